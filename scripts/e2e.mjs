@@ -1,0 +1,9 @@
+// npm run e2e: only the end-to-end tests (builds the client first). Extra arguments go to Playwright.
+import { ensureChromium, ensureDeps, step } from './lib.mjs';
+
+ensureDeps();
+const chromium = ensureChromium();
+step('Building the client', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+step('End-to-end tests', 'npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  env: { ...process.env, CORVANE_CHROMIUM: chromium },
+});

@@ -1,0 +1,10 @@
+// npm test: type check, lint, unit tests, then end-to-end tests in Chromium against the local service.
+import { ensureChromium, ensureDeps, step } from './lib.mjs';
+
+ensureDeps();
+step('Type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+step('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('Unit tests', 'npx', ['vitest', 'run']);
+const chromium = ensureChromium();
+step('Building the client', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+step('End-to-end tests', 'npx', ['playwright', 'test'], { env: { ...process.env, CORVANE_CHROMIUM: chromium } });

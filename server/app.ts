@@ -1,0 +1,130 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { WebSocketServer } from 'ws';
+import { isLoopback, type ServiceConfig } from './config';
+import type { DevHandler, ServiceContext, ServiceModule, UpgradeHandler } from './context';
+import { openServiceDb } from './db';
+import { fail } from './envelope';
+
+const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
+
+export interface RunningService {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+  url: string;
+  port: number;
+  announcements: string[];
+  close(): Promise<void>;
+}
+
+async function loadModules(): Promise<ServiceModule[]> {
+  if (!existsSync(ROUTES_DIR)) return [];
+  const files = readdirSync(ROUTES_DIR)
+    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.test\.|\.d\.ts$/.test(f))
+    .sort();
+  const mods: ServiceModule[] = [];
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(path.join(ROUTES_DIR, f)).href)) as { default?: ServiceModule };
+    if (typeof mod.default === 'function') mods.push(mod.default);
+  }
+  return mods;
+}
+
+/** Builds and starts the local service: API, socket endpoints, development endpoint and the built client. */
+export async function startService(config: ServiceConfig): Promise<RunningService> {
+  const app = Fastify({ logger: config.verbose ? { level: 'info' } : false, bodyLimit: 50 * 1024 * 1024 });
+  const db = openServiceDb(config.dataDir);
+  const upgrades = new Map<string, UpgradeHandler>();
+  const announcements: string[] = [];
+  const closers: Array<() => void | Promise<void>> = [];
+  const wss = new WebSocketServer({ noServer: true });
+
+  const ctx: ServiceContext = {
+    app,
+    db,
+    config,
+    setting: (name, def) => {
+      const v = config.env[name];
+      return v === undefined || v === '' ? def : v;
+    },
+    onUpgrade: (pathname, handler) => {
+      upgrades.set(pathname, handler);
+    },
+    dev: (method, routePath, handler: DevHandler) => {
+      if (!config.dev) return;
+      app.route({
+        method,
+        url: `/dev${routePath}`,
+        handler: async (req, reply) => {
+          if (!isLoopback(req.socket.remoteAddress)) {
+            return reply.code(403).send(fail(403, 'development endpoint is loopback only'));
+          }
+          return handler(req, reply);
+        },
+      });
+    },
+    announce: (line) => {
+      announcements.push(line);
+    },
+    services: new Map(),
+    onClose: (fn) => {
+      closers.push(fn);
+    },
+  };
+
+  for (const register of await loadModules()) await register(ctx);
+
+  if (config.clientDir && existsSync(config.clientDir)) {
+    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    const wantsPage =
+      req.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/dev/') && !path.extname(url) && config.clientDir;
+    if (wantsPage && existsSync(path.join(config.clientDir!, 'index.html'))) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send(fail(404, `Not Found: ${req.method} ${url}`));
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) app.log.error(err);
+    return reply.code(status).send(fail(status, status >= 500 ? 'Internal Server Error' : err.message));
+  });
+
+  app.server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const handler = upgrades.get(url.pathname);
+    if (!handler) {
+      socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => handler(ws, req, url));
+  });
+
+  await app.listen({ host: config.host, port: config.port });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : config.port;
+  const url = `http://${config.host}:${port}`;
+
+  return {
+    app,
+    ctx,
+    url,
+    port,
+    announcements,
+    close: async () => {
+      for (const fn of closers.reverse()) await fn();
+      for (const c of wss.clients) c.terminate();
+      wss.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

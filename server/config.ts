@@ -1,0 +1,52 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The local service's settings. Every one has a documented default and can be set from the environment. */
+export interface ServiceConfig {
+  /** Loopback address the service listens on. */
+  host: string;
+  /** Port; 0 picks a free one. */
+  port: number;
+  /** Folder of the service's SQLite file and uploads. */
+  dataDir: string;
+  /** Folder of the built client, served under the same origin; null serves none. */
+  clientDir: string | null;
+  /** Development mode: turns on the loopback-only development endpoint. */
+  dev: boolean;
+  /** Print request logs. */
+  verbose: boolean;
+  /** Extra settings of the feature modules, read with `setting()`. */
+  env: Record<string, string | undefined>;
+}
+
+function envBool(v: string | undefined, def: boolean): boolean {
+  if (v === undefined || v === '') return def;
+  return ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
+}
+
+export function loadConfig(env: Record<string, string | undefined> = process.env, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
+  const cfg: ServiceConfig = {
+    host: env.CORVANE_HOST ?? '127.0.0.1',
+    port: env.CORVANE_PORT ? Number(env.CORVANE_PORT) : 8640,
+    dataDir: path.resolve(env.CORVANE_DATA_DIR ?? path.join(PROJECT_ROOT, 'data')),
+    clientDir: env.CORVANE_CLIENT_DIR === '' ? null : path.resolve(env.CORVANE_CLIENT_DIR ?? path.join(PROJECT_ROOT, 'dist/client')),
+    dev: envBool(env.CORVANE_DEV, false),
+    verbose: envBool(env.CORVANE_VERBOSE, false),
+    env,
+    ...overrides,
+  };
+  if (!isLoopback(cfg.host)) {
+    throw new Error(`CORVANE_HOST must be a loopback address, got ${cfg.host}`);
+  }
+  mkdirSync(cfg.dataDir, { recursive: true });
+  return cfg;
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.replace(/^::ffff:/, '');
+  return a === 'localhost' || a === '::1' || /^127\.\d+\.\d+\.\d+$/.test(a);
+}

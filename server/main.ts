@@ -1,0 +1,17 @@
+import { loadConfig } from './config';
+import { startService } from './app';
+
+const config = loadConfig();
+const service = await startService(config);
+
+console.log(`Corvane local service listening on ${service.url}`);
+console.log(`  data folder: ${config.dataDir}`);
+console.log(`  development endpoint: ${config.dev ? `${service.url}/dev (loopback only)` : 'off'}`);
+for (const line of service.announcements) console.log(`  ${line}`);
+
+const stop = async () => {
+  await service.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

@@ -1,0 +1,18 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ATDataStore } from './util/store/at_data_store';
+import { RootView } from './root_view';
+
+async function main(): Promise<void> {
+  // The key-value store is opened once before the first screen.
+  await ATDataStore.getInstance();
+  const el = document.getElementById('root');
+  if (!el) throw new Error('missing #root');
+  createRoot(el).render(
+    <StrictMode>
+      <RootView />
+    </StrictMode>,
+  );
+}
+
+void main();

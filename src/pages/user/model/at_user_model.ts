@@ -1,0 +1,36 @@
+import { ATDataStore } from '../../../util/store/at_data_store';
+
+/** Where the signed-in state is kept in the key-value store. */
+export const USER_CENTER_KEY = 'com.velmor.usercenterkey.info';
+
+const NULL_TEXTS = new Set(['', 'null', '(null)', '<null>']);
+
+function textOf(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return String(v);
+}
+
+function asMap(v: unknown): Record<string, unknown> | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+}
+
+/** The signed-in user's record as stored with the signed-in state. */
+export class ATUserModel {
+  /** The signed-in state map, or an empty map. */
+  static readUserData(): Record<string, unknown> {
+    return ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
+  }
+
+  /** The signed-in user's instant-messaging id; empty when nobody is signed in. Never throws. */
+  static getIMUserId(): string {
+    try {
+      const info = asMap(ATUserModel.readUserData()['loginUserInfo']);
+      if (!info) return '';
+      const user = asMap(info['user']);
+      const id = textOf(user ? user['id'] : info['id']);
+      return NULL_TEXTS.has(id) ? '' : id;
+    } catch {
+      return '';
+    }
+  }
+}

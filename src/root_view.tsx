@@ -1,0 +1,8 @@
+/** The root view: everything the app shows hangs below it. */
+export function RootView() {
+  return (
+    <div data-testid="root-view" className="root-view">
+      <h1>Corvane</h1>
+    </div>
+  );
+}

@@ -1,0 +1,391 @@
+/**
+ * Every event class that travels on the bus. They are plain records: fields in the order their posters fill
+ * them, no behaviour. Named records from other areas (friend rows, chat sessions, SMS) are typed loosely here
+ * so that this file depends on nothing; subscribers narrow them.
+ */
+type Dict = Record<string, unknown>;
+/** A record of another area (friend row, chat session, chat message, SMS). */
+type Rec = any;
+
+// ---- Friend-result family -------------------------------------------------------------------------------
+
+export class ATNotifyBaseByqmr {
+  constructor(
+    public code: number = 0,
+    public message: string = '',
+  ) {}
+}
+export class ATNotifyResultFriends extends ATNotifyBaseByqmr {
+  constructor(code = 0, message = '', public data: Dict = {}) {
+    super(code, message);
+  }
+}
+export class ATNotifyFriendsRefresh extends ATNotifyBaseByqmr {
+  constructor(code = 0, message = '', public refreshType: number = 0) {
+    super(code, message);
+  }
+}
+export class ATNotifyFriendSearchFriend extends ATNotifyResultFriends {}
+export class ATNotifyFriendAcceptFriend extends ATNotifyResultFriends {
+  constructor(code = 0, message = '', data: Dict = {}, public applyIds: unknown[] = []) {
+    super(code, message, data);
+  }
+}
+export class ATNotifyFriendApplyingFriend extends ATNotifyResultFriends {}
+export class ATNotifyFriendDetailUpdate extends ATNotifyResultFriends {
+  constructor(code = 0, message = '', data: Dict = {}, public model: Rec = null) {
+    super(code, message, data);
+  }
+}
+export class ATNotifyFriendDetailBlackAndDelete extends ATNotifyResultFriends {
+  constructor(code = 0, message = '', data: Dict = {}, public model: Rec = null) {
+    super(code, message, data);
+  }
+}
+export class ATNotifyGroupChatListRefresh extends ATNotifyResultFriends {}
+export class QRcodeNewFriend extends ATNotifyResultFriends {}
+export class ATNotifyFriendAllMoment extends ATNotifyResultFriends {
+  constructor(code = 0, message = '', data: Dict = {}, public moments: unknown[] = []) {
+    super(code, message, data);
+  }
+}
+export class ATNotifyFriendAddMoment extends ATNotifyResultFriends {}
+export class ATNotifyFriendRemoveMyMoment extends ATNotifyResultFriends {}
+export class ATNotifyFriendAddLikeMoment extends ATNotifyResultFriends {}
+export class ATNotifyFriendRemoveLikeMoment extends ATNotifyResultFriends {}
+export class ATNotifyFriendAddCommentMoment extends ATNotifyResultFriends {}
+export class ATNotifyFriendRemoveCommentMoment extends ATNotifyResultFriends {}
+
+// ---- Shell, theme, language and connection state ----------------------------------------------------------
+
+export class ThemeModelEvent {}
+export class ATChangeLanguageEvent {
+  constructor(public changed: boolean = true) {}
+}
+export class ATChangeLanguageEventWithCode {
+  constructor(public code: string) {}
+}
+export class ATLinkStatusEvent {
+  constructor(
+    public ok: boolean,
+    public kind: 'sip' | 'socket' | 'vpn',
+  ) {}
+}
+export class ATLinkStatusUIRefresh {
+  constructor(public refresh: boolean = true) {}
+}
+export class WebSocketLinkStatusEvent {}
+export class NetworkStatusEvent {
+  constructor(public connected: boolean = true) {}
+}
+export class NetworkUIEvent {
+  constructor(public show: boolean = true) {}
+}
+export class BackorforegroundEvent {
+  constructor(public state: 'background' | 'foreground') {}
+}
+export class BottomIndexEvent {
+  constructor(public select: boolean = true) {}
+}
+export class ATChangeTabEvent {
+  constructor(public index: number) {}
+}
+export class ATRefreshIconPosition {
+  constructor(public refresh: boolean = true) {}
+}
+export class ATChangeBottomFullScreenEvent {
+  constructor(public state: '1' | '0') {}
+}
+export class PrivateEvent {
+  constructor(
+    public tag: string,
+    public method: string,
+    public data: unknown = null,
+  ) {}
+}
+export class UpdatePopPageEvent {
+  constructor(public page: 'last' | 'balancePage') {}
+}
+export class TestToastEvent {
+  constructor(public text: string) {}
+}
+export class UpdateTokenEvent {}
+
+// ---- Calls ------------------------------------------------------------------------------------------------
+
+export class ATChangePhoneCallEvent {
+  constructor(
+    public page: number,
+    public args: Dict = {},
+    public extra: number | null = null,
+    public hangUpTag: string = '',
+  ) {}
+}
+export class ATChangeShowCallComingEvent {
+  constructor(
+    public show: boolean,
+    public answered: boolean = false,
+    public args: Dict = {},
+    public callEnded: boolean = false,
+  ) {}
+}
+export class ATChangeTimeEvent {
+  constructor(
+    public active: boolean = true,
+    public time: string = '00:00',
+  ) {}
+}
+export class ATPageRefreshEvent {
+  constructor(
+    public refresh: boolean = true,
+    public args: Dict = {},
+  ) {}
+}
+export class ATNotifySipHangup {}
+export class CallEndReasonEvent {
+  constructor(public reason: string) {}
+}
+export class CallIdEvent {
+  constructor(public args: Dict) {}
+}
+export class CallStatsEvent {
+  constructor(public stats: Dict) {}
+}
+export class CallStatsIsPoorEvent {}
+export class GetSpeakerUIEvent {}
+export class CaptionContentEvent {
+  constructor(
+    public text: string,
+    public side: number,
+  ) {}
+}
+// The class name is the one the call pages and keypad share.
+export class dtmfEvent {
+  constructor(public digits: string) {}
+}
+export class UpdateUIEvent {
+  constructor(public target: string = 'callRoute') {}
+}
+export class ATNotifyPhoneKeyboardUI {}
+export class ATNotiToponStatus {
+  constructor(public args: Dict) {}
+}
+export class ATNotiStorage {
+  constructor(
+    public appSize: string,
+    public percent: number,
+  ) {}
+}
+export class ATNotiStorageSetting {
+  constructor(
+    public appSize: string,
+    public totalSize: string,
+  ) {}
+}
+
+// ---- Messaging (instant messages, SMS, live chat) -----------------------------------------------------------
+
+export class CVReceiveMessageSocketData {
+  constructor(
+    public code: number,
+    public type: number,
+    public data: Dict,
+  ) {}
+}
+export class ATUIRefresh {
+  constructor(
+    public kind: string,
+    public index: number = -1,
+    public isBottom: unknown = null,
+    public members: unknown[] = [],
+  ) {}
+}
+export class ChatRoomEvent {
+  constructor(
+    public kind: string,
+    public payload: unknown = null,
+    public id: string = '',
+    public list: unknown[] = [],
+  ) {}
+}
+export class ChatRoomRecover {}
+export class ChatScanJoinResult {
+  constructor(
+    public ok: boolean,
+    public action: 'get' | 'join',
+    public session: Rec = null,
+  ) {}
+}
+export class ChatUpdateMembers {}
+export class ChatUploadEvent {
+  constructor(
+    public messageId: string,
+    public progress: number,
+  ) {}
+}
+export class ATMsgUpdateMembers {
+  constructor(
+    public kind: string = '2',
+    public changed: boolean = true,
+  ) {}
+}
+export class ATMsgRoomEvent {
+  constructor(public kind: string) {}
+}
+export class ATLoadingEvent {
+  constructor(public room: 'smsRoom' | 'livechatRoom') {}
+}
+export class ATResendEvent {
+  constructor(
+    public messageId: string,
+    public fromInbox: boolean,
+  ) {}
+}
+export class ATSMSRoomEvent {
+  constructor(
+    public kind: 'add_sms' | 'update_status',
+    public detailId: string,
+    public sms: Rec,
+  ) {}
+}
+export class ATUpdateCustomerStateEvent {
+  constructor(
+    public customerId: string,
+    public isOnline: boolean,
+  ) {}
+}
+export class ATUpdateGroupNickName {
+  constructor(
+    public sessionId: string,
+    public userId: string,
+    public name: string,
+  ) {}
+}
+export class ATUpdateRemarksName {
+  constructor(
+    public imUserId: string,
+    public name: string = '',
+    public remarksName: string = '',
+    public thisName: string = '',
+    public img: string = '',
+  ) {}
+}
+export class ATGoMessageIndexEvent {
+  constructor(public messageId: string) {}
+}
+export class UpdateChannelEvent {
+  constructor(public sessionId: string) {}
+}
+export class UpdateChatList {}
+export class UpdateDataEvent {
+  constructor(
+    public kind: string,
+    public message: Rec = null,
+  ) {}
+}
+export class UpdateLivechatSessionEvent {
+  constructor(public session: Rec) {}
+}
+export class UpdateSearchEvent {
+  constructor(public searching: boolean = false) {}
+}
+export class UpdateRecordVolume {
+  constructor(public volume: number) {}
+}
+export class TranslateEvent {
+  constructor(public setting: { activeSourceIdx?: number; activeTargetIdx?: number } & Dict) {}
+}
+export class ATNotiCleanEvent {
+  constructor(public what: 'sms' | 'msg') {}
+}
+export class FreshFriendDetailEvent {
+  constructor(
+    public img: string,
+    public name: string,
+  ) {}
+}
+export class UpdateFriendDetailPageRemark {
+  constructor(public friend: Dict) {}
+}
+export class ATNotifyFriendsCircleUI {}
+
+// ---- Contacts, account, numbers and others -------------------------------------------------------------------
+
+export class ATNotifyContactRemoved {
+  constructor(public customerId: number) {}
+}
+export class ATNotifyContactCrmChanged {
+  constructor(
+    public customerId: number,
+    public detail: Dict,
+    public crmChanged: boolean,
+  ) {}
+}
+export class ATNotifyUpdateContact {}
+export class ATUpdateNumberName {
+  constructor(
+    public oldPhone: string,
+    public name: string,
+    public newPhone: string,
+  ) {}
+}
+export class ATChangeGenderEvent {
+  constructor(public gender: number) {}
+}
+export class ATChangeGroupIdEvent {
+  constructor(public groupId: number) {}
+}
+export class ATChangeLevelEvent {
+  constructor(public level: number) {}
+}
+export class ATChangeTagEvent {
+  constructor(
+    public kind: number,
+    public tagIndex: number,
+    public groupIndex: number,
+  ) {}
+}
+export class ATNotifyTaskListChanged {}
+export class UpdateNumbers {
+  constructor(public changed: boolean = true) {}
+}
+export class UpdateNumberSetting {}
+export class UpdateNumberCaptchaEvent {}
+export class UpdateUserInfoEvent {}
+export class ATChangeUseStatusEvent {
+  constructor(public status: string) {}
+}
+export class ATNotifyUpdateAvatarName {
+  constructor(
+    public img: string,
+    public name: string,
+  ) {}
+}
+export class RecordModelEvent {
+  constructor(
+    public listChanged: boolean = false,
+    public playerChanged: boolean = false,
+    public id: string = '',
+    public playing: boolean = false,
+    /** Milliseconds. */
+    public duration: number = 0,
+    /** Milliseconds. */
+    public position: number = 0,
+  ) {}
+}
+export class RecordFileEvent {
+  constructor(public action: string = 'dele') {}
+}
+export class AdEvent {
+  constructor(public type: 'finishLoading' | 'didRewardSuccess') {}
+}
+
+// ---- Subscribed to but never posted ----------------------------------------------------------------------
+
+export class ATKeyboardAlertEvent {}
+export class CommonEvent {}
+export class ATNetworkChange {}
+export class SaveCallTimeEvent {}
+export class ATChangeTest {}
+export class ATMsgUploadEvent {}
+export class ATReceiveMessageSocketData {}
