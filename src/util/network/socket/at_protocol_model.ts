@@ -1,0 +1,153 @@
+import { LogUtil } from '../../log/log_util';
+import { ATBytesArray } from './at_bytes_array';
+
+const NULL_MARKERS = new Set(['', 'null', '(null)', '<null>']);
+const usableText = (v: unknown): boolean => v !== null && v !== undefined && !NULL_MARKERS.has(String(v));
+
+const HEADER = 9;
+const MARKER = 0xa10b;
+
+const utf8 = new TextEncoder();
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A new frame id: a version-4 UUID without dashes (32 lower-case hex digits). */
+let frameIdSource: () => string = () => crypto.randomUUID().replace(/-/g, '');
+
+export function getUuid(): string {
+  return frameIdSource();
+}
+
+/** Replaces the frame-id source (the identifier helpers install theirs; tests fix ids). */
+export function setFrameIdSource(source: () => string): void {
+  frameIdSource = source;
+}
+
+/**
+ * Percent-encodes the compact JSON text of a body: letters, digits and !#$&'()*+,-./:;=?@_~ stay, every other
+ * character becomes the %XX of its UTF-8 bytes. That is exactly the set `encodeURI` leaves alone.
+ */
+export function percentEncodeBody(json: string): string {
+  return encodeURI(json);
+}
+
+/** Strict reverse of the body encoding; throws on malformed input. */
+export function percentDecodeBody(bytes: Uint8Array): string {
+  const text = strictUtf8.decode(bytes);
+  for (let i = 0; i < text.length; i++) {
+    if (text.charCodeAt(i) > 0x7f) throw new URIError('raw non-ASCII character in frame body');
+  }
+  if (text.indexOf('%') < 0) return text;
+  return decodeURIComponent(text);
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** One frame of the socket protocol. */
+export class ATProtocolModel {
+  sign = 0;
+  type = 0;
+  status = 0;
+  /** Encoded: the body's byte count. Decoded: the whole frame's byte count. */
+  length = 0;
+  body = 'null';
+
+  static fromJson(map: Record<string, unknown>): ATProtocolModel {
+    const m = new ATProtocolModel();
+    const int = (k: string) => (typeof map[k] === 'number' ? (map[k] as number) : Number.parseInt(String(map[k] ?? '0'), 10) || 0);
+    m.sign = int('sign');
+    m.type = int('type');
+    m.status = int('status');
+    m.length = int('length');
+    m.body = map['body'] === undefined || map['body'] === null ? 'null' : String(map['body']);
+    return m;
+  }
+
+  toJson(): { sign: number; type: number; status: number; length: number; body: string } {
+    return { sign: this.sign, type: this.type, status: this.status, length: this.length, body: this.body };
+  }
+
+  /** The body read as a JSON object; an empty map for anything else. Parses on every read. */
+  get data(): Record<string, unknown> {
+    if (!usableText(this.body)) return {};
+    try {
+      const v: unknown = JSON.parse(this.body);
+      return isMap(v) ? v : {};
+    } catch (e) {
+      LogUtil.log(`frame body is not JSON: ${String(e)}`);
+      return {};
+    }
+  }
+
+  toString(): string {
+    try {
+      return JSON.stringify(this.toJson());
+    } catch (e) {
+      return `${String(e)} - ${(e as Error).stack ?? ''}`;
+    }
+  }
+
+  static getShort(bytes: ArrayLike<number>): string {
+    if (bytes.length === 0) return '';
+    const hex = (b: number) => (b & 0xff).toString(16).padStart(2, '0');
+    return `0x${hex(bytes[0])}${hex(bytes[1])}`;
+  }
+
+  static getHexWithInt(n: number): string {
+    return n.toString(16);
+  }
+
+  /** The bytes of one frame, or null when the payload cannot be encoded. Never throws. */
+  static protocolEncoder(createTime: string, param: Record<string, unknown> | null | undefined, type: number): Uint8Array | null {
+    try {
+      const map: Record<string, unknown> = isMap(param) ? { ...param } : {};
+      map['createTime'] = createTime;
+      if (!usableText(map['id'])) map['id'] = getUuid();
+      const json = JSON.stringify(map);
+      if (typeof json !== 'string') return null;
+      const bodyBytes = utf8.encode(percentEncodeBody(json));
+      // The body length is known here, so the writer gets the exact size and never grows.
+      const w = ATBytesArray.createWriteBytes(HEADER + bodyBytes.length);
+      w.writeShort(MARKER);
+      w.writeByte(2);
+      w.writeByte(type);
+      w.writeByte(81);
+      w.writeInt(bodyBytes.length);
+      w._writeUint8Array(bodyBytes);
+      return w.getWriteBytes();
+    } catch {
+      return null;
+    }
+  }
+
+  /** Decodes one received message; null for anything that is not a valid frame. Never throws. */
+  static protocolDecoder(message: unknown): ATProtocolModel | null {
+    let bytes: Uint8Array;
+    if (message instanceof Uint8Array) bytes = message;
+    else if (message instanceof ArrayBuffer) bytes = new Uint8Array(message);
+    else if (ArrayBuffer.isView(message)) bytes = new Uint8Array(message.buffer, message.byteOffset, message.byteLength);
+    else {
+      LogUtil.log(`protocolDecoder data（undefine）：${typeof message === 'string' ? message.slice(0, 200) : typeof message}`);
+      return null;
+    }
+    if (bytes.length <= HEADER) return null;
+    if (ATProtocolModel.getShort(bytes) !== '0xa10b') return null;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    if (view.getInt32(5) !== bytes.length - HEADER) return null;
+    let body: string;
+    try {
+      body = percentDecodeBody(bytes.subarray(HEADER));
+    } catch (e) {
+      LogUtil.log(`frame body cannot be decoded: ${String(e)} - ${(e as Error).stack ?? ''}`);
+      return null;
+    }
+    const m = new ATProtocolModel();
+    m.sign = bytes[2];
+    m.type = bytes[3];
+    m.status = bytes[4];
+    m.length = bytes.length;
+    m.body = body;
+    return m;
+  }
+}
