@@ -1,8 +1,44 @@
 import type { ServiceContext } from '../context';
+import { fail, ok } from '../envelope';
+import { SocketHub, type SocketAuth } from '../socket/hub';
 
-/** The client's one persistent WebSocket connection lands here. Its frames are spoken by the socket module. */
+type Dict = Record<string, unknown>;
+
+/** The client's one persistent WebSocket connection, on "/ws", and its development controls. */
 export default function register(ctx: ServiceContext): void {
-  ctx.onUpgrade('/ws', (ws) => {
-    ws.binaryType = 'arraybuffer';
+  const hub = new SocketHub(ctx.db, () => (ctx.services.get('socketAuth') as SocketAuth | undefined) ?? null);
+  ctx.services.set('socketHub', hub);
+  ctx.onUpgrade('/ws', (ws, _req, url) => hub.accept(ws, url));
+  ctx.onClose(() => hub.closeAll());
+
+  const userOf = (body: Dict) => String(body['userId'] ?? '');
+
+  ctx.dev('POST', '/socket/push', async (req, reply) => {
+    const b = (req.body ?? {}) as Dict;
+    const type = Number(b['type']);
+    if (!userOf(b) || !Number.isInteger(type) || type < 0 || type > 255) {
+      return reply.code(400).send(fail(400, 'userId and a frame type 0-255 are required'));
+    }
+    const data = typeof b['data'] === 'object' && b['data'] !== null ? (b['data'] as Dict) : {};
+    const sent = hub.pushToUser(userOf(b), type, data, {
+      needBack: b['needBack'] === true || b['needBack'] === '1',
+      id: typeof b['id'] === 'string' ? b['id'] : undefined,
+    });
+    return ok({ sent });
+  });
+  ctx.dev('POST', '/socket/raw', async (req, reply) => {
+    const b = (req.body ?? {}) as Dict;
+    if (!userOf(b) || typeof b['base64'] !== 'string') return reply.code(400).send(fail(400, 'userId and base64 are required'));
+    return ok({ sent: hub.pushRaw(userOf(b), Buffer.from(b['base64'], 'base64')) });
+  });
+  ctx.dev('POST', '/socket/silence', async (req) => {
+    const b = (req.body ?? {}) as Dict;
+    if (b['silent'] === false) hub.silentUsers.delete(userOf(b));
+    else hub.silentUsers.add(userOf(b));
+    return ok({ silent: hub.silentUsers.has(userOf(b)) });
+  });
+  ctx.dev('GET', '/socket/state', async (req) => {
+    const userId = String((req.query as Dict)['userId'] ?? '');
+    return ok({ connections: hub.connectionsOf(userId), receipts: hub.receiptsOf(userId), pending: hub.pendingOf(userId) });
   });
 }

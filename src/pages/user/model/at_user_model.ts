@@ -33,4 +33,18 @@ export class ATUserModel {
       return '';
     }
   }
+
+  /** The signed-in user's id as text: empty when nobody is signed in, "0" when the stored id is empty. */
+  static getUserId(): string {
+    const info = asMap(ATUserModel.readUserData()['loginUserInfo']);
+    if (!info) return '';
+    const user = asMap(info['user']) ?? info;
+    const id = textOf(user['id']);
+    return NULL_TEXTS.has(id) ? '0' : id;
+  }
+
+  /** The stored user language code, "en" when none is stored. */
+  static getLanguageCode(): string {
+    return ATDataStore.get('app-language-code', 'String', null) || 'en';
+  }
 }

@@ -1,0 +1,187 @@
+import type { WebSocket } from 'ws';
+import { ATProtocolModel } from '../../src/util/network/socket/at_protocol_model';
+import type { ServiceDb } from '../db';
+import { ensureSchema } from '../db';
+
+type Dict = Record<string, unknown>;
+
+/** What the hub needs to know about an access token. */
+export type TokenCheck = { ok: true; userId: string } | { ok: false; expired: boolean };
+
+export interface SocketAuth {
+  checkAccessToken(token: string): TokenCheck;
+}
+
+/** A handler of one frame type sent by a client; answers a data map to reply with the same type, or nothing. */
+export type FrameHandler = (conn: ClientConnection, data: Dict) => Dict | void | Promise<Dict | void>;
+
+export interface ClientConnection {
+  ws: WebSocket;
+  userId: string | null;
+  token: string;
+}
+
+/**
+ * The service side of the client's socket: authentication (frame 16), heartbeat (35), read receipts (48),
+ * acknowledgements (59) and pushes to a user's connections. Feature modules add frame types with `onFrame`
+ * and push with `pushToUser`.
+ */
+export class SocketHub {
+  private conns = new Set<ClientConnection>();
+  private handlers = new Map<number, FrameHandler>();
+  /** Users whose connections get no answer at all (to try the client's liveness checks). */
+  readonly silentUsers = new Set<string>();
+
+  constructor(
+    private readonly db: ServiceDb,
+    private readonly auth: () => SocketAuth | null,
+  ) {
+    ensureSchema(
+      db,
+      'socket-1',
+      `CREATE TABLE socket_receipts (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, session_id TEXT,
+         last_message_id TEXT, created_at INTEGER NOT NULL);
+       CREATE TABLE socket_pending (id TEXT PRIMARY KEY, user_id TEXT NOT NULL, type INTEGER NOT NULL,
+         data TEXT NOT NULL, created_at INTEGER NOT NULL);`,
+    );
+    this.onFrame(35, () => ({ code: 200, message: 'pong' }));
+    this.onFrame(48, (c, d) => {
+      this.db
+        .prepare('INSERT INTO socket_receipts (user_id, session_id, last_message_id, created_at) VALUES (?, ?, ?, ?)')
+        .run(c.userId, d['sessionId'] === undefined ? null : String(d['sessionId']), String(d['lastMessageId'] ?? ''), Date.now());
+      return { code: 200, message: 'success', sessionId: d['sessionId'], messageId: d['lastMessageId'] };
+    });
+    this.onFrame(59, (c, d) => {
+      this.db.prepare('DELETE FROM socket_pending WHERE id = ? AND user_id = ?').run(String(d['messageId'] ?? ''), c.userId);
+    });
+  }
+
+  onFrame(type: number, handler: FrameHandler): void {
+    this.handlers.set(type, handler);
+  }
+
+  static now(): string {
+    return String(Date.now());
+  }
+
+  private encode(type: number, data: Dict): Uint8Array | null {
+    const body = { serverTime: SocketHub.now(), ...data };
+    return ATProtocolModel.protocolEncoder(SocketHub.now(), body, type);
+  }
+
+  send(conn: ClientConnection, type: number, data: Dict): void {
+    const bytes = this.encode(type, data);
+    if (bytes && conn.ws.readyState === conn.ws.OPEN) conn.ws.send(bytes);
+  }
+
+  accept(ws: WebSocket, url: URL): void {
+    ws.binaryType = 'arraybuffer';
+    const conn: ClientConnection = { ws, userId: null, token: url.searchParams.get('accessToken') ?? '' };
+    this.conns.add(conn);
+    ws.on('close', () => this.conns.delete(conn));
+    ws.on('error', () => this.conns.delete(conn));
+    ws.on('message', (raw: ArrayBuffer | Buffer, isBinary: boolean) => {
+      if (!isBinary) return;
+      void this.receive(conn, raw).catch(() => {});
+    });
+  }
+
+  private async receive(conn: ClientConnection, raw: ArrayBuffer | Buffer): Promise<void> {
+    const frame = ATProtocolModel.protocolDecoder(raw instanceof ArrayBuffer ? raw : new Uint8Array(raw));
+    if (!frame) return; // malformed frames are dropped
+    if (conn.userId && this.silentUsers.has(conn.userId)) return;
+    const data = frame.data;
+    if (frame.type === 16) return this.authenticate(conn, data);
+    if (!conn.userId) {
+      this.send(conn, frame.type, { code: 401, message: 'UNAUTHENTICATED', id: data['id'] });
+      return;
+    }
+    const handler = this.handlers.get(frame.type);
+    if (!handler) return;
+    const reply = await handler(conn, data);
+    if (reply) this.send(conn, frame.type, { id: data['id'], ...reply });
+  }
+
+  private authenticate(conn: ClientConnection, data: Dict): void {
+    const token = String(data['accessToken'] ?? '');
+    const auth = this.auth();
+    const check: TokenCheck = auth ? auth.checkAccessToken(token) : { ok: false, expired: false };
+    if (!check.ok) {
+      // An expired token is refreshed by the client; anything else sends it to the sign-in page.
+      this.send(conn, 16, check.expired ? { code: 401, message: 'ACCESS_TOKEN_INVALID' } : { code: 401, message: 'UNAUTHORIZED' });
+      return;
+    }
+    if (this.silentUsers.has(check.userId)) {
+      conn.userId = check.userId;
+      return;
+    }
+    conn.userId = check.userId;
+    conn.token = token;
+    this.send(conn, 16, { code: 200, message: 'success', id: data['id'] });
+    // Frames that asked for an acknowledgement and did not get one go out again.
+    const pending = this.db
+      .prepare('SELECT id, type, data FROM socket_pending WHERE user_id = ? ORDER BY created_at')
+      .all(check.userId) as Array<{ id: string; type: number; data: string }>;
+    for (const p of pending) this.send(conn, p.type, { ...(JSON.parse(p.data) as Dict), id: p.id, needBack: '1' });
+  }
+
+  /** Pushes a frame to every authenticated connection of a user; with needBack it is kept until acknowledged. */
+  pushToUser(userId: string, type: number, data: Dict, opts: { needBack?: boolean; id?: string } = {}): number {
+    const id = opts.id ?? crypto.randomUUID().replace(/-/g, '');
+    const body: Dict = { ...data, id };
+    if (opts.needBack) {
+      body['needBack'] = '1';
+      this.db
+        .prepare('INSERT OR REPLACE INTO socket_pending (id, user_id, type, data, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(id, userId, type, JSON.stringify(data), Date.now());
+    }
+    let sent = 0;
+    for (const c of this.conns) {
+      if (c.userId === userId && !this.silentUsers.has(userId)) {
+        this.send(c, type, body);
+        sent++;
+      }
+    }
+    return sent;
+  }
+
+  /** Sends raw bytes to a user's connections (to try how the client copes with broken frames). */
+  pushRaw(userId: string, bytes: Uint8Array): number {
+    let sent = 0;
+    for (const c of this.conns) {
+      if (c.userId === userId && c.ws.readyState === c.ws.OPEN) {
+        c.ws.send(bytes);
+        sent++;
+      }
+    }
+    return sent;
+  }
+
+  /** Ends a user's sessions on this socket, e.g. after a sign-out elsewhere. */
+  disconnectUser(userId: string): void {
+    for (const c of this.conns) if (c.userId === userId) c.ws.close();
+  }
+
+  connectionsOf(userId: string): number {
+    let n = 0;
+    for (const c of this.conns) if (c.userId === userId) n++;
+    return n;
+  }
+
+  receiptsOf(userId: string): Array<{ sessionId: string | null; lastMessageId: string }> {
+    return (
+      this.db
+        .prepare('SELECT session_id, last_message_id FROM socket_receipts WHERE user_id = ? ORDER BY id')
+        .all(userId) as Array<{ session_id: string | null; last_message_id: string }>
+    ).map((r) => ({ sessionId: r.session_id, lastMessageId: r.last_message_id }));
+  }
+
+  pendingOf(userId: string): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM socket_pending WHERE user_id = ?').get(userId) as { n: number }).n;
+  }
+
+  closeAll(): void {
+    for (const c of this.conns) c.ws.terminate();
+    this.conns.clear();
+  }
+}

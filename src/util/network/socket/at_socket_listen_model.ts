@@ -1,0 +1,112 @@
+import { CVReceiveMessageSocketData, UpdateChannelEvent } from '../../event/at_event_model';
+import { ATNotiMgr } from '../../event/at_noti_mgr';
+import { LogUtil } from '../../log/log_util';
+
+type Dict = Record<string, unknown>;
+
+/** One received frame as the socket client hands it on. */
+export interface SocketFrame {
+  data: Dict;
+  type: number;
+  sign: number;
+  status: number;
+}
+
+type FrameHandler = (frame: SocketFrame, data: Dict) => unknown;
+
+/**
+ * Handlers of the areas that own a frame type (SMS, live chat, contacts, friends). Each area registers its
+ * own when it starts; a frame whose handler is not registered is dropped and logged.
+ */
+export interface SocketHandlers {
+  /** Types 60, 64, 96–100, 104: the SMS frame handler; receives the whole frame. */
+  sms?: (frame: SocketFrame) => unknown;
+  /** Type 34: live-chat session details. */
+  liveChatSessionInfo?: (data: Dict) => unknown;
+  /** Type 101: a contact changed on the server. */
+  contactChanged?: (data: Dict) => unknown;
+  /** Type 102: a contact was removed on the server. */
+  contactRemoved?: (data: Dict) => unknown;
+  /** Friend, moment and group-list replies, by frame type. */
+  friends?: Partial<Record<number, FrameHandler>>;
+}
+
+const handlers: SocketHandlers = {};
+
+export function registerSocketHandlers(next: SocketHandlers): void {
+  if (next.friends) handlers.friends = { ...handlers.friends, ...next.friends };
+  const { friends: _f, ...rest } = next;
+  Object.assign(handlers, rest);
+}
+
+export function resetSocketHandlersForTests(): void {
+  for (const k of Object.keys(handlers)) delete (handlers as Dict)[k];
+}
+
+const CHAT_TYPES = new Set([23, 24, 25, 26, 36, 48, 49, 62, 63]);
+const SMS_TYPES = new Set([60, 64, 96, 97, 98, 99, 100, 104]);
+const FRIEND_TYPES_NEED_DATA = new Set([28, 29, 33, 38, 42, 43, 50, 51, 52, 54]);
+const FRIEND_TYPES_ANY_DATA = new Set([39, 40, 41, 45, 46, 57, 61]);
+
+/** The whole number in the text of a data's "code"; 0 when absent or not a whole number. */
+export function frameCode(data: Dict): number {
+  const t = String(data['code'] ?? '').trim();
+  return /^-?\d+$/.test(t) ? Number(t) : 0;
+}
+
+function isMap(v: unknown): v is Dict {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function missing(what: string, type: number): void {
+  LogUtil.log(`no handler for frame ${type} (${what}); dropped`, 'SOCKET');
+}
+
+/** Routes every frame the socket client does not consume itself. */
+export class ATSocketListenModel {
+  static async dataAnalysisFromServer(frame: { data?: unknown; type: number; sign: number; status: number }): Promise<void> {
+    const type = frame.type;
+    const data: Dict = isMap(frame.data) ? frame.data : {};
+    const full: SocketFrame = { data, type, sign: frame.sign, status: frame.status };
+    const hasData = Object.keys(data).length > 0;
+
+    if (CHAT_TYPES.has(type)) {
+      if (type === 49 && String(data['msgType'] ?? '') === '8') {
+        ATNotiMgr.shared.sendNoti(new UpdateChannelEvent(String(data['sessionId'] ?? '')));
+      }
+      ATNotiMgr.shared.sendNoti(new CVReceiveMessageSocketData(frameCode(data), type, data));
+      return;
+    }
+    if (SMS_TYPES.has(type)) {
+      if (!hasData) return;
+      if (!handlers.sms) return missing('sms', type);
+      void Promise.resolve(handlers.sms(full)).catch((e) => LogUtil.log(`sms frame ${type} failed: ${String(e)}`, 'SOCKET'));
+      return;
+    }
+    if (type === 34) {
+      if (!handlers.liveChatSessionInfo) return missing('live chat', type);
+      await handlers.liveChatSessionInfo(data);
+      return;
+    }
+    if (type === 101) {
+      if (!hasData) return;
+      if (!handlers.contactChanged) return missing('contact', type);
+      void Promise.resolve(handlers.contactChanged(data)).catch((e) => LogUtil.log(`contact frame failed: ${String(e)}`, 'SOCKET'));
+      return;
+    }
+    if (type === 102) {
+      if (!hasData) return;
+      if (!handlers.contactRemoved) return missing('contact', type);
+      await handlers.contactRemoved(data);
+      return;
+    }
+    if (FRIEND_TYPES_NEED_DATA.has(type) || FRIEND_TYPES_ANY_DATA.has(type)) {
+      if (FRIEND_TYPES_NEED_DATA.has(type) && !hasData) return;
+      const h = handlers.friends?.[type];
+      if (!h) return missing('friends', type);
+      await h(full, data);
+      return;
+    }
+    // Every other type is not for this client.
+  }
+}

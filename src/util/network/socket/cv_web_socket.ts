@@ -1,0 +1,528 @@
+import {
+  ATLinkStatusEvent,
+  ATNotifyFriendsCircleUI,
+  UpdateTokenEvent,
+  WebSocketLinkStatusEvent,
+} from '../../event/at_event_model';
+import { ATNotiMgr } from '../../event/at_noti_mgr';
+import { LogUtil } from '../../log/log_util';
+import { ATDataStore } from '../../store/at_data_store';
+import { ATAppAuth } from '../at_app_auth';
+import { ATNetwork } from '../at_network';
+import { ATProtocolModel, getUuid } from './at_protocol_model';
+import { ATSocketListenModel } from './at_socket_listen_model';
+import { socketDeps, type SocketLike } from './socket_deps';
+import { WebsocketCacheUtil } from './websocket_cache_util';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const NULL_MARKERS = new Set(['', 'null', '(null)', '<null>']);
+const usable = (v: unknown): v is string | number => v !== null && v !== undefined && !NULL_MARKERS.has(String(v));
+const wholeNumber = (v: unknown): number | null => {
+  const t = String(v ?? '').trim();
+  return /^-?\d+$/.test(t) ? Number(t) : null;
+};
+
+const DEFAULT_HEARTBEAT = 8;
+/** A shorter interval leaves no time for the pong and would close every connection at once. */
+const MIN_HEARTBEAT = 2;
+const CHINESE_CODES = new Set(['zh_Hans', 'zh_Fans', 'zh', 'zh_CN', 'zh_TW']);
+
+const bus = () => ATNotiMgr.shared;
+
+/**
+ * The client's one persistent WebSocket connection: authentication with frame 16, heartbeat 35 with a pong
+ * check, reconnect after a 1 s debounce, shared token refresh on 401/402, acknowledgements (frame 59) and
+ * dispatch of every other frame. All state is static: there is one connection per process.
+ */
+export class CVWebSocket {
+  static _channel: SocketLike | null = null;
+  static _channelToken: string | null = null;
+  static isAuthenticated = false;
+  static _awaitingFirstFrame = false;
+  static heartbeatSeconds = DEFAULT_HEARTBEAT;
+  static _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  static _pongReceived = false;
+  static _lockReconnect = false;
+  static _failCount = 0;
+  static _debounceTimer: Timer | null = null;
+  static _executeCache = new Map<string, unknown>();
+  static _v3AuthSentTokenBySocket = new Map<SocketLike, string>();
+  static _suppressDoneReconnect = new Set<SocketLike>();
+  static _refreshInFlight: Promise<void> | null = null;
+  static _refreshRecoveryTimer: Timer | null = null;
+
+  /** Resolves when a connection is open; rejects when it ends or fails first. */
+  private static readyOf = new WeakMap<SocketLike, Promise<void>>();
+  private static pongCheckTimer: Timer | null = null;
+
+  // ---- create-time clock ---------------------------------------------------------------------------------
+  // Server time = a monotonic local clock plus the offset learnt from the server; device time until then.
+  // It never goes backwards and keeps running while the connection is down.
+  private static serverOffset: number | null = null;
+  private static lastCreateTime = 0;
+  static monotonicNow: () => number = () => performance.now();
+  static deviceNow: () => number = () => Date.now();
+
+  static getCreateTime(): string {
+    const base =
+      CVWebSocket.serverOffset === null
+        ? CVWebSocket.deviceNow()
+        : Math.round(CVWebSocket.monotonicNow() + CVWebSocket.serverOffset);
+    CVWebSocket.lastCreateTime = Math.max(CVWebSocket.lastCreateTime, base);
+    return String(CVWebSocket.lastCreateTime);
+  }
+
+  private static setServerTime(serverMs: number): void {
+    CVWebSocket.serverOffset = serverMs - CVWebSocket.monotonicNow();
+  }
+
+  /** The clock needs no ticking timer; these keep their names for callers that start and stop it. */
+  static initCreateTimeTimer(): void {}
+  static destroyCreateTimeTimer(): void {}
+
+  static getUuid(): string {
+    return getUuid();
+  }
+
+  // ---- opening -----------------------------------------------------------------------------------------------
+
+  static readHeartbeatSeconds(): number {
+    const n = wholeNumber(ATDataStore.get('heartbeatTimeout', 'String', null));
+    return n === null || n < MIN_HEARTBEAT ? DEFAULT_HEARTBEAT : n;
+  }
+
+  static async socketAddress(token: string): Promise<string> {
+    const stored = ATDataStore.get('webSocketUri', 'String', null);
+    const base = usable(stored) ? String(stored) : await ATNetwork.getFullDomain({ type: 2 });
+    return `${base}?accessToken=${encodeURIComponent(token)}`;
+  }
+
+  static openSocket(): Promise<void> {
+    CVWebSocket.heartbeatSeconds = CVWebSocket.readHeartbeatSeconds();
+    const token = ATAppAuth.accessToken;
+    if (CVWebSocket._channel && CVWebSocket._channelToken === token) return Promise.resolve();
+    if (CVWebSocket._channel) CVWebSocket.closeSocket({ suppressReconnect: true });
+    CVWebSocket._awaitingFirstFrame = true;
+
+    // The address may have to be looked up; the connection slot is taken at once so that a second call
+    // meanwhile does not open a second connection.
+    const pending = new PendingSocket();
+    CVWebSocket._channel = pending;
+    CVWebSocket._channelToken = token;
+    return CVWebSocket.socketAddress(token).then(
+      (url) => {
+        if (CVWebSocket._channel !== pending) return;
+        LogUtil.log(`socket connecting to ${url.split('?')[0]}`, 'SOCKET');
+        let ws: SocketLike;
+        try {
+          ws = socketDeps.connect(url);
+        } catch (e) {
+          LogUtil.log(`socket connect failed: ${String(e)}`, 'SOCKET');
+          CVWebSocket._channel = null;
+          CVWebSocket._channelToken = null;
+          CVWebSocket._connectFailAction();
+          CVWebSocket.debounce(() => CVWebSocket.reconnectIfIdle(null));
+          return;
+        }
+        CVWebSocket.attach(ws, token);
+      },
+      (e) => {
+        LogUtil.log(`socket address failed: ${String(e)}`, 'SOCKET');
+        if (CVWebSocket._channel === pending) {
+          CVWebSocket._channel = null;
+          CVWebSocket._channelToken = null;
+        }
+      },
+    );
+  }
+
+  private static attach(ws: SocketLike, token: string): void {
+    ws.binaryType = 'arraybuffer';
+    CVWebSocket._channel = ws;
+    CVWebSocket._channelToken = token;
+    CVWebSocket.readyOf.set(
+      ws,
+      new Promise<void>((resolve, reject) => {
+        ws.onopen = () => resolve();
+        ws.onerror = (ev) => {
+          reject(new Error('socket error before open'));
+          if (ws === CVWebSocket._channel) CVWebSocket.webSocketOnError(ev);
+        };
+        ws.onclose = () => {
+          reject(new Error('socket closed before open'));
+          CVWebSocket.webSocketOnDone(ws);
+        };
+      }),
+    );
+    CVWebSocket.readyOf.get(ws)!.catch(() => {});
+    ws.onmessage = (ev) => {
+      if (ws !== CVWebSocket._channel) return;
+      CVWebSocket.webSocketOnMessage(ev.data);
+    };
+    void CVWebSocket._authRequest(token, ws);
+    CVWebSocket.initHeartBeat();
+    CVWebSocket.initCreateTimeTimer();
+  }
+
+  static async _authRequest(token: string, ws: SocketLike): Promise<void> {
+    const code = socketDeps.languageCode();
+    const appVersion = await socketDeps.appVersion();
+    try {
+      await CVWebSocket.readyOf.get(ws);
+    } catch (e) {
+      if (ws === CVWebSocket._channel) LogUtil.log(`WebSocket连接未就绪，auth发送失败：${String(e)}`, 'SOCKET');
+      return;
+    }
+    if (ws !== CVWebSocket._channel || CVWebSocket._channelToken !== token || ATAppAuth.accessToken !== token) return;
+    const bytes = ATProtocolModel.protocolEncoder(
+      CVWebSocket.getCreateTime(),
+      {
+        accessToken: token,
+        appVersion,
+        language: CHINESE_CODES.has(code) ? 'zh_CN' : 'en_US',
+        deviceId: '',
+        deviceName: '',
+      },
+      16,
+    );
+    if (!bytes) return;
+    if (CVWebSocket._v3AuthSentTokenBySocket.get(ws) === token) return;
+    try {
+      ws.send(bytes);
+    } catch (e) {
+      LogUtil.log(`auth send failed: ${String(e)}`, 'SOCKET');
+      return;
+    }
+    CVWebSocket._v3AuthSentTokenBySocket.set(ws, token);
+    bus().sendNoti(new UpdateTokenEvent());
+  }
+
+  static async reconnect(): Promise<void> {
+    const status = socketDeps.getLinkStatus();
+    await CVWebSocket.openSocket();
+    if (status.flag) socketDeps.connectSip();
+  }
+
+  static setlockReconnect(value: boolean): void {
+    CVWebSocket._lockReconnect = value;
+  }
+
+  // ---- receiving ---------------------------------------------------------------------------------------------
+
+  static webSocketOnMessage(message: unknown): void {
+    CVWebSocket._receiveMessage(ATProtocolModel.protocolDecoder(message));
+  }
+
+  static _receiveMessage(frame: ATProtocolModel | null): void {
+    if (!frame) return;
+    const data = frame.data;
+
+    const ct = wholeNumber(usable(data['createTime']) ? data['createTime'] : null);
+    if (ct !== null && ct > 0) {
+      const server = wholeNumber(data['serverTime']);
+      CVWebSocket.setServerTime(server ?? CVWebSocket.deviceNow());
+    }
+
+    const code = String(data['code'] ?? '');
+    if (code === '401') {
+      CVWebSocket.isAuthenticated = false;
+      CVWebSocket.closeSocket({ suppressReconnect: true });
+      if (data['message'] === 'ACCESS_TOKEN_INVALID') {
+        void CVWebSocket._refreshV3AndReauth();
+      } else {
+        CVWebSocket.cancelRecovery();
+        void CVWebSocket._logoutV3AndJumpLogin(data);
+      }
+      return;
+    }
+    if (code === '402') {
+      CVWebSocket.isAuthenticated = false;
+      CVWebSocket.closeSocket({ suppressReconnect: true });
+      void CVWebSocket._refreshV3AndReauth();
+      return;
+    }
+
+    CVWebSocket.isAuthenticated = true;
+    if (CVWebSocket._awaitingFirstFrame) {
+      CVWebSocket._awaitingFirstFrame = false;
+      CVWebSocket.doneAfterConnect();
+    }
+    CVWebSocket._connectSuccessAction();
+
+    if (String(data['needBack'] ?? '') === '1') {
+      CVWebSocket.ack(59, { messageType: frame.type, messageId: data['id'] });
+    }
+
+    if (frame.type === 35) {
+      CVWebSocket._pongReceived = true;
+      return;
+    }
+    void ATSocketListenModel.dataAnalysisFromServer({
+      data,
+      type: frame.type,
+      sign: frame.sign,
+      status: frame.status,
+    }).catch((e) => LogUtil.log(`frame ${frame.type} handler failed: ${String(e)}`, 'SOCKET'));
+  }
+
+  static _connectSuccessAction(): void {
+    CVWebSocket._failCount = 0;
+    bus().sendNoti(new ATLinkStatusEvent(true, 'socket'));
+    bus().sendNoti(new ATNotifyFriendsCircleUI());
+    bus().sendNoti(new WebSocketLinkStatusEvent());
+  }
+
+  static _connectFailAction(): void {
+    CVWebSocket._failCount += 1;
+    if (CVWebSocket._failCount > 4) {
+      bus().sendNoti(new ATLinkStatusEvent(false, 'socket'));
+      bus().sendNoti(new ATNotifyFriendsCircleUI());
+    }
+  }
+
+  static doneAfterConnect(): void {
+    try {
+      socketDeps.refreshFriendList();
+    } catch (e) {
+      LogUtil.log(`friend list refresh failed: ${String(e)}`, 'SOCKET');
+    }
+    WebsocketCacheUtil.handleBeforeAckReadMessageParams();
+  }
+
+  // ---- sending -----------------------------------------------------------------------------------------------
+
+  static ack(type: number, param?: Record<string, unknown> | null): boolean {
+    if (!CVWebSocket.isAuthenticated) return false;
+    const bytes = ATProtocolModel.protocolEncoder(CVWebSocket.getCreateTime(), param ?? null, type);
+    if (!bytes) {
+      CVWebSocket._connectFailAction();
+      return false;
+    }
+    return CVWebSocket._sendMessage(bytes);
+  }
+
+  static _sendMessage(bytes: Uint8Array): boolean {
+    const ws = CVWebSocket._channel;
+    if (!ws || ws instanceof PendingSocket) return false;
+    try {
+      ws.send(bytes);
+      return true;
+    } catch (e) {
+      LogUtil.log(`socket send failed: ${String(e)}`, 'SOCKET');
+      return false;
+    }
+  }
+
+  // ---- closing and reconnecting --------------------------------------------------------------------------------
+
+  static closeSocket(opts: { suppressReconnect?: boolean } = {}): void {
+    CVWebSocket.isAuthenticated = false;
+    const ws = CVWebSocket._channel;
+    if (!ws) return;
+    if (opts.suppressReconnect && !(ws instanceof PendingSocket)) CVWebSocket._suppressDoneReconnect.add(ws);
+    CVWebSocket._v3AuthSentTokenBySocket.delete(ws);
+    try {
+      ws.close();
+    } catch {}
+    CVWebSocket.destroyHeartBeat();
+    CVWebSocket.destroyCreateTimeTimer();
+    CVWebSocket._channel = null;
+    CVWebSocket._channelToken = null;
+    CVWebSocket._connectFailAction();
+  }
+
+  static webSocketOnDone(ws: SocketLike): void {
+    CVWebSocket._v3AuthSentTokenBySocket.delete(ws);
+    if (CVWebSocket._suppressDoneReconnect.has(ws)) {
+      CVWebSocket._suppressDoneReconnect.delete(ws);
+      return;
+    }
+    if (CVWebSocket._channel && CVWebSocket._channel !== ws) return;
+    if (CVWebSocket._channel === ws) {
+      CVWebSocket._channel = null;
+      CVWebSocket._channelToken = null;
+      CVWebSocket.isAuthenticated = false;
+    }
+    CVWebSocket.debounce(() => CVWebSocket.reconnectIfIdle(ws));
+  }
+
+  private static reconnectIfIdle(ended: SocketLike | null): void {
+    const current = CVWebSocket._channel;
+    if ((current === null || current === ended) && !CVWebSocket._refreshInFlight && !CVWebSocket._lockReconnect) {
+      void CVWebSocket.reconnect();
+    }
+  }
+
+  static webSocketOnError(_ev?: unknown): void {
+    CVWebSocket._failCount += 1;
+    CVWebSocket.closeSocket();
+  }
+
+  static debounce(action: () => void): void {
+    if (CVWebSocket._debounceTimer) clearTimeout(CVWebSocket._debounceTimer);
+    CVWebSocket._debounceTimer = setTimeout(() => {
+      CVWebSocket._debounceTimer = null;
+      action();
+    }, 1000);
+  }
+
+  // ---- heartbeat ---------------------------------------------------------------------------------------------
+
+  static initHeartBeat(): void {
+    CVWebSocket.destroyHeartBeat();
+    CVWebSocket._heartbeatTimer = setInterval(() => CVWebSocket.sentHeart(), CVWebSocket.heartbeatSeconds * 1000);
+  }
+
+  static destroyHeartBeat(): void {
+    if (CVWebSocket._heartbeatTimer) clearInterval(CVWebSocket._heartbeatTimer);
+    CVWebSocket._heartbeatTimer = null;
+    if (CVWebSocket.pongCheckTimer) clearTimeout(CVWebSocket.pongCheckTimer);
+    CVWebSocket.pongCheckTimer = null;
+  }
+
+  static sentHeart(): void {
+    const ws = CVWebSocket._channel;
+    if (!ws) return;
+    CVWebSocket._pongReceived = false;
+    CVWebSocket.ack(35);
+    if (CVWebSocket.pongCheckTimer) clearTimeout(CVWebSocket.pongCheckTimer);
+    CVWebSocket.pongCheckTimer = setTimeout(
+      () => {
+        CVWebSocket.pongCheckTimer = null;
+        if (CVWebSocket._channel === ws && !CVWebSocket._pongReceived && !CVWebSocket._lockReconnect) {
+          LogUtil.log('no pong: closing the connection', 'SOCKET');
+          CVWebSocket.closeSocket();
+        }
+      },
+      (CVWebSocket.heartbeatSeconds - 1) * 1000,
+    );
+  }
+
+  // ---- token refresh -----------------------------------------------------------------------------------------
+
+  static _refreshV3AndReauth(): Promise<void> {
+    if (CVWebSocket._refreshInFlight) return CVWebSocket._refreshInFlight;
+    const op = CVWebSocket._performV3RefreshAndReauth().finally(() => {
+      if (CVWebSocket._refreshInFlight === op) CVWebSocket._refreshInFlight = null;
+    });
+    CVWebSocket._refreshInFlight = op;
+    return op;
+  }
+
+  static async _performV3RefreshAndReauth(): Promise<void> {
+    const remembered = CVWebSocket._channel;
+    let ok = false;
+    try {
+      ok = await ATAppAuth.refresh();
+    } catch (e) {
+      LogUtil.log(`token refresh failed: ${String(e)}`, 'SOCKET');
+    }
+    if (ok) {
+      CVWebSocket.cancelRecovery();
+      const token = ATAppAuth.accessToken;
+      const current = CVWebSocket._channel;
+      if (!current) {
+        await CVWebSocket.openSocket();
+      } else if (current === remembered) {
+        CVWebSocket._channelToken = token;
+        await CVWebSocket._authRequest(token, current);
+        bus().sendNoti(new UpdateTokenEvent());
+      } else if (CVWebSocket._channelToken !== token) {
+        await CVWebSocket.openSocket();
+      }
+      return;
+    }
+    if (ATAppAuth.refreshRejected) CVWebSocket.jumpLogin(null);
+    else if (ATAppAuth.refreshTimedOut) CVWebSocket._scheduleV3RefreshRecovery();
+  }
+
+  static _scheduleV3RefreshRecovery(): void {
+    if (CVWebSocket._refreshRecoveryTimer || !ATAppAuth.hasRefreshToken) return;
+    CVWebSocket._refreshRecoveryTimer = setTimeout(() => {
+      CVWebSocket._refreshRecoveryTimer = null;
+      if (ATAppAuth.hasRefreshToken) void CVWebSocket._refreshV3AndReauth();
+    }, 30_000);
+  }
+
+  private static cancelRecovery(): void {
+    if (CVWebSocket._refreshRecoveryTimer) clearTimeout(CVWebSocket._refreshRecoveryTimer);
+    CVWebSocket._refreshRecoveryTimer = null;
+  }
+
+  static async _logoutV3AndJumpLogin(data: unknown): Promise<void> {
+    await ATAppAuth.clear();
+    CVWebSocket.jumpLogin(data);
+  }
+
+  static jumpLogin(_data: unknown): void {
+    CVWebSocket.setlockReconnect(true);
+    CVWebSocket.closeSocket();
+    socketDeps.jumpToLogin();
+  }
+
+  // ---- execute cache -----------------------------------------------------------------------------------------
+
+  static setExecuteCache(value: unknown, id: unknown): boolean {
+    if (!usable(id)) return false;
+    CVWebSocket._executeCache.set(String(id), value);
+    return true;
+  }
+
+  static getExecuteCache(id: unknown): unknown {
+    if (!usable(id)) return null;
+    return CVWebSocket._executeCache.get(String(id)) ?? null;
+  }
+
+  static executeCacheContains(id: unknown): boolean {
+    return usable(id) && CVWebSocket._executeCache.has(String(id));
+  }
+
+  static removeExecuteCache(id: unknown): void {
+    if (usable(id)) CVWebSocket._executeCache.delete(String(id));
+  }
+
+  static clearExecuteCache(): void {
+    if (CVWebSocket._executeCache.size > 0) CVWebSocket._executeCache = new Map();
+  }
+
+  /** Drops every connection and timer and forgets all state. For tests only. */
+  static resetForTests(): void {
+    const ws = CVWebSocket._channel;
+    if (ws) {
+      CVWebSocket._suppressDoneReconnect.add(ws);
+      try {
+        ws.close();
+      } catch {}
+    }
+    CVWebSocket.destroyHeartBeat();
+    if (CVWebSocket._debounceTimer) clearTimeout(CVWebSocket._debounceTimer);
+    CVWebSocket.cancelRecovery();
+    CVWebSocket._channel = null;
+    CVWebSocket._channelToken = null;
+    CVWebSocket.isAuthenticated = false;
+    CVWebSocket._awaitingFirstFrame = false;
+    CVWebSocket._lockReconnect = false;
+    CVWebSocket._failCount = 0;
+    CVWebSocket._debounceTimer = null;
+    CVWebSocket._executeCache = new Map();
+    CVWebSocket._v3AuthSentTokenBySocket = new Map();
+    CVWebSocket._refreshInFlight = null;
+    CVWebSocket.serverOffset = null;
+    CVWebSocket.lastCreateTime = 0;
+  }
+}
+
+/** Holds the connection slot while the address is looked up. */
+class PendingSocket implements SocketLike {
+  binaryType = 'arraybuffer';
+  readyState = 0;
+  onopen = null;
+  onmessage = null;
+  onerror = null;
+  onclose = null;
+  send(): void {
+    throw new Error('socket not open yet');
+  }
+  close(): void {}
+}

@@ -1,0 +1,48 @@
+import { ATDataStore } from '../../store/at_data_store';
+
+/** The link state the socket reads before a reconnect: "flag" true means SIP must be registered again too. */
+export interface LinkStatus {
+  flag: boolean;
+  isSocketConnect: boolean;
+  msg: string;
+  type: string;
+}
+
+/** One connection as the platform gives it (the browser's WebSocket, or the `ws` package under Node). */
+export interface SocketLike {
+  binaryType: string;
+  readonly readyState: number;
+  send(data: Uint8Array | ArrayBuffer): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+}
+
+/**
+ * What the socket client needs from the areas above it (shell, SIP, friends, account). Each has a safe default;
+ * those areas install the real ones when they start.
+ */
+export const socketDeps = {
+  /** Opens a connection to an address. */
+  connect: (url: string): SocketLike => new WebSocket(url) as unknown as SocketLike,
+  /** The current link status of the connection banner. */
+  getLinkStatus: (): LinkStatus => ({ flag: false, isSocketConnect: false, msg: '', type: '' }),
+  /** Signs SIP out and registers it again. */
+  connectSip: (): void => {},
+  /** Refreshes the friend list from the server (sends frame 29 on a fresh friend-list view model). */
+  refreshFriendList: (): void => {},
+  /** The user's language code ("app-language-code", "en" when none). */
+  languageCode: (): string => ATDataStore.get('app-language-code', 'String', 'en') || 'en',
+  /** The app version's digits with "0" appended. */
+  appVersion: async (): Promise<string> => '1000',
+  /** Sends the user to the sign-in page when the root navigator exists. */
+  jumpToLogin: (): void => {},
+};
+
+export type SocketDeps = typeof socketDeps;
+
+export function installSocketDeps(deps: Partial<SocketDeps>): void {
+  Object.assign(socketDeps, deps);
+}
