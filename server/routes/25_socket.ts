@@ -1,14 +1,34 @@
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
+import { AUTH_SERVICE, type AuthService } from '../auth/service';
 import { SocketHub, type SocketAuth } from '../socket/hub';
 
 type Dict = Record<string, unknown>;
 
 /** The client's one persistent WebSocket connection, on "/ws", and its development controls. */
 export default function register(ctx: ServiceContext): void {
-  const hub = new SocketHub(ctx.db, () => (ctx.services.get('socketAuth') as SocketAuth | undefined) ?? null);
+  const socketAuth = (): SocketAuth | null => {
+    const auth = ctx.services.get(AUTH_SERVICE) as AuthService | undefined;
+    if (!auth) return null;
+    return {
+      checkAccessToken: (token) => {
+        const r = auth.checkAccessToken(token);
+        return r.ok ? { ok: true, userId: String(r.session.account.id) } : { ok: false, expired: r.reason === 'expired' };
+      },
+    };
+  };
+  const hub = new SocketHub(ctx.db, socketAuth);
+  const heartbeat = ctx.setting('CORVANE_HEARTBEAT_SECONDS', '8');
+  const auth = ctx.services.get(AUTH_SERVICE) as AuthService | undefined;
+  // The sign-in reply tells the client where its socket is and how often to beat.
+  auth?.addLoginReplyPart((_account, _tokens, req) => {
+    const host = req.headers.host ?? `${ctx.config.host}:${ctx.config.port}`;
+    return { webSocketUri: `ws://${host}/ws`, heartbeatTimeout: heartbeat };
+  });
   ctx.services.set('socketHub', hub);
+  // "/ws" is the address the sign-in reply gives; the bare instant-messaging line lands on "/".
   ctx.onUpgrade('/ws', (ws, _req, url) => hub.accept(ws, url));
+  ctx.onUpgrade('/', (ws, _req, url) => hub.accept(ws, url));
   ctx.onClose(() => hub.closeAll());
 
   const userOf = (body: Dict) => String(body['userId'] ?? '');

@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
+import { USER_CENTER_KEY } from '../../../pages/user/model/at_user_model';
+import { ATNotifyContactRemoved, CVReceiveMessageSocketData, UpdateChannelEvent } from '../../event/at_event_model';
+import { ATNotiMgr, type ATEventClass } from '../../event/at_noti_mgr';
+import { ATDataStore } from '../../store/at_data_store';
+import { ATProtocolModel } from './at_protocol_model';
+import { ATSocketListenModel, registerSocketHandlers, resetSocketHandlersForTests } from './at_socket_listen_model';
+import { CVWebSocket } from './cv_web_socket';
+import { WebsocketCacheUtil } from './websocket_cache_util';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(async () => {
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  ATDataStore.resetForTests();
+  await ATDataStore.getInstance();
+  CVWebSocket.resetForTests();
+  resetSocketHandlersForTests();
+});
+afterEach(() => CVWebSocket.resetForTests());
+
+function collect<T>(cls: ATEventClass<T>) {
+  const got: T[] = [];
+  const sub = ATNotiMgr.shared.onNoti(cls, (e) => got.push(e));
+  return { got, cancel: () => sub.cancel() };
+}
+
+describe('frame dispatcher', () => {
+  it.each([
+    [{ code: 200, id: 'm1', status: '1' }, 200],
+    [{ id: 'm1' }, 0],
+    [{ code: '200' }, 200],
+    [{ code: 'x' }, 0],
+  ])('posts chat frames with the code read as a whole number (%j)', async (data, code) => {
+    const c = collect(CVReceiveMessageSocketData);
+    await ATSocketListenModel.dataAnalysisFromServer({ data, type: 36, sign: 2, status: 81 });
+    await flush();
+    expect(c.got).toHaveLength(1);
+    expect(c.got[0].code).toBe(code);
+    expect(c.got[0].type).toBe(36);
+    expect(c.got[0].data).toBe(data);
+    c.cancel();
+  });
+
+  it.each([8, '8'])('posts the channel event before the chat event for type 49 with msgType %j', async (msgType) => {
+    const order: string[] = [];
+    const a = ATNotiMgr.shared.onNoti(UpdateChannelEvent, (e) => order.push(`channel ${e.sessionId}`));
+    const b = ATNotiMgr.shared.onNoti(CVReceiveMessageSocketData, (e) => order.push(`chat ${e.type}`));
+    await ATSocketListenModel.dataAnalysisFromServer({ data: { msgType, sessionId: 's7' }, type: 49, sign: 2, status: 81 });
+    await flush();
+    expect(order).toEqual(['channel s7', 'chat 49']);
+    a.cancel();
+    b.cancel();
+  });
+
+  it('hands SMS frames with data to the SMS handler and ignores other types', async () => {
+    const sms = vi.fn();
+    const contact = vi.fn();
+    registerSocketHandlers({ sms, contactChanged: contact, contactRemoved: contact, liveChatSessionInfo: contact });
+    const c = collect(Object as ATEventClass<object>);
+    await ATSocketListenModel.dataAnalysisFromServer({ data: {}, type: 96, sign: 2, status: 81 });
+    for (const type of [27, 47, 59, 70, 103]) {
+      await ATSocketListenModel.dataAnalysisFromServer({ data: { code: 200 }, type, sign: 2, status: 81 });
+    }
+    await ATSocketListenModel.dataAnalysisFromServer({ data: { status: '81', x: 1 }, type: 97, sign: 2, status: 81 });
+    await flush();
+    expect(sms).toHaveBeenCalledTimes(1);
+    expect(sms.mock.calls[0][0]).toMatchObject({ type: 97, status: 81, data: { x: 1 } });
+    expect(contact).not.toHaveBeenCalled();
+    expect(c.got).toEqual([]);
+    c.cancel();
+  });
+
+  it('drops a frame whose handler is not registered without throwing', async () => {
+    await expect(ATSocketListenModel.dataAnalysisFromServer({ data: { a: 1 }, type: 101, sign: 2, status: 81 })).resolves.toBeUndefined();
+    await expect(ATSocketListenModel.dataAnalysisFromServer({ data: { a: 1 }, type: 29, sign: 2, status: 81 })).resolves.toBeUndefined();
+    const removed = collect(ATNotifyContactRemoved);
+    await flush();
+    expect(removed.got).toEqual([]);
+    removed.cancel();
+  });
+});
+
+describe('read-receipt outbox', () => {
+  beforeEach(async () => {
+    await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { user: { id: 42 } } });
+    WebsocketCacheUtil.init();
+  });
+
+  it('binds to the user, keeps one entry per receipt and persists every change', () => {
+    expect(WebsocketCacheUtil._cacheKey).toBe('readMessage42');
+    WebsocketCacheUtil.setAckReadMessageParams({ sessionId: 's1', lastMessageId: 'm9' });
+    WebsocketCacheUtil.setAckReadMessageParams({ sessionId: 's1', lastMessageId: 'm9' });
+    WebsocketCacheUtil.setAckReadMessageParams({ lastMessageId: 'm9' }); // matches the s1 entry
+    WebsocketCacheUtil.setAckReadMessageParams({ sessionId: 's2', lastMessageId: 'm9' });
+    expect(WebsocketCacheUtil.ackReadMessageParams).toEqual([
+      { sessionId: 's1', lastMessageId: 'm9' },
+      { sessionId: 's2', lastMessageId: 'm9' },
+    ]);
+    expect(ATDataStore.get('readMessage42', 'List')).toHaveLength(2);
+    WebsocketCacheUtil.ackReadMessageParams = [];
+    WebsocketCacheUtil.init();
+    expect(WebsocketCacheUtil.ackReadMessageParams).toHaveLength(2);
+  });
+
+  it('an acknowledgement removes the first matching entry; one without a session matches any', () => {
+    for (const s of ['s1', 's2', 's3']) WebsocketCacheUtil.setAckReadMessageParams({ sessionId: s, lastMessageId: 'm9' });
+    WebsocketCacheUtil.removeAckReadMessageParams({ sessionId: 's2', messageId: 'm9' });
+    expect(WebsocketCacheUtil.ackReadMessageParams.map((e) => e.sessionId)).toEqual(['s1', 's3']);
+    WebsocketCacheUtil.removeAckReadMessageParams({ messageId: 'm9' });
+    expect(WebsocketCacheUtil.ackReadMessageParams.map((e) => e.sessionId)).toEqual(['s3']);
+    WebsocketCacheUtil.removeAckReadMessageParams({ sessionId: 's3', messageId: 'other' });
+    expect(WebsocketCacheUtil.ackReadMessageParams).toHaveLength(1);
+  });
+
+  it('the resend sends nothing while the connection is down and keeps every entry', () => {
+    WebsocketCacheUtil.setAckReadMessageParams({ sessionId: 's1', lastMessageId: 'm1' });
+    const send = vi.spyOn(CVWebSocket, '_sendMessage');
+    WebsocketCacheUtil.handleBeforeAckReadMessageParams();
+    expect(send).not.toHaveBeenCalled();
+    expect(WebsocketCacheUtil.ackReadMessageParams).toHaveLength(1);
+    send.mockRestore();
+  });
+
+  it('the resend gives each frame a fresh id and leaves the entries alone', () => {
+    WebsocketCacheUtil.setAckReadMessageParams({ sessionId: 's1', lastMessageId: 'm1' });
+    WebsocketCacheUtil.setAckReadMessageParams({ sessionId: 's2', lastMessageId: 'm2' });
+    CVWebSocket.isAuthenticated = true;
+    const frames: Uint8Array[] = [];
+    const send = vi.spyOn(CVWebSocket, '_sendMessage').mockImplementation((b) => (frames.push(b), true));
+    WebsocketCacheUtil.handleBeforeAckReadMessageParams();
+    WebsocketCacheUtil.handleBeforeAckReadMessageParams();
+    const decoded = frames.map((b) => ATProtocolModel.protocolDecoder(b)!);
+    expect(decoded.map((f) => f.type)).toEqual([48, 48, 48, 48]);
+    expect(new Set(decoded.map((f) => f.data.id)).size).toBe(4);
+    expect(WebsocketCacheUtil.ackReadMessageParams).toEqual([
+      { sessionId: 's1', lastMessageId: 'm1' },
+      { sessionId: 's2', lastMessageId: 'm2' },
+    ]);
+    send.mockRestore();
+  });
+});
+
+describe('socket client rules', () => {
+  it('sets the create-time clock from the server and never lets it go back', () => {
+    let mono = 10_000;
+    CVWebSocket.monotonicNow = () => mono;
+    CVWebSocket.deviceNow = () => 5_000_000;
+    expect(CVWebSocket.getCreateTime()).toBe('5000000'); // device time until the server speaks
+    CVWebSocket._receiveMessage(ATProtocolModel.protocolDecoder(ATProtocolModel.protocolEncoder('5', { serverTime: '1000' }, 35))!);
+    // The server's time is behind the device: the clock holds its last value instead of going back.
+    expect(CVWebSocket.getCreateTime()).toBe('5000000');
+    CVWebSocket.resetForTests();
+    CVWebSocket.deviceNow = () => 500;
+    CVWebSocket._receiveMessage(ATProtocolModel.protocolDecoder(ATProtocolModel.protocolEncoder('5', { serverTime: '1000' }, 35))!);
+    mono += 100;
+    expect(CVWebSocket.getCreateTime()).toBe('1100');
+    CVWebSocket.closeSocket(); // keeps running while closed, so offline messages get distinct times
+    mono += 250;
+    expect(CVWebSocket.getCreateTime()).toBe('1350');
+    CVWebSocket.monotonicNow = () => performance.now();
+    CVWebSocket.deviceNow = () => Date.now();
+  });
+
+  it.each([
+    [null, 8],
+    ['null', 8],
+    ['abc', 8],
+    ['1', 8],
+    ['0', 8],
+    ['2', 2],
+    ['15', 15],
+  ])('reads the stored heartbeat %j as %i seconds', async (stored, seconds) => {
+    if (stored !== null) await ATDataStore.save('heartbeatTimeout', stored);
+    expect(CVWebSocket.readHeartbeatSeconds()).toBe(seconds);
+  });
+
+  it('puts the token into the address percent-encoded, after the stored address or the IM line', async () => {
+    await ATDataStore.save('webSocketUri', 'ws://127.0.0.1:9/ws');
+    expect(await CVWebSocket.socketAddress('a+b/c=')).toBe('ws://127.0.0.1:9/ws?accessToken=a%2Bb%2Fc%3D');
+    await ATDataStore.save('webSocketUri', 'null');
+    expect(await CVWebSocket.socketAddress('t')).toMatch(/^wss?:\/\/.*\?accessToken=t$/);
+  });
+
+  it('keeps the execute cache only under usable ids', () => {
+    expect(CVWebSocket.setExecuteCache({ a: 1 }, '')).toBe(false);
+    expect(CVWebSocket.setExecuteCache({ a: 1 }, 'null')).toBe(false);
+    expect(CVWebSocket.executeCacheContains('null')).toBe(false);
+    expect(CVWebSocket.setExecuteCache({ a: 1 }, 'f1')).toBe(true);
+    expect(CVWebSocket.getExecuteCache('f1')).toEqual({ a: 1 });
+    CVWebSocket.removeExecuteCache('f1');
+    expect(CVWebSocket.executeCacheContains('f1')).toBe(false);
+    CVWebSocket.setExecuteCache(1, 'f2');
+    CVWebSocket.clearExecuteCache();
+    expect(CVWebSocket.getExecuteCache('f2')).toBeNull();
+  });
+
+  it('refuses to send while not linked and keeps nothing', () => {
+    const send = vi.spyOn(CVWebSocket, '_sendMessage');
+    expect(CVWebSocket.ack(36, { text: 'hi' })).toBe(false);
+    expect(send).not.toHaveBeenCalled();
+    send.mockRestore();
+  });
+});
