@@ -96,7 +96,7 @@ export function localeCandidates(name: string): string[] {
 /** The first candidate of the name that passes the test, or null. A test that throws counts as no. */
 export function verifiedLocale(name: string, test: (candidate: string) => boolean): string | null {
   for (const c of localeCandidates(name)) {
-    let ok = false;
+    let ok: boolean;
     try {
       ok = test(c);
     } catch {
