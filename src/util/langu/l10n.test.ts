@@ -94,6 +94,10 @@ describe('LANGU lookup', () => {
     expect(l.lMessage_Search_MoreName(4)).toBe('इसमें समान संपर्क शामिल हैं');
     expect(l.lMessage_Search_Contain('')).toBe('इसमें शामिल है: ');
     expect(l.ltime_work_hours(8) + l.ltime_work_mins(30)).toBe('कार्य 8घण्टा 30मिनेट');
+    // Entries whose Hindi wording is ours still answer in Hindi, never with the English default.
+    expect(l.lVerified_number_otp_length_error).toBe('4 या 6 अंकों का सत्यापन कोड दर्ज करें');
+    expect(l.ltranslate_reverse_tip('A', 'B')).toMatch(/A → B.*B → A/);
+    expect(l.lLogin_Footer).toBe(new LANGU().lLogin_Footer);
   });
 
   it.each([
