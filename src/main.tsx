@@ -1,11 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ATDataStore } from './util/store/at_data_store';
+import { startLanguage } from './util/langu/at_language_tool';
 import { RootView } from './root_view';
 
 async function main(): Promise<void> {
   // The key-value store is opened once before the first screen.
   await ATDataStore.getInstance();
+  // The device language, then the stored choice (English when none), before the first screen.
+  await startLanguage();
   const el = document.getElementById('root');
   if (!el) throw new Error('missing #root');
   createRoot(el).render(
