@@ -8,6 +8,7 @@ import { isLoopback, type ServiceConfig } from './config';
 import type { DevHandler, ServiceContext, ServiceModule, UpgradeHandler } from './context';
 import { openServiceDb } from './db';
 import { fail } from './envelope';
+import { redactUrl } from '../src/util/network/at_redact';
 
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
 
@@ -35,7 +36,13 @@ async function loadModules(): Promise<ServiceModule[]> {
 
 /** Builds and starts the local service: API, socket endpoints, development endpoint and the built client. */
 export async function startService(config: ServiceConfig): Promise<RunningService> {
-  const app = Fastify({ logger: config.verbose ? { level: 'info' } : false, bodyLimit: 50 * 1024 * 1024 });
+  const app = Fastify({
+    // Request log lines carry the method and the address with secret query values (tokens, signatures) redacted.
+    logger: config.verbose
+      ? { level: 'info', serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }) } }
+      : false,
+    bodyLimit: 50 * 1024 * 1024,
+  });
   const db = openServiceDb(config.dataDir);
   const upgrades = new Map<string, UpgradeHandler>();
   const announcements: string[] = [];

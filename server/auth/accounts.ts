@@ -1,0 +1,114 @@
+import { ensureSchema, type ServiceDb } from '../db';
+import { hashPassword, verifyPassword } from './passwords';
+
+/** One account of the service. `profile` holds the members of the user record that the login reply carries. */
+export interface AccountRecord {
+  id: number;
+  email: string;
+  /** "1" is a usable account; anything else is refused at sign-in and refresh ("ACCOUNT_UNAVAILABLE"). */
+  status: string;
+  profile: Record<string, unknown>;
+  createdAt: number;
+}
+
+export interface NewAccount {
+  email: string;
+  password: string;
+  status?: string;
+  profile?: Record<string, unknown>;
+}
+
+/** The accounts table: e-mail, scrypt password hash, status and a JSON profile that feature modules extend. */
+export interface AccountTable {
+  findById(id: number): AccountRecord | null;
+  findByEmail(email: string): AccountRecord | null;
+  /** The account when the e-mail and password match, else null. */
+  checkPassword(email: string, password: string): AccountRecord | null;
+  create(account: NewAccount): AccountRecord;
+  setPassword(id: number, password: string): void;
+  setStatus(id: number, status: string): void;
+  /** Merges members into the profile and answers the updated account. */
+  updateProfile(id: number, patch: Record<string, unknown>): AccountRecord;
+  /** Creates the account, or makes an existing one take this password (used for the demo account at start). */
+  ensure(account: NewAccount): AccountRecord;
+}
+
+interface Row {
+  id: number;
+  email: string;
+  password_hash: string;
+  status: string;
+  profile: string;
+  created_at: number;
+}
+
+function toRecord(row: Row): AccountRecord {
+  let profile: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(row.profile);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) profile = parsed as Record<string, unknown>;
+  } catch {}
+  return { id: row.id, email: row.email, status: row.status, profile, createdAt: row.created_at };
+}
+
+export function openAccountTable(db: ServiceDb): AccountTable {
+  ensureSchema(
+    db,
+    'auth-accounts-1',
+    `CREATE TABLE accounts (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+       password_hash TEXT NOT NULL,
+       status TEXT NOT NULL DEFAULT '1',
+       profile TEXT NOT NULL DEFAULT '{}',
+       created_at INTEGER NOT NULL
+     )`,
+  );
+  const byId = db.prepare<[number], Row>('SELECT * FROM accounts WHERE id = ?');
+  const byEmail = db.prepare<[string], Row>('SELECT * FROM accounts WHERE email = ?');
+  const insert = db.prepare('INSERT INTO accounts (email, password_hash, status, profile, created_at) VALUES (?, ?, ?, ?, ?)');
+  const setHash = db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?');
+  const setStatus = db.prepare('UPDATE accounts SET status = ? WHERE id = ?');
+  const setProfile = db.prepare('UPDATE accounts SET profile = ? WHERE id = ?');
+
+  const table: AccountTable = {
+    findById: (id) => {
+      const row = byId.get(id);
+      return row ? toRecord(row) : null;
+    },
+    findByEmail: (email) => {
+      const row = byEmail.get(email.trim());
+      return row ? toRecord(row) : null;
+    },
+    checkPassword: (email, password) => {
+      const row = byEmail.get(String(email).trim());
+      if (!row || !verifyPassword(String(password), row.password_hash)) return null;
+      return toRecord(row);
+    },
+    create: (a) => {
+      const info = insert.run(a.email.trim(), hashPassword(a.password), a.status ?? '1', JSON.stringify(a.profile ?? {}), Date.now());
+      return table.findById(Number(info.lastInsertRowid))!;
+    },
+    setPassword: (id, password) => {
+      setHash.run(hashPassword(password), id);
+    },
+    setStatus: (id, status) => {
+      setStatus.run(status, id);
+    },
+    updateProfile: (id, patch) => {
+      const current = table.findById(id);
+      if (!current) throw new Error(`no account ${id}`);
+      setProfile.run(JSON.stringify({ ...current.profile, ...patch }), id);
+      return table.findById(id)!;
+    },
+    ensure: (a) => {
+      const row = byEmail.get(a.email.trim());
+      if (!row) return table.create(a);
+      if (!verifyPassword(a.password, row.password_hash)) setHash.run(hashPassword(a.password), row.id);
+      // Members the account already has (edited by its user) win over the defaults given here.
+      if (a.profile) setProfile.run(JSON.stringify({ ...a.profile, ...toRecord(row).profile }), row.id);
+      return table.findById(row.id)!;
+    },
+  };
+  return table;
+}

@@ -1,0 +1,85 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fail, type Envelope } from '../envelope';
+import type { AccountRecord, AccountTable } from './accounts';
+import type { IssuedTokens, TokenStore } from './tokens';
+
+/** The name under which the auth service sits in `ctx.services`. */
+export const AUTH_SERVICE = 'auth';
+
+/** A signed-in session, as a protected route or the socket sees it. */
+export interface AuthSession {
+  sessionId: string;
+  account: AccountRecord;
+}
+
+/**
+ * The outcome of checking an access token. `reason` tells why it was refused:
+ * - "expired": the token is known but out of date or replaced by a refresh → envelope message "ACCESS_TOKEN_INVALID"
+ *   (the client refreshes and resends);
+ * - "revoked": its session was signed out or revoked → code 401 (the client signs out);
+ * - "unavailable": the account is no longer usable → code 401;
+ * - "missing" / "unknown": no token, or a token the service never issued → code 401.
+ */
+export type AccessCheck =
+  | { ok: true; session: AuthSession }
+  | { ok: false; reason: 'expired' | 'revoked' | 'unavailable' | 'missing' | 'unknown'; reply: Envelope };
+
+/** Adds members to the login reply's "data" (user record members, SIP account, node lines, "webSocketUri" …). */
+export type LoginReplyPart = (account: AccountRecord, tokens: IssuedTokens, req: FastifyRequest) => Record<string, unknown>;
+
+/** Adds members to the user record ("user") of the login reply. */
+export type UserRecordPart = (account: AccountRecord) => Record<string, unknown>;
+
+/**
+ * The service's authorisation, shared through `ctx.services.get('auth')`. Other modules check access tokens
+ * with it (HTTP routes through `preHandler`, the socket's authentication frame through `checkAccessToken`), add
+ * accounts through `accounts`, and extend the login reply with `addLoginReplyPart` / `addUserRecordPart`.
+ */
+export interface AuthService {
+  accounts: AccountTable;
+  tokens: TokenStore;
+  /** Checks a raw access token (from "X-ACCOUNT-TOKEN", a socket address or an authentication frame). */
+  checkAccessToken(token: string | null | undefined): AccessCheck;
+  /** The access token a request carries in "X-ACCOUNT-TOKEN" (empty when none). */
+  tokenOf(req: FastifyRequest): string;
+  /**
+   * A Fastify preHandler for protected routes: answers the refusal envelope (HTTP 200, as the client expects)
+   * when the token does not pass, else sets `req.corvaneSession`.
+   */
+  preHandler(req: FastifyRequest, reply: FastifyReply): Promise<void>;
+  addLoginReplyPart(part: LoginReplyPart): void;
+  addUserRecordPart(part: UserRecordPart): void;
+  /** The user record of the login reply for an account. */
+  userRecord(account: AccountRecord): Record<string, unknown>;
+  /** The whole login reply "data" for an account and a fresh token pair. */
+  loginReplyData(account: AccountRecord, tokens: IssuedTokens, req: FastifyRequest): Record<string, unknown>;
+  /** The demo account's e-mail, from its setting. */
+  demoEmail: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the auth service's preHandler on protected routes. */
+    corvaneSession?: AuthSession;
+  }
+}
+
+export function refusal(reason: Exclude<AccessCheck, { ok: true }>['reason']): Envelope {
+  switch (reason) {
+    case 'expired':
+      return fail(401, 'ACCESS_TOKEN_INVALID');
+    case 'revoked':
+      return fail(401, 'SESSION_REVOKED');
+    case 'unavailable':
+      return fail(401, 'ACCOUNT_UNAVAILABLE');
+    default:
+      return fail(401, 'UNAUTHORIZED');
+  }
+}
+
+/** The auth service of a running service; throws when the auth module is not loaded. */
+export function authOf(services: Map<string, unknown>): AuthService {
+  const svc = services.get(AUTH_SERVICE) as AuthService | undefined;
+  if (!svc) throw new Error('the auth module is not loaded');
+  return svc;
+}

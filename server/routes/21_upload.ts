@@ -1,0 +1,114 @@
+import multipart from '@fastify/multipart';
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, mkdirSync, statSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { createWriteStream } from 'node:fs';
+import { authOf } from '../auth/service';
+import type { ServiceContext } from '../context';
+import { ensureSchema } from '../db';
+import { fail, ok } from '../envelope';
+
+/** Settings of the upload module and their defaults. The signing key is shared with the client's configuration. */
+export const UPLOAD_SETTINGS = {
+  appKey: ['CORVANE_APP_KEY', '7f3c9a1e5b2d48c6a0e4f19b3d7c25e8'],
+  maxSkewMs: ['CORVANE_SIGN_MAX_SKEW_MS', String(5 * 60 * 1000)],
+  maxBytes: ['CORVANE_UPLOAD_MAX_BYTES', String(50 * 1024 * 1024)],
+} as const;
+
+const STORED_NAME = /^[a-f0-9]{32}(\.[a-z0-9]{1,8})?$/;
+/** Kinds served inline; anything else is served as a download so that it never runs as a page of this origin. */
+const INLINE = /^(image\/(png|jpeg|gif|webp|heic|heif|bmp)|audio\/[a-z0-9.+-]+|video\/[a-z0-9.+-]+|application\/pdf)$/;
+
+function extensionOf(fileName: string): string {
+  const ext = path.extname(fileName).toLowerCase().replace(/[^a-z0-9.]/g, '');
+  return /^\.[a-z0-9]{1,8}$/.test(ext) ? ext : '';
+}
+
+/** The common upload: one file per request, signed, kept in the data folder and served back. */
+export default async function register(ctx: ServiceContext): Promise<void> {
+  const auth = authOf(ctx.services);
+  const appKey = ctx.setting(...UPLOAD_SETTINGS.appKey);
+  const maxSkewMs = Number(ctx.setting(...UPLOAD_SETTINGS.maxSkewMs)) || Number(UPLOAD_SETTINGS.maxSkewMs[1]);
+  const maxBytes = Number(ctx.setting(...UPLOAD_SETTINGS.maxBytes)) || Number(UPLOAD_SETTINGS.maxBytes[1]);
+  const dir = path.join(ctx.config.dataDir, 'uploads');
+  mkdirSync(dir, { recursive: true });
+
+  ensureSchema(
+    ctx.db,
+    'uploads-1',
+    `CREATE TABLE uploads (
+       name TEXT PRIMARY KEY,
+       account_id INTEGER NOT NULL,
+       original_name TEXT NOT NULL,
+       mime TEXT NOT NULL,
+       size INTEGER NOT NULL,
+       photo_type TEXT,
+       created_at INTEGER NOT NULL
+     )`,
+  );
+  const insert = ctx.db.prepare('INSERT INTO uploads (name, account_id, original_name, mime, size, photo_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const find = ctx.db.prepare<[string], { mime: string; original_name: string }>('SELECT mime, original_name FROM uploads WHERE name = ?');
+
+  // Development: make the next uploads answer as if the client's clock were off ("-11").
+  let staleAnswers = 0;
+  ctx.dev('POST', '/upload/stale-next', async (req) => {
+    const count = Number(((req.body ?? {}) as Record<string, unknown>).count ?? 1);
+    staleAnswers = Number.isInteger(count) && count >= 0 ? count : 1;
+    return ok({ staleAnswers });
+  });
+
+  await ctx.app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10 }, throwFileSizeLimit: true });
+
+  ctx.app.post('/api/v2/upc/upload', { preHandler: auth.preHandler }, async (req, reply) => {
+    const session = req.corvaneSession!;
+    const q = (req.query ?? {}) as Record<string, string | undefined>;
+    if (!req.isMultipart()) return fail(400, 'multipart form with the field "file" expected');
+    const part = await req.file();
+    if (!part || part.fieldname !== 'file') return fail(400, 'multipart form with the field "file" expected');
+    const name = randomBytes(16).toString('hex') + extensionOf(part.filename ?? '');
+    const target = path.join(dir, name);
+    try {
+      await pipeline(part.file, createWriteStream(target));
+    } catch (e) {
+      await rm(target, { force: true });
+      throw e;
+    }
+    if (part.file.truncated) {
+      await rm(target, { force: true });
+      return reply.code(413).send(fail(413, 'file too large'));
+    }
+
+    const timestamp = q.timestamp ?? '';
+    const sessionId = q.sessionId ?? '';
+    const expected = createHash('md5').update(sessionId + timestamp + appKey, 'utf8').digest('hex');
+    const now = Date.now();
+    const stale = staleAnswers > 0 || !/^[0-9]{1,16}$/.test(timestamp) || Math.abs(now - Number(timestamp)) > maxSkewMs;
+    if (stale) {
+      if (staleAnswers > 0) staleAnswers--;
+      await rm(target, { force: true });
+      return fail(-11, 'TIMESTAMP_INVALID', String(now));
+    }
+    if (q.signature !== expected) {
+      await rm(target, { force: true });
+      return fail(403, 'SIGNATURE_INVALID');
+    }
+    const size = statSync(target).size;
+    const mime = (part.mimetype || 'application/octet-stream').toLowerCase().slice(0, 100);
+    insert.run(name, session.account.id, (part.filename ?? 'file').slice(0, 255), mime, size, q.photoType ?? null, now);
+    return ok(`${req.protocol}://${req.host}/uploads/${name}`, 'upload successful.');
+  });
+
+  ctx.app.get('/uploads/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const row = STORED_NAME.test(name) ? find.get(name) : undefined;
+    if (!row) return reply.code(404).send(fail(404, 'Not Found'));
+    const inline = INLINE.test(row.mime);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-type', inline ? row.mime : 'application/octet-stream');
+    if (!inline) reply.header('content-disposition', `attachment; filename="${row.original_name.replace(/[^\w.-]/g, '_')}"`);
+    return reply.send(createReadStream(path.join(dir, name)));
+  });
+
+}

@@ -1,0 +1,172 @@
+import { UpdateTokenEvent } from '../event/at_event_model';
+import { ATNotiMgr } from '../event/at_noti_mgr';
+import { ATDataStore } from '../store/at_data_store';
+import { ATRequestError, REFRESH_PATH } from './at_http_client';
+import { ATNetworkRespone } from './at_network_respone';
+import { isMap, textOf, type JsonMap } from './at_network_values';
+import { ATRequest } from './at_request';
+
+export const TOKEN_PAIR_KEY = 'v3TokenPair';
+export const ACCESS_EXPIRES_KEY = 'v3AccessTokenExpiresAt';
+export const REFRESH_EXPIRES_KEY = 'v3RefreshTokenExpiresAt';
+export const SESSION_ID_KEY = 'v3SessionId';
+
+const FRESH_MARGIN_MS = 300000;
+const REFRESH_TRIES = 4;
+
+function readExpiry(key: string): number {
+  const text = ATDataStore.get(key, 'String', '') ?? '';
+  if (!/^-?[0-9]+$/.test(text.trim())) return 0;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+function tokenPair(): JsonMap {
+  const raw = ATDataStore.get(TOKEN_PAIR_KEY, 'String', null);
+  if (!raw) return {};
+  try {
+    const v: unknown = JSON.parse(raw);
+    return isMap(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * The client's authorisation: the access and refresh tokens with their expiry times and the session id, kept
+ * in the key-value store. The refresh is single-flight: everyone who needs a new token waits for the same run.
+ */
+export class ATAppAuth {
+  private static _pendingRefresh: Promise<boolean> | null = null;
+
+  /** The last finished refresh ended with the tokens cleared (none stored, or refused by the server). */
+  static refreshRejected = false;
+  /** The last finished refresh ended after four time-outs. */
+  static refreshTimedOut = false;
+
+  /** Pause between refresh tries that timed out, and the refresh request's time-out; tests shorten them. */
+  static retryDelayMs = 1000;
+  static refreshTimeoutMs = 10000;
+
+  static get accessToken(): string {
+    const t = tokenPair()['accessToken'];
+    return typeof t === 'string' ? t : '';
+  }
+
+  static get hasRefreshToken(): boolean {
+    const t = tokenPair()['refreshToken'];
+    return typeof t === 'string' && t !== '';
+  }
+
+  static get hasUsableAccessToken(): boolean {
+    return ATAppAuth.accessToken !== '' && Date.now() < readExpiry(ACCESS_EXPIRES_KEY);
+  }
+
+  /** True when the access token has more than five minutes left; otherwise the outcome of a refresh. */
+  static async ensureFresh(): Promise<boolean> {
+    const expiry = readExpiry(ACCESS_EXPIRES_KEY);
+    if (ATAppAuth.accessToken === '') return false;
+    if (expiry > 0 && Date.now() + FRESH_MARGIN_MS < expiry) return true;
+    return ATAppAuth.refresh();
+  }
+
+  /** The shared refresh: concurrent callers get the result of one run. */
+  static refresh(): Promise<boolean> {
+    if (ATAppAuth._pendingRefresh) return ATAppAuth._pendingRefresh;
+    const run = ATAppAuth._refresh().finally(() => {
+      if (ATAppAuth._pendingRefresh === run) ATAppAuth._pendingRefresh = null;
+    });
+    ATAppAuth._pendingRefresh = run;
+    return run;
+  }
+
+  private static async _refresh(): Promise<boolean> {
+    ATAppAuth.refreshRejected = false;
+    ATAppAuth.refreshTimedOut = false;
+    const stored = tokenPair()['refreshToken'];
+    const refreshToken = typeof stored === 'string' ? stored : '';
+    if (refreshToken === '') {
+      ATAppAuth.refreshRejected = true;
+      await ATAppAuth.clear();
+      return false;
+    }
+    for (let attempt = 0; attempt < REFRESH_TRIES; attempt++) {
+      let reply: ATNetworkRespone;
+      try {
+        reply = await ATRequest.post(REFRESH_PATH, { refreshToken }, { skipAuthRefresh: true, timeoutVal: ATAppAuth.refreshTimeoutMs, rethrowDioError: true });
+      } catch (e) {
+        const kind = e instanceof ATRequestError ? e.kind : 'unknown';
+        if (kind === 'connectionTimeout' || kind === 'sendTimeout' || kind === 'receiveTimeout') {
+          if (attempt === REFRESH_TRIES - 1) {
+            ATAppAuth.refreshTimedOut = true;
+            ATRequest.showV3RefreshFailureTip();
+            return false;
+          }
+          await sleep(ATAppAuth.retryDelayMs);
+          continue;
+        }
+        return false;
+      }
+      if (reply.code === '200' && isMap(reply.data)) {
+        await ATAppAuth._saveTokens(reply.data);
+        ATRequest.refreshFailureTipShown = false;
+        ATAppAuth._notify();
+        return ATAppAuth.accessToken !== '';
+      }
+      if (reply.code === '401' || reply.message === 'REFRESH_TOKEN_INVALID' || reply.message === 'ACCOUNT_UNAVAILABLE') {
+        ATAppAuth.refreshRejected = true;
+        await ATAppAuth.clear();
+        return false;
+      }
+      return false;
+    }
+    return false;
+  }
+
+  static async _saveTokens(data: JsonMap): Promise<void> {
+    const access = data['accessToken'];
+    const refresh = data['refreshToken'];
+    if (typeof access !== 'string' || typeof refresh !== 'string') return;
+    await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: access, refreshToken: refresh });
+    await ATDataStore.save(ACCESS_EXPIRES_KEY, textOf(data['accessTokenExpiresAt']));
+    if ('refreshTokenExpiresAt' in data) await ATDataStore.save(REFRESH_EXPIRES_KEY, textOf(data['refreshTokenExpiresAt']));
+    await ATDataStore.save(SESSION_ID_KEY, textOf(data['sessionId']));
+  }
+
+  static _notify(): void {
+    ATNotiMgr.shared.sendNoti(new UpdateTokenEvent());
+  }
+
+  /** Password sign-in; stores the token pair from a successful reply. */
+  static async login(params: JsonMap): Promise<ATNetworkRespone> {
+    const body: JsonMap = { ...params, channelType: 1, appType: 2 };
+    const reply = await ATRequest.post('/api/v3/auth/login', body, { skipAuthRefresh: true });
+    if (reply.code === '200' && isMap(reply.data)) await ATAppAuth._saveTokens(reply.data);
+    return reply;
+  }
+
+  /** Sign-out request; clears the token pair when the server confirms. */
+  static async logout(): Promise<ATNetworkRespone> {
+    const reply = await ATRequest.post('/api/v3/auth/logout', {}, { skipAuthRefresh: true });
+    if (reply.code === '200') await ATAppAuth.clear();
+    return reply;
+  }
+
+  static async clear(): Promise<void> {
+    await ATDataStore.save(TOKEN_PAIR_KEY, {});
+    await ATDataStore.save(ACCESS_EXPIRES_KEY, '');
+    await ATDataStore.save(REFRESH_EXPIRES_KEY, '');
+    await ATDataStore.save(SESSION_ID_KEY, '');
+  }
+
+  /** Forgets the running refresh and the flags. For tests only. */
+  static resetForTests(): void {
+    ATAppAuth._pendingRefresh = null;
+    ATAppAuth.refreshRejected = false;
+    ATAppAuth.refreshTimedOut = false;
+    ATAppAuth.retryDelayMs = 1000;
+    ATAppAuth.refreshTimeoutMs = 10000;
+  }
+}

@@ -1,0 +1,56 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { ATApiConfig } from './at_api_config';
+import { ATAppAuth } from './at_app_auth';
+import { sessionHooks } from './session_hooks';
+
+/** The MD5 digest and the Base64 pair of the client. */
+export class ATNetworkCrypt {
+  /** MD5 of the UTF-8 bytes, as 32 lower-case hexadecimal digits. */
+  static generateMd5(text: string): string {
+    return bytesToHex(md5(utf8ToBytes(text)));
+  }
+
+  /** Standard Base64 (with "=" padding) of the UTF-8 bytes. */
+  static base64Encoded(text: string): string {
+    const bytes = utf8ToBytes(text);
+    let bin = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(bin);
+  }
+
+  /** Base64 back to text; invalid Base64 or invalid UTF-8 throws. */
+  static base64Decoded(text: string): string {
+    const compact = text.replace(/\s+/g, '');
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.length % 4 === 1) throw new Error('invalid Base64 text');
+    const bin = atob(compact);
+    const bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  }
+}
+
+export interface ATSignedFields {
+  timestamp: string;
+  sessionId: string;
+  signature: string;
+}
+
+/** The request signature: MD5 of session id, timestamp and the configured application key, nothing between. */
+export class ATNetworkSign {
+  /** The current access token while a signed-in user record is stored, else an empty text. */
+  static sessionId(): string {
+    return sessionHooks().hasSignedInUser() ? ATAppAuth.accessToken : '';
+  }
+
+  static signature(sessionId: string, timestamp: string): string {
+    return ATNetworkCrypt.generateMd5(sessionId + timestamp + ATApiConfig.app_key);
+  }
+
+  /** Reads the timestamp and the session id once and signs exactly those two values. */
+  static signedFields(): ATSignedFields {
+    const timestamp = sessionHooks().getTimestamp();
+    const sessionId = ATNetworkSign.sessionId();
+    return { timestamp, sessionId, signature: ATNetworkSign.signature(sessionId, timestamp) };
+  }
+}

@@ -1,0 +1,78 @@
+import { ATDataStore } from '../store/at_data_store';
+import { USER_CENTER_KEY } from '../../pages/user/model/at_user_model';
+import { isMap, isUsableText, type JsonMap } from './at_network_values';
+
+/**
+ * What the network layer needs of the signed-in state, the SIP bridge, navigation and the toast overlay. Those
+ * subsystems register their own operations here when they start (`setSessionHooks`); until then the defaults
+ * below apply: the navigation, SIP and toast hooks do nothing, and the signed-in state readers work on the stored
+ * state map directly.
+ */
+export interface ATSessionHooks {
+  /** Whether the root navigator's overlay exists (`ATLoginViewModel.getRegionContext() != null`). */
+  hasRegionContext(): boolean;
+  /** Ends the signed-in state locally (`ATLoginViewModel.clearData`). */
+  clearData(): Promise<void>;
+  /** Sends the SIP sign-out command with an empty payload (`ATSipRequest.sendMessageToNative`); the answer is not read. */
+  sipSignOut(): Promise<unknown>;
+  /** Replaces the whole navigation stack with the named route ("/login"). */
+  replaceStackWith(route: string): void;
+  /**
+   * Shows a 3 s toast in the root overlay (`ATToast.showTextInOverlay` on `ATLoginViewModel.getRegionOverlay()`);
+   * answers false when no mounted overlay exists, so nothing was shown.
+   */
+  showTextInOverlay(text: string): boolean;
+  /** The localised "lnetwork_error" text. */
+  networkErrorText(): string;
+  /** The server time for signatures (`ATLoginViewModel.getTimestamp`). */
+  getTimestamp(): string;
+  /** Stores the server time in the signed-in state (`ATLoginViewModel.setTimestamp`). */
+  setTimestamp(ts: string): Promise<boolean>;
+  /** The account's node line (`ATLoginViewModel.getListApplicationDomain`), or null. */
+  getListApplicationDomain(): JsonMap | null;
+  /** Whether a signed-in user record is stored (`ATUserModel.getSessionId` answers the token only then). */
+  hasSignedInUser(): boolean;
+}
+
+function userData(): JsonMap {
+  return ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
+}
+
+export const defaultSessionHooks: ATSessionHooks = {
+  hasRegionContext: () => false,
+  clearData: async () => {},
+  sipSignOut: async () => ({ code: 0, res: null, message: 'error: no SIP bridge' }),
+  replaceStackWith: () => {},
+  showTextInOverlay: () => false,
+  networkErrorText: () => 'No network detected. Please check your network connection.',
+  getTimestamp: () => {
+    const ts = userData()['timeServerTimestamp'];
+    const text = typeof ts === 'number' ? String(ts) : ts;
+    return isUsableText(text) && /^[0-9]+$/.test(text) ? text : String(Date.now());
+  },
+  setTimestamp: async (ts) => {
+    const state = userData();
+    state['timeServerTimestamp'] = ts;
+    return ATDataStore.save(USER_CENTER_KEY, state);
+  },
+  getListApplicationDomain: () => {
+    const line = userData()['listApplicationDomain'];
+    return isMap(line) && Object.keys(line).length > 0 ? line : null;
+  },
+  hasSignedInUser: () => {
+    const info = userData()['loginUserInfo'];
+    return isMap(info) && Object.keys(info).length > 0;
+  },
+};
+
+let hooks: ATSessionHooks = { ...defaultSessionHooks };
+
+/** The hooks in force. */
+export function sessionHooks(): ATSessionHooks {
+  return hooks;
+}
+
+/** Registers some of the hooks; the others keep what they had. `null` goes back to the defaults. */
+export function setSessionHooks(next: Partial<ATSessionHooks> | null): void {
+  hooks = next === null ? { ...defaultSessionHooks } : { ...hooks, ...next };
+}
