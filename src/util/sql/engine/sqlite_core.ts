@@ -8,6 +8,8 @@ import { ATSqlError, type SqlRow, type SqlRunResult, type SqlStatement, type Sql
 export class SqliteConnectionCore {
   /** Set when a statement may have changed the file since the last `takeDirty`. */
   private dirty = false;
+  /** Prepared statements by SQL text, most recently used last. */
+  private readonly cache = new Map<string, PreparedStatement>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -21,7 +23,7 @@ export class SqliteConnectionCore {
 
   query(sql: string, params: readonly SqlValue[] | undefined): SqlRow[] {
     return this.guard(() => {
-      const stmt = this.db.prepare(sql);
+      const stmt = this.prepared(sql);
       try {
         this.noteWrite(stmt);
         if (params && params.length) stmt.bind(params as SqlValue[]);
@@ -29,18 +31,18 @@ export class SqliteConnectionCore {
         while (stmt.step()) rows.push(normaliseRow(stmt.get({}) as Record<string, unknown>));
         return rows;
       } finally {
-        stmt.finalize();
+        stmt.reset(true);
       }
     });
   }
 
   run(sql: string, params: readonly SqlValue[] | undefined): SqlRunResult {
     return this.guard(() => {
-      const stmt = this.db.prepare(sql);
+      const stmt = this.prepared(sql);
       try {
         return this.step(stmt, params);
       } finally {
-        stmt.finalize();
+        stmt.reset(true);
       }
     });
   }
@@ -49,25 +51,19 @@ export class SqliteConnectionCore {
     return this.guard(() => {
       this.db.exec('BEGIN');
       this.dirty = true;
-      const cache = new Map<string, PreparedStatement>();
       try {
         const out: SqlRunResult[] = [];
         for (const s of statements) {
-          let stmt = cache.get(s.sql);
-          if (!stmt) {
-            stmt = this.db.prepare(s.sql);
-            cache.set(s.sql, stmt);
-          } else {
+          const stmt = this.prepared(s.sql);
+          try {
+            out.push(this.step(stmt, s.params));
+          } finally {
             stmt.reset(true);
           }
-          out.push(this.step(stmt, s.params));
         }
-        for (const st of cache.values()) st.finalize();
-        cache.clear();
         this.db.exec('COMMIT');
         return out;
       } catch (e) {
-        for (const st of cache.values()) st.finalize();
         try {
           this.db.exec('ROLLBACK');
         } catch {
@@ -86,7 +82,25 @@ export class SqliteConnectionCore {
   }
 
   close(): void {
+    for (const st of this.cache.values()) st.finalize();
+    this.cache.clear();
     this.db.close();
+  }
+
+  private prepared(sql: string): PreparedStatement {
+    let stmt = this.cache.get(sql);
+    if (stmt) {
+      this.cache.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.cache.size >= STATEMENT_CACHE_SIZE) {
+        const [oldest, st] = this.cache.entries().next().value as [string, PreparedStatement];
+        this.cache.delete(oldest);
+        st.finalize();
+      }
+    }
+    this.cache.set(sql, stmt);
+    return stmt;
   }
 
   private step(stmt: PreparedStatement, params: readonly SqlValue[] | undefined): SqlRunResult {
@@ -114,6 +128,8 @@ export class SqliteConnectionCore {
     }
   }
 }
+
+const STATEMENT_CACHE_SIZE = 64;
 
 function normaliseRow(row: Record<string, unknown>): SqlRow {
   for (const k in row) {
