@@ -15,6 +15,7 @@ import { SqliteConnectionCore, toSqlError } from './sqlite_core';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
 let fallbackDir: string | null = null;
+let madeDir: string | null = null;
 
 /** The WebAssembly SQLite build, loaded once per process. */
 export function loadSqliteModule(): Promise<Sqlite3Static> {
@@ -26,7 +27,10 @@ export function loadSqliteModule(): Promise<Sqlite3Static> {
 export function databasesDir(): string {
   const dir = process.env.CORVANE_DB_DIR;
   if (dir) {
-    mkdirSync(dir, { recursive: true });
+    if (madeDir !== dir) {
+      mkdirSync(dir, { recursive: true });
+      madeDir = dir;
+    }
     return dir;
   }
   fallbackDir ??= mkdtempSync(path.join(os.tmpdir(), 'corvane-db-'));
