@@ -11,6 +11,20 @@ const zones = [
   'UTC',
   'Etc/UTC',
 ];
+// The platform's list keeps some older names; devices report either form, so both are listed.
+const MODERN_NAMES = [
+  'Asia/Kolkata', 'Asia/Kathmandu', 'Asia/Yangon', 'Asia/Ho_Chi_Minh', 'Europe/Kyiv', 'America/Nuuk',
+  'Pacific/Kanton', 'Atlantic/Faroe', 'Africa/Asmara', 'America/Argentina/Buenos_Aires', 'America/Atikokan',
+  'America/Indiana/Indianapolis', 'America/Kentucky/Louisville', 'Pacific/Chuuk', 'Pacific/Pohnpei',
+];
+for (const z of MODERN_NAMES) {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: z });
+    if (!zones.includes(z)) zones.push(z);
+  } catch {
+    // Not known to this platform.
+  }
+}
 
 function offsetMinutes(zone, ms) {
   const f = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
