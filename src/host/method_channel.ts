@@ -94,6 +94,9 @@ interface ChannelRegistry {
 
 const registry: ChannelRegistry = { host: new Map(), client: new Map(), streams: new Map() };
 
+/** Sees every call the host makes to the client (development tools only). */
+let clientCallObserver: ((channel: string, call: MethodCall) => void) | null = null;
+
 async function dispatch(
   handlers: Map<string, MethodCallHandler>,
   side: string,
@@ -195,6 +198,11 @@ export const HostChannels = {
 
   /** Calls the client's handler on a channel; rejects when the client has installed none. */
   invokeClient<T = unknown>(channel: string, method: string, args: unknown = null): Promise<T> {
+    if (clientCallObserver) {
+      try {
+        clientCallObserver(channel, { method, arguments: codecCopy(args) });
+      } catch {}
+    }
     return dispatch(registry.client, 'client', channel, method, args) as Promise<T>;
   },
 
@@ -204,10 +212,16 @@ export const HostChannels = {
     else registry.streams.delete(channel);
   },
 
+  /** Watches the host's calls to the client (development tools); null stops watching. */
+  observeClientCalls(observer: ((channel: string, call: MethodCall) => void) | null): void {
+    clientCallObserver = observer;
+  },
+
   /** Forgets every handler of both sides (tests). */
   resetForTests(): void {
     registry.host.clear();
     registry.client.clear();
     registry.streams.clear();
+    clientCallObserver = null;
   },
 };
