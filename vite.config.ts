@@ -13,6 +13,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: 'index.html',
+        lockscreen_alert: 'lockscreen_alert.html',
       },
     },
   },

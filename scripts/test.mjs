@@ -6,5 +6,5 @@ step('Type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('Unit tests', 'npx', ['vitest', 'run']);
 const chromium = ensureChromium();
-step('Building the client', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+step('Building the client', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
 step('End-to-end tests', 'npx', ['playwright', 'test'], { env: { ...process.env, CORVANE_CHROMIUM: chromium } });

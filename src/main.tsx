@@ -1,11 +1,37 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installWebHost } from './host/web_host';
+import { ATSipRequest, NativeBridgeSendMessageStatus } from './util/network/at_sip_request';
 import { ATDataStore } from './util/store/at_data_store';
+import { startLanguage } from './util/langu/at_language_tool';
 import { RootView } from './root_view';
+// Installs the paging-table reset of the user database.
+import './util/sql/at_db';
+import { ColorModel } from './util/color/color_model';
+import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
+import './styles/base.css';
 
 async function main(): Promise<void> {
   // The key-value store is opened once before the first screen.
   await ATDataStore.getInstance();
+  installWebHost();
+  // The device language, then the stored choice (English when none), before the first screen.
+  await startLanguage();
+  // The stored font scale and theme apply before the first screen, so it never flashes in the wrong ones.
+  await ATScreenFontConfig.init();
+  ATScreenTool.installDocumentScale();
+  await ColorModel.initThemeMode();
+  // The engine hears from the program once, before the root view exists.
+  void ATSipRequest.fire({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
+  // Test handles exist only in development and end-to-end builds.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
+    const { installDatabaseTestHandle } = await import('./util/sql/testing/window_test_handle');
+    installDatabaseTestHandle();
+    if ((window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true) {
+      const { installSipTestHandle } = await import('./host/dev_sip_handle');
+      installSipTestHandle();
+    }
+  }
   const el = document.getElementById('root');
   if (!el) throw new Error('missing #root');
   createRoot(el).render(

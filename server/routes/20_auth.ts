@@ -149,6 +149,21 @@ export default function register(ctx: ServiceContext): void {
     return ok(null);
   });
 
+  // Development: a protected echo for exercising clients. Query "status" answers with that HTTP status,
+  // "delayMs" answers late.
+  for (const method of ['GET', 'POST', 'PUT', 'DELETE'] as const) {
+    ctx.dev(method, '/auth/echo', async (req, reply) => {
+      const q = (req.query ?? {}) as Record<string, string | undefined>;
+      const delay = Math.min(Number(q.delayMs ?? 0) || 0, 30000);
+      if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+      const status = Number(q.status ?? 200);
+      if (status !== 200 && status >= 100 && status < 600) return reply.code(status).send(fail(status, 'echo status'));
+      const check = checkAccessToken(tokenOf(req));
+      if (!check.ok) return check.reply;
+      return ok({ method, accountId: check.session.account.id, sessionId: check.session.sessionId, body: req.body ?? null });
+    });
+  }
+
   const passwordNote = demoPassword === AUTH_SETTINGS.demoPassword[1] ? `password "${demoPassword}"` : `password from ${AUTH_SETTINGS.demoPassword[0]}`;
   ctx.announce(`demo account: ${demoEmail}, ${passwordNote} (settings ${AUTH_SETTINGS.demoEmail[0]}, ${AUTH_SETTINGS.demoPassword[0]})`);
   ctx.announce(`access tokens last ${accessMs} ms, refresh tokens ${refreshMs} ms (${AUTH_SETTINGS.accessTtlMs[0]}, ${AUTH_SETTINGS.refreshTtlMs[0]})`);

@@ -46,8 +46,9 @@ export class ATAppAuth {
   /** The last finished refresh ended after four time-outs. */
   static refreshTimedOut = false;
 
-  /** Pause between refresh tries that timed out; tests shorten it. */
+  /** Pause between refresh tries that timed out, and the refresh request's time-out; tests shorten them. */
   static retryDelayMs = 1000;
+  static refreshTimeoutMs = 10000;
 
   static get accessToken(): string {
     const t = tokenPair()['accessToken'];
@@ -94,7 +95,7 @@ export class ATAppAuth {
     for (let attempt = 0; attempt < REFRESH_TRIES; attempt++) {
       let reply: ATNetworkRespone;
       try {
-        reply = await ATRequest.post(REFRESH_PATH, { refreshToken }, { skipAuthRefresh: true, timeoutVal: 10000, rethrowDioError: true });
+        reply = await ATRequest.post(REFRESH_PATH, { refreshToken }, { skipAuthRefresh: true, timeoutVal: ATAppAuth.refreshTimeoutMs, rethrowDioError: true });
       } catch (e) {
         const kind = e instanceof ATRequestError ? e.kind : 'unknown';
         if (kind === 'connectionTimeout' || kind === 'sendTimeout' || kind === 'receiveTimeout') {
@@ -166,5 +167,6 @@ export class ATAppAuth {
     ATAppAuth.refreshRejected = false;
     ATAppAuth.refreshTimedOut = false;
     ATAppAuth.retryDelayMs = 1000;
+    ATAppAuth.refreshTimeoutMs = 10000;
   }
 }

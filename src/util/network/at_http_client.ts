@@ -30,6 +30,8 @@ export class ATRequestError extends Error {
 export interface ATReply {
   status: number | null;
   body: unknown;
+  /** The access token the request carried. */
+  sentToken?: string;
 }
 
 /** The reply a transport failure stands for: no status, an empty list as body. */
@@ -89,7 +91,8 @@ export class ATHttpClient {
   async request(opts: ATRequestOptions): Promise<ATReply> {
     const extra = opts.extra ?? {};
     if (shouldLog(extra)) extra[STARTED_AT_KEY] = Date.now();
-    const headers: Record<string, string> = { 'X-ACCOUNT-TOKEN': ATAppAuth.accessToken };
+    const sentToken = ATAppAuth.accessToken;
+    const headers: Record<string, string> = { 'X-ACCOUNT-TOKEN': sentToken };
     let body: BodyInit | undefined;
     if (opts.method !== 'GET' && opts.method !== 'DELETE' && opts.body !== undefined) {
       if (typeof FormData !== 'undefined' && opts.body instanceof FormData) {
@@ -136,7 +139,7 @@ export class ATHttpClient {
           decoded = text;
         }
       }
-      const reply: ATReply = { status: res.status, body: decoded };
+      const reply: ATReply = { status: res.status, body: decoded, sentToken };
       this.logSummary(opts, extra, res.status);
       return reply;
     } catch (e) {

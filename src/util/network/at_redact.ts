@@ -31,6 +31,8 @@ const OTHER_KEYS = new Set(['sessionid', 'deskey', 'appkey', 'app_key', 'signatu
 /** Whether a member of that name carries a secret. */
 export function isSecretKey(key: string): boolean {
   const k = key.toLowerCase();
+  // Expiry times of tokens are not secrets.
+  if (/expires(at)?$/.test(k)) return false;
   if (k.includes('password') || k.includes('token') || k.includes('secret') || k.includes('passwd')) return true;
   return CARD_KEYS.has(k) || OTHER_KEYS.has(k);
 }

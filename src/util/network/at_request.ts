@@ -181,6 +181,9 @@ export class ATRequest {
   private static async resendAfterRefresh(reply: ATReply, skip: boolean, resend: () => Promise<ATReply>): Promise<ATReply> {
     if (!ATRequest._shouldRetryV3(reply, skip)) return reply;
     try {
+      // A refresh that finished while this request was on its way already stored a new token: resend with it.
+      const current = ATAppAuth.accessToken;
+      if (reply.sentToken !== undefined && current !== '' && current !== reply.sentToken) return await resend();
       if (await ATAppAuth.refresh()) return await resend();
     } catch {
       // The first reply stands.

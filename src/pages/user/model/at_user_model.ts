@@ -3,6 +3,9 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 /** Where the signed-in state is kept in the key-value store. */
 export const USER_CENTER_KEY = 'com.velmor.usercenterkey.info';
 
+/** Where the chosen language code is kept; one value per installation, kept across sign-outs. */
+export const APP_LANGUAGE_CODE_KEY = 'app-language-code';
+
 const NULL_TEXTS = new Set(['', 'null', '(null)', '<null>']);
 
 function textOf(v: unknown): string {
@@ -43,8 +46,20 @@ export class ATUserModel {
     return NULL_TEXTS.has(id) ? '0' : id;
   }
 
-  /** The stored user language code, "en" when none is stored. */
+  /** The stored language code; "en" when none is stored. */
   static getLanguageCode(): string {
-    return ATDataStore.get('app-language-code', 'String', null) || 'en';
+    const code = ATDataStore.get(APP_LANGUAGE_CODE_KEY, 'String', 'en');
+    return code === null || code === '' ? 'en' : code;
+  }
+
+  /** Stores the language code; answers the store's write result. */
+  static setLanguageCode(code: string): Promise<boolean> {
+    return ATDataStore.save(APP_LANGUAGE_CODE_KEY, code);
+  }
+
+  /** True when the stored language is Simplified or Traditional Chinese. */
+  static isChinese(): boolean {
+    const code = ATUserModel.getLanguageCode();
+    return code === 'zh_Hans' || code === 'zh_Fans';
   }
 }

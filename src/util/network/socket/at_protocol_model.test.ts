@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ATBytesArray } from './at_bytes_array';
+import { ATUuid } from '../../uuid/at_uuid';
 import { ATProtocolModel, getUuid, setFrameIdSource } from './at_protocol_model';
 
 const ascii = (s: string) => Uint8Array.from([...s].map((c) => c.charCodeAt(0)));
@@ -13,7 +14,7 @@ function frame(body: Uint8Array, lengthDelta = 0, head = [0xa1, 0x0b, 2, 36, 81]
   return out;
 }
 
-const defaultIds = () => crypto.randomUUID().replace(/-/g, '');
+const defaultIds = () => ATUuid.v4Compact();
 afterEach(() => setFrameIdSource(defaultIds));
 
 describe('frame encoding', () => {

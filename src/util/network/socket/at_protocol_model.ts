@@ -1,8 +1,10 @@
 import { LogUtil } from '../../log/log_util';
+import { ATObjectUtil } from '../../tools/at_object_util';
+import { ATUuid } from '../../uuid/at_uuid';
 import { ATBytesArray } from './at_bytes_array';
 
-const NULL_MARKERS = new Set(['', 'null', '(null)', '<null>']);
-const usableText = (v: unknown): boolean => v !== null && v !== undefined && !NULL_MARKERS.has(String(v));
+/** A value whose text form is a usable text (not empty, not a null marker). */
+const usableText = (v: unknown) => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
 
 const HEADER = 9;
 const MARKER = 0xa10b;
@@ -10,9 +12,9 @@ const MARKER = 0xa10b;
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** A new frame id: a version-4 UUID without dashes (32 lower-case hex digits). */
-let frameIdSource: () => string = () => crypto.randomUUID().replace(/-/g, '');
+let frameIdSource: () => string = () => ATUuid.v4Compact();
 
+/** A new frame id: a version-4 UUID without dashes (32 lower-case hex digits). */
 export function getUuid(): string {
   return frameIdSource();
 }

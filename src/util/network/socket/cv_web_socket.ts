@@ -6,6 +6,7 @@ import {
 } from '../../event/at_event_model';
 import { ATNotiMgr } from '../../event/at_noti_mgr';
 import { LogUtil } from '../../log/log_util';
+import { ATObjectUtil } from '../../tools/at_object_util';
 import { ATDataStore } from '../../store/at_data_store';
 import { ATAppAuth } from '../at_app_auth';
 import { ATNetwork } from '../at_network';
@@ -16,8 +17,8 @@ import { WebsocketCacheUtil } from './websocket_cache_util';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-const NULL_MARKERS = new Set(['', 'null', '(null)', '<null>']);
-const usable = (v: unknown): v is string | number => v !== null && v !== undefined && !NULL_MARKERS.has(String(v));
+/** A value whose text form is a usable text (not empty, not a null marker). */
+const usable = (v: unknown): v is string | number => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
 const wholeNumber = (v: unknown): number | null => {
   const t = String(v ?? '').trim();
   return /^-?\d+$/.test(t) ? Number(t) : null;

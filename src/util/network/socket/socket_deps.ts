@@ -1,4 +1,5 @@
-import { ATDataStore } from '../../store/at_data_store';
+import { ATUserModel } from '../../../pages/user/model/at_user_model';
+import { ATTools } from '../../tools/at_tools';
 
 /** The link state the socket reads before a reconnect: "flag" true means SIP must be registered again too. */
 export interface LinkStatus {
@@ -34,9 +35,9 @@ export const socketDeps = {
   /** Refreshes the friend list from the server (sends frame 29 on a fresh friend-list view model). */
   refreshFriendList: (): void => {},
   /** The user's language code ("app-language-code", "en" when none). */
-  languageCode: (): string => ATDataStore.get('app-language-code', 'String', 'en') || 'en',
+  languageCode: (): string => ATUserModel.getLanguageCode(),
   /** The app version's digits with "0" appended. */
-  appVersion: async (): Promise<string> => '1000',
+  appVersion: (): Promise<number | string> => ATTools.getVersion(),
   /** Sends the user to the sign-in page when the root navigator exists. */
   jumpToLogin: (): void => {},
 };

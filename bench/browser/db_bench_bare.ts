@@ -1,0 +1,46 @@
+// The same work on the bare engine API: one prepared statement, bound values, no DAO, no worker hop.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SCHEMA_TABLES } from '../../src/util/sql/at_schema';
+import { benchRows, PAGE_SIZE, PAGE_SQL, RECENT_COLUMNS, ROW_COUNT } from './db_bench_rows';
+import type { BenchTimes } from './db_bench_layer';
+
+/** `afterWrite` persists the file where the engine needs it (the Node road writes the bytes back). */
+export function runBareBench(sqlite3: Sqlite3Static, db: Database, now: () => number, afterWrite: () => void): BenchTimes {
+  const capi = sqlite3.capi;
+  capi.sqlite3_db_config(db.pointer!, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
+  db.exec(SCHEMA_TABLES.find((t) => t.name === 'at_recent')!.createSql);
+  db.exec('DELETE FROM at_recent');
+  const rows = benchRows();
+  const t0 = now();
+  const cols = ['id', ...RECENT_COLUMNS];
+  const ins = db.prepare(`INSERT OR REPLACE INTO at_recent (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
+  db.exec('BEGIN');
+  for (const r of rows) {
+    ins.bind([r.id, ...r.values]);
+    ins.stepReset();
+  }
+  db.exec('COMMIT');
+  ins.finalize();
+  afterWrite();
+  const insertMs = now() - t0;
+  const t1 = now();
+  let last = 0;
+  let rowsRead = 0;
+  const q = db.prepare(PAGE_SQL);
+  for (;;) {
+    q.bind([last]);
+    let n = 0;
+    while (q.step()) {
+      const row = q.get({}) as { id: number };
+      last = Number(row.id);
+      n++;
+    }
+    q.reset(true);
+    rowsRead += n;
+    if (n < PAGE_SIZE) break;
+  }
+  q.finalize();
+  const readMs = now() - t1;
+  if (rowsRead !== ROW_COUNT) throw new Error('read count');
+  return { insertMs, readMs, rowsRead };
+}

@@ -1,0 +1,316 @@
+import { randomUUID } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import {
+  DEFAULT_FAR_END,
+  numberDigits,
+  SIP_EXCHANGE_PATH,
+  type EngineFrame,
+  type ExchangeFrame,
+  type FarEndBehaviour,
+} from '../../src/host/sip_exchange_protocol';
+import type { ServiceContext } from '../context';
+import { ensureSchema } from '../db';
+import { fail, ok } from '../envelope';
+
+/** A SIP account as the exchange sees it: its password and the numbers that ring it. */
+export interface SipAccountRecord {
+  password: string;
+  numbers: string[];
+}
+
+/**
+ * The lookup of SIP accounts. The accounts module shares one under "sipAccounts" in `ctx.services`; without
+ * it the exchange uses the accounts registered through the development endpoint.
+ */
+export interface SipAccountDirectory {
+  lookup(username: string): SipAccountRecord | null | Promise<SipAccountRecord | null>;
+}
+
+interface Registration {
+  username: string;
+  numbers: string[];
+  ws: WebSocket;
+}
+
+interface Call {
+  id: string;
+  direction: 'out' | 'in';
+  username: string;
+  ws: WebSocket;
+  /** The other party's number. */
+  peer: string;
+  /** The user's own number (incoming) or the dialled number (outgoing). */
+  own: string;
+  state: 'ringing' | 'up' | 'ended';
+  held: boolean;
+  dtmf: string;
+  timers: Array<ReturnType<typeof setTimeout>>;
+  startedAt: number;
+  answeredAt: number | null;
+}
+
+const MAX_SECONDS = 3600;
+
+function seconds(v: unknown, def: number | null): number | null {
+  if (v === undefined) return def;
+  if (v === null) return null;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < 0 || n > MAX_SECONDS) throw new RangeError('times are seconds between 0 and 3600');
+  return n;
+}
+
+function text(v: unknown, max = 64): string {
+  if (typeof v !== 'string' && typeof v !== 'number') return '';
+  return String(v).slice(0, max);
+}
+
+/** The simulated exchange: registrar, far end of outgoing calls, and source of incoming calls. */
+export default function register(ctx: ServiceContext): void {
+  ensureSchema(
+    ctx.db,
+    'sip-exchange-dev-accounts-1',
+    `CREATE TABLE sip_dev_account (
+       username TEXT PRIMARY KEY,
+       password TEXT NOT NULL,
+       numbers TEXT NOT NULL DEFAULT '[]'
+     )`,
+  );
+
+  const devAccounts: SipAccountDirectory = {
+    lookup(username) {
+      const row = ctx.db.prepare('SELECT password, numbers FROM sip_dev_account WHERE username = ?').get(username) as
+        | { password: string; numbers: string }
+        | undefined;
+      return row ? { password: row.password, numbers: JSON.parse(row.numbers) as string[] } : null;
+    },
+  };
+  const directory = (): SipAccountDirectory => (ctx.services.get('sipAccounts') as SipAccountDirectory | undefined) ?? devAccounts;
+
+  const registrations = new Map<string, Registration>();
+  const calls = new Map<string, Call>();
+  const farEnd = new Map<string, FarEndBehaviour>();
+  let defaultFarEnd: FarEndBehaviour = { ...DEFAULT_FAR_END };
+  const ringAfter = Number(ctx.setting('CORVANE_SIP_RING_AFTER_MS', '300'));
+
+  ctx.services.set('sipExchange', { registrations, calls });
+
+  const send = (ws: WebSocket, frame: ExchangeFrame) => {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  };
+
+  const later = (call: Call, s: number, fn: () => void) => {
+    call.timers.push(setTimeout(fn, Math.round(s * 1000)));
+  };
+
+  const endCall = (call: Call, code: number, reason: string, notify = true) => {
+    if (call.state === 'ended') return;
+    call.state = 'ended';
+    for (const t of call.timers) clearTimeout(t);
+    call.timers = [];
+    if (notify) send(call.ws, { t: 'ended', callId: call.id, code, reason });
+    // Ended calls stay listed a little while for the development state view.
+    setTimeout(() => calls.delete(call.id), 60_000).unref?.();
+  };
+
+  const answerCall = (call: Call, hangUpAfter: number | null) => {
+    if (call.state !== 'ringing') return;
+    call.state = 'up';
+    call.answeredAt = Date.now();
+    send(call.ws, { t: 'answered', callId: call.id });
+    if (hangUpAfter !== null) later(call, hangUpAfter, () => endCall(call, 200, 'Remote hung up'));
+  };
+
+  const behaviourFor = (number: string): FarEndBehaviour => farEnd.get(numberDigits(number)) ?? defaultFarEnd;
+
+  const registrationOf = (ws: WebSocket): Registration | null => {
+    for (const r of registrations.values()) if (r.ws === ws) return r;
+    return null;
+  };
+
+  const onFrame = async (ws: WebSocket, frame: EngineFrame) => {
+    switch (frame.t) {
+      case 'register': {
+        const username = text(frame.username);
+        const account = username ? await directory().lookup(username) : null;
+        if (!account || account.password !== String(frame.password ?? '')) {
+          send(ws, { t: 'registerFailed', code: 403, reason: 'Forbidden' });
+          return;
+        }
+        const before = registrations.get(username);
+        if (before && before.ws !== ws) before.ws.close(4000, 'registered elsewhere');
+        registrations.set(username, { username, numbers: account.numbers, ws });
+        send(ws, { t: 'registered', username, numbers: account.numbers });
+        return;
+      }
+      case 'unregister': {
+        const reg = registrationOf(ws);
+        if (reg) registrations.delete(reg.username);
+        return;
+      }
+      case 'invite': {
+        const reg = registrationOf(ws);
+        const callId = text(frame.callId, 80) || randomUUID();
+        if (!reg) {
+          send(ws, { t: 'ended', callId, code: 403, reason: 'Forbidden' });
+          return;
+        }
+        const to = text(frame.to);
+        const call: Call = {
+          id: callId, direction: 'out', username: reg.username, ws, peer: to, own: reg.numbers[0] ?? reg.username,
+          state: 'ringing', held: false, dtmf: '', timers: [], startedAt: Date.now(), answeredAt: null,
+        };
+        calls.set(callId, call);
+        send(ws, { t: 'progress', callId });
+        if (numberDigits(to) === '') {
+          endCall(call, 404, 'Not Found');
+          return;
+        }
+        const b = behaviourFor(to);
+        later(call, ringAfter / 1000, () => {
+          if (b.mode === 'busy') return endCall(call, 486, 'Busy Here');
+          send(ws, { t: 'ringing', callId });
+          if (b.mode === 'reject') later(call, b.answerAfter, () => endCall(call, 603, 'Decline'));
+          else if (b.mode === 'noAnswer') later(call, b.ringFor, () => endCall(call, 480, 'Temporarily Unavailable'));
+          else later(call, b.answerAfter, () => answerCall(call, b.hangUpAfter));
+        });
+        return;
+      }
+      case 'answer': {
+        const call = calls.get(text(frame.callId, 80));
+        if (call && call.ws === ws && call.direction === 'in') answerCall(call, (call as Call & { hangUpAfter?: number | null }).hangUpAfter ?? null);
+        return;
+      }
+      case 'decline':
+      case 'hangup': {
+        const call = calls.get(text(frame.callId, 80));
+        if (call && call.ws === ws) endCall(call, 200, frame.t === 'decline' ? 'Declined' : 'Hung up', false);
+        return;
+      }
+      case 'hold': {
+        const call = calls.get(text(frame.callId, 80));
+        if (call && call.ws === ws) call.held = Boolean(frame.on);
+        return;
+      }
+      case 'dtmf': {
+        const call = calls.get(text(frame.callId, 80));
+        if (call && call.ws === ws && /^[0-9*#]$/.test(String(frame.digit))) call.dtmf += frame.digit;
+        return;
+      }
+      default:
+        send(ws, { t: 'error', message: 'unknown frame' });
+    }
+  };
+
+  ctx.onUpgrade(SIP_EXCHANGE_PATH, (ws) => {
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return send(ws, { t: 'error', message: 'text frames only' });
+      let frame: EngineFrame;
+      try {
+        frame = JSON.parse(String(data)) as EngineFrame;
+      } catch {
+        return send(ws, { t: 'error', message: 'not JSON' });
+      }
+      if (typeof frame !== 'object' || frame === null || typeof (frame as { t?: unknown }).t !== 'string') {
+        return send(ws, { t: 'error', message: 'not a frame' });
+      }
+      onFrame(ws, frame).catch(() => send(ws, { t: 'error', message: 'frame failed' }));
+    });
+    ws.on('close', () => {
+      const reg = registrationOf(ws);
+      if (reg) registrations.delete(reg.username);
+      for (const call of calls.values()) if (call.ws === ws) endCall(call, 503, 'Connection lost', false);
+    });
+  });
+
+  // ---- Development endpoints: script the far end, ring a user, inspect the exchange ----------------------------
+
+  ctx.dev('POST', '/sip/accounts', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const username = text(b['username']);
+    const password = typeof b['password'] === 'string' ? b['password'] : '';
+    const numbers = Array.isArray(b['numbers']) ? b['numbers'].map((n) => text(n)).filter(Boolean) : [];
+    if (!username || !password) return reply.code(400).send(fail(400, 'username and password are required'));
+    ctx.db
+      .prepare('INSERT INTO sip_dev_account (username, password, numbers) VALUES (?, ?, ?) ON CONFLICT(username) DO UPDATE SET password = excluded.password, numbers = excluded.numbers')
+      .run(username, password, JSON.stringify(numbers));
+    return ok({ username, numbers });
+  });
+
+  ctx.dev('POST', '/sip/far-end', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const mode = b['mode'] ?? 'answer';
+    if (!['answer', 'busy', 'noAnswer', 'reject'].includes(String(mode))) {
+      return reply.code(400).send(fail(400, 'mode is one of answer, busy, noAnswer, reject'));
+    }
+    let behaviour: FarEndBehaviour;
+    try {
+      behaviour = {
+        mode: mode as FarEndBehaviour['mode'],
+        answerAfter: seconds(b['answerAfter'], DEFAULT_FAR_END.answerAfter)!,
+        hangUpAfter: seconds(b['hangUpAfter'], null),
+        ringFor: seconds(b['ringFor'], DEFAULT_FAR_END.ringFor)!,
+      };
+    } catch (e) {
+      return reply.code(400).send(fail(400, (e as Error).message));
+    }
+    const number = text(b['number']);
+    if (number) farEnd.set(numberDigits(number), behaviour);
+    else defaultFarEnd = behaviour;
+    return ok({ number: number || '*', ...behaviour });
+  });
+
+  ctx.dev('POST', '/sip/ring', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const to = text(b['to']);
+    const from = text(b['from']);
+    if (!to || !from) return reply.code(400).send(fail(400, 'to and from are required'));
+    let hangUpAfter: number | null;
+    let cancelAfter: number | null;
+    try {
+      hangUpAfter = seconds(b['hangUpAfter'], null);
+      cancelAfter = seconds(b['cancelAfter'], null);
+    } catch (e) {
+      return reply.code(400).send(fail(400, (e as Error).message));
+    }
+    const wanted = numberDigits(to);
+    const reg = [...registrations.values()].find((r) => r.username === to || r.numbers.some((n) => numberDigits(n) === wanted));
+    if (!reg) return reply.code(404).send(fail(404, 'no registered engine answers that number'));
+    const own = reg.numbers.find((n) => numberDigits(n) === wanted) ?? to;
+    const call: Call & { hangUpAfter?: number | null } = {
+      id: randomUUID(), direction: 'in', username: reg.username, ws: reg.ws, peer: from, own,
+      state: 'ringing', held: false, dtmf: '', timers: [], startedAt: Date.now(), answeredAt: null, hangUpAfter,
+    };
+    calls.set(call.id, call);
+    send(reg.ws, { t: 'incoming', callId: call.id, from, to: own, remoteVideo: text(b['remoteVideo']) || '0' });
+    if (cancelAfter !== null) later(call, cancelAfter, () => call.state === 'ringing' && endCall(call, 487, 'Request Terminated'));
+    return ok({ callId: call.id, username: reg.username });
+  });
+
+  ctx.dev('POST', '/sip/hangup', async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const id = text(b['callId'], 80);
+    const ended: string[] = [];
+    for (const call of calls.values()) {
+      if (call.state === 'ended' || (id && call.id !== id)) continue;
+      endCall(call, call.state === 'ringing' ? 487 : 200, call.state === 'ringing' ? 'Request Terminated' : 'Remote hung up');
+      ended.push(call.id);
+    }
+    return ok({ ended });
+  });
+
+  ctx.dev('GET', '/sip/state', async () =>
+    ok({
+      registrations: [...registrations.values()].map((r) => ({ username: r.username, numbers: r.numbers })),
+      calls: [...calls.values()].map((c) => ({
+        callId: c.id, direction: c.direction, username: c.username, peer: c.peer, own: c.own, state: c.state, held: c.held, dtmf: c.dtmf,
+      })),
+      farEnd: { default: defaultFarEnd, numbers: Object.fromEntries(farEnd) },
+    }),
+  );
+
+  ctx.onClose(() => {
+    for (const call of calls.values()) for (const t of call.timers) clearTimeout(t);
+  });
+
+  ctx.announce(`SIP exchange on ${SIP_EXCHANGE_PATH} (accounts: ${ctx.services.has('sipAccounts') ? 'accounts module' : 'development list, POST /dev/sip/accounts'})`);
+}

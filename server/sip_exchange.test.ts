@@ -1,0 +1,182 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { PCM_EVENT_CHANNEL } from '../src/host/channel_names';
+import { EventChannel, HostChannels } from '../src/host/method_channel';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../src/host/preferences';
+import { WebSipEngine, type EngineSocket } from '../src/host/sip_engine_host';
+import { CallEndReasonEvent, ATChangeShowCallComingEvent, TestToastEvent } from '../src/util/event/at_event_model';
+import { ATNotiMgr } from '../src/util/event/at_noti_mgr';
+import {
+  ATSipCallState,
+  ATSipRegisterState,
+  ATSipRequest,
+  NativeBridgeSendMessageStatus as Cmd,
+  sipBridgeDeps,
+} from '../src/util/network/at_sip_request';
+import { ATDataStore } from '../src/util/store/at_data_store';
+import { startService, type RunningService } from './app';
+import { loadConfig } from './config';
+
+let svc: RunningService;
+let dir: string;
+let engine: WebSipEngine;
+
+const ACCOUNT = { username: '8001', password: 'right-pass', numbers: ['+15550001111', '+15550001112'] };
+const record = (password: string) => ({
+  sipAddress: '127.0.0.1', sipPort: '5060', sipTransport: 'UDP', sipUsername: ACCOUNT.username, sipPassword: password,
+  desKey: '0123456789ABCDEF', sipId: '1',
+});
+
+async function dev(p: string, body?: unknown) {
+  const res = await fetch(svc.url + '/dev' + p, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as any };
+}
+
+/** Waits until the condition holds, checking on every tick. */
+async function until(cond: () => boolean, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** The re-published native events, as the call pages see them. */
+let published: Array<{ method: string; param: any }>;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-sip-'));
+  svc = await startService(loadConfig({ CORVANE_SIP_RING_AFTER_MS: '20' }, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  expect((await dev('/sip/accounts', ACCOUNT)).status).toBe(200);
+});
+
+afterAll(async () => {
+  await svc.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  ATDataStore.resetForTests();
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  await ATDataStore.getInstance();
+  HostChannels.resetForTests();
+  ATSipRequest.resetForTests();
+  ATNotiMgr._singleton = null;
+  sipBridgeDeps.getUserId = () => '42';
+  engine = new WebSipEngine({
+    exchangeUrl: svc.url.replace('http', 'ws') + '/sip',
+    socketFactory: (url) => new WebSocket(url) as unknown as EngineSocket,
+    microphone: 'generated',
+    chunkMs: 20,
+  }).install();
+  ATSipRequest.addReceiveMessageFromNative();
+  published = [];
+  ATSipRequest.onNotifyEvent((e) => published.push({ method: e['method'] as string, param: e['param'] }));
+});
+
+afterEach(async () => {
+  engine.dispose();
+  await dev('/sip/far-end', { mode: 'answer', answerAfter: 2 });
+});
+
+const states = (method: string) => published.filter((e) => e.method === method).map((e) => e.param?.state);
+
+async function registerOk() {
+  await ATSipRequest.sendMessageToNative(record(ACCOUNT.password), Cmd.NBSendMessageSipRegister);
+  await until(() => ATSipRequest.shared.registerState === ATSipRegisterState.success);
+}
+
+describe('simulated exchange with the web host engine', () => {
+  it('refuses wrong credentials with SIP 403, then registers with the right ones', async () => {
+    const toasts: string[] = [];
+    ATNotiMgr.shared.onNoti(TestToastEvent, (e) => toasts.push(e.text));
+    await ATSipRequest.sendMessageToNative(record('wrong'), Cmd.NBSendMessageSipRegister);
+    await until(() => ATSipRequest.shared.registerState === ATSipRegisterState.failed);
+    await until(() => toasts.length > 0);
+    expect(toasts).toEqual(['Forbidden（SIP 403），请点击立即重连']);
+    expect(ATDataStore.get('sipSuccess', 'String')).toBe('0');
+    await registerOk();
+    expect(ATDataStore.get('sipSuccess', 'String')).toBe('1');
+    expect(states('nativeSendSipRegister')).toEqual(['1', '4', '1', '2']);
+    expect((await dev('/sip/state')).body.data.registrations).toEqual([{ username: '8001', numbers: ACCOUNT.numbers }]);
+  });
+
+  it('rings a user number from the development endpoint, answers, streams both sides and ends from the far side', async () => {
+    await registerOk();
+    const strip: ATChangeShowCallComingEvent[] = [];
+    ATNotiMgr.shared.onNoti(ATChangeShowCallComingEvent, (e) => strip.push(e));
+    const reasons: string[] = [];
+    ATNotiMgr.shared.onNoti(CallEndReasonEvent, (e) => reasons.push(e.reason));
+    const rung = await dev('/sip/ring', { to: '15550001112', from: '+15550009999' });
+    expect(rung.status).toBe(200);
+    await until(() => strip.some((e) => e.show));
+    expect(strip[0].args).toEqual({ fromPhone: '+15550009999', numberKey: '+15550001112', remoteVideo: '0' });
+    expect(ATSipRequest.shared.callState).toBe(ATSipCallState.incomingReceived);
+
+    const chunks: Array<{ type: number; data: Uint8Array }> = [];
+    const sub = new EventChannel(PCM_EVENT_CHANNEL).receiveBroadcastStream().listen((e) => chunks.push(e as any));
+    const callkit = ATDataStore.get('callkitNoAnswerData', 'Map')!;
+    await ATSipRequest.sendMessageToNative(callkit, Cmd.NBSendMessageSipAnswer);
+    await until(() => ATSipRequest.shared.callState === ATSipCallState.streamsRunning);
+    await until(() => chunks.some((c) => c.type === 1) && chunks.some((c) => c.type === 2));
+    const far = chunks.find((c) => c.type === 2)!;
+    expect(far.data).toBeInstanceOf(Uint8Array);
+    expect(far.data.byteLength).toBe(2 * 320);
+    sub.cancel();
+
+    await dev('/sip/hangup', { callId: rung.body.data.callId });
+    await until(() => reasons.length > 0);
+    expect(states('nativeSendSipAnswer')).toEqual(['1', '7', '8', '14', '19']);
+    expect(reasons).toEqual(['Call ended']);
+    expect(strip.at(-1)!.show).toBe(false);
+  });
+
+  it('answers 404 for a number no registered engine holds', async () => {
+    await registerOk();
+    const res = await dev('/sip/ring', { to: '+19990000000', from: '+15550009999' });
+    expect(res.status).toBe(404);
+  });
+
+  it.each([
+    ['busy', { mode: 'busy' }, ['3', '4', '13', '19'], 'Call failed'],
+    ['rejecting', { mode: 'reject', answerAfter: 0.05 }, ['3', '4', '5', '13', '19'], 'Call failed'],
+    ['not answering', { mode: 'noAnswer', ringFor: 0.05 }, ['3', '4', '5', '13', '19'], 'Call failed'],
+    ['answering then hanging up', { mode: 'answer', answerAfter: 0.05, hangUpAfter: 0.1 }, ['3', '4', '5', '7', '8', '14', '19'], 'Call ended'],
+  ])('an outgoing call to a far end %s', async (_name, behaviour, expected, reason) => {
+    await registerOk();
+    await dev('/sip/far-end', { number: '+15550002222', ...behaviour });
+    const reasons: string[] = [];
+    ATNotiMgr.shared.onNoti(CallEndReasonEvent, (e) => reasons.push(e.reason));
+    await ATSipRequest.sendMessageToNative(
+      { header: { 'X-Caller': '+15550001111' }, number: '+15550002222', domain: '127.0.0.1:5060', userId: '42' },
+      Cmd.NBSendMessageSipCalling,
+    );
+    await until(() => reasons.length > 0);
+    expect(states('nativeSendSipCalling')).toEqual(expected);
+    expect(reasons).toEqual([reason]);
+  });
+
+  it('signs out: the exchange forgets the registration and the engine reports it cleared', async () => {
+    await registerOk();
+    await ATSipRequest.sendMessageToNative({}, Cmd.NBSendMessageSignout);
+    await until(() => states('nativeSendSipRegister').includes('3'));
+    let registrations: unknown[] = [ACCOUNT];
+    for (let i = 0; i < 50 && registrations.length > 0; i++) {
+      registrations = (await dev('/sip/state')).body.data.registrations;
+      if (registrations.length > 0) await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(registrations).toEqual([]);
+  });
+
+  it('the engine answers commands it does not implement as an error to an awaiting caller', async () => {
+    await expect(ATSipRequest.sendMessageToNative({}, Cmd.NBSendSipFresh)).rejects.toThrow('does not implement');
+    expect(await ATSipRequest.sendMessageToNative({}, Cmd.NBToponShowAdKey)).toMatchObject({ code: 0 });
+  });
+});

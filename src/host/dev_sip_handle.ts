@@ -1,0 +1,32 @@
+import { SIP_BRIDGE_CHANNEL } from './channel_names';
+import { HostChannels } from './method_channel';
+import { webSipEngine } from './web_host';
+import { LockscreenAlertUtil } from '../widget/voip/lockscreen_alert_util';
+import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps, sipCallFlags } from '../util/network/at_sip_request';
+
+/**
+ * A development-only handle on the call bridge for end-to-end tests and manual trials. It is loaded only when
+ * the page was opened with the development flag set before start (`window.__corvaneDevHooks = true`).
+ */
+export function installSipTestHandle(): void {
+  const nativeCalls: Array<{ method: string; arguments: unknown }> = [];
+  HostChannels.observeClientCalls((channel, call) => {
+    if (channel === SIP_BRIDGE_CHANNEL) nativeCalls.push(call);
+  });
+  (window as unknown as Record<string, unknown>).__corvaneSip = {
+    ATSipRequest,
+    commands: NativeBridgeSendMessageStatus,
+    flags: sipCallFlags,
+    LockscreenAlertUtil,
+    nativeCalls,
+    /** Registers the stored SIP account, as the start-up router does. */
+    registerStored: async () => {
+      const info = sipBridgeDeps.getLoginSipInfo();
+      if (!info) throw new Error('no stored SIP account');
+      return ATSipRequest.sendMessageToNative(info, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
+    },
+    registerState: () => ATSipRequest.shared.registerState,
+    callState: () => ATSipRequest.shared.callState,
+    engine: webSipEngine(),
+  };
+}

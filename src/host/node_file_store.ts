@@ -1,0 +1,57 @@
+import { existsSync, mkdirSync, promises as fs } from 'node:fs';
+import { join } from 'node:path';
+import { pathSegments, type ATFileStore } from './file_store';
+
+/**
+ * The file store over a folder of the local disk (unit tests use a temporary folder). Store paths are
+ * "/"-separated below the folder; nothing outside it can be reached.
+ */
+export class NodeFileStore implements ATFileStore {
+  constructor(private readonly rootDir: string) {
+    mkdirSync(rootDir, { recursive: true });
+  }
+
+  private real(path: string): string {
+    return join(this.rootDir, ...pathSegments(path));
+  }
+
+  async documentsDir(): Promise<string> {
+    await this.mkdirs('/documents');
+    return '/documents';
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    await fs.mkdir(this.real(path), { recursive: true });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.existsSync(path);
+  }
+
+  existsSync(path: string): boolean {
+    try {
+      return existsSync(this.real(path));
+    } catch {
+      return false;
+    }
+  }
+
+  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+    const parts = pathSegments(path);
+    await fs.mkdir(join(this.rootDir, ...parts.slice(0, -1)), { recursive: true });
+    const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
+    await fs.writeFile(this.real(path), bytes);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await fs.readFile(this.real(path)));
+  }
+
+  async delete(path: string): Promise<void> {
+    await fs.rm(this.real(path), { recursive: true, force: true });
+  }
+
+  async list(dir: string): Promise<string[]> {
+    return (await fs.readdir(this.real(dir))).sort();
+  }
+}

@@ -1,0 +1,46 @@
+/**
+ * The text frames (JSON) between the web host's call engine and the simulated exchange of the local service,
+ * on its WebSocket endpoint "/sip". Shared by both sides.
+ */
+
+export const SIP_EXCHANGE_PATH = '/sip';
+
+/** Engine → exchange. */
+export type EngineFrame =
+  | { t: 'register'; username: string; password: string; domain: string; port: string; transport: string; sipId: string }
+  | { t: 'unregister' }
+  | { t: 'invite'; callId: string; to: string; headers: Record<string, string> }
+  | { t: 'answer'; callId: string }
+  | { t: 'decline'; callId: string }
+  | { t: 'hangup'; callId: string }
+  | { t: 'hold'; callId: string; on: boolean }
+  | { t: 'dtmf'; callId: string; digit: string };
+
+/** Exchange → engine. SIP status codes as a registrar and a far end would answer. */
+export type ExchangeFrame =
+  | { t: 'registered'; username: string; numbers: string[] }
+  | { t: 'registerFailed'; code: number; reason: string }
+  | { t: 'progress'; callId: string }
+  | { t: 'ringing'; callId: string }
+  | { t: 'answered'; callId: string }
+  | { t: 'ended'; callId: string; code: number; reason: string }
+  | { t: 'incoming'; callId: string; from: string; to: string; remoteVideo: string }
+  | { t: 'error'; message: string };
+
+/** How the simulated far end of outgoing calls behaves. Times in seconds. */
+export interface FarEndBehaviour {
+  mode: 'answer' | 'busy' | 'noAnswer' | 'reject';
+  /** Ringing before the far end answers ("answer"). */
+  answerAfter: number;
+  /** The far end hangs up this long after answering; null keeps the call up. */
+  hangUpAfter: number | null;
+  /** Ringing before the exchange gives up ("noAnswer"). */
+  ringFor: number;
+}
+
+export const DEFAULT_FAR_END: FarEndBehaviour = { mode: 'answer', answerAfter: 2, hangUpAfter: null, ringFor: 30 };
+
+/** The digits of a number, for matching different writings of one number. */
+export function numberDigits(n: string): string {
+  return n.replace(/%2B/gi, '+').replace(/[^0-9]/g, '');
+}

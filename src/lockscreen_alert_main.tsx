@@ -1,0 +1,18 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installAlertPageHost } from './host/lockscreen_alert_host';
+import { LockScreenAlertApp } from './widget/voip/lockscreen_alert_app';
+
+/** The program's second entry: shows only the lock-screen incoming-call alert. */
+function lockscreenAlertMain(): void {
+  installAlertPageHost();
+  const el = document.getElementById('root');
+  if (!el) throw new Error('missing #root');
+  createRoot(el).render(
+    <StrictMode>
+      <LockScreenAlertApp />
+    </StrictMode>,
+  );
+}
+
+lockscreenAlertMain();

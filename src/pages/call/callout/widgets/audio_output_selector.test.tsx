@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioOutputDevice, AudioOutputSelector } from './audio_output_selector';
+
+function setup(menuEnabled: boolean) {
+  const onTap = vi.fn();
+  const onDeviceSelected = vi.fn();
+  const view = render(
+    <AudioOutputSelector
+      currentDevice={AudioOutputDevice.speaker}
+      onTap={onTap}
+      onDeviceSelected={onDeviceSelected}
+      menuEnabled={menuEnabled}
+      child={<span>Speaker key</span>}
+    />,
+  );
+  const key = screen.getByTestId('audio-output-key');
+  const longPress = () => {
+    fireEvent.pointerDown(key);
+    act(() => void vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(key);
+    fireEvent.click(key);
+  };
+  return { onTap, onDeviceSelected, key, longPress, view };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('audio output selector', () => {
+  it('hands a short tap to the page', () => {
+    const { onTap, key } = setup(true);
+    fireEvent.pointerDown(key);
+    fireEvent.pointerUp(key);
+    fireEvent.click(key);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('audio-output-menu')).toBeNull();
+  });
+
+  it('opens the three outputs on a long press, marks the current one, and reports a choice', () => {
+    const { onTap, onDeviceSelected, longPress } = setup(true);
+    longPress();
+    const rows = screen.getAllByRole('menuitemradio');
+    expect(rows.map((r) => r.querySelector('[data-label]')?.textContent)).toEqual(['Earpiece', 'Speaker', 'Bluetooth']);
+    expect(rows.map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false']);
+    fireEvent.click(rows[2]);
+    expect(onDeviceSelected).toHaveBeenCalledWith(AudioOutputDevice.bluetooth);
+    expect(screen.queryByTestId('audio-output-menu')).toBeNull();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('a tap on the key while the menu is open only closes it', () => {
+    const { onTap, key, longPress } = setup(true);
+    longPress();
+    fireEvent.click(key);
+    expect(screen.queryByTestId('audio-output-menu')).toBeNull();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('does nothing on a long press while disabled, and the menu goes with the selector', () => {
+    const off = setup(false);
+    off.longPress();
+    expect(screen.queryByTestId('audio-output-menu')).toBeNull();
+    off.view.unmount();
+    const on = setup(true);
+    on.longPress();
+    expect(screen.getByTestId('audio-output-menu')).toBeTruthy();
+    on.view.unmount();
+    expect(screen.queryByTestId('audio-output-menu')).toBeNull();
+  });
+});

@@ -1,0 +1,385 @@
+import { ATDataStore } from '../store/at_data_store';
+import { ATNotiMgr } from '../event/at_noti_mgr';
+import { ThemeModelEvent } from '../event/at_event_model';
+import { platformBrightness } from '../../host/brightness';
+import { ATColor, opaque } from './at_color';
+
+/** The 37 palette slots, in table order. */
+export const PALETTE_SLOTS = [
+  'shadowColor',
+  'goldText',
+  'goldBorder',
+  'goldPale',
+  'goldBg',
+  'gold',
+  'red',
+  'iconGrey',
+  'hintText',
+  'mainText',
+  'black',
+  'white',
+  'primary',
+  'softBlueBg',
+  'contrastText',
+  'deepText',
+  'secondText',
+  'tipText',
+  'greyText',
+  'subText',
+  'paleText',
+  'chipBg',
+  'groupBg',
+  'panelBg',
+  'pageBg',
+  'lineColor',
+  'mutedText',
+  'fillGrey',
+  'translucentText',
+  'splitLine',
+  'primaryShadow',
+  'blueTint',
+  'blueTintStrong',
+  'orangeTint',
+  'redTint',
+  'neutralBg',
+  'surface',
+] as const;
+
+export type PaletteSlot = (typeof PALETTE_SLOTS)[number];
+type Palette = Readonly<Record<PaletteSlot, ATColor>>;
+
+const LIGHT_ARGB: Record<PaletteSlot, number> = {
+  shadowColor: 0xFFC3C3C3,
+  goldText: 0xFF946102,
+  goldBorder: 0xFFEFDF9C,
+  goldPale: 0xFFFFF8DD,
+  goldBg: 0xFFFFF3C3,
+  gold: 0xFFF6C603,
+  red: 0xFFF20909,
+  iconGrey: 0xFF4C4C4C,
+  hintText: 0xFF999999,
+  mainText: 0xFF181818,
+  black: 0xFF000000,
+  white: 0xFFFFFFFF,
+  primary: 0xFF1655F0,
+  softBlueBg: 0xFFE6EAFA,
+  contrastText: 0xFF000000,
+  deepText: 0xFF0A081F,
+  secondText: 0xFF333333,
+  tipText: 0xFF999999,
+  greyText: 0xFF666666,
+  subText: 0xFF8A8A8A,
+  paleText: 0xFFA9AAAA,
+  chipBg: 0xFFF2F2F5,
+  groupBg: 0xFFEFEEF3,
+  panelBg: 0xFFF5F5F5,
+  pageBg: 0xFFF5F5F5,
+  lineColor: 0xFFE9E9E9,
+  mutedText: 0xFFB0B0B0,
+  fillGrey: 0xFFE5E5E5,
+  translucentText: 0xC8F5F5F5,
+  splitLine: 0xFFEDEEF2,
+  primaryShadow: 0x4C2F69DE,
+  blueTint: 0x99E0E7FF,
+  blueTintStrong: 0xFFD4DEFF,
+  orangeTint: 0x99FFF3E0,
+  redTint: 0x99FFEBEE,
+  neutralBg: 0xFFFFFFFF,
+  surface: 0xFFFFFFFF,
+};
+
+const DARK_ARGB: Record<PaletteSlot, number> = {
+  shadowColor: 0xFF3B3B3B,
+  goldText: 0xFF946102,
+  goldBorder: 0xFFEFDF9C,
+  goldPale: 0xFFFFF8DD,
+  goldBg: 0xFFFFF3C3,
+  gold: 0xFFF6C603,
+  red: 0xFFF10505,
+  iconGrey: 0xFFC6C6C6,
+  hintText: 0xFF989898,
+  mainText: 0xFFFFFFFF,
+  black: 0xFF000000,
+  white: 0xFFFFFFFF,
+  primary: 0xFF1655F0,
+  softBlueBg: 0xFF333333,
+  contrastText: 0xFFFFFFFF,
+  deepText: 0xFFC5C5C5,
+  secondText: 0xFFC5C5C5,
+  tipText: 0xFF878787,
+  greyText: 0xFF878787,
+  subText: 0xFF959595,
+  paleText: 0xFFA9AAAA,
+  chipBg: 0xFF333333,
+  groupBg: 0xFF121212,
+  panelBg: 0xD3414040,
+  pageBg: 0xFF111111,
+  lineColor: 0xFF272727,
+  mutedText: 0xFFB0B0B0,
+  fillGrey: 0xFF2F2F2F,
+  translucentText: 0xC66C6C6C,
+  splitLine: 0xC5676767,
+  primaryShadow: 0x4C2F69DE,
+  blueTint: 0x4A2F2FDE,
+  blueTintStrong: 0x486767FF,
+  orangeTint: 0x49DE7E2F,
+  redTint: 0x49ED5564,
+  neutralBg: 0xFF000000,
+  surface: 0xFF1D2026,
+};
+
+function build(table: Record<PaletteSlot, number>): Palette {
+  const out = {} as Record<PaletteSlot, ATColor>;
+  for (const slot of PALETTE_SLOTS) out[slot] = new ATColor(table[slot]);
+  return Object.freeze(out);
+}
+
+// Both columns are built once; a ColorModel only points at one of them.
+const LIGHT: Palette = build(LIGHT_ARGB);
+const DARK: Palette = build(DARK_ARGB);
+
+const CARD_BG = { light: opaque(0xffffff), dark: opaque(0x1d2026) };
+const CARD_BORDER = { light: opaque(0xe9e9e9), dark: opaque(0x2a2d35) };
+const SEARCH_BACK = { light: opaque(0xffffff).withOpacity(0.86), dark: opaque(0x1e2128) };
+const PAGE_GRADIENT = {
+  light: Object.freeze([opaque(0xfafcff), opaque(0xf4f7fb), opaque(0xedf3fb)]),
+  dark: Object.freeze([opaque(0x1a1d24), opaque(0x15171c), opaque(0x101218)]),
+};
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+const THEME_MODES: readonly string[] = ['light', 'dark', 'system'];
+export const THEME_MODE_KEY = 'themeMode';
+
+/**
+ * The palette in force. A ColorModel is a cheap value: its constructor reads `ColorModel.isDarkMode` once and
+ * points at the light or the dark column. Build one wherever colours are needed; a mode change shows at the
+ * next redraw. The same colours are written to the document as CSS custom properties `--at-<slot>`, so plain
+ * CSS follows a theme change without any component redrawing.
+ */
+export class ColorModel {
+  static _themeMode: ThemeMode = 'system';
+  static isDarkMode = false;
+  private static stopWatch: (() => void) | null = null;
+
+  private readonly p: Palette;
+  private readonly dark: boolean;
+
+  constructor() {
+    this.dark = ColorModel.isDarkMode;
+    this.p = this.dark ? DARK : LIGHT;
+  }
+
+  get shadowColor(): ATColor {
+    return this.p.shadowColor;
+  }
+  get goldText(): ATColor {
+    return this.p.goldText;
+  }
+  get goldBorder(): ATColor {
+    return this.p.goldBorder;
+  }
+  get goldPale(): ATColor {
+    return this.p.goldPale;
+  }
+  get goldBg(): ATColor {
+    return this.p.goldBg;
+  }
+  get gold(): ATColor {
+    return this.p.gold;
+  }
+  get red(): ATColor {
+    return this.p.red;
+  }
+  get iconGrey(): ATColor {
+    return this.p.iconGrey;
+  }
+  get hintText(): ATColor {
+    return this.p.hintText;
+  }
+  get mainText(): ATColor {
+    return this.p.mainText;
+  }
+  get black(): ATColor {
+    return this.p.black;
+  }
+  get white(): ATColor {
+    return this.p.white;
+  }
+  get primary(): ATColor {
+    return this.p.primary;
+  }
+  get softBlueBg(): ATColor {
+    return this.p.softBlueBg;
+  }
+  get contrastText(): ATColor {
+    return this.p.contrastText;
+  }
+  get deepText(): ATColor {
+    return this.p.deepText;
+  }
+  get secondText(): ATColor {
+    return this.p.secondText;
+  }
+  get tipText(): ATColor {
+    return this.p.tipText;
+  }
+  get greyText(): ATColor {
+    return this.p.greyText;
+  }
+  get subText(): ATColor {
+    return this.p.subText;
+  }
+  get paleText(): ATColor {
+    return this.p.paleText;
+  }
+  get chipBg(): ATColor {
+    return this.p.chipBg;
+  }
+  get groupBg(): ATColor {
+    return this.p.groupBg;
+  }
+  get panelBg(): ATColor {
+    return this.p.panelBg;
+  }
+  get pageBg(): ATColor {
+    return this.p.pageBg;
+  }
+  get lineColor(): ATColor {
+    return this.p.lineColor;
+  }
+  get mutedText(): ATColor {
+    return this.p.mutedText;
+  }
+  get fillGrey(): ATColor {
+    return this.p.fillGrey;
+  }
+  get translucentText(): ATColor {
+    return this.p.translucentText;
+  }
+  get splitLine(): ATColor {
+    return this.p.splitLine;
+  }
+  get primaryShadow(): ATColor {
+    return this.p.primaryShadow;
+  }
+  get blueTint(): ATColor {
+    return this.p.blueTint;
+  }
+  get blueTintStrong(): ATColor {
+    return this.p.blueTintStrong;
+  }
+  get orangeTint(): ATColor {
+    return this.p.orangeTint;
+  }
+  get redTint(): ATColor {
+    return this.p.redTint;
+  }
+  get neutralBg(): ATColor {
+    return this.p.neutralBg;
+  }
+  get surface(): ATColor {
+    return this.p.surface;
+  }
+
+  get cardBg(): ATColor {
+    return ColorModel.isDarkMode ? CARD_BG.dark : CARD_BG.light;
+  }
+  get cardBorder(): ATColor {
+    return ColorModel.isDarkMode ? CARD_BORDER.dark : CARD_BORDER.light;
+  }
+  get searchBack(): ATColor {
+    return ColorModel.isDarkMode ? SEARCH_BACK.dark : SEARCH_BACK.light;
+  }
+  static get pageGradientColors(): readonly ATColor[] {
+    return ColorModel.isDarkMode ? PAGE_GRADIENT.dark : PAGE_GRADIENT.light;
+  }
+
+  /** The colour of a slot by name. */
+  slot(name: PaletteSlot): ATColor {
+    return this.p[name];
+  }
+
+  static get themeMode(): ThemeMode {
+    return ColorModel._themeMode;
+  }
+
+  /** At start: restores the stored mode (default "system"), applies it without an event, starts the watch. */
+  static async initThemeMode(): Promise<void> {
+    const stored = ATDataStore.get(THEME_MODE_KEY, 'String', 'system');
+    ColorModel._themeMode = stored !== null && THEME_MODES.includes(stored) ? (stored as ThemeMode) : 'system';
+    ColorModel._applyThemeMode(false);
+    ColorModel._startBrightnessWatchIfNeeded();
+  }
+
+  /** Only "light", "dark" and "system" are accepted; any other text changes nothing. */
+  static async setThemeMode(mode: string): Promise<void> {
+    if (!THEME_MODES.includes(mode)) return;
+    ColorModel._themeMode = mode as ThemeMode;
+    await ATDataStore.save(THEME_MODE_KEY, mode);
+    ColorModel._applyThemeMode(true);
+    ColorModel._startBrightnessWatchIfNeeded();
+  }
+
+  static _applyThemeMode(notify: boolean): void {
+    const mode = ColorModel._themeMode;
+    ColorModel.isDarkMode = mode === 'light' ? false : mode === 'dark' ? true : platformBrightness().isDark();
+    ColorModel.writeDocumentPalette();
+    if (notify) ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
+  }
+
+  /**
+   * In "system" mode, follows the platform's colour scheme: each time its dark state differs from the one in
+   * force, the flag flips and a theme event is posted. The browser reports changes, so no polling is needed.
+   */
+  static _startBrightnessWatchIfNeeded(): void {
+    ColorModel.stopWatch?.();
+    ColorModel.stopWatch = null;
+    if (ColorModel._themeMode !== 'system') return;
+    const source = platformBrightness();
+    const check = () => {
+      const dark = source.isDark();
+      if (dark === ColorModel.isDarkMode) return;
+      ColorModel.isDarkMode = dark;
+      ColorModel.writeDocumentPalette();
+      ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
+    };
+    ColorModel.stopWatch = source.onChange(check);
+  }
+
+  /** Sets the browser's bar colour (the address and system bars) to the surface or page colour of the mode. */
+  static changeBottomColor({ isBlackWhite = true }: { isBlackWhite?: boolean } = {}): void {
+    if (typeof document === 'undefined') return;
+    const palette = new ColorModel();
+    const colour = isBlackWhite ? palette.surface : palette.pageBg;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = colour.toCss();
+  }
+
+  /** Writes the palette in force as `--at-<slot>` custom properties on the document element. */
+  static writeDocumentPalette(): void {
+    if (typeof document === 'undefined' || !document.documentElement) return;
+    const root = document.documentElement;
+    const palette = new ColorModel();
+    for (const slot of PALETTE_SLOTS) root.style.setProperty(`--at-${slot}`, palette.slot(slot).toCss());
+    root.style.setProperty('--at-cardBg', palette.cardBg.toCss());
+    root.style.setProperty('--at-cardBorder', palette.cardBorder.toCss());
+    root.style.setProperty('--at-searchBack', palette.searchBack.toCss());
+    const [g0, g1, g2] = ColorModel.pageGradientColors;
+    root.style.setProperty('--at-pageGradient', `linear-gradient(180deg, ${g0.toCss()}, ${g1.toCss()}, ${g2.toCss()})`);
+    root.dataset.theme = ColorModel.isDarkMode ? 'dark' : 'light';
+    root.style.colorScheme = ColorModel.isDarkMode ? 'dark' : 'light';
+  }
+
+  /** Back to the state of a fresh process. For tests only. */
+  static resetForTests(): void {
+    ColorModel.stopWatch?.();
+    ColorModel.stopWatch = null;
+    ColorModel._themeMode = 'system';
+    ColorModel.isDarkMode = false;
+  }
+}

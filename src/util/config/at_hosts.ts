@@ -1,0 +1,65 @@
+/**
+ * Addresses of the product's own web hosts. They are configuration: a deployment (or a test) overrides them
+ * with `ATHosts.configure`; the defaults are the public product hosts.
+ */
+export interface ATHostConfig {
+  /** The product web site; the QR page lives under it at "/app/qrcode". */
+  siteOrigin: string;
+  /** The static image host (flag pictures). */
+  staticImageOrigin: string;
+  /** The web console host (default avatar pictures). */
+  consoleOrigin: string;
+  /** The regional SIP hosts of the built-in call lines, by line id. */
+  sipRegionHosts: Record<number, string>;
+}
+
+const DEFAULTS: ATHostConfig = {
+  siteOrigin: 'https://www.corvane.com',
+  staticImageOrigin: 'https://static.corvane.com',
+  consoleOrigin: 'https://console.corvane.com',
+  sipRegionHosts: {
+    2: 'us-east.sip.corvane.com',
+    4: 'sh.sip.corvane.com',
+    1: 'hk.sip.corvane.com',
+    5: 'dxb.sip.corvane.com',
+  },
+};
+
+let current: ATHostConfig = { ...DEFAULTS, sipRegionHosts: { ...DEFAULTS.sipRegionHosts } };
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '');
+}
+
+export class ATHosts {
+  static get config(): Readonly<ATHostConfig> {
+    return current;
+  }
+
+  static configure(patch: Partial<ATHostConfig>): void {
+    current = {
+      ...current,
+      ...patch,
+      sipRegionHosts: { ...current.sipRegionHosts, ...(patch.sipRegionHosts ?? {}) },
+    };
+  }
+
+  static reset(): void {
+    current = { ...DEFAULTS, sipRegionHosts: { ...DEFAULTS.sipRegionHosts } };
+  }
+
+  static get siteOrigin(): string {
+    return trimSlash(current.siteOrigin);
+  }
+  static get staticImageOrigin(): string {
+    return trimSlash(current.staticImageOrigin);
+  }
+  static get consoleOrigin(): string {
+    return trimSlash(current.consoleOrigin);
+  }
+
+  /** A flag picture on the static image host, for example `flagImageUrl('us.png')`. */
+  static flagImageUrl(file: string): string {
+    return `${ATHosts.staticImageOrigin}/images/flag/png/${file}`;
+  }
+}

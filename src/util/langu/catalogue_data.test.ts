@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_MESSAGES, DEFAULT_TEXTS, MESSAGE_ARITY } from './generated/catalogue';
+import { messages as enMessages } from './generated/messages_en';
+import { messages as dnMessages } from './generated/messages_dn';
+
+const plainKeys = Object.keys(DEFAULT_TEXTS);
+const argKeys = Object.keys(DEFAULT_MESSAGES) as (keyof typeof DEFAULT_MESSAGES)[];
+
+// The keys that the Hindi table deliberately leaves to the English default.
+const HINDI_FALLBACKS = [
+  'country', 'lAgreeYes', 'lEmpty', 'lMessage_Forward_Failed', 'lMessage_Room_Detail_ClearFailed',
+  'lMessage_Room_Detail_ClearHistories', 'lMessage_Room_Detail_askClearHistories', 'lMessage_Room_Function_takephoto',
+  'lMessage_Room_Function_takevideo', 'lMessage_Search_Histories', 'lMessage_Search_None_Histories',
+  'lMessage_location_unknow', 'lMessage_msg_cell_unknown', 'lMessage_msg_cell_up', 'lMessage_sip_error',
+  'lMessage_socket_error', 'lRecent_Detail_Add', 'lRecent_Detail_ChangeBlock_Add', 'lRecent_Detail_ChangeBlock_Cancel',
+  'lRecent_Detail_ChangeBlock_Fail', 'lRecent_Detail_ChangeBlock_Success', 'lTool_Refresh_LoadFinish', 'lTool_SaveFailed',
+  'lTool_SaveImage_Failed', 'lTool_Yesterday', 'lUser_Setting_ChangeLangu', 'lUser_Storage_clearFail',
+  'lUser_ivr_sex_woman', 'lnumber_no', 'lnumber_setting_voicemail_female', 'lnumber_setting_voicemail_language',
+  'lnumber_setting_voicemail_male', 'lonline', 'lphone_callkit_link', 'lregister_continue', 'lstaff_email',
+  'lstatus_three', 'lsubscribe_cancel', 'lsubscribe_continue', 'lsubscribe_named', 'lsubscribe_refund',
+];
+
+describe('catalogue keys', () => {
+  it('has 2,007 keys, 74 of them with arguments, and no key twice', () => {
+    expect(plainKeys).toHaveLength(1933);
+    expect(argKeys).toHaveLength(74);
+    expect(new Set([...plainKeys, ...argKeys]).size).toBe(2007);
+    for (const k of [...plainKeys, ...argKeys]) expect(k).toMatch(/^[A-Za-z][A-Za-z0-9_]*$/);
+  });
+
+  it('gives every plain key a default text; only the segment unit is deliberately empty', () => {
+    const empty = plainKeys.filter((k) => (DEFAULT_TEXTS as Record<string, string>)[k] === '');
+    expect(empty).toEqual(['lcreate_sms_tiao']);
+  });
+
+  it('builds every message default from exactly its declared number of arguments', () => {
+    for (const k of argKeys) {
+      const fn = DEFAULT_MESSAGES[k] as (...a: unknown[]) => string;
+      expect(fn.length, k).toBe(MESSAGE_ARITY[k]);
+      expect(MESSAGE_ARITY[k], k).toBeGreaterThanOrEqual(1);
+      expect(MESSAGE_ARITY[k], k).toBeLessThanOrEqual(3);
+      expect(typeof fn(...Array.from({ length: fn.length }, (_, i) => `x${i}`))).toBe('string');
+    }
+  });
+});
+
+describe.each([
+  ['en', enMessages, 2007, 74, [] as string[]],
+  ['dn', dnMessages, 1966, 73, HINDI_FALLBACKS],
+])('the %s table', (code, table, size, fnCount, fallbacks) => {
+  const t = table();
+  const keys = Object.keys(t.messages);
+
+  it('answers its code and holds exactly the keys it should', () => {
+    expect(t.localeName).toBe(code);
+    expect(keys).toHaveLength(size);
+    const missing = [...plainKeys, ...argKeys].filter((k) => !(k in t.messages));
+    expect(missing.sort()).toEqual([...fallbacks].sort());
+    expect(keys.filter((k) => !(k in DEFAULT_TEXTS) && !(k in DEFAULT_MESSAGES))).toEqual([]);
+  });
+
+  it('has a message function with the key’s argument count for every message, a text for every other key', () => {
+    let fns = 0;
+    for (const k of keys) {
+      const e = t.messages[k];
+      if (k in MESSAGE_ARITY) {
+        expect(typeof e, k).toBe('function');
+        expect((e as (...a: unknown[]) => string).length, k).toBe(MESSAGE_ARITY[k as keyof typeof MESSAGE_ARITY]);
+        fns++;
+      } else {
+        expect(typeof e, k).toBe('string');
+      }
+    }
+    expect(fns).toBe(fnCount);
+  });
+
+  it('is built once: later reads answer the same object', () => {
+    expect(table()).toBe(t);
+  });
+});

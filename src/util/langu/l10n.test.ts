@@ -1,0 +1,206 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LANGU, AppLocalizationDelegate, localeNameOf, resolveDeviceLocale } from './l10n';
+import { canonicalizedLocale } from './message_lookup';
+import { loadedLanguageCodes, resolveLanguageCode } from './messages_all';
+import { messages as enMessages } from './generated/messages_en';
+import { messages as dnMessages } from './generated/messages_dn';
+
+beforeEach(() => LANGU.resetForTests());
+
+describe('locale names', () => {
+  it.each([
+    [{ languageCode: 'zh', scriptCode: 'Hans' }, 'zh_Hans'],
+    [{ languageCode: 'zh_Hans' }, 'zh_Hans'],
+    [{ languageCode: 'en', countryCode: 'US' }, 'en_US'],
+    [{ languageCode: 'en', countryCode: '' }, 'en'],
+    [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, 'zh_Hant_TW'],
+  ])('%o forms %s', (locale, name) => {
+    expect(localeNameOf(locale)).toBe(name);
+  });
+
+  it.each([
+    ['C', 'en_ISO'],
+    ['en', 'en'],
+    ['dn', 'dn'],
+    ['zh_Hans', 'zh_Hans'],
+    ['zh_Fans', 'zh_Fans'],
+    ['en-us', 'en_US'],
+    ['pt-BR', 'pt_BR'],
+    ['zh_Hant_TW', 'zh_Hant_TW'],
+    ['english', 'english'],
+  ])('%s canonicalises to %s', (name, canonical) => {
+    expect(canonicalizedLocale(name)).toBe(canonical);
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['en_US', 'en'],
+    ['en-us', 'en'],
+    ['EN', 'en'],
+    ['en_ISO', 'en'],
+    ['dn', 'dn'],
+    ['zh_Hans', 'zh_Hans'],
+    ['zh_Fans', 'zh_Fans'],
+    ['jp', 'jp'],
+    ['kr', 'kr'],
+    ['br', 'br'],
+    ['zh', null],
+    ['zh_TW', null],
+    ['zh_Hant_TW', null],
+    ['ko', null],
+    ['ja', null],
+    ['hi', null],
+    ['pt-BR', null],
+    ['fallback', null],
+    ['toString', null],
+    ['', null],
+  ])('%s resolves to the code %s', (name, code) => {
+    expect(resolveLanguageCode(name)).toBe(code);
+  });
+});
+
+describe('LANGU lookup', () => {
+  it('answers default texts before any load and then sets the locale to en_US', () => {
+    const l = new LANGU();
+    expect(LANGU.currentLocaleName).toBeNull();
+    expect(l.lVerified_number_otp_length_error).toBe('Please enter 6-digit verification code');
+    expect(LANGU.currentLocaleName).toBe('en_US');
+    expect(l.lregister_step_text(2)).toBe('Step 2 of 3');
+    expect(() => LANGU.current).toThrow();
+  });
+
+  it('reads the English table once English is loaded, where table and default differ', async () => {
+    const l = await LANGU.load({ languageCode: 'en' });
+    expect(LANGU.current).toBe(l);
+    expect(LANGU.currentLocaleName).toBe('en');
+    expect(l.lVerified_number_otp_length_error).toBe('Enter a 4- or 6-digit verification code');
+    expect(l.lpassword_tip1).toBe('Enter new password');
+    expect(l.lTool_Yesterday).toBe('Yesterday');
+    expect(l.lMessage_msg_cell_unknown(l.lMessage_msg_cell_up)).toBe('Unknown message type, please Updated Version');
+  });
+
+  it('finds the English table for en_US through the language part', async () => {
+    const l = await LANGU.load({ languageCode: 'en', countryCode: 'US' });
+    expect(LANGU.currentLocaleName).toBe('en_US');
+    expect(l.lVerified_number_otp_length_error).toBe('Enter a 4- or 6-digit verification code');
+  });
+
+  it('answers Hindi, falling back to the default where the Hindi table has no entry', async () => {
+    const l = await LANGU.load({ languageCode: 'dn' });
+    expect(l.lcf_not_set).toBe('सेट नहीं');
+    expect(l.lTool_Yesterday).toBe('Yesterday');
+    expect(l.lMessage_msg_cell_unknown('x')).toBe('Unknown message type, pleasex');
+    expect(l.lRecent_Detail_RecentCount(1200)).toBe('Recent 1200');
+    expect(l.lMessage_Search_MoreName(4)).toBe('इसमें समान संपर्क शामिल हैं');
+    expect(l.lMessage_Search_Contain('')).toBe('इसमें शामिल है: ');
+    expect(l.ltime_work_hours(8) + l.ltime_work_mins(30)).toBe('कार्य 8घण्टा 30मिनेट');
+    // Entries whose Hindi wording is ours still answer in Hindi, never with the English default.
+    expect(l.lVerified_number_otp_length_error).toBe('4 या 6 अंकों का सत्यापन कोड दर्ज करें');
+    expect(l.ltranslate_reverse_tip('A', 'B')).toMatch(/A → B.*B → A/);
+    expect(l.lLogin_Footer).toBe(new LANGU().lLogin_Footer);
+  });
+
+  it.each([
+    ['en', 'Your current plan is Base unsupported for Employee,which demands over Team,please upgrade plan'],
+    ['ko', 'Your current plan is Base unsupported for Employee,which demands over Team,please upgrade plan'],
+    ['dn', 'आपका वर्तमान योजना Base है जो Employee का समर्थन नहीं करता, जिसके लिए Team से ऊपर की आवश्यकता होती है। कृपया अपना खाता योजना अपग्रेड करें'],
+  ])('places reordered arguments as the %s template does', async (code, text) => {
+    const l = await LANGU.load({ languageCode: code });
+    expect(l.lpermission_tip('Base', 'Team', 'Employee')).toBe(text);
+  });
+
+  it('uses an argument twice in swapped order', async () => {
+    const l = await LANGU.load({ languageCode: 'en' });
+    expect(l.ltranslate_reverse_tip('English', 'French')).toBe(
+      'E.g. when it is English → French, tap the swap button in the middle and it immediately becomes French → English.',
+    );
+  });
+
+  it.each(['ko', 'hi', 'zh_TW', 'fr'])('shows every default for %s, which has no table', async (code) => {
+    const l = await LANGU.load({ languageCode: code });
+    expect(LANGU.currentLocaleName).toBe(code);
+    expect(l.lVerified_number_otp_length_error).toBe('Please enter 6-digit verification code');
+    expect(l.lregister_resend_wait(42)).toBe('Resend in 42s');
+    expect(l.lUser_Number_Setting_Title('')).toBe(' Function Settings');
+    expect(l.lMessage_Search_Contain('ignored')).toBe('Include:');
+  });
+
+  it('makes zh_Hans current both from the declared locale and from the stored code', async () => {
+    await LANGU.load({ languageCode: 'zh', scriptCode: 'Hans' });
+    expect(LANGU.currentLocaleName).toBe('zh_Hans');
+    await LANGU.load({ languageCode: 'zh_Hans' });
+    expect(LANGU.currentLocaleName).toBe('zh_Hans');
+  });
+
+  it('switches back and forth reusing the tables already built', async () => {
+    const en = enMessages();
+    const dn = dnMessages();
+    let l = await LANGU.load({ languageCode: 'dn' });
+    expect(l.lregister_step_text(2)).toBe('3 में से चरण 2');
+    l = await LANGU.load({ languageCode: 'en' });
+    expect(l.lregister_step_text(2)).toBe('Step 2 of 3');
+    l = await LANGU.load({ languageCode: 'dn' });
+    expect(l.lregister_step_text(2)).toBe('3 में से चरण 2');
+    expect(enMessages()).toBe(en);
+    expect(dnMessages()).toBe(dn);
+  });
+
+  it('completes loads in the order started, so the last one wins', async () => {
+    const order: string[] = [];
+    const a = LANGU.load({ languageCode: 'dn' }).then(() => order.push('dn'));
+    const b = LANGU.load({ languageCode: 'en' }).then(() => order.push('en'));
+    await Promise.all([a, b]);
+    expect(order).toEqual(['dn', 'en']);
+    expect(LANGU.currentLocaleName).toBe('en');
+    expect(LANGU.current.lcf_not_set).toBe('Not set');
+  });
+
+  it('tells subscribers after each completed load', async () => {
+    let calls = 0;
+    const off = LANGU.subscribe(() => calls++);
+    await LANGU.load({ languageCode: 'en' });
+    await LANGU.load({ languageCode: 'dn' });
+    off();
+    await LANGU.load({ languageCode: 'en' });
+    expect(calls).toBe(2);
+  });
+
+  it('fails LANGU.of without an installed catalogue', () => {
+    expect(() => LANGU.of(null)).toThrow();
+    expect(LANGU.maybeOf(undefined)).toBeNull();
+  });
+});
+
+describe('device locales and the delegate', () => {
+  it.each([
+    [['zh-TW'], 'zh', 'Fans'],
+    [['zh-Hant-HK'], 'zh', 'Fans'],
+    [['zh-CN'], 'zh', 'Hans'],
+    [['zh'], 'zh', 'Hans'],
+    [['ja', 'en-GB'], 'en', undefined],
+    [['de-AT'], 'de', undefined],
+    [['ko'], 'en', undefined],
+    [[], 'en', undefined],
+  ])('%o resolves to %s %s', (tags, lang, script) => {
+    const r = resolveDeviceLocale(tags);
+    expect(r.languageCode).toBe(lang);
+    expect(r.scriptCode ?? undefined).toBe(script);
+  });
+
+  it('supports Chinese in any script, not Japanese by its standard code', () => {
+    expect(AppLocalizationDelegate.isSupported({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' })).toBe(true);
+    expect(AppLocalizationDelegate.isSupported({ languageCode: 'ja' })).toBe(false);
+    expect(AppLocalizationDelegate.shouldReload(null)).toBe(false);
+  });
+});
+
+describe('lazy tables', () => {
+  it('loads only the tables of languages that have been chosen', async () => {
+    // English is loaded with the catalogue; Hindi joins once chosen (earlier tests in this file chose it).
+    expect(loadedLanguageCodes()).toContain('en');
+    await LANGU.load({ languageCode: 'dn' });
+    expect(loadedLanguageCodes()).toEqual(expect.arrayContaining(['en', 'dn']));
+    await LANGU.load({ languageCode: 'zh_Hans' });
+    expect(loadedLanguageCodes()).not.toContain('zh_Hans');
+  });
+});

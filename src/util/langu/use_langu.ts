@@ -1,0 +1,28 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { ATChangeLanguageEventWithCode } from '../event/at_event_model';
+import { ATNotiMgr } from '../event/at_noti_mgr';
+import { applyLanguageCode } from './at_language_tool';
+import { LANGU } from './l10n';
+
+// Before the first load every instance still answers (with the default texts), so screens can render.
+const bootInstance = new LANGU();
+
+function snapshot(): LANGU {
+  return LANGU.maybeCurrent ?? bootInstance;
+}
+
+/**
+ * The catalogue for a component (all instances answer alike, so this is the current one). The component
+ * re-renders whenever a language load completes.
+ */
+export function useLangu(): LANGU {
+  return useSyncExternalStore(LANGU.subscribe, snapshot, snapshot);
+}
+
+/** Applies every posted language code while the component is mounted (for the pages that own the switch). */
+export function useLanguageCodeApplier(): void {
+  useEffect(() => {
+    const sub = ATNotiMgr.shared.onNoti(ATChangeLanguageEventWithCode, (e) => void applyLanguageCode(e.code));
+    return () => sub.cancel();
+  }, []);
+}

@@ -1,0 +1,231 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatformConnectivity, SimulatedConnectivity } from '../../host/connectivity';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
+import { USER_CENTER_KEY } from '../../pages/user/model/at_user_model';
+import { ATLinkStatusEvent, NetworkStatusEvent } from '../event/at_event_model';
+import { ATNotiMgr } from '../event/at_noti_mgr';
+import { ATDataStore } from '../store/at_data_store';
+import { ATApiConfig } from './at_api_config';
+import { ACCESS_EXPIRES_KEY, ATAppAuth, TOKEN_PAIR_KEY } from './at_app_auth';
+import { ATNetworkReachability, MyVpnDetector } from './at_connectivity';
+import { ATNetwork, LINE_IM } from './at_network';
+import { ATNetworkRespone } from './at_network_respone';
+import { isSecretKey, redactBodyText, redactUrl } from './at_redact';
+import { ATRequest, PARSE_FAILED, PARSE_UNEXPECTED } from './at_request';
+import { ATNetworkCrypt, ATNetworkSign } from './at_sign';
+import { setSessionHooks } from './session_hooks';
+
+beforeEach(async () => {
+  ATDataStore.resetForTests();
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  await ATDataStore.getInstance();
+  ATRequest.resetForTests();
+  ATAppAuth.resetForTests();
+  setSessionHooks(null);
+});
+
+describe('ATNetworkRespone', () => {
+  it('starts as the default wrapper and ignores unusable codes and messages', () => {
+    const w = new ATNetworkRespone();
+    expect([w.code, w.message, w.response, w.data, w.httpStatus]).toEqual(['-9999', '', null, null, 0]);
+    w.code = 'null';
+    w.message = '(null)';
+    expect([w.code, w.message]).toEqual(['-9999', '']);
+    const ok = new ATNetworkRespone({ code: '200', message: 'fine', res: { data: [1] } });
+    expect([ok.isSuccess, ok.data]).toEqual([true, [1]]);
+  });
+});
+
+describe('reply conversion', () => {
+  it.each([
+    ['status 500 with an envelope', { status: 500, body: { code: 200, message: 'x' } }, ['-9999', '', {}]],
+    ['transport failure placeholder', { status: null, body: [] }, ['-9999', '', {}]],
+    ['invalid token keeps the body', { status: 200, body: { code: 401, message: 'ACCESS_TOKEN_INVALID' } }, ['401', 'ACCESS_TOKEN_INVALID', { code: 401, message: 'ACCESS_TOKEN_INVALID' }]],
+    ['text that is not JSON', { status: 200, body: 'oops' }, ['-9999', PARSE_FAILED, {}]],
+    ['text holding a list', { status: 200, body: '[1]' }, ['-9999', PARSE_UNEXPECTED + '[1]', {}]],
+    ['text holding an envelope', { status: 200, body: '{"code":200,"message":"m"}' }, ['200', 'm', { code: 200, message: 'm' }]],
+    ['text envelope without message', { status: 200, body: '{"code":7}' }, ['7', PARSE_FAILED, { code: 7 }]],
+    ['a JSON list', { status: 200, body: [1, 2] }, ['-9999', PARSE_FAILED, {}]],
+  ])('%s', (_name, reply, [code, message, response]) => {
+    const w = ATRequest.handleRes(reply, false, '/api/v2/x');
+    expect([w.code, w.message, w.response]).toEqual([code, message, response]);
+  });
+
+  it('fails the conversion of an object without a text message, so the caller gets the default wrapper', () => {
+    expect(() => ATRequest.handleRes({ status: 200, body: { code: 200, data: 1 } }, false)).toThrow();
+  });
+
+  it('treats a path containing a public path as public', () => {
+    expect(ATRequest.isPublicPath('/api/v2/login-with-google')).toBe(true);
+    expect(ATRequest.isPublicPath('/api/v3/auth/refresh')).toBe(false);
+    const w = ATRequest.handleRes({ status: 200, body: { code: 401, message: 'no' } }, true);
+    expect([w.code, w.message]).toEqual(['401', 'no']);
+  });
+
+  it('encodes form and composed queries', () => {
+    expect(ATRequest.formData({})).toBe('');
+    expect(ATRequest.formData({ a: 1, b: 'x y' })).toBe('?a=1&b=x%20y');
+    expect(ATRequest.composePath('/p', { id: 5, '': 1, '0': 2 })).toBe('/p?id=5');
+    expect(ATRequest.composePath('/p', { 'k é': 'a&b' })).toBe('/p?k%20%C3%A9=a%26b');
+  });
+});
+
+describe('redaction', () => {
+  it.each(['password', 'newPassword', 'sipPassword', 'sipPassword4Quorvin', 'refreshToken', 'accessToken', 'voipToken', 'cardNumber', 'cvc', 'expYear', 'sessionId'])(
+    '%s is secret',
+    (k) => expect(isSecretKey(k)).toBe(true),
+  );
+
+  it('keeps ordinary members and expiry times, and redacts nested bodies, text bodies and queries', () => {
+    expect(isSecretKey('accessTokenExpiresAt')).toBe(false);
+    expect(isSecretKey('number')).toBe(false);
+    expect(redactBodyText({ username: 'u', card: { number: '4242' }, list: [{ password: 'p' }] })).toBe(
+      '{"username":"u","card":"[REDACTED]","list":[{"password":"[REDACTED]"}]}',
+    );
+    expect(redactBodyText('{"refreshToken":"r"}')).toBe('{"refreshToken":"[REDACTED]"}');
+    expect(redactUrl('/u?a=1&sessionId=tok&signature=s#h')).toBe('/u?a=1&sessionId=[REDACTED]&signature=[REDACTED]#h');
+  });
+});
+
+describe('signature and encodings', () => {
+  it('digests, encodes and decodes UTF-8 text', () => {
+    expect(ATNetworkCrypt.generateMd5('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
+    expect(ATNetworkCrypt.generateMd5('中文')).toMatch(/^[0-9a-f]{32}$/);
+    const enc = ATNetworkCrypt.base64Encoded('你好, Corvane');
+    expect(enc).toBe(Buffer.from('你好, Corvane').toString('base64'));
+    expect(ATNetworkCrypt.base64Decoded(enc)).toBe('你好, Corvane');
+    expect(() => ATNetworkCrypt.base64Decoded('*not*')).toThrow();
+    expect(() => ATNetworkCrypt.base64Decoded(Buffer.from([0xff, 0xfe]).toString('base64'))).toThrow();
+  });
+
+  it('signs the stored server time with the session id only while signed in', async () => {
+    ATApiConfig.configure({ app_key: 'k'.repeat(32) });
+    try {
+      await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 'tok', refreshToken: 'r' });
+      await ATDataStore.save(USER_CENTER_KEY, { timeServerTimestamp: '123' });
+      expect(ATNetworkSign.signedFields()).toEqual({ timestamp: '123', sessionId: '', signature: ATNetworkCrypt.generateMd5('123' + 'k'.repeat(32)) });
+      await ATDataStore.save(USER_CENTER_KEY, { timeServerTimestamp: '123', loginUserInfo: { id: 1 } });
+      expect(ATNetworkSign.signedFields().signature).toBe(ATNetworkCrypt.generateMd5('tok123' + 'k'.repeat(32)));
+    } finally {
+      ATApiConfig.configure(null);
+    }
+  });
+});
+
+describe('node lines', () => {
+  it('uses the account line only when it has both members of the kind', async () => {
+    ATApiConfig.configure({ url_request_full_domain: 'https://api.example.test' });
+    try {
+      await ATDataStore.save(USER_CENTER_KEY, { listApplicationDomain: { domain: 'node.example.test' } });
+      expect(await ATNetwork.getFullDomain()).toBe('https://api.example.test');
+      expect(await ATNetwork.getFullDomain({ type: LINE_IM })).toBe('wss://api.example.test');
+      await ATDataStore.save(USER_CENTER_KEY, { listApplicationDomain: { domain: 'node.example.test', domainProtocol: 'https' } });
+      expect(await ATNetwork.getFullDomain()).toBe('https://node.example.test');
+      expect(await ATNetwork.composeURL('/app/view/notice.htm')).toBe(await ATNetwork.composeURL('app/view/notice.htm'));
+      expect(await ATNetwork.composeURL('app/view/notice.htm')).toBe('https://node.example.test/app/view/notice.htm');
+    } finally {
+      ATApiConfig.configure(null);
+    }
+  });
+});
+
+describe('token freshness', () => {
+  it.each([
+    [300001, true, 0],
+    [300000, false, 1],
+    [0, false, 1],
+  ])('expiry now + %i → fresh %s with %i refresh requests', async (ahead, expected, requests) => {
+    let count = 0;
+    const server = http.createServer((_req, res) => {
+      count++;
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ code: 500, message: 'no' }));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    ATApiConfig.configure({ url_request_full_domain: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+    try {
+      await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 'a', refreshToken: 'r' });
+      await ATDataStore.save(ACCESS_EXPIRES_KEY, ahead === 0 ? 'null' : String(Date.now() + ahead));
+      expect(await ATAppAuth.ensureFresh()).toBe(expected);
+      expect(count).toBe(requests);
+    } finally {
+      ATApiConfig.configure(null);
+      server.close();
+    }
+  });
+
+  it('gives up after four timed-out refresh tries and shows the notice once', async () => {
+    let count = 0;
+    const server = http.createServer(() => {
+      count++; // never answers
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    ATApiConfig.configure({ url_request_full_domain: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+    const toasts: string[] = [];
+    setSessionHooks({ showTextInOverlay: (t) => (toasts.push(t), true) });
+    ATAppAuth.refreshTimeoutMs = 150;
+    ATAppAuth.retryDelayMs = 10;
+    try {
+      await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 'a', refreshToken: 'r' });
+      expect(await ATAppAuth.refresh()).toBe(false);
+      expect([count, ATAppAuth.refreshTimedOut, ATAppAuth.refreshRejected, ATAppAuth.hasRefreshToken]).toEqual([4, true, false, true]);
+      expect(await ATAppAuth.refresh()).toBe(false);
+      expect(toasts).toEqual(['No network detected. Please check your network connection.']);
+    } finally {
+      ATApiConfig.configure(null);
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+
+  it('refreshes without a stored refresh token by clearing and reporting the rejection', async () => {
+    await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 'a' });
+    expect(await ATAppAuth.refresh()).toBe(false);
+    expect(ATAppAuth.refreshRejected).toBe(true);
+    expect(ATAppAuth.accessToken).toBe('');
+  });
+});
+
+describe('connectivity and VPN watch', () => {
+  let sim: SimulatedConnectivity;
+  beforeEach(() => {
+    sim = new SimulatedConnectivity(['mobile']);
+    setPlatformConnectivity(sim);
+  });
+  afterEach(() => setPlatformConnectivity(null));
+
+  it('posts one NetworkStatusEvent per watcher when a connection comes, none when every connection is lost', async () => {
+    const got: NetworkStatusEvent[] = [];
+    const sub = ATNotiMgr.shared.onNoti(NetworkStatusEvent, (e) => got.push(e));
+    ATNetworkReachability.monitorNetwork();
+    ATNetworkReachability.monitorNetwork();
+    sim.setKinds(['wifi']);
+    sim.setKinds(['wifi']); // no change
+    await Promise.resolve();
+    expect(got.map((e) => e.connected)).toEqual([true, true]);
+    sim.setKinds(['none']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(got).toHaveLength(2);
+    sub.cancel();
+  });
+
+  it('follows the VPN flag of the host, answering in the order of the changes', async () => {
+    const got: ATLinkStatusEvent[] = [];
+    const sub = ATNotiMgr.shared.onNoti(ATLinkStatusEvent, (e) => got.push(e));
+    await MyVpnDetector.listenVpn();
+    sim.vpnAnswerDelayMs = 20;
+    sim.setVpnActive(true);
+    await new Promise((r) => setTimeout(r, 5)); // the first question is out, its answer is slow
+    sim.vpnAnswerDelayMs = 0;
+    sim.setVpnActive(false);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(got.map((e) => [e.kind, e.ok])).toEqual([
+      ['vpn', false],
+      ['vpn', true],
+    ]);
+    expect(MyVpnDetector.vpnActive).toBe(false);
+    sub.cancel();
+  });
+});

@@ -1,0 +1,760 @@
+import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_names';
+import { MethodChannel, PlatformException, type MethodCall } from '../../host/method_channel';
+import { ATUserModel, USER_CENTER_KEY } from '../../pages/user/model/at_user_model';
+import {
+  ATChangePhoneCallEvent,
+  ATChangeShowCallComingEvent,
+  ATLinkStatusEvent,
+  ATNotifySipHangup,
+  ATNotiStorage,
+  ATNotiStorageSetting,
+  ATNotiToponStatus,
+  BackorforegroundEvent,
+  CallEndReasonEvent,
+  CallIdEvent,
+  CallStatsEvent,
+  CallStatsIsPoorEvent,
+  GetSpeakerUIEvent,
+  TestToastEvent,
+  UpdateUIEvent,
+  UpdateUserInfoEvent,
+} from '../event/at_event_model';
+import { ATNotiMgr } from '../event/at_noti_mgr';
+import { LogUtil } from '../log/log_util';
+import { ATDataStore } from '../store/at_data_store';
+import { sipDesKey } from './sip_config';
+import { redactForLog } from './sip_log_redact';
+
+type Dict = Record<string, unknown>;
+
+/** The bridge's commands; a member's index is the command's number on the channel. */
+export enum NativeBridgeSendMessageStatus {
+  NBSendMessageSipRegister,
+  NBSendSipFresh,
+  NBSendMessageSignout,
+  NBSendMessageSipCalling,
+  NBSendMessageSipAnswer,
+  NBSendMessageHangup,
+  NBSendMessageDecline,
+  NBSendMessageMute,
+  NBSendMessageSpeaker,
+  NBSendMessageHolding,
+  NBSendMessageDtmf,
+  NBSendMessageOther,
+  NBSendBuglyLog,
+  NBSendBuglyCrash,
+  NBSendStorage,
+  NBSendVibrator,
+  NBSendClosePushkitCallkit,
+  NBSendCallkitStatus,
+  NBSendCallStats,
+  NBSendCallId,
+  NBSendRefund,
+  NBSendRealtimeCaption,
+  NBSendInit,
+  NBToponShowAdKey,
+  NBAmap,
+  NBSendSipRecord,
+}
+
+export enum ATSipRegisterState {
+  init = 'init',
+  process = 'process',
+  success = 'success',
+  failed = 'failed',
+}
+
+export enum ATSipCallState {
+  init = 'init',
+  incomingReceived = 'incomingReceived',
+  pushIncomingReceived = 'pushIncomingReceived',
+  outgoingInit = 'outgoingInit',
+  progress = 'progress',
+  outgoingRinging = 'outgoingRinging',
+  earlyMedia = 'earlyMedia',
+  connect = 'connect',
+  streamsRunning = 'streamsRunning',
+  pause = 'pause',
+  resume = 'resume',
+  referred = 'referred',
+  error = 'error',
+  end = 'end',
+  update = 'update',
+  none = 'none',
+}
+
+const CALL_STATE_BY_NUMBER: Record<string, ATSipCallState> = {
+  '0': ATSipCallState.init,
+  '1': ATSipCallState.incomingReceived,
+  '2': ATSipCallState.pushIncomingReceived,
+  '3': ATSipCallState.outgoingInit,
+  '4': ATSipCallState.progress,
+  '5': ATSipCallState.outgoingRinging,
+  '6': ATSipCallState.earlyMedia,
+  '17': ATSipCallState.earlyMedia,
+  '7': ATSipCallState.connect,
+  '8': ATSipCallState.streamsRunning,
+  '9': ATSipCallState.pause,
+  '10': ATSipCallState.pause,
+  '15': ATSipCallState.pause,
+  '11': ATSipCallState.resume,
+  '12': ATSipCallState.referred,
+  '13': ATSipCallState.error,
+  '14': ATSipCallState.end,
+  '19': ATSipCallState.end,
+  '16': ATSipCallState.update,
+  '18': ATSipCallState.update,
+  '20': ATSipCallState.update,
+  '21': ATSipCallState.update,
+};
+
+/** The engine's call-state number as the bridge's call state. */
+export function callStateFromNumber(state: string): ATSipCallState {
+  return CALL_STATE_BY_NUMBER[state] ?? ATSipCallState.none;
+}
+
+/**
+ * Process-wide call flags, owned by the bridge and shared with the call navigator, the call pages and the
+ * lock-screen alert. Memory only; they start false, 0 or empty.
+ */
+export const sipCallFlags = {
+  sipRegisterFailCount: 0,
+  sipRestarting: false,
+  sipFailuresSuppressed: false,
+  isPushkitCallkitActive: false,
+  isPushkitCallkitAnswer: false,
+  pushkitCallkitNumber: '',
+  callkitCallInProgress: false,
+  sipIncomingCallShown: false,
+  declineCallkitPhoneBeforeCallComing: false,
+  declineCallkitPhone: '',
+  currentCallPage: '',
+  connectPageOpened: false,
+  isAppInBackground: false,
+  lockscreenCallNumber: '',
+};
+
+const INITIAL_FLAGS = { ...sipCallFlags };
+
+/** The result of one command: code 1 with the host's reply, or code 0 with the host's error message. */
+export interface SipCommandResult {
+  code: 0 | 1;
+  res: unknown;
+  message: string;
+}
+
+/** A reply of the service's HTTP API as far as the bridge reads it. */
+export interface SipApiReply {
+  code: string;
+}
+
+/**
+ * What the bridge needs of the session, the HTTP layer, the localisation catalogue and the shell. Each member
+ * has a default that reads the key-value store directly; the application replaces members with the real
+ * services once they exist.
+ */
+export const sipBridgeDeps = {
+  /** POST of a JSON body to an API path; never throws, failures come back with a code other than "200". */
+  post: defaultPost as (path: string, body: Dict) => Promise<SipApiReply>,
+  /** The current-language text of a message key. */
+  text: ((_key: string, english: string) => english) as (key: string, english: string) => string,
+  /** The whole signed-in state map (empty when none is stored). */
+  getUserData: (() => ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {}) as () => Dict,
+  /** Saves the whole signed-in state. */
+  setUserData: ((data: Dict) => ATDataStore.save(USER_CENTER_KEY, data)) as (data: Dict) => Promise<boolean>,
+  /** The stored SIP account record, or null. */
+  getLoginSipInfo: (() => asMap(sipBridgeDeps.getUserData()['loginSipInfo'])) as () => Dict | null,
+  /** The stored chosen call line, or null. */
+  getListApplicationDomain: (() => {
+    const v = sipBridgeDeps.getUserData()['listApplicationDomain'];
+    return v === undefined ? null : v;
+  }) as () => unknown,
+  /** The stored "loginUserInfo" map, or null. */
+  getLoginUserInfo: (() => asMap(sipBridgeDeps.getUserData()['loginUserInfo'])) as () => Dict | null,
+  /** The signed-in user's id: empty when signed out. */
+  getUserId: (() => ATUserModel.getIMUserId()) as () => string,
+  /** The current access token: empty when signed out. */
+  getSessionId: defaultSessionId as () => string,
+  /** Whether the root navigator has a mounted page (a view is on screen). */
+  isRootMounted: (() => true) as () => boolean,
+  /** Pops the root navigator back to the route "/". */
+  popToRoot: (() => {}) as () => void,
+  /** Reports the VoIP push token to the service. */
+  postAppToken: (async () => false) as () => Promise<boolean>,
+  /** The engine's DES key put into rebuilt SIP account records. */
+  desKey: sipDesKey as () => string,
+};
+
+const DEFAULT_DEPS = { ...sipBridgeDeps };
+
+async function defaultPost(path: string, body: Dict): Promise<SipApiReply> {
+  try {
+    const res = await fetch(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const json = (await res.json()) as Dict;
+    return { code: json && json['code'] !== undefined && json['code'] !== null ? String(json['code']) : '-9999' };
+  } catch {
+    return { code: '-9999' };
+  }
+}
+
+function defaultSessionId(): string {
+  const data = sipBridgeDeps.getUserData();
+  const info = asMap(data['loginUserInfo']) ?? {};
+  for (const v of [data['accessToken'], info['accessToken'], info['token'], info['sessionId']]) {
+    if (isnEmptyStr(v)) return String(v);
+  }
+  return '';
+}
+
+// ---- Small value helpers ------------------------------------------------------------------------------------
+
+const NULL_MARKERS = new Set(['null', '(null)', '<null>']);
+
+function asMap(v: unknown): Dict | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array) ? (v as Dict) : null;
+}
+
+/** The text form of a value; a missing value reads "null". */
+function textOf(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/** A text that is neither empty nor a null marker. */
+function isnEmptyStr(v: unknown): boolean {
+  return typeof v === 'string' && v !== '' && !NULL_MARKERS.has(v);
+}
+
+/** The text form, or empty for an empty value or a null marker. */
+function objectReplaceStr(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  const t = typeof v === 'object' ? JSON.stringify(v) : String(v);
+  return t === '' || NULL_MARKERS.has(t) ? '' : t;
+}
+
+/** The core emptiness test: none, blank, "null", "0", empty list or map, 0 and false are empty. */
+function isEmptyValue(v: unknown): boolean {
+  if (v === null || v === undefined || v === false || v === 0) return true;
+  if (typeof v === 'string') return v.trim() === '' || v === 'null' || v === '0';
+  if (Array.isArray(v)) return v.length === 0;
+  if (typeof v === 'object') return Object.keys(v as object).length === 0;
+  return false;
+}
+
+/** A number with every "+" and blank removed, for comparing two writings of one number. */
+function bareNumber(v: string): string {
+  return v.replace(/[+\s]/g, '');
+}
+
+function storedMillis(key: string): number {
+  const n = Number(ATDataStore.get(key, 'String', '0') ?? '0');
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+function requireMap(method: string, args: unknown): Dict {
+  const m = asMap(args);
+  if (!m) throw new TypeError(`${method}: arguments must be a map, got ${textOf(args)}`);
+  return m;
+}
+
+const post = (event: object): void => ATNotiMgr.shared.sendNoti(event);
+
+/** The hang-up form of the call-navigator event: back, hide the return-to-call button, tag "answerHangUp". */
+const hangUpForm = (): ATChangePhoneCallEvent => new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp');
+
+// ---- The bridge ------------------------------------------------------------------------------------------------
+
+type BusListener = { cb: (event: Dict) => void; filter: ((event: Dict) => boolean) | null; active: boolean };
+
+export interface SipEventSubscription {
+  cancel(): void;
+}
+
+const channel = new MethodChannel(SIP_BRIDGE_CHANNEL);
+
+/** The only path between the client's logic and the host's SIP engine. */
+export class ATSipRequest {
+  private static _instance: ATSipRequest | null = null;
+  private static busListeners: BusListener[] | null = null;
+
+  registerState: ATSipRegisterState = ATSipRegisterState.init;
+  callState: ATSipCallState = ATSipCallState.init;
+
+  constructor() {
+    if (ATSipRequest._instance) return ATSipRequest._instance;
+    this.registerState = ATSipRegisterState.init;
+    this.callState = ATSipCallState.init;
+    ATSipRequest.busListeners ??= [];
+    ATSipRequest._instance = this;
+  }
+
+  static get shared(): ATSipRequest {
+    return ATSipRequest._instance ?? new ATSipRequest();
+  }
+
+  /** The method name of a command on the bridge channel. */
+  static methodOf(command: NativeBridgeSendMessageStatus): string {
+    return SIP_COMMAND_METHODS[command];
+  }
+
+  /**
+   * Sends one command and waits for the host's reply. A host error comes back as code 0 with its message; any
+   * other failure (no handler on the host side, a method the host does not know) rejects.
+   */
+  static async sendMessageToNative(payload: Dict, command: NativeBridgeSendMessageStatus): Promise<SipCommandResult> {
+    const method = ATSipRequest.methodOf(command);
+    LogUtil.log(`invokeMethod-param:${redactForLog(payload)}`, 'SIP');
+    try {
+      const res = await channel.invokeMethod(method, payload);
+      return { code: 1, res, message: 'sip invokeNative successful.' };
+    } catch (e) {
+      if (e instanceof PlatformException) return { code: 0, res: null, message: e.hostMessage ?? 'null' };
+      throw e;
+    }
+  }
+
+  /** Sends a command without waiting; a failure that is not a host error is logged. */
+  static fire(payload: Dict, command: NativeBridgeSendMessageStatus): Promise<SipCommandResult | null> {
+    return ATSipRequest.sendMessageToNative(payload, command).catch((e: unknown) => {
+      LogUtil.log(`sip command ${ATSipRequest.methodOf(command)} failed: ${e instanceof Error ? e.message : String(e)}`, 'SIP');
+      return null;
+    });
+  }
+
+  /** Installs the native-event handler (replacing any earlier one) and tells the host the main view was built. */
+  static addReceiveMessageFromNative(): void {
+    void ATSipRequest.shared;
+    channel.setMethodCallHandler((call) => ATSipRequest._sipHandler(call));
+    void ATSipRequest.fire({ all_mainBuild: {} }, NativeBridgeSendMessageStatus.NBSendMessageOther);
+  }
+
+  /** Fires an event map on the bridge's own bus; listeners run later, in subscription order. */
+  static sendNotifyEvent(event: Dict): void {
+    const listeners = ATSipRequest.busListeners;
+    if (!listeners) return;
+    const targets = listeners.filter((l) => l.active && (!l.filter || l.filter(event)));
+    if (targets.length === 0) return;
+    queueMicrotask(() => {
+      for (const l of targets) {
+        if (!l.active) continue;
+        try {
+          l.cb(event);
+        } catch (e) {
+          LogUtil.log(`sip event listener failed: ${String(e)}`, 'SIP');
+        }
+      }
+    });
+  }
+
+  /** Subscribes to the re-published native events (those the filter accepts; all without one). */
+  static onNotifyEvent(listener: (event: Dict) => void, filter: ((event: Dict) => boolean) | null = null): SipEventSubscription | null {
+    const listeners = ATSipRequest.busListeners;
+    if (!listeners) return null;
+    const l: BusListener = { cb: listener, filter, active: true };
+    listeners.push(l);
+    return {
+      cancel: () => {
+        l.active = false;
+        ATSipRequest.busListeners = (ATSipRequest.busListeners ?? []).filter((x) => x !== l);
+      },
+    };
+  }
+
+  /** The localised end reason for the engine's end-reason number, or the empty text. */
+  static handleCallEndResaon(reason: string): string {
+    const t = sipBridgeDeps.text;
+    switch (reason) {
+      case '-1':
+        return t('lcall_reason_new1', 'Unable to determine reason');
+      case '0':
+      case '22':
+        return t('lcall_reason_new2', 'Call ended');
+      case '1': case '2': case '3': case '5': case '6': case '7': case '8': case '10': case '11':
+      case '12': case '13': case '18': case '19': case '20': case '21': case '23':
+        return t('lcall_reason_new3', 'Call failed');
+      case '4': case '9': case '14': case '15': case '17':
+        return t('lcall_reason_new4', 'Recipient number does not exist');
+      case '16':
+        return t('lcall_reason_new5', 'Call cannot be connected');
+      default:
+        return '';
+    }
+  }
+
+  /** Handles one call of the host on the bridge channel; the returned map is also the host's reply. */
+  static async _sipHandler(call: MethodCall): Promise<Dict> {
+    const { method } = call;
+    const args = call.arguments;
+    LogUtil.log(`native method:${method} arguments:${redactForLog(args)}`, 'SIP');
+    const event: Dict = { msg: 'Received native message', method, param: args };
+    const self = ATSipRequest.shared;
+    switch (method) {
+      case 'nativeSendSipRegisterRestart':
+        ATSipRequest.onRegisterRestart(requireMap(method, args));
+        break;
+      case 'nativeSendSipRegister':
+        if (asMap(args)) self.onRegister(args as Dict);
+        ATSipRequest.sendNotifyEvent(event);
+        break;
+      case 'nativeSendSipCalling':
+      case 'nativeSendSipAnswer':
+        if (asMap(args)) self.onCallState(args as Dict);
+        ATSipRequest.sendNotifyEvent(event);
+        break;
+      case 'nativeSendSipShowIncomingCall':
+        ATSipRequest.onIncomingCall(requireMap(method, args));
+        break;
+      case 'nativeSendSipOther':
+        if (asMap(args)) self.onNotice(args as Dict);
+        break;
+      case 'nativeSendStorage':
+        ATSipRequest.onStorage(requireMap(method, args));
+        break;
+      case 'nativeToponStatus':
+        post(new ATNotiToponStatus(requireMap(method, args)));
+        break;
+      case 'nativeSendCallkitStatus':
+        ATSipRequest.onCallkitStatus(requireMap(method, args));
+        break;
+      case 'nativeSendGetSpeakerUI':
+        post(new GetSpeakerUIEvent());
+        break;
+      case 'nativeSendCallEndReason':
+        post(new CallEndReasonEvent(ATSipRequest.handleCallEndResaon(textOf(requireMap(method, args)['msg']))));
+        break;
+      case 'nativeSendCallStats':
+        post(new CallStatsEvent(requireMap(method, args)));
+        break;
+      case 'nativeSendCallId':
+        post(new CallIdEvent(requireMap(method, args)));
+        break;
+      case 'nativeSendCallStatsIsPoor': {
+        const m = requireMap(method, args);
+        if (typeof m['isPoor'] !== 'string') throw new TypeError(`${method}: "isPoor" must be text`);
+        post(new CallStatsIsPoorEvent());
+        break;
+      }
+      default:
+        break;
+    }
+    return event;
+  }
+
+  // ---- Registration ----------------------------------------------------------------------------------------
+
+  private static onRegisterRestart(args: Dict): void {
+    if (textOf(args['state']) === '1') {
+      const info = sipBridgeDeps.getLoginSipInfo();
+      // Without a stored account there is nothing to register again.
+      if (info) void ATSipRequest.fire(info, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
+      else LogUtil.log('sip restart without a stored SIP account: no register command', 'SIP');
+      sipCallFlags.sipRestarting = true;
+      sipCallFlags.sipFailuresSuppressed = false;
+    } else {
+      sipCallFlags.sipFailuresSuppressed = true;
+    }
+    post(new ATLinkStatusEvent(true, 'sip'));
+  }
+
+  private onRegister(args: Dict): void {
+    const f = sipCallFlags;
+    void ATDataStore.save('sipSuccess', '1');
+    const state = textOf(args['state']);
+    if (state === '0') {
+      this.registerState = ATSipRegisterState.init;
+    } else if (state === '1') {
+      this.registerState = ATSipRegisterState.process;
+    } else if (state === '2') {
+      f.sipRestarting = false;
+      f.sipRegisterFailCount = 0;
+      void ATDataStore.save('sipSuccess', '1');
+      this.registerState = ATSipRegisterState.success;
+      post(new ATLinkStatusEvent(true, 'sip'));
+    } else {
+      if (state === '3' || state === '4') {
+        this.registerState = ATSipRegisterState.failed;
+        if (!f.sipRestarting && !f.sipFailuresSuppressed) f.sipRegisterFailCount = 3;
+      }
+      f.sipRegisterFailCount += 1;
+      if (f.sipRegisterFailCount > 3 && !f.sipFailuresSuppressed) {
+        void ATDataStore.save('sipSuccess', '0');
+        post(new ATLinkStatusEvent(false, 'sip'));
+      }
+    }
+    const code = textOf(args['sipCode']);
+    if (code !== '0' && code !== 'null') {
+      const raw = args['msg'];
+      const msg = raw === null || raw === undefined ? '' : textOf(raw).trim();
+      let toast = msg !== '' ? `${msg}（SIP ${code}）` : `SIP ${code}`;
+      if (code === '403') toast += '，请点击立即重连';
+      post(new TestToastEvent(toast));
+    }
+  }
+
+  // ---- Calls -----------------------------------------------------------------------------------------------
+
+  private onCallState(args: Dict): void {
+    const state = textOf(args['state']);
+    this.callState = callStateFromNumber(state);
+    if (state === '14' || state === '19') {
+      sipCallFlags.sipIncomingCallShown = false;
+      void ATDataStore.save('isComingCall', '0');
+      post(new ATChangeShowCallComingEvent(false));
+    }
+  }
+
+  private static onIncomingCall(args: Dict): void {
+    const f = sipCallFlags;
+    const phone = textOf(args['phone']);
+    const caller = textOf(args['fromPhone']);
+    const now = Date.now();
+    if (now - storedMillis('pushKitDeclineTime') > 5000) f.declineCallkitPhoneBeforeCallComing = false;
+    if (bareNumber(f.declineCallkitPhone) !== bareNumber(caller.replaceAll('%2B', '+'))) {
+      f.declineCallkitPhoneBeforeCallComing = false;
+    }
+    if (f.declineCallkitPhoneBeforeCallComing) {
+      void ATSipRequest.fire({ callType: '2', remoteVideo: '1' }, NativeBridgeSendMessageStatus.NBSendMessageDecline);
+      f.declineCallkitPhoneBeforeCallComing = false;
+      return;
+    }
+    void ATDataStore.save('incomingCallMyNumber', phone);
+    if (isnEmptyStr(phone)) setTimeout(() => ATSipRequest.offerIncomingCall(args, phone, caller), 0);
+    f.sipIncomingCallShown = true;
+  }
+
+  private static offerIncomingCall(args: Dict, phone: string, caller: string): void {
+    if (!sipBridgeDeps.isRootMounted()) return;
+    const f = sipCallFlags;
+    const callerPlus = caller.replaceAll('%2B', '+');
+    const answer: Dict = {
+      remoteVideo: textOf(args['remoteVideo']),
+      myNumber: phone,
+      otherNumber: callerPlus,
+      userId: sipBridgeDeps.getUserId(),
+    };
+    const answerNow = (): void => {
+      f.isPushkitCallkitAnswer = false;
+      const sent = ATSipRequest.fire(answer, NativeBridgeSendMessageStatus.NBSendMessageSipAnswer);
+      f.isPushkitCallkitActive = false;
+      void sent.then((r) => {
+        if (r === null) return;
+        post(new ATChangePhoneCallEvent(-1));
+        post(hangUpForm());
+        post(new ATChangePhoneCallEvent(1, { numberKey: callerPlus, myNumber: phone, friendModel: null, fromType: 2 }));
+      });
+    };
+    if (!isnEmptyStr(caller)) {
+      if (f.isPushkitCallkitAnswer) answerNow();
+      else post(new ATChangePhoneCallEvent(2, { numberKey: phone, remoteVideo: textOf(args['remoteVideo']) }));
+      return;
+    }
+    if (f.isPushkitCallkitAnswer) {
+      const tooLate = Date.now() - storedMillis('pushKitAnswerTime') > 60000;
+      const otherNumber = bareNumber(f.pushkitCallkitNumber) !== bareNumber(callerPlus);
+      if (tooLate || otherNumber) {
+        f.isPushkitCallkitAnswer = false;
+        void ATSipRequest.fire({ vibrator: '0' }, NativeBridgeSendMessageStatus.NBSendVibrator);
+        f.isPushkitCallkitActive = false;
+        f.callkitCallInProgress = false;
+        if (f.currentCallPage === 'connectPage') {
+          post(new ATChangePhoneCallEvent(-1));
+          post(hangUpForm());
+        }
+        void ATSipRequest.fire({ closeCallkit: '1' }, NativeBridgeSendMessageStatus.NBSendClosePushkitCallkit);
+      }
+    }
+    if (f.isPushkitCallkitAnswer) {
+      answerNow();
+      return;
+    }
+    void ATDataStore.save('callkitNoAnswerData', answer);
+    f.callkitCallInProgress = false;
+    post(hangUpForm());
+    const strip: Dict = { fromPhone: callerPlus, numberKey: phone, remoteVideo: textOf(args['remoteVideo']) };
+    post(new ATChangeShowCallComingEvent(true, false, strip, false));
+    void ATDataStore.save('isComingCall', '1');
+    void ATDataStore.save('isComingCallArguments', JSON.stringify(strip));
+    void ATSipRequest.fire({ vibrator: '1' }, NativeBridgeSendMessageStatus.NBSendVibrator);
+  }
+
+  // ---- Notices of the host ---------------------------------------------------------------------------------
+
+  private onNotice(args: Dict): void {
+    const has = (suffix: string) => Object.prototype.hasOwnProperty.call(args, `google${suffix}`);
+    const inner = (suffix: string) => args[`google${suffix}`];
+    if (has('_didFinishLaunchingWithOptions')) return;
+    if (has('_applicationDidEnterBackground')) return post(new BackorforegroundEvent('background'));
+    if (has('_applicationWillEnterForeground')) return post(new BackorforegroundEvent('foreground'));
+    if (has('_applicationWillResignActive')) return;
+    if (has('_applicationWillTerminate')) {
+      void ATSipRequest.fire({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
+      return;
+    }
+    if (has('_applicationDidBecomeActive')) return;
+    if (has('_pushKitToken')) {
+      const token = objectReplaceStr(inner('_pushKitToken'));
+      const stored = ATDataStore.get('appleVoipToken', 'String', '') ?? '';
+      if (token !== '' && token !== stored) {
+        void ATDataStore.save('appleVoipToken', token);
+        if (isSignedIn()) void sipBridgeDeps.postAppToken().catch(() => false);
+      }
+      return;
+    }
+    if (has('_callKitWithAnswer')) {
+      const user = asMap(sipBridgeDeps.getLoginUserInfo()?.['user']);
+      if (textOf(user?.['iosCallkitEnabled']) === '1') {
+        post(new ATChangeShowCallComingEvent(false));
+        void ATDataStore.save('isComingCall', '0');
+      }
+      return;
+    }
+    if (has('_callKitWithAnswerAccept')) return this.onSystemScreenAccept(asMap(inner('_callKitWithAnswerAccept')) ?? {});
+    if (has('_callKitWithAnswerEnd')) return this.onSystemScreenEnd(asMap(inner('_callKitWithAnswerEnd')) ?? {});
+  }
+
+  private onSystemScreenAccept(m: Dict): void {
+    const f = sipCallFlags;
+    if (!isnEmptyStr(m['numberKey']) || sipBridgeDeps.getSessionId() === '' || !sipBridgeDeps.isRootMounted()) return;
+    const args: Dict = { numberKey: m['numberKey'], remoteVideo: textOf(m['remoteVideo']), fromType: 2 };
+    void ATSipRequest.fire({ vibrator: '0' }, NativeBridgeSendMessageStatus.NBSendVibrator);
+    post(new ATChangeShowCallComingEvent(false, false, args));
+    void ATDataStore.save('isComingCall', '0');
+    f.isPushkitCallkitActive = textOf(m['isPushkitCallkitActive']) === '2';
+    if (f.isPushkitCallkitActive && f.sipIncomingCallShown) {
+      const data = ATDataStore.get('callkitNoAnswerData', 'Map', {}) ?? {};
+      if (!isEmptyValue(data['myNumber'])) {
+        if (f.currentCallPage === 'connectPage') {
+          post(new ATChangePhoneCallEvent(-1));
+          post(hangUpForm());
+        }
+        post(new ATChangePhoneCallEvent(1, { numberKey: data['otherNumber'], myNumber: data['myNumber'], friendModel: null, fromType: 2 }));
+        f.isPushkitCallkitActive = false;
+      }
+    } else if (f.isPushkitCallkitActive) {
+      f.isPushkitCallkitAnswer = true;
+      void ATDataStore.save('pushKitAnswerTime', String(Date.now()));
+    } else {
+      sipBridgeDeps.popToRoot();
+      post(new ATChangePhoneCallEvent(1, args));
+    }
+  }
+
+  private onSystemScreenEnd(m: Dict): void {
+    const f = sipCallFlags;
+    f.declineCallkitPhone = 'none';
+    if (!isSignedIn()) return;
+    if (f.sipIncomingCallShown) {
+      if (this.callState === ATSipCallState.incomingReceived) {
+        void ATSipRequest.fire({ callType: '2', remoteVideo: '' }, NativeBridgeSendMessageStatus.NBSendMessageDecline).then((r) => {
+          if (r !== null) post(hangUpForm());
+        });
+      } else {
+        post(new ATNotifySipHangup());
+      }
+    } else {
+      f.declineCallkitPhoneBeforeCallComing = true;
+      f.declineCallkitPhone = textOf(m['numberKey']);
+      void ATDataStore.save('pushKitDeclineTime', String(Date.now()));
+    }
+    if (f.isPushkitCallkitActive) {
+      f.callkitCallInProgress = false;
+      f.isPushkitCallkitActive = false;
+      f.isPushkitCallkitAnswer = false;
+      post(hangUpForm());
+    }
+  }
+
+  // ---- Other host reports ------------------------------------------------------------------------------------
+
+  private static onStorage(args: Dict): void {
+    const total = numberText(args, 'TotalBytes');
+    const app = numberText(args, 'AppBytes');
+    const appStr = args['AppBytesStr'] === undefined || args['AppBytesStr'] === null ? '' : textOf(args['AppBytesStr']);
+    const totalStr = args['TotalBytesStr'] === undefined || args['TotalBytesStr'] === null ? '' : textOf(args['TotalBytesStr']);
+    // An unknown total shows as 0 % rather than an undefined share.
+    const percent = total === 0 ? 0 : (app / total) * 100;
+    post(new ATNotiStorage(appStr, percent));
+    post(new ATNotiStorageSetting(appStr, totalStr));
+  }
+
+  private static onCallkitStatus(args: Dict): void {
+    const f = sipCallFlags;
+    f.isPushkitCallkitActive = textOf(args['isPushkitCallkitActive']) === '2';
+    f.isPushkitCallkitAnswer = textOf(args['isPushkitCallkitAnswer']) === '2';
+    f.pushkitCallkitNumber = textOf(args['pushkitCallkitNumber']);
+    if (f.isPushkitCallkitAnswer) void ATDataStore.save('pushKitAnswerTime', String(Date.now()));
+    void ATDataStore.save('phoneCallTime', '00:00');
+    f.callkitCallInProgress = true;
+    if (sipBridgeDeps.isRootMounted()) sipBridgeDeps.popToRoot();
+    post(new ATChangePhoneCallEvent(3, { numberKey: f.pushkitCallkitNumber, remoteVideo: '1', fromType: 2 }));
+  }
+
+  // ---- Call line -------------------------------------------------------------------------------------------
+
+  /**
+   * Re-applies the chosen call line after a sign-in: tells the service, rebuilds the SIP account record from
+   * the line and registers it again, the sign-out complete before the register.
+   */
+  static async reconnectSip(): Promise<void> {
+    const line = sipBridgeDeps.getListApplicationDomain();
+    if (line === null || line === undefined) return;
+    const lineMap = asMap(line);
+    const reply = await sipBridgeDeps.post('/api/v2/changeNode', { callLineId: lineMap ? lineMap['id'] : null });
+    if (reply.code !== '200') return;
+    if (lineMap) {
+      const info = sipBridgeDeps.getLoginSipInfo() ?? {};
+      const username = objectReplaceStr(info['sipUsername']);
+      const password = objectReplaceStr(info['sipPassword']);
+      if (username === '' || password === '') return;
+      await ATSipRequest.sendMessageToNative({}, NativeBridgeSendMessageStatus.NBSendMessageSignout).catch(logFailure('sign-out'));
+      void ATDataStore.save('sipSuccess', '0');
+      const record: Dict = {
+        sipAddress: textOf(lineMap['sipDomain']),
+        sipPort: textOf(lineMap['sipPort']),
+        sipTransport: textOf(lineMap['transport']),
+        sipUsername: username,
+        sipPassword: password,
+        desKey: sipBridgeDeps.desKey(),
+        sipId: textOf(lineMap['id']),
+      };
+      const data = { ...sipBridgeDeps.getUserData(), loginSipInfo: record };
+      await sipBridgeDeps.setUserData(data);
+      await ATSipRequest.sendMessageToNative(record, NativeBridgeSendMessageStatus.NBSendMessageSipRegister).catch(logFailure('register'));
+    }
+    post(new UpdateUserInfoEvent());
+    post(new UpdateUIEvent('callRoute'));
+  }
+
+  /** Forgets the instance, the bus, the flags and the replaced services (tests). */
+  static resetForTests(): void {
+    ATSipRequest._instance = null;
+    ATSipRequest.busListeners = null;
+    Object.assign(sipCallFlags, INITIAL_FLAGS);
+    Object.assign(sipBridgeDeps, DEFAULT_DEPS);
+    channel.setMethodCallHandler(null);
+  }
+}
+
+function numberText(args: Dict, key: string): number {
+  const v = args[key];
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  if (!Number.isFinite(n)) throw new TypeError(`nativeSendStorage: "${key}" must be the text of a number`);
+  return n;
+}
+
+function isSignedIn(): boolean {
+  const id = sipBridgeDeps.getUserId();
+  return id !== '' && id !== '0';
+}
+
+function logFailure(what: string) {
+  return (e: unknown): null => {
+    LogUtil.log(`sip ${what} failed: ${e instanceof Error ? e.message : String(e)}`, 'SIP');
+    return null;
+  };
+}

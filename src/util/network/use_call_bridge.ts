@@ -1,0 +1,22 @@
+import { useEffect } from 'react';
+import { LockscreenAlertUtil } from '../../widget/voip/lockscreen_alert_util';
+import { ATSipRequest, sipCallFlags } from './at_sip_request';
+
+/**
+ * What the root view does for the call engine: installs the native-event handler on every build, the
+ * lock-screen alert's handler once at start, and keeps the background flag with the page's visibility.
+ */
+export function useCallBridge(): void {
+  useEffect(() => {
+    ATSipRequest.addReceiveMessageFromNative();
+  });
+  useEffect(() => {
+    LockscreenAlertUtil.install();
+    const sync = () => {
+      sipCallFlags.isAppInBackground = document.visibilityState === 'hidden';
+    };
+    sync();
+    document.addEventListener('visibilitychange', sync);
+    return () => document.removeEventListener('visibilitychange', sync);
+  }, []);
+}

@@ -1,0 +1,58 @@
+import { pushMessaging } from '../../host/push_messaging';
+import { ATDataStore } from '../store/at_data_store';
+import { LogUtil } from '../log/log_util';
+
+export const VOIP_TOKEN_KEY = 'appleVoipToken';
+
+/** Sends a new push token to the server (the account API registers it; it answers whether the server took it). */
+export type PushTokenReporter = (args: { voipToken: string }) => Promise<boolean>;
+
+let reporter: PushTokenReporter | null = null;
+let stopRefresh: (() => void) | null = null;
+
+export function setPushTokenReporter(next: PushTokenReporter | null): void {
+  reporter = next;
+}
+
+/** Registers with the push service, keeps its token under "appleVoipToken" and reports each new one. */
+export class FirebaseMessageUtil {
+  static async init(): Promise<void> {
+    const push = pushMessaging();
+    try {
+      await push.setAutoInitEnabled(true);
+      await push.requestPermission();
+    } catch (e) {
+      LogUtil.log(`push permission failed: ${String(e)}`, 'PUSH');
+    }
+    stopRefresh?.();
+    stopRefresh = push.onTokenRefresh(
+      (token) => void FirebaseMessageUtil.onTokenRefresh(token),
+      () => {},
+    );
+    try {
+      const token = await push.getToken();
+      if (token) await ATDataStore.save(VOIP_TOKEN_KEY, token);
+    } catch (e) {
+      LogUtil.log(`push token failed: ${String(e)}`, 'PUSH');
+    }
+  }
+
+  /** A new token from the service: stored and reported when it differs from the stored one. */
+  static async onTokenRefresh(token: string): Promise<void> {
+    const stored = ATDataStore.get(VOIP_TOKEN_KEY, 'String', '') ?? '';
+    if (token === stored) return;
+    await ATDataStore.save(VOIP_TOKEN_KEY, token);
+    if (!reporter) return;
+    try {
+      await reporter({ voipToken: token });
+    } catch (e) {
+      LogUtil.log(`push token report failed: ${String(e)}`, 'PUSH');
+    }
+  }
+
+  /** Stops listening. For tests only. */
+  static stopForTests(): void {
+    stopRefresh?.();
+    stopRefresh = null;
+  }
+}

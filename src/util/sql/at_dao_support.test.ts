@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { InsertWriter, QueryRunner, UpdateWriter } from './at_dao_support';
+import { atRecentTable } from './dao/at_recent_dao';
+import { ATRecentDetail, ATRecentEntity } from './entities/at_recent_entity';
+import { ATMsgRoomLMEntity, ATSMSRoomLMEntity } from './entities/at_room_lm_entity';
+import { setupTestDatabase } from './testing/sql_test_helper';
+
+const t = setupTestDatabase();
+
+describe('statement forms', () => {
+  it('writes NULL for absent values and binds the rest in column order', () => {
+    const w = new InsertWriter(null as never, atRecentTable, 'REPLACE');
+    const s = w.statement(new ATRecentEntity({ id: 3, type: '1', toNumber: "+1'; DROP TABLE at_recent; --" }));
+    expect(s.sql).toBe(
+      'INSERT OR REPLACE INTO at_recent (id, answerTime, numberId, rtype, userId, callerName, fromNumber, areaCode, ' +
+        'voiceStatus, createTime, totalSecond, orderCountryCode, countryCode, callStatus, startTime, endTime, detail, ' +
+        'toNumber) VALUES (?, NULL, NULL, ?, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, ?, ?)',
+    );
+    // The detail column always gets text, the empty text for no calls.
+    expect(s.params).toEqual([3, '1', '', "+1'; DROP TABLE at_recent; --"]);
+    const u = new UpdateWriter(null as never, atRecentTable).statement(new ATRecentEntity({ id: 3, toNumber: 'x' }));
+    expect(u.sql).toMatch(/^UPDATE OR ABORT at_recent SET id = \?, answerTime = NULL, .* toNumber = \? WHERE id = \?$/);
+    expect(u.params).toEqual([3, '', 'x', 3]);
+  });
+
+  it('refuses a non-integer value for an INTEGER column', () => {
+    const w = new InsertWriter(null as never, atRecentTable, 'REPLACE');
+    expect(() => w.statement(new ATRecentEntity({ id: '7' as never }))).toThrow(/integer/);
+  });
+});
+
+describe('writers and results on the real engine', () => {
+  it('replaces the whole row on insert: fields the new record leaves absent become NULL', async () => {
+    const dao = (await t.open()).recentDao;
+    await dao.insertRecent(new ATRecentEntity({ id: 1, callerName: 'Ann', toNumber: '+1' }));
+    await dao.insertRecent(new ATRecentEntity({ id: 1, toNumber: '+2' }));
+    const row = await dao.findById(1);
+    expect(row).toMatchObject({ id: 1, callerName: null, toNumber: '+2', detail: [] });
+  });
+
+  it('assigns the next row id to an absent integer key and returns it', async () => {
+    const dao = (await t.open()).recentDao;
+    expect(await dao.insertRecent(new ATRecentEntity({ id: 41 }))).toBe(41);
+    expect(await dao.insertRecent(new ATRecentEntity({ toNumber: 'n' }))).toBe(42);
+    expect(await dao.insertRecents([new ATRecentEntity({ id: 100 }), new ATRecentEntity({})])).toEqual([100, 101]);
+  });
+
+  it('reports changed and deleted rows, 0 for a key that is not there', async () => {
+    const dao = (await t.open()).recentDao;
+    await dao.insertRecents([1, 2].map((id) => new ATRecentEntity({ id, callStatus: 'a' })));
+    expect(await dao.updateRecent(new ATRecentEntity({ id: 9, callStatus: 'b' }))).toBe(0);
+    expect(await dao.updateRecents([1, 2, 9].map((id) => new ATRecentEntity({ id, callStatus: 'b' })))).toBe(2);
+    expect(await dao.deleteWithEntity(new ATRecentEntity({ id: 9 }))).toBe(0);
+    expect(await dao.deleteWithEntity(new ATRecentEntity({ id: 1 }))).toBe(1);
+    expect((await dao.findAll()).map((r) => [r.id, r.callStatus])).toEqual([[2, 'b']]);
+  });
+
+  it('aborts an insert on an existing key with the ABORT strategy, leaving the row as it was', async () => {
+    const dao = (await t.open()).msgRoomLMDao;
+    await dao.insertLM(new ATMsgRoomLMEntity({ lmID: 's', noMore: '0' }));
+    await expect(dao.insertLM(new ATMsgRoomLMEntity({ lmID: 's', noMore: '1' }))).rejects.toThrow(/UNIQUE/);
+    expect((await dao.findLM('s'))?.noMore).toBe('0');
+  });
+
+  it('fails a one-record query that matches two rows and yields null when none match', async () => {
+    const db = await t.open();
+    const q = new QueryRunner(db.executor);
+    await db.recentDao.insertRecents([1, 2].map((id) => new ATRecentEntity({ id, toNumber: 'same' })));
+    await expect(q.one('SELECT * FROM at_recent WHERE toNumber = ?1', ['same'], atRecentTable)).rejects.toThrow(
+      /at most one row/,
+    );
+    expect(await q.one('SELECT * FROM at_recent WHERE toNumber = ?1', ['none'], atRecentTable)).toBeNull();
+    // A numbered parameter that appears twice binds the same argument.
+    expect(await q.count('SELECT COUNT(*) FROM at_recent WHERE toNumber = ?1 OR fromNumber = ?1', ['same'])).toBe(2);
+  });
+
+  it('fails the reading of a row whose converter column holds NULL', async () => {
+    const db = await t.open();
+    await db.executor.run('INSERT INTO at_recent (id, detail) VALUES (5, NULL)');
+    await expect(db.recentDao.findById(5)).rejects.toThrow(/NULL/);
+  });
+
+  it('reads only the columns a statement returns, leaving the other fields absent', async () => {
+    const db = await t.open();
+    const detail = [new ATRecentDetail({ id: '9', toNumber: '+3' })];
+    await db.recentDao.insertRecent(new ATRecentEntity({ id: 5, type: '1', detail }));
+    const q = new QueryRunner(db.executor);
+    const [r] = await q.list('SELECT id, rtype, detail FROM at_recent', [], atRecentTable);
+    expect(r).toEqual(new ATRecentEntity({ id: 5, type: '1', detail }));
+    const [partial] = await q.list('SELECT id FROM at_recent', [], atRecentTable);
+    expect(partial.detail).toBeNull();
+  });
+
+  it('replaces an SMS marker whole on insert', async () => {
+    const dao = (await t.open()).smsRoomLMDao;
+    await dao.insertLM(new ATSMSRoomLMEntity({ lmID: 'd', noMore: '1', lastID: '5' }));
+    await dao.insertLM(new ATSMSRoomLMEntity({ lmID: 'd', localNoMore: '1' }));
+    expect(await dao.findLM('d')).toEqual(new ATSMSRoomLMEntity({ lmID: 'd', localNoMore: '1' }));
+  });
+});

@@ -1,0 +1,126 @@
+import { ATSqlError, type ATSqlExecutor, type SqlStatement, type SqlValue } from './at_sql_executor';
+import type { ATTable } from './at_table';
+
+/** How an insert treats a row with the same key. */
+export type ConflictStrategy = 'REPLACE' | 'ABORT';
+
+/** Reads one row into a record. */
+export type RowReader<R> = { readRow(row: Record<string, SqlValue>): R };
+
+function placeholder(v: SqlValue): string {
+  return v === null ? 'NULL' : '?';
+}
+
+function bound(values: SqlValue[]): SqlValue[] {
+  return values.filter((v) => v !== null);
+}
+
+/** Inserts whole records: "INSERT OR REPLACE INTO t (a, b) VALUES (?, NULL)". */
+export class InsertWriter<R extends object> {
+  constructor(
+    private readonly exec: ATSqlExecutor,
+    private readonly table: ATTable<R>,
+    private readonly strategy: ConflictStrategy = 'REPLACE',
+  ) {}
+
+  statement(record: R): SqlStatement {
+    const values = this.table.columnValues(record);
+    const names = this.table.columns.map((c) => c.name).join(', ');
+    const slots = values.map(placeholder).join(', ');
+    return {
+      sql: `INSERT OR ${this.strategy} INTO ${this.table.name} (${names}) VALUES (${slots})`,
+      params: bound(values),
+    };
+  }
+
+  /** Inserts one record; resolves with its row id. */
+  async insert(record: R): Promise<number> {
+    const s = this.statement(record);
+    return (await this.exec.run(s.sql, s.params)).lastInsertRowid;
+  }
+
+  /** Inserts every record in one transaction; resolves with their row ids. */
+  async insertList(records: readonly R[]): Promise<number[]> {
+    if (records.length === 0) return [];
+    const results = await this.exec.batch(records.map((r) => this.statement(r)));
+    return results.map((r) => r.lastInsertRowid);
+  }
+}
+
+/** Updates whole records by key: "UPDATE OR ABORT t SET a = ?, b = NULL WHERE k = ?". */
+export class UpdateWriter<R extends object> {
+  constructor(
+    private readonly exec: ATSqlExecutor,
+    private readonly table: ATTable<R>,
+  ) {}
+
+  statement(record: R): SqlStatement {
+    const values = this.table.columnValues(record);
+    const sets = this.table.columns.map((c, i) => `${c.name} = ${placeholder(values[i])}`).join(', ');
+    return {
+      sql: `UPDATE OR ABORT ${this.table.name} SET ${sets} WHERE ${this.table.key} = ?`,
+      params: [...bound(values), this.table.keyValue(record)],
+    };
+  }
+
+  /** Resolves with the number of changed rows. */
+  async update(record: R): Promise<number> {
+    const s = this.statement(record);
+    return (await this.exec.run(s.sql, s.params)).changes;
+  }
+
+  /** Updates every record in one transaction; resolves with the sum of changed rows. */
+  async updateList(records: readonly R[]): Promise<number> {
+    if (records.length === 0) return 0;
+    const results = await this.exec.batch(records.map((r) => this.statement(r)));
+    return results.reduce((n, r) => n + r.changes, 0);
+  }
+}
+
+/** Deletes records by key: "DELETE FROM t WHERE k = ?". */
+export class DeleteWriter<R extends object> {
+  constructor(
+    private readonly exec: ATSqlExecutor,
+    private readonly table: ATTable<R>,
+  ) {}
+
+  /** Resolves with the number of deleted rows. */
+  async delete(record: R): Promise<number> {
+    const r = await this.exec.run(`DELETE FROM ${this.table.name} WHERE ${this.table.key} = ?`, [
+      this.table.keyValue(record),
+    ]);
+    return r.changes;
+  }
+}
+
+/** Runs the fixed statements of a data-access object, with numbered parameters bound in order. */
+export class QueryRunner {
+  constructor(private readonly executor: ATSqlExecutor) {}
+
+  /** One record per row, in the statement's order. */
+  async list<R>(sql: string, params: readonly SqlValue[], reader: RowReader<R>): Promise<R[]> {
+    const rows = await this.executor.query(sql, params);
+    return rows.map((row) => reader.readRow(row));
+  }
+
+  /** The one matching record, or null; fails when more than one row matches. */
+  async one<R>(sql: string, params: readonly SqlValue[], reader: RowReader<R>): Promise<R | null> {
+    const rows = await this.executor.query(sql, params);
+    if (rows.length > 1) throw new ATSqlError(`expected at most one row, got ${rows.length}`);
+    return rows.length ? reader.readRow(rows[0]) : null;
+  }
+
+  /** The integer in the first column of the one row. */
+  async count(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    const rows = await this.executor.query(sql, params);
+    const first = rows[0];
+    if (!first) throw new ATSqlError('count query returned no row');
+    const v = Object.values(first)[0];
+    return typeof v === 'number' ? v : Number(v);
+  }
+
+  /** A statement without result. */
+  async exec(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    await this.executor.run(sql, params);
+  }
+}

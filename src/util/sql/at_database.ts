@@ -1,0 +1,184 @@
+import type { ATSqlEngine, ATSqlExecutor } from './at_sql_executor';
+import { DATABASE_VERSION, SCHEMA_TABLES, selectMigrations, type Migration } from './at_schema';
+import { createDefaultEngine } from './engine/default_engine';
+import { ATRecentCollectionDao, ATRecentDao } from './dao/at_recent_dao';
+import { ATTestLivechatDao, ATTestSmsDao } from './dao/at_test_dao';
+import { NumberFeeDao, RecordDao } from './dao/record_dao';
+import { ATMsgRoomLMDao, ATSMSRoomLMDao, ChatRoomLMDao } from './dao/room_lm_dao';
+
+let engine: ATSqlEngine | null = null;
+let enginePromise: Promise<ATSqlEngine> | null = null;
+
+/** Replaces the engine (tests and tools); null goes back to the default of the platform. */
+export function setSqlEngine(e: ATSqlEngine | null): void {
+  engine = e;
+  enginePromise = null;
+}
+
+export async function currentSqlEngine(): Promise<ATSqlEngine> {
+  if (engine) return engine;
+  enginePromise ??= createDefaultEngine().then((e) => (engine = e));
+  return enginePromise;
+}
+
+/** Open connections by path; an entry exists from the start of its open until its close. */
+const connections = new Map<string, Promise<ATSqlExecutor>>();
+
+/** The open (or opening) connection of a path, if any. */
+export function connectionFor(path: string): Promise<ATSqlExecutor> | undefined {
+  return connections.get(path);
+}
+
+/** Closes every connection (shutdown and tests). */
+export async function closeAllConnections(): Promise<void> {
+  const all = [...connections.values()];
+  connections.clear();
+  for (const p of all) {
+    const exec = await p.catch(() => null);
+    if (exec) await exec.close().catch(() => {});
+  }
+}
+
+function forgetConnection(path: string, exec: ATSqlExecutor): void {
+  const p = connections.get(path);
+  if (!p) return;
+  void p.then(
+    (e) => {
+      if (e === exec && connections.get(path) === p) connections.delete(path);
+    },
+    () => {},
+  );
+  // Drop it at once as well, so that an open issued right after the close starts afresh.
+  connections.delete(path);
+}
+
+/**
+ * Opens the connection of a path once: concurrent callers wait for the same open. A new file gets the schema, an
+ * older one the upgrade steps, both in one transaction; a file newer than this schema is left as it is.
+ */
+export function openConnection(eng: ATSqlEngine, path: string, migrations: readonly Migration[]): Promise<ATSqlExecutor> {
+  const existing = connections.get(path);
+  if (existing) return existing;
+  const p = (async () => {
+    const exec = await eng.open(path);
+    try {
+      await exec.run('PRAGMA foreign_keys = ON');
+      const rows = await exec.query('PRAGMA user_version');
+      const old = Number(Object.values(rows[0] ?? {})[0] ?? 0);
+      if (old < DATABASE_VERSION) {
+        const statements =
+          old === 0
+            ? SCHEMA_TABLES.map((t) => t.createSql)
+            : selectMigrations(migrations, old, DATABASE_VERSION).flatMap((m) => m.statements);
+        await exec.batch([
+          ...statements.map((sql) => ({ sql })),
+          { sql: `PRAGMA user_version = ${DATABASE_VERSION}` },
+        ]);
+      }
+      return exec;
+    } catch (e) {
+      await exec.close().catch(() => {});
+      throw e;
+    }
+  })();
+  connections.set(path, p);
+  p.catch(() => {
+    if (connections.get(path) === p) connections.delete(path);
+  });
+  return p;
+}
+
+/** The channel of changed table names. Nothing publishes on it and nothing listens; it lives with its database. */
+export class ATTableChangeChannel {
+  private closedFlag = false;
+  get closed(): boolean {
+    return this.closedFlag;
+  }
+  close(): void {
+    this.closedFlag = true;
+  }
+}
+
+/** One user's open database: its connection and one lazily created data-access object per table family. */
+export class ATDatabase {
+  readonly changes = new ATTableChangeChannel();
+  private readonly daos = new Map<string, unknown>();
+
+  constructor(
+    readonly path: string,
+    readonly executor: ATSqlExecutor,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.executor.isOpen;
+  }
+
+  /** The data-access object of this name, created on first use and kept for the life of this object. */
+  protected dao<T>(name: string, make: (exec: ATSqlExecutor) => T): T {
+    let d = this.daos.get(name) as T | undefined;
+    if (d === undefined) {
+      d = make(this.executor);
+      this.daos.set(name, d);
+    }
+    return d;
+  }
+
+  get recentDao(): ATRecentDao {
+    return this.dao('recentDao', (e) => new ATRecentDao(e));
+  }
+  get recentCollectionDao(): ATRecentCollectionDao {
+    return this.dao('recentCollectionDao', (e) => new ATRecentCollectionDao(e));
+  }
+  get recordDao(): RecordDao {
+    return this.dao('recordDao', (e) => new RecordDao(e));
+  }
+  get numberFeeDao(): NumberFeeDao {
+    return this.dao('numberFeeDao', (e) => new NumberFeeDao(e));
+  }
+  get chatRoomLMDao(): ChatRoomLMDao {
+    return this.dao('chatRoomLMDao', (e) => new ChatRoomLMDao(e));
+  }
+  get msgRoomLMDao(): ATMsgRoomLMDao {
+    return this.dao('msgRoomLMDao', (e) => new ATMsgRoomLMDao(e));
+  }
+  get smsRoomLMDao(): ATSMSRoomLMDao {
+    return this.dao('smsRoomLMDao', (e) => new ATSMSRoomLMDao(e));
+  }
+  get testSmsDao(): ATTestSmsDao {
+    return this.dao('testSmsDao', (e) => new ATTestSmsDao(e));
+  }
+  get testLivechatDao(): ATTestLivechatDao {
+    return this.dao('testLivechatDao', (e) => new ATTestLivechatDao(e));
+  }
+
+  /** Closes the change channel, then the connection (shared by every object over this file). */
+  close(): Promise<void> {
+    this.changes.close();
+    if (!this.executor.isOpen) return Promise.resolve();
+    forgetConnection(this.path, this.executor);
+    return this.executor.close();
+  }
+}
+
+/** Builds the database object of a file name. */
+export class ATDatabaseBuilder {
+  private readonly migrations: Migration[] = [];
+
+  constructor(readonly name: string) {}
+
+  addMigrations(list: readonly Migration[]): this {
+    this.migrations.push(...list);
+    return this;
+  }
+
+  async build(): Promise<ATDatabase> {
+    const eng = await currentSqlEngine();
+    const path = eng.resolvePath(this.name);
+    const exec = await openConnection(eng, path, this.migrations);
+    return new ATDatabase(path, exec);
+  }
+}
+
+export function databaseBuilder(name: string): ATDatabaseBuilder {
+  return new ATDatabaseBuilder(name);
+}

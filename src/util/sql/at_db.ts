@@ -1,0 +1,55 @@
+import { ATDataPagination } from '../at_data_pagination';
+import { buildMigrations } from './at_schema';
+import { currentSqlEngine, databaseBuilder, closeAllConnections, type ATDatabase } from './at_database';
+
+/** The process-wide holder of the signed-in user's database. */
+export class ATDB {
+  private static instance: ATDB | null = null;
+
+  /** The database object that `openDB` returned last; null at start and after `closeDB`. */
+  database: ATDatabase | null = null;
+
+  static shared(): ATDB {
+    ATDB.instance ??= new ATDB();
+    return ATDB.instance;
+  }
+
+  /** The database of the file key + "_database.db", opened (and brought to the current schema) on first use. */
+  async openDB(key: string): Promise<ATDatabase> {
+    const name = `${key}_database.db`;
+    const held = this.database;
+    if (held && held.isOpen) {
+      const eng = await currentSqlEngine();
+      if (eng.resolvePath(name) === held.path) return held;
+    }
+    const db = await databaseBuilder(name).addMigrations(buildMigrations()).build();
+    this.database = db;
+    return db;
+  }
+
+  /** Closes the held database without waiting for the close, and forgets it. */
+  closeDB(): void {
+    const db = this.database;
+    if (!db) return;
+    this.database = null;
+    void db.close().catch(() => {});
+  }
+
+  /** Closes every connection and forgets the holder's database (tests only). */
+  static async resetForTests(): Promise<void> {
+    const held = ATDB.instance?.database;
+    if (ATDB.instance) ATDB.instance.database = null;
+    if (held) await held.close().catch(() => {});
+    await closeAllConnections();
+  }
+}
+
+/** The start-up and sign-in/sign-out reset of the local paging state of the three paging-marker tables. */
+export async function resetPagingTables(imUserId: string): Promise<void> {
+  const db = await ATDB.shared().openDB(imUserId);
+  await db.smsRoomLMDao.initLMLocalStatus();
+  await db.msgRoomLMDao.initLMLocalStatus();
+  await db.chatRoomLMDao.initLMLocalStatus();
+}
+
+ATDataPagination.setPagingTablesReset(resetPagingTables);

@@ -1,0 +1,201 @@
+/** The schema of the user database, version 8, and the steps that bring an older file to it. */
+
+export type ColumnType = 'TEXT' | 'INTEGER';
+
+export interface SchemaTable {
+  name: string;
+  key: string;
+  /** Columns in creation order. */
+  columns: readonly { name: string; type: ColumnType }[];
+  /** The creation statement of a fresh file. */
+  createSql: string;
+}
+
+export const DATABASE_VERSION = 8;
+
+function table(name: string, key: string, spec: string): SchemaTable {
+  const columns = spec.split(',').map((c) => {
+    const [n, t] = c.trim().split(':');
+    return { name: n, type: (t ?? 'TEXT') as ColumnType };
+  });
+  const items = columns.map((c) => `\`${c.name}\` ${c.type}`);
+  items.push(`PRIMARY KEY (\`${key}\`)`);
+  return { name, key, columns, createSql: `CREATE TABLE IF NOT EXISTS \`${name}\` (${items.join(', ')})` };
+}
+
+const RECENT_COLUMNS =
+  'id:INTEGER, answerTime, numberId, rtype, userId, callerName, fromNumber, areaCode, voiceStatus, createTime, ' +
+  'totalSecond, orderCountryCode, countryCode, callStatus, startTime, endTime, detail, toNumber';
+
+const LM_COLUMNS = 'lmID, noMore, lastTime, localNoMore, localCreateTime';
+
+const heartFinish: SchemaTable = {
+  name: 'at_heart_finish',
+  key: 'id',
+  columns: [
+    { name: 'commandId', type: 'TEXT' },
+    { name: 'id', type: 'INTEGER' },
+  ],
+  createSql: 'CREATE TABLE IF NOT EXISTS `at_heart_finish` (`commandId` TEXT NOT NULL, `id` INTEGER PRIMARY KEY AUTOINCREMENT)',
+};
+
+/** The 21 tables in schema order. */
+export const SCHEMA_TABLES: readonly SchemaTable[] = [
+  table(
+    'at_sms',
+    'msgId',
+    'msgId, messageListId, localMsgId, messageTime, orderNumber, messageState, numberId, type, userId, look, content, ' +
+      'fromNumber, areaCode, messageType, createTime, orderCountryCode, countryCode, myNumber, toNumber, mediaUrl, detailId',
+  ),
+  table(
+    'at_contact',
+    'id',
+    'id:INTEGER, name, phone, img, firstName, lastName, companyName, address, email, star, numbers, type, createTime, ' +
+      'letter, groupId, tagIds, meno, level, gender, ownerAccountId, stageId, visibility:INTEGER',
+  ),
+  heartFinish,
+  table('at_recent', 'id', RECENT_COLUMNS),
+  table('at_recent_collection', 'id', `${RECENT_COLUMNS}, callTimes`),
+  table(
+    'at_friends_item',
+    'friendImUserId',
+    'friendImUserId, area, avatar, momentsCover, hideHisPosts, hideMyPosts, imNo, email, letter, name, msg, mobile, ' +
+      'nickName, remarksName, sessionId, source, star, sex, status, black, momentList',
+  ),
+  table(
+    'at_friends_moment',
+    'myMomentsId',
+    'myMomentsId, imUserId, imUserName, imRemarkName, imUserArea, imUserAvator, content, attendanceAddress, longitude, ' +
+      'latitude, postTime, shareWith, mentionUser, shareUser, imgs, commentList, likeList',
+  ),
+  table(
+    'at_friends_apply',
+    'friendApplyId',
+    'friendApplyId, friendImUserId, area, avatar, msg, name, mobile, remarksName, sex, source, state, isRead',
+  ),
+  table(
+    'at_sms_session',
+    'detailId',
+    'detailId, msgId, messageTime, orderNumber, messageState, numberId, type, userId, look, content, fromNumber, ' +
+      'areaCode, messageType, createTime, orderCountryCode, countryCode, myNumber, toNumber, orderNumberName, ' +
+      'myNumberName, draft',
+  ),
+  table(
+    'at_message',
+    'id',
+    'id, sessionId, createTime, content, fromUserId, fromChannelType, mentionedType, msgType, direction, extras, ' +
+      'mentionedTargets, sendStatus, member',
+  ),
+  table(
+    'at_message_session',
+    'sessionId',
+    'sessionId, name, channelName, channelNumber, customerNumber, customerEmail, announcement, remarksName, background, ' +
+      'thisName, remarksEnable, sessionType, notDisturb, top, saveContact, lastLookTime, memberList, lastContent, isAtMe, ' +
+      'noReadNum, lastTime, customerId, draft',
+  ),
+  table('at_sms_lm', 'lmID', 'lmID, noMore, localNoMore, lastID, localCreateTime'),
+  table('at_msg_lm', 'lmID', LM_COLUMNS),
+  table('at_sms_quick_phrase', 'id', 'id:INTEGER, content, groupId, seq, uuid'),
+  table('at_test_sms', 'id', 'id, name'),
+  table('at_test_livechat', 'id', 'id:INTEGER, name'),
+  table(
+    'chat',
+    'id',
+    'id, sessionId, createTime, content, fromUserId, fromChannelType, mentionedType, msgType, direction, extras, ' +
+      'mentionedTargets, sendStatus, member, imType',
+  ),
+  table(
+    'chat_session',
+    'sessionId',
+    'sessionId, imType, cellHeadImg, isNew, name, channelId, channelName, channelNumber, customerNumber, customerEmail, ' +
+      'announcement, remarksName, background, thisName, remarksEnable, sessionType, notDisturb, top, mute, saveContact, ' +
+      'lastLookTime, memberList, lastContent, isAtMe, noReadNum, lastTime, customerId, lastOtherMsgId, ip, visitUrl, ' +
+      'device, draft',
+  ),
+  table('chat_lm', 'lmID', LM_COLUMNS),
+  table(
+    'record',
+    'id',
+    'id, accountId, companyId, fileSize, createTime, recordUrl, myNumber, clientNumber, callerName, type, callUuid',
+  ),
+  table(
+    'number_fee',
+    'id',
+    'id, destinationPrefixes, originationPrefixes, rate, countryIso, countryCode, source, status, createTime, updateTime',
+  ),
+];
+
+/** A schema table by name. */
+export function schemaTable(name: string): SchemaTable {
+  const t = SCHEMA_TABLES.find((x) => x.name === name);
+  if (!t) throw new Error(`no such table in the schema: ${name}`);
+  return t;
+}
+
+/** One upgrade step: its statements run in order, one at a time. */
+export interface Migration {
+  startVersion: number;
+  endVersion: number;
+  statements: readonly string[];
+}
+
+/** The seven upgrade steps from version 1 to version 8. */
+export function buildMigrations(): Migration[] {
+  return [
+    {
+      startVersion: 1,
+      endVersion: 2,
+      statements: [
+        'CREATE TABLE record (id TEXT, accountId TEXT, companyId TEXT, fileSize TEXT, createTime TEXT, recordUrl TEXT, myNumber TEXT, clientNumber TEXT,type TEXT, callUuid TEXT, callerName TEXT, PRIMARY KEY (id))',
+      ],
+    },
+    {
+      startVersion: 2,
+      endVersion: 3,
+      statements: [
+        'ALTER TABLE chat_session ADD ip TEXT',
+        'ALTER TABLE chat_session ADD visitUrl TEXT',
+        'ALTER TABLE chat_session ADD device TEXT',
+      ],
+    },
+    {
+      startVersion: 3,
+      endVersion: 4,
+      statements: [
+        'ALTER TABLE chat_session ADD draft TEXT',
+        'ALTER TABLE at_sms_session ADD draft TEXT',
+        'ALTER TABLE at_message_session ADD draft TEXT',
+      ],
+    },
+    { startVersion: 4, endVersion: 5, statements: ['ALTER TABLE chat_session ADD mute TEXT'] },
+    {
+      startVersion: 5,
+      endVersion: 6,
+      statements: [
+        'CREATE TABLE number_fee (id TEXT, destinationPrefixes TEXT, originationPrefixes TEXT, rate TEXT, countryIso TEXT, countryCode TEXT, status TEXT, createTime TEXT,updateTime TEXT, PRIMARY KEY (id))',
+      ],
+    },
+    { startVersion: 6, endVersion: 7, statements: ['ALTER TABLE number_fee ADD source TEXT'] },
+    {
+      startVersion: 7,
+      endVersion: 8,
+      statements: [
+        'ALTER TABLE at_contact ADD ownerAccountId TEXT',
+        'ALTER TABLE at_contact ADD stageId TEXT',
+        'ALTER TABLE at_contact ADD visibility INTEGER',
+      ],
+    },
+  ];
+}
+
+/**
+ * The steps that bring a file of version `from` to `to`: those starting at `from` or later, by start version.
+ * Fails when they do not end at `to`.
+ */
+export function selectMigrations(all: readonly Migration[], from: number, to: number): Migration[] {
+  const kept = all.filter((m) => m.startVersion >= from).sort((a, b) => a.startVersion - b.startVersion);
+  if (kept.length === 0 || kept[kept.length - 1].endVersion !== to) {
+    throw new Error(`no upgrade path from database version ${from} to ${to}`);
+  }
+  return kept;
+}

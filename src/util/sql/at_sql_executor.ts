@@ -1,0 +1,63 @@
+/** A value bound to or read from a statement. The schema holds no blobs. */
+export type SqlValue = string | number | null;
+
+/** One result row, column name to value. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+export interface SqlRunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** The connection's last inserted row id after the statement. */
+  lastInsertRowid: number;
+}
+
+/**
+ * The one road from the data-access objects to a SQLite connection. Every call is asynchronous and runs on the
+ * connection in the order it was issued; where the engine lives (a worker, this thread) is not visible here.
+ */
+export interface ATSqlExecutor {
+  /** The file this connection is open on. */
+  readonly path: string;
+  /** False once `close` was called. */
+  readonly isOpen: boolean;
+  /** Runs one statement and returns every row it yields (a statement without rows yields []). */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one statement and reports its changes and the last row id. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Runs the statements in order inside one transaction; a failure rolls all of them back. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  /** Closes the connection. Calls made after it fail with `ATDatabaseClosedError`. */
+  close(): Promise<void>;
+}
+
+/** Opens connections. One engine serves the whole process. */
+export interface ATSqlEngine {
+  /** Where a database file of this name lives for this engine. */
+  resolvePath(name: string): string;
+  /** Opens the file read-write, creating it when missing, with double-quoted text literals accepted. */
+  open(path: string): Promise<ATSqlExecutor>;
+}
+
+/** A failure reported by SQLite (or by reading its rows). */
+export class ATSqlError extends Error {
+  /** The SQLite result code when there is one. */
+  readonly code: number | undefined;
+  constructor(message: string, code?: number) {
+    super(message);
+    this.name = 'ATSqlError';
+    this.code = code;
+  }
+}
+
+/** An operation on a connection that was closed. */
+export class ATDatabaseClosedError extends Error {
+  constructor(path: string) {
+    super(`database is closed: ${path}`);
+    this.name = 'ATDatabaseClosedError';
+  }
+}

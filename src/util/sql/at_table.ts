@@ -1,0 +1,100 @@
+import { ATSqlError, type SqlRow, type SqlValue } from './at_sql_executor';
+import { schemaTable, type ColumnType } from './at_schema';
+
+/** Turns a structured field into the text of its column and back. A converter column always holds text. */
+export interface ColumnConverter<T> {
+  encode(value: T | null | undefined): string;
+  decode(text: string): T;
+}
+
+export interface TableColumn {
+  name: string;
+  /** The record field that carries the column. */
+  field: string;
+  type: ColumnType;
+  converter?: ColumnConverter<any>;
+}
+
+export interface TableOptions {
+  /** Column name to field name, where they differ. */
+  fields?: Record<string, string>;
+  /** Column name to converter, for structured fields. */
+  converters?: Record<string, ColumnConverter<any>>;
+}
+
+/**
+ * A table as its data-access object sees it: the column map of its record (every column in the table's column
+ * order) and the reading of a row into a record. Built from the schema, so record and table cannot drift apart.
+ */
+export class ATTable<R extends object> {
+  readonly name: string;
+  readonly key: string;
+  readonly keyField: string;
+  readonly columns: readonly TableColumn[];
+  private readonly byName: Map<string, TableColumn>;
+
+  constructor(
+    tableName: string,
+    private readonly create: () => R,
+    opts: TableOptions = {},
+  ) {
+    const schema = schemaTable(tableName);
+    this.name = schema.name;
+    this.key = schema.key;
+    this.columns = schema.columns.map((c) => ({
+      name: c.name,
+      field: opts.fields?.[c.name] ?? c.name,
+      type: c.type,
+      converter: opts.converters?.[c.name],
+    }));
+    this.byName = new Map(this.columns.map((c) => [c.name.toLowerCase(), c]));
+    this.keyField = this.byName.get(this.key.toLowerCase())!.field;
+  }
+
+  /** The record's value for every column, in column order; null for an absent value. */
+  columnValues(record: R): SqlValue[] {
+    const r = record as Record<string, unknown>;
+    return this.columns.map((c) => {
+      const v = r[c.field];
+      if (c.converter) return c.converter.encode(v as never);
+      if (v === undefined || v === null) return null;
+      if (c.type === 'INTEGER') {
+        if (typeof v !== 'number' || !Number.isInteger(v)) {
+          throw new ATSqlError(`${this.name}.${c.name} needs an integer, got ${typeof v}`);
+        }
+        return v;
+      }
+      return typeof v === 'string' ? v : String(v);
+    });
+  }
+
+  keyValue(record: R): SqlValue {
+    const v = (record as Record<string, unknown>)[this.keyField];
+    return v === undefined ? null : (v as SqlValue);
+  }
+
+  /** Reads a row by column name; columns the row lacks leave their fields absent. */
+  readRow(row: SqlRow): R {
+    const out = this.create() as Record<string, unknown>;
+    for (const name in row) {
+      const c = this.byName.get(name.toLowerCase());
+      if (!c) continue;
+      out[c.field] = readValue(this.name, c, row[name]);
+    }
+    return out as R;
+  }
+}
+
+function readValue(table: string, c: TableColumn, v: SqlValue): unknown {
+  if (c.converter) {
+    if (v === null) throw new ATSqlError(`${table}.${c.name} holds NULL where text was expected`);
+    return c.converter.decode(String(v));
+  }
+  if (v === null) return null;
+  if (c.type === 'INTEGER') {
+    if (typeof v === 'number') return v;
+    const n = Number(v);
+    return Number.isFinite(n) ? n : v;
+  }
+  return typeof v === 'string' ? v : String(v);
+}

@@ -1,0 +1,141 @@
+import { DeleteWriter, InsertWriter, QueryRunner, UpdateWriter } from '../at_dao_support';
+import type { ATSqlExecutor } from '../at_sql_executor';
+import { ATTable } from '../at_table';
+import { ATListATRecentDetailConverter } from '../converters/at_list_recent_detail_converter';
+import { ATRecentCollectionEntity, ATRecentEntity } from '../entities/at_recent_entity';
+
+const recentOptions = {
+  fields: { rtype: 'type' },
+  converters: { detail: ATListATRecentDetailConverter.shared },
+};
+
+export const atRecentTable = new ATTable('at_recent', () => new ATRecentEntity(), recentOptions);
+export const atRecentCollectionTable = new ATTable(
+  'at_recent_collection',
+  () => new ATRecentCollectionEntity(),
+  recentOptions,
+);
+
+/** The call records (one row per call). */
+export class ATRecentDao {
+  private readonly query: QueryRunner;
+  private readonly inserter: InsertWriter<ATRecentEntity>;
+  private readonly updater: UpdateWriter<ATRecentEntity>;
+  private readonly deleter: DeleteWriter<ATRecentEntity>;
+
+  constructor(exec: ATSqlExecutor) {
+    this.query = new QueryRunner(exec);
+    this.inserter = new InsertWriter(exec, atRecentTable, 'REPLACE');
+    this.updater = new UpdateWriter(exec, atRecentTable);
+    this.deleter = new DeleteWriter(exec, atRecentTable);
+  }
+
+  insertRecent(record: ATRecentEntity): Promise<number> {
+    return this.inserter.insert(record);
+  }
+
+  insertRecents(records: readonly ATRecentEntity[]): Promise<number[]> {
+    return this.inserter.insertList(records);
+  }
+
+  updateRecent(record: ATRecentEntity): Promise<number> {
+    return this.updater.update(record);
+  }
+
+  updateRecents(records: readonly ATRecentEntity[]): Promise<number> {
+    return this.updater.updateList(records);
+  }
+
+  deleteWithEntity(record: ATRecentEntity): Promise<number> {
+    return this.deleter.delete(record);
+  }
+
+  findRecents(fromNumber: string, toNumber: string, voiceStatus: string, type: string): Promise<ATRecentEntity[]> {
+    return this.query.list(
+      'SELECT * FROM at_recent WHERE fromNumber = ?1 AND toNumber = ?2 AND voiceStatus = ?3 AND rtype = ?4',
+      [fromNumber, toNumber, voiceStatus, type],
+      atRecentTable,
+    );
+  }
+
+  findById(id: number): Promise<ATRecentEntity | null> {
+    return this.query.one('SELECT * FROM at_recent WHERE id = ?1 LIMIT 1', [id], atRecentTable);
+  }
+
+  findRecentsByNumber(number: string): Promise<ATRecentEntity[]> {
+    return this.query.list('SELECT * FROM at_recent WHERE fromNumber = ?1 OR toNumber = ?1', [number], atRecentTable);
+  }
+
+  findAll(): Promise<ATRecentEntity[]> {
+    return this.query.list('SELECT * FROM at_recent ORDER BY createTime DESC', [], atRecentTable);
+  }
+
+  countMissedCalls(): Promise<number> {
+    return this.query.count('SELECT COUNT(*) FROM at_recent WHERE voiceStatus = "0" AND rtype = "1"');
+  }
+
+  deleteAll(): Promise<void> {
+    return this.query.exec('DELETE FROM at_recent');
+  }
+}
+
+/** The grouped entries of the call log, one per (fromNumber, toNumber, voiceStatus, rtype). */
+export class ATRecentCollectionDao {
+  private readonly query: QueryRunner;
+  private readonly inserter: InsertWriter<ATRecentCollectionEntity>;
+  private readonly updater: UpdateWriter<ATRecentCollectionEntity>;
+  private readonly deleter: DeleteWriter<ATRecentCollectionEntity>;
+
+  constructor(exec: ATSqlExecutor) {
+    this.query = new QueryRunner(exec);
+    this.inserter = new InsertWriter(exec, atRecentCollectionTable, 'REPLACE');
+    this.updater = new UpdateWriter(exec, atRecentCollectionTable);
+    this.deleter = new DeleteWriter(exec, atRecentCollectionTable);
+  }
+
+  insertRecent(entry: ATRecentCollectionEntity): Promise<number> {
+    return this.inserter.insert(entry);
+  }
+
+  updateRecent(entry: ATRecentCollectionEntity): Promise<number> {
+    return this.updater.update(entry);
+  }
+
+  deleteWithEntity(entry: ATRecentCollectionEntity): Promise<number> {
+    return this.deleter.delete(entry);
+  }
+
+  findRecent(
+    fromNumber: string,
+    toNumber: string,
+    voiceStatus: string,
+    type: string,
+  ): Promise<ATRecentCollectionEntity | null> {
+    return this.query.one(
+      'SELECT * FROM at_recent_collection WHERE fromNumber = ?1 AND toNumber = ?2 AND voiceStatus = ?3 AND rtype = ?4',
+      [fromNumber, toNumber, voiceStatus, type],
+      atRecentCollectionTable,
+    );
+  }
+
+  findById(id: number): Promise<ATRecentCollectionEntity | null> {
+    return this.query.one('SELECT * FROM at_recent_collection WHERE id = ?1 LIMIT 1', [id], atRecentCollectionTable);
+  }
+
+  findAll(): Promise<ATRecentCollectionEntity[]> {
+    return this.query.list('SELECT * FROM at_recent_collection ORDER BY createTime DESC', [], atRecentCollectionTable);
+  }
+
+  /** Entries with no call left in at_recent; NULL and the empty text count as equal. */
+  findDeadRecentCollections(): Promise<ATRecentCollectionEntity[]> {
+    return this.query.list(
+      "SELECT c.* FROM at_recent_collection c WHERE NOT EXISTS (SELECT 1 FROM at_recent r WHERE IFNULL(r.fromNumber, '') = IFNULL(c.fromNumber, '') AND IFNULL(r.toNumber, '') = IFNULL(c.toNumber, '') AND IFNULL(r.voiceStatus, '') = IFNULL(c.voiceStatus, '') AND IFNULL(r.rtype, '') = IFNULL(c.rtype, ''))",
+      [],
+      atRecentCollectionTable,
+    );
+  }
+
+  deleteAll(): Promise<void> {
+    return this.query.exec('DELETE FROM at_recent_collection');
+  }
+}

@@ -1,0 +1,143 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import {
+  ATDatabaseClosedError,
+  type ATSqlEngine,
+  type ATSqlExecutor,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+  type SqlValue,
+} from '../at_sql_executor';
+import { SqliteConnectionCore, toSqlError } from './sqlite_core';
+
+let modulePromise: Promise<Sqlite3Static> | null = null;
+let fallbackDir: string | null = null;
+let madeDir: string | null = null;
+
+/** The WebAssembly SQLite build, loaded once per process. */
+export function loadSqliteModule(): Promise<Sqlite3Static> {
+  modulePromise ??= sqlite3InitModule();
+  return modulePromise;
+}
+
+/** The databases folder: CORVANE_DB_DIR, else one temporary folder for the life of the process. */
+export function databasesDir(): string {
+  const dir = process.env.CORVANE_DB_DIR;
+  if (dir) {
+    if (madeDir !== dir) {
+      mkdirSync(dir, { recursive: true });
+      madeDir = dir;
+    }
+    return dir;
+  }
+  fallbackDir ??= mkdtempSync(path.join(os.tmpdir(), 'corvane-db-'));
+  return fallbackDir;
+}
+
+/**
+ * The same SQLite build under Node. The build has no file-system VFS here, so a connection works on an in-memory
+ * copy of the file, loaded from its bytes, and writes the whole file back (atomically, by rename) after every
+ * statement or batch that may have changed it.
+ */
+export class NodeSqlEngine implements ATSqlEngine {
+  resolvePath(name: string): string {
+    return path.join(databasesDir(), name);
+  }
+
+  async open(file: string): Promise<ATSqlExecutor> {
+    const sqlite3 = await loadSqliteModule();
+    const existed = existsSync(file);
+    const bytes = existed ? readFileSync(file) : null;
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      if (bytes && bytes.length > 0) {
+        const capi = sqlite3.capi;
+        const p = sqlite3.wasm.allocFromTypedArray(new Uint8Array(bytes));
+        const rc = capi.sqlite3_deserialize(
+          db.pointer!,
+          'main',
+          p,
+          bytes.length,
+          bytes.length,
+          capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+        );
+        db.checkRc(rc);
+      }
+      const core = new SqliteConnectionCore(sqlite3, db);
+      const exec = new NodeExecutor(file, core, sqlite3);
+      if (!existed) exec.persist(true);
+      return exec;
+    } catch (e) {
+      db.close();
+      throw toSqlError(e);
+    }
+  }
+}
+
+class NodeExecutor implements ATSqlExecutor {
+  private open = true;
+
+  constructor(
+    readonly path: string,
+    private readonly core: SqliteConnectionCore,
+    private readonly sqlite3: Sqlite3Static,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    this.check();
+    try {
+      return this.core.query(sql, params);
+    } finally {
+      this.persist(false);
+    }
+  }
+
+  async run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
+    this.check();
+    try {
+      return this.core.run(sql, params);
+    } finally {
+      this.persist(false);
+    }
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    this.check();
+    try {
+      return this.core.batch(statements);
+    } finally {
+      this.persist(false);
+    }
+  }
+
+  async close(): Promise<void> {
+    if (!this.open) return;
+    this.open = false;
+    this.persist(false);
+    this.core.close();
+  }
+
+  /** Writes the file back when a statement may have changed it (or always when `force`). */
+  persist(force: boolean): void {
+    const ptr = this.core.db.pointer;
+    if (!ptr) return;
+    // Inside an open transaction the file is written when it ends.
+    if (!force && this.sqlite3.capi.sqlite3_get_autocommit(ptr) === 0) return;
+    if (!this.core.takeDirty() && !force) return;
+    const bytes = this.sqlite3.capi.sqlite3_js_db_export(ptr);
+    const tmp = `${this.path}.${process.pid}.tmp`;
+    writeFileSync(tmp, bytes);
+    renameSync(tmp, this.path);
+  }
+
+  private check(): void {
+    if (!this.open) throw new ATDatabaseClosedError(this.path);
+  }
+}

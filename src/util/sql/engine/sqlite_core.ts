@@ -1,0 +1,147 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { ATSqlError, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from '../at_sql_executor';
+
+/**
+ * The synchronous work on one open connection of the WebAssembly SQLite build. The browser worker and the Node
+ * engine both run statements through this, so both behave alike.
+ */
+export class SqliteConnectionCore {
+  /** Set when a statement may have changed the file since the last `takeDirty`. */
+  private dirty = false;
+  /** Prepared statements by SQL text, most recently used last. */
+  private readonly cache = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly db: Database,
+  ) {
+    // The build turns double-quoted text literals off; the stored statements write "0" and "1" in double quotes.
+    const capi = sqlite3.capi;
+    capi.sqlite3_db_config(db.pointer!, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
+    capi.sqlite3_db_config(db.pointer!, capi.SQLITE_DBCONFIG_DQS_DDL, 1, 0);
+  }
+
+  query(sql: string, params: readonly SqlValue[] | undefined): SqlRow[] {
+    return this.guard(() => {
+      const stmt = this.prepared(sql);
+      try {
+        this.noteWrite(stmt);
+        if (params && params.length) stmt.bind(params as SqlValue[]);
+        const rows: SqlRow[] = [];
+        while (stmt.step()) rows.push(normaliseRow(stmt.get({}) as Record<string, unknown>));
+        return rows;
+      } finally {
+        stmt.reset(true);
+      }
+    });
+  }
+
+  run(sql: string, params: readonly SqlValue[] | undefined): SqlRunResult {
+    return this.guard(() => {
+      const stmt = this.prepared(sql);
+      try {
+        return this.step(stmt, params);
+      } finally {
+        stmt.reset(true);
+      }
+    });
+  }
+
+  batch(statements: readonly SqlStatement[]): SqlRunResult[] {
+    return this.guard(() => {
+      this.db.exec('BEGIN');
+      this.dirty = true;
+      try {
+        const out: SqlRunResult[] = [];
+        for (const s of statements) {
+          const stmt = this.prepared(s.sql);
+          try {
+            out.push(this.step(stmt, s.params));
+          } finally {
+            stmt.reset(true);
+          }
+        }
+        this.db.exec('COMMIT');
+        return out;
+      } catch (e) {
+        try {
+          this.db.exec('ROLLBACK');
+        } catch {
+          // SQLite may already have rolled the transaction back.
+        }
+        throw e;
+      }
+    });
+  }
+
+  /** Whether the file may have changed since the last call. */
+  takeDirty(): boolean {
+    const d = this.dirty;
+    this.dirty = false;
+    return d;
+  }
+
+  close(): void {
+    for (const st of this.cache.values()) st.finalize();
+    this.cache.clear();
+    this.db.close();
+  }
+
+  private prepared(sql: string): PreparedStatement {
+    let stmt = this.cache.get(sql);
+    if (stmt) {
+      this.cache.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.cache.size >= STATEMENT_CACHE_SIZE) {
+        const [oldest, st] = this.cache.entries().next().value as [string, PreparedStatement];
+        this.cache.delete(oldest);
+        st.finalize();
+      }
+    }
+    this.cache.set(sql, stmt);
+    return stmt;
+  }
+
+  private step(stmt: PreparedStatement, params: readonly SqlValue[] | undefined): SqlRunResult {
+    this.noteWrite(stmt);
+    if (params && params.length) stmt.bind(params as SqlValue[]);
+    while (stmt.step()) {
+      // Rows of a statement run for its effect are dropped.
+    }
+    const capi = this.sqlite3.capi;
+    return {
+      changes: capi.sqlite3_changes(this.db.pointer!),
+      lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(this.db.pointer!)),
+    };
+  }
+
+  private noteWrite(stmt: PreparedStatement): void {
+    if (!this.sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer!)) this.dirty = true;
+  }
+
+  private guard<T>(fn: () => T): T {
+    try {
+      return fn();
+    } catch (e) {
+      throw toSqlError(e);
+    }
+  }
+}
+
+const STATEMENT_CACHE_SIZE = 64;
+
+function normaliseRow(row: Record<string, unknown>): SqlRow {
+  for (const k in row) {
+    const v = row[k];
+    if (typeof v === 'bigint') row[k] = Number(v);
+  }
+  return row as SqlRow;
+}
+
+/** The SQLite error as our own error type, keeping its result code. */
+export function toSqlError(e: unknown): ATSqlError {
+  if (e instanceof ATSqlError) return e;
+  const err = e as { message?: string; resultCode?: number };
+  return new ATSqlError(String(err?.message ?? e), typeof err?.resultCode === 'number' ? err.resultCode : undefined);
+}

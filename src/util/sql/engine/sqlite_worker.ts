@@ -1,0 +1,84 @@
+/// <reference lib="webworker" />
+// The SQLite worker: the WebAssembly build with its pool of origin-private files (no cross-origin isolation
+// needed). Requests run one at a time, in the order they arrive.
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteConnectionCore, toSqlError } from './sqlite_core';
+import type { WorkerReply, WorkerRequest } from './worker_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const POOL_NAME = 'corvane-db';
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  // A page that was just reloaded may still hold the files for a moment: try again for a few seconds.
+  let last: unknown;
+  for (let attempt = 0; attempt < 40; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        initialCapacity: 8,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (e) {
+      last = e;
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+  throw last;
+}
+
+const ready = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await installPool(sqlite3);
+  return { sqlite3, pool };
+})();
+
+const conns = new Map<number, SqliteConnectionCore>();
+let nextConn = 1;
+let chain: Promise<void> = Promise.resolve();
+
+async function handle(req: WorkerRequest): Promise<unknown> {
+  const { sqlite3, pool } = await ready;
+  if (req.op === 'open') {
+    // Each file may need a journal beside it.
+    await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
+    const db = new pool.OpfsSAHPoolDb(req.path);
+    try {
+      const core = new SqliteConnectionCore(sqlite3, db);
+      const id = nextConn++;
+      conns.set(id, core);
+      return id;
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+  }
+  const core = conns.get(req.conn);
+  if (!core) throw new Error('database is closed');
+  switch (req.op) {
+    case 'query':
+      return core.query(req.sql, req.params);
+    case 'run':
+      return core.run(req.sql, req.params);
+    case 'batch':
+      return core.batch(req.statements);
+    case 'close':
+      conns.delete(req.conn);
+      core.close();
+      return null;
+  }
+}
+
+self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
+  const req = ev.data;
+  chain = chain.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id: req.id, ok: true, result: await handle(req) };
+    } catch (e) {
+      const err = toSqlError(e);
+      reply = { id: req.id, ok: false, message: err.message, code: err.code };
+    }
+    self.postMessage(reply);
+  });
+};

@@ -1,0 +1,13 @@
+import type { SqlStatement, SqlValue } from '../at_sql_executor';
+
+/** A request from the page to the SQLite worker. */
+export type WorkerRequest =
+  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'query' | 'run'; conn: number; sql: string; params?: readonly SqlValue[] }
+  | { id: number; op: 'batch'; conn: number; statements: readonly SqlStatement[] }
+  | { id: number; op: 'close'; conn: number };
+
+/** The worker's answer to the request with the same id. */
+export type WorkerReply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; message: string; code?: number };

@@ -1,0 +1,17 @@
+// Development and end-to-end builds only: exposes the database layer to the browser test driver.
+import { ATUserModel } from '../../../pages/user/model/at_user_model';
+import { ATDB } from '../at_db';
+import { ATRecentEntity } from '../entities/at_recent_entity';
+import { RecordEntity } from '../entities/record_entity';
+
+export const databaseTestHandle = { ATDB, ATUserModel, ATRecentEntity, RecordEntity };
+
+declare global {
+  interface Window {
+    __corvaneDb?: typeof databaseTestHandle;
+  }
+}
+
+export function installDatabaseTestHandle(): void {
+  window.__corvaneDb = databaseTestHandle;
+}

@@ -1,0 +1,60 @@
+/** The wall-clock parts of an instant in one time zone. */
+export interface ATLocalParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+let zoneOverride: string | null = null;
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The device's time-zone name (for example "Europe/Berlin"). */
+export function deviceTimeZone(): string {
+  if (zoneOverride) return zoneOverride;
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  } catch {
+    return 'UTC';
+  }
+}
+
+/** Fixes the zone that local times are shown in (a test, or a host that knows better); null: the device's. */
+export function setDeviceTimeZone(zone: string | null): void {
+  if (zone !== null) new Intl.DateTimeFormat('en-US', { timeZone: zone }); // throws a RangeError on a bad name
+  zoneOverride = zone;
+}
+
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+/** The local date and time of the milliseconds in the zone (default: the device's). */
+export function localParts(ms: number, zone: string = deviceTimeZone()): ATLocalParts {
+  const out: ATLocalParts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+  for (const p of formatterFor(zone).formatToParts(new Date(ms))) {
+    if (p.type in out) (out as unknown as Record<string, number>)[p.type] = Number(p.value);
+  }
+  if (out.hour === 24) out.hour = 0;
+  return out;
+}
+
+export function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}

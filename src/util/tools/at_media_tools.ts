@@ -1,0 +1,104 @@
+import { fileStore } from '../../host/file_store';
+import { mediaHost } from '../../host/media';
+import { mediaPicker, type ATPickedFile } from '../../host/media_picker';
+import { LogUtil } from '../log/log_util';
+import { ATUuid } from '../uuid/at_uuid';
+import { atNotice } from './at_notice';
+import { atText } from './at_text_lookup';
+import { ATTools } from './at_tools';
+
+/** The pickers of pictures and videos; each yields the picked files (an empty list when cancelled). */
+export class ImageUtil {
+  static pickSingleImageFromGallery(): Promise<ATPickedFile[]> {
+    return mediaPicker().pick({ kind: 'image', multiple: false, camera: false });
+  }
+  static pickMutiImageFromGallery(): Promise<ATPickedFile[]> {
+    return mediaPicker().pick({ kind: 'image', multiple: true, camera: false });
+  }
+  static pickMutiMediaFromGallery(): Promise<ATPickedFile[]> {
+    return mediaPicker().pick({ kind: 'media', multiple: true, camera: false });
+  }
+  static openCameraImage(): Promise<ATPickedFile[]> {
+    return mediaPicker().pick({ kind: 'image', multiple: false, camera: true });
+  }
+  static openCameraVideo(): Promise<ATPickedFile[]> {
+    return mediaPicker().pick({ kind: 'video', multiple: false, camera: true });
+  }
+  /** Asks for the camera; when refused, tells the user where to enable it and answers false. */
+  static async openCameraPermission(_context?: unknown): Promise<boolean> {
+    const granted = await mediaPicker().cameraPermission();
+    if (!granted) atNotice().showText(atText('lpermission_camera'));
+    return granted;
+  }
+}
+
+function extensionOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? name.slice(dot + 1) : '';
+}
+
+/** Compression of pictures and videos before sending; failures yield null, never an exception. */
+export class ATFfmpegTool {
+  static async handleImage(path: string): Promise<string | null> {
+    try {
+      if (!(await fileStore().exists(path))) return null;
+      const ext = extensionOf(path);
+      if (ext === '') return null;
+      const dest = await ATTools.getSaveFilePath(`${ATUuid.v4Compact()}.${ext}`, '/images');
+      const out = await mediaHost().compressImage(path, dest);
+      return out && out !== '' ? out : null;
+    } catch (e) {
+      LogUtil.log(`image compression failed: ${String(e)}`);
+      return null;
+    }
+  }
+
+  static async handleVideo(path: string): Promise<string | null> {
+    try {
+      if (!(await fileStore().exists(path))) return null;
+      const dir = await ATTools.getSaveFilePath('', '/videos');
+      const out = await mediaHost().compressVideo(path, dir);
+      return out && out !== '' ? out : null;
+    } catch (e) {
+      LogUtil.log(`video compression failed: ${String(e)}`);
+      return null;
+    }
+  }
+}
+
+/** The description of a picked video. */
+export class ATVideoHandleModel {
+  constructor(
+    public path: string,
+    public seconds: number,
+    public thumbnail: string,
+    public width: number,
+    public height: number,
+  ) {}
+}
+
+export class ATVideoTool {
+  /** Duration, first-frame picture and its size of a picked video; "nonvideo" for other files. */
+  static async handleVideoForFileByXFile(file: Pick<ATPickedFile, 'path'>): Promise<ATVideoHandleModel> {
+    const path = file.path;
+    const dot = path.lastIndexOf('.');
+    const slash = path.lastIndexOf('/');
+    const thumbnail = (dot > slash ? path.slice(0, dot) : path) + '.png';
+    if (ATTools.getMediaType(path) !== 'video') return new ATVideoHandleModel('nonvideo', 0, '', 0, 0);
+    try {
+      const ms = await mediaHost().mediaDurationMs(path);
+      const seconds = Math.floor((ms ?? 0) / 1000);
+      try {
+        await mediaHost().writeVideoThumbnail(path, thumbnail);
+      } catch (e) {
+        LogUtil.log(`video thumbnail failed: ${String(e)}`);
+      }
+      const rect = await ATTools.getImageWH(thumbnail);
+      return new ATVideoHandleModel(path, seconds, thumbnail, rect.width, rect.height);
+    } catch (e) {
+      LogUtil.log(`video description failed: ${String(e)}`);
+      return new ATVideoHandleModel('', 0, '', 0, 0);
+    }
+  }
+}

@@ -1,0 +1,31 @@
+import { LogUtil } from '../log/log_util';
+
+/**
+ * The toasts the core helpers show. The UI kit registers its toasts with `setATNoticePresenter`; until then
+ * the notices only reach the log.
+ */
+export interface ATNoticePresenter {
+  /** A persistent loading toast; returns the function that closes it. */
+  showLoadingText(message?: string): () => void;
+  showSuccess(message: string): void;
+  showText(message: string): void;
+  /** An auto-dismissing failure notice. */
+  showAutoDismiss(message: string): void;
+}
+
+const logOnly: ATNoticePresenter = {
+  showLoadingText: () => () => {},
+  showSuccess: (m) => LogUtil.log(m, 'NOTICE'),
+  showText: (m) => LogUtil.log(m, 'NOTICE'),
+  showAutoDismiss: (m) => LogUtil.log(m, 'NOTICE'),
+};
+
+let presenter: ATNoticePresenter = logOnly;
+
+export function atNotice(): ATNoticePresenter {
+  return presenter;
+}
+
+export function setATNoticePresenter(next: ATNoticePresenter | null): void {
+  presenter = next ?? logOnly;
+}

@@ -1,0 +1,158 @@
+import { pinyinInitial } from '../../host/pinyin';
+import {
+  getPhonedialCode,
+  isPhoneNumberStrict,
+  objectReplaceToPhoneStr,
+  phoneCodeFormatting,
+  phoneFormattingThreeGroup,
+} from '../phone/at_phone_text';
+import { AT_COUNTRY_TABLE, type ATCountryRow } from '../phone/at_country_table';
+import { isNullMarker, isnEmptyStr, objectReplaceStr, textForm } from './empty_rules';
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+function isMapLike(v: unknown): boolean {
+  return v instanceof Map || isPlainObject(v);
+}
+
+function mapSize(v: unknown): number {
+  if (v instanceof Map) return v.size;
+  if (isPlainObject(v)) return Object.keys(v).length;
+  return 0;
+}
+
+/** A collection in the sense of the helpers: lists, sets and other iterables, but not text and not maps. */
+function isCollection(v: unknown): v is Iterable<unknown> {
+  if (v === null || v === undefined || typeof v === 'string' || v instanceof Map) return false;
+  return typeof (v as { [Symbol.iterator]?: unknown })[Symbol.iterator] === 'function';
+}
+
+function collectionHasElements(v: Iterable<unknown>): boolean {
+  if (Array.isArray(v)) return v.length > 0;
+  if (v instanceof Set) return v.size > 0;
+  for (const _ of v) return true;
+  return false;
+}
+
+const FIRST_CHAR_CACHE_LIMIT = 20000;
+
+/** Strict tests and coercions over loosely typed values (server JSON, stored values, database rows). */
+export class ATObjectUtil {
+  static _firstCharCache = new Map<string, string>();
+
+  static isnEmptyStr(value: unknown): value is string {
+    return isnEmptyStr(value);
+  }
+
+  static isnEmptyMap(value: unknown): boolean {
+    return isMapLike(value) && mapSize(value) > 0;
+  }
+
+  static isnEmptyList(value: unknown): boolean {
+    return isCollection(value) && collectionHasElements(value);
+  }
+
+  /** Null, "", an empty collection or an empty map; the null markers are not empty here. */
+  static isEmpty(value: unknown): boolean {
+    if (value === null || value === undefined) return true;
+    if (typeof value === 'string') return value === '';
+    if (isMapLike(value)) return mapSize(value) === 0;
+    if (isCollection(value)) return !collectionHasElements(value);
+    return false;
+  }
+
+  static isNotEmpty(value: unknown): boolean {
+    return !ATObjectUtil.isEmpty(value);
+  }
+
+  static objectReplaceStr(value: unknown): string {
+    return objectReplaceStr(value);
+  }
+
+  static objectReplaceList(value: unknown): unknown[] {
+    return Array.isArray(value) ? value : [];
+  }
+
+  /** True for true, "true" and any text or number that is an integer greater than 0. */
+  static objectReplaceBool(value: unknown): boolean {
+    if (value === null || value === undefined) return false;
+    const t = textForm(value);
+    if (t === 'true') return true;
+    if (!/^[+-]?\d+$/.test(t)) return false;
+    return BigInt(t) > 0n;
+  }
+
+  static strReplaceToNum(text: string): string {
+    if (text === '' || isNullMarker(text)) return '';
+    return text.replace(/[^0-9]/g, '');
+  }
+
+  static isNumber(text: string): boolean {
+    return /^[0-9]+$/.test(text);
+  }
+
+  /** Whether the text contains an e-mail address anywhere in it. */
+  static isEmail(text: string): boolean {
+    return /[A-Z0-9a-z._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,4}/.test(text);
+  }
+
+  /** One record per detail id, the first of each, in the order the ids first occur. */
+  static getUnique<T extends { detailId?: unknown }>(list: readonly T[]): T[] {
+    const seen = new Set<string>();
+    const out: T[] = [];
+    for (const item of list) {
+      const id = textForm(item.detailId);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      out.push(item);
+    }
+    return out;
+  }
+
+  /** The index letter of a name: its upper-cased first letter A–Z, the pinyin initial of a Chinese one, else "#". */
+  static firstCharacter(name: string): string {
+    const cleaned = name.replace(/\s/g, '');
+    if (cleaned === '') return '#';
+    const cached = ATObjectUtil._firstCharCache.get(cleaned);
+    if (cached !== undefined) return cached;
+    const first = Array.from(cleaned)[0];
+    let letter = first.toUpperCase();
+    if (!/^[A-Z]$/.test(letter)) {
+      const pinyin = pinyinInitial(first);
+      letter = pinyin !== '' && /^[A-Z]$/.test(pinyin[0].toUpperCase()) ? pinyin[0].toUpperCase() : '#';
+    }
+    if (ATObjectUtil._firstCharCache.size > FIRST_CHAR_CACHE_LIMIT) ATObjectUtil._firstCharCache.clear();
+    ATObjectUtil._firstCharCache.set(cleaned, letter);
+    return letter;
+  }
+
+  // ---- Phone numbers (the dial-code table) ----
+
+  static get countryTable(): readonly ATCountryRow[] {
+    return AT_COUNTRY_TABLE;
+  }
+
+  static objectReplaceToPhoneStr(value: unknown): string {
+    return objectReplaceToPhoneStr(value);
+  }
+
+  static isPhoneNumberStrict(text: string): boolean {
+    return isPhoneNumberStrict(text);
+  }
+
+  static getPhonedialCode(text: string): string {
+    return getPhonedialCode(text);
+  }
+
+  static phoneCodeFormatting(text: string, opts: { prefix?: string } = {}): string {
+    return phoneCodeFormatting(text, opts);
+  }
+
+  static phoneFormattingThreeGroup(value: unknown): string {
+    return phoneFormattingThreeGroup(value);
+  }
+}

@@ -1,0 +1,137 @@
+import { ATHosts } from '../config/at_hosts';
+import { emptyToolIsEmpty, isnEmptyStr, textForm } from './empty_rules';
+import { ATImageTool } from './at_image_tool';
+
+export interface ATAvatarPerson {
+  avatar?: unknown;
+  name?: unknown;
+  /** The member's alias inside the group. */
+  thisName?: unknown;
+}
+
+export interface ATAvatarSession {
+  /** The session's members. */
+  members?: readonly ATAvatarPerson[] | null;
+  remarksEnable?: unknown;
+}
+
+export interface GetImgsArgs {
+  chatGroupMember?: ATAvatarPerson | null;
+  chatMember?: ATAvatarPerson | null;
+  chatSessionEntity?: ATAvatarSession | null;
+  idx?: number;
+  str?: string | null;
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : textForm(v);
+}
+
+function firstChar(s: string): string {
+  return Array.from(s)[0] ?? '';
+}
+
+let defaults: { noPic: string; videoCover: string; avatar: string } | null = null;
+function defaultPictures() {
+  defaults ??= {
+    noPic: ATImageTool.getImagePath('empty,no_pic.png'),
+    videoCover: ATImageTool.getImagePath('default,video_default.png'),
+    avatar: ATImageTool.getImagePath('user,user_avator_placeholder.png'),
+  };
+  return defaults;
+}
+
+/** The broad emptiness test with its options, and the default pictures. */
+export class EmptyTool {
+  static isEmpty(value: unknown, { isJudgeZero = true }: { isJudgeZero?: boolean } = {}): boolean {
+    return emptyToolIsEmpty(value, isJudgeZero);
+  }
+
+  /** "" when the value is empty; otherwise the value's text. */
+  static isEmptyWidthVal(value: unknown): string {
+    if (emptyToolIsEmpty(value)) return '';
+    return typeof value === 'string' ? value : textForm(value);
+  }
+
+  /** Replaces, in place, every value that is not text by its text form (null becomes "null"). */
+  static convertString<M extends Record<string, unknown> | Map<string, unknown>>(map: M): M {
+    if (map instanceof Map) {
+      for (const [k, v] of map) if (typeof v !== 'string') map.set(k, textForm(v));
+    } else {
+      for (const k of Object.keys(map)) {
+        const v = map[k];
+        if (typeof v !== 'string') (map as Record<string, unknown>)[k] = textForm(v);
+      }
+    }
+    return map;
+  }
+
+  /** The avatar of a chat person, or a letter that stands in for it. */
+  static getImgs(args: GetImgsArgs): string {
+    let result = '';
+    const { chatGroupMember, chatMember, chatSessionEntity, idx, str } = args;
+    if (chatGroupMember) {
+      result = text(chatGroupMember.avatar);
+      if (result === '') {
+        const name = text(chatGroupMember.name);
+        if (name !== '') result = firstChar(name);
+      }
+    }
+    if (chatMember) {
+      const avatar = text(chatMember.avatar);
+      if (avatar !== '') result = avatar;
+      if (result === '') {
+        const name = text(chatMember.name);
+        if (name !== '') result = firstChar(name);
+      }
+    }
+    if (chatSessionEntity && idx !== undefined) {
+      const members = chatSessionEntity.members ?? [];
+      const member = members.length > 0 ? members[idx] : undefined;
+      if (member) {
+        const name = text(member.name);
+        let letter = '';
+        if (isnEmptyStr(member.thisName)) letter = firstChar(member.thisName);
+        else if (name !== '') letter = firstChar(name);
+        if (text(chatSessionEntity.remarksEnable) === '0' && name !== '') letter = firstChar(name);
+        const avatar = text(member.avatar);
+        result = avatar !== '' ? avatar : letter;
+      }
+    }
+    if (emptyToolIsEmpty(result)) result = `${ATHosts.consoleOrigin}/static/ext/console/assets/img/dummy/u1.png`;
+    if (str !== undefined && str !== null && str !== '') result = firstChar(str);
+    return result;
+  }
+
+  static get defaultNoPic(): string {
+    return defaultPictures().noPic;
+  }
+  static get defaultVideoCover(): string {
+    return defaultPictures().videoCover;
+  }
+  static get defaultAvatarlocal(): string {
+    return defaultPictures().avatar;
+  }
+}
+
+const CONTENT_MARKER = '"content":"';
+
+export class DataHandle {
+  /** The text of a chat's last message: the value after `"content":"` without the closing `"}`. */
+  static handleChatLastContent(text: string | null | undefined): string {
+    if (text === null || text === undefined) return '';
+    const at = text.indexOf(CONTENT_MARKER);
+    if (at < 0) return text;
+    const rest = text.slice(at + CONTENT_MARKER.length);
+    // Fewer than two characters after the marker: no closing to strip, nothing to show.
+    if (rest.length < 2) return '';
+    return rest.slice(0, rest.length - 2);
+  }
+}
+
+export class PrettyJson {
+  static toPrettyString(map: Record<string, unknown> | Map<string, unknown>): string {
+    const plain = map instanceof Map ? Object.fromEntries(map) : map;
+    return JSON.stringify(plain, null, 5);
+  }
+}

@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
+import { ATDataStore } from '../../util/store/at_data_store';
+import { LockscreenAlert } from './lockscreen_alert';
+
+/** The ring tone of incoming calls. */
+export const RING_TONE_ASSET = 'sounds/Ringtones/ring_iphone.wav';
+
+/** How long the alert rings before it counts as declined. */
+export const ALERT_TIMEOUT_MS = 60_000;
+
+/** Seams of the alert page: number formatting comes from the core text helpers once they are wired. */
+export const lockscreenAlertDeps = {
+  formatPhone: ((text: string) => text) as (text: string) => string,
+  /** Makes the ring player; the page passes the asset address. */
+  makePlayer: ((src: string) => {
+    if (typeof Audio === 'undefined') return null;
+    const a = new Audio(src);
+    a.loop = true;
+    return a;
+  }) as (src: string) => { play(): Promise<void> | void; pause(): void; loop: boolean; src: string; removeAttribute?(n: string): void; load?(): void } | null,
+};
+
+function isDark(): boolean {
+  return typeof window !== 'undefined' && Boolean(window.matchMedia?.('(prefers-color-scheme: dark)').matches);
+}
+
+/** The root of the alert page: only the alert, English (United States), theme following the system. */
+export function LockScreenAlertApp() {
+  return (
+    <div lang="en-US" data-testid="lockscreen-alert-app" style={{ position: 'fixed', inset: 0 }}>
+      <LockScreenAlertScreen />
+    </div>
+  );
+}
+
+type Player = ReturnType<typeof lockscreenAlertDeps.makePlayer>;
+
+export function LockScreenAlertScreen() {
+  const [payload, setPayload] = useState<Record<string, unknown> | null>(null);
+  const [loading, setLoading] = useState(true);
+  const player = useRef<Player>(null);
+  const ended = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+
+  const stopRing = useCallback(() => {
+    ATFastSoundTool.vibratorCancel();
+    const p = player.current;
+    if (p) {
+      p.pause();
+      p.removeAttribute?.('src');
+      p.load?.();
+      player.current = null;
+    }
+  }, []);
+
+  const choose = useCallback(
+    (accepted: boolean) => {
+      if (ended.current) return;
+      ended.current = true;
+      if (timer.current) clearTimeout(timer.current);
+      stopRing();
+      void (accepted ? LockscreenAlert.notifyAccepted() : LockscreenAlert.notifyDismissed());
+    },
+    [stopRing],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    ended.current = false;
+    // Ring: loop the ring tone and vibrate.
+    const p = lockscreenAlertDeps.makePlayer(`/${RING_TONE_ASSET}`);
+    player.current = p;
+    if (p) void Promise.resolve(p.play()).catch(() => {});
+    ATFastSoundTool.vibrator();
+    void (async () => {
+      await ATDataStore.getInstance();
+      const got = await LockscreenAlert.getPayload();
+      if (!mounted.current) return;
+      setPayload(got);
+      setLoading(false);
+    })();
+    timer.current = setTimeout(() => choose(false), ALERT_TIMEOUT_MS);
+    return () => {
+      mounted.current = false;
+      if (timer.current) clearTimeout(timer.current);
+      if (!ended.current) stopRing();
+    };
+  }, [choose, stopRing]);
+
+  const dark = isDark();
+  const gradient = dark ? ['#1A1D24', '#15171C', '#101218'] : ['#FAFCFF', '#F4F7FB', '#EDF3FB'];
+  const background = `linear-gradient(180deg, ${gradient[0]} 0%, ${gradient[1]} 46%, ${gradient[2]} 100%)`;
+  const body = typeof payload?.['body'] === 'string' ? (payload['body'] as string) : '';
+
+  if (loading) {
+    return (
+      <div data-testid="lockscreen-alert-loading" style={{ position: 'absolute', inset: 0, background, display: 'grid', placeItems: 'center' }}>
+        <div role="progressbar" aria-label="Loading" style={{ width: 32, height: 32, borderRadius: '50%', border: '3px solid #1655F0', borderTopColor: 'transparent' }} />
+      </div>
+    );
+  }
+
+  const button = (label: string, colour: string, icon: string, onClick: () => void, testId: string) => (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onClick}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', background: 'none', border: 0, padding: 0, cursor: 'pointer' }}
+    >
+      <span
+        aria-hidden
+        style={{
+          width: 80, height: 80, borderRadius: 22, background: colour, color: '#fff', fontSize: 34,
+          display: 'grid', placeItems: 'center', boxShadow: `0 6px 16px ${colour}66`,
+        }}
+      >
+        {icon}
+      </span>
+      <span style={{ marginTop: 12, fontSize: 15, fontWeight: 600, color: dark ? '#fff' : '#181818' }}>{label}</span>
+    </button>
+  );
+
+  return (
+    <div
+      data-testid="lockscreen-alert"
+      style={{
+        position: 'absolute', inset: 0, background, display: 'flex', flexDirection: 'column', alignItems: 'center',
+        paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)', boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ height: 60 }} />
+      <div style={{ fontSize: 16, color: '#8E8E93' }}>Corvane Voice</div>
+      <div style={{ height: 80 }} />
+      <div
+        aria-hidden
+        style={{
+          width: 140, height: 140, borderRadius: 42, background: 'linear-gradient(135deg, #5B8CFF, #1655F0)',
+          boxShadow: '0 10px 30px rgba(22,85,240,0.35)', display: 'grid', placeItems: 'center', fontSize: 64, color: '#fff',
+        }}
+      >
+        👤
+      </div>
+      <div style={{ height: 36 }} />
+      <div
+        data-testid="lockscreen-alert-caller"
+        style={{
+          fontSize: 30, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center',
+          maxWidth: 'calc(100% - 40px)', color: dark ? '#fff' : '#181818',
+        }}
+      >
+        {body === '' ? '' : lockscreenAlertDeps.formatPhone(body)}
+      </div>
+      <div style={{ height: 12 }} />
+      <div style={{ flex: 1 }} />
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch', margin: '0 60px 50px' }}>
+        {button('拒绝', '#FF3B30', '☎', () => choose(false), 'lockscreen-alert-decline')}
+        {button('接听', '#34C759', '✆', () => choose(true), 'lockscreen-alert-answer')}
+      </div>
+    </div>
+  );
+}
