@@ -5,6 +5,7 @@ import { ATSipRequest, NativeBridgeSendMessageStatus } from './util/network/at_s
 import { ATDataStore } from './util/store/at_data_store';
 import { startLanguage } from './util/langu/at_language_tool';
 import { RootView } from './root_view';
+import { wireServices } from './app_wiring';
 // Installs the paging-table reset of the user database.
 import './util/sql/at_db';
 import { ColorModel } from './util/color/color_model';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   // The key-value store is opened once before the first screen.
   await ATDataStore.getInstance();
   installWebHost();
+  wireServices();
   // The device language, then the stored choice (English when none), before the first screen.
   await startLanguage();
   // The stored font scale and theme apply before the first screen, so it never flashes in the wrong ones.

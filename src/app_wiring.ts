@@ -1,0 +1,24 @@
+import { LANGU } from './util/langu/l10n';
+import { ATRequest } from './util/network/at_request';
+import { sipBridgeDeps } from './util/network/at_sip_request';
+import { setATTextLookup } from './util/tools/at_text_lookup';
+
+/** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
+export function catalogueText(key: string): string | null {
+  const langu = LANGU.maybeCurrent as unknown as Record<string, unknown> | null;
+  const v = langu?.[key];
+  return typeof v === 'string' ? v : null;
+}
+
+/**
+ * Connects the services that are built apart: the core helpers' texts to the catalogue, the SIP bridge to the
+ * HTTP layer and the catalogue. Runs once at start, before the first screen.
+ */
+export function wireServices(): void {
+  setATTextLookup(catalogueText);
+  sipBridgeDeps.text = (key, english) => catalogueText(key) ?? english;
+  sipBridgeDeps.post = async (path, body) => {
+    const reply = await ATRequest.post(path, body);
+    return { code: reply.code };
+  };
+}
