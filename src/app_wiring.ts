@@ -2,6 +2,7 @@ import { LANGU } from './util/langu/l10n';
 import { ATRequest } from './util/network/at_request';
 import { sipBridgeDeps } from './util/network/at_sip_request';
 import { setATTextLookup } from './util/tools/at_text_lookup';
+import { registerFriendFrameHandlers } from './util/network/socket/friend_frame_handlers';
 
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {
@@ -16,6 +17,7 @@ export function catalogueText(key: string): string | null {
  */
 export function wireServices(): void {
   setATTextLookup(catalogueText);
+  registerFriendFrameHandlers();
   sipBridgeDeps.text = (key, english) => catalogueText(key) ?? english;
   sipBridgeDeps.post = async (path, body) => {
     const reply = await ATRequest.post(path, body);
