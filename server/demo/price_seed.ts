@@ -1,3 +1,4 @@
+import metadata from 'libphonenumber-js/metadata.min.json' with { type: 'json' };
 import { AT_COUNTRY_TABLE } from '../../src/util/phone/at_country_table';
 
 /** One row of the demo price list: a destination country as the account calls it from "+1". */
@@ -25,11 +26,11 @@ function regionName(names: Intl.DisplayNames, iso: string, fallback: string): st
   }
 }
 
-/** A stable spread of prices: the same country always gets the same price. */
-function priceFor(iso: string, dial: string): number {
+/** A stable spread of prices: the same dial code always gets the same price, whichever country shares it. */
+function priceFor(dial: string): number {
   if (dial === '1') return 1000;
   let h = 2166136261;
-  for (const ch of iso + dial) h = Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0;
+  for (const ch of dial) h = Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0;
   return 1200 + (h % 58) * 500;
 }
 
@@ -54,8 +55,19 @@ export function buildPriceSeed(): PriceSeedRow[] {
       letter: enName.charAt(0).toUpperCase(),
       countryIso: row.code,
       logo: `/static/flags/${row.code.toLowerCase()}.png`,
-      priceUnits: priceFor(row.code, dial),
+      priceUnits: priceFor(dial),
     });
   }
-  return rows;
+  // Where countries share a dial code, the code's main country comes first, so that a look-up by dial code
+  // finds the United Kingdom for "+44" and the United States for "+1".
+  const main = (metadata as { country_calling_codes: Record<string, string[]> }).country_calling_codes;
+  const rank = (r: PriceSeedRow) => (main[r.countryCode]?.[0] === r.countryIso ? 0 : 1);
+  const firstAt = new Map<string, number>();
+  rows.forEach((r, i) => {
+    if (!firstAt.has(r.countryCode)) firstAt.set(r.countryCode, i);
+  });
+  return rows
+    .map((r, i) => ({ r, i, group: firstAt.get(r.countryCode)! }))
+    .sort((a, b) => a.group - b.group || rank(a.r) - rank(b.r) || a.i - b.i)
+    .map((x) => x.r);
 }

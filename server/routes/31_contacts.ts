@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
@@ -468,7 +469,9 @@ export default function register(ctx: ServiceContext): void {
     const account = accountOf(req);
     const digits = text(p['number']).replace(/\D/g, '');
     if (digits.length < 3) return fail(400, 'param error');
-    const country = dialCodes().find((d) => digits.startsWith(d.country_code));
+    const iso = parsePhoneNumberFromString('+' + digits)?.country;
+    const codes = dialCodes().filter((d) => digits.startsWith(d.country_code));
+    const country = codes.find((d) => d.country_iso === iso) ?? codes[0];
     const contact = q.contacts.all(account).find((r) =>
       (parseList(r.numbers) as Array<{ number?: string; countryCode?: string }>).some((n) => `${n.countryCode ?? ''}${n.number ?? ''}` === digits),
     );
