@@ -1,0 +1,91 @@
+import { authOf } from '../auth/service';
+import type { ServiceContext } from '../context';
+import { ensureSchema } from '../db';
+import { buildPriceSeed } from '../demo/price_seed';
+import { fail, ok } from '../envelope';
+
+interface PriceRow {
+  country_id: number;
+  country_code: string;
+  from_country_code: string;
+  en_name: string;
+  cn_name: string;
+  letter: string;
+  country_iso: string;
+  logo: string;
+  price_units: number;
+}
+
+/** Money is kept in units of 1/100000 dollar; the call price list and rates answer dollars per minute. */
+const UNITS_PER_DOLLAR = 100000;
+/** Mobile destinations cost a little more than the list price in the per-number rate. */
+const MOBILE_SURCHARGE_UNITS = 250;
+
+function entryOf(r: PriceRow): Record<string, unknown> {
+  return {
+    countryId: String(r.country_id),
+    countryCode: r.country_code,
+    fromCountryCode: r.from_country_code,
+    enName: r.en_name,
+    countryName: r.cn_name,
+    letter: r.letter,
+    countryIso: r.country_iso,
+    logo: r.logo,
+    outboundVoicePrice: r.price_units / UNITS_PER_DOLLAR,
+  };
+}
+
+/** The outbound call price list and the per-number call rate. */
+export default function register(ctx: ServiceContext): void {
+  const auth = authOf(ctx.services);
+  ensureSchema(
+    ctx.db,
+    'prices-1',
+    `CREATE TABLE call_prices (
+       position INTEGER PRIMARY KEY,
+       country_id INTEGER NOT NULL,
+       country_code TEXT NOT NULL,
+       from_country_code TEXT NOT NULL,
+       en_name TEXT NOT NULL,
+       cn_name TEXT NOT NULL,
+       letter TEXT NOT NULL,
+       country_iso TEXT NOT NULL,
+       logo TEXT NOT NULL,
+       price_units INTEGER NOT NULL
+     )`,
+  );
+  ensureSchema(ctx.db, 'prices-seed-1', (db) => {
+    const insert = db.prepare(
+      'INSERT INTO call_prices (country_id, country_code, from_country_code, en_name, cn_name, letter, country_iso, logo, price_units) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const r of buildPriceSeed()) {
+      insert.run(r.countryId, r.countryCode, r.fromCountryCode, r.enName, r.countryName, r.letter, r.countryIso, r.logo, r.priceUnits);
+    }
+  });
+  const page = ctx.db.prepare<[number, number], PriceRow>('SELECT * FROM call_prices ORDER BY position LIMIT ? OFFSET ?');
+  const byOrigin = ctx.db.prepare<[string], PriceRow>('SELECT * FROM call_prices WHERE from_country_code = ? ORDER BY length(country_code) DESC, position');
+
+  ctx.app.get('/api/v2/pricing/list', { preHandler: auth.preHandler }, async (req) => {
+    const q = (req.query ?? {}) as Record<string, string | undefined>;
+    const pageNo = Math.max(1, Number.parseInt(q.pageNo ?? '1', 10) || 1);
+    const pageSize = Math.min(999, Math.max(1, Number.parseInt(q.pageSize ?? '999', 10) || 999));
+    return ok(page.all(pageSize, (pageNo - 1) * pageSize).map(entryOf));
+  });
+
+  ctx.app.get('/api/v2/rate/get-call-rate', { preHandler: auth.preHandler }, async (req) => {
+    const q = (req.query ?? {}) as Record<string, string | undefined>;
+    const from = (q.from ?? '').replace(/\D/g, '');
+    const to = (q.to ?? '').replace(/\D/g, '');
+    if (to.length < 3) return fail(400, 'the destination number is too short');
+    // Every account of this service calls from North America; the caller number only has to be given.
+    if (from === '') return fail(400, 'the caller number is missing');
+    const rows = byOrigin.all('1');
+    const hit = rows.find((r) => to.startsWith(r.country_code));
+    if (!hit) return fail(404, 'no rate for this destination');
+    const national = to.slice(hit.country_code.length);
+    // A rough mobile test: numbers outside North America starting with 6–9 after the dial code.
+    const mobile = hit.country_code !== '1' && /^[6-9]/.test(national);
+    const units = hit.price_units + (mobile ? MOBILE_SURCHARGE_UNITS : 0);
+    return ok(units / UNITS_PER_DOLLAR);
+  });
+}

@@ -1,0 +1,489 @@
+import type { FastifyRequest } from 'fastify';
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import { authOf } from '../auth/service';
+import type { ServiceContext } from '../context';
+import { ensureSchema, type ServiceDb } from '../db';
+import { buildContactSeed, SEED_BLOCKED, SEED_GROUPS, SEED_TAG_TYPES } from '../demo/contact_seed';
+import { fail, ok } from '../envelope';
+import { APP_KEY_SETTING, isSigned } from '../signature';
+
+type Params = Record<string, unknown>;
+
+interface ContactRow {
+  id: number;
+  account_id: number;
+  type: string;
+  first_name: string;
+  last_name: string;
+  company: string;
+  email: string;
+  address: string;
+  img: string;
+  level: string;
+  meno: string;
+  gender: string;
+  group_id: string;
+  tag_ids: string;
+  numbers: string;
+  create_time: number;
+  update_time: number;
+}
+
+const MAX_TEXT = 500;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
+
+function text(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return (typeof v === 'string' ? v : String(v)).trim();
+}
+
+function paramsOf(req: FastifyRequest): Params {
+  const body = req.body;
+  const q = (req.query ?? {}) as Params;
+  return body && typeof body === 'object' && !Array.isArray(body) ? { ...q, ...(body as Params) } : q;
+}
+
+function parseList(v: string): unknown[] {
+  try {
+    const parsed: unknown = JSON.parse(v);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
+function letterOf(name: string): string {
+  const c = name.trim().charAt(0).toUpperCase();
+  return /[A-Z]/.test(c) ? c : '#';
+}
+
+function schema(db: ServiceDb): void {
+  ensureSchema(
+    db,
+    'contacts-1',
+    `CREATE TABLE contact_groups (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       account_id INTEGER NOT NULL,
+       name TEXT NOT NULL,
+       position INTEGER NOT NULL
+     );
+     CREATE TABLE contact_tag_types (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       account_id INTEGER NOT NULL,
+       name TEXT NOT NULL,
+       position INTEGER NOT NULL
+     );
+     CREATE TABLE contact_tags (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       account_id INTEGER NOT NULL,
+       type_id INTEGER NOT NULL REFERENCES contact_tag_types(id),
+       name TEXT NOT NULL,
+       position INTEGER NOT NULL
+     );
+     CREATE TABLE contacts (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       account_id INTEGER NOT NULL,
+       type TEXT NOT NULL,
+       first_name TEXT NOT NULL,
+       last_name TEXT NOT NULL,
+       company TEXT NOT NULL,
+       email TEXT NOT NULL,
+       address TEXT NOT NULL,
+       img TEXT NOT NULL,
+       level TEXT NOT NULL,
+       meno TEXT NOT NULL,
+       gender TEXT NOT NULL,
+       group_id TEXT NOT NULL,
+       tag_ids TEXT NOT NULL,
+       numbers TEXT NOT NULL,
+       create_time INTEGER NOT NULL,
+       update_time INTEGER NOT NULL
+     );
+     CREATE INDEX contacts_account ON contacts(account_id, type);
+     CREATE TABLE blocked_numbers (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       account_id INTEGER NOT NULL,
+       number TEXT NOT NULL,
+       number_id TEXT NOT NULL,
+       created_at INTEGER NOT NULL,
+       UNIQUE (account_id, number)
+     );
+     CREATE TABLE phone_book_uploads (
+       account_id INTEGER NOT NULL,
+       number TEXT NOT NULL,
+       first_name TEXT NOT NULL,
+       last_name TEXT NOT NULL,
+       uploaded_at INTEGER NOT NULL,
+       PRIMARY KEY (account_id, number)
+     );
+     CREATE TABLE demo_seeds (
+       account_id INTEGER NOT NULL,
+       part TEXT NOT NULL,
+       PRIMARY KEY (account_id, part)
+     );`,
+  );
+}
+
+/** The account's address book: groups, tags, contacts, the block list and number look-up. */
+export default function register(ctx: ServiceContext): void {
+  const auth = authOf(ctx.services);
+  const appKey = ctx.setting(...APP_KEY_SETTING);
+  const db = ctx.db;
+  schema(db);
+
+  const q = {
+    seeded: db.prepare<[number, string], { part: string }>('SELECT part FROM demo_seeds WHERE account_id = ? AND part = ?'),
+    markSeeded: db.prepare('INSERT INTO demo_seeds (account_id, part) VALUES (?, ?)'),
+    groups: db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM contact_groups WHERE account_id = ? ORDER BY position, id'),
+    addGroup: db.prepare('INSERT INTO contact_groups (account_id, name, position) VALUES (?, ?, ?)'),
+    tagTypes: db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM contact_tag_types WHERE account_id = ? ORDER BY position, id'),
+    addTagType: db.prepare('INSERT INTO contact_tag_types (account_id, name, position) VALUES (?, ?, ?)'),
+    tags: db.prepare<[number], { id: number; type_id: number; name: string }>('SELECT id, type_id, name FROM contact_tags WHERE account_id = ? ORDER BY position, id'),
+    addTag: db.prepare('INSERT INTO contact_tags (account_id, type_id, name, position) VALUES (?, ?, ?, ?)'),
+    contacts: db.prepare<[number], ContactRow>('SELECT * FROM contacts WHERE account_id = ? ORDER BY create_time DESC, id DESC'),
+    contactsOfType: db.prepare<[number, string], ContactRow>('SELECT * FROM contacts WHERE account_id = ? AND type = ? ORDER BY create_time DESC, id DESC'),
+    contact: db.prepare<[number, number], ContactRow>('SELECT * FROM contacts WHERE id = ? AND account_id = ?'),
+    addContact: db.prepare(
+      `INSERT INTO contacts (account_id, type, first_name, last_name, company, email, address, img, level, meno, gender, group_id, tag_ids, numbers, create_time, update_time)
+       VALUES (@account_id, @type, @first_name, @last_name, @company, @email, @address, @img, @level, @meno, @gender, @group_id, @tag_ids, @numbers, @create_time, @update_time)`,
+    ),
+    editContact: db.prepare(
+      `UPDATE contacts SET first_name = @first_name, last_name = @last_name, company = @company, email = @email, address = @address, img = @img,
+       level = @level, meno = @meno, gender = @gender, group_id = @group_id, tag_ids = @tag_ids, numbers = @numbers, update_time = @update_time
+       WHERE id = @id AND account_id = @account_id`,
+    ),
+    deleteContact: db.prepare('DELETE FROM contacts WHERE id = ? AND account_id = ?'),
+    blocked: db.prepare<[number], { id: number; number: string; number_id: string; created_at: number }>(
+      'SELECT id, number, number_id, created_at FROM blocked_numbers WHERE account_id = ? ORDER BY created_at DESC, id DESC',
+    ),
+    block: db.prepare('INSERT OR REPLACE INTO blocked_numbers (account_id, number, number_id, created_at) VALUES (?, ?, ?, ?)'),
+    unblock: db.prepare('DELETE FROM blocked_numbers WHERE account_id = ? AND number = ?'),
+    phoneBook: db.prepare('INSERT OR REPLACE INTO phone_book_uploads (account_id, number, first_name, last_name, uploaded_at) VALUES (?, ?, ?, ?, ?)'),
+    dialCodes: db.prepare<[], { country_code: string; country_iso: string; en_name: string; cn_name: string }>(
+      "SELECT country_code, country_iso, en_name, cn_name FROM call_prices WHERE from_country_code = '1' ORDER BY length(country_code) DESC, position",
+    ),
+  };
+
+  const dialCodes = () => {
+    try {
+      return q.dialCodes.all();
+    } catch {
+      return [];
+    }
+  };
+
+  /** The dial code and the national part of a full number (digits, dial code first). */
+  const splitNumber = (digits: string): { countryCode: string; number: string } => {
+    const hit = dialCodes().find((d) => digits.startsWith(d.country_code) && digits.length > d.country_code.length);
+    return hit ? { countryCode: hit.country_code, number: digits.slice(hit.country_code.length) } : { countryCode: '1', number: digits };
+  };
+
+  /** Every account gets the demo address book the first time it uses it. */
+  const seed = (accountId: number): void => {
+    if (q.seeded.get(accountId, 'address-book')) return;
+    db.transaction(() => {
+      SEED_GROUPS.forEach((name, i) => q.addGroup.run(accountId, name, i));
+      const groupIds = q.groups.all(accountId).map((g) => String(g.id));
+      const tagIds: string[][] = [];
+      SEED_TAG_TYPES.forEach((type, i) => {
+        const typeId = Number(q.addTagType.run(accountId, type.name, i).lastInsertRowid);
+        tagIds.push(type.tags.map((name, k) => String(q.addTag.run(accountId, typeId, name, k).lastInsertRowid)));
+      });
+      const now = Date.now();
+      buildContactSeed().forEach((c, i) => {
+        const chosen = new Map<number, string>();
+        for (const [cat, tag] of c.tags) if (!chosen.has(cat)) chosen.set(cat, tagIds[cat][tag]);
+        const t = now - (i + 1) * 3_600_000;
+        q.addContact.run({
+          account_id: accountId,
+          type: c.type,
+          first_name: c.firstName,
+          last_name: c.lastName,
+          company: c.companyName,
+          email: c.email,
+          address: c.address,
+          img: '',
+          level: c.level,
+          meno: c.meno,
+          gender: c.gender,
+          group_id: c.group >= 0 ? groupIds[c.group] : '',
+          tag_ids: JSON.stringify([...chosen.values()]),
+          numbers: JSON.stringify(c.numbers),
+          create_time: t,
+          update_time: t,
+        });
+      });
+      SEED_BLOCKED.forEach((n, i) => q.block.run(accountId, n, '', now - i * 60_000));
+      q.markSeeded.run(accountId, 'address-book');
+    })();
+  };
+
+  const accountOf = (req: FastifyRequest): number => {
+    const id = req.corvaneSession!.account.id;
+    seed(id);
+    return id;
+  };
+
+  const contactJson = (r: ContactRow): Record<string, unknown> => {
+    const numbers = parseList(r.numbers) as Array<{ number?: string; countryCode?: string }>;
+    const first = numbers[0];
+    return {
+      id: String(r.id),
+      firstName: r.first_name,
+      lastName: r.last_name,
+      companyName: r.company,
+      email: r.email,
+      address: r.address,
+      img: r.img,
+      level: r.level,
+      star: r.level,
+      meno: r.meno,
+      gender: r.gender,
+      customerGroupId: r.group_id,
+      tagIds: parseList(r.tag_ids).map(String),
+      numberJson: numbers,
+      number: first ? `${first.countryCode ?? ''}${first.number ?? ''}` : '',
+      type: r.type,
+      createTime: String(r.create_time),
+      updatedAt: String(r.update_time),
+      letter: letterOf(r.first_name || r.last_name),
+    };
+  };
+
+  const signed = { preHandler: auth.preHandler };
+
+  // Development: change a contact on the service side only, as another device of the account would.
+  ctx.dev('POST', '/contacts/rename', async (req) => {
+    const b = (req.body ?? {}) as Params;
+    const account = auth.accounts.findByEmail(text(b['email']) || auth.demoEmail);
+    if (!account) return fail(404, 'no such account');
+    seed(account.id);
+    const row = q.contacts.all(account.id).find((r) => String(r.id) === text(b['id'])) ?? q.contacts.all(account.id)[0];
+    if (!row) return fail(404, 'contact not found');
+    db.prepare('UPDATE contacts SET first_name = ?, last_name = ?, update_time = ? WHERE id = ?').run(text(b['firstName']) || row.first_name, text(b['lastName']), Date.now(), row.id);
+    return ok(contactJson(q.contact.get(row.id, account.id)!));
+  });
+
+  ctx.app.get('/api/v2/customer/group', signed, async (req) => {
+    const list = q.groups.all(accountOf(req)).map((g) => ({ id: String(g.id), name: g.name }));
+    return ok({ data: list, total: list.length, pageNo: 1, pageSize: list.length });
+  });
+
+  ctx.app.get('/api/v2/customer/tags', signed, async (req) => {
+    const account = accountOf(req);
+    const tags = q.tags.all(account);
+    return ok(
+      q.tagTypes.all(account).map((t) => ({
+        typeId: String(t.id),
+        typeName: t.name,
+        tagList: tags.filter((g) => g.type_id === t.id).map((g) => ({ id: String(g.id), name: g.name, typeId: String(t.id) })),
+      })),
+    );
+  });
+
+  ctx.app.get('/api/v2/customer/list', signed, async (req) => {
+    const p = paramsOf(req);
+    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+    const account = accountOf(req);
+    const type = text(p['type']);
+    const pageNo = Math.max(1, Number.parseInt(text(p['pageNo']), 10) || 1);
+    const pageSize = Math.min(9999, Math.max(1, Number.parseInt(text(p['pageSize']), 10) || 20));
+    const rows = type === '' || type === '-1' ? q.contacts.all(account) : q.contactsOfType.all(account, type);
+    const list = rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(contactJson);
+    return ok({ data: list, total: rows.length, pageNo, pageSize });
+  });
+
+  ctx.app.get('/api/v2/customer/detail', signed, async (req) => {
+    const id = Number.parseInt(text(paramsOf(req)['id']), 10);
+    const row = Number.isSafeInteger(id) ? q.contact.get(id, accountOf(req)) : undefined;
+    return row ? ok(contactJson(row)) : fail(404, 'contact not found');
+  });
+
+  /** Reads and checks the fields of an add or edit; a text answer is the refusal message. */
+  const readContact = (account: number, p: Params) => {
+    const name = text(p['name']);
+    const digits = text(p['number']).replace(/\D/g, '');
+    const email = text(p['email']);
+    const groupId = text(p['customerGroupId']);
+    if (name === '') return 'name is required';
+    if (digits.length < 3 || digits.length > 20) return 'a valid number is required';
+    if (email !== '' && !EMAIL.test(email)) return 'email is not valid';
+    for (const k of ['name', 'companyName', 'email', 'address', 'logo', 'meno']) if (text(p[k]).length > MAX_TEXT) return `${k} is too long`;
+    if (groupId !== '' && groupId !== '0' && !q.groups.all(account).some((g) => String(g.id) === groupId)) return 'unknown contact group';
+    let tagIds: string[] = [];
+    const rawTags = text(p['customerTagIds']);
+    if (rawTags !== '' && rawTags !== 'null') {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(rawTags);
+      } catch {
+        return 'customerTagIds must be a JSON list';
+      }
+      if (!Array.isArray(parsed)) return 'customerTagIds must be a JSON list';
+      const known = new Set(q.tags.all(account).map((t) => String(t.id)));
+      tagIds = parsed.map(String);
+      if (tagIds.some((t) => !known.has(t))) return 'unknown contact tag';
+    }
+    return {
+      name,
+      digits,
+      email,
+      groupId: groupId === '0' ? '' : groupId,
+      tagIds,
+      company: text(p['companyName']),
+      address: text(p['address']),
+      img: text(p['logo']),
+      level: text(p['level']).slice(0, 10),
+      meno: text(p['meno']),
+      gender: text(p['gender']).slice(0, 10),
+    };
+  };
+
+  ctx.app.post('/api/v2/customer/add', signed, async (req) => {
+    const p = paramsOf(req);
+    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+    const account = accountOf(req);
+    const c = readContact(account, p);
+    if (typeof c === 'string') return fail(400, c);
+    const now = Date.now();
+    const info = q.addContact.run({
+      account_id: account,
+      type: '1',
+      first_name: c.name,
+      last_name: '',
+      company: c.company,
+      email: c.email,
+      address: c.address,
+      img: c.img,
+      level: c.level,
+      meno: c.meno,
+      gender: c.gender,
+      group_id: c.groupId,
+      tag_ids: JSON.stringify(c.tagIds),
+      numbers: JSON.stringify([{ type: '1', ...splitNumber(c.digits) }]),
+      create_time: now,
+      update_time: now,
+    });
+    return ok(String(info.lastInsertRowid), 'Submit OK.');
+  });
+
+  ctx.app.post('/api/v2/customer/edit', signed, async (req) => {
+    const p = paramsOf(req);
+    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+    const account = accountOf(req);
+    const id = Number.parseInt(text(p['id']), 10);
+    const row = Number.isSafeInteger(id) && id > 0 ? q.contact.get(id, account) : undefined;
+    if (!row) return fail(404, 'contact not found');
+    const c = readContact(account, p);
+    if (typeof c === 'string') return fail(400, c);
+    // The editor sends one name field: keep the stored split when it still reads the same.
+    const composed = row.last_name !== '' ? `${row.first_name} ${row.last_name}` : row.first_name;
+    const [first, last] = c.name === composed ? [row.first_name, row.last_name] : [c.name, ''];
+    const numbers = parseList(row.numbers);
+    numbers[0] = { type: '1', ...splitNumber(c.digits) };
+    q.editContact.run({
+      id,
+      account_id: account,
+      first_name: first,
+      last_name: last,
+      company: c.company,
+      email: c.email,
+      address: c.address,
+      img: c.img !== '' ? c.img : row.img,
+      level: c.level,
+      meno: c.meno,
+      gender: c.gender,
+      group_id: c.groupId,
+      tag_ids: JSON.stringify(c.tagIds),
+      numbers: JSON.stringify(numbers),
+      update_time: Date.now(),
+    });
+    return ok(String(id), 'Submit OK.');
+  });
+
+  ctx.app.post('/api/v2/customer/delete', signed, async (req) => {
+    const p = paramsOf(req);
+    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+    const account = accountOf(req);
+    const ids = text(p['idsStr']).split(',').map((s) => Number.parseInt(s.trim(), 10)).filter((n) => Number.isSafeInteger(n) && n > 0);
+    if (ids.length === 0) return fail(400, 'idsStr is required');
+    let removed = 0;
+    db.transaction(() => {
+      for (const id of ids) removed += q.deleteContact.run(id, account).changes;
+    })();
+    return removed > 0 ? ok(removed, 'delete contact successful.') : fail(404, 'contact not found');
+  });
+
+  ctx.app.post('/api/v2/customer/sys-customers', signed, async (req) => {
+    const p = paramsOf(req);
+    const account = accountOf(req);
+    let customers: unknown;
+    try {
+      const parsed = JSON.parse(text(p['contacts'])) as { customers?: unknown };
+      customers = parsed?.customers;
+    } catch {
+      return fail(400, 'contacts must be JSON text with a "customers" list');
+    }
+    if (!Array.isArray(customers)) return fail(400, 'contacts must be JSON text with a "customers" list');
+    const now = Date.now();
+    let stored = 0;
+    db.transaction(() => {
+      for (const c of customers as Params[]) {
+        const digits = text(c?.['number']).replace(/\D/g, '');
+        if (digits === '') continue;
+        q.phoneBook.run(account, digits, text(c['firstName']).slice(0, MAX_TEXT), text(c['lastName']).slice(0, MAX_TEXT), now);
+        stored++;
+      }
+    })();
+    return ok(stored);
+  });
+
+  ctx.app.get('/api/v2/block/list', signed, async (req) => {
+    const p = paramsOf(req);
+    const account = accountOf(req);
+    const pageNo = Math.max(1, Number.parseInt(text(p['pageNo']), 10) || 1);
+    const pageSize = Math.min(9999, Math.max(1, Number.parseInt(text(p['pageSize']), 10) || 20));
+    const rows = q.blocked.all(account);
+    const list = rows
+      .slice((pageNo - 1) * pageSize, pageNo * pageSize)
+      .map((r) => ({ id: String(r.id), number: r.number, numberId: r.number_id, createTime: String(r.created_at) }));
+    return ok({ data: list, total: rows.length, pageNo, pageSize });
+  });
+
+  const blockRoute = (block: boolean) => async (req: FastifyRequest) => {
+    const p = paramsOf(req);
+    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+    const account = accountOf(req);
+    const number = text(p['number']).replace(/\D/g, '');
+    if (number === '') return fail(400, 'param error');
+    if (block) q.block.run(account, number, text(p['numberId']).slice(0, 40), Date.now());
+    else q.unblock.run(account, number);
+    return ok(null, block ? 'blocked' : 'unblocked');
+  };
+  ctx.app.post('/api/v2/block/add', signed, blockRoute(true));
+  ctx.app.post('/api/v2/block/cancel', signed, blockRoute(false));
+
+  ctx.app.get('/api/v2/lookup/get', signed, async (req) => {
+    const p = paramsOf(req);
+    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+    const account = accountOf(req);
+    const digits = text(p['number']).replace(/\D/g, '');
+    if (digits.length < 3) return fail(400, 'param error');
+    const iso = parsePhoneNumberFromString('+' + digits)?.country;
+    const codes = dialCodes().filter((d) => digits.startsWith(d.country_code));
+    const country = codes.find((d) => d.country_iso === iso) ?? codes[0];
+    const contact = q.contacts.all(account).find((r) =>
+      (parseList(r.numbers) as Array<{ number?: string; countryCode?: string }>).some((n) => `${n.countryCode ?? ''}${n.number ?? ''}` === digits),
+    );
+    return ok({
+      number: digits,
+      countryCode: country?.country_code ?? '',
+      countryIso: country?.country_iso ?? '',
+      enName: country?.en_name ?? '',
+      countryName: country?.cn_name ?? '',
+      blocked: q.blocked.all(account).some((b) => b.number === digits) ? '1' : '0',
+      customerId: contact ? String(contact.id) : '',
+      customerName: contact ? (contact.last_name !== '' ? `${contact.first_name} ${contact.last_name}` : contact.first_name) : '',
+    });
+  });
+}

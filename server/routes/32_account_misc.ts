@@ -1,0 +1,130 @@
+import type { FastifyRequest } from 'fastify';
+import { authOf } from '../auth/service';
+import type { ServiceContext } from '../context';
+import { ensureSchema } from '../db';
+import { fail, ok } from '../envelope';
+import { APP_KEY_SETTING, isSigned } from '../signature';
+
+type Params = Record<string, unknown>;
+
+function text(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return (typeof v === 'string' ? v : String(v)).trim().slice(0, 500);
+}
+
+function paramsOf(req: FastifyRequest): Params {
+  const body = req.body;
+  const q = (req.query ?? {}) as Params;
+  return body && typeof body === 'object' && !Array.isArray(body) ? { ...q, ...(body as Params) } : q;
+}
+
+const PRESENCE = new Set(['0', '1', '2', '3']);
+const IVR_FIELDS = ['loops', 'text', 'language', 'voice', 'digits'] as const;
+
+/** The account profile and presence, and call forwarding and IVR settings of the account's numbers. */
+export default function register(ctx: ServiceContext): void {
+  const auth = authOf(ctx.services);
+  const appKey = ctx.setting(...APP_KEY_SETTING);
+  ensureSchema(
+    ctx.db,
+    'number-settings-1',
+    `CREATE TABLE number_settings (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       account_id INTEGER NOT NULL,
+       number_id TEXT NOT NULL,
+       kind TEXT NOT NULL,
+       settings TEXT NOT NULL,
+       updated_at INTEGER NOT NULL,
+       UNIQUE (account_id, number_id, kind)
+     )`,
+  );
+  type SettingRow = { id: number; settings: string };
+  const find = ctx.db.prepare<[number, string, string], SettingRow>('SELECT id, settings FROM number_settings WHERE account_id = ? AND number_id = ? AND kind = ?');
+  const findById = ctx.db.prepare<[number, number], SettingRow & { number_id: string; kind: string }>('SELECT id, settings, number_id, kind FROM number_settings WHERE account_id = ? AND id = ?');
+  const upsert = ctx.db.prepare(
+    `INSERT INTO number_settings (account_id, number_id, kind, settings, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (account_id, number_id, kind) DO UPDATE SET settings = excluded.settings, updated_at = excluded.updated_at`,
+  );
+
+  const save = (account: number, numberId: string, kind: string, settings: Params): Params => {
+    upsert.run(account, numberId, kind, JSON.stringify(settings), Date.now());
+    const row = find.get(account, numberId, kind)!;
+    return { id: String(row.id), numberId, ...settings };
+  };
+  const load = (account: number, numberId: string, kind: string): Params | null => {
+    const row = find.get(account, numberId, kind);
+    return row ? { id: String(row.id), numberId, ...(JSON.parse(row.settings) as Params) } : null;
+  };
+
+  const guard = { preHandler: auth.preHandler };
+
+  ctx.app.post('/api/v2/account/edit', guard, async (req) => {
+    const p = paramsOf(req);
+    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+    const patch: Params = {};
+    if ('firstName' in p) patch['firstName'] = text(p['firstName']);
+    if ('lastName' in p) patch['lastName'] = text(p['lastName']);
+    if ('img' in p) patch['img'] = text(p['img']);
+    if ('useStatus' in p) {
+      const status = text(p['useStatus']);
+      if (!PRESENCE.has(status)) return fail(400, 'useStatus must be 0, 1, 2 or 3');
+      patch['useStatus'] = status;
+    }
+    const account = auth.accounts.updateProfile(req.corvaneSession!.account.id, patch);
+    return ok(auth.userRecord(account));
+  });
+
+  // The IVR endpoint of the server is written with a doubled slash; clients send it exactly so.
+  ctx.app.post('/api//v2/app/ivr/addIvr', guard, async (req) => {
+    const p = paramsOf(req);
+    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+    const account = req.corvaneSession!.account.id;
+    const numberId = text(p['numberId']);
+    const action = text(p['action']);
+    if (action === '5') {
+      const number = text(p['number']).replace(/[^\d+]/g, '');
+      if (number === '') return fail(400, 'number is required');
+      return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: text(p['enabled']) === '1' ? '1' : '0' }));
+    }
+    if (action === '1') {
+      const settings: Params = { status: text(p['enabled']) === '1' ? '1' : '0' };
+      for (const k of IVR_FIELDS) settings[k] = text(p[k]);
+      const saved = save(account, numberId, 'ivr', settings);
+      return ok({ ...saved, ivrId: saved['id'] });
+    }
+    return fail(400, 'unknown action');
+  });
+
+  ctx.app.post('/api/v2/phonenumber/call-forwarding', guard, async (req) => {
+    const p = paramsOf(req);
+    const account = req.corvaneSession!.account.id;
+    const id = Number.parseInt(text(p['id']), 10);
+    if (text(p['action']) === '1') {
+      if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+      const ivrId = Number.parseInt(text(p['ivrId']), 10);
+      const row = Number.isSafeInteger(ivrId) ? findById.get(account, ivrId) : undefined;
+      if (!row || row.kind !== 'ivr') return fail(404, 'IVR not found');
+      const settings: Params = { status: text(p['status']) === '1' ? '1' : '0' };
+      for (const k of IVR_FIELDS) settings[k] = text(p[k]);
+      const saved = save(account, row.number_id, 'ivr', settings);
+      return ok({ ...saved, ivrId: saved['id'] });
+    }
+    const row = Number.isSafeInteger(id) ? findById.get(account, id) : undefined;
+    const numberId = row && row.kind === 'forwarding' ? row.number_id : text(p['id']);
+    const number = text(p['cfNumber']).replace(/[^\d+]/g, '');
+    if (number === '') return fail(400, 'cfNumber is required');
+    return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: text(p['status']) === '1' ? '1' : '0' }));
+  });
+
+  ctx.app.get('/api/v2/phonenumber/check-call-forwarding', guard, async (req) => {
+    const p = paramsOf(req);
+    return ok(load(req.corvaneSession!.account.id, text(p['id']), 'forwarding'));
+  });
+
+  ctx.app.get('/api//v2/app/ivr/ivrDetail', guard, async (req) => {
+    const p = paramsOf(req);
+    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+    const ivr = load(req.corvaneSession!.account.id, text(p['numberId']), 'ivr');
+    return ok(ivr ? { ...ivr, ivrId: ivr['id'] } : null);
+  });
+}

@@ -1,0 +1,374 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from '../../server/app';
+import { loadConfig } from '../../server/config';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/preferences';
+import { ATContactDetailType, ATContactDetailViewModel } from '../pages/contacts/contactDetail/at_contact_detail_view_model';
+import { ATContactIndexModel } from '../pages/contacts/contactList/at_contact_index_model';
+import { APP_LANGUAGE_CODE_KEY, ATUserModel, USER_CENTER_KEY } from '../pages/user/model/at_user_model';
+import { AT_COUNTRY_TABLE } from '../util/phone/at_country_table';
+import { ATApiConfig } from '../util/network/at_api_config';
+import { ATAppAuth } from '../util/network/at_app_auth';
+import { ATRequest } from '../util/network/at_request';
+import { ATNetworkCrypt } from '../util/network/at_sign';
+import { setSessionHooks } from '../util/network/session_hooks';
+import { ATContactsSQL } from '../util/sql/at_contacts_sql';
+import { setupTestDatabase } from '../util/sql/testing/sql_test_helper';
+import { ATDataStore } from '../util/store/at_data_store';
+import { ATCalloutPrice, CalloutPriceByNumber } from './at_callout_price';
+import { ATContactsAPI, ATContactsDetailAPI, ATPhoneContact } from './at_contacts_api';
+import { ATMessageAPI } from './at_message_api';
+import { ATRecentAPI } from './at_recent_api';
+import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from './at_select_api';
+import { ATToolsAPI, PhotoTypes } from './at_tools_api';
+import { ATUserAPI } from './at_user_api';
+
+const EMAIL = 'demo@corvane.local';
+const PASSWORD = 'corvane-demo';
+
+let svc: RunningService;
+let dir: string;
+const sent: Array<{ method: string; url: string; body: unknown }> = [];
+const realFetch = globalThis.fetch;
+
+async function signIn(): Promise<void> {
+  const reply = await ATAppAuth.login({ username: EMAIL, password: PASSWORD });
+  expect(reply.code).toBe('200');
+  await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: reply.data });
+}
+
+function lastSent(fragment: string) {
+  const hit = [...sent].reverse().find((s) => s.url.includes(fragment));
+  if (!hit) throw new Error(`no request to ${fragment}`);
+  return { ...hit, query: new URL(hit.url).searchParams };
+}
+
+function expectSigned(fields: Record<string, unknown> | URLSearchParams): void {
+  const get = (k: string) => (fields instanceof URLSearchParams ? fields.get(k) : fields[k]);
+  const ts = String(get('timestamp'));
+  const sid = String(get('sessionId'));
+  expect(ts).toMatch(/^\d+$/);
+  expect(sid).toBe(ATAppAuth.accessToken);
+  expect(get('signature')).toBe(ATNetworkCrypt.generateMd5(sid + ts + ATApiConfig.app_key));
+}
+
+async function dev(p: string, body: unknown = {}): Promise<Record<string, unknown>> {
+  const res = await realFetch(svc.url + '/dev' + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(res.status).toBe(200);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-apis-'));
+  svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  ATApiConfig.configure({ url_request_full_domain: svc.url });
+  globalThis.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    let body: unknown = init?.body;
+    if (typeof body === 'string') body = JSON.parse(body);
+    sent.push({ method: init?.method ?? 'GET', url, body });
+    return realFetch(input, init);
+  };
+});
+
+afterAll(async () => {
+  globalThis.fetch = realFetch;
+  ATApiConfig.configure(null);
+  setSessionHooks(null);
+  await svc.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const db = setupTestDatabase();
+
+beforeEach(async () => {
+  ATDataStore.resetForTests();
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  await ATDataStore.getInstance();
+  ATRequest.resetForTests();
+  ATAppAuth.resetForTests();
+  sent.length = 0;
+  await signIn();
+  ATCalloutPrice.initFlag();
+  ATSelectAPI.initFlag();
+});
+
+afterEach(() => setSessionHooks(null));
+
+describe('price list and call prices', () => {
+  it('loads the list once, covers the dial-code table and answers the look-ups', async () => {
+    await ATCalloutPrice.getPriceListBefore();
+    const list = ATCalloutPrice.priceList;
+    const isos = new Set(list.map((e) => e['countryIso']));
+    for (const row of AT_COUNTRY_TABLE) expect(isos.has(row.code)).toBe(true);
+    expect(ATDataStore.get(ATCalloutPrice.key, 'String', '')).toBe('1');
+    expect(ATDataStore.get(ATCalloutPrice.listKey, 'List', [])).toHaveLength(list.length);
+
+    const uk = list.find((e) => e['countryIso'] === 'GB')!;
+    const ukPrice = String(uk['outboundVoicePrice']);
+    expect(await ATCalloutPrice.getPrice('+44', '1')).toBe(ukPrice);
+    expect(await ATCalloutPrice.getPrice('44', '1')).toBe(ukPrice);
+    expect(await ATCalloutPrice.getPrice('44', '86')).toBe('~');
+    expect(ATCalloutPrice.getMinPrice('44', '')).toBe(Number(ukPrice).toFixed(4));
+    expect(ATCalloutPrice.getMinPrice('', String(uk['countryId']))).toBe(Number(ukPrice).toFixed(4));
+    expect(ATCalloutPrice.getMinPrice('999999', '')).toBe('-.----');
+    expect(ATCalloutPrice.initFlagPrice()?.dialCode).toBe('+1');
+    expect((await ATCalloutPrice.getATCountryCodeByDiaCode('+44'))?.countryIso).toBe('GB');
+    expect(ATCalloutPrice.findCountryName(uk['countryId'])).toBe('United Kingdom');
+    expect(ATCalloutPrice.findCountryName('0')).toBe('');
+
+    // Loaded: a second call asks nothing.
+    const asked = sent.filter((s) => s.url.includes('/api/v2/pricing/list')).length;
+    await ATCalloutPrice.getPriceListBefore();
+    expect(sent.filter((s) => s.url.includes('/api/v2/pricing/list'))).toHaveLength(asked);
+    expect(lastSent('/api/v2/pricing/list').query.get('pageSize')).toBe('999');
+  });
+
+  it('keeps the cached list and the reload flag when the server refuses the request', async () => {
+    await ATCalloutPrice.getPriceListBefore();
+    const cached = ATDataStore.get(ATCalloutPrice.listKey, 'List', []);
+    ATCalloutPrice.initFlag();
+    // Signed out on the service: the next request is refused.
+    await ATAppAuth.logout();
+    await ATCalloutPrice.requestPriceList();
+    expect(ATCalloutPrice.priceList).toEqual([]);
+    expect(ATCalloutPrice.needsReload).toBe(true);
+    expect(ATDataStore.get(ATCalloutPrice.listKey, 'List', [])).toEqual(cached);
+  });
+
+  it('rotates the favourite countries: the United States first, at most five, most recent first', async () => {
+    await ATCalloutPrice.getPriceListBefore();
+    expect(ATCalloutPrice.favoriteList.map((c) => c.countryIso)).toEqual(['US']);
+    const idOf = (iso: string) => String(ATCalloutPrice.priceList.find((e) => e['countryIso'] === iso)!['countryId']);
+    for (const iso of ['GB', 'DE', 'FR', 'JP', 'CN']) await ATCalloutPrice.saveFavoriteCountry(idOf(iso));
+    expect(ATCalloutPrice.favoriteList.map((c) => c.countryIso)).toEqual(['CN', 'JP', 'FR', 'DE', 'GB']);
+    await ATCalloutPrice.saveFavoriteCountry(idOf('FR'));
+    expect(ATCalloutPrice.favoriteList.map((c) => c.countryIso)).toEqual(['FR', 'CN', 'JP', 'DE', 'GB']);
+    await ATCalloutPrice.saveFavoriteCountry(idOf('IN'));
+    expect(ATCalloutPrice.favoriteList.map((c) => c.countryIso)).toEqual(['IN', 'FR', 'CN', 'JP', 'DE']);
+    await ATCalloutPrice.saveFavoriteCountry('0');
+    expect(ATCalloutPrice.favoriteList).toHaveLength(5);
+  });
+
+  it('prices a dialled number from the server and short numbers from the list', async () => {
+    await ATCalloutPrice.getPriceListBefore();
+    const listPrice = ATCalloutPrice.getMinPrice('44', '');
+    sent.length = 0;
+    expect(await CalloutPriceByNumber.getPriceFromApi('+1 206 555 0100', '20', '+44', null)).toBe(listPrice);
+    expect(sent).toHaveLength(0);
+    const rate = await CalloutPriceByNumber.getPriceFromApi('+1 206 555 0100', '7700900123', '+44', null);
+    expect(rate).toMatch(/^\d+\.\d{4}$/);
+    expect(rate).not.toBe(listPrice);
+    expect(lastSent('/api/v2/rate/get-call-rate').url).toContain('/api/v2/rate/get-call-rate?from=12065550100&to=447700900123');
+  });
+});
+
+describe('contact group and tag options', () => {
+  it('converts stored ids to positions and names and back', async () => {
+    const groups = await ATSelectAPI.requestSelect(KIND_GROUPS, { priorityLocal: false });
+    const tags = await ATSelectAPI.requestSelect(KIND_TAGS, { priorityLocal: false });
+    expect(groups.data[0]).toEqual({ id: '', name: 'No group' });
+    expect(tags.data.length).toBeGreaterThanOrEqual(3);
+    for (const c of tags.data) expect((c['tagList'] as unknown[])[0]).toEqual({ id: '', name: 'Please Choose' });
+
+    const second = tags.data[1]['tagList'] as Array<{ id: string; name: string }>;
+    const value = JSON.stringify([second[2].id]);
+    expect(await ATSelectAPI.convertIdToIndex(KIND_TAGS, value)).toEqual([0, 2, 0]);
+    expect(await ATSelectAPI.convertMultiIndexToID([0, 2, 0])).toEqual([second[2].id]);
+    expect(await ATSelectAPI.convertMultiIndexToID([0, 0, 0])).toEqual([]);
+    expect(await ATSelectAPI.convertIdToName(KIND_TAGS, value)).toEqual([second[2].name]);
+    expect(await ATSelectAPI.convertIdToName(KIND_TAGS, 'null')).toEqual([]);
+    await expect(ATSelectAPI.convertIdToIndex(KIND_TAGS, 'not json')).rejects.toThrow();
+
+    const g = groups.data[2];
+    expect(await ATSelectAPI.convertIdToIndex(KIND_GROUPS, String(g['id']))).toBe(2);
+    expect(await ATSelectAPI.convertIdToIndex(KIND_GROUPS, '')).toBe(0);
+    expect(await ATSelectAPI.convertIdToIndex(KIND_GROUPS, '987654')).toBe(0);
+    expect(await ATSelectAPI.convertIdToName(KIND_GROUPS, String(g['id']))).toBe(g['name']);
+    expect(await ATSelectAPI.convertIdToName('other', '1')).toBeNull();
+  });
+
+  it('answers the valid cache without a request and shows Chinese placeholders in Chinese', async () => {
+    await ATSelectAPI.requestSelect(KIND_GROUPS, { priorityLocal: false });
+    sent.length = 0;
+    ATSelectAPI.groupList = [];
+    const cached = await ATSelectAPI.requestSelect(KIND_GROUPS);
+    expect(cached.data[0]['name']).toBe('No group');
+    expect(sent).toHaveLength(0);
+
+    await ATDataStore.save(APP_LANGUAGE_CODE_KEY, 'zh_Hans');
+    expect(ATUserModel.isChinese()).toBe(true);
+    ATSelectAPI.initFlag();
+    expect((await ATSelectAPI.requestSelect(KIND_GROUPS)).data[0]['name']).toBe('无分组');
+    const tags = await ATSelectAPI.requestSelect(KIND_TAGS);
+    expect((tags.data[0]['tagList'] as Array<{ name: string }>)[0].name).toBe('请选择');
+  });
+});
+
+describe('contacts', () => {
+  it('syncs the server list into the contact table; a second sync takes a changed contact', async () => {
+    const first = await ATContactsAPI.requestContactProcess({ priorityLocal: false });
+    expect(first.code).toBe('-2');
+    const rows = first.data as Array<Record<string, unknown>>;
+    expect(rows.length).toBeGreaterThanOrEqual(24);
+    expect(rows.some((r) => /[\u4e00-\u9fff]/.test(String(r['name'])))).toBe(true);
+    expect(rows.every((r) => String(r['type']) === '1')).toBe(true);
+    expectSigned(lastSent('/api/v2/customer/list').query);
+    const all = await ATContactsSQL.sqlSelect();
+    expect(all.some((r) => r.type === '2')).toBe(true);
+    expect(JSON.parse(String(all[0].numbers)).length).toBeGreaterThanOrEqual(1);
+
+    const target = rows[3];
+    await dev('/contacts/rename', { id: String(target['id']), firstName: 'Renamed', lastName: 'Elsewhere' });
+    await ATContactsAPI.requestContactProcess({ priorityLocal: false });
+    const [row] = await ATContactsSQL.sqlSelect({ id: Number(target['id']) });
+    expect(row.name).toBe('Renamed Elsewhere');
+    expect((await db.open(ATUserModel.getIMUserId())).isOpen).toBe(true);
+  });
+
+  it('adds, edits and deletes a contact, on the service and in the table', async () => {
+    await ATSelectAPI.requestSelect(KIND_GROUPS, { priorityLocal: false });
+    const groupId = String(ATSelectAPI.groupList[1]['id']);
+    const base = {
+      address: '1 Main St',
+      companyName: 'Acme',
+      email: 'pat@example.com',
+      firstName: 'Pat Lee',
+      gender: '1',
+      groupId,
+      lastName: '',
+      level: '3',
+      note: 'new',
+      numbers: [{ type: '1', number: '2065550199', countryCode: '1' }],
+      tagIds: [] as string[],
+    };
+    const added = await ATContactsDetailAPI.editContactProcess({ ...base, type: ATContactDetailType.create });
+    expect(added).toMatchObject({ code: '200', message: 'Submit OK.' });
+    expectSigned(lastSent('/api/v2/customer/add').body as Record<string, unknown>);
+    const id = (added.data as { id: number }).id;
+    expect(id).toBeGreaterThan(0);
+    expect((await ATContactsSQL.sqlSelect({ id }))[0].name).toBe('Pat Lee');
+
+    const stored = new ATContactIndexModel((await ATContactsSQL.sqlSelect({ id }))[0].toJson());
+    sent.length = 0;
+    const same = await ATContactsDetailAPI.editContactProcess({ ...base, contact: stored, type: ATContactDetailType.update });
+    expect(same.message).toBe('请修改用户数据.');
+    expect(sent).toHaveLength(0);
+
+    const edited = await ATContactsDetailAPI.editContactProcess({ ...base, note: 'changed', contact: stored, type: ATContactDetailType.update });
+    expect(edited.code).toBe('200');
+    expect(lastSent('/api/v2/customer/edit').body).toMatchObject({ id: String(id), meno: 'changed', customerTagIds: '[]' });
+    expect((await ATContactsSQL.sqlSelect({ id }))[0].meno).toBe('changed');
+
+    // The service kept the edit: a fresh sync reads it back.
+    await ATContactsAPI.requestContactProcess({ priorityLocal: false });
+    expect((await ATContactsSQL.sqlSelect({ id }))[0].meno).toBe('changed');
+
+    expect(await ATContactsDetailAPI.deleteContactProcess(id)).toEqual({ code: '200', message: 'delete contact successful.' });
+    expect(await ATContactsSQL.sqlSelect({ id })).toEqual([]);
+    expect((await ATContactsDetailAPI.deleteContactProcess(id)).code).not.toBe('200');
+    expect(await ATContactsDetailAPI.deleteContactProcess(-1)).toEqual({ code: '-9999', message: 'Invalid argument' });
+  });
+
+  it.each([
+    ['no first name', { firstName: '' }, 'Please Input Name'],
+    ['no number', { numbers: [] }, 'Please Input Phone'],
+    ['an empty first number', { numbers: [{ type: '1', number: '', countryCode: '1' }] }, 'Please Input Phone'],
+    ['a bad e-mail', { email: 'nope' }, 'Please Input correct Email'],
+  ])('refuses a contact with %s without a request', async (_label, patch, message) => {
+    const args = {
+      address: '', companyName: '', email: '', firstName: 'A', gender: '', groupId: '', lastName: '', level: '', note: '',
+      numbers: [{ type: '1', number: '2065550100', countryCode: '1' }], tagIds: [], type: ATContactDetailType.create, ...patch,
+    };
+    sent.length = 0;
+    expect(await ATContactsDetailAPI.editContactProcess(args)).toEqual({ code: '-9999', message });
+    expect(sent).toHaveLength(0);
+  });
+
+  it('blocks and unblocks numbers and stores the block list', async () => {
+    expect(await ATContactsDetailAPI.addBlackListRequest('', '1')).toEqual({ code: '-9999', message: 'param error' });
+    expect((await ATContactsDetailAPI.addBlackListRequest('12065550177', '7')).code).toBe('200');
+    expectSigned(lastSent('/api/v2/block/add').body as Record<string, unknown>);
+    const listed = await ATContactsAPI.requestBlockList();
+    expect(listed.code).toBe('200');
+    const numbers = (ATContactDetailViewModel.getBlackListData() as Array<{ number: string }>).map((b) => b.number);
+    expect(numbers).toContain('12065550177');
+    expect(numbers.length).toBeGreaterThanOrEqual(4);
+    expect((await ATContactsDetailAPI.cancelBlackListRequest('12065550177', '7')).code).toBe('200');
+    await ATContactsAPI.requestBlockList();
+    expect((ATContactDetailViewModel.getBlackListData() as Array<{ number: string }>).map((b) => b.number)).not.toContain('12065550177');
+
+    const info = await ATContactsDetailAPI.inquiryNumberInformationRequest('447700900123');
+    expect(info).toMatchObject({ code: '200', data: { countryIso: 'GB' } });
+    expect(await ATContactsDetailAPI.inquiryNumberInformationRequest('')).toEqual({ code: '-9999', message: 'param error' });
+  });
+
+  it('uploads phone-book contacts as one JSON text in the "contacts" field', async () => {
+    const ok = await ATPhoneContact.sysContacts([new ATContactIndexModel({ phone: '12065550111', firstName: 'Sam', lastName: 'Roe' })]);
+    expect(ok).toBe(true);
+    const body = lastSent('/api/v2/customer/sys-customers').body as Record<string, unknown>;
+    expect(typeof body['contacts']).toBe('string');
+    expect(JSON.parse(String(body['contacts']))).toEqual({ customers: [{ number: '12065550111', firstName: 'Sam', lastName: 'Roe' }] });
+  });
+});
+
+describe('account, message, call-record and upload wrappers', () => {
+  it('signs the upload in the query and puts the photo type there', async () => {
+    const file = new File([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], 'pic.png', { type: 'image/png' });
+    const res = await ATToolsAPI.uploadFile(file, { handleFile: false, photoType: PhotoTypes.AVATAR });
+    expect(res.code).toBe('200');
+    const q = lastSent('/api/v2/upc/upload').query;
+    expectSigned(q);
+    expect(q.get('photoType')).toBe(PhotoTypes.AVATAR);
+    const row = svc.ctx.db.prepare('SELECT photo_type FROM uploads ORDER BY created_at DESC LIMIT 1').get() as { photo_type: string };
+    expect(row.photo_type).toBe(PhotoTypes.AVATAR);
+
+    await ATToolsAPI.uploadFile(file, { handleFile: false });
+    expect(lastSent('/api/v2/upc/upload').query.has('photoType')).toBe(false);
+  });
+
+  it('sends the IVR paths with their doubled slash and gets answers', async () => {
+    const added = await ATUserAPI.addNewIvr('1', '1', 'en', '2', '55', 'Welcome', 'woman');
+    expect(added.code).toBe('200');
+    expect(lastSent('addIvr').url).toBe(`${svc.url}/api//v2/app/ivr/addIvr`);
+    const detail = await ATUserAPI.lookIvrDetail('55');
+    expect(detail.code).toBe('200');
+    expect(lastSent('ivrDetail').url.startsWith(`${svc.url}/api//v2/app/ivr/ivrDetail?numberId=55`)).toBe(true);
+    expectSigned(lastSent('ivrDetail').query);
+    expect(detail.data).toMatchObject({ text: 'Welcome', loops: '2' });
+
+    expect((await ATUserAPI.addNewForwarding('1', '+12065550100', '55')).code).toBe('200');
+    expect((await ATUserAPI.lookForwardingDetail('55')).data).toMatchObject({ cfNumber: '+12065550100', status: '1' });
+  });
+
+  it('sends only the signature and "useStatus" when only the status changes', async () => {
+    const res = await ATUserAPI.updateUserInfo({ status: '2' });
+    expect(res.code).toBe('200');
+    const body = lastSent('/api/v2/account/edit').body as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual(['sessionId', 'signature', 'timestamp', 'useStatus']);
+    expectSigned(body);
+  });
+
+  it.each([
+    ['older call records', () => ATRecentAPI.getServerRecents('42'), '/api/v2/voice/list', { minId: '42', maxId: '' }],
+    ['newer call records', () => ATRecentAPI.getServerRecents('42', { isNew: true }), '/api/v2/voice/list', { minId: '', maxId: '42' }],
+    ['older SMS', () => ATMessageAPI.getServerSMSList('100'), '/api/v2/message/list', { minTime: '100', maxTime: '' }],
+    ['newer SMS', () => ATMessageAPI.getServerSMSList('100', { isNew: true }), '/api/v2/message/list', { minTime: '', maxTime: '100' }],
+    ['older top chats', () => ATMessageAPI.getServerLivechatList('7', true), '/api/v2/livechat/session/list', { minTime: '7', maxTime: '', isTop: '1' }],
+    ['newer chats', () => ATMessageAPI.getServerLivechatList('7', false, { isNew: true }), '/api/v2/livechat/session/list', { minTime: '', maxTime: '7', isTop: '-1' }],
+  ])('asks for %s with the right range and gets a well-formed reply', async (_label, call, p, expected) => {
+    const res = await call();
+    expect(res.code).toBe('200');
+    const q = lastSent(p).query;
+    for (const [k, v] of Object.entries(expected)) expect(q.get(k)).toBe(v);
+  });
+
+  it('sends an "https://" picture without uploading it', async () => {
+    sent.length = 0;
+    await ATMessageAPI.sendSMSImage('9', '447700900123', '+12065550100', 'https://example.com/a.png', 'f1', null, true);
+    expect(sent.some((s) => s.url.includes('/upc/upload'))).toBe(false);
+    expect(lastSent('/api/v2/sms/send').body).toMatchObject({ mediaUrl: 'https://example.com/a.png', fromNumber: '+12065550100', content: '' });
+  });
+});

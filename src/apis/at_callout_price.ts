@@ -1,0 +1,217 @@
+import { ATAlertCountryCode } from '../pages/call/phoneKeyboard/widget/alert/at_alert_country_code';
+import { ATCountryCode } from '../pages/contacts/contactDetail/at_country_code';
+import { ATUserModel } from '../pages/user/model/at_user_model';
+import { LogUtil } from '../util/log/log_util';
+import { ATRequest } from '../util/network/at_request';
+import { ATDB } from '../util/sql/at_db';
+import { ATDataStore } from '../util/store/at_data_store';
+import { EmptyTool } from '../util/tools/empty_tool';
+import { textForm } from '../util/tools/empty_rules';
+
+type JsonMap = Record<string, unknown>;
+
+const PRICE_LIST_PATH = '/api/v2/pricing/list';
+const CALL_RATE_PATH = '/api/v2/rate/get-call-rate';
+const FAVORITE_KEY = 'favoriteCountryId';
+const FAVORITE_LIMIT = 5;
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The text of a server value as price look-ups compare it ("1" and 1 are the same). */
+function asText(v: unknown): string {
+  return textForm(v);
+}
+
+function fixed4(v: unknown): string {
+  const n = typeof v === 'number' ? v : Number(asText(v));
+  return Number.isFinite(n) ? n.toFixed(4) : '-.----';
+}
+
+/**
+ * The account's outbound call price list: loaded once per signed-in user, cached in the key-value store, and the
+ * source of the dial pad's country list, the favourite countries and every price look-up.
+ */
+export class ATCalloutPrice {
+  static priceList: JsonMap[] = [];
+  static favoriteList: ATCountryCode[] = [];
+  static key = 'price_key+';
+  static listKey = 'price_list_key+';
+  private static reload = true;
+
+  /** Whether the list must be (re)loaded before use. */
+  static get needsReload(): boolean {
+    return ATCalloutPrice.reload;
+  }
+
+  static initFlag(): void {
+    const uid = ATUserModel.getIMUserId();
+    ATCalloutPrice.key = 'price_key+' + uid;
+    ATCalloutPrice.listKey = 'price_list_key+' + uid;
+    ATCalloutPrice.reload = true;
+    ATCalloutPrice.priceList = [];
+    ATCalloutPrice.favoriteList = [];
+    void ATDataStore.save(ATCalloutPrice.key, '0');
+  }
+
+  /**
+   * Loads the list from the store's cache when it is valid, else from the server. Only a reply with code "200"
+   * and a list replaces the cache; any other reply leaves cache, memory list and reload flag as they were.
+   */
+  static async requestPriceList(): Promise<void> {
+    if (!ATCalloutPrice.reload) return;
+    let list: JsonMap[] | null = null;
+    if (ATDataStore.get(ATCalloutPrice.key, 'String', '0') === '1') {
+      const cached = ATDataStore.get(ATCalloutPrice.listKey, 'List', []);
+      if (Array.isArray(cached)) list = cached.filter(isMap);
+    }
+    if (list === null) {
+      const res = await ATRequest.get(PRICE_LIST_PATH, { pageNo: '1', pageSize: '999' });
+      const data = res.data;
+      if (res.code !== '200' || !Array.isArray(data)) {
+        LogUtil.log(`price list not loaded: code ${res.code}`, 'APP');
+        return;
+      }
+      list = data.filter(isMap);
+      await ATDataStore.save(ATCalloutPrice.listKey, list);
+      await ATDataStore.save(ATCalloutPrice.key, '1');
+    }
+    ATCalloutPrice.priceList = list;
+    ATCalloutPrice.handleEelements();
+    ATCalloutPrice.reload = false;
+  }
+
+  static async getPriceListBefore(): Promise<void> {
+    if (!ATCalloutPrice.reload) return;
+    await ATCalloutPrice.requestPriceList();
+    ATCalloutPrice.handleEelements();
+  }
+
+  static handleEelements(): void {
+    const out: ATCountryCode[] = [];
+    for (const entry of ATCalloutPrice.priceList) {
+      try {
+        out.push(ATCountryCode.fromJson(entry));
+      } catch {
+        // An entry without a flag address is left out of the country list.
+      }
+    }
+    ATAlertCountryCode.elements = out;
+    ATCalloutPrice.getFavoriteCountry();
+  }
+
+  private static favoriteIds(): string[] {
+    const stored = ATDataStore.get(FAVORITE_KEY + ATUserModel.getIMUserId(), 'List', []);
+    return Array.isArray(stored) ? stored.map(asText) : [];
+  }
+
+  static getFavoriteCountry(): void {
+    const list: ATCountryCode[] = [];
+    const ids = ATCalloutPrice.favoriteIds();
+    const all = ATAlertCountryCode.elements;
+    if (EmptyTool.isEmpty(ids)) {
+      for (const c of all) if (c.name === 'United States' || c.name === '美国') list.push(c);
+    } else {
+      for (const id of ids) {
+        const found = all.find((c) => c.countryId === id);
+        if (found) list.push(found);
+      }
+    }
+    ATCalloutPrice.favoriteList = list;
+  }
+
+  /** Puts the country first among the favourites, keeping at most five, most recent first. */
+  static async saveFavoriteCountry(countryId: string): Promise<void> {
+    if (EmptyTool.isEmpty(countryId)) return;
+    const ids = ATCalloutPrice.favoriteIds().filter((id) => id !== countryId);
+    if (ids.length >= FAVORITE_LIMIT) ids.splice(FAVORITE_LIMIT - 1);
+    ids.unshift(countryId);
+    await ATDataStore.save(FAVORITE_KEY + ATUserModel.getIMUserId(), ids);
+    ATCalloutPrice.getFavoriteCountry();
+  }
+
+  static async getPrice(dialCode: string, fromDialCode: string): Promise<string> {
+    const code = dialCode.replace(/\+/g, '');
+    const entry = ATCalloutPrice.priceList.find(
+      (e) => asText(e['countryCode']) === code && asText(e['fromCountryCode']) === fromDialCode,
+    );
+    return entry ? asText(entry['outboundVoicePrice']) : '~';
+  }
+
+  static getMinPrice(dialCode: string, countryId: string | null): string {
+    const byCode = EmptyTool.isEmpty(countryId);
+    for (const e of ATCalloutPrice.priceList) {
+      const hit = byCode ? asText(e['countryCode']) === dialCode : asText(e['countryId']) === countryId;
+      if (hit) return fixed4(e['outboundVoicePrice']);
+    }
+    return '-.----';
+  }
+
+  static async getATCountryCodeByDiaCode(dialCode: string): Promise<ATCountryCode | null> {
+    const code = dialCode.replace(/\+/g, '');
+    if (ATCalloutPrice.priceList.length === 0) await ATCalloutPrice.getPriceListBefore();
+    const entry = ATCalloutPrice.priceList.find((e) => asText(e['countryCode']) === code);
+    if (!entry) return null;
+    try {
+      return ATCountryCode.fromJson(entry);
+    } catch {
+      return null;
+    }
+  }
+
+  static findCountryName(countryId: unknown): string {
+    if (EmptyTool.isEmpty(countryId)) return '';
+    try {
+      const id = asText(countryId);
+      const entry = ATCalloutPrice.priceList.find((e) => asText(e['countryId']) === id);
+      return entry ? ATCountryCode.fromJson(entry).name ?? '' : '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** The default country of the country picker: the entry from "+1" to "+1". */
+  static initFlagPrice(): ATCountryCode | null {
+    const entry = ATCalloutPrice.priceList.find((e) => asText(e['countryCode']) === '1' && asText(e['fromCountryCode']) === '1');
+    if (!entry) return null;
+    try {
+      return ATCountryCode.fromJson(entry);
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The rate of one dialled number: the server's answer, falling back to the price list. */
+export class CalloutPriceByNumber {
+  static async getPriceFromApi(callerNumber: string, nationalNumber: string, dialCode: string, countryId: string | null): Promise<string> {
+    const code = dialCode.replace(/\+/g, '');
+    let price = ATCalloutPrice.getMinPrice(code, countryId ?? '');
+    if (nationalNumber.length > 2) {
+      const from = callerNumber.replace(/[+ ]/g, '');
+      const res = await ATRequest.get(CALL_RATE_PATH, null, { isComposeUrl: true, json: { from, to: code + nationalNumber } });
+      const data = res.data;
+      if (res.code === '200' && typeof data === 'number' && Number.isFinite(data) && !Number.isInteger(data)) price = data.toFixed(4);
+    }
+    return price;
+  }
+
+  /** Empties the number-fee table of the signed-in user and resets the per-number rate markers. */
+  static async clear(): Promise<void> {
+    const uid = ATUserModel.getIMUserId();
+    try {
+      const db = await ATDB.shared().openDB(uid);
+      await db.numberFeeDao.delAllNumberFees();
+    } catch (e) {
+      LogUtil.log(`number fees not cleared: ${String(e)}`, 'APP');
+    }
+    await ATDataStore.save('lastRequestPage' + uid, '1');
+    await ATDataStore.save('lastRequestTime' + uid, '');
+    await ATDataStore.save('lastRequestMaxId' + uid, '');
+  }
+
+  static startWork(_value: unknown): Promise<void> {
+    return Promise.resolve();
+  }
+}

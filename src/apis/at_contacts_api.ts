@@ -1,0 +1,263 @@
+import { ATContactDetailType, ATContactDetailViewModel } from '../pages/contacts/contactDetail/at_contact_detail_view_model';
+import type { ATContactIndexModel } from '../pages/contacts/contactList/at_contact_index_model';
+import { ATContactModel } from '../pages/contacts/model/at_contact_model';
+import { DEFAULT_TEXTS, type PlainKey } from '../util/langu/generated/catalogue';
+import { LANGU } from '../util/langu/l10n';
+import { ATRequest } from '../util/network/at_request';
+import { ATContactsSQL, CONTACT_PAGE_SIZE } from '../util/sql/at_contacts_sql';
+import { ATObjectUtil } from '../util/tools/at_object_util';
+import { isnEmptyStr, textForm } from '../util/tools/empty_rules';
+import { signatureParams } from './at_signed';
+import { ATToolsAPI } from './at_tools_api';
+
+type JsonMap = Record<string, unknown>;
+
+/** The answer of a contact operation: code as text, a message, and data where the operation gives some. */
+export interface ATContactResult {
+  code: string;
+  message: string;
+  data?: unknown;
+}
+
+/** One number of the contact editor: the national number as typed and the dial code without "+". */
+export interface ATContactNumberEntry {
+  type: string;
+  number: string;
+  countryCode: string;
+}
+
+const REQUEST_FAILURE = 'request failure.';
+const ADD_FAILURE = 'add contact failure.';
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function failure(message = REQUEST_FAILURE): ATContactResult {
+  return { code: '-9999', message };
+}
+
+/** A catalogue text in the language in use, outside any screen. */
+function text(key: PlainKey): string {
+  const current = LANGU.maybeCurrent as unknown as Record<string, unknown> | null;
+  const t = current?.[key];
+  return typeof t === 'string' ? t : DEFAULT_TEXTS[key];
+}
+
+/** The contact list on the server and in the contact table, and the block list. */
+export class ATContactsAPI {
+  /**
+   * One page of a contact list from the contact table; with priorityLocal false the whole list is first fetched
+   * and written to the table (rows the server no longer lists stay).
+   */
+  static async requestContactProcess({ pageNum = 1, priorityLocal = true, type = 1 }: { pageNum?: number; priorityLocal?: boolean; type?: number } = {}): Promise<ATContactResult> {
+    if (!priorityLocal) {
+      const all = await ATContactsAPI._requestPersonalContactList();
+      if (Array.isArray(all.data) && all.data.length > 0) await ATContactsSQL.sqlInsertWithList(all.data);
+    }
+    const rows = await ATContactsSQL.sqlSelect({ type: String(type), pageNum });
+    if (rows.length === 0) return failure();
+    return {
+      code: rows.length >= CONTACT_PAGE_SIZE ? '-1' : '-2',
+      message: 'add data from sql successful.',
+      data: rows.map((r) => r.toJson()),
+    };
+  }
+
+  /** The whole contact list of the account (every list type). */
+  static async _requestPersonalContactList(): Promise<ATContactResult> {
+    const res = await ATRequest.get('/api/v2/customer/list', {
+      pageSize: '9999',
+      pageNo: '1',
+      maxCustomerId: '',
+      type: '-1',
+      ...signatureParams(),
+    });
+    const page = res.data;
+    const list = isMap(page) && Array.isArray(page['data']) ? page['data'].filter(isMap) : [];
+    return { message: res.message || REQUEST_FAILURE, code: res.code, data: list };
+  }
+
+  /** Loads the block list; a non-empty list replaces the stored one, anything else leaves it. */
+  static async requestBlockList(): Promise<ATContactResult> {
+    const res = await ATRequest.get('/api/v2/block/list', { pageNo: 1, pageSize: 9999 });
+    const result: ATContactResult = { code: res.code, message: res.message };
+    const page = res.data;
+    const list = isMap(page) && Array.isArray(page['data']) ? page['data'] : [];
+    if (res.code === '200' && list.length > 0) {
+      if (!(await ATContactDetailViewModel.setBlackListData(list))) return failure('sandbox data was failed');
+      result.data = list;
+    }
+    return result;
+  }
+}
+
+export interface ATEditContactArgs {
+  address: string;
+  /** The contact being edited (for an edit). */
+  contact?: ATContactIndexModel | null;
+  companyName: string;
+  email: string;
+  firstName: string;
+  gender: string;
+  /** Empty for no group. */
+  groupId: string;
+  /** A picture to upload first; empty for none. */
+  imagePath?: string | null;
+  lastName: string;
+  level: string;
+  note: string;
+  numbers: ATContactNumberEntry[];
+  tagIds: string[];
+  type: ATContactDetailType;
+}
+
+function blockParams(number: string, numberId: string): JsonMap {
+  return { number, numberId, ...signatureParams() };
+}
+
+/** Adding, editing and deleting one contact, blocking numbers and looking a number up. */
+export class ATContactsDetailAPI {
+  static async editContactProcess(args: ATEditContactArgs): Promise<ATContactResult> {
+    const result = failure(ADD_FAILURE);
+    const input = text('lTabWork_edit_input');
+    if (args.firstName === '') return { ...result, message: `${input} ${text('lTabContacts_edit_15')}` };
+    const first = args.numbers[0];
+    if (!first || first.number === '') return { ...result, message: `${input} ${text('lregister_phone')}` };
+    if (args.email !== '' && !ATObjectUtil.isEmail(args.email)) {
+      return { ...result, message: `${input} ${text('lTabWork_edit_correct')} ${text('lTabContacts_edit_07')}` };
+    }
+    const isUpdate = args.type === ATContactDetailType.update;
+    const contact = args.contact ?? null;
+    if (isUpdate && (!contact || contact.id < 0)) return { ...result, message: 'Invalid argument' };
+    const signed = signatureParams();
+
+    let imageAddress = '';
+    if (isnEmptyStr(args.imagePath)) {
+      const up = await ATToolsAPI.uploadFile(args.imagePath);
+      if (up.code === '200' && isnEmptyStr(up.data)) imageAddress = up.data;
+      else return { ...result, message: '图片上传失败.' };
+    }
+
+    const fullNumber = first.countryCode.replace(/\+/g, '') + first.number;
+    const tagText = JSON.stringify(args.tagIds);
+    if (isUpdate && contact) {
+      const storedTags = contact.tagIds === '' ? '[]' : contact.tagIds;
+      const storedGroup = contact.groupId === '0' ? '' : contact.groupId;
+      const unchanged =
+        args.firstName === contact.name &&
+        args.companyName === contact.companyName &&
+        fullNumber === contact.phone.replace(/\+/g, '') &&
+        args.email === contact.email &&
+        args.address === contact.address &&
+        args.groupId === storedGroup &&
+        tagText === storedTags &&
+        args.note === contact.meno &&
+        args.level === contact.level &&
+        args.gender === contact.gender &&
+        (imageAddress === '' || imageAddress === contact.img);
+      if (unchanged) return { ...result, message: '请修改用户数据.' };
+    }
+
+    const params: JsonMap = {
+      name: args.firstName,
+      companyName: args.companyName,
+      email: args.email,
+      number: fullNumber,
+      address: args.address,
+      logo: imageAddress,
+      level: args.level,
+      meno: args.note,
+      customerGroupId: args.groupId,
+      gender: args.gender,
+      customerTagIds: tagText,
+      ...signed,
+    };
+    if (isUpdate && contact) params['id'] = String(contact.id);
+    const res = await ATRequest.post(isUpdate ? '/api/v2/customer/edit' : '/api/v2/customer/add', params);
+    if (res.code !== '200') return { ...result, message: res.message };
+
+    let row: JsonMap;
+    if (isUpdate && contact) {
+      row = {
+        ...contact.toJson(),
+        name: args.firstName,
+        companyName: args.companyName,
+        email: args.email,
+        address: args.address,
+        img: imageAddress !== '' ? imageAddress : contact.img,
+        phone: '+' + fullNumber,
+        level: args.level,
+        groupId: args.groupId,
+        meno: args.note,
+        gender: args.gender,
+        tagIds: tagText,
+        numbers: JSON.stringify(args.numbers),
+      };
+    } else {
+      const id = Number.parseInt(textForm(res.data), 10);
+      row = {
+        firstName: args.firstName,
+        lastName: args.lastName,
+        companyName: args.companyName,
+        number: fullNumber,
+        email: args.email,
+        address: args.address,
+        type: '1',
+        img: imageAddress,
+        level: args.level,
+        meno: args.note,
+        customerGroupId: args.groupId,
+        gender: args.gender,
+        customerTagIds: tagText,
+        id: Number.isFinite(id) && /^-?\d+$/.test(textForm(res.data)) ? id : 0,
+        numbers: JSON.stringify(args.numbers),
+        phone: '+' + fullNumber,
+        createTime: signed['timestamp'],
+        tagIds: tagText,
+        groupId: args.groupId,
+      };
+      row['name'] = ATContactModel.composeName(row);
+    }
+    await ATContactsSQL.sqlInsertWithList([row]);
+    return { code: '200', message: 'Submit OK.', data: row };
+  }
+
+  static async deleteContactProcess(id: number): Promise<ATContactResult> {
+    if (id < 0) return failure('Invalid argument');
+    const res = await ATRequest.post('/api/v2/customer/delete', { idsStr: id, ...signatureParams() });
+    if (res.code !== '200') return { code: res.code, message: res.message || ADD_FAILURE };
+    await ATContactsSQL.sqlDeleteWithId(id);
+    return { code: '200', message: 'delete contact successful.' };
+  }
+
+  static async addBlackListRequest(number: string, numberId: string): Promise<ATContactResult> {
+    if (number === '') return failure('param error');
+    const res = await ATRequest.post('/api/v2/block/add', blockParams(number, numberId));
+    return { code: res.code, message: res.message };
+  }
+
+  static async cancelBlackListRequest(number: string, numberId: string): Promise<ATContactResult> {
+    if (number === '') return failure('param error');
+    const res = await ATRequest.post('/api/v2/block/cancel', blockParams(number, numberId));
+    return { code: res.code, message: res.message };
+  }
+
+  static async inquiryNumberInformationRequest(number: string): Promise<ATContactResult> {
+    if (number === '') return failure('param error');
+    const res = await ATRequest.get('/api/v2/lookup/get', { number, ...signatureParams() });
+    const result: ATContactResult = { code: res.code, message: res.message };
+    const data = res.data;
+    if (res.code === '200' && isMap(data) && Object.keys(data).length > 0) result.data = data;
+    return result;
+  }
+}
+
+/** Uploads contacts of the phone book. */
+export class ATPhoneContact {
+  static async sysContacts(list: ATContactIndexModel[]): Promise<boolean> {
+    const customers = list.map((c) => ({ number: c.phone, firstName: c.firstName, lastName: c.lastName }));
+    const res = await ATRequest.post('/api/v2/customer/sys-customers', { contacts: JSON.stringify({ customers }) });
+    return res.code === '200';
+  }
+}

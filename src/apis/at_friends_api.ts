@@ -1,0 +1,85 @@
+import { isnEmptyStr, objectReplaceStr } from '../util/tools/empty_rules';
+
+/** The friend record fields a friend frame reads. */
+export interface ATFriendFrameItem {
+  friendImUserId?: unknown;
+  imNo?: unknown;
+  friendApplyId?: unknown;
+  status?: unknown;
+}
+
+/** What friend frames need of the one socket connection. */
+export interface ATFriendSocketPort {
+  isAuthenticated(): boolean;
+  /** Writes one frame; answers whether it was written. */
+  ack(type: number, body: Record<string, unknown>): boolean;
+}
+
+const offline: ATFriendSocketPort = { isAuthenticated: () => false, ack: () => false };
+let socket: ATFriendSocketPort = offline;
+
+/** The socket client registers itself here when it starts; null goes back to "not connected". */
+export function setFriendSocketPort(next: ATFriendSocketPort | null): void {
+  socket = next ?? offline;
+}
+
+export const FRIEND_REQUEST = 27;
+export const FRIEND_ACCEPT = 51;
+export const FRIEND_SEARCH = 57;
+export const FRIEND_REQUEST_LIST = 50;
+export const FRIEND_REQUEST_LIST_NEW = 52;
+
+export interface ATFriendAckOptions {
+  item?: ATFriendFrameItem | null;
+  keyword?: string | null;
+  msg?: string | null;
+  remark?: string | null;
+  source?: string | null;
+  uuid?: string | null;
+}
+
+/** Friend operations, sent as socket frames. */
+export class ATFriendsAPI {
+  /** Sends one friend frame; false when the socket is not authenticated, a required value is missing or the write fails. */
+  static ack(type: number, opts: ATFriendAckOptions = {}): boolean {
+    if (!socket.isAuthenticated()) return false;
+    const { item = null, keyword = null, msg = null, remark = null, source = null, uuid = null } = opts;
+    const body: Record<string, unknown> = {};
+    if (isnEmptyStr(uuid)) body['id'] = uuid;
+    switch (type) {
+      case FRIEND_REQUEST: {
+        const friendImUserId = objectReplaceStr(item?.friendImUserId);
+        const imNo = objectReplaceStr(item?.imNo);
+        if ((friendImUserId === '' && imNo === '') || !isnEmptyStr(source)) return false;
+        body['friendImUserId'] = friendImUserId;
+        body['imNo'] = imNo;
+        body['source'] = source;
+        if (isnEmptyStr(msg)) body['msg'] = msg;
+        if (isnEmptyStr(remark)) body['remarksName'] = remark;
+        break;
+      }
+      case FRIEND_ACCEPT: {
+        const applyId = objectReplaceStr(item?.friendApplyId);
+        if (applyId === '') return false;
+        body['friendApplyId'] = applyId;
+        body['status'] = objectReplaceStr(item?.status);
+        if (isnEmptyStr(msg)) body['msg'] = msg;
+        break;
+      }
+      case FRIEND_SEARCH:
+        if (!isnEmptyStr(keyword)) return false;
+        body['keyword'] = keyword;
+        break;
+      case FRIEND_REQUEST_LIST:
+      case FRIEND_REQUEST_LIST_NEW:
+        break;
+      default:
+        return false;
+    }
+    try {
+      return socket.ack(type, body);
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,105 @@
+import { LANGU } from '../util/langu/l10n';
+import { DEFAULT_TEXTS } from '../util/langu/generated/catalogue';
+import { LogUtil } from '../util/log/log_util';
+import { ATRequest } from '../util/network/at_request';
+import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import { atNotice } from '../util/tools/at_notice';
+import { isnEmptyStr, textForm } from '../util/tools/empty_rules';
+import { PhotoTypes, ATToolsAPI } from './at_tools_api';
+
+/** A stored SMS record as far as sending a picture touches it. */
+export interface ATSmsMediaRecord {
+  mediaUrl?: string | null;
+  [key: string]: unknown;
+}
+
+/** Writes a changed SMS record back to its row in the signed-in user's database. */
+export type ATSmsRowUpdater = (sms: ATSmsMediaRecord) => Promise<unknown>;
+
+let smsRowUpdater: ATSmsRowUpdater | null = null;
+
+/** The SMS store registers how a record's row is updated (its `updateOfMsg`). */
+export function setSmsRowUpdater(next: ATSmsRowUpdater | null): void {
+  smsRowUpdater = next;
+}
+
+function saveFailedText(): string {
+  return LANGU.maybeCurrent?.lTool_SaveFailed ?? DEFAULT_TEXTS.lTool_SaveFailed;
+}
+
+function replyHasContent(res: ATNetworkRespone): boolean {
+  const d = res.data;
+  return d !== null && d !== undefined && textForm(d) !== '';
+}
+
+/** SMS lists and sending, live-chat lists. Every answer is the reply unchanged. */
+export class ATMessageAPI {
+  static getServerSMSList(time: string, { isNew = false }: { isNew?: boolean } = {}): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/message/list', isNew ? { minTime: '', maxTime: time } : { minTime: time, maxTime: '' });
+  }
+
+  static loadMoreSMSDetail(minId: string, messageListId: string, messageType: string): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/sms/list', { messageType, messageListId, minId });
+  }
+
+  static sendSMSText(fromNumberId: string, toNumber: string, fromNumber: string, content: string, flagCode: string): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/sms/send', {
+      fromNumberId,
+      toNumber,
+      fromNumber: '+' + fromNumber,
+      content,
+      flagCode,
+      mediaUrl: '',
+    });
+  }
+
+  /**
+   * Sends a picture: a local picture is uploaded first (when the upload flag says so). A failed upload shows the
+   * save-failed notice and answers null without sending.
+   */
+  static async sendSMSImage(
+    fromNumberId: string,
+    toNumber: string,
+    fromNumber: string,
+    image: string,
+    flagCode: string,
+    _context: unknown,
+    upload: boolean,
+    { sms = null }: { sms?: ATSmsMediaRecord | null } = {},
+  ): Promise<ATNetworkRespone | null> {
+    let address = image;
+    if (!image.startsWith('https://') && upload) {
+      const res = await ATToolsAPI.uploadFile(image, { handleFile: false, photoType: PhotoTypes.PHOTO });
+      if (res.code !== '200' || !replyHasContent(res)) {
+        atNotice().showAutoDismiss(saveFailedText());
+        return null;
+      }
+      address = textForm(res.data);
+    }
+    if (isnEmptyStr(address) && sms) {
+      sms.mediaUrl = address;
+      try {
+        await smsRowUpdater?.(sms);
+      } catch (e) {
+        LogUtil.log(`sms media address not stored: ${String(e)}`, 'APP');
+      }
+    }
+    return ATRequest.post('/api/v2/sms/send', {
+      fromNumberId,
+      toNumber,
+      fromNumber,
+      content: '',
+      flagCode,
+      mediaUrl: address,
+    });
+  }
+
+  static getServerLivechatList(time: string, top: boolean, { isNew = false }: { isNew?: boolean } = {}): Promise<ATNetworkRespone> {
+    const range = isNew ? { maxTime: time, minTime: '' } : { maxTime: '', minTime: time };
+    return ATRequest.get('/api/v2/livechat/session/list', { ...range, isTop: top ? 1 : -1 });
+  }
+
+  static getServerLivechatDetailList(sessionId: string, minTime: string): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/livechat/message/list', { minTime, sessionId });
+  }
+}

@@ -1,0 +1,7 @@
+import { ATNetworkSign } from '../util/network/at_sign';
+
+/** The three signature fields, computed now, as request parameters. */
+export function signatureParams(): Record<string, string> {
+  const f = ATNetworkSign.signedFields();
+  return { timestamp: f.timestamp, sessionId: f.sessionId, signature: f.signature };
+}
