@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformConnectivity, SimulatedConnectivity } from '../../host/connectivity';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { USER_CENTER_KEY } from '../../pages/user/model/at_user_model';
@@ -145,12 +145,16 @@ describe('token freshness', () => {
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     ATApiConfig.configure({ url_request_full_domain: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+    // The clock stands still, so the margin is compared exactly and not against a moving "now".
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
     try {
       await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 'a', refreshToken: 'r' });
-      await ATDataStore.save(ACCESS_EXPIRES_KEY, ahead === 0 ? 'null' : String(Date.now() + ahead));
+      await ATDataStore.save(ACCESS_EXPIRES_KEY, ahead === 0 ? 'null' : String(now + ahead));
       expect(await ATAppAuth.ensureFresh()).toBe(expected);
       expect(count).toBe(requests);
     } finally {
+      clock.mockRestore();
       ATApiConfig.configure(null);
       server.close();
     }
