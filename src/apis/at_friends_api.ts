@@ -1,3 +1,4 @@
+import { CVWebSocket } from '../util/network/socket/cv_web_socket';
 import { isnEmptyStr, objectReplaceStr } from '../util/tools/empty_rules';
 
 /** The friend record fields a friend frame reads. */
@@ -15,12 +16,16 @@ export interface ATFriendSocketPort {
   ack(type: number, body: Record<string, unknown>): boolean;
 }
 
-const offline: ATFriendSocketPort = { isAuthenticated: () => false, ack: () => false };
-let socket: ATFriendSocketPort = offline;
+/** The one socket connection of the app. */
+const appSocket: ATFriendSocketPort = {
+  isAuthenticated: () => CVWebSocket.isAuthenticated,
+  ack: (type, body) => CVWebSocket.ack(type, body),
+};
+let socket: ATFriendSocketPort = appSocket;
 
-/** The socket client registers itself here when it starts; null goes back to "not connected". */
+/** Tests put a fake connection here; null goes back to the app's socket. */
 export function setFriendSocketPort(next: ATFriendSocketPort | null): void {
-  socket = next ?? offline;
+  socket = next ?? appSocket;
 }
 
 export const FRIEND_REQUEST = 27;
