@@ -2,6 +2,7 @@ import type { ATSqlEngine, ATSqlExecutor } from './at_sql_executor';
 import { DATABASE_VERSION, SCHEMA_TABLES, selectMigrations, type Migration } from './at_schema';
 import { createDefaultEngine } from './engine/default_engine';
 import { ATRecentCollectionDao, ATRecentDao } from './dao/at_recent_dao';
+import { ChatDao } from './dao/chat_dao';
 import { ATContactDao } from './dao/at_contact_dao';
 import { ATFriendsApplyDao } from './dao/at_friends_apply_dao';
 import { ATFriendsItemDao } from './dao/at_friends_item_dao';
@@ -126,6 +127,9 @@ export class ATDatabase {
     return d;
   }
 
+  get chatDao(): ChatDao {
+    return this.dao('chatDao', (e) => new ChatDao(e));
+  }
   get contactDao(): ATContactDao {
     return this.dao('contactDao', (e) => new ATContactDao(e));
   }
