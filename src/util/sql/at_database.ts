@@ -2,6 +2,8 @@ import type { ATSqlEngine, ATSqlExecutor } from './at_sql_executor';
 import { DATABASE_VERSION, SCHEMA_TABLES, selectMigrations, type Migration } from './at_schema';
 import { createDefaultEngine } from './engine/default_engine';
 import { ATRecentCollectionDao, ATRecentDao } from './dao/at_recent_dao';
+import { ATSMSDao } from './dao/at_sms_dao';
+import { ATSMSQuickPhraseDao } from './dao/at_sms_quick_phrase_dao';
 import { ChatDao } from './dao/chat_dao';
 import { ATContactDao } from './dao/at_contact_dao';
 import { ATFriendsApplyDao } from './dao/at_friends_apply_dao';
@@ -129,6 +131,12 @@ export class ATDatabase {
 
   get chatDao(): ChatDao {
     return this.dao('chatDao', (e) => new ChatDao(e));
+  }
+  get smsDao(): ATSMSDao {
+    return this.dao('smsDao', (e) => new ATSMSDao(e));
+  }
+  get smsQuickPhraseDao(): ATSMSQuickPhraseDao {
+    return this.dao('smsQuickPhraseDao', (e) => new ATSMSQuickPhraseDao(e));
   }
   get contactDao(): ATContactDao {
     return this.dao('contactDao', (e) => new ATContactDao(e));
