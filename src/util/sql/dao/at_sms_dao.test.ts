@@ -113,7 +113,7 @@ describe('ATSMSDao', () => {
     }
     expect(seen).toHaveLength(24);
     expect(new Set(seen).size).toBe(24);
-    expect(seen.slice(16, 22)).toEqual(['m07', 'm06', 'm05', 'm04', 'm03', 'm02']);
+    expect(seen.slice(16)).toEqual(['m01', 'm00', 'm07', 'm06', 'm05', 'm04', 'm03', 'm02']);
     expect((await dao.findWithDetailIdOfMsgByPaginationDown('d1', '1700000000005', 'm04', '3')).map((m) => m.msgId)).toEqual(['m04', 'm05', 'm06']);
     expect((await dao.findWithDetailIdOfMsgByPaginationDownNoInclude('d1', '1700000000005', 'm07', '2')).map((m) => m.msgId)).toEqual(['m00', 'm01']);
     expect((await dao.getNewestSms('d1')).map((m) => m.msgId)).toEqual(['m23']);
