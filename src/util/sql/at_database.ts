@@ -2,6 +2,7 @@ import type { ATSqlEngine, ATSqlExecutor } from './at_sql_executor';
 import { DATABASE_VERSION, SCHEMA_TABLES, selectMigrations, type Migration } from './at_schema';
 import { createDefaultEngine } from './engine/default_engine';
 import { ATRecentCollectionDao, ATRecentDao } from './dao/at_recent_dao';
+import { ATMessageDao } from './dao/at_message_dao';
 import { ATSMSDao } from './dao/at_sms_dao';
 import { ATSMSQuickPhraseDao } from './dao/at_sms_quick_phrase_dao';
 import { ChatDao } from './dao/chat_dao';
@@ -131,6 +132,9 @@ export class ATDatabase {
 
   get chatDao(): ChatDao {
     return this.dao('chatDao', (e) => new ChatDao(e));
+  }
+  get msgDao(): ATMessageDao {
+    return this.dao('msgDao', (e) => new ATMessageDao(e));
   }
   get smsDao(): ATSMSDao {
     return this.dao('smsDao', (e) => new ATSMSDao(e));
