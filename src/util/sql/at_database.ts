@@ -2,6 +2,10 @@ import type { ATSqlEngine, ATSqlExecutor } from './at_sql_executor';
 import { DATABASE_VERSION, SCHEMA_TABLES, selectMigrations, type Migration } from './at_schema';
 import { createDefaultEngine } from './engine/default_engine';
 import { ATRecentCollectionDao, ATRecentDao } from './dao/at_recent_dao';
+import { ATMessageDao } from './dao/at_message_dao';
+import { ATSMSDao } from './dao/at_sms_dao';
+import { ATSMSQuickPhraseDao } from './dao/at_sms_quick_phrase_dao';
+import { ChatDao } from './dao/chat_dao';
 import { ATContactDao } from './dao/at_contact_dao';
 import { ATFriendsApplyDao } from './dao/at_friends_apply_dao';
 import { ATFriendsItemDao } from './dao/at_friends_item_dao';
@@ -126,6 +130,18 @@ export class ATDatabase {
     return d;
   }
 
+  get chatDao(): ChatDao {
+    return this.dao('chatDao', (e) => new ChatDao(e));
+  }
+  get msgDao(): ATMessageDao {
+    return this.dao('msgDao', (e) => new ATMessageDao(e));
+  }
+  get smsDao(): ATSMSDao {
+    return this.dao('smsDao', (e) => new ATSMSDao(e));
+  }
+  get smsQuickPhraseDao(): ATSMSQuickPhraseDao {
+    return this.dao('smsQuickPhraseDao', (e) => new ATSMSQuickPhraseDao(e));
+  }
   get contactDao(): ATContactDao {
     return this.dao('contactDao', (e) => new ATContactDao(e));
   }

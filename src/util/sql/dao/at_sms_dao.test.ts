@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../entities/at_sms_entity';
+import { ATSmsQuickPhraseEntity } from '../entities/at_sms_quick_phrase_entity';
+import { setupTestDatabase } from '../testing/sql_test_helper';
+
+const t = setupTestDatabase();
+
+const serverSms = (extra: Record<string, unknown> = {}) => ({
+  smsRecordId: 9001,
+  id: 17,
+  messageTime: 1700000000000,
+  clientNumber: '+1 (415) 555-0100',
+  myNumber: '+1-212-555-0199',
+  content: 'hello',
+  messageType: '1',
+  look: '0',
+  type: '1',
+  createTime: '1700000000000',
+  ...extra,
+});
+
+const sms = (msgId: string, createTime: string, extra: Partial<ATSMSEntity> = {}) =>
+  new ATSMSEntity({ msgId, createTime, detailId: 'd1', look: '0', messageType: '1', content: `sms ${msgId}`, localMsgId: '', ...extra });
+
+describe('SMS records', () => {
+  it.each([
+    ['+1 (415) 555-0100', '+1-212-555-0199', '1415555010012125550199'],
+    ['+86 138 0013 8000', null, '8613800138000'],
+    [null, '+1 212', '1212'],
+    [14155550100, '2125550199', '141555501002125550199'],
+  ])('forms the conversation key of %j and %j', (other, mine, key) => {
+    expect(smsDetailId(other, mine)).toBe(key);
+  });
+
+  it('reads a server SMS: id, numbers, key and the text forms', () => {
+    const m = ATSMSEntity.fromJson(serverSms());
+    expect(m).toMatchObject({ msgId: '9001', orderNumber: '+1 (415) 555-0100', messageTime: '1700000000000', messageListId: '', localMsgId: '', detailId: '1415555010012125550199', mediaUrl: null, areaCode: 'null' });
+    expect(ATSMSEntity.fromJson(serverSms({ smsRecordId: null })).msgId).toBe('17');
+    expect(ATSMSEntity.fromJson(serverSms({ myNumber: undefined })).detailId).toBe('14155550100');
+  });
+
+  it.each([
+    [['a.png'], '1', 'hi', 'a.png'],
+    [['a.png', 'b.png'], '4', 'hi', 'a.png,b.png'],
+    [[], '1', '[image]', null],
+    [['a.png'], '4', 'see [image]', 'a.png'],
+  ])('reads media %j as type %j', (mediaUrls, type, content, url) => {
+    const m = ATSMSEntity.fromJson(serverSms({ mediaUrls, content }));
+    expect([m.messageType, m.mediaUrl]).toEqual([type, url]);
+  });
+
+  it('refuses media that is not a list of texts, and conversation items with a wrong kind or no numbers', () => {
+    expect(() => ATSMSEntity.fromJson(serverSms({ mediaUrls: 'a.png' }))).toThrow(TypeError);
+    const item = { id: 'L1', clientNumber: '+14155550100', myNumber: '+12125550199', numberId: 'n1' };
+    expect(() => ATSMSSessionEntity.fromJson({ ...item, numberId: 5 })).toThrow(TypeError);
+    expect(() => ATSMSSessionEntity.fromJson({ ...item, myNumber: undefined })).toThrow(TypeError);
+  });
+
+  it('reads a conversation item and rebuilds it from its own map, without messages and draft', () => {
+    const s = ATSMSSessionEntity.fromJson({ id: 'L1', clientNumber: '+14155550100', myNumber: '+12125550199', detail: [serverSms()] });
+    expect(s).toMatchObject({ look: '0', messageTime: '0', messageState: '2', type: '1', areaCode: '', myNumberName: '', orderNumberName: '', detailId: '1415555010012125550199' });
+    expect(s.detail).toHaveLength(1);
+    const back = ATSMSSessionEntity.fromJsonOrigin(s.toJson());
+    expect(back).toEqual({ ...s, detail: null, draft: null });
+    expect(new ATSMSSessionEntity().toJson()).not.toHaveProperty('detail');
+  });
+});
+
+describe('ATSMSDao', () => {
+  it('stores messages and conversations and reads them back whole', async () => {
+    const dao = (await t.open()).smsDao;
+    const m = ATSMSEntity.fromJson(serverSms({ messageListId: 'L1', flagCode: 'f1', mediaUrls: ['a', 'b'] }));
+    await dao.insertOfMsg(m);
+    expect(await dao.findWithMsgIdOfMsg('9001')).toEqual(m);
+    expect(await dao.findWithLocalMsgIdOfMsg('f1')).toEqual(m);
+    const s = ATSMSSessionEntity.fromJson({ id: 'L1', clientNumber: '+14155550100', myNumber: '+12125550199', lastMsgTime: 5 });
+    s.draft = 'unsent';
+    expect(await dao.insertArrayOfSession([s])).toHaveLength(1);
+    expect(await dao.findSessionByMessageListId('L1')).toEqual([{ ...s, detail: null }]);
+    expect(await dao.findSessionByOrderNumber('14155550100')).toEqual([]);
+    // A conversation stored again from the server's list loses its draft.
+    await dao.insertArrayOfSession([ATSMSSessionEntity.fromJson({ id: 'L1', clientNumber: '+14155550100', myNumber: '+12125550199' })]);
+    expect((await dao.findSessionByDetailId(s.detailId!))[0].draft).toBeNull();
+  });
+
+  it('pages the inbox across conversations that share the boundary time', async () => {
+    const dao = (await t.open()).smsDao;
+    const sessions = Array.from({ length: 45 }, (_, i) =>
+      new ATSMSSessionEntity({ detailId: `d${String(i).padStart(2, '0')}`, messageTime: i < 30 ? '1700000000500' : String(1700000000000 + i) }),
+    );
+    await dao.insertArrayOfSession(sessions);
+    const seen: string[] = [];
+    let page = await dao.findAllOfSessionByPaginationInit('20');
+    while (page.length > 0) {
+      seen.push(...page.map((s) => s.detailId!));
+      const last = page[page.length - 1];
+      page = await dao.findAllOfSessionByPagination(last.messageTime!, last.detailId!, '20');
+    }
+    expect(seen).toHaveLength(45);
+    expect(new Set(seen).size).toBe(45);
+  });
+
+  it('pages a conversation back and forward on (createTime, msgId)', async () => {
+    const dao = (await t.open()).smsDao;
+    const rows = Array.from({ length: 24 }, (_, i) => sms(`m${String(i).padStart(2, '0')}`, i >= 2 && i < 8 ? '1700000000005' : String(1700000000000 + i + 10)));
+    await dao.insertArrayOfMsg([...rows, sms('other', '1700000000099', { detailId: 'd2' })]);
+    const seen: string[] = [];
+    let page = await dao.findWithDetailIdOfMsgByPaginationInit('d1', '20');
+    while (page.length > 0) {
+      seen.push(...page.map((m) => m.msgId!));
+      const last = page[page.length - 1];
+      page = await dao.findWithDetailIdOfMsgByPagination('d1', last.createTime!, last.msgId!, '20');
+    }
+    expect(seen).toHaveLength(24);
+    expect(new Set(seen).size).toBe(24);
+    expect(seen.slice(16)).toEqual(['m01', 'm00', 'm07', 'm06', 'm05', 'm04', 'm03', 'm02']);
+    expect((await dao.findWithDetailIdOfMsgByPaginationDown('d1', '1700000000005', 'm04', '3')).map((m) => m.msgId)).toEqual(['m04', 'm05', 'm06']);
+    expect((await dao.findWithDetailIdOfMsgByPaginationDownNoInclude('d1', '1700000000005', 'm07', '2')).map((m) => m.msgId)).toEqual(['m00', 'm01']);
+    expect((await dao.getNewestSms('d1')).map((m) => m.msgId)).toEqual(['m23']);
+  });
+
+  it('marks one conversation read, and finds a message only while it is unread', async () => {
+    const dao = (await t.open()).smsDao;
+    await dao.insertArrayOfMsg([sms('a', '1'), sms('b', '2'), sms('c', '3', { detailId: 'd2' })]);
+    await dao.insertArrayOfSession([new ATSMSSessionEntity({ detailId: 'd1', look: '0' }), new ATSMSSessionEntity({ detailId: 'd2', look: '0' })]);
+    await dao.changeReadStatusOfSession('d1');
+    await dao.changeReadStatusOfMsg('d1');
+    expect((await dao.findAllOfSession()).map((s) => [s.detailId, s.look]).sort()).toEqual([['d1', '1'], ['d2', '0']]);
+    expect(await dao.findWithMsgIdAndLookedOfMsg('a')).toBeNull();
+    expect((await dao.findWithMsgIdAndLookedOfMsg('c'))?.msgId).toBe('c');
+  });
+
+  it('searches text messages only, and deletes by key and by conversation', async () => {
+    const dao = (await t.open()).smsDao;
+    await dao.insertArrayOfMsg([sms('a', '1', { content: 'Call me' }), sms('b', '2', { content: 'call [image]', messageType: '4' })]);
+    expect((await dao.searchTextOfMsg('%CALL%')).map((m) => m.msgId)).toEqual(['a']);
+    expect((await dao.searchTextOfMsgInDetailId('d1', '%c_ll%')).map((m) => m.msgId)).toEqual(['a']);
+    await dao.deleteWithMsgIdOfMsg('a');
+    expect((await dao.findWithDetailIdOfMsg('d1')).map((m) => m.msgId)).toEqual(['b']);
+    await dao.deleteWithdetailIdOfMsg('d1');
+    expect(await dao.findWithDetailIdOfMsg('d1')).toEqual([]);
+    expect(await dao.updateOfSessions([])).toBe(0);
+    expect(await dao.insertArrayOfMsg([])).toEqual([]);
+    expect(await dao.updateOfMsg(sms('ghost', '1'))).toBe(0);
+  });
+});
+
+describe('ATSMSQuickPhraseDao', () => {
+  it('adds rows on every insert, lists a group, and empties the table', async () => {
+    const dao = (await t.open()).smsQuickPhraseDao;
+    expect(await dao.deleteAll()).toBe(0);
+    const p = ATSmsQuickPhraseEntity.fromJson({ content: 'On my way', groupId: 'g1', uuid: 'u1' });
+    expect(p.seq).toBeNull();
+    const ids = [...(await dao.insertPhrases([p])), ...(await dao.insertPhrases([p]))];
+    expect(new Set(ids).size).toBe(2);
+    expect(await dao.findGroupId('g1')).toEqual(ids.map((id) => new ATSmsQuickPhraseEntity({ ...p, id })));
+    expect(await dao.findGroupId('g2')).toEqual([]);
+    expect(await dao.deleteAll()).toBe(2);
+    expect(() => ATSmsQuickPhraseEntity.fromJson({ content: 5 })).toThrow(TypeError);
+  });
+});

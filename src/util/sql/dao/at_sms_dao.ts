@@ -1,0 +1,212 @@
+import { InsertWriter, QueryRunner, UpdateWriter } from '../at_dao_support';
+import type { ATSqlExecutor } from '../at_sql_executor';
+import { ATTable } from '../at_table';
+import { ATSMSEntity, ATSMSSessionEntity } from '../entities/at_sms_entity';
+
+export const atSmsTable = new ATTable('at_sms', () => new ATSMSEntity());
+export const atSmsSessionTable = new ATTable('at_sms_session', () => new ATSMSSessionEntity(), { fields: { msgId: 'id' } });
+
+/**
+ * The SMS messages (table at_sms) and conversations (table at_sms_session). Pages run on the pair (time, key), so
+ * that rows sharing the cursor's time are neither skipped nor shown twice at a page boundary.
+ */
+export class ATSMSDao {
+  private readonly query: QueryRunner;
+  private readonly sessionInserter: InsertWriter<ATSMSSessionEntity>;
+  private readonly msgInserter: InsertWriter<ATSMSEntity>;
+  private readonly sessionUpdater: UpdateWriter<ATSMSSessionEntity>;
+  private readonly msgUpdater: UpdateWriter<ATSMSEntity>;
+
+  constructor(exec: ATSqlExecutor) {
+    this.query = new QueryRunner(exec);
+    this.sessionInserter = new InsertWriter(exec, atSmsSessionTable, 'REPLACE');
+    this.msgInserter = new InsertWriter(exec, atSmsTable, 'REPLACE');
+    this.sessionUpdater = new UpdateWriter(exec, atSmsSessionTable);
+    this.msgUpdater = new UpdateWriter(exec, atSmsTable);
+  }
+
+  // ---- Conversations ----
+
+  insertArrayOfSession(sessions: readonly ATSMSSessionEntity[]): Promise<number[]> {
+    return this.sessionInserter.insertList(sessions);
+  }
+
+  updateOfSession(session: ATSMSSessionEntity): Promise<number> {
+    return this.sessionUpdater.update(session);
+  }
+
+  updateOfSessions(sessions: readonly ATSMSSessionEntity[]): Promise<number> {
+    return this.sessionUpdater.updateList(sessions);
+  }
+
+  findAllOfSession(): Promise<ATSMSSessionEntity[]> {
+    return this.query.list('SELECT * FROM at_sms_session ORDER BY messageTime DESC', [], atSmsSessionTable);
+  }
+
+  findAllOfSessionByPaginationInit(pageSize: string): Promise<ATSMSSessionEntity[]> {
+    return this.query.list(
+      'SELECT * FROM at_sms_session ORDER BY messageTime DESC, detailId DESC LIMIT 0,?1',
+      [pageSize],
+      atSmsSessionTable,
+    );
+  }
+
+  /** The conversations after the last one shown (its messageTime and detailId). */
+  findAllOfSessionByPagination(messageTime: string, detailId: string, pageSize: string): Promise<ATSMSSessionEntity[]> {
+    return this.query.list(
+      'SELECT * FROM at_sms_session WHERE (messageTime < ?1 OR (messageTime = ?1 AND detailId < ?2)) ' +
+        'ORDER BY messageTime DESC, detailId DESC LIMIT 0,?3',
+      [messageTime, detailId, pageSize],
+      atSmsSessionTable,
+    );
+  }
+
+  findSessionByDetailId(detailId: string): Promise<ATSMSSessionEntity[]> {
+    return this.query.list('SELECT * FROM at_sms_session WHERE detailId = ?1', [detailId], atSmsSessionTable);
+  }
+
+  findSessionByMessageListId(messageListId: string): Promise<ATSMSSessionEntity[]> {
+    return this.query.list('SELECT * FROM at_sms_session WHERE (msgId = ?1)', [messageListId], atSmsSessionTable);
+  }
+
+  findSessionByOrderNumber(orderNumber: string): Promise<ATSMSSessionEntity[]> {
+    return this.query.list('SELECT * FROM at_sms_session WHERE (orderNumber = ?1)', [orderNumber], atSmsSessionTable);
+  }
+
+  changeReadStatusOfSession(detailId: string): Promise<void> {
+    return this.query.exec('UPDATE at_sms_session set look = "1" WHERE detailId = ?1 AND look = "0"', [detailId]);
+  }
+
+  deleteWithdetailIdOfSession(detailId: string): Promise<void> {
+    return this.query.exec('DELETE FROM at_sms_session WHERE detailId = ?1', [detailId]);
+  }
+
+  deleteAllOfSession(): Promise<void> {
+    return this.query.exec('DELETE FROM at_sms_session');
+  }
+
+  // ---- Messages ----
+
+  insertOfMsg(msg: ATSMSEntity): Promise<number> {
+    return this.msgInserter.insert(msg);
+  }
+
+  insertArrayOfMsg(msgs: readonly ATSMSEntity[]): Promise<number[]> {
+    return this.msgInserter.insertList(msgs);
+  }
+
+  updateOfMsg(msg: ATSMSEntity): Promise<number> {
+    return this.msgUpdater.update(msg);
+  }
+
+  findWithMsgIdOfMsg(msgId: string): Promise<ATSMSEntity | null> {
+    return this.query.one('SELECT * FROM at_sms WHERE msgId = ?1', [msgId], atSmsTable);
+  }
+
+  findWithMsgIdAndLookedOfMsg(msgId: string): Promise<ATSMSEntity | null> {
+    return this.query.one('SELECT * FROM at_sms WHERE msgId = ?1 AND look = "0"', [msgId], atSmsTable);
+  }
+
+  findWithMsgIdOfMsgByOrder(msgId: string): Promise<ATSMSEntity[]> {
+    return this.query.list('SELECT * FROM at_sms WHERE msgId = ?1 ORDER BY createTime DESC', [msgId], atSmsTable);
+  }
+
+  findWithLocalMsgIdOfMsg(localMsgId: string): Promise<ATSMSEntity | null> {
+    return this.query.one('SELECT * FROM at_sms WHERE localMsgId = ?1', [localMsgId], atSmsTable);
+  }
+
+  findWithDetailIdOfMsg(detailId: string): Promise<ATSMSEntity[]> {
+    return this.query.list('SELECT * FROM at_sms WHERE detailId = ?1 ORDER BY createTime DESC, msgId DESC', [detailId], atSmsTable);
+  }
+
+  findWithDetailIdOfMsgByPaginationInit(detailId: string, pageSize: string): Promise<ATSMSEntity[]> {
+    return this.query.list(
+      'SELECT * FROM at_sms WHERE detailId = ?1 ORDER BY createTime DESC, msgId DESC LIMIT 0,?2',
+      [detailId, pageSize],
+      atSmsTable,
+    );
+  }
+
+  /** The page just older than the message (createTime, msgId), newest first. */
+  findWithDetailIdOfMsgByPagination(detailId: string, createTime: string, msgId: string, pageSize: string): Promise<ATSMSEntity[]> {
+    return this.query.list(
+      'SELECT * FROM at_sms WHERE (detailId = ?1 AND (createTime < ?2 OR (createTime = ?2 AND msgId < ?3))) ' +
+        'ORDER BY createTime DESC, msgId DESC LIMIT 0,?4',
+      [detailId, createTime, msgId, pageSize],
+      atSmsTable,
+    );
+  }
+
+  /** A page from the message (createTime, msgId) on, that message included, oldest first. */
+  findWithDetailIdOfMsgByPaginationDown(detailId: string, createTime: string, msgId: string, pageSize: string): Promise<ATSMSEntity[]> {
+    return this.query.list(
+      'SELECT * FROM at_sms WHERE (detailId = ?1 AND (createTime > ?2 OR (createTime = ?2 AND msgId >= ?3))) ' +
+        'ORDER BY createTime ASC, msgId ASC LIMIT 0,?4',
+      [detailId, createTime, msgId, pageSize],
+      atSmsTable,
+    );
+  }
+
+  /** The page just newer than the message (createTime, msgId), oldest first. */
+  findWithDetailIdOfMsgByPaginationDownNoInclude(
+    detailId: string,
+    createTime: string,
+    msgId: string,
+    pageSize: string,
+  ): Promise<ATSMSEntity[]> {
+    return this.query.list(
+      'SELECT * FROM at_sms WHERE (detailId = ?1 AND (createTime > ?2 OR (createTime = ?2 AND msgId > ?3))) ' +
+        'ORDER BY createTime ASC, msgId ASC LIMIT 0,?4',
+      [detailId, createTime, msgId, pageSize],
+      atSmsTable,
+    );
+  }
+
+  findWithDetailIdOfMsgByPaginationInitData(detailId: string, createTime: string): Promise<ATSMSEntity[]> {
+    return this.query.list(
+      'SELECT * FROM at_sms WHERE (detailId = ?1 AND createTime >= ?2) ORDER BY createTime DESC, msgId DESC',
+      [detailId, createTime],
+      atSmsTable,
+    );
+  }
+
+  getNewestSms(detailId: string): Promise<ATSMSEntity[]> {
+    return this.query.list(
+      'SELECT * FROM at_sms WHERE detailId = ?1 ORDER BY createTime DESC, msgId DESC LIMIT 1',
+      [detailId],
+      atSmsTable,
+    );
+  }
+
+  searchTextOfMsg(pattern: string): Promise<ATSMSEntity[]> {
+    return this.query.list(
+      'SELECT * FROM at_sms WHERE messageType = "1" AND content LIKE ?1 ORDER BY createTime DESC',
+      [pattern],
+      atSmsTable,
+    );
+  }
+
+  searchTextOfMsgInDetailId(detailId: string, pattern: string): Promise<ATSMSEntity[]> {
+    return this.query.list(
+      'SELECT * FROM at_sms WHERE detailId = ?1 AND messageType = "1" AND content LIKE ?2 ORDER BY createTime DESC',
+      [detailId, pattern],
+      atSmsTable,
+    );
+  }
+
+  changeReadStatusOfMsg(detailId: string): Promise<void> {
+    return this.query.exec('UPDATE at_sms set look = "1" WHERE detailId = ?1 AND look = "0"', [detailId]);
+  }
+
+  deleteWithMsgIdOfMsg(msgId: string): Promise<void> {
+    return this.query.exec('DELETE FROM at_sms WHERE msgId = ?1', [msgId]);
+  }
+
+  deleteWithdetailIdOfMsg(detailId: string): Promise<void> {
+    return this.query.exec('DELETE FROM at_sms WHERE detailId = ?1', [detailId]);
+  }
+
+  deleteAllOfMsg(): Promise<void> {
+    return this.query.exec('DELETE FROM at_sms');
+  }
+}

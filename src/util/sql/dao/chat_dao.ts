@@ -1,0 +1,251 @@
+import { ATObjectUtil } from '../../tools/at_object_util';
+import { DeleteWriter, InsertWriter, QueryRunner, UpdateWriter, type RowReader } from '../at_dao_support';
+import type { ATSqlExecutor } from '../at_sql_executor';
+import { ATTable } from '../at_table';
+import { ATListStringConverter } from '../converters/at_list_string_converter';
+import { ChatExtrasConverter } from '../converters/chat_extras_converter';
+import { ChatMemberConverter } from '../converters/chat_member_converter';
+import { ListChatMemberConverter } from '../converters/list_chat_member_converter';
+import { ChatEntity } from '../entities/chat_entity';
+import { ChatSessionEntity } from '../entities/chat_session_entity';
+
+export const chatTable = new ATTable('chat', () => new ChatEntity(), {
+  converters: {
+    extras: ChatExtrasConverter.shared,
+    mentionedTargets: ATListStringConverter.shared,
+    member: ChatMemberConverter.shared,
+  },
+});
+
+export const chatSessionTable = new ATTable('chat_session', () => new ChatSessionEntity(), {
+  converters: { memberList: ListChatMemberConverter.shared },
+});
+
+/** Messages are read without their direction column. */
+const chatReader: RowReader<ChatEntity> = {
+  readRow(row) {
+    const m = chatTable.readRow(row);
+    m.direction = null;
+    return m;
+  },
+};
+
+/** The read time from which unread messages are counted: an empty or null-marker time counts from "0". */
+export function unreadFrom(lastLookTime: string | null | undefined): string {
+  return ATObjectUtil.isnEmptyStr(lastLookTime) ? lastLookTime : '0';
+}
+
+/**
+ * The chat messages (table chat) and conversations (table chat_session). Pages run on the pair (time, key), so
+ * that rows sharing the cursor's time are neither skipped nor shown twice at a page boundary.
+ */
+export class ChatDao {
+  private readonly query: QueryRunner;
+  private readonly sessionInserter: InsertWriter<ChatSessionEntity>;
+  private readonly msgInserter: InsertWriter<ChatEntity>;
+  private readonly sessionUpdater: UpdateWriter<ChatSessionEntity>;
+  private readonly msgUpdater: UpdateWriter<ChatEntity>;
+  private readonly sessionDeleter: DeleteWriter<ChatSessionEntity>;
+
+  constructor(exec: ATSqlExecutor) {
+    this.query = new QueryRunner(exec);
+    this.sessionInserter = new InsertWriter(exec, chatSessionTable, 'REPLACE');
+    this.msgInserter = new InsertWriter(exec, chatTable, 'REPLACE');
+    this.sessionUpdater = new UpdateWriter(exec, chatSessionTable);
+    this.msgUpdater = new UpdateWriter(exec, chatTable);
+    this.sessionDeleter = new DeleteWriter(exec, chatSessionTable);
+  }
+
+  // ---- Conversations ----
+
+  insertSession(session: ChatSessionEntity): Promise<number> {
+    return this.sessionInserter.insert(session);
+  }
+
+  updateSession(session: ChatSessionEntity): Promise<number> {
+    return this.sessionUpdater.update(session);
+  }
+
+  async updateSessions(sessions: readonly ChatSessionEntity[]): Promise<void> {
+    await this.sessionUpdater.updateList(sessions);
+  }
+
+  async delSession(session: ChatSessionEntity): Promise<void> {
+    await this.sessionDeleter.delete(session);
+  }
+
+  findSessionIdOfSession(sessionId: string): Promise<ChatSessionEntity | null> {
+    return this.query.one('SELECT * FROM chat_session WHERE sessionId = ?1', [sessionId], chatSessionTable);
+  }
+
+  findAllOfSession(): Promise<ChatSessionEntity[]> {
+    return this.query.list('SELECT * FROM chat_session ORDER BY lastTime DESC', [], chatSessionTable);
+  }
+
+  findSessionIdOfSessionTop(): Promise<ChatSessionEntity[]> {
+    return this.query.list('SELECT * FROM chat_session WHERE top = "1" ORDER BY lastTime DESC', [], chatSessionTable);
+  }
+
+  findAllOfSessionByPaginationInit(pageSize: string): Promise<ChatSessionEntity[]> {
+    return this.query.list(
+      'SELECT * FROM chat_session WHERE top = "0" ORDER BY lastTime DESC, sessionId DESC LIMIT 0,?1',
+      [pageSize],
+      chatSessionTable,
+    );
+  }
+
+  /** The unpinned sessions after the last one shown (its lastTime and sessionId). */
+  findAllOfSessionByPagination(lastTime: string, sessionId: string, pageSize: string): Promise<ChatSessionEntity[]> {
+    return this.query.list(
+      'SELECT * FROM chat_session WHERE (top = "0" AND (lastTime < ?1 OR (lastTime = ?1 AND sessionId < ?2))) ' +
+        'ORDER BY lastTime DESC, sessionId DESC LIMIT 0,?3',
+      [lastTime, sessionId, pageSize],
+      chatSessionTable,
+    );
+  }
+
+  async readedUpdateOfSession(sessionId: string, lastLookTime: string): Promise<void> {
+    await this.query.exec(
+      'UPDATE chat_session set isAtMe = "0",noReadNum = "0", lastLookTime = ?2  WHERE sessionId = ?1',
+      [sessionId, lastLookTime],
+    );
+  }
+
+  deleteAllOfSession(): Promise<void> {
+    return this.query.exec('DELETE FROM chat_session');
+  }
+
+  // ---- Messages ----
+
+  insertMsg(msg: ChatEntity): Promise<number> {
+    return this.msgInserter.insert(msg);
+  }
+
+  updateMsgs(msgs: readonly ChatEntity[]): Promise<number> {
+    return this.msgUpdater.updateList(msgs);
+  }
+
+  updateStatusOfMsg(id: string, status: string): Promise<void> {
+    return this.query.exec('UPDATE chat set sendStatus = ?2  WHERE id = ?1', [id, status]);
+  }
+
+  delIdOfMsg(id: string): Promise<void> {
+    return this.query.exec('DELETE FROM chat WHERE id = ?1', [id]);
+  }
+
+  delAllSessionIdOfMsg(sessionId: string): Promise<void> {
+    return this.query.exec('DELETE FROM chat WHERE sessionId = ?1', [sessionId]);
+  }
+
+  deleteAllOfMsg(): Promise<void> {
+    return this.query.exec('DELETE FROM chat');
+  }
+
+  findIdOfMsg(id: string): Promise<ChatEntity | null> {
+    return this.query.one('SELECT * FROM chat WHERE id = ?1', [id], chatReader);
+  }
+
+  findSessionIDOfAllMsg(sessionId: string): Promise<ChatEntity[]> {
+    return this.query.list('SELECT * FROM chat WHERE sessionId = ?1 ORDER BY createTime DESC, id DESC', [sessionId], chatReader);
+  }
+
+  getNewestChat(sessionId: string): Promise<ChatEntity[]> {
+    return this.query.list(
+      'SELECT * FROM chat WHERE sessionId = ?1 ORDER BY createTime DESC, id DESC LIMIT 1',
+      [sessionId],
+      chatReader,
+    );
+  }
+
+  /** Messages after the read time not sent by `fromUserId`; an empty or null-marker read time counts from "0". */
+  findNoReadNumberOfMsg(sessionId: string, lastLookTime: string | null, fromUserId: string): Promise<ChatEntity[]> {
+    return this.query.list(
+      'SELECT * FROM chat WHERE sessionId = ?1 AND createTime > ?2 AND fromUserId <> ?3',
+      [sessionId, unreadFrom(lastLookTime), fromUserId],
+      chatReader,
+    );
+  }
+
+  /** The unread count of a conversation as text; "0" when nobody is signed in. */
+  async noReadNumberOfSession(session: ChatSessionEntity, imUserId: string): Promise<string> {
+    if (!ATObjectUtil.isnEmptyStr(imUserId) || session.sessionId === null) return '0';
+    const rows = await this.findNoReadNumberOfMsg(session.sessionId, session.lastLookTime, imUserId);
+    return String(rows.length);
+  }
+
+  findWithSessionIdOfMsgByPaginationInit(sessionId: string, pageSize: string): Promise<ChatEntity[]> {
+    return this.query.list(
+      'SELECT * FROM chat WHERE sessionId = ?1 ORDER BY createTime DESC, id DESC LIMIT 0,?2',
+      [sessionId, pageSize],
+      chatReader,
+    );
+  }
+
+  /** The page just older than the message (createTime, id), newest first. */
+  findWithSessionIdOfMsgByPagination(sessionId: string, createTime: string, id: string, pageSize: string): Promise<ChatEntity[]> {
+    return this.query.list(
+      'SELECT * FROM chat WHERE (sessionId = ?1 AND (createTime < ?2 OR (createTime = ?2 AND id < ?3))) ' +
+        'ORDER BY createTime DESC, id DESC LIMIT 0,?4',
+      [sessionId, createTime, id, pageSize],
+      chatReader,
+    );
+  }
+
+  findWithSessionIdOfMsgByPaginationInitData(sessionId: string, createTime: string): Promise<ChatEntity[]> {
+    return this.query.list(
+      'SELECT * FROM chat WHERE (sessionId = ?1 AND createTime >= ?2) ORDER BY createTime DESC, id DESC',
+      [sessionId, createTime],
+      chatReader,
+    );
+  }
+
+  /** A page from the message (createTime, id) on, that message included, oldest first. */
+  findWithSessionIdOfMsgByPaginationDown(sessionId: string, createTime: string, id: string, pageSize: string): Promise<ChatEntity[]> {
+    return this.query.list(
+      'SELECT * FROM chat WHERE (sessionId = ?1 AND (createTime > ?2 OR (createTime = ?2 AND id >= ?3))) ' +
+        'ORDER BY createTime ASC, id ASC LIMIT 0,?4',
+      [sessionId, createTime, id, pageSize],
+      chatReader,
+    );
+  }
+
+  /** The page just newer than the message (createTime, id), oldest first. */
+  findWithSessionIdOfMsgByPaginationDownNoInclude(
+    sessionId: string,
+    createTime: string,
+    id: string,
+    pageSize: string,
+  ): Promise<ChatEntity[]> {
+    return this.query.list(
+      'SELECT * FROM chat WHERE (sessionId = ?1 AND (createTime > ?2 OR (createTime = ?2 AND id > ?3))) ' +
+        'ORDER BY createTime ASC, id ASC LIMIT 0,?4',
+      [sessionId, createTime, id, pageSize],
+      chatReader,
+    );
+  }
+
+  searchTextOfMsg(pattern: string): Promise<ChatEntity[]> {
+    return this.query.list(
+      'SELECT * FROM chat WHERE msgType = "1" AND content LIKE ?1 ORDER BY createTime DESC',
+      [pattern],
+      chatReader,
+    );
+  }
+
+  searchTextOfMsgInSessionId(sessionId: string, pattern: string): Promise<ChatEntity[]> {
+    return this.query.list(
+      'SELECT * FROM chat WHERE sessionId = ?1 AND msgType = "1" AND content LIKE ?2 ORDER BY createTime DESC',
+      [sessionId, pattern],
+      chatReader,
+    );
+  }
+
+  findLikeWithImUserIdOfMsg(pattern: string): Promise<ChatEntity[]> {
+    return this.query.list('SELECT * FROM chat WHERE member LIKE ?1', [pattern], chatReader);
+  }
+}
+
+/** The LIKE pattern that finds the messages whose stored member is the user `imUserId`. */
+export function memberPatternOf(imUserId: string): string {
+  return `%"imUserId":"${imUserId}"%`;
+}
