@@ -3,6 +3,9 @@ import { ATRequest } from './util/network/at_request';
 import { sipBridgeDeps } from './util/network/at_sip_request';
 import { setATTextLookup } from './util/tools/at_text_lookup';
 import { registerFriendFrameHandlers } from './util/network/socket/friend_frame_handlers';
+import { setSmsRowUpdater } from './apis/at_message_api';
+import { withUserDatabase } from './util/sql/at_user_database';
+import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
 
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {
@@ -18,6 +21,7 @@ export function catalogueText(key: string): string | null {
 export function wireServices(): void {
   setATTextLookup(catalogueText);
   registerFriendFrameHandlers();
+  setSmsRowUpdater((sms) => withUserDatabase((db) => db.smsDao.updateOfMsg(sms as unknown as ATSMSEntity), 0));
   sipBridgeDeps.text = (key, english) => catalogueText(key) ?? english;
   sipBridgeDeps.post = async (path, body) => {
     const reply = await ATRequest.post(path, body);
