@@ -1,4 +1,4 @@
-import metadata from 'libphonenumber-js/metadata.min.json' with { type: 'json' };
+import metadata from 'libphonenumber-js/metadata.min';
 import { AT_COUNTRY_TABLE } from '../../src/util/phone/at_country_table';
 
 /** One row of the demo price list: a destination country as the account calls it from "+1". */
