@@ -1,3 +1,5 @@
+import { ATNavigator } from './navigator/at_router';
+import { sessionRoutes } from './navigator/at_session_routes';
 import { useCallBridge } from './util/network/use_call_bridge';
 import { ATOverlayHost } from './widget/overlay/at_overlay';
 
@@ -6,7 +8,7 @@ export function RootView() {
   useCallBridge();
   return (
     <div data-testid="root-view" className="root-view">
-      <h1>Corvane</h1>
+      <ATNavigator routes={sessionRoutes} />
       <ATOverlayHost />
     </div>
   );

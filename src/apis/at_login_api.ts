@@ -27,7 +27,6 @@ export interface ATLoginResult {
   data?: unknown;
 }
 
-const NULL_TEXTS = new Set(['', 'null', '<null>', '(null)']);
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 const nonEmptyMap = (v: unknown): v is Dict => isMap(v) && Object.keys(v).length > 0;
 const textOf = (v: unknown): string => (v === null || v === undefined ? 'null' : typeof v === 'object' ? JSON.stringify(v) : String(v));

@@ -2,7 +2,7 @@ import { ATNotifyPhoneKeyboardUI, UpdateUserInfoEvent } from '../../../util/even
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATAppAuth } from '../../../util/network/at_app_auth';
-import { atLangu } from '../../../util/langu/at_language_tool';
+import { LANGU } from '../../../util/langu/l10n';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 
 /** Where the signed-in state is kept in the key-value store. */
@@ -53,6 +53,9 @@ function user(): Dict | null {
   if (!info) return null;
   return asMap(info['user']) ?? info;
 }
+
+/** The catalogue in force, or the default texts before the first load. */
+const atLangu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
 const defaultAudio = (): Dict => ({ shock: '0', soundName: 'None' });
 
