@@ -7,7 +7,8 @@ import { LogUtil } from '../../../util/log/log_util';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../../util/network/at_sip_request';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
-import { ATUserModel, USER_CENTER_KEY } from '../../user/model/at_user_model';
+import { ATUserModel, USER_CENTER_KEY, userModelDeps } from '../../user/model/at_user_model';
+import { ATAppAuth } from '../../../util/network/at_app_auth';
 import { sessionDeps } from '../session_deps';
 import { readAccountList, writeAccountList } from '../account_list';
 
@@ -236,3 +237,6 @@ export class ATLoginViewModel {
     await ATLoginViewModel.setUserData(null);
   }
 }
+
+userModelDeps.accessToken = () => ATAppAuth.accessToken;
+userModelDeps.setLoginUserInfo = (info) => ATLoginViewModel.setLoginUserInfo(info);

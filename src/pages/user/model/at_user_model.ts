@@ -1,9 +1,7 @@
 import { ATNotifyPhoneKeyboardUI, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATDataStore } from '../../../util/store/at_data_store';
-import { ATAppAuth } from '../../../util/network/at_app_auth';
 import { LANGU } from '../../../util/langu/l10n';
-import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 
 /** Where the signed-in state is kept in the key-value store. */
 export const USER_CENTER_KEY = 'com.velmor.usercenterkey.info';
@@ -14,6 +12,19 @@ export const APP_LANGUAGE_CODE_KEY = 'app-language-code';
 const RECEIVE_AUDIO_KEY = 'receive-msg-audio';
 const SEND_AUDIO_KEY = 'send-msg-audio';
 const SHOW_NICK_KEY = 'user-show-nick-name-enable';
+
+/**
+ * What the user record needs of the token store and of the signed-in state's writer. Both live above this
+ * module (they read the user record themselves), so they install their operations when they load.
+ */
+export const userModelDeps = {
+  accessToken: (): string => '',
+  setLoginUserInfo: (info: Record<string, unknown> | null): Promise<boolean> => {
+    const state = ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
+    state['loginUserInfo'] = info;
+    return ATDataStore.save(USER_CENTER_KEY, state);
+  },
+};
 
 /** The user ids of the deployment's test accounts (configuration). */
 export const TEST_ACCOUNT_IDS: readonly string[] = ['900001', '900002', '900003'];
@@ -189,7 +200,7 @@ export class ATUserModel {
 
   /** The current access token; empty when nobody is signed in. */
   static getSessionId(): string {
-    return loginData() ? ATAppAuth.accessToken : '';
+    return loginData() ? userModelDeps.accessToken() : '';
   }
 
   static isTestAccount(): boolean {
@@ -199,7 +210,7 @@ export class ATUserModel {
   /** Every account refresh ends here: announces the new record, then stores the login data. */
   static async updateUserInfo(info: Dict | null): Promise<boolean> {
     ATNotiMgr.shared.sendNoti(new UpdateUserInfoEvent());
-    return ATLoginViewModel.setLoginUserInfo(info);
+    return userModelDeps.setLoginUserInfo(info);
   }
 
   /** The stored language code; "en" when none is stored. */
