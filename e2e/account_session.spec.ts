@@ -72,6 +72,10 @@ test('the demo user signs in, reloads and is still signed in without a new sign-
   await page.reload();
   await expectSignedIn(page, DEMO.email);
   expect(logins).toEqual([]);
+  // The account's SIP record registered at the exchange with both numbers.
+  await expect
+    .poll(async () => JSON.stringify((await (await page.request.get('/dev/sip/state')).json()).data))
+    .toContain('+14155550101');
   expect(await storedAccounts(page)).not.toContain(DEMO.password);
 });
 
@@ -139,4 +143,18 @@ test('with the service stopped, sign-in says the network failed', async ({ page,
   await signIn(page, DEMO.email, DEMO.password);
   await expect(page.getByText('No network detected. Please check your network connection.')).toBeVisible();
   await expect(page.getByText('Username or Password Error.')).toHaveCount(0);
+});
+
+test('Google sign-in through the account chooser, cancellable', async ({ page }) => {
+  await openLogin(page);
+  const google = page.getByRole('button', { name: 'Continue with Google' });
+  await google.click();
+  await page.getByTestId('google-account-chooser').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('google-account-chooser')).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await google.click();
+  const chooser = page.getByTestId('google-account-chooser');
+  await chooser.getByLabel('Use another account').fill('google.person@gmail.test');
+  await chooser.getByRole('button', { name: 'Next' }).click();
+  await expectSignedIn(page, 'google.person@gmail.test');
 });
