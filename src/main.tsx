@@ -11,6 +11,9 @@ import './util/sql/at_db';
 import { ColorModel } from './util/color/color_model';
 import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
 import './styles/base.css';
+import { installATToast } from './pages/find/widget/at_toast';
+import { installSessionWiring } from './pages/login/session_wiring';
+import { ATLoginAPI } from './apis/at_login_api';
 
 async function main(): Promise<void> {
   // The key-value store is opened once before the first screen.
@@ -23,8 +26,14 @@ async function main(): Promise<void> {
   await ATScreenFontConfig.init();
   ATScreenTool.installDocumentScale();
   await ColorModel.initThemeMode();
+  // The toasts the core helpers and the network layer show.
+  installATToast();
+  // The signed-in state reaches the network layer, the call bridge, the socket and the root navigator.
+  installSessionWiring();
   // The engine hears from the program once, before the root view exists.
   void ATSipRequest.fire({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
+  // The second push service's receiver.
+  void ATLoginAPI.addReceiveMessageFromGetui();
   // Test handles exist only in development and end-to-end builds.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     const { installDatabaseTestHandle } = await import('./util/sql/testing/window_test_handle');
