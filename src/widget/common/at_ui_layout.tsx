@@ -112,7 +112,7 @@ export interface HeaderAutoImgOptions {
   radius?: number | string;
 }
 
-function FileImg({ path, placeholder, width, height, fit, radius }: { path: string; placeholder?: string; width?: string; height?: string; fit: ATImageFit; radius?: string }) {
+export function FileImg({ path, placeholder, width, height, fit, radius }: { path: string; placeholder?: string; width?: string; height?: string; fit: ATImageFit; radius?: string }) {
   const [loaded, setLoaded] = useState<{ path: string; url: string | null } | null>(null);
   useEffect(() => {
     let url: string | null = null;
