@@ -5,6 +5,7 @@ import {
   type CountryCode,
 } from 'libphonenumber-js/max';
 import { isNullMarker, isnEmptyStr } from '../tools/empty_rules';
+import type { ATContactEntity } from '../sql/entities/at_contact_entity';
 import { objectReplaceToPhoneStr, phoneCodeFormatting } from './at_phone_text';
 
 /** A pasted number split into its dial code ("+" and the code) and its national digits. */
@@ -116,5 +117,19 @@ export class ATPhoneTool {
     if (cleaned === '') return number;
     if (code === '' || isNullMarker(code)) return phoneCodeFormatting(cleaned, { prefix: '' });
     return `+${code.replace(/[^0-9]/g, '')} ${cleaned}`;
+  }
+
+  /** The first stored contact whose number matches the phone, or null. */
+  static async findPhoneNumberName(phone: string): Promise<ATContactEntity | null> {
+    const { ATContactsSQL } = await import('../sql/at_contacts_sql');
+    const list = await ATContactsSQL.sqlSelect({ phone });
+    return list[0] ?? null;
+  }
+
+  /** The stored contacts whose name or phone contains the text, or null when none do. */
+  static async findSearchString(text: string): Promise<ATContactEntity[] | null> {
+    const { ATContactsSQL } = await import('../sql/at_contacts_sql');
+    const list = await ATContactsSQL.sqlLikeSelect(text);
+    return list.length > 0 ? list : null;
   }
 }

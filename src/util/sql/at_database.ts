@@ -2,6 +2,9 @@ import type { ATSqlEngine, ATSqlExecutor } from './at_sql_executor';
 import { DATABASE_VERSION, SCHEMA_TABLES, selectMigrations, type Migration } from './at_schema';
 import { createDefaultEngine } from './engine/default_engine';
 import { ATRecentCollectionDao, ATRecentDao } from './dao/at_recent_dao';
+import { ATContactDao } from './dao/at_contact_dao';
+import { ATFriendsApplyDao } from './dao/at_friends_apply_dao';
+import { ATFriendsItemDao } from './dao/at_friends_item_dao';
 import { ATTestLivechatDao, ATTestSmsDao } from './dao/at_test_dao';
 import { NumberFeeDao, RecordDao } from './dao/record_dao';
 import { ATMsgRoomLMDao, ATSMSRoomLMDao, ChatRoomLMDao } from './dao/room_lm_dao';
@@ -123,6 +126,15 @@ export class ATDatabase {
     return d;
   }
 
+  get contactDao(): ATContactDao {
+    return this.dao('contactDao', (e) => new ATContactDao(e));
+  }
+  get friendsItemDao(): ATFriendsItemDao {
+    return this.dao('friendsItemDao', (e) => new ATFriendsItemDao(e));
+  }
+  get friendsApplyDao(): ATFriendsApplyDao {
+    return this.dao('friendsApplyDao', (e) => new ATFriendsApplyDao(e));
+  }
   get recentDao(): ATRecentDao {
     return this.dao('recentDao', (e) => new ATRecentDao(e));
   }

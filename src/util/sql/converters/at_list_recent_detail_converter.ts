@@ -1,6 +1,6 @@
 import type { ColumnConverter } from '../at_table';
 import { ATRecentDetail } from '../entities/at_recent_entity';
-import { isUsableText } from '../entities/json_read';
+import { ATObjectUtil } from '../../tools/at_object_util';
 
 /** The detail list of the call-history tables, stored as a JSON list of maps. */
 export class ATListATRecentDetailConverter implements ColumnConverter<ATRecentDetail[]> {
@@ -12,7 +12,7 @@ export class ATListATRecentDetailConverter implements ColumnConverter<ATRecentDe
   }
 
   decode(text: string): ATRecentDetail[] {
-    if (!isUsableText(text)) return [];
+    if (!ATObjectUtil.isnEmptyStr(text)) return [];
     const list: unknown = JSON.parse(text);
     if (!Array.isArray(list)) throw new TypeError('call detail column does not hold a list');
     return list.map((d) => ATRecentDetail.fromJson(d));

@@ -1,3 +1,4 @@
+import { ATUuid } from '../../uuid/at_uuid';
 import { asJsonMap, textForm, type JsonMap } from './json_read';
 
 const RECORD_KEYS = [
@@ -13,15 +14,6 @@ const RECORD_KEYS = [
   'callUuid',
   'callerName',
 ] as const;
-
-/** A version-4 UUID as 32 lower-case hexadecimal digits, without dashes. */
-export function newRecordUuid(): string {
-  const b = new Uint8Array(16);
-  crypto.getRandomValues(b);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-}
 
 /** A cloud call recording (table record). */
 export class RecordEntity {
@@ -43,7 +35,7 @@ export class RecordEntity {
   }
 
   /** Every field as the text form of its key; a missing "id" gets a new identifier. */
-  static fromJson(json: unknown, newId: () => string = newRecordUuid): RecordEntity {
+  static fromJson(json: unknown, newId: () => string = ATUuid.v4Compact): RecordEntity {
     const m = asJsonMap(json, 'recording');
     const r = new RecordEntity();
     for (const k of RECORD_KEYS) r[k] = textForm(m[k]);

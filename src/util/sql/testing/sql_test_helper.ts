@@ -44,3 +44,14 @@ export function setupTestDatabase(): TestDatabaseContext {
     open: (uid = '1001') => ATDB.shared().openDB(uid),
   };
 }
+
+/** Opens an in-memory key-value store and signs `uid` in (null: nobody signed in), for the table repositories. */
+export async function signInForTests(uid: string | null): Promise<void> {
+  const { ATDataStore } = await import('../../store/at_data_store');
+  const { MemoryPreferences, setPlatformPreferencesOpener } = await import('../../../host/preferences');
+  const { USER_CENTER_KEY } = await import('../../../pages/user/model/at_user_model');
+  ATDataStore.resetForTests();
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  await ATDataStore.getInstance();
+  if (uid !== null) await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { user: { id: uid } } });
+}

@@ -1,0 +1,18 @@
+import { ATUserModel } from '../../pages/user/model/at_user_model';
+import { ATDB } from './at_db';
+import type { ATDatabase } from './at_database';
+
+/**
+ * The pattern of the table repositories: open the signed-in user's database first (an error while opening is not
+ * caught), then run the work and answer `fallback` when it fails. Nobody signed in counts as no database.
+ */
+export async function withUserDatabase<T>(work: (db: ATDatabase) => Promise<T>, fallback: T): Promise<T> {
+  const uid = ATUserModel.getIMUserId();
+  if (uid === '') return fallback;
+  const db = await ATDB.shared().openDB(uid);
+  try {
+    return await work(db);
+  } catch {
+    return fallback;
+  }
+}

@@ -1,0 +1,58 @@
+import { InsertWriter, QueryRunner } from '../at_dao_support';
+import type { ATSqlExecutor } from '../at_sql_executor';
+import { ATTable } from '../at_table';
+import { ATContactEntity } from '../entities/at_contact_entity';
+
+export const atContactTable = new ATTable('at_contact', () => new ATContactEntity());
+
+/** The contacts of the account (table at_contact). Rows are replaced by inserting and removed by id. */
+export class ATContactDao {
+  private readonly query: QueryRunner;
+  private readonly inserter: InsertWriter<ATContactEntity>;
+
+  constructor(private readonly exec: ATSqlExecutor) {
+    this.query = new QueryRunner(exec);
+    this.inserter = new InsertWriter(exec, atContactTable, 'REPLACE');
+  }
+
+  findAll(): Promise<ATContactEntity[]> {
+    return this.query.list('SELECT * FROM at_contact', [], atContactTable);
+  }
+
+  findWithTypeAndPageAndSize(type: string, offset: number, size: number): Promise<ATContactEntity[]> {
+    return this.query.list(
+      'SELECT * FROM at_contact WHERE type = ?1 ORDER BY createTime DESC LIMIT ?2,?3',
+      [type, offset, size],
+      atContactTable,
+    );
+  }
+
+  findLikeWithNumbers(pattern: string): Promise<ATContactEntity[]> {
+    return this.query.list('SELECT * FROM at_contact WHERE numbers LIKE ?1', [pattern], atContactTable);
+  }
+
+  findWithId(id: number): Promise<ATContactEntity | null> {
+    return this.query.one('SELECT * FROM at_contact WHERE id = ?1', [id], atContactTable);
+  }
+
+  findWithPhone(phone: string): Promise<ATContactEntity[]> {
+    return this.query.list('SELECT * FROM at_contact WHERE phone = ?1', [phone], atContactTable);
+  }
+
+  findLikeWithContent(pattern: string): Promise<ATContactEntity[]> {
+    return this.query.list('SELECT * FROM at_contact WHERE name LIKE ?1 OR phone LIKE ?1', [pattern], atContactTable);
+  }
+
+  /** Runs the delete as a one-value query: a DELETE returns no row, so the result is null. */
+  async deleteWithId(id: number): Promise<number | null> {
+    const rows = await this.exec.query('DELETE FROM at_contact WHERE id = ?1', [id]);
+    const first = rows[0];
+    if (!first) return null;
+    const v = Object.values(first)[0];
+    return typeof v === 'number' ? v : null;
+  }
+
+  insertContacts(contacts: readonly ATContactEntity[]): Promise<number[]> {
+    return this.inserter.insertList(contacts);
+  }
+}

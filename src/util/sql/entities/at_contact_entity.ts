@@ -1,0 +1,142 @@
+import { ATContactModel } from '../../../pages/contacts/model/at_contact_model';
+import { LogUtil } from '../../log/log_util';
+import { ATNumberConvert } from '../../phone/at_number_convert';
+import { ATObjectUtil } from '../../tools/at_object_util';
+import { describeJson, has, presentText, type JsonMap } from './json_read';
+
+const CONTACT_FIELDS = [
+  'id',
+  'name',
+  'phone',
+  'img',
+  'firstName',
+  'lastName',
+  'companyName',
+  'address',
+  'email',
+  'star',
+  'numbers',
+  'type',
+  'createTime',
+  'letter',
+  'groupId',
+  'tagIds',
+  'meno',
+  'level',
+  'gender',
+  'ownerAccountId',
+  'stageId',
+  'visibility',
+] as const;
+
+const str = (v: unknown) => ATObjectUtil.objectReplaceStr(v);
+
+function parseInteger(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function readVisibility(v: unknown): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  return parseInteger(String(v));
+}
+
+/** A CRM contact of the account (table at_contact), also the reader of a server customer map. */
+export class ATContactEntity {
+  id: number | null = null;
+  name: string | null = null;
+  phone: string | null = null;
+  img: string | null = null;
+  firstName: string | null = null;
+  lastName: string | null = null;
+  companyName: string | null = null;
+  address: string | null = null;
+  email: string | null = null;
+  star: string | null = null;
+  /** JSON text of the phone entries {"number", "onlyNumber", "countryCode", "type"}. */
+  numbers: string | null = null;
+  /** "1" My Contacts, "2" Company Contacts. */
+  type: string | null = null;
+  createTime: string | null = null;
+  letter: string | null = null;
+  groupId: string | null = null;
+  /** JSON text of the tag ids. */
+  tagIds: string | null = null;
+  meno: string | null = null;
+  level: string | null = null;
+  gender: string | null = null;
+  ownerAccountId: string | null = null;
+  stageId: string | null = null;
+  visibility: number | null = null;
+
+  constructor(init?: Partial<ATContactEntity>) {
+    Object.assign(this, init);
+  }
+
+  /** Reads a server customer map; fails only where the main-number rule rejects a malformed "numberJson". */
+  static fromJson(map: JsonMap): ATContactEntity {
+    const c = new ATContactEntity();
+    const idText = presentText(map['customerId'] !== undefined ? map['customerId'] : map['id']) ?? '';
+    c.id = parseInteger(idText) ?? 0;
+    c.name = ATContactModel.composeName(map);
+    c.phone = ATContactModel.composePhone(map);
+    c.img = str(map['img'] !== undefined ? map['img'] : map['logo']);
+    c.firstName = str(map['firstName']);
+    c.lastName = str(map['lastName']);
+    c.companyName = str(map['companyName']);
+    c.address = str(map['address']);
+    c.email = str(map['email']);
+    c.star = str(map['star']);
+    const value = has(map, 'numbers') ? map['numbers'] : has(map, 'numberJson') ? map['numberJson'] : map['number'];
+    const single = !has(map, 'numbers') && !has(map, 'numberJson');
+    c.numbers = ATNumberConvert.convertNumberswithCountryCode(value, single);
+    c.type = map['type'] === undefined ? '1' : str(map['type']);
+    c.createTime = str(map['createTime']);
+    c.letter = str(map['letter']);
+    c.groupId = ATContactModel.composeGroupId(map);
+    const tags = map['tagIds'];
+    if (Array.isArray(tags)) c.tagIds = JSON.stringify(tags);
+    else c.tagIds = presentText(tags !== undefined ? tags : map['tagIdsJson']) ?? '';
+    c.meno = presentText(map['meno']) ?? '';
+    c.level = presentText(map['level']) ?? '';
+    c.gender = presentText(map['gender']) ?? '';
+    c.ownerAccountId = presentText(map['ownerAccountId']);
+    c.stageId = presentText(map['stageId']);
+    c.visibility = readVisibility(map['visibility']);
+    return c;
+  }
+
+  /** The phone entries of `numbers`; an empty list when it holds none or is not JSON (logged). */
+  numberList(): unknown[] {
+    try {
+      const decoded: unknown = JSON.parse(this.numbers ?? '');
+      return Array.isArray(decoded) && decoded.length > 0 ? decoded : [];
+    } catch (e) {
+      const err = e instanceof Error ? e : new Error(String(e));
+      LogUtil.log(`${err.message}\n${err.stack ?? ''}`, 'ATContactEntity');
+      return [];
+    }
+  }
+
+  /** Every non-null field, "numbers" decoded into its list. */
+  toJson(): JsonMap {
+    const out: JsonMap = {};
+    for (const k of CONTACT_FIELDS) {
+      const v = this[k];
+      if (v === null || v === undefined) continue;
+      out[k] = k === 'numbers' ? this.numberList() : v;
+    }
+    return out;
+  }
+
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+
+  toString(): string {
+    return describeJson(() => this.toJson());
+  }
+}
