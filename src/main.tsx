@@ -11,6 +11,7 @@ import './util/sql/at_db';
 import { ColorModel } from './util/color/color_model';
 import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
 import './styles/base.css';
+import { installATToast } from './pages/find/widget/at_toast';
 
 async function main(): Promise<void> {
   // The key-value store is opened once before the first screen.
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
   await ATScreenFontConfig.init();
   ATScreenTool.installDocumentScale();
   await ColorModel.initThemeMode();
+  // The toasts the core helpers and the network layer show.
+  installATToast();
   // The engine hears from the program once, before the root view exists.
   void ATSipRequest.fire({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
   // Test handles exist only in development and end-to-end builds.

@@ -1,0 +1,214 @@
+import { X } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { ColorModel } from '../../../util/color/color_model';
+import { setATNoticePresenter } from '../../../util/tools/at_notice';
+import { setSessionHooks } from '../../../util/network/session_hooks';
+import { ATIcon, AL_ICON_ALERT, AL_ICON_SUCCESS, AL_ICON_TEXT } from '../../../widget/base/at_icon';
+import { ATBaseValue, assetUrl } from '../../../widget/base/at_base_value';
+import { du, fu } from '../../../widget/base/at_units';
+import { ATBackDispatcher } from '../../../widget/overlay/at_back_dispatcher';
+import { rootOverlay, type ATOverlayEntry, type ATOverlayState } from '../../../widget/overlay/at_overlay';
+import './at_toast.css';
+
+const TOP_TOAST_MS = 3000;
+
+// ---- The top toast ------------------------------------------------------------------------------------------
+// One for the whole client: the entry and its timer are set and cleared together.
+let currentEntry: ATOverlayEntry | null = null;
+let currentTimer: ReturnType<typeof setTimeout> | null = null;
+
+function toastGlyph(codePoint: number): ReactNode {
+  return <ATIcon codePoint={codePoint} size={fu(56)} color="#ffffff" />;
+}
+
+function ToastBanner({ message, icon, custom }: { message: string; icon: ReactNode; custom?: ReactNode }) {
+  return (
+    <div className="at-top-toast" data-testid="at-top-toast">
+      <div className="at-top-toast-banner" role="status" aria-live="polite">
+        <span style={{ width: du(60), flex: 'none' }} />
+        {icon}
+        <div className="at-top-toast-text">{custom ?? message}</div>
+        <button type="button" className="at-top-toast-close" aria-label="Close" onClick={() => AutoDismissibleToast.hide()}>
+          <X width="100%" height="100%" aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export interface ATToastExtras {
+  icon?: ReactNode;
+  /** A view shown in place of the message. */
+  custom?: ReactNode;
+}
+
+/** The top toast: a dark banner at the top of the screen; one at a time, gone after 3000 ms. */
+export class AutoDismissibleToast {
+  /** Shows the message in the root overlay; nothing happens while no overlay is mounted. */
+  static show(message: string, { icon, custom }: ATToastExtras = {}): void {
+    if (!rootOverlay.mounted) return;
+    AutoDismissibleToast.showInOverlay(rootOverlay, TOP_TOAST_MS, icon ?? null, message, { custom });
+  }
+
+  static showInOverlay(
+    overlay: ATOverlayState,
+    milliseconds: number,
+    icon: ReactNode | null,
+    message: string,
+    { custom }: { custom?: ReactNode } = {},
+  ): void {
+    if (!overlay.mounted) return;
+    AutoDismissibleToast.hide();
+    const glyph = icon ?? toastGlyph(AL_ICON_ALERT);
+    currentEntry = overlay.insert(() => <ToastBanner message={message} icon={glyph} custom={custom} />);
+    currentTimer = setTimeout(() => AutoDismissibleToast.hide(), milliseconds);
+  }
+
+  /** Removes the current top toast at once; nothing when none is shown. */
+  static hide(): void {
+    if (currentTimer !== null) clearTimeout(currentTimer);
+    currentTimer = null;
+    currentEntry?.remove();
+    currentEntry = null;
+  }
+
+  static get isShowing(): boolean {
+    return currentEntry !== null;
+  }
+}
+
+// ---- The centred toast ----------------------------------------------------------------------------------------
+// Its colours are read from the palette at first use and kept for the run.
+let bgColor: string | null = null;
+let contentColor: string | null = null;
+function centredColours(): { bg: string; content: string } {
+  if (bgColor === null || contentColor === null) {
+    const palette = new ColorModel();
+    bgColor = palette.mainText.toCss();
+    contentColor = palette.surface.toCss();
+  }
+  return { bg: bgColor, content: contentColor };
+}
+
+/** The view of one centred toast: an optional spinner or picture above the message. */
+export function ATToastWidget({ image, message, loading }: { image?: ReactNode; message: string; loading: boolean }) {
+  const { bg, content } = centredColours();
+  const hasIcon = loading || (image !== undefined && image !== null);
+  return (
+    <div className="at-centre-toast" data-testid="at-centre-toast">
+      <span style={{ flexGrow: 0.325 }} />
+      <div
+        className="at-centre-toast-box"
+        role={loading ? 'progressbar' : 'status'}
+        aria-label={loading ? message || 'Loading' : undefined}
+        style={{ background: message === '' ? 'transparent' : bg, color: content }}
+      >
+        {hasIcon && (
+          <div className="at-centre-toast-icon">
+            {loading ? <span className="at-spinner" style={{ borderColor: content, borderTopColor: 'transparent' }} /> : image}
+          </div>
+        )}
+        {message !== '' && <div className="at-centre-toast-text">{message}</div>}
+      </div>
+      <span style={{ flexGrow: 0.675 }} />
+    </div>
+  );
+}
+
+function _showATToast(loading: boolean, message: string, { image }: { image?: ReactNode } = {}): () => void {
+  let dismissed = false;
+  let removeGuard: () => void = () => {};
+  let entry: ATOverlayEntry | null = null;
+  const dismiss = () => {
+    if (dismissed) return;
+    dismissed = true;
+    removeGuard();
+    entry?.remove();
+  };
+  entry = rootOverlay.insert(() => <ATToastWidget image={image} message={message} loading={loading} />);
+  // A back press while the toast is up takes the toast away and leaves the page where it is.
+  removeGuard = ATBackDispatcher.push(() => {
+    dismiss();
+    return true;
+  });
+  return () => {
+    void Promise.resolve().then(dismiss);
+  };
+}
+
+function _showToast(icon: ReactNode, message: string): Promise<void> {
+  const close = _showATToast(false, message, { image: icon });
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      close();
+      void Promise.resolve().then(() => resolve());
+    }, TOP_TOAST_MS),
+  );
+}
+
+/** The usual toasts of the client. */
+export class ATToast {
+  static showText(message: string): void {
+    AutoDismissibleToast.show(message, { icon: toastGlyph(AL_ICON_TEXT) });
+  }
+
+  static showSuccess(message: string): void {
+    AutoDismissibleToast.show(message, { icon: toastGlyph(AL_ICON_SUCCESS) });
+  }
+
+  /** The caller's view (for example a text with a link) in place of the message. */
+  static showCustom(view: ReactNode): void {
+    AutoDismissibleToast.show('', { icon: toastGlyph(AL_ICON_TEXT), custom: view });
+  }
+
+  /** For code without a page: the network layer passes the root overlay. */
+  static showTextInOverlay(overlay: ATOverlayState, message: string): void {
+    AutoDismissibleToast.showInOverlay(overlay, TOP_TOAST_MS, toastGlyph(AL_ICON_TEXT), message);
+  }
+
+  /** A centred message that stays until the returned function is called. */
+  static showHandText(message: string): () => void {
+    return _showATToast(false, message);
+  }
+
+  /** A centred spinner above the message; blocks the page until the returned function is called. */
+  static showLoadingText({ msg = '加载中...' }: { msg?: string } = {}): () => void {
+    return _showATToast(true, msg);
+  }
+
+  static showGifLoadingText(message: string): () => void {
+    return _showATToast(false, message, {
+      image: <img src={assetUrl(ATBaseValue.img_toast_loading)} alt="" style={{ width: du(95), maxWidth: '100%' }} />,
+    });
+  }
+
+  /** A centred notice with an info mark, removed after 3000 ms; the future completes when it is gone. */
+  static showInfo(message: string): Promise<void> {
+    const { content } = centredColours();
+    return _showToast(<ATIcon codePoint={AL_ICON_TEXT} size="100%" color={content} />, message);
+  }
+}
+
+/** Registers the toasts with the core helpers and the network layer. Called once at start. */
+export function installATToast(): void {
+  setATNoticePresenter({
+    showLoadingText: (message) => ATToast.showLoadingText(message === undefined ? {} : { msg: message }),
+    showSuccess: (m) => ATToast.showSuccess(m),
+    showText: (m) => ATToast.showText(m),
+    showAutoDismiss: (m) => AutoDismissibleToast.show(m),
+  });
+  setSessionHooks({
+    showTextInOverlay: (text) => {
+      if (!rootOverlay.mounted) return false;
+      ATToast.showTextInOverlay(rootOverlay, text);
+      return true;
+    },
+  });
+}
+
+/** Back to a fresh run. For tests only. */
+export function resetToastsForTests(): void {
+  AutoDismissibleToast.hide();
+  bgColor = null;
+  contentColor = null;
+}

@@ -1,0 +1,109 @@
+import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import './at_overlay.css';
+
+/** One entry of an overlay: built again whenever it is marked for a rebuild. */
+export interface ATOverlayEntry {
+  readonly id: number;
+  /** Takes the entry out of the overlay; harmless when it is already out. */
+  remove(): void;
+  markNeedsBuild(): void;
+  readonly inserted: boolean;
+}
+
+interface EntryRecord {
+  id: number;
+  build: () => ReactNode;
+  version: number;
+  layer: 'route' | 'entry';
+}
+
+let nextId = 1;
+
+/**
+ * A layer of views above the page: modal routes (sheets and dialogs) and, above them, overlay entries
+ * (toasts, menus). The host component `ATOverlayHost` draws it; while no host is mounted the overlay counts
+ * as not mounted and the helpers that need one show nothing.
+ */
+export class ATOverlayState {
+  private records: EntryRecord[] = [];
+  private snapshot: readonly EntryRecord[] = [];
+  private readonly listeners = new Set<() => void>();
+  private hosts = 0;
+
+  get mounted(): boolean {
+    return this.hosts > 0;
+  }
+
+  /** Inserts a view at the top of its layer. */
+  insert(build: () => ReactNode, layer: 'route' | 'entry' = 'entry'): ATOverlayEntry {
+    const rec: EntryRecord = { id: nextId++, build, version: 0, layer };
+    this.records.push(rec);
+    this.changed();
+    const has = () => this.records.includes(rec);
+    return {
+      id: rec.id,
+      remove: () => this.removeRecord(rec.id),
+      markNeedsBuild: () => {
+        if (!has()) return;
+        rec.version++;
+        this.changed();
+      },
+      get inserted() {
+        return has();
+      },
+    };
+  }
+
+  private removeRecord(id: number): void {
+    const before = this.records.length;
+    this.records = this.records.filter((r) => r.id !== id);
+    if (this.records.length !== before) this.changed();
+  }
+
+  private changed(): void {
+    this.snapshot = this.records.map((r) => ({ ...r }));
+    for (const l of [...this.listeners]) l();
+  }
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  readonly getSnapshot = (): readonly EntryRecord[] => this.snapshot;
+
+  /** A host mounts and unmounts the overlay. */
+  attachHost(): () => void {
+    this.hosts++;
+    return () => {
+      this.hosts--;
+    };
+  }
+
+  /** Empties the overlay (tests, and a host going away for good). */
+  clear(): void {
+    this.records = [];
+    this.changed();
+  }
+}
+
+/** The overlay of the root view: the one every helper uses when it is not given another. */
+export const rootOverlay = new ATOverlayState();
+
+/** Draws an overlay above the page. Mount one at the root of the app. */
+export function ATOverlayHost({ overlay = rootOverlay }: { overlay?: ATOverlayState }) {
+  const records = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  useEffect(() => overlay.attachHost(), [overlay]);
+  const routes = records.filter((r) => r.layer === 'route');
+  const entries = records.filter((r) => r.layer === 'entry');
+  return (
+    <div className="at-overlay-host" data-testid="at-overlay">
+      {routes.map((r) => (
+        <Fragment key={r.id}>{r.build()}</Fragment>
+      ))}
+      {entries.map((r) => (
+        <Fragment key={r.id}>{r.build()}</Fragment>
+      ))}
+    </div>
+  );
+}
