@@ -12,6 +12,7 @@ import { ColorModel } from './util/color/color_model';
 import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
 import './styles/base.css';
 import { installATToast } from './pages/find/widget/at_toast';
+import { FirebaseMessageUtil } from './util/push/firebase_message_util';
 
 async function main(): Promise<void> {
   // The key-value store is opened once before the first screen.
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
   await ColorModel.initThemeMode();
   // The toasts the core helpers and the network layer show.
   installATToast();
+  // Push set-up starts once the store is open, so the token it stores is never lost.
+  void FirebaseMessageUtil.init().catch(() => {});
   // The engine hears from the program once, before the root view exists.
   void ATSipRequest.fire({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
   // Test handles exist only in development and end-to-end builds.
