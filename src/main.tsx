@@ -42,6 +42,16 @@ async function main(): Promise<void> {
   }
   const el = document.getElementById('root');
   if (!el) throw new Error('missing #root');
+  // The UI kit's gallery page exists only in development and end-to-end builds.
+  if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && window.location.hash === '#kit-gallery') {
+    const { ATKitGallery } = await import('./widget/dev/at_kit_gallery');
+    createRoot(el).render(
+      <StrictMode>
+        <ATKitGallery />
+      </StrictMode>,
+    );
+    return;
+  }
   createRoot(el).render(
     <StrictMode>
       <RootView />

@@ -102,6 +102,10 @@ export class PrivateEvent {
     public method: string,
     public data: unknown = null,
   ) {}
+  /** The kind of data agreed to ("image", "contact"): the event's tag. */
+  get kind(): string {
+    return this.tag;
+  }
 }
 export class UpdatePopPageEvent {
   constructor(public page: 'last' | 'balancePage') {}

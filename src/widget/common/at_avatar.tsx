@@ -1,0 +1,376 @@
+import { ChevronLeft } from 'lucide-react';
+import { useRef, useState, type PointerEvent as RPointerEvent, type WheelEvent } from 'react';
+import { fileStore } from '../../host/file_store';
+import { useLangu } from '../../util/langu/use_langu';
+import { ImageUtil } from '../../util/tools/at_media_tools';
+import { ATObjectUtil } from '../../util/tools/at_object_util';
+import { ATActionSheet } from '../alerts/at_action_sheet';
+import { UserDataPrivacy } from '../alerts/user_data_privacy';
+import { ATBaseValue, assetUrl } from '../base/at_base_value';
+import { argb, du } from '../base/at_units';
+import { kitLangu } from '../base/kit_langu';
+import { useThemeRedraw } from '../base/use_theme';
+import { pushModalRoute } from '../overlay/at_modal_route';
+import { FileImg, STYLE_USER_X100 } from './at_ui_layout';
+import './at_avatar.css';
+
+// ---- Initials and colours ------------------------------------------------------------------------------------
+
+function isIdeograph(ch: string): boolean {
+  const cp = ch.codePointAt(0) ?? 0;
+  return cp >= 0x4e00 && cp <= 0x9fa5;
+}
+
+/** The initials of a person's name. */
+export function avatarText(name: string | null | undefined): string {
+  const trimmed = (name ?? '').trim();
+  if (trimmed === '') return '';
+  const chars = [...trimmed];
+  const ideograph = chars.find(isIdeograph);
+  if (ideograph) return ideograph;
+  const parts = trimmed.split(/[\s\-._@]+/).filter((p) => p !== '');
+  if (parts.length >= 2) return [...parts[0]][0].toUpperCase() + [...parts[1]][0].toUpperCase();
+  const first = chars[0].toUpperCase();
+  if (chars.length === 1) return first;
+  return /^[A-Za-z]$/.test(chars[1]) ? first + chars[1].toUpperCase() : first;
+}
+
+/** A deterministic hash of a text (the same on every device and in every run). */
+export function nameHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+/** The colour pair of a name: 0 for no name, the given index when asked, else from the name's hash. */
+export function avatarColorIndex(name: string | null | undefined, useColorIndex = false, colorIndex = 0): number {
+  if (name === null || name === undefined || name === '') return 0;
+  if (useColorIndex) return colorIndex;
+  return Math.abs(nameHash(name)) % 6;
+}
+
+const TEXT_LIGHT = [0xff1655f0, 0xff2d8f4e, 0xffc07810, 0xffc04050, 0xff2070a0, 0xff7050c0];
+const TEXT_DARK = [0xff4a80f5, 0xff4caf50, 0xfff0a030, 0xffe06070, 0xff40b0c0, 0xffa070e0];
+const BG_LIGHT = [0xffedf3ff, 0xfff0f7ee, 0xfffff5e6, 0xffffeef2, 0xffe6f7ff, 0xfff5eeff];
+const BG_DARK = [0xff1a2332, 0xff1a2a24, 0xff281a2e, 0xff2e261a, 0xff1a2a2e, 0xff251a2e];
+
+export function avatarColours(index: number, dark: boolean): { text: string; background: string } {
+  const i = ((index % 6) + 6) % 6;
+  return { text: argb((dark ? TEXT_DARK : TEXT_LIGHT)[i]), background: argb((dark ? BG_DARK : BG_LIGHT)[i]) };
+}
+
+export interface ATAvatarProps {
+  url?: string | null;
+  name?: string | null;
+  /** Side in logical pixels. */
+  size: number;
+  fontSize?: number | null;
+  useColorIndex?: boolean;
+  colorIndex?: number;
+}
+
+/** A person's picture, or their initials on a tinted tile while there is none, it loads, or it failed. */
+export function ATAvatar({ url, name, size, fontSize, useColorIndex = false, colorIndex = 0 }: ATAvatarProps) {
+  const dark = useThemeRedraw();
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const colours = avatarColours(avatarColorIndex(name, useColorIndex, colorIndex), dark);
+  const radius = du(40);
+  const tile = (
+    <span className="at-avatar-tile" data-testid="at-avatar-initials" style={{ width: size, height: size, borderRadius: radius, background: colours.background, color: colours.text, fontSize: fontSize ?? 0.38 * size }}>
+      {avatarText(name)}
+    </span>
+  );
+  const usable = ATObjectUtil.isnEmptyStr(url);
+  if (!usable || failedUrl === url) {
+    return (
+      <span className="at-avatar" role="img" aria-label={name ?? ''} style={{ width: size, height: size }}>
+        {tile}
+      </span>
+    );
+  }
+  return (
+    <span className="at-avatar" role="img" aria-label={name ?? ''} style={{ width: size, height: size, borderRadius: radius }}>
+      {loadedUrl !== url && tile}
+      <img
+        key={url}
+        src={url}
+        alt=""
+        className="at-avatar-img"
+        style={{ width: size, height: size, borderRadius: radius, opacity: loadedUrl === url ? 1 : 0 }}
+        onLoad={() => setLoadedUrl(url)}
+        onError={() => setFailedUrl(url)}
+      />
+    </span>
+  );
+}
+
+// ---- Group avatar ----------------------------------------------------------------------------------------------
+
+const TILE_COLOURS = {
+  light: [
+    [0xffedf3ff, 0xff3565dc],
+    [0xffe5f4ec, 0xff318c62],
+    [0xfffff0e1, 0xffcf7f43],
+  ],
+  dark: [
+    [0xff1a2845, 0xff6b8fdb],
+    [0xff162b24, 0xff5bb888],
+    [0xff2e2218, 0xffe0a570],
+  ],
+};
+
+/** The badge text of a count. */
+export function badgeText(count: number): string {
+  return count >= 100 ? '99+' : String(count);
+}
+
+export interface ChatGroupAvatarProps {
+  members: string[];
+  size: number;
+  showBadge?: boolean;
+  isDot?: boolean;
+  count?: number;
+}
+
+/** A group's avatar: up to three overlapping member tiles, with an optional red badge. */
+export function ChatGroupAvatar({ members, size, showBadge = false, isDot = false, count = 0 }: ChatGroupAvatarProps) {
+  const dark = useThemeRedraw();
+  const s = 0.66 * size;
+  const spots = [
+    { left: 0, top: size - s - 0.07 * size },
+    { left: size - s, top: 0 },
+    { left: size - s - 0.05 * size, top: size - s },
+  ];
+  const table = dark ? TILE_COLOURS.dark : TILE_COLOURS.light;
+  return (
+    <span className="at-group-avatar" role="img" aria-label={members.slice(0, 3).join(' ')} style={{ width: size, height: size }}>
+      {members.slice(0, 3).map((m, i) => (
+        <span
+          key={i}
+          className="at-group-tile"
+          data-testid="at-group-tile"
+          style={{
+            left: spots[i].left,
+            top: spots[i].top,
+            width: s,
+            height: s,
+            borderRadius: 0.36 * s,
+            border: `${0.05 * size}px solid var(--at-surface)`,
+            background: argb(table[i][0]),
+            color: argb(table[i][1]),
+            fontSize: 0.45 * s,
+          }}
+        >
+          {m}
+        </span>
+      ))}
+      {showBadge && (
+        <span className={`at-badge ${isDot ? 'at-badge-dot' : 'at-badge-pill'}`} data-testid="at-badge" style={{ top: `calc(-15 * var(--at-unit))`, left: `calc(${size}px - 30 * var(--at-unit))` }}>
+          {isDot ? null : badgeText(count)}
+        </span>
+      )}
+    </span>
+  );
+}
+
+// ---- Head image ------------------------------------------------------------------------------------------------
+
+export interface ATHeadImageUIProps {
+  onTap?: () => void;
+  size: number;
+  image?: string | null;
+}
+
+/** A small tappable head image: placeholder, local file or network picture in the 100-pixel user style. */
+export function ATHeadImageUI({ onTap, size, image }: ATHeadImageUIProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const placeholder = assetUrl(ATBaseValue.img_user_avator_placeholder);
+  let view;
+  if (image === null || image === undefined || failed === image) {
+    view = <img src={placeholder} alt="" style={{ width: size, height: size, objectFit: 'fill', display: 'block' }} />;
+  } else if (image.includes('http://') || image.includes('https://')) {
+    view = <img src={image + STYLE_USER_X100} alt="" onError={() => setFailed(image)} style={{ width: size, height: size, objectFit: 'fill', display: 'block' }} />;
+  } else if (image === '') {
+    view = <img src={placeholder} alt="" style={{ width: size, height: size, objectFit: 'fill', display: 'block' }} />;
+  } else {
+    view = <FileImg path={image} placeholder={ATBaseValue.img_user_avator_placeholder} width={`${size}px`} height={`${size}px`} fit="fill" />;
+  }
+  return (
+    <button type="button" className="at-head-image" aria-label="Picture" onClick={() => onTap?.()} style={{ width: size, height: size, borderRadius: du(10) }}>
+      {view}
+    </button>
+  );
+}
+
+// ---- Picking and cropping --------------------------------------------------------------------------------------
+
+export interface ATCropArea {
+  /** The square to keep, in the picture's own pixels. */
+  x: number;
+  y: number;
+  side: number;
+}
+
+/** The platform pieces the crop page needs; tests replace them. */
+export const avatarCropDeps = {
+  /** Cuts the square out of the picture and encodes it as PNG. */
+  async crop(bytes: Uint8Array, area: ATCropArea): Promise<Uint8Array> {
+    const bitmap = await createImageBitmap(new Blob([bytes as unknown as BlobPart]));
+    const canvas = document.createElement('canvas');
+    const side = Math.max(1, Math.round(area.side));
+    canvas.width = side;
+    canvas.height = side;
+    canvas.getContext('2d')?.drawImage(bitmap, area.x, area.y, area.side, area.side, 0, 0, side, side);
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob((b) => r(b), 'image/png'));
+    if (!blob) throw new Error('The picture could not be encoded');
+    return new Uint8Array(await blob.arrayBuffer());
+  },
+  now: () => Date.now(),
+  async tempDir(): Promise<string> {
+    return `${await fileStore().documentsDir()}/tmp`;
+  },
+};
+
+/** The crop area for a picture of the given size shown with a pan (in picture pixels) and a zoom (≥ 1). */
+export function cropArea(width: number, height: number, zoom: number, panX: number, panY: number): ATCropArea {
+  const side = Math.min(width, height) / Math.max(1, zoom);
+  const x = Math.min(Math.max(0, (width - side) / 2 - panX), width - side);
+  const y = Math.min(Math.max(0, (height - side) / 2 - panY), height - side);
+  return { x, y, side };
+}
+
+function ATAvatarCropPage({ imageBytes, onSaved, onBack }: { imageBytes: Uint8Array; onSaved: (path: string, bytes: Uint8Array) => void; onBack: () => void }) {
+  const langu = useLangu();
+  const [url] = useState(() => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(new Blob([imageBytes as unknown as BlobPart])) : ''));
+  const [natural, setNatural] = useState({ w: 1, h: 1 });
+  const [view, setView] = useState({ zoom: 1, panX: 0, panY: 0 });
+  const [isCropping, setIsCropping] = useState(false);
+  const cropping = useRef(false);
+  const drag = useRef<{ x: number; y: number } | null>(null);
+  const frame = Math.min(typeof window !== 'undefined' ? window.innerWidth : 390, 600) * 0.8;
+  const scale = (frame / Math.min(natural.w, natural.h)) * view.zoom;
+
+  const handleCrop = async () => {
+    if (cropping.current) return;
+    cropping.current = true;
+    setIsCropping(true);
+    try {
+      const bytes = await avatarCropDeps.crop(imageBytes, cropArea(natural.w, natural.h, view.zoom, view.panX, view.panY));
+      const dir = await avatarCropDeps.tempDir();
+      await fileStore().mkdirs(dir);
+      const path = `${dir}/avatar_${Math.floor(avatarCropDeps.now())}.png`;
+      await fileStore().writeFile(path, bytes);
+      setIsCropping(false);
+      if (url) URL.revokeObjectURL(url);
+      onSaved(path, bytes);
+    } catch {
+      cropping.current = false;
+      setIsCropping(false);
+    }
+  };
+  const onPointerDown = (e: RPointerEvent) => {
+    drag.current = { x: e.clientX, y: e.clientY };
+    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: RPointerEvent) => {
+    if (!drag.current) return;
+    const dx = (e.clientX - drag.current.x) / scale;
+    const dy = (e.clientY - drag.current.y) / scale;
+    drag.current = { x: e.clientX, y: e.clientY };
+    setView((v) => ({ ...v, panX: v.panX + dx, panY: v.panY + dy }));
+  };
+  const zoomBy = (f: number) => setView((v) => ({ ...v, zoom: Math.min(6, Math.max(1, v.zoom * f)) }));
+  return (
+    <div className="at-crop-page">
+      <header className="at-crop-bar">
+        <button type="button" className="at-crop-back" aria-label="Back" onClick={onBack}>
+          <ChevronLeft aria-hidden="true" style={{ width: du(40), height: du(40), minWidth: 24, minHeight: 24 }} />
+        </button>
+      </header>
+      <div
+        className="at-crop-area"
+        tabIndex={0}
+        aria-label="Crop area"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={() => (drag.current = null)}
+        onWheel={(e: WheelEvent) => zoomBy(e.deltaY < 0 ? 1.1 : 1 / 1.1)}
+        onKeyDown={(e) => {
+          if (e.key === '+' || e.key === '=') zoomBy(1.2);
+          if (e.key === '-') zoomBy(1 / 1.2);
+          const step = 10 / scale;
+          if (e.key === 'ArrowLeft') setView((v) => ({ ...v, panX: v.panX - step }));
+          if (e.key === 'ArrowRight') setView((v) => ({ ...v, panX: v.panX + step }));
+          if (e.key === 'ArrowUp') setView((v) => ({ ...v, panY: v.panY - step }));
+          if (e.key === 'ArrowDown') setView((v) => ({ ...v, panY: v.panY + step }));
+        }}
+      >
+        {url && (
+          <img
+            src={url}
+            alt=""
+            draggable={false}
+            onLoad={(e) => setNatural({ w: e.currentTarget.naturalWidth || 1, h: e.currentTarget.naturalHeight || 1 })}
+            style={{ width: natural.w * scale, height: natural.h * scale, transform: `translate(${view.panX * scale}px, ${view.panY * scale}px)` }}
+          />
+        )}
+        <span className="at-crop-frame" style={{ width: frame, height: frame }} />
+      </div>
+      <button type="button" className="at-crop-save" disabled={isCropping} onClick={() => void handleCrop()}>
+        {langu.lMessage_Room_Detail_Save}
+      </button>
+    </div>
+  );
+}
+
+/** Lets the user take or choose a picture, crop it square and saves it as PNG. */
+export class ATAvatarPicker {
+  /**
+   * The result arrives through `onCropped(path, bytes)`, at most once and only after a successful crop; a
+   * cancel at any step ends the flow silently. `isMounted` tells whether the calling page is still there.
+   */
+  static show(onCropped: (path: string, bytes: Uint8Array) => void, { checkPrivacy = true, isMounted = () => true }: { checkPrivacy?: boolean; isMounted?: () => boolean } = {}): void {
+    const langu = kitLangu();
+    if (checkPrivacy && UserDataPrivacy.isShowDia('image')) {
+      UserDataPrivacy.showAgreeDialogue(langu.lAgreeGooglePrivateImage, 'image');
+      return;
+    }
+    if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    void ATActionSheet.showTextList(
+      (index) => {
+        void (async () => {
+          let files;
+          if (index === 1) files = await ImageUtil.openCameraImage();
+          else if (index === 2) files = await ImageUtil.pickSingleImageFromGallery();
+          else return;
+          if (files.length === 0 || !isMounted()) return;
+          const bytes = await fileStore().readFile(files[0].path);
+          if (!isMounted()) return;
+          let delivered = false;
+          pushModalRoute<void>({
+            kind: 'dialog',
+            label: langu.lTabWork_edit_01,
+            className: 'at-crop-route',
+            barrierColor: '#000000',
+            barrierDismissible: false,
+            build: (close) => (
+              <ATAvatarCropPage
+                imageBytes={bytes}
+                onBack={() => close()}
+                onSaved={(path, png) => {
+                  close();
+                  if (delivered) return;
+                  delivered = true;
+                  onCropped(path, png);
+                }}
+              />
+            ),
+          });
+        })();
+      },
+      [langu.lTabWork_edit_02, langu.lTabWork_edit_03],
+      { title: langu.lTabWork_edit_01 },
+    );
+  }
+}

@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATRefreshIndicator, type ATRefreshIndicatorState } from './at_refresh_indicator';
+import { ATRefreshMachine } from './at_refresh_machine';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const VIEWPORT = 800; // a full pull is 200 px; armed from 133.3 px
+function machine(opts: { isAsync?: boolean; onRefresh?: () => Promise<unknown> } = {}) {
+  const onRefresh = vi.fn(opts.onRefresh ?? (() => Promise.resolve()));
+  const m = new ATRefreshMachine({ onRefresh, isAsync: () => opts.isAsync ?? false, viewportExtent: () => VIEWPORT, changed: () => {}, mounted: () => true });
+  return { m, onRefresh };
+}
+const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+describe('pull-to-refresh state machine', () => {
+  it('a short pull slides back in 200 ms without refreshing', async () => {
+    const { m, onRefresh } = machine();
+    expect(m.dragStart(true)).toBe(true);
+    m.dragMove(100);
+    expect(m.mode).toBe('drag');
+    m.dragEnd();
+    await run(0);
+    expect(m.mode).toBe('canceled');
+    expect(m.position).toBe(0);
+    await run(200);
+    expect(m.mode).toBe('none');
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('a long pull arms, snaps in 150 ms, refreshes once, then shrinks away', async () => {
+    const { m, onRefresh } = machine();
+    m.dragStart(true);
+    m.dragMove(140);
+    expect(m.mode).toBe('armed');
+    m.dragMove(-20); // an armed spinner does not drop below the armed position
+    expect(m.position).toBeCloseTo(2 / 3, 6);
+    m.dragEnd();
+    expect(m.mode).toBe('snap');
+    await run(149);
+    expect(onRefresh).not.toHaveBeenCalled();
+    await run(1);
+    expect(onRefresh).toHaveBeenCalledOnce();
+    await run(0);
+    expect(m.mode).toBe('done');
+    await run(200);
+    expect(m.mode).toBe('none');
+  });
+
+  it('does not start away from the top edge, and a scroll away cancels a pull', async () => {
+    const { m } = machine();
+    expect(m.dragStart(false)).toBe(false);
+    m.dragStart(true);
+    m.dragMove(150);
+    m.scrolledAway();
+    await run(0);
+    expect(m.mode).toBe('canceled');
+  });
+
+  it('isAsync keeps the spinner after onRefresh until stopLoading; pulls meanwhile do nothing', async () => {
+    const { m, onRefresh } = machine({ isAsync: true });
+    const done = vi.fn();
+    void m.show().then(done);
+    await run(150);
+    await run(0);
+    expect(done).toHaveBeenCalled();
+    expect(m.mode).toBe('refresh');
+    expect(m.dragStart(true)).toBe(false);
+    // show() while refreshing answers the running refresh and starts nothing.
+    expect(m.show()).toBe(m.pendingRefresh);
+    expect(onRefresh).toHaveBeenCalledOnce();
+    void m.stopLoading();
+    await run(0);
+    expect(m.mode).toBe('done');
+    await run(200);
+    expect(m.mode).toBe('none');
+  });
+
+  it('a failing refresh ends like a successful one; stopLoading before it completes leaves its future pending', async () => {
+    const failing = machine({ onRefresh: () => Promise.reject(new Error('offline')) });
+    void failing.m.show();
+    await run(150);
+    await run(0);
+    expect(failing.m.mode).toBe('done');
+
+    let finish!: () => void;
+    const slow = machine({ onRefresh: () => new Promise<void>((r) => (finish = r)) });
+    const settled = vi.fn();
+    void slow.m.show().then(settled);
+    await run(150);
+    void slow.m.stopLoading();
+    await run(0);
+    finish();
+    await run(300);
+    expect(settled).not.toHaveBeenCalled();
+    expect(slow.m.mode).toBe('none');
+  });
+});
+
+describe('indicator view', () => {
+  it('autoRun refreshes exactly once after the first build; showIndicator false draws nothing', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const ref = createRef<ATRefreshIndicatorState>();
+    const view = (n: number) => (
+      <ATRefreshIndicator ref={ref} onRefresh={onRefresh} color="#1655f0" backgroundColor="#fff" autoRun showIndicator={false}>
+        <div>rows {n}</div>
+      </ATRefreshIndicator>
+    );
+    const { rerender } = render(view(1));
+    await act(async () => void (await run(160)));
+    rerender(view(2));
+    await act(async () => void (await run(400)));
+    expect(onRefresh).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => {
+      void ref.current!.show();
+      await run(10);
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => void (await run(200)));
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+});

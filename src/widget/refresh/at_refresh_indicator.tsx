@@ -1,0 +1,130 @@
+import { useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import { ATRefreshMachine } from './at_refresh_machine';
+import './at_refresh_indicator.css';
+
+/** What a page can do with its indicator. */
+export interface ATRefreshIndicatorState {
+  show(): Promise<void>;
+  stopLoading(): Promise<void>;
+}
+
+export interface ATRefreshIndicatorProps {
+  /** The scroll view: the first element inside is the list whose top edge the pull starts from. */
+  children: ReactNode;
+  onRefresh: () => Promise<unknown>;
+  color: string;
+  backgroundColor: string;
+  autoRun?: boolean;
+  displacement?: number;
+  /** The spinner stays after `onRefresh` until `stopLoading()`. */
+  isAsync?: boolean;
+  showIndicator?: boolean;
+  ref?: Ref<ATRefreshIndicatorState>;
+  label?: string;
+}
+
+const SPINNER = 40;
+
+function isScrollable(el: Element): boolean {
+  const s = getComputedStyle(el);
+  return (s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight;
+}
+
+/** Pull-to-refresh around a scroll view. */
+export function ATRefreshIndicator({ children, onRefresh, color, backgroundColor, autoRun = false, displacement = 40, isAsync = false, showIndicator = true, ref, label = 'Refresh' }: ATRefreshIndicatorProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const box = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
+  const latest = useRef({ onRefresh, isAsync });
+  useEffect(() => {
+    latest.current = { onRefresh, isAsync };
+  });
+  const [machine] = useState(
+    () =>
+      new ATRefreshMachine({
+        onRefresh: () => latest.current.onRefresh(),
+        isAsync: () => latest.current.isAsync,
+        viewportExtent: () => box.current?.clientHeight || (typeof window !== 'undefined' ? window.innerHeight : 800),
+        changed: () => mounted.current && redraw(),
+        mounted: () => mounted.current,
+      }),
+  );
+  useImperativeHandle(ref, () => ({ show: () => machine.show(), stopLoading: () => machine.stopLoading() }), [machine]);
+  const autoRan = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    if (autoRun && !autoRan.current) {
+      autoRan.current = true;
+      void machine.show();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [autoRun, machine]);
+
+  const drag = useRef<{ x: number; y: number; id: number } | null>(null);
+  const list = () => box.current?.firstElementChild as HTMLElement | null;
+  const fromNested = (target: EventTarget | null): boolean => {
+    const top = list();
+    let el = target instanceof Element ? target : null;
+    while (el && el !== top && el !== box.current) {
+      if (isScrollable(el)) return true;
+      el = el.parentElement;
+    }
+    return false;
+  };
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (fromNested(e.target)) return;
+    const top = list();
+    if (!machine.dragStart((top?.scrollTop ?? 0) <= 0)) return;
+    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dy = e.clientY - d.y;
+    const dx = e.clientX - d.x;
+    d.x = e.clientX;
+    d.y = e.clientY;
+    if ((list()?.scrollTop ?? 0) > 0 || (Math.abs(dx) > Math.abs(dy) * 2 && Math.abs(dx) > 4)) {
+      drag.current = null;
+      machine.scrolledAway();
+      return;
+    }
+    machine.dragMove(dy);
+  };
+  const onPointerUp = (e: React.PointerEvent) => {
+    if (!drag.current || drag.current.id !== e.pointerId) return;
+    drag.current = null;
+    machine.dragEnd();
+  };
+
+  const mode = machine.mode;
+  const y = -SPINNER + 1.5 * machine.position * (displacement + SPINNER);
+  const spinning = mode === 'refresh' || mode === 'done' || mode === 'snap';
+  const arc = Math.min(0.75, machine.position * 0.75 * 1.5);
+  const opacity = Math.min(1, machine.position / (1 / 1.5));
+  const circumference = 2 * Math.PI * 15;
+  return (
+    <div ref={box} className="at-refresh" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={onPointerUp} data-refresh-mode={mode}>
+      {children}
+      {mode !== 'none' && showIndicator && (
+        <div
+          className="at-refresh-spinner"
+          role="progressbar"
+          aria-label={label}
+          style={{
+            transform: `translate(-50%, ${y}px) scale(${1 - machine.scaleOut})`,
+            transition: machine.transitionMs ? `transform ${machine.transitionMs}ms ease-out` : 'none',
+            background: backgroundColor,
+          }}
+        >
+          <svg viewBox="0 0 40 40" className={spinning ? 'at-refresh-spin' : undefined} aria-hidden="true">
+            <circle cx="20" cy="20" r="15" fill="none" stroke={color} strokeOpacity={spinning ? 1 : opacity} strokeWidth="2.5" strokeLinecap="round" strokeDasharray={`${(spinning ? 0.3 : arc) * circumference} ${circumference}`} />
+          </svg>
+        </div>
+      )}
+    </div>
+  );
+}
