@@ -13,6 +13,8 @@ import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
 import './styles/base.css';
 import { installATToast } from './pages/find/widget/at_toast';
 import { FirebaseMessageUtil } from './util/push/firebase_message_util';
+import { installSessionWiring } from './pages/login/session_wiring';
+import { ATLoginAPI } from './apis/at_login_api';
 
 async function main(): Promise<void> {
   // The key-value store is opened once before the first screen.
@@ -29,8 +31,12 @@ async function main(): Promise<void> {
   installATToast();
   // Push set-up starts once the store is open, so the token it stores is never lost.
   void FirebaseMessageUtil.init().catch(() => {});
+  // The signed-in state reaches the network layer, the call bridge, the socket and the root navigator.
+  installSessionWiring();
   // The engine hears from the program once, before the root view exists.
   void ATSipRequest.fire({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
+  // The second push service's receiver.
+  void ATLoginAPI.addReceiveMessageFromGetui();
   // Test handles exist only in development and end-to-end builds.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     const { installDatabaseTestHandle } = await import('./util/sql/testing/window_test_handle');

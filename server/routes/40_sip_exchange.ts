@@ -20,7 +20,7 @@ export interface SipAccountRecord {
 
 /**
  * The lookup of SIP accounts. The accounts module shares one under "sipAccounts" in `ctx.services`; without
- * it the exchange uses the accounts registered through the development endpoint.
+ * it, or when it does not know a name, the exchange uses the accounts registered through the development endpoint.
  */
 export interface SipAccountDirectory {
   lookup(username: string): SipAccountRecord | null | Promise<SipAccountRecord | null>;
@@ -84,7 +84,12 @@ export default function register(ctx: ServiceContext): void {
       return row ? { password: row.password, numbers: JSON.parse(row.numbers) as string[] } : null;
     },
   };
-  const directory = (): SipAccountDirectory => (ctx.services.get('sipAccounts') as SipAccountDirectory | undefined) ?? devAccounts;
+  // The accounts module's SIP accounts first, then those registered through the development endpoint.
+  const directory = (): SipAccountDirectory => {
+    const shared = ctx.services.get('sipAccounts') as SipAccountDirectory | undefined;
+    if (!shared) return devAccounts;
+    return { lookup: async (username) => (await shared.lookup(username)) ?? devAccounts.lookup(username) };
+  };
 
   const registrations = new Map<string, Registration>();
   const calls = new Map<string, Call>();

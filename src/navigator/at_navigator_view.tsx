@@ -107,3 +107,40 @@ export function installBrowserBack(navigator: ATNavigatorState): () => void {
     window.removeEventListener('keydown', onKey);
   };
 }
+
+/** The navigation a page does through its route: named pushes, pops and replacing the whole stack. */
+export interface ATRouteHandle {
+  /** The route names on the stack, bottom first. */
+  readonly entries: readonly string[];
+  push(name: string, args?: unknown): void;
+  /** Opens a route and removes every route below it. */
+  replaceStackWith(name: string, args?: unknown): void;
+  pop(result?: unknown): void;
+  /** Pops back to the route "/" at the bottom. */
+  popToFirst(): void;
+  /** Whether the route with this id is still on the stack (its page is mounted). */
+  contains(id: number): boolean;
+}
+
+function handleOf(navigator: ATNavigatorState): ATRouteHandle {
+  return {
+    get entries() {
+      return navigator.routeNames;
+    },
+    push: (name, ...args: [] | [unknown]) => void navigator.pushNamed(name, ...(args.length > 0 && args[0] !== undefined ? [args[0]] : [])),
+    replaceStackWith: (name, ...args: [] | [unknown]) =>
+      void navigator.pushNamedAndRemoveUntil(name, () => false, ...(args.length > 0 && args[0] !== undefined && args[0] !== null ? [args[0]] : [])),
+    pop: (result) => void navigator.pop(result),
+    popToFirst: () => navigator.popUntil((s) => s.name === '/'),
+    contains: (id) => navigator.getStack().some((e) => e.id === id),
+  };
+}
+
+/** The calling page's route: its entry (with its id as `key`), whether it is on top, and its navigation. */
+export function useRoute(): { router: ATRouteHandle; entry: ATRouteEntry & { key: number }; isTop: boolean } {
+  const scope = useContext(RouteContext);
+  if (!scope) throw new Error('useRoute outside a navigator');
+  const isTop = useIsTopRoute();
+  const [router] = useState(() => handleOf(scope.navigator));
+  return { router, entry: Object.assign(scope.entry, { key: scope.entry.id }), isTop };
+}

@@ -1,11 +1,12 @@
-import { USER_CENTER_KEY } from '../../pages/user/model/at_user_model';
-import { UpdateNumbers, UpdateUserInfoEvent } from '../../util/event/at_event_model';
+import { ATLoginAPI } from '../../apis/at_login_api';
+import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
+import { ATUserModel } from '../../pages/user/model/at_user_model';
+import { UpdateNumbers } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { LogUtil } from '../../util/log/log_util';
 import { ATRequest } from '../../util/network/at_request';
 import type { ATNetworkRespone } from '../../util/network/at_network_respone';
 import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
-import { ATDataStore } from '../../util/store/at_data_store';
 
 type Dict = Record<string, unknown>;
 
@@ -41,14 +42,11 @@ const defaults: StartupDataCalls = {
   requestPriceList: () => ATRequest.get('/api/v2/pricing/list', { pageNo: '1', pageSize: '999' }),
   requestBlockList: () => ATRequest.get('/api/v2/block/list', { pageNo: 1, pageSize: 9999 }),
   accountDetail: () => ATRequest.get('/api/v2/account/detail', { '': '' }),
-  requestPhone: (sessionId) => ATRequest.get('/api/v2/phonenumber/list', { sessionId }),
-  getUserData: () => ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {},
-  setUserData: (data) => ATDataStore.save(USER_CENTER_KEY, data),
+  requestPhone: (sessionId) => ATLoginAPI.requestPhone(sessionId),
+  getUserData: () => ATLoginViewModel.getUserData(),
+  setUserData: (data) => ATLoginViewModel.setUserData(data),
   updateUserInfo: async (loginUserInfo) => {
-    const state = calls.getUserData();
-    state['loginUserInfo'] = loginUserInfo;
-    await calls.setUserData(state);
-    ATNotiMgr.shared.sendNoti(new UpdateUserInfoEvent());
+    await ATUserModel.updateUserInfo(loginUserInfo);
   },
 };
 

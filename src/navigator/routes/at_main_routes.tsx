@@ -3,6 +3,12 @@ import { LogUtil } from '../../util/log/log_util';
 import type { ATPageRoute, ATRouteRequest } from '../at_navigator';
 import { ATCallNav } from '../call/at_call_nav';
 import { GuidePage } from '../../pages/login/guide_page';
+import { ATChangeAccountPage } from '../../pages/login/at_change_account_page';
+import { ATLoginPage } from '../../pages/login/at_login_page';
+import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
+import { BindNumberPage } from '../../pages/register/bind_number_page';
+import { RegisterPage } from '../../pages/register/register_page';
+import '../../pages/login/login.css';
 import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
 import {
   action,
@@ -115,11 +121,11 @@ const qrcode = entries({
  */
 export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/', 'ATCallNav', initialPage, ({ initialPage: p }) => <ATCallNav initialPage={p as number} />),
-  row('/account/change', 'ATChangeAccountPage', changeAccount),
+  row('/account/change', 'ATChangeAccountPage', changeAccount, ({ isLoginOut }) => <ATChangeAccountPage isLoginOut={isLoginOut as boolean | undefined} />),
   row('/account/upgrade', 'HomeAccountUpgradePage', none),
   row('/activity', 'ATActivityWebPage', mapOrNone),
   row('/addVerifiedNumber', 'AddVerifiedNumberPage', none),
-  row('/bind/number', 'BindNumberPage', none),
+  row('/bind/number', 'BindNumberPage', none, () => <BindNumberPage />),
   row('/buy/number', 'BuyNumberPage', none),
   row('/call/answer', 'ATAnswerPage', mapOrNone),
   row('/call/callout', 'ATCalloutPage', mapOrNone),
@@ -170,7 +176,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/linphoneConfig', 'LinphoneAudioConfigPage', none),
   row('/linphoneNetwork', 'LinphoneNetworkQualityPage', none),
   row('/localContact/list', 'ATSystemContactsPage', mapOrNone),
-  row('/login', 'ATLoginPage', none),
+  row('/login', 'ATLoginPage', none, () => <ATLoginPage />),
   row('/login/guide', 'GuidePage', none, () => <GuidePage />),
   row('/message/create/newsms', 'ATCreateSMSPage', newSms),
   row('/message/livechat/detail', 'ATMessageLivechatDetailPage', livechatDetail),
@@ -192,9 +198,9 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/pay/stripe/card', 'StripeAddCardPage', none),
   row('/pay/test', 'StripePayTestPage', none),
   row('/recents/detail', 'ATRecentsDetailPage', recentDetail),
-  row('/register', 'RegisterPage', none),
+  row('/register', 'RegisterPage', none, () => <RegisterPage />),
   row('/scan', 'ATScanPage', scanText),
-  row('/startup', 'ATStartupDiagram', none),
+  row('/startup', 'ATStartupDiagram', none, () => <ATStartupDiagram />),
   row('/test', 'RecordPage', none),
   row('/test/linphone/fileEdit', 'LinphoneFileEditPage', entries({ type: text() })),
   row('/test/linphone/setting', 'LinphoneSettingPage', none),

@@ -1,7 +1,7 @@
 import { LayoutGrid, MessageCircle, MessageSquareText, Phone, PhoneCall } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
-import { USER_CENTER_KEY } from '../../user/model/at_user_model';
+import { ATLoginViewModel } from '../viewModel/at_login_page_view_model';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATDataStore } from '../../../util/store/at_data_store';
@@ -110,8 +110,7 @@ export class FeatureAlert {
 
   /** Whether the stored caller information has a usable "number". */
   static isHasCallNumber(): boolean {
-    const state = ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
-    const caller = state['phoneInfoWithCallerInfo'];
+    const caller = ATLoginViewModel.getMyCallerInfo();
     if (typeof caller !== 'object' || caller === null || Array.isArray(caller)) return false;
     const number = (caller as Record<string, unknown>)['number'];
     if (typeof number === 'string') return !EmptyTool.isEmpty(number);

@@ -1,0 +1,142 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ permissions: ['notifications'] });
+
+const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
+
+async function openLogin(page: Page) {
+  await page.goto('/');
+  // A fresh device shows the guide first.
+  await page.getByTestId('guide-page').getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  const form = page.locator('section[data-route="/login"]:not([hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(email);
+  await form.locator('input[name=password]').fill(password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+async function expectSignedIn(page: Page, email: string) {
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('main-user')).toHaveText(email);
+}
+
+/** Creates an account through the API, with the code from the development endpoint. */
+async function createAccount(request: APIRequestContext, email: string, password: string) {
+  expect((await (await request.post('/api/v2/send-email-code-signup', { data: { email } })).json()).code).toBe(200);
+  const code = (await (await request.get(`/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
+  expect((await (await request.post('/api/v2/verify-email', { data: { email, emailCode: code, type: 1 } })).json()).code).toBe(200);
+  expect((await (await request.post('/api/v2/signup', { data: { email, emailCode: code, type: 1, password, source: 2 } })).json()).code).toBe(200);
+}
+
+const storedAccounts = (page: Page) => page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+
+test('a new user registers with the e-mailed code and arrives signed in', async ({ page, request }) => {
+  const email = 'new.person@corvane.test';
+  await page.goto('/');
+  await page.getByTestId('guide-page').getByRole('button', { name: 'Sign Up' }).click();
+  const wizard = page.getByTestId('register-page');
+  await wizard.locator('input[name=email]').fill(email);
+  await wizard.getByTestId('register-continue').click();
+  await expect(wizard).toHaveAttribute('data-step', '2');
+  const code = (await (await request.get(`/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code as string;
+  expect(code).toMatch(/^\d{6}$/);
+  await wizard.getByTestId('register-code').fill(code);
+  await wizard.getByTestId('register-verify').click();
+  await expect(wizard).toHaveAttribute('data-step', '3');
+  await wizard.locator('input[name=new-password]').fill('welcome2corvane');
+  await wizard.locator('input[name=confirm-password]').fill('welcome2corvane');
+  await wizard.getByTestId('register-finish').click();
+  await expect(wizard).toHaveAttribute('data-step', '4');
+  await wizard.getByRole('button', { name: /Team Version/ }).click();
+  await wizard.getByTestId('register-plan').click();
+  await expectSignedIn(page, email);
+  await expect(page.getByTestId('main-view')).toContainText('Team');
+  // Remembered for the switcher, with the password kept out of the key-value store.
+  const stored = await storedAccounts(page);
+  expect(stored).toContain(email);
+  expect(stored).not.toContain('welcome2corvane');
+});
+
+test('the demo user signs in, reloads and is still signed in without a new sign-in request', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, DEMO.email, DEMO.password);
+  await expectSignedIn(page, DEMO.email);
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v3/auth/login')) logins.push(r.url());
+  });
+  await page.reload();
+  await expectSignedIn(page, DEMO.email);
+  expect(logins).toEqual([]);
+  expect(await storedAccounts(page)).not.toContain(DEMO.password);
+});
+
+test('a wrong password shows the server message and changes no remembered account', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, DEMO.email, DEMO.password);
+  await expectSignedIn(page, DEMO.email);
+  await page.getByTestId('sign-out').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  const before = await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.includes('accountList'))?.[1]);
+  await signIn(page, DEMO.email, 'not-the-password');
+  await expect(page.getByText('Username or Password Error.')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  const after = await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.includes('accountList'))?.[1]);
+  expect(after).toBe(before);
+});
+
+test('accounts A and B in the switcher: switching signs the other out first; removing B keeps A; signing out fills the name', async ({ page, request }) => {
+  const b = { email: 'second.user@corvane.test', password: 'second2pass' };
+  await createAccount(request, b.email, b.password);
+  await openLogin(page);
+  await signIn(page, DEMO.email, DEMO.password);
+  await expectSignedIn(page, DEMO.email);
+  // B signs in from the switcher's "Login other account".
+  await page.getByRole('button', { name: 'Switch Account' }).click();
+  await page.getByTestId('change-account-page').getByRole('button', { name: /Login other account/ }).click();
+  await signIn(page, b.email, b.password);
+  await expectSignedIn(page, b.email);
+
+  await page.getByRole('button', { name: 'Switch Account' }).click();
+  const rows = page.getByTestId('account-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toHaveAttribute('data-username', DEMO.email);
+  await expect(rows.nth(1)).toHaveAttribute('data-username', b.email);
+  await expect(rows.nth(1)).toContainText('Current');
+
+  const order: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/v3\/auth\/(login|logout)/.test(r.url())) order.push(r.url().split('/').pop()!);
+  });
+  await rows.nth(0).getByRole('button').first().click();
+  await expectSignedIn(page, DEMO.email);
+  expect(order).toEqual(['logout', 'login']);
+
+  // Remove B: A stays signed in.
+  await page.getByRole('button', { name: 'Switch Account' }).click();
+  await page.getByRole('button', { name: `More for ${b.email}` }).click();
+  await page.getByRole('button', { name: /Remove from this device/ }).click();
+  await page.getByRole('button', { name: 'Confirm remove' }).click();
+  await expect(page.getByTestId('account-row')).toHaveCount(1);
+  await page.locator('section[data-route="/account/change"]').getByRole('button', { name: /back/i }).first().click();
+  await expectSignedIn(page, DEMO.email);
+
+  await page.getByTestId('sign-out').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.locator('input[name=account]')).toHaveValue(DEMO.email);
+  await expect(page.locator('input[name=password]')).toHaveValue('');
+});
+
+test('with the service stopped, sign-in says the network failed', async ({ page, ownService }) => {
+  await page.goto(ownService.url);
+  await page.getByTestId('guide-page').getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await ownService.stop();
+  await signIn(page, DEMO.email, DEMO.password);
+  await expect(page.getByText('No network detected. Please check your network connection.')).toBeVisible();
+  await expect(page.getByText('Username or Password Error.')).toHaveCount(0);
+});

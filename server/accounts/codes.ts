@@ -1,0 +1,106 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import { ensureSchema, type ServiceDb } from '../db';
+
+/** What a code proves: an e-mail address for sign-up, or a mobile number for binding. */
+export type CodePurpose = 'signup' | 'bind';
+
+const ALPHABET = '0123456789';
+const LENGTH = 6;
+
+/** Six characters from the secure random source. */
+export function newCode(): string {
+  let s = '';
+  for (let i = 0; i < LENGTH; i++) s += ALPHABET[randomInt(ALPHABET.length)];
+  return s;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export interface CodeStore {
+  /** Makes and keeps a fresh code for an address; an earlier code of the same address stops working. */
+  issue(purpose: CodePurpose, address: string): { code: string; expiresAt: number };
+  /** True when the code is the address's live code. `consume` makes it unusable afterwards. */
+  check(purpose: CodePurpose, address: string, code: string, consume?: boolean): boolean;
+  /** Marks the address's live code as verified (sign-up: the e-mail step passed). */
+  markVerified(purpose: CodePurpose, address: string): void;
+  isVerified(purpose: CodePurpose, address: string, code: string): boolean;
+  /** The latest live code of an address (development only). */
+  latest(purpose: CodePurpose | null, address: string): { code: string; purpose: CodePurpose; expiresAt: number } | null;
+  /** Seconds until the address may ask again, 0 when it may. */
+  waitSeconds(purpose: CodePurpose, address: string): number;
+}
+
+interface Row {
+  code: string;
+  purpose: CodePurpose;
+  expires_at: number;
+  created_at: number;
+  verified: number;
+  used: number;
+}
+
+const norm = (address: string) => address.trim().toLowerCase();
+
+/** Verification codes, one live code per purpose and address, with an expiry and a resend spacing. */
+export function openCodeStore(db: ServiceDb, lifetimeMs: () => number, resendMs: () => number, now: () => number = Date.now): CodeStore {
+  ensureSchema(
+    db,
+    'accounts-codes-1',
+    `CREATE TABLE verification_codes (
+       purpose TEXT NOT NULL,
+       address TEXT NOT NULL,
+       code TEXT NOT NULL,
+       created_at INTEGER NOT NULL,
+       expires_at INTEGER NOT NULL,
+       verified INTEGER NOT NULL DEFAULT 0,
+       used INTEGER NOT NULL DEFAULT 0,
+       PRIMARY KEY (purpose, address)
+     )`,
+  );
+  const put = db.prepare(
+    'INSERT OR REPLACE INTO verification_codes (purpose, address, code, created_at, expires_at, verified, used) VALUES (?, ?, ?, ?, ?, 0, 0)',
+  );
+  const get = db.prepare<[string, string], Row>('SELECT * FROM verification_codes WHERE purpose = ? AND address = ?');
+  const getAny = db.prepare<[string], Row>('SELECT * FROM verification_codes WHERE address = ? ORDER BY created_at DESC LIMIT 1');
+  const setVerified = db.prepare('UPDATE verification_codes SET verified = 1 WHERE purpose = ? AND address = ?');
+  const setUsed = db.prepare('UPDATE verification_codes SET used = 1 WHERE purpose = ? AND address = ?');
+
+  const live = (row: Row | undefined): row is Row => !!row && row.used === 0 && row.expires_at > now();
+
+  return {
+    issue(purpose, address) {
+      const code = newCode();
+      const t = now();
+      const expiresAt = t + lifetimeMs();
+      put.run(purpose, norm(address), code, t, expiresAt);
+      return { code, expiresAt };
+    },
+    check(purpose, address, code, consume = false) {
+      const row = get.get(purpose, norm(address));
+      if (!live(row) || typeof code !== 'string' || !sameText(row.code, code)) return false;
+      if (consume) setUsed.run(purpose, norm(address));
+      return true;
+    },
+    markVerified(purpose, address) {
+      setVerified.run(purpose, norm(address));
+    },
+    isVerified(purpose, address, code) {
+      const row = get.get(purpose, norm(address));
+      return live(row) && row.verified === 1 && typeof code === 'string' && sameText(row.code, code);
+    },
+    latest(purpose, address) {
+      const row = purpose ? get.get(purpose, norm(address)) : getAny.get(norm(address));
+      return live(row) ? { code: row.code, purpose: row.purpose, expiresAt: row.expires_at } : null;
+    },
+    waitSeconds(purpose, address) {
+      const row = get.get(purpose, norm(address));
+      if (!row || row.used === 1) return 0;
+      const left = row.created_at + resendMs() - now();
+      return left > 0 ? Math.ceil(left / 1000) : 0;
+    },
+  };
+}

@@ -1,0 +1,86 @@
+import { randomBytes } from 'node:crypto';
+import { ensureSchema, type ServiceDb } from '../db';
+
+type Dict = Record<string, unknown>;
+
+/** The numbers an account owns (whole number records as the client reads them) and its SIP account. */
+export interface AccountLines {
+  numbers(accountId: number): Dict[];
+  addNumber(accountId: number, record: Dict): Dict;
+  /** The account's SIP user name and password, made on first use. */
+  sipOf(accountId: number): { username: string; password: string };
+  /** The account of a SIP user name, or null. */
+  accountOfSip(username: string): number | null;
+}
+
+export function openAccountLines(db: ServiceDb): AccountLines {
+  ensureSchema(
+    db,
+    'accounts-lines-1',
+    `CREATE TABLE account_numbers (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       account_id INTEGER NOT NULL,
+       number TEXT NOT NULL,
+       record TEXT NOT NULL,
+       UNIQUE (account_id, number)
+     );
+     CREATE TABLE account_sip (
+       account_id INTEGER PRIMARY KEY,
+       username TEXT NOT NULL UNIQUE,
+       password TEXT NOT NULL
+     )`,
+  );
+  const list = db.prepare<[number], { id: number; number: string; record: string }>('SELECT id, number, record FROM account_numbers WHERE account_id = ? ORDER BY id');
+  const insert = db.prepare('INSERT OR IGNORE INTO account_numbers (account_id, number, record) VALUES (?, ?, ?)');
+  const byNumber = db.prepare<[number, string], { id: number; record: string }>('SELECT id, record FROM account_numbers WHERE account_id = ? AND number = ?');
+  const sipGet = db.prepare<[number], { username: string; password: string }>('SELECT username, password FROM account_sip WHERE account_id = ?');
+  const sipPut = db.prepare('INSERT INTO account_sip (account_id, username, password) VALUES (?, ?, ?)');
+  const sipBy = db.prepare<[string], { account_id: number }>('SELECT account_id FROM account_sip WHERE username = ?');
+
+  const toRecord = (row: { id: number; record: string }): Dict => {
+    let rec: Dict = {};
+    try {
+      const v: unknown = JSON.parse(row.record);
+      if (v && typeof v === 'object' && !Array.isArray(v)) rec = v as Dict;
+    } catch {}
+    return { ...rec, id: String(row.id) };
+  };
+
+  return {
+    numbers: (accountId) => list.all(accountId).map(toRecord),
+    addNumber: (accountId, record) => {
+      const number = String(record.number ?? '');
+      insert.run(accountId, number, JSON.stringify(record));
+      return toRecord(byNumber.get(accountId, number)!);
+    },
+    sipOf: (accountId) => {
+      const row = sipGet.get(accountId);
+      if (row) return row;
+      const made = { username: `cv${String(accountId).padStart(6, '0')}`, password: randomBytes(12).toString('base64url') };
+      sipPut.run(accountId, made.username, made.password);
+      return made;
+    },
+    accountOfSip: (username) => sipBy.get(username)?.account_id ?? null,
+  };
+}
+
+/** A number record with every capability on, as a newly owned number carries it. */
+export function numberRecord(number: string, alias: string, countryCode: string, flag: string, sipHost = ''): Dict {
+  return {
+    number,
+    alias,
+    countryCode,
+    countryId: countryCode === '1' ? '1' : '44',
+    areaCode: number.replace(/\D/g, '').slice(countryCode.length, countryCode.length + 3),
+    numberType: '1',
+    expire: String(Date.now() + 365 * 24 * 3600 * 1000),
+    logo: `/images/flags/${flag}`,
+    source: sipHost,
+    smsEnabled: '1',
+    mmsEnabled: '1',
+    voiceEnabled: '1',
+    recordingEnabled: '1',
+    callForwardingEnabled: '1',
+    ivrEnabled: '1',
+  };
+}

@@ -1,0 +1,271 @@
+import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { openCodeStore, type CodePurpose } from '../accounts/codes';
+import { signIdentity, verifyIdentity } from '../accounts/google_token';
+import { numberRecord, openAccountLines } from '../accounts/numbers';
+import type { AccountRecord } from '../auth/accounts';
+import { authOf } from '../auth/service';
+import type { ServiceContext } from '../context';
+import { ensureSchema } from '../db';
+import { fail, ok } from '../envelope';
+
+type Dict = Record<string, unknown>;
+
+/** Settings of the accounts module and their defaults. */
+export const ACCOUNT_SETTINGS = {
+  signupOpen: ['CORVANE_SIGNUP_OPEN', '1'],
+  googleKey: ['CORVANE_GOOGLE_DEV_KEY', 'corvane-local-google-development-key'],
+  codeTtlMs: ['CORVANE_CODE_TTL_MS', String(10 * 60 * 1000)],
+  codeResendMs: ['CORVANE_CODE_RESEND_MS', '0'],
+  sipDomain: ['CORVANE_SIP_DOMAIN', 'sip.corvane.local'],
+  latestVersion: ['CORVANE_LATEST_APP_VERSION', '0'],
+} as const;
+
+const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
+const MOBILE = /^\+[1-9][0-9]{6,14}$/;
+const DEMO_PROFILE: Dict = {
+  nickName: 'Demo User',
+  firstName: 'Demo',
+  lastName: 'User',
+  plan: '3',
+  companyAdmin: '1',
+  imNo: '100001',
+};
+
+const str = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The call lines of the service: the regional SIP entry points. */
+function callLines(sipDomain: string): Dict[] {
+  const lines: Array<[number, string, string, boolean, string]> = [
+    [2, '美国东部', 'Eastern, United States', false, 'us.png'],
+    [4, '中国上海', 'Shanghai, China', false, 'cn.png'],
+    [1, '中国香港', 'HongKong, China', true, 'cn.png'],
+    [5, '阿联酋迪拜', 'Dubai', false, 'ae.png'],
+  ];
+  return lines.map(([id, name, enName, isDefault, flag]) => ({
+    id,
+    name,
+    enName,
+    isDefault,
+    sipDomain,
+    sipPort: '6900',
+    transport: 'TCP',
+    wsDomain: '',
+    img: `/images/flags/${flag}`,
+    logo: `/images/flags/${flag}`,
+    nodeTitle: enName,
+    nodeCity: enName.split(',')[0],
+  }));
+}
+
+/**
+ * Accounts beyond the token endpoints: sign-up with an e-mail code, Google sign-in, the account detail, its
+ * numbers and SIP account, call lines, push ids and phone binding. Shares the SIP account lookup as
+ * "sipAccounts" for the exchange.
+ */
+export default function register(ctx: ServiceContext): void {
+  const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
+  const auth = authOf(ctx.services);
+  const accounts = auth.accounts;
+  const lines = openAccountLines(ctx.db);
+  const ttl = Number(setting(ACCOUNT_SETTINGS.codeTtlMs)) > 0 ? Number(setting(ACCOUNT_SETTINGS.codeTtlMs)) : 600000;
+  const resend = Math.max(0, Number(setting(ACCOUNT_SETTINGS.codeResendMs)) || 0);
+  const codes = openCodeStore(ctx.db, () => ttl, () => resend);
+  const googleKey = setting(ACCOUNT_SETTINGS.googleKey);
+  const sipDomain = setting(ACCOUNT_SETTINGS.sipDomain);
+  const signupOpen = setting(ACCOUNT_SETTINGS.signupOpen) === '0' ? '0' : '1';
+  const latestVersion = Number(setting(ACCOUNT_SETTINGS.latestVersion)) || 0;
+  const lineList = callLines(sipDomain);
+
+  ensureSchema(
+    ctx.db,
+    'accounts-push-1',
+    `CREATE TABLE account_push (
+       account_id INTEGER PRIMARY KEY,
+       app_token TEXT NOT NULL DEFAULT '',
+       voip_token TEXT NOT NULL DEFAULT '',
+       updated_at INTEGER NOT NULL
+     )`,
+  );
+  const putPush = ctx.db.prepare(
+    `INSERT INTO account_push (account_id, app_token, voip_token, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(account_id) DO UPDATE SET app_token = excluded.app_token, voip_token = excluded.voip_token, updated_at = excluded.updated_at`,
+  );
+
+  // The demo account: two numbers on the Business plan.
+  const demo = accounts.findByEmail(auth.demoEmail);
+  if (demo) {
+    const missing = Object.fromEntries(Object.entries(DEMO_PROFILE).filter(([k]) => !(k in demo.profile)));
+    accounts.updateProfile(demo.id, missing);
+    if (lines.numbers(demo.id).length === 0) {
+      lines.addNumber(demo.id, numberRecord('+14155550101', 'Office', '1', 'us.png', sipDomain));
+      lines.addNumber(demo.id, numberRecord('+442071830002', 'London', '44', 'gb.png', sipDomain));
+    }
+  }
+
+  auth.addUserRecordPart((account) => ({
+    loginName: account.email,
+    useStatus: account.status,
+    plan: str(account.profile.plan) || '1',
+    companyAdmin: str(account.profile.companyAdmin) || '0',
+    mobile: str(account.profile.mobile),
+    img: str(account.profile.img),
+    balance: str(account.profile.balance) || '0.00',
+  }));
+  auth.addLoginReplyPart((account) => {
+    const sip = lines.sipOf(account.id);
+    return { sipUserName4Quorvin: sip.username, sipPassword4Quorvin: sip.password, numberInfoCost: '0.00' };
+  });
+
+  ctx.services.set('sipAccounts', {
+    lookup(username: string) {
+      const id = lines.accountOfSip(username);
+      if (id === null) return null;
+      const account = accounts.findById(id);
+      if (!account || account.status !== '1') return null;
+      return { password: lines.sipOf(id).password, numbers: lines.numbers(id).map((n) => String(n.number)) };
+    },
+  });
+  ctx.services.set('accountNumbers', lines);
+
+  const sessionOf = (req: FastifyRequest) => {
+    const check = auth.checkAccessToken(auth.tokenOf(req));
+    return check.ok ? check.session : null;
+  };
+  const logCode = (purpose: CodePurpose, address: string, code: string, expiresAt: number) => {
+    // The service sends no mail or SMS: the code goes to its log for the developer.
+    console.info(`[corvane] ${purpose} code for ${address}: ${code} (valid until ${new Date(expiresAt).toISOString()})`);
+  };
+  const body = (req: FastifyRequest): Dict => (req.body && typeof req.body === 'object' ? (req.body as Dict) : {});
+  const issueTokens = (account: AccountRecord, req: FastifyRequest) => auth.loginReplyData(account, auth.tokens.issue(account.id), req);
+
+  ctx.app.get('/api/v2/open', async () => ok({ openSignUpStatus: signupOpen }));
+
+  ctx.app.get('/api/v2/checkUpdate', async (req) => {
+    const q = (req.query ?? {}) as Dict;
+    const version = Number(String(q.version ?? '').replace(/\D/g, '')) || 0;
+    return ok({ isLatest: version >= latestVersion, version: String(latestVersion), forceUpdate: false });
+  });
+
+  ctx.app.get('/api/v2/listCallLine', async () => ok(lineList));
+
+  ctx.app.get('/api/v2/account/detail', { preHandler: auth.preHandler }, async (req) => {
+    const account = accounts.findById(req.corvaneSession!.account.id)!;
+    return ok(auth.userRecord(account));
+  });
+
+  ctx.app.get('/api/v2/phonenumber/list', async (req) => {
+    const session = sessionOf(req);
+    if (!session) return fail(401, 'UNAUTHORIZED');
+    return ok(lines.numbers(session.account.id));
+  });
+
+  ctx.app.post('/api/v2/changeNode', { preHandler: auth.preHandler }, async (req) => {
+    const id = String(body(req).callLineId ?? '');
+    if (!lineList.some((l) => String(l.id) === id)) return fail(400, 'Unknown call line');
+    return ok(null);
+  });
+
+  ctx.app.post('/api/v2/appToken', async (req) => {
+    const session = sessionOf(req);
+    if (!session) return fail(401, 'UNAUTHORIZED');
+    const b = body(req);
+    putPush.run(session.account.id, str(b.appToken).slice(0, 512), str(b.voipToken).slice(0, 512), Date.now());
+    return ok(null);
+  });
+
+  ctx.app.post('/api/v2/send-email-code-signup', async (req) => {
+    const email = str(body(req).email);
+    if (signupOpen !== '1') return fail(403, 'Sign-up is closed');
+    if (!EMAIL.test(email) || email.length > 254) return fail(400, 'Please input a valid email address');
+    if (accounts.findByEmail(email)) return fail(409, 'This email is already registered');
+    const wait = codes.waitSeconds('signup', email);
+    if (wait > 0) return fail(429, `Please wait ${wait}s before asking for a new code`);
+    const issued = codes.issue('signup', email);
+    logCode('signup', email, issued.code, issued.expiresAt);
+    return ok(null, 'The verification code has been sent to your email');
+  });
+
+  ctx.app.post('/api/v2/verify-email', async (req) => {
+    const b = body(req);
+    const email = str(b.email);
+    if (!codes.check('signup', email, str(b.emailCode))) return fail(400, 'The verification code is wrong or has expired');
+    codes.markVerified('signup', email);
+    return ok(null, 'Email verified');
+  });
+
+  ctx.app.post('/api/v2/signup', async (req) => {
+    const b = body(req);
+    const email = str(b.email);
+    const password = str(b.password);
+    const plan = Number(b.type);
+    if (signupOpen !== '1') return fail(403, 'Sign-up is closed');
+    if (![1, 2, 3].includes(plan)) return fail(400, 'Unknown plan');
+    if (password.length < 8 || !/[A-Za-z]/.test(password) || !/[0-9]/.test(password)) return fail(400, 'The password needs 8 characters with letters and digits');
+    if (accounts.findByEmail(email)) return fail(409, 'This email is already registered');
+    if (!codes.isVerified('signup', email, str(b.emailCode))) return fail(400, 'Please verify your email first');
+    codes.check('signup', email, str(b.emailCode), true);
+    const local = email.split('@')[0];
+    accounts.create({ email, password, profile: { nickName: local, firstName: local, lastName: '', plan: String(plan), companyAdmin: plan > 1 ? '1' : '0' } });
+    return ok(null, 'Registration successful');
+  });
+
+  ctx.app.post('/api/v2/login-with-google', async (req) => {
+    const identity = verifyIdentity(body(req).token, googleKey);
+    if (!identity) return fail(401, 'Google sign-in was refused');
+    let account = accounts.findByEmail(identity.email);
+    if (!account) {
+      const [first, ...rest] = (identity.name || identity.email.split('@')[0]).split(' ');
+      account = accounts.create({
+        email: identity.email,
+        // The account can sign in with Google only until its user sets a password.
+        password: randomBytes(24).toString('base64url'),
+        profile: { nickName: identity.name || first, firstName: first, lastName: rest.join(' '), plan: '1', companyAdmin: '0', img: identity.picture, googleSub: identity.sub },
+      });
+    }
+    if (account.status !== '1') return fail(402, 'ACCOUNT_UNAVAILABLE');
+    return ok(issueTokens(account, req), 'login successful.');
+  });
+
+  ctx.app.post('/api/v2/send-sms-code', { preHandler: auth.preHandler }, async (req) => {
+    const mobile = str(body(req).mobile).trim();
+    if (!MOBILE.test(mobile)) return fail(400, 'Please input the number with its country code, for example +14155550123');
+    const wait = codes.waitSeconds('bind', mobile);
+    if (wait > 0) return fail(429, `Please wait ${wait}s before asking for a new code`);
+    const issued = codes.issue('bind', mobile);
+    logCode('bind', mobile, issued.code, issued.expiresAt);
+    return ok(null, 'The verification code has been sent');
+  });
+
+  ctx.app.post('/api/v2/do-bind-number', { preHandler: auth.preHandler }, async (req) => {
+    const b = body(req);
+    const mobile = str(b.mobile).trim();
+    if (!codes.check('bind', mobile, str(b.smsCode).trim(), true)) return fail(400, 'The SMS verification code is wrong or has expired');
+    accounts.updateProfile(req.corvaneSession!.account.id, { mobile });
+    return ok(null, 'Binding successful');
+  });
+
+  // Development: the latest live code sent to an address (e-mail or mobile), and a Google identity token.
+  ctx.dev('GET', '/accounts/latest-code', async (req, reply) => {
+    const q = (req.query ?? {}) as Dict;
+    const address = str(q.address);
+    const found = codes.latest(null, address);
+    if (!found) return reply.code(404).send(fail(404, 'no live code for this address'));
+    return ok(found);
+  });
+  ctx.dev('POST', '/accounts/google-token', async (req, reply) => {
+    const b = body(req);
+    const email = str(b.email);
+    if (!EMAIL.test(email)) return reply.code(400).send(fail(400, 'an email is required'));
+    const now = Math.floor(Date.now() / 1000);
+    const token = signIdentity(
+      { sub: `dev-${Buffer.from(email.toLowerCase()).toString('hex').slice(0, 24)}`, email, name: str(b.name), picture: str(b.picture), iat: now, exp: now + 600 },
+      googleKey,
+    );
+    return ok({ idToken: token });
+  });
+
+  const keyNote = googleKey === ACCOUNT_SETTINGS.googleKey[1] ? 'the built-in development key' : `the key from ${ACCOUNT_SETTINGS.googleKey[0]}`;
+  ctx.announce(`Google sign-in accepts identity tokens signed with ${keyNote} (${ACCOUNT_SETTINGS.googleKey[0]})`);
+  ctx.announce(`sign-up ${signupOpen === '1' ? 'open' : 'closed'} (${ACCOUNT_SETTINGS.signupOpen[0]}); verification codes last ${ttl} ms and are written to this log`);
+}

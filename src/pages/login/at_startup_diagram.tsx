@@ -1,0 +1,31 @@
+import { useEffect } from 'react';
+import { useRoute } from '../../navigator/at_navigator_view';
+import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
+import { LogUtil } from '../../util/log/log_util';
+import { ATDataStore } from '../../util/store/at_data_store';
+import { ATUserModel } from '../user/model/at_user_model';
+import { TxtLogo } from './at_login_page';
+import { checkLogin } from './startup_check';
+import './login.css';
+
+const started = new WeakSet<object>();
+
+/** The start-up page "/startup": shows the logo while it decides where the client goes. */
+export function ATStartupDiagram() {
+  const { router, entry } = useRoute();
+  useEffect(() => {
+    // One pass per page, also when a development build mounts it twice.
+    if (started.has(entry)) return;
+    started.add(entry);
+    void atChangeLocalLangu(ATUserModel.getLanguageCode()).catch(() => {});
+    void checkLogin({ replaceStackWith: (r, a) => router.replaceStackWith(r, a), push: (r, a) => router.push(r, a) }).catch((e: unknown) =>
+      LogUtil.log(`start-up check failed: ${String(e)}`, 'LOGIN'),
+    );
+    void ATDataStore.save('sipSuccess', '1');
+  }, [router, entry]);
+  return (
+    <div className="startup-page" data-testid="startup-page">
+      <TxtLogo />
+    </div>
+  );
+}

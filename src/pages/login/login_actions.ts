@@ -1,0 +1,179 @@
+import { ATLoginAPI } from '../../apis/at_login_api';
+import { GoogleUtil } from '../../util/google/google_util';
+import { LogUtil } from '../../util/log/log_util';
+import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
+import { ATDataStore } from '../../util/store/at_data_store';
+import { ATUserModel } from '../user/model/at_user_model';
+import { forgetPassword, readAccountList, rememberAccount, writeAccountList } from './account_list';
+import { sessionDeps } from './session_deps';
+import { logoutEnds, openSessionSocket, sipRegister, sipSignOut, tearDownSession } from './session_bring_up';
+import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
+
+type Dict = Record<string, unknown>;
+
+/** What a sign-in sequence needs of its page. */
+export interface SignInUi {
+  showLoading(): void;
+  hideLoading(): void;
+  toast(text: string): void;
+  isMounted(): boolean;
+  /** Opens "/" with the argument 0 and removes every route below it. */
+  goHome(): void;
+}
+
+const resultOk = (code: unknown) => Number.parseInt(String(code), 10) === 200;
+
+/** Loads the call lines and chooses one when the signed-in state holds none. */
+export async function getListApplicationDomainAndShowFirst(): Promise<void> {
+  if (ATLoginViewModel.getListApplicationDomain()) return;
+  await ATLoginAPI.requestListApplicationDomain();
+}
+
+/**
+ * The sign-in page's sequence. A signed-in user is torn down first; the typed pair is remembered only after a
+ * successful sign-in with "Remember account" on.
+ */
+export async function signInAction(
+  form: { account: string; password: string; remember: boolean },
+  ui: SignInUi,
+  opts: { isGoogle?: boolean } = {},
+): Promise<boolean> {
+  const isGoogle = opts.isGoogle ?? false;
+  ui.showLoading();
+  try {
+    const hadUser = ATUserModel.getUserId() !== '';
+    if (hadUser) await tearDownSession();
+    const result = isGoogle ? await GoogleUtil.loginGoogle() : await ATLoginAPI.loginProcess(form.password, form.account);
+    if (!resultOk(result.code)) {
+      ui.hideLoading();
+      ui.toast(String(result.message));
+      return false;
+    }
+    ui.hideLoading();
+    if (!isGoogle && form.remember) {
+      await rememberAccount(form.account, form.password, { moveLast: true, avatar: ATUserModel.getUserAvator() });
+    }
+    const record = ATLoginViewModel.getLoginSipInfo();
+    if (hadUser) {
+      void sipRegister(record);
+      void sessionDeps.syncContacts().catch(() => {});
+    } else {
+      await sipSignOut();
+      await sipRegister(record);
+      await sessionDeps.syncContacts().catch(() => {});
+    }
+    if (ui.isMounted()) {
+      await sessionDeps.requestPriceList().catch(() => {});
+      ui.goHome();
+    }
+    await openSessionSocket();
+    await getListApplicationDomainAndShowFirst();
+    return true;
+  } catch (e) {
+    LogUtil.log(`sign-in stopped: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
+    return false;
+  } finally {
+    ui.hideLoading();
+  }
+}
+
+/** Moves the first entry of this name to the end with its password (the switcher's bookkeeping). */
+async function moveEntryLast(name: string, password: string, all: boolean): Promise<void> {
+  await rememberAccount(name, password, { moveLast: true, all, appendMissing: false });
+}
+
+/**
+ * The account switcher's sign-in with a remembered pair. `isLoginOut` false: a user is signed in and is signed
+ * out at the server first; when that sign-out is refused the old session stays and its socket is opened again.
+ */
+export async function switchAccountAction(name: string, password: string, isLoginOut: boolean | undefined, ui: SignInUi): Promise<boolean> {
+  ui.showLoading();
+  let signedIn = false;
+  try {
+    if (isLoginOut === false) {
+      CVWebSocket.setlockReconnect(true);
+      CVWebSocket.closeSocket();
+      const reply = await ATLoginAPI.requestLogout(ui.toast);
+      if (logoutEnds(reply.code)) {
+        await ATLoginViewModel.clearData();
+        await sipSignOut();
+        await ATDataStore.save('sipSuccess', '0');
+        const result = await ATLoginAPI.loginProcess(password, name);
+        if (resultOk(result.code)) {
+          ui.goHome();
+          await bringUp(ui);
+          signedIn = true;
+        } else {
+          ui.hideLoading();
+          ui.toast(String(result.message));
+        }
+      } else {
+        ui.hideLoading();
+        ui.toast(reply.message);
+        // The switch did not go through: the old session goes on with its socket.
+        CVWebSocket.setlockReconnect(false);
+        void CVWebSocket.openSocket();
+      }
+      await moveEntryLast(name, password, false);
+    } else {
+      const result = await ATLoginAPI.loginProcess(password, name);
+      if (resultOk(result.code)) {
+        ui.goHome();
+        await moveEntryLast(name, password, true);
+        await bringUp(ui);
+        signedIn = true;
+      } else {
+        ui.hideLoading();
+        ui.toast(String(result.message));
+      }
+    }
+  } catch (e) {
+    LogUtil.log(`switch stopped: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
+  } finally {
+    ui.hideLoading();
+  }
+  return signedIn;
+}
+
+async function bringUp(ui: SignInUi): Promise<void> {
+  await sipRegister();
+  void sessionDeps.syncContacts().catch(() => {});
+  if (ui.isMounted()) await sessionDeps.requestPriceList().catch(() => {});
+  await openSessionSocket();
+  void getListApplicationDomainAndShowFirst();
+  ui.hideLoading();
+}
+
+/** Forgets a remembered account and its password; nobody is signed out. Answers the list left. */
+export async function removeAccount(list: Dict[], username: string): Promise<Dict[] | null> {
+  const i = list.findIndex((e) => String(e['username']) === username);
+  if (i < 0) return null;
+  const next = list.slice(0, i).concat(list.slice(i + 1));
+  await writeAccountList(next);
+  await forgetPassword(username);
+  return next;
+}
+
+/** The account name the sign-in page starts with: the newest remembered one. */
+export function lastRememberedName(): string {
+  const list = readAccountList();
+  const last = list[list.length - 1];
+  return last && typeof last['username'] === 'string' ? last['username'].trim() : last ? String(last['username'] ?? '').trim() : '';
+}
+
+/** A sign-out from the user center: the server first, then the local state; "/login" follows. */
+export async function signOut(ui: { toast(text: string): void; goLogin(): void }): Promise<boolean> {
+  CVWebSocket.setlockReconnect(true);
+  CVWebSocket.closeSocket();
+  const reply = await ATLoginAPI.requestLogout(ui.toast);
+  if (!logoutEnds(reply.code)) {
+    CVWebSocket.setlockReconnect(false);
+    void CVWebSocket.openSocket();
+    return false;
+  }
+  await ATLoginViewModel.clearData();
+  await sipSignOut();
+  await ATDataStore.save('sipSuccess', '0');
+  ui.goLogin();
+  return true;
+}

@@ -1,0 +1,60 @@
+import { ATDataPagination } from '../../util/at_data_pagination';
+import { LogUtil } from '../../util/log/log_util';
+import { ATSipRequest, NativeBridgeSendMessageStatus, type SipCommandResult } from '../../util/network/at_sip_request';
+import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
+import { WebsocketCacheUtil } from '../../util/network/socket/websocket_cache_util';
+import { ATDataStore } from '../../util/store/at_data_store';
+import { sessionDeps } from './session_deps';
+import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
+
+type Dict = Record<string, unknown>;
+
+const failed = (what: string) => (e: unknown): SipCommandResult => {
+  LogUtil.log(`sip ${what} failed: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
+  return { code: 0, res: null, message: String(e) };
+};
+
+/** The SIP register command with the stored SIP account record. */
+export function sipRegister(record: Dict | null = ATLoginViewModel.getLoginSipInfo()): Promise<SipCommandResult> {
+  return ATSipRequest.sendMessageToNative(record ?? {}, NativeBridgeSendMessageStatus.NBSendMessageSipRegister).catch(failed('register'));
+}
+
+/** The SIP sign-out command with an empty payload. */
+export function sipSignOut(): Promise<SipCommandResult> {
+  return ATSipRequest.sendMessageToNative({}, NativeBridgeSendMessageStatus.NBSendMessageSignout).catch(failed('sign-out'));
+}
+
+/** Resets the per-user caches and opens the socket for the new session. */
+export async function openSessionSocket(): Promise<void> {
+  sessionDeps.resetPerUserCaches();
+  await ATDataPagination.initFlag().catch(() => {});
+  WebsocketCacheUtil.init();
+  CVWebSocket.clearExecuteCache();
+  CVWebSocket.setlockReconnect(false);
+  await CVWebSocket.openSocket();
+}
+
+/** Contact sync, then the price list, then the caches and the socket. */
+export async function bringUpChain(): Promise<void> {
+  try {
+    await sessionDeps.syncContacts();
+    await sessionDeps.requestPriceList();
+  } catch (e) {
+    LogUtil.log(`sign-in data not loaded: ${String(e)}`, 'LOGIN');
+  }
+  await openSessionSocket();
+}
+
+/** The local tear-down before a sign-in replaces a signed-in user. */
+export async function tearDownSession(): Promise<void> {
+  CVWebSocket.setlockReconnect(true);
+  CVWebSocket.closeSocket();
+  await ATLoginViewModel.clearData();
+  void sipSignOut();
+  await ATDataStore.save('sipSuccess', '0');
+}
+
+/** True for the server's answers after which the local session is ended. */
+export function logoutEnds(code: string): boolean {
+  return code === '200' || code === '401' || code === '402';
+}

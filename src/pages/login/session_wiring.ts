@@ -1,0 +1,62 @@
+import { ATLoginAPI } from '../../apis/at_login_api';
+import { ATToast } from '../find/widget/at_toast';
+import { mainNavigatorKey, openRoute, popToRoot, replaceStackWith } from '../../navigator/at_navigator';
+import { ATLinkStatusMgr, linkStatusFlags } from '../../link/at_link_status_manager';
+import { ATAppAuth } from '../../util/network/at_app_auth';
+import { ATRequest } from '../../util/network/at_request';
+import { sipBridgeDeps } from '../../util/network/at_sip_request';
+import { setSessionHooks } from '../../util/network/session_hooks';
+import { installSocketDeps } from '../../util/network/socket/socket_deps';
+import { ATUserModel } from '../user/model/at_user_model';
+import { sipSignOut } from './session_bring_up';
+import { installSessionDeps } from './session_deps';
+import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
+
+/**
+ * Connects the signed-in state to the network layer, the SIP bridge, the socket and the root navigator. Called
+ * once at start, before the root view.
+ */
+export function installSessionWiring(): void {
+  const mounted = () => (mainNavigatorKey.currentState?.routeNames.length ?? 0) > 0;
+  installSessionDeps({
+    hasRegionContext: mounted,
+    popToFirst: () => popToRoot(),
+    pushRoute: (r, a) => void (a === undefined ? openRoute(r) : openRoute(r, a)),
+    replaceStackWith: (r, a) => (a === undefined || a === null ? replaceStackWith(r) : replaceStackWith(r, a)),
+    resetLinkStatus: () => ATLinkStatusMgr.shared.reset(),
+    markAccountStatusCheck: () => {
+      // Touching the manager right after a sign-in makes it exist from then on.
+      void ATLinkStatusMgr.shared;
+      linkStatusFlags.checkAccountStatus = true;
+    },
+    showText: (t) => ATToast.showText(t),
+  });
+  setSessionHooks({
+    clearData: () => ATLoginViewModel.clearData(),
+    hasRegionContext: () => ATLoginViewModel.getRegionContext() !== null,
+    sipSignOut: () => sipSignOut(),
+    replaceStackWith: (route) => replaceStackWith(route),
+    getTimestamp: () => ATLoginViewModel.getTimestamp(),
+    setTimestamp: (ts) => ATLoginViewModel.setTimestamp(ts),
+    getListApplicationDomain: () => ATLoginViewModel.getListApplicationDomain(),
+    hasSignedInUser: () => ATLoginViewModel.getLoginUserInfo() !== null,
+  });
+  Object.assign(sipBridgeDeps, {
+    getUserData: () => ATLoginViewModel.getUserData(),
+    setUserData: (data: Record<string, unknown>) => ATLoginViewModel.setUserData(data),
+    getLoginSipInfo: () => ATLoginViewModel.getLoginSipInfo(),
+    getListApplicationDomain: () => ATLoginViewModel.getListApplicationDomain(),
+    getLoginUserInfo: () => ATLoginViewModel.getLoginUserInfo(),
+    getUserId: () => ATUserModel.getUserId(),
+    getSessionId: () => ATUserModel.getSessionId() || ATAppAuth.accessToken,
+    post: async (path: string, body: Record<string, unknown>) => ({ code: (await ATRequest.post(path, body)).code }),
+    postAppToken: () => ATLoginAPI.postAppToken(),
+    isRootMounted: mounted,
+    popToRoot: () => popToRoot(),
+  });
+  installSocketDeps({
+    jumpToLogin: () => {
+      if (mounted()) replaceStackWith('/login');
+    },
+  });
+}

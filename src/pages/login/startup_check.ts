@@ -1,0 +1,43 @@
+import { ATLoginAPI } from '../../apis/at_login_api';
+import { getuiClient } from '../../host/getui_push';
+import { ATAppAuth } from '../../util/network/at_app_auth';
+import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../util/network/at_sip_request';
+import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
+import { WebsocketCacheUtil } from '../../util/network/socket/websocket_cache_util';
+import { ATDataStore } from '../../util/store/at_data_store';
+import { sipRegister } from './session_bring_up';
+import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
+
+export interface StartupNav {
+  replaceStackWith(route: string, args?: unknown): void;
+  push(route: string, args?: unknown): void;
+}
+
+/**
+ * The start-up decision: with a stored SIP account the session is brought back and "/" opens (or "/login"
+ * when no usable token results); without one the first-run guide opens above the start-up page.
+ */
+export async function checkLogin(nav: StartupNav): Promise<'home' | 'login' | 'guide'> {
+  await ATDataStore.getInstance();
+  const sip = ATLoginViewModel.getLoginSipInfo();
+  if (!sip) {
+    setTimeout(() => nav.push('/login/guide', { idx: 0 }), 0);
+    return 'guide';
+  }
+  void ATSipRequest.sendMessageToNative(sip, NativeBridgeSendMessageStatus.NBSendCallkitStatus).catch(() => null);
+  let id = await getuiClient().getClientId().catch(() => '');
+  if (!id) id = ATLoginViewModel.getGetuiClientId();
+  await ATLoginViewModel.setGetuiClientId(id, (clientId) => ATLoginAPI.postAppToken({ appToken: clientId }));
+  await sipRegister(sip);
+  const fresh = await ATAppAuth.ensureFresh();
+  const usable = fresh || (!ATAppAuth.refreshRejected && ATAppAuth.hasUsableAccessToken);
+  if (!usable) {
+    nav.replaceStackWith('/login');
+    return 'login';
+  }
+  CVWebSocket.clearExecuteCache();
+  WebsocketCacheUtil.init();
+  void CVWebSocket.reconnect();
+  nav.replaceStackWith('/', 0);
+  return 'home';
+}

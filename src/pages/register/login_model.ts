@@ -1,0 +1,61 @@
+import { ATLoginAPI } from '../../apis/at_login_api';
+import { GoogleUtil } from '../../util/google/google_util';
+import { ATRequest } from '../../util/network/at_request';
+import { ATDataStore } from '../../util/store/at_data_store';
+import { rememberAccount } from '../login/account_list';
+import { bringUpChain, logoutEnds, sipRegister, sipSignOut } from '../login/session_bring_up';
+import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
+import { ATUserModel } from '../user/model/at_user_model';
+
+type Dict = Record<string, unknown>;
+const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
+const resultOk = (code: unknown) => Number.parseInt(String(code), 10) === 200;
+
+/** Account refresh and sign-in from code (after registration). */
+export class LoginModel {
+  /** Reloads the account detail into the user record of the signed-in state. */
+  static async updateUserInfo(): Promise<void> {
+    const reply = await ATRequest.get('/api/v2/account/detail', { '': '' });
+    if (reply.code !== '200' || !isMap(reply.data)) return;
+    const data: Dict = { ...reply.data };
+    data['useStatus'] = 'status' in data && data['status'] !== null && data['status'] !== undefined ? data['status'] : 1;
+    if (data['username'] === null || data['username'] === undefined) {
+      data['username'] = `${typeof data['firstName'] === 'string' ? data['firstName'] : ''} ${typeof data['lastName'] === 'string' ? data['lastName'] : ''}`;
+    }
+    const info = ATLoginViewModel.getLoginUserInfo();
+    if (info) info['user'] = data;
+    await ATUserModel.updateUserInfo(info);
+  }
+
+  /** Signs a user in from code and brings the client up; the caller opens "/" on true. */
+  static async loginNew(name: string, password: string, opts: { isGoogle?: boolean } = {}): Promise<boolean> {
+    const isGoogle = opts.isGoogle ?? false;
+    const toast = (t: string) => ATLoginViewModel.getRegionContext()?.showText(t);
+    let loggedOut = false;
+    if (ATUserModel.getUserId() !== '') {
+      const reply = await ATLoginAPI.requestLogout(ATLoginViewModel.getRegionContext() ? toast : () => {});
+      if (!logoutEnds(reply.code)) {
+        toast('退出登录失败');
+        return false;
+      }
+      await ATLoginViewModel.clearData();
+      await sipSignOut();
+      await ATDataStore.save('sipSuccess', '0');
+      loggedOut = true;
+    }
+    const result = isGoogle ? await GoogleUtil.loginGoogle() : await ATLoginAPI.loginProcess(password, name);
+    if (!resultOk(result.code)) {
+      if (loggedOut && isGoogle) toast('谷歌登录失败');
+      return false;
+    }
+    if (loggedOut) {
+      void sipRegister().then(() => bringUpChain());
+      if (!isGoogle) await rememberAccount(name, password);
+      return true;
+    }
+    if (!isGoogle) await rememberAccount(name, password, { moveLast: true, avatar: ATUserModel.getUserAvator() });
+    await sipSignOut();
+    void sipRegister().then(() => bringUpChain());
+    return true;
+  }
+}
