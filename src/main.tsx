@@ -41,6 +41,8 @@ async function main(): Promise<void> {
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     const { installDatabaseTestHandle } = await import('./util/sql/testing/window_test_handle');
     installDatabaseTestHandle();
+    const { mainNavigatorKey } = await import('./navigator/at_navigator');
+    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey };
     if ((window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true) {
       const { installSipTestHandle } = await import('./host/dev_sip_handle');
       installSipTestHandle();

@@ -19,6 +19,8 @@ import { ATIcon } from '../../widget/base/at_icon';
 import { du } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { openRoute } from '../at_navigator';
+import { useIsTopRoute } from '../at_navigator_view';
+import { HomePlaceholder } from './home_placeholder';
 import { showsDot, tabBadgeCounts } from './tab_badges';
 import './at_bottom_tab.css';
 
@@ -58,6 +60,7 @@ function TabPagePlaceholder({ page }: { page: string }) {
       <div className="at-tab-placeholder-body">
         <span>{page}</span>
       </div>
+      {page === 'HomePage' && <HomePlaceholder />}
     </div>
   );
 }
@@ -75,6 +78,9 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
   const [pagerPage, setPagerPage] = useState(initialPage);
   const built = useRef(new Set<number>([initialPage]));
   const mounted = useRef(false);
+  const isTop = useIsTopRoute();
+  const onTop = useRef(isTop);
+  onTop.current = isTop;
   const state = useRef({ currentIndex, selected });
   state.current = { currentIndex, selected };
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -90,7 +96,10 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
 
   useEffect(() => {
     mounted.current = true;
-    later(1000, () => FeatureAlert.showGuideDia('workbench'));
+    // Only a tab view in front shows the tip: the call navigator below the start-up page stays silent.
+    later(1000, () => {
+      if (onTop.current) FeatureAlert.showGuideDia('workbench');
+    });
     const held = timers.current;
     return () => {
       mounted.current = false;
