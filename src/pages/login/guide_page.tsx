@@ -62,6 +62,7 @@ export function GuidePage() {
   const [index, setIndex] = useState(0);
   const [signUpOpen, setSignUpOpen] = useState(false);
   const track = useRef<HTMLDivElement>(null);
+  const moving = useRef<number | null>(null);
   const shown = useRef(false);
   const state = useRef({ signUpOpen: false, retried: false });
   state.current.signUpOpen = signUpOpen;
@@ -106,6 +107,8 @@ export function GuidePage() {
   const goTo = (i: number) => {
     const el = track.current;
     const target = Math.max(0, Math.min(SLIDES.length - 1, i));
+    // The slides passed on the way do not become current while the pager moves to its target.
+    moving.current = el && el.clientWidth > 0 && Math.round(el.scrollLeft / el.clientWidth) !== target ? target : null;
     setIndex(target);
     el?.scrollTo?.({ left: target * el.clientWidth, behavior: 'smooth' });
   };
@@ -113,6 +116,10 @@ export function GuidePage() {
     const el = track.current;
     if (!el || el.clientWidth === 0) return;
     const i = Math.round(el.scrollLeft / el.clientWidth);
+    if (moving.current !== null) {
+      if (Math.abs(el.scrollLeft - moving.current * el.clientWidth) < 2) moving.current = null;
+      return;
+    }
     if (i !== index && i >= 0 && i < SLIDES.length) setIndex(i);
   };
   const push = (name: string) => void scope?.navigator.pushNamed(name);
