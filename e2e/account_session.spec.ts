@@ -8,12 +8,13 @@ const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 async function openLogin(page: Page) {
   await page.goto('/');
   // A fresh device shows the guide first.
-  await page.getByTestId('guide-page').getByRole('button', { name: 'Sign In' }).click();
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
 }
 
 async function signIn(page: Page, email: string, password: string) {
-  const form = page.locator('section[data-route="/login"]:not([hidden])').getByTestId('login-page');
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
   await form.locator('input[name=account]').fill(email);
   await form.locator('input[name=password]').fill(password);
   await form.getByRole('button', { name: 'Sign In', exact: true }).click();
@@ -37,7 +38,8 @@ const storedAccounts = (page: Page) => page.evaluate(() => JSON.stringify(Object
 test('a new user registers with the e-mailed code and arrives signed in', async ({ page, request }) => {
   const email = 'new.person@corvane.test';
   await page.goto('/');
-  await page.getByTestId('guide-page').getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-register').click();
   const wizard = page.getByTestId('register-page');
   await wizard.locator('input[name=email]').fill(email);
   await wizard.getByTestId('register-continue').click();
@@ -126,7 +128,7 @@ test('accounts A and B in the switcher: switching signs the other out first; rem
   await page.getByRole('button', { name: /Remove from this device/ }).click();
   await page.getByRole('button', { name: 'Confirm remove' }).click();
   await expect(page.getByTestId('account-row')).toHaveCount(1);
-  await page.locator('section[data-route="/account/change"]').getByRole('button', { name: /back/i }).first().click();
+  await page.locator('[data-route="/account/change"]').getByRole('button', { name: /back/i }).first().click();
   await expectSignedIn(page, DEMO.email);
 
   await page.getByTestId('sign-out').click();
@@ -137,7 +139,8 @@ test('accounts A and B in the switcher: switching signs the other out first; rem
 
 test('with the service stopped, sign-in says the network failed', async ({ page, ownService }) => {
   await page.goto(ownService.url);
-  await page.getByTestId('guide-page').getByRole('button', { name: 'Sign In' }).click();
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await ownService.stop();
   await signIn(page, DEMO.email, DEMO.password);

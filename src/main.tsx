@@ -12,6 +12,7 @@ import { ColorModel } from './util/color/color_model';
 import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
 import './styles/base.css';
 import { installATToast } from './pages/find/widget/at_toast';
+import { FirebaseMessageUtil } from './util/push/firebase_message_util';
 import { installSessionWiring } from './pages/login/session_wiring';
 import { ATLoginAPI } from './apis/at_login_api';
 
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
   await ColorModel.initThemeMode();
   // The toasts the core helpers and the network layer show.
   installATToast();
+  // Push set-up starts once the store is open, so the token it stores is never lost.
+  void FirebaseMessageUtil.init().catch(() => {});
   // The signed-in state reaches the network layer, the call bridge, the socket and the root navigator.
   installSessionWiring();
   // The engine hears from the program once, before the root view exists.
@@ -38,6 +41,8 @@ async function main(): Promise<void> {
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     const { installDatabaseTestHandle } = await import('./util/sql/testing/window_test_handle');
     installDatabaseTestHandle();
+    const { mainNavigatorKey } = await import('./navigator/at_navigator');
+    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey };
     if ((window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true) {
       const { installSipTestHandle } = await import('./host/dev_sip_handle');
       installSipTestHandle();

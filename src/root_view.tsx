@@ -1,14 +1,43 @@
-import { ATNavigator } from './navigator/at_router';
-import { sessionRoutes } from './navigator/at_session_routes';
+import { useEffect, useReducer, useState } from 'react';
+import { installBrowserBack, ATNavigatorView } from './navigator/at_navigator_view';
+import { installShell } from './navigator/shell_wiring';
+import { ATDataPagination } from './util/at_data_pagination';
+import { ColorModel } from './util/color/color_model';
+import { ThemeModelEvent } from './util/event/at_event_model';
+import { useNoti } from './util/event/use_noti';
 import { useCallBridge } from './util/network/use_call_bridge';
+import { ATDataStore } from './util/store/at_data_store';
+import { AnythinkTool } from './util/ads/anythink_tool';
+import { ATRecorderTool } from './util/tools/at_recorder_tool';
+import { StoreTool } from './util/tools/store_tool';
 import { ATOverlayHost } from './widget/overlay/at_overlay';
 
-/** The root view: everything the app shows hangs below it. */
+/** The per-launch resets and set-ups of the root view's start. */
+function startRootView(): void {
+  void ATDataPagination.initFlag();
+  void ATDataStore.save('KeyboardTabIndex', '1');
+  void ATRecorderTool.initFlag();
+  void StoreTool.checkIsOpenLocation();
+  AnythinkTool.configureAtStart();
+}
+
+/** The root view: the root navigator with every page, and the overlay of toasts, sheets and dialogs. */
 export function RootView() {
+  const [navigator] = useState(installShell);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useCallBridge();
+  useEffect(() => {
+    startRootView();
+    return installBrowserBack(navigator);
+  }, [navigator]);
+  // The application is drawn again with the palette now in force.
+  useNoti(ThemeModelEvent, () => redraw());
+  useEffect(() => {
+    ColorModel.changeBottomColor();
+  });
   return (
     <div data-testid="root-view" className="root-view">
-      <ATNavigator routes={sessionRoutes} />
+      <ATNavigatorView navigator={navigator} />
       <ATOverlayHost />
     </div>
   );

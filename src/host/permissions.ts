@@ -19,3 +19,33 @@ export function locationPermissionGranted(): Promise<boolean> {
 export function setLocationPermissionProbe(next: LocationPermissionProbe | null): void {
   probe = next ?? browserProbe;
 }
+
+/** The runtime permissions the call navigator asks for at its start. */
+export type CallPermission = 'microphone' | 'media';
+
+/**
+ * Asks for the microphone and media-library permissions when they are not granted. A browser asks for the
+ * microphone itself when a call first needs it, and has no media-library permission, so the web host only
+ * reads the state; answers are not looked at. A shell installs a real request.
+ */
+export type CallPermissionRequester = (kind: CallPermission) => Promise<void>;
+
+const browserRequester: CallPermissionRequester = async (kind) => {
+  if (kind !== 'microphone') return;
+  try {
+    await navigator.permissions?.query({ name: 'microphone' as PermissionName });
+  } catch {
+    // Not every browser can query it.
+  }
+};
+
+let requester: CallPermissionRequester = browserRequester;
+
+export async function requestCallPermissions(): Promise<void> {
+  await requester('microphone').catch(() => {});
+  await requester('media').catch(() => {});
+}
+
+export function setCallPermissionRequester(next: CallPermissionRequester | null): void {
+  requester = next ?? browserRequester;
+}

@@ -2,7 +2,7 @@ import { Eye, EyeOff, ShieldCheck, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { notificationPermission } from '../../host/notification_permission';
 import { openPlatformPreferences } from '../../host/preferences';
-import { useRoute } from '../../navigator/at_router';
+import { useRoute } from '../../navigator/at_navigator_view';
 import { GoogleUtil } from '../../util/google/google_util';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATRequest } from '../../util/network/at_request';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useRoute } from '../../navigator/at_router';
+import { useRoute } from '../../navigator/at_navigator_view';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
 import { LogUtil } from '../../util/log/log_util';
 import { ATDataStore } from '../../util/store/at_data_store';

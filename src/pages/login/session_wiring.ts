@@ -1,6 +1,7 @@
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { ATToast } from '../find/widget/at_toast';
-import { atRouter, type ATRouter } from '../../navigator/at_router';
+import { mainNavigatorKey, openRoute, popToRoot, replaceStackWith } from '../../navigator/at_navigator';
+import { ATLinkStatusMgr, linkStatusFlags } from '../../link/at_link_status_manager';
 import { ATAppAuth } from '../../util/network/at_app_auth';
 import { ATRequest } from '../../util/network/at_request';
 import { sipBridgeDeps } from '../../util/network/at_sip_request';
@@ -15,19 +16,26 @@ import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
  * Connects the signed-in state to the network layer, the SIP bridge, the socket and the root navigator. Called
  * once at start, before the root view.
  */
-export function installSessionWiring(router: ATRouter = atRouter): void {
+export function installSessionWiring(): void {
+  const mounted = () => (mainNavigatorKey.currentState?.routeNames.length ?? 0) > 0;
   installSessionDeps({
-    hasRegionContext: () => router.entries.length > 0,
-    popToFirst: () => router.popToFirst(),
-    pushRoute: (r, a) => router.push(r, a ?? null),
-    replaceStackWith: (r, a) => router.replaceStackWith(r, a ?? null),
+    hasRegionContext: mounted,
+    popToFirst: () => popToRoot(),
+    pushRoute: (r, a) => void (a === undefined ? openRoute(r) : openRoute(r, a)),
+    replaceStackWith: (r, a) => (a === undefined || a === null ? replaceStackWith(r) : replaceStackWith(r, a)),
+    resetLinkStatus: () => ATLinkStatusMgr.shared.reset(),
+    markAccountStatusCheck: () => {
+      // Touching the manager right after a sign-in makes it exist from then on.
+      void ATLinkStatusMgr.shared;
+      linkStatusFlags.checkAccountStatus = true;
+    },
     showText: (t) => ATToast.showText(t),
   });
   setSessionHooks({
     clearData: () => ATLoginViewModel.clearData(),
     hasRegionContext: () => ATLoginViewModel.getRegionContext() !== null,
     sipSignOut: () => sipSignOut(),
-    replaceStackWith: (route) => router.replaceStackWith(route),
+    replaceStackWith: (route) => replaceStackWith(route),
     getTimestamp: () => ATLoginViewModel.getTimestamp(),
     setTimestamp: (ts) => ATLoginViewModel.setTimestamp(ts),
     getListApplicationDomain: () => ATLoginViewModel.getListApplicationDomain(),
@@ -43,10 +51,12 @@ export function installSessionWiring(router: ATRouter = atRouter): void {
     getSessionId: () => ATUserModel.getSessionId() || ATAppAuth.accessToken,
     post: async (path: string, body: Record<string, unknown>) => ({ code: (await ATRequest.post(path, body)).code }),
     postAppToken: () => ATLoginAPI.postAppToken(),
-    isRootMounted: () => router.entries.length > 0,
-    popToRoot: () => router.popToFirst(),
+    isRootMounted: mounted,
+    popToRoot: () => popToRoot(),
   });
   installSocketDeps({
-    jumpToLogin: () => router.replaceStackWith('/login'),
+    jumpToLogin: () => {
+      if (mounted()) replaceStackWith('/login');
+    },
   });
 }

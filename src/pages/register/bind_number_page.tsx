@@ -1,6 +1,6 @@
 import { KeyRound, Smartphone } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useRoute } from '../../navigator/at_router';
+import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATRequest } from '../../util/network/at_request';
 import { isEmptyValue } from '../../util/network/at_network_values';

@@ -1,7 +1,7 @@
 import { Eye, EyeOff, Mail, MessageSquare, Phone, ShieldCheck, X, Grid3x3, Check } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { GoogleUtil } from '../../util/google/google_util';
-import { useRoute } from '../../navigator/at_router';
+import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATRequest } from '../../util/network/at_request';
 import { ATTools } from '../../util/tools/at_tools';

@@ -1,5 +1,6 @@
 import { fileStore } from '../../host/file_store';
 import { mediaHost } from '../../host/media';
+import { ATDataStore } from '../store/at_data_store';
 
 export const RECORDER_FILE_NOT_FOUND = 'fileNotFound';
 
@@ -18,6 +19,11 @@ export class ATRecorderTool {
   static timer: ReturnType<typeof setInterval> | null = null;
   static onError: ((kind: string) => void) | null = null;
   static onFinish: ((path: string, seconds: string) => void) | null = null;
+
+  /** Clears the voice-recording flag at every launch. */
+  static initFlag(): Promise<boolean> {
+    return ATDataStore.save('recordFlag', '0');
+  }
 
   static async stop(): Promise<void> {
     try {

@@ -1,0 +1,146 @@
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ATBackDispatcher } from '../widget/overlay/at_back_dispatcher';
+import type { ATNavigatorState, ATRouteEntry } from './at_navigator';
+import './at_navigator.css';
+
+interface RouteScope {
+  navigator: ATNavigatorState;
+  entry: ATRouteEntry;
+}
+
+const RouteContext = createContext<RouteScope | null>(null);
+
+/** The route the calling page is built in (its settings carry the name only), or null outside a route. */
+export function useRouteScope(): RouteScope | null {
+  return useContext(RouteContext);
+}
+
+/**
+ * Refuses (or allows) the back action while the page is on top: `allow` answers false to keep the page.
+ * The browser's back button and the Escape key reach it through the navigator's `maybePop`.
+ */
+export function useWillPop(allow: () => boolean): void {
+  const scope = useContext(RouteContext);
+  const ref = useRef(allow);
+  useEffect(() => {
+    ref.current = allow;
+  });
+  useEffect(() => {
+    if (!scope) return;
+    scope.entry.willPop = () => ref.current();
+    return () => {
+      scope.entry.willPop = null;
+    };
+  }, [scope]);
+}
+
+/** Whether the calling page's route is the top one. */
+export function useIsTopRoute(): boolean {
+  const scope = useContext(RouteContext);
+  const stack = useSyncExternalStore(scope?.navigator.subscribe ?? noSubscribe, scope?.navigator.getStack ?? emptyStack);
+  return !scope || stack[stack.length - 1] === scope.entry;
+}
+
+const noSubscribe = () => () => {};
+const EMPTY: readonly ATRouteEntry[] = [];
+const emptyStack = () => EMPTY;
+
+function RouteLayer({ navigator, entry, top, under }: { navigator: ATNavigatorState; entry: ATRouteEntry; top: boolean; under: boolean }) {
+  // Each page is built once for its route and keeps its state while other routes cover it.
+  const [page] = useState(() => entry.route.buildPage());
+  const [entering, setEntering] = useState(true);
+  const scope = useRef<RouteScope>({ navigator, entry }).current;
+  const visible = top || (under && entering);
+  return (
+    <RouteContext.Provider value={scope}>
+      <div
+        className={`at-route${entering ? ' at-route-enter' : ''}`}
+        data-route={entry.route.settings.name}
+        aria-hidden={top ? undefined : true}
+        inert={!top}
+        style={{ visibility: visible ? 'visible' : 'hidden' }}
+        onAnimationEnd={(e) => {
+          if (e.target === e.currentTarget) setEntering(false);
+        }}
+      >
+        {page}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Shows the navigator's stack: the top page, sliding in from the right over the one below. */
+export function ATNavigatorView({ navigator }: { navigator: ATNavigatorState }) {
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack);
+  // The route that was on top before the last push slides aside while the new one comes in.
+  return (
+    <div className="at-navigator" data-testid="navigator">
+      {stack.map((entry, i) => (
+        <RouteLayer key={entry.id} navigator={navigator} entry={entry} top={i === stack.length - 1} under={i === stack.length - 2} />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * Makes the browser's back button act as the app's back: an open sheet, dialog or centred toast takes it first,
+ * then the top page (which may refuse). The history keeps one extra entry that is pushed again after each back,
+ * so the button never leaves the app. Returns the function that removes the handling.
+ */
+export function installBrowserBack(navigator: ATNavigatorState): () => void {
+  if (typeof window === 'undefined' || typeof history === 'undefined') return () => {};
+  const marker = { corvane: 'back-trap' };
+  const state = history.state as { corvane?: string } | null;
+  if (state?.corvane !== marker.corvane) history.pushState(marker, '');
+  const onPop = () => {
+    if (!ATBackDispatcher.back()) navigator.maybePop();
+    history.pushState(marker, '');
+  };
+  window.addEventListener('popstate', onPop);
+  const onKey = (e: KeyboardEvent) => {
+    // Escape goes to the sheets and toasts first (their dispatcher listens in the capture phase).
+    if (e.key === 'Escape' && !e.defaultPrevented) navigator.maybePop();
+  };
+  window.addEventListener('keydown', onKey);
+  return () => {
+    window.removeEventListener('popstate', onPop);
+    window.removeEventListener('keydown', onKey);
+  };
+}
+
+/** The navigation a page does through its route: named pushes, pops and replacing the whole stack. */
+export interface ATRouteHandle {
+  /** The route names on the stack, bottom first. */
+  readonly entries: readonly string[];
+  push(name: string, args?: unknown): void;
+  /** Opens a route and removes every route below it. */
+  replaceStackWith(name: string, args?: unknown): void;
+  pop(result?: unknown): void;
+  /** Pops back to the route "/" at the bottom. */
+  popToFirst(): void;
+  /** Whether the route with this id is still on the stack (its page is mounted). */
+  contains(id: number): boolean;
+}
+
+function handleOf(navigator: ATNavigatorState): ATRouteHandle {
+  return {
+    get entries() {
+      return navigator.routeNames;
+    },
+    push: (name, ...args: [] | [unknown]) => void navigator.pushNamed(name, ...(args.length > 0 && args[0] !== undefined ? [args[0]] : [])),
+    replaceStackWith: (name, ...args: [] | [unknown]) =>
+      void navigator.pushNamedAndRemoveUntil(name, () => false, ...(args.length > 0 && args[0] !== undefined && args[0] !== null ? [args[0]] : [])),
+    pop: (result) => void navigator.pop(result),
+    popToFirst: () => navigator.popUntil((s) => s.name === '/'),
+    contains: (id) => navigator.getStack().some((e) => e.id === id),
+  };
+}
+
+/** The calling page's route: its entry (with its id as `key`), whether it is on top, and its navigation. */
+export function useRoute(): { router: ATRouteHandle; entry: ATRouteEntry & { key: number }; isTop: boolean } {
+  const scope = useContext(RouteContext);
+  if (!scope) throw new Error('useRoute outside a navigator');
+  const isTop = useIsTopRoute();
+  const [router] = useState(() => handleOf(scope.navigator));
+  return { router, entry: Object.assign(scope.entry, { key: scope.entry.id }), isTop };
+}

@@ -1,0 +1,104 @@
+import { ATLoginAPI } from '../../apis/at_login_api';
+import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
+import { ATUserModel } from '../../pages/user/model/at_user_model';
+import { UpdateNumbers } from '../../util/event/at_event_model';
+import { ATNotiMgr } from '../../util/event/at_noti_mgr';
+import { LogUtil } from '../../util/log/log_util';
+import { ATRequest } from '../../util/network/at_request';
+import type { ATNetworkRespone } from '../../util/network/at_network_respone';
+import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
+
+type Dict = Record<string, unknown>;
+
+function isMap(v: unknown): v is Dict {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The calls of the start-up data load, in one place so that the loaders of the contacts, prices and account
+ * areas can take them over (`installStartupDataCalls`).
+ */
+export interface StartupDataCalls {
+  /** The first page of the stored contacts (no network with the defaults). */
+  readStoredContacts(): Promise<unknown>;
+  /** The call price list, once per reload flag. */
+  requestPriceList(): Promise<unknown>;
+  /** The block list, stored. */
+  requestBlockList(): Promise<unknown>;
+  /** GET "/api/v2/account/detail". */
+  accountDetail(): Promise<ATNetworkRespone>;
+  /** The account's number records. */
+  requestPhone(sessionId: string): Promise<ATNetworkRespone>;
+  /** The whole signed-in state map. */
+  getUserData(): Dict;
+  /** Saves the whole signed-in state; answers whether it was stored. */
+  setUserData(data: Dict): Promise<boolean>;
+  /** Saves the refreshed user record into the signed-in state and tells the pages. */
+  updateUserInfo(loginUserInfo: Dict): Promise<void>;
+}
+
+const defaults: StartupDataCalls = {
+  readStoredContacts: () => ATContactsSQL.sqlSelect({ type: '1', pageNum: 1 }),
+  requestPriceList: () => ATRequest.get('/api/v2/pricing/list', { pageNo: '1', pageSize: '999' }),
+  requestBlockList: () => ATRequest.get('/api/v2/block/list', { pageNo: 1, pageSize: 9999 }),
+  accountDetail: () => ATRequest.get('/api/v2/account/detail', { '': '' }),
+  requestPhone: (sessionId) => ATLoginAPI.requestPhone(sessionId),
+  getUserData: () => ATLoginViewModel.getUserData(),
+  setUserData: (data) => ATLoginViewModel.setUserData(data),
+  updateUserInfo: async (loginUserInfo) => {
+    await ATUserModel.updateUserInfo(loginUserInfo);
+  },
+};
+
+let calls: StartupDataCalls = { ...defaults };
+
+export function installStartupDataCalls(next: Partial<StartupDataCalls> | null): void {
+  calls = next === null ? { ...defaults } : { ...calls, ...next };
+}
+
+/** The caller-number record: the stored one when still among the numbers, else the first, else an empty map. */
+export function chooseCallerNumber(numbers: unknown[], stored: unknown): Dict {
+  const records = numbers.filter(isMap);
+  if (isMap(stored) && Object.keys(stored).length > 0) {
+    const want = String(stored['number'] ?? '');
+    const hit = records.find((r) => String(r['number'] ?? '') === want);
+    if (hit) return hit;
+  }
+  return records[0] ?? {};
+}
+
+/** The account detail as the signed-in state keeps it: "useStatus" and a "username" always present. */
+export function normaliseAccountDetail(data: Dict): Dict {
+  const user = { ...data };
+  user['useStatus'] = user['status'] ?? 1;
+  if (user['username'] === undefined || user['username'] === null) {
+    user['username'] = `${String(user['firstName'] ?? '')} ${String(user['lastName'] ?? '')}`;
+  }
+  return user;
+}
+
+/**
+ * The account's start-up data, loaded after the first socket connect of a call navigator: stored contacts,
+ * prices, block list, the account detail, the numbers and the caller number. Stops at the first failing step.
+ */
+export async function loadAppInitData(): Promise<boolean> {
+  await calls.readStoredContacts().catch(() => null);
+  await calls.requestPriceList().catch(() => null);
+  await calls.requestBlockList().catch(() => null);
+  const detail = await calls.accountDetail();
+  if (detail.code !== '200' || !isMap(detail.data)) return false;
+  const loginUserInfo = isMap(calls.getUserData()['loginUserInfo']) ? { ...(calls.getUserData()['loginUserInfo'] as Dict) } : {};
+  loginUserInfo['user'] = normaliseAccountDetail(detail.data);
+  await calls.updateUserInfo(loginUserInfo);
+
+  const state = calls.getUserData();
+  const info = isMap(state['loginUserInfo']) ? state['loginUserInfo'] : {};
+  const phones = await calls.requestPhone(String(info['sessionId'] ?? ''));
+  if (!Array.isArray(phones.data)) return false;
+  state['loginPhoneInfo'] = phones.data;
+  state['phoneInfoWithCallerInfo'] = chooseCallerNumber(phones.data, state['phoneInfoWithCallerInfo']);
+  const saved = await calls.setUserData(state);
+  LogUtil.log(saved ? '更新号码成功' : '更新号码失败', 'APP');
+  ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
+  return true;
+}

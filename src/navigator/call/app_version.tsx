@@ -1,0 +1,77 @@
+import { getAppVersionText } from '../../host/app_info';
+import { ATHosts } from '../../util/config/at_hosts';
+import { LANGU } from '../../util/langu/l10n';
+import { LogUtil } from '../../util/log/log_util';
+import { ATRequest } from '../../util/network/at_request';
+import { pushModalRoute, type ATModalRoute } from '../../widget/overlay/at_modal_route';
+
+/** The version text the service compares: the digits of the app's version followed by "0" (2.0.10 → "20100"). */
+export function versionForCheck(version: string): string {
+  return `${version.replace(/[^0-9]/g, '')}0`;
+}
+
+/** Opens the product's download page in an external browser. */
+export function openDownloadPage(): void {
+  const url = `${ATHosts.config.siteOrigin}/download`;
+  if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+let dialog: ATModalRoute<void> | null = null;
+
+/** The update dialog: "Update" opens the download page and leaves it open, "Ignore" closes it; a tap outside does nothing. */
+export function showUpdateDialog(): ATModalRoute<void> {
+  if (dialog?.isOpen) return dialog;
+  const t = LANGU.maybeCurrent;
+  dialog = pushModalRoute<void>({
+    kind: 'dialog',
+    role: 'alertdialog',
+    label: t?.lversion_title ?? 'New Version Update Announcement',
+    barrierColor: 'rgba(128, 128, 128, 0.5)',
+    barrierDismissible: false,
+    build: (close) => (
+      <div
+        className="at-kit"
+        data-testid="update-dialog"
+        style={{ background: 'var(--at-surface)', borderRadius: 16, padding: 20, maxWidth: 320, boxShadow: '0 10px 30px rgba(0,0,0,.25)' }}
+      >
+        <h2 style={{ margin: '0 0 8px', fontSize: '1.1em', color: 'var(--at-mainText)' }}>{t?.lversion_title ?? 'New Version Update Announcement'}</h2>
+        <p style={{ margin: '0 0 16px', color: 'var(--at-subText)' }}>{t?.lversion_tip ?? 'The New Version Exists!'}</p>
+        <div style={{ display: 'flex', gap: 12, justifyContent: 'center' }}>
+          <button
+            type="button"
+            onClick={openDownloadPage}
+            style={{ flex: 1, padding: '10px 0', borderRadius: 20, border: 'none', background: 'var(--at-primary)', color: 'var(--at-white)' }}
+          >
+            {t?.lversion_go ?? 'Update'}
+          </button>
+          <button
+            type="button"
+            onClick={() => close()}
+            style={{ flex: 1, padding: '10px 0', borderRadius: 20, border: '1px solid var(--at-primary)', background: 'var(--at-surface)', color: 'var(--at-primary)' }}
+          >
+            {t?.lversion_ignore ?? 'Ignore'}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+  return dialog;
+}
+
+/**
+ * Asks the service whether this version is the newest; shows the update dialog when it is not. Any other
+ * answer (a failure, another code, no map, no "isLatest") shows nothing. `stillShown` keeps a dialog from
+ * opening over a page that has gone meanwhile.
+ */
+export async function checkAppVersion(stillShown: () => boolean = () => true): Promise<boolean> {
+  const text = await getAppVersionText().catch(() => '');
+  const version = versionForCheck(text);
+  LogUtil.log(`版本检查 ${version}`, 'APP');
+  const reply = await ATRequest.get('/api/v2/checkUpdate', { appType: '2', version });
+  const data = reply.data;
+  if (reply.code !== '200' || typeof data !== 'object' || data === null || Array.isArray(data)) return false;
+  if ((data as Record<string, unknown>)['isLatest'] !== false) return false;
+  if (!stillShown()) return false;
+  showUpdateDialog();
+  return true;
+}

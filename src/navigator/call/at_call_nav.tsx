@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ATToast } from '../../pages/find/widget/at_toast';
+import { ATNetworkReachability, MyVpnDetector } from '../../util/network/at_connectivity';
+import { ATCallBtn } from '../../widget/common/at_call_btn';
+import { ATCallComingBar } from '../../widget/common/at_call_coming_bar';
+import { useWillPop } from '../at_navigator_view';
+import { ATBottomTab } from '../tabs/at_bottom_tab';
+import { loadAppInitData } from './app_init_data';
+import { checkAppVersion } from './app_version';
+import { ATCallNavModel, type CallNavEffects } from './at_call_nav_model';
+import { GlobalModel } from './global_model';
+import { requestCallPermissions } from '../../host/permissions';
+import './at_call_nav.css';
+
+type Dict = Record<string, unknown>;
+
+/** A call page that the calls part of the client builds: names itself and shows its arguments' keys. */
+function CallPagePlaceholder({ page, args }: { page: string; args?: Dict }) {
+  return (
+    <div className="at-call-page-placeholder" data-testid={`call-page-${page}`}>
+      <span>{page}</span>
+      {args && Object.keys(args).length > 0 && <code>{Object.keys(args).join(', ')}</code>}
+    </div>
+  );
+}
+
+/** The three call pages of the pager; the calls part replaces these builders with its pages. */
+export const callNavPages = {
+  callout: (args: Dict): ReactNode => <CallPagePlaceholder page="ATCalloutPage" args={args} />,
+  answer: (args: Dict): ReactNode => <CallPagePlaceholder page="ATAnswerPage" args={args} />,
+  connect: (): ReactNode => <CallPagePlaceholder page="ConnectPage" />,
+};
+
+/** The start's side work of a navigator. */
+function startWatches(stillShown: () => boolean): void {
+  void checkAppVersion(stillShown);
+  void MyVpnDetector.listenVpn();
+  void requestCallPermissions();
+  GlobalModel.isShowReview();
+  void GlobalModel.initReviewStat();
+  ATNetworkReachability.monitorNetwork();
+}
+
+/**
+ * The call navigator "/": a pager that cannot be swiped over the bottom tabs and the three call pages, with its
+ * own back-stack, the return-to-call button over the tabs and the incoming-call strip over every page.
+ */
+export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
+  const shown = useRef(false);
+  const [model] = useState(() => {
+    const effects: CallNavEffects = {
+      toast: (text) => ATToast.showText(text),
+      startWatches: () => startWatches(() => shown.current),
+      loadInitData: () => loadAppInitData(),
+    };
+    return new ATCallNavModel(initialPage, effects);
+  });
+  useSyncExternalStore(model.subscribe, model.getVersion);
+  useEffect(() => {
+    shown.current = true;
+    model.start();
+    return () => {
+      shown.current = false;
+      model.dispose();
+    };
+  }, [model]);
+  // The back action never leaves the call navigator.
+  useWillPop(() => false);
+
+  const page = model.pagerPage;
+  // A call page is built the first time it is shown and then kept, so leaving a call for the tabs keeps it.
+  const built = useRef(new Set<number>()).current;
+  built.add(page);
+  const layer = (i: number, node: ReactNode) => (
+    <div className="at-call-nav-page" hidden={page !== i} aria-hidden={page !== i} data-page={i}>
+      {node}
+    </div>
+  );
+  return (
+    <div className="at-call-nav" data-testid="call-nav" data-page={page}>
+      {layer(0, <ATBottomTab initialPage={0} />)}
+      {built.has(1) && layer(1, callNavPages.callout(model.callPageArgs))}
+      {built.has(2) && layer(2, callNavPages.answer(model.callPageArgs))}
+      {built.has(3) && layer(3, callNavPages.connect())}
+      {model.showCallBtn && <ATCallBtn onTap={() => model.onCallBtnClick()} />}
+      {model.stripShown && <ATCallComingBar key={JSON.stringify(model.stripArgs)} args={model.stripArgs} topInset={false} />}
+    </div>
+  );
+}

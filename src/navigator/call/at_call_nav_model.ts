@@ -1,0 +1,289 @@
+import {
+  ATChangeLanguageEvent,
+  ATChangeLanguageEventWithCode,
+  ATChangePhoneCallEvent,
+  ATChangeShowCallComingEvent,
+  ATPageRefreshEvent,
+  ATRefreshIconPosition,
+  ATUIRefresh,
+  CallEndReasonEvent,
+  TestToastEvent,
+  ThemeModelEvent,
+  WebSocketLinkStatusEvent,
+} from '../../util/event/at_event_model';
+import { ATNotiMgr, type ATEventClass, type ATNotiSubscription } from '../../util/event/at_noti_mgr';
+import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
+import { LogUtil } from '../../util/log/log_util';
+import { sipCallFlags } from '../../util/network/at_sip_request';
+import { ATDataStore } from '../../util/store/at_data_store';
+import { loadAppInitData } from './app_init_data';
+
+type Dict = Record<string, unknown>;
+
+/** Pages of the call navigator's pager. */
+export const CallNavPage = { tabs: 0, callout: 1, answer: 2, connect: 3 } as const;
+
+/** What the navigator does besides switching pages; the view installs the real ones. */
+export interface CallNavEffects {
+  toast(text: string): void;
+  /** The start's side work: version check, permissions, store review, VPN and reachability watches. */
+  startWatches(): void;
+  loadInitData(): Promise<unknown>;
+}
+
+const noEffects: CallNavEffects = { toast: () => {}, startWatches: () => {}, loadInitData: () => loadAppInitData() };
+
+function post(e: object): void {
+  ATNotiMgr.shared.sendNoti(e);
+}
+
+/**
+ * The state of the call navigator "/": which of its four pages is shown, its own back-stack of page indexes,
+ * the call-page arguments, the incoming-call strip and the idle flag. Page changes come from
+ * `ATChangePhoneCallEvent`, the return-to-call button and the lock-screen acceptance check.
+ */
+export class ATCallNavModel {
+  current: number | null;
+  backStack: number[] = [];
+  /** The page the pager shows; moved only by jumps. */
+  pagerPage = 0;
+  callPageArgs: Dict = {};
+  stripShown = false;
+  stripArgs: Dict = {};
+  initDataPending = true;
+  /** [flag 0 (set by a back step with extra number 0, not read), idle flag]. */
+  callFlags: [boolean, boolean] = [false, true];
+
+  private subs: ATNotiSubscription[] = [];
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private listeners = new Set<() => void>();
+  private version = 0;
+  private disposed = false;
+
+  constructor(
+    readonly initialPage: number,
+    private readonly effects: CallNavEffects = noEffects,
+  ) {
+    this.current = initialPage;
+  }
+
+  get idle(): boolean {
+    return this.callFlags[1];
+  }
+
+  // ---- Observing ------------------------------------------------------------------------------------------
+
+  subscribe = (cb: () => void): (() => void) => {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  };
+
+  getVersion = (): number => this.version;
+
+  private redraw(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    this.timers.push(setTimeout(() => !this.disposed && fn(), ms));
+  }
+
+  // ---- Pager ------------------------------------------------------------------------------------------------
+
+  /** Jumps the pager; a jump to another page reports the change like the pager's callback does. */
+  jump(i: number): void {
+    if (this.pagerPage === i) return;
+    this.pagerPage = i;
+    this.pageChanged(i);
+  }
+
+  /** The pager's page-changed callback. */
+  pageChanged(i: number): void {
+    if (i !== this.current) {
+      if (this.current !== null) this.backStack.push(this.current);
+      this.current = i;
+    }
+    this.redraw();
+  }
+
+  private pushCurrent(): void {
+    if (this.current !== null) this.backStack.push(this.current);
+  }
+
+  // ---- Start and end ------------------------------------------------------------------------------------------
+
+  start(): void {
+    this.disposed = false;
+    this.effects.startWatches();
+    const on = <T>(cls: ATEventClass<T>, cb: (e: T) => void) => this.subs.push(ATNotiMgr.shared.onNoti(cls, cb));
+    on(CallEndReasonEvent, (e) => this.effects.toast(e.reason));
+    on(TestToastEvent, (e) => this.effects.toast(e.text));
+    on(ThemeModelEvent, () => this.redraw());
+    on(ATRefreshIconPosition, () => this.redraw());
+    void ATDataStore.save('isComingCall', '0');
+    void ATDataStore.save('calling', '0');
+    this.current = this.initialPage;
+    on(ATChangeShowCallComingEvent, (e) => this.onShowCallComing(e));
+    on(ATChangePhoneCallEvent, (e) => this.onPhoneCall(e));
+    on(ATChangeLanguageEventWithCode, (e) => {
+      void atChangeLocalLangu(e.code);
+      post(new ATChangeLanguageEvent(true));
+      this.redraw();
+    });
+    on(ATUIRefresh, (e) => this.onUIRefresh(e));
+    void ATDataStore.getInstance().then((store) => {
+      if (this.disposed) return;
+      if (!store.mainViewStarted) store.mainViewStarted = true;
+      else this.later(0, () => this.jump(this.current ?? 0));
+    });
+    on(WebSocketLinkStatusEvent, () => void this.getAppInitData());
+    this.later(500, () => this.lockAcceptCheck());
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const s of this.subs) s.cancel();
+    this.subs = [];
+    for (const t of this.timers) clearTimeout(t);
+    this.timers = [];
+  }
+
+  /** Loads the account's start-up data once per navigator. */
+  async getAppInitData(): Promise<void> {
+    if (!this.initDataPending) return;
+    this.initDataPending = false;
+    await this.effects.loadInitData();
+  }
+
+  // ---- Handlers ---------------------------------------------------------------------------------------------
+
+  onPhoneCall(e: ATChangePhoneCallEvent): void {
+    const f = sipCallFlags;
+    let target = e.page;
+    if (target === CallNavPage.callout && e.hangUpTag !== 'answerHangUp' && f.callkitCallInProgress && !f.sipIncomingCallShown) {
+      target = CallNavPage.connect;
+      if (f.connectPageOpened) f.currentCallPage = 'connectPage';
+    }
+    if (target === CallNavPage.connect) {
+      if (f.connectPageOpened) f.currentCallPage = 'connectPage';
+      f.isPushkitCallkitActive = false;
+      if (this.current === CallNavPage.answer) return;
+    } else {
+      f.currentCallPage = 'other';
+    }
+
+    this.callPageArgs = e.args ?? {};
+    if (target !== -1) {
+      this.stripShown = false;
+      this.pushCurrent();
+      this.current = target;
+      this.jump(target);
+      // Only a call page starts a new call; the tabs (0) and the incoming-call page (2) do not.
+      if (this.idle && (target === CallNavPage.callout || target === CallNavPage.connect)) {
+        post(new ATPageRefreshEvent(true, this.callPageArgs));
+        this.callFlags[1] = false;
+        void ATDataStore.save('calling', '1');
+      }
+    } else if (this.backStack.length === 0) {
+      LogUtil.log('回退出现问题', 'APP');
+    } else {
+      const last = this.backStack.pop()!;
+      this.current = last;
+      if (e.extra === 0 || e.extra === 1) this.callFlags[e.extra] = true;
+      if (last === CallNavPage.connect) {
+        // A back step never returns to the connected-call page.
+        this.current = 0;
+        this.backStack = [];
+        this.jump(0);
+      } else {
+        this.jump(last);
+      }
+    }
+
+    if (e.hangUpTag === 'connectHangup') {
+      this.backStack = [];
+      this.jump(0);
+      this.callFlags[1] = true;
+    } else if (e.hangUpTag === 'answerHangUp') {
+      this.jump(this.current ?? 0);
+      void ATDataStore.save('calling', '0');
+    }
+    this.redraw();
+  }
+
+  onShowCallComing(e: ATChangeShowCallComingEvent): void {
+    if (e.show) {
+      this.stripShown = true;
+      void ATDataStore.save('isComingCall', '1');
+      if (e.args && Object.keys(e.args).length > 0) void ATDataStore.save('isComingCallArguments', JSON.stringify(e.args));
+      this.stripArgs = e.args ?? {};
+    } else {
+      this.stripShown = false;
+      if (!e.answered) void ATDataStore.save('isComingCall', '0');
+    }
+    this.redraw();
+  }
+
+  /**
+   * "message" and "applyFriends" redraw. "tabbar" brings the user to the tabs, whose own handler shows the tab
+   * of the index: the navigator never shows a call page for it, so index 1 selects the Call tab rather than an
+   * empty call page.
+   */
+  onUIRefresh(e: ATUIRefresh): void {
+    if (e.kind === 'message' || e.kind === 'applyFriends') {
+      this.redraw();
+      return;
+    }
+    if (e.kind !== 'tabbar' || e.index < 0) return;
+    if (this.current !== CallNavPage.tabs) {
+      this.pushCurrent();
+      this.current = CallNavPage.tabs;
+    }
+    this.later(0, () => this.jump(CallNavPage.tabs));
+    this.redraw();
+  }
+
+  /** The return-to-call button. */
+  onCallBtnClick(): void {
+    const f = sipCallFlags;
+    this.pushCurrent();
+    if (!f.callkitCallInProgress || f.sipIncomingCallShown) {
+      this.current = CallNavPage.callout;
+      f.currentCallPage = 'other';
+      this.jump(CallNavPage.callout);
+    } else {
+      this.current = CallNavPage.connect;
+      if (f.connectPageOpened) f.currentCallPage = 'connectPage';
+      this.jump(CallNavPage.connect);
+    }
+    this.redraw();
+  }
+
+  /** A call accepted on the lock screen before this navigator existed opens the connected-call page. */
+  lockAcceptCheck(): void {
+    const f = sipCallFlags;
+    if (!f.isPushkitCallkitActive) return;
+    if (this.current !== CallNavPage.answer) {
+      if (f.connectPageOpened) f.currentCallPage = 'connectPage';
+      this.stripShown = false;
+      void ATDataStore.save('isComingCall', '0');
+      post(new ATChangePhoneCallEvent(3, { numberKey: f.pushkitCallkitNumber, remoteVideo: '1', fromType: 2 }));
+      this.pushCurrent();
+      this.current = CallNavPage.connect;
+      this.jump(CallNavPage.connect);
+      if (this.idle) {
+        post(new ATPageRefreshEvent(true, this.callPageArgs));
+        this.callFlags[1] = false;
+        void ATDataStore.save('calling', '1');
+      }
+    }
+    f.isPushkitCallkitActive = false;
+    this.redraw();
+  }
+
+  /** Whether the return-to-call button shows: a call is in progress and the tabs are in front. */
+  get showCallBtn(): boolean {
+    return !this.idle && this.current !== 1 && this.current !== 2 && this.current !== 3;
+  }
+}

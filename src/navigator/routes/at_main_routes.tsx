@@ -1,0 +1,283 @@
+import type { ComponentType, ReactNode } from 'react';
+import { LogUtil } from '../../util/log/log_util';
+import type { ATPageRoute, ATRouteRequest } from '../at_navigator';
+import { ATCallNav } from '../call/at_call_nav';
+import { GuidePage } from '../../pages/login/guide_page';
+import { ATChangeAccountPage } from '../../pages/login/at_change_account_page';
+import { ATLoginPage } from '../../pages/login/at_login_page';
+import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
+import { BindNumberPage } from '../../pages/register/bind_number_page';
+import { RegisterPage } from '../../pages/register/register_page';
+import '../../pages/login/login.css';
+import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
+import {
+  action,
+  entries,
+  isInt,
+  isPlainMap,
+  isRecord,
+  isText,
+  isTextList,
+  isTextMap,
+  mapOrNone,
+  none,
+  record,
+  RouteArgumentsError,
+  text,
+  wholeMap,
+  wholeValue,
+  type ArgsTaker,
+  type RouteProps,
+} from './route_args';
+
+/** One row of the table: the page class it builds, how it takes its arguments and, once it exists, its view. */
+export interface ATRouteRow {
+  readonly name: string;
+  readonly page: string;
+  readonly take: ArgsTaker;
+  readonly view?: ComponentType<RouteProps>;
+}
+
+function row(name: string, page: string, take: ArgsTaker, view?: ComponentType<RouteProps>): ATRouteRow {
+  return { name, page, take, view };
+}
+
+const chatRoomModel = wholeValue('model', 'a ChatRoomModel', isRecord);
+const sessionAndId = entries({ session: record('a session record'), id: text(true) });
+
+/** "/": the whole value as the navigator's initial page index; absent → 0. */
+const initialPage: ArgsTaker = (route, value, given) => {
+  if (!given || value === undefined || value === null) return { initialPage: 0 };
+  if (!isInt(value)) throw new RouteArgumentsError(route, 'the initial page must be an integer');
+  return { initialPage: value };
+};
+
+/** "/recents/detail": the call record itself (empty e-mail) or a map {"recent", "email"}. */
+const recentDetail: ArgsTaker = (route, value) => {
+  if (isPlainMap(value) && Object.prototype.hasOwnProperty.call(value, 'recent')) {
+    const email = value['email'];
+    if (email !== undefined && email !== null && typeof email !== 'string') throw new RouteArgumentsError(route, '"email" must be a text');
+    if (!isRecord(value['recent'])) throw new RouteArgumentsError(route, '"recent" must be a call record');
+    return { recent: value['recent'], email: typeof email === 'string' ? email : '' };
+  }
+  if (!isRecord(value)) throw new RouteArgumentsError(route, 'the arguments must be a call record or a map');
+  return { recent: value, email: '' };
+};
+
+/** "/home/taskCenter": the map's "taskId" when the value is a map; otherwise none. */
+const taskCenter: ArgsTaker = (_route, value) => (isPlainMap(value) && value['taskId'] !== undefined ? { taskId: value['taskId'] } : {});
+
+/** "/contact/list": the map or none; its "key" entry becomes the page's identity key. */
+const contactList: ArgsTaker = (route, value, given) => {
+  const props = mapOrNone(route, value, given);
+  const m = props['arguments'];
+  if (isPlainMap(m) && m['key'] !== undefined && m['key'] !== null) props['pageKey'] = m['key'];
+  return props;
+};
+
+/** "/account/change": "isLoginOut" (boolean, may be absent: then no flag at all, not false). */
+const changeAccount: ArgsTaker = (route, value) => {
+  if (value === undefined || value === null) return {};
+  if (!isPlainMap(value)) throw new RouteArgumentsError(route, 'the arguments must be a map or none');
+  const flag = value['isLoginOut'];
+  if (flag === undefined || flag === null) return {};
+  if (typeof flag !== 'boolean') throw new RouteArgumentsError(route, '"isLoginOut" must be a boolean');
+  return { isLoginOut: flag };
+};
+
+/** "/scan": the whole value as a text; absent → "". */
+const scanText: ArgsTaker = (route, value) => {
+  if (value === undefined || value === null) return { value: '' };
+  if (typeof value !== 'string') throw new RouteArgumentsError(route, 'the arguments must be a text');
+  return { value };
+};
+
+const newSms: ArgsTaker = (route, value) => {
+  if (value === undefined || value === null) return { arguments: null };
+  if (!isTextMap(value)) throw new RouteArgumentsError(route, 'the arguments must be a map of texts or none');
+  return { arguments: value };
+};
+
+const livechatDetail = entries({
+  recent: record('a call record'),
+  email: text(true),
+  session: record('a session record', true),
+  isOnline: { type: 'a boolean', check: (v) => typeof v === 'boolean', optional: true, absent: false },
+});
+
+const infoAndLoad = entries({ info: { type: 'a map', check: isPlainMap }, load: action() });
+
+const qrcode = entries({
+  name: text(),
+  headImgs: { type: 'a list of texts', check: isTextList },
+  type: text(),
+  subDes: text(true),
+  qrcode: text(),
+});
+
+/**
+ * The route table: every named page of the client. Names are matched exactly. Pages that are not built yet open
+ * a placeholder naming the route; a later page replaces its row's view.
+ */
+export const ROUTE_ROWS: readonly ATRouteRow[] = [
+  row('/', 'ATCallNav', initialPage, ({ initialPage: p }) => <ATCallNav initialPage={p as number} />),
+  row('/account/change', 'ATChangeAccountPage', changeAccount, ({ isLoginOut }) => <ATChangeAccountPage isLoginOut={isLoginOut as boolean | undefined} />),
+  row('/account/upgrade', 'HomeAccountUpgradePage', none),
+  row('/activity', 'ATActivityWebPage', mapOrNone),
+  row('/addVerifiedNumber', 'AddVerifiedNumberPage', none),
+  row('/bind/number', 'BindNumberPage', none, () => <BindNumberPage />),
+  row('/buy/number', 'BuyNumberPage', none),
+  row('/call/answer', 'ATAnswerPage', mapOrNone),
+  row('/call/callout', 'ATCalloutPage', mapOrNone),
+  row('/call/phoneKeyboard', 'ATPhoneKeyboardPage', none),
+  row('/callnetwork', 'NetworkQualityPage', none),
+  row('/chat/choose/group', 'ChatChooseGroupPage', mapOrNone),
+  row('/chat/detail', 'ChatDetailPage', chatRoomModel),
+  row('/chat/location', 'ChatLocationPage', mapOrNone),
+  row('/chat/room', 'ChatRoomPage', sessionAndId),
+  row('/chat/room/detail/group', 'ChatRoomDetailGroupPage', chatRoomModel),
+  row('/chat/room/detail/private', 'ChatRoomDetailPrivatePage', chatRoomModel),
+  row('/chat/selectFriends', 'ChatSelectFriendsPage', mapOrNone),
+  row('/contact/countryRateList', 'ATCountryRateListPage', none),
+  row('/contact/detail', 'ATContactDetailPage', mapOrNone),
+  row('/contact/detail/number/information', 'ATContactNumberInformationPage', mapOrNone),
+  row('/contact/detail2', 'ATContactDetailPage2', wholeValue('detail', 'an ATContactDetail2 record', isRecord)),
+  row('/contact/label', 'ATContactSetLablePage', none),
+  row('/contact/list', 'ATContactsPage', contactList),
+  row('/friends/addMethodList', 'ATFriendsAddMethodListPage', mapOrNone),
+  row('/friends/applyForAddition', 'ATFriendsApplyAddPage', mapOrNone),
+  row('/friends/detail', 'ATFriendsDetailPage', mapOrNone),
+  row('/friends/detail/edit', 'ATFriendsDetailEditPage', mapOrNone),
+  row('/friends/detail/notesLabel', 'ATFriendsDetailNotesLabelPage', mapOrNone),
+  row('/friends/detail/permissions', 'ATFriendsDetailPermissionsPage', mapOrNone),
+  row('/friends/historicalApplication', 'ATFriendsHistoricalApplicationPage', mapOrNone),
+  row('/friends/list', 'ATFriendsListChoosePage', mapOrNone),
+  row('/group/chat/list', 'ChatGroupListPage', mapOrNone),
+  row('/home/alias', 'HomeAliasPage', none),
+  row('/home/block', 'HomeBlockPage', none),
+  row('/home/cal/forward', 'HomeCallForwardPage', wholeMap),
+  row('/home/call/route/setting', 'CallRouteSettingPage', () => ({ isSheet: false })),
+  row('/home/choose/phone', 'HomeChoosePhonePage', none),
+  row('/home/department', 'HomeDepartmentPage', none),
+  row('/home/department/edit', 'HomeDepartmentEditPage', wholeMap),
+  row('/home/department/member', 'HomeDepartmentMemberPage', wholeMap),
+  row('/home/employee', 'HomeEmployeePage', none),
+  row('/home/employee/edit', 'HomeEmployeeEditPage', wholeMap),
+  row('/home/fee', 'HomeFeePage', none),
+  row('/home/localrecord', 'HomeLocalRecordPage', none),
+  row('/home/localrecord/detail', 'HomeLocalRecordDetailPage', wholeMap),
+  row('/home/record', 'HomeRecordPage', none),
+  row('/home/status/setting', 'StatusSettingPage', none),
+  row('/home/taskCenter', 'HomeTaskCenterPage', taskCenter),
+  row('/home/time', 'HomeTimePage', none),
+  row('/home/voicetime', 'HomeTimeVoicePage', wholeMap),
+  row('/home/weektime', 'HomeTimeWeekPage', wholeMap),
+  row('/join/group', 'ATJoinGroupPage', entries({ sessionid: text(), load: action(), fromid: text() })),
+  row('/linphoneConfig', 'LinphoneAudioConfigPage', none),
+  row('/linphoneNetwork', 'LinphoneNetworkQualityPage', none),
+  row('/localContact/list', 'ATSystemContactsPage', mapOrNone),
+  row('/login', 'ATLoginPage', none, () => <ATLoginPage />),
+  row('/login/guide', 'GuidePage', none, () => <GuidePage />),
+  row('/message/create/newsms', 'ATCreateSMSPage', newSms),
+  row('/message/livechat/detail', 'ATMessageLivechatDetailPage', livechatDetail),
+  row('/message/msg/room/detail/group/input', 'ChatDetailEditPage', entries({ handler: record('a ChatRoomModel'), type: text() })),
+  row('/message/msg/room/detail/group/look', 'ChatRoomMemberList', chatRoomModel),
+  row('/message/room', 'ATMessageRoomPage', sessionAndId),
+  row('/message/search', 'ATMessageSearchPage', none),
+  row('/message/search/second', 'ATMessageSearchSecondPage', entries({ result: { type: 'a map', check: isPlainMap } })),
+  row('/message/sms/room', 'ATSMSRoomPage', sessionAndId),
+  row('/number/edit', 'NumberEditPage', wholeMap),
+  row('/number/setting/anonymous', 'NumberSettingAnonymousPage', wholeMap),
+  row('/number/setting/anonymous/out', 'NumberSettingAnonymousOutPage', wholeMap),
+  row('/number/setting/notiMiss', 'NumberSettingNotiMissPage', wholeMap),
+  row('/number/setting/record', 'NumberSettingRecordPage', wholeMap),
+  row('/number/setting/voicemail', 'NumberSettingVoicemailPage', wholeMap),
+  row('/number/setting/welcome', 'NumberSettingWelcomePage', wholeMap),
+  row('/number/subscribe', 'NumberSubscribeDetailPage', wholeMap),
+  row('/pay/stripe', 'StripePayPage', (route, value) => (wholeMap(route, value, true), {})),
+  row('/pay/stripe/card', 'StripeAddCardPage', none),
+  row('/pay/test', 'StripePayTestPage', none),
+  row('/recents/detail', 'ATRecentsDetailPage', recentDetail),
+  row('/register', 'RegisterPage', none, () => <RegisterPage />),
+  row('/scan', 'ATScanPage', scanText),
+  row('/startup', 'ATStartupDiagram', none, () => <ATStartupDiagram />),
+  row('/test', 'RecordPage', none),
+  row('/test/linphone/fileEdit', 'LinphoneFileEditPage', entries({ type: text() })),
+  row('/test/linphone/setting', 'LinphoneSettingPage', none),
+  row('/test/livechat', 'ATTestLivechatPage', none),
+  row('/test/login', 'ATTestLoginPage', none),
+  row('/test/sms', 'ATTestSmsPage', none),
+  row('/testPage', 'TestPage', none),
+  row('/user/credit', 'UserCreditPage', none),
+  row('/user/credit/attendance', 'UserCreditAttendancePage', none),
+  row('/user/credit/detail', 'UserCreditDetailPage', none),
+  row('/user/credit/task', 'UserCreditTaskPage', none),
+  row('/user/credit/video', 'UserCreditVideoPage', none),
+  row('/user/web', 'ATUserWebPage', none),
+  row('/usercenter', 'ATUserPage', none),
+  row('/usercenter/about', 'ATUserAboutPage', none),
+  row('/usercenter/balance', 'ATUserBalancePage', none),
+  row('/usercenter/devices', 'ATUserDeviceListPage', none),
+  row('/usercenter/edit', 'ATUserEditPage', none),
+  row('/usercenter/editPassword', 'UserEditPasswordPage', none),
+  row('/usercenter/mynumber', 'ATUserMyNumberPage', none),
+  row('/usercenter/number/callforwarding', 'ATCallForwardingPage', infoAndLoad),
+  row('/usercenter/number/callivr', 'ATCallIvrPage', infoAndLoad),
+  row('/usercenter/number/setting', 'ATNumberSettingPage', wholeMap),
+  row('/usercenter/qrcode', 'ATUserQRCodePage', qrcode),
+  row('/usercenter/setting', 'ATUserSettingPage', none),
+  row('/usercenter/setting/storage', 'ATStoragePage', none),
+  row('/usercenter/sound/setting', 'ATSoundSettingPage', none),
+  row('/usercenter/sound/setting/select', 'ATSoundSelectPage', wholeValue('value', 'a text', isText)),
+  row('/usercenter/verify', 'VerifyPage', none),
+  row('/usercenter/verify/advance', 'VerifyAdvancePage', none),
+  row('/usercenter/verify/basic', 'VerifyBasicPage', none),
+  row('/usercenter/verify/com', 'VerifyComPage', none),
+  // The recordings page is entered a second time in the table; both rows build the same page.
+  row('/home/localrecord', 'HomeLocalRecordPage', none),
+];
+
+/** The table by name, made once. */
+export const atRoutes: ReadonlyMap<string, ATRouteRow> = new Map(ROUTE_ROWS.map((r) => [r.name, r]));
+
+/** The props a row's builder gives its page for a request (throws `RouteArgumentsError` on a wrong value). */
+export function routeProps(name: string, value: unknown, given: boolean): RouteProps {
+  const r = atRoutes.get(name);
+  if (!r) throw new RouteArgumentsError(name, 'no such route');
+  return r.take(name, value, given);
+}
+
+function buildRow(r: ATRouteRow, props: RouteProps): ReactNode {
+  if (r.view) {
+    const View = r.view;
+    return <View {...props} />;
+  }
+  return <PlaceholderPage route={r.name} page={r.page} props={props} />;
+}
+
+/**
+ * The route generator of the root navigator. No name → no route. A name outside the table opens the
+ * "page not found" page; arguments of the wrong type open a page that says so. Settings carry the name only.
+ */
+export function onGenerateRoute(request: ATRouteRequest): ATPageRoute | null {
+  const name = request.name;
+  if (name === null || name === undefined || name === '') return null;
+  const settings = { name };
+  const r = atRoutes.get(name);
+  if (!r) {
+    LogUtil.log(`no page for the route ${name}`, 'APP');
+    return { settings, buildPage: () => <PageNotFound route={name} /> };
+  }
+  return {
+    settings,
+    buildPage: () => {
+      try {
+        return buildRow(r, r.take(name, request.arguments, request.hasArguments));
+      } catch (e) {
+        if (!(e instanceof RouteArgumentsError)) throw e;
+        LogUtil.log(e.message, 'APP');
+        return <RouteArgumentsPage route={name} message={e.message} />;
+      }
+    },
+  };
+}

@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/preferences';
+import { ATLinkStatusMgr } from '../link/at_link_status_manager';
+import { ATChangePhoneCallEvent, ATLinkStatusEvent, ATPageRefreshEvent, ATUIRefresh } from '../util/event/at_event_model';
+import { ATNotiMgr } from '../util/event/at_noti_mgr';
+import { ATSipRequest, sipCallFlags } from '../util/network/at_sip_request';
+import { ATDataStore } from '../util/store/at_data_store';
+import { callTimeTicker, formatCallTime, parseCallTime } from '../widget/common/call_time_ticker';
+import { dropPlacement } from '../widget/common/at_call_btn';
+import { ATNavigatorState, removeAll, withName } from './at_navigator';
+import { chooseCallerNumber, normaliseAccountDetail } from './call/app_init_data';
+import { versionForCheck } from './call/app_version';
+import { ATCallNavModel } from './call/at_call_nav_model';
+import { GlobalModel } from './call/global_model';
+import { setInAppReview, recordingInAppReview } from '../host/in_app_review';
+import { atRoutes, onGenerateRoute, ROUTE_ROWS, routeProps } from './routes/at_main_routes';
+import { RouteArgumentsError } from './routes/route_args';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(async () => {
+  ATDataStore.resetForTests();
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  await ATDataStore.getInstance();
+  ATSipRequest.resetForTests();
+});
+
+afterEach(() => {
+  ATLinkStatusMgr.resetForTests();
+  callTimeTicker.resetForTests();
+  setInAppReview(null);
+  vi.useRealTimers();
+});
+
+describe('route table', () => {
+  it('holds 114 rows with 113 names, the recordings page twice', () => {
+    expect(ROUTE_ROWS).toHaveLength(114);
+    expect(atRoutes.size).toBe(113);
+    expect(ROUTE_ROWS.filter((r) => r.name === '/home/localrecord').map((r) => r.page)).toEqual(['HomeLocalRecordPage', 'HomeLocalRecordPage']);
+  });
+
+  it.each([
+    ['/', undefined, false, { initialPage: 0 }],
+    ['/', 3, true, { initialPage: 3 }],
+    ['/scan', undefined, false, { value: '' }],
+    ['/recents/detail', { id: 1 }, true, { recent: { id: 1 }, email: '' }],
+    ['/recents/detail', { recent: { id: 1 }, email: 'a@b.c' }, true, { recent: { id: 1 }, email: 'a@b.c' }],
+    ['/home/taskCenter', 'x', true, {}],
+    ['/home/taskCenter', { taskId: 7 }, true, { taskId: 7 }],
+    ['/account/change', undefined, false, {}],
+    ['/account/change', { isLoginOut: false }, true, { isLoginOut: false }],
+    ['/contact/list', { key: 'k' }, true, { arguments: { key: 'k' }, pageKey: 'k' }],
+    ['/contact/list', undefined, false, { arguments: null }],
+    ['/login/guide', { idx: 0 }, true, {}],
+    ['/message/livechat/detail', { recent: { id: 2 } }, true, { recent: { id: 2 }, isOnline: false }],
+  ])('%s with %j gives its page %j', (name, value, given, props) => {
+    expect(routeProps(name, value, given)).toEqual(props);
+  });
+
+  it.each([
+    ['/', 'x'],
+    ['/home/cal/forward', undefined],
+    ['/chat/room', { id: '1' }],
+    ['/usercenter/sound/setting/select', 5],
+    ['/join/group', { sessionid: 's', fromid: 'f' }],
+  ])('%s with a wrong value %j is refused with a clear error', (name, value) => {
+    expect(() => routeProps(name, value, true)).toThrow(RouteArgumentsError);
+  });
+
+  it('makes no route without a name, a not-found page for an unknown name, and keeps only the name in settings', () => {
+    expect(onGenerateRoute({ name: null, hasArguments: false })).toBeNull();
+    const unknown = onGenerateRoute({ name: '/find/circle', hasArguments: false })!;
+    expect(unknown.settings).toEqual({ name: '/find/circle' });
+    const known = onGenerateRoute({ name: '/home/weektime', arguments: { day: 1 }, hasArguments: true })!;
+    expect(known.settings).toEqual({ name: '/home/weektime' });
+  });
+});
+
+describe('root navigator', () => {
+  const nav = () => new ATNavigatorState(({ name }) => (name ? { settings: { name }, buildPage: () => null } : null));
+
+  it('starts a deep link with "/" below it, pops with results, and replaces the whole stack', async () => {
+    const n = nav();
+    n.setInitialRoute('/startup');
+    expect(n.routeNames).toEqual(['/', '/startup']);
+    const result = n.pushNamed<string>('/login/guide');
+    n.pop('done');
+    await expect(result).resolves.toBe('done');
+    void n.pushNamed('/login');
+    void n.pushNamed('/register');
+    n.popUntil(withName('/'));
+    expect(n.routeNames).toEqual(['/']);
+    void n.pushNamed('/login');
+    void n.pushNamedAndRemoveUntil('/', removeAll, 0);
+    expect(n.routeNames).toEqual(['/']);
+    expect(n.pop()).toBe(false);
+  });
+
+  it('lets the top page refuse a back request', () => {
+    const n = nav();
+    n.setInitialRoute('/');
+    void n.pushNamed('/login/guide');
+    n.top!.willPop = () => false;
+    expect(n.maybePop()).toBe(false);
+    n.top!.willPop = null;
+    expect(n.maybePop()).toBe(true);
+    expect(n.routeNames).toEqual(['/']);
+  });
+});
+
+describe('call navigator', () => {
+  const call = (page: number, extra: number | null = null, tag = '') => new ATChangePhoneCallEvent(page, { numberKey: '+1555' }, extra, tag);
+
+  it('shows the call page once per call with a page refresh, and a back to the connected page lands on the tabs', async () => {
+    const m = new ATCallNavModel(0);
+    const refreshes: ATPageRefreshEvent[] = [];
+    const sub = ATNotiMgr.shared.onNoti(ATPageRefreshEvent, (e) => refreshes.push(e));
+    m.onPhoneCall(call(3));
+    expect([m.current, m.pagerPage, m.backStack]).toEqual([3, 3, [0]]);
+    m.onPhoneCall(call(0));
+    expect(m.showCallBtn).toBe(true);
+    m.onCallBtnClick();
+    expect(m.current).toBe(1);
+    m.onPhoneCall(call(-1));
+    expect([m.current, m.backStack]).toEqual([0, [0, 3]]);
+    m.onPhoneCall(call(-1));
+    expect([m.current, m.pagerPage, m.backStack]).toEqual([0, 0, []]);
+    await flush();
+    expect(refreshes).toHaveLength(1);
+    expect(ATDataStore.get('calling', 'String', '')).toBe('1');
+    sub.cancel();
+  });
+
+  it('redirects to the connected page for a call taken on the system screen, and drops page 3 over the incoming page', () => {
+    const m = new ATCallNavModel(0);
+    sipCallFlags.callkitCallInProgress = true;
+    m.onPhoneCall(call(1));
+    expect(m.current).toBe(3);
+    const n = new ATCallNavModel(0);
+    n.onPhoneCall(call(1, null, 'answerHangUp'));
+    expect(n.current).toBe(1);
+    n.onPhoneCall(call(2));
+    sipCallFlags.isPushkitCallkitActive = true;
+    n.onPhoneCall(call(3));
+    expect([n.current, sipCallFlags.isPushkitCallkitActive]).toEqual([2, false]);
+  });
+
+  it('"connectHangup" empties the back-stack and sets idle; "answerHangUp" with 1 goes back and clears "calling"', () => {
+    const m = new ATCallNavModel(0);
+    m.onPhoneCall(call(3));
+    m.onPhoneCall(call(-1, null, 'connectHangup'));
+    expect([m.current, m.backStack, m.idle]).toEqual([0, [], true]);
+    m.onPhoneCall(call(2));
+    m.onPhoneCall(call(-1, 1, 'answerHangUp'));
+    expect([m.current, m.idle, ATDataStore.get('calling', 'String', '')]).toEqual([0, true, '0']);
+    // An empty back-stack: the back step changes nothing.
+    const before = [...m.backStack];
+    m.backStack = [];
+    m.onPhoneCall(call(-1, 0));
+    expect(m.callFlags[0]).toBe(false);
+    expect(before).toEqual([]);
+  });
+
+  it('a "tabbar" refresh for index 1 goes to the tabs, never to an empty call page', async () => {
+    const m = new ATCallNavModel(0);
+    m.onPhoneCall(call(1));
+    m.onUIRefresh(new ATUIRefresh('tabbar', 1));
+    await flush();
+    expect([m.current, m.pagerPage]).toEqual([0, 0]);
+  });
+
+  it('loads the start-up data once however often the socket connects', async () => {
+    const load = vi.fn(async () => true);
+    const m = new ATCallNavModel(0, { toast: () => {}, startWatches: () => {}, loadInitData: load });
+    await Promise.all([m.getAppInitData(), m.getAppInitData()]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('start-up data helpers', () => {
+  it.each([
+    [[{ number: '1' }, { number: '2' }], { number: 2 }, { number: '2' }],
+    [[{ number: '1' }, { number: '2' }], { number: '9' }, { number: '1' }],
+    [[], { number: '9' }, {}],
+    [[{ number: '1' }], null, { number: '1' }],
+  ])('numbers %j with stored caller %j choose %j', (numbers, stored, chosen) => {
+    expect(chooseCallerNumber(numbers, stored)).toEqual(chosen);
+  });
+
+  it('fills "useStatus" and "username" of the account detail', () => {
+    expect(normaliseAccountDetail({ firstName: 'Ada' })).toMatchObject({ useStatus: 1, username: 'Ada ' });
+    expect(normaliseAccountDetail({ status: 3, username: 'u' })).toMatchObject({ useStatus: 3, username: 'u' });
+  });
+
+  it.each([
+    ['1.2.3', '1230'],
+    ['2.0.10', '20100'],
+  ])('version %s is checked as %s', (v, text) => expect(versionForCheck(v)).toBe(text));
+});
+
+describe('call time', () => {
+  it.each([
+    ['00:59', 60, '01:00'],
+    ['09:59', 600, '10:00'],
+    ['99:59', 6000, '100:00'],
+    ['bad', 1, '00:01'],
+  ])('from %s one second on reads %s', (from, seconds, text) => {
+    expect(parseCallTime(from) + 1).toBe(seconds);
+    expect(formatCallTime(seconds)).toBe(text);
+  });
+
+  it('gives every button the same time derived from one start, restarted by the in-call pages', async () => {
+    let now = 1_000_000;
+    callTimeTicker.now = () => now;
+    await ATDataStore.save('phoneCallTime', '00:10');
+    const first = callTimeTicker.acquire();
+    now += 5000;
+    const second = callTimeTicker.acquire();
+    callTimeTicker.restartFrom('03:10');
+    expect(callTimeTicker.phoneCallTime).toBe('03:10');
+    first();
+    second();
+  });
+
+  it.each([
+    [20, 20, '1', { side: '0', top: 56 }],
+    [300, 804, '0', { side: '1', top: 744 }],
+    [195, 400, '1', { side: '1', top: 400 }],
+    [100, 400, '1', { side: '0', top: 400 }],
+  ])('a drop at (%d, %d) from side %s places the button at %j', (x, y, side, place) => {
+    expect(dropPlacement(x, y, side as '0' | '1', 390, 844)).toEqual(place);
+  });
+});
+
+describe('link status', () => {
+  it.each([
+    [false, false, false, { flag: true, type: 'socket' }],
+    [false, true, true, { flag: true, type: 'sip' }],
+    [true, true, true, { flag: true, type: 'vpn' }],
+    [true, true, false, { flag: false, type: '' }],
+  ])('sip %s socket %s vpn %s gives %j', async (sip, socket, vpn, want) => {
+    const m = ATLinkStatusMgr.shared;
+    m.sipUp = sip;
+    m.socketUp = socket;
+    m.vpnActive = vpn;
+    expect(m.getCurrentLinkStatus()).toMatchObject(want);
+    expect('msg' in m.getCurrentLinkStatus()).toBe(want.type !== '');
+  });
+
+  it('follows the events and counts as up again after a reset', async () => {
+    const m = ATLinkStatusMgr.shared;
+    expect(m.getCurrentLinkStatus().type).toBe('sip');
+    ATNotiMgr.shared.sendNoti(new ATLinkStatusEvent(false, 'socket'));
+    await flush();
+    expect(m.getCurrentLinkStatus().type).toBe('socket');
+    m.reset();
+    expect(m.getCurrentLinkStatus()).toMatchObject({ flag: false, type: '' });
+  });
+});
+
+describe('store review', () => {
+  it('asks once per start for the lowest threshold due, and counts one day per date', async () => {
+    const review = recordingInAppReview(true);
+    setInAppReview(review);
+    await ATDataStore.save('reviewDataFlag', Array.from({ length: 12 }, (_, i) => `2025-03-${String(i + 1).padStart(2, '0')} 10:00:00.000`));
+    GlobalModel.isShowReview();
+    GlobalModel.isShowReview();
+    GlobalModel.isShowReview();
+    await flush();
+    expect(ATDataStore.get('hasShowReviewDataFlag', 'List', [])).toEqual(['7', '12']);
+    expect(review.requested).toBe(2);
+
+    GlobalModel.countDelayMs = 0;
+    GlobalModel.now = () => new Date(2025, 2, 12, 23, 0, 0);
+    await GlobalModel.initReviewStat();
+    expect((ATDataStore.get('reviewDataFlag', 'List', []) as unknown[]).length).toBe(12);
+    GlobalModel.now = () => new Date(2025, 2, 13, 0, 5, 0);
+    await GlobalModel.initReviewStat();
+    expect((ATDataStore.get('reviewDataFlag', 'List', []) as unknown[]).length).toBe(13);
+  });
+});

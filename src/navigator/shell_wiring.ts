@@ -1,0 +1,37 @@
+import { ATLinkStatusMgr } from '../link/at_link_status_manager';
+import { sipBridgeDeps } from '../util/network/at_sip_request';
+import { setSessionHooks } from '../util/network/session_hooks';
+import { installSocketDeps } from '../util/network/socket/socket_deps';
+import { ATNavigatorState, mainNavigatorKey, popToRoot, replaceStackWith } from './at_navigator';
+import { onGenerateRoute } from './routes/at_main_routes';
+
+/**
+ * Creates the root navigator (once per process) and hands its operations to the layers below the shell: the
+ * forced sign-out of the HTTP layer, the socket client's jump to sign-in and link status, and the SIP bridge's
+ * return to "/".
+ */
+export function installShell(): ATNavigatorState {
+  let nav = mainNavigatorKey.currentState;
+  if (!nav) {
+    nav = new ATNavigatorState(onGenerateRoute);
+    mainNavigatorKey.currentState = nav;
+    // A cold start opens "/startup" as a deep link: "/" is built below it.
+    nav.setInitialRoute('/startup');
+  }
+  setSessionHooks({
+    hasRegionContext: () => mainNavigatorKey.currentState !== null,
+    replaceStackWith: (route) => replaceStackWith(route),
+  });
+  installSocketDeps({
+    getLinkStatus: () => {
+      const s = ATLinkStatusMgr.shared.getCurrentLinkStatus();
+      return { flag: s.flag, isSocketConnect: s.isSocketConnect, msg: s.msg ?? '', type: s.type };
+    },
+    jumpToLogin: () => {
+      if (mainNavigatorKey.currentState) replaceStackWith('/login');
+    },
+  });
+  sipBridgeDeps.isRootMounted = () => mainNavigatorKey.currentState !== null && mainNavigatorKey.currentState.routeNames.length > 0;
+  sipBridgeDeps.popToRoot = () => popToRoot();
+  return nav;
+}

@@ -1,0 +1,160 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { deviceLanguageText } from '../../host/device_locale';
+import { openPlatformPreferences } from '../../host/preferences';
+import { useRouteScope, useWillPop } from '../../navigator/at_navigator_view';
+import { checkAppVersion } from '../../navigator/call/app_version';
+import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode, NetworkStatusEvent, ThemeModelEvent } from '../../util/event/at_event_model';
+import { ATNotiMgr } from '../../util/event/at_noti_mgr';
+import { useNoti } from '../../util/event/use_noti';
+import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
+import type { LANGU } from '../../util/langu/l10n';
+import { useLangu } from '../../util/langu/use_langu';
+import { ATNetworkReachability } from '../../util/network/at_connectivity';
+import { ATRequest } from '../../util/network/at_request';
+import { ATDataStore } from '../../util/store/at_data_store';
+import { ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { ATUserModel } from '../user/model/at_user_model';
+import { GuideBottomNav, GuideTopBar } from './guidePageWidgets/guide_bars';
+import { GuideCallVisual, GuideNumberVisual, GuideTeamVisual } from './guidePageWidgets/guide_visuals';
+import './guide_page.css';
+
+/** The interface language a first run takes from the device's language text. */
+export function firstRunLanguage(device: string): string {
+  if (device.startsWith('zh_TW')) return 'zh_Fans';
+  if (device.startsWith('zh')) return 'zh_Hans';
+  return 'en';
+}
+
+/** Whether sign-up is offered: the stored "openSignUpStatus" (default "1") is "1". */
+export function signUpOpenStored(): boolean {
+  return (ATDataStore.get('openSignUpStatus', 'String', '1') ?? '1') === '1';
+}
+
+/** GET "/api/v2/open": stores the sign-up switch on "200"; answers whether it was fetched. */
+export async function fetchSignUpStatus(): Promise<boolean> {
+  const reply = await ATRequest.get('/api/v2/open');
+  if (reply.code !== '200') return false;
+  const data = reply.data;
+  const v = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['openSignUpStatus'] : undefined;
+  await ATDataStore.save('openSignUpStatus', v === undefined || v === null ? 'null' : String(v));
+  return true;
+}
+
+interface Slide {
+  title1: (t: LANGU) => string;
+  title2: (t: LANGU) => string;
+  body: (t: LANGU) => string;
+  takeaway: (t: LANGU) => string;
+  visual: () => ReactNode;
+}
+
+const SLIDES: readonly Slide[] = [
+  { title1: (t) => t.lguide_one_title_1, title2: (t) => t.lguide_one_title_2, body: (t) => t.lguide_one_desc, takeaway: (t) => t.lguide_one_takeaway, visual: () => <GuideCallVisual /> },
+  { title1: (t) => t.lguide_two_title_1, title2: (t) => t.lguide_two_title_2, body: (t) => t.lguide_two, takeaway: (t) => t.lguide_two_takeaway, visual: () => <GuideNumberVisual /> },
+  { title1: (t) => t.lguide_three_title_1, title2: (t) => t.lguide_three_title_2, body: (t) => t.lguide_three, takeaway: (t) => t.lguide_three_takeaway, visual: () => <GuideTeamVisual /> },
+];
+
+/** The first-run guide: three illustrated slides that lead to sign-in or registration. */
+export function GuidePage() {
+  const t = useLangu();
+  const scope = useRouteScope();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [index, setIndex] = useState(0);
+  const [signUpOpen, setSignUpOpen] = useState(false);
+  const track = useRef<HTMLDivElement>(null);
+  const moving = useRef<number | null>(null);
+  const shown = useRef(false);
+  const state = useRef({ signUpOpen: false, retried: false });
+  state.current.signUpOpen = signUpOpen;
+
+  // The guide is left only through its buttons.
+  useWillPop(() => false);
+
+  const getSignStatus = async () => {
+    if (!(await fetchSignUpStatus())) return;
+    if (shown.current) setSignUpOpen(signUpOpenStored());
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    void checkAppVersion(() => shown.current);
+    ATNetworkReachability.monitorNetwork();
+    void getSignStatus();
+    void (async () => {
+      const prefs = await openPlatformPreferences();
+      if (prefs.getString('first_time') === 'true') return;
+      const device = await deviceLanguageText().catch(() => '');
+      const code = firstRunLanguage(device ?? '');
+      if (await ATUserModel.setLanguageCode(code)) ATNotiMgr.shared.sendNoti(new ATChangeLanguageEventWithCode(code));
+    })();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useNoti(NetworkStatusEvent, () => {
+    if (state.current.signUpOpen || state.current.retried) return;
+    state.current.retried = true;
+    void getSignStatus();
+  });
+  useNoti(ThemeModelEvent, () => shown.current && redraw());
+  useNoti(ATChangeLanguageEventWithCode, (e) => {
+    void atChangeLocalLangu(e.code);
+    ATNotiMgr.shared.sendNoti(new ATChangeLanguageEvent(true));
+    if (shown.current) redraw();
+  });
+
+  const goTo = (i: number) => {
+    const el = track.current;
+    const target = Math.max(0, Math.min(SLIDES.length - 1, i));
+    // The slides passed on the way do not become current while the pager moves to its target.
+    moving.current = el && el.clientWidth > 0 && Math.round(el.scrollLeft / el.clientWidth) !== target ? target : null;
+    setIndex(target);
+    el?.scrollTo?.({ left: target * el.clientWidth, behavior: 'smooth' });
+  };
+  const onScroll = () => {
+    const el = track.current;
+    if (!el || el.clientWidth === 0) return;
+    const i = Math.round(el.scrollLeft / el.clientWidth);
+    if (moving.current !== null) {
+      if (Math.abs(el.scrollLeft - moving.current * el.clientWidth) < 2) moving.current = null;
+      return;
+    }
+    if (i !== index && i >= 0 && i < SLIDES.length) setIndex(i);
+  };
+  const push = (name: string) => void scope?.navigator.pushNamed(name);
+
+  return (
+    <div className="guide-page" data-testid="guide-page" data-slide={index}>
+      <ATGradientScaffold
+        body={
+          <div className="guide-frame">
+            <GuideTopBar showSkip={index < 2} onSkip={() => goTo(2)} />
+            <div className="guide-track" ref={track} onScroll={onScroll}>
+              {SLIDES.map((s, i) => (
+                <section className="guide-slide" key={i} aria-hidden={i !== index}>
+                  <h2 className="guide-title">
+                    <span style={{ color: 'var(--at-deepText)', fontWeight: 700 }}>{s.title1(t)}</span>
+                    <span style={{ color: 'var(--at-primary)' }}>{s.title2(t)}</span>
+                  </h2>
+                  <p className="guide-body">{s.body(t)}</p>
+                  <div className="guide-visual">{s.visual()}</div>
+                  <p className="guide-takeaway">{s.takeaway(t)}</p>
+                </section>
+              ))}
+            </div>
+            <GuideBottomNav
+              index={index}
+              count={SLIDES.length}
+              signUpOpen={signUpOpen}
+              onBack={() => index > 0 && goTo(index - 1)}
+              onContinue={() => goTo(index + 1)}
+              onSignIn={() => push('/login')}
+              onRegister={() => push(signUpOpenStored() ? '/register' : '/login')}
+            />
+          </div>
+        }
+      />
+    </div>
+  );
+}
