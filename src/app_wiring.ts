@@ -4,6 +4,11 @@ import { sipBridgeDeps } from './util/network/at_sip_request';
 import { setATTextLookup } from './util/tools/at_text_lookup';
 import { registerFriendFrameHandlers } from './util/network/socket/friend_frame_handlers';
 import { setSmsRowUpdater } from './apis/at_message_api';
+import { ATCalloutPrice } from './apis/at_callout_price';
+import { ATContactsAPI } from './apis/at_contacts_api';
+import { ATSelectAPI } from './apis/at_select_api';
+import { installSessionDeps } from './pages/login/session_deps';
+import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { withUserDatabase } from './util/sql/at_user_database';
 import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
 
@@ -21,10 +26,28 @@ export function catalogueText(key: string): string | null {
 export function wireServices(): void {
   setATTextLookup(catalogueText);
   registerFriendFrameHandlers();
+  // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
+  installSessionDeps({
+    resetPerUserCaches: resetPerUserCaches,
+    syncContacts: async () => {
+      await ATContactsAPI.requestContactProcess({ priorityLocal: false });
+    },
+    requestPriceList: () => ATCalloutPrice.requestPriceList(),
+  });
+  installStartupDataCalls({
+    requestPriceList: () => ATCalloutPrice.requestPriceList(),
+    requestBlockList: () => ATContactsAPI.requestBlockList(),
+  });
   setSmsRowUpdater((sms) => withUserDatabase((db) => db.smsDao.updateOfMsg(sms as unknown as ATSMSEntity), 0));
   sipBridgeDeps.text = (key, english) => catalogueText(key) ?? english;
   sipBridgeDeps.post = async (path, body) => {
     const reply = await ATRequest.post(path, body);
     return { code: reply.code };
   };
+}
+
+/** Forgets the per-user caches of the price list and the contact option lists. */
+export function resetPerUserCaches(): void {
+  ATCalloutPrice.initFlag();
+  ATSelectAPI.initFlag();
 }

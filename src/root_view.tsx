@@ -11,10 +11,12 @@ import { AnythinkTool } from './util/ads/anythink_tool';
 import { ATRecorderTool } from './util/tools/at_recorder_tool';
 import { StoreTool } from './util/tools/store_tool';
 import { ATOverlayHost } from './widget/overlay/at_overlay';
+import { resetPerUserCaches } from './app_wiring';
 
 /** The per-launch resets and set-ups of the root view's start. */
 function startRootView(): void {
   void ATDataPagination.initFlag();
+  resetPerUserCaches();
   void ATDataStore.save('KeyboardTabIndex', '1');
   void ATRecorderTool.initFlag();
   void StoreTool.checkIsOpenLocation();
