@@ -1,6 +1,7 @@
 import { LANGU } from './util/langu/l10n';
 import { ATRequest } from './util/network/at_request';
-import { sipBridgeDeps } from './util/network/at_sip_request';
+import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from './util/network/at_sip_request';
+import { setATNativeCommandSender } from './util/tools/at_native_command';
 import { setATTextLookup } from './util/tools/at_text_lookup';
 import { registerFriendFrameHandlers } from './util/network/socket/friend_frame_handlers';
 import { setSmsRowUpdater } from './apis/at_message_api';
@@ -25,6 +26,12 @@ export function catalogueText(key: string): string | null {
  */
 export function wireServices(): void {
   setATTextLookup(catalogueText);
+  // The crash trigger and the rewarded-video request go out through the SIP bridge, like every native command.
+  setATNativeCommandSender(async (payload, command) => {
+    const status = NativeBridgeSendMessageStatus[command as keyof typeof NativeBridgeSendMessageStatus];
+    if (status === undefined) return { code: 0, res: null, message: `error: unknown native command ${command}` };
+    return { ...(await ATSipRequest.sendMessageToNative(payload, status)) };
+  });
   registerFriendFrameHandlers();
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
   installSessionDeps({

@@ -105,7 +105,7 @@ export class ATPhoneTool {
     if (text === '' || isNullMarker(text)) return '';
     const digits = text.replace(/[^0-9]/g, '');
     if (digits === '') return text;
-    if (isnEmptyStr(code) && digits.length > code.length && digits.startsWith(code)) {
+    if (isnEmptyStr(code) && digits.startsWith(code)) {
       return `+${code} ${digits.slice(code.length)}`;
     }
     return phoneCodeFormatting(digits, { prefix: '' });

@@ -82,11 +82,20 @@ describe('display forms', () => {
     ['+1 2345', false],
   ])('phoneNumberVerification(%j) is %s', (t, ok) => expect(ATPhoneTool.phoneNumberVerification(t)).toBe(ok));
 
+  it.each([
+    ['1-212-555-0100', '1', '+1 2125550100'],
+    ['2125550100', '44', '+2125550100'],
+    ['12', '1234', '+12'], // shorter than the code: just "+" and the digits
+    ['44', '44', '+44 '], // exactly the code: split after it, nothing follows
+    ['abc', '1', 'abc'],
+    ['', '1', ''],
+    ['null', '1', ''],
+    ['(212) 555', 'null', '+212555'],
+  ])('formatPhoneNumber(%j, code %j) is %j', (text, code, out) => {
+    expect(ATPhoneTool.formatPhoneNumber(text, code)).toBe(out);
+  });
+
   it('composes numbers with codes', () => {
-    expect(ATPhoneTool.formatPhoneNumber('1-212-555-0100', '1')).toBe('+1 2125550100');
-    expect(ATPhoneTool.formatPhoneNumber('2125550100', '44')).toBe('+2125550100');
-    expect(ATPhoneTool.formatPhoneNumber('12', '1234')).toBe('+12');
-    expect(ATPhoneTool.formatPhoneNumber('abc', '1')).toBe('abc');
     expect(ATPhoneTool.numberWithCodeCompose('212 555-0100', '+1')).toBe('+1 212 5550100');
     expect(ATPhoneTool.numberWithCodeCompose('212', 'null')).toBe('+212');
     expect(ATPhoneTool.numberWithCodeCompose('--', '1')).toBe('--');
