@@ -10,6 +10,8 @@ import { ATContactsAPI } from './apis/at_contacts_api';
 import { ATSelectAPI } from './apis/at_select_api';
 import { installSessionDeps } from './pages/login/session_deps';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
+import { setPushTokenReporter } from './util/push/firebase_message_util';
+import { ATLoginAPI } from './apis/at_login_api';
 import { withUserDatabase } from './util/sql/at_user_database';
 import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
 
@@ -45,6 +47,8 @@ export function wireServices(): void {
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
     requestBlockList: () => ATContactsAPI.requestBlockList(),
   });
+  // A refreshed push token goes to the server as the VoIP token.
+  setPushTokenReporter(({ voipToken }) => ATLoginAPI.postAppToken({ voipToken }));
   setSmsRowUpdater((sms) => withUserDatabase((db) => db.smsDao.updateOfMsg(sms as unknown as ATSMSEntity), 0));
   sipBridgeDeps.text = (key, english) => catalogueText(key) ?? english;
   sipBridgeDeps.post = async (path, body) => {
