@@ -272,6 +272,31 @@ describe('contacts', () => {
     expect(await ATContactsDetailAPI.deleteContactProcess(-1)).toEqual({ code: '-9999', message: 'Invalid argument' });
   });
 
+  it('sends an edit that changes only the picture and keeps the new address in the table', async () => {
+    const numbers = [{ type: '1', number: '2065550142', countryCode: '1' }];
+    const base = { address: '', companyName: '', email: '', firstName: 'Pic Only', gender: '', groupId: '', lastName: '', level: '', note: '', numbers, tagIds: [] as string[] };
+    const added = await ATContactsDetailAPI.editContactProcess({ ...base, type: ATContactDetailType.create });
+    const id = (added.data as { id: number }).id;
+    const stored = new ATContactIndexModel((await ATContactsSQL.sqlSelect({ id }))[0].toJson());
+    const picture = 'data:image/png;base64,' + Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 1, 2]).toString('base64');
+    const edited = await ATContactsDetailAPI.editContactProcess({ ...base, imagePath: picture, contact: stored, type: ATContactDetailType.update });
+    expect(edited).toMatchObject({ code: '200', message: 'Submit OK.' });
+    const logo = String((lastSent('/api/v2/customer/edit').body as Record<string, unknown>)['logo']);
+    expect(logo).toMatch(/\/uploads\/[a-f0-9]{32}/);
+    expect((await ATContactsSQL.sqlSelect({ id }))[0].img).toBe(logo);
+  });
+
+  it('answers "-1" for a full page of 9999 contacts, and the empty next page with the default', async () => {
+    const rows = Array.from({ length: 9999 }, (_, i) => ({ id: 500000 + i, firstName: `Bulk ${i}`, type: '3', number: `1206555${String(i).padStart(4, '0')}` }));
+    await ATContactsSQL.sqlInsertWithList(rows);
+    const full = await ATContactsAPI.requestContactProcess({ type: 3 });
+    expect(full.code).toBe('-1');
+    expect(full.data).toHaveLength(9999);
+    expect(await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).toEqual({ code: '-9999', message: 'request failure.' });
+    await ATContactsSQL.sqlInsertWithList([{ id: 600000, firstName: 'One more', type: '3', number: '12065559999' }]);
+    expect((await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).code).toBe('-2');
+  });
+
   it.each([
     ['no first name', { firstName: '' }, 'Please Input Name'],
     ['no number', { numbers: [] }, 'Please Input Phone'],
