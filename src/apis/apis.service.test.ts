@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from '../../server/app';
 import { loadConfig } from '../../server/config';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/preferences';
@@ -11,6 +11,7 @@ import { APP_LANGUAGE_CODE_KEY, ATUserModel, USER_CENTER_KEY } from '../pages/us
 import { AT_COUNTRY_TABLE } from '../util/phone/at_country_table';
 import { ATApiConfig } from '../util/network/at_api_config';
 import { ATAppAuth } from '../util/network/at_app_auth';
+import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATRequest } from '../util/network/at_request';
 import { ATNetworkCrypt } from '../util/network/at_sign';
 import { setSessionHooks } from '../util/network/session_hooks';
@@ -95,7 +96,10 @@ beforeEach(async () => {
   ATSelectAPI.initFlag();
 });
 
-afterEach(() => setSessionHooks(null));
+afterEach(() => {
+  setSessionHooks(null);
+  vi.restoreAllMocks();
+});
 
 describe('price list and call prices', () => {
   it('loads the list once, covers the dial-code table and answers the look-ups', async () => {
@@ -163,6 +167,17 @@ describe('price list and call prices', () => {
     expect(rate).not.toBe(listPrice);
     expect(lastSent('/api/v2/rate/get-call-rate').url).toContain('/api/v2/rate/get-call-rate?from=12065550100&to=447700900123');
   });
+  it.each([
+    ['two decimals', 0.12, '0.1200'],
+    ['a whole number', 1, null],
+    ['another code', null, null],
+  ])('reads a rate reply with %s', async (_label, rate, want) => {
+    await ATCalloutPrice.getPriceListBefore();
+    const listPrice = ATCalloutPrice.getMinPrice('44', '');
+    const reply = rate === null ? { code: 500, message: 'busy', data: 0.5 } : { code: 200, message: '', data: rate };
+    vi.spyOn(ATRequest, 'get').mockResolvedValue(new ATNetworkRespone({ code: String(reply.code), message: reply.message, res: reply }));
+    expect(await CalloutPriceByNumber.getPriceFromApi('+12065550100', '7700900123', '+44', null)).toBe(want ?? listPrice);
+  });
 });
 
 describe('contact group and tag options', () => {
@@ -204,6 +219,20 @@ describe('contact group and tag options', () => {
     expect((await ATSelectAPI.requestSelect(KIND_GROUPS)).data[0]['name']).toBe('无分组');
     const tags = await ATSelectAPI.requestSelect(KIND_TAGS);
     expect((tags.data[0]['tagList'] as Array<{ name: string }>)[0].name).toBe('请选择');
+  });
+  it('keeps lists, cache and flags when a reply has the wrong shape', async () => {
+    const groups = await ATSelectAPI.requestSelect(KIND_GROUPS, { priorityLocal: false });
+    const tags = await ATSelectAPI.requestSelect(KIND_TAGS, { priorityLocal: false });
+    const uid = ATUserModel.getIMUserId();
+    // Signed out on the service: both requests are refused without data.
+    await ATAppAuth.logout();
+    await expect(ATSelectAPI.requestSelect(KIND_GROUPS, { priorityLocal: false })).rejects.toThrow();
+    await expect(ATSelectAPI.requestSelect(KIND_TAGS, { priorityLocal: false })).rejects.toThrow();
+    expect(ATSelectAPI.groupList).toEqual(groups.data);
+    expect(ATSelectAPI.moreList).toEqual(tags.data);
+    expect(ATDataStore.get(KIND_GROUPS + uid, 'List', [])).toEqual(groups.data);
+    expect(ATDataStore.get('contactTagsListFlag' + uid, 'String', '')).toBe('1');
+    expect(ATSelectAPI.needsReload(KIND_GROUPS)).toBe(false);
   });
 });
 
