@@ -424,5 +424,11 @@ describe('account, message, call-record and upload wrappers', () => {
     await ATMessageAPI.sendSMSImage('9', '447700900123', '+12065550100', 'https://example.com/a.png', 'f1', null, true);
     expect(sent.some((s) => s.url.includes('/upc/upload'))).toBe(false);
     expect(lastSent('/api/v2/sms/send').body).toMatchObject({ mediaUrl: 'https://example.com/a.png', fromNumber: '+12065550100', content: '' });
+    // A local path with the upload flag off goes out unchanged, and the given record takes it.
+    const sms: { mediaUrl?: string | null } = {};
+    await ATMessageAPI.sendSMSImage('9', '447700900123', '+12065550100', '/pictures/a.png', 'f2', null, false, { sms });
+    expect(sent.some((s) => s.url.includes('/upc/upload'))).toBe(false);
+    expect(lastSent('/api/v2/sms/send').body).toMatchObject({ mediaUrl: '/pictures/a.png', flagCode: 'f2' });
+    expect(sms.mediaUrl).toBe('/pictures/a.png');
   });
 });
