@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from '../app';
 import { loadConfig } from '../config';
-import { newCode } from './codes';
+import { MAX_CODE_FAILURES, newCode } from './codes';
 import { signIdentity, verifyIdentity } from './google_token';
 
 let svc: RunningService;
@@ -95,6 +95,30 @@ describe('accounts endpoints', () => {
     const login = await call('/api/v3/auth/login', { username: email, password: 'abcd1234' });
     expect(login.data.user).toMatchObject({ plan: '2', companyAdmin: '1', loginName: email });
     expect(login.data.sipUserName4Quorvin).not.toBe('');
+  });
+
+  it('spends a code after too many wrong tries, for sign-up and for binding alike', async () => {
+    const email = 'guess.me@corvane.test';
+    await call('/api/v2/send-email-code-signup', { email });
+    const code = (await latestCode(email))!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < MAX_CODE_FAILURES - 1; i++) expect((await call('/api/v2/verify-email', { emailCode: wrong, type: 1, email })).code).toBe(400);
+    // Still alive after fewer wrong tries than the limit.
+    expect(await latestCode(email)).toBe(code);
+    expect((await call('/api/v2/verify-email', { emailCode: wrong, type: 1, email })).code).toBe(400);
+    expect((await call('/api/v2/verify-email', { emailCode: code, type: 1, email })).code).toBe(400);
+    expect(await latestCode(email)).toBeUndefined();
+    // A fresh code works again at once.
+    expect((await call('/api/v2/send-email-code-signup', { email })).code).toBe(200);
+    expect((await call('/api/v2/verify-email', { emailCode: (await latestCode(email))!, type: 1, email })).code).toBe(200);
+
+    const t = (await call('/api/v3/auth/login', { username: 'demo@corvane.test', password: 'demo-pass-1' })).data.accessToken;
+    const mobile = '+8613900000001';
+    await call('/api/v2/send-sms-code', { mobile }, t);
+    const sms = (await latestCode(mobile))!;
+    const bad = sms === '000000' ? '111111' : '000000';
+    for (let i = 0; i < MAX_CODE_FAILURES; i++) expect((await call('/api/v2/do-bind-number', { mobile, smsCode: bad }, t)).code).toBe(400);
+    expect((await call('/api/v2/do-bind-number', { mobile, smsCode: sms }, t)).code).toBe(400);
   });
 
   it('signs in with an identity token of the development key, making the account on first use', async () => {

@@ -6,6 +6,8 @@ export type CodePurpose = 'signup' | 'bind';
 
 const ALPHABET = '0123456789';
 const LENGTH = 6;
+/** Wrong tries after which a live code stops working, so that a code cannot be found by trying them all. */
+export const MAX_CODE_FAILURES = 5;
 
 /** Six characters from the secure random source. */
 export function newCode(): string {
@@ -23,7 +25,10 @@ function sameText(a: string, b: string): boolean {
 export interface CodeStore {
   /** Makes and keeps a fresh code for an address; an earlier code of the same address stops working. */
   issue(purpose: CodePurpose, address: string): { code: string; expiresAt: number };
-  /** True when the code is the address's live code. `consume` makes it unusable afterwards. */
+  /**
+   * True when the code is the address's live code. `consume` makes it unusable afterwards. A wrong code counts
+   * against the live one, which stops working after too many wrong tries.
+   */
   check(purpose: CodePurpose, address: string, code: string, consume?: boolean): boolean;
   /** Marks the address's live code as verified (sign-up: the e-mail step passed). */
   markVerified(purpose: CodePurpose, address: string): void;
@@ -41,6 +46,7 @@ interface Row {
   created_at: number;
   verified: number;
   used: number;
+  failures: number;
 }
 
 const norm = (address: string) => address.trim().toLowerCase();
@@ -61,6 +67,7 @@ export function openCodeStore(db: ServiceDb, lifetimeMs: () => number, resendMs:
        PRIMARY KEY (purpose, address)
      )`,
   );
+  ensureSchema(db, 'accounts-codes-2', 'ALTER TABLE verification_codes ADD COLUMN failures INTEGER NOT NULL DEFAULT 0');
   const put = db.prepare(
     'INSERT OR REPLACE INTO verification_codes (purpose, address, code, created_at, expires_at, verified, used) VALUES (?, ?, ?, ?, ?, 0, 0)',
   );
@@ -68,6 +75,10 @@ export function openCodeStore(db: ServiceDb, lifetimeMs: () => number, resendMs:
   const getAny = db.prepare<[string], Row>('SELECT * FROM verification_codes WHERE address = ? ORDER BY created_at DESC LIMIT 1');
   const setVerified = db.prepare('UPDATE verification_codes SET verified = 1 WHERE purpose = ? AND address = ?');
   const setUsed = db.prepare('UPDATE verification_codes SET used = 1 WHERE purpose = ? AND address = ?');
+  const addFailure = db.prepare(
+    `UPDATE verification_codes SET failures = failures + 1, used = CASE WHEN failures + 1 >= ${MAX_CODE_FAILURES} THEN 1 ELSE used END
+     WHERE purpose = ? AND address = ?`,
+  );
 
   const live = (row: Row | undefined): row is Row => !!row && row.used === 0 && row.expires_at > now();
 
@@ -81,7 +92,11 @@ export function openCodeStore(db: ServiceDb, lifetimeMs: () => number, resendMs:
     },
     check(purpose, address, code, consume = false) {
       const row = get.get(purpose, norm(address));
-      if (!live(row) || typeof code !== 'string' || !sameText(row.code, code)) return false;
+      if (!live(row)) return false;
+      if (typeof code !== 'string' || !sameText(row.code, code)) {
+        addFailure.run(purpose, norm(address));
+        return false;
+      }
       if (consume) setUsed.run(purpose, norm(address));
       return true;
     },
@@ -90,7 +105,12 @@ export function openCodeStore(db: ServiceDb, lifetimeMs: () => number, resendMs:
     },
     isVerified(purpose, address, code) {
       const row = get.get(purpose, norm(address));
-      return live(row) && row.verified === 1 && typeof code === 'string' && sameText(row.code, code);
+      if (!live(row) || row.verified !== 1) return false;
+      if (typeof code !== 'string' || !sameText(row.code, code)) {
+        addFailure.run(purpose, norm(address));
+        return false;
+      }
+      return true;
     },
     latest(purpose, address) {
       const row = purpose ? get.get(purpose, norm(address)) : getAny.get(norm(address));

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from '../../server/app';
 import { loadConfig } from '../../server/config';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/preferences';
@@ -11,6 +11,7 @@ import { APP_LANGUAGE_CODE_KEY, ATUserModel, USER_CENTER_KEY } from '../pages/us
 import { AT_COUNTRY_TABLE } from '../util/phone/at_country_table';
 import { ATApiConfig } from '../util/network/at_api_config';
 import { ATAppAuth } from '../util/network/at_app_auth';
+import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATRequest } from '../util/network/at_request';
 import { ATNetworkCrypt } from '../util/network/at_sign';
 import { setSessionHooks } from '../util/network/session_hooks';
@@ -95,7 +96,10 @@ beforeEach(async () => {
   ATSelectAPI.initFlag();
 });
 
-afterEach(() => setSessionHooks(null));
+afterEach(() => {
+  setSessionHooks(null);
+  vi.restoreAllMocks();
+});
 
 describe('price list and call prices', () => {
   it('loads the list once, covers the dial-code table and answers the look-ups', async () => {
@@ -163,6 +167,17 @@ describe('price list and call prices', () => {
     expect(rate).not.toBe(listPrice);
     expect(lastSent('/api/v2/rate/get-call-rate').url).toContain('/api/v2/rate/get-call-rate?from=12065550100&to=447700900123');
   });
+  it.each([
+    ['two decimals', 0.12, '0.1200'],
+    ['a whole number', 1, null],
+    ['another code', null, null],
+  ])('reads a rate reply with %s', async (_label, rate, want) => {
+    await ATCalloutPrice.getPriceListBefore();
+    const listPrice = ATCalloutPrice.getMinPrice('44', '');
+    const reply = rate === null ? { code: 500, message: 'busy', data: 0.5 } : { code: 200, message: '', data: rate };
+    vi.spyOn(ATRequest, 'get').mockResolvedValue(new ATNetworkRespone({ code: String(reply.code), message: reply.message, res: reply }));
+    expect(await CalloutPriceByNumber.getPriceFromApi('+12065550100', '7700900123', '+44', null)).toBe(want ?? listPrice);
+  });
 });
 
 describe('contact group and tag options', () => {
@@ -204,6 +219,20 @@ describe('contact group and tag options', () => {
     expect((await ATSelectAPI.requestSelect(KIND_GROUPS)).data[0]['name']).toBe('无分组');
     const tags = await ATSelectAPI.requestSelect(KIND_TAGS);
     expect((tags.data[0]['tagList'] as Array<{ name: string }>)[0].name).toBe('请选择');
+  });
+  it('keeps lists, cache and flags when a reply has the wrong shape', async () => {
+    const groups = await ATSelectAPI.requestSelect(KIND_GROUPS, { priorityLocal: false });
+    const tags = await ATSelectAPI.requestSelect(KIND_TAGS, { priorityLocal: false });
+    const uid = ATUserModel.getIMUserId();
+    // Signed out on the service: both requests are refused without data.
+    await ATAppAuth.logout();
+    await expect(ATSelectAPI.requestSelect(KIND_GROUPS, { priorityLocal: false })).rejects.toThrow();
+    await expect(ATSelectAPI.requestSelect(KIND_TAGS, { priorityLocal: false })).rejects.toThrow();
+    expect(ATSelectAPI.groupList).toEqual(groups.data);
+    expect(ATSelectAPI.moreList).toEqual(tags.data);
+    expect(ATDataStore.get(KIND_GROUPS + uid, 'List', [])).toEqual(groups.data);
+    expect(ATDataStore.get('contactTagsListFlag' + uid, 'String', '')).toBe('1');
+    expect(ATSelectAPI.needsReload(KIND_GROUPS)).toBe(false);
   });
 });
 
@@ -270,6 +299,31 @@ describe('contacts', () => {
     expect(await ATContactsSQL.sqlSelect({ id })).toEqual([]);
     expect((await ATContactsDetailAPI.deleteContactProcess(id)).code).not.toBe('200');
     expect(await ATContactsDetailAPI.deleteContactProcess(-1)).toEqual({ code: '-9999', message: 'Invalid argument' });
+  });
+
+  it('sends an edit that changes only the picture and keeps the new address in the table', async () => {
+    const numbers = [{ type: '1', number: '2065550142', countryCode: '1' }];
+    const base = { address: '', companyName: '', email: '', firstName: 'Pic Only', gender: '', groupId: '', lastName: '', level: '', note: '', numbers, tagIds: [] as string[] };
+    const added = await ATContactsDetailAPI.editContactProcess({ ...base, type: ATContactDetailType.create });
+    const id = (added.data as { id: number }).id;
+    const stored = new ATContactIndexModel((await ATContactsSQL.sqlSelect({ id }))[0].toJson());
+    const picture = 'data:image/png;base64,' + Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 1, 2]).toString('base64');
+    const edited = await ATContactsDetailAPI.editContactProcess({ ...base, imagePath: picture, contact: stored, type: ATContactDetailType.update });
+    expect(edited).toMatchObject({ code: '200', message: 'Submit OK.' });
+    const logo = String((lastSent('/api/v2/customer/edit').body as Record<string, unknown>)['logo']);
+    expect(logo).toMatch(/\/uploads\/[a-f0-9]{32}/);
+    expect((await ATContactsSQL.sqlSelect({ id }))[0].img).toBe(logo);
+  });
+
+  it('answers "-1" for a full page of 9999 contacts, and the empty next page with the default', async () => {
+    const rows = Array.from({ length: 9999 }, (_, i) => ({ id: 500000 + i, firstName: `Bulk ${i}`, type: '3', number: `1206555${String(i).padStart(4, '0')}` }));
+    await ATContactsSQL.sqlInsertWithList(rows);
+    const full = await ATContactsAPI.requestContactProcess({ type: 3 });
+    expect(full.code).toBe('-1');
+    expect(full.data).toHaveLength(9999);
+    expect(await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).toEqual({ code: '-9999', message: 'request failure.' });
+    await ATContactsSQL.sqlInsertWithList([{ id: 600000, firstName: 'One more', type: '3', number: '12065559999' }]);
+    expect((await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).code).toBe('-2');
   });
 
   it.each([
@@ -370,5 +424,11 @@ describe('account, message, call-record and upload wrappers', () => {
     await ATMessageAPI.sendSMSImage('9', '447700900123', '+12065550100', 'https://example.com/a.png', 'f1', null, true);
     expect(sent.some((s) => s.url.includes('/upc/upload'))).toBe(false);
     expect(lastSent('/api/v2/sms/send').body).toMatchObject({ mediaUrl: 'https://example.com/a.png', fromNumber: '+12065550100', content: '' });
+    // A local path with the upload flag off goes out unchanged, and the given record takes it.
+    const sms: { mediaUrl?: string | null } = {};
+    await ATMessageAPI.sendSMSImage('9', '447700900123', '+12065550100', '/pictures/a.png', 'f2', null, false, { sms });
+    expect(sent.some((s) => s.url.includes('/upc/upload'))).toBe(false);
+    expect(lastSent('/api/v2/sms/send').body).toMatchObject({ mediaUrl: '/pictures/a.png', flagCode: 'f2' });
+    expect(sms.mediaUrl).toBe('/pictures/a.png');
   });
 });

@@ -12,7 +12,7 @@ import { readAccountList, readPassword } from '../pages/login/account_list';
 import { signInAction, switchAccountAction } from '../pages/login/login_actions';
 import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { CVWebSocket } from '../util/network/socket/cv_web_socket';
-import { resetSessionDeps } from '../pages/login/session_deps';
+import { installSessionDeps, resetSessionDeps } from '../pages/login/session_deps';
 import { ATLoginViewModel } from '../pages/login/viewModel/at_login_page_view_model';
 import { LoginModel } from '../pages/register/login_model';
 import { ATUserModel } from '../pages/user/model/at_user_model';
@@ -23,7 +23,9 @@ import { ATAppAuth } from '../util/network/at_app_auth';
 import { ATRequest } from '../util/network/at_request';
 import { ATSipRequest } from '../util/network/at_sip_request';
 import { ATDataStore } from '../util/store/at_data_store';
-import { ATLoginAPI } from './at_login_api';
+import { ATUIRefresh, BottomIndexEvent } from '../util/event/at_event_model';
+import { ATNotiMgr } from '../util/event/at_noti_mgr';
+import { ATLoginAPI, defaultSipDomain } from './at_login_api';
 
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 let svc: RunningService;
@@ -226,5 +228,151 @@ describe('account refresh and Google sign-in', () => {
       expect(await GoogleUtil.isCanGoogle()).toBe(want);
     }
     setGoogleHost(null);
+  });
+});
+
+/** Registers a fresh account (no numbers) through the sign-up endpoints. */
+async function registerAccount(email: string, password: string): Promise<void> {
+  const post = (p: string, body: unknown) =>
+    fetch(svc.url + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  await post('/api/v2/send-email-code-signup', { email });
+  const code = ((await (await fetch(`${svc.url}/dev/accounts/latest-code?address=${email}`)).json()) as { data: { code: string } }).data.code;
+  await post('/api/v2/verify-email', { email, emailCode: code, type: 1 });
+  const r = (await (await post('/api/v2/signup', { email, emailCode: code, type: 1, password, source: 2 })).json()) as { code: number };
+  expect(r.code).toBe(200);
+}
+
+/** Records the JSON bodies the client sends, by path. */
+function recordBodies(): Array<{ path: string; body: Record<string, unknown> }> {
+  const seen: Array<{ path: string; body: Record<string, unknown> }> = [];
+  const real = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
+    seen.push({ path: new URL(url).pathname, body });
+    return real(input, init);
+  });
+  return seen;
+}
+
+describe('sign-in request edge cases', () => {
+  it('always sends the VoIP token key, and the push client id only when one is known', async () => {
+    const seen = recordBodies();
+    setGetuiClient(new WebGetuiClient(''));
+    await ATLoginAPI.loginProcess(DEMO.password, DEMO.email);
+    const first = seen.find((s) => s.path === '/api/v3/auth/login')!.body;
+    expect(first).toMatchObject({ username: DEMO.email, channelType: 1, appType: 2, voipToken: null });
+    expect(String(first['appVersion'])).toMatch(/^\d*0$/);
+    expect('appToken' in first).toBe(false);
+    expect(ATLoginViewModel.getUserData()['VoipInfo']).toEqual({ pushkitToken: '' });
+
+    seen.length = 0;
+    await ATDataStore.save('appleVoipToken', 'voip-token-1');
+    await ATDataStore.save('getuiClientId', 'stored-client-1');
+    await ATLoginAPI.loginProcess(DEMO.password, DEMO.email);
+    expect(seen.find((s) => s.path === '/api/v3/auth/login')!.body).toMatchObject({ voipToken: 'voip-token-1', appToken: 'stored-client-1' });
+  });
+
+  it('signs an account without numbers in with an empty caller record', async () => {
+    await registerAccount('no.numbers@corvane.test', 'nonumbers1');
+    const r = await ATLoginAPI.loginProcess('nonumbers1', 'no.numbers@corvane.test');
+    expect(r.code).toBe('200');
+    const state = ATLoginViewModel.getUserData();
+    expect(state['loginPhoneInfo']).toEqual([]);
+    expect(state['phoneInfoWithCallerInfo']).toEqual({});
+  });
+
+  it('builds the first SIP record from the chosen call line without storing the line, and from the defaults without one', async () => {
+    await ATLoginAPI.loginProcess(DEMO.password, DEMO.email);
+    // The service's default line is Hong Kong (id 1).
+    expect(ATLoginViewModel.getLoginSipInfo()).toMatchObject({ sipId: '1', sipAddress: 'sip.corvane.local', sipPort: '6900', sipTransport: 'TCP' });
+    expect(ATLoginViewModel.getListApplicationDomain()).toBeNull();
+    expect(ATDataStore.get('myApplicationList', 'Map', null)).toBeNull();
+
+    ATDataStore.resetForTests();
+    setPlatformPreferencesOpener(async () => new MemoryPreferences());
+    await ATDataStore.getInstance();
+    const realGet = ATRequest.get.bind(ATRequest);
+    vi.spyOn(ATRequest, 'get').mockImplementation((p, q, o) => (p === '/api/v2/listCallLine' ? Promise.resolve(new ATNetworkRespone()) : realGet(p, q, o)));
+    expect((await ATLoginAPI.loginProcess(DEMO.password, DEMO.email)).code).toBe('200');
+    expect(ATLoginViewModel.getLoginSipInfo()).toMatchObject({ sipAddress: defaultSipDomain(), sipPort: '6900', sipTransport: 'TCP', sipId: '' });
+    expect(defaultSipDomain()).not.toBe('');
+  });
+
+  it('stores "null" for a missing socket address and lets a login member win over the user member of that name', async () => {
+    const realLogin = ATAppAuth.login.bind(ATAppAuth);
+    vi.spyOn(ATAppAuth, 'login').mockImplementation(async (body) => {
+      const r = await realLogin(body);
+      const res = r.response as Record<string, unknown>;
+      const data = { ...(res['data'] as Record<string, unknown>) };
+      delete data['webSocketUri'];
+      data['user'] = { ...(data['user'] as Record<string, unknown>), sessionId: 'from-user' };
+      return new ATNetworkRespone({ code: r.code, message: r.message, res: { ...res, data } });
+    });
+    expect((await ATLoginAPI.loginProcess(DEMO.password, DEMO.email)).code).toBe('200');
+    expect(ATDataStore.get('webSocketUri', 'String', '')).toBe('null');
+    const info = ATLoginViewModel.getLoginUserInfo()!;
+    expect(info['sessionId']).not.toBe('from-user');
+    expect((info['user'] as Record<string, unknown>)['sessionId']).toBe('from-user');
+  });
+});
+
+describe('call lines and push handling', () => {
+  it('chooses and stores a line only with autoChoose, and answers the cached list without a request', async () => {
+    await ATLoginAPI.loginProcess(DEMO.password, DEMO.email);
+    const sipBefore = ATLoginViewModel.getLoginSipInfo();
+    const lines = await ATLoginAPI.requestListApplicationDomain({ autoChoose: false });
+    expect(lines.map((l) => l['enName'])).toContain('HongKong, China');
+    expect(ATLoginViewModel.getListApplicationDomain()).toBeNull();
+    expect(ATLoginViewModel.getLoginSipInfo()).toEqual(sipBefore);
+
+    await ATLoginAPI.requestListApplicationDomain();
+    expect(ATLoginViewModel.getListApplicationDomain()).toMatchObject({ applicationEnName: 'HongKong, China', applicationId: '1' });
+    expect(ATDataStore.get('myApplicationList', 'Map', null)).toMatchObject({ applicationEnName: 'HongKong, China' });
+    expect(ATLoginViewModel.getLoginSipInfo()).toMatchObject({ sipId: '1', sipUsername: sipBefore!['sipUsername'], sipPassword: sipBefore!['sipPassword'] });
+
+    const seen = recordBodies();
+    expect(await ATLoginAPI.requestListApplicationDomain({ isRequest: false })).toEqual(lines);
+    expect(seen).toEqual([]);
+  });
+
+  it('reports a new push client id once when signed in, and routes a tapped notification by its category', async () => {
+    const client = new WebGetuiClient('');
+    setGetuiClient(client);
+    const seen = recordBodies();
+    await ATLoginAPI.addReceiveMessageFromGetui();
+    expect(client.initialized).toBe(true);
+    // Before sign-in the id is only kept.
+    client.fire('clientId', 'push-id-1');
+    expect(ATDataStore.get('getuiClientId', 'String', '')).toBe('push-id-1');
+    await ATLoginAPI.loginProcess(DEMO.password, DEMO.email);
+    expect(seen.find((s) => s.path === '/api/v3/auth/login')!.body['appToken']).toBe('push-id-1');
+    expect(seen.some((s) => s.path === '/api/v2/appToken')).toBe(false);
+
+    client.fire('clientId', 'push-id-1');
+    client.fire('clientId', 'push-id-2');
+    await vi.waitFor(() => expect(seen.filter((s) => s.path === '/api/v2/appToken')).toHaveLength(1));
+    expect(seen.find((s) => s.path === '/api/v2/appToken')!.body).toEqual({ appToken: 'push-id-2', voipToken: '' });
+    const stored = () => (svc.ctx.db.prepare('SELECT app_token FROM account_push ORDER BY updated_at DESC LIMIT 1').get() as { app_token: string } | undefined)?.app_token;
+    await vi.waitFor(() => expect(stored()).toBe('push-id-2'));
+
+    const refreshes: number[] = [];
+    const bottoms: boolean[] = [];
+    const subs = [
+      ATNotiMgr.shared.onNoti(ATUIRefresh, (e) => refreshes.push(e.index)),
+      ATNotiMgr.shared.onNoti(BottomIndexEvent, (e) => bottoms.push(e.select)),
+    ];
+    const routes: string[] = [];
+    installSessionDeps({ hasRegionContext: () => true, pushRoute: (r) => routes.push(r) });
+    try {
+      client.fire('notificationTapped', { aps: { category: 'call' } });
+      client.fire('notificationTapped', { aps: { category: 'notice' } });
+      client.fire('notificationTapped', { aps: {} });
+      await vi.waitFor(() => expect(bottoms).toHaveLength(3));
+      expect(refreshes).toEqual([1, 0]);
+      expect(routes).toEqual(['/activity']);
+    } finally {
+      subs.forEach((s) => s.cancel());
+    }
   });
 });
