@@ -146,3 +146,27 @@ describe('accounts endpoints', () => {
     expect((await call('/api/v2/send-sms-code', { mobile: '+8613800000000' })).code).toBe(401);
   });
 });
+
+describe('Google sign-in outside development mode', () => {
+  it.each([
+    ['the built-in key', {}, 401],
+    ['a key from the setting', { CORVANE_GOOGLE_DEV_KEY: 'deployment-key' }, 200],
+  ])('with %s answers %i', async (_name, env: Record<string, string>, expected) => {
+    const d = mkdtempSync(path.join(os.tmpdir(), 'corvane-google-'));
+    const prod = await startService(loadConfig(env, { port: 0, dataDir: d, clientDir: null, dev: false }));
+    try {
+      const key = env.CORVANE_GOOGLE_DEV_KEY ?? 'corvane-local-google-development-key';
+      const now = Math.floor(Date.now() / 1000);
+      const token = signIdentity({ sub: 's1', email: 'someone@corvane.local', name: 'Some One', picture: '', iat: now, exp: now + 60 }, key);
+      const res = await fetch(prod.url + '/api/v2/login-with-google', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ token }),
+      });
+      expect(((await res.json()) as { code: number }).code).toBe(expected);
+    } finally {
+      await prod.close();
+      rmSync(d, { recursive: true, force: true });
+    }
+  });
+});

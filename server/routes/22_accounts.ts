@@ -210,7 +210,10 @@ export default function register(ctx: ServiceContext): void {
     return ok(null, 'Registration successful');
   });
 
+  // The built-in key is public: outside development mode only a key set in the setting is trusted.
+  const googleTrusted = ctx.config.dev || googleKey !== ACCOUNT_SETTINGS.googleKey[1];
   ctx.app.post('/api/v2/login-with-google', async (req) => {
+    if (!googleTrusted) return fail(401, 'Google sign-in was refused');
     const identity = verifyIdentity(body(req).token, googleKey);
     if (!identity) return fail(401, 'Google sign-in was refused');
     let account = accounts.findByEmail(identity.email);
@@ -266,6 +269,10 @@ export default function register(ctx: ServiceContext): void {
   });
 
   const keyNote = googleKey === ACCOUNT_SETTINGS.googleKey[1] ? 'the built-in development key' : `the key from ${ACCOUNT_SETTINGS.googleKey[0]}`;
-  ctx.announce(`Google sign-in accepts identity tokens signed with ${keyNote} (${ACCOUNT_SETTINGS.googleKey[0]})`);
+  ctx.announce(
+    googleTrusted
+      ? `Google sign-in accepts identity tokens signed with ${keyNote} (${ACCOUNT_SETTINGS.googleKey[0]})`
+      : `Google sign-in is off: set ${ACCOUNT_SETTINGS.googleKey[0]} outside development mode`,
+  );
   ctx.announce(`sign-up ${signupOpen === '1' ? 'open' : 'closed'} (${ACCOUNT_SETTINGS.signupOpen[0]}); verification codes last ${ttl} ms and are written to this log`);
 }
