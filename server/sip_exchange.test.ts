@@ -138,6 +138,23 @@ describe('simulated exchange with the web host engine', () => {
     expect(strip.at(-1)!.show).toBe(false);
   });
 
+  it('keeps streaming to one listener when another listener of the PCM stream cancels', async () => {
+    await registerOk();
+    await dev('/sip/far-end', { number: '+15550002222', mode: 'answer', answerAfter: 0 });
+    const pcm = new EventChannel(PCM_EVENT_CHANNEL);
+    const captions: unknown[] = [];
+    const recorder: unknown[] = [];
+    const captionSub = pcm.receiveBroadcastStream().listen((e) => captions.push(e));
+    const recorderSub = pcm.receiveBroadcastStream().listen((e) => recorder.push(e));
+    await ATSipRequest.sendMessageToNative({ header: {}, number: '+15550002222', domain: '127.0.0.1:5060', userId: '42' }, Cmd.NBSendMessageSipCalling);
+    await until(() => captions.length > 0 && recorder.length > 0);
+    recorderSub.cancel();
+    const heard = captions.length;
+    await until(() => captions.length > heard + 4);
+    captionSub.cancel();
+    await ATSipRequest.sendMessageToNative({ callType: '1', remoteVideo: '0' }, Cmd.NBSendMessageHangup);
+  });
+
   it('answers 404 for a number no registered engine holds', async () => {
     await registerOk();
     const res = await dev('/sip/ring', { to: '+19990000000', from: '+15550009999' });

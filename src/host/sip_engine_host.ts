@@ -170,10 +170,9 @@ export class WebSipEngine {
       onListen: (sink) => {
         this.pcmSinks.add(sink);
       },
-      onCancel: () => {
-        // One subscription ends; the stream has no per-listener identity, so drop the oldest sink.
-        const first = this.pcmSinks.values().next();
-        if (!first.done) this.pcmSinks.delete(first.value);
+      onCancel: (_args, sink) => {
+        // Only the cancelled listener stops; captions and the recorder each hold their own.
+        this.pcmSinks.delete(sink);
       },
     });
     HostChannels.setHandler(AUDIO_DEVICE_CHANNEL, (call) => {
