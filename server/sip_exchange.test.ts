@@ -155,6 +155,20 @@ describe('simulated exchange with the web host engine', () => {
     await ATSipRequest.sendMessageToNative({ callType: '1', remoteVideo: '0' }, Cmd.NBSendMessageHangup);
   });
 
+  it('a refused re-registration leaves the connection without its earlier account', async () => {
+    await registerOk();
+    const other = { username: '8002', password: 'other-pass', numbers: ['+15550004444'] };
+    expect((await dev('/sip/accounts', other)).status).toBe(200);
+    await ATSipRequest.sendMessageToNative({ ...record(other.password), sipUsername: other.username }, Cmd.NBSendMessageSipRegister);
+    await until(() => states('nativeSendSipRegister').filter((s) => s === '2').length === 2);
+    expect((await dev('/sip/state')).body.data.registrations).toEqual([{ username: other.username, numbers: other.numbers }]);
+
+    await ATSipRequest.sendMessageToNative(record('wrong'), Cmd.NBSendMessageSipRegister);
+    await until(() => ATSipRequest.shared.registerState === ATSipRegisterState.failed);
+    expect((await dev('/sip/state')).body.data.registrations).toEqual([]);
+    expect((await dev('/sip/ring', { to: other.numbers[0], from: '+15550009999' })).status).toBe(404);
+  });
+
   it('answers 404 for a number no registered engine holds', async () => {
     await registerOk();
     const res = await dev('/sip/ring', { to: '+19990000000', from: '+15550009999' });

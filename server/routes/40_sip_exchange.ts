@@ -135,6 +135,10 @@ export default function register(ctx: ServiceContext): void {
   const onFrame = async (ws: WebSocket, frame: EngineFrame) => {
     switch (frame.t) {
       case 'register': {
+        // A new registration replaces whatever this connection held, also when it is refused: a connection
+        // that failed to register receives no calls and places none under an earlier account.
+        const held = registrationOf(ws);
+        if (held) registrations.delete(held.username);
         const username = text(frame.username);
         const account = username ? await directory().lookup(username) : null;
         if (!account || account.password !== String(frame.password ?? '')) {
