@@ -169,6 +169,26 @@ describe('simulated exchange with the web host engine', () => {
     expect((await dev('/sip/ring', { to: other.numbers[0], from: '+15550009999' })).status).toBe(404);
   });
 
+  it('refuses an invite that reuses the id of another account\'s call', async () => {
+    await registerOk();
+    const rung = await dev('/sip/ring', { to: ACCOUNT.numbers[0], from: '+15550009999' });
+    const callId = rung.body.data.callId as string;
+    const other = { username: '8003', password: 'third-pass', numbers: ['+15550005555'] };
+    await dev('/sip/accounts', other);
+    const raw = new WebSocket(svc.url.replace('http', 'ws') + '/sip');
+    const frames: any[] = [];
+    raw.on('message', (d) => frames.push(JSON.parse(String(d))));
+    await new Promise((r) => raw.once('open', r));
+    raw.send(JSON.stringify({ t: 'register', username: other.username, password: other.password }));
+    await until(() => frames.some((f) => f.t === 'registered'));
+    raw.send(JSON.stringify({ t: 'invite', callId, to: '+15550002222', headers: {} }));
+    await until(() => frames.some((f) => f.t === 'ended'));
+    expect(frames.find((f) => f.t === 'ended')).toEqual({ t: 'ended', callId, code: 400, reason: 'Bad Request' });
+    const call = (await dev('/sip/state')).body.data.calls.find((c: any) => c.callId === callId);
+    expect(call).toMatchObject({ username: ACCOUNT.username, direction: 'in', state: 'ringing' });
+    raw.close();
+  });
+
   it('answers 404 for a number no registered engine holds', async () => {
     await registerOk();
     const res = await dev('/sip/ring', { to: '+19990000000', from: '+15550009999' });

@@ -163,6 +163,11 @@ export default function register(ctx: ServiceContext): void {
           send(ws, { t: 'ended', callId, code: 403, reason: 'Forbidden' });
           return;
         }
+        // The engine picks the call id; one already in use (someone else's call) is refused, not taken over.
+        if (calls.has(callId)) {
+          send(ws, { t: 'ended', callId, code: 400, reason: 'Bad Request' });
+          return;
+        }
         const to = text(frame.to);
         const call: Call = {
           id: callId, direction: 'out', username: reg.username, ws, peer: to, own: reg.numbers[0] ?? reg.username,
