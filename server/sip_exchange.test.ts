@@ -189,6 +189,29 @@ describe('simulated exchange with the web host engine', () => {
     raw.close();
   });
 
+  it('does not take the registration back after the account registered on another connection', async () => {
+    engine.dispose();
+    engine = new WebSipEngine({
+      exchangeUrl: svc.url.replace('http', 'ws') + '/sip',
+      socketFactory: (url) => new WebSocket(url) as unknown as EngineSocket,
+      microphone: 'generated',
+      restartAfterS: 0.05,
+    }).install();
+    sipBridgeDeps.getLoginSipInfo = () => record(ACCOUNT.password);
+    await registerOk();
+    const raw = new WebSocket(svc.url.replace('http', 'ws') + '/sip');
+    const frames: any[] = [];
+    raw.on('message', (d) => frames.push(JSON.parse(String(d))));
+    await new Promise((r) => raw.once('open', r));
+    raw.send(JSON.stringify({ t: 'register', username: ACCOUNT.username, password: ACCOUNT.password }));
+    await until(() => ATSipRequest.shared.registerState === ATSipRegisterState.failed);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(published.filter((e) => e.method === 'nativeSendSipRegisterRestart')).toEqual([]);
+    expect(published.filter((e) => e.method === 'nativeSendSipRegister').at(-1)!.param).toMatchObject({ state: '4', msg: 'Registered on another device' });
+    expect(raw.readyState).toBe(WebSocket.OPEN);
+    raw.close();
+  });
+
   it('answers 404 for a number no registered engine holds', async () => {
     await registerOk();
     const res = await dev('/sip/ring', { to: '+19990000000', from: '+15550009999' });

@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import {
   DEFAULT_FAR_END,
   numberDigits,
+  REGISTERED_ELSEWHERE_CLOSE,
   SIP_EXCHANGE_PATH,
   type EngineFrame,
   type ExchangeFrame,
@@ -146,7 +147,7 @@ export default function register(ctx: ServiceContext): void {
           return;
         }
         const before = registrations.get(username);
-        if (before && before.ws !== ws) before.ws.close(4000, 'registered elsewhere');
+        if (before && before.ws !== ws) before.ws.close(REGISTERED_ELSEWHERE_CLOSE, 'registered elsewhere');
         registrations.set(username, { username, numbers: account.numbers, ws });
         send(ws, { t: 'registered', username, numbers: account.numbers });
         return;
