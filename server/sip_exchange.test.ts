@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { PCM_EVENT_CHANNEL } from '../src/host/channel_names';
 import { EventChannel, HostChannels } from '../src/host/method_channel';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../src/host/preferences';
+import { HostVibration } from '../src/host/host_media';
 import { WebSipEngine, type EngineSocket } from '../src/host/sip_engine_host';
 import { CallEndReasonEvent, ATChangeShowCallComingEvent, TestToastEvent } from '../src/util/event/at_event_model';
 import { ATNotiMgr } from '../src/util/event/at_noti_mgr';
@@ -83,6 +84,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   engine.dispose();
+  HostVibration.stop();
   await dev('/sip/far-end', { mode: 'answer', answerAfter: 2 });
 });
 
@@ -210,6 +212,14 @@ describe('simulated exchange with the web host engine', () => {
     expect(published.filter((e) => e.method === 'nativeSendSipRegister').at(-1)!.param).toMatchObject({ state: '4', msg: 'Registered on another device' });
     expect(raw.readyState).toBe(WebSocket.OPEN);
     raw.close();
+  });
+
+  it('stops the ring vibration when the caller gives up before the call is answered', async () => {
+    await registerOk();
+    await dev('/sip/ring', { to: ACCOUNT.numbers[0], from: '+15550009999', cancelAfter: 0.2 });
+    await until(() => HostVibration.active);
+    await until(() => states('nativeSendSipAnswer').includes('19'));
+    expect(HostVibration.active).toBe(false);
   });
 
   it('answers 404 for a number no registered engine holds', async () => {

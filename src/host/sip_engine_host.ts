@@ -506,6 +506,8 @@ export class WebSipEngine {
     if (this.call === c) this.call = null;
     if (this.pending === c) this.pending = null;
     this.stopMedia();
+    // The ring vibration belongs to an offered call: it stops when that call ends unanswered (the caller gave up).
+    if (c.direction === 'in' && !c.up) HostVibration.stop();
     void this.emit(c.event, { state, msg });
     void this.emit(c.event, { state: '19', msg });
     void this.emit(SIP_EVENT.callEndReason, { msg: reason });
