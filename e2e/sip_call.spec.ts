@@ -69,7 +69,7 @@ test('a call answered on the lock-screen alert is answered at once when the exch
     await h.LockscreenAlertUtil.show({ title: 'Incoming Call', content: '+15550006666' });
   });
   const alert = await popupPromise;
-  await expect(alert.getByTestId('lockscreen-alert-caller')).toHaveText('+15550006666');
+  await expect(alert.getByTestId('lockscreen-alert-caller')).toHaveText('+1 555-000-6666');
   await alert.getByTestId('lockscreen-alert-answer').click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.flags.isPushkitCallkitAnswer)).toBe(true);
 

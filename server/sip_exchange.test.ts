@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { PCM_EVENT_CHANNEL } from '../src/host/channel_names';
 import { EventChannel, HostChannels } from '../src/host/method_channel';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../src/host/preferences';
+import { HostVibration } from '../src/host/host_media';
 import { WebSipEngine, type EngineSocket } from '../src/host/sip_engine_host';
 import { CallEndReasonEvent, ATChangeShowCallComingEvent, TestToastEvent } from '../src/util/event/at_event_model';
 import { ATNotiMgr } from '../src/util/event/at_noti_mgr';
@@ -83,6 +84,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   engine.dispose();
+  HostVibration.stop();
   await dev('/sip/far-end', { mode: 'answer', answerAfter: 2 });
 });
 
@@ -136,6 +138,88 @@ describe('simulated exchange with the web host engine', () => {
     expect(states('nativeSendSipAnswer')).toEqual(['1', '7', '8', '14', '19']);
     expect(reasons).toEqual(['Call ended']);
     expect(strip.at(-1)!.show).toBe(false);
+  });
+
+  it('keeps streaming to one listener when another listener of the PCM stream cancels', async () => {
+    await registerOk();
+    await dev('/sip/far-end', { number: '+15550002222', mode: 'answer', answerAfter: 0 });
+    const pcm = new EventChannel(PCM_EVENT_CHANNEL);
+    const captions: unknown[] = [];
+    const recorder: unknown[] = [];
+    const captionSub = pcm.receiveBroadcastStream().listen((e) => captions.push(e));
+    const recorderSub = pcm.receiveBroadcastStream().listen((e) => recorder.push(e));
+    await ATSipRequest.sendMessageToNative({ header: {}, number: '+15550002222', domain: '127.0.0.1:5060', userId: '42' }, Cmd.NBSendMessageSipCalling);
+    await until(() => captions.length > 0 && recorder.length > 0);
+    recorderSub.cancel();
+    const heard = captions.length;
+    await until(() => captions.length > heard + 4);
+    captionSub.cancel();
+    await ATSipRequest.sendMessageToNative({ callType: '1', remoteVideo: '0' }, Cmd.NBSendMessageHangup);
+  });
+
+  it('a refused re-registration leaves the connection without its earlier account', async () => {
+    await registerOk();
+    const other = { username: '8002', password: 'other-pass', numbers: ['+15550004444'] };
+    expect((await dev('/sip/accounts', other)).status).toBe(200);
+    await ATSipRequest.sendMessageToNative({ ...record(other.password), sipUsername: other.username }, Cmd.NBSendMessageSipRegister);
+    await until(() => states('nativeSendSipRegister').filter((s) => s === '2').length === 2);
+    expect((await dev('/sip/state')).body.data.registrations).toEqual([{ username: other.username, numbers: other.numbers }]);
+
+    await ATSipRequest.sendMessageToNative(record('wrong'), Cmd.NBSendMessageSipRegister);
+    await until(() => ATSipRequest.shared.registerState === ATSipRegisterState.failed);
+    expect((await dev('/sip/state')).body.data.registrations).toEqual([]);
+    expect((await dev('/sip/ring', { to: other.numbers[0], from: '+15550009999' })).status).toBe(404);
+  });
+
+  it('refuses an invite that reuses the id of another account\'s call', async () => {
+    await registerOk();
+    const rung = await dev('/sip/ring', { to: ACCOUNT.numbers[0], from: '+15550009999' });
+    const callId = rung.body.data.callId as string;
+    const other = { username: '8003', password: 'third-pass', numbers: ['+15550005555'] };
+    await dev('/sip/accounts', other);
+    const raw = new WebSocket(svc.url.replace('http', 'ws') + '/sip');
+    const frames: any[] = [];
+    raw.on('message', (d) => frames.push(JSON.parse(String(d))));
+    await new Promise((r) => raw.once('open', r));
+    raw.send(JSON.stringify({ t: 'register', username: other.username, password: other.password }));
+    await until(() => frames.some((f) => f.t === 'registered'));
+    raw.send(JSON.stringify({ t: 'invite', callId, to: '+15550002222', headers: {} }));
+    await until(() => frames.some((f) => f.t === 'ended'));
+    expect(frames.find((f) => f.t === 'ended')).toEqual({ t: 'ended', callId, code: 400, reason: 'Bad Request' });
+    const call = (await dev('/sip/state')).body.data.calls.find((c: any) => c.callId === callId);
+    expect(call).toMatchObject({ username: ACCOUNT.username, direction: 'in', state: 'ringing' });
+    raw.close();
+  });
+
+  it('does not take the registration back after the account registered on another connection', async () => {
+    engine.dispose();
+    engine = new WebSipEngine({
+      exchangeUrl: svc.url.replace('http', 'ws') + '/sip',
+      socketFactory: (url) => new WebSocket(url) as unknown as EngineSocket,
+      microphone: 'generated',
+      restartAfterS: 0.05,
+    }).install();
+    sipBridgeDeps.getLoginSipInfo = () => record(ACCOUNT.password);
+    await registerOk();
+    const raw = new WebSocket(svc.url.replace('http', 'ws') + '/sip');
+    const frames: any[] = [];
+    raw.on('message', (d) => frames.push(JSON.parse(String(d))));
+    await new Promise((r) => raw.once('open', r));
+    raw.send(JSON.stringify({ t: 'register', username: ACCOUNT.username, password: ACCOUNT.password }));
+    await until(() => ATSipRequest.shared.registerState === ATSipRegisterState.failed);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(published.filter((e) => e.method === 'nativeSendSipRegisterRestart')).toEqual([]);
+    expect(published.filter((e) => e.method === 'nativeSendSipRegister').at(-1)!.param).toMatchObject({ state: '4', msg: 'Registered on another device' });
+    expect(raw.readyState).toBe(WebSocket.OPEN);
+    raw.close();
+  });
+
+  it('stops the ring vibration when the caller gives up before the call is answered', async () => {
+    await registerOk();
+    await dev('/sip/ring', { to: ACCOUNT.numbers[0], from: '+15550009999', cancelAfter: 0.2 });
+    await until(() => HostVibration.active);
+    await until(() => states('nativeSendSipAnswer').includes('19'));
+    expect(HostVibration.active).toBe(false);
   });
 
   it('answers 404 for a number no registered engine holds', async () => {

@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import {
   DEFAULT_FAR_END,
   numberDigits,
+  REGISTERED_ELSEWHERE_CLOSE,
   SIP_EXCHANGE_PATH,
   type EngineFrame,
   type ExchangeFrame,
@@ -135,6 +136,10 @@ export default function register(ctx: ServiceContext): void {
   const onFrame = async (ws: WebSocket, frame: EngineFrame) => {
     switch (frame.t) {
       case 'register': {
+        // A new registration replaces whatever this connection held, also when it is refused: a connection
+        // that failed to register receives no calls and places none under an earlier account.
+        const held = registrationOf(ws);
+        if (held) registrations.delete(held.username);
         const username = text(frame.username);
         const account = username ? await directory().lookup(username) : null;
         if (!account || account.password !== String(frame.password ?? '')) {
@@ -142,7 +147,7 @@ export default function register(ctx: ServiceContext): void {
           return;
         }
         const before = registrations.get(username);
-        if (before && before.ws !== ws) before.ws.close(4000, 'registered elsewhere');
+        if (before && before.ws !== ws) before.ws.close(REGISTERED_ELSEWHERE_CLOSE, 'registered elsewhere');
         registrations.set(username, { username, numbers: account.numbers, ws });
         send(ws, { t: 'registered', username, numbers: account.numbers });
         return;
@@ -157,6 +162,11 @@ export default function register(ctx: ServiceContext): void {
         const callId = text(frame.callId, 80) || randomUUID();
         if (!reg) {
           send(ws, { t: 'ended', callId, code: 403, reason: 'Forbidden' });
+          return;
+        }
+        // The engine picks the call id; one already in use (someone else's call) is refused, not taken over.
+        if (calls.has(callId)) {
+          send(ws, { t: 'ended', callId, code: 400, reason: 'Bad Request' });
           return;
         }
         const to = text(frame.to);

@@ -77,7 +77,8 @@ const nextTurn = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 interface StreamHandler {
   onListen(sink: EventSink, args: unknown): void;
-  onCancel(args: unknown): void;
+  /** One listener cancelled: `sink` is the one its `onListen` received. */
+  onCancel(args: unknown, sink: EventSink): void;
 }
 
 export interface EventSink {
@@ -176,7 +177,7 @@ export class EventChannel {
           cancel() {
             if (!active) return;
             active = false;
-            handler.onCancel(args);
+            handler.onCancel(args, sink);
           },
         };
       },

@@ -10,7 +10,7 @@ import {
 import { HostVibration, playHostSound } from './host_media';
 import { HostChannels, MissingPluginException, PlatformException, type EventSink, type MethodCall } from './method_channel';
 import { resample, SpeechLikeSignal, toPcm16 } from './pcm_signal';
-import { SIP_EXCHANGE_PATH, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
+import { REGISTERED_ELSEWHERE_CLOSE, SIP_EXCHANGE_PATH, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
 
 type Dict = Record<string, unknown>;
 
@@ -170,10 +170,9 @@ export class WebSipEngine {
       onListen: (sink) => {
         this.pcmSinks.add(sink);
       },
-      onCancel: () => {
-        // One subscription ends; the stream has no per-listener identity, so drop the oldest sink.
-        const first = this.pcmSinks.values().next();
-        if (!first.done) this.pcmSinks.delete(first.value);
+      onCancel: (_args, sink) => {
+        // Only the cancelled listener stops; captions and the recorder each hold their own.
+        this.pcmSinks.delete(sink);
       },
     });
     HostChannels.setHandler(AUDIO_DEVICE_CHANNEL, (call) => {
@@ -352,20 +351,27 @@ export class WebSipEngine {
     };
     sock.onmessage = (ev) => this.onExchangeFrame(String(ev.data));
     sock.onerror = () => {};
-    sock.onclose = () => {
+    sock.onclose = (ev) => {
       if (this.socket !== sock) return;
       this.socket = null;
       if (!opened) return then(false);
-      this.onExchangeLost();
+      this.onExchangeLost((ev as { code?: number } | null)?.code === REGISTERED_ELSEWHERE_CLOSE);
     };
   }
 
-  private onExchangeLost(): void {
+  /**
+   * The exchange connection closed. A lost connection is registered again after a pause; one closed because
+   * the account registered on another connection (another tab or device) is not, or the two would take the
+   * registration from each other for ever.
+   */
+  private onExchangeLost(displaced = false): void {
     const wasRegistered = this.registered;
     this.registered = false;
+    if (displaced) this.wantRegistered = false;
     const c = this.call ?? this.pending;
     if (c) this.finishCall(c, '13', 'Connection lost', END_REASON.ioError, false);
-    if (wasRegistered) void this.emit(SIP_EVENT.register, { state: '4', sipCode: '503', msg: 'Connection lost' });
+    const msg = displaced ? 'Registered on another device' : 'Connection lost';
+    if (wasRegistered) void this.emit(SIP_EVENT.register, { state: '4', sipCode: '503', msg });
     this.scheduleRestart();
   }
 
@@ -500,6 +506,8 @@ export class WebSipEngine {
     if (this.call === c) this.call = null;
     if (this.pending === c) this.pending = null;
     this.stopMedia();
+    // The ring vibration belongs to an offered call: it stops when that call ends unanswered (the caller gave up).
+    if (c.direction === 'in' && !c.up) HostVibration.stop();
     void this.emit(c.event, { state, msg });
     void this.emit(c.event, { state: '19', msg });
     void this.emit(SIP_EVENT.callEndReason, { msg: reason });

@@ -5,6 +5,9 @@
 
 export const SIP_EXCHANGE_PATH = '/sip';
 
+/** Close code of a connection whose account registered again on another connection. */
+export const REGISTERED_ELSEWHERE_CLOSE = 4000;
+
 /** Engine → exchange. */
 export type EngineFrame =
   | { t: 'register'; username: string; password: string; domain: string; port: string; transport: string; sipId: string }

@@ -42,7 +42,7 @@ describe('lock-screen alert page', () => {
     render(<LockScreenAlertApp />);
     expect(screen.getByTestId('lockscreen-alert-loading')).toBeTruthy();
     await flush();
-    expect(screen.getByTestId('lockscreen-alert-caller').textContent).toBe('+15550003333');
+    expect(screen.getByTestId('lockscreen-alert-caller').textContent).toBe('+1 555-000-3333');
     expect(player.src).toBe('/sounds/Ringtones/ring_iphone.wav');
     expect(player.play).toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('lockscreen-alert-answer'));

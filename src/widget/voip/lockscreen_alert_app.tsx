@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { phoneFormattingThreeGroup } from '../../util/phone/at_phone_text';
 import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { LockscreenAlert } from './lockscreen_alert';
@@ -9,9 +10,9 @@ export const RING_TONE_ASSET = 'sounds/Ringtones/ring_iphone.wav';
 /** How long the alert rings before it counts as declined. */
 export const ALERT_TIMEOUT_MS = 60_000;
 
-/** Seams of the alert page: number formatting comes from the core text helpers once they are wired. */
+/** Seams of the alert page: the caller's number grouping and the ring player. */
 export const lockscreenAlertDeps = {
-  formatPhone: ((text: string) => text) as (text: string) => string,
+  formatPhone: ((text: string) => phoneFormattingThreeGroup(text)) as (text: string) => string,
   /** Makes the ring player; the page passes the asset address. */
   makePlayer: ((src: string) => {
     if (typeof Audio === 'undefined') return null;

@@ -65,6 +65,11 @@ describe('audio output selector', () => {
     const off = setup(false);
     off.longPress();
     expect(screen.queryByTestId('audio-output-menu')).toBeNull();
+    expect(off.onTap).not.toHaveBeenCalled();
+    fireEvent.pointerDown(off.key);
+    fireEvent.pointerUp(off.key);
+    fireEvent.click(off.key);
+    expect(off.onTap).toHaveBeenCalledTimes(1);
     off.view.unmount();
     const on = setup(true);
     on.longPress();
