@@ -10,9 +10,10 @@ import { ATDataStore } from '../store/at_data_store';
 import { ATApiConfig } from './at_api_config';
 import { ACCESS_EXPIRES_KEY, ATAppAuth, TOKEN_PAIR_KEY } from './at_app_auth';
 import { ATNetworkReachability, MyVpnDetector } from './at_connectivity';
+import { LogUtil } from '../log/log_util';
 import { ATNetwork, LINE_IM } from './at_network';
 import { ATNetworkRespone } from './at_network_respone';
-import { isSecretKey, redactBodyText, redactUrl } from './at_redact';
+import { isSecretKey, redactBodyText, redactText, redactUrl } from './at_redact';
 import { ATRequest, PARSE_FAILED, PARSE_UNEXPECTED } from './at_request';
 import { ATNetworkCrypt, ATNetworkSign } from './at_sign';
 import { setSessionHooks } from './session_hooks';
@@ -87,6 +88,15 @@ describe('redaction', () => {
     expect(redactBodyText('{"refreshToken":"r"}')).toBe('{"refreshToken":"[REDACTED]"}');
     expect(redactUrl('/u?a=1&sessionId=tok&signature=s#h')).toBe('/u?a=1&sessionId=[REDACTED]&signature=[REDACTED]#h');
   });
+
+  it.each([
+    ['SyntaxError: Invalid URL: no scheme?accessToken=a%2Bb', 'SyntaxError: Invalid URL: no scheme?accessToken=[REDACTED]'],
+    ["The URL 'ws://h/ws?accessToken=tok' is invalid.", "The URL 'ws://h/ws?accessToken=[REDACTED]' is invalid."],
+    ['Failed to parse URL from http://[x/u?photoType=1&sessionId=tok&signature=s', 'Failed to parse URL from http://[x/u?photoType=1&sessionId=[REDACTED]&signature=[REDACTED]'],
+    ['a=b c=d', 'a=b c=d'],
+  ])('redacts secret pairs quoted inside an error text: %s', (text, expected) => {
+    expect(redactText(text)).toBe(expected);
+  });
 });
 
 describe('signature and encodings', () => {
@@ -127,6 +137,27 @@ describe('node lines', () => {
       expect(await ATNetwork.composeURL('app/view/notice.htm')).toBe('https://node.example.test/app/view/notice.htm');
     } finally {
       ATApiConfig.configure(null);
+    }
+  });
+});
+
+describe('upload failures', () => {
+  it('show and log the socket error without the session id and signature the address carries', async () => {
+    const lines: string[] = [];
+    LogUtil.setSink((_tag, line) => void lines.push(line));
+    // An address the platform cannot parse: its error quotes the whole address, query included.
+    setSessionHooks({ getListApplicationDomain: () => ({ domain: '[bad', domainProtocol: 'http' }) });
+    try {
+      const q = { timestamp: '1', sessionId: 'secret-session-token', signature: 'secret-signature', photoType: '1' };
+      const r = await ATRequest.dioUpload(null, new Blob(['abc']), 'post', null, q);
+      expect([r.code, r.httpStatus]).toEqual(['-9999', 404]);
+      expect(r.message).toContain('[REDACTED]');
+      for (const text of [r.message, ...lines]) {
+        expect(text).not.toContain('secret-session-token');
+        expect(text).not.toContain('secret-signature');
+      }
+    } finally {
+      LogUtil.setSink(null);
     }
   });
 });

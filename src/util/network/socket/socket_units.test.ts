@@ -8,6 +8,12 @@ import { ATProtocolModel } from './at_protocol_model';
 import { ATSocketListenModel, registerSocketHandlers, resetSocketHandlersForTests } from './at_socket_listen_model';
 import { CVWebSocket } from './cv_web_socket';
 import { WebsocketCacheUtil } from './websocket_cache_util';
+import WebSocket from 'ws';
+import { LogUtil } from '../../log/log_util';
+import { TOKEN_PAIR_KEY } from '../at_app_auth';
+import { installSocketDeps, socketDeps, type SocketLike } from './socket_deps';
+
+const defaultConnect = socketDeps.connect;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -181,6 +187,23 @@ describe('socket client rules', () => {
     expect(await CVWebSocket.socketAddress('a+b/c=')).toBe('ws://127.0.0.1:9/ws?accessToken=a%2Bb%2Fc%3D');
     await ATDataStore.save('webSocketUri', 'null');
     expect(await CVWebSocket.socketAddress('t')).toMatch(/^wss?:\/\/.*\?accessToken=t$/);
+  });
+
+  it('logs a connection the platform refuses to make without the token its error quotes', async () => {
+    const lines: string[] = [];
+    LogUtil.setSink((_tag, line) => void lines.push(line));
+    try {
+      await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 'secret-access-token', refreshToken: 'r' });
+      await ATDataStore.save('webSocketUri', 'no scheme');
+      installSocketDeps({ connect: (url) => new WebSocket(url) as unknown as SocketLike });
+      await CVWebSocket.openSocket();
+      expect(CVWebSocket._channel).toBeNull();
+      expect(lines.some((l) => l.includes('socket connect failed') && l.includes('[REDACTED]'))).toBe(true);
+      expect(lines.join('\n')).not.toContain('secret-access-token');
+    } finally {
+      LogUtil.setSink(null);
+      installSocketDeps({ connect: defaultConnect });
+    }
   });
 
   it('keeps the execute cache only under usable ids', () => {
