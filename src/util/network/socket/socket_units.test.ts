@@ -14,6 +14,7 @@ import { TOKEN_PAIR_KEY } from '../at_app_auth';
 import { installSocketDeps, socketDeps, type SocketLike } from './socket_deps';
 
 const defaultConnect = socketDeps.connect;
+const defaultAppVersion = socketDeps.appVersion;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -203,6 +204,58 @@ describe('socket client rules', () => {
     } finally {
       LogUtil.setSink(null);
       installSocketDeps({ connect: defaultConnect });
+    }
+  });
+
+  it('replaces the connection when the token changes without a reconnect, and keeps closed while locked', async () => {
+    type Fake = SocketLike & { url: string; closed: boolean };
+    const socks: Fake[] = [];
+    installSocketDeps({
+      appVersion: async () => '1000',
+      connect: (url) => {
+        const f: Fake = {
+          url,
+          closed: false,
+          binaryType: '',
+          readyState: 1,
+          onopen: null,
+          onmessage: null,
+          onerror: null,
+          onclose: null,
+          send: () => {},
+          close: () => {
+            if (f.closed) return;
+            f.closed = true;
+            setTimeout(() => f.onclose?.({}), 0);
+          },
+        };
+        socks.push(f);
+        return f;
+      },
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      await ATDataStore.save('webSocketUri', 'ws://h/ws');
+      await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 't1', refreshToken: 'r' });
+      await CVWebSocket.openSocket();
+      await CVWebSocket.openSocket();
+      expect(socks).toHaveLength(1);
+      await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 't2', refreshToken: 'r' });
+      await CVWebSocket.openSocket();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(socks.map((f) => [f.url.split('=')[1], f.closed])).toEqual([['t1', true], ['t2', false]]);
+
+      CVWebSocket.setlockReconnect(true);
+      await vi.advanceTimersByTimeAsync(20_000); // silent: the pong check closes nothing while locked
+      expect(socks[1].closed).toBe(false);
+      socks[1].onclose?.({}); // the server ends it
+      await vi.advanceTimersByTimeAsync(1500);
+      expect([socks.length, CVWebSocket._channel]).toEqual([2, null]);
+      await CVWebSocket.openSocket(); // an explicit open still opens
+      expect(socks).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+      installSocketDeps({ connect: defaultConnect, appVersion: defaultAppVersion });
     }
   });
 
