@@ -3,7 +3,7 @@ import { ATApiConfig } from './at_api_config';
 import { ATAppAuth } from './at_app_auth';
 import { ATNetworkRespone } from './at_network_respone';
 import { isDigits, isMap, PARSE_FAILED, PARSE_UNEXPECTED, textOf, type JsonMap } from './at_network_values';
-import { redactBodyText, redactUrl } from './at_redact';
+import { redactBodyText, redactText, redactUrl } from './at_redact';
 import { ATNetworkSign } from './at_sign';
 import { sessionHooks } from './session_hooks';
 import { ATUploadError, sendUpload } from './at_upload_transport';
@@ -127,7 +127,7 @@ function nameOf(source: ATUploadSource, given: string | null): string {
 function failureWrapper(err: unknown, resend: boolean): ATNetworkRespone {
   const w = new ATNetworkRespone();
   if (!(err instanceof ATUploadError)) {
-    LogUtil.log(`upload failed: ${String(err)} - ${(err as Error)?.stack ?? ''}`, 'HTTP');
+    LogUtil.log(redactText(`upload failed: ${String(err)} - ${(err as Error)?.stack ?? ''}`), 'HTTP');
     w.message = UPLOAD_FAILED;
     return w;
   }
@@ -155,10 +155,11 @@ function failureWrapper(err: unknown, resend: boolean): ATNetworkRespone {
       break;
     case 'connectionError':
       w.httpStatus = status ?? 404;
-      w.message = `${err.message} (${status ?? 404}${resend ? '.....' : '...'})`;
+      // The socket error's text may quote the address, whose query carries the session id and signature.
+      w.message = `${redactText(err.message)} (${status ?? 404}${resend ? '.....' : '...'})`;
       break;
     default:
-      LogUtil.log(`upload failed: ${err.message} - ${err.stack ?? ''}`, 'HTTP');
+      LogUtil.log(redactText(`upload failed: ${err.message} - ${err.stack ?? ''}`), 'HTTP');
       w.message = UPLOAD_FAILED;
   }
   return w;

@@ -10,9 +10,10 @@ import { ATDataStore } from '../store/at_data_store';
 import { ATApiConfig } from './at_api_config';
 import { ACCESS_EXPIRES_KEY, ATAppAuth, TOKEN_PAIR_KEY } from './at_app_auth';
 import { ATNetworkReachability, MyVpnDetector } from './at_connectivity';
+import { LogUtil } from '../log/log_util';
 import { ATNetwork, LINE_IM } from './at_network';
 import { ATNetworkRespone } from './at_network_respone';
-import { isSecretKey, redactBodyText, redactUrl } from './at_redact';
+import { isSecretKey, redactBodyText, redactText, redactUrl } from './at_redact';
 import { ATRequest, PARSE_FAILED, PARSE_UNEXPECTED } from './at_request';
 import { ATNetworkCrypt, ATNetworkSign } from './at_sign';
 import { setSessionHooks } from './session_hooks';
@@ -87,6 +88,15 @@ describe('redaction', () => {
     expect(redactBodyText('{"refreshToken":"r"}')).toBe('{"refreshToken":"[REDACTED]"}');
     expect(redactUrl('/u?a=1&sessionId=tok&signature=s#h')).toBe('/u?a=1&sessionId=[REDACTED]&signature=[REDACTED]#h');
   });
+
+  it.each([
+    ['SyntaxError: Invalid URL: no scheme?accessToken=a%2Bb', 'SyntaxError: Invalid URL: no scheme?accessToken=[REDACTED]'],
+    ["The URL 'ws://h/ws?accessToken=tok' is invalid.", "The URL 'ws://h/ws?accessToken=[REDACTED]' is invalid."],
+    ['Failed to parse URL from http://[x/u?photoType=1&sessionId=tok&signature=s', 'Failed to parse URL from http://[x/u?photoType=1&sessionId=[REDACTED]&signature=[REDACTED]'],
+    ['a=b c=d', 'a=b c=d'],
+  ])('redacts secret pairs quoted inside an error text: %s', (text, expected) => {
+    expect(redactText(text)).toBe(expected);
+  });
 });
 
 describe('signature and encodings', () => {
@@ -127,6 +137,119 @@ describe('node lines', () => {
       expect(await ATNetwork.composeURL('app/view/notice.htm')).toBe('https://node.example.test/app/view/notice.htm');
     } finally {
       ATApiConfig.configure(null);
+    }
+  });
+});
+
+/** A server answering each path with a fixed envelope (and status), recording every request it got. */
+async function scripted(routes: Record<string, [number, unknown]>) {
+  const seen: Array<{ path: string; url: string; token: string | undefined; body: string }> = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      const path = req.url!.split('?')[0];
+      seen.push({ path, url: req.url!, token: req.headers['x-account-token'] as string | undefined, body });
+      const [status, reply] = routes[path] ?? [200, { code: 200, message: 'ok' }];
+      res.statusCode = status;
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify(reply));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  ATApiConfig.configure({ url_request_full_domain: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+  return {
+    seen,
+    close: () => {
+      ATApiConfig.configure(null);
+      server.close();
+    },
+  };
+}
+
+describe('replies from a scripted server', () => {
+  const invalid = { code: 401, message: 'ACCESS_TOKEN_INVALID' };
+  const signedIn = () => ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 'old', refreshToken: 'r' });
+
+  it('sends an empty token header without a stored token, and the sign-in with its fixed numbers', async () => {
+    const srv = await scripted({});
+    try {
+      await ATRequest.get('/api/v2/x');
+      await ATAppAuth.login({ username: 'u', password: 'p', appType: '2' });
+      expect(srv.seen[0].token).toBe('');
+      expect(JSON.parse(srv.seen[1].body)).toMatchObject({ appType: 2, channelType: 1 });
+    } finally {
+      srv.close();
+    }
+  });
+
+  it('keeps the pair when the sign-out is refused, clears it when a refresh meets an unusable account', async () => {
+    const srv = await scripted({
+      '/api/v3/auth/logout': [200, { code: 500, message: 'no' }],
+      '/api/v3/auth/refresh': [200, { code: 403, message: 'ACCOUNT_UNAVAILABLE' }],
+    });
+    try {
+      await signedIn();
+      await ATDataStore.save('v3SessionId', 's');
+      expect((await ATAppAuth.logout()).code).toBe('500');
+      expect(ATAppAuth.accessToken).toBe('old');
+      expect(await ATAppAuth.refresh()).toBe(false);
+      expect(ATAppAuth.refreshRejected).toBe(true);
+      expect([TOKEN_PAIR_KEY, ACCESS_EXPIRES_KEY, 'v3RefreshTokenExpiresAt', 'v3SessionId'].map((k) => ATDataStore.get(k, 'String'))).toEqual(['{}', '', '', '']);
+    } finally {
+      srv.close();
+    }
+  });
+
+  it('resends an invalid-token POST once with the new token and returns the second reply as it is; not with skipAuthRefresh', async () => {
+    const srv = await scripted({
+      '/api/v2/inv': [200, invalid],
+      '/api/v3/auth/refresh': [200, { code: 200, message: 'ok', data: { accessToken: 'new', refreshToken: 'r2', accessTokenExpiresAt: 1 } }],
+    });
+    try {
+      await signedIn();
+      const skipped = await ATRequest.post('/api/v2/inv', {}, { skipAuthRefresh: true });
+      expect([skipped.code, skipped.message, srv.seen.length]).toEqual(['401', 'ACCESS_TOKEN_INVALID', 1]);
+      const r = await ATRequest.post('/api/v2/inv', { a: 1 });
+      expect([r.code, r.message]).toEqual(['401', 'ACCESS_TOKEN_INVALID']);
+      expect(srv.seen.slice(1).map((q) => `${q.path} ${q.token}`)).toEqual(['/api/v2/inv old', '/api/v3/auth/refresh old', '/api/v2/inv new']);
+    } finally {
+      srv.close();
+    }
+  });
+
+  it('reports an upload answered HTTP 413 by its status and always sends its own appId', async () => {
+    const srv = await scripted({ '/api/v2/upc/upload': [413, { code: 413, message: 'big' }] });
+    try {
+      const r = await ATRequest.dioUpload(null, new Blob(['abc']), 'post', null, { appId: 'mine' });
+      expect([r.code, r.httpStatus, r.message]).toEqual(['-9999', 413, 'http code: 413.']);
+      expect(new URL(srv.seen[0].url, 'http://x').searchParams.get('appId')).toBe('corvane');
+      const notTime = new ATNetworkRespone({ code: '-11', message: 'm', res: { code: -11, data: 'soon' } });
+      expect(await ATNetwork.workForPublicBusiness(notTime, 'post', {}, ATNetwork.UPLOAD_PATH, {})).toBe(notTime);
+      expect(srv.seen).toHaveLength(1);
+    } finally {
+      srv.close();
+    }
+  });
+});
+
+describe('upload failures', () => {
+  it('show and log the socket error without the session id and signature the address carries', async () => {
+    const lines: string[] = [];
+    LogUtil.setSink((_tag, line) => void lines.push(line));
+    // An address the platform cannot parse: its error quotes the whole address, query included.
+    setSessionHooks({ getListApplicationDomain: () => ({ domain: '[bad', domainProtocol: 'http' }) });
+    try {
+      const q = { timestamp: '1', sessionId: 'secret-session-token', signature: 'secret-signature', photoType: '1' };
+      const r = await ATRequest.dioUpload(null, new Blob(['abc']), 'post', null, q);
+      expect([r.code, r.httpStatus]).toEqual(['-9999', 404]);
+      expect(r.message).toContain('[REDACTED]');
+      for (const text of [r.message, ...lines]) {
+        expect(text).not.toContain('secret-session-token');
+        expect(text).not.toContain('secret-signature');
+      }
+    } finally {
+      LogUtil.setSink(null);
     }
   });
 });

@@ -70,6 +70,20 @@ export function redactUrl(url: string): string {
   return head + pairs.join('&') + (hash !== undefined ? `#${hash}` : '');
 }
 
+/**
+ * A free text (an error message, say) with the values of secret "name=value" pairs replaced, wherever they stand:
+ * platform errors quote the whole address they failed on, query and token included.
+ */
+export function redactText(text: string): string {
+  return text.replace(/([A-Za-z0-9_%.-]+)=([^&\s'"<>()]*)/g, (pair, name: string) => {
+    let decoded = name;
+    try {
+      decoded = decodeURIComponent(name);
+    } catch {}
+    return isSecretKey(decoded) ? `${name}=${REDACTED}` : pair;
+  });
+}
+
 /** The text form of a request body for a log line, secrets replaced. Text bodies holding JSON are redacted too. */
 export function redactBodyText(body: unknown): string {
   if (body === null || body === undefined) return 'null';

@@ -10,6 +10,7 @@ import { ATObjectUtil } from '../../tools/at_object_util';
 import { ATDataStore } from '../../store/at_data_store';
 import { ATAppAuth } from '../at_app_auth';
 import { ATNetwork } from '../at_network';
+import { redactText } from '../at_redact';
 import { ATProtocolModel, getUuid } from './at_protocol_model';
 import { ATSocketListenModel } from './at_socket_listen_model';
 import { socketDeps, type SocketLike } from './socket_deps';
@@ -119,7 +120,8 @@ export class CVWebSocket {
         try {
           ws = socketDeps.connect(url);
         } catch (e) {
-          LogUtil.log(`socket connect failed: ${String(e)}`, 'SOCKET');
+          // The platform's error quotes the address, token included.
+          LogUtil.log(`socket connect failed: ${redactText(String(e))}`, 'SOCKET');
           CVWebSocket._channel = null;
           CVWebSocket._channelToken = null;
           CVWebSocket._connectFailAction();

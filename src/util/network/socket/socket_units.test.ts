@@ -8,6 +8,13 @@ import { ATProtocolModel } from './at_protocol_model';
 import { ATSocketListenModel, registerSocketHandlers, resetSocketHandlersForTests } from './at_socket_listen_model';
 import { CVWebSocket } from './cv_web_socket';
 import { WebsocketCacheUtil } from './websocket_cache_util';
+import WebSocket from 'ws';
+import { LogUtil } from '../../log/log_util';
+import { TOKEN_PAIR_KEY } from '../at_app_auth';
+import { installSocketDeps, socketDeps, type SocketLike } from './socket_deps';
+
+const defaultConnect = socketDeps.connect;
+const defaultAppVersion = socketDeps.appVersion;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -181,6 +188,75 @@ describe('socket client rules', () => {
     expect(await CVWebSocket.socketAddress('a+b/c=')).toBe('ws://127.0.0.1:9/ws?accessToken=a%2Bb%2Fc%3D');
     await ATDataStore.save('webSocketUri', 'null');
     expect(await CVWebSocket.socketAddress('t')).toMatch(/^wss?:\/\/.*\?accessToken=t$/);
+  });
+
+  it('logs a connection the platform refuses to make without the token its error quotes', async () => {
+    const lines: string[] = [];
+    LogUtil.setSink((_tag, line) => void lines.push(line));
+    try {
+      await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 'secret-access-token', refreshToken: 'r' });
+      await ATDataStore.save('webSocketUri', 'no scheme');
+      installSocketDeps({ connect: (url) => new WebSocket(url) as unknown as SocketLike });
+      await CVWebSocket.openSocket();
+      expect(CVWebSocket._channel).toBeNull();
+      expect(lines.some((l) => l.includes('socket connect failed') && l.includes('[REDACTED]'))).toBe(true);
+      expect(lines.join('\n')).not.toContain('secret-access-token');
+    } finally {
+      LogUtil.setSink(null);
+      installSocketDeps({ connect: defaultConnect });
+    }
+  });
+
+  it('replaces the connection when the token changes without a reconnect, and keeps closed while locked', async () => {
+    type Fake = SocketLike & { url: string; closed: boolean };
+    const socks: Fake[] = [];
+    installSocketDeps({
+      appVersion: async () => '1000',
+      connect: (url) => {
+        const f: Fake = {
+          url,
+          closed: false,
+          binaryType: '',
+          readyState: 1,
+          onopen: null,
+          onmessage: null,
+          onerror: null,
+          onclose: null,
+          send: () => {},
+          close: () => {
+            if (f.closed) return;
+            f.closed = true;
+            setTimeout(() => f.onclose?.({}), 0);
+          },
+        };
+        socks.push(f);
+        return f;
+      },
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      await ATDataStore.save('webSocketUri', 'ws://h/ws');
+      await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 't1', refreshToken: 'r' });
+      await CVWebSocket.openSocket();
+      await CVWebSocket.openSocket();
+      expect(socks).toHaveLength(1);
+      await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 't2', refreshToken: 'r' });
+      await CVWebSocket.openSocket();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(socks.map((f) => [f.url.split('=')[1], f.closed])).toEqual([['t1', true], ['t2', false]]);
+
+      CVWebSocket.setlockReconnect(true);
+      await vi.advanceTimersByTimeAsync(20_000); // silent: the pong check closes nothing while locked
+      expect(socks[1].closed).toBe(false);
+      socks[1].onclose?.({}); // the server ends it
+      await vi.advanceTimersByTimeAsync(1500);
+      expect([socks.length, CVWebSocket._channel]).toEqual([2, null]);
+      await CVWebSocket.openSocket(); // an explicit open still opens
+      expect(socks).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+      installSocketDeps({ connect: defaultConnect, appVersion: defaultAppVersion });
+    }
   });
 
   it('keeps the execute cache only under usable ids', () => {
