@@ -74,7 +74,7 @@ describe('reply conversion', () => {
 });
 
 describe('redaction', () => {
-  it.each(['password', 'newPassword', 'sipPassword', 'sipPassword4Quorvin', 'refreshToken', 'accessToken', 'voipToken', 'cardNumber', 'cvc', 'expYear', 'sessionId'])(
+  it.each(['password', 'newPassword', 'sipPassword', 'sipPassword4Quorvin', 'refreshToken', 'accessToken', 'voipToken', 'cardNumber', 'cvc', 'expYear', 'sessionId', 'emailCode', 'smsCode'])(
     '%s is secret',
     (k) => expect(isSecretKey(k)).toBe(true),
   );

@@ -26,7 +26,20 @@ const CARD_KEYS = new Set([
   'cardholdername',
 ]);
 
-const OTHER_KEYS = new Set(['sessionid', 'deskey', 'appkey', 'app_key', 'signature', 'authorization', 'x-account-token', 'cookie']);
+// One-time codes sent by e-mail or SMS are as good as a password while they last.
+const OTHER_KEYS = new Set([
+  'sessionid',
+  'deskey',
+  'appkey',
+  'app_key',
+  'signature',
+  'authorization',
+  'x-account-token',
+  'cookie',
+  'emailcode',
+  'smscode',
+  'verifycode',
+]);
 
 /** Whether a member of that name carries a secret. */
 export function isSecretKey(key: string): boolean {
