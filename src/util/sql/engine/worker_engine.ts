@@ -1,6 +1,7 @@
 import {
   ATDatabaseClosedError,
   ATSqlError,
+  checkDatabaseFileName,
   type ATSqlEngine,
   type ATSqlExecutor,
   type SqlRow,
@@ -20,7 +21,7 @@ export class WorkerSqlEngine implements ATSqlEngine {
   private nextId = 1;
 
   resolvePath(name: string): string {
-    return `/${name}`;
+    return `/${checkDatabaseFileName(name)}`;
   }
 
   async open(path: string): Promise<ATSqlExecutor> {
