@@ -46,6 +46,7 @@ export async function closeAllConnections(): Promise<void> {
   }
 }
 
+/** Drops the entry of a path that holds this connection. */
 function forgetConnection(path: string, exec: ATSqlExecutor): void {
   const p = connections.get(path);
   if (!p) return;
@@ -202,7 +203,12 @@ export class ATDatabaseBuilder {
   async build(): Promise<ATDatabase> {
     const eng = await currentSqlEngine();
     const path = eng.resolvePath(this.name);
-    const exec = await openConnection(eng, path, this.migrations);
+    let exec = await openConnection(eng, path, this.migrations);
+    if (!exec.isOpen) {
+      // The engine lost the connection under it (its worker failed): open the file afresh.
+      forgetConnection(path, exec);
+      exec = await openConnection(eng, path, this.migrations);
+    }
     return new ATDatabase(path, exec);
   }
 }

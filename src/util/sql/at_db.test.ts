@@ -1,4 +1,5 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { ATDataPagination } from '../at_data_pagination';
@@ -186,6 +187,22 @@ describe('the holder', () => {
     expect((await a.recentDao.findAll()).map((r) => r.toNumber)).toEqual(['+100']);
     expect(ATDB.shared().database).toBe(b);
   });
+
+  it.each(['../escape', 'x/../alice', 'a\\b', 'nul\0'])(
+    'refuses the key %j, which would reach a file outside the plain user file',
+    async (key) => {
+      const outside = path.join(t.dir, '..', 'escape_database.db');
+      const alice = await t.open('alice');
+      try {
+        await expect(t.open(key)).rejects.toThrow(/plain database file name/);
+        expect(ATDB.shared().database).toBe(alice);
+        expect(existsSync(outside)).toBe(false);
+        expect(readdirSync(t.dir)).toEqual(['alice_database.db']);
+      } finally {
+        rmSync(outside, { force: true });
+      }
+    },
+  );
 
   it('serialises concurrent opens of one file and configures it once', async () => {
     const c = countingEngine();

@@ -43,6 +43,17 @@ export interface ATSqlEngine {
   open(path: string): Promise<ATSqlExecutor>;
 }
 
+/**
+ * Refuses a database file name that is not a plain name inside the databases folder. The name is built from the
+ * signed-in user's id, which comes from the server: a separator or a parent step in it would reach another file.
+ */
+export function checkDatabaseFileName(name: string): string {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new ATSqlError(`not a plain database file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
 /** A failure reported by SQLite (or by reading its rows). */
 export class ATSqlError extends Error {
   /** The SQLite result code when there is one. */

@@ -4,6 +4,7 @@ import path from 'node:path';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   ATDatabaseClosedError,
+  checkDatabaseFileName,
   type ATSqlEngine,
   type ATSqlExecutor,
   type SqlRow,
@@ -44,7 +45,7 @@ export function databasesDir(): string {
  */
 export class NodeSqlEngine implements ATSqlEngine {
   resolvePath(name: string): string {
-    return path.join(databasesDir(), name);
+    return path.join(databasesDir(), checkDatabaseFileName(name));
   }
 
   async open(file: string): Promise<ATSqlExecutor> {

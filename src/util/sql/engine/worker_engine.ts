@@ -1,6 +1,7 @@
 import {
   ATDatabaseClosedError,
   ATSqlError,
+  checkDatabaseFileName,
   type ATSqlEngine,
   type ATSqlExecutor,
   type SqlRow,
@@ -19,13 +20,23 @@ export class WorkerSqlEngine implements ATSqlEngine {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
 
+  /** Counts the workers started; a connection belongs to the worker that opened it. */
+  private generation = 0;
+
   resolvePath(name: string): string {
-    return `/${name}`;
+    return `/${checkDatabaseFileName(name)}`;
   }
 
   async open(path: string): Promise<ATSqlExecutor> {
+    this.ensureWorker();
+    const generation = this.generation;
     const conn = (await this.call({ op: 'open', path })) as number;
-    return new WorkerExecutor(this, path, conn);
+    return new WorkerExecutor(this, path, conn, generation);
+  }
+
+  /** The worker that the connections of `generation` live in is still the running one. */
+  isCurrent(generation: number): boolean {
+    return this.worker !== null && this.generation === generation;
   }
 
   call(body: RequestBody): Promise<unknown> {
@@ -40,6 +51,7 @@ export class WorkerSqlEngine implements ATSqlEngine {
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     const w = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'corvane-sqlite' });
+    this.generation++;
     w.onmessage = (ev: MessageEvent<WorkerReply>) => {
       const r = ev.data;
       const p = this.pending.get(r.id);
@@ -66,29 +78,35 @@ class WorkerExecutor implements ATSqlExecutor {
     private readonly engine: WorkerSqlEngine,
     readonly path: string,
     private readonly conn: number,
+    private readonly generation: number,
   ) {}
 
+  /**
+   * False once closed, and once the worker that holds the connection has failed: a worker started after it
+   * numbers its connections afresh, so this connection's number could name another file there.
+   */
   get isOpen(): boolean {
+    if (this.open && !this.engine.isCurrent(this.generation)) this.open = false;
     return this.open;
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    if (!this.open) return Promise.reject(new ATDatabaseClosedError(this.path));
+    if (!this.isOpen) return Promise.reject(new ATDatabaseClosedError(this.path));
     return this.engine.call({ op: 'query', conn: this.conn, sql, params }) as Promise<SqlRow[]>;
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
-    if (!this.open) return Promise.reject(new ATDatabaseClosedError(this.path));
+    if (!this.isOpen) return Promise.reject(new ATDatabaseClosedError(this.path));
     return this.engine.call({ op: 'run', conn: this.conn, sql, params }) as Promise<SqlRunResult>;
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    if (!this.open) return Promise.reject(new ATDatabaseClosedError(this.path));
+    if (!this.isOpen) return Promise.reject(new ATDatabaseClosedError(this.path));
     return this.engine.call({ op: 'batch', conn: this.conn, statements }) as Promise<SqlRunResult[]>;
   }
 
   async close(): Promise<void> {
-    if (!this.open) return;
+    if (!this.isOpen) return;
     this.open = false;
     await this.engine.call({ op: 'close', conn: this.conn });
   }

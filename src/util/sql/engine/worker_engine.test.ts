@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ATDB } from '../at_db';
+import { setSqlEngine } from '../at_database';
+import { ATDatabaseClosedError } from '../at_sql_executor';
+import type { WorkerReply, WorkerRequest } from './worker_protocol';
+import { WorkerSqlEngine } from './worker_engine';
+
+/**
+ * A stand-in for the SQLite worker: each instance numbers its connections from 1, as the real one does, and
+ * answers every query with the file its connection is open on.
+ */
+class FakeWorker {
+  static all: FakeWorker[] = [];
+  onmessage: ((ev: MessageEvent<WorkerReply>) => void) | null = null;
+  onerror: ((ev: ErrorEvent) => void) | null = null;
+  private readonly files = new Map<number, string>();
+  private next = 1;
+
+  constructor() {
+    FakeWorker.all.push(this);
+  }
+
+  postMessage(req: WorkerRequest): void {
+    let result: unknown = null;
+    if (req.op === 'open') {
+      result = this.next++;
+      this.files.set(result as number, req.path);
+    } else if (req.op === 'query') {
+      result = [{ file: this.files.get(req.conn) ?? null, user_version: 8 }];
+    } else if (req.op === 'run' || req.op === 'batch') {
+      result = req.op === 'run' ? { changes: 0, lastInsertRowid: 0 } : [];
+    }
+    queueMicrotask(() => this.onmessage?.({ data: { id: req.id, ok: true, result } } as MessageEvent<WorkerReply>));
+  }
+
+  crash(): void {
+    this.onerror?.({ message: 'worker died' } as ErrorEvent);
+  }
+}
+
+const realWorker = (globalThis as { Worker?: unknown }).Worker;
+
+beforeEach(async () => {
+  await ATDB.resetForTests();
+  FakeWorker.all = [];
+  (globalThis as { Worker?: unknown }).Worker = FakeWorker;
+});
+
+afterEach(async () => {
+  await ATDB.resetForTests();
+  setSqlEngine(null);
+  (globalThis as { Worker?: unknown }).Worker = realWorker;
+});
+
+describe('the worker engine after its worker failed', () => {
+  it('closes the connections of the failed worker instead of sending them to the next one', async () => {
+    const engine = new WorkerSqlEngine();
+    const alice = await engine.open('/alice_database.db');
+    FakeWorker.all[0].crash();
+    const bob = await engine.open('/bob_database.db');
+    expect(FakeWorker.all).toHaveLength(2);
+    // Both connections carry the number 1, each in its own worker.
+    expect(await bob.query('SELECT 1')).toEqual([{ file: '/bob_database.db', user_version: 8 }]);
+    expect(alice.isOpen).toBe(false);
+    await expect(alice.query('SELECT * FROM at_sms')).rejects.toBeInstanceOf(ATDatabaseClosedError);
+    await expect(alice.run('DELETE FROM at_sms')).rejects.toBeInstanceOf(ATDatabaseClosedError);
+  });
+
+  it('lets the holder open the file again on the new worker', async () => {
+    setSqlEngine(new WorkerSqlEngine());
+    const first = await ATDB.shared().openDB('alice');
+    FakeWorker.all[0].crash();
+    await ATDB.shared().openDB('bob');
+    const again = await ATDB.shared().openDB('alice');
+    expect(again).not.toBe(first);
+    expect(again.isOpen).toBe(true);
+    expect(await again.executor.query('SELECT 1')).toEqual([{ file: '/alice_database.db', user_version: 8 }]);
+  });
+});
