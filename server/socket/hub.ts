@@ -96,10 +96,25 @@ export class SocketHub {
       this.send(conn, frame.type, { code: 401, message: 'UNAUTHENTICATED', id: data['id'] });
       return;
     }
+    if (!this.stillSignedIn(conn, frame.type)) return;
     const handler = this.handlers.get(frame.type);
     if (!handler) return;
     const reply = await handler(conn, data);
     if (reply) this.send(conn, frame.type, { id: data['id'], ...reply });
+  }
+
+  /**
+   * A connection stays authenticated only while its token does: after a sign-out, a revoked session or an
+   * expired token it is told so (expired: the client refreshes and authenticates again) and hears nothing more.
+   */
+  private stillSignedIn(conn: ClientConnection, type: number): boolean {
+    const auth = this.auth();
+    const check: TokenCheck = auth ? auth.checkAccessToken(conn.token) : { ok: false, expired: false };
+    if (check.ok && check.userId === conn.userId) return true;
+    conn.userId = null;
+    const expired = !check.ok && check.expired;
+    this.send(conn, type, { code: 401, message: expired ? 'ACCESS_TOKEN_INVALID' : 'UNAUTHORIZED' });
+    return false;
   }
 
   private authenticate(conn: ClientConnection, data: Dict): void {
@@ -111,12 +126,9 @@ export class SocketHub {
       this.send(conn, 16, check.expired ? { code: 401, message: 'ACCESS_TOKEN_INVALID' } : { code: 401, message: 'UNAUTHORIZED' });
       return;
     }
-    if (this.silentUsers.has(check.userId)) {
-      conn.userId = check.userId;
-      return;
-    }
     conn.userId = check.userId;
     conn.token = token;
+    if (this.silentUsers.has(check.userId)) return;
     this.send(conn, 16, { code: 200, message: 'success', id: data['id'] });
     // Frames that asked for an acknowledgement and did not get one go out again.
     const pending = this.db
@@ -137,7 +149,7 @@ export class SocketHub {
     }
     let sent = 0;
     for (const c of this.conns) {
-      if (c.userId === userId && !this.silentUsers.has(userId)) {
+      if (c.userId === userId && !this.silentUsers.has(userId) && this.stillSignedIn(c, type)) {
         this.send(c, type, body);
         sent++;
       }

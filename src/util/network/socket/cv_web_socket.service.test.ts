@@ -200,4 +200,20 @@ describe('CVWebSocket against the local service', () => {
     // The receipt stays in the outbox until the server's acknowledgement comes back to the chat model.
     expect(WebsocketCacheUtil.ackReadMessageParams).toEqual([{ sessionId: 's1', lastMessageId: 'm9' }]);
   });
+
+  it('a connection of a session signed out elsewhere is told so and hears no more pushes', async () => {
+    const got: unknown[] = [];
+    let sentToLogin = 0;
+    registerSocketHandlers({ sms: (f) => void got.push(f.data) });
+    installSocketDeps({ jumpToLogin: () => void sentToLogin++ });
+    await CVWebSocket.openSocket();
+    await until(() => CVWebSocket.isAuthenticated);
+    const token = ATAppAuth.accessToken;
+    await fetch(svc.url + '/api/v3/auth/logout', { method: 'POST', headers: { 'content-type': 'application/json', 'X-ACCOUNT-TOKEN': token }, body: '{}' });
+    await dev('/socket/push', { userId, type: 96, data: { status: '81', n: 1 } });
+    await until(() => sentToLogin === 1);
+    expect(got).toEqual([]);
+    expect(CVWebSocket.isAuthenticated).toBe(false);
+    installSocketDeps({ jumpToLogin: () => {} });
+  });
 });
