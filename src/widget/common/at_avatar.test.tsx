@@ -62,6 +62,9 @@ describe('avatar views', () => {
     expect(document.querySelector('img')).toBeNull();
     rerender(<ATAvatar url="https://p.example/b.png" name="john smith" size={40} />);
     expect(document.querySelector('img')?.getAttribute('src')).toBe('https://p.example/b.png');
+    // Going back to the first address tries it again.
+    rerender(<ATAvatar url="https://p.example/a.png" name="john smith" size={40} />);
+    expect(document.querySelector('img')?.getAttribute('src')).toBe('https://p.example/a.png');
   });
 
   it.each([

@@ -74,6 +74,12 @@ export function ATAvatar({ url, name, size, fontSize, useColorIndex = false, col
   const dark = useThemeRedraw();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  // A new address clears the failure, so an address that failed before is tried again when it comes back.
+  const [shownUrl, setShownUrl] = useState(url);
+  if (shownUrl !== url) {
+    setShownUrl(url);
+    setFailedUrl(null);
+  }
   const colours = avatarColours(avatarColorIndex(name, useColorIndex, colorIndex), dark);
   const radius = du(40);
   const tile = (
