@@ -170,6 +170,30 @@ describe('avatar picking', () => {
     vi.restoreAllMocks();
   });
 
+  it('a crop that finishes after the back key left the page reaches no one', async () => {
+    await store.writeFile('/documents/pick.png', new Uint8Array([1, 2, 3]));
+    picker.enqueue([{ path: '/documents/pick.png', name: 'pick.png', mimeType: 'image/png', size: 3 }]);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(avatarCropDeps, 'crop').mockImplementation(async () => {
+      await gate;
+      return new Uint8Array([9, 9]);
+    });
+    const onCropped = vi.fn();
+    act(() => ATAvatarPicker.show(onCropped, { checkPrivacy: false }));
+    fireEvent.click(screen.getByRole('button', { name: 'Choose from Album' }));
+    await flush();
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    release();
+    await flush();
+    await flush();
+    expect(onCropped).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
   it('a cancelled sheet, an empty pick or the back arrow end silently', async () => {
     const onCropped = vi.fn();
     act(() => ATAvatarPicker.show(onCropped, { checkPrivacy: false }));

@@ -354,7 +354,7 @@ export class ATAvatarPicker {
           const bytes = await fileStore().readFile(files[0].path);
           if (!isMounted()) return;
           let delivered = false;
-          pushModalRoute<void>({
+          const route = pushModalRoute<void>({
             kind: 'dialog',
             label: langu.lTabWork_edit_01,
             className: 'at-crop-route',
@@ -365,9 +365,10 @@ export class ATAvatarPicker {
                 imageBytes={bytes}
                 onBack={() => close()}
                 onSaved={(path, png) => {
-                  close();
-                  if (delivered) return;
+                  // A crop that finishes after the page was left (back key) is not handed to the caller.
+                  if (delivered || !route.isOpen) return;
                   delivered = true;
+                  close();
                   onCropped(path, png);
                 }}
               />
