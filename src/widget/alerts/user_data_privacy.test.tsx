@@ -60,10 +60,13 @@ describe('consent dialog', () => {
 
   it('is named by its title in the current language', async () => {
     await act(async () => void (await LANGU.load({ languageCode: 'dn' })));
-    act(() => UserDataPrivacy.showAgreeDialogue('message', 'image'));
-    expect(screen.getByRole('alertdialog', { name: LANGU.current.lAgreeTitle })).toBeTruthy();
-    expect(LANGU.current.lAgreeTitle).not.toBe('Privacy Policy');
-    LANGU.resetForTests();
+    try {
+      act(() => UserDataPrivacy.showAgreeDialogue('message', 'image'));
+      expect(screen.getByRole('alertdialog', { name: LANGU.current.lAgreeTitle })).toBeTruthy();
+      expect(LANGU.current.lAgreeTitle).not.toBe('Privacy Policy');
+    } finally {
+      LANGU.resetForTests();
+    }
   });
 });
 
