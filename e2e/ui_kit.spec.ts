@@ -14,6 +14,21 @@ for (const theme of ['light', 'dark'] as const) {
     expect(cardBg).toBe(theme === 'dark' ? 'rgb(29, 32, 38)' : 'rgb(255, 255, 255)');
     await page.screenshot({ path: testInfo.outputPath(`kit-${theme}.png`), fullPage: true });
 
+    // A finger pulls the list down from its top: the spinner arms, the refresh runs and the spinner goes.
+    const refresh = page.locator('.at-refresh');
+    const touch = await page.context().newCDPSession(page);
+    let y = 300;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y }] });
+    for (let i = 0; i < 25; i++) {
+      y += 10;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+    }
+    await expect(refresh).toHaveAttribute('data-refresh-mode', 'armed');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(refresh).toHaveAttribute('data-refresh-mode', 'refresh');
+    await expect(refresh).toHaveAttribute('data-refresh-mode', 'none');
+    await touch.detach();
+
     // A top toast: outside text stays text; tapping below the banner still reaches the page.
     await page.getByRole('button', { name: 'Show toast' }).click();
     const toast = page.getByTestId('at-top-toast');

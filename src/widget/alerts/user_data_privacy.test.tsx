@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { PrivateEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
+import { LANGU } from '../../util/langu/l10n';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATBackDispatcher } from '../overlay/at_back_dispatcher';
 import { ATOverlayHost, rootOverlay } from '../overlay/at_overlay';
@@ -55,6 +56,17 @@ describe('consent dialog', () => {
     expect(events).toEqual([]);
     expect(UserDataPrivacy.isShowDia('contact')).toBe(true);
     sub.cancel();
+  });
+
+  it('is named by its title in the current language', async () => {
+    await act(async () => void (await LANGU.load({ languageCode: 'dn' })));
+    try {
+      act(() => UserDataPrivacy.showAgreeDialogue('message', 'image'));
+      expect(screen.getByRole('alertdialog', { name: LANGU.current.lAgreeTitle })).toBeTruthy();
+      expect(LANGU.current.lAgreeTitle).not.toBe('Privacy Policy');
+    } finally {
+      LANGU.resetForTests();
+    }
   });
 });
 

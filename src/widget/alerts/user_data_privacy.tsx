@@ -1,6 +1,7 @@
 import { PrivateEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useLangu } from '../../util/langu/use_langu';
+import { kitLangu } from '../base/kit_langu';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { pushModalRoute } from '../overlay/at_modal_route';
 import './user_data_privacy.css';
@@ -47,7 +48,7 @@ export class UserDataPrivacy {
       role: 'alertdialog',
       barrierColor: 'rgba(128, 128, 128, 0.5)',
       barrierDismissible: false,
-      label: 'Privacy Policy',
+      label: kitLangu().lAgreeTitle,
       build: (close) => (
         <AgreeDialog
           message={message}

@@ -62,6 +62,9 @@ describe('avatar views', () => {
     expect(document.querySelector('img')).toBeNull();
     rerender(<ATAvatar url="https://p.example/b.png" name="john smith" size={40} />);
     expect(document.querySelector('img')?.getAttribute('src')).toBe('https://p.example/b.png');
+    // Going back to the first address tries it again.
+    rerender(<ATAvatar url="https://p.example/a.png" name="john smith" size={40} />);
+    expect(document.querySelector('img')?.getAttribute('src')).toBe('https://p.example/a.png');
   });
 
   it.each([
@@ -164,6 +167,30 @@ describe('avatar picking', () => {
     const [path, bytes] = onCropped.mock.calls[0];
     expect(path).toBe('/documents/tmp/avatar_1700000000123.png');
     expect([...(await store.readFile(path))]).toEqual([...bytes]);
+    vi.restoreAllMocks();
+  });
+
+  it('a crop that finishes after the back key left the page reaches no one', async () => {
+    await store.writeFile('/documents/pick.png', new Uint8Array([1, 2, 3]));
+    picker.enqueue([{ path: '/documents/pick.png', name: 'pick.png', mimeType: 'image/png', size: 3 }]);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(avatarCropDeps, 'crop').mockImplementation(async () => {
+      await gate;
+      return new Uint8Array([9, 9]);
+    });
+    const onCropped = vi.fn();
+    act(() => ATAvatarPicker.show(onCropped, { checkPrivacy: false }));
+    fireEvent.click(screen.getByRole('button', { name: 'Choose from Album' }));
+    await flush();
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    release();
+    await flush();
+    await flush();
+    expect(onCropped).not.toHaveBeenCalled();
     vi.restoreAllMocks();
   });
 

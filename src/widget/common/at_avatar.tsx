@@ -74,6 +74,12 @@ export function ATAvatar({ url, name, size, fontSize, useColorIndex = false, col
   const dark = useThemeRedraw();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  // A new address clears the failure, so an address that failed before is tried again when it comes back.
+  const [shownUrl, setShownUrl] = useState(url);
+  if (shownUrl !== url) {
+    setShownUrl(url);
+    setFailedUrl(null);
+  }
   const colours = avatarColours(avatarColorIndex(name, useColorIndex, colorIndex), dark);
   const radius = du(40);
   const tile = (
@@ -348,7 +354,7 @@ export class ATAvatarPicker {
           const bytes = await fileStore().readFile(files[0].path);
           if (!isMounted()) return;
           let delivered = false;
-          pushModalRoute<void>({
+          const route = pushModalRoute<void>({
             kind: 'dialog',
             label: langu.lTabWork_edit_01,
             className: 'at-crop-route',
@@ -359,9 +365,10 @@ export class ATAvatarPicker {
                 imageBytes={bytes}
                 onBack={() => close()}
                 onSaved={(path, png) => {
-                  close();
-                  if (delivered) return;
+                  // A crop that finishes after the page was left (back key) is not handed to the caller.
+                  if (delivered || !route.isOpen) return;
                   delivered = true;
+                  close();
                   onCropped(path, png);
                 }}
               />

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATRefreshIndicator, type ATRefreshIndicatorState } from './at_refresh_indicator';
@@ -125,5 +125,31 @@ describe('indicator view', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     await act(async () => void (await run(200)));
     expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['at the top of the page is kept from the browser and refreshes', 0, true, 1],
+    ['on a page scrolled down is left to the browser and starts nothing', 120, false, 0],
+  ])('a touch pull %s', async (_, pageScroll, kept, refreshes) => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <div data-testid="page">
+        <ATRefreshIndicator onRefresh={onRefresh} color="#1655f0" backgroundColor="#fff">
+          <div data-testid="list">rows</div>
+        </ATRefreshIndicator>
+      </div>,
+    );
+    Object.defineProperty(screen.getByTestId('page'), 'scrollTop', { value: pageScroll, configurable: true });
+    const list = screen.getByTestId('list');
+    fireEvent.pointerDown(list, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 100 });
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+    for (let y = 120; y <= 400; y += 20) {
+      fireEvent.pointerMove(list, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: y });
+      // fireEvent answers false when a listener prevented the default (the browser's own scroll).
+      expect(fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: y }] })).toBe(!kept);
+    }
+    fireEvent.pointerUp(list, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 400 });
+    await act(async () => void (await run(400)));
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
   });
 });

@@ -73,11 +73,16 @@ export function ATRefreshIndicator({ children, onRefresh, color, backgroundColor
     }
     return false;
   };
+  // At the top edge: the list and every scrolling box around it (the page itself included) are at their top.
+  const atTop = (): boolean => {
+    if ((list()?.scrollTop ?? 0) > 0) return false;
+    for (let el = box.current?.parentElement ?? null; el; el = el.parentElement) if (el.scrollTop > 0) return false;
+    return true;
+  };
   const onPointerDown = (e: React.PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (fromNested(e.target)) return;
-    const top = list();
-    if (!machine.dragStart((top?.scrollTop ?? 0) <= 0)) return;
+    if (!machine.dragStart(atTop())) return;
     drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
   };
   const onPointerMove = (e: React.PointerEvent) => {
@@ -87,13 +92,36 @@ export function ATRefreshIndicator({ children, onRefresh, color, backgroundColor
     const dx = e.clientX - d.x;
     d.x = e.clientX;
     d.y = e.clientY;
-    if ((list()?.scrollTop ?? 0) > 0 || (Math.abs(dx) > Math.abs(dy) * 2 && Math.abs(dx) > 4)) {
+    if (!atTop() || (Math.abs(dx) > Math.abs(dy) * 2 && Math.abs(dx) > 4)) {
       drag.current = null;
       machine.scrolledAway();
       return;
     }
     machine.dragMove(dy);
   };
+  // A touch pull: the browser would take the vertical pan as a scroll and cancel the pointer, so while a pull
+  // runs at the top edge the moves that pull the spinner (down, or back up while it is out) are kept from it.
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let lastY: number | null = null;
+    const onTouchStart = (e: TouchEvent) => {
+      lastY = e.touches[0]?.clientY ?? null;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      const prev = lastY;
+      lastY = y ?? null;
+      if (!drag.current || !e.cancelable || y === undefined || prev === null) return;
+      if (y > prev || (machine.dragOffset ?? 0) > 0) e.preventDefault();
+    };
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+    };
+  }, [machine]);
   const onPointerUp = (e: React.PointerEvent) => {
     if (!drag.current || drag.current.id !== e.pointerId) return;
     drag.current = null;

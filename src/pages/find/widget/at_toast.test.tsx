@@ -96,6 +96,25 @@ describe('centred toast', () => {
     expect(screen.queryByTestId('at-centre-toast')).toBeNull();
   });
 
+  it('holds the keyboard as it holds taps: focus moves onto it, Tab stays, and focus returns when it goes', async () => {
+    render(
+      <>
+        <button type="button">Save</button>
+        <ATOverlayHost />
+      </>,
+    );
+    const save = screen.getByRole('button', { name: 'Save' });
+    save.focus();
+    let close!: () => void;
+    act(() => void (close = ATToast.showLoadingText({ msg: 'Saving' })));
+    const toast = screen.getByRole('progressbar', { name: 'Saving' });
+    expect(document.activeElement).toBe(toast);
+    expect(fireEvent.keyDown(toast, { key: 'Tab' })).toBe(false);
+    close();
+    await tick(0);
+    expect(document.activeElement).toBe(save);
+  });
+
   it('a back press takes the toast away and leaves the next back press to the page', async () => {
     render(<ATOverlayHost />);
     const pageBack = vi.fn(() => true);

@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { ColorModel } from '../../../util/color/color_model';
 import { setATNoticePresenter } from '../../../util/tools/at_notice';
 import { setSessionHooks } from '../../../util/network/session_hooks';
@@ -94,10 +94,31 @@ function centredColours(): { bg: string; content: string } {
 export function ATToastWidget({ image, message, loading }: { image?: ReactNode; message: string; loading: boolean }) {
   const { bg, content } = centredColours();
   const hasIcon = loading || (image !== undefined && image !== null);
+  // The toast holds the page as it holds touches: the keyboard focus moves onto it (Tab stays there) and goes
+  // back where it was when the toast is removed.
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const el = box.current;
+    el?.focus({ preventScroll: true });
+    return () => {
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || (el !== null && el.contains(now));
+      if (lost && before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
   return (
-    <div className="at-centre-toast" data-testid="at-centre-toast">
+    <div
+      className="at-centre-toast"
+      data-testid="at-centre-toast"
+      onKeyDown={(e) => {
+        if (e.key === 'Tab') e.preventDefault();
+      }}
+    >
       <span style={{ flexGrow: 0.325 }} />
       <div
+        ref={box}
+        tabIndex={-1}
         className="at-centre-toast-box"
         role={loading ? 'progressbar' : 'status'}
         aria-label={loading ? message || 'Loading' : undefined}
