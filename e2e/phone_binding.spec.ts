@@ -32,6 +32,9 @@ test('a signed-in user binds a mobile number with the picture code and the SMS c
   const calls: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
+    // The main view loads the account detail on its own once its socket is up; only the refresh after the
+    // binding counts here.
+    if (path === '/api/v2/account/detail' && !calls.includes('/api/v2/do-bind-number')) return;
     if (['/api/v2/send-sms-code', '/api/v2/do-bind-number', '/api/v2/account/detail'].includes(path)) calls.push(path);
   });
   await page.getByRole('button', { name: 'Verify mobile phone number' }).click();
