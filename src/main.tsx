@@ -42,7 +42,9 @@ async function main(): Promise<void> {
     const { installDatabaseTestHandle } = await import('./util/sql/testing/window_test_handle');
     installDatabaseTestHandle();
     const { mainNavigatorKey } = await import('./navigator/at_navigator');
-    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey };
+    // The picture code of the phone binding is drawn on the device only; tests read it here.
+    const { NumberCaptchaModel } = await import('./widget/captcha/number_captcha_model');
+    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel };
     if ((window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true) {
       const { installSipTestHandle } = await import('./host/dev_sip_handle');
       installSipTestHandle();

@@ -10,7 +10,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { NumberCaptcha } from '../../widget/captcha/number_captcha';
 import { NumberCaptchaModel } from '../../widget/captcha/number_captcha_model';
 import { IconInput } from '../../widget/input/icon_input';
-import { fu } from '../../widget/base/at_units';
+import { fu, slot } from '../../widget/base/at_units';
 import { ATToast } from '../find/widget/at_toast';
 import { LoginModel } from './login_model';
 import '../login/login.css';
@@ -26,11 +26,11 @@ export function BindNumberPage() {
   const [countdown, setCountdown] = useState(0);
   const count = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const [, setReady] = useState(false);
+  // A new picture code each time the page opens, made before the picture below is first drawn (its effects
+  // run before this page's, so an effect here would leave it showing the previous code).
+  useState(() => NumberCaptchaModel.generateCode());
 
   useEffect(() => {
-    NumberCaptchaModel.generateCode();
-    setReady(true);
     return () => {
       if (timer.current) clearInterval(timer.current);
       timer.current = null;
@@ -83,17 +83,24 @@ export function BindNumberPage() {
       <p className="login-desc">{l.lbind_phone_desc}</p>
       <IconInput value={phone} onChange={setPhone} hint="+1" icon={<Smartphone size={18} />} label={l.lbind_phone} testId="bind-phone" />
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
-        <div style={{ flex: 1 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <IconInput value={captcha} onChange={setCaptcha} hint={l.lbind_phone_captcha_desc} icon={<KeyRound size={18} />} label={l.lbind_phone_captcha} marginTop={0} testId="bind-captcha" />
         </div>
         <NumberCaptcha />
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
-        <div style={{ flex: 1 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <IconInput value={sms} onChange={setSms} hint={l.lbind_phone_sms_desc} icon={<KeyRound size={18} />} label={l.lfee_sms} marginTop={0} testId="bind-sms" />
         </div>
-        <div style={{ width: '33vw' }}>
-          <SmallBtn title={countdown > 0 ? `${countdown}s` : l.lMessage_Room_Send_Button_Title} fontSize={fu(42)} onTap={() => void sendCode()} />
+        <div style={{ width: '33vw', flex: 'none' }}>
+          <SmallBtn
+            title={countdown > 0 ? `${countdown}s` : l.lMessage_Room_Send_Button_Title}
+            fontSize={fu(42)}
+            width="100%"
+            bgColor={slot('primary')}
+            textColor="#fff"
+            onTap={() => void sendCode()}
+          />
         </div>
       </div>
       <LongBtn title={l.lbind_phone_login} onTap={() => void bindPhone()} />
