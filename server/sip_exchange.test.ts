@@ -222,6 +222,18 @@ describe('simulated exchange with the web host engine', () => {
     expect(HostVibration.active).toBe(false);
   });
 
+  it('a call declined here ends as "Call ended", not as a failure', async () => {
+    await registerOk();
+    const reasons: string[] = [];
+    const sub = ATNotiMgr.shared.onNoti(CallEndReasonEvent, (e) => reasons.push(e.reason));
+    await dev('/sip/ring', { to: ACCOUNT.numbers[0], from: '+15550009999' });
+    await until(() => HostVibration.active);
+    await ATSipRequest.sendMessageToNative({ callType: '2', remoteVideo: '' }, Cmd.NBSendMessageDecline);
+    await until(() => reasons.length > 0);
+    expect(reasons).toEqual(['Call ended']);
+    sub.cancel();
+  });
+
   it('answers 404 for a number no registered engine holds', async () => {
     await registerOk();
     const res = await dev('/sip/ring', { to: '+19990000000', from: '+15550009999' });

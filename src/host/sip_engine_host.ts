@@ -473,11 +473,12 @@ export class WebSipEngine {
     return null;
   }
 
+  /** The user turned the call down here: the call simply ended, it did not fail. */
   private decline(): void {
     const c = this.pending;
     if (!c) return;
     this.sendFrame({ t: 'decline', callId: c.id });
-    this.finishCall(c, '14', 'Call declined', END_REASON.declined, false);
+    this.finishCall(c, '14', 'Call declined', END_REASON.none, false);
   }
 
   private hangUp(): void {
