@@ -6,7 +6,7 @@ import { ATRequest } from '../util/network/at_request';
 import { ATDB } from '../util/sql/at_db';
 import { ATDataStore } from '../util/store/at_data_store';
 import { EmptyTool } from '../util/tools/empty_tool';
-import { textForm } from '../util/tools/empty_rules';
+import { textForm, isJsonMap } from '../util/tools/empty_rules';
 
 type JsonMap = Record<string, unknown>;
 
@@ -14,10 +14,6 @@ const PRICE_LIST_PATH = '/api/v2/pricing/list';
 const CALL_RATE_PATH = '/api/v2/rate/get-call-rate';
 const FAVORITE_KEY = 'favoriteCountryId';
 const FAVORITE_LIMIT = 5;
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The text of a server value as price look-ups compare it ("1" and 1 are the same). */
 function asText(v: unknown): string {
@@ -64,7 +60,7 @@ export class ATCalloutPrice {
     let list: JsonMap[] | null = null;
     if (ATDataStore.get(ATCalloutPrice.key, 'String', '0') === '1') {
       const cached = ATDataStore.get(ATCalloutPrice.listKey, 'List', []);
-      if (Array.isArray(cached)) list = cached.filter(isMap);
+      if (Array.isArray(cached)) list = cached.filter(isJsonMap);
     }
     if (list === null) {
       const res = await ATRequest.get(PRICE_LIST_PATH, { pageNo: '1', pageSize: '999' });
@@ -73,7 +69,7 @@ export class ATCalloutPrice {
         LogUtil.log(`price list not loaded: code ${res.code}`, 'APP');
         return;
       }
-      list = data.filter(isMap);
+      list = data.filter(isJsonMap);
       await ATDataStore.save(ATCalloutPrice.listKey, list);
       await ATDataStore.save(ATCalloutPrice.key, '1');
     }

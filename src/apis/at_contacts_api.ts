@@ -6,7 +6,7 @@ import { LANGU } from '../util/langu/l10n';
 import { ATRequest } from '../util/network/at_request';
 import { ATContactsSQL, CONTACT_PAGE_SIZE } from '../util/sql/at_contacts_sql';
 import { ATObjectUtil } from '../util/tools/at_object_util';
-import { isnEmptyStr, textForm } from '../util/tools/empty_rules';
+import { isnEmptyStr, textForm, isJsonMap } from '../util/tools/empty_rules';
 import { signatureParams } from './at_signed';
 import { ATToolsAPI } from './at_tools_api';
 
@@ -28,10 +28,6 @@ export interface ATContactNumberEntry {
 
 const REQUEST_FAILURE = 'request failure.';
 const ADD_FAILURE = 'add contact failure.';
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function failure(message = REQUEST_FAILURE): ATContactResult {
   return { code: '-9999', message };
@@ -74,7 +70,7 @@ export class ATContactsAPI {
       ...signatureParams(),
     });
     const page = res.data;
-    const list = isMap(page) && Array.isArray(page['data']) ? page['data'].filter(isMap) : [];
+    const list = isJsonMap(page) && Array.isArray(page['data']) ? page['data'].filter(isJsonMap) : [];
     return { message: res.message || REQUEST_FAILURE, code: res.code, data: list };
   }
 
@@ -83,7 +79,7 @@ export class ATContactsAPI {
     const res = await ATRequest.get('/api/v2/block/list', { pageNo: 1, pageSize: 9999 });
     const result: ATContactResult = { code: res.code, message: res.message };
     const page = res.data;
-    const list = isMap(page) && Array.isArray(page['data']) ? page['data'] : [];
+    const list = isJsonMap(page) && Array.isArray(page['data']) ? page['data'] : [];
     if (res.code === '200' && list.length > 0) {
       if (!(await ATContactDetailViewModel.setBlackListData(list))) return failure('sandbox data was failed');
       result.data = list;
@@ -248,7 +244,7 @@ export class ATContactsDetailAPI {
     const res = await ATRequest.get('/api/v2/lookup/get', { number, ...signatureParams() });
     const result: ATContactResult = { code: res.code, message: res.message };
     const data = res.data;
-    if (res.code === '200' && isMap(data) && Object.keys(data).length > 0) result.data = data;
+    if (res.code === '200' && isJsonMap(data) && Object.keys(data).length > 0) result.data = data;
     return result;
   }
 }

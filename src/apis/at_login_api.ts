@@ -17,6 +17,7 @@ import { ATDataStore } from '../util/store/at_data_store';
 import { ATTools } from '../util/tools/at_tools';
 import { DefaultData } from '../util/widget/default_data';
 import { LockscreenAlertUtil } from '../widget/voip/lockscreen_alert_util';
+import { isJsonMap as isMap } from '../util/tools/empty_rules';
 
 type Dict = Record<string, unknown>;
 
@@ -27,7 +28,6 @@ export interface ATLoginResult {
   data?: unknown;
 }
 
-const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 const nonEmptyMap = (v: unknown): v is Dict => isMap(v) && Object.keys(v).length > 0;
 const textOf = (v: unknown): string => (v === null || v === undefined ? 'null' : typeof v === 'object' ? JSON.stringify(v) : String(v));
 const presentText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));

@@ -1,7 +1,7 @@
 import { ATUserModel } from '../pages/user/model/at_user_model';
 import { ATRequest } from '../util/network/at_request';
 import { ATDataStore } from '../util/store/at_data_store';
-import { textForm } from '../util/tools/empty_rules';
+import { textForm, isJsonMap } from '../util/tools/empty_rules';
 
 type JsonMap = Record<string, unknown>;
 
@@ -21,16 +21,12 @@ export interface ATSelectResult {
   data: JsonMap[];
 }
 
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function uid(): string {
   return ATUserModel.getIMUserId();
 }
 
 function mapsOf(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isMap) : [];
+  return Array.isArray(v) ? v.filter(isJsonMap) : [];
 }
 
 function tagListOf(category: JsonMap): JsonMap[] {
@@ -95,7 +91,7 @@ export class ATSelectAPI {
     const res = await ATRequest.get(groups ? GROUP_PATH : TAG_PATH);
     const data = res.data;
     if (groups) {
-      if (!isMap(data)) throw new TypeError('group reply without a data map');
+      if (!isJsonMap(data)) throw new TypeError('group reply without a data map');
       const list: JsonMap[] = mapsOf(data['data']).map((g) => ({ ...g, id: textForm(g['id']) }));
       list.unshift({ id: '', name: chinese ? '无分组' : 'No group' });
       ATSelectAPI.groupList = list;

@@ -7,12 +7,9 @@ import { LogUtil } from '../../util/log/log_util';
 import { ATRequest } from '../../util/network/at_request';
 import type { ATNetworkRespone } from '../../util/network/at_network_respone';
 import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
+import { isJsonMap as isMap } from '../../util/tools/empty_rules';
 
 type Dict = Record<string, unknown>;
-
-function isMap(v: unknown): v is Dict {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * The calls of the start-up data load, in one place so that the loaders of the contacts, prices and account

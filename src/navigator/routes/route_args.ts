@@ -1,3 +1,5 @@
+import { isJsonMap as isPlainMap } from '../../util/tools/empty_rules';
+
 /**
  * How a page builder takes its constructor values from a route's arguments value. A builder that meets a value
  * of the wrong type throws `RouteArgumentsError`; the generator turns that into a page naming the problem instead
@@ -18,9 +20,7 @@ export type RouteProps = Record<string, unknown>;
 /** What a builder takes from the arguments value: (route name, value, whether a value was given) → props. */
 export type ArgsTaker = (route: string, value: unknown, given: boolean) => RouteProps;
 
-export function isPlainMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isPlainMap };
 
 /** Nothing: the page keeps its own defaults; a given value is ignored. */
 export const none: ArgsTaker = () => ({});
@@ -80,7 +80,7 @@ export const isInt = (v: unknown): boolean => typeof v === 'number' && Number.is
 export const isFunction = (v: unknown): boolean => typeof v === 'function';
 export const isTextList = (v: unknown): boolean => Array.isArray(v) && v.every((x) => typeof x === 'string');
 /** A record object (a model or an entity): any non-list object. */
-export const isRecord = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isRecord = (v: unknown): boolean => isPlainMap(v);
 export const isTextMap = (v: unknown): boolean => isPlainMap(v) && Object.values(v).every((x) => typeof x === 'string');
 
 export const text = (optional = false): EntrySpec => ({ type: 'a text', check: isText, optional });

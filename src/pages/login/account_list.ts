@@ -1,5 +1,6 @@
 import { secureStorage } from '../../host/secure_storage';
 import { ATDataStore } from '../../util/store/at_data_store';
+import { isJsonMap as isMap } from '../../util/tools/empty_rules';
 
 type Dict = Record<string, unknown>;
 
@@ -7,7 +8,6 @@ type Dict = Record<string, unknown>;
 export const ACCOUNT_LIST_KEY = 'accountList';
 const SECRET_PREFIX = 'account-password:';
 
-const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 const nameOf = (e: Dict) => (e['username'] === null || e['username'] === undefined ? 'null' : String(e['username']));
 
 export function readAccountList(): Dict[] {

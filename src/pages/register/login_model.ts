@@ -6,9 +6,9 @@ import { rememberAccount } from '../login/account_list';
 import { bringUpChain, logoutEnds, sipRegister, sipSignOut } from '../login/session_bring_up';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../user/model/at_user_model';
+import { isJsonMap as isMap } from '../../util/tools/empty_rules';
 
 type Dict = Record<string, unknown>;
-const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 const resultOk = (code: unknown) => Number.parseInt(String(code), 10) === 200;
 
 /** Account refresh and sign-in from code (after registration). */

@@ -8,9 +8,9 @@ import { ATAppAuth } from '../network/at_app_auth';
 import { ATRequest } from '../network/at_request';
 import { ATDataStore } from '../store/at_data_store';
 import { ATTools } from '../tools/at_tools';
+import { isJsonMap as isMap } from '../tools/empty_rules';
 
 type Dict = Record<string, unknown>;
-const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string => (v === null || v === undefined ? 'null' : typeof v === 'object' ? JSON.stringify(v) : String(v));
 
 export const GOOGLE_MESSAGES = {

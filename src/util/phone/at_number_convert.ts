@@ -1,11 +1,7 @@
 import { getPhonedialCode } from './at_phone_text';
-import { isnEmptyStr, textForm } from '../tools/empty_rules';
+import { isJsonMap as isPlainMap, isnEmptyStr, textForm } from '../tools/empty_rules';
 
 type NumberEntry = Record<string, unknown>;
-
-function isPlainMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Small display conversions of phone numbers, centred on North-American numbers (country code 1). */
 export class ATNumberConvert {

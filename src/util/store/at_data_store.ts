@@ -1,5 +1,6 @@
 import { openPlatformPreferences, type PlatformPreferences } from '../../host/preferences';
 import { LogUtil } from '../log/log_util';
+import { isJsonMap as isPlainMap } from '../tools/empty_rules';
 
 /** The kind a reader asks for: the stored text itself, or its JSON decoded as a list or a map. */
 export type ATStoreKind = 'String' | 'List' | 'Map';
@@ -27,9 +28,6 @@ class OnceLock {
   }
 }
 
-function isPlainMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The text form under which a value is stored: lists and maps as JSON, everything else as its text. */
 export function storeText(value: unknown): string {

@@ -47,3 +47,8 @@ export function emptyToolIsEmpty(value: unknown, isJudgeZero = true): boolean {
   if (typeof value === 'boolean') return !value;
   return false;
 }
+
+/** A JSON object (not null, not a list): the shape of server replies, stored maps and frame data. */
+export function isJsonMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

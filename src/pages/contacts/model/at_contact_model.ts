@@ -1,12 +1,8 @@
 import { regularKeepNumber } from '../../../util/phone/at_phone_text';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { textForm } from '../../../util/tools/empty_rules';
+import { textForm, isJsonMap } from '../../../util/tools/empty_rules';
 
 type ContactMap = Record<string, unknown>;
-
-function isMap(v: unknown): v is ContactMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The plain text of a value; empty text when it is missing. */
 function plainText(v: unknown): string {
@@ -16,7 +12,7 @@ function plainText(v: unknown): string {
 function digitsOfFirst(list: unknown[]): string {
   if (list.length === 0) return '';
   const first = list[0];
-  if (!isMap(first)) throw new TypeError('the first entry of "numberJson" is not an object');
+  if (!isJsonMap(first)) throw new TypeError('the first entry of "numberJson" is not an object');
   return regularKeepNumber(plainText(first['number']));
 }
 
@@ -30,7 +26,7 @@ export class ATContactModel {
     if (ATObjectUtil.isnEmptyStr(map['phone'])) return map['phone'];
     if (ATObjectUtil.isnEmptyStr(map['number'])) return map['number'];
     const nj = map['numberJson'];
-    if (Array.isArray(nj) && nj.length > 0 && isMap(nj[0])) return regularKeepNumber(plainText(nj[0]['number']));
+    if (Array.isArray(nj) && nj.length > 0 && isJsonMap(nj[0])) return regularKeepNumber(plainText(nj[0]['number']));
     if (typeof nj === 'string' && nj !== '(null)') {
       const decoded: unknown = JSON.parse(nj);
       if (!Array.isArray(decoded)) throw new TypeError('"numberJson" is not a JSON list');
@@ -52,7 +48,7 @@ export class ATContactModel {
   /** The group id: "customerGroupVo"."customerGroupId" when the group object is there, else "groupId" or "customerGroupId". */
   static composeGroupId(map: ContactMap): string {
     const vo = map['customerGroupVo'];
-    if (vo !== undefined && vo !== null) return isMap(vo) ? plainText(vo['customerGroupId']) : '';
+    if (vo !== undefined && vo !== null) return isJsonMap(vo) ? plainText(vo['customerGroupId']) : '';
     const id = map['groupId'] !== undefined ? map['groupId'] : map['customerGroupId'];
     return plainText(id);
   }

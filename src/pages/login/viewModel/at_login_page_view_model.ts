@@ -11,14 +11,12 @@ import { ATUserModel, USER_CENTER_KEY, userModelDeps } from '../../user/model/at
 import { ATAppAuth } from '../../../util/network/at_app_auth';
 import { sessionDeps } from '../session_deps';
 import { readAccountList, writeAccountList } from '../account_list';
+import { isJsonMap as isMap } from '../../../util/tools/empty_rules';
 
 type Dict = Record<string, unknown>;
 
 const NULL_TEXTS = new Set(['', 'null', '<null>', '(null)']);
 
-function isMap(v: unknown): v is Dict {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 function mapOf(v: unknown): Dict | null {
   return isMap(v) && Object.keys(v).length > 0 ? v : null;
 }

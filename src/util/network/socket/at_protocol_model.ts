@@ -1,6 +1,7 @@
 import { LogUtil } from '../../log/log_util';
 import { ATObjectUtil } from '../../tools/at_object_util';
 import { ATUuid } from '../../uuid/at_uuid';
+import { isJsonMap as isMap } from '../../tools/empty_rules';
 import { ATBytesArray } from './at_bytes_array';
 
 /** A value whose text form is a usable text (not empty, not a null marker). */
@@ -40,10 +41,6 @@ export function percentDecodeBody(bytes: Uint8Array): string {
   }
   if (text.indexOf('%') < 0) return text;
   return decodeURIComponent(text);
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** One frame of the socket protocol. */

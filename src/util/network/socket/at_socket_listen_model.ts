@@ -1,6 +1,7 @@
 import { CVReceiveMessageSocketData, UpdateChannelEvent } from '../../event/at_event_model';
 import { ATNotiMgr } from '../../event/at_noti_mgr';
 import { LogUtil } from '../../log/log_util';
+import { isJsonMap as isMap } from '../../tools/empty_rules';
 
 type Dict = Record<string, unknown>;
 
@@ -52,10 +53,6 @@ const FRIEND_TYPES_ANY_DATA = new Set([39, 40, 41, 45, 46, 57, 61]);
 export function frameCode(data: Dict): number {
   const t = String(data['code'] ?? '').trim();
   return /^-?\d+$/.test(t) ? Number(t) : 0;
-}
-
-function isMap(v: unknown): v is Dict {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function missing(what: string, type: number): void {

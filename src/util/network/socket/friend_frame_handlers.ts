@@ -35,12 +35,12 @@ import { ATFriendsMomentEntity } from '../../sql/entities/at_friends_moment_enti
 import { ATObjectUtil } from '../../tools/at_object_util';
 import { frameCode, registerSocketHandlers, type SocketFrame } from './at_socket_listen_model';
 import { CVWebSocket } from './cv_web_socket';
+import { isJsonMap as isMap } from '../../tools/empty_rules';
 
 type Dict = Record<string, unknown>;
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 const usable = (v: unknown) => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
 
 /** The common reading of a friend reply: result code, message, frame id and whether it is pending. */

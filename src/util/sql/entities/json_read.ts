@@ -1,5 +1,5 @@
 /** Readers of server JSON values shared by the row records. */
-import { textForm as valueTextForm } from '../../tools/empty_rules';
+import { isJsonMap, textForm as valueTextForm } from '../../tools/empty_rules';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -30,9 +30,7 @@ export function has(map: JsonMap, key: string): boolean {
   return v !== undefined && v !== null;
 }
 
-export function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isJsonMap };
 
 export function asJsonMap(v: unknown, what: string): JsonMap {
   if (!isJsonMap(v)) throw new TypeError(`${what} must be an object`);
