@@ -1,0 +1,81 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useLangu } from '../../util/langu/use_langu';
+import { LogUtil } from '../../util/log/log_util';
+import type { RouteProps } from './route_args';
+
+type PageModule = Record<string, unknown>;
+
+/** The small in-app state shown while a page's code arrives. */
+function PageLoading() {
+  return (
+    <div className="at-lazy-page-state" data-testid="lazy-page-loading" role="status" aria-busy="true">
+      <span className="at-lazy-page-spinner" aria-hidden="true" />
+    </div>
+  );
+}
+
+function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const l = useLangu();
+  return (
+    <div className="at-lazy-page-state" data-testid="lazy-page-failed" role="alert">
+      <span>{l.ltranslate_network_error}</span>
+      <button type="button" className="at-lazy-page-retry" onClick={onRetry}>
+        {l.lcrm_refresh}
+      </button>
+    </div>
+  );
+}
+
+class LoadBoundary extends Component<{ onFailed: () => ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    LogUtil.log(`a page failed to load: ${String(error)}`, 'APP');
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.onFailed() : this.props.children;
+  }
+}
+
+/**
+ * A route's view whose code is fetched the first time the route opens. `load` is a dynamic import of the page's
+ * module and `exportName` the component it exports. A failed fetch shows a message with a retry that fetches again.
+ */
+export function lazyPage<P extends RouteProps = RouteProps>(
+  load: () => Promise<PageModule>,
+  exportName: string,
+): ComponentType<P> {
+  const make = () =>
+    lazy(async () => {
+      const mod = await load();
+      const view = mod[exportName];
+      if (typeof view !== 'function' && (typeof view !== 'object' || view === null)) {
+        throw new Error(`the page module has no export ${exportName}`);
+      }
+      return { default: view as ComponentType<P> };
+    });
+  let Loaded = make();
+
+  function LazyRouteView(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Loaded = make();
+      setAttempt((n) => n + 1);
+    };
+    const View = Loaded;
+    return (
+      <LoadBoundary key={attempt} onFailed={() => <PageLoadFailed onRetry={retry} />}>
+        <Suspense fallback={<PageLoading />}>
+          <View {...props} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  }
+  LazyRouteView.displayName = `Lazy(${exportName})`;
+  return LazyRouteView;
+}
