@@ -8,6 +8,11 @@ import { setSmsRowUpdater } from './apis/at_message_api';
 import { ATCalloutPrice } from './apis/at_callout_price';
 import { ATContactsAPI } from './apis/at_contacts_api';
 import { ATSelectAPI } from './apis/at_select_api';
+import { ATContactsViewModel } from './pages/contacts/contactList/at_contacts_view_model';
+import { ATYContactHandle } from './pages/contacts/model/at_y_contact_handle';
+import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
+import { loadPinyinLibrary } from './host/pinyin';
+import { ATObjectUtil } from './util/tools/at_object_util';
 import { installSessionDeps } from './pages/login/session_deps';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { setPushTokenReporter } from './util/push/firebase_message_util';
@@ -35,6 +40,10 @@ export function wireServices(): void {
     return { ...(await ATSipRequest.sendMessageToNative(payload, status)) };
   });
   registerFriendFrameHandlers();
+  // A contact changed on the server: fetch its detail and store it (not awaited by the dispatcher).
+  registerSocketHandlers({ contactChanged: (data) => ATYContactHandle.updateContactFromWebSocket(data) });
+  // Index letters of Chinese names come from the pinyin library once its code has arrived.
+  void loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear());
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
   installSessionDeps({
     resetPerUserCaches: resetPerUserCaches,
@@ -57,8 +66,11 @@ export function wireServices(): void {
   };
 }
 
-/** Forgets the per-user caches of the price list and the contact option lists. */
+/** Forgets the per-user caches of the price list, the contact option lists and the contact lists. */
 export function resetPerUserCaches(): void {
   ATCalloutPrice.initFlag();
   ATSelectAPI.initFlag();
+  // The contact lists of one account are never shown to the next.
+  ATContactsViewModel.clearCache();
+  ATYContactHandle.reset();
 }
