@@ -46,7 +46,8 @@ beforeEach(async () => {
     if (gate) await gate;
     return reply(a);
   });
-  for (const k of [ATUpdateNumberName, ATNotifyContactRemoved, ATNotifyContactCrmChanged]) subs.push(ATNotiMgr.shared.onNoti(k, (e) => events.push(e)));
+  const keep = (e: object) => void events.push(e);
+  subs.push(ATNotiMgr.shared.onNoti(ATUpdateNumberName, keep), ATNotiMgr.shared.onNoti(ATNotifyContactRemoved, keep), ATNotiMgr.shared.onNoti(ATNotifyContactCrmChanged, keep));
 });
 
 afterEach(() => {

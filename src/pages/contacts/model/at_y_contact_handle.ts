@@ -113,7 +113,7 @@ export class ATYContactHandle {
         if (e > b && u < e) continue;
         const merged = mergeDetail(row ? row.toJson() : {}, detail, id);
         if (await ATContactsSQL.sqlInsertWithList([merged])) {
-          let newPhone = '';
+          let newPhone: string;
           try {
             newPhone = ATContactModel.composePhone(merged);
           } catch {
