@@ -9,6 +9,7 @@ import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
 import { BindNumberPage } from '../../pages/register/bind_number_page';
 import { RegisterPage } from '../../pages/register/register_page';
 import '../../pages/login/login.css';
+import { lazyPage } from './lazy_page';
 import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
 import {
   action,
@@ -143,7 +144,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/contact/detail/number/information', 'ATContactNumberInformationPage', mapOrNone),
   row('/contact/detail2', 'ATContactDetailPage2', wholeValue('detail', 'an ATContactDetail2 record', isRecord)),
   row('/contact/label', 'ATContactSetLablePage', none),
-  row('/contact/list', 'ATContactsPage', contactList),
+  row('/contact/list', 'ATContactsPage', contactList, lazyPage(() => import('../../pages/contacts/contactList/at_contacts_page'), 'ATContactsPage')),
   row('/friends/addMethodList', 'ATFriendsAddMethodListPage', mapOrNone),
   row('/friends/applyForAddition', 'ATFriendsApplyAddPage', mapOrNone),
   row('/friends/detail', 'ATFriendsDetailPage', mapOrNone),

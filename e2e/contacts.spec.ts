@@ -1,0 +1,106 @@
+import { createHash } from 'node:crypto';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const APP_KEY = '7f3c9a1e5b2d48c6a0e4f19b3d7c25e8';
+const PASSWORD = 'contacts-pass-1';
+let accountNo = 0;
+
+/** A fresh account (its own seeded address book), registered through the service with the e-mailed code. */
+async function newAccount(request: APIRequestContext): Promise<string> {
+  const email = `contacts.${process.pid}.${Date.now()}.${accountNo++}@corvane.test`;
+  expect((await (await request.post('/api/v2/send-email-code-signup', { data: { email } })).json()).code).toBe(200);
+  const code = (await (await request.get(`/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
+  expect((await (await request.post('/api/v2/verify-email', { data: { email, emailCode: code, type: 1 } })).json()).code).toBe(200);
+  expect((await (await request.post('/api/v2/signup', { data: { email, emailCode: code, type: 1, password: PASSWORD, source: 2 } })).json()).code).toBe(200);
+  return email;
+}
+
+/** Signs in through the app's own sign-in page. */
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(email);
+  await form.locator('input[name=password]').fill(PASSWORD);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+}
+
+/** A token the service issued for the account, and signed API calls with it (as another device would make). */
+async function apiOf(request: APIRequestContext, email: string) {
+  const login = await (await request.post('/api/v3/auth/login', { data: { username: email, password: PASSWORD } })).json();
+  const token = login.data.accessToken as string;
+  const signed = () => {
+    const timestamp = String(Date.now());
+    return { timestamp, sessionId: token, signature: createHash('md5').update(token + timestamp + APP_KEY).digest('hex') };
+  };
+  const headers = { 'X-ACCOUNT-TOKEN': token };
+  return {
+    token,
+    userId: String(login.data.user.id),
+    list: async () => (await (await request.get('/api/v2/customer/list', { headers, params: { pageNo: '1', pageSize: '9999', type: '-1', ...signed() } })).json()).data.data as Array<Record<string, string>>,
+    post: async (p: string, body: Record<string, unknown>) => (await (await request.post(p, { headers, data: { ...body, ...signed() } })).json()) as { code: number; data: unknown },
+  };
+}
+
+const top = (page: Page) => page.locator('.at-route:not([aria-hidden])').last();
+
+async function openMyContacts(page: Page): Promise<void> {
+  await page.getByTestId('tab-item-4').click();
+  await page.getByTestId('contacts-tab-my').click();
+  await expect(top(page).getByTestId('contacts-list')).toBeVisible();
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const mode of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: mode });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `/tmp/contacts-${name}-${mode}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test('the seeded book files under its letters, the bar jumps, and the search filters by any case', async ({ page, request }) => {
+  const email = await newAccount(request);
+  const api = await apiOf(request, email);
+  for (const name of ['Mary Lee', 'Kathleen Fox']) expect((await api.post('/api/v2/customer/add', { name, number: '12065550177', customerTagIds: '[]' })).code).toBe(200);
+  await signIn(page, email);
+  await openMyContacts(page);
+  const list = top(page).getByTestId('contacts-list');
+  const mine = (await api.list()).filter((c) => c['type'] === '1').length;
+  await expect(top(page).getByTestId('contacts-count')).toHaveText(`${mine} contacts`);
+  await expect(list.locator('[data-section="A"]')).toBeVisible();
+  await expect(list.locator('[data-section="B"]')).toBeVisible();
+  await shoot(page, 'list');
+
+  // "#" on the bar brings the names without a Latin or pinyin initial to the top at once; Chinese names file
+  // under their pinyin initial.
+  const bar = list.getByTestId('contacts-list-bar');
+  await bar.getByRole('button', { name: '#', exact: true }).click();
+  await expect(list.locator('[data-section="#"]')).toBeInViewport();
+  await expect(list.getByText('Ömer Yılmaz')).toBeInViewport();
+  await bar.getByRole('button', { name: 'W', exact: true }).click();
+  await expect(list.locator('[data-section="W"]')).toBeInViewport();
+  await expect(list.getByTestId('contact-row').filter({ hasText: 'William Wright' })).toBeInViewport();
+  await expect(list.getByTestId('contact-row').filter({ hasText: '伟 王' })).toBeInViewport();
+  // A letter without contacts moves nothing.
+  await bar.getByRole('button', { name: 'Z', exact: true }).click();
+  await expect(list.locator('[data-section="W"]')).toBeInViewport();
+
+  await top(page).getByRole('searchbox').fill('LEE');
+  await expect(top(page).getByTestId('contacts-count')).toHaveText('2 contacts');
+  await expect(list.getByTestId('contact-row')).toHaveText([/Kathleen Fox/, /Mary Lee/]);
+  await shoot(page, 'search');
+  await top(page).getByRole('searchbox').fill('');
+  await expect(top(page).getByTestId('contacts-count')).toHaveText(`${mine} contacts`);
+
+  // The company book holds Zoe Zhang under "Z".
+  await page.goBack();
+  await page.getByTestId('contacts-tab-company').click();
+  const company = top(page).getByTestId('contacts-list');
+  await company.getByTestId('contacts-list-bar').getByRole('button', { name: 'Z', exact: true }).click();
+  await expect(company.getByTestId('contact-row').filter({ hasText: 'Zoe Zhang' })).toBeInViewport();
+  await expect(top(page).getByRole('heading', { name: 'Company Contacts' })).toBeVisible();
+});
