@@ -140,7 +140,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/chat/room/detail/private', 'ChatRoomDetailPrivatePage', chatRoomModel),
   row('/chat/selectFriends', 'ChatSelectFriendsPage', mapOrNone),
   row('/contact/countryRateList', 'ATCountryRateListPage', none),
-  row('/contact/detail', 'ATContactDetailPage', mapOrNone),
+  row('/contact/detail', 'ATContactDetailPage', mapOrNone, lazyPage(() => import('../../pages/contacts/contactDetail/at_contact_detail_page'), 'ATContactDetailPage')),
   row('/contact/detail/number/information', 'ATContactNumberInformationPage', mapOrNone),
   row('/contact/detail2', 'ATContactDetailPage2', wholeValue('detail', 'an ATContactDetail2 record', isRecord)),
   row('/contact/label', 'ATContactSetLablePage', none),

@@ -11,6 +11,10 @@ export interface AzListIndexBarProps {
   onTouchEnd: () => void;
   style?: CSSProperties;
   testId?: string;
+  /** The slot highlighted while no finger is on the bar (the letter at the top of a scrolled list). */
+  highlight?: number;
+  /** The highlighted letter's look (default: white on the primary colour). */
+  selectedStyle?: CSSProperties;
 }
 
 /**
@@ -18,7 +22,7 @@ export interface AzListIndexBarProps {
  * moves from letter to letter; the letter stays highlighted while the finger is down. Each touch starts afresh,
  * so touching the same letter again jumps again.
  */
-export function AzListIndexBar({ letters, onLetterTouched, onTouchEnd, style, testId = 'az-index-bar' }: AzListIndexBarProps) {
+export function AzListIndexBar({ letters, onLetterTouched, onTouchEnd, style, testId = 'az-index-bar', highlight, selectedStyle }: AzListIndexBarProps) {
   const dark = useThemeRedraw();
   const [highlighted, setHighlighted] = useState(-1);
   const list = useRef<HTMLDivElement>(null);
@@ -86,7 +90,7 @@ export function AzListIndexBar({ letters, onLetterTouched, onTouchEnd, style, te
       onPointerCancel={end}
     >
       {letters.map((l, i) => {
-        const on = i === highlighted;
+        const on = highlighted >= 0 ? i === highlighted : i === highlight;
         return (
           <button
             key={l}
@@ -110,6 +114,7 @@ export function AzListIndexBar({ letters, onLetterTouched, onTouchEnd, style, te
               fontWeight: on ? 800 : 700,
               color: on ? '#fff' : dark ? '#99A3B3' : '#566477',
               background: on ? slot('primary') : 'transparent',
+              ...(on ? selectedStyle : undefined),
             }}
           >
             {l}
