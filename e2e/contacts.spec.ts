@@ -104,3 +104,83 @@ test('the seeded book files under its letters, the bar jumps, and the search fil
   await expect(company.getByTestId('contact-row').filter({ hasText: 'Zoe Zhang' })).toBeInViewport();
   await expect(top(page).getByRole('heading', { name: 'Company Contacts' })).toBeVisible();
 });
+
+/** The signed-in user's local contact rows and SMS conversations, read in the page. */
+const local = {
+  contact: (page: Page, id: number) =>
+    page.evaluate(async (cid) => {
+      const h = window.__corvaneDb!;
+      const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+      const row = await db.contactDao.findWithId(cid);
+      return row ? { name: row.name, phone: row.phone } : null;
+    }, id),
+  contactIds: (page: Page) =>
+    page.evaluate(async () => {
+      const h = window.__corvaneDb!;
+      const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+      return (await db.contactDao.findAll()).map((r) => r.id);
+    }),
+  addSmsConversation: (page: Page, orderNumber: string) =>
+    page.evaluate(async (n) => {
+      const h = window.__corvaneDb!;
+      const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+      await db.smsDao.insertArrayOfSession([Object.assign(new h.ATSMSSessionEntity(), { detailId: 'sms-carol', orderNumber: n, orderNumberName: '', myNumber: '14155550101', createTime: '1' })]);
+    }, orderNumber),
+  smsName: (page: Page, orderNumber: string) =>
+    page.evaluate(async (n) => {
+      const h = window.__corvaneDb!;
+      const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+      return (await db.smsDao.findSessionByOrderNumber(n)).map((s) => s.orderNumberName);
+    }, orderNumber),
+};
+
+test('a new contact Carol with a UK number is saved, listed, and her SMS conversation takes her name', async ({ page, request }) => {
+  const email = await newAccount(request);
+  await signIn(page, email);
+  await local.addSmsConversation(page, '447700900555');
+  const adds: Array<Record<string, unknown>> = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v2/customer/add')) adds.push(r.postDataJSON());
+  });
+  await page.getByTestId('tab-item-4').click();
+  await page.getByTestId('contacts-tab-new').click();
+  const form = top(page).getByTestId('contact-edit-form');
+  await expect(form).toBeVisible();
+  await expect(form.getByTestId('cf-dial-code')).toHaveText('+1');
+  await expect(form.getByTestId('cf-group')).toHaveText('No Group');
+  await expect(form.getByTestId('cf-gender-0')).toHaveAttribute('aria-pressed', 'true');
+  await shoot(page, 'form');
+
+  // Saving without a name keeps the form and says what is missing.
+  await form.getByTestId('cd-save').click();
+  await expect(page.getByText('Please Input Name')).toBeVisible();
+  await form.locator('input[name=name]').fill('Carol');
+  await form.getByTestId('cf-country').click();
+  const sheet = page.getByTestId('country-sheet');
+  await sheet.getByRole('searchbox').fill('+44');
+  await sheet.getByTestId('country-results').getByTestId('country-option').filter({ hasText: 'United Kingdom' }).click();
+  await expect(form.getByTestId('cf-dial-code')).toHaveText('+44');
+  await form.locator('input[name=mobile]').fill('77-0090 0555x');
+  await expect(form.locator('input[name=mobile]')).toHaveValue('7700900555');
+  await form.getByTestId('cf-level').click({ position: { x: 75, y: 15 } });
+  await form.getByTestId('cf-gender-2').click();
+  await form.getByTestId('cd-save').click();
+  await expect(page.getByText('Submit OK.')).toBeVisible();
+  await expect(top(page).getByTestId('contacts-tab')).toBeVisible();
+
+  expect(adds).toHaveLength(1);
+  expect(adds[0]).toMatchObject({ name: 'Carol', number: '447700900555', gender: '2', level: '3', customerTagIds: '[]' });
+  await expect.poll(() => local.smsName(page, '447700900555')).toEqual(['Carol']);
+
+  await page.getByTestId('contacts-tab-my').click();
+  const row = top(page).getByTestId('contacts-list').getByTestId('contact-row').filter({ hasText: 'Carol' });
+  await top(page).getByTestId('contacts-list-bar').getByRole('button', { name: 'C', exact: true }).click();
+  await row.click();
+  const view = top(page).getByTestId('contact-detail-view');
+  await expect(view.getByTestId('cd-name')).toHaveText('Carol');
+  await expect(view.getByTestId('cd-phone-value')).toContainText('+44');
+  await expect(view.getByTestId('cd-gender-value')).toHaveText('Female');
+  await expect(view.getByText('Favorite', { exact: true })).toBeVisible();
+  await expect(view.getByText('United Kingdom')).toBeVisible();
+  await shoot(page, 'detail');
+});
