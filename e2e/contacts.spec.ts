@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+test.use({ permissions: ['notifications'] });
+
 const APP_KEY = '7f3c9a1e5b2d48c6a0e4f19b3d7c25e8';
 const PASSWORD = 'contacts-pass-1';
 let accountNo = 0;
@@ -18,6 +20,8 @@ async function newAccount(request: APIRequestContext): Promise<string> {
 
 /** Signs in through the app's own sign-in page. */
 async function signIn(page: Page, email: string): Promise<void> {
+  // The home tab's first-use tip is not what these scenarios are about.
+  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
   await page.goto('/');
   await page.getByTestId('guide-skip').click();
   await page.getByTestId('guide-sign-in').click();
@@ -183,4 +187,110 @@ test('a new contact Carol with a UK number is saved, listed, and her SMS convers
   await expect(view.getByText('Favorite', { exact: true })).toBeVisible();
   await expect(view.getByText('United Kingdom')).toBeVisible();
   await shoot(page, 'detail');
+});
+
+async function pushFrame(request: APIRequestContext, userId: string, type: number, data: Record<string, unknown>): Promise<void> {
+  const sent = (await (await request.post('/dev/socket/push', { data: { userId, type, data } })).json()).data.sent as number;
+  expect(sent).toBeGreaterThan(0);
+}
+
+async function secondBrowser(browser: Browser, baseURL: string, email: string): Promise<Page> {
+  const ctx = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const page = await ctx.newPage();
+  await signIn(page, email);
+  return page;
+}
+
+test('changes made elsewhere reach this browser: an edit by frame 101 with one detail fetch, a stale push is ignored, 102 deletes, an error answer deletes nothing', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  const email = await newAccount(request);
+  const api = await apiOf(request, email);
+  const alice = (await api.list()).find((c) => c['firstName'] === 'Alice')!;
+  const benjamin = (await api.list()).find((c) => c['firstName'] === 'Benjamin')!;
+  await signIn(page, email);
+  await openMyContacts(page);
+  const list = top(page).getByTestId('contacts-list');
+  await expect(list.getByText('Alice Anderson')).toBeVisible();
+  const details: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v2/customer/detail/')) details.push(new URL(r.url()).pathname);
+  });
+
+  // The second browser renames Alice through its contact page.
+  const other = await secondBrowser(browser, baseURL!, email);
+  await openMyContacts(other);
+  await top(other).getByTestId('contacts-list').getByText('Alice Anderson').click();
+  await top(other).getByTestId('cd-edit').click();
+  const form = top(other).getByTestId('contact-edit-form');
+  await form.locator('input[name=name]').fill('Alicia Anders');
+  await form.getByTestId('cd-save').click();
+  await expect(other.getByText('Submit OK.')).toBeVisible();
+
+  await expect(list.getByText('Alicia Anders')).toBeVisible();
+  await expect(list.getByText('Alice Anderson')).toHaveCount(0);
+  expect(details).toEqual([`/api/v2/customer/detail/${alice['id']}`]);
+  await expect.poll(() => local.contact(page, Number(alice['id']))).toMatchObject({ name: 'Alicia Anders' });
+  await other.context().close();
+
+  // A notice older than what was applied fetches nothing.
+  await pushFrame(request, api.userId, 101, { customerId: alice['id'], updatedAt: 1 });
+  await page.waitForTimeout(500);
+  expect(details).toHaveLength(1);
+
+  // An error answer to the detail request leaves the contact where it was.
+  await page.route('**/api/v2/customer/detail/**', (route) => route.fulfill({ json: { code: 500, message: 'detail failed', data: null } }));
+  await pushFrame(request, api.userId, 101, { customerId: benjamin['id'], updatedAt: Date.now() + 60_000 });
+  await expect.poll(() => details.length).toBe(2);
+  await page.waitForTimeout(300);
+  expect(await local.contact(page, Number(benjamin['id']))).not.toBeNull();
+  await expect(list.getByText('Benjamin Brooks')).toBeVisible();
+  await page.unroute('**/api/v2/customer/detail/**');
+
+  // A removal notice deletes the row; the list follows.
+  await pushFrame(request, api.userId, 102, { customerId: benjamin['id'] });
+  await expect.poll(() => local.contact(page, Number(benjamin['id']))).toBeNull();
+  await expect(list.getByText('Benjamin Brooks')).toHaveCount(0);
+});
+
+test('a second account on the same browser never sees the first account’s contacts', async ({ page, request }) => {
+  const first = await newAccount(request);
+  const second = await newAccount(request);
+  const api = await apiOf(request, first);
+  expect((await api.post('/api/v2/customer/add', { name: 'Only Mine', number: '12065550188', customerTagIds: '[]' })).code).toBe(200);
+  await signIn(page, first);
+  await openMyContacts(page);
+  await top(page).getByTestId('contacts-list-bar').getByRole('button', { name: 'O', exact: true }).click();
+  await expect(top(page).getByTestId('contacts-list').getByText('Only Mine')).toBeVisible();
+  const firstCount = await top(page).getByTestId('contacts-count').textContent();
+  await page.goBack();
+  await page.getByTestId('tab-item-0').click();
+  await page.getByTestId('sign-out').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(second);
+  await form.locator('input[name=password]').fill(PASSWORD);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('tab-item-4').click();
+  // Every count the list ever shows is recorded: not even for a moment may it show the first account's list.
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __counts: string[] }).__counts = []);
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid=contacts-count]')) seen.push(el.textContent ?? '');
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.getByTestId('contacts-tab-my').click();
+  const list = top(page).getByTestId('contacts-list');
+  await expect(list.getByText('Alice Anderson')).toBeVisible();
+  const counts = await page.evaluate(() => (window as unknown as { __counts: string[] }).__counts);
+  expect(counts.length).toBeGreaterThan(0);
+  expect(counts).not.toContain(firstCount);
+  await top(page).getByRole('searchbox').fill('Only Mine');
+  await expect(top(page).getByTestId('contacts-count')).toHaveText('0 contacts');
+  expect(await local.contactIds(page)).not.toContain(Number((await api.list()).find((c) => c['firstName'] === 'Only Mine')!['id']));
 });
