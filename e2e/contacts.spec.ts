@@ -294,3 +294,67 @@ test('a second account on the same browser never sees the first account’s cont
   await expect(top(page).getByTestId('contacts-count')).toHaveText('0 contacts');
   expect(await local.contactIds(page)).not.toContain(Number((await api.list()).find((c) => c['firstName'] === 'Only Mine')!['id']));
 });
+
+test('the phone’s address book: consent, the list, opening an entry, uploading what is shown, and a refused permission', async ({ page, request }) => {
+  const email = await newAccount(request);
+  await signIn(page, email);
+  const uploads: Array<Array<Record<string, string>>> = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v2/customer/sys-customers')) uploads.push(JSON.parse(String(r.postDataJSON()['contacts'])).customers);
+  });
+  await page.getByTestId('tab-item-4').click();
+  await page.getByTestId('contacts-tab-phone').click();
+  await page.getByRole('button', { name: 'Agree' }).click();
+  const list = top(page).getByTestId('device-contacts-list');
+  await expect(list.getByText('Aaron Blake')).toBeVisible();
+  await expect(list.locator('[data-section="C"] + *')).toContainText('陈静');
+  await shoot(page, 'device');
+
+  await top(page).getByTestId('device-contacts-upload').getByRole('button').click();
+  await expect(page.getByText('Successful Synchronization')).toBeVisible();
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0]).toHaveLength(8);
+  expect(uploads[0]).toContainEqual({ number: '+12065550134', firstName: 'Aaron', lastName: 'Blake' });
+
+  await top(page).getByRole('searchbox').fill('maya');
+  await top(page).getByRole('searchbox').press('Enter');
+  await expect(list.getByTestId('contact-row')).toHaveCount(1);
+  await top(page).getByTestId('device-contacts-upload').getByRole('button').click();
+  await expect.poll(() => uploads.length).toBe(2);
+  expect(uploads[1].map((c) => c.firstName)).toEqual(['Maya']);
+
+  await list.getByText('Maya Lindgren').click();
+  const view = top(page).getByTestId('contact-detail-view');
+  await expect(view).toHaveAttribute('data-mode', '1');
+  await expect(view.getByText('Phone Contact')).toBeVisible();
+  await expect(view.getByTestId('cd-lookup')).toBeVisible();
+  await expect(view.getByTestId('cd-edit')).toHaveCount(0);
+  await expect(view.getByTestId('cd-email-value')).toHaveText('maya@example.se');
+  await page.goBack();
+  await page.goBack();
+
+  // With the permission refused for good the page says so and lists nothing.
+  await page.evaluate(() => window.__corvaneDeviceContacts!.setPermission('permanentlyDenied'));
+  await page.getByTestId('contacts-tab-phone').click();
+  await expect(top(page).getByTestId('device-contacts-permission')).toHaveText('Please go to the system settings and enable the address book permission!');
+  await expect(top(page).getByTestId('device-contacts-list')).toHaveCount(0);
+});
+
+test('the country rate list files its sample names and searches them by name only', async ({ page, request }) => {
+  const email = await newAccount(request);
+  await signIn(page, email);
+  await page.evaluate(() => void (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(n: string): unknown } } } }).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/contact/countryRateList'));
+  const list = top(page).getByTestId('rate-list');
+  await expect(top(page).getByRole('heading', { name: 'Select Country' })).toBeVisible();
+  await expect(list.getByTestId('rate-row').first()).toContainText('Amelia Hart');
+  await list.getByTestId('rate-list-bar').getByRole('button', { name: '#', exact: true }).click();
+  await expect(list.getByText('9 Lives Cafe')).toBeInViewport();
+  await top(page).getByRole('searchbox').fill('SOF');
+  await expect(list.getByTestId('rate-row')).toHaveText([/Sofia Müller/]);
+  // A phone number is not searched: the last result stays.
+  await top(page).getByRole('searchbox').fill('555');
+  await expect(list.getByTestId('rate-row')).toHaveText([/Sofia Müller/]);
+  await top(page).getByRole('searchbox').fill('');
+  await expect(list.getByTestId('rate-row').first()).toContainText('Amelia Hart');
+  await shoot(page, 'rates');
+});
