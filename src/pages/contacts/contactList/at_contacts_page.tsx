@@ -22,7 +22,7 @@ import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator
 import { ATToast } from '../../find/widget/at_toast';
 import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
 import type { ATContactIndexModel } from './at_contact_index_model';
-import { ATContactsAnalysisState as S, ATContactsViewModel } from './at_contacts_view_model';
+import { ATContactsAnalysisState as S, ATContactsViewModel, searchContacts } from './at_contacts_view_model';
 import { ContactRow, contactRowHeight } from './contact_row';
 import './contacts.css';
 
@@ -53,12 +53,6 @@ const SEARCH_DELAY_MS = 150;
 const firstCharOf = (e: ATContactIndexModel) => e.firstChar;
 const keyOf = (e: ATContactIndexModel, i: number) => `${e.id}-${i}`;
 
-/** The filter of the search field: name, phone or company containing the text, ignoring case. */
-export function searchContacts(all: readonly ATContactIndexModel[], text: string): ATContactIndexModel[] {
-  const q = text.toLowerCase();
-  if (q === '') return [...all];
-  return all.filter((e) => e.name.toLowerCase().includes(q) || e.phone.toLowerCase().includes(q) || e.companyName.toLowerCase().includes(q));
-}
 
 /** The add menu of the app bar: add an IM contact, or import phone contacts. */
 function ContactsAddMenuBtn({ onPick }: { onPick: (key: 'im' | 'phone') => void }) {

@@ -191,3 +191,10 @@ export class ATContactsViewModel {
     ATContactsViewModel._pageCache.clear();
   }
 }
+
+/** The filter of the search field: name, phone or company containing the text, ignoring case. */
+export function searchContacts(all: readonly ATContactIndexModel[], text: string): ATContactIndexModel[] {
+  const q = text.toLowerCase();
+  if (q === '') return [...all];
+  return all.filter((e) => e.name.toLowerCase().includes(q) || e.phone.toLowerCase().includes(q) || e.companyName.toLowerCase().includes(q));
+}
