@@ -187,6 +187,18 @@ test('a new contact Carol with a UK number is saved, listed, and her SMS convers
   await expect(view.getByText('Favorite', { exact: true })).toBeVisible();
   await expect(view.getByText('United Kingdom')).toBeVisible();
   await shoot(page, 'detail');
+
+  // Blocking her number reaches the service's block list; the label turns, and unblocking turns it back.
+  const api = await apiOf(request, email);
+  const blockList = async () =>
+    ((await (await request.get('/api/v2/block/list', { headers: { 'X-ACCOUNT-TOKEN': api.token }, params: { pageNo: '1', pageSize: '9999' } })).json()).data.data as Array<{ number: string }>).map((b) => b.number);
+  await view.getByTestId('cd-block').click();
+  await expect(page.getByText('Succeeded.')).toBeVisible();
+  await expect(view.getByTestId('cd-block')).toHaveText('Unblock blacklist');
+  expect(await blockList()).toContain('447700900555');
+  await view.getByTestId('cd-block').click();
+  await expect(view.getByTestId('cd-block')).toHaveText('Block');
+  expect(await blockList()).not.toContain('447700900555');
 });
 
 async function pushFrame(request: APIRequestContext, userId: string, type: number, data: Record<string, unknown>): Promise<void> {

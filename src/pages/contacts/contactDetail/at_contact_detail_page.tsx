@@ -302,20 +302,10 @@ export function ATContactDetailPage(props: RouteProps) {
     const full = firstEntry();
     if (full === null) return;
     const dismiss = ATToast.showGifLoadingText(l.lTabWork_edit_25);
-    const number = full.replace(/[^0-9]/g, '');
-    let message: string;
-    const blocked = await ATContactDetailViewModel.checkBlackWithPhone(number);
-    const res = blocked ? await ATContactsDetailAPI.cancelBlackListRequest(number, '0') : await ATContactsDetailAPI.addBlackListRequest(number, '0');
-    if (res.code === '200') {
-      // The server took the change: bring the local list in line with it, whatever it held before.
-      const list = (await ATContactDetailViewModel.loadBlackListData()).filter((m) => String(m['number'] ?? '') !== number);
-      if (!blocked) list.push({ number, numberId: '0' });
-      const stored = await ATContactDetailViewModel.setBlackListData(list);
-      if (stored) vm.blackListData = list;
-      message = stored ? 'Succeeded.' : res.message;
+    const { message, list } = await ATContactDetailViewModel.toggleBlock(full.replace(/[^0-9]/g, ''));
+    if (list) {
+      vm.blackListData = list;
       if (mounted.current) redraw();
-    } else {
-      message = res.message;
     }
     dismiss();
     ATToast.showText(message);

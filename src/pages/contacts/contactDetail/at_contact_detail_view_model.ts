@@ -82,6 +82,22 @@ export class ATContactDetailViewModel {
     return (await ATContactDetailViewModel.loadBlackListData()).some((m) => String(m['number'] ?? '') === number);
   }
 
+  /**
+   * Blocks the number when it is not blocked, else unblocks it. Once the server has taken the change the stored
+   * list is brought in line with it whatever it held before (an entry already there, or already gone), and the
+   * change is reported as a success; the new list comes back when it was stored.
+   */
+  static async toggleBlock(number: string): Promise<{ message: string; list: Array<Record<string, unknown>> | null }> {
+    const { ATContactsDetailAPI } = await import('../../../apis/at_contacts_api');
+    const blocked = await ATContactDetailViewModel.checkBlackWithPhone(number);
+    const res = blocked ? await ATContactsDetailAPI.cancelBlackListRequest(number, '0') : await ATContactsDetailAPI.addBlackListRequest(number, '0');
+    if (res.code !== '200') return { message: res.message, list: null };
+    const list = (await ATContactDetailViewModel.loadBlackListData()).filter((m) => String(m['number'] ?? '') !== number);
+    if (!blocked) list.push({ number, numberId: '0' });
+    const stored = await ATContactDetailViewModel.setBlackListData(list);
+    return stored ? { message: 'Succeeded.', list } : { message: res.message, list: null };
+  }
+
   /** Stops the charged-lookup prompt from showing again. */
   static async setInquiryTipData(): Promise<boolean> {
     const state = ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
