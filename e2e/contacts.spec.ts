@@ -147,7 +147,8 @@ test('a new contact Carol with a UK number is saved, listed, and her SMS convers
     if (r.url().includes('/api/v2/customer/add')) adds.push(r.postDataJSON());
   });
   await page.getByTestId('tab-item-4').click();
-  await page.getByTestId('contacts-tab-new').click();
+  await page.getByTestId('friends-add-menu').click();
+  await page.getByTestId('friends-add-addContact').click();
   const form = top(page).getByTestId('contact-edit-form');
   await expect(form).toBeVisible();
   await expect(form.getByTestId('cf-dial-code')).toHaveText('+1');

@@ -13,6 +13,8 @@ import { ATYContactHandle } from './pages/contacts/model/at_y_contact_handle';
 import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
 import { loadPinyinLibrary } from './host/pinyin';
 import { ATObjectUtil } from './util/tools/at_object_util';
+import { socketDeps } from './util/network/socket/socket_deps';
+import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
 import { installSessionDeps } from './pages/login/session_deps';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { setPushTokenReporter } from './util/push/firebase_message_util';
@@ -42,6 +44,8 @@ export function wireServices(): void {
   registerFriendFrameHandlers();
   // A contact changed on the server: fetch its detail and store it (not awaited by the dispatcher).
   registerSocketHandlers({ contactChanged: (data) => ATYContactHandle.updateContactFromWebSocket(data) });
+  // After every connect the friend table is refreshed from the server (frame 29).
+  socketDeps.refreshFriendList = () => void new ATFriendsListViewModel().freshFriendListData().catch(() => {});
   // Index letters of Chinese names come from the pinyin library once its code has arrived.
   void loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear());
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
