@@ -14,6 +14,8 @@ import { registerSocketHandlers } from './util/network/socket/at_socket_listen_m
 import { loadPinyinLibrary } from './host/pinyin';
 import { ATObjectUtil } from './util/tools/at_object_util';
 import { socketDeps } from './util/network/socket/socket_deps';
+import { installTabBadgeCounts } from './navigator/tabs/tab_badges';
+import { ATMessageMgr } from './pages/message/model/at_message_mgr';
 import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
 import { installSessionDeps } from './pages/login/session_deps';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
@@ -44,6 +46,8 @@ export function wireServices(): void {
   registerFriendFrameHandlers();
   // A contact changed on the server: fetch its detail and store it (not awaited by the dispatcher).
   registerSocketHandlers({ contactChanged: (data) => ATYContactHandle.updateContactFromWebSocket(data) });
+  // The Contacts tab's dot counts the friend requests not read.
+  installTabBadgeCounts({ friendRequests: () => ATMessageMgr.shared.applyFriendsCount });
   // After every connect the friend table is refreshed from the server (frame 29).
   socketDeps.refreshFriendList = () => void new ATFriendsListViewModel().freshFriendListData().catch(() => {});
   // Index letters of Chinese names come from the pinyin library once its code has arrived.

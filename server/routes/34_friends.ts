@@ -186,8 +186,8 @@ export default function register(ctx: ServiceContext): void {
         q.addFriend.run(id, r.from_id, '', r.source, now);
         q.addFriend.run(r.from_id, id, r.remark, r.source, now);
       })();
-      // The requester's lists learn of the new friend at once.
-      hub.pushToUser(String(r.from_id), FRIEND_FRAMES.list, { code: 200, message: 'success', friendList: friendList(r.from_id), hasNext: false });
+      // Both sides' friend tables learn of the new friend at once.
+      for (const who of [r.from_id, id]) hub.pushToUser(String(who), FRIEND_FRAMES.list, { code: 200, message: 'success', friendList: friendList(who), hasNext: false });
       return { code: 200, message: 'success' };
     });
 
