@@ -33,6 +33,14 @@ async function signedIn(browser: Browser, baseURL: string, email: string): Promi
 }
 
 const top = (page: Page) => page.locator('.at-route:not([aria-hidden])').last();
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const mode of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: mode });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `/tmp/friends-${name}-${mode}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
 const back = (page: Page) => top(page).getByRole('button', { name: 'Back' }).first().click();
 
 test('two accounts become friends: find, request with a reason, badge, accept, remark, chat, block and delete', async ({ browser, baseURL, request }) => {
@@ -62,6 +70,7 @@ test('two accounts become friends: find, request with a reason, badge, accept, r
   await pb.getByTestId('contacts-tab-requests').click();
   const row = top(pb).getByTestId('request-row');
   await expect(row).toContainText('We met at the trade fair');
+  await shoot(pb, 'requests');
   await row.getByTestId('request-accept').click();
   await expect(row.getByTestId('request-look')).toBeVisible();
   await back(pb);
@@ -80,10 +89,12 @@ test('two accounts become friends: find, request with a reason, badge, accept, r
   await pa.getByTestId('remark-sheet').getByRole('textbox').fill('Benny');
   await pa.getByTestId('remark-sheet').getByRole('button', { name: 'Save' }).click();
   await expect(top(pa).getByTestId('friend-title')).toHaveText('Benny');
+  await shoot(pa, 'detail');
   await pa.reload();
   await expect(pa.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
   await pa.getByTestId('tab-item-4').click();
   await expect(pa.getByTestId('friends-list').getByTestId('friend-row')).toContainText(['Benny']);
+  await shoot(pa, 'tab');
 
   // A opens a chat with B from the detail page.
   await pa.getByTestId('friends-list').getByTestId('friend-row').first().click();
@@ -101,7 +112,7 @@ test('two accounts become friends: find, request with a reason, badge, accept, r
   await top(pa).getByTestId('friend-delete').click();
   await pa.getByTestId('at-drag-sheet').getByRole('button', { name: 'Delete Friend' }).click();
   await expect(pa.getByTestId('contacts-tab')).toBeVisible();
-  await expect(pa.getByTestId('friends-list')).toHaveCount(0);
+  await expect(pa.getByTestId('friends-list').getByTestId('friend-row')).toHaveCount(0);
   await pa.context().close();
   await pb.context().close();
 });

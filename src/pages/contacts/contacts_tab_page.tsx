@@ -176,7 +176,11 @@ export function ATFriendsListPage() {
       lastSessionId.current = ATUserModel.getSessionId();
       vm.needRemoteLoad = true;
     }
-    if (await vm.freshFriendListData({ type: 0 })) if (mounted.current) redraw();
+    if (await vm.freshFriendListData({ type: 0 })) {
+      // Loaded at once: the indicator, which waits to be told, can go.
+      void indicator.current?.stopLoading();
+      if (mounted.current) redraw();
+    }
   };
 
   const runSearch = () => {
@@ -201,7 +205,7 @@ export function ATFriendsListPage() {
   const header = (
     <div data-testid="friends-header">
       <LinkStatusUIHome top={12} bottom={12} />
-      <div className="contacts-tab-card" style={{ margin: `0 ${du(40)}`, borderRadius: du(40), background: slot('surface'), border: `1px solid ${slot('lineColor')}` }}>
+      <div className="contacts-tab-card" style={{ margin: `0 0`, borderRadius: du(40), background: slot('surface'), border: `1px solid ${slot('lineColor')}` }}>
         {entries.map((e, i) => (
           <button
             key={e.key}
@@ -254,21 +258,15 @@ export function ATFriendsListPage() {
       </div>
       <div className="contacts-list-area">
         <ATRefreshIndicator ref={indicator} onRefresh={onRefresh} autoRun isAsync color="#1655F0" backgroundColor={slot('surface')}>
-          <div className="friends-scroll">
-            {header}
-            {vm.showFriendsList.length > 0 && (
-              <div className="friends-list-box" style={{ height: Math.min(vm.showFriendsList.length * contactRowHeight() + 40 * vm.showFriendsList.length, 2000) }}>
-                <AzSectionedList
-                  items={vm.showFriendsList}
-                  firstCharOf={friendLetter}
-                  keyOf={friendKey}
-                  rowHeight={contactRowHeight()}
-                  testId="friends-list"
-                  renderRow={(f, r) => <FriendRow entry={f} last={r.last} onTap={() => void ATFriendsListViewModel.jumpDetail(f)} />}
-                />
-              </div>
-            )}
-          </div>
+          <AzSectionedList
+            items={vm.showFriendsList}
+            firstCharOf={friendLetter}
+            keyOf={friendKey}
+            rowHeight={contactRowHeight()}
+            testId="friends-list"
+            header={header}
+            renderRow={(f, r) => <FriendRow entry={f} last={r.last} onTap={() => void ATFriendsListViewModel.jumpDetail(f)} />}
+          />
         </ATRefreshIndicator>
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { atRadius } from '../../util/screen/at_screen';
 import { du, fu, slot } from '../base/at_units';
 import { useThemeRedraw } from '../base/use_theme';
@@ -20,6 +20,8 @@ export interface AzSectionedListProps<T> {
   onVisibleRange?: (lastVisibleItem: number, itemCount: number) => void;
   /** Lets the owner jump to the top (a new search result). */
   jumpRef?: (jumpToTop: (() => void) | null) => void;
+  /** Scrolls with the list above its first section (entry rows of a page, for instance). */
+  header?: ReactNode;
   testId?: string;
 }
 
@@ -28,13 +30,25 @@ export interface AzSectionedListProps<T> {
  * a header that sticks to the top while its rows scroll, and a letter bar on the right that jumps to a section
  * at once. Only the rows in view are built, so lists of many thousands of entries open and scroll smoothly.
  */
-export function AzSectionedList<T>({ items, firstCharOf, keyOf, renderRow, rowHeight, onVisibleRange, jumpRef, testId = 'az-list' }: AzSectionedListProps<T>) {
+export function AzSectionedList<T>({ items, firstCharOf, keyOf, renderRow, rowHeight, onVisibleRange, jumpRef, header: listHeader, testId = 'az-list' }: AzSectionedListProps<T>) {
   const dark = useThemeRedraw();
   const scroller = useRef<HTMLDivElement>(null);
   const { rows, headerRow } = useMemo(() => fileSections(items, firstCharOf), [items, firstCharOf]);
   const headerHeight = atRadius(100);
   const [cursor, setCursor] = useState<{ letter: string; y: number } | null>(null);
+  const headBox = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = headBox.current;
+    if (!el) return setMargin(0);
+    const measure = () => setMargin(el.offsetHeight);
+    measure();
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, [listHeader]);
   const virtualizer = useVirtualizer({
+    scrollMargin: margin,
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (rows[i].kind === 'header' ? headerHeight : rowHeight),
@@ -62,7 +76,7 @@ export function AzSectionedList<T>({ items, firstCharOf, keyOf, renderRow, rowHe
   const scrollTop = virtualizer.scrollOffset ?? 0;
   let sticky: { letter: string; top: number } | null = null;
   const topRow = visible.find((v) => v.end > scrollTop);
-  if (topRow && rows[topRow.index]) {
+  if (topRow && rows[topRow.index] && scrollTop >= margin) {
     const section = rows[topRow.index].section;
     const nextHeaderIndex = headerRow.findIndex((h, s) => s > section && h >= 0);
     const nextStart = nextHeaderIndex >= 0 ? virtualizer.measurementsCache[headerRow[nextHeaderIndex]]?.start : undefined;
@@ -105,6 +119,7 @@ export function AzSectionedList<T>({ items, firstCharOf, keyOf, renderRow, rowHe
         }}
       >
         <div ref={scroller} className="az-list-scroller" data-testid={`${testId}-scroller`}>
+          {listHeader !== undefined && <div ref={headBox}>{listHeader}</div>}
           <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {visible.map((v) => {
               const r: AzRow<T> = rows[v.index];
@@ -114,7 +129,7 @@ export function AzSectionedList<T>({ items, firstCharOf, keyOf, renderRow, rowHe
                   className="az-row-slot"
                   data-index={v.index}
                   data-section={r.kind === 'header' ? r.letter : undefined}
-                  style={{ height: v.size, transform: `translateY(${v.start}px)` }}
+                  style={{ height: v.size, transform: `translateY(${v.start - margin}px)` }}
                 >
                   {r.kind === 'header' ? header(r.letter) : renderRow(r.item, { first: r.first, last: r.last })}
                 </div>
