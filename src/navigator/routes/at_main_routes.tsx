@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { LogUtil } from '../../util/log/log_util';
+import { lazyPage } from './lazy_page';
 import type { ATPageRoute, ATRouteRequest } from '../at_navigator';
 import { ATCallNav } from '../call/at_call_nav';
 import { GuidePage } from '../../pages/login/guide_page';
@@ -126,7 +127,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/activity', 'ATActivityWebPage', mapOrNone),
   row('/addVerifiedNumber', 'AddVerifiedNumberPage', none),
   row('/bind/number', 'BindNumberPage', none, () => <BindNumberPage />),
-  row('/buy/number', 'BuyNumberPage', none),
+  row('/buy/number', 'BuyNumberPage', none, lazyPage(() => import('../../pages/workbench/module/buy_number_page'), 'BuyNumberPage')),
   row('/call/answer', 'ATAnswerPage', mapOrNone),
   row('/call/callout', 'ATCalloutPage', mapOrNone),
   row('/call/phoneKeyboard', 'ATPhoneKeyboardPage', none),
