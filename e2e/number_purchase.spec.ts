@@ -29,11 +29,6 @@ async function openBuyNumber(page: Page) {
 const activity = async (request: APIRequestContext): Promise<Activity> => (await (await request.get(`/dev/number-store/activity?email=${encodeURIComponent(DEMO.email)}`)).json()).data;
 const setBalance = (request: APIRequestContext, balance: number) => request.post('/dev/accounts/balance', { data: { email: DEMO.email, balance } });
 
-async function setTheme(page: Page, mode: 'light' | 'dark') {
-  await page.evaluate((m) => {
-    document.documentElement.dataset.theme = m;
-  }, mode);
-}
 
 test.describe.configure({ mode: 'serial' });
 
@@ -195,4 +190,53 @@ test('a declined card buys nothing and tells why', async ({ page, request }) => 
   expect(after.purchases).toHaveLength(before.purchases.length);
   expect(after.balance).toBe('1.00');
   expect(after.payments.at(-1)).toMatchObject({ status: 'declined' });
+});
+
+test('in the dark palette: the country sheet finds a country by name or dial code, and a country sold by the service desk shows its notice', async ({ page, request }) => {
+  await setBalance(request, 0);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await signIn(page);
+  await openBuyNumber(page);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await page.screenshot({ path: '/tmp/bn-conditions-dark.png' });
+
+  await page.getByTestId('bn-country-row').click();
+  const sheet = page.getByTestId('bn-country-sheet');
+  const search = sheet.getByRole('searchbox');
+  await search.fill('  GER ');
+  await expect(sheet.locator('.bn-country-row')).toHaveCount(1);
+  await search.fill('44');
+  await expect(sheet.locator('.bn-country-primary')).toHaveText(['United Kingdom']);
+  await search.fill('zz');
+  await expect(sheet.getByText('No matching countries')).toBeVisible();
+  await search.fill('');
+  await expect(sheet.locator('.bn-country-row')).toHaveCount(5);
+  await page.screenshot({ path: '/tmp/bn-country-dark.png' });
+  await sheet.getByRole('button', { name: /Germany/ }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('bn-address-tip')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Contact online customer service' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Search Number' })).toHaveCount(0);
+
+  // Back to the United States: search, open a checkout and the shortage sheet in the dark palette.
+  await page.getByTestId('bn-country-row').click();
+  await page.getByTestId('bn-country-sheet').getByRole('button', { name: /United States/ }).click();
+  await page.getByRole('button', { name: 'Search Number' }).click();
+  await expect(page.getByTestId('bn-count')).toHaveText('10 numbers');
+  await page.screenshot({ path: '/tmp/bn-results-dark.png' });
+  await page.getByTestId('bn-filter-button').click();
+  await page.screenshot({ path: '/tmp/bn-filter-dark.png' });
+  await page.getByTestId('bn-filter-sheet').getByRole('button', { name: 'Close' }).click();
+  await page.locator('.bn-card').first().click();
+  await page.getByTestId('checkout-period-1').click();
+  await expect(page.getByTestId('checkout-rent')).toContainText('Yearly Number Rental');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/bn-checkout-dark.png' });
+  await page.getByRole('button', { name: 'Confirm Purchase' }).click();
+  await expect(page.getByTestId('shortage-sheet')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/bn-shortage-dark.png' });
+  await page.getByTestId('shortage-card-row').click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/bn-cards-dark.png' });
 });
