@@ -95,6 +95,10 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   expect(bought.purchases).toHaveLength(1);
   expect(bought.purchases[0]).toMatchObject({ number: '+' + number.replace(/\D/g, ''), buyPeriod: 1 });
   expect(bought.balance).toBe(left);
+  // The account's numbers now hold it.
+  const login = await (await request.post('/api/v3/auth/login', { data: { username: DEMO.email, password: DEMO.password } })).json();
+  const numbers = await (await request.get('/api/v2/phonenumber/list', { headers: { 'X-ACCOUNT-TOKEN': login.data.accessToken } })).json();
+  expect(numbers.data.map((n: { number: string }) => n.number)).toContain('+' + number.replace(/\D/g, ''));
 });
 
 /** Searches the one US local number whose digits hold the given text and opens its checkout. */

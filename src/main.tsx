@@ -15,6 +15,7 @@ import { installATToast } from './pages/find/widget/at_toast';
 import { FirebaseMessageUtil } from './util/push/firebase_message_util';
 import { installSessionWiring } from './pages/login/session_wiring';
 import { ATLoginAPI } from './apis/at_login_api';
+import { ATCardPayment } from './util/pay/at_card_payment';
 
 async function main(): Promise<void> {
   // The key-value store is opened once before the first screen.
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
   void FirebaseMessageUtil.init().catch(() => {});
   // The signed-in state reaches the network layer, the call bridge, the socket and the root navigator.
   installSessionWiring();
+  // The card-payment client gets its publishable key and merchant identity.
+  ATCardPayment.configure();
   // The engine hears from the program once, before the root view exists.
   void ATSipRequest.fire({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
   // The second push service's receiver.
