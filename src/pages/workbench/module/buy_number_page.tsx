@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { Check, ChevronRight, MapPin, Search } from 'lucide-react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useRoute, useWillPop } from '../../../navigator/at_navigator_view';
+import { ColorModel } from '../../../util/color/color_model';
 import { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATDragSheet, useRouteClose } from '../../../widget/alerts/at_drag_sheet';
@@ -267,6 +268,8 @@ export function BuyNumberPage() {
     vm.back();
     return false;
   });
+  // The system bars follow the page background on every drawing.
+  useEffect(() => ColorModel.changeBottomColor({ isBlackWhite: false }));
   useEffect(() => {
     vm.start();
     return () => vm.dispose();
