@@ -62,3 +62,29 @@ export class ATRechargeAPI {
     return ATRequest.post('/api/v2/payment/confirm-pay', { customerId, paymentMethodId, amount });
   }
 }
+
+/** Fees between two countries per number type. */
+export class ATFeeAPI {
+  static pricingQuery(countryId: string, targetCountryId: string): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/pricing/query', { countryId, targetCountryId });
+  }
+}
+
+/** The account plan. */
+export class ATPlanAPI {
+  /** `plan` 1 Base, 2 Team, 3 Business. */
+  static upgrade(plan: number): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/account/upgrade', { plan });
+  }
+}
+
+/** In-app purchase: the account token a purchase carries, and the verification of its receipt. */
+export class ATApplePayAPI {
+  static prepare(productId: string): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/apple-pay/prepare', { productId });
+  }
+
+  static verify(body: { productId: string; receiptData: string; appAccountToken: string; isSandbox: boolean }): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/apple-pay/verify', { productId: body.productId, receiptData: body.receiptData, appAccountToken: body.appAccountToken, isSandbox: body.isSandbox });
+  }
+}

@@ -123,7 +123,7 @@ const qrcode = entries({
 export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/', 'ATCallNav', initialPage, ({ initialPage: p }) => <ATCallNav initialPage={p as number} />),
   row('/account/change', 'ATChangeAccountPage', changeAccount, ({ isLoginOut }) => <ATChangeAccountPage isLoginOut={isLoginOut as boolean | undefined} />),
-  row('/account/upgrade', 'HomeAccountUpgradePage', none),
+  row('/account/upgrade', 'HomeAccountUpgradePage', none, lazyPage(() => import('../../pages/home/home_account_upgrade_page'), 'HomeAccountUpgradePage')),
   row('/activity', 'ATActivityWebPage', mapOrNone),
   row('/addVerifiedNumber', 'AddVerifiedNumberPage', none),
   row('/bind/number', 'BindNumberPage', none, () => <BindNumberPage />),
@@ -164,7 +164,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/home/department/member', 'HomeDepartmentMemberPage', wholeMap),
   row('/home/employee', 'HomeEmployeePage', none),
   row('/home/employee/edit', 'HomeEmployeeEditPage', wholeMap),
-  row('/home/fee', 'HomeFeePage', none),
+  row('/home/fee', 'HomeFeePage', none, lazyPage(() => import('../../pages/home/home_fee_page'), 'HomeFeePage')),
   row('/home/localrecord', 'HomeLocalRecordPage', none),
   row('/home/localrecord/detail', 'HomeLocalRecordDetailPage', wholeMap),
   row('/home/record', 'HomeRecordPage', none),
