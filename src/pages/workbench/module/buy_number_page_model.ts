@@ -4,9 +4,8 @@ import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
 import { LANGU } from '../../../util/langu/l10n';
 import { isJsonMap } from '../../../util/tools/empty_rules';
-import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
+import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recharge_model';
-import { ATUserModel } from '../../user/model/at_user_model';
 
 type Dict = Record<string, unknown>;
 
@@ -476,15 +475,12 @@ export class BuyNumberPageModel {
 
   /** Reloads the account detail into the stored user record; answers whether it was loaded. */
   async refreshBalance(): Promise<boolean> {
-    const reply = await ATNumberAPI.accountDetail();
-    if (reply.code !== '200' || !isJsonMap(reply.data)) return false;
-    const data: Dict = { ...reply.data };
-    data['useStatus'] = data['status'] ?? 1;
-    if (data['username'] === undefined || data['username'] === null) data['username'] = `${textOf(data['firstName'])} ${textOf(data['lastName'])}`;
-    const info = ATLoginViewModel.getLoginUserInfo();
-    if (info) info['user'] = data;
     this.ownUserInfoPosts++;
-    await ATUserModel.updateUserInfo(info);
+    const data = await refreshAccount();
+    if (data === null) {
+      this.ownUserInfoPosts--;
+      return false;
+    }
     if (this.alive) {
       this.balance = numberOf(data['balance']);
       this.changed();
