@@ -47,7 +47,12 @@ async function main(): Promise<void> {
     const { mainNavigatorKey } = await import('./navigator/at_navigator');
     // The picture code of the phone binding is drawn on the device only; tests read it here.
     const { NumberCaptchaModel } = await import('./widget/captcha/number_captcha_model');
-    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel };
+    // No payment list offers the in-app purchase yet; tests reach its client here, with the app's toasts.
+    const applePay = async () => {
+      const [{ ApplePay }, { ATToast }] = await Promise.all([import('./pages/pay/apple/apple_pay'), import('./pages/find/widget/at_toast')]);
+      return { ApplePay, ui: { toast: (t: string) => ATToast.showText(t), success: (t: string) => ATToast.showSuccess(t), loading: (t: string) => ATToast.showGifLoadingText(t) } };
+    };
+    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel, applePay };
     if ((window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true) {
       const { installSipTestHandle } = await import('./host/dev_sip_handle');
       installSipTestHandle();
