@@ -9,6 +9,7 @@ import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
 import { BindNumberPage } from '../../pages/register/bind_number_page';
 import { RegisterPage } from '../../pages/register/register_page';
 import '../../pages/login/login.css';
+import { lazyPage } from './lazy_page';
 import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
 import {
   action,
@@ -183,8 +184,13 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/message/msg/room/detail/group/input', 'ChatDetailEditPage', entries({ handler: record('a ChatRoomModel'), type: text() })),
   row('/message/msg/room/detail/group/look', 'ChatRoomMemberList', chatRoomModel),
   row('/message/room', 'ATMessageRoomPage', sessionAndId),
-  row('/message/search', 'ATMessageSearchPage', none),
-  row('/message/search/second', 'ATMessageSearchSecondPage', entries({ result: { type: 'a map', check: isPlainMap } })),
+  row('/message/search', 'ATMessageSearchPage', none, lazyPage(() => import('../../pages/message/at_message_search_page'), 'ATMessageSearchPage')),
+  row(
+    '/message/search/second',
+    'ATMessageSearchSecondPage',
+    entries({ result: { type: 'a map', check: isPlainMap } }),
+    lazyPage(() => import('../../pages/message/at_message_search_second_page'), 'ATMessageSearchSecondPage'),
+  ),
   row('/message/sms/room', 'ATSMSRoomPage', sessionAndId),
   row('/number/edit', 'NumberEditPage', wholeMap),
   row('/number/setting/anonymous', 'NumberSettingAnonymousPage', wholeMap),
