@@ -10,6 +10,7 @@ import { ATTools } from '../../util/tools/at_tools';
 import { EmptyTool } from '../../util/tools/empty_tool';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { ATIcon } from '../../widget/base/at_icon';
+import { du } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ChatGroupAvatar } from '../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
@@ -207,7 +208,7 @@ export function ATMessageSearchSecondPage(props: { result?: unknown }) {
                 {results.map((m, i) => {
                   const kind = label(m);
                   return (
-                    <ATCard key={i} className="ms2-card" onTap={() => open(m)} label={title}>
+                    <ATCard key={i} className="ms2-card" padding={du(36)} onTap={() => open(m)} label={title}>
                       <div className="ms2-top" data-testid="second-search-match">
                         <Avatar c={conversation} />
                         <span className="ms2-title">
