@@ -6,9 +6,17 @@
 export interface ATDownloads {
   save(name: string, data: Blob): Promise<boolean>;
   share(name: string, data: Blob): Promise<boolean>;
+  /** Fetches a web address with a plain request (no account token); fails on a network error or a refusal. */
+  fetchFile(url: string): Promise<Blob>;
 }
 
 class BrowserDownloads implements ATDownloads {
+  async fetchFile(url: string): Promise<Blob> {
+    const res = await fetch(url, { credentials: 'omit' });
+    if (!res.ok) throw new Error(`download refused: ${res.status}`);
+    return res.blob();
+  }
+
   async save(name: string, data: Blob): Promise<boolean> {
     if (typeof document === 'undefined') return false;
     const url = URL.createObjectURL(data);

@@ -165,9 +165,9 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/home/employee', 'HomeEmployeePage', none),
   row('/home/employee/edit', 'HomeEmployeeEditPage', wholeMap),
   row('/home/fee', 'HomeFeePage', none),
-  row('/home/localrecord', 'HomeLocalRecordPage', none),
-  row('/home/localrecord/detail', 'HomeLocalRecordDetailPage', wholeMap),
-  row('/home/record', 'HomeRecordPage', none),
+  row('/home/localrecord', 'HomeLocalRecordPage', none, lazyPage(() => import('../../pages/home/home_local_record_page'), 'HomeLocalRecordPage')),
+  row('/home/localrecord/detail', 'HomeLocalRecordDetailPage', wholeMap, lazyPage(() => import('../../pages/home/record/home_local_record_detail_page'), 'HomeLocalRecordDetailPage')),
+  row('/home/record', 'HomeRecordPage', none, lazyPage(() => import('../../pages/home/home_record_page'), 'HomeRecordPage')),
   row('/home/status/setting', 'StatusSettingPage', none),
   row('/home/taskCenter', 'HomeTaskCenterPage', taskCenter),
   row('/home/time', 'HomeTimePage', none),
@@ -240,7 +240,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/usercenter/verify/basic', 'VerifyBasicPage', none),
   row('/usercenter/verify/com', 'VerifyComPage', none),
   // The recordings page is entered a second time in the table; both rows build the same page.
-  row('/home/localrecord', 'HomeLocalRecordPage', none),
+  row('/home/localrecord', 'HomeLocalRecordPage', none, lazyPage(() => import('../../pages/home/home_local_record_page'), 'HomeLocalRecordPage')),
 ];
 
 /** The table by name, made once. */
