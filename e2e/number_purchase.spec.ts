@@ -146,11 +146,20 @@ test('a short balance recharges by card, and the purchase follows by itself exac
   await expect(page.getByText('Please Add Credit Card first')).toBeVisible();
   expect(confirmations).toHaveLength(0);
 
-  // Closing the card processor's sheet saves nothing.
+  // A card the processor declines is not saved; closing its sheet saves nothing.
   await shortage.getByTestId('shortage-card-row').click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/bn-cards-light.png' });
   await page.getByTestId('choose-card-sheet').getByTestId('add-card-row').click();
+  const cardSheet = page.getByTestId('card-payment-sheet');
+  await cardSheet.getByTestId('card-sheet-number').fill('4000 0000 0000 0002');
+  await cardSheet.getByTestId('card-sheet-expiry').fill('12 / 39');
+  await cardSheet.getByTestId('card-sheet-submit').click();
+  await expect(cardSheet.getByTestId('card-sheet-error')).toHaveText('Your card was declined.');
+  await page.screenshot({ path: '/tmp/card-sheet-light.png' });
   await page.getByTestId('card-sheet-close').click();
   await expect(page.getByText('Add Credit Card failed')).toBeVisible();
+  expect((await activity(request)).cards).toHaveLength(0);
 
   await addCard(page, '4242 4242 4242 4242');
   await expect(shortage.getByTestId('shortage-card-row')).toContainText('visa **** 4242');
@@ -162,6 +171,8 @@ test('a short balance recharges by card, and the purchase follows by itself exac
   await expect(success).toBeVisible();
   await expect(shortage).toHaveCount(0);
   await expect(success.getByTestId('success-balance')).toContainText('$17.00');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/bn-success-light.png' });
   expect(confirmations).toHaveLength(1);
   expect(JSON.parse(confirmations[0])).toMatchObject({ amount: 20 });
 
