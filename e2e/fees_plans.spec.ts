@@ -50,6 +50,12 @@ test('the fee page lists SMS and voice rates from the service, switches type and
   await expect(fee.getByText('Toll-Free number rates')).toBeVisible();
   expect(queries).toHaveLength(1);
 
+  // The rate template opens from the static file host in another application.
+  await context.route('https://static.corvane.com/**', (r) => r.fulfill({ contentType: 'text/csv', body: 'country,price' }));
+  const asked = context.waitForEvent('request', (r) => r.url().startsWith('https://static.corvane.com/'));
+  await fee.getByRole('button', { name: 'Download prices' }).click();
+  expect((await asked).url()).toBe('https://static.corvane.com/release/voice_outbound_rate_template.csv');
+
   // A destination picked in the sheet asks again, with its voice rate.
   await fee.getByTestId('fee-to').click();
   const sheet = page.getByTestId('fee-country-sheet');
@@ -61,8 +67,8 @@ test('the fee page lists SMS and voice rates from the service, switches type and
   await expect(grid.locator('.fee-card').nth(1)).toContainText('$0.050');
 
   // Offline, the same pair shows what the cache kept.
-  await page.getByRole('button', { name: 'Back' }).first().click().catch(() => {});
   await page.evaluate(() => (window as any).__corvaneShell.mainNavigatorKey.currentState.pop());
+  await expect(page.getByTestId('fee-page')).toHaveCount(0);
   await context.setOffline(true);
   await open(page, '/home/fee');
   const again = page.getByTestId('fee-page');
