@@ -216,6 +216,22 @@ describe('the buy-number page model', () => {
     expect(ui.opened).not.toContain('shortage');
   });
 
+  it.each([
+    [true, true],
+    ['true', true],
+    ['false', false],
+    [1, false],
+    [undefined, false],
+  ])('reads "benefitEligible" %j as %j; the benefit badge needs no rent and dial code 1', async (flag, eligible) => {
+    const { vm } = await started();
+    vm.priceDetail = { benefitEligible: flag, accountRentDue: 200000, actualUserMonthlyRentalFee: 0 };
+    expect([vm.isBenefitEligible, vm.accountRentDue]).toEqual([eligible, 2]);
+    expect(vm.showBenefitBadge).toBe(true);
+    vm.pickCountry(1);
+    expect(vm.showBenefitBadge).toBe(false);
+    expect(vm.searchAvailable).toBe(false);
+  });
+
   it('a refused buy shows the server’s message and no success', async () => {
     svc.balance = 50;
     const { vm, ui } = await started();
