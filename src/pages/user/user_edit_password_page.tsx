@@ -112,7 +112,7 @@ export function UserEditPasswordPage() {
               <span className="uc-head-line">
                 <Lock size={18} aria-hidden="true" />
                 <span className="uc-row-text">
-                  <small>{l.lpassword_tip11}</small>
+                  <small style={{ whiteSpace: 'normal' }}>{l.lpassword_tip11}</small>
                 </span>
               </span>
             </ATCard>
