@@ -22,6 +22,16 @@ export class ATUserAPI {
     return ATRequest.post('/api/v2/account/edit', { ...params, ...signatureParams() });
   }
 
+  /** Replaces the account password; the old one must be right. */
+  static resetPassword(oldPassword: string, newPassword: string, confirmPassword: string): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/account/reset-password', { oldPassword, newPassword, confirmPassword });
+  }
+
+  /** Writes the account's notification flags ("1" or "0"). */
+  static updateAccountFlags(flags: { iosCallkitEnabled: string; aosFcmEnabled: string; showTextEnabled: string }): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/account/edit', { ...flags, ...signatureParams() });
+  }
+
   static addNewForwarding(enabled: string, number: string, numberId?: string | null): Promise<ATNetworkRespone> {
     const params: Record<string, string> = { action: '5' };
     if (given(numberId)) params['numberId'] = numberId;
