@@ -488,7 +488,7 @@ export class CallSessionModel {
   private async setConnected(): Promise<void> {
     const seq = this.s.seq;
     this.set({ phase: 'connected', connectedAt: this.deps.now(), bluetoothActive: false });
-    let bt = false;
+    let bt: boolean;
     try {
       bt = await this.deps.hasBluetoothOutput();
     } catch {
@@ -621,6 +621,11 @@ export class CallSessionModel {
   async resendSpeaker(): Promise<void> {
     if (!callIsUp(this.s.phase)) return;
     await this.speakerCommand(this.s.speakerOn, this.s.bluetoothActive ? 'bluetooth' : 'earpiece');
+  }
+
+  /** Asks the engine for the call statistics (the quality view, every 2 s while the call is up). */
+  requestStats(): void {
+    void this.deps.send({ callStats: '1' }, Cmd.NBSendCallStats);
   }
 
   /** Minimise (call page or connected-call page): the tabs come back, the clock goes on in the return button. */
