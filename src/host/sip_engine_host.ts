@@ -214,10 +214,20 @@ export class WebSipEngine {
 
   // ---- Commands ----------------------------------------------------------------------------------------------
 
+  /** Watches the commands with their payloads (development tools); the account record of a register is left out. */
+  observeCommands(observer: ((method: string, args: Dict) => void) | null): void {
+    this.commandObserver = observer;
+  }
+
+  private commandObserver: ((method: string, args: Dict) => void) | null = null;
+
   private async onCommand(call: MethodCall): Promise<unknown> {
     const method = call.method as SipCommandMethod;
     const args = (call.arguments ?? {}) as Dict;
     this.commandLog.push(method);
+    try {
+      this.commandObserver?.(method, method === 'sipRegister' ? {} : { ...args });
+    } catch {}
     switch (method) {
       case 'sipRegister':
         this.register(args);

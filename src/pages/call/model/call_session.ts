@@ -59,6 +59,7 @@ export function installCallSession(toast: (key: string) => void): void {
     if (c === Cmd.NBSendMessageSipRegister) callSession.onRegisterCommand(true);
     else if (c === Cmd.NBSendMessageSignout) callSession.onRegisterCommand(false);
   }));
+  void ATSipRequest.shared; // the bridge's own bus exists once the bridge does
   const bus = ATSipRequest.onNotifyEvent((e) => callSession.onNative(e));
   if (bus) subs.push(() => bus.cancel());
   const noti = ATNotiMgr.shared;

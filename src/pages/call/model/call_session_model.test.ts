@@ -129,6 +129,12 @@ describe('incoming calls: one answer or decline per call, crossings with the eng
     h.model.onNative(answerEvent('7'));
     await h.flush();
     expect(h.model.getSnapshot().phase).toBe('connected');
+    // The answered call can still be hung up, once.
+    void h.model.hangUp();
+    void h.model.hangUp();
+    for (let i = 0; i < 3; i++) await h.completeAll();
+    expect(h.history.filter(([c]) => c === Cmd.NBSendMessageHangup).map(([, p]) => p)).toEqual([{ callType: '2', remoteVideo: '0' }]);
+    expect(h.model.getSnapshot().phase).toBe('idle');
   });
 
   it('the caller giving up while it rings declines once and steps back only from the incoming-call page', async () => {

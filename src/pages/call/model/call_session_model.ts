@@ -367,6 +367,8 @@ export class CallSessionModel {
       if (pageWasOpen) d.post(hangUpForm());
       return;
     }
+    // The ringing is over; the call itself may now be hung up once.
+    this.actionTaken = false;
     this.set({ pending: null, offer: null, answerPageOpen: false });
     if (pageWasOpen) d.post(new ATChangePhoneCallEvent(-1));
     d.post(new ATChangePhoneCallEvent(1, { numberKey: o.fromPhone, friendModel, myNumber: own, fromType: 2 }));
@@ -401,10 +403,12 @@ export class CallSessionModel {
     const d = this.deps;
     if (fromType === 2 && this.s.direction === 'in' && (this.s.phase === 'answering' || this.s.phase === 'connected')) {
       // The answered offer: the same call, now with its page.
+      // The call page's clock starts with its set-up.
       this.set({
         numberKey: numberKey || this.s.numberKey,
         myNumber: str(args, 'myNumber') ?? this.s.myNumber,
         friendModel: args['friendModel'] ?? this.s.friendModel,
+        startedAt: d.now(),
       });
       d.post(new NetworkUIEvent(true));
       return;
