@@ -211,3 +211,31 @@ test('the call pages in the dark palette', async ({ page }) => {
   await call.getByTestId('call-key-end').getByRole('button').click();
   await expect(call).toBeHidden({ timeout: 5000 });
 });
+
+test('a call accepted on the lock-screen alert shows the connected-call page; its clock survives minimising; End closes it', async ({ page }) => {
+  await signIn(page);
+  await page.evaluate(async () => {
+    const h = (window as unknown as { __corvaneSip: { flags: Record<string, unknown>; LockscreenAlertUtil: { getDataFromLockScreenAlert(c: object): Promise<void> } } }).__corvaneSip;
+    h.flags.lockscreenCallNumber = '+12065550100';
+    localStorage.setItem('phoneCallTime', '01:00:05');
+    await h.LockscreenAlertUtil.getDataFromLockScreenAlert({ method: 'onAction', arguments: { action: 'accepted', data: null } });
+  });
+  const connect = page.getByTestId('connect-page');
+  await expect(connect).toBeVisible();
+  await expect(connect.getByTestId('connect-number')).toHaveText('+1 2065550100');
+  await expect(connect.getByTestId('connect-name')).toHaveText('Alice Anderson');
+  // A stored time with an hour field goes on from that hour.
+  await expect(connect.getByTestId('connect-time')).toHaveText(/^01:00:0[6-9]$/);
+  await page.screenshot({ path: '/tmp/call-connect-light.png' });
+  await connect.getByTestId('call-minimise').click();
+  await expect(page.getByTestId('call-btn')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('phoneCallTime'))).toMatch(/^01:00:\d\d$/);
+  await page.getByTestId('call-btn').click();
+  await expect(connect).toBeVisible();
+  await expect(connect.getByTestId('connect-time')).toHaveText(/^01:00:\d\d$/);
+  await connect.getByTestId('connect-end').click();
+  await expect(connect).toHaveCount(0);
+  await expect(page.getByTestId('bottom-tab')).toBeVisible();
+  await expect(page.getByTestId('call-btn')).toHaveCount(0);
+  expect(await commands(page, 'closeSystemCallScreen')).toEqual([{ closeCallkit: '1' }]);
+});

@@ -235,7 +235,9 @@ export function ATCalloutPage() {
           </span>
         </div>
         <div className="cv-call-line-card" data-testid="call-line-card" style={{ padding: du(30), gap: du(28), borderRadius: du(40) }}>
-          <span className="cv-call-line-tile" style={{ width: du(110), height: du(110), borderRadius: du(30), fontSize: fu(34) }}>{`L${own.source}`}</span>
+          <span className="cv-call-line-tile" style={{ width: du(110), height: du(110), borderRadius: du(30), fontSize: fu(34) }}>
+            <span>{`L${own.source}`}</span>
+          </span>
           <span className="cv-call-line-text">
             <span style={{ fontSize: fu(32), color: 'var(--at-subText)' }}>{langu.lcall_current_number}</span>
             <span data-testid="call-own-number" style={{ fontSize: fu(38), fontWeight: 600, color: 'var(--at-secondText)' }}>
