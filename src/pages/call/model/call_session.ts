@@ -10,6 +10,7 @@ import {
   sipBridgeDeps,
   sipCallFlags,
 } from '../../../util/network/at_sip_request';
+import { microphoneDenied } from '../../../host/permissions';
 import { ATFastSoundTool } from '../../../util/sound/at_fast_sound_tool';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { CallSessionModel, type CallSessionDeps } from './call_session_model';
@@ -32,6 +33,7 @@ const deps: CallSessionDeps = {
   userId: () => sipBridgeDeps.getUserId(),
   toast: (key) => toastSink(key),
   vibrate: (on) => (on ? ATFastSoundTool.vibrator() : ATFastSoundTool.vibratorCancel()),
+  microphoneDenied: () => microphoneDenied(),
   hasBluetoothOutput: async () => hasBluetoothDevice(await AudioDeviceDetection.instance.getConnectedDevices()),
   flags: sipCallFlags,
   register: () => {

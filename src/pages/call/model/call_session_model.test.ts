@@ -6,7 +6,7 @@ import { CallSessionModel, formatCallClock, parseCallClock, statusKeyOf, type Ca
 type Dict = Record<string, unknown>;
 
 /** Engine commands answer only when the test resolves them, so every crossing can be played out by hand. */
-function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?: boolean } = {}) {
+function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?: boolean; micDenied?: boolean } = {}) {
   const sent: Array<{ command: Cmd; payload: Dict; resolve: (r: SipCommandResult | null) => void }> = [];
   const posted: object[] = [];
   const history: Array<[Cmd, Dict]> = [];
@@ -39,6 +39,7 @@ function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?:
     userId: () => '42',
     toast: (k) => toasts.push(k),
     vibrate: () => {},
+    microphoneDenied: async () => opts.micDenied ?? false,
     hasBluetoothOutput: async () => opts.bluetooth ?? false,
     flags: { callkitCallInProgress: true, isPushkitCallkitActive: true, isPushkitCallkitAnswer: true, connectPageOpened: false, currentCallPage: 'other' },
     register: () => registerCalls++,
@@ -295,6 +296,28 @@ describe('outgoing calls', () => {
       sp('1', 'speaker'),
       sp('0', 'bluetooth'),
     ]);
+  });
+});
+
+describe('the status line comes from the phase, not from a text', () => {
+  it.each([
+    ['dialling', '', 'lCall_Msg_01'],
+    ['ringing', '', 'lCall_Msg_01'],
+    ['answering', '', 'lCall_Msg_04'],
+    ['connected', '', 'lCall_Msg_02'],
+    ['held', '', 'lCall_Msg_02'],
+    ['ending', '', 'lCall_Msg_05'],
+    ['ended', '', 'lCall_Msg_03'],
+    ['ended', 'Busy Here', ''],
+  ] as const)('%s (%j) shows %s', (phase, endReason, key) => expect(statusKeyOf({ phase, endReason })).toBe(key));
+
+  it('a refused microphone is told once per call and the call goes on', async () => {
+    const h = harness({ micDenied: true });
+    h.model.setUp(dialArgs);
+    await h.flush();
+    await h.runTimers();
+    expect(h.toasts).toEqual(['lTool_Micro_NoPower']);
+    expect(h.of(Cmd.NBSendMessageSipCalling)).toHaveLength(1);
   });
 });
 

@@ -95,6 +95,8 @@ export interface CallSessionDeps {
   /** Shows a short toast with the text of a catalogue key. */
   toast(key: string): void;
   vibrate(on: boolean): void;
+  /** The microphone was refused: the call goes on, the user is told. */
+  microphoneDenied(): Promise<boolean>;
   /** Whether a Bluetooth call output is connected now. */
   hasBluetoothOutput(): Promise<boolean>;
   /** The call flags shared with the navigator and the bridge. */
@@ -310,6 +312,7 @@ export class CallSessionModel {
       d.post(new ATChangePhoneCallEvent(2, { numberKey: offer.numberKey, remoteVideo: offer.remoteVideo }));
       return;
     }
+    this.checkMicrophone();
     const args = { ...offer } as Dict;
     d.post(new ATChangeShowCallComingEvent(true, false, args, false));
     d.save('isComingCall', '1');
@@ -436,6 +439,7 @@ export class CallSessionModel {
     };
     this.set({});
     d.post(new NetworkUIEvent(true));
+    this.checkMicrophone();
     if (fromType === 2) return;
     d.resetBridgeCallState();
     if (bridgeParam && Object.keys(bridgeParam).length > 0 && d.isRegistered()) {
@@ -447,6 +451,13 @@ export class CallSessionModel {
     }
     d.toast('lSipCall_network_error');
     void this.hangUp();
+  }
+
+  private checkMicrophone(): void {
+    void this.deps
+      .microphoneDenied()
+      .then((denied) => denied && this.deps.toast('lTool_Micro_NoPower'))
+      .catch(() => {});
   }
 
   // ---- Engine events ---------------------------------------------------------------------------------------
