@@ -2,6 +2,7 @@ import {
   AUDIO_DEVICE_CHANNEL,
   AUDIO_DEVICE_METHOD,
   PCM_EVENT_CHANNEL,
+  PCM_SAMPLE_RATE,
   SIP_BRIDGE_CHANNEL,
   SIP_COMMAND_METHODS,
   SIP_EVENT,
@@ -147,7 +148,7 @@ export class WebSipEngine {
 
   constructor(options: WebSipEngineOptions = {}) {
     this.opts = {
-      sampleRate: 16000,
+      sampleRate: PCM_SAMPLE_RATE,
       chunkMs: 100,
       microphone: 'auto',
       restartAfterS: 3,
