@@ -10,6 +10,7 @@ import { ATContactsAPI } from './apis/at_contacts_api';
 import { ATSelectAPI } from './apis/at_select_api';
 import { installSessionDeps } from './pages/login/session_deps';
 import { callSession, installCallSession } from './pages/call/model/call_session';
+import { installCallCompanions } from './pages/call/model/call_companions';
 import { ATToast } from './pages/find/widget/at_toast';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { setPushTokenReporter } from './util/push/firebase_message_util';
@@ -39,6 +40,11 @@ export function wireServices(): void {
   registerFriendFrameHandlers();
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
   installCallSession((key) => ATToast.showText(catalogueText(key) ?? key));
+  installCallCompanions({
+    toast: (key) => ATToast.showText(catalogueText(key) ?? key),
+    showText: (text) => ATToast.showText(text),
+    featureName: () => catalogueText('lcall_ai_caption') ?? 'AI Caption',
+  });
   installSessionDeps({
     endCallSession: () => callSession.reset(),
     resetPerUserCaches: resetPerUserCaches,

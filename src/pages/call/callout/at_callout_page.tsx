@@ -12,6 +12,9 @@ import { callIsUp, formatCallClock, statusKeyOf, type CallSnapshot } from '../mo
 import { lookUpCallParty, ownNumberOf, type CallParty } from '../model/call_party_lookup';
 import { AudioOutputDevice, AudioOutputSelector } from './widgets/audio_output_selector';
 import { NetworkQualityWidget } from './widgets/network_quality_widget';
+import { CaptionBox } from './widgets/call_captions';
+import { callCaptions, callRecording } from '../model/call_companions';
+import { ATUserModel } from '../../user/model/at_user_model';
 import '../call_pages.css';
 
 type Langu = Record<string, string>;
@@ -157,6 +160,9 @@ export function ATCalloutPage() {
   const [party, setParty] = useState<CallParty>({ name: '', img: '' });
   const [collapsed, setCollapsed] = useState(false);
   const up = callIsUp(s.phase);
+  const captions = useSyncExternalStore(callCaptions.subscribe, callCaptions.getSnapshot);
+  const rec = useSyncExternalStore(callRecording.subscribe, callRecording.getSnapshot);
+  const recTime = useCallClock(rec.startedAt);
 
   useEffect(() => {
     let live = true;
@@ -234,6 +240,16 @@ export function ATCalloutPage() {
             {status}
           </span>
         </div>
+        {up && captions.on && <CaptionBox otherName={party.name} />}
+        {rec.recording && (
+          <div className="cv-call-rec-pill" data-testid="recording-pill" style={{ gap: du(14), padding: `${du(12)} ${du(30)}`, borderRadius: du(40) }}>
+            <span aria-hidden="true" style={{ width: du(18), height: du(18), borderRadius: '50%', background: '#FF4D4F' }} />
+            <span style={{ fontSize: fu(32), fontWeight: 700 }}>{langu.lcall_recording_in_progress}</span>
+            <span data-testid="recording-time" style={{ fontSize: fu(30) }}>
+              {recTime === '' ? '00:00' : recTime}
+            </span>
+          </div>
+        )}
         <div className="cv-call-line-card" data-testid="call-line-card" style={{ padding: du(30), gap: du(28), borderRadius: du(40) }}>
           <span className="cv-call-line-tile" style={{ width: du(110), height: du(110), borderRadius: du(30), fontSize: fu(34) }}>
             <span>{`L${own.source}`}</span>
@@ -257,7 +273,7 @@ export function ATCalloutPage() {
               <SecondaryButton
                 icon={<Captions style={{ width: du(48), height: du(48) }} />}
                 label={langu.lcall_ai_caption}
-                active={false}
+                active={captions.on}
                 danger={false}
                 vip={true}
                 dark={dark}
@@ -265,17 +281,21 @@ export function ATCalloutPage() {
                 onTap={() => {
                   controlTick();
                   if (!up) ATToast.showText(langu.lSipCall_caption_need_connected);
+                  else callCaptions.toggle();
                 }}
               />
               <SecondaryButton
                 icon={<CircleDot style={{ width: du(48), height: du(48) }} />}
-                label={langu.lcall_start_recording}
-                active={false}
+                label={rec.recording ? langu.lcall_stop_recording : langu.lcall_start_recording}
+                active={rec.recording}
                 danger={true}
                 vip={false}
                 dark={dark}
                 testId="call-record"
-                onTap={() => controlTick()}
+                onTap={() => {
+                  controlTick();
+                  void callRecording.toggle(s, ATUserModel.getUserId());
+                }}
               />
             </>
           )}

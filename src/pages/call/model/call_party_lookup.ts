@@ -116,3 +116,10 @@ export function ownNumberOf(fromType: 1 | 2, calledNumber: string): { text: stri
   }
   return { text, source };
 }
+
+/** The own number of a call without grouping or alias (the recording's file name carries it). */
+export function plainOwnNumber(fromType: 1 | 2, calledNumber: string): string {
+  const caller = fromType === 1 ? ATLoginViewModel.getMyCallerInfo() : null;
+  const raw = caller && Object.keys(caller).length > 0 ? textOf(caller['number']) : calledNumber || textOf(ATDataStore.get('incomingCallMyNumber', 'String', ''));
+  return phoneCodeFormatting(raw, { prefix: '' });
+}

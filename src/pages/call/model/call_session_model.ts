@@ -235,7 +235,26 @@ export class CallSessionModel {
   /** The model itself is re-sending the register command. */
   private restoring = false;
 
+  private readonly setUpHooks = new Set<() => void>();
+  private readonly hangUpHooks = new Set<() => Promise<unknown>>();
+  private readonly leaveHooks = new Set<(last: CallSnapshot) => void>();
+
   constructor(private readonly deps: CallSessionDeps) {}
+
+  /**
+   * What the call's companions (recording, captions) do at the call's set-up, before its hang-up command (awaited)
+   * and when the page is left (with the call's last snapshot). Returns the function that removes them.
+   */
+  addCallHooks(h: { setUp?: () => void; beforeHangUp?: () => Promise<unknown>; leave?: (last: CallSnapshot) => void }): () => void {
+    if (h.setUp) this.setUpHooks.add(h.setUp);
+    if (h.beforeHangUp) this.hangUpHooks.add(h.beforeHangUp);
+    if (h.leave) this.leaveHooks.add(h.leave);
+    return () => {
+      if (h.setUp) this.setUpHooks.delete(h.setUp);
+      if (h.beforeHangUp) this.hangUpHooks.delete(h.beforeHangUp);
+      if (h.leave) this.leaveHooks.delete(h.leave);
+    };
+  }
 
   // ---- Observing -------------------------------------------------------------------------------------------
 
@@ -440,6 +459,7 @@ export class CallSessionModel {
     this.set({});
     d.post(new NetworkUIEvent(true));
     this.checkMicrophone();
+    for (const h of [...this.setUpHooks]) h();
     if (fromType === 2) return;
     d.resetBridgeCallState();
     if (bridgeParam && Object.keys(bridgeParam).length > 0 && d.isRegistered()) {
@@ -543,8 +563,13 @@ export class CallSessionModel {
     if (!this.inCall || !this.take('hangup')) return;
     const seq = this.s.seq;
     const d = this.deps;
-    void d.send({ closeCallkit: '1' }, Cmd.NBSendClosePushkitCallkit);
     if (this.s.phase !== 'ended') this.set({ phase: 'ending' });
+    // A recording of the call is finished first.
+    if (this.hangUpHooks.size > 0) {
+      await Promise.all([...this.hangUpHooks].map((h) => h().catch(() => null)));
+      if (this.s.seq !== seq) return;
+    }
+    void d.send({ closeCallkit: '1' }, Cmd.NBSendClosePushkitCallkit);
     if (delayMs > 0) await new Promise<void>((r) => this.after(delayMs, r));
     if (this.s.seq !== seq) return;
     await d.send({ callType: String(this.s.fromType), remoteVideo: this.s.remoteVideo }, Cmd.NBSendMessageHangup);
@@ -557,6 +582,7 @@ export class CallSessionModel {
   private leave(): void {
     const d = this.deps;
     const s = this.s;
+    for (const h of [...this.leaveHooks]) h(s);
     d.post(new dtmfEvent(''));
     void d.send({ speaker: '0', callId: s.callId, callType: s.callType, device: s.bluetoothActive ? 'bluetooth' : 'earpiece' }, Cmd.NBSendMessageSpeaker);
     void d.send({ mute: '0' }, Cmd.NBSendMessageMute);
