@@ -321,6 +321,30 @@ describe('the status line comes from the phase, not from a text', () => {
   });
 });
 
+describe('companions of a call', () => {
+  it('hear the set-up, finish before the hang-up command, and get the call id at leaving; the next call starts without it', async () => {
+    const h = harness();
+    const seen: string[] = [];
+    let finishRecording: () => void = () => {};
+    h.model.addCallHooks({
+      setUp: () => seen.push('setUp'),
+      beforeHangUp: () => new Promise<void>((r) => (finishRecording = () => (seen.push('recording stopped'), r()))),
+      leave: (last) => seen.push(`leave ${last.callUuid}`),
+    });
+    h.model.setUp(dialArgs);
+    h.model.onCallId('engine-call-1');
+    void h.model.hangUp();
+    await h.completeAll();
+    expect(h.history.filter(([c]) => c === Cmd.NBSendMessageHangup)).toHaveLength(0);
+    finishRecording();
+    for (let i = 0; i < 3; i++) await h.completeAll();
+    expect(seen).toEqual(['setUp', 'recording stopped', 'leave engine-call-1']);
+    expect(h.model.getSnapshot().callUuid).toBe('');
+    h.model.setUp(dialArgs);
+    expect(h.model.getSnapshot().callUuid).toBe('');
+  });
+});
+
 describe('call clock texts', () => {
   it.each([
     [59, '00:59'],
