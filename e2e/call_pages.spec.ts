@@ -1,7 +1,7 @@
 import { ALICE, commands, exchangeCall, OWN, signIn, sip } from './call_helpers';
 import { expect, test } from './fixtures';
 
-test.use({ viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
 
 test('an outgoing call to a contact: calling, connected with clock and quality, controls reach the engine, minimise and back, far-end hang-up', async ({ page }) => {
   const errors: string[] = [];

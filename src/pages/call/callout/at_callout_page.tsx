@@ -12,7 +12,7 @@ import { callIsUp, formatCallClock, statusKeyOf, type CallSnapshot } from '../mo
 import { lookUpCallParty, ownNumberOf, type CallParty } from '../model/call_party_lookup';
 import { AudioOutputDevice, AudioOutputSelector } from './widgets/audio_output_selector';
 import { NetworkQualityWidget } from './widgets/network_quality_widget';
-import { CaptionBox } from './widgets/call_captions';
+import { CaptionBox, closeAllCaptionsSheet } from './widgets/call_captions';
 import { callCaptions, callRecording } from '../model/call_companions';
 import { ATUserModel } from '../../user/model/at_user_model';
 import '../call_pages.css';
@@ -163,6 +163,10 @@ export function ATCalloutPage() {
   const captions = useSyncExternalStore(callCaptions.subscribe, callCaptions.getSnapshot);
   const rec = useSyncExternalStore(callRecording.subscribe, callRecording.getSnapshot);
   const recTime = useCallClock(rec.startedAt);
+  // Captions off (switched off, or the call left): their sheet goes too.
+  useEffect(() => {
+    if (!captions.on || !up) closeAllCaptionsSheet();
+  }, [captions.on, up]);
 
   useEffect(() => {
     let live = true;

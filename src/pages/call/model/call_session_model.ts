@@ -458,11 +458,14 @@ export class CallSessionModel {
     };
     this.set({});
     d.post(new NetworkUIEvent(true));
-    this.checkMicrophone();
     for (const h of [...this.setUpHooks]) h();
-    if (fromType === 2) return;
+    if (fromType === 2) {
+      this.checkMicrophone();
+      return;
+    }
     d.resetBridgeCallState();
     if (bridgeParam && Object.keys(bridgeParam).length > 0 && d.isRegistered()) {
+      this.checkMicrophone();
       const seq = this.s.seq;
       this.after(0, () => {
         if (this.s.seq === seq && this.s.phase === 'dialling') void d.send(bridgeParam, Cmd.NBSendMessageSipCalling);

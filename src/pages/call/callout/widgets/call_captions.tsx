@@ -43,18 +43,25 @@ function LiveSheetBody({ otherName }: { otherName: string }) {
   return <AllCaptionsSheet captionLines={s.lines} otherName={otherName} />;
 }
 
-let sheetOpen = false;
+let closeSheet: (() => void) | null = null;
 
 /** Opens the all-captions sheet; it follows new lines while open. */
 export function showAllCaptionsSheet(title: string, otherName: string): void {
-  if (sheetOpen) return;
-  sheetOpen = true;
-  void ATDragSheet.show(<LiveSheetBody otherName={otherName} />, {
-    title,
-    isAdapt: true,
-  }).finally(() => {
-    sheetOpen = false;
+  if (closeSheet) return;
+  void ATDragSheet.show(
+    (close) => {
+      closeSheet = () => close();
+      return <LiveSheetBody otherName={otherName} />;
+    },
+    { title, isAdapt: true },
+  ).finally(() => {
+    closeSheet = null;
   });
+}
+
+/** Closes the all-captions sheet when it is open (captions went off, the call page is left). */
+export function closeAllCaptionsSheet(): void {
+  closeSheet?.();
 }
 
 /** The caption box of the call page: the latest line, its speaker, the language and the way to all lines. */
