@@ -6,7 +6,8 @@ test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications']
 test('during a call: live captions from the speech endpoint, a recording that plays with its length, one usage report', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  // The dark palette here; the call pages' light one is tried by the call-page scenarios.
+  await signIn(page, 'dark');
   await page.request.post('/dev/sip/far-end', { data: { number: ALICE, mode: 'answer', answerAfter: 0.5 } });
   await page.request.post('/dev/asr/script', { data: { side: 2, texts: ['Hello, this is Alice speaking.'] } });
   await page.request.post('/dev/asr/script', { data: { side: 1, texts: ['Hi Alice.'] } });
@@ -24,7 +25,7 @@ test('during a call: live captions from the speech endpoint, a recording that pl
   const sheet = page.getByTestId('all-captions');
   await expect(sheet.getByTestId('all-captions-row').filter({ hasText: 'Hello, this is Alice speaking.' })).toContainText('Alice Anderson');
   await expect(sheet.getByTestId('all-captions-row').filter({ hasText: 'Hi Alice.' })).toContainText('Me', { timeout: 10_000 });
-  await page.screenshot({ path: '/tmp/call-captions-light.png' });
+  await page.screenshot({ path: '/tmp/call-captions-dark.png' });
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
@@ -32,6 +33,7 @@ test('during a call: live captions from the speech endpoint, a recording that pl
   await call.getByTestId('call-record').click();
   await expect(call.getByTestId('recording-pill')).toBeVisible();
   await expect(call.getByTestId('call-record')).toHaveText(/Stop Recording/);
+  await page.screenshot({ path: '/tmp/call-recording-dark.png' });
   await page.waitForTimeout(2200);
   await call.getByTestId('call-record').click();
   await expect(call.getByTestId('recording-pill')).toHaveCount(0);
