@@ -3,31 +3,17 @@ import { fileStore, type ATFileStore, type ATFileWriter } from '../../host/file_
 import type { StreamSubscription } from '../../host/method_channel';
 import { LogUtil } from '../log/log_util';
 import { pcmStream, type PcmEntry, type PcmSource } from './pcm_stream';
+import { recordFileName as fileNameOf, recordFolder } from './record_files';
 
-/** The folder of the call recordings in the app's file store. */
+/** The folder of the call recordings in the app's file store (where the recordings list reads them). */
 export const RECORD_DIR = '/files/record';
 
 const BLOCK = 800;
 const HEADER_BYTES = 44;
 
-/** Only digits and "+" stay in a number of the file name. */
-export function cleanNumber(n: string): string {
-  return n.replace(/[^0-9+]/g, '');
-}
-
-/** Only letters, digits and "-" stay in the user id of the file name (the name is read back at "_"). */
-export function cleanUserId(id: string): string {
-  return id.replace(/[^A-Za-z0-9-]/g, '');
-}
-
-function stamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}-${p(d.getHours())}-${p(d.getMinutes())}-${p(d.getSeconds())}`;
-}
-
-/** The name of a recording: user, direction, own and other number, local time. */
+/** The name of a recording: user, direction, own and other number, local time (the recordings list's rule). */
 export function recordFileName(answered: boolean, own: string, other: string, userId: string, at: Date): string {
-  return `record_${cleanUserId(userId)}_${answered ? 'inCall' : 'outCall'}_${cleanNumber(own)}_${cleanNumber(other)}_${stamp(at)}.wav`;
+  return fileNameOf({ userId, direction: answered ? 'inCall' : 'outCall', ownNumber: own, otherNumber: other, startMs: at.getTime() });
 }
 
 /** The 44-byte header of a mono 16-bit PCM WAV file with `dataBytes` of samples. */
@@ -75,6 +61,7 @@ export function mixBlock(a: ArrayLike<number>, b: ArrayLike<number>, n: number):
 
 export interface PcmRecorderDeps {
   store(): ATFileStore;
+  folder(): Promise<string>;
   now(): Date;
   pcm: PcmSource;
   rate: number;
@@ -85,7 +72,13 @@ export interface PcmRecorderDeps {
  * block; the header gets its sizes when the recording stops. One recording at a time.
  */
 export class PcmRecordManager {
-  static readonly instance = new PcmRecordManager({ store: () => fileStore(), now: () => new Date(), pcm: pcmStream, rate: PCM_SAMPLE_RATE });
+  static readonly instance = new PcmRecordManager({
+    store: () => fileStore(),
+    folder: () => recordFolder(),
+    now: () => new Date(),
+    pcm: pcmStream,
+    rate: PCM_SAMPLE_RATE,
+  });
 
   private sub: StreamSubscription | null = null;
   private writer: ATFileWriter | null = null;
@@ -118,12 +111,13 @@ export class PcmRecordManager {
 
   private async open(answered: boolean, own: string, other: string, userId: string): Promise<string | null> {
     const store = this.deps.store();
-    await store.mkdirs(RECORD_DIR);
+    const dir = await this.deps.folder();
+    await store.mkdirs(dir);
     let at = this.deps.now();
     let writer: ATFileWriter | null = null;
     let path = '';
     for (let i = 0; i < 120 && !writer; i++) {
-      path = `${RECORD_DIR}/${recordFileName(answered, own, other, userId, at)}`;
+      path = `${dir}/${recordFileName(answered, own, other, userId, at)}`;
       at = new Date(at.getTime() + 1000);
       if (await store.exists(path)) continue;
       try {
