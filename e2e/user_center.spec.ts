@@ -128,3 +128,26 @@ test('settings: Dark and 120% stay after a reload; clearing call data empties th
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
 });
+
+test('settings cannot save the notification flags before they were read', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, 'demo@corvane.local', 'corvane-demo');
+  await signedIn(page);
+  const edits: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v2/account/edit')) edits.push(r.postData() ?? '');
+  });
+  await page.route('**/api/v2/account/detail**', (r) => r.abort());
+  await openRoute(page, '/usercenter/setting');
+  const settings = top(page, '/usercenter/setting').getByTestId('settings-page');
+  await expect(settings.getByTestId('settings-save')).toBeDisabled();
+  await page.unroute('**/api/v2/account/detail**');
+  await page.goBack();
+  await openRoute(page, '/usercenter/setting');
+  const again = top(page, '/usercenter/setting').getByTestId('settings-page');
+  await expect(again.getByTestId('settings-save')).toBeEnabled();
+  await again.getByRole('switch', { name: 'Enable Google FCM push service' }).click();
+  await again.getByTestId('settings-save').click();
+  await expect.poll(() => edits.length).toBe(1);
+  expect(edits[0]).toContain('"aosFcmEnabled":"1"');
+});

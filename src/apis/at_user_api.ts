@@ -13,6 +13,11 @@ function given(v: string | null | undefined): v is string {
 
 /** Account profile and presence, call forwarding and IVR of a number. Every answer is the reply unchanged. */
 export class ATUserAPI {
+  /** Charges the live-caption minutes of a call. */
+  static deductAiCaption(callUuid: string, minutes: number): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/account/deduct-ai-caption', { callUuid, minutes });
+  }
+
   static updateUserInfo(opts: { fname?: string; lname?: string; imgUrl?: string; status?: string } = {}): Promise<ATNetworkRespone> {
     const params: Record<string, string> = {};
     if (given(opts.fname)) params['firstName'] = opts.fname;

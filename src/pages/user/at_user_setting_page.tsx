@@ -87,8 +87,13 @@ export function ATUserSettingPage() {
   const [languageName, setLanguageName] = useState(() => LanguageTool.list.find((r) => r.code === ATUserModel.getLanguageCode())?.name ?? 'English');
   const [, redraw] = useState(0);
 
+  // The flags are sent back whole, so Save waits until they were read: after a failed read it would turn
+  // every flag off on the server.
+  const [loaded, setLoaded] = useState(false);
   const getData = async () => {
-    await LoginModel.updateUserInfo().catch(() => {});
+    const ok = await LoginModel.updateUserInfo().catch(() => false);
+    if (!ok) return;
+    if (alive.current) setLoaded(true);
     const u = ATUserModel.readUserData()['loginUserInfo'] as Record<string, unknown> | undefined;
     const user = (u?.['user'] ?? {}) as Record<string, unknown>;
     if (alive.current) setFlags({ push: flagOn(user['aosFcmEnabled']), callkit: flagOn(user['iosCallkitEnabled']), details: flagOn(user['showTextEnabled']) });
@@ -114,6 +119,7 @@ export function ATUserSettingPage() {
   useNoti(ATChangeLanguageEvent, () => alive.current && redraw((n) => n + 1));
 
   const save = async () => {
+    if (!loaded) return;
     const res = await ATUserAPI.updateAccountFlags({
       iosCallkitEnabled: flags.callkit ? '1' : '0',
       aosFcmEnabled: flags.push ? '1' : '0',
@@ -199,7 +205,7 @@ export function ATUserSettingPage() {
             title={l.lUser_Setting}
             onBack={() => router.pop()}
             actions={[
-              <button key="save" type="button" className="uc-appbar-action" data-testid="settings-save" onClick={() => void save()}>
+              <button key="save" type="button" className="uc-appbar-action" data-testid="settings-save" disabled={!loaded} onClick={() => void save()}>
                 {l.lMessage_Room_Detail_Save}
               </button>,
             ]}
