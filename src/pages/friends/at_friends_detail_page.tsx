@@ -29,6 +29,7 @@ import { du, fu, slot } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATAvatar } from '../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
+import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { ATToast } from '../find/widget/at_toast';
 import { Card, SectionTitle } from '../contacts/contactDetail/contact_detail_view';
 import { ATUserModel } from '../user/model/at_user_model';
@@ -66,10 +67,15 @@ export function blockOrDelete(model: ATFriendsItemIndexModel, del: boolean, done
 }
 
 /** Sets the remark and keeps the post permissions (frame 54). */
-export function saveRemark(model: ATFriendsItemIndexModel, remark: string, done: (ok: boolean, message: string) => void): () => void {
+export function saveRemark(
+  model: ATFriendsItemIndexModel,
+  remark: string,
+  done: (ok: boolean, message: string) => void,
+  perms: { hideMyPosts?: boolean; hideHisPosts?: boolean } = {},
+): () => void {
   if (!linkedOrToast()) return () => {};
-  const hideMyPosts = model.hideMyPosts === '1' ? '1' : '0';
-  const hideHisPosts = model.hideHisPosts === '1' ? '1' : '0';
+  const hideMyPosts = (perms.hideMyPosts ?? model.hideMyPosts === '1') ? '1' : '0';
+  const hideHisPosts = (perms.hideHisPosts ?? model.hideHisPosts === '1') ? '1' : '0';
   return sendPending({
     type: FRAME_REMARK,
     body: { friendImUserId: model.friendImUserId ?? '', remarksName: remark, hideMyPosts, hideHisPosts },
@@ -83,6 +89,90 @@ export function saveRemark(model: ATFriendsItemIndexModel, remark: string, done:
     onTimeout: () => ATToast.showText('overtime.'),
     onNotSent: () => ATToast.showText('network broken.'),
   });
+}
+
+/** The friend of a remark or permissions route's arguments, with its callback and needNotice. */
+function friendArgs(props: RouteProps): { model: ATFriendsItemIndexModel | null; callback: Callback | null; needNotice: boolean } {
+  const a = isJsonMap(props['arguments']) ? props['arguments'] : {};
+  return {
+    model: a['model'] instanceof ATFriendsItemIndexModel ? a['model'] : null,
+    callback: typeof a['function'] === 'function' ? (a['function'] as Callback) : null,
+    needNotice: a['needNotice'] === true,
+  };
+}
+
+/** After a saved remark or permission change: the opener, the friend lists and the chat names hear of it. */
+function afterSave(model: ATFriendsItemIndexModel, callback: Callback | null, needNotice: boolean, remark: string | null): void {
+  callback?.(model);
+  post(new ATNotifyFriendsCircleUI());
+  if (remark !== null) post(new ATUpdateRemarksName(model.friendImUserId ?? '', model.name ?? '', remark));
+  if (needNotice) post(new ATNotifyFriendsRefresh(200, '', 1));
+}
+
+/** "/friends/detail/notesLabel": the remark as a page of its own. */
+export function ATFriendsDetailNotesLabelPage(props: RouteProps) {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const [{ model, callback, needNotice }] = useState(() => friendArgs(props));
+  const field = useTextController(model?.remarksName ?? '');
+  const text = useControllerText(field);
+  const body = (
+    <div className="cf-picker" data-testid="remark-page" style={{ paddingTop: 12 }}>
+      <textarea className="cf-input" aria-label={l.lTabContacts_friend_detail_04} placeholder={l.lFriend_join_remark_tip} value={text} rows={3} onChange={(e) => (field.text = e.target.value)} style={{ fontSize: fu(44), color: slot('mainText'), background: slot('surface'), borderRadius: 10, padding: 10, resize: 'none' }} />
+      <button
+        type="button"
+        className="cd-bar-btn cd-bar-save"
+        style={{ marginTop: 14 }}
+        onClick={() =>
+          model &&
+          saveRemark(model, field.text, (ok, message) => {
+            if (!ok) return ATToast.showText(message);
+            afterSave(model, callback, needNotice, field.text);
+            router.pop();
+          })
+        }
+      >
+        {l.lMessage_Room_Detail_Save}
+      </button>
+    </div>
+  );
+  return <ATGradientScaffold appBar={<ATAppBar title={l.lTabContacts_detail_05} onBack={() => router.pop()} />} body={body} />;
+}
+
+/** "/friends/detail/permissions": whether the friend sees my posts and whether I see the friend's. */
+export function ATFriendsDetailPermissionsPage(props: RouteProps) {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const [{ model, callback, needNotice }] = useState(() => friendArgs(props));
+  const [mine, setMine] = useState(model?.hideMyPosts === '1');
+  const [his, setHis] = useState(model?.hideHisPosts === '1');
+  const save = () => {
+    if (!model || (mine === (model.hideMyPosts === '1') && his === (model.hideHisPosts === '1'))) return;
+    saveRemark(
+      model,
+      ATObjectUtil.objectReplaceStr(model.remarksName),
+      (ok, message) => {
+        if (!ok) return ATToast.showText(message);
+        afterSave(model, callback, needNotice, null);
+        router.pop();
+      },
+      { hideMyPosts: mine, hideHisPosts: his },
+    );
+  };
+  const body = (
+    <div className="cf-picker" data-testid="permissions-page" style={{ paddingTop: 12, gap: 10 }}>
+      <Card>
+        {ATUILayout.switchRowTitle(mine, setMine, <span style={{ color: slot('mainText') }}>{l.lTabWork_edit_08}: {l.lfriend_detail_im_contact}</span>, du(150), du(40))}
+        {ATUILayout.switchRowTitle(his, setHis, <span style={{ color: slot('mainText') }}>{l.lTabWork_edit_08}</span>, du(150), du(40))}
+      </Card>
+      <button type="button" className="cd-bar-btn cd-bar-save" onClick={save}>
+        {l.lMessage_Room_Detail_Save}
+      </button>
+    </div>
+  );
+  return <ATGradientScaffold appBar={<ATAppBar title={l.lTabWork_edit_08} onBack={() => router.pop()} />} body={body} />;
 }
 
 function RemarkSheet({ model, close }: { model: ATFriendsItemIndexModel; close: (v?: boolean) => void }) {

@@ -8,6 +8,7 @@ import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ATFriendsListViewModel, friendEntry } from './at_friends_list_view_model';
+import { readChooserArgs, toggleChoice } from './at_friends_list_choose_page';
 
 setupTestDatabase();
 const row = (m: Record<string, unknown>) => ATFriendsItemEntity.fromJson(m);
@@ -78,5 +79,37 @@ describe('a friend request the server refuses', () => {
     await new Promise((r) => setTimeout(r, 20));
     sub.cancel();
     expect(got.map((e) => [e.code, e.message])).toEqual([[409, 'Already friends.']]);
+  });
+});
+
+describe('the friend chooser’s choices', () => {
+  const entries = () => ['a', 'b', 'c'].map((id) => friendEntry(row({ friendImUserId: id, name: id.toUpperCase() })));
+  const setup = (extra: Record<string, unknown>) => {
+    const vm = new ATFriendsListViewModel();
+    const args = readChooserArgs({ fromType: 1, ...extra });
+    vm.requiredSelectedIds = args.requiredSelectedIds;
+    vm.isMultiple = args.isMultiple;
+    vm.showFriendsList = entries();
+    return { vm, args, pick: (id: string) => toggleChoice(vm, args, vm.showFriendsList.find((e) => e.friendImUserId === id)!), ticked: () => vm.showFriendsList.filter((e) => e.select).map((e) => e.friendImUserId) };
+  };
+
+  it('single choice replaces the tick; multiple keeps both; a fixed id cannot change', () => {
+    const single = setup({});
+    single.pick('a');
+    single.pick('b');
+    expect([single.ticked(), single.vm.selectedIds]).toEqual([['b'], ['b']]);
+    const multi = setup({ isMultiple: true });
+    multi.pick('a');
+    multi.pick('b');
+    multi.pick('a');
+    expect(multi.ticked()).toEqual(['b']);
+    const fixed = setup({ fromType: 2, requiredSelectedIds: ['c'], isMultiple: true });
+    fixed.vm.showFriendsList[2].select = true;
+    fixed.pick('c');
+    expect(fixed.ticked()).toEqual(['c']);
+    const noReverse = setup({ isSupportReverse: false });
+    noReverse.pick('a');
+    noReverse.pick('a');
+    expect(noReverse.ticked()).toEqual(['a']);
   });
 });
