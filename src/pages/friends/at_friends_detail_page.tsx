@@ -27,6 +27,7 @@ import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaf
 import { useTextController, useControllerText } from '../../widget/base/at_text_controller';
 import { du, fu, slot } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
+import { kitLangu } from '../../widget/base/kit_langu';
 import { ATAvatar } from '../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
@@ -49,13 +50,12 @@ type Callback = (m: ATFriendsItemIndexModel) => void;
 export function blockOrDelete(model: ATFriendsItemIndexModel, del: boolean, done: (ok: boolean, message: string) => void): () => void {
   if (!linkedOrToast()) return () => {};
   const status = del ? '3' : model.black === '1' ? '1' : '2';
-  const l = { refreshing: 'Refreshing...' };
   return sendPending({
     type: FRAME_BLOCK,
     body: { friendImUserId: model.friendImUserId ?? '', status },
     context: { status, model },
     reply: ATNotifyFriendDetailBlackAndDelete,
-    loadingText: l.refreshing,
+    loadingText: kitLangu().lTabContacts_list_12,
     onReply: (e) => {
       CVWebSocket.removeExecuteCache(String(e.data['id'] ?? ''));
       if (e.code === 200 && del) model.isDeleted = true;
@@ -81,7 +81,7 @@ export function saveRemark(
     body: { friendImUserId: model.friendImUserId ?? '', remarksName: remark, hideMyPosts, hideHisPosts },
     context: { hideMyPosts, hideHisPosts, remarksName: remark, model },
     reply: ATNotifyFriendDetailUpdate,
-    loadingText: 'Refreshing...',
+    loadingText: kitLangu().lTabContacts_list_12,
     onReply: (e) => {
       CVWebSocket.removeExecuteCache(String(e.data['id'] ?? ''));
       done(e.code === 200, e.message);

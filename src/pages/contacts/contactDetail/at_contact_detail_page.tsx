@@ -34,6 +34,7 @@ import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { kitLangu } from '../../../widget/base/kit_langu';
 import { ATAvatarPicker } from '../../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATContactIndexModel } from '../contactList/at_contact_index_model';
@@ -51,16 +52,22 @@ type DetailCallback = (contact: ATContactIndexModel, kind: ATContactDetailType) 
 /** What the contact page needs of the call pages: the call parameters of a number. */
 export const contactCallDeps = {
   /**
-   * {"code": "200", "data": parameters} for a dialable number; anything else after the reason was shown.
-   * The dial pad installs its own; this one only checks the number.
+   * {"code": "200", "data": parameters} for a dialable number and a signed-in SIP account; anything else after
+   * the reason was shown. The dial pad may install its own.
    */
   getSipCallBridgeParam: async (phone: string): Promise<{ code: string; data?: Rec }> => {
-    const digits = phone.replace(/[^0-9]/g, '');
-    if (!/^\+?[0-9 ()-]+$/.test(phone) || phone.replace(/ /g, '').length <= 7) {
-      ATToast.showText('Invalid number dialed');
+    const sip = ATLoginViewModel.getLoginSipInfo();
+    if (!sip || ATUserModel.getSessionId() === '') {
+      ATToast.showText(kitLangu().lTabPhoneKeyboard_callboard_05);
       return { code: '-9999' };
     }
-    return { code: '200', data: { number: digits } };
+    const compact = phone.replace(/ /g, '');
+    if (!/^\+?[0-9]+$/.test(compact) || compact.length <= 7) {
+      ATToast.showText(kitLangu().lTabPhoneKeyboard_callboard_06);
+      return { code: '-9999' };
+    }
+    const number = compact.startsWith('+') ? compact : `+${compact}`;
+    return { code: '200', data: { header: {}, number, domain: `${String(sip['sipAddress'] ?? '')}:${String(sip['sipPort'] ?? '')}`, userId: ATUserModel.getIMUserId() } };
   },
 };
 
