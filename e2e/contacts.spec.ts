@@ -371,3 +371,16 @@ test('the country rate list files its sample names and searches them by name onl
   await expect(list.getByTestId('rate-row').first()).toContainText('Amelia Hart');
   await shoot(page, 'rates');
 });
+
+test('calling a contact from the contact page brings up the call page for her first number', async ({ page, request }) => {
+  const email = await newAccount(request);
+  const alice = (await (await apiOf(request, email)).list()).find((c) => c['firstName'] === 'Alice')!;
+  await signIn(page, email);
+  await openMyContacts(page);
+  await top(page).getByTestId('contacts-list').getByText('Alice Anderson').click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('sipSuccess')), { timeout: 10_000 }).toBe('1');
+  await top(page).getByTestId('cd-call').click();
+  const call = page.getByTestId('callout-page');
+  await expect(call).toBeVisible();
+  await expect(call.getByTestId('call-title')).toContainText(String(alice['number']).slice(-7));
+});
