@@ -384,3 +384,36 @@ test('calling a contact from the contact page brings up the call page for her fi
   await expect(call).toBeVisible();
   await expect(call.getByTestId('call-title')).toContainText(String(alice['number']).slice(-7));
 });
+
+test('the contact chooser: one choice replaces another, several stay with "isMultiple", and Done hands back exactly the ticked ones', async ({ page, request }) => {
+  const email = await newAccount(request);
+  await signIn(page, email);
+  const open = (isMultiple: boolean) =>
+    page.evaluate((multi) => {
+      const w = window as unknown as { __chosen: string[] | null; __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(n: string, a: unknown): unknown } } } };
+      w.__chosen = null;
+      void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/contact/list', { fromType: 1, dataType: 1, isMultiple: multi, function: (list: Array<{ name: string }>) => (w.__chosen = list.map((c) => c.name)) });
+    }, isMultiple);
+  const chosen = () => page.evaluate(() => (window as unknown as { __chosen: string[] | null }).__chosen);
+  const rowOf = (name: string) => top(page).getByTestId('contacts-list').getByTestId('contact-row').filter({ hasText: name });
+
+  await open(false);
+  await expect(top(page).getByRole('heading', { name: 'Selected from address book' })).toBeVisible();
+  await top(page).getByTestId('contacts-done').click();
+  await expect(page.getByText('Please make your choose～')).toBeVisible();
+  await rowOf('Alice Anderson').click();
+  await rowOf('Benjamin Brooks').click();
+  await expect(top(page).getByTestId('contacts-selected')).toContainText('Benjamin Brooks');
+  await expect(top(page).getByTestId('contacts-selected')).not.toContainText('Alice Anderson');
+  await shoot(page, 'chooser');
+  await top(page).getByTestId('contacts-done').click();
+  await expect.poll(chosen).toEqual(['Benjamin Brooks']);
+
+  await open(true);
+  await rowOf('Alice Anderson').click();
+  await rowOf('Benjamin Brooks').click();
+  await rowOf('Chloe Carter').click();
+  await rowOf('Chloe Carter').click();
+  await top(page).getByTestId('contacts-done').click();
+  await expect.poll(chosen).toEqual(['Alice Anderson', 'Benjamin Brooks']);
+});

@@ -100,3 +100,22 @@ describe('the page’s arguments and the form’s starting values', () => {
     expect([vm.countryCodeStr, vm.mobileTF.text, vm.level]).toEqual([code, number, 0]);
   });
 });
+
+describe('a created contact the server answers without an id', () => {
+  it('is not stored under a made-up id; the list is read from the server instead', async () => {
+    const { ATRequest } = await import('../../../util/network/at_request');
+    const { ATNetworkRespone } = await import('../../../util/network/at_network_respone');
+    const { ATContactsSQL } = await import('../../../util/sql/at_contacts_sql');
+    vi.spyOn(ATRequest, 'post').mockResolvedValue(new ATNetworkRespone({ code: '200', message: 'ok', res: { code: 200, message: 'ok', data: null } }));
+    const insert = vi.spyOn(ATContactsSQL, 'sqlInsertWithList').mockResolvedValue(true);
+    const sync = vi.spyOn(ATContactsAPI, 'requestContactProcess').mockResolvedValue({ code: '-2', message: '' });
+    const res = await ATContactsDetailAPI.editContactProcess({
+      address: '', companyName: '', email: '', firstName: 'Nova', gender: '0', groupId: '', lastName: '', level: '0', note: '', tagIds: [],
+      numbers: [{ type: '1', number: '2065550123', countryCode: '1' }],
+      type: ATContactDetailType.create,
+    });
+    expect(res.code).toBe('200');
+    expect(insert).not.toHaveBeenCalled();
+    expect(sync).toHaveBeenCalledWith({ priorityLocal: false });
+  });
+});
