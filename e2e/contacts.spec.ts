@@ -417,3 +417,24 @@ test('the contact chooser: one choice replaces another, several stay with "isMul
   await top(page).getByTestId('contacts-done').click();
   await expect.poll(chosen).toEqual(['Alice Anderson', 'Benjamin Brooks']);
 });
+
+test('a stranger’s number: Call and SMS only, and Add Contacts opens the form with the number split', async ({ page, request }) => {
+  const email = await newAccount(request);
+  await signIn(page, email);
+  await page.evaluate(() => {
+    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(n: string, a: unknown): unknown } } } };
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/contact/detail', { type: 2, strangerPhone: '+447700900999' });
+  });
+  const view = top(page).getByTestId('contact-detail-view');
+  await expect(view).toHaveAttribute('data-mode', '2');
+  await expect(top(page).getByRole('heading', { name: '+447700900999' })).toBeVisible();
+  await expect(view.getByText('Stranger')).toBeVisible();
+  await expect(view.getByTestId('cd-block')).toHaveCount(0);
+  await expect(view.getByTestId('cd-edit')).toHaveCount(0);
+  await shoot(page, 'stranger');
+  await view.getByTestId('cd-add-contact').click();
+  const form = top(page).getByTestId('contact-edit-form');
+  await expect(form.getByTestId('cf-dial-code')).toHaveText('+44');
+  await expect(form.locator('input[name=mobile]')).toHaveValue('7700900999');
+  await expect(form.getByTestId('cf-country')).toContainText('United Kingdom');
+});
