@@ -148,7 +148,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/friends/addMethodList', 'ATFriendsAddMethodListPage', mapOrNone, lazyPage(() => import('../../pages/contacts/friendsList/at_friends_add_method_list_page'), 'ATFriendsAddMethodListPage')),
   row('/friends/applyForAddition', 'ATFriendsApplyAddPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsApplyAddPage')),
   row('/friends/detail', 'ATFriendsDetailPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsDetailPage')),
-  row('/friends/detail/edit', 'ATFriendsDetailEditPage', mapOrNone),
+  row('/friends/detail/edit', 'ATFriendsDetailEditPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsDetailEditPage')),
   row('/friends/detail/notesLabel', 'ATFriendsDetailNotesLabelPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsDetailNotesLabelPage')),
   row('/friends/detail/permissions', 'ATFriendsDetailPermissionsPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsDetailPermissionsPage')),
   row('/friends/historicalApplication', 'ATFriendsHistoricalApplicationPage', mapOrNone, lazyPage(() => import('../../pages/contacts/friendsList/at_friends_historical_application_page'), 'ATFriendsHistoricalApplicationPage')),

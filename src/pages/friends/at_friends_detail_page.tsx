@@ -384,3 +384,53 @@ export function ATFriendsApplyAddPage(props: RouteProps) {
     </>
   );
 }
+
+/** "/friends/detail/edit": blocking, unblocking and deleting one friend as a page of its own. */
+export function ATFriendsDetailEditPage(props: RouteProps) {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const [{ model, callback, needNotice }] = useState(() => friendArgs(props));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const cancels = useRef<Array<() => void>>([]);
+  useEffect(() => {
+    const held = cancels.current;
+    return () => held.forEach((c) => c());
+  }, []);
+  if (!model) return <ATGradientScaffold appBar={<ATAppBar title={l.lrecord_more} onBack={() => router.pop()} />} body={null} />;
+  const title = ATObjectUtil.isnEmptyStr(model.remarksName) ? model.remarksName : ATObjectUtil.isnEmptyStr(model.nickName) ? model.nickName : (model.name ?? '');
+  const block = () =>
+    cancels.current.push(
+      blockOrDelete(model, false, (ok, message) => {
+        if (ok) {
+          callback?.(model);
+          redraw();
+        }
+        ATToast.showText(message);
+      }),
+    );
+  const remove = () =>
+    cancels.current.push(
+      blockOrDelete(model, true, (ok, message) => {
+        if (!ok) return ATToast.showText(message);
+        callback?.(model);
+        post(new ATNotifyFriendsCircleUI());
+        if (needNotice) post(new ATNotifyFriendsRefresh(200, '', 1));
+        popToRoot();
+      }),
+    );
+  const body = (
+    <div className="cf-picker" data-testid="friend-edit-page" style={{ paddingTop: 12, gap: 12 }}>
+      <Card>{ATUILayout.switchRowTitle(model.black === '1', block, <span style={{ color: slot('mainText') }}>{l.lRecent_Detail_Block}</span>, du(150), du(40))}</Card>
+      <button type="button" className="cd-footer-btn" data-testid="friend-edit-delete" onClick={remove} style={{ color: '#EF5A50', border: '1px solid rgba(239,90,80,0.35)', background: 'transparent', fontSize: fu(44) }}>
+        <Trash2 size={16} aria-hidden="true" /> {l.lTabContacts_list_11}
+      </button>
+    </div>
+  );
+  return (
+    <>
+      <ATGradientScaffold appBar={<ATAppBar title={title} onBack={() => router.pop()} />} body={body} />
+      <ATPageCallOverlays />
+    </>
+  );
+}
