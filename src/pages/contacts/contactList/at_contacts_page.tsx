@@ -173,9 +173,18 @@ export function ATContactsPage(props: RouteProps) {
     };
   }, [vm, dataType, fromType, firstLoad]);
 
-  // A contact changed in the table (a push, or a save here): read the table again.
+  // A contact changed in the table (a push, or a save here): read the table again, keeping the scroll position
+  // and the search on screen.
   useNoti(ATNotifyUpdateContact, () => {
-    if (!vm.isRefreshing && !vm.isLoading) void firstLoad();
+    if (vm.isRefreshing || vm.isLoading) return;
+    void ATContactsAPI.requestContactProcess({ type: dataType }).then((res) => {
+      if (!mounted.current || !Array.isArray(res.data) || res.data.length === 0) return;
+      vm.analysisWithRes({ list: res.data });
+      vm.freshView({ list: search.text === '' ? undefined : searchContacts(vm.allList, search.text), state: S.add });
+      if (fromType === 1) for (const id of vm.selectedIds) vm.allList.filter((e) => e.id === id).forEach((e) => (e.select = true));
+      vm.saveToCache(dataType);
+      redraw();
+    });
   });
 
   const onRefresh = async () => {
