@@ -15,19 +15,27 @@ import '../../user/user_center.css';
 
 type Dict = Record<string, unknown>;
 
+/** The option a row shows: the stored value when it is one of the row's options, else the row's first choice. */
+export function shownChoice(record: Record<string, string>, key: string): string {
+  const loop = key.endsWith('Loop');
+  const options = loop ? ['1', '0'] : ['1', '2'];
+  const v = record[key];
+  return v !== undefined && options.includes(v) ? v : loop ? '0' : '1';
+}
+
 /**
  * The voicemail page's whole record. A language or a voice that was never chosen is sent as the one the page shows
  * ("1", English and the male voice), not as "0".
  */
 export function voicemailBody(record: Record<string, string>, voicemailText: string, busyText: string): Dict {
-  const shown = (k: string, def: string) => record[k] ?? def;
+  const shown = (k: string) => shownChoice(record, k);
   return NumberSettingModel.body(record, {
-    voicemailLanguage: shown('voicemailLanguage', '1'),
-    voicemailVoice: shown('voicemailVoice', '1'),
-    voicemailLoop: shown('voicemailLoop', '0'),
-    busytoneLanguage: shown('busytoneLanguage', '1'),
-    busytoneVoice: shown('busytoneVoice', '1'),
-    busytoneLoop: shown('busytoneLoop', '0'),
+    voicemailLanguage: shown('voicemailLanguage'),
+    voicemailVoice: shown('voicemailVoice'),
+    voicemailLoop: shown('voicemailLoop'),
+    busytoneLanguage: shown('busytoneLanguage'),
+    busytoneVoice: shown('busytoneVoice'),
+    busytoneLoop: shown('busytoneLoop'),
     voicemailSpeechText: voicemailText,
     busytoneSpeechText: busyText,
   });
@@ -137,7 +145,7 @@ export function NumberSettingVoicemailPage({ arguments: args }: { arguments: Dic
                     ['1', l.lnumber_setting_voicemail_en],
                     ['2', l.lnumber_setting_voicemail_cn],
                   ]}
-                  value={record[key('Language')] ?? '1'}
+                  value={shownChoice(record, key('Language'))}
                   onChange={(v) => set(key('Language'), v)}
                 />
                 <ChoiceRow
@@ -148,7 +156,7 @@ export function NumberSettingVoicemailPage({ arguments: args }: { arguments: Dic
                     ['1', l.lnumber_setting_voicemail_male],
                     ['2', l.lnumber_setting_voicemail_female],
                   ]}
-                  value={record[key('Voice')] ?? '1'}
+                  value={shownChoice(record, key('Voice'))}
                   onChange={(v) => set(key('Voice'), v)}
                 />
                 <ChoiceRow
@@ -159,7 +167,7 @@ export function NumberSettingVoicemailPage({ arguments: args }: { arguments: Dic
                     ['1', l.lnumber_setting_voicemail_yes],
                     ['0', l.lnumber_setting_voicemail_no],
                   ]}
-                  value={record[key('Loop')] ?? '0'}
+                  value={shownChoice(record, key('Loop'))}
                   onChange={(v) => set(key('Loop'), v)}
                 />
                 <b>{title}</b>
