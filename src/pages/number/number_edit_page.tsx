@@ -1,6 +1,6 @@
 import { Search, UsersRound } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { ATNumberAPI } from '../../apis/at_number_api';
+import { ATMyNumberAPI } from '../../apis/at_my_number_api';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
@@ -117,15 +117,15 @@ export function NumberEditPage({ arguments: record }: { arguments: Dict }) {
 
   useEffect(() => {
     alive.current = true;
-    void ATNumberAPI.departments().then((res) => {
+    void ATMyNumberAPI.departments().then((res) => {
       const list = res.code === '200' ? listOf(res.data) : null;
       if (list && alive.current) setDepartments(list);
     });
-    void ATNumberAPI.employees().then(async (res) => {
+    void ATMyNumberAPI.employees().then(async (res) => {
       const list = res.code === '200' ? listOf(res.data) : null;
       if (!list || !alive.current) return;
       setStaff(list);
-      const a = await ATNumberAPI.assignment(record['id']);
+      const a = await ATMyNumberAPI.assignment(record['id']);
       if (a.code !== '200' || !a.data || typeof a.data !== 'object' || !alive.current) return;
       const d = a.data as Dict;
       setSeq(textOf(d['seq'], ''));
@@ -181,7 +181,7 @@ export function NumberEditPage({ arguments: record }: { arguments: Dict }) {
       return;
     }
     const hide = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
-    const res = await ATNumberAPI.saveNumber({ id: record['id'], userIds: assigned.current, groupId: departmentId, alias, seq });
+    const res = await ATMyNumberAPI.saveNumber({ id: record['id'], userIds: assigned.current, groupId: departmentId, alias, seq });
     hide();
     if (res.code !== '200') {
       AutoDismissibleToast.show(l.lTool_SaveFailed);
@@ -197,7 +197,7 @@ export function NumberEditPage({ arguments: record }: { arguments: Dict }) {
       (i) => {
         if (i !== 1) return;
         void (async () => {
-          const res = await ATNumberAPI.deleteNumber(record['id']);
+          const res = await ATMyNumberAPI.deleteNumber(record['id']);
           if (res.code !== '200') {
             ATToast.showText(res.message);
             return;

@@ -1,7 +1,7 @@
 import { ChevronRight, EyeOff, Mic, MessageSquareText, PhoneForwarded, PhoneIncoming, PhoneMissed, Voicemail } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
-import { ATNumberAPI } from '../../apis/at_number_api';
+import { ATMyNumberAPI } from '../../apis/at_my_number_api';
 import { ATUserAPI } from '../../apis/at_user_api';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { ColorModel } from '../../util/color/color_model';
@@ -73,7 +73,7 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
   const [forwarding, setForwarding] = useState<Dict | null>(null);
 
   const getData = async () => {
-    const res = await ATNumberAPI.settings(record['id']);
+    const res = await ATMyNumberAPI.settings(record['id']);
     if (res.code === '200' && res.data && typeof res.data === 'object' && alive.current) setSettings(res.data as Dict);
     const fw = await ATUserAPI.lookForwardingDetail(textOf(record['id'], ''));
     if (!alive.current) return;
@@ -104,7 +104,7 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
       (i) => {
         if (i !== 1) return;
         void (async () => {
-          const res = await ATNumberAPI.deleteNumber(record['id']);
+          const res = await ATMyNumberAPI.deleteNumber(record['id']);
           if (res.code === '200') {
             ATToast.showText(l.ldele_number_success);
             // The stored list forgets the number at once, so no page offers it any longer.

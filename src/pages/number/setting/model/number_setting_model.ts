@@ -1,4 +1,4 @@
-import { ATNumberAPI } from '../../../../apis/at_number_api';
+import { ATMyNumberAPI } from '../../../../apis/at_my_number_api';
 import { UpdateNumberSetting, UpdateNumbers } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { EmptyTool } from '../../../../util/tools/empty_tool';
@@ -68,7 +68,7 @@ export class NumberSettingModel {
 
   /** Saves the whole record; on "200" tells the settings page to reload. */
   static async save(body: Dict): Promise<boolean> {
-    const res = await ATNumberAPI.saveSettings(body);
+    const res = await ATMyNumberAPI.saveSettings(body);
     if (res.code !== '200') return false;
     ATNotiMgr.shared.sendNoti(new UpdateNumberSetting());
     return true;
