@@ -14,6 +14,12 @@ import { setPushTokenReporter } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
 import { withUserDatabase } from './util/sql/at_user_database';
 import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
+import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
+import { ATSmsWebsocket } from './pages/message/model/handle/at_sms_websocket';
+import { ATMessageMgr, installMessageMgrDeps } from './pages/message/model/at_message_mgr';
+import { ATPhraseHandle } from './pages/message/view/alert/at_phrase_handle';
+import { installTabBadgeCounts } from './navigator/tabs/tab_badges';
+import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator';
 
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {
@@ -35,9 +41,22 @@ export function wireServices(): void {
     return { ...(await ATSipRequest.sendMessageToNative(payload, status)) };
   });
   registerFriendFrameHandlers();
+  // SMS, numbers, account details and visitor states arrive on the socket; the inbox owns them.
+  registerSocketHandlers({ sms: (frame) => ATSmsWebsocket.onHandleNew(frame) });
+  installTabBadgeCounts({ sms: () => ATMessageMgr.shared.getNoReadNumber().sms });
+  installMessageMgrDeps({
+    openNewSms: (args, backToRoot) => {
+      const nav = mainNavigatorKey.currentState;
+      if (backToRoot && nav) void nav.pushNamedAndRemoveUntil('/message/create/newsms', withName('/'), args);
+      else void openRoute('/message/create/newsms', args);
+    },
+  });
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
   installSessionDeps({
     resetPerUserCaches: resetPerUserCaches,
+    clearMessageManagers: async () => {
+      ATMessageMgr.shared.clearAll();
+    },
     syncContacts: async () => {
       await ATContactsAPI.requestContactProcess({ priorityLocal: false });
     },
@@ -60,5 +79,6 @@ export function wireServices(): void {
 /** Forgets the per-user caches of the price list and the contact option lists. */
 export function resetPerUserCaches(): void {
   ATCalloutPrice.initFlag();
+  ATPhraseHandle.initFlag();
   ATSelectAPI.initFlag();
 }
