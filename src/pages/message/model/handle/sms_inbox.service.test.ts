@@ -7,11 +7,11 @@ import { ATUserModel } from '../../../user/model/at_user_model';
 import { ATMessageMgr } from '../at_message_mgr';
 import { ATSMSDetailHandler } from './at_sms_detail_handler';
 import { ATSMSHandler } from './at_sms_handler';
-import { OFFICE, until, useSmsService } from './testing/sms_service_fixture';
+import { OFFICE, until, setupSmsService } from './testing/sms_service_fixture';
 
 type Dict = Record<string, unknown>;
 
-const t = useSmsService();
+const t = setupSmsService();
 const inbox = () => ATMessageMgr.shared.smsHandler;
 const db = () => ATDB.shared().openDB(ATUserModel.getIMUserId());
 const listRequests = () => t.requests.filter((r) => r.url.pathname === '/api/v2/message/list');

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATMessageMgr } from '../at_message_mgr';
-import { OFFICE, useSmsService } from './testing/sms_service_fixture';
+import { OFFICE, setupSmsService } from './testing/sms_service_fixture';
 
-const t = useSmsService();
+const t = setupSmsService();
 const inbox = () => ATMessageMgr.shared.smsHandler;
 const COUNT = 1000;
 

@@ -64,7 +64,7 @@ export async function until(cond: () => boolean | Promise<boolean>, ms = 8000): 
   throw new Error('condition not met in time');
 }
 
-export function useSmsService(env: Record<string, string> = {}): SmsServiceFixture {
+export function setupSmsService(env: Record<string, string> = {}): SmsServiceFixture {
   setupTestDatabase();
   let svc: RunningService;
   let dir = '';
