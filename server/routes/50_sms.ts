@@ -102,6 +102,19 @@ export default function register(ctx: ServiceContext): void {
   const dailyLimit = Math.max(0, Number(ctx.setting('CORVANE_SMS_DAILY_LIMIT', '298')) || 0);
   const deliveryMs = Math.max(0, Number(ctx.setting('CORVANE_SMS_DELIVERY_MS', '300')) || 0);
   const hub = () => ctx.services.get('socketHub') as SocketHub | undefined;
+  // Delivery reports still due when the service stops are dropped with it.
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  };
+  ctx.onClose(() => {
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+  });
   const lines = () => ctx.services.get('accountNumbers') as AccountLines | undefined;
 
   ensureSchema(
@@ -329,14 +342,14 @@ export default function register(ctx: ServiceContext): void {
 
     for (const { c, m } of fresh) {
       // A picture's placeholder is settled by the push of the message taken.
-      if (mediaUrl !== '') setTimeout(() => push(accountId, FRAME_NEW_SMS, { ...recordOf(m, c), messageAppUuid: m.flag_code }, String(m.id)), 20);
-      setTimeout(() => {
+      if (mediaUrl !== '') later(20, () => push(accountId, FRAME_NEW_SMS, { ...recordOf(m, c), messageAppUuid: m.flag_code }, String(m.id)));
+      later(deliveryMs, () => {
         const now = q.message.get(accountId, m.id);
         if (!now || now.state !== ACCEPTED) return;
         setState(accountId, now, DELIVERED);
         // A number of this service receives the message as an SMS.
         receive(c.client_number, c.my_number, m.content, mediaOf(m));
-      }, deliveryMs);
+      });
     }
     return ok(items);
   });
