@@ -18,6 +18,8 @@ import { registerSocketHandlers } from './util/network/socket/at_socket_listen_m
 import { ATSmsWebsocket } from './pages/message/model/handle/at_sms_websocket';
 import { ATMessageMgr, installMessageMgrDeps } from './pages/message/model/at_message_mgr';
 import { ATPhraseHandle } from './pages/message/view/alert/at_phrase_handle';
+import { installMessagePageDeps } from './pages/message/model/at_message_page_model';
+import { getuiClient } from './host/getui_push';
 import { installTabBadgeCounts } from './navigator/tabs/tab_badges';
 import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator';
 
@@ -44,6 +46,8 @@ export function wireServices(): void {
   // SMS, numbers, account details and visitor states arrive on the socket; the inbox owns them.
   registerSocketHandlers({ sms: (frame) => ATSmsWebsocket.onHandleNew(frame) });
   installTabBadgeCounts({ sms: () => ATMessageMgr.shared.getNoReadNumber().sms });
+  // The Messages tab's unread total goes on the app icon through the push service.
+  installMessagePageDeps({ setAppBadge: (n) => void getuiClient().setBadge(n).catch(() => {}) });
   installMessageMgrDeps({
     openNewSms: (args, backToRoot) => {
       const nav = mainNavigatorKey.currentState;

@@ -44,7 +44,8 @@ async function main(): Promise<void> {
     const { mainNavigatorKey } = await import('./navigator/at_navigator');
     // The picture code of the phone binding is drawn on the device only; tests read it here.
     const { NumberCaptchaModel } = await import('./widget/captcha/number_captcha_model');
-    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel };
+    const { getuiClient } = await import('./host/getui_push');
+    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel, push: getuiClient };
     if ((window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true) {
       const { installSipTestHandle } = await import('./host/dev_sip_handle');
       installSipTestHandle();

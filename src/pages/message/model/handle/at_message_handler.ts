@@ -6,7 +6,7 @@ import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
 import { ATDB } from '../../../../util/sql/at_db';
 import type { ATMessageEntity } from '../../../../util/sql/entities/at_message_entity';
-import { textForm } from '../../../../util/tools/empty_rules';
+import { objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 
 /**
  * The older instant-messaging handler: the group membership frames and the rewriting of member names in the
@@ -22,7 +22,7 @@ export class ATMessageHandler {
 
   constructor() {
     this.sub = ATNotiMgr.shared.onNoti(ATUpdateRemarksName, (e) => {
-      if (textForm(e.imUserId) !== '' && (textForm(e.name) !== '' || textForm(e.remarksName) !== '')) {
+      if (plainText(e.imUserId) !== '' && (plainText(e.name) !== '' || plainText(e.remarksName) !== '')) {
         void this.modifyFriendRemarksName(e);
       }
     });
@@ -57,13 +57,13 @@ export class ATMessageHandler {
     if (uid === '') return;
     await ATQueue.get(ATQueueNames.msgSession(uid))
       .addTask(async () => {
-        const found = await ATMessageHandler.rowsOf(textForm(event.imUserId));
+        const found = await ATMessageHandler.rowsOf(plainText(event.imUserId));
         if (!found || found.rows.length === 0) return;
         for (const row of found.rows) {
           const m = row.member;
-          if (!m || textForm(m.imUserId) !== textForm(event.imUserId)) continue;
-          if (textForm(event.name) !== '') m.name = event.name;
-          if (textForm(event.remarksName) !== '') m.thisName = event.remarksName;
+          if (!m || plainText(m.imUserId) !== plainText(event.imUserId)) continue;
+          if (plainText(event.name) !== '') m.name = event.name;
+          if (plainText(event.remarksName) !== '') m.thisName = event.remarksName;
         }
         await found.save(found.rows);
         this.sendMsgDetailNoti();
@@ -85,7 +85,7 @@ export class ATMessageHandler {
         if (!found || found.rows.length === 0) return;
         for (const row of found.rows) {
           const m = row.member;
-          if (!m || textForm(m.imUserId) !== uid) continue;
+          if (!m || plainText(m.imUserId) !== uid) continue;
           m.name = username;
           m.avatar = img ?? '';
         }

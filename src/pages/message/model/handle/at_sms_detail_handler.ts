@@ -12,7 +12,7 @@ import { ATSMSRoomLMEntity } from '../../../../util/sql/entities/at_room_lm_enti
 import { ATSMSEntity, type ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATImageTool } from '../../../../util/tools/at_image_tool';
-import { emptyToolIsEmpty, isJsonMap, textForm } from '../../../../util/tools/empty_rules';
+import { emptyToolIsEmpty, isJsonMap, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { ATChatData } from '../at_chat_data';
 import { ATMessageMgr } from '../at_message_mgr';
 import { newLocalSmsId, stateRank } from './at_sms_handler';
@@ -25,11 +25,11 @@ export const SEARCH_BOTTOM_KEY = 'searchDataBottomTimeSmsFlag';
 export const SEARCH_TOP_KEY = 'searchDataBottomTopTimeSmsFlag';
 
 function intOf(v: unknown): number {
-  const t = textForm(v).trim();
+  const t = plainText(v).trim();
   return /^-?\d+$/.test(t) ? Number(t) : 0;
 }
 
-const isPlaceholderId = (v: unknown) => textForm(v).startsWith('unknow');
+const isPlaceholderId = (v: unknown) => plainText(v).startsWith('unknow');
 
 /**
  * The model of one open SMS conversation: its display rows, newest first, with a time row above each group of
@@ -57,7 +57,7 @@ export class ATSMSDetailHandler {
   }
 
   private get detailId(): string {
-    return textForm(this.chatSession.detailId);
+    return plainText(this.chatSession.detailId);
   }
 
   private queue(): ATQueue {
@@ -99,7 +99,7 @@ export class ATSMSDetailHandler {
     if (isTime) return new ATChatData({ id: CVWebSocket.getUuid(), kind: 'time', text: sms.createTime, createTime: sms.createTime });
     const received = sms.type === '1';
     const row = new ATChatData({
-      id: textForm(sms.msgId),
+      id: plainText(sms.msgId),
       messageListId: sms.messageListId,
       messageState: sms.messageState,
       messageType: sms.messageType,
@@ -152,7 +152,7 @@ export class ATSMSDetailHandler {
   /** The key beside a time cursor: the id of the oldest row shown when it has that time. */
   private keyAt(cursor: string): string {
     const oldest = this.oldestMessageRow();
-    return oldest && textForm(oldest.createTime) === cursor ? oldest.id : '';
+    return oldest && plainText(oldest.createTime) === cursor ? oldest.id : '';
   }
 
   // ---- paging row -----------------------------------------------------------------------------------------
@@ -195,7 +195,7 @@ export class ATSMSDetailHandler {
     if (list.length > 0) {
       const last = list[list.length - 1];
       const raw = isJsonMap(last) ? last : {};
-      const values = { lmID: this.detailId, noMore: '0', lastID: textForm(raw['id']), localCreateTime: textForm(raw['createTime']), localNoMore: '1' };
+      const values = { lmID: this.detailId, noMore: '0', lastID: plainText(raw['id']), localCreateTime: plainText(raw['createTime']), localNoMore: '1' };
       if (!this.lmStatus) {
         this.lmStatus = new ATSMSRoomLMEntity(values);
         await db.smsRoomLMDao.insertLM(this.lmStatus);
@@ -212,7 +212,7 @@ export class ATSMSDetailHandler {
       if (!isJsonMap(item)) continue;
       try {
         const m = ATSMSEntity.fromJson(item);
-        if (textForm(m.msgId) !== '') msgs.push(m);
+        if (plainText(m.msgId) !== '') msgs.push(m);
       } catch (e) {
         LogUtil.log(`sms record skipped: ${String(e)}`, 'APP');
       }
@@ -252,7 +252,7 @@ export class ATSMSDetailHandler {
     if (!db) return;
     const stored = await db.smsDao.findWithDetailIdOfMsg(this.detailId);
     if (stored.length > 0 && !this.lmStatus) {
-      const oldest = textForm(stored[stored.length - 1].msgId);
+      const oldest = plainText(stored[stored.length - 1].msgId);
       this.lmStatus = new ATSMSRoomLMEntity({ lastID: isPlaceholderId(oldest) ? '0' : oldest });
     }
     ATNotiMgr.shared.sendNoti(new ATLoadingEvent('smsRoom'));
@@ -261,7 +261,7 @@ export class ATSMSDetailHandler {
       await db.smsRoomLMDao.insertLM(this.lmStatus);
       void this.getLoadMoreStatus();
     } else {
-      const res = await ATMessageAPI.loadMoreSMSDetail(textForm(this.lmStatus?.lastID) || '0', textForm(this.chatSession.id), '');
+      const res = await ATMessageAPI.loadMoreSMSDetail(plainText(this.lmStatus?.lastID) || '0', plainText(this.chatSession.id), '');
       if (res.code === '' || res.code !== '200') return;
       const data = res.data;
       if (isJsonMap(data) && Object.keys(data).length > 0) {
@@ -309,7 +309,7 @@ export class ATSMSDetailHandler {
       await this.writeLm(this.lmStatus);
       return;
     }
-    const res = await ATMessageAPI.loadMoreSMSDetail(textForm(this.lmStatus?.lastID) || '0', textForm(anchor.messageListId), textForm(anchor.messageType));
+    const res = await ATMessageAPI.loadMoreSMSDetail(plainText(this.lmStatus?.lastID) || '0', plainText(anchor.messageListId), plainText(anchor.messageType));
     if (res.code === '' || res.code !== '200') return;
     const data = res.data;
     if (!isJsonMap(data) || Object.keys(data).length === 0) return;
@@ -332,10 +332,10 @@ export class ATSMSDetailHandler {
     if (!db) return;
     const dao = db.smsDao;
     const searching = !emptyToolIsEmpty(createTimeSearch);
-    const cursor = textForm(this.lmStatus?.localCreateTime);
+    const cursor = plainText(this.lmStatus?.localCreateTime);
     let page: ATSMSEntity[];
     if (searching) {
-      const c = textForm(createTimeSearch);
+      const c = plainText(createTimeSearch);
       page = await dao.findWithDetailIdOfMsgByPagination(this.detailId, c, this.keyAt(c), PAGE_SIZE);
     } else if (cursor === '' || cursor === '1' || isClear) {
       page = await dao.findWithDetailIdOfMsgByPaginationInit(this.detailId, PAGE_SIZE);
@@ -355,7 +355,7 @@ export class ATSMSDetailHandler {
     if (isClear) this.smsChatData = [];
     if (this.smsChatData.length > 0) list.push(this.createChatData(page[0], true));
     this.smsChatData.push(...list);
-    const oldest = textForm(page[page.length - 1].createTime);
+    const oldest = plainText(page[page.length - 1].createTime);
     if (searching) void ATDataStore.save(ATSMSDetailHandler.userKey(SEARCH_TOP_KEY), oldest);
     else if (this.lmStatus) {
       Object.assign(this.lmStatus, { lmID: this.detailId, localNoMore: '0', localCreateTime: oldest });
@@ -367,11 +367,11 @@ export class ATSMSDetailHandler {
   async getLocalSmsInitData(): Promise<void> {
     const db = await this.db();
     if (!db || !this.lmStatus) return;
-    const cursor = textForm(this.lmStatus.localCreateTime);
+    const cursor = plainText(this.lmStatus.localCreateTime);
     const found = cursor === '' || cursor === '1' ? [] : await db.smsDao.findWithDetailIdOfMsgByPaginationInitData(this.detailId, cursor);
     if (found.length > 0) {
       this.build(found, this.smsChatData);
-      Object.assign(this.lmStatus, { lmID: this.detailId, localNoMore: '0', localCreateTime: textForm(found[found.length - 1].createTime) });
+      Object.assign(this.lmStatus, { lmID: this.detailId, localNoMore: '0', localCreateTime: plainText(found[found.length - 1].createTime) });
     } else {
       Object.assign(this.lmStatus, { lmID: this.detailId, localNoMore: '1', localCreateTime: '1' });
     }
@@ -384,7 +384,7 @@ export class ATSMSDetailHandler {
     const db = await this.db();
     if (!db) return;
     if (!emptyToolIsEmpty(this.chatSession.id, false)) {
-      const res = await ATMessageAPI.loadMoreSMSDetail('0', textForm(this.chatSession.id), '');
+      const res = await ATMessageAPI.loadMoreSMSDetail('0', plainText(this.chatSession.id), '');
       if (res.code === '' || res.code !== '200') return;
       const data = res.data;
       if (isJsonMap(data) && Array.isArray(data['data'])) {
@@ -395,7 +395,7 @@ export class ATSMSDetailHandler {
           if (!isJsonMap(item)) continue;
           try {
             const m = ATSMSEntity.fromJson(item);
-            if (textForm(m.msgId) !== '') msgs.push(m);
+            if (plainText(m.msgId) !== '') msgs.push(m);
           } catch {
             // a record that cannot be read is left out
           }
@@ -431,8 +431,8 @@ export class ATSMSDetailHandler {
       if (!m) return;
       this.isSearch = true;
     }
-    const t = textForm(m.createTime) || ATLoginViewModel.getTimestamp();
-    const key = textForm(m.msgId);
+    const t = plainText(m.createTime) || ATLoginViewModel.getTimestamp();
+    const key = plainText(m.msgId);
     const older = await db.smsDao.findWithDetailIdOfMsgByPagination(this.detailId, t, key, PAGE_SIZE);
     const newer = await db.smsDao.findWithDetailIdOfMsgByPaginationDown(this.detailId, t, key, PAGE_SIZE);
     const list = [...newer].reverse().concat(older);
@@ -446,8 +446,8 @@ export class ATSMSDetailHandler {
   handleAddDataToPage(messages: readonly ATSMSEntity[], { direction = 'up' }: { direction?: 'up' | 'down' } = {}): void {
     if (messages.length === 0) return;
     this.build(messages, this.smsChatData);
-    if (direction !== 'down') void ATDataStore.save(ATSMSDetailHandler.userKey(SEARCH_TOP_KEY), textForm(messages[messages.length - 1].createTime));
-    void ATDataStore.save(ATSMSDetailHandler.userKey(SEARCH_BOTTOM_KEY), textForm(messages[0].createTime));
+    if (direction !== 'down') void ATDataStore.save(ATSMSDetailHandler.userKey(SEARCH_TOP_KEY), plainText(messages[messages.length - 1].createTime));
+    void ATDataStore.save(ATSMSDetailHandler.userKey(SEARCH_BOTTOM_KEY), plainText(messages[0].createTime));
     this.sendUIRefreshNoti();
   }
 
@@ -456,7 +456,7 @@ export class ATSMSDetailHandler {
     if (!db) return;
     const cursor = ATDataStore.get(ATSMSDetailHandler.userKey(SEARCH_BOTTOM_KEY), 'String', '0') ?? '0';
     const newest = this.smsChatData.find((r) => r.kind !== 'time');
-    const key = newest && textForm(newest.createTime) === cursor ? newest.id : '';
+    const key = newest && plainText(newest.createTime) === cursor ? newest.id : '';
     const found = await db.smsDao.findWithDetailIdOfMsgByPaginationDownNoInclude(this.detailId, cursor, key, PAGE_SIZE);
     if (found.length > 0) this.handleAddDataToPage([...found].reverse(), { direction: 'down' });
   }
@@ -505,7 +505,7 @@ export class ATSMSDetailHandler {
     let index = -1;
     for (let i = 0; i < this.smsChatData.length; i++) {
       const row = this.smsChatData[i];
-      if (row.id === textForm(sms.msgId)) {
+      if (row.id === plainText(sms.msgId)) {
         row.messageState = sms.messageState;
         return;
       }
@@ -530,18 +530,18 @@ export class ATSMSDetailHandler {
   updateChatDataStatusAndId(map: Dict): void {
     if (!this.isReady || this.ownImUserId === '') return;
     void this.run(async () => {
-      const flagCode = textForm(map['flagCode']);
-      const newId = textForm(map['recordId'] ?? map['id']);
-      const state = textForm(map['stats'] ?? map['status']);
+      const flagCode = plainText(map['flagCode']);
+      const newId = plainText(map['recordId'] ?? map['id']);
+      const state = plainText(map['stats'] ?? map['status']);
       const has = (k: string) => map[k] !== undefined && map[k] !== null;
       for (const row of this.smsChatData) {
         if (flagCode !== '' && row.id === flagCode) {
           row.id = newId;
-          if (has('messageListId')) row.messageListId = textForm(map['messageListId']);
+          if (has('messageListId')) row.messageListId = plainText(map['messageListId']);
           row.messageState = state;
         }
         if (row.id === newId) {
-          if (has('messageListId')) row.messageListId = textForm(map['messageListId']);
+          if (has('messageListId')) row.messageListId = plainText(map['messageListId']);
           if (!row.messageState || stateRank(row.messageState) < stateRank(state)) row.messageState = state;
         }
       }

@@ -16,7 +16,7 @@ import type { ATDatabase } from '../../../../util/sql/at_database';
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATObjectUtil } from '../../../../util/tools/at_object_util';
-import { isJsonMap, isnEmptyStr, textForm } from '../../../../util/tools/empty_rules';
+import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { smsSounds } from './sms_sounds';
 
 type Dict = Record<string, unknown>;
@@ -67,7 +67,7 @@ export class ATSMSRespose {
 
 /** The whole number a text stands for, or null. */
 function intOf(v: unknown): number | null {
-  const t = textForm(v).trim();
+  const t = plainText(v).trim();
   return /^-?\d+$/.test(t) ? Number(t) : null;
 }
 
@@ -193,8 +193,8 @@ export class ATSMSHandler {
   }
 
   private findSession(detailId: unknown): ATSMSSessionEntity | undefined {
-    const key = textForm(detailId);
-    return this.sessionList.find((s) => textForm(s.detailId) === key);
+    const key = plainText(detailId);
+    return this.sessionList.find((s) => plainText(s.detailId) === key);
   }
 
   // ---- local pages ----------------------------------------------------------------------------------------
@@ -216,8 +216,8 @@ export class ATSMSHandler {
 
   private static cursorAfter(rows: readonly ATSMSSessionEntity[]): void {
     const last = rows[rows.length - 1];
-    const t = textForm(last?.messageTime);
-    ATSMSHandler.setLocalCursor(t === '' ? '-1' : t, textForm(last?.detailId));
+    const t = plainText(last?.messageTime);
+    ATSMSHandler.setLocalCursor(t === '' ? '-1' : t, plainText(last?.detailId));
   }
 
   private static async writeDetail(db: ATDatabase, sessions: readonly ATSMSSessionEntity[]): Promise<void> {
@@ -257,10 +257,10 @@ export class ATSMSHandler {
       ATSMSHandler.cursorAfter(rows);
     } else if (rows.length > 0) {
       LogUtil.log('websocket有消息来?', 'APP');
-      const inPage = new Map(rows.map((r) => [textForm(r.detailId), textForm(r.id)]));
+      const inPage = new Map(rows.map((r) => [plainText(r.detailId), plainText(r.id)]));
       const pushed = this.sessionList.filter((s) => {
-        const id = inPage.get(textForm(s.detailId));
-        return id === undefined || id !== textForm(s.id);
+        const id = inPage.get(plainText(s.detailId));
+        return id === undefined || id !== plainText(s.id);
       });
       if (db && pushed.length > 0) {
         await db.smsDao.insertArrayOfSession(pushed);
@@ -307,7 +307,7 @@ export class ATSMSHandler {
       const db = await ATSMSHandler.db();
       if (db) await db.smsDao.insertArrayOfSession(this.sessionList);
       this.leftCount = page.left ?? -1;
-      ATSMSHandler.store(SERVER_CURSOR, textForm(got[got.length - 1].createTime));
+      ATSMSHandler.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
       if (this.leftCount === 0) ATSMSHandler.store(OVER_FLAG, '1');
     }
     ATSMSHandler.store(REQUEST_FLAG, '1');
@@ -357,7 +357,7 @@ export class ATSMSHandler {
         if (page.left !== null) this.leftCount = page.left;
         if (this.leftCount === 0) ATSMSHandler.store(OVER_FLAG, '1');
         LogUtil.log('reqLastSessionIdKey', 'APP');
-        ATSMSHandler.store(SERVER_CURSOR, textForm(got[got.length - 1].createTime));
+        ATSMSHandler.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
       } else {
         ATSMSHandler.store(OVER_FLAG, '1');
       }
@@ -368,7 +368,7 @@ export class ATSMSHandler {
 
   /** Pull to refresh: the conversations newer than the newest one are stored (the tab then reloads the list). */
   async getNew(): Promise<void> {
-    const maxTime = textForm(this.sessionList[0]?.createTime);
+    const maxTime = plainText(this.sessionList[0]?.createTime);
     const res = await ATMessageAPI.getServerSMSList(maxTime, { isNew: true });
     if (res.code !== '200') return;
     const got = ATSMSRespose.fromJson(res.data).data ?? [];
@@ -383,11 +383,11 @@ export class ATSMSHandler {
     const db = await ATSMSHandler.db();
     for (const conv of list) {
       if (db) {
-        const contact = (await db.contactDao.findWithPhone(`+${textForm(conv.orderNumber)}`))[0];
+        const contact = (await db.contactDao.findWithPhone(`+${plainText(conv.orderNumber)}`))[0];
         if (contact && isnEmptyStr(contact.name)) conv.orderNumberName = contact.name;
       }
       if (!isnEmptyStr(conv.myNumberName)) {
-        const alias = textForm(this.findSelfPhoneInfoWithNumber(textForm(conv.myNumber))?.['alias']);
+        const alias = plainText(this.findSelfPhoneInfoWithNumber(plainText(conv.myNumber))?.['alias']);
         if (alias !== '') conv.myNumberName = alias;
       }
       const detail = conv.detail ?? [];
@@ -401,7 +401,7 @@ export class ATSMSHandler {
         conv.messageState = newest.messageState;
         conv.id = newest.messageListId;
         if (order === 'messageTime') conv.messageTime = newest.messageTime;
-        this.updateLastSessionID(textForm(detail[detail.length - 1].msgId));
+        this.updateLastSessionID(plainText(detail[detail.length - 1].msgId));
       }
     }
   }
@@ -459,7 +459,7 @@ export class ATSMSHandler {
 
   findSelfPhoneInfoWithNumber(number: string): Dict | null {
     const list = ATUserModel.getLoginPhoneInfo();
-    return list.find((r) => isJsonMap(r) && textForm(r['number']) === number) ?? null;
+    return list.find((r) => isJsonMap(r) && plainText(r['number']) === number) ?? null;
   }
 
   /** Reset at sign-out and before a refresh; the database and the stored keys stay. */
@@ -486,9 +486,9 @@ export class ATSMSHandler {
     const db = await ATSMSHandler.db();
     if (!db) return;
     const dao = db.smsDao;
-    const detailId = textForm(sms.detailId);
-    const contactName = textForm((await ATPhoneTool.findPhoneNumberName(textForm(sms.orderNumber)).catch(() => null))?.name);
-    const myName = textForm(this.findSelfPhoneInfoWithNumber(textForm(sms.myNumber))?.['alias']);
+    const detailId = plainText(sms.detailId);
+    const contactName = plainText((await ATPhoneTool.findPhoneNumberName(plainText(sms.orderNumber)).catch(() => null))?.name);
+    const myName = plainText(this.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.['alias']);
 
     const stored = await dao.findSessionByDetailId(detailId);
     if (stored.length > 0) {
@@ -506,7 +506,7 @@ export class ATSMSHandler {
     copyFromSms(conv, sms);
     conv.detail = [sms];
     conv.toNumber = sms.toNumber;
-    conv.orderNumberName = textForm((await db.contactDao.findWithPhone(`+${textForm(sms.orderNumber)}`))[0]?.name);
+    conv.orderNumberName = plainText((await db.contactDao.findWithPhone(`+${plainText(sms.orderNumber)}`))[0]?.name);
     conv.myNumberName = myName;
     conv.detailId = detailId;
 
@@ -529,19 +529,19 @@ export class ATSMSHandler {
       found.myNumberName = conv.myNumberName;
       found.messageTime = conv.messageTime;
       found.fromNumber = conv.fromNumber;
-      this.updateLastSessionID(textForm(conv.id));
+      this.updateLastSessionID(plainText(conv.id));
       await dao.updateOfSession(found);
       LogUtil.log('列表页更新完,列表页需要刷新数据', 'APP');
       this.redraw();
     }
 
-    const local = textForm(sms.localMsgId);
+    const local = plainText(sms.localMsgId);
     if (local === '') {
       LogUtil.log('列表有了，插入一条新数据,该详情页是否已经插入了该条数据', 'APP');
-      const appUuid = textForm(body['messageAppUuid']);
+      const appUuid = plainText(body['messageAppUuid']);
       if (appUuid !== '' && (await dao.findWithLocalMsgIdOfMsg(appUuid))) {
         LogUtil.log('数据库有该条数据待测试补充', 'APP');
-        void this.updateSMSStatusAndMsgId({ flagCode: appUuid, id: textForm(sms.msgId), status: textForm(body['messageState']) });
+        void this.updateSMSStatusAndMsgId({ flagCode: appUuid, id: plainText(sms.msgId), status: plainText(body['messageState']) });
         await this.updateLastSMSForSession(sms, true);
         this.redraw();
         this.playSound('receive');
@@ -558,20 +558,20 @@ export class ATSMSHandler {
       if (!placeholder) {
         LogUtil.log('没有找到本地存的MsgId', 'APP');
         await dao.insertOfMsg(sms);
-      } else if (textForm(placeholder.msgId) === textForm(sms.msgId)) {
+      } else if (plainText(placeholder.msgId) === plainText(sms.msgId)) {
         LogUtil.log('已经存在详情，往详情插入一条新数据', 'APP');
         sms.detailId = placeholder.detailId;
-        eventDetailId = textForm(placeholder.detailId);
+        eventDetailId = plainText(placeholder.detailId);
         await dao.insertOfMsg(sms);
       } else {
-        const oldId = textForm(placeholder.msgId);
+        const oldId = plainText(placeholder.msgId);
         placeholder.msgId = sms.msgId;
         // The server's state settles the placeholder's "sending".
         if (stateRank(sms.messageState) > stateRank(placeholder.messageState)) placeholder.messageState = sms.messageState;
         if (isnEmptyStr(sms.messageListId)) placeholder.messageListId = sms.messageListId;
         await dao.insertOfMsg(placeholder);
         await dao.deleteWithMsgIdOfMsg(oldId);
-        eventDetailId = textForm(placeholder.detailId);
+        eventDetailId = plainText(placeholder.detailId);
       }
       ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', eventDetailId, sms));
     }
@@ -607,9 +607,9 @@ export class ATSMSHandler {
   websocketUpdateSMSStatusAndMsgId(map: Dict): boolean {
     if (ATSMSHandler.uid() === '') return false;
     void this.run(async () => {
-      const recordId = textForm(map['recordId']);
+      const recordId = plainText(map['recordId']);
       if (recordId === '') return;
-      const status = textForm(map['status']);
+      const status = plainText(map['status']);
       const db = await ATSMSHandler.db();
       if (!db) return;
       const list = await db.smsDao.findWithMsgIdOfMsgByOrder(recordId);
@@ -620,8 +620,8 @@ export class ATSMSHandler {
       const m = list[0];
       if (!isnEmptyStr(m.messageState) || stateRank(m.messageState) < stateRank(status)) m.messageState = status;
       await db.smsDao.updateOfMsg(m);
-      ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('update_status', textForm(m.detailId), map));
-      const conv = this.sessionList.find((s) => textForm(s.id) === textForm(m.messageListId));
+      ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('update_status', plainText(m.detailId), map));
+      const conv = this.sessionList.find((s) => plainText(s.id) === plainText(m.messageListId));
       LogUtil.log(`是否找到该session ${String(conv !== undefined)}`, 'APP');
       if (conv) {
         conv.messageState = status;
@@ -636,9 +636,9 @@ export class ATSMSHandler {
   updateSMSStatusAndMsgId(map: Dict): boolean {
     if (ATSMSHandler.uid() === '') return false;
     void this.run(async () => {
-      const flagCode = textForm(map['flagCode']);
-      const id = textForm(map['id']);
-      const status = textForm(map['status']);
+      const flagCode = plainText(map['flagCode']);
+      const id = plainText(map['id']);
+      const status = plainText(map['status']);
       if (flagCode === '' && id === '') return;
       const db = await ATSMSHandler.db();
       if (!db) return;
@@ -648,16 +648,16 @@ export class ATSMSHandler {
           m.messageState = status;
           if (flagCode === id) await db.smsDao.updateOfMsg(m);
           else {
-            const oldId = textForm(m.msgId);
+            const oldId = plainText(m.msgId);
             m.msgId = id;
             await db.smsDao.deleteWithMsgIdOfMsg(oldId);
             await db.smsDao.insertOfMsg(m);
           }
-          ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('update_status', textForm(m.detailId), map));
+          ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('update_status', plainText(m.detailId), map));
         }
       }
       LogUtil.log('这里的id待验证', 'APP');
-      const conv = this.sessionList.find((s) => textForm(s.id) === flagCode);
+      const conv = this.sessionList.find((s) => plainText(s.id) === flagCode);
       if (conv) {
         conv.id = id;
         conv.messageState = status;
@@ -670,8 +670,8 @@ export class ATSMSHandler {
   /** Frame 98: a message was read elsewhere. */
   async heartToReadAction(body: Dict): Promise<boolean> {
     if (ATSMSHandler.uid() === '') return false;
-    const id = textForm(body['id']);
-    const messageListId = textForm(body['messageListId']);
+    const id = plainText(body['id']);
+    const messageListId = plainText(body['messageListId']);
     if (this.smsInitFlag) {
       await this.run(async () => {
         LogUtil.log(`----------heartToReadAction----------- ${JSON.stringify(body)}`, 'APP');
@@ -682,7 +682,7 @@ export class ATSMSHandler {
           m.look = '1';
           await db.smsDao.updateOfMsg(m);
         }
-        const conv = this.sessionList.find((s) => textForm(s.id) === messageListId);
+        const conv = this.sessionList.find((s) => plainText(s.id) === messageListId);
         if (conv) {
           LogUtil.log('找到了这个session', 'APP');
           conv.look = '1';
@@ -709,11 +709,11 @@ export class ATSMSHandler {
     if (!this.smsInitFlag || ATSMSHandler.uid() === '') return false;
     void this.run(async () => {
       const plain = (p: string) => p.replace(/\+/g, '');
-      const oldPhone = plain(textForm(event.oldPhone));
-      const newPhone = plain(textForm(event.newPhone));
-      for (const s of this.sessionList) if (textForm(s.orderNumber) === newPhone) s.orderNumberName = event.name;
+      const oldPhone = plain(plainText(event.oldPhone));
+      const newPhone = plain(plainText(event.newPhone));
+      for (const s of this.sessionList) if (plainText(s.orderNumber) === newPhone) s.orderNumberName = event.name;
       if (event.oldPhone !== event.newPhone) {
-        for (const s of this.sessionList) if (textForm(s.orderNumber) === oldPhone) s.orderNumberName = '';
+        for (const s of this.sessionList) if (plainText(s.orderNumber) === oldPhone) s.orderNumberName = '';
       }
       this.redraw();
       ATNotiMgr.shared.sendNoti(new ATUIRefresh('sms', -1));
@@ -832,7 +832,7 @@ export class ATSMSHandler {
 
       const wire = (to: string) => (to.startsWith('+') ? to : to.startsWith(dialDigits) ? `+${to}` : dialCode + to);
       if (text !== '' && !isPic) {
-        const numbers = texts.map((m) => wire(textForm(m.toNumber))).join(',');
+        const numbers = texts.map((m) => wire(plainText(m.toNumber))).join(',');
         const flags = texts
           .map((m) => texts.find((o) => o.detailId === m.detailId && o.content === m.content)!.localMsgId)
           .join(',');
@@ -862,8 +862,8 @@ export class ATSMSHandler {
       if (isPic) {
         pictures.forEach((p, j) => {
           const group = perPicture[j];
-          const numbers = group.map((m) => wire(textForm(m.toNumber))).join(',');
-          const flags = group.map((m) => textForm(m.localMsgId)).join(',');
+          const numbers = group.map((m) => wire(plainText(m.toNumber))).join(',');
+          const flags = group.map((m) => plainText(m.localMsgId)).join(',');
           void ATMessageAPI.sendSMSImage(numberId, numbers, myNumber, p, flags, context, needUpload)
             .catch(() => null)
             .then(async (res) => {
@@ -881,7 +881,7 @@ export class ATSMSHandler {
   }
 
   private async failPlaceholder(m: ATSMSEntity): Promise<void> {
-    LogUtil.log(`短信发送失败msgIdmessageState3 ${textForm(m.msgId)}`, 'APP');
+    LogUtil.log(`短信发送失败msgIdmessageState3 ${plainText(m.msgId)}`, 'APP');
     m.messageState = '3';
     void this.updateSMSStatusAndMsgId({ flagCode: m.localMsgId, id: m.localMsgId, status: '3' });
     await this.updateLastSMSForSession(m, true);
@@ -898,18 +898,18 @@ export class ATSMSHandler {
       const request: Promise<ATNetworkRespone | null> =
         sms.messageType === '1'
           ? ATMessageAPI.sendSMSText(
-              textForm(sms.numberId),
-              `+${textForm(sms.orderNumber)}`,
-              textForm(sms.myNumber),
-              textForm(sms.content),
-              textForm(sms.localMsgId),
+              plainText(sms.numberId),
+              `+${plainText(sms.orderNumber)}`,
+              plainText(sms.myNumber),
+              plainText(sms.content),
+              plainText(sms.localMsgId),
             )
           : ATMessageAPI.sendSMSImage(
-              textForm(sms.numberId),
-              textForm(sms.orderNumber),
-              textForm(sms.myNumber),
-              textForm(sms.mediaUrl),
-              textForm(sms.localMsgId),
+              plainText(sms.numberId),
+              plainText(sms.orderNumber),
+              plainText(sms.myNumber),
+              plainText(sms.mediaUrl),
+              plainText(sms.localMsgId),
               context,
               needUpload,
               { sms: sms as unknown as Record<string, unknown> },
@@ -925,7 +925,7 @@ export class ATSMSHandler {
   }
 
   private async roomAnswer(sms: ATSMSEntity, context: unknown, needUpload: boolean, res: ATNetworkRespone | null): Promise<void> {
-    const local = textForm(sms.localMsgId);
+    const local = plainText(sms.localMsgId);
     if (res && res.code === '200') {
       this.resendCount = 0;
       const items = Array.isArray(res.data) ? (res.data as unknown[]) : [];
@@ -933,7 +933,7 @@ export class ATSMSHandler {
       if (isJsonMap(first)) {
         void this.updateSMSStatusAndMsgId({ flagCode: local, id: first['id'] ?? local, status: first['status'] ?? '3' });
         sms.messageState = '2';
-        if (isnEmptyStr(first['messageListId'])) sms.messageListId = textForm(first['messageListId']);
+        if (isnEmptyStr(first['messageListId'])) sms.messageListId = plainText(first['messageListId']);
         await this.updateLastSMSForSession(sms, true);
         if (sms.messageType === '1') {
           LogUtil.log('websocket返回id', 'APP');
@@ -945,7 +945,7 @@ export class ATSMSHandler {
     if (!isNoAnswer(res) || this.resendCount > 2) {
       this.resendCount = 0;
       void this.updateSMSStatusAndMsgId({ flagCode: local, id: local, status: '3' });
-      LogUtil.log(`短信发送失败msgIdmessageState3 ${textForm(sms.msgId)}`, 'APP');
+      LogUtil.log(`短信发送失败msgIdmessageState3 ${plainText(sms.msgId)}`, 'APP');
       sms.messageState = '3';
       await this.updateLastSMSForSession(sms, true);
       return;
@@ -968,7 +968,7 @@ export class ATSMSHandler {
         try {
           const db = await ATSMSHandler.db();
           if (!db) return;
-          const detailId = textForm(conversation.detailId);
+          const detailId = plainText(conversation.detailId);
           if (conversation.look === '0') {
             conversation.look = '1';
             await db.smsDao.changeReadStatusOfSession(detailId);
@@ -976,13 +976,13 @@ export class ATSMSHandler {
           }
           await db.smsDao.changeReadStatusOfMsg(detailId);
           const newest = await db.smsDao.getNewestSms(detailId);
-          let lastId = textForm(newest[0]?.msgId);
+          let lastId = plainText(newest[0]?.msgId);
           if (lastId === '' && isnEmptyStr(conversation.content) && newest.length === 0) {
-            const res = await ATMessageAPI.loadMoreSMSDetail('', textForm(conversation.id), '');
+            const res = await ATMessageAPI.loadMoreSMSDetail('', plainText(conversation.id), '');
             const data = res.data;
             if (res.code === '200' && isJsonMap(data) && Array.isArray(data['data']) && data['data'].length > 0) {
               const first = data['data'][0];
-              lastId = isJsonMap(first) ? textForm(first['id']) : '';
+              lastId = isJsonMap(first) ? plainText(first['id']) : '';
             }
           }
           if (lastId !== '' && CVWebSocket.isAuthenticated) CVWebSocket.ack(98, { lastSmsRecordId: lastId });

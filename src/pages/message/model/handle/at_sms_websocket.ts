@@ -7,7 +7,7 @@ import { ATUpdateCustomerStateEvent, UpdateNumbers, UpdateUserInfoEvent } from '
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../../util/log/log_util';
 import type { SocketFrame } from '../../../../util/network/socket/at_socket_listen_model';
-import { isJsonMap, textForm } from '../../../../util/tools/empty_rules';
+import { isJsonMap, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { ATMessageMgr } from '../at_message_mgr';
 
 type Dict = Record<string, unknown>;
@@ -31,8 +31,8 @@ export function installSmsFrameDeps(deps: Partial<typeof smsFrameDeps>): void {
 export class ATSmsWebsocket {
   static async onHandleNew(frame: Partial<SocketFrame> | null | undefined): Promise<boolean> {
     if (!frame || Object.keys(frame).length === 0) return false;
-    if (textForm(frame.status) !== '81') return false;
-    const type = Number.parseInt(textForm(frame.type), 10);
+    if (plainText(frame.status) !== '81') return false;
+    const type = Number.parseInt(plainText(frame.type), 10);
     const data: Dict = isJsonMap(frame.data) ? frame.data : {};
     const sms = ATMessageMgr.shared.smsHandler;
     switch (type) {
@@ -43,7 +43,7 @@ export class ATSmsWebsocket {
         for (const entry of list) {
           if (!isJsonMap(entry)) continue;
           const online = entry['isOnline'];
-          ATNotiMgr.shared.sendNoti(new ATUpdateCustomerStateEvent(textForm(entry['customerId']), online as boolean));
+          ATNotiMgr.shared.sendNoti(new ATUpdateCustomerStateEvent(plainText(entry['customerId']), online as boolean));
         }
         return false;
       }
@@ -55,7 +55,7 @@ export class ATSmsWebsocket {
         return sms.insertNewSMSSession(data);
       case 97:
         return sms.websocketUpdateSMSStatusAndMsgId({
-          recordId: textForm(data['smsRecordId']),
+          recordId: plainText(data['smsRecordId']),
           id: data['id'],
           status: data['messageState'],
         });
@@ -85,7 +85,7 @@ export class ATSmsWebsocket {
   /** The account's numbers changed: the list and the caller number are stored again. */
   static async reloadNumbers(): Promise<void> {
     const info = ATLoginViewModel.getLoginUserInfo();
-    const reply = await ATLoginAPI.requestPhone(textForm(info?.['sessionId']));
+    const reply = await ATLoginAPI.requestPhone(plainText(info?.['sessionId']));
     if (!Array.isArray(reply.data)) return;
     const state = ATLoginViewModel.getUserData();
     state['loginPhoneInfo'] = reply.data;

@@ -110,6 +110,21 @@ describe('SMS inbox against the local service', () => {
     sub.cancel();
   });
 
+  it('opening a conversation whose messages are not stored asks the server for the newest id before frame 98', async () => {
+    const { data: first } = await inject(outside(7), 'only on the server');
+    await inbox().loadSMSOfSession();
+    await t.connect();
+    const conv = inbox().sessionList[0];
+    expect(await (await db()).smsDao.getNewestSms(String(conv.detailId))).toEqual([]);
+    await ATSMSHandler.readSms(conv);
+    expect(t.requests.filter((r) => r.url.pathname === '/api/v2/sms/list').map((r) => r.url.searchParams.get('messageListId'))).toEqual([conv.id]);
+    expect(t.frames.filter((f) => f.type === 98).map((f) => f.data['lastSmsRecordId'])).toEqual([first['id']]);
+    await until(async () => (await serverMessages())[0]['look'] === '1');
+    // Already read: nothing more is sent.
+    await ATSMSHandler.readSms(conv);
+    expect(t.frames.filter((f) => f.type === 98)).toHaveLength(1);
+  });
+
   it('frames: only status 81 is applied, every visitor state is posted, my own sent SMS is not unread', async () => {
     await t.connect();
     await inbox().loadSMSOfSession();

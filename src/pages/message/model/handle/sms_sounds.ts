@@ -1,7 +1,7 @@
 import { ATUserModel } from '../../../user/model/at_user_model';
 import { LogUtil } from '../../../../util/log/log_util';
 import { ATFastSoundTool } from '../../../../util/sound/at_fast_sound_tool';
-import { textForm } from '../../../../util/tools/empty_rules';
+import { objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { TimerController } from './timer_controller';
 
 /**
@@ -15,8 +15,8 @@ export const smsSounds = {
     TimerController.startTimer();
     LogUtil.log('这里接收消息响声', 'APP');
     const setting = kind === 'send' ? ATUserModel.getSendMsgAudio() : ATUserModel.getReceiveMsgAudio();
-    const name = textForm(setting['soundName']);
-    const shock = textForm(setting['shock']) === '1';
+    const name = plainText(setting['soundName']);
+    const shock = plainText(setting['shock']) === '1';
     if (name === 'None' || name === '') {
       if (shock) ATFastSoundTool.nativePlay({ fileName: null });
       return;
