@@ -9,7 +9,7 @@ import { LogUtil } from '../../../../util/log/log_util';
 import type { ATNetworkRespone } from '../../../../util/network/at_network_respone';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { getPhonedialCode, regularKeepNumber } from '../../../../util/phone/at_phone_text';
-import { ATPhoneTool } from '../../../../util/phone/libphonenumber_util';
+import { ATContactsSQL } from '../../../../util/sql/at_contacts_sql';
 import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
 import { ATDB } from '../../../../util/sql/at_db';
 import type { ATDatabase } from '../../../../util/sql/at_database';
@@ -487,7 +487,8 @@ export class ATSMSHandler {
     if (!db) return;
     const dao = db.smsDao;
     const detailId = plainText(sms.detailId);
-    const contactName = plainText((await ATPhoneTool.findPhoneNumberName(plainText(sms.orderNumber)).catch(() => null))?.name);
+    // The stored contact of the other party's number names the conversation.
+    const contactName = plainText((await ATContactsSQL.sqlSelect({ phone: plainText(sms.orderNumber) }).catch(() => []))[0]?.name);
     const myName = plainText(this.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.['alias']);
 
     const stored = await dao.findSessionByDetailId(detailId);
