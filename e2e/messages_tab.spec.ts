@@ -110,3 +110,54 @@ test('the Messages tab: a pushed SMS goes first with its dot, Unread filters, a 
   await page.screenshot({ path: '/tmp/messages-dark.png' });
   expect(errors).toEqual([]);
 });
+
+test('10,000 conversations: the first page comes from the browser database before the server answers, and the list keeps a bounded number of rows', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await signIn(page);
+  // Stored conversations of an earlier run; the server's first page is held back.
+  await page.evaluate(async () => {
+    const h = window.__corvaneDb!;
+    const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({
+      detailId: `1646${String(5_000_000 + i)}14155550101`,
+      id: String(i + 1),
+      messageTime: String(1_700_000_000_000 + i),
+      createTime: String(1_700_000_000_000 + i),
+      orderNumber: `1646${String(5_000_000 + i)}`,
+      myNumber: '+14155550101',
+      look: '1',
+      content: `stored ${i}`,
+      messageType: '1',
+      messageState: '2',
+    }));
+    await db.smsDao.insertArrayOfSession(rows as unknown as Parameters<typeof db.smsDao.insertArrayOfSession>[0]);
+  });
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/v2/message/list*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openMessages(page);
+  const rows = page.getByTestId('sms-row');
+  await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('stored 9999');
+  release();
+
+  // All 10,000 in the inbox at once: only the rows near the view are in the page, before and after scrolling.
+  await page.evaluate(async () => {
+    const h = window.__corvaneDb!;
+    const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+    const shell = (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: { sessionList: unknown[]; redraw(): void } } } } }).__corvaneShell;
+    const inbox = shell.messages.shared.smsHandler;
+    inbox.sessionList = await db.smsDao.findAllOfSession();
+    inbox.redraw();
+  });
+  const list = page.getByTestId('sms-list');
+  await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(10_000 * 60);
+  expect(await rows.count()).toBeLessThan(40);
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+  await expect(page.getByText(/^stored 49\d\d$/).first()).toBeVisible();
+  expect(await rows.count()).toBeLessThan(40);
+  expect(errors).toEqual([]);
+});

@@ -45,7 +45,8 @@ async function main(): Promise<void> {
     // The picture code of the phone binding is drawn on the device only; tests read it here.
     const { NumberCaptchaModel } = await import('./widget/captcha/number_captcha_model');
     const { getuiClient } = await import('./host/getui_push');
-    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel, push: getuiClient };
+    const { ATMessageMgr } = await import('./pages/message/model/at_message_mgr');
+    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel, push: getuiClient, messages: ATMessageMgr };
     if ((window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true) {
       const { installSipTestHandle } = await import('./host/dev_sip_handle');
       installSipTestHandle();
