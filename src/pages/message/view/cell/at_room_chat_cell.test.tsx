@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATResendEvent } from '../../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { signInForTests } from '../../../../util/sql/testing/sql_test_helper';
+import { ATSMSEntity } from '../../../../util/sql/entities/at_sms_entity';
+import { ATChatData } from '../../model/at_chat_data';
+import { ATMessageMgr } from '../../model/at_message_mgr';
+import { ATMessagePageModel } from '../../model/at_message_page_model';
+import { ATRoomChatCell } from './at_room_chat_cell';
+
+const row = (init: Partial<ATChatData>) =>
+  new ATChatData({ id: '11', kind: 'txt', text: 'hello', messageState: '2', number: '+14155550101', myNumber: '+14155550101', createTime: '1700000000000', ...init });
+
+beforeEach(async () => {
+  await signInForTests('1001');
+  ATMessageMgr.resetForTests();
+  ATMessagePageModel.resetForTests();
+});
+afterEach(() => {
+  cleanup();
+  ATMessagePageModel.resetForTests();
+  ATMessageMgr.resetForTests();
+  vi.restoreAllMocks();
+});
+
+describe('SMS conversation rows', () => {
+  it('an MMS "Hi [image][image] Bye" shows its text around both pictures', () => {
+    render(<ATRoomChatCell index={0} chatData={row({ kind: 'multi', text: 'Hi [image][image] Bye', mediaUrl: 'https://p.example/a.png,https://p.example/b.png' })} />);
+    const cell = screen.getByTestId('sms-cell');
+    expect(cell.textContent).toContain('Hi');
+    expect(cell.textContent).toContain('Bye');
+    expect(screen.getAllByTestId('sms-cell-picture')).toHaveLength(2);
+    expect(cell.textContent).not.toContain('[image]');
+  });
+
+  it('a link in a text is a link and the rest stays text', () => {
+    render(<ATRoomChatCell index={0} chatData={row({ text: 'menu at https://corvane.example/menu today <b>x</b>', number: '12025550123' })} />);
+    const link = screen.getByRole('link');
+    expect(link.getAttribute('href')).toBe('https://corvane.example/menu');
+    expect(screen.getByTestId('sms-cell').querySelector('b')).toBeNull();
+  });
+
+  it('a failed SMS shows "Fail"; one tap sends exactly one resend of the stored message', async () => {
+    const model = ATMessagePageModel.shared;
+    model.start();
+    const stored = new ATSMSEntity({ msgId: '11', messageType: '1', content: 'hello' });
+    vi.spyOn(ATMessageMgr.shared.smsHandler, 'getSmsByMsgId').mockResolvedValue(stored);
+    const send = vi.spyOn(ATMessageMgr.shared.smsHandler, 'sendSMSForRoom').mockResolvedValue(true);
+    const posted: ATResendEvent[] = [];
+    const sub = ATNotiMgr.shared.onNoti(ATResendEvent, (e) => posted.push(e));
+    render(<ATRoomChatCell index={0} chatData={row({ messageState: '3' })} />);
+    expect(screen.getByTestId('sms-cell-fail-text').textContent).toBe('Fail');
+    fireEvent.click(screen.getByTestId('sms-cell-resend'));
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    expect(posted.map((e) => [e.messageId, e.fromInbox])).toEqual([['11', true]]);
+    expect(send.mock.calls[0][0]).toBe(stored);
+    sub.cancel();
+  });
+
+  it.each([
+    ['0', 'sms-cell-sending', null],
+    ['6', 'sms-cell-resend', 'Reject'],
+    ['2', null, null],
+  ])('a text row in state %s shows %s', (state, mark, text) => {
+    render(<ATRoomChatCell index={0} chatData={row({ messageState: state })} />);
+    if (mark) expect(screen.getByTestId(mark)).toBeTruthy();
+    else expect(screen.queryByTestId('sms-cell-resend')).toBeNull();
+    expect(screen.queryByTestId('sms-cell-fail-text')?.textContent ?? null).toBe(text);
+  });
+
+  it('time, notice and unknown rows', () => {
+    const { rerender } = render(<ATRoomChatCell index={0} chatData={row({ kind: 'time', text: '12' })} />);
+    expect(screen.getByTestId('sms-cell-time').textContent).toBe('');
+    rerender(<ATRoomChatCell index={0} chatData={row({ kind: 'noti', text: 'Number registered' })} />);
+    expect(screen.getByTestId('sms-cell').textContent).toBe('Number registered');
+    rerender(<ATRoomChatCell index={0} chatData={row({ kind: 'TXT' })} />);
+    expect(screen.getByTestId('sms-cell').textContent).toBe('Unknown message type, pleaseUpdated Version');
+  });
+});
