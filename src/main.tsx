@@ -64,6 +64,16 @@ async function main(): Promise<void> {
     );
     return;
   }
+  // The rows of an SMS conversation, one of each kind, for development and the browser tests.
+  if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && window.location.hash === '#sms-rows') {
+    const { SmsRowsGallery } = await import('./pages/message/view/cell/sms_rows_gallery');
+    createRoot(el).render(
+      <StrictMode>
+        <SmsRowsGallery />
+      </StrictMode>,
+    );
+    return;
+  }
   createRoot(el).render(
     <StrictMode>
       <RootView />

@@ -191,12 +191,13 @@ function NoticeRow({ text }: { text: string | null }) {
 
 function UnknownRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallbacks }) {
   const l = useLangu();
+  const dark = useThemeRedraw();
   const up = l.lMessage_msg_cell_up;
   const whole = l.lMessage_msg_cell_unknown(up);
   const head = whole.endsWith(up) ? whole.slice(0, whole.length - up.length) : whole;
   return (
     <SenderFrame data={data} cb={cb} kind={null}>
-      <div className="at-room-bubble" data-mine={isMine(data) ? 'true' : 'false'} style={{ fontSize: fu(42), padding: du(30), minHeight: du(120) }}>
+      <div className="at-room-bubble" data-mine={isMine(data) ? 'true' : 'false'} data-dark={dark ? 'true' : 'false'} style={{ fontSize: fu(42), padding: du(30), minHeight: du(120) }}>
         {head}
         {whole.endsWith(up) && <span className="at-room-upgrade">{up}</span>}
       </div>
