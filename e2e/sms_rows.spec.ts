@@ -19,7 +19,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(rows.nth(4).getByTestId('sms-cell-fail-text')).toHaveText('Fail');
     await expect(rows.nth(5).getByTestId('sms-cell-sending')).toBeVisible();
     await expect(rows.nth(7)).toContainText('Unknown message type');
-    await expect(rows.nth(7).locator('.at-room-upgrade')).toHaveText('Updated Version');
+    await expect(rows.nth(7).locator('.at-rich-keyword')).toHaveText('Updated Version');
     await page.screenshot({ path: `/tmp/sms-rows-${theme}.png`, fullPage: true });
     expect(errors).toEqual([]);
   });

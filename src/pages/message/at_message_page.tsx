@@ -7,7 +7,9 @@ import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../user/model/at_user_model';
 import {
   ATChangeLanguageEvent,
+  ATChangeUseStatusEvent,
   ATLinkStatusUIRefresh,
+  ATNotifyUpdateAvatarName,
   ATNotifyPhoneKeyboardUI,
   ThemeModelEvent,
 } from '../../util/event/at_event_model';
@@ -57,6 +59,11 @@ export function ATMessagePage() {
   useNoti(ATNotifyPhoneKeyboardUI, () => setShowAlias(ATUserModel.getShowNickNameEnable()));
   useNoti(ATLinkStatusUIRefresh, () => redraw());
   useNoti(ATChangeLanguageEvent, () => redraw());
+  const [statusOverride, setStatusOverride] = useState<string | null>(null);
+  useNoti(ATChangeUseStatusEvent, (e) => setStatusOverride(e.status));
+  useNoti(ATNotifyUpdateAvatarName, (e) => {
+    if (e.img !== '') redraw();
+  });
 
   // Every redraw puts the unread total on the app icon and into the widget record.
   useEffect(() => {
@@ -112,7 +119,8 @@ export function ATMessagePage() {
     noMore: l.lTool_Refresh_NoMore,
   };
 
-  const status = useStatusText();
+  const stored = useStatusText();
+  const status = statusOverride ?? stored;
   const pill = (label: string, key: InboxFilter) => (
     <button
       type="button"

@@ -13,6 +13,7 @@ import { useThemeRedraw } from '../../../../widget/base/use_theme';
 import { ATUILayout } from '../../../../widget/common/at_ui_layout';
 import { ATPopupMenu, ATPopupModel } from '../../../../widget/overlay/at_popup_menu';
 import type { ATChatData } from '../../model/at_chat_data';
+import { ATRichText } from '../at_rich_text';
 import { multiPieces, sendMark, splitTextSpans, type TextSpan } from './sms_cell_logic';
 import './at_room_chat_cell.css';
 
@@ -193,13 +194,10 @@ function UnknownRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallback
   const l = useLangu();
   const dark = useThemeRedraw();
   const up = l.lMessage_msg_cell_up;
-  const whole = l.lMessage_msg_cell_unknown(up);
-  const head = whole.endsWith(up) ? whole.slice(0, whole.length - up.length) : whole;
   return (
     <SenderFrame data={data} cb={cb} kind={null}>
       <div className="at-room-bubble" data-mine={isMine(data) ? 'true' : 'false'} data-dark={dark ? 'true' : 'false'} style={{ fontSize: fu(42), padding: du(30), minHeight: du(120) }}>
-        {head}
-        {whole.endsWith(up) && <span className="at-room-upgrade">{up}</span>}
+        <ATRichText keyword={up} content={l.lMessage_msg_cell_unknown(up)} fontSize={42} textColor="inherit" keywordColor="#2bb673" maxWidth={window.innerWidth * 0.6} className="at-room-upgrade-line" />
       </div>
     </SenderFrame>
   );
