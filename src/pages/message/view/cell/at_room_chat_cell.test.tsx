@@ -70,6 +70,31 @@ describe('SMS conversation rows', () => {
     expect(screen.queryByTestId('sms-cell-fail-text')?.textContent ?? null).toBe(text);
   });
 
+  it.each([
+    ['0', true, 'sms-cell-sending', false],
+    ['3', false, null, false],
+    ['3', true, 'sms-cell-resend', true],
+  ])('a picture row in state %s (mine %s) shows %s', (state, mine, mark, fail) => {
+    const d = row({ kind: 'img', mediaUrl: 'https://p.example/a.png', messageState: state, number: mine ? '+14155550101' : '12025550123' });
+    const onPictureTap = vi.fn();
+    render(<ATRoomChatCell index={7} chatData={d} onPictureTap={onPictureTap} />);
+    if (mark) expect(screen.getByTestId(mark)).toBeTruthy();
+    else expect(screen.queryByTestId('sms-cell-resend')).toBeNull();
+    expect(screen.queryByTestId('sms-cell-fail-text') !== null).toBe(fail);
+    fireEvent.click(screen.getByTestId('sms-cell-picture'));
+    expect(onPictureTap).toHaveBeenCalledWith(7);
+  });
+
+  it('a voice row plays on a tap and marks itself playing', () => {
+    const onAudioTap = vi.fn();
+    const { rerender } = render(<ATRoomChatCell index={0} chatData={row({ kind: 'audio', mediaUrl: 'https://p.example/a.mp3' })} onAudioTap={onAudioTap} />);
+    fireEvent.click(screen.getByTestId('sms-cell-voice'));
+    expect(onAudioTap).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('sms-cell-voice').getAttribute('data-playing')).toBe('false');
+    rerender(<ATRoomChatCell index={0} chatData={row({ kind: 'audio', isPlaying: true })} onAudioTap={onAudioTap} />);
+    expect(screen.getByTestId('sms-cell-voice').getAttribute('data-playing')).toBe('true');
+  });
+
   it('time, notice and unknown rows', () => {
     const { rerender } = render(<ATRoomChatCell index={0} chatData={row({ kind: 'time', text: '12' })} />);
     expect(screen.getByTestId('sms-cell-time').textContent).toBe('');

@@ -1,4 +1,4 @@
-import { CheckSquare, Zap } from 'lucide-react';
+import { CheckSquare, Images, Volume2, Zap } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { ATUserModel } from '../../../user/model/at_user_model';
 import { ATResendEvent } from '../../../../util/event/at_event_model';
@@ -14,7 +14,7 @@ import { ATUILayout } from '../../../../widget/common/at_ui_layout';
 import { ATPopupMenu, ATPopupModel } from '../../../../widget/overlay/at_popup_menu';
 import type { ATChatData } from '../../model/at_chat_data';
 import { ATRichText } from '../at_rich_text';
-import { multiPieces, sendMark, splitTextSpans, type TextSpan } from './sms_cell_logic';
+import { multiPieces, sendMark, splitTextSpans, voiceBubbleWidth, type TextSpan } from './sms_cell_logic';
 import './at_room_chat_cell.css';
 
 /** The callbacks a row of the SMS conversation raises. */
@@ -24,6 +24,7 @@ export interface ATRoomChatCellCallbacks {
   onMenuItem?: (action: number) => void;
   onOtherAvatarTap?: () => void;
   onMyAvatarTap?: () => void;
+  onAudioTap?: () => void;
 }
 
 const isMine = (d: ATChatData) => d.number !== null && d.number === d.myNumber;
@@ -63,7 +64,7 @@ function Spans({ spans }: { spans: TextSpan[] }) {
 }
 
 /** The state mark beside a bubble: a spinner while sending, the failure icon that asks for one resend. */
-function StateMark({ data, kind }: { data: ATChatData; kind: 'txt' | 'multi' }) {
+function StateMark({ data, kind }: { data: ATChatData; kind: 'txt' | 'multi' | 'img' }) {
   const mark = sendMark(kind, data.messageState, isMine(data));
   if (mark.spinner) return <span className="at-room-spinner" data-testid="sms-cell-sending" style={{ width: du(50), height: du(50) }} />;
   if (!mark.failed) return null;
@@ -80,7 +81,7 @@ function StateMark({ data, kind }: { data: ATChatData; kind: 'txt' | 'multi' }) 
   );
 }
 
-function StateText({ data, kind }: { data: ATChatData; kind: 'txt' | 'multi' }) {
+function StateText({ data, kind }: { data: ATChatData; kind: 'txt' | 'multi' | 'img' }) {
   const l = useLangu();
   const mark = sendMark(kind, data.messageState, isMine(data));
   if (!mark.failed) return null;
@@ -92,7 +93,7 @@ function StateText({ data, kind }: { data: ATChatData; kind: 'txt' | 'multi' }) 
 }
 
 /** The frame of a sender's row: avatar, the content and its state mark, mirrored for my own rows. */
-function SenderFrame({ data, cb, children, kind }: { data: ATChatData; cb: ATRoomChatCellCallbacks; children: ReactNode; kind: 'txt' | 'multi' | null }) {
+function SenderFrame({ data, cb, children, kind }: { data: ATChatData; cb: ATRoomChatCellCallbacks; children: ReactNode; kind: 'txt' | 'multi' | 'img' | null }) {
   const mine = isMine(data);
   return (
     <div className="at-room-row" data-mine={mine ? 'true' : 'false'} style={{ gap: du(20), padding: `0 ${du(40)}` }}>
@@ -148,9 +149,50 @@ function Picture({ url, onTap }: { url: string; onTap: () => void }) {
   );
 }
 
+/** A picture message: the picture whole, without a bubble; Collect, Delete and Create task on a long press. */
+function PictureContent({ data, cb, index }: { data: ATChatData; cb: ATRoomChatCellCallbacks; index: number }) {
+  const l = useLangu();
+  const items = [
+    new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Collect, <Images width={22} height={22} aria-hidden="true" />, 2),
+    new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Delete, 0xe7c3, 4),
+    new ATPopupModel(l.lMessage_Room_Menu_CreateTask, <CheckSquare width={22} height={22} aria-hidden="true" />, 10),
+  ];
+  return (
+    <ATPopupMenu items={items} onTap={(id) => cb.onMenuItem?.(id)}>
+      <Picture url={data.mediaUrl ?? ''} onTap={() => cb.onPictureTap?.(index)} />
+    </ATPopupMenu>
+  );
+}
+
+/** A voice message: a bubble whose sound frames move while it plays. */
+function VoiceContent({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallbacks }) {
+  const l = useLangu();
+  const mine = isMine(data);
+  const items = [
+    new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Delete, 0xe7c3, 4),
+    new ATPopupModel(l.lMessage_Room_Menu_CreateTask, <CheckSquare width={22} height={22} aria-hidden="true" />, 10),
+  ];
+  return (
+    <ATPopupMenu items={items} onTap={(id) => cb.onMenuItem?.(id)}>
+      <button
+        type="button"
+        className="at-room-voice"
+        data-mine={mine ? 'true' : 'false'}
+        data-playing={data.isPlaying ? 'true' : 'false'}
+        data-testid="sms-cell-voice"
+        style={{ width: du(voiceBubbleWidth(1170)), height: du(120), paddingInline: du(25), gap: du(20) }}
+        onClick={() => cb.onAudioTap?.()}
+      >
+        <Volume2 width={20} height={20} aria-hidden="true" className="at-room-voice-frames" />
+        <span style={{ fontSize: fu(40) }} />
+      </button>
+    </ATPopupMenu>
+  );
+}
+
 function MultiContent({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallbacks }) {
   const l = useLangu();
-  const pieces = data.kind === 'img' ? multiPieces('[image]', data.mediaUrl) : multiPieces(data.text, data.mediaUrl);
+  const pieces = multiPieces(data.text, data.mediaUrl);
   const items = [
     new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Delete, 59331, 4),
     new ATPopupModel(l.lMessage_Room_Menu_CreateTask, <CheckSquare width={22} height={22} aria-hidden="true" />, 10),
@@ -204,7 +246,7 @@ function UnknownRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallback
 }
 
 /** One row of an SMS conversation, drawn by the row's kind. */
-export function ATRoomChatCell({ chatData, ...cb }: { chatData: ATChatData; index: number } & ATRoomChatCellCallbacks) {
+export function ATRoomChatCell({ chatData, index, ...cb }: { chatData: ATChatData; index: number } & ATRoomChatCellCallbacks & { onAudioTap?: () => void }) {
   let row: ReactNode;
   switch (chatData.kind) {
     case 'txt':
@@ -221,10 +263,23 @@ export function ATRoomChatCell({ chatData, ...cb }: { chatData: ATChatData; inde
       row = <NoticeRow text={chatData.text} />;
       break;
     case 'img':
+      row = (
+        <SenderFrame data={chatData} cb={cb} kind="img">
+          <PictureContent data={chatData} cb={cb} index={index} />
+        </SenderFrame>
+      );
+      break;
     case 'multi':
       row = (
-        <SenderFrame data={chatData} cb={cb} kind={chatData.kind === 'multi' ? 'multi' : null}>
+        <SenderFrame data={chatData} cb={cb} kind="multi">
           <MultiContent data={chatData} cb={cb} />
+        </SenderFrame>
+      );
+      break;
+    case 'audio':
+      row = (
+        <SenderFrame data={chatData} cb={cb} kind={null}>
+          <VoiceContent data={chatData} cb={cb} />
         </SenderFrame>
       );
       break;

@@ -71,7 +71,7 @@ export function multiPieces(text: string | null | undefined, mediaUrl: string | 
 }
 
 /** What the state mark of a row shows: a spinner while sending, the failure icon with its text, or nothing. */
-export function sendMark(kind: 'txt' | 'multi', state: string | null | undefined, mine: boolean): { spinner: boolean; failed: boolean; text: '' | 'fail' | 'reject' } {
+export function sendMark(kind: 'txt' | 'multi' | 'img', state: string | null | undefined, mine: boolean): { spinner: boolean; failed: boolean; text: '' | 'fail' | 'reject' } {
   const s = state ?? '';
   if (s === '0') return { spinner: true, failed: false, text: '' };
   if (kind === 'txt') {
@@ -81,4 +81,10 @@ export function sendMark(kind: 'txt' | 'multi', state: string | null | undefined
   }
   if (mine && (s === '3' || s === '-1')) return { spinner: false, failed: true, text: 'fail' };
   return { spinner: false, failed: false, text: '' };
+}
+
+/** Width of a voice bubble in design pixels: 240 plus a sixtieth of the rest of 0.6 of the screen a second. */
+export function voiceBubbleWidth(screenDesignWidth: number, seconds = 1): number {
+  const base = 240;
+  return base + ((0.6 * screenDesignWidth - base) / 60) * seconds;
 }

@@ -13,6 +13,8 @@ const ROWS: ATChatData[] = [
   new ATChatData({ id: '3', kind: 'multi', text: 'Hi [image][image] Bye', mediaUrl: 'https://p.invalid/a.png,assets/images/message/message-sms_send.png', messageState: '2', ...other }),
   new ATChatData({ id: '4', kind: 'txt', text: 'This one did not go out', messageState: '3', ...mine }),
   new ATChatData({ id: '5', kind: 'txt', text: 'Sending…', messageState: '0', ...mine }),
+  new ATChatData({ id: '7', kind: 'img', mediaUrl: 'assets/images/message/message-sms_receive.png', messageState: '3', ...mine }),
+  new ATChatData({ id: '8', kind: 'audio', mediaUrl: 'https://p.invalid/a.mp3', isPlaying: true, ...other }),
   new ATChatData({ id: 'n1', kind: 'noti', text: 'Your number is registered for messaging' }),
   new ATChatData({ id: '6', kind: 'location', ...other }),
 ];
