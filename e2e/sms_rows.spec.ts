@@ -9,7 +9,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.goto('/#sms-rows');
     await page.reload();
     const rows = page.getByTestId('sms-cell');
-    await expect(rows).toHaveCount(10);
+    await expect(rows).toHaveCount(11);
     await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
     const mms = rows.nth(3);
     await expect(mms).toContainText('Hi');
@@ -20,8 +20,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(rows.nth(5).getByTestId('sms-cell-sending')).toBeVisible();
     await expect(rows.nth(6).getByTestId('sms-cell-fail-text')).toHaveText('Fail');
     await expect(rows.nth(7).getByTestId('sms-cell-voice')).toHaveAttribute('data-playing', 'true');
-    await expect(rows.nth(9)).toContainText('Unknown message type');
-    await expect(rows.nth(9).locator('.at-rich-keyword')).toHaveText('Updated Version');
+    await expect(rows.nth(9).getByTestId('sms-cell-call')).toHaveText('Call ended 02:13');
+    await expect(rows.nth(10)).toContainText('Unknown message type');
+    await expect(rows.nth(10).locator('.at-rich-keyword')).toHaveText('Updated Version');
     await page.screenshot({ path: `/tmp/sms-rows-${theme}.png`, fullPage: true });
     expect(errors).toEqual([]);
   });

@@ -95,6 +95,17 @@ describe('SMS conversation rows', () => {
     expect(screen.getByTestId('sms-cell-voice').getAttribute('data-playing')).toBe('true');
   });
 
+  it.each([
+    ['call_voice', 'onVoiceCallTap'],
+    ['call_video', 'onVideoCallTap'],
+  ] as const)('a %s row shows its text and taps %s', (kind, handler) => {
+    const tap = vi.fn();
+    render(<ATRoomChatCell index={0} chatData={row({ kind, text: 'Call ended 02:13' })} {...{ [handler]: tap }} />);
+    fireEvent.click(screen.getByTestId('sms-cell-call'));
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('sms-cell-call').textContent).toBe('Call ended 02:13');
+  });
+
   it('time, notice and unknown rows', () => {
     const { rerender } = render(<ATRoomChatCell index={0} chatData={row({ kind: 'time', text: '12' })} />);
     expect(screen.getByTestId('sms-cell-time').textContent).toBe('');

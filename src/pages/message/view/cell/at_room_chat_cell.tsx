@@ -1,4 +1,4 @@
-import { CheckSquare, Images, Volume2, Zap } from 'lucide-react';
+import { CheckSquare, Images, PhoneOff, Video, Volume2, Zap } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { ATUserModel } from '../../../user/model/at_user_model';
 import { ATResendEvent } from '../../../../util/event/at_event_model';
@@ -25,6 +25,8 @@ export interface ATRoomChatCellCallbacks {
   onOtherAvatarTap?: () => void;
   onMyAvatarTap?: () => void;
   onAudioTap?: () => void;
+  onVoiceCallTap?: () => void;
+  onVideoCallTap?: () => void;
 }
 
 const isMine = (d: ATChatData) => d.number !== null && d.number === d.myNumber;
@@ -190,6 +192,32 @@ function VoiceContent({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallba
   );
 }
 
+/** A call record in the conversation: the call icon and its text in a bubble; tapping it calls back. */
+function CallContent({ data, cb, video }: { data: ATChatData; cb: ATRoomChatCellCallbacks; video: boolean }) {
+  const l = useLangu();
+  const mine = data.number !== null && data.number === ATUserModel.getIMUserId();
+  const items = [
+    new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Delete, 0xe7c3, 4),
+    new ATPopupModel(l.lMessage_Room_Menu_CreateTask, <CheckSquare width={22} height={22} aria-hidden="true" />, 10),
+  ];
+  const Icon = video ? Video : PhoneOff;
+  return (
+    <ATPopupMenu items={items} onTap={(id) => cb.onMenuItem?.(id)}>
+      <button
+        type="button"
+        className="at-room-call"
+        data-mine={mine ? 'true' : 'false'}
+        data-testid="sms-cell-call"
+        style={{ padding: du(30), minHeight: du(120), gap: du(video ? 15 : 20), fontSize: fu(42) }}
+        onClick={() => (video ? cb.onVideoCallTap?.() : cb.onVoiceCallTap?.())}
+      >
+        <Icon width={20} height={20} aria-hidden="true" />
+        <span className="at-room-call-text">{data.text ?? ''}</span>
+      </button>
+    </ATPopupMenu>
+  );
+}
+
 function MultiContent({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallbacks }) {
   const l = useLangu();
   const pieces = multiPieces(data.text, data.mediaUrl);
@@ -273,6 +301,14 @@ export function ATRoomChatCell({ chatData, index, ...cb }: { chatData: ATChatDat
       row = (
         <SenderFrame data={chatData} cb={cb} kind="multi">
           <MultiContent data={chatData} cb={cb} />
+        </SenderFrame>
+      );
+      break;
+    case 'call_voice':
+    case 'call_video':
+      row = (
+        <SenderFrame data={chatData} cb={cb} kind={null}>
+          <CallContent data={chatData} cb={cb} video={chatData.kind === 'call_video'} />
         </SenderFrame>
       );
       break;

@@ -16,7 +16,8 @@ const ROWS: ATChatData[] = [
   new ATChatData({ id: '7', kind: 'img', mediaUrl: 'assets/images/message/message-sms_receive.png', messageState: '3', ...mine }),
   new ATChatData({ id: '8', kind: 'audio', mediaUrl: 'https://p.invalid/a.mp3', isPlaying: true, ...other }),
   new ATChatData({ id: 'n1', kind: 'noti', text: 'Your number is registered for messaging' }),
-  new ATChatData({ id: '6', kind: 'location', ...other }),
+  new ATChatData({ id: 'c1', kind: 'call_voice', text: 'Call ended 02:13', ...other }),
+  new ATChatData({ id: '6', kind: 'sticker', ...other }),
 ];
 
 /** Every kind of SMS conversation row, for development and the browser tests. Not part of the product. */
