@@ -60,6 +60,14 @@ describe('the SMS carrier of the service', () => {
     expect(((await call(token, 'GET', `/api/v2/sms/list?messageListId=${listId}&minId=&messageType=`)).data as { data: unknown[] }).data).toHaveLength(2);
   });
 
+  it('translates a text for a signed-in caller only', async () => {
+    const token = await signIn('demo@corvane.local', 'corvane-demo');
+    const r = await call(token, 'POST', '/api/v2/translation/translate', { text: 'Hello', sourceLanguage: 'en', targetLanguage: 'fr' });
+    expect(r.code).toBe(200);
+    expect(String(r.data)).toContain('Hello');
+    expect((await call('', 'POST', '/api/v2/translation/translate', { text: 'Hello', targetLanguage: 'fr' })).code).toBe(401);
+  });
+
   it.each([
     ['', 0],
     ['a'.repeat(160), 1],

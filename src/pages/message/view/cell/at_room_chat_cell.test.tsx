@@ -106,6 +106,13 @@ describe('SMS conversation rows', () => {
     expect(screen.getByTestId('sms-cell-call').textContent).toBe('Call ended 02:13');
   });
 
+  it('a stored translation shows under the text with its credit line', async () => {
+    const { ATDataStore } = await import('../../../../util/store/at_data_store');
+    await ATDataStore.save('atTranslateData', [{ val: 'Bonjour', belongId: '11', belongListId: '5' }]);
+    render(<ATRoomChatCell index={0} chatData={row({ messageListId: '5' })} />);
+    expect(screen.getByTestId('sms-cell-translation').textContent).toBe('BonjourBy Corvane Translation Support');
+  });
+
   it('time, notice and unknown rows', () => {
     const { rerender } = render(<ATRoomChatCell index={0} chatData={row({ kind: 'time', text: '12' })} />);
     expect(screen.getByTestId('sms-cell-time').textContent).toBe('');

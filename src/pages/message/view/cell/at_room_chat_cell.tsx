@@ -1,5 +1,5 @@
-import { CheckSquare, Images, PhoneOff, Video, Volume2, Zap } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { Check, CheckSquare, Images, PhoneOff, Video, Volume2, Zap } from 'lucide-react';
+import { useReducer, type ReactNode } from 'react';
 import { ATUserModel } from '../../../user/model/at_user_model';
 import { ATResendEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
@@ -13,6 +13,7 @@ import { useThemeRedraw } from '../../../../widget/base/use_theme';
 import { ATUILayout } from '../../../../widget/common/at_ui_layout';
 import { ATPopupMenu, ATPopupModel } from '../../../../widget/overlay/at_popup_menu';
 import type { ATChatData } from '../../model/at_chat_data';
+import { findSmsTranslation, translateSms } from '../../model/sms_translate';
 import { ATRichText } from '../at_rich_text';
 import { multiPieces, sendMark, splitTextSpans, voiceBubbleWidth, type TextSpan } from './sms_cell_logic';
 import './at_room_chat_cell.css';
@@ -114,27 +115,48 @@ function SenderFrame({ data, cb, children, kind }: { data: ATChatData; cb: ATRoo
 function TextBubble({ data, text, cb, menu }: { data: ATChatData; text: string; cb: ATRoomChatCellCallbacks; menu: boolean }) {
   const l = useLangu();
   const dark = useThemeRedraw();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mine = isMine(data);
+  // Looked up at every build, so a translation stored by another bubble of the message shows too.
+  const translation = findSmsTranslation(data.id, data.messageListId);
   const bubble = (
     <div
       className="at-room-bubble"
       data-mine={mine ? 'true' : 'false'}
       data-dark={dark ? 'true' : 'false'}
-      style={{ fontSize: fu(42), padding: `${du(30)} ${du(45)}`, minHeight: du(100) }}
+      style={{ fontSize: fu(42), padding: `${du(30)} 0`, minHeight: du(100) }}
     >
-      <Spans spans={splitTextSpans(text)} />
+      <div className="at-room-text" data-translated={translation ? 'true' : 'false'} style={{ padding: translation ? `0 ${du(45)} ${du(30)}` : `0 ${du(45)}` }}>
+        <Spans spans={splitTextSpans(text)} />
+      </div>
+      {translation && (
+        <div className="at-room-translation" data-testid="sms-cell-translation" style={{ padding: `${du(24)} ${du(45)} 0` }}>
+          <div style={{ fontSize: fu(44) }}>{translation.val}</div>
+          <div className="at-room-translation-credit" style={{ fontSize: fu(36), gap: du(10), marginTop: du(10), justifyContent: mine ? 'flex-end' : 'flex-start' }}>
+            <Check width={16} height={16} aria-hidden="true" />
+            <span>{l.ltranslate_com}</span>
+          </div>
+        </div>
+      )}
     </div>
   );
   if (!menu) return bubble;
   const items = [
     new ATPopupModel(l.lUser_web_copy, 59081, 0),
     new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Delete, 59331, 4),
+    new ATPopupModel(l.ltranslate_val, 58888, 5),
     new ATPopupModel(l.lchat_share, 59801, 6),
     new ATPopupModel(l.lMessage_Room_Menu_AddQuickPhrase, <Zap width={22} height={22} aria-hidden="true" />, 9),
     new ATPopupModel(l.lMessage_Room_Menu_CreateTask, <CheckSquare width={22} height={22} aria-hidden="true" />, 10),
   ];
+  const onTap = (id: number) => {
+    if (id !== 5) return cb.onMenuItem?.(id);
+    void translateSms(data.id, data.messageListId, data.text ?? '').then((t) => {
+      if (t) redraw();
+    });
+  };
   return (
-    <ATPopupMenu items={items} onTap={(id) => cb.onMenuItem?.(id)}>
+    <ATPopupMenu items={items} onTap={onTap}>
       {bubble}
     </ATPopupMenu>
   );
