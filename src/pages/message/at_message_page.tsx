@@ -21,6 +21,7 @@ import { du, fu, slot } from '../../widget/base/at_units';
 import { ATAvatar } from '../../widget/common/at_avatar';
 import { closeSwipePanes } from '../../widget/common/at_swipe_actions';
 import { ATRefreshIndicator } from '../../widget/refresh/at_refresh_indicator';
+import { IACustomRefreshFooter, type IARefreshFooterState } from '../../widget/refresh/ia_custom_refresh_footer';
 import { ATMessagePageModel, type InboxFilter } from './model/at_message_page_model';
 import { ATSMSHomeCell, SMS_ROW_GROUP } from './view/at_sms_home_cell';
 import './at_message_page.css';
@@ -36,7 +37,7 @@ function useStatusText(): string {
   return '1';
 }
 
-type FooterState = 'idle' | 'pulling' | 'ready' | 'loading' | 'loaded' | 'noMore';
+type FooterState = IARefreshFooterState;
 const PULL_TRIGGER = 60;
 
 /** The Messages tab: the SMS conversations of the inbox, newest first, with search, filters, refresh and paging. */
@@ -109,14 +110,6 @@ export function ATMessagePage() {
   const atBottom = () => {
     const el = scroller.current;
     return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-  };
-  const footerText: Record<FooterState, string> = {
-    idle: l.lTool_Refresh_loadText,
-    pulling: l.lTool_Refresh_loadText,
-    ready: l.lTool_Refresh_LoadReadyText,
-    loading: l.lTool_Refresh_LoadMore,
-    loaded: l.lTool_Refresh_LoadFinish,
-    noMore: l.lTool_Refresh_NoMore,
   };
 
   const stored = useStatusText();
@@ -233,9 +226,7 @@ export function ATMessagePage() {
             {rows.length === 0 ? (
               <div className="at-msg-empty" data-testid="sms-empty" />
             ) : (
-              <div className="at-msg-footer" data-testid="sms-footer" data-state={footer}>
-                {footerText[footer]}
-              </div>
+              <IACustomRefreshFooter state={footer} testId="sms-footer" />
             )}
           </div>
         </ATRefreshIndicator>
