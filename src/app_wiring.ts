@@ -1,4 +1,5 @@
 import { LANGU } from './util/langu/l10n';
+import { DEFAULT_TEXTS } from './util/langu/generated/catalogue';
 import { ATRequest } from './util/network/at_request';
 import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from './util/network/at_sip_request';
 import { setATNativeCommandSender } from './util/tools/at_native_command';
@@ -17,6 +18,8 @@ import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
 
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {
+  // Only the catalogue's own keys: a name such as "constructor" finds nothing inherited.
+  if (!Object.hasOwn(DEFAULT_TEXTS, key)) return null;
   const langu = LANGU.maybeCurrent as unknown as Record<string, unknown> | null;
   const v = langu?.[key];
   return typeof v === 'string' ? v : null;

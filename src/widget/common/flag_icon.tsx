@@ -10,11 +10,11 @@ import { useThemeRedraw } from '../base/use_theme';
 import './flag_icon.css';
 
 // The flag pictures come from the flag-icons set (4:3), keyed by the lower-case country code.
-const FLAG_URLS: Record<string, string> = Object.fromEntries(
+const FLAG_URLS = new Map<string, string>(
   Object.entries(import.meta.glob('/node_modules/flag-icons/flags/4x3/*.svg', { eager: true, query: '?no-inline', import: 'default' }) as Record<string, string>).map(([path, url]) => [
     path.slice(path.lastIndexOf('/') + 1, -'.svg'.length),
     url,
-  ]),
+  ] as [string, string]),
 );
 
 export const FLAG_FOLDER = 'assets/images/flags/';
@@ -31,7 +31,7 @@ export function flagImageUrl(assetPath: string): string | null {
   const name = assetPath.slice(assetPath.lastIndexOf('/') + 1);
   const code = name.replace(/\.[a-z0-9]+$/i, '').toLowerCase();
   if (code === '' || !/^[a-z0-9-]+$/.test(code)) return null;
-  return FLAG_URLS[code] ?? null;
+  return FLAG_URLS.get(code) ?? null;
 }
 
 /** A country's flag by the file name at the end of a logo path; the United States flag when there is none. */

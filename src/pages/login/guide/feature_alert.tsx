@@ -35,11 +35,16 @@ export const FEATURE_TIPS: readonly Tip[] = [
   { kind: 'msg', picture: 'login,guide_msg.png', title: (t) => t.lguide_dia_tip_t4, desc: (t) => t.lguide_dia_tip_d4, button: (t) => t.lguide_dia_btn, key: 'guideMsgTipKey', art: <MessageCircle /> },
 ];
 
-const KIND_INDEX: Record<string, number> = { workbench: 1, call: 2, sms: 3, msg: 4 };
+const KIND_INDEX = new Map<string, number>([
+  ['workbench', 1],
+  ['call', 2],
+  ['sms', 3],
+  ['msg', 4],
+]);
 
 /** The tip index of a kind; any other text gives the workbench tip. */
 export function tipIndexOf(kind: string): number {
-  return KIND_INDEX[kind] ?? 1;
+  return KIND_INDEX.get(kind) ?? 1;
 }
 
 function FeatureBottomSheet({ index, close }: { index: number; close: (how: 'btn' | 'close') => void }) {
