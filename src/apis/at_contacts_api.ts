@@ -253,7 +253,8 @@ export class ATContactsDetailAPI {
 export class ATPhoneContact {
   static async sysContacts(list: ATContactIndexModel[]): Promise<boolean> {
     const customers = list.map((c) => ({ number: c.phone, firstName: c.firstName, lastName: c.lastName }));
-    const res = await ATRequest.post('/api/v2/customer/sys-customers', { contacts: JSON.stringify({ customers }) });
+    // The list travels as one JSON text in the form field "contacts", not as a JSON body.
+    const res = await ATRequest.post('/api/v2/customer/sys-customers', { contacts: JSON.stringify({ customers }) }, { asFormFields: true });
     return res.code === '200';
   }
 }
