@@ -1,12 +1,11 @@
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { ATToast } from '../find/widget/at_toast';
-import { mainNavigatorKey, openRoute, popToRoot, replaceStackWith } from '../../navigator/at_navigator';
+import { mainNavigatorKey, openRoute, popToFirst, popToRoot, replaceStackWith } from '../../navigator/at_navigator';
 import { ATLinkStatusMgr, linkStatusFlags } from '../../link/at_link_status_manager';
 import { ATAppAuth } from '../../util/network/at_app_auth';
 import { ATRequest } from '../../util/network/at_request';
 import { sipBridgeDeps } from '../../util/network/at_sip_request';
 import { setSessionHooks } from '../../util/network/session_hooks';
-import { installSocketDeps } from '../../util/network/socket/socket_deps';
 import { ATUserModel } from '../user/model/at_user_model';
 import { sipSignOut } from './session_bring_up';
 import { installSessionDeps } from './session_deps';
@@ -20,7 +19,7 @@ export function installSessionWiring(): void {
   const mounted = () => (mainNavigatorKey.currentState?.routeNames.length ?? 0) > 0;
   installSessionDeps({
     hasRegionContext: mounted,
-    popToFirst: () => popToRoot(),
+    popToFirst: () => popToFirst(),
     pushRoute: (r, a) => void (a === undefined ? openRoute(r) : openRoute(r, a)),
     replaceStackWith: (r, a) => (a === undefined || a === null ? replaceStackWith(r) : replaceStackWith(r, a)),
     resetLinkStatus: () => ATLinkStatusMgr.shared.reset(),
@@ -53,10 +52,5 @@ export function installSessionWiring(): void {
     postAppToken: () => ATLoginAPI.postAppToken(),
     isRootMounted: mounted,
     popToRoot: () => popToRoot(),
-  });
-  installSocketDeps({
-    jumpToLogin: () => {
-      if (mounted()) replaceStackWith('/login');
-    },
   });
 }
