@@ -42,3 +42,54 @@ describe('service wiring', () => {
     expect(await sendNativeCommand({}, 'NoSuchCommand')).toMatchObject({ code: 0 });
   });
 });
+
+describe('seams of the wired app', () => {
+  it('leaves no required seam on its default', async () => {
+    const { wireApp } = await import('./app_wiring');
+    const { installShell } = await import('./navigator/shell_wiring');
+    const { seamStates, missingSeams } = await import('./app_seams');
+    wireApp();
+    installShell();
+    const states = seamStates();
+    // The list covers the session, socket, SIP bridge and network seams.
+    for (const name of ['sessionDeps.stopVibration', 'socketDeps.connectSip', 'socketDeps.refreshFriendList', 'sessionHooks.networkErrorText', 'sipBridgeDeps.popToRoot']) {
+      expect(states.map((s) => s.name)).toContain(name);
+    }
+    expect(missingSeams()).toEqual([]);
+    // A seam that waits for an area says which one.
+    for (const s of states.filter((x) => !x.required)) expect(s.awaits).toBeTruthy();
+  });
+});
+
+describe('session seams at work', () => {
+  afterEach(() => HostChannels.setHandler(SIP_BRIDGE_CHANNEL, null));
+
+  it('sign-out stops the ring vibration; a reconnect after a link problem signs SIP out, then registers again', async () => {
+    const { wireApp } = await import('./app_wiring');
+    const { sessionDeps } = await import('./pages/login/session_deps');
+    const { socketDeps } = await import('./util/network/socket/socket_deps');
+    const { ATDataStore } = await import('./util/store/at_data_store');
+    const { MemoryPreferences, setPlatformPreferencesOpener } = await import('./host/preferences');
+    const { USER_CENTER_KEY } = await import('./pages/user/model/at_user_model');
+    ATDataStore.resetForTests();
+    setPlatformPreferencesOpener(async () => new MemoryPreferences());
+    await ATDataStore.getInstance();
+    const sip = { sipUsername: 'u1', sipPassword: 'p1', sipAddress: 'sip.example.test', sipPort: '6900', sipTransport: 'TCP', desKey: 'k', sipId: '3' };
+    await ATDataStore.save(USER_CENTER_KEY, { loginSipInfo: sip });
+    wireApp();
+    const calls: MethodCall[] = [];
+    HostChannels.setHandler(SIP_BRIDGE_CHANNEL, (call) => {
+      calls.push(call);
+      return { code: 1 };
+    });
+    sessionDeps.stopVibration();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0].arguments).toEqual({ vibrator: '0' });
+    calls.length = 0;
+    socketDeps.connectSip();
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[0].arguments).toEqual({});
+    expect(calls[1].arguments).toEqual(sip);
+    expect(calls[0].method).not.toBe(calls[1].method);
+  });
+});

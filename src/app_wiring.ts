@@ -1,6 +1,9 @@
 import { LANGU } from './util/langu/l10n';
 import { DEFAULT_TEXTS } from './util/langu/generated/catalogue';
 import { ATRequest } from './util/network/at_request';
+import { setSessionHooks } from './util/network/session_hooks';
+import { installSocketDeps } from './util/network/socket/socket_deps';
+import { LogUtil } from './util/log/log_util';
 import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from './util/network/at_sip_request';
 import { setATNativeCommandSender } from './util/tools/at_native_command';
 import { setATTextLookup } from './util/tools/at_text_lookup';
@@ -10,6 +13,8 @@ import { ATCalloutPrice } from './apis/at_callout_price';
 import { ATContactsAPI } from './apis/at_contacts_api';
 import { ATSelectAPI } from './apis/at_select_api';
 import { installSessionDeps } from './pages/login/session_deps';
+import { installSessionWiring } from './pages/login/session_wiring';
+import { installATToast } from './pages/find/widget/at_toast';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { setPushTokenReporter } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
@@ -54,10 +59,26 @@ export function wireServices(): void {
   setPushTokenReporter(({ voipToken }) => ATLoginAPI.postAppToken({ voipToken }));
   setSmsRowUpdater((sms) => withUserDatabase((db) => db.smsDao.updateOfMsg(sms as unknown as ATSMSEntity), 0));
   sipBridgeDeps.text = (key, english) => catalogueText(key) ?? english;
+  // The refresh-failure toast speaks the language in use.
+  setSessionHooks({ networkErrorText: () => catalogueText('lnetwork_error') ?? DEFAULT_TEXTS.lnetwork_error });
+  // The friend list is refreshed after each connect by the friends area's list model, which is not built yet.
+  installSocketDeps({
+    refreshFriendList: () => LogUtil.log('friend list refresh skipped: the friends area is not built yet', 'SOCKET'),
+  });
   sipBridgeDeps.post = async (path, body) => {
     const reply = await ATRequest.post(path, body);
     return { code: reply.code };
   };
+}
+
+/**
+ * Every seam of the running app except the root navigator's (the root view installs that with its navigator):
+ * the services, the toasts and the signed-in state's links to the network layer, the SIP bridge and the socket.
+ */
+export function wireApp(): void {
+  wireServices();
+  installATToast();
+  installSessionWiring();
 }
 
 /** Forgets the per-user caches of the price list and the contact option lists. */

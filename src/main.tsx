@@ -5,40 +5,38 @@ import { ATSipRequest, NativeBridgeSendMessageStatus } from './util/network/at_s
 import { ATDataStore } from './util/store/at_data_store';
 import { startLanguage } from './util/langu/at_language_tool';
 import { RootView } from './root_view';
-import { wireServices } from './app_wiring';
+import { wireApp } from './app_wiring';
 // Installs the paging-table reset of the user database.
 import './util/sql/at_db';
 import { ColorModel } from './util/color/color_model';
 import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
 import './styles/base.css';
-import { installATToast } from './pages/find/widget/at_toast';
 import { FirebaseMessageUtil } from './util/push/firebase_message_util';
-import { installSessionWiring } from './pages/login/session_wiring';
 import { ATLoginAPI } from './apis/at_login_api';
 
 async function main(): Promise<void> {
   // The key-value store is opened once before the first screen.
   await ATDataStore.getInstance();
   installWebHost();
-  wireServices();
+  // Every seam between the layers, before anything runs through them.
+  wireApp();
   // The device language, then the stored choice (English when none), before the first screen.
   await startLanguage();
   // The stored font scale and theme apply before the first screen, so it never flashes in the wrong ones.
   await ATScreenFontConfig.init();
   ATScreenTool.installDocumentScale();
   await ColorModel.initThemeMode();
-  // The toasts the core helpers and the network layer show.
-  installATToast();
   // Push set-up starts once the store is open, so the token it stores is never lost.
   void FirebaseMessageUtil.init().catch(() => {});
-  // The signed-in state reaches the network layer, the call bridge, the socket and the root navigator.
-  installSessionWiring();
   // The engine hears from the program once, before the root view exists.
   void ATSipRequest.fire({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
   // The second push service's receiver.
   void ATLoginAPI.addReceiveMessageFromGetui();
   // Test handles exist only in development and end-to-end builds.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
+    const { missingSeams } = await import('./app_seams');
+    const missing = missingSeams();
+    if (missing.length > 0) console.warn(`seams left on their defaults: ${missing.join(', ')}`);
     const { installDatabaseTestHandle } = await import('./util/sql/testing/window_test_handle');
     installDatabaseTestHandle();
     const { mainNavigatorKey } = await import('./navigator/at_navigator');

@@ -7,7 +7,9 @@ import { ATRequest } from '../../util/network/at_request';
 import { sipBridgeDeps } from '../../util/network/at_sip_request';
 import { setSessionHooks } from '../../util/network/session_hooks';
 import { ATUserModel } from '../user/model/at_user_model';
-import { sipSignOut } from './session_bring_up';
+import { sipRegister, sipSignOut } from './session_bring_up';
+import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
+import { installSocketDeps } from '../../util/network/socket/socket_deps';
 import { installSessionDeps } from './session_deps';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 
@@ -29,6 +31,16 @@ export function installSessionWiring(): void {
       linkStatusFlags.checkAccountStatus = true;
     },
     showText: (t) => ATToast.showText(t),
+    stopVibration: () => ATFastSoundTool.vibratorCancel(),
+  });
+  // A reconnect after a link problem signs SIP out and, once that completes, registers the stored account again.
+  installSocketDeps({
+    connectSip: () => {
+      void sipSignOut().then(() => {
+        const record = ATLoginViewModel.getLoginSipInfo();
+        if (record) void sipRegister(record);
+      });
+    },
   });
   setSessionHooks({
     clearData: () => ATLoginViewModel.clearData(),

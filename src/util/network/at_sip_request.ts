@@ -186,6 +186,8 @@ export const sipBridgeDeps = {
 };
 
 const DEFAULT_DEPS = { ...sipBridgeDeps };
+/** The members before the application installs its own (the wiring check compares against them). */
+export const SIP_BRIDGE_DEPS_DEFAULTS: Readonly<typeof sipBridgeDeps> = DEFAULT_DEPS;
 
 async function defaultPost(path: string, body: Dict): Promise<SipApiReply> {
   try {
