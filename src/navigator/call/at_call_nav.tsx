@@ -3,7 +3,7 @@ import { ATToast } from '../../pages/find/widget/at_toast';
 import { ATNetworkReachability, MyVpnDetector } from '../../util/network/at_connectivity';
 import { ATCallBtn } from '../../widget/common/at_call_btn';
 import { ATCallComingBar } from '../../widget/common/at_call_coming_bar';
-import { useWillPop } from '../at_navigator_view';
+import { useIsTopRoute, useWillPop } from '../at_navigator_view';
 import { ATBottomTab } from '../tabs/at_bottom_tab';
 import { loadAppInitData } from './app_init_data';
 import { checkAppVersion } from './app_version';
@@ -66,6 +66,8 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
   }, [model]);
   // The back action never leaves the call navigator.
   useWillPop(() => false);
+  // While another page covers the navigator, the root view shows the strip over that page instead.
+  const isTop = useIsTopRoute();
 
   const page = model.pagerPage;
   // A call page is built the first time it is shown and then kept, so leaving a call for the tabs keeps it.
@@ -83,7 +85,7 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
       {built.has(2) && layer(2, callNavPages.answer(model.callPageArgs))}
       {built.has(3) && layer(3, callNavPages.connect())}
       {model.showCallBtn && <ATCallBtn onTap={() => model.onCallBtnClick()} />}
-      {model.stripShown && <ATCallComingBar key={JSON.stringify(model.stripArgs)} args={model.stripArgs} topInset={false} />}
+      {model.stripShown && isTop && <ATCallComingBar key={JSON.stringify(model.stripArgs)} args={model.stripArgs} topInset={false} />}
     </div>
   );
 }

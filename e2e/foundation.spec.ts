@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ permissions: ['notifications'] });
+
+const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
+
+async function signInFromGuide(page: Page) {
+  await expect(page.getByTestId('guide-page')).toBeVisible();
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO.email);
+  await form.locator('input[name=password]').fill(DEMO.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+}
+
+async function pushRoute(page: Page, name: string) {
+  await page.evaluate((route) => {
+    const { mainNavigatorKey } = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(n: string): unknown } } } }).__corvaneShell;
+    void mainNavigatorKey.currentState.pushNamed(route);
+  }, name);
+  await expect(page.locator(`[data-route="${name}"]:not([aria-hidden])`).last()).toBeVisible();
+}
+
+async function openCalls(page: Page): Promise<number> {
+  const state = (await (await page.request.get('/dev/sip/state')).json()).data;
+  return state.calls.filter((c: { state: string }) => c.state !== 'ended').length;
+}
+
+test('an incoming call shows one usable strip over every kind of page, and declining it ends the call', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  await signInFromGuide(page);
+  await page.getByTestId('feature-tip-button').click();
+  const own = await page.evaluate(() => {
+    const state = JSON.parse(localStorage.getItem('com.velmor.usercenterkey.info') ?? '{}');
+    return String((state.phoneInfoWithCallerInfo ?? state.loginPhoneInfo?.[0] ?? {}).number ?? '');
+  });
+  expect(own).not.toBe('');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('sipSuccess')), { timeout: 15_000 }).toBe('1');
+
+  // The tabs, the account switcher, the phone binding, sign-in and registration opened while signed in, and a
+  // feature page; each time the previous page is left on the stack below.
+  for (const route of ['/', '/account/change', '/bind/number', '/login', '/register', '/home/fee']) {
+    if (route !== '/') await pushRoute(page, route);
+    const ring = await page.request.post('/dev/sip/ring', { data: { to: own, from: '+15550004444' } });
+    expect(ring.ok()).toBe(true);
+    const strip = page.getByTestId('call-coming-bar');
+    await expect(strip, `strip over ${route}`).toBeVisible({ timeout: 15_000 });
+    // Exactly one strip exists (none rings unseen under a covering page), and nothing covers it.
+    await expect(strip).toHaveCount(1);
+    const box = (await strip.boundingBox())!;
+    const onTop = await page.evaluate(
+      ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="call-coming-bar"]')),
+      [box.x + box.width / 2, box.y + box.height / 2] as const,
+    );
+    expect(onTop, `strip on top over ${route}`).toBe(true);
+    await strip.getByRole('button', { name: 'Decline' }).click();
+    await expect(strip).toHaveCount(0);
+    await expect.poll(() => openCalls(page)).toBe(0);
+    // The "Call ended" notice goes before the next ring, so that it does not cover the next strip.
+    await expect(page.getByText('Call ended')).toHaveCount(0, { timeout: 10_000 });
+    // The page the user was on is still there.
+    await expect(page.locator(`[data-route="${route}"]`).last()).toBeVisible();
+  }
+  expect(errors).toEqual([]);
+});
