@@ -68,3 +68,18 @@ test('an incoming call shows one usable strip over every kind of page, and decli
   }
   expect(errors).toEqual([]);
 });
+
+test('"Forgot Password?" opens the in-app web page with the console address, and back returns to sign-in', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  const web = page.locator('[data-route="/activity"]').getByTestId('activity-page');
+  await expect(web).toBeVisible();
+  await expect(web.locator('.at-appbar')).toContainText('Forgot Password?');
+  await expect(web.getByTestId('activity-web-view')).toHaveAttribute('src', /\/console\/forgot-password$/);
+  await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('[data-route="/activity"]')).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+});

@@ -9,6 +9,7 @@ import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
 import { BindNumberPage } from '../../pages/register/bind_number_page';
 import { RegisterPage } from '../../pages/register/register_page';
 import '../../pages/login/login.css';
+import { lazyPage } from './lazy_page';
 import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
 import {
   action,
@@ -123,7 +124,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/', 'ATCallNav', initialPage, ({ initialPage: p }) => <ATCallNav initialPage={p as number} />),
   row('/account/change', 'ATChangeAccountPage', changeAccount, ({ isLoginOut }) => <ATChangeAccountPage isLoginOut={isLoginOut as boolean | undefined} />),
   row('/account/upgrade', 'HomeAccountUpgradePage', none),
-  row('/activity', 'ATActivityWebPage', mapOrNone),
+  row('/activity', 'ATActivityWebPage', mapOrNone, lazyPage(() => import('../../pages/activity/at_activity_web_page'), 'ATActivityWebPage')),
   row('/addVerifiedNumber', 'AddVerifiedNumberPage', none),
   row('/bind/number', 'BindNumberPage', none, () => <BindNumberPage />),
   row('/buy/number', 'BuyNumberPage', none),
