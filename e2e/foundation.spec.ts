@@ -83,3 +83,24 @@ test('"Forgot Password?" opens the in-app web page with the console address, and
   await expect(page.locator('[data-route="/activity"]')).toHaveCount(0);
   await expect(page.getByTestId('login-page')).toBeVisible();
 });
+
+test('after Hindi is chosen, the sign-in page and the toasts name their buttons in Hindi', async ({ page }) => {
+  // The sign-in page marks the first run done, so the guide keeps the stored language from then on.
+  await page.goto('/');
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('app-language-code', 'dn'));
+  await page.reload();
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill('someone@corvane.test');
+  await expect(form.getByRole('button', { name: 'साफ़ करें' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'पिछला चरण' })).toBeVisible();
+  await form.locator('input[name=password]').fill('wrong-password');
+  await form.locator('button.login-primary[type=submit]').click();
+  // The failure toast's close button.
+  await expect(page.getByRole('button', { name: 'बंद करें' }).first()).toBeVisible({ timeout: 10_000 });
+  for (const english of ['Close', 'Clear', 'Back']) await expect(page.getByRole('button', { name: english, exact: true })).toHaveCount(0);
+});

@@ -8,6 +8,7 @@ import { LANGU } from './util/langu/l10n';
 import { sipBridgeDeps } from './util/network/at_sip_request';
 import { atText } from './util/tools/at_text_lookup';
 import { catalogueText, wireServices } from './app_wiring';
+import { sessionHooks } from './util/network/session_hooks';
 
 describe('service wiring', () => {
   beforeAll(async () => {
@@ -22,6 +23,11 @@ describe('service wiring', () => {
     expect(atText('ltime_mon')).toBe(hindi);
     expect(sipBridgeDeps.text('ltime_mon', 'Monday')).toBe(hindi);
     expect(sipBridgeDeps.text('no_such_key', 'fallback')).toBe('fallback');
+    // Names that are not catalogue keys find nothing, inherited ones included.
+    for (const k of ['constructor', '__proto__', 'toString']) expect(catalogueText(k)).toBeNull();
+    // The refresh-failure toast of the network layer speaks Hindi too.
+    expect(sessionHooks().networkErrorText()).toBe(catalogueText('lnetwork_error'));
+    expect(sessionHooks().networkErrorText()).not.toMatch(/No network/);
   });
 
   afterEach(() => HostChannels.setHandler(SIP_BRIDGE_CHANNEL, null));

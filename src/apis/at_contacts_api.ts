@@ -132,7 +132,7 @@ export class ATContactsDetailAPI {
     if (isnEmptyStr(args.imagePath)) {
       const up = await ATToolsAPI.uploadFile(args.imagePath);
       if (up.code === '200' && isnEmptyStr(up.data)) imageAddress = up.data;
-      else return { ...result, message: '图片上传失败.' };
+      else return { ...result, message: text('lVerify_com_upload_failed') };
     }
 
     const fullNumber = first.countryCode.replace(/\+/g, '') + first.number;

@@ -109,7 +109,7 @@ export function ATLoginPage() {
             onBlur={() => setFocus(null)}
           />
           {account !== '' && (
-            <button type="button" className="login-icon-btn" aria-label="Clear" onClick={() => setAccount('')}>
+            <button type="button" className="login-icon-btn" aria-label={l.lMessage_Room_Detail_clear} onClick={() => setAccount('')}>
               <X size={18} />
             </button>
           )}

@@ -193,7 +193,7 @@ export function RegisterPage() {
             <span className="login-field-box">
               <input type="email" name="email" value={email} placeholder={l.lregister_email_tip} onChange={(e) => setEmail(e.target.value)} />
               {email !== '' && (
-                <button type="button" className="login-icon-btn" aria-label="Clear" onClick={() => setEmail('')}>
+                <button type="button" className="login-icon-btn" aria-label={l.lMessage_Room_Detail_clear} onClick={() => setEmail('')}>
                   <X size={16} />
                 </button>
               )}

@@ -61,7 +61,7 @@ function FeatureBottomSheet({ index, close }: { index: number; close: (how: 'btn
         <button
           type="button"
           className="at-feature-close"
-          aria-label="Close"
+          aria-label={t.lnetwork_close}
           data-testid="feature-tip-close"
           style={{ top: du(40), right: du(40), width: du(80), height: du(80) }}
           onClick={() => close('close')}
