@@ -13,6 +13,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
 import { ATHosts } from '../../util/config/at_hosts';
 import { lastRememberedName, signInAction } from './login_actions';
+import { TxtLogo } from '../../widget/common/flag_icon';
 import './login.css';
 
 /** Whether sign-up is offered: the stored switch read with default "1". */
@@ -20,10 +21,8 @@ function signUpOpen(): boolean {
   return (ATDataStore.get('openSignUpStatus', 'String', '1') ?? '1') === '1';
 }
 
-/** The text logo. */
-export function TxtLogo() {
-  return <div className="txt-logo">Corvane</div>;
-}
+/** The kit's logo image, in the light or the dark version (kept under this name for the pages that use it). */
+export { TxtLogo };
 
 /** The sign-in page "/login". */
 export function ATLoginPage() {
@@ -47,7 +46,10 @@ export function ATLoginPage() {
       if (await perm.granted()) return;
       if (await perm.request()) return;
       if (!mounted.current) return;
-      void ATActionSheet.showTextList(() => void perm.openAppSettings(), [l.lnotice_go], { title: l.lnotice_tip });
+      // Only the item opens the settings; Cancel (0) cancels.
+      void ATActionSheet.showTextList((index) => {
+        if (index === 1) void perm.openAppSettings();
+      }, [l.lnotice_go], { title: l.lnotice_tip });
     })();
     void ATRequest.get('/api/v2/open', {}).then(async (reply) => {
       if (reply.code !== '200') return;
