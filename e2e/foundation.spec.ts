@@ -104,3 +104,72 @@ test('after Hindi is chosen, the sign-in page and the toasts name their buttons 
   await expect(page.getByRole('button', { name: 'बंद करें' }).first()).toBeVisible({ timeout: 10_000 });
   for (const english of ['Close', 'Clear', 'Back']) await expect(page.getByRole('button', { name: english, exact: true })).toHaveCount(0);
 });
+
+test('each start-up request goes out once per start, except the two that sign-in and the main view each make', async ({ page }) => {
+  const counts = new Map<string, number>();
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (path.startsWith('/api/')) counts.set(path, (counts.get(path) ?? 0) + 1);
+  });
+  const take = () => {
+    const out = Object.fromEntries([...counts].sort(([a], [b]) => a.localeCompare(b)));
+    counts.clear();
+    return out;
+  };
+  await page.goto('/');
+  await expect(page.getByTestId('guide-page')).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(take()).toEqual({ '/api/v2/checkUpdate': 1, '/api/v2/open': 1 });
+
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO.email);
+  await form.locator('input[name=password]').fill(DEMO.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(2500);
+  expect(take()).toEqual({
+    // The sign-in page asks for the sign-up switch itself.
+    '/api/v2/open': 1,
+    '/api/v3/auth/login': 1,
+    // The sign-in reads the number list; the main view's start-up load reads it again with the account detail.
+    '/api/v2/phonenumber/list': 2,
+    // The sign-in picks a line for the SIP account without storing it, then loads and stores the chosen line.
+    '/api/v2/listCallLine': 2,
+    '/api/v2/customer/list': 1,
+    '/api/v2/pricing/list': 1,
+    '/api/v2/block/list': 1,
+    '/api/v2/account/detail': 1,
+    '/api/v2/checkUpdate': 1,
+  });
+
+  // A reload is a new start: the main view loads once.
+  await page.reload();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(2500);
+  expect(take()).toEqual({
+    '/api/v2/account/detail': 1,
+    '/api/v2/block/list': 1,
+    '/api/v2/checkUpdate': 1,
+    '/api/v2/phonenumber/list': 1,
+    '/api/v2/pricing/list': 1,
+  });
+});
+
+test('a failed sign-in on a signed-out device remembers nothing; the successful one remembers the account', async ({ page }) => {
+  const remembered = () => page.evaluate(() => Object.entries(localStorage).find(([k]) => k.includes('accountList'))?.[1] ?? '');
+  await page.goto('/');
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO.email);
+  await form.locator('input[name=password]').fill('not-the-password');
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByText('Username or Password Error.')).toBeVisible();
+  expect(await remembered()).not.toContain(DEMO.email);
+  await form.locator('input[name=password]').fill(DEMO.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  expect(JSON.parse(await remembered()).map((e: { username: string }) => e.username)).toEqual([DEMO.email]);
+});

@@ -56,18 +56,28 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     return new ATCallNavModel(initialPage, effects);
   });
   useSyncExternalStore(model.subscribe, model.getVersion);
-  useEffect(() => {
-    shown.current = true;
-    model.start();
-    return () => {
-      shown.current = false;
-      model.dispose();
-    };
-  }, [model]);
-  // The back action never leaves the call navigator.
-  useWillPop(() => false);
   // While another page covers the navigator, the root view shows the strip over that page instead.
   const isTop = useIsTopRoute();
+  // The navigator starts (watches, version check, start-up data) the first time it is shown: a cold start
+  // builds "/" under "/startup", and the start-up router then replaces that one with a fresh "/".
+  const started = useRef(false);
+  useEffect(() => {
+    if (!isTop || started.current) return;
+    started.current = true;
+    shown.current = true;
+    model.start();
+  }, [isTop, model]);
+  useEffect(
+    () => () => {
+      if (!started.current) return;
+      started.current = false;
+      shown.current = false;
+      model.dispose();
+    },
+    [model],
+  );
+  // The back action never leaves the call navigator.
+  useWillPop(() => false);
 
   const page = model.pagerPage;
   // A call page is built the first time it is shown and then kept, so leaving a call for the tabs keeps it.

@@ -50,6 +50,8 @@ export async function signInAction(
       return false;
     }
     ui.hideLoading();
+    // A new user's caches start empty, before anything of that user is loaded.
+    sessionDeps.resetPerUserCaches();
     if (!isGoogle && form.remember) {
       await rememberAccount(form.account, form.password, { moveLast: true, avatar: ATUserModel.getUserAvator() });
     }
@@ -136,6 +138,7 @@ export async function switchAccountAction(name: string, password: string, isLogi
 }
 
 async function bringUp(ui: SignInUi): Promise<void> {
+  sessionDeps.resetPerUserCaches();
   await sipRegister();
   void sessionDeps.syncContacts().catch(() => {});
   if (ui.isMounted()) await sessionDeps.requestPriceList().catch(() => {});
