@@ -151,13 +151,16 @@ test('an unknown route name shows "page not found", and back returns to where th
 
 test.describe('desktop viewport', () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false });
-  test('the guide and the main view fit a desktop window', async ({ page }) => {
+  test('the guide and the main view fit a desktop window as a centred phone-width column', async ({ page }) => {
     await page.goto('/');
     await signInFromGuide(page);
     const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
     expect(bar).not.toBeNull();
     expect(bar!.y + bar!.height).toBeLessThanOrEqual(800);
-    expect(bar!.width).toBeGreaterThan(600);
+    // A wide window shows the app as a centred column of phone width.
+    expect(bar!.width).toBeLessThanOrEqual(480);
+    expect(bar!.width).toBeGreaterThan(300);
+    expect(Math.abs(bar!.x + bar!.width / 2 - 640)).toBeLessThanOrEqual(1);
     await expect(page.getByRole('button', { name: 'Contacts' })).toBeInViewport();
   });
 });

@@ -173,3 +173,21 @@ test('a failed sign-in on a signed-out device remembers nothing; the successful 
   await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
   expect(JSON.parse(await remembered()).map((e: { username: string }) => e.username)).toEqual([DEMO.email]);
 });
+
+test('the first screen paints without a slide (the browser reports its largest paint); a later push still slides in', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('guide-page')).toBeVisible();
+  const first = page.locator('[data-route]').last();
+  await expect(first).not.toHaveClass(/at-route-enter/);
+  const lcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => resolve(list.getEntries().length)).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => resolve(0), 3000);
+      }),
+  );
+  expect(lcp).toBeGreaterThan(0);
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  await expect(page.locator('[data-route="/login"]')).toHaveClass(/at-route-enter/);
+});
