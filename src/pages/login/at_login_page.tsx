@@ -177,7 +177,7 @@ export function ATLoginPage() {
         </div>
       )}
       <div className="login-card">
-        <ShieldCheck size={22} color="#1655f0" />
+        <ShieldCheck size={22} color="var(--at-primaryText)" aria-hidden="true" />
         <div>
           <b>{l.lLogin_Security_Title}</b>
           {l.lLogin_Security_Desc}
