@@ -1,4 +1,5 @@
 import { smsRowUpdaterInstalled } from './apis/at_message_api';
+import { ACTIVE_TAB_DEPS_DEFAULTS, activeTabDeps } from './util/app/active_tab';
 import { STARTUP_DATA_DEFAULTS, startupDataCalls } from './navigator/call/app_init_data';
 import { SESSION_DEPS_DEFAULTS, sessionDeps } from './pages/login/session_deps';
 import { USER_MODEL_DEPS_DEFAULTS, userModelDeps } from './pages/user/model/at_user_model';
@@ -64,6 +65,7 @@ export function seamStates(): SeamState[] {
     ...members('sessionHooks', sessionHooks(), defaultSessionHooks),
     ...members('userModelDeps', userModelDeps, USER_MODEL_DEPS_DEFAULTS),
     ...members('startupDataCalls', startupDataCalls(), STARTUP_DATA_DEFAULTS),
+    ...members('activeTabDeps', activeTabDeps, ACTIVE_TAB_DEPS_DEFAULTS),
     single('textLookup', atTextLookupInstalled()),
     single('nativeCommandSender', atNativeCommandSenderInstalled()),
     single('noticePresenter', atNoticePresenterInstalled()),

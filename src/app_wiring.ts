@@ -14,6 +14,10 @@ import { ATContactsAPI } from './apis/at_contacts_api';
 import { ATSelectAPI } from './apis/at_select_api';
 import { installSessionDeps } from './pages/login/session_deps';
 import { installSessionWiring } from './pages/login/session_wiring';
+import { sipSignOut } from './pages/login/session_bring_up';
+import { activeTabDeps } from './util/app/active_tab';
+import { CVWebSocket } from './util/network/socket/cv_web_socket';
+import { handOverDatabase } from './util/sql/at_database';
 import { installATToast } from './pages/find/widget/at_toast';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { setPushTokenReporter } from './util/push/firebase_message_util';
@@ -79,6 +83,13 @@ export function wireApp(): void {
   wireServices();
   installATToast();
   installSessionWiring();
+  // Before another tab takes the app: no socket, no SIP registration, and the database writes finished.
+  activeTabDeps.handOver = async () => {
+    CVWebSocket.setlockReconnect(true);
+    CVWebSocket.closeSocket();
+    await sipSignOut();
+    await handOverDatabase();
+  };
 }
 
 /** Forgets the per-user caches of the price list and the contact option lists. */

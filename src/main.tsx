@@ -6,6 +6,10 @@ import { ATDataStore } from './util/store/at_data_store';
 import { startLanguage } from './util/langu/at_language_tool';
 import { RootView } from './root_view';
 import { wireApp } from './app_wiring';
+import { ActiveTab } from './util/app/active_tab';
+import { sipRegister } from './pages/login/session_bring_up';
+import { ATLoginViewModel } from './pages/login/viewModel/at_login_page_view_model';
+import { ATOtherTabPage } from './pages/login/at_other_tab_page';
 // Installs the paging-table reset of the user database.
 import './util/sql/at_db';
 import { ColorModel } from './util/color/color_model';
@@ -26,12 +30,35 @@ async function main(): Promise<void> {
   await ATScreenFontConfig.init();
   ATScreenTool.installDocumentScale();
   await ColorModel.initThemeMode();
+  const el = document.getElementById('root');
+  if (!el) throw new Error('missing #root');
+  const root = createRoot(el);
+  // One tab runs the app (database, socket, SIP); another says so until the user takes the app over here.
+  const isGallery = (import.meta.env.DEV || import.meta.env.MODE === 'e2e') && window.location.hash === '#kit-gallery';
+  let tookOver = false;
+  if (!isGallery && !(await ActiveTab.claim())) {
+    tookOver = true;
+    await new Promise<void>((taken) => {
+      root.render(
+        <StrictMode>
+          <ATOtherTabPage
+            onUseHere={async () => {
+              await ActiveTab.useHere();
+              taken();
+            }}
+          />
+        </StrictMode>,
+      );
+    });
+  }
   // Push set-up starts once the store is open, so the token it stores is never lost.
   void FirebaseMessageUtil.init().catch(() => {});
   // The engine hears from the program once, before the root view exists.
   void ATSipRequest.fire({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
   // The second push service's receiver.
   void ATLoginAPI.addReceiveMessageFromGetui();
+  // The tab that took the app over registers the signed-in user's SIP account, which the other tab signed out.
+  if (tookOver && ATLoginViewModel.getLoginSipInfo()) void sipRegister();
   // Test handles exist only in development and end-to-end builds.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     const { missingSeams } = await import('./app_seams');
@@ -48,19 +75,17 @@ async function main(): Promise<void> {
       installSipTestHandle();
     }
   }
-  const el = document.getElementById('root');
-  if (!el) throw new Error('missing #root');
   // The UI kit's gallery page exists only in development and end-to-end builds.
-  if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && window.location.hash === '#kit-gallery') {
+  if (isGallery) {
     const { ATKitGallery } = await import('./widget/dev/at_kit_gallery');
-    createRoot(el).render(
+    root.render(
       <StrictMode>
         <ATKitGallery />
       </StrictMode>,
     );
     return;
   }
-  createRoot(el).render(
+  root.render(
     <StrictMode>
       <RootView />
     </StrictMode>,

@@ -46,6 +46,17 @@ export async function closeAllConnections(): Promise<void> {
   }
 }
 
+/**
+ * Hands the database files to another tab: the writes already asked for finish, every connection closes and
+ * the engine lets go of the files. Later database calls of this tab fail.
+ */
+export async function handOverDatabase(): Promise<void> {
+  if (!engine && !enginePromise) return;
+  const eng = await currentSqlEngine();
+  if (eng.shutdown) await eng.shutdown(closeAllConnections);
+  else await closeAllConnections();
+}
+
 /** Drops the entry of a path that holds this connection. */
 function forgetConnection(path: string, exec: ATSqlExecutor): void {
   const p = connections.get(path);

@@ -23,6 +23,12 @@ export class WorkerSqlEngine implements ATSqlEngine {
   /** Counts the workers started; a connection belongs to the worker that opened it. */
   private generation = 0;
 
+  /** Requests sent and not answered yet. */
+  private readonly inFlight = new Set<Promise<unknown>>();
+
+  /** Set once the files were handed to another tab. */
+  private stopped = false;
+
   resolvePath(name: string): string {
     return `/${checkDatabaseFileName(name)}`;
   }
@@ -40,12 +46,37 @@ export class WorkerSqlEngine implements ATSqlEngine {
   }
 
   call(body: RequestBody): Promise<unknown> {
+    if (this.stopped) return Promise.reject(new ATDatabaseClosedError('the database is in use in another tab'));
     const worker = this.ensureWorker();
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
+    const p = new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       worker.postMessage({ ...body, id } as WorkerRequest);
     });
+    this.inFlight.add(p);
+    const done = () => this.inFlight.delete(p);
+    p.then(done, done);
+    return p;
+  }
+
+  /**
+   * Waits until every request made so far (and any made while waiting) is answered, then stops the worker, which
+   * frees the files for another tab. The worker answers in order, so nothing written before is lost.
+   */
+  async shutdown(closeConnections: () => Promise<void>): Promise<void> {
+    // Quiet for a moment: a write that was waiting for its turn (a queue, an open) gets to send its request.
+    const drain = async () => {
+      do {
+        while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+        await new Promise((r) => setTimeout(r, 100));
+      } while (this.inFlight.size > 0);
+    };
+    await drain();
+    await closeConnections();
+    await drain();
+    this.stopped = true;
+    this.worker?.terminate();
+    this.worker = null;
   }
 
   private ensureWorker(): Worker {
