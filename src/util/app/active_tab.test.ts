@@ -7,18 +7,21 @@ function browser() {
   let holder: FakeTab | null = null;
   const waiting: Array<{ tab: FakeTab; take: () => void }> = [];
   const tabs: FakeTab[] = [];
+  const grab = (t: FakeTab) => {
+    holder = t;
+  };
   class FakeTab implements TabLockHost {
     log: string[] = [];
     listeners = new Set<() => void>();
     async tryAcquire() {
       if (holder) return false;
-      holder = this;
+      grab(this);
       return true;
     }
     acquire() {
       return new Promise<void>((resolve) => {
         if (!holder) {
-          holder = this;
+          grab(this);
           resolve();
         } else waiting.push({ tab: this, take: resolve });
       });
