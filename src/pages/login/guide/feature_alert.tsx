@@ -72,7 +72,7 @@ function FeatureBottomSheet({ index, close }: { index: number; close: (how: 'btn
       <div className="at-feature-text" style={{ padding: du(80) }}>
         <h2 style={{ fontWeight: 700, color: 'var(--at-mainText)', fontSize: fu(60), margin: 0 }}>{tip.title(t)}</h2>
         <div style={{ height: du(40) }} />
-        <p style={{ color: 'var(--at-subText)', margin: 0, fontSize: fu(44) }}>{tip.desc(t)}</p>
+        <p style={{ color: 'var(--at-readableSubText)', margin: 0, fontSize: fu(44) }}>{tip.desc(t)}</p>
         <div style={{ height: du(60) }} />
         <button
           type="button"
