@@ -7,6 +7,7 @@ import { startLanguage } from './util/langu/at_language_tool';
 import { RootView } from './root_view';
 import { wireApp } from './app_wiring';
 import { ActiveTab } from './util/app/active_tab';
+import { warmUpDatabaseEngine } from './util/sql/at_database';
 import { sipRegister } from './pages/login/session_bring_up';
 import { ATLoginViewModel } from './pages/login/viewModel/at_login_page_view_model';
 import { ATOtherTabPage } from './pages/login/at_other_tab_page';
@@ -57,6 +58,8 @@ async function main(): Promise<void> {
   void ATSipRequest.fire({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
   // The second push service's receiver.
   void ATLoginAPI.addReceiveMessageFromGetui();
+  // A signed-in start opens the user's database soon: its engine starts loading at once.
+  if (ATLoginViewModel.getLoginUserInfo()) warmUpDatabaseEngine();
   // The tab that took the app over registers the signed-in user's SIP account, which the other tab signed out.
   if (tookOver && ATLoginViewModel.getLoginSipInfo()) void sipRegister();
   // Test handles exist only in development and end-to-end builds.

@@ -12,7 +12,7 @@ import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaf
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
 import { ATHosts } from '../../util/config/at_hosts';
-import { lastRememberedName, signInAction } from './login_actions';
+import { lastRememberedName, prepareSignIn, signInAction } from './login_actions';
 import { TxtLogo } from '../../widget/common/flag_icon';
 import './login.css';
 
@@ -40,6 +40,8 @@ export function ATLoginPage() {
 
   useEffect(() => {
     mounted.current = true;
+    // The database engine loads while the form is filled.
+    prepareSignIn();
     void GoogleUtil.isCanGoogle().then((ok) => mounted.current && setGoogleOk(ok));
     void (async () => {
       const perm = notificationPermission();

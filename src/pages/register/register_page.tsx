@@ -10,6 +10,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATToast } from '../find/widget/at_toast';
 import { TxtLogo } from '../login/at_login_page';
 import { LoginModel } from './login_model';
+import { prepareSignIn } from '../login/login_actions';
 import '../login/login.css';
 import './register.css';
 
@@ -58,6 +59,8 @@ export function RegisterPage() {
 
   useEffect(() => {
     let live = true;
+    // The database engine loads while the form is filled.
+    prepareSignIn();
     void GoogleUtil.isCanGoogle().then((ok) => live && setGoogleOk(ok));
     return () => {
       live = false;

@@ -47,6 +47,16 @@ export async function closeAllConnections(): Promise<void> {
 }
 
 /**
+ * Fetches and starts the database engine in the background (while the sign-in form is filled, or at once on a
+ * signed-in start), so that the first open after sign-in does not wait for it.
+ */
+export function warmUpDatabaseEngine(): void {
+  void currentSqlEngine()
+    .then((e) => e.warmUp?.())
+    .catch(() => {});
+}
+
+/**
  * Hands the database files to another tab: the writes already asked for finish, every connection closes and
  * the engine lets go of the files. Later database calls of this tab fail.
  */

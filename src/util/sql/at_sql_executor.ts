@@ -47,6 +47,8 @@ export interface ATSqlEngine {
    * need not have it.
    */
   shutdown?(closeConnections: () => Promise<void>): Promise<void>;
+  /** Starts loading the engine (its worker and WebAssembly) ahead of the first open. */
+  warmUp?(): void;
 }
 
 /**

@@ -40,6 +40,11 @@ export class WorkerSqlEngine implements ATSqlEngine {
     return new WorkerExecutor(this, path, conn, generation);
   }
 
+  /** Starts the worker, which fetches and starts SQLite and its file pool, before anything is opened. */
+  warmUp(): void {
+    if (!this.stopped) this.ensureWorker();
+  }
+
   /** The worker that the connections of `generation` live in is still the running one. */
   isCurrent(generation: number): boolean {
     return this.worker !== null && this.generation === generation;
