@@ -5,7 +5,6 @@ import { ATCallNav } from '../call/at_call_nav';
 import { GuidePage } from '../../pages/login/guide_page';
 import { ATLoginPage } from '../../pages/login/at_login_page';
 import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
-import { RegisterPage } from '../../pages/register/register_page';
 import '../../pages/login/login.css';
 import { lazyPage } from './lazy_page';
 import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
@@ -197,7 +196,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/pay/stripe/card', 'StripeAddCardPage', none),
   row('/pay/test', 'StripePayTestPage', none),
   row('/recents/detail', 'ATRecentsDetailPage', recentDetail),
-  row('/register', 'RegisterPage', none, () => <RegisterPage />),
+  row('/register', 'RegisterPage', none, lazyPage(() => import('../../pages/register/register_page'), 'RegisterPage')),
   row('/scan', 'ATScanPage', scanText),
   row('/startup', 'ATStartupDiagram', none, () => <ATStartupDiagram />),
   row('/test', 'RecordPage', none),

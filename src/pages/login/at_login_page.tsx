@@ -13,7 +13,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
 import { ATHosts } from '../../util/config/at_hosts';
 import { lastRememberedName, prepareSignIn, signInAction } from './login_actions';
-import { TxtLogo } from '../../widget/common/flag_icon';
+import { TxtLogo } from '../../widget/common/txt_logo';
 import './login.css';
 
 /** Whether sign-up is offered: the stored switch read with default "1". */

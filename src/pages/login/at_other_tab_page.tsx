@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { activeTabTexts } from '../../util/langu/active_tab_texts';
-import { TxtLogo } from '../../widget/common/flag_icon';
+import { TxtLogo } from '../../widget/common/txt_logo';
 import './login.css';
 
 /**

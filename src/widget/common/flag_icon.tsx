@@ -115,9 +115,5 @@ export function GradientIcon({ onTap, icon, label = 'Add' }: { onTap?: () => voi
   );
 }
 
-/** The product's text logo, in the light or the dark version. */
-export function TxtLogo() {
-  const dark = useThemeRedraw();
-  const path = ATImageTool.getImagePath(dark ? 'launch,launch_dark.png' : 'launch,launch_light.png');
-  return <img className="at-txt-logo" src={assetUrl(path)} alt="Corvane" style={{ height: fu(110) }} />;
-}
+// The product's text logo lives in its own module, so that the pages showing it do not load the flag set.
+export { TxtLogo } from './txt_logo';
