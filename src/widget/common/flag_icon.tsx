@@ -2,10 +2,8 @@ import { Plus } from 'lucide-react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
 import { EmptyTool } from '../../util/tools/empty_tool';
-import { ATImageTool } from '../../util/tools/at_image_tool';
 import { ATCard } from '../base/at_gradient_scaffold';
-import { assetUrl } from '../base/at_base_value';
-import { du, fu } from '../base/at_units';
+import { du } from '../base/at_units';
 import { useThemeRedraw } from '../base/use_theme';
 import './flag_icon.css';
 
