@@ -17,7 +17,7 @@ import { installSessionWiring } from './pages/login/session_wiring';
 import { sipSignOut } from './pages/login/session_bring_up';
 import { activeTabDeps } from './util/app/active_tab';
 import { CVWebSocket } from './util/network/socket/cv_web_socket';
-import { handOverDatabase } from './util/sql/at_database';
+import { handOverDatabase } from './util/sql/at_database_control';
 import { installATToast } from './pages/find/widget/at_toast';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { setPushTokenReporter } from './util/push/firebase_message_util';

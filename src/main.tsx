@@ -7,7 +7,7 @@ import { startLanguage } from './util/langu/at_language_tool';
 import { RootView } from './root_view';
 import { wireApp } from './app_wiring';
 import { ActiveTab } from './util/app/active_tab';
-import { warmUpDatabaseEngine } from './util/sql/at_database';
+import { warmUpDatabaseEngine } from './util/sql/at_database_control';
 import { sipRegister } from './pages/login/session_bring_up';
 import { ATLoginViewModel } from './pages/login/viewModel/at_login_page_view_model';
 import { ATOtherTabPage } from './pages/login/at_other_tab_page';

@@ -3,7 +3,7 @@ import { GoogleUtil } from '../../util/google/google_util';
 import { LogUtil } from '../../util/log/log_util';
 import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
 import { ATDataStore } from '../../util/store/at_data_store';
-import { warmUpDatabaseEngine } from '../../util/sql/at_database';
+import { warmUpDatabaseEngine } from '../../util/sql/at_database_control';
 import { ATUserModel } from '../user/model/at_user_model';
 import { forgetPassword, readAccountList, rememberAccount, writeAccountList } from './account_list';
 import { sessionDeps } from './session_deps';
