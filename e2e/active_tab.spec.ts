@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-test.use({ permissions: ['notifications'] });
+test.use({ permissions: ['notifications', 'microphone'] });
 
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 

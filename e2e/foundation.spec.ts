@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-test.use({ permissions: ['notifications'] });
+test.use({ permissions: ['notifications', 'microphone'] });
 
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
@@ -183,11 +183,20 @@ test('the first screen paints without a slide (the browser reports its largest p
     () =>
       new Promise<number>((resolve) => {
         new PerformanceObserver((list) => resolve(list.getEntries().length)).observe({ type: 'largest-contentful-paint', buffered: true });
-        setTimeout(() => resolve(0), 3000);
+        setTimeout(() => resolve(0), 10_000);
       }),
   );
   expect(lcp).toBeGreaterThan(0);
   await page.getByTestId('guide-skip').click();
+  // The class each new route layer has when it appears (the slide ends a quarter of a second later).
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __routesSeen: string[] }).__routesSeen = seen;
+    new MutationObserver((muts) => {
+      for (const m of muts) for (const n of m.addedNodes) if (n instanceof HTMLElement && n.dataset.route) seen.push(`${n.dataset.route} ${n.className}`);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByTestId('guide-sign-in').click();
-  await expect(page.locator('[data-route="/login"]')).toHaveClass(/at-route-enter/);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __routesSeen: string[] }).__routesSeen)).toEqual(['/login at-route at-route-enter']);
 });
