@@ -121,6 +121,11 @@ export class ChatDao {
     return this.msgInserter.insert(msg);
   }
 
+  /** Updates the row with the message's id; nothing when there is none. */
+  async updateOfMsg(msg: ChatEntity): Promise<void> {
+    await this.msgUpdater.update(msg);
+  }
+
   updateMsgs(msgs: readonly ChatEntity[]): Promise<number> {
     return this.msgUpdater.updateList(msgs);
   }
