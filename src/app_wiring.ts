@@ -14,6 +14,13 @@ import { setPushTokenReporter } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
 import { withUserDatabase } from './util/sql/at_user_database';
 import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
+import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
+import { CVWebSocket } from './util/network/socket/cv_web_socket';
+import { installTabBadgeCounts } from './navigator/tabs/tab_badges';
+import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator';
+import { ChatModel } from './pages/chat/model/chat_model';
+import { ChatManager, chatManagerDeps } from './pages/chat/model/chat_manager';
+import './pages/chat/model/chat_room_model';
 
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {
@@ -35,6 +42,7 @@ export function wireServices(): void {
     return { ...(await ATSipRequest.sendMessageToNative(payload, status)) };
   });
   registerFriendFrameHandlers();
+  wireChat();
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
   installSessionDeps({
     resetPerUserCaches: resetPerUserCaches,
@@ -55,6 +63,26 @@ export function wireServices(): void {
     const reply = await ATRequest.post(path, body);
     return { code: reply.code };
   };
+}
+
+/**
+ * The chat models: live-chat visitor details from the socket, the sign-out reset, the Chat tab's badge, the
+ * conversation route, and the start of the session model once the socket of a signed-in user is authenticated
+ * (it restores the send pool, so that messages written offline go out).
+ */
+export function wireChat(): void {
+  const manager = ChatManager.shared;
+  registerSocketHandlers({ liveChatSessionInfo: (data) => ChatModel.updateLiveChatSessionInfo({ data }) });
+  installSessionDeps({
+    clearChatSessions: () => ChatModel.shared.clearAll(),
+    clearMessageManagers: async () => ChatModel.shared.clearAll(),
+  });
+  installTabBadgeCounts({ chat: () => manager.getNoReadNumber().msg });
+  chatManagerDeps.openRoom = (session, clearToRoot) => {
+    if (clearToRoot) void mainNavigatorKey.currentState?.pushNamedAndRemoveUntil('/chat/room', withName('/'), { session });
+    else void openRoute('/chat/room', { session });
+  };
+  CVWebSocket.onAuthenticated(() => void ChatModel.shared.initData());
 }
 
 /** Forgets the per-user caches of the price list and the contact option lists. */

@@ -77,9 +77,11 @@ export class SocketHub {
     return String(Date.now());
   }
 
+  /** A body's own "createTime" (a message's time) is kept; any other frame carries the time it is sent. */
   private encode(type: number, data: Dict): Uint8Array | null {
     const body = { serverTime: SocketHub.now(), ...data };
-    return ATProtocolModel.protocolEncoder(SocketHub.now(), body, type);
+    const own = typeof data['createTime'] === 'string' && /^[0-9]{1,16}$/.test(data['createTime']) ? data['createTime'] : null;
+    return ATProtocolModel.protocolEncoder(own ?? SocketHub.now(), body, type);
   }
 
   send(conn: ClientConnection, type: number, data: Dict): void {
