@@ -29,7 +29,6 @@ import { ATToolsAPI, PhotoTypes } from '../../../apis/at_tools_api';
 import { ATUserModel } from '../../user/model/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatModel, chatModelDeps, chatRoomHooks } from './chat_model';
-import { ChatSendPool } from './chat_send_pool';
 import { ChatData, KIND_OF_TYPE, mediaLinkOf, TIME_CHAT_TYPE, TIME_KIND, tipText } from './chat_data';
 import { dbStep, intOf, onSessionQueue, openUserDb, str, usable, type Dict } from './chat_support';
 
