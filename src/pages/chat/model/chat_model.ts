@@ -210,10 +210,11 @@ export class ChatModel {
   /** Pinned sessions first, then the newest last message first. */
   static sortSessionList(): void {
     if (ChatModel.msgSessionList.length < 2) return;
+    const time = new Map(ChatModel.msgSessionList.map((s) => [s, intOf(s.lastTime)]));
     ChatModel.msgSessionList.sort((a, b) => {
       if (a.top === '1' && b.top === '0') return -1;
       if (a.top === '0' && b.top === '1') return 1;
-      return intOf(b.lastTime) - intOf(a.lastTime);
+      return time.get(b)! - time.get(a)!;
     });
   }
 
@@ -317,8 +318,7 @@ export class ChatModel {
   async _showNoReadNumber(db: ATDatabase | null, sessionId: string, lastLookTime: string): Promise<string> {
     const uid = imUserId();
     if (!db || uid === '') return '0';
-    const rows = await dbStep('count unread', () => db.chatDao.findNoReadNumberOfMsg(sessionId, lastLookTime, uid), []);
-    return String(rows.length);
+    return String(await dbStep('count unread', () => db.chatDao.countNoReadNumberOfMsg(sessionId, lastLookTime, uid), 0));
   }
 
   /** Applies one message (or a deletion) to a session: last message, time, mention flag and unread count. */

@@ -171,6 +171,15 @@ export class ChatDao {
     );
   }
 
+  /** How many messages `findNoReadNumberOfMsg` would read, counted by the database. */
+  countNoReadNumberOfMsg(sessionId: string, lastLookTime: string | null, fromUserId: string): Promise<number> {
+    return this.query.count('SELECT COUNT(*) FROM chat WHERE sessionId = ?1 AND createTime > ?2 AND fromUserId <> ?3', [
+      sessionId,
+      unreadFrom(lastLookTime),
+      fromUserId,
+    ]);
+  }
+
   /** The unread count of a conversation as text; "0" when nobody is signed in. */
   async noReadNumberOfSession(session: ChatSessionEntity, imUserId: string): Promise<string> {
     if (!ATObjectUtil.isnEmptyStr(imUserId) || session.sessionId === null) return '0';
