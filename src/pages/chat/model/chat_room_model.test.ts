@@ -9,6 +9,8 @@ import { ChatEntity, ChatExtras, ChatMember } from '../../../util/sql/entities/c
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ATMessageAPI } from '../../../apis/at_message_api';
+import { HostChannels, type MethodCall } from '../../../host/method_channel';
+import { SIP_BRIDGE_CHANNEL } from '../../../host/channel_names';
 import { ChatModel, chatModelDeps } from './chat_model';
 import { ChatRoomModel, chatRoomDeps } from './chat_room_model';
 import { drain, goOnline, sentFrames, sentOf, serverFrame } from './chat_test_support';
@@ -259,5 +261,32 @@ describe('conversations sharing the room queue', () => {
     ATNotiMgr.shared.sendNoti(new ChatRoomEvent('1', msg('late', 5), 's1'));
     await drain(ME);
     expect(room.chatDataList.some((r) => r.chatId === 'late')).toBe(false);
+  });
+});
+
+describe('app-to-app calls', () => {
+  afterEach(() => HostChannels.setHandler(SIP_BRIDGE_CHANNEL, null));
+
+  it('a voice call to a user missing from the members still goes out, with an empty friend record; nothing is stored', async () => {
+    const calls: MethodCall[] = [];
+    HostChannels.setHandler(SIP_BRIDGE_CHANNEL, (call) => {
+      calls.push(call);
+      return null;
+    });
+    const asked: unknown[] = [];
+    chatRoomDeps.callParams = async (args) => {
+      asked.push(args);
+      return { code: '200', data: { header: 'h', number: 'n', domain: 'd', userId: 'u' } };
+    };
+    const room = await openRoom();
+    await room.send('5', { imUserIds: ['999'] });
+    await vi.waitFor(() => expect(calls.length).toBeGreaterThan(0));
+    expect(asked).toEqual([{ fromType: 2, imType: 1, imSessionid: 's1', imUserid: '999' }]);
+    expect(calls[0].arguments).toMatchObject({
+      header: 'h',
+      isImCall: '1',
+      friendModel: { area: null, avatar: null, name: null, nickName: null, remarksName: null, friendImUserId: null, sessionId: null },
+    });
+    expect(room.chatDataList).toEqual([]);
   });
 });

@@ -25,12 +25,14 @@ import { ATTools } from '../../../util/tools/at_tools';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATMessageAPI } from '../../../apis/at_message_api';
+import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../../util/network/at_sip_request';
+import { atNotice } from '../../../util/tools/at_notice';
 import { ATToolsAPI, PhotoTypes } from '../../../apis/at_tools_api';
 import { ATUserModel } from '../../user/model/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatModel, chatModelDeps, chatRoomHooks } from './chat_model';
 import { ChatData, KIND_OF_TYPE, mediaLinkOf, TIME_CHAT_TYPE, TIME_KIND, tipText } from './chat_data';
-import { dbStep, intOf, onSessionQueue, openUserDb, str, usable, type Dict } from './chat_support';
+import { dbStep, intOf, onSessionQueue, openUserDb, str, tr, usable, type Dict } from './chat_support';
 
 const PAGE = '20';
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
@@ -48,8 +50,14 @@ export const chatRoomDeps = {
       return false;
     }
   },
-  /** Starts an app-to-app call ("5" voice, "6" video) with the called user. */
-  startCall: async (_msgType: string, _session: ChatSessionEntity, _calleeId: string): Promise<void> => {},
+  /**
+   * The call parameters of an app-to-app call ({"code", "data": {"header", "number", "domain", "userId"}}), built by
+   * the dial pad's parameter builder, which shows its own reason when it fails. Until the calls area installs it,
+   * no call starts.
+   */
+  callParams: async (_args: { fromType: number; imType: number; imSessionid: string; imUserid: string }): Promise<{ code: string; data?: Dict | null }> => ({
+    code: '-1',
+  }),
   upload: (path: string, opts: { cancelToken?: ATCancelToken; onProcess?: (sent: number, total: number) => void }): Promise<ATNetworkRespone> =>
     ATToolsAPI.uploadFile(path, { photoType: PhotoTypes.CHAT, handleFile: false, ...opts }),
 };
@@ -313,7 +321,7 @@ export class ChatRoomModel {
 
   private async sendTask(msgType: string, msg: ChatEntity | null, imUserIds: readonly string[]): Promise<void> {
     if (msgType === '5' || msgType === '6') {
-      await chatRoomDeps.startCall(msgType, this.session, str(imUserIds[0]));
+      await this.startCall(msgType, str(imUserIds[0]));
       return;
     }
     if (!msg) return;
@@ -357,6 +365,32 @@ export class ChatRoomModel {
       ChatModel.shared.sendMsg(msg);
     }
     chatModelDeps.playSound('send', null);
+  }
+
+  /** An app-to-app voice ("5") or video ("6") call with the called member: nothing is shown, stored or played. */
+  private async startCall(msgType: string, calleeId: string): Promise<void> {
+    const params = await chatRoomDeps.callParams({ fromType: 2, imType: msgType === '5' ? 1 : 2, imSessionid: this.sessionId, imUserid: calleeId });
+    if (params.code !== '200' || !isJsonMap(params.data)) return;
+    const m = (this.session.memberList ?? []).find((x) => x.imUserId === calleeId);
+    const data: Dict = {
+      ...params.data,
+      isImCall: '1',
+      friendModel: {
+        area: m?.area ?? null,
+        avatar: m?.avatar ?? null,
+        name: m?.name ?? null,
+        nickName: null,
+        remarksName: m?.thisName ?? null,
+        friendImUserId: m?.imUserId ?? null,
+        sessionId: null,
+      },
+    };
+    const close = atNotice().showLoadingText(tr('lTabContacts_list_13'));
+    try {
+      await ATSipRequest.sendMessageToNative(data, NativeBridgeSendMessageStatus.NBSendMessageSipCalling);
+    } finally {
+      close();
+    }
   }
 
   /** Finishes a media message after its upload (a null result: nothing had to be uploaded). */
