@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, promises as fs } from 'node:fs';
 import { join } from 'node:path';
-import { pathSegments, type ATFileStore } from './file_store';
+import { pathSegments, type ATFileStore, type ATFileWriter } from './file_store';
 
 /**
  * The file store over a folder of the local disk (unit tests use a temporary folder). Store paths are
@@ -36,6 +36,19 @@ export class NodeFileStore implements ATFileStore {
     }
   }
 
+  async openWriter(path: string): Promise<ATFileWriter> {
+    const parts = pathSegments(path);
+    await fs.mkdir(join(this.rootDir, ...parts.slice(0, -1)), { recursive: true });
+    // "wx": created here, never an existing file truncated.
+    const h = await fs.open(this.real(path), 'wx');
+    return {
+      write: async (data, position) => {
+        await h.write(data, 0, data.length, position);
+      },
+      close: () => h.close(),
+    };
+  }
+
   async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
     const parts = pathSegments(path);
     await fs.mkdir(join(this.rootDir, ...parts.slice(0, -1)), { recursive: true });
@@ -53,5 +66,14 @@ export class NodeFileStore implements ATFileStore {
 
   async list(dir: string): Promise<string[]> {
     return (await fs.readdir(this.real(dir))).sort();
+  }
+
+  async fileSize(path: string): Promise<number> {
+    try {
+      const st = await fs.stat(this.real(path));
+      return st.isFile() ? st.size : -1;
+    } catch {
+      return -1;
+    }
   }
 }

@@ -9,6 +9,7 @@ import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
 import { BindNumberPage } from '../../pages/register/bind_number_page';
 import { RegisterPage } from '../../pages/register/register_page';
 import '../../pages/login/login.css';
+import { lazyPage } from './lazy_page';
 import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
 import {
   action,
@@ -164,9 +165,9 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/home/employee', 'HomeEmployeePage', none),
   row('/home/employee/edit', 'HomeEmployeeEditPage', wholeMap),
   row('/home/fee', 'HomeFeePage', none),
-  row('/home/localrecord', 'HomeLocalRecordPage', none),
-  row('/home/localrecord/detail', 'HomeLocalRecordDetailPage', wholeMap),
-  row('/home/record', 'HomeRecordPage', none),
+  row('/home/localrecord', 'HomeLocalRecordPage', none, lazyPage(() => import('../../pages/home/home_local_record_page'), 'HomeLocalRecordPage')),
+  row('/home/localrecord/detail', 'HomeLocalRecordDetailPage', wholeMap, lazyPage(() => import('../../pages/home/record/home_local_record_detail_page'), 'HomeLocalRecordDetailPage')),
+  row('/home/record', 'HomeRecordPage', none, lazyPage(() => import('../../pages/home/home_record_page'), 'HomeRecordPage')),
   row('/home/status/setting', 'StatusSettingPage', none),
   row('/home/taskCenter', 'HomeTaskCenterPage', taskCenter),
   row('/home/time', 'HomeTimePage', none),
@@ -183,8 +184,13 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/message/msg/room/detail/group/input', 'ChatDetailEditPage', entries({ handler: record('a ChatRoomModel'), type: text() })),
   row('/message/msg/room/detail/group/look', 'ChatRoomMemberList', chatRoomModel),
   row('/message/room', 'ATMessageRoomPage', sessionAndId),
-  row('/message/search', 'ATMessageSearchPage', none),
-  row('/message/search/second', 'ATMessageSearchSecondPage', entries({ result: { type: 'a map', check: isPlainMap } })),
+  row('/message/search', 'ATMessageSearchPage', none, lazyPage(() => import('../../pages/message/at_message_search_page'), 'ATMessageSearchPage')),
+  row(
+    '/message/search/second',
+    'ATMessageSearchSecondPage',
+    entries({ result: { type: 'a map', check: isPlainMap } }),
+    lazyPage(() => import('../../pages/message/at_message_search_second_page'), 'ATMessageSearchSecondPage'),
+  ),
   row('/message/sms/room', 'ATSMSRoomPage', sessionAndId),
   row('/number/edit', 'NumberEditPage', wholeMap),
   row('/number/setting/anonymous', 'NumberSettingAnonymousPage', wholeMap),
@@ -213,28 +219,28 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/user/credit/detail', 'UserCreditDetailPage', none),
   row('/user/credit/task', 'UserCreditTaskPage', none),
   row('/user/credit/video', 'UserCreditVideoPage', none),
-  row('/user/web', 'ATUserWebPage', none),
-  row('/usercenter', 'ATUserPage', none),
-  row('/usercenter/about', 'ATUserAboutPage', none),
+  row('/user/web', 'ATUserWebPage', none, lazyPage(() => import('../../pages/user/at_user_web_page'), 'ATUserWebPage')),
+  row('/usercenter', 'ATUserPage', none, lazyPage(() => import('../../pages/user/at_user_page'), 'ATUserPage')),
+  row('/usercenter/about', 'ATUserAboutPage', none, lazyPage(() => import('../../pages/user/at_user_about_page'), 'ATUserAboutPage')),
   row('/usercenter/balance', 'ATUserBalancePage', none),
-  row('/usercenter/devices', 'ATUserDeviceListPage', none),
-  row('/usercenter/edit', 'ATUserEditPage', none),
-  row('/usercenter/editPassword', 'UserEditPasswordPage', none),
+  row('/usercenter/devices', 'ATUserDeviceListPage', none, lazyPage(() => import('../../pages/user/at_user_device_list_page'), 'ATUserDeviceListPage')),
+  row('/usercenter/edit', 'ATUserEditPage', none, lazyPage(() => import('../../pages/user/at_user_edit_page'), 'ATUserEditPage')),
+  row('/usercenter/editPassword', 'UserEditPasswordPage', none, lazyPage(() => import('../../pages/user/user_edit_password_page'), 'UserEditPasswordPage')),
   row('/usercenter/mynumber', 'ATUserMyNumberPage', none),
   row('/usercenter/number/callforwarding', 'ATCallForwardingPage', infoAndLoad),
   row('/usercenter/number/callivr', 'ATCallIvrPage', infoAndLoad),
   row('/usercenter/number/setting', 'ATNumberSettingPage', wholeMap),
-  row('/usercenter/qrcode', 'ATUserQRCodePage', qrcode),
-  row('/usercenter/setting', 'ATUserSettingPage', none),
-  row('/usercenter/setting/storage', 'ATStoragePage', none),
-  row('/usercenter/sound/setting', 'ATSoundSettingPage', none),
-  row('/usercenter/sound/setting/select', 'ATSoundSelectPage', wholeValue('value', 'a text', isText)),
+  row('/usercenter/qrcode', 'ATUserQRCodePage', qrcode, lazyPage(() => import('../../pages/user/at_user_qr_code_page'), 'ATUserQRCodePage')),
+  row('/usercenter/setting', 'ATUserSettingPage', none, lazyPage(() => import('../../pages/user/at_user_setting_page'), 'ATUserSettingPage')),
+  row('/usercenter/setting/storage', 'ATStoragePage', none, lazyPage(() => import('../../pages/user/at_user_storage_page'), 'ATStoragePage')),
+  row('/usercenter/sound/setting', 'ATSoundSettingPage', none, lazyPage(() => import('../../pages/user/at_sound_setting_page'), 'ATSoundSettingPage')),
+  row('/usercenter/sound/setting/select', 'ATSoundSelectPage', wholeValue('value', 'a text', isText), lazyPage(() => import('../../pages/user/at_sound_select_page'), 'ATSoundSelectPage')),
   row('/usercenter/verify', 'VerifyPage', none),
   row('/usercenter/verify/advance', 'VerifyAdvancePage', none),
   row('/usercenter/verify/basic', 'VerifyBasicPage', none),
   row('/usercenter/verify/com', 'VerifyComPage', none),
   // The recordings page is entered a second time in the table; both rows build the same page.
-  row('/home/localrecord', 'HomeLocalRecordPage', none),
+  row('/home/localrecord', 'HomeLocalRecordPage', none, lazyPage(() => import('../../pages/home/home_local_record_page'), 'HomeLocalRecordPage')),
 ];
 
 /** The table by name, made once. */
