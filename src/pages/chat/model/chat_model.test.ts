@@ -68,6 +68,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   ChatModel.resetForTests();
   CVWebSocket.resetForTests();
   setATNoticePresenter(null);
@@ -95,6 +96,40 @@ describe('the session list', () => {
     );
     await ChatModel.shared.initData();
     expect(ChatModel.msgSessionList.map((s) => [s.sessionId, s.lastTime])).toEqual([['chan1', '950']]);
+  });
+});
+
+describe('loading sessions', () => {
+  const page = (records: unknown[]) => new ATNetworkRespone({ code: '200', res: { code: 200, data: { records } } });
+  const marker = (name: string) => ATDataStore.get(`${name}_${ME}`, 'String');
+
+  it('nothing stored and an empty first page: the markers end the paging, and pull-ups ask nothing more', async () => {
+    const list = vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    expect([marker('com.voip.livechat.request.load.more.over.flag'), marker('com.voip.livechat.request.page.last.val')]).toEqual(['1', '1']);
+    expect(ATDataStore.get('livechat_session_pagination_key', 'String')).toBe('-1');
+    await ChatModel.shared.loadMessageSession();
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('pull-ups read pinned pages until one is empty, then the unpinned ones from the start', async () => {
+    const s = session('old', { lastTime: '500' });
+    await (await db()).chatDao.insertSession(s);
+    const list = vi
+      .spyOn(ATMessageAPI, 'getServerLivechatList')
+      .mockResolvedValueOnce(page([]))
+      .mockResolvedValueOnce(page([]))
+      .mockResolvedValueOnce(page([{ id: 'v9', channelId: '7', name: 'Visitor', lastChatTimes: '400' }]));
+    await ChatModel.shared.initData();
+    expect(marker('com.voip.livechat.request.load.more.over.flag')).toBe('500');
+    await ChatModel.shared.loadMessageSession();
+    await ChatModel.shared.loadMessageSession();
+    expect(list.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['0', true],
+      ['1', true],
+      ['0', false],
+    ]);
+    expect(ChatModel.msgSessionList.map((x) => x.sessionId)).toEqual(['old', 'v9']);
   });
 });
 

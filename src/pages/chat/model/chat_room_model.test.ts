@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ATUpdateGroupNickName, ChatRoomEvent } from '../../../util/event/at_event_model';
+import { ATLoadingEvent, ATUpdateGroupNickName, ChatRoomEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
@@ -290,3 +290,53 @@ describe('app-to-app calls', () => {
     expect(room.chatDataList).toEqual([]);
   });
 });
+
+describe('paging a live-chat conversation', () => {
+  const channel = () => session('v1', { imType: 'channel', channelId: '7', sessionType: '1' });
+  const record = (id: string, t: number) => ({ id, sessionId: 'v1', channelId: '7', chatTime: String(t), content: id, fromUserType: '2', customerId: 'c1', msgType: '1' });
+
+  it('the first open loads the server page, stores it and its paging row, and shows the loading state', async () => {
+    const loading = collectLoading();
+    vi.mocked(ATMessageAPI.getServerLivechatDetailList).mockResolvedValue(
+      new ATNetworkRespone({ code: '200', res: { code: 200, data: { records: [record('b', 2_000_000), record('a', 1_000_000)] } } }),
+    );
+    const room = await openRoom(channel());
+    expect(loading.events).toEqual(['livechatRoom']);
+    expect(rows(room)).toEqual(['b', 't2000000', 'a', 't1000000']);
+    expect(room.isActive).toBe(true);
+    const lm = await (await db()).msgRoomLMDao.findLM('v1');
+    expect([lm?.noMore, lm?.lastTime, lm?.localNoMore, lm?.localCreateTime]).toEqual(['0', '1000000', '1', '1000000']);
+    loading.stop();
+  });
+
+  it('an empty history marks the conversation exhausted, and older pages ask for nothing more', async () => {
+    const room = await openRoom(channel());
+    const lm = await (await db()).msgRoomLMDao.findLM('v1');
+    expect([lm?.noMore, lm?.localNoMore, lm?.localCreateTime]).toEqual(['1', '1', '1']);
+    const asked = vi.mocked(ATMessageAPI.getServerLivechatDetailList).mock.calls.length;
+    await room.loadMore();
+    expect(vi.mocked(ATMessageAPI.getServerLivechatDetailList).mock.calls.length).toBe(asked);
+  });
+});
+
+describe('search mode', () => {
+  it('opens a window of the found message with up to 19 newer and 20 older ones, and pages newer from there', async () => {
+    const d = await db();
+    await d.chatDao.insertSession(session());
+    for (let i = 0; i < 50; i++) await d.chatDao.insertMsg(msg(`m${String(i).padStart(2, '0')}`, 1_000_000 + i * 1000));
+    const room = new ChatRoomModel(session());
+    opened.push(room);
+    await room.searchData('m25');
+    const ids = () => room.chatDataList.filter((r) => r.kind !== 'time').map((r) => r.chatId);
+    expect(ids()).toEqual(Array.from({ length: 40 }, (_, k) => `m${String(44 - k).padStart(2, '0')}`));
+    await room.searchDataMore();
+    expect(ids().slice(0, 6)).toEqual(['m49', 'm48', 'm47', 'm46', 'm45', 'm44']);
+    expect(ids()).toHaveLength(45);
+  });
+});
+
+function collectLoading() {
+  const events: string[] = [];
+  const sub = ATNotiMgr.shared.onNoti(ATLoadingEvent, (e) => events.push(e.room));
+  return { events, stop: () => sub.cancel() };
+}
