@@ -178,3 +178,24 @@ describe('lists', () => {
     expect((await api('GET', `/api/v2/livechat/message/list?sessionId=${privateId}`, undefined, cyd.token)).code).toBe(404);
   });
 });
+
+describe('website visitors', () => {
+  const dev = async (p: string, body: unknown): Promise<Dict> =>
+    (await (await fetch(`${svc.url}/dev${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as Dict;
+
+  it('a visitor session opened and written to by the development endpoint reaches the account as live chat', async () => {
+    const opened = await dev('/livechat/session', { userId: ann.id, customerName: '<script>x</script>', ip: '203.0.113.9', device: 'Windows', visitUrl: 'https://shop.example/p' });
+    const sessionId = opened.data.sessionId as string;
+    await dev('/livechat/message', { sessionId, content: 'Is it in stock?' });
+    const frame = await ann.next(49, (d) => d['sessionId'] === sessionId);
+    expect(frame).toMatchObject({ channelId: '1', customerId: opened.data.customerId, name: '<script>x</script>', ip: '203.0.113.9', content: 'Is it in stock?', fromUserType: '2' });
+    expect(frame['fromUserId']).toBeUndefined();
+    const list = await api('GET', '/api/v2/livechat/session/list?minTime=0&isTop=-1', undefined, ann.token);
+    expect(list.data.records[0]).toMatchObject({ id: sessionId, channelId: '1', lastChatMessage: 'Is it in stock?', visitUrl: 'https://shop.example/p' });
+    // The agent answers; a session of a visitor is not the other accounts'.
+    ann.send(36, { sessionId, msgType: 1, id: 'ans00000000000000000000000000001', content: 'Yes' });
+    expect(await ann.next(36)).toMatchObject({ code: 200, status: '1' });
+    ben.send(36, { sessionId, msgType: 1, id: 'ans00000000000000000000000000002', content: 'me too' });
+    expect(await ben.next(36)).toMatchObject({ code: 403 });
+  });
+});
