@@ -23,6 +23,7 @@ import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator'
 import { ChatModel } from './pages/chat/model/chat_model';
 import { ChatManager, chatManagerDeps } from './pages/chat/model/chat_manager';
 import './pages/chat/model/chat_room_model';
+import { ATCleanModel } from './pages/user/model/at_clean_model';
 
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {
@@ -95,6 +96,8 @@ export function wireChat(): void {
     else void openRoute('/chat/room', { session });
   };
   CVWebSocket.onAuthenticated(() => void ChatModel.shared.initData());
+  // "Clear all data" drops the send pools and the pending QR join.
+  if (!ATCleanModel.clearers.includes(ChatModel.clear)) ATCleanModel.clearers.push(ChatModel.clear);
 }
 
 /** Forgets the per-user caches of the price list and the contact option lists. */
