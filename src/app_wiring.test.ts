@@ -47,7 +47,8 @@ describe('service wiring', () => {
     expect(await sendNativeCommand({}, 'NoSuchCommand')).toMatchObject({ code: 0 });
   });
 
-  it('wires the chat models: the Chat tab counts unread chats that are not muted, and sign-out empties the list', () => {
+  it('wires the chat models: the Chat tab counts unread chats that are not muted, and sign-out empties the list', async () => {
+    await vi.waitFor(() => expect(ATCleanModel.clearers).toContain(ChatModel.clear));
     ChatModel.msgSessionList = [
       new ChatSessionEntity({ sessionId: 'a', noReadNum: '2' }),
       new ChatSessionEntity({ sessionId: 'b', noReadNum: '4', notDisturb: '1' }),
@@ -56,6 +57,5 @@ describe('service wiring', () => {
     sessionDeps.clearChatSessions();
     expect(ChatModel.msgSessionList).toEqual([]);
     expect(tabBadgeCounts().chat()).toBe(0);
-    expect(ATCleanModel.clearers).toContain(ChatModel.clear);
   });
 });

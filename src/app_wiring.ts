@@ -17,13 +17,12 @@ import { ATLoginAPI } from './apis/at_login_api';
 import { withUserDatabase } from './util/sql/at_user_database';
 import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
 import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
-import { CVWebSocket } from './util/network/socket/cv_web_socket';
 import { installTabBadgeCounts } from './navigator/tabs/tab_badges';
 import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator';
-import { ChatModel } from './pages/chat/model/chat_model';
-import { ChatManager, chatManagerDeps } from './pages/chat/model/chat_manager';
-import './pages/chat/model/chat_room_model';
-import { ATCleanModel } from './pages/user/model/at_clean_model';
+import { CVReceiveMessageSocketData } from './util/event/at_event_model';
+import { ATNotiMgr } from './util/event/at_noti_mgr';
+import { LogUtil } from './util/log/log_util';
+import type { ChatSessionEntity } from './util/sql/entities/chat_session_entity';
 
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {
@@ -45,7 +44,7 @@ export function wireServices(): void {
     return { ...(await ATSipRequest.sendMessageToNative(payload, status)) };
   });
   registerFriendFrameHandlers();
-  wireChat();
+  void wireChat();
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
   installCallSession((key) => ATToast.showText(catalogueText(key) ?? key));
   // Recording and captions load apart from the start-up code; they are in place long before a call ends.
@@ -78,26 +77,46 @@ export function wireServices(): void {
   };
 }
 
+type ChatBoot = typeof import('./pages/chat/model/chat_boot');
+type StartedChat = ReturnType<ChatBoot['startChatModels']>;
+
 /**
- * The chat models: live-chat visitor details from the socket, the sign-out reset, the Chat tab's badge, the
- * conversation route, and the start of the session model once the socket of a signed-in user is authenticated
- * (it restores the send pool, so that messages written offline go out).
+ * The chat models load apart from the start-up code, as soon as the app starts. Until they are there, the chat
+ * frames of the socket are kept in order and handed over; live-chat visitor details wait for them. Then: the
+ * sign-out reset, the Chat tab's badge, the conversation route, and the start of the session model once the socket
+ * of a signed-in user is authenticated (it restores the send pool, so that messages written offline go out).
  */
-export function wireChat(): void {
-  const manager = ChatManager.shared;
-  registerSocketHandlers({ liveChatSessionInfo: (data) => ChatModel.updateLiveChatSessionInfo({ data }) });
-  installSessionDeps({
-    clearChatSessions: () => ChatModel.shared.clearAll(),
-    clearMessageManagers: async () => ChatModel.shared.clearAll(),
+export function wireChat(): Promise<StartedChat> {
+  let started: StartedChat | null = null;
+  const early: CVReceiveMessageSocketData[] = [];
+  ATNotiMgr.shared.onNoti(CVReceiveMessageSocketData, (e) => {
+    if (started) started.model.tasksHandle(e);
+    else early.push(e);
   });
-  installTabBadgeCounts({ chat: () => manager.getNoReadNumber().msg });
-  chatManagerDeps.openRoom = (session, clearToRoot) => {
+  const openRoom = (session: ChatSessionEntity, clearToRoot: boolean) => {
     if (clearToRoot) void mainNavigatorKey.currentState?.pushNamedAndRemoveUntil('/chat/room', withName('/'), { session });
     else void openRoute('/chat/room', { session });
   };
-  CVWebSocket.onAuthenticated(() => void ChatModel.shared.initData());
-  // "Clear all data" drops the send pools and the pending QR join.
-  if (!ATCleanModel.clearers.includes(ChatModel.clear)) ATCleanModel.clearers.push(ChatModel.clear);
+  const ready = import('./pages/chat/model/chat_boot').then((boot) => {
+    started = boot.startChatModels(early.splice(0), openRoom);
+    return { boot, started };
+  });
+  ready.catch((e) => LogUtil.log(`chat models did not load: ${String(e)}`, 'CHAT'));
+  registerSocketHandlers({
+    liveChatSessionInfo: async (data) => (await ready).boot.ChatModel.updateLiveChatSessionInfo({ data }),
+  });
+  installSessionDeps({
+    clearChatSessions: () => {
+      early.length = 0;
+      started?.model.clearAll();
+    },
+    clearMessageManagers: async () => {
+      early.length = 0;
+      started?.model.clearAll();
+    },
+  });
+  installTabBadgeCounts({ chat: () => started?.manager.getNoReadNumber().msg ?? 0 });
+  return ready.then((r) => r.started);
 }
 
 /** Forgets the per-user caches of the price list and the contact option lists. */

@@ -95,6 +95,8 @@ export interface PeerRead {
 export class ChatModel {
   private static _instance: ChatModel | null = null;
 
+  /** False when the start-up code's intake hands the socket's chat frames over (the models load apart). */
+  static takesFramesItself = true;
   static msgSessionList: ChatSessionEntity[] = [];
   static createGroupId: string | null = null;
   static joinGroupInfoId: string | null = null;
@@ -126,7 +128,7 @@ export class ChatModel {
         if (e.kind !== 'getMsgDetail' || !(e.message instanceof ChatEntity)) return;
         ChatSendPool.askStoredState(e.message);
       }),
-      bus.onNoti(CVReceiveMessageSocketData, (e) => this.tasksHandle(e)),
+      ...(ChatModel.takesFramesItself ? [bus.onNoti(CVReceiveMessageSocketData, (e) => this.tasksHandle(e))] : []),
       bus.onNoti(UpdateChatList, () => {
         ChatModel.sortSessionList();
         ChatModel.sendRefreshUINoti();
