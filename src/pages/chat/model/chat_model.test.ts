@@ -373,6 +373,8 @@ describe('the send pool', () => {
     expect((await (await db()).chatDao.findIdOfMsg('a'))?.sendStatus).toBe('-1');
     expect(ATDataStore.get('sendPoolNoNetwork', 'List')).toEqual([expect.objectContaining({ id: 'a', status: '-1' })]);
     goOnline();
+    // The restore at start and the connect both hand it over: it goes out once.
+    await ChatSendPool.handleInitSendPool();
     CVWebSocket.doneAfterConnect();
     await drain(ME);
     expect(sentOf(36).map((b) => b['id'])).toEqual(['a']);

@@ -133,12 +133,14 @@ export class ChatSendPool {
       copy.sendStatus = '-1';
       entry.timer = setInterval(() => ChatSendPool.poolTick(entry), 1000);
       ChatSendPool.dropOffline(id);
+      ChatSendPool.flushing.delete(id);
       if (db) await dbStep('store sent message', () => db.chatDao.insertMsg(copy), 0);
       CVWebSocket.ack(36, body);
       ChatSendPool.saveSendPool();
       return;
     }
     // Not authenticated: the message waits, shown as sending, until the socket is back.
+    ChatSendPool.flushing.delete(id);
     ChatSendPool.noNetworkSendCount += 1;
     copy.sendStatus = '-1';
     stateEvent(copy, '-1');
@@ -155,9 +157,16 @@ export class ChatSendPool {
     if (at >= 0) ChatSendPool.noNetworkSendPool.splice(at, 1);
   }
 
+  /** Offline messages handed to the queue again and not sent yet (so that two flushes send them once). */
+  private static flushing = new Set<string>();
+
   /** Sends every waiting offline message again (the socket has just authenticated). */
   static flushOffline(): void {
-    for (const e of [...ChatSendPool.noNetworkSendPool]) ChatSendPool.sendMsg(e.msg);
+    for (const e of [...ChatSendPool.noNetworkSendPool]) {
+      if (ChatSendPool.flushing.has(e.id)) continue;
+      ChatSendPool.flushing.add(e.id);
+      ChatSendPool.sendMsg(e.msg);
+    }
   }
 
   private static remove(list: Array<{ id: string }>, entry: object): void {
@@ -379,5 +388,6 @@ export class ChatSendPool {
     ChatSendPool.sendPool = [];
     ChatSendPool.noNetworkSendPool = [];
     ChatSendPool.waitMsgDetail = [];
+    ChatSendPool.flushing.clear();
   }
 }
