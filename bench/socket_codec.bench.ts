@@ -4,7 +4,7 @@
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 
 const N = 100_000;
-const ROUNDS = 15;
+const ROUNDS = 21;
 const message = {
   sessionId: '8ae3e61b9ed44406ba5477ddda61074a',
   msgType: 1,
@@ -40,8 +40,12 @@ type Label = keyof typeof work;
 
 const times = Object.fromEntries(Object.keys(work).map((k) => [k, [] as number[]])) as Record<Label, number[]>;
 for (const fn of Object.values(work)) fn(); // warm up
+// Each round runs the four in the other order than the last, so that the garbage one leaves behind is collected
+// as often during the codec's turn as during the bare work's.
 for (let r = 0; r < ROUNDS; r++) {
-  for (const [label, fn] of Object.entries(work) as Array<[Label, () => void]>) {
+  const order = Object.entries(work) as Array<[Label, () => void]>;
+  if (r % 2 === 1) order.reverse();
+  for (const [label, fn] of order) {
     const t0 = performance.now();
     fn();
     times[label].push(performance.now() - t0);
@@ -54,6 +58,7 @@ for (const label of Object.keys(work) as Label[]) {
   const ms = median(times[label]);
   console.log(`${label.padEnd(34)} ${ms.toFixed(1).padStart(8)} ms  ${Math.round((N / ms) * 1000).toLocaleString('en-US').padStart(12)} frames/s`);
 }
-const ratio = (a: Label, b: Label) => (median(times[a]) / median(times[b])).toFixed(2);
+// The ratio of each round's pair (run back to back, so under the same load), then the median of those.
+const ratio = (a: Label, b: Label) => median(times[a].map((t, r) => t / times[b][r])).toFixed(2);
 console.log(`ratio encode codec/bare: ${ratio('encode (codec)', 'encode (bare: JSON+encodeURI+utf8)')}`);
 console.log(`ratio decode codec/bare: ${ratio('decode + data (codec)', 'decode (bare: utf8+URI+JSON.parse)')}`);

@@ -12,8 +12,6 @@ const MARKER = 0xa10b;
 
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8');
-/** Any character outside ASCII: a raw byte of 0x80 or more decodes to one (or to U+FFFD when it is not UTF-8). */
-const NON_ASCII = /[^\u0000-\u007f]/; // eslint-disable-line no-control-regex
 const NULL_BODIES = new Set(['', 'null', '(null)', '<null>']);
 
 let frameIdSource: () => string = () => ATUuid.v4Compact();
@@ -39,7 +37,9 @@ export function percentEncodeBody(json: string): string {
 /** Strict reverse of the body encoding; throws on malformed input (a raw non-ASCII byte, a broken escape). */
 export function percentDecodeBody(bytes: Uint8Array): string {
   const text = utf8Decoder.decode(bytes);
-  if (NON_ASCII.test(text)) throw new URIError('raw non-ASCII character in frame body');
+  // Only ASCII keeps one character per byte: a valid longer sequence shortens the text, and an invalid byte
+  // becomes U+FFFD.
+  if (text.length !== bytes.length || text.indexOf('\uFFFD') >= 0) throw new URIError('raw non-ASCII character in frame body');
   return decodeURIComponent(text);
 }
 
