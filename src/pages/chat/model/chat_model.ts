@@ -538,7 +538,7 @@ export class ChatModel {
         row.avatar = m.avatar;
         row.name = m.name;
         await ATFriendsSQL.sqlInsertWithModel(row);
-        post(new FreshFriendDetailEvent(m.avatar ?? '', usable(m.thisName) ? m.thisName : (m.name ?? '')));
+        post(new FreshFriendDetailEvent(m.avatar ?? '', usable(m.thisName) ? m.thisName : (m.name ?? ''), str(m.imUserId)));
         post(new ATNotifyFriendsRefresh(200, 'success', 0));
         post(new ATUpdateRemarksName(str(m.imUserId), m.name, m.remarksName, m.thisName, m.avatar));
       }
