@@ -125,7 +125,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/account/change', 'ATChangeAccountPage', changeAccount, ({ isLoginOut }) => <ATChangeAccountPage isLoginOut={isLoginOut as boolean | undefined} />),
   row('/account/upgrade', 'HomeAccountUpgradePage', none, lazyPage(() => import('../../pages/home/home_account_upgrade_page'), 'HomeAccountUpgradePage')),
   row('/activity', 'ATActivityWebPage', mapOrNone),
-  row('/addVerifiedNumber', 'AddVerifiedNumberPage', none),
+  row('/addVerifiedNumber', 'AddVerifiedNumberPage', none, lazyPage(() => import('../../pages/user/myNumber/add_verified_number_page'), 'AddVerifiedNumberPage')),
   row('/bind/number', 'BindNumberPage', none, () => <BindNumberPage />),
   row('/buy/number', 'BuyNumberPage', none, lazyPage(() => import('../../pages/workbench/module/buy_number_page'), 'BuyNumberPage')),
   row('/call/answer', 'ATAnswerPage', mapOrNone),
