@@ -4,6 +4,8 @@ import { expect, test } from './fixtures';
 test.use({ permissions: ['notifications'] });
 
 async function signInDemo(page: Page, url: string) {
+  // The first-use tip of the tabs is taken as seen: it would cover the pages opened next.
+  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
   await page.goto(url);
   await page.getByTestId('guide-skip').click();
   await page.getByTestId('guide-sign-in').click();
