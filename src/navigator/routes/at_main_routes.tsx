@@ -222,7 +222,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/user/web', 'ATUserWebPage', none, lazyPage(() => import('../../pages/user/at_user_web_page'), 'ATUserWebPage')),
   row('/usercenter', 'ATUserPage', none, lazyPage(() => import('../../pages/user/at_user_page'), 'ATUserPage')),
   row('/usercenter/about', 'ATUserAboutPage', none, lazyPage(() => import('../../pages/user/at_user_about_page'), 'ATUserAboutPage')),
-  row('/usercenter/balance', 'ATUserBalancePage', none),
+  row('/usercenter/balance', 'ATUserBalancePage', none, lazyPage(() => import('../../pages/user/at_user_balance_page'), 'ATUserBalancePage')),
   row('/usercenter/devices', 'ATUserDeviceListPage', none, lazyPage(() => import('../../pages/user/at_user_device_list_page'), 'ATUserDeviceListPage')),
   row('/usercenter/edit', 'ATUserEditPage', none, lazyPage(() => import('../../pages/user/at_user_edit_page'), 'ATUserEditPage')),
   row('/usercenter/editPassword', 'UserEditPasswordPage', none, lazyPage(() => import('../../pages/user/user_edit_password_page'), 'UserEditPasswordPage')),
