@@ -117,3 +117,54 @@ test('balance: no card says to add one, the test card pays $50 with its fees, th
   await expect(balance).toHaveText('$ 65.00');
   expect((await activity(request)).balance).toBe('65.00');
 });
+
+test('credits: "Sign in +20" plays the ad and checks in once, kept after a reload; a second video within half an hour is refused', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
+  });
+  await signIn(page);
+  await openRoute(page, '/user/credit');
+  const sign = page.getByTestId('credit-sign');
+  await expect(sign).toHaveText('Sign in +20');
+  await expect(page.getByTestId('credit-amount')).toHaveText('0');
+  await expect(page.getByTestId('credit-task')).toHaveCount(5);
+  await expect(page.getByTestId('credit-day').first()).toHaveAttribute('data-state', 'today');
+  await page.screenshot({ path: '/tmp/credit-light.png' });
+
+  // A video that cannot be shown says so and checks nothing in.
+  await page.evaluate(() => (window as any).__corvaneSip.ads.queue('failed'));
+  await sign.click();
+  await expect(page.getByText('Unable to load AD, please check your network and come back later')).toBeVisible();
+  expect((await credits(request)).checkIns).toHaveLength(0);
+
+  // The next video rewards and closes: exactly one check-in, the credits and the run follow.
+  await sign.click();
+  await expect(page.getByText('Signed Successfully')).toBeVisible();
+  await expect(sign).toHaveText('Signed Today');
+  await expect(page.getByTestId('credit-amount')).toHaveText('20');
+  await expect(page.getByTestId('credit-streak')).toHaveText('Streak 1 day(s)');
+  await expect(page.getByTestId('credit-day').first()).toHaveAttribute('data-state', 'done');
+  expect(await page.evaluate(() => (window as any).__corvaneSip.ads.plays)).toBe(2);
+  const after = await credits(request);
+  expect(after.checkIns).toHaveLength(1);
+  expect(after.entries).toEqual([expect.objectContaining({ action_type: 1, amount: 20 })]);
+
+  // Signed today: the button only says so.
+  await sign.click();
+  await expect(page.getByText('You had already signed today,please come back to sign tommorrow')).toBeVisible();
+
+  // The check-in video's second event started the half-hour pause of the video card.
+  await page.getByTestId('credit-video').click();
+  await expect(page.getByText('Watch Ad only once in half hour')).toBeVisible();
+  expect(await page.evaluate(() => (window as any).__corvaneSip.ads.plays)).toBe(2);
+
+  // After a reload the check-in is still there, on the page and on the service.
+  await page.reload();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openRoute(page, '/user/credit');
+  await expect(page.getByTestId('credit-sign')).toHaveText('Signed Today');
+  await expect(page.getByTestId('credit-amount')).toHaveText('20');
+  await page.screenshot({ path: '/tmp/credit-dark.png' });
+  expect((await credits(request)).checkIns).toHaveLength(1);
+});

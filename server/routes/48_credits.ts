@@ -33,7 +33,7 @@ export function runPosition(lastPosition: number, checkedInYesterday: boolean): 
 /** The sponsored offers every account sees (the service has no advertiser side). */
 const SPONSORED_TASKS: Dict[] = Array.from({ length: 12 }, (_, i) => ({
   id: i + 1,
-  logo: '/assets/images/user/credit.png',
+  logo: `/assets/images/pay/${(i % 5) + 1}.png`,
   title: ['Verify your identity', 'Complete your profile', 'Try the desktop console', 'Invite a colleague'][i % 4] + (i >= 4 ? ` ${Math.floor(i / 4) + 1}` : ''),
   content: 'Finish the steps on the partner page to earn credits.',
   stock: i % 3 === 0 ? 1 : 10,
@@ -117,7 +117,9 @@ export default function register(ctx: ServiceContext): void {
     const q = req.query as { pageNo?: number; pageSize?: number };
     const size = q.pageSize ?? 20;
     const from = ((q.pageNo ?? 1) - 1) * size;
-    return ok({ data: SPONSORED_TASKS.slice(from, from + size), total: SPONSORED_TASKS.length });
+    // Logos are served by this service: their addresses are made whole for the client's picture loader.
+    const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
+    return ok({ data: SPONSORED_TASKS.slice(from, from + size).map((t) => ({ ...t, logo: origin + String(t.logo) })), total: SPONSORED_TASKS.length });
   });
 
   // Development: the check-ins and credit entries an account has, and credit entries of any kind for trials.

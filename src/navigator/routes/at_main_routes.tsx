@@ -214,7 +214,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/test/login', 'ATTestLoginPage', none),
   row('/test/sms', 'ATTestSmsPage', none),
   row('/testPage', 'TestPage', none),
-  row('/user/credit', 'UserCreditPage', none),
+  row('/user/credit', 'UserCreditPage', none, lazyPage(() => import('../../pages/user/credit/user_credit_page'), 'UserCreditPage')),
   row('/user/credit/attendance', 'UserCreditAttendancePage', none),
   row('/user/credit/detail', 'UserCreditDetailPage', none),
   row('/user/credit/task', 'UserCreditTaskPage', none),
