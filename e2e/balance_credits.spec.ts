@@ -158,6 +158,19 @@ test('credits: "Sign in +20" plays the ad and checks in once, kept after a reloa
   await expect(page.getByText('Watch Ad only once in half hour')).toBeVisible();
   expect(await page.evaluate(() => (window as any).__corvaneSip.ads.plays)).toBe(2);
 
+  // The history lists the check-in under its day; "Spend" has none.
+  await page.getByTestId('credit-detail-link').click();
+  const history = page.getByTestId('credit-detail-page');
+  await expect(history.getByTestId('credit-record')).toHaveCount(1);
+  await expect(history.getByTestId('credit-record')).toContainText('Daily Sign');
+  await expect(history.getByTestId('credit-record-amount')).toHaveText('+20');
+  await expect(history.getByTestId('credit-group')).toContainText('1 record(s)');
+  await expect(history.getByTestId('credit-month-earned')).toHaveText('+20');
+  await expect(history.getByTestId('credit-detail-balance')).toHaveText('20');
+  await page.screenshot({ path: '/tmp/credit-history-light.png' });
+  await history.getByRole('tab', { name: 'Spend' }).click();
+  await expect(history.getByTestId('credit-empty')).toBeVisible();
+
   // After a reload the check-in is still there, on the page and on the service.
   await page.reload();
   await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });

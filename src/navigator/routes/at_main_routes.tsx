@@ -216,7 +216,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/testPage', 'TestPage', none),
   row('/user/credit', 'UserCreditPage', none, lazyPage(() => import('../../pages/user/credit/user_credit_page'), 'UserCreditPage')),
   row('/user/credit/attendance', 'UserCreditAttendancePage', none),
-  row('/user/credit/detail', 'UserCreditDetailPage', none),
+  row('/user/credit/detail', 'UserCreditDetailPage', none, lazyPage(() => import('../../pages/user/credit/user_credit_detail_page'), 'UserCreditDetailPage')),
   row('/user/credit/task', 'UserCreditTaskPage', none),
   row('/user/credit/video', 'UserCreditVideoPage', none),
   row('/user/web', 'ATUserWebPage', none, lazyPage(() => import('../../pages/user/at_user_web_page'), 'ATUserWebPage')),
