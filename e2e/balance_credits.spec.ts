@@ -181,3 +181,54 @@ test('credits: "Sign in +20" plays the ad and checks in once, kept after a reloa
   await page.screenshot({ path: '/tmp/credit-dark.png' });
   expect((await credits(request)).checkIns).toHaveLength(1);
 });
+
+test('sponsored tasks page by page with "Go" opening only web offers; the check-in calendar and the video page by their routes', async ({ page }) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  await signIn(page);
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === '/api/v2/adtask/list') pages.push(`${u.searchParams.get('pageNo')}/${u.searchParams.get('pageSize')}`);
+  });
+  await openRoute(page, '/user/credit/task');
+  const tasks = page.getByTestId('credit-task-page');
+  await expect(tasks.getByTestId('task-row')).toHaveCount(12);
+  await expect(tasks.getByTestId('task-row').nth(1)).toContainText('Complete your profile(3/10)');
+  await expect(tasks.getByTestId('task-row').first()).toContainText('Verify your identity+5');
+  await tasks.getByTestId('task-row').first().getByRole('button', { name: 'Go' }).click();
+  await expect.poll(() => page.evaluate(() => (window as any).__opened)).toEqual(['https://offers.example.com/track/1']);
+  // The next page is empty and adds nothing; the one after is asked for next.
+  await tasks.getByTestId('task-load-more').click();
+  await tasks.getByTestId('task-load-more').click();
+  await expect.poll(() => pages).toEqual(['1/20', '2/20', '3/20']);
+  await expect(tasks.getByTestId('task-row')).toHaveCount(12);
+  await page.screenshot({ path: '/tmp/credit-tasks-light.png' });
+  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pop());
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openRoute(page, '/user/credit/attendance');
+  const calendar = page.getByTestId('credit-attendance-page');
+  await expect(calendar.getByTestId('attendance-total')).toHaveText('1830');
+  const title = calendar.getByTestId('month-calendar-title');
+  const now = new Date();
+  await expect(title).toHaveText(now.toLocaleString('en-US', { month: 'long', year: 'numeric' }));
+  const today = calendar.locator(`[data-testid="calendar-day"][data-date="${now.getMonth() + 1}.${now.getDate()}"]`).last();
+  await expect(today).toHaveAttribute('data-kind', 'today');
+  await expect(today).toContainText('Today');
+  await page.screenshot({ path: '/tmp/credit-calendar-dark.png' });
+  await calendar.getByRole('button', { name: 'previous month' }).click();
+  const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  await expect(title).toHaveText(before.toLocaleString('en-US', { month: 'long', year: 'numeric' }));
+  await expect(calendar.locator('[data-testid="calendar-day"][data-kind="past"]').first()).toContainText('fill');
+  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pop());
+
+  await openRoute(page, '/user/credit/video');
+  await expect(page.getByTestId('credit-video-page').getByRole('button', { name: 'Mediation Debugger' })).toBeVisible();
+});
