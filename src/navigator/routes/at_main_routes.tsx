@@ -4,11 +4,8 @@ import { lazyPage } from './lazy_page';
 import type { ATPageRoute, ATRouteRequest } from '../at_navigator';
 import { ATCallNav } from '../call/at_call_nav';
 import { GuidePage } from '../../pages/login/guide_page';
-import { ATChangeAccountPage } from '../../pages/login/at_change_account_page';
 import { ATLoginPage } from '../../pages/login/at_login_page';
 import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
-import { BindNumberPage } from '../../pages/register/bind_number_page';
-import { RegisterPage } from '../../pages/register/register_page';
 import '../../pages/login/login.css';
 import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
 import {
@@ -122,11 +119,11 @@ const qrcode = entries({
  */
 export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/', 'ATCallNav', initialPage, ({ initialPage: p }) => <ATCallNav initialPage={p as number} />),
-  row('/account/change', 'ATChangeAccountPage', changeAccount, ({ isLoginOut }) => <ATChangeAccountPage isLoginOut={isLoginOut as boolean | undefined} />),
+  row('/account/change', 'ATChangeAccountPage', changeAccount, lazyPage(() => import('../../pages/login/at_change_account_page'), 'ATChangeAccountPage')),
   row('/account/upgrade', 'HomeAccountUpgradePage', none, lazyPage(() => import('../../pages/home/home_account_upgrade_page'), 'HomeAccountUpgradePage')),
-  row('/activity', 'ATActivityWebPage', mapOrNone),
+  row('/activity', 'ATActivityWebPage', mapOrNone, lazyPage(() => import('../../pages/activity/at_activity_web_page'), 'ATActivityWebPage')),
   row('/addVerifiedNumber', 'AddVerifiedNumberPage', none),
-  row('/bind/number', 'BindNumberPage', none, () => <BindNumberPage />),
+  row('/bind/number', 'BindNumberPage', none, lazyPage(() => import('../../pages/register/bind_number_page'), 'BindNumberPage')),
   row('/buy/number', 'BuyNumberPage', none, lazyPage(() => import('../../pages/workbench/module/buy_number_page'), 'BuyNumberPage')),
   row('/call/answer', 'ATAnswerPage', mapOrNone),
   row('/call/callout', 'ATCalloutPage', mapOrNone),
@@ -139,20 +136,20 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/chat/room/detail/group', 'ChatRoomDetailGroupPage', chatRoomModel),
   row('/chat/room/detail/private', 'ChatRoomDetailPrivatePage', chatRoomModel),
   row('/chat/selectFriends', 'ChatSelectFriendsPage', mapOrNone),
-  row('/contact/countryRateList', 'ATCountryRateListPage', none),
-  row('/contact/detail', 'ATContactDetailPage', mapOrNone),
+  row('/contact/countryRateList', 'ATCountryRateListPage', none, lazyPage(() => import('../../pages/contacts/countryRateList/at_country_rate_list_page'), 'ATCountryRateListPage')),
+  row('/contact/detail', 'ATContactDetailPage', mapOrNone, lazyPage(() => import('../../pages/contacts/contactDetail/at_contact_detail_page'), 'ATContactDetailPage')),
   row('/contact/detail/number/information', 'ATContactNumberInformationPage', mapOrNone),
   row('/contact/detail2', 'ATContactDetailPage2', wholeValue('detail', 'an ATContactDetail2 record', isRecord)),
   row('/contact/label', 'ATContactSetLablePage', none),
-  row('/contact/list', 'ATContactsPage', contactList),
-  row('/friends/addMethodList', 'ATFriendsAddMethodListPage', mapOrNone),
-  row('/friends/applyForAddition', 'ATFriendsApplyAddPage', mapOrNone),
-  row('/friends/detail', 'ATFriendsDetailPage', mapOrNone),
-  row('/friends/detail/edit', 'ATFriendsDetailEditPage', mapOrNone),
-  row('/friends/detail/notesLabel', 'ATFriendsDetailNotesLabelPage', mapOrNone),
-  row('/friends/detail/permissions', 'ATFriendsDetailPermissionsPage', mapOrNone),
-  row('/friends/historicalApplication', 'ATFriendsHistoricalApplicationPage', mapOrNone),
-  row('/friends/list', 'ATFriendsListChoosePage', mapOrNone),
+  row('/contact/list', 'ATContactsPage', contactList, lazyPage(() => import('../../pages/contacts/contactList/at_contacts_page'), 'ATContactsPage')),
+  row('/friends/addMethodList', 'ATFriendsAddMethodListPage', mapOrNone, lazyPage(() => import('../../pages/contacts/friendsList/at_friends_add_method_list_page'), 'ATFriendsAddMethodListPage')),
+  row('/friends/applyForAddition', 'ATFriendsApplyAddPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsApplyAddPage')),
+  row('/friends/detail', 'ATFriendsDetailPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsDetailPage')),
+  row('/friends/detail/edit', 'ATFriendsDetailEditPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsDetailEditPage')),
+  row('/friends/detail/notesLabel', 'ATFriendsDetailNotesLabelPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsDetailNotesLabelPage')),
+  row('/friends/detail/permissions', 'ATFriendsDetailPermissionsPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsDetailPermissionsPage')),
+  row('/friends/historicalApplication', 'ATFriendsHistoricalApplicationPage', mapOrNone, lazyPage(() => import('../../pages/contacts/friendsList/at_friends_historical_application_page'), 'ATFriendsHistoricalApplicationPage')),
+  row('/friends/list', 'ATFriendsListChoosePage', mapOrNone, lazyPage(() => import('../../pages/contacts/friendsList/at_friends_list_choose_page'), 'ATFriendsListChoosePage')),
   row('/group/chat/list', 'ChatGroupListPage', mapOrNone),
   row('/home/alias', 'HomeAliasPage', none),
   row('/home/block', 'HomeBlockPage', none),
@@ -176,7 +173,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/join/group', 'ATJoinGroupPage', entries({ sessionid: text(), load: action(), fromid: text() })),
   row('/linphoneConfig', 'LinphoneAudioConfigPage', none),
   row('/linphoneNetwork', 'LinphoneNetworkQualityPage', none),
-  row('/localContact/list', 'ATSystemContactsPage', mapOrNone),
+  row('/localContact/list', 'ATSystemContactsPage', mapOrNone, lazyPage(() => import('../../pages/contacts/systemContactList/at_system_contacts_page'), 'ATSystemContactsPage')),
   row('/login', 'ATLoginPage', none, () => <ATLoginPage />),
   row('/login/guide', 'GuidePage', none, () => <GuidePage />),
   row('/message/create/newsms', 'ATCreateSMSPage', newSms),
@@ -204,7 +201,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/pay/stripe/card', 'StripeAddCardPage', none),
   row('/pay/test', 'StripePayTestPage', none),
   row('/recents/detail', 'ATRecentsDetailPage', recentDetail),
-  row('/register', 'RegisterPage', none, () => <RegisterPage />),
+  row('/register', 'RegisterPage', none, lazyPage(() => import('../../pages/register/register_page'), 'RegisterPage')),
   row('/scan', 'ATScanPage', scanText),
   row('/startup', 'ATStartupDiagram', none, () => <ATStartupDiagram />),
   row('/test', 'RecordPage', none),
