@@ -9,6 +9,7 @@ import { slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
+import { IACustomRefreshFooter } from '../../../widget/refresh/ia_custom_refresh_footer';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { amountOf, ATCreditHistory, clockOf, CREDIT_FILTERS, groupByDay, monthTotals, rowKind, shownCredits, timeOf, type CreditFilter } from '../model/credit_history';
 import '../user_center.css';
@@ -139,9 +140,9 @@ export function UserCreditDetailPage() {
                   <small>{l.lcredit_tip_desc}</small>
                 </span>
               </ATCard>
-              <button type="button" className="ch-more" onClick={() => void more()} data-testid="credit-load-more">
-                {loadingMore ? l.lTool_Refresh_LoadMore : l.lTool_Refresh_loadText}
-              </button>
+              <div role="button" tabIndex={0} className="ch-more" onClick={() => void more()} data-testid="credit-load-more">
+                <IACustomRefreshFooter state={loadingMore ? 'loading' : 'idle'} />
+              </div>
             </div>
           </ATRefreshIndicator>
         }

@@ -9,6 +9,7 @@ import { RoundSmallBtn } from '../../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
+import { IACustomRefreshFooter } from '../../../widget/refresh/ia_custom_refresh_footer';
 import { openTask, taskTitle } from '../model/credit_model';
 import { ATTaskList } from '../model/task_list';
 import { reloadWhileBalanceEmpty } from '../model/stored_balance';
@@ -33,11 +34,14 @@ export function UserCreditTaskPage() {
     };
   }, [vm]);
   const loading = useRef(false);
+  const [loadingMore, setLoadingMore] = useState(false);
   const more = () => {
     if (loading.current) return;
     loading.current = true;
+    setLoadingMore(true);
     void vm.loadMore().finally(() => {
       loading.current = false;
+      setLoadingMore(false);
     });
   };
   return (
@@ -66,9 +70,9 @@ export function UserCreditTaskPage() {
                   </div>
                 ))}
               </div>
-              <button type="button" className="ch-more" onClick={more} data-testid="task-load-more">
-                {l.lTool_Refresh_loadText}
-              </button>
+              <div role="button" tabIndex={0} className="ch-more" onClick={more} data-testid="task-load-more">
+                <IACustomRefreshFooter state={loadingMore ? 'loading' : 'idle'} />
+              </div>
             </div>
           </ATRefreshIndicator>
         }
