@@ -205,9 +205,15 @@ test('sponsored tasks page by page with "Go" opening only web offers; the check-
   await tasks.getByTestId('task-row').first().getByRole('button', { name: 'Go' }).click();
   await expect.poll(() => page.evaluate(() => (window as any).__opened)).toEqual(['https://offers.example.com/track/1']);
   // The next page is empty and adds nothing; the one after is asked for next.
-  await tasks.getByTestId('task-load-more').click();
-  await tasks.getByTestId('task-load-more').click();
-  await expect.poll(() => pages).toEqual(['1/20', '2/20', '3/20']);
+  // (Reaching the end of the list by scrolling asks as well: each ask is for the page after the last one.)
+  const footer = tasks.getByTestId('task-load-more');
+  await footer.click();
+  await expect.poll(() => pages).toContain('2/20');
+  await expect(footer.locator('[data-state="idle"]')).toBeVisible();
+  await footer.click();
+  await expect.poll(() => pages).toContain('3/20');
+  expect(pages.slice(0, 3)).toEqual(['1/20', '2/20', '3/20']);
+  expect(new Set(pages).size).toBe(pages.length);
   await expect(tasks.getByTestId('task-row')).toHaveCount(12);
   await page.screenshot({ path: '/tmp/credit-tasks-light.png' });
   await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pop());
