@@ -9,6 +9,7 @@ import { ATCalloutPrice } from './apis/at_callout_price';
 import { ATContactsAPI } from './apis/at_contacts_api';
 import { ATSelectAPI } from './apis/at_select_api';
 import { installSessionDeps } from './pages/login/session_deps';
+import { TaskCountManager } from './pages/home/task_count_manager';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { setPushTokenReporter } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
@@ -57,8 +58,9 @@ export function wireServices(): void {
   };
 }
 
-/** Forgets the per-user caches of the price list and the contact option lists. */
+/** Forgets the per-user caches of the price list, the contact option lists and the pending-task count. */
 export function resetPerUserCaches(): void {
   ATCalloutPrice.initFlag();
   ATSelectAPI.initFlag();
+  TaskCountManager.reset();
 }

@@ -9,6 +9,7 @@ import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
 import { BindNumberPage } from '../../pages/register/bind_number_page';
 import { RegisterPage } from '../../pages/register/register_page';
 import '../../pages/login/login.css';
+import { lazyPage } from './lazy_page';
 import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
 import {
   action,
@@ -214,7 +215,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/user/credit/task', 'UserCreditTaskPage', none),
   row('/user/credit/video', 'UserCreditVideoPage', none),
   row('/user/web', 'ATUserWebPage', none),
-  row('/usercenter', 'ATUserPage', none),
+  row('/usercenter', 'ATUserPage', none, lazyPage(() => import('../../pages/user/at_user_page'), 'ATUserPage')),
   row('/usercenter/about', 'ATUserAboutPage', none),
   row('/usercenter/balance', 'ATUserBalancePage', none),
   row('/usercenter/devices', 'ATUserDeviceListPage', none),

@@ -20,7 +20,8 @@ import { du } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { openRoute } from '../at_navigator';
 import { useIsTopRoute } from '../at_navigator_view';
-import { HomePlaceholder } from './home_placeholder';
+import { HomePage } from '../../pages/home/home_page';
+import { ATWorkbenchPage } from '../../pages/workbench/at_workbench_page';
 import { showsDot, tabBadgeCounts } from './tab_badges';
 import './at_bottom_tab.css';
 
@@ -52,15 +53,28 @@ export const bottomTabActions = {
   openNewSms: (): void => void openRoute('/message/create/newsms'),
 };
 
+/** The tab pages that exist; the others show a placeholder. */
+const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], () => ReactNode>> = {
+  HomePage: () => <HomePage />,
+  ATWorkbenchPage: () => <ATWorkbenchPage />,
+};
+
 /** A tab page that a later part of the client builds: the connection banner over a line naming the page. */
-function TabPagePlaceholder({ page }: { page: string }) {
+function TabPagePlaceholder({ page }: { page: (typeof TAB_PAGES)[number] }) {
+  const view = TAB_VIEWS[page];
+  if (view) {
+    return (
+      <div className="at-tab-view" data-testid={`tab-page-${page}`}>
+        {view()}
+      </div>
+    );
+  }
   return (
     <div className="at-tab-placeholder" data-testid={`tab-page-${page}`}>
       <LinkStatusUIHome top={12} bottom={12} />
       <div className="at-tab-placeholder-body">
         <span>{page}</span>
       </div>
-      {page === 'HomePage' && <HomePlaceholder />}
     </div>
   );
 }
