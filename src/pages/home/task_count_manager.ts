@@ -1,4 +1,5 @@
 import { ATHomeAPI } from '../../apis/at_home_api';
+import { ATUserModel } from '../user/model/at_user_model';
 
 type Listener = () => void;
 
@@ -42,9 +43,10 @@ export class TaskCountManager {
   static readonly pendingCount = new ATCountValue(0);
   private static requests = 0;
 
-  /** Asks the service for the count; only the reply of the newest call is applied. */
+  /** Asks the service for the count; only the reply of the newest call is applied. Signed out, nothing is sent. */
   static async refresh(): Promise<void> {
     const mine = ++TaskCountManager.requests;
+    if (ATUserModel.getSessionId() === '') return;
     const reply = await ATHomeAPI.taskCount();
     if (mine !== TaskCountManager.requests) return;
     if (reply.code !== '200') return;

@@ -95,9 +95,11 @@ export function copyNumber(record: Dict): Promise<boolean> {
 
 /**
  * Loads the account detail into the stored sign-in data. A refused or failed request changes nothing; the
- * caller redraws from the stored record either way.
+ * caller redraws from the stored record either way. Without an access token nothing is sent.
  */
 export async function loadAccountDetail(): Promise<void> {
+  // Signed out (the main view also stands under the start-up pages): there is nobody to ask about.
+  if (ATUserModel.getSessionId() === '') return;
   try {
     await LoginModel.updateUserInfo();
   } catch {
