@@ -12,7 +12,13 @@ const ACTION_SHARE = 0.3;
 export function SwipeCopyRow({ children, onAction, actionLabel, dark, testId }: { children: ReactNode; onAction: () => void; actionLabel: string; dark: boolean; testId?: string }) {
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; start: number; moved: boolean; id: number } | null>(null);
-  const [offset, setOffset] = useState(0);
+  const [offset, setOffsetState] = useState(0);
+  // The latest offset, also between a move and its redraw.
+  const live = useRef(0);
+  const setOffset = (v: number) => {
+    live.current = v;
+    setOffsetState(v);
+  };
   const [dragging, setDragging] = useState(false);
   const swiped = useRef(false);
   const width = () => box.current?.clientWidth ?? 0;
@@ -20,7 +26,7 @@ export function SwipeCopyRow({ children, onAction, actionLabel, dark, testId }: 
 
   const onDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    drag.current = { x: e.clientX, y: e.clientY, start: offset, moved: false, id: e.pointerId };
+    drag.current = { x: e.clientX, y: e.clientY, start: live.current, moved: false, id: e.pointerId };
   };
   const onMove = (e: PointerEvent) => {
     const d = drag.current;
@@ -44,14 +50,14 @@ export function SwipeCopyRow({ children, onAction, actionLabel, dark, testId }: 
     swiped.current = true;
     setTimeout(() => (swiped.current = false), 0);
     const max = width() * ACTION_SHARE;
-    setOffset(offset < -max / 2 ? -max : 0);
+    setOffset(live.current < -max / 2 ? -max : 0);
   };
   // A click that ends a swipe, or lands on the open row, does not reach the row's own tap.
   const onClickCapture = (e: MouseEvent) => {
-    if (swiped.current || open) {
+    if (swiped.current || live.current < 0) {
       e.stopPropagation();
       e.preventDefault();
-      if (open) setOffset(0);
+      if (live.current < 0 && !swiped.current) setOffset(0);
     }
   };
 
