@@ -3,6 +3,11 @@ import { expect, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
 
+// The first-use tip is covered elsewhere; here it would only cover the home page's user entry.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
+});
+
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
 async function openLogin(page: Page) {
@@ -20,8 +25,11 @@ async function signIn(page: Page, email: string, password: string) {
   await form.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
+/** The main view shows a signed-in user; its user entry opens the "me" page, which names the account. */
 async function expectSignedIn(page: Page, email: string) {
   await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('home-user-entry').click();
+  await expect(page.getByTestId('user-center')).toBeVisible();
   await expect(page.getByTestId('main-user')).toHaveText(email);
 }
 
@@ -55,8 +63,10 @@ test('a new user registers with the e-mailed code and arrives signed in', async 
   await expect(wizard).toHaveAttribute('data-step', '4');
   await wizard.getByRole('button', { name: /Team Version/ }).click();
   await wizard.getByTestId('register-plan').click();
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('main-view').getByTestId('home-plan')).toHaveText('Team');
   await expectSignedIn(page, email);
-  await expect(page.getByTestId('main-view')).toContainText('Team');
+  await expect(page.getByTestId('user-plan')).toHaveText('Team');
   // Remembered for the switcher, with the password kept out of the key-value store.
   const stored = await storedAccounts(page);
   expect(stored).toContain(email);
@@ -129,6 +139,7 @@ test('accounts A and B in the switcher: switching signs the other out first; rem
   await page.getByRole('button', { name: 'Confirm remove' }).click();
   await expect(page.getByTestId('account-row')).toHaveCount(1);
   await page.locator('[data-route="/account/change"]').getByRole('button', { name: /back/i }).first().click();
+  await page.locator('[data-route="/usercenter"]').getByRole('button', { name: /back/i }).first().click();
   await expectSignedIn(page, DEMO.email);
 
   await page.getByTestId('sign-out').click();

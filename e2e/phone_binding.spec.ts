@@ -37,6 +37,8 @@ test('a signed-in user binds a mobile number with the picture code and the SMS c
     if (path === '/api/v2/account/detail' && !calls.includes('/api/v2/do-bind-number')) return;
     if (['/api/v2/send-sms-code', '/api/v2/do-bind-number', '/api/v2/account/detail'].includes(path)) calls.push(path);
   });
+  // The account actions are on the "me" page behind the home page's user entry.
+  await page.getByTestId('home-user-entry').click();
   await page.getByRole('button', { name: 'Verify mobile phone number' }).click();
   const bind = page.getByTestId('bind-number-page');
   await expect(bind).toBeVisible();
