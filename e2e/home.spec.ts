@@ -130,3 +130,59 @@ test('swiping a number card uncovers copy, which puts the number without its ali
   await expect(page.locator('[data-route="/usercenter/number/setting"]')).toBeVisible();
   await expect(page.locator('[data-route="/usercenter/number/setting"]')).toContainText('arguments:');
 });
+
+test('the workbench page comes up on the pager\'s event, follows presence, and every tile opens the sign-up page', async ({ page }) => {
+  await signIn(page, DEMO.email, DEMO.password);
+  await page.evaluate(() => (window as unknown as { __corvaneShell: { showTab(i: number): void } }).__corvaneShell.showTab(5));
+  const bench = page.getByTestId('workbench-page');
+  await expect(bench).toBeVisible();
+  // Five items in the bar, none for this page.
+  await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button')).toHaveCount(5);
+  await expect(bench.getByTestId('workbench-card')).toHaveCount(5);
+  await expect(bench.getByTestId('workbench-tile')).toHaveCount(26);
+  const badge = bench.getByTestId('workbench-presence');
+  await expect(badge).toHaveAttribute('data-status', '1');
+  await expect(badge).toHaveCSS('background-color', 'rgb(66, 185, 131)');
+  await page.evaluate(() => (window as unknown as { __corvaneShell: { presence(s: string): void } }).__corvaneShell.presence('3'));
+  await expect(badge).toHaveCSS('background-color', 'rgb(237, 85, 100)');
+  await page.screenshot({ path: '/tmp/workbench_light.png' });
+
+  // Records what the pages are opened with.
+  await page.evaluate(() => {
+    const w = window as unknown as { __pushed: unknown[]; __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(...a: unknown[]): unknown } } } };
+    const nav = w.__corvaneShell.mainNavigatorKey.currentState;
+    const push = nav.pushNamed.bind(nav);
+    w.__pushed = [];
+    nav.pushNamed = (...a: unknown[]) => (w.__pushed.push(a), push(...a));
+  });
+  const pushed = () => page.evaluate(() => (window as unknown as { __pushed: unknown[] }).__pushed);
+  await bench.locator('.wb-tile-icon').and(bench.getByRole('button', { name: 'Month Bill' })).click();
+  const web = page.locator('[data-route="/activity"]');
+  await expect(web).toBeVisible();
+  const [[route, args]] = (await pushed()) as Array<[string, { title: string; isShowNativeAppBar: boolean; urlString: string }]>;
+  expect(route).toBe('/activity');
+  expect(args.title).toBe('Sign Up');
+  expect(args.isShowNativeAppBar).toBe(false);
+  expect(args.urlString).toMatch(/^https?:\/\/[^/]+\/center\/register\.htm\?source=iosv2$/);
+  await page.goBack();
+  // The label opens it too; the page kept its state while covered.
+  await bench.getByText('Quick Phrase', { exact: true }).click();
+  await expect(web).toBeVisible();
+  expect(await pushed()).toEqual([
+    ['/activity', args],
+    ['/activity', args],
+  ]);
+  await page.goBack();
+  await expect(badge).toHaveAttribute('data-status', '3');
+  // The avatar opens the "me" page.
+  await bench.getByTestId('workbench-avatar').click();
+  await expect(page.getByTestId('user-center')).toBeVisible();
+
+  await page.goBack();
+  await page.evaluate(() => localStorage.setItem('themeMode', 'dark'));
+  await page.reload();
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => (window as unknown as { __corvaneShell: { showTab(i: number): void } }).__corvaneShell.showTab(5));
+  await expect(bench).toBeVisible();
+  await page.screenshot({ path: '/tmp/workbench_dark.png' });
+});
