@@ -62,7 +62,6 @@ function Glyph({ codePoint, size, color }: { codePoint: number; size: string; co
 export function HomePage() {
   const l = useLangu();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [names, setNames] = useState(() => statusNames(l));
   const [statusIndex, setStatusIndex] = useState(1);
   const [balance, setBalance] = useState('');
   const [spinning, setSpinning] = useState(false);
@@ -89,7 +88,8 @@ export function HomePage() {
     };
   }, []);
 
-  useNoti(ATChangeLanguageEvent, () => setNames(statusNames(l)));
+  // The status names are those of the language in force at each redraw.
+  useNoti(ATChangeLanguageEvent, () => redraw());
   // The rest is heard once the first load is done.
   useNoti(UpdateUserInfoEvent, () => {
     if (!loaded.current) return;
@@ -124,7 +124,7 @@ export function HomePage() {
       <Hero balance={balance} spinning={spinning} onRefresh={() => void refresh()} handle={handle} admin={admin} l={l} />
       <div style={{ height: du(30) }} />
       <LinkStatusUIHome top={0} bottom={0} />
-      <FunctionSection l={l} dark={dark} admin={admin} status={presenceName(statusIndex, names)} pendingCount={pendingCount} handle={handle} />
+      <FunctionSection l={l} dark={dark} admin={admin} status={presenceName(statusIndex, statusNames(l))} pendingCount={pendingCount} handle={handle} />
       <NumberSection l={l} dark={dark} />
     </div>
   );
