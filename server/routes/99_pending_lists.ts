@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 
 /**
- * The message, live-chat, call-record and task-count endpoints answer well-formed empty replies until their own modules
+ * The message, live-chat and call-record endpoints answer well-formed empty replies until their own modules
  * serve them. This module loads last and leaves alone every route another module already registered.
  */
 const EMPTY_PAGES: Array<[HTTPMethods, string]> = [
@@ -23,9 +23,6 @@ export default function register(ctx: ServiceContext): void {
   }
   if (free('POST', '/api/v2/sms/send')) {
     ctx.app.post('/api/v2/sms/send', { preHandler: auth.preHandler }, async () => fail(503, 'SMS sending is not available on this service yet'));
-  }
-  if (free('GET', '/api/v2/tasks/count')) {
-    ctx.app.get('/api/v2/tasks/count', { preHandler: auth.preHandler }, async () => ok(0));
   }
   if (free('POST', '/api/v2/voice/delete')) {
     ctx.app.post('/api/v2/voice/delete', { preHandler: auth.preHandler }, async () => ok(0));
