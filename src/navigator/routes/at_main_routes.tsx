@@ -169,7 +169,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/home/localrecord/detail', 'HomeLocalRecordDetailPage', wholeMap),
   row('/home/record', 'HomeRecordPage', none),
   row('/home/status/setting', 'StatusSettingPage', none),
-  row('/home/taskCenter', 'HomeTaskCenterPage', taskCenter),
+  row('/home/taskCenter', 'HomeTaskCenterPage', taskCenter, lazyPage(() => import('../../pages/home/home_task_center_page'), 'HomeTaskCenterPage')),
   row('/home/time', 'HomeTimePage', none),
   row('/home/voicetime', 'HomeTimeVoicePage', wholeMap),
   row('/home/weektime', 'HomeTimeWeekPage', wholeMap),

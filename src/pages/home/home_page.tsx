@@ -20,6 +20,7 @@ import { ATIcon } from '../../widget/base/at_icon';
 import { du, fu, slot } from '../../widget/base/at_units';
 import { AT_NO_GLOW } from '../../widget/base/at_gradient_scaffold';
 import { FlagIcon } from '../../widget/common/flag_icon';
+import { ATSwipeActionRow } from '../../widget/common/at_swipe_action_row';
 import { handleHomeKey } from './model/home_actions';
 import { gridGroups, menuColors, rowsOfFour, taskBadgeText, type GridGroup, type GridItem } from './model/home_grid';
 import {
@@ -35,7 +36,6 @@ import {
   shownNumbers,
   storedUserRecord,
 } from './model/home_page_model';
-import { SwipeCopyRow } from './home_swipe_copy_row';
 import { TaskCountManager } from './task_count_manager';
 import './home_page.css';
 
@@ -356,7 +356,13 @@ function NumberCard({ record, l, dark }: { record: Dict; l: LANGU; dark: boolean
   };
   return (
     <div className="home-number-cell" data-testid="home-number-card" style={{ paddingTop: du(90) }}>
-      <SwipeCopyRow onAction={copy} actionLabel={l.lUser_web_copy} dark={dark}>
+      <ATSwipeActionRow
+        className="home-swipe"
+        onAction={copy}
+        actionLabel={l.lUser_web_copy}
+        stripColor={dark ? '#2E2218' : '#FFC107'}
+        action={<ATIcon codePoint={59385} size={du(70)} color="#ffffff" />}
+      >
         <div
           className="home-number-card"
           role="button"
@@ -386,7 +392,7 @@ function NumberCard({ record, l, dark }: { record: Dict; l: LANGU; dark: boolean
           </span>
           <ChevronRight className="home-number-chevron" style={{ width: du(56), height: du(56), color: slot('tipText') }} aria-hidden="true" />
         </div>
-      </SwipeCopyRow>
+      </ATSwipeActionRow>
       <span className="home-number-flag" style={{ top: du(40), left: du(PAGE_PAD * 2), width: du(100), height: du(100) }}>
         <FlagIcon logo={typeof record['logo'] === 'string' ? record['logo'] : null} width={du(100)} />
       </span>

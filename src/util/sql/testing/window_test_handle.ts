@@ -3,8 +3,9 @@ import { ATUserModel } from '../../../pages/user/model/at_user_model';
 import { ATDB } from '../at_db';
 import { ATRecentEntity } from '../entities/at_recent_entity';
 import { RecordEntity } from '../entities/record_entity';
+import { ATSMSSessionEntity } from '../entities/at_sms_entity';
 
-export const databaseTestHandle = { ATDB, ATUserModel, ATRecentEntity, RecordEntity };
+export const databaseTestHandle = { ATDB, ATUserModel, ATRecentEntity, RecordEntity, ATSMSSessionEntity };
 
 declare global {
   interface Window {

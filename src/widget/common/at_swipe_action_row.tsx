@@ -1,26 +1,55 @@
-import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import { ATIcon } from '../../widget/base/at_icon';
-import { du } from '../../widget/base/at_units';
+import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import './at_swipe_action_row.css';
 
-/** The share of the row's width the uncovered action takes. */
-const ACTION_SHARE = 0.3;
+/** The row of each swipe group whose action is uncovered, so that uncovering another closes it. */
+const openInGroup = new Map<string, () => void>();
+
+export interface ATSwipeActionRowProps {
+  children: ReactNode;
+  /** The action's content (a glyph, a label). */
+  action: ReactNode;
+  actionLabel: string;
+  onAction: () => void;
+  /** The strip behind the row. */
+  stripColor: string;
+  /** The share of the row's width the action takes (default 0.3). */
+  share?: number;
+  /** Rows of one group keep at most one action uncovered. */
+  group?: string;
+  testId?: string;
+  className?: string;
+}
 
 /**
  * A row that slides towards the start to uncover one action at its end side, on a strip behind it. A tap on
- * the action runs it and closes the row; a tap on the row while it is open only closes it.
+ * the action runs it and closes the row; a tap on the row while it is open only closes it. Reaching the action by
+ * keyboard uncovers it.
  */
-export function SwipeCopyRow({ children, onAction, actionLabel, dark, testId }: { children: ReactNode; onAction: () => void; actionLabel: string; dark: boolean; testId?: string }) {
+export function ATSwipeActionRow({ children, action, actionLabel, onAction, stripColor, share = 0.3, group, testId, className }: ATSwipeActionRowProps) {
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; start: number; moved: boolean; id: number } | null>(null);
   const [offset, setOffsetState] = useState(0);
   // The latest offset, also between a move and its redraw.
   const live = useRef(0);
+  const [dragging, setDragging] = useState(false);
+  const swiped = useRef(false);
+  const close = useRef(() => setOffset(0)).current;
   const setOffset = (v: number) => {
     live.current = v;
     setOffsetState(v);
+    if (!group) return;
+    if (v < 0) {
+      const other = openInGroup.get(group);
+      if (other && other !== close) other();
+      openInGroup.set(group, close);
+    } else if (openInGroup.get(group) === close) openInGroup.delete(group);
   };
-  const [dragging, setDragging] = useState(false);
-  const swiped = useRef(false);
+  useEffect(
+    () => () => {
+      if (group && openInGroup.get(group) === close) openInGroup.delete(group);
+    },
+    [group, close],
+  );
   const width = () => box.current?.clientWidth ?? 0;
   const open = offset < 0;
 
@@ -39,7 +68,7 @@ export function SwipeCopyRow({ children, onAction, actionLabel, dark, testId }: 
       setDragging(true);
       (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
     }
-    const max = width() * ACTION_SHARE;
+    const max = width() * share;
     setOffset(Math.max(-max, Math.min(0, d.start + dx)));
   };
   const onUp = (e: PointerEvent) => {
@@ -49,7 +78,7 @@ export function SwipeCopyRow({ children, onAction, actionLabel, dark, testId }: 
     setDragging(false);
     swiped.current = true;
     setTimeout(() => (swiped.current = false), 0);
-    const max = width() * ACTION_SHARE;
+    const max = width() * share;
     setOffset(live.current < -max / 2 ? -max : 0);
   };
   // A click that ends a swipe, or lands on the open row, does not reach the row's own tap.
@@ -62,24 +91,26 @@ export function SwipeCopyRow({ children, onAction, actionLabel, dark, testId }: 
   };
 
   return (
-    <div className="home-swipe" ref={box} data-testid={testId} data-open={open ? 'true' : 'false'}>
-      <div className="home-swipe-strip" style={{ background: dark ? '#2E2218' : '#FFC107', width: `${ACTION_SHARE * 100}%` }}>
+    <div className={`at-swipe ${className ?? ''}`} ref={box} data-testid={testId} data-open={open ? 'true' : 'false'}>
+      <div className="at-swipe-strip" style={{ background: stripColor, width: `${share * 100}%` }}>
         <button
           type="button"
-          className="home-swipe-action"
+          className="at-swipe-action"
           aria-label={actionLabel}
-          // Reaching the action by keyboard uncovers it.
-          onFocus={() => setOffset(-width() * ACTION_SHARE)}
+          onFocus={(e) => {
+            // Only a keyboard user's focus uncovers it, not focus handed back after a sheet closed.
+            if (e.currentTarget.matches(':focus-visible')) setOffset(-width() * share);
+          }}
           onClick={() => {
             onAction();
             setOffset(0);
           }}
         >
-          <ATIcon codePoint={59385} size={du(70)} color="#ffffff" />
+          {action}
         </button>
       </div>
       <div
-        className="home-swipe-front"
+        className="at-swipe-front"
         style={{ transform: `translateX(${offset}px)`, transition: dragging ? 'none' : 'transform 180ms ease-out' }}
         onPointerDown={onDown}
         onPointerMove={onMove}
