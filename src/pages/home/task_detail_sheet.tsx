@@ -66,9 +66,10 @@ export function presentTaskDetails(task: Task, model: TaskCenterModel, l: LANGU)
     [task['customerName'], task['contactName'], customer && typeof customer === 'object' ? (customer as Record<string, unknown>)['name'] : undefined, task['title']]
       .find((v) => v !== null && v !== undefined)
       ?.toString()
-      .trim() ?? '联系人';
+      .trim() ?? l.lcontact_contact;
   const done = isCompleted(task);
-  const completion = completedAt !== '' ? completedAt : done ? updated : '尚未完成';
+  // The catalogue's own words stand where a fixed Chinese text would show in every language.
+  const completion = completedAt !== '' ? completedAt : done ? updated : l.lTaskPending;
   const card = dark ? '#20242C' : '#F3F7FF';
 
   return ATDragSheet.show(
@@ -138,7 +139,7 @@ export function presentTaskDetails(task: Task, model: TaskCenterModel, l: LANGU)
         )}
         <div className="td-pair">
           <Line icon={<User width={16} height={16} />} label={l.lTaskAssignee} value={text(task['assigneeName'])} />
-          <Line icon={<Calendar width={16} height={16} />} label={l.lTaskDeadline} value={due !== '' ? due : '未设置日期'} />
+          <Line icon={<Calendar width={16} height={16} />} label={l.lTaskDeadline} value={due !== '' ? due : l.lTaskNoDeadline} />
         </div>
         <div className="td-pair">
           <Line icon={<UserRound width={16} height={16} />} label={l.lTaskCreator} value={text(task['creatorName'])} />
@@ -181,7 +182,7 @@ export function presentTaskDetails(task: Task, model: TaskCenterModel, l: LANGU)
               >
                 <UserRound width={20} height={20} aria-hidden="true" />
                 <span className="td-card-text">
-                  <strong>{contactName === '' ? '联系人' : contactName}</strong>
+                  <strong>{contactName === '' ? l.lcontact_contact : contactName}</strong>
                   <small style={{ color: slot('tipText') }}>{l.lcontact_contact}</small>
                 </span>
                 <ChevronRight width={18} height={18} aria-hidden="true" />
