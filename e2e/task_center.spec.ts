@@ -136,3 +136,35 @@ test('an SMS task\'s follow-up opens its conversation at the linked message; del
   expect(deletes).toEqual([`/api/v2/tasks/${id}`]);
   await expect(center.getByTestId('task-count-0')).toHaveText('44');
 });
+
+test('a new task made in the editor appears on the list and in the badge; the dark palette', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('themeMode', 'dark'));
+  await signIn(page);
+  const home = page.getByTestId('tab-page-HomePage');
+  await expect(home.getByTestId('home-card-taskCenter')).toBeVisible();
+  await expect(home.getByTestId('home-task-badge')).toHaveCount(0);
+  await home.getByTestId('home-card-taskCenter').click();
+  const center = page.getByTestId('task-center');
+  await expect(center.getByTestId('task-empty')).toBeVisible();
+  await center.getByTestId('task-create').click();
+  const editor = page.getByTestId('task-editor');
+  // A title is required.
+  await editor.getByRole('button', { name: 'Save task' }).click();
+  await expect(page.getByText('Enter a task title')).toBeVisible();
+  await editor.locator('input[name=title]').fill('Ring the Berlin office');
+  await editor.locator('textarea[name=description]').fill('About the renewal');
+  await editor.getByRole('button', { name: 'Save task' }).click();
+  await expect(page.getByText('Task created')).toBeVisible();
+  await expect(center.getByTestId('task-card')).toHaveCount(1);
+  await expect(center.getByTestId('task-card')).toContainText('Ring the Berlin office');
+  await expect(center.getByTestId('task-card')).toContainText('No deadline');
+  await expect(center.getByTestId('task-count-1')).toHaveText('1');
+  await page.screenshot({ path: '/tmp/task_center_dark.png' });
+  await center.getByTestId('task-card').click();
+  await expect(page.getByTestId('task-detail')).toContainText('About the renewal');
+  await page.screenshot({ path: '/tmp/task_detail_dark.png' });
+  await page.getByTestId('task-detail').getByTestId('task-status-button').click();
+  await expect(center.getByTestId('task-card')).toHaveAttribute('data-done', 'true');
+  await page.goBack();
+  await expect(home.getByTestId('home-task-badge')).toHaveCount(0);
+});
