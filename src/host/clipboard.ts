@@ -1,27 +1,22 @@
-/** The system clipboard of the web host: the asynchronous clipboard, else a selected hidden text field. */
-export async function writeClipboardText(text: string): Promise<boolean> {
+/** The system clipboard (plain text). */
+export async function copyText(text: string): Promise<boolean> {
   try {
     if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
       await navigator.clipboard.writeText(text);
       return true;
     }
   } catch {
-    // Refused (no permission, page not focused): try the selection road below.
+    // fall through to the selection copy
   }
   if (typeof document === 'undefined') return false;
-  const field = document.createElement('textarea');
-  field.value = text;
-  field.setAttribute('readonly', '');
-  field.style.position = 'fixed';
-  field.style.opacity = '0';
-  document.body.appendChild(field);
-  field.select();
-  let done: boolean;
-  try {
-    done = document.execCommand('copy');
-  } catch {
-    done = false;
-  }
-  field.remove();
-  return done;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  const ok = document.execCommand('copy');
+  area.remove();
+  return ok;
 }

@@ -1,4 +1,4 @@
-import { writeClipboardText } from '../../host/clipboard';
+import { copyText as writeClipboardText } from '../../host/clipboard';
 
 let writer: (text: string) => Promise<boolean> = writeClipboardText;
 
