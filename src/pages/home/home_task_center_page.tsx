@@ -2,7 +2,7 @@ import { Calendar, ChevronRight, Circle, CircleCheck, ListTodo, Plus, RefreshCw,
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import type { RouteProps } from '../../navigator/routes/route_args';
-import { ATNotifyTaskListChanged, ThemeModelEvent } from '../../util/event/at_event_model';
+import { ATNotifyTaskListChanged } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { ColorModel } from '../../util/color/color_model';
@@ -40,6 +40,7 @@ export function HomeTaskCenterPage({ taskId }: RouteProps) {
   const show = (task: Task) => presentTaskDetails(task, model, l);
 
   useEffect(() => {
+    model.attach();
     void (async () => {
       const ok = await model.loadTasks();
       if (!ok || model.isClosed || taskId === undefined || taskId === null) return;
@@ -53,7 +54,6 @@ export function HomeTaskCenterPage({ taskId }: RouteProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useNoti(ThemeModelEvent, () => {});
   useNoti(ATNotifyTaskListChanged, () => {
     const s = model.getSnapshot();
     if (!s.loading && !s.loadingMore) void model.reloadTasks();

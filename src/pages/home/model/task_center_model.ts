@@ -130,9 +130,16 @@ export class TaskCenterModel {
   private state: TaskCenterState = { filter: 0, tasks: [], counts: {}, pageNo: 1, pageCount: 1, loading: false, loadingMore: false, loadFailed: false };
   private readonly listeners = new Set<() => void>();
   private closed = false;
-  private stopCount: () => void;
+  private stopCount: () => void = () => {};
 
   constructor(private readonly deps: TaskCenterDeps) {
+    this.attach();
+  }
+
+  /** Follows the pending count as the Pending chip's badge until `close`; a closed model can be attached again. */
+  attach(): void {
+    this.stopCount();
+    this.closed = false;
     this.set({ counts: { ...this.state.counts, 1: TaskCountManager.pendingCount.value } });
     this.stopCount = TaskCountManager.pendingCount.subscribe(() => {
       if (!this.closed) this.set({ counts: { ...this.state.counts, 1: TaskCountManager.pendingCount.value } });
@@ -153,6 +160,7 @@ export class TaskCenterModel {
   close(): void {
     this.closed = true;
     this.stopCount();
+    this.stopCount = () => {};
   }
 
   /** One page: the first (replacing the list) or, with `loadMore`, the next. Answers whether it succeeded. */
