@@ -55,6 +55,8 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
   const [logo, setLogo] = useState(EmptyTool.isEmpty(map['logo']) ? '' : textOf(map['logo']));
   const [preview, setPreview] = useState<string | null>(null);
   const avatarChanged = useRef(false);
+  // The cropped picture, uploaded at the save.
+  const cropped = useRef<Uint8Array | null>(null);
   const [departments, setDepartments] = useState<Department[]>([]);
   const [selected, setSelected] = useState(0);
   const [groupId, setGroupId] = useState(textOf(map['groupId']));
@@ -85,6 +87,7 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
           return URL.createObjectURL(new Blob([bytes as unknown as BlobPart], { type: 'image/png' }));
         });
         setLogo(path);
+        cropped.current = bytes;
         avatarChanged.current = true;
       },
       { isMounted: () => alive.current },
@@ -141,7 +144,8 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
     try {
       let sentLogo = logo;
       if (avatarChanged.current) {
-        const up = await ATToolsAPI.uploadFile(logo, { photoType: PhotoTypes.AVATAR, handleFile: false });
+        const file = cropped.current ? new File([cropped.current as unknown as BlobPart], 'image.png', { type: 'image/png' }) : logo;
+        const up = await ATToolsAPI.uploadFile(file, { photoType: PhotoTypes.AVATAR, handleFile: false });
         const json = up.response;
         if (up.code !== '200' || !ATObjectUtil.isnEmptyMap(json)) {
           dismiss();
