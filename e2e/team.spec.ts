@@ -121,4 +121,12 @@ test('an employee with a cropped avatar joins department B; editing only his fir
   await sheet.getByRole('button', { name: 'Save Department' }).click();
   await expect(departments.getByTestId('department-row')).toHaveCount(3);
   await expect(departments.getByTestId('department-overview')).toContainText('3');
+
+  // The same pages in the dark palette.
+  await page.evaluate(() => localStorage.setItem('themeMode', 'dark'));
+  await page.reload();
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('tab-page-HomePage').getByRole('button', { name: 'Employee' }).click();
+  await expect(page.getByTestId('employee-page').getByTestId('employee-row')).toHaveCount(2);
+  await page.screenshot({ path: '/tmp/employees_dark.png' });
 });
