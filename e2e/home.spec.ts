@@ -176,7 +176,7 @@ test('the workbench page comes up on the pager\'s event, follows presence, and e
   await expect(badge).toHaveAttribute('data-status', '3');
   // The avatar opens the "me" page.
   await bench.getByTestId('workbench-avatar').click();
-  await expect(page.getByTestId('user-center')).toBeVisible();
+  await expect(page.getByTestId('user-center-page')).toBeVisible();
 
   await page.goBack();
   await page.evaluate(() => localStorage.setItem('themeMode', 'dark'));

@@ -65,6 +65,12 @@ export default function register(ctx: ServiceContext): void {
     if ('firstName' in p) patch['firstName'] = text(p['firstName']);
     if ('lastName' in p) patch['lastName'] = text(p['lastName']);
     if ('img' in p) patch['img'] = text(p['img']);
+    for (const flag of ['iosCallkitEnabled', 'aosFcmEnabled', 'showTextEnabled']) {
+      if (!(flag in p)) continue;
+      const v = text(p[flag]);
+      if (v !== '0' && v !== '1') return fail(400, `${flag} must be "0" or "1"`);
+      patch[flag] = v;
+    }
     if ('useStatus' in p) {
       const status = text(p['useStatus']);
       if (!PRESENCE.has(status)) return fail(400, 'useStatus must be 0, 1, 2 or 3');
