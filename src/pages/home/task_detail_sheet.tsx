@@ -8,7 +8,7 @@ import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { slot } from '../../widget/base/at_units';
 import { formatTaskDate, isCompleted, isOverdue, parseTaskDate, text, type Task, type TaskCenterModel } from './model/task_center_model';
-import { copyLinkedNumber, findFollowup, linkedCustomerDetail, linkedCustomerId } from './model/task_followup';
+import { callLinkedNumber, copyLinkedNumber, findFollowup, linkedCustomerDetail, linkedCustomerId } from './model/task_followup';
 import { openTaskEditor } from './task_editor';
 
 const FOLLOWED_TYPES = new Set(['sms', 'im', 'livechat', 'call']);
@@ -28,7 +28,15 @@ function Line({ icon, label, value }: { icon: ReactNode; label: string; value: s
 
 /** Opens the source a task came from, or tells the user it is not here. */
 async function continueFollowup(task: Task, l: LANGU, model: TaskCenterModel) {
-  const target = await findFollowup(task);
+  const withLoading = async <T,>(work: () => Promise<T>): Promise<T> => {
+    const dismiss = ATToast.showLoadingText({ msg: l.lTaskLoadingLinkedData });
+    try {
+      return await work();
+    } finally {
+      dismiss();
+    }
+  };
+  const target = await findFollowup(task, withLoading);
   if (model.isClosed) return;
   if ('route' in target) {
     void openRoute(target.route, target.args);
@@ -151,9 +159,20 @@ export function presentTaskDetails(task: Task, model: TaskCenterModel, l: LANGU)
             {sourceTitle !== '' && (
               <div className="td-card" style={{ background: card }}>
                 {sourceType === 'call' ? (
-                  <span className="td-icon" aria-hidden="true">
-                    <Phone width={20} height={20} />
-                  </span>
+                  <button
+                    type="button"
+                    className="td-icon"
+                    aria-label={l.lregister_phone}
+                    onClick={() =>
+                      void callLinkedNumber(task, () => !model.isClosed).then((r) => {
+                        if (r === 'started') close();
+                        else if (r === 'sipError') ATToast.showText(l.lMessage_sip_error);
+                        else if (r === 'busy') ATToast.showText(l.lKeypad_call_tip);
+                      })
+                    }
+                  >
+                    <Phone width={20} height={20} aria-hidden="true" />
+                  </button>
                 ) : (
                   <span className="td-icon" aria-hidden="true">
                     {sourceType === 'sms' ? <MessageSquare width={20} height={20} /> : <MessageCircle width={20} height={20} />}

@@ -1,11 +1,43 @@
 import { ATContactIndexModel } from '../../contacts/contactList/at_contact_index_model';
 import { ATContactsSQL } from '../../../util/sql/at_contacts_sql';
 import { withUserDatabase } from '../../../util/sql/at_user_database';
+import { popToRoot } from '../../../navigator/at_navigator';
+import { ATChangePhoneCallEvent } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATClipboard } from '../../../util/tools/at_clipboard';
 import { text, type Task } from './task_center_model';
 
-/** What a follow-up opens: a route with its argument, or the toast key of what was not found. */
+/** What a follow-up opens: a route with its argument, or the kind of source that was not found. */
 export type FollowupTarget = { route: string; args: unknown } | { missing: 'sms' | 'call' | 'conversation' };
+
+/**
+ * What following a task up needs of the areas that keep the conversations, call records and contacts. Each has a
+ * harmless default until that area installs its own (`installTaskFollowupDeps`).
+ */
+export const taskFollowupDeps = {
+  /** Starts the chat session model (`ChatModel.initData`). */
+  startChatSessions: async (): Promise<void> => {},
+  /** Loads the next page of chat sessions (`ChatModel.loadMessageSession`). */
+  loadMoreChatSessions: async (): Promise<void> => {},
+  /** Asks the server for one chat session (`ChatModel.requestSessionInfo`). */
+  requestChatSession: async (_sessionId: string): Promise<void> => {},
+  /** The SMS inbox's first and next page (`ATSMSHandler.loadSMSOfSession`, `loadMoreSMSOfSession`). */
+  loadSmsInbox: async (): Promise<void> => {},
+  loadMoreSmsInbox: async (): Promise<void> => {},
+  /** Call records from the server into the call-history table (`ATRecentHandle.loadRecents`). */
+  loadCallRecords: async (): Promise<void> => {},
+  /** Fetches one contact into the contact table (`ATYContactHandle.updateContactFromWebSocket`). */
+  fetchContact: async (_customerId: number): Promise<void> => {},
+  /** The dial pad's call parameters for a number (`ATPhoneKeyboardViewModel.getSipCallBridgeParam`). */
+  callParams: async (_number: string): Promise<{ code: string; data: unknown }> => ({ code: '-9999', data: null }),
+  /** Waits between the lookups of the chat-session poll. */
+  wait: (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms)),
+};
+
+export function installTaskFollowupDeps(next: Partial<typeof taskFollowupDeps>): void {
+  Object.assign(taskFollowupDeps, next);
+}
 
 /** The contact linked to a task: "customerId" as an integer, 0 for none. */
 export function linkedCustomerId(task: Task): number {
@@ -22,14 +54,46 @@ export function linkedCallNumber(task: Task): string {
   return cut < 0 ? id : id.slice(cut + 1);
 }
 
-/** Finds what a task without a contact came from, in the local tables. */
-export async function findFollowup(task: Task): Promise<FollowupTarget> {
+/** The number to dial: "+", the record's country code when the digits lack it, the digits; else the text unchanged. */
+export function dialledNumber(linked: string, orderCountryCode: unknown): string {
+  let digits = linked.replace(/[^0-9]/g, '');
+  const code = String(orderCountryCode ?? '').replace(/[^0-9]/g, '');
+  if (digits === '') return linked;
+  if (code !== '' && !digits.startsWith(code)) digits = code + digits;
+  return `+${digits}`;
+}
+
+const isInt = (t: string) => /^[+-]?\d+$/.test(t.trim());
+
+/**
+ * Finds what a task without a contact came from in the local tables, loading more through the other areas when it
+ * is not there yet (under `withLoading`, the caller's loading toast).
+ */
+export async function findFollowup(task: Task, withLoading: <T>(work: () => Promise<T>) => Promise<T>): Promise<FollowupTarget> {
+  const d = taskFollowupDeps;
   const type = text(task['sourceType']);
   const conversation = text(task['sourceConversationId']);
   const activity = task['sourceActivityId'] ?? null;
   const activityId = activity === null ? '' : String(activity);
   if (type === 'im' || type === 'livechat') {
-    const session = await withUserDatabase((db) => db.chatDao.findSessionIdOfSession(conversation), null);
+    const look = () => withUserDatabase((db) => db.chatDao.findSessionIdOfSession(conversation), null);
+    let session = await look();
+    if (!session) {
+      session = await withLoading(async () => {
+        await d.startChatSessions();
+        let found = await look();
+        if (found) return found;
+        await d.loadMoreChatSessions();
+        found = await look();
+        // Up to about ten seconds for the session to arrive, asking the server five times.
+        for (let attempt = 0; !found && attempt < 40; attempt++) {
+          if (attempt % 8 === 0) await d.requestChatSession(conversation);
+          await d.wait(250);
+          found = await look();
+        }
+        return found;
+      });
+    }
     if (session) return { route: type === 'livechat' ? '/message/room' : '/chat/room', args: { session, id: activityId } };
     return { missing: 'conversation' };
   }
@@ -38,14 +102,30 @@ export async function findFollowup(task: Task): Promise<FollowupTarget> {
     if (cut <= 0 || cut === conversation.length - 1) return { missing: 'sms' };
     const numberId = conversation.slice(0, cut);
     const other = conversation.slice(cut + 1);
-    const rows = await withUserDatabase((db) => db.smsDao.findSessionByOrderNumber(other), []);
-    const session = rows.find((r) => String(r.numberId ?? '') === numberId);
+    const look = async () => (await withUserDatabase((db) => db.smsDao.findSessionByOrderNumber(other), [])).find((r) => String(r.numberId ?? '') === numberId) ?? null;
+    let session = await look();
+    if (!session) {
+      session = await withLoading(async () => {
+        await d.loadSmsInbox();
+        const found = await look();
+        if (found) return found;
+        await d.loadMoreSmsInbox();
+        return look();
+      });
+    }
     if (session) return { route: '/message/sms/room', args: { session, id: activityId } };
     return { missing: 'sms' };
   }
   if (type === 'call') {
-    const byId = /^[+-]?\d+$/.test(activityId.trim()) ? await withUserDatabase((db) => db.recentDao.findById(Number.parseInt(activityId, 10)), null) : null;
-    if (byId) return { route: '/recents/detail', args: byId };
+    const byId = () => (isInt(activityId) ? withUserDatabase((db) => db.recentDao.findById(Number.parseInt(activityId, 10)), null) : Promise.resolve(null));
+    let record = await byId();
+    if (!record) {
+      record = await withLoading(async () => {
+        await d.loadCallRecords();
+        return byId();
+      });
+    }
+    if (record) return { route: '/recents/detail', args: record };
     const cut = conversation.indexOf('_');
     const number = cut < 0 ? conversation : conversation.slice(cut + 1);
     const numberId = cut < 0 ? '' : conversation.slice(0, cut);
@@ -57,18 +137,47 @@ export async function findFollowup(task: Task): Promise<FollowupTarget> {
   return { missing: 'conversation' };
 }
 
-/** The profile page's argument for a task's contact, or null when the contact is not stored here. */
+/** The profile page's argument for a task's contact (fetched into the table when missing), or null. */
 export async function linkedCustomerDetail(task: Task): Promise<Record<string, unknown> | null> {
   const id = linkedCustomerId(task);
   if (id === 0) return null;
-  const rows = await ATContactsSQL.sqlSelect({ id });
+  let rows = await ATContactsSQL.sqlSelect({ id });
+  if (rows.length === 0) {
+    await taskFollowupDeps.fetchContact(id).catch(() => {});
+    rows = await ATContactsSQL.sqlSelect({ id });
+  }
   const row = rows[0];
   if (!row) return null;
-  const model = ATContactIndexModel.fromJson(row.toJson());
-  return { model, type: String(row.toJson()['type'] ?? '') === '2' ? 'ATCOMPANY' : 'ATCONTACT' };
+  const json = row.toJson();
+  return { model: ATContactIndexModel.fromJson(json), type: String(json['type'] ?? '') === '2' ? 'ATCOMPANY' : 'ATCONTACT' };
 }
 
 export function copyLinkedNumber(task: Task): Promise<boolean> {
   const number = linkedCallNumber(task);
   return number === '' ? Promise.resolve(false) : ATClipboard.copyText(number);
+}
+
+/** The number a call task's phone icon dials, with the country code of its call record. */
+export async function linkedDialNumber(task: Task): Promise<string> {
+  const linked = linkedCallNumber(task);
+  if (linked === '') return '';
+  const activityId = text(task['sourceActivityId']);
+  const record = isInt(activityId) ? await withUserDatabase((db) => db.recentDao.findById(Number.parseInt(activityId, 10)), null) : null;
+  return dialledNumber(linked, record ? (record as unknown as Record<string, unknown>)['orderCountryCode'] : '');
+}
+
+/**
+ * Calls the number of a call task: refused without a registered SIP account ("sipError") and during a call
+ * ("busy"); otherwise back to the root route and on to the outgoing-call page.
+ */
+export async function callLinkedNumber(task: Task, isShown: () => boolean): Promise<'none' | 'sipError' | 'busy' | 'started' | 'refused'> {
+  const number = await linkedDialNumber(task);
+  if (!isShown() || linkedCallNumber(task) === '') return 'none';
+  if (ATDataStore.get('sipSuccess', 'String', '0') !== '1') return 'sipError';
+  const params = await taskFollowupDeps.callParams(number);
+  if (params.code !== '200') return 'refused';
+  if (ATDataStore.get('calling', 'String', '0') === '1') return 'busy';
+  popToRoot();
+  ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: number, bridgeParam: params.data }));
+  return 'started';
 }
