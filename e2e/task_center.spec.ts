@@ -3,23 +3,34 @@ import { expect, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
 
-const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 const HOUR = 3_600_000;
+let made = 0;
 
-async function signIn(page: Page) {
+/** A fresh account per test: the worker's service is shared by the tests it runs. */
+async function freshUser(request: APIRequestContext) {
+  const email = `tasks.${process.pid}.${Date.now()}.${made++}@corvane.test`;
+  const password = 'tasks2pass';
+  expect((await (await request.post('/api/v2/send-email-code-signup', { data: { email } })).json()).code).toBe(200);
+  const code = (await (await request.get(`/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
+  expect((await (await request.post('/api/v2/verify-email', { data: { email, emailCode: code, type: 1 } })).json()).code).toBe(200);
+  expect((await (await request.post('/api/v2/signup', { data: { email, emailCode: code, type: 1, password, source: 2 } })).json()).code).toBe(200);
+  return { email, password };
+}
+
+async function signIn(page: Page, user: { email: string; password: string }) {
   await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
   await page.goto('/');
   await page.getByTestId('guide-skip').click();
   await page.getByTestId('guide-sign-in').click();
   const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
+  await form.locator('input[name=account]').fill(user.email);
+  await form.locator('input[name=password]').fill(user.password);
   await form.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
 }
 
 /** 45 tasks: 40 open (2 overdue, 1 due within a day, one from an SMS conversation) and 5 completed. */
-async function seed(request: APIRequestContext) {
+async function seed(request: APIRequestContext, email: string) {
   const now = Date.now();
   const tasks = Array.from({ length: 45 }, (_, i) => {
     const t: Record<string, unknown> = { title: `Follow up ${String(i).padStart(2, '0')}`, createTime: now - i * 60_000, status: i >= 40 ? 1 : 0 };
@@ -28,13 +39,14 @@ async function seed(request: APIRequestContext) {
     if (i === 7) Object.assign(t, { title: 'Answer the quote request', sourceType: 'sms', sourceConversationId: '7_+15550142', sourceActivityId: 'sms-991', sourceTitle: 'SMS with +1 555-0142' });
     return t;
   });
-  const reply = await request.post('/dev/tasks/seed', { data: { email: DEMO.email, tasks } });
+  const reply = await request.post('/dev/tasks/seed', { data: { email, tasks } });
   expect((await reply.json()).data).toHaveLength(45);
 }
 
 test('the badge counts the pending tasks; the task center pages to all 45, counts them, and a tick completes one', async ({ page, request }) => {
-  await seed(request);
-  await signIn(page);
+  const user = await freshUser(request);
+  await seed(request, user.email);
+  await signIn(page, user);
   const home = page.getByTestId('tab-page-HomePage');
   await expect(home.getByTestId('home-task-badge')).toHaveText('40');
 
@@ -79,8 +91,9 @@ test('the badge counts the pending tasks; the task center pages to all 45, count
 });
 
 test('an SMS task\'s follow-up opens its conversation at the linked message; deleting a task asks first', async ({ page, request }) => {
-  await seed(request);
-  await signIn(page);
+  const user = await freshUser(request);
+  await seed(request, user.email);
+  await signIn(page, user);
   // The SMS inbox has stored the conversation with +1 555-0142 on the number with id 7.
   await page.evaluate(async () => {
     const h = window.__corvaneDb!;
@@ -137,9 +150,9 @@ test('an SMS task\'s follow-up opens its conversation at the linked message; del
   await expect(center.getByTestId('task-count-0')).toHaveText('44');
 });
 
-test('a new task made in the editor appears on the list and in the badge; the dark palette', async ({ page }) => {
+test('a new task made in the editor appears on the list and in the badge; the dark palette', async ({ page, request }) => {
   await page.addInitScript(() => localStorage.setItem('themeMode', 'dark'));
-  await signIn(page);
+  await signIn(page, await freshUser(request));
   const home = page.getByTestId('tab-page-HomePage');
   await expect(home.getByTestId('home-card-taskCenter')).toBeVisible();
   await expect(home.getByTestId('home-task-badge')).toHaveCount(0);

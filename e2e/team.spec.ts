@@ -26,6 +26,8 @@ async function signIn(page: Page) {
 }
 
 test('an employee with a cropped avatar joins department B; editing only his first name keeps his password', async ({ page, request }) => {
+  // The worker's service is shared: the demo company starts on the Business plan whatever ran before.
+  expect((await (await request.post('/dev/accounts/profile', { data: { email: DEMO.email, plan: '3', companyAdmin: '1' } })).json()).code).toBe(200);
   const token = (await apiSignIn(request, DEMO.email, DEMO.password))!;
   const headers = { 'X-ACCOUNT-TOKEN': token };
   for (const name of ['Support', 'Sales']) {
