@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { LogUtil } from '../../util/log/log_util';
+import { lazyPage } from './lazy_page';
 import type { ATPageRoute, ATRouteRequest } from '../at_navigator';
 import { ATCallNav } from '../call/at_call_nav';
 import { GuidePage } from '../../pages/login/guide_page';
@@ -9,7 +10,6 @@ import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
 import { BindNumberPage } from '../../pages/register/bind_number_page';
 import { RegisterPage } from '../../pages/register/register_page';
 import '../../pages/login/login.css';
-import { lazyPage } from './lazy_page';
 import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
 import {
   action,
@@ -123,11 +123,11 @@ const qrcode = entries({
 export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/', 'ATCallNav', initialPage, ({ initialPage: p }) => <ATCallNav initialPage={p as number} />),
   row('/account/change', 'ATChangeAccountPage', changeAccount, ({ isLoginOut }) => <ATChangeAccountPage isLoginOut={isLoginOut as boolean | undefined} />),
-  row('/account/upgrade', 'HomeAccountUpgradePage', none),
+  row('/account/upgrade', 'HomeAccountUpgradePage', none, lazyPage(() => import('../../pages/home/home_account_upgrade_page'), 'HomeAccountUpgradePage')),
   row('/activity', 'ATActivityWebPage', mapOrNone),
   row('/addVerifiedNumber', 'AddVerifiedNumberPage', none),
   row('/bind/number', 'BindNumberPage', none, () => <BindNumberPage />),
-  row('/buy/number', 'BuyNumberPage', none),
+  row('/buy/number', 'BuyNumberPage', none, lazyPage(() => import('../../pages/workbench/module/buy_number_page'), 'BuyNumberPage')),
   row('/call/answer', 'ATAnswerPage', mapOrNone),
   row('/call/callout', 'ATCalloutPage', mapOrNone),
   row('/call/phoneKeyboard', 'ATPhoneKeyboardPage', none),
@@ -164,7 +164,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/home/department/member', 'HomeDepartmentMemberPage', wholeMap, lazyPage(() => import('../../pages/home/home_team_pages'), 'HomeDepartmentMemberPage')),
   row('/home/employee', 'HomeEmployeePage', none, lazyPage(() => import('../../pages/home/home_team_pages'), 'HomeEmployeePage')),
   row('/home/employee/edit', 'HomeEmployeeEditPage', wholeMap, lazyPage(() => import('../../pages/home/home_employee_edit_page'), 'HomeEmployeeEditPage')),
-  row('/home/fee', 'HomeFeePage', none),
+  row('/home/fee', 'HomeFeePage', none, lazyPage(() => import('../../pages/home/home_fee_page'), 'HomeFeePage')),
   row('/home/localrecord', 'HomeLocalRecordPage', none, lazyPage(() => import('../../pages/home/home_local_record_page'), 'HomeLocalRecordPage')),
   row('/home/localrecord/detail', 'HomeLocalRecordDetailPage', wholeMap, lazyPage(() => import('../../pages/home/record/home_local_record_detail_page'), 'HomeLocalRecordDetailPage')),
   row('/home/record', 'HomeRecordPage', none, lazyPage(() => import('../../pages/home/home_record_page'), 'HomeRecordPage')),
