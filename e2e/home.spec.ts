@@ -128,7 +128,8 @@ test('swiping a number card uncovers copy, which puts the number without its ali
   // A tap on the closed card opens that number's settings.
   await card.getByRole('button', { name: /Phone Number/ }).click();
   await expect(page.locator('[data-route="/usercenter/number/setting"]')).toBeVisible();
-  await expect(page.locator('[data-route="/usercenter/number/setting"]')).toContainText('arguments:');
+  // The settings page shows the card's number record.
+  await expect(page.locator('[data-route="/usercenter/number/setting"]')).toContainText('+1 415-555-0101');
 });
 
 test('the workbench page comes up on the pager\'s event, follows presence, and every tile opens the sign-up page', async ({ page }) => {
