@@ -10,12 +10,9 @@ import { ATContactsAPI } from './apis/at_contacts_api';
 import { ATSelectAPI } from './apis/at_select_api';
 import { ATContactsViewModel } from './pages/contacts/contactList/at_contacts_view_model';
 import { ATYContactHandle } from './pages/contacts/model/at_y_contact_handle';
-import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
 import { loadPinyinLibrary } from './host/pinyin';
 import { ATObjectUtil } from './util/tools/at_object_util';
 import { socketDeps } from './util/network/socket/socket_deps';
-import { installTabBadgeCounts } from './navigator/tabs/tab_badges';
-import { ATMessageMgr } from './pages/message/model/at_message_mgr';
 import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
 import { installSessionDeps } from './pages/login/session_deps';
 import { TaskCountManager } from './pages/home/task_count_manager';
@@ -27,6 +24,14 @@ import { setPushTokenReporter } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
 import { withUserDatabase } from './util/sql/at_user_database';
 import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
+import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
+import { ATSmsWebsocket } from './pages/message/model/handle/at_sms_websocket';
+import { ATMessageMgr, installMessageMgrDeps } from './pages/message/model/at_message_mgr';
+import { ATPhraseHandle } from './pages/message/view/alert/at_phrase_handle';
+import { installMessagePageDeps } from './pages/message/model/at_message_page_model';
+import { getuiClient } from './host/getui_push';
+import { installTabBadgeCounts } from './navigator/tabs/tab_badges';
+import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator';
 
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {
@@ -56,6 +61,18 @@ export function wireServices(): void {
   socketDeps.refreshFriendList = () => void new ATFriendsListViewModel().freshFriendListData().catch(() => {});
   // Index letters of Chinese names come from the pinyin library once its code has arrived.
   void loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear());
+  // SMS, numbers, account details and visitor states arrive on the socket; the inbox owns them.
+  registerSocketHandlers({ sms: (frame) => ATSmsWebsocket.onHandleNew(frame) });
+  installTabBadgeCounts({ sms: () => ATMessageMgr.shared.getNoReadNumber().sms });
+  // The Messages tab's unread total goes on the app icon through the push service.
+  installMessagePageDeps({ setAppBadge: (n) => void getuiClient().setBadge(n).catch(() => {}) });
+  installMessageMgrDeps({
+    openNewSms: (args, backToRoot) => {
+      const nav = mainNavigatorKey.currentState;
+      if (backToRoot && nav) void nav.pushNamedAndRemoveUntil('/message/create/newsms', withName('/'), args);
+      else void openRoute('/message/create/newsms', args);
+    },
+  });
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
   installCallSession((key) => ATToast.showText(catalogueText(key) ?? key));
   // Recording and captions load apart from the start-up code; they are in place long before a call ends.
@@ -69,6 +86,9 @@ export function wireServices(): void {
   installSessionDeps({
     endCallSession: () => callSession.reset(),
     resetPerUserCaches: resetPerUserCaches,
+    clearMessageManagers: async () => {
+      ATMessageMgr.shared.clearAll();
+    },
     syncContacts: async () => {
       await ATContactsAPI.requestContactProcess({ priorityLocal: false });
     },
@@ -93,6 +113,7 @@ export function wireServices(): void {
 /** Forgets the per-user caches of the price list, the contact option lists, the contact lists and the pending-task count. */
 export function resetPerUserCaches(): void {
   ATCalloutPrice.initFlag();
+  ATPhraseHandle.initFlag();
   ATSelectAPI.initFlag();
   // The contact lists of one account are never shown to the next.
   ATContactsViewModel.clearCache();

@@ -52,7 +52,9 @@ async function main(): Promise<void> {
       const [{ ApplePay }, { ATToast }] = await Promise.all([import('./pages/pay/apple/apple_pay'), import('./pages/find/widget/at_toast')]);
       return { ApplePay, ui: { toast: (t: string) => ATToast.showText(t), success: (t: string) => ATToast.showSuccess(t), loading: (t: string) => ATToast.showGifLoadingText(t) } };
     };
-    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel, applePay };
+    const { getuiClient } = await import('./host/getui_push');
+    const { ATMessageMgr } = await import('./pages/message/model/at_message_mgr');
+    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel, applePay, push: getuiClient, messages: ATMessageMgr };
     // Events that only other areas post today (the pager's "tabbar" refresh, a presence change), for the tab tests.
     const { ATNotiMgr } = await import('./util/event/at_noti_mgr');
     const { ATUIRefresh, ATChangeUseStatusEvent } = await import('./util/event/at_event_model');
@@ -73,6 +75,16 @@ async function main(): Promise<void> {
     createRoot(el).render(
       <StrictMode>
         <ATKitGallery />
+      </StrictMode>,
+    );
+    return;
+  }
+  // The rows of an SMS conversation, one of each kind, for development and the browser tests.
+  if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && window.location.hash === '#sms-rows') {
+    const { SmsRowsGallery } = await import('./pages/message/view/cell/sms_rows_gallery');
+    createRoot(el).render(
+      <StrictMode>
+        <SmsRowsGallery />
       </StrictMode>,
     );
     return;

@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { FeatureAlert } from '../../pages/login/guide/feature_alert';
 import {
@@ -55,20 +55,23 @@ export const bottomTabActions = {
   openNewSms: (): void => void openRoute('/message/create/newsms'),
 };
 
-/** The tab pages that exist; the others show a placeholder. */
-const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], () => ReactNode>> = {
-  HomePage: () => <HomePage />,
-  ATWorkbenchPage: () => <ATWorkbenchPage />,
+/** Tab pages that exist (the messages page loaded on demand); the others show their placeholder. */
+const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], ComponentType | LazyExoticComponent<ComponentType>>> = {
+  HomePage,
+  ATMessagePage: lazy(() => import('../../pages/message/at_message_page').then((m) => ({ default: m.ATMessagePage }))),
+  ATWorkbenchPage,
 };
 
 /** A tab page that a later part of the client builds: the connection banner over a line naming the page. */
 function TabPagePlaceholder({ page }: { page: (typeof TAB_PAGES)[number] }) {
-  const view = TAB_VIEWS[page];
-  if (view) {
+  const View = TAB_VIEWS[page];
+  if (View) {
     return (
-      <div className="at-tab-view" data-testid={`tab-page-${page}`}>
-        {view()}
-      </div>
+      <Suspense fallback={<div className="at-tab-placeholder" data-testid={`tab-page-${page}`} />}>
+        <div className="at-tab-view" data-testid={`tab-page-${page}`}>
+          <View />
+        </div>
+      </Suspense>
     );
   }
   return (

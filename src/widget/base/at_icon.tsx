@@ -2,7 +2,6 @@ import type { CSSProperties } from 'react';
 import {
   Ban,
   BellRing,
-  ClipboardCopy,
   Coins,
   Globe,
   Mic,
@@ -27,6 +26,7 @@ import {
   Info,
   Languages,
   Mail,
+  Monitor,
   MessageCircle,
   Phone,
   PhoneCall,
@@ -90,7 +90,10 @@ export const AL_ICON_CODE_POINTS: Readonly<Record<number, { icon: LucideIcon; na
   0xe69b: { icon: Network, name: 'department' },
   0xe698: { icon: UserRound, name: 'employee' },
   0xe993: { icon: ShieldCheck, name: 'verification' },
-  0xe7f9: { icon: ClipboardCopy, name: 'copy number' },
+  // Messages tab: row actions, my number, the web sign-in entry.
+  0xe7f9: { icon: Copy, name: 'copy' },
+  0xe812: { icon: Smartphone, name: 'my number' },
+  0xe94e: { icon: Monitor, name: 'PC/Web' },
 };
 
 /** The glyph codes the toasts use. */
