@@ -95,7 +95,12 @@ export function wireServices(): void {
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
   });
   // A task's linked contact that is not stored yet is fetched by the contact handle.
-  installTaskFollowupDeps({ fetchContact: (customerId) => ATYContactHandle.updateContactFromWebSocket({ customerId }) });
+  installTaskFollowupDeps({
+    fetchContact: (customerId) => ATYContactHandle.updateContactFromWebSocket({ customerId }),
+    // A task's SMS conversation that is not stored yet comes with the inbox's pages.
+    loadSmsInbox: async () => void (await ATMessageMgr.shared.smsHandler.loadSMSOfSession()),
+    loadMoreSmsInbox: async () => void (await ATMessageMgr.shared.smsHandler.loadMoreSMSOfSession()),
+  });
   installStartupDataCalls({
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
     requestBlockList: () => ATContactsAPI.requestBlockList(),
