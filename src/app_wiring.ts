@@ -1,5 +1,9 @@
 import { LANGU } from './util/langu/l10n';
+import { DEFAULT_TEXTS } from './util/langu/generated/catalogue';
 import { ATRequest } from './util/network/at_request';
+import { setSessionHooks } from './util/network/session_hooks';
+import { installSocketDeps } from './util/network/socket/socket_deps';
+import { LogUtil } from './util/log/log_util';
 import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from './util/network/at_sip_request';
 import { setATNativeCommandSender } from './util/tools/at_native_command';
 import { setATTextLookup } from './util/tools/at_text_lookup';
@@ -17,6 +21,12 @@ import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_
 import { installSessionDeps } from './pages/login/session_deps';
 import { TaskCountManager } from './pages/home/task_count_manager';
 import { installTaskFollowupDeps } from './pages/home/model/task_followup';
+import { installSessionWiring } from './pages/login/session_wiring';
+import { sipSignOut } from './pages/login/session_bring_up';
+import { activeTabDeps } from './util/app/active_tab';
+import { CVWebSocket } from './util/network/socket/cv_web_socket';
+import { handOverDatabase } from './util/sql/at_database_control';
+import { installATToast } from './pages/find/widget/at_toast';
 import { callSession, installCallSession } from './pages/call/model/call_session';
 import { ATToast } from './pages/find/widget/at_toast';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
@@ -35,6 +45,8 @@ import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator'
 
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {
+  // Only the catalogue's own keys: a name such as "constructor" finds nothing inherited.
+  if (!Object.hasOwn(DEFAULT_TEXTS, key)) return null;
   const langu = LANGU.maybeCurrent as unknown as Record<string, unknown> | null;
   const v = langu?.[key];
   return typeof v === 'string' ? v : null;
@@ -109,9 +121,32 @@ export function wireServices(): void {
   setPushTokenReporter(({ voipToken }) => ATLoginAPI.postAppToken({ voipToken }));
   setSmsRowUpdater((sms) => withUserDatabase((db) => db.smsDao.updateOfMsg(sms as unknown as ATSMSEntity), 0));
   sipBridgeDeps.text = (key, english) => catalogueText(key) ?? english;
+  // The refresh-failure toast speaks the language in use.
+  setSessionHooks({ networkErrorText: () => catalogueText('lnetwork_error') ?? DEFAULT_TEXTS.lnetwork_error });
+  // The friend list is refreshed after each connect by the friends area's list model, which is not built yet.
+  installSocketDeps({
+    refreshFriendList: () => LogUtil.log('friend list refresh skipped: the friends area is not built yet', 'SOCKET'),
+  });
   sipBridgeDeps.post = async (path, body) => {
     const reply = await ATRequest.post(path, body);
     return { code: reply.code };
+  };
+}
+
+/**
+ * Every seam of the running app except the root navigator's (the root view installs that with its navigator):
+ * the services, the toasts and the signed-in state's links to the network layer, the SIP bridge and the socket.
+ */
+export function wireApp(): void {
+  wireServices();
+  installATToast();
+  installSessionWiring();
+  // Before another tab takes the app: no socket, no SIP registration, and the database writes finished.
+  activeTabDeps.handOver = async () => {
+    CVWebSocket.setlockReconnect(true);
+    CVWebSocket.closeSocket();
+    await sipSignOut();
+    await handOverDatabase();
   };
 }
 
