@@ -240,7 +240,7 @@ function ServiceCard({ look, dark, glyph, title, subtitle, badge, onTap, testId 
       <span className="home-service-title" style={{ marginTop: du(20), fontSize: fu(36) }}>
         {title}
       </span>
-      <span className="home-service-subtitle" style={{ marginTop: du(6), fontSize: fu(34) }}>
+      <span className="home-service-subtitle" style={{ marginTop: du(6), fontSize: fu(34), color: dark ? '#A9B1BE' : '#5B6676' }}>
         {subtitle}
       </span>
     </button>
@@ -303,7 +303,8 @@ function Group({ group, l, dark, handle }: { group: GridGroup; l: LANGU; dark: b
     <div className="home-group" data-testid={`home-group-${group.label}`} style={{ padding: `${du(38)} 0`, borderTop: `${du(2)} solid ${dark ? '#2A2D35' : '#E2E7EF'}` }}>
       <div className="home-section-head">
         <span style={{ fontSize: fu(36), fontWeight: 600, color: dark ? '#C9D0DC' : '#404C5E' }}>{group.title(l)}</span>
-        <span style={{ fontSize: fu(28), letterSpacing: du(2), color: dark ? '#6B7480' : '#AEB7C4' }}>{group.label}</span>
+        {/* A shade deeper than the design's #AEB7C4 / #6B7480, so the small label stays readable. */}
+        <span style={{ fontSize: fu(28), letterSpacing: du(2), color: dark ? '#9AA3B0' : '#6B7584' }}>{group.label}</span>
       </div>
       <div style={{ height: du(26) }} />
       {rowsOfFour(group.items).map((row, r) => (
