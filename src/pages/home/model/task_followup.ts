@@ -35,6 +35,9 @@ export const taskFollowupDeps = {
   wait: (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms)),
 };
 
+/** The do-nothing defaults, for the wiring check. */
+export const TASK_FOLLOWUP_DEFAULTS: Readonly<typeof taskFollowupDeps> = Object.freeze({ ...taskFollowupDeps });
+
 export function installTaskFollowupDeps(next: Partial<typeof taskFollowupDeps>): void {
   Object.assign(taskFollowupDeps, next);
 }
