@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 
 /**
- * The message, live-chat and call-record endpoints answer well-formed empty replies until their own modules
+ * The message, live-chat and task endpoints answer well-formed empty replies until their own modules
  * serve them. This module loads last and leaves alone every route another module already registered.
  */
 const EMPTY_PAGES: Array<[HTTPMethods, string]> = [
@@ -12,7 +12,6 @@ const EMPTY_PAGES: Array<[HTTPMethods, string]> = [
   ['GET', '/api/v2/sms/list'],
   ['GET', '/api/v2/livechat/session/list'],
   ['GET', '/api/v2/livechat/message/list'],
-  ['GET', '/api/v2/voice/list'],
 ];
 
 export default function register(ctx: ServiceContext): void {
@@ -24,7 +23,21 @@ export default function register(ctx: ServiceContext): void {
   if (free('POST', '/api/v2/sms/send')) {
     ctx.app.post('/api/v2/sms/send', { preHandler: auth.preHandler }, async () => fail(503, 'SMS sending is not available on this service yet'));
   }
-  if (free('POST', '/api/v2/voice/delete')) {
-    ctx.app.post('/api/v2/voice/delete', { preHandler: auth.preHandler }, async () => ok(0));
+  // No task is linked to any conversation until the task centre keeps tasks.
+  if (free('GET', '/api/v2/tasks/linked')) {
+    ctx.app.get(
+      '/api/v2/tasks/linked',
+      {
+        preHandler: auth.preHandler,
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { sourceType: { type: 'string', maxLength: 20 }, sourceConversationId: { type: 'string', maxLength: 200 } },
+            required: ['sourceType', 'sourceConversationId'],
+          },
+        },
+      },
+      async () => ok(null),
+    );
   }
 }
