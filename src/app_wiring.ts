@@ -4,13 +4,15 @@ import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from './ut
 import { setATNativeCommandSender } from './util/tools/at_native_command';
 import { setATTextLookup } from './util/tools/at_text_lookup';
 import { registerFriendFrameHandlers } from './util/network/socket/friend_frame_handlers';
+import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
 import { setSmsRowUpdater } from './apis/at_message_api';
 import { ATCalloutPrice } from './apis/at_callout_price';
 import { ATContactsAPI } from './apis/at_contacts_api';
 import { ATSelectAPI } from './apis/at_select_api';
 import { installSessionDeps } from './pages/login/session_deps';
 import { callSession, installCallSession } from './pages/call/model/call_session';
-import { ATToast } from './pages/find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from './pages/find/widget/at_toast';
+import { phoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { setPushTokenReporter } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
@@ -37,6 +39,16 @@ export function wireServices(): void {
     return { ...(await ATSipRequest.sendMessageToNative(payload, status)) };
   });
   registerFriendFrameHandlers();
+  // Every reason a call cannot be placed shows in the top toast.
+  phoneKeyboardDeps.toast = (text) => AutoDismissibleToast.show(text);
+  // A finished call reaches the call log only through the frame the service pushes.
+  registerSocketHandlers({
+    callRecord: async (data) => {
+      const m = await import('./pages/recents/model/at_recent_handle');
+      const record = m.recentOfFrame(data);
+      if (record) await m.ATRecentHandle.shared.addNewRecent(record);
+    },
+  });
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
   installCallSession((key) => ATToast.showText(catalogueText(key) ?? key));
   // Recording and captions load apart from the start-up code; they are in place long before a call ends.

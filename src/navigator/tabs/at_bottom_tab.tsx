@@ -19,6 +19,7 @@ import { ATIcon } from '../../widget/base/at_icon';
 import { du } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { openRoute } from '../at_navigator';
+import { lazyPage } from '../routes/lazy_page';
 import { useIsTopRoute } from '../at_navigator_view';
 import { HomePlaceholder } from './home_placeholder';
 import { showsDot, tabBadgeCounts } from './tab_badges';
@@ -48,9 +49,12 @@ export const TAB_PAGES = ['HomePage', 'ATPhoneKeyboardPage', 'ATMessagePage', 'C
 
 /** The floating buttons' actions; the dial-pad sheet arrives with the dial pad. */
 export const bottomTabActions = {
-  openDialPadSheet: (): void => void openRoute('/call/phoneKeyboard'),
+  openDialPadSheet: (): void => void import('../../pages/call/phoneKeyboard/widget/alert/at_keyboard_alert').then((m) => m.ATKeyboardAlert.showSheet()),
   openNewSms: (): void => void openRoute('/message/create/newsms'),
 };
+
+/** The Call tab, loaded the first time it is shown. */
+const CallTabPage = lazyPage(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page'), 'ATPhoneKeyboardPage');
 
 /** A tab page that a later part of the client builds: the connection banner over a line naming the page. */
 function TabPagePlaceholder({ page }: { page: string }) {
@@ -148,7 +152,7 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
   const pages: ReactNode[] = TAB_PAGES.map((page, i) =>
     built.current.has(i) ? (
       <div key={page} className="at-tab-page" hidden={pagerPage !== i} aria-hidden={pagerPage !== i}>
-        <TabPagePlaceholder page={page} />
+        {page === 'ATPhoneKeyboardPage' ? <CallTabPage /> : <TabPagePlaceholder page={page} />}
       </div>
     ) : null,
   );

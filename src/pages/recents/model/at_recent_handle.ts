@@ -341,6 +341,23 @@ export class ATRecentHandle {
     return true;
   }
 
+  /** The record a group opens on: the first stored record of its tuple, else the record with the group's id. */
+  async recordOfGroup(group: ATRecentCollectionEntity): Promise<ATRecentEntity | null> {
+    const db = await this.db();
+    if (!db) return null;
+    const list = await db.recentDao.findRecents(e(group.fromNumber), e(group.toNumber), e(group.voiceStatus), e(group.type));
+    if (list.length > 0) return list[0];
+    return group.id === null ? null : db.recentDao.findById(group.id);
+  }
+
+  /** The calls of one record's tuple, newest first (by createTime read as a number). */
+  async callsOfTuple(record: ATRecentEntity): Promise<ATRecentEntity[]> {
+    const db = await this.db();
+    if (!db) return [];
+    const list = await db.recentDao.findRecents(e(record.fromNumber), e(record.toNumber), e(record.voiceStatus), e(record.type));
+    return list.sort((a, b) => intOr(b.createTime, 0) - intOr(a.createTime, 0));
+  }
+
   /** Renames the calls of a number after its contact changed. */
   async updateRecentCallerName(ev: ATUpdateNumberName): Promise<void> {
     const db = await this.db();

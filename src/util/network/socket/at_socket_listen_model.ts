@@ -22,6 +22,8 @@ type FrameHandler = (frame: SocketFrame, data: Dict) => unknown;
 export interface SocketHandlers {
   /** Types 60, 64, 96–100, 104: the SMS frame handler; receives the whole frame. */
   sms?: (frame: SocketFrame) => unknown;
+  /** Type 99: a finished call's record, handed to the call log. */
+  callRecord?: (data: Dict) => unknown;
   /** Type 34: live-chat session details. */
   liveChatSessionInfo?: (data: Dict) => unknown;
   /** Type 101: a contact changed on the server. */
@@ -76,6 +78,10 @@ export class ATSocketListenModel {
     }
     if (SMS_TYPES.has(type)) {
       if (!hasData) return;
+      if (type === 99 && handlers.callRecord) {
+        void Promise.resolve(handlers.callRecord(data)).catch((e) => LogUtil.log(`call record frame failed: ${String(e)}`, 'SOCKET'));
+        return;
+      }
       if (!handlers.sms) return missing('sms', type);
       void Promise.resolve(handlers.sms(full)).catch((e) => LogUtil.log(`sms frame ${type} failed: ${String(e)}`, 'SOCKET'));
       return;
