@@ -20,6 +20,12 @@ import {
   UserPlus,
   Users,
   X,
+  PhoneIncoming,
+  PhoneOutgoing,
+  ShoppingCart,
+  MessageSquare,
+  ScanSearch,
+  Ban,
   type LucideIcon,
 } from 'lucide-react';
 import { cssLength } from './at_units';
@@ -45,6 +51,15 @@ export const AL_ICON_CODE_POINTS: Readonly<Record<number, { icon: LucideIcon; na
   0xe801: { icon: RotateCcw, name: 'back 15 seconds' },
   0xe811: { icon: RotateCw, name: 'forward 30 seconds' },
   0xe96f: { icon: Grid3x3, name: 'dial pad' },
+  // Call log, dial pad and call detail.
+  0xe81c: { icon: PhoneIncoming, name: 'incoming call' },
+  0xe82c: { icon: PhoneOutgoing, name: 'outgoing call' },
+  0xe656: { icon: ShoppingCart, name: 'buy number' },
+  0xe7f9: { icon: Copy, name: 'copy number' },
+  0xe829: { icon: Phone, name: 'call' },
+  0xe951: { icon: MessageSquare, name: 'message' },
+  0xe651: { icon: ScanSearch, name: 'lookup' },
+  0xe863: { icon: Ban, name: 'block' },
   // Bottom tabs: normal and selected glyphs.
   0xe9c5: { icon: Phone, name: 'calls' },
   0xe9ab: { icon: PhoneCall, name: 'calls', filled: true },

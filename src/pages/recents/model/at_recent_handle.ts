@@ -138,8 +138,8 @@ export class ATRecentHandle {
     if (db) {
       for (const r of list) {
         if (!isMap(r) || typeof r['clientNumber'] !== 'string' || r['clientNumber'] === '') continue;
-        const found = await db.contactDao.findWithPhone('+' + r['clientNumber'].replace(/^\+/, ''));
-        if (found.length > 0 && found[0].name) r['callerName'] = found[0].name;
+        const found = await findContactOfNumber(db, r['clientNumber']).catch(() => null);
+        if (found?.name) r['callerName'] = found.name;
       }
     }
     try {

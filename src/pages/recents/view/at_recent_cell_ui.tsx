@@ -52,12 +52,15 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
   const row = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; start: number; moved: boolean } | null>(null);
   const [dx, setDx] = useState<number | null>(null);
+  /** A drag just ended: the click that follows it is not a tap. */
+  const dragged = useRef(false);
   const width = () => row.current?.clientWidth ?? 390;
   const openOffset = () => -width() * ACTION_SHARE;
   const offset = dx ?? (open ? openOffset() : 0);
 
   const down = (e: PointerEvent) => {
     drag.current = { x: e.clientX, start: offset, moved: false };
+    dragged.current = false;
   };
   const move = (e: PointerEvent) => {
     const d = drag.current;
@@ -72,6 +75,7 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
     const d = drag.current;
     drag.current = null;
     if (!d?.moved) return;
+    dragged.current = true;
     const shouldOpen = (dx ?? 0) < openOffset() / 2;
     setDx(null);
     onOpen(shouldOpen ? index : null);
@@ -124,6 +128,10 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
         onPointerUp={up}
         onPointerCancel={up}
         onClick={() => {
+          if (dragged.current) {
+            dragged.current = false;
+            return;
+          }
           if (open) onOpen(null);
           else onTap(index);
         }}

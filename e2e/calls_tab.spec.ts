@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import { commands, signIn, sip } from './call_helpers';
+import { expect, test } from './fixtures';
+
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
+
+const DIALLED = '4155550123';
+
+async function openCallTab(page: Page) {
+  await page.getByTestId('tab-item-1').click();
+  await expect(page.getByTestId('phone-keyboard-page')).toBeVisible();
+  await expect(page.getByTestId('recent-cell').first()).toBeVisible({ timeout: 10_000 });
+}
+
+const titles = (page: Page) => page.getByTestId('recent-title').allTextContents();
+
+test('the call log: seeded history, filters, a dialled call with its price and headers at the top without reload, delete refused then done, kept across a restart', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const rates: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === '/api/v2/rate/get-call-rate') rates.push(u.searchParams.get('to') ?? '');
+  });
+  await signIn(page);
+  await openCallTab(page);
+  await expect.poll(() => titles(page)).toEqual(['Alice Anderson (2)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
+  await expect(page.getByTestId('recent-state').first()).toHaveText('Rejected');
+  await page.screenshot({ path: '/tmp/calls-tab-light.png' });
+
+  // Filters: missed calls to the own number, connected calls to it.
+  await page.getByTestId('keyboard-tab-2').click();
+  await expect.poll(() => titles(page)).toEqual(['Alice Anderson (2)']);
+  await page.getByTestId('keyboard-tab-3').click();
+  await expect.poll(() => titles(page)).toEqual(['+44 770-090-0123 (1)']);
+  await page.getByTestId('keyboard-tab-1').click();
+  await expect.poll(() => titles(page)).toHaveLength(4);
+
+  // Dial: the list price until the third digit, then the rate of the number.
+  await page.request.post('/dev/sip/far-end', { data: { number: '+1' + DIALLED, mode: 'answer', answerAfter: 0.3, hangUpAfter: 1.2 } });
+  await page.getByTestId('tab-fab-dialpad').click();
+  const sheet = page.getByTestId('dial-sheet');
+  await expect(sheet).toBeVisible();
+  const keys = sheet.getByTestId('dial-sheet-keys');
+  await keys.getByRole('button', { name: '4', exact: true }).click();
+  await keys.getByRole('button', { name: '1', exact: true }).click();
+  await expect(sheet.getByTestId('dial-number')).toHaveText('+1 41');
+  expect(rates).toEqual([]);
+  const listPrice = await sheet.getByTestId('dial-price').textContent();
+  expect(listPrice).toMatch(/^\$\d+\.\d{4}\/min$/);
+  await keys.getByRole('button', { name: '5', exact: true }).click();
+  await expect.poll(() => rates).toEqual(['1415']);
+  for (const d of DIALLED.slice(3)) await keys.getByRole('button', { name: d, exact: true }).click();
+  await expect(sheet.getByTestId('dial-price')).toHaveText(/^\$\d+\.\d{4}\/min$/);
+  await expect(sheet.getByTestId('dial-caller-cell')).toContainText('415');
+  await page.screenshot({ path: '/tmp/dial-sheet-light.png' });
+
+  await sheet.getByTestId('dial-call').click();
+  await expect(page.getByTestId('dial-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('callout-page')).toBeVisible();
+  await expect(page.getByTestId('phone-keyboard-page')).toBeHidden();
+  const calls = await commands(page, 'sipCalling');
+  expect(calls).toHaveLength(1);
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('flutter.tokenPair') ?? localStorage.getItem('tokenPair') ?? '{}')['accessToken'] ?? null);
+  expect(calls[0]).toMatchObject({
+    number: '1' + DIALLED,
+    header: { To: '1' + DIALLED, 'X-PH-callerType': '0', 'X-Quorvin-Caller_ID_Number': '14155550101' },
+  });
+  const header = calls[0]['header'] as Record<string, string>;
+  expect(Object.keys(header)).toEqual(['To', 'X-PH-callerType', 'X-PH-callerNumberId', 'X-PH-sessionId', 'X-Quorvin-Caller_ID_Number']);
+  expect(header['X-PH-callerNumberId']).not.toBe('');
+  if (token) expect(header['X-PH-sessionId']).toBe(token);
+  else expect(header['X-PH-sessionId'].length).toBeGreaterThan(10);
+
+  // The call ends: the service's frame puts it first in the log, without a reload.
+  await expect(page.getByTestId('phone-keyboard-page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => titles(page), { timeout: 10_000 }).toEqual(['+1 415-555-0123 (1)', 'Alice Anderson (2)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
+  await expect(page.getByTestId('recent-state').first()).toHaveText('Connected');
+
+  // Delete Alice's group: the service refuses once, so it stays; the second time it goes.
+  await page.request.post('/dev/voice/refuse-delete', { data: { count: 1 } });
+  const swipe = async (i: number) => {
+    const box = (await page.getByTestId('recent-cell').nth(i).boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByTestId('recent-cell').nth(i)).toHaveAttribute('data-open', '1');
+  };
+  await swipe(1);
+  const deleted = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v2/voice/delete');
+  await page.getByTestId('recent-cell').nth(1).getByTestId('recent-delete').click();
+  expect(await (await deleted).json()).toMatchObject({ code: 500 });
+  await expect(page.getByText('operation failed')).toBeVisible();
+  await expect.poll(() => titles(page)).toContain('Alice Anderson (2)');
+  await swipe(1);
+  await page.getByTestId('recent-cell').nth(1).getByTestId('recent-delete').click();
+  await expect.poll(() => titles(page)).toEqual(['+1 415-555-0123 (1)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
+  const server = await page.request.get('/api/v2/voice/list?maxId=&minId=', { headers: { 'X-ACCOUNT-TOKEN': String(token ?? '') } });
+  if (token) expect(((await server.json()) as { data: { data: unknown[] } }).data.data).toHaveLength(4);
+
+  // A restart: the log comes from the local database before the service answers.
+  await page.route('**/api/v2/voice/list**', async (route) => {
+    await new Promise((r) => setTimeout(r, 3000));
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('tab-item-1').click();
+  await expect.poll(() => titles(page), { timeout: 2500 }).toEqual(['+1 415-555-0123 (1)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
+  expect(errors).toEqual([]);
+});
