@@ -61,7 +61,11 @@ test('the call log: seeded history, filters, a dialled call with its price and h
   await expect(page.getByTestId('phone-keyboard-page')).toBeHidden();
   const calls = await commands(page, 'sipCalling');
   expect(calls).toHaveLength(1);
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('flutter.tokenPair') ?? localStorage.getItem('tokenPair') ?? '{}')['accessToken'] ?? null);
+  const token = await page.evaluate(() => {
+    let v: unknown = localStorage.getItem('v3TokenPair');
+    while (typeof v === 'string') v = JSON.parse(v);
+    return String((v as Record<string, unknown>)['accessToken']);
+  });
   expect(calls[0]).toMatchObject({
     number: '1' + DIALLED,
     header: { To: '1' + DIALLED, 'X-PH-callerType': '0', 'X-Quorvin-Caller_ID_Number': '14155550101' },
@@ -69,8 +73,7 @@ test('the call log: seeded history, filters, a dialled call with its price and h
   const header = calls[0]['header'] as Record<string, string>;
   expect(Object.keys(header)).toEqual(['To', 'X-PH-callerType', 'X-PH-callerNumberId', 'X-PH-sessionId', 'X-Quorvin-Caller_ID_Number']);
   expect(header['X-PH-callerNumberId']).not.toBe('');
-  if (token) expect(header['X-PH-sessionId']).toBe(token);
-  else expect(header['X-PH-sessionId'].length).toBeGreaterThan(10);
+  expect(header['X-PH-sessionId']).toBe(token);
 
   // The call ends: the service's frame puts it first in the log, without a reload.
   await expect(page.getByTestId('phone-keyboard-page')).toBeVisible({ timeout: 15_000 });
@@ -96,8 +99,8 @@ test('the call log: seeded history, filters, a dialled call with its price and h
   await swipe(1);
   await page.getByTestId('recent-cell').nth(1).getByTestId('recent-delete').click();
   await expect.poll(() => titles(page)).toEqual(['+1 415-555-0123 (1)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
-  const server = await page.request.get('/api/v2/voice/list?maxId=&minId=', { headers: { 'X-ACCOUNT-TOKEN': String(token ?? '') } });
-  if (token) expect(((await server.json()) as { data: { data: unknown[] } }).data.data).toHaveLength(4);
+  const server = await page.request.get('/api/v2/voice/list?maxId=&minId=', { headers: { 'X-ACCOUNT-TOKEN': token } });
+  expect(((await server.json()) as { data: { data: unknown[] } }).data.data).toHaveLength(4);
 
   // A restart: the log comes from the local database before the service answers.
   await page.route('**/api/v2/voice/list**', async (route) => {
@@ -108,5 +111,64 @@ test('the call log: seeded history, filters, a dialled call with its price and h
   await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('tab-item-1').click();
   await expect.poll(() => titles(page), { timeout: 2500 }).toEqual(['+1 415-555-0123 (1)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
+  expect(errors).toEqual([]);
+});
+
+test('dark palette: the dial sheet’s country and caller menus, and the call detail page blocks and unblocks the number', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await signIn(page, 'dark');
+  await openCallTab(page);
+  await page.screenshot({ path: '/tmp/calls-tab-dark.png' });
+
+  // Country menu: search by dial code, choose; the choice is kept for the next opening.
+  await page.getByTestId('tab-fab-dialpad').click();
+  const sheet = page.getByTestId('dial-sheet');
+  await sheet.getByTestId('dial-country').click();
+  const card = page.getByTestId('dial-country-card');
+  await expect(card).toBeVisible();
+  await card.getByTestId('dial-country-search').fill('44');
+  await card.getByRole('option', { name: /United Kingdom/ }).click();
+  await expect(card).toHaveCount(0);
+  await expect(sheet.getByTestId('dial-code')).toHaveText('+44');
+  await sheet.getByTestId('dial-caller').click();
+  await expect(page.getByTestId('dial-caller-card').getByRole('option')).not.toHaveCount(0);
+  await page.screenshot({ path: '/tmp/dial-sheet-menu-dark.png' });
+  await page.getByTestId('dial-caller-layer').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByTestId('dial-caller-card')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('dial-sheet')).toHaveCount(0);
+  await page.getByTestId('tab-fab-dialpad').click();
+  await expect(page.getByTestId('dial-sheet').getByTestId('dial-code')).toHaveText('+44');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('dial-sheet')).toHaveCount(0);
+
+  // Alice's group opens her detail page with both missed calls.
+  await page.getByRole('button', { name: 'Alice Anderson (2)' }).click();
+  const detail = page.getByTestId('recents-detail-page');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId('detail-name')).toHaveText('Alice Anderson');
+  await expect(detail.getByTestId('detail-call-row')).toHaveCount(2);
+  await expect(detail.getByTestId('detail-calls-count')).toHaveText('Recent 2');
+  await page.screenshot({ path: '/tmp/recents-detail-dark.png' });
+
+  const blocked = async () => {
+    const res = await page.request.get('/api/v2/block/list?pageNo=1&pageSize=100', {
+      headers: {
+        'X-ACCOUNT-TOKEN': await page.evaluate(() => {
+          let v: unknown = localStorage.getItem('v3TokenPair');
+          while (typeof v === 'string') v = JSON.parse(v);
+          return String((v as Record<string, unknown>)['accessToken']);
+        }),
+      },
+    });
+    return ((await res.json()) as { data: { data: Array<{ number: string }> } }).data.data.map((b) => b.number);
+  };
+  await detail.getByTestId('detail-action-block').click();
+  await expect(detail.getByTestId('detail-action-block')).toHaveText('Unblock blacklist');
+  expect(await blocked()).toContain('12065550100');
+  await detail.getByTestId('detail-action-block').click();
+  await expect(detail.getByTestId('detail-action-block')).toHaveText('Block Number');
+  expect(await blocked()).not.toContain('12065550100');
   expect(errors).toEqual([]);
 });

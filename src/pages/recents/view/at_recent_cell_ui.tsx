@@ -89,6 +89,7 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
   const state = recentStateOf(group);
   return (
     <div className="at-recent-cell" ref={row} data-testid="recent-cell" data-open={open ? '1' : '0'}>
+      {(open || dx !== null) && (
       <div className="at-recent-actions" style={{ width: `${ACTION_SHARE * 100}%` }}>
         <button
           type="button"
@@ -117,6 +118,7 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
           <span>{t.lMessage_Room_Chat_Cell_Funtion_Delete}</span>
         </button>
       </div>
+      )}
       <div
         className="at-recent-front"
         role="button"
