@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { commands, signIn, sip } from './call_helpers';
+import { commands, signIn } from './call_helpers';
 import { expect, test } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
@@ -170,5 +170,14 @@ test('dark palette: the dial sheet’s country and caller menus, and the call de
   await detail.getByTestId('detail-action-block').click();
   await expect(detail.getByTestId('detail-action-block')).toHaveText('Block Number');
   expect(await blocked()).not.toContain('12065550100');
+
+  // Call back: the outgoing call to the party's number, over the call navigator.
+  await page.request.post('/dev/sip/far-end', { data: { number: '+12065550100', mode: 'busy' } });
+  await detail.getByTestId('detail-action-call').click();
+  await expect(page.getByTestId('callout-page')).toBeVisible();
+  await expect.poll(() => commands(page, 'sipCalling')).toHaveLength(1);
+  const [back] = await commands(page, 'sipCalling');
+  expect(back).toMatchObject({ number: '12065550100', header: { To: '12065550100', 'X-PH-callerType': '1' } });
+  await expect(page.getByTestId('phone-keyboard-page')).toBeVisible({ timeout: 15_000 });
   expect(errors).toEqual([]);
 });
