@@ -21,6 +21,8 @@ import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../find/widget/at_toast';
 import { ATPhoneKeyboardViewModel } from '../call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
 import { ATUserModel } from '../user/model/at_user_model';
+import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
+import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { recentsDetailModel, type DetailCallRow } from './model/recents_detail_model';
 import './recents_detail.css';
 
@@ -141,13 +143,30 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
     router.popToFirst();
   };
 
+  /** A number look-up is charged: the user confirms it, unless they chose not to be asked again. */
+  const onReversePhone = () => {
+    const open = () => void openRoute('/contact/detail/number/information', { phone: (formatted.startsWith('+') ? '+' : '') + digitsOf(formatted) });
+    if (ATLoginViewModel.getInquiryTipSign() === '1') {
+      open();
+      return;
+    }
+    void ATActionSheet.showTextList(
+      (i) => {
+        if (i === 2) void ATLoginViewModel.setInquiryTipSign().then(open);
+        else if (i === 1) open();
+      },
+      [t.lTabContacts_detail_09, t.lTabContacts_detail_10],
+      { title: t.lTabContacts_detail_11(LibphonenumberUtil.formatPhoneNumber(formatted), ATUserModel.getNumberInfoCost()) },
+    );
+  };
+
   const clicked = (tag: Tag) => {
     if (tag === 'block') void onChangeBlock();
     else if (tag === 'call') onCallPhone();
     else if (tag === 'message') void openRoute('/message/create/newsms', { to: other, my: fromPhoneNumber, toName: textOf(recent.callerName) });
     else if (tag === 'find') {
       if (!ATUserModel.miniPlan(2)) ATUserModel.planUpgradeTip(2, (s) => ATToast.showText(s), t.lTabContacts_detail_07);
-      else void openRoute('/contact/detail/number/information', { phone: formatted.replace(/[^0-9+]/g, '') });
+      else onReversePhone();
     } else if (tag === 'user') {
       if (contact) void openRoute('/contact/detail', { type: 4, model: contact, function: () => void findData() });
       else void openRoute('/contact/detail', { type: 3, strangerPhone: other, function: () => void findData() });
