@@ -82,14 +82,15 @@ test('the call log: seeded history, filters, a dialled call with its price and h
 
   // Delete Alice's group: the service refuses once, so it stays; the second time it goes.
   await page.request.post('/dev/voice/refuse-delete', { data: { count: 1 } });
-  const swipe = async (i: number) => {
+  // The list reloads after a deletion and closes open rows: swipe until the row stays open.
+  const swipe = (i: number) => expect(async () => {
     const box = (await page.getByTestId('recent-cell').nth(i).boundingBox())!;
     await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
-    await expect(page.getByTestId('recent-cell').nth(i)).toHaveAttribute('data-open', '1');
-  };
+    await expect(page.getByTestId('recent-cell').nth(i)).toHaveAttribute('data-open', '1', { timeout: 1000 });
+  }).toPass({ timeout: 8000 });
   await swipe(1);
   const deleted = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v2/voice/delete');
   await page.getByTestId('recent-cell').nth(1).getByTestId('recent-delete').click();

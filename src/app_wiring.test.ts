@@ -42,3 +42,26 @@ describe('service wiring', () => {
     expect(await sendNativeCommand({}, 'NoSuchCommand')).toMatchObject({ code: 0 });
   });
 });
+
+describe('SMS wiring', () => {
+  it('socket frames reach the SMS handler, the Messages badge counts the inbox, sign-out empties it', async () => {
+    const { ATSocketListenModel } = await import('./util/network/socket/at_socket_listen_model');
+    const { ATNotiMgr } = await import('./util/event/at_noti_mgr');
+    const { ATUpdateCustomerStateEvent } = await import('./util/event/at_event_model');
+    const { ATMessageMgr } = await import('./pages/message/model/at_message_mgr');
+    const { ATSMSSessionEntity } = await import('./util/sql/entities/at_sms_entity');
+    const { tabBadgeCounts } = await import('./navigator/tabs/tab_badges');
+    const { sessionDeps } = await import('./pages/login/session_deps');
+    const seen: string[] = [];
+    const sub = ATNotiMgr.shared.onNoti(ATUpdateCustomerStateEvent, (e) => seen.push(e.customerId));
+    await ATSocketListenModel.dataAnalysisFromServer({ type: 60, sign: 0, status: 81, data: { customerStateList: [{ customerId: 3, isOnline: true }] } });
+    await vi.waitFor(() => expect(seen).toEqual(['3']));
+    sub.cancel();
+
+    ATMessageMgr.shared.smsHandler.sessionList = [new ATSMSSessionEntity({ detailId: 'a', look: '0' }), new ATSMSSessionEntity({ detailId: 'b', look: '1' })];
+    expect(tabBadgeCounts().sms()).toBe(1);
+    await sessionDeps.clearMessageManagers();
+    expect(ATMessageMgr.shared.smsHandler.sessionList).toEqual([]);
+    expect(tabBadgeCounts().sms()).toBe(0);
+  });
+});

@@ -4,11 +4,16 @@ import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from './ut
 import { setATNativeCommandSender } from './util/tools/at_native_command';
 import { setATTextLookup } from './util/tools/at_text_lookup';
 import { registerFriendFrameHandlers } from './util/network/socket/friend_frame_handlers';
-import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
 import { setSmsRowUpdater } from './apis/at_message_api';
 import { ATCalloutPrice } from './apis/at_callout_price';
 import { ATContactsAPI } from './apis/at_contacts_api';
 import { ATSelectAPI } from './apis/at_select_api';
+import { ATContactsViewModel } from './pages/contacts/contactList/at_contacts_view_model';
+import { ATYContactHandle } from './pages/contacts/model/at_y_contact_handle';
+import { loadPinyinLibrary } from './host/pinyin';
+import { ATObjectUtil } from './util/tools/at_object_util';
+import { socketDeps } from './util/network/socket/socket_deps';
+import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
 import { installSessionDeps } from './pages/login/session_deps';
 import { callSession, installCallSession } from './pages/call/model/call_session';
 import { ATToast, AutoDismissibleToast } from './pages/find/widget/at_toast';
@@ -18,6 +23,14 @@ import { setPushTokenReporter } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
 import { withUserDatabase } from './util/sql/at_user_database';
 import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
+import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
+import { ATSmsWebsocket, installSmsFrameDeps } from './pages/message/model/handle/at_sms_websocket';
+import { ATMessageMgr, installMessageMgrDeps } from './pages/message/model/at_message_mgr';
+import { ATPhraseHandle } from './pages/message/view/alert/at_phrase_handle';
+import { installMessagePageDeps } from './pages/message/model/at_message_page_model';
+import { getuiClient } from './host/getui_push';
+import { installTabBadgeCounts } from './navigator/tabs/tab_badges';
+import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator';
 
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {
@@ -41,12 +54,32 @@ export function wireServices(): void {
   registerFriendFrameHandlers();
   // Every reason a call cannot be placed shows in the top toast.
   phoneKeyboardDeps.toast = (text) => AutoDismissibleToast.show(text);
-  // A finished call reaches the call log only through the frame the service pushes.
-  registerSocketHandlers({
-    callRecord: async (data) => {
+  // A contact changed on the server: fetch its detail and store it (not awaited by the dispatcher).
+  registerSocketHandlers({ contactChanged: (data) => ATYContactHandle.updateContactFromWebSocket(data) });
+  // The Contacts tab's dot counts the friend requests not read.
+  installTabBadgeCounts({ friendRequests: () => ATMessageMgr.shared.applyFriendsCount });
+  // After every connect the friend table is refreshed from the server (frame 29).
+  socketDeps.refreshFriendList = () => void new ATFriendsListViewModel().freshFriendListData().catch(() => {});
+  // Index letters of Chinese names come from the pinyin library once its code has arrived.
+  void loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear());
+  // SMS, numbers, account details and visitor states arrive on the socket; the inbox owns them.
+  registerSocketHandlers({ sms: (frame) => ATSmsWebsocket.onHandleNew(frame) });
+  // A finished call reaches the call log only through the frame the service pushes (frame 99).
+  installSmsFrameDeps({
+    addNewRecent: async (data) => {
       const m = await import('./pages/recents/model/at_recent_handle');
       const record = m.recentOfFrame(data);
-      if (record) await m.ATRecentHandle.shared.addNewRecent(record);
+      return record ? m.ATRecentHandle.shared.addNewRecent(record) : false;
+    },
+  });
+  installTabBadgeCounts({ sms: () => ATMessageMgr.shared.getNoReadNumber().sms });
+  // The Messages tab's unread total goes on the app icon through the push service.
+  installMessagePageDeps({ setAppBadge: (n) => void getuiClient().setBadge(n).catch(() => {}) });
+  installMessageMgrDeps({
+    openNewSms: (args, backToRoot) => {
+      const nav = mainNavigatorKey.currentState;
+      if (backToRoot && nav) void nav.pushNamedAndRemoveUntil('/message/create/newsms', withName('/'), args);
+      else void openRoute('/message/create/newsms', args);
     },
   });
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
@@ -62,6 +95,9 @@ export function wireServices(): void {
   installSessionDeps({
     endCallSession: () => callSession.reset(),
     resetPerUserCaches: resetPerUserCaches,
+    clearMessageManagers: async () => {
+      ATMessageMgr.shared.clearAll();
+    },
     syncContacts: async () => {
       await ATContactsAPI.requestContactProcess({ priorityLocal: false });
     },
@@ -81,8 +117,12 @@ export function wireServices(): void {
   };
 }
 
-/** Forgets the per-user caches of the price list and the contact option lists. */
+/** Forgets the per-user caches of the price list, the contact option lists and the contact lists. */
 export function resetPerUserCaches(): void {
   ATCalloutPrice.initFlag();
+  ATPhraseHandle.initFlag();
   ATSelectAPI.initFlag();
+  // The contact lists of one account are never shown to the next.
+  ATContactsViewModel.clearCache();
+  ATYContactHandle.reset();
 }

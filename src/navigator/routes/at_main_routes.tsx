@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { LogUtil } from '../../util/log/log_util';
+import { lazyPage } from './lazy_page';
 import type { ATPageRoute, ATRouteRequest } from '../at_navigator';
 import { ATCallNav } from '../call/at_call_nav';
 import { GuidePage } from '../../pages/login/guide_page';
@@ -9,7 +10,6 @@ import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
 import { BindNumberPage } from '../../pages/register/bind_number_page';
 import { RegisterPage } from '../../pages/register/register_page';
 import '../../pages/login/login.css';
-import { lazyPage } from './lazy_page';
 import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
 import {
   action,
@@ -123,11 +123,11 @@ const qrcode = entries({
 export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/', 'ATCallNav', initialPage, ({ initialPage: p }) => <ATCallNav initialPage={p as number} />),
   row('/account/change', 'ATChangeAccountPage', changeAccount, ({ isLoginOut }) => <ATChangeAccountPage isLoginOut={isLoginOut as boolean | undefined} />),
-  row('/account/upgrade', 'HomeAccountUpgradePage', none),
+  row('/account/upgrade', 'HomeAccountUpgradePage', none, lazyPage(() => import('../../pages/home/home_account_upgrade_page'), 'HomeAccountUpgradePage')),
   row('/activity', 'ATActivityWebPage', mapOrNone),
   row('/addVerifiedNumber', 'AddVerifiedNumberPage', none),
   row('/bind/number', 'BindNumberPage', none, () => <BindNumberPage />),
-  row('/buy/number', 'BuyNumberPage', none),
+  row('/buy/number', 'BuyNumberPage', none, lazyPage(() => import('../../pages/workbench/module/buy_number_page'), 'BuyNumberPage')),
   row('/call/answer', 'ATAnswerPage', mapOrNone),
   row('/call/callout', 'ATCalloutPage', mapOrNone),
   row('/call/phoneKeyboard', 'ATPhoneKeyboardPage', none, lazyPage(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page'), 'ATPhoneKeyboardPage')),
@@ -139,20 +139,20 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/chat/room/detail/group', 'ChatRoomDetailGroupPage', chatRoomModel),
   row('/chat/room/detail/private', 'ChatRoomDetailPrivatePage', chatRoomModel),
   row('/chat/selectFriends', 'ChatSelectFriendsPage', mapOrNone),
-  row('/contact/countryRateList', 'ATCountryRateListPage', none),
-  row('/contact/detail', 'ATContactDetailPage', mapOrNone),
+  row('/contact/countryRateList', 'ATCountryRateListPage', none, lazyPage(() => import('../../pages/contacts/countryRateList/at_country_rate_list_page'), 'ATCountryRateListPage')),
+  row('/contact/detail', 'ATContactDetailPage', mapOrNone, lazyPage(() => import('../../pages/contacts/contactDetail/at_contact_detail_page'), 'ATContactDetailPage')),
   row('/contact/detail/number/information', 'ATContactNumberInformationPage', mapOrNone),
   row('/contact/detail2', 'ATContactDetailPage2', wholeValue('detail', 'an ATContactDetail2 record', isRecord)),
   row('/contact/label', 'ATContactSetLablePage', none),
-  row('/contact/list', 'ATContactsPage', contactList),
-  row('/friends/addMethodList', 'ATFriendsAddMethodListPage', mapOrNone),
-  row('/friends/applyForAddition', 'ATFriendsApplyAddPage', mapOrNone),
-  row('/friends/detail', 'ATFriendsDetailPage', mapOrNone),
-  row('/friends/detail/edit', 'ATFriendsDetailEditPage', mapOrNone),
-  row('/friends/detail/notesLabel', 'ATFriendsDetailNotesLabelPage', mapOrNone),
-  row('/friends/detail/permissions', 'ATFriendsDetailPermissionsPage', mapOrNone),
-  row('/friends/historicalApplication', 'ATFriendsHistoricalApplicationPage', mapOrNone),
-  row('/friends/list', 'ATFriendsListChoosePage', mapOrNone),
+  row('/contact/list', 'ATContactsPage', contactList, lazyPage(() => import('../../pages/contacts/contactList/at_contacts_page'), 'ATContactsPage')),
+  row('/friends/addMethodList', 'ATFriendsAddMethodListPage', mapOrNone, lazyPage(() => import('../../pages/contacts/friendsList/at_friends_add_method_list_page'), 'ATFriendsAddMethodListPage')),
+  row('/friends/applyForAddition', 'ATFriendsApplyAddPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsApplyAddPage')),
+  row('/friends/detail', 'ATFriendsDetailPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsDetailPage')),
+  row('/friends/detail/edit', 'ATFriendsDetailEditPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsDetailEditPage')),
+  row('/friends/detail/notesLabel', 'ATFriendsDetailNotesLabelPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsDetailNotesLabelPage')),
+  row('/friends/detail/permissions', 'ATFriendsDetailPermissionsPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsDetailPermissionsPage')),
+  row('/friends/historicalApplication', 'ATFriendsHistoricalApplicationPage', mapOrNone, lazyPage(() => import('../../pages/contacts/friendsList/at_friends_historical_application_page'), 'ATFriendsHistoricalApplicationPage')),
+  row('/friends/list', 'ATFriendsListChoosePage', mapOrNone, lazyPage(() => import('../../pages/contacts/friendsList/at_friends_list_choose_page'), 'ATFriendsListChoosePage')),
   row('/group/chat/list', 'ChatGroupListPage', mapOrNone),
   row('/home/alias', 'HomeAliasPage', none),
   row('/home/block', 'HomeBlockPage', none),
@@ -164,7 +164,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/home/department/member', 'HomeDepartmentMemberPage', wholeMap),
   row('/home/employee', 'HomeEmployeePage', none),
   row('/home/employee/edit', 'HomeEmployeeEditPage', wholeMap),
-  row('/home/fee', 'HomeFeePage', none),
+  row('/home/fee', 'HomeFeePage', none, lazyPage(() => import('../../pages/home/home_fee_page'), 'HomeFeePage')),
   row('/home/localrecord', 'HomeLocalRecordPage', none, lazyPage(() => import('../../pages/home/home_local_record_page'), 'HomeLocalRecordPage')),
   row('/home/localrecord/detail', 'HomeLocalRecordDetailPage', wholeMap, lazyPage(() => import('../../pages/home/record/home_local_record_detail_page'), 'HomeLocalRecordDetailPage')),
   row('/home/record', 'HomeRecordPage', none, lazyPage(() => import('../../pages/home/home_record_page'), 'HomeRecordPage')),
@@ -176,7 +176,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/join/group', 'ATJoinGroupPage', entries({ sessionid: text(), load: action(), fromid: text() })),
   row('/linphoneConfig', 'LinphoneAudioConfigPage', none),
   row('/linphoneNetwork', 'LinphoneNetworkQualityPage', none),
-  row('/localContact/list', 'ATSystemContactsPage', mapOrNone),
+  row('/localContact/list', 'ATSystemContactsPage', mapOrNone, lazyPage(() => import('../../pages/contacts/systemContactList/at_system_contacts_page'), 'ATSystemContactsPage')),
   row('/login', 'ATLoginPage', none, () => <ATLoginPage />),
   row('/login/guide', 'GuidePage', none, () => <GuidePage />),
   row('/message/create/newsms', 'ATCreateSMSPage', newSms),
@@ -192,12 +192,12 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
     lazyPage(() => import('../../pages/message/at_message_search_second_page'), 'ATMessageSearchSecondPage'),
   ),
   row('/message/sms/room', 'ATSMSRoomPage', sessionAndId),
-  row('/number/edit', 'NumberEditPage', wholeMap),
+  row('/number/edit', 'NumberEditPage', wholeMap, lazyPage(() => import('../../pages/number/number_edit_page'), 'NumberEditPage')),
   row('/number/setting/anonymous', 'NumberSettingAnonymousPage', wholeMap),
   row('/number/setting/anonymous/out', 'NumberSettingAnonymousOutPage', wholeMap),
   row('/number/setting/notiMiss', 'NumberSettingNotiMissPage', wholeMap),
   row('/number/setting/record', 'NumberSettingRecordPage', wholeMap),
-  row('/number/setting/voicemail', 'NumberSettingVoicemailPage', wholeMap),
+  row('/number/setting/voicemail', 'NumberSettingVoicemailPage', wholeMap, lazyPage(() => import('../../pages/number/setting/number_setting_voicemail_page'), 'NumberSettingVoicemailPage')),
   row('/number/setting/welcome', 'NumberSettingWelcomePage', wholeMap),
   row('/number/subscribe', 'NumberSubscribeDetailPage', wholeMap),
   row('/pay/stripe', 'StripePayPage', (route, value) => (wholeMap(route, value, true), {})),
@@ -226,10 +226,10 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/usercenter/devices', 'ATUserDeviceListPage', none, lazyPage(() => import('../../pages/user/at_user_device_list_page'), 'ATUserDeviceListPage')),
   row('/usercenter/edit', 'ATUserEditPage', none, lazyPage(() => import('../../pages/user/at_user_edit_page'), 'ATUserEditPage')),
   row('/usercenter/editPassword', 'UserEditPasswordPage', none, lazyPage(() => import('../../pages/user/user_edit_password_page'), 'UserEditPasswordPage')),
-  row('/usercenter/mynumber', 'ATUserMyNumberPage', none),
+  row('/usercenter/mynumber', 'ATUserMyNumberPage', none, lazyPage(() => import('../../pages/user/at_user_mynumber_page'), 'ATUserMyNumberPage')),
   row('/usercenter/number/callforwarding', 'ATCallForwardingPage', infoAndLoad),
   row('/usercenter/number/callivr', 'ATCallIvrPage', infoAndLoad),
-  row('/usercenter/number/setting', 'ATNumberSettingPage', wholeMap),
+  row('/usercenter/number/setting', 'ATNumberSettingPage', wholeMap, lazyPage(() => import('../../pages/user/at_number_setting_page'), 'ATNumberSettingPage')),
   row('/usercenter/qrcode', 'ATUserQRCodePage', qrcode, lazyPage(() => import('../../pages/user/at_user_qr_code_page'), 'ATUserQRCodePage')),
   row('/usercenter/setting', 'ATUserSettingPage', none, lazyPage(() => import('../../pages/user/at_user_setting_page'), 'ATUserSettingPage')),
   row('/usercenter/setting/storage', 'ATStoragePage', none, lazyPage(() => import('../../pages/user/at_user_storage_page'), 'ATStoragePage')),

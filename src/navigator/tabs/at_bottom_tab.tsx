@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { FeatureAlert } from '../../pages/login/guide/feature_alert';
 import {
@@ -19,13 +19,14 @@ import { ATIcon } from '../../widget/base/at_icon';
 import { du } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { openRoute } from '../at_navigator';
-import { lazyPage } from '../routes/lazy_page';
 import { useIsTopRoute } from '../at_navigator_view';
 import { HomePlaceholder } from './home_placeholder';
 import { showsDot, tabBadgeCounts } from './tab_badges';
 import './at_bottom_tab.css';
 
 const BRAND = '#1655F0';
+
+const ContactsTabPage = lazy(() => import('../../pages/contacts/contacts_tab_page').then((m) => ({ default: m.ContactsTabPage })));
 
 interface TabItem {
   label: (t: LANGU) => string;
@@ -53,11 +54,22 @@ export const bottomTabActions = {
   openNewSms: (): void => void openRoute('/message/create/newsms'),
 };
 
-/** The Call tab, loaded the first time it is shown. */
-const CallTabPage = lazyPage(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page'), 'ATPhoneKeyboardPage');
+/** Tab pages that exist, loaded on demand; the others show their placeholder. */
+const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], LazyExoticComponent<ComponentType>>> = {
+  ATPhoneKeyboardPage: lazy(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page').then((m) => ({ default: m.ATPhoneKeyboardPage }))),
+  ATMessagePage: lazy(() => import('../../pages/message/at_message_page').then((m) => ({ default: m.ATMessagePage }))),
+};
 
 /** A tab page that a later part of the client builds: the connection banner over a line naming the page. */
-function TabPagePlaceholder({ page }: { page: string }) {
+function TabPagePlaceholder({ page }: { page: (typeof TAB_PAGES)[number] }) {
+  const View = TAB_VIEWS[page];
+  if (View) {
+    return (
+      <Suspense fallback={<div className="at-tab-placeholder" data-testid={`tab-page-${page}`} />}>
+        <View />
+      </Suspense>
+    );
+  }
   return (
     <div className="at-tab-placeholder" data-testid={`tab-page-${page}`}>
       <LinkStatusUIHome top={12} bottom={12} />
@@ -152,7 +164,7 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
   const pages: ReactNode[] = TAB_PAGES.map((page, i) =>
     built.current.has(i) ? (
       <div key={page} className="at-tab-page" hidden={pagerPage !== i} aria-hidden={pagerPage !== i}>
-        {page === 'ATPhoneKeyboardPage' ? <CallTabPage /> : <TabPagePlaceholder page={page} />}
+        {page === 'ATFriendsListPage' ? <Suspense fallback={null}><ContactsTabPage /></Suspense> : <TabPagePlaceholder page={page} />}
       </div>
     ) : null,
   );

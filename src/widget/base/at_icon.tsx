@@ -4,12 +4,15 @@ import {
   CircleCheck,
   Contact,
   Copy,
+  CreditCard,
   Ellipsis,
   Grid3x3,
   House,
   Info,
   Languages,
   Mail,
+  Monitor,
+  Smartphone,
   MessageCircle,
   Phone,
   PhoneCall,
@@ -55,11 +58,11 @@ export const AL_ICON_CODE_POINTS: Readonly<Record<number, { icon: LucideIcon; na
   0xe81c: { icon: PhoneIncoming, name: 'incoming call' },
   0xe82c: { icon: PhoneOutgoing, name: 'outgoing call' },
   0xe656: { icon: ShoppingCart, name: 'buy number' },
-  0xe7f9: { icon: Copy, name: 'copy number' },
   0xe829: { icon: Phone, name: 'call' },
   0xe951: { icon: MessageSquare, name: 'message' },
   0xe651: { icon: ScanSearch, name: 'lookup' },
   0xe863: { icon: Ban, name: 'block' },
+  0xe658: { icon: CreditCard, name: 'credit card' },
   // Bottom tabs: normal and selected glyphs.
   0xe9c5: { icon: Phone, name: 'calls' },
   0xe9ab: { icon: PhoneCall, name: 'calls', filled: true },
@@ -71,6 +74,10 @@ export const AL_ICON_CODE_POINTS: Readonly<Record<number, { icon: LucideIcon; na
   0xe6b0: { icon: House, name: 'home', filled: true },
   0xe655: { icon: Mail, name: 'messages' },
   0xe657: { icon: Mail, name: 'messages', filled: true },
+  // Messages tab: row actions, my number, the web sign-in entry.
+  0xe7f9: { icon: Copy, name: 'copy' },
+  0xe812: { icon: Smartphone, name: 'my number' },
+  0xe94e: { icon: Monitor, name: 'PC/Web' },
 };
 
 /** The glyph codes the toasts use. */

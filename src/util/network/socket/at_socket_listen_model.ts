@@ -22,8 +22,6 @@ type FrameHandler = (frame: SocketFrame, data: Dict) => unknown;
 export interface SocketHandlers {
   /** Types 60, 64, 96–100, 104: the SMS frame handler; receives the whole frame. */
   sms?: (frame: SocketFrame) => unknown;
-  /** Type 99: a finished call's record, handed to the call log. */
-  callRecord?: (data: Dict) => unknown;
   /** Type 34: live-chat session details. */
   liveChatSessionInfo?: (data: Dict) => unknown;
   /** Type 101: a contact changed on the server. */
@@ -49,7 +47,7 @@ export function resetSocketHandlersForTests(): void {
 const CHAT_TYPES = new Set([23, 24, 25, 26, 36, 48, 49, 62, 63]);
 const SMS_TYPES = new Set([60, 64, 96, 97, 98, 99, 100, 104]);
 const FRIEND_TYPES_NEED_DATA = new Set([28, 29, 33, 38, 42, 43, 50, 51, 52, 54]);
-const FRIEND_TYPES_ANY_DATA = new Set([39, 40, 41, 45, 46, 57, 61]);
+const FRIEND_TYPES_ANY_DATA = new Set([27, 39, 40, 41, 45, 46, 57, 61]);
 
 /** The whole number in the text of a data's "code"; 0 when absent or not a whole number. */
 export function frameCode(data: Dict): number {
@@ -78,10 +76,6 @@ export class ATSocketListenModel {
     }
     if (SMS_TYPES.has(type)) {
       if (!hasData) return;
-      if (type === 99 && handlers.callRecord) {
-        void Promise.resolve(handlers.callRecord(data)).catch((e) => LogUtil.log(`call record frame failed: ${String(e)}`, 'SOCKET'));
-        return;
-      }
       if (!handlers.sms) return missing('sms', type);
       void Promise.resolve(handlers.sms(full)).catch((e) => LogUtil.log(`sms frame ${type} failed: ${String(e)}`, 'SOCKET'));
       return;
