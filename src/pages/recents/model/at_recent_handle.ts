@@ -9,6 +9,7 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { findContactOfNumber } from '../../call/model/call_party_lookup';
 import { ATUserModel } from '../../user/model/at_user_model';
+import { ATYContactHandle } from '../../contacts/model/at_y_contact_handle';
 
 type Dict = Record<string, unknown>;
 
@@ -360,18 +361,7 @@ export class ATRecentHandle {
 
   /** Renames the calls of a number after its contact changed. */
   async updateRecentCallerName(ev: ATUpdateNumberName): Promise<void> {
-    const db = await this.db();
-    if (db) {
-      const digits = (t: string) => t.replace(/[^0-9]/g, '');
-      const want = digits(ev.newPhone || ev.oldPhone);
-      for (const r of await db.recentDao.findAll()) {
-        if (want === '' || digits(e(r.toNumber)) !== want) continue;
-        r.callerName = ev.name;
-        await db.recentDao.updateRecent(r);
-        await ATRecentCollectionSync.reconcileTuple(db, r);
-      }
-      for (const r of this.recents.data) if (want !== '' && digits(e(r.toNumber)) === want) r.callerName = ev.name;
-    }
+    await ATYContactHandle.updateCallDataBase(ev);
     this.sendNotiResetUI();
   }
 
