@@ -140,7 +140,26 @@ test('dark palette: the dial sheet’s country and caller menus, and the call de
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('dial-sheet')).toHaveCount(0);
   await page.getByTestId('tab-fab-dialpad').click();
-  await expect(page.getByTestId('dial-sheet').getByTestId('dial-code')).toHaveText('+44');
+  await expect(sheet.getByTestId('dial-code')).toHaveText('+44');
+  // Keypad: a long press on 0 leaves "+ "; holding delete empties the number; a pasted number of another country.
+  const keys = sheet.getByTestId('dial-sheet-keys');
+  await keys.getByRole('button', { name: '1', exact: true }).click();
+  await keys.getByRole('button', { name: '2', exact: true }).click();
+  const zero = (await keys.getByRole('button', { name: '0', exact: true }).boundingBox())!;
+  await page.mouse.move(zero.x + zero.width / 2, zero.y + zero.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(sheet.getByTestId('dial-number')).toHaveText('+44 +');
+  for (const d of '5551234') await keys.getByRole('button', { name: d, exact: true }).click();
+  const del = (await sheet.getByTestId('dial-delete').boundingBox())!;
+  await page.mouse.move(del.x + del.width / 2, del.y + del.height / 2);
+  await page.mouse.down();
+  await expect(sheet.getByTestId('dial-number')).toHaveText('+44', { timeout: 5000 });
+  await page.mouse.up();
+  await page.evaluate(() => navigator.clipboard.writeText('+1 (206) 555-0100'));
+  await sheet.getByTestId('dial-paste').click();
+  await expect(sheet.getByTestId('dial-number')).toHaveText('+1 2065550100');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('dial-sheet')).toHaveCount(0);
 
