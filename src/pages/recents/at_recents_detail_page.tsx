@@ -17,6 +17,7 @@ import { ColorModel } from '../../util/color/color_model';
 import { ATIcon } from '../../widget/base/at_icon';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
+import { ATPopupMenu, ATPopupModel } from '../../widget/overlay/at_popup_menu';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../find/widget/at_toast';
 import { ATPhoneKeyboardViewModel } from '../call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
@@ -221,7 +222,9 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
                   <span className="at-rd-info-icon">{row.icon}</span>
                   <span className="at-rd-info-texts">
                     <span className="at-rd-grey">{row.k}</span>
-                    <span className="at-rd-info-value">{i === 0 ? phoneFormattingThreeGroup(row.v) : row.v}</span>
+                    <ATPopupMenu items={[new ATPopupModel(t.lUser_web_copy, 59081, 0)]} onTap={() => void copyText(i === 0 ? phoneFormattingThreeGroup(row.v) : row.v)}>
+                      <span className="at-rd-info-value">{i === 0 ? phoneFormattingThreeGroup(row.v) : row.v}</span>
+                    </ATPopupMenu>
                   </span>
                   {row.key === 'phone' && (
                     <button
