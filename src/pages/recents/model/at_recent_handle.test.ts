@@ -62,8 +62,10 @@ describe('paging call records', () => {
 
     await ATDataStore.save(recentRequestFlagKey('u1'), '1');
     await h.loadRecents();
+    pages = [{ data: [serverRecord(5)], left: 0 }];
     await h.getNew();
     expect(asked.slice(2)).toEqual([{ id: '3', isNew: true }]);
+    expect(h.recents.data.map((r) => r.id)).toEqual([5, 3]);
 
     const groups = await h.recentDataToCollectData();
     expect(groups.map((g) => [g.id, g.voiceStatus, g.callTimes])).toEqual([

@@ -154,7 +154,9 @@ export class ATRecentHandle {
   private takePage(page: ATRecentRespose | null): ATRecentEntity | null {
     const records = page?.data ?? [];
     if (records.length === 0) return null;
-    this.recents.data.push(...records);
+    // A page of newer calls repeats records already held; each record is held once.
+    const held = new Set(this.recents.data.map((r) => r.id));
+    this.recents.data.push(...records.filter((r) => !held.has(r.id)));
     this.recents.left = typeof page!.left === 'number' ? page!.left : 0;
     return records[records.length - 1];
   }
