@@ -121,6 +121,8 @@ export class ATRecentHandle {
 
   lastId = '0';
   recents: { data: ATRecentEntity[]; left: number } = { data: [], left: -1 };
+  /** What each held record looked like when a merge last wrote it. */
+  private written = new WeakMap<ATRecentEntity, string>();
 
   private async db(): Promise<ATDatabase | null> {
     try {
@@ -215,9 +217,14 @@ export class ATRecentHandle {
           touched.push(m);
         }
         data.push(...localOnly);
-        if (touched.length > 0) {
-          await db.recentDao.updateRecents(touched);
-          for (const r of touched) await ATRecentCollectionSync.sync(db, r);
+        // A record written and counted in an earlier merge, unchanged since, is not written again.
+        const changed = touched.filter((r) => this.written.get(r) !== JSON.stringify(r.toJson()));
+        if (changed.length > 0) {
+          await db.recentDao.updateRecents(changed);
+          for (const r of changed) {
+            await ATRecentCollectionSync.sync(db, r);
+            this.written.set(r, JSON.stringify(r.toJson()));
+          }
         }
       } else if (this.recents.left === -1) {
         this.recents.left = 0;
