@@ -8,6 +8,12 @@ import { LANGU } from './util/langu/l10n';
 import { sipBridgeDeps } from './util/network/at_sip_request';
 import { atText } from './util/tools/at_text_lookup';
 import { catalogueText, wireServices } from './app_wiring';
+import { tabBadgeCounts } from './navigator/tabs/tab_badges';
+import { sessionDeps } from './pages/login/session_deps';
+import { ChatModel } from './pages/chat/model/chat_model';
+import { ATCleanModel } from './pages/user/model/at_clean_model';
+import { ChatSessionEntity } from './util/sql/entities/chat_session_entity';
+import { sessionHooks } from './util/network/session_hooks';
 
 describe('service wiring', () => {
   beforeAll(async () => {
@@ -22,6 +28,11 @@ describe('service wiring', () => {
     expect(atText('ltime_mon')).toBe(hindi);
     expect(sipBridgeDeps.text('ltime_mon', 'Monday')).toBe(hindi);
     expect(sipBridgeDeps.text('no_such_key', 'fallback')).toBe('fallback');
+    // Names that are not catalogue keys find nothing, inherited ones included.
+    for (const k of ['constructor', '__proto__', 'toString']) expect(catalogueText(k)).toBeNull();
+    // The refresh-failure toast of the network layer speaks Hindi too.
+    expect(sessionHooks().networkErrorText()).toBe(catalogueText('lnetwork_error'));
+    expect(sessionHooks().networkErrorText()).not.toMatch(/No network/);
   });
 
   afterEach(() => HostChannels.setHandler(SIP_BRIDGE_CHANNEL, null));
@@ -40,6 +51,18 @@ describe('service wiring', () => {
       { method: 'showRewardedAd', arguments: {} },
     ]);
     expect(await sendNativeCommand({}, 'NoSuchCommand')).toMatchObject({ code: 0 });
+  });
+
+  it('wires the chat models: the Chat tab counts unread chats that are not muted, and sign-out empties the list', async () => {
+    await vi.waitFor(() => expect(ATCleanModel.clearers).toContain(ChatModel.clear));
+    ChatModel.msgSessionList = [
+      new ChatSessionEntity({ sessionId: 'a', noReadNum: '2' }),
+      new ChatSessionEntity({ sessionId: 'b', noReadNum: '4', notDisturb: '1' }),
+    ];
+    expect(tabBadgeCounts().chat()).toBe(2);
+    sessionDeps.clearChatSessions();
+    expect(ChatModel.msgSessionList).toEqual([]);
+    expect(tabBadgeCounts().chat()).toBe(0);
   });
 });
 
@@ -63,5 +86,56 @@ describe('SMS wiring', () => {
     await sessionDeps.clearMessageManagers();
     expect(ATMessageMgr.shared.smsHandler.sessionList).toEqual([]);
     expect(tabBadgeCounts().sms()).toBe(0);
+  });
+});
+
+describe('seams of the wired app', () => {
+  it('leaves no required seam on its default', async () => {
+    const { wireApp } = await import('./app_wiring');
+    const { installShell } = await import('./navigator/shell_wiring');
+    const { seamStates, missingSeams } = await import('./app_seams');
+    wireApp();
+    installShell();
+    const states = seamStates();
+    // The list covers the session, socket, SIP bridge and network seams.
+    for (const name of ['sessionDeps.stopVibration', 'socketDeps.connectSip', 'socketDeps.refreshFriendList', 'sessionHooks.networkErrorText', 'sipBridgeDeps.popToRoot']) {
+      expect(states.map((s) => s.name)).toContain(name);
+    }
+    expect(missingSeams()).toEqual([]);
+    // A seam that waits for an area says which one.
+    for (const s of states.filter((x) => !x.required)) expect(s.awaits).toBeTruthy();
+  });
+});
+
+describe('session seams at work', () => {
+  afterEach(() => HostChannels.setHandler(SIP_BRIDGE_CHANNEL, null));
+
+  it('sign-out stops the ring vibration; a reconnect after a link problem signs SIP out, then registers again', async () => {
+    const { wireApp } = await import('./app_wiring');
+    const { sessionDeps } = await import('./pages/login/session_deps');
+    const { socketDeps } = await import('./util/network/socket/socket_deps');
+    const { ATDataStore } = await import('./util/store/at_data_store');
+    const { MemoryPreferences, setPlatformPreferencesOpener } = await import('./host/preferences');
+    const { USER_CENTER_KEY } = await import('./pages/user/model/at_user_model');
+    ATDataStore.resetForTests();
+    setPlatformPreferencesOpener(async () => new MemoryPreferences());
+    await ATDataStore.getInstance();
+    const sip = { sipUsername: 'u1', sipPassword: 'p1', sipAddress: 'sip.example.test', sipPort: '6900', sipTransport: 'TCP', desKey: 'k', sipId: '3' };
+    await ATDataStore.save(USER_CENTER_KEY, { loginSipInfo: sip });
+    wireApp();
+    const calls: MethodCall[] = [];
+    HostChannels.setHandler(SIP_BRIDGE_CHANNEL, (call) => {
+      calls.push(call);
+      return { code: 1 };
+    });
+    sessionDeps.stopVibration();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0].arguments).toEqual({ vibrator: '0' });
+    calls.length = 0;
+    socketDeps.connectSip();
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[0].arguments).toEqual({});
+    expect(calls[1].arguments).toEqual(sip);
+    expect(calls[0].method).not.toBe(calls[1].method);
   });
 });

@@ -8,6 +8,8 @@ import { ok } from '../envelope';
  * serve them. This module loads last and leaves alone every route another module already registered.
  */
 const EMPTY_PAGES: Array<[HTTPMethods, string]> = [
+  ['GET', '/api/v2/message/list'],
+  ['GET', '/api/v2/sms/list'],
   ['GET', '/api/v2/livechat/session/list'],
   ['GET', '/api/v2/livechat/message/list'],
 ];

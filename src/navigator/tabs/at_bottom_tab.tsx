@@ -24,7 +24,6 @@ import { HomePlaceholder } from './home_placeholder';
 import { showsDot, tabBadgeCounts } from './tab_badges';
 import './at_bottom_tab.css';
 
-const BRAND = '#1655F0';
 
 const ContactsTabPage = lazy(() => import('../../pages/contacts/contacts_tab_page').then((m) => ({ default: m.ContactsTabPage })));
 
@@ -199,7 +198,7 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
         {TAB_ITEMS.map((item, i) => {
           const on = selected === i;
           const count = item.dot ? item.dot() : 0;
-          const color = on ? BRAND : 'var(--at-secondText)';
+          const color = on ? 'var(--at-primaryText)' : 'var(--at-secondText)';
           return (
             <button
               key={i}
