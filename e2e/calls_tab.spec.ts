@@ -82,23 +82,25 @@ test('the call log: seeded history, filters, a dialled call with its price and h
 
   // Delete Alice's group: the service refuses once, so it stays; the second time it goes.
   await page.request.post('/dev/voice/refuse-delete', { data: { count: 1 } });
-  // The list reloads after a deletion and closes open rows: swipe until the row stays open.
-  const swipe = (i: number) => expect(async () => {
-    const box = (await page.getByTestId('recent-cell').nth(i).boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
-    await expect(page.getByTestId('recent-cell').nth(i)).toHaveAttribute('data-open', '1', { timeout: 1000 });
-  }).toPass({ timeout: 8000 });
-  await swipe(1);
-  const deleted = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v2/voice/delete');
-  await page.getByTestId('recent-cell').nth(1).getByTestId('recent-delete').click();
-  expect(await (await deleted).json()).toMatchObject({ code: 500 });
+  // A reload of the list closes open rows: swipe and tap Delete again until the tap lands.
+  const deleteRow = (i: number) =>
+    expect(async () => {
+      const cell = page.getByTestId('recent-cell').nth(i);
+      const box = (await cell.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+      await cell.getByTestId('recent-delete').click({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
+  const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v2/voice/delete');
+  await deleteRow(1);
+  expect(await (await refused).json()).toMatchObject({ code: 500 });
   await expect(page.getByText('operation failed')).toBeVisible();
-  await expect.poll(() => titles(page)).toContain('Alice Anderson (2)');
-  await swipe(1);
-  await page.getByTestId('recent-cell').nth(1).getByTestId('recent-delete').click();
+  expect(await titles(page)).toContain('Alice Anderson (2)');
+  const done = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v2/voice/delete');
+  await deleteRow(1);
+  expect(await (await done).json()).toMatchObject({ code: 200, data: 2 });
   await expect.poll(() => titles(page)).toEqual(['+1 415-555-0123 (1)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
   const server = await page.request.get('/api/v2/voice/list?maxId=&minId=', { headers: { 'X-ACCOUNT-TOKEN': token } });
   expect(((await server.json()) as { data: { data: unknown[] } }).data.data).toHaveLength(4);
