@@ -122,7 +122,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/account/change', 'ATChangeAccountPage', changeAccount, lazyPage(() => import('../../pages/login/at_change_account_page'), 'ATChangeAccountPage')),
   row('/account/upgrade', 'HomeAccountUpgradePage', none, lazyPage(() => import('../../pages/home/home_account_upgrade_page'), 'HomeAccountUpgradePage')),
   row('/activity', 'ATActivityWebPage', mapOrNone, lazyPage(() => import('../../pages/activity/at_activity_web_page'), 'ATActivityWebPage')),
-  row('/addVerifiedNumber', 'AddVerifiedNumberPage', none),
+  row('/addVerifiedNumber', 'AddVerifiedNumberPage', none, lazyPage(() => import('../../pages/user/myNumber/add_verified_number_page'), 'AddVerifiedNumberPage')),
   row('/bind/number', 'BindNumberPage', none, lazyPage(() => import('../../pages/register/bind_number_page'), 'BindNumberPage')),
   row('/buy/number', 'BuyNumberPage', none, lazyPage(() => import('../../pages/workbench/module/buy_number_page'), 'BuyNumberPage')),
   row('/call/answer', 'ATAnswerPage', mapOrNone),
