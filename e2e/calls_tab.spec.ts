@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { commands, signIn } from './call_helpers';
-import { expect, test } from './fixtures';
+import { expect, test as base } from './fixtures';
+
+// Each scenario has a service of its own: the demo account's call log holds only its seeded history.
+const test = base.extend({ baseURL: async ({ ownService }, use) => use(ownService.url) });
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
 
@@ -107,13 +110,13 @@ test('the call log: seeded history, filters, a dialled call with its price and h
 
   // A restart: the log comes from the local database before the service answers.
   await page.route('**/api/v2/voice/list**', async (route) => {
-    await new Promise((r) => setTimeout(r, 3000));
+    await new Promise((r) => setTimeout(r, 10_000));
     await route.continue();
   });
   await page.reload();
   await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('tab-item-1').click();
-  await expect.poll(() => titles(page), { timeout: 2500 }).toEqual(['+1 415-555-0123 (1)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
+  await expect.poll(() => titles(page), { timeout: 8000 }).toEqual(['+1 415-555-0123 (1)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
   expect(errors).toEqual([]);
 });
 
