@@ -140,7 +140,10 @@ test('each start-up request goes out once per start, except the two that sign-in
     '/api/v2/customer/list': 1,
     '/api/v2/pricing/list': 1,
     '/api/v2/block/list': 1,
-    '/api/v2/account/detail': 1,
+    // The main view's start-up load reads the account detail, and the home tab reads it once more for its balance;
+    // the home tab also counts the pending tasks.
+    '/api/v2/account/detail': 2,
+    '/api/v2/tasks/count': 1,
     '/api/v2/checkUpdate': 1,
     // Once the socket is signed in, the live-chat inbox fetches what arrived while the app was away.
     '/api/v2/livechat/session/list': 1,
@@ -151,7 +154,8 @@ test('each start-up request goes out once per start, except the two that sign-in
   await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(2500);
   expect(take()).toEqual({
-    '/api/v2/account/detail': 1,
+    '/api/v2/account/detail': 2,
+    '/api/v2/tasks/count': 1,
     '/api/v2/block/list': 1,
     '/api/v2/checkUpdate': 1,
     '/api/v2/phonenumber/list': 1,

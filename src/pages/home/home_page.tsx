@@ -2,6 +2,7 @@ import { ChevronRight, CircleCheckBig, Clock, RefreshCw, Settings } from 'lucide
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { openRoute } from '../../navigator/at_navigator';
+import { useIsTopRoute } from '../../navigator/at_navigator_view';
 import { ATToast } from '../find/widget/at_toast';
 import { ATUserModel } from '../user/model/at_user_model';
 import {
@@ -81,12 +82,20 @@ export function HomePage() {
 
   useEffect(() => {
     mounted.current = true;
-    void TaskCountManager.refresh();
-    void getUserInfoApi();
     return () => {
       mounted.current = false;
     };
   }, []);
+  // The first load waits until the page's route is shown: a cold start builds the tabs under the start-up page and
+  // then replaces them with fresh ones, and only those load.
+  const isTop = useIsTopRoute();
+  const started = useRef(false);
+  useEffect(() => {
+    if (!isTop || started.current) return;
+    started.current = true;
+    void TaskCountManager.refresh();
+    void getUserInfoApi();
+  }, [isTop]);
 
   // The status names are those of the language in force at each redraw.
   useNoti(ATChangeLanguageEvent, () => redraw());
