@@ -196,7 +196,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/number/setting/record', 'NumberSettingRecordPage', wholeMap, lazyPage(() => import('../../pages/number/setting/number_setting_pages'), 'NumberSettingRecordPage')),
   row('/number/setting/voicemail', 'NumberSettingVoicemailPage', wholeMap, lazyPage(() => import('../../pages/number/setting/number_setting_voicemail_page'), 'NumberSettingVoicemailPage')),
   row('/number/setting/welcome', 'NumberSettingWelcomePage', wholeMap, lazyPage(() => import('../../pages/number/setting/number_setting_pages'), 'NumberSettingWelcomePage')),
-  row('/number/subscribe', 'NumberSubscribeDetailPage', wholeMap),
+  row('/number/subscribe', 'NumberSubscribeDetailPage', wholeMap, lazyPage(() => import('../../pages/number/number_subscribe_detail_page'), 'NumberSubscribeDetailPage')),
   row('/pay/stripe', 'StripePayPage', (route, value) => (wholeMap(route, value, true), {})),
   row('/pay/stripe/card', 'StripeAddCardPage', none),
   row('/pay/test', 'StripePayTestPage', none),
