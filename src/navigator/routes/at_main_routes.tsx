@@ -225,7 +225,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/usercenter/editPassword', 'UserEditPasswordPage', none, lazyPage(() => import('../../pages/user/user_edit_password_page'), 'UserEditPasswordPage')),
   row('/usercenter/mynumber', 'ATUserMyNumberPage', none, lazyPage(() => import('../../pages/user/at_user_mynumber_page'), 'ATUserMyNumberPage')),
   row('/usercenter/number/callforwarding', 'ATCallForwardingPage', infoAndLoad, lazyPage(() => import('../../pages/user/at_call_forwarding_page'), 'ATCallForwardingPage')),
-  row('/usercenter/number/callivr', 'ATCallIvrPage', infoAndLoad),
+  row('/usercenter/number/callivr', 'ATCallIvrPage', infoAndLoad, lazyPage(() => import('../../pages/user/at_call_ivr_page'), 'ATCallIvrPage')),
   row('/usercenter/number/setting', 'ATNumberSettingPage', wholeMap, lazyPage(() => import('../../pages/user/at_number_setting_page'), 'ATNumberSettingPage')),
   row('/usercenter/qrcode', 'ATUserQRCodePage', qrcode, lazyPage(() => import('../../pages/user/at_user_qr_code_page'), 'ATUserQRCodePage')),
   row('/usercenter/setting', 'ATUserSettingPage', none, lazyPage(() => import('../../pages/user/at_user_setting_page'), 'ATUserSettingPage')),
