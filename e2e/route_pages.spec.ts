@@ -90,6 +90,7 @@ for (const theme of ['light', 'dark'] as const) {
     await openRoute(page, '/usercenter/number/callivr', { info }, true);
     let ivr = top(page, '/usercenter/number/callivr').getByTestId('call-ivr-page');
     await expect(ivr.getByTestId('ivr-language')).toContainText('en-US');
+    await expect(ivr.getByTestId('ivr-own-number')).toHaveText('+1 4155550101');
     await ivr.getByTestId('ivr-key').fill('a5#');
     await ivr.getByTestId('ivr-own-number').click();
     await expect(ivr.getByTestId('ivr-key')).toHaveValue('5');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composedTarget } from './at_call_forwarding_page';
+import { composedTarget, ownNumberText } from './at_call_forwarding_page';
 import { forwardTarget } from './numberSettingWidgets/number_sheets';
 
 describe('the forwarding target of the forwarding page', () => {
@@ -17,5 +17,14 @@ describe('the forwarding target of the forwarding page', () => {
 
   it('keeps a field of blanks non-empty, so it is not refused as an empty target', () => {
     expect(composedTarget('   ')).not.toBe('');
+  });
+});
+
+describe('the own number line of the older pages', () => {
+  it.each([
+    ['4155550101', '1', '+1 4155550101'],
+    ['+14155550101', '1', '+1 4155550101'],
+  ])('%s with code %s reads %s', (number, code, shown) => {
+    expect(ownNumberText(number, code)).toBe(shown);
   });
 });

@@ -101,7 +101,7 @@ export function ATCallForwardingPage({ info, load }: { info: Dict; load: () => u
             }}
           >
             <ATCard className="uc-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
-              <b data-testid="cf-own-number">{ATPhoneTool.numberWithCodeCompose(textOf(info['number'], ''), textOf(info['countryCode'], ''))}</b>
+              <b data-testid="cf-own-number">{ownNumberText(textOf(info['number'], ''), textOf(info['countryCode'], ''))}</b>
             </ATCard>
             <ATCard className="uc-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
               <input
@@ -130,4 +130,12 @@ export function ATCallForwardingPage({ info, load }: { info: Dict; load: () => u
       <ATPageCallOverlays callingOnly />
     </div>
   );
+}
+
+/**
+ * The number's own line on the older pages: "+code number". A stored number already in its international form
+ * ("+" and the code) is not given the code a second time.
+ */
+export function ownNumberText(number: string, code: string): string {
+  return number.startsWith('+') ? ATPhoneTool.formatPhoneNumber(number, code) : ATPhoneTool.numberWithCodeCompose(number, code);
 }

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATUserAPI } from '../../apis/at_user_api';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
-import { ATPhoneTool } from '../../util/phone/libphonenumber_util';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATTools } from '../../util/tools/at_tools';
 import { ATAlerts } from '../../widget/alerts/at_alerts';
@@ -12,6 +11,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { ATCommonUIValue } from '../../widget/common/at_common_ui_value';
 import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
+import { ownNumberText } from './at_call_forwarding_page';
 import { textOf } from '../number/setting/model/number_setting_model';
 import './user_center.css';
 import './at_call_older_pages.css';
@@ -166,7 +166,7 @@ export function ATCallIvrPage({ info, load }: { info: Dict; load: () => unknown 
             }}
           >
             <ATCard className="uc-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
-              <b data-testid="ivr-own-number">{ATPhoneTool.numberWithCodeCompose(textOf(info['number'], ''), textOf(info['countryCode'], ''))}</b>
+              <b data-testid="ivr-own-number">{ownNumberText(textOf(info['number'], ''), textOf(info['countryCode'], ''))}</b>
             </ATCard>
             <ATCard className="ivr-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
               <div className="ivr-row">
