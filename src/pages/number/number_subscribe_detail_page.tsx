@@ -2,6 +2,7 @@ import { urlLauncher } from '../../host/url_launcher';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATPhoneTool } from '../../util/phone/libphonenumber_util';
+import { ATBaseWidgetButtonValue } from '../../util/screen/at_screen';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { ATIcon } from '../../widget/base/at_icon';
 import { useThemeRedraw } from '../../widget/base/use_theme';
@@ -58,7 +59,7 @@ export function NumberSubscribeDetailPage({ arguments: args }: { arguments: Reco
             <span>订阅情况：否</span>
             <LongBtn title={l.lsubscribe_cancel} icon={icon} {...dark} onTap={() => void handleBtn('cancel')} />
             <LongBtn title={l.lsubscribe_continue} icon={icon} {...dark} onTap={() => void handleBtn('continue')} />
-            <LongBtn title={l.lsubscribe_refund} icon={icon} bgColor="var(--at-red)" onTap={() => void handleBtn('refund')} />
+            <LongBtn title={l.lsubscribe_refund} icon={icon} bgColor={ATBaseWidgetButtonValue.error.toCss()} onTap={() => void handleBtn('refund')} />
           </div>
         }
       />
