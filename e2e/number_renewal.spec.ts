@@ -1,9 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+// Granted, so that the app does not ask for notifications over the pages under test.
+test.use({ permissions: ['notifications'] });
+
 const DEMO = 'demo@corvane.local';
 
 async function signInDemo(page: Page, url: string) {
+  // The first-use tip of the tabs is taken as seen: it would cover the pages opened next.
+  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
   await page.goto(url);
   await page.getByTestId('guide-skip').click();
   await page.getByTestId('guide-sign-in').click();

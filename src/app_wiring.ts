@@ -18,6 +18,8 @@ import { ATObjectUtil } from './util/tools/at_object_util';
 import { socketDeps } from './util/network/socket/socket_deps';
 import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
 import { installSessionDeps } from './pages/login/session_deps';
+import { TaskCountManager } from './pages/home/task_count_manager';
+import { installTaskFollowupDeps } from './pages/home/model/task_followup';
 import { installSessionWiring } from './pages/login/session_wiring';
 import { sipSignOut } from './pages/login/session_bring_up';
 import { activeTabDeps } from './util/app/active_tab';
@@ -25,14 +27,15 @@ import { CVWebSocket } from './util/network/socket/cv_web_socket';
 import { handOverDatabase } from './util/sql/at_database_control';
 import { installATToast } from './pages/find/widget/at_toast';
 import { callSession, installCallSession } from './pages/call/model/call_session';
-import { ATToast } from './pages/find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from './pages/find/widget/at_toast';
+import { phoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { setPushTokenReporter } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
 import { withUserDatabase } from './util/sql/at_user_database';
 import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
 import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
-import { ATSmsWebsocket } from './pages/message/model/handle/at_sms_websocket';
+import { ATSmsWebsocket, installSmsFrameDeps } from './pages/message/model/handle/at_sms_websocket';
 import { ATMessageMgr, installMessageMgrDeps } from './pages/message/model/at_message_mgr';
 import { ATPhraseHandle } from './pages/message/view/alert/at_phrase_handle';
 import { installMessagePageDeps } from './pages/message/model/at_message_page_model';
@@ -65,6 +68,8 @@ export function wireServices(): void {
     return { ...(await ATSipRequest.sendMessageToNative(payload, status)) };
   });
   registerFriendFrameHandlers();
+  // Every reason a call cannot be placed shows in the top toast.
+  phoneKeyboardDeps.toast = (text) => AutoDismissibleToast.show(text);
   void wireChat();
   // A contact changed on the server: fetch its detail and store it (not awaited by the dispatcher).
   registerSocketHandlers({ contactChanged: (data) => ATYContactHandle.updateContactFromWebSocket(data) });
@@ -76,6 +81,14 @@ export function wireServices(): void {
   void loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear());
   // SMS, numbers, account details and visitor states arrive on the socket; the inbox owns them.
   registerSocketHandlers({ sms: (frame) => ATSmsWebsocket.onHandleNew(frame) });
+  // A finished call reaches the call log only through the frame the service pushes (frame 99).
+  installSmsFrameDeps({
+    addNewRecent: async (data) => {
+      const m = await import('./pages/recents/model/at_recent_handle');
+      const record = m.recentOfFrame(data);
+      return record ? m.ATRecentHandle.shared.addNewRecent(record) : false;
+    },
+  });
   installTabBadgeCounts({ sms: () => ATMessageMgr.shared.getNoReadNumber().sms });
   // The Messages tab's unread total goes on the app icon through the push service.
   installMessagePageDeps({ setAppBadge: (n) => void getuiClient().setBadge(n).catch(() => {}) });
@@ -106,6 +119,13 @@ export function wireServices(): void {
       await ATContactsAPI.requestContactProcess({ priorityLocal: false });
     },
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
+  });
+  // A task's linked contact that is not stored yet is fetched by the contact handle.
+  installTaskFollowupDeps({
+    fetchContact: (customerId) => ATYContactHandle.updateContactFromWebSocket({ customerId }),
+    // A task's SMS conversation that is not stored yet comes with the inbox's pages.
+    loadSmsInbox: async () => void (await ATMessageMgr.shared.smsHandler.loadSMSOfSession()),
+    loadMoreSmsInbox: async () => void (await ATMessageMgr.shared.smsHandler.loadMoreSMSOfSession()),
   });
   installStartupDataCalls({
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
@@ -184,7 +204,7 @@ export function wireApp(): void {
   };
 }
 
-/** Forgets the per-user caches of the price list, the contact option lists and the contact lists. */
+/** Forgets the per-user caches of the price list, the contact option lists, the contact lists and the pending-task count. */
 export function resetPerUserCaches(): void {
   ATCalloutPrice.initFlag();
   ATPhraseHandle.initFlag();
@@ -192,4 +212,5 @@ export function resetPerUserCaches(): void {
   // The contact lists of one account are never shown to the next.
   ATContactsViewModel.clearCache();
   ATYContactHandle.reset();
+  TaskCountManager.reset();
 }

@@ -20,7 +20,8 @@ import { du } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { openRoute } from '../at_navigator';
 import { useIsTopRoute } from '../at_navigator_view';
-import { HomePlaceholder } from './home_placeholder';
+import { HomePage } from '../../pages/home/home_page';
+import { ATWorkbenchPage } from '../../pages/workbench/at_workbench_page';
 import { showsDot, tabBadgeCounts } from './tab_badges';
 import './at_bottom_tab.css';
 
@@ -49,13 +50,16 @@ export const TAB_PAGES = ['HomePage', 'ATPhoneKeyboardPage', 'ATMessagePage', 'C
 
 /** The floating buttons' actions; the dial-pad sheet arrives with the dial pad. */
 export const bottomTabActions = {
-  openDialPadSheet: (): void => void openRoute('/call/phoneKeyboard'),
+  openDialPadSheet: (): void => void import('../../pages/call/phoneKeyboard/widget/alert/at_keyboard_alert').then((m) => m.ATKeyboardAlert.showSheet()),
   openNewSms: (): void => void openRoute('/message/create/newsms'),
 };
 
-/** Tab pages that exist, loaded on demand; the others show their placeholder. */
-const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], LazyExoticComponent<ComponentType>>> = {
+/** Tab pages that exist (some loaded on demand); the others show their placeholder. */
+const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], ComponentType | LazyExoticComponent<ComponentType>>> = {
+  HomePage,
+  ATPhoneKeyboardPage: lazy(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page').then((m) => ({ default: m.ATPhoneKeyboardPage }))),
   ATMessagePage: lazy(() => import('../../pages/message/at_message_page').then((m) => ({ default: m.ATMessagePage }))),
+  ATWorkbenchPage,
 };
 
 /** A tab page that a later part of the client builds: the connection banner over a line naming the page. */
@@ -64,7 +68,9 @@ function TabPagePlaceholder({ page }: { page: (typeof TAB_PAGES)[number] }) {
   if (View) {
     return (
       <Suspense fallback={<div className="at-tab-placeholder" data-testid={`tab-page-${page}`} />}>
-        <View />
+        <div className="at-tab-view" data-testid={`tab-page-${page}`}>
+          <View />
+        </div>
       </Suspense>
     );
   }
@@ -74,7 +80,6 @@ function TabPagePlaceholder({ page }: { page: (typeof TAB_PAGES)[number] }) {
       <div className="at-tab-placeholder-body">
         <span>{page}</span>
       </div>
-      {page === 'HomePage' && <HomePlaceholder />}
     </div>
   );
 }
