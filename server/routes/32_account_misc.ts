@@ -3,6 +3,7 @@ import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
+import type { AccountLines } from '../accounts/numbers';
 import { APP_KEY_SETTING, isSigned } from '../signature';
 
 type Params = Record<string, unknown>;
@@ -20,6 +21,10 @@ function paramsOf(req: FastifyRequest): Params {
 
 const PRESENCE = new Set(['0', '1', '2', '3']);
 const IVR_FIELDS = ['loops', 'text', 'language', 'voice', 'digits'] as const;
+/** The older IVR interface answers success with code "1". */
+const IVR_OK = '1';
+/** The languages the text-to-speech greeting can be read in. */
+const IVR_LANGUAGES = ['en-US', 'en-GB', 'es-ES', 'fr-FR', 'de-DE', 'zh-CN'].map((language) => ({ language }));
 
 /** The account profile and presence, and call forwarding and IVR settings of the account's numbers. */
 export default function register(ctx: ServiceContext): void {
@@ -57,6 +62,14 @@ export default function register(ctx: ServiceContext): void {
   };
 
   const guard = { preHandler: auth.preHandler };
+  const lines = ctx.services.get('accountNumbers') as AccountLines;
+  const ownsNumber = (account: number, numberId: string): boolean => {
+    const n = Number.parseInt(numberId, 10);
+    return /^\d+$/.test(numberId) && Number.isSafeInteger(n) && lines.numberOf(account, n) !== null;
+  };
+  // The older interface signs with the caller's own session: a signature of another session is refused too.
+  const signedByCaller = (req: FastifyRequest, p: Params): boolean => isSigned(p, appKey) && text(p['sessionId']) === auth.tokenOf(req);
+  const ivrReply = (saved: Params) => ({ code: IVR_OK, message: 'success', data: { ...saved, ivrId: saved['id'] } });
 
   ctx.app.post('/api/v2/account/edit', guard, async (req) => {
     const p = paramsOf(req);
@@ -83,7 +96,7 @@ export default function register(ctx: ServiceContext): void {
   // The IVR endpoint of the server is written with a doubled slash; clients send it exactly so.
   ctx.app.post('/api//v2/app/ivr/addIvr', guard, async (req) => {
     const p = paramsOf(req);
-    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+    if (!signedByCaller(req, p)) return fail(403, 'SIGNATURE_INVALID');
     const account = req.corvaneSession!.account.id;
     const numberId = text(p['numberId']);
     const action = text(p['action']);
@@ -93,10 +106,10 @@ export default function register(ctx: ServiceContext): void {
       return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: text(p['enabled']) === '1' ? '1' : '0' }));
     }
     if (action === '1') {
+      if (!ownsNumber(account, numberId)) return fail(404, 'Number not found');
       const settings: Params = { status: text(p['enabled']) === '1' ? '1' : '0' };
       for (const k of IVR_FIELDS) settings[k] = text(p[k]);
-      const saved = save(account, numberId, 'ivr', settings);
-      return ok({ ...saved, ivrId: saved['id'] });
+      return ivrReply(save(account, numberId, 'ivr', settings));
     }
     return fail(400, 'unknown action');
   });
@@ -106,14 +119,13 @@ export default function register(ctx: ServiceContext): void {
     const account = req.corvaneSession!.account.id;
     const id = Number.parseInt(text(p['id']), 10);
     if (text(p['action']) === '1') {
-      if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+      if (!signedByCaller(req, p)) return fail(403, 'SIGNATURE_INVALID');
       const ivrId = Number.parseInt(text(p['ivrId']), 10);
       const row = Number.isSafeInteger(ivrId) ? findById.get(account, ivrId) : undefined;
       if (!row || row.kind !== 'ivr') return fail(404, 'IVR not found');
       const settings: Params = { status: text(p['status']) === '1' ? '1' : '0' };
       for (const k of IVR_FIELDS) settings[k] = text(p[k]);
-      const saved = save(account, row.number_id, 'ivr', settings);
-      return ok({ ...saved, ivrId: saved['id'] });
+      return ivrReply(save(account, row.number_id, 'ivr', settings));
     }
     const row = Number.isSafeInteger(id) ? findById.get(account, id) : undefined;
     const numberId = row && row.kind === 'forwarding' ? row.number_id : text(p['id']);
@@ -129,8 +141,15 @@ export default function register(ctx: ServiceContext): void {
 
   ctx.app.get('/api//v2/app/ivr/ivrDetail', guard, async (req) => {
     const p = paramsOf(req);
-    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
-    const ivr = load(req.corvaneSession!.account.id, text(p['numberId']), 'ivr');
-    return ok(ivr ? { ...ivr, ivrId: ivr['id'] } : null);
+    if (!signedByCaller(req, p)) return fail(403, 'SIGNATURE_INVALID');
+    const account = req.corvaneSession!.account.id;
+    const numberId = text(p['numberId']);
+    if (!ownsNumber(account, numberId)) return fail(404, 'Number not found');
+    const ivr = load(account, numberId, 'ivr');
+    // A number without an IVR yet answers the id "0", so the next save adds one.
+    const info = ivr
+      ? { text: ivr['text'], digits: ivr['digits'], language: ivr['language'], voice: ivr['voice'], loops: ivr['loops'], enabled: ivr['status'], ivrId: ivr['id'] }
+      : { text: '', digits: '', language: IVR_LANGUAGES[0]!.language, voice: '2', loops: '0', enabled: '0', ivrId: '0' };
+    return { code: IVR_OK, message: 'success', data: { languages: IVR_LANGUAGES, info } };
   });
 }

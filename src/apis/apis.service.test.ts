@@ -21,6 +21,7 @@ import { ATDataStore } from '../util/store/at_data_store';
 import { ATCalloutPrice, CalloutPriceByNumber } from './at_callout_price';
 import { ATContactsAPI, ATContactsDetailAPI, ATPhoneContact } from './at_contacts_api';
 import { ATMessageAPI } from './at_message_api';
+import { ATMyNumberAPI } from './at_my_number_api';
 import { ATRecentAPI } from './at_recent_api';
 import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from './at_select_api';
 import { ATToolsAPI, PhotoTypes } from './at_tools_api';
@@ -392,14 +393,17 @@ describe('account, message, call-record and upload wrappers', () => {
   });
 
   it('sends the IVR paths with their doubled slash and gets answers', async () => {
-    const added = await ATUserAPI.addNewIvr('1', '1', 'en', '2', '55', 'Welcome', 'woman');
-    expect(added.code).toBe('200');
+    // The older IVR interface answers success with "1" and serves only the caller's own numbers.
+    const own = String(((await ATMyNumberAPI.numberList()).data as Array<{ id: unknown }>)[0]!.id);
+    expect((await ATUserAPI.lookIvrDetail('999999')).code).not.toBe('1');
+    const added = await ATUserAPI.addNewIvr('1', '1', 'en', '2', own, 'Welcome', 'woman');
+    expect(added.code).toBe('1');
     expect(lastSent('addIvr').url).toBe(`${svc.url}/api//v2/app/ivr/addIvr`);
-    const detail = await ATUserAPI.lookIvrDetail('55');
-    expect(detail.code).toBe('200');
-    expect(lastSent('ivrDetail').url.startsWith(`${svc.url}/api//v2/app/ivr/ivrDetail?numberId=55`)).toBe(true);
+    const detail = await ATUserAPI.lookIvrDetail(own);
+    expect(detail.code).toBe('1');
+    expect(lastSent('ivrDetail').url.startsWith(`${svc.url}/api//v2/app/ivr/ivrDetail?numberId=${own}`)).toBe(true);
     expectSigned(lastSent('ivrDetail').query);
-    expect(detail.data).toMatchObject({ text: 'Welcome', loops: '2' });
+    expect((detail.data as { info: unknown }).info).toMatchObject({ text: 'Welcome', loops: '2', enabled: '1', digits: '1' });
 
     expect((await ATUserAPI.addNewForwarding('1', '+12065550100', '55')).code).toBe('200');
     expect((await ATUserAPI.lookForwardingDetail('55')).data).toMatchObject({ cfNumber: '+12065550100', status: '1' });

@@ -180,6 +180,10 @@ export class ATBaseWidgetButtonValue {
   static get primary(): ATColor {
     return heldColor('ATBaseWidgetButtonValue.primary', 0x1655f0);
   }
+  /** The red of destructive and refund actions, the same in both themes. */
+  static get error(): ATColor {
+    return heldColor('ATBaseWidgetButtonValue.error', 0xed5564);
+  }
 }
 
 export class ATBaseWidthHeight {

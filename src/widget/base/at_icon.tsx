@@ -20,6 +20,7 @@ import {
   Contact,
   Copy,
   CreditCard,
+  CalendarSync,
   Ellipsis,
   Grid3x3,
   House,
@@ -105,6 +106,8 @@ export const AL_ICON_CODE_POINTS: Readonly<Record<number, { icon: LucideIcon; na
   0xe7f9: { icon: Copy, name: 'copy' },
   0xe812: { icon: Smartphone, name: 'my number' },
   0xe94e: { icon: Monitor, name: 'PC/Web' },
+  // Subscription actions.
+  0xe6ac: { icon: CalendarSync, name: 'subscription' },
 };
 
 /** The glyph codes the toasts use. */

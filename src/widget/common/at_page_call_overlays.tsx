@@ -10,14 +10,15 @@ import { ATCallBtn } from './at_call_btn';
 /**
  * The call overlays of a page pushed above the call navigator: the return-to-call button while a call is in
  * progress. A page puts this last in its frame. The incoming-call strip is not drawn here: the root view shows
- * it over every page (`ATRootCallStrip`).
+ * it over every page (`ATRootCallStrip`). With `callingOnly` the button follows the stored calling flag alone.
  */
-export function ATPageCallOverlays() {
+export function ATPageCallOverlays({ callingOnly = false }: { callingOnly?: boolean } = {}) {
   const [calling, setCalling] = useState(() => ATDataStore.get('calling', 'String', '0') === '1');
   const [, redraw] = useState(0);
   useNoti(ATChangePhoneCallEvent, () => setCalling(ATDataStore.get('calling', 'String', '0') === '1'));
   useNoti(ATRefreshIconPosition, () => redraw((n) => n + 1));
-  const showBtn = sipCallFlags.callkitCallInProgress || calling;
+  // The older pages consult only the stored calling flag, not an answered call of the call kit.
+  const showBtn = (!callingOnly && sipCallFlags.callkitCallInProgress) || calling;
   return (
     <>
       {showBtn && (

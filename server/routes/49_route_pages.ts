@@ -1,0 +1,18 @@
+import type { AccountLines } from '../accounts/numbers';
+import { authOf } from '../auth/service';
+import type { ServiceContext } from '../context';
+import { fail, ok } from '../envelope';
+
+/** Development helpers for the pages that open one number by route (a test needs the record to open them with). */
+export default function register(ctx: ServiceContext): void {
+  const auth = authOf(ctx.services);
+  const lines = ctx.services.get('accountNumbers') as AccountLines;
+
+  // Development: the whole number records an account owns.
+  ctx.dev('GET', '/numbers/list', async (req) => {
+    const email = String((req.query as Record<string, unknown>)['email'] ?? '');
+    const account = auth.accounts.findByEmail(email === '' ? auth.demoEmail : email);
+    if (!account) return fail(404, 'no such account');
+    return ok(lines.numbers(account.id));
+  });
+}

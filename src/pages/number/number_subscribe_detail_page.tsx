@@ -1,0 +1,69 @@
+import { urlLauncher } from '../../host/url_launcher';
+import { useRoute } from '../../navigator/at_navigator_view';
+import { useLangu } from '../../util/langu/use_langu';
+import { ATPhoneTool } from '../../util/phone/libphonenumber_util';
+import { ATBaseWidgetButtonValue } from '../../util/screen/at_screen';
+import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { ATIcon } from '../../widget/base/at_icon';
+import { useThemeRedraw } from '../../widget/base/use_theme';
+import { LongBtn } from '../../widget/btns/at_btns';
+import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
+import { textOf } from './setting/model/number_setting_model';
+import '../user/user_center.css';
+
+function buildEnv(name: string): string | undefined {
+  try {
+    const v = (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
+    return v === undefined || v === '' ? undefined : v;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The app store's own pages the subscription actions hand over to (settings of the build). */
+export const STORE_LINKS = {
+  get subscriptions(): string {
+    return buildEnv('VITE_CORVANE_STORE_SUBSCRIPTIONS_URL') ?? 'itms-apps://apps.apple.com/account/subscriptions';
+  },
+  get problemReport(): string {
+    return buildEnv('VITE_CORVANE_STORE_REPORT_URL') ?? 'https://reportaproblem.apple.com/';
+  },
+};
+
+/** Opens a store page when the platform can; otherwise nothing happens. */
+export async function handleBtn(action: 'cancel' | 'continue' | 'refund'): Promise<void> {
+  const url = action === 'cancel' ? STORE_LINKS.subscriptions : action === 'refund' ? STORE_LINKS.problemReport : null;
+  if (url === null) return;
+  const launcher = urlLauncher();
+  if (await launcher.canLaunch(url)) await launcher.launch(url);
+}
+
+const SUBSCRIBE_ICON = 59052;
+
+/** "/number/subscribe": one number's subscription and the store actions for it. */
+export function NumberSubscribeDetailPage({ arguments: args }: { arguments: Record<string, unknown> }) {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const shown = ATPhoneTool.formatPhoneNumber(textOf(args['number'], ''), textOf(args['countryCode'], ''));
+  const icon = <ATIcon codePoint={SUBSCRIBE_ICON} size={18} />;
+  const dark = { bgColor: 'var(--at-mainText)', textColor: 'var(--at-pageBg)' };
+  return (
+    <div className="uc-page" data-testid="subscribe-detail-page">
+      <ATGradientScaffold
+        appBar={<ATAppBar title={l.lsubscribe_named} onBack={() => router.pop()} />}
+        body={
+          <div className="uc-body">
+            {/* These two lines are shown as they stand in every language. */}
+            <span data-testid="subscribe-number">{`手机号码:${shown}`}</span>
+            <span>订阅情况：否</span>
+            <LongBtn title={l.lsubscribe_cancel} icon={icon} {...dark} onTap={() => void handleBtn('cancel')} />
+            <LongBtn title={l.lsubscribe_continue} icon={icon} {...dark} onTap={() => void handleBtn('continue')} />
+            <LongBtn title={l.lsubscribe_refund} icon={icon} bgColor={ATBaseWidgetButtonValue.error.toCss()} onTap={() => void handleBtn('refund')} />
+          </div>
+        }
+      />
+      <ATPageCallOverlays />
+    </div>
+  );
+}
