@@ -101,6 +101,7 @@ export default function register(ctx: ServiceContext): void {
     const numberId = text(p['numberId']);
     const action = text(p['action']);
     if (action === '5') {
+      if (!ownsNumber(account, numberId)) return fail(404, 'Number not found');
       const number = text(p['number']).replace(/[^\d+]/g, '');
       if (number === '') return fail(400, 'number is required');
       return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: text(p['enabled']) === '1' ? '1' : '0' }));
@@ -129,6 +130,7 @@ export default function register(ctx: ServiceContext): void {
     }
     const row = Number.isSafeInteger(id) ? findById.get(account, id) : undefined;
     const numberId = row && row.kind === 'forwarding' ? row.number_id : text(p['id']);
+    if (!ownsNumber(account, numberId)) return fail(404, 'Number not found');
     const number = text(p['cfNumber']).replace(/[^\d+]/g, '');
     if (number === '') return fail(400, 'cfNumber is required');
     return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: text(p['status']) === '1' ? '1' : '0' }));
@@ -136,7 +138,9 @@ export default function register(ctx: ServiceContext): void {
 
   ctx.app.get('/api/v2/phonenumber/check-call-forwarding', guard, async (req) => {
     const p = paramsOf(req);
-    return ok(load(req.corvaneSession!.account.id, text(p['id']), 'forwarding'));
+    const account = req.corvaneSession!.account.id;
+    if (!ownsNumber(account, text(p['id']))) return fail(404, 'Number not found');
+    return ok(load(account, text(p['id']), 'forwarding'));
   });
 
   ctx.app.get('/api//v2/app/ivr/ivrDetail', guard, async (req) => {

@@ -405,8 +405,11 @@ describe('account, message, call-record and upload wrappers', () => {
     expectSigned(lastSent('ivrDetail').query);
     expect((detail.data as { info: unknown }).info).toMatchObject({ text: 'Welcome', loops: '2', enabled: '1', digits: '1' });
 
-    expect((await ATUserAPI.addNewForwarding('1', '+12065550100', '55')).code).toBe('200');
-    expect((await ATUserAPI.lookForwardingDetail('55')).data).toMatchObject({ cfNumber: '+12065550100', status: '1' });
+    expect((await ATUserAPI.addNewForwarding('1', '+12065550100', own)).code).toBe('200');
+    expect((await ATUserAPI.lookForwardingDetail(own)).data).toMatchObject({ cfNumber: '+12065550100', status: '1' });
+    // Forwarding of a number another account owns is neither read nor written.
+    expect((await ATUserAPI.addNewForwarding('1', '+12065550100', '999999')).code).toBe('404');
+    expect((await ATUserAPI.lookForwardingDetail('999999')).code).toBe('404');
   });
 
   it('sends only the signature and "useStatus" when only the status changes', async () => {
