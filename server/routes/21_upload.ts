@@ -97,7 +97,7 @@ export default async function register(ctx: ServiceContext): Promise<void> {
     const size = statSync(target).size;
     const mime = (part.mimetype || 'application/octet-stream').toLowerCase().slice(0, 100);
     insert.run(name, session.account.id, (part.filename ?? 'file').slice(0, 255), mime, size, q.photoType ?? null, now);
-    return ok(`${req.protocol}://${req.host}/uploads/${name}`, 'upload successful.');
+    return ok(`${ctx.origin()}/uploads/${name}`, 'upload successful.');
   });
 
   ctx.app.get('/uploads/:name', async (req, reply) => {
