@@ -9,6 +9,7 @@ import type { DevHandler, ServiceContext, ServiceModule, UpgradeHandler } from '
 import { openServiceDb } from './db';
 import { fail } from './envelope';
 import { installHttpRules, JSON_BODY_LIMIT } from './http_rules';
+import { trackRequests } from './request_scope';
 import { redactUrl } from '../src/util/network/at_redact';
 
 /** The largest frame the socket endpoints take ("/ws" and "/sip"). */
@@ -93,6 +94,7 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
     },
   };
 
+  trackRequests(app, ctx);
   for (const register of await loadModules()) await register(ctx);
 
   if (config.clientDir && existsSync(config.clientDir)) {
