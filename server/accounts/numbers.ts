@@ -11,6 +11,8 @@ export interface AccountLines {
   sipOf(accountId: number): { username: string; password: string };
   /** The account of a SIP user name, or null. */
   accountOfSip(username: string): number | null;
+  /** Whether the account owns the number of that id (the "id" of its number record). */
+  ownsNumberId(accountId: number, numberId: string): boolean;
 }
 
 export function openAccountLines(db: ServiceDb): AccountLines {
@@ -36,6 +38,7 @@ export function openAccountLines(db: ServiceDb): AccountLines {
   const sipGet = db.prepare<[number], { username: string; password: string }>('SELECT username, password FROM account_sip WHERE account_id = ?');
   const sipPut = db.prepare('INSERT INTO account_sip (account_id, username, password) VALUES (?, ?, ?)');
   const sipBy = db.prepare<[string], { account_id: number }>('SELECT account_id FROM account_sip WHERE username = ?');
+  const owned = db.prepare<[number, number], { id: number }>('SELECT id FROM account_numbers WHERE id = ? AND account_id = ?');
 
   const toRecord = (row: { id: number; record: string }): Dict => {
     let rec: Dict = {};
@@ -61,6 +64,7 @@ export function openAccountLines(db: ServiceDb): AccountLines {
       return made;
     },
     accountOfSip: (username) => sipBy.get(username)?.account_id ?? null,
+    ownsNumberId: (accountId, numberId) => /^[0-9]{1,15}$/.test(numberId) && owned.get(Number(numberId), accountId) !== undefined,
   };
 }
 

@@ -8,7 +8,8 @@ import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
-import { schemaOf, text } from '../schema';
+import { ownershipOf } from '../ownership';
+import { isSafeLink, schemaOf, text } from '../schema';
 
 type Dict = Record<string, unknown>;
 
@@ -129,6 +130,7 @@ export default function register(ctx: ServiceContext): void {
     },
   });
   ctx.services.set('accountNumbers', lines);
+  ownershipOf(ctx.services).register('number', (accountId, id) => lines.ownsNumberId(accountId, id));
 
   const logCode = (purpose: CodePurpose, address: string, code: string, expiresAt: number) => {
     // The service sends no mail or SMS: the code goes to its log for the developer.
@@ -218,7 +220,7 @@ export default function register(ctx: ServiceContext): void {
         email: identity.email,
         // The account can sign in with Google only until its user sets a password.
         password: randomBytes(24).toString('base64url'),
-        profile: { nickName: identity.name || first, firstName: first, lastName: rest.join(' '), plan: '1', companyAdmin: '0', img: identity.picture, googleSub: identity.sub },
+        profile: { nickName: identity.name || first, firstName: first, lastName: rest.join(' '), plan: '1', companyAdmin: '0', img: isSafeLink(identity.picture) ? identity.picture.slice(0, 2048) : '', googleSub: identity.sub },
       });
     }
     if (account.status !== '1') return fail(402, 'ACCOUNT_UNAVAILABLE');

@@ -3,6 +3,8 @@ import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
+import { notOwned, ownershipOf } from '../ownership';
+import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
 
 type Params = Record<string, unknown>;
@@ -57,14 +59,31 @@ export default function register(ctx: ServiceContext): void {
   };
 
   const guard = { preHandler: auth.preHandler };
+  const owns = (account: number, numberId: string) => ownershipOf(ctx.services).owns('number', account, numberId);
+  const IVR_SCHEMA: Record<string, JsonSchema> = {
+    loops: textSchema(4),
+    text: textSchema(1000),
+    language: textSchema(20),
+    voice: textSchema(40),
+    digits: textSchema(20),
+  };
+  const withSchema = (members: Record<string, JsonSchema>, method: 'body' | 'query') => ({
+    ...guard,
+    ...schemaOf(method === 'body' ? { body: { ...SIGNED, ...members }, query: SIGNED } : { query: { ...SIGNED, ...members } }),
+  });
 
-  ctx.app.post('/api/v2/account/edit', guard, async (req) => {
+  const editSchema = withSchema({ firstName: textSchema(100), lastName: textSchema(100), img: LINK, useStatus: textSchema(2) }, 'body');
+  ctx.app.post('/api/v2/account/edit', editSchema, async (req) => {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const patch: Params = {};
     if ('firstName' in p) patch['firstName'] = text(p['firstName']);
     if ('lastName' in p) patch['lastName'] = text(p['lastName']);
-    if ('img' in p) patch['img'] = text(p['img']);
+    if ('img' in p) {
+      const img = text(p['img']);
+      if (!isSafeLink(img)) return fail(400, 'img must be an http or https address');
+      patch['img'] = img;
+    }
     if ('useStatus' in p) {
       const status = text(p['useStatus']);
       if (!PRESENCE.has(status)) return fail(400, 'useStatus must be 0, 1, 2 or 3');
@@ -75,11 +94,13 @@ export default function register(ctx: ServiceContext): void {
   });
 
   // The IVR endpoint of the server is written with a doubled slash; clients send it exactly so.
-  ctx.app.post('/api//v2/app/ivr/addIvr', guard, async (req) => {
+  const addIvrSchema = withSchema({ numberId: digits(15), action: textSchema(4), number: textSchema(32), enabled: textSchema(8), ...IVR_SCHEMA }, 'body');
+  ctx.app.post('/api//v2/app/ivr/addIvr', addIvrSchema, async (req) => {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = req.corvaneSession!.account.id;
     const numberId = text(p['numberId']);
+    if (!owns(account, numberId)) return notOwned('number');
     const action = text(p['action']);
     if (action === '5') {
       const number = text(p['number']).replace(/[^\d+]/g, '');
@@ -95,7 +116,11 @@ export default function register(ctx: ServiceContext): void {
     return fail(400, 'unknown action');
   });
 
-  ctx.app.post('/api/v2/phonenumber/call-forwarding', guard, async (req) => {
+  const forwardingSchema = withSchema(
+    { id: digits(15), action: textSchema(4), ivrId: digits(15), status: textSchema(8), cfNumber: textSchema(32), ...IVR_SCHEMA },
+    'body',
+  );
+  ctx.app.post('/api/v2/phonenumber/call-forwarding', forwardingSchema, async (req) => {
     const p = paramsOf(req);
     const account = req.corvaneSession!.account.id;
     const id = Number.parseInt(text(p['id']), 10);
@@ -111,19 +136,22 @@ export default function register(ctx: ServiceContext): void {
     }
     const row = Number.isSafeInteger(id) ? findById.get(account, id) : undefined;
     const numberId = row && row.kind === 'forwarding' ? row.number_id : text(p['id']);
+    if (!owns(account, numberId)) return notOwned('number');
     const number = text(p['cfNumber']).replace(/[^\d+]/g, '');
     if (number === '') return fail(400, 'cfNumber is required');
     return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: text(p['status']) === '1' ? '1' : '0' }));
   });
 
-  ctx.app.get('/api/v2/phonenumber/check-call-forwarding', guard, async (req) => {
+  ctx.app.get('/api/v2/phonenumber/check-call-forwarding', withSchema({ id: digits(15) }, 'query'), async (req) => {
     const p = paramsOf(req);
+    if (!owns(req.corvaneSession!.account.id, text(p['id']))) return notOwned('number');
     return ok(load(req.corvaneSession!.account.id, text(p['id']), 'forwarding'));
   });
 
-  ctx.app.get('/api//v2/app/ivr/ivrDetail', guard, async (req) => {
+  ctx.app.get('/api//v2/app/ivr/ivrDetail', withSchema({ numberId: digits(15) }, 'query'), async (req) => {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+    if (!owns(req.corvaneSession!.account.id, text(p['numberId']))) return notOwned('number');
     const ivr = load(req.corvaneSession!.account.id, text(p['numberId']), 'ivr');
     return ok(ivr ? { ...ivr, ivrId: ivr['id'] } : null);
   });

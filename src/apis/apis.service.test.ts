@@ -384,17 +384,21 @@ describe('account, message, call-record and upload wrappers', () => {
   });
 
   it('sends the IVR paths with their doubled slash and gets answers', async () => {
-    const added = await ATUserAPI.addNewIvr('1', '1', 'en', '2', '55', 'Welcome', 'woman');
+    // The settings are kept for a number the account owns; another id is refused.
+    const own = String(((await ATRequest.get('/api/v2/phonenumber/list')).data as Array<{ id: string }>)[0].id);
+    const added = await ATUserAPI.addNewIvr('1', '1', 'en', '2', own, 'Welcome', 'woman');
     expect(added.code).toBe('200');
     expect(lastSent('addIvr').url).toBe(`${svc.url}/api//v2/app/ivr/addIvr`);
-    const detail = await ATUserAPI.lookIvrDetail('55');
+    const detail = await ATUserAPI.lookIvrDetail(own);
     expect(detail.code).toBe('200');
-    expect(lastSent('ivrDetail').url.startsWith(`${svc.url}/api//v2/app/ivr/ivrDetail?numberId=55`)).toBe(true);
+    expect(lastSent('ivrDetail').url.startsWith(`${svc.url}/api//v2/app/ivr/ivrDetail?numberId=${own}`)).toBe(true);
     expectSigned(lastSent('ivrDetail').query);
     expect(detail.data).toMatchObject({ text: 'Welcome', loops: '2' });
 
-    expect((await ATUserAPI.addNewForwarding('1', '+12065550100', '55')).code).toBe('200');
-    expect((await ATUserAPI.lookForwardingDetail('55')).data).toMatchObject({ cfNumber: '+12065550100', status: '1' });
+    expect((await ATUserAPI.addNewForwarding('1', '+12065550100', own)).code).toBe('200');
+    expect((await ATUserAPI.lookForwardingDetail(own)).data).toMatchObject({ cfNumber: '+12065550100', status: '1' });
+    expect((await ATUserAPI.addNewForwarding('1', '+12065550100', '55')).code).toBe('404');
+    expect((await ATUserAPI.addNewIvr('1', '1', 'en', '2', '55', 'Welcome', 'woman')).code).toBe('404');
   });
 
   it('sends only the signature and "useStatus" when only the status changes', async () => {
