@@ -10,7 +10,8 @@ export const JSON_BODY_LIMIT = 64 * 1024;
 export const MAX_JSON_DEPTH = 32;
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-const wellFormed = (s: string) => !LONE_SURROGATE.test(s);
+/** Whether a text is well-formed Unicode (no lone surrogate halves, which storage would silently replace). */
+export const wellFormed = (s: string): boolean => !LONE_SURROGATE.test(s);
 
 class BadInput extends Error {
   statusCode = 400;

@@ -343,14 +343,17 @@ describe('contacts', () => {
 
   it('blocks and unblocks numbers and stores the block list', async () => {
     expect(await ATContactsDetailAPI.addBlackListRequest('', '1')).toEqual({ code: '-9999', message: 'param error' });
-    expect((await ATContactsDetailAPI.addBlackListRequest('12065550177', '7')).code).toBe('200');
+    // The number id names the account's own number the call came in on; another account's id is refused.
+    const own = String(((await ATRequest.get('/api/v2/phonenumber/list')).data as Array<{ id: string }>)[0].id);
+    expect((await ATContactsDetailAPI.addBlackListRequest('12065550177', '7')).code).toBe('404');
+    expect((await ATContactsDetailAPI.addBlackListRequest('12065550177', own)).code).toBe('200');
     expectSigned(lastSent('/api/v2/block/add').body as Record<string, unknown>);
     const listed = await ATContactsAPI.requestBlockList();
     expect(listed.code).toBe('200');
     const numbers = (ATContactDetailViewModel.getBlackListData() as Array<{ number: string }>).map((b) => b.number);
     expect(numbers).toContain('12065550177');
     expect(numbers.length).toBeGreaterThanOrEqual(4);
-    expect((await ATContactsDetailAPI.cancelBlackListRequest('12065550177', '7')).code).toBe('200');
+    expect((await ATContactsDetailAPI.cancelBlackListRequest('12065550177', '')).code).toBe('200');
     await ATContactsAPI.requestBlockList();
     expect((ATContactDetailViewModel.getBlackListData() as Array<{ number: string }>).map((b) => b.number)).not.toContain('12065550177');
 
