@@ -40,7 +40,7 @@ async function loadModules(): Promise<ServiceModule[]> {
 }
 
 /** Builds and starts the local service: API, socket endpoints, development endpoint and the built client. */
-export async function startService(config: ServiceConfig): Promise<RunningService> {
+export async function startService(config: ServiceConfig, opts: { extraModules?: ServiceModule[] } = {}): Promise<RunningService> {
   const app = Fastify({
     // Request log lines carry the method and the address with secret query values (tokens, signatures) redacted.
     logger: config.verbose
@@ -95,7 +95,7 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
   };
 
   trackRequests(app, ctx);
-  for (const register of await loadModules()) await register(ctx);
+  for (const register of [...(await loadModules()), ...(opts.extraModules ?? [])]) await register(ctx);
 
   if (config.clientDir && existsSync(config.clientDir)) {
     await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', index: ['index.html'] });
