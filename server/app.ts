@@ -119,7 +119,11 @@ export async function startService(config: ServiceConfig, opts: { extraModules?:
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => handler(ws, req, url));
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      // A broken or oversized frame ends only its own connection (ws closes it), never the service.
+      ws.on('error', () => ws.terminate());
+      handler(ws, req, url);
+    });
   });
 
   await app.listen({ host: config.host, port: config.port });

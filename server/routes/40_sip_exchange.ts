@@ -148,7 +148,7 @@ export default function register(ctx: ServiceContext): void {
   const registerPause = (username: string, ws: WebSocket): number => {
     const named = wrongByName.get(username);
     const byName = named && Date.now() - named.at < 15 * 60_000 ? named.n : 0;
-    const over = Math.max(byName, wrongByConn.get(ws) ?? 0) - FREE_WRONG_REGISTRATIONS;
+    const over = Math.max(byName, wrongByConn.get(ws) ?? 0) - FREE_WRONG_REGISTRATIONS + 1;
     return over > 0 ? Math.min(MAX_REGISTER_PAUSE_MS, FIRST_REGISTER_PAUSE_MS * 2 ** Math.min(over - 1, 20)) : 0;
   };
   const noteWrongRegistration = (username: string, ws: WebSocket) => {
