@@ -161,6 +161,8 @@ describe('tokens and signatures', () => {
     const other = await login();
     const edit = (fields: Record<string, string>) => post('/api/v2/account/edit', { ...fields, useStatus: '1' }, mine.accessToken);
     expect((await edit(signed(mine.accessToken))).body.code).toBe(200);
+    expect((await edit(signed(mine.sessionId))).body.code).toBe(200);
+    expect((await edit(signed(other.sessionId))).body.code).toBe(403);
     // A signature made for another session, or replayed after the window, is refused.
     expect((await edit(signed(other.accessToken))).body).toMatchObject({ code: 403, message: 'SIGNATURE_INVALID' });
     expect((await edit(signed('', Date.now()))).body.code).toBe(403);

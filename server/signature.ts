@@ -49,8 +49,9 @@ export function checkSignature(params: Record<string, unknown>, appKey: string, 
 
 /**
  * The signature check of a request's handler. Beside the digest it holds the signature to the request: its
- * session id must be an access token of the session the request's "X-ACCOUNT-TOKEN" belongs to (empty when the
- * request carries none), and its time stamp must lie within the window of `SIGN_SKEW_SETTING`.
+ * session id must be the id of the session the request's "X-ACCOUNT-TOKEN" belongs to, or an access token of
+ * that session (empty when the request carries no token), and its time stamp must lie within the window of
+ * `SIGN_SKEW_SETTING`.
  */
 export function requestSignature(params: Record<string, unknown>, appKey: string): SignatureCheck {
   const scope = currentRequest();
@@ -65,6 +66,8 @@ export function requestSignature(params: Record<string, unknown>, appKey: string
     const own = typeof headerSession === 'string' ? headerSession : headerSession.state === 'unknown' ? null : headerSession.sessionId;
     if (own === null) return sessionId === '';
     if (sessionId === '') return false;
+    if (sessionId === own) return true;
+    // Older clients sign with the access token itself.
     const signed = auth.tokens.inspect(sessionId, 'access');
     return signed.state !== 'unknown' && signed.sessionId === own;
   };

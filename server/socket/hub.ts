@@ -99,12 +99,13 @@ export class SocketHub {
     if (bytes && conn.ws.readyState === conn.ws.OPEN) conn.ws.send(bytes);
   }
 
-  accept(ws: WebSocket, url: URL): void {
+  accept(ws: WebSocket, _url?: URL): void {
     ws.binaryType = 'arraybuffer';
     const conn: ClientConnection = {
       ws,
       userId: null,
-      token: url.searchParams.get('accessToken') ?? '',
+      // The token comes in the authentication frame only; one in the address is not taken.
+      token: '',
       rate: new FrameRate(FRAMES_PER_SECOND, FRAME_BURST),
       openedAt: Date.now(),
     };

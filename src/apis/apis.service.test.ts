@@ -51,7 +51,10 @@ function expectSigned(fields: Record<string, unknown> | URLSearchParams): void {
   const ts = String(get('timestamp'));
   const sid = String(get('sessionId'));
   expect(ts).toMatch(/^\d+$/);
-  expect(sid).toBe(ATAppAuth.accessToken);
+  // The session is named by its id, not by a token (signed GET requests carry the members in their address).
+  expect(sid).toBe(ATAppAuth.sessionId);
+  expect(sid).not.toBe(ATAppAuth.accessToken);
+  expect(sid).not.toBe('');
   expect(get('signature')).toBe(ATNetworkCrypt.generateMd5(sid + ts + ATApiConfig.app_key));
 }
 
