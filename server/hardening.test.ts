@@ -76,10 +76,19 @@ describe('every entry answers the envelope, with a clear message', () => {
     ['a repeated query key', '/api/v2/checkUpdate?version=1&version=2', {}, 400, /querystring\/version must be string/],
     ['an unnamed query member repeated', '/api/v2/open?a=1&a=2', {}, 400, /must be string/],
     ['an unknown address', '/api/v2/nowhere', {}, 404, /Not Found/],
+    ['a JSON list as the body', '/api/v3/auth/login', { body: '[1, 2]' }, 400, /body must be object/],
+    ['a prototype key', '/api/v3/auth/login', { body: '{"__proto__": {"admin": true}}' }, 400, /not valid JSON/],
   ])('%s', async (_name, p, init, status, message) => {
     const r = await send(p, init);
     expect(r.status).toBe(status);
     expect(r.body).toEqual({ code: status, message: expect.stringMatching(message), data: null });
+  });
+
+  it('takes a POST without a body on routes that need nothing in it', async () => {
+    const { accessToken } = await login();
+    const res = await fetch(svc.url + '/api/v3/auth/logout', { method: 'POST', headers: { 'X-ACCOUNT-TOKEN': accessToken } });
+    expect(await res.json()).toMatchObject({ code: 200 });
+    expect((await (await fetch(svc.url + '/api/v2/time', { method: 'POST' })).json()).code).toBe(200);
   });
 
   it('answers a signed-in route with a bad query in the envelope instead of failing inside', async () => {
@@ -184,6 +193,18 @@ describe('sign-in and codes', () => {
     const throttle = svc.ctx.services.get('signInThrottle') as { perAccount: { succeeded(k: string): void } };
     throttle.perAccount.succeeded(DEMO.username);
     expect((await post('/api/v3/auth/login', DEMO)).body.code).toBe(200);
+  });
+
+  it('checks passwords off the event loop: the loop turns while checks are running', async () => {
+    const accounts = authOf(svc.ctx.services).accounts;
+    const order: string[] = [];
+    const checks = [DEMO.username, 'nobody@corvane.test', DEMO.username].map((u, i) =>
+      accounts.matchPassword(u, i === 2 ? DEMO.password : 'wrong').then((a) => void order.push(a ? 'match' : 'no match')),
+    );
+    const turned = new Promise<void>((r) => setImmediate(() => r(void order.push('loop'))));
+    await Promise.all([...checks, turned]);
+    expect(order[0]).toBe('loop');
+    expect(order.slice(1).sort()).toEqual(['match', 'no match', 'no match']);
   });
 
   it('signs in through a development Google token only the account that Google made', async () => {

@@ -67,7 +67,8 @@ export function schemaOf(parts: { body?: Record<string, JsonSchema>; bodyRequire
   schema: { body?: JsonSchema; querystring: JsonSchema };
 } {
   const schema: { body?: JsonSchema; querystring: JsonSchema } = { querystring: query(parts.query ?? {}, parts.queryRequired) };
-  if (parts.body) schema.body = object(parts.body, parts.bodyRequired);
+  // A POST without a body (or with JSON null) reads as an empty one; what it must hold is checked by `bodyRequired`.
+  if (parts.body) schema.body = object(parts.body, parts.bodyRequired, { type: ['object', 'null'] });
   return { schema };
 }
 
