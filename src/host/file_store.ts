@@ -16,6 +16,8 @@ export interface ATFileStore {
   readFile(path: string): Promise<Uint8Array>;
   delete(path: string): Promise<void>;
   list(dir: string): Promise<string[]>;
+  /** The size in bytes of the file at `path`; -1 when there is no file there (nothing, or a folder). */
+  fileSize(path: string): Promise<number>;
 }
 
 /** Splits a store path into its names; rejects relative paths and "." or ".." segments. */
@@ -92,6 +94,11 @@ export class MemoryFileStore implements ATFileStore {
       if (k.startsWith(prefix) && k !== p) names.add(k.slice(prefix.length).split('/')[0]);
     }
     return [...names].sort();
+  }
+
+  async fileSize(path: string): Promise<number> {
+    const f = this.files.get(joinSegments(pathSegments(path)));
+    return f ? f.length : -1;
   }
 }
 
@@ -193,6 +200,14 @@ export class OpfsFileStore implements ATFileStore {
     const names: string[] = [];
     for await (const name of (d as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names.sort();
+  }
+
+  async fileSize(path: string): Promise<number> {
+    try {
+      return (await (await this.file(path, false)).getFile()).size;
+    } catch {
+      return -1;
+    }
   }
 }
 

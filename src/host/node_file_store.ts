@@ -54,4 +54,13 @@ export class NodeFileStore implements ATFileStore {
   async list(dir: string): Promise<string[]> {
     return (await fs.readdir(this.real(dir))).sort();
   }
+
+  async fileSize(path: string): Promise<number> {
+    try {
+      const st = await fs.stat(this.real(path));
+      return st.isFile() ? st.size : -1;
+    } catch {
+      return -1;
+    }
+  }
 }

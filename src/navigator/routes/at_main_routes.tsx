@@ -9,6 +9,7 @@ import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
 import { BindNumberPage } from '../../pages/register/bind_number_page';
 import { RegisterPage } from '../../pages/register/register_page';
 import '../../pages/login/login.css';
+import { lazyPage } from './lazy_page';
 import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
 import {
   action,
@@ -164,9 +165,9 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/home/employee', 'HomeEmployeePage', none),
   row('/home/employee/edit', 'HomeEmployeeEditPage', wholeMap),
   row('/home/fee', 'HomeFeePage', none),
-  row('/home/localrecord', 'HomeLocalRecordPage', none),
-  row('/home/localrecord/detail', 'HomeLocalRecordDetailPage', wholeMap),
-  row('/home/record', 'HomeRecordPage', none),
+  row('/home/localrecord', 'HomeLocalRecordPage', none, lazyPage(() => import('../../pages/home/home_local_record_page'), 'HomeLocalRecordPage')),
+  row('/home/localrecord/detail', 'HomeLocalRecordDetailPage', wholeMap, lazyPage(() => import('../../pages/home/record/home_local_record_detail_page'), 'HomeLocalRecordDetailPage')),
+  row('/home/record', 'HomeRecordPage', none, lazyPage(() => import('../../pages/home/home_record_page'), 'HomeRecordPage')),
   row('/home/status/setting', 'StatusSettingPage', none),
   row('/home/taskCenter', 'HomeTaskCenterPage', taskCenter),
   row('/home/time', 'HomeTimePage', none),
@@ -183,8 +184,13 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/message/msg/room/detail/group/input', 'ChatDetailEditPage', entries({ handler: record('a ChatRoomModel'), type: text() })),
   row('/message/msg/room/detail/group/look', 'ChatRoomMemberList', chatRoomModel),
   row('/message/room', 'ATMessageRoomPage', sessionAndId),
-  row('/message/search', 'ATMessageSearchPage', none),
-  row('/message/search/second', 'ATMessageSearchSecondPage', entries({ result: { type: 'a map', check: isPlainMap } })),
+  row('/message/search', 'ATMessageSearchPage', none, lazyPage(() => import('../../pages/message/at_message_search_page'), 'ATMessageSearchPage')),
+  row(
+    '/message/search/second',
+    'ATMessageSearchSecondPage',
+    entries({ result: { type: 'a map', check: isPlainMap } }),
+    lazyPage(() => import('../../pages/message/at_message_search_second_page'), 'ATMessageSearchSecondPage'),
+  ),
   row('/message/sms/room', 'ATSMSRoomPage', sessionAndId),
   row('/number/edit', 'NumberEditPage', wholeMap),
   row('/number/setting/anonymous', 'NumberSettingAnonymousPage', wholeMap),
@@ -234,7 +240,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/usercenter/verify/basic', 'VerifyBasicPage', none),
   row('/usercenter/verify/com', 'VerifyComPage', none),
   // The recordings page is entered a second time in the table; both rows build the same page.
-  row('/home/localrecord', 'HomeLocalRecordPage', none),
+  row('/home/localrecord', 'HomeLocalRecordPage', none, lazyPage(() => import('../../pages/home/home_local_record_page'), 'HomeLocalRecordPage')),
 ];
 
 /** The table by name, made once. */

@@ -365,16 +365,17 @@ export class ATNotifyUpdateAvatarName {
     public name: string,
   ) {}
 }
+/** A change of the recording lists or of the recording player; the player's values are null when unchanged. */
 export class RecordModelEvent {
   constructor(
     public listChanged: boolean = false,
     public playerChanged: boolean = false,
     public id: string = '',
-    public playing: boolean = false,
+    public playing: boolean | null = null,
     /** Milliseconds. */
-    public duration: number = 0,
+    public duration: number | null = null,
     /** Milliseconds. */
-    public position: number = 0,
+    public position: number | null = null,
   ) {}
 }
 export class RecordFileEvent {

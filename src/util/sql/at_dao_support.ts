@@ -124,3 +124,11 @@ export class QueryRunner {
     await this.executor.run(sql, params);
   }
 }
+
+/**
+ * The LIKE pattern of the message-text searches (which name "\" as their escape character) that finds `text`
+ * anywhere, with "%", "_" and "\" typed by the user matched as themselves.
+ */
+export function likeContainsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -180,7 +180,7 @@ export class ATSMSDao {
 
   searchTextOfMsg(pattern: string): Promise<ATSMSEntity[]> {
     return this.query.list(
-      'SELECT * FROM at_sms WHERE messageType = "1" AND content LIKE ?1 ORDER BY createTime DESC',
+      `SELECT * FROM at_sms WHERE messageType = "1" AND content LIKE ?1 ESCAPE '\\' ORDER BY createTime DESC`,
       [pattern],
       atSmsTable,
     );
@@ -188,7 +188,7 @@ export class ATSMSDao {
 
   searchTextOfMsgInDetailId(detailId: string, pattern: string): Promise<ATSMSEntity[]> {
     return this.query.list(
-      'SELECT * FROM at_sms WHERE detailId = ?1 AND messageType = "1" AND content LIKE ?2 ORDER BY createTime DESC',
+      `SELECT * FROM at_sms WHERE detailId = ?1 AND messageType = "1" AND content LIKE ?2 ESCAPE '\\' ORDER BY createTime DESC`,
       [detailId, pattern],
       atSmsTable,
     );

@@ -226,7 +226,7 @@ export class ChatDao {
 
   searchTextOfMsg(pattern: string): Promise<ChatEntity[]> {
     return this.query.list(
-      'SELECT * FROM chat WHERE msgType = "1" AND content LIKE ?1 ORDER BY createTime DESC',
+      `SELECT * FROM chat WHERE msgType = "1" AND content LIKE ?1 ESCAPE '\\' ORDER BY createTime DESC`,
       [pattern],
       chatReader,
     );
@@ -234,7 +234,7 @@ export class ChatDao {
 
   searchTextOfMsgInSessionId(sessionId: string, pattern: string): Promise<ChatEntity[]> {
     return this.query.list(
-      'SELECT * FROM chat WHERE sessionId = ?1 AND msgType = "1" AND content LIKE ?2 ORDER BY createTime DESC',
+      `SELECT * FROM chat WHERE sessionId = ?1 AND msgType = "1" AND content LIKE ?2 ESCAPE '\\' ORDER BY createTime DESC`,
       [sessionId, pattern],
       chatReader,
     );

@@ -24,6 +24,8 @@ const NEXT_COUNT_SQL =
   `WHEN ${IS_DIGITS('id')} THEN 0 ` +
   `ELSE id < ?1 END`;
 
+const NEWEST_SQL = 'SELECT * FROM record ORDER BY CAST(createTime AS INTEGER) DESC, id DESC LIMIT 0,?1';
+
 /** The cloud call recordings stored from the server pages. */
 export class RecordDao {
   private readonly query: QueryRunner;
@@ -42,6 +44,11 @@ export class RecordDao {
   /** The first page: the recordings with the greatest ids, greatest first. */
   findByPaginationInit(pageSize: string): Promise<RecordEntity[]> {
     return this.query.list(PAGE_SQL, [pageSize], recordTable);
+  }
+
+  /** The newest recordings by call time, newest first (ties by id). */
+  findNewestByTime(pageSize: string): Promise<RecordEntity[]> {
+    return this.query.list(NEWEST_SQL, [pageSize], recordTable);
   }
 
   /** How many recordings come after the one with this id in page order. */

@@ -28,7 +28,12 @@ export class SqliteConnectionCore {
         this.noteWrite(stmt);
         if (params && params.length) stmt.bind(params as SqlValue[]);
         const rows: SqlRow[] = [];
-        while (stmt.step()) rows.push(normaliseRow(stmt.get({}) as Record<string, unknown>));
+        // The column names are read once: asking for them on every row costs more than the values.
+        let names: string[] | null = null;
+        while (stmt.step()) {
+          names ??= stmt.getColumnNames();
+          rows.push(rowOf(names, stmt.get([]) as unknown[]));
+        }
         return rows;
       } finally {
         stmt.reset(true);
@@ -131,10 +136,11 @@ export class SqliteConnectionCore {
 
 const STATEMENT_CACHE_SIZE = 64;
 
-function normaliseRow(row: Record<string, unknown>): SqlRow {
-  for (const k in row) {
-    const v = row[k];
-    if (typeof v === 'bigint') row[k] = Number(v);
+function rowOf(names: readonly string[], values: readonly unknown[]): SqlRow {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < names.length; i++) {
+    const v = values[i];
+    row[names[i]] = typeof v === 'bigint' ? Number(v) : v;
   }
   return row as SqlRow;
 }

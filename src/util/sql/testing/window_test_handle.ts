@@ -3,8 +3,22 @@ import { ATUserModel } from '../../../pages/user/model/at_user_model';
 import { ATDB } from '../at_db';
 import { ATRecentEntity } from '../entities/at_recent_entity';
 import { RecordEntity } from '../entities/record_entity';
+import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../entities/at_sms_entity';
+import { ChatEntity, ChatMember } from '../entities/chat_entity';
+import { ChatSessionEntity } from '../entities/chat_session_entity';
 
-export const databaseTestHandle = { ATDB, ATUserModel, ATRecentEntity, RecordEntity };
+export const databaseTestHandle = {
+  ATDB,
+  ATUserModel,
+  ATRecentEntity,
+  RecordEntity,
+  ATSMSEntity,
+  ATSMSSessionEntity,
+  smsDetailId,
+  ChatEntity,
+  ChatMember,
+  ChatSessionEntity,
+};
 
 declare global {
   interface Window {

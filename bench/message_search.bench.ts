@@ -1,0 +1,133 @@
+// The message search over 100,000 local messages (50,000 SMS in 1,000 conversations and 50,000 chat messages in
+// 500 sessions), under Node on the real engine: the whole search (two LIKE queries over the message tables, both
+// conversation tables read, the matching in memory) beside the bare engine running the same two LIKE queries on
+// a copy of the same rows. Rounds of the two alternate; the figures are medians.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../src/host/preferences';
+import { searchMessages, totalHits } from '../src/pages/message/model/at_message_search_model';
+import { InsertWriter, likeContainsPattern } from '../src/util/sql/at_dao_support';
+import { chatSessionTable, chatTable } from '../src/util/sql/dao/chat_dao';
+import { ATDB } from '../src/util/sql/at_db';
+import { SCHEMA_TABLES } from '../src/util/sql/at_schema';
+import { ChatEntity, ChatMember } from '../src/util/sql/entities/chat_entity';
+import { ChatSessionEntity } from '../src/util/sql/entities/chat_session_entity';
+import { ATSMSEntity, ATSMSSessionEntity } from '../src/util/sql/entities/at_sms_entity';
+import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
+import { ATDataStore } from '../src/util/store/at_data_store';
+
+const SMS_CONVERSATIONS = 1000;
+const CHAT_SESSIONS = 500;
+const PER = 50;
+const ROUNDS = 9;
+const USER = 'bench1';
+const KEYWORDS = ['needle', 'message 7 of', 'zzz-nothing'];
+const now = () => performance.now();
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const words = ['hello', 'invoice', 'meeting', 'call back', 'thanks', 'price', 'tomorrow', 'order'];
+const textOf = (i: number) => `message ${i % 10} of ${words[i % words.length]}${i % 97 === 0 ? ' with a needle' : ''}`;
+
+function build() {
+  const smsSessions: ATSMSSessionEntity[] = [];
+  const sms: ATSMSEntity[] = [];
+  for (let c = 0; c < SMS_CONVERSATIONS; c++) {
+    const detailId = `d${c}`;
+    smsSessions.push(new ATSMSSessionEntity({ detailId, orderNumber: `+1415${String(5550000 + c)}`, orderNumberName: `Contact ${c}`, messageTime: String(1e12 + c) }));
+    for (let i = 0; i < PER; i++) {
+      sms.push(new ATSMSEntity({ msgId: `s${c}-${i}`, detailId, content: textOf(c * PER + i), createTime: String(1e12 + c * PER + i), messageType: '1', type: '1' }));
+    }
+  }
+  const chatSessions: ChatSessionEntity[] = [];
+  const chats: ChatEntity[] = [];
+  for (let c = 0; c < CHAT_SESSIONS; c++) {
+    const sessionId = `g${c}`;
+    const members = [new ChatMember({ imUserId: USER, name: 'Me' }), new ChatMember({ imUserId: `u${c}`, name: `Friend ${c}` })];
+    chatSessions.push(new ChatSessionEntity({ sessionId, imType: c % 10 === 0 ? 'channel' : 'chat', sessionType: c % 3 === 0 ? '2' : '1', name: `Group ${c}`, lastTime: String(1e12 + c), memberList: members }));
+    for (let i = 0; i < PER * 2; i++) {
+      chats.push(new ChatEntity({ id: `c${c}-${i}`, sessionId, content: textOf(c * PER * 2 + i + 7), createTime: String(1e12 + c * PER * 2 + i), msgType: '1', imType: 'chat', mentionedTargets: [] }));
+    }
+  }
+  return { smsSessions, sms, chatSessions, chats };
+}
+
+const data = build();
+const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-search-bench-'));
+process.env.CORVANE_DB_DIR = dir;
+try {
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  await ATDataStore.getInstance();
+  const db = await ATDB.shared().openDB(USER);
+  await db.smsDao.insertArrayOfSession(data.smsSessions);
+  await db.smsDao.insertArrayOfMsg(data.sms);
+  // One transaction a table, through the same statement writer the chat DAO uses.
+  await new InsertWriter(db.executor, chatSessionTable).insertList(data.chatSessions);
+  await new InsertWriter(db.executor, chatTable).insertList(data.chats);
+
+  // The bare engine: the same rows in an in-memory database, the two LIKE queries prepared once.
+  const sqlite3 = await loadSqliteModule();
+  const bare = new sqlite3.oo1.DB(':memory:', 'c');
+  for (const t of SCHEMA_TABLES) if (t.name === 'at_sms' || t.name === 'chat') bare.exec(t.createSql);
+  const copy = (table: string, rows: object[]) => {
+    const cols = SCHEMA_TABLES.find((t) => t.name === table)!.columns.map((c) => c.name);
+    const st = bare.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
+    bare.exec('BEGIN');
+    for (const r of rows) {
+      st.bind(cols.map((c) => {
+        const v = (r as Record<string, unknown>)[c];
+        return typeof v === 'string' ? v : v === null || v === undefined ? null : JSON.stringify(v);
+      }));
+      st.stepReset();
+    }
+    bare.exec('COMMIT');
+    st.finalize();
+  };
+  copy('at_sms', data.sms);
+  copy('chat', data.chats);
+  const qSms = bare.prepare(`SELECT * FROM at_sms WHERE messageType = '1' AND content LIKE ?1 ESCAPE '\\' ORDER BY createTime DESC`);
+  const qChat = bare.prepare(`SELECT * FROM chat WHERE msgType = '1' AND content LIKE ?1 ESCAPE '\\' ORDER BY createTime DESC`);
+  const rows = (q: typeof qSms, p: string) => {
+    q.bind([p]);
+    let n = 0;
+    while (q.step()) {
+      q.get([]);
+      n++;
+    }
+    q.reset(true);
+    return n;
+  };
+
+  console.log(`Message search, Node (${data.sms.length + data.chats.length} messages, ${SMS_CONVERSATIONS} SMS conversations, ${CHAT_SESSIONS} chat sessions), median of ${ROUNDS} interleaved rounds`);
+  for (const keyword of KEYWORDS) {
+    const ours: number[] = [];
+    const theirs: number[] = [];
+    let hits = 0;
+    let bareRows = 0;
+    for (let r = 0; r < ROUNDS + 1; r++) {
+      const t0 = now();
+      hits = totalHits(await searchMessages(keyword, USER));
+      const t1 = now();
+      const p = likeContainsPattern(keyword);
+      bareRows = rows(qSms, p) + rows(qChat, p);
+      const t2 = now();
+      // The first round warms the statement caches of both.
+      if (r > 0) {
+        ours.push(t1 - t0);
+        theirs.push(t2 - t1);
+      }
+    }
+    const a = median(ours);
+    const b = median(theirs);
+    console.log(
+      `  "${keyword}"`.padEnd(18) +
+        `search ${a.toFixed(1).padStart(7)} ms (${String(hits).padStart(4)} hits)   bare LIKE ${b.toFixed(1).padStart(7)} ms (${String(bareRows).padStart(5)} rows)   ratio ${(a / b).toFixed(2)}`,
+    );
+  }
+  qSms.finalize();
+  qChat.finalize();
+  bare.close();
+} finally {
+  await ATDB.resetForTests();
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from './app';
+import { authOf } from './auth/service';
+import { loadConfig } from './config';
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-rec-'));
+let svc: RunningService;
+beforeAll(async () => {
+  svc = await startService(loadConfig({ CORVANE_TRANSCRIPT_DELAY_MS: '150' }, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  authOf(svc.ctx.services).accounts.create({ email: 'rec.one@corvane.local', password: 'rec-one-pass' });
+  authOf(svc.ctx.services).accounts.create({ email: 'rec.two@corvane.local', password: 'rec-two-pass' });
+});
+afterAll(async () => {
+  await svc.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function signIn(email: string, password: string): Promise<string> {
+  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
+  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+}
+
+async function call(token: string, method: string, p: string) {
+  const res = await fetch(svc.url + p, { method, headers: { 'X-ACCOUNT-TOKEN': token, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) }, body: method === 'POST' ? '{"":""}' : undefined });
+  return (await res.json()) as { code: number; message: string; data: Record<string, unknown> & { data?: Array<Record<string, unknown>> } };
+}
+
+const seed = async (email: string, count: number) =>
+  ((await (await fetch(svc.url + '/dev/recordings/seed', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, count, seconds: 2 }) })).json()) as { data: { ids: number[] } }).data.ids;
+
+describe('cloud recordings of the service', () => {
+  it('pages an account own recordings newest first and streams them with ranges', async () => {
+    const ids = await seed('rec.one@corvane.local', 25);
+    await seed('rec.two@corvane.local', 3);
+    const one = await signIn('rec.one@corvane.local', 'rec-one-pass');
+    const first = await call(one, 'GET', '/api/v2/recording/list?pageNo=1&pageSize=20');
+    const second = await call(one, 'GET', '/api/v2/recording/list?pageNo=2&pageSize=20');
+    expect(first.data.data!.map((r) => r.id)).toEqual(ids.slice(0, 20));
+    expect(second.data.data!.map((r) => r.id)).toEqual(ids.slice(20));
+    expect(first.data.data![0]).toMatchObject({ myNumber: '+12025550123', type: '1', fileSize: 44 + 2 * 8000 * 2 });
+    expect((await call(one, 'GET', '/api/v2/recording/list?pageNo=0&pageSize=20')).code).not.toBe(200);
+
+    const url = String(first.data.data![0].recordUrl);
+    const part = await fetch(url, { headers: { range: 'bytes=0-43' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 0-43/${44 + 2 * 8000 * 2}`);
+    expect(Buffer.from(await part.arrayBuffer()).toString('ascii', 0, 4)).toBe('RIFF');
+    expect((await fetch(url.replace(/[0-9a-f]{32}/, '0'.repeat(32)))).status).toBe(404);
+  });
+
+  it('transcribes after a delay, translates, and refuses recordings of another account', async () => {
+    const [mine] = await seed('rec.one@corvane.local', 1);
+    const [theirs] = await seed('rec.two@corvane.local', 1);
+    const one = await signIn('rec.one@corvane.local', 'rec-one-pass');
+    const started = await call(one, 'POST', `/api/v2/recording/transcript?id=${mine}`);
+    expect(started.data).toMatchObject({ status: 1 });
+    const taskId = String(started.data.taskId);
+    expect((await call(one, 'GET', `/api/v2/recording/transcript-status?id=${mine}&taskId=${taskId}`)).data).toMatchObject({ status: 1 });
+    await new Promise((r) => setTimeout(r, 200));
+    const done = await call(one, 'GET', `/api/v2/recording/transcript-status?id=${mine}&taskId=${taskId}`);
+    expect(done.data.status).toBe(2);
+    expect(String(done.data.transcript)).toContain('Stand-in transcript');
+    const translated = await call(one, 'POST', `/api/v2/recording/transcript-translate?id=${mine}&type=summary&targetLanguage=ja`);
+    expect(String(translated.data.translated)).toMatch(/^\[Stand-in translation, ja\] \[Stand-in summary\]/);
+
+    expect((await call(one, 'POST', `/api/v2/recording/transcript?id=${theirs}`)).code).toBe(404);
+    expect((await call(one, 'GET', `/api/v2/recording/transcript-status?id=${theirs}&taskId=${taskId}`)).data.status).toBe(3);
+    expect((await call(one, 'POST', `/api/v2/recording/transcript-translate?id=${theirs}&type=summary&targetLanguage=ja`)).code).toBe(404);
+    expect((await call(one, 'POST', `/api/v2/recording/transcript?id=1%20OR%201`)).code).not.toBe(200);
+  });
+});

@@ -1,0 +1,40 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { lazyPage } from './lazy_page';
+
+function Greeting({ who }: { who?: unknown }) {
+  return <p>hello {String(who)}</p>;
+}
+
+describe('lazyPage', () => {
+  it('shows the loading state, then the page with its props', async () => {
+    let arrive: (m: Record<string, unknown>) => void = () => {};
+    const View = lazyPage(() => new Promise((r) => (arrive = r)), 'Greeting');
+    render(<View who="Ann" />);
+    expect(screen.getByTestId('lazy-page-loading')).toBeTruthy();
+    await act(async () => arrive({ Greeting }));
+    expect(await screen.findByText('hello Ann')).toBeTruthy();
+  });
+
+  it('offers a retry after a failed fetch, and the retry fetches again', async () => {
+    let calls = 0;
+    const View = lazyPage(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('chunk missing');
+      return { Greeting };
+    }, 'Greeting');
+    render(<View who="Bo" />);
+    const retry = await screen.findByRole('button');
+    expect(screen.getByTestId('lazy-page-failed')).toBeTruthy();
+    await act(async () => fireEvent.click(retry));
+    expect(await screen.findByText('hello Bo')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
+  it('treats a module without the named export as a failure', async () => {
+    const View = lazyPage(async () => ({ Other: Greeting }), 'Greeting');
+    render(<View />);
+    expect(await screen.findByTestId('lazy-page-failed')).toBeTruthy();
+  });
+});

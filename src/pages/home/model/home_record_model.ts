@@ -1,0 +1,129 @@
+import { ATRecordAPI } from '../../../apis/at_record_api';
+import { RecordModelEvent } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { LogUtil } from '../../../util/log/log_util';
+import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
+import { ATDB } from '../../../util/sql/at_db';
+import type { ATDatabase } from '../../../util/sql/at_database';
+import { recordingLists } from '../../../util/sound/recording_lists';
+import { RecordEntity } from '../../../util/sql/entities/record_entity';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { ATUserModel } from '../../user/model/at_user_model';
+
+const PAGE_SIZE = 20;
+
+/** The key a recording is kept under: its server id, else its call id; none means it is not kept. */
+function keyOf(item: Record<string, unknown>): string | null {
+  for (const k of ['id', 'callUuid']) {
+    const v = item[k];
+    if ((typeof v === 'string' && ATObjectUtil.isnEmptyStr(v)) || (typeof v === 'number' && Number.isFinite(v))) return String(v);
+  }
+  return null;
+}
+
+/**
+ * The account's cloud recordings: pages of 20 from the server, the first page kept in the user's `record` table,
+ * one shared list for every page that shows them. All fetches of a user run on the queue "record_" + user id.
+ */
+export class HomeRecordModel {
+  static get dataList(): RecordEntity[] {
+    return recordingLists.remote;
+  }
+
+  static set dataList(list: RecordEntity[]) {
+    recordingLists.remote = list;
+  }
+
+  readonly userid: string;
+  private readonly _queueName: string;
+  private pageNo = 1;
+
+  constructor() {
+    this.userid = ATUserModel.getIMUserId();
+    this._queueName = ATQueueNames.record(this.userid);
+    HomeRecordModel.dataList = [];
+  }
+
+  private get queue(): ATQueue {
+    return ATQueue.get(this._queueName);
+  }
+
+  /** Refresh: page 1 from the server into the table, then the newest stored rows as the list. */
+  getNewData(): RecordEntity[] {
+    this.pageNo = 1;
+    void this.queue
+      .addTask(async () => {
+        await this.guard(() => this.getRemoteData(1, true));
+        await this.guard(() => this.getLocalNewData());
+      })
+      .catch(() => {});
+    return HomeRecordModel.dataList;
+  }
+
+  /** The next server page, appended to the list in memory. */
+  getNextData(): RecordEntity[] {
+    this.pageNo += 1;
+    const page = this.pageNo;
+    void this.queue
+      .addTask(async () => {
+        await this.guard(() => this.getRemoteData(page, false));
+        this.updatePage();
+      })
+      .catch(() => {});
+    return HomeRecordModel.dataList;
+  }
+
+  /** A failing step is logged and ends only itself, so later refreshes and pages keep working. */
+  private async guard(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      LogUtil.log(`cloud recordings: ${String(e)}`, 'APP');
+    }
+  }
+
+  private async openDb(): Promise<ATDatabase | null> {
+    if (this.userid === '') return null;
+    return ATDB.shared().openDB(this.userid);
+  }
+
+  /** One server page: each recording named after the contact of its number, then stored or appended. */
+  async getRemoteData(pageNo: number, isStore: boolean): Promise<void> {
+    const res = await ATRecordAPI.list(pageNo, PAGE_SIZE);
+    if (res.code !== '200') return;
+    const data = res.data;
+    const list = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>)['data'] : null;
+    if (!Array.isArray(list) || list.length === 0) return;
+    const db = await this.openDb();
+    if (!db) return;
+    for (const raw of list) {
+      if (!raw || typeof raw !== 'object' || Array.isArray(raw)) continue;
+      const item = { ...(raw as Record<string, unknown>) };
+      const key = keyOf(item);
+      // A recording the server sent without any id would be stored anew at every refresh: it is left out.
+      if (key === null) continue;
+      item['id'] = key;
+      const number = typeof item['clientNumber'] === 'string' ? item['clientNumber'] : '';
+      const phone = number.startsWith('+') ? number : `+${number}`;
+      const contacts = number === '' ? [] : await db.contactDao.findWithPhone(phone);
+      item['callerName'] = contacts.length > 0 ? (contacts[0].name ?? '') : '';
+      const entity = RecordEntity.fromJson(item);
+      if (isStore) await db.recordDao.insertRecord(entity);
+      else HomeRecordModel.dataList.push(entity);
+    }
+  }
+
+  /** The newest stored recordings, newest call first, as the list; nothing stored keeps the list. */
+  async getLocalNewData(): Promise<void> {
+    const db = await this.openDb();
+    if (!db) return;
+    const rows = await db.recordDao.findNewestByTime(String(PAGE_SIZE));
+    if (rows.length === 0) return;
+    HomeRecordModel.dataList = rows;
+    this.updatePage();
+  }
+
+  updatePage(): void {
+    ATNotiMgr.shared.sendNoti(new RecordModelEvent(true, false));
+  }
+}
