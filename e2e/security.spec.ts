@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+test.use({ permissions: ['notifications'] });
+
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 const USER_KEY = 'com.velmor.usercenterkey.info';
 

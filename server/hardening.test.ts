@@ -134,8 +134,10 @@ describe('stored values are checked', () => {
     }
     expect((await edit({ img: 'https://cdn.example/me.png' })).body.code).toBe(200);
     expect((await edit({ firstName: 'x'.repeat(101) })).body.code).toBe(400);
+    expect((await edit({ useStatus: '7' })).body.code).toBe(400);
+    expect((await edit({ useStatus: '2' })).body.code).toBe(200);
     const detail = await send('/api/v2/account/detail', { token: accessToken });
-    expect(detail.body.data).toMatchObject({ img: 'https://cdn.example/me.png' });
+    expect(detail.body.data).toMatchObject({ img: 'https://cdn.example/me.png', useStatus: '2' });
     expect(JSON.stringify(detail.body.data)).not.toContain('[object Object]');
 
     const contact = { ...signed(accessToken), name: 'Pat', number: '+14155550111' };

@@ -108,7 +108,8 @@ export default function register(ctx: ServiceContext): void {
 
   auth.addUserRecordPart((account) => ({
     loginName: account.email,
-    useStatus: account.status,
+    // The presence the user set (account edit); Available until then.
+    useStatus: ['0', '1', '2', '3'].includes(str(account.profile.useStatus)) ? str(account.profile.useStatus) : '1',
     plan: str(account.profile.plan) || '1',
     companyAdmin: str(account.profile.companyAdmin) || '0',
     mobile: str(account.profile.mobile),

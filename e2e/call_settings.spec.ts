@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ permissions: ['notifications'] });
+
+const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO.email);
+  await form.locator('input[name=password]').fill(DEMO.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+}
+
+const openRoute = (page: Page, name: string) =>
+  page.evaluate((n) => {
+    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string): unknown } } } }).__corvaneShell;
+    void shell.mainNavigatorKey.currentState.pushNamed(n);
+  }, name);
+
+/** What the service holds for the signed-in account, asked with the page's own access token. */
+async function serviceGet(page: Page, path: string) {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('v3TokenPair') ?? '{}').accessToken as string);
+  return (await (await page.request.get(path, { headers: { 'X-ACCOUNT-TOKEN': token } })).json()).data;
+}
+
+// The two runs share a service when they land on one worker: each changes its own status and its own number.
+const RUNS = [
+  { theme: 'light', row: 1, status: '2', name: 'Busy', search: ' 4477 ', number: '447700900123' },
+  { theme: 'dark', row: 2, status: '3', name: 'Do Not Disturb', search: '8613', number: '8613800138000' },
+] as const;
+
+for (const { theme, row: chosen, status: sent, name, search, number } of RUNS) {
+  test.describe(`call handling settings (${theme})`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.emulateMedia({ colorScheme: theme });
+      await page.setViewportSize({ width: 390, height: 844 });
+    });
+
+    test(`presence: ${name} is sent, kept by the service and shown again after a reload`, async ({ page }) => {
+      await signIn(page);
+      await openRoute(page, '/home/status/setting');
+      const status = page.locator('[data-route="/home/status/setting"]').getByTestId('status-page');
+      await status.getByTestId(`status-row-${chosen}`).click();
+      await expect(status.getByTestId('status-current-name')).toHaveText(name);
+      await page.screenshot({ path: `/tmp/corvane-status-${theme}.png` });
+      await status.getByTestId('status-save').click();
+      await expect(page.locator('[data-route="/home/status/setting"]')).toHaveCount(0);
+      expect((await serviceGet(page, '/api/v2/account/detail')).useStatus).toBe(sent);
+
+      await page.reload();
+      await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+      await openRoute(page, '/home/status/setting');
+      const again = page.locator('[data-route="/home/status/setting"]').getByTestId('status-page');
+      await expect(again).toHaveAttribute('data-selected', String(chosen));
+      await expect(again.getByTestId('status-current-name')).toHaveText(name);
+      // Back without saving sends nothing and changes nothing.
+      await again.getByTestId('status-row-3').click();
+      await page.goBack();
+      expect((await serviceGet(page, '/api/v2/account/detail')).useStatus).toBe(sent);
+    });
+
+    test('block list: a search narrows the rows, a swipe unblocks one and the count drops', async ({ page }) => {
+      await signIn(page);
+      await openRoute(page, '/home/block');
+      const block = page.locator('[data-route="/home/block"]').getByTestId('block-page');
+      await expect(block.getByTestId('block-row').first()).toBeVisible();
+      const before = await block.getByTestId('block-row').count();
+      await expect(block.getByTestId('block-count')).toHaveText(`${before} numbers`);
+      await block.getByTestId('block-search').fill(search);
+      await expect(block.getByTestId('block-row')).toHaveCount(1);
+      await page.screenshot({ path: `/tmp/corvane-block-${theme}.png` });
+
+      // Swipe the row toward its start, then tap the action it reveals.
+      const row = block.getByTestId('block-row').first();
+      const box = (await row.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.move(box.x + box.width - 160, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+      await expect(row).toHaveAttribute('data-open', 'true');
+      await row.getByRole('button', { name: 'Delete' }).click();
+      await expect(block.getByTestId('block-count')).toHaveText(`${before - 1} numbers`);
+      await expect(block.getByTestId('block-empty')).toBeVisible();
+      const listed = ((await serviceGet(page, '/api/v2/block/list?pageNo=1&pageSize=99')).data as Array<{ number: string }>).map((b) => b.number);
+      expect(listed).not.toContain(number);
+      expect(listed).toHaveLength(before - 1);
+      await block.getByTestId('block-search').fill('');
+      await expect(block.getByTestId('block-row')).toHaveCount(before - 1);
+    });
+
+    test('alias display: turned off, it stays off after a reload', async ({ page }) => {
+      await signIn(page);
+      await openRoute(page, '/home/alias');
+      const alias = page.locator('[data-route="/home/alias"]').getByTestId('alias-page');
+      await expect(alias).toHaveAttribute('data-on', 'true');
+      await alias.getByRole('switch').click();
+      await expect(alias).toHaveAttribute('data-on', 'false');
+      await expect(alias.getByTestId('alias-note')).toContainText('When disabled');
+      await expect(page.getByText('Number alias display disabled')).toBeVisible();
+      await page.screenshot({ path: `/tmp/corvane-alias-${theme}.png` });
+      await page.reload();
+      await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+      await openRoute(page, '/home/alias');
+      await expect(page.locator('[data-route="/home/alias"]').getByTestId('alias-page')).toHaveAttribute('data-on', 'false');
+    });
+  });
+}
