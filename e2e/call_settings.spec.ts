@@ -94,6 +94,45 @@ for (const { theme, row: chosen, status: sent, name, search, number } of RUNS) {
       await expect(block.getByTestId('block-row')).toHaveCount(before - 1);
     });
 
+    test('call line: a new line is told to the service, the engine signs out and registers on it, the socket reconnects, and a reload keeps it', async ({ page }) => {
+      const sockets: string[] = [];
+      page.on('websocket', (ws) => {
+        if (ws.url().endsWith('/ws')) sockets.push(ws.url());
+      });
+      const changes: unknown[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/v2/changeNode')) changes.push(r.postDataJSON());
+      });
+      await signIn(page);
+      const registrar = async () => (await (await page.request.get('/dev/sip/state')).json()).data.registrar as Array<{ t: string; sipId: string }>;
+      await expect.poll(async () => (await registrar()).length).toBeGreaterThan(0);
+
+      const choose = async (name: string, id: string) => {
+        await openRoute(page, '/home/call/route/setting');
+        const routePage = page.locator('[data-route="/home/call/route/setting"]').getByTestId('route-page');
+        await expect(routePage.getByTestId('route-line')).toHaveCount(4);
+        await routePage.getByTestId('route-line').filter({ hasText: name }).click();
+        await expect(routePage.getByTestId('route-current')).toContainText(name);
+        await page.screenshot({ path: `/tmp/corvane-route-${theme}.png` });
+        const before = (await registrar()).length;
+        const socketsBefore = sockets.length;
+        await routePage.getByRole('button', { name: 'Save and use current line' }).click();
+        await expect(page.locator('[data-route="/home/call/route/setting"]')).toHaveCount(0);
+        // The engine signed out, then registered on the chosen line.
+        await expect.poll(async () => (await registrar()).slice(before).map((e) => `${e.t}:${e.t === 'register' ? e.sipId : ''}`)).toEqual(['unregister:', `register:${id}`]);
+        await expect.poll(() => sockets.length).toBeGreaterThan(socketsBefore);
+        expect(changes.at(-1)).toEqual({ callLineId: Number(id) });
+        expect((await serviceGet(page, '/api/v2/account/detail')).callLineId).toBe(id);
+      };
+      await choose('Dubai', '5');
+      await page.reload();
+      await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+      await openRoute(page, '/home/call/route/setting');
+      await expect(page.locator('[data-route="/home/call/route/setting"]').getByTestId('route-page')).toHaveAttribute('data-selected', '5');
+      await page.goBack();
+      await choose('HongKong, China', '1');
+    });
+
     test('alias display: turned off, it stays off after a reload', async ({ page }) => {
       await signIn(page);
       await openRoute(page, '/home/alias');

@@ -160,6 +160,8 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.post('/api/v2/changeNode', { preHandler: auth.preHandler, ...schemaOf({ body: { callLineId: text(20) } }) }, async (req) => {
     const id = String(body(req).callLineId ?? '');
     if (!lineList.some((l) => String(l.id) === id)) return fail(400, 'Unknown call line');
+    // The account's call line, kept for its other devices and the next sign-in.
+    accounts.updateProfile(req.corvaneSession!.account.id, { callLineId: id });
     return ok(null);
   });
 

@@ -32,7 +32,20 @@ interface Registration {
   username: string;
   numbers: string[];
   ws: WebSocket;
+  /** The line the engine registered on: its SIP host and line id. */
+  domain: string;
+  sipId: string;
 }
+
+/** What an engine did at the registrar, newest last (the development state shows it). */
+interface RegistrarEvent {
+  t: 'register' | 'unregister';
+  username: string;
+  domain: string;
+  sipId: string;
+  at: number;
+}
+const MAX_REGISTRAR_EVENTS = 100;
 
 interface Call {
   id: string;
@@ -102,6 +115,11 @@ export default function register(ctx: ServiceContext): void {
   };
 
   const registrations = new Map<string, Registration>();
+  const registrarEvents: RegistrarEvent[] = [];
+  const noteRegistrar = (e: Omit<RegistrarEvent, 'at'>) => {
+    registrarEvents.push({ ...e, at: Date.now() });
+    if (registrarEvents.length > MAX_REGISTRAR_EVENTS) registrarEvents.shift();
+  };
   const calls = new Map<string, Call>();
   const farEnd = new Map<string, FarEndBehaviour>();
   let defaultFarEnd: FarEndBehaviour = { ...DEFAULT_FAR_END };
@@ -194,13 +212,17 @@ export default function register(ctx: ServiceContext): void {
         wrongByConn.delete(ws);
         const before = registrations.get(username);
         if (before && before.ws !== ws) before.ws.close(REGISTERED_ELSEWHERE_CLOSE, 'registered elsewhere');
-        registrations.set(username, { username, numbers: account.numbers, ws });
+        const domain = text(frame.domain, 255);
+        const sipId = text(frame.sipId);
+        registrations.set(username, { username, numbers: account.numbers, ws, domain, sipId });
+        noteRegistrar({ t: 'register', username, domain, sipId });
         send(ws, { t: 'registered', username, numbers: account.numbers });
         return;
       }
       case 'unregister': {
         const reg = registrationOf(ws);
         if (reg) registrations.delete(reg.username);
+        if (reg) noteRegistrar({ t: 'unregister', username: reg.username, domain: reg.domain, sipId: reg.sipId });
         return;
       }
       case 'invite': {
@@ -373,6 +395,7 @@ export default function register(ctx: ServiceContext): void {
   ctx.dev('GET', '/sip/state', async () =>
     ok({
       registrations: [...registrations.values()].map((r) => ({ username: r.username, numbers: r.numbers })),
+      registrar: registrarEvents,
       calls: [...calls.values()].map((c) => ({
         callId: c.id, direction: c.direction, username: c.username, peer: c.peer, own: c.own, state: c.state, held: c.held, dtmf: c.dtmf,
       })),

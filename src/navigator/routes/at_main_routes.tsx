@@ -157,7 +157,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/home/alias', 'HomeAliasPage', none, lazyPage(() => import('../../pages/home/home_alias_page'), 'HomeAliasPage')),
   row('/home/block', 'HomeBlockPage', none, lazyPage(() => import('../../pages/home/home_block_page'), 'HomeBlockPage')),
   row('/home/cal/forward', 'HomeCallForwardPage', wholeMap),
-  row('/home/call/route/setting', 'CallRouteSettingPage', () => ({ isSheet: false })),
+  row('/home/call/route/setting', 'CallRouteSettingPage', () => ({ isSheet: false }), lazyPage(() => import('../../pages/home/call_route_setting_page'), 'CallRouteSettingPage')),
   row('/home/choose/phone', 'HomeChoosePhonePage', none),
   row('/home/department', 'HomeDepartmentPage', none),
   row('/home/department/edit', 'HomeDepartmentEditPage', wholeMap),
