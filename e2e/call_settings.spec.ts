@@ -30,11 +30,11 @@ async function serviceGet(page: Page, path: string) {
 
 // The two runs share a service when they land on one worker: each changes its own status and its own number.
 const RUNS = [
-  { theme: 'light', row: 1, status: '2', name: 'Busy', search: ' 4477 ', number: '447700900123' },
-  { theme: 'dark', row: 2, status: '3', name: 'Do Not Disturb', search: '8613', number: '8613800138000' },
+  { theme: 'light', row: 1, status: '2', name: 'Busy', search: ' 4477 ', number: '447700900123', own: 0 },
+  { theme: 'dark', row: 2, status: '3', name: 'Do Not Disturb', search: '8613', number: '8613800138000', own: 1 },
 ] as const;
 
-for (const { theme, row: chosen, status: sent, name, search, number } of RUNS) {
+for (const { theme, row: chosen, status: sent, name, search, number, own } of RUNS) {
   test.describe(`call handling settings (${theme})`, () => {
     test.beforeEach(async ({ page }) => {
       await page.emulateMedia({ colorScheme: theme });
@@ -131,6 +131,35 @@ for (const { theme, row: chosen, status: sent, name, search, number } of RUNS) {
       await expect(page.locator('[data-route="/home/call/route/setting"]').getByTestId('route-page')).toHaveAttribute('data-selected', '5');
       await page.goBack();
       await choose('HongKong, China', '1');
+    });
+
+    test('call forwarding: a number switched on with a target forwards, and the overview counts it', async ({ page }) => {
+      await signIn(page);
+      await openRoute(page, '/home/choose/phone');
+      const overview = page.locator('[data-route="/home/choose/phone"]').getByTestId('forward-overview');
+      const card = overview.getByTestId('forward-number').nth(own);
+      await expect(card).toHaveAttribute('data-on', 'false');
+      const countBefore = Number((await overview.getByTestId('forward-enabled-count').innerText()).split(' ')[0]);
+      await card.click();
+      const editor = page.locator('[data-route="/home/cal/forward"]').getByTestId('forward-editor');
+      await expect(editor.getByTestId('forward-target')).toBeDisabled();
+      // Blanks or a lone "+" are not a target.
+      await editor.getByRole('switch').click();
+      await editor.getByTestId('forward-target').fill('   ');
+      await editor.getByRole('button', { name: 'Save Settings' }).click();
+      await expect(page.getByText('The number to be transferred cannot be empty')).toBeVisible();
+      await editor.getByTestId('forward-target').fill('12065550188');
+      await editor.getByTestId('forward-target').press('Enter');
+      await expect(editor.getByTestId('forward-target')).toHaveValue(/^\+/);
+      await page.screenshot({ path: `/tmp/corvane-forward-${theme}.png` });
+      await editor.getByRole('button', { name: 'Save Settings' }).click();
+      await expect(page.locator('[data-route="/home/cal/forward"]')).toHaveCount(0);
+      await expect(card).toHaveAttribute('data-on', 'true');
+      await expect(card).toContainText('Forwarding to');
+      await expect(overview.getByTestId('forward-enabled-count')).toHaveText(`${countBefore + 1} enabled`);
+      const numbers = (await serviceGet(page, '/api/v2/phonenumber/list')) as Array<{ id: string }>;
+      const detail = await serviceGet(page, `/api/v2/phonenumber/check-call-forwarding?id=${numbers[own].id}`);
+      expect(detail).toMatchObject({ cfNumber: '+12065550188', status: '1' });
     });
 
     test('alias display: turned off, it stays off after a reload', async ({ page }) => {

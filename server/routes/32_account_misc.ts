@@ -104,7 +104,7 @@ export default function register(ctx: ServiceContext): void {
     const action = text(p['action']);
     if (action === '5') {
       const number = text(p['number']).replace(/[^\d+]/g, '');
-      if (number === '') return fail(400, 'number is required');
+      if (!/\d/.test(number)) return fail(400, 'number needs at least one digit');
       return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: text(p['enabled']) === '1' ? '1' : '0' }));
     }
     if (action === '1') {
@@ -134,18 +134,19 @@ export default function register(ctx: ServiceContext): void {
       const saved = save(account, row.number_id, 'ivr', settings);
       return ok({ ...saved, ivrId: saved['id'] });
     }
-    const row = Number.isSafeInteger(id) ? findById.get(account, id) : undefined;
-    const numberId = row && row.kind === 'forwarding' ? row.number_id : text(p['id']);
+    // The update names the number by its own id (as the forwarding detail is asked for).
+    const numberId = Number.isSafeInteger(id) ? String(id) : '';
     if (!owns(account, numberId)) return notOwned('number');
     const number = text(p['cfNumber']).replace(/[^\d+]/g, '');
-    if (number === '') return fail(400, 'cfNumber is required');
+    if (!/\d/.test(number)) return fail(400, 'cfNumber needs at least one digit');
     return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: text(p['status']) === '1' ? '1' : '0' }));
   });
 
   ctx.app.get('/api/v2/phonenumber/check-call-forwarding', withSchema({ id: digits(15) }, 'query'), async (req) => {
     const p = paramsOf(req);
     if (!owns(req.corvaneSession!.account.id, text(p['id']))) return notOwned('number');
-    return ok(load(req.corvaneSession!.account.id, text(p['id']), 'forwarding'));
+    // A number that never had forwarding answers an empty detail whose id "0" tells the client to add one.
+    return ok(load(req.corvaneSession!.account.id, text(p['id']), 'forwarding') ?? { id: '0', numberId: text(p['id']), cfNumber: '', status: '0' });
   });
 
   ctx.app.get('/api//v2/app/ivr/ivrDetail', withSchema({ numberId: digits(15) }, 'query'), async (req) => {
