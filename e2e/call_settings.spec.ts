@@ -162,6 +162,58 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
       expect(detail).toMatchObject({ cfNumber: '+12065550188', status: '1' });
     });
 
+    test('business hours: a night shift, a time zone and a greeting are saved and come back after a reload', async ({ page }) => {
+      await signIn(page);
+      await openRoute(page, '/home/time');
+      const time = page.locator('[data-route="/home/time"]').getByTestId('time-page');
+      const day = own === 0 ? 0 : 4; // Monday in one run, Friday in the other
+      await expect(time.getByTestId('time-day')).toHaveCount(7);
+      await time.getByTestId('time-day').nth(day).click();
+      const sheet = page.getByTestId('week-sheet');
+      await sheet.getByTestId('week-begin').click();
+      await sheet.getByTestId('week-begin-hour').selectOption('22');
+      await sheet.getByTestId('week-begin-minute').selectOption('00');
+      await page.locator('.ht-barrier').click({ position: { x: 5, y: 5 } });
+      await sheet.getByTestId('week-end').click();
+      await sheet.getByTestId('week-end-hour').selectOption('06');
+      await sheet.getByTestId('week-end-minute').selectOption('00');
+      await page.locator('.ht-barrier').click({ position: { x: 5, y: 5 } });
+      await expect(sheet.getByTestId('week-begin')).toHaveText('22:00');
+      await sheet.getByRole('button', { name: '保存当天设置' }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(time.getByTestId('time-day').nth(day)).toContainText('22:00 - 06:00');
+      await expect(time.getByTestId('time-day-duration').nth(day)).toHaveText('Work 8h');
+
+      // The time zone and a greeting (listened to first), kept by Save.
+      await time.getByTestId('time-zone-row').click();
+      const zones = page.getByTestId('zone-sheet');
+      await zones.getByRole('button', { name: /Ceuta, Longyearbyen, Amsterdam/ }).click();
+      await zones.getByRole('button', { name: 'Europe/Berlin' }).click();
+      await expect(time.getByTestId('time-zone')).toHaveText('Europe/Berlin');
+      await time.getByTestId('time-voice-row').click();
+      const voices = page.getByTestId('voice-sheet');
+      await voices.getByTestId('voice-play').nth(1).click();
+      await expect(voices.getByTestId('voice-play').nth(1)).toHaveAttribute('aria-pressed', 'true');
+      await voices.getByTestId('voice-row').nth(1).click();
+      await page.screenshot({ path: `/tmp/corvane-greeting-${theme}.png` });
+      await voices.getByRole('button', { name: '确定' }).click();
+      await expect(time.getByTestId('time-greeting')).toHaveText('Holiday greeting');
+      await page.screenshot({ path: `/tmp/corvane-time-${theme}.png` });
+      await time.getByTestId('time-save').click();
+      await expect(page.getByText('Save success').first()).toBeVisible();
+
+      await page.reload();
+      await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+      await openRoute(page, '/home/time');
+      const again = page.locator('[data-route="/home/time"]').getByTestId('time-page');
+      await expect(again.getByTestId('time-zone')).toHaveText('Europe/Berlin');
+      await expect(again.getByTestId('time-greeting')).toHaveText('Holiday greeting');
+      await expect(again.getByTestId('time-day-duration').nth(day)).toHaveText('Work 8h');
+      const detail = await serviceGet(page, '/api/v2/business-time/detail');
+      expect(detail.businessTime).toMatchObject({ timeZone: 'Europe/Berlin', voicemailUrl: expect.stringMatching(/\/greetings\/g2\.wav$/) });
+      expect(detail.businessTimeItem).toContainEqual(expect.objectContaining({ dayWeek: day + 1, startTime: '22:00', endTime: '06:00', status: '0' }));
+    });
+
     test('alias display: turned off, it stays off after a reload', async ({ page }) => {
       await signIn(page);
       await openRoute(page, '/home/alias');

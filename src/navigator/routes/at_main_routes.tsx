@@ -170,7 +170,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/home/record', 'HomeRecordPage', none, lazyPage(() => import('../../pages/home/home_record_page'), 'HomeRecordPage')),
   row('/home/status/setting', 'StatusSettingPage', none, lazyPage(() => import('../../pages/home/status_setting_page'), 'StatusSettingPage')),
   row('/home/taskCenter', 'HomeTaskCenterPage', taskCenter),
-  row('/home/time', 'HomeTimePage', none),
+  row('/home/time', 'HomeTimePage', none, lazyPage(() => import('../../pages/home/home_time_page'), 'HomeTimePage')),
   row('/home/voicetime', 'HomeTimeVoicePage', wholeMap),
   row('/home/weektime', 'HomeTimeWeekPage', wholeMap),
   row('/join/group', 'ATJoinGroupPage', entries({ sessionid: text(), load: action(), fromid: text() })),
