@@ -6,6 +6,8 @@ test.use({ permissions: ['notifications'] });
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
 async function signIn(page: Page) {
+  // The first-use tips of the main view are covered elsewhere; here they would cover the pages.
+  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
   await page.goto('/');
   await page.getByTestId('guide-skip').click();
   await page.getByTestId('guide-sign-in').click();
@@ -16,11 +18,14 @@ async function signIn(page: Page) {
   await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
 }
 
-const openRoute = (page: Page, name: string) =>
-  page.evaluate((n) => {
-    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string): unknown } } } }).__corvaneShell;
-    void shell.mainNavigatorKey.currentState.pushNamed(n);
-  }, name);
+const openRoute = (page: Page, name: string, args?: unknown) =>
+  page.evaluate(
+    ([n, a]) => {
+      const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, ...args: unknown[]): unknown } } } }).__corvaneShell;
+      void (a === undefined ? shell.mainNavigatorKey.currentState.pushNamed(n as string) : shell.mainNavigatorKey.currentState.pushNamed(n as string, a));
+    },
+    [name, args] as const,
+  );
 
 /** What the service holds for the signed-in account, asked with the page's own access token. */
 async function serviceGet(page: Page, path: string) {
@@ -187,7 +192,9 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
       // The time zone and a greeting (listened to first), kept by Save.
       await time.getByTestId('time-zone-row').click();
       const zones = page.getByTestId('zone-sheet');
-      await zones.getByRole('button', { name: /Ceuta, Longyearbyen, Amsterdam/ }).click();
+      // The group of the zone in use opens expanded; another group opens on a tap.
+      const group = zones.getByRole('button', { name: /Ceuta, Longyearbyen, Amsterdam/ });
+      if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
       await zones.getByRole('button', { name: 'Europe/Berlin' }).click();
       await expect(time.getByTestId('time-zone')).toHaveText('Europe/Berlin');
       await time.getByTestId('time-voice-row').click();
@@ -212,6 +219,30 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
       const detail = await serviceGet(page, '/api/v2/business-time/detail');
       expect(detail.businessTime).toMatchObject({ timeZone: 'Europe/Berlin', voicemailUrl: expect.stringMatching(/\/greetings\/g2\.wav$/) });
       expect(detail.businessTimeItem).toContainEqual(expect.objectContaining({ dayWeek: day + 1, startTime: '22:00', endTime: '06:00', status: '0' }));
+    });
+
+    test('the day and greeting pages: a day closed with a new end time is saved, a greeting choice is left for the hours page', async ({ page }) => {
+      await signIn(page);
+      const dayOfWeek = own === 0 ? 2 : 3;
+      await openRoute(page, '/home/weektime', { text: 'Day', data: { beginTime: '09:00', endTime: '19:00', businessTimeId: 0, dayOfWeek, status: '0' } });
+      const week = page.locator('[data-route="/home/weektime"]').getByTestId('week-page');
+      await week.getByTestId('week-end').click();
+      // Only the hour is turned: the minutes stay those shown.
+      await week.getByTestId('week-end-hour').selectOption('18');
+      await page.locator('.ht-barrier').click({ position: { x: 5, y: 5 } });
+      await expect(week.getByTestId('week-end')).toHaveText('18:00');
+      await week.getByRole('switch').click();
+      await week.getByTestId('week-save').click();
+      await expect(page.locator('[data-route="/home/weektime"]')).toHaveCount(0);
+      const detail = await serviceGet(page, '/api/v2/business-time/detail');
+      expect(detail.businessTimeItem).toContainEqual({ dayWeek: dayOfWeek, startTime: '09:00', endTime: '18:00', status: '1' });
+
+      const greetings = (await serviceGet(page, '/api/v2/business-time/voicemail/list')).data;
+      await openRoute(page, '/home/voicetime', { data: greetings, idx: 0 });
+      const voice = page.locator('[data-route="/home/voicetime"]').getByTestId('voice-page');
+      await voice.getByTestId('voice-row').nth(2).click();
+      await expect(voice.getByTestId('voice-row').nth(2)).toHaveAttribute('aria-checked', 'true');
+      expect(await page.evaluate(() => localStorage.getItem('homeTimeVoiceIdx'))).toBe('2');
     });
 
     test('alias display: turned off, it stays off after a reload', async ({ page }) => {

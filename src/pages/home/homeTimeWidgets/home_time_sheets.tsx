@@ -23,7 +23,7 @@ function split(t: unknown, fallback: [number, number]): [number, number] {
 }
 
 /** A time box that opens two lists (hours, minutes) under it; every choice is reported at once. */
-function TimeField({ label, value, fallback, onChange, testId }: { label: string; value: unknown; fallback: [number, number]; onChange: (t: string) => void; testId: string }) {
+export function TimeField({ label, value, fallback, onChange, testId }: { label: string; value: unknown; fallback: [number, number]; onChange: (t: string) => void; testId: string }) {
   const [open, setOpen] = useState(false);
   const [h, m] = split(value, fallback);
   return (
