@@ -9,6 +9,8 @@ import { ATCalloutPrice } from './apis/at_callout_price';
 import { ATContactsAPI } from './apis/at_contacts_api';
 import { ATSelectAPI } from './apis/at_select_api';
 import { installSessionDeps } from './pages/login/session_deps';
+import { callSession, installCallSession } from './pages/call/model/call_session';
+import { ATToast } from './pages/find/widget/at_toast';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { setPushTokenReporter } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
@@ -36,7 +38,17 @@ export function wireServices(): void {
   });
   registerFriendFrameHandlers();
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
+  installCallSession((key) => ATToast.showText(catalogueText(key) ?? key));
+  // Recording and captions load apart from the start-up code; they are in place long before a call ends.
+  void import('./pages/call/model/call_companions').then((m) =>
+    m.installCallCompanions({
+      toast: (key) => ATToast.showText(catalogueText(key) ?? key),
+      showText: (text) => ATToast.showText(text),
+      featureName: () => catalogueText('lcall_ai_caption') ?? 'AI Caption',
+    }),
+  );
   installSessionDeps({
+    endCallSession: () => callSession.reset(),
     resetPerUserCaches: resetPerUserCaches,
     syncContacts: async () => {
       await ATContactsAPI.requestContactProcess({ priorityLocal: false });

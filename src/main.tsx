@@ -15,6 +15,7 @@ import { installATToast } from './pages/find/widget/at_toast';
 import { FirebaseMessageUtil } from './util/push/firebase_message_util';
 import { installSessionWiring } from './pages/login/session_wiring';
 import { ATLoginAPI } from './apis/at_login_api';
+import { ATCardPayment } from './util/pay/at_card_payment';
 
 async function main(): Promise<void> {
   // The key-value store is opened once before the first screen.
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
   void FirebaseMessageUtil.init().catch(() => {});
   // The signed-in state reaches the network layer, the call bridge, the socket and the root navigator.
   installSessionWiring();
+  // The card-payment client gets its publishable key and merchant identity.
+  ATCardPayment.configure();
   // The engine hears from the program once, before the root view exists.
   void ATSipRequest.fire({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
   // The second push service's receiver.
@@ -44,7 +47,12 @@ async function main(): Promise<void> {
     const { mainNavigatorKey } = await import('./navigator/at_navigator');
     // The picture code of the phone binding is drawn on the device only; tests read it here.
     const { NumberCaptchaModel } = await import('./widget/captcha/number_captcha_model');
-    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel };
+    // No payment list offers the in-app purchase yet; tests reach its client here, with the app's toasts.
+    const applePay = async () => {
+      const [{ ApplePay }, { ATToast }] = await Promise.all([import('./pages/pay/apple/apple_pay'), import('./pages/find/widget/at_toast')]);
+      return { ApplePay, ui: { toast: (t: string) => ATToast.showText(t), success: (t: string) => ATToast.showSuccess(t), loading: (t: string) => ATToast.showGifLoadingText(t) } };
+    };
+    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel, applePay };
     if ((window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true) {
       const { installSipTestHandle } = await import('./host/dev_sip_handle');
       installSipTestHandle();

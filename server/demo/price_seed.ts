@@ -36,7 +36,8 @@ function priceFor(dial: string): number {
 
 /** The price list of the dial-code table: one row per distinct country and dial code, in the table's order. */
 export function buildPriceSeed(): PriceSeedRow[] {
-  const ids = new Map<string, number>();
+  // The United States is country 1, as the number store and the fee page know it; the others follow in table order.
+  const ids = new Map<string, number>([['US', 1]]);
   const seen = new Set<string>();
   const rows: PriceSeedRow[] = [];
   for (const row of AT_COUNTRY_TABLE) {

@@ -63,6 +63,16 @@ export default function register(ctx: ServiceContext): void {
       insert.run(r.countryId, r.countryCode, r.fromCountryCode, r.enName, r.countryName, r.letter, r.countryIso, r.logo, r.priceUnits);
     }
   });
+  // Country ids were renumbered so that the United States is country 1: an older list is written again.
+  ensureSchema(ctx.db, 'prices-seed-2', (db) => {
+    db.exec('DELETE FROM call_prices');
+    const insert = db.prepare(
+      'INSERT INTO call_prices (country_id, country_code, from_country_code, en_name, cn_name, letter, country_iso, logo, price_units) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const r of buildPriceSeed()) {
+      insert.run(r.countryId, r.countryCode, r.fromCountryCode, r.enName, r.countryName, r.letter, r.countryIso, r.logo, r.priceUnits);
+    }
+  });
   const page = ctx.db.prepare<[number, number], PriceRow>('SELECT * FROM call_prices ORDER BY position LIMIT ? OFFSET ?');
   const byOrigin = ctx.db.prepare<[string], PriceRow>('SELECT * FROM call_prices WHERE from_country_code = ? ORDER BY length(country_code) DESC, position');
 

@@ -72,7 +72,10 @@ export default function register(ctx: ServiceContext): void {
     ...schemaOf(method === 'body' ? { body: { ...SIGNED, ...members }, query: SIGNED } : { query: { ...SIGNED, ...members } }),
   });
 
-  const editSchema = withSchema({ firstName: textSchema(100), lastName: textSchema(100), img: LINK, useStatus: textSchema(2) }, 'body');
+  const editSchema = withSchema(
+    { firstName: textSchema(100), lastName: textSchema(100), img: LINK, useStatus: textSchema(2), iosCallkitEnabled: textSchema(2), aosFcmEnabled: textSchema(2), showTextEnabled: textSchema(2) },
+    'body',
+  );
   ctx.app.post('/api/v2/account/edit', editSchema, async (req) => {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
@@ -83,6 +86,12 @@ export default function register(ctx: ServiceContext): void {
       const img = text(p['img']);
       if (!isSafeLink(img)) return fail(400, 'img must be an http or https address');
       patch['img'] = img;
+    }
+    for (const flag of ['iosCallkitEnabled', 'aosFcmEnabled', 'showTextEnabled']) {
+      if (!(flag in p)) continue;
+      const v = text(p[flag]);
+      if (v !== '0' && v !== '1') return fail(400, `${flag} must be "0" or "1"`);
+      patch[flag] = v;
     }
     if ('useStatus' in p) {
       const status = text(p['useStatus']);

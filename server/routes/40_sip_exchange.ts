@@ -2,7 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import {
   DEFAULT_FAR_END,
+  GOOD_LINE,
   numberDigits,
+  type CallLineStats,
+  type ExchangeCallEnd,
   REGISTERED_ELSEWHERE_CLOSE,
   SIP_EXCHANGE_PATH,
   type EngineFrame,
@@ -62,6 +65,8 @@ interface Call {
   timers: Array<ReturnType<typeof setTimeout>>;
   startedAt: number;
   answeredAt: number | null;
+  /** The line's figures sent to the engine; degraded on demand through the development endpoint. */
+  line: CallLineStats;
 }
 
 const MAX_SECONDS = 3600;
@@ -125,7 +130,9 @@ export default function register(ctx: ServiceContext): void {
   let defaultFarEnd: FarEndBehaviour = { ...DEFAULT_FAR_END };
   const ringAfter = Number(ctx.setting('CORVANE_SIP_RING_AFTER_MS', '300'));
 
-  ctx.services.set('sipExchange', { registrations, calls });
+  /** Listeners of ended calls (the call-record module). */
+  const endListeners = new Set<(end: ExchangeCallEnd) => void>();
+  ctx.services.set('sipExchange', { registrations, calls, onCallEnded: (l: (end: ExchangeCallEnd) => void) => endListeners.add(l) });
 
   const send = (ws: WebSocket, frame: ExchangeFrame) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
@@ -141,6 +148,17 @@ export default function register(ctx: ServiceContext): void {
     for (const t of call.timers) clearTimeout(t);
     call.timers = [];
     if (notify) send(call.ws, { t: 'ended', callId: call.id, code, reason });
+    const end: ExchangeCallEnd = {
+      callId: call.id, direction: call.direction, username: call.username, peer: call.peer, own: call.own,
+      startedAt: call.startedAt, answeredAt: call.answeredAt, endedAt: Date.now(), code, reason,
+    };
+    for (const l of endListeners) {
+      try {
+        l(end);
+      } catch (e) {
+        ctx.app.log.warn(`call end listener failed: ${String(e)}`);
+      }
+    }
     // Ended calls stay listed a little while for the development state view.
     setTimeout(() => calls.delete(call.id), 60_000).unref?.();
   };
@@ -150,6 +168,7 @@ export default function register(ctx: ServiceContext): void {
     call.state = 'up';
     call.answeredAt = Date.now();
     send(call.ws, { t: 'answered', callId: call.id });
+    send(call.ws, { t: 'quality', callId: call.id, stats: call.line });
     if (hangUpAfter !== null) later(call, hangUpAfter, () => endCall(call, 200, 'Remote hung up'));
   };
 
@@ -244,7 +263,7 @@ export default function register(ctx: ServiceContext): void {
         const to = text(frame.to);
         const call: Call = {
           id: callId, direction: 'out', username: reg.username, ws, peer: to, own: reg.numbers[0] ?? reg.username,
-          state: 'ringing', held: false, dtmf: '', timers: [], startedAt: Date.now(), answeredAt: null,
+          state: 'ringing', held: false, dtmf: '', timers: [], startedAt: Date.now(), answeredAt: null, line: { ...GOOD_LINE },
         };
         calls.set(callId, call);
         send(ws, { t: 'progress', callId });
@@ -372,7 +391,7 @@ export default function register(ctx: ServiceContext): void {
     const own = reg.numbers.find((n) => numberDigits(n) === wanted) ?? to;
     const call: Call & { hangUpAfter?: number | null } = {
       id: randomUUID(), direction: 'in', username: reg.username, ws: reg.ws, peer: from, own,
-      state: 'ringing', held: false, dtmf: '', timers: [], startedAt: Date.now(), answeredAt: null, hangUpAfter,
+      state: 'ringing', held: false, dtmf: '', timers: [], startedAt: Date.now(), answeredAt: null, hangUpAfter, line: { ...GOOD_LINE },
     };
     calls.set(call.id, call);
     send(reg.ws, { t: 'incoming', callId: call.id, from, to: own, remoteVideo: text(b['remoteVideo']) || '0' });
@@ -392,12 +411,33 @@ export default function register(ctx: ServiceContext): void {
     return ok({ ended });
   });
 
+  // Degrades (or restores) the line of the running calls, or of one call: the engine's statistics follow.
+  ctx.dev('POST', '/sip/quality', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const id = text(b['callId'], 80);
+    const patch: Partial<CallLineStats> = {};
+    for (const k of ['jitter', 'delay', 'lossRate', 'up', 'down', 'averageQuality', 'currentQuality'] as const) {
+      if (b[k] === undefined) continue;
+      const n = Number(b[k]);
+      if (!Number.isFinite(n) || n < 0 || n > 10_000) return reply.code(400).send(fail(400, `${k} is a number between 0 and 10000`));
+      patch[k] = n;
+    }
+    const changed: string[] = [];
+    for (const call of calls.values()) {
+      if (call.state === 'ended' || (id && call.id !== id)) continue;
+      call.line = b['reset'] === true ? { ...GOOD_LINE } : { ...call.line, ...patch };
+      if (call.state === 'up') send(call.ws, { t: 'quality', callId: call.id, stats: call.line });
+      changed.push(call.id);
+    }
+    return ok({ changed });
+  });
+
   ctx.dev('GET', '/sip/state', async () =>
     ok({
       registrations: [...registrations.values()].map((r) => ({ username: r.username, numbers: r.numbers })),
       registrar: registrarEvents,
       calls: [...calls.values()].map((c) => ({
-        callId: c.id, direction: c.direction, username: c.username, peer: c.peer, own: c.own, state: c.state, held: c.held, dtmf: c.dtmf,
+        callId: c.id, direction: c.direction, username: c.username, peer: c.peer, own: c.own, state: c.state, held: c.held, dtmf: c.dtmf, line: c.line,
       })),
       farEnd: { default: defaultFarEnd, numbers: Object.fromEntries(farEnd) },
     }),

@@ -13,6 +13,11 @@ function given(v: string | null | undefined): v is string {
 
 /** Account profile and presence, call forwarding and IVR of a number. Every answer is the reply unchanged. */
 export class ATUserAPI {
+  /** Charges the live-caption minutes of a call. */
+  static deductAiCaption(callUuid: string, minutes: number): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/account/deduct-ai-caption', { callUuid, minutes });
+  }
+
   static updateUserInfo(opts: { fname?: string; lname?: string; imgUrl?: string; status?: string } = {}): Promise<ATNetworkRespone> {
     const params: Record<string, string> = {};
     if (given(opts.fname)) params['firstName'] = opts.fname;
@@ -20,6 +25,16 @@ export class ATUserAPI {
     if (given(opts.imgUrl)) params['img'] = opts.imgUrl;
     if (given(opts.status)) params['useStatus'] = opts.status;
     return ATRequest.post('/api/v2/account/edit', { ...params, ...signatureParams() });
+  }
+
+  /** Replaces the account password; the old one must be right. */
+  static resetPassword(oldPassword: string, newPassword: string, confirmPassword: string): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/account/reset-password', { oldPassword, newPassword, confirmPassword });
+  }
+
+  /** Writes the account's notification flags ("1" or "0"). */
+  static updateAccountFlags(flags: { iosCallkitEnabled: string; aosFcmEnabled: string; showTextEnabled: string }): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/account/edit', { ...flags, ...signatureParams() });
   }
 
   static addNewForwarding(enabled: string, number: string, numberId?: string | null): Promise<ATNetworkRespone> {

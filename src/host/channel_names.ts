@@ -62,6 +62,9 @@ export const SIP_EVENT = {
 /** The PCM event stream of both call sides: maps {"type": 1 own side or 2 other side, "data": PCM bytes}. */
 export const PCM_EVENT_CHANNEL = 'com.linphone.audio.pcm';
 
+/** The one rate (samples per second) at which the host delivers the PCM of both call sides. */
+export const PCM_SAMPLE_RATE = 16000;
+
 /** The audio-device query. */
 export const AUDIO_DEVICE_CHANNEL = 'com.tevqa.audio_device_detection/methods';
 export const AUDIO_DEVICE_METHOD = { getConnectedDevices: 'getConnectedDevices' } as const;

@@ -3,6 +3,9 @@ import { HostChannels } from './method_channel';
 import { webSipEngine } from './web_host';
 import { LockscreenAlertUtil } from '../widget/voip/lockscreen_alert_util';
 import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps, sipCallFlags } from '../util/network/at_sip_request';
+import { ATChangePhoneCallEvent } from '../util/event/at_event_model';
+import { ATNotiMgr } from '../util/event/at_noti_mgr';
+import { callSession } from '../pages/call/model/call_session';
 
 /**
  * A development-only handle on the call bridge for end-to-end tests and manual trials. It is loaded only when
@@ -10,6 +13,8 @@ import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps, sipCallFlag
  */
 export function installSipTestHandle(): void {
   const nativeCalls: Array<{ method: string; arguments: unknown }> = [];
+  const engineCommands: Array<{ method: string; args: Record<string, unknown> }> = [];
+  webSipEngine()?.observeCommands((method, args) => engineCommands.push({ method, args }));
   HostChannels.observeClientCalls((channel, call) => {
     if (channel === SIP_BRIDGE_CHANNEL) nativeCalls.push(call);
   });
@@ -25,6 +30,14 @@ export function installSipTestHandle(): void {
       if (!info) throw new Error('no stored SIP account');
       return ATSipRequest.sendMessageToNative(info, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
     },
+    engineCommands,
+    /** Starts a call to a number as the dial pad does: the call page with the call parameters. */
+    dial: (number: string) => {
+      const info = sipBridgeDeps.getLoginSipInfo() ?? {};
+      const bridgeParam = { header: {}, number, domain: `${String(info['sipAddress'] ?? '')}:${String(info['sipPort'] ?? '')}`, userId: sipBridgeDeps.getUserId() };
+      ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: number, bridgeParam }));
+    },
+    callSnapshot: () => callSession.getSnapshot(),
     registerState: () => ATSipRequest.shared.registerState,
     callState: () => ATSipRequest.shared.callState,
     engine: webSipEngine(),

@@ -18,6 +18,14 @@ export interface ATFileStore {
   list(dir: string): Promise<string[]>;
   /** The size in bytes of the file at `path`; -1 when there is no file there (nothing, or a folder). */
   fileSize(path: string): Promise<number>;
+  /** Opens a new file for writing at given offsets (the file is created, never truncated: it must not exist). */
+  openWriter(path: string): Promise<ATFileWriter>;
+}
+
+/** A file open for random-access writes; what was written is in the file once `close` has completed. */
+export interface ATFileWriter {
+  write(data: Uint8Array, position: number): Promise<void>;
+  close(): Promise<void>;
 }
 
 /** Splits a store path into its names; rejects relative paths and "." or ".." segments. */
@@ -42,6 +50,22 @@ async function toBytes(data: Uint8Array | Blob): Promise<Uint8Array> {
 export class MemoryFileStore implements ATFileStore {
   private readonly files = new Map<string, Uint8Array>();
   private readonly dirs = new Set<string>(['/']);
+
+  async openWriter(path: string): Promise<ATFileWriter> {
+    if (this.existsSync(path)) throw new Error(`File exists: "${path}"`);
+    await this.writeFile(path, new Uint8Array(0));
+    const key = joinSegments(pathSegments(path));
+    return {
+      write: async (data, position) => {
+        const cur = this.files.get(key) ?? new Uint8Array(0);
+        const next = new Uint8Array(Math.max(cur.length, position + data.length));
+        next.set(cur);
+        next.set(data, position);
+        this.files.set(key, next);
+      },
+      close: async () => {},
+    };
+  }
 
   async documentsDir(): Promise<string> {
     await this.mkdirs('/documents');
@@ -104,6 +128,16 @@ export class MemoryFileStore implements ATFileStore {
 
 /** The origin-private file system of the browser. */
 export class OpfsFileStore implements ATFileStore {
+  async openWriter(path: string): Promise<ATFileWriter> {
+    if (await this.exists(path)) throw new Error(`File exists: "${path}"`);
+    const handle = await this.file(path, true);
+    const w = await (handle as unknown as { createWritable(o: { keepExistingData: boolean }): Promise<FileSystemWritableFileStream> }).createWritable({ keepExistingData: false });
+    return {
+      write: (data, position) => w.write({ type: 'write', position, data: data as Uint8Array<ArrayBuffer> }),
+      close: () => w.close(),
+    };
+  }
+
   private readonly seen = new Set<string>();
 
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle>) {}

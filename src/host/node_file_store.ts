@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, promises as fs } from 'node:fs';
 import { join } from 'node:path';
-import { pathSegments, type ATFileStore } from './file_store';
+import { pathSegments, type ATFileStore, type ATFileWriter } from './file_store';
 
 /**
  * The file store over a folder of the local disk (unit tests use a temporary folder). Store paths are
@@ -34,6 +34,19 @@ export class NodeFileStore implements ATFileStore {
     } catch {
       return false;
     }
+  }
+
+  async openWriter(path: string): Promise<ATFileWriter> {
+    const parts = pathSegments(path);
+    await fs.mkdir(join(this.rootDir, ...parts.slice(0, -1)), { recursive: true });
+    // "wx": created here, never an existing file truncated.
+    const h = await fs.open(this.real(path), 'wx');
+    return {
+      write: async (data, position) => {
+        await h.write(data, 0, data.length, position);
+      },
+      close: () => h.close(),
+    };
   }
 
   async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {

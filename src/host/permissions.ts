@@ -49,3 +49,13 @@ export async function requestCallPermissions(): Promise<void> {
 export function setCallPermissionRequester(next: CallPermissionRequester | null): void {
   requester = next ?? browserRequester;
 }
+
+/** Whether the microphone was refused (the browser reports "denied"); unknown counts as not refused. */
+export async function microphoneDenied(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
+    return status?.state === 'denied';
+  } catch {
+    return false;
+  }
+}

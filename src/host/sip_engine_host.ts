@@ -2,6 +2,7 @@ import {
   AUDIO_DEVICE_CHANNEL,
   AUDIO_DEVICE_METHOD,
   PCM_EVENT_CHANNEL,
+  PCM_SAMPLE_RATE,
   SIP_BRIDGE_CHANNEL,
   SIP_COMMAND_METHODS,
   SIP_EVENT,
@@ -10,7 +11,7 @@ import {
 import { HostVibration, playHostSound } from './host_media';
 import { HostChannels, MissingPluginException, PlatformException, type EventSink, type MethodCall } from './method_channel';
 import { resample, SpeechLikeSignal, toPcm16 } from './pcm_signal';
-import { REGISTERED_ELSEWHERE_CLOSE, SIP_EXCHANGE_PATH, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
+import { REGISTERED_ELSEWHERE_CLOSE, SIP_EXCHANGE_PATH, type CallLineStats, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
 
 type Dict = Record<string, unknown>;
 
@@ -89,6 +90,8 @@ interface EngineCall {
   held: boolean;
   muted: boolean;
   startedAt: number;
+  /** The line's figures as the exchange last reported them. */
+  line?: CallLineStats;
 }
 
 const OPEN = 1;
@@ -145,7 +148,7 @@ export class WebSipEngine {
 
   constructor(options: WebSipEngineOptions = {}) {
     this.opts = {
-      sampleRate: 16000,
+      sampleRate: PCM_SAMPLE_RATE,
       chunkMs: 100,
       microphone: 'auto',
       restartAfterS: 3,
@@ -212,10 +215,20 @@ export class WebSipEngine {
 
   // ---- Commands ----------------------------------------------------------------------------------------------
 
+  /** Watches the commands with their payloads (development tools); the account record of a register is left out. */
+  observeCommands(observer: ((method: string, args: Dict) => void) | null): void {
+    this.commandObserver = observer;
+  }
+
+  private commandObserver: ((method: string, args: Dict) => void) | null = null;
+
   private async onCommand(call: MethodCall): Promise<unknown> {
     const method = call.method as SipCommandMethod;
     const args = (call.arguments ?? {}) as Dict;
     this.commandLog.push(method);
+    try {
+      this.commandObserver?.(method, method === 'sipRegister' ? {} : { ...args });
+    } catch {}
     switch (method) {
       case 'sipRegister':
         this.register(args);
@@ -425,6 +438,11 @@ export class WebSipEngine {
       case 'incoming':
         this.onIncoming(f);
         return;
+      case 'quality': {
+        const c = this.call?.id === f.callId ? this.call : this.pending?.id === f.callId ? this.pending : null;
+        if (c && f.stats && typeof f.stats === 'object') c.line = f.stats;
+        return;
+      }
       default:
         return;
     }
@@ -581,18 +599,22 @@ export class WebSipEngine {
 
   // ---- Reports -------------------------------------------------------------------------------------------------
 
+  /** The running call's statistics: the exchange's figures for its line, or none while no call is up. */
   private callStats(): Dict {
-    const up = this.call?.up ?? false;
-    const t = (Date.now() / 1000) % 60;
-    const jitter = up ? 8 + Math.round(4 * Math.sin(t)) : 0;
+    const c = this.call;
+    const line = c?.up ? c.line : undefined;
+    if (!line) {
+      return { jitter: '0', delay: '0', lossRate: '0', up: '0', down: '0', averageQuality: '0', currentQuality: '0' };
+    }
+    const s = (n: number) => String(Math.round(n * 10000) / 10000);
     return {
-      jitter: String(jitter),
-      delay: String(up ? 60 + Math.round(10 * Math.cos(t)) : 0),
-      lossRate: up ? '0.5' : '0',
-      up: up ? '32.0' : '0',
-      down: up ? '32.0' : '0',
-      averageQuality: up ? '4.3' : '0',
-      currentQuality: up ? '4.2' : '0',
+      jitter: s(line.jitter),
+      delay: s(line.delay),
+      lossRate: s(line.lossRate),
+      up: s(line.up),
+      down: s(line.down),
+      averageQuality: s(line.averageQuality),
+      currentQuality: s(line.currentQuality),
     };
   }
 

@@ -28,6 +28,8 @@ export type ExchangeFrame =
   | { t: 'answered'; callId: string }
   | { t: 'ended'; callId: string; code: number; reason: string }
   | { t: 'incoming'; callId: string; from: string; to: string; remoteVideo: string }
+  /** The line's figures as the exchange measures (or degrades) them; the engine reports them as call statistics. */
+  | { t: 'quality'; callId: string; stats: CallLineStats }
   | { t: 'error'; message: string };
 
 /** How the simulated far end of outgoing calls behaves. Times in seconds. */
@@ -46,4 +48,35 @@ export const DEFAULT_FAR_END: FarEndBehaviour = { mode: 'answer', answerAfter: 2
 /** The digits of a number, for matching different writings of one number. */
 export function numberDigits(n: string): string {
   return n.replace(/%2B/gi, '+').replace(/[^0-9]/g, '');
+}
+
+/** Call statistics of a line as the engine reports them: milliseconds of jitter, seconds of delay, loss in %, MOS. */
+export interface CallLineStats {
+  jitter: number;
+  delay: number;
+  lossRate: number;
+  up: number;
+  down: number;
+  averageQuality: number;
+  currentQuality: number;
+}
+
+/** A healthy line. */
+export const GOOD_LINE: CallLineStats = { jitter: 8, delay: 0.06, lossRate: 0.5, up: 92, down: 92, averageQuality: 4.3, currentQuality: 4.4 };
+
+/** How a call ended, as the exchange tells the service's other modules. */
+export interface ExchangeCallEnd {
+  callId: string;
+  direction: 'out' | 'in';
+  username: string;
+  /** The other party. */
+  peer: string;
+  /** The user's own number. */
+  own: string;
+  startedAt: number;
+  answeredAt: number | null;
+  endedAt: number;
+  /** SIP status of the end (200 for a normal end). */
+  code: number;
+  reason: string;
 }

@@ -203,6 +203,8 @@ describe('call time', () => {
     ['00:59', 60, '01:00'],
     ['09:59', 600, '10:00'],
     ['99:59', 6000, '100:00'],
+    ['01:00:05', 3606, '60:06'],
+    ['', 1, '00:01'],
     ['bad', 1, '00:01'],
   ])('from %s one second on reads %s', (from, seconds, text) => {
     expect(parseCallTime(from) + 1).toBe(seconds);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ATToast } from '../../pages/find/widget/at_toast';
 import { ATNetworkReachability, MyVpnDetector } from '../../util/network/at_connectivity';
 import { ATCallBtn } from '../../widget/common/at_call_btn';
@@ -9,26 +9,33 @@ import { loadAppInitData } from './app_init_data';
 import { checkAppVersion } from './app_version';
 import { ATCallNavModel, type CallNavEffects } from './at_call_nav_model';
 import { GlobalModel } from './global_model';
+import { callSession } from '../../pages/call/model/call_session';
 import { requestCallPermissions } from '../../host/permissions';
 import './at_call_nav.css';
 
 type Dict = Record<string, unknown>;
 
-/** A call page that the calls part of the client builds: names itself and shows its arguments' keys. */
-function CallPagePlaceholder({ page, args }: { page: string; args?: Dict }) {
-  return (
-    <div className="at-call-page-placeholder" data-testid={`call-page-${page}`}>
-      <span>{page}</span>
-      {args && Object.keys(args).length > 0 && <code>{Object.keys(args).join(', ')}</code>}
-    </div>
-  );
-}
+const CalloutPage = lazy(() => import('../../pages/call/callout/at_callout_page').then((m) => ({ default: m.ATCalloutPage })));
+const AnswerPage = lazy(() => import('../../pages/call/answer/at_answer_page').then((m) => ({ default: m.ATAnswerPage })));
+const ConnectPage = lazy(() => import('../../pages/call/connect/connect_page').then((m) => ({ default: m.ConnectPage })));
 
-/** The three call pages of the pager; the calls part replaces these builders with its pages. */
+/** The three call pages of the pager, loaded on demand. */
 export const callNavPages = {
-  callout: (args: Dict): ReactNode => <CallPagePlaceholder page="ATCalloutPage" args={args} />,
-  answer: (args: Dict): ReactNode => <CallPagePlaceholder page="ATAnswerPage" args={args} />,
-  connect: (): ReactNode => <CallPagePlaceholder page="ConnectPage" />,
+  callout: (_args: Dict): ReactNode => (
+    <Suspense fallback={null}>
+      <CalloutPage />
+    </Suspense>
+  ),
+  answer: (args: Dict): ReactNode => (
+    <Suspense fallback={null}>
+      <AnswerPage args={args} />
+    </Suspense>
+  ),
+  connect: (): ReactNode => (
+    <Suspense fallback={null}>
+      <ConnectPage />
+    </Suspense>
+  ),
 };
 
 /** The start's side work of a navigator. */
@@ -52,6 +59,9 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
       toast: (text) => ATToast.showText(text),
       startWatches: () => startWatches(() => shown.current),
       loadInitData: () => loadAppInitData(),
+      callSetUp: (page, args) => {
+        if (page === 1) callSession.setUp(args);
+      },
     };
     return new ATCallNavModel(initialPage, effects);
   });
@@ -80,8 +90,8 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     <div className="at-call-nav" data-testid="call-nav" data-page={page}>
       {layer(0, <ATBottomTab initialPage={0} />)}
       {built.has(1) && layer(1, callNavPages.callout(model.callPageArgs))}
-      {built.has(2) && layer(2, callNavPages.answer(model.callPageArgs))}
-      {built.has(3) && layer(3, callNavPages.connect())}
+      {page === 2 && layer(2, callNavPages.answer(model.callPageArgs))}
+      {page === 3 && layer(3, callNavPages.connect())}
       {model.showCallBtn && <ATCallBtn onTap={() => model.onCallBtnClick()} />}
       {model.stripShown && <ATCallComingBar key={JSON.stringify(model.stripArgs)} args={model.stripArgs} topInset={false} />}
     </div>

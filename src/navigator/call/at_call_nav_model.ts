@@ -29,6 +29,8 @@ export interface CallNavEffects {
   /** The start's side work: version check, permissions, store review, VPN and reachability watches. */
   startWatches(): void;
   loadInitData(): Promise<unknown>;
+  /** A new call shows on a call page (1 or 3): its arguments start the call session. */
+  callSetUp?(page: number, args: Dict): void;
 }
 
 const noEffects: CallNavEffects = { toast: () => {}, startWatches: () => {}, loadInitData: () => loadAppInitData() };
@@ -184,6 +186,7 @@ export class ATCallNavModel {
         post(new ATPageRefreshEvent(true, this.callPageArgs));
         this.callFlags[1] = false;
         void ATDataStore.save('calling', '1');
+        this.effects.callSetUp?.(target, this.callPageArgs);
       }
     } else if (this.backStack.length === 0) {
       LogUtil.log('回退出现问题', 'APP');

@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { LogUtil } from '../../util/log/log_util';
+import { lazyPage } from './lazy_page';
 import type { ATPageRoute, ATRouteRequest } from '../at_navigator';
 import { ATCallNav } from '../call/at_call_nav';
 import { GuidePage } from '../../pages/login/guide_page';
@@ -9,7 +10,6 @@ import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
 import { BindNumberPage } from '../../pages/register/bind_number_page';
 import { RegisterPage } from '../../pages/register/register_page';
 import '../../pages/login/login.css';
-import { lazyPage } from './lazy_page';
 import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
 import {
   action,
@@ -123,11 +123,11 @@ const qrcode = entries({
 export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/', 'ATCallNav', initialPage, ({ initialPage: p }) => <ATCallNav initialPage={p as number} />),
   row('/account/change', 'ATChangeAccountPage', changeAccount, ({ isLoginOut }) => <ATChangeAccountPage isLoginOut={isLoginOut as boolean | undefined} />),
-  row('/account/upgrade', 'HomeAccountUpgradePage', none),
+  row('/account/upgrade', 'HomeAccountUpgradePage', none, lazyPage(() => import('../../pages/home/home_account_upgrade_page'), 'HomeAccountUpgradePage')),
   row('/activity', 'ATActivityWebPage', mapOrNone),
   row('/addVerifiedNumber', 'AddVerifiedNumberPage', none),
   row('/bind/number', 'BindNumberPage', none, () => <BindNumberPage />),
-  row('/buy/number', 'BuyNumberPage', none),
+  row('/buy/number', 'BuyNumberPage', none, lazyPage(() => import('../../pages/workbench/module/buy_number_page'), 'BuyNumberPage')),
   row('/call/answer', 'ATAnswerPage', mapOrNone),
   row('/call/callout', 'ATCalloutPage', mapOrNone),
   row('/call/phoneKeyboard', 'ATPhoneKeyboardPage', none),
@@ -164,7 +164,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/home/department/member', 'HomeDepartmentMemberPage', wholeMap),
   row('/home/employee', 'HomeEmployeePage', none),
   row('/home/employee/edit', 'HomeEmployeeEditPage', wholeMap),
-  row('/home/fee', 'HomeFeePage', none),
+  row('/home/fee', 'HomeFeePage', none, lazyPage(() => import('../../pages/home/home_fee_page'), 'HomeFeePage')),
   row('/home/localrecord', 'HomeLocalRecordPage', none, lazyPage(() => import('../../pages/home/home_local_record_page'), 'HomeLocalRecordPage')),
   row('/home/localrecord/detail', 'HomeLocalRecordDetailPage', wholeMap, lazyPage(() => import('../../pages/home/record/home_local_record_detail_page'), 'HomeLocalRecordDetailPage')),
   row('/home/record', 'HomeRecordPage', none, lazyPage(() => import('../../pages/home/home_record_page'), 'HomeRecordPage')),
@@ -192,12 +192,12 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
     lazyPage(() => import('../../pages/message/at_message_search_second_page'), 'ATMessageSearchSecondPage'),
   ),
   row('/message/sms/room', 'ATSMSRoomPage', sessionAndId),
-  row('/number/edit', 'NumberEditPage', wholeMap),
+  row('/number/edit', 'NumberEditPage', wholeMap, lazyPage(() => import('../../pages/number/number_edit_page'), 'NumberEditPage')),
   row('/number/setting/anonymous', 'NumberSettingAnonymousPage', wholeMap),
   row('/number/setting/anonymous/out', 'NumberSettingAnonymousOutPage', wholeMap),
   row('/number/setting/notiMiss', 'NumberSettingNotiMissPage', wholeMap),
   row('/number/setting/record', 'NumberSettingRecordPage', wholeMap),
-  row('/number/setting/voicemail', 'NumberSettingVoicemailPage', wholeMap),
+  row('/number/setting/voicemail', 'NumberSettingVoicemailPage', wholeMap, lazyPage(() => import('../../pages/number/setting/number_setting_voicemail_page'), 'NumberSettingVoicemailPage')),
   row('/number/setting/welcome', 'NumberSettingWelcomePage', wholeMap),
   row('/number/subscribe', 'NumberSubscribeDetailPage', wholeMap),
   row('/pay/stripe', 'StripePayPage', (route, value) => (wholeMap(route, value, true), {})),
@@ -219,22 +219,22 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/user/credit/detail', 'UserCreditDetailPage', none),
   row('/user/credit/task', 'UserCreditTaskPage', none),
   row('/user/credit/video', 'UserCreditVideoPage', none),
-  row('/user/web', 'ATUserWebPage', none),
-  row('/usercenter', 'ATUserPage', none),
-  row('/usercenter/about', 'ATUserAboutPage', none),
+  row('/user/web', 'ATUserWebPage', none, lazyPage(() => import('../../pages/user/at_user_web_page'), 'ATUserWebPage')),
+  row('/usercenter', 'ATUserPage', none, lazyPage(() => import('../../pages/user/at_user_page'), 'ATUserPage')),
+  row('/usercenter/about', 'ATUserAboutPage', none, lazyPage(() => import('../../pages/user/at_user_about_page'), 'ATUserAboutPage')),
   row('/usercenter/balance', 'ATUserBalancePage', none),
-  row('/usercenter/devices', 'ATUserDeviceListPage', none),
-  row('/usercenter/edit', 'ATUserEditPage', none),
-  row('/usercenter/editPassword', 'UserEditPasswordPage', none),
-  row('/usercenter/mynumber', 'ATUserMyNumberPage', none),
+  row('/usercenter/devices', 'ATUserDeviceListPage', none, lazyPage(() => import('../../pages/user/at_user_device_list_page'), 'ATUserDeviceListPage')),
+  row('/usercenter/edit', 'ATUserEditPage', none, lazyPage(() => import('../../pages/user/at_user_edit_page'), 'ATUserEditPage')),
+  row('/usercenter/editPassword', 'UserEditPasswordPage', none, lazyPage(() => import('../../pages/user/user_edit_password_page'), 'UserEditPasswordPage')),
+  row('/usercenter/mynumber', 'ATUserMyNumberPage', none, lazyPage(() => import('../../pages/user/at_user_mynumber_page'), 'ATUserMyNumberPage')),
   row('/usercenter/number/callforwarding', 'ATCallForwardingPage', infoAndLoad),
   row('/usercenter/number/callivr', 'ATCallIvrPage', infoAndLoad),
-  row('/usercenter/number/setting', 'ATNumberSettingPage', wholeMap),
-  row('/usercenter/qrcode', 'ATUserQRCodePage', qrcode),
-  row('/usercenter/setting', 'ATUserSettingPage', none),
-  row('/usercenter/setting/storage', 'ATStoragePage', none),
-  row('/usercenter/sound/setting', 'ATSoundSettingPage', none),
-  row('/usercenter/sound/setting/select', 'ATSoundSelectPage', wholeValue('value', 'a text', isText)),
+  row('/usercenter/number/setting', 'ATNumberSettingPage', wholeMap, lazyPage(() => import('../../pages/user/at_number_setting_page'), 'ATNumberSettingPage')),
+  row('/usercenter/qrcode', 'ATUserQRCodePage', qrcode, lazyPage(() => import('../../pages/user/at_user_qr_code_page'), 'ATUserQRCodePage')),
+  row('/usercenter/setting', 'ATUserSettingPage', none, lazyPage(() => import('../../pages/user/at_user_setting_page'), 'ATUserSettingPage')),
+  row('/usercenter/setting/storage', 'ATStoragePage', none, lazyPage(() => import('../../pages/user/at_user_storage_page'), 'ATStoragePage')),
+  row('/usercenter/sound/setting', 'ATSoundSettingPage', none, lazyPage(() => import('../../pages/user/at_sound_setting_page'), 'ATSoundSettingPage')),
+  row('/usercenter/sound/setting/select', 'ATSoundSelectPage', wholeValue('value', 'a text', isText), lazyPage(() => import('../../pages/user/at_sound_select_page'), 'ATSoundSelectPage')),
   row('/usercenter/verify', 'VerifyPage', none),
   row('/usercenter/verify/advance', 'VerifyAdvancePage', none),
   row('/usercenter/verify/basic', 'VerifyBasicPage', none),

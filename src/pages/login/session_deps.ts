@@ -30,6 +30,8 @@ export const sessionDeps = {
   replaceStackWith: (_route: string, _args?: unknown): void => {},
   /** A short toast in the root overlay. */
   showText: (_text: string): void => {},
+  /** Ends the call state of the signed-out user (the call-session model's reset). */
+  endCallSession: (): void => {},
 };
 
 export type SessionDeps = typeof sessionDeps;

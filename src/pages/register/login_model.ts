@@ -14,9 +14,9 @@ const resultOk = (code: unknown) => Number.parseInt(String(code), 10) === 200;
 /** Account refresh and sign-in from code (after registration). */
 export class LoginModel {
   /** Reloads the account detail into the user record of the signed-in state. */
-  static async updateUserInfo(): Promise<void> {
+  static async updateUserInfo(): Promise<boolean> {
     const reply = await ATRequest.get('/api/v2/account/detail', { '': '' });
-    if (reply.code !== '200' || !isMap(reply.data)) return;
+    if (reply.code !== '200' || !isMap(reply.data)) return false;
     const data: Dict = { ...reply.data };
     data['useStatus'] = 'status' in data && data['status'] !== null && data['status'] !== undefined ? data['status'] : 1;
     if (data['username'] === null || data['username'] === undefined) {
@@ -25,6 +25,7 @@ export class LoginModel {
     const info = ATLoginViewModel.getLoginUserInfo();
     if (info) info['user'] = data;
     await ATUserModel.updateUserInfo(info);
+    return true;
   }
 
   /** Signs a user in from code and brings the client up; the caller opens "/" on true. */

@@ -7,6 +7,8 @@ export interface ATHostConfig {
   siteOrigin: string;
   /** The static image host (flag pictures). */
   staticImageOrigin: string;
+  /** The static file host (the downloadable rate template). */
+  staticFileOrigin: string;
   /** The web console host (default avatar pictures). */
   consoleOrigin: string;
   /** The regional SIP hosts of the built-in call lines, by line id. */
@@ -16,6 +18,7 @@ export interface ATHostConfig {
 const DEFAULTS: ATHostConfig = {
   siteOrigin: 'https://www.corvane.com',
   staticImageOrigin: 'https://static.corvane.com',
+  staticFileOrigin: 'https://static.corvane.com',
   consoleOrigin: 'https://console.corvane.com',
   sipRegionHosts: {
     2: 'us-east.sip.corvane.com',
@@ -53,6 +56,9 @@ export class ATHosts {
   }
   static get staticImageOrigin(): string {
     return trimSlash(current.staticImageOrigin);
+  }
+  static get staticFileOrigin(): string {
+    return trimSlash(current.staticFileOrigin);
   }
   static get consoleOrigin(): string {
     return trimSlash(current.consoleOrigin);

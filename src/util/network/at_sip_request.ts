@@ -183,7 +183,27 @@ export const sipBridgeDeps = {
   postAppToken: (async () => false) as () => Promise<boolean>,
   /** The engine's DES key put into rebuilt SIP account records. */
   desKey: sipDesKey as () => string,
+  /**
+   * Offers an incoming call in the app: the strip (or, without a caller number, the incoming-call page). The
+   * call-session model installs its own; this default only posts the events.
+   */
+  presentOffer: defaultPresentOffer as (offer: { fromPhone: string; numberKey: string; remoteVideo: string }, answer: Dict, openPage: boolean) => void,
 };
+
+function defaultPresentOffer(offer: { fromPhone: string; numberKey: string; remoteVideo: string }, answer: Dict, openPage: boolean): void {
+  if (openPage) {
+    post(new ATChangePhoneCallEvent(2, { numberKey: offer.numberKey, remoteVideo: offer.remoteVideo }));
+    return;
+  }
+  void ATDataStore.save('callkitNoAnswerData', answer);
+  sipCallFlags.callkitCallInProgress = false;
+  post(hangUpForm());
+  const strip: Dict = { ...offer };
+  post(new ATChangeShowCallComingEvent(true, false, strip, false));
+  void ATDataStore.save('isComingCall', '1');
+  void ATDataStore.save('isComingCallArguments', JSON.stringify(strip));
+  void ATSipRequest.fire({ vibrator: '1' }, NativeBridgeSendMessageStatus.NBSendVibrator);
+}
 
 const DEFAULT_DEPS = { ...sipBridgeDeps };
 
@@ -277,6 +297,14 @@ export interface SipEventSubscription {
 
 const channel = new MethodChannel(SIP_BRIDGE_CHANNEL);
 
+const commandObservers = new Set<(command: NativeBridgeSendMessageStatus) => void>();
+
+/** Hears every command as it is sent (before the host replies); returns the function that stops it. */
+export function observeSipCommands(observer: (command: NativeBridgeSendMessageStatus) => void): () => void {
+  commandObservers.add(observer);
+  return () => commandObservers.delete(observer);
+}
+
 /** The only path between the client's logic and the host's SIP engine. */
 export class ATSipRequest {
   private static _instance: ATSipRequest | null = null;
@@ -308,6 +336,7 @@ export class ATSipRequest {
    */
   static async sendMessageToNative(payload: Dict, command: NativeBridgeSendMessageStatus): Promise<SipCommandResult> {
     const method = ATSipRequest.methodOf(command);
+    for (const o of [...commandObservers]) o(command);
     LogUtil.log(`invokeMethod-param:${redactForLog(payload)}`, 'SIP');
     try {
       const res = await channel.invokeMethod(method, payload);
@@ -550,7 +579,7 @@ export class ATSipRequest {
     };
     if (!isnEmptyStr(caller)) {
       if (f.isPushkitCallkitAnswer) answerNow();
-      else post(new ATChangePhoneCallEvent(2, { numberKey: phone, remoteVideo: textOf(args['remoteVideo']) }));
+      else sipBridgeDeps.presentOffer({ fromPhone: '', numberKey: phone, remoteVideo: textOf(args['remoteVideo']) }, answer, true);
       return;
     }
     if (f.isPushkitCallkitAnswer) {
@@ -572,14 +601,7 @@ export class ATSipRequest {
       answerNow();
       return;
     }
-    void ATDataStore.save('callkitNoAnswerData', answer);
-    f.callkitCallInProgress = false;
-    post(hangUpForm());
-    const strip: Dict = { fromPhone: callerPlus, numberKey: phone, remoteVideo: textOf(args['remoteVideo']) };
-    post(new ATChangeShowCallComingEvent(true, false, strip, false));
-    void ATDataStore.save('isComingCall', '1');
-    void ATDataStore.save('isComingCallArguments', JSON.stringify(strip));
-    void ATSipRequest.fire({ vibrator: '1' }, NativeBridgeSendMessageStatus.NBSendVibrator);
+    sipBridgeDeps.presentOffer({ fromPhone: callerPlus, numberKey: phone, remoteVideo: textOf(args['remoteVideo']) }, answer, false);
   }
 
   // ---- Notices of the host ---------------------------------------------------------------------------------

@@ -4,6 +4,7 @@ import {
   CircleCheck,
   Contact,
   Copy,
+  CreditCard,
   Ellipsis,
   Grid3x3,
   House,
@@ -45,6 +46,7 @@ export const AL_ICON_CODE_POINTS: Readonly<Record<number, { icon: LucideIcon; na
   0xe801: { icon: RotateCcw, name: 'back 15 seconds' },
   0xe811: { icon: RotateCw, name: 'forward 30 seconds' },
   0xe96f: { icon: Grid3x3, name: 'dial pad' },
+  0xe658: { icon: CreditCard, name: 'credit card' },
   // Bottom tabs: normal and selected glyphs.
   0xe9c5: { icon: Phone, name: 'calls' },
   0xe9ab: { icon: PhoneCall, name: 'calls', filled: true },

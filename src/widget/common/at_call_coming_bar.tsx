@@ -1,13 +1,9 @@
 import { Phone, PhoneOff, User } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ATContactModel } from '../../pages/contacts/model/at_contact_model';
 import { ATToast } from '../../pages/find/widget/at_toast';
-import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent, ATNotifySipHangup } from '../../util/event/at_event_model';
-import { ATNotiMgr } from '../../util/event/at_noti_mgr';
-import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
-import { ATSipCallState, ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from '../../util/network/at_sip_request';
-import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
+import { callSession } from '../../pages/call/model/call_session';
 import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
 import type { ATContactEntity } from '../../util/sql/entities/at_contact_entity';
 import { assetUrl } from '../base/at_base_value';
@@ -42,14 +38,15 @@ let makeRingPlayer: () => RingPlayer = () => {
   };
 };
 
+/** A new player of the incoming-call ring (the strip's and the incoming-call page's). */
+export function newRingPlayer(): RingPlayer {
+  return makeRingPlayer();
+}
+
 export function setRingPlayerFactory(next: (() => RingPlayer) | null): () => RingPlayer {
   const before = makeRingPlayer;
   if (next) makeRingPlayer = next;
   return before;
-}
-
-function post(e: object): void {
-  ATNotiMgr.shared.sendNoti(e);
 }
 
 function textEntry(args: unknown, key: string): string {
@@ -67,15 +64,13 @@ export function ATCallComingBar({ args, topInset }: { args: unknown; topInset: b
   const langu = useLangu();
   const isMap = typeof args === 'object' && args !== null && !Array.isArray(args);
   const fromPhone = textEntry(args, 'fromPhone');
-  const numberKey = textEntry(args, 'numberKey');
-  const remoteVideo = textEntry(args, 'remoteVideo');
   const [name, setName] = useState(fromPhone);
   const [picture, setPicture] = useState('');
   const [pictureFailed, setPictureFailed] = useState(false);
   const [pressed, setPressed] = useState(false);
   const contact = useRef<ATContactEntity | null>(null);
   const mounted = useRef(true);
-  const declining = useRef(false);
+  const pending = useSyncExternalStore(callSession.subscribe, () => callSession.getSnapshot().pending);
 
   // Looks the caller up among the stored contacts (the number is bound as a parameter, never spliced).
   useEffect(() => {
@@ -94,35 +89,17 @@ export function ATCallComingBar({ args, topInset }: { args: unknown; topInset: b
     };
   }, [isMap, fromPhone]);
 
-  const hangup = (message?: string) => {
-    if (declining.current) return;
-    declining.current = true;
-    ATFastSoundTool.vibratorCancel();
-    const close = mounted.current ? ATToast.showHandText(message && message !== '' ? message : langu.lTabWork_edit_25) : null;
-    const sent = ATSipRequest.sendMessageToNative({ callType: '2', remoteVideo }, NativeBridgeSendMessageStatus.NBSendMessageDecline);
-    close?.();
-    void sent.then(() => {
-      post(new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp'));
-      post(new ATChangeShowCallComingEvent(false, false, {}, false));
-    });
+  // Answer, decline and the tap on the body go to the call session: one answer or decline per call, and the
+  // caller's own end is handled there too.
+  const answer = () => {
+    popToRoot();
+    void callSession.answer(contact.current ? contact.current.toJson() : null);
   };
-  const hangupRef = useRef(hangup);
-  useEffect(() => {
-    hangupRef.current = hangup;
-  });
-
-  useNoti(ATNotifySipHangup, () => hangupRef.current());
-  useEffect(() => {
-    const sub = ATSipRequest.onNotifyEvent((event) => {
-      if (event['method'] !== 'nativeSendSipAnswer') return;
-      const state = ATSipRequest.shared.callState;
-      if (state !== ATSipCallState.error && state !== ATSipCallState.end) return;
-      const param = event['param'];
-      const msg = typeof param === 'object' && param !== null ? (param as Dict)['msg'] : undefined;
-      hangupRef.current(typeof msg === 'string' ? msg : undefined);
-    });
-    return () => sub?.cancel();
-  }, []);
+  const hangup = () => void callSession.decline();
+  const openAnswerPage = () => {
+    popToRoot();
+    callSession.openAnswerPage();
+  };
 
   // The ring plays while the strip is shown.
   useEffect(() => {
@@ -131,37 +108,16 @@ export function ATCallComingBar({ args, topInset }: { args: unknown; topInset: b
     return () => player.stop();
   }, []);
 
-  const answer = async () => {
-    ATFastSoundTool.vibratorCancel();
-    const close = ATToast.showHandText(langu.lTabWork_edit_25);
-    const result = await ATSipRequest.sendMessageToNative(
-      { remoteVideo, myNumber: numberKey, otherNumber: fromPhone, userId: sipBridgeDeps.getUserId() },
-      NativeBridgeSendMessageStatus.NBSendMessageSipAnswer,
-    );
-    close();
-    if (result.code !== 1) {
-      // The engine did not take the answer: the call still rings, so the strip stays.
-      ATToast.showText(langu.lMessage_sip_error);
-      return;
+  // The blocking loading toast follows the pending command, so a failed one never leaves it behind.
+  const closeToast = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (pending === 'answer' || pending === 'decline') closeToast.current ??= ATToast.showHandText(langu.lTabWork_edit_25);
+    else {
+      closeToast.current?.();
+      closeToast.current = null;
     }
-    popToRoot();
-    post(new ATChangeShowCallComingEvent(false, false, {}, false));
-    post(
-      new ATChangePhoneCallEvent(1, {
-        numberKey: fromPhone,
-        myNumber: numberKey,
-        friendModel: contact.current ? contact.current.toJson() : null,
-        fromType: 2,
-      }),
-    );
-  };
-
-  const openAnswerPage = () => {
-    popToRoot();
-    const a = isMap ? (args as Dict) : {};
-    post(new ATChangePhoneCallEvent(2, a));
-    post(new ATChangeShowCallComingEvent(false, true, a, false));
-  };
+  }, [pending, langu]);
+  useEffect(() => () => closeToast.current?.(), []);
 
   return (
     <div className={`at-call-coming${topInset ? ' at-call-coming-top' : ''}`} data-testid="call-coming-bar" role="alert">

@@ -2,12 +2,15 @@ import { ATChangeTimeEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../util/event/at_noti_mgr';
 import { ATDataStore } from '../../util/store/at_data_store';
 
-/** Seconds of a call time text "minutes:seconds"; anything else counts as 0 ("00:00"). */
+/**
+ * Seconds of a call time text: "minutes:seconds", or "hours:minutes:seconds" once a call passed the hour;
+ * anything else counts as 0 ("00:00").
+ */
 export function parseCallTime(text: unknown): number {
   if (typeof text !== 'string') return 0;
-  const m = /^(\d+):(\d+)$/.exec(text.trim());
+  const m = /^(\d+):(\d+)(?::(\d+))?$/.exec(text.trim());
   if (!m) return 0;
-  return Number(m[1]) * 60 + Number(m[2]);
+  return m[3] === undefined ? Number(m[1]) * 60 + Number(m[2]) : Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
 }
 
 /** A call time text: minutes with at least two digits (no hours), ":", seconds with two digits. */

@@ -236,6 +236,7 @@ export class ATLoginViewModel {
     await ATDataPagination.initFlag();
     void ATDataStore.save('isClearDataRecent', '1');
     CVWebSocket.setlockReconnect(true);
+    sessionDeps.endCallSession();
     await ATSipRequest.sendMessageToNative({ callType: '0' }, NativeBridgeSendMessageStatus.NBSendMessageHangup).catch(() => null);
     await sessionDeps.clearMessageManagers();
     ATDB.shared().closeDB();

@@ -1,0 +1,53 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
+/** Alice Anderson, the first contact of the demo address book. */
+export const ALICE = '+12065550100';
+export const OWN = '+14155550101';
+
+export type Handle = {
+  registerState(): string;
+  dial(number: string): void;
+  engineCommands: Array<{ method: string; args: Record<string, unknown> }>;
+  callSnapshot(): { phase: string };
+};
+
+export const sip = <T>(page: Page, fn: (h: Handle) => T) =>
+  page.evaluate(`(${fn.toString()})(window.__corvaneSip)`) as Promise<T>;
+
+/** Signs the demo account in through the guide and the sign-in page; waits for SIP and the contacts. */
+export async function signIn(page: Page, theme: 'light' | 'dark' = 'light') {
+  await page.addInitScript((mode) => {
+    (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
+    if (!localStorage.getItem('themeMode')) localStorage.setItem('themeMode', mode);
+    for (const k of ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideMsgTipKey', 'guideSmsTipKey']) localStorage.setItem(k, '1');
+  }, theme);
+  const contacts = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v2/customer/list', { timeout: 20_000 });
+  await page.goto('/');
+  await page.getByTestId('guide-continue').click();
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO.email);
+  await form.locator('input[name=password]').fill(DEMO.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await contacts;
+  const tip = page.getByTestId('feature-tip-button');
+  if (await tip.isVisible().catch(() => false)) await tip.click();
+  await page.waitForFunction(() => Boolean((window as unknown as { __corvaneSip?: unknown }).__corvaneSip));
+  await expect.poll(() => sip(page, (h) => h.registerState()), { timeout: 15_000 }).toBe('success');
+  // Give the contact sync its write.
+  await page.waitForTimeout(500);
+}
+
+export async function exchangeCall(page: Page) {
+  const res = await page.request.get('/dev/sip/state');
+  const calls = ((await res.json()) as { data: { calls: Array<Record<string, unknown>> } }).data.calls;
+  return calls.filter((c) => c['state'] !== 'ended').at(-1) ?? null;
+}
+
+export const commands = (page: Page, method: string) =>
+  sip(page, (h) => h.engineCommands).then((list) => list.filter((c) => c.method === method).map((c) => c.args));
+

@@ -1,0 +1,191 @@
+import { ALICE, commands, exchangeCall, OWN, signIn, sip } from './call_helpers';
+import { expect, test } from './fixtures';
+
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
+
+test('an outgoing call to a contact: calling, connected with clock and quality, controls reach the engine, minimise and back, far-end hang-up', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await signIn(page);
+  await page.request.post('/dev/sip/far-end', { data: { number: ALICE, mode: 'answer', answerAfter: 1.5 } });
+
+  await sip(page, (h) => h.dial('+12065550100'));
+  const call = page.getByTestId('callout-page');
+  await expect(call).toBeVisible();
+  await expect(call.getByTestId('call-status')).toHaveText('Calling');
+  await expect(call.getByTestId('call-title')).toHaveText('+1 2065550100');
+  await expect(call.getByTestId('call-party-name')).toHaveText('Alice Anderson');
+  await expect(call.getByTestId('call-own-number')).toContainText('415');
+  await expect(call.getByTestId('network-quality')).toHaveCount(0);
+  await expect(call.getByTestId('call-key-mic')).toHaveAttribute('data-usable', '0');
+  await page.screenshot({ path: '/tmp/call-dialling-light.png' });
+
+  await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 10_000 });
+  await expect(call.getByTestId('network-quality-text')).toHaveText('Good', { timeout: 5000 });
+  await expect(call.getByTestId('call-time')).toHaveText(/^00:0\d$/);
+
+  // The exchange degrades the line: the indicator follows within a statistics round.
+  await page.request.post('/dev/sip/quality', { data: { currentQuality: 3.2, delay: 0.31, lossRate: 9.5, up: 57.4 } });
+  await expect(call.getByTestId('network-quality-text')).toHaveText('Poor', { timeout: 5000 });
+  await expect(call.getByTestId('network-quality-latency')).toHaveText('310ms');
+  await call.getByTestId('network-quality-pill').click();
+  await expect(call.getByTestId('network-quality-loss')).toContainText('9.5');
+  await expect(call.getByTestId('network-quality-uplink')).toContainText('57%');
+  await page.screenshot({ path: '/tmp/call-connected-light.png' });
+
+  // Mute, hold and a DTMF key.
+  await call.getByTestId('call-key-mic').getByRole('button').click();
+  await expect(call.getByTestId('call-key-mic')).toHaveAttribute('data-on', '1');
+  expect(await commands(page, 'sipMute')).toEqual([{ mute: '1' }]);
+  await call.getByTestId('call-key-hold').getByRole('button').click();
+  await expect(call.getByTestId('call-key-hold')).toHaveAttribute('data-on', '1');
+  expect(await commands(page, 'sipHolding')).toEqual([{ holding: '1', callType: '1' }]);
+  await expect.poll(async () => (await exchangeCall(page))?.['held']).toBe(true);
+  await call.getByTestId('call-key-hold').getByRole('button').click();
+  await expect(call.getByTestId('call-key-hold')).toHaveAttribute('data-on', '0');
+  await call.getByTestId('call-key-keypad').getByRole('button').click();
+  await page.getByTestId('dial-keypad').getByRole('button', { name: '5', exact: true }).click();
+  await page.getByTestId('dial-keypad').getByRole('button', { name: '#', exact: true }).click();
+  expect(await commands(page, 'sipDtmf')).toEqual([
+    { dtmf: '5', callId: '', callType: '0' },
+    { dtmf: '#', callId: '', callType: '0' },
+  ]);
+  await expect.poll(async () => (await exchangeCall(page))?.['dtmf']).toBe('5#');
+  await page.keyboard.press('Escape');
+  await page.goBack().catch(() => {});
+  await expect(page.getByTestId('dial-keypad')).toHaveCount(0);
+
+  // Minimise: the tabs with the return-to-call button; back to the same call and clock.
+  await page.waitForTimeout(1100);
+  const before = await call.getByTestId('call-time').textContent();
+  await call.getByTestId('call-minimise').click();
+  await expect(page.getByTestId('call-btn')).toBeVisible();
+  await expect(call).toBeHidden();
+  await page.getByTestId('call-btn').click();
+  await expect(call).toBeVisible();
+  await expect(call.getByTestId('call-status')).toHaveText('Connected');
+  const after = await call.getByTestId('call-time').textContent();
+  expect(after! >= before!).toBe(true);
+
+  // The far end hangs up: the end is shown and the page leaves.
+  const live = await exchangeCall(page);
+  await page.request.post('/dev/sip/hangup', { data: { callId: live!['callId'] } });
+  await expect(call).toBeHidden({ timeout: 5000 });
+  await expect(page.getByTestId('call-btn')).toHaveCount(0);
+  expect(await commands(page, 'sipHangUp')).toEqual([{ callType: '1', remoteVideo: '' }]);
+  expect(await sip(page, (h) => h.callSnapshot().phase)).toBe('idle');
+  expect(errors).toEqual([]);
+});
+
+test('a busy far end shows "Busy" and the page leaves; a call while SIP is not registered shows the network error', async ({ page }) => {
+  await signIn(page, 'dark');
+  await page.request.post('/dev/sip/far-end', { data: { number: ALICE, mode: 'busy' } });
+  await sip(page, (h) => h.dial('+12065550100'));
+  const call = page.getByTestId('callout-page');
+  await expect(call.getByTestId('call-status')).toHaveText(/Busy/, { timeout: 5000 });
+  await page.screenshot({ path: '/tmp/call-busy-dark.png' });
+  await expect(call).toBeHidden({ timeout: 5000 });
+  expect(await commands(page, 'sipHangUp')).toHaveLength(1);
+
+  // Without registration the call is not placed: the toast tells the user and the page leaves.
+  await page.evaluate(() => {
+    const h = (window as unknown as { __corvaneSip: { ATSipRequest: { sendMessageToNative(p: object, c: number): Promise<unknown> }; commands: Record<string, number> } }).__corvaneSip;
+    return h.ATSipRequest.sendMessageToNative({}, h.commands.NBSendMessageSignout);
+  });
+  await expect.poll(() => sip(page, (h) => h.registerState())).not.toBe('success');
+  await sip(page, (h) => h.dial('+12065550100'));
+  await expect(page.getByText('Network fluctuation, dialing unsuccessful, please retry')).toBeVisible();
+  await expect(call).toBeHidden({ timeout: 5000 });
+  expect(await commands(page, 'sipCalling')).toHaveLength(1);
+});
+
+test('an incoming call from a contact: the strip opens the incoming page with the name, Accept answers; a second call is declined', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await signIn(page);
+  await page.request.post('/dev/sip/ring', { data: { to: OWN, from: ALICE } });
+  const strip = page.getByTestId('call-coming-bar');
+  await expect(strip).toBeVisible();
+  await expect(strip.getByTestId('call-coming-name')).toHaveText('Alice Anderson');
+  await strip.getByTestId('call-coming-name').click();
+  const answer = page.getByTestId('answer-page');
+  await expect(answer).toBeVisible();
+  await expect(strip).toHaveCount(0);
+  await expect(answer.getByTestId('answer-name')).toHaveText('Alice Anderson');
+  await expect(answer.getByTestId('answer-number')).toHaveText('+1 2065550100');
+  await expect(answer.getByTestId('answer-own-number')).toHaveText('+1 4155550101');
+  await page.screenshot({ path: '/tmp/call-incoming-light.png' });
+
+  // Accept twice quickly: one answer command; the call page shows the answered call.
+  await answer.getByTestId('answer-accept').evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  const call = page.getByTestId('callout-page');
+  await expect(call).toBeVisible();
+  await expect(call.getByTestId('call-status')).toHaveText(/Answering|Connected/);
+  await expect(call.getByTestId('call-status')).toHaveText('Connected');
+  await expect(call.getByTestId('call-party-name')).toHaveText('Alice Anderson');
+  expect(await commands(page, 'sipAnswer')).toEqual([{ remoteVideo: '0', myNumber: OWN, otherNumber: ALICE, userId: expect.any(String) }]);
+  await call.getByTestId('call-key-end').getByRole('button').click();
+  await expect(call).toBeHidden({ timeout: 5000 });
+  expect(await commands(page, 'sipHangUp')).toEqual([{ callType: '2', remoteVideo: '0' }]);
+
+  // A second call: Decline on the incoming page declines it and returns to the tabs.
+  const ring = await page.request.post('/dev/sip/ring', { data: { to: OWN, from: '+15550007777' } });
+  const callId = ((await ring.json()) as { data: { callId: string } }).data.callId;
+  await strip.getByTestId('call-coming-name').click();
+  await expect(answer.getByTestId('answer-name')).toHaveText('+1 5550007777');
+  await expect(answer.getByTestId('answer-number')).toHaveText('Unsaved contact');
+  await answer.getByTestId('answer-decline').click();
+  await expect(answer).toBeHidden();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible();
+  expect(await commands(page, 'sipDecline')).toEqual([{ callType: '2', remoteVideo: '0' }]);
+  const state = (await (await page.request.get('/dev/sip/state')).json()) as { data: { calls: Array<Record<string, unknown>> } };
+  expect(state.data.calls.find((c) => c['callId'] === callId)?.['state']).toBe('ended');
+  expect(errors).toEqual([]);
+});
+
+test('the call pages in the dark palette', async ({ page }) => {
+  await signIn(page, 'dark');
+  await page.request.post('/dev/sip/ring', { data: { to: OWN, from: ALICE } });
+  await page.getByTestId('call-coming-bar').getByTestId('call-coming-name').click();
+  await expect(page.getByTestId('answer-page')).toHaveAttribute('data-theme', 'dark');
+  await page.screenshot({ path: '/tmp/call-incoming-dark.png' });
+  await page.getByTestId('answer-accept').click();
+  const call = page.getByTestId('callout-page');
+  await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 5000 });
+  await expect(call).toHaveAttribute('data-theme', 'dark');
+  await call.getByTestId('network-quality-pill').click();
+  await page.screenshot({ path: '/tmp/call-connected-dark.png' });
+  await call.getByTestId('call-key-end').getByRole('button').click();
+  await expect(call).toBeHidden({ timeout: 5000 });
+});
+
+test('a call accepted on the lock-screen alert shows the connected-call page; its clock survives minimising; End closes it', async ({ page }) => {
+  await signIn(page);
+  await page.evaluate(async () => {
+    const h = (window as unknown as { __corvaneSip: { flags: Record<string, unknown>; LockscreenAlertUtil: { getDataFromLockScreenAlert(c: object): Promise<void> } } }).__corvaneSip;
+    h.flags.lockscreenCallNumber = '+12065550100';
+    localStorage.setItem('phoneCallTime', '01:00:05');
+    await h.LockscreenAlertUtil.getDataFromLockScreenAlert({ method: 'onAction', arguments: { action: 'accepted', data: null } });
+  });
+  const connect = page.getByTestId('connect-page');
+  await expect(connect).toBeVisible();
+  await expect(connect.getByTestId('connect-number')).toHaveText('+1 2065550100');
+  await expect(connect.getByTestId('connect-name')).toHaveText('Alice Anderson');
+  // A stored time with an hour field goes on from that hour.
+  await expect(connect.getByTestId('connect-time')).toHaveText(/^01:00:0[6-9]$/);
+  await page.screenshot({ path: '/tmp/call-connect-light.png' });
+  await connect.getByTestId('call-minimise').click();
+  await expect(page.getByTestId('call-btn')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('phoneCallTime'))).toMatch(/^01:00:\d\d$/);
+  await page.getByTestId('call-btn').click();
+  await expect(connect).toBeVisible();
+  await expect(connect.getByTestId('connect-time')).toHaveText(/^01:00:\d\d$/);
+  await connect.getByTestId('connect-end').click();
+  await expect(connect).toHaveCount(0);
+  await expect(page.getByTestId('bottom-tab')).toBeVisible();
+  await expect(page.getByTestId('call-btn')).toHaveCount(0);
+  expect(await commands(page, 'closeSystemCallScreen')).toEqual([{ closeCallkit: '1' }]);
+});

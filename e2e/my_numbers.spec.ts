@@ -1,0 +1,119 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ permissions: ['notifications'] });
+
+async function signInDemo(page: Page, url: string) {
+  await page.goto(url);
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill('demo@corvane.local');
+  await form.locator('input[name=password]').fill('corvane-demo');
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+}
+
+const openRoute = (page: Page, name: string) =>
+  page.evaluate((n) => {
+    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string): unknown } } } }).__corvaneShell;
+    void shell.mainNavigatorKey.currentState.pushNamed(n);
+  }, name);
+
+const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+function bodies(page: Page, path: string): Array<Record<string, unknown>> {
+  const seen: Array<Record<string, unknown>> = [];
+  page.on('request', (r: Request) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === path) seen.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
+  });
+  return seen;
+}
+
+test('per-number settings are saved whole and shown again; forwarding, voicemail modes, alias and employees; a deleted number disappears (dark)', async ({ page, ownService }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const settingsSent = bodies(page, '/api/v2/phonenumber/setting');
+  const editsSent = bodies(page, '/api/v2/phonenumber/edit-phone-number');
+  await signInDemo(page, ownService.url);
+
+  await openRoute(page, '/usercenter/mynumber');
+  const list = top(page, '/usercenter/mynumber').getByTestId('my-numbers-page');
+  await expect(list.getByTestId('my-number-card')).toHaveCount(2);
+  await expect(list.getByTestId('my-numbers-count')).toHaveText('2 items');
+  await page.screenshot({ path: 'test-results/my-numbers-dark.png' });
+  await list.getByTestId('my-number-card').first().click();
+
+  // The welcome greeting: on, with a text, saved whole.
+  const settings = top(page, '/usercenter/number/setting').getByTestId('number-setting-page');
+  await expect(settings.getByTestId('feature-welcome-value')).toHaveText('Not Enabled');
+  await settings.getByTestId('feature-welcome').click();
+  const sheet = page.getByTestId('number-switch-sheet');
+  await sheet.getByTestId('ns-switch').click();
+  await sheet.getByTestId('ns-text').fill('Thanks for calling!');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(settings.getByTestId('feature-welcome-value')).toHaveText('Enabled');
+  expect(Object.keys(settingsSent[0])).toHaveLength(18);
+  expect(settingsSent[0]).toMatchObject({ welcomeMessageEnabled: '1', welcomeMessage: 'Thanks for calling!' });
+
+  // Forwarding to a number.
+  await settings.getByTestId('feature-callForward').click();
+  const cf = page.getByTestId('call-forward-sheet');
+  await cf.getByTestId('ns-switch').click();
+  await cf.getByTestId('cf-target').fill('+1 202 555 1234');
+  await cf.getByRole('button', { name: 'Save Settings' }).click();
+  await expect(settings.getByTestId('feature-callForward-value')).toContainText('202');
+  await page.screenshot({ path: 'test-results/number-settings-dark.png' });
+
+  // Voicemail: each mode keeps its own text.
+  await settings.getByTestId('feature-voicemail').click();
+  const vm = top(page, '/number/setting/voicemail').getByTestId('voicemail-page');
+  await vm.getByTestId('vm-mode-2').click();
+  await vm.getByTestId('vm-text').fill('We are busy');
+  await vm.getByTestId('vm-mode-1').click();
+  await expect(vm.getByTestId('vm-text')).toHaveValue('');
+  await vm.getByTestId('vm-text').fill('Leave a message');
+  await vm.getByRole('button', { name: 'Save Voicemail Settings' }).click();
+  await expect(settings.getByTestId('feature-voicemail-value')).toHaveText('Voicemail');
+  expect(settingsSent.at(-1)).toMatchObject({ voicemailEnabled: '1', voicemailSpeechText: 'Leave a message', busytoneSpeechText: 'We are busy', voicemailLanguage: '1', voicemailVoice: '1' });
+
+  // After a reload the service still has the welcome greeting on.
+  await page.reload();
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await openRoute(page, '/usercenter/mynumber');
+  await top(page, '/usercenter/mynumber').getByTestId('my-number-card').first().click();
+  const again = top(page, '/usercenter/number/setting').getByTestId('number-setting-page');
+  await expect(again.getByTestId('feature-welcome-value')).toHaveText('Enabled');
+  await expect(again.getByTestId('feature-voicemail-value')).toHaveText('Voicemail');
+
+  // Edit: alias and two employees; the department stays.
+  await again.getByRole('button', { name: 'Edit Number' }).click();
+  const edit = top(page, '/number/edit').getByTestId('number-edit-page');
+  await expect(edit.getByTestId('number-edit-save')).toBeEnabled();
+  const department = await edit.getByTestId('number-department').textContent();
+  await edit.getByTestId('number-alias').fill('Front desk');
+  await edit.getByTestId('number-employees').click();
+  const staff = page.getByTestId('employee-sheet');
+  await staff.getByRole('button', { name: /Alice Martin/ }).click();
+  await staff.getByRole('button', { name: /Bruno Silva/ }).click();
+  await staff.getByRole('button', { name: 'Confirm Selection' }).click();
+  await expect(edit.getByTestId('number-employees')).toContainText('Alice Martin,Bruno Silva');
+  await expect(edit.getByTestId('number-department')).toHaveText(department ?? '');
+  await edit.getByTestId('number-edit-save').click();
+  await expect(top(page, '/usercenter/mynumber').getByTestId('my-numbers-page')).toContainText('Front desk');
+  expect(editsSent[0]).toMatchObject({ alias: 'Front desk' });
+  expect((editsSent[0]['userIds'] as string[]).length).toBe(2);
+
+  // Delete the second number: it leaves the list and the stored numbers at once.
+  await top(page, '/usercenter/mynumber').getByTestId('my-number-card').nth(1).click();
+  await top(page, '/usercenter/number/setting').getByRole('button', { name: 'Delete Number' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  // The delete goes back two pages; the list, opened again without a reload, has one number left.
+  await expect(page.locator('[data-route="/usercenter/mynumber"]')).toHaveCount(0);
+  await openRoute(page, '/usercenter/mynumber');
+  await expect(top(page, '/usercenter/mynumber').getByTestId('my-number-card')).toHaveCount(1);
+  const stored = await page.evaluate(() => window.__corvaneDb!.ATUserModel.getLoginPhoneInfo().length);
+  expect(stored).toBe(1);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,257 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
+
+const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
+
+type Activity = { balance: string; purchases: Array<{ number: string; buyPeriod: number }>; payments: Array<{ status: string; amount: number }>; cards: unknown[] };
+
+async function signIn(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
+  await page.goto('/');
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO.email);
+  await form.locator('input[name=password]').fill(DEMO.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Opens the buy-number page the way the home grid and the dial pad do: by its route. */
+async function openBuyNumber(page: Page) {
+  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/buy/number'));
+  await expect(page.getByTestId('buy-number-page')).toBeVisible();
+  await expect(page.getByTestId('bn-country-row')).toContainText('United States');
+}
+
+const activity = async (request: APIRequestContext): Promise<Activity> => (await (await request.get(`/dev/number-store/activity?email=${encodeURIComponent(DEMO.email)}`)).json()).data;
+const setBalance = (request: APIRequestContext, balance: number) => request.post('/dev/accounts/balance', { data: { email: DEMO.email, balance } });
+
+
+test.describe.configure({ mode: 'serial' });
+
+test('search US local numbers, page, sort, filter, and buy one for a month', async ({ page, request }) => {
+  await setBalance(request, 50);
+  await signIn(page);
+  await openBuyNumber(page);
+  await page.screenshot({ path: '/tmp/bn-conditions-light.png' });
+
+  const searches: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === '/api/v2/phonenumber/search') searches.push(u.searchParams);
+  });
+  await page.getByRole('button', { name: 'Search Number' }).click();
+  await expect(page.getByTestId('bn-count')).toHaveText('10 numbers');
+  expect(searches[0].get('numberType')).toBe('local');
+  expect(searches[0].get('pageNo')).toBe('1');
+
+  // The end of the list asks for page 2, appended after page 1.
+  await page.getByTestId('bn-results').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByTestId('bn-count')).toHaveText('20 numbers');
+  expect(searches.some((s) => s.get('pageNo') === '2')).toBe(true);
+
+  // Price: low sorts ascending by the monthly price.
+  await page.getByRole('button', { name: 'Price: low' }).click();
+  await page.getByTestId('bn-results').evaluate((el) => el.scrollTo(0, 0));
+  const prices = await page.getByTestId('bn-card-price').allTextContents();
+  const values = prices.map((p) => Number(p.replace('$', '')));
+  expect(values).toEqual([...values].sort((a, b) => a - b));
+  expect(values[0]).toBe(1.5);
+
+  // The filter narrows the list to one state.
+  await page.getByTestId('bn-filter-button').click();
+  const sheet = page.getByTestId('bn-filter-sheet');
+  await sheet.getByTestId('bn-filter-states').getByRole('button', { name: 'Texas' }).click();
+  await sheet.getByRole('button', { name: 'Apply filters' }).click();
+  await expect(sheet).toHaveCount(0);
+  const count = Number((await page.getByTestId('bn-count').textContent())!.split(' ')[0]);
+  expect(count).toBeGreaterThan(0);
+  expect(count).toBeLessThan(20);
+  await expect(page.locator('.bn-card-region').first()).toHaveText('Texas');
+  await page.screenshot({ path: '/tmp/bn-results-light.png' });
+
+  // Buy the first one for a month.
+  const card = page.locator('.bn-card').first();
+  const number = (await card.locator('.bn-card-number').textContent())!;
+  await card.getByRole('button', { name: 'Choose Number' }).click();
+  const checkout = page.getByTestId('checkout-sheet');
+  await expect(checkout.getByTestId('checkout-number')).toHaveText(number);
+  await expect(checkout.getByTestId('checkout-balance')).toContainText('$50.00');
+  await page.screenshot({ path: '/tmp/bn-checkout-light.png' });
+  const payable = (await checkout.getByTestId('checkout-payable').locator('.at-rc-row-value').textContent())!;
+  await checkout.getByRole('button', { name: 'Confirm Purchase' }).click();
+  const success = page.getByTestId('buy-success-sheet');
+  await expect(success).toBeVisible();
+  await expect(success.getByTestId('success-paid')).toContainText(payable);
+  const left = (50 - Number(payable.replace('$', ''))).toFixed(2);
+  await expect(success.getByTestId('success-balance')).toContainText(`$${left}`);
+  await success.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByTestId('buy-number-page')).toHaveAttribute('data-step', '1');
+
+  const bought = await activity(request);
+  expect(bought.purchases).toHaveLength(1);
+  expect(bought.purchases[0]).toMatchObject({ number: '+' + number.replace(/\D/g, ''), buyPeriod: 1 });
+  expect(bought.balance).toBe(left);
+  // The account's numbers now hold it.
+  const login = await (await request.post('/api/v3/auth/login', { data: { username: DEMO.email, password: DEMO.password } })).json();
+  const numbers = await (await request.get('/api/v2/phonenumber/list', { headers: { 'X-ACCOUNT-TOKEN': login.data.accessToken } })).json();
+  expect(numbers.data.map((n: { number: string }) => n.number)).toContain('+' + number.replace(/\D/g, ''));
+});
+
+/** Searches the one US local number whose digits hold the given text and opens its checkout. */
+async function checkoutOf(page: Page, digits: string) {
+  await page.getByTestId('bn-search-panel').fill(digits);
+  await page.getByRole('button', { name: 'Search Number' }).click();
+  await expect(page.getByTestId('bn-count')).toHaveText('1 numbers');
+  await page.locator('.bn-card').first().click();
+  await expect(page.getByTestId('checkout-sheet')).toBeVisible();
+}
+
+/** Saves a card through the payment sheet opened from the shortage sheet's card row. */
+async function addCard(page: Page, cardNumber: string) {
+  await page.getByTestId('shortage-card-row').click();
+  const chooser = page.getByTestId('choose-card-sheet');
+  await chooser.getByTestId('add-card-row').click();
+  const sheet = page.getByTestId('card-payment-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('card-sheet-number').fill(cardNumber);
+  await sheet.getByTestId('card-sheet-expiry').fill('12 / 39');
+  await sheet.getByTestId('card-sheet-cvc').fill('123');
+  await sheet.getByTestId('card-sheet-submit').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Add Credit Card successfully')).toBeVisible();
+}
+
+test('a short balance recharges by card, and the purchase follows by itself exactly once', async ({ page, request }) => {
+  await setBalance(request, 2);
+  const before = await activity(request);
+  const confirmations: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v2/payment/confirm-pay') confirmations.push(r.postData() ?? '');
+  });
+  await signIn(page);
+  await openBuyNumber(page);
+  await checkoutOf(page, '5550107');
+  await expect(page.getByTestId('checkout-payable')).toContainText('$5.00');
+  await page.getByRole('button', { name: 'Confirm Purchase' }).click();
+
+  const shortage = page.getByTestId('shortage-sheet');
+  await expect(shortage.getByTestId('shortage-pill')).toHaveText('Short $3.00');
+  await expect(shortage.getByTestId('shortage-card-row')).toContainText('No card bound · Tap to add');
+  // Without a card nothing is charged.
+  await shortage.getByRole('button', { name: /^Recharge 5 and Buy$/ }).click();
+  await expect(page.getByText('Please Add Credit Card first')).toBeVisible();
+  expect(confirmations).toHaveLength(0);
+
+  // A card the processor declines is not saved; closing its sheet saves nothing.
+  await shortage.getByTestId('shortage-card-row').click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/bn-cards-light.png' });
+  await page.getByTestId('choose-card-sheet').getByTestId('add-card-row').click();
+  const cardSheet = page.getByTestId('card-payment-sheet');
+  await cardSheet.getByTestId('card-sheet-number').fill('4000 0000 0000 0002');
+  await cardSheet.getByTestId('card-sheet-expiry').fill('12 / 39');
+  await cardSheet.getByTestId('card-sheet-submit').click();
+  await expect(cardSheet.getByTestId('card-sheet-error')).toHaveText('Your card was declined.');
+  await page.screenshot({ path: '/tmp/card-sheet-light.png' });
+  await page.getByTestId('card-sheet-close').click();
+  await expect(page.getByText('Add Credit Card failed')).toBeVisible();
+  expect((await activity(request)).cards).toHaveLength(0);
+
+  await addCard(page, '4242 4242 4242 4242');
+  await expect(shortage.getByTestId('shortage-card-row')).toContainText('visa **** 4242');
+  await shortage.getByRole('radio', { name: '$20', exact: true }).click();
+  await page.screenshot({ path: '/tmp/bn-shortage-light.png' });
+  // A double tap on the pay button confirms once.
+  await shortage.getByRole('button', { name: 'Recharge 20 and Buy' }).dblclick();
+  const success = page.getByTestId('buy-success-sheet');
+  await expect(success).toBeVisible();
+  await expect(shortage).toHaveCount(0);
+  await expect(success.getByTestId('success-balance')).toContainText('$17.00');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/bn-success-light.png' });
+  expect(confirmations).toHaveLength(1);
+  expect(JSON.parse(confirmations[0])).toMatchObject({ amount: 20 });
+
+  const after = await activity(request);
+  expect(after.purchases.length - before.purchases.length).toBe(1);
+  expect(after.purchases.at(-1)).toMatchObject({ number: '+13055550107', buyPeriod: 1 });
+  expect(after.payments.filter((p) => p.status === 'succeeded')).toHaveLength(1);
+  expect(after.balance).toBe('17.00');
+  // Later events on the page buy nothing more.
+  await success.getByRole('button', { name: 'Done' }).click();
+  await page.waitForTimeout(500);
+  expect((await activity(request)).purchases.length).toBe(after.purchases.length);
+});
+
+test('a declined card buys nothing and tells why', async ({ page, request }) => {
+  await setBalance(request, 1);
+  const before = await activity(request);
+  await signIn(page);
+  await openBuyNumber(page);
+  await checkoutOf(page, '5550114');
+  await page.getByRole('button', { name: 'Confirm Purchase' }).click();
+  const shortage = page.getByTestId('shortage-sheet');
+  await expect(shortage).toBeVisible();
+  await addCard(page, '4000 0000 0000 0341');
+  await expect(shortage.getByTestId('shortage-card-row')).toContainText('visa **** 0341');
+  await shortage.getByRole('button', { name: /^Recharge \d+ and Buy$/ }).click();
+  await expect(page.getByText('Your card was declined.')).toBeVisible();
+  await expect(shortage).toBeVisible();
+  const after = await activity(request);
+  expect(after.purchases).toHaveLength(before.purchases.length);
+  expect(after.balance).toBe('1.00');
+  expect(after.payments.at(-1)).toMatchObject({ status: 'declined' });
+});
+
+test('in the dark palette: the country sheet finds a country by name or dial code, and a country sold by the service desk shows its notice', async ({ page, request }) => {
+  await setBalance(request, 0);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await signIn(page);
+  await openBuyNumber(page);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await page.screenshot({ path: '/tmp/bn-conditions-dark.png' });
+
+  await page.getByTestId('bn-country-row').click();
+  const sheet = page.getByTestId('bn-country-sheet');
+  const search = sheet.getByRole('searchbox');
+  await search.fill('  GER ');
+  await expect(sheet.locator('.bn-country-row')).toHaveCount(1);
+  await search.fill('44');
+  await expect(sheet.locator('.bn-country-primary')).toHaveText(['United Kingdom']);
+  await search.fill('zz');
+  await expect(sheet.getByText('No matching countries')).toBeVisible();
+  await search.fill('');
+  await expect(sheet.locator('.bn-country-row')).toHaveCount(5);
+  await page.screenshot({ path: '/tmp/bn-country-dark.png' });
+  await sheet.getByRole('button', { name: /Germany/ }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('bn-address-tip')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Contact online customer service' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Search Number' })).toHaveCount(0);
+
+  // Back to the United States: search, open a checkout and the shortage sheet in the dark palette.
+  await page.getByTestId('bn-country-row').click();
+  await page.getByTestId('bn-country-sheet').getByRole('button', { name: /United States/ }).click();
+  await page.getByRole('button', { name: 'Search Number' }).click();
+  await expect(page.getByTestId('bn-count')).toHaveText('10 numbers');
+  await page.screenshot({ path: '/tmp/bn-results-dark.png' });
+  await page.getByTestId('bn-filter-button').click();
+  await page.screenshot({ path: '/tmp/bn-filter-dark.png' });
+  await page.getByTestId('bn-filter-sheet').getByRole('button', { name: 'Close' }).click();
+  await page.locator('.bn-card').first().click();
+  await page.getByTestId('checkout-period-1').click();
+  await expect(page.getByTestId('checkout-rent')).toContainText('Yearly Number Rental');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/bn-checkout-dark.png' });
+  await page.getByRole('button', { name: 'Confirm Purchase' }).click();
+  await expect(page.getByTestId('shortage-sheet')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/bn-shortage-dark.png' });
+  await page.getByTestId('shortage-card-row').click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/bn-cards-dark.png' });
+});

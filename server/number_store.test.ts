@@ -1,0 +1,146 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from './app';
+import { loadConfig } from './config';
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-store-'));
+let svc: RunningService;
+let token = '';
+const DEMO = 'demo@corvane.local';
+
+type Reply = { code: number; message: string; data: any };
+
+async function call(method: 'GET' | 'POST', p: string, body?: unknown, auth = token): Promise<Reply> {
+  const res = await fetch(svc.url + p, {
+    method,
+    headers: { 'X-ACCOUNT-TOKEN': auth, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Reply;
+}
+
+const setBalance = (balance: number) => call('POST', '/dev/accounts/balance', { email: DEMO, balance });
+const activity = async () => (await call('GET', `/dev/number-store/activity?email=${encodeURIComponent(DEMO)}`)).data;
+const search = (q: string) => call('GET', `/api/v2/phonenumber/search?${q}`);
+
+/** Saves a card through the processor the payment sheet talks to; answers the processor's reply. */
+async function saveCard(cardNumber: string): Promise<Reply> {
+  const setup = await call('GET', '/api/v2/bank-card/get-stripe-customer');
+  expect(setup.code).toBe(200);
+  const res = await fetch(svc.url + '/payment-sim/v1/setup_intents/confirm', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clientSecret: setup.data.clientSecret, cardNumber, expMonth: 12, expYear: new Date().getFullYear() + 2 }),
+  });
+  return (await res.json()) as Reply;
+}
+
+beforeAll(async () => {
+  svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: DEMO, password: 'corvane-demo' }) });
+  token = ((await res.json()) as Reply).data.accessToken;
+});
+afterAll(async () => {
+  await svc.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the number store', () => {
+  it('pages, filters and refuses searches that are not its to answer', async () => {
+    const pages = await Promise.all([1, 2, 3, 4].map((n) => search(`countryId=1&pageNo=${n}&number=&areaCode=&numberType=local`)));
+    expect(pages.map((p) => p.data.length)).toEqual([10, 10, 10, 0]);
+    const uuids = new Set(pages.flatMap((p) => p.data.map((r: any) => r.uuid)));
+    expect(uuids.size).toBe(30);
+    const first = pages[0].data[0];
+    expect(first).toMatchObject({ numberType: 'Local', country: 'United States', smsEnabled: '1' });
+    expect(typeof first.monthlyRentalFee).toBe('number');
+
+    const cases: Array<[string, (r: any) => boolean, number]> = [
+      ['countryId=1&areaCode=212&numberType=local', (r) => r.areaCode === '212', 6],
+      ['countryId=1&number=5550107&numberType=local', (r) => r.numberFormat.includes('555-0107'), 1],
+      ['countryId=1&numberType=tollfree', (r) => r.numberType === 'Tollfree' && r.areaCode === '', 8],
+      ['countryId=1&numberType=mobile', () => true, 0],
+      ['countryId=1&areaCode=%25&numberType=local', () => true, 10],
+    ];
+    for (const [q, each, count] of cases) {
+      const reply = await search(q);
+      expect(reply.code, q).toBe(200);
+      expect(reply.data.length, q).toBe(count);
+      expect(reply.data.every(each), q).toBe(true);
+    }
+    expect((await search('countryId=49&numberType=local')).code).toBe(403);
+    expect((await search(`countryId=1&areaCode=${'9'.repeat(11)}`)).code).toBe(400);
+    expect((await search('countryId=1', )).code).toBe(200);
+    expect((await call('GET', '/api/v2/phonenumber/search?countryId=1', undefined, '')).code).toBe(401);
+  });
+
+  it('sells a number once, against the balance, with the period and the account rent due', async () => {
+    const [a, b] = (await search('countryId=1&areaCode=415&numberType=local')).data;
+    const key = (r: any) => ({ numberUUID: r.uuid, stockId: r.stockId, countryId: '1', numberType: r.numberType });
+    await call('POST', '/dev/accounts/balance', { email: DEMO, balance: 100, rentDue: 2 });
+    const price = (await call('GET', `/api/v2/phonenumber/get-number?${new URLSearchParams(key(a))}`)).data;
+    expect(price.benefitEligible).toBe(true);
+    expect(price.actualPayYearPrice).toBe(price.actualUserMonthlyRentalFee * 10 + price.userSetupFee + 200000);
+
+    const bought = await call('POST', '/api/v2/phonenumber/buy', { ...key(a), buyPeriod: 12 });
+    expect(bought.code).toBe(200);
+    expect(Number((await activity()).balance)).toBeCloseTo(100 - price.actualPayYearPrice / 100000, 2);
+    const numbers = (await call('GET', '/api/v2/phonenumber/list')).data as any[];
+    expect(numbers.map((n) => n.number)).toContain('+' + a.numberFormat.replace(/\D/g, ''));
+    // The rent due went with the first purchase; the same number cannot be sold again.
+    expect((await call('GET', `/api/v2/phonenumber/get-number?${new URLSearchParams(key(b))}`)).data.benefitEligible).toBe(false);
+    expect((await call('POST', '/api/v2/phonenumber/buy', { ...key(a), buyPeriod: 1 })).code).toBe(404);
+    expect((await search('countryId=1&areaCode=415&numberType=local')).data.map((r: any) => r.uuid)).not.toContain(a.uuid);
+
+    await setBalance(0.5);
+    const refused = await call('POST', '/api/v2/phonenumber/buy', { ...key(b), buyPeriod: 1 });
+    expect(refused.code).toBe(402);
+    expect(refused.message).toMatch(/Insufficient balance/);
+    expect((await call('POST', '/api/v2/phonenumber/buy', { ...key(b), buyPeriod: 3 })).code).toBe(400);
+    expect((await activity()).purchases).toHaveLength(1);
+  });
+
+  it('saves cards through the processor and credits a confirmed payment exactly once', async () => {
+    expect((await saveCard('4242 4242 4242 4241')).message).toBe('Your card number is invalid.');
+    expect((await saveCard('4000000000000002')).message).toBe('Your card was declined.');
+    expect((await saveCard('4242424242424242')).code).toBe(200);
+    expect((await saveCard('4000000000000341')).code).toBe(200);
+    const cards = (await call('GET', '/api/v2/bank-card/list')).data.data as any[];
+    expect(cards.map((c) => [c.type, c.cardNo])).toEqual([
+      ['visa', '**** 4242'],
+      ['visa', '**** 0341'],
+    ]);
+    await setBalance(1);
+    const pay = (card: any, amount: number) => call('POST', '/api/v2/payment/confirm-pay', { customerId: card.customerId, paymentMethodId: card.paymentMethodId, amount });
+    // Two confirmations of the same payment, sent together, charge once.
+    const [first, second] = await Promise.all([pay(cards[0], 20), pay(cards[0], 20)]);
+    expect([first.code, second.code]).toEqual([200, 200]);
+    expect((await activity()).balance).toBe('21.00');
+    const declined = await pay(cards[1], 20);
+    expect(declined).toMatchObject({ code: 402, message: 'Your card was declined.' });
+    expect((await activity()).balance).toBe('21.00');
+    expect((await pay({ ...cards[0], customerId: 'cus_other' }, 20)).code).toBe(404);
+    expect((await pay(cards[0], 0)).code).toBe(400);
+    const payments = (await activity()).payments as any[];
+    expect(payments.map((p) => p.status)).toEqual(['succeeded', 'declined']);
+    // The setup secret is spent once used.
+    const setup = await call('GET', '/api/v2/bank-card/get-stripe-customer');
+    const confirm = (secret: string) =>
+      fetch(svc.url + '/payment-sim/v1/setup_intents/confirm', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ clientSecret: secret, cardNumber: '4242424242424242', expMonth: 1, expYear: 2099 }) }).then((r) => r.json() as Promise<Reply>);
+    expect((await confirm(setup.data.clientSecret)).code).toBe(200);
+    expect((await confirm(setup.data.clientSecret)).code).toBe(400);
+  });
+
+  it('credits after the configured delay', async () => {
+    await setBalance(0);
+    await call('POST', '/dev/payments/credit-delay', { ms: 300 });
+    const card = ((await call('GET', '/api/v2/bank-card/list')).data.data as any[])[0];
+    expect((await call('POST', '/api/v2/payment/confirm-pay', { customerId: card.customerId, paymentMethodId: card.paymentMethodId, amount: 50 })).code).toBe(200);
+    expect((await call('GET', '/api/v2/account/detail')).data.balance).toBe('0.00');
+    await new Promise((r) => setTimeout(r, 450));
+    expect((await call('GET', '/api/v2/account/detail')).data.balance).toBe('50.00');
+    await call('POST', '/dev/payments/credit-delay', { ms: 0 });
+  });
+});

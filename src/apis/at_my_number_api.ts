@@ -1,0 +1,35 @@
+import { ATRequest } from '../util/network/at_request';
+import type { ATNetworkRespone } from '../util/network/at_network_respone';
+
+type Dict = Record<string, unknown>;
+
+/** One owned number's settings, assignment, alias and deletion; the company's employees and departments. */
+export class ATMyNumberAPI {
+  static settings(id: unknown): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/phonenumber/get-phone-number', { id: String(id ?? '') });
+  }
+
+  static saveSettings(body: Dict): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/phonenumber/setting', body);
+  }
+
+  static deleteNumber(id: unknown): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/phonenumber/delete', { id });
+  }
+
+  static assignment(id: unknown): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/phonenumber/get-assigned-account', null, { isComposeUrl: true, json: { id: String(id ?? '') } });
+  }
+
+  static saveNumber(body: { id: unknown; userIds: unknown[]; groupId: string; alias: string; seq: string }): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/phonenumber/edit-phone-number', body);
+  }
+
+  static employees(): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/account/list', { '': '' });
+  }
+
+  static departments(): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/group/list', { '': '' });
+  }
+}

@@ -1,0 +1,114 @@
+import { ATUserAPI } from '../../../apis/at_user_api';
+import { CaptionContentEvent, TranslateEvent } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ATSipRequest, NativeBridgeSendMessageStatus as Cmd } from '../../../util/network/at_sip_request';
+import { RealtimeCaptionUtil } from '../../../util/network/realtime_caption_util';
+import { PcmRecordManager } from '../../../util/sound/pcm_record_manager';
+import { ATUserModel } from '../../user/model/at_user_model';
+import { LogUtil } from '../../../util/log/log_util';
+import { callSession } from './call_session';
+import { CallCaptionModel } from './call_caption_model';
+import { callIsUp, type CallSnapshot } from './call_session_model';
+import { getCurrentSetting } from './caption_languages';
+import { plainOwnNumber } from './call_party_lookup';
+
+let toastSink: (key: string) => void = () => {};
+let textSink: (text: string) => void = () => {};
+
+function hhmm(): string {
+  const d = new Date();
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+/** Live captions of the running call. */
+export const callCaptions = new CallCaptionModel({
+  asr: new RealtimeCaptionUtil(),
+  now: () => Date.now(),
+  later: (fn, ms) => void setTimeout(fn, ms),
+  report: (uuid, minutes) => ATUserAPI.deductAiCaption(uuid, minutes),
+  requestCallId: () => void ATSipRequest.fire({}, Cmd.NBSendCallId),
+  callUuid: () => callSession.getSnapshot().callUuid,
+  callIsUp: () => callIsUp(callSession.getSnapshot().phase),
+  planAllows: () => ATUserModel.miniPlan(3),
+  planTip: () => ATUserModel.planUpgradeTip(3, (t) => textSink(t), captionFeatureName()),
+  toast: (key) => toastSink(key),
+  storedTargetIndex: () => getCurrentSetting().activeTargetIdx,
+  timeText: hhmm,
+});
+
+let featureSink: () => string = () => 'AI Caption';
+function captionFeatureName(): string {
+  return featureSink();
+}
+
+export interface RecordingSnapshot {
+  recording: boolean;
+  startedAt: number | null;
+}
+
+/** The Recording button of the call page: the recorder and its clock. */
+class CallRecordingModel {
+  private s: RecordingSnapshot = { recording: false, startedAt: null };
+  private listeners = new Set<() => void>();
+  private busy = false;
+
+  subscribe = (cb: () => void): (() => void) => {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  };
+
+  getSnapshot = (): RecordingSnapshot => this.s;
+
+  private set(next: RecordingSnapshot): void {
+    this.s = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Starts or stops; the state changes once the recorder has done it (a failed start keeps it off). */
+  async toggle(call: CallSnapshot, userId: string): Promise<void> {
+    if (this.busy || call.phase === 'idle') return;
+    this.busy = true;
+    try {
+      if (!this.s.recording) {
+        await PcmRecordManager.instance.start(call.fromType === 2, plainOwnNumber(call.fromType, call.myNumber), call.numberKey, userId);
+        this.set({ recording: true, startedAt: Date.now() });
+      } else {
+        await this.stop();
+      }
+    } catch (e) {
+      // The file could not be made: the button stays as it was.
+      LogUtil.log(`recording did not start: ${String(e)}`, 'RECORD');
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async stop(): Promise<void> {
+    if (!this.s.recording && !PcmRecordManager.instance.isRecording) return;
+    await PcmRecordManager.instance.stop();
+    this.set({ recording: false, startedAt: null });
+  }
+}
+
+export const callRecording = new CallRecordingModel();
+
+let installed = false;
+
+/** Connects recording and captions to the call session and the bus. Runs once at start. */
+export function installCallCompanions(opts: { toast: (key: string) => void; showText: (text: string) => void; featureName: () => string }): void {
+  toastSink = opts.toast;
+  textSink = opts.showText;
+  featureSink = opts.featureName;
+  if (installed) return;
+  installed = true;
+  callSession.addCallHooks({
+    setUp: () => callCaptions.onCallSetUp(),
+    beforeHangUp: () => callRecording.stop(),
+    leave: (last) => callCaptions.onCallLeft(last.callUuid),
+  });
+  ATNotiMgr.shared.onNoti(CaptionContentEvent, (e) => callCaptions.onCaption(e.text, e.side));
+  ATNotiMgr.shared.onNoti(TranslateEvent, (e) => {
+    const idx = e.setting['activeTargetIdx'];
+    if (typeof idx === 'number') callCaptions.onTargetChanged(idx);
+  });
+}

@@ -1,0 +1,125 @@
+import { ATContactModel } from '../../contacts/model/at_contact_model';
+import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
+import { ATUserModel } from '../../user/model/at_user_model';
+import { phoneCodeFormatting, phoneFormattingThreeGroup } from '../../../util/phone/at_phone_text';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATContactsSQL } from '../../../util/sql/at_contacts_sql';
+import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
+import type { ATDatabase } from '../../../util/sql/at_database';
+import { withUserDatabase } from '../../../util/sql/at_user_database';
+import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
+
+type Dict = Record<string, unknown>;
+
+/** What a call page shows of the other party. */
+export interface CallParty {
+  name: string;
+  img: string;
+}
+
+const NULL_MARKERS = new Set(['null', '(null)', '<null>']);
+
+function digitsOf(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+function textOf(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  const t = String(v);
+  return NULL_MARKERS.has(t) ? '' : t;
+}
+
+/** A contact whose phone entries (country code followed by number) read exactly these digits. */
+function matches(contact: ATContactEntity, digits: string): boolean {
+  let list: unknown;
+  try {
+    const raw = contact.toJson()['numbers'];
+    list = typeof raw === 'string' ? JSON.parse(raw) : raw;
+  } catch {
+    return false;
+  }
+  if (!Array.isArray(list)) return false;
+  return list.some((e) => {
+    if (typeof e !== 'object' || e === null) return false;
+    const m = e as Dict;
+    return digitsOf(`${textOf(m['countryCode'])}${textOf(m['number'])}`) === digits;
+  });
+}
+
+/**
+ * The stored contact of a number: by phone with "+", by phone as digits, else the first contact one of whose
+ * numbers (country code and number) has the same digits, searched by the last ten digits. The number is always
+ * a bound parameter.
+ */
+export async function findContactOfNumber(db: ATDatabase, number: string): Promise<ATContactEntity | null> {
+  const digits = digitsOf(number);
+  if (digits === '') return null;
+  const dao = db.contactDao;
+  const byPlus = await dao.findWithPhone(`+${digits}`);
+  if (byPlus.length > 0) return byPlus[0];
+  const byDigits = await dao.findWithPhone(digits);
+  if (byDigits.length > 0) return byDigits[0];
+  const key = digits.length > 10 ? digits.slice(-10) : digits;
+  const candidates = await dao.findLikeWithNumbers(`%${key}%`);
+  return candidates.find((c) => matches(c, digits)) ?? null;
+}
+
+/** The call page's other party: a friend (an IM user id holds "_") or a contact of the number; empty when unknown. */
+export async function lookUpCallParty(numberKey: string): Promise<CallParty> {
+  const none: CallParty = { name: '', img: '' };
+  if (numberKey === '') return none;
+  if (numberKey.includes('_')) {
+    const [friend] = await ATFriendsSQL.sqlSelect({ friendImUserId: numberKey });
+    if (!friend) return none;
+    return { name: friend.getImShowName(), img: textOf(friend.avatar) };
+  }
+  return withUserDatabase(async (db) => {
+    const c = await findContactOfNumber(db, numberKey);
+    if (!c) return none;
+    return { name: textOf(c.name) || ATContactModel.composeName(c.toJson()), img: textOf(c.img) };
+  }, none);
+}
+
+/** The incoming caller's contact, as the strip and the incoming-call page find it (the contacts' own search). */
+export async function lookUpCaller(fromPhone: string): Promise<CallParty | null> {
+  if (fromPhone === '') return null;
+  const [row] = await ATContactsSQL.sqlSelect({ phone: fromPhone });
+  if (!row) return null;
+  const name = textOf(row.name) || ATContactModel.composeName({ name: row.name, firstName: row.firstName, lastName: row.lastName });
+  return { name, img: textOf(row.img) };
+}
+
+/**
+ * The own number a call page shows, with the caller-number record's line source: for an outgoing call the
+ * chosen caller number, for an answered one the number that was called; grouped, and with its alias when the
+ * alias switch is on.
+ */
+export function ownNumberOf(fromType: 1 | 2, calledNumber: string): { text: string; source: string } {
+  let source = '';
+  let plain = '';
+  const caller = fromType === 1 ? ATLoginViewModel.getMyCallerInfo() : null;
+  if (caller && Object.keys(caller).length > 0) {
+    source = textOf(caller['source']);
+    plain = phoneCodeFormatting(textOf(caller['number']), { prefix: '' });
+  } else {
+    const stored = calledNumber !== '' ? calledNumber : (ATDataStore.get('incomingCallMyNumber', 'String', '') ?? '');
+    plain = phoneCodeFormatting(textOf(stored));
+  }
+  let text = phoneFormattingThreeGroup(plain);
+  if (ATUserModel.getShowNickNameEnable() === '1') {
+    const bare = (v: string) => v.replace(/[+\- ]/g, '');
+    const entry = ATUserModel.getLoginPhoneInfo().find((n) => bare(textOf(n['number'])) === bare(plain));
+    if (entry) {
+      const alias = textOf(entry['alias']).trim();
+      text = alias === '' ? phoneFormattingThreeGroup(plain) : `${phoneFormattingThreeGroup(plain)}(${alias})`;
+    }
+  }
+  return { text, source };
+}
+
+/** The own number of a call without grouping or alias (the recording's file name carries it). */
+export function plainOwnNumber(fromType: 1 | 2, calledNumber: string): string {
+  const caller = fromType === 1 ? ATLoginViewModel.getMyCallerInfo() : null;
+  const raw = caller && Object.keys(caller).length > 0 ? textOf(caller['number']) : calledNumber || textOf(ATDataStore.get('incomingCallMyNumber', 'String', ''));
+  return phoneCodeFormatting(raw, { prefix: '' });
+}

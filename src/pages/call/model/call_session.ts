@@ -1,0 +1,83 @@
+import { AudioDeviceDetection, hasBluetoothDevice } from '../../../audio_device_detection/audio_device_detection';
+import { ATNotifySipHangup, CallIdEvent, dtmfEvent, GetSpeakerUIEvent } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import {
+  ATSipCallState,
+  ATSipRegisterState,
+  ATSipRequest,
+  NativeBridgeSendMessageStatus as Cmd,
+  observeSipCommands,
+  sipBridgeDeps,
+  sipCallFlags,
+} from '../../../util/network/at_sip_request';
+import { microphoneDenied } from '../../../host/permissions';
+import { ATFastSoundTool } from '../../../util/sound/at_fast_sound_tool';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { CallSessionModel, type CallSessionDeps } from './call_session_model';
+
+/** Where the model's toasts go; the app installs the real toast. */
+let toastSink: (key: string) => void = () => {};
+
+const deps: CallSessionDeps = {
+  send: (payload, command) => ATSipRequest.sendMessageToNative(payload, command).catch(() => null),
+  post: (e) => ATNotiMgr.shared.sendNoti(e),
+  save: (k, v) => void ATDataStore.save(k, v),
+  now: () => Date.now(),
+  later: (fn, ms) => setTimeout(fn, ms),
+  cancel: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  isRegistered: () => ATSipRequest.shared.registerState === ATSipRegisterState.success,
+  resetBridgeCallState: () => {
+    ATSipRequest.shared.callState = ATSipCallState.init;
+  },
+  incomingStillShown: () => sipCallFlags.sipIncomingCallShown,
+  userId: () => sipBridgeDeps.getUserId(),
+  toast: (key) => toastSink(key),
+  vibrate: (on) => (on ? ATFastSoundTool.vibrator() : ATFastSoundTool.vibratorCancel()),
+  microphoneDenied: () => microphoneDenied(),
+  hasBluetoothOutput: async () => hasBluetoothDevice(await AudioDeviceDetection.instance.getConnectedDevices()),
+  flags: sipCallFlags,
+  register: () => {
+    const info = sipBridgeDeps.getLoginSipInfo();
+    if (info) void ATSipRequest.fire(info, Cmd.NBSendMessageSipRegister);
+  },
+  signOut: () => void ATSipRequest.fire({}, Cmd.NBSendMessageSignout),
+};
+
+/** The one call session of the app. */
+export const callSession = new CallSessionModel(deps);
+
+let installed: Array<() => void> | null = null;
+
+/**
+ * Connects the call session to the bridge's relayed events, the bus and the bridge's offer step. Runs once at
+ * start; `toast` shows a catalogue key's text.
+ */
+export function installCallSession(toast: (key: string) => void): void {
+  toastSink = toast;
+  if (installed) return;
+  const subs: Array<() => void> = [];
+  sipBridgeDeps.presentOffer = (offer, answer, openPage) => callSession.offer(offer, answer, openPage);
+  subs.push(observeSipCommands((c) => {
+    if (c === Cmd.NBSendMessageSipRegister) callSession.onRegisterCommand(true);
+    else if (c === Cmd.NBSendMessageSignout) callSession.onRegisterCommand(false);
+  }));
+  void ATSipRequest.shared; // the bridge's own bus exists once the bridge does
+  const bus = ATSipRequest.onNotifyEvent((e) => callSession.onNative(e));
+  if (bus) subs.push(() => bus.cancel());
+  const noti = ATNotiMgr.shared;
+  for (const s of [
+    noti.onNoti(ATNotifySipHangup, () => callSession.onHangupNotice()),
+    noti.onNoti(CallIdEvent, (e) => callSession.onCallId(e.args['callId'])),
+    noti.onNoti(dtmfEvent, (e) => callSession.onDtmfDigits(e.digits)),
+    noti.onNoti(GetSpeakerUIEvent, () => setTimeout(() => void callSession.resendSpeaker(), 1000)),
+  ]) {
+    subs.push(() => s.cancel());
+  }
+  installed = subs;
+}
+
+/** Undoes the installation (tests). */
+export function uninstallCallSession(): void {
+  for (const u of installed ?? []) u();
+  installed = null;
+}

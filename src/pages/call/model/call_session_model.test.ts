@@ -1,0 +1,384 @@
+import { describe, expect, it } from 'vitest';
+import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent } from '../../../util/event/at_event_model';
+import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/at_sip_request';
+import { CallSessionModel, formatCallClock, parseCallClock, statusKeyOf, type CallSessionDeps } from './call_session_model';
+
+type Dict = Record<string, unknown>;
+
+/** Engine commands answer only when the test resolves them, so every crossing can be played out by hand. */
+function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?: boolean; micDenied?: boolean } = {}) {
+  const sent: Array<{ command: Cmd; payload: Dict; resolve: (r: SipCommandResult | null) => void }> = [];
+  const posted: object[] = [];
+  const history: Array<[Cmd, Dict]> = [];
+  const saved: Array<[string, unknown]> = [];
+  const toasts: string[] = [];
+  const timers: Array<{ fn: () => void; ms: number; live: boolean }> = [];
+  let now = 1_000_000;
+  let registerCalls = 0;
+  let signOutCalls = 0;
+  const deps: CallSessionDeps = {
+    send: (payload, command) =>
+      new Promise((resolve) => {
+        sent.push({ command, payload, resolve });
+        history.push([command, payload]);
+      }),
+    post: (e) => posted.push(e),
+    save: (k, v) => saved.push([k, v]),
+    now: () => now,
+    later: (fn, ms) => {
+      const t = { fn, ms, live: true };
+      timers.push(t);
+      return t;
+    },
+    cancel: (h) => {
+      (h as { live: boolean }).live = false;
+    },
+    isRegistered: () => opts.registered ?? true,
+    resetBridgeCallState: () => {},
+    incomingStillShown: () => opts.stillShown ?? true,
+    userId: () => '42',
+    toast: (k) => toasts.push(k),
+    vibrate: () => {},
+    microphoneDenied: async () => opts.micDenied ?? false,
+    hasBluetoothOutput: async () => opts.bluetooth ?? false,
+    flags: { callkitCallInProgress: true, isPushkitCallkitActive: true, isPushkitCallkitAnswer: true, connectPageOpened: false, currentCallPage: 'other' },
+    register: () => registerCalls++,
+    signOut: () => signOutCalls++,
+  };
+  const model = new CallSessionModel(deps);
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  return {
+    model,
+    deps,
+    sent,
+    history,
+    posted,
+    saved,
+    toasts,
+    /** Commands of one kind, in order. */
+    of: (c: Cmd) => sent.filter((s) => s.command === c),
+    /** Completes the first unresolved command of a kind. */
+    complete: async (c: Cmd, r: SipCommandResult | null = { code: 1, res: null, message: 'ok' }) => {
+      const i = sent.findIndex((s) => s.command === c);
+      const [s] = sent.splice(i, 1);
+      s.resolve(r);
+      await flush();
+    },
+    /** Completes every command sent so far (fire-and-forget ones too). */
+    completeAll: async () => {
+      while (sent.length) sent.shift()!.resolve({ code: 1, res: null, message: 'ok' });
+      await flush();
+    },
+    runTimers: async (ms?: number) => {
+      for (const t of timers.splice(0)) if (t.live && (ms === undefined || t.ms <= ms)) t.fn();
+      await flush();
+    },
+    advance: (ms: number) => {
+      now += ms;
+    },
+    navEvents: () => posted.filter((e): e is ATChangePhoneCallEvent => e instanceof ATChangePhoneCallEvent).map((e) => [e.page, e.extra, e.hangUpTag]),
+    stripEvents: () => posted.filter((e): e is ATChangeShowCallComingEvent => e instanceof ATChangeShowCallComingEvent).map((e) => e.show),
+    counts: () => ({ registerCalls, signOutCalls }),
+    flush,
+  };
+}
+
+const OFFER = { fromPhone: '+15550007777', numberKey: '+15550001111', remoteVideo: '0' };
+const answerEvent = (state: string, msg?: string) => ({ method: 'nativeSendSipAnswer', param: msg === undefined ? { state } : { state, msg } });
+const callingEvent = (state: string, msg?: string) => ({ method: 'nativeSendSipCalling', param: msg === undefined ? { state } : { state, msg } });
+const dialArgs = { numberKey: '12065550100', bridgeParam: { number: '12065550100', header: {}, domain: 'x:5060', userId: '42' } };
+
+describe('incoming calls: one answer or decline per call, crossings with the engine', () => {
+  it('answer and the caller hanging up cross: no call page, the user is taken back once', async () => {
+    const h = harness();
+    h.model.offer(OFFER, {});
+    h.model.openAnswerPage();
+    void h.model.answer();
+    h.model.onNative(answerEvent('14', 'Call terminated'));
+    await h.complete(Cmd.NBSendMessageSipAnswer, { code: 0, res: null, message: 'no call' });
+    expect(h.model.getSnapshot().phase).toBe('idle');
+    // Page 2 opened, then exactly one step back with the hang-up tag, and never page 1.
+    expect(h.navEvents()).toEqual([
+      [-1, 1, 'answerHangUp'],
+      [2, null, ''],
+      [-1, 1, 'answerHangUp'],
+    ]);
+    expect(h.of(Cmd.NBSendMessageDecline)).toHaveLength(0);
+  });
+
+  it('decline while the answer command is in flight sends nothing more; a failed answer still opens the call page', async () => {
+    const h = harness();
+    h.model.offer(OFFER, {});
+    h.model.openAnswerPage();
+    void h.model.answer();
+    void h.model.decline();
+    void h.model.answer();
+    expect(h.of(Cmd.NBSendMessageSipAnswer)).toHaveLength(1);
+    expect(h.of(Cmd.NBSendMessageDecline)).toHaveLength(0);
+    expect(h.model.getSnapshot().pending).toBe('answer');
+    expect(h.of(Cmd.NBSendMessageSipAnswer)[0].payload).toEqual({ remoteVideo: '0', myNumber: '+15550001111', otherNumber: '+15550007777', userId: '42' });
+    await h.complete(Cmd.NBSendMessageSipAnswer, null);
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'answering', pending: null, offer: null });
+    expect(h.navEvents().slice(-2)).toEqual([
+      [-1, null, ''],
+      [1, null, ''],
+    ]);
+    // The navigator sets the page up for the answered call: it continues the same call.
+    const seq = h.model.getSnapshot().seq;
+    h.model.setUp({ numberKey: '+15550007777', myNumber: '+15550001111', fromType: 2 });
+    expect(h.model.getSnapshot()).toMatchObject({ seq, phase: 'answering', direction: 'in' });
+    h.model.onNative(answerEvent('7'));
+    await h.flush();
+    expect(h.model.getSnapshot().phase).toBe('connected');
+    // The answered call can still be hung up, once.
+    void h.model.hangUp();
+    void h.model.hangUp();
+    for (let i = 0; i < 3; i++) await h.completeAll();
+    expect(h.history.filter(([c]) => c === Cmd.NBSendMessageHangup).map(([, p]) => p)).toEqual([{ callType: '2', remoteVideo: '0' }]);
+    expect(h.model.getSnapshot().phase).toBe('idle');
+  });
+
+  it('the caller giving up while it rings declines once and steps back only from the incoming-call page', async () => {
+    for (const pageOpen of [false, true]) {
+      const h = harness();
+      h.model.offer(OFFER, {});
+      if (pageOpen) h.model.openAnswerPage();
+      h.model.onNative(answerEvent('13'));
+      h.model.onNative(answerEvent('19'));
+      h.model.onHangupNotice();
+      expect(h.of(Cmd.NBSendMessageDecline)).toHaveLength(1);
+      await h.complete(Cmd.NBSendMessageDecline);
+      expect(h.model.getSnapshot().phase).toBe('idle');
+      const backs = h.navEvents().filter(([p]) => p === -1).length;
+      // The offer's own hang-up form, plus the step back from the page when it was open.
+      expect(backs).toBe(pageOpen ? 2 : 1);
+    }
+  });
+
+  it('a second offer during a call leaves the call alone; one during the leaving is shown after it', async () => {
+    const h = harness();
+    h.model.setUp(dialArgs);
+    await h.runTimers();
+    h.model.onNative(callingEvent('7'));
+    await h.flush();
+    const seq = h.model.getSnapshot().seq;
+    h.model.offer({ ...OFFER, fromPhone: '+15550008888' }, {});
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'connected', seq, offer: null });
+    expect(h.stripEvents()).toEqual([]);
+
+    void h.model.hangUp();
+    h.model.offer({ ...OFFER, fromPhone: '+15550009999' }, {});
+    expect(h.model.getSnapshot().phase).toBe('ending');
+    await h.completeAll();
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'offered', offer: { fromPhone: '+15550009999' } });
+    expect(h.stripEvents()).toEqual([false, true]);
+  });
+
+  it('an offer whose call already ended is dropped', () => {
+    const h = harness({ stillShown: false });
+    h.model.offer(OFFER, {});
+    expect(h.model.getSnapshot().phase).toBe('idle');
+    expect(h.posted).toEqual([]);
+  });
+
+  it('sign-out during ringing clears the offer; a late decline reply changes nothing', async () => {
+    const h = harness();
+    h.model.offer(OFFER, {});
+    void h.model.decline();
+    h.model.reset();
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'idle', offer: null, pending: null });
+    const before = h.posted.length;
+    await h.complete(Cmd.NBSendMessageDecline);
+    expect(h.posted.length).toBe(before);
+    // A new call after the sign-in works normally.
+    h.model.offer(OFFER, {});
+    expect(h.model.getSnapshot().phase).toBe('offered');
+  });
+});
+
+describe('outgoing calls', () => {
+  it('places the call on the next turn, follows the engine to connected and leaves once on a remote end', async () => {
+    const h = harness();
+    h.model.setUp(dialArgs);
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'dialling', callType: '0', fromType: 1 });
+    expect(h.of(Cmd.NBSendMessageSipCalling)).toHaveLength(0);
+    await h.runTimers();
+    expect(h.of(Cmd.NBSendMessageSipCalling)[0].payload).toEqual(dialArgs.bridgeParam);
+    h.model.onNative(answerEvent('7'));
+    expect(h.model.getSnapshot().phase).toBe('dialling');
+    h.model.onNative(callingEvent('5'));
+    expect(h.model.getSnapshot().phase).toBe('ringing');
+    h.model.onNative(callingEvent('7'));
+    await h.flush();
+    expect(h.model.getSnapshot().phase).toBe('connected');
+    expect(h.of(Cmd.NBSendMessageSpeaker).at(-1)!.payload).toEqual({ callId: '', speaker: '0', device: 'earpiece', callType: '0' });
+
+    h.model.onNative(callingEvent('14', 'Busy Here'));
+    h.model.onNative(callingEvent('19', 'Busy Here'));
+    void h.model.hangUp();
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'ended', endReason: 'Busy Here' });
+    expect(statusKeyOf(h.model.getSnapshot())).toBe('');
+    expect(h.of(Cmd.NBSendMessageHangup)).toHaveLength(0);
+    await h.runTimers(1000);
+    expect(h.of(Cmd.NBSendMessageHangup).map((c) => c.payload)).toEqual([{ callType: '1', remoteVideo: '' }]);
+    // A failed hang-up command leaves all the same.
+    await h.complete(Cmd.NBSendMessageHangup, null);
+    expect(h.model.getSnapshot().phase).toBe('idle');
+    expect(h.navEvents().filter(([p]) => p === -1)).toEqual([[-1, 1, '']]);
+    expect(h.saved).toContainEqual(['calling', '0']);
+  });
+
+  it('without registration or call parameters the user is told and the page leaves at once', async () => {
+    for (const [registered, args] of [
+      [false, dialArgs],
+      [true, { numberKey: '1' }],
+    ] as const) {
+      const h = harness({ registered });
+      h.model.setUp(args);
+      expect(h.toasts).toEqual(['lSipCall_network_error']);
+      await h.runTimers();
+      expect(h.of(Cmd.NBSendMessageSipCalling)).toHaveLength(0);
+      await h.completeAll();
+      expect(h.model.getSnapshot().phase).toBe('idle');
+    }
+  });
+
+  it('End tapped while a failure arrives runs the hang-up road once', async () => {
+    const h = harness();
+    h.model.setUp(dialArgs);
+    await h.runTimers();
+    void h.model.hangUp();
+    h.model.onNative(callingEvent('13', 'null'));
+    void h.model.hangUp();
+    await h.completeAll();
+    await h.runTimers();
+    await h.completeAll();
+    expect(h.history.filter(([c]) => c === Cmd.NBSendMessageHangup)).toHaveLength(1);
+    expect(h.history.filter(([c]) => c === Cmd.NBSendClosePushkitCallkit)).toHaveLength(1);
+    expect(h.navEvents().filter(([p]) => p === -1)).toHaveLength(1);
+    expect(h.model.getSnapshot().phase).toBe('idle');
+  });
+
+  it('mute, hold and speaker send the payloads of the engine and follow its order', async () => {
+    const h = harness({ bluetooth: true });
+    h.model.setUp({ ...dialArgs, callId: 'c-1' });
+    await h.runTimers();
+    void h.model.toggleMute();
+    expect(h.of(Cmd.NBSendMessageMute)).toHaveLength(0);
+    h.model.onNative(callingEvent('7'));
+    await h.flush();
+    expect(h.model.getSnapshot()).toMatchObject({ output: 'bluetooth', hasBluetooth: true });
+    await h.completeAll();
+
+    h.history.length = 0;
+    const run = async (p: Promise<void>) => {
+      for (let i = 0; i < 4; i++) await h.completeAll();
+      await p;
+    };
+    await run(h.model.toggleMute());
+    expect(h.model.getSnapshot().muted).toBe(true);
+    await run(h.model.toggleHold());
+    expect(h.model.getSnapshot().phase).toBe('held');
+    await run(h.model.toggleHold());
+    expect(h.model.getSnapshot().phase).toBe('connected');
+    await run(h.model.toggleSpeaker());
+    expect(h.model.getSnapshot()).toMatchObject({ output: 'speaker', speakerOn: true });
+    await run(h.model.toggleSpeaker());
+    expect(h.model.getSnapshot()).toMatchObject({ output: 'bluetooth', speakerOn: false });
+    const sp = (speaker: string, device: string) => [Cmd.NBSendMessageSpeaker, { callId: 'c-1', speaker, device, callType: '0' }];
+    expect(h.history).toEqual([
+      [Cmd.NBSendMessageMute, { mute: '1' }],
+      [Cmd.NBSendMessageHolding, { holding: '1', callType: '1' }],
+      sp('0', 'bluetooth'),
+      [Cmd.NBSendMessageHolding, { holding: '0', callType: '1' }],
+      sp('0', 'bluetooth'),
+      sp('0', 'bluetooth'),
+      sp('1', 'speaker'),
+      sp('0', 'bluetooth'),
+    ]);
+  });
+});
+
+describe('the status line comes from the phase, not from a text', () => {
+  it.each([
+    ['dialling', '', 'lCall_Msg_01'],
+    ['ringing', '', 'lCall_Msg_01'],
+    ['answering', '', 'lCall_Msg_04'],
+    ['connected', '', 'lCall_Msg_02'],
+    ['held', '', 'lCall_Msg_02'],
+    ['ending', '', 'lCall_Msg_05'],
+    ['ended', '', 'lCall_Msg_03'],
+    ['ended', 'Busy Here', ''],
+  ] as const)('%s (%j) shows %s', (phase, endReason, key) => expect(statusKeyOf({ phase, endReason })).toBe(key));
+
+  it('a refused microphone is told once per call and the call goes on', async () => {
+    const h = harness({ micDenied: true });
+    h.model.setUp(dialArgs);
+    await h.flush();
+    await h.runTimers();
+    expect(h.toasts).toEqual(['lTool_Micro_NoPower']);
+    expect(h.of(Cmd.NBSendMessageSipCalling)).toHaveLength(1);
+  });
+});
+
+describe('companions of a call', () => {
+  it('hear the set-up, finish before the hang-up command, and get the call id at leaving; the next call starts without it', async () => {
+    const h = harness();
+    const seen: string[] = [];
+    let finishRecording: () => void = () => {};
+    h.model.addCallHooks({
+      setUp: () => seen.push('setUp'),
+      beforeHangUp: () => new Promise<void>((r) => (finishRecording = () => (seen.push('recording stopped'), r()))),
+      leave: (last) => seen.push(`leave ${last.callUuid}`),
+    });
+    h.model.setUp(dialArgs);
+    h.model.onCallId('engine-call-1');
+    void h.model.hangUp();
+    await h.completeAll();
+    expect(h.history.filter(([c]) => c === Cmd.NBSendMessageHangup)).toHaveLength(0);
+    finishRecording();
+    for (let i = 0; i < 3; i++) await h.completeAll();
+    expect(seen).toEqual(['setUp', 'recording stopped', 'leave engine-call-1']);
+    expect(h.model.getSnapshot().callUuid).toBe('');
+    h.model.setUp(dialArgs);
+    expect(h.model.getSnapshot().callUuid).toBe('');
+  });
+});
+
+describe('call clock texts', () => {
+  it.each([
+    [59, '00:59'],
+    [3600, '01:00:00'],
+    [3725, '01:02:05'],
+  ])('%i s shows %s', (s, text) => expect(formatCallClock(s)).toBe(text));
+
+  it.each([
+    ['', 0],
+    ['garbage', 0],
+    ['12:34', 754],
+    ['59:59', 3599],
+    ['125:30', 7530],
+    ['01:00:05', 3605],
+    ['1:75', 0],
+  ])('stored time %j reads as %i s', (text, s) => expect(parseCallClock(text)).toBe(s));
+});
+
+describe('registration is restored to what the user wants', () => {
+  it('a lost registration is asked for again with a growing pause; one after a sign-out is signed out', async () => {
+    const h = harness({ registered: false });
+    h.model.onRegisterCommand(true);
+    h.model.onNative({ method: 'nativeSendSipRegister', param: { state: '4' } });
+    h.model.onNative({ method: 'nativeSendSipRegister', param: { state: '4' } });
+    await h.runTimers();
+    expect(h.counts().registerCalls).toBe(1);
+    h.model.onNative({ method: 'nativeSendSipRegister', param: { state: '4' } });
+    await h.runTimers();
+    expect(h.counts().registerCalls).toBe(2);
+    h.model.onRegisterCommand(false);
+    h.model.onNative({ method: 'nativeSendSipRegister', param: { state: '4' } });
+    await h.runTimers();
+    expect(h.counts().registerCalls).toBe(2);
+    h.model.onNative({ method: 'nativeSendSipRegister', param: { state: '2' } });
+    expect(h.counts().signOutCalls).toBe(1);
+  });
+});

@@ -1,0 +1,759 @@
+import {
+  ATChangePhoneCallEvent,
+  ATChangeShowCallComingEvent,
+  ATChangeTimeEvent,
+  dtmfEvent,
+  NetworkUIEvent,
+} from '../../../util/event/at_event_model';
+import { LogUtil } from '../../../util/log/log_util';
+import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/at_sip_request';
+
+type Dict = Record<string, unknown>;
+
+/**
+ * The phases of the one call the client handles at a time.
+ * - idle: no call;
+ * - offered: an incoming call rings (strip or incoming-call page);
+ * - dialling / ringing: an outgoing call before the far end answers (ringing once the far end rings);
+ * - answering: the user answered, the engine has not confirmed the connection yet;
+ * - connected / held: the call is up;
+ * - ending: the user hung up, the hang-up command is on its way;
+ * - ended: the engine reported the end or a failure; the page shows why and leaves shortly.
+ */
+export type CallPhase = 'idle' | 'offered' | 'dialling' | 'ringing' | 'answering' | 'connected' | 'held' | 'ending' | 'ended';
+
+export type AudioOutput = 'earpiece' | 'speaker' | 'bluetooth';
+
+/** The incoming call as the strip and the incoming-call page show it. */
+export interface CallOffer {
+  /** The caller. */
+  fromPhone: string;
+  /** The own number called (or a friend's IM user id). */
+  numberKey: string;
+  remoteVideo: string;
+}
+
+/** The one command of a call that ends the ringing or the call: at most one is sent per call. */
+export type CallAction = 'answer' | 'decline' | 'hangup' | 'endConnected';
+
+export interface CallSnapshot {
+  phase: CallPhase;
+  /** Grows at every call set-up (offer or dial); a page keyed on it starts fresh for each call. */
+  seq: number;
+  direction: 'out' | 'in' | null;
+  /** 1 outgoing call, 2 call answered in the client. */
+  fromType: 1 | 2;
+  /** Call type text sent with the speaker and keypad commands. */
+  callType: string;
+  /** The other party (phone number or friend IM user id). */
+  numberKey: string;
+  /** The own number in use. */
+  myNumber: string;
+  remoteVideo: string;
+  bridgeParam: Dict | null;
+  friendModel: unknown;
+  /** The engine's call id given with the call, for the speaker and keypad commands. */
+  callId: string;
+  /** The id the engine reported for the running call (call-id event). */
+  callUuid: string;
+  /** Milliseconds of the call's set-up: the call clock counts from here, ringing included. */
+  startedAt: number | null;
+  connectedAt: number | null;
+  /** Why the engine ended the call: its message, or empty (the page then says "Call Failed"). */
+  endReason: string;
+  muted: boolean;
+  speakerOn: boolean;
+  output: AudioOutput;
+  lastNonSpeakerOutput: AudioOutput;
+  hasBluetooth: boolean;
+  bluetoothActive: boolean;
+  dtmfDigits: string;
+  /** The ringing incoming call, while phase is "offered" (and while its answer is on the way). */
+  offer: CallOffer | null;
+  /** The ending command in flight; the pages block their keys while it is set. */
+  pending: CallAction | null;
+  /** The incoming-call page is shown for the offer. */
+  answerPageOpen: boolean;
+}
+
+/** What the model needs of the bridge, the bus, the store and the clock; the app installs the real ones. */
+export interface CallSessionDeps {
+  /** Sends one engine command; resolves null when it failed, never rejects. */
+  send(payload: Dict, command: Cmd): Promise<SipCommandResult | null>;
+  post(event: object): void;
+  save(key: string, value: unknown): void;
+  now(): number;
+  later(fn: () => void, ms: number): unknown;
+  cancel(handle: unknown): void;
+  /** SIP is registered with the exchange. */
+  isRegistered(): boolean;
+  /** Resets the bridge's own call state at the start of an outgoing call. */
+  resetBridgeCallState(): void;
+  /** The bridge still considers the offered call alive (no end state came since it was offered). */
+  incomingStillShown(): boolean;
+  userId(): string;
+  /** Shows a short toast with the text of a catalogue key. */
+  toast(key: string): void;
+  vibrate(on: boolean): void;
+  /** The microphone was refused: the call goes on, the user is told. */
+  microphoneDenied(): Promise<boolean>;
+  /** Whether a Bluetooth call output is connected now. */
+  hasBluetoothOutput(): Promise<boolean>;
+  /** The call flags shared with the navigator and the bridge. */
+  flags: {
+    callkitCallInProgress: boolean;
+    isPushkitCallkitActive: boolean;
+    isPushkitCallkitAnswer: boolean;
+    connectPageOpened: boolean;
+    currentCallPage: string;
+  };
+  /** Re-sends the stored SIP account to the engine (registration restore). */
+  register(): void;
+  signOut(): void;
+}
+
+const UP: ReadonlySet<CallPhase> = new Set(['answering', 'connected', 'held']);
+const ACTIVE: ReadonlySet<CallPhase> = new Set(['dialling', 'ringing', 'answering', 'connected', 'held', 'ending', 'ended']);
+
+/** The call is up: answered (in the client) or connected, held included. */
+export function callIsUp(phase: CallPhase): boolean {
+  return UP.has(phase);
+}
+
+/** The catalogue key of the status line of a phase ("" for idle and offered). */
+export function statusKeyOf(s: Pick<CallSnapshot, 'phase' | 'endReason'>): string {
+  switch (s.phase) {
+    case 'dialling':
+    case 'ringing':
+      return 'lCall_Msg_01';
+    case 'answering':
+      return 'lCall_Msg_04';
+    case 'connected':
+    case 'held':
+      return 'lCall_Msg_02';
+    case 'ending':
+      return 'lCall_Msg_05';
+    case 'ended':
+      return s.endReason === '' ? 'lCall_Msg_03' : '';
+    default:
+      return '';
+  }
+}
+
+/** Minutes and seconds under one hour, else hours, minutes and seconds; two digits at least. */
+export function formatCallClock(totalSeconds: number): string {
+  const s = Math.max(0, Math.floor(totalSeconds));
+  const p = (n: number) => String(n).padStart(2, '0');
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  return h > 0 ? `${p(h)}:${p(m)}:${p(s % 60)}` : `${p(m)}:${p(s % 60)}`;
+}
+
+/**
+ * Seconds of a stored call time: "mm:ss" as minutes and seconds, "hh:mm:ss" as hours, minutes and seconds;
+ * an empty or malformed text counts as 00:00.
+ */
+export function parseCallClock(text: unknown): number {
+  if (typeof text !== 'string') return 0;
+  const m = /^(\d{1,4}):(\d{1,2})(?::(\d{1,2}))?$/.exec(text.trim());
+  if (!m) return 0;
+  if (m[3] === undefined) {
+    if (Number(m[2]) > 59) return 0;
+    return Number(m[1]) * 60 + Number(m[2]);
+  }
+  if (Number(m[2]) > 59 || Number(m[3]) > 59) return 0;
+  return Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
+}
+
+const NULL_MARKERS = new Set(['null', '(null)', '<null>']);
+
+function textOf(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function asMap(v: unknown): Dict | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
+}
+
+const str = (m: Dict, k: string): string | null => (typeof m[k] === 'string' ? (m[k] as string) : null);
+
+const END_STATES = new Set(['13', '14', '19']);
+
+function idleSnapshot(seq: number): CallSnapshot {
+  return {
+    phase: 'idle',
+    seq,
+    direction: null,
+    fromType: 1,
+    callType: '0',
+    numberKey: '',
+    myNumber: '',
+    remoteVideo: '',
+    bridgeParam: null,
+    friendModel: null,
+    callId: '',
+    callUuid: '',
+    startedAt: null,
+    connectedAt: null,
+    endReason: '',
+    muted: false,
+    speakerOn: false,
+    output: 'earpiece',
+    lastNonSpeakerOutput: 'earpiece',
+    hasBluetooth: false,
+    bluetoothActive: false,
+    dtmfDigits: '',
+    offer: null,
+    pending: null,
+    answerPageOpen: false,
+  };
+}
+
+/** The hang-up form of the navigator event: back, hide the return-to-call button, tag "answerHangUp". */
+const hangUpForm = () => new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp');
+
+/**
+ * The owner of the call state. It takes the engine's events (relayed by the SIP bridge) and the pages' intents,
+ * sends the engine commands, moves the call navigator and writes the call keys and flags; the strip, the call
+ * pages and the return-to-call button render from its snapshot.
+ */
+export class CallSessionModel {
+  private s: CallSnapshot = idleSnapshot(0);
+  private listeners = new Set<() => void>();
+  /** The ending command of the current call was taken (one answer, decline or hang-up per call). */
+  private actionTaken = false;
+  private timers = new Set<unknown>();
+  /** An offer that came while the previous call was leaving: shown once it has left. */
+  private queuedOffer: { offer: CallOffer; answer: Dict; openPage: boolean } | null = null;
+  /** Registration the user wants: set by a register command, cleared by a sign-out. */
+  private wantRegistered = false;
+  private registerRetry: unknown = null;
+  private registerBackoffMs = 2000;
+  /** A sign-out command was the last registration command (not merely nothing sent yet). */
+  private signedOut = false;
+  /** The model itself is re-sending the register command. */
+  private restoring = false;
+
+  private readonly setUpHooks = new Set<() => void>();
+  private readonly hangUpHooks = new Set<() => Promise<unknown>>();
+  private readonly leaveHooks = new Set<(last: CallSnapshot) => void>();
+
+  constructor(private readonly deps: CallSessionDeps) {}
+
+  /**
+   * What the call's companions (recording, captions) do at the call's set-up, before its hang-up command (awaited)
+   * and when the page is left (with the call's last snapshot). Returns the function that removes them.
+   */
+  addCallHooks(h: { setUp?: () => void; beforeHangUp?: () => Promise<unknown>; leave?: (last: CallSnapshot) => void }): () => void {
+    if (h.setUp) this.setUpHooks.add(h.setUp);
+    if (h.beforeHangUp) this.hangUpHooks.add(h.beforeHangUp);
+    if (h.leave) this.leaveHooks.add(h.leave);
+    return () => {
+      if (h.setUp) this.setUpHooks.delete(h.setUp);
+      if (h.beforeHangUp) this.hangUpHooks.delete(h.beforeHangUp);
+      if (h.leave) this.leaveHooks.delete(h.leave);
+    };
+  }
+
+  // ---- Observing -------------------------------------------------------------------------------------------
+
+  subscribe = (cb: () => void): (() => void) => {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  };
+
+  getSnapshot = (): CallSnapshot => this.s;
+
+  private set(patch: Partial<CallSnapshot>): void {
+    this.s = { ...this.s, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  private after(ms: number, fn: () => void): void {
+    const h = this.deps.later(() => {
+      this.timers.delete(h);
+      fn();
+    }, ms);
+    this.timers.add(h);
+  }
+
+  /** Whether a call is in hand (dialling to leaving). */
+  get inCall(): boolean {
+    return ACTIVE.has(this.s.phase);
+  }
+
+  /** Seconds on the call clock now. */
+  clockSeconds(): number {
+    return this.s.startedAt === null ? 0 : Math.floor((this.deps.now() - this.s.startedAt) / 1000);
+  }
+
+  // ---- Incoming calls --------------------------------------------------------------------------------------
+
+  /**
+   * The engine offers an incoming call that the bridge did not decline or answer at once. A second offer
+   * during a call leaves the call alone (the engine refuses it as busy); one that comes while the previous
+   * call is leaving waits until it has left; one whose call already ended is dropped.
+   */
+  offer(offer: CallOffer, answer: Dict, openPage = false): void {
+    if (!this.deps.incomingStillShown()) {
+      LogUtil.log('call offer dropped: the call ended before it was offered', 'CALL');
+      return;
+    }
+    if (this.s.phase === 'ending' || this.s.phase === 'ended') {
+      this.queuedOffer = { offer, answer, openPage };
+      return;
+    }
+    if (this.s.phase !== 'idle') {
+      LogUtil.log(`call offer ignored during a call (phase ${this.s.phase})`, 'CALL');
+      return;
+    }
+    this.actionTaken = false;
+    const d = this.deps;
+    d.save('callkitNoAnswerData', answer);
+    d.flags.callkitCallInProgress = false;
+    this.s = {
+      ...idleSnapshot(this.s.seq + 1),
+      phase: 'offered',
+      direction: 'in',
+      fromType: 2,
+      callType: '2',
+      numberKey: offer.fromPhone,
+      myNumber: offer.numberKey,
+      remoteVideo: offer.remoteVideo,
+      offer,
+      startedAt: d.now(),
+    };
+    this.set({});
+    d.post(hangUpForm());
+    if (openPage) {
+      this.set({ answerPageOpen: true });
+      d.post(new ATChangePhoneCallEvent(2, { numberKey: offer.numberKey, remoteVideo: offer.remoteVideo }));
+      return;
+    }
+    this.checkMicrophone();
+    const args = { ...offer } as Dict;
+    d.post(new ATChangeShowCallComingEvent(true, false, args, false));
+    d.save('isComingCall', '1');
+    d.save('isComingCallArguments', JSON.stringify(args));
+    d.vibrate(true);
+  }
+
+  /** The strip's body was tapped: the incoming-call page takes over (the strip goes, the offer stays). */
+  openAnswerPage(): void {
+    const o = this.s.offer;
+    if (this.s.phase !== 'offered' || !o || this.s.pending) return;
+    this.set({ answerPageOpen: true });
+    const args = { ...o } as Dict;
+    this.deps.post(new ATChangePhoneCallEvent(2, args));
+    this.deps.post(new ATChangeShowCallComingEvent(false, true, args, false));
+  }
+
+  /** The incoming-call page was minimised: back to the previous page, the strip rings again. */
+  minimiseAnswerPage(): void {
+    if (!this.s.answerPageOpen) return;
+    this.set({ answerPageOpen: false });
+    this.deps.post(new ATChangePhoneCallEvent(-1));
+    const o = this.s.offer;
+    if (this.s.phase === 'offered' && o) this.deps.post(new ATChangeShowCallComingEvent(true, false, { ...o }, false));
+  }
+
+  private take(action: CallAction): boolean {
+    if (this.actionTaken) return false;
+    this.actionTaken = true;
+    this.set({ pending: action });
+    return true;
+  }
+
+  /**
+   * Accept (incoming-call page or strip). When the answer command has completed, or failed, the call page
+   * takes over; when the caller gave up meanwhile, the user is taken back instead.
+   */
+  async answer(friendModel: unknown = null): Promise<void> {
+    const o = this.s.offer;
+    if (this.s.phase !== 'offered' || !o || !this.take('answer')) return;
+    const seq = this.s.seq;
+    const d = this.deps;
+    d.vibrate(false);
+    this.set({ phase: 'answering', friendModel });
+    const own = `+${o.numberKey.replace(/\+/g, '')}`;
+    await d.send({ remoteVideo: o.remoteVideo, myNumber: own, otherNumber: o.fromPhone, userId: d.userId() }, Cmd.NBSendMessageSipAnswer);
+    if (this.s.seq !== seq) return;
+    const pageWasOpen = this.s.answerPageOpen;
+    d.post(new ATChangeShowCallComingEvent(false, false, {}, false));
+    d.save('isComingCall', '0');
+    const phase: CallPhase = this.getSnapshot().phase;
+    if (phase === 'ended' || phase === 'idle') {
+      // The caller hung up while the answer was on its way: nothing to show.
+      this.finishIdle();
+      if (pageWasOpen) d.post(hangUpForm());
+      return;
+    }
+    // The ringing is over; the call itself may now be hung up once.
+    this.actionTaken = false;
+    this.set({ pending: null, offer: null, answerPageOpen: false });
+    if (pageWasOpen) d.post(new ATChangePhoneCallEvent(-1));
+    d.post(new ATChangePhoneCallEvent(1, { numberKey: o.fromPhone, friendModel, myNumber: own, fromType: 2 }));
+  }
+
+  /** Decline (incoming-call page, strip, the caller's end, or the system call screen's end). */
+  async decline(): Promise<void> {
+    const o = this.s.offer;
+    if (this.s.phase !== 'offered' || !o || !this.take('decline')) return;
+    const seq = this.s.seq;
+    const d = this.deps;
+    d.vibrate(false);
+    await d.send({ callType: '2', remoteVideo: o.remoteVideo }, Cmd.NBSendMessageDecline);
+    if (this.s.seq !== seq) return;
+    const pageWasOpen = this.s.answerPageOpen;
+    d.post(new ATChangeShowCallComingEvent(false, false, {}, false));
+    d.save('isComingCall', '0');
+    this.finishIdle();
+    if (pageWasOpen) d.post(hangUpForm());
+  }
+
+  // ---- Call set-up -----------------------------------------------------------------------------------------
+
+  /**
+   * The navigator shows the call page for a new call with these arguments. An outgoing call is placed at once
+   * when SIP is registered and the call parameters are present; otherwise the user is told and the page
+   * leaves. A call answered in the client continues the answered offer.
+   */
+  setUp(args: Dict): void {
+    const fromType = args['fromType'] === 2 ? 2 : 1;
+    const numberKey = str(args, 'numberKey') ?? '';
+    const d = this.deps;
+    if (fromType === 2 && this.s.direction === 'in' && (this.s.phase === 'answering' || this.s.phase === 'connected')) {
+      // The answered offer: the same call, now with its page.
+      // The call page's clock starts with its set-up.
+      this.set({
+        numberKey: numberKey || this.s.numberKey,
+        myNumber: str(args, 'myNumber') ?? this.s.myNumber,
+        friendModel: args['friendModel'] ?? this.s.friendModel,
+        startedAt: d.now(),
+      });
+      d.post(new NetworkUIEvent(true));
+      return;
+    }
+    if (this.inCall && this.s.phase !== 'ended') {
+      LogUtil.log(`call set-up ignored: a call is in hand (phase ${this.s.phase})`, 'CALL');
+      return;
+    }
+    this.cancelTimers();
+    this.actionTaken = false;
+    const bridgeParam = asMap(args['bridgeParam']);
+    this.s = {
+      ...idleSnapshot(this.s.seq + 1),
+      phase: fromType === 1 ? 'dialling' : 'answering',
+      direction: fromType === 1 ? 'out' : 'in',
+      fromType,
+      callType: str(args, 'isOut') ?? String(args['fromType'] === undefined ? 0 : fromType),
+      numberKey,
+      myNumber: str(args, 'myNumber') ?? '',
+      remoteVideo: str(args, 'remoteVideo') ?? '',
+      bridgeParam,
+      friendModel: args['friendModel'] ?? null,
+      callId: str(args, 'callId') ?? '',
+      startedAt: d.now(),
+    };
+    this.set({});
+    d.post(new NetworkUIEvent(true));
+    for (const h of [...this.setUpHooks]) h();
+    if (fromType === 2) {
+      this.checkMicrophone();
+      return;
+    }
+    d.resetBridgeCallState();
+    if (bridgeParam && Object.keys(bridgeParam).length > 0 && d.isRegistered()) {
+      this.checkMicrophone();
+      const seq = this.s.seq;
+      this.after(0, () => {
+        if (this.s.seq === seq && this.s.phase === 'dialling') void d.send(bridgeParam, Cmd.NBSendMessageSipCalling);
+      });
+      return;
+    }
+    d.toast('lSipCall_network_error');
+    void this.hangUp();
+  }
+
+  private checkMicrophone(): void {
+    void this.deps
+      .microphoneDenied()
+      .then((denied) => denied && this.deps.toast('lTool_Micro_NoPower'))
+      .catch(() => {});
+  }
+
+  // ---- Engine events ---------------------------------------------------------------------------------------
+
+  /** A native event relayed by the bridge: {"method", "param"}; `bridgeEnded` is the bridge's error/end state. */
+  onNative(event: Dict, bridgeEnded = false): void {
+    const method = event['method'];
+    const param = asMap(event['param']) ?? {};
+    if (method === 'nativeSendSipRegister') return this.onRegisterEvent(textOf(param['state']));
+    if (method !== 'nativeSendSipCalling' && method !== 'nativeSendSipAnswer') return;
+    const state = textOf(param['state']);
+    const ended = bridgeEnded || END_STATES.has(state);
+    const s = this.s;
+    if (method === 'nativeSendSipAnswer' && ended && (s.phase === 'offered' || s.pending === 'answer')) {
+      if (s.phase === 'offered') {
+        // The caller gave up (or the engine failed) while it rang.
+        if (s.pending === null) void this.decline();
+        else this.set({ phase: 'ended' });
+        return;
+      }
+      // Crossing with the answer in flight: the answer's completion sees the end.
+      this.set({ phase: 'ended', endReason: this.reasonOf(param) });
+      return;
+    }
+    const mine = (s.direction === 'out' && method === 'nativeSendSipCalling') || (s.direction === 'in' && method === 'nativeSendSipAnswer');
+    if (!mine || !this.inCall) return;
+    if (ended) {
+      if (s.phase === 'ending' || s.phase === 'ended') return;
+      this.set({ phase: 'ended', endReason: this.reasonOf(param) });
+      void this.hangUp(1000);
+      return;
+    }
+    if (state === '5' && s.phase === 'dialling') this.set({ phase: 'ringing' });
+    else if (state === '7' && (s.phase === 'dialling' || s.phase === 'ringing' || s.phase === 'answering')) void this.setConnected();
+  }
+
+  private reasonOf(param: Dict): string {
+    const raw = param['msg'];
+    const t = raw === null || raw === undefined ? '' : textOf(raw);
+    return t === '' || NULL_MARKERS.has(t) ? '' : t;
+  }
+
+  private async setConnected(): Promise<void> {
+    const seq = this.s.seq;
+    this.set({ phase: 'connected', connectedAt: this.deps.now(), bluetoothActive: false });
+    let bt: boolean;
+    try {
+      bt = await this.deps.hasBluetoothOutput();
+    } catch {
+      // The output scan failed: the route stays as it is.
+      return;
+    }
+    if (this.s.seq !== seq || !callIsUp(this.s.phase)) return;
+    const speaker = this.s.speakerOn;
+    if (bt) this.set({ hasBluetooth: true, output: 'bluetooth', bluetoothActive: true, lastNonSpeakerOutput: 'bluetooth' });
+    else if (speaker) this.set({ hasBluetooth: false, output: 'speaker', lastNonSpeakerOutput: 'earpiece' });
+    else this.set({ hasBluetooth: false, output: 'earpiece', bluetoothActive: false, lastNonSpeakerOutput: 'earpiece' });
+    const device = this.s.bluetoothActive ? 'bluetooth' : speaker ? 'speaker' : 'earpiece';
+    await this.speakerCommand(speaker, device);
+  }
+
+  /** The system call screen ended the call, or the caller's end came from outside: end what rings or runs. */
+  onHangupNotice(): void {
+    if (this.s.phase === 'offered') void this.decline();
+    else if (this.inCall) void this.hangUp();
+  }
+
+  onCallId(callId: unknown): void {
+    if (typeof callId === 'string' && callId !== '' && this.inCall) this.set({ callUuid: callId });
+  }
+
+  onDtmfDigits(digits: string): void {
+    if (digits !== this.s.dtmfDigits) this.set({ dtmfDigits: digits });
+  }
+
+  // ---- Hang-up ---------------------------------------------------------------------------------------------
+
+  /**
+   * The hang-up road: closes the system call screen, shows "Hang Up" (or keeps the engine's end reason), sends
+   * the hang-up command after `delayMs`, and leaves once it completed or failed. Runs once per call.
+   */
+  async hangUp(delayMs = 0): Promise<void> {
+    if (!this.inCall || !this.take('hangup')) return;
+    const seq = this.s.seq;
+    const d = this.deps;
+    if (this.s.phase !== 'ended') this.set({ phase: 'ending' });
+    // A recording of the call is finished first.
+    if (this.hangUpHooks.size > 0) {
+      await Promise.all([...this.hangUpHooks].map((h) => h().catch(() => null)));
+      if (this.s.seq !== seq) return;
+    }
+    void d.send({ closeCallkit: '1' }, Cmd.NBSendClosePushkitCallkit);
+    if (delayMs > 0) await new Promise<void>((r) => this.after(delayMs, r));
+    if (this.s.seq !== seq) return;
+    await d.send({ callType: String(this.s.fromType), remoteVideo: this.s.remoteVideo }, Cmd.NBSendMessageHangup);
+    if (this.s.seq !== seq) return;
+    d.save('calling', '0');
+    this.leave();
+  }
+
+  /** Resets the engine's speaker and microphone, hides the strip and the return-to-call button, steps back. */
+  private leave(): void {
+    const d = this.deps;
+    const s = this.s;
+    for (const h of [...this.leaveHooks]) h(s);
+    d.post(new dtmfEvent(''));
+    void d.send({ speaker: '0', callId: s.callId, callType: s.callType, device: s.bluetoothActive ? 'bluetooth' : 'earpiece' }, Cmd.NBSendMessageSpeaker);
+    void d.send({ mute: '0' }, Cmd.NBSendMessageMute);
+    d.post(new ATChangeShowCallComingEvent(false, false, {}, true));
+    d.post(new ATChangePhoneCallEvent(-1, {}, 1));
+    this.finishIdle();
+    const q = this.queuedOffer;
+    this.queuedOffer = null;
+    if (q) this.offer(q.offer, q.answer, q.openPage);
+  }
+
+  private finishIdle(): void {
+    this.cancelTimers();
+    this.s = idleSnapshot(this.s.seq);
+    this.set({});
+  }
+
+  private cancelTimers(): void {
+    for (const t of this.timers) this.deps.cancel(t);
+    this.timers.clear();
+  }
+
+  // ---- In-call controls ------------------------------------------------------------------------------------
+
+  private speakerCommand(on: boolean, device: AudioOutput): Promise<unknown> {
+    const s = this.s;
+    return this.deps.send({ callId: s.callId, speaker: on ? '1' : '0', device, callType: s.callType }, Cmd.NBSendMessageSpeaker);
+  }
+
+  /** Mic key: usable while the call is up. */
+  async toggleMute(): Promise<void> {
+    if (!callIsUp(this.s.phase)) return;
+    const on = this.s.muted;
+    await this.deps.send({ mute: on ? '0' : '1' }, Cmd.NBSendMessageMute);
+    this.set({ muted: !on });
+  }
+
+  /** Hold key: usable while the call is up; the speaker state is sent again afterwards. */
+  async toggleHold(): Promise<void> {
+    const phase = this.s.phase;
+    if (!callIsUp(phase)) return;
+    const on = phase === 'held';
+    const d = this.deps;
+    await d.send({ holding: on ? '0' : '1', callType: String(this.s.fromType) }, Cmd.NBSendMessageHolding);
+    const bt = this.s.bluetoothActive ? 'bluetooth' : 'earpiece';
+    if (on) await this.speakerCommand(false, bt);
+    if (!callIsUp(this.s.phase)) return;
+    this.set({ phase: on ? 'connected' : 'held' });
+    await this.speakerCommand(this.s.speakerOn, this.s.bluetoothActive ? 'bluetooth' : 'earpiece');
+  }
+
+  /** Speaker key tap: loudspeaker on, or back to Bluetooth (when still there) or the earpiece. */
+  async toggleSpeaker(): Promise<void> {
+    const s = this.s;
+    if (s.output === 'speaker') {
+      const bt = s.lastNonSpeakerOutput === 'bluetooth' && s.hasBluetooth;
+      this.set({ output: bt ? 'bluetooth' : 'earpiece', bluetoothActive: bt, speakerOn: false });
+    } else {
+      this.set({ lastNonSpeakerOutput: s.output, output: 'speaker', bluetoothActive: false, speakerOn: true });
+    }
+    const n = this.s;
+    await this.speakerCommand(n.speakerOn, n.bluetoothActive ? 'bluetooth' : n.speakerOn ? 'speaker' : 'earpiece');
+  }
+
+  /** A choice in the output menu. */
+  async selectOutput(device: AudioOutput): Promise<void> {
+    this.set({
+      output: device,
+      bluetoothActive: device === 'bluetooth',
+      lastNonSpeakerOutput: device === 'speaker' ? this.s.lastNonSpeakerOutput : device,
+      speakerOn: device === 'speaker',
+    });
+    await this.speakerCommand(device === 'speaker', device);
+  }
+
+  /** The engine asks for the speaker state: answered while the call is up. */
+  async resendSpeaker(): Promise<void> {
+    if (!callIsUp(this.s.phase)) return;
+    await this.speakerCommand(this.s.speakerOn, this.s.bluetoothActive ? 'bluetooth' : 'earpiece');
+  }
+
+  /** Asks the engine for the call statistics (the quality view, every 2 s while the call is up). */
+  requestStats(): void {
+    void this.deps.send({ callStats: '1' }, Cmd.NBSendCallStats);
+  }
+
+  /** Minimise (call page or connected-call page): the tabs come back, the clock goes on in the return button. */
+  minimise(timeText: string): void {
+    const d = this.deps;
+    d.post(new ATChangePhoneCallEvent(0));
+    d.post(new ATChangeTimeEvent(true, timeText));
+    d.save('phoneCallTime', timeText);
+  }
+
+  // ---- Calls answered on the system call screen ------------------------------------------------------------
+
+  /** The connected-call page is showing such a call. */
+  markConnectPage(): void {
+    this.deps.flags.connectPageOpened = true;
+    this.deps.flags.currentCallPage = 'connectPage';
+    this.actionTaken = false;
+  }
+
+  /** End on the connected-call page: close the system call screen; the host ends the call with it. */
+  endConnected(): void {
+    if (!this.take('endConnected')) return;
+    const d = this.deps;
+    d.vibrate(false);
+    d.flags.isPushkitCallkitActive = false;
+    d.flags.isPushkitCallkitAnswer = false;
+    d.flags.callkitCallInProgress = false;
+    d.post(new ATChangePhoneCallEvent(-1, {}, null, 'connectHangup'));
+    void d.send({ closeCallkit: '1' }, Cmd.NBSendClosePushkitCallkit);
+    d.post(new ATChangeShowCallComingEvent(false, false, {}, true));
+    this.set({ pending: null });
+  }
+
+  // ---- Registration --------------------------------------------------------------------------------------
+
+  /** A register (true) or sign-out (false) command went to the engine. */
+  onRegisterCommand(register: boolean): void {
+    this.wantRegistered = register;
+    this.signedOut = !register;
+    if (this.restoring) return;
+    if (this.registerRetry !== null) this.deps.cancel(this.registerRetry);
+    this.registerRetry = null;
+    if (register) this.registerBackoffMs = 2000;
+  }
+
+  /**
+   * After every registration event the wanted state is restored: a lost registration is asked for again
+   * (with a growing pause), and one that comes back after a sign-out is signed out.
+   */
+  private onRegisterEvent(state: string): void {
+    if (state === '2') {
+      this.registerBackoffMs = 2000;
+      if (this.signedOut) this.deps.signOut();
+      return;
+    }
+    if ((state !== '3' && state !== '4') || !this.wantRegistered || this.registerRetry !== null) return;
+    const wait = this.registerBackoffMs;
+    this.registerBackoffMs = Math.min(wait * 2, 60_000);
+    this.registerRetry = this.deps.later(() => {
+      this.registerRetry = null;
+      if (!this.wantRegistered || this.deps.isRegistered()) return;
+      this.restoring = true;
+      try {
+        this.deps.register();
+      } finally {
+        this.restoring = false;
+      }
+    }, wait);
+  }
+
+  /** Sign-out: the call state goes, what rings stops, the strip and the return button go. */
+  reset(): void {
+    this.cancelTimers();
+    if (this.registerRetry !== null) this.deps.cancel(this.registerRetry);
+    this.registerRetry = null;
+    this.wantRegistered = false;
+    this.queuedOffer = null;
+    const wasRinging = this.s.phase === 'offered';
+    this.actionTaken = false;
+    this.s = idleSnapshot(this.s.seq + 1);
+    this.set({});
+    if (wasRinging) this.deps.vibrate(false);
+    this.deps.post(new ATChangeShowCallComingEvent(false, false, {}, true));
+    this.deps.save('isComingCall', '0');
+    this.deps.save('calling', '0');
+  }
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { filterStaff, staffNames } from '../../number_edit_page';
+import { voicemailBody } from '../number_setting_voicemail_page';
+import { expiryText, filterNumbers, numberTypeText } from '../../../user/at_user_mynumber_page';
+import { forwardTarget } from '../../../user/numberSettingWidgets/number_sheets';
+import { isExpiring, NumberSettingModel } from './number_setting_model';
+
+const DAY = 86_400_000;
+
+describe('the settings record', () => {
+  it('lifts the greetings, the later one winning, and turns every value into text', () => {
+    const record = {
+      id: 7,
+      missEnabled: 1,
+      welcomeMessage: null,
+      unavailableGreeting: { busytoneLanguage: 2, voicemailLoop: 1 },
+      voicemailGreeting: JSON.stringify({ voicemailLoop: 0, voicemailSpeechText: 'Hi' }),
+    };
+    const copy = NumberSettingModel.convertDataToString(record);
+    expect(copy).toMatchObject({ id: '7', missEnabled: '1', busytoneLanguage: '2', voicemailLoop: '0', voicemailSpeechText: 'Hi' });
+    expect('welcomeMessage' in copy).toBe(false);
+    expect(record.missEnabled).toBe(1);
+    for (const empty of [null, '', 'null', '0', 'not json']) {
+      expect(NumberSettingModel.convertDataToString({ voicemailGreeting: empty }).voicemailSpeechText).toBeUndefined();
+    }
+  });
+
+  it('is always sent whole, 18 members with their defaults', () => {
+    const body = NumberSettingModel.body({ id: 9, missContent: 'x' });
+    expect(Object.keys(body)).toHaveLength(18);
+    expect(body).toMatchObject({ id: 9, voicemailLanguage: '0', voicemailVoice: '0', busytoneLanguage: '1', busytoneVoice: '1', missContent: 'x', welcomeMessage: '' });
+    expect(NumberSettingModel.body({}).id).toBeNull();
+  });
+
+  it('sends the voicemail language and voice the page shows when none was chosen', () => {
+    const body = voicemailBody({ id: '3', voicemailEnabled: '1' }, 'hello', '');
+    expect(body).toMatchObject({ voicemailLanguage: '1', voicemailVoice: '1', voicemailLoop: '0', busytoneLanguage: '1', voicemailSpeechText: 'hello', busytoneSpeechText: '' });
+    expect(Object.keys(body)).toHaveLength(18);
+  });
+});
+
+describe('my numbers', () => {
+  const now = 1_800_000_000_000;
+  it.each([
+    [now + 3 * DAY, true],
+    [now + 3 * DAY + 1, false],
+    [now - DAY, true],
+    ['', false],
+    ['0', false],
+    ['soon', false],
+  ])('expire %j counts as expiring: %s', (expire, expiring) => {
+    expect(isExpiring(expire, now)).toBe(expiring);
+  });
+
+  it('filters by capability and searches the display form and the alias', () => {
+    const n = (id: string, flags: Record<string, string>, alias = '') => ({ id, number: `1415555${id}`, countryCode: '1', alias, ...flags });
+    const list = [n('0101', { smsEnabled: '1', voiceEnabled: '1' }, 'Sales'), n('0102', { voiceEnabled: '1' }), n('0103', { voiceEnabled: '1', mmsEnabled: '1' })];
+    expect(filterNumbers(list, 'sms', '').map((r) => r.id)).toEqual(['0101']);
+    expect(filterNumbers(list, 'voice', '').map((r) => r.id)).toEqual(['0102']);
+    expect(filterNumbers(list, 'all', 'sales').map((r) => r.id)).toEqual(['0101']);
+    expect(filterNumbers(list, 'sms', 'zzz')).toEqual([]);
+    expect([numberTypeText('2'), numberTypeText(3), numberTypeText('9')]).toEqual(['Mobile', 'Tollfree', '-']);
+    expect(expiryText('soon')).toBe('-');
+    expect(expiryText('')).toBe('');
+  });
+});
+
+describe('number assignment', () => {
+  it('names the assigned employees and keeps the ids as text', () => {
+    const assigned: unknown[] = [7, '9', 11];
+    const staff = [{ id: 7, name: 'Ann' }, { id: '9', name: 'Bo' }];
+    expect(staffNames(assigned, staff)).toBe('Ann,Bo');
+    expect(assigned).toEqual(['7', '9', '11']);
+    expect(filterStaff([{ id: 1, name: 'Chen', loginName: 'chen.wei' }, { id: 2, name: 'Dana', email: 'd@x.io' }], 'CHEN.W').map((s) => s.id)).toEqual([1]);
+  });
+
+  it.each([
+    ['+1 202 555 1234', '+12025551234'],
+    ['(202) 555-1234', '2025551234'],
+  ])('forwards to %s as %s', (typed, sent) => {
+    expect(forwardTarget(typed)).toBe(sent);
+  });
+});
+
+describe('voicemail choices', () => {
+  it('sends the option shown for a stored value that is none of the options', () => {
+    const body = voicemailBody({ id: '3', voicemailEnabled: '2', voicemailLanguage: '0', busytoneVoice: '0', busytoneLoop: '7' }, '', 'busy');
+    expect(body).toMatchObject({ voicemailLanguage: '1', busytoneVoice: '1', busytoneLoop: '0' });
+  });
+});

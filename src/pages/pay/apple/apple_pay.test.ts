@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installInAppPurchaseHost, ScriptedInAppStore, type StorePurchase } from '../../../host/in_app_purchase';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
+import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { LogUtil } from '../../../util/log/log_util';
+import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { USER_CENTER_KEY } from '../../user/model/at_user_model';
+import { ApplePay, type ApplePayUi } from './apple_pay';
+
+const reply = (code: string, data: unknown, message = '') => new ATNetworkRespone({ code, message, res: { code, message, data } });
+const svc = { token: 'tok-1' as unknown, verifyCodes: [] as string[], verified: [] as unknown[], prepared: [] as string[], detailOk: true };
+
+vi.mock('../../../apis/at_number_api', () => ({
+  ATApplePayAPI: {
+    prepare: async (productId: string) => {
+      svc.prepared.push(productId);
+      return reply('200', { appAccountToken: svc.token });
+    },
+    verify: async (body: unknown) => {
+      svc.verified.push(body);
+      return reply(svc.verifyCodes.shift() ?? '200', null, 'x');
+    },
+  },
+  ATNumberAPI: { accountDetail: async () => (svc.detailOk ? reply('200', { id: 7, balance: '5.00' }) : reply('-9999', null)) },
+}));
+
+const product = (id: string) => ({ id, title: id, description: '', price: `$${id}`, rawPrice: Number(id), currencyCode: 'USD', currencySymbol: '$' });
+const settle = () => new Promise((r) => setTimeout(r, 10));
+
+let store: ScriptedInAppStore;
+let ui: ApplePayUi & { toasts: string[]; successes: string[] };
+
+beforeEach(async () => {
+  ATDataStore.resetForTests();
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  await ATDataStore.getInstance();
+  await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { user: { id: 7, balance: '0.00' } } });
+  store = new ScriptedInAppStore();
+  store.products = ['05', '10', '20'].map(product);
+  installInAppPurchaseHost(store);
+  Object.assign(svc, { token: 'tok-1', verifyCodes: [], verified: [], prepared: [], detailOk: true });
+  Object.assign(ApplePay, { accountToken: '', verifyPending: false, pendingPurchase: null, apiData: null, pageContext: null });
+  const toasts: string[] = [];
+  const successes: string[] = [];
+  ui = { toasts, successes, toast: (t) => toasts.push(t), success: (t) => successes.push(t), loading: () => () => {} };
+});
+
+describe('in-app purchase', () => {
+  it.each([
+    ['5', '05'],
+    ['20', '20'],
+    ['9.99', '9.99'],
+    ['', ''],
+  ])('sells %j as the store product %j', (given, id) => {
+    expect(ApplePay.handleProductId(given)).toBe(id);
+  });
+
+  it('buys "5" as "05" with the account token, verifies the receipt, and completes only after the server credited it', async () => {
+    const log = vi.spyOn(LogUtil, 'log');
+    const events: unknown[] = [];
+    const sub = ATNotiMgr.shared.onNoti(UpdateUserInfoEvent, (e) => events.push(e));
+    const pay = new ApplePay();
+    pay.initializeInAppPurchase(ui);
+    svc.verifyCodes = ['503'];
+    await pay.buyProduct('5');
+    await settle();
+    expect(svc.prepared).toEqual(['05']);
+    expect(store.bought).toEqual([{ productId: '05', applicationUserName: 'tok-1' }]);
+    expect(ATDataStore.get('appAccountToken_7', 'String', '')).toBe('tok-1');
+    // The first verification fails: nothing is completed and everything is kept for a re-send.
+    expect(svc.verified).toEqual([{ productId: '05', receiptData: 'receipt-05', appAccountToken: 'tok-1', isSandbox: true }]);
+    expect(store.completed).toEqual([]);
+    expect(ApplePay.verifyPending).toBe(true);
+    expect(ApplePay.apiData).toEqual(svc.verified[0]);
+    expect(ui.toasts.at(-1)).toMatch(/^Failed to request the recharge interface/);
+    // Sent again, it is credited: completed once, and the account reloaded.
+    await ApplePay.handleApi(ApplePay.apiData!, ApplePay.pendingPurchase!);
+    await settle();
+    expect(store.completed).toEqual(['tx1']);
+    expect(ApplePay.verifyPending).toBe(false);
+    expect(ui.successes).toEqual(['Recharge successful']);
+    expect(events.length).toBeGreaterThanOrEqual(2);
+    // The receipt never reaches the log.
+    expect(log.mock.calls.flat().join(' ')).not.toContain('receipt-05');
+    sub.cancel();
+  });
+
+  it.each([
+    ['an empty token', () => (svc.token = '0'), true],
+    ['a product the store does not have', () => store.products.splice(0), false],
+    ['a store that is not available', () => (store.available = false), false],
+  ])('with %s buys nothing', async (_, arrange, toast) => {
+    arrange();
+    const pay = new ApplePay();
+    pay.initializeInAppPurchase(ui);
+    await pay.buyProduct('5');
+    await settle();
+    expect(store.bought).toEqual([]);
+    expect(ui.toasts.includes('Failed to get appAccountToken, please check network and retry payment')).toBe(toast);
+  });
+
+  it('completes canceled and failed purchases without a word, and waits on pending ones', async () => {
+    const pay = new ApplePay();
+    pay.initializeInAppPurchase(ui);
+    const p = (status: StorePurchase['status'], id: string): StorePurchase => ({ productId: '10', purchaseId: id, status, verificationData: { serverVerificationData: '', localVerificationData: '' }, pendingCompletePurchase: true });
+    store.push([p('pending', 'a'), p('canceled', 'b'), p('error', 'c')]);
+    await settle();
+    expect(store.completed).toEqual(['b', 'c']);
+    expect(svc.verified).toEqual([]);
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it('restores with the stored token and sends only purchases with a receipt; a reload that fails says so', async () => {
+    await ATDataStore.save('appAccountToken_7', 'tok-old');
+    const restored = (id: string, receipt: string): StorePurchase => ({ productId: '20', purchaseId: id, status: 'restored', verificationData: { serverVerificationData: receipt, localVerificationData: '' }, pendingCompletePurchase: true });
+    store.restorable = [restored('r1', 'rcpt-1'), restored('r2', '')];
+    svc.detailOk = false;
+    await new ApplePay().restoringPurchase(ui);
+    await settle();
+    expect(store.restoredFor).toEqual(['tok-old']);
+    expect(svc.verified).toEqual([{ productId: '20', receiptData: 'rcpt-1', appAccountToken: 'tok-old', isSandbox: true }]);
+    expect(store.completed).toEqual(['r1']);
+    expect(ui.toasts).toEqual(['Recharge amount update failed, please exit the app and re-enter, or contact customer service']);
+  });
+});

@@ -1,0 +1,23 @@
+import { ATNumberAPI } from '../../../apis/at_number_api';
+import { isJsonMap } from '../../../util/tools/empty_rules';
+import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
+import { ATUserModel } from '../../user/model/at_user_model';
+
+type Dict = Record<string, unknown>;
+
+/**
+ * Reloads the account detail into the stored user record (which posts the account-update event); answers the
+ * record, or null when the reload failed and nothing changed.
+ */
+export async function refreshAccount(): Promise<Dict | null> {
+  const reply = await ATNumberAPI.accountDetail();
+  if (reply.code !== '200' || !isJsonMap(reply.data)) return null;
+  const data: Dict = { ...reply.data };
+  data['useStatus'] = data['status'] ?? 1;
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  if (data['username'] === undefined || data['username'] === null) data['username'] = `${text(data['firstName'])} ${text(data['lastName'])}`;
+  const info = ATLoginViewModel.getLoginUserInfo();
+  if (info) info['user'] = data;
+  await ATUserModel.updateUserInfo(info);
+  return data;
+}

@@ -1,0 +1,208 @@
+import { Building2, Pencil, Users } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { ATToolsAPI, PhotoTypes } from '../../apis/at_tools_api';
+import { ATUserAPI } from '../../apis/at_user_api';
+import { useRoute } from '../../navigator/at_navigator_view';
+import { ATChangeLanguageEvent, ATNotifyFriendsRefresh, ATNotifyUpdateAvatarName, ATUpdateRemarksName, PrivateEvent } from '../../util/event/at_event_model';
+import { ATNotiMgr } from '../../util/event/at_noti_mgr';
+import { useNoti } from '../../util/event/use_noti';
+import { useLangu } from '../../util/langu/use_langu';
+import { ATFriendsSQL } from '../../util/sql/at_friends_sql';
+import { ATObjectUtil } from '../../util/tools/at_object_util';
+import { ATBaseValue } from '../../widget/base/at_base_value';
+import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { useThemeRedraw } from '../../widget/base/use_theme';
+import { ATAvatarPicker } from '../../widget/common/at_avatar';
+import { ATUILayout } from '../../widget/common/at_ui_layout';
+import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
+import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
+import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
+import { ATUserModel } from './model/at_user_model';
+import './user_center.css';
+
+type Dict = Record<string, unknown>;
+const loaded = (v: unknown): string => (ATObjectUtil.isnEmptyStr(v) ? v : '');
+
+/** The display name of a first and a last name: joined by a blank, no blank when one is missing. */
+export function joinedName(first: string, last: string): string {
+  return `${first.trim()} ${last.trim()}`.trim();
+}
+
+/** "/usercenter/edit": the display name, avatar and personal signature. */
+export function ATUserEditPage() {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const [record] = useState<Dict>(() => ATLoginViewModel.getLoginUserInfo() ?? {});
+  const user = (record['user'] && typeof record['user'] === 'object' ? record['user'] : {}) as Dict;
+  const initial = useRef({ first: loaded(user['firstName']), last: loaded(user['lastName']), sign: loaded(user['statusMsg']) });
+  const [first, setFirst] = useState(initial.current.first);
+  const [last, setLast] = useState(initial.current.last);
+  const [sign, setSign] = useState(initial.current.sign);
+  const avatar = useRef(Object.keys(user).length === 0 ? '' : String(user['img'] ?? user['logo'] ?? ''));
+  const [picked, setPicked] = useState<string | null>(null);
+  const changed = useRef(false);
+  const [, redraw] = useState(0);
+
+  const pick = () =>
+    ATAvatarPicker.show((path, bytes) => {
+      avatar.current = path;
+      changed.current = true;
+      setPicked(URL.createObjectURL(new Blob([bytes as unknown as BlobPart], { type: 'image/png' })));
+      redraw((n) => n + 1);
+    });
+  useNoti(PrivateEvent, (e) => {
+    if ((e as { tag?: string }).tag === 'image') pick();
+  });
+
+  const saveInfo = async () => {
+    const hide = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
+    const failed = () => {
+      hide();
+      AutoDismissibleToast.show(l.lTool_SaveFailed);
+    };
+    try {
+      if (changed.current && !avatar.current.includes('http')) {
+        const up = await ATToolsAPI.uploadFile(avatar.current, { photoType: PhotoTypes.AVATAR, handleFile: false });
+        const body = up.response;
+        if (up.code !== '200' || !body || typeof body !== 'object' || Object.keys(body).length === 0) return failed();
+        avatar.current = String(up.data ?? '');
+      }
+      const res = await ATUserAPI.updateUserInfo({ fname: first.trim(), lname: last.trim(), imgUrl: avatar.current });
+      if (res.code !== '200') return failed();
+      const name = joinedName(first, last);
+      const next = { ...user, firstName: first.trim(), lastName: last.trim(), statusMsg: sign.trim(), img: avatar.current, username: name };
+      if (!(await ATUserModel.updateUserInfo({ ...record, user: next }))) return failed();
+      ATNotiMgr.shared.sendNoti(new ATNotifyUpdateAvatarName(avatar.current, ''));
+      if (await ATFriendsSQL.sqlInsertWithMyself(avatar.current, name)) ATNotiMgr.shared.sendNoti(new ATChangeLanguageEvent(true));
+      hide();
+      ATNotiMgr.shared.sendNoti(new ATNotifyFriendsRefresh(200, 'success', 0));
+      ATNotiMgr.shared.sendNoti(new ATUpdateRemarksName(ATUserModel.getUserId(), name, '', '', avatar.current));
+      ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
+      router.pop(true);
+    } catch {
+      failed();
+    }
+  };
+
+  const save = () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const i = initial.current;
+    if (first === i.first && last === i.last && sign === i.sign && !changed.current) {
+      router.pop(false);
+      return;
+    }
+    if (first.length === 0 && last.length === 0) {
+      AutoDismissibleToast.show(l.lUser_Edit_FLNull);
+      return;
+    }
+    void saveInfo();
+  };
+
+  const locked = (label: string, value: unknown) => {
+    const text = ATObjectUtil.isnEmptyStr(value) ? value : '';
+    return (
+      <div className="uc-field-row">
+        <label>{label}</label>
+        <span className="uc-value">{text === '' ? '-' : text}</span>
+        {text !== '' && <span className="uc-badge">{l.lUser_Edit_Badge_Verified}</span>}
+      </div>
+    );
+  };
+
+  const org = (icon: React.ReactNode, label: string, value: unknown, tag: string) => (
+    <div className="uc-field-row">
+      {icon}
+      <label>{label}</label>
+      <span className="uc-value">{ATObjectUtil.isnEmptyStr(value) ? value : '-'}</span>
+      <span className="uc-tag">{tag}</span>
+    </div>
+  );
+
+  const shownName = ATObjectUtil.isnEmptyStr(user['username']) ? user['username'] : l.lUser_Personal_Detail;
+  return (
+    <div className="uc-page" data-testid="profile-edit-page">
+      <ATGradientScaffold
+        appBar={
+          <ATAppBar
+            title={l.lUser_Personal_Detail}
+            onBack={() => router.pop()}
+            actions={[
+              <button key="save" type="button" className="uc-appbar-action" data-testid="profile-save" onClick={save}>
+                {l.lMessage_Room_Detail_Save}
+              </button>,
+            ]}
+          />
+        }
+        body={
+          <div className="uc-body">
+            <div className="uc-profile-head">
+              <button type="button" className="uc-avatar-box" aria-label={l.lTabWork_edit_01} onClick={pick}>
+                {picked ? <img src={picked} alt="" /> : ATUILayout.headerAutoImg(avatar.current, ATBaseValue.img_contact_placeholder, 96, 96, { noGesture: true, radius: 24 })}
+                <span className="uc-avatar-pen" aria-hidden="true">
+                  <Pencil size={14} />
+                </span>
+              </button>
+              <b>{shownName}</b>
+              <small>{l.lUser_Edit_Profile_Desc}</small>
+            </div>
+            <ATCard className="uc-card">
+              <div className="uc-sub-head">
+                <b>{l.lUser_Edit_Section_Basic}</b>
+                <span>{l.lUser_Edit_Sub_Editable}</span>
+              </div>
+              <div className="uc-field-row">
+                <label htmlFor="uc-first">{l.lTabContacts_edit_03}</label>
+                <input id="uc-first" className="uc-end" data-testid="profile-first" maxLength={25} value={first} placeholder={l.lUser_Input_FirstName} onChange={(e) => setFirst(e.target.value)} />
+              </div>
+              <div className="uc-field-row">
+                <label htmlFor="uc-last">{l.lTabContacts_edit_04}</label>
+                <input id="uc-last" className="uc-end" data-testid="profile-last" maxLength={25} value={last} placeholder={l.lUser_Input_LastName} onChange={(e) => setLast(e.target.value)} />
+              </div>
+            </ATCard>
+            <ATCard className="uc-card">
+              <div className="uc-sub-head">
+                <b>{l.lUser_Edit_Section_Account}</b>
+                <span>{l.lUser_Edit_Sub_Verified}</span>
+              </div>
+              {locked(l.lTabContacts_edit_07, user['email'])}
+              {locked(l.lregister_phone, user['mobile'])}
+            </ATCard>
+            <ATCard className="uc-card">
+              <div className="uc-sub-head">
+                <b>{l.lUser_Edit_Section_Signature}</b>
+                <span>{l.lUser_Edit_Sub_Optional}</span>
+              </div>
+              <textarea
+                className="uc-textarea"
+                data-testid="profile-signature"
+                rows={3}
+                maxLength={120}
+                value={sign}
+                placeholder={l.lUser_Edit_Signature_Placeholder}
+                aria-label={l.lUser_Edit_Section_Signature}
+                onChange={(e) => setSign(e.target.value)}
+              />
+              <span className="uc-counter">{sign.length}/120</span>
+            </ATCard>
+            <ATCard className="uc-card">
+              <div className="uc-sub-head">
+                <b>{l.lUser_Edit_Section_Org}</b>
+                <span>{l.lUser_Edit_Sub_Admin}</span>
+              </div>
+              {org(<Building2 size={16} aria-hidden="true" />, l.lTabContacts_edit_05, user['companyName'], l.lUser_Edit_Tag_NoEdit)}
+              {org(<Users size={16} aria-hidden="true" />, l.lWorkbench_other_apartment, user['groupName'], l.lUser_Edit_Tag_AdminAssigned)}
+            </ATCard>
+            <ATCard className="uc-card">
+              <b>
+                <i>i</i> {l.lUser_Edit_Tip_Title}
+              </b>
+              <small>{l.lUser_Edit_Tip_Body}</small>
+            </ATCard>
+          </div>
+        }
+      />
+      <ATPageCallOverlays />
+    </div>
+  );
+}

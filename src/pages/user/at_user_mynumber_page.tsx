@@ -1,0 +1,264 @@
+import { ChevronRight, Copy, Download, Plus, Search, Tag } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { ATCalloutPrice } from '../../apis/at_callout_price';
+import { copyText } from '../../host/clipboard';
+import { useRoute } from '../../navigator/at_navigator_view';
+import { UpdateNumbers } from '../../util/event/at_event_model';
+import { useNoti } from '../../util/event/use_noti';
+import { useLangu } from '../../util/langu/use_langu';
+import { formatDateSign } from '../../util/time/at_time_tool';
+import { EmptyTool } from '../../util/tools/empty_tool';
+import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
+import { ATCard, ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { useThemeRedraw } from '../../widget/base/use_theme';
+import { LongBtn } from '../../widget/btns/at_btns';
+import { FlagIconWrap, GradientIcon } from '../../widget/common/flag_icon';
+import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
+import { ATToast } from '../find/widget/at_toast';
+import { isExpiring, textOf } from '../number/setting/model/number_setting_model';
+import { ATUserModel } from './model/at_user_model';
+import { numberDisplay } from './at_number_setting_page';
+import './user_center.css';
+
+type Dict = Record<string, unknown>;
+export type NumberFilter = 'all' | 'sms' | 'voice' | 'expiring';
+
+const on = (r: Dict, k: string) => textOf(r[k]) === '1';
+const TAGS: Array<[string, string, string]> = [
+  ['smsEnabled', 'sms', '#3F67D8'],
+  ['mmsEnabled', 'mms', '#B77C22'],
+  ['voiceEnabled', 'voice', '#C65D69'],
+  ['recordingEnabled', 'record', '#9E762C'],
+  ['ivrEnabled', 'ivr', '#685EB0'],
+];
+
+/** The owned numbers with a number, in stored order. */
+export function shownNumbers(): Dict[] {
+  return ATUserModel.getLoginPhoneInfo().filter((r) => r && typeof r === 'object' && !EmptyTool.isEmpty(r['number']));
+}
+
+/** The type text of a number ("Local", "Mobile", "Tollfree"), "-" for any other type. */
+export function numberTypeText(t: unknown): string {
+  return { '1': 'Local', '2': 'Mobile', '3': 'Tollfree' }[textOf(t)] ?? '-';
+}
+
+/** The country name of a number from the price list, or "" when it has none there. */
+export function countryNameOf(countryId: unknown): string {
+  if (EmptyTool.isEmpty(countryId)) return '';
+  const entry = ATCalloutPrice.priceList.find((p) => textOf(p['countryId'], '') === textOf(countryId, ''));
+  if (!entry) return '';
+  return String((ATUserModel.isChinese() ? entry['countryName'] : entry['enName']) ?? '');
+}
+
+/** The records a filter and a search keep: the search looks in the display form, the alias and the country name. */
+export function filterNumbers(list: Dict[], filter: NumberFilter, query: string): Dict[] {
+  const q = query.toLowerCase();
+  return list.filter((r) => {
+    if (q !== '') {
+      const hay = `${numberDisplay(r)} ${textOf(r['alias'], '')} ${countryNameOf(r['countryId'])}`.toLowerCase();
+      if (!hay.includes(q)) return false;
+    }
+    if (filter === 'sms') return on(r, 'smsEnabled');
+    if (filter === 'voice') return on(r, 'voiceEnabled') && !on(r, 'smsEnabled') && !on(r, 'mmsEnabled');
+    if (filter === 'expiring') return isExpiring(r['expire']);
+    return true;
+  });
+}
+
+/** The expiry date of a number, "-" when its value is not a time. */
+export function expiryText(expire: unknown): string {
+  const t = textOf(expire, '');
+  if (t === '') return '';
+  return formatDateSign(t) || '-';
+}
+
+/** "/usercenter/mynumber": the account's numbers with counts, search and filters. */
+export function ATUserMyNumberPage() {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const [filter, setFilter] = useState<NumberFilter>('all');
+  const [text, setText] = useState('');
+  const [, redraw] = useState(0);
+  const alive = useRef(true);
+  useNoti(UpdateNumbers, () => redraw((n) => n + 1));
+  useEffect(() => {
+    alive.current = true;
+    if (ATCalloutPrice.priceList.length === 0) {
+      void ATCalloutPrice.getPriceListBefore()
+        .then(() => alive.current && redraw((n) => n + 1))
+        .catch(() => {});
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const all = shownNumbers();
+  const shown = filterNumbers(all, filter, text.trim());
+  const admin = ATUserModel.getCompanyAdmin() === '1';
+  const sms = all.filter((r) => on(r, 'smsEnabled')).length;
+  const expiring = all.filter((r) => isExpiring(r['expire'])).length;
+
+  const addSheet = () =>
+    void ATDragSheet.show(
+      (close) => (
+        <div className="uc-sheet">
+          {[
+            { title: l.lMyNumber_Buy_New, desc: l.lMyNumber_Action_Buy_Desc, icon: <Plus size={18} />, route: '/buy/number' },
+            { title: l.lMyNumber_Action_Import, desc: l.lMyNumber_Action_Import_Desc, icon: <Download size={18} />, route: '/addVerifiedNumber' },
+          ].map((e) => (
+            <button
+              key={e.route}
+              type="button"
+              className="uc-system-item"
+              onClick={() => {
+                close();
+                router.push(e.route);
+              }}
+            >
+              <span className="uc-row-icon uc-tone-blue" style={{ flex: 'none' }} aria-hidden="true">
+                {e.icon}
+              </span>
+              <span>
+                <b>{e.title}</b>
+                <small>{e.desc}</small>
+              </span>
+              <ChevronRight size={18} aria-hidden="true" />
+            </button>
+          ))}
+        </div>
+      ),
+      { title: l.lMyNumber_Actions_Title },
+    );
+
+  const chips: Array<[NumberFilter, string]> = [
+    ['all', l.lMyNumber_FilterAll],
+    ['sms', l.lMyNumber_FilterSMS],
+    ['voice', l.lMyNumber_FilterVoice],
+    ['expiring', l.lMyNumber_Status_Expiring],
+  ];
+
+  return (
+    <div className="uc-page" data-testid="my-numbers-page">
+      <ATGradientScaffold
+        appBar={<ATAppBar title={l.lUser_MyNumber} onBack={() => router.pop()} actions={admin ? [<GradientIcon key="add" onTap={addSheet} label={l.lMyNumber_Actions_Title} />] : undefined} />}
+        body={
+          <div className="uc-body">
+            <div className="uc-usage">
+              <div className="uc-head-line">
+                <b>{l.lMyNumber_Overview_Title}</b>
+                <span className="uc-pill uc-pill-light">{l.lMyNumber_Manage}</span>
+              </div>
+              <div className="uc-web-features" data-testid="my-numbers-overview">
+                {(
+                  [
+                    [all.length, l.lMyNumber_Stat_Total],
+                    [sms, l.lMyNumber_FilterSMS],
+                    [expiring, l.lMyNumber_Status_Expiring],
+                  ] as const
+                ).map(([n, label]) => (
+                  <span key={label} className="uc-web-feature">
+                    <b className="uc-usage-big">{n}</b>
+                    <small>{label}</small>
+                  </span>
+                ))}
+              </div>
+            </div>
+            <label className="uc-field-row mn-search">
+              <Search size={16} aria-hidden="true" />
+              <input value={text} placeholder={l.lMyNumber_Search_Hint} aria-label={l.lMyNumber_Search_Hint} data-testid="my-numbers-search" onChange={(e) => setText(e.target.value)} />
+              {text !== '' && (
+                <button type="button" className="ms-clear uc-link" aria-label={l.lMessage_Room_Detail_clear} onClick={() => setText('')}>
+                  ×
+                </button>
+              )}
+            </label>
+            <div className="mn-chips" role="group">
+              {chips.map(([key, label]) => (
+                <button key={key} type="button" className={`mn-chip ${filter === key ? 'mn-chip-on' : ''}`} aria-pressed={filter === key} onClick={() => setFilter(key)}>
+                  {label}
+                </button>
+              ))}
+            </div>
+            <div className="uc-sub-head">
+              <b>{l.lMyNumber_List_Title}</b>
+              <span data-testid="my-numbers-count">
+                {shown.length} {l.lMyNumber_Count_Unit}
+              </span>
+            </div>
+            {shown.length === 0 ? (
+              <div className="uc-hero">
+                <span className="uc-row-icon" aria-hidden="true">
+                  <Tag size={18} />
+                </span>
+                <b>{l.lMyNumber_Empty_Title}</b>
+                <small className="uc-hero-slogan">{l.lMyNumber_Empty_Desc}</small>
+              </div>
+            ) : (
+              shown.map((r) => {
+                const exp = isExpiring(r['expire']);
+                const display = numberDisplay(r);
+                const alias = textOf(r['alias'], '');
+                const country = countryNameOf(r['countryId']);
+                const tags = TAGS.filter(([k]) => on(r, k));
+                return (
+                  <ATCard key={textOf(r['id'], display)} className="uc-card mn-card" onTap={() => router.push('/usercenter/number/setting', r)}>
+                    <div className="uc-head-line" data-testid="my-number-card">
+                      {textOf(r['logo'], '') !== '' ? <FlagIconWrap logo={textOf(r['logo'], '')} /> : <span style={{ width: 32 }} />}
+                      <span className="uc-row-text">
+                        <span className="mn-number-line">
+                          <b>{display}</b>
+                          <button
+                            type="button"
+                            className="uc-link"
+                            aria-label={l.lcopy_number}
+                            onClick={(e) => {
+                              e.stopPropagation();
+                              void copyText(display).finally(() => ATToast.showText(l.lcopy_number));
+                            }}
+                          >
+                            <Copy size={14} aria-hidden="true" />
+                          </button>
+                        </span>
+                        <small className={exp ? 'mn-expiring' : ''}>
+                          {alias !== '' && <span className="mn-alias">{alias} · </span>}
+                          {l.lstatus_expire} {expiryText(r['expire'])}
+                        </small>
+                      </span>
+                      <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />
+                    </div>
+                    {tags.length > 0 && (
+                      <div className="mn-tags">
+                        {tags.map(([, label, colour]) => (
+                          <span key={label} className="mn-tag" style={{ color: colour, background: `${colour}1A`, borderColor: `${colour}33` }}>
+                            <i style={{ background: `${colour}CC` }} />
+                            {label}
+                          </span>
+                        ))}
+                      </div>
+                    )}
+                    <div className="mn-footer">
+                      <small>{country !== '' ? `${country} · ${numberTypeText(r['numberType'])}` : numberTypeText(r['numberType'])}</small>
+                      <span className={`mn-status ${exp ? 'mn-status-exp' : ''}`} data-testid="my-number-status">
+                        <i />
+                        {exp ? l.lMyNumber_Status_Expiring : l.lMyNumber_Status_Active}
+                      </span>
+                    </div>
+                  </ATCard>
+                );
+              })
+            )}
+            <div className="uc-bottom-space" />
+          </div>
+        }
+      />
+      {admin && (
+        <div className="uc-bottom-bar">
+          <LongBtn title={l.lMyNumber_Buy_New} onTap={() => router.push('/buy/number')} />
+        </div>
+      )}
+      <ATPageCallOverlays />
+    </div>
+  );
+}

@@ -1,0 +1,219 @@
+import { ArrowLeft, ChevronRight, Heart, HelpCircle, Info, Lock, MonitorSmartphone, QrCode, Route } from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { inAppReview } from '../../host/in_app_review';
+import { imagePalette, textColourOver } from '../../host/image_palette';
+import { useRoute } from '../../navigator/at_navigator_view';
+import { ATHosts } from '../../util/config/at_hosts';
+import { ATChangeLanguageEvent, UpdateUserInfoEvent } from '../../util/event/at_event_model';
+import { useNoti } from '../../util/event/use_noti';
+import { useLangu } from '../../util/langu/use_langu';
+import { ATObjectUtil } from '../../util/tools/at_object_util';
+import { ATQRCodeTool } from '../../util/tools/at_qrcode_tool';
+import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
+import { assetUrl } from '../../widget/base/at_base_value';
+import { ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { useThemeRedraw } from '../../widget/base/use_theme';
+import { LongBtn } from '../../widget/btns/at_btns';
+import { ATUILayout } from '../../widget/common/at_ui_layout';
+import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
+import { ATToast } from '../find/widget/at_toast';
+import { signOut } from '../login/login_actions';
+import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
+import { LoginModel } from '../register/login_model';
+import { ATUserModel } from './model/at_user_model';
+import './user_center.css';
+
+type Dict = Record<string, unknown>;
+
+/** The balance as shown: the record's "balance" as text, "--.--" without one. */
+export function balanceText(user: Dict | null): string {
+  const b = user?.['balance'];
+  return b === undefined || b === null ? '--.--' : String(b);
+}
+
+function userRecord(): Dict | null {
+  const info = ATLoginViewModel.getLoginUserInfo();
+  const u = info?.['user'];
+  return u && typeof u === 'object' && !Array.isArray(u) ? (u as Dict) : null;
+}
+
+/** The default avatar of a QR card when the user has none. */
+export function defaultAvatarUrl(): string {
+  return `${ATHosts.siteOrigin}/static/ext/console/assets/img/dummy/u1.png`;
+}
+
+function MenuRow({ icon, title, sub, value, onTap, last = false }: { icon: ReactNode; title: string; sub: string; value?: string; onTap: () => void; last?: boolean }) {
+  return (
+    <button type="button" className={`uc-row ${last ? 'uc-row-last' : ''}`} onClick={onTap}>
+      <span className="uc-row-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <span className="uc-row-text">
+        <b>{title}</b>
+        <small>{sub}</small>
+      </span>
+      {value !== undefined && value !== '' && <span className="uc-row-value">{value}</span>}
+      <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />
+    </button>
+  );
+}
+
+/** "/usercenter": the signed-in user's own page. */
+export function ATUserPage() {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const [user, setUser] = useState<Dict | null>(() => userRecord());
+  const [headColour, setHeadColour] = useState<'#ffffff' | '#000000'>('#ffffff');
+  const scroller = useRef<HTMLDivElement>(null);
+  const alive = useRef(true);
+  const [, redraw] = useState(0);
+  useNoti(UpdateUserInfoEvent, () => redraw((n) => n + 1));
+  useNoti(ATChangeLanguageEvent, () => alive.current && redraw((n) => n + 1));
+
+  useEffect(() => {
+    alive.current = true;
+    void LoginModel.updateUserInfo()
+      .catch(() => {})
+      .finally(() => alive.current && setUser(userRecord()));
+    const avatar = ATUserModel.getUserAvator();
+    if (/^(https?:|\/)/.test(avatar)) void imagePalette(avatar).then((p) => alive.current && setHeadColour(textColourOver(p)));
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const top = () => scroller.current?.scrollTo({ top: 0 });
+  const line = ATLoginViewModel.getListApplicationDomain();
+  const lineLabel = line ? String((ATUserModel.isChinese() ? line['name'] : line['enName']) ?? '') : '';
+  const name = ATUserModel.getUserName() || ATUserModel.getLoginName();
+  const firstNumber = ATUserModel.getLoginPhoneInfo()[0]?.['number'];
+  const number = ATObjectUtil.phoneFormattingThreeGroup(ATObjectUtil.isnEmptyStr(firstNumber) ? firstNumber : ATUserModel.getUserIMMobile());
+  const avatar = ATUserModel.getUserAvator();
+  const numbersCount = ATUserModel.getLoginPhoneInfo().filter((n) => ATObjectUtil.isnEmptyStr(n?.['number'])).length;
+
+  const openQr = () =>
+    router.push('/usercenter/qrcode', {
+      name: ATUserModel.getUserName(),
+      type: 'user',
+      subDes: `NO:${ATUserModel.getIMUserId()}`,
+      headImgs: [ATObjectUtil.isnEmptyStr(avatar) ? avatar : defaultAvatarUrl()],
+      qrcode: ATQRCodeTool.getQRCodeContent(ATUserModel.getIMUserId(), 'addFriend'),
+    });
+
+  const logout = () =>
+    void ATActionSheet.showTextList(
+      (i) => {
+        if (i !== 1) {
+          redraw((n) => n + 1);
+          return;
+        }
+        void (async () => {
+          const hide = ATToast.showGifLoadingText(l.lUser_set_logout);
+          const done = await signOut({ toast: (t) => ATToast.showText(t), goLogin: () => router.replaceStackWith('/login') }).catch(() => false);
+          hide();
+          void done;
+        })();
+      },
+      [l.lUser_Signout_ok],
+      { title: l.lUser_Signout_tip },
+    );
+
+  return (
+    <div className="uc-page" data-testid="user-center-page">
+      <ATGradientScaffold
+        body={
+          <div className="uc-scroll" ref={scroller}>
+            <div className="uc-header" style={{ color: headColour }}>
+              <span className="uc-header-img">
+                {ATUILayout.headerAutoImg(avatar, 'user/default_back_img.jpg', '100%', '100%', { noGesture: true, isSmall: false })}
+                {!ATObjectUtil.isnEmptyStr(avatar) && <img className="uc-header-back" src={assetUrl('assets/images/user/default_back_img.jpg')} alt="" />}
+              </span>
+              <button type="button" className="uc-back" aria-label={l.lregister_back} style={{ color: headColour }} onClick={() => router.pop()}>
+                <ArrowLeft size={24} aria-hidden="true" />
+              </button>
+              <button type="button" className="uc-edit" style={{ color: headColour }} onClick={() => router.push('/usercenter/edit')}>
+                {l.lTabWork_edit}
+              </button>
+              <div className="uc-identity">
+                <b data-testid="user-center-name">{name}</b>
+                <span className="uc-number-row">
+                  <span data-testid="user-center-number">{number}</span>
+                  <button type="button" className="uc-qr" aria-label={l.lUser_myQRCode} onClick={openQr}>
+                    <QrCode size={28} aria-hidden="true" />
+                  </button>
+                </span>
+              </div>
+            </div>
+            <div className="uc-overview">
+              <ATCard className="uc-ov-card">
+                <b>{numbersCount}</b>
+                <small>{l.lUser_Overview_Numbers}</small>
+              </ATCard>
+              <ATCard className="uc-ov-card">
+                <b data-testid="user-center-balance">${balanceText(user)}</b>
+                <small>{l.lUser_Overview_Balance}</small>
+              </ATCard>
+              <ATCard className="uc-ov-card" onTap={() => ATUserModel.getCompanyAdmin() === '1' && router.push('/account/upgrade')}>
+                <b>{ATUserModel.getPlanName(ATUserModel.getPlan())}</b>
+                <small>{l.lUser_Overview_Plan}</small>
+              </ATCard>
+            </div>
+            <section className="uc-section">
+              <h2>{l.lUser_Section_Call}</h2>
+              <ATCard className="uc-rows">
+                <MenuRow icon={<Route size={18} />} title={l.lLogin_Global} sub={l.lUser_Row_CallRoute_Desc} value={lineLabel} onTap={() => router.push('/home/call/route/setting')} />
+                <MenuRow icon={<Lock size={18} />} title={l.lpassword_edit} sub={l.lUser_Row_Password_Desc} onTap={() => router.push('/usercenter/editPassword')} />
+                <MenuRow icon={<MonitorSmartphone size={18} />} title={l.lUser_device_list} sub={l.lUser_current_device} onTap={() => router.push('/usercenter/devices')} />
+                <MenuRow
+                  icon={<HelpCircle size={18} />}
+                  title={l.lUser_SystemNoti}
+                  sub={l.lUser_Row_Help_Desc}
+                  last
+                  onTap={() => {
+                    router.push('/activity', { urlString: `${ATHosts.siteOrigin}/help` });
+                    top();
+                  }}
+                />
+              </ATCard>
+            </section>
+            <section className="uc-section">
+              <h2>{l.lUser_Section_About}</h2>
+              <ATCard className="uc-rows">
+                <MenuRow
+                  icon={<Heart size={18} />}
+                  title={l.lUser_review}
+                  sub={l.lUser_Row_Review_Desc}
+                  onTap={() =>
+                    void inAppReview()
+                      .isAvailable()
+                      .then(async (ok) => {
+                        if (ok) await inAppReview().requestReview();
+                      })
+                  }
+                />
+                <MenuRow
+                  icon={<Info size={18} />}
+                  title={l.lUser_Abount}
+                  sub={l.lUser_Row_About_Desc}
+                  value="v3.5.1"
+                  last
+                  onTap={() => {
+                    router.push('/usercenter/about');
+                    top();
+                  }}
+                />
+              </ATCard>
+            </section>
+            <div className="uc-bottom-space" />
+          </div>
+        }
+      />
+      <div className="uc-bottom-bar">
+        <LongBtn className="uc-switch" bgColor="var(--uc-switch-bg)" textColor="var(--at-primary)" title={l.lsetting_switch_account} onTap={() => router.push('/account/change', { isLoginOut: false })} />
+        <LongBtn className="uc-logout" bgColor="var(--uc-logout-bg)" textColor="var(--at-red)" title={l.lsetting_logout} onTap={logout} />
+      </div>
+      <ATPageCallOverlays />
+    </div>
+  );
+}

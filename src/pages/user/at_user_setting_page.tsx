@@ -1,0 +1,268 @@
+import { Bell, BellRing, ChevronRight, Globe, HardDrive, RefreshCw, SunMoon, Type } from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ATLoginAPI } from '../../apis/at_login_api';
+import { ATUserAPI } from '../../apis/at_user_api';
+import { copyText } from '../../host/clipboard';
+import { getuiClient } from '../../host/getui_push';
+import { useRoute } from '../../navigator/at_navigator_view';
+import { ColorModel } from '../../util/color/color_model';
+import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode, ATNotiStorageSetting } from '../../util/event/at_event_model';
+import { ATNotiMgr } from '../../util/event/at_noti_mgr';
+import { useNoti } from '../../util/event/use_noti';
+import { LanguageTool } from '../../util/langu/language_tool';
+import { useLangu } from '../../util/langu/use_langu';
+import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../util/network/at_sip_request';
+import { ATScreenFontConfig } from '../../util/screen/at_screen';
+import { ATDataStore } from '../../util/store/at_data_store';
+import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
+import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
+import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { useThemeRedraw } from '../../widget/base/use_theme';
+import { LongBtn } from '../../widget/btns/at_btns';
+import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
+import { flagImageUrl } from '../../widget/common/flag_icon';
+import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
+import { signOut } from '../login/login_actions';
+import { LoginModel } from '../register/login_model';
+import { ATUserModel } from './model/at_user_model';
+import { FontSizeSheet, fontScaleLabel, ThemeModeSheet } from './setting_sheets';
+import './user_center.css';
+
+const FLAGS: Record<string, [string, string]> = {
+  en: ['us', 'English'],
+  zh_Hans: ['cn', 'Chinese (Simplified)'],
+  zh_Fans: ['hk', 'Chinese (Traditional)'],
+  de: ['de', 'German'],
+  fr: ['fr', 'French'],
+  dn: ['in', 'Hindi'],
+  jp: ['jp', 'Japanese'],
+  kr: ['kr', 'Korean'],
+  ru: ['ru', 'Russian'],
+  br: ['br', 'Portuguese (Brazil)'],
+};
+
+/** A flag read from the account: on only for the number 1 or the text "1". */
+export function flagOn(v: unknown): boolean {
+  return v !== null && v !== undefined && String(v) === '1';
+}
+
+function Row({ icon, title, sub, trailing, onTap, testId }: { icon: ReactNode; title: string; sub: string; trailing: ReactNode; onTap?: () => void; testId?: string }) {
+  return (
+    <div className="uc-row" role={onTap ? 'button' : undefined} tabIndex={onTap ? 0 : undefined} data-testid={testId} onClick={onTap} onKeyDown={(e) => onTap && e.key === 'Enter' && onTap()}>
+      <span className="uc-row-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <span className="uc-row-text">
+        <b>{title}</b>
+        <small>{sub}</small>
+      </span>
+      {trailing}
+    </div>
+  );
+}
+
+function Value({ text }: { text: string }) {
+  return (
+    <>
+      <span className="uc-row-value">{text}</span>
+      <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />
+    </>
+  );
+}
+
+function Switch({ on, label, onChange }: { on: boolean; label: string; onChange: (v: boolean) => void }) {
+  return <button type="button" role="switch" className="uc-switch-ctl" aria-checked={on} aria-label={label} onClick={() => onChange(!on)} />;
+}
+
+/** "/usercenter/setting": language, storage, font size, appearance, notification flags, switch account, log out. */
+export function ATUserSettingPage() {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const alive = useRef(true);
+  const [fontScale, setFontScale] = useState(ATScreenFontConfig.fontScale);
+  const [flags, setFlags] = useState({ push: false, callkit: false, details: false });
+  const [clientId, setClientId] = useState('');
+  const [storage, setStorage] = useState({ used: '-', total: '-' });
+  const [languageName, setLanguageName] = useState(() => LanguageTool.list.find((r) => r.code === ATUserModel.getLanguageCode())?.name ?? 'English');
+  const [, redraw] = useState(0);
+
+  // The flags are sent back whole, so Save waits until they were read: after a failed read it would turn
+  // every flag off on the server.
+  const [loaded, setLoaded] = useState(false);
+  const getData = async () => {
+    const ok = await LoginModel.updateUserInfo().catch(() => false);
+    if (!ok) return;
+    if (alive.current) setLoaded(true);
+    const u = ATUserModel.readUserData()['loginUserInfo'] as Record<string, unknown> | undefined;
+    const user = (u?.['user'] ?? {}) as Record<string, unknown>;
+    if (alive.current) setFlags({ push: flagOn(user['aosFcmEnabled']), callkit: flagOn(user['iosCallkitEnabled']), details: flagOn(user['showTextEnabled']) });
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    void getuiClient()
+      .getClientId()
+      .then((id) => alive.current && setClientId(id))
+      .catch(() => {});
+    void getData();
+    void ATSipRequest.fire({}, NativeBridgeSendMessageStatus.NBSendStorage);
+    return () => {
+      alive.current = false;
+    };
+    // Runs once when the page opens.
+     
+  }, []);
+  useNoti(ATNotiStorageSetting, (e) => {
+    if (e.appSize !== '') setStorage({ used: e.appSize, total: e.totalSize });
+  });
+  useNoti(ATChangeLanguageEvent, () => alive.current && redraw((n) => n + 1));
+
+  const save = async () => {
+    if (!loaded) return;
+    const res = await ATUserAPI.updateAccountFlags({
+      iosCallkitEnabled: flags.callkit ? '1' : '0',
+      aosFcmEnabled: flags.push ? '1' : '0',
+      showTextEnabled: flags.details ? '1' : '0',
+    });
+    if (res.code !== '200') return;
+    void LoginModel.updateUserInfo().catch(() => {});
+    ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
+    router.pop();
+  };
+
+  const reportPushToken = async () => {
+    const id = clientId.trim();
+    if (id === '') return;
+    await ATDataStore.save('getuiClientId', id);
+    const uid = ATUserModel.getUserId();
+    if (uid === '' || uid === '0') return;
+    const hide = ATToast.showLoadingText({ msg: l.lgeneral_update });
+    const ok = await ATLoginAPI.postAppToken({ appToken: id }).catch(() => false);
+    if (ok) ATToast.showText(l.lgeneral_push_suc);
+    else {
+      await copyText(id);
+      ATToast.showText(l.lgeneral_push_fail);
+    }
+    hide();
+  };
+
+  const pickLanguage = async () => {
+    const current = languageName;
+    const index = await ATDragSheet.show<number>(
+      (close) => (
+        <div className="uc-sheet" data-testid="language-sheet">
+          {LanguageTool.list.map((row, i) => {
+            const [flag, english] = FLAGS[row.code] ?? ['us', row.name];
+            const img = flagImageUrl(`${flag}.png`);
+            return (
+              <button key={row.code} type="button" className="uc-lang" aria-pressed={row.name === current} onClick={() => close(i)}>
+                {img ? <img src={img} alt="" /> : <span />}
+                <span>
+                  <b>{row.name}</b>
+                  <small>{english}</small>
+                </span>
+                {row.name === current && <span aria-hidden="true">✓</span>}
+              </button>
+            );
+          })}
+        </div>
+      ),
+      { title: l.lUser_Setting_langu },
+    );
+    if (index === undefined) return;
+    const row = LanguageTool.list[index];
+    if (!row) return;
+    if (!(await ATUserModel.setLanguageCode(row.code))) {
+      AutoDismissibleToast.show(l.lUser_Setting_ChangeLangu);
+      return;
+    }
+    if (alive.current) setLanguageName(row.name);
+    ATNotiMgr.shared.sendNoti(new ATChangeLanguageEventWithCode(row.code));
+  };
+
+  const themeLabel = ColorModel.themeMode === 'light' ? l.lsetting_appearance_light : ColorModel.themeMode === 'dark' ? l.lsetting_appearance_dark : l.lsetting_appearance_auto;
+
+  const logout = () =>
+    void ATActionSheet.showTextList(
+      (i) => {
+        if (i !== 1) return;
+        void (async () => {
+          const hide = ATToast.showGifLoadingText(l.lUser_set_logout);
+          await signOut({ toast: (t) => ATToast.showText(t), goLogin: () => router.replaceStackWith('/login') }).catch(() => false);
+          hide();
+        })();
+      },
+      [l.lUser_Signout_ok],
+      { title: l.lUser_Signout_tip },
+    );
+
+  return (
+    <div className="uc-page" data-testid="settings-page">
+      <ATGradientScaffold
+        appBar={
+          <ATAppBar
+            title={l.lUser_Setting}
+            onBack={() => router.pop()}
+            actions={[
+              <button key="save" type="button" className="uc-appbar-action" data-testid="settings-save" disabled={!loaded} onClick={() => void save()}>
+                {l.lMessage_Room_Detail_Save}
+              </button>,
+            ]}
+          />
+        }
+        body={
+          <div className="uc-body">
+            <section className="uc-section uc-flat">
+              <h2>{l.lsetting_section_basic}</h2>
+              <ATCard className="uc-rows">
+                <Row icon={<Globe size={18} />} title={l.lUser_Setting_langu} sub={l.lsetting_langu_desc} trailing={<Value text={languageName} />} onTap={() => void pickLanguage()} testId="setting-language" />
+                <Row
+                  icon={<HardDrive size={18} />}
+                  title={l.lUser_Setting_Storage}
+                  sub={l.lsetting_storage_desc}
+                  trailing={<Value text={l.lsetting_storage_value(storage.used, storage.total)} />}
+                  onTap={() => router.push('/usercenter/setting/storage')}
+                />
+                <Row
+                  icon={<Type size={18} />}
+                  title={l.lsetting_font_size}
+                  sub={l.lsetting_font_size_desc}
+                  trailing={<Value text={fontScaleLabel(fontScale, l.lsetting_font_default)} />}
+                  testId="setting-font"
+                  onTap={() =>
+                    void ATDragSheet.show(<FontSizeSheet scale={ATScreenFontConfig.fontScale} defaultLabel={l.lsetting_font_default} />, { title: l.lsetting_font_size }).then(
+                      () => alive.current && setFontScale(ATScreenFontConfig.fontScale),
+                    )
+                  }
+                />
+                <Row
+                  icon={<SunMoon size={18} />}
+                  title={l.lsetting_appearance}
+                  sub={l.lsetting_appearance_desc}
+                  trailing={<Value text={themeLabel} />}
+                  testId="setting-theme"
+                  onTap={() => void ATDragSheet.show(<ThemeModeSheet mode={ColorModel.themeMode} />, { title: l.lsetting_appearance, isAdapt: true }).then(() => alive.current && redraw((n) => n + 1))}
+                />
+              </ATCard>
+            </section>
+            <section className="uc-section uc-flat">
+              <h2>{l.lsetting_section_notification}</h2>
+              <ATCard className="uc-rows">
+                <Row icon={<Bell size={18} />} title={l.lgoogle_message} sub={l.lsetting_fcm_desc} trailing={<Switch on={flags.push} label={l.lgoogle_message} onChange={(v) => setFlags((f) => ({ ...f, push: v }))} />} />
+                <Row icon={<RefreshCw size={18} />} title={l.lsetting_fcm_token} sub={l.lsetting_fcm_token_desc} trailing={<Value text={clientId === '' ? l.lgeneral_push_tip : clientId} />} onTap={() => void reportPushToken()} />
+                <Row icon={<BellRing size={18} />} title={l.lopen_notice} sub={l.lsetting_notice_desc} trailing={<Switch on={flags.details} label={l.lopen_notice} onChange={(v) => setFlags((f) => ({ ...f, details: v }))} />} />
+              </ATCard>
+            </section>
+            <div className="uc-bottom-space" />
+          </div>
+        }
+      />
+      <div className="uc-bottom-bar">
+        <LongBtn bgColor="var(--uc-switch-bg)" textColor="var(--at-primary)" title={l.lsetting_switch_account} onTap={() => router.push('/account/change', { isLoginOut: false })} />
+        <LongBtn bgColor="var(--uc-logout-bg)" textColor="var(--at-red)" title={l.lsetting_logout} onTap={logout} />
+      </div>
+      <ATPageCallOverlays />
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { CalloutPriceByNumber } from '../../../apis/at_callout_price';
+import { ATDataPagination } from '../../../util/at_data_pagination';
+import { ATNotiCleanEvent, ATUIRefresh } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ATDB } from '../../../util/sql/at_db';
+import type { ATDatabase } from '../../../util/sql/at_database';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATUserModel } from './at_user_model';
+
+/** Empties the signed-in user's local data by kind. */
+export class ATCleanModel {
+  /** Extra in-memory state to drop with "all data" (the chat and SMS send pools register theirs here). */
+  static readonly clearers: Array<() => void> = [];
+
+  private static async openDb(): Promise<ATDatabase | null> {
+    const uid = ATUserModel.getIMUserId();
+    if (uid === '') return null;
+    return ATDB.shared().openDB(uid).catch(() => null);
+  }
+
+  /** 0 call-rate cache, 1 call history, 2 SMS, 3 chats; any other value does nothing. */
+  static async clean(type: number): Promise<void> {
+    const db = await ATCleanModel.openDb();
+    if (!db) return;
+    const im = ATUserModel.getIMUserId();
+    const save = (key: string, value: string) => ATDataStore.save(key, value);
+    switch (type) {
+      case 0:
+        await CalloutPriceByNumber.clear();
+        return;
+      case 1:
+        await db.recentCollectionDao.deleteAll();
+        await db.recentDao.deleteAll();
+        await save(`com.voip.recent.request.flag_${im}`, '0');
+        await save(`com.voip.recent.request.flag_lastId_${im}`, '0');
+        ATNotiMgr.shared.sendNoti(new ATUIRefresh('recent', -1));
+        return;
+      case 2:
+        await db.smsDao.deleteAllOfMsg();
+        await db.smsDao.deleteAllOfSession();
+        await db.smsRoomLMDao.deleteAll();
+        for (const k of ['com.voip.SMS.request.load.more.over.flag', 'com.voip.SMS.request.session.last.id', 'com.voip.SMS.request.flag']) await save(`${k}_${im}`, '0');
+        ATNotiMgr.shared.sendNoti(new ATNotiCleanEvent('sms'));
+        return;
+      case 3:
+        await db.chatDao.deleteAllOfSession();
+        await db.chatDao.deleteAllOfMsg();
+        await db.msgRoomLMDao.deleteAll();
+        for (const k of ['com.voip.livechat.request.load.more.over.flag', 'com.voip.livechat.request.page.last.val']) await save(`${k}_${im}`, '0');
+        ATNotiMgr.shared.sendNoti(new ATNotiCleanEvent('msg'));
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** The work of "Clear All Data" before the sign-out: rates, calls and SMS (chats stay), paging markers, send pools. */
+  static async cleanAll(): Promise<void> {
+    await ATCleanModel.clean(0);
+    await ATCleanModel.clean(1);
+    await ATCleanModel.clean(2);
+    void ATDataPagination.initFlag();
+    for (const clear of ATCleanModel.clearers) clear();
+  }
+}

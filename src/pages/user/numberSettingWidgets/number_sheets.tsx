@@ -1,0 +1,240 @@
+import { Check, X } from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ATUserAPI } from '../../../apis/at_user_api';
+import { UpdateNumberSetting } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { atLangu } from '../../../util/langu/at_language_tool';
+import { useLangu } from '../../../util/langu/use_langu';
+import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { ATTools } from '../../../util/tools/at_tools';
+import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
+import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { LongBtn } from '../../../widget/btns/at_btns';
+import { ATToast, AutoDismissibleToast } from '../../find/widget/at_toast';
+import { NumberSettingModel, textOf } from '../../number/setting/model/number_setting_model';
+import '../user_center.css';
+
+type Dict = Record<string, unknown>;
+
+/** Saves a sheet's whole record with the loading, success and failure toasts; true on success. */
+export async function saveWithToasts(body: Dict): Promise<boolean> {
+  const l = atLangu();
+  const hide = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
+  const ok = await NumberSettingModel.save(body).catch(() => false);
+  hide();
+  if (ok) ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
+  else AutoDismissibleToast.show(l.lTool_SaveFailed);
+  return ok;
+}
+
+function SwitchBlock({ title, tip, on, onChange, children }: { title: string; tip: string; on: boolean; onChange: (v: boolean) => void; children?: ReactNode }) {
+  return (
+    <div className="uc-card ns-block">
+      <div className="uc-head-line">
+        <b>{title}</b>
+        <button type="button" role="switch" className="uc-switch-ctl" aria-checked={on} aria-label={title} data-testid="ns-switch" onClick={() => onChange(!on)} />
+      </div>
+      {tip !== '' && <small className="uc-web-tip">{tip}</small>}
+      {children}
+    </div>
+  );
+}
+
+function SheetText({ label, hint, value, onChange }: { label: string; hint: string; value: string; onChange: (v: string) => void }) {
+  return (
+    <label className="ns-text">
+      <small>{label}</small>
+      <textarea rows={4} value={value} placeholder={hint} data-testid="ns-text" onChange={(e) => onChange(e.target.value)} />
+    </label>
+  );
+}
+
+function useSheetRecord(record: Dict) {
+  useThemeRedraw();
+  const [info] = useState(() => NumberSettingModel.convertDataToString({ ...record }));
+  return info;
+}
+
+/** A switch sheet on one flag, with an optional text. */
+function SwitchSheet({ record, flag, textKey, title, tip, textLabel, close }: { record: Dict; flag: string; textKey?: string; title: string; tip: string; textLabel?: string; close: () => void }) {
+  const l = useLangu();
+  const info = useSheetRecord(record);
+  const [on, setOn] = useState(info[flag] === '1');
+  const [text, setText] = useState(textKey ? (info[textKey] ?? '') : '');
+  const save = async () => {
+    const next = { ...info, [flag]: on ? '1' : '0', ...(textKey ? { [textKey]: text } : {}) };
+    if (await saveWithToasts(NumberSettingModel.body(next))) close();
+  };
+  return (
+    <div className="uc-sheet" data-testid="number-switch-sheet">
+      <SwitchBlock title={title} tip={tip} on={on} onChange={setOn}>
+        {textKey && <SheetText label={textLabel ?? ''} hint={l.lstaff_tip} value={text} onChange={setText} />}
+      </SwitchBlock>
+      <LongBtn smallRadius title={l.lMessage_Room_Detail_Save} onTap={() => void save()} />
+    </div>
+  );
+}
+
+/** A choice sheet: two options on one flag. */
+function ChoiceSheet({ record, flag, options, close }: { record: Dict; flag: string; options: Array<{ value: '0' | '1'; title: string; desc: string; badge: ReactNode }>; close: () => void }) {
+  const l = useLangu();
+  const info = useSheetRecord(record);
+  const [value, setValue] = useState(info[flag] === '1' ? '1' : '0');
+  const save = async () => {
+    if (await saveWithToasts(NumberSettingModel.body({ ...info, [flag]: value }))) close();
+  };
+  return (
+    <div className="uc-sheet" data-testid="number-choice-sheet">
+      {options.map((o) => (
+        <button key={o.value} type="button" className={`uc-system-item ${value === o.value ? 'uc-system-on' : ''}`} aria-pressed={value === o.value} onClick={() => setValue(o.value)}>
+          <span className={`uc-row-icon ${value === o.value ? 'uc-tone-blue' : ''}`} style={{ flex: 'none' }} aria-hidden="true">
+            {o.badge}
+          </span>
+          <span>
+            <b>{o.title}</b>
+            <small>{o.desc}</small>
+          </span>
+          {value === o.value && <Check size={18} color="var(--at-primary)" aria-hidden="true" />}
+        </button>
+      ))}
+      <LongBtn smallRadius title={l.lMessage_Room_Detail_Save} onTap={() => void save()} />
+    </div>
+  );
+}
+
+const open = (title: string, body: (close: () => void) => ReactNode) => ATDragSheet.show((close) => body(() => close()), { title });
+
+export class AnonymousSheet {
+  static show(record: Dict): Promise<unknown> {
+    const l = atLangu();
+    return open(l.lnumber_setting_anonymous, (close) => (
+      <ChoiceSheet
+        record={record}
+        flag="anonymousCallEnabled"
+        close={close}
+        options={[
+          { value: '1', title: l.lnumber_allow, desc: l.lnumber_anonymous_allow_desc, badge: <Check size={16} /> },
+          { value: '0', title: l.lnumber_feat_block, desc: l.lnumber_anonymous_block_desc, badge: <X size={16} /> },
+        ]}
+      />
+    ));
+  }
+}
+
+export class AnonymousOutSheet {
+  static show(record: Dict): Promise<unknown> {
+    const l = atLangu();
+    return open(l.lnumber_setting_anonymous_out, (close) => (
+      <ChoiceSheet
+        record={record}
+        flag="anonymousEnabled"
+        close={close}
+        options={[
+          { value: '0', title: l.lnumber_feat_show_number, desc: l.lnumber_anonymous_out_show_desc, badge: 'ID' },
+          { value: '1', title: l.lnumber_feat_hide_number, desc: l.lnumber_anonymous_out_hide_desc, badge: '--' },
+        ]}
+      />
+    ));
+  }
+}
+
+export class NotiMissSheet {
+  static show(record: Dict): Promise<unknown> {
+    const l = atLangu();
+    return open(l.lnumber_setting_notimiss, (close) => (
+      <SwitchSheet record={record} flag="missEnabled" textKey="missReplyContent" title={l.lnumber_setting_notimiss} tip={l.lnumber_setting_notimiss_tip} textLabel={l.lnumber_setting_notimiss_sms} close={close} />
+    ));
+  }
+}
+
+export class WelcomeSheet {
+  static show(record: Dict): Promise<unknown> {
+    const l = atLangu();
+    return open(l.lnumber_setting_welcome, (close) => (
+      <SwitchSheet record={record} flag="welcomeMessageEnabled" textKey="welcomeMessage" title={l.lnumber_setting_welcome} tip={l.lnumber_feat_welcome_tip} textLabel={l.lnumber_setting_welcome_desc} close={close} />
+    ));
+  }
+}
+
+export class RecordSheet {
+  static show(record: Dict): Promise<unknown> {
+    const l = atLangu();
+    return open(l.lnumber_setting_record, (close) => <SwitchSheet record={record} flag="recordingEnabled" title={l.lnumber_feat_auto_record} tip={l.lnumber_feat_record_tip} close={close} />);
+  }
+}
+
+/** The target as the service takes it: its digits, with one "+" in front when the text holds one. */
+export function forwardTarget(text: string): string {
+  return ATTools.regularKeepNumberAndPlus(text);
+}
+
+function CallForwardContent({ record, close }: { record: Dict; close: () => void }) {
+  const l = useLangu();
+  useThemeRedraw();
+  const alive = useRef(true);
+  const [loading, setLoading] = useState(true);
+  const [enabled, setEnabled] = useState(false);
+  const [target, setTarget] = useState('');
+  const [forwardId, setForwardId] = useState('0');
+  const numberId = textOf(record['id'], '');
+  useEffect(() => {
+    alive.current = true;
+    void ATUserAPI.lookForwardingDetail(numberId).then((res) => {
+      if (!alive.current) return;
+      const d = res.data;
+      // A number without forwarding yet answers an empty detail: the sheet starts off with no target.
+      if (res.code === '200' && (d === null || (typeof d === 'object' && !Array.isArray(d)))) {
+        const m = (d ?? {}) as Dict;
+        if (ATObjectUtil.isnEmptyStr(m['cfNumber'])) setTarget(ATPhoneTool.numberWithCodeCompose(m['cfNumber'], ''));
+        setForwardId(d === null ? '0' : textOf(m['id'], 'null'));
+        setEnabled(textOf(m['status']) === '1');
+        setLoading(false);
+      } else {
+        AutoDismissibleToast.show(l.lUser_Balance_failed);
+        close();
+      }
+    });
+    return () => {
+      alive.current = false;
+    };
+    // Loads once when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const save = async () => {
+    const number = forwardTarget(target);
+    // Forwarding switched on needs a number to forward to.
+    if (enabled && !/\d/.test(number)) {
+      AutoDismissibleToast.show(l.lUser_Forwarding_tip);
+      return;
+    }
+    const hide = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
+    const status = enabled ? '1' : '0';
+    const res = forwardId === '0' ? await ATUserAPI.addNewForwarding(status, number, numberId) : await ATUserAPI.updateForwarding(status, number, numberId);
+    hide();
+    if (!alive.current) return;
+    if (res.code === '200') {
+      ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
+      ATNotiMgr.shared.sendNoti(new UpdateNumberSetting());
+      close();
+    } else AutoDismissibleToast.show(l.lTool_SaveFailed);
+  };
+  if (loading) return <div className="uc-sheet ns-loading" role="status" aria-busy="true" />;
+  return (
+    <div className="uc-sheet" data-testid="call-forward-sheet">
+      <SwitchBlock title={l.lcf_enable_forward} tip={l.lnumber_forward_desc} on={enabled} onChange={setEnabled}>
+        <label className="ns-text">
+          <small>{l.lnumber_forward_to}</small>
+          <input type="tel" value={target} placeholder={l.lUser_Forwarding_tip} data-testid="cf-target" onChange={(e) => setTarget(e.target.value)} />
+        </label>
+      </SwitchBlock>
+      <LongBtn smallRadius title={l.lnumber_save_settings} onTap={() => void save()} />
+    </div>
+  );
+}
+
+export class CallForwardSheet {
+  static show(record: Dict): Promise<unknown> {
+    return open(atLangu().lUser_Call_Forwarding, (close) => <CallForwardContent record={record} close={close} />);
+  }
+}

@@ -1,0 +1,322 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
+import { ThemeModelEvent, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { BuyNumberPageModel, extractAreaFromNumber, extractFilters, money, shortDecimal, shownList, sortedList, type BuyNumberUi } from './buy_number_page_model';
+
+type Dict = Record<string, unknown>;
+
+/** A scripted service: replies by request, and what it was asked. */
+const svc = {
+  balance: 2,
+  balanceOk: true,
+  creditOnPay: 20,
+  searchPages: new Map<number, Dict[] | null>(),
+  price: { code: '200', data: { actualUserMonthlyRentalFee: 500000, actualUserMonthlyYearRentalFee: 5000000, actualPayPrice: 500000, actualPayYearPrice: 5000000, userSetupFee: 0 } as Dict | null, message: '' },
+  buy: { code: '200', message: 'Purchase successful' },
+  pay: { code: '200', message: 'Payment successful' },
+  payDelay: 0,
+  cards: [{ paymentMethodId: 'pm_1', customerId: 'cus_1', type: 'visa', cardNo: '**** 4242' }] as Dict[],
+  calls: [] as Array<[string, unknown]>,
+};
+
+const reply = (code: string, data: unknown, message = '') => new ATNetworkRespone({ code, message, res: { code, message, data } });
+const later = <T>(v: T, ms = 0) => new Promise<T>((r) => setTimeout(() => r(v), ms));
+
+vi.mock('../../../apis/at_number_api', () => ({
+  ATNumberAPI: {
+    countries: async () => reply('200', [{ id: '1', name: '美国', enName: 'United States', countryCode: '1', addressEnabled: '0' }, { id: '49', enName: 'Germany', countryCode: '49', addressEnabled: '1' }]),
+    search: async (q: { pageNo: number }) => {
+      svc.calls.push(['search', q]);
+      const page = svc.searchPages.get(q.pageNo);
+      return page === null ? reply('500', null, 'busy') : reply('200', page ?? []);
+    },
+    priceDetail: async (key: unknown) => {
+      svc.calls.push(['price', key]);
+      return reply(svc.price.code, svc.price.data, svc.price.message);
+    },
+    buy: async (key: unknown, period: number) => {
+      svc.calls.push(['buy', period]);
+      return reply(svc.buy.code, null, svc.buy.message);
+    },
+    accountDetail: async () => {
+      svc.calls.push(['detail', svc.balance]);
+      return svc.balanceOk ? later(reply('200', { id: 7, balance: svc.balance.toFixed(2), status: '1' })) : reply('-9999', null);
+    },
+  },
+  ATRechargeAPI: {
+    products: async () => reply('200', { data: [{ id: 5 }, { id: 10 }, { id: 20 }] }),
+    cardList: async () => reply('200', { data: svc.cards }),
+    cardSetup: async () => reply('200', { customerId: 'cus_1', clientSecret: 'seti_1_secret' }),
+    confirmPay: async (customerId: string, pm: string, amount: number) => {
+      svc.calls.push(['pay', amount]);
+      await later(null, svc.payDelay);
+      if (svc.pay.code === '200') svc.balance += svc.creditOnPay;
+      return reply(svc.pay.code, null, svc.pay.message);
+    },
+  },
+}));
+
+const r = (numberFormat: string, extra: Dict = {}): Dict => ({ uuid: numberFormat, stockId: 's', numberType: 'Local', numberFormat, region: '', areaCode: '', ...extra });
+
+function fakeUi() {
+  const ui = {
+    toasts: [] as string[],
+    opened: [] as string[],
+    loadingShown: 0,
+    loadingRemoved: 0,
+    shortageClosed: 0,
+    toast: (t: string) => ui.toasts.push(t),
+    loading: () => {
+      ui.loadingShown++;
+      return () => ui.loadingRemoved++;
+    },
+    payingToast: () => () => {},
+    showPurchaseSheet: async () => void ui.opened.push('purchase'),
+    // The shortage sheet stays until the page closes it.
+    closeShortage: null as (() => void) | null,
+    showShortageSheet: () => {
+      ui.opened.push('shortage');
+      return new Promise<void>((done) => (ui.closeShortage = done));
+    },
+    closeShortageSheet: () => {
+      ui.shortageClosed++;
+      ui.closeShortage?.();
+    },
+    showSuccessSheet: () => void ui.opened.push('success'),
+    showChooseCardSheet: () => void ui.opened.push('cards'),
+    openWebPage: (url: string) => void ui.opened.push(url),
+    leave: () => void ui.opened.push('leave'),
+  };
+  return ui satisfies BuyNumberUi;
+}
+
+const settle = async (ms = 20) => {
+  for (let i = 0; i < 5; i++) await later(null, ms / 5);
+};
+
+async function started(): Promise<{ vm: BuyNumberPageModel; ui: ReturnType<typeof fakeUi> }> {
+  const ui = fakeUi();
+  const vm = new BuyNumberPageModel(ui);
+  vm.start();
+  await settle();
+  return { vm, ui };
+}
+
+beforeEach(async () => {
+  ATDataStore.resetForTests();
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  await ATDataStore.getInstance();
+  BuyNumberPageModel.loadMoreSettleMs = 0;
+  Object.assign(svc, { balance: 2, balanceOk: true, creditOnPay: 20, payDelay: 0, calls: [] });
+  svc.searchPages = new Map([[1, [r('+1 305-555-0107', { monthlyRentalFee: 500000 })]]]);
+  svc.price = { code: '200', data: { actualUserMonthlyRentalFee: 500000, actualUserMonthlyYearRentalFee: 5000000, actualPayPrice: 500000, actualPayYearPrice: 5000000, userSetupFee: 0 }, message: '' };
+  svc.buy = { code: '200', message: 'Purchase successful' };
+  svc.pay = { code: '200', message: 'Payment successful' };
+});
+
+const calls = (kind: string) => svc.calls.filter(([k]) => k === kind);
+
+describe('search helpers', () => {
+  it('reads the area of a number from its 2nd to 4th digit, only when it has more than three digits', () => {
+    const cases: Array<[string, string]> = [
+      ['+1 212-555-0134', '212'],
+      ['(1) 800 555', '800'],
+      ['1234', '234'],
+      ['123', ''],
+      ['', ''],
+    ];
+    for (const [text, area] of cases) expect(extractAreaFromNumber(text), text).toBe(area);
+  });
+
+  it('offers distinct sorted regions and areas, the area code first and the number otherwise', () => {
+    const list = [r('+1 415-555-0001', { region: 'California', areaCode: '415' }), r('+1 212-555-0002', { region: 'New York' }), r('+1 650-555-0003', { region: 'California', areaCode: '' }), r('123', {})];
+    expect(extractFilters(list)).toEqual({ regions: ['California', 'New York'], areas: ['212', '415', '650'] });
+  });
+
+  it('sorts ascending by price (unreadable as 0), by the number’s own area, or by state; filters on exact matches', () => {
+    const a = r('+1 512-555-0001', { monthlyRentalFee: '300000', region: 'Texas', areaCode: '999' });
+    const b = r('+1 212-555-0002', { monthlyRentalFee: 'n/a', region: 'New York' });
+    const c = r('+1 305-555-0003', { monthlyRentalFee: 100000, region: 'Florida' });
+    const order = (list: Dict[]) => list.map((x) => x.numberFormat);
+    expect(order(sortedList([a, b, c], 'default'))).toEqual(order([a, b, c]));
+    expect(order(sortedList([a, b, c], 'price'))).toEqual(order([b, c, a]));
+    expect(order(sortedList([a, b, c], 'area'))).toEqual(order([b, c, a]));
+    expect(order(sortedList([a, b, c], 'state'))).toEqual(order([c, b, a]));
+    expect(order(shownList([a, b, c], 'default', 'Texas', ''))).toEqual(order([a]));
+    // The filter compares the area code when there is one: Texas's "999", not "512".
+    expect(shownList([a, b, c], 'default', '', '512')).toEqual([]);
+    expect(order(shownList([a, b, c], 'default', '', '999'))).toEqual(order([a]));
+  });
+
+  it('writes money with two decimals and period prices in their shortest form', () => {
+    expect([money(5), money(1.999), money(0)]).toEqual(['$5.00', '$2.00', '$0.00']);
+    expect([shortDecimal(5), shortDecimal(4.99), shortDecimal(19.9)]).toEqual(['5.0', '4.99', '19.9']);
+  });
+});
+
+describe('the buy-number page model', () => {
+  it('keeps the page number of a load-more that failed, so the next one asks for that page again', async () => {
+    const { vm } = await started();
+    svc.searchPages.set(2, null);
+    vm.handleBtn('search');
+    await settle();
+    expect(vm.step).toBe(2);
+    expect(vm.shownNumbers).toHaveLength(1);
+    await vm.onLoadMore();
+    expect(vm.pageNo).toBe(1);
+    svc.searchPages.set(2, [r('+1 212-555-0009')]);
+    await vm.onLoadMore();
+    expect(calls('search').map(([, q]) => (q as Dict).pageNo)).toEqual([1, 2, 2]);
+    expect(vm.shownNumbers.map((x) => x.numberFormat)).toEqual(['+1 305-555-0107', '+1 212-555-0009']);
+  });
+
+  it('opens the checkout only with the number’s own price: a failed price check shows why and opens nothing', async () => {
+    const { vm, ui } = await started();
+    vm.handleBtn('search');
+    await settle();
+    svc.price = { code: '404', data: null, message: 'This number is no longer available' };
+    await vm.payNum(0);
+    expect(ui.opened).toEqual([]);
+    expect(ui.toasts).toEqual(['This number is no longer available']);
+    expect(ui.loadingRemoved).toBe(ui.loadingShown);
+    svc.price.code = '200';
+    svc.price.data = { actualUserMonthlyRentalFee: 199000, actualPayPrice: 299000, actualPayYearPrice: 2090000, userSetupFee: 100000 };
+    await vm.payNum(0);
+    expect(ui.opened).toEqual(['purchase']);
+    expect(vm.periodOptions.map((o) => o.text)).toEqual(['$2.99/Month', '$20.9/Year']);
+    expect([vm.payable, vm.setupFee]).toEqual([2.99, 1]);
+  });
+
+  it('buys at once when the balance covers the amount, for the chosen period, and shows the success even when the balance cannot be reloaded', async () => {
+    svc.balance = 50;
+    const { vm, ui } = await started();
+    vm.handleBtn('search');
+    await settle();
+    await vm.payNum(0);
+    vm.setPeriod(1);
+    svc.balance = 50;
+    svc.balanceOk = false;
+    vm.confirmBuyNumber();
+    await settle();
+    expect(calls('buy')).toEqual([['buy', 12]]);
+    expect(ui.opened).toEqual(['purchase', 'success']);
+    expect(vm.balance).toBe(0);
+
+    // A balance equal to the amount payable buys without the shortage sheet.
+    svc.balanceOk = true;
+    svc.balance = 5;
+    await vm.refreshBalance();
+    vm.setPeriod(0);
+    vm.confirmBuyNumber();
+    await settle();
+    expect(calls('buy')).toHaveLength(2);
+    expect(ui.opened).not.toContain('shortage');
+  });
+
+  it.each([
+    [true, true],
+    ['true', true],
+    ['false', false],
+    [1, false],
+    [undefined, false],
+  ])('reads "benefitEligible" %j as %j; the benefit badge needs no rent and dial code 1', async (flag, eligible) => {
+    const { vm } = await started();
+    vm.priceDetail = { benefitEligible: flag, accountRentDue: 200000, actualUserMonthlyRentalFee: 0 };
+    expect([vm.isBenefitEligible, vm.accountRentDue]).toEqual([eligible, 2]);
+    expect(vm.showBenefitBadge).toBe(true);
+    vm.pickCountry(1);
+    expect(vm.showBenefitBadge).toBe(false);
+    expect(vm.searchAvailable).toBe(false);
+  });
+
+  it('a refused buy shows the server’s message and no success', async () => {
+    svc.balance = 50;
+    const { vm, ui } = await started();
+    vm.handleBtn('search');
+    await settle();
+    await vm.payNum(0);
+    svc.buy = { code: '402', message: 'Insufficient balance: 5.00 is due' };
+    vm.confirmBuyNumber();
+    await settle();
+    expect(ui.toasts).toEqual(['Insufficient balance: 5.00 is due']);
+    expect(ui.opened).toEqual(['purchase']);
+  });
+});
+
+describe('recharge when the balance is short', () => {
+  async function atShortage() {
+    const s = await started();
+    s.vm.handleBtn('search');
+    await settle();
+    await s.vm.payNum(0);
+    s.vm.confirmBuyNumber();
+    await settle();
+    expect(s.ui.opened).toEqual(['purchase', 'shortage']);
+    expect(s.vm.shortageText).toBe('$3.00');
+    return s;
+  }
+
+  it('buys exactly once after the payment, however many events arrive while the balance is reloaded', async () => {
+    const { vm, ui } = await atShortage();
+    vm.recharge.selectAmount(2);
+    svc.payDelay = 5;
+    const pay = vm.rechargeAndBuy();
+    // A second tap while the first payment is on its way sends nothing.
+    await vm.rechargeAndBuy();
+    for (let i = 0; i < 5; i++) ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
+    await pay;
+    for (let i = 0; i < 5; i++) ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
+    await settle(40);
+    expect(calls('pay')).toEqual([['pay', 20]]);
+    expect(calls('buy')).toHaveLength(1);
+    expect(ui.shortageClosed).toBe(1);
+    expect(ui.opened.at(-1)).toBe('success');
+    expect(vm.watch.pending).toBe(false);
+  });
+
+  it('waits for a credit that comes later and buys on the next event', async () => {
+    const { vm } = await atShortage();
+    svc.creditOnPay = 0;
+    await vm.rechargeAndBuy();
+    expect(vm.watch.pending).toBe(true);
+    expect(calls('buy')).toHaveLength(0);
+    // The check's own account-update event starts no other reload.
+    const reloads = calls('detail').length;
+    await settle(40);
+    expect(calls('detail').length).toBe(reloads);
+    svc.balance += 5;
+    ATNotiMgr.shared.sendNoti(new UpdateUserInfoEvent());
+    await settle(40);
+    expect(calls('buy')).toHaveLength(1);
+    expect(vm.watch.pending).toBe(false);
+  });
+
+  it('a refused payment leaves nothing waiting: a later rise of the balance buys nothing by itself', async () => {
+    const { vm, ui } = await atShortage();
+    svc.pay = { code: '402', message: 'Your card was declined.' };
+    await vm.rechargeAndBuy();
+    expect(ui.toasts).toContain('Your card was declined.');
+    expect(vm.watch.pending).toBe(false);
+    svc.balance = 100;
+    ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
+    await settle(40);
+    expect(calls('buy')).toHaveLength(0);
+    expect(ui.shortageClosed).toBe(0);
+  });
+
+  it('asks for a card first and charges nothing without one; does nothing without amounts', async () => {
+    svc.cards = [];
+    const { vm, ui } = await atShortage();
+    await vm.rechargeAndBuy();
+    expect(ui.toasts).toEqual(['Please Add Credit Card first']);
+    expect(calls('pay')).toHaveLength(0);
+    expect(vm.watch.pending).toBe(false);
+    vm.recharge.amounts = [];
+    await vm.rechargeAndBuy();
+    expect(ui.toasts).toHaveLength(1);
+    svc.cards = [{ paymentMethodId: 'pm_1', customerId: 'cus_1', type: 'visa', cardNo: '**** 4242' }];
+  });
+});

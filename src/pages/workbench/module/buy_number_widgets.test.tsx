@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LANGU } from '../../../util/langu/l10n';
+import { ATBackDispatcher } from '../../../widget/overlay/at_back_dispatcher';
+import { ATOverlayHost, rootOverlay } from '../../../widget/overlay/at_overlay';
+import { BuyNumberCard, BuyNumberTypeSegment, cardChips, cardTypeLabel } from './buyNumberPageWidgets/buy_number_cards';
+import { BuyNumberFilterSheet } from './buyNumberPageWidgets/buy_number_filter_sheet';
+import { BuyNumberSortBar } from './buyNumberPageWidgets/buy_number_search_bar';
+import { filterCountries } from './widget/at_bottom_full_alert_phone';
+
+afterEach(() => {
+  cleanup();
+  rootOverlay.clear();
+});
+
+const COUNTRIES = [
+  { id: '1', name: '美国', enName: 'United States', countryCode: '1' },
+  { id: '44', name: '英国', enName: 'United Kingdom', countryCode: '44' },
+  { id: '33', name: '法国', enName: 'France', countryCode: '33' },
+  { id: '81', name: '日本', enName: 'Japan', countryCode: '81' },
+  { id: '441', name: 'Jersey', enName: 'Jersey', countryCode: '441534' },
+];
+
+describe('country search', () => {
+  it.each([
+    ['', false, [0, 1, 2, 3, 4]],
+    ['  FR ', false, [2]],
+    ['an', false, [2, 3]],
+    ['44', false, [1, 4]],
+    ['英', false, [1]],
+    ['united', true, [0, 1]],
+    ['zz', false, []],
+  ])('%j finds %j', (q, chinese, found) => {
+    expect(filterCountries(COUNTRIES, q, chinese)).toEqual(found);
+  });
+});
+
+describe('number card', () => {
+  it.each([
+    [{ voiceEnabled: 1, smsEnabled: '1', mmsEnabled: '0', city: 'Austin', region: 'Texas', areaCode: '512' }, ['Voice', 'SMS', 'Austin', '区号 512']],
+    [{ voiceEnabled: 0, smsEnabled: '1', city: 'Texas', region: 'Texas' }, ['SMS']],
+    [{ region: 'Texas' }, []],
+  ])('chips of %o', (r, chips) => {
+    expect(cardChips(r).map((c) => c.text)).toEqual(chips);
+  });
+
+  it('prices the month in dollars with two decimals and labels only Mobile and Tollfree apart from local', () => {
+    const l = new LANGU();
+    expect(['Mobile', 'Tollfree', 'tollfree', undefined].map((t) => cardTypeLabel(t, l))).toEqual(['Mobile number', 'Toll-free number', 'Local number', 'Local number']);
+    const onTap = vi.fn();
+    const prices: Array<[unknown, string]> = [
+      [199000, '$1.99'],
+      ['100000', '$1.00'],
+      [undefined, '$0.00'],
+    ];
+    for (const [fee, text] of prices) {
+      render(<BuyNumberCard item={{ numberFormat: '+1 512-555-0100', monthlyRentalFee: fee, country: 'United States', numberType: 'Tollfree' }} onTap={onTap} />);
+      expect(screen.getByTestId('bn-card-price').textContent).toBe(text);
+      expect(screen.getByText('United States · Toll-free number')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Choose Number' }));
+      cleanup();
+    }
+    expect(onTap).toHaveBeenCalledTimes(3);
+  });
+
+  it('the type selector reports another type, not the chosen one, and notes the chosen type', () => {
+    const onChanged = vi.fn();
+    render(<BuyNumberTypeSegment selected="Mobile" onChanged={onChanged} />);
+    fireEvent.click(screen.getByRole('radio', { name: 'Mobile' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Toll-Free' }));
+    expect(onChanged.mock.calls).toEqual([['Tollfree']]);
+    expect(screen.getByText(/Mobile numbers fit SMS/)).toBeTruthy();
+  });
+
+  it('the sort bar reports every chip, the chosen one too, and counts what is shown', () => {
+    const onSort = vi.fn();
+    render(<BuyNumberSortBar sortKey="price" onSort={onSort} onRefresh={() => {}} count={7} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Price: low' }));
+    fireEvent.click(screen.getByRole('button', { name: 'State' }));
+    expect(onSort.mock.calls).toEqual([['price'], ['state']]);
+    expect(screen.getByTestId('bn-count').textContent).toBe('7 numbers');
+  });
+});
+
+describe('filter sheet', () => {
+  beforeEach(() => {
+    ATBackDispatcher.resetForTests();
+    rootOverlay.clear();
+    render(<ATOverlayHost />);
+  });
+
+  async function open(states: string[], areas: string[], state: string, area: string) {
+    const onApply = vi.fn();
+    let shown!: Promise<void>;
+    act(() => void (shown = BuyNumberFilterSheet.show(states, areas, state, area, onApply)));
+    return { onApply, sheet: screen.getByTestId('bn-filter-sheet'), done: () => act(() => shown) };
+  }
+  const marked = (el: HTMLElement) => within(el).getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent);
+
+  it('starts on the current choice and applies what was tapped, "Any" standing for the empty choice', async () => {
+    const { onApply, sheet, done } = await open(['Any', 'Texas', 'Utah'], ['512'], '', 'gone');
+    expect(marked(within(sheet).getByTestId('bn-filter-states'))).toEqual(['Any']);
+    // A current area that is not offered marks no chip and is reported unchanged.
+    expect(marked(within(sheet).getByTestId('bn-filter-areas'))).toEqual([]);
+    fireEvent.click(within(within(sheet).getByTestId('bn-filter-states')).getByRole('button', { name: 'Texas' }));
+    fireEvent.click(within(within(sheet).getByTestId('bn-filter-states')).getAllByRole('button', { name: 'Any' })[1]);
+    expect(marked(within(sheet).getByTestId('bn-filter-states'))).toEqual(['Any']);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Apply filters' }));
+    await done();
+    expect(onApply.mock.calls).toEqual([['', 'gone']]);
+  });
+
+  it('closing with the cross or outside applies nothing', async () => {
+    for (const close of [() => fireEvent.click(screen.getByRole('button', { name: 'Close' })), () => fireEvent.click(screen.getByTestId('at-modal-barrier'))]) {
+      const { onApply, sheet, done } = await open(['Texas'], [], 'Texas', '');
+      fireEvent.click(within(sheet).getAllByRole('button', { name: 'Any' })[0]);
+      close();
+      await done();
+      expect(onApply).not.toHaveBeenCalled();
+    }
+  });
+});

@@ -1,0 +1,71 @@
+import { ChevronRight } from 'lucide-react';
+import { useLangu } from '../../util/langu/use_langu';
+import { LongBtn } from '../btns/at_btns';
+import { ATRechargeAmountGrid, ATRechargePayMethodList } from './at_recharge_choices';
+import { SummaryRow } from './recharge_parts';
+import './recharge.css';
+
+type Dict = Record<string, unknown>;
+
+/** What the balance-shortage sheet shows, ready-made by its opener; the opener keeps the lists and choices. */
+export interface ATNumberInsufficientBalanceSheetProps {
+  isRenewal: boolean;
+  number: string;
+  balanceText: string;
+  payableText: string;
+  shortageText: string;
+  moneyList: Dict[];
+  moneyIndex: number;
+  onMoneySelected: (index: number) => void;
+  payTypeList: Dict[];
+  payTypeIndex: number;
+  onPayTypeSelected: (index: number) => void;
+  cardList: Dict[];
+  cardIndex: number;
+  onCardTap: () => void;
+  onConfirm: () => void;
+}
+
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The balance is short: how much, a recharge amount, the method and card, and one button to recharge and go on. */
+export function ATNumberInsufficientBalanceSheet(p: ATNumberInsufficientBalanceSheetProps) {
+  const l = useLangu();
+  const method = p.payTypeIndex >= 0 && p.payTypeIndex < p.payTypeList.length ? p.payTypeList[p.payTypeIndex] : null;
+  const showCard = method !== null && method['method'] === 'creditCard';
+  const card = p.cardIndex >= 0 && p.cardIndex < p.cardList.length ? p.cardList[p.cardIndex] : null;
+  const amount = p.moneyIndex >= 0 && p.moneyIndex < p.moneyList.length ? textOf(p.moneyList[p.moneyIndex]['val']) : '';
+  return (
+    <div className="at-rc-sheet" data-testid="shortage-sheet">
+      <div className="at-rc-card">
+        <div className="at-rc-head">
+          <span className="at-rc-title">{p.isRenewal ? l.lbn_recharge_auto_renew : l.lbn_recharge_auto_buy}</span>
+          <span className="at-rc-red-pill" data-testid="shortage-pill">
+            {l.lbn_shortage(p.shortageText)}
+          </span>
+        </div>
+        <div className="at-rc-caption">{p.isRenewal ? l.lbn_renewing_number : l.lbn_buying_number}</div>
+        <div className="at-rc-number is-large">{p.number}</div>
+        <div className="at-rc-divider" />
+        <SummaryRow label={l.lbn_current_balance} value={p.balanceText} testId="shortage-balance" />
+        <SummaryRow label={p.isRenewal ? l.lbn_payable : l.lbn_number_cost} value={p.payableText} testId="shortage-payable" />
+      </div>
+      <h3 className="at-rc-section">{l.lUser_Balance_charge}</h3>
+      <ATRechargeAmountGrid items={p.moneyList} selectedIndex={p.moneyIndex} onSelect={p.onMoneySelected} />
+      <h3 className="at-rc-section">{l.lrecharge_pay_method}</h3>
+      <ATRechargePayMethodList items={p.payTypeList} selectedIndex={p.payTypeIndex} onSelect={p.onPayTypeSelected} />
+      {showCard && (
+        <button type="button" className="at-rc-card-row" onClick={p.onCardTap} data-testid="shortage-card-row">
+          <span className="at-rc-badge">{card ? textOf(card['type']).toUpperCase() : 'CARD'}</span>
+          <span className="at-rc-card-text">{card ? `${textOf(card['type'])} ${textOf(card['cardNo'])}` : l.lbn_card_not_bound}</span>
+          <span className="at-rc-change">
+            {l.lbn_change_card}
+            <ChevronRight size="1em" />
+          </span>
+        </button>
+      )}
+      <div className="at-rc-note">{p.isRenewal ? l.lbn_recharge_renew_note : l.lbn_recharge_note}</div>
+      <LongBtn title={p.isRenewal ? l.lbn_recharge_and_renew(amount) : l.lbn_recharge_and_buy(amount)} onTap={p.onConfirm} />
+    </div>
+  );
+}
