@@ -8,6 +8,15 @@ import { setSmsRowUpdater } from './apis/at_message_api';
 import { ATCalloutPrice } from './apis/at_callout_price';
 import { ATContactsAPI } from './apis/at_contacts_api';
 import { ATSelectAPI } from './apis/at_select_api';
+import { ATContactsViewModel } from './pages/contacts/contactList/at_contacts_view_model';
+import { ATYContactHandle } from './pages/contacts/model/at_y_contact_handle';
+import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
+import { loadPinyinLibrary } from './host/pinyin';
+import { ATObjectUtil } from './util/tools/at_object_util';
+import { socketDeps } from './util/network/socket/socket_deps';
+import { installTabBadgeCounts } from './navigator/tabs/tab_badges';
+import { ATMessageMgr } from './pages/message/model/at_message_mgr';
+import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
 import { installSessionDeps } from './pages/login/session_deps';
 import { callSession, installCallSession } from './pages/call/model/call_session';
 import { ATToast } from './pages/find/widget/at_toast';
@@ -37,6 +46,14 @@ export function wireServices(): void {
     return { ...(await ATSipRequest.sendMessageToNative(payload, status)) };
   });
   registerFriendFrameHandlers();
+  // A contact changed on the server: fetch its detail and store it (not awaited by the dispatcher).
+  registerSocketHandlers({ contactChanged: (data) => ATYContactHandle.updateContactFromWebSocket(data) });
+  // The Contacts tab's dot counts the friend requests not read.
+  installTabBadgeCounts({ friendRequests: () => ATMessageMgr.shared.applyFriendsCount });
+  // After every connect the friend table is refreshed from the server (frame 29).
+  socketDeps.refreshFriendList = () => void new ATFriendsListViewModel().freshFriendListData().catch(() => {});
+  // Index letters of Chinese names come from the pinyin library once its code has arrived.
+  void loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear());
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
   installCallSession((key) => ATToast.showText(catalogueText(key) ?? key));
   // Recording and captions load apart from the start-up code; they are in place long before a call ends.
@@ -69,8 +86,11 @@ export function wireServices(): void {
   };
 }
 
-/** Forgets the per-user caches of the price list and the contact option lists. */
+/** Forgets the per-user caches of the price list, the contact option lists and the contact lists. */
 export function resetPerUserCaches(): void {
   ATCalloutPrice.initFlag();
   ATSelectAPI.initFlag();
+  // The contact lists of one account are never shown to the next.
+  ATContactsViewModel.clearCache();
+  ATYContactHandle.reset();
 }

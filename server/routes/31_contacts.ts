@@ -12,6 +12,25 @@ import { APP_KEY_SETTING, isSigned } from '../signature';
 
 type Params = Record<string, unknown>;
 
+/** What changed in an account's address book, and through which session (its access token; empty for none). */
+export interface ContactChange {
+  accountId: number;
+  contactId: number;
+  kind: 'changed' | 'removed';
+  updatedAt: number;
+  byToken: string;
+}
+
+/** The address book as other modules see it (`ctx.services.get(ADDRESS_BOOK)`). */
+export interface AddressBook {
+  /** The contact's customer map, or null when the account has no such contact. */
+  detail(accountId: number, contactId: number): Record<string, unknown> | null;
+  /** Hears every add, edit and delete of a contact. */
+  onChange(listener: (change: ContactChange) => void): void;
+}
+
+export const ADDRESS_BOOK = 'addressBook';
+
 interface ContactRow {
   id: number;
   account_id: number;
@@ -230,8 +249,11 @@ export default function register(ctx: ServiceContext): void {
   const contactJson = (r: ContactRow): Record<string, unknown> => {
     const numbers = parseList(r.numbers) as Array<{ number?: string; countryCode?: string }>;
     const first = numbers[0];
+    const number = first ? `${first.countryCode ?? ''}${first.number ?? ''}` : '';
     return {
       id: String(r.id),
+      name: r.last_name !== '' ? `${r.first_name} ${r.last_name}`.trim() : r.first_name,
+      phone: number !== '' ? `+${number}` : '',
       firstName: r.first_name,
       lastName: r.last_name,
       companyName: r.company,
@@ -245,10 +267,11 @@ export default function register(ctx: ServiceContext): void {
       customerGroupId: r.group_id,
       tagIds: parseList(r.tag_ids).map(String),
       numberJson: numbers,
-      number: first ? `${first.countryCode ?? ''}${first.number ?? ''}` : '',
+      number,
       type: r.type,
       createTime: String(r.create_time),
       updatedAt: String(r.update_time),
+      updateTime: r.update_time,
       letter: letterOf(r.first_name || r.last_name),
     };
   };
@@ -281,6 +304,27 @@ export default function register(ctx: ServiceContext): void {
   const MAX_PHONE_BOOK = 10_000;
   const PHONE_BOOK_BODY = 3 * 1024 * 1024;
 
+  const listeners: Array<(c: ContactChange) => void> = [];
+  const changed = (req: FastifyRequest | null, accountId: number, contactId: number, kind: ContactChange['kind'], updatedAt = Date.now()) => {
+    const change: ContactChange = { accountId, contactId, kind, updatedAt, byToken: req ? auth.tokenOf(req) : '' };
+    for (const l of listeners) {
+      try {
+        l(change);
+      } catch {
+        // a listener's failure does not undo the change
+      }
+    }
+  };
+  const book: AddressBook = {
+    detail: (accountId, contactId) => {
+      seed(accountId);
+      const row = q.contact.get(contactId, accountId);
+      return row ? contactJson(row) : null;
+    },
+    onChange: (l) => void listeners.push(l),
+  };
+  ctx.services.set(ADDRESS_BOOK, book);
+
   // Development: change a contact on the service side only, as another device of the account would.
   ctx.dev('POST', '/contacts/rename', async (req) => {
     const b = (req.body ?? {}) as Params;
@@ -289,7 +333,9 @@ export default function register(ctx: ServiceContext): void {
     seed(account.id);
     const row = q.contacts.all(account.id).find((r) => String(r.id) === text(b['id'])) ?? q.contacts.all(account.id)[0];
     if (!row) return fail(404, 'contact not found');
-    db.prepare('UPDATE contacts SET first_name = ?, last_name = ?, update_time = ? WHERE id = ?').run(text(b['firstName']) || row.first_name, text(b['lastName']), Date.now(), row.id);
+    const now = Date.now();
+    db.prepare('UPDATE contacts SET first_name = ?, last_name = ?, update_time = ? WHERE id = ?').run(text(b['firstName']) || row.first_name, text(b['lastName']), now, row.id);
+    changed(null, account.id, row.id, 'changed', now);
     return ok(contactJson(q.contact.get(row.id, account.id)!));
   });
 
@@ -396,6 +442,7 @@ export default function register(ctx: ServiceContext): void {
       create_time: now,
       update_time: now,
     });
+    changed(req, account, Number(info.lastInsertRowid), 'changed', now);
     return ok(String(info.lastInsertRowid), 'Submit OK.');
   });
 
@@ -413,6 +460,7 @@ export default function register(ctx: ServiceContext): void {
     const [first, last] = c.name === composed ? [row.first_name, row.last_name] : [c.name, ''];
     const numbers = parseList(row.numbers);
     numbers[0] = { type: '1', ...splitNumber(c.digits) };
+    const now = Date.now();
     q.editContact.run({
       id,
       account_id: account,
@@ -428,8 +476,9 @@ export default function register(ctx: ServiceContext): void {
       group_id: c.groupId,
       tag_ids: JSON.stringify(c.tagIds),
       numbers: JSON.stringify(numbers),
-      update_time: Date.now(),
+      update_time: now,
     });
+    changed(req, account, id, 'changed', now);
     return ok(String(id), 'Submit OK.');
   });
 
@@ -440,10 +489,12 @@ export default function register(ctx: ServiceContext): void {
     const ids = text(p['idsStr']).split(',').map((s) => Number.parseInt(s.trim(), 10)).filter((n) => Number.isSafeInteger(n) && n > 0);
     if (ids.length === 0) return fail(400, 'idsStr is required');
     if (ids.length > 1000) return fail(400, 'at most 1000 contacts at once');
-    let removed = 0;
+    const gone: number[] = [];
     db.transaction(() => {
-      for (const id of ids) removed += q.deleteContact.run(id, account).changes;
+      for (const id of ids) if (q.deleteContact.run(id, account).changes > 0) gone.push(id);
     })();
+    const removed = gone.length;
+    for (const id of gone) changed(req, account, id, 'removed');
     return removed > 0 ? ok(removed, 'delete contact successful.') : fail(404, 'contact not found');
   });
 

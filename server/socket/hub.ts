@@ -180,8 +180,11 @@ export class SocketHub {
     for (const p of pending) this.send(conn, p.type, { ...(JSON.parse(p.data) as Dict), id: p.id, needBack: '1' });
   }
 
-  /** Pushes a frame to every authenticated connection of a user; with needBack it is kept until acknowledged. */
-  pushToUser(userId: string, type: number, data: Dict, opts: { needBack?: boolean; id?: string } = {}): number {
+  /**
+   * Pushes a frame to every authenticated connection of a user (but the one signed in with `exceptToken`, the
+   * sender's own); with needBack it is kept until acknowledged.
+   */
+  pushToUser(userId: string, type: number, data: Dict, opts: { needBack?: boolean; id?: string; exceptToken?: string } = {}): number {
     const id = opts.id ?? crypto.randomUUID().replace(/-/g, '');
     const body: Dict = { ...data, id };
     if (opts.needBack) {
@@ -192,6 +195,7 @@ export class SocketHub {
     }
     let sent = 0;
     for (const c of this.conns) {
+      if (opts.exceptToken && c.token === opts.exceptToken) continue;
       if (c.userId === userId && !this.silentUsers.has(userId) && this.stillSignedIn(c, type)) {
         this.send(c, type, body);
         sent++;

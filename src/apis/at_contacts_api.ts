@@ -215,6 +215,12 @@ export class ATContactsDetailAPI {
       };
       row['name'] = ATContactModel.composeName(row);
     }
+    if (!isUpdate && !(typeof row['id'] === 'number' && row['id'] > 0)) {
+      // Without the new contact's id the row cannot be told apart from others: read the list from the server
+      // instead of storing it under a made-up id.
+      await ATContactsAPI.requestContactProcess({ priorityLocal: false });
+      return { code: '200', message: 'Submit OK.', data: row };
+    }
     await ATContactsSQL.sqlInsertWithList([row]);
     return { code: '200', message: 'Submit OK.', data: row };
   }

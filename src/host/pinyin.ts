@@ -53,3 +53,33 @@ export function pinyinInitial(ch: string): string {
 export function setPinyinInitial(next: PinyinInitial | null): void {
   current = next ?? collationPinyinInitial;
 }
+
+/** The romaniser of the pinyin-pro library: the first letter of the character's pinyin, upper-cased. */
+export async function libraryPinyinInitial(): Promise<PinyinInitial> {
+  const { pinyin } = await import('pinyin-pro');
+  return (ch) => {
+    if (!HAN.test(ch)) return '';
+    const p = pinyin(ch, { pattern: 'first', toneType: 'none', type: 'string' });
+    const c = p.charAt(0).toUpperCase();
+    return /^[A-Z]$/.test(c) ? c : '';
+  };
+}
+
+let loading: Promise<void> | null = null;
+
+/**
+ * Installs the library romaniser once its code has arrived (it is loaded on demand to keep it out of the first
+ * download); `onInstalled` runs after the switch so that cached letters can be dropped.
+ */
+export function loadPinyinLibrary(onInstalled: () => void = () => {}): Promise<void> {
+  loading ??= libraryPinyinInitial().then(
+    (fn) => {
+      setPinyinInitial(fn);
+      onInstalled();
+    },
+    () => {
+      loading = null;
+    },
+  );
+  return loading;
+}

@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { FeatureAlert } from '../../pages/login/guide/feature_alert';
 import {
@@ -25,6 +25,8 @@ import { showsDot, tabBadgeCounts } from './tab_badges';
 import './at_bottom_tab.css';
 
 const BRAND = '#1655F0';
+
+const ContactsTabPage = lazy(() => import('../../pages/contacts/contacts_tab_page').then((m) => ({ default: m.ContactsTabPage })));
 
 interface TabItem {
   label: (t: LANGU) => string;
@@ -148,7 +150,7 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
   const pages: ReactNode[] = TAB_PAGES.map((page, i) =>
     built.current.has(i) ? (
       <div key={page} className="at-tab-page" hidden={pagerPage !== i} aria-hidden={pagerPage !== i}>
-        <TabPagePlaceholder page={page} />
+        {page === 'ATFriendsListPage' ? <Suspense fallback={null}><ContactsTabPage /></Suspense> : <TabPagePlaceholder page={page} />}
       </div>
     ) : null,
   );

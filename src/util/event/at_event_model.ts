@@ -26,6 +26,8 @@ export class ATNotifyFriendsRefresh extends ATNotifyBaseByqmr {
   }
 }
 export class ATNotifyFriendSearchFriend extends ATNotifyResultFriends {}
+/** The server's answer to a friend request (frame 27). */
+export class ATNotifyFriendApplyReply extends ATNotifyResultFriends {}
 export class ATNotifyFriendAcceptFriend extends ATNotifyResultFriends {
   constructor(code = 0, message = '', data: Dict = {}, public applyIds: unknown[] = []) {
     super(code, message, data);
@@ -306,6 +308,8 @@ export class FreshFriendDetailEvent {
   constructor(
     public img: string,
     public name: string,
+    /** The friend whose avatar and name these are; the friend detail page applies the event only to that friend. */
+    public imUserId: string | null = null,
   ) {}
 }
 export class UpdateFriendDetailPageRemark {

@@ -1,5 +1,7 @@
 import { USER_CENTER_KEY } from '../../user/model/at_user_model';
 import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATTextController } from '../../../widget/base/at_text_controller';
+import type { ATCountryCode } from './at_country_code';
 
 /** The mode of the contact page. The route argument "type" gives the first five as 0 to 4. */
 export enum ATContactDetailType {
@@ -14,8 +16,43 @@ export enum ATContactDetailType {
 /** The member of the signed-in state that holds the blocked numbers ({"number", "numberId"}). */
 export const BLOCK_LIST_MEMBER = 'blocknumberBlackList';
 
-/** The contact detail page's model: here only the blocked-number list of the signed-in state. */
+/** The gender labels by gender code. */
+export const ATConstantContact = {
+  genderList: ['未知', '男', '女'] as const,
+  enGenderList: ['Unknown', 'Male', 'Female'] as const,
+};
+
+/** An integer from a stored text; 0 when it is empty or not a whole number. */
+export function intOrZero(v: unknown): number {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+}
+
+/**
+ * The contact page's model: the blocked-number list and the country of the contact's first number for the
+ * viewing modes, the form state for creating and editing, and the block-list operations several pages share.
+ */
 export class ATContactDetailViewModel {
+  blackListData: Array<Record<string, unknown>> = [];
+  numberCountryName: string | null = null;
+
+  // The edit form.
+  firstNameTF = new ATTextController();
+  lastNameTF = new ATTextController();
+  companyTF = new ATTextController();
+  mobileTF = new ATTextController();
+  emailTF = new ATTextController();
+  addressTF = new ATTextController();
+  meno = new ATTextController();
+  countryCodeStr = '+1';
+  selectedCountry: ATCountryCode | null = null;
+  groupIndex = 0;
+  genderIndex = 0;
+  level = 0;
+  tagIndexes: number[] = [0, 0, 0];
+  tagTypeIndex = 0;
+  avatarPath: string | null = null;
+
   /** Stores the blocked-number list in the signed-in state; completes with the save result. */
   static async setBlackListData(list: unknown[]): Promise<boolean> {
     const state = ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
@@ -28,5 +65,48 @@ export class ATContactDetailViewModel {
     const state = ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
     const list = state[BLOCK_LIST_MEMBER];
     return Array.isArray(list) ? list : [];
+  }
+
+  /** The stored list when it has entries, else the server's (which the request stores itself). */
+  static async loadBlackListData(): Promise<Array<Record<string, unknown>>> {
+    const stored = ATContactDetailViewModel.getBlackListData();
+    const maps = (l: unknown[]) => l.filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x));
+    if (stored.length > 0) return maps(stored);
+    const { ATContactsAPI } = await import('../../../apis/at_contacts_api');
+    const res = await ATContactsAPI.requestBlockList();
+    return Array.isArray(res.data) ? maps(res.data) : [];
+  }
+
+  /** Whether the number (digits, dial code first) is on the block list. */
+  static async checkBlackWithPhone(number: string): Promise<boolean> {
+    return (await ATContactDetailViewModel.loadBlackListData()).some((m) => String(m['number'] ?? '') === number);
+  }
+
+  /**
+   * Blocks the number when it is not blocked, else unblocks it. Once the server has taken the change the stored
+   * list is brought in line with it whatever it held before (an entry already there, or already gone), and the
+   * change is reported as a success; the new list comes back when it was stored.
+   */
+  static async toggleBlock(number: string): Promise<{ message: string; list: Array<Record<string, unknown>> | null }> {
+    const { ATContactsDetailAPI } = await import('../../../apis/at_contacts_api');
+    const blocked = await ATContactDetailViewModel.checkBlackWithPhone(number);
+    const res = blocked ? await ATContactsDetailAPI.cancelBlackListRequest(number, '0') : await ATContactsDetailAPI.addBlackListRequest(number, '0');
+    if (res.code !== '200') return { message: res.message, list: null };
+    const list = (await ATContactDetailViewModel.loadBlackListData()).filter((m) => String(m['number'] ?? '') !== number);
+    if (!blocked) list.push({ number, numberId: '0' });
+    const stored = await ATContactDetailViewModel.setBlackListData(list);
+    return stored ? { message: 'Succeeded.', list } : { message: res.message, list: null };
+  }
+
+  /** Stops the charged-lookup prompt from showing again. */
+  static async setInquiryTipData(): Promise<boolean> {
+    const state = ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
+    state['contactClickPhoneInquiry'] = '1';
+    return ATDataStore.save(USER_CENTER_KEY, state);
+  }
+
+  /** Releases the form's text fields. */
+  dispose(): void {
+    for (const c of [this.firstNameTF, this.lastNameTF, this.companyTF, this.mobileTF, this.emailTF, this.addressTF, this.meno]) c.clear();
   }
 }

@@ -71,3 +71,60 @@ export class ATCountryCode {
     return this.dialCode;
   }
 }
+
+/** The language codes that have country names. */
+export const COUNTRY_NAME_LANGUAGES: readonly string[] = [
+  'af', 'am', 'ar', 'az', 'be', 'bg', 'bn', 'bs', 'ca', 'cs', 'da', 'de', 'el', 'en', 'es', 'et', 'fa', 'fi', 'fr', 'gl', 'ha', 'he', 'hi', 'hr',
+  'hu', 'hy', 'id', 'is', 'it', 'ja', 'ka', 'kk', 'km', 'ko', 'ku', 'ky', 'lt', 'lv', 'mk', 'ml', 'mn', 'ms', 'nb', 'nl', 'nn', 'no', 'pl', 'ps',
+  'pt', 'ro', 'ru', 'sd', 'sk', 'sl', 'so', 'sq', 'sr', 'sv', 'ta', 'tg', 'th', 'tk', 'tr', 'tt', 'uk', 'ug', 'ur', 'uz', 'vi', 'zh',
+];
+
+/**
+ * Country names in one language, by ISO code. The names come from the platform's region names; each
+ * country has its own (a key shared by many countries, such as their initial, would name them all alike).
+ */
+export class ATCountryLocalizations {
+  private static cache = new Map<string, ATCountryLocalizations | null>();
+  private readonly names: Intl.DisplayNames;
+
+  private constructor(readonly languageCode: string) {
+    this.names = new Intl.DisplayNames([languageCode], { type: 'region', fallback: 'none' });
+  }
+
+  static isSupported(languageCode: string): boolean {
+    return COUNTRY_NAME_LANGUAGES.includes(languageCode);
+  }
+
+  /** The names of the app language (the part of the locale name before "_"), or none for a language without them. */
+  static of(localeName: string | null | undefined): ATCountryLocalizations | null {
+    const code = (localeName ?? 'en').split(/[_-]/)[0];
+    if (!ATCountryLocalizations.isSupported(code)) return null;
+    let hit = ATCountryLocalizations.cache.get(code);
+    if (hit === undefined) {
+      try {
+        hit = new ATCountryLocalizations(code);
+      } catch {
+        hit = null;
+      }
+      ATCountryLocalizations.cache.set(code, hit);
+    }
+    return hit;
+  }
+
+  /** The country's name, or none when there is none for it. */
+  translate(iso: string | null | undefined): string | null {
+    if (!iso || !/^[A-Za-z]{2}$/.test(iso)) return null;
+    try {
+      return this.names.of(iso.toUpperCase()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The entry's name in the given names' language, when they have one for it (changes the entry). */
+export function localizeCountry(entry: ATCountryCode, names: ATCountryLocalizations | null): ATCountryCode {
+  const t = names?.translate(entry.countryIso);
+  if (t) entry.name = t;
+  return entry;
+}

@@ -1,75 +1,86 @@
-import { objectReplaceStr, textForm } from '../../../util/tools/empty_rules';
+import { ATContactModel } from '../model/at_contact_model';
 
 type JsonMap = Record<string, unknown>;
 
-/** The contact of the A–Z lists and the contact editor: the contact's map with typed accessors. */
-export class ATContactIndexModel {
+/** An entry of an A–Z list: its index letter and whether it opens a section. */
+export interface ATSessionitemBean {
+  getTagIndex(): string;
+  isShowSession: boolean;
+}
+
+/** The A–Z order of index letters: "@" first, "#" last, "A"–"Z" between. */
+export function compareTagIndex(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === '@') return -1;
+  if (b === '#') return -1;
+  if (a === '#') return 1;
+  if (b === '@') return 1;
+  return a < b ? -1 : 1;
+}
+
+/** Sorts A–Z entries in place by their letters. */
+export function sortBySessionTag<T extends ATSessionitemBean>(list: T[]): void {
+  if (list.length === 0) return;
+  list.sort((a, b) => compareTagIndex(a.getTagIndex(), b.getTagIndex()));
+}
+
+/** Marks the first entry of each letter of a sorted list. */
+export function setShowSessionStatus<T extends ATSessionitemBean>(list: T[]): void {
+  let previous: string | null = null;
+  for (const entry of list) {
+    const letter = entry.getTagIndex();
+    entry.isShowSession = letter !== previous;
+    previous = letter;
+  }
+}
+
+/** The A–Z order for any list of entries (countries, friends). */
+export class ATAzModel {
+  static sortListBySessionTag<T extends ATSessionitemBean>(list: T[]): void {
+    sortBySessionTag(list);
+  }
+}
+
+/** A contact in an A–Z list: the contact record with its index letter, section flag and friend mark. */
+export class ATContactIndexModel extends ATContactModel implements ATSessionitemBean {
+  /** The first entry of its letter in a sorted list. */
+  isShowSession = false;
+  /** "A"–"Z" or "#". */
   tagIndex: string | null = null;
   firstChar: string | null = null;
-  private readonly fields: JsonMap;
+  /** Device contacts only: "1" when the number belongs to a friend. */
+  friendState: string | null = null;
 
-  constructor(fields: JsonMap) {
-    this.fields = { ...fields };
+  constructor(map?: JsonMap) {
+    super();
+    if (map) this.readMap(map);
   }
 
-  static fromJson(map: JsonMap): ATContactIndexModel {
+  static override fromJson(map: JsonMap): ATContactIndexModel {
     return new ATContactIndexModel(map);
   }
 
-  private text(key: string): string {
-    return objectReplaceStr(this.fields[key]);
+  /** A device address-book contact as a list entry. */
+  static fromSystem(map: JsonMap): ATContactIndexModel {
+    return new ATContactIndexModel().readSystemMap(map);
   }
 
-  /** The contact's id as an integer; 0 when it is not a number. */
-  get id(): number {
-    const n = Number.parseInt(textForm(this.fields['id']), 10);
-    return Number.isFinite(n) ? n : 0;
-  }
-  get name(): string {
-    return this.text('name');
-  }
-  get firstName(): string {
-    return this.text('firstName');
-  }
-  get lastName(): string {
-    return this.text('lastName');
-  }
-  get phone(): string {
-    return this.text('phone');
-  }
-  get img(): string {
-    return this.text('img');
-  }
-  get companyName(): string {
-    return this.text('companyName');
-  }
-  get address(): string {
-    return this.text('address');
-  }
-  get email(): string {
-    return this.text('email');
-  }
-  get groupId(): string {
-    return this.text('groupId');
-  }
-  get tagIds(): string {
-    return this.text('tagIds');
-  }
-  get meno(): string {
-    return this.text('meno');
-  }
-  get level(): string {
-    return this.text('level');
-  }
-  get gender(): string {
-    return this.text('gender');
+  getTagIndex(): string {
+    return this.tagIndex ?? '';
   }
 
-  /** The contact's map, with "tagIndex" and "firstChar" when set. */
-  toJson(): JsonMap {
-    const out: JsonMap = { ...this.fields };
+  override toJson(): JsonMap {
+    const out = super.toJson();
     if (this.tagIndex !== null) out['tagIndex'] = this.tagIndex;
     if (this.firstChar !== null) out['firstChar'] = this.firstChar;
     return out;
+  }
+
+  static sortListBySessionTag(list: ATContactIndexModel[]): void {
+    sortBySessionTag(list);
+  }
+
+  static setShowSessionStatus(list: ATContactIndexModel[]): void {
+    setShowSessionStatus(list);
   }
 }

@@ -47,3 +47,41 @@ describe('ATContactModel.composeName and composeGroupId', () => {
     expect(ATContactModel.composeGroupId(map)).toBe(expected);
   });
 });
+
+describe('ATContactModel readers and map form', () => {
+  it.each([
+    ['id "abc"', { id: 'abc' }, { id: 0 }],
+    ['id 12', { id: 12 }, { id: 12 }],
+    ['id 12.5', { id: 12.5 }, { id: 0 }],
+    ['visibility 2.7', { visibility: 2.7 }, { visibility: 2 }],
+    ['visibility "2"', { visibility: '2' }, { visibility: 2 }],
+    ['visibility "x"', { visibility: 'x' }, { visibility: null }],
+    ['missing stageId and meno', {}, { stageId: null, meno: '' }],
+    ['"numbers" text of a table row', { numbers: '[{"number":"1"}]' }, { numberJson: [] }],
+    ['"numberJson" list when "numbers" is none', { numbers: null, numberJson: [{ number: '5' }] }, { numberJson: [{ number: '5' }] }],
+    ['group from customerGroupId, tags from tagIdsJson', { customerGroupId: 4, tagIdsJson: '["1"]' }, { groupId: '4', tagIds: '["1"]' }],
+  ])('fromJson: %s', (_, map, expected) => {
+    expect(ATContactModel.fromJson(map)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['brackets and a dash', [{ number: '(56)-7' }], '+567'],
+    ['no digits', [{ number: 'n/a' }], ''],
+    ['no phones', undefined, ''],
+  ])('fromJsonWithSystem phone with %s', (_, phones, expected) => {
+    const c = ATContactModel.fromJsonWithSystem({ displayName: 'Dev Ice', phones, organizations: [{ company: 'Acme' }], emails: [{ address: 'd@x.io' }], addresses: [] });
+    expect(c.phone).toBe(expected);
+    expect(c).toMatchObject({ name: 'Dev Ice', companyName: 'Acme', email: 'd@x.io', address: '', ownerAccountId: null });
+  });
+
+  it('writes the fixed keys and reads back to an equal record', () => {
+    const c = ATContactModel.fromJson({ id: '7', firstName: 'Ann', lastName: 'Lee', numberJson: [{ number: '2065550100', countryCode: '1' }], type: '1' });
+    const map = c.toJson();
+    expect(Object.keys(map)).toEqual([
+      'name', 'phone', 'id', 'img', 'select', 'firstName', 'lastName', 'companyName', 'address', 'email', 'star', 'numberJson', 'type', 'createTime', 'letter',
+      'groupId', 'tagIds', 'meno', 'level', 'gender',
+    ]);
+    expect(ATContactModel.fromJson(map)).toEqual(c);
+    expect(c).toMatchObject({ name: 'Ann Lee', phone: '2065550100', id: 7 });
+  });
+});

@@ -47,7 +47,7 @@ export function resetSocketHandlersForTests(): void {
 const CHAT_TYPES = new Set([23, 24, 25, 26, 36, 48, 49, 62, 63]);
 const SMS_TYPES = new Set([60, 64, 96, 97, 98, 99, 100, 104]);
 const FRIEND_TYPES_NEED_DATA = new Set([28, 29, 33, 38, 42, 43, 50, 51, 52, 54]);
-const FRIEND_TYPES_ANY_DATA = new Set([39, 40, 41, 45, 46, 57, 61]);
+const FRIEND_TYPES_ANY_DATA = new Set([27, 39, 40, 41, 45, 46, 57, 61]);
 
 /** The whole number in the text of a data's "code"; 0 when absent or not a whole number. */
 export function frameCode(data: Dict): number {

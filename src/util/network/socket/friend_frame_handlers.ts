@@ -15,6 +15,7 @@ import {
   ATNotifyFriendRemoveCommentMoment,
   ATNotifyFriendRemoveLikeMoment,
   ATNotifyFriendRemoveMyMoment,
+  ATNotifyFriendApplyReply,
   ATNotifyFriendSearchFriend,
   ATNotifyFriendsCircleUI,
   ATNotifyFriendsRefresh,
@@ -268,6 +269,8 @@ export function registerFriendFrameHandlers(): void {
       51: onRequestAccepted,
       52: onRequestList,
       54: onRemarkAndPermissions,
+      // A refused friend request is told to the sender instead of being dropped.
+      27: momentNotice(ATNotifyFriendApplyReply),
       57: momentNotice(ATNotifyFriendSearchFriend),
       61: momentNotice(ATNotifyGroupChatListRefresh),
     },

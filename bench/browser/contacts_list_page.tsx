@@ -1,0 +1,82 @@
+// The browser side of the contact-list benchmark: 10,000 contacts through the list model into the sectioned A–Z
+// list, then a jump by the index bar and a scroll through the list. The page runs on the development server, so
+// React's development build makes the browser figures an upper bound.
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { ATContactsViewModel } from '../../src/pages/contacts/contactList/at_contacts_view_model';
+import { ContactRow, contactRowHeight } from '../../src/pages/contacts/contactList/contact_row';
+import { ATScreenTool } from '../../src/util/screen/at_screen';
+import { AzSectionedList } from '../../src/widget/azlist/az_list_contact_page';
+import { benchContactRows } from '../contacts_fixture';
+
+const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)));
+
+async function run() {
+  ATScreenTool.writeDocumentScale();
+  const vm = new ATContactsViewModel();
+  const rows = benchContactRows(10_000);
+  const t0 = performance.now();
+  vm.analyzeSelectedFriends(rows, 0);
+  const modelMs = performance.now() - t0;
+  const el = document.getElementById('root')!;
+  const t1 = performance.now();
+  const root = createRoot(el);
+  flushSync(() =>
+    root.render(
+      <AzSectionedList
+        items={vm.showList}
+        firstCharOf={(e) => e.firstChar}
+        keyOf={(e) => e.id}
+        rowHeight={contactRowHeight()}
+        testId="bench-list"
+        renderRow={(e, r) => <ContactRow entry={e} last={r.last} showCompany rowState="normal" onTap={() => {}} />}
+      />,
+    ),
+  );
+  await frame();
+  const openMs = performance.now() - t1;
+  const rendered = el.querySelectorAll('[data-testid=contact-row]').length;
+  const scroller = el.querySelector('.az-list-scroller') as HTMLElement;
+
+  // The bar's "#" jumps to the last section.
+  const hash = el.querySelector('[data-letter="#"]') as HTMLElement;
+  const box = hash.getBoundingClientRect();
+  const t2 = performance.now();
+  hash.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: box.left + 2, clientY: box.top + box.height / 2, pointerId: 1 }));
+  hash.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: box.left + 2, clientY: box.top + box.height / 2, pointerId: 1 }));
+  let jumpFrames = 0;
+  while (!el.querySelector('[data-section="#"]') && jumpFrames < 60) {
+    await frame();
+    jumpFrames++;
+  }
+  const jumpMs = performance.now() - t2;
+  const jumped = !!el.querySelector('[data-section="#"]');
+
+  // A scroll from the top to the bottom in 120 steps, one per frame.
+  scroller.scrollTop = 0;
+  await frame();
+  const gaps: number[] = [];
+  let last = await frame();
+  const step = (scroller.scrollHeight - scroller.clientHeight) / 120;
+  for (let i = 1; i <= 120; i++) {
+    scroller.scrollTop = step * i;
+    const t = await frame();
+    gaps.push(t - last);
+    last = t;
+  }
+  gaps.sort((a, b) => a - b);
+  const maxRendered = el.querySelectorAll('[data-testid=contact-row]').length;
+  return {
+    modelMs,
+    openMs,
+    rendered,
+    maxRendered,
+    jumpMs,
+    jumpFrames,
+    jumped,
+    medianFrameMs: gaps[Math.floor(gaps.length / 2)],
+    p95FrameMs: gaps[Math.floor(gaps.length * 0.95)],
+  };
+}
+
+(window as unknown as { runContactsBench: typeof run }).runContactsBench = run;

@@ -1,0 +1,66 @@
+// The contact list: 10,000 contacts turned into A–Z entries (letters, pinyin initials, sort, sections) and
+// searched, in Node; then in Chromium the sectioned list opened over them, a jump by the index bar to the last
+// section, and a scroll from top to bottom (frame gaps while scrolling).
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { loadPinyinLibrary } from '../src/host/pinyin';
+import { ATContactsViewModel, searchContacts } from '../src/pages/contacts/contactList/at_contacts_view_model';
+import { ATObjectUtil } from '../src/util/tools/at_object_util';
+import { fileSections } from '../src/widget/azlist/az_sections';
+import { benchContactRows } from './contacts_fixture';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const f = (n: number) => `${n.toFixed(1)} ms`.padStart(10);
+
+async function nodeBench(): Promise<void> {
+  await loadPinyinLibrary();
+  const rows = benchContactRows(10_000);
+  const times = { model: [] as number[], file: [] as number[], search: [] as number[] };
+  for (let r = 0; r < 6; r++) {
+    ATObjectUtil._firstCharCache.clear();
+    const vm = new ATContactsViewModel();
+    let t = performance.now();
+    vm.analyzeSelectedFriends(rows.map((m) => ({ ...m })), 0);
+    times.model.push(performance.now() - t);
+    t = performance.now();
+    fileSections(vm.showList, (e) => e.firstChar);
+    times.file.push(performance.now() - t);
+    t = performance.now();
+    searchContacts(vm.allList, 'son12');
+    times.search.push(performance.now() - t);
+  }
+  const median = (a: number[]) => [...a.slice(1)].sort((x, y) => x - y)[Math.floor((a.length - 1) / 2)];
+  console.log('Node, 10,000 contacts (median of 5 after a warm-up; letters computed afresh each round)');
+  console.log(`  entries, letters, sort, sections: ${f(median(times.model))}`);
+  console.log(`  filing into 28 sections:          ${f(median(times.file))}`);
+  console.log(`  one search over all entries:      ${f(median(times.search))}`);
+}
+
+async function browserBench(): Promise<void> {
+  const executablePath = process.env.CORVANE_CHROMIUM || '/usr/bin/chromium';
+  const server = await createServer({ root: ROOT, logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
+  await server.listen();
+  const address = server.httpServer!.address() as { port: number };
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-first-run'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.on('pageerror', (e) => console.error('page error:', e));
+    await page.goto(`http://127.0.0.1:${address.port}/bench/browser/contacts.html`);
+    await page.waitForFunction(() => 'runContactsBench' in window, null, { timeout: 60_000 });
+    const out = await page.evaluate(() => (window as unknown as { runContactsBench: () => Promise<Record<string, number | boolean>> }).runContactsBench());
+    const n = (k: string) => Number(out[k]);
+    console.log('Chromium, 390×844, 10,000 contacts in the sectioned A–Z list');
+    console.log(`  list model (entries, sort, sections): ${f(n('modelMs'))}`);
+    console.log(`  open to first frame:                  ${f(n('openMs'))}   rows built: ${n('rendered')} (at most ${n('maxRendered')} while scrolling)`);
+    console.log(`  index bar "#" to the last section:    ${f(n('jumpMs'))}   frames: ${n('jumpFrames')}   reached: ${String(out['jumped'])}`);
+    console.log(`  scroll top to bottom, frame gap:      median ${f(n('medianFrameMs'))}   95th percentile ${f(n('p95FrameMs'))}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await nodeBench();
+await browserBench();

@@ -1,0 +1,118 @@
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ permissions: ['notifications'] });
+
+const PASSWORD = 'friends-pass-1';
+let n = 0;
+
+async function newAccount(request: APIRequestContext, local: string): Promise<string> {
+  const email = `${local}.${process.pid}.${Date.now()}.${n++}@corvane.test`;
+  expect((await (await request.post('/api/v2/send-email-code-signup', { data: { email } })).json()).code).toBe(200);
+  const code = (await (await request.get(`/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
+  expect((await (await request.post('/api/v2/verify-email', { data: { email, emailCode: code, type: 1 } })).json()).code).toBe(200);
+  expect((await (await request.post('/api/v2/signup', { data: { email, emailCode: code, type: 1, password: PASSWORD, source: 2 } })).json()).code).toBe(200);
+  return email;
+}
+
+async function signedIn(browser: Browser, baseURL: string, email: string): Promise<Page> {
+  const ctx = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
+  const page = await ctx.newPage();
+  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
+  await page.goto('/');
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(email);
+  await form.locator('input[name=password]').fill(PASSWORD);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('tab-item-4').click();
+  await expect(page.getByTestId('contacts-tab')).toBeVisible();
+  return page;
+}
+
+const top = (page: Page) => page.locator('.at-route:not([aria-hidden])').last();
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const mode of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: mode });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `/tmp/friends-${name}-${mode}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+const back = (page: Page) => top(page).getByRole('button', { name: 'Back' }).first().click();
+
+test('two accounts become friends: find, request with a reason, badge, accept, remark, chat, block and delete', async ({ browser, baseURL, request }) => {
+  const a = await newAccount(request, 'ann');
+  const b = await newAccount(request, 'ben');
+  const pa = await signedIn(browser, baseURL!, a);
+  const pb = await signedIn(browser, baseURL!, b);
+
+  // A finds B by e-mail and sends a request with a reason from B's card.
+  await pa.getByTestId('friends-add-menu').click();
+  await pa.getByTestId('friends-add-addFriend').click();
+  await top(pa).getByRole('searchbox').fill(b);
+  await top(pa).getByRole('searchbox').press('Enter');
+  const card = top(pa).getByTestId('add-friend-result');
+  await expect(card).toContainText(b.split('@')[0]);
+  await expect(card.getByTestId('add-friend-chip')).toHaveText('Add');
+  await card.click();
+  await expect(top(pa).getByTestId('friend-detail')).toHaveAttribute('data-stranger', 'true');
+  await top(pa).getByTestId('friend-add').click();
+  await top(pa).locator('textarea[name=reason]').fill('We met at the trade fair');
+  await top(pa).getByTestId('friend-apply-send').click();
+  await expect(pa.getByText('Send', { exact: true })).toBeVisible();
+
+  // B sees the badge, opens the requests, reads the reason and accepts.
+  await expect(pb.getByTestId('friends-request-badge')).toHaveText('1');
+  await expect(pb.getByTestId('tab-dot-4')).toBeVisible();
+  await pb.getByTestId('contacts-tab-requests').click();
+  const row = top(pb).getByTestId('request-row');
+  await expect(row).toContainText('We met at the trade fair');
+  await shoot(pb, 'requests');
+  await row.getByTestId('request-accept').click();
+  await expect(row.getByTestId('request-look')).toBeVisible();
+  await back(pb);
+  await expect(pb.getByTestId('friends-list').getByTestId('friend-row')).toContainText([a.split('@')[0]]);
+
+  // A sees B among the friends.
+  // The form closed itself: back from the card's detail page and from the add-friend page.
+  await back(pa);
+  await back(pa);
+  const aFriends = pa.getByTestId('friends-list').getByTestId('friend-row');
+  await expect(aFriends).toContainText([b.split('@')[0]]);
+
+  // A gives B a remark; it is kept by the service and shown after a reload.
+  await aFriends.first().click();
+  await top(pa).getByTestId('friend-remark').click();
+  await pa.getByTestId('remark-sheet').getByRole('textbox').fill('Benny');
+  await pa.getByTestId('remark-sheet').getByRole('button', { name: 'Save' }).click();
+  await expect(top(pa).getByTestId('friend-title')).toHaveText('Benny');
+  await shoot(pa, 'detail');
+  await pa.reload();
+  await expect(pa.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await pa.getByTestId('tab-item-4').click();
+  await expect(pa.getByTestId('friends-list').getByTestId('friend-row')).toContainText(['Benny']);
+  await shoot(pa, 'tab');
+
+  // A opens a chat with B from the detail page.
+  await pa.getByTestId('friends-list').getByTestId('friend-row').first().click();
+  await top(pa).getByTestId('friend-chat').click();
+  await expect(pa.locator('[data-route="/chat/room"]')).toBeVisible();
+  await back(pa);
+
+  // B blocks A: the mark shows on B's side.
+  await pb.getByTestId('friends-list').getByTestId('friend-row').first().click();
+  await top(pb).getByTestId('friend-block').click();
+  await expect(top(pb).getByTestId('friend-block')).toHaveText('Unblock blacklist');
+
+  // A deletes B: B leaves A's list.
+  await pa.getByTestId('friends-list').getByTestId('friend-row').first().click();
+  await top(pa).getByTestId('friend-delete').click();
+  await pa.getByTestId('at-drag-sheet').getByRole('button', { name: 'Delete Friend' }).click();
+  await expect(pa.getByTestId('contacts-tab')).toBeVisible();
+  await expect(pa.getByTestId('friends-list').getByTestId('friend-row')).toHaveCount(0);
+  await pa.context().close();
+  await pb.context().close();
+});

@@ -1,0 +1,113 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
+import { startService, type RunningService } from './app';
+import { authOf } from './auth/service';
+import { loadConfig } from './config';
+import { APP_KEY_SETTING } from './signature';
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-contact-sync-'));
+let svc: RunningService;
+beforeAll(async () => {
+  svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  const accounts = authOf(svc.ctx.services).accounts;
+  accounts.create({ email: 'one@corvane.test', password: 'one-pass-1' });
+  accounts.create({ email: 'two@corvane.test', password: 'two-pass-2' });
+});
+afterAll(async () => {
+  await svc.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+type Reply = { code: number; message: string; data: unknown };
+
+async function signIn(email: string, password: string): Promise<string> {
+  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
+  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+}
+
+function signed(): Record<string, string> {
+  const timestamp = String(Date.now());
+  const sessionId = 's';
+  return { timestamp, sessionId, signature: createHash('md5').update(sessionId + timestamp + APP_KEY_SETTING[1]).digest('hex') };
+}
+
+async function call(token: string, method: 'GET' | 'POST', p: string, body?: Record<string, unknown>): Promise<Reply> {
+  const res = await fetch(svc.url + p, {
+    method,
+    headers: { 'X-ACCOUNT-TOKEN': token, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify({ ...body, ...signed() }) : undefined,
+  });
+  return (await res.json()) as Reply;
+}
+
+/** A socket signed in with the token that records every frame it hears. */
+async function socketOf(token: string): Promise<{ frames: Array<{ type: number; data: Record<string, unknown> }>; close: () => void }> {
+  const ws = new WebSocket(svc.url.replace('http', 'ws') + '/ws');
+  ws.binaryType = 'arraybuffer';
+  const frames: Array<{ type: number; data: Record<string, unknown> }> = [];
+  await new Promise<void>((resolve) => ws.once('open', () => resolve()));
+  const authed = new Promise<void>((resolve) => {
+    ws.on('message', (raw: ArrayBuffer) => {
+      const f = ATProtocolModel.protocolDecoder(raw);
+      if (!f) return;
+      if (f.type === 16) resolve();
+      else frames.push({ type: f.type, data: f.data as Record<string, unknown> });
+    });
+  });
+  ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), { accessToken: token }, 16)!);
+  await authed;
+  return { frames, close: () => ws.close() };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 150));
+
+describe('contact changes reach the account’s other sessions', () => {
+  it('pushes 101 on an edit and 102 on a delete to the other session only, and the detail follows', async () => {
+    const here = await signIn('one@corvane.test', 'one-pass-1');
+    const there = await signIn('one@corvane.test', 'one-pass-1');
+    const sockHere = await socketOf(here);
+    const sockThere = await socketOf(there);
+    const list = (await call(here, 'GET', `/api/v2/customer/list?pageNo=1&pageSize=9999&type=-1&${new URLSearchParams(signed())}`)).data as { data: Array<Record<string, unknown>> };
+    const first = list.data[0];
+    const id = String(first['id']);
+
+    const edit = await call(here, 'POST', '/api/v2/customer/edit', { id, name: 'Renamed Person', number: String(first['number']), customerTagIds: '[]' });
+    expect(edit.code).toBe(200);
+    await settle();
+    const pushed = sockThere.frames.filter((f) => f.type === 101);
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0].data).toMatchObject({ customerId: id, crmChanged: false });
+    expect(sockHere.frames.filter((f) => f.type === 101)).toEqual([]);
+
+    const detail = await call(there, 'GET', `/api/v2/customer/detail/${id}`);
+    expect(detail.code).toBe(200);
+    expect(detail.data).toMatchObject({ id, name: 'Renamed Person', updateTime: pushed[0].data['updatedAt'] });
+
+    expect((await call(here, 'POST', '/api/v2/customer/delete', { idsStr: id })).code).toBe(200);
+    await settle();
+    expect(sockThere.frames.filter((f) => f.type === 102).map((f) => f.data['customerId'])).toEqual([id]);
+    expect(await call(there, 'GET', `/api/v2/customer/detail/${id}`)).toMatchObject({ code: 200, data: null });
+    sockHere.close();
+    sockThere.close();
+  });
+
+  it('never shows or tells about another account’s contact', async () => {
+    const one = await signIn('one@corvane.test', 'one-pass-1');
+    const two = await signIn('two@corvane.test', 'two-pass-2');
+    const sockTwo = await socketOf(two);
+    const list = (await call(one, 'GET', `/api/v2/customer/list?pageNo=1&pageSize=9999&type=-1&${new URLSearchParams(signed())}`)).data as { data: Array<Record<string, unknown>> };
+    const id = String(list.data[0]['id']);
+    expect(await call(two, 'GET', `/api/v2/customer/detail/${id}`)).toMatchObject({ code: 200, data: null });
+    expect((await call(two, 'POST', '/api/v2/customer/edit', { id, name: 'Intruder', number: '12065550100' })).code).toBe(404);
+    expect((await call(one, 'POST', '/api/v2/customer/edit', { id, name: 'Owner Edit', number: '12065550100', customerTagIds: '[]' })).code).toBe(200);
+    await settle();
+    expect(sockTwo.frames).toEqual([]);
+    expect((await call(one, 'GET', '/api/v2/customer/detail/abc')).code).not.toBe(200);
+    sockTwo.close();
+  });
+});

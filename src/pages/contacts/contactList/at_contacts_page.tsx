@@ -1,0 +1,367 @@
+import { ChevronRight, Contact, Plus, UserPlus, X } from 'lucide-react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { ATContactsAPI } from '../../../apis/at_contacts_api';
+import { atRoutes } from '../../../navigator/routes/at_main_routes';
+import { openRoute } from '../../../navigator/at_navigator';
+import { useRoute } from '../../../navigator/at_navigator_view';
+import type { RouteProps } from '../../../navigator/routes/route_args';
+import { ATNotifyUpdateContact } from '../../../util/event/at_event_model';
+import { useNoti } from '../../../util/event/use_noti';
+import { useLangu } from '../../../util/langu/use_langu';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { CONTACT_PAGE_SIZE } from '../../../util/sql/at_contacts_sql';
+import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
+import { useTextController } from '../../../widget/base/at_text_controller';
+import { du, fu, slot } from '../../../widget/base/at_units';
+import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { AzSectionedList } from '../../../widget/azlist/az_list_contact_page';
+import { ATAvatar } from '../../../widget/common/at_avatar';
+import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
+import { ATUILayout } from '../../../widget/common/at_ui_layout';
+import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
+import { ATToast } from '../../find/widget/at_toast';
+import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
+import type { ATContactIndexModel } from './at_contact_index_model';
+import { ATContactsAnalysisState as S, ATContactsViewModel, searchContacts } from './at_contacts_view_model';
+import { ContactRow, contactRowHeight } from './contact_row';
+import './contacts.css';
+
+type ChooseCallback = (list: ATContactIndexModel[]) => void;
+
+interface PageArgs {
+  fromType: number;
+  dataType: number;
+  selectedIds: number[];
+  isMultiple: boolean;
+  function: ChooseCallback | null;
+}
+
+/** The page's arguments: a value of the wrong kind leaves that argument's default. */
+export function readContactsArgs(value: unknown): PageArgs {
+  const out: PageArgs = { fromType: 0, dataType: 1, selectedIds: [], isMultiple: false, function: null };
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return out;
+  const m = value as Record<string, unknown>;
+  if (Number.isInteger(m['fromType'])) out.fromType = m['fromType'] as number;
+  if (Number.isInteger(m['dataType'])) out.dataType = m['dataType'] as number;
+  if (Array.isArray(m['selectedIds']) && m['selectedIds'].every((x) => Number.isInteger(x))) out.selectedIds = [...(m['selectedIds'] as number[])];
+  if (typeof m['isMultiple'] === 'boolean') out.isMultiple = m['isMultiple'];
+  if (typeof m['function'] === 'function') out.function = m['function'] as ChooseCallback;
+  return out;
+}
+
+const SEARCH_DELAY_MS = 150;
+const firstCharOf = (e: ATContactIndexModel) => e.firstChar;
+const keyOf = (e: ATContactIndexModel, i: number) => `${e.id}-${i}`;
+
+
+/** The add menu of the app bar: add an IM contact, or import phone contacts. */
+function ContactsAddMenuBtn({ onPick }: { onPick: (key: 'im' | 'phone') => void }) {
+  const l = useLangu();
+  useThemeRedraw();
+  const [open, setOpen] = useState(false);
+  const btn = useRef<HTMLButtonElement>(null);
+  const box = btn.current?.getBoundingClientRect();
+  const items = [
+    { key: 'im' as const, title: l.lcontacts_add_im_title, desc: l.lcontacts_add_im_desc, icon: <UserPlus size={20} aria-hidden="true" /> },
+    { key: 'phone' as const, title: l.lcontacts_add_phone_title, desc: l.lcontacts_add_phone_desc, icon: <Contact size={20} aria-hidden="true" /> },
+  ];
+  const width = Math.min(window.innerWidth * 0.66, 420);
+  const right = box ? Math.max(30 * (window.innerWidth / 1170), window.innerWidth - box.right) : 16;
+  return (
+    <>
+      <button
+        ref={btn}
+        type="button"
+        className="contacts-add-btn"
+        aria-label={l.lcontacts_select_add_type}
+        aria-expanded={open}
+        data-testid="contacts-add-menu"
+        onClick={() => setOpen((o) => !o)}
+        style={{ width: du(100), height: du(100), borderRadius: du(30), background: open ? '#1655f0' : slot('surface'), color: open ? '#fff' : '#1655f0' }}
+      >
+        <span style={{ display: 'inline-flex', transform: open ? 'rotate(45deg)' : undefined, transition: 'transform 120ms' }}>
+          <Plus size={20} aria-hidden="true" />
+        </span>
+      </button>
+      {open && (
+        <div className="contacts-menu-layer" data-testid="contacts-add-layer" onClick={() => setOpen(false)}>
+          <div
+            className="contacts-menu-card"
+            role="menu"
+            onClick={(e) => e.stopPropagation()}
+            style={{ width, top: (box?.bottom ?? 56) + 10 * (window.innerWidth / 1170) + 8, right, background: slot('surface'), color: slot('mainText') }}
+          >
+            <span className="contacts-menu-arrow" style={{ right: box ? Math.max(20, window.innerWidth - right - (box.left + box.width / 2) - 8) : 20, borderBottomColor: slot('surface') }} />
+            <div className="contacts-menu-title" style={{ fontSize: fu(40), color: slot('subText') }}>
+              {l.lcontacts_select_add_type}
+            </div>
+            {items.map((it) => (
+              <button
+                key={it.key}
+                type="button"
+                role="menuitem"
+                className="contacts-menu-item"
+                data-testid={`contacts-add-${it.key}`}
+                onClick={() => {
+                  setOpen(false);
+                  onPick(it.key);
+                }}
+              >
+                <span className="contacts-menu-icon" style={{ background: slot('softBlueBg'), color: '#1655f0' }}>
+                  {it.icon}
+                </span>
+                <span className="contacts-menu-texts">
+                  <b style={{ fontSize: fu(44) }}>{it.title}</b>
+                  <span style={{ fontSize: fu(36), color: slot('subText') }}>{it.desc}</span>
+                </span>
+                <ChevronRight size={16} color="var(--at-hintText)" aria-hidden="true" />
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** "/contact/list": one of the account's two contact books as a sectioned A–Z list, to browse or to choose from. */
+export function ATContactsPage(props: RouteProps) {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const [args] = useState(() => readContactsArgs(props['arguments']));
+  const [vm] = useState(() => {
+    const m = new ATContactsViewModel();
+    m.selectedIds = [...args.selectedIds];
+    m.isMultiple = args.isMultiple;
+    return m;
+  });
+  const search = useTextController();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loadCount, setLoadCount] = useState(0);
+  const mounted = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const jumpTop = useRef<(() => void) | null>(null);
+  const { fromType, dataType } = args;
+
+  const firstLoad = useCallback(async () => {
+    const res = await ATContactsAPI.requestContactProcess({ type: dataType });
+    if (!mounted.current) return;
+    if (Array.isArray(res.data) && res.data.length > 0) {
+      vm.pageNum = 1;
+      vm.analyzeSelectedFriends(res.data, fromType);
+      vm.freshView();
+      vm.saveToCache(dataType);
+      setLoadCount((n) => n + 1);
+      redraw();
+    }
+  }, [vm, dataType, fromType]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void ATDataStore.save('searchArguments', {});
+    const cached = vm.loadFromCache(dataType, { type: fromType });
+    if (cached) redraw();
+    // The cached list shows at once; the table is read right after.
+    const t = setTimeout(() => void firstLoad(), 0);
+    const detach = vm.scrollController.attach(() => jumpTop.current?.());
+    return () => {
+      mounted.current = false;
+      clearTimeout(t);
+      if (timer.current) clearTimeout(timer.current);
+      detach();
+    };
+  }, [vm, dataType, fromType, firstLoad]);
+
+  // A contact changed in the table (a push, or a save here): read the table again, keeping the scroll position
+  // and the search on screen.
+  useNoti(ATNotifyUpdateContact, () => {
+    if (vm.isRefreshing || vm.isLoading) return;
+    void ATContactsAPI.requestContactProcess({ type: dataType }).then((res) => {
+      if (!mounted.current || !Array.isArray(res.data) || res.data.length === 0) return;
+      vm.analysisWithRes({ list: res.data });
+      vm.freshView({ list: search.text === '' ? undefined : searchContacts(vm.allList, search.text), state: S.add });
+      if (fromType === 1) for (const id of vm.selectedIds) vm.allList.filter((e) => e.id === id).forEach((e) => (e.select = true));
+      vm.saveToCache(dataType);
+      redraw();
+    });
+  });
+
+  const onRefresh = async () => {
+    if (vm.isRefreshing) return ATToast.showText(l.lTabContacts_list_12);
+    if (vm.isLoading) return ATToast.showText(l.lTabContacts_list_13);
+    vm.pageNum = 1;
+    vm.isRefreshing = true;
+    const res = await ATContactsAPI.requestContactProcess({ type: dataType });
+    if (!mounted.current) return;
+    if (Array.isArray(res.data) && res.data.length > 0) {
+      search.clear();
+      vm.analyzeSelectedFriends(res.data, fromType);
+      vm.freshView();
+      vm.saveToCache(dataType);
+      vm.isRefreshing = false;
+      setLoadCount((n) => n + 1);
+      redraw();
+    } else {
+      vm.isRefreshing = false;
+      ATToast.showText(l.lTabContacts_list_09);
+    }
+  };
+
+  const onVisibleRange = useCallback(
+    (lastItem: number, count: number) => {
+      if (lastItem + 1 !== count || vm.isLoading || vm.isRefreshing || count % CONTACT_PAGE_SIZE !== 0 || count === 0) return;
+      vm.isLoading = true;
+      const next = vm.pageNum + 1;
+      void ATContactsAPI.requestContactProcess({ pageNum: next, type: dataType })
+        .then((res) => {
+          if (!mounted.current || !Array.isArray(res.data) || res.data.length === 0) return;
+          vm.pageNum = res.code === '-2' ? vm.pageNum : next;
+          const state = res.code === '-1' || res.code === '-2' ? S.addFromLocalSql : S.add;
+          vm.analyzeSelectedFriends(res.data, fromType, { state });
+          redraw();
+        })
+        .finally(() => {
+          vm.isLoading = false;
+        });
+    },
+    [vm, dataType, fromType],
+  );
+
+  const runSearch = () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    vm.freshView({ list: searchContacts(vm.allList, search.text) });
+    redraw();
+  };
+  useEffect(
+    () =>
+      search.subscribe(() => {
+        if (timer.current) clearTimeout(timer.current);
+        timer.current = setTimeout(runSearch, SEARCH_DELAY_MS);
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [search],
+  );
+
+  const select = (e: ATContactIndexModel, value: boolean) => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (value) {
+      if (vm.selectedIds.length === 0 || vm.isMultiple) {
+        e.select = true;
+        if (!vm.selectedIds.includes(e.id)) vm.selectedIds.push(e.id);
+      } else {
+        const prev = vm.showList.find((x) => x.id === vm.selectedIds[0]);
+        if (prev) prev.select = false;
+        e.select = true;
+        vm.selectedIds = [e.id];
+      }
+    } else {
+      e.select = false;
+      vm.selectedIds = vm.selectedIds.filter((id) => id !== e.id);
+    }
+    redraw();
+  };
+
+  const onRowTap = (e: ATContactIndexModel) => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (fromType === 1) return select(e, !e.select);
+    if (fromType !== 0) return;
+    const callback = (entry: ATContactIndexModel, kind: ATContactDetailType) => {
+      vm.handleDetail(entry, kind);
+      if (mounted.current) redraw();
+    };
+    // The contact profile page opens the contact; until it exists the contact page shows it.
+    const opened = atRoutes.get('/contact/detail2')?.view
+      ? openRoute('/contact/detail2', { contact: e, kind: dataType === 2 ? 'ATCOMPANY' : 'ATCONTACT', callback })
+      : openRoute('/contact/detail', { type: ATContactDetailType.detail, model: e, function: callback });
+    void opened.then(() => {
+      if (mounted.current) void onRefresh();
+    });
+  };
+
+  const finish = () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const chosen = vm.showList.filter((e) => e.select);
+    if (chosen.length > 0 && args.function) {
+      args.function(chosen);
+      router.pop();
+    } else {
+      ATToast.showText(l.lTabWork_edit_22);
+    }
+  };
+
+  const selecting = fromType === 1;
+  const title = selecting ? l.lTabWork_edit_21 : dataType === 1 ? l.lTabContacts_friend_list_02 : dataType === 2 ? l.lTabContacts_friend_list_04 : l.lTabContacts;
+  const actions = selecting
+    ? [
+        <button key="done" type="button" className="contacts-done" data-testid="contacts-done" onClick={finish} style={{ background: '#1655F0', fontSize: fu(40) }}>
+          {l.lTabContacts_edit_02}
+        </button>,
+      ]
+    : [<ContactsAddMenuBtn key="add" onPick={(k) => router.push(k === 'im' ? '/friends/addMethodList' : '/localContact/list')} />];
+  const chosen = selecting ? vm.showList.filter((e) => e.select) : [];
+
+  const body = (
+    <div className="contacts-body" onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur?.()}>
+      <div className="contacts-search" style={{ height: du(150), margin: `${du(20)} ${du(40)}` }}>
+        {ATUILayout.textField(l.lcontacts_search_hint, search, { height: '100%', radius: 0, textStyle: { color: slot('mainText'), fontSize: fu(44) } })}
+      </div>
+      {chosen.length > 0 && (
+        <div className="contacts-selected" data-testid="contacts-selected" style={{ margin: `0 ${du(40)} ${du(20)}` }}>
+          <div className="contacts-selected-head">
+            <b style={{ fontSize: fu(38), color: slot('mainText') }}>{l.lcontacts_selected}</b>
+            <span style={{ fontSize: fu(32), color: slot('subText') }}>{l.lcontacts_selected_count(chosen.length)}</span>
+          </div>
+          <div className="contacts-selected-strip" style={{ height: du(220), gap: du(40) }}>
+            {chosen.map((e) => (
+              <div key={e.id} className="contacts-selected-item">
+                <span className="contacts-selected-avatar">
+                  <ATAvatar url={e.img} name={e.name} size={44} />
+                  <button type="button" className="contacts-selected-x" aria-label={`${l.lMessage_Room_Chat_Cell_Funtion_Delete} ${e.name}`} onClick={() => select(e, false)}>
+                    <X size={10} aria-hidden="true" />
+                  </button>
+                </span>
+                <span className="contacts-selected-name" style={{ fontSize: fu(30), color: slot('mainText') }}>
+                  {e.name}
+                </span>
+              </div>
+            ))}
+          </div>
+        </div>
+      )}
+      <div className="contacts-toolbar" style={{ margin: `0 ${du(40)} ${du(20)}` }}>
+        <button type="button" className="contacts-chip" onClick={runSearch} style={{ height: du(90), padding: `0 ${du(40)}`, fontSize: fu(32), background: slot('softBlueBg'), color: '#1655F0' }}>
+          {l.lcall_route_filter_all}
+        </button>
+        <span data-testid="contacts-count" style={{ fontSize: fu(34), color: slot('subText') }}>
+          {l.lcontacts_count(vm.showList.length)}
+        </span>
+      </div>
+      <div className="contacts-list-area">
+        <ATRefreshIndicator onRefresh={onRefresh} color={slot('primary')} backgroundColor={slot('surface')} showIndicator={loadCount > 0}>
+          {vm.showList.length > 0 ? (
+            <AzSectionedList
+              items={vm.showList}
+              firstCharOf={firstCharOf}
+              keyOf={keyOf}
+              rowHeight={contactRowHeight()}
+              onVisibleRange={onVisibleRange}
+              jumpRef={(j) => (jumpTop.current = j)}
+              testId="contacts-list"
+              renderRow={(e, r) => <ContactRow entry={e} last={r.last} showCompany rowState={selecting ? 'select' : 'normal'} onTap={() => onRowTap(e)} onSelect={(v) => select(e, v)} />}
+            />
+          ) : (
+            <div className="contacts-empty" data-testid="contacts-empty" />
+          )}
+        </ATRefreshIndicator>
+      </div>
+    </div>
+  );
+
+  return (
+    <>
+      <ATGradientScaffold appBar={<ATAppBar title={title} actions={actions} onBack={() => router.pop()} />} body={body} />
+      <ATPageCallOverlays />
+    </>
+  );
+}

@@ -1,0 +1,79 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadPinyinLibrary } from '../../../host/pinyin';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
+import { ATContactIndexModel } from './at_contact_index_model';
+import { ATContactsAnalysisState as S, ATContactsViewModel } from './at_contacts_view_model';
+
+const rows = (...names: Array<[number, string]>) => names.map(([id, name]) => ({ id, name, type: '1' }));
+const shown = (m: ATContactsViewModel) => m.showList.map((e) => `${e.getTagIndex()}:${e.name}`);
+
+beforeAll(() => loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear()));
+beforeEach(() => ATContactsViewModel.clearCache());
+
+describe('ATContactsViewModel', () => {
+  it('files names under their letters, Chinese names under their pinyin initial, the rest under "#"', () => {
+    const m = new ATContactsViewModel();
+    m.analyzeSelectedFriends(rows([1, 'zoe'], [2, '王伟'], [3, ' 7up'], [4, 'Bob'], [5, ''], [6, '李芳'], [7, 'Ömer']), 0);
+    expect(shown(m)).toEqual(expect.arrayContaining(['B:Bob', 'W:王伟', 'L:李芳', 'Z:zoe', '#: 7up', '#:', '#:Ömer']));
+    expect(m.showList.map((e) => e.getTagIndex())).toEqual(['B', 'L', 'W', 'Z', '#', '#', '#']);
+    expect(m.showList.map((e) => e.isShowSession)).toEqual([true, true, true, true, true, false, false]);
+  });
+
+  it('leaves the entries alone when given no list, and merges pages by mode', () => {
+    const m = new ATContactsViewModel();
+    for (const state of [S.fresh, S.add, S.addFromLocalSql, S.freshSystemContact]) m.analysisWithRes({ list: [], state });
+    m.analysisWithRes({ state: S.fresh });
+    expect(m.allList).toEqual([]);
+    m.analysisWithRes({ list: rows([1, 'Ann'], [2, 'Ben'], [3, 'Cy']) });
+    m.analysisWithRes({ list: rows([2, 'Benny'], [9, 'Dee'], [9, 'Dee again']), state: S.addFromLocalSql });
+    expect(m.allList.map((e) => `${e.id}:${e.name}`)).toEqual(['1:Ann', '2:Benny', '3:Cy', '9:Dee', '9:Dee again']);
+    m.analysisWithRes({ list: rows([2, 'Twin']), state: S.add });
+    expect(m.allList).toHaveLength(6);
+  });
+
+  it('splits device display names and marks the numbers of friends', () => {
+    const m = new ATContactsViewModel();
+    const list = [
+      { displayName: 'Mary Ann Lee', phones: [{ number: '+1 (206) 555-0100' }] },
+      { displayName: 'Solo', lastName: 'Kept', phones: [{ number: '442079460000' }] },
+      { displayName: 'Two  Blanks', phones: [{ number: '2079460000' }] },
+    ];
+    m.analysisWithRes({ list, state: S.freshSystemContact, friendMobileList: ['12065550100', '2079460000'] });
+    expect(m.allList.map((e) => [e.firstName, e.lastName, e.phone, e.friendState])).toEqual([
+      ['Mary', 'AnnLee', '+12065550100', '1'],
+      ['Solo', 'Kept', '+442079460000', '0'],
+      ['Two', 'Blanks', '+2079460000', '1'],
+    ]);
+  });
+
+  it('shares its list through the cache per list type, unselected, and the cache can be cleared', () => {
+    const a = new ATContactsViewModel();
+    a.analyzeSelectedFriends(rows([7, 'Ann'], [9, 'Ben']), 0);
+    a.allList[0].select = true;
+    a.saveToCache(1);
+    const b = new ATContactsViewModel();
+    expect(b.loadFromCache(2)).toBe(false);
+    b.selectedIds = [9, 42];
+    expect(b.loadFromCache(1, { type: 1 })).toBe(true);
+    expect(b.showList.map((e) => [e.id, e.select])).toEqual([[7, false], [9, true]]);
+    ATContactsViewModel.clearCache();
+    expect(new ATContactsViewModel().loadFromCache(1)).toBe(false);
+  });
+
+  it('applies an update (moving the entry to its new letter) and a delete; other kinds change nothing', () => {
+    const m = new ATContactsViewModel();
+    let jumps = 0;
+    m.scrollController.attach(() => jumps++);
+    m.analyzeSelectedFriends(rows([1, 'Bea'], [2, 'Cal']), 0);
+    expect(jumps).toBe(1);
+    m.freshView({ list: [m.allList[1]] });
+    m.handleDetail(new ATContactIndexModel({ id: 1, name: 'Zed' }), ATContactDetailType.update);
+    expect(shown(m)).toEqual(['C:Cal', 'Z:Zed']);
+    m.handleDetail(new ATContactIndexModel({ id: 2, name: 'x' }), ATContactDetailType.create);
+    expect(shown(m)).toEqual(['C:Cal', 'Z:Zed']);
+    m.handleDetail(new ATContactIndexModel({ id: 2 }), ATContactDetailType.delete);
+    expect(shown(m)).toEqual(['Z:Zed']);
+    expect(jumps).toBe(2);
+  });
+});

@@ -1,0 +1,200 @@
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
+import { ATContactModel } from '../model/at_contact_model';
+import { ATContactIndexModel } from './at_contact_index_model';
+
+type JsonMap = Record<string, unknown>;
+
+/** How `analysisWithRes` merges new entries. */
+export enum ATContactsAnalysisState {
+  /** Replace everything (a server or table list). */
+  fresh,
+  /** Replace everything (device address-book contacts). */
+  freshSystemContact,
+  /** Append. */
+  add,
+  /** Merge a further page of the local table by id. */
+  addFromLocalSql,
+}
+
+/** Lets a model jump the list view that shows its entries; attached only while a list view uses it. */
+export class ATListJumpController {
+  private target: ((index: number) => void) | null = null;
+
+  get isAttached(): boolean {
+    return this.target !== null;
+  }
+
+  attach(jump: (index: number) => void): () => void {
+    this.target = jump;
+    return () => {
+      if (this.target === jump) this.target = null;
+    };
+  }
+
+  jumpTo(index: number): void {
+    this.target?.(index);
+  }
+}
+
+/** The visible item indexes of a list, published by the list view. */
+export class ATItemPositionsNotifier {
+  private listeners = new Set<(indexes: number[]) => void>();
+  value: number[] = [];
+
+  listen(cb: (indexes: number[]) => void): () => void {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  }
+
+  publish(indexes: number[]): void {
+    this.value = indexes;
+    for (const l of [...this.listeners]) l(indexes);
+  }
+}
+
+/** The list types of the process-wide cache. */
+export const LIST_TYPE_MY = 1;
+export const LIST_TYPE_COMPANY = 2;
+export const LIST_TYPE_SYSTEM = 3;
+
+/** A contact entry with its index letter from its name (blanks removed). */
+export function withIndexLetter<T extends ATContactIndexModel>(entry: T): T {
+  const letter = ATObjectUtil.firstCharacter(entry.name.replace(/\s/g, ''));
+  entry.tagIndex = letter;
+  entry.firstChar = letter;
+  return entry;
+}
+
+/** The contact entries behind an A–Z contact list: all loaded, those on screen, the selection, and a cache per list type. */
+export class ATContactsViewModel {
+  private static _pageCache = new Map<number, ATContactIndexModel[]>();
+
+  scrollController = new ATListJumpController();
+  positionsNotifier = new ATItemPositionsNotifier();
+  allList: ATContactIndexModel[] = [];
+  showList: ATContactIndexModel[] = [];
+  selectedIds: number[] = [];
+  isMultiple = false;
+  pageNum = 1;
+  isRefreshing = false;
+  isLoading = false;
+
+  /** Turns contact maps into entries and merges them into `allList`. */
+  analysisWithRes({ list, state = ATContactsAnalysisState.fresh, friendMobileList }: { list?: unknown; state?: ATContactsAnalysisState; friendMobileList?: string[] } = {}): void {
+    if (!Array.isArray(list) || list.length === 0) return;
+    const system = state === ATContactsAnalysisState.freshSystemContact;
+    const friends = Array.isArray(friendMobileList) && friendMobileList.length > 0 ? new Set(friendMobileList) : null;
+    const made: ATContactIndexModel[] = [];
+    for (const raw of list) {
+      if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) continue;
+      const map = raw as JsonMap;
+      const display = map['displayName'];
+      if (typeof display === 'string') {
+        const parts = display.split(' ');
+        if (parts.length >= 2) {
+          map['firstName'] = parts[0];
+          map['lastName'] = parts.slice(1).join('');
+        } else {
+          map['firstName'] = parts[0];
+        }
+      }
+      const record = system ? ATContactModel.fromJsonWithSystem(map) : ATContactModel.fromJson(map);
+      const entry = new ATContactIndexModel(record.toJson());
+      if (system) {
+        entry.name = record.name;
+        entry.thumbnail = record.thumbnail;
+        entry.friendState = friends?.has(ATObjectUtil.strReplaceToNum(entry.phone)) ? '1' : '0';
+      }
+      made.push(withIndexLetter(entry));
+    }
+    switch (state) {
+      case ATContactsAnalysisState.fresh:
+      case ATContactsAnalysisState.freshSystemContact:
+        this.allList = made;
+        break;
+      case ATContactsAnalysisState.add:
+        this.allList.push(...made);
+        break;
+      case ATContactsAnalysisState.addFromLocalSql: {
+        const at = new Map<string, number>();
+        this.allList.forEach((e, i) => {
+          const k = String(e.id);
+          if (!at.has(k)) at.set(k, i);
+        });
+        for (const e of made) {
+          const i = at.get(String(e.id));
+          if (i === undefined) this.allList.push(e);
+          else this.allList[i] = e;
+        }
+        break;
+      }
+    }
+  }
+
+  /** Rebuilds `showList` from the given list (or every entry): sorted by letter, sections marked. */
+  freshView({ list, state = ATContactsAnalysisState.fresh }: { list?: ATContactIndexModel[]; state?: ATContactsAnalysisState } = {}): void {
+    this.showList = [...(list ?? this.allList)];
+    ATContactIndexModel.sortListBySessionTag(this.showList);
+    ATContactIndexModel.setShowSessionStatus(this.showList);
+    const fresh = state === ATContactsAnalysisState.fresh || state === ATContactsAnalysisState.freshSystemContact;
+    if (fresh && this.scrollController.isAttached) this.scrollController.jumpTo(0);
+  }
+
+  private markSelection(): void {
+    for (const id of this.selectedIds) {
+      const hit = this.showList.find((e) => e.id === id);
+      if (hit) hit.select = true;
+    }
+  }
+
+  analyzeSelectedFriends(list: unknown, fromType: number, { state = ATContactsAnalysisState.fresh }: { state?: ATContactsAnalysisState } = {}): void {
+    this.analysisWithRes({ list, state });
+    this.freshView({ state });
+    if (fromType === 1 && this.selectedIds.length > 0) this.markSelection();
+  }
+
+  saveToCache(listType: number): void {
+    ATContactsViewModel._pageCache.set(listType, [...this.allList]);
+  }
+
+  loadFromCache(listType: number, { type = 0 }: { type?: number } = {}): boolean {
+    const cached = ATContactsViewModel._pageCache.get(listType);
+    if (!cached || cached.length === 0) return false;
+    const list = [...cached];
+    for (const e of list) e.select = false;
+    this.allList = list;
+    this.freshView({ list });
+    if (type === 1 && this.selectedIds.length > 0) this.markSelection();
+    return true;
+  }
+
+  /** Applies what the contact profile page reports: a deletion or an update of one entry. */
+  handleDetail(entry: ATContactIndexModel, kind: ATContactDetailType): void {
+    const i = this.allList.findIndex((e) => e.id === entry.id);
+    if (kind === ATContactDetailType.delete) {
+      if (i >= 0) this.allList.splice(i, 1);
+    } else if (kind === ATContactDetailType.update) {
+      withIndexLetter(entry);
+      if (i >= 0) this.allList[i] = entry;
+    } else {
+      return;
+    }
+    this.freshView({ state: ATContactsAnalysisState.add });
+  }
+
+  /**
+   * Forgets every cached list. The cache is per account: sign-out and an account switch clear it so that the
+   * next account never sees the previous account's contacts.
+   */
+  static clearCache(): void {
+    ATContactsViewModel._pageCache.clear();
+  }
+}
+
+/** The filter of the search field: name, phone or company containing the text, ignoring case. */
+export function searchContacts(all: readonly ATContactIndexModel[], text: string): ATContactIndexModel[] {
+  const q = text.toLowerCase();
+  if (q === '') return [...all];
+  return all.filter((e) => e.name.toLowerCase().includes(q) || e.phone.toLowerCase().includes(q) || e.companyName.toLowerCase().includes(q));
+}

@@ -1,0 +1,68 @@
+import { ATScreenTool } from '../../../util/screen/at_screen';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { useLangu } from '../../../util/langu/use_langu';
+import { du, fu, slot } from '../../../widget/base/at_units';
+import { ATAvatar } from '../../../widget/common/at_avatar';
+import { ATRoundCheckBox } from '../../find/widget/at_round_check_box';
+import type { ATContactIndexModel } from './at_contact_index_model';
+
+/** How a contact row ends: nothing, a check box (a chooser) or the "Added" mark (device contacts). */
+export type ATContactsItemState = 'normal' | 'select' | 'add';
+
+/** The row height of contact and friend rows: 20 % of the screen width. */
+export function contactRowHeight(): number {
+  return Math.round(Math.min(ATScreenTool.screenSize.width, 600) * 0.2);
+}
+
+export interface ContactRowProps {
+  entry: ATContactIndexModel;
+  onTap: () => void;
+  onSelect?: (value: boolean) => void;
+  showCompany: boolean;
+  rowState: ATContactsItemState;
+  last?: boolean;
+}
+
+/** One contact of a sectioned list: avatar, name, an optional company line and the row's end. */
+export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, last = false }: ContactRowProps) {
+  const l = useLangu();
+  const h = contactRowHeight();
+  const avatar = Math.round(h * 0.62);
+  const company = showCompany && ATObjectUtil.isnEmptyStr(entry.companyName);
+  return (
+    <div
+      className="contact-row"
+      role="button"
+      tabIndex={0}
+      data-testid="contact-row"
+      data-id={entry.id}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap();
+      }}
+      style={{ height: h, padding: `0 ${du(110)} 0 ${du(44)}`, borderBottom: last ? undefined : `1px solid ${slot('lineColor')}` }}
+    >
+      {rowState === 'select' && (
+        <span className="contact-row-check" onClick={(e) => e.stopPropagation()}>
+          <ATRoundCheckBox value={entry.select} onChanged={(v) => onSelect?.(v)} label={entry.name} />
+        </span>
+      )}
+      <ATAvatar url={entry.img} name={entry.name} size={avatar} />
+      <div className="contact-row-texts" style={{ marginLeft: du(36) }}>
+        <span className="contact-row-name" style={{ fontSize: fu(46), color: slot('mainText') }}>
+          {entry.name}
+        </span>
+        {company && (
+          <span className="contact-row-company" style={{ fontSize: fu(36), color: slot('hintText') }}>
+            {`${l.lTabContacts_edit_05}：${entry.companyName}`}
+          </span>
+        )}
+      </div>
+      {rowState === 'add' && entry.friendState === '1' && (
+        <span className="contact-row-added" style={{ fontSize: fu(34), color: slot('hintText') }}>
+          {l.lTabContacts_list_10}
+        </span>
+      )}
+    </div>
+  );
+}

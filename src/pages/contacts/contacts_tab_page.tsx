@@ -1,0 +1,276 @@
+import { BookUser, Building2, ChevronRight, Contact, Plus, Smartphone, UserPlus, Users } from 'lucide-react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { LinkStatusUIHome } from '../../link/link_status_ui_home';
+import { openRoute } from '../../navigator/at_navigator';
+import { ATUIRefresh } from '../../util/event/at_event_model';
+import { useNoti } from '../../util/event/use_noti';
+import { useLangu } from '../../util/langu/use_langu';
+import { ATFriendsSQL } from '../../util/sql/at_friends_sql';
+import { ATObjectUtil } from '../../util/tools/at_object_util';
+import { useTextController } from '../../widget/base/at_text_controller';
+import { du, fu, slot } from '../../widget/base/at_units';
+import { useThemeRedraw } from '../../widget/base/use_theme';
+import { AzSectionedList } from '../../widget/azlist/az_list_contact_page';
+import { ATAvatar } from '../../widget/common/at_avatar';
+import { ATUILayout } from '../../widget/common/at_ui_layout';
+import { ATRefreshIndicator, type ATRefreshIndicatorState } from '../../widget/refresh/at_refresh_indicator';
+import { ATToast } from '../find/widget/at_toast';
+import type { ATFriendsItemIndexModel } from '../friends/model/at_friends_item_index_model';
+import { ATMessageMgr } from '../message/model/at_message_mgr';
+import { ATUserModel } from '../user/model/at_user_model';
+import { ATContactDetailType } from './contactDetail/at_contact_detail_view_model';
+import { contactRowHeight } from './contactList/contact_row';
+import { ATFriendsListViewModel } from './friendsList/at_friends_list_view_model';
+import './contactList/contacts.css';
+
+interface Entry {
+  key: string;
+  title: string;
+  desc: string;
+  icon: ReactNode;
+  colors: [string, string];
+  badge?: number;
+  open: () => void;
+}
+
+/** A friend's second line: the e-mail, else the mobile, else "NO." and the user id. */
+export function friendContactLine(f: ATFriendsItemIndexModel): string {
+  if (ATObjectUtil.isnEmptyStr(f.email)) return f.email;
+  if (ATObjectUtil.isnEmptyStr(f.mobile)) return f.mobile;
+  return `NO.${f.friendImUserId ?? ''}`;
+}
+
+export function friendTitle(f: ATFriendsItemIndexModel): string {
+  return ATObjectUtil.isnEmptyStr(f.remarksName) ? f.remarksName : (f.name ?? '');
+}
+
+/** One friend of a friend list. */
+export function FriendRow({ entry, last, onTap }: { entry: ATFriendsItemIndexModel; last: boolean; onTap: () => void }) {
+  const h = contactRowHeight();
+  return (
+    <div
+      className="contact-row"
+      role="button"
+      tabIndex={0}
+      data-testid="friend-row"
+      data-id={entry.friendImUserId ?? ''}
+      onClick={onTap}
+      onKeyDown={(e) => e.key === 'Enter' && onTap()}
+      style={{ height: h, padding: `0 ${du(110)} 0 ${du(44)}`, borderBottom: last ? undefined : `1px solid ${slot('lineColor')}` }}
+    >
+      <ATAvatar url={entry.avatar} name={friendTitle(entry) || entry.nickName} size={Math.round(h * 0.62)} />
+      <div className="contact-row-texts" style={{ marginLeft: du(36) }}>
+        <span className="contact-row-name" style={{ fontSize: fu(46), color: slot('mainText') }}>
+          {friendTitle(entry)}
+        </span>
+        <span className="contact-row-company" style={{ fontSize: fu(36), color: slot('hintText') }}>
+          {friendContactLine(entry)}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+const friendLetter = (f: ATFriendsItemIndexModel) => f.tagIndex;
+const friendKey = (f: ATFriendsItemIndexModel) => f.friendImUserId ?? '';
+
+/** The friends' search: name or remark containing the text, ignoring case. */
+export function searchFriends(all: readonly ATFriendsItemIndexModel[], text: string): ATFriendsItemIndexModel[] {
+  if (!ATObjectUtil.isnEmptyStr(text)) return [...all];
+  const q = text.toLowerCase();
+  return all.filter((f) => (f.name ?? '').toLowerCase().includes(q) || (f.remarksName ?? '').toLowerCase().includes(q));
+}
+
+function AddMenu() {
+  const l = useLangu();
+  useThemeRedraw();
+  const [open, setOpen] = useState(false);
+  const items = [
+    { key: 'addContact', title: l.lTabContacts_edit_14, desc: l.lcontacts_add_contact_desc, icon: <UserPlus size={20} />, go: () => openRoute('/contact/detail', { type: ATContactDetailType.create }) },
+    { key: 'addCompanyContact', title: l.lcontacts_add_company, desc: l.lcontacts_add_company_desc, icon: <Building2 size={20} />, go: () => openRoute('/contact/list', { dataType: 2 }) },
+    { key: 'addFromPhone', title: l.lcontacts_add_from_phone, desc: l.lcontacts_add_from_phone_desc, icon: <Smartphone size={20} />, go: () => openRoute('/localContact/list') },
+    { key: 'addFriend', title: l.lTabContacts_list_02, desc: l.laddFriend_intro_title, icon: <Contact size={20} />, go: () => openRoute('/friends/addMethodList', {}) },
+  ];
+  return (
+    <>
+      <button
+        type="button"
+        className="contacts-add-btn"
+        aria-label={l.lcontacts_select_add_type}
+        aria-expanded={open}
+        data-testid="friends-add-menu"
+        onClick={() => setOpen((o) => !o)}
+        style={{ width: du(100), height: du(100), borderRadius: du(30), background: open ? '#1655f0' : slot('surface'), color: open ? '#fff' : '#1655f0' }}
+      >
+        <span style={{ display: 'inline-flex', transform: open ? 'rotate(45deg)' : undefined }}>
+          <Plus size={20} aria-hidden="true" />
+        </span>
+      </button>
+      {open && (
+        <div className="contacts-menu-layer" onClick={() => setOpen(false)}>
+          <div className="contacts-menu-card" role="menu" onClick={(e) => e.stopPropagation()} style={{ width: Math.min(window.innerWidth * 0.66, 420), top: 64, right: 16, background: slot('surface'), color: slot('mainText') }}>
+            <div className="contacts-menu-title" style={{ fontSize: fu(40), color: slot('subText') }}>
+              {l.lcontacts_select_add_type}
+            </div>
+            {items.map((it, i) => (
+              <button
+                key={it.key}
+                type="button"
+                role="menuitem"
+                className="contacts-menu-item"
+                data-testid={`friends-add-${it.key}`}
+                style={i === 3 ? { borderTop: `1px solid ${slot('lineColor')}` } : undefined}
+                onClick={() => {
+                  setOpen(false);
+                  void it.go();
+                }}
+              >
+                <span className="contacts-menu-icon" style={{ background: slot('softBlueBg'), color: '#1655f0' }}>
+                  {it.icon}
+                </span>
+                <span className="contacts-menu-texts">
+                  <b style={{ fontSize: fu(44) }}>{it.title}</b>
+                  <span style={{ fontSize: fu(36), color: slot('subText') }}>{it.desc}</span>
+                </span>
+                <ChevronRight size={16} color="var(--at-hintText)" aria-hidden="true" />
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** The Contacts tab: entries to requests, both contact books, the phone's contacts and groups; then the friends A–Z. */
+export function ATFriendsListPage() {
+  const l = useLangu();
+  const dark = useThemeRedraw();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  const indicator = useRef<ATRefreshIndicatorState>(null);
+  const search = useTextController();
+  const lastSessionId = useRef(ATUserModel.getSessionId());
+  const [vm] = useState(() => new ATFriendsListViewModel());
+
+  useEffect(() => {
+    mounted.current = true;
+    vm.onRefreshed = () => mounted.current && redraw();
+    vm.stopIndicator = () => void indicator.current?.stopLoading();
+    vm.toast = (m) => ATToast.showText(m);
+    vm.addListenOb(0);
+    void ATFriendsSQL.sqlSelect().then((rows) => {
+      if (!mounted.current) return;
+      vm.analyzeSelectedFriends(rows, 0);
+      redraw();
+    });
+    return () => {
+      mounted.current = false;
+      vm.dispose();
+    };
+  }, [vm]);
+  useNoti(ATUIRefresh, (e) => e.kind === 'applyFriends' && redraw());
+
+  const onRefresh = async () => {
+    if (!vm.needRemoteLoad && vm.isIdle && lastSessionId.current !== ATUserModel.getSessionId()) {
+      lastSessionId.current = ATUserModel.getSessionId();
+      vm.needRemoteLoad = true;
+    }
+    if (await vm.freshFriendListData({ type: 0 })) {
+      // Loaded at once: the indicator, which waits to be told, can go.
+      void indicator.current?.stopLoading();
+      if (mounted.current) redraw();
+    }
+  };
+
+  const runSearch = () => {
+    vm.freshView({ list: searchFriends(vm.friendsList, search.text) });
+    redraw();
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  };
+
+  const requests = ATMessageMgr.shared.applyFriendsCount;
+  const entries: Entry[] = [
+    { key: 'requests', title: l.lTabContacts_friend_list_01, desc: l.lcontacts_new_friend_desc, icon: <UserPlus size={22} />, colors: ['#FF8A5B', '#FF5E62'], badge: requests, open: () => void openRoute('/friends/historicalApplication', {}) },
+    { key: 'company', title: l.lTabContacts_friend_list_04, desc: l.lcontacts_company_desc, icon: <Building2 size={22} />, colors: ['#4D78F5', '#1655F0'], open: () => void openRoute('/contact/list', { dataType: 2 }) },
+    { key: 'my', title: l.lTabContacts_friend_list_02, desc: l.lcontacts_my_desc, icon: <BookUser size={22} />, colors: ['#36D1A0', '#16A085'], open: () => void openRoute('/contact/list', { dataType: 1 }) },
+    { key: 'phone', title: l.lcontact_phone_contact, desc: l.lcontacts_phone_desc, icon: <Smartphone size={22} />, colors: ['#A78BFA', '#7C3AED'], open: () => void openRoute('/localContact/list') },
+    { key: 'groups', title: l.lTabContacts_friend_list_16, desc: l.lcontacts_group_desc, icon: <Users size={22} />, colors: ['#FBBF24', '#F59E0B'], open: () => void openRoute('/group/chat/list', { fromType: 0 }) },
+  ];
+  const darken = (c: string) => {
+    const n = Number.parseInt(c.slice(1), 16);
+    return `rgb(${(n >> 16) / 4}, ${((n >> 8) & 255) / 4}, ${(n & 255) / 4})`;
+  };
+
+  const header = (
+    <div data-testid="friends-header">
+      <LinkStatusUIHome top={12} bottom={12} />
+      <div className="contacts-tab-card" style={{ margin: `0 0`, borderRadius: du(40), background: slot('surface'), border: `1px solid ${slot('lineColor')}` }}>
+        {entries.map((e, i) => (
+          <button
+            key={e.key}
+            type="button"
+            className="contacts-tab-entry"
+            data-testid={`contacts-tab-${e.key}`}
+            onClick={() => {
+              (document.activeElement as HTMLElement | null)?.blur?.();
+              e.open();
+            }}
+            style={{ padding: `${du(32)} ${du(40)}`, borderTop: i === 0 ? undefined : `1px solid ${slot('lineColor')}`, color: slot('mainText') }}
+          >
+            <span className="contacts-menu-icon" aria-hidden="true" style={{ color: '#fff', background: `linear-gradient(135deg, ${dark ? darken(e.colors[0]) : e.colors[0]}, ${dark ? darken(e.colors[1]) : e.colors[1]})` }}>
+              {e.icon}
+            </span>
+            <span className="contacts-menu-texts">
+              <b style={{ fontSize: fu(46) }}>{e.title}</b>
+              <span style={{ fontSize: fu(36), color: slot('subText') }}>{e.desc}</span>
+            </span>
+            {e.badge !== undefined && e.badge > 0 && (
+              <span className="friends-badge" data-testid="friends-request-badge">
+                {e.badge > 99 ? '99+' : e.badge}
+              </span>
+            )}
+            <ChevronRight size={18} color="var(--at-hintText)" aria-hidden="true" />
+          </button>
+        ))}
+      </div>
+      <div className="contacts-toolbar" style={{ margin: `${du(30)} ${du(50)} ${du(16)}` }}>
+        <b style={{ fontSize: fu(42), color: slot('mainText') }}>{l.lcontacts_title}</b>
+        <span style={{ fontSize: fu(34), color: slot('subText') }}>{l.lcontacts_sort_by_name}</span>
+      </div>
+    </div>
+  );
+
+  return (
+    <div className="friends-page" data-testid="contacts-tab">
+      <div className="friends-appbar" style={{ padding: `${du(20)} ${du(40)}` }}>
+        <button type="button" className="friends-me" aria-label={ATUserModel.getUserName()} onClick={() => void openRoute('/usercenter')}>
+          <ATAvatar url={ATUserModel.getUserAvator()} name={ATUserModel.getUserName()} size={34} />
+          <span className="friends-presence" style={{ background: '#42b983' }} />
+        </button>
+        <h1 className="contacts-tab-title" style={{ fontSize: fu(54), color: slot('mainText') }}>
+          {l.lTabContacts}
+        </h1>
+        <AddMenu />
+      </div>
+      <div style={{ height: du(130), margin: `0 ${du(40)} ${du(16)}` }}>
+        {ATUILayout.textField(l.lcontacts_search_placeholder, search, { height: '100%', radius: 0, onEditFinish: runSearch })}
+      </div>
+      <div className="contacts-list-area">
+        <ATRefreshIndicator ref={indicator} onRefresh={onRefresh} autoRun isAsync color="#1655F0" backgroundColor={slot('surface')}>
+          <AzSectionedList
+            items={vm.showFriendsList}
+            firstCharOf={friendLetter}
+            keyOf={friendKey}
+            rowHeight={contactRowHeight()}
+            testId="friends-list"
+            header={header}
+            renderRow={(f, r) => <FriendRow entry={f} last={r.last} onTap={() => void ATFriendsListViewModel.jumpDetail(f)} />}
+          />
+        </ATRefreshIndicator>
+      </div>
+    </div>
+  );
+}
+
+export const ContactsTabPage = ATFriendsListPage;

@@ -1,0 +1,165 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { ATFriendsAPI } from '../../../apis/at_friends_api';
+import { useRoute } from '../../../navigator/at_navigator_view';
+import { ATNotifyFriendApplyReply, ATNotifyFriendSearchFriend } from '../../../util/event/at_event_model';
+import { useNoti } from '../../../util/event/use_noti';
+import { useLangu } from '../../../util/langu/use_langu';
+import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
+import { isJsonMap } from '../../../util/tools/empty_rules';
+import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
+import { useTextController } from '../../../widget/base/at_text_controller';
+import { du, fu, slot } from '../../../widget/base/at_units';
+import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { ATAvatar } from '../../../widget/common/at_avatar';
+import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
+import { ATUILayout } from '../../../widget/common/at_ui_layout';
+import { ATToast } from '../../find/widget/at_toast';
+import { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
+import { sendPending } from '../../friends/friend_ops';
+import { ATUserModel } from '../../user/model/at_user_model';
+import { ATFriendsListViewModel } from './at_friends_list_view_model';
+import '../contactList/contacts.css';
+
+const FRAME_SEARCH = 57;
+const FRAME_APPLY = 27;
+
+/** Looks a user up: the friend table first (by Corvane ID, e-mail or mobile), then the server. */
+async function localMatch(keyword: string): Promise<ATFriendsItemIndexModel | null> {
+  const rows = await ATFriendsSQL.sqlSelect();
+  const k = keyword.trim().toLowerCase();
+  const hit = rows.find((r) => [r.imNo, r.email, r.mobile, r.friendImUserId].some((v) => (v ?? '').toLowerCase() === k && k !== ''));
+  if (!hit) return null;
+  const e = ATFriendsItemIndexModel.fromEntity(hit);
+  e.friendState = '1';
+  return e;
+}
+
+/** "/friends/addMethodList": finds a user by e-mail, Corvane ID or mobile and sends a friend request. */
+export function ATFriendsAddMethodListPage() {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const search = useTextController();
+  const [results, setResults] = useState<ATFriendsItemIndexModel[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const cancel = useRef<() => void>(() => {});
+  const applied = useRef(new Map<string, ATFriendsItemIndexModel>());
+  useEffect(() => () => cancel.current(), []);
+
+  // A refused request is told; the card goes back to "Add".
+  useNoti(ATNotifyFriendApplyReply, (e) => {
+    if (e.code === 200) return;
+    ATToast.showText(e.message);
+    for (const r of results) if (r.friendState === '3') r.friendState = '2';
+    redraw();
+  });
+  useNoti(ATNotifyFriendSearchFriend, () => {});
+
+  const runSearch = async () => {
+    const keyword = search.text.trim();
+    if (keyword === '' || busy) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (keyword === ATUserModel.getUserName() || keyword === ATUserModel.getIMNo()) return ATToast.showText(l.lTabContacts_friend_list_14);
+    const local = await localMatch(keyword);
+    if (local) return setResults([local]);
+    const asked = applied.current.get(keyword.toLowerCase());
+    if (asked) return setResults([asked]);
+    setBusy(true);
+    cancel.current = sendPending({
+      type: FRAME_SEARCH,
+      body: { keyword },
+      viaFriendsApi: true,
+      reply: ATNotifyFriendSearchFriend,
+      loadingText: l.lTabWork_edit_25,
+      onReply: (e) => {
+        setBusy(false);
+        const friend = e.data['friend'];
+        if (e.code === 200 && isJsonMap(friend)) {
+          const entry = ATFriendsItemIndexModel.fromJson(friend);
+          entry.friendState = '2';
+          if (entry.friendImUserId === ATUserModel.getIMUserId()) ATToast.showText(l.lTabContacts_friend_list_14);
+          setResults([entry]);
+        } else {
+          setResults([]);
+          ATToast.showText(e.message);
+        }
+      },
+      onTimeout: () => setBusy(false),
+      onNotSent: () => setBusy(false),
+    });
+  };
+
+  const apply = (entry: ATFriendsItemIndexModel) => {
+    if (entry.friendState !== '2') return;
+    if (!ATFriendsAPI.ack(FRAME_APPLY, { item: entry, source: '1' })) return ATToast.showText(l.lTabContacts_friend_list_11);
+    ATToast.showText(l.lTabContacts_friend_list_10);
+    entry.friendState = '3';
+    applied.current.set(search.text.trim().toLowerCase(), entry);
+    redraw();
+  };
+
+  const chip = (e: ATFriendsItemIndexModel) => {
+    const label = e.friendState === '1' ? l.lTabContacts_list_10 : e.friendState === '2' ? l.lTabContacts_list_07 : e.friendState === '3' ? l.lTabContacts_friend_list_10 : null;
+    if (!label) return null;
+    return (
+      <button
+        type="button"
+        className="cf-pill"
+        data-testid="add-friend-chip"
+        onClick={(ev) => {
+          ev.stopPropagation();
+          apply(e);
+        }}
+        style={{ background: e.friendState === '2' ? '#1655F0' : slot('neutralBg'), color: e.friendState === '2' ? '#fff' : slot('subText'), border: 0, fontSize: fu(36) }}
+      >
+        {label}
+      </button>
+    );
+  };
+
+  const body = (
+    <div className="contacts-body" style={{ overflowY: 'auto', padding: `0 ${du(40)}` }}>
+      <h2 style={{ color: slot('mainText'), fontSize: fu(50), margin: `${du(30)} 0 ${du(10)}` }}>{l.laddFriend_intro_title}</h2>
+      <p style={{ color: slot('subText'), fontSize: fu(38), margin: `0 0 ${du(30)}` }}>{l.laddFriend_intro_desc}</p>
+      <div style={{ height: du(140) }}>{ATUILayout.textField(l.lTabContacts_friend_list_09, search, { height: '100%', radius: 0, onEditFinish: () => void runSearch() })}</div>
+      <p style={{ color: slot('hintText'), fontSize: fu(34) }}>{l.laddFriend_search_help}</p>
+      {results.length > 0 && (
+        <>
+          <div className="contacts-toolbar" style={{ marginTop: du(30) }}>
+            <b style={{ color: slot('mainText'), fontSize: fu(44) }}>{l.laddFriend_result_title}</b>
+            <span style={{ color: slot('subText'), fontSize: fu(34) }}>{l.laddFriend_result_count(results.length)}</span>
+          </div>
+          {results.map((e) => (
+            <div
+              key={e.friendImUserId ?? ''}
+              className="contact-row"
+              role="button"
+              tabIndex={0}
+              data-testid="add-friend-result"
+              onClick={() => void ATFriendsListViewModel.jumpDetail(e)}
+              style={{ marginTop: du(20), padding: du(36), borderRadius: du(40), border: `1px solid ${slot('lineColor')}` }}
+            >
+              <ATAvatar url={e.avatar} name={e.getImShowName()} size={44} />
+              <div className="contact-row-texts" style={{ marginLeft: du(30) }}>
+                <b className="contact-row-name" style={{ color: slot('mainText'), fontSize: fu(46) }}>
+                  {e.getImShowName()}
+                </b>
+                <span className="contact-row-company" style={{ color: slot('subText'), fontSize: fu(36) }}>
+                  {[e.email, e.imNo ? `ID ${e.imNo}` : ''].filter(Boolean).join(' · ')}
+                </span>
+              </div>
+              {chip(e)}
+            </div>
+          ))}
+        </>
+      )}
+    </div>
+  );
+  return (
+    <>
+      <ATGradientScaffold appBar={<ATAppBar title={l.lTabContacts_list_02} onBack={() => router.pop()} />} body={body} />
+      <ATPageCallOverlays />
+    </>
+  );
+}

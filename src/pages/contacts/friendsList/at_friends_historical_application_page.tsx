@@ -1,0 +1,153 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { ATFriendsAPI } from '../../../apis/at_friends_api';
+import { useRoute } from '../../../navigator/at_navigator_view';
+import { ATNotifyFriendAcceptFriend, ATNotifyFriendApplyingFriend, ATNotifyFriendsRefresh, ATUIRefresh } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { useNoti } from '../../../util/event/use_noti';
+import { useLangu } from '../../../util/langu/use_langu';
+import { ATFriendsApplySQL } from '../../../util/sql/at_friends_apply_sql';
+import type { ATFriendsApplyEntity } from '../../../util/sql/entities/at_friends_apply_entity';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
+import { du, fu, slot } from '../../../widget/base/at_units';
+import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { ATAvatar } from '../../../widget/common/at_avatar';
+import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
+import { ATToast } from '../../find/widget/at_toast';
+import { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
+import { sendPending } from '../../friends/friend_ops';
+import { ATMessageMgr } from '../../message/model/at_message_mgr';
+import { ATFriendsListViewModel } from './at_friends_list_view_model';
+import '../contactList/contacts.css';
+
+const FRAME_REQUESTS = 52;
+const FRAME_ACCEPT = 51;
+
+/** A request row as a list entry: "1" when the requester is already a friend, else "2". */
+export function requestEntry(r: ATFriendsApplyEntity): ATFriendsItemIndexModel {
+  const e = ATFriendsItemIndexModel.fromJson(r.toJson() as Record<string, unknown>);
+  e.friendApplyId = r.friendApplyId;
+  e.friendState = r.state === '1' ? '1' : '2';
+  return e;
+}
+
+/** "/friends/historicalApplication": the friend requests received, newest first, to accept or to look at. */
+export function ATFriendsHistoricalApplicationPage() {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const [rows, setRows] = useState<ATFriendsItemIndexModel[]>([]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  const cancels = useRef<Array<() => void>>([]);
+
+  const load = async () => {
+    const list = (await ATFriendsApplySQL.sqlSelect()).map(requestEntry).reverse();
+    if (mounted.current) setRows(list);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (ATMessageMgr.shared.applyFriendsCount > 0) {
+      ATMessageMgr.shared.applyFriendsCount = 0;
+      ATNotiMgr.shared.sendNoti(new ATUIRefresh('applyFriends', -1));
+    }
+    void load();
+    // The server's list refreshes the table; the table is shown either way after 3 s.
+    ATFriendsAPI.ack(FRAME_REQUESTS);
+    const t = setTimeout(() => void load(), 3000);
+    const held = cancels.current;
+    return () => {
+      mounted.current = false;
+      clearTimeout(t);
+      for (const c of held) c();
+    };
+     
+  }, []);
+  useNoti(ATNotifyFriendApplyingFriend, () => void load());
+
+  const accept = (e: ATFriendsItemIndexModel) => {
+    const before = e.status;
+    e.status = '2';
+    cancels.current.push(
+      sendPending({
+        type: FRAME_ACCEPT,
+        body: { item: e },
+        viaFriendsApi: true,
+        context: e,
+        reply: ATNotifyFriendAcceptFriend,
+        loadingText: l.lTabWork_edit_25,
+        onReply: (ev) => {
+          if (ev.code === 200 && ev.applyIds.length > 0) {
+            void load();
+            ATNotiMgr.shared.sendNoti(new ATNotifyFriendsRefresh(200, '', 1));
+          } else {
+            ATToast.showText(ev.message);
+          }
+          redraw();
+        },
+        onTimeout: () => {
+          e.friendState = '3';
+          redraw();
+        },
+        onNotSent: () => {
+          e.status = before;
+          ATToast.showText(l.lTabContacts_friend_list_11);
+        },
+      }),
+    );
+  };
+
+  const button = (e: ATFriendsItemIndexModel) => {
+    if (e.friendState === '1')
+      return (
+        <button type="button" className="cf-pill" data-testid="request-look" onClick={() => void ATFriendsListViewModel.jumpDetail(e)} style={{ border: 0, color: slot('hintText'), background: slot('neutralBg') }}>
+          {l.lTabContacts_friend_list_13}
+        </button>
+      );
+    if (e.friendState === '2')
+      return (
+        <button type="button" className="cf-pill" data-testid="request-accept" onClick={() => accept(e)} style={{ border: 0, color: '#fff', background: '#1655F0' }}>
+          {l.lTabContacts_friend_list_12}
+        </button>
+      );
+    if (e.friendState === '3') return <span className="cf-pill" style={{ color: slot('hintText') }}>{l.lTabContacts_friend_list_10}</span>;
+    return null;
+  };
+
+  const body = (
+    <div className="contacts-body" style={{ overflowY: 'auto', padding: `0 ${du(40)}` }}>
+      {rows.length === 0 ? (
+        <div data-testid="requests-empty" style={{ textAlign: 'center', marginTop: 60 }}>
+          <b style={{ color: slot('mainText'), fontSize: fu(46) }}>{l.lTabContacts_friend_list_empty_title}</b>
+          <p style={{ color: slot('subText'), fontSize: fu(38) }}>{l.lTabContacts_friend_list_empty_desc}</p>
+        </div>
+      ) : (
+        <div className="cd-card" style={{ background: slot('surface'), border: `1px solid ${slot('lineColor')}`, borderRadius: du(40), marginTop: du(20) }}>
+          {rows.map((e, i) => (
+            <div key={e.friendApplyId ?? i} className="contact-row" data-testid="request-row" style={{ padding: du(36), borderTop: i === 0 ? undefined : `1px solid ${slot('lineColor')}`, height: 'auto' }} onClick={() => void ATFriendsListViewModel.jumpDetail(e)}>
+              <ATAvatar url={e.avatar} name={e.name} size={44} />
+              <div className="contact-row-texts" style={{ marginLeft: du(30) }}>
+                <b className="contact-row-name" style={{ color: slot('mainText'), fontSize: fu(46) }}>
+                  {e.getImShowName()}
+                </b>
+                {ATObjectUtil.isnEmptyStr(e.msg) && (
+                  <span className="contact-row-company" style={{ color: slot('subText'), fontSize: fu(36) }}>
+                    {`${l.lTabContacts_friend_detail_11}：${e.msg}`}
+                  </span>
+                )}
+              </div>
+              <span onClick={(ev) => ev.stopPropagation()}>{button(e)}</span>
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+  return (
+    <>
+      <ATGradientScaffold appBar={<ATAppBar title={l.lTabContacts_friend_list_requests} onBack={() => router.pop()} />} body={body} />
+      <ATPageCallOverlays />
+    </>
+  );
+}

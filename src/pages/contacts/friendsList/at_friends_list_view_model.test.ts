@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadPinyinLibrary } from '../../../host/pinyin';
+import { ATNotifyFriendApplyReply, ATNotifyFriendsRefresh } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ATSocketListenModel, resetSocketHandlersForTests } from '../../../util/network/socket/at_socket_listen_model';
+import { registerFriendFrameHandlers } from '../../../util/network/socket/friend_frame_handlers';
+import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
+import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
+import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { ATFriendsListViewModel, friendEntry } from './at_friends_list_view_model';
+import { readChooserArgs, toggleChoice } from './at_friends_list_choose_page';
+
+setupTestDatabase();
+const row = (m: Record<string, unknown>) => ATFriendsItemEntity.fromJson(m);
+
+beforeEach(async () => {
+  await loadPinyinLibrary();
+  await signInForTests('me');
+});
+
+describe('friend entries', () => {
+  it.each([
+    [{ name: '7eleven' }, '#', '7'],
+    [{ name: 'bob' }, 'B', 'B'],
+    [{ name: 'bob', remarksName: 'alice' }, 'A', 'A'],
+    [{ name: 'bob', remarksName: '0' }, 'B', 'B'],
+    [{ name: '王伟' }, 'W', '王'],
+    [{ name: '' }, '#', '#'],
+    [{ name: 'zed', avatar: 'https://x/y.png' }, 'Z', null],
+  ])('%j files under %j with avatar letter %j', (m, tag, letter) => {
+    const e = friendEntry(row({ friendImUserId: 'f', ...m }));
+    expect([e.tagIndex, e.firstChar]).toEqual([tag, letter]);
+  });
+});
+
+describe('loading', () => {
+  let vm: ATFriendsListViewModel;
+  afterEach(() => vm.dispose());
+
+  it('without a connection shows the friend table and stops waiting', async () => {
+    await ATFriendsSQL.sqlInsertWithList([row({ friendImUserId: 'f1', name: 'Zoe' }), row({ friendImUserId: 'f2', name: 'Al' })]);
+    vm = new ATFriendsListViewModel();
+    vm.wait = async () => {};
+    let stopped = 0;
+    vm.stopIndicator = () => stopped++;
+    const sent: number[] = [];
+    vm.socket = { isLinked: () => false, ack: (t) => sent.push(t) > 0 };
+    expect(await vm.freshFriendListData()).toBe(true);
+    expect(vm.isIdle).toBe(true);
+    expect(stopped).toBe(1);
+    expect(sent).toEqual([]);
+    expect(vm.showFriendsList.map((e) => e.name)).toEqual(['Al', 'Zoe']);
+  });
+
+  it('with a connection asks the server, stays busy, and takes the table on the friend event', async () => {
+    vm = new ATFriendsListViewModel();
+    vm.wait = async () => {};
+    const sent: number[] = [];
+    vm.socket = { isLinked: () => true, ack: (t) => sent.push(t) > 0 };
+    vm.addListenOb(0);
+    expect(await vm.freshFriendListData()).toBe(false);
+    expect(await vm.freshFriendListData()).toBe(false);
+    expect(sent).toEqual([29]);
+    await ATFriendsSQL.sqlInsertWithList([row({ friendImUserId: 'f3', name: 'Mia' })]);
+    const refreshed = new Promise<void>((r) => (vm.onRefreshed = r));
+    ATNotiMgr.shared.sendNoti(new ATNotifyFriendsRefresh(200, 'success', 0));
+    await refreshed;
+    expect([vm.isIdle, vm.needRemoteLoad, vm.showFriendsList.map((e) => e.name)]).toEqual([true, false, ['Mia']]);
+  });
+});
+
+describe('a friend request the server refuses', () => {
+  it('reaches the sender with its message', async () => {
+    resetSocketHandlersForTests();
+    registerFriendFrameHandlers();
+    const got: ATNotifyFriendApplyReply[] = [];
+    const sub = ATNotiMgr.shared.onNoti(ATNotifyFriendApplyReply, (e) => got.push(e));
+    await ATSocketListenModel.dataAnalysisFromServer({ type: 27, data: { code: 409, message: 'Already friends.' }, sign: 2, status: 81 });
+    await new Promise((r) => setTimeout(r, 20));
+    sub.cancel();
+    expect(got.map((e) => [e.code, e.message])).toEqual([[409, 'Already friends.']]);
+  });
+});
+
+describe('the friend chooser’s choices', () => {
+  const entries = () => ['a', 'b', 'c'].map((id) => friendEntry(row({ friendImUserId: id, name: id.toUpperCase() })));
+  const setup = (extra: Record<string, unknown>) => {
+    const vm = new ATFriendsListViewModel();
+    const args = readChooserArgs({ fromType: 1, ...extra });
+    vm.requiredSelectedIds = args.requiredSelectedIds;
+    vm.isMultiple = args.isMultiple;
+    vm.showFriendsList = entries();
+    return { vm, args, pick: (id: string) => toggleChoice(vm, args, vm.showFriendsList.find((e) => e.friendImUserId === id)!), ticked: () => vm.showFriendsList.filter((e) => e.select).map((e) => e.friendImUserId) };
+  };
+
+  it('single choice replaces the tick; multiple keeps both; a fixed id cannot change', () => {
+    const single = setup({});
+    single.pick('a');
+    single.pick('b');
+    expect([single.ticked(), single.vm.selectedIds]).toEqual([['b'], ['b']]);
+    const multi = setup({ isMultiple: true });
+    multi.pick('a');
+    multi.pick('b');
+    multi.pick('a');
+    expect(multi.ticked()).toEqual(['b']);
+    const fixed = setup({ fromType: 2, requiredSelectedIds: ['c'], isMultiple: true });
+    fixed.vm.showFriendsList[2].select = true;
+    fixed.pick('c');
+    expect(fixed.ticked()).toEqual(['c']);
+    const noReverse = setup({ isSupportReverse: false });
+    noReverse.pick('a');
+    noReverse.pick('a');
+    expect(noReverse.ticked()).toEqual(['a']);
+  });
+});

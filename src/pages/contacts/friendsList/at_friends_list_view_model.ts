@@ -1,0 +1,191 @@
+import { openRoute } from '../../../navigator/at_navigator';
+import { ATNotifyFriendDetailBlackAndDelete, ATNotifyFriendsRefresh } from '../../../util/event/at_event_model';
+import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
+import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
+import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
+import type { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { EmptyTool } from '../../../util/tools/empty_tool';
+import { pinyinInitial } from '../../../host/pinyin';
+import { ATUserModel } from '../../user/model/at_user_model';
+import { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
+import { ATContactIndexModel } from '../contactList/at_contact_index_model';
+
+export const FRAME_FRIEND_LIST = 29;
+const WAIT_MS = 1000;
+const TIMEOUT_MS = 3000;
+
+/** The entry of a friend row: its tag letter (remark, else name; pinyin initial for Chinese) and avatar letter. */
+export function friendEntry(row: ATFriendsItemEntity): ATFriendsItemIndexModel {
+  const e = ATFriendsItemIndexModel.fromJson(row.toJson());
+  e.select = false;
+  e.isDeleted = false;
+  e.isShowSession = false;
+  const tagName = EmptyTool.isEmpty(e.remarksName) ? (e.name ?? '') : (e.remarksName ?? '');
+  const noAvatar = !ATObjectUtil.isnEmptyStr(e.avatar);
+  if (tagName === '') {
+    e.tagIndex = '#';
+    if (noAvatar) e.firstChar = '#';
+    return e;
+  }
+  const first = Array.from(tagName)[0].toUpperCase();
+  if (/^[A-Z]$/.test(first)) e.tagIndex = first;
+  else {
+    e.tagIndex = '#';
+    const p = pinyinInitial(first).toUpperCase();
+    if (/^[A-Z]$/.test(p.charAt(0))) e.tagIndex = p.charAt(0);
+  }
+  if (noAvatar) e.firstChar = first;
+  return e;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The friends behind a friend list: loaded from the server over the socket (frame 29) with the local friend table
+ * as the fallback, filed A–Z, with a chooser's ticks, and reloaded on the friend events.
+ */
+export class ATFriendsListViewModel {
+  friendsList: ATFriendsItemIndexModel[] = [];
+  showFriendsList: ATFriendsItemIndexModel[] = [];
+  selectedIds: string[] = [];
+  requiredSelectedIds: string[] = [];
+  isMultiple = false;
+  needRemoteLoad = true;
+  isIdle = true;
+  onRefreshed: (() => void) | null = null;
+  /** Stops the page's pull-to-refresh indicator. */
+  stopIndicator: () => void = () => {};
+  /** Shows a message on the page. */
+  toast: (message: string) => void = () => {};
+  /** The frame sender and the link flag (tests install their own). */
+  socket = { isLinked: () => CVWebSocket.isAuthenticated, ack: (type: number) => CVWebSocket.ack(type, {}) };
+  private timeoutTimer: ReturnType<typeof setTimeout> | null = null;
+  private subs: ATNotiSubscription[] = [];
+  wait = sleep;
+
+  analysisWithRes(rows: readonly ATFriendsItemEntity[]): void {
+    this.friendsList = rows.map(friendEntry);
+  }
+
+  freshView({ list }: { list?: ATFriendsItemIndexModel[] } = {}): void {
+    this.showFriendsList = [...(list ?? this.friendsList)];
+    ATContactIndexModel.sortListBySessionTag(this.showFriendsList as unknown as ATContactIndexModel[]);
+    ATContactIndexModel.setShowSessionStatus(this.showFriendsList as unknown as ATContactIndexModel[]);
+  }
+
+  analyzeSelectedFriends(rows: readonly ATFriendsItemEntity[], type: number): void {
+    const list = [...rows];
+    if (type !== 0) {
+      const me = ATUserModel.getIMUserId();
+      const at = list.findIndex((r) => r.friendImUserId === me);
+      if (at >= 0) list.splice(at, 1);
+    }
+    this.analysisWithRes(list);
+    this.freshView();
+    if (type !== 0) {
+      for (const id of [...this.selectedIds, ...this.requiredSelectedIds]) {
+        const hit = this.showFriendsList.find((e) => e.friendImUserId === id);
+        if (hit) hit.select = true;
+      }
+    }
+  }
+
+  private async fromTable(type: number): Promise<void> {
+    const rows = await ATFriendsSQL.sqlSelect();
+    await this.wait(WAIT_MS);
+    this.isIdle = true;
+    this.stopIndicator();
+    this.analyzeSelectedFriends(rows, type);
+  }
+
+  /** Loads the list; true when the table was shown at once, false while a load runs or the server was asked. */
+  async freshFriendListData({ type = 0 }: { type?: number } = {}): Promise<boolean> {
+    if (!this.isIdle) return false;
+    this.isIdle = false;
+    if (type !== 0) {
+      const rows = await ATFriendsSQL.sqlSelect();
+      if (rows.length > 0) {
+        await this.wait(WAIT_MS);
+        this.isIdle = true;
+        this.stopIndicator();
+        this.analyzeSelectedFriends(rows, type);
+        return true;
+      }
+    }
+    if (this.needRemoteLoad) {
+      if (!this.socket.isLinked()) {
+        // Without a connection the table is what there is: show it and stop waiting.
+        await this.fromTable(type);
+        this.onRefreshed?.();
+        return true;
+      }
+      this.socket.ack(FRAME_FRIEND_LIST);
+      if (this.timeoutTimer) clearTimeout(this.timeoutTimer);
+      this.timeoutTimer = setTimeout(() => {
+        this.timeoutTimer = null;
+        void this.fromTable(type).then(() => this.onRefreshed?.());
+      }, TIMEOUT_MS);
+      return false;
+    }
+    if (type !== 0) {
+      await this.wait(WAIT_MS);
+      this.isIdle = true;
+      this.stopIndicator();
+      return true;
+    }
+    await this.fromTable(0);
+    return true;
+  }
+
+  private async onFriendEvent(code: number, message: string, fromType: number): Promise<void> {
+    const rows = await ATFriendsSQL.sqlSelect();
+    await this.wait(WAIT_MS);
+    this.isIdle = true;
+    if (code === 200) {
+      this.needRemoteLoad = false;
+      this.analyzeSelectedFriends(rows, fromType);
+      this.onRefreshed?.();
+    } else {
+      this.toast(message);
+    }
+    this.stopIndicator();
+  }
+
+  addListenOb(fromType: number): void {
+    this.subs.push(
+      ATNotiMgr.shared.onNoti(ATNotifyFriendsRefresh, (e) => {
+        if (this.timeoutTimer) clearTimeout(this.timeoutTimer);
+        this.timeoutTimer = null;
+        if (e.refreshType === 2) this.onRefreshed?.();
+        else void this.onFriendEvent(e.code, e.message, fromType);
+      }),
+      ATNotiMgr.shared.onNoti(ATNotifyFriendDetailBlackAndDelete, (e) => void this.onFriendEvent(e.code, e.message, fromType)),
+    );
+  }
+
+  updateModel(entry: ATFriendsItemIndexModel, remove: boolean): void {
+    if (!entry.friendImUserId) return;
+    const i = this.friendsList.findIndex((e) => e.friendImUserId === entry.friendImUserId);
+    if (i < 0) return;
+    if (remove) this.friendsList.splice(i, 1);
+    else this.friendsList[i] = entry;
+  }
+
+  dispose(): void {
+    if (this.timeoutTimer) clearTimeout(this.timeoutTimer);
+    for (const s of this.subs.splice(0)) s.cancel();
+  }
+
+  /** Opens a friend's detail page: the stored friend when there is one, else the entry as a stranger. */
+  static async jumpDetail(entry: ATFriendsItemIndexModel, extra: Record<string, unknown> = {}): Promise<void> {
+    let model: ATFriendsItemIndexModel = entry;
+    let isStranger = false;
+    if (entry.friendImUserId !== ATUserModel.getIMUserId()) {
+      const row = (await ATFriendsSQL.sqlSelect({ friendImUserId: entry.friendImUserId ?? '' }))[0];
+      isStranger = !row;
+      if (row) model = ATFriendsItemIndexModel.fromEntity(row);
+    }
+    void openRoute('/friends/detail', { model, isStranger, needChangeRoute: true, ...extra });
+  }
+}

@@ -1,0 +1,436 @@
+import { Ban, MessageCircle, PencilLine, Trash2, UserPlus } from 'lucide-react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { ATFriendsAPI } from '../../apis/at_friends_api';
+import { openRoute, popToRoot } from '../../navigator/at_navigator';
+import { useRoute } from '../../navigator/at_navigator_view';
+import type { RouteProps } from '../../navigator/routes/route_args';
+import {
+  ATNotifyFriendApplyReply,
+  ATNotifyFriendDetailBlackAndDelete,
+  ATNotifyFriendDetailUpdate,
+  ATNotifyFriendsCircleUI,
+  ATNotifyFriendsRefresh,
+  ATUpdateRemarksName,
+  FreshFriendDetailEvent,
+  UpdateFriendDetailPageRemark,
+} from '../../util/event/at_event_model';
+import { ATNotiMgr } from '../../util/event/at_noti_mgr';
+import { useNoti } from '../../util/event/use_noti';
+import { useLangu } from '../../util/langu/use_langu';
+import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
+import { ATFriendsSQL } from '../../util/sql/at_friends_sql';
+import { ATObjectUtil } from '../../util/tools/at_object_util';
+import { isJsonMap } from '../../util/tools/empty_rules';
+import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
+import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
+import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { useTextController, useControllerText } from '../../widget/base/at_text_controller';
+import { du, fu, slot } from '../../widget/base/at_units';
+import { useThemeRedraw } from '../../widget/base/use_theme';
+import { kitLangu } from '../../widget/base/kit_langu';
+import { ATAvatar } from '../../widget/common/at_avatar';
+import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
+import { ATUILayout } from '../../widget/common/at_ui_layout';
+import { ATToast } from '../find/widget/at_toast';
+import { Card, SectionTitle } from '../contacts/contactDetail/contact_detail_view';
+import { ATUserModel } from '../user/model/at_user_model';
+import { ATFriendsItemIndexModel } from './model/at_friends_item_index_model';
+import { linkedOrToast, sendPending } from './friend_ops';
+import '../contacts/contactDetail/contact_detail.css';
+
+const FRAME_BLOCK = 28;
+const FRAME_DETAIL = 33;
+const FRAME_REMARK = 54;
+const FRAME_SESSION = 63;
+const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
+
+type Callback = (m: ATFriendsItemIndexModel) => void;
+
+/** Blocks, unblocks (status "1"/"2" by the friend's black mark) or deletes ("3") a friend over frame 28. */
+export function blockOrDelete(model: ATFriendsItemIndexModel, del: boolean, done: (ok: boolean, message: string) => void): () => void {
+  if (!linkedOrToast()) return () => {};
+  const status = del ? '3' : model.black === '1' ? '1' : '2';
+  return sendPending({
+    type: FRAME_BLOCK,
+    body: { friendImUserId: model.friendImUserId ?? '', status },
+    context: { status, model },
+    reply: ATNotifyFriendDetailBlackAndDelete,
+    loadingText: kitLangu().lTabContacts_list_12,
+    onReply: (e) => {
+      CVWebSocket.removeExecuteCache(String(e.data['id'] ?? ''));
+      if (e.code === 200 && del) model.isDeleted = true;
+      done(e.code === 200, e.message);
+    },
+    onTimeout: () => ATToast.showText('overtime.'),
+    onNotSent: () => ATToast.showText('network broken.'),
+  });
+}
+
+/** Sets the remark and keeps the post permissions (frame 54). */
+export function saveRemark(
+  model: ATFriendsItemIndexModel,
+  remark: string,
+  done: (ok: boolean, message: string) => void,
+  perms: { hideMyPosts?: boolean; hideHisPosts?: boolean } = {},
+): () => void {
+  if (!linkedOrToast()) return () => {};
+  const hideMyPosts = (perms.hideMyPosts ?? model.hideMyPosts === '1') ? '1' : '0';
+  const hideHisPosts = (perms.hideHisPosts ?? model.hideHisPosts === '1') ? '1' : '0';
+  return sendPending({
+    type: FRAME_REMARK,
+    body: { friendImUserId: model.friendImUserId ?? '', remarksName: remark, hideMyPosts, hideHisPosts },
+    context: { hideMyPosts, hideHisPosts, remarksName: remark, model },
+    reply: ATNotifyFriendDetailUpdate,
+    loadingText: kitLangu().lTabContacts_list_12,
+    onReply: (e) => {
+      CVWebSocket.removeExecuteCache(String(e.data['id'] ?? ''));
+      done(e.code === 200, e.message);
+    },
+    onTimeout: () => ATToast.showText('overtime.'),
+    onNotSent: () => ATToast.showText('network broken.'),
+  });
+}
+
+/** The friend of a remark or permissions route's arguments, with its callback and needNotice. */
+function friendArgs(props: RouteProps): { model: ATFriendsItemIndexModel | null; callback: Callback | null; needNotice: boolean } {
+  const a = isJsonMap(props['arguments']) ? props['arguments'] : {};
+  return {
+    model: a['model'] instanceof ATFriendsItemIndexModel ? a['model'] : null,
+    callback: typeof a['function'] === 'function' ? (a['function'] as Callback) : null,
+    needNotice: a['needNotice'] === true,
+  };
+}
+
+/** After a saved remark or permission change: the opener, the friend lists and the chat names hear of it. */
+function afterSave(model: ATFriendsItemIndexModel, callback: Callback | null, needNotice: boolean, remark: string | null): void {
+  callback?.(model);
+  post(new ATNotifyFriendsCircleUI());
+  if (remark !== null) post(new ATUpdateRemarksName(model.friendImUserId ?? '', model.name ?? '', remark));
+  if (needNotice) post(new ATNotifyFriendsRefresh(200, '', 1));
+}
+
+/** "/friends/detail/notesLabel": the remark as a page of its own. */
+export function ATFriendsDetailNotesLabelPage(props: RouteProps) {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const [{ model, callback, needNotice }] = useState(() => friendArgs(props));
+  const field = useTextController(model?.remarksName ?? '');
+  const text = useControllerText(field);
+  const body = (
+    <div className="cf-picker" data-testid="remark-page" style={{ paddingTop: 12 }}>
+      <textarea className="cf-input" aria-label={l.lTabContacts_friend_detail_04} placeholder={l.lFriend_join_remark_tip} value={text} rows={3} onChange={(e) => (field.text = e.target.value)} style={{ fontSize: fu(44), color: slot('mainText'), background: slot('surface'), borderRadius: 10, padding: 10, resize: 'none' }} />
+      <button
+        type="button"
+        className="cd-bar-btn cd-bar-save"
+        style={{ marginTop: 14 }}
+        onClick={() =>
+          model &&
+          saveRemark(model, field.text, (ok, message) => {
+            if (!ok) return ATToast.showText(message);
+            afterSave(model, callback, needNotice, field.text);
+            router.pop();
+          })
+        }
+      >
+        {l.lMessage_Room_Detail_Save}
+      </button>
+    </div>
+  );
+  return <ATGradientScaffold appBar={<ATAppBar title={l.lTabContacts_detail_05} onBack={() => router.pop()} />} body={body} />;
+}
+
+/** "/friends/detail/permissions": whether the friend sees my posts and whether I see the friend's. */
+export function ATFriendsDetailPermissionsPage(props: RouteProps) {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const [{ model, callback, needNotice }] = useState(() => friendArgs(props));
+  const [mine, setMine] = useState(model?.hideMyPosts === '1');
+  const [his, setHis] = useState(model?.hideHisPosts === '1');
+  const save = () => {
+    if (!model || (mine === (model.hideMyPosts === '1') && his === (model.hideHisPosts === '1'))) return;
+    saveRemark(
+      model,
+      ATObjectUtil.objectReplaceStr(model.remarksName),
+      (ok, message) => {
+        if (!ok) return ATToast.showText(message);
+        afterSave(model, callback, needNotice, null);
+        router.pop();
+      },
+      { hideMyPosts: mine, hideHisPosts: his },
+    );
+  };
+  const body = (
+    <div className="cf-picker" data-testid="permissions-page" style={{ paddingTop: 12, gap: 10 }}>
+      <Card>
+        {ATUILayout.switchRowTitle(mine, setMine, <span style={{ color: slot('mainText') }}>{l.lTabWork_edit_08}: {l.lfriend_detail_im_contact}</span>, du(150), du(40))}
+        {ATUILayout.switchRowTitle(his, setHis, <span style={{ color: slot('mainText') }}>{l.lTabWork_edit_08}</span>, du(150), du(40))}
+      </Card>
+      <button type="button" className="cd-bar-btn cd-bar-save" onClick={save}>
+        {l.lMessage_Room_Detail_Save}
+      </button>
+    </div>
+  );
+  return <ATGradientScaffold appBar={<ATAppBar title={l.lTabWork_edit_08} onBack={() => router.pop()} />} body={body} />;
+}
+
+function RemarkSheet({ model, close }: { model: ATFriendsItemIndexModel; close: (v?: boolean) => void }) {
+  const l = useLangu();
+  const field = useTextController(model.remarksName ?? '');
+  const text = useControllerText(field);
+  return (
+    <div className="cf-picker" data-testid="remark-sheet">
+      <input className="cf-input" aria-label={l.lTabContacts_friend_detail_04} placeholder={l.lFriend_join_remark_tip} value={text} onChange={(e) => (field.text = e.target.value)} style={{ fontSize: fu(46), color: slot('mainText'), borderBottom: `1px solid ${slot('lineColor')}`, padding: '10px 0' }} />
+      <button
+        type="button"
+        className="cd-bar-btn cd-bar-save"
+        style={{ marginTop: 14 }}
+        onClick={() =>
+          saveRemark(model, field.text, (ok, message) => {
+            if (!ok) return ATToast.showText(message);
+            post(new ATNotifyFriendsCircleUI());
+            post(new ATUpdateRemarksName(model.friendImUserId ?? '', model.name ?? '', field.text));
+            close(true);
+          })
+        }
+      >
+        {l.lMessage_Room_Detail_Save}
+      </button>
+    </div>
+  );
+}
+
+/** "/friends/detail": a friend (or a user found by a search) with the chat, remark, block and delete actions. */
+export function ATFriendsDetailPage(props: RouteProps) {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const args = isJsonMap(props['arguments']) ? props['arguments'] : {};
+  const [model] = useState(() => (args['model'] instanceof ATFriendsItemIndexModel ? args['model'] : ATFriendsItemIndexModel.fromJson(isJsonMap(args['model']) ? args['model'] : {})));
+  const [stranger, setStranger] = useState(args['isStranger'] === true);
+  const callback = typeof args['function'] === 'function' ? (args['function'] as Callback) : null;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  const cancels = useRef<Array<() => void>>([]);
+  const self = model.friendImUserId === ATUserModel.getIMUserId();
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!stranger && !self) {
+      if (CVWebSocket.isAuthenticated) {
+        CVWebSocket.ack(FRAME_SESSION, { sessionId: model.sessionId ?? '' });
+        CVWebSocket.ack(FRAME_DETAIL, { imNo: model.imNo ?? '', friendImUserId: model.friendImUserId ?? '' });
+      } else {
+        ATToast.showText(l.lNetwork_websocket);
+      }
+    }
+    const held = cancels.current;
+    return () => {
+      mounted.current = false;
+      for (const c of held) c();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useNoti(UpdateFriendDetailPageRemark, (e) => {
+    if (String(e.friend['friendImUserId'] ?? '') !== model.friendImUserId) return;
+    model.remarksName = ATObjectUtil.objectReplaceStr(e.friend['remarksName']);
+    model.black = ATObjectUtil.objectReplaceStr(e.friend['black']);
+    redraw();
+  });
+  // Only this friend's new avatar and name; an event for another friend (or without one) changes nothing here.
+  useNoti(FreshFriendDetailEvent, (e) => {
+    if (!e.imUserId || e.imUserId !== model.friendImUserId) return;
+    if (e.img) model.avatar = e.img;
+    if (e.name) model.name = e.name;
+    redraw();
+  });
+  useNoti(ATNotifyFriendsRefresh, () => {
+    if (!stranger) return;
+    void ATFriendsSQL.sqlSelect({ friendImUserId: model.friendImUserId ?? '' }).then((rows) => {
+      if (rows[0] && mounted.current) setStranger(false);
+    });
+  });
+  useNoti(ATNotifyFriendApplyReply, (e) => e.code !== 200 && ATToast.showText(e.message));
+
+  const title = ATObjectUtil.isnEmptyStr(model.remarksName) ? model.remarksName : (model.name ?? '');
+  const openChat = () => {
+    const session = { sessionId: model.sessionId ?? '', sessionType: '1', name: model.name ?? '', remarksName: model.remarksName ?? '', members: [{ imUserId: model.friendImUserId, name: model.name, avatar: model.avatar, remarksName: model.remarksName }] };
+    popToRoot();
+    void openRoute('/chat/room', { session });
+  };
+  const remark = async () => {
+    if (await ATDragSheet.show<boolean>((close) => <RemarkSheet model={model} close={close} />, { title: l.lTabContacts_friend_detail_04 })) {
+      callback?.(model);
+      redraw();
+    }
+  };
+  const block = () => {
+    cancels.current.push(
+      blockOrDelete(model, false, (ok, message) => {
+        if (ok) {
+          callback?.(model);
+          redraw();
+        }
+        ATToast.showText(message);
+      }),
+    );
+  };
+  const remove = () => {
+    void ATActionSheet.showTextList(
+      (i) => {
+        if (i !== 1) return;
+        cancels.current.push(
+          blockOrDelete(model, true, (ok, message) => {
+            if (!ok) return ATToast.showText(message);
+            callback?.(model);
+            post(new ATNotifyFriendsCircleUI());
+            popToRoot();
+          }),
+        );
+      },
+      [l.lTabContacts_list_11],
+      { title: `${l.lTabContacts_list_11}?` },
+    );
+  };
+
+  const row = (icon: React.ReactNode, label: string, onTap: () => void, testId: string, color?: string) => (
+    <button type="button" className="cd-row" data-testid={testId} onClick={onTap} style={{ padding: `${du(40)} ${du(36)}`, color: color ?? slot('mainText'), fontSize: fu(44) }}>
+      {icon}
+      <span style={{ flex: 1 }}>{label}</span>
+    </button>
+  );
+
+  const body = (
+    <div className="cd-body" data-testid="friend-detail" data-stranger={stranger} style={{ padding: `0 ${du(40)} ${du(60)}` }}>
+      <div className="cd-hero" style={{ borderRadius: du(48), padding: du(44), background: slot('surface'), border: `1px solid ${slot('lineColor')}` }}>
+        <div className="cd-hero-top">
+          <ATAvatar url={model.avatar} name={title || model.nickName} size={64} />
+          <div className="cd-hero-texts" style={{ marginLeft: du(36) }}>
+            <b className="cd-hero-name" data-testid="friend-title" style={{ color: slot('mainText'), fontSize: fu(56) }}>
+              {title}
+            </b>
+            {ATObjectUtil.isnEmptyStr(model.remarksName) && <span style={{ color: slot('subText'), fontSize: fu(36) }}>{model.name}</span>}
+            <span style={{ color: slot('subText'), fontSize: fu(36) }}>{[model.imNo ? `ID ${model.imNo}` : '', model.email ?? ''].filter(Boolean).join(' · ')}</span>
+            <span className="cd-badges">{model.black === '1' && <span className="cd-badge" style={{ color: '#EF5A50', border: '1px solid rgba(239,90,80,0.35)' }}>{l.lRecent_Detail_Block}</span>}</span>
+          </div>
+        </div>
+      </div>
+      <SectionTitle text={l.lfriend_detail_contact_settings} />
+      <Card>
+        {stranger && !self
+          ? row(<UserPlus size={18} aria-hidden="true" />, l.lTabContacts_list_02, () => void openRoute('/friends/applyForAddition', { model, source: 4, needNotice: callback !== null, function: () => {} }), 'friend-add')
+          : null}
+        {!stranger && !self && (
+          <>
+            {row(<MessageCircle size={18} aria-hidden="true" />, l.lTabContacts_detail_01, openChat, 'friend-chat')}
+            {row(<PencilLine size={18} aria-hidden="true" />, l.lTabContacts_friend_detail_04, () => void remark(), 'friend-remark')}
+            {row(<Ban size={18} aria-hidden="true" />, model.black === '1' ? l.lTabContacts_detail_04 : l.lRecent_Detail_Block, block, 'friend-block')}
+            {row(<Trash2 size={18} aria-hidden="true" />, l.lTabContacts_list_11, remove, 'friend-delete', '#EF5A50')}
+          </>
+        )}
+      </Card>
+    </div>
+  );
+
+  return (
+    <>
+      <ATGradientScaffold appBar={<ATAppBar title={l.lfriend_detail_profile_title} onBack={() => router.pop()} />} body={body} />
+      <ATPageCallOverlays />
+    </>
+  );
+}
+
+/** "/friends/applyForAddition": a friend request with a reason and a remark for the new friend. */
+export function ATFriendsApplyAddPage(props: RouteProps) {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const args = isJsonMap(props['arguments']) ? props['arguments'] : {};
+  const model = args['model'] instanceof ATFriendsItemIndexModel ? args['model'] : null;
+  const source = Number.isInteger(args['source']) ? String(args['source']) : '3';
+  const needNotice = args['needNotice'] === true;
+  const done = typeof args['function'] === 'function' ? (args['function'] as (ok: boolean) => void) : null;
+  const remarkField = useTextController('');
+  const msgField = useTextController(`${l.lTabContacts_friend_list_15}${ATUserModel.getUserIMNickName()}`);
+  const remark = useControllerText(remarkField);
+  const msg = useControllerText(msgField);
+
+  const send = () => {
+    if (msgField.text === '') return ATToast.showText(l.lTabContacts_friend_detail_07);
+    if (!model || !ATFriendsAPI.ack(27, { item: model, msg: msgField.text, remark: remarkField.text, source })) return ATToast.showText(l.lTabContacts_friend_list_11);
+    ATToast.showText(l.lTabContacts_friend_list_10);
+    done?.(true);
+    if (needNotice) setTimeout(() => post(new ATNotifyFriendsRefresh(200, '', 1)), 3000);
+    router.pop();
+  };
+
+  const body = (
+    <div className="cf-picker" data-testid="friend-apply-form" style={{ paddingTop: 12 }}>
+      <span style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lTabContacts_friend_detail_04}</span>
+      <input className="cf-input" name="remark" aria-label={l.lTabContacts_friend_detail_04} placeholder={l.lFriend_join_remark_tip} value={remark} onChange={(e) => (remarkField.text = e.target.value)} style={{ fontSize: fu(44), color: slot('mainText'), background: slot('surface'), borderRadius: 10, padding: 10, margin: '6px 0 16px' }} />
+      <span style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lTabContacts_friend_detail_06}</span>
+      <textarea className="cf-input" name="reason" aria-label={l.lTabContacts_friend_detail_06} placeholder={l.lTabContacts_friend_detail_07} value={msg} onChange={(e) => (msgField.text = e.target.value)} rows={4} style={{ fontSize: fu(44), color: slot('mainText'), background: slot('surface'), borderRadius: 10, padding: 10, margin: '6px 0 16px', resize: 'none' }} />
+      <button type="button" className="cd-bar-btn cd-bar-save" data-testid="friend-apply-send" onClick={send}>
+        {l.lTabContacts_friend_list_10}
+      </button>
+    </div>
+  );
+  return (
+    <>
+      <ATGradientScaffold appBar={<ATAppBar title={l.lTabContacts_friend_list_06} onBack={() => router.pop()} />} body={body} />
+      <ATPageCallOverlays />
+    </>
+  );
+}
+
+/** "/friends/detail/edit": blocking, unblocking and deleting one friend as a page of its own. */
+export function ATFriendsDetailEditPage(props: RouteProps) {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const [{ model, callback, needNotice }] = useState(() => friendArgs(props));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const cancels = useRef<Array<() => void>>([]);
+  useEffect(() => {
+    const held = cancels.current;
+    return () => held.forEach((c) => c());
+  }, []);
+  if (!model) return <ATGradientScaffold appBar={<ATAppBar title={l.lrecord_more} onBack={() => router.pop()} />} body={null} />;
+  const title = ATObjectUtil.isnEmptyStr(model.remarksName) ? model.remarksName : ATObjectUtil.isnEmptyStr(model.nickName) ? model.nickName : (model.name ?? '');
+  const block = () =>
+    cancels.current.push(
+      blockOrDelete(model, false, (ok, message) => {
+        if (ok) {
+          callback?.(model);
+          redraw();
+        }
+        ATToast.showText(message);
+      }),
+    );
+  const remove = () =>
+    cancels.current.push(
+      blockOrDelete(model, true, (ok, message) => {
+        if (!ok) return ATToast.showText(message);
+        callback?.(model);
+        post(new ATNotifyFriendsCircleUI());
+        if (needNotice) post(new ATNotifyFriendsRefresh(200, '', 1));
+        popToRoot();
+      }),
+    );
+  const body = (
+    <div className="cf-picker" data-testid="friend-edit-page" style={{ paddingTop: 12, gap: 12 }}>
+      <Card>{ATUILayout.switchRowTitle(model.black === '1', block, <span style={{ color: slot('mainText') }}>{l.lRecent_Detail_Block}</span>, du(150), du(40))}</Card>
+      <button type="button" className="cd-footer-btn" data-testid="friend-edit-delete" onClick={remove} style={{ color: '#EF5A50', border: '1px solid rgba(239,90,80,0.35)', background: 'transparent', fontSize: fu(44) }}>
+        <Trash2 size={16} aria-hidden="true" /> {l.lTabContacts_list_11}
+      </button>
+    </div>
+  );
+  return (
+    <>
+      <ATGradientScaffold appBar={<ATAppBar title={title} onBack={() => router.pop()} />} body={body} />
+      <ATPageCallOverlays />
+    </>
+  );
+}

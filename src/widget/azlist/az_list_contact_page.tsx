@@ -1,0 +1,164 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { atRadius } from '../../util/screen/at_screen';
+import { du, fu, slot } from '../base/at_units';
+import { useThemeRedraw } from '../base/use_theme';
+import { AzListCursor, AzListIndexBar } from './az_list_index_bar';
+import { fileSections, SECTION_LETTERS, type AzRow } from './az_sections';
+import './azlist.css';
+
+export interface AzSectionedListProps<T> {
+  items: readonly T[];
+  /** The stored first character that files an entry. */
+  firstCharOf: (item: T) => string | null | undefined;
+  keyOf: (item: T, index: number) => string | number;
+  /** One entry's row. */
+  renderRow: (item: T, row: { first: boolean; last: boolean }) => ReactNode;
+  /** The row height in logical pixels. */
+  rowHeight: number;
+  /** Told of the visible entry rows (their indexes in `items`' filed order), e.g. to read further pages. */
+  onVisibleRange?: (lastVisibleItem: number, itemCount: number) => void;
+  /** Lets the owner jump to the top (a new search result). */
+  jumpRef?: (jumpToTop: (() => void) | null) => void;
+  /** Scrolls with the list above its first section (entry rows of a page, for instance). */
+  header?: ReactNode;
+  testId?: string;
+}
+
+/**
+ * The sectioned A–Z list: entries filed into 28 sections ("-", "A" … "Z", "#"), each section a run of rows under
+ * a header that sticks to the top while its rows scroll, and a letter bar on the right that jumps to a section
+ * at once. Only the rows in view are built, so lists of many thousands of entries open and scroll smoothly.
+ */
+export function AzSectionedList<T>({ items, firstCharOf, keyOf, renderRow, rowHeight, onVisibleRange, jumpRef, header: listHeader, testId = 'az-list' }: AzSectionedListProps<T>) {
+  const dark = useThemeRedraw();
+  const scroller = useRef<HTMLDivElement>(null);
+  const { rows, headerRow } = useMemo(() => fileSections(items, firstCharOf), [items, firstCharOf]);
+  const headerHeight = atRadius(100);
+  const [cursor, setCursor] = useState<{ letter: string; y: number } | null>(null);
+  const headBox = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = headBox.current;
+    if (!el) return setMargin(0);
+    const measure = () => setMargin(el.offsetHeight);
+    measure();
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, [listHeader]);
+  const virtualizer = useVirtualizer({
+    scrollMargin: margin,
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (rows[i].kind === 'header' ? headerHeight : rowHeight),
+    overscan: 8,
+    getItemKey: (i) => {
+      const r = rows[i];
+      return r.kind === 'header' ? `h${r.section}` : `i${keyOf(r.item, i)}`;
+    },
+  });
+
+  useEffect(() => {
+    jumpRef?.(() => virtualizer.scrollToOffset(0));
+    return () => jumpRef?.(null);
+  }, [jumpRef, virtualizer]);
+
+  const visible = virtualizer.getVirtualItems();
+  const lastVisible = visible.length > 0 ? visible[visible.length - 1].index : -1;
+  useEffect(() => {
+    if (!onVisibleRange || lastVisible < 0) return;
+    const itemsBefore = rows.slice(0, lastVisible + 1).filter((r) => r.kind === 'item').length;
+    onVisibleRange(itemsBefore - 1, items.length);
+  }, [lastVisible, rows, items.length, onVisibleRange]);
+
+  // The header of the section at the top of the view, pushed up by the next section's header.
+  const scrollTop = virtualizer.scrollOffset ?? 0;
+  let sticky: { letter: string; top: number } | null = null;
+  const topRow = visible.find((v) => v.end > scrollTop);
+  if (topRow && rows[topRow.index] && scrollTop >= margin) {
+    const section = rows[topRow.index].section;
+    const nextHeaderIndex = headerRow.findIndex((h, s) => s > section && h >= 0);
+    const nextStart = nextHeaderIndex >= 0 ? virtualizer.measurementsCache[headerRow[nextHeaderIndex]]?.start : undefined;
+    const push = nextStart !== undefined ? Math.min(0, nextStart - scrollTop - headerHeight) : 0;
+    if (section !== 0) sticky = { letter: SECTION_LETTERS[section], top: push };
+  }
+
+  const onLetterTouched = (s: number, y: number) => {
+    setCursor({ letter: SECTION_LETTERS[s], y });
+    const target = headerRow[s];
+    if (target >= 0) virtualizer.scrollToIndex(target, { align: 'start' });
+  };
+
+  const header = (letter: string) => (
+    <div
+      className="az-section-header"
+      style={{
+        height: headerHeight,
+        padding: `0 ${du(44)}`,
+        fontSize: fu(36),
+        color: dark ? '#99A3B3' : '#667386',
+        background: `color-mix(in srgb, ${slot('surface')} 97%, transparent)`,
+        borderBottom: `1px solid ${slot('lineColor')}`,
+      }}
+    >
+      {letter}
+    </div>
+  );
+
+  return (
+    <div className="az-list-root" data-testid={testId} data-count={items.length}>
+      <div
+        className="az-list-card"
+        style={{
+          margin: `0 ${du(40)}`,
+          borderRadius: du(60),
+          background: slot('surface'),
+          border: `1px solid ${slot('lineColor')}`,
+          boxShadow: dark ? `0 ${du(32)} ${du(96)} rgba(0,0,0,0.2)` : `0 ${du(32)} ${du(96)} rgba(29,44,78,0.04)`,
+        }}
+      >
+        <div ref={scroller} className="az-list-scroller" data-testid={`${testId}-scroller`}>
+          {listHeader !== undefined && <div ref={headBox}>{listHeader}</div>}
+          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+            {visible.map((v) => {
+              const r: AzRow<T> = rows[v.index];
+              return (
+                <div
+                  key={v.key}
+                  className="az-row-slot"
+                  data-index={v.index}
+                  data-section={r.kind === 'header' ? r.letter : undefined}
+                  style={{ height: v.size, transform: `translateY(${v.start - margin}px)` }}
+                >
+                  {r.kind === 'header' ? header(r.letter) : renderRow(r.item, { first: r.first, last: r.last })}
+                </div>
+              );
+            })}
+          </div>
+        </div>
+        {sticky && (
+          <div className="az-sticky" aria-hidden="true" data-testid={`${testId}-sticky`} data-letter={sticky.letter} style={{ transform: `translateY(${sticky.top}px)` }}>
+            {header(sticky.letter)}
+          </div>
+        )}
+      </div>
+      {cursor && <AzListCursor size={du(200)} letter={cursor.letter} style={{ top: `calc(${cursor.y}px - ${du(100)})`, right: `calc(${du(70)} + ${du(40)})` }} />}
+      <div className="az-bar-strip" style={{ right: du(40), width: du(70) }}>
+        <AzListIndexBar
+          letters={SECTION_LETTERS}
+          onLetterTouched={onLetterTouched}
+          onTouchEnd={() => setCursor(null)}
+          testId={`${testId}-bar`}
+          style={{
+            padding: `${du(24)} ${du(12)}`,
+            borderRadius: du(64),
+            border: `1px solid ${slot('lineColor')}`,
+            background: dark ? 'rgba(42,45,52,0.94)' : 'rgba(255,255,255,0.94)',
+            boxShadow: dark ? `0 ${du(40)} ${du(96)} rgba(0,0,0,0.32)` : `0 ${du(40)} ${du(96)} rgba(29,44,78,0.12)`,
+          }}
+        />
+      </div>
+    </div>
+  );
+}
