@@ -195,7 +195,7 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
       // The group of the zone in use opens expanded; another group opens on a tap.
       const group = zones.getByRole('button', { name: /Ceuta, Longyearbyen, Amsterdam/ });
       if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
-      await zones.getByRole('button', { name: 'Europe/Berlin' }).click();
+      await zones.getByRole('button', { name: 'Europe/Berlin', exact: true }).click();
       await expect(time.getByTestId('time-zone')).toHaveText('Europe/Berlin');
       await time.getByTestId('time-voice-row').click();
       const voices = page.getByTestId('voice-sheet');
