@@ -1,13 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// The client is built into dist/client and served by the local service under one origin.
-export default defineConfig({
+// The client is built into dist/client and served by the local service under one origin. The end-to-end
+// build (mode "e2e", with its test handles) goes to dist/e2e-client, so tests never overwrite what `npm start`
+// serves.
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   root: '.',
   publicDir: 'public',
   build: {
-    outDir: 'dist/client',
+    outDir: mode === 'e2e' ? 'dist/e2e-client' : 'dist/client',
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
@@ -20,4 +22,4 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
-});
+}));

@@ -8,6 +8,7 @@ import { ATDB } from '../src/util/sql/at_db';
 import { SCHEMA_TABLES } from '../src/util/sql/at_schema';
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../src/util/sql/entities/at_sms_entity';
 import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
+import { interleavedMetrics, reportPair } from './rounds';
 
 const CONVERSATIONS = 1000;
 const PER_CONVERSATION = 10;
@@ -166,16 +167,17 @@ async function bare(dir: string): Promise<Times> {
 const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-sms-bench-'));
 process.env.CORVANE_DB_DIR = dir;
 try {
-  await layer('warm');
-  const ours = await layer('bench');
-  const theirs = await bare(dir);
-  const f = (n: number) => `${n.toFixed(2)} ms`.padStart(11);
-  const line = (what: string, a: number, b: number) =>
-    console.log(`  ${what.padEnd(42)} layer ${f(a)}  bare ${f(b)}  ratio ${(a / b).toFixed(2)}`);
+  // Layer and bare engine in interleaved rounds; each line is the median of the rounds.
+  let round = 0;
+  const times = await interleavedMetrics(
+    () => layer(`bench_${round++}`) as unknown as Promise<Record<string, number>>,
+    () => bare(dir) as unknown as Promise<Record<string, number>>,
+    5,
+  );
   console.log(`SMS tables, Node (${CONVERSATIONS * PER_CONVERSATION} messages in ${CONVERSATIONS} conversations)`);
-  line('store conversations and messages', ours.storeMs, theirs.storeMs);
-  line(`inbox first page (mean of ${REPEATS})`, ours.inboxMs, theirs.inboxMs);
-  line(`one conversation's first page (mean of ${REPEATS})`, ours.roomMs, theirs.roomMs);
+  reportPair('store conversations and messages', times['storeMs']);
+  reportPair(`inbox first page (mean of ${REPEATS})`, times['inboxMs']);
+  reportPair(`one conversation's first page (mean of ${REPEATS})`, times['roomMs']);
 } finally {
   await ATDB.resetForTests();
   rmSync(dir, { recursive: true, force: true });

@@ -9,30 +9,36 @@ import { createServer } from 'vite';
 import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
 import { runBareBench } from './browser/db_bench_bare';
 import { runLayerBench, type BenchTimes } from './browser/db_bench_layer';
+import { interleavedMetrics, reportPair } from './rounds';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const now = () => performance.now();
 
-function report(where: string, layer: BenchTimes, bare: BenchTimes): void {
-  const f = (n: number) => `${n.toFixed(1)} ms`.padStart(10);
-  console.log(`${where}`);
-  console.log(`  insert 10,000 in one batch: layer ${f(layer.insertMs)}  bare ${f(bare.insertMs)}  ratio ${(layer.insertMs / bare.insertMs).toFixed(2)}`);
-  console.log(`  read in pages of 20:        layer ${f(layer.readMs)}  bare ${f(bare.readMs)}  ratio ${(layer.readMs / bare.readMs).toFixed(2)}`);
+function report(where: string, times: Record<'insertMs' | 'readMs', { measured: number[]; bare: number[] }>): void {
+  console.log(where);
+  reportPair('  insert 10,000 in one batch', times.insertMs);
+  reportPair('  read in pages of 20', times.readMs);
 }
 
 async function nodeBench(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-'));
   process.env.CORVANE_DB_DIR = dir;
   try {
-    await runLayerBench('warm', now);
-    const layer = await runLayerBench('bench', now);
     const sqlite3 = await loadSqliteModule();
-    const db = new sqlite3.oo1.DB(':memory:', 'c');
     const file = path.join(dir, 'bare.db');
-    // The Node road persists by writing the file's bytes back after the write transaction.
-    const bare = runBareBench(sqlite3, db, now, () => writeFileSync(file, sqlite3.capi.sqlite3_js_db_export(db.pointer!)));
-    db.close();
-    report('Node (file written back after each write transaction)', layer, bare);
+    let round = 0;
+    const times = await interleavedMetrics(
+      () => runLayerBench(`bench_${round++}`, now) as unknown as Promise<Record<string, number>>,
+      async () => {
+        const db = new sqlite3.oo1.DB(':memory:', 'c');
+        // The Node road persists by writing the file's bytes back after the write transaction.
+        const t = runBareBench(sqlite3, db, now, () => writeFileSync(file, sqlite3.capi.sqlite3_js_db_export(db.pointer!)));
+        db.close();
+        return t as unknown as Record<string, number>;
+      },
+      5,
+    );
+    report('Node (file written back after each write transaction)', times as never);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -50,9 +56,10 @@ async function browserBench(): Promise<void> {
     await page.goto(`http://127.0.0.1:${address.port}/bench/browser/index.html`);
     await page.waitForFunction(() => 'runDbBench' in window, null, { timeout: 60_000 });
     const out = await page.evaluate(() =>
-      (window as unknown as { runDbBench: () => Promise<{ layer: BenchTimes; bare: BenchTimes }> }).runDbBench(),
+      (window as unknown as { runDbBench: (rounds: number) => Promise<{ layer: BenchTimes[]; bare: BenchTimes[] }> }).runDbBench(5),
     );
-    report('Chromium (worker engine over the origin-private file system; bare engine inside a worker)', out.layer, out.bare);
+    const pick = (k: keyof BenchTimes) => ({ measured: out.layer.map((t) => t[k]), bare: out.bare.map((t) => t[k]) });
+    report('Chromium (worker engine over the origin-private file system; bare engine inside a worker)', { insertMs: pick('insertMs'), readMs: pick('readMs') });
   } finally {
     await browser.close();
     await server.close();

@@ -4,14 +4,14 @@ import { expect, test } from './fixtures';
 test.use({ permissions: ['notifications'] });
 
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
-const STARTUP_PATHS = ['/api/v2/account/detail', '/api/v2/phonenumber/list', '/api/v2/pricing/list', '/api/v2/block/list'];
+const STARTUP_PATHS = ['/api/v2/account/detail', '/api/v2/phonenumber/list', '/api/v2/pricing/list', '/api/v2/block/list', '/api/v2/customer/list'];
 
 /** Counts the requests of the start-up data load by path. */
 function countStartupRequests(page: Page): Record<string, number> {
   const counts: Record<string, number> = Object.fromEntries(STARTUP_PATHS.map((p) => [p, 0]));
   page.on('request', (req) => {
     const path = new URL(req.url()).pathname;
-    if (path in counts) counts[path]++;
+    if (Object.hasOwn(counts, path)) counts[path]++;
   });
   return counts;
 }
@@ -54,7 +54,9 @@ test('a fresh browser shows the guide, then sign-in, then the main view; the sta
   // Give a second connect the chance to load again; it must not.
   await page.waitForTimeout(1500);
   expect(counts['/api/v2/account/detail']).toBe(1);
-  expect(counts['/api/v2/pricing/list']).toBeGreaterThanOrEqual(1);
+  // The sign-in loads the prices and syncs the contacts once; the main view's start-up load finds them loaded.
+  expect(counts['/api/v2/pricing/list']).toBe(1);
+  expect(counts['/api/v2/customer/list']).toBe(1);
   expect(counts['/api/v2/block/list']).toBe(1);
 
   // The Call tab shows its first-use tip and the dial-pad button; the browser's back button stays in the app.
@@ -149,13 +151,16 @@ test('an unknown route name shows "page not found", and back returns to where th
 
 test.describe('desktop viewport', () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false });
-  test('the guide and the main view fit a desktop window', async ({ page }) => {
+  test('the guide and the main view fit a desktop window as a centred phone-width column', async ({ page }) => {
     await page.goto('/');
     await signInFromGuide(page);
     const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
     expect(bar).not.toBeNull();
     expect(bar!.y + bar!.height).toBeLessThanOrEqual(800);
-    expect(bar!.width).toBeGreaterThan(600);
+    // A wide window shows the app as a centred column of phone width.
+    expect(bar!.width).toBeLessThanOrEqual(480);
+    expect(bar!.width).toBeGreaterThan(300);
+    expect(Math.abs(bar!.x + bar!.width / 2 - 640)).toBeLessThanOrEqual(1);
     await expect(page.getByRole('button', { name: 'Contacts' })).toBeInViewport();
   });
 });

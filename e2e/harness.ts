@@ -43,7 +43,7 @@ export async function startServiceProcess(opts: ServiceOptions = {}): Promise<Se
           CORVANE_DEV: '1',
           CORVANE_PORT: String(port),
           CORVANE_DATA_DIR: dataDir,
-          CORVANE_CLIENT_DIR: path.join(ROOT, 'dist/client'),
+          CORVANE_CLIENT_DIR: path.join(ROOT, 'dist/e2e-client'),
           ...opts.env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+test.use({ permissions: ['notifications'] });
+
 const USER_CENTER_KEY = 'com.velmor.usercenterkey.info';
-const ACCOUNT = { username: '8001', password: 'e2e-pass', numbers: ['+15550001111'] };
-const SIGNED_IN = {
-  loginUserInfo: { user: { id: 42 }, token: 'e2e-token' },
-  loginSipInfo: {
-    sipAddress: '127.0.0.1', sipPort: '5060', sipTransport: 'UDP', sipUsername: ACCOUNT.username,
-    sipPassword: ACCOUNT.password, desKey: '0123456789ABCDEF', sipId: '1',
-  },
-};
+const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
 type Handle = {
   registerStored(): Promise<unknown>;
@@ -20,31 +15,39 @@ type Handle = {
   LockscreenAlertUtil: { show(m: Record<string, unknown>): Promise<void> };
 };
 
-/** Opens the app as a signed-in user whose SIP account the exchange knows, with the development handle. */
-async function openSignedIn(page: Page) {
-  const res = await page.request.post('/dev/sip/accounts', { data: ACCOUNT });
-  expect(res.ok()).toBe(true);
-  await page.addInitScript(
-    ([key, state]) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, state);
-      (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
-    },
-    [USER_CENTER_KEY, JSON.stringify(SIGNED_IN)] as const,
-  );
+/**
+ * Signs the demo user in through the guide and the sign-in page (the service issues the session and the SIP
+ * account), with the development handle, and answers the user's own number once SIP is registered.
+ */
+async function openSignedIn(page: Page): Promise<string> {
+  await page.addInitScript(() => {
+    (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
+  });
   await page.goto('/');
-  await expect(page.getByTestId('root-view')).toBeVisible();
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO.email);
+  await form.locator('input[name=password]').fill(DEMO.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
   await page.waitForFunction(() => Boolean((window as unknown as { __corvaneSip?: unknown }).__corvaneSip));
-  await page.evaluate(() => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.registerStored());
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.registerState())).toBe('success');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.registerState()), { timeout: 15_000 }).toBe('success');
+  const own = await page.evaluate((key) => {
+    const state = JSON.parse(localStorage.getItem(key) ?? '{}');
+    return String((state.phoneInfoWithCallerInfo ?? state.loginPhoneInfo?.[0] ?? {}).number ?? '');
+  }, USER_CENTER_KEY);
+  expect(own).toMatch(/^\+\d+$/);
+  return own;
 }
 
 test('the engine registers with the exchange and a call rung from the development endpoint reaches the client', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await openSignedIn(page);
-  expect(await page.evaluate(() => localStorage.getItem('sipSuccess'))).toBe('1');
+  const own = await openSignedIn(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('sipSuccess'))).toBe('1');
 
-  const ring = await page.request.post('/dev/sip/ring', { data: { to: '+15550001111', from: '+15550007777' } });
+  const ring = await page.request.post('/dev/sip/ring', { data: { to: own, from: '+15550007777' } });
   expect(ring.ok()).toBe(true);
   await expect
     .poll(() =>
@@ -52,16 +55,16 @@ test('the engine registers with the exchange and a call rung from the developmen
         (window as unknown as { __corvaneSip: Handle }).__corvaneSip.nativeCalls.filter((c) => c.method === 'nativeSendSipShowIncomingCall'),
       ),
     )
-    .toEqual([{ method: 'nativeSendSipShowIncomingCall', arguments: { phone: '+15550001111', fromPhone: '%2B15550007777', remoteVideo: '0' } }]);
+    .toEqual([{ method: 'nativeSendSipShowIncomingCall', arguments: { phone: own, fromPhone: '%2B15550007777', remoteVideo: '0' } }]);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('isComingCall'))).toBe('1');
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('isComingCallArguments')))!)).toEqual({
-    fromPhone: '+15550007777', numberKey: '+15550001111', remoteVideo: '0',
+    fromPhone: '+15550007777', numberKey: own, remoteVideo: '0',
   });
   expect(errors).toEqual([]);
 });
 
 test('a call answered on the lock-screen alert is answered at once when the exchange offers it', async ({ page }) => {
-  await openSignedIn(page);
+  const own = await openSignedIn(page);
   const popupPromise = page.waitForEvent('popup');
   await page.evaluate(async () => {
     const h = (window as unknown as { __corvaneSip: Handle }).__corvaneSip;
@@ -73,7 +76,7 @@ test('a call answered on the lock-screen alert is answered at once when the exch
   await alert.getByTestId('lockscreen-alert-answer').click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.flags.isPushkitCallkitAnswer)).toBe(true);
 
-  const ring = await page.request.post('/dev/sip/ring', { data: { to: '+15550001111', from: '+15550006666' } });
+  const ring = await page.request.post('/dev/sip/ring', { data: { to: own, from: '+15550006666' } });
   expect(ring.ok()).toBe(true);
   await expect.poll(() => page.evaluate(() => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.callState())).toBe('streamsRunning');
   expect(await page.evaluate(() => localStorage.getItem('isComingCall'))).not.toBe('1');

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readdirSync } from 'node:fs';
@@ -16,6 +17,21 @@ import { redactUrl } from '../src/util/network/at_redact';
 export const SOCKET_FRAME_LIMIT = 64 * 1024;
 
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
+
+/** What the service compresses: scripts, styles, JSON, WebAssembly, SVG and other text. */
+export const COMPRESSIBLE = /^(text\/|application\/(javascript|json|wasm|manifest\+json|xml)|image\/svg\+xml)/;
+
+/** A file of the client build that Vite named by its content hash (under "assets/"), never changed in place. */
+export function isHashedAsset(relativePath: string): boolean {
+  return /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/.test(relativePath.split(path.sep).join('/'));
+}
+
+/** The cache policy of a built file: hashed assets for a year, pages always checked, the rest briefly. */
+export function cacheControlOf(relativePath: string): string {
+  if (isHashedAsset(relativePath)) return 'public, max-age=31536000, immutable';
+  if (/\.html$/.test(relativePath)) return 'no-cache';
+  return 'public, max-age=3600';
+}
 
 export interface RunningService {
   app: FastifyInstance;
@@ -56,6 +72,8 @@ export async function startService(config: ServiceConfig, opts: { extraModules?:
   const wss = new WebSocketServer({ noServer: true, maxPayload: SOCKET_FRAME_LIMIT });
   let listeningPort = config.port;
   const origin = () => `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${listeningPort}`;
+  // Before every route, so that API replies and the built client are compressed alike.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
   await installHttpRules(app, { origin });
 
   const ctx: ServiceContext = {
@@ -98,7 +116,14 @@ export async function startService(config: ServiceConfig, opts: { extraModules?:
   for (const register of [...(await loadModules()), ...(opts.extraModules ?? [])]) await register(ctx);
 
   if (config.clientDir && existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', index: ['index.html'] });
+    const root = config.clientDir;
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('cache-control', cacheControlOf(path.relative(root, file))),
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -106,7 +131,7 @@ export async function startService(config: ServiceConfig, opts: { extraModules?:
     const wantsPage =
       req.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/dev/') && !path.extname(url) && config.clientDir;
     if (wantsPage && existsSync(path.join(config.clientDir!, 'index.html'))) {
-      return reply.type('text/html').sendFile('index.html');
+      return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send(fail(404, `Not Found: ${req.method} ${url}`));
   });

@@ -144,7 +144,10 @@ describe('stored values are checked', () => {
     expect((await post('/api/v2/customer/add', { ...contact, logo: 'javascript:alert(1)' }, accessToken)).body.code).toBe(400);
     expect((await post('/api/v2/block/add', { ...signed(accessToken), number: '1'.repeat(1000) }, accessToken)).body.code).toBe(400);
     const many = JSON.stringify({ customers: Array.from({ length: 10_001 }, (_, i) => ({ number: String(1000 + i) })) });
-    expect((await post('/api/v2/customer/sys-customers', { contacts: many }, accessToken)).body.code).toBe(400);
+    const form = new FormData();
+    form.set('contacts', many);
+    const res = await fetch(svc.url + '/api/v2/customer/sys-customers', { method: 'POST', headers: { 'X-ACCOUNT-TOKEN': accessToken }, body: form });
+    expect(await res.json()).toMatchObject({ code: 400, message: 'at most 10000 contacts at once' });
   });
 });
 

@@ -8,6 +8,7 @@ import { LANGU } from './util/langu/l10n';
 import { sipBridgeDeps } from './util/network/at_sip_request';
 import { atText } from './util/tools/at_text_lookup';
 import { catalogueText, wireServices } from './app_wiring';
+import { sessionHooks } from './util/network/session_hooks';
 
 describe('service wiring', () => {
   beforeAll(async () => {
@@ -22,6 +23,11 @@ describe('service wiring', () => {
     expect(atText('ltime_mon')).toBe(hindi);
     expect(sipBridgeDeps.text('ltime_mon', 'Monday')).toBe(hindi);
     expect(sipBridgeDeps.text('no_such_key', 'fallback')).toBe('fallback');
+    // Names that are not catalogue keys find nothing, inherited ones included.
+    for (const k of ['constructor', '__proto__', 'toString']) expect(catalogueText(k)).toBeNull();
+    // The refresh-failure toast of the network layer speaks Hindi too.
+    expect(sessionHooks().networkErrorText()).toBe(catalogueText('lnetwork_error'));
+    expect(sessionHooks().networkErrorText()).not.toMatch(/No network/);
   });
 
   afterEach(() => HostChannels.setHandler(SIP_BRIDGE_CHANNEL, null));
@@ -40,5 +46,79 @@ describe('service wiring', () => {
       { method: 'showRewardedAd', arguments: {} },
     ]);
     expect(await sendNativeCommand({}, 'NoSuchCommand')).toMatchObject({ code: 0 });
+  });
+});
+
+describe('SMS wiring', () => {
+  it('socket frames reach the SMS handler, the Messages badge counts the inbox, sign-out empties it', async () => {
+    const { ATSocketListenModel } = await import('./util/network/socket/at_socket_listen_model');
+    const { ATNotiMgr } = await import('./util/event/at_noti_mgr');
+    const { ATUpdateCustomerStateEvent } = await import('./util/event/at_event_model');
+    const { ATMessageMgr } = await import('./pages/message/model/at_message_mgr');
+    const { ATSMSSessionEntity } = await import('./util/sql/entities/at_sms_entity');
+    const { tabBadgeCounts } = await import('./navigator/tabs/tab_badges');
+    const { sessionDeps } = await import('./pages/login/session_deps');
+    const seen: string[] = [];
+    const sub = ATNotiMgr.shared.onNoti(ATUpdateCustomerStateEvent, (e) => seen.push(e.customerId));
+    await ATSocketListenModel.dataAnalysisFromServer({ type: 60, sign: 0, status: 81, data: { customerStateList: [{ customerId: 3, isOnline: true }] } });
+    await vi.waitFor(() => expect(seen).toEqual(['3']));
+    sub.cancel();
+
+    ATMessageMgr.shared.smsHandler.sessionList = [new ATSMSSessionEntity({ detailId: 'a', look: '0' }), new ATSMSSessionEntity({ detailId: 'b', look: '1' })];
+    expect(tabBadgeCounts().sms()).toBe(1);
+    await sessionDeps.clearMessageManagers();
+    expect(ATMessageMgr.shared.smsHandler.sessionList).toEqual([]);
+    expect(tabBadgeCounts().sms()).toBe(0);
+  });
+});
+
+describe('seams of the wired app', () => {
+  it('leaves no required seam on its default', async () => {
+    const { wireApp } = await import('./app_wiring');
+    const { installShell } = await import('./navigator/shell_wiring');
+    const { seamStates, missingSeams } = await import('./app_seams');
+    wireApp();
+    installShell();
+    const states = seamStates();
+    // The list covers the session, socket, SIP bridge and network seams.
+    for (const name of ['sessionDeps.stopVibration', 'socketDeps.connectSip', 'socketDeps.refreshFriendList', 'sessionHooks.networkErrorText', 'sipBridgeDeps.popToRoot']) {
+      expect(states.map((s) => s.name)).toContain(name);
+    }
+    expect(missingSeams()).toEqual([]);
+    // A seam that waits for an area says which one.
+    for (const s of states.filter((x) => !x.required)) expect(s.awaits).toBeTruthy();
+  });
+});
+
+describe('session seams at work', () => {
+  afterEach(() => HostChannels.setHandler(SIP_BRIDGE_CHANNEL, null));
+
+  it('sign-out stops the ring vibration; a reconnect after a link problem signs SIP out, then registers again', async () => {
+    const { wireApp } = await import('./app_wiring');
+    const { sessionDeps } = await import('./pages/login/session_deps');
+    const { socketDeps } = await import('./util/network/socket/socket_deps');
+    const { ATDataStore } = await import('./util/store/at_data_store');
+    const { MemoryPreferences, setPlatformPreferencesOpener } = await import('./host/preferences');
+    const { USER_CENTER_KEY } = await import('./pages/user/model/at_user_model');
+    ATDataStore.resetForTests();
+    setPlatformPreferencesOpener(async () => new MemoryPreferences());
+    await ATDataStore.getInstance();
+    const sip = { sipUsername: 'u1', sipPassword: 'p1', sipAddress: 'sip.example.test', sipPort: '6900', sipTransport: 'TCP', desKey: 'k', sipId: '3' };
+    await ATDataStore.save(USER_CENTER_KEY, { loginSipInfo: sip });
+    wireApp();
+    const calls: MethodCall[] = [];
+    HostChannels.setHandler(SIP_BRIDGE_CHANNEL, (call) => {
+      calls.push(call);
+      return { code: 1 };
+    });
+    sessionDeps.stopVibration();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0].arguments).toEqual({ vibrator: '0' });
+    calls.length = 0;
+    socketDeps.connectSip();
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[0].arguments).toEqual({});
+    expect(calls[1].arguments).toEqual(sip);
+    expect(calls[0].method).not.toBe(calls[1].method);
   });
 });

@@ -1,5 +1,9 @@
 import { LANGU } from './util/langu/l10n';
+import { DEFAULT_TEXTS } from './util/langu/generated/catalogue';
 import { ATRequest } from './util/network/at_request';
+import { setSessionHooks } from './util/network/session_hooks';
+import { installSocketDeps } from './util/network/socket/socket_deps';
+import { LogUtil } from './util/log/log_util';
 import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from './util/network/at_sip_request';
 import { setATNativeCommandSender } from './util/tools/at_native_command';
 import { setATTextLookup } from './util/tools/at_text_lookup';
@@ -10,14 +14,17 @@ import { ATContactsAPI } from './apis/at_contacts_api';
 import { ATSelectAPI } from './apis/at_select_api';
 import { ATContactsViewModel } from './pages/contacts/contactList/at_contacts_view_model';
 import { ATYContactHandle } from './pages/contacts/model/at_y_contact_handle';
-import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
 import { loadPinyinLibrary } from './host/pinyin';
 import { ATObjectUtil } from './util/tools/at_object_util';
 import { socketDeps } from './util/network/socket/socket_deps';
-import { installTabBadgeCounts } from './navigator/tabs/tab_badges';
-import { ATMessageMgr } from './pages/message/model/at_message_mgr';
 import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
 import { installSessionDeps } from './pages/login/session_deps';
+import { installSessionWiring } from './pages/login/session_wiring';
+import { sipSignOut } from './pages/login/session_bring_up';
+import { activeTabDeps } from './util/app/active_tab';
+import { CVWebSocket } from './util/network/socket/cv_web_socket';
+import { handOverDatabase } from './util/sql/at_database_control';
+import { installATToast } from './pages/find/widget/at_toast';
 import { callSession, installCallSession } from './pages/call/model/call_session';
 import { ATToast } from './pages/find/widget/at_toast';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
@@ -25,9 +32,19 @@ import { setPushTokenReporter } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
 import { withUserDatabase } from './util/sql/at_user_database';
 import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
+import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
+import { ATSmsWebsocket } from './pages/message/model/handle/at_sms_websocket';
+import { ATMessageMgr, installMessageMgrDeps } from './pages/message/model/at_message_mgr';
+import { ATPhraseHandle } from './pages/message/view/alert/at_phrase_handle';
+import { installMessagePageDeps } from './pages/message/model/at_message_page_model';
+import { getuiClient } from './host/getui_push';
+import { installTabBadgeCounts } from './navigator/tabs/tab_badges';
+import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator';
 
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {
+  // Only the catalogue's own keys: a name such as "constructor" finds nothing inherited.
+  if (!Object.hasOwn(DEFAULT_TEXTS, key)) return null;
   const langu = LANGU.maybeCurrent as unknown as Record<string, unknown> | null;
   const v = langu?.[key];
   return typeof v === 'string' ? v : null;
@@ -54,6 +71,18 @@ export function wireServices(): void {
   socketDeps.refreshFriendList = () => void new ATFriendsListViewModel().freshFriendListData().catch(() => {});
   // Index letters of Chinese names come from the pinyin library once its code has arrived.
   void loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear());
+  // SMS, numbers, account details and visitor states arrive on the socket; the inbox owns them.
+  registerSocketHandlers({ sms: (frame) => ATSmsWebsocket.onHandleNew(frame) });
+  installTabBadgeCounts({ sms: () => ATMessageMgr.shared.getNoReadNumber().sms });
+  // The Messages tab's unread total goes on the app icon through the push service.
+  installMessagePageDeps({ setAppBadge: (n) => void getuiClient().setBadge(n).catch(() => {}) });
+  installMessageMgrDeps({
+    openNewSms: (args, backToRoot) => {
+      const nav = mainNavigatorKey.currentState;
+      if (backToRoot && nav) void nav.pushNamedAndRemoveUntil('/message/create/newsms', withName('/'), args);
+      else void openRoute('/message/create/newsms', args);
+    },
+  });
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
   installCallSession((key) => ATToast.showText(catalogueText(key) ?? key));
   // Recording and captions load apart from the start-up code; they are in place long before a call ends.
@@ -67,6 +96,9 @@ export function wireServices(): void {
   installSessionDeps({
     endCallSession: () => callSession.reset(),
     resetPerUserCaches: resetPerUserCaches,
+    clearMessageManagers: async () => {
+      ATMessageMgr.shared.clearAll();
+    },
     syncContacts: async () => {
       await ATContactsAPI.requestContactProcess({ priorityLocal: false });
     },
@@ -80,15 +112,39 @@ export function wireServices(): void {
   setPushTokenReporter(({ voipToken }) => ATLoginAPI.postAppToken({ voipToken }));
   setSmsRowUpdater((sms) => withUserDatabase((db) => db.smsDao.updateOfMsg(sms as unknown as ATSMSEntity), 0));
   sipBridgeDeps.text = (key, english) => catalogueText(key) ?? english;
+  // The refresh-failure toast speaks the language in use.
+  setSessionHooks({ networkErrorText: () => catalogueText('lnetwork_error') ?? DEFAULT_TEXTS.lnetwork_error });
+  // The friend list is refreshed after each connect by the friends area's list model, which is not built yet.
+  installSocketDeps({
+    refreshFriendList: () => LogUtil.log('friend list refresh skipped: the friends area is not built yet', 'SOCKET'),
+  });
   sipBridgeDeps.post = async (path, body) => {
     const reply = await ATRequest.post(path, body);
     return { code: reply.code };
   };
 }
 
+/**
+ * Every seam of the running app except the root navigator's (the root view installs that with its navigator):
+ * the services, the toasts and the signed-in state's links to the network layer, the SIP bridge and the socket.
+ */
+export function wireApp(): void {
+  wireServices();
+  installATToast();
+  installSessionWiring();
+  // Before another tab takes the app: no socket, no SIP registration, and the database writes finished.
+  activeTabDeps.handOver = async () => {
+    CVWebSocket.setlockReconnect(true);
+    CVWebSocket.closeSocket();
+    await sipSignOut();
+    await handOverDatabase();
+  };
+}
+
 /** Forgets the per-user caches of the price list, the contact option lists and the contact lists. */
 export function resetPerUserCaches(): void {
   ATCalloutPrice.initFlag();
+  ATPhraseHandle.initFlag();
   ATSelectAPI.initFlag();
   // The contact lists of one account are never shown to the next.
   ATContactsViewModel.clearCache();

@@ -5,15 +5,18 @@ import { ATSipRequest, NativeBridgeSendMessageStatus } from './util/network/at_s
 import { ATDataStore } from './util/store/at_data_store';
 import { startLanguage } from './util/langu/at_language_tool';
 import { RootView } from './root_view';
-import { wireServices } from './app_wiring';
+import { wireApp } from './app_wiring';
+import { ActiveTab } from './util/app/active_tab';
+import { warmUpDatabaseEngine } from './util/sql/at_database_control';
+import { sipRegister } from './pages/login/session_bring_up';
+import { ATLoginViewModel } from './pages/login/viewModel/at_login_page_view_model';
+import { ATOtherTabPage } from './pages/login/at_other_tab_page';
 // Installs the paging-table reset of the user database.
 import './util/sql/at_db';
 import { ColorModel } from './util/color/color_model';
 import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
 import './styles/base.css';
-import { installATToast } from './pages/find/widget/at_toast';
 import { FirebaseMessageUtil } from './util/push/firebase_message_util';
-import { installSessionWiring } from './pages/login/session_wiring';
 import { ATLoginAPI } from './apis/at_login_api';
 import { ATCardPayment } from './util/pay/at_card_payment';
 
@@ -21,27 +24,52 @@ async function main(): Promise<void> {
   // The key-value store is opened once before the first screen.
   await ATDataStore.getInstance();
   installWebHost();
-  wireServices();
+  // Every seam between the layers, before anything runs through them.
+  wireApp();
   // The device language, then the stored choice (English when none), before the first screen.
   await startLanguage();
   // The stored font scale and theme apply before the first screen, so it never flashes in the wrong ones.
   await ATScreenFontConfig.init();
   ATScreenTool.installDocumentScale();
   await ColorModel.initThemeMode();
-  // The toasts the core helpers and the network layer show.
-  installATToast();
+  const el = document.getElementById('root');
+  if (!el) throw new Error('missing #root');
+  const root = createRoot(el);
+  // One tab runs the app (database, socket, SIP); another says so until the user takes the app over here.
+  const isGallery = (import.meta.env.DEV || import.meta.env.MODE === 'e2e') && window.location.hash === '#kit-gallery';
+  let tookOver = false;
+  if (!isGallery && !(await ActiveTab.claim())) {
+    tookOver = true;
+    await new Promise<void>((taken) => {
+      root.render(
+        <StrictMode>
+          <ATOtherTabPage
+            onUseHere={async () => {
+              await ActiveTab.useHere();
+              taken();
+            }}
+          />
+        </StrictMode>,
+      );
+    });
+  }
   // Push set-up starts once the store is open, so the token it stores is never lost.
   void FirebaseMessageUtil.init().catch(() => {});
-  // The signed-in state reaches the network layer, the call bridge, the socket and the root navigator.
-  installSessionWiring();
   // The card-payment client gets its publishable key and merchant identity.
   ATCardPayment.configure();
   // The engine hears from the program once, before the root view exists.
   void ATSipRequest.fire({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
   // The second push service's receiver.
   void ATLoginAPI.addReceiveMessageFromGetui();
+  // A signed-in start opens the user's database soon: its engine starts loading at once.
+  if (ATLoginViewModel.getLoginUserInfo()) warmUpDatabaseEngine();
+  // The tab that took the app over registers the signed-in user's SIP account, which the other tab signed out.
+  if (tookOver && ATLoginViewModel.getLoginSipInfo()) void sipRegister();
   // Test handles exist only in development and end-to-end builds.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
+    const { missingSeams } = await import('./app_seams');
+    const missing = missingSeams();
+    if (missing.length > 0) console.warn(`seams left on their defaults: ${missing.join(', ')}`);
     const { installDatabaseTestHandle } = await import('./util/sql/testing/window_test_handle');
     installDatabaseTestHandle();
     const { mainNavigatorKey } = await import('./navigator/at_navigator');
@@ -52,25 +80,35 @@ async function main(): Promise<void> {
       const [{ ApplePay }, { ATToast }] = await Promise.all([import('./pages/pay/apple/apple_pay'), import('./pages/find/widget/at_toast')]);
       return { ApplePay, ui: { toast: (t: string) => ATToast.showText(t), success: (t: string) => ATToast.showSuccess(t), loading: (t: string) => ATToast.showGifLoadingText(t) } };
     };
-    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel, applePay };
+    const { getuiClient } = await import('./host/getui_push');
+    const { ATMessageMgr } = await import('./pages/message/model/at_message_mgr');
+    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel, applePay, push: getuiClient, messages: ATMessageMgr };
     if ((window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true) {
       const { installSipTestHandle } = await import('./host/dev_sip_handle');
       installSipTestHandle();
     }
   }
-  const el = document.getElementById('root');
-  if (!el) throw new Error('missing #root');
   // The UI kit's gallery page exists only in development and end-to-end builds.
-  if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && window.location.hash === '#kit-gallery') {
+  if (isGallery) {
     const { ATKitGallery } = await import('./widget/dev/at_kit_gallery');
-    createRoot(el).render(
+    root.render(
       <StrictMode>
         <ATKitGallery />
       </StrictMode>,
     );
     return;
   }
-  createRoot(el).render(
+  // The rows of an SMS conversation, one of each kind, for development and the browser tests.
+  if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && window.location.hash === '#sms-rows') {
+    const { SmsRowsGallery } = await import('./pages/message/view/cell/sms_rows_gallery');
+    root.render(
+      <StrictMode>
+        <SmsRowsGallery />
+      </StrictMode>,
+    );
+    return;
+  }
+  root.render(
     <StrictMode>
       <RootView />
     </StrictMode>,

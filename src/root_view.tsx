@@ -11,6 +11,7 @@ import { AnythinkTool } from './util/ads/anythink_tool';
 import { ATRecorderTool } from './util/tools/at_recorder_tool';
 import { StoreTool } from './util/tools/store_tool';
 import { ATOverlayHost } from './widget/overlay/at_overlay';
+import { ATRootCallStrip } from './widget/common/at_root_call_strip';
 import { resetPerUserCaches } from './app_wiring';
 
 /** The per-launch resets and set-ups of the root view's start. */
@@ -40,6 +41,7 @@ export function RootView() {
   return (
     <div data-testid="root-view" className="root-view">
       <ATNavigatorView navigator={navigator} />
+      <ATRootCallStrip navigator={navigator} />
       <ATOverlayHost />
     </div>
   );

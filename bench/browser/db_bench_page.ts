@@ -4,19 +4,36 @@ import { runLayerBench, type BenchTimes } from './db_bench_layer';
 async function bare(): Promise<BenchTimes> {
   const w = new Worker(new URL('./db_bench_bare_worker.ts', import.meta.url), { type: 'module' });
   return new Promise((resolve, reject) => {
-    w.onmessage = (ev) => (ev.data.ok ? resolve(ev.data.times) : reject(new Error(ev.data.message)));
-    w.onerror = (ev) => reject(new Error(ev.message));
+    // Each round's worker is stopped afterwards, which frees the file it held for the next round.
+    w.onmessage = (ev) => {
+      w.terminate();
+      if (ev.data.ok) resolve(ev.data.times);
+      else reject(new Error(ev.data.message));
+    };
+    w.onerror = (ev) => {
+      w.terminate();
+      reject(new Error(ev.message));
+    };
     w.postMessage('go');
   });
 }
 
-async function run(): Promise<{ layer: BenchTimes; bare: BenchTimes }> {
+/** Interleaved rounds of our layer and the bare engine, after a warm-up round of each. */
+async function run(rounds = 5): Promise<{ layer: BenchTimes[]; bare: BenchTimes[] }> {
   const now = () => performance.now();
-  // A warm-up round loads the engine in both places first.
   await runLayerBench('bench_warm', now);
-  const layer = await runLayerBench('bench', now);
-  const b = await bare();
-  return { layer, bare: b };
+  await bare();
+  const out = { layer: [] as BenchTimes[], bare: [] as BenchTimes[] };
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2 === 0) {
+      out.layer.push(await runLayerBench(`bench_${r}`, now));
+      out.bare.push(await bare());
+    } else {
+      out.bare.push(await bare());
+      out.layer.push(await runLayerBench(`bench_${r}`, now));
+    }
+  }
+  return out;
 }
 
 (window as unknown as { runDbBench: typeof run }).runDbBench = run;

@@ -300,9 +300,8 @@ export default function register(ctx: ServiceContext): void {
     customerGroupId: digits(15),
     customerTagIds: textSchema(4000),
   };
-  /** The most contacts one phone-book upload takes, and the body such an upload may fill. */
+  /** The most contacts one phone-book upload takes. */
   const MAX_PHONE_BOOK = 10_000;
-  const PHONE_BOOK_BODY = 3 * 1024 * 1024;
 
   const listeners: Array<(c: ContactChange) => void> = [];
   const changed = (req: FastifyRequest | null, accountId: number, contactId: number, kind: ContactChange['kind'], updatedAt = Date.now()) => {
@@ -498,12 +497,22 @@ export default function register(ctx: ServiceContext): void {
     return removed > 0 ? ok(removed, 'delete contact successful.') : fail(404, 'contact not found');
   });
 
-  ctx.app.post('/api/v2/customer/sys-customers', route({ contacts: textSchema(PHONE_BOOK_BODY) }, 'body', { bodyLimit: PHONE_BOOK_BODY + 64 * 1024 }), async (req) => {
-    const p = paramsOf(req);
+  // The phone book arrives as one JSON text in the form field "contacts"; a JSON body or a query is not read.
+  ctx.app.post('/api/v2/customer/sys-customers', signed, async (req) => {
+    if (!req.isMultipart()) return fail(400, 'a form with the field "contacts" expected');
     const account = accountOf(req);
+    let contacts: string | null = null;
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        part.file.resume();
+        return fail(400, 'a form with the field "contacts" expected');
+      }
+      if (part.fieldname === 'contacts' && typeof part.value === 'string') contacts = part.value;
+    }
+    if (contacts === null) return fail(400, 'a form with the field "contacts" expected');
     let customers: unknown;
     try {
-      const parsed = JSON.parse(text(p['contacts'])) as { customers?: unknown };
+      const parsed = JSON.parse(contacts) as { customers?: unknown };
       customers = parsed?.customers;
     } catch {
       return fail(400, 'contacts must be JSON text with a "customers" list');

@@ -1,15 +1,13 @@
 import type { HTTPMethods } from 'fastify';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
-import { fail, ok } from '../envelope';
+import { ok } from '../envelope';
 
 /**
  * The message, live-chat and call-record endpoints answer well-formed empty replies until their own modules
  * serve them. This module loads last and leaves alone every route another module already registered.
  */
 const EMPTY_PAGES: Array<[HTTPMethods, string]> = [
-  ['GET', '/api/v2/message/list'],
-  ['GET', '/api/v2/sms/list'],
   ['GET', '/api/v2/livechat/session/list'],
   ['GET', '/api/v2/livechat/message/list'],
   ['GET', '/api/v2/voice/list'],
@@ -20,9 +18,6 @@ export default function register(ctx: ServiceContext): void {
   const free = (method: HTTPMethods, url: string) => !ctx.app.hasRoute({ method, url });
   for (const [method, url] of EMPTY_PAGES) {
     if (free(method, url)) ctx.app.route({ method, url, preHandler: auth.preHandler, handler: async () => ok({ data: [], total: 0 }) });
-  }
-  if (free('POST', '/api/v2/sms/send')) {
-    ctx.app.post('/api/v2/sms/send', { preHandler: auth.preHandler }, async () => fail(503, 'SMS sending is not available on this service yet'));
   }
   if (free('POST', '/api/v2/voice/delete')) {
     ctx.app.post('/api/v2/voice/delete', { preHandler: auth.preHandler }, async () => ok(0));

@@ -72,6 +72,7 @@ beforeAll(async () => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     let body: unknown = init?.body;
     if (typeof body === 'string') body = JSON.parse(body);
+    if (body instanceof FormData) body = { form: Object.fromEntries(body.entries()) };
     sent.push({ method: init?.method ?? 'GET', url, body });
     return realFetch(input, init);
   };
@@ -368,9 +369,16 @@ describe('contacts', () => {
   it('uploads phone-book contacts as one JSON text in the "contacts" field', async () => {
     const ok = await ATPhoneContact.sysContacts([new ATContactIndexModel({ phone: '12065550111', firstName: 'Sam', lastName: 'Roe' })]);
     expect(ok).toBe(true);
-    const body = lastSent('/api/v2/customer/sys-customers').body as Record<string, unknown>;
-    expect(typeof body['contacts']).toBe('string');
-    expect(JSON.parse(String(body['contacts']))).toEqual({ customers: [{ number: '12065550111', firstName: 'Sam', lastName: 'Roe' }] });
+    const body = lastSent('/api/v2/customer/sys-customers').body as { form?: Record<string, unknown> };
+    expect(body.form).toBeDefined();
+    expect(typeof body.form?.['contacts']).toBe('string');
+    expect(JSON.parse(String(body.form?.['contacts']))).toEqual({ customers: [{ number: '12065550111', firstName: 'Sam', lastName: 'Roe' }] });
+    const rows = svc.ctx.db.prepare("SELECT first_name FROM phone_book_uploads WHERE number = '12065550111'").all() as Array<{ first_name: string }>;
+    expect(rows.map((r) => r.first_name)).toEqual(['Sam']);
+    // The service reads the list from the form only: the same text as a JSON body is refused and stores nothing.
+    const asJson = await ATRequest.post('/api/v2/customer/sys-customers', { contacts: JSON.stringify({ customers: [{ number: '12065550999', firstName: 'Jay', lastName: '' }] }) });
+    expect(asJson.code).not.toBe('200');
+    expect(svc.ctx.db.prepare("SELECT 1 FROM phone_book_uploads WHERE number = '12065550999'").all()).toEqual([]);
   });
 });
 

@@ -132,7 +132,7 @@ export class ATContactsDetailAPI {
     if (isnEmptyStr(args.imagePath)) {
       const up = await ATToolsAPI.uploadFile(args.imagePath);
       if (up.code === '200' && isnEmptyStr(up.data)) imageAddress = up.data;
-      else return { ...result, message: '图片上传失败.' };
+      else return { ...result, message: text('lVerify_com_upload_failed') };
     }
 
     const fullNumber = first.countryCode.replace(/\+/g, '') + first.number;
@@ -259,7 +259,8 @@ export class ATContactsDetailAPI {
 export class ATPhoneContact {
   static async sysContacts(list: ATContactIndexModel[]): Promise<boolean> {
     const customers = list.map((c) => ({ number: c.phone, firstName: c.firstName, lastName: c.lastName }));
-    const res = await ATRequest.post('/api/v2/customer/sys-customers', { contacts: JSON.stringify({ customers }) });
+    // The list travels as one JSON text in the form field "contacts", not as a JSON body.
+    const res = await ATRequest.post('/api/v2/customer/sys-customers', { contacts: JSON.stringify({ customers }) }, { asFormFields: true });
     return res.code === '200';
   }
 }

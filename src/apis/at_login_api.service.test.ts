@@ -22,6 +22,7 @@ import { ATApiConfig } from '../util/network/at_api_config';
 import { ATAppAuth } from '../util/network/at_app_auth';
 import { ATRequest } from '../util/network/at_request';
 import { ATSipRequest } from '../util/network/at_sip_request';
+import { ATNetwork } from '../util/network/at_network';
 import { ATDataStore } from '../util/store/at_data_store';
 import { ATUIRefresh, BottomIndexEvent } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
@@ -363,14 +364,24 @@ describe('call lines and push handling', () => {
       ATNotiMgr.shared.onNoti(BottomIndexEvent, (e) => bottoms.push(e.select)),
     ];
     const routes: string[] = [];
-    installSessionDeps({ hasRegionContext: () => true, pushRoute: (r) => routes.push(r) });
+    const routeArgs: unknown[] = [];
+    installSessionDeps({
+      hasRegionContext: () => true,
+      pushRoute: (r, a) => {
+        routes.push(r);
+        routeArgs.push(a);
+      },
+    });
     try {
       client.fire('notificationTapped', { aps: { category: 'call' } });
       client.fire('notificationTapped', { aps: { category: 'notice' } });
       client.fire('notificationTapped', { aps: {} });
       await vi.waitFor(() => expect(bottoms).toHaveLength(3));
       expect(refreshes).toEqual([1, 0]);
-      expect(routes).toEqual(['/activity']);
+      await vi.waitFor(() => expect(routes).toEqual(['/activity']));
+      // The page receives the composed address as text.
+      expect(routeArgs).toEqual([{ isShowNativeAppBar: true, urlString: await ATNetwork.composeURL('app/view/notice.htm') }]);
+      expect(typeof (routeArgs[0] as { urlString: unknown }).urlString).toBe('string');
     } finally {
       subs.forEach((s) => s.cancel());
     }

@@ -255,7 +255,8 @@ export class ATLoginAPI {
         ctx.popToFirst();
         ATNotiMgr.shared.sendNoti(new ATUIRefresh('tabbar', category === 'call' ? 1 : 0));
         if (category === 'notice') {
-          ctx.pushRoute('/activity', { isShowNativeAppBar: true, urlString: ATNetwork.composeURL('app/view/notice.htm') });
+          // The page gets the composed address itself, once it is known.
+          void ATNetwork.composeURL('app/view/notice.htm').then((urlString) => ctx.pushRoute('/activity', { isShowNativeAppBar: true, urlString }));
         }
       });
       client.on('passThrough', () => ATNotiMgr.shared.sendNoti(new BottomIndexEvent(true)));

@@ -23,6 +23,11 @@ export function setSmsRowUpdater(next: ATSmsRowUpdater | null): void {
   smsRowUpdater = next;
 }
 
+/** Whether the SMS store's row update is installed. */
+export function smsRowUpdaterInstalled(): boolean {
+  return smsRowUpdater !== null;
+}
+
 function saveFailedText(): string {
   return LANGU.maybeCurrent?.lTool_SaveFailed ?? DEFAULT_TEXTS.lTool_SaveFailed;
 }

@@ -100,11 +100,11 @@ export function playHostSound(req: Record<string, unknown>): void {
   const ctx = context();
   if (!ctx) return;
   const t = ctx.currentTime + 0.01;
-  const dtmf = DTMF_FREQUENCIES[name];
+  const dtmf = Object.hasOwn(DTMF_FREQUENCIES, name) ? DTMF_FREQUENCIES[name] : undefined;
   if (dtmf) {
     tone(ctx, dtmf, t, 0.15, 0.08);
     return;
   }
-  const notes = CHIMES[name] ?? [880];
+  const notes = (Object.hasOwn(CHIMES, name) ? CHIMES[name] : undefined) ?? [880];
   notes.forEach((f, i) => tone(ctx, [f], t + i * 0.12, 0.14));
 }

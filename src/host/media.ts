@@ -31,14 +31,14 @@ function extOf(path: string): string {
   return dot >= 0 ? path.slice(dot + 1).toLowerCase() : '';
 }
 
-const MIME: Record<string, string> = {
+const MIME = new Map<string, string>(Object.entries({
   jpg: 'image/jpeg', jpeg: 'image/jpeg', jpe: 'image/jpeg', png: 'image/png', gif: 'image/gif', bmp: 'image/bmp',
   webp: 'image/webp', svg: 'image/svg+xml', mp4: 'video/mp4', mov: 'video/quicktime', mp3: 'audio/mpeg',
-};
+}));
 
 async function storeBlob(path: string): Promise<Blob> {
   const bytes = await fileStore().readFile(path);
-  return new Blob([bytes as unknown as BlobPart], { type: MIME[extOf(path)] ?? 'application/octet-stream' });
+  return new Blob([bytes as unknown as BlobPart], { type: MIME.get(extOf(path)) ?? 'application/octet-stream' });
 }
 
 async function withObjectUrl<T>(source: string | Blob, run: (url: string) => Promise<T>): Promise<T> {
@@ -154,7 +154,7 @@ export class BrowserMediaHost implements ATMediaHost {
   }
 
   async saveToPhotoLibrary(bytes: Uint8Array, name: string): Promise<string | null> {
-    const url = URL.createObjectURL(new Blob([bytes as unknown as BlobPart], { type: MIME[extOf(name)] ?? 'image/png' }));
+    const url = URL.createObjectURL(new Blob([bytes as unknown as BlobPart], { type: MIME.get(extOf(name)) ?? 'image/png' }));
     try {
       const a = document.createElement('a');
       a.href = url;

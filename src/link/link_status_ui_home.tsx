@@ -39,12 +39,12 @@ export function bannerKind(): BannerKind {
  * Changes and re-registers the call line: tells the service, signs SIP out, stores a SIP account record for the
  * line and registers it. Ends quietly when there is no line or the service refuses.
  */
-export async function saveRoute(counter: FailureCounter, networkErrorText: string): Promise<void> {
+export async function saveRoute(counter: FailureCounter, networkErrorText: string, loadingText: string): Promise<void> {
   const line = asMap(sipBridgeDeps.getUserData()['listApplicationDomain']);
   if (!line) return;
   const reply = await ATRequest.post('/api/v2/changeNode', { callLineId: line['id'] as never });
   if (reply.code !== '200') return;
-  const close = ATToast.showGifLoadingText('Loading...');
+  const close = ATToast.showGifLoadingText(loadingText);
   const info = asMap(sipBridgeDeps.getUserData()['loginSipInfo']) ?? {};
   const username = textForm(info['sipUsername']);
   const password = textForm(info['sipPassword']);
@@ -124,7 +124,7 @@ export function LinkStatusUIHome({ bottom = 0, top = 0 }: { bottom?: number; top
       idle.current = false;
       dismiss();
       try {
-        await saveRoute(counter, t.lTabContacts_friend_list_11);
+        await saveRoute(counter, t.lTabContacts_friend_list_11, t.lTabWork_edit_25);
       } finally {
         idle.current = true;
         if (mounted.current) redraw();
@@ -140,7 +140,7 @@ export function LinkStatusUIHome({ bottom = 0, top = 0 }: { bottom?: number; top
         <span style={{ color: 'var(--at-tipText)' }}>{look.tip(t)}</span>
       </div>
       {kind === 'vpn' ? (
-        <button type="button" className="at-link-status-close" aria-label="Close" onClick={dismiss}>
+        <button type="button" className="at-link-status-close" aria-label={t.lnetwork_close} onClick={dismiss}>
           <ATIcon codePoint={59449} size={16} color="var(--at-primary)" />
         </button>
       ) : (

@@ -211,6 +211,11 @@ export function replaceStackWith(name: string, ...args: [] | [unknown]): void {
   void mainNavigatorKey.currentState?.pushNamedAndRemoveUntil(name, removeAll, ...args);
 }
 
+/** Pops every route above the first one of the root navigator. */
+export function popToFirst(): void {
+  mainNavigatorKey.currentState?.popUntil(() => false);
+}
+
 /** Returns the root navigator to the route "/" (the call navigator at the bottom of the stack). */
 export function popToRoot(): void {
   mainNavigatorKey.currentState?.popUntil(withName('/'));

@@ -45,10 +45,10 @@ const noSubscribe = () => () => {};
 const EMPTY: readonly ATRouteEntry[] = [];
 const emptyStack = () => EMPTY;
 
-function RouteLayer({ navigator, entry, top, under }: { navigator: ATNavigatorState; entry: ATRouteEntry; top: boolean; under: boolean }) {
+function RouteLayer({ navigator, entry, top, under, animate }: { navigator: ATNavigatorState; entry: ATRouteEntry; top: boolean; under: boolean; animate: boolean }) {
   // Each page is built once for its route and keeps its state while other routes cover it.
   const [page] = useState(() => entry.route.buildPage());
-  const [entering, setEntering] = useState(true);
+  const [entering, setEntering] = useState(animate);
   const scope = useRef<RouteScope>({ navigator, entry }).current;
   const visible = top || (under && entering);
   return (
@@ -69,14 +69,32 @@ function RouteLayer({ navigator, entry, top, under }: { navigator: ATNavigatorSt
   );
 }
 
+/**
+ * Whether a route that appears on the stack slides in: only a page pushed over a page that stays (the one
+ * that was on top is still on the stack). The first routes of a start and a stack replaced as a whole
+ * (start-up, sign-in, sign-out) appear at once, so the first screen paints without waiting for a slide.
+ */
+export function slidesIn(previousTopId: number | null, stack: readonly ATRouteEntry[], entry: ATRouteEntry): boolean {
+  if (previousTopId === null || entry.id === previousTopId) return false;
+  return stack.some((e) => e.id === previousTopId);
+}
+
 /** Shows the navigator's stack: the top page, sliding in from the right over the one below. */
 export function ATNavigatorView({ navigator }: { navigator: ATNavigatorState }) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack);
+  // Decided once per route, when it first appears.
+  const slides = useRef(new Map<number, boolean>()).current;
+  const lastTop = useRef<number | null>(null);
+  for (const entry of stack) if (!slides.has(entry.id)) slides.set(entry.id, slidesIn(lastTop.current, stack, entry));
+  for (const id of [...slides.keys()]) if (!stack.some((e) => e.id === id)) slides.delete(id);
+  useEffect(() => {
+    lastTop.current = stack.length > 0 ? stack[stack.length - 1].id : null;
+  }, [stack]);
   // The route that was on top before the last push slides aside while the new one comes in.
   return (
     <div className="at-navigator" data-testid="navigator">
       {stack.map((entry, i) => (
-        <RouteLayer key={entry.id} navigator={navigator} entry={entry} top={i === stack.length - 1} under={i === stack.length - 2} />
+        <RouteLayer key={entry.id} navigator={navigator} entry={entry} top={i === stack.length - 1} under={i === stack.length - 2} animate={slides.get(entry.id) ?? false} />
       ))}
     </div>
   );

@@ -7,7 +7,9 @@ import { ATSipRequest, sipCallFlags } from '../util/network/at_sip_request';
 import { ATDataStore } from '../util/store/at_data_store';
 import { callTimeTicker, formatCallTime, parseCallTime } from '../widget/common/call_time_ticker';
 import { dropPlacement } from '../widget/common/at_call_btn';
-import { ATNavigatorState, removeAll, withName } from './at_navigator';
+import { ATNavigatorState, mainNavigatorKey, removeAll, withName } from './at_navigator';
+import { installShell } from './shell_wiring';
+import { socketDeps } from '../util/network/socket/socket_deps';
 import { chooseCallerNumber, normaliseAccountDetail } from './call/app_init_data';
 import { versionForCheck } from './call/app_version';
 import { ATCallNavModel } from './call/at_call_nav_model';
@@ -94,6 +96,23 @@ describe('root navigator', () => {
     void n.pushNamedAndRemoveUntil('/', removeAll, 0);
     expect(n.routeNames).toEqual(['/']);
     expect(n.pop()).toBe(false);
+  });
+
+  it('a socket sign-out keeps the first route and opens "/login" over it', () => {
+    const saved = mainNavigatorKey.currentState;
+    try {
+      mainNavigatorKey.currentState = null;
+      const n = installShell();
+      void n.pushNamed('/account/change');
+      void n.pushNamed('/login/guide');
+      const first = n.getStack()[0];
+      socketDeps.jumpToLogin();
+      expect(n.routeNames).toEqual(['/', '/login']);
+      // The first route is the same page, not a rebuilt stack.
+      expect(n.getStack()[0]).toBe(first);
+    } finally {
+      mainNavigatorKey.currentState = saved;
+    }
   });
 
   it('lets the top page refuse a back request', () => {

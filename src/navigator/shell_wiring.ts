@@ -2,7 +2,7 @@ import { ATLinkStatusMgr } from '../link/at_link_status_manager';
 import { sipBridgeDeps } from '../util/network/at_sip_request';
 import { setSessionHooks } from '../util/network/session_hooks';
 import { installSocketDeps } from '../util/network/socket/socket_deps';
-import { ATNavigatorState, mainNavigatorKey, popToRoot, replaceStackWith } from './at_navigator';
+import { ATNavigatorState, mainNavigatorKey, openRoute, popToFirst, popToRoot, replaceStackWith } from './at_navigator';
 import { onGenerateRoute } from './routes/at_main_routes';
 
 /**
@@ -27,8 +27,11 @@ export function installShell(): ATNavigatorState {
       const s = ATLinkStatusMgr.shared.getCurrentLinkStatus();
       return { flag: s.flag, isSocketConnect: s.isSocketConnect, msg: s.msg ?? '', type: s.type };
     },
+    // A socket sign-out keeps the first route and opens the sign-in page over it.
     jumpToLogin: () => {
-      if (mainNavigatorKey.currentState) replaceStackWith('/login');
+      if (!mainNavigatorKey.currentState) return;
+      popToFirst();
+      void openRoute('/login');
     },
   });
   sipBridgeDeps.isRootMounted = () => mainNavigatorKey.currentState !== null && mainNavigatorKey.currentState.routeNames.length > 0;

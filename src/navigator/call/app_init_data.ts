@@ -49,6 +49,14 @@ const defaults: StartupDataCalls = {
 
 let calls: StartupDataCalls = { ...defaults };
 
+/** The calls before any area installs its own (the wiring check compares against them). */
+export const STARTUP_DATA_DEFAULTS: Readonly<StartupDataCalls> = defaults;
+
+/** The calls in force. */
+export function startupDataCalls(): Readonly<StartupDataCalls> {
+  return calls;
+}
+
 export function installStartupDataCalls(next: Partial<StartupDataCalls> | null): void {
   calls = next === null ? { ...defaults } : { ...calls, ...next };
 }

@@ -3,7 +3,7 @@ import { ATToast } from '../../pages/find/widget/at_toast';
 import { ATNetworkReachability, MyVpnDetector } from '../../util/network/at_connectivity';
 import { ATCallBtn } from '../../widget/common/at_call_btn';
 import { ATCallComingBar } from '../../widget/common/at_call_coming_bar';
-import { useWillPop } from '../at_navigator_view';
+import { useIsTopRoute, useWillPop } from '../at_navigator_view';
 import { ATBottomTab } from '../tabs/at_bottom_tab';
 import { loadAppInitData } from './app_init_data';
 import { checkAppVersion } from './app_version';
@@ -66,14 +66,26 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     return new ATCallNavModel(initialPage, effects);
   });
   useSyncExternalStore(model.subscribe, model.getVersion);
+  // While another page covers the navigator, the root view shows the strip over that page instead.
+  const isTop = useIsTopRoute();
+  // The navigator starts (watches, version check, start-up data) the first time it is shown: a cold start
+  // builds "/" under "/startup", and the start-up router then replaces that one with a fresh "/".
+  const started = useRef(false);
   useEffect(() => {
+    if (!isTop || started.current) return;
+    started.current = true;
     shown.current = true;
     model.start();
-    return () => {
+  }, [isTop, model]);
+  useEffect(
+    () => () => {
+      if (!started.current) return;
+      started.current = false;
       shown.current = false;
       model.dispose();
-    };
-  }, [model]);
+    },
+    [model],
+  );
   // The back action never leaves the call navigator.
   useWillPop(() => false);
 
@@ -93,7 +105,7 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
       {page === 2 && layer(2, callNavPages.answer(model.callPageArgs))}
       {page === 3 && layer(3, callNavPages.connect())}
       {model.showCallBtn && <ATCallBtn onTap={() => model.onCallBtnClick()} />}
-      {model.stripShown && <ATCallComingBar key={JSON.stringify(model.stripArgs)} args={model.stripArgs} topInset={false} />}
+      {model.stripShown && isTop && <ATCallComingBar key={JSON.stringify(model.stripArgs)} args={model.stripArgs} topInset={false} />}
     </div>
   );
 }

@@ -4,11 +4,8 @@ import { lazyPage } from './lazy_page';
 import type { ATPageRoute, ATRouteRequest } from '../at_navigator';
 import { ATCallNav } from '../call/at_call_nav';
 import { GuidePage } from '../../pages/login/guide_page';
-import { ATChangeAccountPage } from '../../pages/login/at_change_account_page';
 import { ATLoginPage } from '../../pages/login/at_login_page';
 import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
-import { BindNumberPage } from '../../pages/register/bind_number_page';
-import { RegisterPage } from '../../pages/register/register_page';
 import '../../pages/login/login.css';
 import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
 import {
@@ -122,11 +119,11 @@ const qrcode = entries({
  */
 export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/', 'ATCallNav', initialPage, ({ initialPage: p }) => <ATCallNav initialPage={p as number} />),
-  row('/account/change', 'ATChangeAccountPage', changeAccount, ({ isLoginOut }) => <ATChangeAccountPage isLoginOut={isLoginOut as boolean | undefined} />),
+  row('/account/change', 'ATChangeAccountPage', changeAccount, lazyPage(() => import('../../pages/login/at_change_account_page'), 'ATChangeAccountPage')),
   row('/account/upgrade', 'HomeAccountUpgradePage', none, lazyPage(() => import('../../pages/home/home_account_upgrade_page'), 'HomeAccountUpgradePage')),
-  row('/activity', 'ATActivityWebPage', mapOrNone),
+  row('/activity', 'ATActivityWebPage', mapOrNone, lazyPage(() => import('../../pages/activity/at_activity_web_page'), 'ATActivityWebPage')),
   row('/addVerifiedNumber', 'AddVerifiedNumberPage', none),
-  row('/bind/number', 'BindNumberPage', none, () => <BindNumberPage />),
+  row('/bind/number', 'BindNumberPage', none, lazyPage(() => import('../../pages/register/bind_number_page'), 'BindNumberPage')),
   row('/buy/number', 'BuyNumberPage', none, lazyPage(() => import('../../pages/workbench/module/buy_number_page'), 'BuyNumberPage')),
   row('/call/answer', 'ATAnswerPage', mapOrNone),
   row('/call/callout', 'ATCalloutPage', mapOrNone),
@@ -204,7 +201,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/pay/stripe/card', 'StripeAddCardPage', none),
   row('/pay/test', 'StripePayTestPage', none),
   row('/recents/detail', 'ATRecentsDetailPage', recentDetail),
-  row('/register', 'RegisterPage', none, () => <RegisterPage />),
+  row('/register', 'RegisterPage', none, lazyPage(() => import('../../pages/register/register_page'), 'RegisterPage')),
   row('/scan', 'ATScanPage', scanText),
   row('/startup', 'ATStartupDiagram', none, () => <ATStartupDiagram />),
   row('/test', 'RecordPage', none),

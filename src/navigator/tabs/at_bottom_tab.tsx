@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { FeatureAlert } from '../../pages/login/guide/feature_alert';
 import {
@@ -24,7 +24,6 @@ import { HomePlaceholder } from './home_placeholder';
 import { showsDot, tabBadgeCounts } from './tab_badges';
 import './at_bottom_tab.css';
 
-const BRAND = '#1655F0';
 
 const ContactsTabPage = lazy(() => import('../../pages/contacts/contacts_tab_page').then((m) => ({ default: m.ContactsTabPage })));
 
@@ -54,8 +53,21 @@ export const bottomTabActions = {
   openNewSms: (): void => void openRoute('/message/create/newsms'),
 };
 
+/** Tab pages that exist, loaded on demand; the others show their placeholder. */
+const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], LazyExoticComponent<ComponentType>>> = {
+  ATMessagePage: lazy(() => import('../../pages/message/at_message_page').then((m) => ({ default: m.ATMessagePage }))),
+};
+
 /** A tab page that a later part of the client builds: the connection banner over a line naming the page. */
-function TabPagePlaceholder({ page }: { page: string }) {
+function TabPagePlaceholder({ page }: { page: (typeof TAB_PAGES)[number] }) {
+  const View = TAB_VIEWS[page];
+  if (View) {
+    return (
+      <Suspense fallback={<div className="at-tab-placeholder" data-testid={`tab-page-${page}`} />}>
+        <View />
+      </Suspense>
+    );
+  }
   return (
     <div className="at-tab-placeholder" data-testid={`tab-page-${page}`}>
       <LinkStatusUIHome top={12} bottom={12} />
@@ -185,7 +197,7 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
         {TAB_ITEMS.map((item, i) => {
           const on = selected === i;
           const count = item.dot ? item.dot() : 0;
-          const color = on ? BRAND : 'var(--at-secondText)';
+          const color = on ? 'var(--at-primaryText)' : 'var(--at-secondText)';
           return (
             <button
               key={i}

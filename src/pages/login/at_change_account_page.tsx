@@ -9,16 +9,18 @@ import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
 import { ATUserModel } from '../user/model/at_user_model';
 import { readAccountList, readPassword } from './account_list';
 import { removeAccount, switchAccountAction } from './login_actions';
+import { ATAvatar } from '../../widget/common/at_avatar';
+import { LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
 import './change_account.css';
 
 type Entry = Record<string, unknown>;
 const nameOf = (e: Entry) => String(e['username'] ?? '');
 const textForm = (v: unknown) => (v === null || v === undefined ? 'null' : String(v));
 
+/** The kit's avatar: the entry's picture, or the initials of its account name. */
 function Avatar({ entry }: { entry: Entry }) {
   const img = typeof entry['avatar'] === 'string' && /^(https?:|\/)/.test(entry['avatar']) ? entry['avatar'] : '';
-  const initials = nameOf(entry).slice(0, 2).toUpperCase();
-  return img ? <img className="ca-avatar" src={img} alt="" /> : <span className="ca-avatar">{initials}</span>;
+  return <ATAvatar url={img} name={nameOf(entry)} size={40} />;
 }
 
 function ActionTile({ icon, title, sub, danger, onTap }: { icon: ReactNode; title: string; sub: string; danger?: boolean; onTap: () => void }) {
@@ -148,7 +150,7 @@ export function ATChangeAccountPage({ isLoginOut }: { isLoginOut?: boolean }) {
                         {plan}
                         {textForm(entry['companyAdmin']) === '1' && <span className="ca-badge">{l.lstaff_role_admin}</span>}
                       </span>
-                      {typeof entry['mobile'] === 'string' && entry['mobile'] !== '' && <span className="ca-row-sub">{entry['mobile']}</span>}
+                      {typeof entry['mobile'] === 'string' && entry['mobile'] !== '' && <span className="ca-row-sub">{LibphonenumberUtil.formatPhoneNumber(entry['mobile'])}</span>}
                     </span>
                     {isCurrent ? (
                       <span className="ca-tick">

@@ -12,7 +12,8 @@ import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaf
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
 import { ATHosts } from '../../util/config/at_hosts';
-import { lastRememberedName, signInAction } from './login_actions';
+import { lastRememberedName, prepareSignIn, signInAction } from './login_actions';
+import { TxtLogo } from '../../widget/common/txt_logo';
 import './login.css';
 
 /** Whether sign-up is offered: the stored switch read with default "1". */
@@ -20,10 +21,8 @@ function signUpOpen(): boolean {
   return (ATDataStore.get('openSignUpStatus', 'String', '1') ?? '1') === '1';
 }
 
-/** The text logo. */
-export function TxtLogo() {
-  return <div className="txt-logo">Corvane</div>;
-}
+/** The kit's logo image, in the light or the dark version (kept under this name for the pages that use it). */
+export { TxtLogo };
 
 /** The sign-in page "/login". */
 export function ATLoginPage() {
@@ -41,13 +40,18 @@ export function ATLoginPage() {
 
   useEffect(() => {
     mounted.current = true;
+    // The database engine loads while the form is filled.
+    prepareSignIn();
     void GoogleUtil.isCanGoogle().then((ok) => mounted.current && setGoogleOk(ok));
     void (async () => {
       const perm = notificationPermission();
       if (await perm.granted()) return;
       if (await perm.request()) return;
       if (!mounted.current) return;
-      void ATActionSheet.showTextList(() => void perm.openAppSettings(), [l.lnotice_go], { title: l.lnotice_tip });
+      // Only the item opens the settings; Cancel (0) cancels.
+      void ATActionSheet.showTextList((index) => {
+        if (index === 1) void perm.openAppSettings();
+      }, [l.lnotice_go], { title: l.lnotice_tip });
     })();
     void ATRequest.get('/api/v2/open', {}).then(async (reply) => {
       if (reply.code !== '200') return;
@@ -109,7 +113,7 @@ export function ATLoginPage() {
             onBlur={() => setFocus(null)}
           />
           {account !== '' && (
-            <button type="button" className="login-icon-btn" aria-label="Clear" onClick={() => setAccount('')}>
+            <button type="button" className="login-icon-btn" aria-label={l.lMessage_Room_Detail_clear} onClick={() => setAccount('')}>
               <X size={18} />
             </button>
           )}
@@ -175,7 +179,7 @@ export function ATLoginPage() {
         </div>
       )}
       <div className="login-card">
-        <ShieldCheck size={22} color="#1655f0" />
+        <ShieldCheck size={22} color="var(--at-primaryText)" aria-hidden="true" />
         <div>
           <b>{l.lLogin_Security_Title}</b>
           {l.lLogin_Security_Desc}

@@ -135,10 +135,13 @@ export function GuidePage() {
                 <section className="guide-slide" key={i} aria-hidden={i !== index}>
                   <h2 className="guide-title">
                     <span style={{ color: 'var(--at-deepText)', fontWeight: 700 }}>{s.title1(t)}</span>
-                    <span style={{ color: 'var(--at-primary)' }}>{s.title2(t)}</span>
+                    <span style={{ color: 'var(--at-primaryText)' }}>{s.title2(t)}</span>
                   </h2>
                   <p className="guide-body">{s.body(t)}</p>
-                  <div className="guide-visual">{s.visual()}</div>
+                  {/* A picture of the app: its small texts are part of the image, hidden from assistive technology. */}
+                  <div className="guide-visual" aria-hidden="true" data-illustration="">
+                    {s.visual()}
+                  </div>
                   <p className="guide-takeaway">{s.takeaway(t)}</p>
                 </section>
               ))}

@@ -3,6 +3,7 @@ import { GoogleUtil } from '../../util/google/google_util';
 import { LogUtil } from '../../util/log/log_util';
 import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
 import { ATDataStore } from '../../util/store/at_data_store';
+import { warmUpDatabaseEngine } from '../../util/sql/at_database_control';
 import { ATUserModel } from '../user/model/at_user_model';
 import { forgetPassword, readAccountList, rememberAccount, writeAccountList } from './account_list';
 import { sessionDeps } from './session_deps';
@@ -24,6 +25,14 @@ export interface SignInUi {
 const resultOk = (code: unknown) => Number.parseInt(String(code), 10) === 200;
 
 /** Loads the call lines and chooses one when the signed-in state holds none. */
+/**
+ * Gets the session's heavy parts ready while the user fills a sign-in or registration form: the database engine
+ * (its worker and WebAssembly) is fetched and started in the background.
+ */
+export function prepareSignIn(): void {
+  warmUpDatabaseEngine();
+}
+
 export async function getListApplicationDomainAndShowFirst(): Promise<void> {
   if (ATLoginViewModel.getListApplicationDomain()) return;
   await ATLoginAPI.requestListApplicationDomain();
@@ -50,6 +59,8 @@ export async function signInAction(
       return false;
     }
     ui.hideLoading();
+    // A new user's caches start empty, before anything of that user is loaded.
+    sessionDeps.resetPerUserCaches();
     if (!isGoogle && form.remember) {
       await rememberAccount(form.account, form.password, { moveLast: true, avatar: ATUserModel.getUserAvator() });
     }
@@ -136,6 +147,7 @@ export async function switchAccountAction(name: string, password: string, isLogi
 }
 
 async function bringUp(ui: SignInUi): Promise<void> {
+  sessionDeps.resetPerUserCaches();
   await sipRegister();
   void sessionDeps.syncContacts().catch(() => {});
   if (ui.isMounted()) await sessionDeps.requestPriceList().catch(() => {});

@@ -24,9 +24,11 @@ export function sipSignOut(): Promise<SipCommandResult> {
   return ATSipRequest.sendMessageToNative({}, NativeBridgeSendMessageStatus.NBSendMessageSignout).catch(failed('sign-out'));
 }
 
-/** Resets the per-user caches and opens the socket for the new session. */
+/**
+ * Opens the socket for the new session. The per-user caches were reset right after the sign-in, before the
+ * new user's price list was loaded, so that the main view's start-up load does not fetch it a second time.
+ */
 export async function openSessionSocket(): Promise<void> {
-  sessionDeps.resetPerUserCaches();
   await ATDataPagination.initFlag().catch(() => {});
   WebsocketCacheUtil.init();
   CVWebSocket.clearExecuteCache();
@@ -36,6 +38,7 @@ export async function openSessionSocket(): Promise<void> {
 
 /** Contact sync, then the price list, then the caches and the socket. */
 export async function bringUpChain(): Promise<void> {
+  sessionDeps.resetPerUserCaches();
   try {
     await sessionDeps.syncContacts();
     await sessionDeps.requestPriceList();

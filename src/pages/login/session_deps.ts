@@ -36,6 +36,8 @@ export const sessionDeps = {
 
 export type SessionDeps = typeof sessionDeps;
 const DEFAULTS: SessionDeps = { ...sessionDeps };
+/** The members as they are before any area installs its own (the wiring check compares against them). */
+export const SESSION_DEPS_DEFAULTS: Readonly<SessionDeps> = DEFAULTS;
 
 export function installSessionDeps(deps: Partial<SessionDeps>): void {
   Object.assign(sessionDeps, deps);

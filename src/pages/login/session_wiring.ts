@@ -1,14 +1,15 @@
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { ATToast } from '../find/widget/at_toast';
-import { mainNavigatorKey, openRoute, popToRoot, replaceStackWith } from '../../navigator/at_navigator';
+import { mainNavigatorKey, openRoute, popToFirst, popToRoot, replaceStackWith } from '../../navigator/at_navigator';
 import { ATLinkStatusMgr, linkStatusFlags } from '../../link/at_link_status_manager';
 import { ATAppAuth } from '../../util/network/at_app_auth';
 import { ATRequest } from '../../util/network/at_request';
 import { sipBridgeDeps } from '../../util/network/at_sip_request';
 import { setSessionHooks } from '../../util/network/session_hooks';
-import { installSocketDeps } from '../../util/network/socket/socket_deps';
 import { ATUserModel } from '../user/model/at_user_model';
-import { sipSignOut } from './session_bring_up';
+import { sipRegister, sipSignOut } from './session_bring_up';
+import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
+import { installSocketDeps } from '../../util/network/socket/socket_deps';
 import { installSessionDeps } from './session_deps';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 
@@ -20,7 +21,7 @@ export function installSessionWiring(): void {
   const mounted = () => (mainNavigatorKey.currentState?.routeNames.length ?? 0) > 0;
   installSessionDeps({
     hasRegionContext: mounted,
-    popToFirst: () => popToRoot(),
+    popToFirst: () => popToFirst(),
     pushRoute: (r, a) => void (a === undefined ? openRoute(r) : openRoute(r, a)),
     replaceStackWith: (r, a) => (a === undefined || a === null ? replaceStackWith(r) : replaceStackWith(r, a)),
     resetLinkStatus: () => ATLinkStatusMgr.shared.reset(),
@@ -30,6 +31,16 @@ export function installSessionWiring(): void {
       linkStatusFlags.checkAccountStatus = true;
     },
     showText: (t) => ATToast.showText(t),
+    stopVibration: () => ATFastSoundTool.vibratorCancel(),
+  });
+  // A reconnect after a link problem signs SIP out and, once that completes, registers the stored account again.
+  installSocketDeps({
+    connectSip: () => {
+      void sipSignOut().then(() => {
+        const record = ATLoginViewModel.getLoginSipInfo();
+        if (record) void sipRegister(record);
+      });
+    },
   });
   setSessionHooks({
     clearData: () => ATLoginViewModel.clearData(),
@@ -53,10 +64,5 @@ export function installSessionWiring(): void {
     postAppToken: () => ATLoginAPI.postAppToken(),
     isRootMounted: mounted,
     popToRoot: () => popToRoot(),
-  });
-  installSocketDeps({
-    jumpToLogin: () => {
-      if (mounted()) replaceStackWith('/login');
-    },
   });
 }

@@ -10,6 +10,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATToast } from '../find/widget/at_toast';
 import { TxtLogo } from '../login/at_login_page';
 import { LoginModel } from './login_model';
+import { prepareSignIn } from '../login/login_actions';
 import '../login/login.css';
 import './register.css';
 
@@ -58,6 +59,8 @@ export function RegisterPage() {
 
   useEffect(() => {
     let live = true;
+    // The database engine loads while the form is filled.
+    prepareSignIn();
     void GoogleUtil.isCanGoogle().then((ok) => live && setGoogleOk(ok));
     return () => {
       live = false;
@@ -193,7 +196,7 @@ export function RegisterPage() {
             <span className="login-field-box">
               <input type="email" name="email" value={email} placeholder={l.lregister_email_tip} onChange={(e) => setEmail(e.target.value)} />
               {email !== '' && (
-                <button type="button" className="login-icon-btn" aria-label="Clear" onClick={() => setEmail('')}>
+                <button type="button" className="login-icon-btn" aria-label={l.lMessage_Room_Detail_clear} onClick={() => setEmail('')}>
                   <X size={16} />
                 </button>
               )}

@@ -126,7 +126,7 @@ export function ATUserPage() {
           <div className="uc-scroll" ref={scroller}>
             <div className="uc-header" style={{ color: headColour }}>
               <span className="uc-header-img">
-                {ATUILayout.headerAutoImg(avatar, 'user/default_back_img.jpg', '100%', '100%', { noGesture: true, isSmall: false })}
+                {ATUILayout.headerAutoImg(avatar, 'assets/images/user/default_back_img.jpg', '100%', '100%', { noGesture: true, isSmall: false })}
                 {!ATObjectUtil.isnEmptyStr(avatar) && <img className="uc-header-back" src={assetUrl('assets/images/user/default_back_img.jpg')} alt="" />}
               </span>
               <button type="button" className="uc-back" aria-label={l.lregister_back} style={{ color: headColour }} onClick={() => router.pop()}>

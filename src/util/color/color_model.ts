@@ -369,6 +369,12 @@ export class ColorModel {
     root.style.setProperty('--at-cardBg', palette.cardBg.toCss());
     root.style.setProperty('--at-cardBorder', palette.cardBorder.toCss());
     root.style.setProperty('--at-searchBack', palette.searchBack.toCss());
+    // Readable companions of the palette for small text: secondary text and text in the brand colour, each
+    // at a contrast of at least 4.5:1 on the theme's page, card and chip backgrounds, and the brand tint.
+    const dark = ColorModel.isDarkMode;
+    root.style.setProperty('--at-readableSubText', dark ? '#a3a8b3' : '#61656e');
+    root.style.setProperty('--at-primaryText', dark ? '#86a8ff' : '#1450e0');
+    root.style.setProperty('--at-primaryTint', dark ? 'rgba(134, 168, 255, 0.16)' : '#e3ebff');
     const [g0, g1, g2] = ColorModel.pageGradientColors;
     root.style.setProperty('--at-pageGradient', `linear-gradient(180deg, ${g0.toCss()}, ${g1.toCss()}, ${g2.toCss()})`);
     root.dataset.theme = ColorModel.isDarkMode ? 'dark' : 'light';

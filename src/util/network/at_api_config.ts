@@ -31,15 +31,21 @@ export interface ATApiSettings {
   url_request_full_domain: string;
   /** The request-signing key: 32 lower-case hexadecimal characters. Never logged, never sent. */
   app_key: string;
-  /** Scheme and host of the default instant-messaging line; derived from the base address when not given. */
+  /**
+   * Scheme and host of the default instant-messaging line; when not given, the API host on the messaging port
+   * 16021 (wss for an https base, ws otherwise).
+   */
   im_domain_protocol: string;
   im_domain: string;
 }
 
+/** The messaging server's port on the API host. */
+export const IM_DEFAULT_PORT = 16021;
+
 function derive(base: string): Pick<ATApiSettings, 'im_domain' | 'im_domain_protocol'> {
   try {
     const u = new URL(base);
-    return { im_domain_protocol: u.protocol === 'https:' ? 'wss' : 'ws', im_domain: u.host };
+    return { im_domain_protocol: u.protocol === 'https:' ? 'wss' : 'ws', im_domain: `${u.hostname}:${IM_DEFAULT_PORT}` };
   } catch {
     return { im_domain_protocol: 'wss', im_domain: '' };
   }

@@ -131,12 +131,25 @@ describe('signature and encodings', () => {
 });
 
 describe('node lines', () => {
+  it('takes the messaging line from its own setting when one is given', async () => {
+    ATApiConfig.configure({ url_request_full_domain: 'http://127.0.0.1:8640' });
+    try {
+      await ATDataStore.save(USER_CENTER_KEY, {});
+      expect(await ATNetwork.getFullDomain({ type: LINE_IM })).toBe('ws://127.0.0.1:16021');
+      ATApiConfig.configure({ im_domain: 'im.example.test:9000', im_domain_protocol: 'wss' });
+      expect(await ATNetwork.getFullDomain({ type: LINE_IM })).toBe('wss://im.example.test:9000');
+    } finally {
+      ATApiConfig.configure(null);
+    }
+  });
+
   it('uses the account line only when it has both members of the kind', async () => {
     ATApiConfig.configure({ url_request_full_domain: 'https://api.example.test' });
     try {
       await ATDataStore.save(USER_CENTER_KEY, { listApplicationDomain: { domain: 'node.example.test' } });
       expect(await ATNetwork.getFullDomain()).toBe('https://api.example.test');
-      expect(await ATNetwork.getFullDomain({ type: LINE_IM })).toBe('wss://api.example.test');
+      // Without an account line the messaging line is the API host on port 16021.
+      expect(await ATNetwork.getFullDomain({ type: LINE_IM })).toBe('wss://api.example.test:16021');
       await ATDataStore.save(USER_CENTER_KEY, { listApplicationDomain: { domain: 'node.example.test', domainProtocol: 'https' } });
       expect(await ATNetwork.getFullDomain()).toBe('https://node.example.test');
       expect(await ATNetwork.composeURL('/app/view/notice.htm')).toBe(await ATNetwork.composeURL('app/view/notice.htm'));

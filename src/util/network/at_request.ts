@@ -36,6 +36,8 @@ export interface ATGetOptions {
 
 export interface ATPostOptions {
   isFormData?: boolean;
+  /** The parameters travel as the fields of a form body (each value in its text form) instead of JSON. */
+  asFormFields?: boolean;
   rethrowDioError?: boolean;
   skipAuthRefresh?: boolean;
   timeoutVal?: number;
@@ -46,6 +48,12 @@ export interface ATPostOptions {
  * `ATNetworkRespone`; an "ACCESS_TOKEN_INVALID" reply to a GET or POST waits for the one shared token refresh
  * and resends once; a code "401" on a protected path runs the forced sign-out.
  */
+function formFields(params: JsonMap): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(params)) form.append(k, textOf(v));
+  return form;
+}
+
 export class ATRequest {
   private static _dioClients = new Map<string, ATHttpClient>();
 
@@ -116,7 +124,7 @@ export class ATRequest {
     const client = ATRequest._dioFor(opts.timeoutVal ?? 5000);
     const isPublic = ATRequest.isPublicPath(path);
     const address = opts.isFormData ? path + ATRequest.formData(params) : path;
-    const body = opts.isFormData ? {} : params;
+    const body = opts.isFormData ? {} : opts.asFormFields ? formFields(params) : params;
     let reply: ATReply;
     try {
       reply = await client.request({ method: 'POST', path: address, body, extra: ATRequest._requestOptions(skip) });

@@ -83,34 +83,34 @@ export enum ATSipCallState {
   none = 'none',
 }
 
-const CALL_STATE_BY_NUMBER: Record<string, ATSipCallState> = {
-  '0': ATSipCallState.init,
-  '1': ATSipCallState.incomingReceived,
-  '2': ATSipCallState.pushIncomingReceived,
-  '3': ATSipCallState.outgoingInit,
-  '4': ATSipCallState.progress,
-  '5': ATSipCallState.outgoingRinging,
-  '6': ATSipCallState.earlyMedia,
-  '17': ATSipCallState.earlyMedia,
-  '7': ATSipCallState.connect,
-  '8': ATSipCallState.streamsRunning,
-  '9': ATSipCallState.pause,
-  '10': ATSipCallState.pause,
-  '15': ATSipCallState.pause,
-  '11': ATSipCallState.resume,
-  '12': ATSipCallState.referred,
-  '13': ATSipCallState.error,
-  '14': ATSipCallState.end,
-  '19': ATSipCallState.end,
-  '16': ATSipCallState.update,
-  '18': ATSipCallState.update,
-  '20': ATSipCallState.update,
-  '21': ATSipCallState.update,
-};
+const CALL_STATE_BY_NUMBER = new Map<string, ATSipCallState>([
+  ['0', ATSipCallState.init],
+  ['1', ATSipCallState.incomingReceived],
+  ['2', ATSipCallState.pushIncomingReceived],
+  ['3', ATSipCallState.outgoingInit],
+  ['4', ATSipCallState.progress],
+  ['5', ATSipCallState.outgoingRinging],
+  ['6', ATSipCallState.earlyMedia],
+  ['17', ATSipCallState.earlyMedia],
+  ['7', ATSipCallState.connect],
+  ['8', ATSipCallState.streamsRunning],
+  ['9', ATSipCallState.pause],
+  ['10', ATSipCallState.pause],
+  ['15', ATSipCallState.pause],
+  ['11', ATSipCallState.resume],
+  ['12', ATSipCallState.referred],
+  ['13', ATSipCallState.error],
+  ['14', ATSipCallState.end],
+  ['19', ATSipCallState.end],
+  ['16', ATSipCallState.update],
+  ['18', ATSipCallState.update],
+  ['20', ATSipCallState.update],
+  ['21', ATSipCallState.update],
+]);
 
 /** The engine's call-state number as the bridge's call state. */
 export function callStateFromNumber(state: string): ATSipCallState {
-  return CALL_STATE_BY_NUMBER[state] ?? ATSipCallState.none;
+  return CALL_STATE_BY_NUMBER.get(state) ?? ATSipCallState.none;
 }
 
 /**
@@ -206,6 +206,8 @@ function defaultPresentOffer(offer: { fromPhone: string; numberKey: string; remo
 }
 
 const DEFAULT_DEPS = { ...sipBridgeDeps };
+/** The members before the application installs its own (the wiring check compares against them). */
+export const SIP_BRIDGE_DEPS_DEFAULTS: Readonly<typeof sipBridgeDeps> = DEFAULT_DEPS;
 
 async function defaultPost(path: string, body: Dict): Promise<SipApiReply> {
   try {

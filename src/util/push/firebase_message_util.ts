@@ -14,6 +14,11 @@ export function setPushTokenReporter(next: PushTokenReporter | null): void {
   reporter = next;
 }
 
+/** Whether new push tokens reach the server. */
+export function pushTokenReporterInstalled(): boolean {
+  return reporter !== null;
+}
+
 /** Registers with the push service, keeps its token under "appleVoipToken" and reports each new one. */
 export class FirebaseMessageUtil {
   static async init(): Promise<void> {

@@ -17,9 +17,12 @@ export interface ATSize {
 let screenOverride: ATSize | null = null;
 let listeningForResize = false;
 
+/** The widest the app is drawn: a wider window shows it as a centred column of this width. */
+export const PHONE_COLUMN_MAX_WIDTH = 480;
+
 function windowSize(): ATSize {
   if (typeof window !== 'undefined' && window.innerWidth > 0 && window.innerHeight > 0) {
-    return { width: window.innerWidth, height: window.innerHeight };
+    return { width: Math.min(window.innerWidth, PHONE_COLUMN_MAX_WIDTH), height: window.innerHeight };
   }
   // Outside a browser, the phone viewport the app is designed around.
   return { width: 390, height: 844 };

@@ -46,6 +46,27 @@ export async function closeAllConnections(): Promise<void> {
   }
 }
 
+/**
+ * Fetches and starts the database engine in the background (while the sign-in form is filled, or at once on a
+ * signed-in start), so that the first open after sign-in does not wait for it.
+ */
+export function warmUpDatabaseEngine(): void {
+  void currentSqlEngine()
+    .then((e) => e.warmUp?.())
+    .catch(() => {});
+}
+
+/**
+ * Hands the database files to another tab: the writes already asked for finish, every connection closes and
+ * the engine lets go of the files. Later database calls of this tab fail.
+ */
+export async function handOverDatabase(): Promise<void> {
+  if (!engine && !enginePromise) return;
+  const eng = await currentSqlEngine();
+  if (eng.shutdown) await eng.shutdown(closeAllConnections);
+  else await closeAllConnections();
+}
+
 /** Drops the entry of a path that holds this connection. */
 function forgetConnection(path: string, exec: ATSqlExecutor): void {
   const p = connections.get(path);

@@ -1,6 +1,6 @@
 import { ATDataPagination } from '../at_data_pagination';
-import { buildMigrations } from './at_schema';
-import { currentSqlEngine, databaseBuilder, closeAllConnections, type ATDatabase } from './at_database';
+import type { ATDatabase } from './at_database';
+import { loadDatabaseModule, loadSchemaModule } from './at_database_control';
 
 /** The process-wide holder of the signed-in user's database. */
 export class ATDB {
@@ -18,10 +18,12 @@ export class ATDB {
   async openDB(key: string): Promise<ATDatabase> {
     const name = `${key}_database.db`;
     const held = this.database;
+    const { currentSqlEngine, databaseBuilder } = await loadDatabaseModule();
     if (held && held.isOpen) {
       const eng = await currentSqlEngine();
       if (eng.resolvePath(name) === held.path) return held;
     }
+    const { buildMigrations } = await loadSchemaModule();
     const db = await databaseBuilder(name).addMigrations(buildMigrations()).build();
     this.database = db;
     return db;
@@ -40,7 +42,7 @@ export class ATDB {
     const held = ATDB.instance?.database;
     if (ATDB.instance) ATDB.instance.database = null;
     if (held) await held.close().catch(() => {});
-    await closeAllConnections();
+    await (await loadDatabaseModule()).closeAllConnections();
   }
 }
 

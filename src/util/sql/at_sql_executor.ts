@@ -41,6 +41,14 @@ export interface ATSqlEngine {
   resolvePath(name: string): string;
   /** Opens the file read-write, creating it when missing, with double-quoted text literals accepted. */
   open(path: string): Promise<ATSqlExecutor>;
+  /**
+   * Lets go of the database files for good (another tab takes them over): every request already made is
+   * answered first, then `closeConnections` runs; later requests fail. Engines without a hold on shared files
+   * need not have it.
+   */
+  shutdown?(closeConnections: () => Promise<void>): Promise<void>;
+  /** Starts loading the engine (its worker and WebAssembly) ahead of the first open. */
+  warmUp?(): void;
 }
 
 /**

@@ -144,6 +144,10 @@ describe('files and the app', () => {
     ['notes.log', 'text'],
     ['archive.zip', 'unknown'],
     ['mp4', 'video'], // without a "." the whole name is compared
+    ['file.constructor', 'unknown'],
+    ['x.__proto__', 'unknown'],
+    ['toString', 'unknown'],
+    ['a.hasOwnProperty', 'unknown'],
   ])('getMediaType(%j) is %s', (p, kind) => expect(ATTools.getMediaType(p)).toBe(kind));
 
   it('turns the version into its number', async () => {

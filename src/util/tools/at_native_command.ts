@@ -16,6 +16,11 @@ export function setATNativeCommandSender(next: ATNativeCommandSender | null): vo
   sender = next ?? notConnected;
 }
 
+/** Whether a native bridge is connected. */
+export function atNativeCommandSenderInstalled(): boolean {
+  return sender !== notConnected;
+}
+
 /** Sends a command; never fails. */
 export async function sendNativeCommand(payload: Record<string, unknown>, command: string): Promise<Record<string, unknown>> {
   try {

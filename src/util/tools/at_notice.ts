@@ -29,3 +29,8 @@ export function atNotice(): ATNoticePresenter {
 export function setATNoticePresenter(next: ATNoticePresenter | null): void {
   presenter = next ?? logOnly;
 }
+
+/** Whether the UI kit's toasts are installed. */
+export function atNoticePresenterInstalled(): boolean {
+  return presenter !== logOnly;
+}

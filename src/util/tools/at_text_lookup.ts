@@ -27,6 +27,11 @@ export function setATTextLookup(next: ATTextLookup | null): void {
   lookup = next;
 }
 
+/** Whether the catalogue's lookup is installed. */
+export function atTextLookupInstalled(): boolean {
+  return lookup !== null;
+}
+
 /** The text of a key in the language in use, or its English text. */
 export function atText(key: ATCoreTextKey): string {
   try {

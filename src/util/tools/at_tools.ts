@@ -15,12 +15,13 @@ export interface ATRect {
   height: number;
 }
 
-const MEDIA_KINDS: Record<string, string> = {};
-for (const e of ['jpg', 'jpeg', 'jpe', 'png', 'bmp', 'gif', 'svg', 'svgz']) MEDIA_KINDS[e] = 'image';
-MEDIA_KINDS.json = 'application';
-MEDIA_KINDS.mp3 = 'audio';
-for (const e of ['mp4', 'mov']) MEDIA_KINDS[e] = 'video';
-for (const e of ['htm', 'html', 'css', 'csv', 'txt', 'text', 'conf', 'def', 'log', 'in']) MEDIA_KINDS[e] = 'text';
+// A Map, so an extension such as "constructor" or "__proto__" finds nothing inherited.
+const MEDIA_KINDS = new Map<string, string>();
+for (const e of ['jpg', 'jpeg', 'jpe', 'png', 'bmp', 'gif', 'svg', 'svgz']) MEDIA_KINDS.set(e, 'image');
+MEDIA_KINDS.set('json', 'application');
+MEDIA_KINDS.set('mp3', 'audio');
+for (const e of ['mp4', 'mov']) MEDIA_KINDS.set(e, 'video');
+for (const e of ['htm', 'html', 'css', 'csv', 'txt', 'text', 'conf', 'def', 'log', 'in']) MEDIA_KINDS.set(e, 'text');
 
 let measureCanvas: CanvasRenderingContext2D | null | undefined;
 
@@ -97,7 +98,7 @@ export class ATTools {
   /** "image", "application", "audio", "video", "text" or "unknown", from the text after the last ".". */
   static getMediaType(path: string): string {
     const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-    return MEDIA_KINDS[ext] ?? 'unknown';
+    return MEDIA_KINDS.get(ext) ?? 'unknown';
   }
 
   static async getImageWH(image: string | Blob): Promise<ATRect> {

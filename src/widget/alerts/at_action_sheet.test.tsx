@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATScreenTool } from '../../util/screen/at_screen';
 import { ATBackDispatcher } from '../overlay/at_back_dispatcher';
 import { ATOverlayHost, rootOverlay } from '../overlay/at_overlay';
+import { ATNavigatorState } from '../../navigator/at_navigator';
+import { installBrowserBack } from '../../navigator/at_navigator_view';
 import { ATPopupMenu, ATPopupModel, popupMenuLayout, popupMenuPlacement } from '../overlay/at_popup_menu';
 import { ATActionSheet } from './at_action_sheet';
 
@@ -89,5 +91,30 @@ describe('popup menu', () => {
     expect(shown).toEqual([true, false, true, false]);
     vi.useRealTimers();
     ATScreenTool.setScreenSize(null);
+  });
+
+  it('the back key closes an open menu and goes on to the page, which closes too', () => {
+    vi.useFakeTimers();
+    ATScreenTool.setScreenSize({ width: 390, height: 844 });
+    const nav = new ATNavigatorState(({ name }) => (name ? { settings: { name }, buildPage: () => null } : null));
+    nav.setInitialRoute('/');
+    void nav.pushNamed('/recents/detail');
+    const stop = installBrowserBack(nav);
+    try {
+      render(
+        <ATPopupMenu items={[new ATPopupModel('Copy', 0xe6c9, 0)]} onTap={() => {}}>
+          <span>+1 555 0101</span>
+        </ATPopupMenu>,
+      );
+      fireEvent.contextMenu(screen.getByText('+1 555 0101').parentElement!);
+      expect(screen.getByRole('menu')).toBeTruthy();
+      fireEvent.keyDown(window, { key: 'Escape' });
+      expect(screen.queryByRole('menu')).toBeNull();
+      expect(nav.routeNames).toEqual(['/']);
+    } finally {
+      stop();
+      vi.useRealTimers();
+      ATScreenTool.setScreenSize(null);
+    }
   });
 });

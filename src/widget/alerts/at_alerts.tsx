@@ -28,7 +28,7 @@ function ChoiceHeader({ title, onClose, onDone }: { title: string; onClose: () =
   const langu = useLangu();
   return (
     <div className="at-choice-header">
-      <button type="button" className="at-icon-btn" aria-label="Close" onClick={onClose}>
+      <button type="button" className="at-icon-btn" aria-label={langu.lnetwork_close} onClick={onClose}>
         <X aria-hidden="true" style={{ width: 'calc(40 * var(--at-unit))', height: 'calc(40 * var(--at-unit))' }} />
       </button>
       <h2 className="at-choice-title">{title}</h2>

@@ -1,4 +1,5 @@
 import { X } from 'lucide-react';
+import { useLangu } from '../../util/langu/use_langu';
 import { createContext, useContext, useRef, type PointerEvent, type ReactNode } from 'react';
 import { pushModalRoute } from '../overlay/at_modal_route';
 import { useKeyboardInset } from '../base/use_keyboard_inset';
@@ -53,6 +54,7 @@ function ATDragSheetContent({ body, title, trailing, isAdapt, scrollable, close 
   useThemeRedraw();
   const keyboard = useKeyboardInset();
   const { card, handlers } = useDragToClose(() => close(undefined));
+  const l = useLangu();
   const limit = isAdapt ? 0.92 : 0.55;
   return (
     <ATRouteCloseContext.Provider value={close}>
@@ -64,7 +66,7 @@ function ATDragSheetContent({ body, title, trailing, isAdapt, scrollable, close 
             <div className="at-drag-header">
               <h2 className="at-drag-title">{title}</h2>
               {trailing ?? (
-                <button type="button" className="at-drag-close" aria-label="Close" onClick={() => close(undefined)}>
+                <button type="button" className="at-drag-close" aria-label={l.lnetwork_close} onClick={() => close(undefined)}>
                   <X aria-hidden="true" />
                 </button>
               )}

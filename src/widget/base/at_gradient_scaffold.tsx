@@ -1,4 +1,5 @@
 import { ChevronLeft } from 'lucide-react';
+import { useLangu } from '../../util/langu/use_langu';
 import { isValidElement, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { atRadius, ATScreenTool } from '../../util/screen/at_screen';
 import { LongBtn } from '../btns/at_btns';
@@ -62,10 +63,11 @@ export function getTitleWidget(title: unknown, titleColor?: string): ReactNode {
 
 /** The flat top bar with a centred title. */
 export function ATAppBar({ title, actions, backgroundColor, bottom, bottomHeight = 0, leading, leadingWidth, titleColor, onBack }: ATAppBarProps) {
+  const l = useLangu();
   const lead =
     leading ??
     (onBack ? (
-      <button type="button" className="at-appbar-back" aria-label="Back" onClick={onBack}>
+      <button type="button" className="at-appbar-back" aria-label={l.lregister_back} onClick={onBack}>
         <ChevronLeft width={26} height={26} aria-hidden="true" />
       </button>
     ) : null);

@@ -11,6 +11,8 @@ import {
   Info,
   Languages,
   Mail,
+  Monitor,
+  Smartphone,
   MessageCircle,
   Phone,
   PhoneCall,
@@ -58,6 +60,10 @@ export const AL_ICON_CODE_POINTS: Readonly<Record<number, { icon: LucideIcon; na
   0xe6b0: { icon: House, name: 'home', filled: true },
   0xe655: { icon: Mail, name: 'messages' },
   0xe657: { icon: Mail, name: 'messages', filled: true },
+  // Messages tab: row actions, my number, the web sign-in entry.
+  0xe7f9: { icon: Copy, name: 'copy' },
+  0xe812: { icon: Smartphone, name: 'my number' },
+  0xe94e: { icon: Monitor, name: 'PC/Web' },
 };
 
 /** The glyph codes the toasts use. */

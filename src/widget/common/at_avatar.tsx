@@ -290,7 +290,7 @@ function ATAvatarCropPage({ imageBytes, onSaved, onBack }: { imageBytes: Uint8Ar
   return (
     <div className="at-crop-page">
       <header className="at-crop-bar">
-        <button type="button" className="at-crop-back" aria-label="Back" onClick={onBack}>
+        <button type="button" className="at-crop-back" aria-label={langu.lregister_back} onClick={onBack}>
           <ChevronLeft aria-hidden="true" style={{ width: du(40), height: du(40), minWidth: 24, minHeight: 24 }} />
         </button>
       </header>

@@ -1,4 +1,5 @@
 import { ChevronRight, CircleX, PlusCircle, Search } from 'lucide-react';
+import { useLangu } from '../../util/langu/use_langu';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { fileStore } from '../../host/file_store';
 import { LogUtil } from '../../util/log/log_util';
@@ -337,6 +338,7 @@ function applyFormatters(text: string, fs?: Array<(t: string) => string>): strin
 
 function ATSearchField({ hint, controller, opts }: { hint: string; controller: ATTextController; opts: TextFieldOptions }) {
   const text = useControllerText(controller);
+  const l = useLangu();
   const m = len(opts.radius) ?? '3vw';
   const style = opts.textStyle ?? { color: slot('mainText'), fontSize: fu(52) };
   return (
@@ -344,7 +346,7 @@ function ATSearchField({ hint, controller, opts }: { hint: string; controller: A
       className="at-search-field"
       style={{ height: len(opts.height) ?? `calc(${m} * 3)`, margin: `0 ${m} ${m} ${m}`, background: opts.backgroundColor }}
     >
-      <button type="button" className="at-search-glyph" aria-label="Search" onClick={() => opts.onEditFinish?.()}>
+      <button type="button" className="at-search-glyph" aria-label={l.lMessage_Search_Title} onClick={() => opts.onEditFinish?.()}>
         <Search aria-hidden="true" style={{ width: du(46), height: du(46), color: argb(0xff98a1b2) }} />
       </button>
       <span style={{ width: du(16), flex: 'none' }} />
@@ -368,7 +370,7 @@ function ATSearchField({ hint, controller, opts }: { hint: string; controller: A
         <button
           type="button"
           className="at-search-clear"
-          aria-label="Clear"
+          aria-label={l.lMessage_Room_Detail_clear}
           onClick={() => {
             controller.clear();
             opts.onTextChange?.('');

@@ -2,19 +2,17 @@ import { Plus } from 'lucide-react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
 import { EmptyTool } from '../../util/tools/empty_tool';
-import { ATImageTool } from '../../util/tools/at_image_tool';
 import { ATCard } from '../base/at_gradient_scaffold';
-import { assetUrl } from '../base/at_base_value';
-import { du, fu } from '../base/at_units';
+import { du } from '../base/at_units';
 import { useThemeRedraw } from '../base/use_theme';
 import './flag_icon.css';
 
 // The flag pictures come from the flag-icons set (4:3), keyed by the lower-case country code.
-const FLAG_URLS: Record<string, string> = Object.fromEntries(
+const FLAG_URLS = new Map<string, string>(
   Object.entries(import.meta.glob('/node_modules/flag-icons/flags/4x3/*.svg', { eager: true, query: '?no-inline', import: 'default' }) as Record<string, string>).map(([path, url]) => [
     path.slice(path.lastIndexOf('/') + 1, -'.svg'.length),
     url,
-  ]),
+  ] as [string, string]),
 );
 
 export const FLAG_FOLDER = 'assets/images/flags/';
@@ -31,7 +29,7 @@ export function flagImageUrl(assetPath: string): string | null {
   const name = assetPath.slice(assetPath.lastIndexOf('/') + 1);
   const code = name.replace(/\.[a-z0-9]+$/i, '').toLowerCase();
   if (code === '' || !/^[a-z0-9-]+$/.test(code)) return null;
-  return FLAG_URLS[code] ?? null;
+  return FLAG_URLS.get(code) ?? null;
 }
 
 /** A country's flag by the file name at the end of a logo path; the United States flag when there is none. */
@@ -115,9 +113,5 @@ export function GradientIcon({ onTap, icon, label = 'Add' }: { onTap?: () => voi
   );
 }
 
-/** The product's text logo, in the light or the dark version. */
-export function TxtLogo() {
-  const dark = useThemeRedraw();
-  const path = ATImageTool.getImagePath(dark ? 'launch,launch_dark.png' : 'launch,launch_light.png');
-  return <img className="at-txt-logo" src={assetUrl(path)} alt="Corvane" style={{ height: fu(110) }} />;
-}
+// The product's text logo lives in its own module, so that the pages showing it do not load the flag set.
+export { TxtLogo } from './txt_logo';

@@ -118,9 +118,10 @@ export function ATPopupMenu({ children, items, onTap, onShowChanged, columnCount
         </div>
       </div>
     ));
+    // The back key closes the menu and then also the page: the key goes on to the navigator.
     const popBack = ATBackDispatcher.push(() => {
       hide();
-      return true;
+      return false;
     });
     menu.current = { entry, popBack };
     setOpen(true);

@@ -1,4 +1,5 @@
 import { X } from 'lucide-react';
+import { useLangu } from '../../../util/langu/use_langu';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ColorModel } from '../../../util/color/color_model';
 import { setATNoticePresenter } from '../../../util/tools/at_notice';
@@ -22,13 +23,14 @@ function toastGlyph(codePoint: number): ReactNode {
 }
 
 function ToastBanner({ message, icon, custom }: { message: string; icon: ReactNode; custom?: ReactNode }) {
+  const l = useLangu();
   return (
     <div className="at-top-toast" data-testid="at-top-toast">
       <div className="at-top-toast-banner" role="status" aria-live="polite">
         <span style={{ width: du(60), flex: 'none' }} />
         {icon}
         <div className="at-top-toast-text">{custom ?? message}</div>
-        <button type="button" className="at-top-toast-close" aria-label="Close" onClick={() => AutoDismissibleToast.hide()}>
+        <button type="button" className="at-top-toast-close" aria-label={l.lnetwork_close} onClick={() => AutoDismissibleToast.hide()}>
           <X width="100%" height="100%" aria-hidden="true" />
         </button>
       </div>

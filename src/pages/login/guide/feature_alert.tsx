@@ -35,11 +35,16 @@ export const FEATURE_TIPS: readonly Tip[] = [
   { kind: 'msg', picture: 'login,guide_msg.png', title: (t) => t.lguide_dia_tip_t4, desc: (t) => t.lguide_dia_tip_d4, button: (t) => t.lguide_dia_btn, key: 'guideMsgTipKey', art: <MessageCircle /> },
 ];
 
-const KIND_INDEX: Record<string, number> = { workbench: 1, call: 2, sms: 3, msg: 4 };
+const KIND_INDEX = new Map<string, number>([
+  ['workbench', 1],
+  ['call', 2],
+  ['sms', 3],
+  ['msg', 4],
+]);
 
 /** The tip index of a kind; any other text gives the workbench tip. */
 export function tipIndexOf(kind: string): number {
-  return KIND_INDEX[kind] ?? 1;
+  return KIND_INDEX.get(kind) ?? 1;
 }
 
 function FeatureBottomSheet({ index, close }: { index: number; close: (how: 'btn' | 'close') => void }) {
@@ -56,7 +61,7 @@ function FeatureBottomSheet({ index, close }: { index: number; close: (how: 'btn
         <button
           type="button"
           className="at-feature-close"
-          aria-label="Close"
+          aria-label={t.lnetwork_close}
           data-testid="feature-tip-close"
           style={{ top: du(40), right: du(40), width: du(80), height: du(80) }}
           onClick={() => close('close')}
@@ -67,7 +72,7 @@ function FeatureBottomSheet({ index, close }: { index: number; close: (how: 'btn
       <div className="at-feature-text" style={{ padding: du(80) }}>
         <h2 style={{ fontWeight: 700, color: 'var(--at-mainText)', fontSize: fu(60), margin: 0 }}>{tip.title(t)}</h2>
         <div style={{ height: du(40) }} />
-        <p style={{ color: 'var(--at-subText)', margin: 0, fontSize: fu(44) }}>{tip.desc(t)}</p>
+        <p style={{ color: 'var(--at-readableSubText)', margin: 0, fontSize: fu(44) }}>{tip.desc(t)}</p>
         <div style={{ height: du(60) }} />
         <button
           type="button"

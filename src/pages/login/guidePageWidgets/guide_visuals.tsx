@@ -113,7 +113,7 @@ export function GuideCallVisual() {
 }
 
 function Flag({ code, size }: { code: string; size: number }) {
-  return <img className="gv-flag" src={FLAGS[code]} alt="" style={{ width: du(size), height: du(size * 0.75) }} />;
+  return <img className="gv-flag" src={Object.hasOwn(FLAGS, code) ? FLAGS[code] : undefined} alt="" style={{ width: du(size), height: du(size * 0.75) }} />;
 }
 
 /** A number card with its capabilities and a row of country flags. */

@@ -26,6 +26,9 @@ export const userModelDeps = {
   },
 };
 
+/** The members before the sign-in model installs its own (the wiring check compares against them). */
+export const USER_MODEL_DEPS_DEFAULTS: Readonly<typeof userModelDeps> = { ...userModelDeps };
+
 /** The user ids of the deployment's test accounts (configuration). */
 export const TEST_ACCOUNT_IDS: readonly string[] = ['900001', '900002', '900003'];
 

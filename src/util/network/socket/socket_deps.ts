@@ -43,6 +43,8 @@ export const socketDeps = {
 };
 
 export type SocketDeps = typeof socketDeps;
+/** The members before any area installs its own (the wiring check compares against them). */
+export const SOCKET_DEPS_DEFAULTS: Readonly<SocketDeps> = { ...socketDeps };
 
 export function installSocketDeps(deps: Partial<SocketDeps>): void {
   Object.assign(socketDeps, deps);

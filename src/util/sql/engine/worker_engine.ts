@@ -23,6 +23,12 @@ export class WorkerSqlEngine implements ATSqlEngine {
   /** Counts the workers started; a connection belongs to the worker that opened it. */
   private generation = 0;
 
+  /** Requests sent and not answered yet. */
+  private readonly inFlight = new Set<Promise<unknown>>();
+
+  /** Set once the files were handed to another tab. */
+  private stopped = false;
+
   resolvePath(name: string): string {
     return `/${checkDatabaseFileName(name)}`;
   }
@@ -34,18 +40,48 @@ export class WorkerSqlEngine implements ATSqlEngine {
     return new WorkerExecutor(this, path, conn, generation);
   }
 
+  /** Starts the worker, which fetches and starts SQLite and its file pool, before anything is opened. */
+  warmUp(): void {
+    if (!this.stopped) this.ensureWorker();
+  }
+
   /** The worker that the connections of `generation` live in is still the running one. */
   isCurrent(generation: number): boolean {
     return this.worker !== null && this.generation === generation;
   }
 
   call(body: RequestBody): Promise<unknown> {
+    if (this.stopped) return Promise.reject(new ATDatabaseClosedError('the database is in use in another tab'));
     const worker = this.ensureWorker();
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
+    const p = new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       worker.postMessage({ ...body, id } as WorkerRequest);
     });
+    this.inFlight.add(p);
+    const done = () => this.inFlight.delete(p);
+    p.then(done, done);
+    return p;
+  }
+
+  /**
+   * Waits until every request made so far (and any made while waiting) is answered, then stops the worker, which
+   * frees the files for another tab. The worker answers in order, so nothing written before is lost.
+   */
+  async shutdown(closeConnections: () => Promise<void>): Promise<void> {
+    // Quiet for a moment: a write that was waiting for its turn (a queue, an open) gets to send its request.
+    const drain = async () => {
+      do {
+        while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+        await new Promise((r) => setTimeout(r, 100));
+      } while (this.inFlight.size > 0);
+    };
+    await drain();
+    await closeConnections();
+    await drain();
+    this.stopped = true;
+    this.worker?.terminate();
+    this.worker = null;
   }
 
   private ensureWorker(): Worker {

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioOutputDevice, AudioOutputSelector } from './audio_output_selector';
+import { ATScreenFontConfig } from '../../../../util/screen/at_screen';
 
 function setup(menuEnabled: boolean) {
   const onTap = vi.fn();
@@ -76,5 +77,32 @@ describe('audio output selector', () => {
     expect(screen.getByTestId('audio-output-menu')).toBeTruthy();
     on.view.unmount();
     expect(screen.queryByTestId('audio-output-menu')).toBeNull();
+  });
+});
+
+describe('audio output selector looks', () => {
+  afterEach(() => {
+    ATScreenFontConfig.fontScale = 1;
+    localStorage.clear();
+  });
+
+  it('takes its colours from the app palette and its font from the app scale, not from the system or the store', () => {
+    // The system says dark and the store says 3; the app's own palette and scale are what count.
+    const realMatch = window.matchMedia;
+    window.matchMedia = ((q: string) => ({ matches: q.includes('dark'), media: q, addEventListener() {}, removeEventListener() {} })) as unknown as typeof window.matchMedia;
+    localStorage.setItem('fontScaleFactor', '3');
+    ATScreenFontConfig.fontScale = 1.5;
+    try {
+      const { longPress } = setup(true);
+      longPress();
+      const menu = screen.getByTestId('audio-output-menu');
+      expect(menu.style.background).toBe('var(--at-surface)');
+      const rows = screen.getAllByRole('menuitemradio');
+      expect(rows[0].style.color).toBe('var(--at-mainText)');
+      expect(rows[1].style.color).toBe('var(--at-primary)');
+      expect((rows[0].querySelector('[data-label]') as HTMLElement).style.fontSize).toBe(`${13.56 * 1.5}px`);
+    } finally {
+      window.matchMedia = realMatch;
+    }
   });
 });

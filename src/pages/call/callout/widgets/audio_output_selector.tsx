@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { sipBridgeDeps } from '../../../../util/network/at_sip_request';
+import { ATScreenFontConfig } from '../../../../util/screen/at_screen';
+import { slot } from '../../../../widget/base/at_units';
 
 /** Where the call's audio goes, as the call page keeps it; the engine gets the enum's text. */
 export enum AudioOutputDevice {
@@ -23,14 +25,10 @@ function du(n: number): number {
   return (n * w) / 1170;
 }
 
-/** The user's font scale, as stored by the font-size setting. */
+/** The app's font scale in force (the screen scale's, which follows the font-size setting). */
 function fontScale(): number {
-  try {
-    const v = Number(localStorage.getItem('fontScaleFactor'));
-    return Number.isFinite(v) && v > 0 ? v : 1;
-  } catch {
-    return 1;
-  }
+  const v = ATScreenFontConfig.fontScale;
+  return Number.isFinite(v) && v > 0 ? v : 1;
 }
 
 const LONG_PRESS_MS = 450;
@@ -130,10 +128,11 @@ function OutputMenu(props: {
   onChoose: (d: AudioOutputDevice) => void;
 }) {
   const { anchor, current, onClose, onChoose } = props;
-  const dark = typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches;
-  const cardColor = dark ? '#23262e' : '#ffffff';
-  const textColor = dark ? '#ffffff' : '#181818';
-  const highlight = '#1655F0';
+  // The app's palette in force, light or dark as the app is, not as the system is.
+  const cardColor = slot('surface');
+  const textColor = slot('mainText');
+  const highlight = slot('primary');
+  const lineColor = slot('lineColor');
   const centreX = anchor.left + anchor.width / 2;
   const cardStyle: CSSProperties = {
     position: 'fixed',
@@ -166,7 +165,7 @@ function OutputMenu(props: {
             const colour = selected ? highlight : textColor;
             return (
               <div key={row.device}>
-                {i > 0 ? <div style={{ height: 1, margin: `0 ${du(30)}px`, background: dark ? '#2A2D35' : '#E9E9E9' }} /> : null}
+                {i > 0 ? <div style={{ height: 1, margin: `0 ${du(30)}px`, background: lineColor }} /> : null}
                 <div
                   role="menuitemradio"
                   aria-checked={selected}
@@ -191,7 +190,7 @@ function OutputMenu(props: {
           })}
         </div>
         <svg width={du(24)} height={du(14)} viewBox="0 0 24 14" aria-hidden style={{ display: 'block' }}>
-          <path d="M0 0 L24 0 L12 14 Z" fill={cardColor} />
+          <path d="M0 0 L24 0 L12 14 Z" style={{ fill: cardColor }} />
         </svg>
       </div>
     </>

@@ -1,0 +1,75 @@
+// Rounds of a measured piece of code and of its bare counterpart, interleaved (measured, bare, bare, measured,
+// …) so that warm-up, the JIT and the machine's other load fall on both alike; the medians are compared.
+
+export const ROUNDS = Number(process.env.CORVANE_BENCH_ROUNDS ?? 7);
+
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** Runs both `rounds` times in alternating order (after one warm-up each); answers each one's times in ms. */
+export async function interleaved<T>(
+  measured: () => T | Promise<T>,
+  bare: () => T | Promise<T>,
+  time: (result: T) => number | undefined = () => undefined,
+  rounds = ROUNDS,
+): Promise<{ measured: number[]; bare: number[] }> {
+  const run = async (fn: () => T | Promise<T>): Promise<number> => {
+    const t0 = performance.now();
+    const result = await fn();
+    return time(result) ?? performance.now() - t0;
+  };
+  await run(measured);
+  await run(bare);
+  const out = { measured: [] as number[], bare: [] as number[] };
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2 === 0) {
+      out.measured.push(await run(measured));
+      out.bare.push(await run(bare));
+    } else {
+      out.bare.push(await run(bare));
+      out.measured.push(await run(measured));
+    }
+  }
+  return out;
+}
+
+/** One line: both medians, the ratio of the medians, and the spread of the rounds. */
+export function reportPair(label: string, times: { measured: number[]; bare: number[] }, unit = 'ms'): string {
+  const m = median(times.measured);
+  const b = median(times.bare);
+  const spread = (xs: number[]) => `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}`;
+  const line =
+    `${label.padEnd(40)} ours ${m.toFixed(2).padStart(9)} ${unit} (${spread(times.measured)})  ` +
+    `bare ${b.toFixed(2).padStart(9)} ${unit} (${spread(times.bare)})  ratio ${(m / b).toFixed(2)}  [median of ${times.measured.length}]`;
+  console.log(line);
+  return line;
+}
+
+type Metrics = Record<string, number>;
+
+/** As `interleaved`, for runs that time several steps each: answers every step's times of both sides. */
+export async function interleavedMetrics<M extends Metrics>(
+  measured: () => Promise<M>,
+  bare: () => Promise<M>,
+  rounds = ROUNDS,
+): Promise<Record<keyof M, { measured: number[]; bare: number[] }>> {
+  await measured();
+  await bare();
+  const out = {} as Record<keyof M, { measured: number[]; bare: number[] }>;
+  const add = (side: 'measured' | 'bare', m: M) => {
+    for (const k of Object.keys(m) as (keyof M)[]) (out[k] ??= { measured: [], bare: [] })[side].push(m[k]);
+  };
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2 === 0) {
+      add('measured', await measured());
+      add('bare', await bare());
+    } else {
+      add('bare', await bare());
+      add('measured', await measured());
+    }
+  }
+  return out;
+}

@@ -1,0 +1,163 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ permissions: ['notifications'] });
+
+const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
+const OFFICE = '+14155550101';
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('guide-continue').click();
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO.email);
+  await form.locator('input[name=password]').fill(DEMO.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  return page.evaluate(() => {
+    const state = JSON.parse(localStorage.getItem('com.velmor.usercenterkey.info') ?? '{}') as { loginUserInfo?: { user?: { id?: unknown } } };
+    return String(state.loginUserInfo?.user?.id ?? '');
+  });
+}
+
+/** Opens the Messages tab, closing the first-use tips on the way. */
+async function openMessages(page: Page) {
+  const tips = page.getByTestId('feature-tip');
+  const closeTips = async () => {
+    for (let i = 0; i < 4 && (await tips.count()) > 0; i++) {
+      await tips.last().getByTestId('feature-tip-button').click();
+      await page.waitForTimeout(200);
+    }
+  };
+  await closeTips();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
+  await expect(page.getByTestId('message-page')).toBeVisible();
+  await page.waitForTimeout(300);
+  await closeTips();
+  await expect(tips).toHaveCount(0);
+}
+
+const inject = (request: APIRequestContext, url: string, from: string, content: string) =>
+  request.post(`${url}/dev/sms/inject`, { data: { to: OFFICE, from, content } });
+
+const serverMessages = async (request: APIRequestContext, url: string, userId: string) =>
+  ((await (await request.get(`${url}/dev/sms/messages?userId=${userId}`)).json()) as { data: Array<Record<string, string>> }).data;
+
+test('the Messages tab: a pushed SMS goes first with its dot, Unread filters, a long press reads it, a swipe deletes it for good', async ({ page, service, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await inject(request, service.url, '+12025550111', 'First customer');
+  await inject(request, service.url, '+12025550122', 'Second customer');
+  const userId = await signIn(page);
+  await openMessages(page);
+  const rows = page.getByTestId('sms-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('Second customer');
+
+  await expect
+    .poll(async () => ((await (await request.get(`${service.url}/dev/socket/state?userId=${userId}`)).json()) as { data: { connections: number } }).data.connections)
+    .toBeGreaterThan(0);
+  // A long press marks the first one read, here and on the service.
+  await rows.first().hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(rows.first().getByTestId('sms-row-dot')).toHaveCount(0);
+  await expect.poll(async () => (await serverMessages(request, service.url, userId)).find((m) => m['content'] === 'Second customer')?.['look']).toBe('1');
+
+  // A new SMS goes on top with its dot; the app-icon badge is the unread total.
+  await inject(request, service.url, '+12025550133', 'Are you open on Sunday?');
+  await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('Are you open on Sunday?');
+  await expect(rows.first().getByTestId('sms-row-dot')).toBeVisible();
+  await expect(rows.first().getByTestId('sms-row-title')).toHaveText('+1 202-555-0133');
+  await expect.poll(() => page.evaluate(async () => (window as unknown as { __corvaneShell: { push: () => { badge: number } } }).__corvaneShell.push().badge)).toBe(2);
+  await expect(page.getByTestId('tab-dot-2')).toBeVisible();
+  await page.screenshot({ path: '/tmp/messages-light.png' });
+
+  // Unread shows the two unread ones, All everything again.
+  await page.getByTestId('sms-filter-unread').click();
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(1).getByTestId('sms-row-preview')).toHaveText('First customer');
+  await page.getByTestId('sms-filter-all').click();
+  await expect(rows).toHaveCount(3);
+
+  // Swipe the oldest row to the left and delete it; it stays deleted after a reload.
+  const last = rows.nth(2);
+  const box = (await last.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(last).toHaveAttribute('data-open', 'true');
+  await last.getByTestId('sms-row-delete').click();
+  await expect(rows).toHaveCount(2);
+  await expect(page.getByText('First customer')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await openMessages(page);
+  await expect(rows).toHaveCount(2);
+  await expect(page.getByText('First customer')).toHaveCount(0);
+
+  await page.evaluate(() => localStorage.setItem('themeMode', 'dark'));
+  await page.reload();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await openMessages(page);
+  await expect(rows).toHaveCount(2);
+  await page.screenshot({ path: '/tmp/messages-dark.png' });
+  expect(errors).toEqual([]);
+});
+
+test('10,000 conversations: the first page comes from the browser database before the server answers, and the list keeps a bounded number of rows', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await signIn(page);
+  // Stored conversations of an earlier run; the server's first page is held back.
+  await page.evaluate(async () => {
+    const h = window.__corvaneDb!;
+    const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({
+      detailId: `1646${String(5_000_000 + i)}14155550101`,
+      id: String(i + 1),
+      messageTime: String(1_700_000_000_000 + i),
+      createTime: String(1_700_000_000_000 + i),
+      orderNumber: `1646${String(5_000_000 + i)}`,
+      myNumber: '+14155550101',
+      look: '1',
+      content: `stored ${i}`,
+      messageType: '1',
+      messageState: '2',
+    }));
+    await db.smsDao.insertArrayOfSession(rows as unknown as Parameters<typeof db.smsDao.insertArrayOfSession>[0]);
+  });
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/v2/message/list*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openMessages(page);
+  const rows = page.getByTestId('sms-row');
+  await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('stored 9999');
+  release();
+
+  // All 10,000 in the inbox at once: only the rows near the view are in the page, before and after scrolling.
+  await page.evaluate(async () => {
+    const h = window.__corvaneDb!;
+    const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+    const shell = (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: { sessionList: unknown[]; redraw(): void } } } } }).__corvaneShell;
+    const inbox = shell.messages.shared.smsHandler;
+    inbox.sessionList = await db.smsDao.findAllOfSession();
+    inbox.redraw();
+  });
+  const list = page.getByTestId('sms-list');
+  await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(10_000 * 60);
+  expect(await rows.count()).toBeLessThan(40);
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+  await expect(page.getByText(/^stored 49\d\d$/).first()).toBeVisible();
+  expect(await rows.count()).toBeLessThan(40);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,82 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cacheControlOf, startService, type RunningService } from './app';
+import { loadConfig } from './config';
+
+/** A GET with the given accept-encoding, read raw (fetch would undo the compression). */
+function get(url: string, encoding: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { 'accept-encoding': encoding } }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the built client as the service serves it', () => {
+  let svc: RunningService;
+  let dir: string;
+  const script = `export const big = ${JSON.stringify('corvane '.repeat(2000))};\n`;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-static-'));
+    const client = path.join(dir, 'client');
+    mkdirSync(path.join(client, 'assets', 'images'), { recursive: true });
+    writeFileSync(path.join(client, 'index.html'), `<!doctype html><title>Corvane</title>${'<!-- pad -->'.repeat(200)}`);
+    writeFileSync(path.join(client, 'assets', 'main-Bx3kP9aQ.js'), script);
+    writeFileSync(path.join(client, 'assets', 'index-C1d2E3f4.css'), `body{margin:0}${'.a{color:red}'.repeat(300)}`);
+    writeFileSync(path.join(client, 'assets', 'sqlite3-Qw12Er34.wasm'), Buffer.alloc(8192, 7));
+    writeFileSync(path.join(client, 'assets', 'images', 'guide_call.png'), Buffer.alloc(4096, 1));
+    svc = await startService(loadConfig({}, { port: 0, dataDir: path.join(dir, 'data'), clientDir: client, dev: true }));
+  });
+  afterAll(async () => {
+    await svc.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/assets/main-Bx3kP9aQ.js', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/index-C1d2E3f4.css', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite3-Qw12Er34.wasm', 'br', 'public, max-age=31536000, immutable'],
+    ['/', 'br', 'no-cache'],
+    ['/index.html', 'gzip', 'no-cache'],
+    // A route of the app is its page, never cached without a check.
+    ['/login', 'gzip', 'no-cache'],
+  ])('%s comes %s-compressed with "%s"', async (p, encoding, cache) => {
+    const res = await get(svc.url + p, `${encoding}, deflate`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
+    const plain = encoding === 'br' ? brotliDecompressSync(res.body) : gunzipSync(res.body);
+    if (p.endsWith('.js')) expect(plain.toString()).toBe(script);
+    expect(res.body.length).toBeLessThan(plain.length);
+  });
+
+  it('does not compress pictures, and keeps unhashed files only briefly', async () => {
+    const res = await get(svc.url + '/assets/images/guide_call.png', 'br, gzip');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['cache-control']).toBe('public, max-age=3600');
+  });
+
+  it('compresses large JSON replies of the API', async () => {
+    const res = await get(svc.url + '/api/v2/unknown/' + 'x'.repeat(1500), 'gzip');
+    expect(res.status).toBe(404);
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(res.body).toString())).toMatchObject({ code: 404 });
+  });
+
+  it.each([
+    ['assets/main-Bx3kP9aQ.js', 'public, max-age=31536000, immutable'],
+    ['assets/images/guide_call.png', 'public, max-age=3600'],
+    ['assets/images/flag-Bx3kP9aQ.png', 'public, max-age=3600'],
+    ['favicon.ico', 'public, max-age=3600'],
+    ['lockscreen_alert.html', 'no-cache'],
+  ])('cache policy of %s is %s', (p, expected) => expect(cacheControlOf(p)).toBe(expected));
+});

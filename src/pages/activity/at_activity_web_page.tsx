@@ -1,0 +1,128 @@
+import { ChevronLeft, ExternalLink, RotateCw } from 'lucide-react';
+import { useState } from 'react';
+import { useRouteScope } from '../../navigator/at_navigator_view';
+import type { RouteProps } from '../../navigator/routes/route_args';
+import { useLangu } from '../../util/langu/use_langu';
+import { LogUtil } from '../../util/log/log_util';
+import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
+import './at_activity_web_page.css';
+
+type Dict = Record<string, unknown>;
+
+/** The page's settings read from the route's map; a value of another type keeps the default. */
+export interface ActivityArgs {
+  urlString: string | null;
+  title: string;
+  isShowNativeAppBar: boolean;
+  canControlHistory: boolean;
+}
+
+export function readActivityArgs(args: unknown): ActivityArgs {
+  const m: Dict = typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Dict) : {};
+  const own = (k: string): unknown => (Object.hasOwn(m, k) ? m[k] : undefined);
+  const url = own('urlString');
+  const title = own('title');
+  const bar = own('isShowNativeAppBar');
+  const history = own('canControlHistory');
+  return {
+    urlString: typeof url === 'string' ? url : null,
+    title: typeof title === 'string' ? title : '',
+    isShowNativeAppBar: typeof bar === 'boolean' ? bar : true,
+    canControlHistory: typeof history === 'boolean' ? history : false,
+  };
+}
+
+/** The address the web view may show: http and https only, read as an address; anything else shows nothing. */
+export function webAddressOf(url: string | null): string | null {
+  if (url === null) return null;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The in-app web page of "/activity": the address in the app's web view under the app bar (title, reload, open
+ * in the browser, a loading line) or full screen with a floating back button. Only http and https addresses load.
+ */
+export function ATActivityWebPage(props: RouteProps) {
+  const l = useLangu();
+  const scope = useRouteScope();
+  const [args] = useState(() => readActivityArgs(props['arguments']));
+  const address = webAddressOf(args.urlString);
+  const [loaded, setLoaded] = useState(false);
+  const [generation, setGeneration] = useState(0);
+  const close = () => scope?.navigator.maybePop();
+  const reload = () => {
+    setLoaded(false);
+    setGeneration((g) => g + 1);
+  };
+  const openOutside = () => {
+    if (address) window.open(address, '_blank', 'noopener,noreferrer');
+  };
+  // A finished load shows an empty line, as does a page with nothing to load.
+  const line = (
+    <div className="at-activity-line" aria-hidden="true">
+      {address && !loaded && <div className="at-activity-line-value" />}
+    </div>
+  );
+  const view = address ? (
+    <iframe
+      key={generation}
+      className="at-activity-view"
+      data-testid="activity-web-view"
+      src={address}
+      title={args.title || address}
+      referrerPolicy="no-referrer"
+      onLoad={() => {
+        setLoaded(true);
+        LogUtil.log(`web finished loading: ${address}`, 'WEB');
+      }}
+    />
+  ) : (
+    <div className="at-activity-view" data-testid="activity-web-view-empty" />
+  );
+  if (!args.isShowNativeAppBar) {
+    return (
+      <div className="at-activity-page at-activity-full" data-testid="activity-page">
+        {view}
+        <div className="at-activity-full-line">{line}</div>
+        <button type="button" className="at-activity-full-back" aria-label={l.lregister_back} onClick={close}>
+          <ChevronLeft width={26} height={26} aria-hidden="true" />
+        </button>
+        <ATPageCallOverlays />
+      </div>
+    );
+  }
+  return (
+    <div className="at-activity-page" data-testid="activity-page">
+      <ATGradientScaffold
+        appBar={
+          <ATAppBar
+            title={args.title}
+            onBack={scope && scope.navigator.canPop() ? close : undefined}
+            actions={[
+              ...(address
+                ? [
+                    <button key="open" type="button" className="at-activity-action" aria-label={l.lUser_web_open_btn} data-testid="activity-open-outside" onClick={openOutside}>
+                      <ExternalLink width={20} height={20} aria-hidden="true" />
+                    </button>,
+                  ]
+                : []),
+              <button key="reload" type="button" className="at-activity-action" aria-label={l.lcrm_refresh} data-testid="activity-reload" onClick={reload}>
+                <RotateCw width={20} height={20} aria-hidden="true" />
+              </button>,
+            ]}
+            bottom={line}
+            bottomHeight={3}
+          />
+        }
+        body={view}
+      />
+      <ATPageCallOverlays />
+    </div>
+  );
+}

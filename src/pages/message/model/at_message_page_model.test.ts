@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATResendEvent, ATUIRefresh } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ATQueue } from '../../../util/queue/at_queue';
+import { ATSMSEntity, ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
+import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { installTabBadgeCounts } from '../../../navigator/tabs/tab_badges';
+import { WidgetUtil } from '../../../util/widget/widget_util';
+import { ATMessageMgr } from './at_message_mgr';
+import { ATMessagePageModel, installMessagePageDeps } from './at_message_page_model';
+import { smsPreview } from '../view/at_sms_home_cell';
+
+const conv = (detailId: string, look: string) => new ATSMSSessionEntity({ detailId, look, messageTime: '1' });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(async () => {
+  await signInForTests('1001');
+  ATQueue.resetForTests();
+  ATMessageMgr.resetForTests();
+  ATMessagePageModel.resetForTests();
+  ATMessagePageModel.shared.settleMs = 0;
+});
+afterEach(() => {
+  ATMessagePageModel.resetForTests();
+  ATMessageMgr.resetForTests();
+  installTabBadgeCounts(null);
+  vi.restoreAllMocks();
+});
+
+describe('Messages tab state', () => {
+  it('a pull while a refresh runs is ignored and the inbox is not left empty', async () => {
+    const inbox = ATMessageMgr.shared.smsHandler;
+    const model = ATMessagePageModel.shared;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const getNew = vi.spyOn(inbox, 'getNew').mockImplementation(() => gate);
+    const initData = vi.spyOn(inbox, 'initData').mockImplementation(async () => {
+      inbox.sessionList = [conv('a', '0'), conv('b', '1')];
+    });
+    model.smsData = [conv('a', '0')];
+    const first = model.onRefresh();
+    const second = model.onRefresh();
+    release();
+    await Promise.all([first, second]);
+    expect(getNew).toHaveBeenCalledTimes(1);
+    expect(initData).toHaveBeenCalledTimes(1);
+    expect(model.smsData.map((s) => s.detailId)).toEqual(['a', 'b']);
+    expect(model.refreshCount).toBe(1);
+  });
+
+  it('filters unread without touching the list; deletes and reads the row shown at that index', async () => {
+    const inbox = ATMessageMgr.shared.smsHandler;
+    const model = ATMessagePageModel.shared;
+    model.start();
+    inbox.sessionList = [conv('a', '0'), conv('b', '1'), conv('c', '0')];
+    ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
+    await flush();
+    model.setFilter('unread');
+    expect(model.filtered.map((s) => s.detailId)).toEqual(['a', 'c']);
+    expect(model.smsData).toHaveLength(3);
+    const del = vi.spyOn(inbox, 'deleteSMSSession').mockResolvedValue(true);
+    await model.deleteAt(1);
+    expect(del).toHaveBeenCalledWith('c');
+  });
+
+  it('puts SMS plus chat unread on the app icon and in the widget record', async () => {
+    const inbox = ATMessageMgr.shared.smsHandler;
+    const badge: number[] = [];
+    installMessagePageDeps({ setAppBadge: (n) => badge.push(n) });
+    installTabBadgeCounts({ chat: () => 4 });
+    inbox.sessionList = [conv('a', '0'), conv('b', '0')];
+    ATMessageMgr.shared.getNoReadNumber();
+    ATMessagePageModel.shared.publishBadge();
+    expect(badge).toEqual([6]);
+    expect(WidgetUtil.shared.getData().unreadMessages).toBe(6);
+  });
+
+  it('a resend asked by an SMS row sends the stored message once; one asked by a chat row is not ours', async () => {
+    const inbox = ATMessageMgr.shared.smsHandler;
+    const model = ATMessagePageModel.shared;
+    model.start();
+    const sms = new ATSMSEntity({ msgId: '77' });
+    vi.spyOn(inbox, 'getSmsByMsgId').mockImplementation(async (id) => (id === '77' ? sms : null));
+    const send = vi.spyOn(inbox, 'sendSMSForRoom').mockResolvedValue(true);
+    ATNotiMgr.shared.sendNoti(new ATResendEvent('77', false));
+    ATNotiMgr.shared.sendNoti(new ATResendEvent('77', true));
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    expect(send.mock.calls[0][0]).toBe(sms);
+  });
+
+  it.each([
+    ['1', 'hello', 'hello'],
+    ['2', '', '[Images]'],
+    ['4', 'Hi [image]', '[Images]'],
+    ['3', '', '[Voice]'],
+  ])('previews message type %s as %j', (type, content, shown) => {
+    const s = new ATSMSSessionEntity({ messageType: type, content });
+    expect(smsPreview(s, { lMessage_sms_type_img: '[Images]', lMessage_sms_type_audio: '[Voice]' })).toBe(shown);
+  });
+});

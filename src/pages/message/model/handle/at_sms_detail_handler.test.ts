@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATDataPagination } from '../../../../util/at_data_pagination';
+import { ATSMSRoomEvent } from '../../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { ATRequest } from '../../../../util/network/at_request';
+import { ATNetworkRespone } from '../../../../util/network/at_network_respone';
+import { ATQueue } from '../../../../util/queue/at_queue';
+import { setupTestDatabase, signInForTests } from '../../../../util/sql/testing/sql_test_helper';
+import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../../../util/sql/entities/at_sms_entity';
+import { ATDataStore } from '../../../../util/store/at_data_store';
+import { ATMessageMgr } from '../at_message_mgr';
+import { ATSMSDetailHandler } from './at_sms_detail_handler';
+
+const UID = '1001';
+const MY = '+14155550101';
+const OTHER = '12025550123';
+const DETAIL = smsDetailId(OTHER, MY);
+const t = setupTestDatabase();
+const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Waits until the room's queue has run everything added so far. */
+const settle = async () => {
+  await flush();
+  await ATQueue.get(`smsroom_${UID}`).addTask(() => {});
+  await flush();
+};
+
+function sms(id: string, createTime: number, init: Partial<ATSMSEntity> = {}): ATSMSEntity {
+  return new ATSMSEntity({
+    msgId: id,
+    messageListId: '',
+    localMsgId: '',
+    messageTime: String(createTime),
+    createTime: String(createTime),
+    orderNumber: OTHER,
+    myNumber: MY,
+    type: '1',
+    look: '0',
+    content: `text ${id}`,
+    messageType: '1',
+    messageState: '2',
+    detailId: DETAIL,
+    ...init,
+  });
+}
+
+function conversation(id: string | null): ATSMSSessionEntity {
+  return new ATSMSSessionEntity({ detailId: DETAIL, id, orderNumber: OTHER, myNumber: MY, look: '0', messageTime: '1', orderNumberName: 'Ann', myNumberName: 'Office' });
+}
+
+let gets: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  await signInForTests(UID);
+  ATQueue.resetForTests();
+  ATMessageMgr.resetForTests();
+  gets = vi.spyOn(ATRequest, 'get').mockResolvedValue(new ATNetworkRespone({ code: '-9999' }));
+});
+
+afterEach(() => {
+  ATMessageMgr.resetForTests();
+  vi.restoreAllMocks();
+});
+
+describe('SMS conversation model', () => {
+  it('groups messages under time rows a minute apart, newest first', async () => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfMsg([sms('1', 1_000_000), sms('2', 1_059_999), sms('3', 1_060_000)]);
+    const room = new ATSMSDetailHandler(conversation(null));
+    await room.initData();
+    expect(room.smsChatData.map((r) => (r.kind === 'time' ? `time ${r.text}` : r.id))).toEqual([
+      '3',
+      'time 1060000',
+      '2',
+      '1',
+      'time 1000000',
+    ]);
+    expect(room.smsChatData[0]).toMatchObject({ kind: 'txt', number: OTHER, name: 'Ann', avatar: 'assets/images/message/message-sms_receive.png' });
+    room.stopAll();
+  });
+
+  it('a local-only conversation stores its paging row and never asks the server', async () => {
+    const db = await t.open(UID);
+    await db.smsDao.insertOfMsg(sms('unknow123', 1_000_000, { type: '2' }));
+    const room = new ATSMSDetailHandler(conversation(''));
+    expect(await room.initData()).toBe(true);
+    expect(await db.smsRoomLMDao.findLM(DETAIL)).toMatchObject({ noMore: '-1', localNoMore: '-1', lastID: '0', localCreateTime: '0' });
+    await room.loadMore();
+    expect(gets).not.toHaveBeenCalled();
+    room.stopAll();
+  });
+
+  it('send results rename the placeholder and a state never goes down; "stats" and "recordId" come first', async () => {
+    const room = new ATSMSDetailHandler(conversation('7'));
+    const db = await t.open(UID);
+    await db.smsDao.insertOfMsg(sms('5', 1_000_000));
+    gets.mockResolvedValue(new ATNetworkRespone({ code: '200', res: { code: 200, message: 'ok', data: { data: [] } } }));
+    await room.initData();
+    room._addNewChat(sms('unknow9', 2_000_000, { type: '2', messageState: '1' }));
+    const post = (map: Record<string, unknown>) => ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('update_status', DETAIL, map));
+    post({ flagCode: 'unknow9', id: '90', recordId: '91', status: '2', stats: '4' });
+    await settle();
+    expect(room.smsChatData[0]).toMatchObject({ id: '91', messageState: '4' });
+    post({ recordId: '91', status: '2' });
+    await settle();
+    expect(room.smsChatData[0].messageState).toBe('4');
+    post({ recordId: '91', status: '5', messageListId: '7' });
+    await settle();
+    expect(room.smsChatData[0]).toMatchObject({ messageState: '5', messageListId: '7' });
+    // A pushed message already shown only updates that row's state.
+    room._addNewChat(sms('91', 2_000_000, { messageState: '6' }));
+    expect(room.smsChatData.filter((r) => r.id === '91')).toHaveLength(1);
+    expect(room.smsChatData[0].messageState).toBe('6');
+    room.stopAll();
+  });
+
+  it('deleting the newest message drops its lone time row; deleting the last one deletes the conversation', async () => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfMsg([sms('1', 1_000_000), sms('2', 2_000_000)]);
+    await db.smsDao.insertArrayOfSession([conversation(null)]);
+    const inbox = ATMessageMgr.shared.smsHandler;
+    await ATDataStore.save(`com.voip.SMS.request.flag_${UID}`, '1');
+    await ATDataPagination.initFlag();
+    await inbox.loadSMSOfSession();
+    expect(inbox.sessionList).toHaveLength(1);
+    const room = new ATSMSDetailHandler(inbox.sessionList[0]);
+    await room.initData();
+    expect(room.smsChatData.map((r) => r.kind)).toEqual(['txt', 'time', 'txt', 'time']);
+    await room.del(room.smsChatData[0], 0);
+    expect(room.smsChatData.map((r) => r.id)).toEqual(['1', room.smsChatData[1].id]);
+    expect(inbox.sessionList[0].content).toBe('text 1');
+    await room.del(room.smsChatData[0], 0);
+    expect(room.smsChatData).toEqual([]);
+    expect(inbox.sessionList).toEqual([]);
+    expect(await db.smsDao.findSessionByDetailId(DETAIL)).toEqual([]);
+    room.stopAll();
+  });
+});
+
+describe('SMS inbox local pages', () => {
+  it('conversations sharing one time page without gaps or repeats', async () => {
+    const db = await t.open(UID);
+    const sessions = Array.from({ length: 45 }, (_, i) => {
+      const s = conversation(String(i));
+      s.orderNumber = `1202555${String(2000 + i)}`;
+      s.detailId = smsDetailId(s.orderNumber, MY);
+      s.messageTime = '1700000000000';
+      return s;
+    });
+    await db.smsDao.insertArrayOfSession(sessions);
+    await ATDataStore.save(`com.voip.SMS.request.flag_${UID}`, '1');
+    await ATDataPagination.initFlag();
+    const inbox = ATMessageMgr.shared.smsHandler;
+    await inbox.loadSMSOfSession();
+    expect(inbox.sessionList).toHaveLength(20);
+    await inbox.loadMoreSMSOfSession();
+    await inbox.loadMoreSMSOfSession();
+    const keys = inbox.sessionList.map((s) => s.detailId);
+    expect(keys).toHaveLength(45);
+    expect(new Set(keys).size).toBe(45);
+    expect(gets).not.toHaveBeenCalled();
+    // Only once the stored ones run out is the server asked, from its own cursor.
+    await inbox.loadMoreSMSOfSession();
+    expect(gets).toHaveBeenCalledTimes(1);
+  });
+});

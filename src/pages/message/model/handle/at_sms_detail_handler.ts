@@ -1,0 +1,642 @@
+import { ATMessageAPI } from '../../../../apis/at_message_api';
+import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
+import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATLoadingEvent, ATSMSRoomEvent, ATUIRefresh, UpdateSearchEvent } from '../../../../util/event/at_event_model';
+import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
+import { LogUtil } from '../../../../util/log/log_util';
+import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
+import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
+import { ATDB } from '../../../../util/sql/at_db';
+import type { ATDatabase } from '../../../../util/sql/at_database';
+import { ATSMSRoomLMEntity } from '../../../../util/sql/entities/at_room_lm_entity';
+import { ATSMSEntity, type ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
+import { ATDataStore } from '../../../../util/store/at_data_store';
+import { ATImageTool } from '../../../../util/tools/at_image_tool';
+import { emptyToolIsEmpty, isJsonMap, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import { ATChatData } from '../at_chat_data';
+import { ATMessageMgr } from '../at_message_mgr';
+import { newLocalSmsId, stateRank } from './at_sms_handler';
+
+type Dict = Record<string, unknown>;
+
+const PAGE_SIZE = '20';
+const TIME_ROW_GAP = 60_000;
+export const SEARCH_BOTTOM_KEY = 'searchDataBottomTimeSmsFlag';
+export const SEARCH_TOP_KEY = 'searchDataBottomTopTimeSmsFlag';
+
+function intOf(v: unknown): number {
+  const t = plainText(v).trim();
+  return /^-?\d+$/.test(t) ? Number(t) : 0;
+}
+
+const isPlaceholderId = (v: unknown) => plainText(v).startsWith('unknow');
+
+/**
+ * The model of one open SMS conversation: its display rows, newest first, with a time row above each group of
+ * messages a minute or more apart; stored pages, server pages, the search view around one message, pushed
+ * messages and send results. Work on the rows runs on the queue "smsroom_" + user id.
+ */
+export class ATSMSDetailHandler {
+  isReady = false;
+  smsChatData: ATChatData[] = [];
+  chatSession: ATSMSSessionEntity;
+  roomEventSubscription: ATNotiSubscription;
+  lastTimeRowTime = 0;
+  readonly ownImUserId: string;
+  readonly queueName: string;
+  lmStatus: ATSMSRoomLMEntity | null = null;
+  isSearch = false;
+
+  constructor(conversation: ATSMSSessionEntity) {
+    this.chatSession = conversation;
+    this.ownImUserId = ATUserModel.getIMUserId();
+    this.queueName = ATQueueNames.smsRoom(this.ownImUserId);
+    this.roomEventSubscription = ATNotiMgr.shared.onNoti(ATSMSRoomEvent, (e) => {
+      void this.notiHandler(e);
+    });
+  }
+
+  private get detailId(): string {
+    return plainText(this.chatSession.detailId);
+  }
+
+  private queue(): ATQueue {
+    return ATQueue.get(this.queueName);
+  }
+
+  private async db(): Promise<ATDatabase | null> {
+    if (this.ownImUserId === '') return null;
+    try {
+      return await ATDB.shared().openDB(this.ownImUserId);
+    } catch {
+      return null;
+    }
+  }
+
+  private run(work: () => Promise<void>): Promise<unknown> {
+    return this.queue()
+      .addTask(async () => {
+        try {
+          await work();
+        } catch (e) {
+          LogUtil.log(`sms room task failed: ${String(e)}`, 'APP');
+        }
+      })
+      .catch(() => null);
+  }
+
+  private static userKey(base: string): string {
+    return `${base}_${ATUserModel.getUserId()}`;
+  }
+
+  sendUIRefreshNoti({ isBottom = false }: { isBottom?: boolean } = {}): void {
+    ATNotiMgr.shared.sendNoti(new ATUIRefresh('sms', -1, isBottom));
+  }
+
+  // ---- rows -----------------------------------------------------------------------------------------------
+
+  createChatData(sms: ATSMSEntity, isTime: boolean): ATChatData {
+    if (isTime) return new ATChatData({ id: CVWebSocket.getUuid(), kind: 'time', text: sms.createTime, createTime: sms.createTime });
+    const received = sms.type === '1';
+    const row = new ATChatData({
+      id: plainText(sms.msgId),
+      messageListId: sms.messageListId,
+      messageState: sms.messageState,
+      messageType: sms.messageType,
+      createTime: sms.createTime,
+      number: received ? sms.orderNumber : sms.myNumber,
+      name: received ? this.chatSession.orderNumberName : this.chatSession.myNumberName,
+      avatar: ATImageTool.getImagePath(received ? 'message,message-sms_receive.png' : 'message,message-sms_send.png'),
+      myNumber: sms.myNumber,
+    });
+    if (sms.type === '3') {
+      row.kind = 'noti';
+      row.text = sms.content;
+      row.mediaUrl = sms.mediaUrl;
+    } else if (sms.messageType === '1') {
+      row.kind = 'txt';
+      row.text = sms.content;
+    } else if (sms.messageType === '2') {
+      row.kind = 'img';
+      row.mediaUrl = sms.mediaUrl;
+    } else if (sms.messageType === '4') {
+      row.kind = 'multi';
+      row.text = sms.content;
+      row.mediaUrl = sms.mediaUrl;
+    } else {
+      row.kind = 'audio';
+      row.mediaUrl = sms.mediaUrl;
+    }
+    return row;
+  }
+
+  /** Builds stored messages (newest first) into a target list, oldest first, each time row above its group. */
+  private build(messages: readonly ATSMSEntity[], target: ATChatData[]): ATChatData[] {
+    for (let i = messages.length - 1; i >= 0; i--) {
+      const m = messages[i];
+      const t = intOf(m.createTime);
+      if (t - this.lastTimeRowTime >= TIME_ROW_GAP) {
+        this.lastTimeRowTime = t;
+        target.unshift(this.createChatData(m, true));
+      }
+      target.unshift(this.createChatData(m, false));
+    }
+    return target;
+  }
+
+  private oldestMessageRow(): ATChatData | undefined {
+    for (let i = this.smsChatData.length - 1; i >= 0; i--) if (this.smsChatData[i].kind !== 'time') return this.smsChatData[i];
+    return undefined;
+  }
+
+  /** The key beside a time cursor: the id of the oldest row shown when it has that time. */
+  private keyAt(cursor: string): string {
+    const oldest = this.oldestMessageRow();
+    return oldest && plainText(oldest.createTime) === cursor ? oldest.id : '';
+  }
+
+  // ---- paging row -----------------------------------------------------------------------------------------
+
+  async getLoadMoreStatus(): Promise<void> {
+    if (this.ownImUserId === '') return;
+    const db = await this.db();
+    this.lmStatus = db ? await db.smsRoomLMDao.findLM(this.detailId) : null;
+  }
+
+  private fixLastId(lm: ATSMSRoomLMEntity): void {
+    if (isPlaceholderId(lm.lastID)) lm.lastID = '0';
+  }
+
+  private async writeLm(lm: ATSMSRoomLMEntity): Promise<void> {
+    const db = await this.db();
+    if (db) await db.smsRoomLMDao.updateLM(lm);
+  }
+
+  private async setOverOfLoadMoreStatus(): Promise<void> {
+    if (this.ownImUserId === '') return;
+    const noMore = emptyToolIsEmpty(this.chatSession.id) ? '0' : '1';
+    const db = await this.db();
+    if (!db) return;
+    if (!this.lmStatus) {
+      this.lmStatus = new ATSMSRoomLMEntity({ lmID: this.detailId, noMore, localNoMore: '1', lastID: '0', localCreateTime: '1' });
+      await db.smsRoomLMDao.insertLM(this.lmStatus);
+    } else {
+      this.lmStatus.lmID = this.detailId;
+      this.lmStatus.noMore = noMore;
+      this.fixLastId(this.lmStatus);
+      await db.smsRoomLMDao.updateLM(this.lmStatus);
+    }
+  }
+
+  /** Stores a server page's cursors (from the raw last element) and its messages. */
+  private async takeServerPage(list: unknown[]): Promise<void> {
+    const db = await this.db();
+    if (!db) return;
+    if (list.length > 0) {
+      const last = list[list.length - 1];
+      const raw = isJsonMap(last) ? last : {};
+      const values = { lmID: this.detailId, noMore: '0', lastID: plainText(raw['id']), localCreateTime: plainText(raw['createTime']), localNoMore: '1' };
+      if (!this.lmStatus) {
+        this.lmStatus = new ATSMSRoomLMEntity(values);
+        await db.smsRoomLMDao.insertLM(this.lmStatus);
+      } else {
+        Object.assign(this.lmStatus, values);
+        await db.smsRoomLMDao.updateLM(this.lmStatus);
+      }
+    } else {
+      await this.setOverOfLoadMoreStatus();
+    }
+    const msgs: ATSMSEntity[] = [];
+    for (let i = list.length - 1; i >= 0; i--) {
+      const item = list[i];
+      if (!isJsonMap(item)) continue;
+      try {
+        const m = ATSMSEntity.fromJson(item);
+        if (plainText(m.msgId) !== '') msgs.push(m);
+      } catch (e) {
+        LogUtil.log(`sms record skipped: ${String(e)}`, 'APP');
+      }
+    }
+    if (msgs.length > 0) await db.smsDao.insertArrayOfMsg(msgs);
+  }
+
+  // ---- opening --------------------------------------------------------------------------------------------
+
+  async initData(_conversation?: ATSMSSessionEntity): Promise<boolean> {
+    this.isSearch = false;
+    if (this.isReady) return true;
+    if (this.ownImUserId === '') return false;
+    await this.getLoadMoreStatus();
+    const lm = this.lmStatus;
+    if (lm && (lm.localNoMore === '0' || lm.localNoMore === '1')) {
+      if (lm.localCreateTime === '1') await this.getLocalSmsData();
+      else await this.getLocalSmsInitData();
+      this.sendUIRefreshNoti();
+      await this.getNewDataIfWebsocketNot();
+      this.isReady = true;
+      return false;
+    }
+    if (lm && lm.noMore === '1') {
+      this.isReady = true;
+      return false;
+    }
+    this.queue().cancelTask();
+    await this.run(() => this.firstLoad());
+    return true;
+  }
+
+  private async firstLoad(): Promise<void> {
+    this.smsChatData = [];
+    this.lastTimeRowTime = 0;
+    const db = await this.db();
+    if (!db) return;
+    const stored = await db.smsDao.findWithDetailIdOfMsg(this.detailId);
+    if (stored.length > 0 && !this.lmStatus) {
+      const oldest = plainText(stored[stored.length - 1].msgId);
+      this.lmStatus = new ATSMSRoomLMEntity({ lastID: isPlaceholderId(oldest) ? '0' : oldest });
+    }
+    ATNotiMgr.shared.sendNoti(new ATLoadingEvent('smsRoom'));
+    if (emptyToolIsEmpty(this.chatSession.id, false)) {
+      this.lmStatus = new ATSMSRoomLMEntity({ lmID: this.detailId, noMore: '-1', localNoMore: '-1', lastID: '0', localCreateTime: '0' });
+      await db.smsRoomLMDao.insertLM(this.lmStatus);
+      void this.getLoadMoreStatus();
+    } else {
+      const res = await ATMessageAPI.loadMoreSMSDetail(plainText(this.lmStatus?.lastID) || '0', plainText(this.chatSession.id), '');
+      if (res.code === '' || res.code !== '200') return;
+      const data = res.data;
+      if (isJsonMap(data) && Object.keys(data).length > 0) {
+        if (Array.isArray(data['data'])) await this.takeServerPage(data['data']);
+        this.sendUIRefreshNoti();
+      }
+    }
+    const all = await db.smsDao.findWithDetailIdOfMsg(this.detailId);
+    this.build(all, this.smsChatData);
+    this.isReady = true;
+    this.sendUIRefreshNoti({ isBottom: false });
+  }
+
+  // ---- older pages ----------------------------------------------------------------------------------------
+
+  async loadMore({ createTimeSearch }: { createTimeSearch?: string | null } = {}): Promise<boolean> {
+    if (!this.isReady || this.ownImUserId === '') return false;
+    this.isReady = false;
+    try {
+      await this.getLoadMoreStatus();
+      const lm = this.lmStatus;
+      const searching = !emptyToolIsEmpty(createTimeSearch);
+      if (lm && (lm.localNoMore === '0' || searching)) {
+        await this.getLocalSmsData({ createTimeSearch });
+        this.sendUIRefreshNoti();
+        return false;
+      }
+      if (lm && lm.noMore === '1') return false;
+      await this.run(() => this.serverPage());
+      return true;
+    } finally {
+      this.isReady = true;
+    }
+  }
+
+  private async serverPage(): Promise<void> {
+    const anchor = this.smsChatData.find((r) => r.kind !== 'time' && !r.id.includes('unknow'));
+    if (!anchor) {
+      await this.setOverOfLoadMoreStatus();
+      return;
+    }
+    if (this.lmStatus) this.fixLastId(this.lmStatus);
+    if (emptyToolIsEmpty(anchor.messageListId, false)) {
+      this.lmStatus = new ATSMSRoomLMEntity({ lmID: this.detailId, noMore: '-1', localNoMore: '-1', lastID: '0', localCreateTime: '0' });
+      await this.writeLm(this.lmStatus);
+      return;
+    }
+    const res = await ATMessageAPI.loadMoreSMSDetail(plainText(this.lmStatus?.lastID) || '0', plainText(anchor.messageListId), plainText(anchor.messageType));
+    if (res.code === '' || res.code !== '200') return;
+    const data = res.data;
+    if (!isJsonMap(data) || Object.keys(data).length === 0) return;
+    if (Array.isArray(data['data'])) {
+      await this.takeServerPage(data['data']);
+      const db = await this.db();
+      if (db) {
+        this.smsChatData = [];
+        this.lastTimeRowTime = 0;
+        this.build(await db.smsDao.findWithDetailIdOfMsg(this.detailId), this.smsChatData);
+      }
+    }
+    this.sendUIRefreshNoti({ isBottom: false });
+  }
+
+  // ---- stored pages ---------------------------------------------------------------------------------------
+
+  async getLocalSmsData({ createTimeSearch, isClear = false }: { createTimeSearch?: string | null; isClear?: boolean } = {}): Promise<void> {
+    const db = await this.db();
+    if (!db) return;
+    const dao = db.smsDao;
+    const searching = !emptyToolIsEmpty(createTimeSearch);
+    const cursor = plainText(this.lmStatus?.localCreateTime);
+    let page: ATSMSEntity[];
+    if (searching) {
+      const c = plainText(createTimeSearch);
+      page = await dao.findWithDetailIdOfMsgByPagination(this.detailId, c, this.keyAt(c), PAGE_SIZE);
+    } else if (cursor === '' || cursor === '1' || isClear) {
+      page = await dao.findWithDetailIdOfMsgByPaginationInit(this.detailId, PAGE_SIZE);
+    } else {
+      page = await dao.findWithDetailIdOfMsgByPagination(this.detailId, cursor, this.keyAt(cursor), PAGE_SIZE);
+    }
+    if (page.length === 0) {
+      if (searching) void ATDataStore.save(ATSMSDetailHandler.userKey(SEARCH_TOP_KEY), '0');
+      else if (this.lmStatus) {
+        Object.assign(this.lmStatus, { lmID: this.detailId, localNoMore: '1', localCreateTime: '1' });
+        this.fixLastId(this.lmStatus);
+        await this.writeLm(this.lmStatus);
+      }
+      return;
+    }
+    const list = this.build(page, []);
+    if (isClear) this.smsChatData = [];
+    if (this.smsChatData.length > 0) list.push(this.createChatData(page[0], true));
+    this.smsChatData.push(...list);
+    const oldest = plainText(page[page.length - 1].createTime);
+    if (searching) void ATDataStore.save(ATSMSDetailHandler.userKey(SEARCH_TOP_KEY), oldest);
+    else if (this.lmStatus) {
+      Object.assign(this.lmStatus, { lmID: this.detailId, localNoMore: '0', localCreateTime: oldest });
+      this.fixLastId(this.lmStatus);
+      await this.writeLm(this.lmStatus);
+    }
+  }
+
+  async getLocalSmsInitData(): Promise<void> {
+    const db = await this.db();
+    if (!db || !this.lmStatus) return;
+    const cursor = plainText(this.lmStatus.localCreateTime);
+    const found = cursor === '' || cursor === '1' ? [] : await db.smsDao.findWithDetailIdOfMsgByPaginationInitData(this.detailId, cursor);
+    if (found.length > 0) {
+      this.build(found, this.smsChatData);
+      Object.assign(this.lmStatus, { lmID: this.detailId, localNoMore: '0', localCreateTime: plainText(found[found.length - 1].createTime) });
+    } else {
+      Object.assign(this.lmStatus, { lmID: this.detailId, localNoMore: '1', localCreateTime: '1' });
+    }
+    this.fixLastId(this.lmStatus);
+    await this.writeLm(this.lmStatus);
+  }
+
+  /** After a stored opening: the newest server page, so that messages the socket did not deliver appear. */
+  async getNewDataIfWebsocketNot(): Promise<void> {
+    const db = await this.db();
+    if (!db) return;
+    if (!emptyToolIsEmpty(this.chatSession.id, false)) {
+      const res = await ATMessageAPI.loadMoreSMSDetail('0', plainText(this.chatSession.id), '');
+      if (res.code === '' || res.code !== '200') return;
+      const data = res.data;
+      if (isJsonMap(data) && Array.isArray(data['data'])) {
+        const list = data['data'];
+        if (list.length === 0) await this.setOverOfLoadMoreStatus();
+        const msgs: ATSMSEntity[] = [];
+        for (const item of list) {
+          if (!isJsonMap(item)) continue;
+          try {
+            const m = ATSMSEntity.fromJson(item);
+            if (plainText(m.msgId) !== '') msgs.push(m);
+          } catch {
+            // a record that cannot be read is left out
+          }
+        }
+        if (msgs.length > 0) await db.smsDao.insertArrayOfMsg(msgs);
+      }
+    }
+    const all = await db.smsDao.findWithDetailIdOfMsg(this.detailId);
+    if (all.length > 0) {
+      const saved = this.lastTimeRowTime;
+      this.lastTimeRowTime = intOf(all[all.length - 1].createTime);
+      const fresh = this.build(all, []);
+      if (this.smsChatData.length > 0 && fresh.length > 0 && this.smsChatData[0].id !== fresh[0].id) this.smsChatData = fresh;
+      else this.lastTimeRowTime = saved;
+    }
+    this.sendUIRefreshNoti({ isBottom: false });
+  }
+
+  // ---- search view ----------------------------------------------------------------------------------------
+
+  async searchData(messageId: string): Promise<void> {
+    this.isSearch = true;
+    if (ATUserModel.getUserId() === '') return;
+    const db = await this.db();
+    if (!db) return;
+    let m = await db.smsDao.findWithMsgIdOfMsg(messageId);
+    if (!m) {
+      if (this.detailId === '') return;
+      await db.smsRoomLMDao.deleteWithdetailId(this.detailId);
+      this.isReady = false;
+      await this.initData(this.chatSession);
+      m = await db.smsDao.findWithMsgIdOfMsg(messageId);
+      if (!m) return;
+      this.isSearch = true;
+    }
+    const t = plainText(m.createTime) || ATLoginViewModel.getTimestamp();
+    const key = plainText(m.msgId);
+    const older = await db.smsDao.findWithDetailIdOfMsgByPagination(this.detailId, t, key, PAGE_SIZE);
+    const newer = await db.smsDao.findWithDetailIdOfMsgByPaginationDown(this.detailId, t, key, PAGE_SIZE);
+    const list = [...newer].reverse().concat(older);
+    if (list.length > 0) {
+      this.smsChatData = [];
+      this.handleAddDataToPage(list);
+      this.isReady = true;
+    }
+  }
+
+  handleAddDataToPage(messages: readonly ATSMSEntity[], { direction = 'up' }: { direction?: 'up' | 'down' } = {}): void {
+    if (messages.length === 0) return;
+    this.build(messages, this.smsChatData);
+    if (direction !== 'down') void ATDataStore.save(ATSMSDetailHandler.userKey(SEARCH_TOP_KEY), plainText(messages[messages.length - 1].createTime));
+    void ATDataStore.save(ATSMSDetailHandler.userKey(SEARCH_BOTTOM_KEY), plainText(messages[0].createTime));
+    this.sendUIRefreshNoti();
+  }
+
+  async searchDataMore(): Promise<void> {
+    const db = await this.db();
+    if (!db) return;
+    const cursor = ATDataStore.get(ATSMSDetailHandler.userKey(SEARCH_BOTTOM_KEY), 'String', '0') ?? '0';
+    const newest = this.smsChatData.find((r) => r.kind !== 'time');
+    const key = newest && plainText(newest.createTime) === cursor ? newest.id : '';
+    const found = await db.smsDao.findWithDetailIdOfMsgByPaginationDownNoInclude(this.detailId, cursor, key, PAGE_SIZE);
+    if (found.length > 0) this.handleAddDataToPage([...found].reverse(), { direction: 'down' });
+  }
+
+  async initDataSearch(): Promise<boolean> {
+    this.isSearch = false;
+    if (this.ownImUserId === '') return false;
+    await this.getLoadMoreStatus();
+    await this.getLocalSmsData({ isClear: true });
+    this.sendUIRefreshNoti({ isBottom: true });
+    return true;
+  }
+
+  // ---- pushes and send results ----------------------------------------------------------------------------
+
+  async notiHandler(event: ATSMSRoomEvent): Promise<void> {
+    if (event.detailId !== this.detailId) return;
+    if (event.kind === 'update_status') {
+      this.updateChatDataStatusAndId(isJsonMap(event.sms) ? event.sms : {});
+    } else if (event.kind === 'add_sms' && event.sms instanceof ATSMSEntity) {
+      if (this.isSearch) {
+        await this.initDataSearch();
+        ATNotiMgr.shared.sendNoti(new UpdateSearchEvent(false));
+      }
+      this.addNewChatData(event.sms);
+    }
+  }
+
+  addNewChatData(sms: ATSMSEntity): void {
+    if (this.ownImUserId === '') return;
+    void this.run(async () => {
+      sms.look = '1';
+      this.chatSession.look = '1';
+      const db = await this.db();
+      if (db) {
+        await db.smsDao.updateOfMsg(sms);
+        await db.smsDao.changeReadStatusOfSession(this.detailId);
+      }
+      this._addNewChat(sms);
+      this.sendUIRefreshNoti({ isBottom: true });
+    });
+  }
+
+  _addNewChat(sms: ATSMSEntity): void {
+    const t = intOf(sms.createTime);
+    let index = -1;
+    for (let i = 0; i < this.smsChatData.length; i++) {
+      const row = this.smsChatData[i];
+      if (row.id === plainText(sms.msgId)) {
+        row.messageState = sms.messageState;
+        return;
+      }
+      if (intOf(row.createTime) <= t) {
+        index = i;
+        break;
+      }
+    }
+    if (index < 0) index = 0;
+    const row = this.createChatData(sms, false);
+    if (index === 0) {
+      if (t - this.lastTimeRowTime >= TIME_ROW_GAP) {
+        this.lastTimeRowTime = t;
+        this.smsChatData.unshift(this.createChatData(sms, true));
+      }
+      this.smsChatData.unshift(row);
+    } else {
+      this.smsChatData.splice(index, 0, row);
+    }
+  }
+
+  updateChatDataStatusAndId(map: Dict): void {
+    if (!this.isReady || this.ownImUserId === '') return;
+    void this.run(async () => {
+      const flagCode = plainText(map['flagCode']);
+      const newId = plainText(map['recordId'] ?? map['id']);
+      const state = plainText(map['stats'] ?? map['status']);
+      const has = (k: string) => map[k] !== undefined && map[k] !== null;
+      for (const row of this.smsChatData) {
+        if (flagCode !== '' && row.id === flagCode) {
+          row.id = newId;
+          if (has('messageListId')) row.messageListId = plainText(map['messageListId']);
+          row.messageState = state;
+        }
+        if (row.id === newId) {
+          if (has('messageListId')) row.messageListId = plainText(map['messageListId']);
+          if (!row.messageState || stateRank(row.messageState) < stateRank(state)) row.messageState = state;
+        }
+      }
+      this.sendUIRefreshNoti();
+    });
+  }
+
+  // ---- sending, deleting, reading -------------------------------------------------------------------------
+
+  async send(value: string, isPicture: boolean, context: unknown, { needUpload = true }: { needUpload?: boolean } = {}): Promise<number> {
+    if (!this.isReady) return 0;
+    if (this.ownImUserId === '') return 1;
+    await this.run(async () => {
+      const id = newLocalSmsId();
+      const t = String(Date.now());
+      const c = this.chatSession;
+      const sms = new ATSMSEntity({
+        msgId: id,
+        localMsgId: id,
+        messageTime: t,
+        createTime: t,
+        type: '2',
+        messageState: '1',
+        look: '1',
+        orderNumber: c.orderNumber,
+        numberId: c.numberId,
+        userId: c.userId,
+        fromNumber: c.fromNumber,
+        areaCode: c.areaCode,
+        orderCountryCode: c.orderCountryCode,
+        countryCode: c.countryCode,
+        myNumber: c.myNumber,
+        toNumber: c.toNumber,
+        detailId: c.detailId,
+        messageListId: c.id,
+      });
+      if (isPicture) {
+        sms.mediaUrl = value;
+        sms.messageType = '2';
+      } else {
+        sms.content = value;
+        sms.messageType = '1';
+      }
+      this._addNewChat(sms);
+      const db = await this.db();
+      if (db) await db.smsDao.insertOfMsg(sms);
+      this.sendUIRefreshNoti({ isBottom: true });
+      void ATMessageMgr.shared.smsHandler.sendSMSForRoom(sms, context, { needUpload });
+    });
+    return 2;
+  }
+
+  async del(row: ATChatData, index: number): Promise<boolean> {
+    if (!this.isReady || this.ownImUserId === '') return false;
+    await this.run(async () => {
+      if (this.smsChatData.length === 0) return;
+      const db = await this.db();
+      if (db) await db.smsDao.deleteWithMsgIdOfMsg(row.id);
+      this.smsChatData.splice(index, 1);
+      const messagesLeft = this.smsChatData.some((r) => r.kind !== 'time');
+      if (!messagesLeft) {
+        this.smsChatData = [];
+        this.lastTimeRowTime = 0;
+        await ATMessageMgr.shared.smsHandler.deleteSMSSession(this.detailId);
+      } else {
+        const at = this.smsChatData[index];
+        if (at && at.kind === 'time' && (index === 0 || this.smsChatData[index - 1]?.kind === 'time')) this.smsChatData.splice(index, 1);
+        const first = this.smsChatData.find((r) => r.kind !== 'time');
+        const stored = first && db ? await db.smsDao.findWithMsgIdOfMsg(first.id) : null;
+        if (stored) await ATMessageMgr.shared.smsHandler.updateLastSMSForSession(stored, true);
+      }
+      this.sendUIRefreshNoti();
+    });
+    return true;
+  }
+
+  async readAction(): Promise<void> {
+    if (!this.isReady || this.ownImUserId === '') return;
+    await this.run(async () => {
+      const db = await this.db();
+      if (!db) return;
+      if (this.chatSession.look === '0') {
+        this.chatSession.look = '1';
+        await db.smsDao.changeReadStatusOfSession(this.detailId);
+        ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
+      }
+      await db.smsDao.changeReadStatusOfMsg(this.detailId);
+      const row = this.smsChatData.find((r) => r.id !== '' && !r.id.includes('unknow') && /^\d+$/.test(r.id));
+      const lastId = row ? String(Number(row.id)) : '';
+      if (CVWebSocket.isAuthenticated) CVWebSocket.ack(98, { lastSmsRecordId: lastId });
+    });
+  }
+
+  stopAll(): void {
+    this.queue().cancelTask();
+    this.roomEventSubscription.cancel();
+  }
+}

@@ -1,0 +1,996 @@
+import { ATMessageAPI } from '../../../../apis/at_message_api';
+import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATDataPagination } from '../../../../util/at_data_pagination';
+import { ATSMSRoomEvent, ATUIRefresh, ATUpdateNumberName } from '../../../../util/event/at_event_model';
+import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
+import { DEFAULT_TEXTS } from '../../../../util/langu/generated/catalogue';
+import { LANGU } from '../../../../util/langu/l10n';
+import { LogUtil } from '../../../../util/log/log_util';
+import type { ATNetworkRespone } from '../../../../util/network/at_network_respone';
+import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
+import { getPhonedialCode, regularKeepNumber } from '../../../../util/phone/at_phone_text';
+import { ATContactsSQL } from '../../../../util/sql/at_contacts_sql';
+import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
+import { ATDB } from '../../../../util/sql/at_db';
+import type { ATDatabase } from '../../../../util/sql/at_database';
+import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../../../util/sql/entities/at_sms_entity';
+import { ATDataStore } from '../../../../util/store/at_data_store';
+import { ATObjectUtil } from '../../../../util/tools/at_object_util';
+import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import { smsSounds } from './sms_sounds';
+
+type Dict = Record<string, unknown>;
+
+const PAGE_SIZE = '20';
+const REQUEST_FLAG = 'com.voip.SMS.request.flag';
+const SERVER_CURSOR = 'com.voip.SMS.request.session.last.id';
+const OVER_FLAG = 'com.voip.SMS.request.load.more.over.flag';
+/** The detailId of the last conversation read locally, beside the time marker: rows that share a time page on it. */
+export const SMS_SESSION_PAGINATION_DETAIL_KEY = 'sms_session_pagination_detail_key';
+
+/** A recipient of a new SMS: the number as typed and the name shown for it. */
+export interface ATTargetNumberInfo {
+  to: string;
+  toName: string;
+}
+
+/** One page of the server's conversation list. */
+export class ATSMSRespose {
+  data: ATSMSSessionEntity[] | null = null;
+  left: number | null = null;
+
+  /** Reads a page; a conversation that cannot be read is left out so that the rest of the page still counts. */
+  static fromJson(map: unknown): ATSMSRespose {
+    const r = new ATSMSRespose();
+    if (!isJsonMap(map)) return r;
+    const list = map['data'];
+    if (Array.isArray(list)) {
+      r.data = [];
+      for (const item of list) {
+        if (!isJsonMap(item)) continue;
+        try {
+          r.data.push(ATSMSSessionEntity.fromJson(item));
+        } catch (e) {
+          LogUtil.log(`sms conversation skipped: ${String(e)}`, 'APP');
+        }
+      }
+    }
+    const left = Number(map['left']);
+    if (map['left'] !== undefined && map['left'] !== null && Number.isInteger(left)) r.left = left;
+    return r;
+  }
+
+  toJson(): Dict {
+    return { data: this.data?.map((s) => s.toJson()) ?? null, left: this.left };
+  }
+}
+
+/** The whole number a text stands for, or null. */
+function intOf(v: unknown): number | null {
+  const t = plainText(v).trim();
+  return /^-?\d+$/.test(t) ? Number(t) : null;
+}
+
+/** The rank of a state text: its number, -1 for a state that is not a whole number. */
+export function stateRank(v: unknown): number {
+  return intOf(v) ?? -1;
+}
+
+function catalogue(key: 'lMessage_sms_type_img' | 'lMessage_sms_type_audio'): string {
+  return LANGU.maybeCurrent?.[key] ?? DEFAULT_TEXTS[key];
+}
+
+let lastLocalMicros = 0;
+
+/** A temporary id for a message sent here: "unknow" and the time in microseconds, never the same twice. */
+export function newLocalSmsId(): string {
+  const micros = Date.now() * 1000;
+  lastLocalMicros = Math.max(micros, lastLocalMicros + 1);
+  return `unknow${lastLocalMicros}`;
+}
+
+/** A reply that carries no server answer at all (no connection, time-out, a reply that is not the envelope). */
+function isNoAnswer(res: ATNetworkRespone | null): boolean {
+  return res !== null && res.code === '-9999';
+}
+
+/** The conversation fields an SMS gives when a conversation is built from it or updated by it. */
+function copyFromSms(c: ATSMSSessionEntity, sms: ATSMSEntity): void {
+  c.id = sms.messageListId;
+  c.messageTime = sms.messageTime;
+  c.orderNumber = sms.orderNumber;
+  c.messageState = sms.messageState;
+  c.numberId = sms.numberId;
+  c.type = sms.type;
+  c.userId = sms.userId;
+  c.content = sms.content;
+  c.fromNumber = sms.fromNumber;
+  c.areaCode = sms.areaCode;
+  c.messageType = sms.messageType;
+  c.orderCountryCode = sms.orderCountryCode;
+  c.countryCode = sms.countryCode;
+  c.myNumber = sms.myNumber;
+  c.createTime = sms.messageTime;
+  c.look = sms.type === '2' ? '1' : '0';
+}
+
+/**
+ * The SMS inbox of the signed-in user: the conversations in memory, newest first, read from the user database 20
+ * at a time and copied from the server once; pushes, status answers and read marks change it in place. Work that
+ * must not interleave runs on the queue "sms_session_" + user id.
+ */
+export class ATSMSHandler {
+  sessionList: ATSMSSessionEntity[] = [];
+  resendCount = 0;
+  smsInitFlag = false;
+  leftCount = -1;
+  private readonly nameSubscription: ATNotiSubscription;
+
+  constructor() {
+    this.nameSubscription = ATNotiMgr.shared.onNoti(ATUpdateNumberName, (e) => {
+      void this.updateSMSSessionNumberName(e);
+    });
+  }
+
+  /** Stops listening for renamed contacts (tests). */
+  dispose(): void {
+    this.nameSubscription.cancel();
+  }
+
+  // ---- helpers --------------------------------------------------------------------------------------------
+
+  private static uid(): string {
+    return ATUserModel.getIMUserId();
+  }
+
+  private queue(): ATQueue {
+    return ATQueue.get(ATQueueNames.smsSession(ATSMSHandler.uid()));
+  }
+
+  private static async db(): Promise<ATDatabase | null> {
+    const uid = ATSMSHandler.uid();
+    if (uid === '') return null;
+    try {
+      return await ATDB.shared().openDB(uid);
+    } catch (e) {
+      LogUtil.log(`sms database not opened: ${String(e)}`, 'APP');
+      return null;
+    }
+  }
+
+  private static userKey(base: string): string {
+    return `${base}_${ATSMSHandler.uid()}`;
+  }
+
+  private static stored(base: string): string {
+    return ATDataStore.get(ATSMSHandler.userKey(base), 'String', '0') ?? '0';
+  }
+
+  private static store(base: string, value: string): void {
+    void ATDataStore.save(ATSMSHandler.userKey(base), value);
+  }
+
+  /** Posts the inbox redraw. */
+  redraw(): void {
+    ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
+  }
+
+  /** Runs queued work so that a fault in it ends that task only; the queue goes on. */
+  private run(work: () => Promise<void>): Promise<unknown> {
+    return this.queue()
+      .addTask(async () => {
+        try {
+          await work();
+        } catch (e) {
+          LogUtil.log(`sms task failed: ${String(e)}`, 'APP');
+        }
+      })
+      .catch(() => null);
+  }
+
+  private unique(): void {
+    this.sessionList = ATObjectUtil.getUnique(this.sessionList);
+  }
+
+  private findSession(detailId: unknown): ATSMSSessionEntity | undefined {
+    const key = plainText(detailId);
+    return this.sessionList.find((s) => plainText(s.detailId) === key);
+  }
+
+  // ---- local pages ----------------------------------------------------------------------------------------
+
+  private async readLocalPage(): Promise<ATSMSSessionEntity[]> {
+    const cursor = ATDataPagination.getCurrentPage(ATDataPagination.smsSessionKey);
+    if (cursor === '-1') return [];
+    const db = await ATSMSHandler.db();
+    if (!db) return [];
+    if (cursor === '0') return db.smsDao.findAllOfSessionByPaginationInit(PAGE_SIZE);
+    const lastKey = ATDataStore.get(SMS_SESSION_PAGINATION_DETAIL_KEY, 'String', '') ?? '';
+    return db.smsDao.findAllOfSessionByPagination(cursor, lastKey, PAGE_SIZE);
+  }
+
+  private static setLocalCursor(value: string, lastKey = ''): void {
+    ATDataPagination.setCurrentPage(ATDataPagination.smsSessionKey, value);
+    void ATDataStore.save(SMS_SESSION_PAGINATION_DETAIL_KEY, lastKey);
+  }
+
+  private static cursorAfter(rows: readonly ATSMSSessionEntity[]): void {
+    const last = rows[rows.length - 1];
+    const t = plainText(last?.messageTime);
+    ATSMSHandler.setLocalCursor(t === '' ? '-1' : t, plainText(last?.detailId));
+  }
+
+  private static async writeDetail(db: ATDatabase, sessions: readonly ATSMSSessionEntity[]): Promise<void> {
+    const msgs = sessions.flatMap((s) => s.detail ?? []);
+    if (msgs.length > 0) await db.smsDao.insertArrayOfMsg(msgs);
+  }
+
+  // ---- loading and paging ---------------------------------------------------------------------------------
+
+  /** Empties the inbox and starts the first load from the newest page without waiting for it. */
+  async initData(): Promise<void> {
+    this.sessionList = [];
+    ATSMSHandler.setLocalCursor('0');
+    void this.loadSMSOfSession();
+  }
+
+  async loadSMSOfSession(): Promise<boolean> {
+    LogUtil.log(`loadSMSOfSession1 ${String(this.smsInitFlag)}`, 'APP');
+    if (ATSMSHandler.uid() === '') return false;
+    try {
+      await this.loadLocalFirstPage();
+    } catch (e) {
+      LogUtil.log(`sms first page not read: ${String(e)}`, 'APP');
+    }
+    this.smsInitFlag = true;
+    await this.run(() => this.firstServerPage());
+    return true;
+  }
+
+  private async loadLocalFirstPage(): Promise<void> {
+    const rows = await this.readLocalPage();
+    const db = await ATSMSHandler.db();
+    if (rows.length > 0 && this.sessionList.length === 0) {
+      this.sessionList.push(...rows);
+      this.unique();
+      this.redraw();
+      ATSMSHandler.cursorAfter(rows);
+    } else if (rows.length > 0) {
+      LogUtil.log('websocket有消息来?', 'APP');
+      const inPage = new Map(rows.map((r) => [plainText(r.detailId), plainText(r.id)]));
+      const pushed = this.sessionList.filter((s) => {
+        const id = inPage.get(plainText(s.detailId));
+        return id === undefined || id !== plainText(s.id);
+      });
+      if (db && pushed.length > 0) {
+        await db.smsDao.insertArrayOfSession(pushed);
+        await ATSMSHandler.writeDetail(db, pushed);
+      }
+      this.sessionList = [];
+      const again = await this.readLocalPage();
+      this.sessionList.push(...again);
+      this.unique();
+      ATSMSHandler.cursorAfter(again);
+      this.redraw();
+    } else {
+      LogUtil.log('init_tempSMSSessionData kong', 'APP');
+      ATSMSHandler.setLocalCursor('-1');
+      if (db && this.sessionList.length > 0) {
+        await ATSMSHandler.writeDetail(db, this.sessionList);
+        await db.smsDao.insertArrayOfSession(this.sessionList);
+      }
+    }
+  }
+
+  /** The server's first page, copied into the database once per user. */
+  private async firstServerPage(): Promise<void> {
+    const flag = ATSMSHandler.stored(REQUEST_FLAG);
+    LogUtil.log(`!isLocalHasSms ${flag}`, 'APP');
+    if (flag === '1') {
+      this.redraw();
+      return;
+    }
+    let minTime = '0';
+    const last = this.sessionList[this.sessionList.length - 1];
+    if (last) {
+      const t = intOf(last.createTime);
+      minTime = t === null || t === 0 ? '0' : String(t - 1);
+    }
+    const res = await ATMessageAPI.getServerSMSList(minTime);
+    if (res.code !== '200') return;
+    const page = ATSMSRespose.fromJson(res.data);
+    const got = page.data ?? [];
+    if (got.length > 0) {
+      await this.enrich(got, 'createTime');
+      this.sessionList.push(...got);
+      this.unique();
+      const db = await ATSMSHandler.db();
+      if (db) await db.smsDao.insertArrayOfSession(this.sessionList);
+      this.leftCount = page.left ?? -1;
+      ATSMSHandler.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
+      if (this.leftCount === 0) ATSMSHandler.store(OVER_FLAG, '1');
+    }
+    ATSMSHandler.store(REQUEST_FLAG, '1');
+    ATSMSHandler.setLocalCursor('-1');
+    this.redraw();
+  }
+
+  async loadMoreSMSOfSession(): Promise<boolean> {
+    LogUtil.log('------loadMoreSMSOfSession--------', 'APP');
+    if (!this.smsInitFlag || ATSMSHandler.uid() === '') return false;
+    LogUtil.log('_loadMoreLocalSMS', 'APP');
+    let rows: ATSMSSessionEntity[] = [];
+    try {
+      rows = await this.readLocalPage();
+    } catch (e) {
+      LogUtil.log(`sms page not read: ${String(e)}`, 'APP');
+    }
+    if (rows.length > 0) {
+      this.sessionList.push(...rows);
+      this.unique();
+      ATSMSHandler.cursorAfter(rows);
+      this.redraw();
+    } else {
+      ATSMSHandler.setLocalCursor('-1');
+      await this.run(() => this.moreServerPage());
+    }
+    LogUtil.log('是否结束', 'APP');
+    this.redraw();
+    return true;
+  }
+
+  private async moreServerPage(): Promise<void> {
+    if (ATSMSHandler.stored(OVER_FLAG) === '1') {
+      this.redraw();
+      return;
+    }
+    const res = await ATMessageAPI.getServerSMSList(ATSMSHandler.stored(SERVER_CURSOR));
+    if (res.code === '200') {
+      const page = ATSMSRespose.fromJson(res.data);
+      const got = page.data ?? [];
+      if (got.length > 0) {
+        await this.enrich(got, 'messageTime');
+        this.sessionList.push(...got);
+        this.unique();
+        const db = await ATSMSHandler.db();
+        if (db) await db.smsDao.insertArrayOfSession(this.sessionList);
+        if (page.left !== null) this.leftCount = page.left;
+        if (this.leftCount === 0) ATSMSHandler.store(OVER_FLAG, '1');
+        LogUtil.log('reqLastSessionIdKey', 'APP');
+        ATSMSHandler.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
+      } else {
+        ATSMSHandler.store(OVER_FLAG, '1');
+      }
+      ATSMSHandler.setLocalCursor('-1');
+    }
+    this.redraw();
+  }
+
+  /** Pull to refresh: the conversations newer than the newest one are stored (the tab then reloads the list). */
+  async getNew(): Promise<void> {
+    const maxTime = plainText(this.sessionList[0]?.createTime);
+    const res = await ATMessageAPI.getServerSMSList(maxTime, { isNew: true });
+    if (res.code !== '200') return;
+    const got = ATSMSRespose.fromJson(res.data).data ?? [];
+    if (got.length === 0) return;
+    await this.enrich(got, 'createTime');
+    const db = await ATSMSHandler.db();
+    if (db) await db.smsDao.insertArrayOfSession(got);
+  }
+
+  /** Names, my number's alias and the newest message of each conversation of a server page. */
+  private async enrich(list: ATSMSSessionEntity[], order: 'createTime' | 'messageTime'): Promise<void> {
+    const db = await ATSMSHandler.db();
+    for (const conv of list) {
+      if (db) {
+        const contact = (await db.contactDao.findWithPhone(`+${plainText(conv.orderNumber)}`))[0];
+        if (contact && isnEmptyStr(contact.name)) conv.orderNumberName = contact.name;
+      }
+      if (!isnEmptyStr(conv.myNumberName)) {
+        const alias = plainText(this.findSelfPhoneInfoWithNumber(plainText(conv.myNumber))?.['alias']);
+        if (alias !== '') conv.myNumberName = alias;
+      }
+      const detail = conv.detail ?? [];
+      if (detail.length >= 2) detail.sort((a, b) => (intOf(b[order]) ?? 0) - (intOf(a[order]) ?? 0));
+      if (detail.length > 0) {
+        const newest = detail[0];
+        conv.look = newest.look;
+        conv.createTime = newest.createTime;
+        conv.content = newest.content;
+        conv.messageType = newest.messageType;
+        conv.messageState = newest.messageState;
+        conv.id = newest.messageListId;
+        if (order === 'messageTime') conv.messageTime = newest.messageTime;
+        this.updateLastSessionID(plainText(detail[detail.length - 1].msgId));
+      }
+    }
+  }
+
+  sortSessionList(): void {
+    this.sessionList.sort((a, b) => (intOf(b.messageTime) ?? 0) - (intOf(a.messageTime) ?? 0));
+  }
+
+  async deleteSMSSession(detailId: string): Promise<boolean> {
+    if (!this.smsInitFlag || ATSMSHandler.uid() === '') return false;
+    await this.run(async () => {
+      const conv = this.findSession(detailId);
+      if (!conv) return;
+      const db = await ATSMSHandler.db();
+      if (db) {
+        await db.smsDao.deleteWithdetailIdOfMsg(detailId);
+        await db.smsDao.deleteWithdetailIdOfSession(detailId);
+      }
+      this.sessionList = this.sessionList.filter((s) => s !== conv);
+      if (db) await db.smsRoomLMDao.deleteWithdetailId(detailId);
+      this.redraw();
+    });
+    return true;
+  }
+
+  deleteAll(): void {
+    this.sessionList = [];
+    this.redraw();
+  }
+
+  async setDraft(conversation: ATSMSSessionEntity, text: string): Promise<void> {
+    if (!this.smsInitFlag || ATSMSHandler.uid() === '') return;
+    const conv = this.findSession(conversation.detailId);
+    if (conv) {
+      conv.draft = text;
+      const db = await ATSMSHandler.db();
+      if (db) await db.smsDao.updateOfSession(conv).catch(() => 0);
+    }
+    this.sortSessionList();
+    this.redraw();
+  }
+
+  async getSmsByMsgId(msgId: string): Promise<ATSMSEntity | null> {
+    const db = await ATSMSHandler.db();
+    if (!db) return null;
+    return (await db.smsDao.findWithMsgIdOfMsgByOrder(msgId))[0] ?? null;
+  }
+
+  updateLastSessionID(id: string): void {
+    const n = intOf(id);
+    if (n === null || ATSMSHandler.uid() === '') return;
+    const cursor = intOf(ATSMSHandler.stored(SERVER_CURSOR)) ?? 0;
+    if (cursor === 0 || !(cursor < n)) ATSMSHandler.store(SERVER_CURSOR, id);
+  }
+
+  findSelfPhoneInfoWithNumber(number: string): Dict | null {
+    const list = ATUserModel.getLoginPhoneInfo();
+    return list.find((r) => isJsonMap(r) && plainText(r['number']) === number) ?? null;
+  }
+
+  /** Reset at sign-out and before a refresh; the database and the stored keys stay. */
+  clearAll(): void {
+    const uid = ATSMSHandler.uid();
+    if (uid !== '') ATQueue.get(ATQueueNames.smsSession(uid)).cancelTask();
+    this.smsInitFlag = false;
+    this.leftCount = -1;
+    this.sessionList = [];
+  }
+
+  // ---- pushes and status answers ----------------------------------------------------------------------------
+
+  /** A new SMS for one of my numbers (frame 96), received or sent from elsewhere. */
+  async insertNewSMSSession(body: Dict): Promise<boolean> {
+    if (ATSMSHandler.uid() === '') return false;
+    LogUtil.log(`------insertNewSMSSession------smsInitFlag--${String(this.smsInitFlag)}`, 'APP');
+    await this.run(() => this.applyNewSms(body));
+    return true;
+  }
+
+  private async applyNewSms(body: Dict): Promise<void> {
+    const sms = ATSMSEntity.fromJson(body);
+    const db = await ATSMSHandler.db();
+    if (!db) return;
+    const dao = db.smsDao;
+    const detailId = plainText(sms.detailId);
+    // The stored contact of the other party's number names the conversation.
+    const contactName = plainText((await ATContactsSQL.sqlSelect({ phone: plainText(sms.orderNumber) }).catch(() => []))[0]?.name);
+    const myName = plainText(this.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.['alias']);
+
+    const stored = await dao.findSessionByDetailId(detailId);
+    if (stored.length > 0) {
+      const s = stored[0];
+      copyFromSms(s, sms);
+      s.detail = [...(s.detail ?? []), sms];
+      s.orderNumberName = contactName;
+      s.myNumberName = myName;
+      await dao.insertOfMsg(sms);
+      await dao.updateOfSession(s);
+      LogUtil.log('如果本地已有，此处改messageListId', 'APP');
+    }
+
+    const conv = new ATSMSSessionEntity();
+    copyFromSms(conv, sms);
+    conv.detail = [sms];
+    conv.toNumber = sms.toNumber;
+    conv.orderNumberName = plainText((await db.contactDao.findWithPhone(`+${plainText(sms.orderNumber)}`))[0]?.name);
+    conv.myNumberName = myName;
+    conv.detailId = detailId;
+
+    const found = this.findSession(detailId);
+    if (!found) {
+      LogUtil.log('session列表页没有这个值', 'APP');
+      // A message I sent from another device opens the conversation as read.
+      conv.look = sms.type === '2' ? '1' : '0';
+      this.sessionList.unshift(conv);
+      await dao.insertArrayOfSession([conv]);
+    } else if ((intOf(conv.createTime) ?? 0) < (intOf(found.createTime) ?? 0)) {
+      // An older message: the conversation keeps its newer preview.
+    } else {
+      found.look = conv.look;
+      found.createTime = conv.createTime;
+      found.content = conv.content;
+      found.messageType = conv.messageType;
+      if (isnEmptyStr(conv.id)) found.id = conv.id;
+      found.messageState = conv.messageState;
+      found.myNumberName = conv.myNumberName;
+      found.messageTime = conv.messageTime;
+      found.fromNumber = conv.fromNumber;
+      this.updateLastSessionID(plainText(conv.id));
+      await dao.updateOfSession(found);
+      LogUtil.log('列表页更新完,列表页需要刷新数据', 'APP');
+      this.redraw();
+    }
+
+    const local = plainText(sms.localMsgId);
+    if (local === '') {
+      LogUtil.log('列表有了，插入一条新数据,该详情页是否已经插入了该条数据', 'APP');
+      const appUuid = plainText(body['messageAppUuid']);
+      if (appUuid !== '' && (await dao.findWithLocalMsgIdOfMsg(appUuid))) {
+        LogUtil.log('数据库有该条数据待测试补充', 'APP');
+        void this.updateSMSStatusAndMsgId({ flagCode: appUuid, id: plainText(sms.msgId), status: plainText(body['messageState']) });
+        await this.updateLastSMSForSession(sms, true);
+        this.redraw();
+        this.playSound('receive');
+        return;
+      }
+      LogUtil.log('数据库没有该条数据', 'APP');
+      await dao.insertOfMsg(sms);
+      ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', detailId, sms));
+      await this.updateLastSMSForSession(sms, true);
+      this.redraw();
+    } else {
+      const placeholder = await dao.findWithLocalMsgIdOfMsg(local);
+      let eventDetailId = detailId;
+      if (!placeholder) {
+        LogUtil.log('没有找到本地存的MsgId', 'APP');
+        await dao.insertOfMsg(sms);
+      } else if (plainText(placeholder.msgId) === plainText(sms.msgId)) {
+        LogUtil.log('已经存在详情，往详情插入一条新数据', 'APP');
+        sms.detailId = placeholder.detailId;
+        eventDetailId = plainText(placeholder.detailId);
+        await dao.insertOfMsg(sms);
+      } else {
+        const oldId = plainText(placeholder.msgId);
+        placeholder.msgId = sms.msgId;
+        // The server's state settles the placeholder's "sending".
+        if (stateRank(sms.messageState) > stateRank(placeholder.messageState)) placeholder.messageState = sms.messageState;
+        if (isnEmptyStr(sms.messageListId)) placeholder.messageListId = sms.messageListId;
+        await dao.insertOfMsg(placeholder);
+        await dao.deleteWithMsgIdOfMsg(oldId);
+        eventDetailId = plainText(placeholder.detailId);
+      }
+      ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', eventDetailId, sms));
+    }
+    this.playSound('receive');
+  }
+
+  /** Makes a message the conversation's last one in the inbox (isLocal false: only the server's list id). */
+  async updateLastSMSForSession(sms: ATSMSEntity, isLocal: boolean): Promise<void> {
+    if (!this.smsInitFlag || ATSMSHandler.uid() === '') return;
+    LogUtil.log('--------updateLastSMSForSession--------', 'APP');
+    const conv = this.findSession(sms.detailId);
+    if (!conv) return;
+    // A message not yet on the server has no list id; the conversation keeps the one it has.
+    if (isnEmptyStr(sms.messageListId)) conv.id = sms.messageListId;
+    if (isLocal) {
+      conv.createTime = sms.createTime;
+      conv.messageTime = sms.createTime;
+      conv.messageState = sms.messageState;
+      conv.messageType = sms.messageType;
+      conv.type = sms.type;
+      conv.content =
+        sms.messageType === '1' ? sms.content : sms.messageType === '2' ? catalogue('lMessage_sms_type_img') : catalogue('lMessage_sms_type_audio');
+    } else {
+      LogUtil.log('api返回的，只处理messageListId', 'APP');
+    }
+    const db = await ATSMSHandler.db();
+    if (db) await db.smsDao.updateOfSession(conv);
+    this.sortSessionList();
+    this.redraw();
+  }
+
+  /** Frame 97: the state (and final id) of an SMS; a state never goes back. */
+  websocketUpdateSMSStatusAndMsgId(map: Dict): boolean {
+    if (ATSMSHandler.uid() === '') return false;
+    void this.run(async () => {
+      const recordId = plainText(map['recordId']);
+      if (recordId === '') return;
+      const status = plainText(map['status']);
+      const db = await ATSMSHandler.db();
+      if (!db) return;
+      const list = await db.smsDao.findWithMsgIdOfMsgByOrder(recordId);
+      if (list.length === 0) {
+        LogUtil.log('没有找到该recordId', 'APP');
+        return;
+      }
+      const m = list[0];
+      if (!isnEmptyStr(m.messageState) || stateRank(m.messageState) < stateRank(status)) m.messageState = status;
+      await db.smsDao.updateOfMsg(m);
+      ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('update_status', plainText(m.detailId), map));
+      const conv = this.sessionList.find((s) => plainText(s.id) === plainText(m.messageListId));
+      LogUtil.log(`是否找到该session ${String(conv !== undefined)}`, 'APP');
+      if (conv) {
+        conv.messageState = status;
+        await db.smsDao.updateOfSession(conv);
+        this.redraw();
+      }
+    });
+    return true;
+  }
+
+  /** The answer to one of my sends: the placeholder takes the server's id and state. */
+  updateSMSStatusAndMsgId(map: Dict): boolean {
+    if (ATSMSHandler.uid() === '') return false;
+    void this.run(async () => {
+      const flagCode = plainText(map['flagCode']);
+      const id = plainText(map['id']);
+      const status = plainText(map['status']);
+      if (flagCode === '' && id === '') return;
+      const db = await ATSMSHandler.db();
+      if (!db) return;
+      if (flagCode !== '') {
+        const m = await db.smsDao.findWithLocalMsgIdOfMsg(flagCode);
+        if (m) {
+          m.messageState = status;
+          if (flagCode === id) await db.smsDao.updateOfMsg(m);
+          else {
+            const oldId = plainText(m.msgId);
+            m.msgId = id;
+            await db.smsDao.deleteWithMsgIdOfMsg(oldId);
+            await db.smsDao.insertOfMsg(m);
+          }
+          ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('update_status', plainText(m.detailId), map));
+        }
+      }
+      LogUtil.log('这里的id待验证', 'APP');
+      const conv = this.sessionList.find((s) => plainText(s.id) === flagCode);
+      if (conv) {
+        conv.id = id;
+        conv.messageState = status;
+        await db.smsDao.updateOfSession(conv);
+      }
+    });
+    return true;
+  }
+
+  /** Frame 98: a message was read elsewhere. */
+  async heartToReadAction(body: Dict): Promise<boolean> {
+    if (ATSMSHandler.uid() === '') return false;
+    const id = plainText(body['id']);
+    const messageListId = plainText(body['messageListId']);
+    if (this.smsInitFlag) {
+      await this.run(async () => {
+        LogUtil.log(`----------heartToReadAction----------- ${JSON.stringify(body)}`, 'APP');
+        const db = await ATSMSHandler.db();
+        if (!db) return;
+        const m = await db.smsDao.findWithMsgIdAndLookedOfMsg(id);
+        if (m) {
+          m.look = '1';
+          await db.smsDao.updateOfMsg(m);
+        }
+        const conv = this.sessionList.find((s) => plainText(s.id) === messageListId);
+        if (conv) {
+          LogUtil.log('找到了这个session', 'APP');
+          conv.look = '1';
+          await db.smsDao.updateOfSession(conv);
+        }
+      });
+      return true;
+    }
+    await this.run(async () => {
+      const db = await ATSMSHandler.db();
+      if (!db) return;
+      const conv = (await db.smsDao.findSessionByMessageListId(messageListId))[0];
+      if (conv) {
+        LogUtil.log('数据库找到了这个sms，解决页面还没有显示的问题', 'APP');
+        conv.look = '1';
+        await db.smsDao.updateOfSession(conv);
+      }
+    });
+    return false;
+  }
+
+  /** A contact's name or number changed: the names shown in the inbox follow (the stored rows are renamed elsewhere). */
+  async updateSMSSessionNumberName(event: ATUpdateNumberName): Promise<boolean> {
+    if (!this.smsInitFlag || ATSMSHandler.uid() === '') return false;
+    void this.run(async () => {
+      const plain = (p: string) => p.replace(/\+/g, '');
+      const oldPhone = plain(plainText(event.oldPhone));
+      const newPhone = plain(plainText(event.newPhone));
+      for (const s of this.sessionList) if (plainText(s.orderNumber) === newPhone) s.orderNumberName = event.name;
+      if (event.oldPhone !== event.newPhone) {
+        for (const s of this.sessionList) if (plainText(s.orderNumber) === oldPhone) s.orderNumberName = '';
+      }
+      this.redraw();
+      ATNotiMgr.shared.sendNoti(new ATUIRefresh('sms', -1));
+    });
+    return true;
+  }
+
+  private playSound(kind: 'send' | 'receive'): void {
+    smsSounds.play(kind);
+  }
+
+  // ---- sending and read marking ---------------------------------------------------------------------------
+
+  /**
+   * A new text or picture SMS to one or more recipients from the new-SMS page: placeholders show at once, the
+   * answer (text) or later pushes (pictures) settle them.
+   */
+  async createNewSMS(
+    recipients: readonly ATTargetNumberInfo[],
+    myNumber: string,
+    numberId: string,
+    countryCode: string,
+    myNumberName: string,
+    context: unknown,
+    text: string,
+    pictures: readonly string[],
+    { isPic = false, needUpload = true }: { isPic?: boolean; needUpload?: boolean } = {},
+  ): Promise<boolean> {
+    const uid = ATSMSHandler.uid();
+    if (uid === '') return false;
+    await this.run(async () => {
+      const dialCode = getPhonedialCode(myNumber);
+      const dialDigits = dialCode.slice(1);
+      const convs: ATSMSSessionEntity[] = [];
+      for (const r of recipients) {
+        const full = r.to.startsWith('+') || r.to.startsWith(dialDigits) ? r.to : dialDigits + r.to;
+        const detailId = smsDetailId(full, myNumber);
+        const now = String(Date.now());
+        let conv = this.findSession(detailId);
+        if (conv) conv.messageTime = now;
+        else {
+          conv = new ATSMSSessionEntity({
+            detailId,
+            orderNumber: regularKeepNumber(full),
+            numberId,
+            userId: uid,
+            look: '1',
+            type: '2',
+            fromNumber: myNumber,
+            countryCode,
+            myNumber,
+            toNumber: r.to,
+            orderNumberName: r.toName,
+            myNumberName,
+            messageTime: now,
+          });
+          this.sessionList.unshift(conv);
+        }
+        convs.push(conv);
+      }
+
+      const placeholder = (conv: ATSMSSessionEntity, to: string, kind: '1' | '2', value: string): ATSMSEntity => {
+        const id = newLocalSmsId();
+        const now = String(Date.now());
+        const m = new ATSMSEntity({
+          msgId: id,
+          localMsgId: id,
+          messageTime: now,
+          createTime: now,
+          orderNumber: conv.orderNumber,
+          fromNumber: conv.orderNumber,
+          messageState: '1',
+          numberId: conv.numberId,
+          userId: conv.userId,
+          areaCode: conv.areaCode,
+          orderCountryCode: conv.orderCountryCode,
+          countryCode: conv.countryCode,
+          myNumber: conv.myNumber,
+          type: '2',
+          look: '1',
+          content: kind === '1' ? value : '',
+          messageType: kind,
+          toNumber: to,
+          mediaUrl: kind === '1' ? '' : value,
+          detailId: conv.detailId,
+        });
+        conv.createTime = m.createTime;
+        conv.messageState = '1';
+        conv.messageType = kind;
+        conv.type = '2';
+        conv.content = kind === '1' ? value : catalogue('lMessage_sms_type_img');
+        return m;
+      };
+
+      const texts: ATSMSEntity[] = [];
+      const perPicture: ATSMSEntity[][] = pictures.map(() => []);
+      const all: ATSMSEntity[] = [];
+      recipients.forEach((r, i) => {
+        const conv = convs[i];
+        if (text !== '') {
+          const m = placeholder(conv, r.to, '1', text);
+          texts.push(m);
+          all.push(m);
+        }
+        pictures.forEach((p, j) => {
+          const m = placeholder(conv, r.to, '2', p);
+          perPicture[j].push(m);
+          all.push(m);
+        });
+      });
+      const db = await ATSMSHandler.db();
+      if (db) {
+        await db.smsDao.insertArrayOfMsg(all);
+        await db.smsDao.insertArrayOfSession(ATObjectUtil.getUnique(convs));
+      }
+
+      const wire = (to: string) => (to.startsWith('+') ? to : to.startsWith(dialDigits) ? `+${to}` : dialCode + to);
+      if (text !== '' && !isPic) {
+        const numbers = texts.map((m) => wire(plainText(m.toNumber))).join(',');
+        const flags = texts
+          .map((m) => texts.find((o) => o.detailId === m.detailId && o.content === m.content)!.localMsgId)
+          .join(',');
+        const res = await ATMessageAPI.sendSMSText(numberId, numbers, myNumber, text, flags);
+        if (res.code === '200') {
+          const items = Array.isArray(res.data) ? (res.data as unknown[]) : [];
+          for (const item of [...items].reverse()) {
+            if (!isJsonMap(item)) continue;
+            void this.updateSMSStatusAndMsgId({
+              flagCode: item['flagCode'],
+              id: item['id'] ?? item['flagCode'],
+              status: item['status'] ?? '3',
+            });
+            try {
+              await this.updateLastSMSForSession(ATSMSEntity.fromJson(item), false);
+            } catch (e) {
+              LogUtil.log(`sms answer item not read: ${String(e)}`, 'APP');
+            }
+          }
+          LogUtil.log('websocket返回id', 'APP');
+          LogUtil.log('解决websocket返回96比api先messageAppUuid,此处不需要处理', 'APP');
+        } else {
+          for (const m of [...texts].reverse()) await this.failPlaceholder(m);
+          LogUtil.log('发送失败，不是200', 'APP');
+        }
+      }
+      if (isPic) {
+        pictures.forEach((p, j) => {
+          const group = perPicture[j];
+          const numbers = group.map((m) => wire(plainText(m.toNumber))).join(',');
+          const flags = group.map((m) => plainText(m.localMsgId)).join(',');
+          void ATMessageAPI.sendSMSImage(numberId, numbers, myNumber, p, flags, context, needUpload)
+            .catch(() => null)
+            .then(async (res) => {
+              // The pushes settle a picture that went out; one that did not go out fails here.
+              if (res && res.code === '200') return;
+              for (const m of [...group].reverse()) await this.failPlaceholder(m);
+            });
+        });
+      }
+      this.sortSessionList();
+      this.playSound('send');
+      this.redraw();
+    });
+    return true;
+  }
+
+  private async failPlaceholder(m: ATSMSEntity): Promise<void> {
+    LogUtil.log(`短信发送失败msgIdmessageState3 ${plainText(m.msgId)}`, 'APP');
+    m.messageState = '3';
+    void this.updateSMSStatusAndMsgId({ flagCode: m.localMsgId, id: m.localMsgId, status: '3' });
+    await this.updateLastSMSForSession(m, true);
+  }
+
+  /**
+   * Sends (or sends again) one message of a conversation. Only a send that got no answer at all is tried again,
+   * with the same flag code, so that the service recognises a message it already took; a refusal fails at once.
+   */
+  async sendSMSForRoom(sms: ATSMSEntity, context: unknown, { needUpload = true }: { needUpload?: boolean } = {}): Promise<boolean> {
+    LogUtil.log('聊天对话框里这里发送短信', 'APP');
+    if (ATSMSHandler.uid() === '') return false;
+    await this.run(async () => {
+      const request: Promise<ATNetworkRespone | null> =
+        sms.messageType === '1'
+          ? ATMessageAPI.sendSMSText(
+              plainText(sms.numberId),
+              `+${plainText(sms.orderNumber)}`,
+              plainText(sms.myNumber),
+              plainText(sms.content),
+              plainText(sms.localMsgId),
+            )
+          : ATMessageAPI.sendSMSImage(
+              plainText(sms.numberId),
+              plainText(sms.orderNumber),
+              plainText(sms.myNumber),
+              plainText(sms.mediaUrl),
+              plainText(sms.localMsgId),
+              context,
+              needUpload,
+              { sms: sms as unknown as Record<string, unknown> },
+            );
+      void request
+        .catch(() => null)
+        .then((res) => this.roomAnswer(sms, context, needUpload, res))
+        .catch((e) => LogUtil.log(`sms answer not handled: ${String(e)}`, 'APP'));
+      await this.updateLastSMSForSession(sms, true);
+      this.playSound('send');
+    });
+    return true;
+  }
+
+  private async roomAnswer(sms: ATSMSEntity, context: unknown, needUpload: boolean, res: ATNetworkRespone | null): Promise<void> {
+    const local = plainText(sms.localMsgId);
+    if (res && res.code === '200') {
+      this.resendCount = 0;
+      const items = Array.isArray(res.data) ? (res.data as unknown[]) : [];
+      const first = items[0];
+      if (isJsonMap(first)) {
+        void this.updateSMSStatusAndMsgId({ flagCode: local, id: first['id'] ?? local, status: first['status'] ?? '3' });
+        sms.messageState = '2';
+        if (isnEmptyStr(first['messageListId'])) sms.messageListId = plainText(first['messageListId']);
+        await this.updateLastSMSForSession(sms, true);
+        if (sms.messageType === '1') {
+          LogUtil.log('websocket返回id', 'APP');
+          LogUtil.log('解决websocket返回96比api先messageAppUuid,此处不需要处理', 'APP');
+        }
+      }
+      return;
+    }
+    if (!isNoAnswer(res) || this.resendCount > 2) {
+      this.resendCount = 0;
+      void this.updateSMSStatusAndMsgId({ flagCode: local, id: local, status: '3' });
+      LogUtil.log(`短信发送失败msgIdmessageState3 ${plainText(sms.msgId)}`, 'APP');
+      sms.messageState = '3';
+      await this.updateLastSMSForSession(sms, true);
+      return;
+    }
+    this.resendCount += 1;
+    void this.updateSMSStatusAndMsgId({ flagCode: local, id: local, status: '0' });
+    LogUtil.log('重发', 'APP');
+    sms.messageState = '0';
+    await this.updateLastSMSForSession(sms, true);
+    void this.sendSMSForRoom(sms, context, { needUpload });
+  }
+
+  /** Marks a conversation read when it is opened and tells the server with frame 98. */
+  static async readSms(conversation: ATSMSSessionEntity, redraw: () => void = () => ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1))): Promise<void> {
+    if (conversation.look === '1') return;
+    const uid = ATSMSHandler.uid();
+    if (uid === '') return;
+    await ATQueue.get(ATQueueNames.smsRoom(uid))
+      .addTask(async () => {
+        try {
+          const db = await ATSMSHandler.db();
+          if (!db) return;
+          const detailId = plainText(conversation.detailId);
+          if (conversation.look === '0') {
+            conversation.look = '1';
+            await db.smsDao.changeReadStatusOfSession(detailId);
+            redraw();
+          }
+          await db.smsDao.changeReadStatusOfMsg(detailId);
+          const newest = await db.smsDao.getNewestSms(detailId);
+          let lastId = plainText(newest[0]?.msgId);
+          if (lastId === '' && isnEmptyStr(conversation.content) && newest.length === 0) {
+            const res = await ATMessageAPI.loadMoreSMSDetail('', plainText(conversation.id), '');
+            const data = res.data;
+            if (res.code === '200' && isJsonMap(data) && Array.isArray(data['data']) && data['data'].length > 0) {
+              const first = data['data'][0];
+              lastId = isJsonMap(first) ? plainText(first['id']) : '';
+            }
+          }
+          if (lastId !== '' && CVWebSocket.isAuthenticated) CVWebSocket.ack(98, { lastSmsRecordId: lastId });
+        } catch (e) {
+          LogUtil.log(`sms read mark failed: ${String(e)}`, 'APP');
+        }
+      })
+      .catch(() => null);
+  }
+}

@@ -1,0 +1,96 @@
+import { ATLoginAPI } from '../../../../apis/at_login_api';
+import { chooseCallerNumber, normaliseAccountDetail } from '../../../../navigator/call/app_init_data';
+import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATRequest } from '../../../../util/network/at_request';
+import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
+import { ATUpdateCustomerStateEvent, UpdateNumbers, UpdateUserInfoEvent } from '../../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { LogUtil } from '../../../../util/log/log_util';
+import type { SocketFrame } from '../../../../util/network/socket/at_socket_listen_model';
+import { isJsonMap, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import { ATMessageMgr } from '../at_message_mgr';
+
+type Dict = Record<string, unknown>;
+
+/** Frame 99 hands a finished call to the call history; the calls area installs its handler. */
+export const smsFrameDeps = {
+  addNewRecent: async (_record: Dict): Promise<boolean> => {
+    LogUtil.log('call record push dropped: no call history yet', 'APP');
+    return false;
+  },
+};
+
+export function installSmsFrameDeps(deps: Partial<typeof smsFrameDeps>): void {
+  Object.assign(smsFrameDeps, deps);
+}
+
+/**
+ * The pushes about SMS, the account's numbers and details, finished calls and the online state of live-chat
+ * visitors. Only frames whose status byte is 81 are acted on.
+ */
+export class ATSmsWebsocket {
+  static async onHandleNew(frame: Partial<SocketFrame> | null | undefined): Promise<boolean> {
+    if (!frame || Object.keys(frame).length === 0) return false;
+    if (plainText(frame.status) !== '81') return false;
+    const type = Number.parseInt(plainText(frame.type), 10);
+    const data: Dict = isJsonMap(frame.data) ? frame.data : {};
+    const sms = ATMessageMgr.shared.smsHandler;
+    switch (type) {
+      case 60: {
+        const list = data['customerStateList'];
+        if (!Array.isArray(list)) return false;
+        // Every visitor in the list gets its own state event.
+        for (const entry of list) {
+          if (!isJsonMap(entry)) continue;
+          const online = entry['isOnline'];
+          ATNotiMgr.shared.sendNoti(new ATUpdateCustomerStateEvent(plainText(entry['customerId']), online as boolean));
+        }
+        return false;
+      }
+      case 64:
+        await ATSmsWebsocket.reloadAccount();
+        return false;
+      case 96:
+        LogUtil.log('接收自己号码收到的短信', 'APP');
+        return sms.insertNewSMSSession(data);
+      case 97:
+        return sms.websocketUpdateSMSStatusAndMsgId({
+          recordId: plainText(data['smsRecordId']),
+          id: data['id'],
+          status: data['messageState'],
+        });
+      case 98:
+        return sms.heartToReadAction(data);
+      case 99:
+        LogUtil.log('发送通话记录', 'APP');
+        return smsFrameDeps.addNewRecent(data);
+      case 100:
+        await ATSmsWebsocket.reloadNumbers();
+        return false;
+      default:
+        return false;
+    }
+  }
+
+  /** The account's details changed: the stored user record is reloaded and the pages told. */
+  static async reloadAccount(): Promise<void> {
+    const reply = await ATRequest.get('/api/v2/account/detail', { '': '' });
+    if (reply.code !== '200' || !isJsonMap(reply.data)) return;
+    const info = ATLoginViewModel.getLoginUserInfo();
+    if (info) info['user'] = normaliseAccountDetail(reply.data);
+    await ATUserModel.updateUserInfo(info);
+    ATNotiMgr.shared.sendNoti(new UpdateUserInfoEvent());
+  }
+
+  /** The account's numbers changed: the list and the caller number are stored again. */
+  static async reloadNumbers(): Promise<void> {
+    const info = ATLoginViewModel.getLoginUserInfo();
+    const reply = await ATLoginAPI.requestPhone(plainText(info?.['sessionId']));
+    if (!Array.isArray(reply.data)) return;
+    const state = ATLoginViewModel.getUserData();
+    state['loginPhoneInfo'] = reply.data;
+    state['phoneInfoWithCallerInfo'] = chooseCallerNumber(reply.data, ATLoginViewModel.getMyCallerInfo());
+    if (!(await ATLoginViewModel.setUserData(state))) LogUtil.log('更新号码失败', 'APP');
+    ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
+  }
+}

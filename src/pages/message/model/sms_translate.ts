@@ -1,0 +1,52 @@
+import { ATRequest } from '../../../util/network/at_request';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { currentTranslateSetting, TRANSLATE_LANGUAGES } from '../../../util/langu/translate_setting';
+import { emptyToolIsEmpty, isJsonMap } from '../../../util/tools/empty_rules';
+
+/** The translations of SMS bubbles, oldest first, one list for the installation. */
+export const SMS_TRANSLATE_KEY = 'atTranslateData';
+const MAX_KEPT = 51;
+
+export interface SmsTranslation {
+  val: string;
+  belongId: string;
+  belongListId: string;
+}
+
+function stored(): SmsTranslation[] {
+  const list = ATDataStore.get(SMS_TRANSLATE_KEY, 'List', []) ?? [];
+  return list.filter(isJsonMap).map((e) => ({ val: String(e['val'] ?? ''), belongId: String(e['belongId'] ?? ''), belongListId: String(e['belongListId'] ?? '') }));
+}
+
+/** The stored translation of a message when there is one worth showing ("", "null", "0" are none). */
+export function findSmsTranslation(id: string, listId: string | null | undefined): SmsTranslation | null {
+  const hit = stored().find((e) => e.belongId === id && e.belongListId === (listId ?? ''));
+  return hit && !emptyToolIsEmpty(hit.val) ? hit : null;
+}
+
+/**
+ * Translates a message's text into the chosen pair and keeps the result (at most 51 kept, the oldest dropped; a
+ * message translated again replaces its entry). Answers the translation, or null when the service refused.
+ */
+export async function translateSms(id: string, listId: string | null | undefined, text: string): Promise<SmsTranslation | null> {
+  const pair = currentTranslateSetting();
+  const source = TRANSLATE_LANGUAGES[pair.activeSourceIdx] ?? TRANSLATE_LANGUAGES[0];
+  const target = TRANSLATE_LANGUAGES[pair.activeTargetIdx] ?? TRANSLATE_LANGUAGES[1];
+  const reply = await ATRequest.post('/api/v2/translation/translate', { text, sourceLanguage: source.code, targetLanguage: target.code });
+  if (reply.code !== '200') return null;
+  const data = reply.data;
+  const entry: SmsTranslation = { val: typeof data === 'string' ? data : JSON.stringify(data), belongId: id, belongListId: listId ?? '' };
+  let list = stored();
+  if (list.length > MAX_KEPT - 1) list = list.slice(1);
+  let replaced = false;
+  list = list.map((e) => {
+    if (e.belongId === entry.belongId && e.belongListId === entry.belongListId) {
+      replaced = true;
+      return entry;
+    }
+    return e;
+  });
+  if (!replaced) list.push(entry);
+  void ATDataStore.save(SMS_TRANSLATE_KEY, list);
+  return entry;
+}

@@ -1,0 +1,155 @@
+import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATRequest } from '../../../../util/network/at_request';
+import { ATDB } from '../../../../util/sql/at_db';
+import type { ATDatabase } from '../../../../util/sql/at_database';
+import { ATSmsQuickPhraseEntity } from '../../../../util/sql/entities/at_sms_quick_phrase_entity';
+import { ATDataStore } from '../../../../util/store/at_data_store';
+import { isJsonMap } from '../../../../util/tools/empty_rules';
+import { ATSmsQuickPhraseGroup, phraseText } from './at_phrase_model';
+
+type Dict = Record<string, unknown>;
+export type PhraseKind = 'text' | 'pic' | 'link';
+
+const FLAG_KEYS: Record<PhraseKind, string> = {
+  text: 'message_quick_phrase_text_key_',
+  pic: 'message_quick_phrase_pic_key_',
+  link: 'message_quick_phrase_link_key_',
+};
+const PATHS: Record<PhraseKind, string> = {
+  text: '/api/v2/hotkey/text/list',
+  pic: '/api/v2/hotkey/img/list',
+  link: '/api/v2/livechat/channel/list',
+};
+const GROUP_LIST_KEY = 'message_quick_phrase_group_list_key_';
+const PIC_LIST_KEY = 'message_quick_phrase_pic_list_key_';
+const LINK_LIST_KEY = 'message_quick_phrase_link_list_key_';
+/** The name of the one group a search answers with. */
+export const SEARCH_GROUP_NAME = '搜索结果';
+
+const uid = () => ATUserModel.getIMUserId();
+
+async function openDb(): Promise<ATDatabase | null> {
+  const id = uid();
+  if (id === '') return null;
+  try {
+    return await ATDB.shared().openDB(id);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The account's quick phrases for the quick-phrase sheet: text phrases in groups, pictures in groups and service
+ * links. Each kind is fetched the first time it is asked for and then served from memory until `initFlag`.
+ */
+export class ATPhraseHandle {
+  static textList: ATSmsQuickPhraseGroup[] = [];
+  static textGroupList: Dict[] = [];
+  static picList: ATSmsQuickPhraseGroup[] = [];
+  static linkList: ATSmsQuickPhraseGroup[] = [];
+  static result: ATSmsQuickPhraseGroup[] = [];
+
+  private static listOf(kind: PhraseKind): ATSmsQuickPhraseGroup[] {
+    return kind === 'text' ? ATPhraseHandle.textList : kind === 'pic' ? ATPhraseHandle.picList : ATPhraseHandle.linkList;
+  }
+
+  static async getData(kind: string): Promise<ATSmsQuickPhraseGroup[]> {
+    if (kind !== 'text' && kind !== 'pic' && kind !== 'link') return ATPhraseHandle.result;
+    const held = ATPhraseHandle.listOf(kind);
+    if (held.length > 0) {
+      if (kind === 'pic') {
+        for (const g of held) for (const item of g.data ?? []) if (isJsonMap(item)) item['selected'] = false;
+      }
+      ATPhraseHandle.result = held;
+      return held;
+    }
+    const flagKey = FLAG_KEYS[kind] + uid();
+    void ATDataStore.save(flagKey, '0');
+    ATPhraseHandle.textList = [];
+    ATPhraseHandle.textGroupList = [];
+    const db = await openDb();
+    const reply = await ATRequest.get(PATHS[kind], { '': '' });
+    const list = reply.data;
+    if (!Array.isArray(list)) throw new Error(`quick phrases (${kind}): the reply holds no list`);
+    if (list.length === 0) {
+      ATPhraseHandle.textList = [];
+      ATPhraseHandle.picList = [];
+      ATPhraseHandle.linkList = [];
+      ATPhraseHandle.result.length = 0;
+      ATPhraseHandle.result = [];
+      return ATPhraseHandle.result;
+    }
+    if (kind === 'text') {
+      if (db) await db.smsQuickPhraseDao.deleteAll().catch(() => 0);
+      ATPhraseHandle.textList = [];
+      for (const g of list) {
+        const group = isJsonMap(g) ? g : {};
+        const groupId = phraseText(group['id']);
+        const rows = (Array.isArray(group['data']) ? group['data'] : [])
+          .filter(isJsonMap)
+          .map((p) => ATSmsQuickPhraseEntity.fromJson({ ...p, groupId }));
+        ATPhraseHandle.textList.push(new ATSmsQuickPhraseGroup({ id: groupId, name: phraseText(group['name']), data: rows }));
+        ATPhraseHandle.textGroupList.push({ id: groupId, name: phraseText(group['name']), seq: phraseText(group['seq']) });
+        if (db && rows.length > 0) await db.smsQuickPhraseDao.insertPhrases(rows).catch(() => []);
+      }
+      ATPhraseHandle.result = ATPhraseHandle.textList;
+      void ATDataStore.save(GROUP_LIST_KEY + uid(), ATPhraseHandle.textGroupList);
+    } else if (kind === 'pic') {
+      ATPhraseHandle.picList = list.map((g) => ATSmsQuickPhraseGroup.fromJson(g));
+      void ATDataStore.save(PIC_LIST_KEY + uid(), list);
+      ATPhraseHandle.result = ATPhraseHandle.picList;
+    } else {
+      ATPhraseHandle.linkList = [new ATSmsQuickPhraseGroup({ id: '', name: '', data: list })];
+      void ATDataStore.save(LINK_LIST_KEY + uid(), list);
+      ATPhraseHandle.result = ATPhraseHandle.linkList;
+    }
+    void ATDataStore.save(flagKey, '1');
+    return ATPhraseHandle.result;
+  }
+
+  static async search(key: string): Promise<ATSmsQuickPhraseGroup[]> {
+    if (key === '') {
+      if (ATPhraseHandle.textList.length === 0) await ATPhraseHandle.getData('text');
+      ATPhraseHandle.result = ATPhraseHandle.textList;
+      return ATPhraseHandle.result;
+    }
+    const db = await openDb();
+    if (!db) return [];
+    let rows: ATSmsQuickPhraseEntity[];
+    try {
+      rows = await db.smsQuickPhraseDao.findAll();
+    } catch {
+      return [];
+    }
+    const hits = rows.filter((r) => typeof r.content === 'string' && r.content !== '' && r.content.includes(key));
+    ATPhraseHandle.result = [new ATSmsQuickPhraseGroup({ id: '-1', name: SEARCH_GROUP_NAME, data: hits, isShow: '1' })];
+    return ATPhraseHandle.result;
+  }
+
+  static async refreshTextData(): Promise<ATSmsQuickPhraseGroup[]> {
+    ATPhraseHandle.textList = [];
+    ATPhraseHandle.textGroupList = [];
+    ATPhraseHandle.result = [];
+    await ATDataStore.save(FLAG_KEYS.text + uid(), '0');
+    return ATPhraseHandle.getData('text');
+  }
+
+  static initFlag(): void {
+    ATPhraseHandle.textGroupList = [];
+    ATPhraseHandle.textList = [];
+    ATPhraseHandle.picList = [];
+    ATPhraseHandle.linkList = [];
+    for (const k of Object.values(FLAG_KEYS)) void ATDataStore.save(k + uid(), '0');
+  }
+
+  /** The text a composer inserts for a service link. */
+  static async generateLinkUrl(channelCode: string, number: string): Promise<string> {
+    const reply = await ATRequest.get('/api/v2/livechat/channel/url', { channelCode, number });
+    const data = reply.data;
+    if (reply.code === '200' && typeof data === 'string') return data;
+    if (reply.code === '200' && isJsonMap(data) && typeof data['guide'] === 'string' && typeof data['url'] === 'string') {
+      return data['guide'] + data['url'];
+    }
+    throw new Error('service link: no text in the reply');
+  }
+}

@@ -1,0 +1,118 @@
+import { ATToast } from '../../find/widget/at_toast';
+import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
+import { ATUserModel } from '../../user/model/at_user_model';
+import { useLangu } from '../../../util/langu/use_langu';
+import { ATNumberConvert } from '../../../util/phone/at_number_convert';
+import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
+import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { getFormatDateTime } from '../../../util/time/at_time_tool';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { DataHandle } from '../../../util/tools/empty_tool';
+import { ATIcon } from '../../../widget/base/at_icon';
+import { du, fu, slot } from '../../../widget/base/at_units';
+import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { ATAvatar } from '../../../widget/common/at_avatar';
+import { ATSwipeActionRow } from '../../../widget/common/at_swipe_actions';
+import { copyTextOf } from '../model/at_message_page_clipboard';
+import { SMS_ROW_GROUP } from './at_sms_home_cell';
+import './at_sms_home_cell.css';
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** What a live-chat session row shows: who, the channel, the last message or the draft, the unread badge. */
+export function msgHomeCellValues(s: ChatSessionEntity, l: { lMessage_msg_number: (n: string) => string }) {
+  const count = Number.parseInt(text(s.noReadNum) || '0', 10) || 0;
+  const muted = s.notDisturb === '1';
+  const prefix = muted && count > 0 ? `${l.lMessage_msg_number(text(s.noReadNum))} ` : '';
+  const draft = text(s.draft);
+  const content = draft !== '' ? draft : DataHandle.handleChatLastContent(s.lastContent);
+  const channelNumber = text(s.channelNumber);
+  const numbers = ATLoginViewModel.getUserData()['loginPhoneInfo'];
+  let alias = '';
+  if (Array.isArray(numbers)) {
+    for (const n of numbers) {
+      if (n && typeof n === 'object' && channelNumber.includes(text((n as Record<string, unknown>)['number']))) alias = text((n as Record<string, unknown>)['alias']);
+    }
+  }
+  const channel = s.channelName !== null && s.channelName !== undefined ? s.channelName : alias !== '' ? alias : ATNumberConvert.addSpace(channelNumber);
+  const customer = text(s.customerNumber);
+  const displayName =
+    customer !== '' ? ATPhoneTool.formatPhoneNumber(customer) : text(s.customerEmail) !== '' ? text(s.customerEmail) : s.name === null || s.name === undefined ? '未命名null' : s.name;
+  const badge = count >= 1 ? (muted ? 'dot' : count >= 100 ? '99+' : String(count)) : '';
+  return { count, muted, prefix, content, draft: draft !== '', channel, displayName, badge };
+}
+
+/** One live-chat visitor session of the chat session list. */
+export function ATMsgHomeCell({
+  index,
+  onTap,
+  onDelete,
+  onLongPress,
+  session,
+}: {
+  index: number;
+  onTap: (index: number) => void;
+  onDelete: (index: number) => void;
+  onLongPress: (index: number) => void;
+  session: ChatSessionEntity;
+}) {
+  const l = useLangu();
+  const dark = useThemeRedraw();
+  const v = msgHomeCellValues(session, l);
+  const unread = v.count >= 1;
+  const avatarText = ATUserModel.isChinese() ? '客' : Array.from(v.displayName).length <= 1 ? 'L' : Array.from(v.displayName)[0];
+  const copy = () => {
+    const number = text(session.customerNumber).replace(/\+/g, '');
+    if (number !== '') return void copyTextOf(ATObjectUtil.phoneFormattingThreeGroup(number)).then(() => ATToast.showText(l.lcopy_number));
+    if (text(session.customerEmail) !== '') return void copyTextOf(text(session.customerEmail)).then(() => ATToast.showText(l.lcopy_email));
+    if (text(session.name) !== '') void copyTextOf(text(session.name)).then(() => ATToast.showText(l.lcopy_email));
+  };
+  return (
+    <ATSwipeActionRow
+      group={SMS_ROW_GROUP}
+      onTap={() => onTap(index)}
+      onLongPress={() => onLongPress(index)}
+      testId="chat-session-row"
+      actions={[
+        { label: l.lUser_web_copy, icon: <ATIcon codePoint={0xe7f9} size={20} />, background: dark ? '#1A2845' : '#EDF3FF', color: dark ? '#6b8fdb' : '#3565dc', onTap: copy },
+        { label: l.lMessage_Room_Chat_Cell_Funtion_Delete, icon: <ATIcon codePoint={0xe7c3} size={20} />, background: dark ? '#2a1517' : '#fff0ef', color: dark ? '#c87878' : '#e45b56', onTap: () => onDelete(index) },
+      ]}
+    >
+      <div
+        className="at-sms-cell"
+        data-pinned={session.top !== '0' ? 'true' : 'false'}
+        style={{ padding: du(40), gap: du(36), background: session.top === '0' ? (dark ? '#1E2128' : '#fff') : 'rgba(158, 158, 158, 0.2)' }}
+      >
+        <div style={{ position: 'relative', flex: 'none' }}>
+          <ATAvatar name={avatarText} size={40} useColorIndex={ATUserModel.isChinese()} colorIndex={1} />
+          {v.badge !== '' && (
+            <span className="at-chat-badge" data-testid="chat-session-badge" data-dot={v.badge === 'dot' ? 'true' : 'false'} style={{ left: du(90), top: du(-15) }}>
+              {v.badge === 'dot' ? '' : v.badge}
+            </span>
+          )}
+        </div>
+        <div className="at-sms-cell-body">
+          <div className="at-sms-cell-top">
+            <span className="at-sms-cell-title" data-testid="chat-session-title" style={{ fontSize: fu(46), color: unread ? slot('primary') : slot('mainText'), flex: '0 1 auto' }}>
+              {v.displayName}
+            </span>
+            <span className="at-chat-tag" style={{ fontSize: fu(30), color: dark ? '#5bb888' : '#318c62', background: dark ? '#162B24' : '#E5F4EC' }}>
+              {l.lChat_tag_support}
+            </span>
+            <span style={{ flex: 1 }} />
+            <span className="at-sms-cell-time" style={{ fontSize: fu(36) }}>
+              {getFormatDateTime(text(session.lastTime))}
+            </span>
+          </div>
+          <div className="at-sms-cell-preview" data-testid="chat-session-preview" style={{ fontSize: fu(40) }}>
+            {v.draft && <span className="at-sms-cell-draft" style={{ marginRight: du(10) }}>[草稿]</span>}
+            {v.prefix + v.content}
+          </div>
+          <div className="at-sms-cell-preview" style={{ fontSize: fu(34), color: dark ? '#8A8A8A' : '#A0A8B5' }}>
+            {l.lChat_online_support_sub(v.channel)}
+          </div>
+        </div>
+      </div>
+    </ATSwipeActionRow>
+  );
+}

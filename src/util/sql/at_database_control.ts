@@ -1,0 +1,34 @@
+/**
+ * The database module (engine, schema, every data-access object) is loaded when it is first needed: the first
+ * open after sign-in, or the engine's warm-up while the sign-in form is filled. The start of the app does not
+ * carry it.
+ */
+type DatabaseModule = typeof import('./at_database');
+type SchemaModule = typeof import('./at_schema');
+
+let databaseModule: Promise<DatabaseModule> | null = null;
+let schemaModule: Promise<SchemaModule> | null = null;
+
+export function loadDatabaseModule(): Promise<DatabaseModule> {
+  databaseModule ??= import('./at_database');
+  return databaseModule;
+}
+
+export function loadSchemaModule(): Promise<SchemaModule> {
+  schemaModule ??= import('./at_schema');
+  return schemaModule;
+}
+
+/** Fetches and starts the database engine in the background (the module first, then its worker). */
+export function warmUpDatabaseEngine(): void {
+  void loadDatabaseModule()
+    .then((m) => m.warmUpDatabaseEngine())
+    .catch(() => {});
+}
+
+/** Hands the database files to another tab; nothing to do when this tab never loaded the database. */
+export async function handOverDatabase(): Promise<void> {
+  if (!databaseModule) return;
+  const m = await databaseModule;
+  await m.handOverDatabase();
+}

@@ -1,0 +1,138 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import './at_swipe_actions.css';
+
+/** One action of a row's pane. */
+export interface ATSwipeAction {
+  label: string;
+  icon: ReactNode;
+  background: string;
+  color: string;
+  onTap: () => void;
+  testId?: string;
+}
+
+const groups = new Map<string, Set<() => void>>();
+
+/** Closes every open pane of a group (a page does it before it navigates or filters). */
+export function closeSwipePanes(group: string): void {
+  for (const close of groups.get(group) ?? []) close();
+}
+
+const LONG_PRESS_MS = 500;
+const SLOP = 8;
+
+/**
+ * A row that reveals an action pane on its end side when swiped towards the start; the pane takes `paneShare` of
+ * the row's width. A tap calls `onTap`, a long press `onLongPress`. Opening one row closes the others of its group.
+ */
+export function ATSwipeActionRow({
+  children,
+  actions,
+  group,
+  paneShare = 0.44,
+  onTap,
+  onLongPress,
+  testId,
+}: {
+  children: ReactNode;
+  actions: ATSwipeAction[];
+  group: string;
+  paneShare?: number;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  testId?: string;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<{ x: number; y: number; start: number; moved: boolean; long: boolean; timer: ReturnType<typeof setTimeout> | null } | null>(null);
+  const open = offset < 0;
+
+  useEffect(() => {
+    const close = () => setOffset(0);
+    let set = groups.get(group);
+    if (!set) groups.set(group, (set = new Set()));
+    set.add(close);
+    return () => {
+      set.delete(close);
+    };
+  }, [group]);
+
+  const paneWidth = () => (box.current?.clientWidth ?? 0) * paneShare;
+
+  const end = (cancelled: boolean) => {
+    const d = drag.current;
+    drag.current = null;
+    setDragging(false);
+    if (!d) return;
+    if (d.timer) clearTimeout(d.timer);
+    if (d.long || cancelled) return;
+    if (d.moved) {
+      const w = paneWidth();
+      setOffset((o) => (o < -w / 2 ? -w : 0));
+      return;
+    }
+    if (open) setOffset(0);
+    else onTap?.();
+  };
+
+  return (
+    <div className="at-swipe-row" ref={box} data-testid={testId} data-open={open ? 'true' : 'false'}>
+      <div className="at-swipe-pane" style={{ width: `${paneShare * 100}%` }} aria-hidden={!open}>
+        {actions.map((a, i) => (
+          <button
+            key={i}
+            type="button"
+            className="at-swipe-action"
+            data-testid={a.testId}
+            tabIndex={open ? 0 : -1}
+            style={{ background: a.background, color: a.color }}
+            onClick={() => {
+              setOffset(0);
+              a.onTap();
+            }}
+          >
+            {a.icon}
+            <span>{a.label}</span>
+          </button>
+        ))}
+      </div>
+      <div
+        className="at-swipe-content"
+        role="button"
+        tabIndex={0}
+        style={{ transform: `translateX(${offset}px)`, transition: dragging ? 'none' : undefined }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onTap?.();
+        }}
+        onContextMenu={(e) => e.preventDefault()}
+        onPointerDown={(e) => {
+          if (e.button !== 0) return;
+          const d = { x: e.clientX, y: e.clientY, start: offset, moved: false, long: false, timer: null as ReturnType<typeof setTimeout> | null };
+          d.timer = setTimeout(() => {
+            if (drag.current !== d || d.moved) return;
+            d.long = true;
+            onLongPress?.();
+          }, LONG_PRESS_MS);
+          drag.current = d;
+        }}
+        onPointerMove={(e) => {
+          const d = drag.current;
+          if (!d) return;
+          const dx = e.clientX - d.x;
+          if (!d.moved && Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(e.clientY - d.y)) {
+            d.moved = true;
+            setDragging(true);
+            for (const close of groups.get(group) ?? []) if (close !== undefined) close();
+            (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+          }
+          if (d.moved) setOffset(Math.max(-paneWidth(), Math.min(0, d.start + dx)));
+        }}
+        onPointerUp={() => end(false)}
+        onPointerCancel={() => end(true)}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

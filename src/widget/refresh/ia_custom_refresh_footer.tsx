@@ -1,0 +1,26 @@
+import { useLangu } from '../../util/langu/use_langu';
+
+/** The states of a paged list's load-more footer. */
+export type IARefreshFooterState = 'idle' | 'pulling' | 'ready' | 'loading' | 'loaded' | 'failed' | 'noMore';
+
+/**
+ * The load-more footer every paged list shares: the pull, release, loading, loaded and no-more texts of the
+ * catalogue, and a fixed failure text; grey on a transparent ground.
+ */
+export function IACustomRefreshFooter({ state, testId }: { state: IARefreshFooterState; testId?: string }) {
+  const l = useLangu();
+  const texts: Record<IARefreshFooterState, string> = {
+    idle: l.lTool_Refresh_loadText,
+    pulling: l.lTool_Refresh_loadText,
+    ready: l.lTool_Refresh_LoadReadyText,
+    loading: l.lTool_Refresh_LoadMore,
+    loaded: l.lTool_Refresh_LoadFinish,
+    failed: '加载失败',
+    noMore: l.lTool_Refresh_NoMore,
+  };
+  return (
+    <div data-testid={testId} data-state={state} style={{ textAlign: 'center', color: '#9e9e9e', fontSize: 13, padding: '12px 0 20px', background: 'transparent' }}>
+      {texts[state]}
+    </div>
+  );
+}
