@@ -124,7 +124,9 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
         await routePage.getByRole('button', { name: 'Save and use current line' }).click();
         await expect(page.locator('[data-route="/home/call/route/setting"]')).toHaveCount(0);
         // The engine signed out, then registered on the chosen line.
-        await expect.poll(async () => (await registrar()).slice(before).map((e) => `${e.t}:${e.t === 'register' ? e.sipId : ''}`)).toEqual(['unregister:', `register:${id}`]);
+        // (The reconnected socket may have the engine register once more, on the same line.)
+        await expect.poll(async () => (await registrar()).slice(before).map((e) => `${e.t}:${e.t === 'register' ? e.sipId : ''}`).slice(0, 2)).toEqual(['unregister:', `register:${id}`]);
+        expect((await registrar()).slice(before).filter((e) => e.t === 'register').every((e) => e.sipId === id)).toBe(true);
         await expect.poll(() => sockets.length).toBeGreaterThan(socketsBefore);
         expect(changes.at(-1)).toEqual({ callLineId: Number(id) });
         expect((await serviceGet(page, '/api/v2/account/detail')).callLineId).toBe(id);
