@@ -313,7 +313,10 @@ test('the phone’s address book: consent, the list, opening an entry, uploading
   await signIn(page, email);
   const uploads: Array<Array<Record<string, string>>> = [];
   page.on('request', (r) => {
-    if (r.url().includes('/api/v2/customer/sys-customers')) uploads.push(JSON.parse(String(r.postDataJSON()['contacts'])).customers);
+    if (!r.url().includes('/api/v2/customer/sys-customers')) return;
+    // The list travels as the form field "contacts" of a multipart body.
+    const field = /name="contacts"\r?\n\r?\n([\s\S]*?)\r?\n--/.exec(r.postData() ?? '');
+    uploads.push(field ? JSON.parse(field[1]).customers : []);
   });
   await page.getByTestId('tab-item-4').click();
   await page.getByTestId('contacts-tab-phone').click();

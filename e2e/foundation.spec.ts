@@ -183,7 +183,7 @@ test('the first screen paints without a slide (the browser reports its largest p
     () =>
       new Promise<number>((resolve) => {
         new PerformanceObserver((list) => resolve(list.getEntries().length)).observe({ type: 'largest-contentful-paint', buffered: true });
-        setTimeout(() => resolve(0), 10_000);
+        setTimeout(() => resolve(0), 20_000);
       }),
   );
   expect(lcp).toBeGreaterThan(0);

@@ -22,10 +22,7 @@ export interface SeamState {
 }
 
 /** Seams whose filling module does not exist yet; each names the area that brings it. */
-const AWAITING: ReadonlyMap<string, string> = new Map([
-  ['sessionDeps.clearChatSessions', 'the chat models'],
-  ['sessionDeps.clearMessageManagers', 'the chat and SMS message managers'],
-]);
+const AWAITING: ReadonlyMap<string, string> = new Map<string, string>([]);
 
 /** Members whose default already is the real operation (platform or configuration), not a stand-in. */
 const REAL_DEFAULTS: ReadonlySet<string> = new Set([

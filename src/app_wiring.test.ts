@@ -8,6 +8,11 @@ import { LANGU } from './util/langu/l10n';
 import { sipBridgeDeps } from './util/network/at_sip_request';
 import { atText } from './util/tools/at_text_lookup';
 import { catalogueText, wireServices } from './app_wiring';
+import { tabBadgeCounts } from './navigator/tabs/tab_badges';
+import { sessionDeps } from './pages/login/session_deps';
+import { ChatModel } from './pages/chat/model/chat_model';
+import { ATCleanModel } from './pages/user/model/at_clean_model';
+import { ChatSessionEntity } from './util/sql/entities/chat_session_entity';
 import { sessionHooks } from './util/network/session_hooks';
 
 describe('service wiring', () => {
@@ -46,6 +51,18 @@ describe('service wiring', () => {
       { method: 'showRewardedAd', arguments: {} },
     ]);
     expect(await sendNativeCommand({}, 'NoSuchCommand')).toMatchObject({ code: 0 });
+  });
+
+  it('wires the chat models: the Chat tab counts unread chats that are not muted, and sign-out empties the list', async () => {
+    await vi.waitFor(() => expect(ATCleanModel.clearers).toContain(ChatModel.clear));
+    ChatModel.msgSessionList = [
+      new ChatSessionEntity({ sessionId: 'a', noReadNum: '2' }),
+      new ChatSessionEntity({ sessionId: 'b', noReadNum: '4', notDisturb: '1' }),
+    ];
+    expect(tabBadgeCounts().chat()).toBe(2);
+    sessionDeps.clearChatSessions();
+    expect(ChatModel.msgSessionList).toEqual([]);
+    expect(tabBadgeCounts().chat()).toBe(0);
   });
 });
 

@@ -2,7 +2,6 @@ import { LANGU } from './util/langu/l10n';
 import { DEFAULT_TEXTS } from './util/langu/generated/catalogue';
 import { ATRequest } from './util/network/at_request';
 import { setSessionHooks } from './util/network/session_hooks';
-import { installSocketDeps } from './util/network/socket/socket_deps';
 import { LogUtil } from './util/log/log_util';
 import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from './util/network/at_sip_request';
 import { setATNativeCommandSender } from './util/tools/at_native_command';
@@ -40,6 +39,9 @@ import { installMessagePageDeps } from './pages/message/model/at_message_page_mo
 import { getuiClient } from './host/getui_push';
 import { installTabBadgeCounts } from './navigator/tabs/tab_badges';
 import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator';
+import { CVReceiveMessageSocketData } from './util/event/at_event_model';
+import { ATNotiMgr } from './util/event/at_noti_mgr';
+import type { ChatSessionEntity } from './util/sql/entities/chat_session_entity';
 
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {
@@ -63,6 +65,7 @@ export function wireServices(): void {
     return { ...(await ATSipRequest.sendMessageToNative(payload, status)) };
   });
   registerFriendFrameHandlers();
+  void wireChat();
   // A contact changed on the server: fetch its detail and store it (not awaited by the dispatcher).
   registerSocketHandlers({ contactChanged: (data) => ATYContactHandle.updateContactFromWebSocket(data) });
   // The Contacts tab's dot counts the friend requests not read.
@@ -114,14 +117,54 @@ export function wireServices(): void {
   sipBridgeDeps.text = (key, english) => catalogueText(key) ?? english;
   // The refresh-failure toast speaks the language in use.
   setSessionHooks({ networkErrorText: () => catalogueText('lnetwork_error') ?? DEFAULT_TEXTS.lnetwork_error });
-  // The friend list is refreshed after each connect by the friends area's list model, which is not built yet.
-  installSocketDeps({
-    refreshFriendList: () => LogUtil.log('friend list refresh skipped: the friends area is not built yet', 'SOCKET'),
-  });
   sipBridgeDeps.post = async (path, body) => {
     const reply = await ATRequest.post(path, body);
     return { code: reply.code };
   };
+}
+
+type ChatBoot = typeof import('./pages/chat/model/chat_boot');
+type StartedChat = ReturnType<ChatBoot['startChatModels']>;
+
+/**
+ * The chat models load apart from the start-up code, as soon as the app starts. Until they are there, the chat
+ * frames of the socket are kept in order and handed over; live-chat visitor details wait for them. Then: the
+ * sign-out reset, the Chat tab's badge, the conversation route, and the start of the session model once the socket
+ * of a signed-in user is authenticated (it restores the send pool, so that messages written offline go out).
+ */
+export function wireChat(): Promise<StartedChat> {
+  let started: StartedChat | null = null;
+  const early: CVReceiveMessageSocketData[] = [];
+  ATNotiMgr.shared.onNoti(CVReceiveMessageSocketData, (e) => {
+    if (started) started.model.tasksHandle(e);
+    else early.push(e);
+  });
+  const openRoom = (session: ChatSessionEntity, clearToRoot: boolean) => {
+    if (clearToRoot) void mainNavigatorKey.currentState?.pushNamedAndRemoveUntil('/chat/room', withName('/'), { session });
+    else void openRoute('/chat/room', { session });
+  };
+  const ready = import('./pages/chat/model/chat_boot').then((boot) => {
+    started = boot.startChatModels(early.splice(0), openRoom);
+    return { boot, started };
+  });
+  ready.catch((e) => LogUtil.log(`chat models did not load: ${String(e)}`, 'CHAT'));
+  registerSocketHandlers({
+    liveChatSessionInfo: async (data) => (await ready).boot.ChatModel.updateLiveChatSessionInfo({ data }),
+  });
+  installSessionDeps({
+    clearChatSessions: () => {
+      early.length = 0;
+      started?.model.clearAll();
+    },
+    // The SMS inbox and the chat models both empty on sign-out.
+    clearMessageManagers: async () => {
+      early.length = 0;
+      started?.model.clearAll();
+      ATMessageMgr.shared.clearAll();
+    },
+  });
+  installTabBadgeCounts({ chat: () => started?.manager.getNoReadNumber().msg ?? 0 });
+  return ready.then((r) => r.started);
 }
 
 /**

@@ -72,6 +72,8 @@ async function main(): Promise<void> {
     if (missing.length > 0) console.warn(`seams left on their defaults: ${missing.join(', ')}`);
     const { installDatabaseTestHandle } = await import('./util/sql/testing/window_test_handle');
     installDatabaseTestHandle();
+    const { installChatTestHandle } = await import('./pages/chat/model/chat_test_handle');
+    installChatTestHandle();
     const { mainNavigatorKey } = await import('./navigator/at_navigator');
     // The picture code of the phone binding is drawn on the device only; tests read it here.
     const { NumberCaptchaModel } = await import('./widget/captcha/number_captcha_model');

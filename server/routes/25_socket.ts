@@ -54,6 +54,12 @@ export default function register(ctx: ServiceContext): void {
     else hub.silentUsers.add(userOf(b));
     return ok({ silent: hub.silentUsers.has(userOf(b)) });
   });
+  // Closes a user's connections (the client reconnects on its own).
+  ctx.dev('POST', '/socket/drop', async (req) => {
+    const b = (req.body ?? {}) as Dict;
+    hub.disconnectUser(userOf(b));
+    return ok({ dropped: true });
+  });
   ctx.dev('GET', '/socket/state', async (req) => {
     const userId = String((req.query as Dict)['userId'] ?? '');
     return ok({ connections: hub.connectionsOf(userId), receipts: hub.receiptsOf(userId), pending: hub.pendingOf(userId) });

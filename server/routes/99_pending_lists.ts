@@ -4,10 +4,12 @@ import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 
 /**
- * The message, live-chat and call-record endpoints answer well-formed empty replies until their own modules
+ * The message and call-record endpoints answer well-formed empty replies until their own modules
  * serve them. This module loads last and leaves alone every route another module already registered.
  */
 const EMPTY_PAGES: Array<[HTTPMethods, string]> = [
+  ['GET', '/api/v2/message/list'],
+  ['GET', '/api/v2/sms/list'],
   ['GET', '/api/v2/livechat/session/list'],
   ['GET', '/api/v2/livechat/message/list'],
   ['GET', '/api/v2/voice/list'],

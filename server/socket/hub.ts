@@ -63,6 +63,16 @@ export class SocketHub {
        CREATE TABLE socket_pending (id TEXT PRIMARY KEY, user_id TEXT NOT NULL, type INTEGER NOT NULL,
          data TEXT NOT NULL, created_at INTEGER NOT NULL);`,
     );
+    // One frame (a group message) may wait for the acknowledgement of several users under the same id.
+    ensureSchema(
+      db,
+      'socket-2',
+      `CREATE TABLE socket_pending_2 (id TEXT NOT NULL, user_id TEXT NOT NULL, type INTEGER NOT NULL,
+         data TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (id, user_id));
+       INSERT INTO socket_pending_2 SELECT id, user_id, type, data, created_at FROM socket_pending;
+       DROP TABLE socket_pending;
+       ALTER TABLE socket_pending_2 RENAME TO socket_pending;`,
+    );
     this.onFrame(35, () => ({ code: 200, message: 'pong' }));
     const addReceipt = db.prepare('INSERT INTO socket_receipts (user_id, session_id, last_message_id, created_at) VALUES (?, ?, ?, ?)');
     const trimReceipts = db.prepare(
@@ -81,17 +91,22 @@ export class SocketHub {
     });
   }
 
-  onFrame(type: number, handler: FrameHandler): void {
+  /** Sets the handler of a frame type; answers the handler it replaces, so that a module can extend it. */
+  onFrame(type: number, handler: FrameHandler): FrameHandler | undefined {
+    const previous = this.handlers.get(type);
     this.handlers.set(type, handler);
+    return previous;
   }
 
   static now(): string {
     return String(Date.now());
   }
 
+  /** A body's own "createTime" (a message's time) is kept; any other frame carries the time it is sent. */
   private encode(type: number, data: Dict): Uint8Array | null {
     const body = { serverTime: SocketHub.now(), ...data };
-    return ATProtocolModel.protocolEncoder(SocketHub.now(), body, type);
+    const own = typeof data['createTime'] === 'string' && /^[0-9]{1,16}$/.test(data['createTime']) ? data['createTime'] : null;
+    return ATProtocolModel.protocolEncoder(own ?? SocketHub.now(), body, type);
   }
 
   send(conn: ClientConnection, type: number, data: Dict): void {

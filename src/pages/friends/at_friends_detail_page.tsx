@@ -242,7 +242,7 @@ export function ATFriendsDetailPage(props: RouteProps) {
   // Only this friend's new avatar and name; an event for another friend (or without one) changes nothing here.
   useNoti(FreshFriendDetailEvent, (e) => {
     if (!e.imUserId || e.imUserId !== model.friendImUserId) return;
-    if (e.img) model.avatar = e.img;
+    if (e.avatar) model.avatar = e.avatar;
     if (e.name) model.name = e.name;
     redraw();
   });

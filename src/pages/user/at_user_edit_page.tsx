@@ -77,7 +77,7 @@ export function ATUserEditPage() {
       if (await ATFriendsSQL.sqlInsertWithMyself(avatar.current, name)) ATNotiMgr.shared.sendNoti(new ATChangeLanguageEvent(true));
       hide();
       ATNotiMgr.shared.sendNoti(new ATNotifyFriendsRefresh(200, 'success', 0));
-      ATNotiMgr.shared.sendNoti(new ATUpdateRemarksName(ATUserModel.getUserId(), name, '', '', avatar.current));
+      ATNotiMgr.shared.sendNoti(new ATUpdateRemarksName(ATUserModel.getUserId(), name, null, null, avatar.current));
       ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
       router.pop(true);
     } catch {

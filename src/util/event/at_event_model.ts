@@ -203,36 +203,44 @@ export class ATUIRefresh {
     public kind: string,
     public index: number = -1,
     public isBottom: unknown = null,
-    public members: unknown[] = [],
+    public members: unknown[] | null = null,
   ) {}
+  /** Which screens redraw ("message", "msg", "msg_detail", "sms", "recent", "applyFriends", "tabbar", "all"). */
+  get tag(): string {
+    return this.kind;
+  }
 }
+/**
+ * An update for open conversations: "1" a new message, "2" a send state {"id", "status"}, "3" members or session
+ * data changed, "4" left a group, "5" a user's display data (every conversation), "6" a new member list.
+ */
 export class ChatRoomEvent {
   constructor(
-    public kind: string,
-    public payload: unknown = null,
-    public id: string = '',
-    public list: unknown[] = [],
+    public type: string,
+    public data: unknown = null,
+    public sessionId: string = '',
+    public memberList: Rec[] = [],
   ) {}
 }
 export class ChatRoomRecover {}
 export class ChatScanJoinResult {
   constructor(
-    public ok: boolean,
-    public action: 'get' | 'join',
+    public isSuccess: boolean,
+    public type: 'get' | 'join',
     public session: Rec = null,
   ) {}
 }
 export class ChatUpdateMembers {}
 export class ChatUploadEvent {
   constructor(
-    public messageId: string,
+    public chatId: string,
     public progress: number,
   ) {}
 }
 export class ATMsgUpdateMembers {
   constructor(
-    public kind: string = '2',
-    public changed: boolean = true,
+    public type: string = '2',
+    public flag: boolean = true,
   ) {}
 }
 export class ATMsgRoomEvent {
@@ -263,17 +271,18 @@ export class ATUpdateCustomerStateEvent {
 export class ATUpdateGroupNickName {
   constructor(
     public sessionId: string,
-    public userId: string,
-    public name: string,
+    public imUserId: string,
+    public thisName: string,
   ) {}
 }
+/** A user's display data changed; a member left null is unchanged. */
 export class ATUpdateRemarksName {
   constructor(
     public imUserId: string,
-    public name: string = '',
-    public remarksName: string = '',
-    public thisName: string = '',
-    public img: string = '',
+    public name: string | null = null,
+    public remarksName: string | null = null,
+    public thisName: string | null = null,
+    public avatar: string | null = null,
   ) {}
 }
 export class ATGoMessageIndexEvent {
@@ -306,7 +315,7 @@ export class ATNotiCleanEvent {
 }
 export class FreshFriendDetailEvent {
   constructor(
-    public img: string,
+    public avatar: string,
     public name: string,
     /** The friend whose avatar and name these are; the friend detail page applies the event only to that friend. */
     public imUserId: string | null = null,

@@ -78,6 +78,8 @@ describe('frame decoding', () => {
     ['wrong marker', frame(ascii('{}'), 0, [0xa1, 0x0c, 2, 36, 81])],
     ['raw non-ASCII bytes', frame(new TextEncoder().encode('{"a":"é"}'))],
     ['not UTF-8', frame(Uint8Array.from([0x7b, 0xff, 0x7d]))],
+    ['a lone continuation byte', frame(Uint8Array.from([0x7b, 0x80, 0x7d]))],
+    ['a raw replacement character', frame(new TextEncoder().encode('{"a":"\uFFFD"}'))],
     ['percent and one hex digit at the end', frame(ascii('{}%4'))],
     ['percent and two non-hex characters', frame(ascii('{"a":"%zz"}'))],
   ])('rejects %s', (_n, bytes) => {

@@ -11,7 +11,8 @@ const HEADER = 9;
 const MARKER = 0xa10b;
 
 const utf8 = new TextEncoder();
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const utf8Decoder = new TextDecoder('utf-8');
+const NULL_BODIES = new Set(['', 'null', '(null)', '<null>']);
 
 let frameIdSource: () => string = () => ATUuid.v4Compact();
 
@@ -33,13 +34,12 @@ export function percentEncodeBody(json: string): string {
   return encodeURI(json);
 }
 
-/** Strict reverse of the body encoding; throws on malformed input. */
+/** Strict reverse of the body encoding; throws on malformed input (a raw non-ASCII byte, a broken escape). */
 export function percentDecodeBody(bytes: Uint8Array): string {
-  const text = strictUtf8.decode(bytes);
-  for (let i = 0; i < text.length; i++) {
-    if (text.charCodeAt(i) > 0x7f) throw new URIError('raw non-ASCII character in frame body');
-  }
-  if (text.indexOf('%') < 0) return text;
+  const text = utf8Decoder.decode(bytes);
+  // Only ASCII keeps one character per byte: a valid longer sequence shortens the text, and an invalid byte
+  // becomes U+FFFD.
+  if (text.length !== bytes.length || text.indexOf('\uFFFD') >= 0) throw new URIError('raw non-ASCII character in frame body');
   return decodeURIComponent(text);
 }
 
@@ -69,9 +69,10 @@ export class ATProtocolModel {
 
   /** The body read as a JSON object; an empty map for anything else. Parses on every read. */
   get data(): Record<string, unknown> {
-    if (!usableText(this.body)) return {};
+    const body = this.body;
+    if (typeof body !== 'string' || (body.length <= 6 && NULL_BODIES.has(body))) return {};
     try {
-      const v: unknown = JSON.parse(this.body);
+      const v: unknown = JSON.parse(body);
       return isMap(v) ? v : {};
     } catch (e) {
       LogUtil.log(`frame body is not JSON: ${String(e)}`);
@@ -131,9 +132,9 @@ export class ATProtocolModel {
       return null;
     }
     if (bytes.length <= HEADER) return null;
-    if (ATProtocolModel.getShort(bytes) !== '0xa10b') return null;
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    if (view.getInt32(5) !== bytes.length - HEADER) return null;
+    if (bytes[0] !== MARKER >> 8 || bytes[1] !== (MARKER & 0xff)) return null;
+    // The body length, a big-endian signed 32-bit integer.
+    if (((bytes[5] << 24) | (bytes[6] << 16) | (bytes[7] << 8) | bytes[8]) !== bytes.length - HEADER) return null;
     let body: string;
     try {
       body = percentDecodeBody(bytes.subarray(HEADER));

@@ -49,6 +49,10 @@ export class CVWebSocket {
   static _failCount = 0;
   static _debounceTimer: Timer | null = null;
   static _executeCache = new Map<string, unknown>();
+  /** What each pending execute-cache entry does when the connection is lost before its reply. */
+  static _executeFail = new Map<string, () => void>();
+  private static lostListeners = new Set<() => void>();
+  private static readyListeners = new Set<() => void>();
   static _v3AuthSentTokenBySocket = new Map<SocketLike, string>();
   static _suppressDoneReconnect = new Set<SocketLike>();
   static _refreshInFlight: Promise<void> | null = null;
@@ -229,7 +233,7 @@ export class CVWebSocket {
 
     const code = String(data['code'] ?? '');
     if (code === '401') {
-      CVWebSocket.isAuthenticated = false;
+      CVWebSocket.loseAuthentication();
       CVWebSocket.closeSocket({ suppressReconnect: true });
       if (data['message'] === 'ACCESS_TOKEN_INVALID') {
         void CVWebSocket._refreshV3AndReauth();
@@ -240,7 +244,7 @@ export class CVWebSocket {
       return;
     }
     if (code === '402') {
-      CVWebSocket.isAuthenticated = false;
+      CVWebSocket.loseAuthentication();
       CVWebSocket.closeSocket({ suppressReconnect: true });
       void CVWebSocket._refreshV3AndReauth();
       return;
@@ -291,6 +295,45 @@ export class CVWebSocket {
       LogUtil.log(`friend list refresh failed: ${String(e)}`, 'SOCKET');
     }
     WebsocketCacheUtil.handleBeforeAckReadMessageParams();
+    for (const fn of [...CVWebSocket.readyListeners]) {
+      try {
+        fn();
+      } catch (e) {
+        LogUtil.log(`socket ready listener failed: ${String(e)}`, 'SOCKET');
+      }
+    }
+  }
+
+  /** Runs after every connection that has authenticated (its first answered frame). Returns the remover. */
+  static onAuthenticated(fn: () => void): () => void {
+    CVWebSocket.readyListeners.add(fn);
+    return () => CVWebSocket.readyListeners.delete(fn);
+  }
+
+  /**
+   * Runs whenever an authenticated connection stops being so (closed, failed, refused): requests that wait for a
+   * reply on it end then instead of waiting for ever. Returns the remover.
+   */
+  static onAuthenticationLost(fn: () => void): () => void {
+    CVWebSocket.lostListeners.add(fn);
+    return () => CVWebSocket.lostListeners.delete(fn);
+  }
+
+  /** Clears the authentication flag; when it was set, every pending request fails and the lost listeners run. */
+  static loseAuthentication(): void {
+    const was = CVWebSocket.isAuthenticated;
+    CVWebSocket.isAuthenticated = false;
+    if (!was) return;
+    const fails = [...CVWebSocket._executeFail.values()];
+    CVWebSocket._executeFail = new Map();
+    CVWebSocket.clearExecuteCache();
+    for (const fn of [...fails, ...CVWebSocket.lostListeners]) {
+      try {
+        fn();
+      } catch (e) {
+        LogUtil.log(`socket loss listener failed: ${String(e)}`, 'SOCKET');
+      }
+    }
   }
 
   // ---- sending -----------------------------------------------------------------------------------------------
@@ -320,7 +363,7 @@ export class CVWebSocket {
   // ---- closing and reconnecting --------------------------------------------------------------------------------
 
   static closeSocket(opts: { suppressReconnect?: boolean } = {}): void {
-    CVWebSocket.isAuthenticated = false;
+    CVWebSocket.loseAuthentication();
     const ws = CVWebSocket._channel;
     if (!ws) return;
     if (opts.suppressReconnect && !(ws instanceof PendingSocket)) CVWebSocket._suppressDoneReconnect.add(ws);
@@ -345,7 +388,7 @@ export class CVWebSocket {
     if (CVWebSocket._channel === ws) {
       CVWebSocket._channel = null;
       CVWebSocket._channelToken = null;
-      CVWebSocket.isAuthenticated = false;
+      CVWebSocket.loseAuthentication();
     }
     CVWebSocket.debounce(() => CVWebSocket.reconnectIfIdle(ws));
   }
@@ -466,9 +509,12 @@ export class CVWebSocket {
 
   // ---- execute cache -----------------------------------------------------------------------------------------
 
-  static setExecuteCache(value: unknown, id: unknown): boolean {
+  /** Keeps a request's context until its reply; `onFail` runs instead when the connection is lost first. */
+  static setExecuteCache(value: unknown, id: unknown, onFail?: () => void): boolean {
     if (!usable(id)) return false;
     CVWebSocket._executeCache.set(String(id), value);
+    if (onFail) CVWebSocket._executeFail.set(String(id), onFail);
+    else CVWebSocket._executeFail.delete(String(id));
     return true;
   }
 
@@ -482,11 +528,14 @@ export class CVWebSocket {
   }
 
   static removeExecuteCache(id: unknown): void {
-    if (usable(id)) CVWebSocket._executeCache.delete(String(id));
+    if (!usable(id)) return;
+    CVWebSocket._executeCache.delete(String(id));
+    CVWebSocket._executeFail.delete(String(id));
   }
 
   static clearExecuteCache(): void {
     if (CVWebSocket._executeCache.size > 0) CVWebSocket._executeCache = new Map();
+    CVWebSocket._executeFail = new Map();
   }
 
   /** Drops every connection and timer and forgets all state. For tests only. */
@@ -509,6 +558,7 @@ export class CVWebSocket {
     CVWebSocket._failCount = 0;
     CVWebSocket._debounceTimer = null;
     CVWebSocket._executeCache = new Map();
+    CVWebSocket._executeFail = new Map();
     CVWebSocket._v3AuthSentTokenBySocket = new Map();
     CVWebSocket._refreshInFlight = null;
     CVWebSocket.serverOffset = null;

@@ -121,6 +121,11 @@ export class ChatDao {
     return this.msgInserter.insert(msg);
   }
 
+  /** Updates the row with the message's id; nothing when there is none. */
+  async updateOfMsg(msg: ChatEntity): Promise<void> {
+    await this.msgUpdater.update(msg);
+  }
+
   updateMsgs(msgs: readonly ChatEntity[]): Promise<number> {
     return this.msgUpdater.updateList(msgs);
   }
@@ -164,6 +169,15 @@ export class ChatDao {
       [sessionId, unreadFrom(lastLookTime), fromUserId],
       chatReader,
     );
+  }
+
+  /** How many messages `findNoReadNumberOfMsg` would read, counted by the database. */
+  countNoReadNumberOfMsg(sessionId: string, lastLookTime: string | null, fromUserId: string): Promise<number> {
+    return this.query.count('SELECT COUNT(*) FROM chat WHERE sessionId = ?1 AND createTime > ?2 AND fromUserId <> ?3', [
+      sessionId,
+      unreadFrom(lastLookTime),
+      fromUserId,
+    ]);
   }
 
   /** The unread count of a conversation as text; "0" when nobody is signed in. */

@@ -1,0 +1,150 @@
+// 10,000 chat frames (type 49, new messages of 50 listed conversations) pushed through the socket client into the
+// chat session model, which decodes, dispatches, queues, stores each message, recounts the conversation's unread
+// messages and writes the conversation back — beside the bare decode-and-insert of the same frames into the same
+// database. The database is the real SQLite build with the app's schema, DAOs and executor road; the connection
+// keeps its file in memory (the Node road of the app writes the whole file back after every statement, a cost of
+// that road alone that would hide the model's). Rounds alternate model and bare; the medians are compared.
+import { ATDataStore } from '../src/util/store/at_data_store';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../src/host/preferences';
+import { USER_CENTER_KEY } from '../src/pages/user/model/at_user_model';
+import { setSqlEngine } from '../src/util/sql/at_database';
+import { ATDB } from '../src/util/sql/at_db';
+import type { ATSqlEngine, ATSqlExecutor, SqlStatement, SqlValue } from '../src/util/sql/at_sql_executor';
+import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
+import { SqliteConnectionCore } from '../src/util/sql/engine/sqlite_core';
+import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
+import { CVWebSocket } from '../src/util/network/socket/cv_web_socket';
+import { ATQueue, ATQueueNames } from '../src/util/queue/at_queue';
+import { ChatEntity, ChatMember } from '../src/util/sql/entities/chat_entity';
+import { ChatSessionEntity } from '../src/util/sql/entities/chat_session_entity';
+import { ChatModel } from '../src/pages/chat/model/chat_model';
+
+const FRAMES = Number(process.env.CHAT_BENCH_FRAMES ?? 10_000);
+const SESSIONS = 50;
+const ROUNDS = Number(process.env.CHAT_BENCH_ROUNDS ?? 5);
+
+/** The app's SQLite build and connection core, on a database kept in memory. */
+const memoryEngine: ATSqlEngine = {
+  resolvePath: (name) => `memory:${name}`,
+  async open(path): Promise<ATSqlExecutor> {
+    const sqlite3 = await loadSqliteModule();
+    const core = new SqliteConnectionCore(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    let open = true;
+    return {
+      path,
+      get isOpen() {
+        return open;
+      },
+      query: async (sql: string, params?: readonly SqlValue[]) => core.query(sql, params),
+      run: async (sql: string, params?: readonly SqlValue[]) => core.run(sql, params),
+      batch: async (statements: readonly SqlStatement[]) => core.batch(statements),
+      close: async () => {
+        open = false;
+        core.close();
+      },
+    };
+  },
+};
+
+const sessionIdOf = (i: number) => `session${String(i % SESSIONS).padStart(4, '0')}`;
+
+function frames(): Uint8Array[] {
+  const base = 1_766_000_000_000;
+  return Array.from({ length: FRAMES }, (_, i) =>
+    ATProtocolModel.protocolEncoder(
+      String(base + i),
+      {
+        code: 200,
+        id: `m${String(i).padStart(31, '0')}`,
+        sessionId: sessionIdOf(i),
+        createTime: String(base + i),
+        content: `Message ${i}: the invoice for März is attached 👍`,
+        fromUserId: '200',
+        msgType: '1',
+        member: { imUserId: '200', name: 'Ann', avatar: '', thisName: '' },
+      },
+      49,
+    )!,
+  );
+}
+
+async function signIn(uid: string): Promise<void> {
+  await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { user: { id: uid, username: 'bench' } } });
+  const db = await ATDB.shared().openDB(uid);
+  if (process.env.CHAT_BENCH_INDEX) await db.executor.run('CREATE INDEX IF NOT EXISTS x ON chat (sessionId, createTime)');
+  for (let s = 0; s < SESSIONS; s++) {
+    const session = new ChatSessionEntity({
+      sessionId: sessionIdOf(s),
+      imType: 'chat',
+      sessionType: '1',
+      top: '0',
+      lastTime: '0',
+      lastLookTime: '0',
+      noReadNum: '0',
+      memberList: [new ChatMember({ imUserId: uid, name: 'me' }), new ChatMember({ imUserId: '200', name: 'Ann' })],
+    });
+    await db.chatDao.insertSession(session);
+  }
+}
+
+async function modelRound(uid: string, bytes: Uint8Array[]): Promise<number> {
+  await signIn(uid);
+  ChatModel.resetForTests();
+  const model = ChatModel.shared;
+  model.isInit = true;
+  ChatModel.msgSessionList = await (await ATDB.shared().openDB(uid)).chatDao.findAllOfSession();
+  const t0 = performance.now();
+  for (const b of bytes) CVWebSocket.webSocketOnMessage(b);
+  // Delivery on the bus is asynchronous: wait until every message task has been queued and run.
+  const queue = ATQueue.get(ATQueueNames.msgSession(uid));
+  const db = await ATDB.shared().openDB(uid);
+  for (;;) {
+    await queue.addTask(() => {});
+    const rows = await db.executor.query('SELECT COUNT(*) AS n FROM chat');
+    if (Number(rows[0]['n']) === bytes.length && queue.length === 0) break;
+  }
+  const ms = performance.now() - t0;
+  const unread = ChatModel.msgSessionList.reduce((n, s) => n + Number(s.noReadNum), 0);
+  if (unread !== bytes.length) throw new Error(`unread total ${unread}, expected ${bytes.length}`);
+  return ms;
+}
+
+async function bareRound(uid: string, bytes: Uint8Array[]): Promise<number> {
+  await signIn(uid);
+  const db = await ATDB.shared().openDB(uid);
+  const t0 = performance.now();
+  for (const b of bytes) await db.chatDao.insertMsg(ChatEntity.fromJson(ATProtocolModel.protocolDecoder(b)!.data));
+  const ms = performance.now() - t0;
+  const rows = await db.executor.query('SELECT COUNT(*) AS n FROM chat');
+  if (Number(rows[0]['n']) !== bytes.length) throw new Error('bare insert lost rows');
+  return ms;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main(): Promise<void> {
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  await ATDataStore.getInstance();
+  setSqlEngine(memoryEngine);
+  CVWebSocket.isAuthenticated = true;
+  const bytes = frames();
+  const model: number[] = [];
+  const bare: number[] = [];
+  await modelRound('warm1', bytes.slice(0, 1000));
+  await bareRound('warm2', bytes.slice(0, 1000));
+  for (let r = 0; r < ROUNDS; r++) {
+    model.push(await modelRound(`model${r}`, bytes));
+    bare.push(await bareRound(`bare${r}`, bytes));
+  }
+  const fps = (ms: number) => Math.round((FRAMES / ms) * 1000).toLocaleString('en-US').padStart(10);
+  const m = median(model);
+  const b = median(bare);
+  console.log(`${FRAMES.toLocaleString('en-US')} chat frames, ${SESSIONS} conversations, median of ${ROUNDS} interleaved rounds`);
+  console.log(`  chat model (socket → dispatch → session queue → store, recount, session)  ${m.toFixed(1).padStart(9)} ms ${fps(m)} frames/s`);
+  console.log(`  bare decode + insert                                                   ${b.toFixed(1).padStart(9)} ms ${fps(b)} frames/s`);
+  console.log(`  ratio model/bare: ${(m / b).toFixed(2)}  (rounds: model ${model.map((x) => x.toFixed(0)).join(', ')}; bare ${bare.map((x) => x.toFixed(0)).join(', ')})`);
+  CVWebSocket.resetForTests();
+  process.exit(0);
+}
+
+void main();

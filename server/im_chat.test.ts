@@ -1,0 +1,201 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
+import { startService, type RunningService } from './app';
+import { loadConfig } from './config';
+
+type Dict = Record<string, any>;
+
+let svc: RunningService;
+let dir: string;
+
+const api = async (method: string, p: string, body?: unknown, token = ''): Promise<Dict> => {
+  const res = await fetch(svc.url + p, {
+    method,
+    headers: { 'content-type': 'application/json', 'x-account-token': token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Dict;
+};
+
+/** One signed-in user with an authenticated socket that records every frame it hears. */
+interface Client {
+  id: string;
+  token: string;
+  heard: Array<{ type: number; data: Dict }>;
+  send(type: number, data: Dict): void;
+  next(type: number, pred?: (d: Dict) => boolean): Promise<Dict>;
+  close(): void;
+}
+
+async function account(email: string): Promise<void> {
+  await api('POST', '/api/v2/send-email-code-signup', { email });
+  const code = (await (await fetch(`${svc.url}/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
+  await api('POST', '/api/v2/verify-email', { email, emailCode: code, type: 1 });
+  expect((await api('POST', '/api/v2/signup', { email, emailCode: code, type: 1, password: 'pw-123456', source: 2 })).code).toBe(200);
+}
+
+async function connect(email: string): Promise<Client> {
+  const login = await api('POST', '/api/v3/auth/login', { username: email, password: 'pw-123456' });
+  const token = login.data.accessToken as string;
+  const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/ws?accessToken=${token}`);
+  ws.binaryType = 'arraybuffer';
+  const heard: Client['heard'] = [];
+  const waiters: Array<() => void> = [];
+  ws.on('message', (raw: ArrayBuffer) => {
+    const f = ATProtocolModel.protocolDecoder(raw);
+    if (!f) return;
+    heard.push({ type: f.type, data: f.data });
+    if (f.data['needBack'] === '1') send(59, { messageType: f.type, messageId: f.data['id'] });
+    for (const w of waiters.splice(0)) w();
+  });
+  const send = (type: number, data: Dict) => ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), data, type)!);
+  await new Promise((r) => ws.on('open', r));
+  const client: Client = {
+    id: String(login.data.user.id),
+    token,
+    heard,
+    send,
+    next: async (type, pred = () => true) => {
+      const end = Date.now() + 5000;
+      for (;;) {
+        const hit = heard.find((f) => f.type === type && pred(f.data));
+        if (hit) {
+          heard.splice(heard.indexOf(hit), 1);
+          return hit.data;
+        }
+        if (Date.now() > end) throw new Error(`no frame ${type}`);
+        await new Promise<void>((r) => {
+          waiters.push(r);
+          setTimeout(r, 100);
+        });
+      }
+    },
+    close: () => ws.close(),
+  };
+  send(16, { accessToken: token });
+  await client.next(16);
+  return client;
+}
+
+let ann: Client;
+let ben: Client;
+let cyd: Client;
+let privateId = '';
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-im-'));
+  svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  for (const e of ['ann@im.test', 'ben@im.test', 'cyd@im.test']) await account(e);
+  [ann, ben, cyd] = await Promise.all(['ann@im.test', 'ben@im.test', 'cyd@im.test'].map(connect));
+  privateId = (await (await fetch(`${svc.url}/dev/chat/private`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userIds: [ann.id, ben.id] }) })).json()).data.sessionId;
+});
+
+afterAll(async () => {
+  for (const c of [ann, ben, cyd]) c?.close();
+  await svc.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('messages between users', () => {
+  it('a message reaches the other member once, however often it is sent; a non-member is refused', async () => {
+    const body = { sessionId: privateId, msgType: 1, id: 'msg00000000000000000000000000001', content: 'hi Ben' };
+    ann.send(36, body);
+    expect(await ann.next(36)).toMatchObject({ code: 200, id: body.id, status: '1' });
+    const delivered = await ben.next(49, (d) => d['id'] === body.id);
+    expect(delivered).toMatchObject({ code: 200, sessionId: privateId, content: 'hi Ben', fromUserId: ann.id, needBack: '1', member: { imUserId: ann.id } });
+    ann.send(36, body);
+    expect(await ann.next(36)).toMatchObject({ code: 200, id: body.id, status: '1' });
+    cyd.send(36, { ...body, id: 'msg00000000000000000000000000002' });
+    expect(await cyd.next(36)).toMatchObject({ code: 403, status: '0' });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(ben.heard.filter((f) => f.type === 49)).toHaveLength(0);
+    // Ben acknowledged it: nothing waits for him.
+    const state = (await (await fetch(`${svc.url}/dev/socket/state?userId=${ben.id}`)).json()).data;
+    expect(state.pending).toBe(0);
+  });
+
+  it('frame 62 says whether the service holds a message, only to a member', async () => {
+    ann.send(62, { chatId: 'msg00000000000000000000000000001' });
+    expect(await ann.next(62)).toMatchObject({ code: 200, chatId: 'msg00000000000000000000000000001' });
+    cyd.send(62, { chatId: 'msg00000000000000000000000000001' });
+    expect(await cyd.next(62)).toMatchObject({ code: 404 });
+  });
+
+  it('only the sender recalls, and every member gets the recall notice', async () => {
+    ben.send(55, { messageId: 'msg00000000000000000000000000001' });
+    expect(await ben.next(55)).toMatchObject({ code: 403 });
+    ann.send(55, { messageId: 'msg00000000000000000000000000001' });
+    expect(await ann.next(55)).toMatchObject({ code: 200 });
+    for (const c of [ann, ben]) {
+      expect(await c.next(49, (d) => d['msgType'] === '8')).toMatchObject({ extras: { type: '1', fromChatId: 'msg00000000000000000000000000001' } });
+    }
+    const list = await api('GET', `/api/v2/livechat/message/list?sessionId=${privateId}&minTime=0`, undefined, ben.token);
+    expect(list.data.records.map((r: Dict) => r['msgType'])).toEqual(['8']);
+  });
+
+  it("a read receipt is stored and tells the other member how far the reader has read", async () => {
+    ben.send(48, { sessionId: privateId, lastMessageId: 'msg00000000000000000000000000001' });
+    expect(await ben.next(48)).toMatchObject({ code: 200, messageId: 'msg00000000000000000000000000001' });
+    expect(await ann.next(48)).toMatchObject({ sessionId: privateId, readUserId: ben.id, messageId: 'msg00000000000000000000000000001' });
+  });
+});
+
+describe('groups', () => {
+  it('a group made under the request id holds its members, who get its notice and its information', async () => {
+    ann.send(23, { type: '2', userIds: [ben.id, cyd.id], id: 'grp00000000000000000000000000001' });
+    expect(await ann.next(23)).toMatchObject({ code: 200 });
+    for (const c of [ann, ben, cyd]) await c.next(49, (d) => d['sessionId'] === 'grp00000000000000000000000000001');
+    cyd.send(63, { sessionId: 'grp00000000000000000000000000001', id: 'q1' });
+    const info = await cyd.next(63);
+    expect(info).toMatchObject({ code: 200, id: 'q1', sessionInfo: { sessionId: 'grp00000000000000000000000000001', sessionType: 2 } });
+    expect(info['memberList'].map((m: Dict) => [m['imUserId'], m['roleType']])).toEqual([
+      [ann.id, '1'],
+      [ben.id, '2'],
+      [cyd.id, '2'],
+    ]);
+    cyd.send(24, { sessionId: 'grp00000000000000000000000000001', id: 'grp00000000000000000000000000001' });
+    expect(await cyd.next(24)).toMatchObject({ code: 200, id: 'grp00000000000000000000000000001' });
+    cyd.send(63, { sessionId: 'grp00000000000000000000000000001', id: 'q2' });
+    expect(await cyd.next(63)).toMatchObject({ code: 404, id: 'q2' });
+  });
+});
+
+describe('lists', () => {
+  it('the session list pages by time and refuses a malformed cursor', async () => {
+    const list = await api('GET', '/api/v2/livechat/session/list?minTime=0&maxTime=&isTop=-1', undefined, ben.token);
+    expect(list.data.records.map((r: Dict) => r['id'])).toEqual(['grp00000000000000000000000000001', privateId]);
+    const older = await api('GET', `/api/v2/livechat/session/list?minTime=${list.data.records[0].lastChatTimes}&isTop=-1`, undefined, ben.token);
+    expect(older.data.records.map((r: Dict) => r['id'])).toEqual([privateId]);
+    const bad = await fetch(`${svc.url}/api/v2/livechat/session/list?minTime=1%20OR%201`, { headers: { 'x-account-token': ben.token } });
+    expect(bad.status).toBe(400);
+  });
+
+  it("the message list of a session is only the members'", async () => {
+    expect((await api('GET', `/api/v2/livechat/message/list?sessionId=${privateId}`, undefined, cyd.token)).code).toBe(404);
+  });
+});
+
+describe('website visitors', () => {
+  const dev = async (p: string, body: unknown): Promise<Dict> =>
+    (await (await fetch(`${svc.url}/dev${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as Dict;
+
+  it('a visitor session opened and written to by the development endpoint reaches the account as live chat', async () => {
+    const opened = await dev('/livechat/session', { userId: ann.id, customerName: '<script>x</script>', ip: '203.0.113.9', device: 'Windows', visitUrl: 'https://shop.example/p' });
+    const sessionId = opened.data.sessionId as string;
+    await dev('/livechat/message', { sessionId, content: 'Is it in stock?' });
+    const frame = await ann.next(49, (d) => d['sessionId'] === sessionId);
+    expect(frame).toMatchObject({ channelId: '1', customerId: opened.data.customerId, name: '<script>x</script>', ip: '203.0.113.9', content: 'Is it in stock?', fromUserType: '2' });
+    expect(frame['fromUserId']).toBeUndefined();
+    const list = await api('GET', '/api/v2/livechat/session/list?minTime=0&isTop=-1', undefined, ann.token);
+    expect(list.data.records[0]).toMatchObject({ id: sessionId, channelId: '1', lastChatMessage: 'Is it in stock?', visitUrl: 'https://shop.example/p' });
+    // The agent answers; a session of a visitor is not the other accounts'.
+    ann.send(36, { sessionId, msgType: 1, id: 'ans00000000000000000000000000001', content: 'Yes' });
+    expect(await ann.next(36)).toMatchObject({ code: 200, status: '1' });
+    ben.send(36, { sessionId, msgType: 1, id: 'ans00000000000000000000000000002', content: 'me too' });
+    expect(await ben.next(36)).toMatchObject({ code: 403 });
+  });
+});

@@ -1,0 +1,137 @@
+import type { ChatExtras, ChatEntity } from '../../../util/sql/entities/chat_entity';
+import { ChatExtras as Extras } from '../../../util/sql/entities/chat_entity';
+import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { EmptyTool } from '../../../util/tools/empty_tool';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+
+/** Row kind of a time separator. */
+export const TIME_KIND = 'time';
+/** chatType of a time separator. */
+export const TIME_CHAT_TYPE = '9999';
+
+export interface ChatDataInit {
+  chatId?: string | null;
+  textContent?: string | null;
+  chatStatus?: string | null;
+  chatType?: string | null;
+  uid?: string | null;
+  uName?: string | null;
+  uheadImg?: string | null;
+  uArea?: string | null;
+  uRemarksName?: string | null;
+  thisName?: string | null;
+  linkURL?: string | null;
+  videoHeadImageURL?: string | null;
+  audioLength?: string | null;
+  extras?: ChatExtras | null;
+  session?: ChatSessionEntity | null;
+  isRobot?: boolean;
+  canReUpload?: boolean;
+}
+
+/** One display row of an open conversation; the rows are kept newest first. */
+export class ChatData {
+  time: string;
+  kind: string;
+  chatId: string | null = null;
+  textContent: string | null = null;
+  chatStatus: string | null = null;
+  chatType: string | null = null;
+  uid: string | null = null;
+  uName: string | null = null;
+  uheadImg: string | null = null;
+  uArea: string | null = null;
+  uRemarksName: string | null = null;
+  thisName: string | null = null;
+  linkURL: string | null = null;
+  videoHeadImageURL: string | null = null;
+  audioLength: string | null = null;
+  extras: ChatExtras | null = null;
+  session: ChatSessionEntity | null = null;
+  isRobot = false;
+  canReUpload = false;
+  progress = 0;
+  isPlaying = false;
+  belongListId: string | null = null;
+
+  constructor(time: string, kind: string, init: ChatDataInit = {}) {
+    this.time = time;
+    this.kind = kind;
+    Object.assign(this, init);
+  }
+
+  get isTimeRow(): boolean {
+    return this.kind === TIME_KIND;
+  }
+}
+
+/** Row kind by message type; every type not listed (friend requests "9" among them) is "unknown". */
+export const KIND_OF_TYPE: Readonly<Record<string, string>> = {
+  '1': 'txt',
+  '2': 'img',
+  '3': 'audio',
+  '4': 'mp4',
+  '5': 'call_voice',
+  '6': 'call_video',
+  '7': 'location',
+  '8': 'tip',
+  '10': 'file',
+};
+
+/** The sender's display name in a tip: remarks name, else group nickname, else name. */
+function displayNameOf(m: { remarksName?: string | null; thisName?: string | null; name?: string | null } | null | undefined): string {
+  if (!m) return '';
+  if (!EmptyTool.isEmpty(m.remarksName)) return m.remarksName!;
+  if (!EmptyTool.isEmpty(m.thisName)) return m.thisName!;
+  return m.name ?? '';
+}
+
+const replaceAll = (text: string, from: string, to: string) => (from === '' ? text : text.split(from).join(to));
+
+/** The text of a tip, with every member it names under the name the signed-in user gave that member. */
+export function tipText(msg: ChatEntity, session: ChatSessionEntity | null): string {
+  let text = msg.content ?? '';
+  const member = msg.member;
+  const d = displayNameOf(member);
+  if (member && !EmptyTool.isEmpty(member.name) && !EmptyTool.isEmpty(d)) text = replaceAll(text, member.name!, d);
+  if (member && !EmptyTool.isEmpty(member.thisName) && !EmptyTool.isEmpty(d)) text = replaceAll(text, member.thisName!, d);
+  for (const raw of msg.extras?.pushUserIds ?? []) {
+    const id = String(raw);
+    for (const m of session?.memberList ?? []) {
+      if (String(m.imUserId) !== id || EmptyTool.isEmpty(m.name)) continue;
+      text = replaceAll(text, m.name!, displayNameOf(m));
+    }
+  }
+  return text;
+}
+
+/** The media address of a row: the local file while it exists, else the remote address. */
+export function mediaLinkOf(extras: ChatExtras | null, fileExists: (path: string) => boolean): string | null {
+  const local = extras?.localPath;
+  if (ATObjectUtil.isnEmptyStr(local) && fileExists(local)) return local;
+  return extras?.url ?? null;
+}
+
+/** The conversions forwarding uses to turn a row back into a message. */
+export class FormatTool {
+  static chatExtrasConvertCustom(row: ChatData): ChatExtras | null {
+    const urlOf = () => (ATObjectUtil.isnEmptyStr(row.extras?.url) ? row.extras!.url : row.linkURL);
+    switch (row.kind) {
+      case 'img':
+        return new Extras({ url: urlOf() });
+      case 'audio':
+        return new Extras({ url: urlOf(), duration: row.audioLength });
+      case 'mp4':
+        return new Extras({ url: row.linkURL, duration: row.audioLength, imgPath: row.videoHeadImageURL });
+      case 'location':
+        return row.extras;
+      default:
+        return null;
+    }
+  }
+
+  static chatTypeConvert(kind: string): string {
+    const types: Record<string, string> = { txt: '1', img: '2', audio: '3', mp4: '4', location: '7' };
+    return types[kind] ?? '1';
+  }
+}

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATFastSoundTool } from '../../../util/sound/at_fast_sound_tool';
+import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
+import { setATNoticePresenter } from '../../../util/tools/at_notice';
+import { ATUserModel } from '../../user/model/at_user_model';
+import { ChatManager, chatManagerDeps, TimerController } from './chat_manager';
+import { ChatModel } from './chat_model';
+
+let played: Array<{ fileName?: string | null; action?: number }> = [];
+
+beforeEach(async () => {
+  await signInForTests('100');
+  ChatModel.resetForTests();
+  ChatManager.resetForTests();
+  TimerController.resetForTests();
+  played = [];
+  vi.spyOn(ATFastSoundTool, 'nativePlay').mockImplementation((opts = {}) => void played.push(opts));
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  TimerController.resetForTests();
+  CVWebSocket.resetForTests();
+  setATNoticePresenter(null);
+});
+
+describe('message sounds', () => {
+  it.each([
+    [{ soundName: 'None', shock: '0' }, []],
+    [{ soundName: 'None', shock: '1' }, [{}]],
+    [{ soundName: 'Corvane', shock: '0' }, [{ fileName: 'Corvane', action: 1 }]],
+    [{ soundName: 'Corvane', shock: '1' }, [{ fileName: 'Corvane', action: 2 }]],
+  ])('setting %j plays %j', async (setting, expected) => {
+    await ATUserModel.setReceiveMsgAudio(setting);
+    ChatManager.shared.playSendOrReceiveSound('receive');
+    expect(played).toEqual(expected);
+  });
+
+  it('two messages a second apart sound once; a muted session never sounds; a send sounds regardless', async () => {
+    await ATUserModel.setReceiveMsgAudio({ soundName: 'Corvane', shock: '0' });
+    await ATUserModel.setSendMsgAudio({ soundName: 'Success', shock: '0' });
+    const m = ChatManager.shared;
+    m.playSendOrReceiveSound('receive');
+    vi.advanceTimersByTime(1000);
+    m.playSendOrReceiveSound('receive');
+    vi.advanceTimersByTime(1500);
+    m.playSendOrReceiveSound('receive', { chatSession: new ChatSessionEntity({ mute: '1' }) });
+    m.playSendOrReceiveSound('send', { chatSession: new ChatSessionEntity({ mute: '1' }) });
+    expect(played.map((p) => p.fileName)).toEqual(['Corvane', 'Success']);
+  });
+});
+
+describe('the unread total and group creation', () => {
+  it('counts unread messages of sessions that are not muted; a missing count is 0', () => {
+    ChatModel.msgSessionList = [
+      new ChatSessionEntity({ sessionId: 'a', noReadNum: '3' }),
+      new ChatSessionEntity({ sessionId: 'b', noReadNum: '5', notDisturb: '1' }),
+      new ChatSessionEntity({ sessionId: 'c', noReadNum: null }),
+    ];
+    expect(ChatManager.shared.getNoReadNumber()).toEqual({ sms: 0, msg: 3 });
+  });
+
+  it('a creation that gets no answer ends after 10 s with the failure text; a created group opens its room', async () => {
+    CVWebSocket.isAuthenticated = true;
+    const shown: string[] = [];
+    setATNoticePresenter({ showLoadingText: () => () => shown.push('closed'), showText: (t) => shown.push(t), showSuccess: () => {}, showAutoDismiss: () => {} });
+    const opened: Array<[string | null, boolean]> = [];
+    chatManagerDeps.openRoom = (s, clear) => opened.push([s.sessionId, clear]);
+    await ChatManager.shared.createGroupChat({}, ['200']);
+    vi.advanceTimersByTime(10_000);
+    expect(shown).toEqual(['closed', 'Creation failed, please try again later']);
+    await ChatManager.shared.createGroupChat({}, ['200'], { isChatRoomGo: true });
+    ChatManager.shared.createGroupChatSuccess('1', { session: new ChatSessionEntity({ sessionId: 'g1' }) });
+    expect(opened).toEqual([['g1', true]]);
+  });
+});

@@ -1,0 +1,408 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATUIRefresh, ChatRoomEvent, ChatScanJoinResult } from '../../../util/event/at_event_model';
+import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
+import { ATQueue } from '../../../util/queue/at_queue';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATDB } from '../../../util/sql/at_db';
+import { ChatEntity, ChatMember } from '../../../util/sql/entities/chat_entity';
+import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { setATNoticePresenter } from '../../../util/tools/at_notice';
+import { ATMessageAPI } from '../../../apis/at_message_api';
+import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { ChatModel, chatModelDeps } from './chat_model';
+import { ChatSendPool } from './chat_send_pool';
+import { ChatData } from './chat_data';
+import { collect, drain, goOffline, goOnline, sentFrames, sentOf, serverFrame } from './chat_test_support';
+
+setupTestDatabase();
+
+const ME = '100';
+const db = () => ATDB.shared().openDB(ME);
+
+const session = (id: string, init: Partial<ChatSessionEntity> = {}) =>
+  new ChatSessionEntity({
+    sessionId: id,
+    imType: 'chat',
+    sessionType: '1',
+    top: '0',
+    lastTime: '1000',
+    lastLookTime: '0',
+    noReadNum: '0',
+    isAtMe: '0',
+    memberList: [new ChatMember({ imUserId: ME, name: 'me' }), new ChatMember({ imUserId: '200', name: 'Bo' })],
+    ...init,
+  });
+
+const message = (id: string, sessionId: string, init: Record<string, unknown> = {}) => ({
+  code: 200,
+  id,
+  sessionId,
+  createTime: '5000',
+  content: `text ${id}`,
+  fromUserId: '200',
+  msgType: '1',
+  ...init,
+});
+
+const sessionInfoReply = (sessionId: string, requestId: string, init: Record<string, unknown> = {}) => ({
+  code: 200,
+  id: requestId,
+  sessionInfo: { sessionId, sessionType: 1, channelId: 0, lastLookTime: 0, name: '', thisName: '', ...init },
+  memberList: [
+    { imUserId: ME, name: 'me', thisName: '', avatar: '' },
+    { imUserId: '200', name: 'Bo', thisName: '', avatar: '' },
+  ],
+});
+
+beforeEach(async () => {
+  await signInForTests(ME);
+  CVWebSocket.resetForTests();
+  ATQueue.resetForTests();
+  ChatModel.resetForTests();
+  void ChatModel.shared;
+  sentFrames.length = 0;
+  chatModelDeps.playSound = () => {};
+  chatModelDeps.createGroupChatSuccess = () => {};
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  ChatModel.resetForTests();
+  CVWebSocket.resetForTests();
+  setATNoticePresenter(null);
+});
+
+describe('the session list', () => {
+  it.each([
+    ['two unpinned: the newer first', [['a', '0', '100'], ['b', '0', '200']], ['b', 'a']],
+    ['a pinned older one before every unpinned', [['a', '0', '300'], ['b', '1', '100']], ['b', 'a']],
+    ['an empty pin is ordered by time alone', [['a', '', '300'], ['b', '1', '100']], ['a', 'b']],
+  ])('%s', (_name, rows, order) => {
+    ChatModel.msgSessionList = rows.map(([id, top, time]) => session(id, { top, lastTime: time }));
+    ChatModel.sortSessionList();
+    expect(ChatModel.msgSessionList.map((s) => s.sessionId)).toEqual(order);
+  });
+
+  it('lists a session once although both the local page and the server page hold it', async () => {
+    const d = await db();
+    await d.chatDao.insertSession(session('chan1', { imType: 'channel', channelId: '7', lastTime: '900' }));
+    vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(
+      new ATNetworkRespone({
+        code: '200',
+        res: { code: 200, data: { records: [{ id: 'chan1', channelId: '7', name: 'Visitor', lastChatTimes: '950', lastChatMessage: 'hi' }] } },
+      }),
+    );
+    await ChatModel.shared.initData();
+    expect(ChatModel.msgSessionList.map((s) => [s.sessionId, s.lastTime])).toEqual([['chan1', '950']]);
+  });
+});
+
+describe('loading sessions', () => {
+  const page = (records: unknown[]) => new ATNetworkRespone({ code: '200', res: { code: 200, data: { records } } });
+  const marker = (name: string) => ATDataStore.get(`${name}_${ME}`, 'String');
+
+  it('nothing stored and an empty first page: the markers end the paging, and pull-ups ask nothing more', async () => {
+    const list = vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    expect([marker('com.voip.livechat.request.load.more.over.flag'), marker('com.voip.livechat.request.page.last.val')]).toEqual(['1', '1']);
+    expect(ATDataStore.get('livechat_session_pagination_key', 'String')).toBe('-1');
+    await ChatModel.shared.loadMessageSession();
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('pull-ups read pinned pages until one is empty, then the unpinned ones from the start', async () => {
+    const s = session('old', { lastTime: '500' });
+    await (await db()).chatDao.insertSession(s);
+    const list = vi
+      .spyOn(ATMessageAPI, 'getServerLivechatList')
+      .mockResolvedValueOnce(page([]))
+      .mockResolvedValueOnce(page([]))
+      .mockResolvedValueOnce(page([{ id: 'v9', channelId: '7', name: 'Visitor', lastChatTimes: '400' }]));
+    await ChatModel.shared.initData();
+    expect(marker('com.voip.livechat.request.load.more.over.flag')).toBe('500');
+    await ChatModel.shared.loadMessageSession();
+    await ChatModel.shared.loadMessageSession();
+    expect(list.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['0', true],
+      ['1', true],
+      ['0', false],
+    ]);
+    expect(ChatModel.msgSessionList.map((x) => x.sessionId)).toEqual(['old', 'v9']);
+  });
+});
+
+describe('a message of a session that is not stored yet', () => {
+  it('asks once for the session, stores later messages only, and counts them all when the answer arrives', async () => {
+    goOnline();
+    const refreshes = collect(ATUIRefresh);
+    serverFrame(49, message('m1', 's1'));
+    serverFrame(49, message('m2', 's1', { createTime: '6000' }));
+    await drain(ME);
+    const asks = sentOf(63);
+    expect(asks).toHaveLength(1);
+    expect(asks[0]).toMatchObject({ sessionId: 's1' });
+    expect(ChatModel.msgSessionList).toHaveLength(0);
+    expect((await (await db()).chatDao.findSessionIDOfAllMsg('s1')).map((m) => m.id)).toEqual(['m2', 'm1']);
+
+    serverFrame(63, sessionInfoReply('s1', String(asks[0]['id'])));
+    await drain(ME);
+    const listed = ChatModel.msgSessionList.map((s) => ({ id: s.sessionId, unread: s.noReadNum, last: JSON.parse(s.lastContent!) }));
+    expect(listed).toEqual([{ id: 's1', unread: '2', last: { uid: '200', uname: '', content: 'text m2' } }]);
+    expect(refreshes.events.some((e) => e.tag === 'message')).toBe(true);
+    refreshes.stop();
+  });
+
+  it('without an authenticated socket records no request, and asks after the next connect', async () => {
+    serverFrame(49, message('m1', 's1'));
+    await drain(ME);
+    expect(ChatModel.shared.sessionInfoRequests.size).toBe(0);
+    goOnline();
+    CVWebSocket.doneAfterConnect();
+    const asks = sentOf(63);
+    expect(asks).toEqual([expect.objectContaining({ sessionId: 's1' })]);
+    expect(ChatModel.shared.sessionInfoRequests.get('s1')).toBe(asks[0]['id']);
+  });
+
+  it('a failed answer frees the request, so that the next message asks again', async () => {
+    goOnline();
+    serverFrame(49, message('m1', 's1'));
+    await drain(ME);
+    serverFrame(63, { code: 404, id: sentOf(63)[0]['id'] });
+    await drain(ME);
+    serverFrame(49, message('m2', 's1'));
+    await drain(ME);
+    const asks = sentOf(63);
+    expect(asks).toHaveLength(2);
+    expect(asks[1]['id']).not.toBe(asks[0]['id']);
+  });
+
+  it('the first message from someone else sounds as a received one; from the user it does not', async () => {
+    goOnline();
+    const sounds: string[] = [];
+    chatModelDeps.playSound = (kind) => sounds.push(kind);
+    serverFrame(49, message('m1', 's1'));
+    await drain(ME);
+    serverFrame(63, sessionInfoReply('s1', String(sentOf(63)[0]['id'])));
+    await drain(ME);
+    expect(sounds).toEqual(['receive']);
+  });
+});
+
+describe('a message of a listed session', () => {
+  beforeEach(async () => {
+    const s = session('s1', { sessionType: '2', lastLookTime: '1000' });
+    await (await db()).chatDao.insertSession(s);
+    ChatModel.msgSessionList = [s];
+  });
+
+  const listed = () => ChatModel.msgSessionList[0];
+
+  it.each([
+    ['a text counts', { msgType: '1' }, '1', '0'],
+    ['a voice-call record answered leaves the count', { msgType: '5', extras: { status: '1' } }, '0', '0'],
+    ['a missed voice call counts', { msgType: '5', extras: { status: '2' } }, '1', '0'],
+    ['"everyone" mentioned marks the mention', { mentionedType: '3' }, '1', '1'],
+    ['the user mentioned marks it', { mentionedType: '2', mentionedTargets: [ME] }, '1', '1'],
+    ['someone else mentioned does not', { mentionedType: '2', mentionedTargets: ['300'] }, '1', '0'],
+  ])('%s', async (_name, init, unread, atMe) => {
+    serverFrame(49, message('m1', 's1', init));
+    await drain(ME);
+    expect([listed().noReadNum, listed().isAtMe]).toEqual([unread, atMe]);
+  });
+
+  it('a recall notice deletes the recalled message and becomes the last message', async () => {
+    serverFrame(49, message('m1', 's1'));
+    serverFrame(49, message('t1', 's1', { msgType: '8', content: 'Bo recalled a message', createTime: '6000', extras: { type: '1', fromChatId: 'm1' } }));
+    await drain(ME);
+    expect((await (await db()).chatDao.findSessionIDOfAllMsg('s1')).map((m) => m.id)).toEqual(['t1']);
+    expect(JSON.parse(listed().lastContent!)).toEqual({ uid: '200', uname: 'Bo', content: 'Bo recalled a message' });
+  });
+
+  it('a message not newer than the read time is stored and shown, but the session does not change', async () => {
+    const rooms = collect(ChatRoomEvent);
+    serverFrame(49, message('old', 's1', { createTime: '900' }));
+    await drain(ME);
+    expect(listed().noReadNum).toBe('0');
+    expect(listed().lastTime).toBe('1000');
+    expect(rooms.events.map((e) => [e.type, (e.data as ChatEntity).id])).toEqual([['1', 'old']]);
+    rooms.stop();
+  });
+
+  it("another member's read receipt leaves the user's own read time and count alone", async () => {
+    serverFrame(49, message('m1', 's1'));
+    await drain(ME);
+    serverFrame(48, { code: 200, sessionId: 's1', lastLookTime: '9000', messageId: 'm1', readUserId: '200' });
+    await drain(ME);
+    expect([listed().lastLookTime, listed().noReadNum]).toEqual(['1000', '1']);
+    expect(ChatModel.peerReads.get('s1')).toEqual({ userId: '200', lastLookTime: '9000', messageId: 'm1' });
+    // The user's own read (another device, or the reply to its receipt) does move them.
+    serverFrame(48, { code: 200, sessionId: 's1', lastLookTime: '9000', messageId: 'm1' });
+    await drain(ME);
+    expect([listed().lastLookTime, listed().noReadNum]).toEqual(['9000', '0']);
+  });
+});
+
+describe('session operations', () => {
+  it('forwarding to a friend without a private chat fails and makes no session', async () => {
+    goOnline();
+    const shown: string[] = [];
+    setATNoticePresenter({ showLoadingText: () => () => {}, showText: (t) => shown.push(t), showSuccess: () => {}, showAutoDismiss: () => {} });
+    const row = new ChatData('5000', 'txt', { chatId: 'x', textContent: 'fwd' });
+    await ChatModel.shared.sendForward(row, [{ friendImUserId: '300', name: 'Cy', sessionId: '' }], null);
+    expect(shown).toEqual(['Forward failed']);
+    expect(await (await db()).chatDao.findSessionIdOfSession('')).toBeNull();
+    expect(sentOf(36)).toEqual([]);
+  });
+
+  it('group creation and a QR join each keep their own time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    goOnline();
+    const results: string[] = [];
+    chatModelDeps.createGroupChatSuccess = (r) => results.push(`create ${r}`);
+    const joins = collect(ChatScanJoinResult);
+    ChatModel.shared.createSession(['200']);
+    vi.advanceTimersByTime(5000);
+    ChatModel.shared.requestJoinGroupInfoSession('g9');
+    vi.advanceTimersByTime(5000);
+    expect(results).toEqual(['create 2']);
+    await Promise.resolve();
+    expect(joins.events).toHaveLength(0);
+    vi.advanceTimersByTime(5000);
+    await Promise.resolve();
+    expect(joins.events.map((e) => [e.isSuccess, e.type])).toEqual([[false, 'get']]);
+    joins.stop();
+  });
+
+  it('a private settings change carries only the private members of frame 47', async () => {
+    goOnline();
+    await ChatModel.shared.requestUpdateSession(session('s1', { top: '1', background: null }), 'top');
+    expect(sentOf(47)[0]['sessionInfo']).toEqual({ sessionId: 's1', sessionType: '1', top: '1', notDisturb: '0', background: '' });
+  });
+});
+
+describe('live-chat channel frames', () => {
+  const visitor = (id: string, init: Record<string, unknown> = {}) =>
+    ({ ...message(id, 'v1', { channelId: '7', customerId: 'c1', fromUserType: '2', name: 'Visitor', ...init }), fromUserId: undefined });
+
+  it('the first visitor message stores the session and asks for it; the same id again is ignored', async () => {
+    goOnline();
+    serverFrame(49, visitor('m1'));
+    serverFrame(49, visitor('m1'));
+    await drain(ME);
+    const d = await db();
+    expect((await d.chatDao.findSessionIdOfSession('v1'))?.imType).toBe('channel');
+    expect((await d.chatDao.findSessionIDOfAllMsg('v1')).map((m) => [m.id, m.fromUserId])).toEqual([['m1', 'c1']]);
+    expect(sentOf(63)).toHaveLength(1);
+    expect(ATDataStore.get(`com.voip.livechat.request.page.last.val_${ME}`, 'String')).toBe('5000');
+    expect(ChatModel.msgSessionList).toHaveLength(0);
+  });
+
+  it('visitor details of a session that is not stored change nothing', async () => {
+    const posted = collect(ChatRoomEvent);
+    await ChatModel.updateLiveChatSessionInfo({ data: { sessionId: 'none', channelId: '7', ip: '1.2.3.4' } });
+    expect(await (await db()).chatDao.findSessionIdOfSession('none')).toBeNull();
+    posted.stop();
+  });
+});
+
+describe('the send pool', () => {
+  const text = (id: string) =>
+    new ChatEntity({ id, sessionId: 's1', createTime: '5000', content: 'hi', fromUserId: ME, msgType: '1', sendStatus: '1', imType: 'chat', mentionedType: '1', mentionedTargets: [] });
+
+  const states = () => {
+    const c = collect(ChatRoomEvent);
+    return { list: () => c.events.filter((e) => e.type === '2').map((e) => (e.data as { status: string }).status), stop: c.stop };
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+
+  it('a reply within the first second shows only "1"; the stored state follows the reply', async () => {
+    goOnline();
+    const seen = states();
+    ChatSendPool.sendMsg(text('a'));
+    await drain(ME);
+    expect(sentOf(36)).toEqual([expect.objectContaining({ id: 'a', sessionId: 's1', msgType: 1, content: 'hi' })]);
+    serverFrame(36, { code: 200, id: 'a', status: '1' });
+    await drain(ME);
+    expect((await (await db()).chatDao.findIdOfMsg('a'))?.sendStatus).toBe('1');
+    vi.advanceTimersByTime(1000);
+    await drain(ME);
+    expect(seen.list()).toEqual(['1']);
+    expect(ChatSendPool.sendPool).toHaveLength(0);
+    seen.stop();
+  });
+
+  it('without a reply it asks with frame 62 after the heartbeat, and the answer settles it', async () => {
+    await ATDataStore.save('heartbeatTimeout', '3');
+    goOnline();
+    const seen = states();
+    ChatSendPool.sendMsg(text('a'));
+    await drain(ME);
+    vi.advanceTimersByTime(4000);
+    expect(sentOf(62)).toEqual([expect.objectContaining({ chatId: 'a' })]);
+    serverFrame(62, { code: 200, chatId: 'a' });
+    await drain(ME);
+    vi.advanceTimersByTime(1000);
+    await drain(ME);
+    expect(seen.list()).toEqual(['-1', '1']);
+    expect((await (await db()).chatDao.findIdOfMsg('a'))?.sendStatus).toBe('1');
+    seen.stop();
+  });
+
+  it('a frame-62 answer settles only the message it names', async () => {
+    goOnline();
+    const d = await db();
+    for (const id of ['x', 'y', 'z']) await d.chatDao.insertMsg(new ChatEntity({ ...text(id), sendStatus: '-1' }));
+    for (const id of ['x', 'y', 'z']) ChatSendPool.askStoredState((await d.chatDao.findIdOfMsg(id))!);
+    serverFrame(62, { code: 200, chatId: 'y' });
+    await drain(ME);
+    expect(await Promise.all(['x', 'y', 'z'].map(async (id) => (await d.chatDao.findIdOfMsg(id))?.sendStatus))).toEqual(['-1', '1', '-1']);
+    expect(ChatSendPool.statusDataFromDatabase.map((m) => m.id)).toEqual(['x', 'z']);
+  });
+
+  it('offline a message stays pending in the stored pool and goes out once the socket is back', async () => {
+    const seen = states();
+    ChatSendPool.sendMsg(text('a'));
+    await drain(ME);
+    vi.advanceTimersByTime(5000);
+    expect(seen.list()).toEqual(['-1']);
+    expect((await (await db()).chatDao.findIdOfMsg('a'))?.sendStatus).toBe('-1');
+    expect(ATDataStore.get('sendPoolNoNetwork', 'List')).toEqual([expect.objectContaining({ id: 'a', status: '-1' })]);
+    goOnline();
+    // The restore at start and the connect both hand it over: it goes out once.
+    await ChatSendPool.handleInitSendPool();
+    CVWebSocket.doneAfterConnect();
+    await drain(ME);
+    expect(sentOf(36).map((b) => b['id'])).toEqual(['a']);
+    expect(ATDataStore.get('sendPoolNoNetwork', 'List')).toEqual([]);
+    seen.stop();
+  });
+
+  it('a message left pending by the last run goes out after the restore; a settled one does not', async () => {
+    const d = await db();
+    await d.chatDao.insertMsg(new ChatEntity({ ...text('a'), sendStatus: '-1' }));
+    await d.chatDao.insertMsg(new ChatEntity({ ...text('b'), sendStatus: '1' }));
+    await ATDataStore.save('sendPoolNoNetwork', [{ id: 'a', status: '-1' }, { id: 'b', status: '-1' }]);
+    goOnline();
+    await ChatSendPool.handleInitSendPool();
+    await drain(ME);
+    expect(sentOf(36).map((b) => b['id'])).toEqual(['a']);
+  });
+
+  it('losing the socket fails the messages that wait for a reply, so none waits for ever', async () => {
+    goOnline();
+    const seen = states();
+    ChatSendPool.sendMsg(text('a'));
+    await drain(ME);
+    goOffline();
+    await drain(ME);
+    expect(seen.list()).toEqual(['0']);
+    expect((await (await db()).chatDao.findIdOfMsg('a'))?.sendStatus).toBe('0');
+    expect(ChatSendPool.sendPool).toHaveLength(0);
+    seen.stop();
+  });
+});

@@ -1,0 +1,342 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATLoadingEvent, ATUpdateGroupNickName, ChatRoomEvent } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
+import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
+import { ATDB } from '../../../util/sql/at_db';
+import { ChatEntity, ChatExtras, ChatMember } from '../../../util/sql/entities/chat_entity';
+import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { ATMessageAPI } from '../../../apis/at_message_api';
+import { HostChannels, type MethodCall } from '../../../host/method_channel';
+import { SIP_BRIDGE_CHANNEL } from '../../../host/channel_names';
+import { ChatModel, chatModelDeps } from './chat_model';
+import { ChatRoomModel, chatRoomDeps } from './chat_room_model';
+import { drain, goOnline, sentFrames, sentOf, serverFrame } from './chat_test_support';
+
+setupTestDatabase();
+
+const ME = '100';
+const db = () => ATDB.shared().openDB(ME);
+const session = (id = 's1', init: Partial<ChatSessionEntity> = {}) =>
+  new ChatSessionEntity({
+    sessionId: id,
+    imType: 'chat',
+    sessionType: '2',
+    lastLookTime: '0',
+    noReadNum: '0',
+    memberList: [new ChatMember({ imUserId: ME, name: 'me' }), new ChatMember({ imUserId: '200', name: 'Bob', remarksName: 'Bobby' })],
+    ...init,
+  });
+const msg = (id: string, createTime: number, init: Partial<ChatEntity> = {}) =>
+  new ChatEntity({ id, sessionId: 's1', createTime: String(createTime), content: id, fromUserId: '200', msgType: '1', sendStatus: '1', imType: 'chat', ...init });
+
+/** An upload that the test settles by hand. */
+function manualUploads() {
+  const calls: Array<{ path: string; resolve: (r: ATNetworkRespone) => void; reject: (e: unknown) => void; cancelled: () => boolean }> = [];
+  chatRoomDeps.upload = (path, opts) =>
+    new Promise((resolve, reject) => {
+      const token = opts.cancelToken;
+      token?.signal.addEventListener('abort', () => reject(new Error('cancelled')));
+      calls.push({ path, resolve, reject, cancelled: () => token?.isCancelled ?? false });
+    });
+  return calls;
+}
+const uploaded = (url: string) => new ATNetworkRespone({ code: '200', res: { code: 200, data: url } });
+const refused = () => new ATNetworkRespone({ code: '500', res: { code: 500, data: null } });
+
+let opened: ChatRoomModel[] = [];
+
+async function openRoom(s = session()): Promise<ChatRoomModel> {
+  await (await db()).chatDao.insertSession(s);
+  const room = new ChatRoomModel(s);
+  opened.push(room);
+  await room.initData();
+  return room;
+}
+
+const rows = (room: ChatRoomModel) => room.chatDataList.map((r) => (r.kind === 'time' ? `t${r.time}` : r.chatId));
+
+beforeEach(async () => {
+  await signInForTests(ME);
+  CVWebSocket.resetForTests();
+  ATQueue.resetForTests();
+  ChatModel.resetForTests();
+  void ChatModel.shared;
+  sentFrames.length = 0;
+  chatModelDeps.playSound = () => {};
+  vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockResolvedValue(new ATNetworkRespone({ code: '200', res: { code: 200, data: { records: [] } } }));
+});
+
+afterEach(() => {
+  for (const room of opened) room.stopAll();
+  opened = [];
+  vi.restoreAllMocks();
+  ChatModel.resetForTests();
+  CVWebSocket.resetForTests();
+});
+
+describe('placing rows', () => {
+  it.each([
+    ['59,999 ms after the last time row: no new time row', 59_999, ['b', 'a', 't1000000']],
+    ['60,000 ms after: a time row heads it', 60_000, ['b', 't1060000', 'a', 't1000000']],
+  ])('%s', async (_name, gap, order) => {
+    const room = await openRoom();
+    await room._addNewChat(msg('a', 1_000_000));
+    await room._addNewChat(msg('b', 1_000_000 + gap));
+    expect(rows(room)).toEqual(order);
+  });
+
+  it('a message older than every row goes to the oldest end; a known id only changes its state', async () => {
+    const room = await openRoom();
+    await room._addNewChat(msg('a', 2_000_000));
+    await room._addNewChat(msg('old', 1_000_000));
+    expect(rows(room)).toEqual(['a', 't2000000', 'old']);
+    await room._addNewChat(msg('a', 2_000_000, { sendStatus: '0' }));
+    expect(room.chatDataList.filter((r) => r.chatId === 'a').map((r) => r.chatStatus)).toEqual(['0']);
+  });
+
+  it.each([
+    ['9', 'unknown', '1'],
+    ['10', 'file', '1'],
+    ['7', 'location', '1'],
+  ])('message type %s gives a %s row in state %s', async (type, kind, state) => {
+    const room = await openRoom();
+    await room._addNewChat(msg('a', 1_000_000, { msgType: type, sendStatus: '0' }));
+    const row = room.chatDataList.find((r) => r.chatId === 'a')!;
+    expect([row.kind, row.chatStatus]).toEqual([kind, type === '9' ? '0' : state]);
+  });
+
+  it('a tip names each member it lists under the name the user gave them', async () => {
+    const room = await openRoom();
+    await room._addNewChat(
+      msg('t', 1_000_000, {
+        msgType: '8',
+        content: 'me added Bob to the group',
+        member: new ChatMember({ imUserId: ME, name: 'me' }),
+        extras: new ChatExtras({ type: '6', pushUserIds: ['200'] }),
+      }),
+    );
+    expect(room.chatDataList[0].textContent).toBe('me added Bobby to the group');
+  });
+
+  it('a picture whose local file is gone shows its address', async () => {
+    chatRoomDeps.fileExists = (p) => p === '/kept.png';
+    const room = await openRoom();
+    await room._addNewChat(msg('a', 1, { msgType: '2', extras: new ChatExtras({ localPath: '/gone.png', url: 'https://x/p.png' }) }));
+    await room._addNewChat(msg('b', 2, { msgType: '2', extras: new ChatExtras({ localPath: '/kept.png', url: 'https://x/q.png' }) }));
+    expect(room.chatDataList.filter((r) => r.kind === 'img').map((r) => r.linkURL)).toEqual(['/kept.png', 'https://x/p.png']);
+  });
+});
+
+describe('recall and deletion', () => {
+  it.each([
+    [119_999, 1, 1],
+    [120_000, 3, 0],
+  ])('a message %i ms old: result %i, %i recall frames', async (age, result, frames) => {
+    goOnline();
+    const room = await openRoom();
+    const now = Number(CVWebSocket.getCreateTime());
+    await room._addNewChat(msg('a', now - age + 5));
+    vi.spyOn(CVWebSocket, 'getCreateTime').mockReturnValue(String(now + 5));
+    const i = room.chatDataList.findIndex((r) => r.chatId === 'a');
+    expect(room.recall(room.chatDataList[i], i)).toBe(result);
+    expect(sentOf(55)).toHaveLength(frames);
+  });
+
+  it('a failed message is recalled here only; without a socket nothing happens', async () => {
+    const room = await openRoom();
+    await room._addNewChat(msg('a', Number(CVWebSocket.getCreateTime()), { sendStatus: '0' }));
+    const row = room.chatDataList[0];
+    expect(room.recall(row, 0)).toBe(2);
+    goOnline();
+    expect(room.recall(row, 0)).toBe(1);
+    await drain(ME);
+    expect(sentOf(55)).toEqual([]);
+    expect(room.chatDataList.some((r) => r.chatId === 'a')).toBe(false);
+  });
+
+  it('time rows go with the message they headed, on deletion and on a recall notice', async () => {
+    const room = await openRoom();
+    for (const [id, t] of [['m1', 1_000_000], ['m2', 1_100_000], ['m3', 1_100_001]] as const) await room._addNewChat(msg(id, t));
+    expect(rows(room)).toEqual(['m3', 'm2', 't1100000', 'm1', 't1000000']);
+    const other = new ChatRoomModel(session());
+    opened.push(other);
+    other.chatDataList = [...room.chatDataList];
+    other.isActive = true;
+    await room.delMsg(room.chatDataList[3], 3);
+    expect(rows(room)).toEqual(['m3', 'm2', 't1100000']);
+    other._receiveRecall(msg('tip', 1_200_000, { msgType: '8', extras: new ChatExtras({ type: '1', fromChatId: 'm1' }) }));
+    expect(rows(other)).toEqual(['m3', 'm2', 't1000000']);
+  });
+
+  it('deleting a picture while it uploads cancels the upload, and nothing is sent', async () => {
+    goOnline();
+    const uploads = manualUploads();
+    const room = await openRoom();
+    const pic = msg('p', Number(CVWebSocket.getCreateTime()), { fromUserId: ME, msgType: '2', sendStatus: '2', extras: new ChatExtras({ localPath: 'blob:pic' }) });
+    await room.send('2', { msg: pic });
+    await drain(ME);
+    expect(uploads.map((u) => u.path)).toEqual(['blob:pic']);
+    await room.delMsg(room.chatDataList[0], 0);
+    expect(uploads[0].cancelled()).toBe(true);
+    uploads[0].resolve(uploaded('https://files/p.png'));
+    await drain(ME);
+    expect(sentOf(36)).toEqual([]);
+    expect(await (await db()).chatDao.findIdOfMsg('p')).toBeNull();
+  });
+});
+
+describe('media sending', () => {
+  it('an uploaded picture stays pending until the reply of frame 36', async () => {
+    goOnline();
+    const uploads = manualUploads();
+    const room = await openRoom();
+    const pic = msg('p', Number(CVWebSocket.getCreateTime()), { fromUserId: ME, msgType: '2', sendStatus: '2', extras: new ChatExtras({ localPath: 'blob:pic' }) });
+    await room.send('2', { msg: pic });
+    await drain(ME);
+    uploads[0].resolve(uploaded('https://files/p.png'));
+    await drain(ME);
+    expect(sentOf(36)).toEqual([expect.objectContaining({ id: 'p', msgType: 2, extras: { url: 'https://files/p.png' } })]);
+    expect((await (await db()).chatDao.findIdOfMsg('p'))?.sendStatus).toBe('-1');
+    serverFrame(36, { code: 200, id: 'p', status: '1' });
+    await drain(ME);
+    expect((await (await db()).chatDao.findIdOfMsg('p'))?.sendStatus).toBe('1');
+    expect(room.chatDataList.find((r) => r.chatId === 'p')?.chatStatus).toBe('1');
+  });
+
+  it('a video whose cover does not upload goes with an empty cover, never the local path', async () => {
+    goOnline();
+    const uploads = manualUploads();
+    const room = await openRoom();
+    const video = msg('v', Number(CVWebSocket.getCreateTime()), {
+      fromUserId: ME,
+      msgType: '4',
+      sendStatus: '2',
+      extras: new ChatExtras({ localPath: 'blob:video', imgPath: 'blob:cover', duration: '3', imgWidth: '10', imgHeight: '20' }),
+    });
+    await room.send('4', { msg: video });
+    await vi.waitFor(() => expect(uploads).toHaveLength(2));
+    uploads[1].resolve(refused());
+    uploads[0].resolve(uploaded('https://files/v.mp4'));
+    await drain(ME);
+    expect(sentOf(36)[0]['extras']).toEqual({ url: 'https://files/v.mp4', duration: '3', snapshot: '', imgHeight: '20', imgWidth: '10' });
+  });
+
+  it('without a socket a picture fails at once and nothing is uploaded', async () => {
+    const uploads = manualUploads();
+    const room = await openRoom();
+    await room.send('2', { msg: msg('p', 1, { fromUserId: ME, msgType: '2', sendStatus: '2', extras: new ChatExtras({ localPath: 'blob:pic' }) }) });
+    await drain(ME);
+    expect(uploads).toHaveLength(0);
+    expect((await (await db()).chatDao.findIdOfMsg('p'))?.sendStatus).toBe('0');
+  });
+});
+
+describe('conversations sharing the room queue', () => {
+  it("leaving one conversation keeps another's waiting send", async () => {
+    goOnline();
+    const a = await openRoom(session('s1'));
+    const b = await openRoom(session('s2'));
+    // Hold the queue so that both sends wait.
+    let release!: () => void;
+    void ATQueue.get(ATQueueNames.msgRoom(ME)).addTask(() => new Promise<void>((r) => (release = r)));
+    await b.send('1', { msg: msg('b1', Number(CVWebSocket.getCreateTime()), { sessionId: 's2', fromUserId: ME }) });
+    a.stopAll();
+    const reload = a.initData();
+    release();
+    await reload;
+    await drain(ME);
+    expect(sentOf(36).map((f) => f['id'])).toEqual(['b1']);
+  });
+
+  it('a stopped conversation no longer rewrites stored messages on a group nickname change', async () => {
+    const room = await openRoom();
+    await (await db()).chatDao.insertMsg(msg('a', 1, { member: new ChatMember({ imUserId: '200', thisName: 'old' }) }));
+    room.stopAll();
+    ATNotiMgr.shared.sendNoti(new ATUpdateGroupNickName('s1', '200', 'new'));
+    await drain(ME);
+    expect((await (await db()).chatDao.findIdOfMsg('a'))?.member?.thisName).toBe('old');
+    ATNotiMgr.shared.sendNoti(new ChatRoomEvent('1', msg('late', 5), 's1'));
+    await drain(ME);
+    expect(room.chatDataList.some((r) => r.chatId === 'late')).toBe(false);
+  });
+});
+
+describe('app-to-app calls', () => {
+  afterEach(() => HostChannels.setHandler(SIP_BRIDGE_CHANNEL, null));
+
+  it('a voice call to a user missing from the members still goes out, with an empty friend record; nothing is stored', async () => {
+    const calls: MethodCall[] = [];
+    HostChannels.setHandler(SIP_BRIDGE_CHANNEL, (call) => {
+      calls.push(call);
+      return null;
+    });
+    const asked: unknown[] = [];
+    chatRoomDeps.callParams = async (args) => {
+      asked.push(args);
+      return { code: '200', data: { header: 'h', number: 'n', domain: 'd', userId: 'u' } };
+    };
+    const room = await openRoom();
+    await room.send('5', { imUserIds: ['999'] });
+    await vi.waitFor(() => expect(calls.length).toBeGreaterThan(0));
+    expect(asked).toEqual([{ fromType: 2, imType: 1, imSessionid: 's1', imUserid: '999' }]);
+    expect(calls[0].arguments).toMatchObject({
+      header: 'h',
+      isImCall: '1',
+      friendModel: { area: null, avatar: null, name: null, nickName: null, remarksName: null, friendImUserId: null, sessionId: null },
+    });
+    expect(room.chatDataList).toEqual([]);
+  });
+});
+
+describe('paging a live-chat conversation', () => {
+  const channel = () => session('v1', { imType: 'channel', channelId: '7', sessionType: '1' });
+  const record = (id: string, t: number) => ({ id, sessionId: 'v1', channelId: '7', chatTime: String(t), content: id, fromUserType: '2', customerId: 'c1', msgType: '1' });
+
+  it('the first open loads the server page, stores it and its paging row, and shows the loading state', async () => {
+    const loading = collectLoading();
+    vi.mocked(ATMessageAPI.getServerLivechatDetailList).mockResolvedValue(
+      new ATNetworkRespone({ code: '200', res: { code: 200, data: { records: [record('b', 2_000_000), record('a', 1_000_000)] } } }),
+    );
+    const room = await openRoom(channel());
+    expect(loading.events).toEqual(['livechatRoom']);
+    expect(rows(room)).toEqual(['b', 't2000000', 'a', 't1000000']);
+    expect(room.isActive).toBe(true);
+    const lm = await (await db()).msgRoomLMDao.findLM('v1');
+    expect([lm?.noMore, lm?.lastTime, lm?.localNoMore, lm?.localCreateTime]).toEqual(['0', '1000000', '1', '1000000']);
+    loading.stop();
+  });
+
+  it('an empty history marks the conversation exhausted, and older pages ask for nothing more', async () => {
+    const room = await openRoom(channel());
+    const lm = await (await db()).msgRoomLMDao.findLM('v1');
+    expect([lm?.noMore, lm?.localNoMore, lm?.localCreateTime]).toEqual(['1', '1', '1']);
+    const asked = vi.mocked(ATMessageAPI.getServerLivechatDetailList).mock.calls.length;
+    await room.loadMore();
+    expect(vi.mocked(ATMessageAPI.getServerLivechatDetailList).mock.calls.length).toBe(asked);
+  });
+});
+
+describe('search mode', () => {
+  it('opens a window of the found message with up to 19 newer and 20 older ones, and pages newer from there', async () => {
+    const d = await db();
+    await d.chatDao.insertSession(session());
+    for (let i = 0; i < 50; i++) await d.chatDao.insertMsg(msg(`m${String(i).padStart(2, '0')}`, 1_000_000 + i * 1000));
+    const room = new ChatRoomModel(session());
+    opened.push(room);
+    await room.searchData('m25');
+    const ids = () => room.chatDataList.filter((r) => r.kind !== 'time').map((r) => r.chatId);
+    expect(ids()).toEqual(Array.from({ length: 40 }, (_, k) => `m${String(44 - k).padStart(2, '0')}`));
+    await room.searchDataMore();
+    expect(ids().slice(0, 6)).toEqual(['m49', 'm48', 'm47', 'm46', 'm45', 'm44']);
+    expect(ids()).toHaveLength(45);
+  });
+});
+
+function collectLoading() {
+  const events: string[] = [];
+  const sub = ATNotiMgr.shared.onNoti(ATLoadingEvent, (e) => events.push(e.room));
+  return { events, stop: () => sub.cancel() };
+}

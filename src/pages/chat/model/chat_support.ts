@@ -1,0 +1,63 @@
+import { ATUserModel } from '../../user/model/at_user_model';
+import { ATDB } from '../../../util/sql/at_db';
+import type { ATDatabase } from '../../../util/sql/at_database';
+import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
+import { LogUtil } from '../../../util/log/log_util';
+import { LANGU } from '../../../util/langu/l10n';
+import { DEFAULT_TEXTS } from '../../../util/langu/generated/catalogue';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+
+export type Dict = Record<string, unknown>;
+
+/** The signed-in user's database, or null when nobody is signed in or it cannot be opened. */
+export async function openUserDb(imUserId: string): Promise<ATDatabase | null> {
+  if (!ATObjectUtil.isnEmptyStr(imUserId)) return null;
+  try {
+    return await ATDB.shared().openDB(imUserId);
+  } catch (e) {
+    LogUtil.log(`chat database not opened: ${String(e)}`, 'CHAT');
+    return null;
+  }
+}
+
+/** Runs one database step; a failing step is logged and answers the fallback, so that the queue goes on. */
+export async function dbStep<T>(what: string, step: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    LogUtil.log(`${what} failed: ${String(e)}`, 'CHAT');
+    return fallback;
+  }
+}
+
+export const imUserId = (): string => ATUserModel.getIMUserId();
+
+/** Queues work on the chat session queue of the signed-in user; nothing when nobody is signed in. */
+export function onSessionQueue(work: () => Promise<unknown> | unknown, uid = imUserId()): Promise<void> {
+  if (uid === '') return Promise.resolve();
+  return ATQueue.get(ATQueueNames.msgSession(uid))
+    .addTask(work)
+    .then(
+      () => {},
+      (e) => LogUtil.log(`chat session task failed: ${String(e)}`, 'CHAT'),
+    );
+}
+
+/** A catalogue text in the language in use. */
+export function tr(key: keyof typeof DEFAULT_TEXTS): string {
+  const current = LANGU.maybeCurrent as unknown as Record<string, unknown> | null;
+  const v = current?.[key];
+  return typeof v === 'string' ? v : DEFAULT_TEXTS[key];
+}
+
+/** A text value as text; null and undefined as the empty text. */
+export const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** A whole number read from a text; `fallback` when it is not one. */
+export function intOf(v: unknown, fallback = 0): number {
+  const t = str(v).trim();
+  return /^-?\d+$/.test(t) ? Number(t) : fallback;
+}
+
+/** Usable text: not empty and not a null marker. */
+export const usable = (v: unknown): v is string => ATObjectUtil.isnEmptyStr(v);
