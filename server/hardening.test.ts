@@ -117,7 +117,7 @@ describe('every entry answers the envelope, with a clear message', () => {
     for (const d of ["default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "object-src 'none'", "frame-ancestors 'none'", "base-uri 'none'"]) {
       expect(csp).toContain(d);
     }
-    expect(csp).toContain(`connect-src 'self' ${svc.url} ${svc.url.replace('http', 'ws')}`);
+    expect(csp).toContain(`connect-src 'self' ${svc.url} ${svc.url.replace('http', 'ws')} blob: data:`);
     expect(csp).not.toContain('unsafe-inline');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');

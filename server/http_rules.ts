@@ -125,7 +125,8 @@ export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOpti
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         workerSrc: ["'self'"],
-        connectSrc: ["'self'", () => opts.origin(), () => socketOrigin()],
+        // blob: and data: are contents the page made itself (a picked file read back before its upload).
+        connectSrc: ["'self'", () => opts.origin(), () => socketOrigin(), 'blob:', 'data:'],
         imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],
         styleSrc: ["'self'"],
