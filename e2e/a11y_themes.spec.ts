@@ -44,6 +44,8 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByTestId('feature-tip-button').click();
     await expect(page.getByTestId('feature-tip')).toHaveCount(0);
     found.push(...(await scan(page, 'main view')));
+    // The switcher is reached from the user center behind the home page's user entry.
+    await page.getByTestId('home-user-entry').click();
     await page.getByRole('button', { name: 'Switch Account' }).click();
     await expect(page.getByTestId('change-account-page')).toBeVisible();
     found.push(...(await scan(page, 'switcher')));

@@ -3,6 +3,11 @@ import { expect, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
 
+// The first-use tip is covered elsewhere; here it would only cover the home page's user entry.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
+});
+
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
 async function openLogin(page: Page) {
@@ -20,9 +25,18 @@ async function signIn(page: Page, email: string, password: string) {
   await form.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
+/** The main view shows a signed-in user; its user entry opens the user center, which names the account. */
 async function expectSignedIn(page: Page, email: string) {
   await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('main-user')).toHaveText(email);
+  await page.getByTestId('home-user-entry').click();
+  await expect(page.getByTestId('user-center-page')).toBeVisible();
+  await expect(page.getByTestId('user-center-name')).toHaveText(email);
+}
+
+/** Signs out from the user center, confirming in its sheet. */
+async function signOutFromUserCenter(page: Page) {
+  await page.getByTestId('user-center-page').getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).last().click();
 }
 
 /** Creates an account through the API, with the code from the development endpoint. */
@@ -55,8 +69,9 @@ test('a new user registers with the e-mailed code and arrives signed in', async 
   await expect(wizard).toHaveAttribute('data-step', '4');
   await wizard.getByRole('button', { name: /Team Version/ }).click();
   await wizard.getByTestId('register-plan').click();
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('main-view').getByTestId('home-plan')).toHaveText('Team');
   await expectSignedIn(page, email);
-  await expect(page.getByTestId('main-view')).toContainText('Team');
   // Remembered for the switcher, with the password kept out of the key-value store.
   const stored = await storedAccounts(page);
   expect(stored).toContain(email);
@@ -85,7 +100,7 @@ test('a wrong password shows the server message and changes no remembered accoun
   await openLogin(page);
   await signIn(page, DEMO.email, DEMO.password);
   await expectSignedIn(page, DEMO.email);
-  await page.getByTestId('sign-out').click();
+  await signOutFromUserCenter(page);
   await expect(page.getByTestId('login-page')).toBeVisible();
   const before = await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.includes('accountList'))?.[1]);
   await signIn(page, DEMO.email, 'not-the-password');
@@ -129,9 +144,10 @@ test('accounts A and B in the switcher: switching signs the other out first; rem
   await page.getByRole('button', { name: 'Confirm remove' }).click();
   await expect(page.getByTestId('account-row')).toHaveCount(1);
   await page.locator('[data-route="/account/change"]').getByRole('button', { name: /back/i }).first().click();
+  await page.locator('[data-route="/usercenter"]').getByRole('button', { name: /back/i }).first().click();
   await expectSignedIn(page, DEMO.email);
 
-  await page.getByTestId('sign-out').click();
+  await signOutFromUserCenter(page);
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.locator('input[name=account]')).toHaveValue(DEMO.email);
   await expect(page.locator('input[name=password]')).toHaveValue('');

@@ -281,7 +281,10 @@ test('a second account on the same browser never sees the first account’s cont
   const firstCount = await top(page).getByTestId('contacts-count').textContent();
   await page.goBack();
   await page.getByTestId('tab-item-0').click();
-  await page.getByTestId('sign-out').click();
+  // Sign out from the user center behind the home page's user entry, confirming in its sheet.
+  await page.getByTestId('home-user-entry').click();
+  await page.getByTestId('user-center-page').getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).last().click();
   await expect(page.getByTestId('login-page')).toBeVisible();
 
   const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');

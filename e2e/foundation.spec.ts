@@ -142,6 +142,8 @@ test('each start-up request goes out once per start, except the two that sign-in
     '/api/v2/block/list': 1,
     '/api/v2/account/detail': 1,
     '/api/v2/checkUpdate': 1,
+    // Once the socket is signed in, the live-chat inbox fetches what arrived while the app was away.
+    '/api/v2/livechat/session/list': 1,
   });
 
   // A reload is a new start: the main view loads once.

@@ -6,6 +6,8 @@ test.use({ permissions: ['notifications'] });
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
 async function signIn(page: Page) {
+  // The first-use tip of the tabs is taken as seen: it would cover the pages opened next.
+  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
   await page.goto('/');
   await page.getByTestId('guide-skip').click();
   await page.getByTestId('guide-sign-in').click();

@@ -1,9 +1,11 @@
-import type { Page, Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
 
 async function signInDemo(page: Page, url: string) {
+  // The first-use tip of the tabs is taken as seen: it would cover the pages opened next.
+  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
   await page.goto(url);
   await page.getByTestId('guide-skip').click();
   await page.getByTestId('guide-sign-in').click();
@@ -12,6 +14,23 @@ async function signInDemo(page: Page, url: string) {
   await form.locator('input[name=password]').fill('corvane-demo');
   await form.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The demo company's departments and colleagues, added through the team endpoints as its administrator would. */
+async function addColleagues(request: APIRequestContext, url: string) {
+  const login = await (await request.post(`${url}/api/v3/auth/login`, { data: { username: 'demo@corvane.local', password: 'corvane-demo' } })).json();
+  const headers = { 'X-ACCOUNT-TOKEN': login.data.accessToken as string };
+  for (const name of ['Sales', 'Support']) {
+    expect((await (await request.post(`${url}/api/v2/group/add`, { headers, data: { name, description: '' } })).json()).code).toBe(200);
+  }
+  for (const [firstName, lastName, loginName] of [
+    ['Alice', 'Martin', 'alice.martin'],
+    ['Bruno', 'Silva', 'bruno.silva'],
+    ['Chen', 'Wei', 'chen.wei'],
+  ]) {
+    const data = { logo: '', loginName, firstName, lastName, password: 'colleague-pass', email: '', extension: '', phone: '', groupId: '' };
+    expect((await (await request.post(`${url}/api/v2/account/add-user`, { headers, data })).json()).code).toBe(200);
+  }
 }
 
 const openRoute = (page: Page, name: string) =>
@@ -36,6 +55,7 @@ test('per-number settings are saved whole and shown again; forwarding, voicemail
   await page.emulateMedia({ colorScheme: 'dark' });
   const settingsSent = bodies(page, '/api/v2/phonenumber/setting');
   const editsSent = bodies(page, '/api/v2/phonenumber/edit-phone-number');
+  await addColleagues(page.request, ownService.url);
   await signInDemo(page, ownService.url);
 
   await openRoute(page, '/usercenter/mynumber');

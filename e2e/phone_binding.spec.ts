@@ -37,7 +37,11 @@ test('a signed-in user binds a mobile number with the picture code and the SMS c
     if (path === '/api/v2/account/detail' && !calls.includes('/api/v2/do-bind-number')) return;
     if (['/api/v2/send-sms-code', '/api/v2/do-bind-number', '/api/v2/account/detail'].includes(path)) calls.push(path);
   });
-  await page.getByRole('button', { name: 'Verify mobile phone number' }).click();
+  // No page of the app opens the binding page: it is opened by its route name.
+  await page.evaluate(() => {
+    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string): unknown } } } }).__corvaneShell;
+    void shell.mainNavigatorKey.currentState.pushNamed('/bind/number');
+  });
   const bind = page.getByTestId('bind-number-page');
   await expect(bind).toBeVisible();
   await expect(bind.getByTestId('captcha')).toBeVisible();

@@ -11,6 +11,8 @@ async function createAccount(request: APIRequestContext, email: string, password
 }
 
 async function openLogin(page: Page) {
+  // The first-use tip of the tabs is taken as seen: it would cover the pages opened next.
+  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
   await page.goto('/');
   await page.getByTestId('guide-skip').click();
   await page.getByTestId('guide-sign-in').click();

@@ -288,4 +288,56 @@ function logo(rgb, accent) {
 }
 save('launch', 'launch_light.png', logo([24, 24, 24], [22, 85, 240]));
 save('launch', 'launch_dark.png', logo([255, 255, 255], [74, 128, 245]));
+
+// ---- workbench tiles: a white glyph on a rounded square of the tile's colour ----
+{
+  const S = 144, C = S / 2, W = 9;
+  const person = (cx, cy, k = 1) => union(circle(cx, cy - 16 * k, 13 * k), minus(circle(cx, cy + 34 * k, 30 * k), (x, y) => y - (cy + 6 * k)));
+  const plus = (cx, cy, r) => union(seg(cx - r, cy, cx + r, cy, W), seg(cx, cy - r, cx, cy + r, W));
+  const frame = (x0, y0, x1, y1) => minus(rrect(x0, y0, x1, y1, 10), rrect(x0 + W, y0 + W, x1 - W, y1 - W, 4));
+  const lines = (x0, x1, ys) => union(...ys.map((y) => seg(x0, y, x1, y, W)));
+  const handset = (cx, cy) => union(seg(cx - 18, cy - 22, cx + 18, cy + 22, W + 8), circle(cx - 20, cy - 24, 10), circle(cx + 20, cy + 24, 10));
+  const glyphs = {
+    client_add_friend: union(person(C - 10, C + 2), plus(C + 30, C - 22, 12)),
+    client_my: person(C, C + 4, 1.2),
+    client_company: union(frame(C - 34, C - 40, C + 34, C + 42), lines(C - 16, C + 16, [C - 18, C + 2, C + 22])),
+    number_buy: union(poly([[C - 40, C - 30], [C - 28, C - 30], [C - 18, C + 18], [C + 30, C + 18], [C + 38, C - 14], [C - 22, C - 14]], W), circle(C - 12, C + 36, 7), circle(C + 24, C + 36, 7)),
+    number_my: union(frame(C - 26, C - 44, C + 26, C + 44), circle(C, C + 28, 6)),
+    number_change: union(poly([[C - 36, C - 14], [C + 32, C - 14], [C + 18, C - 28]], W), poly([[C + 36, C + 14], [C - 32, C + 14], [C - 18, C + 28]], W)),
+    number_setting: union(ring(C, C, 28, W + 4), circle(C, C, 8)),
+    bill_detail: union(frame(C - 30, C - 42, C + 30, C + 42), lines(C - 14, C + 14, [C - 16, C, C + 16])),
+    bill_month: union(frame(C - 38, C - 32, C + 38, C + 40), seg(C - 20, C - 44, C - 20, C - 26, W), seg(C + 20, C - 44, C + 20, C - 26, W), lines(C - 20, C + 20, [C - 4, C + 16])),
+    bill_recharge: union(ring(C, C, 36, W), plus(C, C, 18)),
+    bill_upgrade: union(poly([[C - 26, C], [C, C - 28], [C + 26, C]], W), seg(C, C - 26, C, C + 34, W)),
+    task_add_undo: union(frame(C - 36, C - 36, C + 36, C + 36), plus(C, C, 18)),
+    task_undo: union(ring(C, C, 36, W), poly([[C - 18, C + 2], [C - 4, C + 16], [C + 20, C - 12]], W)),
+    other_voice: union(rrect(C - 14, C - 40, C + 14, C + 10, 14), minus(ring(C, C - 6, 30, W), (x, y) => C - 6 - y), seg(C, C + 24, C, C + 40, W)),
+    other_number_attribution: union(ring(C, C - 12, 24, W), poly([[C - 20, C + 2], [C, C + 40], [C + 20, C + 2]], W)),
+    other_phone_record: union(handset(C - 6, C + 4), lines(C + 14, C + 40, [C - 34])),
+    other_package: union(frame(C - 38, C - 30, C + 38, C + 40), seg(C - 38, C - 8, C + 38, C - 8, W), seg(C, C - 30, C, C - 8, W)),
+    other_size: union(frame(C - 40, C - 22, C + 40, C + 22), seg(C - 22, C - 8, C - 22, C + 8, W), seg(C - 6, C - 8, C - 6, C + 8, W)),
+    other_apartment: union(frame(C - 16, C - 44, C + 16, C - 16), seg(C, C - 16, C, C + 6, W), poly([[C - 32, C + 18], [C - 32, C + 6], [C + 32, C + 6], [C + 32, C + 18]], W), circle(C - 32, C + 32, 11), circle(C + 32, C + 32, 11)),
+    other_employee: union(person(C, C - 2, 1), seg(C - 10, C + 42, C + 10, C + 42, W)),
+    other_voice_mail: union(ring(C - 22, C, 16, W), ring(C + 22, C, 16, W), seg(C - 22, C + 16, C + 22, C + 16, W)),
+    other_sound_setting: union(minus(circle(C, C - 4, 28), (x, y) => y - (C + 10)), rrect(C - 36, C + 8, C + 36, C + 20, 6), circle(C, C + 32, 8)),
+    other_extension_number: union(lines(C - 34, C + 34, [C - 14, C + 14]), seg(C - 8, C - 38, C - 16, C + 38, W), seg(C + 16, C - 38, C + 8, C + 38, W)),
+    other_block: union(ring(C, C, 36, W), seg(C - 25, C + 25, C + 25, C - 25, W)),
+    other_quick_phrase: union(minus(rrect(C - 40, C - 32, C + 40, C + 22, 16), rrect(C - 31, C - 23, C + 31, C + 13, 8)), tri([[C - 20, C + 20], [C - 4, C + 20], [C - 24, C + 40]]), lines(C - 18, C + 18, [C - 4])),
+    other_pic: union(frame(C - 40, C - 32, C + 40, C + 32), circle(C - 14, C - 10, 8), tri([[C - 30, C + 24], [C + 2, C - 6], [C + 30, C + 24]])),
+  };
+  const tint = {
+    client: [[66, 133, 244], [40, 98, 222]],
+    number: [[38, 180, 130], [22, 140, 100]],
+    bill: [[255, 167, 38], [240, 120, 20]],
+    task: [[239, 96, 110], [214, 60, 80]],
+    other: [[126, 104, 230], [92, 72, 200]],
+  };
+  for (const [name, glyph] of Object.entries(glyphs)) {
+    const [top, bottom] = tint[name.split('_')[0]];
+    const bg = rrect(4, 4, S - 4, S - 4, 36);
+    // A two-band background: the lower half a shade deeper.
+    const lower = (x, y) => Math.max(bg(x, y), C - y);
+    save('workbench', `${name}.png`, png(render(S, S, [{ shape: bg, rgba: [...top, 1] }, { shape: lower, rgba: [...bottom, 0.35] }, { shape: glyph, rgba: WHITE }])));
+  }
+}
 console.log('kit assets written to', OUT);

@@ -273,6 +273,7 @@ describe('simulated exchange with the web host engine', () => {
 
   it('the engine answers commands it does not implement as an error to an awaiting caller', async () => {
     await expect(ATSipRequest.sendMessageToNative({}, Cmd.NBSendSipFresh)).rejects.toThrow('does not implement');
-    expect(await ATSipRequest.sendMessageToNative({}, Cmd.NBToponShowAdKey)).toMatchObject({ code: 0 });
+    // The web host plays rewarded videos itself: the show-ad command is answered.
+    expect(await ATSipRequest.sendMessageToNative({}, Cmd.NBToponShowAdKey)).toMatchObject({ code: 1 });
   });
 });

@@ -10,6 +10,7 @@ import { pushTokenReporterInstalled } from './util/push/firebase_message_util';
 import { atNativeCommandSenderInstalled } from './util/tools/at_native_command';
 import { atNoticePresenterInstalled } from './util/tools/at_notice';
 import { atTextLookupInstalled } from './util/tools/at_text_lookup';
+import { TASK_FOLLOWUP_DEFAULTS, taskFollowupDeps } from './pages/home/model/task_followup';
 
 /** One seam between the layers: whether the running app must fill it, and whether it is filled. */
 export interface SeamState {
@@ -22,7 +23,13 @@ export interface SeamState {
 }
 
 /** Seams whose filling module does not exist yet; each names the area that brings it. */
-const AWAITING: ReadonlyMap<string, string> = new Map<string, string>([]);
+const AWAITING: ReadonlyMap<string, string> = new Map<string, string>([
+  ['taskFollowupDeps.startChatSessions', 'instant-messaging pages (the chat models start on their own boot)'],
+  ['taskFollowupDeps.loadMoreChatSessions', 'instant-messaging pages'],
+  ['taskFollowupDeps.requestChatSession', 'instant-messaging pages'],
+  ['taskFollowupDeps.loadCallRecords', 'calls tab: call history'],
+  ['taskFollowupDeps.callParams', 'calls tab: the dial pad'],
+]);
 
 /** Members whose default already is the real operation (platform or configuration), not a stand-in. */
 const REAL_DEFAULTS: ReadonlySet<string> = new Set([
@@ -37,6 +44,7 @@ const REAL_DEFAULTS: ReadonlySet<string> = new Set([
   'startupDataCalls.getUserData',
   'startupDataCalls.setUserData',
   'startupDataCalls.updateUserInfo',
+  'taskFollowupDeps.wait',
 ]);
 
 function members(group: string, current: object, defaults: object): SeamState[] {
@@ -63,6 +71,7 @@ export function seamStates(): SeamState[] {
     ...members('userModelDeps', userModelDeps, USER_MODEL_DEPS_DEFAULTS),
     ...members('startupDataCalls', startupDataCalls(), STARTUP_DATA_DEFAULTS),
     ...members('activeTabDeps', activeTabDeps, ACTIVE_TAB_DEPS_DEFAULTS),
+    ...members('taskFollowupDeps', taskFollowupDeps, TASK_FOLLOWUP_DEFAULTS),
     single('textLookup', atTextLookupInstalled()),
     single('nativeCommandSender', atNativeCommandSenderInstalled()),
     single('noticePresenter', atNoticePresenterInstalled()),

@@ -18,6 +18,8 @@ import { ATObjectUtil } from './util/tools/at_object_util';
 import { socketDeps } from './util/network/socket/socket_deps';
 import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
 import { installSessionDeps } from './pages/login/session_deps';
+import { TaskCountManager } from './pages/home/task_count_manager';
+import { installTaskFollowupDeps } from './pages/home/model/task_followup';
 import { installSessionWiring } from './pages/login/session_wiring';
 import { sipSignOut } from './pages/login/session_bring_up';
 import { activeTabDeps } from './util/app/active_tab';
@@ -107,6 +109,13 @@ export function wireServices(): void {
     },
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
   });
+  // A task's linked contact that is not stored yet is fetched by the contact handle.
+  installTaskFollowupDeps({
+    fetchContact: (customerId) => ATYContactHandle.updateContactFromWebSocket({ customerId }),
+    // A task's SMS conversation that is not stored yet comes with the inbox's pages.
+    loadSmsInbox: async () => void (await ATMessageMgr.shared.smsHandler.loadSMSOfSession()),
+    loadMoreSmsInbox: async () => void (await ATMessageMgr.shared.smsHandler.loadMoreSMSOfSession()),
+  });
   installStartupDataCalls({
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
     requestBlockList: () => ATContactsAPI.requestBlockList(),
@@ -184,7 +193,7 @@ export function wireApp(): void {
   };
 }
 
-/** Forgets the per-user caches of the price list, the contact option lists and the contact lists. */
+/** Forgets the per-user caches of the price list, the contact option lists, the contact lists and the pending-task count. */
 export function resetPerUserCaches(): void {
   ATCalloutPrice.initFlag();
   ATPhraseHandle.initFlag();
@@ -192,4 +201,5 @@ export function resetPerUserCaches(): void {
   // The contact lists of one account are never shown to the next.
   ATContactsViewModel.clearCache();
   ATYContactHandle.reset();
+  TaskCountManager.reset();
 }

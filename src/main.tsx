@@ -85,6 +85,13 @@ async function main(): Promise<void> {
     const { getuiClient } = await import('./host/getui_push');
     const { ATMessageMgr } = await import('./pages/message/model/at_message_mgr');
     (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel, applePay, push: getuiClient, messages: ATMessageMgr };
+    // Events that only other areas post today (the pager's "tabbar" refresh, a presence change), for the tab tests.
+    const { ATNotiMgr } = await import('./util/event/at_noti_mgr');
+    const { ATUIRefresh, ATChangeUseStatusEvent } = await import('./util/event/at_event_model');
+    Object.assign((window as unknown as Record<string, object>).__corvaneShell, {
+      showTab: (index: number) => ATNotiMgr.shared.sendNoti(new ATUIRefresh('tabbar', index)),
+      presence: (status: string) => ATNotiMgr.shared.sendNoti(new ATChangeUseStatusEvent(status)),
+    });
     if ((window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true) {
       const { installSipTestHandle } = await import('./host/dev_sip_handle');
       installSipTestHandle();

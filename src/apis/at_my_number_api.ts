@@ -25,6 +25,25 @@ export class ATMyNumberAPI {
     return ATRequest.post('/api/v2/phonenumber/edit-phone-number', body);
   }
 
+  /** Renews a number for `period` months (1 or 12) from the balance. */
+  static renew(id: unknown, period: 1 | 12): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/phonenumber/renew', { id, period });
+  }
+
+  /** The account's numbers. */
+  static numberList(): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/phonenumber/list', { '': '' });
+  }
+
+  /** Asks for a code (channel 1 SMS, 2 voice call) to verify a phone number as a caller ID. */
+  static initiateCallerId(phoneNumber: string, alias: string, channel: 1 | 2): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/verifiedcallerid/initiate', { phoneNumber, alias, channel });
+  }
+
+  static verifyCallerId(verificationUuid: string, otp: string): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/verifiedcallerid/verify', { verificationUuid, otp });
+  }
+
   static employees(): Promise<ATNetworkRespone> {
     return ATRequest.get('/api/v2/account/list', { '': '' });
   }

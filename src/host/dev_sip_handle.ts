@@ -1,5 +1,6 @@
 import { SIP_BRIDGE_CHANNEL } from './channel_names';
 import { HostChannels } from './method_channel';
+import { rewardedVideoHost } from './rewarded_ads';
 import { webSipEngine } from './web_host';
 import { LockscreenAlertUtil } from '../widget/voip/lockscreen_alert_util';
 import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps, sipCallFlags } from '../util/network/at_sip_request';
@@ -41,5 +42,7 @@ export function installSipTestHandle(): void {
     registerState: () => ATSipRequest.shared.registerState,
     callState: () => ATSipRequest.shared.callState,
     engine: webSipEngine(),
+    /** The rewarded-video player: queue how the next videos end, count the videos shown. */
+    ads: rewardedVideoHost,
   };
 }

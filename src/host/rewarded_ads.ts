@@ -119,3 +119,44 @@ export function rewardedPlacementId(): string {
 export function setRewardedPlacementId(id: string): void {
   placement = id;
 }
+
+/** How a rewarded video the host shows ends: it rewards and closes, none can be shown, or nothing is heard. */
+export type RewardedVideoOutcome = 'rewarded' | 'failed' | 'silent';
+
+/**
+ * The host's rewarded-video player on the web: the show-ad command of the call bridge plays one video. It reports
+ * through the ad plug-in's events (loaded, rewarded, closed) and the host status ("onRewardedVideoAdClosed" or
+ * "onRewardedVideoAdFailed"). Tests queue the outcome of the next videos; unqueued videos reward and close.
+ */
+export class RewardedVideoHost {
+  plays = 0;
+  private outcomes: RewardedVideoOutcome[] = [];
+  /** How long a video plays before it reports. */
+  playMs = 300;
+
+  queue(...outcomes: RewardedVideoOutcome[]): void {
+    this.outcomes.push(...outcomes);
+  }
+
+  play(reportStatus: (status: string) => void): void {
+    this.plays++;
+    const outcome = this.outcomes.shift() ?? 'rewarded';
+    const plugin = rewardedAdPlugin();
+    const emit = (s: ATRewardedStatus) => {
+      if (plugin instanceof ScriptedRewardedAds) plugin.emit(s);
+    };
+    setTimeout(() => {
+      if (outcome === 'rewarded') {
+        emit('loaded');
+        emit('rewarded');
+        emit('closed');
+        reportStatus('onRewardedVideoAdClosed');
+      } else if (outcome === 'failed') {
+        emit('loadFailed');
+        reportStatus('onRewardedVideoAdFailed');
+      }
+    }, this.playMs);
+  }
+}
+
+export const rewardedVideoHost = new RewardedVideoHost();

@@ -8,6 +8,7 @@ import {
   SIP_EVENT,
   type SipCommandMethod,
 } from './channel_names';
+import { rewardedVideoHost } from './rewarded_ads';
 import { HostVibration, playHostSound } from './host_media';
 import { HostChannels, MissingPluginException, PlatformException, type EventSink, type MethodCall } from './method_channel';
 import { resample, SpeechLikeSignal, toPcm16 } from './pcm_signal';
@@ -285,7 +286,8 @@ export class WebSipEngine {
         void this.emit(SIP_EVENT.callId, { callId: this.call?.id ?? '' });
         return null;
       case 'showRewardedAd':
-        throw new PlatformException('unavailable', 'rewarded ads are not available in the web host');
+        rewardedVideoHost.play((status) => void this.emit(SIP_EVENT.toponStatus, { status }));
+        return null;
       default:
         throw new MissingPluginException(`the web host does not implement ${method}`);
     }

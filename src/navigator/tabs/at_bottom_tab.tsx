@@ -20,7 +20,8 @@ import { du } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { openRoute } from '../at_navigator';
 import { useIsTopRoute } from '../at_navigator_view';
-import { HomePlaceholder } from './home_placeholder';
+import { HomePage } from '../../pages/home/home_page';
+import { ATWorkbenchPage } from '../../pages/workbench/at_workbench_page';
 import { showsDot, tabBadgeCounts } from './tab_badges';
 import './at_bottom_tab.css';
 
@@ -53,9 +54,11 @@ export const bottomTabActions = {
   openNewSms: (): void => void openRoute('/message/create/newsms'),
 };
 
-/** Tab pages that exist, loaded on demand; the others show their placeholder. */
-const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], LazyExoticComponent<ComponentType>>> = {
+/** Tab pages that exist (the messages page loaded on demand); the others show their placeholder. */
+const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], ComponentType | LazyExoticComponent<ComponentType>>> = {
+  HomePage,
   ATMessagePage: lazy(() => import('../../pages/message/at_message_page').then((m) => ({ default: m.ATMessagePage }))),
+  ATWorkbenchPage,
 };
 
 /** A tab page that a later part of the client builds: the connection banner over a line naming the page. */
@@ -64,7 +67,9 @@ function TabPagePlaceholder({ page }: { page: (typeof TAB_PAGES)[number] }) {
   if (View) {
     return (
       <Suspense fallback={<div className="at-tab-placeholder" data-testid={`tab-page-${page}`} />}>
-        <View />
+        <div className="at-tab-view" data-testid={`tab-page-${page}`}>
+          <View />
+        </div>
       </Suspense>
     );
   }
@@ -74,7 +79,6 @@ function TabPagePlaceholder({ page }: { page: (typeof TAB_PAGES)[number] }) {
       <div className="at-tab-placeholder-body">
         <span>{page}</span>
       </div>
-      {page === 'HomePage' && <HomePlaceholder />}
     </div>
   );
 }

@@ -17,6 +17,9 @@ import { LongBtn } from '../../widget/btns/at_btns';
 import { MyNumberBlo } from '../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../find/widget/at_toast';
+import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
+import { NumberRenewalModel } from './model/number_renewal_model';
+import { RenewalCheckout, RenewalShortage } from './numberSettingWidgets/renewal_sheets';
 import { removeStoredNumber, textOf } from '../number/setting/model/number_setting_model';
 import { ATUserModel } from './model/at_user_model';
 import { AnonymousOutSheet, AnonymousSheet, CallForwardSheet, NotiMissSheet, RecordSheet, WelcomeSheet } from './numberSettingWidgets/number_sheets';
@@ -71,6 +74,39 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
   const alive = useRef(true);
   const [settings, setSettings] = useState<Dict>({});
   const [forwarding, setForwarding] = useState<Dict | null>(null);
+  const checkoutClose = useRef<(() => void) | null>(null);
+  const shortageClose = useRef<(() => void) | null>(null);
+  const [renewal] = useState(
+    () =>
+      new NumberRenewalModel(record, {
+        alive: () => alive.current,
+        toast: (t) => ATToast.showText(t),
+        loading: (t) => ATToast.showHandText(t),
+        payingToast: (t) => ATToast.showGifLoadingText(t),
+        showCheckout: async () => {
+          await ATDragSheet.show(
+            (close) => {
+              checkoutClose.current = () => close();
+              return <RenewalCheckout m={renewal} number={numberDisplay(record)} />;
+            },
+            { title: l.lnumber_renew, isAdapt: true },
+          );
+          checkoutClose.current = null;
+        },
+        closeCheckout: () => checkoutClose.current?.(),
+        showShortage: async () => {
+          await ATDragSheet.show(
+            (close) => {
+              shortageClose.current = () => close();
+              return <RenewalShortage m={renewal} number={numberDisplay(record)} />;
+            },
+            { title: l.lbn_balance_shortage, isAdapt: true },
+          );
+          shortageClose.current = null;
+        },
+        closeShortage: () => shortageClose.current?.(),
+      }),
+  );
 
   const getData = async () => {
     const res = await ATMyNumberAPI.settings(record['id']);
@@ -84,6 +120,7 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
     void getData();
     return () => {
       alive.current = false;
+      renewal.dispose();
     };
     // Loads when the page opens; saves elsewhere announce themselves.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -185,6 +222,9 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
       />
       {admin && (
         <div className="uc-bottom-bar">
+          <button type="button" className="ns-renew" data-testid="number-renew" onClick={() => void renewal.open()}>
+            {l.lnumber_renew}
+          </button>
           <LongBtn bgColor="var(--uc-logout-bg)" textColor="var(--at-red)" title={l.lnumber_delete_number} onTap={deleteNumber} />
           <LongBtn title={l.lNumber_edit} onTap={() => router.push('/number/edit', record)} />
         </div>

@@ -67,6 +67,8 @@ export class ATCardRechargeModel {
   payMethodIndex = 0;
   cards: Dict[] = [];
   cardIndex = -1;
+  /** "payTypeTips" of the last product list, when it was a text. */
+  payTypeTips = '';
   /** "customerId" and "clientSecret" of the last card setup. */
   setupInfo: Dict = {};
   private paying = false;
@@ -113,7 +115,9 @@ export class ATCardRechargeModel {
   async loadAmounts(): Promise<void> {
     const reply = await ATRechargeAPI.products(ATUserModel.getLanguageCode());
     const data = reply.data;
-    if (reply.code !== '200' || !isJsonMap(data) || !Array.isArray(data['data']) || !this.ui.alive()) return;
+    if (reply.code !== '200' || !isJsonMap(data) || !this.ui.alive()) return;
+    if (typeof data['payTypeTips'] === 'string') this.payTypeTips = data['payTypeTips'];
+    if (!Array.isArray(data['data'])) return;
     this.amounts = amountEntries(data['data']);
     if (this.amounts.length > 0 && this.amountIndex >= this.amounts.length) this.amountIndex = 0;
     this.ui.changed();

@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from './app';
+import { authOf } from './auth/service';
+import { loadConfig } from './config';
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-tasks-'));
+let svc: RunningService;
+const call = async (token: string, method: string, p: string, body?: unknown) => {
+  const res = await fetch(svc.url + p, {
+    method,
+    headers: { 'X-ACCOUNT-TOKEN': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; message: string; data: any };
+};
+async function signIn(email: string, password: string): Promise<string> {
+  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
+  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+}
+
+beforeAll(async () => {
+  svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+});
+afterAll(async () => {
+  await svc.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('tasks', () => {
+  it('lists by status in pages of the asked size, counts the pending ones, and keeps accounts apart', async () => {
+    authOf(svc.ctx.services).accounts.create({ email: 'other@corvane.test', password: 'other-pass1', profile: {} });
+    const demo = await signIn('demo@corvane.local', 'corvane-demo');
+    const other = await signIn('other@corvane.test', 'other-pass1');
+    const seeded = await fetch(svc.url + '/dev/tasks/seed', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ tasks: Array.from({ length: 25 }, (_, i) => ({ title: `T${i}`, status: i < 5 ? 1 : 0, createTime: 1000 + i })) }),
+    });
+    expect(((await seeded.json()) as { data: unknown[] }).data).toHaveLength(25);
+
+    const first = await call(demo, 'GET', '/api/v2/tasks?pageNo=1&pageSize=20');
+    expect(first.data).toMatchObject({ total: 25, pageNo: 1, pageCount: 2 });
+    expect(first.data.data).toHaveLength(20);
+    expect(first.data.data[0].title).toBe('T24');
+    expect((await call(demo, 'GET', '/api/v2/tasks?pageNo=2&pageSize=20')).data.data).toHaveLength(5);
+    expect((await call(demo, 'GET', '/api/v2/tasks?status=1&pageNo=1&pageSize=20')).data.total).toBe(5);
+    expect((await call(demo, 'GET', '/api/v2/tasks/count')).data).toBe(20);
+    expect((await call(demo, 'GET', '/api/v2/tasks?status=7')).code).toBe(400);
+
+    // Another account sees none of them and cannot touch them.
+    const id = first.data.data[0].id;
+    expect((await call(other, 'GET', '/api/v2/tasks')).data.total).toBe(0);
+    expect((await call(other, 'GET', `/api/v2/tasks/${id}`)).code).toBe(404);
+    expect((await call(other, 'POST', `/api/v2/tasks/${id}/status`, { status: 1 })).code).toBe(404);
+    expect((await call(other, 'DELETE', `/api/v2/tasks/${id}`)).code).toBe(404);
+    expect((await call('', 'GET', '/api/v2/tasks')).code).toBe(401);
+  });
+
+  it('changes the status with its completion time, edits, creates and deletes', async () => {
+    const demo = await signIn('demo@corvane.local', 'corvane-demo');
+    const made = await call(demo, 'POST', '/api/v2/tasks', { title: '  Call back  ', dueTime: 5000, sourceType: 'sms', sourceConversationId: '3_+1555', customerId: '0' });
+    expect(made.data).toMatchObject({ title: 'Call back', status: 0, dueTime: 5000, sourceType: 'sms', customerId: 0, completedTime: null });
+    const id = made.data.id;
+    const done = await call(demo, 'POST', `/api/v2/tasks/${id}/status`, { status: 1 });
+    expect(done.data.status).toBe(1);
+    expect(done.data.completedTime).toEqual(expect.any(Number));
+    expect((await call(demo, 'POST', `/api/v2/tasks/${id}/status`, { status: 2 })).code).toBe(400);
+    expect((await call(demo, 'PUT', `/api/v2/tasks/${id}`, { description: 'twice' })).data).toMatchObject({ title: 'Call back', description: 'twice' });
+    expect((await call(demo, 'POST', '/api/v2/tasks', { title: 'x'.repeat(201) })).code).toBe(400);
+    expect((await call(demo, 'DELETE', `/api/v2/tasks/${id}`)).code).toBe(200);
+    expect((await call(demo, 'GET', `/api/v2/tasks/${id}`)).code).toBe(404);
+  });
+});

@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from './app';
+import { authOf } from './auth/service';
+import { loadConfig } from './config';
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-team-'));
+let svc: RunningService;
+const call = async (token: string, method: string, p: string, body?: unknown) => {
+  const res = await fetch(svc.url + p, { method, headers: { 'X-ACCOUNT-TOKEN': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) }, body: body === undefined ? undefined : JSON.stringify(body) });
+  return (await res.json()) as { code: number; message: string; data: any };
+};
+async function signIn(email: string, password: string): Promise<string | null> {
+  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
+  const body = (await res.json()) as { code: number; data: { accessToken: string } };
+  return body.code === 200 ? body.data.accessToken : null;
+}
+
+beforeAll(async () => {
+  svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+});
+afterAll(async () => {
+  await svc.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('team', () => {
+  it('adds employees who can sign in, lists them without passwords, and an edit with an empty password keeps it', async () => {
+    const admin = (await signIn('demo@corvane.local', 'corvane-demo'))!;
+    const b = (await call(admin, 'POST', '/api/v2/group/add', { name: 'Sales', description: '' })).data;
+    const added = await call(admin, 'POST', '/api/v2/account/add-user', { logo: '', loginName: 'ann@corvane.test', firstName: 'Ann', lastName: 'Lee', password: 'ann-secret', email: '', extension: '201', phone: '', groupId: String(b.id) });
+    expect(added.code).toBe(200);
+    expect((await call(admin, 'POST', '/api/v2/account/add-user', { loginName: 'ann@corvane.test', password: 'other-pass' })).code).toBe(409);
+    expect((await call(admin, 'POST', '/api/v2/account/add-user', { loginName: 'bob@corvane.test', password: 'x', groupId: '999' })).code).toBe(400);
+
+    const list = await call(admin, 'GET', '/api/v2/account/list');
+    expect(list.data.data.map((m: { loginName: string; companyAdmin: number }) => [m.loginName, m.companyAdmin])).toEqual([
+      ['demo@corvane.local', 1],
+      ['ann@corvane.test', 0],
+    ]);
+    expect(JSON.stringify(list)).not.toMatch(/password|ann-secret/i);
+
+    const edited = await call(admin, 'POST', '/api/v2/account/edit-user', { logo: '', id: String(added.data.id), loginName: 'ann@corvane.test', firstName: 'Anna', lastName: 'Lee', password: '', email: '', extension: '201', phone: '', groupId: String(b.id) });
+    expect(edited.data.firstName).toBe('Anna');
+    expect(await signIn('ann@corvane.test', 'ann-secret')).not.toBeNull();
+  });
+
+  it('refuses accounts below the Team plan and employees of other companies', async () => {
+    const accounts = authOf(svc.ctx.services).accounts;
+    accounts.create({ email: 'base@corvane.test', password: 'base-pass1', profile: { plan: '1' } });
+    accounts.create({ email: 'other.admin@corvane.test', password: 'other-pass1', profile: { plan: '2', companyAdmin: '1' } });
+    const base = (await signIn('base@corvane.test', 'base-pass1'))!;
+    expect((await call(base, 'GET', '/api/v2/account/list')).code).toBe(403);
+    const other = (await signIn('other.admin@corvane.test', 'other-pass1'))!;
+    const ann = accounts.findByEmail('ann@corvane.test')!;
+    expect((await call(other, 'POST', '/api/v2/account/edit-user', { id: String(ann.id), firstName: 'X', password: 'taken-over' })).code).toBe(404);
+    expect((await call(other, 'GET', '/api/v2/account/list')).data.data).toHaveLength(1);
+    expect((await call(other, 'GET', '/api/v2/group/list')).data.data).toEqual([]);
+  });
+});

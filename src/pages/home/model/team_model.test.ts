@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { departmentMembers, employeeBody, filterDepartments, filterEmployees, validityDates } from './team_model';
+
+const people = [
+  { id: 1, name: 'Ada Admin', loginName: 'ada@corvane.test', companyAdmin: 1, groupId: '7' },
+  { id: 2, name: 'Bob', loginName: 'bob@corvane.test', companyAdmin: '1', groupId: '8' },
+  { id: 3, name: 'Cy Low', loginName: 'cy', companyAdmin: 0 },
+];
+
+describe('team lists', () => {
+  it.each([
+    ['ADA', 'all', [1]],
+    ['', 'admin', [1]],
+    ['', 'member', [2, 3]],
+    [' low', 'all', [3]],
+    [' ', 'all', [1, 3]],
+    ['corvane', 'member', [2]],
+  ] as const)('search %j with role %s shows %j', (search, role, ids) => {
+    expect(filterEmployees(people, search, role).map((p) => p.id)).toEqual(ids);
+  });
+
+  it('departments match name or description in any case, and count members by the text form of ids', () => {
+    const deps = [
+      { id: 7, name: 'Sales', description: 'Deals' },
+      { id: '8', name: 'Ops', description: null },
+    ];
+    expect(filterDepartments(deps, 'DEAL').map((d) => d.id)).toEqual([7]);
+    expect(filterDepartments(deps, 'op').map((d) => d.id)).toEqual(['8']);
+    expect(departmentMembers(people, 7).map((p) => p.id)).toEqual([1]);
+    expect(departmentMembers(people, '8').map((p) => p.id)).toEqual([2]);
+    expect(departmentMembers(people, undefined).map((p) => p.id)).toEqual([3]);
+  });
+
+  it('dates the validity a calendar year on, normalised', () => {
+    expect(validityDates(new Date(2025, 2, 7))).toEqual({ created: '2025-03-07', expires: '2026-03-07' });
+    expect(validityDates(new Date(2024, 1, 29))).toEqual({ created: '2024-02-29', expires: '2025-03-01' });
+  });
+
+  it('sends the create body without "id" and the edit body with it second, texts as typed', () => {
+    const form = { logo: '', id: 42, loginName: 'a', firstName: ' A ', lastName: '', password: '', email: 'x', extension: '1', phone: '', groupId: '7' };
+    expect(Object.keys(employeeBody(true, form))).toEqual(['logo', 'loginName', 'firstName', 'lastName', 'password', 'email', 'extension', 'phone', 'groupId']);
+    const edit = employeeBody(false, form);
+    expect(Object.keys(edit)[1]).toBe('id');
+    expect(edit).toMatchObject({ id: 42, firstName: ' A ', password: '' });
+  });
+});

@@ -1,0 +1,76 @@
+import { ATTeamAPI } from '../../../apis/at_team_api';
+import { EmptyTool } from '../../../util/tools/empty_tool';
+import { isJsonMap } from '../../../util/tools/empty_rules';
+
+export type Employee = Record<string, unknown>;
+export type Department = Record<string, unknown>;
+
+/** A member's text form; missing or null reads as empty. */
+export const textOf = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
+
+/** Exactly the number 1 marks a company administrator. */
+export const isAdmin = (e: Employee): boolean => e['companyAdmin'] === 1;
+
+export type RoleFilter = 'all' | 'admin' | 'member';
+
+/** The employees a search (raw, not trimmed) and a role filter show, in loaded order. */
+export function filterEmployees(list: readonly Employee[], search: string, role: RoleFilter): Employee[] {
+  const q = search.toLowerCase();
+  return list.filter((e) => {
+    if (q !== '' && !textOf(e['name']).toLowerCase().includes(q) && !textOf(e['loginName']).toLowerCase().includes(q)) return false;
+    if (role === 'admin') return isAdmin(e);
+    if (role === 'member') return !isAdmin(e);
+    return true;
+  });
+}
+
+/** Departments whose name or description holds the raw search text, in any case. */
+export function filterDepartments(list: readonly Department[], search: string): Department[] {
+  const q = search.toLowerCase();
+  if (q === '') return [...list];
+  return list.filter((d) => textOf(d['name']).toLowerCase().includes(q) || textOf(d['description']).toLowerCase().includes(q));
+}
+
+/**
+ * The employees of one department. Ids are compared by their text form everywhere (a "groupId" of "7" belongs to
+ * the department whose id arrives as the number 7), so the list's member counts and the members page agree.
+ */
+export function departmentMembers(list: readonly Employee[], departmentId: unknown): Employee[] {
+  const id = textOf(departmentId);
+  return list.filter((e) => textOf(e['groupId']) === id);
+}
+
+/** The list under the reply's "data"."data", an empty list for an empty one, or null for a refused reply. */
+async function listOf(load: () => ReturnType<typeof ATTeamAPI.accounts>): Promise<Record<string, unknown>[] | null> {
+  const reply = await load();
+  if (reply.code !== '200') return null;
+  const data = isJsonMap(reply.data) ? reply.data['data'] : null;
+  if (EmptyTool.isEmpty(data) || !Array.isArray(data)) return [];
+  return data.filter(isJsonMap);
+}
+
+export const loadEmployees = () => listOf(() => ATTeamAPI.accounts());
+export const loadDepartments = () => listOf(() => ATTeamAPI.departments());
+
+/** "2025-03-07"; the expiry is the same calendar day a year on, normalised (29 February → 1 March). */
+export function validityDates(today: Date): { created: string; expires: string } {
+  const fmt = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return { created: fmt(today), expires: fmt(new Date(today.getFullYear() + 1, today.getMonth(), today.getDate())) };
+}
+
+/** The body of an employee save, keys in the order the service expects; texts exactly as typed. */
+export function employeeBody(create: boolean, form: { logo: string; id: unknown; loginName: string; firstName: string; lastName: string; password: string; email: string; extension: string; phone: string; groupId: string }): Record<string, unknown> {
+  const body: Record<string, unknown> = { logo: form.logo };
+  if (!create) body['id'] = form.id;
+  Object.assign(body, {
+    loginName: form.loginName,
+    firstName: form.firstName,
+    lastName: form.lastName,
+    password: form.password,
+    email: form.email,
+    extension: form.extension,
+    phone: form.phone,
+    groupId: form.groupId,
+  });
+  return body;
+}

@@ -1,0 +1,129 @@
+import { ChevronRight } from 'lucide-react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRoute } from '../../navigator/at_navigator_view';
+import { ColorModel } from '../../util/color/color_model';
+import { UpdateUserInfoEvent } from '../../util/event/at_event_model';
+import { useNoti } from '../../util/event/use_noti';
+import { useLangu } from '../../util/langu/use_langu';
+import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
+import { ATAppBar, ATBottomButtonBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { useThemeRedraw } from '../../widget/base/use_theme';
+import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
+import { ATRechargeAmountGrid, ATRechargePayMethodList } from '../../widget/recharge/at_recharge_choices';
+import { ATRechargeChooseCardSheet } from '../../widget/recharge/at_recharge_choose_card_sheet';
+import { ATRechargeSuccessSheet } from '../../widget/recharge/at_recharge_success_sheet';
+import { SummaryRow } from '../../widget/recharge/recharge_parts';
+import { ATToast } from '../find/widget/at_toast';
+import { ATUserBalanceModel, formatBalance, money, planBadge, rechargeFees } from './model/balance_model';
+import '../../widget/recharge/recharge.css';
+import './user_center.css';
+import './balance.css';
+
+type Dict = Record<string, unknown>;
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+function SectionTitle({ title, trailing }: { title: string; trailing?: string }) {
+  return (
+    <div className="bl-section-title">
+      <h2>{title}</h2>
+      {trailing ? <span>{trailing}</span> : null}
+    </div>
+  );
+}
+
+/** "/usercenter/balance": the balance and plan; a company administrator tops it up from a saved card. */
+export function ATUserBalancePage() {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const [vm] = useState(
+    () =>
+      new ATUserBalanceModel({
+        toast: (t) => ATToast.showText(t),
+        payingToast: (t) => ATToast.showGifLoadingText(t),
+        showSuccess: (texts) => void ATDragSheet.show(<ATRechargeSuccessSheet {...texts} />, { isAdapt: true }),
+      }),
+  );
+  useSyncExternalStore(vm.subscribe, vm.getSnapshot);
+  useNoti(UpdateUserInfoEvent, () => vm.onUserUpdated());
+  useEffect(() => ColorModel.changeBottomColor({ isBlackWhite: false }));
+  useEffect(() => {
+    vm.open();
+    return () => vm.close();
+  }, [vm]);
+
+  const r = vm.recharge;
+  const fees = rechargeFees(vm.selectedAmount);
+  const card = r.selectedCard;
+  const openCards = () =>
+    void ATRechargeChooseCardSheet.show(
+      r.cards,
+      () => void vm.addCard(),
+      (i) => r.selectCard(i),
+      r.cardIndex,
+    );
+
+  let admin: ReactNode = null;
+  if (vm.isAdmin) {
+    admin = (
+      <>
+        <SectionTitle title={l.lUser_Balance_charge} />
+        <ATCard className="bl-card">
+          <ATRechargeAmountGrid items={r.amounts as unknown as Dict[]} selectedIndex={r.amountIndex} onSelect={(i) => r.selectAmount(i)} />
+        </ATCard>
+        {vm.payTypeTips ? <p className="bl-tips">{vm.payTypeTips}</p> : null}
+        <SectionTitle title={l.lUser_Balance_pay} />
+        <ATRechargePayMethodList items={r.payMethods as unknown as Dict[]} selectedIndex={r.payMethodIndex} onSelect={(i) => r.selectMethod(i)} />
+        <SectionTitle title={l.lRecharge_credit_card} trailing={l.lrecharge_default_pay} />
+        <button type="button" className="at-rc-card-row" onClick={openCards} data-testid="chosen-card-row">
+          <span className="at-rc-badge">{card ? textOf(card['type']).toUpperCase() : 'CARD'}</span>
+          <span className="at-rc-saved-text">
+            <span className="at-rc-saved-title" data-testid="chosen-card-title">
+              {card ? `${textOf(card['type'])} ${textOf(card['cardNo'])}` : l.lRecharge_choose_card}
+            </span>
+            <span className="at-rc-saved-sub">{l.lrecharge_default_pay}</span>
+          </span>
+          <ChevronRight size="1.2em" aria-hidden="true" />
+        </button>
+        <SectionTitle title={l.lrecharge_fee_detail} trailing={l.lRecharge_credit_card} />
+        <ATCard className="bl-card bl-fees" label={l.lrecharge_fee_detail}>
+          <SummaryRow label={l.lbuy_number_charge} value={`$${money(fees.amount)}`} testId="fee-amount" />
+          <SummaryRow label={`${l.lRecharge_sale_tax} 8.25%`} value={`$${money(fees.tax)}`} testId="fee-tax" />
+          <SummaryRow label={`${l.lRecharge_commission} 3.8% + 0.30 USD`} value={`$${money(fees.fee)}`} testId="fee-handling" />
+          <SummaryRow label={l.lRecharge_amount} value={`$${money(fees.total)}`} bold testId="fee-total" />
+        </ATCard>
+        <div className="bl-bottom-space" aria-hidden="true" style={{ height: `calc(${ATBottomButtonBar.scrollPadding()}px + 60 * var(--at-unit))` }} />
+      </>
+    );
+  }
+
+  return (
+    <div className="uc-page bl-page" data-testid="balance-page">
+      <ATGradientScaffold
+        appBar={<ATAppBar title={l.lbuy_number_recharge} onBack={() => router.pop()} />}
+        body={
+          <div className="uc-body bl-body">
+            <ATCard className="bl-balance">
+              <div className="bl-balance-head">
+                <span>{l.lUser_Balance}</span>
+                <span className="bl-plan" data-testid="balance-plan">
+                  {planBadge(vm.user, l)}
+                </span>
+              </div>
+              <b className="bl-amount" data-testid="balance-amount">{`$ ${formatBalance(vm.balance)}`}</b>
+              <div className="bl-balance-foot">
+                <span>{`USD ${l.lUser_Balance}`}</span>
+                <span>{l.lrecharge_balance_tip}</span>
+              </div>
+            </ATCard>
+            {admin}
+          </div>
+        }
+      />
+      {vm.isAdmin ? (
+        <ATBottomButtonBar title={l.lrecharge_pay_with_card(`$${money(fees.total)}`)} bgColor="var(--at-primary)" textColor="var(--at-white)" onTap={() => void vm.pay()} />
+      ) : null}
+      <ATPageCallOverlays />
+    </div>
+  );
+}

@@ -1,0 +1,247 @@
+import { UpdatePopPageEvent } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { LANGU } from '../../../util/langu/l10n';
+import { ATImageTool } from '../../../util/tools/at_image_tool';
+import { isJsonMap } from '../../../util/tools/empty_rules';
+import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
+import { refreshAccount } from '../../pay/model/account_refresh';
+import { ATCardRechargeModel, ATRechargeWatch, type ATAmountEntry } from '../../pay/model/card_recharge_model';
+import { ATUserModel } from './at_user_model';
+
+type Dict = Record<string, unknown>;
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
+
+/** The amount offered before the server's list has arrived, and kept when that list is empty. */
+export const DEFAULT_AMOUNT = 20;
+
+/** The fee rows of a card recharge of `a` dollars: the amount, sales tax 8.25 %, handling fee 3.8 % + 0.30, total. */
+export function rechargeFees(a: number): { amount: number; tax: number; fee: number; total: number } {
+  const tax = a * 0.0825;
+  const fee = a * 0.038 + 0.3;
+  const total = a * 0.0825 + a * 0.038 + 0.3 + a;
+  return { amount: a, tax, fee, total };
+}
+
+/** Two decimals, rounded from the exact value of the number; a value exactly halfway rounds up. */
+export const money = (v: number): string => v.toFixed(2);
+
+/** A whole or real number written whole, or null. */
+function realOf(t: string): number | null {
+  if (t.trim() === '') return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The balance as shown: two decimals with thousands separators; a text that is no number stays as it is. */
+export function formatBalance(t: string): string {
+  const n = realOf(t);
+  if (n === null) return t;
+  const [whole, decimals] = money(n).split('.');
+  const grouped = (whole ?? '').replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,');
+  return decimals === undefined ? grouped : `${grouped}.${decimals}`;
+}
+
+/** The plan badge: the plan's name, or eight hyphens for any other plan. */
+export function planBadge(user: Dict | null, l: LANGU): string {
+  if (!user) return '--------';
+  const plan = text(user['plan'] ?? '0');
+  const names: Record<string, string> = {
+    '1': l.lUser_Balance_State1,
+    '2': l.lUser_Balance_State2,
+    '3': l.lUser_Balance_State3,
+    '4': l.lUser_Balance_State4,
+    '5': l.lUser_Balance_State5,
+  };
+  return names[plan] ?? '--------';
+}
+
+/** The four texts of the success sheet. */
+export interface ATRechargeSuccessTexts {
+  amount: string;
+  totalPaid: string;
+  payMethod: string;
+  balance: string;
+}
+
+export interface ATBalanceUi {
+  toast(text: string): void;
+  payingToast(text: string): () => void;
+  showSuccess(texts: ATRechargeSuccessTexts): void;
+}
+
+/** How long after an accepted charge the page keeps reading the account for the new balance. */
+export const RECHARGE_WATCH_MS = 60_000;
+const READ_DELAY_MS = 500;
+
+/**
+ * The balance page: the stored balance and plan, the amounts and saved cards of the shared card recharge, and one
+ * card payment at a time. Once the service accepted a charge the account is read every 500 ms until the balance
+ * rises (the success sheet then opens, once) or a minute has passed.
+ */
+export class ATUserBalanceModel {
+  balance = '';
+  user: Dict | null = null;
+  payTypeTips = '';
+  paidAmount = 0;
+  paidMethodIndex = 0;
+  readonly recharge: ATCardRechargeModel;
+  readonly watch = new ATRechargeWatch();
+  private alive = true;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private watchUntil = 0;
+
+  constructor(private readonly ui: ATBalanceUi) {
+    this.recharge = new ATCardRechargeModel({
+      alive: () => this.alive,
+      changed: () => this.changed(),
+      toast: (t) => ui.toast(t),
+      payingToast: (t) => ui.payingToast(t),
+    });
+    this.recharge.amounts = [{ icon: ATImageTool.getImagePath('pay,1.png'), val: DEFAULT_AMOUNT }];
+  }
+
+  subscribe = (cb: () => void): (() => void) => {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  private changed(): void {
+    if (!this.alive) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private later(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (this.alive) run();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  /** Shows the stored balance at once, reads the account half a second later, and loads cards and amounts. */
+  open(): void {
+    this.readStoredUser();
+    this.later(READ_DELAY_MS, () => void this.readAccount());
+    void this.recharge.loadCards().then(() => this.clampCard());
+    void this.loadAmounts();
+  }
+
+  close(): void {
+    if (!this.alive) return;
+    this.alive = false;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.listeners.clear();
+    ATNotiMgr.shared.sendNoti(new UpdatePopPageEvent('balancePage'));
+  }
+
+  get isAdmin(): boolean {
+    return ATUserModel.getCompanyAdmin() === '1';
+  }
+
+  get selectedAmount(): number {
+    const v = Number(this.recharge.selectedAmount?.val ?? this.recharge.amounts[0]?.val ?? DEFAULT_AMOUNT);
+    return Number.isFinite(v) ? v : DEFAULT_AMOUNT;
+  }
+
+  readStoredUser(): void {
+    const info = ATLoginViewModel.getLoginUserInfo();
+    const user = info?.['user'];
+    this.user = isJsonMap(user) ? user : null;
+    const b = this.user?.['balance'];
+    this.balance = this.user && b !== undefined && b !== null ? String(b) : '--.--';
+    this.changed();
+  }
+
+  /** The stored account was rewritten: show it, and see whether a paid recharge has arrived. */
+  onUserUpdated(): void {
+    this.readStoredUser();
+    void this.checkRise(async () => realOf(this.balance));
+  }
+
+  private async readAccount(): Promise<number | null> {
+    const data = await refreshAccount();
+    if (!this.alive) return null;
+    this.readStoredUser();
+    return data ? realOf(text(data['balance'])) : null;
+  }
+
+  private async loadAmounts(): Promise<void> {
+    const before: ATAmountEntry[] = this.recharge.amounts;
+    await this.recharge.loadAmounts();
+    // An empty list leaves the amount that was on offer.
+    if (this.recharge.amounts.length === 0) this.recharge.amounts = before;
+    if (this.recharge.amountIndex >= this.recharge.amounts.length) this.recharge.amountIndex = 0;
+    this.payTypeTips = this.recharge.payTypeTips;
+    this.changed();
+  }
+
+  /** A card list shorter than the chosen index (or empty) leaves no card pointing past its end. */
+  private clampCard(): void {
+    const r = this.recharge;
+    if (r.cardIndex >= r.cards.length) r.cardIndex = r.cards.length - 1;
+    this.changed();
+  }
+
+  /** Adds a card through the payment sheet; a failure was already told to the user. */
+  async addCard(): Promise<void> {
+    try {
+      await this.recharge.addCard();
+    } catch {
+      // The sheet could not start; the user was told.
+    }
+    this.clampCard();
+  }
+
+  /**
+   * Pays the chosen amount with the chosen card. A payment counts as pending only once the service accepted it;
+   * the account is then read until the balance rises.
+   */
+  async pay(): Promise<void> {
+    if (this.recharge.isPaying) return;
+    const before = realOf(this.balance);
+    const amount = this.selectedAmount;
+    const methodIndex = this.recharge.payMethodIndex;
+    const outcome = await this.recharge.pay();
+    if (outcome.kind !== 'paid' || !this.alive) return;
+    this.paidAmount = amount;
+    this.paidMethodIndex = methodIndex;
+    this.watch.begin(before ?? Number.NEGATIVE_INFINITY);
+    this.watchUntil = Date.now() + RECHARGE_WATCH_MS;
+    this.later(READ_DELAY_MS, () => void this.poll());
+  }
+
+  private async poll(): Promise<void> {
+    if (!this.watch.pending) return;
+    if (Date.now() > this.watchUntil) {
+      this.watch.clear();
+      return;
+    }
+    await this.checkRise(() => this.readAccount());
+    if (this.alive && this.watch.pending) this.later(READ_DELAY_MS, () => void this.poll());
+  }
+
+  private checkRise(read: () => Promise<number | null>): Promise<void> {
+    return this.watch.check(read, () => {
+      if (this.alive) this.ui.showSuccess(this.successTexts());
+    });
+  }
+
+  successTexts(): ATRechargeSuccessTexts {
+    const l = langu();
+    const card = this.paidMethodIndex === 0 ? this.recharge.selectedCard : null;
+    return {
+      amount: money(this.paidAmount),
+      totalPaid: money(rechargeFees(this.paidAmount).total),
+      payMethod: card ? `${text(card['type'])} ${text(card['cardNo'])}` : l.lRecharge_credit_card,
+      balance: this.balance,
+    };
+  }
+}

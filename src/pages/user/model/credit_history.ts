@@ -1,0 +1,137 @@
+import { ATCreditAPI } from '../../../apis/at_credit_api';
+import { isJsonMap } from '../../../util/tools/empty_rules';
+
+type Dict = Record<string, unknown>;
+
+export type CreditFilter = 'all' | 'earn' | 'spend' | 'signin' | 'task';
+export const CREDIT_FILTERS: CreditFilter[] = ['all', 'earn', 'spend', 'signin', 'task'];
+export const HISTORY_PAGE_SIZE = 10;
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export const amountOf = (r: Dict): number => num(r['amount']);
+export const timeOf = (r: Dict): number => num(r['createTime']);
+export const kindOf = (r: Dict): string => text(r['actionType']);
+
+/** Whether a credit change passes a filter. */
+export function passes(r: Dict, f: CreditFilter): boolean {
+  switch (f) {
+    case 'all':
+      return true;
+    case 'earn':
+      return amountOf(r) > 0;
+    case 'spend':
+      return amountOf(r) < 0;
+    case 'signin':
+      return kindOf(r) === '1';
+    case 'task':
+      return kindOf(r) !== '1' && kindOf(r) !== '2';
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** "YYYY/MM/DD" of an instant, local time. */
+export const dayKey = (ms: number): string => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
+};
+/** "HH:MM" of an instant, local time. */
+export const clockOf = (ms: number): string => {
+  const d = new Date(ms);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+};
+
+/** The shown changes grouped by local day, in the order their days first occur; undated ones are left out. */
+export function groupByDay(records: unknown[], f: CreditFilter): Array<{ day: string; records: Dict[] }> {
+  const groups = new Map<string, Dict[]>();
+  for (const r of records) {
+    if (!isJsonMap(r) || !passes(r, f) || !(timeOf(r) > 0)) continue;
+    const key = dayKey(timeOf(r));
+    const list = groups.get(key);
+    if (list) list.push(r);
+    else groups.set(key, [r]);
+  }
+  return [...groups].map(([day, list]) => ({ day, records: list }));
+}
+
+/** Credits earned and used in the month of `now`, each change truncated to whole credits. */
+export function monthTotals(records: unknown[], now: Date): { earned: number; used: number } {
+  let earned = 0;
+  let used = 0;
+  for (const r of records) {
+    if (!isJsonMap(r) || !(timeOf(r) > 0)) continue;
+    const d = new Date(timeOf(r));
+    if (d.getFullYear() !== now.getFullYear() || d.getMonth() !== now.getMonth()) continue;
+    const a = amountOf(r);
+    if (a > 0) earned += Math.trunc(a);
+    else if (a < 0) used += Math.trunc(Math.abs(a));
+  }
+  return { earned, used };
+}
+
+/** The stored credit balance as shown: a number truncated, a whole-number text parsed, anything else 0. */
+export function shownCredits(v: unknown): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (typeof v === 'string' && /^\s*[-+]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
+  return 0;
+}
+
+/** What a row is: a spending, a check-in, a video task or another task. */
+export function rowKind(r: Dict): 'spend' | 'sign' | 'video' | 'other' {
+  if (amountOf(r) < 0) return 'spend';
+  if (kindOf(r) === '1') return 'sign';
+  if (kindOf(r) === '2') return 'video';
+  return 'other';
+}
+
+/** The credit history: the loaded pages in the order received; a refresh starts again from page 1. */
+export class ATCreditHistory {
+  records: unknown[] = [];
+  pageNo = 1;
+  private alive = true;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  /** A refresh makes earlier loads stale: their replies are dropped. */
+  private generation = 0;
+
+  subscribe = (cb: () => void): (() => void) => {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  };
+  getSnapshot = (): number => this.version;
+  private changed(): void {
+    if (!this.alive) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  close(): void {
+    this.alive = false;
+    this.listeners.clear();
+  }
+
+  private async load(): Promise<void> {
+    const gen = this.generation;
+    const reply = await ATCreditAPI.coinList(this.pageNo, HISTORY_PAGE_SIZE);
+    const data = reply.data;
+    if (gen !== this.generation || reply.code !== '200' || !isJsonMap(data) || !Array.isArray(data['data'])) return;
+    this.records = [...this.records, ...data['data']];
+    this.changed();
+  }
+
+  /** Back to page 1 with an emptied list; the indicator does not wait for the reply. */
+  refresh(): void {
+    this.generation++;
+    this.pageNo = 1;
+    this.records = [];
+    this.changed();
+    void this.load();
+  }
+
+  /** The next page; the number is not set back when the load fails. */
+  loadMore(): Promise<void> {
+    this.pageNo++;
+    return this.load();
+  }
+}

@@ -1,0 +1,212 @@
+import { ATCreditAPI } from '../../../apis/at_credit_api';
+import { RewarderTool } from '../../../util/ads/anythink_tool';
+import { AdEvent, ATNotiToponStatus } from '../../../util/event/at_event_model';
+import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
+import { LANGU } from '../../../util/langu/l10n';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATTools } from '../../../util/tools/at_tools';
+import { launchExternal } from '../../../util/tools/at_url_launch';
+import { isJsonMap } from '../../../util/tools/empty_rules';
+import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
+import { refreshAccount } from '../../pay/model/account_refresh';
+import { ATUserModel } from './at_user_model';
+
+type Dict = Record<string, unknown>;
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
+
+/** Where the date of the user's last check-in is kept, one per user. */
+export const signInfoKey = (userId: string): string => `signInfo${userId}`;
+/** When a rewarded video last ended without a check-in waiting for it; one value per device. */
+export const HALF_HOUR_AD_KEY = 'halfHourADTime';
+export const HALF_HOUR_MS = 30 * 60 * 1000;
+
+/** The "YYYY-MM-DD" date of an instant in milliseconds, local time. */
+export const dateSign = (ms: number): string => ATTools.formatDateSign(String(Math.trunc(ms)));
+
+/** A task's tracking address when it is one the browser may open: a non-empty http or https address. */
+export function safeTrackingUrl(url: unknown): string | null {
+  const t = text(url).trim();
+  if (t === '') return null;
+  try {
+    const u = new URL(t);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a rewarded video may start now, given when the last one ended ("0" or missing: never). */
+export function videoAllowed(lastText: string | null, now: number): boolean {
+  const last = Number.parseInt(lastText ?? '0', 10);
+  return (Number.isFinite(last) ? last : 0) < now - HALF_HOUR_MS;
+}
+
+/** Title of a task: its title, then "(taken/places)" when it offers more than one place. */
+export function taskTitle(task: Dict): string {
+  const stock = Number(task['stock']);
+  return stock > 1 ? `${text(task['title'])}(${text(task['soldCount'])}/${text(task['stock'])})` : text(task['title']);
+}
+
+/** Opens a task's offer outside the app; an address that is empty or not http(s) is not opened. */
+export function openTask(task: Dict): void {
+  const url = safeTrackingUrl(task['clickTrackingUrl']);
+  if (url) void launchExternal(url);
+}
+
+export interface ATCreditUi {
+  toast(text: string): void;
+  success(text: string): void;
+  /** The persistent loading toast; answers the function that removes it. */
+  loading(text: string): () => void;
+  /** A plain toast that goes by itself. */
+  brief(text: string): void;
+}
+
+/**
+ * The credit centre: the stored credits and check-in run, the recommended tasks, the daily check-in that follows a
+ * rewarded video, and further rewarded videos, one per half hour on the device.
+ */
+export class ATCreditModel {
+  user: Dict | null = null;
+  coinText = '';
+  signDays = 0;
+  signedToday = false;
+  tasks: Dict[] = [];
+  private checkInPending = false;
+  private dismiss: (() => void) | null = null;
+  private alive = true;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private subs: ATNotiSubscription[] = [];
+
+  constructor(private readonly ui: ATCreditUi) {}
+
+  subscribe = (cb: () => void): (() => void) => {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  private changed(): void {
+    if (!this.alive) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  get isPending(): boolean {
+    return this.checkInPending;
+  }
+
+  open(): void {
+    const bus = ATNotiMgr.shared;
+    this.subs = [
+      bus.onNoti(ATNotiToponStatus, (e) => this.onHostStatus(e.args)),
+      bus.onNoti(AdEvent, (e) => this.onAdEvent(e.type)),
+    ];
+    void this.requestData();
+    void this.loadTasks();
+  }
+
+  close(): void {
+    this.alive = false;
+    for (const s of this.subs) s.cancel();
+    this.subs = [];
+    this.listeners.clear();
+    this.dismissLoading();
+  }
+
+  /** The stored account's credits and run, and whether today's check-in is known. */
+  async requestData(): Promise<void> {
+    const user = ATLoginViewModel.getLoginUserInfo()?.['user'];
+    const record = isJsonMap(user) ? user : null;
+    await this.getTodaySign();
+    if (!this.alive) return;
+    this.user = record;
+    const coins = record?.['coinAmount'];
+    this.coinText = coins === undefined || coins === null ? '--.--' : String(coins);
+    const days = Number.parseInt(text(record?.['signDays']), 10);
+    this.signDays = Number.isFinite(days) ? days : 0;
+    this.signedToday = ATDataStore.get(signInfoKey(ATUserModel.getIMUserId()), 'String', '') === dateSign(Date.now());
+    this.changed();
+  }
+
+  /** Stores the date of the newest check-in among the latest credit entries. */
+  async getTodaySign(): Promise<void> {
+    const reply = await ATCreditAPI.coinList(1, 50);
+    const data = reply.data;
+    if (reply.code !== '200' || !isJsonMap(data) || !Array.isArray(data['data'])) return;
+    const entry = data['data'].find((e) => isJsonMap(e) && text(e['actionType']) === '1');
+    if (!isJsonMap(entry)) return;
+    const day = ATTools.formatDateSign(text(entry['createTime']));
+    if (day !== '') await ATDataStore.save(signInfoKey(ATUserModel.getIMUserId()), day);
+  }
+
+  async loadTasks(): Promise<void> {
+    const reply = await ATCreditAPI.adTasks(1, 5);
+    const data = reply.data;
+    if (reply.code !== '200' || !isJsonMap(data) || !Array.isArray(data['data']) || !this.alive) return;
+    this.tasks = data['data'].filter(isJsonMap);
+    this.changed();
+  }
+
+  private startVideo(): void {
+    void RewarderTool.loadRewardedVideo();
+    this.dismissLoading();
+    this.dismiss = this.ui.loading(langu().luser_credit_ad_load);
+  }
+
+  private dismissLoading(): void {
+    const d = this.dismiss;
+    this.dismiss = null;
+    d?.();
+  }
+
+  /** The check-in button ("attendance") and the video card ("video"). */
+  handle(kind: 'attendance' | 'video'): void {
+    const l = langu();
+    if (kind === 'attendance') {
+      if (this.signedToday) {
+        this.ui.toast(l.lSign_again);
+        return;
+      }
+      this.startVideo();
+      this.checkInPending = true;
+      return;
+    }
+    if (videoAllowed(ATDataStore.get(HALF_HOUR_AD_KEY, 'String', '0'), Date.now())) this.startVideo();
+    else this.ui.toast(l.luser_credit_time_tip);
+  }
+
+  private onAdEvent(type: AdEvent['type']): void {
+    if (type === 'finishLoading') this.dismissLoading();
+    else void this.afterCloseAd();
+  }
+
+  private onHostStatus(args: Dict): void {
+    this.dismissLoading();
+    const status = text(args['status']);
+    if (status === 'onRewardedVideoAdClosed') void this.afterCloseAd();
+    else if (status === 'onRewardedVideoAdFailed' && this.alive) this.ui.brief(langu().luser_credit_adfail_tip);
+  }
+
+  /**
+   * A video rewarded or closed. With a check-in waiting, the check-in is sent (once: the flag is cleared before
+   * anything waits); otherwise the time starts the half-hour pause of the video card.
+   */
+  async afterCloseAd(): Promise<void> {
+    if (!this.checkInPending) {
+      await ATDataStore.save(HALF_HOUR_AD_KEY, String(Date.now()));
+      return;
+    }
+    this.checkInPending = false;
+    const reply = await ATCreditAPI.dailySign();
+    if (reply.code !== '200') return;
+    await ATDataStore.save(signInfoKey(ATUserModel.getIMUserId()), dateSign(Date.now()));
+    if (this.alive) this.ui.success(langu().lSign_success);
+    const data = await refreshAccount();
+    if (data && this.alive) await this.requestData();
+  }
+}

@@ -1,0 +1,198 @@
+import { ATMyNumberAPI } from '../../../apis/at_my_number_api';
+import { UpdateNumberSetting, UpdateNumbers, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { atLangu } from '../../../util/langu/at_language_tool';
+import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recharge_model';
+import { refreshAccount } from '../../pay/model/account_refresh';
+import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
+
+type Dict = Record<string, unknown>;
+
+const num = (v: unknown): number => {
+  const n = Number.parseFloat(String(v ?? ''));
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** "$" and the amount with two decimals. */
+export const money = (n: number): string => `$${n.toFixed(2)}`;
+
+/** What the settings page does for the renewal: toasts, sheets and whether it is still shown. */
+export interface RenewalUi {
+  alive(): boolean;
+  toast(text: string): void;
+  loading(text: string): () => void;
+  payingToast(text: string): () => void;
+  showCheckout(): Promise<void>;
+  closeCheckout(): void;
+  showShortage(): Promise<void>;
+  closeShortage(): void;
+}
+
+/**
+ * Renewing one owned number for a month or a year from the balance; when the balance is short, a card recharge
+ * first, then exactly one renewal once the balance has risen (also with the sheets closed).
+ */
+export class NumberRenewalModel {
+  info: Dict = {};
+  balance = 0;
+  period: 1 | 12 = 1;
+  isRenewing = false;
+  shortageOpen = false;
+  readonly recharge: ATCardRechargeModel;
+  readonly watch = new ATRechargeWatch();
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private readonly sub: { cancel(): void };
+
+  constructor(
+    private readonly record: Dict,
+    private readonly ui: RenewalUi,
+  ) {
+    this.recharge = new ATCardRechargeModel({ alive: () => ui.alive(), changed: () => this.changed(), toast: (t) => ui.toast(t), payingToast: (t) => ui.payingToast(t) });
+    this.sub = ATNotiMgr.shared.onNoti(UpdateUserInfoEvent, () => void this.checkRecharge());
+  }
+
+  dispose(): void {
+    this.sub.cancel();
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  changed(): void {
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+
+  get monthly(): number {
+    return num(this.info['price']);
+  }
+
+  get setupFee(): number {
+    return num(this.info['setupFee']);
+  }
+
+  /** A year costs ten monthly prices; the setup fee is added for either period. */
+  get amount(): number {
+    return this.monthly * (this.period === 12 ? 10 : 1) + this.setupFee;
+  }
+
+  get shortage(): number {
+    return Math.max(0, this.amount - this.balance);
+  }
+
+  setPeriod(i: number): void {
+    this.period = i === 0 ? 1 : 12;
+    this.changed();
+  }
+
+  private async refreshBalance(): Promise<number | null> {
+    const record = await refreshAccount().catch(() => null);
+    if (!record) return null;
+    this.balance = num(record['balance']);
+    this.changed();
+    return this.balance;
+  }
+
+  /** The price lookup, the balance reload, then the checkout sheet. */
+  async open(): Promise<void> {
+    if (this.isRenewing) return;
+    this.info = { ...this.record };
+    if (!('price' in this.info) || !('setupFee' in this.info)) {
+      const res = await ATMyNumberAPI.numberList();
+      if (res.code === '200') {
+        const d = res.data;
+        const list = Array.isArray(d) ? d : d && typeof d === 'object' && Array.isArray((d as Dict)['data']) ? ((d as Dict)['data'] as unknown[]) : [];
+        const hit = list.find((n) => n && typeof n === 'object' && String((n as Dict)['id']) === String(this.record['id']));
+        if (hit) this.info = { ...(hit as Dict) };
+      }
+    }
+    if (this.info['price'] === undefined || this.info['price'] === null) {
+      if (this.ui.alive()) this.ui.toast(atLangu().lnetwork_token);
+      return;
+    }
+    await this.refreshBalance();
+    if (!this.ui.alive()) return;
+    this.period = 1;
+    this.changed();
+    await this.ui.showCheckout();
+  }
+
+  /** Renews, or goes to the shortage sheet when the balance is short. */
+  async submit(fromCheckout: boolean): Promise<void> {
+    const l = atLangu();
+    if (this.isRenewing) return;
+    if (this.balance < this.amount) {
+      if (fromCheckout) {
+        this.ui.closeCheckout();
+        await new Promise((r) => setTimeout(r, 250));
+      }
+      if (this.ui.alive()) await this.showShortage();
+      return;
+    }
+    this.isRenewing = true;
+    this.changed();
+    const hide = this.ui.loading(l.lTabWork_edit_25);
+    try {
+      const res = await ATMyNumberAPI.renew(this.record['id'], this.period);
+      hide();
+      if (res.code === '200') {
+        await this.refreshBalance();
+        // The number list is fetched again, so the renewed number no longer shows as expiring.
+        await this.reloadNumbers();
+        ATNotiMgr.shared.sendNoti(new UpdateNumberSetting());
+        if (fromCheckout) this.ui.closeCheckout();
+        if (this.ui.alive()) this.ui.toast(l.lbuy_number_success);
+      } else if (this.ui.alive()) this.ui.toast(res.message);
+    } catch {
+      hide();
+      if (this.ui.alive()) this.ui.toast(l.lnetwork_token);
+    } finally {
+      this.isRenewing = false;
+      this.changed();
+    }
+  }
+
+  private async reloadNumbers(): Promise<void> {
+    const res = await ATMyNumberAPI.numberList();
+    if (res.code !== '200' || !Array.isArray(res.data)) return;
+    if (await ATLoginViewModel.setLoginPhoneInfo(res.data)) ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
+  }
+
+  async showShortage(): Promise<void> {
+    if (this.shortageOpen) return;
+    this.shortageOpen = true;
+    try {
+      await Promise.all([this.recharge.loadAmounts(), this.recharge.loadCards()]);
+      if (this.ui.alive()) await this.ui.showShortage();
+    } finally {
+      this.shortageOpen = false;
+    }
+  }
+
+  /** The shortage sheet's button: pay the chosen amount with the chosen card, then wait for the balance. */
+  async rechargeAndRenew(): Promise<void> {
+    const before = this.balance;
+    const outcome = await this.recharge.pay();
+    if (outcome.kind !== 'paid') return;
+    this.watch.begin(before);
+    await this.checkRecharge();
+  }
+
+  /** After a payment (and on every account reload): once the balance rose, renew once, or show the new shortage. */
+  checkRecharge(): Promise<void> {
+    return this.watch.check(
+      () => this.refreshBalance(),
+      async () => {
+        if (this.balance >= this.amount && this.ui.alive()) {
+          if (this.shortageOpen) this.ui.closeShortage();
+          await this.submit(false);
+        } else this.changed();
+      },
+    );
+  }
+}

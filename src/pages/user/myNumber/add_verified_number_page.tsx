@@ -1,0 +1,198 @@
+import { useRef, useState } from 'react';
+import { ATMyNumberAPI } from '../../../apis/at_my_number_api';
+import { useRoute } from '../../../navigator/at_navigator_view';
+import { atLangu } from '../../../util/langu/at_language_tool';
+import { useLangu } from '../../../util/langu/use_langu';
+import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
+import { ATCard, ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
+import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { LongBtn } from '../../../widget/btns/at_btns';
+import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
+import { ATToast, AutoDismissibleToast } from '../../find/widget/at_toast';
+import '../user_center.css';
+
+/** A caller ID as the service takes it: "+" and digits only. */
+export function isE164(text: string): boolean {
+  return /^\+[0-9]+$/.test(text);
+}
+
+/** A code the service accepts the length of: 4 or 6 characters. */
+export function codeLengthOk(code: string): boolean {
+  return code.length === 4 || code.length === 6;
+}
+
+/** Six boxes over one numeric input; the last digit starts the verification. */
+function PinCode({ onFilled }: { onFilled: (code: string) => void }) {
+  const [code, setCode] = useState('');
+  return (
+    <label className="cid-pin">
+      <input
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        maxLength={6}
+        value={code}
+        aria-label={atLangu().lVerified_number_enter_code}
+        data-testid="caller-id-code"
+        onChange={(e) => {
+          const v = e.target.value.replace(/\D/g, '').slice(0, 6);
+          setCode(v);
+          if (v.length === 6) onFilled(v);
+        }}
+      />
+      {Array.from({ length: 6 }, (_, i) => (
+        <span key={i} className={`cid-cell ${i < code.length ? 'cid-cell-on' : ''}`} aria-hidden="true">
+          {code[i] ?? ''}
+        </span>
+      ))}
+    </label>
+  );
+}
+
+/** "/addVerifiedNumber": verifies a number the user owns elsewhere as a caller ID, by a code sent by SMS or call. */
+export function AddVerifiedNumberPage() {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const [phone, setPhone] = useState('');
+  const [alias, setAlias] = useState('');
+  const [method, setMethod] = useState<0 | 1>(0);
+  const alive = useRef(true);
+  const uuid = useRef('');
+
+  const verify = async (code: string, close: () => void) => {
+    const otp = code.trim();
+    if (otp === '') return AutoDismissibleToast.show(l.lVerify_code_empty);
+    if (!codeLengthOk(otp)) return AutoDismissibleToast.show(l.lVerified_number_otp_length_error);
+    const hide = ATToast.showLoadingText({ msg: l.lVerify_code_verifying });
+    try {
+      const res = await ATMyNumberAPI.verifyCallerId(uuid.current, otp);
+      hide();
+      if (res.code !== '200') return AutoDismissibleToast.show(res.message);
+      ATToast.showSuccess(l.lVerify_code_success);
+      close();
+      router.pop();
+    } catch {
+      hide();
+      AutoDismissibleToast.show(l.lVerified_number_verify_failed_retry);
+    }
+  };
+
+  const send = async () => {
+    const number = phone.trim();
+    if (number === '') return AutoDismissibleToast.show(l.lVerified_number_empty_phone);
+    if (!isE164(number)) return AutoDismissibleToast.show(l.lVerified_number_invalid_format);
+    const hide = ATToast.showLoadingText({ msg: l.lVerified_number_sending });
+    try {
+      const res = await ATMyNumberAPI.initiateCallerId(number, alias.trim(), method === 0 ? 1 : 2);
+      hide();
+      if (res.code !== '200') return AutoDismissibleToast.show(res.message);
+      if (!res.data || typeof res.data !== 'object') throw new Error('no data');
+      uuid.current = String((res.data as Record<string, unknown>)['verificationUuid'] ?? '');
+      ATToast.showSuccess(l.lVerified_number_send_success);
+      if (!alive.current) return;
+      const sentBy = method;
+      void ATDragSheet.show(
+        (close) => {
+          let typed = '';
+          return (
+            <div className="uc-sheet" data-testid="caller-id-sheet">
+              <div className="uc-qr-panel">
+                <b>{sentBy === 0 ? l.lVerified_number_sms_sent : l.lVerified_number_voice_sent}</b>
+                <small>{sentBy === 0 ? l.lVerified_number_sms_sent_desc(number) : l.lVerified_number_voice_sent_desc(number)}</small>
+              </div>
+              <PinCode
+                onFilled={(c) => {
+                  typed = c;
+                  void verify(c, () => close());
+                }}
+              />
+              <LongBtn smallRadius title={l.lVerified_number_verify_btn} onTap={() => void verify(typed, () => close())} />
+            </div>
+          );
+        },
+        { title: l.lVerified_number_enter_code, scrollable: false },
+      );
+    } catch {
+      hide();
+      AutoDismissibleToast.show(l.lVerified_number_send_failed);
+    }
+  };
+
+  const options: Array<[0 | 1, string, string, string]> = [
+    [0, '✉', l.lVerified_number_sms_title, l.lVerified_number_sms_desc],
+    [1, '📞', l.lVerified_number_voice_title, l.lVerified_number_voice_desc],
+  ];
+  return (
+    <div className="uc-page" data-testid="add-verified-number-page">
+      <ATGradientScaffold
+        appBar={<ATAppBar title={l.lVerified_number_title} onBack={() => router.pop()} />}
+        body={
+          <div className="uc-body">
+            <div className="uc-row-text">
+              <b className="uc-hero-name" style={{ fontSize: 'calc(52 * var(--at-font-unit))' }}>
+                {l.lVerified_number_intro_title}
+              </b>
+              <small style={{ whiteSpace: 'normal' }}>{l.lVerified_number_intro_desc}</small>
+            </div>
+            <div className="uc-sub-head">
+              <b>{l.lVerified_number_phone_label}</b>
+              <span>{l.lVerified_number_for_caller_id}</span>
+            </div>
+            <ATCard className="uc-card">
+              <div className="uc-field-row">
+                <label htmlFor="cid-phone">
+                  {l.lVerified_number_phone_label} <span style={{ color: 'var(--at-red)' }}>*</span>
+                </label>
+                <input id="cid-phone" type="tel" data-testid="caller-id-phone" value={phone} placeholder={l.lstaff_tip} onChange={(e) => setPhone(e.target.value)} />
+              </div>
+              <div className="uc-qr-panel" style={{ textAlign: 'start' }}>
+                <b>{l.lVerified_number_e164_title}</b>
+                <small>{l.lVerified_number_e164_desc}</small>
+              </div>
+            </ATCard>
+            <div className="uc-sub-head">
+              <b>{l.lVerified_number_alias_label}</b>
+              <span>{l.lVerified_number_optional_short}</span>
+            </div>
+            <ATCard className="uc-card">
+              <div className="uc-field-row">
+                <label htmlFor="cid-alias">{l.lVerified_number_alias_label}</label>
+                <input id="cid-alias" value={alias} placeholder={l.lVerified_number_alias_placeholder} onChange={(e) => setAlias(e.target.value)} />
+              </div>
+            </ATCard>
+            <small className="uc-web-tip">{l.lVerified_number_alias_tip}</small>
+            <div className="uc-sub-head">
+              <b>{l.lVerified_number_method_label}</b>
+              <span>{l.lVerified_number_receive_code}</span>
+            </div>
+            <ATCard className="uc-rows">
+              {options.map(([i, glyph, title, desc]) => (
+                <button key={i} type="button" className={`uc-row ${i === 1 ? 'uc-row-last' : ''}`} role="radio" aria-checked={method === i} onClick={() => setMethod(i)}>
+                  <span className={`uc-row-icon ${method === i ? 'uc-tone-blue' : ''}`} aria-hidden="true">
+                    {glyph}
+                  </span>
+                  <span className="uc-row-text">
+                    <b>{title}</b>
+                    <small>{desc}</small>
+                  </span>
+                  <span className={`uc-check ${method === i ? 'uc-check-on' : ''}`} aria-hidden="true">
+                    {method === i ? '●' : ''}
+                  </span>
+                </button>
+              ))}
+            </ATCard>
+            <ATCard className="uc-card">
+              <b>ID · {l.lVerified_number_callerid_title}</b>
+              <small className="uc-web-tip">{l.lVerified_number_callerid_desc}</small>
+            </ATCard>
+            <div className="uc-bottom-space" />
+          </div>
+        }
+      />
+      <div className="uc-bottom-bar">
+        <LongBtn title={l.lVerified_number_send_btn} onTap={() => void send()} />
+      </div>
+      <ATPageCallOverlays />
+    </div>
+  );
+}
