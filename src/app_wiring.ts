@@ -27,14 +27,15 @@ import { CVWebSocket } from './util/network/socket/cv_web_socket';
 import { handOverDatabase } from './util/sql/at_database_control';
 import { installATToast } from './pages/find/widget/at_toast';
 import { callSession, installCallSession } from './pages/call/model/call_session';
-import { ATToast } from './pages/find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from './pages/find/widget/at_toast';
+import { phoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { setPushTokenReporter } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
 import { withUserDatabase } from './util/sql/at_user_database';
 import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
 import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
-import { ATSmsWebsocket } from './pages/message/model/handle/at_sms_websocket';
+import { ATSmsWebsocket, installSmsFrameDeps } from './pages/message/model/handle/at_sms_websocket';
 import { ATMessageMgr, installMessageMgrDeps } from './pages/message/model/at_message_mgr';
 import { ATPhraseHandle } from './pages/message/view/alert/at_phrase_handle';
 import { installMessagePageDeps } from './pages/message/model/at_message_page_model';
@@ -67,6 +68,8 @@ export function wireServices(): void {
     return { ...(await ATSipRequest.sendMessageToNative(payload, status)) };
   });
   registerFriendFrameHandlers();
+  // Every reason a call cannot be placed shows in the top toast.
+  phoneKeyboardDeps.toast = (text) => AutoDismissibleToast.show(text);
   void wireChat();
   // A contact changed on the server: fetch its detail and store it (not awaited by the dispatcher).
   registerSocketHandlers({ contactChanged: (data) => ATYContactHandle.updateContactFromWebSocket(data) });
@@ -78,6 +81,14 @@ export function wireServices(): void {
   void loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear());
   // SMS, numbers, account details and visitor states arrive on the socket; the inbox owns them.
   registerSocketHandlers({ sms: (frame) => ATSmsWebsocket.onHandleNew(frame) });
+  // A finished call reaches the call log only through the frame the service pushes (frame 99).
+  installSmsFrameDeps({
+    addNewRecent: async (data) => {
+      const m = await import('./pages/recents/model/at_recent_handle');
+      const record = m.recentOfFrame(data);
+      return record ? m.ATRecentHandle.shared.addNewRecent(record) : false;
+    },
+  });
   installTabBadgeCounts({ sms: () => ATMessageMgr.shared.getNoReadNumber().sms });
   // The Messages tab's unread total goes on the app icon through the push service.
   installMessagePageDeps({ setAppBadge: (n) => void getuiClient().setBadge(n).catch(() => {}) });

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 
 /**
- * The message and call-record endpoints answer well-formed empty replies until their own modules
+ * The message, live-chat and task endpoints answer well-formed empty replies until their own modules
  * serve them. This module loads last and leaves alone every route another module already registered.
  */
 const EMPTY_PAGES: Array<[HTTPMethods, string]> = [
@@ -12,7 +12,6 @@ const EMPTY_PAGES: Array<[HTTPMethods, string]> = [
   ['GET', '/api/v2/sms/list'],
   ['GET', '/api/v2/livechat/session/list'],
   ['GET', '/api/v2/livechat/message/list'],
-  ['GET', '/api/v2/voice/list'],
 ];
 
 export default function register(ctx: ServiceContext): void {
@@ -21,7 +20,21 @@ export default function register(ctx: ServiceContext): void {
   for (const [method, url] of EMPTY_PAGES) {
     if (free(method, url)) ctx.app.route({ method, url, preHandler: auth.preHandler, handler: async () => ok({ data: [], total: 0 }) });
   }
-  if (free('POST', '/api/v2/voice/delete')) {
-    ctx.app.post('/api/v2/voice/delete', { preHandler: auth.preHandler }, async () => ok(0));
+  // No task is linked to any conversation until the task centre keeps tasks.
+  if (free('GET', '/api/v2/tasks/linked')) {
+    ctx.app.get(
+      '/api/v2/tasks/linked',
+      {
+        preHandler: auth.preHandler,
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { sourceType: { type: 'string', maxLength: 20 }, sourceConversationId: { type: 'string', maxLength: 200 } },
+            required: ['sourceType', 'sourceConversationId'],
+          },
+        },
+      },
+      async () => ok(null),
+    );
   }
 }

@@ -20,3 +20,13 @@ export async function copyText(text: string): Promise<boolean> {
   area.remove();
   return ok;
 }
+
+/** The clipboard's plain text; null when there is none or reading is not allowed. */
+export async function readText(): Promise<string | null> {
+  try {
+    if (typeof navigator !== 'undefined' && navigator.clipboard?.readText) return await navigator.clipboard.readText();
+  } catch {
+    // not allowed
+  }
+  return null;
+}

@@ -50,13 +50,14 @@ export const TAB_PAGES = ['HomePage', 'ATPhoneKeyboardPage', 'ATMessagePage', 'C
 
 /** The floating buttons' actions; the dial-pad sheet arrives with the dial pad. */
 export const bottomTabActions = {
-  openDialPadSheet: (): void => void openRoute('/call/phoneKeyboard'),
+  openDialPadSheet: (): void => void import('../../pages/call/phoneKeyboard/widget/alert/at_keyboard_alert').then((m) => m.ATKeyboardAlert.showSheet()),
   openNewSms: (): void => void openRoute('/message/create/newsms'),
 };
 
-/** Tab pages that exist (the messages page loaded on demand); the others show their placeholder. */
+/** Tab pages that exist (some loaded on demand); the others show their placeholder. */
 const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], ComponentType | LazyExoticComponent<ComponentType>>> = {
   HomePage,
+  ATPhoneKeyboardPage: lazy(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page').then((m) => ({ default: m.ATPhoneKeyboardPage }))),
   ATMessagePage: lazy(() => import('../../pages/message/at_message_page').then((m) => ({ default: m.ATMessagePage }))),
   ATWorkbenchPage,
 };

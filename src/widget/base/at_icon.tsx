@@ -37,6 +37,10 @@ import {
   UserPlus,
   Users,
   X,
+  PhoneIncoming,
+  PhoneOutgoing,
+  MessageSquare,
+  ScanSearch,
   type LucideIcon,
 } from 'lucide-react';
 import { cssLength } from './at_units';
@@ -62,6 +66,14 @@ export const AL_ICON_CODE_POINTS: Readonly<Record<number, { icon: LucideIcon; na
   0xe801: { icon: RotateCcw, name: 'back 15 seconds' },
   0xe811: { icon: RotateCw, name: 'forward 30 seconds' },
   0xe96f: { icon: Grid3x3, name: 'dial pad' },
+  // Call log, dial pad and call detail.
+  0xe81c: { icon: PhoneIncoming, name: 'incoming call' },
+  0xe82c: { icon: PhoneOutgoing, name: 'outgoing call' },
+  0xe656: { icon: ShoppingCart, name: 'buy number' },
+  0xe829: { icon: Phone, name: 'call' },
+  0xe951: { icon: MessageSquare, name: 'message' },
+  0xe651: { icon: ScanSearch, name: 'lookup' },
+  0xe863: { icon: Ban, name: 'block' },
   0xe658: { icon: CreditCard, name: 'credit card' },
   // Bottom tabs: normal and selected glyphs.
   0xe9c5: { icon: Phone, name: 'calls' },
@@ -84,7 +96,6 @@ export const AL_ICON_CODE_POINTS: Readonly<Record<number, { icon: LucideIcon; na
   0xe845: { icon: BellRing, name: 'notifications' },
   0xe644: { icon: Settings, name: 'settings' },
   0xe934: { icon: Ban, name: 'blacklist' },
-  0xe656: { icon: ShoppingCart, name: 'buy number' },
   0xe968: { icon: Tag, name: 'alias' },
   0xe9c2: { icon: Mic, name: 'recording' },
   0xe69b: { icon: Network, name: 'department' },

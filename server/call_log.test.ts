@@ -1,0 +1,70 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from './app';
+import { authOf } from './auth/service';
+import { loadConfig } from './config';
+
+let svc: RunningService;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-calllog-'));
+  svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+});
+afterAll(async () => {
+  await svc.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function signIn(email: string, password: string): Promise<string> {
+  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
+  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+}
+
+async function call(token: string, method: string, p: string, body?: unknown) {
+  const res = await fetch(svc.url + p, {
+    method,
+    headers: { 'X-ACCOUNT-TOKEN': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as { code: number; data: any } };
+}
+
+describe('the call log of the service', () => {
+  it('pages the seeded history newest first, deletes only the caller’s own records, and can be told to refuse', async () => {
+    const demo = await signIn('demo@corvane.local', 'corvane-demo');
+    const first = await call(demo, 'GET', '/api/v2/voice/list?maxId=&minId=0');
+    const records = first.body.data.data as Array<Record<string, string>>;
+    expect(records.length).toBe(5);
+    expect(first.body.data.left).toBe(0);
+    const ids = records.map((r) => Number(r['voiceRecordId']));
+    expect([...ids].sort((a, b) => b - a)).toEqual(ids);
+    expect(records[0]).toMatchObject({ type: '1', clientNumber: '+12065550100', voiceStatus: '0', myNumber: '+14155550101' });
+
+    const older = await call(demo, 'GET', `/api/v2/voice/list?maxId=&minId=${ids[1]}`);
+    expect(older.body.data.data.map((r: Record<string, number>) => r['voiceRecordId'])).toEqual(ids.slice(2));
+    const newer = await call(demo, 'GET', `/api/v2/voice/list?maxId=${ids[1]}&minId=`);
+    expect(newer.body.data.data.map((r: Record<string, number>) => r['voiceRecordId'])).toEqual([ids[0]]);
+
+    // Another account can neither see nor delete the demo's records.
+    authOf(svc.ctx.services).accounts.create({ email: 'other@corvane.local', password: 'other-pass' });
+    const other = await signIn('other@corvane.local', 'other-pass');
+    expect((await call(other, 'GET', '/api/v2/voice/list?minId=')).body.data.data).toEqual([]);
+    expect((await call(other, 'POST', '/api/v2/voice/delete', { idsStr: ids.join(','), isAll: 2 })).body.data).toBe(0);
+    const bad = await call(demo, 'GET', '/api/v2/voice/list?minId=1%27%20OR%201=1');
+    expect(bad.status).toBe(400);
+
+    await fetch(svc.url + '/dev/voice/refuse-delete', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: 1 }) });
+    const refused = await call(demo, 'POST', '/api/v2/voice/delete', { idsStr: `${ids[0]},${ids[1]}`, isAll: 2 });
+    expect(refused.body.code).not.toBe(200);
+    const done = await call(demo, 'POST', '/api/v2/voice/delete', { idsStr: `${ids[0]},${ids[1]}`, isAll: 2 });
+    expect(done.body).toMatchObject({ code: 200, data: 2 });
+    expect((await call(demo, 'GET', '/api/v2/voice/list?minId=')).body.data.data).toHaveLength(3);
+    expect((await call(demo, 'POST', '/api/v2/voice/delete', { idsStr: '1; DROP TABLE call_record' })).status).toBe(400);
+
+    const linked = await call(demo, 'GET', '/api/v2/tasks/linked?sourceType=call&sourceConversationId=1_12065550100');
+    expect(linked.body).toMatchObject({ code: 200, data: null });
+  });
+});

@@ -1,0 +1,66 @@
+import { useReducer, useState } from 'react';
+import { openRoute } from '../../../navigator/at_navigator';
+import { ATChangeLanguageEvent, ATChangeUseStatusEvent, ATNotifyUpdateAvatarName, ThemeModelEvent } from '../../../util/event/at_event_model';
+import { useNoti } from '../../../util/event/use_noti';
+import { useLangu } from '../../../util/langu/use_langu';
+import { atRadius } from '../../../util/screen/at_screen';
+import { ATIcon } from '../../../widget/base/at_icon';
+import { du, fu } from '../../../widget/base/at_units';
+import { ATAvatar } from '../../../widget/common/at_avatar';
+import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
+import { ATUserModel } from '../../user/model/at_user_model';
+import { ATKeyboardCall, ATKeyboardTab } from './widget/at_keyboard_call';
+import './phone_keyboard.css';
+
+/** The presence status of the signed-in user as text ("1" when the record holds none). */
+export function presenceOf(user: Record<string, unknown> | null | undefined): string {
+  const v = user?.['useStatus'];
+  if (typeof v === 'number') return String(Math.trunc(v));
+  if (typeof v === 'string') return v;
+  return '1';
+}
+
+/** The dot colour of a presence status. */
+export function presenceColor(status: string): string {
+  if (status === '1') return '#42b983';
+  if (status === '2') return '#f1c40f';
+  if (status === '3') return '#ed5564';
+  return '#272c33';
+}
+
+/** The Call tab: the user's avatar with presence, the title, the buy-number shortcut and the call log. */
+export function ATPhoneKeyboardPage() {
+  const t = useLangu();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [status, setStatus] = useState(() => presenceOf(ATLoginViewModel.getLoginUserInfo()?.['user'] as Record<string, unknown> | undefined));
+  useNoti(ThemeModelEvent, () => redraw());
+  useNoti(ATChangeLanguageEvent, () => redraw());
+  useNoti(ATNotifyUpdateAvatarName, (e) => {
+    if (e.img !== '') redraw();
+  });
+  useNoti(ATChangeUseStatusEvent, (e) => setStatus(e.status));
+  const avatar = atRadius(120);
+  return (
+    <div className="at-phone-keyboard-page" data-testid="phone-keyboard-page">
+      <header className="at-phone-keyboard-bar" style={{ padding: `0 ${du(40)}` }}>
+        <button type="button" className="at-phone-keyboard-avatar" aria-label="Me" data-testid="phone-keyboard-avatar" onClick={() => void openRoute('/usercenter')}>
+          <ATAvatar url={ATUserModel.getUserAvator()} name={ATUserModel.getUserName()} size={avatar} />
+          <span className="at-presence-dot" data-testid="presence-dot" data-status={status} style={{ background: presenceColor(status), width: avatar * 0.3, height: avatar * 0.3, right: -5 * atRadius(1), bottom: -5 * atRadius(1) }} />
+        </button>
+        <h1 className="at-phone-keyboard-title" style={{ fontSize: fu(52) }}>
+          {t.lTabPhoneKeyboard}
+        </h1>
+        {ATUserModel.getCompanyAdmin() === '1' ? (
+          <button type="button" className="at-phone-keyboard-buy" aria-label="Buy number" data-testid="phone-keyboard-buy" style={{ width: du(110), height: du(110), borderRadius: du(26) }} onClick={() => void openRoute('/buy/number')}>
+            <ATIcon codePoint={58966} size={atRadius(56)} color="var(--at-mainText)" />
+            <span className="at-phone-keyboard-buy-badge">+</span>
+          </button>
+        ) : (
+          <span style={{ width: du(110) }} />
+        )}
+      </header>
+      <ATKeyboardTab />
+      <ATKeyboardCall />
+    </div>
+  );
+}

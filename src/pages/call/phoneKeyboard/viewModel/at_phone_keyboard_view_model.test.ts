@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ATPhoneKeyboardViewModel, phoneKeyboardDeps } from './at_phone_keyboard_view_model';
+
+const saved = { ...phoneKeyboardDeps };
+let toasts: string[] = [];
+let caller: Record<string, unknown> | null = { number: '+14155550101', id: 7 };
+let sip: Record<string, unknown> | null = { sipAddress: 'sip.example', sipPort: 6900 };
+let token = 'tok-1';
+
+beforeEach(() => {
+  toasts = [];
+  caller = { number: '+14155550101', id: 7 };
+  sip = { sipAddress: 'sip.example', sipPort: 6900 };
+  token = 'tok-1';
+  Object.assign(phoneKeyboardDeps, {
+    sipInfo: () => sip,
+    callerInfo: () => caller,
+    userId: () => '42',
+    accessToken: () => token,
+    text: (k: string) => k,
+    toast: (t: string) => toasts.push(t),
+  });
+});
+afterEach(() => Object.assign(phoneKeyboardDeps, saved));
+
+const call = (phone: string | null) => ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone });
+
+describe('call parameters of an outgoing call', () => {
+  it.each([
+    ['+1 415 555 0123', '14155550123', '1'],
+    ['*72#1', '*72#1', '0'],
+    ['+123', '123', '1'],
+    ['12+34', '1234', '0'],
+    ['4155550123', '4155550123', '0'],
+  ])('%s dials %s with caller type %s', (phone, to, type) => {
+    const r = call(phone);
+    expect(r.code).toBe('200');
+    if (r.code !== '200') return;
+    expect(r.data).toEqual({
+      header: {
+        To: to,
+        'X-PH-callerType': type,
+        'X-PH-callerNumberId': '7',
+        'X-PH-sessionId': 'tok-1',
+        'X-Quorvin-Caller_ID_Number': '14155550101',
+      },
+      number: to,
+      domain: 'sip.example:6900',
+      userId: '42',
+    });
+    expect(Object.keys(r.data.header)).toEqual(['To', 'X-PH-callerType', 'X-PH-callerNumberId', 'X-PH-sessionId', 'X-Quorvin-Caller_ID_Number']);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([['123'], ['1 2 3'], ['+1+2345'], ['(415) 555-0123'], ['null'], [''], [null]])('%s is an invalid number', (phone) => {
+    expect(call(phone)).toEqual({ code: '-9999', msg: 'lTabPhoneKeyboard_callboard_06' });
+    expect(toasts).toEqual(['lTabPhoneKeyboard_callboard_06']);
+  });
+
+  it('checks the SIP account first, then the token, then the number, then the caller number', () => {
+    sip = {};
+    caller = null;
+    expect(call('bad').msg).toBe('lTabPhoneKeyboard_callboard_05');
+    sip = { sipAddress: 'a', sipPort: 1 };
+    token = '';
+    expect(call('bad').msg).toBe('lTabPhoneKeyboard_callboard_05');
+    token = 't';
+    expect(call('bad').msg).toBe('lTabPhoneKeyboard_callboard_06');
+    expect(call('4155550123').msg).toBe('lTabPhoneKeyboard_callboard_04');
+    expect(toasts).toHaveLength(4);
+  });
+});
+
+describe('call parameters of an app-to-app call', () => {
+  it('carries the session, the called user and the kind; needs no caller number', () => {
+    caller = null;
+    const r = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ fromType: 2, imSessionid: 's-9', imUserid: 'u-3', imType: 2 });
+    expect(r).toEqual({
+      code: '200',
+      msg: 'successful',
+      data: {
+        header: { 'X-PH-callerVideo': '2', 'X-PH-callerImSessionId': 's-9', 'X-PH-callerImUserIds': 'u-3', 'X-PH-token': 'tok-1', 'X-Quorvin-Caller_ID_Number': '' },
+        number: 'u-3',
+        domain: 'sip.example:6900',
+        userId: '42',
+      },
+    });
+  });
+
+  it.each([
+    [{ imSessionid: '', imUserid: 'u' }],
+    [{ imSessionid: 's', imUserid: '(null)' }],
+  ])('fails with Network Error without a session or user: %o', (args) => {
+    expect(ATPhoneKeyboardViewModel.getSipCallBridgeParam({ fromType: 2, ...args }).msg).toBe('lTabContacts_friend_list_11');
+    token = '';
+    expect(ATPhoneKeyboardViewModel.getSipCallBridgeParam({ fromType: 2, imSessionid: 's', imUserid: 'u' }).msg).toBe('lTabContacts_friend_list_11');
+  });
+});

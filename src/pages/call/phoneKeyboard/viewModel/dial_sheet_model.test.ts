@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../../host/preferences';
+import { ATChangePhoneCallEvent } from '../../../../util/event/at_event_model';
+import { NativeBridgeSendMessageStatus as Cmd } from '../../../../util/network/at_sip_request';
+import { ATDataStore } from '../../../../util/store/at_data_store';
+import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
+import { phoneKeyboardDeps } from './at_phone_keyboard_view_model';
+import { DialSheetModel, dialSheetDeps } from './dial_sheet_model';
+
+const savedSheet = { ...dialSheetDeps };
+const savedKeys = { ...phoneKeyboardDeps };
+let posted: unknown[];
+let native: Array<[Cmd, Record<string, unknown>]>;
+let nodes: unknown[];
+
+const SIP = { sipAddress: 'old.example', sipPort: '6900', sipUsername: 'u1', sipPassword: 'p1', desKey: 'ABCDEF0123456789' };
+const LINE = { id: 7, name: '线路', enName: 'Line Seven', sipDomain: 'new.example', sipPort: 7000, transport: 'TLS', logo: 'x/de.png' };
+
+async function state(patch: Record<string, unknown> = {}) {
+  await ATLoginViewModel.setUserData({ loginSipInfo: SIP, phoneInfoWithCallerInfo: { number: '+14155550101', id: 3 }, ...patch });
+}
+
+beforeEach(async () => {
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  ATDataStore.resetForTests();
+  await ATDataStore.getInstance();
+  posted = [];
+  native = [];
+  nodes = [];
+  Object.assign(dialSheetDeps, {
+    post: (e: unknown) => posted.push(e),
+    validate: async (full: string) => (full === '+1 4155550123' ? '14155550123' : ''),
+    native: async (payload: Record<string, unknown>, cmd: Cmd) => void native.push([cmd, payload]),
+    changeNode: async (id: unknown) => {
+      nodes.push(id);
+      return '200';
+    },
+    reconnectSocket: async () => {},
+  });
+  Object.assign(phoneKeyboardDeps, { accessToken: () => 'tok', userId: () => '9', text: (k: string) => k, toast: () => {} });
+});
+afterEach(() => {
+  Object.assign(dialSheetDeps, savedSheet);
+  Object.assign(phoneKeyboardDeps, savedKeys);
+  setPlatformPreferencesOpener(null);
+});
+
+const shows = () => {
+  const toasts: string[] = [];
+  return { toasts, show: { buyNumber: () => toasts.push('buy'), toast: (k: string) => toasts.push(k) } };
+};
+
+describe('a call from the dial sheet', () => {
+  it('closes the sheet before handing the E.164 digits and their call parameters to the call navigator', async () => {
+    await state();
+    await ATDataStore.save('sipSuccess', '1');
+    const m = new DialSheetModel();
+    m.setTyped('4155550123');
+    const order: string[] = [];
+    dialSheetDeps.post = (e) => order.push(`post:${(e as ATChangePhoneCallEvent).page}`);
+    const { toasts, show } = shows();
+    expect(await m.makePhoneCall(() => order.push('close'), show)).toBe('called');
+    expect(order).toEqual(['close', 'post:1']);
+    expect(toasts).toEqual([]);
+    expect(ATDataStore.get('phone', 'String', '')).toBe('+1 4155550123');
+  });
+
+  it.each([
+    ['busy: a call is up', { calling: '1' }, '4155550123', 'busy', ['lKeypad_call_tip']],
+    ['SIP not registered', { sipSuccess: '0' }, '4155550123', 'sipDown', ['lMessage_sip_error']],
+    ['an unparsable number', {}, '12', 'invalid', ['linvalid_dialed_number']],
+  ])('%s: the sheet stays and says why', async (_name, keys, typed, outcome, toastsWanted) => {
+    await state();
+    await ATDataStore.save('sipSuccess', '1');
+    for (const [k, v] of Object.entries(keys)) await ATDataStore.save(k, v);
+    const m = new DialSheetModel();
+    m.setTyped(typed);
+    let closed = false;
+    const { toasts, show } = shows();
+    expect(await m.makePhoneCall(() => (closed = true), show)).toBe(outcome);
+    expect(closed).toBe(false);
+    expect(toasts).toEqual(toastsWanted);
+    expect(posted).toEqual([]);
+  });
+
+  it('without a caller number shows the buy-number sheet; an empty number recalls the last one', async () => {
+    await ATLoginViewModel.setUserData({ loginSipInfo: SIP });
+    const { toasts, show } = shows();
+    expect(await new DialSheetModel().makePhoneCall(() => {}, show)).toBe('buyNumber');
+    expect(toasts).toEqual(['buy']);
+    await state();
+    await ATDataStore.save('phone', '+44 2071830002');
+    const m = new DialSheetModel();
+    expect(await m.makePhoneCall(() => {}, show)).toBe('recalled');
+    expect(m.getSnapshot()).toMatchObject({ dialCode: '+44', typed: '2071830002' });
+  });
+});
+
+describe('the price while typing', () => {
+  it('shows only the answer to the newest request, whatever order the answers come in', async () => {
+    await state();
+    const waiting: Array<(v: string) => void> = [];
+    dialSheetDeps.price = (_c, typed) => new Promise<string>((r) => waiting.push((v) => r(`${v}:${typed}`)));
+    const m = new DialSheetModel();
+    m.setTyped('415');
+    m.setTyped('4155');
+    waiting[1]('0.0200');
+    await Promise.resolve();
+    await Promise.resolve();
+    waiting[0]('0.9900');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(m.getSnapshot().price).toBe('0.0200:4155');
+  });
+});
+
+describe('a route change', () => {
+  it('checks the stored SIP credentials before telling the service', async () => {
+    await state({ loginSipInfo: { ...SIP, sipPassword: '' } });
+    const m = new DialSheetModel();
+    m.lines.lines = [LINE];
+    const { toasts, show } = shows();
+    expect(await m.saveRoute(0, { loading: () => () => {}, toast: show.toast })).toBe(false);
+    expect(nodes).toEqual([]);
+    expect(toasts).toEqual(['lTabContacts_friend_list_11']);
+  });
+
+  it('moves the SIP account to the line with the stored DES key: sign-out, then register with the new address', async () => {
+    await state();
+    const m = new DialSheetModel();
+    m.lines.lines = [LINE];
+    let loading = 0;
+    expect(await m.saveRoute(0, { loading: () => (loading++, () => loading--), toast: () => {} })).toBe(true);
+    expect(nodes).toEqual([7]);
+    expect(loading).toBe(0);
+    const record = { sipAddress: 'new.example', sipPort: '7000', sipTransport: 'TLS', sipUsername: 'u1', sipPassword: 'p1', desKey: 'ABCDEF0123456789', sipId: '7' };
+    expect(native).toEqual([
+      [Cmd.NBSendMessageSignout, {}],
+      [Cmd.NBSendMessageSipRegister, record],
+    ]);
+    expect(ATLoginViewModel.getLoginSipInfo()).toEqual(record);
+    expect(ATLoginViewModel.getListApplicationDomain()).toMatchObject({ applicationId: '7', applicationEnName: 'Line Seven' });
+    expect(ATDataStore.get('sipSuccess', 'String', '')).toBe('0');
+  });
+
+  it('a refusal of the service changes nothing here', async () => {
+    await state();
+    dialSheetDeps.changeNode = async () => '500';
+    const m = new DialSheetModel();
+    m.lines.lines = [LINE];
+    expect(await m.saveRoute(0, { loading: () => () => {}, toast: () => {} })).toBe(false);
+    expect(native).toEqual([]);
+    expect(ATLoginViewModel.getLoginSipInfo()).toEqual(SIP);
+  });
+});

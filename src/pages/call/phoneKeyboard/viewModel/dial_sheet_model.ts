@@ -1,0 +1,241 @@
+import { ATCalloutPrice, CalloutPriceByNumber } from '../../../../apis/at_callout_price';
+import { ATChangePhoneCallEvent } from '../../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { ATRequest } from '../../../../util/network/at_request';
+import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../../../util/network/at_sip_request';
+import { sipDesKey } from '../../../../util/network/sip_config';
+import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
+import { ATPhoneTool, LibphonenumberUtil } from '../../../../util/phone/libphonenumber_util';
+import { ATDataStore } from '../../../../util/store/at_data_store';
+import { ATObjectUtil } from '../../../../util/tools/at_object_util';
+import { EmptyTool } from '../../../../util/tools/empty_tool';
+import type { ATCountryCode } from '../../../contacts/contactDetail/at_country_code';
+import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
+import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATPhoneKeyboardViewModel } from './at_phone_keyboard_view_model';
+
+type Dict = Record<string, unknown>;
+
+export interface DialSheetSnapshot {
+  typed: string;
+  dialCode: string;
+  countryId: string | null;
+  flag: string;
+  countryName: string;
+  price: string;
+  /** Grows whenever the call lines or the caller change, so the sheet redraws its cells. */
+  rev: number;
+}
+
+/** What a call attempt ended with. */
+export type DialOutcome = 'buyNumber' | 'recalled' | 'invalid' | 'sipDown' | 'params' | 'busy' | 'called';
+
+const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** What the sheet reaches outside itself; replaced in tests. */
+export const dialSheetDeps = {
+  price: (caller: string, typed: string, dialCode: string, countryId: string | null) => CalloutPriceByNumber.getPriceFromApi(caller, typed, dialCode, countryId),
+  validate: (full: string) => LibphonenumberUtil.validateWithParseFormatNumber(full),
+  post: (e: unknown) => ATNotiMgr.shared.sendNoti(e as object),
+  changeNode: async (lineId: unknown) => (await ATRequest.post('/api/v2/changeNode', { callLineId: lineId as never })).code,
+  native: (payload: Dict, cmd: NativeBridgeSendMessageStatus) => ATSipRequest.sendMessageToNative(payload, cmd).then(() => undefined).catch(() => undefined),
+  reconnectSocket: async () => {
+    CVWebSocket.clearExecuteCache();
+    await CVWebSocket.reconnect();
+  },
+};
+
+/**
+ * The dial sheet's state: destination country, typed number and its price, and the actions of the sheet — a call
+ * attempt, a paste, a country or caller choice, a route change. Only the answer to the newest price request is
+ * shown.
+ */
+export class DialSheetModel {
+  readonly lines = new ATPhoneKeyboardViewModel();
+  private s: DialSheetSnapshot = { typed: '', dialCode: '+1', countryId: null, flag: '', countryName: '', price: '-.----', rev: 0 };
+  private listeners = new Set<() => void>();
+  private priceSeq = 0;
+
+  constructor() {
+    const flag = ATDataStore.get('numberFlag', 'Map', {}) ?? {};
+    if (flag['countryCode'] !== undefined && flag['countryCode'] !== null) {
+      this.s = {
+        ...this.s,
+        dialCode: textOf(flag['countryCode']),
+        flag: textOf(flag['logo']),
+        countryId: flag['countryId'] === undefined || flag['countryId'] === null ? null : textOf(flag['countryId']),
+        countryName: textOf(flag['countryName']),
+      };
+    }
+    this.s.typed = ATLoginViewModel.getPhoneKeyboardNumber();
+  }
+
+  subscribe = (cb: () => void): (() => void) => {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  };
+  getSnapshot = (): DialSheetSnapshot => this.s;
+
+  private set(patch: Partial<DialSheetSnapshot>): void {
+    this.s = { ...this.s, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  bump(): void {
+    this.set({ rev: this.s.rev + 1 });
+  }
+
+  /** The typed number changed: its price is looked up again. */
+  setTyped(text: string): void {
+    this.set({ typed: text });
+    void this.getPrice();
+  }
+
+  deleteLast(): boolean {
+    if (this.s.typed === '') return false;
+    this.setTyped(this.s.typed.slice(0, -1));
+    return true;
+  }
+
+  /** The price per minute for the caller and the typed number; a late answer to an older request is dropped. */
+  async getPrice(): Promise<void> {
+    const caller = ATLoginViewModel.getMyCallerInfo();
+    if (!isMap(caller) || Object.keys(caller).length === 0) return;
+    const seq = ++this.priceSeq;
+    const { typed, dialCode, countryId } = this.s;
+    const price = await dialSheetDeps.price(textOf(caller['number']), typed, dialCode, countryId).catch(() => null);
+    if (price === null || seq !== this.priceSeq) return;
+    this.set({ price });
+  }
+
+  async chooseCountry(c: ATCountryCode): Promise<void> {
+    this.set({ dialCode: c.dialCode ?? '', countryId: c.countryId ?? null, flag: c.flagAsset ?? '', countryName: c.name ?? '' });
+    await this.storeFlag();
+    void this.getPrice();
+  }
+
+  private storeFlag(): Promise<boolean> {
+    const { dialCode, flag, countryId, countryName } = this.s;
+    return ATDataStore.save('numberFlag', { countryCode: dialCode, logo: flag, countryId, countryName });
+  }
+
+  async chooseCaller(index: number): Promise<void> {
+    const list = ATUserModel.getLoginPhoneInfo();
+    if (index < 0 || index >= list.length) return;
+    await ATLoginViewModel.setMyCallerInfo(list[index]);
+    this.bump();
+    void this.getPrice();
+  }
+
+  /** A pasted number: its national part becomes the typed number; another country's dial code changes the country. */
+  async paste(text: string | null): Promise<void> {
+    if (!text) return;
+    const parsed = LibphonenumberUtil.parsePastedNumber(text, { defaultDialCode: this.s.dialCode });
+    this.set({ typed: parsed.number });
+    if (parsed.dialCode !== this.s.dialCode) {
+      const c = await ATCalloutPrice.getATCountryCodeByDiaCode(parsed.dialCode).catch(() => null);
+      if (c) {
+        this.set({ dialCode: parsed.dialCode, countryId: c.countryId ?? null, flag: c.flagAsset ?? '', countryName: c.name ?? '' });
+        await this.storeFlag();
+      }
+    }
+    await this.getPrice();
+  }
+
+  /**
+   * The call button. `close` closes the sheet; it runs before the call is handed to the call navigator. Every
+   * refusal shows its reason.
+   */
+  async makePhoneCall(close: () => void, show: { buyNumber: () => void; toast: (key: string) => void }): Promise<DialOutcome> {
+    const caller = ATLoginViewModel.getMyCallerInfo();
+    if (!isMap(caller) || textOf(caller['number']) === '') {
+      show.buyNumber();
+      return 'buyNumber';
+    }
+    if (this.s.typed === '') this.set({ typed: ATLoginViewModel.getPhoneKeyboardNumber() });
+    if (this.s.typed === '') {
+      const last = ATDataStore.get('phone', 'String', '+1 ') ?? '+1 ';
+      const pieces = last.split(' ');
+      this.setTyped(pieces[1] ?? '');
+      this.set({ dialCode: pieces[0] ?? '' });
+      return 'recalled';
+    }
+    let full = `${this.s.dialCode} ${this.s.typed}`;
+    await ATDataStore.save('phone', full);
+    if (!full.startsWith('+')) {
+      full = ATPhoneTool.formatPhoneNumber(full);
+      this.set({ typed: full });
+    }
+    const e164 = await dialSheetDeps.validate(full);
+    if (EmptyTool.isEmpty(e164)) {
+      show.toast('linvalid_dialed_number');
+      return 'invalid';
+    }
+    await ATCalloutPrice.saveFavoriteCountry(this.s.countryId ?? '');
+    if ((ATDataStore.get('sipSuccess', 'String', '0') ?? '0') !== '1') {
+      show.toast('lMessage_sip_error');
+      return 'sipDown';
+    }
+    const params = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: e164 });
+    if (params.code !== '200') return 'params';
+    if (ATDataStore.get('calling', 'String', '0') === '1' || ATDataStore.get('isComingCall', 'String', '0') === '1') {
+      show.toast('lKeypad_call_tip');
+      return 'busy';
+    }
+    close();
+    dialSheetDeps.post(new ATChangePhoneCallEvent(1, { numberKey: e164, bridgeParam: params.data }));
+    return 'called';
+  }
+
+  /** Both loads of the call lines: the stored list, then the server's. */
+  async loadRouteData(): Promise<void> {
+    await this.lines.getData(false);
+    await this.lines.getData(true);
+    const chinese = ATUserModel.isChinese();
+    this.lines.lineNames = this.lines.lines.map((l) => textOf(chinese ? l['name'] : l['enName']));
+    this.lines.lineLogos = this.lines.lines.map((l) => textOf(l['logo']));
+    this.bump();
+  }
+
+  /**
+   * Moves the SIP account to another call line. The stored SIP credentials are checked before the server is told;
+   * the DES key is the one of the stored SIP account, else the configured one.
+   */
+  async saveRoute(index: number, show: { loading: () => () => void; toast: (key: string) => void }): Promise<boolean> {
+    const line = this.lines.lines[index];
+    if (!line) return false;
+    const info = ATLoginViewModel.getLoginSipInfo() ?? {};
+    const username = ATObjectUtil.objectReplaceStr(info['sipUsername']);
+    const password = ATObjectUtil.objectReplaceStr(info['sipPassword']);
+    if (username === '' || password === '') {
+      show.toast('lTabContacts_friend_list_11');
+      return false;
+    }
+    if ((await dialSheetDeps.changeNode(line['id'])) !== '200') return false;
+    const dismiss = show.loading();
+    try {
+      await dialSheetDeps.native({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
+      await ATDataStore.save('sipSuccess', '0');
+      const stored = textOf(info['desKey']);
+      const record: Dict = {
+        sipAddress: textOf(line['sipDomain']),
+        sipPort: textOf(line['sipPort']),
+        sipTransport: textOf(line['transport']),
+        sipUsername: username,
+        sipPassword: password,
+        desKey: /^[0-9a-fA-F]{16}$/.test(stored) ? stored : sipDesKey(),
+        sipId: textOf(line['id']),
+      };
+      await ATLoginViewModel.setUserData({ ...ATLoginViewModel.getUserData(), loginSipInfo: record });
+      await dialSheetDeps.native(record, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
+      await ATLoginViewModel.setListApplicationDomain(textOf(line['enName']), textOf(line['id']), textOf(line['name']), line);
+      await dialSheetDeps.reconnectSocket();
+    } finally {
+      dismiss();
+      this.bump();
+    }
+    return true;
+  }
+}
+

@@ -1,0 +1,42 @@
+import type { ATCountryCode } from '../../../../../contacts/contactDetail/at_country_code';
+
+type Dict = Record<string, unknown>;
+
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The query of a menu's search field: lower-cased, then trimmed. */
+export const menuQuery = (text: string): string => text.toLowerCase().trim();
+
+/** Indices of the caller numbers whose number or alias holds the query. */
+export function callerIndices(list: readonly Dict[], search: string): number[] {
+  const q = menuQuery(search);
+  return list.flatMap((r, i) => (q === '' || `${textOf(r['number'])} ${textOf(r['alias'])}`.toLowerCase().includes(q) ? [i] : []));
+}
+
+/** Indices of the call lines whose names, node titles or node cities hold the query. */
+export function routeIndices(list: readonly Dict[], search: string): number[] {
+  const q = menuQuery(search);
+  const plain = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
+  return list.flatMap((r, i) => {
+    if (q === '') return [i];
+    const key = [plain(r['name']), plain(r['enName']), textOf(r['nodeTitle']), textOf(r['enNodeTitle']), textOf(r['nodeCity']), textOf(r['enNodeCity'])].join(' ');
+    return key.toLowerCase().includes(q) ? [i] : [];
+  });
+}
+
+/** Countries whose names, dial code without "+" or ISO code hold the query. */
+export function filterCountries(list: readonly ATCountryCode[], search: string): ATCountryCode[] {
+  const q = menuQuery(search);
+  if (q === '') return [...list];
+  return list.filter((c) =>
+    [c.name, c.secondName, (c.dialCode ?? '').replace(/\+/g, ''), c.countryIso].some((v) => textOf(v).toLowerCase().includes(q)),
+  );
+}
+
+/** The start of a card of width w beside a trigger, kept inside the side margins of the window. */
+export function menuLeft(triggerLeft: number, triggerWidth: number, w: number, windowWidth: number, alignRight: boolean, margin: number): number {
+  let x = alignRight ? triggerLeft + triggerWidth - w : triggerLeft;
+  if (x + w > windowWidth - margin) x = windowWidth - margin - w;
+  if (x < margin) x = margin;
+  return x;
+}

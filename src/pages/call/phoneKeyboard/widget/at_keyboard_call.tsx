@@ -1,0 +1,225 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { copyText } from '../../../../host/clipboard';
+import { LinkStatusUIHome } from '../../../../link/link_status_ui_home';
+import { openRoute } from '../../../../navigator/at_navigator';
+import { ATChangeLanguageEvent, ATChangeTabEvent, ATNotifyPhoneKeyboardUI, ATUIRefresh, ATUpdateNumberName, ThemeModelEvent } from '../../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { useNoti } from '../../../../util/event/use_noti';
+import { useLangu } from '../../../../util/langu/use_langu';
+import { phoneFormattingThreeGroup } from '../../../../util/phone/at_phone_text';
+import type { ATRecentCollectionEntity } from '../../../../util/sql/entities/at_recent_entity';
+import { ATDataStore } from '../../../../util/store/at_data_store';
+import { ATRefreshIndicator } from '../../../../widget/refresh/at_refresh_indicator';
+import { du, fu } from '../../../../widget/base/at_units';
+import { ATToast } from '../../../find/widget/at_toast';
+import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
+import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATRecentHandle, recentLastIdKey, recentRequestFlagKey } from '../../../recents/model/at_recent_handle';
+import { ATRecentCellUI } from '../../../recents/view/at_recent_cell_ui';
+
+type Dict = Record<string, unknown>;
+
+/** The groups a tab shows: 1 all, 3 connected calls to the own number, anything else missed calls to it. */
+export function filterGroups(groups: ATRecentCollectionEntity[], tab: number): ATRecentCollectionEntity[] {
+  if (tab === 1) return groups;
+  if (tab === 3) return groups.filter((g) => g.voiceStatus === '1' && g.type === '1');
+  return groups.filter((g) => g.voiceStatus === '0' && g.type === '1');
+}
+
+const storedTab = (): number => {
+  const v = ATDataStore.get('KeyboardTabIndex', 'String', '1') ?? '1';
+  return v === '2' ? 2 : v === '3' ? 3 : 1;
+};
+
+const BRAND = '#1655F0';
+
+/** The three filters of the call log. */
+export function ATKeyboardTab() {
+  const t = useLangu();
+  const [selected, setSelected] = useState(1);
+  const tabs: Array<[number, string]> = [
+    [1, t.lRecent_AllCalls],
+    [2, t.lRecent_MissedCalls],
+    [3, t.lRecent_Connected],
+  ];
+  return (
+    <div className="at-keyboard-tab" role="tablist" data-testid="keyboard-tab" style={{ height: du(140), gap: du(80), paddingLeft: du(40) }}>
+      {tabs.map(([i, label]) => (
+        <button
+          key={i}
+          type="button"
+          role="tab"
+          aria-selected={selected === i}
+          data-testid={`keyboard-tab-${i}`}
+          className="at-keyboard-tab-item"
+          style={{ color: selected === i ? BRAND : '#717b8b', fontWeight: selected === i ? 700 : 400, fontSize: fu(40), borderBottom: `${du(6)} solid ${selected === i ? BRAND : 'transparent'}` }}
+          onClick={() => {
+            setSelected(i);
+            ATNotiMgr.shared.sendNoti(new ATChangeTabEvent(i));
+            void ATDataStore.save('KeyboardTabIndex', String(i));
+          }}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The call log of the calls tab: groups of the selected filter, pull-down refresh, pull-up paging, swipe actions. */
+export function ATKeyboardCall() {
+  const t = useLangu();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const handle = ATRecentHandle.shared;
+  const [shown, setShown] = useState<ATRecentCollectionEntity[] | null>(null);
+  const [openRow, setOpenRow] = useState<number | null>(null);
+  const [aliasSwitch, setAliasSwitch] = useState(() => ATUserModel.getShowNickNameEnable());
+  const [footer, setFooter] = useState<'idle' | 'loading' | 'done'>('idle');
+  const mounted = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
+  const tab = storedTab();
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
+
+  const show = useCallback((groups: ATRecentCollectionEntity[], which: number) => {
+    if (!mounted.current) return;
+    setShown(filterGroups(groups, which));
+    setOpenRow(null);
+  }, []);
+
+  const initData = useCallback(
+    async ({ isApi = false }: { isApi?: boolean } = {}) => {
+      const groups = await handle.recentDataToCollectData();
+      if (isApi) await handle.loadRecents();
+      else {
+        const uid = ATUserModel.getIMUserId();
+        const flag = ATDataStore.get(recentRequestFlagKey(uid), 'String', '0') ?? '0';
+        if (flag === '0' && groups.length > 0) {
+          const last = handle.recents.data.at(-1);
+          if (last && last.id !== null) await ATDataStore.save(recentLastIdKey(uid), String(last.id));
+          await handle.loadRecents({ isApi: false });
+        } else await handle.loadRecents({ isApi: groups.length === 0 });
+      }
+      show(await handle.recentDataToCollectData(), tabRef.current);
+    },
+    [handle, show],
+  );
+
+  const clickedFunctionBtn = useCallback(
+    async (index: number) => {
+      show(await handle.recentDataToCollectData(), index === 1 ? 1 : index === 3 ? 3 : 2);
+    },
+    [handle, show],
+  );
+
+  const getNew = useCallback(async () => {
+    if (handle.recents.data.length > 0) await handle.getNew();
+    void initData();
+  }, [handle, initData]);
+
+  useEffect(() => {
+    mounted.current = true;
+    handle.recents.data = [];
+    void clickedFunctionBtn(0);
+    return () => {
+      mounted.current = false;
+    };
+  }, [handle, clickedFunctionBtn]);
+
+  useNoti(ThemeModelEvent, () => redraw());
+  useNoti(ATChangeLanguageEvent, () => redraw());
+  useNoti(ATNotifyPhoneKeyboardUI, () => setAliasSwitch(ATUserModel.getShowNickNameEnable()));
+  useNoti(ATUIRefresh, (e) => {
+    if (e.kind === 'all') setOpenRow(null);
+    else if (e.kind === 'recent') void clickedFunctionBtn(tabRef.current);
+  });
+  useNoti(ATUpdateNumberName, (e) => void handle.updateRecentCallerName(e));
+  useNoti(ATChangeTabEvent, (e) => {
+    if (e.index >= 1 && e.index <= 3) void clickedFunctionBtn(e.index);
+  });
+
+  const onLoadMore = () => {
+    if (footer === 'loading') return;
+    setFooter('loading');
+    void initData({ isApi: true });
+    setTimeout(() => mounted.current && setFooter('done'), 1000);
+  };
+
+  const clickedCell = async (group: ATRecentCollectionEntity) => {
+    const own = ATUserModel.getLoginPhoneInfo().find((n) => String(n['number'] ?? '') === String(group.fromNumber ?? ''));
+    if (own) await ATLoginViewModel.setMyCallerInfo(own as Dict);
+    const record = await handle.recordOfGroup(group);
+    if (!record) {
+      ATToast.showText(t.lTool_Msg_DataError);
+      return;
+    }
+    void openRoute('/recents/detail', record);
+  };
+
+  const clickedDeleteCell = async (group: ATRecentCollectionEntity) => {
+    const ok = await handle.deleteRecentByCollection(group);
+    if (!ok) ATToast.showText(t.lRecent_Detail_ChangeBlock_Fail);
+    void initData();
+  };
+
+  const list = shown ?? [];
+  const virtual = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 76,
+    overscan: 8,
+  });
+
+  const numbers = ATUserModel.getLoginPhoneInfo();
+  return (
+    <div className="at-keyboard-call" data-testid="keyboard-call" data-tab={tab}>
+      {shown !== null && (
+        <ATRefreshIndicator onRefresh={getNew} autoRun showIndicator={false} color="var(--at-primary)" backgroundColor="var(--at-surface)">
+          <div
+            className="at-keyboard-call-scroll"
+            ref={scroller}
+            data-testid="recent-list"
+            onScroll={(e) => {
+              const el = e.currentTarget;
+              if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 4) onLoadMore();
+            }}
+          >
+            <div style={{ marginTop: du(30) }}>
+              <LinkStatusUIHome />
+            </div>
+            <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+              {virtual.getVirtualItems().map((v) => {
+                const g = list[v.index];
+                return (
+                  <div key={`${g.id}-${v.index}`} data-index={v.index} ref={virtual.measureElement} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}>
+                    <ATRecentCellUI
+                      index={v.index}
+                      group={g}
+                      aliasSwitch={aliasSwitch}
+                      numbers={numbers}
+                      t={t}
+                      open={openRow === v.index}
+                      onOpen={setOpenRow}
+                      onTap={(i) => void clickedCell(list[i])}
+                      onCopy={(i) => {
+                        void copyText(phoneFormattingThreeGroup(list[i].toNumber ?? ''));
+                        ATToast.showText(t.lcopy_number);
+                      }}
+                      onDelete={(i) => void clickedDeleteCell(list[i])}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+            {footer !== 'idle' && (
+              <div className="at-keyboard-call-footer" data-testid="recent-footer">
+                {footer === 'loading' ? t.lTool_Refresh_LoadMore : t.lTool_Refresh_LoadFinish}
+              </div>
+            )}
+          </div>
+        </ATRefreshIndicator>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,301 @@
+import { CheckSquare, Mail, MapPin, MinusCircle, Search, UserCog } from 'lucide-react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { copyText } from '../../host/clipboard';
+import { useRoute } from '../../navigator/at_navigator_view';
+import { openRoute } from '../../navigator/at_navigator';
+import { ATChangePhoneCallEvent, ThemeModelEvent } from '../../util/event/at_event_model';
+import { ATNotiMgr } from '../../util/event/at_noti_mgr';
+import { useNoti } from '../../util/event/use_noti';
+import { useLangu } from '../../util/langu/use_langu';
+import { phoneFormattingThreeGroup } from '../../util/phone/at_phone_text';
+import { ATNumberConvert } from '../../util/phone/at_number_convert';
+import { ATPhoneTool, LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
+import type { ATContactEntity } from '../../util/sql/entities/at_contact_entity';
+import type { ATRecentEntity } from '../../util/sql/entities/at_recent_entity';
+import { ATDataStore } from '../../util/store/at_data_store';
+import { ColorModel } from '../../util/color/color_model';
+import { ATIcon } from '../../widget/base/at_icon';
+import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
+import { ATPopupMenu, ATPopupModel } from '../../widget/overlay/at_popup_menu';
+import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
+import { ATToast } from '../find/widget/at_toast';
+import { ATPhoneKeyboardViewModel } from '../call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
+import { ATUserModel } from '../user/model/at_user_model';
+import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
+import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
+import { recentsDetailModel, type DetailCallRow } from './model/recents_detail_model';
+import './recents_detail.css';
+
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const digitsOf = (v: string): string => v.replace(/[^0-9]/g, '');
+
+/** Where the create-task action goes; the task centre installs its sheet. */
+export const recentsDetailDeps = {
+  createTask: (_conversationId: string, _title: string, _activityId: string | null): void => void openRoute('/home/taskCenter'),
+};
+
+type Tag = 'message' | 'call' | 'find' | 'block' | 'user' | 'task' | 'search';
+
+const COLORS: Record<string, [string, string, string, string]> = {
+  message: ['#315FCF', '#EDF3FF', '#8AA7EF', '#315FCF'],
+  call: ['#318C62', '#EEF8F3', '#7ED4A8', '#318C62'],
+  find: ['#CF7F43', '#FFF4E9', '#E6A776', '#CF7F43'],
+  task: ['#278B87', '#E8F7F6', '#71D0C9', '#228B8B'],
+  block: ['#6D68D4', '#F1EFFF', '#B1ADED', '#6D68D4'],
+  user: ['#3565DC', '#EDF3FF', '#8AA7EF', '#3565DC'],
+  other: ['#4F5B6C', '#F8FAFF', '#8A93A4', '#4F5B6C'],
+};
+
+function colorsOf(tag: string, dark: boolean): { fg: string; bg: string } {
+  const c = COLORS[tag] ?? COLORS.other;
+  return dark ? { fg: c[2], bg: `color-mix(in srgb, ${c[3]} 18%, transparent)` } : { fg: c[0], bg: c[1] };
+}
+
+function CallRow({ row, last, through, t }: { row: DetailCallRow; last: boolean; through: string; t: ReturnType<typeof useLangu> }) {
+  const dark = ColorModel.isDarkMode;
+  const ok = row.voiceStatus === '1';
+  const color = ok ? '#22B573' : '#FF5A55';
+  return (
+    <div className={`at-rd-call${last ? '' : ' at-rd-call-line'}`} data-testid="detail-call-row">
+      <span className="at-rd-call-tile" style={{ background: dark ? `color-mix(in srgb, ${color} 18%, transparent)` : ok ? '#EDF8F2' : '#FFF1EF' }}>
+        <ATIcon codePoint={59433} size={18} color={color} />
+      </span>
+      <span className="at-rd-call-texts">
+        <b>{ok ? t.lRecent_Connected : t.lRecent_Detail_NotConnected}</b>
+        <span className="at-rd-grey">{t.lRecent_Detail_Through(phoneFormattingThreeGroup(through))}</span>
+      </span>
+      <span className="at-rd-call-right">
+        <span>{row.time}</span>
+        <span className="at-rd-grey">
+          {row.date} · {row.saytime}
+        </span>
+      </span>
+    </div>
+  );
+}
+
+/** One party of the call history: who it is, its calls and the actions on its number. */
+export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEntity; email?: string }) {
+  const t = useLangu();
+  const { router } = useRoute();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useNoti(ThemeModelEvent, () => redraw());
+  const noRecord = recent.type === undefined || recent.type === null;
+  const other = textOf(noRecord ? recent.fromNumber : recent.toNumber);
+  const fromPhoneNumber = textOf(recent.fromNumber);
+  const formatted = ATPhoneTool.formatPhoneNumber(other, textOf(recent.orderCountryCode));
+  const digits = digitsOf(other);
+  const fromSms = Object.keys(ATDataStore.get('searchArguments', 'Map', {}) ?? {}).length > 0;
+  const initialName = () => {
+    if (fromPhoneNumber === '') return email !== '' ? email : textOf(recent.callerName);
+    if (noRecord) return ATNumberConvert.splitNumber(ATPhoneTool.formatPhoneNumber(fromPhoneNumber));
+    return textOf(recent.callerName) !== '' ? textOf(recent.callerName) : ATNumberConvert.splitNumber(formatted);
+  };
+  const [phoneNumber, setPhoneNumber] = useState(initialName);
+  const [contact, setContact] = useState<ATContactEntity | null>(null);
+  const [blocked, setBlocked] = useState(false);
+  const [records, setRecords] = useState<DetailCallRow[]>([]);
+  const mounted = useRef(true);
+
+  const findData = async () => {
+    const c = await recentsDetailModel.contactOf(other).catch(() => null);
+    const list = await recentsDetailModel.blockList().catch(() => []);
+    if (!mounted.current) return;
+    setContact(c);
+    if (c?.name) setPhoneNumber(c.name);
+    setBlocked(list.some((x) => textOf(x['number']) === digits));
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!noRecord) void recentsDetailModel.calls(recent).then((r) => mounted.current && setRecords(r));
+    void findData();
+    return () => {
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onChangeBlock = async () => {
+    const dismiss = ATToast.showGifLoadingText(blocked ? t.lRecent_Detail_ChangeBlock_Cancel : t.lRecent_Detail_ChangeBlock_Add);
+    const next = await recentsDetailModel.toggleBlock(blocked, digits, textOf(recent.numberId)).catch(() => null);
+    dismiss();
+    if (next === null) {
+      ATToast.showText(t.lRecent_Detail_ChangeBlock_Fail);
+      return;
+    }
+    if (mounted.current) setBlocked(next);
+    ATToast.showSuccess(t.lRecent_Detail_ChangeBlock_Success);
+  };
+
+  const onCallPhone = () => {
+    if ((ATDataStore.get('sipSuccess', 'String', '0') ?? '0') !== '1') {
+      ATToast.showText(t.lMessage_sip_error);
+      return;
+    }
+    const params = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: formatted });
+    if (params.code !== '200') return;
+    if (ATDataStore.get('calling', 'String', '0') === '1') {
+      ATToast.showText(t.lKeypad_call_tip);
+      return;
+    }
+    ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: formatted, bridgeParam: params.data }));
+    router.popToFirst();
+  };
+
+  /** A number look-up is charged: the user confirms it, unless they chose not to be asked again. */
+  const onReversePhone = () => {
+    const open = () => void openRoute('/contact/detail/number/information', { phone: (formatted.startsWith('+') ? '+' : '') + digitsOf(formatted) });
+    if (ATLoginViewModel.getInquiryTipSign() === '1') {
+      open();
+      return;
+    }
+    void ATActionSheet.showTextList(
+      (i) => {
+        if (i === 2) void ATLoginViewModel.setInquiryTipSign().then(open);
+        else if (i === 1) open();
+      },
+      [t.lTabContacts_detail_09, t.lTabContacts_detail_10],
+      { title: t.lTabContacts_detail_11(LibphonenumberUtil.formatPhoneNumber(formatted), ATUserModel.getNumberInfoCost()) },
+    );
+  };
+
+  const clicked = (tag: Tag) => {
+    if (tag === 'block') void onChangeBlock();
+    else if (tag === 'call') onCallPhone();
+    else if (tag === 'message') void openRoute('/message/create/newsms', { to: other, my: fromPhoneNumber, toName: textOf(recent.callerName) });
+    else if (tag === 'find') {
+      if (!ATUserModel.miniPlan(2)) ATUserModel.planUpgradeTip(2, (s) => ATToast.showText(s), t.lTabContacts_detail_07);
+      else onReversePhone();
+    } else if (tag === 'user') {
+      if (contact) void openRoute('/contact/detail', { type: 4, model: contact, function: () => void findData() });
+      else void openRoute('/contact/detail', { type: 3, strangerPhone: other, function: () => void findData() });
+    } else if (tag === 'task') {
+      const conv = textOf(recent.numberId) !== '' ? `${textOf(recent.numberId)}_${digits}` : digits;
+      recentsDetailDeps.createTask(conv, `${t.lregister_phone} · ${other}`, recent.id === null ? null : String(recent.id));
+    } else if (tag === 'search') void openRoute('/message/search/second', { result: { session: { orderNumber: other, myNumber: fromPhoneNumber }, search: '' } });
+  };
+
+  const actions: Array<{ tag: Tag; name: string; icon: ReactNode }> = [
+    { tag: 'message', name: t.lRecent_Detail_Message, icon: <ATIcon codePoint={59729} size={22} color="currentColor" /> },
+    { tag: 'call', name: t.lregister_phone, icon: <ATIcon codePoint={59433} size={22} color="currentColor" /> },
+    { tag: 'find', name: t.lTabContacts_detail_07, icon: <ATIcon codePoint={58961} size={22} color="currentColor" /> },
+    { tag: 'block', name: blocked ? t.lTabContacts_detail_04 : t.lRecent_Detail_Block, icon: blocked ? <MinusCircle size={22} /> : <ATIcon codePoint={59491} size={22} color="currentColor" /> },
+    { tag: 'user', name: contact ? t.lRecent_Detail_Edit : t.lRecent_Detail_Add, icon: contact ? <UserCog size={22} /> : <ATIcon codePoint={58960} size={22} color="currentColor" /> },
+    fromSms ? { tag: 'search', name: t.lMessage_Search_Title, icon: <Search size={22} /> } : { tag: 'task', name: t.lTaskCreate, icon: <CheckSquare size={22} /> },
+  ];
+
+  const info: Array<{ k: string; v: string; key: string; icon: ReactNode }> = [{ k: t.lregister_phone, v: formatted, key: 'phone', icon: <ATIcon codePoint={59433} size={18} color="currentColor" /> }];
+  if (contact?.email) info.push({ k: t.lRecent_Detail_Email, v: contact.email, key: 'email', icon: <Mail size={18} /> });
+  if (contact?.address) info.push({ k: t.lRecent_Detail_Address, v: contact.address, key: 'address', icon: <MapPin size={18} /> });
+
+  const dark = ColorModel.isDarkMode;
+  const avatar = contact ? (contact.img || contact.name || '') : '';
+  const shownRecords = records.length > 4 ? records.slice(0, 4) : records;
+  return (
+    <div className="at-rd-page" data-testid="recents-detail-page">
+      <ATGradientScaffold
+        appBar={<ATAppBar title={fromSms ? t.lRecent_Detail_Sms_Title : t.lRecent_Detail_Title} onBack={() => router.pop()} />}
+        body={
+          <div className="at-rd-body">
+            <div className="at-rd-head">
+              {avatar.includes('http') ? (
+                <img className="at-rd-avatar" src={avatar} alt="" />
+              ) : (
+                <span className="at-rd-avatar" style={{ background: avatar !== '' ? '#1655F0' : 'var(--at-lineColor)' }}>
+                  {avatar !== '' ? avatar.slice(0, 1) : ''}
+                </span>
+              )}
+              <b className="at-rd-name" data-testid="detail-name">
+                {LibphonenumberUtil.formatPhoneNumber(phoneNumber)}
+              </b>
+              {contact?.companyName ? <span className="at-rd-grey">{contact.companyName}</span> : null}
+              <span className="at-rd-pill">
+                <i className="at-rd-dot" />
+                {t.lRecent_Detail_Callable}
+              </span>
+            </div>
+            {!noRecord &&
+              info.map((row, i) => (
+                <div key={row.key} className="at-rd-card at-rd-info" data-testid={`detail-info-${row.key}`}>
+                  <span className="at-rd-info-icon">{row.icon}</span>
+                  <span className="at-rd-info-texts">
+                    <span className="at-rd-grey">{row.k}</span>
+                    <ATPopupMenu items={[new ATPopupModel(t.lUser_web_copy, 59081, 0)]} onTap={() => void copyText(i === 0 ? phoneFormattingThreeGroup(row.v) : row.v)}>
+                      <span className="at-rd-info-value">{i === 0 ? phoneFormattingThreeGroup(row.v) : row.v}</span>
+                    </ATPopupMenu>
+                  </span>
+                  {row.key === 'phone' && (
+                    <button
+                      type="button"
+                      className="at-rd-copy"
+                      onClick={() => {
+                        void copyText(row.v);
+                        ATToast.showText(t.lcopy_number);
+                      }}
+                    >
+                      {t.lUser_web_copy}
+                    </button>
+                  )}
+                </div>
+              ))}
+            {fromPhoneNumber !== '' && (
+              <div className="at-rd-grid">
+                {actions.map((a) => {
+                  const c = colorsOf(a.tag, dark);
+                  return (
+                    <button key={a.tag} type="button" className="at-rd-action" data-testid={`detail-action-${a.tag}`} style={{ color: c.fg, background: c.bg }} onClick={() => clicked(a.tag)}>
+                      {a.icon}
+                      <span>{a.name}</span>
+                    </button>
+                  );
+                })}
+              </div>
+            )}
+            {!noRecord && (
+              <div className="at-rd-card" data-testid="detail-calls">
+                <div className="at-rd-calls-head">
+                  <b>{t.lRecent_Detail_CallRecords}</b>
+                  <span className="at-rd-grey" data-testid="detail-calls-count">
+                    {t.lRecent_Detail_RecentCount(records.length)}
+                  </span>
+                </div>
+                {shownRecords.map((r, i) => (
+                  <CallRow key={i} row={r} last={i === shownRecords.length - 1 && records.length <= 4} through={fromPhoneNumber} t={t} />
+                ))}
+                {records.length > 4 && (
+                  <button
+                    type="button"
+                    className="at-rd-viewall"
+                    data-testid="detail-view-all"
+                    onClick={() =>
+                      void ATDragSheet.show(
+                        <div className="at-rd-all">
+                          {records.map((r, i) => (
+                            <div key={i} className="at-rd-card at-rd-all-row" data-testid="detail-all-row">
+                              <span>
+                                {r.date}  {r.time}
+                              </span>
+                              <span className="at-rd-grey">
+                                {r.voiceStatus === '1' ? t.lRecent_Connected : t.lRecent_Detail_NotConnected} · {r.saytime}
+                              </span>
+                            </div>
+                          ))}
+                        </div>,
+                        { title: t.lRecent_Detail_AllRecords },
+                      )
+                    }
+                  >
+                    {t.lRecent_Detail_ViewAll} ▾
+                  </button>
+                )}
+              </div>
+            )}
+          </div>
+        }
+      />
+      <ATPageCallOverlays />
+    </div>
+  );
+}

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
+import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
+import { ATRecentEntity } from '../../../util/sql/entities/at_recent_entity';
+import { setupTestDatabase } from '../../../util/sql/testing/sql_test_helper';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATRecentHandle, recentDeps, recentLastIdKey, recentRequestFlagKey, recentOfFrame } from './at_recent_handle';
+
+const t = setupTestDatabase();
+const saved = { ...recentDeps };
+const asked: Array<{ id: string; isNew: boolean }> = [];
+const deleted: string[] = [];
+let pages: unknown[] = [];
+let deleteCode = '200';
+const events: unknown[] = [];
+
+const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, message: '', res: { code, message: '', data } });
+
+function serverRecord(id: number, over: Record<string, unknown> = {}) {
+  return { voiceRecordId: id, type: '1', myNumber: '+14155550101', clientNumber: '+12065550100', voiceStatus: '0', createTime: String(1_700_000_000_000 + id), ...over };
+}
+
+beforeEach(async () => {
+  ATRecentHandle.resetForTests();
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  ATDataStore.resetForTests();
+  await ATDataStore.getInstance();
+  asked.length = 0;
+  deleted.length = 0;
+  events.length = 0;
+  pages = [];
+  deleteCode = '200';
+  Object.assign(recentDeps, {
+    uid: () => 'u1',
+    getServerRecents: async (id: string, isNew: boolean) => {
+      asked.push({ id, isNew });
+      return reply('200', pages.shift() ?? { data: [], left: 0 });
+    },
+    deleteRecents: async (ids: string) => {
+      deleted.push(ids);
+      return reply(deleteCode, null);
+    },
+    post: (e: unknown) => events.push(e),
+  });
+});
+afterEach(() => {
+  Object.assign(recentDeps, saved);
+  setPlatformPreferencesOpener(null);
+});
+
+describe('paging call records', () => {
+  it('moves the cursor to the last record of each page; an empty page leaves it; the request flag stops loadRecents only', async () => {
+    const h = ATRecentHandle.shared;
+    pages = [{ data: [serverRecord(5), serverRecord(3, { voiceStatus: '1' })], left: 4 }, { data: [], left: 0 }];
+    await h.loadRecents();
+    expect(ATDataStore.get(recentLastIdKey('u1'), 'String', '')).toBe('3');
+    expect(h.recents.left).toBe(4);
+    await h.loadRecents();
+    expect(asked).toEqual([{ id: '0', isNew: false }, { id: '3', isNew: false }]);
+    expect(ATDataStore.get(recentLastIdKey('u1'), 'String', '')).toBe('3');
+
+    await ATDataStore.save(recentRequestFlagKey('u1'), '1');
+    await h.loadRecents();
+    pages = [{ data: [serverRecord(5)], left: 0 }];
+    await h.getNew();
+    expect(asked.slice(2)).toEqual([{ id: '3', isNew: true }]);
+    expect(h.recents.data.map((r) => r.id)).toEqual([5, 3]);
+
+    const groups = await h.recentDataToCollectData();
+    expect(groups.map((g) => [g.id, g.voiceStatus, g.callTimes])).toEqual([
+      [5, '0', '1'],
+      [3, '1', '1'],
+    ]);
+    expect(await h.getMissCallNums()).toBe(1);
+  });
+
+  it('names a record after the stored contact of its client number', async () => {
+    const db = await t.open('u1');
+    const c = new ATContactEntity();
+    Object.assign(c, { id: 1, name: 'Alice Anderson', phone: '+12065550100' });
+    await db.contactDao.insertContacts([c]);
+    pages = [{ data: [serverRecord(9, { callerName: 'Server Name' })], left: 0 }];
+    await ATRecentHandle.shared.loadRecents();
+    expect(ATRecentHandle.shared.recents.data[0].callerName).toBe('Alice Anderson');
+  });
+
+  it('drops the list once after sign-out', async () => {
+    const h = ATRecentHandle.shared;
+    h.recents = { data: [new ATRecentEntity({ id: 1 })], left: 3 };
+    await ATDataStore.save('isClearDataRecent', '1');
+    await ATDataStore.save(recentRequestFlagKey('u1'), '1');
+    await h.loadRecents();
+    expect(h.recents).toEqual({ data: [], left: -1 });
+    expect(ATDataStore.get('isClearDataRecent', 'String', '')).toBe('0');
+  });
+});
+
+describe('pushed calls', () => {
+  it('puts a new tuple first and counts a known one into its group', async () => {
+    const h = ATRecentHandle.shared;
+    const first = recentOfFrame({ code: 200, data: serverRecord(11) })!;
+    expect(await h.addNewRecent(first)).toBe(true);
+    expect(h.recents.data[0].id).toBe(11);
+    const again = recentOfFrame({ code: 200, data: serverRecord(12, { voiceStatus: '0' }) })!;
+    await h.addNewRecent(again);
+    const groups = await h.recentDataToCollectData();
+    expect(groups).toHaveLength(1);
+    expect(groups[0].callTimes).toBe('2');
+    expect(groups[0].createTime).toBe(String(1_700_000_000_012));
+    const db = await t.open('u1');
+    expect((await db.recentDao.findAll()).map((r) => r.id).sort()).toEqual([11, 12]);
+    expect(events.filter((e) => (e as { kind: string }).kind === 'recent')).toHaveLength(2);
+  });
+
+  it('recounts the old tuple when a stored id comes back with another tuple', async () => {
+    const h = ATRecentHandle.shared;
+    await h.addNewRecent(recentOfFrame(serverRecord(21))!);
+    ATRecentHandle.resetForTests();
+    await ATRecentHandle.shared.addNewRecent(recentOfFrame(serverRecord(21, { voiceStatus: '1' }))!);
+    const groups = await ATRecentHandle.shared.recentDataToCollectData();
+    expect(groups.map((g) => [g.voiceStatus, g.callTimes])).toEqual([['1', '1']]);
+  });
+});
+
+describe('deleting a group', () => {
+  async function twoCalls() {
+    const h = ATRecentHandle.shared;
+    await h.addNewRecent(recentOfFrame(serverRecord(31))!);
+    await h.addNewRecent(recentOfFrame(serverRecord(32))!);
+    return (await h.recentDataToCollectData())[0];
+  }
+
+  it('keeps the group and its records when the server refuses', async () => {
+    const group = await twoCalls();
+    deleteCode = '500';
+    expect(await ATRecentHandle.shared.deleteRecentByCollection(group)).toBe(false);
+    expect(deleted[0].split(',').sort()).toEqual(['31', '32']);
+    expect(await ATRecentHandle.shared.recentDataToCollectData()).toHaveLength(1);
+    const db = await t.open('u1');
+    expect(await db.recentDao.findAll()).toHaveLength(2);
+  });
+
+  it('deletes on the server, then the rows and the group', async () => {
+    const group = await twoCalls();
+    expect(await ATRecentHandle.shared.deleteRecentByCollection(group)).toBe(true);
+    expect(await ATRecentHandle.shared.recentDataToCollectData()).toEqual([]);
+    const db = await t.open('u1');
+    expect(await db.recentDao.findAll()).toEqual([]);
+    expect(ATRecentHandle.shared.recents.data).toEqual([]);
+  });
+});

@@ -1,0 +1,391 @@
+import { ATRecentAPI } from '../../../apis/at_recent_api';
+import { ATUIRefresh, type ATUpdateNumberName } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { LogUtil } from '../../../util/log/log_util';
+import { ATDB } from '../../../util/sql/at_db';
+import type { ATDatabase } from '../../../util/sql/at_database';
+import { ATRecentCollectionEntity, ATRecentDetail, ATRecentEntity, ATRecentRespose } from '../../../util/sql/entities/at_recent_entity';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { WidgetUtil } from '../../../util/widget/widget_util';
+import { findContactOfNumber } from '../../call/model/call_party_lookup';
+import { ATUserModel } from '../../user/model/at_user_model';
+import { ATYContactHandle } from '../../contacts/model/at_y_contact_handle';
+
+type Dict = Record<string, unknown>;
+
+const e = (v: string | null | undefined): string => v ?? '';
+
+/** The request flag of the user: while it is "1" no server page is asked for by `loadRecents`. */
+export const recentRequestFlagKey = (uid: string): string => `com.voip.recent.request.flag_${uid}`;
+/** The id of the last record of the last page received. */
+export const recentLastIdKey = (uid: string): string => `com.voip.recent.request.flag_lastId_${uid}`;
+
+/** The four values that make calls one group of the call log. */
+export function sameTuple(a: ATRecentEntity, b: ATRecentEntity): boolean {
+  return e(a.fromNumber) === e(b.fromNumber) && e(a.toNumber) === e(b.toNumber) && e(a.voiceStatus) === e(b.voiceStatus) && e(a.type) === e(b.type);
+}
+
+const byTextTimeDesc = (a: { createTime: string | null }, b: { createTime: string | null }) => {
+  const x = e(a.createTime);
+  const y = e(b.createTime);
+  return x < y ? 1 : x > y ? -1 : 0;
+};
+
+const intOr = (v: string | null | undefined, d: number): number => {
+  const t = e(v).trim();
+  return /^-?\d+$/.test(t) ? Number(t) : d;
+};
+
+function detailOf(r: ATRecentEntity): ATRecentDetail {
+  return ATRecentDetail.fromJson(r.toJson());
+}
+
+/** Takes the numbers and times of the newest detail. */
+function takeFirstDetail(m: ATRecentEntity, withStatus: boolean): void {
+  const f = m.detail?.[0];
+  if (!f) return;
+  m.createTime = f.createTime;
+  m.toNumber = f.toNumber;
+  m.fromNumber = f.fromNumber;
+  m.startTime = f.startTime;
+  m.endTime = f.endTime;
+  if (withStatus) m.voiceStatus = f.voiceStatus;
+}
+
+/** Keeps the group table in step with the record table. */
+export class ATRecentCollectionSync {
+  static async reconcileTuple(db: ATDatabase, record: ATRecentEntity): Promise<void> {
+    const records = await db.recentDao.findRecents(e(record.fromNumber), e(record.toNumber), e(record.voiceStatus), e(record.type));
+    const group = await db.recentCollectionDao.findRecent(e(record.fromNumber), e(record.toNumber), e(record.voiceStatus), e(record.type));
+    if (records.length > 0) {
+      records.sort((a, b) => intOr(b.createTime, 0) - intOr(a.createTime, 0));
+      const row = ATRecentCollectionEntity.fromRecent(records[0], String(records.length), group?.id ?? records[0].id);
+      if (group) await db.recentCollectionDao.updateRecent(row);
+      else await db.recentCollectionDao.insertRecent(row);
+    } else if (group) {
+      await db.recentCollectionDao.deleteWithEntity(group);
+    }
+  }
+
+  static async reconcileRecentChange(db: ATDatabase, record: ATRecentEntity, previous: ATRecentEntity | null): Promise<void> {
+    if (previous && !sameTuple(previous, record)) await ATRecentCollectionSync.reconcileTuple(db, previous);
+    await ATRecentCollectionSync.reconcileTuple(db, record);
+  }
+
+  static async sync(db: ATDatabase, record: ATRecentEntity, { incrementCallTimes = false }: { incrementCallTimes?: boolean } = {}): Promise<void> {
+    if (record.id === null) return;
+    const dao = db.recentCollectionDao;
+    const byId = await dao.findById(record.id);
+    const byTuple = await dao.findRecent(e(record.fromNumber), e(record.toNumber), e(record.voiceStatus), e(record.type));
+    if (!byId || !byTuple || byId.id === byTuple.id) {
+      const chosen = byId ?? byTuple;
+      const n = chosen ? intOr(chosen.callTimes, Number.NaN) : Number.NaN;
+      const callTimes = !chosen ? '1' : Number.isNaN(n) ? '1' : String(n + (incrementCallTimes ? 1 : 0));
+      const row = ATRecentCollectionEntity.fromRecent(record, callTimes, chosen?.id ?? record.id);
+      if (chosen) await dao.updateRecent(row);
+      else await dao.insertRecent(row);
+      return;
+    }
+    await dao.deleteWithEntity(byId);
+    const total = intOr(byId.callTimes, 1) + intOr(byTuple.callTimes, 1) + (incrementCallTimes ? 1 : 0);
+    await dao.updateRecent(ATRecentCollectionEntity.fromRecent(record, String(total), byTuple.id));
+  }
+}
+
+/** What the call log reaches outside itself; replaced in tests. */
+export const recentDeps = {
+  uid: (): string => ATUserModel.getIMUserId(),
+  openDB: async (uid: string): Promise<ATDatabase | null> => (uid === '' ? null : ATDB.shared().openDB(uid)),
+  getServerRecents: (id: string, isNew: boolean) => ATRecentAPI.getServerRecents(id, { isNew }),
+  deleteRecents: (ids: string) => ATRecentAPI.deleteRecents(ids),
+  post: (ev: unknown) => ATNotiMgr.shared.sendNoti(ev as object),
+};
+
+function isMap(v: unknown): v is Dict {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The call log: the records paged in from the server, merged into the user's record and group tables, the calls
+ * the server pushes when they end, deletions on the server and locally, and the missed-call count.
+ */
+export class ATRecentHandle {
+  private static _instance: ATRecentHandle | null = null;
+  static get shared(): ATRecentHandle {
+    ATRecentHandle._instance ??= new ATRecentHandle();
+    return ATRecentHandle._instance;
+  }
+  static resetForTests(): void {
+    ATRecentHandle._instance = null;
+  }
+
+  lastId = '0';
+  recents: { data: ATRecentEntity[]; left: number } = { data: [], left: -1 };
+  /** What each held record looked like when a merge last wrote it. */
+  private written = new WeakMap<ATRecentEntity, string>();
+
+  private async db(): Promise<ATDatabase | null> {
+    try {
+      return await recentDeps.openDB(recentDeps.uid());
+    } catch (err) {
+      LogUtil.log(`call log without database: ${String(err)}`, 'RECENT');
+      return null;
+    }
+  }
+
+  /** The page of a reply, with caller names from contacts; null when the reply brings nothing usable. */
+  private async pageOf(db: ATDatabase | null, reply: { code: string; data: unknown }): Promise<ATRecentRespose | null> {
+    const data = reply.data;
+    if (reply.code !== '200' || !isMap(data) || Object.keys(data).length === 0) return null;
+    const list = Array.isArray(data['data']) ? (data['data'] as unknown[]) : [];
+    if (db) {
+      for (const r of list) {
+        if (!isMap(r) || typeof r['clientNumber'] !== 'string' || r['clientNumber'] === '') continue;
+        const found = await findContactOfNumber(db, r['clientNumber']).catch(() => null);
+        if (found?.name) r['callerName'] = found.name;
+      }
+    }
+    try {
+      return ATRecentRespose.fromJson(data);
+    } catch (err) {
+      LogUtil.log(`call-log page dropped: ${String(err)}`, 'RECENT');
+      return null;
+    }
+  }
+
+  private takePage(page: ATRecentRespose | null): ATRecentEntity | null {
+    const records = page?.data ?? [];
+    if (records.length === 0) return null;
+    // A page of newer calls repeats records already held; each record is held once.
+    const held = new Set(this.recents.data.map((r) => r.id));
+    this.recents.data.push(...records.filter((r) => !held.has(r.id)));
+    this.recents.left = typeof page!.left === 'number' ? page!.left : 0;
+    return records[records.length - 1];
+  }
+
+  /** The next server page when allowed (the cursor sent as "minId"), then the merge with the tables. */
+  async loadRecents({ isApi = true }: { isApi?: boolean } = {}): Promise<boolean> {
+    if ((ATDataStore.get('isClearDataRecent', 'String', '0') ?? '0') === '1') {
+      this.recents = { data: [], left: -1 };
+      await ATDataStore.save('isClearDataRecent', '0');
+    }
+    const uid = recentDeps.uid();
+    const flag = ATDataStore.get(recentRequestFlagKey(uid), 'String', '0') ?? '0';
+    this.lastId = ATDataStore.get(recentLastIdKey(uid), 'String', '0') ?? '0';
+    const db = await this.db();
+    if (isApi && flag !== '1') {
+      const reply = await recentDeps.getServerRecents(this.lastId, false);
+      const last = this.takePage(await this.pageOf(db, reply));
+      if (last && last.id !== null) await ATDataStore.save(recentLastIdKey(uid), String(last.id));
+    }
+    await this.loadLocalRecent(db);
+    return true;
+  }
+
+  /** The records newer than the cursor (sent as "maxId"), then the merge; the cursor does not move. */
+  async getNew(): Promise<boolean> {
+    const db = await this.db();
+    const reply = await recentDeps.getServerRecents(this.lastId, true);
+    this.takePage(await this.pageOf(db, reply));
+    await this.loadLocalRecent(db);
+    return true;
+  }
+
+  private async loadLocalRecent(db: ATDatabase | null): Promise<void> {
+    if (!db) return;
+    const stored = await db.recentDao.findAll();
+    const data = this.recents.data;
+    if (stored.length > 0) {
+      if (data.length > 0) {
+        const localOnly: ATRecentEntity[] = [];
+        const touched: ATRecentEntity[] = [];
+        for (const s of stored) {
+          const m = data.find((r) => sameTuple(r, s));
+          if (!m) {
+            localOnly.push(s);
+            touched.push(s);
+            continue;
+          }
+          m.detail ??= [];
+          const ids = new Set(m.detail.map((d) => d.id));
+          const added = (s.detail ?? []).filter((d) => !ids.has(d.id));
+          if (added.length > 0) {
+            m.detail.push(...added);
+            m.detail.sort(byTextTimeDesc);
+            takeFirstDetail(m, true);
+          }
+          touched.push(m);
+        }
+        data.push(...localOnly);
+        // A record written and counted in an earlier merge, unchanged since, is not written again.
+        const changed = touched.filter((r) => this.written.get(r) !== JSON.stringify(r.toJson()));
+        if (changed.length > 0) {
+          await db.recentDao.updateRecents(changed);
+          for (const r of changed) {
+            await ATRecentCollectionSync.sync(db, r);
+            this.written.set(r, JSON.stringify(r.toJson()));
+          }
+        }
+      } else if (this.recents.left === -1) {
+        this.recents.left = 0;
+        this.recents.data = stored;
+      }
+    }
+    const now = this.recents.data;
+    if (now.length > 0) {
+      const storedIds = new Set(stored.map((s) => s.id));
+      const fresh = stored.length === 0 ? now : now.filter((r) => !storedIds.has(r.id));
+      if (fresh.length > 0) {
+        await db.recentDao.insertRecents(fresh);
+        await this.recentDaoToCollectionAdd(db, fresh);
+      }
+    }
+    await this.repairDeadRecentCollections(db);
+  }
+
+  private async recentDaoToCollectionAdd(db: ATDatabase, records: readonly ATRecentEntity[]): Promise<void> {
+    const dao = db.recentCollectionDao;
+    for (const r of records) {
+      const group = await dao.findRecent(e(r.fromNumber), e(r.toNumber), r.voiceStatus ?? '0', r.type ?? '1');
+      if (!group) {
+        await dao.insertRecent(ATRecentCollectionEntity.fromRecent(r, '1', r.id));
+        continue;
+      }
+      group.callTimes = group.callTimes === null ? '1' : String(intOr(group.callTimes, 0) + 1);
+      if (r.callerName && !group.callerName) group.callerName = r.callerName;
+      await dao.updateRecent(group);
+    }
+  }
+
+  private async repairDeadRecentCollections(db: ATDatabase): Promise<void> {
+    for (const g of await db.recentCollectionDao.findDeadRecentCollections()) await db.recentCollectionDao.deleteWithEntity(g);
+  }
+
+  /** Every group, newest first; refreshes the missed-call count on the side. */
+  async recentDataToCollectData(): Promise<ATRecentCollectionEntity[]> {
+    const db = await this.db();
+    const list = db ? await db.recentCollectionDao.findAll().catch(() => []) : [];
+    void this.getMissCallNums();
+    return list;
+  }
+
+  /** Missed calls (not connected, to the own number) into the home-screen widget record. */
+  async getMissCallNums(): Promise<number> {
+    const db = await this.db();
+    const n = db ? await db.recentDao.countMissedCalls().catch(() => 0) : 0;
+    const w = WidgetUtil.shared.getData();
+    w.unreadCalls = n;
+    await WidgetUtil.shared.setData(w);
+    return n;
+  }
+
+  /** A finished call the server pushed: first in the log, stored, counted into its group. */
+  async addNewRecent(record: ATRecentEntity): Promise<boolean> {
+    const db = await this.db();
+    if (!record.callerName && db) {
+      const c = await findContactOfNumber(db, e(record.toNumber)).catch(() => null);
+      if (c?.name) record.callerName = c.name;
+    }
+    record.detail = [detailOf(record)];
+    const data = this.recents.data;
+    const m = data.find((r) => sameTuple(r, record));
+    let result = 1;
+    if (!m) {
+      data.unshift(record);
+      if (db) {
+        const previous = record.id !== null ? await db.recentDao.findById(record.id) : null;
+        result = await db.recentDao.insertRecent(record);
+        await ATRecentCollectionSync.reconcileRecentChange(db, record, previous);
+      }
+    } else {
+      m.detail = [detailOf(m)];
+      if (record.callerName && !m.callerName) m.callerName = record.callerName;
+      const ids = new Set(m.detail.map((d) => d.id));
+      for (const d of record.detail) if (!ids.has(d.id)) m.detail.unshift(d);
+      m.detail.sort(byTextTimeDesc);
+      takeFirstDetail(m, false);
+      if (db) {
+        result = await db.recentDao.updateRecent(m);
+        await db.recentDao.insertRecent(record);
+        await ATRecentCollectionSync.sync(db, m, { incrementCallTimes: true });
+      }
+    }
+    this.sendNotiResetUI();
+    return result !== 0;
+  }
+
+  /**
+   * Deletes a group: its records on the server first, then their rows and the group. A refusal keeps
+   * everything and answers false.
+   */
+  async deleteRecentByCollection(group: ATRecentCollectionEntity): Promise<boolean> {
+    const db = await this.db();
+    if (!db) return false;
+    const records = await db.recentDao.findRecents(e(group.fromNumber), e(group.toNumber), e(group.voiceStatus), e(group.type));
+    const ids = records.map((r) => r.id).filter((id): id is number => id !== null);
+    if (ids.length > 0) {
+      const reply = await recentDeps.deleteRecents(ids.join(','));
+      if (!isMap(reply.response) || Object.keys(reply.response).length === 0 || reply.code !== '200') return false;
+      for (const r of records) await db.recentDao.deleteWithEntity(r);
+      const gone = new Set(ids);
+      this.recents.data = this.recents.data.filter((r) => !(r.id !== null && gone.has(r.id)) && !sameTuple(r, group));
+    }
+    await ATRecentCollectionSync.reconcileTuple(db, group);
+    this.sendNotiResetUI();
+    return true;
+  }
+
+  /** Deletes one record on the server and then its row; false when it is not in the list or the server refuses. */
+  async deleteRecent(record: ATRecentEntity): Promise<boolean> {
+    const i = this.recents.data.findIndex((r) => r.id === record.id);
+    if (i < 0 || record.id === null) return false;
+    const reply = await recentDeps.deleteRecents(String(record.id));
+    if (!isMap(reply.response) || Object.keys(reply.response).length === 0 || reply.code !== '200') return false;
+    const db = await this.db();
+    const n = db ? await db.recentDao.deleteWithEntity(record) : 0;
+    if (n !== 1) return false;
+    const j = this.recents.data.findIndex((r) => r.id === record.id);
+    if (j >= 0) this.recents.data.splice(j, 1);
+    if (db) await ATRecentCollectionSync.reconcileTuple(db, record);
+    this.sendNotiResetUI();
+    return true;
+  }
+
+  /** The record a group opens on: the first stored record of its tuple, else the record with the group's id. */
+  async recordOfGroup(group: ATRecentCollectionEntity): Promise<ATRecentEntity | null> {
+    const db = await this.db();
+    if (!db) return null;
+    const list = await db.recentDao.findRecents(e(group.fromNumber), e(group.toNumber), e(group.voiceStatus), e(group.type));
+    if (list.length > 0) return list[0];
+    return group.id === null ? null : db.recentDao.findById(group.id);
+  }
+
+  /** The calls of one record's tuple, newest first (by createTime read as a number). */
+  async callsOfTuple(record: ATRecentEntity): Promise<ATRecentEntity[]> {
+    const db = await this.db();
+    if (!db) return [];
+    const list = await db.recentDao.findRecents(e(record.fromNumber), e(record.toNumber), e(record.voiceStatus), e(record.type));
+    return list.sort((a, b) => intOr(b.createTime, 0) - intOr(a.createTime, 0));
+  }
+
+  /** Renames the calls of a number after its contact changed. */
+  async updateRecentCallerName(ev: ATUpdateNumberName): Promise<void> {
+    await ATYContactHandle.updateCallDataBase(ev);
+    this.sendNotiResetUI();
+  }
+
+  sendNotiResetUI(): void {
+    recentDeps.post(new ATUIRefresh('recent', -1));
+  }
+}
+
+/** The body of a frame 99: the finished call's record, under "data" when the service wraps it. */
+export function recentOfFrame(body: Dict): ATRecentEntity | null {
+  const inner = isMap(body['data']) ? body['data'] : body;
+  try {
+    return ATRecentEntity.fromJson(inner);
+  } catch (err) {
+    LogUtil.log(`call record frame dropped: ${String(err)}`, 'RECENT');
+    return null;
+  }
+}

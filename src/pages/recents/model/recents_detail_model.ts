@@ -1,0 +1,71 @@
+import { ATContactsAPI, ATContactsDetailAPI } from '../../../apis/at_contacts_api';
+import { withUserDatabase } from '../../../util/sql/at_user_database';
+import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
+import type { ATRecentEntity } from '../../../util/sql/entities/at_recent_entity';
+import { formatSecondsTime } from '../../../util/time/at_time_tool';
+import { findContactOfNumber } from '../../call/model/call_party_lookup';
+import { ATContactDetailViewModel } from '../../contacts/contactDetail/at_contact_detail_view_model';
+import { ATRecentHandle } from './at_recent_handle';
+
+type Dict = Record<string, unknown>;
+
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** One call of the detail page's list. */
+export interface DetailCallRow {
+  date: string;
+  time: string;
+  saytime: string;
+  voiceStatus: string;
+}
+
+/** A call's local date as "yyyy/MM/dd" and time as "hh:mm AM|PM" (hour 0 shown as 12). */
+export function detailRowOf(r: Pick<ATRecentEntity, 'createTime' | 'totalSecond' | 'voiceStatus'>): DetailCallRow {
+  const ms = Number(textOf(r.createTime));
+  const d = new Date(Number.isFinite(ms) ? ms : 0);
+  const h = d.getHours();
+  return {
+    date: `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`,
+    time: `${pad(h % 12 === 0 ? 12 : h % 12)}:${pad(d.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`,
+    saytime: formatSecondsTime(textOf(r.totalSecond)),
+    voiceStatus: r.voiceStatus ?? '0',
+  };
+}
+
+/** The detail page's reads and the block action. */
+export const recentsDetailModel = {
+  async calls(record: ATRecentEntity): Promise<DetailCallRow[]> {
+    return (await ATRecentHandle.shared.callsOfTuple(record)).map(detailRowOf);
+  },
+
+  contactOf(number: string): Promise<ATContactEntity | null> {
+    return withUserDatabase((db) => findContactOfNumber(db, number), null);
+  },
+
+  /** The cached block list, loaded from the server when none is cached. */
+  async blockList(): Promise<Dict[]> {
+    let list = ATContactDetailViewModel.getBlackListData();
+    if (list.length === 0) {
+      await ATContactsAPI.requestBlockList();
+      list = ATContactDetailViewModel.getBlackListData();
+    }
+    return list.filter((x): x is Dict => typeof x === 'object' && x !== null);
+  },
+
+  /**
+   * Blocks or unblocks the digits on the server and then in the cached list. Answers the new blocked state, or
+   * null when the server refused or the cache could not be written (the state is then unchanged).
+   */
+  async toggleBlock(blocked: boolean, digits: string, numberId: string, now: number = Date.now()): Promise<boolean | null> {
+    const copy = await recentsDetailModel.blockList();
+    const res = blocked ? await ATContactsDetailAPI.cancelBlackListRequest(digits, numberId) : await ATContactsDetailAPI.addBlackListRequest(digits, numberId);
+    if (res.code !== '200') return null;
+    const at = copy.findIndex((x) => textOf(x['number']) === digits);
+    if (blocked && at < 0) return null;
+    if (at >= 0) copy.splice(at, 1);
+    if (!blocked) copy.push({ number: digits, numberId, createTime: now });
+    if (!(await ATContactDetailViewModel.setBlackListData(copy))) return null;
+    return !blocked;
+  },
+};
