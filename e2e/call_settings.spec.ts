@@ -67,6 +67,14 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
       await again.getByTestId('status-row-3').click();
       await page.goBack();
       expect((await serviceGet(page, '/api/v2/account/detail')).useStatus).toBe(sent);
+
+      // Back to Available: later tests of this worker's service start from the demo account as it was.
+      await openRoute(page, '/home/status/setting');
+      const last = page.locator('[data-route="/home/status/setting"]').getByTestId('status-page');
+      await last.getByTestId('status-row-0').click();
+      await last.getByTestId('status-save').click();
+      await expect(page.locator('[data-route="/home/status/setting"]')).toHaveCount(0);
+      expect((await serviceGet(page, '/api/v2/account/detail')).useStatus).toBe('1');
     });
 
     test('block list: a search narrows the rows, a swipe unblocks one and the count drops', async ({ page }) => {
