@@ -5,11 +5,16 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { isLoopback, type ServiceConfig } from './config';
+import { isLoopback, isLoopbackName, type ServiceConfig } from './config';
 import type { DevHandler, ServiceContext, ServiceModule, UpgradeHandler } from './context';
 import { openServiceDb } from './db';
 import { fail } from './envelope';
+import { installHttpRules, JSON_BODY_LIMIT } from './http_rules';
+import { trackRequests } from './request_scope';
 import { redactUrl } from '../src/util/network/at_redact';
+
+/** The largest frame the socket endpoints take ("/ws" and "/sip"). */
+export const SOCKET_FRAME_LIMIT = 64 * 1024;
 
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
 
@@ -51,26 +56,31 @@ async function loadModules(): Promise<ServiceModule[]> {
 }
 
 /** Builds and starts the local service: API, socket endpoints, development endpoint and the built client. */
-export async function startService(config: ServiceConfig): Promise<RunningService> {
+export async function startService(config: ServiceConfig, opts: { extraModules?: ServiceModule[] } = {}): Promise<RunningService> {
   const app = Fastify({
     // Request log lines carry the method and the address with secret query values (tokens, signatures) redacted.
     logger: config.verbose
       ? { level: 'info', serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }) } }
       : false,
-    bodyLimit: 50 * 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
   });
   const db = openServiceDb(config.dataDir);
   const upgrades = new Map<string, UpgradeHandler>();
   const announcements: string[] = [];
   const closers: Array<() => void | Promise<void>> = [];
-  const wss = new WebSocketServer({ noServer: true });
+  // Socket frames are small: one above the limit closes its connection (1009) before it is buffered.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: SOCKET_FRAME_LIMIT });
+  let listeningPort = config.port;
+  const origin = () => `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${listeningPort}`;
   // Before every route, so that API replies and the built client are compressed alike.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
+  await installHttpRules(app, { origin });
 
   const ctx: ServiceContext = {
     app,
     db,
     config,
+    origin,
     setting: (name, def) => {
       const v = config.env[name];
       return v === undefined || v === '' ? def : v;
@@ -84,7 +94,9 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
         method,
         url: `/dev${routePath}`,
         handler: async (req, reply) => {
-          if (!isLoopback(req.socket.remoteAddress)) {
+          // A loopback caller is not enough: a page of another site can reach loopback under its own name (DNS
+          // rebinding), so the name the request was sent to must be a loopback name as well.
+          if (!isLoopback(req.socket.remoteAddress) || !isLoopbackName(req.hostname)) {
             return reply.code(403).send(fail(403, 'development endpoint is loopback only'));
           }
           return handler(req, reply);
@@ -100,7 +112,8 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
     },
   };
 
-  for (const register of await loadModules()) await register(ctx);
+  trackRequests(app, ctx);
+  for (const register of [...(await loadModules()), ...(opts.extraModules ?? [])]) await register(ctx);
 
   if (config.clientDir && existsSync(config.clientDir)) {
     const root = config.clientDir;
@@ -123,12 +136,6 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
     return reply.code(404).send(fail(404, `Not Found: ${req.method} ${url}`));
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) app.log.error(err);
-    return reply.code(status).send(fail(status, status >= 500 ? 'Internal Server Error' : err.message));
-  });
-
   app.server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const handler = upgrades.get(url.pathname);
@@ -137,13 +144,18 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => handler(ws, req, url));
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      // A broken or oversized frame ends only its own connection (ws closes it), never the service.
+      ws.on('error', () => ws.terminate());
+      handler(ws, req, url);
+    });
   });
 
   await app.listen({ host: config.host, port: config.port });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : config.port;
-  const url = `http://${config.host}:${port}`;
+  listeningPort = port;
+  const url = origin();
 
   return {
     app,

@@ -27,6 +27,9 @@ function envBool(v: string | undefined, def: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
 }
 
+/** A setting the service cannot start with; its message is the one line printed. */
+export class ConfigError extends Error {}
+
 export function loadConfig(env: Record<string, string | undefined> = process.env, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
   const cfg: ServiceConfig = {
     host: env.CORVANE_HOST ?? '127.0.0.1',
@@ -38,11 +41,17 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     env,
     ...overrides,
   };
-  if (!isLoopback(cfg.host)) {
-    throw new Error(`CORVANE_HOST must be a loopback address, got ${cfg.host}`);
-  }
+  if (!isLoopback(cfg.host)) throw new ConfigError(`CORVANE_HOST must be a loopback address (127.0.0.1, ::1 or localhost), got "${cfg.host}"`);
+  if (!Number.isInteger(cfg.port) || cfg.port < 0 || cfg.port > 65535) throw new ConfigError(`CORVANE_PORT must be a port number, got "${env.CORVANE_PORT}"`);
   mkdirSync(cfg.dataDir, { recursive: true });
   return cfg;
+}
+
+/** Whether a host name (as in a Host header, without the port) names this machine's loopback. */
+export function isLoopbackName(hostname: string | undefined): boolean {
+  if (!hostname) return false;
+  const h = hostname.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  return h === 'localhost' || isLoopback(h);
 }
 
 export function isLoopback(address: string | undefined): boolean {

@@ -30,9 +30,10 @@ async function signIn(email: string, password: string): Promise<string> {
   return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
 }
 
-function signed(): Record<string, string> {
+/** A signature of the caller's own session (the service refuses one made for another). */
+function signed(token: string): Record<string, string> {
   const timestamp = String(Date.now());
-  const sessionId = 's';
+  const sessionId = token;
   return { timestamp, sessionId, signature: createHash('md5').update(sessionId + timestamp + APP_KEY_SETTING[1]).digest('hex') };
 }
 
@@ -40,7 +41,7 @@ async function call(token: string, method: 'GET' | 'POST', p: string, body?: Rec
   const res = await fetch(svc.url + p, {
     method,
     headers: { 'X-ACCOUNT-TOKEN': token, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify({ ...body, ...signed() }) : undefined,
+    body: body ? JSON.stringify({ ...body, ...signed(token) }) : undefined,
   });
   return (await res.json()) as Reply;
 }
@@ -72,7 +73,7 @@ describe('contact changes reach the account’s other sessions', () => {
     const there = await signIn('one@corvane.test', 'one-pass-1');
     const sockHere = await socketOf(here);
     const sockThere = await socketOf(there);
-    const list = (await call(here, 'GET', `/api/v2/customer/list?pageNo=1&pageSize=9999&type=-1&${new URLSearchParams(signed())}`)).data as { data: Array<Record<string, unknown>> };
+    const list = (await call(here, 'GET', `/api/v2/customer/list?pageNo=1&pageSize=9999&type=-1&${new URLSearchParams(signed(here))}`)).data as { data: Array<Record<string, unknown>> };
     const first = list.data[0];
     const id = String(first['id']);
 
@@ -100,7 +101,7 @@ describe('contact changes reach the account’s other sessions', () => {
     const one = await signIn('one@corvane.test', 'one-pass-1');
     const two = await signIn('two@corvane.test', 'two-pass-2');
     const sockTwo = await socketOf(two);
-    const list = (await call(one, 'GET', `/api/v2/customer/list?pageNo=1&pageSize=9999&type=-1&${new URLSearchParams(signed())}`)).data as { data: Array<Record<string, unknown>> };
+    const list = (await call(one, 'GET', `/api/v2/customer/list?pageNo=1&pageSize=9999&type=-1&${new URLSearchParams(signed(one))}`)).data as { data: Array<Record<string, unknown>> };
     const id = String(list.data[0]['id']);
     expect(await call(two, 'GET', `/api/v2/customer/detail/${id}`)).toMatchObject({ code: 200, data: null });
     expect((await call(two, 'POST', '/api/v2/customer/edit', { id, name: 'Intruder', number: '12065550100' })).code).toBe(404);

@@ -12,6 +12,11 @@ export interface ServiceContext {
   app: FastifyInstance;
   db: ServiceDb;
   config: ServiceConfig;
+  /**
+   * The service's own address ("http://127.0.0.1:8640"), from its configured host and the port it listens on.
+   * Addresses handed to clients (socket, uploads) are built from it, never from a request's Host header.
+   */
+  origin(): string;
   /** A setting of a feature module: the environment variable, else the documented default. */
   setting(name: string, def: string): string;
   /** Accepts WebSocket upgrades on an exact path. */

@@ -1,7 +1,14 @@
-import { loadConfig } from './config';
+import { ConfigError, loadConfig, type ServiceConfig } from './config';
 import { startService } from './app';
 
-const config = loadConfig();
+let config: ServiceConfig;
+try {
+  config = loadConfig();
+} catch (e) {
+  if (!(e instanceof ConfigError)) throw e;
+  console.error(`Corvane local service not started: ${e.message}`);
+  process.exit(1);
+}
 const service = await startService(config);
 
 console.log(`Corvane local service listening on ${service.url}`);

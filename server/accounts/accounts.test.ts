@@ -24,7 +24,7 @@ const latestCode = async (address: string) => (await call(`/dev/accounts/latest-
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-accounts-'));
-  const env = { CORVANE_DEMO_EMAIL: 'demo@corvane.test', CORVANE_DEMO_PASSWORD: 'demo-pass-1', CORVANE_GOOGLE_DEV_KEY: 'test-google-key' };
+  const env = { CORVANE_DEMO_EMAIL: 'demo@corvane.test', CORVANE_DEMO_PASSWORD: 'demo-pass-1', CORVANE_GOOGLE_DEV_KEY: 'test-google-key', CORVANE_CODE_RESEND_MS: '0' };
   svc = await startService(loadConfig(env, { port: 0, dataDir: dir, clientDir: null, dev: true }));
 });
 
@@ -108,9 +108,9 @@ describe('accounts endpoints', () => {
     expect((await call('/api/v2/verify-email', { emailCode: wrong, type: 1, email })).code).toBe(400);
     expect((await call('/api/v2/verify-email', { emailCode: code, type: 1, email })).code).toBe(400);
     expect(await latestCode(email)).toBeUndefined();
-    // A fresh code works again at once.
+    // Asking again within the code lifetime does not buy more guesses: the new code is spent as well.
     expect((await call('/api/v2/send-email-code-signup', { email })).code).toBe(200);
-    expect((await call('/api/v2/verify-email', { emailCode: (await latestCode(email))!, type: 1, email })).code).toBe(200);
+    expect(await latestCode(email)).toBeUndefined();
 
     const t = (await call('/api/v3/auth/login', { username: 'demo@corvane.test', password: 'demo-pass-1' })).data.accessToken;
     const mobile = '+8613900000001';

@@ -23,7 +23,10 @@ function sameText(a: string, b: string): boolean {
 }
 
 export interface CodeStore {
-  /** Makes and keeps a fresh code for an address; an earlier code of the same address stops working. */
+  /**
+   * Makes and keeps a fresh code for an address; an earlier code of the same address stops working. Wrong tries
+   * made within one code lifetime carry over to the new code, so that asking again does not buy more guesses.
+   */
   issue(purpose: CodePurpose, address: string): { code: string; expiresAt: number };
   /**
    * True when the code is the address's live code. `consume` makes it unusable afterwards. A wrong code counts
@@ -47,6 +50,7 @@ interface Row {
   verified: number;
   used: number;
   failures: number;
+  failures_since: number | null;
 }
 
 const norm = (address: string) => address.trim().toLowerCase();
@@ -68,33 +72,39 @@ export function openCodeStore(db: ServiceDb, lifetimeMs: () => number, resendMs:
      )`,
   );
   ensureSchema(db, 'accounts-codes-2', 'ALTER TABLE verification_codes ADD COLUMN failures INTEGER NOT NULL DEFAULT 0');
+  ensureSchema(db, 'accounts-codes-3', 'ALTER TABLE verification_codes ADD COLUMN failures_since INTEGER');
   const put = db.prepare(
-    'INSERT OR REPLACE INTO verification_codes (purpose, address, code, created_at, expires_at, verified, used) VALUES (?, ?, ?, ?, ?, 0, 0)',
+    `INSERT OR REPLACE INTO verification_codes (purpose, address, code, created_at, expires_at, verified, used, failures, failures_since)
+     VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?)`,
   );
   const get = db.prepare<[string, string], Row>('SELECT * FROM verification_codes WHERE purpose = ? AND address = ?');
   const getAny = db.prepare<[string], Row>('SELECT * FROM verification_codes WHERE address = ? ORDER BY created_at DESC LIMIT 1');
   const setVerified = db.prepare('UPDATE verification_codes SET verified = 1 WHERE purpose = ? AND address = ?');
   const setUsed = db.prepare('UPDATE verification_codes SET used = 1 WHERE purpose = ? AND address = ?');
   const addFailure = db.prepare(
-    `UPDATE verification_codes SET failures = failures + 1, used = CASE WHEN failures + 1 >= ${MAX_CODE_FAILURES} THEN 1 ELSE used END
+    `UPDATE verification_codes SET failures = failures + 1, failures_since = COALESCE(failures_since, ?),
+       used = CASE WHEN failures + 1 >= ${MAX_CODE_FAILURES} THEN 1 ELSE used END
      WHERE purpose = ? AND address = ?`,
   );
 
-  const live = (row: Row | undefined): row is Row => !!row && row.used === 0 && row.expires_at > now();
+  const live = (row: Row | undefined): row is Row => !!row && row.used === 0 && row.failures < MAX_CODE_FAILURES && row.expires_at > now();
+  const fail = (purpose: CodePurpose, address: string) => addFailure.run(now(), purpose, norm(address));
 
   return {
     issue(purpose, address) {
       const code = newCode();
       const t = now();
       const expiresAt = t + lifetimeMs();
-      put.run(purpose, norm(address), code, t, expiresAt);
+      const before = get.get(purpose, norm(address));
+      const carry = !!before && before.failures > 0 && before.failures_since !== null && before.failures_since + lifetimeMs() > t;
+      put.run(purpose, norm(address), code, t, expiresAt, carry ? before.failures : 0, carry ? before.failures_since : null);
       return { code, expiresAt };
     },
     check(purpose, address, code, consume = false) {
       const row = get.get(purpose, norm(address));
       if (!live(row)) return false;
       if (typeof code !== 'string' || !sameText(row.code, code)) {
-        addFailure.run(purpose, norm(address));
+        fail(purpose, address);
         return false;
       }
       if (consume) setUsed.run(purpose, norm(address));
@@ -107,7 +117,7 @@ export function openCodeStore(db: ServiceDb, lifetimeMs: () => number, resendMs:
       const row = get.get(purpose, norm(address));
       if (!live(row) || row.verified !== 1) return false;
       if (typeof code !== 'string' || !sameText(row.code, code)) {
-        addFailure.run(purpose, norm(address));
+        fail(purpose, address);
         return false;
       }
       return true;
@@ -118,7 +128,7 @@ export function openCodeStore(db: ServiceDb, lifetimeMs: () => number, resendMs:
     },
     waitSeconds(purpose, address) {
       const row = get.get(purpose, norm(address));
-      if (!row || row.used === 1) return 0;
+      if (!row) return 0;
       const left = row.created_at + resendMs() - now();
       return left > 0 ? Math.ceil(left / 1000) : 0;
     },

@@ -11,6 +11,8 @@ export interface AccountLines {
   sipOf(accountId: number): { username: string; password: string };
   /** The account of a SIP user name, or null. */
   accountOfSip(username: string): number | null;
+  /** Whether the account owns the number of that id (the "id" of its number record). */
+  ownsNumberId(accountId: number, numberId: string): boolean;
   /** One of the account's numbers by its id, or null when the account does not own it. */
   numberOf(accountId: number, id: number): Dict | null;
   /** Merges members into one of the account's numbers; false when the account does not own it. */
@@ -42,6 +44,7 @@ export function openAccountLines(db: ServiceDb): AccountLines {
   const sipGet = db.prepare<[number], { username: string; password: string }>('SELECT username, password FROM account_sip WHERE account_id = ?');
   const sipPut = db.prepare('INSERT INTO account_sip (account_id, username, password) VALUES (?, ?, ?)');
   const sipBy = db.prepare<[string], { account_id: number }>('SELECT account_id FROM account_sip WHERE username = ?');
+  const owned = db.prepare<[number, number], { id: number }>('SELECT id FROM account_numbers WHERE id = ? AND account_id = ?');
   const byId = db.prepare<[number, number], { id: number; record: string }>('SELECT id, record FROM account_numbers WHERE account_id = ? AND id = ?');
   const setRecord = db.prepare('UPDATE account_numbers SET record = ? WHERE account_id = ? AND id = ?');
   const remove = db.prepare('DELETE FROM account_numbers WHERE account_id = ? AND id = ?');
@@ -70,6 +73,7 @@ export function openAccountLines(db: ServiceDb): AccountLines {
       return made;
     },
     accountOfSip: (username) => sipBy.get(username)?.account_id ?? null,
+    ownsNumberId: (accountId, numberId) => /^[0-9]{1,15}$/.test(numberId) && owned.get(Number(numberId), accountId) !== undefined,
     numberOf: (accountId, id) => {
       const row = byId.get(accountId, id);
       return row ? toRecord(row) : null;

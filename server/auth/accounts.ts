@@ -1,5 +1,5 @@
 import { ensureSchema, type ServiceDb } from '../db';
-import { hashPassword, verifyPassword } from './passwords';
+import { DECOY_HASH, hashPassword, hashPasswordAsync, verifyPassword, verifyPasswordAsync } from './passwords';
 
 /** One account of the service. `profile` holds the members of the user record that the login reply carries. */
 export interface AccountRecord {
@@ -22,10 +22,18 @@ export interface NewAccount {
 export interface AccountTable {
   findById(id: number): AccountRecord | null;
   findByEmail(email: string): AccountRecord | null;
-  /** The account when the e-mail and password match, else null. */
-  checkPassword(email: string, password: string): AccountRecord | null;
+  /**
+   * The account when the e-mail and password match, else null. The check runs off the event loop and takes as
+   * long for an unknown e-mail as for a known one.
+   */
+  matchPassword(email: string, password: string): Promise<AccountRecord | null>;
+  /** Whether the password is the account's (for changes that ask for the current password). */
+  passwordIs(id: number, password: string): Promise<boolean>;
+  /** Makes an account (hashing synchronously: accounts made at start and in tests). */
   create(account: NewAccount): AccountRecord;
-  setPassword(id: number, password: string): void;
+  /** Makes an account, hashing off the event loop (requests). */
+  createAsync(account: NewAccount): Promise<AccountRecord>;
+  setPassword(id: number, password: string): Promise<void>;
   setStatus(id: number, status: string): void;
   /** Merges members into the profile and answers the updated account. */
   updateProfile(id: number, patch: Record<string, unknown>): AccountRecord;
@@ -80,17 +88,27 @@ export function openAccountTable(db: ServiceDb): AccountTable {
       const row = byEmail.get(email.trim());
       return row ? toRecord(row) : null;
     },
-    checkPassword: (email, password) => {
+    matchPassword: async (email, password) => {
       const row = byEmail.get(String(email).trim());
-      if (!row || !verifyPassword(String(password), row.password_hash)) return null;
-      return toRecord(row);
+      const matches = await verifyPasswordAsync(String(password), row?.password_hash ?? DECOY_HASH);
+      return row && matches ? toRecord(row) : null;
+    },
+    passwordIs: async (id, password) => {
+      const row = byId.get(id);
+      const matches = await verifyPasswordAsync(String(password), row?.password_hash ?? DECOY_HASH);
+      return !!row && matches;
     },
     create: (a) => {
       const info = insert.run(a.email.trim(), hashPassword(a.password), a.status ?? '1', JSON.stringify(a.profile ?? {}), Date.now());
       return table.findById(Number(info.lastInsertRowid))!;
     },
-    setPassword: (id, password) => {
-      setHash.run(hashPassword(password), id);
+    createAsync: async (a) => {
+      const hash = await hashPasswordAsync(a.password);
+      const info = insert.run(a.email.trim(), hash, a.status ?? '1', JSON.stringify(a.profile ?? {}), Date.now());
+      return table.findById(Number(info.lastInsertRowid))!;
+    },
+    setPassword: async (id, password) => {
+      setHash.run(await hashPasswordAsync(password), id);
     },
     setStatus: (id, status) => {
       setStatus.run(status, id);

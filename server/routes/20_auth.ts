@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { openAccountTable, type AccountRecord } from '../auth/accounts';
 import { AUTH_SERVICE, refusal, type AccessCheck, type AuthService, type LoginReplyPart, type UserRecordPart } from '../auth/service';
+import { AttemptThrottle } from '../auth/throttle';
 import { openTokenStore, type IssuedTokens } from '../auth/tokens';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
+import { int, schemaOf, text } from '../schema';
 
 /** Settings of the auth module and their defaults. */
 export const AUTH_SETTINGS = {
@@ -96,22 +98,40 @@ export default function register(ctx: ServiceContext): void {
     sessionId: t.sessionId,
   });
 
-  ctx.app.post('/api/v3/auth/login', async (req) => {
+  // Wrong passwords slow down both the account tried and the client trying; a client may try several accounts.
+  const perAccount = new AttemptThrottle({ freeTries: 5, firstPauseMs: 1000, maxPauseMs: 60_000, forgetMs: 15 * 60_000 });
+  const perClient = new AttemptThrottle({ freeTries: 20, firstPauseMs: 1000, maxPauseMs: 60_000, forgetMs: 15 * 60_000 });
+  ctx.services.set('signInThrottle', { perAccount, perClient });
+
+  const loginSchema = schemaOf({
+    body: { username: text(254), email: text(254), password: text(256), channelType: int(0, 99), appType: int(0, 99) },
+  });
+  ctx.app.post('/api/v3/auth/login', loginSchema, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const username = typeof body.username === 'string' ? body.username : typeof body.email === 'string' ? body.email : '';
+    const username = typeof body.username === 'string' && body.username !== '' ? body.username : typeof body.email === 'string' ? body.email : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (!username || !password) return fail(400, 'Username or Password Error.');
-    const account = accounts.checkPassword(username, password);
-    if (!account) return fail(401, 'Username or Password Error.');
+    const accountKey = username.trim().toLowerCase();
+    const wait = Math.max(perAccount.waitMs(accountKey), perClient.waitMs(req.ip));
+    if (wait > 0) return fail(429, `Too many sign-in attempts. Please try again in ${Math.ceil(wait / 1000)} s.`);
+    const account = await accounts.matchPassword(username, password);
+    if (!account) {
+      perAccount.failed(accountKey);
+      perClient.failed(req.ip);
+      return fail(401, 'Username or Password Error.');
+    }
+    perAccount.succeeded(accountKey);
     if (account.status !== '1') return fail(402, 'ACCOUNT_UNAVAILABLE');
     const issued = tokens.issue(account.id);
     return ok(service.loginReplyData(account, issued, req), 'login successful.');
   });
 
-  ctx.app.post('/api/v3/auth/refresh', async (req) => {
+  ctx.app.post('/api/v3/auth/refresh', schemaOf({ body: { refreshToken: text(256) } }), async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const refreshToken = typeof body.refreshToken === 'string' ? body.refreshToken : '';
     const st = tokens.inspect(refreshToken, 'refresh');
+    // A refresh token that was already used means that two parties hold the session: end it for both.
+    if (st.state === 'replaced') tokens.revokeSession(st.sessionId);
     if (st.state !== 'valid') return fail(401, 'REFRESH_TOKEN_INVALID');
     const account = accounts.findById(st.accountId);
     if (!account || account.status !== '1') {
@@ -123,7 +143,7 @@ export default function register(ctx: ServiceContext): void {
     return ok(tokenReply(rotated));
   });
 
-  ctx.app.post('/api/v3/auth/logout', async (req) => {
+  ctx.app.post('/api/v3/auth/logout', schemaOf({ body: {} }), async (req) => {
     // An expired or replaced access token still names its session, which is what signing out ends.
     const st = tokens.inspect(tokenOf(req), 'access');
     if (st.state === 'unknown' || st.state === 'revoked') return refusal(st.state === 'revoked' ? 'revoked' : 'unknown');

@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -9,11 +9,13 @@ import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
+import { schemaOf, text } from '../schema';
+import { requestSignature, SIGN_SKEW_SETTING } from '../signature';
 
 /** Settings of the upload module and their defaults. The signing key is shared with the client's configuration. */
 export const UPLOAD_SETTINGS = {
   appKey: ['CORVANE_APP_KEY', '7f3c9a1e5b2d48c6a0e4f19b3d7c25e8'],
-  maxSkewMs: ['CORVANE_SIGN_MAX_SKEW_MS', String(5 * 60 * 1000)],
+  maxSkewMs: SIGN_SKEW_SETTING,
   maxBytes: ['CORVANE_UPLOAD_MAX_BYTES', String(50 * 1024 * 1024)],
 } as const;
 
@@ -30,7 +32,6 @@ function extensionOf(fileName: string): string {
 export default async function register(ctx: ServiceContext): Promise<void> {
   const auth = authOf(ctx.services);
   const appKey = ctx.setting(...UPLOAD_SETTINGS.appKey);
-  const maxSkewMs = Number(ctx.setting(...UPLOAD_SETTINGS.maxSkewMs)) || Number(UPLOAD_SETTINGS.maxSkewMs[1]);
   const maxBytes = Number(ctx.setting(...UPLOAD_SETTINGS.maxBytes)) || Number(UPLOAD_SETTINGS.maxBytes[1]);
   const dir = path.join(ctx.config.dataDir, 'uploads');
   mkdirSync(dir, { recursive: true });
@@ -61,7 +62,8 @@ export default async function register(ctx: ServiceContext): Promise<void> {
 
   await ctx.app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10 }, throwFileSizeLimit: true });
 
-  ctx.app.post('/api/v2/upc/upload', { preHandler: auth.preHandler }, async (req, reply) => {
+  const uploadQuery = schemaOf({ query: { timestamp: text(16), sessionId: text(256), signature: text(64), photoType: text(20), appId: text(40) } });
+  ctx.app.post('/api/v2/upc/upload', { preHandler: auth.preHandler, schema: { querystring: uploadQuery.schema.querystring } }, async (req, reply) => {
     const session = req.corvaneSession!;
     const q = (req.query ?? {}) as Record<string, string | undefined>;
     if (!req.isMultipart()) return fail(400, 'multipart form with the field "file" expected');
@@ -80,24 +82,22 @@ export default async function register(ctx: ServiceContext): Promise<void> {
       return reply.code(413).send(fail(413, 'file too large'));
     }
 
-    const timestamp = q.timestamp ?? '';
-    const sessionId = q.sessionId ?? '';
-    const expected = createHash('md5').update(sessionId + timestamp + appKey, 'utf8').digest('hex');
     const now = Date.now();
-    const stale = staleAnswers > 0 || !/^[0-9]{1,16}$/.test(timestamp) || Math.abs(now - Number(timestamp)) > maxSkewMs;
-    if (stale) {
+    const check = staleAnswers > 0 ? 'stale' : requestSignature(q, appKey);
+    if (check === 'stale') {
+      // The client's clock is off: it takes the service's time from this answer, signs again and resends.
       if (staleAnswers > 0) staleAnswers--;
       await rm(target, { force: true });
       return fail(-11, 'TIMESTAMP_INVALID', String(now));
     }
-    if (q.signature !== expected) {
+    if (check !== 'ok') {
       await rm(target, { force: true });
       return fail(403, 'SIGNATURE_INVALID');
     }
     const size = statSync(target).size;
     const mime = (part.mimetype || 'application/octet-stream').toLowerCase().slice(0, 100);
     insert.run(name, session.account.id, (part.filename ?? 'file').slice(0, 255), mime, size, q.photoType ?? null, now);
-    return ok(`${req.protocol}://${req.host}/uploads/${name}`, 'upload successful.');
+    return ok(`${ctx.origin()}/uploads/${name}`, 'upload successful.');
   });
 
   ctx.app.get('/uploads/:name', async (req, reply) => {

@@ -8,6 +8,8 @@ import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
+import { ownershipOf } from '../ownership';
+import { isSafeLink, schemaOf, text } from '../schema';
 
 type Dict = Record<string, unknown>;
 
@@ -16,7 +18,7 @@ export const ACCOUNT_SETTINGS = {
   signupOpen: ['CORVANE_SIGNUP_OPEN', '1'],
   googleKey: ['CORVANE_GOOGLE_DEV_KEY', 'corvane-local-google-development-key'],
   codeTtlMs: ['CORVANE_CODE_TTL_MS', String(10 * 60 * 1000)],
-  codeResendMs: ['CORVANE_CODE_RESEND_MS', '0'],
+  codeResendMs: ['CORVANE_CODE_RESEND_MS', '60000'],
   sipDomain: ['CORVANE_SIP_DOMAIN', 'sip.corvane.local'],
   latestVersion: ['CORVANE_LATEST_APP_VERSION', '0'],
 } as const;
@@ -69,7 +71,8 @@ export default function register(ctx: ServiceContext): void {
   const accounts = auth.accounts;
   const lines = openAccountLines(ctx.db);
   const ttl = Number(setting(ACCOUNT_SETTINGS.codeTtlMs)) > 0 ? Number(setting(ACCOUNT_SETTINGS.codeTtlMs)) : 600000;
-  const resend = Math.max(0, Number(setting(ACCOUNT_SETTINGS.codeResendMs)) || 0);
+  const resendSetting = Number(setting(ACCOUNT_SETTINGS.codeResendMs));
+  const resend = Number.isFinite(resendSetting) && resendSetting >= 0 ? resendSetting : Number(ACCOUNT_SETTINGS.codeResendMs[1]);
   const codes = openCodeStore(ctx.db, () => ttl, () => resend);
   const googleKey = setting(ACCOUNT_SETTINGS.googleKey);
   const sipDomain = setting(ACCOUNT_SETTINGS.sipDomain);
@@ -105,7 +108,8 @@ export default function register(ctx: ServiceContext): void {
 
   auth.addUserRecordPart((account) => ({
     loginName: account.email,
-    useStatus: account.status,
+    // The presence the user set (account edit); Available until then.
+    useStatus: ['0', '1', '2', '3'].includes(str(account.profile.useStatus)) ? str(account.profile.useStatus) : '1',
     plan: str(account.profile.plan) || '1',
     companyAdmin: str(account.profile.companyAdmin) || '0',
     mobile: str(account.profile.mobile),
@@ -127,11 +131,8 @@ export default function register(ctx: ServiceContext): void {
     },
   });
   ctx.services.set('accountNumbers', lines);
+  ownershipOf(ctx.services).register('number', (accountId, id) => lines.ownsNumberId(accountId, id));
 
-  const sessionOf = (req: FastifyRequest) => {
-    const check = auth.checkAccessToken(auth.tokenOf(req));
-    return check.ok ? check.session : null;
-  };
   const logCode = (purpose: CodePurpose, address: string, code: string, expiresAt: number) => {
     // The service sends no mail or SMS: the code goes to its log for the developer.
     console.info(`[corvane] ${purpose} code for ${address}: ${code} (valid until ${new Date(expiresAt).toISOString()})`);
@@ -141,7 +142,7 @@ export default function register(ctx: ServiceContext): void {
 
   ctx.app.get('/api/v2/open', async () => ok({ openSignUpStatus: signupOpen }));
 
-  ctx.app.get('/api/v2/checkUpdate', async (req) => {
+  ctx.app.get('/api/v2/checkUpdate', schemaOf({ query: { version: text(40) } }), async (req) => {
     const q = (req.query ?? {}) as Dict;
     const version = Number(String(q.version ?? '').replace(/\D/g, '')) || 0;
     return ok({ isLatest: version >= latestVersion, version: String(latestVersion), forceUpdate: false });
@@ -154,27 +155,23 @@ export default function register(ctx: ServiceContext): void {
     return ok(auth.userRecord(account));
   });
 
-  ctx.app.get('/api/v2/phonenumber/list', async (req) => {
-    const session = sessionOf(req);
-    if (!session) return fail(401, 'UNAUTHORIZED');
-    return ok(lines.numbers(session.account.id));
-  });
+  ctx.app.get('/api/v2/phonenumber/list', { preHandler: auth.preHandler }, async (req) => ok(lines.numbers(req.corvaneSession!.account.id)));
 
-  ctx.app.post('/api/v2/changeNode', { preHandler: auth.preHandler }, async (req) => {
+  ctx.app.post('/api/v2/changeNode', { preHandler: auth.preHandler, ...schemaOf({ body: { callLineId: text(20) } }) }, async (req) => {
     const id = String(body(req).callLineId ?? '');
     if (!lineList.some((l) => String(l.id) === id)) return fail(400, 'Unknown call line');
+    // The account's call line, kept for its other devices and the next sign-in.
+    accounts.updateProfile(req.corvaneSession!.account.id, { callLineId: id });
     return ok(null);
   });
 
-  ctx.app.post('/api/v2/appToken', async (req) => {
-    const session = sessionOf(req);
-    if (!session) return fail(401, 'UNAUTHORIZED');
+  ctx.app.post('/api/v2/appToken', { preHandler: auth.preHandler, ...schemaOf({ body: { appToken: text(512), voipToken: text(512) } }) }, async (req) => {
     const b = body(req);
-    putPush.run(session.account.id, str(b.appToken).slice(0, 512), str(b.voipToken).slice(0, 512), Date.now());
+    putPush.run(req.corvaneSession!.account.id, str(b.appToken).slice(0, 512), str(b.voipToken).slice(0, 512), Date.now());
     return ok(null);
   });
 
-  ctx.app.post('/api/v2/send-email-code-signup', async (req) => {
+  ctx.app.post('/api/v2/send-email-code-signup', schemaOf({ body: { email: text(254) } }), async (req) => {
     const email = str(body(req).email);
     if (signupOpen !== '1') return fail(403, 'Sign-up is closed');
     if (!EMAIL.test(email) || email.length > 254) return fail(400, 'Please input a valid email address');
@@ -186,7 +183,7 @@ export default function register(ctx: ServiceContext): void {
     return ok(null, 'The verification code has been sent to your email');
   });
 
-  ctx.app.post('/api/v2/verify-email', async (req) => {
+  ctx.app.post('/api/v2/verify-email', schemaOf({ body: { email: text(254), emailCode: text(16), type: text(4) } }), async (req) => {
     const b = body(req);
     const email = str(b.email);
     if (!codes.check('signup', email, str(b.emailCode))) return fail(400, 'The verification code is wrong or has expired');
@@ -194,7 +191,7 @@ export default function register(ctx: ServiceContext): void {
     return ok(null, 'Email verified');
   });
 
-  ctx.app.post('/api/v2/signup', async (req) => {
+  ctx.app.post('/api/v2/signup', schemaOf({ body: { email: text(254), emailCode: text(16), password: text(256), type: text(4) } }), async (req) => {
     const b = body(req);
     const email = str(b.email);
     const password = str(b.password);
@@ -206,31 +203,34 @@ export default function register(ctx: ServiceContext): void {
     if (!codes.isVerified('signup', email, str(b.emailCode))) return fail(400, 'Please verify your email first');
     codes.check('signup', email, str(b.emailCode), true);
     const local = email.split('@')[0];
-    accounts.create({ email, password, profile: { nickName: local, firstName: local, lastName: '', plan: String(plan), companyAdmin: plan > 1 ? '1' : '0' } });
+    await accounts.createAsync({ email, password, profile: { nickName: local, firstName: local, lastName: '', plan: String(plan), companyAdmin: plan > 1 ? '1' : '0' } });
     return ok(null, 'Registration successful');
   });
 
   // The built-in key is public: outside development mode only a key set in the setting is trusted.
   const googleTrusted = ctx.config.dev || googleKey !== ACCOUNT_SETTINGS.googleKey[1];
-  ctx.app.post('/api/v2/login-with-google', async (req) => {
+  ctx.app.post('/api/v2/login-with-google', schemaOf({ body: { token: text(8192), source: text(8) } }), async (req) => {
     if (!googleTrusted) return fail(401, 'Google sign-in was refused');
     const identity = verifyIdentity(body(req).token, googleKey);
     if (!identity) return fail(401, 'Google sign-in was refused');
+    if (!EMAIL.test(identity.email) || identity.email.length > 254) return fail(401, 'Google sign-in was refused');
     let account = accounts.findByEmail(identity.email);
+    // A Google identity signs in only the account it made: a password account of the same e-mail stays closed to it.
+    if (account && account.profile.googleSub !== identity.sub) return fail(401, 'Google sign-in was refused');
     if (!account) {
       const [first, ...rest] = (identity.name || identity.email.split('@')[0]).split(' ');
-      account = accounts.create({
+      account = await accounts.createAsync({
         email: identity.email,
         // The account can sign in with Google only until its user sets a password.
         password: randomBytes(24).toString('base64url'),
-        profile: { nickName: identity.name || first, firstName: first, lastName: rest.join(' '), plan: '1', companyAdmin: '0', img: identity.picture, googleSub: identity.sub },
+        profile: { nickName: identity.name || first, firstName: first, lastName: rest.join(' '), plan: '1', companyAdmin: '0', img: isSafeLink(identity.picture) ? identity.picture.slice(0, 2048) : '', googleSub: identity.sub },
       });
     }
     if (account.status !== '1') return fail(402, 'ACCOUNT_UNAVAILABLE');
     return ok(issueTokens(account, req), 'login successful.');
   });
 
-  ctx.app.post('/api/v2/send-sms-code', { preHandler: auth.preHandler }, async (req) => {
+  ctx.app.post('/api/v2/send-sms-code', { preHandler: auth.preHandler, ...schemaOf({ body: { mobile: text(32) } }) }, async (req) => {
     const mobile = str(body(req).mobile).trim();
     if (!MOBILE.test(mobile)) return fail(400, 'Please input the number with its country code, for example +14155550123');
     const wait = codes.waitSeconds('bind', mobile);
@@ -240,7 +240,7 @@ export default function register(ctx: ServiceContext): void {
     return ok(null, 'The verification code has been sent');
   });
 
-  ctx.app.post('/api/v2/do-bind-number', { preHandler: auth.preHandler }, async (req) => {
+  ctx.app.post('/api/v2/do-bind-number', { preHandler: auth.preHandler, ...schemaOf({ body: { mobile: text(32), smsCode: text(16) } }) }, async (req) => {
     const b = body(req);
     const mobile = str(b.mobile).trim();
     if (!codes.check('bind', mobile, str(b.smsCode).trim(), true)) return fail(400, 'The SMS verification code is wrong or has expired');
@@ -274,5 +274,5 @@ export default function register(ctx: ServiceContext): void {
       ? `Google sign-in accepts identity tokens signed with ${keyNote} (${ACCOUNT_SETTINGS.googleKey[0]})`
       : `Google sign-in is off: set ${ACCOUNT_SETTINGS.googleKey[0]} outside development mode`,
   );
-  ctx.announce(`sign-up ${signupOpen === '1' ? 'open' : 'closed'} (${ACCOUNT_SETTINGS.signupOpen[0]}); verification codes last ${ttl} ms and are written to this log`);
+  ctx.announce(`sign-up ${signupOpen === '1' ? 'open' : 'closed'} (${ACCOUNT_SETTINGS.signupOpen[0]}); verification codes last ${ttl} ms, one per address every ${resend} ms (${ACCOUNT_SETTINGS.codeResendMs[0]}), and are written to this log`);
 }

@@ -21,10 +21,7 @@ export default function register(ctx: ServiceContext): void {
   const heartbeat = ctx.setting('CORVANE_HEARTBEAT_SECONDS', '8');
   const auth = ctx.services.get(AUTH_SERVICE) as AuthService | undefined;
   // The sign-in reply tells the client where its socket is and how often to beat.
-  auth?.addLoginReplyPart((_account, _tokens, req) => {
-    const host = req.headers.host ?? `${ctx.config.host}:${ctx.config.port}`;
-    return { webSocketUri: `ws://${host}/ws`, heartbeatTimeout: heartbeat };
-  });
+  auth?.addLoginReplyPart(() => ({ webSocketUri: `${ctx.origin().replace(/^http/, 'ws')}/ws`, heartbeatTimeout: heartbeat }));
   ctx.services.set('socketHub', hub);
   // "/ws" is the address the sign-in reply gives; the bare instant-messaging line lands on "/".
   ctx.onUpgrade('/ws', (ws, _req, url) => hub.accept(ws, url));

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { buildPriceSeed } from '../demo/price_seed';
 import { fail, ok } from '../envelope';
+import { digits, schemaOf, text } from '../schema';
 
 interface PriceRow {
   country_id: number;
@@ -75,14 +76,14 @@ export default function register(ctx: ServiceContext): void {
   const page = ctx.db.prepare<[number, number], PriceRow>('SELECT * FROM call_prices ORDER BY position LIMIT ? OFFSET ?');
   const byOrigin = ctx.db.prepare<[string], PriceRow>('SELECT * FROM call_prices WHERE from_country_code = ? ORDER BY length(country_code) DESC, position');
 
-  ctx.app.get('/api/v2/pricing/list', { preHandler: auth.preHandler }, async (req) => {
+  ctx.app.get('/api/v2/pricing/list', { preHandler: auth.preHandler, ...schemaOf({ query: { pageNo: digits(6), pageSize: digits(4) } }) }, async (req) => {
     const q = (req.query ?? {}) as Record<string, string | undefined>;
     const pageNo = Math.max(1, Number.parseInt(q.pageNo ?? '1', 10) || 1);
     const pageSize = Math.min(999, Math.max(1, Number.parseInt(q.pageSize ?? '999', 10) || 999));
     return ok(page.all(pageSize, (pageNo - 1) * pageSize).map(entryOf));
   });
 
-  ctx.app.get('/api/v2/rate/get-call-rate', { preHandler: auth.preHandler }, async (req) => {
+  ctx.app.get('/api/v2/rate/get-call-rate', { preHandler: auth.preHandler, ...schemaOf({ query: { from: text(40), to: text(40) } }) }, async (req) => {
     const q = (req.query ?? {}) as Record<string, string | undefined>;
     const from = (q.from ?? '').replace(/\D/g, '');
     const to = (q.to ?? '').replace(/\D/g, '');

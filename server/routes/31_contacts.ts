@@ -5,6 +5,9 @@ import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
 import { buildContactSeed, SEED_BLOCKED, SEED_GROUPS, SEED_TAG_TYPES } from '../demo/contact_seed';
 import { fail, ok } from '../envelope';
+import { wellFormed } from '../http_rules';
+import { notOwned, ownershipOf } from '../ownership';
+import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
 
 type Params = Record<string, unknown>;
@@ -274,6 +277,31 @@ export default function register(ctx: ServiceContext): void {
   };
 
   const signed = { preHandler: auth.preHandler };
+  const ownership = ownershipOf(ctx.services);
+  ownership.register('contact', (accountId, id) => /^[0-9]{1,15}$/.test(id) && q.contact.get(Number(id), accountId) !== undefined);
+  /** Route options: the token check and the schema of the members a route reads (signature members included). */
+  const route = (members: Record<string, JsonSchema>, where: 'body' | 'query', extra: Record<string, unknown> = {}) => ({
+    ...signed,
+    ...schemaOf(where === 'body' ? { body: { ...SIGNED, ...members }, query: SIGNED } : { query: { ...SIGNED, ...members } }),
+    ...extra,
+  });
+  const PAGE = { pageNo: digits(6), pageSize: digits(4) };
+  const CONTACT: Record<string, JsonSchema> = {
+    id: digits(15),
+    name: textSchema(MAX_TEXT),
+    number: textSchema(40),
+    email: textSchema(254),
+    companyName: textSchema(MAX_TEXT),
+    address: textSchema(MAX_TEXT),
+    logo: LINK,
+    level: textSchema(10),
+    meno: textSchema(MAX_TEXT),
+    gender: textSchema(10),
+    customerGroupId: digits(15),
+    customerTagIds: textSchema(4000),
+  };
+  /** The most contacts one phone-book upload takes. */
+  const MAX_PHONE_BOOK = 10_000;
 
   const listeners: Array<(c: ContactChange) => void> = [];
   const changed = (req: FastifyRequest | null, accountId: number, contactId: number, kind: ContactChange['kind'], updatedAt = Date.now()) => {
@@ -327,7 +355,7 @@ export default function register(ctx: ServiceContext): void {
     );
   });
 
-  ctx.app.get('/api/v2/customer/list', signed, async (req) => {
+  ctx.app.get('/api/v2/customer/list', route({ type: textSchema(4), ...PAGE }, 'query'), async (req) => {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = accountOf(req);
@@ -339,7 +367,7 @@ export default function register(ctx: ServiceContext): void {
     return ok({ data: list, total: rows.length, pageNo, pageSize });
   });
 
-  ctx.app.get('/api/v2/customer/detail', signed, async (req) => {
+  ctx.app.get('/api/v2/customer/detail', route({ id: digits(15) }, 'query'), async (req) => {
     const id = Number.parseInt(text(paramsOf(req)['id']), 10);
     const row = Number.isSafeInteger(id) ? q.contact.get(id, accountOf(req)) : undefined;
     return row ? ok(contactJson(row)) : fail(404, 'contact not found');
@@ -354,6 +382,7 @@ export default function register(ctx: ServiceContext): void {
     if (name === '') return 'name is required';
     if (digits.length < 3 || digits.length > 20) return 'a valid number is required';
     if (email !== '' && !EMAIL.test(email)) return 'email is not valid';
+    if (!isSafeLink(text(p['logo']))) return 'logo must be an http or https address';
     for (const k of ['name', 'companyName', 'email', 'address', 'logo', 'meno']) if (text(p[k]).length > MAX_TEXT) return `${k} is too long`;
     if (groupId !== '' && groupId !== '0' && !q.groups.all(account).some((g) => String(g.id) === groupId)) return 'unknown contact group';
     let tagIds: string[] = [];
@@ -365,7 +394,9 @@ export default function register(ctx: ServiceContext): void {
       } catch {
         return 'customerTagIds must be a JSON list';
       }
-      if (!Array.isArray(parsed)) return 'customerTagIds must be a JSON list';
+      if (!Array.isArray(parsed) || parsed.length > 100 || parsed.some((t) => typeof t !== 'string' && typeof t !== 'number')) {
+        return 'customerTagIds must be a JSON list of tag ids';
+      }
       const known = new Set(q.tags.all(account).map((t) => String(t.id)));
       tagIds = parsed.map(String);
       if (tagIds.some((t) => !known.has(t))) return 'unknown contact tag';
@@ -385,7 +416,7 @@ export default function register(ctx: ServiceContext): void {
     };
   };
 
-  ctx.app.post('/api/v2/customer/add', signed, async (req) => {
+  ctx.app.post('/api/v2/customer/add', route(CONTACT, 'body'), async (req) => {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = accountOf(req);
@@ -414,7 +445,7 @@ export default function register(ctx: ServiceContext): void {
     return ok(String(info.lastInsertRowid), 'Submit OK.');
   });
 
-  ctx.app.post('/api/v2/customer/edit', signed, async (req) => {
+  ctx.app.post('/api/v2/customer/edit', route(CONTACT, 'body'), async (req) => {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = accountOf(req);
@@ -450,12 +481,13 @@ export default function register(ctx: ServiceContext): void {
     return ok(String(id), 'Submit OK.');
   });
 
-  ctx.app.post('/api/v2/customer/delete', signed, async (req) => {
+  ctx.app.post('/api/v2/customer/delete', route({ idsStr: textSchema(16_000) }, 'body'), async (req) => {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = accountOf(req);
     const ids = text(p['idsStr']).split(',').map((s) => Number.parseInt(s.trim(), 10)).filter((n) => Number.isSafeInteger(n) && n > 0);
     if (ids.length === 0) return fail(400, 'idsStr is required');
+    if (ids.length > 1000) return fail(400, 'at most 1000 contacts at once');
     const gone: number[] = [];
     db.transaction(() => {
       for (const id of ids) if (q.deleteContact.run(id, account).changes > 0) gone.push(id);
@@ -486,20 +518,23 @@ export default function register(ctx: ServiceContext): void {
       return fail(400, 'contacts must be JSON text with a "customers" list');
     }
     if (!Array.isArray(customers)) return fail(400, 'contacts must be JSON text with a "customers" list');
+    if (customers.length > MAX_PHONE_BOOK) return fail(400, `at most ${MAX_PHONE_BOOK} contacts at once`);
     const now = Date.now();
     let stored = 0;
     db.transaction(() => {
       for (const c of customers as Params[]) {
-        const digits = text(c?.['number']).replace(/\D/g, '');
-        if (digits === '') continue;
-        q.phoneBook.run(account, digits, text(c['firstName']).slice(0, MAX_TEXT), text(c['lastName']).slice(0, MAX_TEXT), now);
+        if (!c || typeof c !== 'object' || Array.isArray(c)) continue;
+        const number = typeof c['number'] === 'string' || typeof c['number'] === 'number' ? String(c['number']).replace(/\D/g, '') : '';
+        if (number === '' || number.length > 20) continue;
+        const name = (v: unknown) => (typeof v === 'string' && wellFormed(v) ? v.trim().slice(0, MAX_TEXT) : '');
+        q.phoneBook.run(account, number, name(c['firstName']), name(c['lastName']), now);
         stored++;
       }
     })();
     return ok(stored);
   });
 
-  ctx.app.get('/api/v2/block/list', signed, async (req) => {
+  ctx.app.get('/api/v2/block/list', route(PAGE, 'query'), async (req) => {
     const p = paramsOf(req);
     const account = accountOf(req);
     const pageNo = Math.max(1, Number.parseInt(text(p['pageNo']), 10) || 1);
@@ -516,15 +551,18 @@ export default function register(ctx: ServiceContext): void {
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = accountOf(req);
     const number = text(p['number']).replace(/\D/g, '');
-    if (number === '') return fail(400, 'param error');
+    if (number === '' || number.length > 20) return fail(400, 'param error');
+    const numberId = text(p['numberId']);
+    // Entries blocked on this device only carry "0" (no number of the account).
+    if (numberId !== '' && numberId !== '0' && !ownership.owns('number', account, numberId)) return notOwned('number');
     if (block) q.block.run(account, number, text(p['numberId']).slice(0, 40), Date.now());
     else q.unblock.run(account, number);
     return ok(null, block ? 'blocked' : 'unblocked');
   };
-  ctx.app.post('/api/v2/block/add', signed, blockRoute(true));
-  ctx.app.post('/api/v2/block/cancel', signed, blockRoute(false));
+  ctx.app.post('/api/v2/block/add', route({ number: textSchema(40), numberId: textSchema(20) }, 'body'), blockRoute(true));
+  ctx.app.post('/api/v2/block/cancel', route({ number: textSchema(40), numberId: textSchema(20) }, 'body'), blockRoute(false));
 
-  ctx.app.get('/api/v2/lookup/get', signed, async (req) => {
+  ctx.app.get('/api/v2/lookup/get', route({ number: textSchema(40) }, 'query'), async (req) => {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = accountOf(req);

@@ -3,7 +3,8 @@ import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
-import type { AccountLines } from '../accounts/numbers';
+import { notOwned, ownershipOf } from '../ownership';
+import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
 
 type Params = Record<string, unknown>;
@@ -62,22 +63,35 @@ export default function register(ctx: ServiceContext): void {
   };
 
   const guard = { preHandler: auth.preHandler };
-  const lines = ctx.services.get('accountNumbers') as AccountLines;
-  const ownsNumber = (account: number, numberId: string): boolean => {
-    const n = Number.parseInt(numberId, 10);
-    return /^\d+$/.test(numberId) && Number.isSafeInteger(n) && lines.numberOf(account, n) !== null;
+  const owns = (account: number, numberId: string) => ownershipOf(ctx.services).owns('number', account, numberId);
+  const IVR_SCHEMA: Record<string, JsonSchema> = {
+    loops: textSchema(4),
+    text: textSchema(1000),
+    language: textSchema(20),
+    voice: textSchema(40),
+    digits: textSchema(20),
   };
-  // The older interface signs with the caller's own session: a signature of another session is refused too.
-  const signedByCaller = (req: FastifyRequest, p: Params): boolean => isSigned(p, appKey) && text(p['sessionId']) === auth.tokenOf(req);
+  const withSchema = (members: Record<string, JsonSchema>, method: 'body' | 'query') => ({
+    ...guard,
+    ...schemaOf(method === 'body' ? { body: { ...SIGNED, ...members }, query: SIGNED } : { query: { ...SIGNED, ...members } }),
+  });
   const ivrReply = (saved: Params) => ({ code: IVR_OK, message: 'success', data: { ...saved, ivrId: saved['id'] } });
 
-  ctx.app.post('/api/v2/account/edit', guard, async (req) => {
+  const editSchema = withSchema(
+    { firstName: textSchema(100), lastName: textSchema(100), img: LINK, useStatus: textSchema(2), iosCallkitEnabled: textSchema(2), aosFcmEnabled: textSchema(2), showTextEnabled: textSchema(2) },
+    'body',
+  );
+  ctx.app.post('/api/v2/account/edit', editSchema, async (req) => {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const patch: Params = {};
     if ('firstName' in p) patch['firstName'] = text(p['firstName']);
     if ('lastName' in p) patch['lastName'] = text(p['lastName']);
-    if ('img' in p) patch['img'] = text(p['img']);
+    if ('img' in p) {
+      const img = text(p['img']);
+      if (!isSafeLink(img)) return fail(400, 'img must be an http or https address');
+      patch['img'] = img;
+    }
     for (const flag of ['iosCallkitEnabled', 'aosFcmEnabled', 'showTextEnabled']) {
       if (!(flag in p)) continue;
       const v = text(p[flag]);
@@ -94,20 +108,22 @@ export default function register(ctx: ServiceContext): void {
   });
 
   // The IVR endpoint of the server is written with a doubled slash; clients send it exactly so.
-  ctx.app.post('/api//v2/app/ivr/addIvr', guard, async (req) => {
+  const addIvrSchema = withSchema({ numberId: digits(15), action: textSchema(4), number: textSchema(32), enabled: textSchema(8), ...IVR_SCHEMA }, 'body');
+  ctx.app.post('/api//v2/app/ivr/addIvr', addIvrSchema, async (req) => {
     const p = paramsOf(req);
-    if (!signedByCaller(req, p)) return fail(403, 'SIGNATURE_INVALID');
+    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = req.corvaneSession!.account.id;
     const numberId = text(p['numberId']);
+    if (!owns(account, numberId)) return notOwned('number');
     const action = text(p['action']);
     if (action === '5') {
-      if (!ownsNumber(account, numberId)) return fail(404, 'Number not found');
+      if (!owns(account, numberId)) return notOwned('number');
       const number = text(p['number']).replace(/[^\d+]/g, '');
-      if (number === '') return fail(400, 'number is required');
+      if (!/\d/.test(number)) return fail(400, 'number needs at least one digit');
       return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: text(p['enabled']) === '1' ? '1' : '0' }));
     }
     if (action === '1') {
-      if (!ownsNumber(account, numberId)) return fail(404, 'Number not found');
+      if (!owns(account, numberId)) return notOwned('number');
       const settings: Params = { status: text(p['enabled']) === '1' ? '1' : '0' };
       for (const k of IVR_FIELDS) settings[k] = text(p[k]);
       return ivrReply(save(account, numberId, 'ivr', settings));
@@ -115,12 +131,16 @@ export default function register(ctx: ServiceContext): void {
     return fail(400, 'unknown action');
   });
 
-  ctx.app.post('/api/v2/phonenumber/call-forwarding', guard, async (req) => {
+  const forwardingSchema = withSchema(
+    { id: digits(15), action: textSchema(4), ivrId: digits(15), status: textSchema(8), cfNumber: textSchema(32), ...IVR_SCHEMA },
+    'body',
+  );
+  ctx.app.post('/api/v2/phonenumber/call-forwarding', forwardingSchema, async (req) => {
     const p = paramsOf(req);
     const account = req.corvaneSession!.account.id;
     const id = Number.parseInt(text(p['id']), 10);
     if (text(p['action']) === '1') {
-      if (!signedByCaller(req, p)) return fail(403, 'SIGNATURE_INVALID');
+      if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
       const ivrId = Number.parseInt(text(p['ivrId']), 10);
       const row = Number.isSafeInteger(ivrId) ? findById.get(account, ivrId) : undefined;
       if (!row || row.kind !== 'ivr') return fail(404, 'IVR not found');
@@ -128,27 +148,27 @@ export default function register(ctx: ServiceContext): void {
       for (const k of IVR_FIELDS) settings[k] = text(p[k]);
       return ivrReply(save(account, row.number_id, 'ivr', settings));
     }
-    const row = Number.isSafeInteger(id) ? findById.get(account, id) : undefined;
-    const numberId = row && row.kind === 'forwarding' ? row.number_id : text(p['id']);
-    if (!ownsNumber(account, numberId)) return fail(404, 'Number not found');
+    // The update names the number by its own id (as the forwarding detail is asked for).
+    const numberId = Number.isSafeInteger(id) ? String(id) : '';
+    if (!owns(account, numberId)) return notOwned('number');
     const number = text(p['cfNumber']).replace(/[^\d+]/g, '');
-    if (number === '') return fail(400, 'cfNumber is required');
+    if (!/\d/.test(number)) return fail(400, 'cfNumber needs at least one digit');
     return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: text(p['status']) === '1' ? '1' : '0' }));
   });
 
-  ctx.app.get('/api/v2/phonenumber/check-call-forwarding', guard, async (req) => {
+  ctx.app.get('/api/v2/phonenumber/check-call-forwarding', withSchema({ id: digits(15) }, 'query'), async (req) => {
     const p = paramsOf(req);
-    const account = req.corvaneSession!.account.id;
-    if (!ownsNumber(account, text(p['id']))) return fail(404, 'Number not found');
-    return ok(load(account, text(p['id']), 'forwarding'));
+    if (!owns(req.corvaneSession!.account.id, text(p['id']))) return notOwned('number');
+    // A number that never had forwarding answers an empty detail whose id "0" tells the client to add one.
+    return ok(load(req.corvaneSession!.account.id, text(p['id']), 'forwarding') ?? { id: '0', numberId: text(p['id']), cfNumber: '', status: '0' });
   });
 
-  ctx.app.get('/api//v2/app/ivr/ivrDetail', guard, async (req) => {
+  ctx.app.get('/api//v2/app/ivr/ivrDetail', withSchema({ numberId: digits(15) }, 'query'), async (req) => {
     const p = paramsOf(req);
-    if (!signedByCaller(req, p)) return fail(403, 'SIGNATURE_INVALID');
+    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = req.corvaneSession!.account.id;
     const numberId = text(p['numberId']);
-    if (!ownsNumber(account, numberId)) return fail(404, 'Number not found');
+    if (!owns(account, numberId)) return notOwned('number');
     const ivr = load(account, numberId, 'ivr');
     // A number without an IVR yet answers the id "0", so the next save adds one.
     const info = ivr

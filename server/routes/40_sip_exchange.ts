@@ -15,6 +15,7 @@ import {
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
+import { FRAME_BURST, FRAMES_PER_SECOND, FrameRate } from '../socket/frame_rate';
 
 /** A SIP account as the exchange sees it: its password and the numbers that ring it. */
 export interface SipAccountRecord {
@@ -34,7 +35,20 @@ interface Registration {
   username: string;
   numbers: string[];
   ws: WebSocket;
+  /** The line the engine registered on: its SIP host and line id. */
+  domain: string;
+  sipId: string;
 }
+
+/** What an engine did at the registrar, newest last (the development state shows it). */
+interface RegistrarEvent {
+  t: 'register' | 'unregister';
+  username: string;
+  domain: string;
+  sipId: string;
+  at: number;
+}
+const MAX_REGISTRAR_EVENTS = 100;
 
 interface Call {
   id: string;
@@ -56,6 +70,14 @@ interface Call {
 }
 
 const MAX_SECONDS = 3600;
+/** Calls one engine connection may have ringing or up at once. */
+export const MAX_CALLS_PER_CONNECTION = 4;
+/** Key presses kept per call (the newest). */
+export const MAX_DTMF = 64;
+/** Wrong registrations of one name or connection answered at once; each further one waits twice as long. */
+const FREE_WRONG_REGISTRATIONS = 3;
+const FIRST_REGISTER_PAUSE_MS = 250;
+const MAX_REGISTER_PAUSE_MS = 8000;
 
 function seconds(v: unknown, def: number | null): number | null {
   if (v === undefined) return def;
@@ -98,6 +120,11 @@ export default function register(ctx: ServiceContext): void {
   };
 
   const registrations = new Map<string, Registration>();
+  const registrarEvents: RegistrarEvent[] = [];
+  const noteRegistrar = (e: Omit<RegistrarEvent, 'at'>) => {
+    registrarEvents.push({ ...e, at: Date.now() });
+    if (registrarEvents.length > MAX_REGISTRAR_EVENTS) registrarEvents.shift();
+  };
   const calls = new Map<string, Call>();
   const farEnd = new Map<string, FarEndBehaviour>();
   let defaultFarEnd: FarEndBehaviour = { ...DEFAULT_FAR_END };
@@ -147,6 +174,29 @@ export default function register(ctx: ServiceContext): void {
 
   const behaviourFor = (number: string): FarEndBehaviour => farEnd.get(numberDigits(number)) ?? defaultFarEnd;
 
+  const liveCallsOf = (ws: WebSocket) => {
+    let n = 0;
+    for (const c of calls.values()) if (c.ws === ws && c.state !== 'ended') n++;
+    return n;
+  };
+  // Wrong registrations by user name and by connection; forgotten after a quiet quarter of an hour.
+  const wrongByName = new Map<string, { n: number; at: number }>();
+  const wrongByConn = new WeakMap<WebSocket, number>();
+  const registerPause = (username: string, ws: WebSocket): number => {
+    const named = wrongByName.get(username);
+    const byName = named && Date.now() - named.at < 15 * 60_000 ? named.n : 0;
+    const over = Math.max(byName, wrongByConn.get(ws) ?? 0) - FREE_WRONG_REGISTRATIONS + 1;
+    return over > 0 ? Math.min(MAX_REGISTER_PAUSE_MS, FIRST_REGISTER_PAUSE_MS * 2 ** Math.min(over - 1, 20)) : 0;
+  };
+  const noteWrongRegistration = (username: string, ws: WebSocket) => {
+    const named = wrongByName.get(username);
+    wrongByName.delete(username);
+    wrongByName.set(username, { n: (named && Date.now() - named.at < 15 * 60_000 ? named.n : 0) + 1, at: Date.now() });
+    while (wrongByName.size > 10_000) wrongByName.delete(wrongByName.keys().next().value!);
+    wrongByConn.set(ws, (wrongByConn.get(ws) ?? 0) + 1);
+  };
+  const registering = new WeakSet<WebSocket>();
+
   const registrationOf = (ws: WebSocket): Registration | null => {
     for (const r of registrations.values()) if (r.ws === ws) return r;
     return null;
@@ -160,20 +210,38 @@ export default function register(ctx: ServiceContext): void {
         const held = registrationOf(ws);
         if (held) registrations.delete(held.username);
         const username = text(frame.username);
-        const account = username ? await directory().lookup(username) : null;
+        // One registration at a time per connection; repeated wrong ones are answered ever later.
+        if (registering.has(ws)) return;
+        registering.add(ws);
+        let account: SipAccountRecord | null;
+        try {
+          const pause = registerPause(username, ws);
+          if (pause > 0) await new Promise((r) => setTimeout(r, pause));
+          account = username ? await directory().lookup(username) : null;
+        } finally {
+          registering.delete(ws);
+        }
+        if (ws.readyState !== ws.OPEN) return;
         if (!account || account.password !== String(frame.password ?? '')) {
+          noteWrongRegistration(username, ws);
           send(ws, { t: 'registerFailed', code: 403, reason: 'Forbidden' });
           return;
         }
+        wrongByName.delete(username);
+        wrongByConn.delete(ws);
         const before = registrations.get(username);
         if (before && before.ws !== ws) before.ws.close(REGISTERED_ELSEWHERE_CLOSE, 'registered elsewhere');
-        registrations.set(username, { username, numbers: account.numbers, ws });
+        const domain = text(frame.domain, 255);
+        const sipId = text(frame.sipId);
+        registrations.set(username, { username, numbers: account.numbers, ws, domain, sipId });
+        noteRegistrar({ t: 'register', username, domain, sipId });
         send(ws, { t: 'registered', username, numbers: account.numbers });
         return;
       }
       case 'unregister': {
         const reg = registrationOf(ws);
         if (reg) registrations.delete(reg.username);
+        if (reg) noteRegistrar({ t: 'unregister', username: reg.username, domain: reg.domain, sipId: reg.sipId });
         return;
       }
       case 'invite': {
@@ -186,6 +254,10 @@ export default function register(ctx: ServiceContext): void {
         // The engine picks the call id; one already in use (someone else's call) is refused, not taken over.
         if (calls.has(callId)) {
           send(ws, { t: 'ended', callId, code: 400, reason: 'Bad Request' });
+          return;
+        }
+        if (liveCallsOf(ws) >= MAX_CALLS_PER_CONNECTION) {
+          send(ws, { t: 'ended', callId, code: 486, reason: 'Busy Here' });
           return;
         }
         const to = text(frame.to);
@@ -227,7 +299,7 @@ export default function register(ctx: ServiceContext): void {
       }
       case 'dtmf': {
         const call = calls.get(text(frame.callId, 80));
-        if (call && call.ws === ws && /^[0-9*#]$/.test(String(frame.digit))) call.dtmf += frame.digit;
+        if (call && call.ws === ws && /^[0-9*#]$/.test(String(frame.digit))) call.dtmf = (call.dtmf + String(frame.digit)).slice(-MAX_DTMF);
         return;
       }
       default:
@@ -236,7 +308,13 @@ export default function register(ctx: ServiceContext): void {
   };
 
   ctx.onUpgrade(SIP_EXCHANGE_PATH, (ws) => {
+    const rate = new FrameRate(FRAMES_PER_SECOND, FRAME_BURST);
     ws.on('message', (data, isBinary) => {
+      if (!rate.take()) {
+        const dropped = rate.noteDrop();
+        if (dropped > 0) console.warn(`[corvane] SIP connection of ${registrationOf(ws)?.username ?? '(not registered)'}: ${dropped} frame(s) over ${FRAMES_PER_SECOND}/s dropped`);
+        return;
+      }
       if (isBinary) return send(ws, { t: 'error', message: 'text frames only' });
       let frame: EngineFrame;
       try {
@@ -309,6 +387,7 @@ export default function register(ctx: ServiceContext): void {
     const wanted = numberDigits(to);
     const reg = [...registrations.values()].find((r) => r.username === to || r.numbers.some((n) => numberDigits(n) === wanted));
     if (!reg) return reply.code(404).send(fail(404, 'no registered engine answers that number'));
+    if (liveCallsOf(reg.ws) >= MAX_CALLS_PER_CONNECTION) return reply.code(409).send(fail(486, 'the engine has as many calls as it may hold'));
     const own = reg.numbers.find((n) => numberDigits(n) === wanted) ?? to;
     const call: Call & { hangUpAfter?: number | null } = {
       id: randomUUID(), direction: 'in', username: reg.username, ws: reg.ws, peer: from, own,
@@ -356,6 +435,7 @@ export default function register(ctx: ServiceContext): void {
   ctx.dev('GET', '/sip/state', async () =>
     ok({
       registrations: [...registrations.values()].map((r) => ({ username: r.username, numbers: r.numbers })),
+      registrar: registrarEvents,
       calls: [...calls.values()].map((c) => ({
         callId: c.id, direction: c.direction, username: c.username, peer: c.peer, own: c.own, state: c.state, held: c.held, dtmf: c.dtmf, line: c.line,
       })),

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
+import { ownershipOf } from '../ownership';
 import { fail, ok } from '../envelope';
 
 /** Settings of the recordings module and their defaults. */
@@ -107,14 +108,9 @@ export default function register(ctx: ServiceContext): void {
   const insertTask = ctx.db.prepare('INSERT INTO recording_tasks (task_id, recording_id, account_id, ready_at) VALUES (?, ?, ?, ?)');
   const task = ctx.db.prepare<[string, number, number], TaskRow>('SELECT * FROM recording_tasks WHERE task_id = ? AND recording_id = ? AND account_id = ?');
 
-  // Addresses come from the service's own configured address (the listening port when it was chosen at start),
-  // never from the request's Host header.
-  const origin = () => {
-    const bound = ctx.app.server.address();
-    const port = ctx.config.port || (bound && typeof bound === 'object' ? bound.port : 0);
-    const host = ctx.config.host.includes(':') ? `[${ctx.config.host}]` : ctx.config.host;
-    return `http://${host}:${port}`;
-  };
+  // Addresses come from the service's own configured address, never from the request's Host header.
+  const origin = () => ctx.origin();
+  ownershipOf(ctx.services).register('recording', (accountId, id) => /^[0-9]{1,15}$/.test(id) && owned.get(Number(id), accountId) !== undefined);
   const entryOf = (r: RecordingRow) => ({
     id: r.id,
     accountId: r.account_id,

@@ -28,9 +28,9 @@ export default function register(ctx: ServiceContext): void {
       if (newPassword.length < 6 || newPassword.length > 16 || !/[A-Za-z]/.test(newPassword) || !/[0-9]/.test(newPassword)) {
         return fail(400, 'The new password needs 6-16 characters with a letter and a number');
       }
-      if (!(await Promise.resolve(auth.accounts.checkPassword(account.email, oldPassword)))) return fail(400, 'The old password is wrong');
+      if (!(await auth.accounts.passwordIs(account.id, oldPassword))) return fail(400, 'The old password is wrong');
       if (oldPassword === newPassword) return fail(400, 'The new password must differ from the old one');
-      auth.accounts.setPassword(account.id, newPassword);
+      await auth.accounts.setPassword(account.id, newPassword);
       return ok(null, 'Password changed');
     },
   );

@@ -2,6 +2,16 @@ import type { WebSocket } from 'ws';
 import { ATProtocolModel } from '../../src/util/network/socket/at_protocol_model';
 import type { ServiceDb } from '../db';
 import { ensureSchema } from '../db';
+import { FRAME_BURST, FRAMES_PER_SECOND, FrameRate } from './frame_rate';
+
+/** Connections one account may hold at once; a further one closes the oldest. */
+export const MAX_CONNECTIONS_PER_USER = 8;
+/** Read receipts kept per account (the newest). */
+export const MAX_RECEIPTS_PER_USER = 500;
+/** The longest session id or message id a read receipt may name. */
+export const MAX_RECEIPT_ID = 64;
+/** Close code of a connection pushed out by a newer one of the same account. */
+export const TOO_MANY_CONNECTIONS_CLOSE = 4008;
 
 type Dict = Record<string, unknown>;
 
@@ -19,7 +29,16 @@ export interface ClientConnection {
   ws: WebSocket;
   userId: string | null;
   token: string;
+  rate?: FrameRate;
+  openedAt?: number;
 }
+
+const idText = (v: unknown): string | null => {
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string' && typeof v !== 'number') return null;
+  const t = String(v);
+  return t.length <= MAX_RECEIPT_ID ? t : null;
+};
 
 /**
  * The service side of the client's socket: authentication (frame 16), heartbeat (35), read receipts (48),
@@ -55,10 +74,16 @@ export class SocketHub {
        ALTER TABLE socket_pending_2 RENAME TO socket_pending;`,
     );
     this.onFrame(35, () => ({ code: 200, message: 'pong' }));
+    const addReceipt = db.prepare('INSERT INTO socket_receipts (user_id, session_id, last_message_id, created_at) VALUES (?, ?, ?, ?)');
+    const trimReceipts = db.prepare(
+      'DELETE FROM socket_receipts WHERE user_id = ? AND id <= (SELECT id FROM socket_receipts WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
+    );
     this.onFrame(48, (c, d) => {
-      this.db
-        .prepare('INSERT INTO socket_receipts (user_id, session_id, last_message_id, created_at) VALUES (?, ?, ?, ?)')
-        .run(c.userId, d['sessionId'] === undefined ? null : String(d['sessionId']), String(d['lastMessageId'] ?? ''), Date.now());
+      const sessionId = idText(d['sessionId']);
+      const messageId = idText(d['lastMessageId']);
+      if (sessionId === null || messageId === null) return { code: 400, message: 'receipt ids are texts of at most 64 characters' };
+      addReceipt.run(c.userId, d['sessionId'] === undefined ? null : sessionId, messageId, Date.now());
+      trimReceipts.run(c.userId, c.userId, MAX_RECEIPTS_PER_USER);
       return { code: 200, message: 'success', sessionId: d['sessionId'], messageId: d['lastMessageId'] };
     });
     this.onFrame(59, (c, d) => {
@@ -89,14 +114,26 @@ export class SocketHub {
     if (bytes && conn.ws.readyState === conn.ws.OPEN) conn.ws.send(bytes);
   }
 
-  accept(ws: WebSocket, url: URL): void {
+  accept(ws: WebSocket, _url?: URL): void {
     ws.binaryType = 'arraybuffer';
-    const conn: ClientConnection = { ws, userId: null, token: url.searchParams.get('accessToken') ?? '' };
+    const conn: ClientConnection = {
+      ws,
+      userId: null,
+      // The token comes in the authentication frame only; one in the address is not taken.
+      token: '',
+      rate: new FrameRate(FRAMES_PER_SECOND, FRAME_BURST),
+      openedAt: Date.now(),
+    };
     this.conns.add(conn);
     ws.on('close', () => this.conns.delete(conn));
     ws.on('error', () => this.conns.delete(conn));
     ws.on('message', (raw: ArrayBuffer | Buffer, isBinary: boolean) => {
       if (!isBinary) return;
+      if (conn.rate && !conn.rate.take()) {
+        const dropped = conn.rate.noteDrop();
+        if (dropped > 0) console.warn(`[corvane] socket of user ${conn.userId ?? '(not signed in)'}: ${dropped} frame(s) over ${FRAMES_PER_SECOND}/s dropped`);
+        return;
+      }
       void this.receive(conn, raw).catch(() => {});
     });
   }
@@ -143,6 +180,12 @@ export class SocketHub {
     }
     conn.userId = check.userId;
     conn.token = token;
+    // An account holds a bounded number of connections: the oldest makes way for the newest.
+    const mine = [...this.conns].filter((c) => c.userId === check.userId && c !== conn).sort((a, b) => (a.openedAt ?? 0) - (b.openedAt ?? 0));
+    for (const old of mine.slice(0, Math.max(0, mine.length - (MAX_CONNECTIONS_PER_USER - 1)))) {
+      old.userId = null;
+      old.ws.close(TOO_MANY_CONNECTIONS_CLOSE, 'too many connections');
+    }
     if (this.silentUsers.has(check.userId)) return;
     this.send(conn, 16, { code: 200, message: 'success', id: data['id'] });
     // Frames that asked for an acknowledgement and did not get one go out again.

@@ -52,7 +52,10 @@ function expectSigned(fields: Record<string, unknown> | URLSearchParams): void {
   const ts = String(get('timestamp'));
   const sid = String(get('sessionId'));
   expect(ts).toMatch(/^\d+$/);
-  expect(sid).toBe(ATAppAuth.accessToken);
+  // The session is named by its id, not by a token (signed GET requests carry the members in their address).
+  expect(sid).toBe(ATAppAuth.sessionId);
+  expect(sid).not.toBe(ATAppAuth.accessToken);
+  expect(sid).not.toBe('');
   expect(get('signature')).toBe(ATNetworkCrypt.generateMd5(sid + ts + ATApiConfig.app_key));
 }
 
@@ -345,14 +348,17 @@ describe('contacts', () => {
 
   it('blocks and unblocks numbers and stores the block list', async () => {
     expect(await ATContactsDetailAPI.addBlackListRequest('', '1')).toEqual({ code: '-9999', message: 'param error' });
-    expect((await ATContactsDetailAPI.addBlackListRequest('12065550177', '7')).code).toBe('200');
+    // The number id names the account's own number the call came in on; another account's id is refused.
+    const own = String(((await ATRequest.get('/api/v2/phonenumber/list')).data as Array<{ id: string }>)[0].id);
+    expect((await ATContactsDetailAPI.addBlackListRequest('12065550177', '7')).code).toBe('404');
+    expect((await ATContactsDetailAPI.addBlackListRequest('12065550177', own)).code).toBe('200');
     expectSigned(lastSent('/api/v2/block/add').body as Record<string, unknown>);
     const listed = await ATContactsAPI.requestBlockList();
     expect(listed.code).toBe('200');
     const numbers = (ATContactDetailViewModel.getBlackListData() as Array<{ number: string }>).map((b) => b.number);
     expect(numbers).toContain('12065550177');
     expect(numbers.length).toBeGreaterThanOrEqual(4);
-    expect((await ATContactsDetailAPI.cancelBlackListRequest('12065550177', '7')).code).toBe('200');
+    expect((await ATContactsDetailAPI.cancelBlackListRequest('12065550177', '')).code).toBe('200');
     await ATContactsAPI.requestBlockList();
     expect((ATContactDetailViewModel.getBlackListData() as Array<{ number: string }>).map((b) => b.number)).not.toContain('12065550177');
 
@@ -410,6 +416,7 @@ describe('account, message, call-record and upload wrappers', () => {
     // Forwarding of a number another account owns is neither read nor written.
     expect((await ATUserAPI.addNewForwarding('1', '+12065550100', '999999')).code).toBe('404');
     expect((await ATUserAPI.lookForwardingDetail('999999')).code).toBe('404');
+    expect((await ATUserAPI.addNewIvr('1', '1', 'en', '2', '999999', 'Welcome', 'woman')).code).toBe('404');
   });
 
   it('sends only the signature and "useStatus" when only the status changes', async () => {

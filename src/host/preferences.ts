@@ -1,3 +1,6 @@
+import { SealedPreferences, type SealedKeys } from './sealed_preferences';
+import { MemoryVaultBackend, SecureVault, secureStorage } from './secure_storage';
+
 /**
  * The platform preferences store: a flat map of text keys to text values.
  *
@@ -5,6 +8,7 @@
  * outcome of the durable write asynchronously. In the browser the backing store is `localStorage`; unit tests
  * and Node tools use the in-memory implementation.
  */
+
 export interface PlatformPreferences {
   getString(key: string): string | null;
   setString(key: string, value: string): Promise<boolean>;
@@ -68,9 +72,25 @@ type PreferencesOpener = () => Promise<PlatformPreferences>;
 // Outside a browser every opening shares one in-memory map, like several handles on one preferences file.
 let sharedMemory: MemoryPreferences | null = null;
 
+/**
+ * Members kept in the secure storage instead of the plain store: the refresh token of the token pair, and the
+ * SIP password, the SIP DES key and the refresh token and SIP password of the sign-in reply in the user record.
+ */
+export const SEALED_KEYS: SealedKeys = {
+  v3TokenPair: ['refreshToken'],
+  'com.velmor.usercenterkey.info': ['loginSipInfo.sipPassword', 'loginSipInfo.desKey', 'loginUserInfo.refreshToken', 'loginUserInfo.sipPassword4Quorvin'],
+};
+
+let browserStore: Promise<PlatformPreferences> | null = null;
+
 function defaultOpener(): Promise<PlatformPreferences> {
   if (typeof localStorage !== 'undefined') {
-    return Promise.resolve(new LocalStoragePreferences(localStorage));
+    const plain = new LocalStoragePreferences(localStorage);
+    // Without a usable secure storage the secrets stay in memory for this visit; they never go to the plain store.
+    browserStore ??= SealedPreferences.open(plain, secureStorage(), SEALED_KEYS).catch(() =>
+      SealedPreferences.open(plain, new SecureVault(new MemoryVaultBackend()), SEALED_KEYS),
+    );
+    return browserStore;
   }
   sharedMemory ??= new MemoryPreferences();
   return Promise.resolve(sharedMemory);
@@ -86,5 +106,8 @@ export function openPlatformPreferences(): Promise<PlatformPreferences> {
 /** Tests replace the platform store (for example to count openings or to start from a given state). */
 export function setPlatformPreferencesOpener(next: PreferencesOpener | null): void {
   opener = next ?? defaultOpener;
-  if (next === null) sharedMemory = null;
+  if (next === null) {
+    sharedMemory = null;
+    browserStore = null;
+  }
 }

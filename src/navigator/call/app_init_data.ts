@@ -75,7 +75,8 @@ export function chooseCallerNumber(numbers: unknown[], stored: unknown): Dict {
 /** The account detail as the signed-in state keeps it: "useStatus" and a "username" always present. */
 export function normaliseAccountDetail(data: Dict): Dict {
   const user = { ...data };
-  user['useStatus'] = user['status'] ?? 1;
+  // The presence the user set, when the service sends it; the account's status stands in for it otherwise.
+  user['useStatus'] = user['useStatus'] ?? user['status'] ?? 1;
   if (user['username'] === undefined || user['username'] === null) {
     user['username'] = `${String(user['firstName'] ?? '')} ${String(user['lastName'] ?? '')}`;
   }

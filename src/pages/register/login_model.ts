@@ -18,7 +18,7 @@ export class LoginModel {
     const reply = await ATRequest.get('/api/v2/account/detail', { '': '' });
     if (reply.code !== '200' || !isMap(reply.data)) return false;
     const data: Dict = { ...reply.data };
-    data['useStatus'] = 'status' in data && data['status'] !== null && data['status'] !== undefined ? data['status'] : 1;
+    data['useStatus'] = data['useStatus'] ?? ('status' in data && data['status'] !== null && data['status'] !== undefined ? data['status'] : 1);
     if (data['username'] === null || data['username'] === undefined) {
       data['username'] = `${typeof data['firstName'] === 'string' ? data['firstName'] : ''} ${typeof data['lastName'] === 'string' ? data['lastName'] : ''}`;
     }

@@ -55,6 +55,11 @@ export class ATAppAuth {
     return typeof t === 'string' ? t : '';
   }
 
+  /** The service's session id of the stored pair ("" when signed out). */
+  static get sessionId(): string {
+    return ATDataStore.get(SESSION_ID_KEY, 'String', '') ?? '';
+  }
+
   static get hasRefreshToken(): boolean {
     const t = tokenPair()['refreshToken'];
     return typeof t === 'string' && t !== '';

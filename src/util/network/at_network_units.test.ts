@@ -8,7 +8,7 @@ import { ATLinkStatusEvent, NetworkStatusEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
 import { ATApiConfig } from './at_api_config';
-import { ACCESS_EXPIRES_KEY, ATAppAuth, TOKEN_PAIR_KEY } from './at_app_auth';
+import { ACCESS_EXPIRES_KEY, ATAppAuth, SESSION_ID_KEY, TOKEN_PAIR_KEY } from './at_app_auth';
 import { ATNetworkReachability, MyVpnDetector } from './at_connectivity';
 import { LogUtil } from '../log/log_util';
 import { ATNetwork, LINE_IM } from './at_network';
@@ -110,15 +110,21 @@ describe('signature and encodings', () => {
     expect(() => ATNetworkCrypt.base64Decoded(Buffer.from([0xff, 0xfe]).toString('base64'))).toThrow();
   });
 
-  it('signs the stored server time with the session id only while signed in', async () => {
+  it("signs the service's time with the session id only while signed in, and the time keeps running", async () => {
     ATApiConfig.configure({ app_key: 'k'.repeat(32) });
+    vi.useFakeTimers({ toFake: ['Date'] });
     try {
+      vi.setSystemTime(1_000_000);
       await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 'tok', refreshToken: 'r' });
-      await ATDataStore.save(USER_CENTER_KEY, { timeServerTimestamp: '123' });
-      expect(ATNetworkSign.signedFields()).toEqual({ timestamp: '123', sessionId: '', signature: ATNetworkCrypt.generateMd5('123' + 'k'.repeat(32)) });
-      await ATDataStore.save(USER_CENTER_KEY, { timeServerTimestamp: '123', loginUserInfo: { id: 1 } });
-      expect(ATNetworkSign.signedFields().signature).toBe(ATNetworkCrypt.generateMd5('tok123' + 'k'.repeat(32)));
+      await ATDataStore.save(SESSION_ID_KEY, 'sid');
+      // The service's clock was seen 1 s behind the device's.
+      await ATDataStore.save(USER_CENTER_KEY, { timeServerTimestamp: '999000', timeServerOffset: -1000 });
+      expect(ATNetworkSign.signedFields()).toEqual({ timestamp: '999000', sessionId: '', signature: ATNetworkCrypt.generateMd5('999000' + 'k'.repeat(32)) });
+      await ATDataStore.save(USER_CENTER_KEY, { timeServerTimestamp: '999000', timeServerOffset: -1000, loginUserInfo: { id: 1 } });
+      vi.setSystemTime(1_600_000);
+      expect(ATNetworkSign.signedFields()).toEqual({ timestamp: '1599000', sessionId: 'sid', signature: ATNetworkCrypt.generateMd5('sid1599000' + 'k'.repeat(32)) });
     } finally {
+      vi.useRealTimers();
       ATApiConfig.configure(null);
     }
   });

@@ -229,12 +229,14 @@ describe('uploads against the local service', () => {
 
   it('adopts the server time of a "-11" reply, signs again and succeeds on the one resend', async () => {
     await signIn();
-    await ATDataStore.save(USER_CENTER_KEY, { ...ATDataStore.get(USER_CENTER_KEY, 'Map'), timeServerTimestamp: '1000' });
+    // The device clock runs ten minutes behind the service's.
+    await ATDataStore.save(USER_CENTER_KEY, { ...ATDataStore.get(USER_CENTER_KEY, 'Map'), timeServerOffset: -600_000 });
     const r = await upload();
     expect(r.code).toBe('200');
     expect(uploadLines()).toHaveLength(2);
-    const stored = String(ATDataStore.get(USER_CENTER_KEY, 'Map')!.timeServerTimestamp);
-    expect(Math.abs(Number(stored) - Date.now())).toBeLessThan(60000);
+    const stored = ATDataStore.get(USER_CENTER_KEY, 'Map')!;
+    expect(Math.abs(Number(stored.timeServerTimestamp) - Date.now())).toBeLessThan(60000);
+    expect(Math.abs(Number(stored.timeServerOffset))).toBeLessThan(60000);
   });
 
   it('resends at most once when the server keeps answering "-11"', async () => {

@@ -38,9 +38,12 @@ export interface ATSignedFields {
 
 /** The request signature: MD5 of session id, timestamp and the configured application key, nothing between. */
 export class ATNetworkSign {
-  /** The current access token while a signed-in user record is stored, else an empty text. */
+  /**
+   * The service's session id while a signed-in user record is stored, else an empty text. It names the session
+   * without being a credential, so signed GET requests and uploads never carry a token in their address.
+   */
   static sessionId(): string {
-    return sessionHooks().hasSignedInUser() ? ATAppAuth.accessToken : '';
+    return sessionHooks().hasSignedInUser() && ATAppAuth.accessToken !== '' ? ATAppAuth.sessionId : '';
   }
 
   static signature(sessionId: string, timestamp: string): string {

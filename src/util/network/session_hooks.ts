@@ -1,6 +1,6 @@
 import { ATDataStore } from '../store/at_data_store';
 import { USER_CENTER_KEY } from '../../pages/user/model/at_user_model';
-import { isMap, isUsableText, type JsonMap } from './at_network_values';
+import { isMap, type JsonMap } from './at_network_values';
 
 /**
  * What the network layer needs of the signed-in state, the SIP bridge, navigation and the toast overlay. Those
@@ -46,13 +46,13 @@ export const defaultSessionHooks: ATSessionHooks = {
   showTextInOverlay: () => false,
   networkErrorText: () => 'No network detected. Please check your network connection.',
   getTimestamp: () => {
-    const ts = userData()['timeServerTimestamp'];
-    const text = typeof ts === 'number' ? String(ts) : ts;
-    return isUsableText(text) && /^[0-9]+$/.test(text) ? text : String(Date.now());
+    const offset = Number(userData()['timeServerOffset']);
+    return String(Date.now() + (Number.isFinite(offset) ? Math.round(offset) : 0));
   },
   setTimestamp: async (ts) => {
     const state = userData();
     state['timeServerTimestamp'] = ts;
+    state['timeServerOffset'] = /^[0-9]+$/.test(ts) ? Number(ts) - Date.now() : 0;
     return ATDataStore.save(USER_CENTER_KEY, state);
   },
   getListApplicationDomain: () => {

@@ -136,10 +136,14 @@ export class ATLoginViewModel {
   static getPhoneKeyboardNumber(): string {
     return countingText(ATLoginViewModel.getUserData()['phoneKeyboardLastNumber']) ?? '';
   }
+  /**
+   * The service's time now, for signatures: the device time moved by the difference to the service's clock seen
+   * at the last adopted service time. (Reading the adopted time itself would hand out the same, soon stale,
+   * time stamp from then on.)
+   */
   static getTimestamp(): string {
-    const t = ATLoginViewModel.getUserData()['timeServerTimestamp'];
-    const text = typeof t === 'number' ? String(t) : countingText(t);
-    return text && /^[0-9]+$/.test(text) ? text : String(Date.now());
+    const offset = Number(ATLoginViewModel.getUserData()['timeServerOffset']);
+    return String(Date.now() + (Number.isFinite(offset) ? Math.round(offset) : 0));
   }
   static getPushkitToken(): string {
     const voip = mapOf(ATLoginViewModel.getUserData()['VoipInfo']);
@@ -165,8 +169,11 @@ export class ATLoginViewModel {
     if (opts.needNotif) ATNotiMgr.shared.sendNoti(new ATNotifyPhoneKeyboardUI());
     return r;
   }
-  static setTimestamp(ts: string): Promise<boolean> {
-    return ATLoginViewModel.setMember('timeServerTimestamp', ts);
+  static async setTimestamp(ts: string): Promise<boolean> {
+    const state = ATLoginViewModel.getUserData();
+    state['timeServerTimestamp'] = ts;
+    state['timeServerOffset'] = /^[0-9]+$/.test(ts) ? Number(ts) - Date.now() : 0;
+    return ATLoginViewModel.setUserData(state);
   }
   static setBlackList(list: unknown[] | null): Promise<boolean> {
     return ATLoginViewModel.setMember('blocknumberBlackList', list);

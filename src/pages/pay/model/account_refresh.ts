@@ -13,7 +13,7 @@ export async function refreshAccount(): Promise<Dict | null> {
   const reply = await ATNumberAPI.accountDetail();
   if (reply.code !== '200' || !isJsonMap(reply.data)) return null;
   const data: Dict = { ...reply.data };
-  data['useStatus'] = data['status'] ?? 1;
+  data['useStatus'] = data['useStatus'] ?? data['status'] ?? 1;
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   if (data['username'] === undefined || data['username'] === null) data['username'] = `${text(data['firstName'])} ${text(data['lastName'])}`;
   const info = ATLoginViewModel.getLoginUserInfo();

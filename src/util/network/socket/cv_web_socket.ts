@@ -98,10 +98,10 @@ export class CVWebSocket {
     return n === null || n < MIN_HEARTBEAT ? DEFAULT_HEARTBEAT : n;
   }
 
-  static async socketAddress(token: string): Promise<string> {
+  /** The socket's address. The token goes only in the authentication frame, never into an address (addresses end up in logs). */
+  static async socketAddress(): Promise<string> {
     const stored = ATDataStore.get('webSocketUri', 'String', null);
-    const base = usable(stored) ? String(stored) : await ATNetwork.getFullDomain({ type: 2 });
-    return `${base}?accessToken=${encodeURIComponent(token)}`;
+    return usable(stored) ? String(stored) : await ATNetwork.getFullDomain({ type: 2 });
   }
 
   static openSocket(): Promise<void> {
@@ -116,7 +116,7 @@ export class CVWebSocket {
     const pending = new PendingSocket();
     CVWebSocket._channel = pending;
     CVWebSocket._channelToken = token;
-    return CVWebSocket.socketAddress(token).then(
+    return CVWebSocket.socketAddress().then(
       (url) => {
         if (CVWebSocket._channel !== pending) return;
         LogUtil.log(`socket connecting to ${url.split('?')[0]}`, 'SOCKET');

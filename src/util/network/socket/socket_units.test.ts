@@ -10,7 +10,7 @@ import { CVWebSocket } from './cv_web_socket';
 import { WebsocketCacheUtil } from './websocket_cache_util';
 import WebSocket from 'ws';
 import { LogUtil } from '../../log/log_util';
-import { TOKEN_PAIR_KEY } from '../at_app_auth';
+import { ATAppAuth, TOKEN_PAIR_KEY } from '../at_app_auth';
 import { installSocketDeps, socketDeps, type SocketLike } from './socket_deps';
 
 const defaultConnect = socketDeps.connect;
@@ -183,11 +183,11 @@ describe('socket client rules', () => {
     expect(CVWebSocket.readHeartbeatSeconds()).toBe(seconds);
   });
 
-  it('puts the token into the address percent-encoded, after the stored address or the IM line', async () => {
+  it('connects to the stored address or the IM line, with no token in the address', async () => {
     await ATDataStore.save('webSocketUri', 'ws://127.0.0.1:9/ws');
-    expect(await CVWebSocket.socketAddress('a+b/c=')).toBe('ws://127.0.0.1:9/ws?accessToken=a%2Bb%2Fc%3D');
+    expect(await CVWebSocket.socketAddress()).toBe('ws://127.0.0.1:9/ws');
     await ATDataStore.save('webSocketUri', 'null');
-    expect(await CVWebSocket.socketAddress('t')).toMatch(/^wss?:\/\/.*\?accessToken=t$/);
+    expect(await CVWebSocket.socketAddress()).toMatch(/^wss?:\/\/[^?]*$/);
   });
 
   it('logs a connection the platform refuses to make without the token its error quotes', async () => {
@@ -199,7 +199,7 @@ describe('socket client rules', () => {
       installSocketDeps({ connect: (url) => new WebSocket(url) as unknown as SocketLike });
       await CVWebSocket.openSocket();
       expect(CVWebSocket._channel).toBeNull();
-      expect(lines.some((l) => l.includes('socket connect failed') && l.includes('[REDACTED]'))).toBe(true);
+      expect(lines.some((l) => l.includes('socket connect failed'))).toBe(true);
       expect(lines.join('\n')).not.toContain('secret-access-token');
     } finally {
       LogUtil.setSink(null);
@@ -208,13 +208,14 @@ describe('socket client rules', () => {
   });
 
   it('replaces the connection when the token changes without a reconnect, and keeps closed while locked', async () => {
-    type Fake = SocketLike & { url: string; closed: boolean };
+    type Fake = SocketLike & { url: string; token: string; closed: boolean };
     const socks: Fake[] = [];
     installSocketDeps({
       appVersion: async () => '1000',
       connect: (url) => {
         const f: Fake = {
           url,
+          token: ATAppAuth.accessToken,
           closed: false,
           binaryType: '',
           readyState: 1,
@@ -243,7 +244,7 @@ describe('socket client rules', () => {
       await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 't2', refreshToken: 'r' });
       await CVWebSocket.openSocket();
       await vi.advanceTimersByTimeAsync(1500);
-      expect(socks.map((f) => [f.url.split('=')[1], f.closed])).toEqual([['t1', true], ['t2', false]]);
+      expect(socks.map((f) => [f.url, f.token, f.closed])).toEqual([['ws://h/ws', 't1', true], ['ws://h/ws', 't2', false]]);
 
       CVWebSocket.setlockReconnect(true);
       await vi.advanceTimersByTimeAsync(20_000); // silent: the pong check closes nothing while locked

@@ -1,0 +1,56 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { MAX_CODE_FAILURES, openCodeStore } from './codes';
+
+const TTL = 600_000;
+const RESEND = 60_000;
+
+function store() {
+  let t = 1_000_000;
+  const db = new Database(':memory:');
+  db.exec('CREATE TABLE schema_steps (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const codes = openCodeStore(db, () => TTL, () => RESEND, () => t);
+  return { codes, advance: (ms: number) => (t += ms) };
+}
+
+const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+describe('verification code store', () => {
+  it('asks the resend interval between two codes of one address, whether the first was used or not', () => {
+    const { codes, advance } = store();
+    const first = codes.issue('signup', 'a@x.test');
+    expect(codes.waitSeconds('signup', 'A@x.test ')).toBe(60);
+    advance(59_001);
+    expect(codes.waitSeconds('signup', 'a@x.test')).toBe(1);
+    expect(codes.check('signup', 'a@x.test', first.code, true)).toBe(true);
+    expect(codes.waitSeconds('signup', 'a@x.test')).toBe(1);
+    advance(1000);
+    expect(codes.waitSeconds('signup', 'a@x.test')).toBe(0);
+    // Other addresses and purposes have their own interval.
+    expect(codes.waitSeconds('bind', 'a@x.test')).toBe(0);
+  });
+
+  it.each([
+    ['reissued within the lifetime of the first wrong try', TTL - 1, false],
+    ['reissued after that lifetime', TTL + 1, true],
+  ])('keeps the wrong tries across reissues: %s', (_name, later, usable) => {
+    const { codes, advance } = store();
+    const first = codes.issue('bind', '+14155550100');
+    for (let i = 0; i < MAX_CODE_FAILURES; i++) expect(codes.check('bind', '+14155550100', wrongFor(first.code))).toBe(false);
+    advance(later);
+    const second = codes.issue('bind', '+14155550100');
+    expect(codes.check('bind', '+14155550100', second.code)).toBe(usable);
+    expect(codes.latest('bind', '+14155550100') !== null).toBe(usable);
+  });
+
+  it('counts the tries on all reissued codes together, so that asking again buys no guesses', () => {
+    const { codes, advance } = store();
+    for (let round = 0; round < 3; round++) {
+      const c = codes.issue('signup', 'b@x.test');
+      for (let i = 0; i < 2; i++) expect(codes.check('signup', 'b@x.test', wrongFor(c.code))).toBe(false);
+      advance(RESEND);
+    }
+    const last = codes.issue('signup', 'b@x.test');
+    expect(codes.check('signup', 'b@x.test', last.code)).toBe(false);
+  });
+});

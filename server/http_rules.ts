@@ -1,0 +1,144 @@
+import helmet from '@fastify/helmet';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { redactText, redactUrl } from '../src/util/network/at_redact';
+import { fail } from './envelope';
+import { DEFAULT_BODY, DEFAULT_QUERY } from './schema';
+
+/** The largest JSON body a route takes unless it declares its own `bodyLimit`. */
+export const JSON_BODY_LIMIT = 64 * 1024;
+/** The deepest nesting of arrays and objects a JSON body may have. */
+export const MAX_JSON_DEPTH = 32;
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** Whether a text is well-formed Unicode (no lone surrogate halves, which storage would silently replace). */
+export const wellFormed = (s: string): boolean => !LONE_SURROGATE.test(s);
+
+class BadInput extends Error {
+  statusCode = 400;
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+/** Throws when a parsed value nests deeper than allowed or holds text that is not well-formed Unicode. */
+export function checkValue(value: unknown, where: string): void {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v === 'string') {
+      if (!wellFormed(v)) throw new BadInput(`${where} holds text that is not valid Unicode`);
+    } else if (v && typeof v === 'object') {
+      if (depth >= MAX_JSON_DEPTH) throw new BadInput(`${where} nests deeper than ${MAX_JSON_DEPTH} levels`);
+      if (Array.isArray(v)) for (const item of v) stack.push([item, depth + 1]);
+      else
+        for (const [k, item] of Object.entries(v as Record<string, unknown>)) {
+          if (!wellFormed(k)) throw new BadInput(`${where} holds text that is not valid Unicode`);
+          stack.push([item, depth + 1]);
+        }
+    }
+  }
+}
+
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** Messages of the framework's own refusals, in words a caller can act on. */
+function refusalMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'the body is not valid JSON';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'this content type is not accepted';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'the body is too large';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'the content length does not match the body';
+  }
+  if (err instanceof SyntaxError) return 'the body is not valid JSON';
+  return (err.message || 'bad request').slice(0, 300);
+}
+
+/** One log line for a failed request, secrets redacted. */
+export function failureLine(req: Pick<FastifyRequest, 'method' | 'url'>, err: Error): string {
+  return redactText(`[corvane] 500 on ${req.method} ${redactUrl(req.url)}: ${err.stack ?? err.message}`);
+}
+
+export interface HttpRulesOptions {
+  /** The service's own origin ("http://127.0.0.1:8640"), known once it listens. */
+  origin(): string;
+  /** Where 500s are written (the console unless given). */
+  logFailure?(line: string): void;
+}
+
+/**
+ * The rules every route gets, registered before the feature modules: the JSON body limit and depth, well-formed
+ * text, a default schema for routes that declare none, every error as the envelope with 500s logged, and the
+ * security headers of the served app.
+ */
+export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOptions): Promise<void> {
+  const logFailure = opts.logFailure ?? ((line: string) => console.error(line));
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    parseJson(req, body as string, (err: Error | null, value?: unknown) => {
+      if (err) return done(err, undefined);
+      try {
+        checkValue(value, 'body');
+      } catch (e) {
+        return done(e as Error, undefined);
+      }
+      done(null, value);
+    });
+  });
+
+  // Routes that declare no schema still get a bounded query and an object body.
+  app.addHook('onRoute', (route) => {
+    const schema = (route.schema ??= {}) as Record<string, unknown>;
+    schema.querystring ??= DEFAULT_QUERY;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!schema.body && methods.some((m) => BODY_METHODS.has(m))) schema.body = DEFAULT_BODY;
+  });
+
+  app.addHook('preValidation', async (req) => {
+    checkValue(req.query, 'query');
+    checkValue(req.params, 'path');
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      return reply.code(400).send(fail(400, err.message.slice(0, 300)));
+    }
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) {
+      logFailure(failureLine(req, err));
+      return reply.code(status).send(fail(status, 'Internal Server Error'));
+    }
+    return reply.code(status).send(fail(status, refusalMessage(err)));
+  });
+
+  const socketOrigin = () => opts.origin().replace(/^http/, 'ws');
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        workerSrc: ["'self'"],
+        // blob: and data: are contents the page made itself (a picked file read back before its upload).
+        connectSrc: ["'self'", () => opts.origin(), () => socketOrigin(), 'blob:', 'data:'],
+        imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        styleSrc: ["'self'"],
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'none'"],
+        formAction: ["'self'"],
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Served over plain HTTP on loopback.
+    strictTransportSecurity: false,
+  });
+}

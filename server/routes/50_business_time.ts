@@ -1,0 +1,140 @@
+import type { FastifyRequest } from 'fastify';
+import { authOf } from '../auth/service';
+import type { ServiceContext } from '../context';
+import { ensureSchema } from '../db';
+import { fail, ok } from '../envelope';
+import { digits, oneOf, schemaOf, text } from '../schema';
+
+type Dict = Record<string, unknown>;
+
+/** The after-hours greetings every company can choose from: name, tone (Hz) and length in seconds. */
+const GREETINGS: Array<[string, string, number, number]> = [
+  ['g1', 'Standard greeting', 440, 3],
+  ['g2', 'Holiday greeting', 523, 4],
+  ['g3', 'After hours, call back tomorrow', 392, 5],
+];
+
+/** A mono 16-bit WAV of a soft tone, as the greeting files are played in the browser. */
+function toneWav(hz: number, seconds: number): Buffer {
+  const rate = 8000;
+  const n = rate * seconds;
+  const buf = Buffer.alloc(44 + n * 2);
+  buf.write('RIFF', 0);
+  buf.writeUInt32LE(36 + n * 2, 4);
+  buf.write('WAVEfmt ', 8);
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20);
+  buf.writeUInt16LE(1, 22);
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate * 2, 28);
+  buf.writeUInt16LE(2, 32);
+  buf.writeUInt16LE(16, 34);
+  buf.write('data', 36);
+  buf.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 6000), 44 + i * 2);
+  return buf;
+}
+
+const HHMM = '^([01][0-9]|2[0-3]):[0-5][0-9]$';
+const ZONE = /^[A-Za-z][A-Za-z0-9_+\-/]{0,63}$/;
+
+interface RecordRow {
+  id: number;
+  account_id: number;
+  time_zone: string;
+  status: number;
+  voicemail_url: string;
+}
+
+/** The company's business hours per account: the record (time zone, switch, greeting) and one schedule per weekday. */
+export default function register(ctx: ServiceContext): void {
+  const auth = authOf(ctx.services);
+  ensureSchema(
+    ctx.db,
+    'business-time-1',
+    `CREATE TABLE business_time (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       account_id INTEGER NOT NULL UNIQUE,
+       time_zone TEXT NOT NULL,
+       status INTEGER NOT NULL,
+       voicemail_url TEXT NOT NULL
+     );
+     CREATE TABLE business_time_days (
+       account_id INTEGER NOT NULL,
+       day_week INTEGER NOT NULL,
+       start_time TEXT NOT NULL,
+       end_time TEXT NOT NULL,
+       status TEXT NOT NULL,
+       PRIMARY KEY (account_id, day_week)
+     );`,
+  );
+  const byAccount = ctx.db.prepare<[number], RecordRow>('SELECT * FROM business_time WHERE account_id = ?');
+  const insert = ctx.db.prepare('INSERT INTO business_time (account_id, time_zone, status, voicemail_url) VALUES (?, ?, ?, ?)');
+  const update = ctx.db.prepare('UPDATE business_time SET time_zone = ?, status = ?, voicemail_url = ? WHERE account_id = ?');
+  const days = ctx.db.prepare<[number], { day_week: number; start_time: string; end_time: string; status: string }>(
+    'SELECT day_week, start_time, end_time, status FROM business_time_days WHERE account_id = ? ORDER BY day_week',
+  );
+  const putDay = ctx.db.prepare(
+    `INSERT INTO business_time_days (account_id, day_week, start_time, end_time, status) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (account_id, day_week) DO UPDATE SET start_time = excluded.start_time, end_time = excluded.end_time, status = excluded.status`,
+  );
+
+  const files = new Map(GREETINGS.map(([id, , hz, s]) => [`${id}.wav`, toneWav(hz, s)]));
+  const greetingUrl = (id: string) => `${ctx.origin()}/greetings/${id}.wav`;
+  const greetings = () =>
+    GREETINGS.map(([id, name, , s]) => ({ id, name, url: greetingUrl(id), time: `00:${String(s).padStart(2, '0')}` }));
+  const params = (req: FastifyRequest): Dict => ({ ...((req.query ?? {}) as Dict), ...(req.body && typeof req.body === 'object' ? (req.body as Dict) : {}) });
+  const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+  ctx.app.get('/greetings/:name', async (req, reply) => {
+    const file = files.get((req.params as { name: string }).name);
+    if (!file) return reply.code(404).send(fail(404, 'Not Found'));
+    return reply.header('content-type', 'audio/wav').header('cache-control', 'public, max-age=3600').send(file);
+  });
+
+  const guard = { preHandler: auth.preHandler };
+
+  ctx.app.get('/api/v2/business-time/detail', guard, async (req) => {
+    const account = req.corvaneSession!.account.id;
+    const row = byAccount.get(account);
+    const businessTime = row ? { id: row.id, timeZone: row.time_zone, status: row.status, voicemailUrl: row.voicemail_url } : null;
+    const items = days.all(account).map((d) => ({ dayWeek: d.day_week, startTime: d.start_time, endTime: d.end_time, status: d.status }));
+    return ok({ businessTime, businessTimeItem: items });
+  });
+
+  ctx.app.get('/api/v2/business-time/voicemail/list', guard, async () => ok({ data: greetings(), total: GREETINGS.length }));
+
+  // The client sends these two as form fields in the address.
+  const settingSchema = schemaOf({ query: { id: digits(15), timezone: text(64), timeZone: text(64), status: oneOf('0', '1'), voicemailUrl: text(2048) } });
+  ctx.app.post('/api/v2/business-time/setting', { ...guard, ...settingSchema }, async (req) => {
+    const account = req.corvaneSession!.account.id;
+    const p = params(req);
+    const row = byAccount.get(account);
+    const id = str(p['id']);
+    // The record named must be the account's own (or none yet).
+    if (id !== '' && id !== '0' && (!row || String(row.id) !== id)) return fail(404, 'business hours not found');
+    const zone = str(p['timezone']);
+    if (zone !== '' && !ZONE.test(zone)) return fail(400, 'timezone must be a time zone name');
+    const url = str(p['voicemailUrl']);
+    if (url !== '' && !greetings().some((g) => g.url === url)) return fail(400, 'voicemailUrl must be one of the greetings');
+    const status = str(p['status']) === '1' ? 1 : 0;
+    if (row) update.run(zone, status, url, account);
+    else insert.run(account, zone, status, url);
+    return ok(null, 'Save success');
+  });
+
+  const scheduleSchema = schemaOf({
+    query: { beginTime: text(5, { pattern: HHMM }), endTime: text(5, { pattern: HHMM }), businessTimeId: digits(15), dayOfWeek: oneOf('1', '2', '3', '4', '5', '6', '7'), status: oneOf('0', '1') },
+    queryRequired: ['beginTime', 'endTime', 'dayOfWeek'],
+  });
+  ctx.app.post('/api/v2/business-time/setting/schedule', { ...guard, ...scheduleSchema }, async (req) => {
+    const account = req.corvaneSession!.account.id;
+    const p = params(req);
+    const row = byAccount.get(account);
+    const id = str(p['businessTimeId']);
+    if (id !== '' && id !== '0' && (!row || String(row.id) !== id)) return fail(404, 'business hours not found');
+    if (!row) insert.run(account, '', 0, '');
+    putDay.run(account, Number(p['dayOfWeek']), str(p['beginTime']), str(p['endTime']), str(p['status']) === '1' ? '1' : '0');
+    return ok(null, 'Save success');
+  });
+}

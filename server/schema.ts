@@ -1,0 +1,92 @@
+/**
+ * Small builders for the JSON schemas every route declares (Fastify validates body and query with them before the
+ * handler runs). Texts are bounded, numbers ranged, lists capped; members a schema does not name stay allowed in a
+ * body but are bounded in a query (see `DEFAULT_QUERY`).
+ */
+
+export type JsonSchema = Record<string, unknown>;
+
+/** The longest text a free-form field takes unless its schema says otherwise. */
+export const MAX_TEXT = 500;
+/** The longest value of a query member a route does not name. */
+export const MAX_QUERY_VALUE = 2000;
+
+/** A text of at most `max` characters (numbers sent where text is expected are taken as their text form). */
+export function text(max = MAX_TEXT, extra: JsonSchema = {}): JsonSchema {
+  return { type: 'string', maxLength: max, ...extra };
+}
+
+/** A text of digits only (ids, counts sent as text), at most `max` of them; empty allowed when `optional`. */
+export function digits(max = 18, optional = true): JsonSchema {
+  return { type: 'string', maxLength: max, pattern: optional ? '^[0-9]*$' : '^[0-9]+$' };
+}
+
+/** A whole number in a range (query values arrive as text and are converted). */
+export function int(min: number, max: number): JsonSchema {
+  return { type: 'integer', minimum: min, maximum: max };
+}
+
+/** One of a few fixed texts. */
+export function oneOf(...values: string[]): JsonSchema {
+  return { type: 'string', enum: values };
+}
+
+/** A "0"/"1" switch (also sent as the numbers 0 and 1, or as booleans). */
+export const flag: JsonSchema = { type: 'string', enum: ['0', '1', 'true', 'false'] };
+
+/** A list of at most `maxItems` items. */
+export function list(items: JsonSchema, maxItems: number): JsonSchema {
+  return { type: 'array', items, maxItems };
+}
+
+/** An object with the named members; `required` names the ones that must be there. */
+export function object(properties: Record<string, JsonSchema>, required: string[] = [], extra: JsonSchema = {}): JsonSchema {
+  return { type: 'object', properties, required, ...extra };
+}
+
+/** The three members of a signed request. */
+export const SIGNED: Record<string, JsonSchema> = {
+  timestamp: text(16),
+  sessionId: text(256),
+  signature: text(64),
+};
+
+/** A query of named members; members it does not name are bounded texts. */
+export function query(properties: Record<string, JsonSchema>, required: string[] = []): JsonSchema {
+  return object(properties, required, { additionalProperties: text(MAX_QUERY_VALUE) });
+}
+
+/** The query schema of a route that declares none: every member is one bounded text (a repeated key is refused). */
+export const DEFAULT_QUERY: JsonSchema = query({});
+
+/** The body schema of a route that declares none: a JSON object (or nothing). */
+export const DEFAULT_BODY: JsonSchema = { type: ['object', 'null'] };
+
+/** `{ schema: { body, querystring } }` for a route's options, the body and query given as member maps. */
+export function schemaOf(parts: { body?: Record<string, JsonSchema>; bodyRequired?: string[]; query?: Record<string, JsonSchema>; queryRequired?: string[] }): {
+  schema: { body?: JsonSchema; querystring: JsonSchema };
+} {
+  const schema: { body?: JsonSchema; querystring: JsonSchema } = { querystring: query(parts.query ?? {}, parts.queryRequired) };
+  // A POST without a body (or with JSON null) reads as an empty one; what it must hold is checked by `bodyRequired`.
+  if (parts.body) schema.body = object(parts.body, parts.bodyRequired, { type: ['object', 'null'] });
+  return { schema };
+}
+
+/**
+ * Whether a picture or page address may be stored: empty, http/https, or a path of this service's own uploads.
+ * Anything else ("javascript:", "data:", protocol-relative addresses) is refused.
+ */
+export function isSafeLink(value: string): boolean {
+  if (value === '') return true;
+  if (/^\/uploads\/[a-f0-9]{32}(\.[a-z0-9]{1,8})?$/.test(value)) return true;
+  if (!/^https?:\/\//i.test(value)) return false;
+  try {
+    const u = new URL(value);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The schema of a picture or page address (bounded; `isSafeLink` decides what is stored). */
+export const LINK: JsonSchema = text(2048);

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences, SEALED_KEYS } from './preferences';
+import { SealedPreferences } from './sealed_preferences';
+import { MemoryVaultBackend, SecureVault } from './secure_storage';
+
+const USER = 'com.velmor.usercenterkey.info';
+const record = {
+  loginSipInfo: { sipUsername: 'cv000001', sipPassword: 'sip-secret', desKey: '5A3C9E1F7B2D4086', sipAddress: 'sip.corvane.local' },
+  loginUserInfo: { accessToken: 'acc', refreshToken: 'refresh-secret', sipPassword4Quorvin: 'sip-secret', user: { id: 1 } },
+  timeServerTimestamp: '1',
+};
+
+function setup(initial: Record<string, string> = {}) {
+  const plain = new MemoryPreferences(new Map(Object.entries(initial)));
+  const backend = new MemoryVaultBackend();
+  return { plain, backend, open: () => SealedPreferences.open(plain, new SecureVault(backend), SEALED_KEYS) };
+}
+
+const SECRETS = /sip-secret|refresh-secret|5A3C9E1F7B2D4086/;
+const plainText = (plain: MemoryPreferences) => plain.keys().map((k) => plain.getString(k)).join('\n');
+
+describe('sealed preferences', () => {
+  it('keeps the secret members out of the plain store and gives the whole record back, also after a restart', async () => {
+    const s = setup();
+    const prefs = await s.open();
+    expect(await prefs.setString(USER, JSON.stringify(record))).toBe(true);
+    expect(await prefs.setString('v3TokenPair', JSON.stringify({ accessToken: 'acc', refreshToken: 'refresh-secret' }))).toBe(true);
+    expect(plainText(s.plain)).not.toMatch(SECRETS);
+    expect(JSON.parse(s.plain.getString(USER)!)).toMatchObject({ loginSipInfo: { sipUsername: 'cv000001' }, loginUserInfo: { accessToken: 'acc' } });
+    expect(JSON.parse(prefs.getString(USER)!)).toEqual(record);
+    // The sealed records do not hold the secrets in clear either.
+    for (const r of s.backend.records.values()) expect(new TextDecoder().decode(r.data)).not.toMatch(SECRETS);
+
+    const again = await s.open();
+    expect(JSON.parse(again.getString(USER)!)).toEqual(record);
+    expect(JSON.parse(again.getString('v3TokenPair')!)).toEqual({ accessToken: 'acc', refreshToken: 'refresh-secret' });
+  });
+
+  it('moves a plain record of an older start over once', async () => {
+    const s = setup({ [USER]: JSON.stringify(record), v3TokenPair: JSON.stringify({ accessToken: 'a', refreshToken: 'refresh-secret' }), other: 'x' });
+    const prefs = await s.open();
+    expect(plainText(s.plain)).not.toMatch(SECRETS);
+    expect(JSON.parse(prefs.getString(USER)!)).toEqual(record);
+    expect(prefs.getString('other')).toBe('x');
+  });
+
+  it.each([
+    ['a record without secrets', { loginSipInfo: { sipUsername: 'u' } }, { loginSipInfo: { sipUsername: 'u' } }],
+    ['a signed-out token pair', {}, {}],
+  ])('forgets the secrets when %s is stored', async (_name, next, expected) => {
+    const s = setup();
+    const prefs = await s.open();
+    await prefs.setString(USER, JSON.stringify(record));
+    await prefs.setString(USER, JSON.stringify(next));
+    expect(JSON.parse(prefs.getString(USER)!)).toEqual(expected);
+    expect(JSON.parse((await s.open()).getString(USER)!)).toEqual(expected);
+  });
+});

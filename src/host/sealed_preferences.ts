@@ -1,0 +1,132 @@
+import type { PlatformPreferences } from './preferences';
+import type { ATSecureStorage } from './secure_storage';
+
+/**
+ * Preferences whose secret members live in the secure storage. For each sealed key, the members named by a
+ * path ("loginSipInfo.sipPassword") are taken out of the JSON map before it reaches the plain store, sealed in
+ * the secure storage, and put back when the key is read, so readers see the whole record as before. A plain
+ * record left by an older start is moved over once, when the store opens.
+ */
+export type SealedKeys = Record<string, readonly string[]>;
+
+type Dict = Record<string, unknown>;
+const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const vaultName = (key: string) => `preference-secrets:${key}`;
+
+function parseMap(text: string | null): Dict | null {
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return isMap(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Takes the secret members out of a copy of the map: the copy without them and the members by path. */
+function split(map: Dict, paths: readonly string[]): { plain: Dict; secrets: Record<string, string> } {
+  const plain: Dict = { ...map };
+  const secrets: Record<string, string> = {};
+  for (const p of paths) {
+    const [head, member] = p.split('.', 2) as [string, string | undefined];
+    if (member === undefined) {
+      if (typeof plain[head] === 'string' && plain[head] !== '') secrets[p] = plain[head];
+      delete plain[head];
+      continue;
+    }
+    const inner = plain[head];
+    if (!isMap(inner)) continue;
+    const copy = { ...inner };
+    if (typeof copy[member] === 'string' && copy[member] !== '') secrets[p] = copy[member];
+    delete copy[member];
+    plain[head] = copy;
+  }
+  return { plain, secrets };
+}
+
+function join(map: Dict, secrets: Record<string, string>): Dict {
+  const out: Dict = { ...map };
+  for (const [p, value] of Object.entries(secrets)) {
+    const [head, member] = p.split('.', 2) as [string, string | undefined];
+    if (member === undefined) out[head] = value;
+    else if (isMap(out[head])) out[head] = { ...(out[head] as Dict), [member]: value };
+  }
+  return out;
+}
+
+export class SealedPreferences implements PlatformPreferences {
+  private readonly secrets = new Map<string, Record<string, string>>();
+  /** The last joined text of a key, by the plain text it was joined from. */
+  private readonly joined = new Map<string, { plain: string; text: string }>();
+
+  private constructor(
+    private readonly inner: PlatformPreferences,
+    private readonly vault: ATSecureStorage,
+    private readonly sealed: SealedKeys,
+  ) {}
+
+  /** Opens the store: loads the sealed members and moves plain secrets of an older start into the vault. */
+  static async open(inner: PlatformPreferences, vault: ATSecureStorage, sealed: SealedKeys): Promise<SealedPreferences> {
+    const prefs = new SealedPreferences(inner, vault, sealed);
+    for (const [key, paths] of Object.entries(sealed)) {
+      let kept: Record<string, string> = {};
+      try {
+        const text = await vault.read(vaultName(key));
+        const v: unknown = text === null ? null : JSON.parse(text);
+        if (isMap(v)) kept = Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string'));
+      } catch {
+        kept = {};
+      }
+      prefs.secrets.set(key, kept);
+      const map = parseMap(inner.getString(key));
+      if (!map) continue;
+      const { plain, secrets } = split(map, paths);
+      if (Object.keys(secrets).length > 0) {
+        prefs.secrets.set(key, { ...kept, ...secrets });
+        await vault.write(vaultName(key), JSON.stringify(prefs.secrets.get(key)));
+        await inner.setString(key, JSON.stringify(plain));
+      }
+    }
+    return prefs;
+  }
+
+  getString(key: string): string | null {
+    const text = this.inner.getString(key);
+    if (!(key in this.sealed) || text === null) return text;
+    const secrets = this.secrets.get(key) ?? {};
+    if (Object.keys(secrets).length === 0) return text;
+    const cached = this.joined.get(key);
+    if (cached && cached.plain === text) return cached.text;
+    const map = parseMap(text);
+    if (!map) return text;
+    const out = JSON.stringify(join(map, secrets));
+    this.joined.set(key, { plain: text, text: out });
+    return out;
+  }
+
+  async setString(key: string, value: string): Promise<boolean> {
+    const paths = this.sealed[key];
+    if (!paths) return this.inner.setString(key, value);
+    const map = parseMap(value);
+    const { plain, secrets } = map ? split(map, paths) : { plain: null, secrets: {} };
+    const before = JSON.stringify(this.secrets.get(key) ?? {});
+    this.secrets.set(key, secrets);
+    this.joined.delete(key);
+    // The plain part first, so that a reader never sees new secrets joined to an old record.
+    const stored = await this.inner.setString(key, plain ? JSON.stringify(plain) : value);
+    try {
+      if (JSON.stringify(secrets) !== before) {
+        if (Object.keys(secrets).length === 0) await this.vault.delete(vaultName(key));
+        else await this.vault.write(vaultName(key), JSON.stringify(secrets));
+      }
+    } catch {
+      return false;
+    }
+    return stored;
+  }
+
+  keys(): string[] {
+    return this.inner.keys();
+  }
+}

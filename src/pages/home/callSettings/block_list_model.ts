@@ -1,0 +1,42 @@
+import { ATContactsAPI, ATContactsDetailAPI } from '../../../apis/at_contacts_api';
+import { ATContactDetailViewModel } from '../../contacts/contactDetail/at_contact_detail_view_model';
+
+type Dict = Record<string, unknown>;
+const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The stored block list when it holds entries, else the service's (which the request stores), else empty. */
+export async function loadBlockList(): Promise<unknown[]> {
+  const stored = ATContactDetailViewModel.getBlackListData();
+  if (stored.length > 0) return stored;
+  const res = await ATContactsAPI.requestBlockList();
+  return Array.isArray(res.data) ? res.data : [];
+}
+
+/** The entries a search shows, in list order: all for an empty query, else those whose number holds it. */
+export function filterBlockList(list: unknown[], query: string): unknown[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return list;
+  return list.filter((e) => isMap(e) && textOf(e['number']).toLowerCase().includes(q));
+}
+
+/** The two characters of a row's tile: the last two digits, else a short text whole, else its first two characters. */
+export function avatarText(number: string): string {
+  const digits = number.replace(/\D/g, '');
+  if (digits.length >= 2) return digits.slice(-2);
+  return number.length < 2 ? number : number.slice(0, 2);
+}
+
+/**
+ * Unblocks an entry on the service and, when it agrees, takes the first entry of that number out of the list and
+ * stores the list. The answer tells whether both went through; the list given is changed in place.
+ */
+export async function unblock(list: unknown[], entry: Dict): Promise<boolean> {
+  const number = textOf(entry['number']);
+  const reply = await ATContactsDetailAPI.cancelBlackListRequest(number, textOf(entry['numberId']));
+  if (String(reply.code) !== '200') return false;
+  const at = list.findIndex((e) => isMap(e) && textOf(e['number']) === number);
+  if (at < 0) return false;
+  list.splice(at, 1);
+  return ATContactDetailViewModel.setBlackListData(list);
+}

@@ -1,0 +1,134 @@
+import { ChevronRight, Info, PhoneForwarded } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ATCalloutPrice } from '../../apis/at_callout_price';
+import { openRoute } from '../../navigator/at_navigator';
+import { useRoute } from '../../navigator/at_navigator_view';
+import { useLangu } from '../../util/langu/use_langu';
+import { ATPhoneTool } from '../../util/phone/libphonenumber_util';
+import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { du } from '../../widget/base/at_units';
+import { useThemeRedraw } from '../../widget/base/use_theme';
+import { FlagIconWrap } from '../../widget/common/flag_icon';
+import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
+import { forwardEnabled, forwardTarget, listedNumbers, loadForwardStates, subLine } from './callSettings/forwarding_model';
+import './callSettings/call_settings.css';
+
+type Dict = Record<string, unknown>;
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** "/home/choose/phone": every number of the account with its forwarding, each opening its editor. */
+export function HomeChoosePhonePage() {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  const [details, setDetails] = useState<Map<string, Dict>>(() => new Map());
+  const [, redraw] = useState(0);
+  const shown = useRef(true);
+
+  const load = useCallback(() => {
+    const numbers = listedNumbers();
+    if (numbers.length === 0) return;
+    void loadForwardStates(numbers).then((d) => {
+      if (shown.current) setDetails(d);
+    });
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    if (ATCalloutPrice.priceList.length === 0) {
+      void ATCalloutPrice.getPriceListBefore()
+        .then(() => shown.current && redraw((n) => n + 1))
+        .catch(() => {});
+    }
+    load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  const numbers = listedNumbers();
+  const enabled = numbers.filter((n) => forwardEnabled(n, details)).length;
+  const names = { local: l.lfee_local, mobile: l.lfee_mobile, tollfree: l.lfee_tollfree };
+
+  const open = async (record: Dict) => {
+    await openRoute('/home/cal/forward', record);
+    load();
+  };
+
+  return (
+    <div className="cs-page" data-testid="forward-overview">
+      <ATGradientScaffold
+        appBar={<ATAppBar title={l.lUser_Call_Forwarding} onBack={() => router.pop()} />}
+        body={
+          <div className="cs-body">
+            <div className="cs-intro">
+              <h2>{l.lcf_intro_title}</h2>
+              <p>{l.lcf_intro_desc}</p>
+            </div>
+            <ATCard padding="0">
+              <div className="cs-row">
+                <span className="cs-tile cs-primary-tile">
+                  <PhoneForwarded size={22} aria-hidden="true" />
+                </span>
+                <span className="cs-text">
+                  <b>{l.lUser_Call_Forwarding}</b>
+                  <span className="cs-desc">{l.lcf_summary_desc}</span>
+                </span>
+                <b style={{ color: 'var(--at-primary)' }} data-testid="forward-enabled-count">
+                  {l.lcf_enabled_count(enabled)}
+                </b>
+              </div>
+            </ATCard>
+            <div className="cs-section">
+              <span>{l.lUser_MyNumber}</span>
+              <small>{l.lBlock_count_tip(numbers.length)}</small>
+            </div>
+            {numbers.map((n, i) => {
+              const on = forwardEnabled(n, details);
+              const target = forwardTarget(n, details);
+              const alias = text(n['alias']);
+              return (
+                <ATCard key={`${text(n['id'])}-${i}`} padding="0">
+                  <button type="button" className="cs-card-btn" data-testid="forward-number" data-on={on} onClick={() => void open(n)}>
+                    <div className="cs-row">
+                      {n['logo'] ? <FlagIconWrap logo={text(n['logo'])} size={du(84)} flagWidth={du(60)} /> : <span className="cs-tile" />}
+                      <span className="cs-text">
+                        <b className="cs-number">
+                          {ATPhoneTool.formatPhoneNumber(text(n['number']), text(n['areaCode']))}
+                          {alias !== '' && <span className="cs-tag">{alias}</span>}
+                        </b>
+                        <span className="cs-desc">{subLine(n, names)}</span>
+                      </span>
+                      <ChevronRight size={18} aria-hidden="true" />
+                    </div>
+                    <div className="cs-row">
+                      <span className={`cs-dot ${on ? 'cs-dot-on' : ''}`} aria-hidden="true" />
+                      <span className="cs-text cs-number">
+                        <span>
+                          <b>{on ? l.lcf_forwarded_to : l.lUser_Call_Forwarding}</b> <span className="cs-desc">{on && target !== '' ? target : l.lcf_not_set}</span>
+                        </span>
+                      </span>
+                      <span className={`cs-pill ${on ? 'cs-state-on' : 'cs-state-off'}`}>{on ? l.lnumber_enabled : l.lnumber_not_enabled}</span>
+                    </div>
+                  </button>
+                </ATCard>
+              );
+            })}
+            <ATCard padding="0" color="var(--cs-note-bg)" borderColor="var(--cs-note-border)" borderWidth="1px">
+              <div className="cs-row">
+                <span className="cs-tile cs-primary-tile">
+                  <Info size={22} aria-hidden="true" />
+                </span>
+                <span className="cs-text">
+                  <b>{l.lcf_note_title}</b>
+                  <span className="cs-desc">{l.lcf_note_desc}</span>
+                </span>
+              </div>
+            </ATCard>
+          </div>
+        }
+      />
+      <ATPageCallOverlays />
+    </div>
+  );
+}
