@@ -85,8 +85,8 @@ test('balance: no card says to add one, the test card pays $50 with its fees, th
   await addCard(page, '4242 4242 4242 4242');
   await expect(page.getByTestId('chosen-card-title')).toHaveText('visa **** 4242');
   await page.getByRole('radio', { name: '$50', exact: true }).click();
-  await pay.click();
-  await pay.click();
+  // A double tap pays once (the success sheet can cover the button right after the first tap).
+  await pay.dblclick();
   const sheet = page.getByTestId('recharge-success-sheet');
   await expect(sheet).toBeVisible();
   await expect(balance).toHaveText('$ 65.00');

@@ -56,6 +56,45 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
+test('a short balance pays by card and renews exactly once by itself, also with the sheet closed', async ({ page, ownService, request }) => {
+  const svc = ownService.url;
+  await request.post(`${svc}/dev/accounts/balance`, { data: { email: DEMO, balance: 1 } });
+  // The card's money arrives a little after the payment is accepted.
+  await request.post(`${svc}/dev/payments/credit-delay`, { data: { ms: 1500 } });
+  const fixed = ((await (await request.post(`${svc}/dev/numbers/expire`, { data: { email: DEMO, number: '+14155550101', days: 3 } })).json()) as { data: { expire: string } }).data.expire;
+  const renewals: Array<{ code: string; expire: string }> = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname !== '/api/v2/phonenumber/renew') return;
+    void r.json().then((b: { code: unknown; data?: { expire?: string } }) => renewals.push({ code: String(b.code), expire: String(b.data?.expire ?? '') }));
+  });
+  await signInDemo(page, svc);
+  await openRoute(page, '/usercenter/mynumber');
+  await top(page, '/usercenter/mynumber').getByTestId('my-number-card').first().click();
+  await top(page, '/usercenter/number/setting').getByTestId('number-renew').click();
+  const checkout = page.getByTestId('checkout-sheet');
+  await expect(checkout).toContainText('$4.50');
+  await checkout.getByRole('button', { name: 'Renew Number' }).click();
+
+  const shortage = page.getByTestId('shortage-sheet');
+  await expect(shortage).toBeVisible();
+  await shortage.getByTestId('shortage-card-row').click();
+  await page.getByTestId('choose-card-sheet').getByTestId('add-card-row').click();
+  const card = page.getByTestId('card-payment-sheet');
+  await card.getByTestId('card-sheet-number').fill('4242 4242 4242 4242');
+  await card.getByTestId('card-sheet-expiry').fill('12 / 39');
+  await card.getByTestId('card-sheet-cvc').fill('123');
+  await card.getByTestId('card-sheet-submit').click();
+  await expect(card).toHaveCount(0);
+  await shortage.getByRole('button', { name: /^Recharge \S+ and Renew$/ }).click();
+  // The user closes the sheet before the money arrives; the renewal still follows, once.
+  await page.keyboard.press('Escape');
+  await expect(shortage).toHaveCount(0);
+  await expect.poll(() => renewals.filter((r) => r.code === '200').length, { timeout: 15_000 }).toBe(1);
+  await page.waitForTimeout(2000);
+  expect(renewals.filter((r) => r.code === '200')).toHaveLength(1);
+  expect(Number(renewals.find((r) => r.code === '200')!.expire) - Number(fixed)).toBe(30 * DAY);
+});
+
 test('a caller ID is verified with the code the service sent; a wrong code is refused first', async ({ page, ownService, request }) => {
   await signInDemo(page, ownService.url);
   await openRoute(page, '/addVerifiedNumber');

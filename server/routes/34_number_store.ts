@@ -8,6 +8,10 @@ import { ensureSchema } from '../db';
 import { buildStockSeed, PURCHASE_COUNTRIES } from '../demo/number_stock_seed';
 import { fail, ok } from '../envelope';
 import { ACCOUNT_SETTINGS } from './22_accounts';
+import type { SocketHub } from '../socket/hub';
+
+/** The frame that tells an account's apps to read its details again. */
+const ACCOUNT_CHANGED_FRAME = 64;
 
 type Dict = Record<string, unknown>;
 
@@ -393,9 +397,13 @@ export default function register(ctx: ServiceContext): void {
 
   const creditTimers = new Set<ReturnType<typeof setTimeout>>();
   const creditNow = (paymentId: number, accountId: number, dollars: number) => {
-    db.transaction(() => {
-      if (paymentCredited.run(Date.now(), paymentId).changes === 1) wallet.credit(accountId, dollars * UNITS_PER_DOLLAR);
+    const credited = db.transaction(() => {
+      if (paymentCredited.run(Date.now(), paymentId).changes !== 1) return false;
+      wallet.credit(accountId, dollars * UNITS_PER_DOLLAR);
+      return true;
     })();
+    // The account's apps hear that its details changed (frame 64) and read the new balance.
+    if (credited) (ctx.services.get('socketHub') as SocketHub | undefined)?.pushToUser(String(accountId), ACCOUNT_CHANGED_FRAME, { balance: unitsToDollarText(wallet.balanceOf(accountId)) });
   };
   // A payment accepted before a stop is credited at the next start.
   for (const p of paymentsUncredited.all()) creditNow(p.id, p.account_id, p.amount_dollars);
