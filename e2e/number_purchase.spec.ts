@@ -49,8 +49,14 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   expect(searches[0].get('pageNo')).toBe('1');
 
   // The end of the list asks for page 2, appended after page 1.
-  await page.getByTestId('bn-results').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(page.getByTestId('bn-count')).toHaveText('20 numbers');
+  // (An arrival at the end while the first page is still settling asks for nothing; the user scrolls up and back.)
+  await expect(async () => {
+    await page.getByTestId('bn-results').evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(150);
+    await page.getByTestId('bn-results').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByTestId('bn-count')).toHaveText('20 numbers', { timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  expect(searches.filter((s) => s.get('pageNo') === '2')).toHaveLength(1);
   expect(searches.some((s) => s.get('pageNo') === '2')).toBe(true);
 
   // Price: low sorts ascending by the monthly price.
