@@ -26,8 +26,18 @@ async function signIn(page: Page) {
 async function openMessages(page: Page) {
   const tips = page.getByTestId('feature-tip');
   const closeTips = async () => {
-    for (let i = 0; i < 4 && (await tips.count()) > 0; i++) {
-      await tips.last().getByTestId('feature-tip-button').click();
+    // Two tips can be open at once, in either order: the one on top is closed first.
+    for (let i = 0; i < 8 && (await tips.count()) > 0; i++) {
+      const n = await tips.count();
+      for (let k = n - 1; k >= 0; k--) {
+        const closed = await tips
+          .nth(k)
+          .getByTestId('feature-tip-button')
+          .click({ timeout: 1_000 })
+          .then(() => true)
+          .catch(() => false);
+        if (closed) break;
+      }
       await page.waitForTimeout(200);
     }
   };
