@@ -2,6 +2,7 @@ import { Headset, History, Search, Compass } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
+import { MessageSearchBox } from './view/message_search_box';
 import { ChatSessionEntity } from '../../util/sql/entities/chat_session_entity';
 import { ChatEntity } from '../../util/sql/entities/chat_entity';
 import { ATSMSEntity } from '../../util/sql/entities/at_sms_entity';
@@ -137,46 +138,11 @@ export function ATMessageSearchPage() {
   const defs = sectionDefs(l);
   const counts = (s: ATSearchSection) => results.get(s)?.length ?? 0;
   const total = totalHits(results);
-  const hasInput = text.trim() !== '';
   const shown = defs.filter((d) => (filter === 'all' || filter === d.filter) && counts(d.filter) > 0);
 
   const searchBar = (
     <div className="ms-search-row">
-      <div className="ms-search-box">
-        <span className="ms-search-icon" aria-hidden="true">
-          <Search size={16} />
-        </span>
-        <input
-          ref={field}
-          className="ms-search-input"
-          data-testid="message-search-field"
-          type="search"
-          enterKeyHint="search"
-          value={text}
-          placeholder={l.lMessage_search_hint}
-          aria-label={l.lMessage_search_hint}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void runSearch(e.currentTarget.value);
-            }
-          }}
-        />
-        {hasInput && (
-          <button
-            type="button"
-            className="ms-clear"
-            aria-label={l.lMessage_Room_Detail_clear}
-            onClick={() => {
-              setText('');
-              field.current?.focus();
-            }}
-          >
-            ×
-          </button>
-        )}
-      </div>
+      <MessageSearchBox field={field} testId="message-search-field" value={text} hint={l.lMessage_search_hint} onChange={setText} onSubmit={(v) => void runSearch(v)} />
       <button type="button" className="ms-cancel" onClick={cancel}>
         {l.lClean_cancel}
       </button>

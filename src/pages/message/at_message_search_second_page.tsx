@@ -2,6 +2,7 @@ import { Search } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
+import { MessageSearchBox } from './view/message_search_box';
 import { atRadius } from '../../util/screen/at_screen';
 import type { ChatEntity } from '../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../util/sql/entities/chat_session_entity';
@@ -153,41 +154,7 @@ export function ATMessageSearchSecondPage(props: { result?: unknown }) {
               if (e.target === e.currentTarget) field.current?.blur();
             }}
           >
-            <div className="ms-search-box ms2-search">
-              <span className="ms-search-icon" aria-hidden="true">
-                <Search size={16} />
-              </span>
-              <input
-                ref={field}
-                className="ms-search-input"
-                data-testid="second-search-field"
-                type="search"
-                enterKeyHint="search"
-                value={text}
-                placeholder={l.lMessage_search_contact_hint}
-                aria-label={l.lMessage_search_contact_hint}
-                onChange={(e) => setText(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    void research(e.currentTarget.value);
-                  }
-                }}
-              />
-              {text.trim() !== '' && (
-                <button
-                  type="button"
-                  className="ms-clear"
-                  aria-label={l.lMessage_Room_Detail_clear}
-                  onClick={() => {
-                    setText('');
-                    field.current?.focus();
-                  }}
-                >
-                  ×
-                </button>
-              )}
-            </div>
+            <MessageSearchBox field={field} testId="second-search-field" value={text} hint={l.lMessage_search_contact_hint} onChange={setText} onSubmit={(v) => void research(v)} className="ms2-search" />
             {results.length === 0 ? (
               <div className="ms-card ms-no-result" data-testid="second-search-empty">
                 <Search size={26} aria-hidden="true" />
