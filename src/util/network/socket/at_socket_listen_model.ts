@@ -59,6 +59,8 @@ function missing(what: string, type: number): void {
   LogUtil.log(`no handler for frame ${type} (${what}); dropped`, 'SOCKET');
 }
 
+let friendQueue: Promise<unknown> = Promise.resolve();
+
 /** Routes every frame the socket client does not consume itself. */
 export class ATSocketListenModel {
   static async dataAnalysisFromServer(frame: { data?: unknown; type: number; sign: number; status: number }): Promise<void> {
@@ -101,7 +103,11 @@ export class ATSocketListenModel {
       if (FRIEND_TYPES_NEED_DATA.has(type) && !hasData) return;
       const h = handlers.friends?.[type];
       if (!h) return missing('friends', type);
-      await h(full, data);
+      // Friend frames are handled one after another in arrival order: a handler awaits the database before it tells
+      // the pages, and a detail reply finishing after a later block reply would otherwise show the stale mark.
+      const run = friendQueue.then(() => h(full, data));
+      friendQueue = run.catch((e) => LogUtil.log(`friend frame ${type} failed: ${String(e)}`, 'SOCKET'));
+      await run;
       return;
     }
     // Every other type is not for this client.

@@ -79,6 +79,35 @@ describe('frame dispatcher', () => {
     c.cancel();
   });
 
+  it('handles friend frames in arrival order even when an earlier handler waits longer, and a failing one stops nothing', async () => {
+    const order: string[] = [];
+    let release = () => {};
+    const slow = new Promise<void>((r) => (release = r));
+    registerSocketHandlers({
+      friends: {
+        33: async () => {
+          await slow;
+          order.push('detail');
+        },
+        28: () => {
+          order.push('block');
+          throw new Error('boom');
+        },
+        29: () => void order.push('list'),
+      },
+    });
+    const detail = ATSocketListenModel.dataAnalysisFromServer({ data: { code: 200 }, type: 33, sign: 2, status: 81 });
+    const block = ATSocketListenModel.dataAnalysisFromServer({ data: { code: 200 }, type: 28, sign: 2, status: 81 });
+    const list = ATSocketListenModel.dataAnalysisFromServer({ data: { code: 200 }, type: 29, sign: 2, status: 81 });
+    await flush();
+    expect(order).toEqual([]);
+    release();
+    await detail;
+    await expect(block).rejects.toThrow('boom');
+    await list;
+    expect(order).toEqual(['detail', 'block', 'list']);
+  });
+
   it('drops a frame whose handler is not registered without throwing', async () => {
     await expect(ATSocketListenModel.dataAnalysisFromServer({ data: { a: 1 }, type: 101, sign: 2, status: 81 })).resolves.toBeUndefined();
     await expect(ATSocketListenModel.dataAnalysisFromServer({ data: { a: 1 }, type: 29, sign: 2, status: 81 })).resolves.toBeUndefined();
