@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { isLoopback, isLoopbackName, type ServiceConfig } from './config';
-import type { DevHandler, ServiceContext, ServiceModule, UpgradeHandler } from './context';
+import { newServiceRegistry, type DevHandler, type ServiceContext, type ServiceModule, type UpgradeHandler } from './context';
 import { openServiceDb } from './db';
 import { fail } from './envelope';
 import { installHttpRules, JSON_BODY_LIMIT } from './http_rules';
@@ -106,7 +106,7 @@ export async function startService(config: ServiceConfig, opts: { extraModules?:
     announce: (line) => {
       announcements.push(line);
     },
-    services: new Map(),
+    services: newServiceRegistry(),
     onClose: (fn) => {
       closers.push(fn);
     },

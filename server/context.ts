@@ -26,10 +26,47 @@ export interface ServiceContext {
   /** A line printed at start (addresses, demo credentials, settings in force). */
   announce(line: string): void;
   /** Shared objects between modules, by name (for example the socket hub used by the SMS module). */
-  services: Map<string, unknown>;
+  services: ServiceRegistry;
   /** Runs when the service stops. */
   onClose(fn: () => void | Promise<void>): void;
 }
 
 /** A feature module: `server/routes/*.ts` files export one as default. */
 export type ServiceModule = (ctx: ServiceContext) => void | Promise<void>;
+
+/**
+ * The objects feature modules share, by name. The module that provides one adds its member here by declaration
+ * merging (`declare module '../context' { interface SharedServices { wallet: Wallet } }`), so every reader gets
+ * the provider's type without a cast, and a name nobody provides does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SharedServices {}
+
+export type ServiceName = keyof SharedServices;
+
+/** The typed accessors of the shared objects. */
+export interface ServiceRegistry {
+  /** The object, or undefined while its module is not loaded (modules load in name order). */
+  get<K extends ServiceName>(name: K): SharedServices[K] | undefined;
+  /** The object; throws, naming it, when its module has not provided it. */
+  require<K extends ServiceName>(name: K): SharedServices[K];
+  /** Provides the object; a name is provided once. */
+  set<K extends ServiceName>(name: K, value: SharedServices[K]): void;
+  has(name: ServiceName): boolean;
+}
+
+export function newServiceRegistry(): ServiceRegistry {
+  const objects = new Map<string, unknown>();
+  return {
+    get: <K extends ServiceName>(name: K) => objects.get(name) as SharedServices[K] | undefined,
+    require: <K extends ServiceName>(name: K) => {
+      if (!objects.has(name)) throw new Error(`the shared service "${String(name)}" is not provided (is its module loaded before this one?)`);
+      return objects.get(name) as SharedServices[K];
+    },
+    set: (name, value) => {
+      if (objects.has(name)) throw new Error(`the shared service "${String(name)}" is provided twice`);
+      objects.set(name, value);
+    },
+    has: (name) => objects.has(name),
+  };
+}

@@ -1,3 +1,4 @@
+import type { ServiceRegistry } from './context';
 import { fail, type Envelope } from './envelope';
 
 /** What an account can own and name in a request. Modules add their own kinds. */
@@ -16,10 +17,10 @@ export interface Ownership {
   owns(kind: OwnedKind, accountId: number, id: unknown): boolean;
 }
 
-const SERVICE = 'ownership';
+const SERVICE = 'ownership' as const;
 
-export function ownershipOf(services: Map<string, unknown>): Ownership {
-  let o = services.get(SERVICE) as Ownership | undefined;
+export function ownershipOf(services: ServiceRegistry): Ownership {
+  let o = services.get(SERVICE);
   if (o) return o;
   const checks = new Map<string, OwnerCheck>();
   o = {
@@ -40,4 +41,10 @@ export function ownershipOf(services: Map<string, unknown>): Ownership {
 /** The refusal of a record the caller does not own; it reads as "not found" so that others' ids are not confirmed. */
 export function notOwned(kind: OwnedKind): Envelope {
   return fail(404, `${kind} not found`);
+}
+
+declare module './context' {
+  interface SharedServices {
+    ownership: Ownership;
+  }
 }

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { AUTH_SERVICE, type AuthService } from './auth/service';
+import { AUTH_SERVICE } from './auth/service';
 import { currentRequest } from './request_scope';
 
 /** The setting of the request-signing key, shared with the client's configuration. */
@@ -58,7 +58,7 @@ export function requestSignature(params: Record<string, unknown>, appKey: string
   if (!scope) return checkSignature(params, appKey);
   const { req, ctx } = scope;
   const skew = Number(ctx.setting(...SIGN_SKEW_SETTING));
-  const auth = ctx.services.get(AUTH_SERVICE) as AuthService | undefined;
+  const auth = ctx.services.get(AUTH_SERVICE);
   const bound = (sessionId: string): boolean => {
     if (!auth) return true;
     const header = auth.tokenOf(req);

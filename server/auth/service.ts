@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceRegistry } from '../context';
 import { fail, type Envelope } from '../envelope';
 import type { AccountRecord, AccountTable } from './accounts';
 import type { IssuedTokens, TokenStore } from './tokens';
@@ -78,8 +79,14 @@ export function refusal(reason: Exclude<AccessCheck, { ok: true }>['reason']): E
 }
 
 /** The auth service of a running service; throws when the auth module is not loaded. */
-export function authOf(services: Map<string, unknown>): AuthService {
-  const svc = services.get(AUTH_SERVICE) as AuthService | undefined;
+export function authOf(services: ServiceRegistry): AuthService {
+  const svc = services.get(AUTH_SERVICE);
   if (!svc) throw new Error('the auth module is not loaded');
   return svc;
+}
+
+declare module '../context' {
+  interface SharedServices {
+    auth: AuthService;
+  }
 }

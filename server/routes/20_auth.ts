@@ -188,3 +188,9 @@ export default function register(ctx: ServiceContext): void {
   ctx.announce(`demo account: ${demoEmail}, ${passwordNote} (settings ${AUTH_SETTINGS.demoEmail[0]}, ${AUTH_SETTINGS.demoPassword[0]})`);
   ctx.announce(`access tokens last ${accessMs} ms, refresh tokens ${refreshMs} ms (${AUTH_SETTINGS.accessTtlMs[0]}, ${AUTH_SETTINGS.refreshTtlMs[0]})`);
 }
+
+declare module '../context' {
+  interface SharedServices {
+    signInThrottle: { perAccount: AttemptThrottle; perClient: AttemptThrottle };
+  }
+}

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { openCodeStore, type CodePurpose } from '../accounts/codes';
 import { signIdentity, verifyIdentity } from '../accounts/google_token';
-import { numberRecord, openAccountLines } from '../accounts/numbers';
+import { numberRecord, openAccountLines, type AccountLines } from '../accounts/numbers';
 import type { AccountRecord } from '../auth/accounts';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
@@ -275,4 +275,10 @@ export default function register(ctx: ServiceContext): void {
       : `Google sign-in is off: set ${ACCOUNT_SETTINGS.googleKey[0]} outside development mode`,
   );
   ctx.announce(`sign-up ${signupOpen === '1' ? 'open' : 'closed'} (${ACCOUNT_SETTINGS.signupOpen[0]}); verification codes last ${ttl} ms, one per address every ${resend} ms (${ACCOUNT_SETTINGS.codeResendMs[0]}), and are written to this log`);
+}
+
+declare module '../context' {
+  interface SharedServices {
+    accountNumbers: AccountLines;
+  }
 }

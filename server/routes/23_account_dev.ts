@@ -1,4 +1,4 @@
-import { dollarsToUnits, type Wallet } from '../accounts/wallet';
+import { dollarsToUnits } from '../accounts/wallet';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
@@ -37,7 +37,7 @@ export default function register(ctx: ServiceContext): void {
     }
     const updated = auth.accounts.updateProfile(account.id, patch);
     // Where the service keeps balances in its wallet, the balance goes there.
-    const wallet = ctx.services.get('wallet') as Wallet | undefined;
+    const wallet = ctx.services.get('wallet');
     if (wallet && typeof patch.balance === 'string') wallet.setBalance(account.id, dollarsToUnits(Number(patch.balance)));
     return ok(auth.userRecord(updated));
   });

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
-import { AUTH_SERVICE, type AuthService } from '../auth/service';
+import { AUTH_SERVICE } from '../auth/service';
 import { SocketHub, type SocketAuth } from '../socket/hub';
 
 type Dict = Record<string, unknown>;
@@ -8,7 +8,7 @@ type Dict = Record<string, unknown>;
 /** The client's one persistent WebSocket connection, on "/ws", and its development controls. */
 export default function register(ctx: ServiceContext): void {
   const socketAuth = (): SocketAuth | null => {
-    const auth = ctx.services.get(AUTH_SERVICE) as AuthService | undefined;
+    const auth = ctx.services.get(AUTH_SERVICE);
     if (!auth) return null;
     return {
       checkAccessToken: (token) => {
@@ -19,7 +19,7 @@ export default function register(ctx: ServiceContext): void {
   };
   const hub = new SocketHub(ctx.db, socketAuth);
   const heartbeat = ctx.setting('CORVANE_HEARTBEAT_SECONDS', '8');
-  const auth = ctx.services.get(AUTH_SERVICE) as AuthService | undefined;
+  const auth = ctx.services.get(AUTH_SERVICE);
   // The sign-in reply tells the client where its socket is and how often to beat.
   auth?.addLoginReplyPart(() => ({ webSocketUri: `${ctx.origin().replace(/^http/, 'ws')}/ws`, heartbeatTimeout: heartbeat }));
   ctx.services.set('socketHub', hub);
@@ -64,4 +64,10 @@ export default function register(ctx: ServiceContext): void {
     const userId = String((req.query as Dict)['userId'] ?? '');
     return ok({ connections: hub.connectionsOf(userId), receipts: hub.receiptsOf(userId), pending: hub.pendingOf(userId) });
   });
+}
+
+declare module '../context' {
+  interface SharedServices {
+    socketHub: SocketHub;
+  }
 }

@@ -3,7 +3,7 @@ import { authOf, type AuthService } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
 import { fail, ok } from '../envelope';
-import type { ClientConnection, FrameHandler, SocketHub } from '../socket/hub';
+import type { ClientConnection, FrameHandler } from '../socket/hub';
 
 type Dict = Record<string, unknown>;
 
@@ -142,7 +142,7 @@ export default function register(ctx: ServiceContext): void {
   const db = ctx.db;
   schema(db);
   const auth: AuthService = authOf(ctx.services);
-  const hub = ctx.services.get('socketHub') as SocketHub | undefined;
+  const hub = ctx.services.get('socketHub');
   if (!hub) throw new Error('the socket module is not loaded');
 
   const q = {

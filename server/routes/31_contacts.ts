@@ -29,7 +29,7 @@ export interface AddressBook {
   onChange(listener: (change: ContactChange) => void): void;
 }
 
-export const ADDRESS_BOOK = 'addressBook';
+export const ADDRESS_BOOK = 'addressBook' as const;
 
 interface ContactRow {
   id: number;
@@ -585,4 +585,10 @@ export default function register(ctx: ServiceContext): void {
       customerName: contact ? (contact.last_name !== '' ? `${contact.first_name} ${contact.last_name}` : contact.first_name) : '',
     });
   });
+}
+
+declare module '../context' {
+  interface SharedServices {
+    addressBook: AddressBook;
+  }
 }

@@ -1,8 +1,7 @@
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import type { SocketHub } from '../socket/hub';
-import { ADDRESS_BOOK, type AddressBook } from './31_contacts';
+import { ADDRESS_BOOK } from './31_contacts';
 
 /** Frame types of the client's socket: a contact changed, a contact was removed. */
 export const FRAME_CONTACT_CHANGED = 101;
@@ -15,9 +14,9 @@ export const FRAME_CONTACT_REMOVED = 102;
  */
 export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
-  const book = ctx.services.get(ADDRESS_BOOK) as AddressBook | undefined;
+  const book = ctx.services.get(ADDRESS_BOOK);
   if (!book) throw new Error('the contact sync needs the address book module');
-  const hub = () => ctx.services.get('socketHub') as SocketHub | undefined;
+  const hub = () => ctx.services.get('socketHub');
 
   book.onChange((c) => {
     const userId = String(c.accountId);

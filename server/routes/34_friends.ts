@@ -1,4 +1,4 @@
-import { AUTH_SERVICE, type AuthService } from '../auth/service';
+import { AUTH_SERVICE } from '../auth/service';
 import type { AccountRecord } from '../auth/accounts';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
@@ -40,7 +40,7 @@ export const FRIEND_FRAMES = { request: 27, blockOrDelete: 28, list: 29, detail:
  * Every frame names only the sender's own friendships and the requests addressed to the sender.
  */
 export default function register(ctx: ServiceContext): void {
-  const auth = ctx.services.get(AUTH_SERVICE) as AuthService;
+  const auth = ctx.services.require(AUTH_SERVICE);
   const db = ctx.db;
   ensureSchema(
     db,
@@ -224,9 +224,15 @@ export default function register(ctx: ServiceContext): void {
   };
 
   // The socket hub is made by the socket module, which loads before this one.
-  const hub = ctx.services.get('socketHub') as SocketHub | undefined;
+  const hub = ctx.services.get('socketHub');
   if (hub) wire(hub);
 
   /** Whether one account blocked another (for the message modules). */
   ctx.services.set('friendBlocks', { isBlocked: (by: number, other: number) => q.friend.get(by, other)?.black === '1' });
+}
+
+declare module '../context' {
+  interface SharedServices {
+    friendBlocks: { isBlocked(by: number, other: number): boolean };
+  }
 }

@@ -1,14 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { numberRecord, type AccountLines } from '../accounts/numbers';
-import { openWallet, unitsToDollarText, UNITS_PER_DOLLAR } from '../accounts/wallet';
+import { numberRecord } from '../accounts/numbers';
+import { openWallet, unitsToDollarText, UNITS_PER_DOLLAR, type Wallet } from '../accounts/wallet';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { buildStockSeed, PURCHASE_COUNTRIES } from '../demo/number_stock_seed';
 import { fail, ok } from '../envelope';
 import { ACCOUNT_SETTINGS } from './22_accounts';
-import type { SocketHub } from '../socket/hub';
 
 /** The frame that tells an account's apps to read its details again. */
 const ACCOUNT_CHANGED_FRAME = 64;
@@ -102,7 +101,7 @@ export default function register(ctx: ServiceContext): void {
   const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
   const auth = authOf(ctx.services);
   const accounts = auth.accounts;
-  const lines = ctx.services.get('accountNumbers') as AccountLines;
+  const lines = ctx.services.require('accountNumbers');
   const sipDomain = setting(ACCOUNT_SETTINGS.sipDomain);
   const pageSize = Math.min(50, Math.max(1, Number(setting(STORE_SETTINGS.pageSize)) || 10));
   let creditDelayMs = Math.max(0, Number(setting(STORE_SETTINGS.creditDelayMs)) || 0);
@@ -403,7 +402,7 @@ export default function register(ctx: ServiceContext): void {
       return true;
     })();
     // The account's apps hear that its details changed (frame 64) and read the new balance.
-    if (credited) (ctx.services.get('socketHub') as SocketHub | undefined)?.pushToUser(String(accountId), ACCOUNT_CHANGED_FRAME, { balance: unitsToDollarText(wallet.balanceOf(accountId)) });
+    if (credited) ctx.services.get('socketHub')?.pushToUser(String(accountId), ACCOUNT_CHANGED_FRAME, { balance: unitsToDollarText(wallet.balanceOf(accountId)) });
   };
   // A payment accepted before a stop is credited at the next start.
   for (const p of paymentsUncredited.all()) creditNow(p.id, p.account_id, p.amount_dollars);
@@ -517,4 +516,10 @@ export default function register(ctx: ServiceContext): void {
   ctx.announce(
     `number store: ${pageSize} numbers a page; card payments credit ${creditDelayMs ? `after ${creditDelayMs} ms` : 'at once'} (${STORE_SETTINGS.creditDelayMs[0]}); test card 4242 4242 4242 4242 is charged, ${DECLINED_ON_CHARGE} is saved but declined`,
   );
+}
+
+declare module '../context' {
+  interface SharedServices {
+    wallet: Wallet;
+  }
 }

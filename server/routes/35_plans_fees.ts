@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { Wallet } from '../accounts/wallet';
 import { UNITS_PER_DOLLAR } from '../accounts/wallet';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
@@ -34,7 +33,7 @@ const round = (n: number, digits = 5) => Number(n.toFixed(digits));
 export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
   const accounts = auth.accounts;
-  const wallet = ctx.services.get('wallet') as Wallet;
+  const wallet = ctx.services.require('wallet');
   const sandboxSetting = ctx.setting(...PLAN_SETTINGS.sandbox);
   const acceptSandbox = sandboxSetting === '' ? ctx.config.dev : sandboxSetting === '1';
   let failVerifies = 0;

@@ -114,7 +114,7 @@ export default function register(ctx: ServiceContext): void {
   };
   // The accounts module's SIP accounts first, then those registered through the development endpoint.
   const directory = (): SipAccountDirectory => {
-    const shared = ctx.services.get('sipAccounts') as SipAccountDirectory | undefined;
+    const shared = ctx.services.get('sipAccounts');
     if (!shared) return devAccounts;
     return { lookup: async (username) => (await shared.lookup(username)) ?? devAccounts.lookup(username) };
   };
@@ -448,4 +448,11 @@ export default function register(ctx: ServiceContext): void {
   });
 
   ctx.announce(`SIP exchange on ${SIP_EXCHANGE_PATH} (accounts: ${ctx.services.has('sipAccounts') ? 'accounts module' : 'development list, POST /dev/sip/accounts'})`);
+}
+
+declare module '../context' {
+  interface SharedServices {
+    sipAccounts: SipAccountDirectory;
+    sipExchange: { registrations: Map<string, Registration>; calls: Map<string, Call>; onCallEnded(listener: (end: ExchangeCallEnd) => void): void };
+  }
 }

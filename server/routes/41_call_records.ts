@@ -1,8 +1,6 @@
-import type { AccountLines } from '../accounts/numbers';
 import { numberDigits, type ExchangeCallEnd } from '../../src/host/sip_exchange_protocol';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
-import type { SocketHub } from '../socket/hub';
 import { AT_COUNTRY_TABLE } from '../../src/util/phone/at_country_table';
 
 type Dict = Record<string, unknown>;
@@ -97,9 +95,9 @@ export default function register(ctx: ServiceContext): void {
   );
   const byCall = ctx.db.prepare('SELECT * FROM call_record WHERE call_id = ?');
 
-  const exchange = ctx.services.get('sipExchange') as { onCallEnded?: (l: (end: ExchangeCallEnd) => void) => void } | undefined;
-  const lines = () => ctx.services.get('accountNumbers') as AccountLines | undefined;
-  const hub = () => ctx.services.get('socketHub') as SocketHub | undefined;
+  const exchange = ctx.services.get('sipExchange');
+  const lines = () => ctx.services.get('accountNumbers');
+  const hub = () => ctx.services.get('socketHub');
 
   const onEnded = (end: ExchangeCallEnd) => {
     const accountId = lines()?.accountOfSip(end.username) ?? null;

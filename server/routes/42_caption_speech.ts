@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { PCM_SAMPLE_RATE } from '../../src/host/channel_names';
-import type { AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
@@ -114,9 +113,9 @@ export default function register(ctx: ServiceContext): void {
     async (req) => {
       const account = req.corvaneSession!.account.id;
       const b = req.body as { callUuid: string; minutes: number };
-      const exchange = ctx.services.get('sipExchange') as { calls?: Map<string, { username: string }> } | undefined;
+      const exchange = ctx.services.get('sipExchange');
       const call = exchange?.calls?.get(b.callUuid);
-      const lines = ctx.services.get('accountNumbers') as AccountLines | undefined;
+      const lines = ctx.services.get('accountNumbers');
       if (!call) return fail(404, 'no such call');
       if (lines?.accountOfSip(call.username) !== account) return fail(403, 'the call is not this account’s');
       insertUsage.run(account, b.callUuid, b.minutes, Date.now());

@@ -1,4 +1,3 @@
-import type { AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
@@ -42,7 +41,7 @@ export default function register(ctx: ServiceContext): void {
     countOlder: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM call_record WHERE account_id = ? AND id < ?'),
     remove: db.prepare('DELETE FROM call_record WHERE account_id = ? AND id = ?'),
   };
-  const lines = () => ctx.services.get('accountNumbers') as AccountLines | undefined;
+  const lines = () => ctx.services.get('accountNumbers');
 
   /** Deletion refusals scripted for development: the next n deletions answer an error. */
   let refuseDeletes = 0;

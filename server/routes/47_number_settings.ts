@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import type { AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
@@ -32,7 +31,7 @@ for (const m of TEXT_MEMBERS) settingProperties[m] = { type: 'string', maxLength
 /** Every number's settings, its assignment to employees and a department, its alias and sort order, and deletion. */
 export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
-  const lines = ctx.services.get('accountNumbers') as AccountLines;
+  const lines = ctx.services.require('accountNumbers');
   ensureSchema(
     ctx.db,
     'number-profile-1',

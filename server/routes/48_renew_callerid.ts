@@ -1,6 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { AccountLines } from '../accounts/numbers';
-import { dollarsToUnits, type Wallet } from '../accounts/wallet';
+import { dollarsToUnits } from '../accounts/wallet';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
@@ -23,8 +22,8 @@ export function renewalDollars(record: Record<string, unknown>, period: number):
 /** Number renewal against the balance, and verified caller IDs confirmed by a code sent by SMS or voice call. */
 export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
-  const lines = ctx.services.get('accountNumbers') as AccountLines;
-  const wallet = ctx.services.get('wallet') as Wallet;
+  const lines = ctx.services.require('accountNumbers');
+  const wallet = ctx.services.require('wallet');
   const codeTtlMs = Number(ctx.setting('CORVANE_CODE_TTL_MS', String(10 * 60 * 1000))) || 600_000;
   ensureSchema(
     ctx.db,

@@ -1,4 +1,3 @@
-import type { AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
@@ -6,7 +5,7 @@ import { fail, ok } from '../envelope';
 /** Development helpers for the pages that open one number by route (a test needs the record to open them with). */
 export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
-  const lines = ctx.services.get('accountNumbers') as AccountLines;
+  const lines = ctx.services.require('accountNumbers');
 
   // Development: the whole number records an account owns.
   ctx.dev('GET', '/numbers/list', async (req) => {

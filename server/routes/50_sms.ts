@@ -1,10 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import type { AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
-import type { SocketHub } from '../socket/hub';
 
 type Dict = Record<string, unknown>;
 
@@ -101,7 +99,7 @@ export default function register(ctx: ServiceContext): void {
   const db = ctx.db;
   const dailyLimit = Math.max(0, Number(ctx.setting('CORVANE_SMS_DAILY_LIMIT', '298')) || 0);
   const deliveryMs = Math.max(0, Number(ctx.setting('CORVANE_SMS_DELIVERY_MS', '300')) || 0);
-  const hub = () => ctx.services.get('socketHub') as SocketHub | undefined;
+  const hub = () => ctx.services.get('socketHub');
   // Delivery reports still due when the service stops are dropped with it.
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (ms: number, fn: () => void) => {
@@ -115,7 +113,7 @@ export default function register(ctx: ServiceContext): void {
     for (const t of timers) clearTimeout(t);
     timers.clear();
   });
-  const lines = () => ctx.services.get('accountNumbers') as AccountLines | undefined;
+  const lines = () => ctx.services.get('accountNumbers');
 
   ensureSchema(
     db,
