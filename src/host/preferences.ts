@@ -1,3 +1,4 @@
+import type { PlatformPreferences } from './platform_preferences';
 import { SealedPreferences, type SealedKeys } from './sealed_preferences';
 import { MemoryVaultBackend, SecureVault, secureStorage } from './secure_storage';
 
@@ -9,11 +10,7 @@ import { MemoryVaultBackend, SecureVault, secureStorage } from './secure_storage
  * and Node tools use the in-memory implementation.
  */
 
-export interface PlatformPreferences {
-  getString(key: string): string | null;
-  setString(key: string, value: string): Promise<boolean>;
-  keys(): string[];
-}
+export type { PlatformPreferences };
 
 export class MemoryPreferences implements PlatformPreferences {
   private readonly map: Map<string, string>;

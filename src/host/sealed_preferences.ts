@@ -1,4 +1,4 @@
-import type { PlatformPreferences } from './preferences';
+import type { PlatformPreferences } from './platform_preferences';
 import type { ATSecureStorage } from './secure_storage';
 
 /**

@@ -53,7 +53,11 @@ export class ATNavigatorState {
   private nextId = 1;
   private snapshot: readonly ATRouteEntry[] = [];
 
-  constructor(private readonly generate: ATRouteGenerator) {}
+  constructor(
+    private readonly generate: ATRouteGenerator,
+    /** Whether a named route has its page built (rows without one show a placeholder). */
+    readonly hasPage: (name: string) => boolean = () => false,
+  ) {}
 
   // ---- Observing ------------------------------------------------------------------------------------------
 
@@ -207,6 +211,11 @@ export function openRoute<T = unknown>(name: string, ...args: [] | [unknown]): P
 }
 
 /** Replaces the whole stack with one named route. */
+/** Whether the root navigator's route of that name has its page built; false before the shell is up. */
+export function routeHasPage(name: string): boolean {
+  return mainNavigatorKey.currentState?.hasPage(name) ?? false;
+}
+
 export function replaceStackWith(name: string, ...args: [] | [unknown]): void {
   void mainNavigatorKey.currentState?.pushNamedAndRemoveUntil(name, removeAll, ...args);
 }

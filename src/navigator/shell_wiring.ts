@@ -3,7 +3,7 @@ import { sipBridgeDeps } from '../util/network/at_sip_request';
 import { setSessionHooks } from '../util/network/session_hooks';
 import { installSocketDeps } from '../util/network/socket/socket_deps';
 import { ATNavigatorState, mainNavigatorKey, openRoute, popToFirst, popToRoot, replaceStackWith } from './at_navigator';
-import { onGenerateRoute } from './routes/at_main_routes';
+import { atRoutes, onGenerateRoute } from './routes/at_main_routes';
 
 /**
  * Creates the root navigator (once per process) and hands its operations to the layers below the shell: the
@@ -13,7 +13,7 @@ import { onGenerateRoute } from './routes/at_main_routes';
 export function installShell(): ATNavigatorState {
   let nav = mainNavigatorKey.currentState;
   if (!nav) {
-    nav = new ATNavigatorState(onGenerateRoute);
+    nav = new ATNavigatorState(onGenerateRoute, (name) => Boolean(atRoutes.get(name)?.view));
     mainNavigatorKey.currentState = nav;
     // A cold start opens "/startup" as a deep link: "/" is built below it.
     nav.setInitialRoute('/startup');

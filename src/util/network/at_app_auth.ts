@@ -5,6 +5,7 @@ import { ATRequestError, REFRESH_PATH } from './at_http_client';
 import { ATNetworkRespone } from './at_network_respone';
 import { isMap, textOf, type JsonMap } from './at_network_values';
 import { ATRequest } from './at_request';
+import { setTokenProvider } from './at_token_provider';
 
 export const TOKEN_PAIR_KEY = 'v3TokenPair';
 export const ACCESS_EXPIRES_KEY = 'v3AccessTokenExpiresAt';
@@ -175,3 +176,5 @@ export class ATAppAuth {
     ATAppAuth.refreshTimeoutMs = 10000;
   }
 }
+
+setTokenProvider(ATAppAuth);

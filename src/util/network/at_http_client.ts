@@ -1,5 +1,5 @@
 import { LogUtil } from '../log/log_util';
-import { ATAppAuth } from './at_app_auth';
+import { tokenProvider } from './at_token_provider';
 import { redactBodyText, redactUrl } from './at_redact';
 
 /** Why a request produced no reply. */
@@ -91,7 +91,7 @@ export class ATHttpClient {
   async request(opts: ATRequestOptions): Promise<ATReply> {
     const extra = opts.extra ?? {};
     if (shouldLog(extra)) extra[STARTED_AT_KEY] = Date.now();
-    const sentToken = ATAppAuth.accessToken;
+    const sentToken = tokenProvider().accessToken;
     const headers: Record<string, string> = { 'X-ACCOUNT-TOKEN': sentToken };
     let body: BodyInit | undefined;
     if (opts.method !== 'GET' && opts.method !== 'DELETE' && opts.body !== undefined) {

@@ -1,6 +1,6 @@
 import { LogUtil } from '../log/log_util';
 import { ATApiConfig } from './at_api_config';
-import { ATAppAuth } from './at_app_auth';
+import { tokenProvider } from './at_token_provider';
 import { ATNetworkRespone } from './at_network_respone';
 import { isDigits, isMap, PARSE_FAILED, PARSE_UNEXPECTED, textOf, type JsonMap } from './at_network_values';
 import { redactBodyText, redactText, redactUrl } from './at_redact';
@@ -233,7 +233,7 @@ export async function uploadOnce(args: {
   try {
     const reply = await sendUpload({
       url,
-      headers: { 'X-ACCOUNT-TOKEN': ATAppAuth.accessToken },
+      headers: { 'X-ACCOUNT-TOKEN': tokenProvider().accessToken },
       file: blob,
       fileName: fileName ?? 'file',
       timeoutMs: UPLOAD_TIMEOUT_MS,

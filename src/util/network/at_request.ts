@@ -3,7 +3,7 @@ import { ATNotiMgr } from '../event/at_noti_mgr';
 import { LogUtil } from '../log/log_util';
 import { ATDataStore } from '../store/at_data_store';
 import { ATApiConfig } from './at_api_config';
-import { ATAppAuth } from './at_app_auth';
+import { tokenProvider } from './at_token_provider';
 import { ATHttpClient, ATRequestError, placeholderReply, REFRESH_PATH, type ATReply } from './at_http_client';
 import { ATNetworkRespone } from './at_network_respone';
 import { isEmptyValue, isMap, PARSE_FAILED, PARSE_UNEXPECTED, percentEncode, textOf, type JsonMap } from './at_network_values';
@@ -190,9 +190,9 @@ export class ATRequest {
     if (!ATRequest._shouldRetryV3(reply, skip)) return reply;
     try {
       // A refresh that finished while this request was on its way already stored a new token: resend with it.
-      const current = ATAppAuth.accessToken;
+      const current = tokenProvider().accessToken;
       if (reply.sentToken !== undefined && current !== '' && current !== reply.sentToken) return await resend();
-      if (await ATAppAuth.refresh()) return await resend();
+      if (await tokenProvider().refresh()) return await resend();
     } catch {
       // The first reply stands.
     }
@@ -273,7 +273,7 @@ export class ATRequest {
    */
   static forcedSignOut(): Promise<void> {
     ATNotiMgr.shared.sendNoti(new UpdateTokenEvent());
-    const cleared = ATAppAuth.clear();
+    const cleared = tokenProvider().clear();
     const hooks = sessionHooks();
     if (!hooks.hasRegionContext()) return cleared;
     return (async () => {

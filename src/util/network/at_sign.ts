@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { ATApiConfig } from './at_api_config';
-import { ATAppAuth } from './at_app_auth';
+import { tokenProvider } from './at_token_provider';
 import { sessionHooks } from './session_hooks';
 
 /** The MD5 digest and the Base64 pair of the client. */
@@ -43,7 +43,8 @@ export class ATNetworkSign {
    * without being a credential, so signed GET requests and uploads never carry a token in their address.
    */
   static sessionId(): string {
-    return sessionHooks().hasSignedInUser() && ATAppAuth.accessToken !== '' ? ATAppAuth.sessionId : '';
+    const tokens = tokenProvider();
+    return sessionHooks().hasSignedInUser() && tokens.accessToken !== '' ? tokens.sessionId : '';
   }
 
   static signature(sessionId: string, timestamp: string): string {

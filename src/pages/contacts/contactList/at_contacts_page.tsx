@@ -1,8 +1,7 @@
 import { ChevronRight, Contact, Plus, UserPlus, X } from 'lucide-react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ATContactsAPI } from '../../../apis/at_contacts_api';
-import { atRoutes } from '../../../navigator/routes/at_main_routes';
-import { openRoute } from '../../../navigator/at_navigator';
+import { openRoute, routeHasPage } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
 import { ATNotifyUpdateContact } from '../../../util/event/at_event_model';
@@ -270,7 +269,7 @@ export function ATContactsPage(props: RouteProps) {
       if (mounted.current) redraw();
     };
     // The contact profile page opens the contact; until it exists the contact page shows it.
-    const opened = atRoutes.get('/contact/detail2')?.view
+    const opened = routeHasPage('/contact/detail2')
       ? openRoute('/contact/detail2', { contact: e, kind: dataType === 2 ? 'ATCOMPANY' : 'ATCONTACT', callback })
       : openRoute('/contact/detail', { type: ATContactDetailType.detail, model: e, function: callback });
     void opened.then(() => {

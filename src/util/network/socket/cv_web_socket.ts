@@ -294,7 +294,7 @@ export class CVWebSocket {
     } catch (e) {
       LogUtil.log(`friend list refresh failed: ${String(e)}`, 'SOCKET');
     }
-    WebsocketCacheUtil.handleBeforeAckReadMessageParams();
+    WebsocketCacheUtil.handleBeforeAckReadMessageParams(CVWebSocket);
     for (const fn of [...CVWebSocket.readyListeners]) {
       try {
         fn();

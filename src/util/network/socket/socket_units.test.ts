@@ -153,7 +153,7 @@ describe('read-receipt outbox', () => {
   it('the resend sends nothing while the connection is down and keeps every entry', () => {
     WebsocketCacheUtil.setAckReadMessageParams({ sessionId: 's1', lastMessageId: 'm1' });
     const send = vi.spyOn(CVWebSocket, '_sendMessage');
-    WebsocketCacheUtil.handleBeforeAckReadMessageParams();
+    WebsocketCacheUtil.handleBeforeAckReadMessageParams(CVWebSocket);
     expect(send).not.toHaveBeenCalled();
     expect(WebsocketCacheUtil.ackReadMessageParams).toHaveLength(1);
     send.mockRestore();
@@ -165,8 +165,8 @@ describe('read-receipt outbox', () => {
     CVWebSocket.isAuthenticated = true;
     const frames: Uint8Array[] = [];
     const send = vi.spyOn(CVWebSocket, '_sendMessage').mockImplementation((b) => (frames.push(b), true));
-    WebsocketCacheUtil.handleBeforeAckReadMessageParams();
-    WebsocketCacheUtil.handleBeforeAckReadMessageParams();
+    WebsocketCacheUtil.handleBeforeAckReadMessageParams(CVWebSocket);
+    WebsocketCacheUtil.handleBeforeAckReadMessageParams(CVWebSocket);
     const decoded = frames.map((b) => ATProtocolModel.protocolDecoder(b)!);
     expect(decoded.map((f) => f.type)).toEqual([48, 48, 48, 48]);
     expect(new Set(decoded.map((f) => f.data.id)).size).toBe(4);

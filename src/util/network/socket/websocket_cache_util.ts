@@ -1,7 +1,6 @@
 import { ATDataStore } from '../../store/at_data_store';
 import { ATUserModel } from '../../session/at_user_model';
 import { ATProtocolModel } from './at_protocol_model';
-import { CVWebSocket } from './cv_web_socket';
 
 type Receipt = Record<string, unknown>;
 
@@ -18,6 +17,14 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
  * The outbox of chat read receipts (frame 48): every receipt stays stored, per user, until the server
  * acknowledges it, and the whole outbox is sent again after every (re)connection.
  */
+/** What the receipt outbox needs of the socket that sends its frames. */
+export interface ATReceiptSocket {
+  readonly isAuthenticated: boolean;
+  getCreateTime(): string;
+  _connectFailAction(): void;
+  _sendMessage(bytes: Uint8Array): unknown;
+}
+
 export class WebsocketCacheUtil {
   static ackReadMessageParams: Receipt[] = [];
   static _cacheKey = 'readMessage';
@@ -62,16 +69,19 @@ export class WebsocketCacheUtil {
     WebsocketCacheUtil.save();
   }
 
-  /** Sends every stored receipt again; each goes with a fresh frame id and stays until acknowledged. */
-  static handleBeforeAckReadMessageParams(): void {
+  /**
+   * Sends every stored receipt again over the socket it is handed; each goes with a fresh frame id and stays
+   * until acknowledged.
+   */
+  static handleBeforeAckReadMessageParams(socket: ATReceiptSocket): void {
     for (const entry of [...WebsocketCacheUtil.ackReadMessageParams]) {
-      if (!CVWebSocket.isAuthenticated) return;
-      const bytes = ATProtocolModel.protocolEncoder(CVWebSocket.getCreateTime(), entry, 48);
+      if (!socket.isAuthenticated) return;
+      const bytes = ATProtocolModel.protocolEncoder(socket.getCreateTime(), entry, 48);
       if (!bytes) {
-        CVWebSocket._connectFailAction();
+        socket._connectFailAction();
         continue;
       }
-      CVWebSocket._sendMessage(bytes);
+      socket._sendMessage(bytes);
     }
   }
 }
