@@ -80,6 +80,9 @@ export function seamStates(): SeamState[] {
   ];
 }
 
+/** Seam members that two wirings fill (the later one would silently replace the earlier). */
+export { seamsInstalledTwice } from './util/app/seam_installs';
+
 /** The required seams still on their default. */
 export function missingSeams(): string[] {
   return seamStates()

@@ -7,7 +7,9 @@ import { sendNativeCommand } from './util/tools/at_native_command';
 import { LANGU } from './util/langu/l10n';
 import { sipBridgeDeps } from './util/network/at_sip_request';
 import { atText } from './util/tools/at_text_lookup';
-import { catalogueText, wireServices } from './app_wiring';
+import { catalogueText, wireApp, wireServices } from './app_wiring';
+import { installShell } from './navigator/shell_wiring';
+import { missingSeams, seamStates, seamsInstalledTwice } from './app_seams';
 import { tabBadgeCounts } from './navigator/tabs/tab_badges';
 import { sessionDeps } from './util/session/session_deps';
 import { ChatModel } from './pages/chat/model/chat_model';
@@ -91,11 +93,10 @@ describe('SMS wiring', () => {
 
 describe('seams of the wired app', () => {
   it('leaves no required seam on its default', async () => {
-    const { wireApp } = await import('./app_wiring');
-    const { installShell } = await import('./navigator/shell_wiring');
-    const { seamStates, missingSeams } = await import('./app_seams');
     wireApp();
     installShell();
+    // Each member is filled by one wiring only.
+    expect(seamsInstalledTwice()).toEqual([]);
     const states = seamStates();
     // The list covers the session, socket, SIP bridge and network seams.
     for (const name of ['sessionDeps.stopVibration', 'socketDeps.connectSip', 'socketDeps.refreshFriendList', 'sessionHooks.networkErrorText', 'sipBridgeDeps.popToRoot']) {

@@ -3,7 +3,7 @@ import { DEFAULT_TEXTS } from './util/langu/generated/catalogue';
 import { ATRequest } from './util/network/at_request';
 import { setSessionHooks } from './util/network/session_hooks';
 import { LogUtil } from './util/log/log_util';
-import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from './util/network/at_sip_request';
+import { ATSipRequest, NativeBridgeSendMessageStatus, installSipBridgeDeps } from './util/network/at_sip_request';
 import { setATNativeCommandSender } from './util/tools/at_native_command';
 import { setATTextLookup } from './util/tools/at_text_lookup';
 import { registerFriendFrameHandlers } from './pages/friends/model/friend_frame_handlers';
@@ -113,14 +113,11 @@ export function wireServices(): void {
   installSessionDeps({
     endCallSession: () => callSession.reset(),
     resetPerUserCaches: resetPerUserCaches,
-    clearMessageManagers: async () => {
-      ATMessageMgr.shared.clearAll();
-    },
     syncContacts: async () => {
       await ATContactsAPI.requestContactProcess({ priorityLocal: false });
     },
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
-  });
+  }, 'services');
   // A task's linked contact that is not stored yet is fetched by the contact handle.
   installTaskFollowupDeps({
     fetchContact: (customerId) => ATYContactHandle.updateContactFromWebSocket({ customerId }),
@@ -135,13 +132,15 @@ export function wireServices(): void {
   // A refreshed push token goes to the server as the VoIP token.
   setPushTokenReporter(({ voipToken }) => ATLoginAPI.postAppToken({ voipToken }));
   setSmsRowUpdater((sms) => withUserDatabase((db) => db.smsDao.updateOfMsg(sms as unknown as ATSMSEntity), 0));
-  sipBridgeDeps.text = (key, english) => catalogueText(key) ?? english;
+  installSipBridgeDeps({
+    text: (key, english) => catalogueText(key) ?? english,
+    post: async (path, body) => {
+      const reply = await ATRequest.post(path, body);
+      return { code: reply.code };
+    },
+  }, 'services');
   // The refresh-failure toast speaks the language in use.
-  setSessionHooks({ networkErrorText: () => catalogueText('lnetwork_error') ?? DEFAULT_TEXTS.lnetwork_error });
-  sipBridgeDeps.post = async (path, body) => {
-    const reply = await ATRequest.post(path, body);
-    return { code: reply.code };
-  };
+  setSessionHooks({ networkErrorText: () => catalogueText('lnetwork_error') ?? DEFAULT_TEXTS.lnetwork_error }, 'services');
 }
 
 type ChatBoot = typeof import('./pages/chat/model/chat_boot');
@@ -183,7 +182,7 @@ export function wireChat(): Promise<StartedChat> {
       started?.model.clearAll();
       ATMessageMgr.shared.clearAll();
     },
-  });
+  }, 'chat');
   installTabBadgeCounts({ chat: () => started?.manager.getNoReadNumber().msg ?? 0 });
   return ready.then((r) => r.started);
 }
@@ -203,7 +202,7 @@ export function installATToast(): void {
       ATToast.showTextInOverlay(rootOverlay, text);
       return true;
     },
-  });
+  }, 'toasts');
 }
 
 /**

@@ -67,9 +67,11 @@ async function main(): Promise<void> {
   if (tookOver && ATLoginViewModel.getLoginSipInfo()) void sipRegister();
   // Test handles exist only in development and end-to-end builds.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
-    const { missingSeams } = await import('./app_seams');
+    const { missingSeams, seamsInstalledTwice } = await import('./app_seams');
     const missing = missingSeams();
-    if (missing.length > 0) console.warn(`seams left on their defaults: ${missing.join(', ')}`);
+    if (missing.length > 0) console.error(`seams left on their defaults: ${missing.join(', ')}`);
+    const twice = seamsInstalledTwice();
+    if (twice.length > 0) console.error(`seams filled by two wirings: ${twice.join('; ')}`);
     const { installDatabaseTestHandle } = await import('./util/sql/testing/window_test_handle');
     installDatabaseTestHandle();
     const { installChatTestHandle } = await import('./pages/chat/model/chat_test_handle');

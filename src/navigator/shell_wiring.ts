@@ -1,5 +1,5 @@
 import { ATLinkStatusMgr } from '../link/at_link_status_manager';
-import { sipBridgeDeps } from '../util/network/at_sip_request';
+import { installSipBridgeDeps } from '../util/network/at_sip_request';
 import { setSessionHooks } from '../util/network/session_hooks';
 import { installSocketDeps } from '../util/network/socket/socket_deps';
 import { ATNavigatorState, mainNavigatorKey, openRoute, popToFirst, popToRoot, replaceStackWith } from './at_navigator';
@@ -21,7 +21,7 @@ export function installShell(): ATNavigatorState {
   setSessionHooks({
     hasRegionContext: () => mainNavigatorKey.currentState !== null,
     replaceStackWith: (route) => replaceStackWith(route),
-  });
+  }, 'shell');
   installSocketDeps({
     getLinkStatus: () => {
       const s = ATLinkStatusMgr.shared.getCurrentLinkStatus();
@@ -33,8 +33,10 @@ export function installShell(): ATNavigatorState {
       popToFirst();
       void openRoute('/login');
     },
-  });
-  sipBridgeDeps.isRootMounted = () => mainNavigatorKey.currentState !== null && mainNavigatorKey.currentState.routeNames.length > 0;
-  sipBridgeDeps.popToRoot = () => popToRoot();
+  }, 'shell');
+  installSipBridgeDeps({
+    isRootMounted: () => mainNavigatorKey.currentState !== null && mainNavigatorKey.currentState.routeNames.length > 0,
+    popToRoot: () => popToRoot(),
+  }, 'shell');
   return nav;
 }

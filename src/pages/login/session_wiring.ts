@@ -1,10 +1,9 @@
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { ATToast } from '../find/widget/at_toast';
-import { mainNavigatorKey, openRoute, popToFirst, popToRoot, replaceStackWith } from '../../navigator/at_navigator';
+import { mainNavigatorKey, openRoute, popToFirst, replaceStackWith } from '../../navigator/at_navigator';
 import { ATLinkStatusMgr, linkStatusFlags } from '../../link/at_link_status_manager';
 import { ATAppAuth } from '../../util/network/at_app_auth';
-import { ATRequest } from '../../util/network/at_request';
-import { sipBridgeDeps } from '../../util/network/at_sip_request';
+import { installSipBridgeDeps } from '../../util/network/at_sip_request';
 import { setSessionHooks } from '../../util/network/session_hooks';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { sipRegister, sipSignOut } from './session_bring_up';
@@ -32,7 +31,7 @@ export function installSessionWiring(): void {
     },
     showText: (t) => ATToast.showText(t),
     stopVibration: () => ATFastSoundTool.vibratorCancel(),
-  });
+  }, 'session');
   // A reconnect after a link problem signs SIP out and, once that completes, registers the stored account again.
   installSocketDeps({
     connectSip: () => {
@@ -41,18 +40,16 @@ export function installSessionWiring(): void {
         if (record) void sipRegister(record);
       });
     },
-  });
+  }, 'session');
   setSessionHooks({
     clearData: () => ATLoginViewModel.clearData(),
-    hasRegionContext: () => ATLoginViewModel.getRegionContext() !== null,
     sipSignOut: () => sipSignOut(),
-    replaceStackWith: (route) => replaceStackWith(route),
     getTimestamp: () => ATLoginViewModel.getTimestamp(),
     setTimestamp: (ts) => ATLoginViewModel.setTimestamp(ts),
     getListApplicationDomain: () => ATLoginViewModel.getListApplicationDomain(),
     hasSignedInUser: () => ATLoginViewModel.getLoginUserInfo() !== null,
-  });
-  Object.assign(sipBridgeDeps, {
+  }, 'session');
+  installSipBridgeDeps({
     getUserData: () => ATLoginViewModel.getUserData(),
     setUserData: (data: Record<string, unknown>) => ATLoginViewModel.setUserData(data),
     getLoginSipInfo: () => ATLoginViewModel.getLoginSipInfo(),
@@ -60,9 +57,6 @@ export function installSessionWiring(): void {
     getLoginUserInfo: () => ATLoginViewModel.getLoginUserInfo(),
     getUserId: () => ATUserModel.getUserId(),
     getSessionId: () => ATUserModel.getSessionId() || ATAppAuth.accessToken,
-    post: async (path: string, body: Record<string, unknown>) => ({ code: (await ATRequest.post(path, body)).code }),
     postAppToken: () => ATLoginAPI.postAppToken(),
-    isRootMounted: mounted,
-    popToRoot: () => popToRoot(),
-  });
+  }, 'session');
 }

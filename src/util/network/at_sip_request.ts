@@ -1,3 +1,4 @@
+import { forgetSeamInstalls, noteSeamInstall } from '../app/seam_installs';
 import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_names';
 import { MethodChannel, PlatformException, type MethodCall } from '../../host/method_channel';
 import { ATUserModel, USER_CENTER_KEY } from '../session/at_user_model';
@@ -208,6 +209,12 @@ function defaultPresentOffer(offer: { fromPhone: string; numberKey: string; remo
 const DEFAULT_DEPS = { ...sipBridgeDeps };
 /** The members before the application installs its own (the wiring check compares against them). */
 export const SIP_BRIDGE_DEPS_DEFAULTS: Readonly<typeof sipBridgeDeps> = DEFAULT_DEPS;
+
+/** Fills members; `by` names the wiring that does it (the wiring check refuses a member filled by two). */
+export function installSipBridgeDeps(deps: Partial<typeof sipBridgeDeps>, by = 'unnamed'): void {
+  noteSeamInstall('sipBridgeDeps', Object.keys(deps), by);
+  Object.assign(sipBridgeDeps, deps);
+}
 
 async function defaultPost(path: string, body: Dict): Promise<SipApiReply> {
   try {
@@ -759,6 +766,7 @@ export class ATSipRequest {
     ATSipRequest._instance = null;
     ATSipRequest.busListeners = null;
     Object.assign(sipCallFlags, INITIAL_FLAGS);
+    forgetSeamInstalls('sipBridgeDeps');
     Object.assign(sipBridgeDeps, DEFAULT_DEPS);
     channel.setMethodCallHandler(null);
   }

@@ -1,3 +1,4 @@
+import { forgetSeamInstalls, noteSeamInstall } from '../app/seam_installs';
 import { ATDataStore } from '../store/at_data_store';
 import { USER_CENTER_KEY } from '../session/at_user_model';
 import { isMap, type JsonMap } from './at_network_values';
@@ -73,6 +74,8 @@ export function sessionHooks(): ATSessionHooks {
 }
 
 /** Registers some of the hooks; the others keep what they had. `null` goes back to the defaults. */
-export function setSessionHooks(next: Partial<ATSessionHooks> | null): void {
+export function setSessionHooks(next: Partial<ATSessionHooks> | null, by = 'unnamed'): void {
+  if (next === null) forgetSeamInstalls('sessionHooks');
+  else noteSeamInstall('sessionHooks', Object.keys(next), by);
   hooks = next === null ? { ...defaultSessionHooks } : { ...hooks, ...next };
 }

@@ -1,3 +1,5 @@
+import { forgetSeamInstalls, noteSeamInstall } from '../app/seam_installs';
+
 /**
  * What sign-in and sign-out need of areas that arrive later (chat and SMS models, contacts, prices, the link
  * banner, the shell's navigation and toasts). Each member has a harmless default; those areas install their
@@ -39,11 +41,14 @@ const DEFAULTS: SessionDeps = { ...sessionDeps };
 /** The members as they are before any area installs its own (the wiring check compares against them). */
 export const SESSION_DEPS_DEFAULTS: Readonly<SessionDeps> = DEFAULTS;
 
-export function installSessionDeps(deps: Partial<SessionDeps>): void {
+/** Fills members; `by` names the wiring that does it (the wiring check refuses a member filled by two). */
+export function installSessionDeps(deps: Partial<SessionDeps>, by = 'unnamed'): void {
+  noteSeamInstall('sessionDeps', Object.keys(deps), by);
   Object.assign(sessionDeps, deps);
 }
 
 /** Back to the defaults (tests). */
 export function resetSessionDeps(): void {
+  forgetSeamInstalls('sessionDeps');
   Object.assign(sessionDeps, DEFAULTS);
 }

@@ -7,6 +7,7 @@ import {
   ATSipRequest,
   NativeBridgeSendMessageStatus as Cmd,
   observeSipCommands,
+  installSipBridgeDeps,
   sipBridgeDeps,
   sipCallFlags,
 } from '../../../util/network/at_sip_request';
@@ -56,7 +57,7 @@ export function installCallSession(toast: (key: string) => void): void {
   toastSink = toast;
   if (installed) return;
   const subs: Array<() => void> = [];
-  sipBridgeDeps.presentOffer = (offer, answer, openPage) => callSession.offer(offer, answer, openPage);
+  installSipBridgeDeps({ presentOffer: (offer, answer, openPage) => callSession.offer(offer, answer, openPage) }, 'call session');
   subs.push(observeSipCommands((c) => {
     if (c === Cmd.NBSendMessageSipRegister) callSession.onRegisterCommand(true);
     else if (c === Cmd.NBSendMessageSignout) callSession.onRegisterCommand(false);

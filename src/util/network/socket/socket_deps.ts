@@ -1,3 +1,4 @@
+import { noteSeamInstall } from '../../app/seam_installs';
 import { ATUserModel } from '../../session/at_user_model';
 import { ATTools } from '../../tools/at_tools';
 
@@ -46,6 +47,8 @@ export type SocketDeps = typeof socketDeps;
 /** The members before any area installs its own (the wiring check compares against them). */
 export const SOCKET_DEPS_DEFAULTS: Readonly<SocketDeps> = { ...socketDeps };
 
-export function installSocketDeps(deps: Partial<SocketDeps>): void {
+/** Fills members; `by` names the wiring that does it (the wiring check refuses a member filled by two). */
+export function installSocketDeps(deps: Partial<SocketDeps>, by = 'unnamed'): void {
+  noteSeamInstall('socketDeps', Object.keys(deps), by);
   Object.assign(socketDeps, deps);
 }
