@@ -27,6 +27,21 @@ export default tseslint.config(
     rules: { 'layers/imports': 'error' },
   },
   {
+    // Frame types are named in the one frame-type table, in the client and in the service alike.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.property.name=/^(ack|onFrame)$/][arguments.0.type='Literal']",
+          "CallExpression[callee.property.name=/^(pushToUser|send)$/][arguments.1.type='Literal'][arguments.1.raw=/^[0-9]+$/]",
+          "CallExpression[callee.property.name='protocolEncoder'][arguments.2.type='Literal']",
+        ].map((selector) => ({ selector, message: 'Name the frame type from the frame-type table (FRAME in src/util/protocol/frame_types.ts).' })),
+      ],
+    },
+  },
+  {
     // Only the host layer touches platform objects; tests may stand them in.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/host/**', 'src/audio_device_detection/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],

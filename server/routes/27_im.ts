@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { FRAME } from '../../src/util/protocol/frame_types';
 import { authOf, type AuthService } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
@@ -269,7 +270,7 @@ export default function register(ctx: ServiceContext): void {
     const body = messageJson(m, s);
     for (const member of q.members.all(m.session_id)) {
       if (member.user_id === m.from_user_id && !opts.toSender) continue;
-      hub.pushToUser(member.user_id, 49, body, { needBack: true, id: m.id });
+      hub.pushToUser(member.user_id, FRAME.newChatMessage, body, { needBack: true, id: m.id });
     }
   };
 
@@ -339,7 +340,7 @@ export default function register(ctx: ServiceContext): void {
 
   // 36: a message to deliver. The id makes it idempotent: a message the service already holds is answered
   // again and not delivered a second time.
-  hub.onFrame(36, (c, d) => {
+  hub.onFrame(FRAME.sendChatMessage, (c, d) => {
     const id = text(d['id']);
     const sessionId = text(d['sessionId']);
     const msgType = text(d['msgType']);
@@ -372,7 +373,7 @@ export default function register(ctx: ServiceContext): void {
   });
 
   // 62: does the service hold this message (sent by this user or in one of the user's sessions)?
-  hub.onFrame(62, (c, d) => {
+  hub.onFrame(FRAME.chatMessageDetail, (c, d) => {
     const chatId = text(d['chatId']);
     const m = ID.test(chatId) ? q.message.get(chatId) : undefined;
     const held = m !== undefined && q.member.get(m.session_id, userOf(c)) !== undefined;
@@ -380,7 +381,7 @@ export default function register(ctx: ServiceContext): void {
   });
 
   // 55: the sender takes a message back within two minutes; every member gets the recall notice.
-  hub.onFrame(55, (c, d) => {
+  hub.onFrame(FRAME.recallChatMessage, (c, d) => {
     const messageId = text(d['messageId']);
     const m = ID.test(messageId) ? q.message.get(messageId) : undefined;
     if (!m || m.recalled || m.from_user_id !== userOf(c)) return { code: 403, messageId, message: 'cannot recall' };
@@ -392,7 +393,7 @@ export default function register(ctx: ServiceContext): void {
 
   // 48: the read receipt is stored by the socket module; the other members learn how far this user has read.
   let storeReceipt: FrameHandler | undefined = undefined;
-  storeReceipt = hub.onFrame(48, async (c, d) => {
+  storeReceipt = hub.onFrame(FRAME.chatReadReceipt, async (c, d) => {
     const reply = (await storeReceipt?.(c, d)) ?? { code: 200 };
     const sessionId = text(d['sessionId']);
     const me = ID.test(sessionId) ? q.member.get(sessionId, userOf(c)) : undefined;
@@ -402,7 +403,7 @@ export default function register(ctx: ServiceContext): void {
       q.look.run(time, sessionId, userOf(c));
       for (const other of q.members.all(sessionId)) {
         if (other.user_id === userOf(c)) continue;
-        hub.pushToUser(other.user_id, 48, {
+        hub.pushToUser(other.user_id, FRAME.chatReadReceipt, {
           code: 200,
           sessionId,
           lastLookTime: String(time),
@@ -415,7 +416,7 @@ export default function register(ctx: ServiceContext): void {
   });
 
   // 63: a member asks for a session's information and members.
-  hub.onFrame(63, (c, d) => {
+  hub.onFrame(FRAME.chatSessionInfo, (c, d) => {
     const sessionId = text(d['sessionId']);
     const s = ID.test(sessionId) ? q.session.get(sessionId) : undefined;
     const me = s ? q.member.get(sessionId, userOf(c)) : undefined;
@@ -424,7 +425,7 @@ export default function register(ctx: ServiceContext): void {
   });
 
   // 23: a new group under the request's id, with the creator and the chosen users.
-  hub.onFrame(23, (c, d) => {
+  hub.onFrame(FRAME.createChat, (c, d) => {
     const id = text(d['id']);
     const userIds = Array.isArray(d['userIds']) ? d['userIds'].map(text) : null;
     if (!ID.test(id) || !userIds || userIds.length === 0 || userIds.length > MAX_MEMBERS) return { code: 400, message: 'bad group' };
@@ -446,7 +447,7 @@ export default function register(ctx: ServiceContext): void {
   };
 
   // 24: leaving a group.
-  hub.onFrame(24, (c, d) => {
+  hub.onFrame(FRAME.leaveChat, (c, d) => {
     const s = groupOf(text(d['sessionId']));
     if (!s || !q.member.get(s.id, userOf(c))) return { code: 404, message: 'not a member' };
     q.deleteMember.run(s.id, userOf(c));
@@ -455,7 +456,7 @@ export default function register(ctx: ServiceContext): void {
   });
 
   // 25: members invite users; a user joins by a member's invitation (QR code) by adding only itself.
-  hub.onFrame(25, (c, d) => {
+  hub.onFrame(FRAME.addChatMembers, (c, d) => {
     const s = groupOf(text(d['sessionId']));
     const userIds = Array.isArray(d['userIds']) ? [...new Set(d['userIds'].map(text))] : [];
     if (!s || userIds.length === 0 || userIds.length > MAX_MEMBERS) return { code: 400, message: 'bad request' };
@@ -470,7 +471,7 @@ export default function register(ctx: ServiceContext): void {
   });
 
   // 26: the group's owner removes members.
-  hub.onFrame(26, (c, d) => {
+  hub.onFrame(FRAME.removeChatMembers, (c, d) => {
     const s = groupOf(text(d['sessionId']));
     const ids = Array.isArray(d['removeUserIds']) ? [...new Set(d['removeUserIds'].map(text))] : [];
     if (!s || s.owner_id !== userOf(c) || ids.length === 0) return { code: 403, message: 'not allowed' };
@@ -481,7 +482,7 @@ export default function register(ctx: ServiceContext): void {
   });
 
   // 47: a member's own settings of a session; a group's name and notice for everyone.
-  hub.onFrame(47, (c, d) => {
+  hub.onFrame(FRAME.chatSettings, (c, d) => {
     const info = isMap(d['sessionInfo']) ? d['sessionInfo'] : {};
     const sessionId = text(info['sessionId']);
     const me = ID.test(sessionId) ? q.member.get(sessionId, userOf(c)) : undefined;

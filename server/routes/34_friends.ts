@@ -1,4 +1,5 @@
 import { AUTH_SERVICE } from '../auth/service';
+import { FRAME } from '../../src/util/protocol/frame_types';
 import type { AccountRecord } from '../auth/accounts';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
@@ -32,7 +33,17 @@ interface RequestRow {
 }
 
 /** The friend frames of the socket. */
-export const FRIEND_FRAMES = { request: 27, blockOrDelete: 28, list: 29, detail: 33, newRequest: 50, accept: 51, requestList: 52, remark: 54, search: 57 } as const;
+export const FRIEND_FRAMES = {
+  request: FRAME.friendRequest,
+  blockOrDelete: FRAME.friendBlockOrDelete,
+  list: FRAME.friendList,
+  detail: FRAME.friendDetail,
+  newRequest: FRAME.newFriendRequest,
+  accept: FRAME.acceptFriendRequest,
+  requestList: FRAME.friendRequestList,
+  remark: FRAME.friendRemark,
+  search: FRAME.searchUser,
+} as const;
 
 /**
  * Friends between the service's accounts, over the socket: search by e-mail, Corvane ID or mobile, requests with

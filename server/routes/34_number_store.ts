@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { FRAME } from '../../src/util/protocol/frame_types';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { numberRecord } from '../accounts/numbers';
 import { openWallet, unitsToDollarText, UNITS_PER_DOLLAR, type Wallet } from '../accounts/wallet';
@@ -10,7 +11,7 @@ import { fail, ok } from '../envelope';
 import { ACCOUNT_SETTINGS } from './22_accounts';
 
 /** The frame that tells an account's apps to read its details again. */
-const ACCOUNT_CHANGED_FRAME = 64;
+const ACCOUNT_CHANGED_FRAME = FRAME.accountChanged;
 
 type Dict = Record<string, unknown>;
 

@@ -1,4 +1,5 @@
 import { numberDigits, type ExchangeCallEnd } from '../../src/host/sip_exchange_protocol';
+import { FRAME } from '../../src/util/protocol/frame_types';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { AT_COUNTRY_TABLE } from '../../src/util/phone/at_country_table';
@@ -6,7 +7,7 @@ import { AT_COUNTRY_TABLE } from '../../src/util/phone/at_country_table';
 type Dict = Record<string, unknown>;
 
 /** Frame type of a finished call pushed to the user's socket. */
-export const CALL_RECORD_FRAME = 99;
+export const CALL_RECORD_FRAME = FRAME.callRecord;
 
 interface CallRecordRow {
   id: number;

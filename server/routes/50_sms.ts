@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { FRAME } from '../../src/util/protocol/frame_types';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
@@ -29,9 +30,9 @@ interface MessageRow {
 }
 
 /** Frame types of the SMS pushes. */
-const FRAME_NEW_SMS = 96;
-const FRAME_SMS_STATE = 97;
-const FRAME_SMS_READ = 98;
+const FRAME_NEW_SMS = FRAME.newSms;
+const FRAME_SMS_STATE = FRAME.smsState;
+const FRAME_SMS_READ = FRAME.smsRead;
 
 /** States the service gives a message: accepted, failed, delivered. */
 const ACCEPTED = '2';

@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import { FRAME } from '../../src/util/protocol/frame_types';
 import { ATProtocolModel } from '../../src/util/network/socket/at_protocol_model';
 import type { ServiceDb } from '../db';
 import { ensureSchema } from '../db';
@@ -73,12 +74,12 @@ export class SocketHub {
        DROP TABLE socket_pending;
        ALTER TABLE socket_pending_2 RENAME TO socket_pending;`,
     );
-    this.onFrame(35, () => ({ code: 200, message: 'pong' }));
+    this.onFrame(FRAME.heartbeat, () => ({ code: 200, message: 'pong' }));
     const addReceipt = db.prepare('INSERT INTO socket_receipts (user_id, session_id, last_message_id, created_at) VALUES (?, ?, ?, ?)');
     const trimReceipts = db.prepare(
       'DELETE FROM socket_receipts WHERE user_id = ? AND id <= (SELECT id FROM socket_receipts WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
     );
-    this.onFrame(48, (c, d) => {
+    this.onFrame(FRAME.chatReadReceipt, (c, d) => {
       const sessionId = idText(d['sessionId']);
       const messageId = idText(d['lastMessageId']);
       if (sessionId === null || messageId === null) return { code: 400, message: 'receipt ids are texts of at most 64 characters' };
@@ -86,7 +87,7 @@ export class SocketHub {
       trimReceipts.run(c.userId, c.userId, MAX_RECEIPTS_PER_USER);
       return { code: 200, message: 'success', sessionId: d['sessionId'], messageId: d['lastMessageId'] };
     });
-    this.onFrame(59, (c, d) => {
+    this.onFrame(FRAME.frameReceived, (c, d) => {
       this.db.prepare('DELETE FROM socket_pending WHERE id = ? AND user_id = ?').run(String(d['messageId'] ?? ''), c.userId);
     });
   }
@@ -143,7 +144,7 @@ export class SocketHub {
     if (!frame) return; // malformed frames are dropped
     if (conn.userId && this.silentUsers.has(conn.userId)) return;
     const data = frame.data;
-    if (frame.type === 16) return this.authenticate(conn, data);
+    if (frame.type === FRAME.authenticate) return this.authenticate(conn, data);
     if (!conn.userId) {
       this.send(conn, frame.type, { code: 401, message: 'UNAUTHENTICATED', id: data['id'] });
       return;
@@ -175,7 +176,7 @@ export class SocketHub {
     const check: TokenCheck = auth ? auth.checkAccessToken(token) : { ok: false, expired: false };
     if (!check.ok) {
       // An expired token is refreshed by the client; anything else sends it to the sign-in page.
-      this.send(conn, 16, check.expired ? { code: 401, message: 'ACCESS_TOKEN_INVALID' } : { code: 401, message: 'UNAUTHORIZED' });
+      this.send(conn, FRAME.authenticate, check.expired ? { code: 401, message: 'ACCESS_TOKEN_INVALID' } : { code: 401, message: 'UNAUTHORIZED' });
       return;
     }
     conn.userId = check.userId;
@@ -187,7 +188,7 @@ export class SocketHub {
       old.ws.close(TOO_MANY_CONNECTIONS_CLOSE, 'too many connections');
     }
     if (this.silentUsers.has(check.userId)) return;
-    this.send(conn, 16, { code: 200, message: 'success', id: data['id'] });
+    this.send(conn, FRAME.authenticate, { code: 200, message: 'success', id: data['id'] });
     // Frames that asked for an acknowledgement and did not get one go out again.
     const pending = this.db
       .prepare('SELECT id, type, data FROM socket_pending WHERE user_id = ? ORDER BY created_at')

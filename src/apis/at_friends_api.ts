@@ -1,4 +1,5 @@
 import { CVWebSocket } from '../util/network/socket/cv_web_socket';
+import { FRAME } from '../util/protocol/frame_types';
 import { isnEmptyStr, objectReplaceStr } from '../util/tools/empty_rules';
 
 /** The friend record fields a friend frame reads. */
@@ -28,11 +29,11 @@ export function setFriendSocketPort(next: ATFriendSocketPort | null): void {
   socket = next ?? appSocket;
 }
 
-export const FRIEND_REQUEST = 27;
-export const FRIEND_ACCEPT = 51;
-export const FRIEND_SEARCH = 57;
-export const FRIEND_REQUEST_LIST = 50;
-export const FRIEND_REQUEST_LIST_NEW = 52;
+export const FRIEND_REQUEST = FRAME.friendRequest;
+export const FRIEND_ACCEPT = FRAME.acceptFriendRequest;
+export const FRIEND_SEARCH = FRAME.searchUser;
+export const FRIEND_REQUEST_LIST = FRAME.newFriendRequest;
+export const FRIEND_REQUEST_LIST_NEW = FRAME.friendRequestList;
 
 export interface ATFriendAckOptions {
   item?: ATFriendFrameItem | null;

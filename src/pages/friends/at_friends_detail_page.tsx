@@ -1,4 +1,5 @@
 import { Ban, MessageCircle, PencilLine, Trash2, UserPlus } from 'lucide-react';
+import { FRAME } from '../../util/protocol/frame_types';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ATFriendsAPI } from '../../apis/at_friends_api';
 import { openRoute, popToRoot } from '../../navigator/at_navigator';
@@ -37,10 +38,10 @@ import { ATFriendsItemIndexModel } from './model/at_friends_item_index_model';
 import { forgetPendingReply, linkedOrToast, sendFriendFrame, sendPending, socketLinked } from './friend_ops';
 import '../contacts/contactDetail/contact_detail.css';
 
-const FRAME_BLOCK = 28;
-const FRAME_DETAIL = 33;
-const FRAME_REMARK = 54;
-const FRAME_SESSION = 63;
+const FRAME_BLOCK = FRAME.friendBlockOrDelete;
+const FRAME_DETAIL = FRAME.friendDetail;
+const FRAME_REMARK = FRAME.friendRemark;
+const FRAME_SESSION = FRAME.chatSessionInfo;
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 
 type Callback = (m: ATFriendsItemIndexModel) => void;
@@ -358,7 +359,7 @@ export function ATFriendsApplyAddPage(props: RouteProps) {
 
   const send = () => {
     if (msgField.text === '') return ATToast.showText(l.lTabContacts_friend_detail_07);
-    if (!model || !ATFriendsAPI.ack(27, { item: model, msg: msgField.text, remark: remarkField.text, source })) return ATToast.showText(l.lTabContacts_friend_list_11);
+    if (!model || !ATFriendsAPI.ack(FRAME.friendRequest, { item: model, msg: msgField.text, remark: remarkField.text, source })) return ATToast.showText(l.lTabContacts_friend_list_11);
     ATToast.showText(l.lTabContacts_friend_list_10);
     done?.(true);
     if (needNotice) setTimeout(() => post(new ATNotifyFriendsRefresh(200, '', 1)), 3000);

@@ -1,3 +1,4 @@
+import { FRAME } from '../../../util/protocol/frame_types';
 import {
   ATMsgUpdateMembers,
   ATNotifyFriendsRefresh,
@@ -187,23 +188,23 @@ export class ChatModel {
 
   tasksHandle(data: CVReceiveMessageSocketData): void {
     switch (data.type) {
-      case 23:
+      case FRAME.createChat:
         return this.receiveCreateSessionStatus(data);
-      case 24:
+      case FRAME.leaveChat:
         return void this.receiveSignOutGroup(data);
-      case 25:
+      case FRAME.addChatMembers:
         return this.receiveAddMembersToGroup(data);
-      case 26:
+      case FRAME.removeChatMembers:
         return this.receiveReduceMembersFromGroup(data);
-      case 48:
+      case FRAME.chatReadReceipt:
         return this.receiveReadInfo(data);
-      case 49:
+      case FRAME.newChatMessage:
         return this.receiveNewMessage(data);
-      case 63:
+      case FRAME.chatSessionInfo:
         return this.receiveSessionData(data);
-      case 36:
+      case FRAME.sendChatMessage:
         return ChatSendPool.receiveSendStatus(data);
-      case 62:
+      case FRAME.chatMessageDetail:
         return ChatSendPool.receiveMessageDetail(data);
       default:
     }
@@ -367,7 +368,7 @@ export class ChatModel {
   requestSessionInfo(sessionId: string, { requestId = null }: { requestId?: string | null } = {}): boolean {
     const body: Dict = { sessionId };
     if (usable(requestId)) body['id'] = requestId;
-    return CVWebSocket.ack(63, body);
+    return CVWebSocket.ack(FRAME.chatSessionInfo, body);
   }
 
   handleGetLivechatChatIdx(id: string): number {
@@ -1056,7 +1057,7 @@ export class ChatModel {
       chatModelDeps.createGroupChatSuccess('2', null);
     });
     ChatModel.createGroupId = CVWebSocket.getUuid();
-    CVWebSocket.ack(23, { type: '2', userIds: [...userIds], id: ChatModel.createGroupId });
+    CVWebSocket.ack(FRAME.createChat, { type: '2', userIds: [...userIds], id: ChatModel.createGroupId });
   }
 
   requestJoinGroupInfoSession(groupId: string): void {
@@ -1090,16 +1091,16 @@ export class ChatModel {
 
   requestAddMembersToGroup(userIds: readonly string[], groupId: string, fromUserId: string): void {
     if (imUserId() === '') return;
-    CVWebSocket.ack(25, { sessionId: groupId, fromUserId, userIds: [...userIds], id: groupId });
+    CVWebSocket.ack(FRAME.addChatMembers, { sessionId: groupId, fromUserId, userIds: [...userIds], id: groupId });
   }
 
   requestReduceMembersFromGroup(userIds: readonly string[], groupId: string): void {
     if (imUserId() === '') return;
-    CVWebSocket.ack(26, { sessionId: groupId, removeUserIds: [...userIds], id: groupId });
+    CVWebSocket.ack(FRAME.removeChatMembers, { sessionId: groupId, removeUserIds: [...userIds], id: groupId });
   }
 
   requestSignOutGroup(session: ChatSessionEntity): void {
-    CVWebSocket.ack(24, { sessionId: session.sessionId, id: session.sessionId });
+    CVWebSocket.ack(FRAME.leaveChat, { sessionId: session.sessionId, id: session.sessionId });
   }
 
   /** The settings map of frame 47. */
@@ -1126,7 +1127,7 @@ export class ChatModel {
     if (db) void dbStep('store session', () => db.chatDao.updateSession(session), 0);
     if (kind === 'top') ChatModel.sortSessionList();
     if (!['saveContact', 'groupNickNameEnable', 'setBackgrounp'].includes(kind)) ChatModel.sendRefreshUINoti();
-    CVWebSocket.ack(47, { sessionInfo: ChatModel.settingsOf(session) });
+    CVWebSocket.ack(FRAME.chatSettings, { sessionInfo: ChatModel.settingsOf(session) });
   }
 
   modifyMyNickNameOfSession(name: string, sessionId: string): Promise<void> {
@@ -1176,7 +1177,7 @@ export class ChatModel {
       session.noReadNum = '0';
       if (id !== '') {
         WebsocketCacheUtil.setAckReadMessageParams({ lastMessageId: id });
-        CVWebSocket.ack(48, { lastMessageId: id });
+        CVWebSocket.ack(FRAME.chatReadReceipt, { lastMessageId: id });
       }
       if (db) await dbStep('store session', () => db.chatDao.updateSession(session), 0);
       post(new ATUIRefresh('message', -1));
@@ -1189,7 +1190,7 @@ export class ChatModel {
     if (uid === '') return;
     const body = { sessionId: session.sessionId, lastMessageId };
     WebsocketCacheUtil.setAckReadMessageParams(body);
-    CVWebSocket.ack(48, body);
+    CVWebSocket.ack(FRAME.chatReadReceipt, body);
     const newer = intOf(time) >= intOf(session.lastLookTime);
     if (newer) {
       session.lastLookTime = time;
@@ -1207,7 +1208,7 @@ export class ChatModel {
       }
       ChatModel.sendRefreshUINoti();
       WebsocketCacheUtil.setAckReadMessageParams(body);
-      CVWebSocket.ack(48, body);
+      CVWebSocket.ack(FRAME.chatReadReceipt, body);
       const db = await openUserDb(uid);
       if (db) await dbStep('store read state', () => db.chatDao.readedUpdateOfSession(str(session.sessionId), time), undefined);
     }, uid);

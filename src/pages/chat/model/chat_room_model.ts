@@ -1,3 +1,4 @@
+import { FRAME } from '../../../util/protocol/frame_types';
 import {
   ATLoadingEvent,
   ATUIRefresh,
@@ -420,7 +421,7 @@ export class ChatRoomModel {
           msg.sendStatus = '-1';
           if (db) await dbStep('store uploaded message', () => db.chatDao.updateOfMsg(msg), undefined);
         }
-        CVWebSocket.ack(36, body);
+        CVWebSocket.ack(FRAME.sendChatMessage, body);
       } else {
         msg.sendStatus = '0';
         this._updateMsgStatus({ id, status: '0' });
@@ -497,7 +498,7 @@ export class ChatRoomModel {
     if (!CVWebSocket.isAuthenticated) return 2;
     if (intOf(CVWebSocket.getCreateTime()) - intOf(row.time) >= 120_000) return 3;
     if (row.chatStatus !== '0' && row.chatStatus !== '2') {
-      CVWebSocket.ack(55, { messageId: row.chatId });
+      CVWebSocket.ack(FRAME.recallChatMessage, { messageId: row.chatId });
       return 1;
     }
     void this.delMsg(row, index);
@@ -637,7 +638,7 @@ export class ChatRoomModel {
   }
 
   async getCustomerStatus(customerId: string, sessionId: string): Promise<void> {
-    if (CVWebSocket.isAuthenticated) CVWebSocket.ack(60, { customerAndSessionIds: `${customerId}_${sessionId}` });
+    if (CVWebSocket.isAuthenticated) CVWebSocket.ack(FRAME.visitorOnlineState, { customerAndSessionIds: `${customerId}_${sessionId}` });
   }
 
   /** Stops the model: uploads are cancelled, subscriptions ended and this model's queued work dropped. */

@@ -1,4 +1,5 @@
 import { ChatRoomEvent, type CVReceiveMessageSocketData } from '../../../util/event/at_event_model';
+import { FRAME } from '../../../util/protocol/frame_types';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATDataStore } from '../../../util/store/at_data_store';
@@ -135,7 +136,7 @@ export class ChatSendPool {
       ChatSendPool.dropOffline(id);
       ChatSendPool.flushing.delete(id);
       if (db) await dbStep('store sent message', () => db.chatDao.insertMsg(copy), 0);
-      CVWebSocket.ack(36, body);
+      CVWebSocket.ack(FRAME.sendChatMessage, body);
       ChatSendPool.saveSendPool();
       return;
     }
@@ -213,7 +214,7 @@ export class ChatSendPool {
   static getMsgDetail(msg: ChatEntity, sendCount: number): void {
     if (!CVWebSocket.isAuthenticated) return;
     const id = str(msg.id);
-    CVWebSocket.ack(62, { chatId: id });
+    CVWebSocket.ack(FRAME.chatMessageDetail, { chatId: id });
     let w = ChatSendPool.waitMsgDetail.find((e) => e.id === id);
     if (!w) {
       w = { id, msg, status: str(msg.sendStatus), sendCount, timer: null, ticks: 0 };
@@ -317,7 +318,7 @@ export class ChatSendPool {
   /** An opened conversation asks about a stored message still in "-1". */
   static askStoredState(msg: ChatEntity): void {
     ChatSendPool.statusDataFromDatabase.push(msg);
-    CVWebSocket.ack(62, { chatId: msg.id });
+    CVWebSocket.ack(FRAME.chatMessageDetail, { chatId: msg.id });
   }
 
   /**

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { FRAME } from '../../../util/protocol/frame_types';
 import { ATFriendsAPI } from '../../../apis/at_friends_api';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { ATNotifyFriendApplyReply, ATNotifyFriendSearchFriend } from '../../../util/event/at_event_model';
@@ -20,8 +21,8 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATFriendsListViewModel } from './at_friends_list_view_model';
 import '../contactList/contacts.css';
 
-const FRAME_SEARCH = 57;
-const FRAME_APPLY = 27;
+const FRAME_SEARCH = FRAME.searchUser;
+const FRAME_APPLY = FRAME.friendRequest;
 
 /** Looks a user up: the friend table first (by Corvane ID, e-mail or mobile), then the server. */
 async function localMatch(keyword: string): Promise<ATFriendsItemIndexModel | null> {

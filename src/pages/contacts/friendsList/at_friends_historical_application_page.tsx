@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { FRAME } from '../../../util/protocol/frame_types';
 import { ATFriendsAPI } from '../../../apis/at_friends_api';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { ATNotifyFriendAcceptFriend, ATNotifyFriendApplyingFriend, ATNotifyFriendsRefresh, ATUIRefresh } from '../../../util/event/at_event_model';
@@ -20,8 +21,8 @@ import { ATMessageMgr } from '../../message/model/at_message_mgr';
 import { ATFriendsListViewModel } from './at_friends_list_view_model';
 import '../contactList/contacts.css';
 
-const FRAME_REQUESTS = 52;
-const FRAME_ACCEPT = 51;
+const FRAME_REQUESTS = FRAME.friendRequestList;
+const FRAME_ACCEPT = FRAME.acceptFriendRequest;
 
 /** A request row as a list entry: "1" when the requester is already a friend, else "2". */
 export function requestEntry(r: ATFriendsApplyEntity): ATFriendsItemIndexModel {

@@ -1,4 +1,5 @@
 import { openRoute } from '../../../navigator/at_navigator';
+import { FRAME } from '../../../util/protocol/frame_types';
 import { ATNotifyFriendDetailBlackAndDelete, ATNotifyFriendsRefresh } from '../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
@@ -11,7 +12,7 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 
-export const FRAME_FRIEND_LIST = 29;
+export const FRAME_FRIEND_LIST = FRAME.friendList;
 const WAIT_MS = 1000;
 const TIMEOUT_MS = 3000;
 

@@ -1,4 +1,5 @@
 import { ATMessageMgr } from '../../message/model/at_message_mgr';
+import { FRAME } from '../../../util/protocol/frame_types';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATContactModel } from '../../../util/records/at_contact_model';
 import { ATFriendsItemIndexModel } from './at_friends_item_index_model';
@@ -254,25 +255,25 @@ export function registerFriendFrameHandlers(): void {
   registerSocketHandlers({
     contactRemoved: onContactRemoved,
     friends: {
-      28: onBlockOrDelete,
-      29: onFriendList,
-      33: onFriendDetail,
-      38: onMomentPublished,
-      39: momentNotice(ATNotifyFriendRemoveMyMoment),
-      40: momentNotice(ATNotifyFriendAddLikeMoment),
-      41: momentNotice(ATNotifyFriendAddCommentMoment),
-      42: onMomentsList,
-      43: onMyMoments,
-      45: momentNotice(ATNotifyFriendRemoveLikeMoment),
-      46: momentNotice(ATNotifyFriendRemoveCommentMoment),
-      50: onNewRequest,
-      51: onRequestAccepted,
-      52: onRequestList,
-      54: onRemarkAndPermissions,
+      [FRAME.friendBlockOrDelete]: onBlockOrDelete,
+      [FRAME.friendList]: onFriendList,
+      [FRAME.friendDetail]: onFriendDetail,
+      [FRAME.momentPublished]: onMomentPublished,
+      [FRAME.myMomentRemoved]: momentNotice(ATNotifyFriendRemoveMyMoment),
+      [FRAME.momentLikeAdded]: momentNotice(ATNotifyFriendAddLikeMoment),
+      [FRAME.momentCommentAdded]: momentNotice(ATNotifyFriendAddCommentMoment),
+      [FRAME.momentsList]: onMomentsList,
+      [FRAME.myMoments]: onMyMoments,
+      [FRAME.momentLikeRemoved]: momentNotice(ATNotifyFriendRemoveLikeMoment),
+      [FRAME.momentCommentRemoved]: momentNotice(ATNotifyFriendRemoveCommentMoment),
+      [FRAME.newFriendRequest]: onNewRequest,
+      [FRAME.acceptFriendRequest]: onRequestAccepted,
+      [FRAME.friendRequestList]: onRequestList,
+      [FRAME.friendRemark]: onRemarkAndPermissions,
       // A refused friend request is told to the sender instead of being dropped.
-      27: momentNotice(ATNotifyFriendApplyReply),
-      57: momentNotice(ATNotifyFriendSearchFriend),
-      61: momentNotice(ATNotifyGroupChatListRefresh),
+      [FRAME.friendRequest]: momentNotice(ATNotifyFriendApplyReply),
+      [FRAME.searchUser]: momentNotice(ATNotifyFriendSearchFriend),
+      [FRAME.groupList]: momentNotice(ATNotifyGroupChatListRefresh),
     },
   });
 }

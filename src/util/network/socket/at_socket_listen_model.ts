@@ -1,4 +1,5 @@
 import { CVReceiveMessageSocketData, UpdateChannelEvent } from '../../event/at_event_model';
+import { FRAME } from '../../protocol/frame_types';
 import { ATNotiMgr } from '../../event/at_noti_mgr';
 import { LogUtil } from '../../log/log_util';
 import { isJsonMap as isMap } from '../../tools/empty_rules';
@@ -44,10 +45,10 @@ export function resetSocketHandlersForTests(): void {
   for (const k of Object.keys(handlers)) delete (handlers as Dict)[k];
 }
 
-const CHAT_TYPES = new Set([23, 24, 25, 26, 36, 48, 49, 62, 63]);
-const SMS_TYPES = new Set([60, 64, 96, 97, 98, 99, 100, 104]);
-const FRIEND_TYPES_NEED_DATA = new Set([28, 29, 33, 38, 42, 43, 50, 51, 52, 54]);
-const FRIEND_TYPES_ANY_DATA = new Set([27, 39, 40, 41, 45, 46, 57, 61]);
+const CHAT_TYPES = new Set<number>([FRAME.createChat, FRAME.leaveChat, FRAME.addChatMembers, FRAME.removeChatMembers, FRAME.sendChatMessage, FRAME.chatReadReceipt, FRAME.newChatMessage, FRAME.chatMessageDetail, FRAME.chatSessionInfo]);
+const SMS_TYPES = new Set<number>([FRAME.visitorOnlineState, FRAME.accountChanged, FRAME.newSms, FRAME.smsState, FRAME.smsRead, FRAME.callRecord, FRAME.ownNumbersChanged, FRAME.smsReserved]);
+const FRIEND_TYPES_NEED_DATA = new Set<number>([FRAME.friendBlockOrDelete, FRAME.friendList, FRAME.friendDetail, FRAME.momentPublished, FRAME.momentsList, FRAME.myMoments, FRAME.newFriendRequest, FRAME.acceptFriendRequest, FRAME.friendRequestList, FRAME.friendRemark]);
+const FRIEND_TYPES_ANY_DATA = new Set<number>([FRAME.friendRequest, FRAME.myMomentRemoved, FRAME.momentLikeAdded, FRAME.momentCommentAdded, FRAME.momentLikeRemoved, FRAME.momentCommentRemoved, FRAME.searchUser, FRAME.groupList]);
 
 /** The whole number in the text of a data's "code"; 0 when absent or not a whole number. */
 export function frameCode(data: Dict): number {
@@ -70,7 +71,7 @@ export class ATSocketListenModel {
     const hasData = Object.keys(data).length > 0;
 
     if (CHAT_TYPES.has(type)) {
-      if (type === 49 && String(data['msgType'] ?? '') === '8') {
+      if (type === FRAME.newChatMessage && String(data['msgType'] ?? '') === '8') {
         ATNotiMgr.shared.sendNoti(new UpdateChannelEvent(String(data['sessionId'] ?? '')));
       }
       ATNotiMgr.shared.sendNoti(new CVReceiveMessageSocketData(frameCode(data), type, data));
@@ -82,18 +83,18 @@ export class ATSocketListenModel {
       void Promise.resolve(handlers.sms(full)).catch((e) => LogUtil.log(`sms frame ${type} failed: ${String(e)}`, 'SOCKET'));
       return;
     }
-    if (type === 34) {
+    if (type === FRAME.liveChatSessionInfo) {
       if (!handlers.liveChatSessionInfo) return missing('live chat', type);
       await handlers.liveChatSessionInfo(data);
       return;
     }
-    if (type === 101) {
+    if (type === FRAME.contactChanged) {
       if (!hasData) return;
       if (!handlers.contactChanged) return missing('contact', type);
       void Promise.resolve(handlers.contactChanged(data)).catch((e) => LogUtil.log(`contact frame failed: ${String(e)}`, 'SOCKET'));
       return;
     }
-    if (type === 102) {
+    if (type === FRAME.contactRemoved) {
       if (!hasData) return;
       if (!handlers.contactRemoved) return missing('contact', type);
       await handlers.contactRemoved(data);

@@ -1,3 +1,4 @@
+import { FRAME } from '../../protocol/frame_types';
 import {
   ATLinkStatusEvent,
   ATNotifyFriendsCircleUI,
@@ -191,7 +192,7 @@ export class CVWebSocket {
         deviceId: '',
         deviceName: '',
       },
-      16,
+      FRAME.authenticate,
     );
     if (!bytes) return;
     if (CVWebSocket._v3AuthSentTokenBySocket.get(ws) === token) return;
@@ -258,10 +259,10 @@ export class CVWebSocket {
     CVWebSocket._connectSuccessAction();
 
     if (String(data['needBack'] ?? '') === '1') {
-      CVWebSocket.ack(59, { messageType: frame.type, messageId: data['id'] });
+      CVWebSocket.ack(FRAME.frameReceived, { messageType: frame.type, messageId: data['id'] });
     }
 
-    if (frame.type === 35) {
+    if (frame.type === FRAME.heartbeat) {
       CVWebSocket._pongReceived = true;
       return;
     }
@@ -431,7 +432,7 @@ export class CVWebSocket {
     const ws = CVWebSocket._channel;
     if (!ws) return;
     CVWebSocket._pongReceived = false;
-    CVWebSocket.ack(35);
+    CVWebSocket.ack(FRAME.heartbeat);
     if (CVWebSocket.pongCheckTimer) clearTimeout(CVWebSocket.pongCheckTimer);
     CVWebSocket.pongCheckTimer = setTimeout(
       () => {

@@ -1,4 +1,5 @@
 import { ATDataStore } from '../../store/at_data_store';
+import { FRAME } from '../../protocol/frame_types';
 import { ATUserModel } from '../../session/at_user_model';
 import { ATProtocolModel } from './at_protocol_model';
 
@@ -76,7 +77,7 @@ export class WebsocketCacheUtil {
   static handleBeforeAckReadMessageParams(socket: ATReceiptSocket): void {
     for (const entry of [...WebsocketCacheUtil.ackReadMessageParams]) {
       if (!socket.isAuthenticated) return;
-      const bytes = ATProtocolModel.protocolEncoder(socket.getCreateTime(), entry, 48);
+      const bytes = ATProtocolModel.protocolEncoder(socket.getCreateTime(), entry, FRAME.chatReadReceipt);
       if (!bytes) {
         socket._connectFailAction();
         continue;

@@ -1,4 +1,5 @@
 import { ATUserModel } from '../../../../util/session/at_user_model';
+import { FRAME } from '../../../../util/protocol/frame_types';
 import { ATMsgRoomEvent, ATUpdateRemarksName } from '../../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../../util/log/log_util';
@@ -35,13 +36,13 @@ export class ATMessageHandler {
   requestAddMembersToGroup(userIds: unknown[], sessionId: string, fromUserId: string): void {
     LogUtil.log('请求加入群组', 'APP');
     if (ATUserModel.getIMUserId() === '' || !CVWebSocket.isAuthenticated) return;
-    CVWebSocket.ack(25, { sessionId, fromUserId, userIds, id: sessionId });
+    CVWebSocket.ack(FRAME.addChatMembers, { sessionId, fromUserId, userIds, id: sessionId });
   }
 
   requestReduceMembersFromGroup(removeUserIds: unknown[], sessionId: string): void {
     LogUtil.log('请求把人踢出群中', 'APP');
     if (ATUserModel.getIMUserId() === '' || !CVWebSocket.isAuthenticated) return;
-    CVWebSocket.ack(26, { sessionId, removeUserIds, id: sessionId });
+    CVWebSocket.ack(FRAME.removeChatMembers, { sessionId, removeUserIds, id: sessionId });
   }
 
   /** The stored rows whose member is this user (a LIKE on the member column's JSON, bound as a parameter). */

@@ -1,4 +1,5 @@
 import { ATMessageAPI } from '../../../../apis/at_message_api';
+import { FRAME } from '../../../../util/protocol/frame_types';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATLoadingEvent, ATSMSRoomEvent, ATUIRefresh, UpdateSearchEvent } from '../../../../util/event/at_event_model';
@@ -631,7 +632,7 @@ export class ATSMSDetailHandler {
       await db.smsDao.changeReadStatusOfMsg(this.detailId);
       const row = this.smsChatData.find((r) => r.id !== '' && !r.id.includes('unknow') && /^\d+$/.test(r.id));
       const lastId = row ? String(Number(row.id)) : '';
-      if (CVWebSocket.isAuthenticated) CVWebSocket.ack(98, { lastSmsRecordId: lastId });
+      if (CVWebSocket.isAuthenticated) CVWebSocket.ack(FRAME.smsRead, { lastSmsRecordId: lastId });
     });
   }
 

@@ -1,4 +1,5 @@
 import { ATMessageAPI } from '../../../../apis/at_message_api';
+import { FRAME } from '../../../../util/protocol/frame_types';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATSMSRoomEvent, ATUIRefresh, ATUpdateNumberName } from '../../../../util/event/at_event_model';
@@ -986,7 +987,7 @@ export class ATSMSHandler {
               lastId = isJsonMap(first) ? plainText(first['id']) : '';
             }
           }
-          if (lastId !== '' && CVWebSocket.isAuthenticated) CVWebSocket.ack(98, { lastSmsRecordId: lastId });
+          if (lastId !== '' && CVWebSocket.isAuthenticated) CVWebSocket.ack(FRAME.smsRead, { lastSmsRecordId: lastId });
         } catch (e) {
           LogUtil.log(`sms read mark failed: ${String(e)}`, 'APP');
         }

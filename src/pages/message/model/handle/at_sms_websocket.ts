@@ -1,4 +1,5 @@
 import { ATLoginAPI } from '../../../../apis/at_login_api';
+import { FRAME } from '../../../../util/protocol/frame_types';
 import { chooseCallerNumber, normaliseAccountDetail } from '../../../../navigator/call/app_init_data';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATRequest } from '../../../../util/network/at_request';
@@ -36,7 +37,7 @@ export class ATSmsWebsocket {
     const data: Dict = isJsonMap(frame.data) ? frame.data : {};
     const sms = ATMessageMgr.shared.smsHandler;
     switch (type) {
-      case 60: {
+      case FRAME.visitorOnlineState: {
         const list = data['customerStateList'];
         if (!Array.isArray(list)) return false;
         // Every visitor in the list gets its own state event.
@@ -47,24 +48,24 @@ export class ATSmsWebsocket {
         }
         return false;
       }
-      case 64:
+      case FRAME.accountChanged:
         await ATSmsWebsocket.reloadAccount();
         return false;
-      case 96:
+      case FRAME.newSms:
         LogUtil.log('接收自己号码收到的短信', 'APP');
         return sms.insertNewSMSSession(data);
-      case 97:
+      case FRAME.smsState:
         return sms.websocketUpdateSMSStatusAndMsgId({
           recordId: plainText(data['smsRecordId']),
           id: data['id'],
           status: data['messageState'],
         });
-      case 98:
+      case FRAME.smsRead:
         return sms.heartToReadAction(data);
-      case 99:
+      case FRAME.callRecord:
         LogUtil.log('发送通话记录', 'APP');
         return smsFrameDeps.addNewRecent(data);
-      case 100:
+      case FRAME.ownNumbersChanged:
         await ATSmsWebsocket.reloadNumbers();
         return false;
       default:
