@@ -7,99 +7,72 @@ export const atMsgLmTable = new ATTable('at_msg_lm', () => new ATMsgRoomLMEntity
 export const atSmsLmTable = new ATTable('at_sms_lm', () => new ATSMSRoomLMEntity());
 export const chatLmTable = new ATTable('chat_lm', () => new ChatRoomLMEntity());
 
-/** The older chat-room markers: only their local state is ever reset. */
-export class ChatRoomLMDao {
+/**
+ * The paging markers of one kind of conversation, kept in their own table: one marker per conversation, found
+ * by its "lmID". The three kinds differ only in their table and in what a second marker for one conversation
+ * does (refused, or replacing the first).
+ */
+export class RoomLMDao<R extends object> {
   private readonly query: QueryRunner;
+  private readonly inserter: InsertWriter<R>;
+  private readonly updater: UpdateWriter<R>;
 
-  constructor(exec: ATSqlExecutor) {
+  constructor(
+    exec: ATSqlExecutor,
+    private readonly table: ATTable<R>,
+    onSecondMarker: 'ABORT' | 'REPLACE',
+    private readonly blank: () => R,
+  ) {
     this.query = new QueryRunner(exec);
+    this.inserter = new InsertWriter(exec, table, onSecondMarker);
+    this.updater = new UpdateWriter(exec, table);
   }
 
-  async initLMLocalStatus(): Promise<ChatRoomLMEntity> {
-    return (
-      (await this.query.one('UPDATE chat_lm SET localNoMore = 0, localCreateTime = 1', [], chatLmTable)) ??
-      new ChatRoomLMEntity()
-    );
+  /** Fails, or replaces the marker, when one with this lmID exists (by the table's rule). */
+  async insertLM(marker: R): Promise<void> {
+    await this.inserter.insert(marker);
+  }
+
+  async updateLM(marker: R): Promise<void> {
+    await this.updater.update(marker);
+  }
+
+  // The table name is one of the three constants above, never outside input; values are bound.
+  findLM(lmID: string): Promise<R | null> {
+    return this.query.one(`SELECT * FROM ${this.table.name} WHERE lmID = ?1`, [lmID], this.table);
+  }
+
+  deleteWithdetailId(lmID: string): Promise<void> {
+    return this.query.exec(`DELETE FROM ${this.table.name} WHERE lmID = ?1`, [lmID]);
+  }
+
+  deleteAll(): Promise<void> {
+    return this.query.exec(`DELETE FROM ${this.table.name}`);
+  }
+
+  /** Marks every conversation as having more to load locally, from the start. */
+  async initLMLocalStatus(): Promise<R> {
+    return (await this.query.one(`UPDATE ${this.table.name} SET localNoMore = 0, localCreateTime = 1`, [], this.table)) ?? this.blank();
+  }
+}
+
+/** The older chat-room markers: only their local state is ever reset. */
+export class ChatRoomLMDao extends RoomLMDao<ChatRoomLMEntity> {
+  constructor(exec: ATSqlExecutor) {
+    super(exec, chatLmTable, 'ABORT', () => new ChatRoomLMEntity());
   }
 }
 
 /** Paging markers of the chat-room conversations; a second marker for one session is refused. */
-export class ATMsgRoomLMDao {
-  private readonly query: QueryRunner;
-  private readonly inserter: InsertWriter<ATMsgRoomLMEntity>;
-  private readonly updater: UpdateWriter<ATMsgRoomLMEntity>;
-
+export class ATMsgRoomLMDao extends RoomLMDao<ATMsgRoomLMEntity> {
   constructor(exec: ATSqlExecutor) {
-    this.query = new QueryRunner(exec);
-    this.inserter = new InsertWriter(exec, atMsgLmTable, 'ABORT');
-    this.updater = new UpdateWriter(exec, atMsgLmTable);
-  }
-
-  /** Fails when a marker with this lmID exists. */
-  async insertLM(marker: ATMsgRoomLMEntity): Promise<void> {
-    await this.inserter.insert(marker);
-  }
-
-  async updateLM(marker: ATMsgRoomLMEntity): Promise<void> {
-    await this.updater.update(marker);
-  }
-
-  findLM(lmID: string): Promise<ATMsgRoomLMEntity | null> {
-    return this.query.one('SELECT * FROM at_msg_lm WHERE lmID = ?1', [lmID], atMsgLmTable);
-  }
-
-  deleteWithdetailId(lmID: string): Promise<void> {
-    return this.query.exec('DELETE FROM at_msg_lm WHERE lmID = ?1', [lmID]);
-  }
-
-  deleteAll(): Promise<void> {
-    return this.query.exec('DELETE FROM at_msg_lm');
-  }
-
-  async initLMLocalStatus(): Promise<ATMsgRoomLMEntity> {
-    return (
-      (await this.query.one('UPDATE at_msg_lm SET localNoMore = 0, localCreateTime = 1', [], atMsgLmTable)) ??
-      new ATMsgRoomLMEntity()
-    );
+    super(exec, atMsgLmTable, 'ABORT', () => new ATMsgRoomLMEntity());
   }
 }
 
 /** Paging markers of the SMS conversations; inserting replaces a marker with the same detailId. */
-export class ATSMSRoomLMDao {
-  private readonly query: QueryRunner;
-  private readonly inserter: InsertWriter<ATSMSRoomLMEntity>;
-  private readonly updater: UpdateWriter<ATSMSRoomLMEntity>;
-
+export class ATSMSRoomLMDao extends RoomLMDao<ATSMSRoomLMEntity> {
   constructor(exec: ATSqlExecutor) {
-    this.query = new QueryRunner(exec);
-    this.inserter = new InsertWriter(exec, atSmsLmTable, 'REPLACE');
-    this.updater = new UpdateWriter(exec, atSmsLmTable);
-  }
-
-  async insertLM(marker: ATSMSRoomLMEntity): Promise<void> {
-    await this.inserter.insert(marker);
-  }
-
-  async updateLM(marker: ATSMSRoomLMEntity): Promise<void> {
-    await this.updater.update(marker);
-  }
-
-  findLM(lmID: string): Promise<ATSMSRoomLMEntity | null> {
-    return this.query.one('SELECT * FROM at_sms_lm WHERE lmId = ?1', [lmID], atSmsLmTable);
-  }
-
-  deleteWithdetailId(lmID: string): Promise<void> {
-    return this.query.exec('DELETE FROM at_sms_lm WHERE lmID = ?1', [lmID]);
-  }
-
-  deleteAll(): Promise<void> {
-    return this.query.exec('DELETE FROM at_sms_lm');
-  }
-
-  async initLMLocalStatus(): Promise<ATSMSRoomLMEntity> {
-    return (
-      (await this.query.one('UPDATE at_sms_lm SET localNoMore = 0, localCreateTime = 1', [], atSmsLmTable)) ??
-      new ATSMSRoomLMEntity()
-    );
+    super(exec, atSmsLmTable, 'REPLACE', () => new ATSMSRoomLMEntity());
   }
 }
