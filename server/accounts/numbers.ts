@@ -1,7 +1,7 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import { randomBytes } from 'node:crypto';
 import { ensureSchema, type ServiceDb } from '../db';
 
-type Dict = Record<string, unknown>;
 
 /** The numbers an account owns (whole number records as the client reads them) and its SIP account. */
 export interface AccountLines {

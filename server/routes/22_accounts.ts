@@ -1,3 +1,4 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { openCodeStore, type CodePurpose } from '../accounts/codes';
@@ -11,7 +12,6 @@ import { fail, ok } from '../envelope';
 import { ownershipOf } from '../ownership';
 import { isSafeLink, schemaOf, text } from '../schema';
 
-type Dict = Record<string, unknown>;
 
 /** Settings of the accounts module and their defaults. */
 export const ACCOUNT_SETTINGS = {

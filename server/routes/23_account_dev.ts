@@ -1,9 +1,9 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import { dollarsToUnits } from '../accounts/wallet';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 
-type Dict = Record<string, unknown>;
 
 const BALANCE = /^-?\d{1,12}(\.\d{1,4})?$/;
 const PLANS = new Set(['1', '2', '3', '4']);

@@ -1,9 +1,9 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { AUTH_SERVICE } from '../auth/service';
 import { SocketHub, type SocketAuth } from '../socket/hub';
 
-type Dict = Record<string, unknown>;
 
 /** The client's one persistent WebSocket connection, on "/ws", and its development controls. */
 export default function register(ctx: ServiceContext): void {

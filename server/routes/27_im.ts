@@ -1,3 +1,4 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import { randomUUID } from 'node:crypto';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import { authOf, type AuthService } from '../auth/service';
@@ -6,7 +7,6 @@ import { ensureSchema, type ServiceDb } from '../db';
 import { fail, ok } from '../envelope';
 import type { ClientConnection, FrameHandler } from '../socket/hub';
 
-type Dict = Record<string, unknown>;
 
 /** How long after sending a message its sender may recall it. */
 export const RECALL_WINDOW_MS = 120_000;

@@ -1,3 +1,4 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import { AUTH_SERVICE } from '../auth/service';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import type { AccountRecord } from '../auth/accounts';
@@ -5,7 +6,6 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import type { ClientConnection, SocketHub } from '../socket/hub';
 
-type Dict = Record<string, unknown>;
 
 const MAX_TEXT = 200;
 const text = (v: unknown, max = MAX_TEXT): string => (v === undefined || v === null ? '' : String(v)).trim().slice(0, max);

@@ -1,3 +1,4 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -13,7 +14,6 @@ import { ACCOUNT_SETTINGS } from './22_accounts';
 /** The frame that tells an account's apps to read its details again. */
 const ACCOUNT_CHANGED_FRAME = FRAME.accountChanged;
 
-type Dict = Record<string, unknown>;
 
 /** Settings of the number store and the card payments, with their defaults. */
 export const STORE_SETTINGS = {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { UNITS_PER_DOLLAR } from '../accounts/wallet';
@@ -6,7 +7,6 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 
-type Dict = Record<string, unknown>;
 
 /** The in-app products: whole dollars, named with two digits at least, as the store lists them. */
 export const STORE_PRODUCTS = ['05', '10', '20', '50', '100', '200'];

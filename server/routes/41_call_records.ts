@@ -1,10 +1,10 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import { numberDigits, type ExchangeCallEnd } from '../../src/host/sip_exchange_protocol';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { AT_COUNTRY_TABLE } from '../../src/util/phone/at_country_table';
 
-type Dict = Record<string, unknown>;
 
 /** Frame type of a finished call pushed to the user's socket. */
 export const CALL_RECORD_FRAME = FRAME.callRecord;

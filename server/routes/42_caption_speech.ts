@@ -1,3 +1,4 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { PCM_SAMPLE_RATE } from '../../src/host/channel_names';
@@ -6,7 +7,6 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 
-type Dict = Record<string, unknown>;
 
 /** The speech-recognition path the client's caption sessions open on this service. */
 export const SPEECH_PATH = '/api-ws/v1/realtime';

@@ -1,10 +1,10 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 
-type Dict = Record<string, unknown>;
 
 /** The members of a number's settings record, each a short text; the speech texts are longer. */
 const FLAG_MEMBERS = [

@@ -1,9 +1,9 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 
-type Dict = Record<string, unknown>;
 
 /** Credits of a daily check-in; the seventh day of a run pays more. */
 export const CHECK_IN_CREDITS = 20;

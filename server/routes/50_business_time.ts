@@ -1,3 +1,4 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
@@ -5,7 +6,6 @@ import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 import { digits, oneOf, schemaOf, text } from '../schema';
 
-type Dict = Record<string, unknown>;
 
 /** The after-hours greetings every company can choose from: name, tone (Hz) and length in seconds. */
 const GREETINGS: Array<[string, string, number, number]> = [

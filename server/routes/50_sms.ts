@@ -1,3 +1,4 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import { authOf } from '../auth/service';
@@ -5,7 +6,6 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 
-type Dict = Record<string, unknown>;
 
 interface ConversationRow {
   id: number;

@@ -1,10 +1,10 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 
-type Dict = Record<string, unknown>;
 
 interface TaskRow {
   id: number;

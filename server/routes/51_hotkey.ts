@@ -1,3 +1,4 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { authOf } from '../auth/service';
@@ -5,7 +6,6 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 
-type Dict = Record<string, unknown>;
 
 const MAX_GROUPS = 50;
 const MAX_PHRASES = 500;

@@ -1,3 +1,4 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
 import { authOf } from '../auth/service';
 import type { AccountRecord } from '../auth/accounts';
@@ -5,7 +6,6 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 
-type Dict = Record<string, unknown>;
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const MEMBER_FIELDS = {

@@ -1,8 +1,8 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 
-type Dict = Record<string, unknown>;
 
 /** Text translation for the message bubbles: a stand-in that says it is one. */
 export default function register(ctx: ServiceContext): void {

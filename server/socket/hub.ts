@@ -1,3 +1,4 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
 import type { WebSocket } from 'ws';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import { ATProtocolModel } from '../../src/util/network/socket/at_protocol_model';
@@ -14,7 +15,6 @@ export const MAX_RECEIPT_ID = 64;
 /** Close code of a connection pushed out by a newer one of the same account. */
 export const TOO_MANY_CONNECTIONS_CLOSE = 4008;
 
-type Dict = Record<string, unknown>;
 
 /** What the hub needs to know about an access token. */
 export type TokenCheck = { ok: true; userId: string } | { ok: false; expired: boolean };

@@ -1,3 +1,4 @@
+import type { Dict } from '../util/tools/empty_rules';
 import { addReceiveMessageFromGetui, getuiClientId } from '../util/push/getui_push_util';
 import { ATLoginState as ATLoginViewModel } from '../util/session/at_login_state';
 import { sessionDeps } from '../util/session/session_deps';
@@ -16,7 +17,6 @@ import { ATTools } from '../util/tools/at_tools';
 import { DefaultData } from '../util/widget/default_data';
 import { isJsonMap as isMap } from '../util/tools/empty_rules';
 
-type Dict = Record<string, unknown>;
 
 /** The answer of the sign-in operations: code "200" with the SIP account record, or "-9999" with a message. */
 export interface ATLoginResult {

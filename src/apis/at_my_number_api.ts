@@ -1,7 +1,7 @@
+import type { Dict } from '../util/tools/empty_rules';
 import { ATRequest } from '../util/network/at_request';
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
 
-type Dict = Record<string, unknown>;
 
 /** One owned number's settings, assignment, alias and deletion; the company's employees and departments. */
 export class ATMyNumberAPI {

@@ -1,3 +1,4 @@
+import type { Dict } from '../util/tools/empty_rules';
 import { ATAppAPI } from '../apis/at_app_api';
 import type { FailureCounter } from '../util/failure_counter';
 import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from '../util/network/at_sip_request';
@@ -82,7 +83,6 @@ export class ATLinkStatusMgr {
   }
 }
 
-type Dict = Record<string, unknown>;
 export type BannerKind = '' | 'socket' | 'sip' | 'vpn' | 'stop';
 
 function asMap(v: unknown): Dict | null {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
@@ -9,7 +10,6 @@ import type { ATNetworkRespone } from '../../util/network/at_network_respone';
 import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
 import { isJsonMap as isMap } from '../../util/tools/empty_rules';
 
-type Dict = Record<string, unknown>;
 
 /**
  * The calls of the start-up data load, in one place so that the loaders of the contacts, prices and account

@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { requestCallPermissions } from '../../models/device_model';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ATToast } from '../../pages/find/widget/at_toast';
@@ -13,7 +14,6 @@ import { GlobalModel } from './global_model';
 import { callSession } from '../../pages/call/model/call_session';
 import './at_call_nav.css';
 
-type Dict = Record<string, unknown>;
 
 const CalloutPage = lazy(() => import('../../pages/call/callout/at_callout_page').then((m) => ({ default: m.ATCalloutPage })));
 const AnswerPage = lazy(() => import('../../pages/call/answer/at_answer_page').then((m) => ({ default: m.ATAnswerPage })));

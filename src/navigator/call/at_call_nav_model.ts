@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import {
   ATChangeLanguageEvent,
   ATChangeLanguageEventWithCode,
@@ -18,7 +19,6 @@ import { sipCallFlags } from '../../util/network/at_sip_request';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { loadAppInitData } from './app_init_data';
 
-type Dict = Record<string, unknown>;
 
 /** Pages of the call navigator's pager. */
 export const CallNavPage = { tabs: 0, callout: 1, answer: 2, connect: 3 } as const;

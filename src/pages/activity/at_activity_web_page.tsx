@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronLeft, ExternalLink, RotateCw } from 'lucide-react';
 import { useState } from 'react';
 import { useRouteScope } from '../../navigator/at_navigator_view';
@@ -8,7 +9,6 @@ import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaf
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import './at_activity_web_page.css';
 
-type Dict = Record<string, unknown>;
 
 /** The page's settings read from the route's map; a value of another type keeps the default. */
 export interface ActivityArgs {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ChartLine, Search, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -26,7 +27,6 @@ import {
 } from './callSettings/call_route_model';
 import './callSettings/call_settings.css';
 
-type Dict = Record<string, unknown>;
 
 /** "/home/call/route/setting": the call line the engine places and receives calls through. */
 export function CallRouteSettingPage({ isSheet: showAsSheet = false }: { isSheet?: boolean }) {

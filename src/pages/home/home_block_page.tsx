@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { Ban, Search, Trash2, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -12,7 +13,6 @@ import { avatarText, filterBlockList, loadBlockList, unblock } from './callSetti
 import { SwipeRow } from './callSettings/swipe_row';
 import './callSettings/call_settings.css';
 
-type Dict = Record<string, unknown>;
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function dateLine(createTime: unknown): string {

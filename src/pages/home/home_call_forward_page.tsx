@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight, Globe, Info, Phone, PhoneForwarded } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -14,7 +15,6 @@ import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
 import { loadDetail, saveForwarding, subLine } from './callSettings/forwarding_model';
 import './callSettings/call_settings.css';
 
-type Dict = Record<string, unknown>;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** "/home/cal/forward": forwarding on or off for one number, and the number it forwards to. */

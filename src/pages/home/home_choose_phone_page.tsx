@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight, Info, PhoneForwarded } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
@@ -13,7 +14,6 @@ import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { forwardEnabled, forwardTarget, listedNumbers, loadForwardStates, subLine } from './callSettings/forwarding_model';
 import './callSettings/call_settings.css';
 
-type Dict = Record<string, unknown>;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** "/home/choose/phone": every number of the account with its forwarding, each opening its editor. */

@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ATFeeAPI } from '../../apis/at_number_api';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { ATHosts } from '../../util/config/at_hosts';
@@ -9,7 +10,6 @@ import type { ATCountryCode } from '../../util/records/at_country_code';
 import { ATAlertCountryCode } from '../../util/records/at_alert_country_code';
 import { ATUserModel } from '../../util/session/at_user_model';
 
-type Dict = Record<string, unknown>;
 
 export const PRICE_CACHE_KEY = 'priceList';
 export const RATE_TEMPLATE_PATH = '/release/voice_outbound_rate_template.csv';

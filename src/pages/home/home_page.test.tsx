@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +14,6 @@ import { userModelDeps } from '../../util/session/at_user_model';
 import { HomePage } from './home_page';
 import { TaskCountManager } from './task_count_manager';
 
-type Dict = Record<string, unknown>;
 const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, res: { code, data } });
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 

@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight, CircleCheckBig, Clock, RefreshCw, Settings } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
@@ -40,7 +41,6 @@ import {
 import { TaskCountManager } from './task_count_manager';
 import './home_page.css';
 
-type Dict = Record<string, unknown>;
 
 /** The horizontal inset of every section, in design px. */
 export const PAGE_PAD = 30;

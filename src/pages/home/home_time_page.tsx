@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight, Clock, Globe, Voicemail } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { timeZoneSource } from '../../apis/at_login_api';
@@ -15,7 +16,6 @@ import { HomeTimeTimezoneSheet, HomeTimeVoiceSheet, HomeTimeWeekSheet } from './
 import './callSettings/call_settings.css';
 import './homeTimeWidgets/home_time.css';
 
-type Dict = Record<string, unknown>;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** "/home/time": the weekly business hours, the after-hours greeting and the time zone they count in. */

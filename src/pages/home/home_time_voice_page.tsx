@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { Check, Pause, Play } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -8,7 +9,6 @@ import { GreetingPlayers, storeVoiceIndex } from './callSettings/business_time_m
 import './callSettings/call_settings.css';
 import './homeTimeWidgets/home_time.css';
 
-type Dict = Record<string, unknown>;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** "/home/voicetime": the greetings as a page; the choice is left under the greeting key. */

@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
@@ -10,7 +11,6 @@ import { TimeField } from './homeTimeWidgets/home_time_sheets';
 import './callSettings/call_settings.css';
 import './homeTimeWidgets/home_time.css';
 
-type Dict = Record<string, unknown>;
 
 /** "/home/weektime": one weekday of the business hours as a page; edits the caller's day form in place. */
 export function HomeTimeWeekPage({ arguments: args }: { arguments: Dict }) {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { GoogleUtil } from './viewModel/google_util';
 import { LogUtil } from '../../util/log/log_util';
@@ -10,7 +11,6 @@ import { sessionDeps } from '../../util/session/session_deps';
 import { logoutEnds, openSessionSocket, sipRegister, sipSignOut, tearDownSession } from './session_bring_up';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 
-type Dict = Record<string, unknown>;
 
 /** What a sign-in sequence needs of its page. */
 export interface SignInUi {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ATDataPagination } from '../../util/at_data_pagination';
 import { LogUtil } from '../../util/log/log_util';
 import { ATSipRequest, NativeBridgeSendMessageStatus, type SipCommandResult } from '../../util/network/at_sip_request';
@@ -7,7 +8,6 @@ import { ATDataStore } from '../../util/store/at_data_store';
 import { sessionDeps } from '../../util/session/session_deps';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 
-type Dict = Record<string, unknown>;
 
 const failed = (what: string) => (e: unknown): SipCommandResult => {
   LogUtil.log(`sip ${what} failed: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');

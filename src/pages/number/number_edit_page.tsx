@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { Search, UsersRound } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ATMyNumberAPI } from '../../apis/at_my_number_api';
@@ -19,7 +20,6 @@ import { numberTypeText } from '../user/at_user_mynumber_page';
 import { removeStoredNumber, storeAlias, textOf } from './setting/model/number_setting_model';
 import '../user/user_center.css';
 
-type Dict = Record<string, unknown>;
 
 const listOf = (data: unknown): Dict[] | null => {
   const inner = data && typeof data === 'object' && !Array.isArray(data) ? (data as Dict)['data'] : null;

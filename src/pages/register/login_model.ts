@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { GoogleUtil } from '../login/viewModel/google_util';
 import { ATRequest } from '../../util/network/at_request';
@@ -8,7 +9,6 @@ import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { isJsonMap as isMap } from '../../util/tools/empty_rules';
 
-type Dict = Record<string, unknown>;
 const resultOk = (code: unknown) => Number.parseInt(String(code), 10) === 200;
 
 /** Account refresh and sign-in from code (after registration). */

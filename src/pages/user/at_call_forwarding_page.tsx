@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { useEffect, useRef, useState } from 'react';
 import { ATUserAPI } from '../../apis/at_user_api';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -15,7 +16,6 @@ import { forwardTarget } from './numberSettingWidgets/number_sheets';
 import './user_center.css';
 import './at_call_older_pages.css';
 
-type Dict = Record<string, unknown>;
 
 /** The target field once editing ends: its digits and spaces with one "+" in front; an empty field stays empty. */
 export function composedTarget(text: string): string {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATUserAPI } from '../../apis/at_user_api';
@@ -16,7 +17,6 @@ import { textOf } from '../number/setting/model/number_setting_model';
 import './user_center.css';
 import './at_call_older_pages.css';
 
-type Dict = Record<string, unknown>;
 
 /** The IVR's settings as the page edits them; all texts. */
 export interface IvrState {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight, EyeOff, Mic, MessageSquareText, PhoneForwarded, PhoneIncoming, PhoneMissed, Voicemail } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
@@ -25,7 +26,6 @@ import { ATUserModel } from '../../util/session/at_user_model';
 import { AnonymousOutSheet, AnonymousSheet, CallForwardSheet, NotiMissSheet, RecordSheet, WelcomeSheet } from './numberSettingWidgets/number_sheets';
 import './user_center.css';
 
-type Dict = Record<string, unknown>;
 type Langu = ReturnType<typeof useLangu>;
 
 /** The value texts of the rows, read from the settings record as received. */

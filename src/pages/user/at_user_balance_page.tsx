@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -19,7 +20,6 @@ import '../../widget/recharge/recharge.css';
 import './user_center.css';
 import './balance.css';
 
-type Dict = Record<string, unknown>;
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function SectionTitle({ title, trailing }: { title: string; trailing?: string }) {

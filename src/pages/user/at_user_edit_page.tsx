@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { Building2, Pencil, Users } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { ATToolsAPI, PhotoTypes } from '../../apis/at_tools_api';
@@ -20,7 +21,6 @@ import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import './user_center.css';
 
-type Dict = Record<string, unknown>;
 const loaded = (v: unknown): string => (ATObjectUtil.isnEmptyStr(v) ? v : '');
 
 /** The display name of a first and a last name: joined by a blank, no blank when one is missing. */

@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { copyText } from '../../models/device_model';
 import { ChevronRight, Copy, Download, Plus, Search, Tag } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
@@ -20,7 +21,6 @@ import { ATUserModel } from '../../util/session/at_user_model';
 import { numberDisplay } from './at_number_setting_page';
 import './user_center.css';
 
-type Dict = Record<string, unknown>;
 export type NumberFilter = 'all' | 'sms' | 'voice' | 'expiring';
 
 const on = (r: Dict, k: string) => textOf(r[k]) === '1';

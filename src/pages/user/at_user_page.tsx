@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { inAppReview, imagePalette, textColourOver } from '../../models/device_model';
 import { ArrowLeft, ChevronRight, Heart, HelpCircle, Info, Lock, MonitorSmartphone, QrCode, Route } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -22,7 +23,6 @@ import { LoginModel } from '../register/login_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import './user_center.css';
 
-type Dict = Record<string, unknown>;
 
 /** The balance as shown: the record's "balance" as text, "--.--" without one. */
 export function balanceText(user: Dict | null): string {

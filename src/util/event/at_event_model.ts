@@ -1,9 +1,9 @@
+import type { Dict } from '../tools/empty_rules';
 /**
  * Every event class that travels on the bus. They are plain records: fields in the order their posters fill
  * them, no behaviour. Named records from other areas (friend rows, chat sessions, SMS) are typed loosely here
  * so that this file depends on nothing; subscribers narrow them.
  */
-type Dict = Record<string, unknown>;
 /** A record of another area (friend row, chat session, chat message, SMS). */
 type Rec = any;
 

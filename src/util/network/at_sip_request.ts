@@ -1,3 +1,4 @@
+import type { Dict } from '../tools/empty_rules';
 import { forgetSeamInstalls, noteSeamInstall } from '../app/seam_installs';
 import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_names';
 import { MethodChannel, PlatformException, type MethodCall } from '../../host/method_channel';
@@ -26,7 +27,6 @@ import { ATDataStore } from '../store/at_data_store';
 import { sipDesKey } from './sip_config';
 import { redactForLog } from './sip_log_redact';
 
-type Dict = Record<string, unknown>;
 
 /** The bridge's commands; a member's index is the command's number on the channel. */
 export enum NativeBridgeSendMessageStatus {

@@ -1,3 +1,4 @@
+import type { Dict } from '../tools/empty_rules';
 import { PCM_SAMPLE_RATE } from '../../host/channel_names';
 import type { StreamSubscription } from '../../host/method_channel';
 import { CaptionContentEvent } from '../event/at_event_model';
@@ -5,7 +6,6 @@ import { ATNotiMgr } from '../event/at_noti_mgr';
 import { pcmStream, type PcmEntry, type PcmSource } from '../sound/pcm_stream';
 import { ATAppAuth } from './at_app_auth';
 
-type Dict = Record<string, unknown>;
 
 /** The part of a WebSocket the caption sessions use. */
 export interface CaptionSocket {

@@ -1,3 +1,4 @@
+import type { Dict } from '../tools/empty_rules';
 import { getuiClient } from '../../host/getui_push';
 import { BottomIndexEvent, ATUIRefresh } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
@@ -9,7 +10,6 @@ import { ATDataStore } from '../store/at_data_store';
 import { isJsonMap as isMap } from '../tools/empty_rules';
 import { LockscreenAlertUtil } from '../voip/lockscreen_alert_util';
 
-type Dict = Record<string, unknown>;
 
 const nonEmptyMap = (v: unknown): v is Dict => isMap(v) && Object.keys(v).length > 0;
 const textOf = (v: unknown): string => (v === null || v === undefined ? 'null' : typeof v === 'object' ? JSON.stringify(v) : String(v));

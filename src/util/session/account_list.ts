@@ -1,8 +1,8 @@
+import type { Dict } from '../tools/empty_rules';
 import { secureStorage } from '../../host/secure_storage';
 import { ATDataStore } from '../store/at_data_store';
 import { isJsonMap as isMap } from '../tools/empty_rules';
 
-type Dict = Record<string, unknown>;
 
 /** The remembered accounts of this device, oldest first. Passwords are kept in the secure storage only. */
 export const ACCOUNT_LIST_KEY = 'accountList';

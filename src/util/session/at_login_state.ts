@@ -1,3 +1,4 @@
+import type { Dict } from '../tools/empty_rules';
 import { ATNotifyPhoneKeyboardUI } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
@@ -9,7 +10,6 @@ import { sessionDeps } from './session_deps';
 import { readAccountList, writeAccountList } from './account_list';
 import { isJsonMap as isMap } from '../tools/empty_rules';
 
-type Dict = Record<string, unknown>;
 
 const NULL_TEXTS = new Set(['', 'null', '<null>', '(null)']);
 

@@ -1,3 +1,4 @@
+import type { Dict } from '../tools/empty_rules';
 import { ATNotifyPhoneKeyboardUI, UpdateUserInfoEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
@@ -34,7 +35,6 @@ export const TEST_ACCOUNT_IDS: readonly string[] = ['900001', '900002', '900003'
 
 const NULL_TEXTS = new Set(['', 'null', '(null)', '<null>']);
 
-type Dict = Record<string, unknown>;
 
 function textOf(v: unknown): string {
   if (v === null || v === undefined) return '';

@@ -1,7 +1,7 @@
+import type { Dict } from '../tools/empty_rules';
 import { LOCKSCREEN_ALERT_CHANNEL, LOCKSCREEN_ALERT_METHOD } from '../../host/channel_names';
 import { MethodChannel, PlatformException } from '../../host/method_channel';
 
-type Dict = Record<string, unknown>;
 
 const channel = new MethodChannel(LOCKSCREEN_ALERT_CHANNEL);
 

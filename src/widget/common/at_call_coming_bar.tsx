@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { Phone, PhoneOff, User } from 'lucide-react';
 import { makeLoopingSound } from '../../models/device_model';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -12,7 +13,6 @@ import { useThemeRedraw } from '../base/use_theme';
 import { popToRoot } from '../../navigator/at_navigator';
 import './at_call_overlays.css';
 
-type Dict = Record<string, unknown>;
 
 /** The ring of the strip: one looping player. Tests install a silent one. */
 export interface RingPlayer {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { useState, useSyncExternalStore } from 'react';
 import type { ATNavigatorState } from '../../navigator/at_navigator';
 import { ATChangeShowCallComingEvent } from '../../util/event/at_event_model';
@@ -5,7 +6,6 @@ import { useNoti } from '../../util/event/use_noti';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATCallComingBar } from './at_call_coming_bar';
 
-type Dict = Record<string, unknown>;
 
 /** The ringing call remembered in the store ("isComingCall" "1" with its arguments), or null. */
 export function storedComingCall(): Dict | null {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight } from 'lucide-react';
 import { useLangu } from '../../util/langu/use_langu';
 import { LongBtn } from '../btns/at_btns';
@@ -5,7 +6,6 @@ import { ATRechargeAmountGrid, ATRechargePayMethodList } from './at_recharge_cho
 import { SummaryRow } from './recharge_parts';
 import './recharge.css';
 
-type Dict = Record<string, unknown>;
 
 /** What the balance-shortage sheet shows, ready-made by its opener; the opener keeps the lists and choices. */
 export interface ATNumberInsufficientBalanceSheetProps {

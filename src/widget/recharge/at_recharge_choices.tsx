@@ -1,10 +1,10 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { useState } from 'react';
 import { assetUrl } from '../base/at_base_value';
 import { ATIcon } from '../base/at_icon';
 import { CheckMark } from './recharge_parts';
 import './recharge.css';
 
-type Dict = Record<string, unknown>;
 
 const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

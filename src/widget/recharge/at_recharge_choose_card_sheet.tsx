@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
@@ -9,7 +10,6 @@ import { LongBtn } from '../btns/at_btns';
 import { CheckMark } from './recharge_parts';
 import './recharge.css';
 
-type Dict = Record<string, unknown>;
 
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

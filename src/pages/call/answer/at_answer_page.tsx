@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { Clock, MessageSquare, Phone, PhoneOff } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ATToast } from '../../find/widget/at_toast';
@@ -10,7 +11,6 @@ import { callSession } from '../model/call_session';
 import { lookUpCallParty, lookUpCaller, type CallParty } from '../model/call_party_lookup';
 import '../call_pages.css';
 
-type Dict = Record<string, unknown>;
 type Langu = Record<string, string>;
 
 function textArg(args: unknown, key: string): string {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATContactModel } from '../../../util/records/at_contact_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -9,7 +10,6 @@ import type { ATDatabase } from '../../../util/sql/at_database';
 import { withUserDatabase } from '../../../util/sql/at_user_database';
 import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
 
-type Dict = Record<string, unknown>;
 
 /** What a call page shows of the other party. */
 export interface CallParty {

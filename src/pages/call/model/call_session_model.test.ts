@@ -1,9 +1,9 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { describe, expect, it } from 'vitest';
 import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent } from '../../../util/event/at_event_model';
 import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/at_sip_request';
 import { CallSessionModel, formatCallClock, parseCallClock, statusKeyOf, type CallSessionDeps } from './call_session_model';
 
-type Dict = Record<string, unknown>;
 
 /** Engine commands answer only when the test resolves them, so every crossing can be played out by hand. */
 function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?: boolean; micDenied?: boolean } = {}) {

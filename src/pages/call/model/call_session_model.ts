@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import {
   ATChangePhoneCallEvent,
   ATChangeShowCallComingEvent,
@@ -8,7 +9,6 @@ import {
 import { LogUtil } from '../../../util/log/log_util';
 import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/at_sip_request';
 
-type Dict = Record<string, unknown>;
 
 /**
  * The phases of the one call the client handles at a time.

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import {
   ATNotifyContactCrmChanged,
@@ -15,7 +16,6 @@ import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { isJsonMap, textForm } from '../../../util/tools/empty_rules';
 import { ATContactModel } from '../../../util/records/at_contact_model';
 
-type Dict = Record<string, unknown>;
 
 /** An integer from a number or a decimal text; 0 when it is neither. */
 function intOf(v: unknown): number {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATMessageMgr } from '../../message/model/at_message_mgr';
 import { FRAME } from '../../../util/protocol/frame_types';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -39,7 +40,6 @@ import { frameCode, registerSocketHandlers, type SocketFrame } from '../../../ut
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { isJsonMap as isMap } from '../../../util/tools/empty_rules';
 
-type Dict = Record<string, unknown>;
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));

@@ -1,7 +1,7 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATContactsAPI, ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { ATContactDetailViewModel } from '../../contacts/contactDetail/at_contact_detail_view_model';
 
-type Dict = Record<string, unknown>;
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

@@ -1,9 +1,9 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { createAudioPlayer, type ATAudioPlayer } from '../../../host/audio_player';
 import { ATRequest } from '../../../util/network/at_request';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 
-type Dict = Record<string, unknown>;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 

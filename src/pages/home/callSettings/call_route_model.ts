@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../../apis/at_login_api';
 import { UpdateUIEvent, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -8,7 +9,6 @@ import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 
-type Dict = Record<string, unknown>;
 
 export type RouteFilter = 'all' | 'asia' | 'america' | 'middleeast' | 'recommended';
 export const ROUTE_FILTERS: RouteFilter[] = ['all', 'asia', 'america', 'middleeast', 'recommended'];

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATUserAPI } from '../../../apis/at_user_api';
 import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
@@ -5,7 +6,6 @@ import { EmptyTool } from '../../../util/tools/empty_tool';
 import { ATTools } from '../../../util/tools/at_tools';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
-type Dict = Record<string, unknown>;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 const present = (v: unknown) => typeof v === 'string' && v.trim() !== '' && !['null', '(null)', '<null>'].includes(v);

@@ -1,10 +1,10 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATUserAPI } from '../../../apis/at_user_api';
 import { ATChangeUseStatusEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
-type Dict = Record<string, unknown>;
 
 /** The row of a status on the page (Available, Busy, Do Not Disturb, Invisible): any whole number lands on one. */
 export function rowOfStatus(status: number): number {

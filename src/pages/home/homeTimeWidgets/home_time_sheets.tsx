@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { Check, ChevronDown, ChevronUp, Pause, Play } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -10,7 +11,6 @@ import { GreetingPlayers, isClosed, saveDay, storeVoiceIndex } from '../callSett
 import '../callSettings/call_settings.css';
 import './home_time.css';
 
-type Dict = Record<string, unknown>;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

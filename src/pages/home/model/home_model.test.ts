@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { LANGU } from '../../../util/langu/l10n';
@@ -27,7 +28,6 @@ import {
   storedUserRecord,
 } from './home_page_model';
 
-type Dict = Record<string, unknown>;
 const NAMES = ['Available', 'Busy', 'Do Not Disturb', 'Invisible'];
 const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, res: { code, data } });
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { UpdatePopPageEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATAppAuth } from '../../../util/network/at_app_auth';
@@ -10,7 +11,6 @@ import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model
 import { LoginModel } from '../../register/login_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
-type Dict = Record<string, unknown>;
 
 /** What the balance shows when there is no record or the record has no balance. */
 export const NO_BALANCE = '--.--';

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { googleHost } from '../../../host/google_sign_in';
 import { ATLoginAPI, buildSipRecord, chooseCallerNumber, type ATLoginResult } from '../../../apis/at_login_api';
 import { ATLoginViewModel } from './at_login_page_view_model';
@@ -10,7 +11,6 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATTools } from '../../../util/tools/at_tools';
 import { isJsonMap as isMap } from '../../../util/tools/empty_rules';
 
-type Dict = Record<string, unknown>;
 const textOf = (v: unknown): string => (v === null || v === undefined ? 'null' : typeof v === 'object' ? JSON.stringify(v) : String(v));
 
 export const GOOGLE_MESSAGES = {

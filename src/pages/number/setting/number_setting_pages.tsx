@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { PlainKey } from '../../../util/langu/generated/catalogue';
@@ -10,7 +11,6 @@ import { NumberSettingModel, textOf } from './model/number_setting_model';
 import { NumberInput, NumberTip, NumberTop } from './view/number_setting_views';
 import './view/number_setting_views.css';
 
-type Dict = Record<string, unknown>;
 
 /** The one switch a setting page edits, and the text that goes with it. */
 export interface SettingPageKind {

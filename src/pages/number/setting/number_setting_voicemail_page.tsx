@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { Languages, Repeat, UserRound } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
@@ -13,7 +14,6 @@ import { saveWithToasts } from '../../user/numberSettingWidgets/number_sheets';
 import { NumberSettingModel, textOf } from './model/number_setting_model';
 import '../../user/user_center.css';
 
-type Dict = Record<string, unknown>;
 
 /** The option a row shows: the stored value when it is one of the row's options, else the row's first choice. */
 export function shownChoice(record: Record<string, string>, key: string): string {

@@ -1,9 +1,9 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATNumberAPI } from '../../../apis/at_number_api';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
-type Dict = Record<string, unknown>;
 
 /**
  * Reloads the account detail into the stored user record (which posts the account-update event); answers the

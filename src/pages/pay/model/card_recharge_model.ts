@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATRechargeAPI } from '../../../apis/at_number_api';
 import { ColorModel } from '../../../util/color/color_model';
 import { LANGU } from '../../../util/langu/l10n';
@@ -6,7 +7,6 @@ import { ATImageTool } from '../../../util/tools/at_image_tool';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
-type Dict = Record<string, unknown>;
 
 /** One recharge amount: its picture and the product's "id", a whole number of dollars. */
 export interface ATAmountEntry {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATRecentAPI } from '../../../apis/at_recent_api';
 import { ATUIRefresh, type ATUpdateNumberName } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -11,7 +12,6 @@ import { findContactOfNumber } from '../../call/model/call_party_lookup';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATYContactHandle } from '../../contacts/model/at_y_contact_handle';
 
-type Dict = Record<string, unknown>;
 
 const e = (v: string | null | undefined): string => v ?? '';
 

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATContactsAPI, ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { withUserDatabase } from '../../../util/sql/at_user_database';
 import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
@@ -7,7 +8,6 @@ import { findContactOfNumber } from '../../call/model/call_party_lookup';
 import { ATContactDetailViewModel } from '../../contacts/contactDetail/at_contact_detail_view_model';
 import { ATRecentHandle } from './at_recent_handle';
 
-type Dict = Record<string, unknown>;
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { useRef, useState, type PointerEvent } from 'react';
 import { ColorModel } from '../../../util/color/color_model';
 import type { LANGU } from '../../../util/langu/l10n';
@@ -8,7 +9,6 @@ import type { ATRecentCollectionEntity } from '../../../util/sql/entities/at_rec
 import { ATIcon } from '../../../widget/base/at_icon';
 import { du, fu } from '../../../widget/base/at_units';
 
-type Dict = Record<string, unknown>;
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

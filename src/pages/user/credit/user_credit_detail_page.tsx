@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowLeftRight, Check, ClipboardCheck, Info, Play } from 'lucide-react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -16,7 +17,6 @@ import '../user_center.css';
 import '../balance.css';
 import './credit.css';
 
-type Dict = Record<string, unknown>;
 
 const filterLabel = (f: CreditFilter, l: LANGU): string =>
   ({ all: l.lcredit_filter_all, earn: l.lcredit_filter_earn, spend: l.lcredit_filter_spend, signin: l.lcredit_filter_signin, task: l.lcredit_filter_task })[f];

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { Check, ChevronRight, ClipboardCheck, PlayCircle } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
@@ -19,7 +20,6 @@ import '../user_center.css';
 import '../balance.css';
 import './credit.css';
 
-type Dict = Record<string, unknown>;
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The label under a day of the run: "1st", "2nd" … in English, the day with its unit in Chinese. */

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { UpdatePopPageEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { LANGU } from '../../../util/langu/l10n';
@@ -8,7 +9,6 @@ import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATCardRechargeModel, ATRechargeWatch, type ATAmountEntry } from '../../pay/model/card_recharge_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
-type Dict = Record<string, unknown>;
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();

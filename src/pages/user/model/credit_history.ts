@@ -1,7 +1,7 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATCreditAPI } from '../../../apis/at_credit_api';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 
-type Dict = Record<string, unknown>;
 
 export type CreditFilter = 'all' | 'earn' | 'spend' | 'signin' | 'task';
 export const CREDIT_FILTERS: CreditFilter[] = ['all', 'earn', 'spend', 'signin', 'task'];

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATCreditAPI } from '../../../apis/at_credit_api';
 import { RewarderTool } from '../../../util/ads/anythink_tool';
 import { AdEvent, ATNotiToponStatus } from '../../../util/event/at_event_model';
@@ -11,7 +12,6 @@ import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model
 import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
-type Dict = Record<string, unknown>;
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATMyNumberAPI } from '../../../apis/at_my_number_api';
 import { UpdateNumberSetting, UpdateNumbers, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -6,7 +7,6 @@ import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recha
 import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 
-type Dict = Record<string, unknown>;
 
 const num = (v: unknown): number => {
   const n = Number.parseFloat(String(v ?? ''));

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { Check, X } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATUserAPI } from '../../../apis/at_user_api';
@@ -15,7 +16,6 @@ import { ATToast, AutoDismissibleToast } from '../../find/widget/at_toast';
 import { NumberSettingModel, textOf } from '../../number/setting/model/number_setting_model';
 import '../user_center.css';
 
-type Dict = Record<string, unknown>;
 
 /** Saves a sheet's whole record with the loading, success and failure toasts; true on success. */
 export async function saveWithToasts(body: Dict): Promise<boolean> {

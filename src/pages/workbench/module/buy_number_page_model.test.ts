@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { ThemeModelEvent, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
@@ -6,7 +7,6 @@ import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { BuyNumberPageModel, extractAreaFromNumber, extractFilters, money, shortDecimal, shownList, sortedList, type BuyNumberUi } from './buy_number_page_model';
 
-type Dict = Record<string, unknown>;
 
 /** A scripted service: replies by request, and what it was asked. */
 const svc = {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATNumberAPI, type ATStockKey } from '../../../apis/at_number_api';
 import { ATHosts } from '../../../util/config/at_hosts';
 import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
@@ -7,7 +8,6 @@ import { isJsonMap } from '../../../util/tools/empty_rules';
 import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recharge_model';
 
-type Dict = Record<string, unknown>;
 
 export type ATNumberType = 'Local' | 'Mobile' | 'Tollfree';
 export type ATSortKey = 'default' | 'price' | 'area' | 'state';

@@ -1,10 +1,10 @@
+import type { Dict } from '../../tools/empty_rules';
 import { CVReceiveMessageSocketData, UpdateChannelEvent } from '../../event/at_event_model';
 import { FRAME } from '../../protocol/frame_types';
 import { ATNotiMgr } from '../../event/at_noti_mgr';
 import { LogUtil } from '../../log/log_util';
 import { isJsonMap as isMap } from '../../tools/empty_rules';
 
-type Dict = Record<string, unknown>;
 
 /** One received frame as the socket client hands it on. */
 export interface SocketFrame {

@@ -1,4 +1,4 @@
-type Dict = Record<string, unknown>;
+import type { Dict } from '../../../../util/tools/empty_rules';
 
 /** The figures of the last call-statistics answer, as the quality view keeps them. */
 export interface CallQualityFigures {

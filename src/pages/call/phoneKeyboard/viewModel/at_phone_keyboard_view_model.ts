@@ -1,3 +1,4 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../../../apis/at_login_api';
 import { ATAppAuth } from '../../../../util/network/at_app_auth';
 import { atLangu } from '../../../../util/langu/at_language_tool';
@@ -5,7 +6,6 @@ import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 
-type Dict = Record<string, unknown>;
 
 /** The call parameters the engine dials: the custom SIP headers, the target, the SIP domain and the user. */
 export interface BridgeParam {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATCalloutPrice, CalloutPriceByNumber } from '../../../../apis/at_callout_price';
 import { ATChangePhoneCallEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
@@ -14,7 +15,6 @@ import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_mo
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATPhoneKeyboardViewModel } from './at_phone_keyboard_view_model';
 
-type Dict = Record<string, unknown>;
 
 export interface DialSheetSnapshot {
   typed: string;

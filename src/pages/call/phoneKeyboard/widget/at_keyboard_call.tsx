@@ -1,3 +1,4 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
 import { copyText } from '../../../../models/device_model';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
@@ -18,7 +19,6 @@ import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATRecentHandle, recentLastIdKey, recentRequestFlagKey } from '../../../recents/model/at_recent_handle';
 import { ATRecentCellUI } from '../../../recents/view/at_recent_cell_ui';
 
-type Dict = Record<string, unknown>;
 
 /** The groups a tab shows: 1 all, 3 connected calls to the own number, anything else missed calls to it. */
 export function filterGroups(groups: ATRecentCollectionEntity[], tab: number): ATRecentCollectionEntity[] {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATMessageAPI } from '../../../../apis/at_message_api';
 import { FRAME } from '../../../../util/protocol/frame_types';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
@@ -18,7 +19,6 @@ import { ATChatData } from '../at_chat_data';
 import { ATMessageMgr } from '../at_message_mgr';
 import { newLocalSmsId, stateRank } from './at_sms_handler';
 
-type Dict = Record<string, unknown>;
 
 const PAGE_SIZE = '20';
 const TIME_ROW_GAP = 60_000;

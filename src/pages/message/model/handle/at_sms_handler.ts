@@ -1,3 +1,4 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATMessageAPI } from '../../../../apis/at_message_api';
 import { FRAME } from '../../../../util/protocol/frame_types';
 import { ATUserModel } from '../../../../util/session/at_user_model';
@@ -20,7 +21,6 @@ import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { smsSounds } from './sms_sounds';
 
-type Dict = Record<string, unknown>;
 
 const PAGE_SIZE = '20';
 const REQUEST_FLAG = 'com.voip.SMS.request.flag';

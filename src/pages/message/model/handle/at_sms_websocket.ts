@@ -1,3 +1,4 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../../../apis/at_login_api';
 import { FRAME } from '../../../../util/protocol/frame_types';
 import { chooseCallerNumber, normaliseAccountDetail } from '../../../../navigator/call/app_init_data';
@@ -11,7 +12,6 @@ import type { SocketFrame } from '../../../../util/network/socket/at_socket_list
 import { isJsonMap, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { ATMessageMgr } from '../at_message_mgr';
 
-type Dict = Record<string, unknown>;
 
 /** Frame 99 hands a finished call to the call history; the calls area installs its handler. */
 export const smsFrameDeps = {

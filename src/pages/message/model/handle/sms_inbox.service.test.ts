@@ -1,3 +1,4 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
 import { describe, expect, it } from 'vitest';
 import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATUpdateCustomerStateEvent, UpdateNumbers } from '../../../../util/event/at_event_model';
@@ -9,7 +10,6 @@ import { ATSMSDetailHandler } from './at_sms_detail_handler';
 import { ATSMSHandler } from './at_sms_handler';
 import { OFFICE, until, setupSmsService } from './testing/sms_service_fixture';
 
-type Dict = Record<string, unknown>;
 
 const t = setupSmsService();
 const inbox = () => ATMessageMgr.shared.smsHandler;

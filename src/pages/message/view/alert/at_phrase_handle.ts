@@ -1,3 +1,4 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATRequest } from '../../../../util/network/at_request';
 import { ATDB } from '../../../../util/sql/at_db';
@@ -7,7 +8,6 @@ import { ATDataStore } from '../../../../util/store/at_data_store';
 import { isJsonMap } from '../../../../util/tools/empty_rules';
 import { ATSmsQuickPhraseGroup, phraseText } from './at_phrase_model';
 
-type Dict = Record<string, unknown>;
 export type PhraseKind = 'text' | 'pic' | 'link';
 
 const FLAG_KEYS: Record<PhraseKind, string> = {

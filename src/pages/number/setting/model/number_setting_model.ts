@@ -1,10 +1,10 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATMyNumberAPI } from '../../../../apis/at_my_number_api';
 import { UpdateNumberSetting, UpdateNumbers } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { EmptyTool } from '../../../../util/tools/empty_tool';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 
-type Dict = Record<string, unknown>;
 
 /** The text form of a settings value; a missing one counts as `def`. */
 export function textOf(v: unknown, def = '0'): string {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATCard } from '../../../../widget/base/at_gradient_scaffold';
 import { FlagIconWrap } from '../../../../widget/common/flag_icon';
 import { useLangu } from '../../../../util/langu/use_langu';
@@ -5,7 +6,6 @@ import type { LANGU } from '../../../../util/langu/l10n';
 import { dollarsOf, money, textOf, type ATNumberType } from '../buy_number_page_model';
 import { du } from '../../../../widget/base/at_units';
 
-type Dict = Record<string, unknown>;
 
 const on = (v: unknown) => textOf(v) === '1';
 

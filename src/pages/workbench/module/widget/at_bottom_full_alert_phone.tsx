@@ -1,3 +1,4 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
 import { Check, Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useLangu } from '../../../../util/langu/use_langu';
@@ -7,7 +8,6 @@ import { FlagIcon } from '../../../../widget/common/flag_icon';
 import { du } from '../../../../widget/base/at_units';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 
-type Dict = Record<string, unknown>;
 
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../../../util/tools/empty_rules';
 import { copyText, readText, lightImpact } from '../../../../../models/device_model';
 import { ChevronDown, ClipboardPaste, Delete, Phone } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
@@ -25,7 +26,6 @@ import { ATKeyboardMenu, type KeyboardMenuHandle } from './atBottomKeyboardAlert
 import { callerIndices, filterCountries, routeIndices } from './atBottomKeyboardAlertWidgets/menu_filters';
 import './at_keyboard_alert.css';
 
-type Dict = Record<string, unknown>;
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const NULLS = new Set(['null', '(null)', '<null>']);

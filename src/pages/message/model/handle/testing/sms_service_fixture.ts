@@ -1,3 +1,4 @@
+import type { Dict } from '../../../../../util/tools/empty_rules';
 // The SMS models against the real local service: a fresh service and user database per test, the demo account
 // signed in, its numbers stored, the socket connected on demand. Every request and every frame the client
 // writes is recorded.
@@ -27,7 +28,6 @@ import { ATMessageMgr } from '../../at_message_mgr';
 import { ATSmsWebsocket } from '../at_sms_websocket';
 import { TimerController } from '../timer_controller';
 
-type Dict = Record<string, unknown>;
 
 export const EMAIL = 'demo@corvane.local';
 export const PASSWORD = 'corvane-demo';

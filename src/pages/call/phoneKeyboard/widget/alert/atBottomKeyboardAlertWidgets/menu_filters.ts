@@ -1,6 +1,6 @@
+import type { Dict } from '../../../../../../util/tools/empty_rules';
 import type { ATCountryCode } from '../../../../../../util/records/at_country_code';
 
-type Dict = Record<string, unknown>;
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
