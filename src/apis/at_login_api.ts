@@ -1,3 +1,4 @@
+import { textForm } from '../util/tools/empty_rules';
 import type { Dict } from '../util/tools/empty_rules';
 import { addReceiveMessageFromGetui, getuiClientId } from '../util/push/getui_push_util';
 import { ATLoginState as ATLoginViewModel } from '../util/session/at_login_state';
@@ -26,7 +27,6 @@ export interface ATLoginResult {
 }
 
 const nonEmptyMap = (v: unknown): v is Dict => isMap(v) && Object.keys(v).length > 0;
-const textOf = (v: unknown): string => (v === null || v === undefined ? 'null' : typeof v === 'object' ? JSON.stringify(v) : String(v));
 const presentText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 
@@ -55,7 +55,7 @@ export function buildSipRecord(username: string, password: string, line: Dict | 
 export function chooseCallerNumber(numbers: unknown[], previous: Dict | null): Dict {
   const records = numbers.filter(isMap);
   if (previous) {
-    const found = records.find((r) => textOf(r['number']) === textOf(previous['number']));
+    const found = records.find((r) => textForm(r['number']) === textForm(previous['number']));
     if (found) return found;
   }
   return records[0] ?? {};
@@ -128,20 +128,20 @@ export class ATLoginAPI {
     if (data === null || data === undefined || typeof data === 'string') return { code: '-9999', message: 'Username or Password Error.' };
     if (!nonEmptyMap(data)) return { ...result, message: reply.message };
 
-    void ATDataStore.save('heartbeatTimeout', textOf(data['heartbeatTimeout']));
-    void ATDataStore.save('webSocketUri', textOf(data['webSocketUri']));
+    void ATDataStore.save('heartbeatTimeout', textForm(data['heartbeatTimeout']));
+    void ATDataStore.save('webSocketUri', textForm(data['webSocketUri']));
     base['VoipInfo'] = voipInfo;
     base['loginUserInfo'] = data;
 
-    const phones = await ATLoginAPI.requestPhone(textOf(data['sessionId']));
+    const phones = await ATLoginAPI.requestPhone(textForm(data['sessionId']));
     const numbers = phones.data;
     if (numbers === null || numbers === undefined || !Array.isArray(numbers)) return result;
     base['loginPhoneInfo'] = numbers;
     const previous = nonEmptyMap(stored['phoneInfoWithCallerInfo']) ? (stored['phoneInfoWithCallerInfo'] as Dict) : null;
     base['phoneInfoWithCallerInfo'] = chooseCallerNumber(numbers, previous);
 
-    const sipUser = textOf(data['sipUserName4Quorvin']);
-    const sipPassword = textOf(data['sipPassword4Quorvin']);
+    const sipUser = textForm(data['sipUserName4Quorvin']);
+    const sipPassword = textForm(data['sipPassword4Quorvin']);
     let line: Dict | null = nonEmptyMap(stored['listApplicationDomain']) ? (stored['listApplicationDomain'] as Dict) : null;
     if (!line) {
       const chosen = await ATLoginAPI.requestListApplicationDomainJustSip();
@@ -198,7 +198,7 @@ export class ATLoginAPI {
         const line = chooseLine(list);
         await ATLoginViewModel.setListApplicationDomain(presentText(line['enName']), presentText(line['id']), presentText(line['name']), line);
         const info = ATLoginViewModel.getLoginUserInfo() ?? {};
-        const record = buildSipRecord(textOf(info['sipUserName4Quorvin']), textOf(info['sipPassword4Quorvin']), line);
+        const record = buildSipRecord(textForm(info['sipUserName4Quorvin']), textForm(info['sipPassword4Quorvin']), line);
         const state = ATLoginViewModel.getUserData();
         state['loginSipInfo'] = record;
         await ATLoginViewModel.setUserData(state);

@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../util/tools/empty_rules';
 import type { Dict } from '../../util/tools/empty_rules';
 import { Ban, Search, Trash2, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
@@ -13,10 +14,9 @@ import { avatarText, filterBlockList, loadBlockList, unblock } from './callSetti
 import { SwipeRow } from './callSettings/swipe_row';
 import './callSettings/call_settings.css';
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function dateLine(createTime: unknown): string {
-  const t = textOf(createTime).trim();
+  const t = textOrEmpty(createTime).trim();
   if (t === '' || t === 'null' || t === '0' || !/^\d+$/.test(t)) return '';
   return ATTools.formatDateSign(t, { symbol: '/' });
 }
@@ -99,7 +99,7 @@ export function HomeBlockPage() {
               <ATCard padding="0">
                 {shown.map((e, i) => {
                   const entry = (typeof e === 'object' && e !== null ? e : {}) as Dict;
-                  const number = textOf(entry['number']);
+                  const number = textOrEmpty(entry['number']);
                   return (
                     <SwipeRow
                       key={`${number}-${i}`}

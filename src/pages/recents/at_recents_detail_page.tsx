@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../util/tools/empty_rules';
 import { copyText } from '../../models/device_model';
 import { CheckSquare, Mail, MapPin, MinusCircle, Search, UserCog } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
@@ -27,7 +28,6 @@ import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { recentsDetailModel, type DetailCallRow } from './model/recents_detail_model';
 import './recents_detail.css';
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const digitsOf = (v: string): string => v.replace(/[^0-9]/g, '');
 
 /** Where the create-task action goes; the task centre installs its sheet. */
@@ -82,15 +82,15 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useNoti(ThemeModelEvent, () => redraw());
   const noRecord = recent.type === undefined || recent.type === null;
-  const other = textOf(noRecord ? recent.fromNumber : recent.toNumber);
-  const fromPhoneNumber = textOf(recent.fromNumber);
-  const formatted = ATPhoneTool.formatPhoneNumber(other, textOf(recent.orderCountryCode));
+  const other = textOrEmpty(noRecord ? recent.fromNumber : recent.toNumber);
+  const fromPhoneNumber = textOrEmpty(recent.fromNumber);
+  const formatted = ATPhoneTool.formatPhoneNumber(other, textOrEmpty(recent.orderCountryCode));
   const digits = digitsOf(other);
   const fromSms = Object.keys(ATDataStore.get('searchArguments', 'Map', {}) ?? {}).length > 0;
   const initialName = () => {
-    if (fromPhoneNumber === '') return email !== '' ? email : textOf(recent.callerName);
+    if (fromPhoneNumber === '') return email !== '' ? email : textOrEmpty(recent.callerName);
     if (noRecord) return ATNumberConvert.splitNumber(ATPhoneTool.formatPhoneNumber(fromPhoneNumber));
-    return textOf(recent.callerName) !== '' ? textOf(recent.callerName) : ATNumberConvert.splitNumber(formatted);
+    return textOrEmpty(recent.callerName) !== '' ? textOrEmpty(recent.callerName) : ATNumberConvert.splitNumber(formatted);
   };
   const [phoneNumber, setPhoneNumber] = useState(initialName);
   const [contact, setContact] = useState<ATContactEntity | null>(null);
@@ -104,7 +104,7 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
     if (!mounted.current) return;
     setContact(c);
     if (c?.name) setPhoneNumber(c.name);
-    setBlocked(list.some((x) => textOf(x['number']) === digits));
+    setBlocked(list.some((x) => textOrEmpty(x['number']) === digits));
   };
 
   useEffect(() => {
@@ -119,7 +119,7 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
 
   const onChangeBlock = async () => {
     const dismiss = ATToast.showGifLoadingText(blocked ? t.lRecent_Detail_ChangeBlock_Cancel : t.lRecent_Detail_ChangeBlock_Add);
-    const next = await recentsDetailModel.toggleBlock(blocked, digits, textOf(recent.numberId)).catch(() => null);
+    const next = await recentsDetailModel.toggleBlock(blocked, digits, textOrEmpty(recent.numberId)).catch(() => null);
     dismiss();
     if (next === null) {
       ATToast.showText(t.lRecent_Detail_ChangeBlock_Fail);
@@ -164,7 +164,7 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
   const clicked = (tag: Tag) => {
     if (tag === 'block') void onChangeBlock();
     else if (tag === 'call') onCallPhone();
-    else if (tag === 'message') void openRoute('/message/create/newsms', { to: other, my: fromPhoneNumber, toName: textOf(recent.callerName) });
+    else if (tag === 'message') void openRoute('/message/create/newsms', { to: other, my: fromPhoneNumber, toName: textOrEmpty(recent.callerName) });
     else if (tag === 'find') {
       if (!ATUserModel.miniPlan(2)) ATUserModel.planUpgradeTip(2, (s) => ATToast.showText(s), t.lTabContacts_detail_07);
       else onReversePhone();
@@ -172,7 +172,7 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
       if (contact) void openRoute('/contact/detail', { type: 4, model: contact, function: () => void findData() });
       else void openRoute('/contact/detail', { type: 3, strangerPhone: other, function: () => void findData() });
     } else if (tag === 'task') {
-      const conv = textOf(recent.numberId) !== '' ? `${textOf(recent.numberId)}_${digits}` : digits;
+      const conv = textOrEmpty(recent.numberId) !== '' ? `${textOrEmpty(recent.numberId)}_${digits}` : digits;
       recentsDetailDeps.createTask(conv, `${t.lregister_phone} · ${other}`, recent.id === null ? null : String(recent.id));
     } else if (tag === 'search') void openRoute('/message/search/second', { result: { session: { orderNumber: other, myNumber: fromPhoneNumber }, search: '' } });
   };

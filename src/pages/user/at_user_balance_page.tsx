@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../util/tools/empty_rules';
 import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -20,7 +21,6 @@ import '../../widget/recharge/recharge.css';
 import './user_center.css';
 import './balance.css';
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function SectionTitle({ title, trailing }: { title: string; trailing?: string }) {
   return (
@@ -76,10 +76,10 @@ export function ATUserBalancePage() {
         <ATRechargePayMethodList items={r.payMethods as unknown as Dict[]} selectedIndex={r.payMethodIndex} onSelect={(i) => r.selectMethod(i)} />
         <SectionTitle title={l.lRecharge_credit_card} trailing={l.lrecharge_default_pay} />
         <button type="button" className="at-rc-card-row" onClick={openCards} data-testid="chosen-card-row">
-          <span className="at-rc-badge">{card ? textOf(card['type']).toUpperCase() : 'CARD'}</span>
+          <span className="at-rc-badge">{card ? textOrEmpty(card['type']).toUpperCase() : 'CARD'}</span>
           <span className="at-rc-saved-text">
             <span className="at-rc-saved-title" data-testid="chosen-card-title">
-              {card ? `${textOf(card['type'])} ${textOf(card['cardNo'])}` : l.lRecharge_choose_card}
+              {card ? `${textOrEmpty(card['type'])} ${textOrEmpty(card['cardNo'])}` : l.lRecharge_choose_card}
             </span>
             <span className="at-rc-saved-sub">{l.lrecharge_default_pay}</span>
           </span>

@@ -1,9 +1,10 @@
+import { textForm } from '../tools/empty_rules';
 import { UpdateTokenEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
 import { ATRequestError, REFRESH_PATH } from './at_http_client';
 import { ATNetworkRespone } from './at_network_respone';
-import { isMap, textOf, type JsonMap } from './at_network_values';
+import { isMap, type JsonMap } from './at_network_values';
 import { ATRequest } from './at_request';
 import { setTokenProvider } from './at_token_provider';
 
@@ -136,9 +137,9 @@ export class ATAppAuth {
     const refresh = data['refreshToken'];
     if (typeof access !== 'string' || typeof refresh !== 'string') return;
     await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: access, refreshToken: refresh });
-    await ATDataStore.save(ACCESS_EXPIRES_KEY, textOf(data['accessTokenExpiresAt']));
-    if ('refreshTokenExpiresAt' in data) await ATDataStore.save(REFRESH_EXPIRES_KEY, textOf(data['refreshTokenExpiresAt']));
-    await ATDataStore.save(SESSION_ID_KEY, textOf(data['sessionId']));
+    await ATDataStore.save(ACCESS_EXPIRES_KEY, textForm(data['accessTokenExpiresAt']));
+    if ('refreshTokenExpiresAt' in data) await ATDataStore.save(REFRESH_EXPIRES_KEY, textForm(data['refreshTokenExpiresAt']));
+    await ATDataStore.save(SESSION_ID_KEY, textForm(data['sessionId']));
   }
 
   static _notify(): void {

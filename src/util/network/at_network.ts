@@ -1,8 +1,9 @@
+import { textForm } from '../tools/empty_rules';
 import { LogUtil } from '../log/log_util';
 import { ATApiConfig } from './at_api_config';
 import { tokenProvider } from './at_token_provider';
 import { ATNetworkRespone } from './at_network_respone';
-import { isDigits, isMap, PARSE_FAILED, PARSE_UNEXPECTED, textOf, type JsonMap } from './at_network_values';
+import { isDigits, isMap, PARSE_FAILED, PARSE_UNEXPECTED, type JsonMap } from './at_network_values';
 import { redactBodyText, redactText, redactUrl } from './at_redact';
 import { ATNetworkSign } from './at_sign';
 import { sessionHooks } from './session_hooks';
@@ -63,8 +64,8 @@ export class ATNetwork {
   static async getFullDomain(opts: { type?: number; justDefault?: boolean } = {}): Promise<string> {
     const type = opts.type ?? LINE_API;
     const line = await ATNetwork.getNodeLine(opts.justDefault ?? false, type);
-    if (type === LINE_IM) return `${textOf(line['imDomainProtocol'])}://${textOf(line['imDomain'])}`;
-    return `${textOf(line['domainProtocol'])}://${textOf(line['domain'])}`;
+    if (type === LINE_IM) return `${textForm(line['imDomainProtocol'])}://${textForm(line['imDomain'])}`;
+    return `${textForm(line['domainProtocol'])}://${textForm(line['domain'])}`;
   }
 
   /** The full address of a web page of the server on the API line. */
@@ -86,11 +87,11 @@ export class ATNetwork {
     opts: { cancelToken?: ATCancelToken | null; fileName?: string | null; filePath?: ATUploadSource | null; onProgress?: ATProgress | null; resent?: boolean },
   ): Promise<ATNetworkRespone> {
     if (wrapper.code !== '-11' || opts.resent) return wrapper;
-    const ts = textOf(wrapper.data);
+    const ts = textForm(wrapper.data);
     if (!isDigits(ts)) return wrapper;
     await sessionHooks().setTimestamp(ts);
     queryParameters['timestamp'] = ts;
-    queryParameters['signature'] = ATNetworkSign.signature(textOf(queryParameters['sessionId'] ?? ''), ts);
+    queryParameters['signature'] = ATNetworkSign.signature(textForm(queryParameters['sessionId'] ?? ''), ts);
     return ATNetwork.dioUpload(opts.cancelToken ?? null, opts.fileName ?? null, opts.filePath ?? null, method, opts.onProgress ?? null, queryParameters, path);
   }
 
@@ -181,12 +182,12 @@ function replyWrapper(status: number, body: unknown): ATNetworkRespone {
       return w;
     }
     if (!(isMap(value) && Object.keys(value).length > 0)) {
-      w.message = PARSE_UNEXPECTED + textOf(value);
+      w.message = PARSE_UNEXPECTED + textForm(value);
       return w;
     }
   }
   if (isMap(value)) {
-    w.code = textOf(value['code']);
+    w.code = textForm(value['code']);
     if (typeof value['message'] !== 'string') {
       w.message = PARSE_FAILED;
       return w;

@@ -15,19 +15,6 @@ export function isUsableText(v: unknown): v is string {
   return typeof v === 'string' && v !== '' && !NULL_MARKERS.has(v);
 }
 
-/** The text form of a value the way records read it: a missing value or null becomes "null". */
-export function textOf(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v);
-    } catch {
-      return String(v);
-    }
-  }
-  return String(v);
-}
-
 /** The broad emptiness test used for query pairs: none, a blank text, "null", "0", " ", an empty list or map. */
 export function isEmptyValue(v: unknown): boolean {
   if (v === null || v === undefined) return true;

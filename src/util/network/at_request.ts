@@ -1,3 +1,4 @@
+import { textForm } from '../tools/empty_rules';
 import { UpdateTokenEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { LogUtil } from '../log/log_util';
@@ -6,7 +7,7 @@ import { ATApiConfig } from './at_api_config';
 import { tokenProvider } from './at_token_provider';
 import { ATHttpClient, ATRequestError, placeholderReply, REFRESH_PATH, type ATReply } from './at_http_client';
 import { ATNetworkRespone } from './at_network_respone';
-import { isEmptyValue, isMap, PARSE_FAILED, PARSE_UNEXPECTED, percentEncode, textOf, type JsonMap } from './at_network_values';
+import { isEmptyValue, isMap, PARSE_FAILED, PARSE_UNEXPECTED, percentEncode, type JsonMap } from './at_network_values';
 import { redactBodyText } from './at_redact';
 import { sessionHooks } from './session_hooks';
 import { ATNetwork, uploadOnce, type ATCancelToken, type ATProgress, type ATUploadSource } from './at_network';
@@ -50,7 +51,7 @@ export interface ATPostOptions {
  */
 function formFields(params: JsonMap): FormData {
   const form = new FormData();
-  for (const [k, v] of Object.entries(params)) form.append(k, textOf(v));
+  for (const [k, v] of Object.entries(params)) form.append(k, textForm(v));
   return form;
 }
 
@@ -87,7 +88,7 @@ export class ATRequest {
   /** "?" and the percent-encoded pairs joined by "&"; an empty map gives "". */
   static formData(params: JsonMap): string {
     let out = '?';
-    for (const [k, v] of Object.entries(params)) out += `${percentEncode(k)}=${percentEncode(textOf(v))}&`;
+    for (const [k, v] of Object.entries(params)) out += `${percentEncode(k)}=${percentEncode(textForm(v))}&`;
     return out.slice(0, -1);
   }
 
@@ -96,7 +97,7 @@ export class ATRequest {
     let first = true;
     for (const [k, v] of Object.entries(json)) {
       if (isEmptyValue(k)) continue;
-      out += `${first ? '' : '&'}${percentEncode(k)}=${percentEncode(textOf(v))}`;
+      out += `${first ? '' : '&'}${percentEncode(k)}=${percentEncode(textForm(v))}`;
       first = false;
     }
     return out;
@@ -217,7 +218,7 @@ export class ATRequest {
     }
     const body = reply.body;
     if (isMap(body)) {
-      const codeText = textOf(body['code']);
+      const codeText = textForm(body['code']);
       if (body['message'] === 'ACCESS_TOKEN_INVALID') {
         w.code = codeText;
         w.message = 'ACCESS_TOKEN_INVALID';
@@ -252,12 +253,12 @@ export class ATRequest {
         return w;
       }
       if (isMap(decoded) && Object.keys(decoded).length > 0) {
-        w.code = textOf(decoded['code']);
+        w.code = textForm(decoded['code']);
         w.message = typeof decoded['message'] === 'string' ? decoded['message'] : PARSE_FAILED;
         w.response = decoded;
         return w;
       }
-      w.message = PARSE_UNEXPECTED + textOf(decoded);
+      w.message = PARSE_UNEXPECTED + textForm(decoded);
       w.response = {};
       return w;
     }

@@ -1,3 +1,4 @@
+import { textForm } from '../tools/empty_rules';
 import type { Dict } from '../tools/empty_rules';
 import { forgetSeamInstalls, noteSeamInstall } from '../app/seam_installs';
 import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_names';
@@ -248,11 +249,6 @@ function asMap(v: unknown): Dict | null {
 }
 
 /** The text form of a value; a missing value reads "null". */
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
 
 /** A text that is neither empty nor a null marker. */
 function isnEmptyStr(v: unknown): boolean {
@@ -287,7 +283,7 @@ function storedMillis(key: string): number {
 
 function requireMap(method: string, args: unknown): Dict {
   const m = asMap(args);
-  if (!m) throw new TypeError(`${method}: arguments must be a map, got ${textOf(args)}`);
+  if (!m) throw new TypeError(`${method}: arguments must be a map, got ${textForm(args)}`);
   return m;
 }
 
@@ -463,7 +459,7 @@ export class ATSipRequest {
         post(new GetSpeakerUIEvent());
         break;
       case 'nativeSendCallEndReason':
-        post(new CallEndReasonEvent(ATSipRequest.handleCallEndResaon(textOf(requireMap(method, args)['msg']))));
+        post(new CallEndReasonEvent(ATSipRequest.handleCallEndResaon(textForm(requireMap(method, args)['msg']))));
         break;
       case 'nativeSendCallStats':
         post(new CallStatsEvent(requireMap(method, args)));
@@ -486,7 +482,7 @@ export class ATSipRequest {
   // ---- Registration ----------------------------------------------------------------------------------------
 
   private static onRegisterRestart(args: Dict): void {
-    if (textOf(args['state']) === '1') {
+    if (textForm(args['state']) === '1') {
       const info = sipBridgeDeps.getLoginSipInfo();
       // Without a stored account there is nothing to register again.
       if (info) void ATSipRequest.fire(info, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
@@ -502,7 +498,7 @@ export class ATSipRequest {
   private onRegister(args: Dict): void {
     const f = sipCallFlags;
     void ATDataStore.save('sipSuccess', '1');
-    const state = textOf(args['state']);
+    const state = textForm(args['state']);
     if (state === '0') {
       this.registerState = ATSipRegisterState.init;
     } else if (state === '1') {
@@ -524,10 +520,10 @@ export class ATSipRequest {
         post(new ATLinkStatusEvent(false, 'sip'));
       }
     }
-    const code = textOf(args['sipCode']);
+    const code = textForm(args['sipCode']);
     if (code !== '0' && code !== 'null') {
       const raw = args['msg'];
-      const msg = raw === null || raw === undefined ? '' : textOf(raw).trim();
+      const msg = raw === null || raw === undefined ? '' : textForm(raw).trim();
       let toast = msg !== '' ? `${msg}（SIP ${code}）` : `SIP ${code}`;
       if (code === '403') toast += '，请点击立即重连';
       post(new TestToastEvent(toast));
@@ -537,7 +533,7 @@ export class ATSipRequest {
   // ---- Calls -----------------------------------------------------------------------------------------------
 
   private onCallState(args: Dict): void {
-    const state = textOf(args['state']);
+    const state = textForm(args['state']);
     this.callState = callStateFromNumber(state);
     if (state === '14' || state === '19') {
       sipCallFlags.sipIncomingCallShown = false;
@@ -548,8 +544,8 @@ export class ATSipRequest {
 
   private static onIncomingCall(args: Dict): void {
     const f = sipCallFlags;
-    const phone = textOf(args['phone']);
-    const caller = textOf(args['fromPhone']);
+    const phone = textForm(args['phone']);
+    const caller = textForm(args['fromPhone']);
     const now = Date.now();
     if (now - storedMillis('pushKitDeclineTime') > 5000) f.declineCallkitPhoneBeforeCallComing = false;
     if (bareNumber(f.declineCallkitPhone) !== bareNumber(caller.replaceAll('%2B', '+'))) {
@@ -570,7 +566,7 @@ export class ATSipRequest {
     const f = sipCallFlags;
     const callerPlus = caller.replaceAll('%2B', '+');
     const answer: Dict = {
-      remoteVideo: textOf(args['remoteVideo']),
+      remoteVideo: textForm(args['remoteVideo']),
       myNumber: phone,
       otherNumber: callerPlus,
       userId: sipBridgeDeps.getUserId(),
@@ -588,7 +584,7 @@ export class ATSipRequest {
     };
     if (!isnEmptyStr(caller)) {
       if (f.isPushkitCallkitAnswer) answerNow();
-      else sipBridgeDeps.presentOffer({ fromPhone: '', numberKey: phone, remoteVideo: textOf(args['remoteVideo']) }, answer, true);
+      else sipBridgeDeps.presentOffer({ fromPhone: '', numberKey: phone, remoteVideo: textForm(args['remoteVideo']) }, answer, true);
       return;
     }
     if (f.isPushkitCallkitAnswer) {
@@ -610,7 +606,7 @@ export class ATSipRequest {
       answerNow();
       return;
     }
-    sipBridgeDeps.presentOffer({ fromPhone: callerPlus, numberKey: phone, remoteVideo: textOf(args['remoteVideo']) }, answer, false);
+    sipBridgeDeps.presentOffer({ fromPhone: callerPlus, numberKey: phone, remoteVideo: textForm(args['remoteVideo']) }, answer, false);
   }
 
   // ---- Notices of the host ---------------------------------------------------------------------------------
@@ -638,7 +634,7 @@ export class ATSipRequest {
     }
     if (has('_callKitWithAnswer')) {
       const user = asMap(sipBridgeDeps.getLoginUserInfo()?.['user']);
-      if (textOf(user?.['iosCallkitEnabled']) === '1') {
+      if (textForm(user?.['iosCallkitEnabled']) === '1') {
         post(new ATChangeShowCallComingEvent(false));
         void ATDataStore.save('isComingCall', '0');
       }
@@ -651,11 +647,11 @@ export class ATSipRequest {
   private onSystemScreenAccept(m: Dict): void {
     const f = sipCallFlags;
     if (!isnEmptyStr(m['numberKey']) || sipBridgeDeps.getSessionId() === '' || !sipBridgeDeps.isRootMounted()) return;
-    const args: Dict = { numberKey: m['numberKey'], remoteVideo: textOf(m['remoteVideo']), fromType: 2 };
+    const args: Dict = { numberKey: m['numberKey'], remoteVideo: textForm(m['remoteVideo']), fromType: 2 };
     void ATSipRequest.fire({ vibrator: '0' }, NativeBridgeSendMessageStatus.NBSendVibrator);
     post(new ATChangeShowCallComingEvent(false, false, args));
     void ATDataStore.save('isComingCall', '0');
-    f.isPushkitCallkitActive = textOf(m['isPushkitCallkitActive']) === '2';
+    f.isPushkitCallkitActive = textForm(m['isPushkitCallkitActive']) === '2';
     if (f.isPushkitCallkitActive && f.sipIncomingCallShown) {
       const data = ATDataStore.get('callkitNoAnswerData', 'Map', {}) ?? {};
       if (!isEmptyValue(data['myNumber'])) {
@@ -689,7 +685,7 @@ export class ATSipRequest {
       }
     } else {
       f.declineCallkitPhoneBeforeCallComing = true;
-      f.declineCallkitPhone = textOf(m['numberKey']);
+      f.declineCallkitPhone = textForm(m['numberKey']);
       void ATDataStore.save('pushKitDeclineTime', String(Date.now()));
     }
     if (f.isPushkitCallkitActive) {
@@ -705,8 +701,8 @@ export class ATSipRequest {
   private static onStorage(args: Dict): void {
     const total = numberText(args, 'TotalBytes');
     const app = numberText(args, 'AppBytes');
-    const appStr = args['AppBytesStr'] === undefined || args['AppBytesStr'] === null ? '' : textOf(args['AppBytesStr']);
-    const totalStr = args['TotalBytesStr'] === undefined || args['TotalBytesStr'] === null ? '' : textOf(args['TotalBytesStr']);
+    const appStr = args['AppBytesStr'] === undefined || args['AppBytesStr'] === null ? '' : textForm(args['AppBytesStr']);
+    const totalStr = args['TotalBytesStr'] === undefined || args['TotalBytesStr'] === null ? '' : textForm(args['TotalBytesStr']);
     // An unknown total shows as 0 % rather than an undefined share.
     const percent = total === 0 ? 0 : (app / total) * 100;
     post(new ATNotiStorage(appStr, percent));
@@ -715,9 +711,9 @@ export class ATSipRequest {
 
   private static onCallkitStatus(args: Dict): void {
     const f = sipCallFlags;
-    f.isPushkitCallkitActive = textOf(args['isPushkitCallkitActive']) === '2';
-    f.isPushkitCallkitAnswer = textOf(args['isPushkitCallkitAnswer']) === '2';
-    f.pushkitCallkitNumber = textOf(args['pushkitCallkitNumber']);
+    f.isPushkitCallkitActive = textForm(args['isPushkitCallkitActive']) === '2';
+    f.isPushkitCallkitAnswer = textForm(args['isPushkitCallkitAnswer']) === '2';
+    f.pushkitCallkitNumber = textForm(args['pushkitCallkitNumber']);
     if (f.isPushkitCallkitAnswer) void ATDataStore.save('pushKitAnswerTime', String(Date.now()));
     void ATDataStore.save('phoneCallTime', '00:00');
     f.callkitCallInProgress = true;
@@ -745,13 +741,13 @@ export class ATSipRequest {
       await ATSipRequest.sendMessageToNative({}, NativeBridgeSendMessageStatus.NBSendMessageSignout).catch(logFailure('sign-out'));
       void ATDataStore.save('sipSuccess', '0');
       const record: Dict = {
-        sipAddress: textOf(lineMap['sipDomain']),
-        sipPort: textOf(lineMap['sipPort']),
-        sipTransport: textOf(lineMap['transport']),
+        sipAddress: textForm(lineMap['sipDomain']),
+        sipPort: textForm(lineMap['sipPort']),
+        sipTransport: textForm(lineMap['transport']),
         sipUsername: username,
         sipPassword: password,
         desKey: sipBridgeDeps.desKey(),
-        sipId: textOf(lineMap['id']),
+        sipId: textForm(lineMap['id']),
       };
       const data = { ...sipBridgeDeps.getUserData(), loginSipInfo: record };
       await sipBridgeDeps.setUserData(data);

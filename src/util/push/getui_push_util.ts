@@ -1,3 +1,4 @@
+import { textForm } from '../tools/empty_rules';
 import type { Dict } from '../tools/empty_rules';
 import { getuiClient } from '../../host/getui_push';
 import { BottomIndexEvent, ATUIRefresh } from '../event/at_event_model';
@@ -12,7 +13,6 @@ import { LockscreenAlertUtil } from '../voip/lockscreen_alert_util';
 
 
 const nonEmptyMap = (v: unknown): v is Dict => isMap(v) && Object.keys(v).length > 0;
-const textOf = (v: unknown): string => (v === null || v === undefined ? 'null' : typeof v === 'object' ? JSON.stringify(v) : String(v));
 
 /** The push service's client id as the service knows it now; empty when it has none or fails. */
 export function getuiClientId(): Promise<string> {
@@ -40,7 +40,7 @@ export async function addReceiveMessageFromGetui(postAppToken: (id: string) => P
       const aps = isMap(payload) ? payload['aps'] : null;
       const ctx = ATLoginState.getRegionContext();
       if (!nonEmptyMap(aps) || !ctx) return;
-      const category = textOf(aps['category']);
+      const category = textForm(aps['category']);
       ctx.popToFirst();
       ATNotiMgr.shared.sendNoti(new ATUIRefresh('tabbar', category === 'call' ? 1 : 0));
       if (category === 'notice') {

@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../tools/empty_rules';
 import type { Dict } from '../tools/empty_rules';
 import { ATNotifyPhoneKeyboardUI, UpdateUserInfoEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
@@ -36,10 +37,6 @@ export const TEST_ACCOUNT_IDS: readonly string[] = ['900001', '900002', '900003'
 const NULL_TEXTS = new Set(['', 'null', '(null)', '<null>']);
 
 
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return String(v);
-}
 
 /** The text form a reader of the record sees: a missing member reads as "null". */
 function textForm(v: unknown): string {
@@ -85,7 +82,7 @@ export class ATUserModel {
     try {
       const u = user();
       if (!u) return '';
-      const id = textOf(u['id']);
+      const id = textOrEmpty(u['id']);
       return NULL_TEXTS.has(id) ? '' : id;
     } catch {
       return '';
@@ -96,7 +93,7 @@ export class ATUserModel {
   static getUserId(): string {
     const u = user();
     if (!u) return '';
-    const id = textOf(u['id']);
+    const id = textOrEmpty(u['id']);
     return NULL_TEXTS.has(id) ? '0' : id;
   }
 
@@ -193,7 +190,7 @@ export class ATUserModel {
     const mobile = u?.['mobile'];
     if (!blankish(mobile)) return String(mobile);
     const first = ATUserModel.getLoginPhoneInfo()[0];
-    return textOf(first?.['number']);
+    return textOrEmpty(first?.['number']);
   }
 
   static getNumberInfoCost(): string {

@@ -27,6 +27,11 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
+/** The value's text as String() gives it; the empty text when the value is missing (null or undefined). */
+export function textOrEmpty(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 /** The value's text, or "" when that text is empty or a null marker. */
 export function objectReplaceStr(value: unknown): string {
   const t = textForm(value);

@@ -3,6 +3,7 @@ import { ATObjectUtil } from './at_object_util';
 import { DataHandle, EmptyTool, PrettyJson } from './empty_tool';
 import { ATImageTool } from './at_image_tool';
 import { setPinyinInitial } from '../../host/pinyin';
+import { objectReplaceStr, textForm, textOrEmpty } from './empty_rules';
 
 describe('emptiness rules', () => {
   it.each<[unknown, boolean]>([
@@ -41,6 +42,24 @@ describe('emptiness rules', () => {
     expect(ATObjectUtil.isnEmptyMap([1])).toBe(false);
     expect(ATObjectUtil.isnEmptyList(new Set([1]))).toBe(true);
     expect(ATObjectUtil.isnEmptyList('abc')).toBe(false);
+  });
+});
+
+describe('text forms: each helper gives one form of a missing value', () => {
+  it.each<[string, unknown, string, string, string]>([
+    // value, textForm (missing reads "null"), textOrEmpty (missing reads ""), objectReplaceStr (markers read "")
+    ['null', null, 'null', '', ''],
+    ['undefined', undefined, 'null', '', ''],
+    ['a null marker', '(null)', '(null)', '(null)', ''],
+    ['a number', 12, '12', '12', '12'],
+    ['zero', 0, '0', '0', '0'],
+    ['false', false, 'false', 'false', 'false'],
+    ['a map', { a: 1 }, '{"a":1}', '[object Object]', '{"a":1}'],
+    ['a list', [1, 'x'], '[1,"x"]', '1,x', '[1,"x"]'],
+  ])('%s', (_label, value, form, orEmpty, replaced) => {
+    expect(textForm(value)).toBe(form);
+    expect(textOrEmpty(value)).toBe(orEmpty);
+    expect(objectReplaceStr(value)).toBe(replaced);
   });
 });
 

@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../util/tools/empty_rules';
 import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight } from 'lucide-react';
 import { useLangu } from '../../util/langu/use_langu';
@@ -26,7 +27,6 @@ export interface ATNumberInsufficientBalanceSheetProps {
   onConfirm: () => void;
 }
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The balance is short: how much, a recharge amount, the method and card, and one button to recharge and go on. */
 export function ATNumberInsufficientBalanceSheet(p: ATNumberInsufficientBalanceSheetProps) {
@@ -34,7 +34,7 @@ export function ATNumberInsufficientBalanceSheet(p: ATNumberInsufficientBalanceS
   const method = p.payTypeIndex >= 0 && p.payTypeIndex < p.payTypeList.length ? p.payTypeList[p.payTypeIndex] : null;
   const showCard = method !== null && method['method'] === 'creditCard';
   const card = p.cardIndex >= 0 && p.cardIndex < p.cardList.length ? p.cardList[p.cardIndex] : null;
-  const amount = p.moneyIndex >= 0 && p.moneyIndex < p.moneyList.length ? textOf(p.moneyList[p.moneyIndex]['val']) : '';
+  const amount = p.moneyIndex >= 0 && p.moneyIndex < p.moneyList.length ? textOrEmpty(p.moneyList[p.moneyIndex]['val']) : '';
   return (
     <div className="at-rc-sheet" data-testid="shortage-sheet">
       <div className="at-rc-card">
@@ -56,8 +56,8 @@ export function ATNumberInsufficientBalanceSheet(p: ATNumberInsufficientBalanceS
       <ATRechargePayMethodList items={p.payTypeList} selectedIndex={p.payTypeIndex} onSelect={p.onPayTypeSelected} />
       {showCard && (
         <button type="button" className="at-rc-card-row" onClick={p.onCardTap} data-testid="shortage-card-row">
-          <span className="at-rc-badge">{card ? textOf(card['type']).toUpperCase() : 'CARD'}</span>
-          <span className="at-rc-card-text">{card ? `${textOf(card['type'])} ${textOf(card['cardNo'])}` : l.lbn_card_not_bound}</span>
+          <span className="at-rc-badge">{card ? textOrEmpty(card['type']).toUpperCase() : 'CARD'}</span>
+          <span className="at-rc-card-text">{card ? `${textOrEmpty(card['type'])} ${textOrEmpty(card['cardNo'])}` : l.lbn_card_not_bound}</span>
           <span className="at-rc-change">
             {l.lbn_change_card}
             <ChevronRight size="1em" />

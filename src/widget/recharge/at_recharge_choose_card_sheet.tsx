@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../util/tools/empty_rules';
 import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight, Plus } from 'lucide-react';
 import { useState } from 'react';
@@ -11,7 +12,6 @@ import { CheckMark } from './recharge_parts';
 import './recharge.css';
 
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** "Expiration date MM/YY" of a saved card, or "Default payment method" when its expiry is not known. */
 export function cardExpiryLine(card: Dict, l: LANGU): string {
@@ -25,7 +25,7 @@ export function cardExpiryLine(card: Dict, l: LANGU): string {
 /** Whether the signed-in account is verified, which adding a card needs. */
 export function accountVerified(): boolean {
   const user = ATLoginViewModel.getLoginUserInfo()?.['user'];
-  return typeof user === 'object' && user !== null && textOf((user as Dict)['auditStatus']) === '1';
+  return typeof user === 'object' && user !== null && textOrEmpty((user as Dict)['auditStatus']) === '1';
 }
 
 /** How the sheet closed: Done with the chosen row, or the add row. */
@@ -41,9 +41,9 @@ function ChooseCardContent({ cards, initial }: { cards: Dict[]; initial: number 
         const on = i === selected;
         return (
           <button key={i} type="button" role="radio" aria-checked={on} className={`at-rc-saved ${on ? 'is-on' : ''}`} onClick={() => setSelected(i)} data-testid="saved-card">
-            <span className="at-rc-badge">{textOf(card['type']).toUpperCase()}</span>
+            <span className="at-rc-badge">{textOrEmpty(card['type']).toUpperCase()}</span>
             <span className="at-rc-saved-text">
-              <span className="at-rc-saved-title">{`${textOf(card['type'])} ${textOf(card['cardNo'])}`}</span>
+              <span className="at-rc-saved-title">{`${textOrEmpty(card['type'])} ${textOrEmpty(card['cardNo'])}`}</span>
               <span className="at-rc-saved-sub">{cardExpiryLine(card, l)}</span>
             </span>
             <CheckMark on={on} />

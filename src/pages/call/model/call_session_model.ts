@@ -1,3 +1,4 @@
+import { textForm } from '../../../util/tools/empty_rules';
 import type { Dict } from '../../../util/tools/empty_rules';
 import {
   ATChangePhoneCallEvent,
@@ -167,10 +168,6 @@ export function parseCallClock(text: unknown): number {
 
 const NULL_MARKERS = new Set(['null', '(null)', '<null>']);
 
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
@@ -489,9 +486,9 @@ export class CallSessionModel {
   onNative(event: Dict, bridgeEnded = false): void {
     const method = event['method'];
     const param = asMap(event['param']) ?? {};
-    if (method === 'nativeSendSipRegister') return this.onRegisterEvent(textOf(param['state']));
+    if (method === 'nativeSendSipRegister') return this.onRegisterEvent(textForm(param['state']));
     if (method !== 'nativeSendSipCalling' && method !== 'nativeSendSipAnswer') return;
-    const state = textOf(param['state']);
+    const state = textForm(param['state']);
     const ended = bridgeEnded || END_STATES.has(state);
     const s = this.s;
     if (method === 'nativeSendSipAnswer' && ended && (s.phase === 'offered' || s.pending === 'answer')) {
@@ -519,7 +516,7 @@ export class CallSessionModel {
 
   private reasonOf(param: Dict): string {
     const raw = param['msg'];
-    const t = raw === null || raw === undefined ? '' : textOf(raw);
+    const t = raw === null || raw === undefined ? '' : textForm(raw);
     return t === '' || NULL_MARKERS.has(t) ? '' : t;
   }
 

@@ -1,9 +1,9 @@
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATContactsAPI, ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { ATContactDetailViewModel } from '../../contacts/contactDetail/at_contact_detail_view_model';
 
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The stored block list when it holds entries, else the service's (which the request stores), else empty. */
 export async function loadBlockList(): Promise<unknown[]> {
@@ -17,7 +17,7 @@ export async function loadBlockList(): Promise<unknown[]> {
 export function filterBlockList(list: unknown[], query: string): unknown[] {
   const q = query.trim().toLowerCase();
   if (q === '') return list;
-  return list.filter((e) => isMap(e) && textOf(e['number']).toLowerCase().includes(q));
+  return list.filter((e) => isMap(e) && textOrEmpty(e['number']).toLowerCase().includes(q));
 }
 
 /** The two characters of a row's tile: the last two digits, else a short text whole, else its first two characters. */
@@ -32,10 +32,10 @@ export function avatarText(number: string): string {
  * stores the list. The answer tells whether both went through; the list given is changed in place.
  */
 export async function unblock(list: unknown[], entry: Dict): Promise<boolean> {
-  const number = textOf(entry['number']);
-  const reply = await ATContactsDetailAPI.cancelBlackListRequest(number, textOf(entry['numberId']));
+  const number = textOrEmpty(entry['number']);
+  const reply = await ATContactsDetailAPI.cancelBlackListRequest(number, textOrEmpty(entry['numberId']));
   if (String(reply.code) !== '200') return false;
-  const at = list.findIndex((e) => isMap(e) && textOf(e['number']) === number);
+  const at = list.findIndex((e) => isMap(e) && textOrEmpty(e['number']) === number);
   if (at < 0) return false;
   list.splice(at, 1);
   return ATContactDetailViewModel.setBlackListData(list);

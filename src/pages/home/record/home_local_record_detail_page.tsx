@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { Download, PhoneIncoming, PhoneOutgoing, RefreshCw, Sparkles } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ATRecordAPI } from '../../../apis/at_record_api';
@@ -32,18 +33,17 @@ interface Transcription {
 }
 
 const asMap = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
-const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** The state a submit reply leads to (`null`: stay as it is). */
 export function afterSubmit(code: string, data: unknown, t: Transcription): Transcription | null {
   if (code !== '200') return { ...t, status: 'failed' };
   const m = asMap(data);
   if (!m) return null;
-  const status = textOf(m['status']);
-  if (status === '1') return m['taskId'] !== undefined && m['taskId'] !== null ? { ...t, taskId: textOf(m['taskId']), status: 'processing' } : null;
+  const status = textOrEmpty(m['status']);
+  if (status === '1') return m['taskId'] !== undefined && m['taskId'] !== null ? { ...t, taskId: textOrEmpty(m['taskId']), status: 'processing' } : null;
   if (status === '2') {
     if ((m['summary'] !== undefined && typeof m['summary'] !== 'string') || (m['transcript'] !== undefined && typeof m['transcript'] !== 'string')) return { ...t, status: 'failed' };
-    return { ...t, summary: textOf(m['summary']), transcript: textOf(m['transcript']), status: 'completed' };
+    return { ...t, summary: textOrEmpty(m['summary']), transcript: textOrEmpty(m['transcript']), status: 'completed' };
   }
   return null;
 }
@@ -53,8 +53,8 @@ export function afterStatus(code: string, data: unknown, t: Transcription): Tran
   if (code !== '200') return { ...t, status: 'failed' };
   const m = asMap(data);
   if (!m) return null;
-  const status = textOf(m['status']);
-  if (status === '2') return { ...t, transcript: textOf(m['transcript']), summary: textOf(m['summary']), status: 'completed' };
+  const status = textOrEmpty(m['status']);
+  if (status === '2') return { ...t, transcript: textOrEmpty(m['transcript']), summary: textOrEmpty(m['summary']), status: 'completed' };
   if (status === '3') return { ...t, status: 'failed' };
   if (status === '1') return { ...t, status: 'processing' };
   return null;
@@ -73,8 +73,8 @@ export function HomeLocalRecordDetailPage(props: Record<string, unknown>) {
   const [tr, setTr] = useState<Transcription>(() => {
     const taskId = args['taskId'];
     if (taskId === undefined || taskId === null) return { status: 'idle', taskId: '', transcript: '', summary: '' };
-    const st = textOf(args['transcriptionStatus'] ?? 'processing') as TranscriptionStatus;
-    return { status: st, taskId: textOf(taskId), transcript: textOf(args['transcriptionData'] ?? ''), summary: textOf(args['aiSummary'] ?? '') };
+    const st = textOrEmpty(args['transcriptionStatus'] ?? 'processing') as TranscriptionStatus;
+    return { status: st, taskId: textOrEmpty(taskId), transcript: textOrEmpty(args['transcriptionData'] ?? ''), summary: textOrEmpty(args['aiSummary'] ?? '') };
   });
   const [started] = useState(() => {
     CVAudioModel.recordType = kind;
@@ -134,7 +134,7 @@ export function HomeLocalRecordDetailPage(props: Record<string, unknown>) {
     try {
       const res = await ATRecordAPI.transcriptStatus(current?.id ?? '', tr.taskId);
       const m = asMap(res.data);
-      if (res.code === '200' && m && textOf(m['status']) === '3') ATToast.showText(typeof res.message === 'string' ? res.message : '');
+      if (res.code === '200' && m && textOrEmpty(m['status']) === '3') ATToast.showText(typeof res.message === 'string' ? res.message : '');
       update(afterStatus(res.code, res.data, tr));
     } catch {
       update({ ...tr, status: 'failed' });

@@ -1,3 +1,4 @@
+import { textForm } from '../../../util/tools/empty_rules';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { googleHost } from '../../../host/google_sign_in';
 import { ATLoginAPI, buildSipRecord, chooseCallerNumber, type ATLoginResult } from '../../../apis/at_login_api';
@@ -11,7 +12,6 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATTools } from '../../../util/tools/at_tools';
 import { isJsonMap as isMap } from '../../../util/tools/empty_rules';
 
-const textOf = (v: unknown): string => (v === null || v === undefined ? 'null' : typeof v === 'object' ? JSON.stringify(v) : String(v));
 
 export const GOOGLE_MESSAGES = {
   failure: 'login failure.',
@@ -89,11 +89,11 @@ export class GoogleUtil {
     const previousCaller = ATLoginViewModel.getMyCallerInfo();
     const previousLine = ATLoginViewModel.getListApplicationDomain();
     const state = ATLoginViewModel.freshState();
-    void ATDataStore.save('heartbeatTimeout', textOf(data['heartbeatTimeout']));
-    void ATDataStore.save('webSocketUri', textOf(data['webSocketUri']));
+    void ATDataStore.save('heartbeatTimeout', textForm(data['heartbeatTimeout']));
+    void ATDataStore.save('webSocketUri', textForm(data['webSocketUri']));
     state['VoipInfo'] = pushInfo;
     state['loginUserInfo'] = data;
-    const phones = await ATLoginAPI.requestPhone(textOf(data['sessionId']));
+    const phones = await ATLoginAPI.requestPhone(textForm(data['sessionId']));
     if (!Array.isArray(phones.data)) throw new Error('the numbers are not a list');
     state['loginPhoneInfo'] = phones.data;
     state['phoneInfoWithCallerInfo'] = chooseCallerNumber(phones.data, previousCaller);
@@ -102,7 +102,7 @@ export class GoogleUtil {
       const chosen = await ATLoginAPI.requestListApplicationDomainJustSip();
       line = Object.keys(chosen).length > 0 ? chosen : null;
     }
-    const record = buildSipRecord(textOf(data['sipUserName4Quorvin']), textOf(data['sipPassword4Quorvin']), line);
+    const record = buildSipRecord(textForm(data['sipUserName4Quorvin']), textForm(data['sipPassword4Quorvin']), line);
     state['loginSipInfo'] = record;
     await ATLoginViewModel.setUserData(state);
     ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));

@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATContactsAPI, ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { withUserDatabase } from '../../../util/sql/at_user_database';
@@ -9,7 +10,6 @@ import { ATContactDetailViewModel } from '../../contacts/contactDetail/at_contac
 import { ATRecentHandle } from './at_recent_handle';
 
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** One call of the detail page's list. */
@@ -22,13 +22,13 @@ export interface DetailCallRow {
 
 /** A call's local date as "yyyy/MM/dd" and time as "hh:mm AM|PM" (hour 0 shown as 12). */
 export function detailRowOf(r: Pick<ATRecentEntity, 'createTime' | 'totalSecond' | 'voiceStatus'>): DetailCallRow {
-  const ms = Number(textOf(r.createTime));
+  const ms = Number(textOrEmpty(r.createTime));
   const d = new Date(Number.isFinite(ms) ? ms : 0);
   const h = d.getHours();
   return {
     date: `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`,
     time: `${pad(h % 12 === 0 ? 12 : h % 12)}:${pad(d.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`,
-    saytime: formatSecondsTime(textOf(r.totalSecond)),
+    saytime: formatSecondsTime(textOrEmpty(r.totalSecond)),
     voiceStatus: r.voiceStatus ?? '0',
   };
 }
@@ -61,7 +61,7 @@ export const recentsDetailModel = {
     const copy = await recentsDetailModel.blockList();
     const res = blocked ? await ATContactsDetailAPI.cancelBlackListRequest(digits, numberId) : await ATContactsDetailAPI.addBlackListRequest(digits, numberId);
     if (res.code !== '200') return null;
-    const at = copy.findIndex((x) => textOf(x['number']) === digits);
+    const at = copy.findIndex((x) => textOrEmpty(x['number']) === digits);
     if (blocked && at < 0) return null;
     if (at >= 0) copy.splice(at, 1);
     if (!blocked) copy.push({ number: digits, numberId, createTime: now });

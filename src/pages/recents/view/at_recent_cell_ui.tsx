@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { useRef, useState, type PointerEvent } from 'react';
 import { ColorModel } from '../../../util/color/color_model';
@@ -10,19 +11,18 @@ import { ATIcon } from '../../../widget/base/at_icon';
 import { du, fu } from '../../../widget/base/at_units';
 
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** A number in the call log's display form: the dial code set off, then groups of three. */
 export function recentNumberText(number: string | null, code: string | null): string {
-  return phoneFormattingThreeGroup(ATPhoneTool.formatPhoneNumber(textOf(number), textOf(code)));
+  return phoneFormattingThreeGroup(ATPhoneTool.formatPhoneNumber(textOrEmpty(number), textOrEmpty(code)));
 }
 
 /** The own-number label of a row: the number, and its alias unless aliases are switched off. */
 export function ownNumberLabel(group: ATRecentCollectionEntity, numbers: Dict[], aliasSwitch: string): string {
   const own = recentNumberText(group.fromNumber, group.countryCode);
   if (aliasSwitch === '0') return own;
-  const hit = numbers.find((n) => textOf(n['number']) === textOf(group.fromNumber) && textOf(n['alias']) !== '');
-  return hit ? `${own}(${textOf(hit['alias'])})` : own;
+  const hit = numbers.find((n) => textOrEmpty(n['number']) === textOrEmpty(group.fromNumber) && textOrEmpty(n['alias']) !== '');
+  return hit ? `${own}(${textOrEmpty(hit['alias'])})` : own;
 }
 
 /** The state line's text key and colour. */
@@ -84,7 +84,7 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
   const connected = group.voiceStatus === '1';
   const iconColor = connected ? '#22B573' : '#FF4D4F';
   const tileBg = dark ? `color-mix(in srgb, ${iconColor} 15%, transparent)` : connected ? '#EDF8F2' : '#FFF0EF';
-  const title = `${textOf(group.callerName) !== '' ? textOf(group.callerName) : recentNumberText(group.toNumber, group.orderCountryCode)} (${textOf(group.callTimes)})`;
+  const title = `${textOrEmpty(group.callerName) !== '' ? textOrEmpty(group.callerName) : recentNumberText(group.toNumber, group.orderCountryCode)} (${textOrEmpty(group.callTimes)})`;
   const own = ownNumberLabel(group, numbers, aliasSwitch);
   const state = recentStateOf(group);
   return (
@@ -151,7 +151,7 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
         </span>
         <span className="at-recent-right">
           <span className="at-recent-time" style={{ fontSize: fu(32) }}>
-            {getFormatDateTime(textOf(group.createTime))}
+            {getFormatDateTime(textOrEmpty(group.createTime))}
           </span>
           <span className="at-recent-state" data-testid="recent-state" style={{ color: state.color, fontSize: fu(32) }}>
             {t[state.key]}

@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { Check, ChevronRight, ClipboardCheck, PlayCircle } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -20,7 +21,6 @@ import '../user_center.css';
 import '../balance.css';
 import './credit.css';
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The label under a day of the run: "1st", "2nd" … in English, the day with its unit in Chinese. */
 export function dayLabel(d: number, l: LANGU, chinese: boolean): string {
@@ -73,10 +73,10 @@ function TaskRow({ task, last }: { task: Dict; last: boolean }) {
       <span className="cr-task-logo">{ATUILayout.netImgUrl(task['logo'], { width: du(60), height: du(60) })}</span>
       <span className="cr-task-text">
         <b>{taskTitle(task)}</b>
-        <small>{textOf(task['content'])}</small>
+        <small>{textOrEmpty(task['content'])}</small>
       </span>
       <span className="cr-task-end">
-        <b className="cr-gold">{`+${textOf(task['amount'])}`}</b>
+        <b className="cr-gold">{`+${textOrEmpty(task['amount'])}`}</b>
         <RoundSmallBtn title={l.lUser_credit_task_btn} onTap={() => openTask(task)} hPadding={du(30)} vPadding={du(8)} color="#C98D22" textColor="#fff" />
       </span>
     </div>

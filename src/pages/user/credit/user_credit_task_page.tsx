@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { ColorModel } from '../../../util/color/color_model';
@@ -16,7 +17,6 @@ import { reloadWhileBalanceEmpty } from '../model/stored_balance';
 import '../user_center.css';
 import './credit.css';
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** "/user/credit/task": every sponsored task, page by page; "Go" opens the offer outside the app. */
 export function UserCreditTaskPage() {
@@ -63,8 +63,8 @@ export function UserCreditTaskPage() {
                     <span className="cr-task-logo">{ATUILayout.netImgUrl(t['logo'], { width: du(90), height: du(90) })}</span>
                     <span className="cr-task-text">
                       <b>{taskTitle(t)}</b>
-                      <span className="tk-pill">{`+${textOf(t['amount'])}`}</span>
-                      <small>{textOf(t['content'])}</small>
+                      <span className="tk-pill">{`+${textOrEmpty(t['amount'])}`}</span>
+                      <small>{textOrEmpty(t['content'])}</small>
                     </span>
                     <RoundSmallBtn title={l.lUser_credit_task_btn} onTap={() => openTask(t)} hPadding={du(30)} vPadding={du(10)} width={du(200)} color="#C98D22" textColor="#fff" />
                   </div>

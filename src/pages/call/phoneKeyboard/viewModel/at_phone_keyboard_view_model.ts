@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../../../util/tools/empty_rules';
 import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../../../apis/at_login_api';
 import { ATAppAuth } from '../../../../util/network/at_app_auth';
@@ -46,7 +47,6 @@ function isMap(v: unknown): v is Dict {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The dial-pad view model: the call lines of the dial sheet and the call parameters of every call. */
 export class ATPhoneKeyboardViewModel {
@@ -67,7 +67,7 @@ export class ATPhoneKeyboardViewModel {
       await ATLoginAPI.requestListApplicationDomain();
       line = ATLoginViewModel.getListApplicationDomain();
     }
-    if (line && !ATObjectUtil.isnEmptyStr(textOf(line['applicationId']))) {
+    if (line && !ATObjectUtil.isnEmptyStr(textOrEmpty(line['applicationId']))) {
       await ATLoginAPI.requestListApplicationDomain();
       line = ATLoginViewModel.getListApplicationDomain();
     }
@@ -96,9 +96,9 @@ export class ATPhoneKeyboardViewModel {
     };
     const sip = d.sipInfo();
     if (!isMap(sip) || Object.keys(sip).length === 0) return fail('lTabPhoneKeyboard_callboard_05');
-    const domain = `${textOf(sip['sipAddress'])}:${textOf(sip['sipPort'])}`;
+    const domain = `${textOrEmpty(sip['sipAddress'])}:${textOrEmpty(sip['sipPort'])}`;
     const caller = d.callerInfo();
-    const callerNumber = isMap(caller) ? textOf(caller['number']).replace(/\+/g, '') : '';
+    const callerNumber = isMap(caller) ? textOrEmpty(caller['number']).replace(/\+/g, '') : '';
     const token = d.accessToken();
     let header: Record<string, string>;
     let number: string;
@@ -127,7 +127,7 @@ export class ATPhoneKeyboardViewModel {
       header = {
         To: to,
         'X-PH-callerType': callerType,
-        'X-PH-callerNumberId': textOf(caller['id']),
+        'X-PH-callerNumberId': textOrEmpty(caller['id']),
         'X-PH-sessionId': token,
         'X-Quorvin-Caller_ID_Number': callerNumber,
       };

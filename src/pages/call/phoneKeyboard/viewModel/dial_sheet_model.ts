@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../../../util/tools/empty_rules';
 import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATCalloutPrice, CalloutPriceByNumber } from '../../../../apis/at_callout_price';
 import { ATChangePhoneCallEvent } from '../../../../util/event/at_event_model';
@@ -31,7 +32,6 @@ export interface DialSheetSnapshot {
 export type DialOutcome = 'buyNumber' | 'recalled' | 'invalid' | 'sipDown' | 'params' | 'busy' | 'called';
 
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** What the sheet reaches outside itself; replaced in tests. */
 export const dialSheetDeps = {
@@ -62,10 +62,10 @@ export class DialSheetModel {
     if (flag['countryCode'] !== undefined && flag['countryCode'] !== null) {
       this.s = {
         ...this.s,
-        dialCode: textOf(flag['countryCode']),
-        flag: textOf(flag['logo']),
-        countryId: flag['countryId'] === undefined || flag['countryId'] === null ? null : textOf(flag['countryId']),
-        countryName: textOf(flag['countryName']),
+        dialCode: textOrEmpty(flag['countryCode']),
+        flag: textOrEmpty(flag['logo']),
+        countryId: flag['countryId'] === undefined || flag['countryId'] === null ? null : textOrEmpty(flag['countryId']),
+        countryName: textOrEmpty(flag['countryName']),
       };
     }
     this.s.typed = ATLoginViewModel.getPhoneKeyboardNumber();
@@ -104,7 +104,7 @@ export class DialSheetModel {
     if (!isMap(caller) || Object.keys(caller).length === 0) return;
     const seq = ++this.priceSeq;
     const { typed, dialCode, countryId } = this.s;
-    const price = await dialSheetDeps.price(textOf(caller['number']), typed, dialCode, countryId).catch(() => null);
+    const price = await dialSheetDeps.price(textOrEmpty(caller['number']), typed, dialCode, countryId).catch(() => null);
     if (price === null || seq !== this.priceSeq) return;
     this.set({ price });
   }
@@ -149,7 +149,7 @@ export class DialSheetModel {
    */
   async makePhoneCall(close: () => void, show: { buyNumber: () => void; toast: (key: string) => void }): Promise<DialOutcome> {
     const caller = ATLoginViewModel.getMyCallerInfo();
-    if (!isMap(caller) || textOf(caller['number']) === '') {
+    if (!isMap(caller) || textOrEmpty(caller['number']) === '') {
       show.buyNumber();
       return 'buyNumber';
     }
@@ -193,8 +193,8 @@ export class DialSheetModel {
     await this.lines.getData(false);
     await this.lines.getData(true);
     const chinese = ATUserModel.isChinese();
-    this.lines.lineNames = this.lines.lines.map((l) => textOf(chinese ? l['name'] : l['enName']));
-    this.lines.lineLogos = this.lines.lines.map((l) => textOf(l['logo']));
+    this.lines.lineNames = this.lines.lines.map((l) => textOrEmpty(chinese ? l['name'] : l['enName']));
+    this.lines.lineLogos = this.lines.lines.map((l) => textOrEmpty(l['logo']));
     this.bump();
   }
 
@@ -217,19 +217,19 @@ export class DialSheetModel {
     try {
       await dialSheetDeps.native({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
       await ATDataStore.save('sipSuccess', '0');
-      const stored = textOf(info['desKey']);
+      const stored = textOrEmpty(info['desKey']);
       const record: Dict = {
-        sipAddress: textOf(line['sipDomain']),
-        sipPort: textOf(line['sipPort']),
-        sipTransport: textOf(line['transport']),
+        sipAddress: textOrEmpty(line['sipDomain']),
+        sipPort: textOrEmpty(line['sipPort']),
+        sipTransport: textOrEmpty(line['transport']),
         sipUsername: username,
         sipPassword: password,
         desKey: /^[0-9a-fA-F]{16}$/.test(stored) ? stored : sipDesKey(),
-        sipId: textOf(line['id']),
+        sipId: textOrEmpty(line['id']),
       };
       await ATLoginViewModel.setUserData({ ...ATLoginViewModel.getUserData(), loginSipInfo: record });
       await dialSheetDeps.native(record, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
-      await ATLoginViewModel.setListApplicationDomain(textOf(line['enName']), textOf(line['id']), textOf(line['name']), line);
+      await ATLoginViewModel.setListApplicationDomain(textOrEmpty(line['enName']), textOrEmpty(line['id']), textOrEmpty(line['name']), line);
       await dialSheetDeps.reconnectSocket();
     } finally {
       dismiss();

@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../../../util/tools/empty_rules';
 import type { Dict } from '../../../../util/tools/empty_rules';
 import { Check, Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
@@ -9,11 +10,10 @@ import { du } from '../../../../widget/base/at_units';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The primary and other name of a country: the Chinese "name" first for a Chinese interface, else "enName". */
 export function countryNames(c: Dict, chinese: boolean): [string, string] {
-  return chinese ? [textOf(c['name']), textOf(c['enName'])] : [textOf(c['enName']), textOf(c['name'])];
+  return chinese ? [textOrEmpty(c['name']), textOrEmpty(c['enName'])] : [textOrEmpty(c['enName']), textOrEmpty(c['name'])];
 }
 
 /** The indexes of the countries whose names (any case) or dial code contain the trimmed query, in list order. */
@@ -23,7 +23,7 @@ export function filterCountries(countries: Dict[], query: string, chinese: boole
   if (q === '') return all;
   return all.filter((i) => {
     const [primary, other] = countryNames(countries[i], chinese);
-    return primary.toLowerCase().includes(q) || other.toLowerCase().includes(q) || textOf(countries[i]['countryCode']).includes(q);
+    return primary.toLowerCase().includes(q) || other.toLowerCase().includes(q) || textOrEmpty(countries[i]['countryCode']).includes(q);
   });
 }
 
@@ -57,12 +57,12 @@ function CountrySheetContent({ countries, initialIndex, onSelected }: { countrie
                 onSelected(i);
               }}
             >
-              <FlagIcon logo={textOf(c['img']) || textOf(c['logo'])} width={du(70)} />
+              <FlagIcon logo={textOrEmpty(c['img']) || textOrEmpty(c['logo'])} width={du(70)} />
               <span className="bn-country-names">
                 <span className="bn-country-primary">{primary}</span>
                 {other !== '' && other !== primary && <span className="bn-country-other">{other}</span>}
               </span>
-              <span className="bn-country-code">+{textOf(c['countryCode'])}</span>
+              <span className="bn-country-code">+{textOrEmpty(c['countryCode'])}</span>
               <span className="bn-country-tick">{on && <Check size={18} />}</span>
             </button>
           );

@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../../../../util/tools/empty_rules';
 import type { Dict } from '../../../../../util/tools/empty_rules';
 import { copyText, readText, lightImpact } from '../../../../../models/device_model';
 import { ChevronDown, ClipboardPaste, Delete, Phone } from 'lucide-react';
@@ -27,9 +28,8 @@ import { callerIndices, filterCountries, routeIndices } from './atBottomKeyboard
 import './at_keyboard_alert.css';
 
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const NULLS = new Set(['null', '(null)', '<null>']);
-const shown = (v: unknown): string => (NULLS.has(textOf(v)) ? '' : textOf(v));
+const shown = (v: unknown): string => (NULLS.has(textOrEmpty(v)) ? '' : textOrEmpty(v));
 
 /** The twelve keys: what each enters and the letters under it. */
 export const DIAL_KEYS: ReadonlyArray<{ title: string; desc: string; img: string }> = [
@@ -118,7 +118,7 @@ export function ATBottomKeyboardAlert({ close }: { close: () => void }) {
   useNoti(ThemeModelEvent, () => redraw());
   useNoti(UpdateUIEvent, () => redraw());
 
-  const toast = (key: string) => ATToast.showText(textOf((atLangu() as unknown as Dict)[key]) || key);
+  const toast = (key: string) => ATToast.showText(textOrEmpty((atLangu() as unknown as Dict)[key]) || key);
 
   const caller = ATLoginViewModel.getMyCallerInfo();
   const line = ATLoginViewModel.getListApplicationDomain();
@@ -243,9 +243,9 @@ export function ATBottomKeyboardAlert({ close }: { close: () => void }) {
             rows={(q) =>
               routeIndices(model.lines.lines, q).map((i) => {
                 const l = model.lines.lines[i];
-                const node = textOf(chinese ? l['nodeTitle'] : l['enNodeTitle']);
+                const node = textOrEmpty(chinese ? l['nodeTitle'] : l['enNodeTitle']);
                 return {
-                  current: textOf(l['id']) === textOf(line?.['id']),
+                  current: textOrEmpty(l['id']) === textOrEmpty(line?.['id']),
                   select: () =>
                     void model.saveRoute(i, {
                       loading: () => ATToast.showGifLoadingText(t.lTabWork_edit_25),
@@ -253,8 +253,8 @@ export function ATBottomKeyboardAlert({ close }: { close: () => void }) {
                     }),
                   view: (
                     <span className="at-kmenu-route">
-                      <FlagIcon logo={textOf(l['img'] ?? l['logo'])} width={24} />
-                      <b>{textOf(chinese ? l['name'] : l['enName'])}</b>
+                      <FlagIcon logo={textOrEmpty(l['img'] ?? l['logo'])} width={24} />
+                      <b>{textOrEmpty(chinese ? l['name'] : l['enName'])}</b>
                       {node !== '' && <span className="at-kmenu-grey">{node}</span>}
                     </span>
                   ),
@@ -263,7 +263,7 @@ export function ATBottomKeyboardAlert({ close }: { close: () => void }) {
             }
           >
             <span className="at-dial-cell" data-testid="dial-route-cell">
-              <FlagIcon logo={line ? textOf(line['logo']) : null} width={22} />
+              <FlagIcon logo={line ? textOrEmpty(line['logo']) : null} width={22} />
               <span className="at-dial-cell-text">{lineName === '' ? t.lnumber_no : lineName}</span>
               <ChevronDown width={16} height={16} aria-hidden="true" />
             </span>
@@ -281,18 +281,18 @@ export function ATBottomKeyboardAlert({ close }: { close: () => void }) {
             openHook={() => hideAll('caller')}
             rows={(q) => {
               const list = ATUserModel.getLoginPhoneInfo();
-              const current = textOf(ATLoginViewModel.getMyCallerInfo()?.['number']);
+              const current = textOrEmpty(ATLoginViewModel.getMyCallerInfo()?.['number']);
               return callerIndices(list, q).map((i) => {
                 const r = list[i];
-                const num = textOf(r['number']);
+                const num = textOrEmpty(r['number']);
                 const formatted = ATPhoneTool.formatPhoneNumber(num);
-                const a = textOf(r['alias']);
+                const a = textOrEmpty(r['alias']);
                 return {
                   current: num === current,
                   select: () => void model.chooseCaller(i),
                   view: (
                     <span className="at-kmenu-caller">
-                      <span className="at-kmenu-badge">{EmptyTool.isEmpty(r['source']) ? '' : `L${textOf(r['source'])}`}</span>
+                      <span className="at-kmenu-badge">{EmptyTool.isEmpty(r['source']) ? '' : `L${textOrEmpty(r['source'])}`}</span>
                       <span className="at-kmenu-caller-texts">
                         <b>{LibphonenumberUtil.formatPhoneNumber(formatted === '(null)' || formatted === '（null）' ? num : formatted)}</b>
                         {a !== '' && a !== '(null)' && a !== '（null）' && <span className="at-kmenu-grey">{a}</span>}
@@ -307,7 +307,7 @@ export function ATBottomKeyboardAlert({ close }: { close: () => void }) {
             <span className="at-dial-cell" data-testid="dial-caller-cell">
               <span className="at-dial-chip">{t.lkeypad_caller}</span>
               <span className="at-dial-cell-texts">
-                <b className="at-dial-cell-text">{caller ? LibphonenumberUtil.formatPhoneNumber(textOf(caller['number'])) : ''}</b>
+                <b className="at-dial-cell-text">{caller ? LibphonenumberUtil.formatPhoneNumber(textOrEmpty(caller['number'])) : ''}</b>
                 {alias !== '' && <span className="at-kmenu-grey">{alias}</span>}
               </span>
               <ChevronDown width={16} height={16} aria-hidden="true" />

@@ -1,8 +1,8 @@
+import { textOrEmpty } from '../../../../../../util/tools/empty_rules';
 import type { Dict } from '../../../../../../util/tools/empty_rules';
 import type { ATCountryCode } from '../../../../../../util/records/at_country_code';
 
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The query of a menu's search field: lower-cased, then trimmed. */
 export const menuQuery = (text: string): string => text.toLowerCase().trim();
@@ -10,7 +10,7 @@ export const menuQuery = (text: string): string => text.toLowerCase().trim();
 /** Indices of the caller numbers whose number or alias holds the query. */
 export function callerIndices(list: readonly Dict[], search: string): number[] {
   const q = menuQuery(search);
-  return list.flatMap((r, i) => (q === '' || `${textOf(r['number'])} ${textOf(r['alias'])}`.toLowerCase().includes(q) ? [i] : []));
+  return list.flatMap((r, i) => (q === '' || `${textOrEmpty(r['number'])} ${textOrEmpty(r['alias'])}`.toLowerCase().includes(q) ? [i] : []));
 }
 
 /** Indices of the call lines whose names, node titles or node cities hold the query. */
@@ -19,7 +19,7 @@ export function routeIndices(list: readonly Dict[], search: string): number[] {
   const plain = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
   return list.flatMap((r, i) => {
     if (q === '') return [i];
-    const key = [plain(r['name']), plain(r['enName']), textOf(r['nodeTitle']), textOf(r['enNodeTitle']), textOf(r['nodeCity']), textOf(r['enNodeCity'])].join(' ');
+    const key = [plain(r['name']), plain(r['enName']), textOrEmpty(r['nodeTitle']), textOrEmpty(r['enNodeTitle']), textOrEmpty(r['nodeCity']), textOrEmpty(r['enNodeCity'])].join(' ');
     return key.toLowerCase().includes(q) ? [i] : [];
   });
 }
@@ -29,7 +29,7 @@ export function filterCountries(list: readonly ATCountryCode[], search: string):
   const q = menuQuery(search);
   if (q === '') return [...list];
   return list.filter((c) =>
-    [c.name, c.secondName, (c.dialCode ?? '').replace(/\+/g, ''), c.countryIso].some((v) => textOf(v).toLowerCase().includes(q)),
+    [c.name, c.secondName, (c.dialCode ?? '').replace(/\+/g, ''), c.countryIso].some((v) => textOrEmpty(v).toLowerCase().includes(q)),
   );
 }
 
