@@ -28,7 +28,7 @@ const setProfile = (data: Record<string, string>) =>
 let demo = '';
 let other = '';
 let demoId = 0;
-let contacts: Array<{ id: string; name: string; phone: string; email: string }> = [];
+const contacts: Array<{ id: string; name: string; phone: string; email: string }> = [];
 
 beforeAll(async () => {
   svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
