@@ -91,7 +91,9 @@ export function ATContactNumberInformationPage(props: RouteProps) {
   const l = useLangu();
   const dark = useThemeRedraw();
   const { router } = useRoute();
-  const phone = typeof props['phone'] === 'string' ? props['phone'] : '';
+  const args = props['arguments'];
+  const given = isMap(args) ? args['phone'] : undefined;
+  const phone = typeof given === 'string' ? given : '';
   const [data, setData] = useState<Dict | null>(null);
   const loaded = useRef(false);
   const mounted = useRef(true);
