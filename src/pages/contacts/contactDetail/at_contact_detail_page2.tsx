@@ -20,6 +20,7 @@ import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_s
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATAvatar } from '../../../widget/common/at_avatar';
+import { atWidth } from '../../../util/screen/at_screen';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../find/widget/at_toast';
 import { ATMessageMgr } from '../../message/model/at_message_mgr';
@@ -282,7 +283,7 @@ export function ATContactDetailPage2(props: RouteProps) {
   const body = (
     <div className="cp-body" data-testid="contact-profile">
       <section className="cp-card cp-profile" style={card}>
-        <ATAvatar url={avatar.includes('http') ? avatar : undefined} name={contact.name} size={200} />
+        <ATAvatar url={avatar.includes('http') ? avatar : undefined} name={contact.name} size={atWidth(200)} />
         <div className="cp-name-line">
           <b className="cp-name" data-testid="profile-name" style={{ color: slot('mainText'), fontSize: fu(56) }}>
             {contact.name}

@@ -150,14 +150,21 @@ function parseIso(t: string): ZonedDate | null {
   const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
   if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
   const zone = m[8];
-  if (zone === undefined) return { date: new Date(y, mo - 1, d, h, mi, s, ms), utc: false };
+  if (zone === undefined) {
+    // Set the year apart: the Date constructor reads 0 to 99 as 1900 to 1999.
+    const local = new Date(2000, mo - 1, d, h, mi, s, ms);
+    local.setFullYear(y);
+    return { date: local, utc: false };
+  }
   let offset = 0;
   if (zone.toUpperCase() !== 'Z') {
     const sign = zone.startsWith('-') ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');
     offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
   }
-  return { date: new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offset * 60_000), utc: true };
+  const utc = new Date(Date.UTC(2000, mo - 1, d, h, mi, s, ms));
+  utc.setUTCFullYear(y);
+  return { date: new Date(utc.getTime() - offset * 60_000), utc: true };
 }
 
 /** The calendar fields a user reads: always in the device's zone, also for a time written with "Z" or an offset. */
