@@ -66,8 +66,6 @@ async function signIn(page: Page, email: string): Promise<void> {
 }
 
 const top = (page: Page) => page.locator('.at-route:not([aria-hidden])').last();
-/** The sheet on top of every other. */
-const sheet = (page: Page) => page.getByTestId('at-drag-sheet').last();
 
 /** Contacts tab → My Contacts → the contact's row, which opens its profile. */
 async function openProfile(page: Page, name: string): Promise<void> {
