@@ -48,6 +48,7 @@ async function apiOf(request: APIRequestContext, email: string) {
       return String(r.data);
     },
     crm: async (id: string) => (await json(request.get(`/dev/crm/contact?email=${encodeURIComponent(email)}&id=${id}`))).data as Record<string, any>,
+    tagTypes: async () => ((await json(request.get('/api/v2/customer/tags', { headers }))).data as Array<{ typeName: string }>).map((t) => t.typeName),
     groups: async () => (await json(request.get('/api/v2/customer/group', { headers }))).data.data as Array<{ name: string }>,
     blocked: async () => ((await json(request.get('/api/v2/block/list', { headers, params: { pageNo: '1', pageSize: '9999' } }))).data.data as Array<{ number: string }>).map((b) => b.number),
   };
@@ -157,6 +158,40 @@ test('owner and stage "Qualified" are saved and shown again after a reload; acce
     { accountId: ids('Ben Brown'), permission: 1 },
     { accountId: ids('Cleo Chen'), permission: 1 },
   ]);
+
+  // A follow-up goes on the timeline; a task made here is linked to the contact.
+  await crm.getByTestId('crm-add-followup').click();
+  const followup = page.getByTestId('crm-followup-sheet');
+  await followup.locator('textarea[name=followup]').fill('   ');
+  await followup.getByTestId('crm-followup-save').click();
+  await expect(page.getByText('Enter follow-up details')).toBeVisible();
+  await followup.locator('textarea[name=followup]').fill('  Called, sending the quote  ');
+  await followup.getByTestId('crm-followup-save').click();
+  await expect(crm.getByTestId('crm-activity')).toHaveCount(1);
+  await expect(crm.getByTestId('crm-activity')).toContainText('Called, sending the quote');
+  await crm.getByTestId('crm-new-task').click();
+  const task = page.getByTestId('task-editor');
+  await task.locator('input[name=title]').fill('Send the quote');
+  await task.getByRole('button', { name: 'Save task' }).click();
+  await expect(crm.getByTestId('crm-task')).toHaveText([/Send the quote/]);
+  await expect(crm.getByTestId('crm-pending')).toHaveText('1 pending');
+  expect((await api.crm(alice.id)).activities.map((a: { content: string }) => a.content)).toEqual(['Called, sending the quote']);
+
+  // An administrator adds a stage; the stage list offers it at once.
+  await crm.getByTestId('crm-edit-profile').click();
+  await page.getByTestId('crm-add-stage').click();
+  const stage = page.getByTestId('crm-add-stage-sheet');
+  await stage.locator('input[name=stageName]').fill('Negotiation');
+  await stage.locator('input[name=stageCode]').fill('negotiation');
+  const created = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v2/customer/stages'));
+  await stage.getByTestId('crm-stage-create').click();
+  expect((await created).postDataJSON()).toEqual({ name: 'Negotiation', code: 'negotiation', seq: 60, terminal: false });
+  await expect(page.getByText('Stage added')).toBeVisible();
+  await page.getByTestId('crm-profile-editor').getByTestId('crm-stage').click();
+  await expect(page.getByTestId('crm-dropdown-panel').getByRole('option')).toHaveText(['New lead', 'Contacted', 'Qualified', 'Proposal', 'Won', 'Negotiation']);
+  await page.getByTestId('crm-dropdown-barrier').click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('at-drag-sheet').last().locator('.at-drag-close').click();
+  await expect(page.getByTestId('crm-profile-editor')).toHaveCount(0);
 
   // A restart reads it all back from the service.
   await page.reload();
@@ -287,6 +322,31 @@ test('a group "VIP & Co" is created from the group picker under that exact name'
   await form.getByTestId('cf-select-group').click();
   await page.getByTestId('group-picker').getByRole('option', { name: 'VIP & Co' }).click();
   await expect(form.getByTestId('cf-group')).toHaveText('VIP & Co');
+
+  // Tags: a new type, a tag of it, and the tag chosen.
+  await form.getByTestId('cf-add-tag').click();
+  let tags = page.getByTestId('tag-picker');
+  await tags.getByTestId('tag-new-type').click();
+  await tags.getByTestId('tag-type-confirm').click();
+  await expect(page.getByText('Please inputTag Type Name')).toBeVisible();
+  await tags.locator('input[name=tagTypeName]').fill(' Region ');
+  await tags.getByTestId('tag-type-confirm').click();
+  await expect(tags).toHaveCount(0);
+  await expect.poll(async () => (await api.tagTypes()).includes('Region')).toBe(true);
+  await form.getByTestId('cf-add-tag').click();
+  tags = page.getByTestId('tag-picker');
+  await tags.getByRole('tab', { name: 'Region' }).click();
+  await expect(tags.getByTestId('tag-type-title')).toHaveText('Region');
+  await tags.locator('input[name=tagName]').fill('North & South');
+  await tags.getByTestId('tag-add').click();
+  await expect(tags).toHaveCount(0);
+  await form.getByTestId('cf-add-tag').click();
+  tags = page.getByTestId('tag-picker');
+  await tags.getByRole('tab', { name: 'Region' }).click();
+  await shoot(page, 'tag-picker');
+  await tags.getByRole('button', { name: 'North & South' }).click();
+  await expect(tags.getByRole('button', { name: 'North & South' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(form.getByTestId('cf-tags')).toContainText('North & South');
 });
 
 test('blocking from the profile reaches the service, the block list shows the number, and unblocking turns it back', async ({ page, request }) => {
