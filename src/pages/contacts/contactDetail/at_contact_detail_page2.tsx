@@ -25,8 +25,8 @@ import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays
 import { ATToast } from '../../find/widget/at_toast';
 import { ATMessageMgr } from '../../message/model/at_message_mgr';
 import { ATSearchResult } from '../../message/model/at_search_result';
-import { ATContactIndexModel } from '../contactList/at_contact_index_model';
-import { ATContactModel } from '../model/at_contact_model';
+import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import { ATContactModel } from '../../../util/records/at_contact_model';
 import { ATYContactHandle } from '../model/at_y_contact_handle';
 import { ContactCrmSheet } from './atContactDetailPageWidgets/contact_crm_sheet';
 import { contactCallDeps } from './at_contact_detail_page';

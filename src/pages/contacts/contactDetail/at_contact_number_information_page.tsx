@@ -1,7 +1,5 @@
 import { MapPin, Phone, User, Users } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
-import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
-import { locationPermissionGranted } from '../../../host/permissions';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -13,6 +11,7 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { ATToast } from '../../find/widget/at_toast';
+import { lookUpNumber } from './number_lookup_model';
 import './contact_profile.css';
 
 type Dict = Record<string, unknown>;
@@ -100,11 +99,10 @@ export function ATContactNumberInformationPage(props: RouteProps) {
 
   const onRefresh = async () => {
     if (loaded.current) return;
-    const res = await ATContactsDetailAPI.inquiryNumberInformationRequest(phone);
-    const d = isMap(res.data) ? res.data : null;
+    const { data: d, located } = await lookUpNumber(phone);
     if (d && ATObjectUtil.isnEmptyMap(d)) {
       loaded.current = true;
-      if (!(await locationPermissionGranted())) ATToast.showText(l.lTabWork_edit_23);
+      if (!located) ATToast.showText(l.lTabWork_edit_23);
     } else ATToast.showText(l.lTabContacts_list_09);
     if (mounted.current) setData(d);
   };
