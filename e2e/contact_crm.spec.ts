@@ -388,3 +388,18 @@ test('the number lookup shows carrier, type, owner and addresses of a contact’
   await expect(lookup.getByTestId('lookup-address')).toHaveCount(1);
   await shoot(page, 'lookup');
 });
+
+test('the set-label page opens by its route with its fixed label, no member, and Done and Add change nothing', async ({ page, request }) => {
+  const email = await newCompany(request);
+  await signIn(page, email);
+  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/contact/label'));
+  const label = page.locator('[data-route="/contact/label"]').getByTestId('set-label-page');
+  await expect(label.getByText('Label name')).toBeVisible();
+  await expect(label.getByText('Family')).toBeVisible();
+  await expect(label.getByTestId('set-label-count')).toHaveText('Label member (0)');
+  await label.getByTestId('set-label-done').click();
+  await label.getByTestId('set-label-add').click();
+  await expect(label.getByTestId('set-label-list').getByRole('button')).toHaveCount(0);
+  await expect(label).toBeVisible();
+  await shoot(page, 'set-label');
+});

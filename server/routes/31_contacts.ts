@@ -583,9 +583,8 @@ export default function register(ctx: ServiceContext): void {
     const number = text(p['number']).replace(/\D/g, '');
     if (number === '' || number.length > 20) return fail(400, 'param error');
     const numberId = text(p['numberId']);
-    // Entries blocked on this device only carry "0" (no number of the account); the contact profile names the
-    // contact whose number it blocks.
-    if (numberId !== '' && numberId !== '0' && !ownership.owns('number', account, numberId) && !ownership.owns('contact', account, numberId)) return notOwned('number');
+    // Entries blocked on this device only carry "0" (no number of the account).
+    if (numberId !== '' && numberId !== '0' && !ownership.owns('number', account, numberId)) return notOwned('number');
     if (block) q.block.run(account, number, text(p['numberId']).slice(0, 40), Date.now());
     else q.unblock.run(account, number);
     return ok(null, block ? 'blocked' : 'unblocked');

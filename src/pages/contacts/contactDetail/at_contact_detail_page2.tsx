@@ -203,7 +203,8 @@ export function ATContactDetailPage2(props: RouteProps) {
   const onBlock = async () => {
     const digits = ATTools.regularKeepNumber(otherNumber);
     const dismiss = ATToast.showGifLoadingText(blocked ? l.lRecent_Detail_ChangeBlock_Cancel : l.lRecent_Detail_ChangeBlock_Add);
-    const result = digits === '' ? null : await changeBlock(blockList, digits, String(contact.id), blocked);
+    // A contact's number is blocked for the whole account: the entry names no number of the account ("0").
+    const result = digits === '' ? null : await changeBlock(blockList, digits, '0', blocked);
     dismiss();
     if (!result) return ATToast.showText(l.lRecent_Detail_ChangeBlock_Fail);
     ATToast.showSuccess(l.lRecent_Detail_ChangeBlock_Success);
