@@ -1,4 +1,4 @@
-import { Plus } from 'lucide-react';
+import { ChevronLeft, Plus } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -36,7 +36,12 @@ export function ATContactSetLablePage() {
             title={FIXED.title}
             backgroundColor="#EDEDED"
             titleColor="#000000"
-            onBack={() => router.pop()}
+            leading={
+              // The bar is light in both themes, so its back arrow is dark in both.
+              <button type="button" className="at-appbar-back" aria-label={l.lregister_back} onClick={() => router.pop()} style={{ color: '#000000' }}>
+                <ChevronLeft width={26} height={26} aria-hidden="true" />
+              </button>
+            }
             actions={[
               <button key="done" type="button" className="sl-done" data-testid="set-label-done" onClick={() => LogUtil.log('finish', 'contact')}>
                 {l.lTabContacts_edit_02}
