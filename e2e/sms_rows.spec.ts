@@ -31,11 +31,11 @@ for (const theme of ['light', 'dark'] as const) {
     // A long press on a text dims the page under a bright copy of the bubble, with the menu on top.
     await rows.nth(2).getByText('Yes, until 6 pm.').click({ button: 'right' });
     await expect(page.getByRole('menu')).toBeVisible();
-    await expect(page.getByTestId('sms-cell-mask')).toBeVisible();
+    await expect(page.getByTestId('at-overlay-mask')).toBeVisible();
     await expect(page.getByTestId('sms-cell-zoom-copy')).toContainText('Yes, until 6 pm.');
     await page.screenshot({ path: `/tmp/sms-rows-menu-${theme}.png` });
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('sms-cell-mask')).toHaveCount(0);
+    await page.mouse.click(5, 5);
+    await expect(page.getByTestId('at-overlay-mask')).toHaveCount(0);
     await page.screenshot({ path: `/tmp/sms-rows-${theme}.png`, fullPage: true });
     expect(errors).toEqual([]);
   });

@@ -75,6 +75,25 @@ describe('Messages tab state', () => {
     expect(WidgetUtil.shared.getData().unreadMessages).toBe(6);
   });
 
+  it('a chat change puts the new total on the app icon without redrawing the SMS list', async () => {
+    const inbox = ATMessageMgr.shared.smsHandler;
+    const model = ATMessagePageModel.shared;
+    model.start();
+    const badge: number[] = [];
+    installMessagePageDeps({ setAppBadge: (n) => badge.push(n) });
+    let chat = 1;
+    installTabBadgeCounts({ chat: () => chat });
+    inbox.sessionList = [conv('a', '0')];
+    ATMessageMgr.shared.getNoReadNumber();
+    const before = model.getSnapshot();
+    chat = 3;
+    ATNotiMgr.shared.sendNoti(new ATUIRefresh('msg', -1));
+    await flush();
+    expect(badge).toEqual([4]);
+    expect(WidgetUtil.shared.getData().unreadMessages).toBe(4);
+    expect(model.getSnapshot()).toBe(before);
+  });
+
   it('a resend asked by an SMS row sends the stored message once; one asked by a chat row is not ours', async () => {
     const inbox = ATMessageMgr.shared.smsHandler;
     const model = ATMessagePageModel.shared;

@@ -202,17 +202,17 @@ describe('SMS conversation rows', () => {
       expect(screen.getAllByRole('menuitem').map((b) => b.textContent)).toEqual(['Copy', 'Delete', 'TRANS', 'Share', 'Add to quick phrases', 'Create task']);
       const column = bubble.closest('.at-room-column') as HTMLElement;
       expect(column.style.transform).toBe('scale(1.05)');
-      expect(screen.queryByTestId('sms-cell-mask')).toBeNull();
+      expect(screen.queryByTestId('at-overlay-mask')).toBeNull();
       await act(async () => {
         vi.advanceTimersByTime(200);
       });
-      expect(screen.getByTestId('sms-cell-mask')).toBeTruthy();
+      expect(screen.getByTestId('at-overlay-mask')).toBeTruthy();
       // The menu stays above the mask: it is drawn after it in the overlay.
       const host = screen.getByTestId('at-overlay');
-      const order = [...host.querySelectorAll('[data-testid="sms-cell-mask"], [role="menu"]')].map((e) => (e.getAttribute('role') === 'menu' ? 'menu' : 'mask'));
+      const order = [...host.querySelectorAll('[data-testid="at-overlay-mask"], [role="menu"]')].map((e) => (e.getAttribute('role') === 'menu' ? 'menu' : 'mask'));
       expect(order).toEqual(['mask', 'menu']);
       fireEvent.click(screen.getAllByRole('menuitem')[0]);
-      expect(screen.queryByTestId('sms-cell-mask')).toBeNull();
+      expect(screen.queryByTestId('at-overlay-mask')).toBeNull();
       expect(screen.queryByTestId('sms-cell-zoom-copy')).toBeNull();
       expect(column.style.transform).toBe('scale(1)');
     } finally {

@@ -469,7 +469,7 @@ function TxtRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallbacks })
       timer.current = null;
       const m = rootOverlay.insert(
         () => (
-          <div data-testid="sms-cell-mask" onClick={() => m.remove()}>
+          <div onClick={() => m.remove()}>
             {OverlayWidgetUtil.maskWidget()}
           </div>
         ),
