@@ -350,7 +350,7 @@ function TipRow({ text }: { text: string | null }) {
 }
 
 /** A shared place: the title and address lines over the map picture; Delete and Create task on a long press. */
-function LocationContent({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallbacks }) {
+function LocationContent({ cb }: { cb: ATRoomChatCellCallbacks }) {
   const l = useLangu();
   const items = [
     new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Delete, 0xe7c3, 4),
@@ -400,7 +400,7 @@ function LocationRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallbac
         )
       }
     >
-      <LocationContent data={data} cb={cb} />
+      <LocationContent cb={cb} />
       {status !== '' && (
         <span className="at-room-fail-icon" style={{ margin: du(10) }}>
           <ATIcon codePoint={0xe94d} size={24} color="var(--at-red)" />
