@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInForTests } from '../../../../util/sql/testing/sql_test_helper';
 import { ATOverlayHost, rootOverlay } from '../../../../widget/overlay/at_overlay';
 import { ATContactIndexModel } from '../../../contacts/contactList/at_contact_index_model';
 import { ATFullAlert } from './at_full_alert';
+
+// The contact page's code is loaded once up front, as the app has it by the time a sheet opens.
+beforeAll(async () => {
+  await import('../../../contacts/contactDetail/at_contact_detail_page');
+}, 60_000);
 
 beforeEach(async () => {
   await signInForTests('1001');
