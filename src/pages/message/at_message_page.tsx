@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Plus, Search } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
@@ -94,11 +94,17 @@ export function ATMessagePage() {
     resetUi();
     model.setFilter(f);
   };
-  const open = (index: number) => {
-    resetUi();
-    const session = model.filtered[index];
-    if (session) void openRoute('/message/sms/room', { session });
-  };
+  // Stable row callbacks (they read the shown list when called), so rows that did not change are not drawn again.
+  const open = useCallback(
+    (index: number) => {
+      closeSwipePanes(SMS_ROW_GROUP);
+      const session = model.filtered[index];
+      if (session) void openRoute('/message/sms/room', { session });
+    },
+    [model],
+  );
+  const deleteRow = useCallback((i: number) => void model.deleteAt(i), [model]);
+  const readRow = useCallback((i: number) => void model.markRead(i), [model]);
 
   const loadMore = async () => {
     if (footer === 'loading' || model.refreshing) return;
@@ -215,8 +221,8 @@ export function ATMessagePage() {
                         session={s}
                         showAlias={showAlias}
                         onTap={open}
-                        onDelete={(i) => void model.deleteAt(i)}
-                        onLongPress={(i) => void model.markRead(i)}
+                        onDelete={deleteRow}
+                        onLongPress={readRow}
                       />
                     </div>
                   </div>
