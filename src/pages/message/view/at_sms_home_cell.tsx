@@ -1,6 +1,5 @@
 import { copyTextOf } from '../model/at_message_page_clipboard';
 import { ATToast } from '../../find/widget/at_toast';
-import { memo } from 'react';
 import { useLangu } from '../../../util/langu/use_langu';
 import { LibphonenumberUtil } from '../../../util/phone/libphonenumber_util';
 import { getFormatDateTime } from '../../../util/time/at_time_tool';
@@ -25,7 +24,7 @@ export function smsPreview(s: ATSMSSessionEntity, l: { lMessage_sms_type_img: st
 }
 
 /** One SMS conversation of the Messages tab: who, my number, the last message or the draft, and the time. */
-export const ATSMSHomeCell = memo(function ATSMSHomeCell({
+export function ATSMSHomeCell({
   index,
   onTap,
   onDelete,
@@ -105,4 +104,4 @@ export const ATSMSHomeCell = memo(function ATSMSHomeCell({
       </div>
     </ATSwipeActionRow>
   );
-});
+}
