@@ -188,7 +188,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
     entries({ result: { type: 'a map', check: isPlainMap } }),
     lazyPage(() => import('../../pages/message/at_message_search_second_page'), 'ATMessageSearchSecondPage'),
   ),
-  row('/message/sms/room', 'ATSMSRoomPage', sessionAndId),
+  row('/message/sms/room', 'ATSMSRoomPage', sessionAndId, lazyPage(() => import('../../pages/message/at_sms_room_page'), 'ATSMSRoomPage')),
   row('/number/edit', 'NumberEditPage', wholeMap, lazyPage(() => import('../../pages/number/number_edit_page'), 'NumberEditPage')),
   row('/number/setting/anonymous', 'NumberSettingAnonymousPage', wholeMap, lazyPage(() => import('../../pages/number/setting/number_setting_pages'), 'NumberSettingAnonymousPage')),
   row('/number/setting/anonymous/out', 'NumberSettingAnonymousOutPage', wholeMap, lazyPage(() => import('../../pages/number/setting/number_setting_pages'), 'NumberSettingAnonymousOutPage')),
