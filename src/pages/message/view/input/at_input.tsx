@@ -301,7 +301,15 @@ export function ATInput(props: ATInputProps) {
   const hasText = text.length > 0;
   const reply = p.enableReplyPreview && p.replyData ? p.replyData : null;
   return (
-    <div className="at-input" data-testid="composer">
+    <div
+      className="at-input"
+      data-testid="composer"
+      // A press on a composer button keeps the field's focus until the button's own action decides, so the
+      // counters row above does not close under the pointer and move the button away.
+      onMouseDown={(e) => {
+        if ((e.target as HTMLElement).closest('button')) e.preventDefault();
+      }}
+    >
       {p.isSmsRoom && p.smsRegistrationNotice}
       {p.isSMSModel && focused && (
         <div className="at-stat-row" data-testid="composer-counters">
