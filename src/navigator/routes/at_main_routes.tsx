@@ -176,7 +176,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/localContact/list', 'ATSystemContactsPage', mapOrNone, lazyPage(() => import('../../pages/contacts/systemContactList/at_system_contacts_page'), 'ATSystemContactsPage')),
   row('/login', 'ATLoginPage', none, () => <ATLoginPage />),
   row('/login/guide', 'GuidePage', none, () => <GuidePage />),
-  row('/message/create/newsms', 'ATCreateSMSPage', newSms),
+  row('/message/create/newsms', 'ATCreateSMSPage', newSms, lazyPage(() => import('../../pages/message/at_create_sms_page'), 'ATCreateSMSPage')),
   row('/message/livechat/detail', 'ATMessageLivechatDetailPage', livechatDetail),
   row('/message/msg/room/detail/group/input', 'ChatDetailEditPage', entries({ handler: record('a ChatRoomModel'), type: text() })),
   row('/message/msg/room/detail/group/look', 'ChatRoomMemberList', chatRoomModel),

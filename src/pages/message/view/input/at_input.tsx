@@ -72,7 +72,7 @@ export interface ATInputProps {
   smsRegistrationNotice?: ReactNode;
 }
 
-function Pill({ icon, label, onTap, testId }: { icon: ReactNode; label: string; onTap: () => void; testId: string }) {
+export function Pill({ icon, label, onTap, testId }: { icon: ReactNode; label: string; onTap: () => void; testId: string }) {
   return (
     <button type="button" className="at-tool-pill" data-testid={testId} onClick={onTap} style={{ fontSize: fu(34), padding: `${du(12)} ${du(26)}` }}>
       {icon}
