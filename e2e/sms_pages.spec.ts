@@ -17,6 +17,10 @@ async function signIn(page: Page, theme: 'light' | 'dark' = 'light') {
     localStorage.setItem('themeMode', t);
   }, theme);
   await page.goto('/');
+  return signInAt(page);
+}
+
+async function signInAt(page: Page) {
   await page.getByTestId('guide-continue').click();
   await page.getByTestId('guide-skip').click();
   await page.getByTestId('guide-sign-in').click();
@@ -115,5 +119,122 @@ test('an SMS conversation from the second number: a text is delivered, a picture
   expect((await inject(request, service.url, LONDON, CUSTOMER, 'Great, thanks!')).ok()).toBe(true);
   await expect(room.getByTestId('sms-cell').filter({ hasText: 'Great, thanks!' })).toBeVisible();
   await page.screenshot({ path: '/tmp/sms-room-light.png' });
+  expect(errors).toEqual([]);
+});
+
+async function openNewSms(page: Page) {
+  await openMessages(page);
+  await page.getByTestId('tab-fab-newsms').click();
+  await expect(page.getByTestId('create-sms-page')).toBeVisible();
+}
+
+test('a new SMS to three recipients, one typed twice, sends three messages from the chosen number', async ({ page, service, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const userId = await signIn(page, 'dark');
+  await waitForSocket(request, service.url, userId);
+  await openNewSms(page);
+  const create = page.getByTestId('create-sms-page');
+  await expect(create.getByTestId('from-number')).toContainText('Office');
+
+  // Choose the London number in the sheet.
+  await create.getByTestId('choose-from-number').click();
+  await page.getByTestId('from-number-row').filter({ hasText: 'London' }).click();
+  await expect(create.getByTestId('from-number')).toContainText('London');
+
+  const to = create.getByTestId('recipient-input');
+  for (const n of ['+12025550141', '+12025550142', '+12025550141']) {
+    await to.fill(n);
+    await to.press('Enter');
+  }
+  // A number typed twice is kept once.
+  await expect(create.getByTestId('recipient-chip')).toHaveText(['+1 202-555-0141', '+1 202-555-0142']);
+  // Backspace on the placeholder removes the last chip.
+  await to.press('End');
+  await to.press('Backspace');
+  await expect(create.getByTestId('recipient-chip')).toHaveText(['+1 202-555-0141']);
+  // Four digits are no number; a number left typed is taken when the message field is focused.
+  for (const n of ['+12025550142', '1234']) {
+    await to.fill(n);
+    await to.press('Enter');
+  }
+  await expect(to).toHaveValue('1234');
+  await to.fill('+12025550143');
+  const content = create.getByTestId('create-sms-content');
+  await content.click();
+  await expect(create.getByTestId('recipient-chip')).toHaveCount(3);
+  await content.fill('Our summer hours start Monday.');
+  await expect(create.getByTestId('stat-chars')).toHaveText('Characters 30');
+  await expect(create.getByTestId('stat-sms')).toHaveText('SMS 1');
+  await page.screenshot({ path: '/tmp/sms-new-dark.png' });
+  await create.getByTestId('create-sms-send').click();
+  await expect(page.getByTestId('create-sms-page')).toHaveCount(0);
+
+  await expect
+    .poll(async () =>
+      (await serverSms(request, service.url, userId))
+        .filter((m) => m.content === 'Our summer hours start Monday.')
+        .map((m) => [m.to, m.my])
+        .sort(),
+    )
+    .toEqual([
+      ['12025550141', LONDON.slice(1)],
+      ['12025550142', LONDON.slice(1)],
+      ['12025550143', LONDON.slice(1)],
+    ]);
+  expect(errors).toEqual([]);
+});
+
+test('the new-SMS page names the first problem of a send, in order, and the registration notice follows the US number', async ({ page, ownService, request }) => {
+  const url = ownService.url;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const patch = (number: string, data: Record<string, string>) => request.post(`${url}/dev/numbers/messaging`, { data: { number, ...data } });
+  // No number of the account can send SMS.
+  expect((await patch(OFFICE, { smsEnabled: '0' })).ok()).toBe(true);
+  expect((await patch(LONDON, { smsEnabled: '0' })).ok()).toBe(true);
+  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
+  await page.goto(url);
+  await signInAt(page);
+  await openNewSms(page);
+  const create = page.getByTestId('create-sms-page');
+  const toast = page.getByTestId('at-top-toast');
+  const content = create.getByTestId('create-sms-content');
+  await content.fill('Hello');
+  await create.getByTestId('create-sms-send').click();
+  await expect(toast).toContainText('The number sent cannot be empty');
+  const to = create.getByTestId('recipient-input');
+  await to.fill('+12025550150');
+  await to.press('Enter');
+  await create.getByTestId('create-sms-send').click();
+  await expect(toast).toContainText('The Own number cannot be empty (or unavailable)');
+
+  // The office number sends texts but no pictures, and its carrier registration is not complete.
+  expect((await patch(OFFICE, { smsEnabled: '1', mmsEnabled: '0', campaignAttStatus: '1' })).ok()).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await openNewSms(page);
+  await expect(create.getByTestId('from-number')).toContainText('Office');
+  await expect(create.getByTestId('sms-registration-notice')).toContainText('You need to register with US carriers before sending outbound messages to US numbers.');
+  await page.screenshot({ path: '/tmp/sms-new-light.png' });
+  await to.fill('+12025550150');
+  await to.press('Enter');
+  await content.press('Enter');
+  await expect(toast).toContainText('The content (or picture) sent cannot be empty');
+  await create.getByTestId('composer-attach').click();
+  await page.getByTestId('at-drag-sheet').getByTestId('attach-tile').first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Agree' }).click();
+  await (await chooser).setFiles(PICTURE);
+  await expect(toast).toContainText("Your number [+14155550101Office] can't send messages");
+  await expect(create).toBeVisible();
+
+  // A completed registration takes the notice away.
+  expect((await patch(OFFICE, { campaignAttStatus: '3' })).ok()).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await openNewSms(page);
+  await expect(create.getByTestId('from-number')).toContainText('Office');
+  await expect(create.getByTestId('sms-registration-notice')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

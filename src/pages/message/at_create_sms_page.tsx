@@ -128,6 +128,7 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
     const next = addRecipient(toList.current, text, isNeedHandle);
     if (!next) return false;
     toList.current = next;
+    if (searchTimer.current) clearTimeout(searchTimer.current);
     setToText(PLACEHOLDER);
     lastToText.current = PLACEHOLDER;
     setFound([]);
@@ -206,7 +207,10 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
         const key = toTextRef.current.startsWith(' ') ? toTextRef.current.slice(1) : toTextRef.current;
         void ATPhoneTool.findSearchString(key)
           .catch(() => null)
-          .then((list) => mounted.current && setFound(list ?? []));
+          .then((list) => {
+            // A recipient added meanwhile has reset the input: the answer is for a text no longer there.
+            if (mounted.current && toTextRef.current !== '' && toTextRef.current !== PLACEHOLDER) setFound(list ?? []);
+          });
       }, 500);
     } else setFound([]);
   };
