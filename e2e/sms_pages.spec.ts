@@ -238,3 +238,85 @@ test('the new-SMS page names the first problem of a send, in order, and the regi
   await expect(create.getByTestId('sms-registration-notice')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the composer's tools in the ${theme} theme: translation both ways and its settings, emoji, quick phrases; leaving forgets the party`, async ({ page, service, request }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const userId = await signIn(page, theme);
+    await waitForSocket(request, service.url, userId);
+    const token = await page.evaluate(() => String((JSON.parse(localStorage.getItem('v3TokenPair') ?? '{}') as { accessToken?: unknown }).accessToken ?? ''));
+    const headers = { 'X-ACCOUNT-TOKEN': token };
+    const group = (await (await page.request.post('/api/v2/hotkey/text/groups/add', { headers, data: { name: `Greetings ${theme}` } })).json()) as { data: { id: number } };
+    const phrase = `Thanks for waiting (${theme}).`;
+    expect((await page.request.post('/api/v2/hotkey/text/add', { headers, data: { groupId: String(group.data.id), content: phrase } })).ok()).toBe(true);
+    const picture = `${service.url}/assets/images/message/message-sms_receive.png?${theme}`;
+    expect((await request.post(`${service.url}/dev/hotkey/img`, { data: { userId, img: picture, name: `Menu ${theme}`, group: `Pictures ${theme}` } })).ok()).toBe(true);
+    const party = theme === 'light' ? '+12025550161' : '+12025550162';
+    expect((await inject(request, service.url, OFFICE, party, `Hi from ${theme}`)).ok()).toBe(true);
+
+    await openMessages(page);
+    await page.getByTestId('sms-row').filter({ hasText: `Hi from ${theme}` }).click();
+    const room = page.getByTestId('sms-room-page');
+    await expect(room.getByTestId('sms-cell').filter({ hasText: `Hi from ${theme}` })).toBeVisible();
+    // The office number is a US number without a carrier registration.
+    await expect(room.getByTestId('sms-registration-notice')).toBeVisible();
+    const field = room.getByTestId('composer-field');
+
+    // Forward and back with the default pair, then English → Japanese from the settings sheet.
+    await field.fill('Hello');
+    await room.getByTestId('tool-translate').click();
+    await expect(field).toHaveValue('[Stand-in translation, zh] Hello');
+    await room.getByTestId('tool-rollback').click();
+    await expect(field).toHaveValue('[Stand-in translation, en] [Stand-in translation, zh] Hello');
+    await room.getByTestId('tool-translate-settings').click();
+    const settings = page.getByTestId('translate-setting-sheet');
+    await expect(settings.getByTestId('translate-pair').first()).toHaveAttribute('aria-pressed', 'true');
+    await settings.getByTestId('translate-swap').click();
+    await expect(settings.getByTestId('translate-pair').nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(settings.getByTestId('translate-reverse-tip')).toContainText('简体中文 → English');
+    await settings.getByTestId('translate-pair').nth(2).click();
+    await page.screenshot({ path: `/tmp/sms-translate-${theme}.png` });
+    await settings.getByRole('button', { name: 'Save Settings' }).click();
+    await expect(settings).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('chatTranslateSettingFlag'))).toBe('{"activeSourceIdx":0,"activeTargetIdx":5}');
+    await field.fill('Hello');
+    await room.getByTestId('tool-translate').click();
+    await expect(field).toHaveValue('[Stand-in translation, ja] Hello');
+
+    // Emoji go to the end of the text; the panel closes again on its pill.
+    await field.fill('Fine ');
+    await room.getByTestId('tool-emoji').click();
+    await page.getByTestId('emoji-panel').getByRole('tab').nth(1).click();
+    await page.getByTestId('emoji-panel').getByRole('button', { name: '😀' }).click();
+    await expect(field).toHaveValue('Fine 😀');
+    await room.getByTestId('tool-emoji').click();
+    await expect(page.getByTestId('emoji-panel')).toHaveCount(0);
+
+    // A text phrase is appended; chosen pictures are sent as they are stored.
+    await room.getByTestId('tool-quick-phrase').click();
+    const sheet = page.getByTestId('quick-phrase-sheet');
+    await sheet.getByRole('button', { name: `Greetings ${theme}` }).click();
+    await sheet.getByTestId('quick-phrase-text').filter({ hasText: phrase }).click();
+    await expect(field).toHaveValue(`Fine 😀${phrase}`);
+    await room.getByTestId('tool-quick-phrase').click();
+    await sheet.getByRole('tab', { name: 'Photo' }).click();
+    await sheet.getByRole('button', { name: `Pictures ${theme}` }).click();
+    await expect(sheet.getByTestId('quick-phrase-done')).toBeDisabled();
+    await sheet.getByTestId('quick-phrase-pic').filter({ hasText: `Menu ${theme}` }).click();
+    await page.screenshot({ path: `/tmp/sms-phrases-${theme}.png` });
+    await sheet.getByTestId('quick-phrase-done').click();
+    await expect.poll(async () => (await serverSms(request, service.url, userId)).filter((m) => m.media.includes(`message-sms_receive.png?${theme}`)).map((m) => m.to)).toEqual([party.slice(1)]);
+    await expect(field).toHaveValue(`Fine 😀${phrase}`);
+    await room.getByTestId('composer-send').click();
+    await expect(room.getByTestId('sms-cell').filter({ hasText: phrase })).toBeVisible();
+    await page.screenshot({ path: `/tmp/sms-room-${theme}.png` });
+
+    // The party's number is kept for the pages opened from the conversation only while it is open.
+    expect(await page.evaluate(() => localStorage.getItem('clientNumber'))).toBe(party.slice(1));
+    await page.goBack();
+    await expect(page.getByTestId('message-page')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('clientNumber'))).toBe('');
+    expect(errors).toEqual([]);
+  });
+}

@@ -183,18 +183,14 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
   };
 
   const items = virtual.getVirtualItems();
-  const firstShown = items[0]?.index;
-  const lastShown = items[items.length - 1]?.index;
-  const ready = useRef(false);
-  useEffect(() => {
-    if (n === 0 || firstShown === undefined) return;
-    if (!ready.current) {
-      ready.current = true;
-      return;
-    }
+  /** Pages by position as the user scrolls: older rows at the top edge, newer ones at the bottom in the search view. */
+  const onScroll = () => {
     const el = scroller.current;
-    const atTop = firstShown === 0 && !!el && el.scrollTop < 60;
-    if (atTop) {
+    if (!el || n === 0) return;
+    const shownNow = virtual.getVirtualItems();
+    const first = shownNow[0]?.index;
+    const last = shownNow[shownNow.length - 1]?.index;
+    if (first === 0 && el.scrollTop < 60) {
       void (async () => {
         if (!isSearching.current) {
           await model.getLoadMoreStatus();
@@ -205,11 +201,18 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
           loadingSearch.current = false;
         }
       })();
-    } else if (lastShown === n - 1 && isSearching.current && !loadingSearch.current) {
+    } else if (last === n - 1 && el.scrollHeight - el.scrollTop - el.clientHeight < 60 && isSearching.current && !loadingSearch.current) {
       loadingSearch.current = true;
       void model.searchDataMore().finally(() => (loadingSearch.current = false));
     }
-  }, [firstShown, lastShown, n]);
+  };
+  /** Sends through the model, waiting while a page load holds it (it refuses sends until the load ends). */
+  const sendThrough = async (value: string, isPicture: boolean, needUpload: boolean) => {
+    for (let tries = 0; tries < 25; tries++) {
+      if ((await model.send(value, isPicture, null, { needUpload })) !== 0) return;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  };
 
   const jumpContactDetail = () => {
     if (contactRow && textOf(contactRow.phone) !== '') {
@@ -305,7 +308,7 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
               }}
             >
               <ATRefreshIndicator onRefresh={async () => {}} showIndicator={showLoading} color={slot('primary')} backgroundColor={slot('surface')}>
-                <div ref={scroller} className="at-sms-room-scroller" data-testid="sms-room-list">
+                <div ref={scroller} className="at-sms-room-scroller" data-testid="sms-room-list" onScroll={onScroll}>
                   {n > 0 && (
                     <div className="at-sms-room-list-inner" style={{ height: virtual.getTotalSize() }}>
                       {items.map((v) => {
@@ -350,10 +353,10 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
               }}
               sendImages={(list, needUpload) => {
                 void (async () => {
-                  for (const pic of list) await model.send(pic, true, null, { needUpload });
+                  for (const pic of list) await sendThrough(pic, true, needUpload);
                 })();
               }}
-              sendText={(t) => void model.send(t, false, null)}
+              sendText={(t) => void sendThrough(t, false, true)}
               saveDraft={(t) => void ATMessageMgr.shared.smsHandler.setDraft(session, t)}
               isSMSModel
               smsTodaySent={sentTodayOf(daily)}
