@@ -310,6 +310,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(field).toHaveValue(`Fine 😀${phrase}`);
     await room.getByTestId('composer-send').click();
     await expect(room.getByTestId('sms-cell').filter({ hasText: phrase })).toBeVisible();
+    await expect(room.getByTestId('composer-send')).toBeDisabled();
     await page.screenshot({ path: `/tmp/sms-room-${theme}.png` });
 
     // The party's number is kept for the pages opened from the conversation only while it is open.
