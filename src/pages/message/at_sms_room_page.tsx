@@ -1,9 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ClipboardPlus, MoreHorizontal, UserPlus } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { createAudioPlayer, type ATAudioPlayer } from '../../host/audio_player';
-import { copyText } from '../../host/clipboard';
-import { shareItems } from '../../host/share_sheet';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
@@ -13,7 +10,6 @@ import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
-import { ATDB } from '../../util/sql/at_db';
 import type { ATContactEntity } from '../../util/sql/entities/at_contact_entity';
 import { ATRecentEntity } from '../../util/sql/entities/at_recent_entity';
 import type { ATSMSSessionEntity } from '../../util/sql/entities/at_sms_entity';
@@ -29,6 +25,7 @@ import { ATUserModel } from '../user/model/at_user_model';
 import type { ATChatData } from './model/at_chat_data';
 import { ATMessageMgr } from './model/at_message_mgr';
 import { ATSMSDetailHandler, SEARCH_TOP_KEY } from './model/handle/at_sms_detail_handler';
+import { smsRoomServices, type ATAudioPlayer } from './model/sms_room_services';
 import { outboundNumberInfo, photoList, sentTodayOf, taskSource, voiceTap, type PlayMark } from './model/sms_room_logic';
 import { ATRoomChatCell } from './view/cell/at_room_chat_cell';
 import { ATInput } from './view/input/at_input';
@@ -74,17 +71,10 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
 
   const contactCheck = async () => {
     if (emptyToolIsEmpty(session.orderCountryCode)) session.orderCountryCode = '1';
-    const uid = ATUserModel.getIMUserId();
-    if (uid === '') return;
-    try {
-      const db = await ATDB.shared().openDB(uid);
-      const [first] = await db.contactDao.findWithPhone(`+${textOf(session.orderNumber)}`);
-      if (!shown.current) return;
-      setContactRow(first ?? null);
-      if (first && textOf(first.phone) !== '') setContactKnown(true);
-    } catch {
-      // no database: the contact stays unknown
-    }
+    const first = await smsRoomServices.contactWithPhone(`+${textOf(session.orderNumber)}`);
+    if (!shown.current) return;
+    setContactRow(first);
+    if (first && textOf(first.phone) !== '') setContactKnown(true);
   };
 
   useEffect(() => {
@@ -104,7 +94,7 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
         await model.searchData(searchMsgId.current!);
       }
     })();
-    const p = createAudioPlayer();
+    const p = smsRoomServices.player();
     player.current = p;
     p.onComplete(() => {
       const m = mark.current;
@@ -238,15 +228,15 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
   };
 
   const onMenu = async (row: ATChatData, index: number, action: number) => {
-    if (action === 0) void copyText(row.text ?? '');
+    if (action === 0) void smsRoomServices.copy(row.text ?? '');
     else if (action === 2) {
       if (textOf(row.mediaUrl) !== '') void ATImageTool.saveImageToPhotoLibary(textOf(row.mediaUrl));
     } else if (action === 4) {
       const done = await model.del(row, index);
       if (done && model.smsChatData.length === 0) router.pop();
     } else if (action === 6) {
-      if (row.kind === 'txt') void shareItems({ text: row.text ?? '' });
-      else if ((row.kind === 'img' || row.kind === 'multi') && textOf(row.mediaUrl) !== '') void shareItems({ urls: row.kind === 'multi' ? textOf(row.mediaUrl).split(',') : [textOf(row.mediaUrl)] });
+      if (row.kind === 'txt') void smsRoomServices.share({ text: row.text ?? '' });
+      else if ((row.kind === 'img' || row.kind === 'multi') && textOf(row.mediaUrl) !== '') void smsRoomServices.share({ urls: row.kind === 'multi' ? textOf(row.mediaUrl).split(',') : [textOf(row.mediaUrl)] });
     }
   };
   const playVoice = (index: number) => {
