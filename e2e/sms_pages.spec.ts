@@ -321,3 +321,29 @@ for (const theme of ['light', 'dark'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test('the conversation header leads to the number history; deleting the only message closes the conversation and removes it', async ({ page, service, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const userId = await signIn(page);
+  await waitForSocket(request, service.url, userId);
+  expect((await inject(request, service.url, OFFICE, '+12025550171', 'One and only')).ok()).toBe(true);
+  await openMessages(page);
+  await page.getByTestId('sms-row').filter({ hasText: 'One and only' }).click();
+  const room = page.getByTestId('sms-room-page');
+  const cell = room.getByTestId('sms-cell').filter({ hasText: 'One and only' });
+  await expect(cell).toBeVisible();
+  // An unknown number: the add-contact action shows, the more action opens the number's call history.
+  await expect(room.getByTestId('sms-room-add-contact')).toBeVisible();
+  await room.getByTestId('sms-room-more').click();
+  await expect(page.getByTestId('recents-detail-page')).toBeVisible();
+  await page.goBack();
+  await expect(cell).toBeVisible();
+
+  await cell.locator('.at-popup-anchor').first().click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(page.getByTestId('sms-room-page')).toHaveCount(0);
+  await expect(page.getByTestId('message-page')).toBeVisible();
+  await expect(page.getByTestId('sms-row').filter({ hasText: 'One and only' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -1,5 +1,5 @@
 import { ArrowUp, Camera, ChevronRight, Image as ImageIcon, Info, Languages, MessageSquareText, Phone, Plus, Repeat, Settings2, Smile, User } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { openRoute, popToRoot } from '../../navigator/at_navigator';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
@@ -32,7 +32,7 @@ import { ATQuickPhraseSheet, picAddresses } from './view/alert/at_quick_phrase_s
 import { ATTranslateSettingSheet } from './view/alert/at_translate_setting_sheet';
 import { ATSearchListView, PhoneNumberInput } from './view/creare_new_message/phone_number_input';
 import { AttachIconBtn } from './view/input/attach_icon_btn';
-import { Pill, StatPill } from './view/input/at_input';
+import { fitLines, Pill, StatPill } from './view/input/at_input';
 import { normaliseReturns } from './view/input/at_input_logic';
 import { EmojiPanel } from './view/input/emoji_panel';
 import { SmsRegistrationNotice } from './view/sms_registration_notice';
@@ -350,6 +350,8 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
       [l.lTabContacts_friend_list_02, l.lTabContacts_friend_list_04],
       { title: l.lCreateNewMessage_Select_Contact },
     );
+
+  useLayoutEffect(() => fitLines(contentField.current), [content]);
 
   const hasText = content.length > 0;
   const recipients = toList.current;

@@ -1,5 +1,5 @@
 import { ArrowUp, Camera, Image as ImageIcon, Languages, Lock, MessageSquareText, Plus, Repeat, Send, Settings2, Smile, Video, X } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { openRoute } from '../../../../navigator/at_navigator';
 import { ATSmsComposeAPI } from '../../../../apis/at_sms_compose_api';
 import { ChatRoomRecover, PrivateEvent, TranslateEvent } from '../../../../util/event/at_event_model';
@@ -88,6 +88,14 @@ export function StatPill({ label, value, highlight = false, testId }: { label: s
       <b className="at-stat-value">{value}</b>
     </span>
   );
+}
+
+/** Grows a text field with its text from one line up to three; longer texts scroll inside it. */
+export function fitLines(el: HTMLTextAreaElement | null): void {
+  if (!el) return;
+  // The style sheet caps the height at three lines.
+  el.style.height = 'auto';
+  el.style.height = `${el.scrollHeight + el.offsetHeight - el.clientHeight}px`;
 }
 
 /**
@@ -296,6 +304,8 @@ export function ATInput(props: ATInputProps) {
     setFocused(false);
     latest.current.onFocusChange?.(false);
   };
+
+  useLayoutEffect(() => fitLines(field.current), [text, field]);
 
   const p = props;
   const hasText = text.length > 0;
