@@ -103,6 +103,33 @@ describe('the new-SMS page', () => {
     expect(screen.queryByTestId('call-btn')).toBeNull();
   });
 
+  it('asks the segment count once per pause in typing, never for blanks, and shows 0 at once for an empty text', async () => {
+    const api = await import('../../apis/at_sms_compose_api');
+    const asked: string[] = [];
+    const spy = vi.spyOn(api.ATSmsComposeAPI, 'getSmsCount').mockImplementation(async (t) => {
+      asked.push(t);
+      return { code: '200', data: 2, message: '' } as never;
+    });
+    const nav = new ATNavigatorState(({ name }) =>
+      name === '/message/create/newsms' ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> } : name ? { settings: { name }, buildPage: () => null } : null,
+    );
+    nav.setInitialRoute('/');
+    render(<ATNavigatorView navigator={nav} />);
+    await act(async () => void nav.pushNamed('/message/create/newsms'));
+    const content = screen.getByTestId('create-sms-content');
+    for (const t of ['H', 'He', 'Hel', 'Hello']) fireEvent.change(content, { target: { value: t } });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 650))));
+    expect(asked).toEqual(['Hello']);
+    expect(screen.getByTestId('stat-sms').textContent).toBe('SMS 2');
+    fireEvent.change(content, { target: { value: '' } });
+    expect(screen.getByTestId('stat-sms').textContent).toBe('SMS 0');
+    fireEvent.change(content, { target: { value: '   ' } });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 650))));
+    expect(asked).toEqual(['Hello']);
+    expect((screen.getByTestId('create-sms-send') as HTMLButtonElement).disabled).toBe(false);
+    spy.mockRestore();
+  });
+
   it('refuses a send without recipients first, whatever else is missing', async () => {
     const shown: string[] = [];
     const toast = await import('../find/widget/at_toast');
