@@ -347,3 +347,26 @@ test('the conversation header leads to the number history; deleting the only mes
   await expect(page.getByTestId('sms-row').filter({ hasText: 'One and only' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('recipients from the contact search: a match is added and hidden, shown as chosen when typed again, and a tap takes it back', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await signIn(page);
+  await openNewSms(page);
+  const create = page.getByTestId('create-sms-page');
+  const to = create.getByTestId('recipient-input');
+  await to.pressSequentially('Alice');
+  const rows = create.getByTestId('contact-search-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Alice Anderson');
+  await rows.first().click();
+  await expect(create.getByTestId('recipient-chip')).toHaveCount(1);
+  await expect(create.getByTestId('contact-search-list')).toHaveCount(0);
+  await to.press('End');
+  await to.pressSequentially('Ali');
+  await expect(to).toHaveValue(' Ali');
+  await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
+  await rows.first().click();
+  await expect(create.getByTestId('recipient-chip')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
