@@ -25,6 +25,7 @@ import { ATUserModel } from '../user/model/at_user_model';
 import type { ATChatData } from './model/at_chat_data';
 import { ATMessageMgr } from './model/at_message_mgr';
 import { ATSMSDetailHandler, SEARCH_TOP_KEY } from './model/handle/at_sms_detail_handler';
+import { enterSmsParty, leaveSmsParty } from './model/sms_client_number';
 import { smsRoomServices, type ATAudioPlayer } from './model/sms_room_services';
 import { outboundNumberInfo, photoList, sentTodayOf, taskSource, voiceTap, type PlayMark } from './model/sms_room_logic';
 import { ATRoomChatCell } from './view/cell/at_room_chat_cell';
@@ -41,8 +42,7 @@ export const smsRoomDeps = {
   createTask: (_conversationId: string, _title: string, _kind: string): void => void openRoute('/home/taskCenter'),
 };
 
-/** The keys this page writes for the pages opened from it. */
-export const CLIENT_NUMBER_KEY = 'clientNumber';
+/** The key of the conversation this page writes for the pages opened from it. */
 export const SEARCH_ARGUMENTS_KEY = 'searchArguments';
 
 /** One SMS conversation: its messages, newest at the bottom, and the composer. */
@@ -83,7 +83,8 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
       if (r.code === '200' && r.data && typeof r.data === 'object' && !Array.isArray(r.data) && shown.current) setDaily(r.data as Dict);
     });
     void contactCheck();
-    void ATDataStore.save(CLIENT_NUMBER_KEY, textOf(session.orderNumber));
+    const party = textOf(session.orderNumber);
+    enterSmsParty(party);
     void (async () => {
       if (emptyToolIsEmpty(searchMsgId.current)) {
         await model.getLoadMoreStatus();
@@ -109,7 +110,7 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
       void model.readAction();
       void ATDataStore.save(SEARCH_ARGUMENTS_KEY, {});
       // The next conversation or a page without one must not see this party's number.
-      void ATDataStore.save(CLIENT_NUMBER_KEY, '');
+      leaveSmsParty(party);
       model.stopAll();
       p.release();
     };

@@ -7,6 +7,7 @@ import { ATBackDispatcher } from '../../../../widget/overlay/at_back_dispatcher'
 import { ATOverlayHost, rootOverlay } from '../../../../widget/overlay/at_overlay';
 import { ATPhraseHandle } from './at_phrase_handle';
 import { ATSmsQuickPhraseGroup } from './at_phrase_model';
+import { enterSmsParty, leaveSmsParty } from '../../model/sms_client_number';
 import { ATQuickPhraseSheet } from './at_quick_phrase_sheet';
 
 const pics = () => [
@@ -21,7 +22,7 @@ beforeEach(async () => {
   ATDataStore.resetForTests();
   setPlatformPreferencesOpener(async () => new MemoryPreferences());
   await ATDataStore.getInstance();
-  const held = { pic: pics(), text: texts() } as Record<string, ATSmsQuickPhraseGroup[]>;
+  const held = { pic: pics(), text: texts(), link: [new ATSmsQuickPhraseGroup({ id: '', name: '', data: [{ name: 'Help desk', code: 'support', number: '+18005550100' }] })] } as Record<string, ATSmsQuickPhraseGroup[]>;
   vi.spyOn(ATPhraseHandle, 'getData').mockImplementation(async (kind: string) => {
     if (kind === 'pic') held['pic'] = pics();
     return held[kind] ?? [];
@@ -77,5 +78,36 @@ describe('quick-phrase sheet', () => {
     fireEvent.click(screen.getByTestId('quick-phrase-text'));
     await done!;
     expect(picked).toEqual([['text', 'Hi there\nHow can we help?']]);
+  });
+});
+
+describe('service links', () => {
+  it.each([
+    ['no conversation open, a number left in the store by an earlier run', [], '+18005550100'],
+    ['a conversation open', ['12025550123'], '12025550123'],
+    ['two conversations open, the top one closed', ['12025550123', '12025550999', '-12025550999'], '12025550123'],
+    ['the only conversation closed', ['12025550123', '-12025550123'], '+18005550100'],
+  ])('with %s ask for the link with %s', async (_name, steps, want) => {
+    await ATDataStore.save('clientNumber', '19995550000');
+    for (const s of steps) {
+      if (s.startsWith('-')) leaveSmsParty(s.slice(1));
+      else enterSmsParty(s);
+    }
+    const asked: Array<[string, string]> = [];
+    vi.spyOn(ATPhraseHandle, 'generateLinkUrl').mockImplementation(async (code, number) => {
+      asked.push([code, number]);
+      return 'Chat with us: https://x/support';
+    });
+    const picked: Array<[string, string]> = [];
+    let done: Promise<void>;
+    act(() => void (done = ATQuickPhraseSheet.show('Quick Phrase', (k, v) => void picked.push([k, v]))));
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: 'Service Link' }));
+    await settle();
+    fireEvent.click(screen.getByTestId('quick-phrase-link'));
+    await done!;
+    for (const s of steps) if (!s.startsWith('-') && !steps.includes(`-${s}`)) leaveSmsParty(s);
+    expect(asked).toEqual([['support', want]]);
+    expect(picked).toEqual([['text', 'Chat with us: https://x/support']]);
   });
 });

@@ -5,11 +5,11 @@ import { useNoti } from '../../../../util/event/use_noti';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { ATHosts } from '../../../../util/config/at_hosts';
 import { LogUtil } from '../../../../util/log/log_util';
-import { ATDataStore } from '../../../../util/store/at_data_store';
 import type { ATSmsQuickPhraseEntity } from '../../../../util/sql/entities/at_sms_quick_phrase_entity';
 import { ATDragSheet, useRouteClose } from '../../../../widget/alerts/at_drag_sheet';
 import { assetUrl, ATBaseValue } from '../../../../widget/base/at_base_value';
 import { du, fu } from '../../../../widget/base/at_units';
+import { currentSmsParty } from '../../model/sms_client_number';
 import { ATPhraseHandle } from './at_phrase_handle';
 import type { ATSmsQuickPhraseGroup } from './at_phrase_model';
 import { groupTitle, linkIconOf, phraseCard, togglePicked, type LinkIcon } from './quick_phrase_logic';
@@ -86,9 +86,8 @@ function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick }) {
     if (shown.current) setLoading(false);
   };
   const tapLink = async (ch: Dict) => {
-    const stored = ATDataStore.get('clientNumber', 'String', null);
-    // The open SMS conversation's party, else the channel's own number (an emptied value counts as none).
-    const number = stored !== null && stored !== '' ? stored : textOf(ch['number']);
+    // The party of the open SMS conversation, else the channel's own number.
+    const number = currentSmsParty() ?? textOf(ch['number']);
     try {
       const text = await ATPhraseHandle.generateLinkUrl(textOf(ch['code']), number);
       onSelected('text', text);
