@@ -4,7 +4,6 @@ import {
   PCM_EVENT_CHANNEL,
   PCM_SAMPLE_RATE,
   SIP_BRIDGE_CHANNEL,
-  SIP_COMMAND_METHODS,
   SIP_EVENT,
   type SipCommandMethod,
 } from './channel_names';
@@ -663,5 +662,3 @@ export class WebSipEngine {
   }
 }
 
-/** The method name of each command, for tests and diagnostics. */
-export const ENGINE_COMMANDS = SIP_COMMAND_METHODS;

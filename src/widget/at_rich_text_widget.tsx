@@ -18,10 +18,6 @@ export class ATBaseRichText {
   }
 }
 
-export function ATBaseRichTextView({ rule }: { rule: ATBaseRichText }) {
-  return <span style={rule.style}>{rule.pattern}</span>;
-}
-
 export interface ATRichSpan {
   text: string;
   style: CSSProperties | undefined;

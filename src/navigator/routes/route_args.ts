@@ -75,7 +75,6 @@ export function entries(spec: Record<string, EntrySpec>): ArgsTaker {
 }
 
 export const isText = (v: unknown): boolean => typeof v === 'string';
-export const isBool = (v: unknown): boolean => typeof v === 'boolean';
 export const isInt = (v: unknown): boolean => typeof v === 'number' && Number.isInteger(v);
 export const isFunction = (v: unknown): boolean => typeof v === 'function';
 export const isTextList = (v: unknown): boolean => Array.isArray(v) && v.every((x) => typeof x === 'string');

@@ -78,5 +78,3 @@ export class ATNotiMgr {
   }
 }
 
-/** Shorthand for the one bus. */
-export const notiMgr = (): ATNotiMgr => ATNotiMgr.shared;

@@ -68,4 +68,3 @@ export const FRAME = {
 } as const;
 
 export type FrameName = keyof typeof FRAME;
-export type FrameType = (typeof FRAME)[FrameName];

@@ -273,5 +273,3 @@ export function laptopBaseOutline(w: number, h: number): Array<[number, number]>
   ];
 }
 
-/** The same outline as a CSS clip-path polygon, in percentages of the box. */
-export const LAPTOP_BASE_CLIP_PATH = 'polygon(8% 0, 92% 0, 100% 72%, 89% 100%, 11% 100%, 0 72%)';

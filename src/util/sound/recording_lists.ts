@@ -6,8 +6,6 @@ import type { RecordEntity } from '../sql/entities/record_entity';
  */
 export const recordingLists: { local: RecordEntity[]; remote: RecordEntity[] } = { local: [], remote: [] };
 
-export type RecordKind = 'local' | 'remote';
-
 export function recordingList(kind: string): RecordEntity[] {
   return kind === 'local' ? recordingLists.local : recordingLists.remote;
 }

@@ -31,11 +31,6 @@ export async function currentSqlEngine(): Promise<ATSqlEngine> {
 /** Open connections by path; an entry exists from the start of its open until its close. */
 const connections = new Map<string, Promise<ATSqlExecutor>>();
 
-/** The open (or opening) connection of a path, if any. */
-export function connectionFor(path: string): Promise<ATSqlExecutor> | undefined {
-  return connections.get(path);
-}
-
 /** Closes every connection (shutdown and tests). */
 export async function closeAllConnections(): Promise<void> {
   const all = [...connections.values()];

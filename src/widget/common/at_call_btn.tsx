@@ -34,11 +34,6 @@ function storedPlace(): { side: '0' | '1'; top: number } {
   return { side, top: Number.isFinite(n) ? n : screen().h / 2 };
 }
 
-/** Forgets the remembered screen size (tests). */
-export function resetCallBtnForTests(): void {
-  screenSize = null;
-}
-
 /**
  * The return-to-call button: a floating button at the left or right edge with the running call time. A tap
  * stores the time and runs the host's action; a drag moves it to the other edge or another height.

@@ -22,7 +22,7 @@ export interface RingPlayer {
 
 const RING_ASSET = 'sounds/Ringtones/ring_iphone.wav';
 
-let makeRingPlayer: () => RingPlayer = () => {
+const makeRingPlayer: () => RingPlayer = () => {
   const audio = makeLoopingSound(assetUrl(RING_ASSET));
   if (!audio) return { play() {}, stop() {} };
   return {
@@ -41,12 +41,6 @@ let makeRingPlayer: () => RingPlayer = () => {
 /** A new player of the incoming-call ring (the strip's and the incoming-call page's). */
 export function newRingPlayer(): RingPlayer {
   return makeRingPlayer();
-}
-
-export function setRingPlayerFactory(next: (() => RingPlayer) | null): () => RingPlayer {
-  const before = makeRingPlayer;
-  if (next) makeRingPlayer = next;
-  return before;
 }
 
 function textEntry(args: unknown, key: string): string {

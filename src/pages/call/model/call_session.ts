@@ -77,8 +77,3 @@ export function installCallSession(toast: (key: string) => void): void {
   installed = subs;
 }
 
-/** Undoes the installation (tests). */
-export function uninstallCallSession(): void {
-  for (const u of installed ?? []) u();
-  installed = null;
-}

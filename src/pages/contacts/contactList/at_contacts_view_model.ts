@@ -54,9 +54,6 @@ export class ATItemPositionsNotifier {
   }
 }
 
-/** The list types of the process-wide cache. */
-export const LIST_TYPE_MY = 1;
-export const LIST_TYPE_COMPANY = 2;
 export const LIST_TYPE_SYSTEM = 3;
 
 /** A contact entry with its index letter from its name (blanks removed). */

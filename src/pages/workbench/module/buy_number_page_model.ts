@@ -10,8 +10,6 @@ import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recha
 
 
 export type ATNumberType = 'Local' | 'Mobile' | 'Tollfree';
-export type ATSortKey = 'default' | 'price' | 'area' | 'state';
-
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
 /** The text of a server value; absent reads as empty. */
