@@ -14,6 +14,21 @@ export class ATAppAPI {
     return ATRequest.get('/api/v2/checkUpdate', { appType: '2', version });
   }
 
+  /** GET "/api/v2/account/detail": the signed-in account's details. */
+  static accountDetail(): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/account/detail', { '': '' });
+  }
+
+  /** The whole call price list (one page of up to 999 countries). */
+  static priceList(): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/pricing/list', { pageNo: '1', pageSize: '999' });
+  }
+
+  /** The whole block list. */
+  static blockList(): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/block/list', { pageNo: 1, pageSize: 9999 });
+  }
+
   /** Moves the account to another call line. */
   static changeNode(callLineId: unknown): Promise<ATNetworkRespone> {
     return ATRequest.post('/api/v2/changeNode', { callLineId: callLineId as never });

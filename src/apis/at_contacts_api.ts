@@ -1,3 +1,4 @@
+import type { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATContactDetailType } from '../util/records/at_contact_detail_type';
 import { setBlackListData } from '../util/session/block_list';
 import type { ATContactIndexModel } from '../util/records/at_contact_index_model';
@@ -43,6 +44,11 @@ function text(key: PlainKey): string {
 
 /** The contact list on the server and in the contact table, and the block list. */
 export class ATContactsAPI {
+  /** One contact of the account by its id, with its CRM fields. */
+  static customerDetail(id: string | number): Promise<ATNetworkRespone> {
+    return ATRequest.get(`/api/v2/customer/detail/${id}`, { '': '' });
+  }
+
   /**
    * One page of a contact list from the contact table; with priorityLocal false the whole list is first fetched
    * and written to the table (rows the server no longer lists stay).

@@ -87,6 +87,11 @@ function hasServerAnswer(reply: ATNetworkRespone): boolean {
 
 /** Sign-in, numbers, sign-out, version check, call lines and push ids. */
 export class ATLoginAPI {
+  /** Signs in with a Google identity token; the body names the device and the push tokens. */
+  static loginWithGoogle(body: Dict): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/login-with-google', body);
+  }
+
   static async requestLogin(clientId: string, password: string, username: string, voipToken: string): Promise<ATNetworkRespone> {
     const body: Dict = {
       username,

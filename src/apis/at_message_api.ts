@@ -39,6 +39,21 @@ function replyHasContent(res: ATNetworkRespone): boolean {
 
 /** SMS lists and sending, live-chat lists. Every answer is the reply unchanged. */
 export class ATMessageAPI {
+  /** One list of quick phrases (texts, pictures or links) by its path. */
+  static phraseList(path: string): Promise<ATNetworkRespone> {
+    return ATRequest.get(path, { '': '' });
+  }
+
+  /** The composed service link of a live-chat channel for a number. */
+  static liveChatChannelUrl(channelCode: string, number: string): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/livechat/channel/url', { channelCode, number });
+  }
+
+  /** Translates a text between two languages. */
+  static translate(text: string, sourceLanguage: string, targetLanguage: string): Promise<ATNetworkRespone> {
+    return ATRequest.post('/api/v2/translation/translate', { text, sourceLanguage, targetLanguage });
+  }
+
   static getServerSMSList(time: string, { isNew = false }: { isNew?: boolean } = {}): Promise<ATNetworkRespone> {
     return ATRequest.get('/api/v2/message/list', isNew ? { minTime: '', maxTime: time } : { minTime: time, maxTime: '' });
   }

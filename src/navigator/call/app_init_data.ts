@@ -1,3 +1,4 @@
+import { ATAppAPI } from '../../apis/at_app_api';
 import type { Dict } from '../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
@@ -5,7 +6,6 @@ import { ATUserModel } from '../../util/session/at_user_model';
 import { UpdateNumbers } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { LogUtil } from '../../util/log/log_util';
-import { ATRequest } from '../../util/network/at_request';
 import type { ATNetworkRespone } from '../../util/network/at_network_respone';
 import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
 import { isJsonMap as isMap } from '../../util/tools/empty_rules';
@@ -36,9 +36,9 @@ export interface StartupDataCalls {
 
 const defaults: StartupDataCalls = {
   readStoredContacts: () => ATContactsSQL.sqlSelect({ type: '1', pageNum: 1 }),
-  requestPriceList: () => ATRequest.get('/api/v2/pricing/list', { pageNo: '1', pageSize: '999' }),
-  requestBlockList: () => ATRequest.get('/api/v2/block/list', { pageNo: 1, pageSize: 9999 }),
-  accountDetail: () => ATRequest.get('/api/v2/account/detail', { '': '' }),
+  requestPriceList: () => ATAppAPI.priceList(),
+  requestBlockList: () => ATAppAPI.blockList(),
+  accountDetail: () => ATAppAPI.accountDetail(),
   requestPhone: (sessionId) => ATLoginAPI.requestPhone(sessionId),
   getUserData: () => ATLoginViewModel.getUserData(),
   setUserData: (data) => ATLoginViewModel.setUserData(data),

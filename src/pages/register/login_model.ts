@@ -1,7 +1,7 @@
+import { ATAppAPI } from '../../apis/at_app_api';
 import type { Dict } from '../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { GoogleUtil } from '../login/viewModel/google_util';
-import { ATRequest } from '../../util/network/at_request';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { rememberAccount } from '../../util/session/account_list';
 import { bringUpChain, logoutEnds, sipRegister, sipSignOut } from '../login/session_bring_up';
@@ -15,7 +15,7 @@ const resultOk = (code: unknown) => Number.parseInt(String(code), 10) === 200;
 export class LoginModel {
   /** Reloads the account detail into the user record of the signed-in state. */
   static async updateUserInfo(): Promise<boolean> {
-    const reply = await ATRequest.get('/api/v2/account/detail', { '': '' });
+    const reply = await ATAppAPI.accountDetail();
     if (reply.code !== '200' || !isMap(reply.data)) return false;
     const data: Dict = { ...reply.data };
     data['useStatus'] = data['useStatus'] ?? ('status' in data && data['status'] !== null && data['status'] !== undefined ? data['status'] : 1);

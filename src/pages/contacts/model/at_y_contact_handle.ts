@@ -1,3 +1,4 @@
+import { ATContactsAPI } from '../../../apis/at_contacts_api';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import {
@@ -8,7 +9,6 @@ import {
 } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
-import { ATRequest } from '../../../util/network/at_request';
 import { ATContactsSQL } from '../../../util/sql/at_contacts_sql';
 import { withUserDatabase } from '../../../util/sql/at_user_database';
 import { ATDataStore } from '../../../util/store/at_data_store';
@@ -102,7 +102,7 @@ export class ATYContactHandle {
       const latest = () => ATYContactHandle._latestContactNoticeAt.get(id);
       const b = latest() ?? 0;
       const row = (await ATContactsSQL.sqlSelect({ id }))[0] ?? null;
-      const res = await ATRequest.get(`/api/v2/customer/detail/${id}`, { '': '' });
+      const res = await ATContactsAPI.customerDetail(id);
       const data = res.data;
       if (res.code === '200' && isJsonMap(data)) {
         const detail: Dict = { ...data, customerId: id };

@@ -1,6 +1,6 @@
+import { ATCallSettingsAPI } from '../../../apis/at_call_settings_api';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { createAudioPlayer, type ATAudioPlayer } from '../../../host/audio_player';
-import { ATRequest } from '../../../util/network/at_request';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 
@@ -17,7 +17,7 @@ export function emptyRecord(): Dict {
 
 /** The settings from the service: the record (null when the company has none) and the day items; null when refused. */
 export async function loadDetail(): Promise<{ record: Dict | null; items: Dict[] } | null> {
-  const reply = await ATRequest.get('/api/v2/business-time/detail');
+  const reply = await ATCallSettingsAPI.businessTimeDetail();
   if (reply.code !== '200' || !isMap(reply.data)) return null;
   const bt = reply.data['businessTime'];
   const items = reply.data['businessTimeItem'];
@@ -26,7 +26,7 @@ export async function loadDetail(): Promise<{ record: Dict | null; items: Dict[]
 
 /** The greetings, or null when the service refused. */
 export async function loadGreetings(): Promise<Dict[] | null> {
-  const reply = await ATRequest.get('/api/v2/business-time/voicemail/list');
+  const reply = await ATCallSettingsAPI.voicemailList();
   if (reply.code !== '200' || !isMap(reply.data)) return null;
   const list = reply.data['data'];
   return Array.isArray(list) ? list.filter(isMap) : [];
@@ -80,12 +80,12 @@ export function durationText(begin: string, end: string, texts: { openDay: strin
 
 /** Posts the whole record as form fields, in its order. */
 export async function saveRecord(record: Dict): Promise<boolean> {
-  return (await ATRequest.post('/api/v2/business-time/setting', record, { isFormData: true })).code === '200';
+  return (await ATCallSettingsAPI.saveBusinessTime(record)).code === '200';
 }
 
 /** Posts one day's form. */
 export async function saveDay(form: Dict): Promise<boolean> {
-  return (await ATRequest.post('/api/v2/business-time/setting/schedule', form, { isFormData: true })).code === '200';
+  return (await ATCallSettingsAPI.saveBusinessDay(form)).code === '200';
 }
 
 /** The chosen greeting index the sheet left (0 when none was stored). */

@@ -1,8 +1,8 @@
+import { ATAppAPI } from '../../../apis/at_app_api';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../../apis/at_login_api';
 import { UpdateUIEvent, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
-import { ATRequest } from '../../../util/network/at_request';
 import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../../util/network/at_sip_request';
 import { sipDesKey } from '../../../util/network/sip_config';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
@@ -114,7 +114,7 @@ export async function saveLine(line: Dict, currentName: string, english: boolean
   const password = text(sip['sipPassword']);
   const changes = d !== currentName;
   if (changes && (username === '' || password === '')) return 'noSipAccount';
-  const reply = await ATRequest.post('/api/v2/changeNode', { callLineId: line['id'] });
+  const reply = await ATAppAPI.changeNode(line['id']);
   if (reply.code !== '200') return 'refused';
   if (!changes) return 'unchanged';
   const close = hooks.loading();

@@ -7,7 +7,6 @@ import { getuiClient } from '../../../host/getui_push';
 import { UpdateNumbers } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATAppAuth } from '../../../util/network/at_app_auth';
-import { ATRequest } from '../../../util/network/at_request';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATTools } from '../../../util/tools/at_tools';
 import { isJsonMap as isMap } from '../../../util/tools/empty_rules';
@@ -69,7 +68,7 @@ export class GoogleUtil {
     let clientId = await getuiClient().getClientId().catch(() => '');
     if (!clientId) clientId = ATLoginViewModel.getGetuiClientId();
     if (clientId && clientId !== 'null') pushInfo['getuiClientId'] = clientId;
-    const reply = await ATRequest.post('/api/v2/login-with-google', {
+    const reply = await ATLoginAPI.loginWithGoogle({
       token,
       voipToken,
       appToken: clientId,

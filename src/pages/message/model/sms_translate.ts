@@ -1,4 +1,4 @@
-import { ATRequest } from '../../../util/network/at_request';
+import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { currentTranslateSetting, TRANSLATE_LANGUAGES } from '../../../util/langu/translate_setting';
 import { emptyToolIsEmpty, isJsonMap } from '../../../util/tools/empty_rules';
@@ -32,7 +32,7 @@ export async function translateSms(id: string, listId: string | null | undefined
   const pair = currentTranslateSetting();
   const source = TRANSLATE_LANGUAGES[pair.activeSourceIdx] ?? TRANSLATE_LANGUAGES[0];
   const target = TRANSLATE_LANGUAGES[pair.activeTargetIdx] ?? TRANSLATE_LANGUAGES[1];
-  const reply = await ATRequest.post('/api/v2/translation/translate', { text, sourceLanguage: source.code, targetLanguage: target.code });
+  const reply = await ATMessageAPI.translate(text, source.code, target.code);
   if (reply.code !== '200') return null;
   const data = reply.data;
   const entry: SmsTranslation = { val: typeof data === 'string' ? data : JSON.stringify(data), belongId: id, belongListId: listId ?? '' };

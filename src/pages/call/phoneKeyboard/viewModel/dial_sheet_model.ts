@@ -1,9 +1,9 @@
+import { ATAppAPI } from '../../../../apis/at_app_api';
 import { textOrEmpty } from '../../../../util/tools/empty_rules';
 import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATCalloutPrice, CalloutPriceByNumber } from '../../../../apis/at_callout_price';
 import { ATChangePhoneCallEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
-import { ATRequest } from '../../../../util/network/at_request';
 import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../../../util/network/at_sip_request';
 import { sipDesKey } from '../../../../util/network/sip_config';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
@@ -38,7 +38,7 @@ export const dialSheetDeps = {
   price: (caller: string, typed: string, dialCode: string, countryId: string | null) => CalloutPriceByNumber.getPriceFromApi(caller, typed, dialCode, countryId),
   validate: (full: string) => LibphonenumberUtil.validateWithParseFormatNumber(full),
   post: (e: unknown) => ATNotiMgr.shared.sendNoti(e as object),
-  changeNode: async (lineId: unknown) => (await ATRequest.post('/api/v2/changeNode', { callLineId: lineId as never })).code,
+  changeNode: async (lineId: unknown) => (await ATAppAPI.changeNode(lineId)).code,
   native: (payload: Dict, cmd: NativeBridgeSendMessageStatus) => ATSipRequest.sendMessageToNative(payload, cmd).then(() => undefined).catch(() => undefined),
   reconnectSocket: async () => {
     CVWebSocket.clearExecuteCache();

@@ -1,9 +1,9 @@
+import { ATAppAPI } from '../../../../apis/at_app_api';
 import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../../../apis/at_login_api';
 import { FRAME } from '../../../../util/protocol/frame_types';
 import { chooseCallerNumber, normaliseAccountDetail } from '../../../../navigator/call/app_init_data';
 import { ATUserModel } from '../../../../util/session/at_user_model';
-import { ATRequest } from '../../../../util/network/at_request';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { ATUpdateCustomerStateEvent, UpdateNumbers, UpdateUserInfoEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
@@ -75,7 +75,7 @@ export class ATSmsWebsocket {
 
   /** The account's details changed: the stored user record is reloaded and the pages told. */
   static async reloadAccount(): Promise<void> {
-    const reply = await ATRequest.get('/api/v2/account/detail', { '': '' });
+    const reply = await ATAppAPI.accountDetail();
     if (reply.code !== '200' || !isJsonMap(reply.data)) return;
     const info = ATLoginViewModel.getLoginUserInfo();
     if (info) info['user'] = normaliseAccountDetail(reply.data);

@@ -1,6 +1,6 @@
+import { ATMessageAPI } from '../../../../apis/at_message_api';
 import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATUserModel } from '../../../../util/session/at_user_model';
-import { ATRequest } from '../../../../util/network/at_request';
 import { ATDB } from '../../../../util/sql/at_db';
 import type { ATDatabase } from '../../../../util/sql/at_database';
 import { ATSmsQuickPhraseEntity } from '../../../../util/sql/entities/at_sms_quick_phrase_entity';
@@ -68,7 +68,7 @@ export class ATPhraseHandle {
     ATPhraseHandle.textList = [];
     ATPhraseHandle.textGroupList = [];
     const db = await openDb();
-    const reply = await ATRequest.get(PATHS[kind], { '': '' });
+    const reply = await ATMessageAPI.phraseList(PATHS[kind]);
     const list = reply.data;
     if (!Array.isArray(list)) throw new Error(`quick phrases (${kind}): the reply holds no list`);
     if (list.length === 0) {
@@ -144,7 +144,7 @@ export class ATPhraseHandle {
 
   /** The text a composer inserts for a service link. */
   static async generateLinkUrl(channelCode: string, number: string): Promise<string> {
-    const reply = await ATRequest.get('/api/v2/livechat/channel/url', { channelCode, number });
+    const reply = await ATMessageAPI.liveChatChannelUrl(channelCode, number);
     const data = reply.data;
     if (reply.code === '200' && typeof data === 'string') return data;
     if (reply.code === '200' && isJsonMap(data) && typeof data['guide'] === 'string' && typeof data['url'] === 'string') {
