@@ -18,6 +18,9 @@
 //   util       the other util/** folders (helpers, store, session, ...)  every util layer, host
 //   host       host/**, audio_device_detection/**                        host
 //
+// Endpoint calls live in apis/ wrappers: besides the network layer itself, only apis/ (and the root) imports the
+// request layer `util/network/at_request.ts`.
+//
 // So views reach the request layer, the socket and the DAOs only through models or apis/ wrappers; nothing below
 // the models imports a page, a widget or a model; only the root wires the layers together.
 //
@@ -70,11 +73,13 @@ export function layerOf(rel) {
   return 'root';
 }
 
-function targetLayer(fromAbs, spec, cwd) {
-  if (!spec.startsWith('.')) return null;
+const REQUEST_LAYER = 'src/util/network/at_request.ts';
+const REQUEST_LAYER_USERS = new Set(['apis', 'net']);
+
+function targetOf(fromAbs, spec, cwd) {
   const base = path.resolve(path.dirname(fromAbs), spec);
   const abs = [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')].find((c) => fs.existsSync(c) && fs.statSync(c).isFile()) ?? base;
-  return layerOf(path.relative(cwd, abs)) ?? 'outside';
+  return path.relative(cwd, abs).split(path.sep).join('/');
 }
 
 const layerRule = {
@@ -84,6 +89,7 @@ const layerRule = {
     schema: [],
     messages: {
       edge: "A {{from}} module may not import a {{to}} module ('{{spec}}'); allowed: {{allowed}}.",
+      endpoint: "A {{from}} module may not call endpoints itself ('{{spec}}'): add or use a wrapper in src/apis/.",
     },
   },
   create(context) {
@@ -92,9 +98,14 @@ const layerRule = {
     const from = layerOf(path.relative(cwd, file));
     if (from === null || from === 'root') return {};
     function check(node, source) {
-      if (!source || typeof source.value !== 'string') return;
-      const to = targetLayer(file, source.value, cwd);
-      if (to === null || to === 'outside') return;
+      if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const target = targetOf(file, source.value, cwd);
+      if (target === REQUEST_LAYER && !REQUEST_LAYER_USERS.has(from)) {
+        context.report({ node, messageId: 'endpoint', data: { from, spec: source.value } });
+        return;
+      }
+      const to = layerOf(target) ?? 'outside';
+      if (to === 'outside') return;
       if (to === 'root') {
         context.report({ node, messageId: 'edge', data: { from, to, spec: source.value, allowed: ALLOWED[from].join(', ') } });
         return;

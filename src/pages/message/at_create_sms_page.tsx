@@ -14,7 +14,8 @@ import type { ATContactEntity } from '../../util/sql/entities/at_contact_entity'
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATFfmpegTool, ImageUtil } from '../../util/tools/at_media_tools';
 import { ATTools } from '../../util/tools/at_tools';
-import { currentTranslateSetting, translateTyped } from '../../util/translate/at_translate';
+import { currentTranslateSetting } from '../../util/translate/at_translate';
+import { translateTyped } from './model/sms_translate';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { UserDataPrivacy } from '../../widget/alerts/user_data_privacy';

@@ -1,6 +1,7 @@
 import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATDataStore } from '../../../util/store/at_data_store';
-import { currentTranslateSetting, TRANSLATE_LANGUAGES } from '../../../util/langu/translate_setting';
+import { currentTranslateSetting, TRANSLATE_LANGUAGES, type TranslatePair } from '../../../util/langu/translate_setting';
+import { translateBody } from '../../../util/translate/at_translate';
 import { emptyToolIsEmpty, isJsonMap } from '../../../util/tools/empty_rules';
 
 /** The translations of SMS bubbles, oldest first, one list for the installation. */
@@ -49,4 +50,17 @@ export async function translateSms(id: string, listId: string | null | undefined
   if (!replaced) list.push(entry);
   void ATDataStore.save(SMS_TRANSLATE_KEY, list);
   return entry;
+}
+
+/**
+ * Translates a typed text with the pair: the translation, or null when there is nothing to translate (a blank
+ * text sends nothing) or the service did not answer "200".
+ */
+export async function translateTyped(text: string, pair: Pick<TranslatePair, 'activeSourceIdx' | 'activeTargetIdx'>, reverse = false): Promise<string | null> {
+  if (text.trim() === '') return null;
+  const body = translateBody(text, pair, reverse);
+  const reply = await ATMessageAPI.translate(body.text, body.sourceLanguage, body.targetLanguage);
+  if (reply.code !== '200') return null;
+  const d = reply.data;
+  return typeof d === 'string' ? d : d === undefined || d === null ? '' : JSON.stringify(d);
 }

@@ -1,0 +1,47 @@
+import path from 'node:path';
+import { Linter } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error plain JavaScript module of the lint configuration
+import { layersPlugin } from '../scripts/eslint_layers.js';
+
+const root = path.resolve(__dirname, '..');
+const linter = new Linter({ cwd: root });
+
+/** The layer rule's messages for one import written in a file at `file`. */
+function lint(file: string, spec: string): string[] {
+  return linter
+    .verify(
+      `import { x } from '${spec}';\nexport const y = x;\n`,
+      [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { layers: layersPlugin }, rules: { 'layers/imports': 'error' } }],
+      path.join(root, file),
+    )
+    .map((m) => m.message);
+}
+
+describe('the layer rule', () => {
+  it.each<[string, string, string, RegExp | null]>([
+    // importing file, import, what it is, the refusal (null: allowed)
+    ['src/pages/home/home_page.tsx', '../../util/network/at_request', 'a view calling the request layer', /call endpoints itself/],
+    ['src/pages/home/home_page.tsx', '../../util/network/at_sip_request', 'a view driving the SIP bridge', /may not import a net module/],
+    ['src/widget/common/at_avatar.tsx', '../../util/sql/at_contacts_sql', 'a widget reading a DAO', /may not import a dao module/],
+    ['src/widget/common/at_avatar.tsx', '../../util/network/socket/cv_web_socket', 'a widget using the socket', /may not import a socket module/],
+    ['src/pages/home/home_page.tsx', '../../host/clipboard', 'a view using the host', /may not import a host module/],
+    ['src/util/tools/at_tools.ts', '../../pages/home/home_page', 'util importing a page', /may not import a view module/],
+    ['src/util/tools/at_tools.ts', '../../widget/common/at_avatar', 'util importing a widget', /may not import a view module/],
+    ['src/util/tools/at_tools.ts', '../../apis/at_login_api', 'util importing a wrapper', /may not import a apis module/],
+    ['src/apis/at_login_api.ts', '../pages/login/viewModel/at_login_page_view_model', 'a wrapper importing a model', /may not import a model module/],
+    ['src/host/clipboard.ts', '../util/uuid/at_uuid', 'the host importing util', /may not import a util module/],
+    ['src/pages/home/home_fee_page_model.ts', '../../util/network/at_request', 'a model calling endpoints itself', /call endpoints itself/],
+    ['src/pages/home/home_fee_page_model.ts', '../login/viewModel/at_login_page_view_model', 'a model importing a model', null],
+    ['src/pages/home/home_page.tsx', '../../util/sql/entities/at_contact_entity', 'a view reading a record type', null],
+    ['src/pages/home/home_page.tsx', '../../models/device_model', 'a view using the device through its model', null],
+    ['src/apis/at_login_api.ts', '../util/network/at_request', 'a wrapper calling the request layer', null],
+    ['src/pages/home/home_page.test.tsx', '../../util/network/at_request', 'a test reaching anything', null],
+    ['src/app_wiring.ts', './pages/home/home_page', 'the composition root wiring a page', null],
+  ])('%s imports %s (%s)', (file, spec, _what, refusal) => {
+    const messages = lint(file, spec);
+    if (refusal === null) expect(messages).toEqual([]);
+    else expect(messages).toEqual([expect.stringMatching(refusal)]);
+  });
+});
