@@ -102,6 +102,10 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
   const isTop = useIsTopRoute();
   const onTop = useRef(isTop);
   onTop.current = isTop;
+  // The tab pages are built once the navigator has been in front: a cold start builds "/" below the start-up
+  // page and, signed out, below the guide and the sign-in page, where nobody sees them.
+  const shownOnce = useRef(isTop);
+  if (isTop) shownOnce.current = true;
   const state = useRef({ currentIndex, selected });
   state.current = { currentIndex, selected };
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -167,7 +171,7 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
 
   const iconSize = atRadius(70);
   const pages: ReactNode[] = TAB_PAGES.map((page, i) =>
-    built.current.has(i) ? (
+    built.current.has(i) && shownOnce.current ? (
       <div key={page} className="at-tab-page" hidden={pagerPage !== i} aria-hidden={pagerPage !== i}>
         {page === 'ATFriendsListPage' ? <ContactsTabPage /> : <TabPagePlaceholder page={page} />}
       </div>
