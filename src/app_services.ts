@@ -1,6 +1,6 @@
 import { catalogueText, wireCore } from './app_wiring';
 import { LogUtil } from './util/log/log_util';
-import { registerFriendFrameHandlers } from './util/network/socket/friend_frame_handlers';
+import { registerFriendFrameHandlers } from './pages/friends/model/friend_frame_handlers';
 import { setSmsRowUpdater } from './apis/at_message_api';
 import { ATCalloutPrice } from './apis/at_callout_price';
 import { ATContactsAPI } from './apis/at_contacts_api';
@@ -11,12 +11,12 @@ import { loadPinyinLibrary } from './host/pinyin';
 import { ATObjectUtil } from './util/tools/at_object_util';
 import { socketDeps } from './util/network/socket/socket_deps';
 import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
-import { installSessionDeps } from './pages/login/session_deps';
+import { installSessionDeps } from './util/session/session_deps';
 import { TaskCountManager } from './pages/home/task_count_manager';
 import { installTaskFollowupDeps } from './pages/home/model/task_followup';
 import { callSession, installCallSession } from './pages/call/model/call_session';
 import { ATToast, AutoDismissibleToast } from './pages/find/widget/at_toast';
-import { phoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
+import { ATPhoneKeyboardViewModel, phoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { withUserDatabase } from './util/sql/at_user_database';
 import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
@@ -98,6 +98,16 @@ export function wireServices(): void {
     // A task's SMS conversation that is not stored yet comes with the inbox's pages.
     loadSmsInbox: async () => void (await ATMessageMgr.shared.smsHandler.loadSMSOfSession()),
     loadMoreSmsInbox: async () => void (await ATMessageMgr.shared.smsHandler.loadMoreSMSOfSession()),
+    // A call task's record that is not in the call history yet comes with the server's call records.
+    loadCallRecords: async () => {
+      const m = await import('./pages/recents/model/at_recent_handle');
+      await m.ATRecentHandle.shared.loadRecents();
+    },
+    // A call task dials with the same parameters as the dial pad.
+    callParams: async (number) => {
+      const r = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: number });
+      return { code: r.code, data: r.code === '200' ? r.data : null };
+    },
   });
   installStartupDataCalls({
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
@@ -147,6 +157,12 @@ export function wireChat(): Promise<StartedChat> {
     },
   });
   installTabBadgeCounts({ chat: () => started?.manager.getNoReadNumber().msg ?? 0 });
+  // A task's conversation that is not loaded yet is looked for through the chat session model.
+  installTaskFollowupDeps({
+    startChatSessions: async () => (await ready).started.model.initData(),
+    loadMoreChatSessions: async () => void (await (await ready).started.model.loadMessageSession()),
+    requestChatSession: async (sessionId) => void (await ready).started.model.requestSessionInfo(sessionId),
+  });
   return ready.then((r) => r.started);
 }
 

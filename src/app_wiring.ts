@@ -12,7 +12,9 @@ import { activeTabDeps } from './util/app/active_tab';
 import { setServicesLoading, servicesReady } from './util/app/services_ready';
 import { CVWebSocket } from './util/network/socket/cv_web_socket';
 import { handOverDatabase } from './util/sql/at_database_control';
-import { installATToast } from './pages/find/widget/at_toast';
+import { setATNoticePresenter } from './util/tools/at_notice';
+import { rootOverlay } from './widget/overlay/at_overlay';
+import { ATToast, AutoDismissibleToast } from './pages/find/widget/at_toast';
 import { setPushTokenReporter } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
 
@@ -46,6 +48,24 @@ export function wireCore(): void {
     const reply = await ATRequest.post(path, body);
     return { code: reply.code };
   };
+}
+
+/** Registers the toasts with the core helpers and the network layer. Called once at start. */
+export function installATToast(): void {
+  setATNoticePresenter({
+    showLoadingText: (message) => ATToast.showLoadingText(message === undefined ? {} : { msg: message }),
+    showGifLoadingText: (message) => ATToast.showGifLoadingText(message),
+    showSuccess: (m) => ATToast.showSuccess(m),
+    showText: (m) => ATToast.showText(m),
+    showAutoDismiss: (m) => AutoDismissibleToast.show(m),
+  });
+  setSessionHooks({
+    showTextInOverlay: (text) => {
+      if (!rootOverlay.mounted) return false;
+      ATToast.showTextInOverlay(rootOverlay, text);
+      return true;
+    },
+  });
 }
 
 /**

@@ -1,8 +1,8 @@
 import { Check, ChevronLeft, ChevronRight } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { isApplePlatform } from '../../host/platform_kind';
 import { useLangu } from '../../util/langu/use_langu';
 import { calendarDay, clampDay, dateLabel, dayCellKind, focusAfterTap, localDay, monthGrid, monthOfPage, pageCount, pageIndexOf, type CalendarDay } from './month_calendar_model';
+import { chevronLook } from './chevron_look';
 import './month_calendar.css';
 
 export interface ATMonthCalendarProps {
@@ -51,7 +51,7 @@ export function ATMonthCalendar({ focusedDay, firstDay, lastDay, currentDay, row
   const [slide, setSlide] = useState<Slide | null>(null);
   const track = useRef<HTMLDivElement>(null);
   const count = pageCount(first, last);
-  const apple = isApplePlatform();
+  const chevron = chevronLook();
 
   /** Shows another page: one page away it slides there; further away it jumps to the neighbour first. */
   const showPage = (from: number, to: number) => {
@@ -107,13 +107,13 @@ export function ATMonthCalendar({ focusedDay, firstDay, lastDay, currentDay, row
   return (
     <div className="mc" data-testid="month-calendar" data-rows={rows}>
       <div className="mc-head" style={{ color: headerColor }}>
-        <button type="button" className={`mc-chevron ${apple ? 'is-apple' : 'is-ink'}`} aria-label="previous month" onClick={() => goTo(page - 1)}>
+        <button type="button" className={`mc-chevron ${chevron}`} aria-label="previous month" onClick={() => goTo(page - 1)}>
           <ChevronLeft size={20} />
         </button>
         <b className="mc-title" data-testid="month-calendar-title">
           {fmtTitle.format(focus)}
         </b>
-        <button type="button" className={`mc-chevron ${apple ? 'is-apple' : 'is-ink'}`} aria-label="next month" onClick={() => goTo(page + 1)}>
+        <button type="button" className={`mc-chevron ${chevron}`} aria-label="next month" onClick={() => goTo(page + 1)}>
           <ChevronRight size={20} />
         </button>
       </div>

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import type { IARefreshFooterState } from './ia_custom_refresh_footer';
+
+/** The states of a paged list's load-more footer. */
+export type IARefreshFooterState = 'idle' | 'pulling' | 'ready' | 'loading' | 'loaded' | 'failed' | 'noMore';
 
 /** How far the list is pulled up past its end before a release loads more, in pixels. */
 export const PULL_UP_READY_PX = 60;
