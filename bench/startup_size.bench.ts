@@ -20,6 +20,7 @@ const STARTS: Record<string, readonly string[]> = {
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   imports?: string[];
@@ -44,6 +45,17 @@ try {
     }
     return s;
   };
+  /**
+   * The manifest key of a module: its own when it starts a chunk; a module that other chunks import as well
+   * lives in a shared chunk named after it.
+   */
+  const keyOf = (key: string): string => {
+    if (manifest[key]) return key;
+    const name = path.basename(key).replace(/\.[^.]+$/, '');
+    const shared = Object.keys(manifest).find((k) => k.startsWith('_') && manifest[k].name === name);
+    if (!shared) throw new Error(`the build has no chunk for ${key}`);
+    return shared;
+  };
   /** The chunk of a key and every chunk it imports statically (what the browser fetches before it runs). */
   const closure = (keys: readonly string[]): Set<string> => {
     const seen = new Set<string>();
@@ -54,7 +66,7 @@ try {
       seen.add(key);
       for (const k of c.imports ?? []) visit(k);
     };
-    keys.forEach(visit);
+    keys.map(keyOf).forEach(visit);
     return seen;
   };
   const entry = closure(['index.html']);
