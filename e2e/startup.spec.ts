@@ -16,7 +16,7 @@ function scriptsFetched(page: Page): string[] {
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`a signed-out start fetches only the guide and sign-in code; a tab page whose code fails offers a retry that loads it (${theme})`, async ({ page }) => {
+  test(`a signed-out start fetches the guide and sign-in code, the first tab's while the form is filled; a tab page whose code fails offers a retry that loads it (${theme})`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: theme });
     await page.addInitScript((t) => {
       localStorage.setItem('themeMode', t);
@@ -25,13 +25,15 @@ for (const theme of ['light', 'dark'] as const) {
     const fetched = scriptsFetched(page);
     await page.goto('/');
     await expect(page.getByTestId('guide-page')).toBeVisible();
+    // The guide and the sign-in page arrived on their own; the tab pages wait.
+    await expect.poll(() => fetched).toEqual(expect.arrayContaining(['guide_page', 'at_login_page']));
+    expect(fetched).not.toContain('home_page');
     await page.getByTestId('guide-skip').click();
     await page.getByTestId('guide-sign-in').click();
     const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
     await expect(form).toBeVisible();
-    // The guide and the sign-in page arrived on their own; the tab pages and the call engine wait.
-    expect(fetched).toEqual(expect.arrayContaining(['guide_page', 'at_login_page']));
-    expect(fetched).not.toContain('home_page');
+    // While the form is filled, the first tab's code comes in the background; the other tabs' waits.
+    await expect.poll(() => fetched).toContain('home_page');
     expect(fetched).not.toContain('contacts_tab_page');
 
     // The Contacts tab's code cannot be fetched for now.
@@ -41,7 +43,6 @@ for (const theme of ['light', 'dark'] as const) {
     await form.locator('input[name=password]').fill(DEMO.password);
     await form.getByRole('button', { name: 'Sign In', exact: true }).click();
     await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
-    expect(fetched).toContain('home_page');
 
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Contacts' }).click();
     const failed = page.getByTestId('lazy-page-failed');
