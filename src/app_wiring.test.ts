@@ -7,7 +7,8 @@ import { sendNativeCommand } from './util/tools/at_native_command';
 import { LANGU } from './util/langu/l10n';
 import { sipBridgeDeps } from './util/network/at_sip_request';
 import { atText } from './util/tools/at_text_lookup';
-import { catalogueText, wireApp, wireServices } from './app_wiring';
+import { catalogueText, wireApp } from './app_wiring';
+import { wireServices } from './app_services';
 import { installShell } from './navigator/shell_wiring';
 import { missingSeams, seamStates, seamsInstalledTwice } from './app_seams';
 import { tabBadgeCounts } from './navigator/tabs/tab_badges';
@@ -93,7 +94,7 @@ describe('SMS wiring', () => {
 
 describe('seams of the wired app', () => {
   it('leaves no required seam on its default', async () => {
-    wireApp();
+    await wireApp();
     installShell();
     // Each member is filled by one wiring only.
     expect(seamsInstalledTwice()).toEqual([]);
@@ -124,7 +125,7 @@ describe('session seams at work', () => {
     await ATDataStore.getInstance();
     const sip = { sipUsername: 'u1', sipPassword: 'p1', sipAddress: 'sip.example.test', sipPort: '6900', sipTransport: 'TCP', desKey: 'k', sipId: '3' };
     await ATDataStore.save(USER_CENTER_KEY, { loginSipInfo: sip });
-    wireApp();
+    await wireApp();
     const calls: MethodCall[] = [];
     HostChannels.setHandler(SIP_BRIDGE_CHANNEL, (call) => {
       calls.push(call);

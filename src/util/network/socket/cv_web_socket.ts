@@ -1,4 +1,5 @@
 import { FRAME } from '../../protocol/frame_types';
+import { servicesReady } from '../../app/services_ready';
 import {
   ATLinkStatusEvent,
   ATNotifyFriendsCircleUI,
@@ -117,8 +118,9 @@ export class CVWebSocket {
     const pending = new PendingSocket();
     CVWebSocket._channel = pending;
     CVWebSocket._channelToken = token;
-    return CVWebSocket.socketAddress().then(
-      (url) => {
+    // Frames are read only once their handlers are registered.
+    return Promise.all([CVWebSocket.socketAddress(), servicesReady()]).then(
+      ([url]) => {
         if (CVWebSocket._channel !== pending) return;
         LogUtil.log(`socket connecting to ${url.split('?')[0]}`, 'SOCKET');
         let ws: SocketLike;
