@@ -5,7 +5,8 @@
 // outside the layering: they may reach anything.
 //
 //   layer      files                                                     may import
-//   root       main.tsx, app_wiring.ts, app_seams.ts, root_view.tsx,     everything
+//   root       main.tsx, app_wiring.ts, app_core.ts, app_services.ts,    everything
+//              app_seams.ts, root_view.tsx,
 //              lockscreen_alert_main.tsx, navigator/shell_wiring.ts,
 //              pages/login/session_wiring.ts, dev_sip_handle.ts
 //   view       pages|widget|navigator|link/**/*.tsx                      view, model, apis, record, util
@@ -33,6 +34,8 @@ import path from 'node:path';
 const ROOT_FILES = new Set([
   'src/main.tsx',
   'src/app_wiring.ts',
+  'src/app_core.ts',
+  'src/app_services.ts',
   'src/app_seams.ts',
   'src/root_view.tsx',
   'src/lockscreen_alert_main.tsx',

@@ -1,4 +1,4 @@
-import { catalogueText, wireCore } from './app_wiring';
+import { catalogueText, wireCore } from './app_core';
 import { LogUtil } from './util/log/log_util';
 import { registerFriendFrameHandlers } from './pages/friends/model/friend_frame_handlers';
 import { setSmsRowUpdater } from './apis/at_message_api';
