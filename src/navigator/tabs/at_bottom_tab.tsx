@@ -59,6 +59,7 @@ const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], ComponentType | Lazy
   HomePage,
   ATPhoneKeyboardPage: lazy(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page').then((m) => ({ default: m.ATPhoneKeyboardPage }))),
   ATMessagePage: lazy(() => import('../../pages/message/at_message_page').then((m) => ({ default: m.ATMessagePage }))),
+  ChatPage: lazy(() => import('../../pages/chat/list/chat_page').then((m) => ({ default: m.ChatPage }))),
   ATWorkbenchPage,
 };
 
