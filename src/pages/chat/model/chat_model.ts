@@ -422,6 +422,11 @@ export class ChatModel {
     const kind = tipKind(msg);
     if (kind === '1' && usable(msg.extras?.fromChatId)) {
       if (db) await dbStep('delete recalled message', () => db.chatDao.delIdOfMsg(msg.extras!.fromChatId!), undefined);
+    } else if (kind === '7' && msg.fromUserId !== uid && (msg.extras?.pushUserIds ?? []).includes(uid)) {
+      // The owner removed this user: the group is gone from this device.
+      if (db) await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
+      await this.deleteSession(session);
+      return;
     } else if (kind === '5' || kind === '6' || kind === '7') {
       this.requestSessionInfo(sessionId);
     } else if (kind === '10') {
