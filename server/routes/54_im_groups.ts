@@ -101,10 +101,14 @@ export default function register(ctx: ServiceContext): void {
   );
   const userOf = (c: ClientConnection) => c.userId ?? '';
 
+  // The settings frames received, for the development endpoint (the newest 200).
+  const settingsLog: Array<{ userId: string; sessionInfo: Dict }> = [];
   let settings: FrameHandler | undefined = undefined;
   settings = hub.onFrame(47, async (c, d) => {
     const reply = await settings?.(c, d);
     const info = isMap(d['sessionInfo']) ? d['sessionInfo'] : {};
+    settingsLog.push({ userId: userOf(c), sessionInfo: { ...info } });
+    if (settingsLog.length > 200) settingsLog.shift();
     const sessionId = text(info['sessionId']);
     if (!ID.test(sessionId) || !member.get(sessionId, userOf(c))) return reply;
     const old = prefsOf.get(sessionId, userOf(c)) ?? { save_contact: '0', remarks_enable: '1', remarks_name: '' };
@@ -118,9 +122,30 @@ export default function register(ctx: ServiceContext): void {
     return reply;
   });
 
+  const groupRow = db.prepare<[string], { id: string; name: string; announcement: string }>("SELECT id, name, announcement FROM im_sessions WHERE id = ? AND type = '2'");
+  const groupMembers = db.prepare<[string], { user_id: string; role_type: number; this_name: string }>(
+    'SELECT user_id, role_type, this_name FROM im_members WHERE session_id = ? ORDER BY role_type, rowid',
+  );
+  const nameOf = (userId: string): { name: string; avatar: string } => {
+    const a = /^\d{1,15}$/.test(userId) ? auth.accounts.findById(Number(userId)) : null;
+    if (!a) return { name: '', avatar: '' };
+    const nick = a.profile['nickname'] ?? a.profile['nickName'];
+    const img = a.profile['img'] ?? a.profile['logo'];
+    return { name: typeof nick === 'string' && nick !== '' ? nick : a.email, avatar: typeof img === 'string' ? img : '' };
+  };
+  /** What someone holding a group's QR code (its id) may see before joining: its name, notice and members. */
+  const groupPreview = (sessionId: string): Dict | null => {
+    const g = groupRow.get(sessionId);
+    if (!g) return null;
+    const members = groupMembers.all(g.id).map((m) => ({ imUserId: m.user_id, ...nameOf(m.user_id), thisName: m.this_name, roleType: String(m.role_type), area: '' }));
+    const sessionInfo = { sessionId: g.id, sessionType: 2, sessionStatus: 1, name: g.name, announcement: g.announcement, thisName: '', remarksEnable: 1, saveContact: 0, top: 0, notDisturb: 0, background: '', lastLookTime: 0, channelId: 0, customerId: 0 };
+    return { code: 200, message: 'Success', sessionInfo, memberList: members };
+  };
+
   let information: FrameHandler | undefined = undefined;
   information = hub.onFrame(63, async (c, d) => {
     const reply = await information?.(c, d);
+    if (reply && reply['code'] === 404 && ID.test(text(d['sessionId']))) return groupPreview(text(d['sessionId'])) ?? reply;
     if (!reply || reply['code'] !== 200 || !isMap(reply['sessionInfo'])) return reply;
     const info = reply['sessionInfo'];
     const p = prefsOf.get(text(info['sessionId']), userOf(c));
@@ -167,4 +192,26 @@ export default function register(ctx: ServiceContext): void {
       return ok(JSON.stringify(answerPlaces(path, isMap(b['body']) ? b['body'] : {})));
     },
   );
+
+  // Development: make two accounts friends at once; read the settings frames an account sent.
+  const addFriend = db.prepare(
+    "INSERT OR IGNORE INTO friendships (account_id, friend_id, remark, hide_my_posts, hide_his_posts, black, source, created_at) VALUES (?, ?, '', '0', '0', '', '', ?)",
+  );
+  ctx.dev('POST', '/friends/pair', async (req, reply) => {
+    const b = isMap(req.body) ? req.body : {};
+    const ids = Array.isArray(b['userIds']) ? b['userIds'].map((v) => Number(text(v))) : [];
+    if (ids.length !== 2 || ids[0] === ids[1] || !ids.every((id) => Number.isInteger(id) && auth.accounts.findById(id) !== null)) {
+      return reply.code(400).send(fail(400, 'two accounts are required'));
+    }
+    const now = Date.now();
+    db.transaction(() => {
+      addFriend.run(ids[0], ids[1], now);
+      addFriend.run(ids[1], ids[0], now);
+    })();
+    return ok(null);
+  });
+  ctx.dev('GET', '/chat/settings-frames', async (req) => {
+    const userId = text((req.query as Dict)['userId']);
+    return ok(settingsLog.filter((e) => e.userId === userId).map((e) => e.sessionInfo));
+  });
 }
