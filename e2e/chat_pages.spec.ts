@@ -192,3 +192,91 @@ test('a group made from the add menu: rename, mute and pin in one update, remove
   expect((await serviceSession(request, gid)).members.map((m: Json) => m.user_id).sort()).toEqual([b.uid, c.uid].sort());
   for (const s of [a, b, c]) await s.page.context().close();
 });
+
+test('forward a message to two chats; pick a place near the device and send it as a location', async ({ browser, baseURL, request }) => {
+  const [ea, eb, ec] = [await newAccount(request, 'dee'), await newAccount(request, 'eve'), await newAccount(request, 'fay')];
+  const a = await signedIn(browser, baseURL!, ea);
+  const b = await signedIn(browser, baseURL!, eb);
+  const c = await signedIn(browser, baseURL!, ec);
+  const chat = async (x: Side, y: Side) => (await (await request.post('/dev/chat/private', { data: { userIds: [x.uid, y.uid] } })).json()).data.sessionId as string;
+  const [ab, ac] = [await chat(a, b), await chat(a, c)];
+  // Each chat has a first message, so A's Chat tab lists both.
+  for (const [sid, from] of [[ab, b.uid], [ac, c.uid]]) await request.post('/dev/chat/message', { data: { sessionId: sid, fromUserId: from, content: 'hello there' } });
+  for (const sid of [ab, ac]) await expect(a.page.getByTestId('chat-list').locator(`[data-session-id="${sid}"]`)).toBeVisible({ timeout: 15_000 });
+  await shoot(a.page, 'list-private');
+
+  // The chooser opens for a text row; A ticks both chats and presses Done.
+  await a.page.evaluate(() => {
+    const h = window.__corvaneChat!;
+    const row = new h.ChatData(String(Date.now()), 'txt', { textContent: 'Meeting moved to 3pm' });
+    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/chat/choose/group', { fromType: 5, isMultiple: true, message: row });
+  });
+  const chooser = top(a.page);
+  await expect(chooser.getByTestId('choose-kind')).toHaveText('Recent Chat');
+  await expect(chooser.getByTestId('choose-chat')).toHaveCount(2);
+  await chooser.getByTestId('choose-done').click();
+  await expect(a.page.getByText('Please make your choose～')).toBeVisible();
+  await chooser.locator(`[data-session-id="${ab}"]`).click();
+  await chooser.locator(`[data-session-id="${ac}"]`).click();
+  await shoot(a.page, 'chooser');
+  await chooser.getByTestId('choose-done').click();
+  await expect(a.page.getByTestId('chat-page')).toBeVisible();
+  for (const sid of [ab, ac]) {
+    await expect.poll(async () => (await serviceSession(request, sid)).messages.map((m: Json) => m.content)).toContain('Meeting moved to 3pm');
+    const sent = (await serviceSession(request, sid)).messages.find((m: Json) => m.content === 'Meeting moved to 3pm');
+    expect(sent.from_user_id).toBe(a.uid);
+  }
+  await expect(a.page.getByTestId('chat-list').locator(`[data-session-id="${ab}"]`).getByTestId('chat-row-preview')).toHaveText('Meeting moved to 3pm');
+
+  // A picks a place near the device in the location picker; the chosen place is sent into the chat with B.
+  await a.page.context().grantPermissions(['geolocation']);
+  await a.page.context().setGeolocation({ latitude: 37.7793, longitude: -122.4193 });
+  await a.page.evaluate(async (sessionId) => {
+    const h = window.__corvaneChat!;
+    const s = h.ChatModel.msgSessionList.find((x) => x.sessionId === sessionId)!;
+    const room = new h.ChatRoomModel(s);
+    h.rooms.set(sessionId, room);
+    await room.initData();
+    const me = h.ATUserModel.getIMUserId();
+    const send = (r: { coordinate: { latitude: number; longitude: number }; name: string; address: string }) => {
+      const msg = new h.ChatEntity({
+        id: h.CVWebSocket.getUuid(),
+        createTime: h.CVWebSocket.getCreateTime(),
+        sessionId,
+        content: r.name,
+        fromUserId: me,
+        fromChannelType: 'android',
+        mentionedType: '1',
+        mentionedTargets: [],
+        msgType: '7',
+        sendStatus: '1',
+        extras: new h.ChatExtras({ latitude: String(r.coordinate.latitude), longitude: String(r.coordinate.longitude), title: r.name, address: r.address }),
+        member: new h.ChatMember({ imUserId: me, name: h.ATUserModel.getUserName() }),
+        imType: 'chat',
+      });
+      void room.send('7', { msg });
+    };
+    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/chat/location', { function: send });
+  }, ab);
+  const picker = top(a.page);
+  const places = picker.getByTestId('location-row');
+  await expect(places.first()).toHaveText(/City Hall/);
+  await expect(places.first()).toHaveAttribute('data-selected', 'true');
+  await expect(picker.getByTestId('map-marker')).toBeVisible();
+  await shoot(a.page, 'location');
+  await picker.getByTestId('location-search').fill('ferry');
+  await picker.getByTestId('location-search').press('Enter');
+  await expect(places).toHaveCount(1);
+  await expect(places.first()).toContainText('Ferry Building');
+  await picker.getByTestId('location-done').click();
+  await expect(a.page.getByTestId('chat-page')).toBeVisible();
+  await expect
+    .poll(async () => (await serviceSession(request, ab)).messages.filter((m: Json) => m.msg_type === '7').map((m: Json) => [m.extras.title, m.extras.address]))
+    .toEqual([['Ferry Building', '1 Ferry Building, San Francisco, CA 94111']]);
+  const loc = (await serviceSession(request, ab)).messages.find((m: Json) => m.msg_type === '7');
+  expect(Number(loc.extras.latitude)).toBeCloseTo(37.7955, 3);
+
+  for (const s of [a, b, c]) await s.page.context().close();
+});

@@ -217,7 +217,7 @@ export function ChatRoomDetailGroupPage(props: RouteProps) {
   };
 
   const heads = shown.slice(0, Math.min(limit, shown.length)).map((m, i) => (
-    <button key={`${m.imUserId ?? ''}-${i}`} type="button" className="chat-grid-cell" style={{ width: cell }} data-testid="group-member" onClick={() => void openMember(m)}>
+    <button key={`${m.imUserId ?? ''}-${i}`} type="button" className="chat-grid-cell" style={{ width: '20%' }} data-testid="group-member" onClick={() => void openMember(m)}>
       <span style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
         <ATAvatar name={m.thisName || m.name || ''} size={cell * 0.8} />
         {m.roleType === '1' && (
@@ -230,7 +230,7 @@ export function ChatRoomDetailGroupPage(props: RouteProps) {
     </button>
   ));
   const tile = (label: string, testId: string, face: React.ReactNode, onTap: () => void) => (
-    <button key={testId} type="button" className="chat-grid-cell" style={{ width: cell }} data-testid={testId} onClick={onTap}>
+    <button key={testId} type="button" className="chat-grid-cell" style={{ width: '20%' }} data-testid={testId} onClick={onTap}>
       <span className="chat-grid-add" style={{ width: cell * 0.74, height: cell * 0.74 }}>
         {face}
       </span>
