@@ -150,7 +150,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/friends/detail/permissions', 'ATFriendsDetailPermissionsPage', mapOrNone, lazyPage(() => import('../../pages/friends/at_friends_detail_page'), 'ATFriendsDetailPermissionsPage')),
   row('/friends/historicalApplication', 'ATFriendsHistoricalApplicationPage', mapOrNone, lazyPage(() => import('../../pages/contacts/friendsList/at_friends_historical_application_page'), 'ATFriendsHistoricalApplicationPage')),
   row('/friends/list', 'ATFriendsListChoosePage', mapOrNone, lazyPage(() => import('../../pages/contacts/friendsList/at_friends_list_choose_page'), 'ATFriendsListChoosePage')),
-  row('/group/chat/list', 'ChatGroupListPage', mapOrNone),
+  row('/group/chat/list', 'ChatGroupListPage', mapOrNone, lazyPage(() => import('../../pages/chat/groups/chat_group_list_page'), 'ChatGroupListPage')),
   row('/home/alias', 'HomeAliasPage', none, lazyPage(() => import('../../pages/home/home_alias_page'), 'HomeAliasPage')),
   row('/home/block', 'HomeBlockPage', none, lazyPage(() => import('../../pages/home/home_block_page'), 'HomeBlockPage')),
   row('/home/cal/forward', 'HomeCallForwardPage', wholeMap, lazyPage(() => import('../../pages/home/home_call_forward_page'), 'HomeCallForwardPage')),
