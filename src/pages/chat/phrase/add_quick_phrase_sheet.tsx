@@ -2,7 +2,7 @@ import { CheckCircle2, ChevronDown, Search, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useLangu } from '../../../util/langu/use_langu';
-import { atText } from '../../../util/tools/at_text_lookup';
+import { tr } from '../model/chat_support';
 import { atRadius, ATScreenTool } from '../../../util/screen/at_screen';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
@@ -169,6 +169,6 @@ function AddQuickPhraseBody({ text, close }: { text: string; close: () => void }
 /** The sheet that files a message's text as a quick phrase under a category. */
 export class AddQuickPhraseSheet {
   static show(text: string): Promise<unknown> {
-    return ATDragSheet.show((close) => <AddQuickPhraseBody text={text} close={() => close()} />, { title: atText('lMessage_Room_Menu_AddQuickPhrase'), isAdapt: true });
+    return ATDragSheet.show((close) => <AddQuickPhraseBody text={text} close={() => close()} />, { title: tr('lMessage_Room_Menu_AddQuickPhrase'), isAdapt: true });
   }
 }
