@@ -104,13 +104,12 @@ export default function register(ctx: ServiceContext): void {
   // The settings frames received, for the development endpoint (the newest 200).
   const settingsLog: Array<{ userId: string; sessionInfo: Dict }> = [];
   let settings: FrameHandler | undefined = undefined;
-  settings = hub.onFrame(47, async (c, d) => {
-    const reply = await settings?.(c, d);
+  settings = hub.onFrame(47, (c, d) => {
     const info = isMap(d['sessionInfo']) ? d['sessionInfo'] : {};
     settingsLog.push({ userId: userOf(c), sessionInfo: { ...info } });
     if (settingsLog.length > 200) settingsLog.shift();
     const sessionId = text(info['sessionId']);
-    if (!ID.test(sessionId) || !member.get(sessionId, userOf(c))) return reply;
+    if (!ID.test(sessionId) || !member.get(sessionId, userOf(c))) return settings?.(c, d);
     const old = prefsOf.get(sessionId, userOf(c)) ?? { save_contact: '0', remarks_enable: '1', remarks_name: '' };
     savePrefs.run(
       sessionId,
@@ -119,7 +118,7 @@ export default function register(ctx: ServiceContext): void {
       flag(info['remarksEnable'], old.remarks_enable),
       info['remarksName'] === undefined ? old.remarks_name : text(info['remarksName']).slice(0, 100),
     );
-    return reply;
+    return settings?.(c, d);
   });
 
   const groupRow = db.prepare<[string], { id: string; name: string; announcement: string }>("SELECT id, name, announcement FROM im_sessions WHERE id = ? AND type = '2'");
@@ -143,9 +142,12 @@ export default function register(ctx: ServiceContext): void {
   };
 
   let information: FrameHandler | undefined = undefined;
-  information = hub.onFrame(63, async (c, d) => {
+  const sessionInformation: FrameHandler = async (c, d) => {
     const reply = await information?.(c, d);
-    if (reply && reply['code'] === 404 && ID.test(text(d['sessionId']))) return groupPreview(text(d['sessionId'])) ?? reply;
+    // Someone holding a group's QR code names its sharer: while the sharer is a member, the group's preview is shown.
+    const sessionId = text(d['sessionId']);
+    const sharer = text(d['fromUserId']);
+    if (reply && reply['code'] === 404 && ID.test(sessionId) && sharer !== '' && member.get(sessionId, sharer)) return groupPreview(sessionId) ?? reply;
     if (!reply || reply['code'] !== 200 || !isMap(reply['sessionInfo'])) return reply;
     const info = reply['sessionInfo'];
     const p = prefsOf.get(text(info['sessionId']), userOf(c));
@@ -155,13 +157,14 @@ export default function register(ctx: ServiceContext): void {
       info['remarksName'] = p.remarks_name;
     }
     return reply;
-  });
+  };
+  information = hub.onFrame(63, sessionInformation);
 
   // 61: the groups this user keeps among the contacts.
   hub.onFrame(61, async (c) => {
     const list: Dict[] = [];
     for (const g of savedGroups.all(userOf(c))) {
-      const r = await information?.(c, { sessionId: g.id });
+      const r = await sessionInformation(c, { sessionId: g.id });
       if (r && r['code'] === 200) list.push({ sessionInfo: r['sessionInfo'], memberList: r['memberList'] });
     }
     return { code: 200, message: 'success', sessionInfoList: list };

@@ -130,7 +130,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/call/phoneKeyboard', 'ATPhoneKeyboardPage', none, lazyPage(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page'), 'ATPhoneKeyboardPage')),
   row('/callnetwork', 'NetworkQualityPage', none),
   row('/chat/choose/group', 'ChatChooseGroupPage', mapOrNone, lazyPage(() => import('../../pages/chat/choose/chat_choose_group_page'), 'ChatChooseGroupPage')),
-  row('/chat/detail', 'ChatDetailPage', chatRoomModel),
+  row('/chat/detail', 'ChatDetailPage', chatRoomModel, lazyPage(() => import('../../pages/chat/group/chat_room_detail_group_page'), 'ChatDetailPage')),
   row('/chat/location', 'ChatLocationPage', mapOrNone, lazyPage(() => import('../../pages/chat/location/chat_location_page'), 'ChatLocationPage')),
   row('/chat/room', 'ChatRoomPage', sessionAndId),
   row('/chat/room/detail/group', 'ChatRoomDetailGroupPage', chatRoomModel, lazyPage(() => import('../../pages/chat/group/chat_room_detail_group_page'), 'ChatRoomDetailGroupPage')),

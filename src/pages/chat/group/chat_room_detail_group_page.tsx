@@ -30,8 +30,8 @@ const ADD_REMOVE_TIMEOUT_MS = 1000;
 /** A leave is answered after the service has removed the member; give it time before reporting a failure. */
 export const LEAVE_TIMEOUT_MS = 10_000;
 
-/** The head limit of the grid: 13 for the owner (room for Remove), else 14. */
-export const headLimitOf = (me: ChatMember | null): number => (me?.roleType === '1' ? 13 : 14);
+/** The head limit of the grid: 13 for the owner (room for Remove), else 14; the generic page holds 16 and 17. */
+export const headLimitOf = (me: ChatMember | null, generic = false): number => (me?.roleType === '1' ? (generic ? 16 : 13) : generic ? 17 : 14);
 
 export function displayNameOf(m: ChatMember): string {
   return m.remarksName || m.thisName || m.name || '';
@@ -39,7 +39,15 @@ export function displayNameOf(m: ChatMember): string {
 
 /** "/chat/room/detail/group": the information and settings of a group conversation. */
 export function ChatRoomDetailGroupPage(props: RouteProps) {
-  const room = props['model'] as ChatRoomModel;
+  return <GroupDetail room={props['model'] as ChatRoomModel} generic={false} />;
+}
+
+/** "/chat/detail": the generic detail page of a group conversation (six heads to a row, every text on the edit page). */
+export function ChatDetailPage(props: RouteProps) {
+  return <GroupDetail room={props['model'] as ChatRoomModel} generic />;
+}
+
+function GroupDetail({ room, generic }: { room: ChatRoomModel; generic: boolean }) {
   const s = room.session;
   const l = useLangu();
   const dark = useThemeRedraw();
@@ -90,7 +98,8 @@ export function ChatRoomDetailGroupPage(props: RouteProps) {
   const shown = memberList.length > 0 ? memberList : (s.memberList ?? []);
   const mineShown = shown.find((m) => m.imUserId === ATUserModel.getIMUserId()) ?? null;
   const owner = mineShown?.roleType === '1';
-  const limit = headLimitOf(mineShown);
+  const limit = headLimitOf(generic ? myMember : mineShown, generic);
+  const requestMs = generic ? LEAVE_TIMEOUT_MS : ADD_REMOVE_TIMEOUT_MS;
   const cell = (ATScreenTool.screenSize.width - atRadius(120)) / 5;
 
   const setSwitch = (field: 'notDisturb' | 'top' | 'saveContact' | 'remarksEnable', kind: string) => (on: boolean) => {
@@ -106,7 +115,7 @@ export function ChatRoomDetailGroupPage(props: RouteProps) {
       requiredSelectedIds: (s.memberList ?? []).map((m) => m.imUserId ?? ''),
       isMultiple: true,
       function: (list: ATFriendsItemIndexModel[]) => {
-        if (!guard.start(ADD_REMOVE_TIMEOUT_MS)) return;
+        if (!guard.start(requestMs)) return;
         const ids = list.map((f) => f.friendImUserId ?? '').filter((x) => x !== '');
         if (ids.length === 0 || !myMember) return;
         ChatModel.shared.requestAddMembersToGroup(ids, s.sessionId ?? '', myMember.imUserId ?? '');
@@ -118,7 +127,7 @@ export function ChatRoomDetailGroupPage(props: RouteProps) {
       groupFriendsListData: removableOf(s),
       isMultiple: true,
       function: (list: ATFriendsItemIndexModel[]) => {
-        if (!guard.start(ADD_REMOVE_TIMEOUT_MS)) return;
+        if (!guard.start(requestMs)) return;
         const ids = list.map((f) => f.friendImUserId ?? '').filter((x) => x !== '');
         if (ids.length > 0) ChatModel.shared.requestReduceMembersFromGroup(ids, s.sessionId ?? '');
       },
@@ -138,9 +147,10 @@ export function ChatRoomDetailGroupPage(props: RouteProps) {
       { title: l.lTabWork_edit_01 },
     );
 
-  const clicked = async (kind: string) => {
+  const clicked = async (kind: string, editKind?: string): Promise<void> => {
     switch (kind) {
       case 'groupName':
+        if (generic) return clicked('groupNoti', 'groupName');
         await showEditSheet({
           editable: myMember?.roleType === '1',
           label: l.lMessage_Room_Detail_GroupName,
@@ -154,6 +164,7 @@ export function ChatRoomDetailGroupPage(props: RouteProps) {
         });
         return;
       case 'groupNickName': {
+        if (generic) return clicked('groupNoti', 'groupNickName');
         const mine = myMemberOf(s);
         await showEditSheet({
           editable: true,
@@ -172,7 +183,7 @@ export function ChatRoomDetailGroupPage(props: RouteProps) {
       }
       case 'groupNoti':
       case 'remarks': {
-        const changed = await openRoute('/message/msg/room/detail/group/input', { handler: room, type: kind });
+        const changed = await openRoute('/message/msg/room/detail/group/input', { handler: room, type: editKind ?? kind });
         if (changed === true && mounted.current) redraw();
         return;
       }
@@ -217,7 +228,7 @@ export function ChatRoomDetailGroupPage(props: RouteProps) {
   };
 
   const heads = shown.slice(0, Math.min(limit, shown.length)).map((m, i) => (
-    <button key={`${m.imUserId ?? ''}-${i}`} type="button" className="chat-grid-cell" style={{ width: '20%' }} data-testid="group-member" onClick={() => void openMember(m)}>
+    <button key={`${m.imUserId ?? ''}-${i}`} type="button" className="chat-grid-cell" style={{ width: generic ? '16.66%' : '20%' }} data-testid="group-member" onClick={() => void openMember(m)}>
       <span style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
         <ATAvatar name={m.thisName || m.name || ''} size={cell * 0.8} />
         {m.roleType === '1' && (
@@ -230,7 +241,7 @@ export function ChatRoomDetailGroupPage(props: RouteProps) {
     </button>
   ));
   const tile = (label: string, testId: string, face: React.ReactNode, onTap: () => void) => (
-    <button key={testId} type="button" className="chat-grid-cell" style={{ width: '20%' }} data-testid={testId} onClick={onTap}>
+    <button key={testId} type="button" className="chat-grid-cell" style={{ width: generic ? '16.66%' : '20%' }} data-testid={testId} onClick={onTap}>
       <span className="chat-grid-add" style={{ width: cell * 0.74, height: cell * 0.74 }}>
         {face}
       </span>

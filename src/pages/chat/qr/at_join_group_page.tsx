@@ -40,9 +40,9 @@ export function ATJoinGroupPage(props: RouteProps) {
   };
 
   useEffect(() => {
-    ChatModel.shared.requestJoinGroupInfoSession(sessionid);
+    ChatModel.shared.requestJoinGroupInfoSession(sessionid, { sharer: fromid });
     return () => dropOwn();
-  }, [sessionid]);
+  }, [sessionid, fromid]);
 
   useNoti(ChatScanJoinResult, (e) => {
     const s = e.session instanceof ChatSessionEntity ? e.session : null;
