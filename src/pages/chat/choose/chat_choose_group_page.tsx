@@ -5,7 +5,6 @@ import type { RouteProps } from '../../../navigator/routes/route_args';
 import { ATChangeLanguageEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { ATScreenTool } from '../../../util/screen/at_screen';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { EmptyTool } from '../../../util/tools/empty_tool';
@@ -20,7 +19,7 @@ import { ATToast } from '../../find/widget/at_toast';
 import { ATFriendsListViewModel } from '../../contacts/friendsList/at_friends_list_view_model';
 import { ATCellHeadImage } from '../../message/view/at_cell_head_image';
 import { FriendFace } from '../group/chat_select_friends_page';
-import { pickerName } from '../group/friend_picker';
+import { pickerName, readFriends } from '../group/friend_picker';
 import { ChatModel } from '../model/chat_model';
 import { chatChoosable, ChatSelectSession, ChooseRules, friendChoosable, readChooseArgs } from './chat_choose_logic';
 import '../chat_pages.css';
@@ -61,7 +60,7 @@ export function ChatChooseGroupPage(props: RouteProps) {
     vm.stopIndicator = () => void indicator.current?.stopLoading();
     vm.toast = (m) => ATToast.showText(m);
     vm.addListenOb(args.fromType);
-    void ATFriendsSQL.sqlSelect().then((rows) => {
+    void readFriends().then((rows) => {
       if (!mounted.current) return;
       vm.analyzeSelectedFriends(rows, args.fromType);
       redraw();

@@ -6,7 +6,6 @@ import { ATChangeLanguageEvent, ATNotifyFriendDetailBlackAndDelete, ATNotifyFrie
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useTextController } from '../../../widget/base/at_text_controller';
 import { du } from '../../../widget/base/at_units';
@@ -18,7 +17,7 @@ import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATToast } from '../../find/widget/at_toast';
 import type { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
 import { ATUserModel } from '../../user/model/at_user_model';
-import { FriendPicker, initialsOf, pickerMeta, pickerName, readPickerArgs, requestFriendList, tintOf } from './friend_picker';
+import { FriendPicker, initialsOf, pickerMeta, pickerName, readFriends, readPickerArgs, requestFriendList, tintOf } from './friend_picker';
 import '../chat_pages.css';
 
 const TINTS = {
@@ -71,7 +70,7 @@ export function ChatSelectFriendsPage(props: RouteProps) {
       redraw();
     };
     const reread = async (ok: boolean, message?: string) => {
-      const rows = await ATFriendsSQL.sqlSelect();
+      const rows = await readFriends();
       await sleep(1000);
       if (!mounted.current) return;
       if (ok) show(rows);
@@ -90,7 +89,7 @@ export function ChatSelectFriendsPage(props: RouteProps) {
       }),
       ATNotiMgr.shared.onNoti(ATNotifyFriendDetailBlackAndDelete, (e) => void reread(e.code === 200, e.message)),
     ];
-    void ATFriendsSQL.sqlSelect().then(async (rows) => {
+    void readFriends().then(async (rows) => {
       if (rows.length > 0) {
         await sleep(1000);
         show(rows);

@@ -1,8 +1,9 @@
+import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { isJsonMap } from '../../../util/tools/empty_rules';
-import { ATContactIndexModel } from '../../contacts/contactList/at_contact_index_model';
+import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { friendEntry } from '../../contacts/friendsList/at_friends_list_view_model';
 import type { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
 
@@ -123,4 +124,9 @@ export class FriendPicker {
 export function requestFriendList(): boolean {
   if (!CVWebSocket.isAuthenticated) return false;
   return CVWebSocket.ack(29, {});
+}
+
+/** Every row of the signed-in user's friends table (empty when it cannot be read). */
+export function readFriends(): Promise<ATFriendsItemEntity[]> {
+  return ATFriendsSQL.sqlSelect();
 }
