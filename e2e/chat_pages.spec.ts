@@ -280,3 +280,61 @@ test('forward a message to two chats; pick a place near the device and send it a
 
   for (const s of [a, b, c]) await s.page.context().close();
 });
+
+test('private chat settings start a group; the owner edits the notice; a group saved to contacts is on the groups page', async ({ browser, baseURL, request }) => {
+  const [ea, eb, ec] = [await newAccount(request, 'gil'), await newAccount(request, 'hal'), await newAccount(request, 'ivy')];
+  const a = await signedIn(browser, baseURL!, ea);
+  const b = await signedIn(browser, baseURL!, eb);
+  const c = await signedIn(browser, baseURL!, ec);
+  for (const other of [b, c]) expect((await (await request.post('/dev/friends/pair', { data: { userIds: [a.uid, other.uid] } })).json()).code).toBe(200);
+  const ab = (await (await request.post('/dev/chat/private', { data: { userIds: [a.uid, b.uid] } })).json()).data.sessionId as string;
+  await request.post('/dev/chat/message', { data: { sessionId: ab, fromUserId: b.uid, content: 'hi' } });
+  await expect(a.page.getByTestId('chat-list').locator(`[data-session-id="${ab}"]`)).toBeVisible({ timeout: 15_000 });
+  const frames = async () => (await (await request.get(`/dev/chat/settings-frames?userId=${a.uid}`)).json()).data as Json[];
+
+  // The private chat's settings: pinning reaches the service and moves the chat; "+" starts a group with B marked.
+  await openDetail(a, ab, '/chat/room/detail/private');
+  const priv = top(a.page).getByTestId('private-detail');
+  await expect(priv.getByTestId('private-name')).toHaveText(local(eb));
+  await shoot(a.page, 'private');
+  await priv.getByTestId('private-top').getByRole('switch').click();
+  await expect.poll(async () => (await frames()).filter((f) => f.sessionId === ab).map((f) => [f.top, f.notDisturb])).toEqual([['1', '0']]);
+  await priv.getByTestId('private-new-group').click();
+  const rows = top(a.page).getByTestId('picker-row');
+  await expect(rows.filter({ hasText: local(eb) })).toHaveAttribute('aria-checked', 'true');
+  await rows.filter({ hasText: local(ec) }).click();
+  await top(a.page).getByTestId('picker-done').click();
+  await expect(a.page.locator('[data-route="/chat/room"]')).toBeVisible();
+  await expect.poll(() => a.page.evaluate(() => (window as any).__corvaneShell.mainNavigatorKey.currentState.routeNames)).toEqual(['/', '/chat/room']);
+  const gid = await groupId(a);
+  await back(a.page);
+
+  // The owner writes the group's notice on the edit page; the members' list shows every member.
+  await openDetail(a, gid, '/chat/room/detail/group');
+  const detail = top(a.page).getByTestId('group-detail');
+  await detail.getByTestId('group-notice').click();
+  await top(a.page).getByTestId('edit-input').fill('Stand-up at 9');
+  await shoot(a.page, 'edit');
+  await top(a.page).getByTestId('edit-save').click();
+  await expect(detail.getByTestId('group-notice')).toContainText('Stand-up at 9');
+  await expect.poll(async () => (await serviceSession(request, gid)).session.announcement).toBe('Stand-up at 9');
+  await detail.getByText('View All').click();
+  await expect(top(a.page).getByTestId('member-cell')).toHaveCount(3);
+  await shoot(a.page, 'members');
+  await back(a.page);
+
+  // Saved to contacts, the group is listed on the groups page of the Contacts tab, and found by its search.
+  await detail.getByTestId('group-save').getByRole('switch').click();
+  await expect.poll(async () => (await frames()).filter((f) => f.sessionId === gid).map((f) => f.saveContact)).toContain('1');
+  await back(a.page);
+  await a.page.getByTestId('tab-item-4').click();
+  await a.page.getByTestId('contacts-tab-groups').click();
+  const groups = top(a.page).getByTestId('group-list-row');
+  await expect(groups).toHaveCount(1);
+  await expect(groups.first()).toContainText('3 members');
+  await shoot(a.page, 'groups');
+  await top(a.page).getByRole('searchbox').fill('nothing like it');
+  await top(a.page).getByRole('searchbox').press('Enter');
+  await expect(groups).toHaveCount(0);
+  for (const s of [a, b, c]) await s.page.context().close();
+});
