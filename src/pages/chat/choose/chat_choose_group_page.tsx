@@ -21,6 +21,8 @@ import { ATCellHeadImage } from '../../message/view/at_cell_head_image';
 import { FriendFace } from '../group/chat_select_friends_page';
 import { pickerName, readFriends } from '../group/friend_picker';
 import { ChatModel } from '../model/chat_model';
+import { rowLook } from '../list/chat_list_logic';
+import { ATUserModel } from '../../user/model/at_user_model';
 import { chatChoosable, ChatSelectSession, ChooseRules, friendChoosable, readChooseArgs } from './chat_choose_logic';
 import '../chat_pages.css';
 
@@ -31,7 +33,10 @@ export function chooseNameOf(s: ChatSelectSession): string {
     if (ATObjectUtil.isnEmptyStr(s.customerEmail)) return s.customerEmail;
     return s.name || '未命名null';
   }
-  return ATObjectUtil.isnEmptyStr(s.remarksName) ? s.remarksName : (s.name ?? '');
+  if (ATObjectUtil.isnEmptyStr(s.remarksName)) return s.remarksName;
+  if (ATObjectUtil.isnEmptyStr(s.name)) return s.name;
+  // A private chat keeps no name of its own: it goes by the other member's.
+  return s.sessionType === '1' ? rowLook(s, ATUserModel.getIMUserId(), ATUserModel.getUserName()).name : '';
 }
 
 /** "/chat/choose/group": where a message goes — recent chats or friends. */

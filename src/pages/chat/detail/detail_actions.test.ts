@@ -5,7 +5,8 @@ import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entit
 import { ATFfmpegTool, ImageUtil } from '../../../util/tools/at_media_tools';
 import type { ChatRoomModel } from '../model/chat_room_model';
 import { changeBackground, MembershipGuard, SettingDebounce } from './detail_actions';
-import { LEAVE_TIMEOUT_MS } from '../group/chat_room_detail_group_page';
+import { headLimitOf, LEAVE_TIMEOUT_MS } from '../group/chat_room_detail_group_page';
+import { ChatMember } from '../../../util/sql/entities/chat_entity';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -107,5 +108,17 @@ describe('conversation background', () => {
     vi.spyOn(ImageUtil, 'openCameraImage').mockResolvedValue([]);
     expect(await changeBackground(r.room, 1, () => () => {})).toBe('stay');
     expect(r.kinds).toEqual([]);
+  });
+});
+
+describe('member grid', () => {
+  it.each([
+    ['a member', '2', false, 14],
+    ['the owner', '1', false, 13],
+    ['a member on the generic page', '2', true, 17],
+    ['the owner on the generic page', '1', true, 16],
+    ['someone not listed', null, false, 14],
+  ])('shows %s at most its head limit', (_name, role, generic, want) => {
+    expect(headLimitOf(role === null ? null : new ChatMember({ roleType: role }), generic)).toBe(want);
   });
 });
