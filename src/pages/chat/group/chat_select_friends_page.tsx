@@ -118,7 +118,7 @@ export function ChatSelectFriendsPage(props: RouteProps) {
   };
 
   const header = (
-    <div style={{ padding: `${du(10)} ${du(40)}` }}>
+    <div style={{ padding: `${du(10)} 40px ${du(10)} ${du(40)}` }}>
       <div style={{ height: du(130), marginBottom: du(20) }}>
         {ATUILayout.textField(l.lcontacts_search_friends, search, {
           height: '100%',
