@@ -132,7 +132,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/chat/choose/group', 'ChatChooseGroupPage', mapOrNone),
   row('/chat/detail', 'ChatDetailPage', chatRoomModel),
   row('/chat/location', 'ChatLocationPage', mapOrNone),
-  row('/chat/room', 'ChatRoomPage', sessionAndId),
+  row('/chat/room', 'ChatRoomPage', sessionAndId, lazyPage(() => import('../../pages/chat/room/chat_room_page'), 'ChatRoomPage')),
   row('/chat/room/detail/group', 'ChatRoomDetailGroupPage', chatRoomModel),
   row('/chat/room/detail/private', 'ChatRoomDetailPrivatePage', chatRoomModel),
   row('/chat/selectFriends', 'ChatSelectFriendsPage', mapOrNone),
