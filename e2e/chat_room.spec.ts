@@ -181,3 +181,110 @@ test('texts: outside markup shows as characters, a link is clickable, a quote ju
   await a.page.context().close();
   await b.page.context().close();
 });
+
+// A 24×16 PNG, drawn in two colours.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABgAAAAQCAIAAACDRijCAAAALElEQVR4nGP4dowZDYmFfkBDxKhhGMYGkacNU81wNmjwxdrgM2jwxdqgMwgA4uJTnyitGMMAAAAASUVORK5CYII=',
+  'base64',
+);
+
+test('media: a picture shows its upload ring then the picture on both sides; a 3 s voice message plays on the other side as 0:03; sliding up cancels; a location is a map card', async ({ browser, baseURL, request }) => {
+  const a = await signedIn(browser, baseURL!, await newAccount(request, 'cat'));
+  const b = await signedIn(browser, baseURL!, await newAccount(request, 'dan'));
+  const sessionId = await privateSession(request, a.uid, b.uid);
+  const roomA = await openRoom(a, sessionId, b.uid);
+  const roomB = await openRoom(b, sessionId, a.uid);
+
+  // The upload is held until the ring has been seen, as on a slow line (within the upload's time limit).
+  let release!: () => void;
+  const seen = new Promise<void>((r) => (release = r));
+  await a.page.route('**/api/v2/upc/upload**', async (route) => {
+    await Promise.race([seen, new Promise((r) => setTimeout(r, 2500))]);
+    await route.continue();
+  });
+  await roomA.getByTestId('input-add').click();
+  await a.page.getByTestId('attach-photo').click();
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.locator('.at-privacy-agree').click();
+  await (await chooser).setFiles({ name: 'tiles.png', mimeType: 'image/png', buffer: PNG });
+  const mine = roomA.locator('[data-testid=chat-row][data-kind=img]');
+  await expect(mine.getByTestId('chat-upload-ring')).toBeVisible();
+  await shoot(a.page, 'uploading');
+  release();
+  await expect(mine.getByTestId('chat-upload')).toHaveCount(0);
+  await expect(mine).toHaveAttribute('data-status', '1');
+  const theirs = roomB.locator('[data-testid=chat-row][data-kind=img]');
+  const picture = theirs.getByTestId('chat-picture').getByTestId('at-netimg-picture');
+  await expect(picture).toHaveAttribute('src', /\/uploads\//);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const sent = (await serviceMessages(request, sessionId)).find((m) => m.msg_type === '2')!;
+  expect((typeof sent.extras === 'string' ? JSON.parse(sent.extras) : sent.extras).url).toMatch(/\/uploads\/[0-9a-f]+\.png$/);
+  // B opens it full screen, and closes it again.
+  await theirs.getByTestId('chat-picture').click();
+  await expect(b.page.getByTestId('photo-browser-image')).toBeVisible();
+  await shoot(b.page, 'photo-browser');
+  await b.page.getByTestId('photo-browser-close').click();
+  await expect(b.page.getByTestId('photo-browser')).toHaveCount(0);
+
+  // Hold to talk for three seconds: the overlay shows while recording; B gets 0:03 and plays it.
+  await roomA.getByTestId('pill-voice').click();
+  const hold = roomA.getByTestId('hold-to-talk');
+  await expect(hold).toHaveText('Hold to Talk');
+  const box = (await hold.boundingBox())!;
+  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await a.page.mouse.down();
+  await expect(hold).toHaveText('Release to Send');
+  await expect(roomA.getByTestId('recording-overlay')).toBeVisible();
+  await a.page.waitForTimeout(3300);
+  await a.page.mouse.up();
+  await expect(roomA.getByTestId('recording-overlay')).toHaveCount(0);
+  const voice = roomB.locator('[data-testid=chat-row][data-kind=audio]');
+  await expect(voice.getByTestId('chat-voice-length')).toHaveText('0:03');
+  const stored = (await serviceMessages(request, sessionId)).filter((m) => m.msg_type === '3');
+  expect(stored).toHaveLength(1);
+  const voiceExtras = typeof stored[0].extras === 'string' ? JSON.parse(stored[0].extras) : stored[0].extras;
+  expect(voiceExtras).toMatchObject({ duration: '3' });
+  expect(voiceExtras.url).toMatch(/\.(webm|ogg|m4a)$/);
+  const audio = await request.get(new URL(voiceExtras.url).pathname);
+  expect(audio.headers()['content-type']).toMatch(/^audio\//);
+  await voice.getByTestId('chat-voice').click();
+  await expect(voice.getByTestId('chat-voice')).toHaveAttribute('data-playing', 'true');
+  await shoot(b.page, 'voice');
+
+  // Sliding more than 100 px up arms the cancel; releasing there sends nothing.
+  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await a.page.mouse.down();
+  await expect(hold).toHaveText('Release to Send');
+  await a.page.waitForTimeout(1200);
+  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 150, { steps: 5 });
+  await expect(hold).toHaveText('Release to Undo');
+  await expect(roomA.getByTestId('recording-tip')).toHaveText('Release to Undo');
+  await a.page.mouse.up();
+  await a.page.waitForTimeout(1500);
+  expect((await serviceMessages(request, sessionId)).filter((m) => m.msg_type === '3')).toHaveLength(1);
+  await expect(roomA.locator('[data-testid=chat-row][data-kind=audio]')).toHaveCount(1);
+
+  // A place sent from the other side, with coordinates that try to carry more into the map address.
+  await request.post('/dev/chat/message', {
+    data: { sessionId, fromUserId: a.uid, msgType: '7', content: '', extras: { title: 'Harbour Café', address: '1 Quay Street', latitude: '95.5&key=stolen', longitude: '200.25' } },
+  });
+  await request.post('/dev/chat/message', {
+    data: { sessionId, fromUserId: a.uid, msgType: '7', content: '', extras: { title: 'Old Town', address: '2 Market Square', latitude: '31.2304', longitude: '121.4737' } },
+  });
+  const places = roomB.locator('[data-testid=chat-row][data-kind=location]');
+  await expect(places).toHaveCount(2);
+  await expect(places.last()).toContainText('Old Town');
+  await expect(places.last()).toContainText('2 Market Square');
+  const map = places.last().getByTestId('chat-location-map');
+  const src = new URL((await map.getAttribute('src'))!);
+  expect(src.pathname).toBe('/maps/api/staticmap');
+  expect(src.searchParams.get('center')).toBe('31.2304,121.4737');
+  expect(src.searchParams.get('zoom')).toBe('18');
+  await expect.poll(() => map.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const odd = new URL((await places.first().getByTestId('chat-location-map').getAttribute('src'))!);
+  expect(odd.searchParams.get('center')).toBe('0,-159.75');
+  expect(odd.searchParams.get('key')).toBeNull();
+  await shoot(b.page, 'location');
+  await a.page.context().close();
+  await b.page.context().close();
+});

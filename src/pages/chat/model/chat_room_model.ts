@@ -327,7 +327,8 @@ export class ChatRoomModel {
     }
     if (!msg) return;
     const db = await openUserDb(this.imUserId);
-    void this._addNewChat(msg);
+    // The row is in place before the list is told to redraw.
+    await this._addNewChat(msg);
     await this._sendRefrshUINoti({ isBottom: true });
     void ChatModel.shared.updateLastInfo(this.session, { msg, isUpdateLastLookTime: true });
     if (msgType === '2' || msgType === '3' || msgType === '4') {
@@ -342,7 +343,8 @@ export class ChatRoomModel {
         this.cancelTokenMap.set(id, token);
         const upload = chatRoomDeps.upload(str(msg.extras?.localPath), {
           cancelToken: token,
-          onProcess: (sent, total) => post(new ChatUploadEvent(id, total > 0 ? (sent * 0.95) / total : 0)),
+          // The bytes sent count the request's framing too: the fraction stays below 1 until the service answers.
+          onProcess: (sent, total) => post(new ChatUploadEvent(id, total > 0 ? (Math.min(sent, total) * 0.95) / total : 0)),
         });
         void upload.then(
           (result) => {

@@ -145,8 +145,12 @@ function coordinate(v: unknown): number | null {
 export function placeOf(latitude: unknown, longitude: unknown): { latitude: number; longitude: number } {
   const lat = coordinate(latitude) ?? 0;
   const lng = coordinate(longitude) ?? 0;
-  let wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
-  if (wrapped === -180 && lng > 0) wrapped = 180;
+  let wrapped = lng;
+  if (lng < -180 || lng > 180) {
+    wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
+    if (wrapped === -180 && lng > 0) wrapped = 180;
+    wrapped = Math.round(wrapped * 1e9) / 1e9;
+  }
   return { latitude: Math.max(-90, Math.min(90, lat)), longitude: wrapped };
 }
 

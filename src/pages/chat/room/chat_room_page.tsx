@@ -3,7 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
-import { ATGoMessageIndexEvent, ATLoadingEvent, ATResendEvent, ATUIRefresh, ChatRoomRecover, UpdateRecordVolume, UpdateSearchEvent } from '../../../util/event/at_event_model';
+import { ATGoMessageIndexEvent, ATLoadingEvent, ATResendEvent, ATUIRefresh, ChatRoomRecover, ChatUploadEvent, UpdateRecordVolume, UpdateSearchEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -128,6 +128,11 @@ export function ChatRoomPage(props: RouteProps) {
         if (at >= 0) scrollAfterLayout(at, false);
       }
     } else if (e.kind === 'all' || e.kind === 'updateNickName') redraw();
+  });
+  // A row placed while its upload starts is drawn with the upload's first report.
+  useNoti(ChatUploadEvent, (e) => {
+    if (!alive.current || !model.chatDataList.some((r) => r.chatId === e.chatId)) return;
+    setRows((x) => (x && x.length === model.chatDataList.length ? x : [...model.chatDataList]));
   });
   useNoti(ATResendEvent, (e) => {
     if (e.messageId !== '' && e.fromInbox !== true) void resend(e.messageId);
