@@ -34,6 +34,8 @@ import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { ATToast } from '../find/widget/at_toast';
 import { Card, SectionTitle } from '../contacts/contactDetail/contact_detail_view';
 import { ATUserModel } from '../user/model/at_user_model';
+import { ChatManager } from '../chat/model/chat_manager';
+import { ChatMember } from '../../util/sql/entities/chat_entity';
 import { ATFriendsItemIndexModel } from './model/at_friends_item_index_model';
 import { linkedOrToast, sendPending } from './friend_ops';
 import '../contacts/contactDetail/contact_detail.css';
@@ -255,10 +257,10 @@ export function ATFriendsDetailPage(props: RouteProps) {
   useNoti(ATNotifyFriendApplyReply, (e) => e.code !== 200 && ATToast.showText(e.message));
 
   const title = ATObjectUtil.isnEmptyStr(model.remarksName) ? model.remarksName : (model.name ?? '');
+  // The private conversation is found or made (and listed) by the chat manager, which opens it over the main view.
   const openChat = () => {
-    const session = { sessionId: model.sessionId ?? '', sessionType: '1', name: model.name ?? '', remarksName: model.remarksName ?? '', members: [{ imUserId: model.friendImUserId, name: model.name, avatar: model.avatar, remarksName: model.remarksName }] };
-    popToRoot();
-    void openRoute('/chat/room', { session });
+    const friend = new ChatMember({ imUserId: model.friendImUserId, name: model.name, avatar: model.avatar, remarksName: model.remarksName, area: model.area });
+    void ChatManager.shared.sendPrivateChat(null, model.sessionId ?? '', friend, true);
   };
   const remark = async () => {
     if (await ATDragSheet.show<boolean>((close) => <RemarkSheet model={model} close={close} />, { title: l.lTabContacts_friend_detail_04 })) {
