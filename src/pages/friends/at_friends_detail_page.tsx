@@ -166,8 +166,8 @@ export function ATFriendsDetailPermissionsPage(props: RouteProps) {
   const body = (
     <div className="cf-picker" data-testid="permissions-page" style={{ paddingTop: 12, gap: 10 }}>
       <Card>
-        {ATUILayout.switchRowTitle(mine, setMine, <span style={{ color: slot('mainText') }}>{l.lTabWork_edit_08}: {l.lfriend_detail_im_contact}</span>, du(150), du(40))}
-        {ATUILayout.switchRowTitle(his, setHis, <span style={{ color: slot('mainText') }}>{l.lTabWork_edit_08}</span>, du(150), du(40))}
+        {ATUILayout.switchRowTitle(mine, setMine, <span style={{ color: slot('subText') }}>{l.lfriend_detail_hide_my_posts}</span>, du(150), du(40))}
+        {ATUILayout.switchRowTitle(his, setHis, <span style={{ color: slot('subText') }}>{l.lfriend_detail_hide_his_posts}</span>, du(150), du(40))}
       </Card>
       <button type="button" className="cd-bar-btn cd-bar-save" onClick={save}>
         {l.lMessage_Room_Detail_Save}
