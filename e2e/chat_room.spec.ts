@@ -288,3 +288,43 @@ test('media: a picture shows its upload ring then the picture on both sides; a 3
   await a.page.context().close();
   await b.page.context().close();
 });
+
+test('mentions: "@" offers the mention sheet; "@All" in a group goes out as everyone, the same text in a private chat as no mention', async ({ browser, baseURL, request }) => {
+  const a = await signedIn(browser, baseURL!, await newAccount(request, 'eve'));
+  const b = await signedIn(browser, baseURL!, await newAccount(request, 'fay'));
+  // A makes a group with B; it appears among A's chats.
+  await a.page.evaluate((other) => void window.__corvaneChat!.ChatManager.shared.createGroupChat(null, [other]), b.uid);
+  await expect.poll(() => a.page.evaluate(() => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionType === '2')?.sessionId ?? null), { timeout: 15_000 }).not.toBeNull();
+  const groupId = (await a.page.evaluate(() => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionType === '2')!.sessionId))!;
+  const group = await a.page.evaluate(async (id) => {
+    const h = window.__corvaneChat!;
+    const session = h.ChatModel.msgSessionList.find((s) => s.sessionId === id)!;
+    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed: (n: string, a: unknown) => unknown } } } }).__corvaneShell;
+    void shell.mainNavigatorKey.currentState.pushNamed('/chat/room', { session });
+    return session.sessionType;
+  }, groupId);
+  expect(group).toBe('2');
+  const room = a.page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
+  const field = room.getByTestId('chat-textarea');
+  await field.pressSequentially('Team @');
+  const sheet = a.page.getByTestId('at-drag-sheet');
+  await expect(sheet.getByRole('button', { name: 'Choose who to @' })).toBeVisible();
+  await shoot(a.page, 'mention-sheet');
+  await sheet.getByRole('button', { name: '@All' }).click();
+  await expect(field).toHaveValue('Team @All ');
+  await field.pressSequentially('meeting now');
+  await room.getByTestId('chat-send').click();
+  await expect.poll(async () => (await serviceMessages(request, groupId)).find((m) => m.content === 'Team @All meeting now')?.mentioned_type ?? null).toBe('3');
+  expect((await serviceMessages(request, groupId)).find((m) => m.content === 'Team @All meeting now')!.mentioned_targets).toBe('[]');
+
+  // The same in a private chat: the sheet is offered, the text goes out without a mention.
+  const sessionId = await privateSession(request, a.uid, b.uid);
+  await a.page.goBack();
+  const priv = await openRoom(a, sessionId, b.uid);
+  await priv.getByTestId('chat-textarea').pressSequentially('Hi @');
+  await a.page.getByTestId('at-drag-sheet').getByRole('button', { name: '@All' }).click();
+  await priv.getByTestId('chat-send').click();
+  await expect.poll(async () => (await serviceMessages(request, sessionId)).find((m) => m.content === 'Hi @All ')?.mentioned_type ?? null).toBe('1');
+  await a.page.context().close();
+  await b.page.context().close();
+});

@@ -149,9 +149,10 @@ export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomIn
   };
 
   const offerMentions = (before: string) => {
+    // The sheet reports its cards from 1 (0 is its cancel button).
     void ATActionSheet.showTextList(
       (index) => {
-        if (index === 0) {
+        if (index === 1) {
           const members = latest.current.memberList;
           if (!members) return;
           const items = members.map((m) => ({ friendImUserId: m.imUserId, name: m.name, remarksName: m.thisName, avatar: m.avatar, area: m.area }));
@@ -170,7 +171,7 @@ export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomIn
               setText(textWithMentions(before, mentions.current));
             },
           });
-        } else if (index === 1) {
+        } else if (index === 2) {
           setText(`${before}${l.lMessage_msg_room_input_atall} `);
         }
       },

@@ -331,7 +331,7 @@ export function ChatRoomPage(props: RouteProps) {
     }
     if (pics.length === 0) return;
     void openPhotoBrowser(pics, start, (shown) => {
-      void ATActionSheet.showTextList((i) => i === 0 && void ATImageTool.saveImageToPhotoLibary(pics[shown] ?? ''), [l.lSheet_Save_Photo]);
+      void ATActionSheet.showTextList((i) => i === 1 && void ATImageTool.saveImageToPhotoLibary(pics[shown] ?? ''), [l.lSheet_Save_Photo]);
     });
   };
 
