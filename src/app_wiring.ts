@@ -6,7 +6,7 @@ import { LogUtil } from './util/log/log_util';
 import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from './util/network/at_sip_request';
 import { setATNativeCommandSender } from './util/tools/at_native_command';
 import { setATTextLookup } from './util/tools/at_text_lookup';
-import { registerFriendFrameHandlers } from './util/network/socket/friend_frame_handlers';
+import { registerFriendFrameHandlers } from './pages/friends/model/friend_frame_handlers';
 import { setSmsRowUpdater } from './apis/at_message_api';
 import { ATCalloutPrice } from './apis/at_callout_price';
 import { ATContactsAPI } from './apis/at_contacts_api';
@@ -17,7 +17,7 @@ import { loadPinyinLibrary } from './host/pinyin';
 import { ATObjectUtil } from './util/tools/at_object_util';
 import { socketDeps } from './util/network/socket/socket_deps';
 import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
-import { installSessionDeps } from './pages/login/session_deps';
+import { installSessionDeps } from './util/session/session_deps';
 import { TaskCountManager } from './pages/home/task_count_manager';
 import { installTaskFollowupDeps } from './pages/home/model/task_followup';
 import { installSessionWiring } from './pages/login/session_wiring';
@@ -25,10 +25,11 @@ import { sipSignOut } from './pages/login/session_bring_up';
 import { activeTabDeps } from './util/app/active_tab';
 import { CVWebSocket } from './util/network/socket/cv_web_socket';
 import { handOverDatabase } from './util/sql/at_database_control';
-import { installATToast } from './pages/find/widget/at_toast';
+import { setATNoticePresenter } from './util/tools/at_notice';
+import { rootOverlay } from './widget/overlay/at_overlay';
 import { callSession, installCallSession } from './pages/call/model/call_session';
 import { ATToast, AutoDismissibleToast } from './pages/find/widget/at_toast';
-import { phoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
+import { ATPhoneKeyboardViewModel, phoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { setPushTokenReporter } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
@@ -126,6 +127,16 @@ export function wireServices(): void {
     // A task's SMS conversation that is not stored yet comes with the inbox's pages.
     loadSmsInbox: async () => void (await ATMessageMgr.shared.smsHandler.loadSMSOfSession()),
     loadMoreSmsInbox: async () => void (await ATMessageMgr.shared.smsHandler.loadMoreSMSOfSession()),
+    // A call task's record that is not in the call history yet comes with the server's call records.
+    loadCallRecords: async () => {
+      const m = await import('./pages/recents/model/at_recent_handle');
+      await m.ATRecentHandle.shared.loadRecents();
+    },
+    // A call task dials with the same parameters as the dial pad.
+    callParams: async (number) => {
+      const r = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: number });
+      return { code: r.code, data: r.code === '200' ? r.data : null };
+    },
   });
   installStartupDataCalls({
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
@@ -184,7 +195,31 @@ export function wireChat(): Promise<StartedChat> {
     },
   });
   installTabBadgeCounts({ chat: () => started?.manager.getNoReadNumber().msg ?? 0 });
+  // A task's conversation that is not loaded yet is looked for through the chat session model.
+  installTaskFollowupDeps({
+    startChatSessions: async () => (await ready).started.model.initData(),
+    loadMoreChatSessions: async () => void (await (await ready).started.model.loadMessageSession()),
+    requestChatSession: async (sessionId) => void (await ready).started.model.requestSessionInfo(sessionId),
+  });
   return ready.then((r) => r.started);
+}
+
+/** Registers the toasts with the core helpers and the network layer. Called once at start. */
+export function installATToast(): void {
+  setATNoticePresenter({
+    showLoadingText: (message) => ATToast.showLoadingText(message === undefined ? {} : { msg: message }),
+    showGifLoadingText: (message) => ATToast.showGifLoadingText(message),
+    showSuccess: (m) => ATToast.showSuccess(m),
+    showText: (m) => ATToast.showText(m),
+    showAutoDismiss: (m) => AutoDismissibleToast.show(m),
+  });
+  setSessionHooks({
+    showTextInOverlay: (text) => {
+      if (!rootOverlay.mounted) return false;
+      ATToast.showTextInOverlay(rootOverlay, text);
+      return true;
+    },
+  });
 }
 
 /**

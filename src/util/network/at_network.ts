@@ -1,3 +1,4 @@
+import { fileStore } from '../../host/file_store';
 import { LogUtil } from '../log/log_util';
 import { ATApiConfig } from './at_api_config';
 import { ATAppAuth } from './at_app_auth';
@@ -112,6 +113,11 @@ export class ATNetwork {
 
 async function openSource(source: ATUploadSource): Promise<Blob | null> {
   if (typeof source !== 'string') return source;
+  // A path of the app's own file store (a picked or compressed picture) is read from the store, not fetched.
+  if (!/^(https?:|blob:|data:)/i.test(source)) {
+    const bytes = await fileStore().readFile(source);
+    return new Blob([bytes as unknown as BlobPart]);
+  }
   const res = await fetch(source);
   if (!res.ok) throw new Error(`cannot read ${res.status}`);
   return res.blob();

@@ -1,0 +1,202 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ATMessageMgr } from '../../message/model/at_message_mgr';
+import { ATFriendsItemIndexModel } from './at_friends_item_index_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
+import {
+  ATNotifyBaseByqmr,
+  ATNotifyContactRemoved,
+  ATNotifyFriendAcceptFriend,
+  ATNotifyFriendAddMoment,
+  ATNotifyFriendDetailBlackAndDelete,
+  ATNotifyFriendsRefresh,
+  ATNotifyUpdateContact,
+  ATUIRefresh,
+  ATUpdateNumberName,
+  QRcodeNewFriend,
+} from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ATContactsSQL } from '../../../util/sql/at_contacts_sql';
+import { ATFriendsApplySQL } from '../../../util/sql/at_friends_apply_sql';
+import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
+import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
+import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { ATSocketListenModel, resetSocketHandlersForTests } from '../../../util/network/socket/at_socket_listen_model';
+import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
+import { registerFriendFrameHandlers } from './friend_frame_handlers';
+
+setupTestDatabase();
+
+/** Every event posted while the test runs, by class name. */
+let events: object[] = [];
+const names = () => events.map((e) => e.constructor.name);
+const settle = () => new Promise((r) => setTimeout(r, 60));
+
+beforeEach(async () => {
+  await signInForTests('me');
+  CVWebSocket.resetForTests();
+  ATMessageMgr.resetForTests();
+  resetSocketHandlersForTests();
+  registerFriendFrameHandlers();
+  events = [];
+  const subs = [ATNotifyBaseByqmr, ATUIRefresh, ATNotifyContactRemoved, ATNotifyUpdateContact, ATUpdateNumberName].map((c) =>
+    ATNotiMgr.shared.onNoti(c as never, (e: object) => events.push(e)),
+  );
+  return () => subs.forEach((s) => s.cancel());
+});
+
+const frame = (type: number, data: Record<string, unknown>) =>
+  ATSocketListenModel.dataAnalysisFromServer({ type, data, sign: 2, status: 81 });
+const friend = (id: string, extra: Record<string, unknown> = {}) =>
+  ATFriendsItemIndexModel.fromJson({ friendImUserId: id, name: `n${id}`, ...extra });
+
+describe('block, unblock and delete replies', () => {
+  it.each([
+    [200, '2', '1'],
+    [200, '1', ''],
+  ])('code %i for status %s stores black %j and posts the event with the friend', async (code, status, black) => {
+    const f = friend('f1');
+    CVWebSocket.setExecuteCache({ status, model: f }, 'op1');
+    await frame(28, { id: 'op1', code, message: 'ok' });
+    const stored = await ATFriendsSQL.sqlSelect({ friendImUserId: 'f1' });
+    expect(stored[0].black).toBe(black);
+    await settle();
+    const e = events.find((x) => x instanceof ATNotifyFriendDetailBlackAndDelete) as ATNotifyFriendDetailBlackAndDelete;
+    expect(e.code).toBe(code);
+    expect(e.model).toBe(f);
+    expect(CVWebSocket.executeCacheContains('op1')).toBe(true); // the page removes it
+  });
+
+  it('a failed reply stores nothing but posts its code; a reply nobody waits for posts nothing', async () => {
+    CVWebSocket.setExecuteCache({ status: '2', model: friend('f1') }, 'op1');
+    await frame(28, { id: 'op1', code: 500 });
+    await frame(28, { id: 'late', code: 200 });
+    await settle();
+    expect(await ATFriendsSQL.sqlSelect({ friendImUserId: 'f1' })).toEqual([]);
+    expect(names()).toEqual(['ATNotifyFriendDetailBlackAndDelete']);
+    expect((events[0] as ATNotifyBaseByqmr).code).toBe(500);
+  });
+
+  it('status 3 deletes the friend', async () => {
+    await ATFriendsSQL.sqlInsertWithModel(friend('f1'));
+    CVWebSocket.setExecuteCache({ status: '3', model: friend('f1') }, 'op1');
+    await frame(28, { id: 'op1', code: 200 });
+    expect(await ATFriendsSQL.sqlSelect({ friendImUserId: 'f1' })).toEqual([]);
+  });
+});
+
+describe('friend list, requests and moments', () => {
+  it.each([
+    [true, 1],
+    ['true', 0],
+    [undefined, 0],
+  ])('a friend list with hasNext %j stores it and posts refreshType %i', async (hasNext, refreshType) => {
+    await frame(29, { code: 200, friendList: [{ friendImUserId: 'a', name: 'Ann' }, { friendImUserId: 'b' }], hasNext });
+    await settle();
+    expect((await ATFriendsSQL.sqlSelect()).map((f) => f.friendImUserId).sort()).toEqual(['a', 'b']);
+    const refresh = events.filter((e) => e instanceof ATNotifyFriendsRefresh) as ATNotifyFriendsRefresh[];
+    expect(refresh.map((r) => r.refreshType)).toEqual([refreshType]);
+  });
+
+  it('a new-request notice without a request posts only the QR notice', async () => {
+    await frame(50, { code: 200, message: 'new' });
+    await settle();
+    expect(names()).toEqual(['QRcodeNewFriend']);
+  });
+
+  it('a new request is stored with its state, the unread count is recounted and the tabs redraw', async () => {
+    await ATFriendsSQL.sqlInsertWithModel(friend('known'));
+    await frame(50, { code: 200, friendApplyVo: { friendApplyId: 'r1', friendImUserId: 'known', isRead: '0' } });
+    await settle();
+    const [row] = await ATFriendsApplySQL.sqlSelect({ friendApplyId: 'r1' });
+    expect(row.state).toBe('1');
+    expect(ATMessageMgr.shared.applyFriendsCount).toBe(1);
+    expect(names()).toEqual(['QRcodeNewFriend', 'ATNotifyFriendApplyingFriend', 'ATUIRefresh', 'ATNotifyFriendsRefresh']);
+    expect((events[3] as ATNotifyFriendsRefresh).refreshType).toBe(2);
+    expect(events[0]).toBeInstanceOf(QRcodeNewFriend);
+  });
+
+  it('a request list marks requesters who are already friends with state 1', async () => {
+    await ATFriendsSQL.sqlInsertWithModel(friend('known'));
+    await frame(52, {
+      code: 200,
+      friendApplyList: [
+        { friendApplyId: 'r1', friendImUserId: 'known', isRead: '1' },
+        { friendApplyId: 'r2', friendImUserId: 'stranger', isRead: '0' },
+      ],
+    });
+    await settle();
+    const rows = await ATFriendsApplySQL.sqlSelect();
+    expect(Object.fromEntries(rows.map((r) => [r.friendApplyId, r.state]))).toEqual({ r1: '1', r2: '0' });
+    expect(ATMessageMgr.shared.applyFriendsCount).toBe(1);
+  });
+
+  it('a failed acceptance resets the pending record, posts no accepted ids and forgets the entry', async () => {
+    const f = friend('f9', { status: '2' });
+    f.friendApplyId = 'r9';
+    CVWebSocket.setExecuteCache(f, 'acc');
+    await frame(51, { id: 'acc', code: 500 });
+    await settle();
+    expect(f.status).toBe('0');
+    const e = events.find((x) => x instanceof ATNotifyFriendAcceptFriend) as ATNotifyFriendAcceptFriend;
+    expect(e.applyIds).toEqual([]);
+    expect(CVWebSocket.executeCacheContains('acc')).toBe(false);
+  });
+
+  it('a successful acceptance stores the request as accepted', async () => {
+    const f = friend('f9');
+    f.friendApplyId = 'r9';
+    CVWebSocket.setExecuteCache(f, 'acc');
+    await frame(51, { id: 'acc', code: 200 });
+    await settle();
+    expect((events.find((x) => x instanceof ATNotifyFriendAcceptFriend) as ATNotifyFriendAcceptFriend).applyIds).toEqual(['r9']);
+    expect((await ATFriendsApplySQL.sqlSelect({ friendApplyId: 'r9' }))[0].state).toBe('1');
+  });
+
+  it('a published moment without a signed-in user answers code 0 and "Invalid user id."', async () => {
+    CVWebSocket.setExecuteCache({ param: { content: 'hi' } }, 'mo');
+    await signInForTests(null);
+    expect(ATUserModel.getIMUserId()).toBe('');
+    await frame(38, { id: 'mo', code: 200, message: 'ok' });
+    await settle();
+    const e = events.find((x) => x instanceof ATNotifyFriendAddMoment) as ATNotifyFriendAddMoment;
+    expect([e.code, e.message]).toEqual([0, 'Invalid user id.']);
+  });
+
+  it('a moments list for a friend keeps older stored moments after the new ones', async () => {
+    const f = ATFriendsItemEntity.fromJson({ friendImUserId: 'f1', name: 'Ann', momentList: [{ myMomentsId: 'old' }, { myMomentsId: 'm1' }] });
+    await ATFriendsSQL.sqlInsertWithModel(f);
+    const model = ATFriendsItemEntity.fromJson({ friendImUserId: 'f1', name: 'Ann', area: 'HK' });
+    CVWebSocket.setExecuteCache({ model }, 'ml');
+    await frame(42, { id: 'ml', code: 200, momentsList: [{ myMomentsId: 'm1', content: 'new' }] });
+    const [stored] = await ATFriendsSQL.sqlSelect({ friendImUserId: 'f1' });
+    expect(stored.momentList!.map((m) => m.myMomentsId)).toEqual(['m1', 'old']);
+    expect(stored.momentList![0].imUserName).toBe('Ann');
+    expect(stored.momentList![0].imUserArea).toBe('HK');
+  });
+});
+
+describe('contact removed on the server', () => {
+  it.each([['abc'], ['-3'], ['1.5']])('ignores a customerId of %j', async (customerId) => {
+    await frame(102, { customerId });
+    await settle();
+    expect(events).toEqual([]);
+  });
+
+  it('deletes a stored contact and posts the three events with its phone', async () => {
+    await ATContactsSQL.sqlInsertWithList([{ id: 7, name: 'Bob', phone: '+14155550134' }]);
+    expect(await ATContactsSQL.sqlSelect({ id: 7 })).toHaveLength(1);
+    await frame(102, { customerId: '7' });
+    await settle();
+    expect(await ATContactsSQL.sqlSelect({ id: 7 })).toEqual([]);
+    expect(names()).toEqual(['ATNotifyContactRemoved', 'ATNotifyUpdateContact', 'ATUpdateNumberName']);
+    const u = events[2] as ATUpdateNumberName;
+    expect([u.oldPhone, u.name, u.newPhone]).toEqual(['+14155550134', '', '']);
+    expect((events[0] as ATNotifyContactRemoved).customerId).toBe(7);
+  });
+
+  it('with no stored contact still posts the events, composing the phone from the frame', async () => {
+    await frame(102, { customerId: 8, phone: '+442071234567' });
+    await settle();
+    expect((events[2] as ATUpdateNumberName).oldPhone).toBe('+442071234567');
+  });
+});

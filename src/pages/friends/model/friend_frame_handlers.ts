@@ -1,0 +1,278 @@
+import { ATMessageMgr } from '../../message/model/at_message_mgr';
+import { ATUserModel } from '../../../util/session/at_user_model';
+import { ATContactModel } from '../../../util/records/at_contact_model';
+import { ATFriendsItemIndexModel } from './at_friends_item_index_model';
+import {
+  ATNotifyContactRemoved,
+  ATNotifyFriendAcceptFriend,
+  ATNotifyFriendAddCommentMoment,
+  ATNotifyFriendAddLikeMoment,
+  ATNotifyFriendAddMoment,
+  ATNotifyFriendAllMoment,
+  ATNotifyFriendApplyingFriend,
+  ATNotifyFriendDetailBlackAndDelete,
+  ATNotifyFriendDetailUpdate,
+  ATNotifyFriendRemoveCommentMoment,
+  ATNotifyFriendRemoveLikeMoment,
+  ATNotifyFriendRemoveMyMoment,
+  ATNotifyFriendApplyReply,
+  ATNotifyFriendSearchFriend,
+  ATNotifyFriendsCircleUI,
+  ATNotifyFriendsRefresh,
+  ATNotifyGroupChatListRefresh,
+  ATNotifyUpdateContact,
+  ATUIRefresh,
+  ATUpdateNumberName,
+  QRcodeNewFriend,
+  UpdateFriendDetailPageRemark,
+} from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ATContactsSQL } from '../../../util/sql/at_contacts_sql';
+import { ATFriendsApplySQL } from '../../../util/sql/at_friends_apply_sql';
+import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
+import { ATFriendsApplyEntity } from '../../../util/sql/entities/at_friends_apply_entity';
+import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
+import { ATFriendsMomentEntity } from '../../../util/sql/entities/at_friends_moment_entity';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { frameCode, registerSocketHandlers, type SocketFrame } from '../../../util/network/socket/at_socket_listen_model';
+import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
+import { isJsonMap as isMap } from '../../../util/tools/empty_rules';
+
+type Dict = Record<string, unknown>;
+
+const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const usable = (v: unknown) => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
+
+/** The common reading of a friend reply: result code, message, frame id and whether it is pending. */
+function reading(data: Dict) {
+  const id = text(data['id']);
+  return { code: frameCode(data), message: text(data['message']), id, pending: CVWebSocket.executeCacheContains(id) };
+}
+
+/** "1" when the requester is already a stored friend, else "0". */
+function requestState(apply: ATFriendsApplyEntity, friendIds: Set<string>): string {
+  return friendIds.has(text(apply.friendImUserId)) ? '1' : '0';
+}
+
+async function friendIds(): Promise<Set<string>> {
+  return new Set((await ATFriendsSQL.sqlSelect()).map((f) => text(f.friendImUserId)));
+}
+
+async function recountUnreadRequests(): Promise<void> {
+  const all = await ATFriendsApplySQL.sqlSelect();
+  ATMessageMgr.shared.applyFriendsCount = all.filter((a) => text(a.isRead) !== '1').length;
+  post(new ATUIRefresh('applyFriends', -1));
+}
+
+// ---- handlers by frame type ------------------------------------------------------------------------------
+
+async function onBlockOrDelete(_f: SocketFrame, data: Dict): Promise<void> {
+  const r = reading(data);
+  if (!r.pending) return;
+  const entry = CVWebSocket.getExecuteCache(r.id);
+  const model = isMap(entry) ? entry['model'] : null;
+  if (model instanceof ATFriendsItemIndexModel && r.code === 200) {
+    const status = text((entry as Dict)['status']);
+    if (status === '3') await ATFriendsSQL.sqlDeleteWithModel(model);
+    else {
+      if (status === '1') model.black = '';
+      if (status === '2') model.black = '1';
+      await ATFriendsSQL.sqlInsertWithModel(model);
+    }
+  }
+  post(new ATNotifyFriendDetailBlackAndDelete(r.code, r.message, data, model ?? null));
+}
+
+async function onFriendList(_f: SocketFrame, data: Dict): Promise<void> {
+  const r = reading(data);
+  const list = data['friendList'];
+  if (r.code !== 200 || !Array.isArray(list)) return;
+  const friends = list.filter(isMap).map((m) => ATFriendsItemEntity.fromJson(m));
+  const hasNext = typeof data['hasNext'] === 'boolean' ? (data['hasNext'] as boolean) : false;
+  if (await ATFriendsSQL.sqlInsertWithList(friends)) {
+    post(new ATNotifyFriendsRefresh(r.code, r.message, hasNext ? 1 : 0));
+  }
+}
+
+async function onFriendDetail(_f: SocketFrame, data: Dict): Promise<void> {
+  const r = reading(data);
+  const friend = data['friend'];
+  if (r.code !== 200 || !isMap(friend)) return;
+  if (await ATFriendsSQL.sqlInsertWithModel(ATFriendsItemEntity.fromJson(friend))) {
+    post(new ATNotifyFriendsRefresh(r.code, r.message, 1));
+    post(new ATNotifyFriendsCircleUI());
+    post(new UpdateFriendDetailPageRemark(friend));
+  }
+}
+
+async function onMomentPublished(_f: SocketFrame, data: Dict): Promise<void> {
+  const r = reading(data);
+  if (!r.pending) return;
+  const entry = CVWebSocket.getExecuteCache(r.id);
+  const param = isMap(entry) && isMap(entry['param']) ? (entry['param'] as Dict) : {};
+  let { code, message } = r;
+  if (Object.keys(param).length > 0 && code === 200 && !usable(ATUserModel.getIMUserId())) {
+    message = 'Invalid user id.';
+    data['message'] = message;
+    code = 0;
+  }
+  post(new ATNotifyFriendAddMoment(code, message, data));
+}
+
+function momentNotice(Cls: new (code: number, message: string, data: Dict) => object) {
+  return (_f: SocketFrame, data: Dict) => {
+    const r = reading(data);
+    post(new Cls(r.code, r.message, data));
+  };
+}
+
+async function onMomentsList(_f: SocketFrame, data: Dict): Promise<void> {
+  const r = reading(data);
+  if (!r.pending) return;
+  const list = data['momentsList'];
+  if (!Array.isArray(list)) return;
+  const entry = CVWebSocket.getExecuteCache(r.id);
+  const model = isMap(entry) ? entry['model'] : null;
+  let moments: ATFriendsMomentEntity[] = [];
+  if (r.code === 200 && list.length > 0) {
+    if (model instanceof ATFriendsItemEntity) {
+      const fresh = list.filter(isMap).map((m) => {
+        const moment = ATFriendsMomentEntity.fromJson(m);
+        moment.imUserName = model.name;
+        moment.imRemarkName = model.remarksName;
+        moment.imUserAvator = model.avatar;
+        moment.imUserArea = model.area;
+        return moment;
+      });
+      const ids = new Set(fresh.map((m) => m.myMomentsId).filter(usable).map(String));
+      const stored = (await ATFriendsSQL.sqlSelect({ friendImUserId: text(model.friendImUserId) }))[0];
+      const older = (stored?.momentList ?? []).filter((m) => !ids.has(text(m.myMomentsId)));
+      moments = [...fresh, ...older];
+      model.momentList = moments;
+      await ATFriendsSQL.sqlInsertWithModel(model);
+    } else {
+      moments = list.filter(isMap).map((m) => ATFriendsMomentEntity.fromJson(m));
+    }
+  }
+  post(new ATNotifyFriendAllMoment(r.code, r.message, data, moments));
+}
+
+function onMyMoments(_f: SocketFrame, data: Dict): void {
+  if (!Array.isArray(data['momentsList'])) return;
+  CVWebSocket.removeExecuteCache(text(data['id']));
+}
+
+function onNewRequest(_f: SocketFrame, data: Dict): void {
+  const r = reading(data);
+  if (r.code !== 200) return;
+  post(new QRcodeNewFriend(200, r.message, data));
+  const vo = data['friendApplyVo'];
+  if (!isMap(vo) || Object.keys(vo).length === 0) return;
+  void (async () => {
+    const apply = ATFriendsApplyEntity.fromJson(vo);
+    apply.state = requestState(apply, await friendIds());
+    if (await ATFriendsApplySQL.sqlInsertWithList([apply])) post(new ATNotifyFriendApplyingFriend(r.code, r.message, data));
+    await recountUnreadRequests();
+    post(new ATNotifyFriendsRefresh(200, '', 2));
+  })();
+}
+
+async function onRequestAccepted(_f: SocketFrame, data: Dict): Promise<void> {
+  const r = reading(data);
+  if (!r.pending) return;
+  const entry = CVWebSocket.getExecuteCache(r.id);
+  const accepted: string[] = [];
+  if (entry instanceof ATFriendsItemIndexModel) {
+    if (r.code === 200) {
+      const apply = ATFriendsApplyEntity.fromJson(entry.toJson());
+      apply.state = '1';
+      if (usable(apply.friendApplyId)) accepted.push(String(apply.friendApplyId));
+      await ATFriendsApplySQL.sqlInsertWithList([apply]);
+    } else {
+      entry.status = '0';
+    }
+  }
+  post(new ATNotifyFriendAcceptFriend(r.code, r.message, {}, accepted));
+  CVWebSocket.removeExecuteCache(r.id);
+}
+
+function onRequestList(_f: SocketFrame, data: Dict): void {
+  const r = reading(data);
+  const list = data['friendApplyList'];
+  if (r.code !== 200 || !Array.isArray(list) || list.length === 0) return;
+  void (async () => {
+    const ids = await friendIds();
+    const applies = list.filter(isMap).map((m) => {
+      const a = ATFriendsApplyEntity.fromJson(m);
+      a.state = requestState(a, ids);
+      return a;
+    });
+    if (await ATFriendsApplySQL.sqlInsertWithList(applies)) post(new ATNotifyFriendApplyingFriend(r.code, r.message, data));
+    await recountUnreadRequests();
+  })();
+}
+
+async function onRemarkAndPermissions(_f: SocketFrame, data: Dict): Promise<void> {
+  const r = reading(data);
+  if (!r.pending) return;
+  const entry = CVWebSocket.getExecuteCache(r.id);
+  const model = isMap(entry) ? entry['model'] : null;
+  if (model instanceof ATFriendsItemIndexModel && r.code === 200) {
+    const e = entry as Dict;
+    model.hideMyPosts = text(e['hideMyPosts']);
+    model.hideHisPosts = text(e['hideHisPosts']);
+    model.remarksName = text(e['remarksName']);
+    await ATFriendsSQL.sqlInsertWithModel(model);
+  }
+  post(new ATNotifyFriendDetailUpdate(r.code, r.message, data, model ?? null));
+  post(new ATNotifyFriendsRefresh(200, 'success', 0));
+}
+
+/** A contact was removed on the server: drop the local row and tell the pages. */
+export async function onContactRemoved(data: Dict): Promise<void> {
+  const t = text(data['customerId']).trim();
+  if (!/^\d+$/.test(t)) return;
+  const customerId = Number(t);
+  const stored = (await ATContactsSQL.sqlSelect({ id: customerId }))[0];
+  await ATContactsSQL.sqlDeleteWithId(customerId);
+  post(new ATNotifyContactRemoved(customerId));
+  post(new ATNotifyUpdateContact());
+  let oldPhone = usable(stored?.phone) ? String(stored!.phone) : '';
+  if (oldPhone === '') {
+    try {
+      oldPhone = ATContactModel.composePhone(data);
+    } catch {
+      oldPhone = '';
+    }
+  }
+  post(new ATUpdateNumberName(oldPhone, '', ''));
+}
+
+/** Registers the friend, moment, group-list and contact-removal handlers with the frame dispatcher. */
+export function registerFriendFrameHandlers(): void {
+  registerSocketHandlers({
+    contactRemoved: onContactRemoved,
+    friends: {
+      28: onBlockOrDelete,
+      29: onFriendList,
+      33: onFriendDetail,
+      38: onMomentPublished,
+      39: momentNotice(ATNotifyFriendRemoveMyMoment),
+      40: momentNotice(ATNotifyFriendAddLikeMoment),
+      41: momentNotice(ATNotifyFriendAddCommentMoment),
+      42: onMomentsList,
+      43: onMyMoments,
+      45: momentNotice(ATNotifyFriendRemoveLikeMoment),
+      46: momentNotice(ATNotifyFriendRemoveCommentMoment),
+      50: onNewRequest,
+      51: onRequestAccepted,
+      52: onRequestList,
+      54: onRemarkAndPermissions,
+      // A refused friend request is told to the sender instead of being dropped.
+      27: momentNotice(ATNotifyFriendApplyReply),
+      57: momentNotice(ATNotifyFriendSearchFriend),
+      61: momentNotice(ATNotifyGroupChatListRefresh),
+    },
+  });
+}

@@ -1,0 +1,228 @@
+import { regularKeepNumber } from '../phone/at_phone_text';
+import { ATObjectUtil } from '../tools/at_object_util';
+import { textForm, isJsonMap } from '../tools/empty_rules';
+
+type ContactMap = Record<string, unknown>;
+
+/** The plain text of a value; empty text when it is missing. */
+function plainText(v: unknown): string {
+  return v === undefined || v === null ? '' : textForm(v);
+}
+
+function digitsOfFirst(list: unknown[]): string {
+  if (list.length === 0) return '';
+  const first = list[0];
+  if (!isJsonMap(first)) throw new TypeError('the first entry of "numberJson" is not an object');
+  return regularKeepNumber(plainText(first['number']));
+}
+
+/** The text form of a value (the empty text when missing), or none. */
+function optionalText(v: unknown): string | null {
+  return v === undefined || v === null ? null : textForm(v);
+}
+
+/** The text form of the first key present (not none), else the empty text. */
+function firstText(map: ContactMap, ...keys: string[]): string {
+  for (const k of keys) {
+    const v = map[k];
+    if (v !== undefined && v !== null) return textForm(v);
+  }
+  return '';
+}
+
+function parseId(v: unknown): number {
+  const t = plainText(v).trim();
+  if (!/^[+-]?\d+$/.test(t)) return 0;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+function readVisibility(v: unknown): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  const t = textForm(v).trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : null;
+}
+
+function firstOf(list: unknown, key: string): string {
+  if (!Array.isArray(list) || list.length === 0 || !isJsonMap(list[0])) return '';
+  return ATObjectUtil.objectReplaceStr(list[0][key]);
+}
+
+/**
+ * The contact that the client shows, edits and hands between pages. It reads a server customer map, a contact
+ * table row or a device address-book contact, and writes itself back to a map with fixed keys.
+ */
+export class ATContactModel {
+  id = 0;
+  name = '';
+  phone = '';
+  img = '';
+  select = false;
+  firstName = '';
+  lastName = '';
+  companyName = '';
+  address = '';
+  email = '';
+  star = '';
+  numberJson: ContactMap[] = [];
+  /** "1" My Contacts, "2" Company Contacts. */
+  type = '';
+  createTime = '';
+  letter = '';
+  groupId = '';
+  tagIds = '';
+  meno = '';
+  level = '';
+  gender = '';
+  ownerAccountId: string | null = null;
+  stageId: string | null = null;
+  visibility: number | null = null;
+  /** Device address-book photo (device contacts only). */
+  thumbnail: Uint8Array | null = null;
+
+  /** Fills the record from a server customer map or a table row map. */
+  protected readMap(map: ContactMap): this {
+    const s = ATObjectUtil.objectReplaceStr;
+    this.name = ATContactModel.composeName(map);
+    this.groupId = firstText(map, 'groupId', 'customerGroupId');
+    this.tagIds = firstText(map, 'tagIds', 'tagIdsJson');
+    this.meno = firstText(map, 'meno');
+    this.level = firstText(map, 'level');
+    this.gender = firstText(map, 'gender');
+    this.ownerAccountId = optionalText(map['ownerAccountId']);
+    this.stageId = optionalText(map['stageId']);
+    this.visibility = readVisibility(map['visibility']);
+    try {
+      this.phone = ATContactModel.composePhone(map);
+    } catch {
+      this.phone = '';
+    }
+    this.id = typeof map['id'] === 'number' && !Number.isInteger(map['id']) ? 0 : parseId(map['id']);
+    this.img = s(map['img']);
+    this.firstName = s(map['firstName']);
+    this.lastName = s(map['lastName']);
+    this.companyName = s(map['companyName']);
+    this.address = s(map['address']);
+    this.email = s(map['email']);
+    this.star = s(map['star']);
+    this.select = ATObjectUtil.objectReplaceBool(map['select']);
+    const numbers = map['numbers'] !== undefined && map['numbers'] !== null ? map['numbers'] : map['numberJson'];
+    this.numberJson = Array.isArray(numbers) ? (numbers.filter(isJsonMap) as ContactMap[]) : [];
+    this.type = s(map['type']);
+    this.createTime = s(map['createTime']);
+    this.letter = s(map['letter']);
+    return this;
+  }
+
+  /** Fills the record from a device address-book contact. */
+  protected readSystemMap(map: ContactMap): this {
+    const s = ATObjectUtil.objectReplaceStr;
+    this.name = s(map['displayName']);
+    this.groupId = firstText(map, 'groupId');
+    this.tagIds = firstText(map, 'tagIds');
+    this.meno = firstText(map, 'meno');
+    this.level = firstText(map, 'level');
+    this.gender = firstText(map, 'gender');
+    const digits = ATObjectUtil.strReplaceToNum(firstOf(map['phones'], 'number'));
+    this.phone = ATObjectUtil.phoneCodeFormatting(digits, { prefix: '' });
+    this.id = parseId(map['customerId'] !== undefined && map['customerId'] !== null ? map['customerId'] : map['id']);
+    this.img = s(map['img']);
+    this.firstName = s(map['firstName']);
+    this.lastName = s(map['lastName']);
+    this.star = s(map['star']);
+    this.type = s(map['type']);
+    this.createTime = s(map['createTime']);
+    this.letter = s(map['letter']);
+    this.select = ATObjectUtil.objectReplaceBool(map['select']);
+    this.companyName = firstOf(map['organizations'], 'company');
+    this.address = firstOf(map['addresses'], 'address');
+    this.email = firstOf(map['emails'], 'address');
+    this.numberJson = Array.isArray(map['phones']) ? (map['phones'].filter(isJsonMap) as ContactMap[]) : [];
+    const thumb = map['thumbnail'];
+    this.thumbnail = thumb instanceof Uint8Array ? thumb : null;
+    return this;
+  }
+
+  static fromJson(map: ContactMap): ATContactModel {
+    return new ATContactModel().readMap(map);
+  }
+
+  static fromJsonWithSystem(map: ContactMap): ATContactModel {
+    return new ATContactModel().readSystemMap(map);
+  }
+
+  /** The record as a map with fixed keys; reading it back with `fromJson` gives an equal record (but the photo). */
+  toJson(): ContactMap {
+    const out: ContactMap = {
+      name: this.name,
+      phone: this.phone,
+      id: this.id,
+      img: this.img,
+      select: this.select,
+      firstName: this.firstName,
+      lastName: this.lastName,
+      companyName: this.companyName,
+      address: this.address,
+      email: this.email,
+      star: this.star,
+      numberJson: this.numberJson,
+      type: this.type,
+      createTime: this.createTime,
+      letter: this.letter,
+    };
+    if (this.thumbnail !== null) out['thumbnail'] = this.thumbnail;
+    out['groupId'] = this.groupId;
+    out['tagIds'] = this.tagIds;
+    out['meno'] = this.meno;
+    out['level'] = this.level;
+    out['gender'] = this.gender;
+    if (this.ownerAccountId !== null) out['ownerAccountId'] = this.ownerAccountId;
+    if (this.stageId !== null) out['stageId'] = this.stageId;
+    if (this.visibility !== null) out['visibility'] = this.visibility;
+    return out;
+  }
+
+  toString(): string {
+    try {
+      return JSON.stringify(this.toJson(), (_k, v: unknown) => (v instanceof Uint8Array ? Array.from(v) : v));
+    } catch (e) {
+      return String(e);
+    }
+  }
+
+  /**
+   * The main number of a contact map: "phone", else "number", else the digits of the first entry of
+   * "numberJson" (a list, or the JSON text of one). A "numberJson" text that is not a JSON list fails.
+   */
+  static composePhone(map: ContactMap): string {
+    if (ATObjectUtil.isnEmptyStr(map['phone'])) return map['phone'];
+    if (ATObjectUtil.isnEmptyStr(map['number'])) return map['number'];
+    const nj = map['numberJson'];
+    if (Array.isArray(nj) && nj.length > 0 && isJsonMap(nj[0])) return regularKeepNumber(plainText(nj[0]['number']));
+    if (typeof nj === 'string' && nj !== '(null)') {
+      const decoded: unknown = JSON.parse(nj);
+      if (!Array.isArray(decoded)) throw new TypeError('"numberJson" is not a JSON list');
+      return digitsOfFirst(decoded);
+    }
+    return '';
+  }
+
+  /** "name" when set; else "firstName lastName", either one alone when the other is empty. Never fails. */
+  static composeName(map: ContactMap): string {
+    const name = ATObjectUtil.objectReplaceStr(map['name']);
+    if (name !== '') return name;
+    const first = ATObjectUtil.objectReplaceStr(map['firstName']);
+    const last = ATObjectUtil.objectReplaceStr(map['lastName']);
+    if (first === '') return last;
+    return last !== '' ? `${first} ${last}` : first;
+  }
+
+  /** The group id: "customerGroupVo"."customerGroupId" when the group object is there, else "groupId" or "customerGroupId". */
+  static composeGroupId(map: ContactMap): string {
+    const vo = map['customerGroupVo'];
+    if (vo !== undefined && vo !== null) return isJsonMap(vo) ? plainText(vo['customerGroupId']) : '';
+    const id = map['groupId'] !== undefined ? map['groupId'] : map['customerGroupId'];
+    return plainText(id);
+  }
+}

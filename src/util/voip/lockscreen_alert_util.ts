@@ -1,0 +1,60 @@
+import { LOCKSCREEN_ALERT_METHOD } from '../../host/channel_names';
+import type { MethodCall } from '../../host/method_channel';
+import { ATChangePhoneCallEvent } from '../event/at_event_model';
+import { ATNotiMgr } from '../event/at_noti_mgr';
+import { sipBridgeDeps, sipCallFlags } from '../network/at_sip_request';
+import { ATDataStore } from '../store/at_data_store';
+import { LockscreenAlert } from './lockscreen_alert';
+
+const NULL_MARKERS = new Set(['null', '(null)', '<null>']);
+
+function isEmptyValue(v: unknown): boolean {
+  if (v === null || v === undefined || v === false || v === 0) return true;
+  if (typeof v === 'string') return v.trim() === '' || v === 'null' || v === '0' || NULL_MARKERS.has(v);
+  return false;
+}
+
+/** The main page's side of the lock-screen alert: shows it for a call push and turns the choice into call flags. */
+export class LockscreenAlertUtil {
+  /** Installs the handler of the host's calls on the alert channel (the root view does it once at start). */
+  static install(): void {
+    LockscreenAlert.channel.setMethodCallHandler((call) => LockscreenAlertUtil.getDataFromLockScreenAlert(call));
+  }
+
+  /** Shows the alert for an incoming-call push that arrived while the app is in the background. */
+  static async show(message: Record<string, unknown>): Promise<void> {
+    const content = message['content'];
+    if (message['title'] !== 'Incoming Call' || isEmptyValue(content) || !sipCallFlags.isAppInBackground) return;
+    if (typeof content !== 'string') throw new TypeError('the incoming-call push content must be text');
+    sipCallFlags.lockscreenCallNumber = content;
+    await LockscreenAlert.show(content, { title: 'Incoming Call', body: content, extra: 'extra' });
+  }
+
+  /** The user's choice on the alert, as the host reports it with "onAction". */
+  static async getDataFromLockScreenAlert(call: MethodCall): Promise<void> {
+    if (call.method !== LOCKSCREEN_ALERT_METHOD.onAction) return;
+    const args = (call.arguments ?? {}) as Record<string, unknown>;
+    const action = args['action'];
+    const data = args['data'];
+    if (typeof action !== 'string') throw new TypeError('onAction: "action" must be text');
+    if (data !== null && data !== undefined && (typeof data !== 'object' || Array.isArray(data))) {
+      throw new TypeError('onAction: "data" must be a map or null');
+    }
+    const f = sipCallFlags;
+    if (action === 'accepted') {
+      f.pushkitCallkitNumber = f.lockscreenCallNumber;
+      f.isPushkitCallkitActive = true;
+      f.callkitCallInProgress = true;
+      void ATDataStore.save('pushKitAnswerTime', String(Date.now()));
+      f.isPushkitCallkitAnswer = true;
+      if (sipBridgeDeps.isRootMounted()) sipBridgeDeps.popToRoot();
+      ATNotiMgr.shared.sendNoti(
+        new ATChangePhoneCallEvent(3, { numberKey: f.pushkitCallkitNumber, remoteVideo: '1', fromType: 2 }),
+      );
+    } else if (action === 'dismissed') {
+      f.declineCallkitPhoneBeforeCallComing = true;
+      f.declineCallkitPhone = f.lockscreenCallNumber;
+      void ATDataStore.save('pushKitDeclineTime', String(Date.now()));
+    }
+  }
+}
