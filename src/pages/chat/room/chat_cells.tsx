@@ -15,7 +15,7 @@ import { du, fu } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATPopupMenu, ATPopupModel } from '../../../widget/overlay/at_popup_menu';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import type { ChatData } from '../model/chat_data';
 import { splitTextSpans } from '../../message/view/cell/sms_cell_logic';
 import { isOwnRow, nameLineOf, quoteSummary, staticMapUrl, voiceBubbleDesignWidth, voiceLengthText } from './chat_room_logic';

@@ -14,7 +14,7 @@ import { du, fu } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATToast, AutoDismissibleToast } from '../../find/widget/at_toast';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
 import { mentionsOf, normaliseReturns, quoteSummary, textWithMentions, type MentionTarget } from './chat_room_logic';
 import { cameraPermission, deleteRecording, pickFromGallery, prepareMedia, takeWithCamera } from './chat_room_media';

@@ -22,7 +22,7 @@ import { openPhotoBrowser } from '../../../widget/media/at_photo_browser';
 import { openVideoPlayer } from '../../../widget/media/at_video_player';
 import { ATToast, AutoDismissibleToast } from '../../find/widget/at_toast';
 import { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatModel } from '../model/chat_model';
 import { ChatRoomModel } from '../model/chat_room_model';
 import type { ChatData } from '../model/chat_data';
