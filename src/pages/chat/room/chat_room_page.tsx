@@ -15,7 +15,7 @@ import type { ATVideoHandleModel } from '../../../util/tools/at_media_tools';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { ATImageTool } from '../../../util/tools/at_image_tool';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { du, fu } from '../../../widget/base/at_units';
+import { fu } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { openPhotoBrowser } from '../../../widget/media/at_photo_browser';
@@ -509,6 +509,3 @@ export function ChatRoomPage(props: RouteProps) {
     />
   );
 }
-
-/** Padding of the page's list in design units (kept here so the styles and the list agree). */
-export const CHAT_ROOM_SIDE = du(40);
