@@ -1,6 +1,5 @@
 import { fileStore } from '../../host/file_store';
 import { mediaHost } from '../../host/media';
-import { voiceRecorder } from '../../host/voice_recorder';
 import { UpdateRecordVolume } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
@@ -10,6 +9,9 @@ import { ATTools } from './at_tools';
 export const RECORDER_FILE_NOT_FOUND = 'fileNotFound';
 /** How often the input level is read and reported while recording. */
 export const RECORD_LEVEL_INTERVAL_MS = 100;
+
+/** The platform recorder, loaded with the first recording (it is not needed at start-up). */
+const recorderHost = async () => (await import('../../host/voice_recorder')).voiceRecorder();
 
 /** The recorder of voice messages, as the platform gives it; `stop` may answer the recorded milliseconds. */
 export interface ATMp3Recorder {
@@ -37,22 +39,22 @@ export class ATRecorderTool {
     return ATDataStore.get('recordFlag', 'String', '0') ?? '0';
   }
 
-  static microphonePermission(): Promise<boolean> {
-    return voiceRecorder().microphonePermission();
+  static async microphonePermission(): Promise<boolean> {
+    return (await recorderHost()).microphonePermission();
   }
 
-  static requestMicrophone(): Promise<boolean> {
-    return voiceRecorder().requestMicrophone();
+  static async requestMicrophone(): Promise<boolean> {
+    return (await recorderHost()).requestMicrophone();
   }
 
   /** A new recording's path: the recorder folder, a fresh id and the extension of what the recorder writes. */
-  static newPath(): Promise<string> {
-    return ATTools.getSaveFilePath(`${ATUuid.v4Compact()}.${voiceRecorder().extension()}`, '/recorder');
+  static async newPath(): Promise<string> {
+    return ATTools.getSaveFilePath(`${ATUuid.v4Compact()}.${(await recorderHost()).extension()}`, '/recorder');
   }
 
   static async start(path: string): Promise<void> {
     ATRecorderTool.path = path;
-    const host = voiceRecorder();
+    const host = await recorderHost();
     ATRecorderTool.recorder = host;
     if (ATRecorderTool.timer !== null) clearInterval(ATRecorderTool.timer);
     const timer = setInterval(() => ATNotiMgr.shared.sendNoti(new UpdateRecordVolume(host.level())), RECORD_LEVEL_INTERVAL_MS);
