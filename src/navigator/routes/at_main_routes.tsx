@@ -177,10 +177,10 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/login', 'ATLoginPage', none, () => <ATLoginPage />),
   row('/login/guide', 'GuidePage', none, () => <GuidePage />),
   row('/message/create/newsms', 'ATCreateSMSPage', newSms),
-  row('/message/livechat/detail', 'ATMessageLivechatDetailPage', livechatDetail),
+  row('/message/livechat/detail', 'ATMessageLivechatDetailPage', livechatDetail, lazyPage(() => import('../../pages/message/at_message_livechat_detail_page'), 'ATMessageLivechatDetailPage')),
   row('/message/msg/room/detail/group/input', 'ChatDetailEditPage', entries({ handler: record('a ChatRoomModel'), type: text() })),
   row('/message/msg/room/detail/group/look', 'ChatRoomMemberList', chatRoomModel),
-  row('/message/room', 'ATMessageRoomPage', sessionAndId),
+  row('/message/room', 'ATMessageRoomPage', sessionAndId, lazyPage(() => import('../../pages/message/at_message_room_page'), 'ATMessageRoomPage')),
   row('/message/search', 'ATMessageSearchPage', none, lazyPage(() => import('../../pages/message/at_message_search_page'), 'ATMessageSearchPage')),
   row(
     '/message/search/second',

@@ -1,0 +1,59 @@
+import { Copy, ListPlus, MessageSquareQuote, Trash2, Undo2 } from 'lucide-react';
+import type { ChatData } from '../../chat/model/chat_data';
+import { ATGoMessageIndexEvent } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { useLangu } from '../../../util/langu/use_langu';
+import { getFormatDateTime } from '../../../util/time/at_time_tool';
+import { ATPopupMenu, ATPopupModel } from '../../../widget/overlay/at_popup_menu';
+import { openableUrl } from './user_agent';
+import { quoteOf } from '../model/at_message_room_logic';
+import './livechat.css';
+
+/**
+ * One row of the live-chat room: a time, a notice, or a bubble with its long-press menu. Text from the visitor is
+ * shown as text; a picture shows only from an http or https address.
+ */
+export function LivechatRow({ row, mine, channel, onMenuItem }: { row: ChatData; mine: boolean; channel: boolean; onMenuItem: (code: number) => void }) {
+  const l = useLangu();
+  if (row.kind === 'time') return <div className="lw-time">{getFormatDateTime(row.textContent ?? '')}</div>;
+  if (row.kind === 'tip') {
+    return (
+      <div className="lw-tip" data-testid="room-notice">
+        {row.textContent ?? ''}
+      </div>
+    );
+  }
+  const items = [new ATPopupModel(l.lUser_web_copy, <Copy size={18} />, 0)];
+  if (mine) items.push(new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Cancel, <Undo2 size={18} />, 3));
+  items.push(new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Delete, <Trash2 size={18} />, 4));
+  if (channel) items.push(new ATPopupModel(l.lMessage_Room_Menu_QuoteReply, <MessageSquareQuote size={18} />, 7));
+  items.push(new ATPopupModel(l.lMessage_Room_Menu_CreateTask, <ListPlus size={18} />, 10));
+  const quote = quoteOf(row);
+  const picture = row.kind === 'img' ? openableUrl(row.linkURL ?? '') : null;
+  const failed = mine && (row.chatStatus === '0' || row.chatStatus === '-1');
+  return (
+    <div className={`lw-row${mine ? ' lw-mine' : ''}`} data-testid="room-row" data-mine={mine} data-status={row.chatStatus ?? ''}>
+      <ATPopupMenu items={items} onTap={onMenuItem}>
+        <div className="lw-bubble">
+          {quote && (
+            <button type="button" className="lw-quote" onClick={() => ATNotiMgr.shared.sendNoti(new ATGoMessageIndexEvent(quote.messageId))}>
+              {`${quote.fromUserName}: ${quote.content}`}
+            </button>
+          )}
+          {row.kind === 'txt' || row.kind === 'unknown' ? (
+            <span className="lw-text">{row.textContent ?? ''}</span>
+          ) : picture ? (
+            <img className="lw-img" src={picture} alt="" />
+          ) : (
+            <span className="lw-text">{row.textContent ?? row.kind}</span>
+          )}
+        </div>
+      </ATPopupMenu>
+      {failed && (
+        <span className="lw-fail" data-testid="row-failed">
+          !
+        </span>
+      )}
+    </div>
+  );
+}

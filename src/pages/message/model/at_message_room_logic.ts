@@ -1,0 +1,55 @@
+import type { ChatData } from '../../chat/model/chat_data';
+import { LibphonenumberUtil } from '../../../util/phone/libphonenumber_util';
+import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { cutCodePoints } from '../messageRoomPageWidgets/create_task_logic';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The room's title: the visitor's formatted number, else the e-mail, else the session's name. */
+export function roomTitle(s: ChatSessionEntity): string {
+  if (ATObjectUtil.isnEmptyStr(s.customerNumber)) return LibphonenumberUtil.formatPhoneNumber(s.customerNumber);
+  if (ATObjectUtil.isnEmptyStr(s.customerEmail)) return s.customerEmail;
+  return s.name === null || s.name === undefined ? '未命名null' : s.name;
+}
+
+/** What a task made from the room links to: the session, its kind and a title. */
+export function taskSourceOf(s: ChatSessionEntity, messageId?: string | null) {
+  const channel = s.imType === 'channel';
+  const pick = (...v: Array<string | null | undefined>) => v.find((x) => ATObjectUtil.isnEmptyStr(x)) ?? '';
+  return {
+    sourceType: channel ? 'livechat' : 'im',
+    sourceConversationId: text(s.sessionId),
+    sourceTitle: channel ? pick(s.channelName, s.name) : pick(s.remarksName, s.name),
+    ...(messageId ? { sourceActivityId: messageId } : {}),
+  };
+}
+
+export const QUOTE_MAX = 500;
+
+/** The quoted message a reply carries. */
+export function replyDataOf(row: ChatData): Record<string, unknown> {
+  const type = Number.parseInt(text(row.chatType), 10);
+  const msgType = Number.isFinite(type) ? type : 1;
+  const content = msgType === 1 ? text(row.textContent) : msgType === 7 ? text(row.extras?.address) : msgType === 10 ? text(row.extras?.name) : '';
+  const name = ATObjectUtil.isnEmptyStr(row.uRemarksName) ? row.uRemarksName : ATObjectUtil.isnEmptyStr(row.thisName) ? row.thisName : text(row.uName);
+  return { messageId: text(row.chatId), fromUserId: text(row.uid), fromUserName: name, content: cutCodePoints(content, QUOTE_MAX), msgType };
+}
+
+/** The quote inside a row's extras, when it carries one. */
+export function quoteOf(row: ChatData): { fromUserName: string; content: string; messageId: string } | null {
+  const raw = row.extras?.reply;
+  if (!raw) return null;
+  try {
+    const q = JSON.parse(raw) as Record<string, unknown>;
+    return typeof q === 'object' && q !== null ? { fromUserName: text(q['fromUserName']), content: text(q['content']), messageId: text(q['messageId']) } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Where the title bar's details button leads: the visitor's number, or the visitor page. */
+export function detailsTargetOf(s: ChatSessionEntity): 'number' | 'visitor' {
+  const n = s.customerNumber;
+  return ATObjectUtil.isnEmptyStr(n) && n !== 'null' ? 'number' : 'visitor';
+}
