@@ -302,6 +302,16 @@ export default function register(ctx: ServiceContext): void {
     return ok(null);
   });
 
+  // The visitor moves on: another address, device or page (frame 34 answers with them).
+  ctx.dev('POST', '/livechat/visitor', async (req, reply) => {
+    const b = body(req);
+    const s = q.session.get(text(b['sessionId']));
+    if (!s) return reply.code(400).send(fail(400, 'a live-chat session is required'));
+    const field = (k: string, old: string, max: number) => (b[k] === undefined ? old : text(b[k]).slice(0, max));
+    db.prepare('UPDATE im_sessions SET ip = ?, device = ?, visit_url = ? WHERE id = ?').run(field('ip', s.ip, 64), field('device', s.device, 500), field('visitUrl', s.visit_url, 2000), s.id);
+    return ok(null);
+  });
+
   // What the service holds of a session's ownership: owner, lock and the transfers made.
   ctx.dev('GET', '/livechat/owner', async (req, reply) => {
     const s = q.session.get(text((req.query as Dict)['sessionId']));

@@ -1,0 +1,229 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The demo agent answers website visitors. The service plays the website through its development endpoints:
+// a visitor opens a session and writes, goes online, moves to another page; the session is locked; the visits
+// are recorded. The chat tab's list comes later, so the room is opened by name with the listed session.
+
+test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 }, hasTouch: true });
+
+const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
+const EDGE_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0.0.0';
+const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_4) AppleWebKit/605.1.15 Mobile/15E148';
+const NAME = '<script>alert(1)</script>';
+
+type Json = Record<string, any>;
+
+async function apiToken(request: APIRequestContext): Promise<string> {
+  const body = await (await request.post('/api/v3/auth/login', { data: { username: DEMO.email, password: DEMO.password } })).json();
+  expect(body.code).toBe(200);
+  return body.data.accessToken as string;
+}
+
+async function signIn(page: Page, theme: 'light' | 'dark' = 'light'): Promise<string> {
+  await page.addInitScript((t) => {
+    localStorage.setItem('guideWorkbenchTipKey', '1');
+    localStorage.setItem('themeMode', t);
+  }, theme);
+  await page.emulateMedia({ colorScheme: theme });
+  await page.goto('/');
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO.email);
+  await form.locator('input[name=password]').fill(DEMO.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? false), { timeout: 30_000 }).toBe(true);
+  return page.evaluate(() => window.__corvaneChat!.ATUserModel.getIMUserId());
+}
+
+async function dev(request: APIRequestContext, path: string, data: Json): Promise<Json> {
+  const r = await (await request.post(`/dev${path}`, { data })).json();
+  expect(r.code, `${path}: ${JSON.stringify(r)}`).toBe(200);
+  return r.data;
+}
+
+/** A visitor opens a session with the agent and writes; the agent's app lists the session. */
+async function visitorWrites(page: Page, request: APIRequestContext, agent: string, content: string, extra: Json = {}): Promise<string> {
+  const { sessionId } = await dev(request, '/livechat/session', { userId: agent, customerName: NAME, channelName: 'Shop', ...extra });
+  await dev(request, '/livechat/message', { sessionId, content });
+  await expect.poll(() => page.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.some((s) => s.sessionId === id), sessionId)).toBe(true);
+  return sessionId;
+}
+
+const openRoom = (page: Page, sessionId: string) =>
+  page.evaluate((id) => {
+    const session = window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id);
+    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/room', { session });
+  }, sessionId);
+
+const room = (page: Page) => page.locator('[data-route="/message/room"]:not([aria-hidden])');
+const serviceSession = async (request: APIRequestContext, sessionId: string) => (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data;
+const owner = async (request: APIRequestContext, sessionId: string) => (await (await request.get(`/dev/livechat/owner?sessionId=${sessionId}`)).json()).data;
+
+test('a visitor message puts 1 on the chat tab; the room shows the name as typed and Online, "Hello" reaches the service, leaving reads the session', async ({ page, request }) => {
+  const me = await signIn(page);
+  const sessionId = await visitorWrites(page, request, me, 'Hi, is the blue one in stock?');
+  await expect(page.getByTestId('tab-dot-3')).toBeVisible();
+  expect(await page.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id)?.noReadNum, sessionId)).toBe('1');
+
+  await openRoom(page, sessionId);
+  const r = room(page);
+  await expect(r.getByTestId('room-visitor')).toHaveText(NAME);
+  await expect(r.getByTestId('room-online')).toHaveText('Online');
+  await expect(r.getByTestId('room-online')).toHaveCSS('opacity', '1');
+  await expect(r.getByTestId('room-row').filter({ hasText: 'Hi, is the blue one in stock?' })).toBeVisible();
+
+  await r.getByRole('textbox', { name: 'message' }).fill('Hello');
+  await r.getByTestId('composer-send').click();
+  const mine = r.locator('[data-testid=room-row][data-mine=true]').filter({ hasText: 'Hello' });
+  await expect(mine).toBeVisible();
+  await expect.poll(async () => (await serviceSession(request, sessionId)).messages.map((m: Json) => [m.from_user_id, m.content])).toContainEqual([me, 'Hello']);
+  await expect(mine.getByTestId('row-failed')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/livechat-room-light.png' });
+
+  // The visitor goes offline while the room is open.
+  await dev(request, '/livechat/online', { sessionId, isOnline: false });
+  await expect(r.getByTestId('room-online')).toHaveText('Offline');
+
+  await r.locator('.at-appbar button').first().click();
+  await expect(room(page)).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const s = await serviceSession(request, sessionId);
+      const agent = s.members.find((m: Json) => m.user_id === me);
+      const last = Math.max(...s.messages.map((m: Json) => m.create_time));
+      return agent.last_look_time >= last;
+    })
+    .toBe(true);
+  await expect(page.getByTestId('tab-dot-3')).toHaveCount(0);
+});
+
+test('unlock and transfer reach the service and the room reloads the owner; a refused transfer is told and confirm waits for the answer', async ({ page, request }) => {
+  const token = await apiToken(request);
+  const headers = { 'X-ACCOUNT-TOKEN': token };
+  expect((await (await request.post('/dev/accounts/profile', { data: { email: DEMO.email, plan: '3', companyAdmin: '1' } })).json()).code).toBe(200);
+  const login = `agent${Date.now()}@corvane.local`;
+  const added = await (await request.post('/api/v2/account/add-user', { headers, data: { loginName: login, password: 'agent-secret-9', firstName: 'Bea', lastName: 'Agent' } })).json();
+  expect(added.code, JSON.stringify(added)).toBe(200);
+
+  const me = await signIn(page);
+  const sessionId = await visitorWrites(page, request, me, 'Can someone help?');
+  await dev(request, '/livechat/lock', { sessionId, locked: true });
+  const ownerReads: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/api/v2/livechat/session/owner')) ownerReads.push(req.url());
+  });
+  await openRoom(page, sessionId);
+  const r = room(page);
+  await expect.poll(() => ownerReads.length).toBe(1);
+  expect(ownerReads[0]).toContain(`sessionId=${sessionId}`);
+
+  await r.getByTestId('composer-more').click();
+  await page.getByTestId('composer-more-sheet').getByRole('button', { name: 'Unlock' }).click();
+  await expect(page.getByText('Unlocked successfully')).toBeVisible();
+  expect((await owner(request, sessionId)).locked).toBe(false);
+  await expect(r.getByTestId('room-notice').filter({ hasText: 'The session was unlocked' })).toBeVisible();
+  await expect.poll(() => ownerReads.length).toBeGreaterThanOrEqual(2);
+
+  // A refused transfer: the message shows, confirm is disabled until the answer came, the sheet stays.
+  let release: () => void = () => {};
+  await page.route('**/api/v2/livechat/session/transfer**', async (route) => {
+    await new Promise<void>((done) => (release = done));
+    await route.fulfill({ json: { code: 409, message: 'The agent is offline', data: null } });
+  });
+  await r.getByTestId('composer-more').click();
+  await page.getByTestId('composer-more-sheet').getByRole('button', { name: 'Transfer' }).click();
+  const dialog = page.getByTestId('transfer-dialog');
+  await expect(dialog.getByTestId('transfer-agent')).toHaveCount(2);
+  await page.screenshot({ path: '/tmp/livechat-transfer-light.png' });
+  await dialog.getByTestId('transfer-agent').filter({ hasText: 'Bea Agent' }).click();
+  await dialog.getByTestId('transfer-confirm').click();
+  await expect(dialog.getByTestId('transfer-confirm')).toBeDisabled();
+  release();
+  await expect(page.getByText('The agent is offline')).toBeVisible();
+  await expect(dialog.getByTestId('transfer-confirm')).toBeEnabled();
+  await page.unroute('**/api/v2/livechat/session/transfer**');
+
+  const readsBefore = ownerReads.length;
+  await dialog.getByTestId('transfer-confirm').click();
+  await expect(page.getByText('Transferred successfully')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  const after = await owner(request, sessionId);
+  expect(after.transfers).toHaveLength(1);
+  expect(after.members).toContain(after.ownerId);
+  expect(after.ownerId).not.toBe(me);
+  await expect(r.getByTestId('room-notice').filter({ hasText: 'The session was transferred to Bea Agent' })).toBeVisible();
+  await expect.poll(() => ownerReads.length).toBeGreaterThan(readsBefore);
+});
+
+test('a task made from the conversation is stored with its source, and the next open shows "Existing task"', async ({ page, request }) => {
+  const me = await signIn(page, 'dark');
+  const token = await apiToken(request);
+  const sessionId = await visitorWrites(page, request, me, 'Please call me back tomorrow');
+  await openRoom(page, sessionId);
+  const r = room(page);
+  await r.getByTestId('room-new-task').click();
+  const sheet = page.getByTestId('create-task-sheet');
+  await sheet.getByRole('button', { name: 'New task' }).click();
+  await expect(page.getByText('Enter a task title')).toBeVisible();
+  await sheet.locator('textarea[name=title]').fill('Call the visitor back');
+  await sheet.locator('textarea[name=description]').fill('About the blue one');
+  await page.screenshot({ path: '/tmp/livechat-task-dark.png' });
+  await sheet.getByRole('button', { name: 'New task' }).click();
+  await expect(page.getByText('Task created')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  const tasks = (await (await request.get('/api/v2/tasks?pageNo=1&pageSize=100', { headers: { 'X-ACCOUNT-TOKEN': token } })).json()).data.data as Json[];
+  const task = tasks.find((t) => t.sourceConversationId === sessionId);
+  expect(task).toMatchObject({ title: 'Call the visitor back', description: 'About the blue one', sourceType: 'livechat', sourceTitle: 'Shop', dueTime: null });
+
+  await r.getByTestId('room-new-task').click();
+  const linked = page.getByTestId('task-already-linked');
+  await expect(linked.getByText('Existing task')).toBeVisible();
+  await expect(linked.getByTestId('linked-task-title')).toHaveText('Call the visitor back');
+  await expect(linked.getByText('Pending')).toBeVisible();
+  await page.screenshot({ path: '/tmp/livechat-linked-dark.png' });
+  await linked.getByRole('button', { name: 'Cancel' }).click();
+  await expect(linked).toHaveCount(0);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the visitor page (${theme}) shows the address, device and page the service answers, and the visits dialog reads the browsers`, async ({ page, request }) => {
+    const me = await signIn(page, theme);
+    const sessionId = await visitorWrites(page, request, me, 'Hello?', { ip: '198.51.100.1', device: 'old device', visitUrl: 'https://shop.example/old', customerEmail: '' });
+    // The visitor has moved on since the session was listed: only the details frame can tell the page.
+    await dev(request, '/livechat/visitor', { sessionId, ip: '203.0.113.7', device: 'Windows 10 · Edge', visitUrl: 'https://shop.example/cart?item=42' });
+    const now = Date.now();
+    await dev(request, '/livechat/visits', {
+      sessionId,
+      visits: [
+        { userAgent: EDGE_UA, ipAddress: '203.0.113.7', visitTime: now, title: 'Cart', url: 'https://shop.example/cart?item=42' },
+        { userAgent: IPHONE_UA, ipAddress: '203.0.113.9', visitTime: now - 60_000, title: '<b>Home</b>', url: 'javascript:alert(1)' },
+      ],
+    });
+    await openRoom(page, sessionId);
+    await room(page).getByTestId('room-details').click();
+    const detail = page.locator('[data-route="/message/livechat/detail"]:not([aria-hidden])');
+    await expect(detail.getByTestId('detail-title')).toHaveText(NAME);
+    await expect(detail.getByTestId('visitor-ip')).toHaveText('203.0.113.7');
+    await expect(detail.getByTestId('visitor-device')).toHaveText('Windows 10 · Edge');
+    await expect(detail.getByTestId('visitor-url')).toHaveText('https://shop.example/cart?item=42');
+    await page.screenshot({ path: `/tmp/livechat-detail-${theme}.png` });
+
+    await detail.getByTestId('visitor-page').click();
+    const visits = page.getByTestId('visits-dialog');
+    await expect(visits.getByTestId('visit-card')).toHaveCount(2);
+    await expect(visits.getByTestId('visits-count')).toHaveText('2 次');
+    await expect(visits.getByTestId('visits-device')).toHaveText('Windows 10');
+    await expect(visits.getByTestId('visits-ip')).toHaveText('203.0.113.7');
+    const [edge, iphone] = [visits.getByTestId('visit-card').nth(0), visits.getByTestId('visit-card').nth(1)];
+    await expect(edge.getByTestId('visit-browser')).toHaveText('Edge 120');
+    await expect(edge.getByTestId('visit-os')).toHaveText('Windows 10');
+    await expect(iphone.getByTestId('visit-os')).toHaveText('iOS 16.4');
+    await expect(iphone.getByText('<b>Home</b>')).toBeVisible();
+    await page.screenshot({ path: `/tmp/livechat-visits-${theme}.png` });
+  });
+}
