@@ -1,4 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from './fixtures';
 
 // The demo agent answers website visitors. The service plays the website through its development endpoints:
@@ -11,6 +13,7 @@ const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 const EDGE_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0.0.0';
 const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_4) AppleWebKit/605.1.15 Mobile/15E148';
 const NAME = '<script>alert(1)</script>';
+const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/assets/images/workbench/client_my.png');
 
 type Json = Record<string, any>;
 
@@ -83,6 +86,16 @@ test('a visitor message puts 1 on the chat tab; the room shows the name as typed
   await expect.poll(async () => (await serviceSession(request, sessionId)).messages.map((m: Json) => [m.from_user_id, m.content])).toContainEqual([me, 'Hello']);
   await expect(mine.getByTestId('row-failed')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/livechat-room-light.png' });
+
+  // A picture from the album is uploaded and sent as a picture message.
+  const chooser = page.waitForEvent('filechooser');
+  await r.getByTestId('composer-more').click();
+  await page.getByTestId('composer-more-sheet').getByRole('button', { name: 'Album' }).click();
+  await (await chooser).setFiles(PICTURE);
+  await expect(r.locator('[data-testid=room-row][data-mine=true]').getByTestId('row-picture')).toBeVisible();
+  await expect
+    .poll(async () => (await serviceSession(request, sessionId)).messages.filter((m: Json) => m.msg_type === '2').map((m: Json) => /^https?:\/\//.test(m.extras.url ?? '')))
+    .toEqual([true]);
 
   // The visitor goes offline while the room is open.
   await dev(request, '/livechat/online', { sessionId, isOnline: false });

@@ -211,6 +211,33 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
     setReplyData(null);
   };
 
+  /** One picture message per item; pictures sent together keep their order by consecutive times. */
+  const sendImage = (items: string[], isLocal: boolean) => {
+    if (items.length === 0) return;
+    const base = Number.parseInt(CVWebSocket.getCreateTime(), 10);
+    items.forEach((item, i) => {
+      const extras = new ChatExtras(isLocal ? { localPath: item } : { url: item });
+      if (i === 0 && replyData) extras.reply = JSON.stringify(replyData);
+      const msg = new ChatEntity({
+        id: CVWebSocket.getUuid(),
+        createTime: String(base + i),
+        sessionId,
+        content: '',
+        fromUserId: me,
+        fromChannelType: 'android',
+        mentionedType: '1',
+        msgType: '2',
+        extras,
+        sendStatus: '2',
+        member: myMember,
+        imType: 'chat',
+      });
+      void model.send('2', { msg });
+    });
+    atBottom.current = true;
+    setReplyData(null);
+  };
+
   const resend = async (id: string) => {
     const stored = await ChatModel.shared.getMsgByMsgId(id);
     if (!stored || !stored.extras?.localPath) return;
@@ -336,6 +363,8 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
               onSend={sendText}
               onDraft={(t) => void ChatModel.shared.setDraft(session, t)}
               onFocus={() => void leaveSearch()}
+              onSearchReset={() => void leaveSearch()}
+              onPictures={(paths) => sendImage(paths, true)}
               transferPress={transferPress}
               unlockPress={() => void unlockPress()}
             />

@@ -1,3 +1,4 @@
+import { fileStore } from '../../host/file_store';
 import { LogUtil } from '../log/log_util';
 import { ATApiConfig } from './at_api_config';
 import { ATAppAuth } from './at_app_auth';
@@ -112,6 +113,8 @@ export class ATNetwork {
 
 async function openSource(source: ATUploadSource): Promise<Blob | null> {
   if (typeof source !== 'string') return source;
+  // A picked or recorded file lives in the app's file store, not at an address.
+  if (fileStore().existsSync(source)) return new Blob([(await fileStore().readFile(source)) as unknown as BlobPart]);
   const res = await fetch(source);
   if (!res.ok) throw new Error(`cannot read ${res.status}`);
   return res.blob();

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { slot } from '../../../widget/base/at_units';
+import { ImageUtil } from '../../../util/tools/at_media_tools';
 import './livechat.css';
 
 export interface LivechatComposerProps {
@@ -13,6 +14,10 @@ export interface LivechatComposerProps {
   onSend: (text: string) => void;
   onDraft: (text: string) => void;
   onFocus: () => void;
+  /** Pictures picked from the album, as local files. */
+  onPictures: (paths: string[]) => void;
+  /** Called when the add controls are used (a search window goes back to the newest messages). */
+  onSearchReset: () => void;
   transferPress: () => void;
   unlockPress: () => void;
 }
@@ -39,10 +44,21 @@ export function LivechatComposer(p: LivechatComposerProps) {
     p.onSend(value);
     setValue('');
   };
-  const more = () =>
+  const more = () => {
+    p.onSearchReset();
     void ATDragSheet.show(
       (close) => (
         <div className="lc-more" data-testid="composer-more-sheet">
+          <button
+            type="button"
+            className="lc-more-item"
+            onClick={() => {
+              close();
+              void ImageUtil.pickMutiImageFromGallery().then((files) => files.length > 0 && p.onPictures(files.map((f) => f.path)));
+            }}
+          >
+            {l.lcreate_sms_album}
+          </button>
           <button
             type="button"
             className="lc-more-item"
@@ -67,6 +83,7 @@ export function LivechatComposer(p: LivechatComposerProps) {
       ),
       { title: l.lcreate_sms_more_features },
     );
+  };
   const quote = p.replyData;
   return (
     <div className="lc-composer" data-testid="livechat-composer">

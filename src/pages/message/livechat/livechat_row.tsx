@@ -6,8 +6,27 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { getFormatDateTime } from '../../../util/time/at_time_tool';
 import { ATPopupMenu, ATPopupModel } from '../../../widget/overlay/at_popup_menu';
 import { openableUrl } from './user_agent';
+import { FileImg } from '../../../widget/common/at_ui_layout';
 import { quoteOf } from '../model/at_message_room_logic';
 import './livechat.css';
+
+/** What a row that is not drawn as text or picture shows. */
+function captionOf(row: ChatData, l: ReturnType<typeof useLangu>): string {
+  switch (row.kind) {
+    case 'mp4':
+      return l.lMessage_msg_type_mp4;
+    case 'audio':
+      return l.lMessage_sms_type_audio;
+    case 'img':
+      return l.lMessage_sms_type_img;
+    case 'location':
+      return row.extras?.address ?? l.lMessage_msg_type_location;
+    case 'file':
+      return row.extras?.name ?? l.lMessage_msg_type_file;
+    default:
+      return row.textContent ?? l.lMessage_msg_type_unknow;
+  }
+}
 
 /**
  * One row of the live-chat room: a time, a notice, or a bubble with its long-press menu. Text from the visitor is
@@ -29,7 +48,9 @@ export function LivechatRow({ row, mine, channel, onMenuItem }: { row: ChatData;
   if (channel) items.push(new ATPopupModel(l.lMessage_Room_Menu_QuoteReply, <MessageSquareQuote size={18} />, 7));
   items.push(new ATPopupModel(l.lMessage_Room_Menu_CreateTask, <ListPlus size={18} />, 10));
   const quote = quoteOf(row);
-  const picture = row.kind === 'img' ? openableUrl(row.linkURL ?? '') : null;
+  const link = row.linkURL ?? '';
+  const remote = row.kind === 'img' ? openableUrl(link) : null;
+  const localPicture = row.kind === 'img' && !remote && link !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(link) ? link : null;
   const failed = mine && (row.chatStatus === '0' || row.chatStatus === '-1');
   return (
     <div className={`lw-row${mine ? ' lw-mine' : ''}`} data-testid="room-row" data-mine={mine} data-status={row.chatStatus ?? ''}>
@@ -42,10 +63,14 @@ export function LivechatRow({ row, mine, channel, onMenuItem }: { row: ChatData;
           )}
           {row.kind === 'txt' || row.kind === 'unknown' ? (
             <span className="lw-text">{row.textContent ?? ''}</span>
-          ) : picture ? (
-            <img className="lw-img" src={picture} alt="" />
+          ) : remote ? (
+            <img className="lw-img" src={remote} alt="" data-testid="row-picture" />
+          ) : localPicture ? (
+            <span className="lw-img" data-testid="row-picture">
+              <FileImg path={localPicture} fit="cover" width="180px" radius="8px" />
+            </span>
           ) : (
-            <span className="lw-text">{row.textContent ?? row.kind}</span>
+            <span className="lw-text">{captionOf(row, l)}</span>
           )}
         </div>
       </ATPopupMenu>
