@@ -226,6 +226,14 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(detail.getByTestId('visitor-url')).toHaveText('https://shop.example/cart?item=42');
     await page.screenshot({ path: `/tmp/livechat-detail-${theme}.png` });
 
+    // Pin and mute live on this device: each tap flips the tile, a second tap brings it back.
+    for (const what of ['top', 'mute']) {
+      await detail.getByTestId(`tile-${what}`).click();
+      await expect(detail.getByTestId(`tile-${what}-on`)).toBeVisible();
+      await detail.getByTestId(`tile-${what}`).click();
+      await expect(detail.getByTestId(`tile-${what}-off`)).toBeVisible();
+    }
+
     await detail.getByTestId('visitor-page').click();
     const visits = page.getByTestId('visits-dialog');
     await expect(visits.getByTestId('visit-card')).toHaveCount(2);

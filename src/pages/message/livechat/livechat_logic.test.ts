@@ -61,3 +61,14 @@ describe('owner record', () => {
     expect(LivechatModel.fromJson(data)).toBeNull();
   });
 });
+
+describe('report mail', () => {
+  it('encodes the subject as a URI component and refuses addresses that would carry their own query or scheme', async () => {
+    const { encodeQueryParameters } = await import('./livechat_visitor_model');
+    const { mailLink, openedMailLinks } = await import('../../../host/mail_link');
+    expect(encodeQueryParameters({ subject: 'Report From LiveChat', 'a&b': 'c=d' })).toBe('subject=Report%20From%20LiveChat&a%26b=c%3Dd');
+    expect(mailLink('support@corvane.com', 'subject=x')).toBe(true);
+    expect(openedMailLinks.at(-1)).toBe('mailto:support@corvane.com?subject=x');
+    for (const bad of ['v@x.test?bcc=all@x.test', 'javascript:alert(1)', '']) expect(mailLink(bad)).toBe(false);
+  });
+});
