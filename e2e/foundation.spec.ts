@@ -180,19 +180,28 @@ test('a failed sign-in on a signed-out device remembers nothing; the successful 
   expect(JSON.parse(await remembered()).map((e: { username: string }) => e.username)).toEqual([DEMO.email]);
 });
 
-test('the first screen paints without a slide (the browser reports its largest paint); a later push still slides in', async ({ page }) => {
+test('the first screen paints without a slide (the browser reports its first contentful paint, nothing animates); a later push still slides in', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('guide-page')).toBeVisible();
   const first = page.locator('[data-route]').last();
   await expect(first).not.toHaveClass(/at-route-enter/);
-  const lcp = await page.evaluate(
+  // Chromium reports the largest paint only some of the time under load; the first contentful paint always comes
+  // once something visible was drawn, and a slide-in would show as a running animation or a see-through layer.
+  const painted = await page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => resolve(list.getEntries().length)).observe({ type: 'largest-contentful-paint', buffered: true });
-        setTimeout(() => resolve(0), 20_000);
+      new Promise<{ fcp: number; animations: number; opacity: string }>((resolve) => {
+        const done = (fcp: number) =>
+          resolve({ fcp, animations: document.getAnimations().length, opacity: getComputedStyle(document.querySelectorAll('[data-route]')[0]!).opacity });
+        new PerformanceObserver((list) => {
+          const e = list.getEntries().find((x) => x.name === 'first-contentful-paint');
+          if (e) done(e.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => done(0), 20_000);
       }),
   );
-  expect(lcp).toBeGreaterThan(0);
+  expect(painted.fcp).toBeGreaterThan(0);
+  expect(painted.animations).toBe(0);
+  expect(painted.opacity).toBe('1');
   await page.getByTestId('guide-skip').click();
   // The class each new route layer has when it appears (the slide ends a quarter of a second later).
   await page.evaluate(() => {

@@ -24,11 +24,6 @@ export interface SeamState {
 
 /** Seams whose filling module does not exist yet; each names the area that brings it. */
 const AWAITING: ReadonlyMap<string, string> = new Map<string, string>([
-  ['taskFollowupDeps.startChatSessions', 'instant-messaging pages (the chat models start on their own boot)'],
-  ['taskFollowupDeps.loadMoreChatSessions', 'instant-messaging pages'],
-  ['taskFollowupDeps.requestChatSession', 'instant-messaging pages'],
-  ['taskFollowupDeps.loadCallRecords', 'calls tab: call history'],
-  ['taskFollowupDeps.callParams', 'calls tab: the dial pad'],
 ]);
 
 /** Members whose default already is the real operation (platform or configuration), not a stand-in. */

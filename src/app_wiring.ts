@@ -28,7 +28,7 @@ import { handOverDatabase } from './util/sql/at_database_control';
 import { installATToast } from './pages/find/widget/at_toast';
 import { callSession, installCallSession } from './pages/call/model/call_session';
 import { ATToast, AutoDismissibleToast } from './pages/find/widget/at_toast';
-import { phoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
+import { ATPhoneKeyboardViewModel, phoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { setPushTokenReporter } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
@@ -126,6 +126,16 @@ export function wireServices(): void {
     // A task's SMS conversation that is not stored yet comes with the inbox's pages.
     loadSmsInbox: async () => void (await ATMessageMgr.shared.smsHandler.loadSMSOfSession()),
     loadMoreSmsInbox: async () => void (await ATMessageMgr.shared.smsHandler.loadMoreSMSOfSession()),
+    // A call task's record that is not in the call history yet comes with the server's call records.
+    loadCallRecords: async () => {
+      const m = await import('./pages/recents/model/at_recent_handle');
+      await m.ATRecentHandle.shared.loadRecents();
+    },
+    // A call task dials with the same parameters as the dial pad.
+    callParams: async (number) => {
+      const r = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: number });
+      return { code: r.code, data: r.code === '200' ? r.data : null };
+    },
   });
   installStartupDataCalls({
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
@@ -184,6 +194,12 @@ export function wireChat(): Promise<StartedChat> {
     },
   });
   installTabBadgeCounts({ chat: () => started?.manager.getNoReadNumber().msg ?? 0 });
+  // A task's conversation that is not loaded yet is looked for through the chat session model.
+  installTaskFollowupDeps({
+    startChatSessions: async () => (await ready).started.model.initData(),
+    loadMoreChatSessions: async () => void (await (await ready).started.model.loadMessageSession()),
+    requestChatSession: async (sessionId) => void (await ready).started.model.requestSessionInfo(sessionId),
+  });
   return ready.then((r) => r.started);
 }
 
