@@ -97,6 +97,25 @@ test('a visitor message puts 1 on the chat tab; the room shows the name as typed
     .poll(async () => (await serviceSession(request, sessionId)).messages.filter((m: Json) => m.msg_type === '2').map((m: Json) => /^https?:\/\//.test(m.extras.url ?? '')))
     .toEqual([true]);
 
+  // A quoted reply carries the visitor's message with it.
+  await r.getByTestId('room-row').filter({ hasText: 'Hi, is the blue one in stock?' }).locator('.lw-bubble').click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Reply with quote' }).click();
+  await expect(r.getByTestId('reply-preview')).toContainText('Hi, is the blue one in stock?');
+  await r.getByRole('textbox', { name: 'message' }).fill('Yes, it is');
+  await r.getByTestId('composer-send').click();
+  await expect(r.getByTestId('reply-preview')).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const held = (await serviceSession(request, sessionId)).messages as Json[];
+      const visitor = held.find((m) => m.content === 'Hi, is the blue one in stock?');
+      const reply = held.find((m) => m.content === 'Yes, it is');
+      if (!reply || !visitor) return false;
+      const quote = typeof reply.extras.reply === 'string' ? JSON.parse(reply.extras.reply) : reply.extras.reply;
+      return quote.messageId === visitor.id;
+    })
+    .toBe(true);
+  await expect(r.locator('.lw-quote').filter({ hasText: 'Hi, is the blue one in stock?' })).toBeVisible();
+
   // The visitor goes offline while the room is open.
   await dev(request, '/livechat/online', { sessionId, isOnline: false });
   await expect(r.getByTestId('room-online')).toHaveText('Offline');
@@ -178,7 +197,9 @@ test('a task made from the conversation is stored with its source, and the next 
   const sessionId = await visitorWrites(page, request, me, 'Please call me back tomorrow');
   await openRoom(page, sessionId);
   const r = room(page);
-  await r.getByTestId('room-new-task').click();
+  // From the visitor's message: the task names the conversation and the message.
+  await r.getByTestId('room-row').filter({ hasText: 'Please call me back tomorrow' }).locator('.lw-bubble').click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Create task' }).click();
   const sheet = page.getByTestId('create-task-sheet');
   await sheet.getByRole('button', { name: 'New task' }).click();
   await expect(page.getByText('Enter a task title')).toBeVisible();
@@ -192,6 +213,8 @@ test('a task made from the conversation is stored with its source, and the next 
   const tasks = (await (await request.get('/api/v2/tasks?pageNo=1&pageSize=100', { headers: { 'X-ACCOUNT-TOKEN': token } })).json()).data.data as Json[];
   const task = tasks.find((t) => t.sourceConversationId === sessionId);
   expect(task).toMatchObject({ title: 'Call the visitor back', description: 'About the blue one', sourceType: 'livechat', sourceTitle: 'Shop', dueTime: null });
+  const visitorMessage = ((await serviceSession(request, sessionId)).messages as Json[]).find((m) => m.content === 'Please call me back tomorrow');
+  expect(task!.sourceActivityId).toBe(visitorMessage.id);
 
   await r.getByTestId('room-new-task').click();
   const linked = page.getByTestId('task-already-linked');

@@ -16,6 +16,8 @@ import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaf
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { copyText } from '../../host/clipboard';
+import { shareSheet } from '../../host/share_sheet';
+import { ATChatGroupEntity } from '../../util/sql/entities/at_chat_group_entity';
 import type { ChatData } from '../chat/model/chat_data';
 import { ChatModel } from '../chat/model/chat_model';
 import { ChatRoomModel } from '../chat/model/chat_room_model';
@@ -66,6 +68,7 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
   const searchMsgId = useRef<string | null>(searchId);
   const searching = useRef(searchId !== null && searchId !== '');
   const mounted = useRef(true);
+  const pageRef = useRef<HTMLDivElement>(null);
   const scroll = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLTextAreaElement>(null);
   const atBottom = useRef(true);
@@ -282,6 +285,33 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
       case 0:
         await copyText(row.textContent ?? '');
         return;
+      case 1: {
+        if (row.chatStatus === '2') {
+          ATToast.showInfo(l.lMessage_Forward_No);
+          return;
+        }
+        const peer = session.sessionType === '1' ? ([...(session.memberList ?? [])].reverse().find((m) => m.imUserId !== me)?.imUserId ?? '') : '';
+        const groups = ChatModel.msgSessionList
+          .filter((s) => s.saveContact === '0' && s.sessionType === '2' && s.sessionId !== sessionId)
+          .map((s) => ATChatGroupEntity.fromJson(s.toJson()));
+        router.push('/chat/choose/group', {
+          fromType: 5,
+          neglectIds: session.sessionType === '1' && peer !== '' ? [peer] : null,
+          neglectGroupIds: session.sessionType === '2' && sessionId !== '' ? [sessionId] : null,
+          addGroupEntities: groups,
+          isMultiple: true,
+          function: (friends: unknown[], chats: unknown[], kind: string) => void ChatModel.shared.sendForward(row, kind === 'contact' ? friends : chats, myMember),
+        });
+        return;
+      }
+      case 6: {
+        const rect = pageRef.current?.getBoundingClientRect();
+        const origin = { left: rect?.left ?? 0, top: rect?.top ?? 0, width: rect?.width ?? 0, height: rect?.height ?? 0 };
+        if (row.kind === 'txt') await shareSheet({ text: row.textContent ?? '', origin });
+        else if (row.linkURL && row.kind === 'img') await shareSheet({ files: [row.linkURL], origin });
+        else if (row.linkURL && row.kind === 'multi') await shareSheet({ files: row.linkURL.split(','), origin });
+        return;
+      }
       case 3: {
         const r = model.recall(row, modelIndex);
         if (r === 2) ATToast.showText(l.lMessage_Room_Chat_Recall_Network_Error);
@@ -320,7 +350,7 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
   );
 
   return (
-    <div className="lr-page" data-testid="livechat-room" data-dark={dark}>
+    <div ref={pageRef} className="lr-page" data-testid="livechat-room" data-dark={dark}>
       <ATGradientScaffold
         appBar={
           <ATAppBar

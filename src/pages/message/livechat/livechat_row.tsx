@@ -1,4 +1,4 @@
-import { Copy, ListPlus, MessageSquareQuote, Trash2, Undo2 } from 'lucide-react';
+import { Copy, Forward, ListPlus, MessageSquareQuote, Share2, Trash2, Undo2 } from 'lucide-react';
 import type { ChatData } from '../../chat/model/chat_data';
 import { ATGoMessageIndexEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -42,9 +42,10 @@ export function LivechatRow({ row, mine, channel, onMenuItem }: { row: ChatData;
       </div>
     );
   }
-  const items = [new ATPopupModel(l.lUser_web_copy, <Copy size={18} />, 0)];
+  const items = [new ATPopupModel(l.lUser_web_copy, <Copy size={18} />, 0), new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Forward, <Forward size={18} />, 1)];
   if (mine) items.push(new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Cancel, <Undo2 size={18} />, 3));
   items.push(new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Delete, <Trash2 size={18} />, 4));
+  if (row.kind === 'txt' || row.kind === 'img' || row.kind === 'multi') items.push(new ATPopupModel(l.lchat_share, <Share2 size={18} />, 6));
   if (channel) items.push(new ATPopupModel(l.lMessage_Room_Menu_QuoteReply, <MessageSquareQuote size={18} />, 7));
   items.push(new ATPopupModel(l.lMessage_Room_Menu_CreateTask, <ListPlus size={18} />, 10));
   const quote = quoteOf(row);
