@@ -224,6 +224,17 @@ test('a task made from the conversation is stored with its source, and the next 
   await page.screenshot({ path: '/tmp/livechat-linked-dark.png' });
   await linked.getByRole('button', { name: 'Cancel' }).click();
   await expect(linked).toHaveCount(0);
+
+  // The task center's follow-up opens the room again at the message the task was made from.
+  await r.locator('.at-appbar button').first().click();
+  await expect(room(page)).toHaveCount(0);
+  await page.getByTestId('tab-page-HomePage').getByTestId('home-card-taskCenter').click();
+  const center = page.getByTestId('task-center');
+  await center.getByTestId('task-search').fill('Call the visitor back');
+  await center.getByTestId('task-card').first().click();
+  await page.getByTestId('task-detail').getByRole('button', { name: 'Continue follow-up' }).click();
+  await expect(room(page).getByTestId('room-row').filter({ hasText: 'Please call me back tomorrow' })).toBeVisible();
+  await expect(room(page).getByTestId('room-visitor')).toHaveText(NAME);
 });
 
 for (const theme of ['light', 'dark'] as const) {
