@@ -214,7 +214,7 @@ test('a task made from the conversation is stored with its source, and the next 
   const task = tasks.find((t) => t.sourceConversationId === sessionId);
   expect(task).toMatchObject({ title: 'Call the visitor back', description: 'About the blue one', sourceType: 'livechat', sourceTitle: 'Shop', dueTime: null });
   const visitorMessage = ((await serviceSession(request, sessionId)).messages as Json[]).find((m) => m.content === 'Please call me back tomorrow');
-  expect(task!.sourceActivityId).toBe(visitorMessage.id);
+  expect(task!.sourceActivityId).toBe(visitorMessage!.id);
 
   await r.getByTestId('room-new-task').click();
   const linked = page.getByTestId('task-already-linked');
@@ -282,3 +282,25 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `/tmp/livechat-visits-${theme}.png` });
   });
 }
+
+test('the visitor page of a number shows the number card: its title grouped, the actions, and Block reaching the service', async ({ page, request }) => {
+  await signIn(page);
+  const number = `1415555${String(Date.now()).slice(-4)}`;
+  await page.evaluate((fromNumber) => {
+    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/livechat/detail', { recent: { fromNumber, numberId: '', countryCode: '1' }, email: '' });
+  }, number);
+  const detail = page.locator('[data-route="/message/livechat/detail"]:not([aria-hidden])');
+  await expect(detail.getByTestId('detail-title')).toHaveText(`+1 415-555-${number.slice(-4)}`);
+  const card = detail.getByTestId('visitor-number-card');
+  for (const tag of ['message', 'call', 'find', 'block', 'user']) await expect(card.getByTestId(`number-action-${tag}`)).toBeVisible();
+  await expect(card.getByTestId('number-info')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/livechat-number-light.png' });
+
+  await card.getByTestId('number-action-block').click();
+  await expect(page.getByText('Successful operation.')).toBeVisible();
+  await expect(card.getByTestId('number-action-block')).toHaveText('Unblock blacklist');
+  const token = await apiToken(request);
+  const list = (await (await request.get('/api/v2/block/list?pageNo=1&pageSize=100', { headers: { 'X-ACCOUNT-TOKEN': token } })).json()).data.data as Json[];
+  expect(list.map((b) => b.number)).toContain(number);
+});

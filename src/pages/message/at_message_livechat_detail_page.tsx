@@ -6,7 +6,7 @@ import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { ChatSessionEntity } from '../../util/sql/entities/chat_session_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
-import { ATNumberConvert } from '../../util/phone/at_number_convert';
+import type { ATRecentEntity } from '../../util/sql/entities/at_recent_entity';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
@@ -16,6 +16,7 @@ import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { ATToast } from '../find/widget/at_toast';
 import { LivechatVisitsDialog } from './livechat/livechat_visits_dialog';
+import { numberModeOf, VisitorNumberCard } from './livechat/visitor_number_card';
 import { encodeQueryParameters, livechatSupport, LivechatVisitorModel } from './livechat/livechat_visitor_model';
 import './livechat/livechat.css';
 
@@ -92,10 +93,11 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The live-chat road has no number: the title is the e-mail, else the visitor's name.
-  const fromNumber = plain(recent['fromNumber']);
-  const email = plain(props.email);
-  const title = fromNumber !== '' ? ATNumberConvert.numberConvertPhone(fromNumber) : email !== '' ? email : plain(recent['callerName']);
+  // The live-chat road has no number: the title is the e-mail, else the visitor's name. A record that names a
+  // number or a call adds the number card.
+  const mode = numberModeOf(recent as Partial<ATRecentEntity>, plain(props.email));
+  const [title, setTitle] = useState(mode.title);
+  const numberCard = !mode.withoutCallType || mode.showActions;
 
   const tile = async (what: 'email' | 'top' | 'mute' | 'block') => {
     if (what === 'email') LivechatVisitorModel.mailTo(plain(session?.customerEmail));
@@ -170,6 +172,7 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
               <InfoRow icon={<ShieldBan size={18} />} title={l.lRecent_Detail_Block} desc={l.llivechat_block_desc} danger chevron onTap={() => void cell('blacklist')} />
               <InfoRow icon={<Flag size={18} />} title={l.lMessage_Room_Detail_Complain} desc={l.llivechat_report_desc} danger chevron onTap={() => void cell('report')} testId="row-report" />
             </Section>
+            {numberCard && <VisitorNumberCard recent={recent as unknown as ATRecentEntity} onTitle={setTitle} />}
             <ATPageCallOverlays />
           </div>
         }
