@@ -15,6 +15,7 @@ import { LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
+import { createAudioPlayer } from '../../host/audio_player';
 import { copyText } from '../../host/clipboard';
 import { shareSheet } from '../../host/share_sheet';
 import { ATChatGroupEntity } from '../../util/sql/entities/at_chat_group_entity';
@@ -22,6 +23,7 @@ import type { ChatData } from '../chat/model/chat_data';
 import { ChatModel } from '../chat/model/chat_model';
 import { ChatRoomModel } from '../chat/model/chat_room_model';
 import { AutoDismissibleToast, ATToast } from '../find/widget/at_toast';
+import { recentsDetailModel } from '../recents/model/recents_detail_model';
 import { ATUserModel } from '../user/model/at_user_model';
 import { LivechatComposer } from './livechat/livechat_composer';
 import { LivechatModel } from './livechat/livechat_model';
@@ -69,6 +71,9 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
   const searching = useRef(searchId !== null && searchId !== '');
   const mounted = useRef(true);
   const pageRef = useRef<HTMLDivElement>(null);
+  const [player] = useState(() => createAudioPlayer());
+  const playing = useRef<{ id: string | null; index: number }>({ id: null, index: -1 });
+  const [, redraw] = useState(0);
   const scroll = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLTextAreaElement>(null);
   const atBottom = useRef(true);
@@ -156,9 +161,16 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
     if (!searching.current) void model.initData();
     else void model.searchData(searchId!);
     void model.sendReadEvent();
+    player.onComplete(() => {
+      const at = playing.current.index;
+      if (at >= 0 && model.chatDataList[at]) model.chatDataList[at].isPlaying = false;
+      playing.current = { id: null, index: -1 };
+      if (mounted.current) redraw((n) => n + 1);
+    });
     return () => {
       mounted.current = false;
       clearTimeout(timer);
+      player.release();
       void model.sendReadEvent();
       model.stopAll();
     };
@@ -260,8 +272,15 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
 
   const openTask = (messageId?: string | null) => void CreateTaskSheet.showForSource(taskSourceOf(session, messageId), () => mounted.current);
 
-  const details = () => {
+  const details = async () => {
     if (detailsTargetOf(session) === 'number') {
+      const number = session.customerNumber ?? '';
+      const contact = await recentsDetailModel.contactOf(number).catch(() => null);
+      if (!mounted.current) return;
+      if (contact) {
+        router.push('/contact/detail2', { model: contact, name: contact.name ?? '', phone: contact.phone ?? '', flag: '1', kind: 'ATSMS' });
+        return;
+      }
       const recent = new ATRecentEntity();
       recent.numberId = '';
       recent.callerName = '';
@@ -276,6 +295,30 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
     recent.fromNumber = '';
     recent.countryCode = '';
     router.push('/message/livechat/detail', { email: session.customerEmail ?? '', recent, session, isOnline: online });
+  };
+
+  /** A voice bubble: plays it, stops it when it is the one playing, or switches to it from another. */
+  const onAudioTap = (modelIndex: number) => {
+    const row = rows[modelIndex];
+    if (!row) return;
+    const link = row.linkURL ?? '';
+    const start = () => {
+      row.isPlaying = true;
+      playing.current = { id: row.chatId, index: modelIndex };
+      player.pause();
+      void player.play(/https?:/.test(link) ? link : `file://${link}`, 0).catch(() => {});
+    };
+    if (playing.current.id === null) start();
+    else if (playing.current.id === row.chatId) {
+      row.isPlaying = false;
+      playing.current = { id: null, index: -1 };
+      player.pause();
+    } else {
+      const before = rows[playing.current.index];
+      if (before) before.isPlaying = false;
+      start();
+    }
+    redraw((n) => n + 1);
   };
 
   const onMenu = async (code: number, modelIndex: number) => {
@@ -363,7 +406,7 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
               <button key="task" type="button" className="lr-action" title={l.lTaskCreate} aria-label={l.lTaskCreate} data-testid="room-new-task" onClick={() => openTask()}>
                 <ListPlus size={22} />
               </button>,
-              <button key="more" type="button" className="lr-action" aria-label="details" data-testid="room-details" onClick={details}>
+              <button key="more" type="button" className="lr-action" aria-label="details" data-testid="room-details" onClick={() => void details()}>
                 <MoreVertical size={22} />
               </button>,
             ]}
@@ -379,7 +422,7 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
                   const modelIndex = rows.length - 1 - v.index;
                   return (
                     <div key={row.chatId ?? v.key} data-index={v.index} ref={virtualizer.measureElement} className="lr-item" style={{ transform: `translateY(${v.start}px)` }}>
-                      <LivechatRow row={row} mine={row.uid === me} channel={channel} onMenuItem={(code) => void onMenu(code, modelIndex)} />
+                      <LivechatRow row={row} mine={row.uid === me} channel={channel} onMenuItem={(code) => void onMenu(code, modelIndex)} onAudioTap={() => onAudioTap(modelIndex)} onAvatarTap={() => row.uid === me && router.push('/usercenter')} />
                     </div>
                   );
                 })}

@@ -1,4 +1,4 @@
-import { Copy, Forward, ListPlus, MessageSquareQuote, Share2, Trash2, Undo2 } from 'lucide-react';
+import { Copy, Forward, ListPlus, MessageSquareQuote, Pause, Play, Share2, Trash2, Undo2 } from 'lucide-react';
 import type { ChatData } from '../../chat/model/chat_data';
 import { ATGoMessageIndexEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -32,7 +32,21 @@ function captionOf(row: ChatData, l: ReturnType<typeof useLangu>): string {
  * One row of the live-chat room: a time, a notice, or a bubble with its long-press menu. Text from the visitor is
  * shown as text; a picture shows only from an http or https address.
  */
-export function LivechatRow({ row, mine, channel, onMenuItem }: { row: ChatData; mine: boolean; channel: boolean; onMenuItem: (code: number) => void }) {
+export function LivechatRow({
+  row,
+  mine,
+  channel,
+  onMenuItem,
+  onAudioTap,
+  onAvatarTap,
+}: {
+  row: ChatData;
+  mine: boolean;
+  channel: boolean;
+  onMenuItem: (code: number) => void;
+  onAudioTap: () => void;
+  onAvatarTap: () => void;
+}) {
   const l = useLangu();
   if (row.kind === 'time') return <div className="lw-time">{getFormatDateTime(row.textContent ?? '')}</div>;
   if (row.kind === 'tip') {
@@ -55,6 +69,9 @@ export function LivechatRow({ row, mine, channel, onMenuItem }: { row: ChatData;
   const failed = mine && (row.chatStatus === '0' || row.chatStatus === '-1');
   return (
     <div className={`lw-row${mine ? ' lw-mine' : ''}`} data-testid="room-row" data-mine={mine} data-status={row.chatStatus ?? ''}>
+      <button type="button" className="lw-avatar" aria-label={row.uName ?? ''} onClick={onAvatarTap}>
+        {(row.uName ?? '').slice(0, 1)}
+      </button>
       <ATPopupMenu items={items} onTap={onMenuItem}>
         <div className="lw-bubble">
           {quote && (
@@ -64,6 +81,11 @@ export function LivechatRow({ row, mine, channel, onMenuItem }: { row: ChatData;
           )}
           {row.kind === 'txt' || row.kind === 'unknown' ? (
             <span className="lw-text">{row.textContent ?? ''}</span>
+          ) : row.kind === 'audio' ? (
+            <button type="button" className="lw-audio" data-testid="row-voice" aria-pressed={row.isPlaying} onClick={onAudioTap}>
+              {row.isPlaying ? <Pause size={16} /> : <Play size={16} />}
+              <span>{`${row.audioLength ?? ''}″`}</span>
+            </button>
           ) : remote ? (
             <img className="lw-img" src={remote} alt="" data-testid="row-picture" />
           ) : localPicture ? (
