@@ -1,4 +1,4 @@
-import { Copy, Forward, ListPlus, MessageSquareQuote, Pause, Play, Share2, Trash2, Undo2 } from 'lucide-react';
+import { Copy, Forward, ListPlus, MessageSquareQuote, Pause, Play, Share2, Trash2, Undo2, User } from 'lucide-react';
 import type { ChatData } from '../../chat/model/chat_data';
 import { ATGoMessageIndexEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -70,7 +70,7 @@ export function LivechatRow({
   return (
     <div className={`lw-row${mine ? ' lw-mine' : ''}`} data-testid="room-row" data-mine={mine} data-status={row.chatStatus ?? ''}>
       <button type="button" className="lw-avatar" aria-label={row.uName ?? ''} onClick={onAvatarTap}>
-        {(row.uName ?? '').slice(0, 1)}
+        {[...(row.uName ?? '')][0] ?? <User size={16} />}
       </button>
       <ATPopupMenu items={items} onTap={onMenuItem}>
         <div className="lw-bubble">
