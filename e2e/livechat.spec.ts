@@ -304,3 +304,26 @@ test('the visitor page of a number shows the number card: its title grouped, the
   const list = (await (await request.get('/api/v2/block/list?pageNo=1&pageSize=100', { headers: { 'X-ACCOUNT-TOKEN': token } })).json()).data.data as Json[];
   expect(list.map((b) => b.number)).toContain(number);
 });
+
+test('a call task is found again by the digits of its number, even made from another own number', async ({ page, request }) => {
+  await signIn(page);
+  const token = await apiToken(request);
+  const digits = `1415556${String(Date.now()).slice(-4)}`;
+  const made = await (
+    await request.post('/api/v2/tasks', { headers: { 'X-ACCOUNT-TOKEN': token }, data: { title: 'Older call task', description: '', sourceType: 'call', sourceConversationId: `99_+${digits}` } })
+  ).json();
+  expect(made.code).toBe(200);
+  const linkedAsked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v2/tasks')) linkedAsked.push(new URL(r.url()).pathname);
+  });
+  await page.evaluate((to) => {
+    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/recents/detail', { recent: { id: 5, type: '2', fromNumber: '14155550101', toNumber: to, numberId: '7', orderCountryCode: '1' } });
+  }, digits);
+  await page.getByTestId('detail-action-task').click();
+  const linked = page.getByTestId('task-already-linked');
+  await expect(linked.getByTestId('linked-task-title')).toHaveText('Older call task');
+  // The exact link was asked first, then the task pages were searched.
+  expect(linkedAsked.slice(0, 2)).toEqual(['/api/v2/tasks/linked', '/api/v2/tasks']);
+});
