@@ -327,3 +327,18 @@ test('a call task is found again by the digits of its number, even made from ano
   // The exact link was asked first, then the task pages were searched.
   expect(linkedAsked.slice(0, 2)).toEqual(['/api/v2/tasks/linked', '/api/v2/tasks']);
 });
+
+test('scrolling up in a long conversation brings the older messages', async ({ page, request }) => {
+  const me = await signIn(page);
+  const sessionId = await visitorWrites(page, request, me, 'message 1');
+  for (let i = 2; i <= 30; i++) await dev(request, '/livechat/message', { sessionId, content: `message ${i}` });
+  await expect.poll(() => page.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id)?.noReadNum, sessionId)).toBe('30');
+  await openRoom(page, sessionId);
+  const r = room(page);
+  await expect(r.getByTestId('room-row').filter({ hasText: /^message 30$/ })).toBeVisible();
+  const list = r.getByTestId('room-list');
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(r.getByTestId('room-row').filter({ hasText: /^message 1$/ })).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+});
