@@ -342,3 +342,19 @@ test('scrolling up in a long conversation brings the older messages', async ({ p
     await expect(r.getByTestId('room-row').filter({ hasText: /^message 1$/ })).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 20_000 });
 });
+
+test('a visitor with a phone number is titled by it, can be saved as a contact, and the details open the number\'s page', async ({ page, request }) => {
+  const me = await signIn(page);
+  const number = `1415557${String(Date.now()).slice(-4)}`;
+  const sessionId = await visitorWrites(page, request, me, 'Call me', { customerNumber: number, customerEmail: 'v@shop.example' });
+  await openRoom(page, sessionId);
+  const r = room(page);
+  await expect(r.getByTestId('room-visitor')).toContainText(number.slice(-4));
+  await r.getByTestId('room-add-contact').click();
+  const editor = page.locator('[data-route="/contact/detail"]:not([aria-hidden])');
+  await expect(editor).toBeVisible();
+  await expect(editor.locator(`input[value*="${number.slice(-4)}"]`).first()).toBeVisible();
+  await page.goBack();
+  await r.getByTestId('room-details').click();
+  await expect(page.locator('[data-route="/recents/detail"]:not([aria-hidden])').getByTestId('detail-name')).toContainText(number.slice(-4));
+});

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ListPlus, MoreVertical } from 'lucide-react';
+import { ListPlus, MoreVertical, UserPlus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ATLivechatAPI } from '../../apis/at_livechat_api';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -102,6 +102,17 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
     setOwner(record);
     if (record) ownerAccountId.current = record.ownerAccountId;
   };
+  // The visitor's number can be saved as a contact while no stored contact owns it.
+  const [showAddContact, setShowAddContact] = useState(false);
+  const isShowContact = async () => {
+    const n = session.customerNumber ?? '';
+    if (detailsTargetOf(session) !== 'number') return;
+    const c = await recentsDetailModel.contactOf(n).catch(() => null);
+    if (mounted.current) setShowAddContact(c === null);
+  };
+  const addContact = () =>
+    router.push('/contact/detail', { type: 3, strangerPhone: session.customerNumber ?? '', email: session.customerEmail ?? '', function: () => void isShowContact() });
+
   const getAccounts = async () => {
     if (!channel) return;
     const reply = await ATLivechatAPI.accounts(session.channelId ?? '');
@@ -155,6 +166,7 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
     mounted.current = true;
     void getChannelData();
     void getAccounts();
+    void isShowContact();
     if (ATObjectOk(session.customerId) && sessionId !== '') void model.getCustomerStatus(String(session.customerId), sessionId);
     const timer = setTimeout(() => mounted.current && setShowState(true), 1000);
     void ATDataStore.save('searchArguments', {});
@@ -403,6 +415,13 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
               void model.sendReadEvent();
             }}
             actions={[
+              ...(showAddContact
+                ? [
+                    <button key="contact" type="button" className="lr-action" aria-label={l.lTabContacts_edit_14} data-testid="room-add-contact" onClick={addContact}>
+                      <UserPlus size={22} />
+                    </button>,
+                  ]
+                : []),
               <button key="task" type="button" className="lr-action" title={l.lTaskCreate} aria-label={l.lTaskCreate} data-testid="room-new-task" onClick={() => openTask()}>
                 <ListPlus size={22} />
               </button>,
