@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ListPlus, MoreVertical, UserPlus } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ATLivechatAPI } from '../../apis/at_livechat_api';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { ATGoMessageIndexEvent, ATLoadingEvent, ATResendEvent, ATUIRefresh, ATUpdateCustomerStateEvent, UpdateChannelEvent, UpdateSearchEvent } from '../../util/event/at_event_model';
@@ -28,6 +28,7 @@ import { ATUserModel } from '../user/model/at_user_model';
 import { LivechatComposer } from './livechat/livechat_composer';
 import { LivechatModel } from './livechat/livechat_model';
 import { LivechatRow } from './livechat/livechat_row';
+import { openableUrl } from './livechat/user_agent';
 import { showLivechatTransfer } from './livechat/livechat_transfer_dialog';
 import { CreateTaskSheet } from './messageRoomPageWidgets/create_task_sheet';
 import { detailsTargetOf, replyDataOf, roomTitle, taskSourceOf } from './model/at_message_room_logic';
@@ -432,7 +433,7 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
           />
         }
         body={
-          <div className="lr-body">
+          <div className="lr-body" style={backgroundOf(session.background)}>
             {loading && <div className="lr-loading" role="progressbar" />}
             <div ref={scroll} className="lr-list" data-testid="room-list" onScroll={() => void onScroll()} onClick={(e) => e.target === e.currentTarget && input.current?.blur()}>
               <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
@@ -466,6 +467,12 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
       />
     </div>
   );
+}
+
+/** The session's background picture, from an http or https address only. */
+function backgroundOf(raw: string | null | undefined): CSSProperties | undefined {
+  const url = raw ? openableUrl(raw) : null;
+  return url ? { backgroundImage: `url(${JSON.stringify(url)})`, backgroundSize: 'cover', backgroundPosition: 'center' } : undefined;
 }
 
 function ATObjectOk(v: unknown): boolean {
