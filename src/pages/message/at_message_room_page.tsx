@@ -3,7 +3,8 @@ import { ListPlus, MoreVertical, UserPlus } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ATLivechatAPI } from '../../apis/at_livechat_api';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { ATGoMessageIndexEvent, ATLoadingEvent, ATResendEvent, ATUIRefresh, ATUpdateCustomerStateEvent, UpdateChannelEvent, UpdateSearchEvent } from '../../util/event/at_event_model';
+import { ATGoMessageIndexEvent, ChatRoomRecover, ATLoadingEvent, ATResendEvent, ATUIRefresh, ATUpdateCustomerStateEvent, UpdateChannelEvent, UpdateSearchEvent } from '../../util/event/at_event_model';
+import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
@@ -435,7 +436,11 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
         body={
           <div className="lr-body" style={backgroundOf(session.background)}>
             {loading && <div className="lr-loading" role="progressbar" />}
-            <div ref={scroll} className="lr-list" data-testid="room-list" onScroll={() => void onScroll()} onClick={(e) => e.target === e.currentTarget && input.current?.blur()}>
+            <div ref={scroll} className="lr-list" data-testid="room-list" onScroll={() => void onScroll()} onClick={(e) => {
+                if (e.target !== e.currentTarget) return;
+                input.current?.blur();
+                ATNotiMgr.shared.sendNoti(new ChatRoomRecover());
+              }}>
               <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
                 {virtualizer.getVirtualItems().map((v) => {
                   const row = shown[v.index];
