@@ -1,8 +1,8 @@
 import { smsRowUpdaterInstalled } from './apis/at_message_api';
 import { ACTIVE_TAB_DEPS_DEFAULTS, activeTabDeps } from './util/app/active_tab';
 import { STARTUP_DATA_DEFAULTS, startupDataCalls } from './navigator/call/app_init_data';
-import { SESSION_DEPS_DEFAULTS, sessionDeps } from './pages/login/session_deps';
-import { USER_MODEL_DEPS_DEFAULTS, userModelDeps } from './pages/user/model/at_user_model';
+import { SESSION_DEPS_DEFAULTS, sessionDeps } from './util/session/session_deps';
+import { USER_MODEL_DEPS_DEFAULTS, userModelDeps } from './util/session/at_user_model';
 import { SIP_BRIDGE_DEPS_DEFAULTS, sipBridgeDeps } from './util/network/at_sip_request';
 import { defaultSessionHooks, sessionHooks } from './util/network/session_hooks';
 import { SOCKET_DEPS_DEFAULTS, socketDeps } from './util/network/socket/socket_deps';

@@ -9,7 +9,7 @@ import { sipBridgeDeps } from './util/network/at_sip_request';
 import { atText } from './util/tools/at_text_lookup';
 import { catalogueText, wireServices } from './app_wiring';
 import { tabBadgeCounts } from './navigator/tabs/tab_badges';
-import { sessionDeps } from './pages/login/session_deps';
+import { sessionDeps } from './util/session/session_deps';
 import { ChatModel } from './pages/chat/model/chat_model';
 import { ATCleanModel } from './pages/user/model/at_clean_model';
 import { ChatSessionEntity } from './util/sql/entities/chat_session_entity';
@@ -74,7 +74,7 @@ describe('SMS wiring', () => {
     const { ATMessageMgr } = await import('./pages/message/model/at_message_mgr');
     const { ATSMSSessionEntity } = await import('./util/sql/entities/at_sms_entity');
     const { tabBadgeCounts } = await import('./navigator/tabs/tab_badges');
-    const { sessionDeps } = await import('./pages/login/session_deps');
+    const { sessionDeps } = await import('./util/session/session_deps');
     const seen: string[] = [];
     const sub = ATNotiMgr.shared.onNoti(ATUpdateCustomerStateEvent, (e) => seen.push(e.customerId));
     await ATSocketListenModel.dataAnalysisFromServer({ type: 60, sign: 0, status: 81, data: { customerStateList: [{ customerId: 3, isOnline: true }] } });
@@ -112,11 +112,11 @@ describe('session seams at work', () => {
 
   it('sign-out stops the ring vibration; a reconnect after a link problem signs SIP out, then registers again', async () => {
     const { wireApp } = await import('./app_wiring');
-    const { sessionDeps } = await import('./pages/login/session_deps');
+    const { sessionDeps } = await import('./util/session/session_deps');
     const { socketDeps } = await import('./util/network/socket/socket_deps');
     const { ATDataStore } = await import('./util/store/at_data_store');
     const { MemoryPreferences, setPlatformPreferencesOpener } = await import('./host/preferences');
-    const { USER_CENTER_KEY } = await import('./pages/user/model/at_user_model');
+    const { USER_CENTER_KEY } = await import('./util/session/at_user_model');
     ATDataStore.resetForTests();
     setPlatformPreferencesOpener(async () => new MemoryPreferences());
     await ATDataStore.getInstance();

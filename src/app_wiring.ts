@@ -6,7 +6,7 @@ import { LogUtil } from './util/log/log_util';
 import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from './util/network/at_sip_request';
 import { setATNativeCommandSender } from './util/tools/at_native_command';
 import { setATTextLookup } from './util/tools/at_text_lookup';
-import { registerFriendFrameHandlers } from './util/network/socket/friend_frame_handlers';
+import { registerFriendFrameHandlers } from './pages/friends/model/friend_frame_handlers';
 import { setSmsRowUpdater } from './apis/at_message_api';
 import { ATCalloutPrice } from './apis/at_callout_price';
 import { ATContactsAPI } from './apis/at_contacts_api';
@@ -17,7 +17,7 @@ import { loadPinyinLibrary } from './host/pinyin';
 import { ATObjectUtil } from './util/tools/at_object_util';
 import { socketDeps } from './util/network/socket/socket_deps';
 import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
-import { installSessionDeps } from './pages/login/session_deps';
+import { installSessionDeps } from './util/session/session_deps';
 import { TaskCountManager } from './pages/home/task_count_manager';
 import { installTaskFollowupDeps } from './pages/home/model/task_followup';
 import { installSessionWiring } from './pages/login/session_wiring';
@@ -25,7 +25,8 @@ import { sipSignOut } from './pages/login/session_bring_up';
 import { activeTabDeps } from './util/app/active_tab';
 import { CVWebSocket } from './util/network/socket/cv_web_socket';
 import { handOverDatabase } from './util/sql/at_database_control';
-import { installATToast } from './pages/find/widget/at_toast';
+import { setATNoticePresenter } from './util/tools/at_notice';
+import { rootOverlay } from './widget/overlay/at_overlay';
 import { callSession, installCallSession } from './pages/call/model/call_session';
 import { ATToast, AutoDismissibleToast } from './pages/find/widget/at_toast';
 import { ATPhoneKeyboardViewModel, phoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
@@ -201,6 +202,24 @@ export function wireChat(): Promise<StartedChat> {
     requestChatSession: async (sessionId) => void (await ready).started.model.requestSessionInfo(sessionId),
   });
   return ready.then((r) => r.started);
+}
+
+/** Registers the toasts with the core helpers and the network layer. Called once at start. */
+export function installATToast(): void {
+  setATNoticePresenter({
+    showLoadingText: (message) => ATToast.showLoadingText(message === undefined ? {} : { msg: message }),
+    showGifLoadingText: (message) => ATToast.showGifLoadingText(message),
+    showSuccess: (m) => ATToast.showSuccess(m),
+    showText: (m) => ATToast.showText(m),
+    showAutoDismiss: (m) => AutoDismissibleToast.show(m),
+  });
+  setSessionHooks({
+    showTextInOverlay: (text) => {
+      if (!rootOverlay.mounted) return false;
+      ATToast.showTextInOverlay(rootOverlay, text);
+      return true;
+    },
+  });
 }
 
 /**

@@ -93,7 +93,7 @@ async function main(): Promise<void> {
       presence: (status: string) => ATNotiMgr.shared.sendNoti(new ATChangeUseStatusEvent(status)),
     });
     if ((window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true) {
-      const { installSipTestHandle } = await import('./host/dev_sip_handle');
+      const { installSipTestHandle } = await import('./dev_sip_handle');
       installSipTestHandle();
     }
   }

@@ -1,6 +1,6 @@
-import { ATAlertCountryCode } from '../pages/call/phoneKeyboard/widget/alert/at_alert_country_code';
-import { ATCountryCode } from '../pages/contacts/contactDetail/at_country_code';
-import { ATUserModel } from '../pages/user/model/at_user_model';
+import { ATAlertCountryCode } from '../util/records/at_alert_country_code';
+import { ATCountryCode } from '../util/records/at_country_code';
+import { ATUserModel } from '../util/session/at_user_model';
 import { LogUtil } from '../util/log/log_util';
 import { ATRequest } from '../util/network/at_request';
 import { ATDB } from '../util/sql/at_db';

@@ -1,6 +1,7 @@
-import { ATContactDetailType, ATContactDetailViewModel } from '../pages/contacts/contactDetail/at_contact_detail_view_model';
-import type { ATContactIndexModel } from '../pages/contacts/contactList/at_contact_index_model';
-import { ATContactModel } from '../pages/contacts/model/at_contact_model';
+import { ATContactDetailType } from '../util/records/at_contact_detail_type';
+import { setBlackListData } from '../util/session/block_list';
+import type { ATContactIndexModel } from '../util/records/at_contact_index_model';
+import { ATContactModel } from '../util/records/at_contact_model';
 import { DEFAULT_TEXTS, type PlainKey } from '../util/langu/generated/catalogue';
 import { LANGU } from '../util/langu/l10n';
 import { ATRequest } from '../util/network/at_request';
@@ -81,7 +82,7 @@ export class ATContactsAPI {
     const page = res.data;
     const list = isJsonMap(page) && Array.isArray(page['data']) ? page['data'] : [];
     if (res.code === '200' && list.length > 0) {
-      if (!(await ATContactDetailViewModel.setBlackListData(list))) return failure('sandbox data was failed');
+      if (!(await setBlackListData(list))) return failure('sandbox data was failed');
       result.data = list;
     }
     return result;

@@ -1,14 +1,12 @@
-import { getuiClient } from '../host/getui_push';
-import { ATLoginViewModel } from '../pages/login/viewModel/at_login_page_view_model';
-import { sessionDeps } from '../pages/login/session_deps';
-import { ATUserModel } from '../pages/user/model/at_user_model';
+import { addReceiveMessageFromGetui, getuiClientId } from '../util/push/getui_push_util';
+import { ATLoginState as ATLoginViewModel } from '../util/session/at_login_state';
+import { sessionDeps } from '../util/session/session_deps';
 import { ATHosts } from '../util/config/at_hosts';
-import { ATUIRefresh, BottomIndexEvent, UpdateNumbers } from '../util/event/at_event_model';
+import { UpdateNumbers } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { LANGU } from '../util/langu/l10n';
 import { LogUtil } from '../util/log/log_util';
 import { ATAppAuth } from '../util/network/at_app_auth';
-import { ATNetwork } from '../util/network/at_network';
 import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATRequest } from '../util/network/at_request';
 import { ATSipRequest } from '../util/network/at_sip_request';
@@ -16,7 +14,6 @@ import { sipDesKey } from '../util/network/sip_config';
 import { ATDataStore } from '../util/store/at_data_store';
 import { ATTools } from '../util/tools/at_tools';
 import { DefaultData } from '../util/widget/default_data';
-import { LockscreenAlertUtil } from '../widget/voip/lockscreen_alert_util';
 import { isJsonMap as isMap } from '../util/tools/empty_rules';
 
 type Dict = Record<string, unknown>;
@@ -121,7 +118,7 @@ export class ATLoginAPI {
     const base: Dict = Object.keys(stored).length > 0 ? stored : ATLoginViewModel.freshState();
     const voipToken = ATDataStore.get('appleVoipToken', 'String', '') ?? '';
     const voipInfo: Dict = { pushkitToken: voipToken };
-    let clientId = await getuiClient().getClientId().catch(() => '');
+    let clientId = await getuiClientId();
     if (!clientId) clientId = ATLoginViewModel.getGetuiClientId();
     if (clientId) voipInfo['getuiClientId'] = clientId;
 
@@ -231,40 +228,9 @@ export class ATLoginAPI {
   }
 
   /** Installs the push service's receiver; called once at start. */
-  static async addReceiveMessageFromGetui(): Promise<void> {
-    try {
-      const client = getuiClient();
-      await client.platformVersion().catch(() => '');
-      client.on('clientId', (payload) => {
-        const id = typeof payload === 'string' ? payload : '';
-        const stored = ATDataStore.get('getuiClientId', 'String', '') ?? '';
-        if (id === '' || id === stored) return;
-        void ATDataStore.save('getuiClientId', id);
-        const uid = ATUserModel.getUserId();
-        if (uid !== '' && uid !== '0') void ATLoginAPI.postAppToken({ appToken: id });
-      });
-      client.on('notificationArrived', (payload) => {
-        if (isMap(payload)) void LockscreenAlertUtil.show(payload).catch(() => {});
-      });
-      client.on('notificationTapped', (payload) => {
-        ATNotiMgr.shared.sendNoti(new BottomIndexEvent(true));
-        const aps = isMap(payload) ? payload['aps'] : null;
-        const ctx = ATLoginViewModel.getRegionContext();
-        if (!nonEmptyMap(aps) || !ctx) return;
-        const category = textOf(aps['category']);
-        ctx.popToFirst();
-        ATNotiMgr.shared.sendNoti(new ATUIRefresh('tabbar', category === 'call' ? 1 : 0));
-        if (category === 'notice') {
-          // The page gets the composed address itself, once it is known.
-          void ATNetwork.composeURL('app/view/notice.htm').then((urlString) => ctx.pushRoute('/activity', { isShowNativeAppBar: true, urlString }));
-        }
-      });
-      client.on('passThrough', () => ATNotiMgr.shared.sendNoti(new BottomIndexEvent(true)));
-      await client.initialize();
-      await client.setBadge(0);
-    } catch (e) {
-      LogUtil.log(`push receiver not installed: ${String(e)}`, 'PUSH');
-    }
+  static addReceiveMessageFromGetui(): Promise<void> {
+    return addReceiveMessageFromGetui((id) => ATLoginAPI.postAppToken({ appToken: id }));
   }
+
 }
 

@@ -1,4 +1,4 @@
-import { ATUserModel } from '../pages/user/model/at_user_model';
+import { ATUserModel } from '../util/session/at_user_model';
 import { ATRequest } from '../util/network/at_request';
 import { ATDataStore } from '../util/store/at_data_store';
 import { textForm, isJsonMap } from '../util/tools/empty_rules';

@@ -1,5 +1,11 @@
 import { fileStore } from './file_store';
-import { ATUuid } from '../util/uuid/at_uuid';
+
+/** 32 random hex digits for a picked file's name in the file store. */
+function randomName(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 /** A file the user picked or captured, copied into the file store. */
 export interface ATPickedFile {
@@ -46,7 +52,7 @@ export class BrowserMediaPicker implements ATMediaPicker {
     for (const f of files) {
       const dot = f.name.lastIndexOf('.');
       const ext = dot >= 0 ? f.name.slice(dot).toLowerCase().replace(/[^a-z0-9.]/g, '') : '';
-      const path = `${dir}/${ATUuid.v4().replace(/-/g, '')}${ext}`;
+      const path = `${dir}/${randomName()}${ext}`;
       await store.writeFile(path, f);
       out.push({ path, name: f.name, mimeType: f.type, size: f.size });
     }

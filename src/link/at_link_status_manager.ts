@@ -1,7 +1,11 @@
-import { ATLinkStatusEvent, ATLinkStatusUIRefresh } from '../util/event/at_event_model';
+import { ATAppAPI } from '../apis/at_app_api';
+import type { FailureCounter } from '../util/failure_counter';
+import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from '../util/network/at_sip_request';
+import { atNotice } from '../util/tools/at_notice';
+import { ATLinkStatusEvent, ATLinkStatusUIRefresh, UpdateUIEvent, UpdateUserInfoEvent } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { LANGU } from '../util/langu/l10n';
-import { MyVpnDetector } from '../util/network/at_connectivity';
+import { MyVpnDetector } from '../models/at_connectivity';
 import { ATDataStore } from '../util/store/at_data_store';
 
 /** The link status map: whether a problem exists, whether the socket is up, the problem message and kind. */
@@ -76,4 +80,67 @@ export class ATLinkStatusMgr {
     ATLinkStatusMgr.instance = null;
     linkStatusFlags.checkAccountStatus = false;
   }
+}
+
+type Dict = Record<string, unknown>;
+export type BannerKind = '' | 'socket' | 'sip' | 'vpn' | 'stop';
+
+function asMap(v: unknown): Dict | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
+}
+
+function textForm(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The animated loading toast where the toasts have one, else the plain loading toast. */
+function showGifLoading(text: string): () => void {
+  const n = atNotice();
+  return n.showGifLoadingText ? n.showGifLoadingText(text) : n.showLoadingText(text);
+}
+
+/** The kind the banner shows: the link problem, overridden by a suspended account while that is checked. */
+export function bannerKind(): BannerKind {
+  let kind: BannerKind = ATLinkStatusMgr.shared.getCurrentLinkStatus().type;
+  if (linkStatusFlags.checkAccountStatus) {
+    const user = asMap(asMap(sipBridgeDeps.getUserData()['loginUserInfo'])?.['user']);
+    if (user && textForm(user['status']) === '3') kind = 'stop';
+  }
+  return kind;
+}
+
+/**
+ * Changes and re-registers the call line: tells the service, signs SIP out, stores a SIP account record for the
+ * line and registers it. Ends quietly when there is no line or the service refuses.
+ */
+export async function saveRoute(counter: FailureCounter, networkErrorText: string, loadingText: string): Promise<void> {
+  const line = asMap(sipBridgeDeps.getUserData()['listApplicationDomain']);
+  if (!line) return;
+  const reply = await ATAppAPI.changeNode(line['id']);
+  if (reply.code !== '200') return;
+  const close = showGifLoading(loadingText);
+  const info = asMap(sipBridgeDeps.getUserData()['loginSipInfo']) ?? {};
+  const username = textForm(info['sipUsername']);
+  const password = textForm(info['sipPassword']);
+  if (username === '' || password === '') {
+    close();
+    if (counter.recordFailure()) atNotice().showText(networkErrorText);
+    return;
+  }
+  await ATSipRequest.sendMessageToNative({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
+  await ATDataStore.save('sipSuccess', '0');
+  const record = {
+    sipAddress: textForm(line['sipDomain']),
+    sipPort: textForm(line['sipPort']),
+    sipTransport: textForm(line['transport']),
+    sipUsername: username,
+    sipPassword: password,
+    desKey: sipBridgeDeps.desKey(),
+    sipId: textForm(line['id']),
+  };
+  await sipBridgeDeps.setUserData({ ...sipBridgeDeps.getUserData(), loginSipInfo: record });
+  await ATSipRequest.sendMessageToNative(record, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
+  close();
+  ATNotiMgr.shared.sendNoti(new UpdateUserInfoEvent());
+  ATNotiMgr.shared.sendNoti(new UpdateUIEvent('callRoute'));
 }

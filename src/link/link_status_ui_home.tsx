@@ -1,75 +1,13 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { openRoute } from '../navigator/at_navigator';
-import { ATToast } from '../pages/find/widget/at_toast';
-import { ATLinkStatusUIRefresh, NetworkUIEvent, ThemeModelEvent, UpdateUIEvent, UpdateUserInfoEvent } from '../util/event/at_event_model';
-import { ATNotiMgr } from '../util/event/at_noti_mgr';
+import { ATLinkStatusUIRefresh, NetworkUIEvent, ThemeModelEvent } from '../util/event/at_event_model';
 import { useNoti } from '../util/event/use_noti';
 import { FailureCounter } from '../util/failure_counter';
 import type { LANGU } from '../util/langu/l10n';
 import { useLangu } from '../util/langu/use_langu';
-import { ATRequest } from '../util/network/at_request';
-import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from '../util/network/at_sip_request';
-import { ATDataStore } from '../util/store/at_data_store';
 import { ATIcon } from '../widget/base/at_icon';
-import { ATLinkStatusMgr, linkStatusFlags } from './at_link_status_manager';
+import { ATLinkStatusMgr, bannerKind, linkStatusFlags, saveRoute, type BannerKind } from './at_link_status_manager';
 import './link_status.css';
-
-type Dict = Record<string, unknown>;
-export type BannerKind = '' | 'socket' | 'sip' | 'vpn' | 'stop';
-
-function asMap(v: unknown): Dict | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
-}
-
-function textForm(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-/** The kind the banner shows: the link problem, overridden by a suspended account while that is checked. */
-export function bannerKind(): BannerKind {
-  let kind: BannerKind = ATLinkStatusMgr.shared.getCurrentLinkStatus().type;
-  if (linkStatusFlags.checkAccountStatus) {
-    const user = asMap(asMap(sipBridgeDeps.getUserData()['loginUserInfo'])?.['user']);
-    if (user && textForm(user['status']) === '3') kind = 'stop';
-  }
-  return kind;
-}
-
-/**
- * Changes and re-registers the call line: tells the service, signs SIP out, stores a SIP account record for the
- * line and registers it. Ends quietly when there is no line or the service refuses.
- */
-export async function saveRoute(counter: FailureCounter, networkErrorText: string, loadingText: string): Promise<void> {
-  const line = asMap(sipBridgeDeps.getUserData()['listApplicationDomain']);
-  if (!line) return;
-  const reply = await ATRequest.post('/api/v2/changeNode', { callLineId: line['id'] as never });
-  if (reply.code !== '200') return;
-  const close = ATToast.showGifLoadingText(loadingText);
-  const info = asMap(sipBridgeDeps.getUserData()['loginSipInfo']) ?? {};
-  const username = textForm(info['sipUsername']);
-  const password = textForm(info['sipPassword']);
-  if (username === '' || password === '') {
-    close();
-    if (counter.recordFailure()) ATToast.showText(networkErrorText);
-    return;
-  }
-  await ATSipRequest.sendMessageToNative({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
-  await ATDataStore.save('sipSuccess', '0');
-  const record = {
-    sipAddress: textForm(line['sipDomain']),
-    sipPort: textForm(line['sipPort']),
-    sipTransport: textForm(line['transport']),
-    sipUsername: username,
-    sipPassword: password,
-    desKey: sipBridgeDeps.desKey(),
-    sipId: textForm(line['id']),
-  };
-  await sipBridgeDeps.setUserData({ ...sipBridgeDeps.getUserData(), loginSipInfo: record });
-  await ATSipRequest.sendMessageToNative(record, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
-  close();
-  ATNotiMgr.shared.sendNoti(new UpdateUserInfoEvent());
-  ATNotiMgr.shared.sendNoti(new UpdateUIEvent('callRoute'));
-}
 
 const LOOK: Record<Exclude<BannerKind, ''>, { dot: string; bg: string; title: (t: LANGU) => string; tip: (t: LANGU) => string }> = {
   socket: { dot: '#ED5564', bg: 'var(--at-redTint)', title: (t) => t.llink_status_title1, tip: (t) => t.llink_status_tip1 },

@@ -1,4 +1,4 @@
-import { ATUserModel } from '../pages/user/model/at_user_model';
+import { ATUserModel } from './session/at_user_model';
 import { ATDataStore } from './store/at_data_store';
 
 /** Resets the local paging status of the user's paging tables; installed by the database layer. */

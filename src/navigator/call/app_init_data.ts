@@ -1,6 +1,6 @@
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
-import { ATUserModel } from '../../pages/user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { UpdateNumbers } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { LogUtil } from '../../util/log/log_util';

@@ -1,8 +1,8 @@
-import { getAppVersionText } from '../../host/app_info';
+import { getAppVersionText } from '../../models/device_model';
+import { ATAppAPI } from '../../apis/at_app_api';
 import { ATHosts } from '../../util/config/at_hosts';
 import { LANGU } from '../../util/langu/l10n';
 import { LogUtil } from '../../util/log/log_util';
-import { ATRequest } from '../../util/network/at_request';
 import { pushModalRoute, type ATModalRoute } from '../../widget/overlay/at_modal_route';
 
 /** The version text the service compares: the digits of the app's version followed by "0" (2.0.10 → "20100"). */
@@ -67,7 +67,7 @@ export async function checkAppVersion(stillShown: () => boolean = () => true): P
   const text = await getAppVersionText().catch(() => '');
   const version = versionForCheck(text);
   LogUtil.log(`版本检查 ${version}`, 'APP');
-  const reply = await ATRequest.get('/api/v2/checkUpdate', { appType: '2', version });
+  const reply = await ATAppAPI.checkUpdate(version);
   const data = reply.data;
   if (reply.code !== '200' || typeof data !== 'object' || data === null || Array.isArray(data)) return false;
   if ((data as Record<string, unknown>)['isLatest'] !== false) return false;

@@ -1,6 +1,7 @@
+import { requestCallPermissions } from '../../models/device_model';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ATToast } from '../../pages/find/widget/at_toast';
-import { ATNetworkReachability, MyVpnDetector } from '../../util/network/at_connectivity';
+import { ATNetworkReachability, MyVpnDetector } from '../../models/at_connectivity';
 import { ATCallBtn } from '../../widget/common/at_call_btn';
 import { ATCallComingBar } from '../../widget/common/at_call_coming_bar';
 import { useIsTopRoute, useWillPop } from '../at_navigator_view';
@@ -10,7 +11,6 @@ import { checkAppVersion } from './app_version';
 import { ATCallNavModel, type CallNavEffects } from './at_call_nav_model';
 import { GlobalModel } from './global_model';
 import { callSession } from '../../pages/call/model/call_session';
-import { requestCallPermissions } from '../../host/permissions';
 import './at_call_nav.css';
 
 type Dict = Record<string, unknown>;

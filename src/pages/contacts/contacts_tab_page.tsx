@@ -5,7 +5,7 @@ import { openRoute } from '../../navigator/at_navigator';
 import { ATUIRefresh } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
-import { ATFriendsSQL } from '../../util/sql/at_friends_sql';
+import { friendRecords } from '../friends/model/friend_records';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { useTextController } from '../../widget/base/at_text_controller';
 import { du, fu, slot } from '../../widget/base/at_units';
@@ -17,7 +17,7 @@ import { ATRefreshIndicator, type ATRefreshIndicatorState } from '../../widget/r
 import { ATToast } from '../find/widget/at_toast';
 import type { ATFriendsItemIndexModel } from '../friends/model/at_friends_item_index_model';
 import { ATMessageMgr } from '../message/model/at_message_mgr';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { ATContactDetailType } from './contactDetail/at_contact_detail_view_model';
 import { contactRowHeight } from './contactList/contact_row';
 import { ATFriendsListViewModel } from './friendsList/at_friends_list_view_model';
@@ -159,7 +159,7 @@ export function ATFriendsListPage() {
     vm.stopIndicator = () => void indicator.current?.stopLoading();
     vm.toast = (m) => ATToast.showText(m);
     vm.addListenOb(0);
-    void ATFriendsSQL.sqlSelect().then((rows) => {
+    void friendRecords.list().then((rows) => {
       if (!mounted.current) return;
       vm.analyzeSelectedFriends(rows, 0);
       redraw();

@@ -17,8 +17,7 @@ import {
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
-import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
-import { ATFriendsSQL } from '../../util/sql/at_friends_sql';
+import { friendRecords } from './model/friend_records';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { isJsonMap } from '../../util/tools/empty_rules';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
@@ -33,9 +32,9 @@ import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { ATToast } from '../find/widget/at_toast';
 import { Card, SectionTitle } from '../contacts/contactDetail/contact_detail_view';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { ATFriendsItemIndexModel } from './model/at_friends_item_index_model';
-import { linkedOrToast, sendPending } from './friend_ops';
+import { forgetPendingReply, linkedOrToast, sendFriendFrame, sendPending, socketLinked } from './friend_ops';
 import '../contacts/contactDetail/contact_detail.css';
 
 const FRAME_BLOCK = 28;
@@ -57,7 +56,7 @@ export function blockOrDelete(model: ATFriendsItemIndexModel, del: boolean, done
     reply: ATNotifyFriendDetailBlackAndDelete,
     loadingText: kitLangu().lTabContacts_list_12,
     onReply: (e) => {
-      CVWebSocket.removeExecuteCache(String(e.data['id'] ?? ''));
+      forgetPendingReply(String(e.data['id'] ?? ''));
       if (e.code === 200 && del) model.isDeleted = true;
       done(e.code === 200, e.message);
     },
@@ -83,7 +82,7 @@ export function saveRemark(
     reply: ATNotifyFriendDetailUpdate,
     loadingText: kitLangu().lTabContacts_list_12,
     onReply: (e) => {
-      CVWebSocket.removeExecuteCache(String(e.data['id'] ?? ''));
+      forgetPendingReply(String(e.data['id'] ?? ''));
       done(e.code === 200, e.message);
     },
     onTimeout: () => ATToast.showText('overtime.'),
@@ -218,9 +217,9 @@ export function ATFriendsDetailPage(props: RouteProps) {
   useEffect(() => {
     mounted.current = true;
     if (!stranger && !self) {
-      if (CVWebSocket.isAuthenticated) {
-        CVWebSocket.ack(FRAME_SESSION, { sessionId: model.sessionId ?? '' });
-        CVWebSocket.ack(FRAME_DETAIL, { imNo: model.imNo ?? '', friendImUserId: model.friendImUserId ?? '' });
+      if (socketLinked()) {
+        sendFriendFrame(FRAME_SESSION, { sessionId: model.sessionId ?? '' });
+        sendFriendFrame(FRAME_DETAIL, { imNo: model.imNo ?? '', friendImUserId: model.friendImUserId ?? '' });
       } else {
         ATToast.showText(l.lNetwork_websocket);
       }
@@ -248,7 +247,7 @@ export function ATFriendsDetailPage(props: RouteProps) {
   });
   useNoti(ATNotifyFriendsRefresh, () => {
     if (!stranger) return;
-    void ATFriendsSQL.sqlSelect({ friendImUserId: model.friendImUserId ?? '' }).then((rows) => {
+    void friendRecords.list({ friendImUserId: model.friendImUserId ?? '' }).then((rows) => {
       if (rows[0] && mounted.current) setStranger(false);
     });
   });

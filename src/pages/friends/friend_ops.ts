@@ -4,7 +4,13 @@ import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import type { ATNotifyResultFriends } from '../../util/event/at_event_model';
 import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
 import { kitLangu } from '../../widget/base/kit_langu';
-import { ATToast } from '../find/widget/at_toast';
+import { atNotice } from '../../util/tools/at_notice';
+
+/** The animated loading toast where the toasts have one, else the plain loading toast. */
+function showGifLoading(text: string): () => void {
+  const n = atNotice();
+  return n.showGifLoadingText ? n.showGifLoadingText(text) : n.showLoadingText(text);
+}
 
 export const FRIEND_TIMEOUT_MS = 3000;
 
@@ -39,7 +45,7 @@ export function sendPending<E extends ATNotifyResultFriends>(o: PendingOptions<E
     return () => {};
   }
   if (o.context !== undefined) CVWebSocket.setExecuteCache(o.context, id);
-  let dismiss: (() => void) | null = ATToast.showGifLoadingText(o.loadingText);
+  let dismiss: (() => void) | null = showGifLoading(o.loadingText);
   const done = () => {
     dismiss?.();
     dismiss = null;
@@ -62,9 +68,24 @@ export function sendPending<E extends ATNotifyResultFriends>(o: PendingOptions<E
   };
 }
 
+/** Whether the socket is linked and signed in, so friend frames can go out. */
+export function socketLinked(): boolean {
+  return CVWebSocket.isAuthenticated;
+}
+
+/** Forgets what a sent friend frame left for its reply (the reply has been applied). */
+export function forgetPendingReply(id: string): void {
+  CVWebSocket.removeExecuteCache(id);
+}
+
+/** Sends one plain frame of the friend pages (no reply is waited for here). */
+export function sendFriendFrame(type: number, body: Record<string, unknown>): boolean {
+  return CVWebSocket.ack(type, body);
+}
+
 /** The friend pages' checks before a block, delete, remark or permission change: the socket must be linked. */
 export function linkedOrToast(): boolean {
   if (CVWebSocket.isAuthenticated) return true;
-  ATToast.showText(kitLangu().lNetwork_websocket);
+  atNotice().showText(kitLangu().lNetwork_websocket);
   return false;
 }

@@ -8,7 +8,7 @@ import { du } from '../../widget/base/at_units';
 import { FlagIconWrap } from '../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../find/widget/at_toast';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { DefaultData } from '../../util/widget/default_data';
 import {
   displayName,

@@ -12,7 +12,7 @@ import { LongBtn } from '../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../find/widget/at_toast';
 import { LoginModel } from '../register/login_model';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { CurrentPlanCard, UpgradePlanCard } from './homeAccountUpgradeWidgets/plan_cards';
 import { changeablePlans, planLevel, planTexts } from './homeAccountUpgradeWidgets/plan_table';
 import './home_account_upgrade_page.css';

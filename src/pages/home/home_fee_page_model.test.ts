@@ -3,8 +3,8 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/pref
 import { LANGU } from '../../util/langu/l10n';
 import { ATNetworkRespone } from '../../util/network/at_network_respone';
 import { ATDataStore } from '../../util/store/at_data_store';
-import { ATCountryCode } from '../contacts/contactDetail/at_country_code';
-import { APP_LANGUAGE_CODE_KEY } from '../user/model/at_user_model';
+import { ATCountryCode } from '../../util/records/at_country_code';
+import { APP_LANGUAGE_CODE_KEY } from '../../util/session/at_user_model';
 import { changeablePlans, planLevel, planTexts } from './homeAccountUpgradeWidgets/plan_table';
 import { currentTypeData, feeCards, filterFeeCountries, fmt3, HomeFeePageModel, mergeCache, PRICE_CACHE_KEY, sortByTag } from './home_fee_page_model';
 

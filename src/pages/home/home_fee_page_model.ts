@@ -5,9 +5,9 @@ import type { LANGU } from '../../util/langu/l10n';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { isJsonMap } from '../../util/tools/empty_rules';
 import { launchExternal } from '../../util/tools/at_url_launch';
-import type { ATCountryCode } from '../contacts/contactDetail/at_country_code';
-import { ATAlertCountryCode } from '../call/phoneKeyboard/widget/alert/at_alert_country_code';
-import { ATUserModel } from '../user/model/at_user_model';
+import type { ATCountryCode } from '../../util/records/at_country_code';
+import { ATAlertCountryCode } from '../../util/records/at_alert_country_code';
+import { ATUserModel } from '../../util/session/at_user_model';
 
 type Dict = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
+import { fileStore } from '../../models/device_model';
 import { Cloud, Music, Smartphone, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { fileStore } from '../../host/file_store';
 import { RecordFileEvent, RecordModelEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
@@ -13,7 +13,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATRefreshIndicator } from '../../widget/refresh/at_refresh_indicator';
 import { ATToast } from '../find/widget/at_toast';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { RecordCard, RecordToolbar } from './homeLocalRecordPageWidgets/record_card';
 import { RecordFilterSheet, RecordMoreSheet } from './homeLocalRecordPageWidgets/record_sheets';
 import { filteredIndexes } from './homeLocalRecordPageWidgets/record_texts';

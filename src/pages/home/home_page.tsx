@@ -4,7 +4,7 @@ import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { openRoute } from '../../navigator/at_navigator';
 import { useIsTopRoute } from '../../navigator/at_navigator_view';
 import { ATToast } from '../find/widget/at_toast';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import {
   ATChangeLanguageEvent,
   ATChangeUseStatusEvent,

@@ -6,7 +6,7 @@ import { useLangu } from '../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATRefreshIndicator } from '../../widget/refresh/at_refresh_indicator';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { RecordCell } from './homeLocalRecordPageWidgets/record_card';
 import { HomeRecordModel } from './model/home_record_model';
 import './homeLocalRecordPageWidgets/records.css';

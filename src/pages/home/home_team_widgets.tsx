@@ -1,7 +1,7 @@
 import { ChevronRight, Ellipsis, Pencil, Search, Users } from 'lucide-react';
 import { useState } from 'react';
 import { ATToast } from '../find/widget/at_toast';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { UpdatePopPageEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import type { LANGU } from '../../util/langu/l10n';

@@ -1,5 +1,5 @@
 import { ATHomeAPI } from '../../apis/at_home_api';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 
 type Listener = () => void;
 

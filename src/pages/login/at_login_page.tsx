@@ -1,11 +1,10 @@
+import { notificationPermission, openPlatformPreferences } from '../../models/device_model';
+import { ATAppAPI } from '../../apis/at_app_api';
 import { Eye, EyeOff, ShieldCheck, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { notificationPermission } from '../../host/notification_permission';
-import { openPlatformPreferences } from '../../host/preferences';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { GoogleUtil } from '../../util/google/google_util';
+import { GoogleUtil } from './viewModel/google_util';
 import { useLangu } from '../../util/langu/use_langu';
-import { ATRequest } from '../../util/network/at_request';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
@@ -53,7 +52,7 @@ export function ATLoginPage() {
         if (index === 1) void perm.openAppSettings();
       }, [l.lnotice_go], { title: l.lnotice_tip });
     })();
-    void ATRequest.get('/api/v2/open', {}).then(async (reply) => {
+    void ATAppAPI.requestOpen({}).then(async (reply) => {
       if (reply.code !== '200') return;
       const data = reply.data as Record<string, unknown> | null;
       const v = data ? data['openSignUpStatus'] : null;

@@ -3,7 +3,7 @@ import { useRoute } from '../../navigator/at_navigator_view';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
 import { LogUtil } from '../../util/log/log_util';
 import { ATDataStore } from '../../util/store/at_data_store';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { TxtLogo } from './at_login_page';
 import { checkLogin } from './startup_check';
 import './login.css';

@@ -1,6 +1,6 @@
+import { deviceLanguageText, openPlatformPreferences } from '../../models/device_model';
+import { ATAppAPI } from '../../apis/at_app_api';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { deviceLanguageText } from '../../host/device_locale';
-import { openPlatformPreferences } from '../../host/preferences';
 import { useRouteScope, useWillPop } from '../../navigator/at_navigator_view';
 import { checkAppVersion } from '../../navigator/call/app_version';
 import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode, NetworkStatusEvent, ThemeModelEvent } from '../../util/event/at_event_model';
@@ -9,11 +9,10 @@ import { useNoti } from '../../util/event/use_noti';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
 import type { LANGU } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
-import { ATNetworkReachability } from '../../util/network/at_connectivity';
-import { ATRequest } from '../../util/network/at_request';
+import { ATNetworkReachability } from '../../models/at_connectivity';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { GuideBottomNav, GuideTopBar } from './guidePageWidgets/guide_bars';
 import { GuideCallVisual, GuideNumberVisual, GuideTeamVisual } from './guidePageWidgets/guide_visuals';
 import './guide_page.css';
@@ -32,7 +31,7 @@ export function signUpOpenStored(): boolean {
 
 /** GET "/api/v2/open": stores the sign-up switch on "200"; answers whether it was fetched. */
 export async function fetchSignUpStatus(): Promise<boolean> {
-  const reply = await ATRequest.get('/api/v2/open');
+  const reply = await ATAppAPI.requestOpen();
   if (reply.code !== '200') return false;
   const data = reply.data;
   const v = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['openSignUpStatus'] : undefined;

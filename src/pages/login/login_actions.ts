@@ -1,12 +1,12 @@
 import { ATLoginAPI } from '../../apis/at_login_api';
-import { GoogleUtil } from '../../util/google/google_util';
+import { GoogleUtil } from './viewModel/google_util';
 import { LogUtil } from '../../util/log/log_util';
 import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { warmUpDatabaseEngine } from '../../util/sql/at_database_control';
-import { ATUserModel } from '../user/model/at_user_model';
-import { forgetPassword, readAccountList, rememberAccount, writeAccountList } from './account_list';
-import { sessionDeps } from './session_deps';
+import { ATUserModel } from '../../util/session/at_user_model';
+import { forgetPassword, readAccountList, rememberAccount, writeAccountList } from '../../util/session/account_list';
+import { sessionDeps } from '../../util/session/session_deps';
 import { logoutEnds, openSessionSocket, sipRegister, sipSignOut, tearDownSession } from './session_bring_up';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 

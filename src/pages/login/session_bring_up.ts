@@ -4,7 +4,7 @@ import { ATSipRequest, NativeBridgeSendMessageStatus, type SipCommandResult } fr
 import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
 import { WebsocketCacheUtil } from '../../util/network/socket/websocket_cache_util';
 import { ATDataStore } from '../../util/store/at_data_store';
-import { sessionDeps } from './session_deps';
+import { sessionDeps } from '../../util/session/session_deps';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 
 type Dict = Record<string, unknown>;

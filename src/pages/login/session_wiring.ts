@@ -6,11 +6,11 @@ import { ATAppAuth } from '../../util/network/at_app_auth';
 import { ATRequest } from '../../util/network/at_request';
 import { sipBridgeDeps } from '../../util/network/at_sip_request';
 import { setSessionHooks } from '../../util/network/session_hooks';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { sipRegister, sipSignOut } from './session_bring_up';
 import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
 import { installSocketDeps } from '../../util/network/socket/socket_deps';
-import { installSessionDeps } from './session_deps';
+import { installSessionDeps } from '../../util/session/session_deps';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 
 /**

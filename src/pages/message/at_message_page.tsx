@@ -4,7 +4,7 @@ import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'r
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import {
   ATChangeLanguageEvent,
   ATChangeUseStatusEvent,

@@ -11,7 +11,7 @@ import { ATIcon } from '../../widget/base/at_icon';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../find/widget/at_toast';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import {
   loadSearchHistory,
   saveSearchHistory,

@@ -16,7 +16,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ChatGroupAvatar } from '../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../find/widget/at_toast';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { searchInConversation } from './model/at_message_search_model';
 import { ATSearchResult } from './model/at_search_result';
 import { ATCellHeadImage, LivechatImage, SmsImage } from './view/at_cell_head_image';

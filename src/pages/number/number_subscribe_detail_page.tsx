@@ -1,4 +1,4 @@
-import { urlLauncher } from '../../host/url_launcher';
+import { urlLauncher } from '../../models/device_model';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATPhoneTool } from '../../util/phone/libphonenumber_util';

@@ -1,6 +1,6 @@
+import { copyText } from '../../models/device_model';
 import { CheckSquare, Mail, MapPin, MinusCircle, Search, UserCog } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { copyText } from '../../host/clipboard';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATChangePhoneCallEvent, ThemeModelEvent } from '../../util/event/at_event_model';
@@ -21,7 +21,7 @@ import { ATPopupMenu, ATPopupModel } from '../../widget/overlay/at_popup_menu';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../find/widget/at_toast';
 import { ATPhoneKeyboardViewModel } from '../call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { recentsDetailModel, type DetailCallRow } from './model/recents_detail_model';

@@ -1,9 +1,9 @@
 import { KeyRound, Smartphone } from 'lucide-react';
+import { ATRegisterAPI } from '../../apis/at_register_api';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
-import { ATRequest } from '../../util/network/at_request';
-import { isEmptyValue } from '../../util/network/at_network_values';
+import { emptyToolIsEmpty } from '../../util/tools/empty_rules';
 import { LongBtn, SmallBtn } from '../../widget/btns/at_btns';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
@@ -43,7 +43,7 @@ export function BindNumberPage() {
       return;
     }
     if (count.current > 0) return;
-    const reply = await ATRequest.post('/api/v2/send-sms-code', { mobile: phone });
+    const reply = await ATRegisterAPI.sendBindSmsCode(phone);
     ATToast.showText(reply.message);
     if (reply.code !== '200') return;
     count.current = 60;
@@ -62,15 +62,15 @@ export function BindNumberPage() {
   };
 
   const bindPhone = async () => {
-    if (isEmptyValue(phone)) {
+    if (emptyToolIsEmpty(phone)) {
       ATToast.showText(`${l.lstaff_tip}${l.lbind_phone}`);
       return;
     }
-    if (isEmptyValue(sms)) {
+    if (emptyToolIsEmpty(sms)) {
       ATToast.showText(l.lbind_phone_sms_tip);
       return;
     }
-    const reply = await ATRequest.post('/api/v2/do-bind-number', { mobile: phone, smsCode: sms });
+    const reply = await ATRegisterAPI.bindNumber(phone, sms);
     ATToast.showText(reply.message);
     if (reply.code !== '200') return;
     await LoginModel.updateUserInfo();

@@ -1,11 +1,11 @@
 import { ATLoginAPI } from '../../apis/at_login_api';
-import { GoogleUtil } from '../../util/google/google_util';
+import { GoogleUtil } from '../login/viewModel/google_util';
 import { ATRequest } from '../../util/network/at_request';
 import { ATDataStore } from '../../util/store/at_data_store';
-import { rememberAccount } from '../login/account_list';
+import { rememberAccount } from '../../util/session/account_list';
 import { bringUpChain, logoutEnds, sipRegister, sipSignOut } from '../login/session_bring_up';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { isJsonMap as isMap } from '../../util/tools/empty_rules';
 
 type Dict = Record<string, unknown>;

@@ -1,9 +1,9 @@
 import { Eye, EyeOff, Mail, MessageSquare, Phone, ShieldCheck, X, Grid3x3, Check } from 'lucide-react';
+import { ATRegisterAPI } from '../../apis/at_register_api';
 import { useEffect, useRef, useState } from 'react';
-import { GoogleUtil } from '../../util/google/google_util';
+import { GoogleUtil } from '../login/viewModel/google_util';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
-import { ATRequest } from '../../util/network/at_request';
 import { ATTools } from '../../util/tools/at_tools';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
@@ -80,7 +80,7 @@ export function RegisterPage() {
 
   const sendEmail = async (): Promise<boolean> => {
     if (countRef.current !== 0) return true;
-    const reply = await ATRequest.post('/api/v2/send-email-code-signup', { email });
+    const reply = await ATRegisterAPI.sendSignupEmailCode(email);
     ATToast.showText(reply.message);
     if (reply.code !== '200') return false;
     setCount(60);
@@ -109,7 +109,7 @@ export function RegisterPage() {
 
   const onVerify = () =>
     guarded(async () => {
-      const reply = await ATRequest.post('/api/v2/verify-email', { emailCode: code, type: 1, email });
+      const reply = await ATRegisterAPI.verifyEmail(email, code);
       if (reply.code === '200') {
         setVerified(code);
         setStep(3);
@@ -119,7 +119,7 @@ export function RegisterPage() {
   const onRegister = () =>
     guarded(async () => {
       if (created.current !== email) {
-        const reply = await ATRequest.post('/api/v2/signup', { email, type: plan, emailCode: verified, password, source: 2 });
+        const reply = await ATRegisterAPI.signup({ email, plan, emailCode: verified, password });
         if (reply.code !== '200') {
           ATToast.showText(reply.message);
           return;

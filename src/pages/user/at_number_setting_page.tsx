@@ -21,7 +21,7 @@ import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { NumberRenewalModel } from './model/number_renewal_model';
 import { RenewalCheckout, RenewalShortage } from './numberSettingWidgets/renewal_sheets';
 import { removeStoredNumber, textOf } from '../number/setting/model/number_setting_model';
-import { ATUserModel } from './model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { AnonymousOutSheet, AnonymousSheet, CallForwardSheet, NotiMissSheet, RecordSheet, WelcomeSheet } from './numberSettingWidgets/number_sheets';
 import './user_center.css';
 

@@ -8,7 +8,7 @@ import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradi
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { AutoDismissibleToast } from '../find/widget/at_toast';
-import { ATUserModel } from './model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import './user_center.css';
 
 /** The six message tones: stored name, glyph and file type, in row order. */

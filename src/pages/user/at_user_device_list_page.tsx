@@ -1,6 +1,6 @@
+import { readDeviceInfo } from '../../models/device_model';
 import { CalendarCheck, LogIn, RefreshCw, Smartphone } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { readDeviceInfo } from '../../host/app_info';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { LogUtil } from '../../util/log/log_util';
@@ -8,7 +8,7 @@ import { ATDataStore } from '../../util/store/at_data_store';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATUserModel } from './model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import './user_center.css';
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -7,7 +7,7 @@ import { ATChangeLanguageEvent, ATNotifyFriendsRefresh, ATNotifyUpdateAvatarName
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
-import { ATFriendsSQL } from '../../util/sql/at_friends_sql';
+import { friendRecords } from '../friends/model/friend_records';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATBaseValue } from '../../widget/base/at_base_value';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
@@ -17,7 +17,7 @@ import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
-import { ATUserModel } from './model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import './user_center.css';
 
 type Dict = Record<string, unknown>;
@@ -74,7 +74,7 @@ export function ATUserEditPage() {
       const next = { ...user, firstName: first.trim(), lastName: last.trim(), statusMsg: sign.trim(), img: avatar.current, username: name };
       if (!(await ATUserModel.updateUserInfo({ ...record, user: next }))) return failed();
       ATNotiMgr.shared.sendNoti(new ATNotifyUpdateAvatarName(avatar.current, ''));
-      if (await ATFriendsSQL.sqlInsertWithMyself(avatar.current, name)) ATNotiMgr.shared.sendNoti(new ATChangeLanguageEvent(true));
+      if (await friendRecords.saveMyself(avatar.current, name)) ATNotiMgr.shared.sendNoti(new ATChangeLanguageEvent(true));
       hide();
       ATNotiMgr.shared.sendNoti(new ATNotifyFriendsRefresh(200, 'success', 0));
       ATNotiMgr.shared.sendNoti(new ATUpdateRemarksName(ATUserModel.getUserId(), name, null, null, avatar.current));

@@ -1,7 +1,7 @@
+import { copyText } from '../../models/device_model';
 import { ChevronRight, Copy, Download, Plus, Search, Tag } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
-import { copyText } from '../../host/clipboard';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { UpdateNumbers } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
@@ -16,7 +16,7 @@ import { FlagIconWrap, GradientIcon } from '../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../find/widget/at_toast';
 import { isExpiring, textOf } from '../number/setting/model/number_setting_model';
-import { ATUserModel } from './model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { numberDisplay } from './at_number_setting_page';
 import './user_center.css';
 

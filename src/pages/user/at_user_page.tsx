@@ -1,7 +1,6 @@
+import { inAppReview, imagePalette, textColourOver } from '../../models/device_model';
 import { ArrowLeft, ChevronRight, Heart, HelpCircle, Info, Lock, MonitorSmartphone, QrCode, Route } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { inAppReview } from '../../host/in_app_review';
-import { imagePalette, textColourOver } from '../../host/image_palette';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { ATHosts } from '../../util/config/at_hosts';
 import { ATChangeLanguageEvent, UpdateUserInfoEvent } from '../../util/event/at_event_model';
@@ -20,7 +19,7 @@ import { ATToast } from '../find/widget/at_toast';
 import { signOut } from '../login/login_actions';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { LoginModel } from '../register/login_model';
-import { ATUserModel } from './model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import './user_center.css';
 
 type Dict = Record<string, unknown>;

@@ -1,9 +1,8 @@
+import { copyText, getuiClient } from '../../models/device_model';
 import { Bell, BellRing, ChevronRight, Globe, HardDrive, RefreshCw, SunMoon, Type } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { ATUserAPI } from '../../apis/at_user_api';
-import { copyText } from '../../host/clipboard';
-import { getuiClient } from '../../host/getui_push';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { ColorModel } from '../../util/color/color_model';
 import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode, ATNotiStorageSetting } from '../../util/event/at_event_model';
@@ -11,7 +10,7 @@ import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { LanguageTool } from '../../util/langu/language_tool';
 import { useLangu } from '../../util/langu/use_langu';
-import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../util/network/at_sip_request';
+import { callBridgeModel } from '../../models/call_bridge_model';
 import { ATScreenFontConfig } from '../../util/screen/at_screen';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
@@ -24,7 +23,7 @@ import { flagImageUrl } from '../../widget/common/flag_icon';
 import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
 import { signOut } from '../login/login_actions';
 import { LoginModel } from '../register/login_model';
-import { ATUserModel } from './model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { FontSizeSheet, fontScaleLabel, ThemeModeSheet } from './setting_sheets';
 import './user_center.css';
 
@@ -106,7 +105,7 @@ export function ATUserSettingPage() {
       .then((id) => alive.current && setClientId(id))
       .catch(() => {});
     void getData();
-    void ATSipRequest.fire({}, NativeBridgeSendMessageStatus.NBSendStorage);
+    callBridgeModel.requestStorage();
     return () => {
       alive.current = false;
     };

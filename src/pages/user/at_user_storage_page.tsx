@@ -5,7 +5,7 @@ import { useRoute } from '../../navigator/at_navigator_view';
 import { ATNotiStorage } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
-import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../util/network/at_sip_request';
+import { callBridgeModel } from '../../models/call_bridge_model';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
@@ -34,7 +34,7 @@ export function ATStoragePage() {
   };
   useEffect(() => {
     alive.current = true;
-    void ATSipRequest.fire({}, NativeBridgeSendMessageStatus.NBSendStorage);
+    callBridgeModel.requestStorage();
     void measure();
     return () => {
       alive.current = false;

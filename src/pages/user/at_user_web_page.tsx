@@ -1,7 +1,6 @@
+import { copyText, openInBrowser } from '../../models/device_model';
 import { Info, MessageCircle, MessageSquare, Phone } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { copyText } from '../../host/clipboard';
-import { openInBrowser } from '../../host/external_browser';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { ATHosts } from '../../util/config/at_hosts';
 import { useLangu } from '../../util/langu/use_langu';

@@ -1,6 +1,6 @@
 import { useReducer, useState } from 'react';
 import { openRoute } from '../../navigator/at_navigator';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { ATChangeUseStatusEvent, ATNotifyUpdateAvatarName, ATUIRefresh, ThemeModelEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';

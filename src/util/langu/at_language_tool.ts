@@ -2,7 +2,7 @@
  * Applying a language: the stored code at start, a chosen code spread by `ATChangeLanguageEventWithCode`,
  * and the accessors by which code without a screen reaches the catalogue.
  */
-import { ATUserModel } from '../../pages/user/model/at_user_model';
+import { ATUserModel } from '../session/at_user_model';
 import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { LANGU, resolveDeviceLocale } from './l10n';

@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener, type PlatformPreferences } from '../../host/preferences';
-import { ATUserModel } from '../../pages/user/model/at_user_model';
+import { ATUserModel } from '../session/at_user_model';
 import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';

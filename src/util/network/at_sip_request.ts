@@ -1,6 +1,6 @@
 import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_names';
 import { MethodChannel, PlatformException, type MethodCall } from '../../host/method_channel';
-import { ATUserModel, USER_CENTER_KEY } from '../../pages/user/model/at_user_model';
+import { ATUserModel, USER_CENTER_KEY } from '../session/at_user_model';
 import {
   ATChangePhoneCallEvent,
   ATChangeShowCallComingEvent,

@@ -1,5 +1,5 @@
 import { ATDataStore } from '../store/at_data_store';
-import { USER_CENTER_KEY } from '../../pages/user/model/at_user_model';
+import { USER_CENTER_KEY } from '../session/at_user_model';
 import { isMap, type JsonMap } from './at_network_values';
 
 /**

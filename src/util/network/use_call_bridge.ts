@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { LockscreenAlertUtil } from '../../widget/voip/lockscreen_alert_util';
+import { LockscreenAlertUtil } from '../voip/lockscreen_alert_util';
 import { ATSipRequest, sipCallFlags } from './at_sip_request';
 
 /**

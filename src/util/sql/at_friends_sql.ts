@@ -1,4 +1,4 @@
-import { ATUserModel } from '../../pages/user/model/at_user_model';
+import { ATUserModel } from '../session/at_user_model';
 import { ATChangeLanguageEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATObjectUtil } from '../tools/at_object_util';

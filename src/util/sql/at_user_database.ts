@@ -1,4 +1,4 @@
-import { ATUserModel } from '../../pages/user/model/at_user_model';
+import { ATUserModel } from '../session/at_user_model';
 import { ATDB } from './at_db';
 import type { ATDatabase } from './at_database';
 

@@ -7,6 +7,8 @@ import { LogUtil } from '../log/log_util';
 export interface ATNoticePresenter {
   /** A persistent loading toast; returns the function that closes it. */
   showLoadingText(message?: string): () => void;
+  /** A persistent loading toast with the animated mark; returns the function that closes it. */
+  showGifLoadingText?(message: string): () => void;
   showSuccess(message: string): void;
   showText(message: string): void;
   /** An auto-dismissing failure notice. */
@@ -15,6 +17,7 @@ export interface ATNoticePresenter {
 
 const logOnly: ATNoticePresenter = {
   showLoadingText: () => () => {},
+  showGifLoadingText: () => () => {},
   showSuccess: (m) => LogUtil.log(m, 'NOTICE'),
   showText: (m) => LogUtil.log(m, 'NOTICE'),
   showAutoDismiss: (m) => LogUtil.log(m, 'NOTICE'),

@@ -1,6 +1,6 @@
+import { fileStore } from '../../models/device_model';
 import { ChevronLeft } from 'lucide-react';
 import { useRef, useState, type PointerEvent as RPointerEvent, type WheelEvent } from 'react';
-import { fileStore } from '../../host/file_store';
 import { useLangu } from '../../util/langu/use_langu';
 import { ImageUtil } from '../../util/tools/at_media_tools';
 import { ATObjectUtil } from '../../util/tools/at_object_util';

@@ -1,10 +1,11 @@
 import { Phone, PhoneOff, User } from 'lucide-react';
+import { makeLoopingSound } from '../../models/device_model';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ATContactModel } from '../../pages/contacts/model/at_contact_model';
+import { ATContactModel } from '../../util/records/at_contact_model';
 import { ATToast } from '../../pages/find/widget/at_toast';
 import { useLangu } from '../../util/langu/use_langu';
 import { callSession } from '../../pages/call/model/call_session';
-import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
+import { storedContactByPhone } from '../../pages/call/model/call_party_lookup';
 import type { ATContactEntity } from '../../util/sql/entities/at_contact_entity';
 import { assetUrl } from '../base/at_base_value';
 import { useThemeRedraw } from '../base/use_theme';
@@ -22,9 +23,8 @@ export interface RingPlayer {
 const RING_ASSET = 'sounds/Ringtones/ring_iphone.wav';
 
 let makeRingPlayer: () => RingPlayer = () => {
-  if (typeof Audio === 'undefined') return { play() {}, stop() {} };
-  const audio = new Audio(assetUrl(RING_ASSET));
-  audio.loop = true;
+  const audio = makeLoopingSound(assetUrl(RING_ASSET));
+  if (!audio) return { play() {}, stop() {} };
   return {
     play() {
       // The browser may refuse to play before the user has touched the page; the strip still shows.
@@ -32,8 +32,8 @@ let makeRingPlayer: () => RingPlayer = () => {
     },
     stop() {
       audio.pause();
-      audio.removeAttribute('src');
-      audio.load();
+      audio.removeAttribute?.('src');
+      audio.load?.();
     },
   };
 };
@@ -72,12 +72,11 @@ export function ATCallComingBar({ args, topInset }: { args: unknown; topInset: b
   const mounted = useRef(true);
   const pending = useSyncExternalStore(callSession.subscribe, () => callSession.getSnapshot().pending);
 
-  // Looks the caller up among the stored contacts (the number is bound as a parameter, never spliced).
+  // Looks the caller up among the stored contacts.
   useEffect(() => {
     mounted.current = true;
     if (!isMap || fromPhone === '') return;
-    void ATContactsSQL.sqlSelect({ phone: fromPhone }).then((rows) => {
-      const row = rows[0];
+    void storedContactByPhone(fromPhone).then((row) => {
       if (!row || !mounted.current) return;
       contact.current = row;
       const rowName = ATContactModel.composeName({ name: row.name, firstName: row.firstName, lastName: row.lastName });

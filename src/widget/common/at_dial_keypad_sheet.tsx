@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
+import { lightImpact } from '../../models/device_model';
 import { dtmfEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useLangu } from '../../util/langu/use_langu';
-import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../util/network/at_sip_request';
+import { callBridgeModel } from '../../models/call_bridge_model';
 import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
 import { du, fu } from '../base/at_units';
 import { useThemeRedraw } from '../base/use_theme';
@@ -25,16 +26,6 @@ export const KEYPAD_KEYS: ReadonlyArray<readonly [string, string]> = [
   ['#', ''],
 ];
 
-/** A light haptic tap where the platform has one. */
-function lightHaptic(): void {
-  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
-    try {
-      navigator.vibrate(10);
-    } catch {
-      // Haptics are a nicety only.
-    }
-  }
-}
 
 export interface KeypadProps {
   callId: unknown;
@@ -56,12 +47,12 @@ export function DialKeypad({ callId, callType, digits: initial }: KeypadProps) {
   }, []);
 
   const onKeyTap = (key: string) => {
-    lightHaptic();
+    lightImpact();
     ATFastSoundTool.nativePlay({ fileName: key, action: 1 });
     const next = digits + key;
     setDigits(next);
     ATNotiMgr.shared.sendNoti(new dtmfEvent(next));
-    void ATSipRequest.fire({ dtmf: key, callId, callType }, NativeBridgeSendMessageStatus.NBSendMessageDtmf);
+    callBridgeModel.sendDtmf(key, callId, callType);
     setTimeout(() => {
       const el = line.current;
       if (!open.current || !el) return;

@@ -3,7 +3,7 @@ import { popToRoot } from '../../navigator/at_navigator';
 import { ATChangePhoneCallEvent, ATRefreshIconPosition } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
-import { sipCallFlags } from '../../util/network/at_sip_request';
+import { callBridgeModel } from '../../models/call_bridge_model';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATCallBtn } from './at_call_btn';
 
@@ -18,7 +18,7 @@ export function ATPageCallOverlays({ callingOnly = false }: { callingOnly?: bool
   useNoti(ATChangePhoneCallEvent, () => setCalling(ATDataStore.get('calling', 'String', '0') === '1'));
   useNoti(ATRefreshIconPosition, () => redraw((n) => n + 1));
   // The older pages consult only the stored calling flag, not an answered call of the call kit.
-  const showBtn = (!callingOnly && sipCallFlags.callkitCallInProgress) || calling;
+  const showBtn = (!callingOnly && callBridgeModel.systemCallInProgress()) || calling;
   return (
     <>
       {showBtn && (

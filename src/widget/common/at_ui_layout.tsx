@@ -1,7 +1,7 @@
+import { fileStore } from '../../models/device_model';
 import { ChevronRight, CircleX, PlusCircle, Search } from 'lucide-react';
 import { useLangu } from '../../util/langu/use_langu';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { fileStore } from '../../host/file_store';
 import { LogUtil } from '../../util/log/log_util';
 import { ATScreenTool } from '../../util/screen/at_screen';
 import { ATDataStore } from '../../util/store/at_data_store';

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { makeLoopingSound, type ATLoopingSound } from '../../models/device_model';
 import { phoneFormattingThreeGroup } from '../../util/phone/at_phone_text';
 import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
 import { ATDataStore } from '../../util/store/at_data_store';
-import { LockscreenAlert } from './lockscreen_alert';
+import { LockscreenAlert } from '../../util/voip/lockscreen_alert';
 
 /** The ring tone of incoming calls. */
 export const RING_TONE_ASSET = 'sounds/Ringtones/ring_iphone.wav';
@@ -14,12 +15,7 @@ export const ALERT_TIMEOUT_MS = 60_000;
 export const lockscreenAlertDeps = {
   formatPhone: ((text: string) => phoneFormattingThreeGroup(text)) as (text: string) => string,
   /** Makes the ring player; the page passes the asset address. */
-  makePlayer: ((src: string) => {
-    if (typeof Audio === 'undefined') return null;
-    const a = new Audio(src);
-    a.loop = true;
-    return a;
-  }) as (src: string) => { play(): Promise<void> | void; pause(): void; loop: boolean; src: string; removeAttribute?(n: string): void; load?(): void } | null,
+  makePlayer: ((src: string) => makeLoopingSound(src)) as (src: string) => ATLoopingSound | null,
 };
 
 function isDark(): boolean {

@@ -1,4 +1,5 @@
 import { Bluetooth, Captions, CircleDot, Grid3x3, Mic, MicOff, Minimize2, Pause, PhoneOff, User, Volume1, Volume2 } from 'lucide-react';
+import { lightImpact } from '../../../models/device_model';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ATToast } from '../../find/widget/at_toast';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -14,18 +15,14 @@ import { AudioOutputDevice, AudioOutputSelector } from './widgets/audio_output_s
 import { NetworkQualityWidget } from './widgets/network_quality_widget';
 import { CaptionBox, closeAllCaptionsSheet } from './widgets/call_captions';
 import { callCaptions, callRecording } from '../model/call_companions';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import '../call_pages.css';
 
 type Langu = Record<string, string>;
 
 /** A light haptic tick and the key sound of every control tap. */
 export function controlTick(): void {
-  try {
-    navigator.vibrate?.(10);
-  } catch {
-    // Haptics are a nicety only.
-  }
+  lightImpact();
   ATFastSoundTool.nativePlay({ fileName: '0' });
 }
 

@@ -1,7 +1,7 @@
 import { Grid3x3, MicOff, Pause, PhoneOff, Volume2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useLangu } from '../../../util/langu/use_langu';
-import { sipCallFlags } from '../../../util/network/at_sip_request';
+import { callBridgeModel } from '../../../models/call_bridge_model';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { du, fu } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
@@ -20,7 +20,7 @@ type Langu = Record<string, string>;
 export function ConnectPage() {
   const dark = useThemeRedraw();
   const langu = useLangu() as unknown as Langu;
-  const number = sipCallFlags.pushkitCallkitNumber;
+  const number = callBridgeModel.answeredNumber();
   const [startMs] = useState(() => {
     const stored = ATDataStore.get('phoneCallTime', 'String', '00:00') ?? '00:00';
     // A stored time continues at once with one second more; a fresh call shows its first second after one.

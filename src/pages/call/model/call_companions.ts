@@ -4,7 +4,7 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATSipRequest, NativeBridgeSendMessageStatus as Cmd } from '../../../util/network/at_sip_request';
 import { RealtimeCaptionUtil } from '../../../util/network/realtime_caption_util';
 import { PcmRecordManager } from '../../../util/sound/pcm_record_manager';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { LogUtil } from '../../../util/log/log_util';
 import { callSession } from './call_session';
 import { CallCaptionModel } from './call_caption_model';

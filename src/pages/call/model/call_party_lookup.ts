@@ -1,6 +1,6 @@
-import { ATContactModel } from '../../contacts/model/at_contact_model';
+import { ATContactModel } from '../../../util/records/at_contact_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { phoneCodeFormatting, phoneFormattingThreeGroup } from '../../../util/phone/at_phone_text';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATContactsSQL } from '../../../util/sql/at_contacts_sql';
@@ -122,4 +122,13 @@ export function plainOwnNumber(fromType: 1 | 2, calledNumber: string): string {
   const caller = fromType === 1 ? ATLoginViewModel.getMyCallerInfo() : null;
   const raw = caller && Object.keys(caller).length > 0 ? textOf(caller['number']) : calledNumber || textOf(ATDataStore.get('incomingCallMyNumber', 'String', ''));
   return phoneCodeFormatting(raw, { prefix: '' });
+}
+
+/**
+ * The stored contact whose phone is exactly this text (the incoming-call strip's look-up of the caller), or null.
+ * The number is bound as a parameter, never spliced into the statement.
+ */
+export async function storedContactByPhone(phone: string): Promise<ATContactEntity | null> {
+  const rows = await ATContactsSQL.sqlSelect({ phone });
+  return rows[0] ?? null;
 }

@@ -8,7 +8,7 @@ import { ATIcon } from '../../../widget/base/at_icon';
 import { du, fu } from '../../../widget/base/at_units';
 import { ATAvatar } from '../../../widget/common/at_avatar';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATKeyboardCall, ATKeyboardTab } from './widget/at_keyboard_call';
 import './phone_keyboard.css';
 

@@ -4,7 +4,7 @@ import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entit
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { setATNoticePresenter } from '../../../util/tools/at_notice';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatManager, chatManagerDeps, TimerController } from './chat_manager';
 import { ChatModel } from './chat_model';
 

@@ -4,7 +4,7 @@ import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { atNotice } from '../../../util/tools/at_notice';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatModel, chatModelDeps } from './chat_model';
 import { str, tr, usable } from './chat_support';

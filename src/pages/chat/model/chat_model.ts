@@ -29,7 +29,7 @@ import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATUuid } from '../../../util/uuid/at_uuid';
 import { atNotice } from '../../../util/tools/at_notice';
 import { ATMessageAPI } from '../../../apis/at_message_api';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatSendPool } from './chat_send_pool';
 import { FormatTool, type ChatData } from './chat_data';

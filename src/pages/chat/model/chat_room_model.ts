@@ -28,7 +28,7 @@ import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../../util/network/at_sip_request';
 import { atNotice } from '../../../util/tools/at_notice';
 import { ATToolsAPI, PhotoTypes } from '../../../apis/at_tools_api';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatModel, chatModelDeps, chatRoomHooks } from './chat_model';
 import { ChatData, KIND_OF_TYPE, mediaLinkOf, TIME_CHAT_TYPE, TIME_KIND, tipText } from './chat_data';

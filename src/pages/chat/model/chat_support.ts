@@ -1,4 +1,4 @@
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATDB } from '../../../util/sql/at_db';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';

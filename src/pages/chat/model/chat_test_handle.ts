@@ -6,7 +6,7 @@ import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATFastSoundTool } from '../../../util/sound/at_fast_sound_tool';
 import { ChatEntity, ChatExtras, ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatManager } from './chat_manager';
 import { ChatModel } from './chat_model';
 import { ChatRoomModel } from './chat_room_model';

@@ -1,20 +1,11 @@
-import { USER_CENTER_KEY } from '../../user/model/at_user_model';
+import { getBlackListData, setBlackListData } from '../../../util/session/block_list';
+import { USER_CENTER_KEY } from '../../../util/session/at_user_model';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATTextController } from '../../../widget/base/at_text_controller';
-import type { ATCountryCode } from './at_country_code';
+import type { ATCountryCode } from '../../../util/records/at_country_code';
 
-/** The mode of the contact page. The route argument "type" gives the first five as 0 to 4. */
-export enum ATContactDetailType {
-  detail = 0,
-  detailSystem = 1,
-  detailStranger = 2,
-  create = 3,
-  update = 4,
-  delete = 5,
-}
-
-/** The member of the signed-in state that holds the blocked numbers ({"number", "numberId"}). */
-export const BLOCK_LIST_MEMBER = 'blocknumberBlackList';
+export { ATContactDetailType } from '../../../util/records/at_contact_detail_type';
+export { BLOCK_LIST_MEMBER } from '../../../util/session/block_list';
 
 /** The gender labels by gender code. */
 export const ATConstantContact = {
@@ -54,17 +45,13 @@ export class ATContactDetailViewModel {
   avatarPath: string | null = null;
 
   /** Stores the blocked-number list in the signed-in state; completes with the save result. */
-  static async setBlackListData(list: unknown[]): Promise<boolean> {
-    const state = ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
-    state[BLOCK_LIST_MEMBER] = list;
-    return ATDataStore.save(USER_CENTER_KEY, state);
+  static setBlackListData(list: unknown[]): Promise<boolean> {
+    return setBlackListData(list);
   }
 
   /** The stored blocked-number list; empty when none is stored. */
   static getBlackListData(): unknown[] {
-    const state = ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
-    const list = state[BLOCK_LIST_MEMBER];
-    return Array.isArray(list) ? list : [];
+    return getBlackListData();
   }
 
   /** The stored list when it has entries, else the server's (which the request stores itself). */

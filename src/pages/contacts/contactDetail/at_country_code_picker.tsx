@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { useTextController, useControllerText } from '../../../widget/base/at_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
@@ -11,8 +11,8 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATAzListView } from '../../../widget/azlist/az_list_view';
 import { FlagIcon } from '../../../widget/common/flag_icon';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
-import { ATAzModel } from '../contactList/at_contact_index_model';
-import { ATCountryCode, ATCountryLocalizations, localizeCountry } from './at_country_code';
+import { ATAzModel } from '../../../util/records/at_contact_index_model';
+import { ATCountryCode, ATCountryLocalizations, localizeCountry } from '../../../util/records/at_country_code';
 import './contact_detail.css';
 
 /** Every country of the price list in A–Z order, named in the app language where names exist for it. */

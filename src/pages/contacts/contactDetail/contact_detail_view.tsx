@@ -5,11 +5,11 @@ import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { textForm } from '../../../util/tools/empty_rules';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATAvatar } from '../../../widget/common/at_avatar';
-import type { ATContactIndexModel } from '../contactList/at_contact_index_model';
+import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATConstantContact, ATContactDetailType, intOrZero } from './at_contact_detail_view_model';
 import './contact_detail.css';
 

@@ -4,7 +4,7 @@ import { ATChangeGenderEvent, ATChangeGroupIdEvent, ATChangeLevelEvent, ATChange
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { useControllerText, type ATTextController } from '../../../widget/base/at_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
@@ -12,9 +12,9 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { FileImg } from '../../../widget/common/at_ui_layout';
 import { ATAvatar } from '../../../widget/common/at_avatar';
 import { FlagIcon } from '../../../widget/common/flag_icon';
-import type { ATContactIndexModel } from '../contactList/at_contact_index_model';
+import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATConstantContact, type ATContactDetailViewModel } from './at_contact_detail_view_model';
-import type { ATCountryCode } from './at_country_code';
+import type { ATCountryCode } from '../../../util/records/at_country_code';
 import { showCountryPicker } from './at_country_code_picker';
 import { BottomActionBar, Card, SectionTitle } from './contact_detail_view';
 

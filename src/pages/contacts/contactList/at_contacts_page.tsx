@@ -9,7 +9,6 @@ import { ATNotifyUpdateContact } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATDataStore } from '../../../util/store/at_data_store';
-import { CONTACT_PAGE_SIZE } from '../../../util/sql/at_contacts_sql';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useTextController } from '../../../widget/base/at_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
@@ -21,8 +20,8 @@ import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { ATToast } from '../../find/widget/at_toast';
 import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
-import type { ATContactIndexModel } from './at_contact_index_model';
-import { ATContactsAnalysisState as S, ATContactsViewModel, searchContacts } from './at_contacts_view_model';
+import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import { ATContactsAnalysisState as S, ATContactsViewModel, CONTACT_PAGE_SIZE, searchContacts } from './at_contacts_view_model';
 import { ContactRow, contactRowHeight } from './contact_row';
 import './contacts.css';
 

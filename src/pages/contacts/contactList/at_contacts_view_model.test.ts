@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadPinyinLibrary } from '../../../host/pinyin';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
-import { ATContactIndexModel } from './at_contact_index_model';
+import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATContactsAnalysisState as S, ATContactsViewModel } from './at_contacts_view_model';
 
 const rows = (...names: Array<[number, string]>) => names.map(([id, name]) => ({ id, name, type: '1' }));

@@ -1,7 +1,8 @@
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
+export { CONTACT_PAGE_SIZE } from '../../../util/sql/at_contacts_sql';
 import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
-import { ATContactModel } from '../model/at_contact_model';
-import { ATContactIndexModel } from './at_contact_index_model';
+import { ATContactModel } from '../../../util/records/at_contact_model';
+import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 
 type JsonMap = Record<string, unknown>;
 

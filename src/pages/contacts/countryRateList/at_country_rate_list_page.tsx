@@ -9,8 +9,8 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATAzListView } from '../../../widget/azlist/az_list_view';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATBaseValue } from '../../../widget/base/at_base_value';
-import { ATContactIndexModel } from '../contactList/at_contact_index_model';
-import { ATContactModel } from '../model/at_contact_model';
+import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import { ATContactModel } from '../../../util/records/at_contact_model';
 import '../contactList/contacts.css';
 
 /** The fixed sample contacts this page lists. */

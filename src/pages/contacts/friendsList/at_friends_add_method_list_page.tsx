@@ -4,7 +4,7 @@ import { useRoute } from '../../../navigator/at_navigator_view';
 import { ATNotifyFriendApplyReply, ATNotifyFriendSearchFriend } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
+import { friendRecords } from '../../friends/model/friend_records';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useTextController } from '../../../widget/base/at_text_controller';
@@ -16,7 +16,7 @@ import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATToast } from '../../find/widget/at_toast';
 import { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
 import { sendPending } from '../../friends/friend_ops';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATFriendsListViewModel } from './at_friends_list_view_model';
 import '../contactList/contacts.css';
 
@@ -25,7 +25,7 @@ const FRAME_APPLY = 27;
 
 /** Looks a user up: the friend table first (by Corvane ID, e-mail or mobile), then the server. */
 async function localMatch(keyword: string): Promise<ATFriendsItemIndexModel | null> {
-  const rows = await ATFriendsSQL.sqlSelect();
+  const rows = await friendRecords.list();
   const k = keyword.trim().toLowerCase();
   const hit = rows.find((r) => [r.imNo, r.email, r.mobile, r.friendImUserId].some((v) => (v ?? '').toLowerCase() === k && k !== ''));
   if (!hit) return null;

@@ -5,7 +5,7 @@ import { ATNotifyFriendAcceptFriend, ATNotifyFriendApplyingFriend, ATNotifyFrien
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATFriendsApplySQL } from '../../../util/sql/at_friends_apply_sql';
+import { friendRecords } from '../../friends/model/friend_records';
 import type { ATFriendsApplyEntity } from '../../../util/sql/entities/at_friends_apply_entity';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
@@ -42,7 +42,7 @@ export function ATFriendsHistoricalApplicationPage() {
   const cancels = useRef<Array<() => void>>([]);
 
   const load = async () => {
-    const list = (await ATFriendsApplySQL.sqlSelect()).map(requestEntry).reverse();
+    const list = (await friendRecords.applications()).map(requestEntry).reverse();
     if (mounted.current) setRows(list);
   };
 

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
+import { friendRecords } from '../../friends/model/friend_records';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
@@ -93,7 +93,7 @@ export function ATFriendsListChoosePage(props: RouteProps) {
       redraw();
     } else {
       vm.addListenOb(args.fromType);
-      void ATFriendsSQL.sqlSelect().then((rows) => {
+      void friendRecords.list().then((rows) => {
         if (!mounted.current) return;
         vm.analyzeSelectedFriends(rows, args.fromType);
         redraw();

@@ -3,7 +3,7 @@ import { loadPinyinLibrary } from '../../../host/pinyin';
 import { ATNotifyFriendApplyReply, ATNotifyFriendsRefresh } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATSocketListenModel, resetSocketHandlersForTests } from '../../../util/network/socket/at_socket_listen_model';
-import { registerFriendFrameHandlers } from '../../../util/network/socket/friend_frame_handlers';
+import { registerFriendFrameHandlers } from '../../friends/model/friend_frame_handlers';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';

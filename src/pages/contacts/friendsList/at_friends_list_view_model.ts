@@ -7,9 +7,9 @@ import type { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { pinyinInitial } from '../../../host/pinyin';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
-import { ATContactIndexModel } from '../contactList/at_contact_index_model';
+import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 
 export const FRAME_FRIEND_LIST = 29;
 const WAIT_MS = 1000;

@@ -1,4 +1,4 @@
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import {
   ATNotifyContactCrmChanged,
   ATNotifyContactRemoved,
@@ -13,7 +13,7 @@ import { withUserDatabase } from '../../../util/sql/at_user_database';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { isJsonMap, textForm } from '../../../util/tools/empty_rules';
-import { ATContactModel } from './at_contact_model';
+import { ATContactModel } from '../../../util/records/at_contact_model';
 
 type Dict = Record<string, unknown>;
 

@@ -1,13 +1,13 @@
+import { deviceContactsHost, ensureContactsPermission } from '../../../models/device_model';
 import { Upload } from 'lucide-react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ATPhoneContact } from '../../../apis/at_contacts_api';
-import { deviceContactsHost, ensureContactsPermission } from '../../../host/device_contacts';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { PrivateEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
+import { friendRecords } from '../../friends/model/friend_records';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
@@ -21,7 +21,7 @@ import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { ATToast } from '../../find/widget/at_toast';
 import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
-import type { ATContactIndexModel } from '../contactList/at_contact_index_model';
+import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATContactsAnalysisState, ATContactsViewModel, LIST_TYPE_SYSTEM } from '../contactList/at_contacts_view_model';
 import { ContactRow, contactRowHeight } from '../contactList/contact_row';
 import '../contactList/contacts.css';
@@ -41,7 +41,7 @@ export async function readDeviceContacts(vm: ATContactsViewModel): Promise<boole
   if (!(await ensureContactsPermission())) return false;
   const contacts = await deviceContactsHost().getContacts();
   if (contacts.length === 0) return true;
-  const friends = (await ATFriendsSQL.sqlSelect())
+  const friends = (await friendRecords.list())
     .map((f) => ATObjectUtil.strReplaceToNum(ATObjectUtil.objectReplaceStr(f.mobile)))
     .filter((m) => m !== '');
   vm.analysisWithRes({ list: contacts.map((c) => ({ ...c })), state: ATContactsAnalysisState.freshSystemContact, friendMobileList: friends });

@@ -6,7 +6,8 @@ import { atNotice, setATNoticePresenter } from '../../../util/tools/at_notice';
 import { sessionHooks, setSessionHooks } from '../../../util/network/session_hooks';
 import { ATBackDispatcher } from '../../../widget/overlay/at_back_dispatcher';
 import { ATOverlayHost, ATOverlayState, rootOverlay } from '../../../widget/overlay/at_overlay';
-import { ATToast, AutoDismissibleToast, installATToast, resetToastsForTests } from './at_toast';
+import { ATToast, AutoDismissibleToast, resetToastsForTests } from './at_toast';
+import { installATToast } from '../../../app_wiring';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,8 +2,6 @@ import { X } from 'lucide-react';
 import { useLangu } from '../../../util/langu/use_langu';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ColorModel } from '../../../util/color/color_model';
-import { setATNoticePresenter } from '../../../util/tools/at_notice';
-import { setSessionHooks } from '../../../util/network/session_hooks';
 import { ATIcon, AL_ICON_ALERT, AL_ICON_SUCCESS, AL_ICON_TEXT } from '../../../widget/base/at_icon';
 import { ATBaseValue, assetUrl } from '../../../widget/base/at_base_value';
 import { du, fu } from '../../../widget/base/at_units';
@@ -210,23 +208,6 @@ export class ATToast {
     const { content } = centredColours();
     return _showToast(<ATIcon codePoint={AL_ICON_TEXT} size="100%" color={content} />, message);
   }
-}
-
-/** Registers the toasts with the core helpers and the network layer. Called once at start. */
-export function installATToast(): void {
-  setATNoticePresenter({
-    showLoadingText: (message) => ATToast.showLoadingText(message === undefined ? {} : { msg: message }),
-    showSuccess: (m) => ATToast.showSuccess(m),
-    showText: (m) => ATToast.showText(m),
-    showAutoDismiss: (m) => AutoDismissibleToast.show(m),
-  });
-  setSessionHooks({
-    showTextInOverlay: (text) => {
-      if (!rootOverlay.mounted) return false;
-      ATToast.showTextInOverlay(rootOverlay, text);
-      return true;
-    },
-  });
 }
 
 /** Back to a fresh run. For tests only. */

@@ -3,7 +3,7 @@ import { ATUserAPI } from '../../../apis/at_user_api';
 import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { ATTools } from '../../../util/tools/at_tools';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 
 type Dict = Record<string, unknown>;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));

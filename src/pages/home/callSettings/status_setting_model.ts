@@ -2,7 +2,7 @@ import { ATUserAPI } from '../../../apis/at_user_api';
 import { ATChangeUseStatusEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 
 type Dict = Record<string, unknown>;
 

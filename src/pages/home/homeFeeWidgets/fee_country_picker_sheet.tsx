@@ -4,7 +4,7 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { du } from '../../../widget/base/at_units';
 import { FlagIconWrap } from '../../../widget/common/flag_icon';
-import type { ATCountryCode } from '../../contacts/contactDetail/at_country_code';
+import type { ATCountryCode } from '../../../util/records/at_country_code';
 import { filterFeeCountries } from '../home_fee_page_model';
 
 function PickerContent({ countries, onPick }: { countries: ATCountryCode[]; onPick: (c: ATCountryCode) => void }) {

@@ -1,8 +1,6 @@
+import { downloads, fileStore, mediaHost } from '../../../models/device_model';
 import { Check, Download, Share2, Trash2 } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { downloads } from '../../../host/downloads';
-import { fileStore } from '../../../host/file_store';
-import { mediaHost } from '../../../host/media';
 import { atLangu } from '../../../util/langu/at_language_tool';
 import { useLangu } from '../../../util/langu/use_langu';
 import type { RecordEntity } from '../../../util/sql/entities/record_entity';

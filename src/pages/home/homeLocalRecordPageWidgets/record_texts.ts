@@ -1,7 +1,7 @@
 import type { RecordEntity } from '../../../util/sql/entities/record_entity';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { EmptyTool } from '../../../util/tools/empty_tool';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 
 /** The alias of one of the account's own numbers, or "" when it has none. */
 export function ownNumberAlias(number: string | null | undefined): string {

@@ -1,5 +1,5 @@
 import type { LANGU } from '../../../util/langu/l10n';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 
 interface HomeAction {
   route: string;

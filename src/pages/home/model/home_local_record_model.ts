@@ -9,7 +9,7 @@ import { parseRecordFileName, recordFolder } from '../../../util/sound/record_fi
 import { recordingLists } from '../../../util/sound/recording_lists';
 import { RecordEntity } from '../../../util/sql/entities/record_entity';
 import { atNotice } from '../../../util/tools/at_notice';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 

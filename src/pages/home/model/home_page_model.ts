@@ -8,7 +8,7 @@ import { EmptyTool } from '../../../util/tools/empty_tool';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { LoginModel } from '../../register/login_model';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 
 type Dict = Record<string, unknown>;
 

@@ -8,7 +8,7 @@ import type { ATDatabase } from '../../../util/sql/at_database';
 import { recordingLists } from '../../../util/sound/recording_lists';
 import { RecordEntity } from '../../../util/sql/entities/record_entity';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 
 const PAGE_SIZE = 20;
 

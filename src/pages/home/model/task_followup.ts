@@ -1,4 +1,4 @@
-import { ATContactIndexModel } from '../../contacts/contactList/at_contact_index_model';
+import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATContactsSQL } from '../../../util/sql/at_contacts_sql';
 import { withUserDatabase } from '../../../util/sql/at_user_database';
 import { popToRoot } from '../../../navigator/at_navigator';

@@ -4,7 +4,7 @@ import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import { ATDB } from '../../../util/sql/at_db';
 import { ATUuid } from '../../../util/uuid/at_uuid';
 import { LogUtil } from '../../../util/log/log_util';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 
 /** The grey behind the tiles of a group mosaic. */
 export const MOSAIC_BACKGROUND = '#D0D0D0';

@@ -7,7 +7,7 @@ import { ATIcon } from '../../../widget/base/at_icon';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import './at_cell_head_image.css';
 import { captureMosaicLater, MOSAIC_BACKGROUND, mosaicLayout } from '../model/mosaic_capture';
 

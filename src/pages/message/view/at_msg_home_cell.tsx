@@ -1,6 +1,6 @@
 import { ATToast } from '../../find/widget/at_toast';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATNumberConvert } from '../../../util/phone/at_number_convert';
 import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';

@@ -8,7 +8,7 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { refreshAccount } from '../model/account_refresh';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 
 /** What the paying page shows: toasts and the persistent loading toast. */
 export interface ApplePayUi {

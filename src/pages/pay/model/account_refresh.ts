@@ -1,7 +1,7 @@
 import { ATNumberAPI } from '../../../apis/at_number_api';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 
 type Dict = Record<string, unknown>;
 

@@ -4,7 +4,7 @@ import { LANGU } from '../../../util/langu/l10n';
 import { ATCardPayment, type CardSetupParams } from '../../../util/pay/at_card_payment';
 import { ATImageTool } from '../../../util/tools/at_image_tool';
 import { isJsonMap } from '../../../util/tools/empty_rules';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 
 type Dict = Record<string, unknown>;
 

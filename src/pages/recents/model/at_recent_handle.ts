@@ -8,7 +8,7 @@ import { ATRecentCollectionEntity, ATRecentDetail, ATRecentEntity, ATRecentRespo
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { findContactOfNumber } from '../../call/model/call_party_lookup';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATYContactHandle } from '../../contacts/model/at_y_contact_handle';
 
 type Dict = Record<string, unknown>;

@@ -10,7 +10,7 @@ import { ATMonthCalendar } from '../../../widget/calendar/at_month_calendar';
 import { calendarDay, sameDay } from '../../../widget/calendar/month_calendar_model';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
-import { ATUserModel } from '../model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { reloadWhileBalanceEmpty, storedBalanceText } from '../model/stored_balance';
 import '../user_center.css';
 import './credit.css';

@@ -5,7 +5,7 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATDB } from '../../../util/sql/at_db';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { ATDataStore } from '../../../util/store/at_data_store';
-import { ATUserModel } from './at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 
 /** Empties the signed-in user's local data by kind. */
 export class ATCleanModel {

@@ -6,7 +6,7 @@ import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATCardRechargeModel, ATRechargeWatch, type ATAmountEntry } from '../../pay/model/card_recharge_model';
-import { ATUserModel } from './at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 
 type Dict = Record<string, unknown>;
 

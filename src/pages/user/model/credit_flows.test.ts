@@ -30,7 +30,7 @@ vi.mock('../../../util/store/at_data_store', () => ({
     },
   },
 }));
-vi.mock('./at_user_model', () => ({ ATUserModel: { getIMUserId: () => 'u1', getCompanyAdmin: () => '1', getLanguageCode: () => 'en' } }));
+vi.mock('../../../util/session/at_user_model', () => ({ ATUserModel: { getIMUserId: () => 'u1', getCompanyAdmin: () => '1', getLanguageCode: () => 'en' } }));
 vi.mock('../../login/viewModel/at_login_page_view_model', () => ({ ATLoginViewModel: { getLoginUserInfo: () => ({ user: svc.user }) } }));
 vi.mock('../../pay/model/account_refresh', () => ({
   refreshAccount: async () => {

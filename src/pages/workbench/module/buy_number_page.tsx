@@ -18,7 +18,7 @@ import { ATRechargeChooseCardSheet } from '../../../widget/recharge/at_recharge_
 import { SummaryRow } from '../../../widget/recharge/recharge_parts';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { ATToast } from '../../find/widget/at_toast';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { BuyNumberCard, BuyNumberIntroCard, BuyNumberSectionTitle, BuyNumberTypeSegment, typeLabel } from './buyNumberPageWidgets/buy_number_cards';
 import { BuyNumberFilterSheet } from './buyNumberPageWidgets/buy_number_filter_sheet';
 import { BuyNumberSearchBar, BuyNumberSortBar } from './buyNumberPageWidgets/buy_number_search_bar';

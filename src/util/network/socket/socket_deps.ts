@@ -1,4 +1,4 @@
-import { ATUserModel } from '../../../pages/user/model/at_user_model';
+import { ATUserModel } from '../../session/at_user_model';
 import { ATTools } from '../../tools/at_tools';
 
 /** The link state the socket reads before a reconnect: "flag" true means SIP must be registered again too. */

@@ -1,5 +1,5 @@
 import { ATDataStore } from '../../store/at_data_store';
-import { ATUserModel } from '../../../pages/user/model/at_user_model';
+import { ATUserModel } from '../../session/at_user_model';
 import { ATProtocolModel } from './at_protocol_model';
 import { CVWebSocket } from './cv_web_socket';
 

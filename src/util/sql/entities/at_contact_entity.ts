@@ -1,4 +1,4 @@
-import { ATContactModel } from '../../../pages/contacts/model/at_contact_model';
+import { ATContactModel } from '../../records/at_contact_model';
 import { LogUtil } from '../../log/log_util';
 import { ATNumberConvert } from '../../phone/at_number_convert';
 import { ATObjectUtil } from '../../tools/at_object_util';

@@ -1,4 +1,4 @@
-import { ATUserModel } from '../../../pages/user/model/at_user_model';
+import { ATUserModel } from '../../session/at_user_model';
 import { getUuid } from '../../network/socket/at_protocol_model';
 import { ATObjectUtil } from '../../tools/at_object_util';
 import { EmptyTool } from '../../tools/empty_tool';

@@ -1,5 +1,5 @@
 // Development and end-to-end builds only: exposes the database layer to the browser test driver.
-import { ATUserModel } from '../../../pages/user/model/at_user_model';
+import { ATUserModel } from '../../session/at_user_model';
 import { ATDB } from '../at_db';
 import { ATRecentEntity } from '../entities/at_recent_entity';
 import { RecordEntity } from '../entities/record_entity';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { sipBridgeDeps } from '../../../../util/network/at_sip_request';
+import { callBridgeModel } from '../../../../models/call_bridge_model';
 import { ATScreenFontConfig } from '../../../../util/screen/at_screen';
 import { slot } from '../../../../widget/base/at_units';
 
@@ -177,7 +177,7 @@ function OutputMenu(props: {
                     {row.icon}
                   </span>
                   <span data-label style={{ marginLeft: du(24), fontSize: fontPx, fontWeight: selected ? 600 : 400 }}>
-                    {sipBridgeDeps.text(row.key, row.english)}
+                    {callBridgeModel.text(row.key, row.english)}
                   </span>
                   {selected ? (
                     <span aria-hidden style={{ marginLeft: du(40), fontSize: du(52) }}>

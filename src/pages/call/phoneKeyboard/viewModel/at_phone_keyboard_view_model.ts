@@ -3,7 +3,7 @@ import { ATAppAuth } from '../../../../util/network/at_app_auth';
 import { atLangu } from '../../../../util/langu/at_language_tool';
 import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
-import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 
 type Dict = Record<string, unknown>;
 

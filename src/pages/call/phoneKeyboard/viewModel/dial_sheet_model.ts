@@ -9,9 +9,9 @@ import { ATPhoneTool, LibphonenumberUtil } from '../../../../util/phone/libphone
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { EmptyTool } from '../../../../util/tools/empty_tool';
-import type { ATCountryCode } from '../../../contacts/contactDetail/at_country_code';
+import type { ATCountryCode } from '../../../../util/records/at_country_code';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
-import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATPhoneKeyboardViewModel } from './at_phone_keyboard_view_model';
 
 type Dict = Record<string, unknown>;

@@ -1,6 +1,6 @@
+import { copyText } from '../../../../models/device_model';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { copyText } from '../../../../host/clipboard';
 import { LinkStatusUIHome } from '../../../../link/link_status_ui_home';
 import { openRoute } from '../../../../navigator/at_navigator';
 import { ATChangeLanguageEvent, ATChangeTabEvent, ATNotifyPhoneKeyboardUI, ATUIRefresh, ATUpdateNumberName, ThemeModelEvent } from '../../../../util/event/at_event_model';
@@ -14,7 +14,7 @@ import { ATRefreshIndicator } from '../../../../widget/refresh/at_refresh_indica
 import { du, fu } from '../../../../widget/base/at_units';
 import { ATToast } from '../../../find/widget/at_toast';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
-import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATRecentHandle, recentLastIdKey, recentRequestFlagKey } from '../../../recents/model/at_recent_handle';
 import { ATRecentCellUI } from '../../../recents/view/at_recent_cell_ui';
 

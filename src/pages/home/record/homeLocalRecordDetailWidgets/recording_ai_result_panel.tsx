@@ -1,7 +1,7 @@
+import { copyText } from '../../../../models/device_model';
 import { Check, ChevronDown, Copy } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ATRecordAPI } from '../../../../apis/at_record_api';
-import { copyText } from '../../../../host/clipboard';
 import { TranslateEvent } from '../../../../util/event/at_event_model';
 import { useNoti } from '../../../../util/event/use_noti';
 import { useLangu } from '../../../../util/langu/use_langu';

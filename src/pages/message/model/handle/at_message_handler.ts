@@ -1,4 +1,4 @@
-import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATMsgRoomEvent, ATUpdateRemarksName } from '../../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../../util/log/log_util';

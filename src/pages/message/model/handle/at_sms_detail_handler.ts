@@ -1,6 +1,6 @@
 import { ATMessageAPI } from '../../../../apis/at_message_api';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
-import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATLoadingEvent, ATSMSRoomEvent, ATUIRefresh, UpdateSearchEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../../util/log/log_util';

@@ -1,5 +1,5 @@
 import { ATMessageAPI } from '../../../../apis/at_message_api';
-import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATSMSRoomEvent, ATUIRefresh, ATUpdateNumberName } from '../../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';

@@ -1,6 +1,6 @@
 import { ATLoginAPI } from '../../../../apis/at_login_api';
 import { chooseCallerNumber, normaliseAccountDetail } from '../../../../navigator/call/app_init_data';
-import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATRequest } from '../../../../util/network/at_request';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { ATUpdateCustomerStateEvent, UpdateNumbers, UpdateUserInfoEvent } from '../../../../util/event/at_event_model';

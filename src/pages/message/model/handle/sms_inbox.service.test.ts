@@ -3,7 +3,7 @@ import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATUpdateCustomerStateEvent, UpdateNumbers } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { ATDB } from '../../../../util/sql/at_db';
-import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATMessageMgr } from '../at_message_mgr';
 import { ATSMSDetailHandler } from './at_sms_detail_handler';
 import { ATSMSHandler } from './at_sms_handler';

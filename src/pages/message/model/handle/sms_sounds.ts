@@ -1,4 +1,4 @@
-import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 import { LogUtil } from '../../../../util/log/log_util';
 import { ATFastSoundTool } from '../../../../util/sound/at_fast_sound_tool';
 import { objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ATRequest } from '../../../../util/network/at_request';
 import { ATDB } from '../../../../util/sql/at_db';
-import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 import { setupSmsService } from '../../model/handle/testing/sms_service_fixture';
 import { ATPhraseHandle, SEARCH_GROUP_NAME } from './at_phrase_handle';
 

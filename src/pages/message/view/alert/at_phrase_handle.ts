@@ -1,4 +1,4 @@
-import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATRequest } from '../../../../util/network/at_request';
 import { ATDB } from '../../../../util/sql/at_db';
 import type { ATDatabase } from '../../../../util/sql/at_database';

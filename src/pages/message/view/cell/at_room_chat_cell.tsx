@@ -1,6 +1,6 @@
 import { Check, CheckSquare, Images, PhoneOff, Video, Volume2, Zap } from 'lucide-react';
 import { useReducer, type ReactNode } from 'react';
-import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATResendEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { useLangu } from '../../../../util/langu/use_langu';

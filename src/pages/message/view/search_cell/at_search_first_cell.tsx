@@ -6,7 +6,7 @@ import { ChatSessionEntity } from '../../../../util/sql/entities/chat_session_en
 import type { ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATTools } from '../../../../util/tools/at_tools';
 import { ChatGroupAvatar } from '../../../../widget/common/at_avatar';
-import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 import type { ATSearchResult } from '../../model/at_search_result';
 import { ATCellHeadImage, LivechatImage, SmsImage } from '../at_cell_head_image';
 import { ATRichText } from '../at_rich_text';

@@ -5,7 +5,7 @@ import { LANGU } from '../../../../util/langu/l10n';
 import { ATDragSheet } from '../../../../widget/alerts/at_drag_sheet';
 import { FlagIcon } from '../../../../widget/common/flag_icon';
 import { du } from '../../../../widget/base/at_units';
-import { ATUserModel } from '../../../user/model/at_user_model';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 
 type Dict = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ATCountryCode } from '../../../../../contacts/contactDetail/at_country_code';
+import { ATCountryCode } from '../../../../../../util/records/at_country_code';
 import { callerIndices, filterCountries, menuLeft, routeIndices } from './menu_filters';
 
 const uk = new ATCountryCode(null, 'United Kingdom', '英国', 'x', null, '0.02', '44', 'GB', '+44');

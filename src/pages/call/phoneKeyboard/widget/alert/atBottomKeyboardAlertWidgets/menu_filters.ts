@@ -1,4 +1,4 @@
-import type { ATCountryCode } from '../../../../../contacts/contactDetail/at_country_code';
+import type { ATCountryCode } from '../../../../../../util/records/at_country_code';
 
 type Dict = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../session/at_user_model';
 
 function plainText(v: unknown): string {
   if (v === null || v === undefined) return 'null';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ATMessageMgr } from '../../../pages/message/model/at_message_mgr';
-import { ATFriendsItemIndexModel } from '../../../pages/friends/model/at_friends_item_index_model';
-import { ATUserModel } from '../../../pages/user/model/at_user_model';
+import { ATMessageMgr } from '../../message/model/at_message_mgr';
+import { ATFriendsItemIndexModel } from './at_friends_item_index_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import {
   ATNotifyBaseByqmr,
   ATNotifyContactRemoved,
@@ -13,15 +13,15 @@ import {
   ATUIRefresh,
   ATUpdateNumberName,
   QRcodeNewFriend,
-} from '../../event/at_event_model';
-import { ATNotiMgr } from '../../event/at_noti_mgr';
-import { ATContactsSQL } from '../../sql/at_contacts_sql';
-import { ATFriendsApplySQL } from '../../sql/at_friends_apply_sql';
-import { ATFriendsSQL } from '../../sql/at_friends_sql';
-import { ATFriendsItemEntity } from '../../sql/entities/at_friends_item_entity';
-import { setupTestDatabase, signInForTests } from '../../sql/testing/sql_test_helper';
-import { ATSocketListenModel, resetSocketHandlersForTests } from './at_socket_listen_model';
-import { CVWebSocket } from './cv_web_socket';
+} from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ATContactsSQL } from '../../../util/sql/at_contacts_sql';
+import { ATFriendsApplySQL } from '../../../util/sql/at_friends_apply_sql';
+import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
+import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
+import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { ATSocketListenModel, resetSocketHandlersForTests } from '../../../util/network/socket/at_socket_listen_model';
+import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { registerFriendFrameHandlers } from './friend_frame_handlers';
 
 setupTestDatabase();

@@ -1,14 +1,14 @@
-import { googleHost } from '../../host/google_sign_in';
-import { ATLoginAPI, buildSipRecord, chooseCallerNumber, type ATLoginResult } from '../../apis/at_login_api';
-import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
-import { getuiClient } from '../../host/getui_push';
-import { UpdateNumbers } from '../event/at_event_model';
-import { ATNotiMgr } from '../event/at_noti_mgr';
-import { ATAppAuth } from '../network/at_app_auth';
-import { ATRequest } from '../network/at_request';
-import { ATDataStore } from '../store/at_data_store';
-import { ATTools } from '../tools/at_tools';
-import { isJsonMap as isMap } from '../tools/empty_rules';
+import { googleHost } from '../../../host/google_sign_in';
+import { ATLoginAPI, buildSipRecord, chooseCallerNumber, type ATLoginResult } from '../../../apis/at_login_api';
+import { ATLoginViewModel } from './at_login_page_view_model';
+import { getuiClient } from '../../../host/getui_push';
+import { UpdateNumbers } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ATAppAuth } from '../../../util/network/at_app_auth';
+import { ATRequest } from '../../../util/network/at_request';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATTools } from '../../../util/tools/at_tools';
+import { isJsonMap as isMap } from '../../../util/tools/empty_rules';
 
 type Dict = Record<string, unknown>;
 const textOf = (v: unknown): string => (v === null || v === undefined ? 'null' : typeof v === 'object' ? JSON.stringify(v) : String(v));

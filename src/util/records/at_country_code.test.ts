@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ATCountryCode, ATCountryLocalizations, localizeCountry } from './at_country_code';
-import { filterCountries } from './at_country_code_picker';
+import { filterCountries } from '../../pages/contacts/contactDetail/at_country_code_picker';
 
 const entry = (enName: string, countryName: string, countryCode: number | string, countryIso: string) =>
   ATCountryCode.fromJson({ logo: `https://cdn.example/flags/${countryIso.toLowerCase()}.png`, enName, countryName, countryCode, countryIso, letter: enName.charAt(0), countryId: 7, outboundVoicePrice: 0.02 });

@@ -1,7 +1,7 @@
-import { ATLinkStatusEvent, NetworkStatusEvent } from '../event/at_event_model';
-import { ATNotiMgr } from '../event/at_noti_mgr';
-import { LogUtil } from '../log/log_util';
-import { platformConnectivity, type ATConnectionKind } from '../../host/connectivity';
+import { ATLinkStatusEvent, NetworkStatusEvent } from '../util/event/at_event_model';
+import { ATNotiMgr } from '../util/event/at_noti_mgr';
+import { LogUtil } from '../util/log/log_util';
+import { platformConnectivity, type ATConnectionKind } from '../host/connectivity';
 
 function sameKinds(a: ATConnectionKind[] | null, b: ATConnectionKind[]): boolean {
   if (!a || a.length !== b.length) return false;

@@ -1,7 +1,7 @@
-import { ATMessageMgr } from '../../../pages/message/model/at_message_mgr';
-import { ATUserModel } from '../../../pages/user/model/at_user_model';
-import { ATContactModel } from '../../../pages/contacts/model/at_contact_model';
-import { ATFriendsItemIndexModel } from '../../../pages/friends/model/at_friends_item_index_model';
+import { ATMessageMgr } from '../../message/model/at_message_mgr';
+import { ATUserModel } from '../../../util/session/at_user_model';
+import { ATContactModel } from '../../../util/records/at_contact_model';
+import { ATFriendsItemIndexModel } from './at_friends_item_index_model';
 import {
   ATNotifyContactRemoved,
   ATNotifyFriendAcceptFriend,
@@ -25,18 +25,18 @@ import {
   ATUpdateNumberName,
   QRcodeNewFriend,
   UpdateFriendDetailPageRemark,
-} from '../../event/at_event_model';
-import { ATNotiMgr } from '../../event/at_noti_mgr';
-import { ATContactsSQL } from '../../sql/at_contacts_sql';
-import { ATFriendsApplySQL } from '../../sql/at_friends_apply_sql';
-import { ATFriendsSQL } from '../../sql/at_friends_sql';
-import { ATFriendsApplyEntity } from '../../sql/entities/at_friends_apply_entity';
-import { ATFriendsItemEntity } from '../../sql/entities/at_friends_item_entity';
-import { ATFriendsMomentEntity } from '../../sql/entities/at_friends_moment_entity';
-import { ATObjectUtil } from '../../tools/at_object_util';
-import { frameCode, registerSocketHandlers, type SocketFrame } from './at_socket_listen_model';
-import { CVWebSocket } from './cv_web_socket';
-import { isJsonMap as isMap } from '../../tools/empty_rules';
+} from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ATContactsSQL } from '../../../util/sql/at_contacts_sql';
+import { ATFriendsApplySQL } from '../../../util/sql/at_friends_apply_sql';
+import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
+import { ATFriendsApplyEntity } from '../../../util/sql/entities/at_friends_apply_entity';
+import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
+import { ATFriendsMomentEntity } from '../../../util/sql/entities/at_friends_moment_entity';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { frameCode, registerSocketHandlers, type SocketFrame } from '../../../util/network/socket/at_socket_listen_model';
+import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
+import { isJsonMap as isMap } from '../../../util/tools/empty_rules';
 
 type Dict = Record<string, unknown>;
 

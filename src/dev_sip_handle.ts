@@ -1,12 +1,12 @@
-import { SIP_BRIDGE_CHANNEL } from './channel_names';
-import { HostChannels } from './method_channel';
-import { rewardedVideoHost } from './rewarded_ads';
-import { webSipEngine } from './web_host';
-import { LockscreenAlertUtil } from '../widget/voip/lockscreen_alert_util';
-import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps, sipCallFlags } from '../util/network/at_sip_request';
-import { ATChangePhoneCallEvent } from '../util/event/at_event_model';
-import { ATNotiMgr } from '../util/event/at_noti_mgr';
-import { callSession } from '../pages/call/model/call_session';
+import { SIP_BRIDGE_CHANNEL } from './host/channel_names';
+import { HostChannels } from './host/method_channel';
+import { rewardedVideoHost } from './host/rewarded_ads';
+import { webSipEngine } from './host/web_host';
+import { LockscreenAlertUtil } from './util/voip/lockscreen_alert_util';
+import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps, sipCallFlags } from './util/network/at_sip_request';
+import { ATChangePhoneCallEvent } from './util/event/at_event_model';
+import { ATNotiMgr } from './util/event/at_noti_mgr';
+import { callSession } from './pages/call/model/call_session';
 
 /**
  * A development-only handle on the call bridge for end-to-end tests and manual trials. It is loaded only when

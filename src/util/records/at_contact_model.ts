@@ -1,6 +1,6 @@
-import { regularKeepNumber } from '../../../util/phone/at_phone_text';
-import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { textForm, isJsonMap } from '../../../util/tools/empty_rules';
+import { regularKeepNumber } from '../phone/at_phone_text';
+import { ATObjectUtil } from '../tools/at_object_util';
+import { textForm, isJsonMap } from '../tools/empty_rules';
 
 type ContactMap = Record<string, unknown>;
 

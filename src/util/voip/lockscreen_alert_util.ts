@@ -1,9 +1,9 @@
 import { LOCKSCREEN_ALERT_METHOD } from '../../host/channel_names';
 import type { MethodCall } from '../../host/method_channel';
-import { ATChangePhoneCallEvent } from '../../util/event/at_event_model';
-import { ATNotiMgr } from '../../util/event/at_noti_mgr';
-import { sipBridgeDeps, sipCallFlags } from '../../util/network/at_sip_request';
-import { ATDataStore } from '../../util/store/at_data_store';
+import { ATChangePhoneCallEvent } from '../event/at_event_model';
+import { ATNotiMgr } from '../event/at_noti_mgr';
+import { sipBridgeDeps, sipCallFlags } from '../network/at_sip_request';
+import { ATDataStore } from '../store/at_data_store';
 import { LockscreenAlert } from './lockscreen_alert';
 
 const NULL_MARKERS = new Set(['null', '(null)', '<null>']);

@@ -1,6 +1,6 @@
 import { secureStorage } from '../../host/secure_storage';
-import { ATDataStore } from '../../util/store/at_data_store';
-import { isJsonMap as isMap } from '../../util/tools/empty_rules';
+import { ATDataStore } from '../store/at_data_store';
+import { isJsonMap as isMap } from '../tools/empty_rules';
 
 type Dict = Record<string, unknown>;
 

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LOCKSCREEN_ALERT_CHANNEL, SIP_BRIDGE_CHANNEL } from '../../host/channel_names';
 import { HostChannels } from '../../host/method_channel';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
-import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent } from '../../util/event/at_event_model';
-import { ATNotiMgr } from '../../util/event/at_noti_mgr';
-import { ATSipRequest, sipBridgeDeps, sipCallFlags } from '../../util/network/at_sip_request';
-import { ATDataStore } from '../../util/store/at_data_store';
+import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent } from '../event/at_event_model';
+import { ATNotiMgr } from '../event/at_noti_mgr';
+import { ATSipRequest, sipBridgeDeps, sipCallFlags } from '../network/at_sip_request';
+import { ATDataStore } from '../store/at_data_store';
 import { LockscreenAlertUtil } from './lockscreen_alert_util';
 
 const settle = async (turns = 6) => {

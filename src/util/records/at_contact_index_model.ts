@@ -1,4 +1,4 @@
-import { ATContactModel } from '../model/at_contact_model';
+import { ATContactModel } from './at_contact_model';
 
 type JsonMap = Record<string, unknown>;
 

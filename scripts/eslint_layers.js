@@ -1,0 +1,133 @@
+// The client's layers, held by the linter.
+//
+// Each file of src/ belongs to one layer; an import (static, re-export or dynamic) may only go to a layer listed
+// in ALLOWED for the importing layer. Tests (`*.test.ts(x)`, `testing/` folders) and the composition root are
+// outside the layering: they may reach anything.
+//
+//   layer      files                                                     may import
+//   root       main.tsx, app_wiring.ts, app_seams.ts, root_view.tsx,     everything
+//              lockscreen_alert_main.tsx, navigator/shell_wiring.ts,
+//              pages/login/session_wiring.ts, dev_sip_handle.ts
+//   view       pages|widget|navigator|link/**/*.tsx                      view, model, apis, record, util
+//   model      pages|widget|navigator|link|models/**/*.ts                model, apis, and every util layer, host
+//   apis       apis/**                                                   apis, every util layer
+//   net        util/network/** (request layer, SIP bridge)               every util layer, host
+//   socket     util/network/socket/**                                    every util layer, host
+//   dao        util/sql/** (DAOs, engine, schema)                        every util layer, host
+//   record     util/sql/entities/**, util/sql/converters/**             every util layer, host
+//   util       the other util/** folders (helpers, store, session, ...)  every util layer, host
+//   host       host/**, audio_device_detection/**                        host
+//
+// So views reach the request layer, the socket and the DAOs only through models or apis/ wrappers; nothing below
+// the models imports a page, a widget or a model; only the root wires the layers together.
+//
+// Besides, only host/ (and the SQL engine's worker) touches platform objects: storage, vibration, audio elements,
+// media devices.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+const ROOT_FILES = new Set([
+  'src/main.tsx',
+  'src/app_wiring.ts',
+  'src/app_seams.ts',
+  'src/root_view.tsx',
+  'src/lockscreen_alert_main.tsx',
+  'src/navigator/shell_wiring.ts',
+  'src/pages/login/session_wiring.ts',
+  'src/dev_sip_handle.ts',
+]);
+
+const UTIL = ['util', 'net', 'socket', 'dao', 'record'];
+
+export const ALLOWED = {
+  view: ['view', 'model', 'apis', 'record', 'util'],
+  model: ['model', 'apis', ...UTIL, 'host'],
+  apis: ['apis', ...UTIL],
+  net: [...UTIL, 'host'],
+  socket: [...UTIL, 'host'],
+  dao: [...UTIL, 'host'],
+  record: [...UTIL, 'host'],
+  util: [...UTIL, 'host'],
+  host: ['host'],
+};
+
+/** The layer of a file given relative to the repository, or null when the file is outside the layering. */
+export function layerOf(rel) {
+  const f = rel.split(path.sep).join('/');
+  if (!f.startsWith('src/')) return null;
+  if (/\.test\.tsx?$/.test(f) || /\/testing\//.test(f)) return null;
+  if (ROOT_FILES.has(f)) return 'root';
+  if (f.startsWith('src/host/') || f.startsWith('src/audio_device_detection/')) return 'host';
+  if (f.startsWith('src/apis/')) return 'apis';
+  if (f.startsWith('src/util/network/socket/')) return 'socket';
+  if (f.startsWith('src/util/network/')) return 'net';
+  if (f.startsWith('src/util/sql/entities/') || f.startsWith('src/util/sql/converters/')) return 'record';
+  if (f.startsWith('src/util/sql/')) return 'dao';
+  if (f.startsWith('src/util/')) return 'util';
+  if (/^src\/(pages|widget|navigator|link)\/.*\.tsx$/.test(f)) return 'view';
+  if (/^src\/(pages|widget|navigator|link|models)\//.test(f)) return 'model';
+  return 'root';
+}
+
+function targetLayer(fromAbs, spec, cwd) {
+  if (!spec.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(fromAbs), spec);
+  const abs = [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')].find((c) => fs.existsSync(c) && fs.statSync(c).isFile()) ?? base;
+  return layerOf(path.relative(cwd, abs)) ?? 'outside';
+}
+
+const layerRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'imports follow the layer table of scripts/eslint_layers.js' },
+    schema: [],
+    messages: {
+      edge: "A {{from}} module may not import a {{to}} module ('{{spec}}'); allowed: {{allowed}}.",
+    },
+  },
+  create(context) {
+    const cwd = context.cwd;
+    const file = context.filename;
+    const from = layerOf(path.relative(cwd, file));
+    if (from === null || from === 'root') return {};
+    function check(node, source) {
+      if (!source || typeof source.value !== 'string') return;
+      const to = targetLayer(file, source.value, cwd);
+      if (to === null || to === 'outside') return;
+      if (to === 'root') {
+        context.report({ node, messageId: 'edge', data: { from, to, spec: source.value, allowed: ALLOWED[from].join(', ') } });
+        return;
+      }
+      if (!ALLOWED[from].includes(to)) {
+        context.report({ node, messageId: 'edge', data: { from, to, spec: source.value, allowed: ALLOWED[from].join(', ') } });
+      }
+    }
+    return {
+      ImportDeclaration: (node) => check(node, node.source),
+      ExportNamedDeclaration: (node) => check(node, node.source),
+      ExportAllDeclaration: (node) => check(node, node.source),
+      ImportExpression: (node) => check(node, node.source),
+    };
+  },
+};
+
+export const layersPlugin = { rules: { imports: layerRule } };
+
+/** Platform objects that only host/ reaches. */
+export const platformGlobals = [
+  { name: 'localStorage', message: 'Storage is reached through src/host/ (preferences).' },
+  { name: 'sessionStorage', message: 'Storage is reached through src/host/.' },
+  { name: 'indexedDB', message: 'Storage is reached through src/host/.' },
+  { name: 'Audio', message: 'Audio elements are made in src/host/ (audio player).' },
+];
+
+export const platformProperties = [
+  { object: 'navigator', property: 'vibrate', message: 'Vibration goes through src/host/ (haptics).' },
+  { object: 'navigator', property: 'mediaDevices', message: 'Media devices are reached through src/host/.' },
+  { object: 'window', property: 'localStorage', message: 'Storage is reached through src/host/ (preferences).' },
+  { object: 'window', property: 'sessionStorage', message: 'Storage is reached through src/host/.' },
+  { object: 'window', property: 'indexedDB', message: 'Storage is reached through src/host/.' },
+  { object: 'window', property: 'Audio', message: 'Audio elements are made in src/host/ (audio player).' },
+  { object: 'globalThis', property: 'localStorage', message: 'Storage is reached through src/host/ (preferences).' },
+];

@@ -1,0 +1,19 @@
+import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps, sipCallFlags } from '../util/network/at_sip_request';
+
+/** What screens read of the call bridge and send through it, besides the call session's own state. */
+export const callBridgeModel = {
+  /** The number of the call the user answered on the system call screen or the lock-screen alert. */
+  answeredNumber: (): string => sipCallFlags.pushkitCallkitNumber,
+  /** A call answered on the system call screen is in progress. */
+  systemCallInProgress: (): boolean => sipCallFlags.callkitCallInProgress,
+  /** The bridge's localised text of a key, or the English text. */
+  text: (key: string, english: string): string => sipBridgeDeps.text(key, english),
+  /** Sends a key tone into the running call. */
+  sendDtmf(key: string, callId: unknown, callType: string): void {
+    void ATSipRequest.fire({ dtmf: key, callId, callType }, NativeBridgeSendMessageStatus.NBSendMessageDtmf);
+  },
+  /** Asks the engine for its storage figures (answered with a storage event). */
+  requestStorage(): void {
+    void ATSipRequest.fire({}, NativeBridgeSendMessageStatus.NBSendStorage);
+  },
+};

@@ -1,0 +1,230 @@
+import { ATNotifyPhoneKeyboardUI } from '../event/at_event_model';
+import { ATNotiMgr } from '../event/at_noti_mgr';
+import { ATDataStore } from '../store/at_data_store';
+import { LogUtil } from '../log/log_util';
+import { WidgetUtil } from '../widget/widget_util';
+import { ATUserModel, USER_CENTER_KEY, userModelDeps } from './at_user_model';
+import { ATAppAuth } from '../network/at_app_auth';
+import { sessionDeps } from './session_deps';
+import { readAccountList, writeAccountList } from './account_list';
+import { isJsonMap as isMap } from '../tools/empty_rules';
+
+type Dict = Record<string, unknown>;
+
+const NULL_TEXTS = new Set(['', 'null', '<null>', '(null)']);
+
+function mapOf(v: unknown): Dict | null {
+  return isMap(v) && Object.keys(v).length > 0 ? v : null;
+}
+function listOf(v: unknown): unknown[] | null {
+  return Array.isArray(v) && v.length > 0 ? v : null;
+}
+function countingText(v: unknown): string | null {
+  return typeof v === 'string' && !NULL_TEXTS.has(v) ? v : null;
+}
+function textForm(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+/** Empty for the account list: null, blank, "null", "0" or " ". */
+function blankish(v: unknown): boolean {
+  if (v === null || v === undefined) return true;
+  const t = String(v);
+  return t.trim() === '' || t === 'null' || t === '0';
+}
+
+/** What the region context offers code without a page of its own: the root navigator and its overlay. */
+export interface ATRegionContext {
+  pushRoute(route: string, args?: Dict): void;
+  replaceStackWith(route: string, args?: unknown): void;
+  popToFirst(): void;
+  showText(text: string): void;
+}
+
+const regionContext: ATRegionContext = {
+  pushRoute: (r, a) => sessionDeps.pushRoute(r, a),
+  replaceStackWith: (r, a) => sessionDeps.replaceStackWith(r, a),
+  popToFirst: () => sessionDeps.popToFirst(),
+  showText: (t) => sessionDeps.showText(t),
+};
+
+/**
+ * The signed-in state: one map stored as JSON under "com.velmor.usercenterkey.info". Every operation is
+ * static and works on the stored map; a setter reads the map, changes its member and writes the map back.
+ */
+export class ATLoginState {
+  static readonly loginUserExampleMap: Readonly<Dict> = Object.freeze({
+    loginUserInfo: null,
+    loginPhoneInfo: null,
+    loginSipInfo: null,
+    VoipInfo: null,
+    phoneInfoWithCallerInfo: null,
+    listApplicationDomain: null,
+    timeServerTimestamp: null,
+    blocknumberBlackList: null,
+    contactClickPhoneInquiry: null,
+    phoneKeyboardLastNumber: null,
+  });
+
+  /** A fresh state with all ten members null. */
+  static freshState(): Dict {
+    return { ...ATLoginState.loginUserExampleMap };
+  }
+
+  static getUserData(): Dict {
+    const v = ATDataStore.get(USER_CENTER_KEY, 'Map', {});
+    return isMap(v) ? v : {};
+  }
+
+  /** Writes the whole state (null signs everybody out); answers whether the write went through. */
+  static async setUserData(state: Dict | null): Promise<boolean> {
+    const written = await ATDataStore.save(USER_CENTER_KEY, state === null ? null : state);
+    if (state && mapOf(state['phoneInfoWithCallerInfo'])) {
+      try {
+        const caller = state['phoneInfoWithCallerInfo'] as Dict;
+        const widget = WidgetUtil.shared.getData();
+        widget.number = textForm(caller['number']);
+        widget.countryCode = textForm(caller['logo']);
+        const info = state['loginUserInfo'];
+        const user = isMap(info) ? info['user'] : null;
+        if (isMap(user)) {
+          widget.isEnabled = textForm(user['status']) === '1';
+          await WidgetUtil.shared.setData(widget);
+        }
+      } catch (e) {
+        LogUtil.log(`widget record not updated: ${String(e)}`, 'LOGIN');
+      }
+    }
+    void ATLoginState.updateAccountList();
+    return written;
+  }
+
+  private static async setMember(key: string, value: unknown): Promise<boolean> {
+    const state = ATLoginState.getUserData();
+    state[key] = value;
+    return ATLoginState.setUserData(state);
+  }
+
+  static getLoginUserInfo(): Dict | null {
+    const info = mapOf(ATLoginState.getUserData()['loginUserInfo']);
+    if (!info) return null;
+    if (!isMap(info['user'])) return { ...info, user: { ...info } };
+    return info;
+  }
+  static getLoginPhoneInfo(): unknown[] | null {
+    return listOf(ATLoginState.getUserData()['loginPhoneInfo']);
+  }
+  static getLoginSipInfo(): Dict | null {
+    return mapOf(ATLoginState.getUserData()['loginSipInfo']);
+  }
+  static getMyCallerInfo(): Dict | null {
+    return mapOf(ATLoginState.getUserData()['phoneInfoWithCallerInfo']);
+  }
+  static getListApplicationDomain(): Dict | null {
+    return mapOf(ATLoginState.getUserData()['listApplicationDomain']);
+  }
+  static getBlackList(): unknown[] | null {
+    return listOf(ATLoginState.getUserData()['blocknumberBlackList']);
+  }
+  static getInquiryTipSign(): string {
+    return countingText(ATLoginState.getUserData()['contactClickPhoneInquiry']) ?? '';
+  }
+  static getPhoneKeyboardNumber(): string {
+    return countingText(ATLoginState.getUserData()['phoneKeyboardLastNumber']) ?? '';
+  }
+  /**
+   * The service's time now, for signatures: the device time moved by the difference to the service's clock seen
+   * at the last adopted service time. (Reading the adopted time itself would hand out the same, soon stale,
+   * time stamp from then on.)
+   */
+  static getTimestamp(): string {
+    const offset = Number(ATLoginState.getUserData()['timeServerOffset']);
+    return String(Date.now() + (Number.isFinite(offset) ? Math.round(offset) : 0));
+  }
+  static getPushkitToken(): string {
+    const voip = mapOf(ATLoginState.getUserData()['VoipInfo']);
+    return (voip && countingText(voip['pushkitToken'])) ?? '';
+  }
+  static getGetuiClientId(): string {
+    const stored = ATDataStore.get('getuiClientId', 'String', '') ?? '';
+    if (stored !== '') return stored;
+    const voip = mapOf(ATLoginState.getUserData()['VoipInfo']);
+    const id = voip ? countingText(voip['getuiClientId']) : null;
+    return id ?? stored;
+  }
+
+  static setLoginUserInfo(info: Dict | null): Promise<boolean> {
+    return ATLoginState.setMember('loginUserInfo', info);
+  }
+  static async setLoginPhoneInfo(list: unknown[] | null): Promise<boolean> {
+    if (!listOf(list)) return false;
+    return ATLoginState.setMember('loginPhoneInfo', list);
+  }
+  static async setMyCallerInfo(record: Dict | null, opts: { needNotif?: boolean } = {}): Promise<boolean> {
+    const r = await ATLoginState.setMember('phoneInfoWithCallerInfo', record);
+    if (opts.needNotif) ATNotiMgr.shared.sendNoti(new ATNotifyPhoneKeyboardUI());
+    return r;
+  }
+  static async setTimestamp(ts: string): Promise<boolean> {
+    const state = ATLoginState.getUserData();
+    state['timeServerTimestamp'] = ts;
+    state['timeServerOffset'] = /^[0-9]+$/.test(ts) ? Number(ts) - Date.now() : 0;
+    return ATLoginState.setUserData(state);
+  }
+  static setBlackList(list: unknown[] | null): Promise<boolean> {
+    return ATLoginState.setMember('blocknumberBlackList', list);
+  }
+  static setInquiryTipSign(): Promise<boolean> {
+    return ATLoginState.setMember('contactClickPhoneInquiry', '1');
+  }
+  static setListApplicationDomain(enName: string, id: string, name: string, line: Dict): Promise<boolean> {
+    const chosen: Dict = { ...line, applicationId: id, applicationName: name, applicationEnName: enName };
+    void ATDataStore.save('myApplicationList', chosen);
+    return ATLoginState.setMember('listApplicationDomain', chosen);
+  }
+
+  /** Keeps the push service's client id and reports a new one to the server. */
+  static async setGetuiClientId(id: string, report: (id: string) => Promise<boolean>): Promise<boolean> {
+    const current = mapOf(ATLoginState.getUserData()['VoipInfo']);
+    let voip: Dict;
+    if (current) {
+      voip = { ...current };
+      if (current['getuiClientId'] !== id) {
+        voip['getuiClientId'] = id;
+        await report(id).catch(() => false);
+      }
+    } else {
+      voip = { getuiClientId: id, pushkitToken: null };
+      await report(id).catch(() => false);
+    }
+    return ATLoginState.setMember('VoipInfo', voip);
+  }
+
+  /** Refreshes the remembered entry of the signed-in user in "accountList". */
+  static async updateAccountList(): Promise<void> {
+    const info = ATLoginState.getLoginUserInfo();
+    const user = info && isMap(info['user']) ? (info['user'] as Dict) : null;
+    if (!user) return;
+    const list = readAccountList();
+    const name = ATUserModel.getLoginName();
+    const entry = list.find((e) => textForm(e['username']) === name);
+    if (entry) {
+      entry['avatar'] = ATUserModel.getUserAvator();
+      entry['companyAdmin'] = user['companyAdmin'] ?? null;
+      entry['plan'] = user['plan'] ?? null;
+      entry['mobile'] = !blankish(user['mobile']) ? user['mobile'] : !blankish(user['email']) ? user['email'] : '';
+    }
+    await writeAccountList(list);
+  }
+
+  static getRegionContext(): ATRegionContext | null {
+    return sessionDeps.hasRegionContext() ? regionContext : null;
+  }
+  static getRegionOverlay(): ATRegionContext | null {
+    return ATLoginState.getRegionContext();
+  }
+}
+
+
+userModelDeps.accessToken = () => ATAppAuth.accessToken;
+userModelDeps.setLoginUserInfo = (info) => ATLoginState.setLoginUserInfo(info);

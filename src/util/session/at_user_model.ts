@@ -1,0 +1,256 @@
+import { ATNotifyPhoneKeyboardUI, UpdateUserInfoEvent } from '../event/at_event_model';
+import { ATNotiMgr } from '../event/at_noti_mgr';
+import { ATDataStore } from '../store/at_data_store';
+import { LANGU } from '../langu/l10n';
+
+/** Where the signed-in state is kept in the key-value store. */
+export const USER_CENTER_KEY = 'com.velmor.usercenterkey.info';
+
+/** Where the chosen language code is kept; one value per installation, kept across sign-outs. */
+export const APP_LANGUAGE_CODE_KEY = 'app-language-code';
+
+const RECEIVE_AUDIO_KEY = 'receive-msg-audio';
+const SEND_AUDIO_KEY = 'send-msg-audio';
+const SHOW_NICK_KEY = 'user-show-nick-name-enable';
+
+/**
+ * What the user record needs of the token store and of the signed-in state's writer. Both live above this
+ * module (they read the user record themselves), so they install their operations when they load.
+ */
+export const userModelDeps = {
+  accessToken: (): string => '',
+  setLoginUserInfo: (info: Record<string, unknown> | null): Promise<boolean> => {
+    const state = ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
+    state['loginUserInfo'] = info;
+    return ATDataStore.save(USER_CENTER_KEY, state);
+  },
+};
+
+/** The members before the sign-in model installs its own (the wiring check compares against them). */
+export const USER_MODEL_DEPS_DEFAULTS: Readonly<typeof userModelDeps> = { ...userModelDeps };
+
+/** The user ids of the deployment's test accounts (configuration). */
+export const TEST_ACCOUNT_IDS: readonly string[] = ['900001', '900002', '900003'];
+
+const NULL_TEXTS = new Set(['', 'null', '(null)', '<null>']);
+
+type Dict = Record<string, unknown>;
+
+function textOf(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return String(v);
+}
+
+/** The text form a reader of the record sees: a missing member reads as "null". */
+function textForm(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function asMap(v: unknown): Dict | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
+}
+
+function blankish(v: unknown): boolean {
+  if (v === null || v === undefined) return true;
+  const t = String(v);
+  return t.trim() === '' || t === 'null' || t === '0';
+}
+
+function loginData(): Dict | null {
+  const info = asMap(ATUserModel.readUserData()['loginUserInfo']);
+  return info && Object.keys(info).length > 0 ? info : null;
+}
+
+function user(): Dict | null {
+  const info = loginData();
+  if (!info) return null;
+  return asMap(info['user']) ?? info;
+}
+
+/** The catalogue in force, or the default texts before the first load. */
+const atLangu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
+
+const defaultAudio = (): Dict => ({ shock: '0', soundName: 'None' });
+
+/** The signed-in user's record as stored with the signed-in state, the plan gate and per-device preferences. */
+export class ATUserModel {
+  /** The signed-in state map, or an empty map. */
+  static readUserData(): Dict {
+    return ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
+  }
+
+  /** The signed-in user's instant-messaging id; empty when nobody is signed in or the id is empty. Never throws. */
+  static getIMUserId(): string {
+    try {
+      const u = user();
+      if (!u) return '';
+      const id = textOf(u['id']);
+      return NULL_TEXTS.has(id) ? '' : id;
+    } catch {
+      return '';
+    }
+  }
+
+  /** The signed-in user's id as text: empty when nobody is signed in, "0" when the stored id is empty. */
+  static getUserId(): string {
+    const u = user();
+    if (!u) return '';
+    const id = textOf(u['id']);
+    return NULL_TEXTS.has(id) ? '0' : id;
+  }
+
+  static getLoginName(): string {
+    const u = user();
+    if (!u) return '';
+    const t = textForm(u['loginName']);
+    return NULL_TEXTS.has(t) ? '0' : t;
+  }
+
+  static getUserName(): string {
+    const u = user();
+    if (!u) return '';
+    const v = u['username'];
+    return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+  }
+
+  static getUserIMNickName(): string {
+    const u = user();
+    const t = u ? textForm(u['nickName']) : '';
+    return NULL_TEXTS.has(t) ? '' : t;
+  }
+
+  static getUserAvator(): string {
+    const u = user();
+    if (!u) return '';
+    const img = textForm(u['img']);
+    return img === 'null' ? textForm(u['logo']) : img;
+  }
+
+  static getPlan(): string {
+    const u = user();
+    return u ? textForm(u['plan']) : '0';
+  }
+
+  static getPlanName(code: string): string {
+    const l = atLangu();
+    switch (code) {
+      case '1':
+        return l.lUser_Balance_State1;
+      case '2':
+        return l.lUser_Balance_State2;
+      case '3':
+        return l.lUser_Balance_State3;
+      case '4':
+        return l.lUser_Balance_State4;
+      default:
+        return '';
+    }
+  }
+
+  /** The plan gate: open when the stored plan, read as a decimal integer, is at least n. */
+  static miniPlan(n: number): boolean {
+    const text = ATUserModel.getPlan().trim();
+    if (!/^[+-]?[0-9]+$/.test(text)) return false;
+    return Number(text) >= n;
+  }
+
+  /** Tells the user that the feature needs a higher plan. */
+  static planUpgradeTip(n: number, show: (text: string) => void, feature: string): void {
+    const l = atLangu();
+    show(l.lpermission_tip(ATUserModel.getPlanName(ATUserModel.getPlan()), ATUserModel.getPlanName(String(n)), feature));
+  }
+
+  static getCompanyAdmin(): string {
+    const u = user();
+    return u ? textForm(u['companyAdmin']) : '0';
+  }
+  static getEmail(): string {
+    const u = user();
+    return u ? textForm(u['email']) : '';
+  }
+  static getUserArea(): string {
+    const u = user();
+    return u ? textForm(u['area']) : '';
+  }
+  static getMomentsCover(): string {
+    const u = user();
+    return u ? textForm(u['momentsCover']) : '';
+  }
+  static getIMNo(): string {
+    const u = user();
+    const v = u?.['imNo'];
+    return v === null || v === undefined ? '' : String(v);
+  }
+
+  static getLoginPhoneInfo(): Dict[] {
+    const list = ATUserModel.readUserData()['loginPhoneInfo'];
+    return Array.isArray(list) && list.length > 0 ? (list as Dict[]) : [{ number: '' }];
+  }
+
+  static getUserIMMobile(): string {
+    const u = user();
+    const mobile = u?.['mobile'];
+    if (!blankish(mobile)) return String(mobile);
+    const first = ATUserModel.getLoginPhoneInfo()[0];
+    return textOf(first?.['number']);
+  }
+
+  static getNumberInfoCost(): string {
+    const info = loginData();
+    return info ? textForm(info['numberInfoCost']) : '';
+  }
+
+  /** The current access token; empty when nobody is signed in. */
+  static getSessionId(): string {
+    return loginData() ? userModelDeps.accessToken() : '';
+  }
+
+  static isTestAccount(): boolean {
+    return TEST_ACCOUNT_IDS.includes(ATUserModel.getUserId());
+  }
+
+  /** Every account refresh ends here: announces the new record, then stores the login data. */
+  static async updateUserInfo(info: Dict | null): Promise<boolean> {
+    ATNotiMgr.shared.sendNoti(new UpdateUserInfoEvent());
+    return userModelDeps.setLoginUserInfo(info);
+  }
+
+  /** The stored language code; "en" when none is stored. */
+  static getLanguageCode(): string {
+    const code = ATDataStore.get(APP_LANGUAGE_CODE_KEY, 'String', 'en');
+    return code === null || code === '' ? 'en' : code;
+  }
+
+  /** Stores the language code; answers the store's write result. */
+  static setLanguageCode(code: string): Promise<boolean> {
+    return ATDataStore.save(APP_LANGUAGE_CODE_KEY, code);
+  }
+
+  /** True when the stored language is Simplified or Traditional Chinese. */
+  static isChinese(): boolean {
+    const code = ATUserModel.getLanguageCode();
+    return code === 'zh_Hans' || code === 'zh_Fans';
+  }
+
+  static getReceiveMsgAudio(): Dict {
+    return ATDataStore.get(RECEIVE_AUDIO_KEY, 'Map', null) ?? defaultAudio();
+  }
+  static setReceiveMsgAudio(map: Dict): Promise<boolean> {
+    return ATDataStore.save(RECEIVE_AUDIO_KEY, map);
+  }
+  static getSendMsgAudio(): Dict {
+    return ATDataStore.get(SEND_AUDIO_KEY, 'Map', null) ?? defaultAudio();
+  }
+  static setSendMsgAudio(map: Dict): Promise<boolean> {
+    return ATDataStore.save(SEND_AUDIO_KEY, map);
+  }
+  static getShowNickNameEnable(): string {
+    return ATDataStore.get(SHOW_NICK_KEY, 'String', '1') ?? '1';
+  }
+  static async setShowNickNameEnable(text: string): Promise<boolean> {
+    const ok = await ATDataStore.save(SHOW_NICK_KEY, text);
+    if (ok) ATNotiMgr.shared.sendNoti(new ATNotifyPhoneKeyboardUI());
+    return ok;
+  }
+}
