@@ -1,6 +1,6 @@
 import { Ban, BellOff, ChevronRight, Flag, Globe, Link2, Mail, MonitorSmartphone, Pin, PinOff, ShieldBan, User, Volume2 } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { copyText } from '../../host/clipboard';
+import { copyText } from '../../models/device_model';
 import { UpdateLivechatSessionEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';

@@ -7,8 +7,6 @@ import { ATGoMessageIndexEvent, ChatRoomRecover, ATLoadingEvent, ATResendEvent, 
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
-import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
-import { ChatEntity, ChatExtras } from '../../util/sql/entities/chat_entity';
 import { ATRecentEntity } from '../../util/sql/entities/at_recent_entity';
 import { ChatSessionEntity } from '../../util/sql/entities/chat_session_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
@@ -16,9 +14,7 @@ import { LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { createAudioPlayer } from '../../host/audio_player';
-import { copyText } from '../../host/clipboard';
-import { shareSheet } from '../../host/share_sheet';
+import { copyText, createAudioPlayer, shareSheet } from '../../models/device_model';
 import { ATChatGroupEntity } from '../../util/sql/entities/at_chat_group_entity';
 import type { ChatData } from '../chat/model/chat_data';
 import { ChatModel } from '../chat/model/chat_model';
@@ -32,7 +28,7 @@ import { LivechatRow } from './livechat/livechat_row';
 import { openableUrl } from './livechat/user_agent';
 import { showLivechatTransfer } from './livechat/livechat_transfer_dialog';
 import { CreateTaskSheet } from './messageRoomPageWidgets/create_task_sheet';
-import { detailsTargetOf, replyDataOf, roomTitle, taskSourceOf } from './model/at_message_room_logic';
+import { detailsTargetOf, newPictureMessages, newTextMessage, replyDataOf, roomTitle, taskSourceOf } from './model/at_message_room_logic';
 import './livechat/livechat.css';
 
 type Dict = Record<string, unknown>;
@@ -220,21 +216,7 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
 
   const sendText = (content: string) => {
     if (content === '') return;
-    const msg = new ChatEntity({
-      id: CVWebSocket.getUuid(),
-      createTime: CVWebSocket.getCreateTime(),
-      sessionId,
-      content,
-      fromUserId: me,
-      fromChannelType: 'android',
-      mentionedType: '1',
-      msgType: '1',
-      extras: replyData ? new ChatExtras({ reply: JSON.stringify(replyData) }) : null,
-      mentionedTargets: [],
-      sendStatus: '1',
-      member: myMember,
-      imType: 'chat',
-    });
+    const msg = newTextMessage({ sessionId, content, me, member: myMember, replyData });
     atBottom.current = true;
     void model.send('1', { msg });
     setReplyData(null);
@@ -243,26 +225,7 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
   /** One picture message per item; pictures sent together keep their order by consecutive times. */
   const sendImage = (items: string[], isLocal: boolean) => {
     if (items.length === 0) return;
-    const base = Number.parseInt(CVWebSocket.getCreateTime(), 10);
-    items.forEach((item, i) => {
-      const extras = new ChatExtras(isLocal ? { localPath: item } : { url: item });
-      if (i === 0 && replyData) extras.reply = JSON.stringify(replyData);
-      const msg = new ChatEntity({
-        id: CVWebSocket.getUuid(),
-        createTime: String(base + i),
-        sessionId,
-        content: '',
-        fromUserId: me,
-        fromChannelType: 'android',
-        mentionedType: '1',
-        msgType: '2',
-        extras,
-        sendStatus: '2',
-        member: myMember,
-        imType: 'chat',
-      });
-      void model.send('2', { msg });
-    });
+    for (const msg of newPictureMessages({ items, isLocal, sessionId, me, member: myMember, replyData })) void model.send('2', { msg });
     atBottom.current = true;
     setReplyData(null);
   };

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ATLivechatAPI } from '../../../apis/at_livechat_api';
-import { openInBrowser } from '../../../host/external_browser';
+import { openInBrowser } from '../../../models/device_model';
 import { slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';

@@ -1,6 +1,6 @@
 import { Mail, MapPin, MinusCircle, Search, UserCog } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { copyText } from '../../../host/clipboard';
+import { copyText } from '../../../models/device_model';
 import { openRoute } from '../../../navigator/at_navigator';
 import { ATChangePhoneCallEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';

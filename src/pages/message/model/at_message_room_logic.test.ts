@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatData } from '../../chat/model/chat_data';
 import { ChatExtras } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { detailsTargetOf, quoteOf, replyDataOf, roomTitle, taskSourceOf } from './at_message_room_logic';
+import { detailsTargetOf, newPictureMessages, newTextMessage, quoteOf, replyDataOf, roomTitle, taskSourceOf } from './at_message_room_logic';
 
 const session = (init: Partial<ChatSessionEntity>) => Object.assign(new ChatSessionEntity(), init);
 
@@ -54,5 +54,26 @@ describe('live-chat room rules', () => {
     ['', 'visitor'],
   ])('details for customer number %j lead to the %s page', (n, want) => {
     expect(detailsTargetOf(session({ customerNumber: n }))).toBe(want);
+  });
+});
+
+describe('messages the room sends', () => {
+  const who = { sessionId: 's1', me: 'u1', member: null };
+  it('pictures sent together get consecutive times; only the first carries the quote', () => {
+    const quote = { messageId: 'm9', content: 'hi' };
+    const msgs = newPictureMessages({ ...who, items: ['/a.png', '/b.png', '/c.png'], isLocal: true, replyData: quote }, 1000);
+    expect(msgs.map((m) => m.createTime)).toEqual(['1000', '1001', '1002']);
+    expect(msgs.map((m) => m.extras?.reply ?? null)).toEqual([JSON.stringify(quote), null, null]);
+    expect(msgs.map((m) => [m.msgType, m.sendStatus, m.extras?.localPath])).toEqual([
+      ['2', '2', '/a.png'],
+      ['2', '2', '/b.png'],
+      ['2', '2', '/c.png'],
+    ]);
+    expect(new Set(msgs.map((m) => m.id)).size).toBe(3);
+  });
+
+  it('a text quotes only when a quote is set', () => {
+    expect(newTextMessage({ ...who, content: 'x', replyData: null }).extras).toBeNull();
+    expect(newTextMessage({ ...who, content: 'x', replyData: { messageId: 'm' } }).extras?.reply).toBe('{"messageId":"m"}');
   });
 });

@@ -1,6 +1,8 @@
 import type { ChatData } from '../../chat/model/chat_data';
 import { LibphonenumberUtil } from '../../../util/phone/libphonenumber_util';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { ChatEntity, ChatExtras, type ChatMember } from '../../../util/sql/entities/chat_entity';
+import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { cutCodePoints } from '../messageRoomPageWidgets/create_task_logic';
 
@@ -52,4 +54,52 @@ export function quoteOf(row: ChatData): { fromUserName: string; content: string;
 export function detailsTargetOf(s: ChatSessionEntity): 'number' | 'visitor' {
   const n = s.customerNumber;
   return ATObjectUtil.isnEmptyStr(n) && n !== 'null' ? 'number' : 'visitor';
+}
+
+interface Sender {
+  sessionId: string;
+  me: string;
+  member: ChatMember | null;
+  replyData: Record<string, unknown> | null;
+}
+
+/** A text the agent writes; a quoted message rides along in its extras. */
+export function newTextMessage(p: Sender & { content: string }): ChatEntity {
+  return new ChatEntity({
+    id: CVWebSocket.getUuid(),
+    createTime: CVWebSocket.getCreateTime(),
+    sessionId: p.sessionId,
+    content: p.content,
+    fromUserId: p.me,
+    fromChannelType: 'android',
+    mentionedType: '1',
+    msgType: '1',
+    extras: p.replyData ? new ChatExtras({ reply: JSON.stringify(p.replyData) }) : null,
+    mentionedTargets: [],
+    sendStatus: '1',
+    member: p.member,
+    imType: 'chat',
+  });
+}
+
+/** One picture message per item, at consecutive times so that they keep their order; only the first quotes. */
+export function newPictureMessages(p: Sender & { items: readonly string[]; isLocal: boolean }, base = Number.parseInt(CVWebSocket.getCreateTime(), 10)): ChatEntity[] {
+  return p.items.map((item, i) => {
+    const extras = new ChatExtras(p.isLocal ? { localPath: item } : { url: item });
+    if (i === 0 && p.replyData) extras.reply = JSON.stringify(p.replyData);
+    return new ChatEntity({
+      id: CVWebSocket.getUuid(),
+      createTime: String(base + i),
+      sessionId: p.sessionId,
+      content: '',
+      fromUserId: p.me,
+      fromChannelType: 'android',
+      mentionedType: '1',
+      msgType: '2',
+      extras,
+      sendStatus: '2',
+      member: p.member,
+      imType: 'chat',
+    });
+  });
 }
