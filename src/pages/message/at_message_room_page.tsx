@@ -28,7 +28,7 @@ import { LivechatRow } from './livechat/livechat_row';
 import { openableUrl } from './livechat/user_agent';
 import { showLivechatTransfer } from './livechat/livechat_transfer_dialog';
 import { CreateTaskSheet } from './messageRoomPageWidgets/create_task_sheet';
-import { detailsTargetOf, newPictureMessages, newTextMessage, replyDataOf, roomTitle, taskSourceOf } from './model/at_message_room_logic';
+import { detailsTargetOf, newPictureMessages, newTextMessage, newVideoMessages, pickedMedia, replyDataOf, roomTitle, taskSourceOf, type PreparedVideo } from './model/at_message_room_logic';
 import './livechat/livechat.css';
 
 type Dict = Record<string, unknown>;
@@ -230,6 +230,13 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
     setReplyData(null);
   };
 
+  const sendVideo = (videos: PreparedVideo[], quote = true) => {
+    if (videos.length === 0) return;
+    for (const msg of newVideoMessages({ videos, sessionId, me, member: myMember, replyData: quote ? replyData : null })) void model.send('4', { msg });
+    atBottom.current = true;
+    setReplyData(null);
+  };
+
   const resend = async (id: string) => {
     const stored = await ChatModel.shared.getMsgByMsgId(id);
     if (!stored || !stored.extras?.localPath) return;
@@ -425,7 +432,13 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
               onDraft={(t) => void ChatModel.shared.setDraft(session, t)}
               onFocus={() => void leaveSearch()}
               onSearchReset={() => void leaveSearch()}
-              onPictures={(paths) => sendImage(paths, true)}
+              onPictures={(paths) =>
+                void pickedMedia(paths).then(({ pictures, videos }) => {
+                  sendImage(pictures, true);
+                  // The quote goes with the first of the pictures, or with the first video when there are none.
+                  sendVideo(videos, pictures.length === 0);
+                })
+              }
               transferPress={transferPress}
               unlockPress={() => void unlockPress()}
             />

@@ -14,7 +14,7 @@ export interface LivechatComposerProps {
   onSend: (text: string) => void;
   onDraft: (text: string) => void;
   onFocus: () => void;
-  /** Pictures picked from the album, as local files. */
+  /** Pictures and videos picked from the album, as local files. */
   onPictures: (paths: string[]) => void;
   /** Called when the add controls are used (a search window goes back to the newest messages). */
   onSearchReset: () => void;
@@ -54,7 +54,7 @@ export function LivechatComposer(p: LivechatComposerProps) {
             className="lc-more-item"
             onClick={() => {
               close();
-              void ImageUtil.pickMutiImageFromGallery().then((files) => files.length > 0 && p.onPictures(files.map((f) => f.path)));
+              void ImageUtil.pickMutiMediaFromGallery().then((files) => files.length > 0 && p.onPictures(files.map((f) => f.path)));
             }}
           >
             {l.lcreate_sms_album}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatData } from '../../chat/model/chat_data';
 import { ChatExtras } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { detailsTargetOf, newPictureMessages, newTextMessage, quoteOf, replyDataOf, roomTitle, taskSourceOf } from './at_message_room_logic';
+import { detailsTargetOf, newPictureMessages, newTextMessage, newVideoMessages, quoteOf, replyDataOf, roomTitle, taskSourceOf } from './at_message_room_logic';
 
 const session = (init: Partial<ChatSessionEntity>) => Object.assign(new ChatSessionEntity(), init);
 
@@ -70,6 +70,13 @@ describe('messages the room sends', () => {
       ['2', '2', '/c.png'],
     ]);
     expect(new Set(msgs.map((m) => m.id)).size).toBe(3);
+  });
+
+  it('videos carry their length, cover and frame size as whole numbers', () => {
+    const [v, w] = newVideoMessages({ ...who, replyData: { messageId: 'm' }, videos: [{ path: '/v.mp4', seconds: 12, thumbnail: '/v.png', width: 640.7, height: 360.2 }, { path: '/w.mp4', seconds: 3, thumbnail: '/w.png', width: 1, height: 1 }] }, 50);
+    expect([v.msgType, v.createTime, w.createTime]).toEqual(['4', '50', '51']);
+    expect(v.extras).toMatchObject({ duration: '12', localPath: '/v.mp4', imgPath: '/v.png', imgWidth: '640', imgHeight: '360', reply: '{"messageId":"m"}' });
+    expect(w.extras?.reply).toBeNull();
   });
 
   it('a text quotes only when a quote is set', () => {

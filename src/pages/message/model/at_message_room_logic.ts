@@ -3,6 +3,8 @@ import { LibphonenumberUtil } from '../../../util/phone/libphonenumber_util';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { ChatEntity, ChatExtras, type ChatMember } from '../../../util/sql/entities/chat_entity';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
+import { ATTools } from '../../../util/tools/at_tools';
+import { ATVideoTool } from '../../../util/tools/at_media_tools';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { cutCodePoints } from '../messageRoomPageWidgets/create_task_logic';
 
@@ -102,4 +104,56 @@ export function newPictureMessages(p: Sender & { items: readonly string[]; isLoc
       imType: 'chat',
     });
   });
+}
+
+/** A picked video as the room sends it: the file, its length in seconds, its first-frame picture and size. */
+export interface PreparedVideo {
+  path: string;
+  seconds: number;
+  thumbnail: string;
+  width: number;
+  height: number;
+}
+
+/** One video message per prepared video, as the pictures: consecutive times, the quote on the first only. */
+export function newVideoMessages(p: Sender & { videos: readonly PreparedVideo[] }, base = Number.parseInt(CVWebSocket.getCreateTime(), 10)): ChatEntity[] {
+  return p.videos.map((v, i) => {
+    const extras = new ChatExtras({
+      duration: String(v.seconds),
+      localPath: v.path,
+      imgPath: v.thumbnail,
+      imgWidth: String(Math.trunc(v.width)),
+      imgHeight: String(Math.trunc(v.height)),
+    });
+    if (i === 0 && p.replyData) extras.reply = JSON.stringify(p.replyData);
+    return new ChatEntity({
+      id: CVWebSocket.getUuid(),
+      createTime: String(base + i),
+      sessionId: p.sessionId,
+      content: '',
+      fromUserId: p.me,
+      fromChannelType: 'android',
+      mentionedType: '1',
+      msgType: '4',
+      extras,
+      sendStatus: '2',
+      member: p.member,
+      imType: 'chat',
+    });
+  });
+}
+
+/** Splits picked files into pictures and prepared videos (files that are neither are dropped). */
+export async function pickedMedia(paths: readonly string[]): Promise<{ pictures: string[]; videos: PreparedVideo[] }> {
+  const pictures: string[] = [];
+  const videos: PreparedVideo[] = [];
+  for (const path of paths) {
+    const kind = ATTools.getMediaType(path);
+    if (kind === 'image') pictures.push(path);
+    else if (kind === 'video') {
+      const v = await ATVideoTool.handleVideoForFileByXFile({ path });
+      if (v.path !== '' && v.path !== 'nonvideo') videos.push({ path: v.path, seconds: v.seconds, thumbnail: v.thumbnail, width: v.width, height: v.height });
+    }
+  }
+  return { pictures, videos };
 }
