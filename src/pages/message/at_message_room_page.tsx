@@ -417,7 +417,16 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
                   const modelIndex = rows.length - 1 - v.index;
                   return (
                     <div key={row.chatId ?? v.key} data-index={v.index} ref={virtualizer.measureElement} className="lr-item" style={{ transform: `translateY(${v.start}px)` }}>
-                      <LivechatRow row={row} mine={row.uid === me} channel={channel} onMenuItem={(code) => void onMenu(code, modelIndex)} onAudioTap={() => onAudioTap(modelIndex)} onAvatarTap={() => row.uid === me && router.push('/usercenter')} />
+                      <LivechatRow row={row} mine={row.uid === me} channel={channel} onMenuItem={(code) => void onMenu(code, modelIndex)} onAudioTap={() => onAudioTap(modelIndex)} onAvatarTap={() => row.uid === me && router.push('/usercenter')}
+                        onLocationTap={() =>
+                          router.push('/chat/location', {
+                            currentLocation: { latitude: Number.parseFloat(row.extras?.latitude ?? '') || 0, longitude: Number.parseFloat(row.extras?.longitude ?? '') || 0 },
+                            name: row.extras?.title ?? '',
+                            address: row.extras?.address ?? '',
+                            type: '1',
+                          })
+                        }
+                      />
                     </div>
                   );
                 })}

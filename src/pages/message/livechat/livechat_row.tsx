@@ -1,4 +1,4 @@
-import { Copy, Forward, ListPlus, MessageSquareQuote, Pause, Play, Share2, Trash2, Undo2, User } from 'lucide-react';
+import { Copy, Forward, ListPlus, MapPin, MessageSquareQuote, Pause, Play, Share2, Trash2, Undo2, User } from 'lucide-react';
 import type { ChatData } from '../../chat/model/chat_data';
 import { ATGoMessageIndexEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -39,6 +39,7 @@ export function LivechatRow({
   onMenuItem,
   onAudioTap,
   onAvatarTap,
+  onLocationTap,
 }: {
   row: ChatData;
   mine: boolean;
@@ -46,6 +47,7 @@ export function LivechatRow({
   onMenuItem: (code: number) => void;
   onAudioTap: () => void;
   onAvatarTap: () => void;
+  onLocationTap: () => void;
 }) {
   const l = useLangu();
   if (row.kind === 'time') return <div className="lw-time">{getFormatDateTime(row.textContent ?? '')}</div>;
@@ -85,6 +87,11 @@ export function LivechatRow({
             <button type="button" className="lw-audio" data-testid="row-voice" aria-pressed={row.isPlaying} onClick={onAudioTap}>
               {row.isPlaying ? <Pause size={16} /> : <Play size={16} />}
               <span>{`${row.audioLength ?? ''}″`}</span>
+            </button>
+          ) : row.kind === 'location' ? (
+            <button type="button" className="lw-audio" data-testid="row-location" onClick={onLocationTap}>
+              <MapPin size={16} />
+              <span>{row.extras?.address || row.extras?.title || l.lMessage_msg_type_location}</span>
             </button>
           ) : remote ? (
             <img className="lw-img" src={remote} alt="" data-testid="row-picture" />
