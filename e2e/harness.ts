@@ -69,7 +69,8 @@ export async function startServiceProcess(opts: ServiceOptions = {}): Promise<Se
   const stop = () =>
     new Promise<void>((resolve) => {
       const c = child as ChildProcess | null;
-      if (!c || c.exitCode !== null) return resolve();
+      // A process killed by a signal has no exit code, only the signal: it is gone all the same.
+      if (!c || c.exitCode !== null || c.signalCode !== null) return resolve();
       c.once('exit', () => resolve());
       c.kill('SIGTERM');
       setTimeout(() => c.kill('SIGKILL'), 5000).unref();

@@ -6,8 +6,8 @@ test.use({ permissions: ['notifications'] });
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 const OFFICE = '+14155550101';
 
-async function signIn(page: Page) {
-  await page.goto('/');
+async function signIn(page: Page, origin = '') {
+  await page.goto(`${origin}/`);
   await page.getByTestId('guide-continue').click();
   await page.getByTestId('guide-skip').click();
   await page.getByTestId('guide-sign-in').click();
@@ -169,5 +169,85 @@ test('10,000 conversations: the first page comes from the browser database befor
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
   await expect(page.getByText(/^stored 49\d\d$/).first()).toBeVisible();
   expect(await rows.count()).toBeLessThan(40);
+  expect(errors).toEqual([]);
+});
+
+const shellBadge = (page: Page) => page.evaluate(() => (window as unknown as { __corvaneShell: { push: () => { badge: number } } }).__corvaneShell.push().badge);
+
+test('the app-icon badge is the SMS unread count plus the chat unread count, and follows both', async ({ page, ownService, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const url = ownService.url;
+  await inject(request, url, '+12025550144', 'Is my order ready?');
+  const userId = await signIn(page, url);
+  await openMessages(page);
+  const rows = page.getByTestId('sms-row');
+  await expect(rows).toHaveCount(1);
+  await expect.poll(() => shellBadge(page)).toBe(1);
+
+  // A website visitor writes into a live-chat session of this account, twice: each chat message adds one.
+  const session = (await (await request.post(`${url}/dev/livechat/session`, { data: { userId, customerName: 'Visitor', customerEmail: 'visitor@example.com' } })).json()) as { data: { sessionId: string } };
+  const visitorWrites = async (content: string) =>
+    expect((await request.post(`${url}/dev/livechat/message`, { data: { sessionId: session.data.sessionId, content } })).ok()).toBe(true);
+  await visitorWrites('Hello?');
+  await expect.poll(() => shellBadge(page)).toBe(2);
+  await visitorWrites('Anyone there?');
+  await expect.poll(() => shellBadge(page)).toBe(3);
+
+  // A second SMS conversation adds one; reading the first takes one away again.
+  await inject(request, url, '+12025550155', 'Second question');
+  await expect(rows).toHaveCount(2);
+  await expect.poll(() => shellBadge(page)).toBe(4);
+  await rows.nth(1).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(rows.nth(1).getByTestId('sms-row-dot')).toHaveCount(0);
+  await expect.poll(() => shellBadge(page)).toBe(3);
+  expect(errors).toEqual([]);
+});
+
+test('an MMS shows its text around its pictures; a failed SMS shows "Fail" and one tap sends it exactly once more', async ({ page, service, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const from = '+12025550166';
+  const pictures = ['/assets/images/message/message-sms_send.png', '/assets/images/message/message-sms_receive.png'].map((p) => `${service.url}${p}`);
+  expect((await request.post(`${service.url}/dev/sms/inject`, { data: { to: OFFICE, from, content: 'Hi [image][image] Bye', mediaUrls: pictures } })).ok()).toBe(true);
+  const userId = await signIn(page);
+  await openMessages(page);
+  await expect(page.getByTestId('sms-row').filter({ hasText: '+1 202-555-0166' })).toBeVisible();
+
+  // The carrier refuses the first send; every later one goes through to the service.
+  let sends = 0;
+  await page.route('**/api/v2/sms/send*', async (route) => {
+    sends++;
+    if (sends === 1) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, message: 'carrier unavailable', data: null }) });
+    else await route.continue();
+  });
+
+  // The conversation's rows, drawn by the conversation's own row views and model.
+  expect(await page.evaluate(async (n) => (await (window as unknown as { __corvaneShell: { smsRows: () => Promise<{ open(n: string): boolean }> } }).__corvaneShell.smsRows()).open(n), from)).toBe(true);
+  const sheet = page.getByTestId('sms-rows-live');
+  const mms = sheet.getByTestId('sms-cell').filter({ has: page.getByTestId('sms-cell-picture') });
+  await expect(mms).toHaveCount(1);
+  await expect(mms).toContainText('Hi');
+  await expect(mms).toContainText('Bye');
+  await expect(mms).not.toContainText('[image]');
+  const shown = mms.getByTestId('sms-cell-picture').locator('img');
+  await expect(shown).toHaveCount(2);
+  await expect.poll(() => shown.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+
+  await page.evaluate(async () => (await (window as unknown as { __corvaneShell: { smsRows: () => Promise<{ send(t: string): Promise<number> }> } }).__corvaneShell.smsRows()).send('We open at nine'));
+  const mine = sheet.getByTestId('sms-cell').filter({ hasText: 'We open at nine' });
+  await expect(mine.getByTestId('sms-cell-fail-text')).toHaveText('Fail');
+  await page.screenshot({ path: '/tmp/sms-rows-live-fail.png' });
+  expect((await serverMessages(request, service.url, userId)).filter((m) => m['content'] === 'We open at nine')).toHaveLength(0);
+
+  await mine.getByTestId('sms-cell-resend').click();
+  await expect(mine.getByTestId('sms-cell-fail-text')).toHaveCount(0);
+  await expect.poll(async () => (await serverMessages(request, service.url, userId)).filter((m) => m['content'] === 'We open at nine').length).toBe(1);
+  await expect(mine.getByTestId('sms-cell-sending')).toHaveCount(0);
+  expect(sends).toBe(2);
+  expect((await serverMessages(request, service.url, userId)).filter((m) => m['content'] === 'We open at nine')).toHaveLength(1);
   expect(errors).toEqual([]);
 });

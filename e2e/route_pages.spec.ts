@@ -30,6 +30,10 @@ const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]
 const bodyOf = (r: Request) => JSON.parse(r.postData() ?? '{}') as Record<string, string>;
 const posted = (page: Page, path: string) => page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === path);
 
+// The notification prompt and first-use tips would otherwise cover the pages under load.
+test.use({ permissions: ['notifications'] });
+test.beforeEach(async ({ page }) => page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1')));
+
 for (const theme of ['light', 'dark'] as const) {
   test(`the pages opened by route save through the service (${theme})`, async ({ page, ownService, request }) => {
     await page.setViewportSize({ width: 390, height: 844 });

@@ -9,7 +9,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.goto('/#sms-rows');
     await page.reload();
     const rows = page.getByTestId('sms-cell');
-    await expect(rows).toHaveCount(11);
+    await expect(rows).toHaveCount(15);
     await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
     const mms = rows.nth(3);
     await expect(mms).toContainText('Hi');
@@ -23,6 +23,19 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(rows.nth(9).getByTestId('sms-cell-call')).toHaveText('Call ended 02:13');
     await expect(rows.nth(10)).toContainText('Unknown message type');
     await expect(rows.nth(10).locator('.at-rich-keyword')).toHaveText('Updated Version');
+    await expect(rows.nth(11).getByTestId('sms-cell-call')).toHaveText('Video call 00:41');
+    await expect(rows.nth(12).getByTestId('sms-cell-location')).toBeVisible();
+    await expect(rows.nth(13).getByTestId('sms-cell-video')).toHaveText('0:00');
+    await expect(rows.nth(14).getByTestId('sms-cell-tip')).toHaveText('Ann joined the conversation');
+
+    // A long press on a text dims the page under a bright copy of the bubble, with the menu on top.
+    await rows.nth(2).getByText('Yes, until 6 pm.').click({ button: 'right' });
+    await expect(page.getByRole('menu')).toBeVisible();
+    await expect(page.getByTestId('at-overlay-mask')).toBeVisible();
+    await expect(page.getByTestId('sms-cell-zoom-copy')).toContainText('Yes, until 6 pm.');
+    await page.screenshot({ path: `/tmp/sms-rows-menu-${theme}.png` });
+    await page.mouse.click(5, 5);
+    await expect(page.getByTestId('at-overlay-mask')).toHaveCount(0);
     await page.screenshot({ path: `/tmp/sms-rows-${theme}.png`, fullPage: true });
     expect(errors).toEqual([]);
   });

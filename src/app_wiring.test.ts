@@ -104,7 +104,8 @@ describe('seams of the wired app', () => {
     expect(missingSeams()).toEqual([]);
     // A seam that waits for an area says which one.
     for (const s of states.filter((x) => !x.required)) expect(s.awaits).toBeTruthy();
-  });
+    // The first import transforms most of the app, which takes long when the whole suite runs beside it.
+  }, 90_000);
 });
 
 describe('session seams at work', () => {

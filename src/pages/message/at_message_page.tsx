@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Plus, Search } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
@@ -38,13 +38,22 @@ function useStatusText(): string {
 }
 
 type FooterState = IARefreshFooterState;
+
+/**
+ * One row of the list, drawn again only when the inbox changed (`version`) or its own inputs did, not on every
+ * scroll: the inbox model changes its conversations in place, so the version stands for their contents.
+ */
+const InboxRow = memo(function InboxRow(props: Parameters<typeof ATSMSHomeCell>[0] & { version: number }) {
+  const { version: _version, ...cell } = props;
+  return <ATSMSHomeCell {...cell} />;
+});
 const PULL_TRIGGER = 60;
 
 /** The Messages tab: the SMS conversations of the inbox, newest first, with search, filters, refresh and paging. */
 export function ATMessagePage() {
   const l = useLangu();
   const model = ATMessagePageModel.shared;
-  useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const version = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [showAlias, setShowAlias] = useState(() => ATUserModel.getShowNickNameEnable());
   const [footer, setFooter] = useState<FooterState>('idle');
@@ -94,11 +103,17 @@ export function ATMessagePage() {
     resetUi();
     model.setFilter(f);
   };
-  const open = (index: number) => {
-    resetUi();
-    const session = model.filtered[index];
-    if (session) void openRoute('/message/sms/room', { session });
-  };
+  // Stable row callbacks (they read the shown list when called), so rows that did not change are not drawn again.
+  const open = useCallback(
+    (index: number) => {
+      closeSwipePanes(SMS_ROW_GROUP);
+      const session = model.filtered[index];
+      if (session) void openRoute('/message/sms/room', { session });
+    },
+    [model],
+  );
+  const deleteRow = useCallback((i: number) => void model.deleteAt(i), [model]);
+  const readRow = useCallback((i: number) => void model.markRead(i), [model]);
 
   const loadMore = async () => {
     if (footer === 'loading' || model.refreshing) return;
@@ -210,13 +225,14 @@ export function ATMessagePage() {
                     style={{ transform: `translateY(${v.start - headerHeight}px)`, padding: `0 ${du(40)} ${du(30)}` }}
                   >
                     <div className="at-msg-card" style={{ borderRadius: du(60) }}>
-                      <ATSMSHomeCell
+                      <InboxRow
+                        version={version}
                         index={v.index}
                         session={s}
                         showAlias={showAlias}
                         onTap={open}
-                        onDelete={(i) => void model.deleteAt(i)}
-                        onLongPress={(i) => void model.markRead(i)}
+                        onDelete={deleteRow}
+                        onLongPress={readRow}
                       />
                     </div>
                   </div>

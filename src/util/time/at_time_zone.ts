@@ -11,14 +11,22 @@ export interface ATLocalParts {
 let zoneOverride: string | null = null;
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
+// Asking the platform for its zone costs far more than formatting a time; a list of times asks once a second.
+let deviceZone: { zone: string; at: number } | null = null;
+
 /** The device's time-zone name (for example "Europe/Berlin"). */
 export function deviceTimeZone(): string {
   if (zoneOverride) return zoneOverride;
+  const now = Date.now();
+  if (deviceZone && now >= deviceZone.at && now - deviceZone.at < 1000) return deviceZone.zone;
+  let zone: string;
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    zone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
   } catch {
-    return 'UTC';
+    zone = 'UTC';
   }
+  deviceZone = { zone, at: now };
+  return zone;
 }
 
 /** Fixes the zone that local times are shown in (a test, or a host that knows better); null: the device's. */

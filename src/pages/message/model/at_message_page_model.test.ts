@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ATResendEvent, ATUIRefresh } from '../../../util/event/at_event_model';
+import { ATNotiCleanEvent, ATResendEvent, ATUIRefresh } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATQueue } from '../../../util/queue/at_queue';
 import { ATSMSEntity, ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
@@ -73,6 +73,40 @@ describe('Messages tab state', () => {
     ATMessagePageModel.shared.publishBadge();
     expect(badge).toEqual([6]);
     expect(WidgetUtil.shared.getData().unreadMessages).toBe(6);
+  });
+
+  it.each([
+    ['msg', ['a', 'b']],
+    ['sms', []],
+  ] as const)('the storage cleaner of kind %j leaves the inbox with %j', async (what, left) => {
+    const inbox = ATMessageMgr.shared.smsHandler;
+    const model = ATMessagePageModel.shared;
+    model.start();
+    inbox.sessionList = [conv('a', '0'), conv('b', '1')];
+    ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
+    await flush();
+    ATNotiMgr.shared.sendNoti(new ATNotiCleanEvent(what));
+    await flush();
+    expect(model.smsData.map((s) => s.detailId)).toEqual(left);
+  });
+
+  it('a chat change puts the new total on the app icon without redrawing the SMS list', async () => {
+    const inbox = ATMessageMgr.shared.smsHandler;
+    const model = ATMessagePageModel.shared;
+    model.start();
+    const badge: number[] = [];
+    installMessagePageDeps({ setAppBadge: (n) => badge.push(n) });
+    let chat = 1;
+    installTabBadgeCounts({ chat: () => chat });
+    inbox.sessionList = [conv('a', '0')];
+    ATMessageMgr.shared.getNoReadNumber();
+    const before = model.getSnapshot();
+    chat = 3;
+    ATNotiMgr.shared.sendNoti(new ATUIRefresh('msg', -1));
+    await flush();
+    expect(badge).toEqual([4]);
+    expect(WidgetUtil.shared.getData().unreadMessages).toBe(4);
+    expect(model.getSnapshot()).toBe(before);
   });
 
   it('a resend asked by an SMS row sends the stored message once; one asked by a chat row is not ours', async () => {

@@ -144,6 +144,8 @@ export class ATMessagePageModel {
       this.noMore = this.inbox.leftCount === 0;
       this.changed();
     } else if (e.kind === 'all') this.changed();
+    // A chat session changed: the list stays as it is, but the unread total on the app icon includes chat.
+    else if (e.kind === 'msg') this.publishBadge();
   }
 
   async deleteAt(index: number): Promise<void> {

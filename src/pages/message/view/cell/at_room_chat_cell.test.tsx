@@ -8,7 +8,9 @@ import { ATSMSEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATChatData } from '../../model/at_chat_data';
 import { ATMessageMgr } from '../../model/at_message_mgr';
 import { ATMessagePageModel } from '../../model/at_message_page_model';
-import { ATRoomChatCell } from './at_room_chat_cell';
+import { ATOverlayHost, rootOverlay } from '../../../../widget/overlay/at_overlay';
+import { act } from '@testing-library/react';
+import { ATRoomChatCell, locationStatus } from './at_room_chat_cell';
 
 const row = (init: Partial<ATChatData>) =>
   new ATChatData({ id: '11', kind: 'txt', text: 'hello', messageState: '2', number: '+14155550101', myNumber: '+14155550101', createTime: '1700000000000', ...init });
@@ -120,5 +122,102 @@ describe('SMS conversation rows', () => {
     expect(screen.getByTestId('sms-cell').textContent).toBe('Number registered');
     rerender(<ATRoomChatCell index={0} chatData={row({ kind: 'TXT' })} />);
     expect(screen.getByTestId('sms-cell').textContent).toBe('Unknown message type, pleaseUpdated Version');
+  });
+
+  it.each([
+    ['txt', 'sms-cell-resend'],
+    ['location', 'sms-cell-location'],
+    ['mp4', 'sms-cell-video'],
+    ['tip', 'sms-cell-tip'],
+    ['call_video', 'sms-cell-call'],
+    ['', 'sms-cell-avatar'],
+    ['Location', 'sms-cell-avatar'],
+  ])('kind %j is drawn by its own row (%s)', (kind, testId) => {
+    render(<ATRoomChatCell index={0} chatData={row({ kind, messageState: '3', name: 'Tip from the desk' })} />);
+    expect(screen.getByTestId(testId)).toBeTruthy();
+    const unknown = (screen.getByTestId('sms-cell').textContent ?? '').includes('Unknown message type');
+    expect(unknown).toBe(kind === '' || kind === 'Location');
+  });
+
+  it('a tip row shows the sender name; location and video rows raise their own taps', () => {
+    const onLocationTap = vi.fn();
+    const onVideoTap = vi.fn();
+    const { rerender } = render(<ATRoomChatCell index={0} chatData={row({ kind: 'tip', name: 'Tip from the desk' })} />);
+    expect(screen.getByTestId('sms-cell-tip').textContent).toBe('Tip from the desk');
+    rerender(<ATRoomChatCell index={0} chatData={row({ kind: 'location' })} onLocationTap={onLocationTap} onVideoTap={onVideoTap} />);
+    fireEvent.click(screen.getByTestId('sms-cell-location'));
+    rerender(<ATRoomChatCell index={0} chatData={row({ kind: 'mp4' })} onLocationTap={onLocationTap} onVideoTap={onVideoTap} />);
+    fireEvent.click(screen.getByTestId('sms-cell-video'));
+    expect([onLocationTap.mock.calls.length, onVideoTap.mock.calls.length]).toEqual([1, 1]);
+    expect(screen.getByTestId('sms-cell-video').textContent).toBe('0:00');
+  });
+
+  it.each([
+    // state, mine (the sender is my IM user), status
+    ['0', true, 'fail'],
+    ['3', true, 'reject'],
+    ['4', true, 'unverified'],
+    ['2', true, ''],
+    ['0', false, ''],
+    ['3', false, ''],
+  ] as const)('a location row in state %s (mine %s) shows %j', (state, mine, status) => {
+    expect(locationStatus(state, mine)).toBe(status);
+    render(<ATRoomChatCell index={0} chatData={row({ kind: 'location', messageState: state, number: mine ? '1001' : '12025550123' })} />);
+    const label = { fail: 'Fail', reject: 'Reject', unverified: 'Unverified', '': null }[status];
+    expect(screen.queryByTestId('sms-cell-fail-text')?.textContent ?? null).toBe(label);
+  });
+
+  it('my failed video offers an upload again; another sender\'s does not', () => {
+    const onReUploadTap = vi.fn();
+    const { rerender } = render(<ATRoomChatCell index={0} chatData={row({ kind: 'mp4', messageState: '3', number: '1001' })} onReUploadTap={onReUploadTap} />);
+    fireEvent.click(screen.getByTestId('sms-cell-reupload'));
+    expect(onReUploadTap).toHaveBeenCalledTimes(1);
+    rerender(<ATRoomChatCell index={0} chatData={row({ kind: 'mp4', messageState: '3', number: '12025550123' })} onReUploadTap={onReUploadTap} />);
+    expect(screen.queryByTestId('sms-cell-reupload')).toBeNull();
+  });
+
+  it.each([
+    // sender, sender avatar, expected picture: a call row is mine when it comes from my IM user (1001)
+    ['12025550123', '', 'message-sms_receive.png'],
+    ['12025550123', 'assets/images/contacts/ann.png', 'ann.png'],
+    ['1001', '', 'message-sms_send.png'],
+  ])('a call row from %s with avatar %j shows %s', (number, avatar, picture) => {
+    render(<ATRoomChatCell index={0} chatData={row({ kind: 'call_voice', text: 'Missed call', number, avatar, myNumber: '+14155550101' })} />);
+    const img = screen.getByTestId('sms-cell-avatar').querySelector('img');
+    expect(img?.getAttribute('src') ?? '').toContain(picture);
+    expect(screen.getByTestId('sms-cell-call').getAttribute('data-mine')).toBe(number === '1001' ? 'true' : 'false');
+  });
+
+  it('a long press on a text grows the bubble, dims the page under a bright copy, and both go when the menu closes', async () => {
+    vi.useFakeTimers();
+    try {
+      render(
+        <>
+          <ATRoomChatCell index={0} chatData={row({ text: 'hold me' })} />
+          <ATOverlayHost />
+        </>,
+      );
+      const bubble = screen.getByText('hold me');
+      fireEvent.contextMenu(bubble);
+      expect(screen.getAllByRole('menuitem').map((b) => b.textContent)).toEqual(['Copy', 'Delete', 'TRANS', 'Share', 'Add to quick phrases', 'Create task']);
+      const column = bubble.closest('.at-room-column') as HTMLElement;
+      expect(column.style.transform).toBe('scale(1.05)');
+      expect(screen.queryByTestId('at-overlay-mask')).toBeNull();
+      await act(async () => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(screen.getByTestId('at-overlay-mask')).toBeTruthy();
+      // The menu stays above the mask: it is drawn after it in the overlay.
+      const host = screen.getByTestId('at-overlay');
+      const order = [...host.querySelectorAll('[data-testid="at-overlay-mask"], [role="menu"]')].map((e) => (e.getAttribute('role') === 'menu' ? 'menu' : 'mask'));
+      expect(order).toEqual(['mask', 'menu']);
+      fireEvent.click(screen.getAllByRole('menuitem')[0]);
+      expect(screen.queryByTestId('at-overlay-mask')).toBeNull();
+      expect(screen.queryByTestId('sms-cell-zoom-copy')).toBeNull();
+      expect(column.style.transform).toBe('scale(1)');
+    } finally {
+      vi.useRealTimers();
+      act(() => rootOverlay.clear());
+    }
   });
 });

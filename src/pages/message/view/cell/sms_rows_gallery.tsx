@@ -18,6 +18,10 @@ const ROWS: ATChatData[] = [
   new ATChatData({ id: 'n1', kind: 'noti', text: 'Your number is registered for messaging' }),
   new ATChatData({ id: 'c1', kind: 'call_voice', text: 'Call ended 02:13', ...other }),
   new ATChatData({ id: '6', kind: 'sticker', ...other }),
+  new ATChatData({ id: 'c2', kind: 'call_video', text: 'Video call 00:41', ...other }),
+  new ATChatData({ id: 'l1', kind: 'location', ...other }),
+  new ATChatData({ id: 'v1', kind: 'mp4', ...other }),
+  new ATChatData({ id: 'tp', kind: 'tip', name: 'Ann joined the conversation' }),
 ];
 
 /** Every kind of SMS conversation row, for development and the browser tests. Not part of the product. */

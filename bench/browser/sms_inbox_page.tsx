@@ -1,0 +1,102 @@
+// The browser side of the Messages-tab benchmark: the tab itself over an inbox of 10,000 conversations, then a
+// scroll from the top to the bottom of the list in 120 jumps (every row new at each frame) and a steady scroll. The page runs on the development server, so React's development
+// build makes the figures an upper bound.
+import { createRoot } from 'react-dom/client';
+import { ATMessagePage } from '../../src/pages/message/at_message_page';
+import { ATMessageMgr } from '../../src/pages/message/model/at_message_mgr';
+import { ATMessagePageModel } from '../../src/pages/message/model/at_message_page_model';
+import { ColorModel } from '../../src/util/color/color_model';
+import { ATUIRefresh } from '../../src/util/event/at_event_model';
+import { ATNotiMgr } from '../../src/util/event/at_noti_mgr';
+import { ATScreenTool } from '../../src/util/screen/at_screen';
+import { ATSMSSessionEntity } from '../../src/util/sql/entities/at_sms_entity';
+import { ATDataStore } from '../../src/util/store/at_data_store';
+import '../../src/styles/base.css';
+
+const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)));
+const rowsIn = (el: Element) => el.querySelectorAll('[data-testid=sms-row]').length;
+
+function conversations(n: number): ATSMSSessionEntity[] {
+  const now = Date.now();
+  return Array.from({ length: n }, (_, i) => {
+    const number = `1646${String(5_000_000 + i)}`;
+    return new ATSMSSessionEntity({
+      detailId: `${number}14155550101`,
+      id: String(i + 1),
+      orderNumber: number,
+      orderNumberName: i % 3 === 0 ? `Customer ${i}` : '',
+      myNumber: '14155550101',
+      myNumberName: 'Office',
+      look: i % 4 === 0 ? '0' : '1',
+      messageType: i % 5 === 0 ? '2' : '1',
+      content: `Message number ${i}, about the order`,
+      messageState: i % 50 === 0 ? '3' : '2',
+      messageTime: String(now - i * 60_000),
+    });
+  });
+}
+
+async function run() {
+  await ATDataStore.getInstance();
+  await ColorModel.initThemeMode();
+  ATScreenTool.installDocumentScale();
+  const model = ATMessagePageModel.shared;
+  model.settleMs = 0;
+  const el = document.getElementById('root')!;
+  createRoot(el).render(<ATMessagePage />);
+  // The tab's own first refresh finds no signed-in user and leaves the list empty.
+  while (model.refreshCount === 0) await frame();
+
+  const inbox = ATMessageMgr.shared.smsHandler;
+  const list = conversations(10_000);
+  const t1 = performance.now();
+  inbox.sessionList = list;
+  ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
+  while (rowsIn(el) === 0) await frame();
+  await frame();
+  const showMs = performance.now() - t1;
+  const rendered = rowsIn(el);
+
+  const scroller = el.querySelector('[data-testid=sms-list]') as HTMLElement;
+  scroller.scrollTop = 0;
+  await frame();
+  const gaps: number[] = [];
+  let maxRendered = rendered;
+  let last = await frame();
+  const step = (scroller.scrollHeight - scroller.clientHeight) / 120;
+  for (let i = 1; i <= 120; i++) {
+    scroller.scrollTop = step * i;
+    const t = await frame();
+    gaps.push(t - last);
+    last = t;
+    maxRendered = Math.max(maxRendered, rowsIn(el));
+  }
+  gaps.sort((a, b) => a - b);
+  const reachedEnd = /Message number 99\d\d/.test(el.textContent ?? '');
+
+  // A finger's pace: 40 px a frame for 240 frames from the middle of the list.
+  scroller.scrollTop = scroller.scrollHeight / 2;
+  await frame();
+  const steady: number[] = [];
+  last = await frame();
+  for (let i = 1; i <= 240; i++) {
+    scroller.scrollTop += 40;
+    const t = await frame();
+    steady.push(t - last);
+    last = t;
+  }
+  steady.sort((a, b) => a - b);
+  return {
+    showMs,
+    rendered,
+    maxRendered,
+    scrollHeight: scroller.scrollHeight,
+    reachedEnd,
+    medianFrameMs: gaps[Math.floor(gaps.length / 2)],
+    p95FrameMs: gaps[Math.floor(gaps.length * 0.95)],
+    steadyMedianMs: steady[Math.floor(steady.length / 2)],
+    steadyP95Ms: steady[Math.floor(steady.length * 0.95)],
+  };
+}
+
+(window as unknown as { runSmsInboxBench: typeof run }).runSmsInboxBench = run;

@@ -1,0 +1,49 @@
+import { ATNavigatorState } from '../../../../navigator/at_navigator';
+import { ATNavigatorView } from '../../../../navigator/at_navigator_view';
+import { lazyPage } from '../../../../navigator/routes/lazy_page';
+import { pushModalRoute, type ATModalRoute } from '../../../../widget/overlay/at_modal_route';
+import './at_full_alert.css';
+
+const CONTACT_ROUTE = '/contact/detail';
+/** Detail mode of the contact page. */
+const DETAIL_MODE = 0;
+
+const ContactDetail = lazyPage(() => import('../../../contacts/contactDetail/at_contact_detail_page'), 'ATContactDetailPage');
+
+/**
+ * The full-height contact sheet: the contact page in detail mode in a bottom sheet as high as the screen less the
+ * top inset and 56. The page reports a saved contact through the map's "function" entry; `onClosed` runs once
+ * when the sheet closes in any way (the barrier, the back key, or the page leaving).
+ */
+export class ATFullAlert {
+  static showSheet(args: Record<string, unknown>, onClosed: () => void): ATModalRoute<void> {
+    const pageArgs = { ...args, type: DETAIL_MODE, email: typeof args['email'] === 'string' ? args['email'] : '' };
+    // The page runs in a navigator of the sheet's own, so its back and its own pops close the sheet.
+    // Its bottom route draws nothing: when the contact page leaves, only that one is left and the sheet closes.
+    const inner = new ATNavigatorState((req) => {
+      if (req.name === '/') return { settings: { name: '/' }, buildPage: () => null };
+      if (req.name === CONTACT_ROUTE) return { settings: { name: CONTACT_ROUTE }, buildPage: () => <ContactDetail arguments={req.arguments} /> };
+      return null;
+    });
+    inner.setInitialRoute('/');
+    const route = pushModalRoute<void>({
+      kind: 'sheet',
+      label: 'Contact',
+      className: 'at-full-alert',
+      build: () => (
+        <div className="at-full-alert-box" data-testid="full-alert-sheet">
+          <ATNavigatorView navigator={inner} />
+        </div>
+      ),
+    });
+    void inner.pushNamed(CONTACT_ROUTE, pageArgs);
+    const stop = inner.subscribe(() => {
+      if (inner.getStack().length <= 1) route.close();
+    });
+    void route.result.then(() => {
+      stop();
+      onClosed();
+    });
+    return route;
+  }
+}

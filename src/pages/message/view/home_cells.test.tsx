@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
+import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { ATToast } from '../../find/widget/at_toast';
+import { ATMsgHomeCell } from './at_msg_home_cell';
+import { ATSMSHomeCell } from './at_sms_home_cell';
+
+const copied: string[] = [];
+vi.mock('../model/at_message_page_clipboard', () => ({
+  copyTextOf: async (t: string) => {
+    copied.push(t);
+    return true;
+  },
+}));
+
+let toasts: string[] = [];
+beforeEach(async () => {
+  await signInForTests('1001');
+  copied.length = 0;
+  toasts = [];
+  vi.spyOn(ATToast, 'showText').mockImplementation((t) => void toasts.push(t));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const noop = () => {};
+const sms = (init: Partial<ATSMSSessionEntity>) =>
+  new ATSMSSessionEntity({ detailId: 'd1', orderNumber: '12025550111', myNumber: '14155550101', myNumberName: 'Office', look: '1', messageType: '1', content: 'See you', messageState: '2', ...init });
+const drawSms = (s: ATSMSSessionEntity, showAlias = '1') => render(<ATSMSHomeCell index={0} session={s} showAlias={showAlias} onTap={noop} onDelete={noop} onLongPress={noop} />);
+
+describe('SMS conversation row', () => {
+  it.each([
+    // look, contact name, showAlias, title, my-number line, dot
+    ['0', '', '1', '+1 202-555-0111', '+1 415-555-0101(Office)', true],
+    ['1', 'Ann Lee', '1', 'Ann Lee', '+1 415-555-0101(Office)', false],
+    ['1', '', '0', '+1 202-555-0111', '+1 415-555-0101', false],
+  ])('look %s, name %j, showAlias %s: title %j, my number %j', (look, name, showAlias, title, mine, dot) => {
+    drawSms(sms({ look, orderNumberName: name }), showAlias);
+    expect(screen.getByTestId('sms-row-title').textContent).toBe(title);
+    expect(screen.getByText(mine)).toBeTruthy();
+    expect(screen.queryByTestId('sms-row-dot') !== null).toBe(dot);
+    expect(screen.getByTestId('sms-row-title').style.color).toBe(look === '0' ? 'var(--at-primary)' : 'var(--at-mainText)');
+  });
+
+  it.each([
+    // type, state, draft, preview, red
+    ['2', '2', 'call me', '[草稿]call me', false],
+    ['2', '2', '', '[Images]', false],
+    ['1', '3', '', 'See you', true],
+    ['1', '-1', 'later', '[草稿]later', true],
+    ['1', '0', '', 'See you', false],
+  ])('type %s in state %s with draft %j previews %j (red %s)', (messageType, messageState, draft, preview, red) => {
+    drawSms(sms({ messageType, messageState, draft }));
+    const p = screen.getByTestId('sms-row-preview');
+    expect(p.textContent).toBe(preview);
+    expect(p.style.color).toBe(red ? 'var(--at-red)' : 'var(--at-subText)');
+  });
+
+  it('Copy puts the formatted number on the clipboard and says so', async () => {
+    drawSms(sms({}));
+    fireEvent.click(screen.getByTestId('sms-row-copy'));
+    await vi.waitFor(() => expect(toasts).toEqual(['Number Copied Successfully']));
+    expect(copied).toEqual(['+1 202-555-0111']);
+  });
+});
+
+const chat = (init: Partial<ChatSessionEntity>) => Object.assign(new ChatSessionEntity(), { imType: 'channel', noReadNum: '0', notDisturb: '0', top: '0', name: 'Visitor 7', ...init });
+const drawChat = (s: ChatSessionEntity) => render(<ATMsgHomeCell index={0} session={s} onTap={noop} onDelete={noop} onLongPress={noop} />);
+
+describe('live-chat session row', () => {
+  it.each([
+    // customer number, e-mail, name, title, copied, toast
+    ['+8613812345678', 'v@x.org', 'Vi', null, '+86 138-123-45678', 'Number Copied Successfully'],
+    ['', 'v@x.org', 'Vi', 'v@x.org', 'v@x.org', 'Email Copied Successfully'],
+    ['', '', 'Vi', 'Vi', 'Vi', 'Email Copied Successfully'],
+  ])('number %j, e-mail %j, name %j: Copy copies %j', async (customerNumber, customerEmail, name, title, copy, toast) => {
+    drawChat(chat({ customerNumber, customerEmail, name }));
+    if (title !== null) expect(screen.getByTestId('chat-session-title').textContent).toBe(title);
+    fireEvent.click(within(screen.getByTestId('chat-session-row')).getByRole('button', { name: 'Copy', hidden: true }));
+    await vi.waitFor(() => expect(toasts).toEqual([toast]));
+    expect(copied).toEqual([copy]);
+  });
+
+  it('a session without number, e-mail and name copies nothing', () => {
+    drawChat(chat({ name: '' }));
+    fireEvent.click(within(screen.getByTestId('chat-session-row')).getByRole('button', { name: 'Copy', hidden: true }));
+    expect(copied).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['A', 'L'],
+    ['Visitor 7', 'V'],
+  ])('an English interface shows the avatar letter of %j as %j', (name, letter) => {
+    drawChat(chat({ name }));
+    expect(screen.getByTestId('chat-session-row').textContent).toContain(letter);
+    expect(screen.getByTestId('chat-session-row').querySelector('.at-sms-cell')?.textContent?.startsWith(letter)).toBe(true);
+  });
+
+  it.each([
+    ['0', 'false'],
+    ['1', 'true'],
+  ])('top %s: pinned card %s', (top, pinned) => {
+    drawChat(chat({ top }));
+    expect(screen.getByTestId('chat-session-row').querySelector('.at-sms-cell')?.getAttribute('data-pinned')).toBe(pinned);
+  });
+
+  it('shows its unread badge capped at 99+ and the Livechat tag', () => {
+    drawChat(chat({ noReadNum: '150' }));
+    expect(screen.getByTestId('chat-session-badge').textContent).toBe('99+');
+    expect(screen.getByTestId('chat-session-row').textContent).toContain('Livechat');
+  });
+});
