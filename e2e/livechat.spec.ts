@@ -355,6 +355,7 @@ test('a visitor with a phone number is titled by it, can be saved as a contact, 
   await expect(editor).toBeVisible();
   await expect(editor.locator(`input[value*="${number.slice(-4)}"]`).first()).toBeVisible();
   await page.goBack();
+  await expect(editor).toHaveCount(0);
   await r.getByTestId('room-details').click();
   await expect(page.locator('[data-route="/recents/detail"]:not([aria-hidden])').getByTestId('detail-name')).toContainText(number.slice(-4));
 });

@@ -23,6 +23,7 @@ import { AutoDismissibleToast, ATToast } from '../find/widget/at_toast';
 import { recentsDetailModel } from '../recents/model/recents_detail_model';
 import { ATUserModel } from '../user/model/at_user_model';
 import { LivechatComposer } from './livechat/livechat_composer';
+import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { LivechatModel } from './livechat/livechat_model';
 import { LivechatRow } from './livechat/livechat_row';
 import { openableUrl } from './livechat/user_agent';
@@ -108,8 +109,12 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
     const c = await recentsDetailModel.contactOf(n).catch(() => null);
     if (mounted.current) setShowAddContact(c === null);
   };
-  const addContact = () =>
+  const addContact = async () => {
+    await ATCalloutPrice.getPriceListBefore();
+    if (!mounted.current) return;
+    // The contact sheet shows a stored contact; a new one is made on the contact page itself.
     router.push('/contact/detail', { type: 3, strangerPhone: session.customerNumber ?? '', email: session.customerEmail ?? '', function: () => void isShowContact() });
+  };
 
   const getAccounts = async () => {
     if (!channel) return;
@@ -389,7 +394,7 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
             actions={[
               ...(showAddContact
                 ? [
-                    <button key="contact" type="button" className="lr-action" aria-label={l.lTabContacts_edit_14} data-testid="room-add-contact" onClick={addContact}>
+                    <button key="contact" type="button" className="lr-action" aria-label={l.lTabContacts_edit_14} data-testid="room-add-contact" onClick={() => void addContact()}>
                       <UserPlus size={22} />
                     </button>,
                   ]
