@@ -23,6 +23,7 @@ import { AutoDismissibleToast, ATToast } from '../find/widget/at_toast';
 import { recentsDetailModel } from '../recents/model/recents_detail_model';
 import { ATUserModel } from '../user/model/at_user_model';
 import { LivechatComposer } from './livechat/livechat_composer';
+import { ATImageTool } from '../../util/tools/at_image_tool';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { LivechatModel } from './livechat/livechat_model';
 import { LivechatRow } from './livechat/livechat_row';
@@ -344,6 +345,9 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
         else if (row.linkURL && row.kind === 'multi') await shareSheet({ files: row.linkURL.split(','), origin });
         return;
       }
+      case 2:
+        await ATImageTool.saveImageToPhotoLibary(row.linkURL ?? '');
+        return;
       case 3: {
         const r = model.recall(row, modelIndex);
         if (r === 2) ATToast.showText(l.lMessage_Room_Chat_Recall_Network_Error);
@@ -423,6 +427,7 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
                   return (
                     <div key={row.chatId ?? v.key} data-index={v.index} ref={virtualizer.measureElement} className="lr-item" style={{ transform: `translateY(${v.start}px)` }}>
                       <LivechatRow row={row} mine={row.uid === me} channel={channel} onMenuItem={(code) => void onMenu(code, modelIndex)} onAudioTap={() => onAudioTap(modelIndex)} onAvatarTap={() => row.uid === me && router.push('/usercenter')}
+                        onReUploadTap={() => void model.reUploadMsg(row.chatId ?? '')}
                         onLocationTap={() =>
                           router.push('/chat/location', {
                             currentLocation: { latitude: Number.parseFloat(row.extras?.latitude ?? '') || 0, longitude: Number.parseFloat(row.extras?.longitude ?? '') || 0 },

@@ -1,6 +1,6 @@
-import { Copy, Forward, ListPlus, MapPin, MessageSquareQuote, Pause, Play, Share2, Trash2, Undo2, User } from 'lucide-react';
+import { Copy, Download, Forward, ListPlus, MapPin, MessageSquareQuote, Pause, Play, Share2, Trash2, Undo2, User } from 'lucide-react';
 import type { ChatData } from '../../chat/model/chat_data';
-import { ATGoMessageIndexEvent } from '../../../util/event/at_event_model';
+import { ATGoMessageIndexEvent, ATResendEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { useLangu } from '../../../util/langu/use_langu';
 import { getFormatDateTime } from '../../../util/time/at_time_tool';
@@ -40,6 +40,7 @@ export function LivechatRow({
   onAudioTap,
   onAvatarTap,
   onLocationTap,
+  onReUploadTap,
 }: {
   row: ChatData;
   mine: boolean;
@@ -48,6 +49,7 @@ export function LivechatRow({
   onAudioTap: () => void;
   onAvatarTap: () => void;
   onLocationTap: () => void;
+  onReUploadTap: () => void;
 }) {
   const l = useLangu();
   if (row.kind === 'time') return <div className="lw-time">{getFormatDateTime(row.textContent ?? '')}</div>;
@@ -59,6 +61,7 @@ export function LivechatRow({
     );
   }
   const items = [new ATPopupModel(l.lUser_web_copy, <Copy size={18} />, 0), new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Forward, <Forward size={18} />, 1)];
+  if (row.kind === 'img' && row.linkURL) items.push(new ATPopupModel(l.lSheet_Save_Photo, <Download size={18} />, 2));
   if (mine) items.push(new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Cancel, <Undo2 size={18} />, 3));
   items.push(new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Delete, <Trash2 size={18} />, 4));
   if (row.kind === 'txt' || row.kind === 'img' || row.kind === 'multi') items.push(new ATPopupModel(l.lchat_share, <Share2 size={18} />, 6));
@@ -105,9 +108,15 @@ export function LivechatRow({
         </div>
       </ATPopupMenu>
       {failed && (
-        <span className="lw-fail" data-testid="row-failed">
+        <button
+          type="button"
+          className="lw-fail"
+          data-testid="row-failed"
+          aria-label="resend"
+          onClick={() => (row.canReUpload ? onReUploadTap() : ATNotiMgr.shared.sendNoti(new ATResendEvent(row.chatId ?? '', false)))}
+        >
           !
-        </span>
+        </button>
       )}
     </div>
   );
