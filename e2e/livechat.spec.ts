@@ -359,3 +359,29 @@ test('a visitor with a phone number is titled by it, can be saved as a contact, 
   await r.getByTestId('room-details').click();
   await expect(page.locator('[data-route="/recents/detail"]:not([aria-hidden])').getByTestId('detail-name')).toContainText(number.slice(-4));
 });
+
+test('a picture sent while the socket is down shows the failed mark; a tap on it sends the picture once it is back', async ({ page, request }) => {
+  const me = await signIn(page);
+  const sessionId = await visitorWrites(page, request, me, 'Send me a photo');
+  await openRoom(page, sessionId);
+  const r = room(page);
+  await expect(r.getByTestId('room-row').filter({ hasText: 'Send me a photo' })).toBeVisible();
+  // The service stops answering this account and drops its socket: it comes back unauthenticated.
+  await dev(request, '/socket/silence', { userId: me, silent: true });
+  await dev(request, '/socket/drop', { userId: me });
+  await expect.poll(() => page.evaluate(() => window.__corvaneChat!.CVWebSocket.isAuthenticated)).toBe(false);
+  const chooser = page.waitForEvent('filechooser');
+  await r.getByTestId('composer-more').click();
+  await page.getByTestId('composer-more-sheet').getByRole('button', { name: 'Album' }).click();
+  await (await chooser).setFiles(PICTURE);
+  const mark = r.locator('[data-testid=room-row][data-mine=true]').getByTestId('row-failed');
+  await expect(mark).toBeVisible();
+  await dev(request, '/socket/silence', { userId: me, silent: false });
+  await dev(request, '/socket/drop', { userId: me });
+  await expect.poll(() => page.evaluate(() => window.__corvaneChat!.CVWebSocket.isAuthenticated), { timeout: 30_000 }).toBe(true);
+  await mark.click();
+  await expect
+    .poll(async () => (await serviceSession(request, sessionId)).messages.filter((m: Json) => m.msg_type === '2' && /^https?:\/\//.test(m.extras.url ?? '')).length)
+    .toBe(1);
+  await expect(mark).toHaveCount(0);
+});
