@@ -181,25 +181,29 @@ test('a new contact Carol with a UK number is saved, listed, and her SMS convers
   const row = top(page).getByTestId('contacts-list').getByTestId('contact-row').filter({ hasText: 'Carol' });
   await top(page).getByTestId('contacts-list-bar').getByRole('button', { name: 'C', exact: true }).click();
   await row.click();
-  const view = top(page).getByTestId('contact-detail-view');
-  await expect(view.getByTestId('cd-name')).toHaveText('Carol');
-  await expect(view.getByTestId('cd-phone-value')).toContainText('+44');
-  await expect(view.getByTestId('cd-gender-value')).toHaveText('Female');
-  await expect(view.getByText('Favorite', { exact: true })).toBeVisible();
-  await expect(view.getByText('United Kingdom')).toBeVisible();
+  // The row opens her profile.
+  const profile = top(page).getByTestId('contact-profile');
+  await expect(profile.getByTestId('profile-name')).toHaveText('Carol');
+  await expect(profile.getByTestId('profile-methods')).toContainText('+44');
+  await expect(profile.getByTestId('profile-rows')).toContainText('Female');
+  await expect(profile.getByTestId('profile-stars')).toHaveAttribute('data-count', '3');
   await shoot(page, 'detail');
 
   // Blocking her number reaches the service's block list; the label turns, and unblocking turns it back.
   const api = await apiOf(request, email);
   const blockList = async () =>
     ((await (await request.get('/api/v2/block/list', { headers: { 'X-ACCOUNT-TOKEN': api.token }, params: { pageNo: '1', pageSize: '9999' } })).json()).data.data as Array<{ number: string }>).map((b) => b.number);
-  await view.getByTestId('cd-block').click();
-  await expect(page.getByText('Succeeded.')).toBeVisible();
-  await expect(view.getByTestId('cd-block')).toHaveText('Unblock blacklist');
+  await profile.getByTestId('profile-action-block').click();
+  await expect(page.getByText('Successful operation.')).toBeVisible();
+  await expect(profile.getByTestId('profile-action-block')).toHaveText('Unblock blacklist');
   expect(await blockList()).toContain('447700900555');
-  await view.getByTestId('cd-block').click();
-  await expect(view.getByTestId('cd-block')).toHaveText('Block');
+  await profile.getByTestId('profile-action-block').click();
+  await expect(profile.getByTestId('profile-action-block')).toHaveText('Block Number');
   expect(await blockList()).not.toContain('447700900555');
+
+  // Her editor knows the country of her number.
+  await profile.getByTestId('profile-edit').click();
+  await expect(top(page).getByTestId('contact-edit-form').getByTestId('cf-country')).toContainText('United Kingdom');
 });
 
 async function pushFrame(request: APIRequestContext, userId: string, type: number, data: Record<string, unknown>): Promise<void> {
@@ -237,7 +241,7 @@ test('changes made elsewhere reach this browser: an edit by frame 101 with one d
   const other = await secondBrowser(browser, baseURL!, email);
   await openMyContacts(other);
   await top(other).getByTestId('contacts-list').getByText('Alice Anderson').click();
-  await top(other).getByTestId('cd-edit').click();
+  await top(other).getByTestId('profile-edit').click();
   const form = top(other).getByTestId('contact-edit-form');
   await form.locator('input[name=name]').fill('Alicia Anders');
   await form.getByTestId('cd-save').click();
@@ -385,7 +389,7 @@ test('calling a contact from the contact page brings up the call page for her fi
   await openMyContacts(page);
   await top(page).getByTestId('contacts-list').getByText('Alice Anderson').click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('sipSuccess')), { timeout: 10_000 }).toBe('1');
-  await top(page).getByTestId('cd-call').click();
+  await top(page).getByTestId('profile-action-call').click();
   const call = page.getByTestId('callout-page');
   await expect(call).toBeVisible();
   await expect(call.getByTestId('call-title')).toContainText(String(alice['number']).slice(-7));

@@ -112,7 +112,8 @@ for (const theme of ['light', 'dark'] as const) {
     await second.getByRole('button', { name: 'Locate SMS' }).click();
     const room = page.locator('[data-route="/message/sms/room"]');
     await expect(room).toBeVisible();
-    await expect(room.getByTestId('placeholder-route')).toHaveText('/message/sms/room');
+    // The conversation opens at the located SMS.
+    await expect(room.getByTestId('sms-room-page').getByTestId('sms-cell').filter({ hasText: 'paid' })).toBeVisible();
 
     // Text from outside is shown as text.
     await page.goBack();

@@ -4,6 +4,7 @@ import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
 import { buildContactSeed, SEED_BLOCKED, SEED_GROUPS, SEED_TAG_TYPES } from '../demo/contact_seed';
+import { lookupDetails } from '../demo/number_lookup';
 import { fail, ok } from '../envelope';
 import { wellFormed } from '../http_rules';
 import { notOwned, ownershipOf } from '../ownership';
@@ -19,6 +20,8 @@ export interface ContactChange {
   kind: 'changed' | 'removed';
   updatedAt: number;
   byToken: string;
+  /** The change touched the contact's CRM side (owner, stage, access). */
+  crmChanged?: boolean;
 }
 
 /** The address book as other modules see it (`ctx.services.get(ADDRESS_BOOK)`). */
@@ -27,6 +30,12 @@ export interface AddressBook {
   detail(accountId: number, contactId: number): Record<string, unknown> | null;
   /** Hears every add, edit and delete of a contact. */
   onChange(listener: (change: ContactChange) => void): void;
+  /** Adds members to every contact map the book answers (list, detail). */
+  decorate(fields: (accountId: number, contactId: number) => Record<string, unknown>): void;
+  /** Tells the listeners of a change made outside the book (an empty token reaches every session). */
+  notify(change: ContactChange): void;
+  /** Deletes a contact of the account and tells the listeners; false when there was none. */
+  remove(accountId: number, contactId: number, byToken: string): boolean;
 }
 
 export const ADDRESS_BOOK = 'addressBook';
@@ -246,7 +255,13 @@ export default function register(ctx: ServiceContext): void {
     return id;
   };
 
+  const decorators: Array<(accountId: number, contactId: number) => Record<string, unknown>> = [];
   const contactJson = (r: ContactRow): Record<string, unknown> => {
+    let extra: Record<string, unknown> = {};
+    for (const d of decorators) extra = { ...extra, ...d(r.account_id, r.id) };
+    return { ...plainContactJson(r), ...extra };
+  };
+  const plainContactJson = (r: ContactRow): Record<string, unknown> => {
     const numbers = parseList(r.numbers) as Array<{ number?: string; countryCode?: string }>;
     const first = numbers[0];
     const number = first ? `${first.countryCode ?? ''}${first.number ?? ''}` : '';
@@ -321,6 +336,21 @@ export default function register(ctx: ServiceContext): void {
       return row ? contactJson(row) : null;
     },
     onChange: (l) => void listeners.push(l),
+    decorate: (d) => void decorators.push(d),
+    notify: (c) => {
+      for (const l of listeners) {
+        try {
+          l(c);
+        } catch {
+          // a listener's failure does not undo the change
+        }
+      }
+    },
+    remove: (accountId, contactId, byToken) => {
+      if (q.deleteContact.run(contactId, accountId).changes === 0) return false;
+      book.notify({ accountId, contactId, kind: 'removed', updatedAt: Date.now(), byToken });
+      return true;
+    },
   };
   ctx.services.set(ADDRESS_BOOK, book);
 
@@ -583,6 +613,11 @@ export default function register(ctx: ServiceContext): void {
       blocked: q.blocked.all(account).some((b) => b.number === digits) ? '1' : '0',
       customerId: contact ? String(contact.id) : '',
       customerName: contact ? (contact.last_name !== '' ? `${contact.first_name} ${contact.last_name}` : contact.first_name) : '',
+      ...lookupDetails(
+        digits,
+        country?.country_iso ?? iso ?? '',
+        contact ? { name: contact.last_name !== '' ? `${contact.first_name} ${contact.last_name}` : contact.first_name, gender: contact.gender } : null,
+      ),
     });
   });
 }

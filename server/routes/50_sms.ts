@@ -428,10 +428,22 @@ export default function register(ctx: ServiceContext): void {
     const query = req.query as Dict;
     const accountId = Number(text(query['userId']));
     const rows = db
-      .prepare<[number], MessageRow & { client_number: string }>(
-        'SELECT m.*, c.client_number FROM sms_messages m JOIN sms_conversations c ON c.id = m.conversation_id WHERE m.account_id = ? ORDER BY m.id',
+      .prepare<[number], MessageRow & { client_number: string; my_number: string }>(
+        'SELECT m.*, c.client_number, c.my_number FROM sms_messages m JOIN sms_conversations c ON c.id = m.conversation_id WHERE m.account_id = ? ORDER BY m.id',
       )
       .all(accountId);
-    return ok(rows.map((r) => ({ id: String(r.id), to: r.client_number, type: r.type, content: r.content, state: r.state, look: r.look, flagCode: r.flag_code })));
+    return ok(
+      rows.map((r) => ({
+        id: String(r.id),
+        to: r.client_number,
+        my: r.my_number,
+        type: r.type,
+        content: r.content,
+        media: r.media_urls,
+        state: r.state,
+        look: r.look,
+        flagCode: r.flag_code,
+      })),
+    );
   });
 }

@@ -30,6 +30,8 @@ export interface TaskFields {
   title: string;
   description: string;
   dueTime: number | null;
+  /** The contact the task follows up. */
+  customerId?: number;
 }
 
 export class ATTaskEditAPI {

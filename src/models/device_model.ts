@@ -19,5 +19,5 @@ export { mediaHost } from '../host/media';
 export { notificationPermission } from '../host/notification_permission';
 export { requestCallPermissions } from '../host/permissions';
 export { openPlatformPreferences } from '../host/preferences';
-export { shareSheet } from '../host/share_sheet';
+export { shareItems } from '../host/share_sheet';
 export { urlLauncher } from '../host/url_launcher';

@@ -14,7 +14,15 @@ const localInput = (ms: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
 };
 
-function TaskEditor({ task, close }: { task: Task | null; close: () => void }) {
+/** What a task created for a contact carries: the contact, the sheet's title and who hears of the saved task. */
+export interface TaskEditorOptions {
+  customerId?: number;
+  sheetTitle?: string;
+  /** Told of the saved task record (or none) before the sheet closes. */
+  onSaved?: (task: Record<string, unknown> | null) => void;
+}
+
+function TaskEditor({ task, close, opts }: { task: Task | null; close: () => void; opts: TaskEditorOptions }) {
   const l = useLangu();
   const due = task ? parseTaskDate(task['dueTime']) : null;
   const [title, setTitle] = useState(task ? text(task['title']) : '');
@@ -30,12 +38,14 @@ function TaskEditor({ task, close }: { task: Task | null; close: () => void }) {
     }
     const ms = dueText === '' ? null : new Date(dueText).getTime();
     setBusy(true);
-    const fields = { title: t, description, dueTime: ms !== null && Number.isFinite(ms) ? ms : null };
+    const fields = { title: t, description, dueTime: ms !== null && Number.isFinite(ms) ? ms : null, ...(opts.customerId !== undefined ? { customerId: opts.customerId } : {}) };
     const reply = id === '' ? await ATTaskEditAPI.create(fields) : await ATTaskEditAPI.update(id, fields);
     setBusy(false);
     if (reply.code === '200') {
       ATToast.showText(id === '' ? l.lTaskCreated : l.lTaskUpdated);
       void TaskCountManager.refresh();
+      const saved = reply.data;
+      opts.onSaved?.(typeof saved === 'object' && saved !== null && !Array.isArray(saved) ? (saved as Record<string, unknown>) : null);
       close();
     } else ATToast.showText(reply.message !== '' ? reply.message : l.lTaskCreateFailed);
   };
@@ -71,8 +81,8 @@ function TaskEditor({ task, close }: { task: Task | null; close: () => void }) {
  * The task editor: a new task without one, else the given task's title, description and deadline. `onClosed`
  * runs when the sheet has closed, saved or not.
  */
-export async function openTaskEditor(task: Task | null, onClosed: () => void): Promise<void> {
+export async function openTaskEditor(task: Task | null, onClosed: () => void, opts: TaskEditorOptions = {}): Promise<void> {
   const l = LANGU.maybeCurrent;
-  await ATDragSheet.show((close) => <TaskEditor task={task} close={() => close()} />, { isAdapt: true, title: task ? l?.lTaskEdit : l?.lTaskCreate });
+  await ATDragSheet.show((close) => <TaskEditor task={task} close={() => close()} opts={opts} />, { isAdapt: true, title: opts.sheetTitle ?? (task ? l?.lTaskEdit : l?.lTaskCreate) });
   onClosed();
 }

@@ -14,7 +14,7 @@ import { LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { copyText, createAudioPlayer, shareSheet } from '../../models/device_model';
+import { copyText, createAudioPlayer, shareItems } from '../../models/device_model';
 import { ATChatGroupEntity } from '../../util/sql/entities/at_chat_group_entity';
 import type { ChatData } from '../chat/model/chat_data';
 import { ChatModel } from '../chat/model/chat_model';
@@ -70,7 +70,6 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
   const searchMsgId = useRef<string | null>(searchId);
   const searching = useRef(searchId !== null && searchId !== '');
   const mounted = useRef(true);
-  const pageRef = useRef<HTMLDivElement>(null);
   const [player] = useState(() => createAudioPlayer());
   const playing = useRef<{ id: string | null; index: number }>({ id: null, index: -1 });
   const [, redraw] = useState(0);
@@ -338,11 +337,9 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
         return;
       }
       case 6: {
-        const rect = pageRef.current?.getBoundingClientRect();
-        const origin = { left: rect?.left ?? 0, top: rect?.top ?? 0, width: rect?.width ?? 0, height: rect?.height ?? 0 };
-        if (row.kind === 'txt') await shareSheet({ text: row.textContent ?? '', origin });
-        else if (row.linkURL && row.kind === 'img') await shareSheet({ files: [row.linkURL], origin });
-        else if (row.linkURL && row.kind === 'multi') await shareSheet({ files: row.linkURL.split(','), origin });
+        if (row.kind === 'txt') await shareItems({ text: row.textContent ?? '' });
+        else if (row.linkURL && row.kind === 'img') await shareItems({ urls: [row.linkURL] });
+        else if (row.linkURL && row.kind === 'multi') await shareItems({ urls: row.linkURL.split(',') });
         return;
       }
       case 2:
@@ -386,7 +383,7 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
   );
 
   return (
-    <div ref={pageRef} className="lr-page" data-testid="livechat-room" data-dark={dark}>
+    <div className="lr-page" data-testid="livechat-room" data-dark={dark}>
       <ATGradientScaffold
         appBar={
           <ATAppBar

@@ -113,8 +113,11 @@ export class ATNetwork {
 
 async function openSource(source: ATUploadSource): Promise<Blob | null> {
   if (typeof source !== 'string') return source;
-  // A picked or recorded file lives in the app's file store, not at an address.
-  if (fileStore().existsSync(source)) return new Blob([(await fileStore().readFile(source)) as unknown as BlobPart]);
+  // A path of the app's own file store (a picked or compressed picture) is read from the store, not fetched.
+  if (!/^(https?:|blob:|data:)/i.test(source)) {
+    const bytes = await fileStore().readFile(source);
+    return new Blob([bytes as unknown as BlobPart]);
+  }
   const res = await fetch(source);
   if (!res.ok) throw new Error(`cannot read ${res.status}`);
   return res.blob();

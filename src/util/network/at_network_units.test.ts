@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformConnectivity, SimulatedConnectivity } from '../../host/connectivity';
+import { MemoryFileStore, setFileStore } from '../../host/file_store';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { USER_CENTER_KEY } from '../session/at_user_model';
 import { ATLinkStatusEvent, NetworkStatusEvent } from '../event/at_event_model';
@@ -248,6 +249,28 @@ describe('replies from a scripted server', () => {
       expect(srv.seen).toHaveLength(1);
     } finally {
       srv.close();
+    }
+  });
+});
+
+describe('upload sources', () => {
+  it('reads a path of the app file store from the store and sends its bytes; an unknown path sends nothing', async () => {
+    const store = new MemoryFileStore();
+    await store.writeFile('/documents/corvane/images/p.png', new TextEncoder().encode('PNGBYTES'));
+    setFileStore(store);
+    const srv = await scripted({ '/api/v2/upc/upload': [200, { code: 200, message: 'ok', data: 'http://x/uploads/p.png' }] });
+    try {
+      const r = await ATRequest.dioUpload(null, '/documents/corvane/images/p.png', 'post', null, {});
+      expect([r.code, r.data]).toEqual(['200', 'http://x/uploads/p.png']);
+      expect(srv.seen).toHaveLength(1);
+      expect(srv.seen[0]!.body).toContain('PNGBYTES');
+      expect(srv.seen[0]!.body).toContain('filename="p.png"');
+      const missing = await ATRequest.dioUpload(null, '/documents/corvane/images/none.png', 'post', null, {});
+      expect(missing.code).not.toBe('200');
+      expect(srv.seen).toHaveLength(1);
+    } finally {
+      srv.close();
+      setFileStore(null);
     }
   });
 });

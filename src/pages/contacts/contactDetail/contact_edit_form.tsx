@@ -1,11 +1,10 @@
 import { Building2, ChevronDown, Folder, Mail, PencilLine, Phone, Plus, Star, Tag, User } from 'lucide-react';
 import { useReducer, useRef, type ReactNode } from 'react';
-import { ATChangeGenderEvent, ATChangeGroupIdEvent, ATChangeLevelEvent, ATChangeTagEvent } from '../../../util/event/at_event_model';
+import { ATChangeGenderEvent, ATChangeGroupIdEvent, ATChangeLevelEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { useControllerText, type ATTextController } from '../../../widget/base/at_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
@@ -13,6 +12,7 @@ import { FileImg } from '../../../widget/common/at_ui_layout';
 import { ATAvatar } from '../../../widget/common/at_avatar';
 import { FlagIcon } from '../../../widget/common/flag_icon';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import { ContactGroupPickerSheet, ContactTagPickerSheet } from './atContactDetailPageWidgets/contact_pickers';
 import { ATConstantContact, type ATContactDetailViewModel } from './at_contact_detail_view_model';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
 import { showCountryPicker } from './at_country_code_picker';
@@ -84,65 +84,6 @@ function DashedButton({ text, onTap, testId }: { text: string; onTap: () => void
     <button type="button" className="cf-dashed" data-testid={testId} onClick={onTap} style={{ color: slot('subText'), fontSize: fu(34), borderRadius: du(20), border: `1.5px dashed ${dark ? '#4A505C' : '#C9D0DA'}` }}>
       <Plus size={12} aria-hidden="true" /> {text}
     </button>
-  );
-}
-
-/** Picks one group of the option list (entry 0 is "No group"). */
-function showGroupPicker(groups: Rec[], selected: number): Promise<number | undefined> {
-  return ATDragSheet.show<number>(
-    (close) => (
-      <div className="cf-picker" data-testid="group-picker" role="listbox">
-        {groups.map((g, i) => (
-          <button key={String(g['id'])} type="button" role="option" aria-selected={i === selected} className="cf-picker-item" onClick={() => close(i)} style={{ color: i === selected ? '#1655F0' : slot('mainText') }}>
-            {String(g['name'] ?? '')}
-          </button>
-        ))}
-      </div>
-    ),
-    {},
-  );
-}
-
-/** Picks one tag per tag type; every choice is posted at once. */
-function showTagPicker(types: Rec[], indexes: number[]): void {
-  const chosen = [...indexes];
-  void ATDragSheet.show((close) => <TagPickerBody types={types} chosen={chosen} close={() => close()} />, { isAdapt: true });
-}
-
-function TagPickerBody({ types, chosen, close }: { types: Rec[]; chosen: number[]; close: () => void }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const l = useLangu();
-  return (
-    <div className="cf-picker" data-testid="tag-picker">
-      {types.map((t, k) => {
-        const tags = Array.isArray(t['tagList']) ? (t['tagList'] as Rec[]) : [];
-        return (
-          <div key={String(t['typeId'] ?? k)} className="cf-tag-type">
-            <b style={{ color: slot('mainText'), fontSize: fu(40) }}>{String(t['typeName'] ?? '')}</b>
-            <div className="cf-chips">
-              {tags.map((tag, i) =>
-                i === 0 ? null : (
-                  <Pill
-                    key={String(tag['id'])}
-                    text={String(tag['name'] ?? '')}
-                    on={chosen[k] === i}
-                    onTap={() => {
-                      chosen[k] = chosen[k] === i ? 0 : i;
-                      post(new ATChangeTagEvent(0, chosen[k], k));
-                      post(new ATChangeTagEvent(3, 0, 0));
-                      redraw();
-                    }}
-                  />
-                ),
-              )}
-            </div>
-          </div>
-        );
-      })}
-      <button type="button" className="cd-bar-btn cd-bar-save" onClick={close} style={{ marginTop: 12 }}>
-        {l.lTabContacts_edit_02}
-      </button>
-    </div>
   );
 }
 
@@ -329,8 +270,7 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
                 text={l.lcontact_select_group}
                 onTap={async () => {
                   blur();
-                  const i = await showGroupPicker(groups, vm.groupIndex);
-                  if (i !== undefined) post(new ATChangeGroupIdEvent(i));
+                  await ContactGroupPickerSheet.show(groups, (i) => post(new ATChangeGroupIdEvent(i)), vm.groupIndex);
                 }}
               />
             }
@@ -354,7 +294,7 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
                 text={l.lcontact_add_tag}
                 onTap={() => {
                   blur();
-                  showTagPicker(tagTypes, vm.tagIndexes);
+                  void ContactTagPickerSheet.show(tagTypes, Math.max(0, Math.min(vm.tagTypeIndex, tagTypes.length - 1)), vm.tagIndexes);
                 }}
               />
             }

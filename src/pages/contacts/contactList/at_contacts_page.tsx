@@ -271,7 +271,7 @@ export function ATContactsPage(props: RouteProps) {
     };
     // The contact profile page opens the contact; until it exists the contact page shows it.
     const opened = atRoutes.get('/contact/detail2')?.view
-      ? openRoute('/contact/detail2', { contact: e, kind: dataType === 2 ? 'ATCOMPANY' : 'ATCONTACT', callback })
+      ? openRoute('/contact/detail2', { model: e, type: dataType === 2 ? 'ATCOMPANY' : 'ATCONTACT', callback })
       : openRoute('/contact/detail', { type: ATContactDetailType.detail, model: e, function: callback });
     void opened.then(() => {
       if (mounted.current) void onRefresh();

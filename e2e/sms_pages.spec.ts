@@ -1,0 +1,372 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
+
+const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
+const OFFICE = '+14155550101';
+const LONDON = '+442071830002';
+const CUSTOMER = '+14155550123';
+const PICTURE = 'public/assets/images/message/message-sms_send.png';
+
+type ServerSms = { id: string; to: string; my: string; type: string; content: string; media: string; state: string };
+
+async function signIn(page: Page, theme: 'light' | 'dark' = 'light') {
+  await page.addInitScript((t) => {
+    localStorage.setItem('guideWorkbenchTipKey', '1');
+    localStorage.setItem('themeMode', t);
+  }, theme);
+  await page.goto('/');
+  return signInAt(page);
+}
+
+async function signInAt(page: Page) {
+  await page.getByTestId('guide-continue').click();
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO.email);
+  await form.locator('input[name=password]').fill(DEMO.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  return page.evaluate(() => {
+    const state = JSON.parse(localStorage.getItem('com.velmor.usercenterkey.info') ?? '{}') as { loginUserInfo?: { user?: { id?: unknown } } };
+    return String(state.loginUserInfo?.user?.id ?? '');
+  });
+}
+
+async function waitForSocket(request: APIRequestContext, url: string, userId: string) {
+  await expect
+    .poll(async () => ((await (await request.get(`${url}/dev/socket/state?userId=${userId}`)).json()) as { data: { connections: number } }).data.connections)
+    .toBeGreaterThan(0);
+}
+
+/** Closes whichever first-use tips are open, the top one first. */
+async function closeTips(page: Page) {
+  const tips = page.getByTestId('feature-tip');
+  for (let i = 0; i < 8 && (await tips.count()) > 0; i++) {
+    const n = await tips.count();
+    for (let k = n - 1; k >= 0; k--) {
+      const closed = await tips
+        .nth(k)
+        .getByTestId('feature-tip-button')
+        .click({ timeout: 1_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (closed) break;
+    }
+    await page.waitForTimeout(200);
+  }
+}
+
+async function openMessages(page: Page) {
+  await closeTips(page);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
+  await expect(page.getByTestId('message-page')).toBeVisible();
+  await page.waitForTimeout(300);
+  await closeTips(page);
+}
+
+const serverSms = async (request: APIRequestContext, url: string, userId: string): Promise<ServerSms[]> =>
+  ((await (await request.get(`${url}/dev/sms/messages?userId=${userId}`)).json()) as { data: ServerSms[] }).data;
+
+const inject = (request: APIRequestContext, url: string, to: string, from: string, content: string) => request.post(`${url}/dev/sms/inject`, { data: { to, from, content } });
+
+test('an SMS conversation from the second number: a text is delivered, a picture shows, a reply arrives without a reload', async ({ page, service, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const userId = await signIn(page);
+  await waitForSocket(request, service.url, userId);
+  expect((await inject(request, service.url, LONDON, CUSTOMER, 'Do you ship to London?')).ok()).toBe(true);
+  await openMessages(page);
+  await page.getByTestId('sms-row').filter({ hasText: 'Do you ship to London?' }).click();
+
+  const room = page.getByTestId('sms-room-page');
+  await expect(room.getByTestId('sms-room-title')).toHaveText('+1 415-555-0123');
+  await expect(room.getByTestId('sms-room-my-number')).toHaveText('London');
+  await expect(room.getByTestId('sms-cell').filter({ hasText: 'Do you ship to London?' })).toBeVisible();
+  // A UK number needs no US carrier registration.
+  await expect(room.getByTestId('sms-registration-notice')).toHaveCount(0);
+
+  // The counters show while the field has focus; the segment count is asked when it loses focus.
+  const field = room.getByTestId('composer-field');
+  await field.click();
+  await expect(room.getByTestId('stat-remain')).toHaveText('Today remain 298');
+  await field.fill('Yes, we ship worldwide.');
+  await expect(room.getByTestId('stat-chars')).toHaveText('Characters 23');
+  await room.getByTestId('composer-send').click();
+  await expect(field).toHaveValue('');
+  const sent = room.getByTestId('sms-cell').filter({ hasText: 'Yes, we ship worldwide.' });
+  await expect(sent).toBeVisible();
+  await expect
+    .poll(async () => (await serverSms(request, service.url, userId)).find((m) => m.content === 'Yes, we ship worldwide.'))
+    .toMatchObject({ to: CUSTOMER.slice(1), my: LONDON.slice(1), type: '2', state: '4' });
+  await expect(sent.getByTestId('sms-cell-sending')).toHaveCount(0);
+  await expect(sent.getByTestId('sms-cell-resend')).toHaveCount(0);
+
+  // A picture: the album after the one-time consent.
+  await room.getByTestId('composer-attach').click();
+  const sheet = page.getByTestId('at-drag-sheet');
+  await expect(sheet.getByTestId('attach-tile')).toHaveText(['Album', 'Camera']);
+  await sheet.getByTestId('attach-tile').first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Agree' }).click();
+  await (await chooser).setFiles(PICTURE);
+  await expect(room.getByTestId('sms-cell').filter({ has: page.getByTestId('sms-cell-picture') }).last()).toBeVisible();
+  await expect.poll(async () => (await serverSms(request, service.url, userId)).filter((m) => m.type === '2' && m.media.includes('/')).length).toBe(1);
+
+  // The customer answers while the conversation is open.
+  expect((await inject(request, service.url, LONDON, CUSTOMER, 'Great, thanks!')).ok()).toBe(true);
+  await expect(room.getByTestId('sms-cell').filter({ hasText: 'Great, thanks!' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/sms-room-light.png' });
+  expect(errors).toEqual([]);
+});
+
+async function openNewSms(page: Page) {
+  await openMessages(page);
+  await page.getByTestId('tab-fab-newsms').click();
+  await expect(page.getByTestId('create-sms-page')).toBeVisible();
+}
+
+test('a new SMS to three recipients, one typed twice, sends three messages from the chosen number', async ({ page, service, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const userId = await signIn(page, 'dark');
+  await waitForSocket(request, service.url, userId);
+  await openNewSms(page);
+  const create = page.getByTestId('create-sms-page');
+  await expect(create.getByTestId('from-number')).toContainText('Office');
+
+  // Choose the London number in the sheet.
+  await create.getByTestId('choose-from-number').click();
+  await page.getByTestId('from-number-row').filter({ hasText: 'London' }).click();
+  await expect(create.getByTestId('from-number')).toContainText('London');
+
+  const to = create.getByTestId('recipient-input');
+  for (const n of ['+12025550141', '+12025550142', '+12025550141']) {
+    await to.fill(n);
+    await to.press('Enter');
+  }
+  // A number typed twice is kept once.
+  await expect(create.getByTestId('recipient-chip')).toHaveText(['+1 202-555-0141', '+1 202-555-0142']);
+  // Backspace on the placeholder removes the last chip.
+  await to.press('End');
+  await to.press('Backspace');
+  await expect(create.getByTestId('recipient-chip')).toHaveText(['+1 202-555-0141']);
+  // Four digits are no number; a number left typed is taken when the message field is focused.
+  for (const n of ['+12025550142', '1234']) {
+    await to.fill(n);
+    await to.press('Enter');
+  }
+  await expect(to).toHaveValue('1234');
+  await to.fill('+12025550143');
+  const content = create.getByTestId('create-sms-content');
+  await content.click();
+  await expect(create.getByTestId('recipient-chip')).toHaveCount(3);
+  await content.fill('Our summer hours start Monday.');
+  await expect(create.getByTestId('stat-chars')).toHaveText('Characters 30');
+  await expect(create.getByTestId('stat-sms')).toHaveText('SMS 1');
+  await page.screenshot({ path: '/tmp/sms-new-dark.png' });
+  await create.getByTestId('create-sms-send').click();
+  await expect(page.getByTestId('create-sms-page')).toHaveCount(0);
+
+  await expect
+    .poll(async () =>
+      (await serverSms(request, service.url, userId))
+        .filter((m) => m.content === 'Our summer hours start Monday.')
+        .map((m) => [m.to, m.my])
+        .sort(),
+    )
+    .toEqual([
+      ['12025550141', LONDON.slice(1)],
+      ['12025550142', LONDON.slice(1)],
+      ['12025550143', LONDON.slice(1)],
+    ]);
+  expect(errors).toEqual([]);
+});
+
+test('the new-SMS page names the first problem of a send, in order, and the registration notice follows the US number', async ({ page, ownService, request }) => {
+  const url = ownService.url;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const patch = (number: string, data: Record<string, string>) => request.post(`${url}/dev/numbers/messaging`, { data: { number, ...data } });
+  // No number of the account can send SMS.
+  expect((await patch(OFFICE, { smsEnabled: '0' })).ok()).toBe(true);
+  expect((await patch(LONDON, { smsEnabled: '0' })).ok()).toBe(true);
+  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
+  await page.goto(url);
+  await signInAt(page);
+  await openNewSms(page);
+  const create = page.getByTestId('create-sms-page');
+  const toast = page.getByTestId('at-top-toast');
+  const content = create.getByTestId('create-sms-content');
+  await content.fill('Hello');
+  await create.getByTestId('create-sms-send').click();
+  await expect(toast).toContainText('The number sent cannot be empty');
+  const to = create.getByTestId('recipient-input');
+  await to.fill('+12025550150');
+  await to.press('Enter');
+  await create.getByTestId('create-sms-send').click();
+  await expect(toast).toContainText('The Own number cannot be empty (or unavailable)');
+
+  // The office number sends texts but no pictures, and its carrier registration is not complete.
+  expect((await patch(OFFICE, { smsEnabled: '1', mmsEnabled: '0', campaignAttStatus: '1' })).ok()).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await openNewSms(page);
+  await expect(create.getByTestId('from-number')).toContainText('Office');
+  await expect(create.getByTestId('sms-registration-notice')).toContainText('You need to register with US carriers before sending outbound messages to US numbers.');
+  await page.screenshot({ path: '/tmp/sms-new-light.png' });
+  await to.fill('+12025550150');
+  await to.press('Enter');
+  await content.press('Enter');
+  await expect(toast).toContainText('The content (or picture) sent cannot be empty');
+  await create.getByTestId('composer-attach').click();
+  await page.getByTestId('at-drag-sheet').getByTestId('attach-tile').first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Agree' }).click();
+  await (await chooser).setFiles(PICTURE);
+  await expect(toast).toContainText("Your number [+14155550101Office] can't send messages");
+  await expect(create).toBeVisible();
+
+  // A completed registration takes the notice away.
+  expect((await patch(OFFICE, { campaignAttStatus: '3' })).ok()).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await openNewSms(page);
+  await expect(create.getByTestId('from-number')).toContainText('Office');
+  await expect(create.getByTestId('sms-registration-notice')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the composer's tools in the ${theme} theme: translation both ways and its settings, emoji, quick phrases; leaving forgets the party`, async ({ page, service, request }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const userId = await signIn(page, theme);
+    await waitForSocket(request, service.url, userId);
+    const token = await page.evaluate(() => String((JSON.parse(localStorage.getItem('v3TokenPair') ?? '{}') as { accessToken?: unknown }).accessToken ?? ''));
+    const headers = { 'X-ACCOUNT-TOKEN': token };
+    const group = (await (await page.request.post('/api/v2/hotkey/text/groups/add', { headers, data: { name: `Greetings ${theme}` } })).json()) as { data: { id: number } };
+    const phrase = `Thanks for waiting (${theme}).`;
+    expect((await page.request.post('/api/v2/hotkey/text/add', { headers, data: { groupId: String(group.data.id), content: phrase } })).ok()).toBe(true);
+    const picture = `${service.url}/assets/images/message/message-sms_receive.png?${theme}`;
+    expect((await request.post(`${service.url}/dev/hotkey/img`, { data: { userId, img: picture, name: `Menu ${theme}`, group: `Pictures ${theme}` } })).ok()).toBe(true);
+    const party = theme === 'light' ? '+12025550161' : '+12025550162';
+    expect((await inject(request, service.url, OFFICE, party, `Hi from ${theme}`)).ok()).toBe(true);
+
+    await openMessages(page);
+    await page.getByTestId('sms-row').filter({ hasText: `Hi from ${theme}` }).click();
+    const room = page.getByTestId('sms-room-page');
+    await expect(room.getByTestId('sms-cell').filter({ hasText: `Hi from ${theme}` })).toBeVisible();
+    // The office number is a US number without a carrier registration.
+    await expect(room.getByTestId('sms-registration-notice')).toBeVisible();
+    const field = room.getByTestId('composer-field');
+
+    // Forward and back with the default pair, then English → Japanese from the settings sheet.
+    await field.fill('Hello');
+    await room.getByTestId('tool-translate').click();
+    await expect(field).toHaveValue('[Stand-in translation, zh] Hello');
+    await room.getByTestId('tool-rollback').click();
+    await expect(field).toHaveValue('[Stand-in translation, en] [Stand-in translation, zh] Hello');
+    await room.getByTestId('tool-translate-settings').click();
+    const settings = page.getByTestId('translate-setting-sheet');
+    await expect(settings.getByTestId('translate-pair').first()).toHaveAttribute('aria-pressed', 'true');
+    await settings.getByTestId('translate-swap').click();
+    await expect(settings.getByTestId('translate-pair').nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(settings.getByTestId('translate-reverse-tip')).toContainText('简体中文 → English');
+    await settings.getByTestId('translate-pair').nth(2).click();
+    await page.screenshot({ path: `/tmp/sms-translate-${theme}.png` });
+    await settings.getByRole('button', { name: 'Save Settings' }).click();
+    await expect(settings).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('chatTranslateSettingFlag'))).toBe('{"activeSourceIdx":0,"activeTargetIdx":5}');
+    await field.fill('Hello');
+    await room.getByTestId('tool-translate').click();
+    await expect(field).toHaveValue('[Stand-in translation, ja] Hello');
+
+    // Emoji go to the end of the text; the panel closes again on its pill.
+    await field.fill('Fine ');
+    await room.getByTestId('tool-emoji').click();
+    await page.getByTestId('emoji-panel').getByRole('tab').nth(1).click();
+    await page.getByTestId('emoji-panel').getByRole('button', { name: '😀' }).click();
+    await expect(field).toHaveValue('Fine 😀');
+    await room.getByTestId('tool-emoji').click();
+    await expect(page.getByTestId('emoji-panel')).toHaveCount(0);
+
+    // A text phrase is appended; chosen pictures are sent as they are stored.
+    await room.getByTestId('tool-quick-phrase').click();
+    const sheet = page.getByTestId('quick-phrase-sheet');
+    await sheet.getByRole('button', { name: `Greetings ${theme}` }).click();
+    await sheet.getByTestId('quick-phrase-text').filter({ hasText: phrase }).click();
+    await expect(field).toHaveValue(`Fine 😀${phrase}`);
+    await room.getByTestId('tool-quick-phrase').click();
+    await sheet.getByRole('tab', { name: 'Photo' }).click();
+    await sheet.getByRole('button', { name: `Pictures ${theme}` }).click();
+    await expect(sheet.getByTestId('quick-phrase-done')).toBeDisabled();
+    await sheet.getByTestId('quick-phrase-pic').filter({ hasText: `Menu ${theme}` }).click();
+    await page.screenshot({ path: `/tmp/sms-phrases-${theme}.png` });
+    await sheet.getByTestId('quick-phrase-done').click();
+    await expect.poll(async () => (await serverSms(request, service.url, userId)).filter((m) => m.media.includes(`message-sms_receive.png?${theme}`)).map((m) => m.to)).toEqual([party.slice(1)]);
+    await expect(field).toHaveValue(`Fine 😀${phrase}`);
+    await room.getByTestId('composer-send').click();
+    await expect(room.getByTestId('sms-cell').filter({ hasText: phrase })).toBeVisible();
+    await expect(room.getByTestId('composer-send')).toBeDisabled();
+    await page.screenshot({ path: `/tmp/sms-room-${theme}.png` });
+
+    // The party's number is kept for the pages opened from the conversation only while it is open.
+    expect(await page.evaluate(() => localStorage.getItem('clientNumber'))).toBe(party.slice(1));
+    await page.goBack();
+    await expect(page.getByTestId('message-page')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('clientNumber'))).toBe('');
+    expect(errors).toEqual([]);
+  });
+}
+
+test('the conversation header leads to the number history; deleting the only message closes the conversation and removes it', async ({ page, service, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const userId = await signIn(page);
+  await waitForSocket(request, service.url, userId);
+  expect((await inject(request, service.url, OFFICE, '+12025550171', 'One and only')).ok()).toBe(true);
+  await openMessages(page);
+  await page.getByTestId('sms-row').filter({ hasText: 'One and only' }).click();
+  const room = page.getByTestId('sms-room-page');
+  const cell = room.getByTestId('sms-cell').filter({ hasText: 'One and only' });
+  await expect(cell).toBeVisible();
+  // An unknown number: the add-contact action shows, the more action opens the number's call history.
+  await expect(room.getByTestId('sms-room-add-contact')).toBeVisible();
+  await room.getByTestId('sms-room-more').click();
+  await expect(page.getByTestId('recents-detail-page')).toBeVisible();
+  await page.goBack();
+  await expect(cell).toBeVisible();
+
+  await cell.locator('.at-popup-anchor').first().click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(page.getByTestId('sms-room-page')).toHaveCount(0);
+  await expect(page.getByTestId('message-page')).toBeVisible();
+  await expect(page.getByTestId('sms-row').filter({ hasText: 'One and only' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('recipients from the contact search: a match is added and hidden, shown as chosen when typed again, and a tap takes it back', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await signIn(page);
+  await openNewSms(page);
+  const create = page.getByTestId('create-sms-page');
+  const to = create.getByTestId('recipient-input');
+  await to.pressSequentially('Alice');
+  const rows = create.getByTestId('contact-search-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Alice Anderson');
+  await rows.first().click();
+  await expect(create.getByTestId('recipient-chip')).toHaveCount(1);
+  await expect(create.getByTestId('contact-search-list')).toHaveCount(0);
+  await to.press('End');
+  await to.pressSequentially('Ali');
+  await expect(to).toHaveValue(' Ali');
+  await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
+  await rows.first().click();
+  await expect(create.getByTestId('recipient-chip')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

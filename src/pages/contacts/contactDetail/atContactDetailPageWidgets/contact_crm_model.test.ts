@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATCrmAPI } from '../../../../apis/at_crm_api';
+import { ATNotifyContactCrmChanged, ATNotifyContactRemoved } from '../../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { ATNetworkRespone } from '../../../../util/network/at_network_respone';
+import { ContactCrmModel } from './contact_crm_model';
+
+const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, message: '', res: { code, message: '', data } });
+type Source = 'sharing' | 'activities' | 'tasks' | 'stages' | 'members' | 'fieldValues';
+let answers: Record<Source, () => Promise<ATNetworkRespone>>;
+
+beforeEach(() => {
+  answers = {
+    sharing: async () => reply('200', { data: { ownerAccountId: '8', visibility: 2, grants: [] } }),
+    activities: async () => reply('200', [{ content: 'called' }]),
+    tasks: async () => reply('200', [{ id: 1 }]),
+    stages: async () => reply('200', [{ id: 1, name: 'New' }]),
+    members: async () => reply('500', null),
+    fieldValues: async () => reply('200', { data: 'not a list' }),
+  };
+  for (const k of Object.keys(answers) as Source[]) vi.spyOn(ATCrmAPI, k).mockImplementation(() => answers[k]());
+});
+afterEach(() => vi.restoreAllMocks());
+
+const contact = { id: 12, name: 'Ann', ownerAccountId: '7', stageId: '3', visibility: 1 };
+
+describe('the CRM state of an open sheet', () => {
+  it('applies the six answers together, keeping what a failed or malformed one would have replaced', async () => {
+    const m = new ContactCrmModel(contact);
+    m.members = [{ id: 1 }];
+    m.fieldValues = [{ fieldId: 1 }];
+    let redraws = 0;
+    m.subscribe(() => redraws++);
+    await m.load();
+    expect(m.profile).toMatchObject({ ownerAccountId: '8', visibility: 2, stageId: '3' });
+    expect([m.activities, m.tasks, m.stages]).toEqual([[{ content: 'called' }], [{ id: 1 }], [{ id: 1, name: 'New' }]]);
+    expect([m.members, m.fieldValues]).toEqual([[{ id: 1 }], [{ fieldId: 1 }]]);
+    expect(redraws).toBe(1);
+  });
+
+  it('drops answers that come after the sheet closed', async () => {
+    let release: () => void = () => {};
+    answers.sharing = () => new Promise((r) => (release = () => r(reply('200', { ownerAccountId: '99' }))));
+    const m = new ContactCrmModel(contact);
+    const loading = m.load();
+    m.dispose();
+    release();
+    await loading;
+    expect(m.profile['ownerAccountId']).toBe('7');
+    expect(m.activities).toEqual([]);
+  });
+
+  it('follows pushed changes of its own contact only, reloads when they are CRM changes, and closes on removal', async () => {
+    const m = new ContactCrmModel(contact);
+    m.start();
+    await vi.waitFor(() => expect(ATCrmAPI.sharing).toHaveBeenCalledTimes(1));
+    const bus = ATNotiMgr.shared;
+    bus.sendNoti(new ATNotifyContactCrmChanged(13, { ownerAccountId: '1' }, true));
+    bus.sendNoti(new ATNotifyContactRemoved(13));
+    bus.sendNoti(new ATNotifyContactCrmChanged(12, { ownerAccountId: '5', stageId: null }, false));
+    await vi.waitFor(() => expect(m.profile['stageId']).toBeNull());
+    expect(m.profile['ownerAccountId']).toBe('5');
+    expect(ATCrmAPI.sharing).toHaveBeenCalledTimes(1);
+    expect(m.removed).toBe(false);
+    // A later load keeps the pushed owner over the one the sharing answer names.
+    bus.sendNoti(new ATNotifyContactCrmChanged(12, { ownerAccountId: '5' }, true));
+    await vi.waitFor(() => expect(ATCrmAPI.sharing).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(m.profile['visibility']).toBe(2));
+    expect(m.profile['ownerAccountId']).toBe('5');
+    bus.sendNoti(new ATNotifyContactRemoved(12));
+    await vi.waitFor(() => expect(m.removed).toBe(true));
+    m.dispose();
+  });
+});

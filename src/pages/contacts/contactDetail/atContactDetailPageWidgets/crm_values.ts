@@ -1,0 +1,294 @@
+/**
+ * The rules by which the CRM sheet reads the service's records: ids compared as text, the reply payload, the
+ * owner, stage and visibility shown, times and dates, custom field values, and the members the access editor
+ * offers. Everything here is pure so the sheet and its editors share one reading.
+ */
+
+export type Dict = Record<string, unknown>;
+
+export const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The text form of a value: numbers as written, booleans as "true"/"false", none as "null". */
+export function idText(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return String(v);
+  }
+}
+
+/** The text form, with none as the empty text. */
+export function textOr(v: unknown, fallback = ''): string {
+  return v === undefined || v === null ? fallback : idText(v);
+}
+
+/** An id held as text goes back as an integer when it reads as one, else as the text. */
+export function sendId(t: string): number | string {
+  return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : t;
+}
+
+/** The reply's data; when that is a map with its own "data", that member instead. */
+export function responseData(data: unknown): unknown {
+  return isMap(data) && 'data' in data ? data['data'] : data;
+}
+
+export const mapsOf = (list: unknown): Dict[] => (Array.isArray(list) ? list.filter(isMap) : []);
+
+/** The CRM fields the sheet reads of the contact record. */
+export interface CrmContact {
+  id: number;
+  name: string;
+  ownerAccountId: string | null;
+  stageId: string | null;
+  visibility: number | null;
+}
+
+export function seedProfile(c: CrmContact): Dict {
+  return { ownerAccountId: c.ownerAccountId, visibility: c.visibility, stageId: c.stageId };
+}
+
+const present = (m: Dict, k: string) => m[k] !== undefined && m[k] !== null;
+
+/**
+ * The profile after a sharing reply: the reply's members, with owner, visibility and stage taken first from the
+ * last pushed contact detail, then from the reply, then from what was shown, then from the contact record.
+ */
+export function profileFromSharing(reply: Dict, pushed: Dict, old: Dict, c: CrmContact): Dict {
+  const next: Dict = { ...reply };
+  next['ownerAccountId'] = present(pushed, 'ownerAccountId') ? pushed['ownerAccountId'] : present(reply, 'ownerAccountId') ? reply['ownerAccountId'] : c.ownerAccountId;
+  next['visibility'] = present(pushed, 'visibility') ? pushed['visibility'] : present(reply, 'visibility') ? reply['visibility'] : c.visibility;
+  next['stageId'] = present(pushed, 'stageId')
+    ? pushed['stageId']
+    : 'stageId' in reply
+      ? (reply['stageId'] ?? null)
+      : present(old, 'stageId')
+        ? old['stageId']
+        : c.stageId;
+  return next;
+}
+
+/** The profile after a pushed detail: each of owner, stage and visibility the detail names is copied over. */
+export function profileFromPush(profile: Dict, pushed: Dict): Dict {
+  const next = { ...profile };
+  for (const k of ['ownerAccountId', 'stageId', 'visibility']) if (k in pushed) next[k] = pushed[k];
+  return next;
+}
+
+export function ownerIdOf(profile: Dict, c: CrmContact): string {
+  const v = present(profile, 'ownerAccountId') ? profile['ownerAccountId'] : c.ownerAccountId;
+  return v === null || v === undefined ? '' : idText(v);
+}
+
+/** Whether the user may change the contact's CRM data: its owner, or a company administrator. */
+export function canManage(profile: Dict, c: CrmContact, userId: string, companyAdmin: string): boolean {
+  if (ownerIdOf(profile, c) === userId) return true;
+  return companyAdmin === '1';
+}
+
+export function ownerName(profile: Dict, members: Dict[]): string {
+  const id = textOr(profile['ownerAccountId']);
+  const m = members.find((x) => idText(x['id']) === id);
+  if (m) return present(m, 'name') ? idText(m['name']) : id;
+  return id !== '' ? id : '—';
+}
+
+export function stageName(stageId: unknown, stages: Dict[]): string {
+  const id = idText(stageId);
+  const s = stages.find((x) => idText(x['id']) === id);
+  return s ? textOr(s['name']) : '—';
+}
+
+export function stageTone(stageId: unknown, stages: unknown[]): number {
+  const id = idText(stageId);
+  const at = stages.findIndex((x) => isMap(x) && idText(x['id']) === id);
+  return at < 0 ? 0 : at % 5;
+}
+
+export function intOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  const t = textOr(v).trim();
+  return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : null;
+}
+
+/** The visibility shown: 1 all company members, 2 selected members, anything else only me. */
+export function visibilityOf(profile: Dict): 0 | 1 | 2 {
+  const v = profile['visibility'];
+  return v === 1 ? 1 : v === 2 ? 2 : 0;
+}
+
+export function visibilityTone(profile: Dict): number {
+  const v = intOf(profile['visibility']);
+  return v === 1 ? 2 : v === 2 ? 3 : 0;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A follow-up time: epoch milliseconds in local time as "Y/MM/DD HH:MM:SS"; 0, negatives and non-numbers give "". */
+export function formatTimestamp(v: unknown): string {
+  const n = intOf(v);
+  if (n === null || n <= 0) return '';
+  const d = new Date(n);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** A date read with the zone it was written in: local unless the text named a zone, then UTC. */
+export interface ZonedDate {
+  date: Date;
+  utc: boolean;
+}
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+function parseIso(t: string): ZonedDate | null {
+  const m = ISO.exec(t);
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
+  const zone = m[8];
+  if (zone === undefined) {
+    // Set the year apart: the Date constructor reads 0 to 99 as 1900 to 1999.
+    const local = new Date(2000, mo - 1, d, h, mi, s, ms);
+    local.setFullYear(y);
+    return { date: local, utc: false };
+  }
+  let offset = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+  }
+  const utc = new Date(Date.UTC(2000, mo - 1, d, h, mi, s, ms));
+  utc.setUTCFullYear(y);
+  return { date: new Date(utc.getTime() - offset * 60_000), utc: true };
+}
+
+/** The calendar fields a user reads: always in the device's zone, also for a time written with "Z" or an offset. */
+function fields(z: ZonedDate) {
+  const d = z.date;
+  return { y: d.getFullYear(), mo: d.getMonth() + 1, d: d.getDate(), h: d.getHours(), mi: d.getMinutes() };
+}
+
+/** A task's due time: a number or integer text is epoch milliseconds (local); other text is ISO-8601. */
+export function parseTaskDate(v: unknown): ZonedDate | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number') {
+    const d = new Date(Math.trunc(v));
+    return Number.isNaN(d.getTime()) ? null : { date: d, utc: false };
+  }
+  const t = idText(v).trim();
+  if (/^[+-]?\d+$/.test(t)) {
+    const d = new Date(Number(t));
+    return Number.isNaN(d.getTime()) ? null : { date: d, utc: false };
+  }
+  return parseIso(t);
+}
+
+/** "Y/MM/DD HH:MM" in the user's zone. */
+export function formatDue(z: ZonedDate): string {
+  const f = fields(z);
+  return `${f.y}/${pad(f.mo)}/${pad(f.d)} ${pad(f.h)}:${pad(f.mi)}`;
+}
+
+/** A custom date: ISO text first, else whole seconds (below 1e11) or milliseconds since the epoch, local. */
+export function parseCustomDate(v: unknown): ZonedDate | null {
+  if (v === undefined || v === null) return null;
+  const t = idText(v).trim();
+  if (t === '') return null;
+  const iso = parseIso(t);
+  if (iso) return iso;
+  if (/^[+-]?\d+$/.test(t)) {
+    const n = Number(t);
+    const d = new Date(Math.abs(n) < 100_000_000_000 ? n * 1000 : n);
+    return Number.isNaN(d.getTime()) ? null : { date: d, utc: false };
+  }
+  return null;
+}
+
+export function formatCustomDate(z: ZonedDate): string {
+  const f = fields(z);
+  return `${String(f.y).padStart(4, '0')}-${pad(f.mo)}-${pad(f.d)}`;
+}
+
+export const fieldKeyOf = (e: Dict): string => (present(e, 'fieldId') ? idText(e['fieldId']) : present(e, 'id') ? idText(e['id']) : '');
+export const fieldTypeOf = (e: Dict): string => (present(e, 'fieldType') ? idText(e['fieldType']) : 'text');
+export const isRequired = (e: Dict): boolean => e['required'] === true || textOr(e['required']) === '1';
+
+/** The choices of a choice field: "optionsJson", else "options"; a list, or the JSON text of one. */
+export function customFieldOptions(e: Dict): string[] {
+  const raw = e['optionsJson'] !== undefined && e['optionsJson'] !== null ? e['optionsJson'] : e['options'];
+  if (Array.isArray(raw)) return raw.map((x) => textOr(x));
+  if (typeof raw === 'string' && raw !== '') {
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (Array.isArray(parsed)) return parsed.map((x) => textOr(x));
+    } catch {
+      // not a JSON list: no options
+    }
+  }
+  return [];
+}
+
+export function customFieldDisplayValue(e: Dict): string {
+  const v = e['value'];
+  if (v === undefined || v === null) return '';
+  const type = textOr(e['fieldType']);
+  if (type === 'date') {
+    const d = parseCustomDate(v);
+    if (d) return formatCustomDate(d);
+  }
+  if (type === 'multiselect') {
+    if (Array.isArray(v)) return v.map((x) => textOr(x)).join(', ');
+    try {
+      const parsed: unknown = JSON.parse(idText(v));
+      if (Array.isArray(parsed)) return parsed.map((x) => textOr(x)).join(', ');
+    } catch {
+      // plain text: shown as it is
+    }
+  }
+  return idText(v);
+}
+
+const pieces = (t: string) =>
+  t
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+
+/** The value a field sends for its held text. */
+export function customFieldSendValue(type: string, held: string): unknown {
+  const t = held.trim();
+  if (type === 'multiselect') return JSON.stringify(pieces(t));
+  if (type === 'boolean') return t === '' ? '' : t === 'true';
+  return t;
+}
+
+/** The option texts of the add-field form's input: split at commas, trimmed, empty pieces dropped. */
+export const optionPieces = pieces;
+
+/** The ids a multiple-choice value holds. */
+export const parseSelectedIds = (value: string): Set<string> => new Set(pieces(value));
+
+/** The members the access editor offers: not administrators, not the owner. */
+export function shareCandidates(members: Dict[], ownerId: string): Dict[] {
+  return members.filter((m) => {
+    const id = present(m, 'id') ? idText(m['id']) : present(m, 'accountId') ? idText(m['accountId']) : '';
+    const admin = m['companyAdmin'];
+    if (admin === true || textOr(admin) === '1' || textOr(admin).toLowerCase() === 'true') return false;
+    return !(ownerId !== '' && id === ownerId);
+  });
+}
+
+export const memberIdOf = (m: Dict): string => (present(m, 'id') ? idText(m['id']) : present(m, 'accountId') ? idText(m['accountId']) : '');
+
+/** The linked tasks after a saved one: rows of the same id go, the saved task comes first. */
+export function withSavedTask(tasks: Dict[], saved: Dict): Dict[] {
+  const id = idText(saved['id']);
+  return [saved, ...tasks.filter((t) => idText(t['id']) !== id)];
+}
+
+export const isDone = (t: Dict): boolean => textOr(t['status'], '0') === '1';

@@ -1,0 +1,377 @@
+import { BarChart3, Building2, Circle, Mail, MapPin, MessageSquare, MinusCircle, Pencil, Phone, Search, ShieldBan, Star, Trash2 } from 'lucide-react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { ATCalloutPrice } from '../../../apis/at_callout_price';
+import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
+import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from '../../../apis/at_select_api';
+import { mainNavigatorKey, openRoute, popToRoot } from '../../../navigator/at_navigator';
+import { useRoute } from '../../../navigator/at_navigator_view';
+import type { RouteProps } from '../../../navigator/routes/route_args';
+import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent, ATUpdateNumberName } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { useNoti } from '../../../util/event/use_noti';
+import { useLangu } from '../../../util/langu/use_langu';
+import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
+import { ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { ATTools } from '../../../util/tools/at_tools';
+import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
+import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
+import { du, fu, slot } from '../../../widget/base/at_units';
+import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { ATAvatar } from '../../../widget/common/at_avatar';
+import { atWidth } from '../../../util/screen/at_screen';
+import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
+import { ATToast } from '../../find/widget/at_toast';
+import { ATMessageMgr } from '../../message/model/at_message_mgr';
+import { ATSearchResult } from '../../message/model/at_search_result';
+import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import { ATContactModel } from '../../../util/records/at_contact_model';
+import { ATYContactHandle } from '../model/at_y_contact_handle';
+import { ContactCrmSheet } from './atContactDetailPageWidgets/contact_crm_sheet';
+import { contactCallDeps } from './at_contact_detail_page';
+import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_detail_view_model';
+import { changeBlock, isNumberBlocked } from './contact_profile_model';
+import './contact_profile.css';
+
+type Dict = Record<string, unknown>;
+
+/** Which list the profile shows its contact as belonging to, and whether it came from a conversation. */
+export enum ATContactDetail2Type {
+  ATCONTACT = 'ATCONTACT',
+  ATCOMPANY = 'ATCOMPANY',
+  ATSMS = 'ATSMS',
+}
+
+/** The profile page's argument. */
+export interface ATContactDetail2 {
+  model: ATContactIndexModel;
+  name?: string;
+  phone?: string;
+  countryCode?: string;
+  type: ATContactDetail2Type;
+  callback?: (contact: ATContactIndexModel, kind: ATContactDetailType) => void;
+}
+
+/** The argument as given: the contact as a model or a map; an unknown type counts as a personal contact. */
+export function readDetail2(value: unknown): ATContactDetail2 | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Dict;
+  const m = v['model'];
+  const model =
+    m instanceof ATContactIndexModel
+      ? m
+      : m instanceof ATContactModel
+        ? new ATContactIndexModel(m.toJson())
+        : typeof m === 'object' && m !== null && !Array.isArray(m)
+          ? new ATContactIndexModel(m as Dict)
+          : null;
+  if (!model) return null;
+  const t = String(v['type'] ?? '');
+  const type = t === 'ATCOMPANY' ? ATContactDetail2Type.ATCOMPANY : t === 'ATSMS' ? ATContactDetail2Type.ATSMS : ATContactDetail2Type.ATCONTACT;
+  return {
+    model,
+    name: typeof v['name'] === 'string' ? v['name'] : undefined,
+    phone: typeof v['phone'] === 'string' ? v['phone'] : undefined,
+    countryCode: typeof v['countryCode'] === 'string' ? v['countryCode'] : undefined,
+    type,
+    callback: typeof v['callback'] === 'function' ? (v['callback'] as ATContactDetail2['callback']) : undefined,
+  };
+}
+
+const isSet = (v: unknown): v is string => typeof v === 'string' && ATObjectUtil.isnEmptyStr(v);
+
+/** The number of stars a level shows: its integer value from 1 up, else none. */
+export function levelStars(level: string): number {
+  const t = level.trim();
+  if (!/^[+-]?\d+$/.test(t)) return 0;
+  return Math.max(0, Math.min(5, Number(t)));
+}
+
+interface InfoRow {
+  k: string;
+  sub: string;
+  v: string;
+  icon: ReactNode;
+}
+
+function Row({ title, sub, value, icon, end, last, testId }: { title: string; sub: string; value?: string; icon: ReactNode; end?: ReactNode; last: boolean; testId?: string }) {
+  return (
+    <div className="cp-row" data-testid={testId} style={{ borderBottom: last ? 'none' : `1px solid var(--at-lineColor)` }}>
+      <span className="cp-row-icon" style={{ background: slot('pageBg'), color: slot('subText') }}>
+        {icon}
+      </span>
+      <div className="cp-row-main">
+        <b style={{ color: slot('mainText'), fontSize: fu(40) }}>{title}</b>
+        {sub !== '' && <span style={{ color: slot('subText'), fontSize: fu(32) }}>{sub}</span>}
+      </div>
+      {end ?? (
+        <span className="cp-row-value" style={{ color: slot('mainText'), fontSize: fu(38) }}>
+          {value}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** "/contact/detail2": the read-only profile of a stored contact with its actions and its CRM sheet. */
+export function ATContactDetailPage2(props: RouteProps) {
+  const l = useLangu();
+  const dark = useThemeRedraw();
+  const { router } = useRoute();
+  const detail = useRef(readDetail2(props['detail'])).current;
+  const contact = detail?.model ?? new ATContactIndexModel({});
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  const showSearch = useRef(Object.keys(ATDataStore.get('searchArguments', 'Map', {}) ?? {}).length > 0).current;
+  const incoming = useRef(ATDataStore.get('isComingCall', 'String', '0') === '1');
+  const otherNumber = ATTools.regularKeepNumberAndPlus(contact.phone);
+  const myNumber = detail?.type === ATContactDetail2Type.ATSMS ? ATTools.regularKeepNumberAndPlus(detail.phone ?? '') : null;
+  const model = useRef<ATContactIndexModel | null>(null);
+  const [rows, setRows] = useState<InfoRow[]>([]);
+  const [blockList, setBlockList] = useState<unknown[]>([]);
+  const [blocked, setBlocked] = useState(false);
+  const [tagNames, setTagNames] = useState<string[] | null>(null);
+  const [groupName, setGroupName] = useState('');
+  const [avatar, setAvatar] = useState(contact.img);
+
+  useNoti(ATChangeShowCallComingEvent, (e) => {
+    incoming.current = e.show;
+  });
+
+  const countryCode = () => (contact.numberJson.length > 0 ? String(contact.numberJson[0]['countryCode'] ?? '') : '');
+
+  const initData = () => {
+    const phoneRow: InfoRow[] =
+      contact.numberJson.length > 0 ? [{ k: l.lcontact_phone_number, sub: l.lregister_phone, v: ATPhoneTool.formatPhoneNumber(otherNumber, countryCode()), icon: <Phone size={16} aria-hidden="true" /> }] : [];
+    setRows(phoneRow);
+    // The page's own copy of the contact, handed to the editor.
+    const copy = ATContactIndexModel.fromJson(contact.toJson());
+    copy.isShowSession = false;
+    model.current = copy;
+    setAvatar(isSet(copy.img) ? copy.img : copy.name);
+    const more: InfoRow[] = [];
+    if (isSet(copy.email)) more.push({ k: l.lTabContacts_edit_07, sub: l.lcontact_contact_email, v: copy.email, icon: <Mail size={16} aria-hidden="true" /> });
+    if (isSet(copy.companyName)) more.push({ k: l.lTabContacts_edit_05, sub: l.lcontact_data_info, v: copy.companyName, icon: <Building2 size={16} aria-hidden="true" /> });
+    if (isSet(copy.address)) more.push({ k: l.lRecent_Detail_Address, sub: l.lcontact_data_info, v: copy.address, icon: <MapPin size={16} aria-hidden="true" /> });
+    void ATContactDetailViewModel.loadBlackListData().then((list) => {
+      if (!mounted.current) return;
+      setRows([...phoneRow, ...more]);
+      setBlockList(list);
+      setBlocked(isNumberBlocked(list, ATTools.regularKeepNumber(otherNumber)));
+    });
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void ATSelectAPI.convertIdToName(KIND_TAGS, contact.tagIds).then((names) => {
+      if (!mounted.current) return;
+      setTagNames(Array.isArray(names) ? names.map(String) : []);
+    });
+    void ATSelectAPI.convertIdToName(KIND_GROUPS, contact.groupId).then((name) => {
+      if (mounted.current) setGroupName(typeof name === 'string' ? name : '');
+    });
+    initData();
+    return () => {
+      mounted.current = false;
+      void ATDataStore.save('searchArguments', {});
+    };
+    // The page shows the contact it was opened with; it does not follow later changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSearch = () => {
+    const stored = ATDataStore.get('searchArguments', 'Map', {}) ?? {};
+    const session = ATSMSSessionEntity.fromJsonOrigin(stored);
+    void openRoute('/message/search/second', { result: { session: new ATSearchResult({ type: '3', session }), search: '' } });
+  };
+
+  const onCall = async () => {
+    const number = ATPhoneTool.formatPhoneNumber(otherNumber, countryCode());
+    if (ATDataStore.get('sipSuccess', 'String', '0') !== '1') return ATToast.showText(l.lMessage_sip_error);
+    const param = await contactCallDeps.getSipCallBridgeParam(number);
+    if (String(param.code) !== '200') return;
+    if (ATDataStore.get('calling', 'String', '0') === '1' || incoming.current) return ATToast.showText(l.lKeypad_call_tip);
+    popToRoot();
+    ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: number, bridgeParam: param.data ?? {} }));
+  };
+
+  const onMessage = () => {
+    ATMessageMgr.shared.sendSMS(otherNumber, contact.name, { isBackRoot: detail?.type === ATContactDetail2Type.ATSMS, myNumber });
+  };
+
+  const onBlock = async () => {
+    const digits = ATTools.regularKeepNumber(otherNumber);
+    const dismiss = ATToast.showGifLoadingText(blocked ? l.lRecent_Detail_ChangeBlock_Cancel : l.lRecent_Detail_ChangeBlock_Add);
+    // A contact's number is blocked for the whole account: the entry names no number of the account ("0").
+    const result = digits === '' ? null : await changeBlock(blockList, digits, '0', blocked);
+    dismiss();
+    if (!result) return ATToast.showText(l.lRecent_Detail_ChangeBlock_Fail);
+    ATToast.showSuccess(l.lRecent_Detail_ChangeBlock_Success);
+    if (!mounted.current) return;
+    setBlockList(result.list);
+    setBlocked(result.blocked);
+  };
+
+  const onEdit = async () => {
+    const args = {
+      type: ATContactDetailType.update,
+      model: model.current,
+      function: (c: ATContactIndexModel, kind: ATContactDetailType) => {
+        detail?.callback?.(c, kind);
+        if (kind === ATContactDetailType.delete) {
+          if (mainNavigatorKey.currentState?.canPop()) router.pop();
+        } else if (kind === ATContactDetailType.update && mounted.current) {
+          initData();
+          redraw();
+        }
+      },
+    };
+    await ATCalloutPrice.getPriceListBefore();
+    void openRoute('/contact/detail', args);
+  };
+
+  const onDelete = () => {
+    void ATActionSheet.showTextList(
+      (index) => {
+        if (index !== 1) return;
+        void (async () => {
+          const dismiss = ATToast.showGifLoadingText(l.lTabContacts_list_12);
+          const res = await ATContactsDetailAPI.deleteContactProcess(contact.id);
+          dismiss();
+          ATToast.showText(res.message);
+          if (res.code !== '200') return;
+          const rename = new ATUpdateNumberName(contact.phone, '', contact.phone);
+          void ATYContactHandle.updateSmsDataBase(rename);
+          ATNotiMgr.shared.sendNoti(rename);
+          if (mounted.current && mainNavigatorKey.currentState?.canPop()) router.pop();
+        })();
+      },
+      [l.lTabContacts_detail_09],
+      { title: `${l.lTabContacts_edit_11}?` },
+    );
+  };
+
+  const openCrm = () =>
+    void ContactCrmSheet.show({ id: contact.id, name: contact.name, ownerAccountId: contact.ownerAccountId, stageId: contact.stageId, visibility: contact.visibility });
+
+  const actions: Array<{ tag: string; icon: ReactNode; name: string }> = [
+    ...(showSearch ? [{ tag: 'search', icon: <Search size={20} aria-hidden="true" />, name: l.lMessage_Search_Title }] : []),
+    { tag: 'call', icon: <Phone size={20} aria-hidden="true" />, name: l.lregister_phone },
+    { tag: 'message', icon: <MessageSquare size={20} aria-hidden="true" />, name: l.lRecent_Detail_Message },
+    blocked
+      ? { tag: 'block', icon: <MinusCircle size={20} aria-hidden="true" />, name: l.lTabContacts_detail_04 }
+      : { tag: 'block', icon: <ShieldBan size={20} aria-hidden="true" />, name: l.lRecent_Detail_Block },
+  ];
+  const onAction = (tag: string) => {
+    if (tag === 'search') onSearch();
+    else if (tag === 'call') void onCall();
+    else if (tag === 'message') onMessage();
+    else if (tag === 'block') void onBlock();
+  };
+  const actionLook = (tag: string) =>
+    tag === 'call'
+      ? { color: slot('primary'), borderColor: slot('primary') }
+      : tag === 'block'
+        ? { color: dark ? '#E6AA6E' : '#C97B42', borderColor: dark ? '#50321E' : '#FDE7D1' }
+        : { color: slot('mainText'), borderColor: slot('lineColor') };
+
+  const listName = detail?.type === ATContactDetail2Type.ATCOMPANY ? l.lTabContacts_friend_list_04 : detail?.type === ATContactDetail2Type.ATSMS ? l.lcontact_phone_contact : l.lTabContacts_friend_list_02;
+  const stars = levelStars(contact.level);
+  const gender = contact.gender === '1' ? l.lUser_ivr_sex_man : contact.gender === '2' ? l.lUser_ivr_sex_woman : l.lTabWork_edit_unknow;
+  const card = { background: slot('surface'), borderColor: slot('lineColor') };
+
+  const body = (
+    <div className="cp-body" data-testid="contact-profile">
+      <section className="cp-card cp-profile" style={card}>
+        <ATAvatar url={avatar.includes('http') ? avatar : undefined} name={contact.name} size={atWidth(200)} />
+        <div className="cp-name-line">
+          <b className="cp-name" data-testid="profile-name" style={{ color: slot('mainText'), fontSize: fu(56) }}>
+            {contact.name}
+          </b>
+          {contact.id > 0 && (
+            <button
+              type="button"
+              className="cp-crm"
+              data-testid="profile-crm"
+              onClick={openCrm}
+              style={{ background: dark ? '#1F2A40' : '#F3F7FF', borderColor: dark ? '#33496F' : '#D7E3FA', color: slot('primary') }}
+            >
+              <BarChart3 size={12} aria-hidden="true" /> CRM
+            </button>
+          )}
+        </div>
+        <span style={{ color: slot('subText'), fontSize: fu(36) }}>{listName}</span>
+        {tagNames && tagNames.length > 0 && (
+          <div className="cp-tags" data-testid="profile-tags">
+            {tagNames.map((t, i) => (
+              <span key={`${t}-${i}`} className="cp-chip" style={{ background: slot('blueTint'), color: slot('primary') }}>
+                {t}
+              </span>
+            ))}
+          </div>
+        )}
+        <div className="crm-divider" style={{ background: slot('lineColor'), height: 1, width: '100%' }} />
+        <div className="cp-actions">
+          {actions.map((a) => (
+            <button key={a.tag} type="button" className="cp-action" data-testid={`profile-action-${a.tag}`} onClick={() => onAction(a.tag)} style={{ ...actionLook(a.tag), background: a.tag === 'call' ? slot('blueTint') : 'transparent' }}>
+              {a.icon}
+              <span>{a.name}</span>
+            </button>
+          ))}
+        </div>
+      </section>
+      {rows.length > 0 && (
+        <>
+          <h3 className="cp-title" style={{ color: slot('mainText') }}>
+            {l.lcontact_detail_contact_methods}
+          </h3>
+          <section className="cp-card" style={card} data-testid="profile-methods">
+            {rows.map((r, i) => (
+              <Row key={r.k} title={r.k} sub={r.sub} value={r.v} icon={r.icon} last={i === rows.length - 1} />
+            ))}
+          </section>
+        </>
+      )}
+      <h3 className="cp-title" style={{ color: slot('mainText') }}>
+        {l.lfriend_detail_profile_title}
+      </h3>
+      <section className="cp-card" style={card} data-testid="profile-rows">
+        <Row title={l.lTabContacts_edit_16} sub={l.lcontact_data_info} value={gender} icon={<Circle size={16} aria-hidden="true" />} last={false} />
+        <Row
+          title={l.lcontact_level_title}
+          sub={l.lcontact_level_sub}
+          icon={<Star size={16} aria-hidden="true" />}
+          last={false}
+          end={
+            <span className="cp-stars" data-testid="profile-stars" data-count={stars}>
+              {Array.from({ length: stars }, (_, i) => (
+                <Star key={i} size={14} fill="#F0A11C" color="#F0A11C" aria-hidden="true" />
+              ))}
+            </span>
+          }
+        />
+        <Row title={l.lTabContacts_edit_18} sub={l.lcontact_group_sub} value={groupName !== '' ? groupName : l.lcontact_no_group} icon={<Circle size={16} aria-hidden="true" />} last={false} testId="profile-group" />
+        <Row title={l.lTabContacts_friend_detail_04} sub={l.lcontact_remark_sub} value={isSet(contact.meno) ? contact.meno : contact.name} icon={<Pencil size={16} aria-hidden="true" />} last />
+      </section>
+      {contact.type === '1' && (
+        <div className="cp-footer">
+          <button type="button" className="cp-footer-btn" data-testid="profile-edit" onClick={() => void onEdit()} style={{ color: slot('primary'), borderColor: slot('primary'), background: slot('blueTint') }}>
+            <Pencil size={16} aria-hidden="true" /> {l.lTabWork_edit}
+          </button>
+          <button type="button" className="cp-footer-btn" data-testid="profile-delete" onClick={onDelete} style={{ color: slot('red'), borderColor: dark ? '#5A1E1E' : '#FFE0DD', background: 'transparent' }}>
+            <Trash2 size={16} aria-hidden="true" /> {l.lMessage_Room_Chat_Cell_Funtion_Delete}
+          </button>
+        </div>
+      )}
+      <div style={{ height: du(80) }} />
+    </div>
+  );
+
+  return (
+    <div className="cp-page" data-testid="contact-profile-page">
+      <ATGradientScaffold appBar={<ATAppBar title={l.lTabContacts_detail_08} onBack={() => router.pop()} />} body={body} />
+      <ATPageCallOverlays />
+    </div>
+  );
+}

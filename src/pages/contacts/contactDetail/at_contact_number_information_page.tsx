@@ -1,0 +1,241 @@
+import { MapPin, Phone, User, Users } from 'lucide-react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useRoute } from '../../../navigator/at_navigator_view';
+import type { RouteProps } from '../../../navigator/routes/route_args';
+import { useLangu } from '../../../util/langu/use_langu';
+import { LibphonenumberUtil } from '../../../util/phone/libphonenumber_util';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
+import { fu, slot } from '../../../widget/base/at_units';
+import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
+import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
+import { ATToast } from '../../find/widget/at_toast';
+import { lookUpNumber } from './number_lookup_model';
+import './contact_profile.css';
+
+type Dict = Record<string, unknown>;
+const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A list member of the lookup: a list with entries, else none. */
+export const listOf = (v: unknown): unknown[] => (ATObjectUtil.isnEmptyList(v) ? (v as unknown[]) : []);
+/** A value of a lookup map as text: the empty text when it is missing or a null marker. */
+export const valueOf = (m: Dict, k: string): string => {
+  const v = m[k];
+  const t = v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
+  return ATObjectUtil.isnEmptyStr(t) ? t : '';
+};
+
+export interface OwnerBlock {
+  title: string | null;
+  subtitle: string | null;
+  type: string;
+  start: string;
+  age: string;
+  gender: string;
+}
+
+/** The owner blocks: one per map; without any, one block with no name and nothing known. */
+export function ownerBlocks(data: Dict | null): OwnerBlock[] {
+  const blocks = listOf(data?.['belongs_to'])
+    .filter(isMap)
+    .map((m) => {
+      const name = valueOf(m, 'name');
+      const type = valueOf(m, 'type');
+      const start = valueOf(m, 'link_to_phone_start_date');
+      return { title: name !== '' ? name : null, subtitle: name !== '' ? start || type || '-' : null, type, start, age: valueOf(m, 'age_range'), gender: valueOf(m, 'gender') };
+    });
+  return blocks.length > 0 ? blocks : [{ title: null, subtitle: null, type: '', start: '', age: '', gender: '' }];
+}
+
+/** The main line of an address: city, state and country as known, else the street line, else none. */
+export function addressLine(m: Dict): string {
+  const parts = ['city', 'state_code', 'country_code'].map((k) => valueOf(m, k)).filter((t) => t !== '');
+  if (parts.length > 0) return parts.join(', ');
+  return valueOf(m, 'street_line_1');
+}
+
+/** An associated person: "Name(Relation)", the name alone, or none when there is no name. */
+export function personLine(m: Dict): string | null {
+  const name = valueOf(m, 'name');
+  if (name === '') return null;
+  const relation = valueOf(m, 'relation');
+  return relation !== '' ? `${name}(${relation})` : name;
+}
+
+function summaryValue(v: string): string {
+  return v === '' ? '-' : v;
+}
+
+function RelatedRow({ icon, main, label }: { icon: ReactNode; main: string; label: string }) {
+  return (
+    <div className="ni-related" data-testid="lookup-related-row" style={{ background: slot('pageBg') }}>
+      <span className="cp-row-icon" style={{ background: slot('surface'), color: slot('primary') }}>
+        {icon}
+      </span>
+      <div className="ni-two">
+        <span className="ni-ellipsis" style={{ color: slot('mainText'), fontSize: fu(40) }}>
+          {main}
+        </span>
+        <span className="ni-ellipsis" style={{ color: slot('subText'), fontSize: fu(32) }}>
+          {label}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** "/contact/detail/number/information": what the reverse lookup knows of one number, read-only. */
+export function ATContactNumberInformationPage(props: RouteProps) {
+  const l = useLangu();
+  const dark = useThemeRedraw();
+  const { router } = useRoute();
+  const args = props['arguments'];
+  const given = isMap(args) ? args['phone'] : undefined;
+  const phone = typeof given === 'string' ? given : '';
+  const [data, setData] = useState<Dict | null>(null);
+  const loaded = useRef(false);
+  const mounted = useRef(true);
+
+  const onRefresh = async () => {
+    if (loaded.current) return;
+    const { data: d, located } = await lookUpNumber(phone);
+    if (d && ATObjectUtil.isnEmptyMap(d)) {
+      loaded.current = true;
+      if (!located) ATToast.showText(l.lTabWork_edit_23);
+    } else ATToast.showText(l.lTabContacts_list_09);
+    if (mounted.current) setData(d);
+  };
+
+  const first = listOf(data?.['current_addresses'])[0];
+  const country = isMap(first) ? ATObjectUtil.objectReplaceStr(first['country_code']) : '';
+  const missing = dark ? '#6B7480' : '#AEB7C4';
+  const present = dark ? '#C0C8D5' : '#566274';
+  const card = { background: slot('surface'), borderColor: slot('lineColor') };
+  const cell = (label: string, value: string) => (
+    <div className="ni-cell">
+      <span style={{ color: slot('subText'), fontSize: fu(32) }}>{label}</span>
+      <span className="ni-ellipsis" style={{ color: value === '' ? missing : present, fontSize: fu(38) }}>
+        {value === '' ? l.lTabWork_edit_unknow : value}
+      </span>
+    </div>
+  );
+  const header = (title: string, word: string) => (
+    <div className="ni-header">
+      <b style={{ color: slot('mainText') }}>{title}</b>
+      <span style={{ color: slot('hintText'), fontSize: fu(32) }}>{word}</span>
+    </div>
+  );
+  const phones = listOf(data?.['alternate_phones']);
+  const peopleRaw = listOf(data?.['associated_people']);
+  const addressesRaw = listOf(data?.['current_addresses']);
+
+  const body = (
+    <div className="cp-body" data-testid="number-lookup" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+      <section className="cp-card ni-summary" style={card} data-testid="lookup-summary">
+        <span className="ni-stripe" style={{ background: slot('primary') }} />
+        <div className="ni-top">
+          <div className="ni-two">
+            <span style={{ color: slot('subText'), fontSize: fu(34) }}>{l.lHome_phone_number}</span>
+            <b className="ni-ellipsis" data-testid="lookup-phone" style={{ color: slot('mainText'), fontSize: fu(56) }}>
+              {LibphonenumberUtil.formatPhoneNumber(phone)}
+            </b>
+          </div>
+          <span className="ni-badge" style={{ color: slot('primary'), background: slot('blueTint') }}>
+            {l.lnumber_lookup_badge}
+          </span>
+        </div>
+        <div className="ni-cells">
+          {(
+            [
+              [summaryValue(valueOf(data ?? {}, 'carrier')), l.lnumber_carrier, 'lookup-carrier'],
+              [summaryValue(valueOf(data ?? {}, 'line_type')), l.lnumber_phone_type, 'lookup-type'],
+              [summaryValue(country), l.lnumber_country_region, 'lookup-country'],
+            ] as const
+          ).map(([v, label, id]) => (
+            <div key={id} className="ni-cell">
+              <b className="ni-ellipsis" data-testid={id} style={{ color: slot('mainText') }}>
+                {v}
+              </b>
+              <span style={{ color: slot('subText'), fontSize: fu(32) }}>{label}</span>
+            </div>
+          ))}
+        </div>
+      </section>
+      {header(l.lnumber_owner, 'Owner')}
+      <section className="cp-card" style={card} data-testid="lookup-owners">
+        {ownerBlocks(data).map((b, i) => (
+          <div key={i} className="ni-owner" data-testid="lookup-owner" style={{ borderTop: i > 0 ? '1px solid var(--at-lineColor)' : 'none' }}>
+            <div className="ni-top">
+              <span className="ni-person" style={{ color: slot('primary'), background: slot('blueTint') }}>
+                <User size={18} aria-hidden="true" />
+              </span>
+              <div className="ni-two">
+                <b className="ni-ellipsis" data-testid="lookup-owner-title" style={{ color: slot('mainText') }}>
+                  {b.title ?? l.lnumber_owner_no_name}
+                </b>
+                <span className="ni-ellipsis" style={{ color: slot('subText'), fontSize: fu(32) }}>
+                  {b.subtitle ?? l.lnumber_owner_no_name_sub}
+                </span>
+              </div>
+            </div>
+            <div className="crm-divider" style={{ background: slot('lineColor'), height: 1 }} />
+            <div className="ni-grid">
+              {cell(l.lbuynumber_type, b.type)}
+              {cell(l.lnumber_related_status, b.start)}
+              {cell(l.lnumber_age_range, b.age)}
+              {cell(l.lfriend_gender, b.gender)}
+            </div>
+          </div>
+        ))}
+      </section>
+      {header(l.lnumber_related_section, 'Related')}
+      <section className="cp-card ni-list" style={card}>
+        {phones.length === 0 ? (
+          <RelatedRow icon={<Phone size={16} aria-hidden="true" />} main={l.lnumber_alternate_phones} label={l.lnumber_no_alternate} />
+        ) : (
+          phones.map((p, i) => <RelatedRow key={i} icon={<Phone size={16} aria-hidden="true" />} main={ATObjectUtil.phoneCodeFormatting(String(p))} label={l.lnumber_alternate_phones} />)
+        )}
+        {peopleRaw.length === 0 ? (
+          <RelatedRow icon={<Users size={16} aria-hidden="true" />} main={l.lnumber_associated_people} label={l.lnumber_no_associated} />
+        ) : (
+          peopleRaw.filter(isMap).map((m, i) => <RelatedRow key={i} icon={<Users size={16} aria-hidden="true" />} main={personLine(m) ?? l.lTabWork_edit_unknow} label={l.lnumber_associated_people} />)
+        )}
+      </section>
+      {header(l.lnumber_possible_addresses, 'Addresses')}
+      <section className="cp-card ni-list" style={card} data-testid="lookup-addresses">
+        {(addressesRaw.length === 0 ? [{}] : addressesRaw.filter(isMap)).map((m, i) => (
+          <div key={i} className="ni-related" data-testid="lookup-address" style={{ background: slot('pageBg') }}>
+            <span className="cp-row-icon" style={{ background: slot('surface'), color: slot('primary') }}>
+              <MapPin size={16} aria-hidden="true" />
+            </span>
+            <div className="ni-two">
+              <span className="ni-ellipsis" style={{ color: slot('mainText') }}>
+                {addressLine(m as Dict) || l.lTabWork_edit_unknow}
+              </span>
+              <span className="ni-ellipsis" style={{ color: slot('subText'), fontSize: fu(30) }}>
+                {l.lnumber_address_tip}
+              </span>
+            </div>
+          </div>
+        ))}
+      </section>
+      <p style={{ color: slot('hintText'), fontSize: fu(32), lineHeight: 1.55, margin: '4px 2px' }}>{l.lnumber_lookup_notice}</p>
+      <div style={{ height: 'calc(env(safe-area-inset-bottom) + 97 * var(--at-unit))' }} />
+    </div>
+  );
+
+  return (
+    <div className="cp-page" data-testid="number-lookup-page">
+      <ATGradientScaffold
+        appBar={<ATAppBar title={l.lnumber_lookup_title} onBack={() => router.pop()} />}
+        body={
+          <ATRefreshIndicator onRefresh={onRefresh} autoRun color={slot('primary')} backgroundColor={slot('surface')}>
+            {body}
+          </ATRefreshIndicator>
+        }
+      />
+      <ATPageCallOverlays />
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
+import { ATContactDetailViewModel } from './at_contact_detail_view_model';
+
+type Dict = Record<string, unknown>;
+const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The block requests and the stored block list (tests replace them). */
+export const profileBlockDeps = {
+  add: (number: string, numberId: string) => ATContactsDetailAPI.addBlackListRequest(number, numberId),
+  cancel: (number: string, numberId: string) => ATContactsDetailAPI.cancelBlackListRequest(number, numberId),
+  store: (list: unknown[]) => ATContactDetailViewModel.setBlackListData(list),
+  /** Pauses between retries of a local write. */
+  retryDelaysMs: [300, 1500, 5000] as number[],
+  wait: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
+};
+
+/** Whether the number's digits are on the list. */
+export function isNumberBlocked(list: unknown[], digits: string): boolean {
+  return list.some((e) => isMap(e) && textOf(e['number']) === digits);
+}
+
+/** Writes the list to the signed-in state, trying again a few times when the write fails. */
+export async function storeWithRetry(list: unknown[]): Promise<boolean> {
+  if (await profileBlockDeps.store(list)) return true;
+  for (const ms of profileBlockDeps.retryDelaysMs) {
+    await profileBlockDeps.wait(ms);
+    if (await profileBlockDeps.store(list)) return true;
+  }
+  return false;
+}
+
+/**
+ * Blocks or unblocks a number on the service. Once the service has taken the change the answer follows it
+ * (the number is blocked, or not), whatever the stored list held; the stored list is brought in line with it
+ * in the background, retried when the write fails. Null when the service refused.
+ */
+export async function changeBlock(list: unknown[], digits: string, numberId: string, blocked: boolean): Promise<{ blocked: boolean; list: unknown[] } | null> {
+  const res = blocked ? await profileBlockDeps.cancel(digits, numberId) : await profileBlockDeps.add(digits, numberId);
+  if (String(res.code) !== '200') return null;
+  const next = [...list];
+  const at = next.findIndex((e) => isMap(e) && textOf(e['number']) === digits);
+  if (at >= 0) next.splice(at, 1);
+  if (!blocked) next.push({ number: digits, numberId });
+  void storeWithRetry(next);
+  return { blocked: !blocked, list: next };
+}

@@ -1,0 +1,19 @@
+import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
+import { locationPermissionGranted } from '../../../host/permissions';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+
+type Dict = Record<string, unknown>;
+
+/** The lookup of one number and the permission the page asks for once the lookup gave data (tests replace them). */
+export const numberLookupDeps = {
+  lookup: (phone: string) => ATContactsDetailAPI.inquiryNumberInformationRequest(phone),
+  locationGranted: () => locationPermissionGranted(),
+};
+
+/** The lookup's data (none when it gave none) and, when there is data, whether location is granted. */
+export async function lookUpNumber(phone: string): Promise<{ data: Dict | null; located: boolean }> {
+  const res = await numberLookupDeps.lookup(phone);
+  const d = typeof res.data === 'object' && res.data !== null && !Array.isArray(res.data) ? (res.data as Dict) : null;
+  if (!d || !ATObjectUtil.isnEmptyMap(d)) return { data: d, located: false };
+  return { data: d, located: await numberLookupDeps.locationGranted() };
+}

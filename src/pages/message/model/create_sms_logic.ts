@@ -1,0 +1,92 @@
+import type { ATTargetNumberInfo } from './handle/at_sms_handler';
+
+type Dict = Record<string, unknown>;
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const isEmptyText = (t: string) => t.trim() === '' || t === 'null' || t === '0';
+
+/** An optional "+" and 5 to 20 digits, nothing else. */
+export const RECIPIENT_PATTERN = /^\+?\d{5,20}$/;
+
+/** The placeholder the recipient input holds after a recipient is added, so that a backspace can remove one. */
+export const PLACEHOLDER = ' ';
+
+/**
+ * The number a typed recipient text stands for, or null. With `handle`, a lone space and empty texts are
+ * ignored and one leading space is removed; the rest must match the whole pattern.
+ */
+export function recipientOf(text: string, handle = true): string | null {
+  let t = text;
+  if (handle) {
+    if (t === PLACEHOLDER || isEmptyText(t)) return null;
+    if (t.startsWith(' ')) t = t.slice(1);
+  }
+  return RECIPIENT_PATTERN.test(t) ? t : null;
+}
+
+/** Whether a number is already among the recipients (compared by its digits, so "+1…" and "1…" are one). */
+export function hasRecipient(list: readonly ATTargetNumberInfo[], to: string): boolean {
+  const d = to.replace(/\D/g, '');
+  return list.some((r) => r.to.replace(/\D/g, '') === d);
+}
+
+/**
+ * Adds the recipient a text stands for: the new list, or null when the text is no recipient. A number already
+ * among the recipients is not added again (the list comes back unchanged), so it is sent to once.
+ */
+export function addRecipient(list: readonly ATTargetNumberInfo[], text: string, handle = true, toName = ''): ATTargetNumberInfo[] | null {
+  const to = recipientOf(text, handle);
+  if (to === null) return null;
+  if (hasRecipient(list, to)) return [...list];
+  return [...list, { toName, to }];
+}
+
+/**
+ * The sending number chosen at opening: the route's "my" when it can send SMS (else the first number that can,
+ * with the refused number for a notice), otherwise the account's caller number when it can, else the first
+ * number that can.
+ */
+export function chooseSendingNumber(numbers: readonly unknown[] | null, args: Dict | null, caller: Dict | null): { chosen: Dict | null; refused: string | null } {
+  const list = (numbers ?? []).filter((n): n is Dict => !!n && typeof n === 'object' && !Array.isArray(n));
+  if (list.length === 0) return { chosen: null, refused: null };
+  const capable = (n: Dict | null | undefined) => !!n && textOf(n['smsEnabled']) === '1';
+  const firstCapable = list.find(capable) ?? null;
+  let chosen: Dict | null = null;
+  let refused: string | null = null;
+  if (args) {
+    const my = textOf(args['my']);
+    const hit = list.find((n) => textOf(n['number']) === my);
+    if (hit) {
+      if (capable(hit)) chosen = hit;
+      else {
+        refused = textOf(hit['number']);
+        chosen = firstCapable;
+      }
+    }
+  }
+  if (!chosen) chosen = caller && capable(caller) ? caller : firstCapable;
+  return { chosen, refused };
+}
+
+export type SendProblem = 'noRecipient' | 'noNumber' | 'noContent' | 'cannotSend';
+
+/** The first problem of a send, in the order the page reports them, or null when it may go. */
+export function sendProblem(recipients: number, from: Dict | null, hasContent: boolean, picture: boolean): SendProblem | null {
+  if (recipients === 0) return 'noRecipient';
+  if (!from || Object.keys(from).length === 0) return 'noNumber';
+  if (!hasContent) return 'noContent';
+  if (textOf(from[picture ? 'mmsEnabled' : 'smsEnabled']) !== '1') return 'cannotSend';
+  return null;
+}
+
+/** The number and alias named in the refusal of a number that cannot send: the two joined without a separator. */
+export function refusalArgument(from: Dict | null): string {
+  return textOf(from?.['number']) + textOf(from?.['alias']);
+}
+
+/** The grey subtitle of a sending number: line, alias and country, the empty ones left out. */
+export function sendingNumberSubtitle(from: Dict | null, countryName: (id: unknown) => string): string {
+  if (!from) return '';
+  const source = textOf(from['source']);
+  const parts = [isEmptyText(source) ? '' : `L${source}`, textOf(from['alias']), countryName(from['countryId'])];
+  return parts.filter((p) => p !== '').join(' · ');
+}

@@ -1,0 +1,69 @@
+import { intOfFigure } from '../../../apis/at_sms_compose_api';
+import type { ATChatData } from './at_chat_data';
+
+type Dict = Record<string, unknown>;
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The voice row marked as playing: its id and index, or none (index −1). */
+export interface PlayMark {
+  id: string | null;
+  index: number;
+}
+
+/**
+ * What a tap on a voice row does. The playing row stops and loses its mark; any other row takes the mark (the
+ * previously marked row losing it) and plays from the beginning.
+ */
+export function voiceTap(rows: ATChatData[], mark: PlayMark, index: number): { play: boolean; mark: PlayMark } {
+  const row = rows[index];
+  if (!row) return { play: false, mark };
+  if (mark.index === index && mark.id === row.id) {
+    row.isPlaying = false;
+    return { play: false, mark: { id: null, index: -1 } };
+  }
+  const prev = mark.index >= 0 ? rows[mark.index] : undefined;
+  if (prev && prev.id === mark.id) prev.isPlaying = false;
+  row.isPlaying = true;
+  return { play: true, mark: { id: row.id, index } };
+}
+
+function piecesOf(r: ATChatData): string[] {
+  const media = textOf(r.mediaUrl);
+  if (media === '') return [];
+  if (r.kind === 'img') return [media];
+  if (r.kind === 'multi') return media.split(',');
+  return [];
+}
+
+/**
+ * Every picture of the conversation from the oldest to the newest (rows come newest first), and where the
+ * tapped picture of the tapped row is in that list.
+ */
+export function photoList(rows: readonly ATChatData[], tappedRow: number, tappedPicture: number): { urls: string[]; start: number } {
+  const urls: string[] = [];
+  for (const r of rows) urls.unshift(...piecesOf(r));
+  let older = 0;
+  for (let i = tappedRow + 1; i < rows.length; i++) older += piecesOf(rows[i]!).length;
+  return { urls, start: older + tappedPicture };
+}
+
+/** The own number's record among the account's numbers: by id, else by number. */
+export function outboundNumberInfo(numbers: readonly unknown[], numberId: unknown, myNumber: unknown): Dict | null {
+  const id = textOf(numberId);
+  const my = textOf(myNumber);
+  for (const n of numbers) {
+    if (!n || typeof n !== 'object' || Array.isArray(n)) continue;
+    const m = n as Dict;
+    if ((id !== '' && textOf(m['id']) === id) || (my !== '' && textOf(m['number']) === my)) return m;
+  }
+  return null;
+}
+
+/** The number and title of a follow-up task about the conversation. */
+export function taskSource(orderNumber: unknown, fromNumber: unknown, orderNumberName: unknown, numberId: unknown): { conversationId: string; title: string } {
+  const number = textOf(orderNumber) || textOf(fromNumber);
+  const name = textOf(orderNumberName);
+  return { conversationId: `${textOf(numberId)}_${number}`, title: name !== '' ? `${name} · ${number}` : number };
+}
+
+export const sentTodayOf = (data: Dict): number => intOfFigure(data['sendSmsCount']);

@@ -1,0 +1,152 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
+import { ATNavigatorState } from '../../navigator/at_navigator';
+import { ATNavigatorView } from '../../navigator/at_navigator_view';
+import { ATNotifySipHangup, ChatRoomRecover } from '../../util/event/at_event_model';
+import { ATNotiMgr } from '../../util/event/at_noti_mgr';
+import { ATDataStore } from '../../util/store/at_data_store';
+import { ATCreateSMSPage } from './at_create_sms_page';
+import { ATInput, type ATInputProps } from './view/input/at_input';
+
+afterEach(cleanup);
+beforeEach(async () => {
+  ATDataStore.resetForTests();
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  await ATDataStore.getInstance();
+});
+
+const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 20))));
+
+function composer(over: Partial<ATInputProps> = {}) {
+  const calls = { text: [] as Array<[string, unknown]>, drafts: [] as string[], panels: 0 };
+  const props: ATInputProps = {
+    draft: undefined,
+    isGroup: false,
+    isSmsRoom: false,
+    onPanelOpen: () => void calls.panels++,
+    sendImages: () => {},
+    sendText: (t, o) => void calls.text.push([t, o]),
+    saveDraft: (t) => void calls.drafts.push(t),
+    isSMSModel: true,
+    smsTodaySent: 3,
+    smsTodayRemain: 295,
+    ...over,
+  };
+  const view = render(<ATInput {...props} />);
+  return { calls, view, field: screen.getByTestId('composer-field') as HTMLTextAreaElement };
+}
+
+describe('the message composer', () => {
+  it('sends the text as typed, blanks included, then empties the field; an empty field sends nothing', async () => {
+    const { calls, field } = composer();
+    expect((screen.getByTestId('composer-send') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.click(screen.getByTestId('composer-send'));
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(calls.text).toEqual([['   ', { mentionedType: '1' }]]);
+    expect(field.value).toBe('');
+  });
+
+  it('shows the counters only while the field has focus', async () => {
+    const { field } = composer();
+    expect(screen.queryByTestId('composer-counters')).toBeNull();
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: 'héllo' } });
+    expect(screen.getByTestId('stat-chars').textContent).toBe('Characters 5');
+    expect(screen.getByTestId('stat-sent').textContent).toBe('Today sent 3');
+    expect(screen.getByTestId('stat-remain').textContent).toBe('Today remain 295');
+    fireEvent.blur(field);
+    expect(screen.queryByTestId('composer-counters')).toBeNull();
+  });
+
+  it.each([
+    ['no draft, nothing typed', undefined, null, ['']],
+    ['a draft left unchanged', 'Later', null, []],
+    ['a draft edited', 'Later', 'Later today', ['Later today']],
+  ])('at disposal with %s hands over %j', async (_name, draft, typed, want) => {
+    const { calls, view, field } = composer({ draft });
+    expect(field.value).toBe(draft ?? '');
+    if (typed !== null) fireEvent.change(field, { target: { value: typed } });
+    view.unmount();
+    expect(calls.drafts).toEqual(want);
+  });
+
+  it('opens with an active send button for a draft, and the emoji panel closes on focus and on a tap outside', async () => {
+    const { calls, field } = composer({ draft: 'Hi' });
+    expect((screen.getByTestId('composer-send') as HTMLButtonElement).disabled).toBe(false);
+    await act(async () => void fireEvent.click(screen.getByTestId('tool-emoji')));
+    expect(calls.panels).toBe(1);
+    expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+    fireEvent.focus(field);
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    await act(async () => void fireEvent.click(screen.getByTestId('tool-emoji')));
+    ATNotiMgr.shared.sendNoti(new ChatRoomRecover());
+    await settle();
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+  });
+});
+
+describe('the new-SMS page', () => {
+  it('takes the return-to-call button away when the call hangs up', async () => {
+    await ATDataStore.save('calling', '1');
+    const nav = new ATNavigatorState(({ name }) =>
+      name === '/message/create/newsms' ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> } : name ? { settings: { name }, buildPage: () => null } : null,
+    );
+    nav.setInitialRoute('/');
+    render(<ATNavigatorView navigator={nav} />);
+    await act(async () => void nav.pushNamed('/message/create/newsms'));
+    expect(screen.getByTestId('call-btn')).toBeTruthy();
+    ATNotiMgr.shared.sendNoti(new ATNotifySipHangup());
+    await settle();
+    expect(screen.queryByTestId('call-btn')).toBeNull();
+  });
+
+  it('asks the segment count once per pause in typing, never for blanks, and shows 0 at once for an empty text', async () => {
+    const api = await import('../../apis/at_sms_compose_api');
+    const asked: string[] = [];
+    const spy = vi.spyOn(api.ATSmsComposeAPI, 'getSmsCount').mockImplementation(async (t) => {
+      asked.push(t);
+      return { code: '200', data: 2, message: '' } as never;
+    });
+    const nav = new ATNavigatorState(({ name }) =>
+      name === '/message/create/newsms' ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> } : name ? { settings: { name }, buildPage: () => null } : null,
+    );
+    nav.setInitialRoute('/');
+    render(<ATNavigatorView navigator={nav} />);
+    await act(async () => void nav.pushNamed('/message/create/newsms'));
+    const content = screen.getByTestId('create-sms-content');
+    for (const t of ['H', 'He', 'Hel', 'Hello']) fireEvent.change(content, { target: { value: t } });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 650))));
+    expect(asked).toEqual(['Hello']);
+    expect(screen.getByTestId('stat-sms').textContent).toBe('SMS 2');
+    fireEvent.change(content, { target: { value: '' } });
+    expect(screen.getByTestId('stat-sms').textContent).toBe('SMS 0');
+    fireEvent.change(content, { target: { value: '   ' } });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 650))));
+    expect(asked).toEqual(['Hello']);
+    expect((screen.getByTestId('create-sms-send') as HTMLButtonElement).disabled).toBe(false);
+    spy.mockRestore();
+  });
+
+  it('refuses a send without recipients first, whatever else is missing', async () => {
+    const shown: string[] = [];
+    const toast = await import('../find/widget/at_toast');
+    const spy = vi.spyOn(toast.ATToast, 'showText').mockImplementation((t) => void shown.push(t));
+    const nav = new ATNavigatorState(({ name }) =>
+      name === '/message/create/newsms' ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> } : name ? { settings: { name }, buildPage: () => null } : null,
+    );
+    nav.setInitialRoute('/');
+    render(<ATNavigatorView navigator={nav} />);
+    await act(async () => void nav.pushNamed('/message/create/newsms'));
+    const content = screen.getByTestId('create-sms-content');
+    fireEvent.keyDown(content, { key: 'Enter' });
+    fireEvent.change(screen.getByTestId('recipient-input'), { target: { value: '+12025550150' } });
+    fireEvent.keyDown(screen.getByTestId('recipient-input'), { key: 'Enter' });
+    fireEvent.keyDown(content, { key: 'Enter' });
+    await settle();
+    spy.mockRestore();
+    expect(shown).toEqual(['The number sent cannot be empty', 'The Own number cannot be empty (or unavailable)']);
+  });
+});

@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../../host/preferences';
+import { TranslateEvent } from '../../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { ATDataStore } from '../../../../util/store/at_data_store';
+import { ATBackDispatcher } from '../../../../widget/overlay/at_back_dispatcher';
+import { ATOverlayHost, rootOverlay } from '../../../../widget/overlay/at_overlay';
+import { ATTranslateSettingSheet } from './at_translate_setting_sheet';
+
+beforeEach(async () => {
+  ATBackDispatcher.resetForTests();
+  rootOverlay.clear();
+  ATDataStore.resetForTests();
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  await ATDataStore.getInstance();
+  render(<ATOverlayHost />);
+});
+afterEach(() => {
+  cleanup();
+  rootOverlay.clear();
+});
+
+const pressed = () => screen.getAllByTestId('translate-pair').map((c) => c.getAttribute('aria-pressed'));
+const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 20))));
+
+describe('translation settings sheet', () => {
+  it('edits the pair without saving until Save Settings; closing keeps nothing', async () => {
+    const posted: unknown[] = [];
+    const sub = ATNotiMgr.shared.onNoti(TranslateEvent, (e) => posted.push(e.setting));
+    let done: Promise<void>;
+    act(() => void (done = ATTranslateSettingSheet.show('Translation Settings')));
+    expect(pressed()).toEqual(['true', 'false', 'false']);
+    fireEvent.click(screen.getByTestId('translate-swap'));
+    expect(pressed()).toEqual(['false', 'true', 'false']);
+    expect(screen.getByTestId('translate-reverse-tip').textContent).toContain('简体中文 → English');
+    fireEvent.click(screen.getByTestId('translate-swap'));
+    expect(pressed()).toEqual(['true', 'false', 'false']);
+    fireEvent.click(screen.getAllByTestId('translate-pair')[2]!);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await done!;
+    await settle();
+    expect([ATDataStore.get('chatTranslateSettingFlag', 'String'), posted]).toEqual([null, []]);
+
+    // Source 日本語 from the picker, target English: no chip; saved as indexes.
+    act(() => void (done = ATTranslateSettingSheet.show('Translation Settings')));
+    fireEvent.click(screen.getByTestId('translate-source'));
+    await settle();
+    fireEvent.click(within(screen.getByTestId('translate-language-list')).getByText('日本語'));
+    await settle();
+    fireEvent.click(screen.getByTestId('translate-target'));
+    await settle();
+    fireEvent.click(within(screen.getByTestId('translate-language-list')).getByText('English'));
+    await settle();
+    expect(pressed()).toEqual(['false', 'false', 'false']);
+    fireEvent.click(screen.getByRole('button', { name: 'Save Settings' }));
+    await done!;
+    await settle();
+    sub.cancel();
+    expect(ATDataStore.get('chatTranslateSettingFlag', 'String')).toBe('{"activeSourceIdx":5,"activeTargetIdx":0}');
+    expect(posted).toEqual([{ activeSourceIdx: 5, activeTargetIdx: 0 }]);
+  });
+});

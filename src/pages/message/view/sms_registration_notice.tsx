@@ -1,0 +1,58 @@
+import { ATCalloutPrice } from '../../../apis/at_callout_price';
+import { ATHosts } from '../../../util/config/at_hosts';
+import { useLangu } from '../../../util/langu/use_langu';
+import { launchExternal } from '../../../util/tools/at_url_launch';
+import { du, fu } from '../../../widget/base/at_units';
+import { useThemeRedraw } from '../../../widget/base/use_theme';
+import './sms_compose.css';
+
+type Dict = Record<string, unknown>;
+
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const firstText = (m: Dict, keys: string[]): string => {
+  for (const k of keys) {
+    const v = m[k];
+    if (v !== undefined && v !== null && textOf(v) !== '') return textOf(v);
+  }
+  return '';
+};
+
+export const SMS_REGISTRATION_PATH = '/console/10dlc-brand/register?consoleUi=v2';
+
+/**
+ * Whether the sending number needs the carrier registration notice: a US number (by its country entry in the
+ * price list) whose two campaign registrations are not both complete ("3").
+ */
+export function needsUsRegistrationNotice(number: Dict | null | undefined, priceList: readonly unknown[] = ATCalloutPrice.priceList): boolean {
+  if (!number) return false;
+  const c = textOf(number['countryId']);
+  const entry = priceList.find((e): e is Dict => !!e && typeof e === 'object' && !Array.isArray(e) && textOf((e as Dict)['countryId']) === c);
+  const iso = entry ? firstText(entry, ['countryIso', 'iso', 'code']).toUpperCase() : '';
+  const name = entry ? firstText(entry, ['enName', 'name']).toLowerCase() : '';
+  if (iso !== 'US' && name !== 'united states' && name !== 'united states of america') return false;
+  if (textOf(number['campaignAttStatus']) === '3') return false;
+  return textOf(number['campaignTmStatus']) !== '3';
+}
+
+/** The notice above an SMS composer for a US number whose carrier registration is not complete. */
+export function SmsRegistrationNotice({ outboundNumberInfo }: { outboundNumberInfo: Dict | null | undefined }) {
+  useThemeRedraw();
+  const l = useLangu();
+  if (!needsUsRegistrationNotice(outboundNumberInfo)) return null;
+  return (
+    <div className="at-sms-reg-notice" data-testid="sms-registration-notice" style={{ borderRadius: du(40), padding: `${du(24)} ${du(36)}`, fontSize: fu(38) }}>
+      {l.lSms_us_campaign_notice_prefix}
+      <a
+        href={ATHosts.consoleOrigin + SMS_REGISTRATION_PATH}
+        className="at-sms-reg-link"
+        onClick={(e) => {
+          e.preventDefault();
+          void launchExternal(ATHosts.consoleOrigin + SMS_REGISTRATION_PATH);
+        }}
+      >
+        {l.lSms_us_campaign_notice_link}
+      </a>
+      {l.lSms_us_campaign_notice_suffix}
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
+import { TranslateEvent } from '../event/at_event_model';
+import { ATNotiMgr } from '../event/at_noti_mgr';
+import { ATDataStore } from '../store/at_data_store';
+import { currentTranslateSetting, saveTranslatePair, TRANSLATE_FLAGS, translateBody } from './at_translate';
+
+describe('translation requests', () => {
+  it.each([
+    [{ activeSourceIdx: 0, activeTargetIdx: 1 }, false, 'en', 'zh'],
+    [{ activeSourceIdx: 0, activeTargetIdx: 1 }, true, 'zh', 'en'],
+    [{ activeSourceIdx: 2, activeTargetIdx: 3 }, false, 'zh-tw', 'de'],
+  ])('pair %j reverse %s sends %s → %s (codes, never the speech codes)', (pair, reverse, source, target) => {
+    expect(translateBody('hi', pair, reverse)).toEqual({ text: 'hi', sourceLanguage: source, targetLanguage: target });
+  });
+
+  it('keeps a flag for each of the 13 languages in table order', () => {
+    expect(TRANSLATE_FLAGS).toEqual(['us', 'cn', 'hk', 'de', 'fr', 'jp', 'kr', 'ru', 'pt', 'es', 'vn', 'th', 'in']);
+  });
+});
+
+describe('saving the pair', () => {
+  beforeEach(async () => {
+    ATDataStore.resetForTests();
+    setPlatformPreferencesOpener(async () => new MemoryPreferences());
+    await ATDataStore.getInstance();
+  });
+  afterEach(() => ATDataStore.resetForTests());
+
+  it('stores source then target and announces the same map', async () => {
+    const seen: unknown[] = [];
+    const sub = ATNotiMgr.shared.onNoti(TranslateEvent, (e) => seen.push(e.setting));
+    saveTranslatePair(0, 5);
+    await new Promise((r) => setTimeout(r, 10));
+    sub.cancel();
+    expect(ATDataStore.get('chatTranslateSettingFlag', 'String')).toBe('{"activeSourceIdx":0,"activeTargetIdx":5}');
+    expect(seen).toEqual([{ activeSourceIdx: 0, activeTargetIdx: 5 }]);
+    expect(currentTranslateSetting()).toMatchObject({ activeSourceIdx: 0, activeTargetIdx: 5 });
+  });
+});
