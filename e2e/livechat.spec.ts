@@ -63,6 +63,20 @@ const openRoom = (page: Page, sessionId: string) =>
   }, sessionId);
 
 const room = (page: Page) => page.locator('[data-route="/message/room"]:not([aria-hidden])');
+
+/** Opens the composer's "More Features" sheet and chooses one of its tiles. */
+async function moreFeature(page: Page, name: string): Promise<void> {
+  await room(page).getByTestId('composer-attach').click();
+  await page.getByTestId('at-drag-sheet').getByTestId('attach-tile').filter({ hasText: name }).click();
+}
+
+/** Sends a picture from the album (after the one-time consent of this browser). */
+async function sendAlbumPicture(page: Page): Promise<void> {
+  await moreFeature(page, 'Album');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Agree' }).click();
+  await (await chooser).setFiles(PICTURE);
+}
 const serviceSession = async (request: APIRequestContext, sessionId: string) => (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data;
 const owner = async (request: APIRequestContext, sessionId: string) => (await (await request.get(`/dev/livechat/owner?sessionId=${sessionId}`)).json()).data;
 
@@ -79,7 +93,7 @@ test('a visitor message puts 1 on the chat tab; the room shows the name as typed
   await expect(r.getByTestId('room-online')).toHaveCSS('opacity', '1');
   await expect(r.getByTestId('room-row').filter({ hasText: 'Hi, is the blue one in stock?' })).toBeVisible();
 
-  await r.getByRole('textbox', { name: 'message' }).fill('Hello');
+  await r.getByTestId('composer-field').fill('Hello');
   await r.getByTestId('composer-send').click();
   const mine = r.locator('[data-testid=room-row][data-mine=true]').filter({ hasText: 'Hello' });
   await expect(mine).toBeVisible();
@@ -88,10 +102,7 @@ test('a visitor message puts 1 on the chat tab; the room shows the name as typed
   await page.screenshot({ path: '/tmp/livechat-room-light.png' });
 
   // A picture from the album is uploaded and sent as a picture message.
-  const chooser = page.waitForEvent('filechooser');
-  await r.getByTestId('composer-more').click();
-  await page.getByTestId('composer-more-sheet').getByRole('button', { name: 'Album' }).click();
-  await (await chooser).setFiles(PICTURE);
+  await sendAlbumPicture(page);
   await expect(r.locator('[data-testid=room-row][data-mine=true]').getByTestId('row-picture')).toBeVisible();
   await expect
     .poll(async () => (await serviceSession(request, sessionId)).messages.filter((m: Json) => m.msg_type === '2').map((m: Json) => /^https?:\/\//.test(m.extras.url ?? '')))
@@ -100,10 +111,10 @@ test('a visitor message puts 1 on the chat tab; the room shows the name as typed
   // A quoted reply carries the visitor's message with it.
   await r.getByTestId('room-row').filter({ hasText: 'Hi, is the blue one in stock?' }).locator('.lw-bubble').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Reply with quote' }).click();
-  await expect(r.getByTestId('reply-preview')).toContainText('Hi, is the blue one in stock?');
-  await r.getByRole('textbox', { name: 'message' }).fill('Yes, it is');
+  await expect(r.getByTestId('composer-reply')).toContainText('Hi, is the blue one in stock?');
+  await r.getByTestId('composer-field').fill('Yes, it is');
   await r.getByTestId('composer-send').click();
-  await expect(r.getByTestId('reply-preview')).toHaveCount(0);
+  await expect(r.getByTestId('composer-reply')).toHaveCount(0);
   await expect
     .poll(async () => {
       const held = (await serviceSession(request, sessionId)).messages as Json[];
@@ -153,8 +164,7 @@ test('unlock and transfer reach the service and the room reloads the owner; a re
   await expect.poll(() => ownerReads.length).toBe(1);
   expect(ownerReads[0]).toContain(`sessionId=${sessionId}`);
 
-  await r.getByTestId('composer-more').click();
-  await page.getByTestId('composer-more-sheet').getByRole('button', { name: 'Unlock' }).click();
+  await moreFeature(page, 'Unlock');
   await expect(page.getByText('Unlocked successfully')).toBeVisible();
   expect((await owner(request, sessionId)).locked).toBe(false);
   await expect(r.getByTestId('room-notice').filter({ hasText: 'The session was unlocked' })).toBeVisible();
@@ -166,8 +176,7 @@ test('unlock and transfer reach the service and the room reloads the owner; a re
     await new Promise<void>((done) => (release = done));
     await route.fulfill({ json: { code: 409, message: 'The agent is offline', data: null } });
   });
-  await r.getByTestId('composer-more').click();
-  await page.getByTestId('composer-more-sheet').getByRole('button', { name: 'Transfer' }).click();
+  await moreFeature(page, 'Transfer');
   const dialog = page.getByTestId('transfer-dialog');
   await expect(dialog.getByTestId('transfer-agent')).toHaveCount(2);
   await page.screenshot({ path: '/tmp/livechat-transfer-light.png' });
@@ -370,10 +379,7 @@ test('a picture sent while the socket is down shows the failed mark; a tap on it
   await dev(request, '/socket/silence', { userId: me, silent: true });
   await dev(request, '/socket/drop', { userId: me });
   await expect.poll(() => page.evaluate(() => window.__corvaneChat!.CVWebSocket.isAuthenticated)).toBe(false);
-  const chooser = page.waitForEvent('filechooser');
-  await r.getByTestId('composer-more').click();
-  await page.getByTestId('composer-more-sheet').getByRole('button', { name: 'Album' }).click();
-  await (await chooser).setFiles(PICTURE);
+  await sendAlbumPicture(page);
   const mark = r.locator('[data-testid=room-row][data-mine=true]').getByTestId('row-failed');
   await expect(mark).toBeVisible();
   await dev(request, '/socket/silence', { userId: me, silent: false });

@@ -22,7 +22,7 @@ import { ChatRoomModel } from '../chat/model/chat_room_model';
 import { AutoDismissibleToast, ATToast } from '../find/widget/at_toast';
 import { recentsDetailModel } from '../recents/model/recents_detail_model';
 import { ATUserModel } from '../user/model/at_user_model';
-import { LivechatComposer } from './livechat/livechat_composer';
+import { ATInput } from './view/input/at_input';
 import { ATImageTool } from '../../util/tools/at_image_tool';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { LivechatModel } from './livechat/livechat_model';
@@ -30,7 +30,7 @@ import { LivechatRow } from './livechat/livechat_row';
 import { openableUrl } from './livechat/user_agent';
 import { showLivechatTransfer } from './livechat/livechat_transfer_dialog';
 import { CreateTaskSheet } from './messageRoomPageWidgets/create_task_sheet';
-import { detailsTargetOf, newPictureMessages, newTextMessage, newVideoMessages, pickedMedia, replyDataOf, roomTitle, taskSourceOf, type PreparedVideo } from './model/at_message_room_logic';
+import { detailsTargetOf, newPictureMessages, newTextMessage, newVideoMessages, replyDataOf, roomTitle, taskSourceOf, type PreparedVideo } from './model/at_message_room_logic';
 import './livechat/livechat.css';
 
 type Dict = Record<string, unknown>;
@@ -219,9 +219,9 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
     }
   };
 
-  const sendText = (content: string) => {
+  const sendText = (content: string, mention: { mentionedType: '1' | '2' | '3'; mentionedTargets?: string[] } = { mentionedType: '1' }) => {
     if (content === '') return;
-    const msg = newTextMessage({ sessionId, content, me, member: myMember, replyData });
+    const msg = newTextMessage({ sessionId, content, me, member: myMember, replyData, ...mention });
     atBottom.current = true;
     void model.send('1', { msg });
     setReplyData(null);
@@ -439,24 +439,26 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
                 })}
               </div>
             </div>
-            <LivechatComposer
+            <ATInput
               draft={session.draft ?? ''}
               inputRef={input}
-              replyData={channel ? replyData : null}
+              isGroup={session.sessionType === '2'}
+              isSmsRoom={false}
+              onPanelOpen={leaveSearch}
+              sendImages={(pictures, needUpload) => sendImage(pictures, needUpload)}
+              sendText={(t, opts) => sendText(t, opts)}
+              saveDraft={(t) => void ChatModel.shared.setDraft(session, t)}
+              onFocusChange={(focused) => focused && void leaveSearch()}
+              enableReplyPreview={channel}
+              replyData={replyData}
               onClearReply={() => setReplyData(null)}
-              onSend={sendText}
-              onDraft={(t) => void ChatModel.shared.setDraft(session, t)}
-              onFocus={() => void leaveSearch()}
-              onSearchReset={() => void leaveSearch()}
-              onPictures={(paths) =>
-                void pickedMedia(paths).then(({ pictures, videos }) => {
-                  sendImage(pictures, true);
-                  // The quote goes with the first of the pictures, or with the first video when there are none.
-                  sendVideo(videos, pictures.length === 0);
-                })
-              }
+              memberList={(session.memberList ?? []).map((m) => ({ imUserId: m.imUserId ?? '', name: m.name, thisName: m.thisName, remarksName: m.remarksName, avatar: m.avatar, roleType: m.roleType }))}
+              sessionId={sessionId}
+              isShowTransfer
+              isShowUnlock
               transferPress={transferPress}
               unlockPress={() => void unlockPress()}
+              sendVideo={(videos) => sendVideo(videos)}
             />
             <ATPageCallOverlays />
           </div>

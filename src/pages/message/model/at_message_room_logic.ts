@@ -3,8 +3,6 @@ import { LibphonenumberUtil } from '../../../util/phone/libphonenumber_util';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { ChatEntity, ChatExtras, type ChatMember } from '../../../util/sql/entities/chat_entity';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
-import { ATTools } from '../../../util/tools/at_tools';
-import { ATVideoTool } from '../../../util/tools/at_media_tools';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { cutCodePoints } from '../messageRoomPageWidgets/create_task_logic';
 
@@ -66,7 +64,7 @@ interface Sender {
 }
 
 /** A text the agent writes; a quoted message rides along in its extras. */
-export function newTextMessage(p: Sender & { content: string }): ChatEntity {
+export function newTextMessage(p: Sender & { content: string; mentionedType?: string; mentionedTargets?: string[] }): ChatEntity {
   return new ChatEntity({
     id: CVWebSocket.getUuid(),
     createTime: CVWebSocket.getCreateTime(),
@@ -74,10 +72,10 @@ export function newTextMessage(p: Sender & { content: string }): ChatEntity {
     content: p.content,
     fromUserId: p.me,
     fromChannelType: 'android',
-    mentionedType: '1',
+    mentionedType: p.mentionedType ?? '1',
     msgType: '1',
     extras: p.replyData ? new ChatExtras({ reply: JSON.stringify(p.replyData) }) : null,
-    mentionedTargets: [],
+    mentionedTargets: p.mentionedTargets ?? [],
     sendStatus: '1',
     member: p.member,
     imType: 'chat',
@@ -141,19 +139,4 @@ export function newVideoMessages(p: Sender & { videos: readonly PreparedVideo[] 
       imType: 'chat',
     });
   });
-}
-
-/** Splits picked files into pictures and prepared videos (files that are neither are dropped). */
-export async function pickedMedia(paths: readonly string[]): Promise<{ pictures: string[]; videos: PreparedVideo[] }> {
-  const pictures: string[] = [];
-  const videos: PreparedVideo[] = [];
-  for (const path of paths) {
-    const kind = ATTools.getMediaType(path);
-    if (kind === 'image') pictures.push(path);
-    else if (kind === 'video') {
-      const v = await ATVideoTool.handleVideoForFileByXFile({ path });
-      if (v.path !== '' && v.path !== 'nonvideo') videos.push({ path: v.path, seconds: v.seconds, thumbnail: v.thumbnail, width: v.width, height: v.height });
-    }
-  }
-  return { pictures, videos };
 }
