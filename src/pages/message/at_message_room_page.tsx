@@ -23,6 +23,7 @@ import { AutoDismissibleToast, ATToast } from '../find/widget/at_toast';
 import { recentsDetailModel } from '../recents/model/recents_detail_model';
 import { ATUserModel } from '../user/model/at_user_model';
 import { ATInput } from './view/input/at_input';
+import { showPhotoBrowser } from './view/sms_photo_browser';
 import { ATImageTool } from '../../util/tools/at_image_tool';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { LivechatModel } from './livechat/livechat_model';
@@ -425,6 +426,13 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
                     <div key={row.chatId ?? v.key} data-index={v.index} ref={virtualizer.measureElement} className="lr-item" style={{ transform: `translateY(${v.start}px)` }}>
                       <LivechatRow row={row} mine={row.uid === me} channel={channel} onMenuItem={(code) => void onMenu(code, modelIndex)} onAudioTap={() => onAudioTap(modelIndex)} onAvatarTap={() => row.uid === me && router.push('/usercenter')}
                         onReUploadTap={() => void model.reUploadMsg(row.chatId ?? '')}
+                        onPictureTap={() => {
+                          // Every picture of the conversation, oldest first, opened at the tapped one.
+                          // (the browser shows web addresses; a picture still on this device only is not in it).
+                          const pictures = shown.filter((x) => x.kind === 'img' && openableUrl(x.linkURL ?? '') !== null);
+                          const at = pictures.indexOf(row);
+                          if (at >= 0) showPhotoBrowser(pictures.map((x) => x.linkURL!), at);
+                        }}
                         onLocationTap={() =>
                           router.push('/chat/location', {
                             currentLocation: { latitude: Number.parseFloat(row.extras?.latitude ?? '') || 0, longitude: Number.parseFloat(row.extras?.longitude ?? '') || 0 },

@@ -41,6 +41,7 @@ export function LivechatRow({
   onAvatarTap,
   onLocationTap,
   onReUploadTap,
+  onPictureTap,
 }: {
   row: ChatData;
   mine: boolean;
@@ -50,6 +51,7 @@ export function LivechatRow({
   onAvatarTap: () => void;
   onLocationTap: () => void;
   onReUploadTap: () => void;
+  onPictureTap: () => void;
 }) {
   const l = useLangu();
   if (row.kind === 'time') return <div className="lw-time">{getFormatDateTime(row.textContent ?? '')}</div>;
@@ -97,11 +99,13 @@ export function LivechatRow({
               <span>{row.extras?.address || row.extras?.title || l.lMessage_msg_type_location}</span>
             </button>
           ) : remote ? (
-            <img className="lw-img" src={remote} alt="" data-testid="row-picture" />
+            <button type="button" className="lw-audio" onClick={onPictureTap}>
+              <img className="lw-img" src={remote} alt="" data-testid="row-picture" />
+            </button>
           ) : localPicture ? (
-            <span className="lw-img" data-testid="row-picture">
+            <button type="button" className="lw-audio lw-img" data-testid="row-picture" onClick={onPictureTap}>
               <FileImg path={localPicture} fit="cover" width="180px" radius="8px" />
-            </span>
+            </button>
           ) : (
             <span className="lw-text">{captionOf(row, l)}</span>
           )}
