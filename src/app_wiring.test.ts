@@ -7,7 +7,8 @@ import { sendNativeCommand } from './util/tools/at_native_command';
 import { LANGU } from './util/langu/l10n';
 import { sipBridgeDeps } from './util/network/at_sip_request';
 import { atText } from './util/tools/at_text_lookup';
-import { catalogueText, wireServices } from './app_wiring';
+import { catalogueText } from './app_wiring';
+import { wireServices } from './app_services';
 import { tabBadgeCounts } from './navigator/tabs/tab_badges';
 import { sessionDeps } from './util/session/session_deps';
 import { ChatModel } from './pages/chat/model/chat_model';
@@ -94,7 +95,7 @@ describe('seams of the wired app', () => {
     const { wireApp } = await import('./app_wiring');
     const { installShell } = await import('./navigator/shell_wiring');
     const { seamStates, missingSeams } = await import('./app_seams');
-    wireApp();
+    await wireApp();
     installShell();
     const states = seamStates();
     // The list covers the session, socket, SIP bridge and network seams.
@@ -123,7 +124,7 @@ describe('session seams at work', () => {
     await ATDataStore.getInstance();
     const sip = { sipUsername: 'u1', sipPassword: 'p1', sipAddress: 'sip.example.test', sipPort: '6900', sipTransport: 'TCP', desKey: 'k', sipId: '3' };
     await ATDataStore.save(USER_CENTER_KEY, { loginSipInfo: sip });
-    wireApp();
+    await wireApp();
     const calls: MethodCall[] = [];
     HostChannels.setHandler(SIP_BRIDGE_CHANNEL, (call) => {
       calls.push(call);

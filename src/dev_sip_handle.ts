@@ -1,7 +1,7 @@
 import { SIP_BRIDGE_CHANNEL } from './host/channel_names';
 import { HostChannels } from './host/method_channel';
 import { rewardedVideoHost } from './host/rewarded_ads';
-import { webSipEngine } from './host/web_host';
+import { installWebHost } from './host/web_host';
 import { LockscreenAlertUtil } from './util/voip/lockscreen_alert_util';
 import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps, sipCallFlags } from './util/network/at_sip_request';
 import { ATChangePhoneCallEvent } from './util/event/at_event_model';
@@ -12,10 +12,11 @@ import { callSession } from './pages/call/model/call_session';
  * A development-only handle on the call bridge for end-to-end tests and manual trials. It is loaded only when
  * the page was opened with the development flag set before start (`window.__corvaneDevHooks = true`).
  */
-export function installSipTestHandle(): void {
+export async function installSipTestHandle(): Promise<void> {
+  const engine = await installWebHost();
   const nativeCalls: Array<{ method: string; arguments: unknown }> = [];
   const engineCommands: Array<{ method: string; args: Record<string, unknown> }> = [];
-  webSipEngine()?.observeCommands((method, args) => engineCommands.push({ method, args }));
+  engine.observeCommands((method, args) => engineCommands.push({ method, args }));
   HostChannels.observeClientCalls((channel, call) => {
     if (channel === SIP_BRIDGE_CHANNEL) nativeCalls.push(call);
   });
@@ -41,7 +42,7 @@ export function installSipTestHandle(): void {
     callSnapshot: () => callSession.getSnapshot(),
     registerState: () => ATSipRequest.shared.registerState,
     callState: () => ATSipRequest.shared.callState,
-    engine: webSipEngine(),
+    engine,
     /** The rewarded-video player: queue how the next videos end, count the videos shown. */
     ads: rewardedVideoHost,
   };

@@ -11,6 +11,8 @@ import { warmUpDatabaseEngine } from './util/sql/at_database_control';
 import { sipRegister } from './pages/login/session_bring_up';
 import { ATLoginViewModel } from './pages/login/viewModel/at_login_page_view_model';
 import { ATOtherTabPage } from './pages/login/at_other_tab_page';
+import { preloadTabPage } from './navigator/tabs/at_bottom_tab';
+import { preloadSignInPages } from './navigator/routes/at_main_routes';
 // Installs the paging-table reset of the user database.
 import './util/sql/at_db';
 import { ColorModel } from './util/color/color_model';
@@ -18,12 +20,11 @@ import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
 import './styles/base.css';
 import { FirebaseMessageUtil } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
-import { ATCardPayment } from './util/pay/at_card_payment';
 
 async function main(): Promise<void> {
   // The key-value store is opened once before the first screen.
   await ATDataStore.getInstance();
-  installWebHost();
+  void installWebHost();
   // Every seam between the layers, before anything runs through them.
   wireApp();
   // The device language, then the stored choice (English when none), before the first screen.
@@ -56,13 +57,20 @@ async function main(): Promise<void> {
   // Push set-up starts once the store is open, so the token it stores is never lost.
   void FirebaseMessageUtil.init().catch(() => {});
   // The card-payment client gets its publishable key and merchant identity.
-  ATCardPayment.configure();
+  void import('./util/pay/at_card_payment').then((m) => m.ATCardPayment.configure());
   // The engine hears from the program once, before the root view exists.
   void ATSipRequest.fire({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
   // The second push service's receiver.
   void ATLoginAPI.addReceiveMessageFromGetui();
   // A signed-in start opens the user's database soon: its engine starts loading at once.
-  if (ATLoginViewModel.getLoginUserInfo()) warmUpDatabaseEngine();
+  if (ATLoginViewModel.getLoginUserInfo()) {
+    warmUpDatabaseEngine();
+    // The first tab's code is fetched alongside the rest of the start, not after the tabs are drawn.
+    preloadTabPage(0);
+  } else {
+    // A signed-out start shows the first-run guide, then the sign-in page.
+    preloadSignInPages();
+  }
   // The tab that took the app over registers the signed-in user's SIP account, which the other tab signed out.
   if (tookOver && ATLoginViewModel.getLoginSipInfo()) void sipRegister();
   // Test handles exist only in development and end-to-end builds.
@@ -95,7 +103,7 @@ async function main(): Promise<void> {
     });
     if ((window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true) {
       const { installSipTestHandle } = await import('./dev_sip_handle');
-      installSipTestHandle();
+      await installSipTestHandle();
     }
   }
   // The UI kit's gallery page exists only in development and end-to-end builds.

@@ -12,12 +12,13 @@ import { ATRecorderTool } from './util/tools/at_recorder_tool';
 import { StoreTool } from './util/tools/store_tool';
 import { ATOverlayHost } from './widget/overlay/at_overlay';
 import { ATRootCallStrip } from './widget/common/at_root_call_strip';
-import { resetPerUserCaches } from './app_wiring';
 
-/** The per-launch resets and set-ups of the root view's start. */
+/**
+ * The per-launch resets and set-ups of the root view's start. The per-user caches (prices, option lists,
+ * contacts) start empty with each launch; sign-in and sign-out empty them for the next account.
+ */
 function startRootView(): void {
   void ATDataPagination.initFlag();
-  resetPerUserCaches();
   void ATDataStore.save('KeyboardTabIndex', '1');
   void ATRecorderTool.initFlag();
   void StoreTool.checkIsOpenLocation();

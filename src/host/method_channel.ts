@@ -197,6 +197,16 @@ export const HostChannels = {
     return registry.host.has(channel);
   },
 
+  /** The host's handler of a channel's calls, or null. */
+  handlerOf(channel: string): MethodCallHandler | null {
+    return registry.host.get(channel) ?? null;
+  },
+
+  /** The host's feeder of an event channel, or null. */
+  streamHandlerOf(channel: string): StreamHandler | null {
+    return registry.streams.get(channel) ?? null;
+  },
+
   /** Calls the client's handler on a channel; rejects when the client has installed none. */
   invokeClient<T = unknown>(channel: string, method: string, args: unknown = null): Promise<T> {
     if (clientCallObserver) {

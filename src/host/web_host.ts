@@ -1,17 +1,37 @@
 import { installMainAlertHost } from './lockscreen_alert_host';
-import { WebSipEngine } from './sip_engine_host';
+import { AUDIO_DEVICE_CHANNEL, PCM_EVENT_CHANNEL, SIP_BRIDGE_CHANNEL } from './channel_names';
+import { HostChannels, MissingPluginException, type MethodCall } from './method_channel';
+import type { WebSipEngine } from './sip_engine_host';
 
 let engine: WebSipEngine | null = null;
+let loading: Promise<WebSipEngine> | null = null;
 
-/** Installs the web host's platform services for the main page: the call engine and the lock-screen alert. */
-export function installWebHost(): WebSipEngine {
-  if (engine) return engine;
-  engine = new WebSipEngine().install();
+/**
+ * Installs the web host's platform services for the main page: the lock-screen alert at once, and the call
+ * engine, whose code loads apart from the first screen's. Until it has arrived, the engine's channels hold the
+ * calls and hand them to the engine in the order they came.
+ */
+export function installWebHost(): Promise<WebSipEngine> {
+  if (loading) return loading;
   installMainAlertHost();
-  return engine;
+  const ready = import('./sip_engine_host').then((m) => (engine = new m.WebSipEngine().install()));
+  loading = ready;
+  const passOn = (channel: string) => (call: MethodCall) =>
+    ready.then(() => {
+      const handler = HostChannels.handlerOf(channel);
+      if (!handler) throw new MissingPluginException(call.method);
+      return handler(call);
+    });
+  HostChannels.setHandler(SIP_BRIDGE_CHANNEL, passOn(SIP_BRIDGE_CHANNEL));
+  HostChannels.setHandler(AUDIO_DEVICE_CHANNEL, passOn(AUDIO_DEVICE_CHANNEL));
+  HostChannels.setStreamHandler(PCM_EVENT_CHANNEL, {
+    onListen: (sink, args) => void ready.then(() => HostChannels.streamHandlerOf(PCM_EVENT_CHANNEL)?.onListen(sink, args)),
+    onCancel: (args, sink) => void ready.then(() => HostChannels.streamHandlerOf(PCM_EVENT_CHANNEL)?.onCancel(args, sink)),
+  });
+  return ready;
 }
 
-/** The running call engine, once installed. */
+/** The running call engine, once its code has arrived. */
 export function webSipEngine(): WebSipEngine | null {
   return engine;
 }

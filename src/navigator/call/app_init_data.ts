@@ -1,4 +1,5 @@
 import { ATLoginAPI } from '../../apis/at_login_api';
+import { servicesReady } from '../../util/app/services_ready';
 import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { UpdateNumbers } from '../../util/event/at_event_model';
@@ -88,6 +89,8 @@ export function normaliseAccountDetail(data: Dict): Dict {
  * prices, block list, the account detail, the numbers and the caller number. Stops at the first failing step.
  */
 export async function loadAppInitData(): Promise<boolean> {
+  // The price and block lists are read through the session services' calls.
+  await servicesReady();
   await calls.readStoredContacts().catch(() => null);
   await calls.requestPriceList().catch(() => null);
   await calls.requestBlockList().catch(() => null);

@@ -3,8 +3,6 @@ import { LogUtil } from '../../util/log/log_util';
 import { lazyPage } from './lazy_page';
 import type { ATPageRoute, ATRouteRequest } from '../at_navigator';
 import { ATCallNav } from '../call/at_call_nav';
-import { GuidePage } from '../../pages/login/guide_page';
-import { ATLoginPage } from '../../pages/login/at_login_page';
 import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
 import '../../pages/login/login.css';
 import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
@@ -34,6 +32,17 @@ export interface ATRouteRow {
   readonly page: string;
   readonly take: ArgsTaker;
   readonly view?: ComponentType<RouteProps>;
+}
+
+/** The first-run guide and the sign-in page: a signed-out start fetches their code at once (`preloadSignInPages`). */
+const signInPages = {
+  ATLoginPage: lazyPage(() => import('../../pages/login/at_login_page'), 'ATLoginPage'),
+  GuidePage: lazyPage(() => import('../../pages/login/guide_page'), 'GuidePage'),
+};
+
+export function preloadSignInPages(): void {
+  signInPages.GuidePage.preload();
+  signInPages.ATLoginPage.preload();
 }
 
 function row(name: string, page: string, take: ArgsTaker, view?: ComponentType<RouteProps>): ATRouteRow {
@@ -174,8 +183,8 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/linphoneConfig', 'LinphoneAudioConfigPage', none),
   row('/linphoneNetwork', 'LinphoneNetworkQualityPage', none),
   row('/localContact/list', 'ATSystemContactsPage', mapOrNone, lazyPage(() => import('../../pages/contacts/systemContactList/at_system_contacts_page'), 'ATSystemContactsPage')),
-  row('/login', 'ATLoginPage', none, () => <ATLoginPage />),
-  row('/login/guide', 'GuidePage', none, () => <GuidePage />),
+  row('/login', 'ATLoginPage', none, signInPages.ATLoginPage),
+  row('/login/guide', 'GuidePage', none, signInPages.GuidePage),
   row('/message/create/newsms', 'ATCreateSMSPage', newSms, lazyPage(() => import('../../pages/message/at_create_sms_page'), 'ATCreateSMSPage')),
   row('/message/livechat/detail', 'ATMessageLivechatDetailPage', livechatDetail, lazyPage(() => import('../../pages/message/at_message_livechat_detail_page'), 'ATMessageLivechatDetailPage')),
   row('/message/msg/room/detail/group/input', 'ChatDetailEditPage', entries({ handler: record('a ChatRoomModel'), type: text() })),

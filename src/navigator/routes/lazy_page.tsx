@@ -46,10 +46,10 @@ class LoadBoundary extends Component<{ onFailed: () => ReactNode; children: Reac
  * A route's view whose code is fetched the first time the route opens. `load` is a dynamic import of the page's
  * module and `exportName` the component it exports. A failed fetch shows a message with a retry that fetches again.
  */
-export function lazyPage<P extends RouteProps = RouteProps>(
+export function lazyPage<P extends object = RouteProps>(
   load: () => Promise<PageModule>,
   exportName: string,
-): ComponentType<P> {
+): ComponentType<P> & { preload: () => void } {
   const make = () =>
     lazy(async () => {
       const mod = await load();
@@ -77,5 +77,7 @@ export function lazyPage<P extends RouteProps = RouteProps>(
     );
   }
   LazyRouteView.displayName = `Lazy(${exportName})`;
+  /** Starts fetching the page's code before it is first shown (a failure shows when it is). */
+  LazyRouteView.preload = () => void load().catch(() => {});
   return LazyRouteView;
 }

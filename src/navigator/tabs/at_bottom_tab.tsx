@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { FeatureAlert } from '../../pages/login/guide/feature_alert';
 import {
@@ -20,13 +20,12 @@ import { du } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { openRoute } from '../at_navigator';
 import { useIsTopRoute } from '../at_navigator_view';
-import { HomePage } from '../../pages/home/home_page';
-import { ATWorkbenchPage } from '../../pages/workbench/at_workbench_page';
+import { lazyPage } from '../routes/lazy_page';
 import { showsDot, tabBadgeCounts } from './tab_badges';
 import './at_bottom_tab.css';
 
 
-const ContactsTabPage = lazy(() => import('../../pages/contacts/contacts_tab_page').then((m) => ({ default: m.ContactsTabPage })));
+const ContactsTabPage = lazyPage(() => import('../../pages/contacts/contacts_tab_page'), 'ContactsTabPage');
 
 interface TabItem {
   label: (t: LANGU) => string;
@@ -55,23 +54,26 @@ export const bottomTabActions = {
 };
 
 /** Tab pages that exist (some loaded on demand); the others show their placeholder. */
-const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], ComponentType | LazyExoticComponent<ComponentType>>> = {
-  HomePage,
-  ATPhoneKeyboardPage: lazy(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page').then((m) => ({ default: m.ATPhoneKeyboardPage }))),
-  ATMessagePage: lazy(() => import('../../pages/message/at_message_page').then((m) => ({ default: m.ATMessagePage }))),
-  ATWorkbenchPage,
+const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], ComponentType & { preload: () => void }>> = {
+  HomePage: lazyPage(() => import('../../pages/home/home_page'), 'HomePage'),
+  ATPhoneKeyboardPage: lazyPage(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page'), 'ATPhoneKeyboardPage'),
+  ATMessagePage: lazyPage(() => import('../../pages/message/at_message_page'), 'ATMessagePage'),
+  ATWorkbenchPage: lazyPage(() => import('../../pages/workbench/at_workbench_page'), 'ATWorkbenchPage'),
 };
+
+/** Starts fetching the code of the tab page a signed-in start shows first, alongside the rest of the start. */
+export function preloadTabPage(index = 0): void {
+  TAB_VIEWS[TAB_PAGES[index] ?? 'HomePage']?.preload();
+}
 
 /** A tab page that a later part of the client builds: the connection banner over a line naming the page. */
 function TabPagePlaceholder({ page }: { page: (typeof TAB_PAGES)[number] }) {
   const View = TAB_VIEWS[page];
   if (View) {
     return (
-      <Suspense fallback={<div className="at-tab-placeholder" data-testid={`tab-page-${page}`} />}>
-        <div className="at-tab-view" data-testid={`tab-page-${page}`}>
-          <View />
-        </div>
-      </Suspense>
+      <div className="at-tab-view" data-testid={`tab-page-${page}`}>
+        <View />
+      </div>
     );
   }
   return (
@@ -100,6 +102,10 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
   const isTop = useIsTopRoute();
   const onTop = useRef(isTop);
   onTop.current = isTop;
+  // The tab pages are built once the navigator has been in front: a cold start builds "/" below the start-up
+  // page and, signed out, below the guide and the sign-in page, where nobody sees them.
+  const shownOnce = useRef(isTop);
+  if (isTop) shownOnce.current = true;
   const state = useRef({ currentIndex, selected });
   state.current = { currentIndex, selected };
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -165,9 +171,9 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
 
   const iconSize = atRadius(70);
   const pages: ReactNode[] = TAB_PAGES.map((page, i) =>
-    built.current.has(i) ? (
+    built.current.has(i) && shownOnce.current ? (
       <div key={page} className="at-tab-page" hidden={pagerPage !== i} aria-hidden={pagerPage !== i}>
-        {page === 'ATFriendsListPage' ? <Suspense fallback={null}><ContactsTabPage /></Suspense> : <TabPagePlaceholder page={page} />}
+        {page === 'ATFriendsListPage' ? <ContactsTabPage /> : <TabPagePlaceholder page={page} />}
       </div>
     ) : null,
   );

@@ -1,5 +1,5 @@
 import { ChartLine, Search, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATAppBar, ATBottomButtonBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
@@ -8,6 +8,7 @@ import { du } from '../../widget/base/at_units';
 import { FlagIconWrap } from '../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../find/widget/at_toast';
+import { FeatureAlert } from '../login/guide/feature_alert';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { DefaultData } from '../../util/widget/default_data';
 import {
@@ -29,10 +30,23 @@ import './callSettings/call_settings.css';
 type Dict = Record<string, unknown>;
 
 /** "/home/call/route/setting": the call line the engine places and receives calls through. */
-export function CallRouteSettingPage({ isSheet: showAsSheet = false }: { isSheet?: boolean }) {
+export function CallRouteSettingPage({ isSheet = false }: { isSheet?: boolean }) {
+  const { router } = useRoute();
+  return <CallRouteChooser showAsSheet={isSheet} close={() => router.pop()} />;
+}
+
+/**
+ * The call line chooser as a tall sheet over the dial pad (a tap outside does not close it): back and Save in
+ * its bar close it. Answers when it has closed.
+ */
+export function showCallRouteSheet(): Promise<void> {
+  return FeatureAlert.showCustomSheet((close) => <CallRouteChooser showAsSheet close={close} />).result;
+}
+
+/** The chooser itself, as a page (Save in a bar at the bottom) or as a sheet (Save in its app bar). */
+function CallRouteChooser({ showAsSheet, close }: { showAsSheet: boolean; close: () => void }) {
   const l = useLangu();
   useThemeRedraw();
-  const { router } = useRoute();
   const english = !ATUserModel.isChinese();
   const [lines, setLines] = useState<Dict[]>(() => DefaultData.applicationList as unknown as Dict[]);
   const [selected, setSelected] = useState(0);
@@ -83,7 +97,7 @@ export function CallRouteSettingPage({ isSheet: showAsSheet = false }: { isSheet
   };
 
   const onSave = async () => {
-    const close = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
+    const closeToast = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
     try {
       if (line) {
         const outcome = await saveLine(line, current.current.name, english, { loading: () => ATToast.showGifLoadingText(l.lTabWork_edit_25) });
@@ -91,8 +105,8 @@ export function CallRouteSettingPage({ isSheet: showAsSheet = false }: { isSheet
         if (outcome === 'changed') current.current = { id: String(line['id']), name: displayName(line, english) };
       }
     } finally {
+      closeToast();
       close();
-      router.pop();
     }
   };
 
@@ -102,11 +116,7 @@ export function CallRouteSettingPage({ isSheet: showAsSheet = false }: { isSheet
     </button>
   );
 
-  return (
-    <div className="cs-page" data-testid="route-page" data-selected={line ? String(line['id']) : ''}>
-      <ATGradientScaffold
-        appBar={<ATAppBar title={l.lLogin_Global} onBack={() => router.pop()} actions={showAsSheet ? [saveAction] : undefined} />}
-        body={
+  const body: ReactNode = (
           <div className="cs-body">
             {line && (
               <div className="cs-current" data-testid="route-current">
@@ -183,13 +193,24 @@ export function CallRouteSettingPage({ isSheet: showAsSheet = false }: { isSheet
               </div>
             </ATCard>
           </div>
-        }
-      />
-      {!showAsSheet && (
-        <div className="cs-bottom">
-          <ATBottomButtonBar title={l.lcall_route_save_btn} onTap={() => void onSave()} />
-        </div>
-      )}
+  );
+  const selectedId = line ? String(line['id']) : '';
+
+  if (showAsSheet) {
+    return (
+      <div className="cs-page cs-sheet" data-testid="route-sheet" data-selected={selectedId}>
+        <ATAppBar title={l.lLogin_Global} onBack={close} actions={[saveAction]} />
+        {body}
+        <ATPageCallOverlays />
+      </div>
+    );
+  }
+  return (
+    <div className="cs-page" data-testid="route-page" data-selected={selectedId}>
+      <ATGradientScaffold appBar={<ATAppBar title={l.lLogin_Global} onBack={close} />} body={body} />
+      <div className="cs-bottom">
+        <ATBottomButtonBar title={l.lcall_route_save_btn} onTap={() => void onSave()} />
+      </div>
       <ATPageCallOverlays />
     </div>
   );

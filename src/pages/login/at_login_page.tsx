@@ -3,6 +3,7 @@ import { ATAppAPI } from '../../apis/at_app_api';
 import { Eye, EyeOff, ShieldCheck, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
+import { preloadTabPage } from '../../navigator/tabs/at_bottom_tab';
 import { GoogleUtil } from './viewModel/google_util';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATDataStore } from '../../util/store/at_data_store';
@@ -39,8 +40,9 @@ export function ATLoginPage() {
 
   useEffect(() => {
     mounted.current = true;
-    // The database engine loads while the form is filled.
+    // The database engine and the first tab's code load while the form is filled.
     prepareSignIn();
+    preloadTabPage(0);
     void GoogleUtil.isCanGoogle().then((ok) => mounted.current && setGoogleOk(ok));
     void (async () => {
       const perm = notificationPermission();

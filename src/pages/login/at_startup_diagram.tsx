@@ -4,7 +4,7 @@ import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
 import { LogUtil } from '../../util/log/log_util';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATUserModel } from '../../util/session/at_user_model';
-import { TxtLogo } from './at_login_page';
+import { TxtLogo } from '../../widget/common/txt_logo';
 import { checkLogin } from './startup_check';
 import './login.css';
 

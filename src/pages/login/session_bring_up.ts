@@ -1,5 +1,6 @@
 import { ATDataPagination } from '../../util/at_data_pagination';
 import { LogUtil } from '../../util/log/log_util';
+import { servicesReady } from '../../util/app/services_ready';
 import { ATSipRequest, NativeBridgeSendMessageStatus, type SipCommandResult } from '../../util/network/at_sip_request';
 import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
 import { WebsocketCacheUtil } from '../../util/network/socket/websocket_cache_util';
@@ -38,6 +39,7 @@ export async function openSessionSocket(): Promise<void> {
 
 /** Contact sync, then the price list, then the caches and the socket. */
 export async function bringUpChain(): Promise<void> {
+  await servicesReady();
   sessionDeps.resetPerUserCaches();
   try {
     await sessionDeps.syncContacts();

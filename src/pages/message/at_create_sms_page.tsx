@@ -168,6 +168,8 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
       if (searchTimer.current) clearTimeout(searchTimer.current);
       if (countTimer.current) clearTimeout(countTimer.current);
     };
+  // Once per opening: the route arguments are read when the page comes up.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useNoti(TranslateEvent, (e) => {

@@ -114,6 +114,8 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
       model.stopAll();
       p.release();
     };
+  // Once per opening: the conversation is bound to the page for its whole life.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useNoti(UpdateSearchEvent, () => (isSearching.current = false));
@@ -162,6 +164,8 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
     } else if (stickBottom.current) virtual.scrollToIndex(n - 1, { align: 'end' });
     else if (anchor.current) el.scrollTop = anchor.current.top + (el.scrollHeight - anchor.current.height);
     anchor.current = null;
+  // Runs when the rows change; the row count and the list are read from that render.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rows]);
 
   const scrollNewest = () => setTimeout(() => n > 0 && virtual.scrollToIndex(rows.length - 1, { align: 'end' }), 200);

@@ -1,7 +1,8 @@
 import { Check, ChevronLeft, ChevronRight } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
 import { calendarDay, clampDay, dateLabel, dayCellKind, focusAfterTap, localDay, monthGrid, monthOfPage, pageCount, pageIndexOf, type CalendarDay } from './month_calendar_model';
+import { chevronLook } from './chevron_look';
 import './month_calendar.css';
 
 export interface ATMonthCalendarProps {
@@ -21,6 +22,19 @@ export interface ATMonthCalendarProps {
 }
 
 const WEEKDAY_ROW = 16;
+/** The slide from one month to the next. */
+export const MONTH_SLIDE = 'transform 300ms ease-out';
+
+/**
+ * A month change on its way: `from` is the page the slide starts on (the target's neighbour when the target is
+ * further away: the view jumps there first), `to` the target. "start" draws the track at `from` without a
+ * transition; "run" slides it to `to`.
+ */
+interface Slide {
+  from: number;
+  to: number;
+  phase: 'start' | 'run';
+}
 
 /**
  * One month at a time between a first and a last day: the title with chevrons, the weekday row (Sunday first) and
@@ -34,28 +48,56 @@ export function ATMonthCalendar({ focusedDay, firstDay, lastDay, currentDay, row
   const today = localDay(currentDay);
   const [focus, setFocus] = useState<CalendarDay>(focused);
   const [page, setPage] = useState(() => pageIndexOf(first, focused));
+  const [slide, setSlide] = useState<Slide | null>(null);
+  const track = useRef<HTMLDivElement>(null);
   const count = pageCount(first, last);
+  const chevron = chevronLook();
+
+  /** Shows another page: one page away it slides there; further away it jumps to the neighbour first. */
+  const showPage = (from: number, to: number) => {
+    if (to === from) return;
+    setSlide({ from: Math.abs(to - from) > 1 ? to - Math.sign(to - from) : from, to, phase: 'start' });
+    setPage(to);
+  };
 
   // Rebuilt by its page with another focused date: focus and month follow.
   useEffect(() => {
-    setFocus((f) => {
-      if (f.getTime() === focused.getTime()) return f;
-      setPage(pageIndexOf(first, focused));
-      return focused;
-    });
+    if (focus.getTime() === focused.getTime()) return;
+    setFocus(focused);
+    showPage(page, pageIndexOf(first, focused));
     // The page hands a new date at each of its redraws; the calendar's own moves do not come through here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusedDay]);
 
+  // The track is drawn at the start page first; once that is laid out the slide runs.
+  useLayoutEffect(() => {
+    if (slide?.phase !== 'start') return;
+    void track.current?.offsetWidth;
+    setSlide({ ...slide, phase: 'run' });
+  }, [slide]);
+  // Should the end of the transition not be reported (a hidden page, reduced motion), the slide still ends.
+  useEffect(() => {
+    if (slide?.phase !== 'run') return;
+    const t = setTimeout(() => setSlide(null), 400);
+    return () => clearTimeout(t);
+  }, [slide]);
+
   const goTo = (index: number) => {
     if (index < 0 || index >= count) return;
-    setPage(index);
+    showPage(page, index);
     setFocus(clampDay(monthOfPage(first, index), first, last));
   };
 
-  const month = monthOfPage(first, page);
-  const days = monthGrid(month.getUTCFullYear(), month.getUTCMonth());
+  const gridOf = (index: number) => {
+    const m = monthOfPage(first, index);
+    return monthGrid(m.getUTCFullYear(), m.getUTCMonth());
+  };
+  const days = gridOf(page);
   const rows = days.length / 7;
+  // While sliding the track holds the start and the target page, left to right; otherwise the target alone.
+  const shown = slide ? [Math.min(slide.from, slide.to), Math.max(slide.from, slide.to)] : [page];
+  const at = (index: number) => `translateX(${-shown.indexOf(index) * 100}%)`;
+  const trackStyle = !slide ? undefined : slide.phase === 'start' ? { transform: at(slide.from), transition: 'none' } : { transform: at(slide.to), transition: MONTH_SLIDE };
   const fmtTitle = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric', timeZone: 'UTC' });
   const fmtWeekday = new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' });
   const fmtFull = new Intl.DateTimeFormat(locale, { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
@@ -65,13 +107,13 @@ export function ATMonthCalendar({ focusedDay, firstDay, lastDay, currentDay, row
   return (
     <div className="mc" data-testid="month-calendar" data-rows={rows}>
       <div className="mc-head" style={{ color: headerColor }}>
-        <button type="button" className="mc-chevron" aria-label="previous month" onClick={() => goTo(page - 1)}>
+        <button type="button" className={`mc-chevron ${chevron}`} aria-label="previous month" onClick={() => goTo(page - 1)}>
           <ChevronLeft size={20} />
         </button>
         <b className="mc-title" data-testid="month-calendar-title">
           {fmtTitle.format(focus)}
         </b>
-        <button type="button" className="mc-chevron" aria-label="next month" onClick={() => goTo(page + 1)}>
+        <button type="button" className={`mc-chevron ${chevron}`} aria-label="next month" onClick={() => goTo(page + 1)}>
           <ChevronRight size={20} />
         </button>
       </div>
@@ -83,8 +125,8 @@ export function ATMonthCalendar({ focusedDay, firstDay, lastDay, currentDay, row
         ))}
       </div>
       <div
-        className="mc-grid"
-        style={{ height: rows * rowHeight, gridAutoRows: rowHeight }}
+        className="mc-viewport"
+        style={{ height: rows * rowHeight }}
         onPointerDown={(e) => {
           swipe.current = { x: e.clientX, y: e.clientY };
         }}
@@ -96,45 +138,75 @@ export function ATMonthCalendar({ focusedDay, firstDay, lastDay, currentDay, row
           if (Math.abs(dx) > 40 && Math.abs(dx) > Math.abs(e.clientY - s.y)) goTo(page + (dx < 0 ? 1 : -1));
         }}
       >
-        {days.map((day) => {
-          const kind = dayCellKind(day, focused, today, isSigned);
-          return (
-            <button
-              key={day.getTime()}
-              type="button"
-              className={`mc-cell is-${kind}`}
-              style={{ margin: cellMargin }}
-              aria-label={fmtFull.format(day)}
-              data-testid="calendar-day"
-              data-kind={kind}
-              data-date={dateLabel(day)}
-              onClick={() => {
-                if (kind === 'past') {
-                  onPastTap?.(day);
-                  return;
-                }
-                const next = focusAfterTap(day, focus);
-                setFocus(next);
-                onDayTap?.(day, next);
-              }}
-            >
-              <span className="mc-box" aria-hidden="true">
-                {kind === 'signed' ? (
-                  <Check size="50%" strokeWidth={3} />
-                ) : kind === 'past' ? (
-                  <span className="mc-ring is-dashed">{l.lUser_credit_attendance_add1}</span>
-                ) : kind === 'today' ? (
-                  <span className="mc-ring">{l.lUser_credit_attendance_sgin}</span>
-                ) : (
-                  <span className="mc-chip">+3</span>
-                )}
-              </span>
-              <span className="mc-label" aria-hidden="true">
-                {kind === 'today' ? l.lUser_credit_attendance_today : dateLabel(day)}
-              </span>
-            </button>
-          );
-        })}
+        <div
+          ref={track}
+          className={`mc-track ${slide ? `is-sliding is-${slide.phase}` : ''}`}
+          data-testid="month-calendar-track"
+          style={trackStyle}
+          onTransitionEnd={(e) => {
+            if (e.target === e.currentTarget && e.propertyName === 'transform') setSlide(null);
+          }}
+        >
+          {shown.map((index) => {
+            const leaving = index !== page;
+            const m = monthOfPage(first, index);
+            return (
+              <div
+                key={index}
+                className="mc-grid"
+                data-month={`${m.getUTCFullYear()}-${m.getUTCMonth() + 1}`}
+                aria-hidden={leaving || undefined}
+                inert={leaving || undefined}
+                style={{ gridAutoRows: rowHeight }}
+              >
+                {gridOf(index).map((day) => {
+                  const kind = dayCellKind(day, focused, today, isSigned);
+                  return (
+                    <button
+                      key={day.getTime()}
+                      type="button"
+                      className={`mc-cell is-${kind}`}
+                      style={{ margin: cellMargin }}
+                      aria-label={fmtFull.format(day)}
+                      data-testid={leaving ? undefined : 'calendar-day'}
+                      data-kind={kind}
+                      data-date={dateLabel(day)}
+                      onClick={() => {
+                        if (kind === 'past') {
+                          onPastTap?.(day);
+                          return;
+                        }
+                        const next = focusAfterTap(day, focus);
+                        setFocus(next);
+                        onDayTap?.(day, next);
+                      }}
+                    >
+                      <span className="mc-box" aria-hidden="true">
+                        {kind === 'signed' ? (
+                          <Check size="50%" strokeWidth={3} />
+                        ) : kind === 'past' ? (
+                          <span className="mc-ring is-dashed">
+                            <svg className="mc-dash" aria-hidden="true">
+                              <circle cx="50%" cy="50%" r="46%" fill="none" stroke="currentColor" strokeWidth="2" strokeDasharray="3 1" />
+                            </svg>
+                            {l.lUser_credit_attendance_add1}
+                          </span>
+                        ) : kind === 'today' ? (
+                          <span className="mc-ring">{l.lUser_credit_attendance_sgin}</span>
+                        ) : (
+                          <span className="mc-chip">+3</span>
+                        )}
+                      </span>
+                      <span className="mc-label" aria-hidden="true">
+                        {kind === 'today' ? l.lUser_credit_attendance_today : dateLabel(day)}
+                      </span>
+                    </button>
+                  );
+                })}
+              </div>
+            );
+          })}
+        </div>
       </div>
     </div>
   );

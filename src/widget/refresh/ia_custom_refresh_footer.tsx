@@ -1,7 +1,7 @@
 import { useLangu } from '../../util/langu/use_langu';
+import type { IARefreshFooterState } from './pull_up_load';
 
-/** The states of a paged list's load-more footer. */
-export type IARefreshFooterState = 'idle' | 'pulling' | 'ready' | 'loading' | 'loaded' | 'failed' | 'noMore';
+export type { IARefreshFooterState } from './pull_up_load';
 
 /**
  * The load-more footer every paged list shares: the pull, release, loading, loaded and no-more texts of the

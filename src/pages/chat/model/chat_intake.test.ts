@@ -3,7 +3,7 @@ import { CVReceiveMessageSocketData } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATDB } from '../../../util/sql/at_db';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
-import { wireChat } from '../../../app_wiring';
+import { wireChat } from '../../../app_services';
 import { drain, goOnline, sentOf } from './chat_test_support';
 
 setupTestDatabase();

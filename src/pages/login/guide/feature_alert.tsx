@@ -134,15 +134,18 @@ export class FeatureAlert {
     if (how === 'btn') void openRoute('/buy/number');
   }
 
-  /** Shows a page as the content of a tall sheet (at most the screen height less the status bar and 56 px). */
-  static showCustomSheet(page: ReactNode): ATModalRoute<void> {
+  /**
+   * Shows a page as the content of a tall sheet (at most the screen height less the status bar and 56 px). The
+   * page may be built with the sheet's close function.
+   */
+  static showCustomSheet(page: ReactNode | ((close: () => void) => ReactNode)): ATModalRoute<void> {
     return pushModalRoute<void>({
       kind: 'sheet',
       barrierColor: 'transparent',
       barrierDismissible: false,
-      build: () => (
+      build: (close) => (
         <div className="at-feature-custom" style={{ maxHeight: 'calc(100dvh - env(safe-area-inset-top, 0px) - 56px)', borderTopLeftRadius: du(50), borderTopRightRadius: du(50) }}>
-          {page}
+          {typeof page === 'function' ? page(() => close()) : page}
         </div>
       ),
     });

@@ -10,6 +10,7 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { IACustomRefreshFooter } from '../../../widget/refresh/ia_custom_refresh_footer';
+import { usePullUpLoad } from '../../../widget/refresh/pull_up_load';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { amountOf, ATCreditHistory, clockOf, CREDIT_FILTERS, groupByDay, monthTotals, rowKind, shownCredits, timeOf, type CreditFilter } from '../model/credit_history';
 import '../user_center.css';
@@ -63,13 +64,7 @@ export function UserCreditDetailPage() {
   const user = ATLoginViewModel.getLoginUserInfo()?.['user'];
   const coins = shownCredits(typeof user === 'object' && user !== null ? (user as Dict)['coinAmount'] : undefined);
   const virtualizer = useVirtualizer({ count: groups.length, getScrollElement: () => scroll.current, estimateSize: () => 220, overscan: 4 });
-  const [loadingMore, setLoadingMore] = useState(false);
-  const more = async () => {
-    if (loadingMore) return;
-    setLoadingMore(true);
-    await vm.loadMore();
-    setLoadingMore(false);
-  };
+  const footer = usePullUpLoad(scroll, () => vm.loadMore());
 
   return (
     <div className="uc-page ch-page" data-testid="credit-detail-page">
@@ -77,14 +72,7 @@ export function UserCreditDetailPage() {
         appBar={<ATAppBar title={l.lcredit_detail} onBack={() => router.pop()} />}
         body={
           <ATRefreshIndicator onRefresh={async () => vm.refresh()} autoRun color={slot('primary')} backgroundColor={slot('surface')} label={l.lTool_Refresh_LoadReadyText}>
-            <div
-              ref={scroll}
-              className="uc-body ch-body"
-              onScroll={(e) => {
-                const el = e.currentTarget;
-                if (el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 4) void more();
-              }}
-            >
+            <div ref={scroll} className="uc-body ch-body">
               <div className="cr-hero ch-summary">
                 <span>{l.lUser_credit_available}</span>
                 <span className="cr-hero-amount">
@@ -140,8 +128,8 @@ export function UserCreditDetailPage() {
                   <small>{l.lcredit_tip_desc}</small>
                 </span>
               </ATCard>
-              <div role="button" tabIndex={0} className="ch-more" onClick={() => void more()} data-testid="credit-load-more">
-                <IACustomRefreshFooter state={loadingMore ? 'loading' : 'idle'} />
+              <div role="button" tabIndex={0} className="ch-more" onClick={footer.load} data-testid="credit-load-more" style={{ transform: `translateY(${-footer.distance / 2}px)` }}>
+                <IACustomRefreshFooter state={footer.state} />
               </div>
             </div>
           </ATRefreshIndicator>

@@ -10,6 +10,7 @@ import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { IACustomRefreshFooter } from '../../../widget/refresh/ia_custom_refresh_footer';
+import { usePullUpLoad } from '../../../widget/refresh/pull_up_load';
 import { openTask, taskTitle } from '../model/credit_model';
 import { ATTaskList } from '../model/task_list';
 import { reloadWhileBalanceEmpty } from '../model/stored_balance';
@@ -33,30 +34,15 @@ export function UserCreditTaskPage() {
       vm.close();
     };
   }, [vm]);
-  const loading = useRef(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const more = () => {
-    if (loading.current) return;
-    loading.current = true;
-    setLoadingMore(true);
-    void vm.loadMore().finally(() => {
-      loading.current = false;
-      setLoadingMore(false);
-    });
-  };
+  const scroll = useRef<HTMLDivElement>(null);
+  const footer = usePullUpLoad(scroll, () => vm.loadMore());
   return (
     <div className="uc-page cr-page" data-testid="credit-task-page">
       <ATGradientScaffold
         appBar={<ATAppBar title={l.lUser_credit_task} onBack={() => router.pop()} />}
         body={
           <ATRefreshIndicator onRefresh={async () => vm.refresh()} autoRun color={slot('primary')} backgroundColor={slot('surface')} label={l.lTool_Refresh_LoadReadyText}>
-            <div
-              className="uc-body"
-              onScroll={(e) => {
-                const el = e.currentTarget;
-                if (el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 4) more();
-              }}
-            >
+            <div ref={scroll} className="uc-body">
               <div className="cr-card cr-tasks tk-card">
                 {vm.tasks.map((t, i) => (
                   <div key={i} className={`cr-task ${i === vm.tasks.length - 1 ? 'is-last' : ''}`} data-testid="task-row">
@@ -70,8 +56,8 @@ export function UserCreditTaskPage() {
                   </div>
                 ))}
               </div>
-              <div role="button" tabIndex={0} className="ch-more" onClick={more} data-testid="task-load-more">
-                <IACustomRefreshFooter state={loadingMore ? 'loading' : 'idle'} />
+              <div role="button" tabIndex={0} className="ch-more" onClick={footer.load} data-testid="task-load-more" style={{ transform: `translateY(${-footer.distance / 2}px)` }}>
+                <IACustomRefreshFooter state={footer.state} />
               </div>
             </div>
           </ATRefreshIndicator>

@@ -1,3 +1,4 @@
+import { servicesReady } from '../../app/services_ready';
 import {
   ATLinkStatusEvent,
   ATNotifyFriendsCircleUI,
@@ -116,8 +117,9 @@ export class CVWebSocket {
     const pending = new PendingSocket();
     CVWebSocket._channel = pending;
     CVWebSocket._channelToken = token;
-    return CVWebSocket.socketAddress().then(
-      (url) => {
+    // Frames are read only once their handlers are registered.
+    return Promise.all([CVWebSocket.socketAddress(), servicesReady()]).then(
+      ([url]) => {
         if (CVWebSocket._channel !== pending) return;
         LogUtil.log(`socket connecting to ${url.split('?')[0]}`, 'SOCKET');
         let ws: SocketLike;

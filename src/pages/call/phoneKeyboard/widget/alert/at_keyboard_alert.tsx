@@ -130,6 +130,16 @@ export function ATBottomKeyboardAlert({ close }: { close: () => void }) {
     await model.makePhoneCall(close, { buyNumber: () => void FeatureAlert.showSheet(0), toast });
   };
 
+  // Every line with its region filters and latency notes: the call line chooser as a sheet over the dial sheet,
+  // once the dial sheet's own line data is reloaded. The route cell follows the saved line (`UpdateUIEvent`).
+  const openLineChooser = async () => {
+    hideAll();
+    await model.loadRouteData().catch(() => undefined);
+    if (!mounted.current) return;
+    const { showCallRouteSheet } = await import('../../../../home/call_route_setting_page');
+    await showCallRouteSheet();
+  };
+
   const paste = async () => {
     await model.paste(await readText());
   };
@@ -240,6 +250,7 @@ export function ATBottomKeyboardAlert({ close }: { close: () => void }) {
             emptyText={t.lcall_route_search_hint}
             openHook={() => hideAll('route')}
             beforeOpen={() => model.loadRouteData()}
+            footer={{ label: t.lLogin_Global, testId: 'dial-route-all', onTap: () => void openLineChooser() }}
             rows={(q) =>
               routeIndices(model.lines.lines, q).map((i) => {
                 const l = model.lines.lines[i];

@@ -1,4 +1,4 @@
-import { Search } from 'lucide-react';
+import { ChevronRight, Search } from 'lucide-react';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ColorModel } from '../../../../../../util/color/color_model';
 import { atRadius } from '../../../../../../util/screen/at_screen';
@@ -31,10 +31,18 @@ export interface ATKeyboardMenuProps {
   openHook: () => void;
   /** Awaited before the card opens; a failure keeps it closed. */
   beforeOpen?: () => Promise<unknown>;
+  /** A last row under the list, apart from the entries: a tap closes the card, then runs `onTap`. */
+  footer?: MenuFooter;
   ref?: Ref<KeyboardMenuHandle>;
 }
 
-function MenuCard({ width, maxHeight, hint, emptyText, rows, onClose, testId }: { width: number; maxHeight: number; hint: string; emptyText: string; rows: (s: string) => MenuRow[]; onClose: () => void; testId: string }) {
+export interface MenuFooter {
+  label: string;
+  testId: string;
+  onTap: () => void;
+}
+
+function MenuCard({ width, maxHeight, hint, emptyText, rows, onClose, testId, footer }: { width: number; maxHeight: number; hint: string; emptyText: string; rows: (s: string) => MenuRow[]; onClose: () => void; testId: string; footer?: MenuFooter }) {
   const [search, setSearch] = useState('');
   const dark = ColorModel.isDarkMode;
   const list = rows(search);
@@ -67,12 +75,26 @@ function MenuCard({ width, maxHeight, hint, emptyText, rows, onClose, testId }: 
       ) : (
         <div className="at-kmenu-empty">{emptyText}</div>
       )}
+      {footer && (
+        <button
+          type="button"
+          className="at-kmenu-footer"
+          data-testid={footer.testId}
+          onClick={() => {
+            onClose();
+            footer.onTap();
+          }}
+        >
+          <span>{footer.label}</span>
+          <ChevronRight width={16} height={16} aria-hidden="true" />
+        </button>
+      )}
     </div>
   );
 }
 
 /** A drop-down card with a search field beside its trigger, in the app's overlay; a tap outside closes it. */
-export function ATKeyboardMenu({ children, testId, width, maxHeight, placement, hint, emptyText, rows, openHook, beforeOpen, ref }: ATKeyboardMenuProps) {
+export function ATKeyboardMenu({ children, testId, width, maxHeight, placement, hint, emptyText, rows, openHook, beforeOpen, footer, ref }: ATKeyboardMenuProps) {
   const trigger = useRef<HTMLDivElement>(null);
   const entry = useRef<ATOverlayEntry | null>(null);
   const rowsRef = useRef(rows);
@@ -106,7 +128,7 @@ export function ATKeyboardMenu({ children, testId, width, maxHeight, placement, 
     entry.current = rootOverlay.insert(() => (
       <div className="at-kmenu-layer" data-testid={`${testId}-layer`} onPointerDown={() => hide()}>
         <div style={{ position: 'fixed', left: x, ...vertical }}>
-          <MenuCard width={w} maxHeight={h} hint={hint} emptyText={emptyText} rows={(s) => rowsRef.current(s)} onClose={hide} testId={testId} />
+          <MenuCard width={w} maxHeight={h} hint={hint} emptyText={emptyText} rows={(s) => rowsRef.current(s)} onClose={hide} testId={testId} footer={footer} />
         </div>
       </div>
     ));

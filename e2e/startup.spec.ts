@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ permissions: ['notifications'] });
+
+const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
+
+/** The script files the page asked the service for, by the module name that starts their file name. */
+function scriptsFetched(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/assets\/([A-Za-z0-9_]+)-[^/]*\.js$/.exec(new URL(r.url()).pathname);
+    if (m) names.push(m[1]);
+  });
+  return names;
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a signed-out start fetches the guide and sign-in code, the first tab's while the form is filled; a tab page whose code fails offers a retry that loads it (${theme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: theme });
+    await page.addInitScript((t) => {
+      localStorage.setItem('themeMode', t);
+      localStorage.setItem('guideWorkbenchTipKey', '1');
+    }, theme);
+    const fetched = scriptsFetched(page);
+    await page.goto('/');
+    await expect(page.getByTestId('guide-page')).toBeVisible();
+    // The guide and the sign-in page arrived on their own; the tab pages wait.
+    await expect.poll(() => fetched).toEqual(expect.arrayContaining(['guide_page', 'at_login_page']));
+    expect(fetched).not.toContain('home_page');
+    await page.getByTestId('guide-skip').click();
+    await page.getByTestId('guide-sign-in').click();
+    const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+    await expect(form).toBeVisible();
+    // While the form is filled, the first tab's code comes in the background; the other tabs' waits.
+    await expect.poll(() => fetched).toContain('home_page');
+    expect(fetched).not.toContain('contacts_tab_page');
+
+    // The Contacts tab's code cannot be fetched for now.
+    let blocked = true;
+    await page.route(/\/assets\/contacts_tab_page-[^/]*\.js$/, (r) => (blocked ? r.abort() : r.fallback()));
+    await form.locator('input[name=account]').fill(DEMO.email);
+    await form.locator('input[name=password]').fill(DEMO.password);
+    await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Contacts' }).click();
+    const failed = page.getByTestId('lazy-page-failed');
+    await expect(failed).toBeVisible();
+    await expect(failed).toContainText('Network error, please try again');
+    await page.screenshot({ path: `/tmp/startup_tab_failed_${theme}.png` });
+
+    blocked = false;
+    await failed.getByRole('button', { name: 'Refresh' }).click();
+    await expect(failed).toHaveCount(0);
+    await expect(page.getByTestId('friends-header')).toBeVisible();
+  });
+}

@@ -1,0 +1,178 @@
+import { catalogueText, wireCore } from './app_wiring';
+import { LogUtil } from './util/log/log_util';
+import { registerFriendFrameHandlers } from './pages/friends/model/friend_frame_handlers';
+import { setSmsRowUpdater } from './apis/at_message_api';
+import { ATCalloutPrice } from './apis/at_callout_price';
+import { ATContactsAPI } from './apis/at_contacts_api';
+import { ATSelectAPI } from './apis/at_select_api';
+import { ATContactsViewModel } from './pages/contacts/contactList/at_contacts_view_model';
+import { ATYContactHandle } from './pages/contacts/model/at_y_contact_handle';
+import { loadPinyinLibrary } from './host/pinyin';
+import { ATObjectUtil } from './util/tools/at_object_util';
+import { socketDeps } from './util/network/socket/socket_deps';
+import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
+import { installSessionDeps } from './util/session/session_deps';
+import { TaskCountManager } from './pages/home/task_count_manager';
+import { installTaskFollowupDeps } from './pages/home/model/task_followup';
+import { callSession, installCallSession } from './pages/call/model/call_session';
+import { ATToast, AutoDismissibleToast } from './pages/find/widget/at_toast';
+import { ATPhoneKeyboardViewModel, phoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
+import { installStartupDataCalls } from './navigator/call/app_init_data';
+import { withUserDatabase } from './util/sql/at_user_database';
+import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
+import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
+import { ATSmsWebsocket, installSmsFrameDeps } from './pages/message/model/handle/at_sms_websocket';
+import { ATMessageMgr, installMessageMgrDeps } from './pages/message/model/at_message_mgr';
+import { ATPhraseHandle } from './pages/message/view/alert/at_phrase_handle';
+import { installMessagePageDeps } from './pages/message/model/at_message_page_model';
+import { getuiClient } from './host/getui_push';
+import { installTabBadgeCounts } from './navigator/tabs/tab_badges';
+import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator';
+import { CVReceiveMessageSocketData } from './util/event/at_event_model';
+import { ATNotiMgr } from './util/event/at_noti_mgr';
+import type { ChatSessionEntity } from './util/sql/entities/chat_session_entity';
+
+
+/**
+ * Connects the session services that are built apart: the socket's frame handlers, the inbox and chat models,
+ * contacts, prices and tasks, with the core seams. The composition root loads this once at start.
+ */
+export function wireServices(): void {
+  wireCore();
+  registerFriendFrameHandlers();
+  // Every reason a call cannot be placed shows in the top toast.
+  phoneKeyboardDeps.toast = (text) => AutoDismissibleToast.show(text);
+  void wireChat();
+  // A contact changed on the server: fetch its detail and store it (not awaited by the dispatcher).
+  registerSocketHandlers({ contactChanged: (data) => ATYContactHandle.updateContactFromWebSocket(data) });
+  // The Contacts tab's dot counts the friend requests not read.
+  installTabBadgeCounts({ friendRequests: () => ATMessageMgr.shared.applyFriendsCount });
+  // After every connect the friend table is refreshed from the server (frame 29).
+  socketDeps.refreshFriendList = () => void new ATFriendsListViewModel().freshFriendListData().catch(() => {});
+  // Index letters of Chinese names come from the pinyin library once its code has arrived.
+  void loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear());
+  // SMS, numbers, account details and visitor states arrive on the socket; the inbox owns them.
+  registerSocketHandlers({ sms: (frame) => ATSmsWebsocket.onHandleNew(frame) });
+  // A finished call reaches the call log only through the frame the service pushes (frame 99).
+  installSmsFrameDeps({
+    addNewRecent: async (data) => {
+      const m = await import('./pages/recents/model/at_recent_handle');
+      const record = m.recentOfFrame(data);
+      return record ? m.ATRecentHandle.shared.addNewRecent(record) : false;
+    },
+  });
+  installTabBadgeCounts({ sms: () => ATMessageMgr.shared.getNoReadNumber().sms });
+  // The Messages tab's unread total goes on the app icon through the push service.
+  installMessagePageDeps({ setAppBadge: (n) => void getuiClient().setBadge(n).catch(() => {}) });
+  installMessageMgrDeps({
+    openNewSms: (args, backToRoot) => {
+      const nav = mainNavigatorKey.currentState;
+      if (backToRoot && nav) void nav.pushNamedAndRemoveUntil('/message/create/newsms', withName('/'), args);
+      else void openRoute('/message/create/newsms', args);
+    },
+  });
+  // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
+  installCallSession((key) => ATToast.showText(catalogueText(key) ?? key));
+  // Recording and captions load apart from the start-up code; they are in place long before a call ends.
+  void import('./pages/call/model/call_companions').then((m) =>
+    m.installCallCompanions({
+      toast: (key) => ATToast.showText(catalogueText(key) ?? key),
+      showText: (text) => ATToast.showText(text),
+      featureName: () => catalogueText('lcall_ai_caption') ?? 'AI Caption',
+    }),
+  );
+  installSessionDeps({
+    endCallSession: () => callSession.reset(),
+    resetPerUserCaches: resetPerUserCaches,
+    clearMessageManagers: async () => {
+      ATMessageMgr.shared.clearAll();
+    },
+    syncContacts: async () => {
+      await ATContactsAPI.requestContactProcess({ priorityLocal: false });
+    },
+    requestPriceList: () => ATCalloutPrice.requestPriceList(),
+  });
+  // A task's linked contact that is not stored yet is fetched by the contact handle.
+  installTaskFollowupDeps({
+    fetchContact: (customerId) => ATYContactHandle.updateContactFromWebSocket({ customerId }),
+    // A task's SMS conversation that is not stored yet comes with the inbox's pages.
+    loadSmsInbox: async () => void (await ATMessageMgr.shared.smsHandler.loadSMSOfSession()),
+    loadMoreSmsInbox: async () => void (await ATMessageMgr.shared.smsHandler.loadMoreSMSOfSession()),
+    // A call task's record that is not in the call history yet comes with the server's call records.
+    loadCallRecords: async () => {
+      const m = await import('./pages/recents/model/at_recent_handle');
+      await m.ATRecentHandle.shared.loadRecents();
+    },
+    // A call task dials with the same parameters as the dial pad.
+    callParams: async (number) => {
+      const r = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: number });
+      return { code: r.code, data: r.code === '200' ? r.data : null };
+    },
+  });
+  installStartupDataCalls({
+    requestPriceList: () => ATCalloutPrice.requestPriceList(),
+    requestBlockList: () => ATContactsAPI.requestBlockList(),
+  });
+  setSmsRowUpdater((sms) => withUserDatabase((db) => db.smsDao.updateOfMsg(sms as unknown as ATSMSEntity), 0));
+}
+
+type ChatBoot = typeof import('./pages/chat/model/chat_boot');
+type StartedChat = ReturnType<ChatBoot['startChatModels']>;
+
+/**
+ * The chat models load apart from the start-up code, as soon as the app starts. Until they are there, the chat
+ * frames of the socket are kept in order and handed over; live-chat visitor details wait for them. Then: the
+ * sign-out reset, the Chat tab's badge, the conversation route, and the start of the session model once the socket
+ * of a signed-in user is authenticated (it restores the send pool, so that messages written offline go out).
+ */
+export function wireChat(): Promise<StartedChat> {
+  let started: StartedChat | null = null;
+  const early: CVReceiveMessageSocketData[] = [];
+  ATNotiMgr.shared.onNoti(CVReceiveMessageSocketData, (e) => {
+    if (started) started.model.tasksHandle(e);
+    else early.push(e);
+  });
+  const openRoom = (session: ChatSessionEntity, clearToRoot: boolean) => {
+    if (clearToRoot) void mainNavigatorKey.currentState?.pushNamedAndRemoveUntil('/chat/room', withName('/'), { session });
+    else void openRoute('/chat/room', { session });
+  };
+  const ready = import('./pages/chat/model/chat_boot').then((boot) => {
+    started = boot.startChatModels(early.splice(0), openRoom);
+    return { boot, started };
+  });
+  ready.catch((e) => LogUtil.log(`chat models did not load: ${String(e)}`, 'CHAT'));
+  registerSocketHandlers({
+    liveChatSessionInfo: async (data) => (await ready).boot.ChatModel.updateLiveChatSessionInfo({ data }),
+  });
+  installSessionDeps({
+    clearChatSessions: () => {
+      early.length = 0;
+      started?.model.clearAll();
+    },
+    // The SMS inbox and the chat models both empty on sign-out.
+    clearMessageManagers: async () => {
+      early.length = 0;
+      started?.model.clearAll();
+      ATMessageMgr.shared.clearAll();
+    },
+  });
+  installTabBadgeCounts({ chat: () => started?.manager.getNoReadNumber().msg ?? 0 });
+  // A task's conversation that is not loaded yet is looked for through the chat session model.
+  installTaskFollowupDeps({
+    startChatSessions: async () => (await ready).started.model.initData(),
+    loadMoreChatSessions: async () => void (await (await ready).started.model.loadMessageSession()),
+    requestChatSession: async (sessionId) => void (await ready).started.model.requestSessionInfo(sessionId),
+  });
+  return ready.then((r) => r.started);
+}
+
+/** Forgets the per-user caches of the price list, the contact option lists, the contact lists and the pending-task count. */
+export function resetPerUserCaches(): void {
+  ATCalloutPrice.initFlag();
+  ATPhraseHandle.initFlag();
+  ATSelectAPI.initFlag();
+  // The contact lists of one account are never shown to the next.
+  ATContactsViewModel.clearCache();
+  ATYContactHandle.reset();
+  TaskCountManager.reset();
+}
