@@ -391,3 +391,25 @@ test('a picture sent while the socket is down shows the failed mark; a tap on it
     .toBe(1);
   await expect(mark).toHaveCount(0);
 });
+
+test('a task from an SMS conversation is linked to it: the second tap shows "Existing task"', async ({ page, request }) => {
+  await signIn(page);
+  const other = `+1555${String(Date.now()).slice(-7)}`;
+  await page.evaluate((orderNumber) => {
+    const h = window.__corvaneDb!;
+    const session = h.ATSMSSessionEntity.fromJsonOrigin({ detailId: `d-${orderNumber}`, orderNumber, numberId: '7', myNumber: '+14155550101', content: 'Hi', messageTime: String(Date.now()) });
+    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/sms/room', { session });
+  }, other);
+  const smsRoom = page.locator('[data-route="/message/sms/room"]:not([aria-hidden])');
+  await smsRoom.getByTestId('sms-room-task').click();
+  const sheet = page.getByTestId('create-task-sheet');
+  await sheet.locator('textarea[name=title]').fill('Send the quote');
+  await sheet.getByRole('button', { name: 'New task' }).click();
+  await expect(page.getByText('Task created')).toBeVisible();
+  const token = await apiToken(request);
+  const tasks = (await (await request.get('/api/v2/tasks?pageNo=1&pageSize=100', { headers: { 'X-ACCOUNT-TOKEN': token } })).json()).data.data as Json[];
+  expect(tasks.find((t) => t.title === 'Send the quote')).toMatchObject({ sourceType: 'sms', sourceConversationId: `7_${other}` });
+  await smsRoom.getByTestId('sms-room-task').click();
+  await expect(page.getByTestId('task-already-linked').getByTestId('linked-task-title')).toHaveText('Send the quote');
+});
