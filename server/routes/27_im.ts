@@ -480,8 +480,9 @@ export default function register(ctx: ServiceContext): void {
     const ids = Array.isArray(d['removeUserIds']) ? [...new Set(d['removeUserIds'].map(text))] : [];
     if (!s || s.owner_id !== userOf(c) || ids.length === 0) return { code: 403, message: 'not allowed' };
     const removed = ids.filter((u) => u !== userOf(c) && q.member.get(s.id, u));
-    for (const u of removed) q.deleteMember.run(s.id, u);
+    // The notice goes out while the removed users are still members, so that they learn they were removed.
     if (removed.length > 0) tip(s.id, userOf(c), '7', `${removed.map(accountName).join(', ')} left the group`, { pushUserIds: removed });
+    for (const u of removed) q.deleteMember.run(s.id, u);
     return { code: 200, message: 'success' };
   });
 

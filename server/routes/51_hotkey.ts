@@ -12,6 +12,12 @@ const MAX_PHRASES = 500;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim();
 
 /** The account's quick phrases: text phrases in named groups and pictures in named groups. */
+/** The parameters of a write: the query's, overridden by the body's. */
+const paramsOf = (req: { query?: unknown; body?: unknown }): Dict => ({
+  ...(req.query && typeof req.query === 'object' ? (req.query as Dict) : {}),
+  ...(req.body && typeof req.body === 'object' ? (req.body as Dict) : {}),
+});
+
 export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
   const guard = { preHandler: auth.preHandler };
@@ -82,10 +88,17 @@ export default function register(ctx: ServiceContext): void {
 
   ctx.app.post(
     '/api/v2/hotkey/text/groups/add',
-    { ...guard, schema: { body: { type: 'object', required: ['name'], properties: { name: { type: 'string', minLength: 1, maxLength: 40 } } } } },
+    // The name comes in the body or, as the app sends it, in the query.
+    {
+      ...guard,
+      schema: {
+        body: { type: 'object', properties: { name: { type: 'string', minLength: 1, maxLength: 40 } } },
+        querystring: { type: 'object', properties: { name: { type: 'string', minLength: 1, maxLength: 40 } } },
+      },
+    },
     async (req) => {
       const accountId = accountOf(req);
-      const name = text((req.body as Dict)['name']);
+      const name = text(paramsOf(req)['name']).trim();
       if (name === '') return fail(400, 'a group needs a name');
       if (groups.all(accountId, 'text').length >= MAX_GROUPS) return fail(400, 'too many groups');
       const g = groupByName.get(accountId, 'text', name) ?? newGroup(accountId, 'text', name);
@@ -98,16 +111,13 @@ export default function register(ctx: ServiceContext): void {
     {
       ...guard,
       schema: {
-        body: {
-          type: 'object',
-          required: ['groupId', 'content'],
-          properties: { groupId: { type: 'string', maxLength: 20 }, content: { type: 'string', minLength: 1, maxLength: 1000 } },
-        },
+        body: { type: 'object', properties: { groupId: { type: 'string', maxLength: 20 }, content: { type: 'string', minLength: 1, maxLength: 1000 } } },
+        querystring: { type: 'object', properties: { groupId: { type: 'string', maxLength: 20 }, content: { type: 'string', minLength: 1, maxLength: 2000 } } },
       },
     },
     async (req) => {
       const accountId = accountOf(req);
-      const b = req.body as Dict;
+      const b = paramsOf(req);
       const g = group.get(accountId, Number(text(b['groupId'])) || 0, 'text');
       if (!g) return fail(404, 'no such group');
       const content = text(b['content']);

@@ -58,6 +58,7 @@ const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], ComponentType & { pr
   HomePage: lazyPage(() => import('../../pages/home/home_page'), 'HomePage'),
   ATPhoneKeyboardPage: lazyPage(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page'), 'ATPhoneKeyboardPage'),
   ATMessagePage: lazyPage(() => import('../../pages/message/at_message_page'), 'ATMessagePage'),
+  ChatPage: lazyPage(() => import('../../pages/chat/list/chat_page'), 'ChatPage'),
   ATWorkbenchPage: lazyPage(() => import('../../pages/workbench/at_workbench_page'), 'ATWorkbenchPage'),
 };
 

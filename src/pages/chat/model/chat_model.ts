@@ -364,9 +364,11 @@ export class ChatModel {
   }
 
   /** Frame 63 {"sessionId"}; true when it went out. */
-  requestSessionInfo(sessionId: string, { requestId = null }: { requestId?: string | null } = {}): boolean {
+  requestSessionInfo(sessionId: string, { requestId = null, sharer = null }: { requestId?: string | null; sharer?: string | null } = {}): boolean {
     const body: Dict = { sessionId };
     if (usable(requestId)) body['id'] = requestId;
+    // Someone joining by a QR code names the member who shared it, so that the group's preview may be shown.
+    if (usable(sharer)) body['fromUserId'] = sharer;
     return CVWebSocket.ack(63, body);
   }
 
@@ -422,6 +424,11 @@ export class ChatModel {
     const kind = tipKind(msg);
     if (kind === '1' && usable(msg.extras?.fromChatId)) {
       if (db) await dbStep('delete recalled message', () => db.chatDao.delIdOfMsg(msg.extras!.fromChatId!), undefined);
+    } else if (kind === '7' && msg.fromUserId !== uid && (msg.extras?.pushUserIds ?? []).includes(uid)) {
+      // The owner removed this user: the group is gone from this device.
+      if (db) await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
+      await this.deleteSession(session);
+      return;
     } else if (kind === '5' || kind === '6' || kind === '7') {
       this.requestSessionInfo(sessionId);
     } else if (kind === '10') {
@@ -1059,7 +1066,7 @@ export class ChatModel {
     CVWebSocket.ack(23, { type: '2', userIds: [...userIds], id: ChatModel.createGroupId });
   }
 
-  requestJoinGroupInfoSession(groupId: string): void {
+  requestJoinGroupInfoSession(groupId: string, { sharer = null }: { sharer?: string | null } = {}): void {
     ChatModel.joinGroupInfoId = groupId;
     if (!usable(groupId)) {
       ChatModel.joinGroupInfoId = null;
@@ -1070,7 +1077,7 @@ export class ChatModel {
       ChatModel.joinGroupInfoId = null;
       post(new ChatScanJoinResult(false, 'get'));
     });
-    this.requestSessionInfo(groupId);
+    this.requestSessionInfo(groupId, { sharer });
   }
 
   requestJoinGroup(fromUserId: string, isMember: boolean, groupId: string): void {

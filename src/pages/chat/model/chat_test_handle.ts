@@ -7,6 +7,7 @@ import { ATFastSoundTool } from '../../../util/sound/at_fast_sound_tool';
 import { ChatEntity, ChatExtras, ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { ChatData } from './chat_data';
 import { ChatManager } from './chat_manager';
 import { ChatModel } from './chat_model';
 import { ChatRoomModel } from './chat_room_model';
@@ -26,6 +27,7 @@ function makeHandle() {
     ChatRoomModel,
     ChatManager,
     ChatSendPool,
+    ChatData,
     ChatEntity,
     ChatExtras,
     ChatMember,

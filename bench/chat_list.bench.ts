@@ -1,0 +1,63 @@
+// What the Chat tab's list costs at each draw: the filter over the model's session list (the list is not copied,
+// the filtered view is rebuilt per draw) and the row values of the rows in view, against a bare loop of the same
+// work. Also the QR decoding of a scanned group code from a picture's pixels.
+import QRCode from 'qrcode';
+import { ChatMember } from '../src/util/sql/entities/chat_entity';
+import { ChatSessionEntity } from '../src/util/sql/entities/chat_session_entity';
+import { decodeQrPixels } from '../src/host/qr_scanner';
+import { filterSessions, previewOf, rowLook, type ChatFilterKey } from '../src/pages/chat/list/chat_list_logic';
+import { interleaved, reportPair } from './rounds';
+
+const N = 20_000;
+const sessions = Array.from({ length: N }, (_, i) =>
+  new ChatSessionEntity({
+    sessionId: `s${i}`,
+    imType: i % 7 === 0 ? 'channel' : 'chat',
+    sessionType: i % 3 === 0 ? '2' : '1',
+    noReadNum: String(i % 5),
+    name: `Group ${i}`,
+    lastContent: JSON.stringify({ uid: '2', uname: i % 2 ? 'Ann' : '', content: `message ${i}` }),
+    memberList: [new ChatMember({ imUserId: '1', name: 'me' }), new ChatMember({ imUserId: String(i + 2), name: `user ${i}` })],
+  }),
+);
+
+async function main(): Promise<void> {
+  for (const key of ['all', 'unread', 'im', 'group'] as ChatFilterKey[]) {
+    const times = await interleaved(
+      () => filterSessions(sessions, key).length,
+      () => {
+        let n = 0;
+        for (const s of sessions) if (key === 'all' || (key === 'unread' ? Number(s.noReadNum) > 0 : s.imType !== 'channel' && s.sessionType === (key === 'im' ? '1' : '2'))) n++;
+        return n;
+      },
+    );
+    reportPair(`filter "${key}" over ${N} sessions`, times);
+  }
+  const visible = sessions.slice(0, 12);
+  const rows = await interleaved(
+    () => visible.map((s) => [rowLook(s, '1', 'me').name, previewOf(s.lastContent)]).length,
+    () => visible.map((s) => [s.name, s.lastContent]).length,
+  );
+  reportPair('row values of 12 visible rows', rows);
+
+  // A scanned picture: the QR code of a group, drawn at 8 pixels a module.
+  const text = 'https://www.corvane.com/app/qrcode?code=eyJhY3Rpb24iOiJqb2luR3JvdXAiLCJpZCI6ImdycDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDEiLCJmcm9taWQiOiI0MiJ9';
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const scale = 8;
+  const side = (qr.modules.size + 8) * scale;
+  const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
+  for (let y = 0; y < qr.modules.size; y++)
+    for (let x = 0; x < qr.modules.size; x++) {
+      if (!qr.modules.get(x, y)) continue;
+      for (let dy = 0; dy < scale; dy++)
+        for (let dx = 0; dx < scale; dx++) {
+          const p = (((y + 4) * scale + dy) * side + (x + 4) * scale + dx) * 4;
+          pixels[p] = pixels[p + 1] = pixels[p + 2] = 0;
+        }
+    }
+  const blank = new Uint8ClampedArray(side * side * 4).fill(255);
+  if (decodeQrPixels(pixels, side, side) !== text) throw new Error('the code was not read back');
+  reportPair(`decode a ${side}×${side} picture (code vs blank)`, await interleaved(() => decodeQrPixels(pixels, side, side), () => decodeQrPixels(blank, side, side)));
+}
+
+await main();

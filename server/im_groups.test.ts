@@ -1,0 +1,142 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
+import { startService } from './app';
+import { loadConfig } from './config';
+import { answerPlaces } from './routes/54_im_groups';
+
+type Reply = { code: number; message: string; data: any };
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+async function start() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-im-groups-'));
+  dirs.push(dir);
+  const svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  const call = async (method: 'GET' | 'POST', p: string, body?: unknown, token = ''): Promise<Reply> => {
+    const res = await fetch(svc.url + p, {
+      method,
+      headers: { 'X-ACCOUNT-TOKEN': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await res.json()) as Reply;
+  };
+  const token = (await call('POST', '/api/v3/auth/login', { username: 'demo@corvane.local', password: 'corvane-demo' })).data.accessToken as string;
+  return { svc, call, token };
+}
+
+const centre = (latitude: number, longitude: number, radius = 500) => ({ circle: { center: { latitude, longitude }, radius } });
+
+describe('places proxy', () => {
+  it('answers the two places searches from its own places and refuses every other address', async () => {
+    const { svc, call, token } = await start();
+    const nearby = await call('POST', '/api/v2/proxy/request', { url: '/v1/places:searchNearby', headers: {}, body: { maxResultCount: 20, locationRestriction: centre(37.7793, -122.4193) } }, token);
+    expect(nearby.code).toBe(200);
+    const names = JSON.parse(nearby.data).places.map((p: any) => p.displayName.text);
+    expect(names[0]).toBe('City Hall');
+    expect(names).not.toContain('Ferry Building');
+    for (const url of ['https://places.googleapis.com/v1/places:searchText', 'http://127.0.0.1:1/steal', '/v1/places:autocomplete', 'file:///etc/passwd']) {
+      const r = await call('POST', '/api/v2/proxy/request', { url, body: { textQuery: 'x' } }, token);
+      expect([r.code, r.data], url).toEqual([400, null]);
+    }
+    expect((await call('POST', '/api/v2/proxy/request', { url: '/v1/places:searchText', body: {} })).code).not.toBe(200);
+    await svc.close();
+  });
+
+  it.each([
+    ['a text search keeps only matching places, nearest first', '/v1/places:searchText', { textQuery: 'PARK', pageSize: 20, locationBias: centre(37.7786, -122.3893) }, 'Oracle Park'],
+    ['a nearby search far from every place answers the nearest ones', '/v1/places:searchNearby', { maxResultCount: 3, locationRestriction: centre(0, 0) }, null],
+    ['an empty text finds nothing', '/v1/places:searchText', { textQuery: '  ', locationBias: centre(37.78, -122.41) }, undefined],
+  ])('%s', (_name, path, body, first) => {
+    const places = answerPlaces(path, body).places as any[];
+    if (first === undefined) expect(places).toEqual([]);
+    else if (first === null) expect(places).toHaveLength(3);
+    else expect(places[0].displayName.text).toBe(first);
+  });
+});
+
+describe('quick phrase writes', () => {
+  it('take their values from the query string, encoded as query components', async () => {
+    const { svc, token } = await start();
+    const post = async (p: string) => (await (await fetch(svc.url + p, { method: 'POST', headers: { 'X-ACCOUNT-TOKEN': token, 'content-type': 'application/json' }, body: '{}' })).json()) as Reply;
+    const group = await post('/api/v2/hotkey/text/groups/add?name=Sales+%26+Support');
+    expect(group).toMatchObject({ code: 200, data: { name: 'Sales & Support' } });
+    expect((await post(`/api/v2/hotkey/text/add?groupId=${group.data.id}&content=Thanks+%26+bye`)).code).toBe(200);
+    const list = (await (await fetch(svc.url + '/api/v2/hotkey/text/list', { headers: { 'X-ACCOUNT-TOKEN': token } })).json()) as Reply;
+    expect(JSON.stringify(list.data)).toContain('Thanks & bye');
+    expect((await post('/api/v2/hotkey/text/groups/add')).code).toBe(400);
+    await svc.close();
+  });
+});
+
+type Dict = Record<string, any>;
+
+/** A signed-in socket that answers with the next frame of a type. */
+async function socketOf(url: string, token: string) {
+  const ws = new WebSocket(`${url.replace('http', 'ws')}/ws?accessToken=${token}`);
+  ws.binaryType = 'arraybuffer';
+  const heard: Array<{ type: number; data: Dict }> = [];
+  ws.on('message', (raw: ArrayBuffer) => {
+    const f = ATProtocolModel.protocolDecoder(raw);
+    if (f) heard.push({ type: f.type, data: f.data });
+  });
+  await new Promise((r) => ws.on('open', r));
+  const send = (type: number, data: Dict) => ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), data, type)!);
+  const next = async (type: number, id?: string): Promise<Dict> => {
+    const end = Date.now() + 5000;
+    for (;;) {
+      const at = heard.findIndex((f) => f.type === type && (id === undefined || f.data['id'] === id));
+      if (at >= 0) return heard.splice(at, 1)[0].data;
+      if (Date.now() > end) throw new Error(`no frame ${type}`);
+      await new Promise((r) => setTimeout(r, 30));
+    }
+  };
+  send(16, { accessToken: token });
+  await next(16);
+  return { send, next, close: () => ws.close() };
+}
+
+describe('groups kept among the contacts and their preview', () => {
+  it('lists saved groups (frame 61) and previews a group only to someone naming a member as the sharer', async () => {
+    const { svc, call, token } = await start();
+    const makeUser = async (email: string) => {
+      await call('POST', '/api/v2/send-email-code-signup', { email });
+      const code = (await (await fetch(`${svc.url}/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
+      await call('POST', '/api/v2/verify-email', { email, emailCode: code, type: 1 });
+      await call('POST', '/api/v2/signup', { email, emailCode: code, type: 1, password: 'pw-123456', source: 2 });
+      const login = await call('POST', '/api/v3/auth/login', { username: email, password: 'pw-123456' });
+      return { id: String(login.data.user.id), token: login.data.accessToken as string };
+    };
+    const demo = (await call('GET', '/api/v2/account/detail', undefined, token)).data;
+    const [b, c] = [await makeUser('gb@corvane.test'), await makeUser('gc@corvane.test')];
+    const a = await socketOf(svc.url, token);
+    const cs = await socketOf(svc.url, c.token);
+    const gid = 'grp10000000000000000000000000001';
+    a.send(23, { type: '2', userIds: [b.id], id: gid });
+    expect(await a.next(23)).toMatchObject({ code: 200 });
+
+    a.send(61, { id: 'l1' });
+    expect((await a.next(61, 'l1')).sessionInfoList).toEqual([]);
+    a.send(47, { sessionInfo: { sessionId: gid, sessionType: '2', saveContact: '1', remarksEnable: '0', top: '0', notDisturb: '0', background: '' } });
+    a.send(61, { id: 'l2' });
+    const listed = (await a.next(61, 'l2')).sessionInfoList;
+    expect(listed.map((g: Dict) => [g.sessionInfo.sessionId, g.sessionInfo.saveContact, g.sessionInfo.remarksEnable, g.memberList.length])).toEqual([[gid, 1, 0, 2]]);
+
+    cs.send(63, { sessionId: gid, id: 'p1' });
+    expect(await cs.next(63, 'p1')).toMatchObject({ code: 404 });
+    cs.send(63, { sessionId: gid, fromUserId: c.id, id: 'p2' });
+    expect(await cs.next(63, 'p2')).toMatchObject({ code: 404 });
+    cs.send(63, { sessionId: gid, fromUserId: String(demo.id), id: 'p3' });
+    const preview = await cs.next(63, 'p3');
+    expect(preview).toMatchObject({ code: 200, sessionInfo: { sessionId: gid, sessionType: 2 } });
+    expect(preview.memberList.map((m: Dict) => m.imUserId).sort()).toEqual([String(demo.id), b.id].sort());
+    cs.send(61, { id: 'l3' });
+    expect((await cs.next(61, 'l3')).sessionInfoList).toEqual([]);
+    a.close();
+    cs.close();
+    await svc.close();
+  });
+});

@@ -1,0 +1,220 @@
+import { authOf } from '../auth/service';
+import type { ServiceContext } from '../context';
+import { ensureSchema } from '../db';
+import { fail, ok } from '../envelope';
+import type { ClientConnection, FrameHandler, SocketHub } from '../socket/hub';
+
+type Dict = Record<string, unknown>;
+
+const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
+const flag = (v: unknown, old: string) => (text(v) === '1' ? '1' : text(v) === '0' ? '0' : old);
+
+export interface Place {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The service's own places: what its places answers are made from (no other places service is asked). */
+export const PLACES: readonly Place[] = [
+  { name: 'Ferry Building', address: '1 Ferry Building, San Francisco, CA 94111', latitude: 37.7955, longitude: -122.3937 },
+  { name: 'Union Square', address: '333 Post St, San Francisco, CA 94108', latitude: 37.788, longitude: -122.4075 },
+  { name: 'Coit Tower', address: '1 Telegraph Hill Blvd, San Francisco, CA 94133', latitude: 37.8024, longitude: -122.4058 },
+  { name: 'Oracle Park', address: '24 Willie Mays Plaza, San Francisco, CA 94107', latitude: 37.7786, longitude: -122.3893 },
+  { name: 'City Hall', address: '1 Dr Carlton B Goodlett Pl, San Francisco, CA 94102', latitude: 37.7793, longitude: -122.4193 },
+  { name: 'Civic Center Plaza', address: '355 McAllister St, San Francisco, CA 94102', latitude: 37.7796, longitude: -122.4177 },
+  { name: 'Asian Art Museum', address: '200 Larkin St, San Francisco, CA 94102', latitude: 37.7802, longitude: -122.4162 },
+  { name: 'Main Library', address: '100 Larkin St, San Francisco, CA 94102', latitude: 37.7791, longitude: -122.4158 },
+  { name: 'War Memorial Opera House', address: '301 Van Ness Ave, San Francisco, CA 94102', latitude: 37.7783, longitude: -122.4211 },
+  { name: 'Davies Symphony Hall', address: '201 Van Ness Ave, San Francisco, CA 94102', latitude: 37.7775, longitude: -122.4205 },
+  { name: 'Alamo Square', address: 'Steiner St & Hayes St, San Francisco, CA 94117', latitude: 37.7764, longitude: -122.4346 },
+  { name: 'Golden Gate Park', address: '501 Stanyan St, San Francisco, CA 94117', latitude: 37.7694, longitude: -122.4862 },
+  { name: 'Palace of Fine Arts', address: '3601 Lyon St, San Francisco, CA 94123', latitude: 37.8029, longitude: -122.4484 },
+  { name: 'Mission Dolores Park', address: '19th St & Dolores St, San Francisco, CA 94114', latitude: 37.7596, longitude: -122.4269 },
+  { name: 'Salesforce Park', address: '425 Mission St, San Francisco, CA 94105', latitude: 37.7897, longitude: -122.3962 },
+];
+
+const distance = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) => {
+  const k = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * k;
+  const dLon = (b.longitude - a.longitude) * k;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * k) * Math.cos(b.latitude * k) * Math.sin(dLon / 2) ** 2;
+  return 6371000 * 2 * Math.asin(Math.sqrt(h));
+};
+
+/** A places answer from the service's own places: nearby (by distance) or a text search (then by distance). */
+export function answerPlaces(path: string, body: Dict): Dict {
+  const area = isMap(body['locationRestriction']) ? body['locationRestriction'] : isMap(body['locationBias']) ? body['locationBias'] : {};
+  const circle = isMap(area['circle']) ? area['circle'] : {};
+  const center = isMap(circle['center']) ? circle['center'] : {};
+  const c = { latitude: Number(center['latitude']) || 0, longitude: Number(center['longitude']) || 0 };
+  const radius = Math.min(50_000, Math.max(1, Number(circle['radius']) || 500));
+  const want = Math.min(20, Math.max(1, Number(body['maxResultCount'] ?? body['pageSize']) || 20));
+  let list = [...PLACES].sort((a, b) => distance(c, a) - distance(c, b));
+  if (path === '/v1/places:searchNearby') {
+    const near = list.filter((p) => distance(c, p) <= radius);
+    // Far from every place: the nearest ones still answer, as a nearby search around a city would.
+    list = near.length > 0 ? near : list.slice(0, 5);
+  } else {
+    const q = text(body['textQuery']).trim().toLowerCase();
+    list = list.filter((p) => q !== '' && (p.name.toLowerCase().includes(q) || p.address.toLowerCase().includes(q)));
+  }
+  return {
+    places: list.slice(0, want).map((p) => ({ displayName: { text: p.name, languageCode: 'en' }, formattedAddress: p.address, location: { latitude: p.latitude, longitude: p.longitude } })),
+  };
+}
+
+const PLACE_PATHS = new Set(['/v1/places:searchText', '/v1/places:searchNearby']);
+
+/**
+ * Group lists and per-member group settings over the socket (frame 61, the saved-to-contacts flag, on-screen
+ * names and the remark in frames 47 and 63), and the places proxy of the location picker.
+ */
+export default function register(ctx: ServiceContext): void {
+  const db = ctx.db;
+  const hub = ctx.services.get('socketHub') as SocketHub | undefined;
+  if (!hub) throw new Error('the socket module is not loaded');
+  const auth = authOf(ctx.services);
+  ensureSchema(
+    db,
+    'im-groups-1',
+    `CREATE TABLE im_member_prefs (
+       session_id TEXT NOT NULL, user_id TEXT NOT NULL, save_contact TEXT NOT NULL DEFAULT '0',
+       remarks_enable TEXT NOT NULL DEFAULT '1', remarks_name TEXT NOT NULL DEFAULT '', PRIMARY KEY (session_id, user_id));`,
+  );
+  const member = db.prepare<[string, string], { session_id: string }>('SELECT session_id FROM im_members WHERE session_id = ? AND user_id = ?');
+  const prefsOf = db.prepare<[string, string], { save_contact: string; remarks_enable: string; remarks_name: string }>(
+    'SELECT save_contact, remarks_enable, remarks_name FROM im_member_prefs WHERE session_id = ? AND user_id = ?',
+  );
+  const savePrefs = db.prepare(
+    `INSERT INTO im_member_prefs (session_id, user_id, save_contact, remarks_enable, remarks_name) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (session_id, user_id) DO UPDATE SET save_contact = excluded.save_contact, remarks_enable = excluded.remarks_enable,
+       remarks_name = excluded.remarks_name`,
+  );
+  const savedGroups = db.prepare<[string], { id: string }>(
+    `SELECT s.id FROM im_sessions s JOIN im_members m ON m.session_id = s.id
+       JOIN im_member_prefs p ON p.session_id = s.id AND p.user_id = m.user_id
+     WHERE m.user_id = ? AND s.type = '2' AND p.save_contact = '1' ORDER BY s.last_time DESC LIMIT 200`,
+  );
+  const userOf = (c: ClientConnection) => c.userId ?? '';
+
+  // The settings frames received, for the development endpoint (the newest 200).
+  const settingsLog: Array<{ userId: string; sessionInfo: Dict }> = [];
+  let settings: FrameHandler | undefined = undefined;
+  settings = hub.onFrame(47, (c, d) => {
+    const info = isMap(d['sessionInfo']) ? d['sessionInfo'] : {};
+    settingsLog.push({ userId: userOf(c), sessionInfo: { ...info } });
+    if (settingsLog.length > 200) settingsLog.shift();
+    const sessionId = text(info['sessionId']);
+    if (!ID.test(sessionId) || !member.get(sessionId, userOf(c))) return settings?.(c, d);
+    const old = prefsOf.get(sessionId, userOf(c)) ?? { save_contact: '0', remarks_enable: '1', remarks_name: '' };
+    savePrefs.run(
+      sessionId,
+      userOf(c),
+      flag(info['saveContact'], old.save_contact),
+      flag(info['remarksEnable'], old.remarks_enable),
+      info['remarksName'] === undefined ? old.remarks_name : text(info['remarksName']).slice(0, 100),
+    );
+    return settings?.(c, d);
+  });
+
+  const groupRow = db.prepare<[string], { id: string; name: string; announcement: string }>("SELECT id, name, announcement FROM im_sessions WHERE id = ? AND type = '2'");
+  const groupMembers = db.prepare<[string], { user_id: string; role_type: number; this_name: string }>(
+    'SELECT user_id, role_type, this_name FROM im_members WHERE session_id = ? ORDER BY role_type, rowid',
+  );
+  const nameOf = (userId: string): { name: string; avatar: string } => {
+    const a = /^\d{1,15}$/.test(userId) ? auth.accounts.findById(Number(userId)) : null;
+    if (!a) return { name: '', avatar: '' };
+    const nick = a.profile['nickname'] ?? a.profile['nickName'];
+    const img = a.profile['img'] ?? a.profile['logo'];
+    return { name: typeof nick === 'string' && nick !== '' ? nick : a.email, avatar: typeof img === 'string' ? img : '' };
+  };
+  /** What someone holding a group's QR code (its id) may see before joining: its name, notice and members. */
+  const groupPreview = (sessionId: string): Dict | null => {
+    const g = groupRow.get(sessionId);
+    if (!g) return null;
+    const members = groupMembers.all(g.id).map((m) => ({ imUserId: m.user_id, ...nameOf(m.user_id), thisName: m.this_name, roleType: String(m.role_type), area: '' }));
+    const sessionInfo = { sessionId: g.id, sessionType: 2, sessionStatus: 1, name: g.name, announcement: g.announcement, thisName: '', remarksEnable: 1, saveContact: 0, top: 0, notDisturb: 0, background: '', lastLookTime: 0, channelId: 0, customerId: 0 };
+    return { code: 200, message: 'Success', sessionInfo, memberList: members };
+  };
+
+  let information: FrameHandler | undefined = undefined;
+  const sessionInformation: FrameHandler = async (c, d) => {
+    const reply = await information?.(c, d);
+    // Someone holding a group's QR code names its sharer: while the sharer is a member, the group's preview is shown.
+    const sessionId = text(d['sessionId']);
+    const sharer = text(d['fromUserId']);
+    if (reply && reply['code'] === 404 && ID.test(sessionId) && sharer !== '' && member.get(sessionId, sharer)) return groupPreview(sessionId) ?? reply;
+    if (!reply || reply['code'] !== 200 || !isMap(reply['sessionInfo'])) return reply;
+    const info = reply['sessionInfo'];
+    const p = prefsOf.get(text(info['sessionId']), userOf(c));
+    if (p) {
+      info['saveContact'] = Number(p.save_contact);
+      info['remarksEnable'] = Number(p.remarks_enable);
+      info['remarksName'] = p.remarks_name;
+    }
+    return reply;
+  };
+  information = hub.onFrame(63, sessionInformation);
+
+  // 61: the groups this user keeps among the contacts.
+  hub.onFrame(61, async (c) => {
+    const list: Dict[] = [];
+    for (const g of savedGroups.all(userOf(c))) {
+      const r = await sessionInformation(c, { sessionId: g.id });
+      if (r && r['code'] === 200) list.push({ sessionInfo: r['sessionInfo'], memberList: r['memberList'] });
+    }
+    return { code: 200, message: 'success', sessionInfoList: list };
+  });
+
+  // The places proxy: the client names one of the two places paths; the answer comes from the service's own places,
+  // never from an address the client gives, and the client holds no places key.
+  ctx.app.post(
+    '/api/v2/proxy/request',
+    {
+      preHandler: auth.preHandler,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['url', 'body'],
+          properties: {
+            url: { type: 'string', maxLength: 300 },
+            headers: { type: 'object', maxProperties: 8, additionalProperties: { type: 'string', maxLength: 300 } },
+            body: { type: 'object', maxProperties: 12 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const b = req.body as Dict;
+      const path = text(b['url']);
+      if (!PLACE_PATHS.has(path)) return fail(400, 'only the places searches are served');
+      return ok(JSON.stringify(answerPlaces(path, isMap(b['body']) ? b['body'] : {})));
+    },
+  );
+
+  // Development: make two accounts friends at once; read the settings frames an account sent.
+  const addFriend = db.prepare(
+    "INSERT OR IGNORE INTO friendships (account_id, friend_id, remark, hide_my_posts, hide_his_posts, black, source, created_at) VALUES (?, ?, '', '0', '0', '', '', ?)",
+  );
+  ctx.dev('POST', '/friends/pair', async (req, reply) => {
+    const b = isMap(req.body) ? req.body : {};
+    const ids = Array.isArray(b['userIds']) ? b['userIds'].map((v) => Number(text(v))) : [];
+    if (ids.length !== 2 || ids[0] === ids[1] || !ids.every((id) => Number.isInteger(id) && auth.accounts.findById(id) !== null)) {
+      return reply.code(400).send(fail(400, 'two accounts are required'));
+    }
+    const now = Date.now();
+    db.transaction(() => {
+      addFriend.run(ids[0], ids[1], now);
+      addFriend.run(ids[1], ids[0], now);
+    })();
+    return ok(null);
+  });
+  ctx.dev('GET', '/chat/settings-frames', async (req) => {
+    const userId = text((req.query as Dict)['userId']);
+    return ok(settingsLog.filter((e) => e.userId === userId).map((e) => e.sessionInfo));
+  });
+}

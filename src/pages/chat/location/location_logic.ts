@@ -1,0 +1,93 @@
+import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
+
+export interface Coordinate {
+  latitude: number;
+  longitude: number;
+}
+
+/** Latitude clamped to ±90, longitude wrapped into [−180, 180). */
+export function normalise(c: Coordinate): Coordinate {
+  const latitude = Math.max(-90, Math.min(90, c.latitude));
+  let longitude = c.longitude;
+  if (longitude < -180 || longitude >= 180) longitude = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude, longitude };
+}
+
+/** One place of a places answer. */
+export class ATPoiInfo {
+  selected = false;
+  constructor(
+    readonly latitude: number | null,
+    readonly longitude: number | null,
+    readonly name: string | null,
+    readonly formattedAddress: string | null,
+  ) {}
+  get coordinate(): Coordinate {
+    return normalise({ latitude: this.latitude ?? 0, longitude: this.longitude ?? 0 });
+  }
+  toString(): string {
+    return `PoiInfo{poi:, selected: ${this.selected}}`;
+  }
+}
+
+export type PlacesPath = '/v1/places:searchText' | '/v1/places:searchNearby';
+
+/** The request of a search: a text search biased to 500 m around the centre, or the nearby places within them. */
+export function placesRequest(text: string, center: Coordinate | null, languageCode: string): { path: PlacesPath; body: Record<string, unknown> } {
+  const area = { circle: { center: { latitude: center?.latitude, longitude: center?.longitude }, radius: 500 } };
+  const base = { rankPreference: 'DISTANCE', languageCode };
+  if (text !== '') return { path: '/v1/places:searchText', body: { ...base, textQuery: text, pageSize: 20, pageToken: '', locationBias: area } };
+  return { path: '/v1/places:searchNearby', body: { ...base, maxResultCount: 20, locationRestriction: area } };
+}
+
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** The places of an answer, in order; null for anything unusable (failure, no JSON object, no places). */
+export function parsePlaces(res: Pick<ATNetworkRespone, 'code' | 'data'>): ATPoiInfo[] | null {
+  if (res.code !== '200' || typeof res.data !== 'string' || res.data === '') return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(res.data);
+  } catch {
+    return null;
+  }
+  if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) return null;
+  const places = (decoded as Record<string, unknown>)['places'];
+  if (!Array.isArray(places) || places.length === 0) return null;
+  const out: ATPoiInfo[] = [];
+  for (const p of places) {
+    if (!p || typeof p !== 'object') continue;
+    const m = p as Record<string, unknown>;
+    const loc = m['location'] && typeof m['location'] === 'object' ? (m['location'] as Record<string, unknown>) : {};
+    const dn = m['displayName'] && typeof m['displayName'] === 'object' ? (m['displayName'] as Record<string, unknown>) : {};
+    out.push(new ATPoiInfo(num(loc['latitude']), num(loc['longitude']), str(dn['text']), str(m['formattedAddress'])));
+  }
+  return out.length > 0 ? out : null;
+}
+
+/** A number as its shortest text that reads back the same; a whole number keeps ".0". */
+export function doubleText(n: number): string {
+  const t = String(n);
+  return Number.isInteger(n) && !t.includes('e') ? `${t}.0` : t;
+}
+
+export const MAP_APPS = [
+  { label: '高德地图', probe: 'iosamap://navi' },
+  { label: '百度地图', probe: 'baidumap://com.baidu.map' },
+  { label: 'Google Map', probe: 'comgooglemaps://' },
+] as const;
+
+/** The link that opens a place in a map app. */
+export function mapAppLink(label: string, name: string, c: Coordinate): string {
+  const lat = doubleText(c.latitude);
+  const lon = doubleText(c.longitude);
+  const q = (pairs: Array<[string, string]>) => pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  if (label === '高德地图') {
+    return `iosamap:navi?${q([['sourceApplication', 'Corvane'], ['backScheme', 'corvane'], ['poiname', name], ['poiid', 'LUKGE'], ['lat', lat], ['lon', lon], ['dev', '1'], ['style', '2']])}`;
+  }
+  if (label === '百度地图') {
+    return `baidumap:map/direction?${q([['coord_type', 'bd09ll'], ['src', 'Corvane'], ['destination', `name:${name}|latlng:${lat},${lon}`], ['mode', 'driving']])}`;
+  }
+  return `comgooglemaps:?${q([['center', `${lat},${lon}`], ['zoom', '14'], ['views', 'traffic']])}`;
+}

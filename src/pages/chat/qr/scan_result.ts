@@ -1,0 +1,22 @@
+import { ATQRCodeTool } from '../../../util/tools/at_qrcode_tool';
+
+export type ScanOutcome =
+  | { kind: 'join'; sessionid: string; fromid: string }
+  | { kind: 'addFriend'; content: string }
+  | { kind: 'return'; id: string }
+  | { kind: 'illegal' };
+
+/**
+ * What a read code leads to. Only the app's own codes count: a group code opens the join page, any other app code
+ * the add-friend search (from the chat tab) or goes back to the page that asked. Anything else — another site's
+ * code, bad Base64, UTF-8 or JSON, a payload without a text "action" and "id" — is an illegal code.
+ */
+export function scanOutcome(text: string, opener: string): ScanOutcome {
+  const payload = ATQRCodeTool.handleScanURL(text);
+  if (!payload || Object.keys(payload).length === 0) return { kind: 'illegal' };
+  const action = payload['action'];
+  const id = payload['id'];
+  if (typeof action !== 'string' || typeof id !== 'string') return { kind: 'illegal' };
+  if (action === 'joinGroup') return { kind: 'join', sessionid: id, fromid: typeof payload['fromid'] === 'string' ? payload['fromid'] : '' };
+  return opener === 'message' ? { kind: 'addFriend', content: id } : { kind: 'return', id };
+}

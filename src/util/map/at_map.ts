@@ -1,0 +1,14 @@
+import { urlLauncher } from '../../host/url_launcher';
+import { currentPosition, requestLocationPermission, type ATPosition } from '../../host/geolocation';
+import { ATMapStandIn, type ATLatLng } from '../../host/map_view';
+
+export type { ATLatLng, ATPosition };
+
+/** The map view, the device position and the links to map apps, as the platform offers them. */
+export const ATMap = {
+  View: ATMapStandIn,
+  position: currentPosition,
+  requestPermission: requestLocationPermission,
+  canOpen: (url: string): Promise<boolean> => urlLauncher().canLaunch(url),
+  open: (url: string): Promise<boolean> => urlLauncher().launch(url),
+};
