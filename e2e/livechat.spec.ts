@@ -26,6 +26,7 @@ async function apiToken(request: APIRequestContext): Promise<string> {
 async function signIn(page: Page, theme: 'light' | 'dark' = 'light'): Promise<string> {
   await page.addInitScript((t) => {
     localStorage.setItem('guideWorkbenchTipKey', '1');
+    localStorage.setItem('guideMsgTipKey', '1');
     localStorage.setItem('themeMode', t);
   }, theme);
   await page.emulateMedia({ colorScheme: theme });
@@ -80,13 +81,15 @@ async function sendAlbumPicture(page: Page): Promise<void> {
 const serviceSession = async (request: APIRequestContext, sessionId: string) => (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data;
 const owner = async (request: APIRequestContext, sessionId: string) => (await (await request.get(`/dev/livechat/owner?sessionId=${sessionId}`)).json()).data;
 
-test('a visitor message puts 1 on the chat tab; the room shows the name as typed and Online, "Hello" reaches the service, leaving reads the session', async ({ page, request }) => {
+test('a visitor message puts badge 1 on its Chat tab row; the room shows the name as typed and Online, "Hello" reaches the service, leaving reads the session', async ({ page, request }) => {
   const me = await signIn(page);
   const sessionId = await visitorWrites(page, request, me, 'Hi, is the blue one in stock?');
   await expect(page.getByTestId('tab-dot-3')).toBeVisible();
-  expect(await page.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id)?.noReadNum, sessionId)).toBe('1');
-
-  await openRoom(page, sessionId);
+  // The Chat tab lists the visitor's session with the unread badge 1; a tap opens the room.
+  await page.getByTestId('tab-item-3').click();
+  const row = page.getByTestId('chat-page').locator('.at-sms-cell').filter({ has: page.getByTestId('chat-session-title').getByText(NAME, { exact: true }) });
+  await expect(row.getByTestId('chat-session-badge')).toHaveText('1');
+  await row.getByTestId('chat-session-title').click();
   const r = room(page);
   await expect(r.getByTestId('room-visitor')).toHaveText(NAME);
   await expect(r.getByTestId('room-online')).toHaveText('Online');
@@ -133,6 +136,7 @@ test('a visitor message puts 1 on the chat tab; the room shows the name as typed
 
   await r.locator('.at-appbar button').first().click();
   await expect(room(page)).toHaveCount(0);
+  await expect(row.getByTestId('chat-session-badge')).toHaveCount(0);
   await expect
     .poll(async () => {
       const s = await serviceSession(request, sessionId);
