@@ -100,6 +100,15 @@ test('two accounts become friends: find, request with a reason, badge, accept, r
   await pa.getByTestId('friends-list').getByTestId('friend-row').first().click();
   await top(pa).getByTestId('friend-chat').click();
   await expect(pa.locator('[data-route="/chat/room"]')).toBeVisible();
+  const room = pa.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
+  await expect(pa.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room-title')).toHaveText('Benny');
+  await room.getByTestId('chat-textarea').fill('hello Ben');
+  await room.getByTestId('chat-send').click();
+  await expect(room.getByTestId('chat-row').filter({ hasText: 'hello Ben' })).toHaveAttribute('data-status', '1');
+  const ids = await Promise.all([pa, pb].map((p) => p.evaluate(() => window.__corvaneChat!.ATUserModel.getIMUserId())));
+  const sessionId = (await (await request.post('/dev/chat/private', { data: { userIds: ids } })).json()).data.sessionId as string;
+  const contents = async () => ((await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data.messages as Array<{ content: string }>).map((m) => m.content);
+  await expect.poll(contents).toContain('hello Ben');
   await back(pa);
 
   // B blocks A: the mark shows on B's side.
@@ -107,12 +116,24 @@ test('two accounts become friends: find, request with a reason, badge, accept, r
   await top(pb).getByTestId('friend-block').click();
   await expect(top(pb).getByTestId('friend-block')).toHaveText('Unblock blacklist');
 
+  // A writes to B: the service refuses it, A sees it failed, and it never reaches B.
+  await pa.getByTestId('friends-list').getByTestId('friend-row').first().click();
+  await top(pa).getByTestId('friend-chat').click();
+  await room.getByTestId('chat-textarea').fill('are you still there?');
+  await room.getByTestId('chat-send').click();
+  const refused = room.getByTestId('chat-row').filter({ hasText: 'are you still there?' });
+  await expect(refused.getByTestId('chat-cell-status')).toHaveText('Fail');
+  expect(await contents()).not.toContain('are you still there?');
+  await back(pa);
+
   // A deletes B: B leaves A's list.
   await pa.getByTestId('friends-list').getByTestId('friend-row').first().click();
   await top(pa).getByTestId('friend-delete').click();
   await pa.getByTestId('at-drag-sheet').getByRole('button', { name: 'Delete Friend' }).click();
   await expect(pa.getByTestId('contacts-tab')).toBeVisible();
   await expect(pa.getByTestId('friends-list').getByTestId('friend-row')).toHaveCount(0);
+  // The conversation with B stays among A's chats.
+  expect(await pa.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.some((s) => s.sessionId === id), sessionId)).toBe(true);
   await pa.context().close();
   await pb.context().close();
 });

@@ -332,6 +332,8 @@ export default function register(ctx: ServiceContext): void {
     })();
     return id;
   };
+  // The friends module names a friend's private chat by it.
+  ctx.services.set('imSessions', { privateSession });
 
   const userOf = (c: ClientConnection) => c.userId ?? '';
   const clientTime = (v: unknown): number => {

@@ -88,7 +88,8 @@ export default function register(ctx: ServiceContext): void {
   const accountOf = (id: number): AccountRecord | null => auth.accounts.findById(id);
   const imNoOf = (a: AccountRecord) => text(a.profile['imNo']) || String(100000 + a.id);
   const nameOf = (a: AccountRecord) => text(a.profile['nickName']) || [text(a.profile['firstName']), text(a.profile['lastName'])].filter(Boolean).join(' ') || a.email.split('@')[0];
-  const sessionOf = (a: number, b: number) => `p${Math.min(a, b)}_${Math.max(a, b)}`;
+  const imSessions = ctx.services.get('imSessions') as { privateSession: (a: string, b: string) => string } | undefined;
+  const chatOf = (a: number, b: number) => (imSessions ? imSessions.privateSession(String(a), String(b)) : '');
 
   /** The user's card as the client reads a friend row. */
   const userMap = (me: number, other: AccountRecord): Dict => {
@@ -109,7 +110,8 @@ export default function register(ctx: ServiceContext): void {
       black: f?.black ?? '',
       source: f?.source ?? '',
       status: f ? '1' : '0',
-      sessionId: sessionOf(me, other.id),
+      // A friend's card names the private chat the two share; a stranger's card names none yet.
+      sessionId: f ? chatOf(me, other.id) : '',
     };
   };
 

@@ -141,7 +141,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/chat/choose/group', 'ChatChooseGroupPage', mapOrNone, lazyPage(() => import('../../pages/chat/choose/chat_choose_group_page'), 'ChatChooseGroupPage')),
   row('/chat/detail', 'ChatDetailPage', chatRoomModel, lazyPage(() => import('../../pages/chat/group/chat_room_detail_group_page'), 'ChatDetailPage')),
   row('/chat/location', 'ChatLocationPage', mapOrNone, lazyPage(() => import('../../pages/chat/location/chat_location_page'), 'ChatLocationPage')),
-  row('/chat/room', 'ChatRoomPage', sessionAndId),
+  row('/chat/room', 'ChatRoomPage', sessionAndId, lazyPage(() => import('../../pages/chat/room/chat_room_page'), 'ChatRoomPage')),
   row('/chat/room/detail/group', 'ChatRoomDetailGroupPage', chatRoomModel, lazyPage(() => import('../../pages/chat/group/chat_room_detail_group_page'), 'ChatRoomDetailGroupPage')),
   row('/chat/room/detail/private', 'ChatRoomDetailPrivatePage', chatRoomModel, lazyPage(() => import('../../pages/chat/detail/chat_room_detail_private_page'), 'ChatRoomDetailPrivatePage')),
   row('/chat/selectFriends', 'ChatSelectFriendsPage', mapOrNone, lazyPage(() => import('../../pages/chat/group/chat_select_friends_page'), 'ChatSelectFriendsPage')),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readActivityArgs, webAddressOf } from './at_activity_web_page';
+import { readActivityArgs, WEB_VIEW_SANDBOX, webAddressOf } from './at_activity_web_page';
 
 describe('in-app web page arguments', () => {
   it.each([
@@ -21,4 +21,11 @@ describe('in-app web page arguments', () => {
     ['not an address', null],
     [null, null],
   ])('loads %j as %j', (url, expected) => expect(webAddressOf(url)).toBe(expected));
+
+  it('runs the page in a sandbox of its own origin: no access to the app, its storage or its top window', () => {
+    const flags = WEB_VIEW_SANDBOX.split(' ');
+    expect(flags).toContain('allow-scripts');
+    expect(flags).not.toContain('allow-same-origin');
+    expect(flags).not.toContain('allow-top-navigation');
+  });
 });

@@ -10,6 +10,9 @@ import './at_activity_web_page.css';
 
 type Dict = Record<string, unknown>;
 
+/** What a loaded page may do: run scripts, send forms and open links in the browser; never act as the app. */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
 /** The page's settings read from the route's map; a value of another type keeps the default. */
 export interface ActivityArgs {
   urlString: string | null;
@@ -77,6 +80,8 @@ export function ATActivityWebPage(props: RouteProps) {
       src={address}
       title={args.title || address}
       referrerPolicy="no-referrer"
+      // The page runs in its own opaque origin: its scripts cannot reach the app, its storage or its session.
+      sandbox={WEB_VIEW_SANDBOX}
       onLoad={() => {
         setLoaded(true);
         LogUtil.log(`web finished loading: ${address}`, 'WEB');

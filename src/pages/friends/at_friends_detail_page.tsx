@@ -33,6 +33,8 @@ import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { ATToast } from '../find/widget/at_toast';
 import { Card, SectionTitle } from '../contacts/contactDetail/contact_detail_view';
 import { ATUserModel } from '../../util/session/at_user_model';
+import { ChatManager } from '../chat/model/chat_manager';
+import { ChatMember } from '../../util/sql/entities/chat_entity';
 import { ATFriendsItemIndexModel } from './model/at_friends_item_index_model';
 import { forgetPendingReply, linkedOrToast, sendFriendFrame, sendPending, socketLinked } from './friend_ops';
 import '../contacts/contactDetail/contact_detail.css';
@@ -163,8 +165,8 @@ export function ATFriendsDetailPermissionsPage(props: RouteProps) {
   const body = (
     <div className="cf-picker" data-testid="permissions-page" style={{ paddingTop: 12, gap: 10 }}>
       <Card>
-        {ATUILayout.switchRowTitle(mine, setMine, <span style={{ color: slot('mainText') }}>{l.lTabWork_edit_08}: {l.lfriend_detail_im_contact}</span>, du(150), du(40))}
-        {ATUILayout.switchRowTitle(his, setHis, <span style={{ color: slot('mainText') }}>{l.lTabWork_edit_08}</span>, du(150), du(40))}
+        {ATUILayout.switchRowTitle(mine, setMine, <span style={{ color: slot('subText') }}>{l.lfriend_detail_hide_my_posts}</span>, du(150), du(40))}
+        {ATUILayout.switchRowTitle(his, setHis, <span style={{ color: slot('subText') }}>{l.lfriend_detail_hide_his_posts}</span>, du(150), du(40))}
       </Card>
       <button type="button" className="cd-bar-btn cd-bar-save" onClick={save}>
         {l.lMessage_Room_Detail_Save}
@@ -254,10 +256,10 @@ export function ATFriendsDetailPage(props: RouteProps) {
   useNoti(ATNotifyFriendApplyReply, (e) => e.code !== 200 && ATToast.showText(e.message));
 
   const title = ATObjectUtil.isnEmptyStr(model.remarksName) ? model.remarksName : (model.name ?? '');
+  // The private conversation is found or made (and listed) by the chat manager, which opens it over the main view.
   const openChat = () => {
-    const session = { sessionId: model.sessionId ?? '', sessionType: '1', name: model.name ?? '', remarksName: model.remarksName ?? '', members: [{ imUserId: model.friendImUserId, name: model.name, avatar: model.avatar, remarksName: model.remarksName }] };
-    popToRoot();
-    void openRoute('/chat/room', { session });
+    const friend = new ChatMember({ imUserId: model.friendImUserId, name: model.name, avatar: model.avatar, remarksName: model.remarksName, area: model.area });
+    void ChatManager.shared.sendPrivateChat(null, model.sessionId ?? '', friend, true);
   };
   const remark = async () => {
     if (await ATDragSheet.show<boolean>((close) => <RemarkSheet model={model} close={close} />, { title: l.lTabContacts_friend_detail_04 })) {

@@ -102,3 +102,33 @@ export class ATVideoTool {
     }
   }
 }
+
+const UPLOAD_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp',
+  mp4: 'video/mp4', mov: 'video/quicktime', webm: 'audio/webm', ogg: 'audio/ogg', m4a: 'audio/mp4', mp3: 'audio/mpeg',
+};
+
+/**
+ * What an upload sends for a source: a file of the file store is read into a named file with the type of its
+ * extension; an address (http, https, blob, data) is left for the request layer to fetch.
+ */
+export async function uploadSourceOf(source: string): Promise<string | File> {
+  if (/^(https?:|blob:|data:)/.test(source)) return source;
+  const bytes = await fileStore().readFile(source);
+  const name = source.slice(source.lastIndexOf('/') + 1) || 'file';
+  const type = UPLOAD_TYPES[extensionOf(source).toLowerCase()] ?? 'application/octet-stream';
+  return new File([bytes as unknown as BlobPart], name, { type });
+}
+
+/**
+ * An address a media element can load: network, blob and data addresses as they are; a file of the file store
+ * as a blob address, released by the returned function.
+ */
+export async function playableUrlOf(source: string): Promise<{ url: string; release: () => void }> {
+  if (/^(https?:|blob:|data:)/.test(source) || source.includes('http')) return { url: source, release: () => {} };
+  const path = source.startsWith('file://') ? source.slice(7) : source;
+  const bytes = await fileStore().readFile(path);
+  const type = UPLOAD_TYPES[extensionOf(path).toLowerCase()] ?? '';
+  const url = URL.createObjectURL(new Blob([bytes as unknown as BlobPart], type ? { type } : {}));
+  return { url, release: () => URL.revokeObjectURL(url) };
+}

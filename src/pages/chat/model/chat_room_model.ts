@@ -22,6 +22,7 @@ import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_
 import { ATMsgRoomLMEntity } from '../../../util/sql/entities/at_room_lm_entity';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { ATTools } from '../../../util/tools/at_tools';
+import { uploadSourceOf } from '../../../util/tools/at_media_tools';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATMessageAPI } from '../../../apis/at_message_api';
@@ -58,8 +59,8 @@ export const chatRoomDeps = {
   callParams: async (_args: { fromType: number; imType: number; imSessionid: string; imUserid: string }): Promise<{ code: string; data?: Dict | null }> => ({
     code: '-1',
   }),
-  upload: (path: string, opts: { cancelToken?: ATCancelToken; onProcess?: (sent: number, total: number) => void }): Promise<ATNetworkRespone> =>
-    ATToolsAPI.uploadFile(path, { photoType: PhotoTypes.CHAT, handleFile: false, ...opts }),
+  upload: async (path: string, opts: { cancelToken?: ATCancelToken; onProcess?: (sent: number, total: number) => void }): Promise<ATNetworkRespone> =>
+    ATToolsAPI.uploadFile(await uploadSourceOf(path), { photoType: PhotoTypes.CHAT, handleFile: false, ...opts }),
 };
 
 /** A message key: its time and id (pages run on the pair, so that equal times neither repeat nor vanish). */
@@ -326,7 +327,8 @@ export class ChatRoomModel {
     }
     if (!msg) return;
     const db = await openUserDb(this.imUserId);
-    void this._addNewChat(msg);
+    // The row is in place before the list is told to redraw.
+    await this._addNewChat(msg);
     await this._sendRefrshUINoti({ isBottom: true });
     void ChatModel.shared.updateLastInfo(this.session, { msg, isUpdateLastLookTime: true });
     if (msgType === '2' || msgType === '3' || msgType === '4') {
@@ -341,7 +343,8 @@ export class ChatRoomModel {
         this.cancelTokenMap.set(id, token);
         const upload = chatRoomDeps.upload(str(msg.extras?.localPath), {
           cancelToken: token,
-          onProcess: (sent, total) => post(new ChatUploadEvent(id, total > 0 ? (sent * 0.95) / total : 0)),
+          // The bytes sent count the request's framing too: the fraction stays below 1 until the service answers.
+          onProcess: (sent, total) => post(new ChatUploadEvent(id, total > 0 ? (Math.min(sent, total) * 0.95) / total : 0)),
         });
         void upload.then(
           (result) => {

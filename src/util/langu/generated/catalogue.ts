@@ -1318,6 +1318,8 @@ export type PlainKey =
   | "lfilter_unread"
   | "lfriend_area"
   | "lfriend_detail_contact_settings"
+  | "lfriend_detail_hide_his_posts"
+  | "lfriend_detail_hide_my_posts"
   | "lfriend_detail_im_contact"
   | "lfriend_detail_profile_title"
   | "lfriend_detail_remark_tag_desc"
@@ -3331,6 +3333,8 @@ export const DEFAULT_TEXTS: Readonly<Record<PlainKey, string>> = {
   lfilter_unread: "Unread",
   lfriend_area: "Area",
   lfriend_detail_contact_settings: "Contact Settings",
+  lfriend_detail_hide_his_posts: "Hide this friend's posts from me",
+  lfriend_detail_hide_my_posts: "Hide my posts from this friend",
   lfriend_detail_im_contact: "IM Contact",
   lfriend_detail_profile_title: "Profile",
   lfriend_detail_remark_tag_desc: "Add a remark or contact tag",
@@ -5424,6 +5428,8 @@ export interface CatalogueMembers {
   readonly lfilter_unread: string;
   readonly lfriend_area: string;
   readonly lfriend_detail_contact_settings: string;
+  readonly lfriend_detail_hide_his_posts: string;
+  readonly lfriend_detail_hide_my_posts: string;
   readonly lfriend_detail_im_contact: string;
   readonly lfriend_detail_profile_title: string;
   readonly lfriend_detail_remark_tag_desc: string;

@@ -1368,6 +1368,8 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lfilter_unread: "अपठित",
     lfriend_area: "क्षेत्र",
     lfriend_detail_contact_settings: "संपर्क सेटिंग्स",
+    lfriend_detail_hide_his_posts: "इस मित्र की पोस्ट मुझसे छिपाएँ",
+    lfriend_detail_hide_my_posts: "मेरी पोस्ट इस मित्र से छिपाएँ",
     lfriend_detail_im_contact: "IM संपर्क",
     lfriend_detail_profile_title: "प्रोफ़ाइल",
     lfriend_detail_remark_tag_desc: "टिप्पणी या संपर्क टैग जोड़ें",

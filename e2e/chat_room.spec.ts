@@ -1,0 +1,330 @@
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// Two real accounts in two browser contexts, each signed in through the app, talk in the conversation screen.
+// The assertions read what each user sees and what the service received.
+
+test.use({
+  permissions: ['notifications', 'microphone'],
+  launchOptions: {
+    executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+});
+
+const PASSWORD = 'room-secret-42';
+type Json = Record<string, any>;
+let n = 0;
+
+async function newAccount(request: APIRequestContext, local: string): Promise<string> {
+  const email = `${local}.${process.pid}.${Date.now()}.${n++}@room.test`;
+  expect((await (await request.post('/api/v2/send-email-code-signup', { data: { email } })).json()).code).toBe(200);
+  const code = (await (await request.get(`/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
+  expect((await (await request.post('/api/v2/verify-email', { data: { email, emailCode: code, type: 1 } })).json()).code).toBe(200);
+  expect((await (await request.post('/api/v2/signup', { data: { email, emailCode: code, type: 1, password: PASSWORD, source: 2 } })).json()).code).toBe(200);
+  return email;
+}
+
+interface Side {
+  page: Page;
+  uid: string;
+  email: string;
+}
+
+async function signedIn(browser: Browser, baseURL: string, email: string): Promise<Side> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['notifications', 'microphone'] });
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
+  page.on('dialog', (d) => {
+    throw new Error(`a dialog opened: ${d.message()}`);
+  });
+  await page.goto('/');
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(email);
+  await form.locator('input[name=password]').fill(PASSWORD);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? false), { timeout: 30_000 }).toBe(true);
+  const uid = await page.evaluate(() => window.__corvaneChat!.ATUserModel.getIMUserId());
+  return { page, uid, email };
+}
+
+async function privateSession(request: APIRequestContext, a: string, b: string): Promise<string> {
+  const r = await (await request.post('/dev/chat/private', { data: { userIds: [a, b] } })).json();
+  expect(r.code).toBe(200);
+  return r.data.sessionId as string;
+}
+
+async function serviceMessages(request: APIRequestContext, sessionId: string): Promise<Json[]> {
+  return (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data.messages;
+}
+
+/** Opens the conversation screen of a session the way the app's pages do: by its route, with the session. */
+async function openRoom(side: Side, sessionId: string, other: string): Promise<Locator> {
+  await side.page.evaluate(
+    async ({ sessionId, other }) => {
+      const h = window.__corvaneChat!;
+      const listed = h.ChatModel.msgSessionList.find((s) => s.sessionId === sessionId);
+      const session = listed ?? (await h.ChatModel.shared.checkSeesionExistAndCreateForPrivate(sessionId, new h.ChatMember({ imUserId: other, name: other })));
+      if (!session) throw new Error('no session');
+      const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed: (n: string, a: unknown) => unknown } } } }).__corvaneShell;
+      void shell.mainNavigatorKey.currentState.pushNamed('/chat/room', { session });
+    },
+    { sessionId, other },
+  );
+  const room = side.page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
+  await expect(room).toBeVisible();
+  return room;
+}
+
+async function type(room: Locator, text: string): Promise<void> {
+  await room.getByTestId('chat-textarea').fill(text);
+  await room.getByTestId('chat-send').click();
+}
+
+const bubbleOf = (room: Locator, text: string) => room.getByTestId('chat-row').filter({ has: room.page().getByTestId('chat-text').getByText(text, { exact: true }) });
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const mode of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: mode });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `/tmp/chat-room-${name}-${mode}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test('texts: outside markup shows as characters, a link is clickable, a quote jumps to its message, a translation stays after a reload, a failed text goes out once on resend', async ({ browser, baseURL, request }) => {
+  const a = await signedIn(browser, baseURL!, await newAccount(request, 'ann'));
+  const b = await signedIn(browser, baseURL!, await newAccount(request, 'ben'));
+  const sessionId = await privateSession(request, a.uid, b.uid);
+  // An older stretch of the conversation, longer than one page, that B has not loaded when the quote is tapped.
+  const t0 = Date.now() - 3600_000;
+  for (let i = 0; i < 45; i++) {
+    await request.post('/dev/chat/message', { data: { sessionId, fromUserId: a.uid, content: `old message ${i}`, createTime: t0 + i * 1000 } });
+  }
+  // B has received and stored them all before opening the conversation.
+  await expect
+    .poll(() => b.page.evaluate((s) => window.__corvaneChat!.ChatModel.msgSessionList.find((x) => x.sessionId === s)?.noReadNum ?? null, sessionId), { timeout: 20_000 })
+    .toBe('45');
+  const roomA = await openRoom(a, sessionId, b.uid);
+  const roomB = await openRoom(b, sessionId, a.uid);
+  await expect(bubbleOf(roomB, 'old message 44')).toBeVisible();
+
+  // Markup from the other side is shown as its characters; nothing runs.
+  const markup = '<img src=x onerror=alert(1)>';
+  await type(roomA, markup);
+  await expect(bubbleOf(roomB, markup)).toBeVisible();
+  await expect(roomB.locator('img[src="x"]')).toHaveCount(0);
+  await expect.poll(async () => (await serviceMessages(request, sessionId)).some((m) => m.content === markup)).toBe(true);
+
+  // A link in a text becomes a link that opens outside.
+  await type(roomA, 'see https://example.com/docs?page=2, then reply');
+  const link = roomB.getByRole('link', { name: 'https://example.com/docs?page=2' });
+  await expect(link).toHaveAttribute('href', 'https://example.com/docs?page=2');
+  await expect(link).toHaveAttribute('target', '_blank');
+
+  // B scrolls up through the older pages to the first message and quotes it; the quote goes out with the reply.
+  const list = roomB.getByTestId('chat-list');
+  const first = bubbleOf(roomB, 'old message 0');
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollBy(0, -el.scrollHeight));
+    await expect(first).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await first.getByTestId('chat-bubble').click({ button: 'right' });
+  await b.page.getByRole('menuitem', { name: 'Reply with quote' }).click();
+  await expect(roomB.getByTestId('input-quote')).toContainText('old message 0');
+  await type(roomB, 'about that first one');
+  await expect(roomB.getByTestId('input-quote')).toHaveCount(0);
+  const reply = bubbleOf(roomA, 'about that first one');
+  await expect(reply.getByTestId('chat-quote')).toContainText('old message 0');
+  const stored = (await serviceMessages(request, sessionId)).find((m) => m.content === 'about that first one')!;
+  const replyOf = (m: Json) => (typeof m.extras === 'string' ? JSON.parse(m.extras) : m.extras).reply;
+  expect(replyOf(stored)).toMatchObject({ content: 'old message 0', msgType: 1, fromUserId: a.uid });
+  // Writing brought B back to the newest page; a tap on the quote brings the quoted message back in view.
+  const own = bubbleOf(roomB, 'about that first one');
+  await expect(own).toBeInViewport();
+  await expect(first).toHaveCount(0);
+  await own.getByTestId('chat-quote').click();
+  await expect(first).toBeInViewport();
+  await shoot(b.page, 'texts');
+
+  // A translates B's message: the stand-in translation shows under it, and again after a reload.
+  const ask = bubbleOf(roomA, 'about that first one');
+  await expect(ask).toBeInViewport();
+  await ask.getByTestId('chat-bubble').click({ button: 'right' });
+  await a.page.getByRole('menuitem', { name: 'TRANS', exact: true }).click();
+  await expect(ask.getByTestId('chat-translation')).toContainText('[Stand-in translation, zh] about that first one');
+  await a.page.reload();
+  await expect(a.page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => a.page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? false), { timeout: 30_000 }).toBe(true);
+  const roomA2 = await openRoom(a, sessionId, b.uid);
+  await expect(bubbleOf(roomA2, 'about that first one').getByTestId('chat-translation')).toContainText('[Stand-in translation, zh] about that first one');
+
+  // The service refuses A's next message: A sees it failed; one tap on the mark sends it, once.
+  await request.post('/dev/chat/refuse-next', { data: { userId: a.uid, count: 1 } });
+  await type(roomA2, 'this one fails first');
+  const failed = bubbleOf(roomA2, 'this one fails first');
+  await expect(failed.getByTestId('chat-cell-status')).toHaveText('Fail');
+  await shoot(a.page, 'failed');
+  expect((await serviceMessages(request, sessionId)).filter((m) => m.content === 'this one fails first')).toHaveLength(0);
+  await failed.getByTestId('chat-cell-resend').click();
+  await expect(failed).toHaveAttribute('data-status', '1');
+  await expect(failed.getByTestId('chat-cell-status')).toHaveCount(0);
+  // B, still at the quoted message, taps the input field: the newest rows come into view, the message once.
+  await roomB.getByTestId('chat-textarea').click();
+  await expect(bubbleOf(roomB, 'this one fails first')).toBeInViewport();
+  await expect(bubbleOf(roomB, 'this one fails first')).toHaveCount(1);
+  await a.page.waitForTimeout(1500);
+  expect((await serviceMessages(request, sessionId)).filter((m) => m.content === 'this one fails first')).toHaveLength(1);
+  await a.page.context().close();
+  await b.page.context().close();
+});
+
+// A 24×16 PNG, drawn in two colours.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABgAAAAQCAIAAACDRijCAAAALElEQVR4nGP4dowZDYmFfkBDxKhhGMYGkacNU81wNmjwxdrgM2jwxdqgMwgA4uJTnyitGMMAAAAASUVORK5CYII=',
+  'base64',
+);
+
+test('media: a picture shows its upload ring then the picture on both sides; a 3 s voice message plays on the other side as 0:03; sliding up cancels; a location is a map card', async ({ browser, baseURL, request }) => {
+  const a = await signedIn(browser, baseURL!, await newAccount(request, 'cat'));
+  const b = await signedIn(browser, baseURL!, await newAccount(request, 'dan'));
+  const sessionId = await privateSession(request, a.uid, b.uid);
+  const roomA = await openRoom(a, sessionId, b.uid);
+  const roomB = await openRoom(b, sessionId, a.uid);
+
+  // The upload is held until the ring has been seen, as on a slow line (within the upload's time limit).
+  let release!: () => void;
+  const seen = new Promise<void>((r) => (release = r));
+  await a.page.route('**/api/v2/upc/upload**', async (route) => {
+    await Promise.race([seen, new Promise((r) => setTimeout(r, 2500))]);
+    await route.continue();
+  });
+  await roomA.getByTestId('input-add').click();
+  await a.page.getByTestId('attach-photo').click();
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.locator('.at-privacy-agree').click();
+  await (await chooser).setFiles({ name: 'tiles.png', mimeType: 'image/png', buffer: PNG });
+  const mine = roomA.locator('[data-testid=chat-row][data-kind=img]');
+  await expect(mine.getByTestId('chat-upload-ring')).toBeVisible();
+  await shoot(a.page, 'uploading');
+  release();
+  await expect(mine.getByTestId('chat-upload')).toHaveCount(0);
+  await expect(mine).toHaveAttribute('data-status', '1');
+  const theirs = roomB.locator('[data-testid=chat-row][data-kind=img]');
+  const picture = theirs.getByTestId('chat-picture').getByTestId('at-netimg-picture');
+  await expect(picture).toHaveAttribute('src', /\/uploads\//);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const sent = (await serviceMessages(request, sessionId)).find((m) => m.msg_type === '2')!;
+  expect((typeof sent.extras === 'string' ? JSON.parse(sent.extras) : sent.extras).url).toMatch(/\/uploads\/[0-9a-f]+\.png$/);
+  // B opens it full screen, and closes it again.
+  await theirs.getByTestId('chat-picture').click();
+  await expect(b.page.getByTestId('photo-browser-image')).toBeVisible();
+  await shoot(b.page, 'photo-browser');
+  await b.page.getByTestId('photo-browser-close').click();
+  await expect(b.page.getByTestId('photo-browser')).toHaveCount(0);
+
+  // Hold to talk for three seconds: the overlay shows while recording; B gets 0:03 and plays it.
+  await roomA.getByTestId('pill-voice').click();
+  const hold = roomA.getByTestId('hold-to-talk');
+  await expect(hold).toHaveText('Hold to Talk');
+  const box = (await hold.boundingBox())!;
+  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await a.page.mouse.down();
+  await expect(hold).toHaveText('Release to Send');
+  await expect(roomA.getByTestId('recording-overlay')).toBeVisible();
+  await a.page.waitForTimeout(3300);
+  await a.page.mouse.up();
+  await expect(roomA.getByTestId('recording-overlay')).toHaveCount(0);
+  const voice = roomB.locator('[data-testid=chat-row][data-kind=audio]');
+  await expect(voice.getByTestId('chat-voice-length')).toHaveText('0:03');
+  const stored = (await serviceMessages(request, sessionId)).filter((m) => m.msg_type === '3');
+  expect(stored).toHaveLength(1);
+  const voiceExtras = typeof stored[0].extras === 'string' ? JSON.parse(stored[0].extras) : stored[0].extras;
+  expect(voiceExtras).toMatchObject({ duration: '3' });
+  expect(voiceExtras.url).toMatch(/\.(webm|ogg|m4a)$/);
+  const audio = await request.get(new URL(voiceExtras.url).pathname);
+  expect(audio.headers()['content-type']).toMatch(/^audio\//);
+  await voice.getByTestId('chat-voice').click();
+  await expect(voice.getByTestId('chat-voice')).toHaveAttribute('data-playing', 'true');
+  await shoot(b.page, 'voice');
+
+  // Sliding more than 100 px up arms the cancel; releasing there sends nothing.
+  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await a.page.mouse.down();
+  await expect(hold).toHaveText('Release to Send');
+  await a.page.waitForTimeout(1200);
+  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 150, { steps: 5 });
+  await expect(hold).toHaveText('Release to Undo');
+  await expect(roomA.getByTestId('recording-tip')).toHaveText('Release to Undo');
+  await a.page.mouse.up();
+  await a.page.waitForTimeout(1500);
+  expect((await serviceMessages(request, sessionId)).filter((m) => m.msg_type === '3')).toHaveLength(1);
+  await expect(roomA.locator('[data-testid=chat-row][data-kind=audio]')).toHaveCount(1);
+
+  // A place sent from the other side, with coordinates that try to carry more into the map address.
+  await request.post('/dev/chat/message', {
+    data: { sessionId, fromUserId: a.uid, msgType: '7', content: '', extras: { title: 'Harbour Café', address: '1 Quay Street', latitude: '95.5&key=stolen', longitude: '200.25' } },
+  });
+  await request.post('/dev/chat/message', {
+    data: { sessionId, fromUserId: a.uid, msgType: '7', content: '', extras: { title: 'Old Town', address: '2 Market Square', latitude: '31.2304', longitude: '121.4737' } },
+  });
+  const places = roomB.locator('[data-testid=chat-row][data-kind=location]');
+  await expect(places).toHaveCount(2);
+  await expect(places.last()).toContainText('Old Town');
+  await expect(places.last()).toContainText('2 Market Square');
+  const map = places.last().getByTestId('chat-location-map');
+  const src = new URL((await map.getAttribute('src'))!);
+  expect(src.pathname).toBe('/maps/api/staticmap');
+  expect(src.searchParams.get('center')).toBe('31.2304,121.4737');
+  expect(src.searchParams.get('zoom')).toBe('18');
+  await expect.poll(() => map.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const odd = new URL((await places.first().getByTestId('chat-location-map').getAttribute('src'))!);
+  expect(odd.searchParams.get('center')).toBe('0,-159.75');
+  expect(odd.searchParams.get('key')).toBeNull();
+  await shoot(b.page, 'location');
+  await a.page.context().close();
+  await b.page.context().close();
+});
+
+test('mentions: "@" offers the mention sheet; "@All" in a group goes out as everyone, the same text in a private chat as no mention', async ({ browser, baseURL, request }) => {
+  const a = await signedIn(browser, baseURL!, await newAccount(request, 'eve'));
+  const b = await signedIn(browser, baseURL!, await newAccount(request, 'fay'));
+  // A makes a group with B; it appears among A's chats.
+  await a.page.evaluate((other) => void window.__corvaneChat!.ChatManager.shared.createGroupChat(null, [other]), b.uid);
+  await expect.poll(() => a.page.evaluate(() => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionType === '2')?.sessionId ?? null), { timeout: 15_000 }).not.toBeNull();
+  const groupId = (await a.page.evaluate(() => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionType === '2')!.sessionId))!;
+  const group = await a.page.evaluate(async (id) => {
+    const h = window.__corvaneChat!;
+    const session = h.ChatModel.msgSessionList.find((s) => s.sessionId === id)!;
+    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed: (n: string, a: unknown) => unknown } } } }).__corvaneShell;
+    void shell.mainNavigatorKey.currentState.pushNamed('/chat/room', { session });
+    return session.sessionType;
+  }, groupId);
+  expect(group).toBe('2');
+  const room = a.page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
+  const field = room.getByTestId('chat-textarea');
+  await field.pressSequentially('Team @');
+  const sheet = a.page.getByTestId('at-drag-sheet');
+  await expect(sheet.getByRole('button', { name: 'Choose who to @' })).toBeVisible();
+  await shoot(a.page, 'mention-sheet');
+  await sheet.getByRole('button', { name: '@All' }).click();
+  await expect(field).toHaveValue('Team @All ');
+  await field.pressSequentially('meeting now');
+  await room.getByTestId('chat-send').click();
+  await expect.poll(async () => (await serviceMessages(request, groupId)).find((m) => m.content === 'Team @All meeting now')?.mentioned_type ?? null).toBe('3');
+  expect((await serviceMessages(request, groupId)).find((m) => m.content === 'Team @All meeting now')!.mentioned_targets).toBe('[]');
+
+  // The same in a private chat: the sheet is offered, the text goes out without a mention.
+  const sessionId = await privateSession(request, a.uid, b.uid);
+  await a.page.goBack();
+  const priv = await openRoom(a, sessionId, b.uid);
+  await priv.getByTestId('chat-textarea').pressSequentially('Hi @');
+  await a.page.getByTestId('at-drag-sheet').getByRole('button', { name: '@All' }).click();
+  await priv.getByTestId('chat-send').click();
+  await expect.poll(async () => (await serviceMessages(request, sessionId)).find((m) => m.content === 'Hi @All ')?.mentioned_type ?? null).toBe('1');
+  await a.page.context().close();
+  await b.page.context().close();
+});

@@ -1,0 +1,143 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
+import { du } from '../../../widget/base/at_units';
+import type { ChatData } from '../model/chat_data';
+import { ChatRoomCell, type CellCallbacks } from './chat_cells';
+
+/** The list reports by row index: 0 is the newest row, at the bottom. */
+export interface ChatRoomBodyProps {
+  rows: readonly ChatData[];
+  isGroup: boolean;
+  callbacks: (index: number) => CellCallbacks;
+  /** The oldest loaded row came into view (the user scrolled up to it). */
+  onReachOldest: () => void;
+  /** The newest loaded row came into view after the user scrolled down to it. */
+  onReachNewest: () => void;
+  onBlankTap: () => void;
+  ref?: Ref<ChatRoomBodyHandle>;
+}
+
+export interface ChatRoomBodyHandle {
+  /** Scrolls to the row of that index (0 the newest); false when there is no such row. */
+  scrollToIndex: (index: number, smooth?: boolean) => boolean;
+}
+
+/**
+ * The rows of a conversation, oldest at the top and newest at the bottom, virtualised so that thousands of
+ * messages stay smooth. Older rows arriving above keep the rows in view where they are.
+ */
+export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachNewest, onBlankTap, ref }: ChatRoomBodyProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const n = rows.length;
+  const display = (d: number) => rows[n - 1 - d];
+  const virtualizer = useVirtualizer({
+    count: n,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 90,
+    overscan: 8,
+    getItemKey: (d) => display(d)?.chatId ?? `row-${d}`,
+  });
+  const userScrolled = useRef(false);
+  const prev = useRef<{ newest: string | null; oldest: string | null; count: number; anchor: { key: string; offset: number } | null }>({ newest: null, oldest: null, count: 0, anchor: null });
+  const stickBottom = useRef(true);
+  const latest = useRef({ onReachOldest, onReachNewest });
+  latest.current = { onReachOldest, onReachNewest };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToIndex: (index, smooth = true) => {
+        if (index < 0 || index >= rows.length) return false;
+        holding.current++;
+        if (index === 0) {
+          toBottom();
+          return true;
+        }
+        const d = rows.length - 1 - index;
+        stickBottom.current = index === 0;
+        virtualizer.scrollToIndex(d, { align: index === 0 ? 'end' : 'center', behavior: smooth ? 'smooth' : 'auto' });
+        return true;
+      },
+    }),
+    [rows, virtualizer],
+  );
+
+  // The bottom, held over a few frames while the rows just drawn are measured.
+  const holding = useRef(0);
+  const lastHeight = useRef(0);
+  const toBottom = () => {
+    stickBottom.current = true;
+    const token = ++holding.current;
+    let frames = 0;
+    const step = () => {
+      const el = scroller.current;
+      if (!el || holding.current !== token) return;
+      el.scrollTop = el.scrollHeight;
+      if (++frames < 8) requestAnimationFrame(step);
+    };
+    step();
+  };
+
+  // Where the rows changed: a new newest row keeps the bottom in view when it was in view; older rows arriving
+  // above keep the row that was at the top where it was.
+  useLayoutEffect(() => {
+    const newest = rows[0]?.chatId ?? null;
+    const oldest = rows[n - 1]?.chatId ?? null;
+    const p = prev.current;
+    const el = scroller.current;
+    // Older rows go in above the oldest message (a time row may stay last): more rows under the same newest one.
+    if (el && p.count > 0 && n > p.count && p.newest === newest) {
+      // Older rows went in above: the view moves down by what they added, so the rows in view stay put.
+      el.scrollTop += el.scrollHeight - lastHeight.current;
+    } else if (el && (p.count === 0 || (p.newest !== newest && stickBottom.current))) {
+      toBottom();
+    }
+    prev.current = { newest, oldest, count: n, anchor: p.anchor };
+  }, [rows, n, virtualizer]);
+
+  // The content height after every drawing (measurements included), for the next change of rows.
+  useLayoutEffect(() => {
+    if (scroller.current) lastHeight.current = scroller.current.scrollHeight;
+  });
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    lastHeight.current = el.scrollHeight;
+    userScrolled.current = true;
+    stickBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
+    const items = virtualizer.getVirtualItems();
+    // The anchor is a message row: time rows are rebuilt when older rows arrive.
+    const first = items.find((i) => i.end > el.scrollTop && display(i.index)?.kind !== 'time');
+    if (first) prev.current.anchor = { key: String(first.key), offset: el.scrollTop - first.start };
+    if (el.scrollTop < 60 && n > 0) latest.current.onReachOldest();
+    if (stickBottom.current) latest.current.onReachNewest();
+  };
+
+  useEffect(() => {
+    userScrolled.current = false;
+  }, []);
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      className="cr-list"
+      ref={scroller}
+      data-testid="chat-list"
+      onScroll={onScroll}
+      onWheel={() => holding.current++}
+      onTouchStart={() => holding.current++} onClick={(e) => e.target === e.currentTarget && onBlankTap()}>
+      <div className="cr-list-inner" style={{ height: virtualizer.getTotalSize() }} onClick={(e) => e.target === e.currentTarget && onBlankTap()}>
+        {items.map((v) => {
+          const index = n - 1 - v.index;
+          const row = rows[index];
+          return (
+            <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className="cr-list-item" style={{ transform: `translateY(${v.start}px)`, paddingBottom: index === 0 ? du(30) : undefined }}>
+              <ChatRoomCell row={row} isGroup={isGroup} cb={callbacks(index)} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

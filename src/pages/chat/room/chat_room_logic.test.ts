@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { ATRequest } from '../../../util/network/at_request';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ChatExtras, ChatMember } from '../../../util/sql/entities/chat_entity';
+import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { ChatData } from '../model/chat_data';
+import { mentionsOf, placeOf, quoteMapOf, quoteSummary, roomTitle, staticMapUrl, textWithMentions, voiceBubbleDesignWidth, voiceLengthText, waveLevel } from './chat_room_logic';
+import { CHAT_TRANSLATE_KEY, findChatTranslation, keepChatTranslation, requestTranslation, translateChatMessage } from './chat_translate_cache';
+
+const texts = { img: '[Images]', audio: '[Voice]', video: '[Video]', unknownPlace: 'Unknown address', file: '[File]' };
+const row = (init: Partial<ChatData>) => Object.assign(new ChatData('1700000000000', 'txt'), { chatId: 'm1', uid: 'u2', chatStatus: '1', ...init });
+
+describe('mentions', () => {
+  const ann = { name: 'Ann', imUserId: 'a1' };
+  const bob = { name: 'Bob', imUserId: 'b2' };
+  it.each([
+    ['members named in a group go out in pick order', 'hi @Ann @Bob ', true, [ann, bob], { type: '2', targets: ['a1', 'b2'] }],
+    ['a deleted name drops its id', 'hi @Ann ', true, [ann, bob], { type: '2', targets: ['a1'] }],
+    ['a member picked twice counts once', '@Ann @Ann ', true, [ann, ann], { type: '2', targets: ['a1'] }],
+    ['everyone in a group', 'look @All here', true, [ann], { type: '3', targets: null }],
+    ['everyone without its blank is plain text', 'look @All', true, [], { type: '1', targets: null }],
+    ['a private chat never mentions', 'hi @Ann @All ', false, [ann], { type: '1', targets: null }],
+    ['a name without its blank is not a mention', 'hi @Ann', true, [ann], { type: '1', targets: null }],
+  ])('%s', (_name, text, group, targets, want) => {
+    expect(mentionsOf(text, group, targets, '@All')).toEqual(want);
+  });
+
+  it('a second pick writes the earlier picks again after the text before the "@"', () => {
+    expect(textWithMentions('hello ', [ann, bob])).toBe('hello @Ann @Bob ');
+  });
+});
+
+describe('quotes', () => {
+  it('quotes a text by its first 500 code points, with the sender name the user gave', () => {
+    const long = '😀'.repeat(800);
+    const q = quoteMapOf(row({ chatType: '1', textContent: long, uRemarksName: 'Benny', uName: 'ben' }))!;
+    expect(q).toMatchObject({ messageId: 'm1', fromUserId: 'u2', fromUserName: 'Benny', msgType: 1 });
+    expect(Array.from(String(q['content']))).toHaveLength(500);
+  });
+
+  it.each([
+    ['a voice message has no content', { chatType: '3', textContent: 'x' }, { msgType: 3, content: '' }],
+    ['a place quotes its address', { chatType: '7', extras: new ChatExtras({ address: '1 Quay St' }) }, { msgType: 7, content: '1 Quay St' }],
+    ['a call record cannot be quoted', { chatType: '5' }, null],
+    ['a tip cannot be quoted', { chatType: '8' }, null],
+    ['a picture still uploading cannot be quoted', { chatType: '2', chatStatus: '2' }, null],
+    ['a rejected text cannot be quoted', { chatType: '1', chatStatus: '3' }, null],
+    ['a row without an id cannot be quoted', { chatType: '1', chatId: null }, null],
+  ])('%s', (_name, init, want) => {
+    const q = quoteMapOf(row(init as Partial<ChatData>));
+    if (want === null) expect(q).toBeNull();
+    else expect(q).toMatchObject(want);
+  });
+
+  it.each([
+    [{ msgType: 2, content: 'ignored' }, '[Images]'],
+    [{ msgType: '4' }, '[Video]'],
+    [{ msgType: 4 }, '[Video]'],
+    [{ msgType: 7, content: '' }, 'Unknown address'],
+    [{ msgType: 7, content: 'Pier 9' }, 'Pier 9'],
+    [{ msgType: 10, content: '' }, '[File]'],
+    [{ msgType: 'x', content: 'plain' }, 'plain'],
+    [{ msgType: 1 }, ''],
+  ])('the summary of %j is %s', (quote, want) => {
+    expect(quoteSummary(quote, texts)).toBe(want);
+  });
+});
+
+describe('titles', () => {
+  const session = (init: Partial<ChatSessionEntity>) => Object.assign(new ChatSessionEntity(), init);
+  it('a private chat is titled by the other member, by the remark first', () => {
+    const s = session({ sessionType: '1', remarksName: 'Session name', memberList: [new ChatMember({ imUserId: 'me', name: 'Me' }), new ChatMember({ imUserId: 'u2', name: 'ben', thisName: 'Ben', remarksName: 'Benny' })] });
+    expect(roomTitle(s, 'me')).toBe('Benny');
+  });
+  it('a group keeps its own name', () => {
+    expect(roomTitle(session({ sessionType: '2', name: 'Team', memberList: [new ChatMember({ imUserId: 'u2', name: 'ben' })] }), 'me')).toBe('Team');
+  });
+});
+
+describe('voice and wave', () => {
+  it.each([
+    ['5', '0:05'],
+    ['9', '0:09'],
+    ['10', '0:10'],
+    ['75', '0:75'],
+    [null, '0:0--'],
+  ])('length %s reads %s', (len, want) => {
+    expect(voiceLengthText(len)).toBe(want);
+  });
+  it('the bubble grows up to 60 s and a missing length is one second wide', () => {
+    expect(voiceBubbleDesignWidth('75', 1170)).toBe(voiceBubbleDesignWidth('60', 1170));
+    expect(voiceBubbleDesignWidth(null, 1170)).toBe(voiceBubbleDesignWidth('1', 1170));
+    expect(voiceBubbleDesignWidth('60', 1170)).toBeCloseTo(0.6 * 1170 + 260);
+  });
+  it.each([
+    [10, -14],
+    [150, 30],
+    [0, null],
+  ])('a level of %d draws %s', (v, want) => {
+    expect(waveLevel(v)).toBe(want);
+  });
+});
+
+describe('places', () => {
+  it.each([
+    [31.2304, 121.4737, { latitude: 31.2304, longitude: 121.4737 }],
+    ['95', '200.25', { latitude: 90, longitude: -159.75 }],
+    ['-120', '-190', { latitude: -90, longitude: 170 }],
+    ['1,2&key=x', 'abc', { latitude: 0, longitude: 0 }],
+    [null, undefined, { latitude: 0, longitude: 0 }],
+  ])('(%s, %s) is held on the globe', (lat, lng, want) => {
+    expect(placeOf(lat, lng)).toEqual(want);
+  });
+
+  it('the map address carries only numbers, encoded, and the size from the map width', () => {
+    const url = new URL(staticMapUrl('http://127.0.0.1:8640/', '31.2304"><script>', '121.4737', 234, 'marker'));
+    expect(url.pathname).toBe('/maps/api/staticmap');
+    expect(url.searchParams.get('center')).toBe('0,121.4737');
+    expect(url.searchParams.get('size')).toBe('585x585');
+    expect(url.searchParams.get('markers')).toBe('icon:marker|0,121.4737');
+    expect(url.search).not.toContain('<');
+  });
+});
+
+describe('bubble translations', () => {
+  const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, res: { code: Number(code), message: 'm', data } });
+  let post: ReturnType<typeof vi.spyOn>;
+  beforeEach(async () => {
+    await signInForTests('1001');
+    post = vi.spyOn(ATRequest, 'post').mockResolvedValue(reply('200', '你好'));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks with the stored pair and keeps one entry per message', async () => {
+    await ATDataStore.save('chatTranslateSettingFlag', JSON.stringify({ activeSourceIdx: 2, activeTargetIdx: 3 }));
+    expect(await translateChatMessage('m1', 'Hello', { activeSourceIdx: 2, activeTargetIdx: 3 })).toMatchObject({ val: '你好', belongId: 'm1', belongListId: null });
+    expect(post).toHaveBeenCalledWith('/api/v2/translation/translate', { text: 'Hello', sourceLanguage: 'zh-tw', targetLanguage: 'de' });
+    post.mockResolvedValue(reply('200', 'Hallo'));
+    await translateChatMessage('m1', 'Hello', { activeSourceIdx: 0, activeTargetIdx: 1 });
+    expect(ATDataStore.get(CHAT_TRANSLATE_KEY, 'List', [])).toHaveLength(1);
+    expect(findChatTranslation('m1')?.val).toBe('Hallo');
+  });
+
+  it('the reverse direction swaps the codes', async () => {
+    await requestTranslation('你好', { activeSourceIdx: 0, activeTargetIdx: 1 }, true);
+    expect(post).toHaveBeenCalledWith('/api/v2/translation/translate', { text: '你好', sourceLanguage: 'zh', targetLanguage: 'en' });
+  });
+
+  it.each([
+    ['a refusal', reply('500', 'x')],
+    ['an answer without data', reply('200', null)],
+    ['the text "null"', reply('200', 'null')],
+    ['blanks', reply('200', '   ')],
+  ])('%s is neither kept nor applied', async (_name, answer) => {
+    keepChatTranslation('m2', 'Bonjour');
+    post.mockResolvedValue(answer);
+    expect(await translateChatMessage('m2', 'Hello', { activeSourceIdx: 0, activeTargetIdx: 4 })).toBeNull();
+    expect(await requestTranslation('Hello', { activeSourceIdx: 0, activeTargetIdx: 4 })).toBeNull();
+    expect(findChatTranslation('m2')?.val).toBe('Bonjour');
+  });
+
+  it('keeps at most 51: a new message drops the oldest, a kept one is replaced in place', () => {
+    for (let i = 0; i < 51; i++) keepChatTranslation(`k${i}`, `v${i}`);
+    keepChatTranslation('new', 'n');
+    let list = ATDataStore.get(CHAT_TRANSLATE_KEY, 'List', []) as Array<Record<string, unknown>>;
+    expect(list).toHaveLength(51);
+    expect(list[0]['belongId']).toBe('k1');
+    keepChatTranslation('k10', 'again');
+    list = ATDataStore.get(CHAT_TRANSLATE_KEY, 'List', []) as Array<Record<string, unknown>>;
+    expect(list).toHaveLength(50);
+    expect(list.find((e) => e['belongId'] === 'k10')?.['val']).toBe('again');
+  });
+});

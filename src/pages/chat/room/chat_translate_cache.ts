@@ -1,0 +1,70 @@
+import { ATRequest } from '../../../util/network/at_request';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { TRANSLATE_LANGUAGES, type TranslatePair } from '../../../util/langu/translate_setting';
+import { isJsonMap } from '../../../util/tools/empty_rules';
+import { usableTranslation } from './chat_room_logic';
+
+/** The translations of chat bubbles, oldest first, one list for the installation. */
+export const CHAT_TRANSLATE_KEY = 'translateData';
+const MAX_KEPT = 51;
+
+export interface ChatTranslation {
+  val: string;
+  belongId: string;
+  belongListId: null;
+}
+
+function stored(): ChatTranslation[] {
+  const list = ATDataStore.get(CHAT_TRANSLATE_KEY, 'List', []) ?? [];
+  return list
+    .filter(isJsonMap)
+    .filter((e) => e['belongListId'] === null || e['belongListId'] === undefined)
+    .map((e) => ({ val: String(e['val'] ?? ''), belongId: String(e['belongId'] ?? ''), belongListId: null }));
+}
+
+/** The kept translation of a message, or null. */
+export function findChatTranslation(id: string | null | undefined): ChatTranslation | null {
+  if (!id) return null;
+  const hit = stored().find((e) => e.belongId === id);
+  return hit && usableTranslation(hit.val) !== null ? hit : null;
+}
+
+/** Keeps a translation: the message's entry is replaced in place, else appended; at most 51 are kept. */
+export function keepChatTranslation(id: string, val: string): ChatTranslation {
+  let list = stored();
+  if (list.length > MAX_KEPT - 1) list = list.slice(1);
+  const entry: ChatTranslation = { val, belongId: id, belongListId: null };
+  let replaced = false;
+  list = list.map((e) => {
+    if (e.belongId !== id) return e;
+    replaced = true;
+    return entry;
+  });
+  if (!replaced) list.push(entry);
+  void ATDataStore.save(CHAT_TRANSLATE_KEY, list);
+  return entry;
+}
+
+/** The request codes of a pair, forward (source → target) or reversed. */
+export function pairCodes(pair: TranslatePair, reverse = false): { sourceLanguage: string; targetLanguage: string } {
+  const source = (TRANSLATE_LANGUAGES[pair.activeSourceIdx] ?? TRANSLATE_LANGUAGES[0]).code;
+  const target = (TRANSLATE_LANGUAGES[pair.activeTargetIdx] ?? TRANSLATE_LANGUAGES[1]).code;
+  return reverse ? { sourceLanguage: target, targetLanguage: source } : { sourceLanguage: source, targetLanguage: target };
+}
+
+/** Asks for a translation; the translated text, or null when the service refused or answered nothing usable. */
+export async function requestTranslation(text: string, pair: TranslatePair, reverse = false): Promise<string | null> {
+  try {
+    const reply = await ATRequest.post('/api/v2/translation/translate', { text, ...pairCodes(pair, reverse) });
+    if (reply.code !== '200') return null;
+    return usableTranslation(reply.data);
+  } catch {
+    return null;
+  }
+}
+
+/** Translates a bubble's message and keeps the result; null (nothing kept) when there is no usable answer. */
+export async function translateChatMessage(id: string, text: string, pair: TranslatePair): Promise<ChatTranslation | null> {
+  const val = await requestTranslation(text, pair);
+  return val === null ? null : keepChatTranslation(id, val);
+}
