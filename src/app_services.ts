@@ -31,6 +31,7 @@ import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator'
 import { CVReceiveMessageSocketData } from './util/event/at_event_model';
 import { ATNotiMgr } from './util/event/at_noti_mgr';
 import type { ChatSessionEntity } from './util/sql/entities/chat_session_entity';
+import { chatRoomViewDeps } from './pages/chat/room/chat_room_view_deps';
 
 
 /**
@@ -43,6 +44,10 @@ export function wireServices(): void {
   // Every reason a call cannot be placed shows in the top toast.
   phoneKeyboardDeps.toast = (text) => AutoDismissibleToast.show(text);
   void wireChat();
+  // The conversation screen's quick phrases: filing a message's text, and picking one into the input bar.
+  chatRoomViewDeps.addQuickPhrase = (text) => void import('./pages/chat/phrase/add_quick_phrase_sheet').then((m) => m.AddQuickPhraseSheet.show(text));
+  chatRoomViewDeps.pickQuickPhrase = (onPick) =>
+    void import('./pages/message/view/alert/at_quick_phrase_sheet').then((m) => m.ATQuickPhraseSheet.show(catalogueText('lWorkbench_other_quick_phrase') ?? '', onPick));
   // A contact changed on the server: fetch its detail and store it (not awaited by the dispatcher).
   registerSocketHandlers({ contactChanged: (data) => ATYContactHandle.updateContactFromWebSocket(data) });
   // The Contacts tab's dot counts the friend requests not read.

@@ -36,6 +36,19 @@ describe('service wiring', () => {
     expect(sessionHooks().networkErrorText()).not.toMatch(/No network/);
   });
 
+  it('the conversation screen can file a message as a quick phrase and pick one, through the two sheets', async () => {
+    const { chatRoomViewDeps } = await import('./pages/chat/room/chat_room_view_deps');
+    const add = await import('./pages/chat/phrase/add_quick_phrase_sheet');
+    const pick = await import('./pages/message/view/alert/at_quick_phrase_sheet');
+    const shownAdd = vi.spyOn(add.AddQuickPhraseSheet, 'show').mockResolvedValue(undefined);
+    const shownPick = vi.spyOn(pick.ATQuickPhraseSheet, 'show').mockResolvedValue(undefined);
+    chatRoomViewDeps.addQuickPhrase!('See you at 5');
+    const onPick = () => {};
+    chatRoomViewDeps.pickQuickPhrase!(onPick);
+    await vi.waitFor(() => expect(shownPick).toHaveBeenCalledWith(catalogueText('lWorkbench_other_quick_phrase'), onPick));
+    expect(shownAdd).toHaveBeenCalledWith('See you at 5');
+  });
+
   afterEach(() => HostChannels.setHandler(SIP_BRIDGE_CHANNEL, null));
 
   it('sends the crash trigger and the rewarded-video request over the SIP bridge', async () => {
