@@ -26,7 +26,7 @@ async function get(p: string, auth = token) {
 }
 
 describe('service links of the website chat', () => {
-  it('lists the channel once per own number and gives the link text only for the caller’s channel and numbers', async () => {
+  it('lists the channel once per own number and gives the link text only for the caller’s channel', async () => {
     const list = await get('/api/v2/livechat/channel/list');
     expect(list.body.code).toBe(200);
     const channels = list.body.data as Array<{ name: string; code: string; number: string }>;
@@ -35,10 +35,12 @@ describe('service links of the website chat', () => {
     expect(number).not.toBe('');
     const link = await get(`/api/v2/livechat/channel/url?channelCode=${code}&number=${encodeURIComponent(number)}`);
     expect(link.body).toMatchObject({ code: 200, data: { guide: 'Chat with us: ', url: `https://chat.example.test/${code}?number=${encodeURIComponent(number)}` } });
+    // A customer's number (the party of the open conversation) goes into the link as well.
+    expect((await get(`/api/v2/livechat/channel/url?channelCode=${code}&number=%2B14155550123`)).body.data.url).toBe(`https://chat.example.test/${code}?number=%2B14155550123`);
 
     const refused: Array<[string, number]> = [
       ['/api/v2/livechat/channel/url?channelCode=web999999&number=', 404],
-      [`/api/v2/livechat/channel/url?channelCode=${code}&number=%2B19995550000`, 404],
+      [`/api/v2/livechat/channel/url?channelCode=${code}&number=1%26x%3D2`, 400],
       [`/api/v2/livechat/channel/url?channelCode=${'x'.repeat(65)}`, 400],
       ['/api/v2/livechat/channel/url', 400],
     ];

@@ -35,7 +35,8 @@ export default function register(ctx: ServiceContext): void {
           required: ['channelCode'],
           properties: {
             channelCode: { type: 'string', minLength: 1, maxLength: 64 },
-            number: { type: 'string', maxLength: 32 },
+            // The number the chat is for: the customer of the open conversation, or one of the channel's own.
+            number: { type: 'string', maxLength: 32, pattern: '^\\+?[0-9]*$' },
           },
         },
       },
@@ -45,7 +46,6 @@ export default function register(ctx: ServiceContext): void {
       const q = req.query as { channelCode: string; number?: string };
       const number = q.number ?? '';
       if (q.channelCode !== channelCode(id)) return reply.code(404).send(fail(404, 'No such channel'));
-      if (number !== '' && !numbersOf(id).includes(number)) return reply.code(404).send(fail(404, 'No such number'));
       const url = `${base}/${encodeURIComponent(q.channelCode)}${number === '' ? '' : `?number=${encodeURIComponent(number)}`}`;
       return ok({ guide: 'Chat with us: ', url });
     },
