@@ -676,5 +676,6 @@ export default function register(ctx: ServiceContext): void {
 declare module '../context' {
   interface SharedServices {
     imSessions: { privateSession(a: string, b: string): string };
+    imNotice: ImNotice;
   }
 }

@@ -1,3 +1,4 @@
+import { FRAME } from '../../src/util/protocol/frame_types';
 import type { FastifyRequest } from 'fastify';
 import { authOf } from '../auth/service';
 import type { AccountRecord } from '../auth/accounts';
@@ -5,7 +6,6 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 import type { SocketHub } from '../socket/hub';
-import type { ImNotice } from './27_im';
 
 type Dict = Record<string, unknown>;
 
@@ -50,7 +50,7 @@ export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
   const db = ctx.db;
   const hub = ctx.services.get('socketHub') as SocketHub | undefined;
-  const notice = ctx.services.get('imNotice') as ImNotice | undefined;
+  const notice = ctx.services.get('imNotice');
   if (!hub || !notice) throw new Error('the socket and chat modules are not loaded');
   ensureSchema(
     db,
@@ -237,7 +237,7 @@ export default function register(ctx: ServiceContext): void {
   );
 
   // 34: an agent asks for a visitor's details; the answer is the session's visit environment.
-  hub.onFrame(34, (c, d) => {
+  hub.onFrame(FRAME.liveChatSessionInfo, (c, d) => {
     const sessionId = text(d['sessionId']);
     const s = /^[A-Za-z0-9_-]{1,64}$/.test(sessionId) ? q.session.get(sessionId) : undefined;
     if (!s || !c.userId || !q.member.get(s.id, c.userId)) return { code: 404, message: 'no such session' };
@@ -245,7 +245,7 @@ export default function register(ctx: ServiceContext): void {
   });
 
   // 60: an agent asks whether visitors are online ("customerId_sessionId", several joined by ",").
-  hub.onFrame(60, (c, d) => {
+  hub.onFrame(FRAME.visitorOnlineState, (c, d) => {
     const list: Dict[] = [];
     for (const pair of text(d['customerAndSessionIds']).split(',').slice(0, 50)) {
       const cut = pair.lastIndexOf('_');
@@ -297,7 +297,7 @@ export default function register(ctx: ServiceContext): void {
     const online = b['isOnline'] !== false;
     q.putState.run(s.customer_id, online ? 1 : 0);
     for (const m of q.members.all(s.id)) {
-      hub.pushToUser(m.user_id, 60, { code: 200, customerStateList: [{ customerId: s.customer_id, sessionId: s.id, isOnline: online }] });
+      hub.pushToUser(m.user_id, FRAME.visitorOnlineState, { code: 200, customerStateList: [{ customerId: s.customer_id, sessionId: s.id, isOnline: online }] });
     }
     return ok(null);
   });

@@ -1,3 +1,4 @@
+import { FRAME } from '../../../util/protocol/frame_types';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { openUserDb } from '../../chat/model/chat_support';
 import { ChatModel } from '../../chat/model/chat_model';
@@ -12,7 +13,7 @@ export class LivechatVisitorModel {
   /** Frame 34: the answer comes back as a session update. Nothing is sent or retried while signed out of the socket. */
   static askVisitorInfo(sessionId: string): boolean {
     if (!CVWebSocket.isAuthenticated || sessionId === '') return false;
-    CVWebSocket.ack(34, { sessionId });
+    CVWebSocket.ack(FRAME.liveChatSessionInfo, { sessionId });
     return true;
   }
 
