@@ -44,6 +44,24 @@ afterEach(() => {
 });
 
 describe('the input bar', () => {
+  it('opens the translation settings sheet, and a pair saved there is what the next translation asks for', async () => {
+    const { ATTranslateSettingSheet } = await import('../../message/view/alert/at_translate_setting_sheet');
+    const { ATNotiMgr } = await import('../../../util/event/at_noti_mgr');
+    const { TranslateEvent } = await import('../../../util/event/at_event_model');
+    const shown = vi.spyOn(ATTranslateSettingSheet, 'show').mockResolvedValue(undefined);
+    const post = vi.spyOn(ATRequest, 'post').mockResolvedValue(reply('200', 'Hallo'));
+    const { field } = bar();
+    fireEvent.click(screen.getByTestId('pill-settings'));
+    expect(shown).toHaveBeenCalledWith('Translation Settings');
+    await act(async () => {
+      ATNotiMgr.shared.sendNoti(new TranslateEvent({ activeSourceIdx: 0, activeTargetIdx: 3 }));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    fireEvent.change(field(), { target: { value: 'Hello' } });
+    await act(async () => fireEvent.click(screen.getByTestId('pill-translate')));
+    expect(post).toHaveBeenCalledWith('/api/v2/translation/translate', { text: 'Hello', sourceLanguage: 'en', targetLanguage: 'de' });
+  });
+
   it('replaces the text by its translation only when the answer is usable and the text is still the one sent', async () => {
     let answer!: (r: ATNetworkRespone) => void;
     const post = vi.spyOn(ATRequest, 'post').mockImplementation(() => new Promise((r) => (answer = r)));

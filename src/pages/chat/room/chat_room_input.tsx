@@ -19,7 +19,7 @@ import type { ChatMember } from '../../../util/sql/entities/chat_entity';
 import { mentionsOf, normaliseReturns, quoteSummary, textWithMentions, type MentionTarget } from './chat_room_logic';
 import { cameraPermission, deleteRecording, pickFromGallery, prepareMedia, takeWithCamera } from './chat_room_media';
 import { requestTranslation } from './chat_translate_cache';
-import { showTranslateTargetSheet } from './chat_translate_setting_pop';
+import { ATTranslateSettingSheet } from '../../message/view/alert/at_translate_setting_sheet';
 import { chatRoomViewDeps } from './chat_room_view_deps';
 
 type Dict = Record<string, unknown>;
@@ -418,7 +418,7 @@ export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomIn
         {pill('voice', sayMode ? <Keyboard size={16} /> : <Mic size={16} />, sayMode ? l.lTabPhoneKeyboard_callboard_08 : l.lMessage_Room_Function_Voice, () => void toggleSay())}
         {pill('translate', <Languages size={16} />, l.ltranslate_val, () => void translate(false))}
         {pill('rollback', <Undo2 size={16} />, l.lcreate_sms_rollback_translate, () => void translate(true))}
-        {pill('settings', <Settings2 size={16} />, l.ltranslate_name, () => void showTranslateTargetSheet())}
+        {pill('settings', <Settings2 size={16} />, l.ltranslate_name, () => void ATTranslateSettingSheet.show(l.ltranslate_name))}
         {pill('emoji', <Smile size={16} />, l.lcreate_sms_emoji, toggleEmoji)}
         {chatRoomViewDeps.pickQuickPhrase && pill('quick', <Zap size={16} />, l.lWorkbench_other_quick_phrase, quickPhrase)}
       </div>
