@@ -311,6 +311,11 @@ for (const theme of ['light', 'dark'] as const) {
     await room.getByTestId('composer-send').click();
     await expect(room.getByTestId('sms-cell').filter({ hasText: phrase })).toBeVisible();
     await expect(room.getByTestId('composer-send')).toBeDisabled();
+    // A service link puts the website chat's address for this customer into the field.
+    await room.getByTestId('tool-quick-phrase').click();
+    await sheet.getByRole('tab', { name: 'Service Link' }).click();
+    await sheet.getByTestId('quick-phrase-link').first().click();
+    await expect(field).toHaveValue(new RegExp(`^Chat with us: https://chat\\.corvane\\.test/web\\d+\\?number=(%2B)?${party.slice(1)}$`));
     await page.screenshot({ path: `/tmp/sms-room-${theme}.png` });
 
     // The party's number is kept for the pages opened from the conversation only while it is open.

@@ -44,6 +44,11 @@ export function wireServices(): void {
   // Every reason a call cannot be placed shows in the top toast.
   phoneKeyboardDeps.toast = (text) => AutoDismissibleToast.show(text);
   void wireChat();
+  // A task made from a chat conversation (or one of its messages) links back to it; a linked one is shown instead.
+  chatRoomViewDeps.createTask = (sessionId, name, sourceActivityId) =>
+    void import('./pages/message/messageRoomPageWidgets/create_task_sheet').then((m) =>
+      m.CreateTaskSheet.showForSource({ sourceType: 'im', sourceConversationId: sessionId, sourceTitle: name, ...(sourceActivityId ? { sourceActivityId } : {}) }),
+    );
   // The conversation screen's quick phrases: filing a message's text, and picking one into the input bar.
   chatRoomViewDeps.addQuickPhrase = (text) => void import('./pages/chat/phrase/add_quick_phrase_sheet').then((m) => m.AddQuickPhraseSheet.show(text));
   chatRoomViewDeps.pickQuickPhrase = (onPick) =>

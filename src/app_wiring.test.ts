@@ -36,7 +36,7 @@ describe('service wiring', () => {
     expect(sessionHooks().networkErrorText()).not.toMatch(/No network/);
   });
 
-  it('the conversation screen can file a message as a quick phrase and pick one, through the two sheets', async () => {
+  it('the conversation screen files a message as a quick phrase, picks one, and makes a task linked to it', async () => {
     const { chatRoomViewDeps } = await import('./pages/chat/room/chat_room_view_deps');
     const add = await import('./pages/chat/phrase/add_quick_phrase_sheet');
     const pick = await import('./pages/message/view/alert/at_quick_phrase_sheet');
@@ -47,6 +47,11 @@ describe('service wiring', () => {
     chatRoomViewDeps.pickQuickPhrase!(onPick);
     await vi.waitFor(() => expect(shownPick).toHaveBeenCalledWith(catalogueText('lWorkbench_other_quick_phrase'), onPick));
     expect(shownAdd).toHaveBeenCalledWith('See you at 5');
+    // A task from a message links the conversation and the message.
+    const task = await import('./pages/message/messageRoomPageWidgets/create_task_sheet');
+    const shownTask = vi.spyOn(task.CreateTaskSheet, 'showForSource').mockResolvedValue(undefined);
+    chatRoomViewDeps.createTask!('s-9', 'Team A', 'm-4');
+    await vi.waitFor(() => expect(shownTask).toHaveBeenCalledWith({ sourceType: 'im', sourceConversationId: 's-9', sourceTitle: 'Team A', sourceActivityId: 'm-4' }));
   });
 
   afterEach(() => HostChannels.setHandler(SIP_BRIDGE_CHANNEL, null));

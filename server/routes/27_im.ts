@@ -13,6 +13,9 @@ const PAGE = 20;
 const MAX_CONTENT = 10_000;
 const MAX_MEMBERS = 200;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** Posts a notice (msgType "8") of a kind into a session, to every member. */
+export type ImNotice = (sessionId: string, from: string, kind: string, content: string, extra?: Dict) => void;
+
 /** The extras members a message may carry, all kept as texts (a quote stays an object). */
 const EXTRAS_TEXT = [
   'url', 'duration', 'snapshot', 'imgPath', 'imgHeight', 'imgWidth', 'height', 'width', 'title', 'address',
@@ -291,6 +294,8 @@ export default function register(ctx: ServiceContext): void {
   const tip = (sessionId: string, from: string, kind: string, content: string, extra: Dict = {}): void => {
     deliver(newMessage(sessionId, from, '8', content, { type: kind, ...extra }), { toSender: true });
   };
+  // Other modules post a session notice ("8") to every member of a session, its sender included.
+  ctx.services.set('imNotice', tip satisfies ImNotice);
 
   const createSession = (init: Partial<Record<string, string>> & { id: string; type: string }): SessionRow => {
     q.insertSession.run({

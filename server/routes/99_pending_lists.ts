@@ -20,21 +20,4 @@ export default function register(ctx: ServiceContext): void {
   for (const [method, url] of EMPTY_PAGES) {
     if (free(method, url)) ctx.app.route({ method, url, preHandler: auth.preHandler, handler: async () => ok({ data: [], total: 0 }) });
   }
-  // No task is linked to any conversation until the task centre keeps tasks.
-  if (free('GET', '/api/v2/tasks/linked')) {
-    ctx.app.get(
-      '/api/v2/tasks/linked',
-      {
-        preHandler: auth.preHandler,
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: { sourceType: { type: 'string', maxLength: 20 }, sourceConversationId: { type: 'string', maxLength: 200 } },
-            required: ['sourceType', 'sourceConversationId'],
-          },
-        },
-      },
-      async () => ok(null),
-    );
-  }
 }

@@ -3,6 +3,7 @@
  * reach the host layer only through this module, so the set of device services a screen can touch is listed here.
  */
 export { getAppVersionText, readDeviceInfo } from '../host/app_info';
+export { createAudioPlayer, type ATAudioPlayer } from '../host/audio_player';
 export { copyText, readText } from '../host/clipboard';
 export { deviceContactsHost, ensureContactsPermission } from '../host/device_contacts';
 export { deviceLanguageText } from '../host/device_locale';
@@ -18,4 +19,5 @@ export { mediaHost } from '../host/media';
 export { notificationPermission } from '../host/notification_permission';
 export { requestCallPermissions } from '../host/permissions';
 export { openPlatformPreferences } from '../host/preferences';
+export { shareItems } from '../host/share_sheet';
 export { urlLauncher } from '../host/url_launcher';

@@ -186,10 +186,10 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/login', 'ATLoginPage', none, signInPages.ATLoginPage),
   row('/login/guide', 'GuidePage', none, signInPages.GuidePage),
   row('/message/create/newsms', 'ATCreateSMSPage', newSms, lazyPage(() => import('../../pages/message/at_create_sms_page'), 'ATCreateSMSPage')),
-  row('/message/livechat/detail', 'ATMessageLivechatDetailPage', livechatDetail),
+  row('/message/livechat/detail', 'ATMessageLivechatDetailPage', livechatDetail, lazyPage(() => import('../../pages/message/at_message_livechat_detail_page'), 'ATMessageLivechatDetailPage')),
   row('/message/msg/room/detail/group/input', 'ChatDetailEditPage', entries({ handler: record('a ChatRoomModel'), type: text() }), lazyPage(() => import('../../pages/chat/detail/chat_detail_edit_page'), 'ChatDetailEditPage')),
   row('/message/msg/room/detail/group/look', 'ChatRoomMemberList', chatRoomModel, lazyPage(() => import('../../pages/chat/group/chat_room_member_list'), 'ChatRoomMemberList')),
-  row('/message/room', 'ATMessageRoomPage', sessionAndId),
+  row('/message/room', 'ATMessageRoomPage', sessionAndId, lazyPage(() => import('../../pages/message/at_message_room_page'), 'ATMessageRoomPage')),
   row('/message/search', 'ATMessageSearchPage', none, lazyPage(() => import('../../pages/message/at_message_search_page'), 'ATMessageSearchPage')),
   row(
     '/message/search/second',

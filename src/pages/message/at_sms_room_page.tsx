@@ -37,9 +37,10 @@ import './view/sms_room.css';
 type Dict = Record<string, unknown>;
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-/** Where the conversation's follow-up task is created; the task centre installs its sheet. */
+/** Where the conversation's follow-up task is created: the create-task sheet, or the task already linked to it. */
 export const smsRoomDeps = {
-  createTask: (_conversationId: string, _title: string, _kind: string): void => void openRoute('/home/taskCenter'),
+  createTask: (conversationId: string, title: string, kind: string): void =>
+    void import('./messageRoomPageWidgets/create_task_sheet').then((m) => m.CreateTaskSheet.showForSource({ sourceType: kind, sourceConversationId: conversationId, sourceTitle: title })),
 };
 
 /** The key of the conversation this page writes for the pages opened from it. */

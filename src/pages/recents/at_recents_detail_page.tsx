@@ -30,9 +30,12 @@ import './recents_detail.css';
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const digitsOf = (v: string): string => v.replace(/[^0-9]/g, '');
 
-/** Where the create-task action goes; the task centre installs its sheet. */
+/** Where the create-task action goes: the create-task sheet for the call, or the task already linked to it. */
 export const recentsDetailDeps = {
-  createTask: (_conversationId: string, _title: string, _activityId: string | null): void => void openRoute('/home/taskCenter'),
+  createTask: (conversationId: string, title: string, activityId: string | null): void =>
+    void import('../message/messageRoomPageWidgets/create_task_sheet').then((m) =>
+      m.CreateTaskSheet.showForSource({ sourceType: 'call', sourceConversationId: conversationId, sourceTitle: title, sourceActivityId: activityId }),
+    ),
 };
 
 type Tag = 'message' | 'call' | 'find' | 'block' | 'user' | 'task' | 'search';

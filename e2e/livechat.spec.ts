@@ -1,0 +1,419 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from './fixtures';
+
+// The demo agent answers website visitors. The service plays the website through its development endpoints:
+// a visitor opens a session and writes, goes online, moves to another page; the session is locked; the visits
+// are recorded. The chat tab's list comes later, so the room is opened by name with the listed session.
+
+test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 }, hasTouch: true });
+
+const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
+const EDGE_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0.0.0';
+const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_4) AppleWebKit/605.1.15 Mobile/15E148';
+const NAME = '<script>alert(1)</script>';
+const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/assets/images/workbench/client_my.png');
+
+type Json = Record<string, any>;
+
+async function apiToken(request: APIRequestContext): Promise<string> {
+  const body = await (await request.post('/api/v3/auth/login', { data: { username: DEMO.email, password: DEMO.password } })).json();
+  expect(body.code).toBe(200);
+  return body.data.accessToken as string;
+}
+
+async function signIn(page: Page, theme: 'light' | 'dark' = 'light'): Promise<string> {
+  await page.addInitScript((t) => {
+    localStorage.setItem('guideWorkbenchTipKey', '1');
+    localStorage.setItem('guideMsgTipKey', '1');
+    localStorage.setItem('themeMode', t);
+  }, theme);
+  await page.emulateMedia({ colorScheme: theme });
+  await page.goto('/');
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO.email);
+  await form.locator('input[name=password]').fill(DEMO.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? false), { timeout: 30_000 }).toBe(true);
+  return page.evaluate(() => window.__corvaneChat!.ATUserModel.getIMUserId());
+}
+
+async function dev(request: APIRequestContext, path: string, data: Json): Promise<Json> {
+  const r = await (await request.post(`/dev${path}`, { data })).json();
+  expect(r.code, `${path}: ${JSON.stringify(r)}`).toBe(200);
+  return r.data;
+}
+
+/** A visitor opens a session with the agent and writes; the agent's app lists the session. */
+async function visitorWrites(page: Page, request: APIRequestContext, agent: string, content: string, extra: Json = {}): Promise<string> {
+  const { sessionId } = await dev(request, '/livechat/session', { userId: agent, customerName: NAME, channelName: 'Shop', ...extra });
+  await dev(request, '/livechat/message', { sessionId, content });
+  await expect.poll(() => page.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.some((s) => s.sessionId === id), sessionId)).toBe(true);
+  return sessionId;
+}
+
+const openRoom = (page: Page, sessionId: string) =>
+  page.evaluate((id) => {
+    const session = window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id);
+    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/room', { session });
+  }, sessionId);
+
+const room = (page: Page) => page.locator('[data-route="/message/room"]:not([aria-hidden])');
+
+/** Opens the composer's "More Features" sheet and chooses one of its tiles. */
+async function moreFeature(page: Page, name: string): Promise<void> {
+  await room(page).getByTestId('composer-attach').click();
+  await page.getByTestId('at-drag-sheet').getByTestId('attach-tile').filter({ hasText: name }).click();
+}
+
+/** Sends a picture from the album (after the one-time consent of this browser). */
+async function sendAlbumPicture(page: Page): Promise<void> {
+  await moreFeature(page, 'Album');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Agree' }).click();
+  await (await chooser).setFiles(PICTURE);
+}
+const serviceSession = async (request: APIRequestContext, sessionId: string) => (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data;
+const owner = async (request: APIRequestContext, sessionId: string) => (await (await request.get(`/dev/livechat/owner?sessionId=${sessionId}`)).json()).data;
+
+test('a visitor message puts badge 1 on its Chat tab row; the room shows the name as typed and Online, "Hello" reaches the service, leaving reads the session', async ({ page, request }) => {
+  const me = await signIn(page);
+  const sessionId = await visitorWrites(page, request, me, 'Hi, is the blue one in stock?');
+  await expect(page.getByTestId('tab-dot-3')).toBeVisible();
+  // The Chat tab lists the visitor's session with the unread badge 1; a tap opens the room.
+  await page.getByTestId('tab-item-3').click();
+  const row = page.getByTestId('chat-page').locator('.at-sms-cell').filter({ has: page.getByTestId('chat-session-title').getByText(NAME, { exact: true }) });
+  await expect(row.getByTestId('chat-session-badge')).toHaveText('1');
+  await row.getByTestId('chat-session-title').click();
+  const r = room(page);
+  await expect(r.getByTestId('room-visitor')).toHaveText(NAME);
+  await expect(r.getByTestId('room-online')).toHaveText('Online');
+  await expect(r.getByTestId('room-online')).toHaveCSS('opacity', '1');
+  await expect(r.getByTestId('room-row').filter({ hasText: 'Hi, is the blue one in stock?' })).toBeVisible();
+
+  await r.getByTestId('composer-field').fill('Hello');
+  await r.getByTestId('composer-send').click();
+  const mine = r.locator('[data-testid=room-row][data-mine=true]').filter({ hasText: 'Hello' });
+  await expect(mine).toBeVisible();
+  await expect.poll(async () => (await serviceSession(request, sessionId)).messages.map((m: Json) => [m.from_user_id, m.content])).toContainEqual([me, 'Hello']);
+  await expect(mine.getByTestId('row-failed')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/livechat-room-light.png' });
+
+  // A picture from the album is uploaded and sent as a picture message.
+  await sendAlbumPicture(page);
+  await expect(r.locator('[data-testid=room-row][data-mine=true]').getByTestId('row-picture')).toBeVisible();
+  await expect
+    .poll(async () => (await serviceSession(request, sessionId)).messages.filter((m: Json) => m.msg_type === '2').map((m: Json) => /^https?:\/\//.test(m.extras.url ?? '')))
+    .toEqual([true]);
+
+  // A quoted reply carries the visitor's message with it.
+  await r.getByTestId('room-row').filter({ hasText: 'Hi, is the blue one in stock?' }).locator('.lw-bubble').click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Reply with quote' }).click();
+  await expect(r.getByTestId('composer-reply')).toContainText('Hi, is the blue one in stock?');
+  await r.getByTestId('composer-field').fill('Yes, it is');
+  await r.getByTestId('composer-send').click();
+  await expect(r.getByTestId('composer-reply')).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const held = (await serviceSession(request, sessionId)).messages as Json[];
+      const visitor = held.find((m) => m.content === 'Hi, is the blue one in stock?');
+      const reply = held.find((m) => m.content === 'Yes, it is');
+      if (!reply || !visitor) return false;
+      const quote = typeof reply.extras.reply === 'string' ? JSON.parse(reply.extras.reply) : reply.extras.reply;
+      return quote.messageId === visitor.id;
+    })
+    .toBe(true);
+  await expect(r.locator('.lw-quote').filter({ hasText: 'Hi, is the blue one in stock?' })).toBeVisible();
+
+  // The visitor goes offline while the room is open.
+  await dev(request, '/livechat/online', { sessionId, isOnline: false });
+  await expect(r.getByTestId('room-online')).toHaveText('Offline');
+
+  await r.locator('.at-appbar button').first().click();
+  await expect(room(page)).toHaveCount(0);
+  await expect(row.getByTestId('chat-session-badge')).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const s = await serviceSession(request, sessionId);
+      const agent = s.members.find((m: Json) => m.user_id === me);
+      const last = Math.max(...s.messages.map((m: Json) => m.create_time));
+      return agent.last_look_time >= last;
+    })
+    .toBe(true);
+  await expect(page.getByTestId('tab-dot-3')).toHaveCount(0);
+});
+
+test('unlock and transfer reach the service and the room reloads the owner; a refused transfer is told and confirm waits for the answer', async ({ page, request }) => {
+  const token = await apiToken(request);
+  const headers = { 'X-ACCOUNT-TOKEN': token };
+  expect((await (await request.post('/dev/accounts/profile', { data: { email: DEMO.email, plan: '3', companyAdmin: '1' } })).json()).code).toBe(200);
+  const login = `agent${Date.now()}@corvane.local`;
+  const added = await (await request.post('/api/v2/account/add-user', { headers, data: { loginName: login, password: 'agent-secret-9', firstName: 'Bea', lastName: 'Agent' } })).json();
+  expect(added.code, JSON.stringify(added)).toBe(200);
+
+  const me = await signIn(page);
+  const sessionId = await visitorWrites(page, request, me, 'Can someone help?');
+  await dev(request, '/livechat/lock', { sessionId, locked: true });
+  const ownerReads: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/api/v2/livechat/session/owner')) ownerReads.push(req.url());
+  });
+  await openRoom(page, sessionId);
+  const r = room(page);
+  await expect.poll(() => ownerReads.length).toBe(1);
+  expect(ownerReads[0]).toContain(`sessionId=${sessionId}`);
+
+  await moreFeature(page, 'Unlock');
+  await expect(page.getByText('Unlocked successfully')).toBeVisible();
+  expect((await owner(request, sessionId)).locked).toBe(false);
+  await expect(r.getByTestId('room-notice').filter({ hasText: 'The session was unlocked' })).toBeVisible();
+  await expect.poll(() => ownerReads.length).toBeGreaterThanOrEqual(2);
+
+  // A refused transfer: the message shows, confirm is disabled until the answer came, the sheet stays.
+  let release: () => void = () => {};
+  await page.route('**/api/v2/livechat/session/transfer**', async (route) => {
+    await new Promise<void>((done) => (release = done));
+    await route.fulfill({ json: { code: 409, message: 'The agent is offline', data: null } });
+  });
+  await moreFeature(page, 'Transfer');
+  const dialog = page.getByTestId('transfer-dialog');
+  await expect(dialog.getByTestId('transfer-agent')).toHaveCount(2);
+  await page.screenshot({ path: '/tmp/livechat-transfer-light.png' });
+  await dialog.getByTestId('transfer-agent').filter({ hasText: 'Bea Agent' }).click();
+  await dialog.getByTestId('transfer-confirm').click();
+  await expect(dialog.getByTestId('transfer-confirm')).toBeDisabled();
+  release();
+  await expect(page.getByText('The agent is offline')).toBeVisible();
+  await expect(dialog.getByTestId('transfer-confirm')).toBeEnabled();
+  await page.unroute('**/api/v2/livechat/session/transfer**');
+
+  const readsBefore = ownerReads.length;
+  await dialog.getByTestId('transfer-confirm').click();
+  await expect(page.getByText('Transferred successfully')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  const after = await owner(request, sessionId);
+  expect(after.transfers).toHaveLength(1);
+  expect(after.members).toContain(after.ownerId);
+  expect(after.ownerId).not.toBe(me);
+  await expect(r.getByTestId('room-notice').filter({ hasText: 'The session was transferred to Bea Agent' })).toBeVisible();
+  await expect.poll(() => ownerReads.length).toBeGreaterThan(readsBefore);
+});
+
+test('a task made from the conversation is stored with its source, and the next open shows "Existing task"', async ({ page, request }) => {
+  const me = await signIn(page, 'dark');
+  const token = await apiToken(request);
+  const sessionId = await visitorWrites(page, request, me, 'Please call me back tomorrow');
+  await openRoom(page, sessionId);
+  const r = room(page);
+  // From the visitor's message: the task names the conversation and the message.
+  await r.getByTestId('room-row').filter({ hasText: 'Please call me back tomorrow' }).locator('.lw-bubble').click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Create task' }).click();
+  const sheet = page.getByTestId('create-task-sheet');
+  await sheet.getByRole('button', { name: 'New task' }).click();
+  await expect(page.getByText('Enter a task title')).toBeVisible();
+  await sheet.locator('textarea[name=title]').fill('Call the visitor back');
+  await sheet.locator('textarea[name=description]').fill('About the blue one');
+  await page.screenshot({ path: '/tmp/livechat-task-dark.png' });
+  await sheet.getByRole('button', { name: 'New task' }).click();
+  await expect(page.getByText('Task created')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  const tasks = (await (await request.get('/api/v2/tasks?pageNo=1&pageSize=100', { headers: { 'X-ACCOUNT-TOKEN': token } })).json()).data.data as Json[];
+  const task = tasks.find((t) => t.sourceConversationId === sessionId);
+  expect(task).toMatchObject({ title: 'Call the visitor back', description: 'About the blue one', sourceType: 'livechat', sourceTitle: 'Shop', dueTime: null });
+  const visitorMessage = ((await serviceSession(request, sessionId)).messages as Json[]).find((m) => m.content === 'Please call me back tomorrow');
+  expect(task!.sourceActivityId).toBe(visitorMessage!.id);
+
+  await r.getByTestId('room-new-task').click();
+  const linked = page.getByTestId('task-already-linked');
+  await expect(linked.getByText('Existing task')).toBeVisible();
+  await expect(linked.getByTestId('linked-task-title')).toHaveText('Call the visitor back');
+  await expect(linked.getByText('Pending')).toBeVisible();
+  await page.screenshot({ path: '/tmp/livechat-linked-dark.png' });
+  await linked.getByRole('button', { name: 'Cancel' }).click();
+  await expect(linked).toHaveCount(0);
+
+  // The task center's follow-up opens the room again at the message the task was made from.
+  await r.locator('.at-appbar button').first().click();
+  await expect(room(page)).toHaveCount(0);
+  await page.getByTestId('tab-page-HomePage').getByTestId('home-card-taskCenter').click();
+  const center = page.getByTestId('task-center');
+  await center.getByTestId('task-search').fill('Call the visitor back');
+  await center.getByTestId('task-card').first().click();
+  await page.getByTestId('task-detail').getByRole('button', { name: 'Continue follow-up' }).click();
+  await expect(room(page).getByTestId('room-row').filter({ hasText: 'Please call me back tomorrow' })).toBeVisible();
+  await expect(room(page).getByTestId('room-visitor')).toHaveText(NAME);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the visitor page (${theme}) shows the address, device and page the service answers, and the visits dialog reads the browsers`, async ({ page, request }) => {
+    const me = await signIn(page, theme);
+    const sessionId = await visitorWrites(page, request, me, 'Hello?', { ip: '198.51.100.1', device: 'old device', visitUrl: 'https://shop.example/old', customerEmail: '' });
+    // The visitor has moved on since the session was listed: only the details frame can tell the page.
+    await dev(request, '/livechat/visitor', { sessionId, ip: '203.0.113.7', device: 'Windows 10 · Edge', visitUrl: 'https://shop.example/cart?item=42' });
+    const now = Date.now();
+    await dev(request, '/livechat/visits', {
+      sessionId,
+      visits: [
+        { userAgent: EDGE_UA, ipAddress: '203.0.113.7', visitTime: now, title: 'Cart', url: 'https://shop.example/cart?item=42' },
+        { userAgent: IPHONE_UA, ipAddress: '203.0.113.9', visitTime: now - 60_000, title: '<b>Home</b>', url: 'javascript:alert(1)' },
+      ],
+    });
+    await openRoom(page, sessionId);
+    await room(page).getByTestId('room-details').click();
+    const detail = page.locator('[data-route="/message/livechat/detail"]:not([aria-hidden])');
+    await expect(detail.getByTestId('detail-title')).toHaveText(NAME);
+    await expect(detail.getByTestId('visitor-ip')).toHaveText('203.0.113.7');
+    await expect(detail.getByTestId('visitor-device')).toHaveText('Windows 10 · Edge');
+    await expect(detail.getByTestId('visitor-url')).toHaveText('https://shop.example/cart?item=42');
+    await page.screenshot({ path: `/tmp/livechat-detail-${theme}.png` });
+
+    // Pin and mute live on this device: each tap flips the tile, a second tap brings it back.
+    for (const what of ['top', 'mute']) {
+      await detail.getByTestId(`tile-${what}`).click();
+      await expect(detail.getByTestId(`tile-${what}-on`)).toBeVisible();
+      await detail.getByTestId(`tile-${what}`).click();
+      await expect(detail.getByTestId(`tile-${what}-off`)).toBeVisible();
+    }
+
+    await detail.getByTestId('visitor-page').click();
+    const visits = page.getByTestId('visits-dialog');
+    await expect(visits.getByTestId('visit-card')).toHaveCount(2);
+    await expect(visits.getByTestId('visits-count')).toHaveText('2 次');
+    await expect(visits.getByTestId('visits-device')).toHaveText('Windows 10');
+    await expect(visits.getByTestId('visits-ip')).toHaveText('203.0.113.7');
+    const [edge, iphone] = [visits.getByTestId('visit-card').nth(0), visits.getByTestId('visit-card').nth(1)];
+    await expect(edge.getByTestId('visit-browser')).toHaveText('Edge 120');
+    await expect(edge.getByTestId('visit-os')).toHaveText('Windows 10');
+    await expect(iphone.getByTestId('visit-os')).toHaveText('iOS 16.4');
+    await expect(iphone.getByText('<b>Home</b>')).toBeVisible();
+    await page.screenshot({ path: `/tmp/livechat-visits-${theme}.png` });
+  });
+}
+
+test('the visitor page of a number shows the number card: its title grouped, the actions, and Block reaching the service', async ({ page, request }) => {
+  await signIn(page);
+  const number = `1415555${String(Date.now()).slice(-4)}`;
+  await page.evaluate((fromNumber) => {
+    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/livechat/detail', { recent: { fromNumber, numberId: '', countryCode: '1' }, email: '' });
+  }, number);
+  const detail = page.locator('[data-route="/message/livechat/detail"]:not([aria-hidden])');
+  await expect(detail.getByTestId('detail-title')).toHaveText(`+1 415-555-${number.slice(-4)}`);
+  const card = detail.getByTestId('visitor-number-card');
+  for (const tag of ['message', 'call', 'find', 'block', 'user']) await expect(card.getByTestId(`number-action-${tag}`)).toBeVisible();
+  await expect(card.getByTestId('number-info')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/livechat-number-light.png' });
+
+  await card.getByTestId('number-action-block').click();
+  await expect(page.getByText('Successful operation.')).toBeVisible();
+  await expect(card.getByTestId('number-action-block')).toHaveText('Unblock blacklist');
+  const token = await apiToken(request);
+  const list = (await (await request.get('/api/v2/block/list?pageNo=1&pageSize=100', { headers: { 'X-ACCOUNT-TOKEN': token } })).json()).data.data as Json[];
+  expect(list.map((b) => b.number)).toContain(number);
+});
+
+test('a call task is found again by the digits of its number, even made from another own number', async ({ page, request }) => {
+  await signIn(page);
+  const token = await apiToken(request);
+  const digits = `1415556${String(Date.now()).slice(-4)}`;
+  const made = await (
+    await request.post('/api/v2/tasks', { headers: { 'X-ACCOUNT-TOKEN': token }, data: { title: 'Older call task', description: '', sourceType: 'call', sourceConversationId: `99_+${digits}` } })
+  ).json();
+  expect(made.code).toBe(200);
+  const linkedAsked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v2/tasks')) linkedAsked.push(new URL(r.url()).pathname);
+  });
+  await page.evaluate((to) => {
+    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/recents/detail', { recent: { id: 5, type: '2', fromNumber: '14155550101', toNumber: to, numberId: '7', orderCountryCode: '1' } });
+  }, digits);
+  await page.getByTestId('detail-action-task').click();
+  const linked = page.getByTestId('task-already-linked');
+  await expect(linked.getByTestId('linked-task-title')).toHaveText('Older call task');
+  // The exact link was asked first, then the task pages were searched.
+  expect(linkedAsked.slice(0, 2)).toEqual(['/api/v2/tasks/linked', '/api/v2/tasks']);
+});
+
+test('scrolling up in a long conversation brings the older messages', async ({ page, request }) => {
+  const me = await signIn(page);
+  const sessionId = await visitorWrites(page, request, me, 'message 1');
+  for (let i = 2; i <= 30; i++) await dev(request, '/livechat/message', { sessionId, content: `message ${i}` });
+  await expect.poll(() => page.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id)?.noReadNum, sessionId)).toBe('30');
+  await openRoom(page, sessionId);
+  const r = room(page);
+  await expect(r.getByTestId('room-row').filter({ hasText: /^message 30$/ })).toBeVisible();
+  const list = r.getByTestId('room-list');
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(r.getByTestId('room-row').filter({ hasText: /^message 1$/ })).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+});
+
+test('a visitor with a phone number is titled by it, can be saved as a contact, and the details open the number\'s page', async ({ page, request }) => {
+  const me = await signIn(page);
+  const number = `1415557${String(Date.now()).slice(-4)}`;
+  const sessionId = await visitorWrites(page, request, me, 'Call me', { customerNumber: number, customerEmail: 'v@shop.example' });
+  await openRoom(page, sessionId);
+  const r = room(page);
+  await expect(r.getByTestId('room-visitor')).toContainText(number.slice(-4));
+  await r.getByTestId('room-add-contact').click();
+  const editor = page.locator('[data-route="/contact/detail"]:not([aria-hidden])');
+  await expect(editor).toBeVisible();
+  await expect(editor.locator(`input[value*="${number.slice(-4)}"]`).first()).toBeVisible();
+  await page.goBack();
+  await expect(editor).toHaveCount(0);
+  await r.getByTestId('room-details').click();
+  await expect(page.locator('[data-route="/recents/detail"]:not([aria-hidden])').getByTestId('detail-name')).toContainText(number.slice(-4));
+});
+
+test('a picture sent while the socket is down shows the failed mark; a tap on it sends the picture once it is back', async ({ page, request }) => {
+  const me = await signIn(page);
+  const sessionId = await visitorWrites(page, request, me, 'Send me a photo');
+  await openRoom(page, sessionId);
+  const r = room(page);
+  await expect(r.getByTestId('room-row').filter({ hasText: 'Send me a photo' })).toBeVisible();
+  // The service stops answering this account and drops its socket: it comes back unauthenticated.
+  await dev(request, '/socket/silence', { userId: me, silent: true });
+  await dev(request, '/socket/drop', { userId: me });
+  await expect.poll(() => page.evaluate(() => window.__corvaneChat!.CVWebSocket.isAuthenticated)).toBe(false);
+  await sendAlbumPicture(page);
+  const mark = r.locator('[data-testid=room-row][data-mine=true]').getByTestId('row-failed');
+  await expect(mark).toBeVisible();
+  await dev(request, '/socket/silence', { userId: me, silent: false });
+  await dev(request, '/socket/drop', { userId: me });
+  await expect.poll(() => page.evaluate(() => window.__corvaneChat!.CVWebSocket.isAuthenticated), { timeout: 30_000 }).toBe(true);
+  await mark.click();
+  await expect
+    .poll(async () => (await serviceSession(request, sessionId)).messages.filter((m: Json) => m.msg_type === '2' && /^https?:\/\//.test(m.extras.url ?? '')).length)
+    .toBe(1);
+  await expect(mark).toHaveCount(0);
+});
+
+test('a task from an SMS conversation is linked to it: the second tap shows "Existing task"', async ({ page, request }) => {
+  await signIn(page);
+  const other = `+1555${String(Date.now()).slice(-7)}`;
+  await page.evaluate((orderNumber) => {
+    const h = window.__corvaneDb!;
+    const session = h.ATSMSSessionEntity.fromJsonOrigin({ detailId: `d-${orderNumber}`, orderNumber, numberId: '7', myNumber: '+14155550101', content: 'Hi', messageTime: String(Date.now()) });
+    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/sms/room', { session });
+  }, other);
+  const smsRoom = page.locator('[data-route="/message/sms/room"]:not([aria-hidden])');
+  await smsRoom.getByTestId('sms-room-task').click();
+  const sheet = page.getByTestId('create-task-sheet');
+  await sheet.locator('textarea[name=title]').fill('Send the quote');
+  await sheet.getByRole('button', { name: 'New task' }).click();
+  await expect(page.getByText('Task created')).toBeVisible();
+  const token = await apiToken(request);
+  const tasks = (await (await request.get('/api/v2/tasks?pageNo=1&pageSize=100', { headers: { 'X-ACCOUNT-TOKEN': token } })).json()).data.data as Json[];
+  expect(tasks.find((t) => t.title === 'Send the quote')).toMatchObject({ sourceType: 'sms', sourceConversationId: `7_${other}` });
+  await smsRoom.getByTestId('sms-room-task').click();
+  await expect(page.getByTestId('task-already-linked').getByTestId('linked-task-title')).toHaveText('Send the quote');
+});

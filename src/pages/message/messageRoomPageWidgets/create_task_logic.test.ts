@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { cutCodePoints, findLinkedCallTask, linkedTaskOf, normalizedPhoneFromSource, taskBody, taskStatusOf, withDate, withTime } from './create_task_logic';
+
+const reply = (data: unknown, code = '200') => ({ code, data });
+
+describe('task body', () => {
+  it('cuts a 250-character title to 200 and never splits a character outside the basic plane', () => {
+    expect(taskBody({ title: 'a'.repeat(250), description: '', dueTime: null }).title).toBe('a'.repeat(200));
+    const title = `${'a'.repeat(199)}😀tail`;
+    const cut = taskBody({ title, description: '', dueTime: null }).title as string;
+    expect(cut).toBe(`${'a'.repeat(199)}😀`);
+    expect(cutCodePoints('😀😀😀', 2)).toBe('😀😀');
+  });
+
+  it.each([
+    ['new task without deadline leaves the key out', { taskId: null }, null, false, undefined],
+    ['edited task without deadline clears it', { taskId: 7 }, null, true, null],
+    ['customer task without deadline sends null', { customerId: 3 }, null, true, null],
+    ['a deadline is sent in milliseconds', {}, 1700000000000, true, 1700000000000],
+  ])('%s', (_n, extra, due, hasKey, value) => {
+    const body = taskBody({ title: ' T ', description: ' d ', dueTime: due, ...extra });
+    expect('dueTime' in body).toBe(hasKey);
+    expect(body['dueTime']).toBe(value);
+    expect(body).toMatchObject({ title: 'T', description: 'd' });
+  });
+
+  it('sends only the source fields that are given and not empty', () => {
+    const body = taskBody({ title: 't', description: '', dueTime: null, sourceType: 'livechat', sourceConversationId: 's1', sourceActivityId: '', sourceTitle: null });
+    expect(body).toEqual({ title: 't', description: '', sourceType: 'livechat', sourceConversationId: 's1' });
+  });
+});
+
+describe('linked task', () => {
+  it.each([
+    ['nested data', reply({ data: { id: 5, title: 'x' } }), 5],
+    ['flat data', reply({ id: 5, title: 'x' }), 5],
+    ['data null', reply({ data: null }), null],
+    ['no id', reply({ title: 'x' }), null],
+    ['failed reply', reply({ id: 5 }, '500'), null],
+  ])('%s', (_n, r, id) => {
+    expect(linkedTaskOf(r)?.['id'] ?? null).toBe(id);
+  });
+
+  it('status reads numbers and numeric text; anything else is pending', () => {
+    expect([1, '1', 0, undefined, 'x'].map((status) => taskStatusOf({ status }))).toEqual([1, 1, 0, 0, 0]);
+  });
+});
+
+describe('call task search', () => {
+  const pages = (list: Array<{ data: unknown[]; pageCount?: unknown }>) => {
+    const asked: number[] = [];
+    return {
+      asked,
+      page: async (n: number) => {
+        asked.push(n);
+        return reply(list[n - 1] ?? { data: [] });
+      },
+    };
+  };
+
+  it('compares only the digits of the number part', async () => {
+    expect(normalizedPhoneFromSource('12_+1 (415) 555-0101')).toBe('14155550101');
+    for (const stored of ['99_14155550101', '14155550101']) {
+      const p = pages([{ data: [{ id: 1, sourceType: 'call', sourceConversationId: stored }], pageCount: 1 }]);
+      expect((await findLinkedCallTask('', '12_+1 (415) 555-0101', p.page))?.['id']).toBe(1);
+    }
+  });
+
+  it('matches by call record even with another number, never by an empty record id', async () => {
+    const data = [
+      { id: 1, sourceType: 'sms', sourceActivityId: 'r9' },
+      { id: 2, sourceType: 'call', sourceActivityId: 'r9', sourceConversationId: '1_999' },
+      { id: 3, sourceType: 'call', sourceActivityId: '', sourceConversationId: '1_888' },
+    ];
+    expect((await findLinkedCallTask('r9', '1_555', pages([{ data }]).page))?.['id']).toBe(2);
+    expect(await findLinkedCallTask('', '1_abc', pages([{ data }]).page)).toBeNull();
+  });
+
+  it.each([
+    ['pageCount 3 asks pages 1 to 3', 3, [1, 2, 3]],
+    ['missing pageCount stops after page 1', undefined, [1]],
+    ['unparsable pageCount stops after page 1', 'x', [1]],
+    ['numeric text is read', '2', [1, 2]],
+  ])('%s', async (_n, pageCount, asked) => {
+    const p = pages([{ data: [], pageCount }, { data: [], pageCount }, { data: [], pageCount }, { data: [], pageCount }]);
+    expect(await findLinkedCallTask('x', '1_5', p.page)).toBeNull();
+    expect(p.asked).toEqual(asked);
+  });
+});
+
+describe('deadline picking', () => {
+  it('a date alone lands at 09:00, a time alone today', () => {
+    expect(withDate(null, { year: 2025, month: 3, day: 7 })).toEqual(new Date(2025, 2, 7, 9, 0));
+    expect(withDate(new Date(2024, 0, 1, 17, 30), { year: 2025, month: 3, day: 7 })).toEqual(new Date(2025, 2, 7, 17, 30));
+    const now = new Date(2026, 11, 26, 8, 0);
+    expect(withTime(null, { hour: 14, minute: 5 }, now)).toEqual(new Date(2026, 11, 26, 14, 5));
+  });
+});

@@ -1,0 +1,142 @@
+import type { ChatData } from '../../chat/model/chat_data';
+import { LibphonenumberUtil } from '../../../util/phone/libphonenumber_util';
+import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { ChatEntity, ChatExtras, type ChatMember } from '../../../util/sql/entities/chat_entity';
+import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { cutCodePoints } from '../messageRoomPageWidgets/create_task_logic';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The room's title: the visitor's formatted number, else the e-mail, else the session's name. */
+export function roomTitle(s: ChatSessionEntity): string {
+  if (ATObjectUtil.isnEmptyStr(s.customerNumber)) return LibphonenumberUtil.formatPhoneNumber(s.customerNumber);
+  if (ATObjectUtil.isnEmptyStr(s.customerEmail)) return s.customerEmail;
+  return s.name === null || s.name === undefined ? '未命名null' : s.name;
+}
+
+/** What a task made from the room links to: the session, its kind and a title. */
+export function taskSourceOf(s: ChatSessionEntity, messageId?: string | null) {
+  const channel = s.imType === 'channel';
+  const pick = (...v: Array<string | null | undefined>) => v.find((x) => ATObjectUtil.isnEmptyStr(x)) ?? '';
+  return {
+    sourceType: channel ? 'livechat' : 'im',
+    sourceConversationId: text(s.sessionId),
+    sourceTitle: channel ? pick(s.channelName, s.name) : pick(s.remarksName, s.name),
+    ...(messageId ? { sourceActivityId: messageId } : {}),
+  };
+}
+
+export const QUOTE_MAX = 500;
+
+/** The quoted message a reply carries. */
+export function replyDataOf(row: ChatData): Record<string, unknown> {
+  const type = Number.parseInt(text(row.chatType), 10);
+  const msgType = Number.isFinite(type) ? type : 1;
+  const content = msgType === 1 ? text(row.textContent) : msgType === 7 ? text(row.extras?.address) : msgType === 10 ? text(row.extras?.name) : '';
+  const name = ATObjectUtil.isnEmptyStr(row.uRemarksName) ? row.uRemarksName : ATObjectUtil.isnEmptyStr(row.thisName) ? row.thisName : text(row.uName);
+  return { messageId: text(row.chatId), fromUserId: text(row.uid), fromUserName: name, content: cutCodePoints(content, QUOTE_MAX), msgType };
+}
+
+/** The quote inside a row's extras, when it carries one. */
+export function quoteOf(row: ChatData): { fromUserName: string; content: string; messageId: string } | null {
+  const raw = row.extras?.reply;
+  if (!raw) return null;
+  try {
+    const q = JSON.parse(raw) as Record<string, unknown>;
+    return typeof q === 'object' && q !== null ? { fromUserName: text(q['fromUserName']), content: text(q['content']), messageId: text(q['messageId']) } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Where the title bar's details button leads: the visitor's number, or the visitor page. */
+export function detailsTargetOf(s: ChatSessionEntity): 'number' | 'visitor' {
+  const n = s.customerNumber;
+  return ATObjectUtil.isnEmptyStr(n) && n !== 'null' ? 'number' : 'visitor';
+}
+
+interface Sender {
+  sessionId: string;
+  me: string;
+  member: ChatMember | null;
+  replyData: Record<string, unknown> | null;
+}
+
+/** A text the agent writes; a quoted message rides along in its extras. */
+export function newTextMessage(p: Sender & { content: string; mentionedType?: string; mentionedTargets?: string[] }): ChatEntity {
+  return new ChatEntity({
+    id: CVWebSocket.getUuid(),
+    createTime: CVWebSocket.getCreateTime(),
+    sessionId: p.sessionId,
+    content: p.content,
+    fromUserId: p.me,
+    fromChannelType: 'android',
+    mentionedType: p.mentionedType ?? '1',
+    msgType: '1',
+    extras: p.replyData ? new ChatExtras({ reply: JSON.stringify(p.replyData) }) : null,
+    mentionedTargets: p.mentionedTargets ?? [],
+    sendStatus: '1',
+    member: p.member,
+    imType: 'chat',
+  });
+}
+
+/** One picture message per item, at consecutive times so that they keep their order; only the first quotes. */
+export function newPictureMessages(p: Sender & { items: readonly string[]; isLocal: boolean }, base = Number.parseInt(CVWebSocket.getCreateTime(), 10)): ChatEntity[] {
+  return p.items.map((item, i) => {
+    const extras = new ChatExtras(p.isLocal ? { localPath: item } : { url: item });
+    if (i === 0 && p.replyData) extras.reply = JSON.stringify(p.replyData);
+    return new ChatEntity({
+      id: CVWebSocket.getUuid(),
+      createTime: String(base + i),
+      sessionId: p.sessionId,
+      content: '',
+      fromUserId: p.me,
+      fromChannelType: 'android',
+      mentionedType: '1',
+      msgType: '2',
+      extras,
+      sendStatus: '2',
+      member: p.member,
+      imType: 'chat',
+    });
+  });
+}
+
+/** A picked video as the room sends it: the file, its length in seconds, its first-frame picture and size. */
+export interface PreparedVideo {
+  path: string;
+  seconds: number;
+  thumbnail: string;
+  width: number;
+  height: number;
+}
+
+/** One video message per prepared video, as the pictures: consecutive times, the quote on the first only. */
+export function newVideoMessages(p: Sender & { videos: readonly PreparedVideo[] }, base = Number.parseInt(CVWebSocket.getCreateTime(), 10)): ChatEntity[] {
+  return p.videos.map((v, i) => {
+    const extras = new ChatExtras({
+      duration: String(v.seconds),
+      localPath: v.path,
+      imgPath: v.thumbnail,
+      imgWidth: String(Math.trunc(v.width)),
+      imgHeight: String(Math.trunc(v.height)),
+    });
+    if (i === 0 && p.replyData) extras.reply = JSON.stringify(p.replyData);
+    return new ChatEntity({
+      id: CVWebSocket.getUuid(),
+      createTime: String(base + i),
+      sessionId: p.sessionId,
+      content: '',
+      fromUserId: p.me,
+      fromChannelType: 'android',
+      mentionedType: '1',
+      msgType: '4',
+      extras,
+      sendStatus: '2',
+      member: p.member,
+      imType: 'chat',
+    });
+  });
+}
