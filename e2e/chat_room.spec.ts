@@ -328,3 +328,48 @@ test('mentions: "@" offers the mention sheet; "@All" in a group goes out as ever
   await a.page.context().close();
   await b.page.context().close();
 });
+
+test('mentions of chosen members: the chooser lists the other members, the names go into the text and the ids reach the service in pick order', async ({ browser, baseURL, request }) => {
+  const [ea, eb, ec] = [await newAccount(request, 'gil'), await newAccount(request, 'hal'), await newAccount(request, 'ivy')];
+  const a = await signedIn(browser, baseURL!, ea);
+  const b = await signedIn(browser, baseURL!, eb);
+  const c = await signedIn(browser, baseURL!, ec);
+  await a.page.evaluate((others) => void window.__corvaneChat!.ChatManager.shared.createGroupChat(null, others), [b.uid, c.uid]);
+  let groupId = '';
+  await expect
+    .poll(async () => {
+      groupId = await a.page.evaluate(() => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionType === '2' && (s.memberList?.length ?? 0) === 3)?.sessionId ?? '');
+      return groupId;
+    }, { timeout: 15_000 })
+    .not.toBe('');
+  const room = await openRoom(a, groupId, '');
+  const field = room.getByTestId('chat-textarea');
+  await field.pressSequentially('Plan @');
+  await a.page.getByTestId('at-drag-sheet').getByRole('button', { name: 'Choose who to @' }).click();
+
+  // The chooser offers B and C (never A); A marks C first, then B.
+  const chooser = a.page.locator('[data-route="/chat/selectFriends"]:not([aria-hidden])');
+  const rows = chooser.getByTestId('picker-row');
+  await expect(rows).toHaveCount(2);
+  const nameOf = (email: string) => email.split('@')[0];
+  await rows.filter({ hasText: nameOf(ec) }).click();
+  await rows.filter({ hasText: nameOf(eb) }).click();
+  await expect(chooser.getByTestId('picker-selected')).toContainText('2 members');
+  await shoot(a.page, 'mention-chooser');
+  await chooser.getByTestId('picker-done').click();
+  await expect(chooser).toHaveCount(0);
+
+  // The names stand in the text in pick order; the message goes out as a mention of C and B.
+  const value = await field.inputValue();
+  expect(value.startsWith('Plan @')).toBe(true);
+  expect(value.endsWith(' ')).toBe(true);
+  expect(value.indexOf(nameOf(ec))).toBeGreaterThan(0);
+  expect(value.indexOf(nameOf(eb))).toBeGreaterThan(value.indexOf(nameOf(ec)));
+  await field.pressSequentially('tonight');
+  await room.getByTestId('chat-send').click();
+  const content = `${value}tonight`;
+  await expect(bubbleOf(room, content)).toBeVisible();
+  await expect.poll(async () => (await serviceMessages(request, groupId)).find((m) => m.content === content)?.mentioned_type ?? null).toBe('2');
+  expect(JSON.parse((await serviceMessages(request, groupId)).find((m) => m.content === content)!.mentioned_targets)).toEqual([c.uid, b.uid]);
+  for (const side of [a, b, c]) await side.page.context().close();
+});

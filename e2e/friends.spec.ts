@@ -18,7 +18,9 @@ async function newAccount(request: APIRequestContext, local: string): Promise<st
 async function signedIn(browser: Browser, baseURL: string, email: string): Promise<Page> {
   const ctx = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
   const page = await ctx.newPage();
-  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
+  await page.addInitScript(() => {
+    for (const k of ['guideWorkbenchTipKey', 'guideMsgTipKey']) localStorage.setItem(k, '1');
+  });
   await page.goto('/');
   await page.getByTestId('guide-skip').click();
   await page.getByTestId('guide-sign-in').click();
@@ -134,6 +136,16 @@ test('two accounts become friends: find, request with a reason, badge, accept, r
   await expect(pa.getByTestId('friends-list').getByTestId('friend-row')).toHaveCount(0);
   // The conversation with B stays among A's chats.
   expect(await pa.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.some((s) => s.sessionId === id), sessionId)).toBe(true);
+  // A sees it in the Chat tab, still under B's name and with the last message written, and can open it again.
+  await pa.getByTestId('tab-item-3').click();
+  await expect(pa.getByTestId('chat-page')).toBeVisible();
+  const kept = pa.getByTestId('chat-list').locator(`[data-session-id="${sessionId}"]`);
+  await expect(kept).toBeVisible();
+  await expect(kept.getByTestId('chat-row-name')).toHaveText('Benny');
+  await expect(kept.getByTestId('chat-row-preview')).toHaveText('are you still there?');
+  await shoot(pa, 'chat-after-delete');
+  await kept.click();
+  await expect(room.getByTestId('chat-row').filter({ hasText: 'hello Ben' })).toBeVisible();
   await pa.context().close();
   await pb.context().close();
 });

@@ -58,6 +58,35 @@ describe('places proxy', () => {
   });
 });
 
+describe('pages of a places text search', () => {
+  const centre = (latitude: number, longitude: number) => ({ circle: { center: { latitude, longitude }, radius: 500 } });
+  it('hands out a token for the next page until the matches run out, without repeating a place', () => {
+    const body = { textQuery: 'san francisco', pageSize: 10, locationBias: centre(37.7793, -122.4193) };
+    const seen: string[] = [];
+    let token = '';
+    let pages = 0;
+    do {
+      const answer = answerPlaces('/v1/places:searchText', { ...body, pageToken: token });
+      seen.push(...(answer.places as any[]).map((p) => p.displayName.text));
+      token = (answer.nextPageToken as string | undefined) ?? '';
+      pages++;
+    } while (token !== '' && pages < 10);
+    expect(pages).toBe(3);
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(seen.length).toBeGreaterThan(20);
+    expect(seen[0]).toBe('City Hall');
+  });
+
+  it.each([
+    ['a nearby search has no pages', '/v1/places:searchNearby', { maxResultCount: 2, pageToken: 'o2', locationRestriction: centre(37.7793, -122.4193) }],
+    ['a token that is not ours starts at the first page', '/v1/places:searchText', { textQuery: 'san francisco', pageSize: 2, pageToken: '../1', locationBias: centre(37.7793, -122.4193) }],
+  ])('%s', (_name, path, body) => {
+    const answer = answerPlaces(path, body);
+    expect((answer.places as any[])[0].displayName.text).toBe('City Hall');
+    expect(answer.nextPageToken === undefined).toBe(path === '/v1/places:searchNearby');
+  });
+});
+
 describe('quick phrase writes', () => {
   it('take their values from the query string, encoded as query components', async () => {
     const { svc, token } = await start();

@@ -35,6 +35,16 @@ export const PLACES: readonly Place[] = [
   { name: 'Golden Gate Park', address: '501 Stanyan St, San Francisco, CA 94117', latitude: 37.7694, longitude: -122.4862 },
   { name: 'Palace of Fine Arts', address: '3601 Lyon St, San Francisco, CA 94123', latitude: 37.8029, longitude: -122.4484 },
   { name: 'Mission Dolores Park', address: '19th St & Dolores St, San Francisco, CA 94114', latitude: 37.7596, longitude: -122.4269 },
+  { name: 'Pier 39', address: 'Pier 39, The Embarcadero, San Francisco, CA 94133', latitude: 37.8087, longitude: -122.4098 },
+  { name: 'Pier 35', address: 'Pier 35, The Embarcadero, San Francisco, CA 94133', latitude: 37.8065, longitude: -122.4046 },
+  { name: 'Pier 33', address: 'Pier 33, The Embarcadero, San Francisco, CA 94133', latitude: 37.8062, longitude: -122.4035 },
+  { name: 'Pier 31', address: 'Pier 31, The Embarcadero, San Francisco, CA 94133', latitude: 37.8057, longitude: -122.4027 },
+  { name: 'Pier 27', address: 'Pier 27, The Embarcadero, San Francisco, CA 94133', latitude: 37.8049, longitude: -122.4013 },
+  { name: 'Pier 23', address: 'Pier 23, The Embarcadero, San Francisco, CA 94133', latitude: 37.8035, longitude: -122.4006 },
+  { name: 'Pier 17', address: 'Pier 17, The Embarcadero, San Francisco, CA 94133', latitude: 37.8027, longitude: -122.3992 },
+  { name: 'Pier 15', address: 'Pier 15, The Embarcadero, San Francisco, CA 94133', latitude: 37.8009, longitude: -122.3988 },
+  { name: 'Pier 9', address: 'Pier 9, The Embarcadero, San Francisco, CA 94133', latitude: 37.7995, longitude: -122.3975 },
+  { name: 'Pier 7', address: 'Pier 7, The Embarcadero, San Francisco, CA 94133', latitude: 37.7983, longitude: -122.3967 },
   { name: 'Salesforce Park', address: '425 Mission St, San Francisco, CA 94105', latitude: 37.7897, longitude: -122.3962 },
 ];
 
@@ -63,8 +73,13 @@ export function answerPlaces(path: string, body: Dict): Dict {
     const q = text(body['textQuery']).trim().toLowerCase();
     list = list.filter((p) => q !== '' && (p.name.toLowerCase().includes(q) || p.address.toLowerCase().includes(q)));
   }
+  // A text search answers in pages: the token of the next page is the offset of its first place.
+  const token = /^o(\d{1,4})$/.exec(text(body['pageToken']));
+  const from = path === '/v1/places:searchText' && token ? Math.min(list.length, Number(token[1])) : 0;
+  const more = path === '/v1/places:searchText' && list.length > from + want;
   return {
-    places: list.slice(0, want).map((p) => ({ displayName: { text: p.name, languageCode: 'en' }, formattedAddress: p.address, location: { latitude: p.latitude, longitude: p.longitude } })),
+    ...(more ? { nextPageToken: `o${from + want}` } : {}),
+    places: list.slice(from, from + want).map((p) => ({ displayName: { text: p.name, languageCode: 'en' }, formattedAddress: p.address, location: { latitude: p.latitude, longitude: p.longitude } })),
   };
 }
 

@@ -14,7 +14,7 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../find/widget/at_toast';
 import { ATUserModel } from '../../user/model/at_user_model';
-import { MAP_APPS, mapAppLink, normalise, parsePlaces, placesRequest, type ATPoiInfo, type Coordinate } from './location_logic';
+import { MAP_APPS, draggedPanel, mapAppLink, nextPageTokenOf, normalise, panelStops, parsePlaces, placesRequest, settledPanel, type ATPoiInfo, type Coordinate } from './location_logic';
 import '../chat_pages.css';
 
 export interface LocationArgs {
@@ -62,11 +62,20 @@ export function ChatLocationPage(props: RouteProps) {
     centre.current = c;
     setCurrent(c);
   };
+  // A new search starts a new generation; a next page is applied only to the search it continues.
+  const searchRun = useRef({ generation: 0, text: '', token: '', loadingMore: false });
   const getPlaces = async (text: string) => {
+    const run = searchRun.current;
+    run.generation++;
+    const generation = run.generation;
+    run.text = text;
+    run.token = '';
     const { path, body } = placesRequest(text, centre.current, LanguageTool.transferForGoogleMap(ATUserModel.getLanguageCode()));
     if (text === '') setPlaces([]);
-    const found = parsePlaces(await ATPlacesAPI.search(path, body));
+    const res = await ATPlacesAPI.search(path, body);
+    const found = parsePlaces(res);
     if (!mounted.current || !found) return;
+    if (generation === run.generation) run.token = text === '' ? '' : nextPageTokenOf(res);
     setPlaces((old) => {
       const list = [...(text === '' ? [] : (old ?? [])), ...found];
       for (const p of list) p.selected = false;
@@ -78,6 +87,30 @@ export function ChatLocationPage(props: RouteProps) {
       return list;
     });
   };
+  // Pulling up at the end of the list: the next page of the text search is appended; the chosen place stays.
+  const loadMore = async () => {
+    const run = searchRun.current;
+    (document.activeElement as HTMLElement | null)?.blur();
+    if (run.token === '' || run.loadingMore) return;
+    const generation = run.generation;
+    run.loadingMore = true;
+    const { path, body } = placesRequest(run.text, centre.current, LanguageTool.transferForGoogleMap(ATUserModel.getLanguageCode()), run.token);
+    const res = await ATPlacesAPI.search(path, body).finally(() => void (run.loadingMore = false));
+    const found = parsePlaces(res);
+    if (!mounted.current || generation !== run.generation) return;
+    run.token = found ? nextPageTokenOf(res) : run.token;
+    if (found) setPlaces((old) => [...(old ?? []), ...found]);
+  };
+  const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const resize = () => setScreenHeight(window.innerHeight);
+    window.addEventListener('resize', resize);
+    return () => window.removeEventListener('resize', resize);
+  }, []);
+  const stops = panelStops(screenHeight);
+  const [panel, setPanel] = useState<number | null>(null);
+  const panelHeight = panel ?? stops.collapsed;
+  const drag = useRef<{ y: number; start: number; moved: number } | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -178,11 +211,43 @@ export function ChatLocationPage(props: RouteProps) {
     );
   } else {
     body = (
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="location-pick">
-        <div style={{ height: '45%', minHeight: 0 }}>{map}</div>
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: 'var(--at-surface)', borderRadius: '16px 16px 0 0', marginTop: -12, zIndex: 1 }}>
+      <div style={{ height: '100%', position: 'relative', overflow: 'hidden' }} data-testid="location-pick">
+        <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: Math.max(0, stops.collapsed - 12) }}>{map}</div>
+        <div
+          data-testid="location-panel"
+          data-state={panelHeight >= stops.open ? 'open' : panelHeight <= stops.collapsed ? 'collapsed' : 'sliding'}
+          style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: panelHeight, display: 'flex', flexDirection: 'column', background: 'var(--at-surface)', borderRadius: '16px 16px 0 0', zIndex: 1, boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)' }}
+        >
+          <div
+            data-testid="location-panel-handle"
+            role="separator"
+            aria-orientation="horizontal"
+            style={{ height: 22, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
+            onPointerDown={(e) => {
+              e.currentTarget.setPointerCapture(e.pointerId);
+              drag.current = { y: e.clientY, start: panelHeight, moved: 0 };
+            }}
+            onPointerMove={(e) => {
+              const d = drag.current;
+              if (!d) return;
+              d.moved = Math.max(d.moved, Math.abs(e.clientY - d.y));
+              setPanel(draggedPanel(d.start, e.clientY - d.y, stops));
+            }}
+            onPointerUp={(e) => {
+              const d = drag.current;
+              drag.current = null;
+              if (d) setPanel(settledPanel(d.start, draggedPanel(d.start, e.clientY - d.y, stops), d.moved, stops));
+            }}
+            onPointerCancel={() => {
+              const d = drag.current;
+              drag.current = null;
+              if (d) setPanel(d.start);
+            }}
+          >
+            <span aria-hidden="true" style={{ width: 40, height: 5, borderRadius: 3, background: 'var(--at-lineColor)' }} />
+          </div>
           <form
-            style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 12, padding: '8px 12px', borderRadius: 10, background: 'var(--at-pageBg)' }}
+            style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 12px 12px', padding: '8px 12px', borderRadius: 10, background: 'var(--at-pageBg)' }}
             onSubmit={(e) => {
               e.preventDefault();
               (document.activeElement as HTMLElement | null)?.blur();
@@ -201,7 +266,14 @@ export function ChatLocationPage(props: RouteProps) {
               style={{ flex: 1, border: 0, background: 'transparent', color: 'var(--at-mainText)', font: 'inherit', outline: 'none' }}
             />
           </form>
-          <div style={{ flex: 1, overflowY: 'auto' }} data-testid="location-list">
+          <div
+            style={{ flex: 1, overflowY: 'auto' }}
+            data-testid="location-list"
+            onScroll={(e) => {
+              const el = e.currentTarget;
+              if (el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 4) void loadMore();
+            }}
+          >
             {places === null ? (
               <div className="at-lazy-page-state">
                 <span className="at-lazy-page-spinner" aria-hidden="true" />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doubleText, mapAppLink, normalise, parsePlaces, placesRequest } from './location_logic';
+import { doubleText, draggedPanel, mapAppLink, nextPageTokenOf, normalise, panelStops, parsePlaces, placesRequest, settledPanel } from './location_logic';
 
 describe('location picker', () => {
   it.each([
@@ -40,5 +40,32 @@ describe('location picker', () => {
     expect(mapAppLink('Google Map', 'x', c)).toBe('comgooglemaps:?center=31.0%2C121.4737&zoom=14&views=traffic');
     expect(mapAppLink('百度地图', 'The Bund', c)).toBe('baidumap:map/direction?coord_type=bd09ll&src=Corvane&destination=name%3AThe%20Bund%7Clatlng%3A31.0%2C121.4737&mode=driving');
     expect(mapAppLink('高德地图', '外滩', c)).toContain('poiname=%E5%A4%96%E6%BB%A9&poiid=LUKGE&lat=31.0&lon=121.4737&dev=1&style=2');
+  });
+
+  it('asks the next page of a text search with the token of the last answer', () => {
+    expect(placesRequest('cafe', null, 'en', 'o20').body['pageToken']).toBe('o20');
+    expect(placesRequest('', null, 'en', 'o20').body).not.toHaveProperty('pageToken');
+    expect(nextPageTokenOf({ code: '200', data: '{"places":[{}],"nextPageToken":"o20"}' })).toBe('o20');
+    for (const res of [{ code: '200', data: '{"places":[{}]}' }, { code: '500', data: '{"nextPageToken":"o20"}' }, { code: '200', data: '{' }, { code: '200', data: '{"nextPageToken":7}' }]) {
+      expect(nextPageTokenOf(res), res.data).toBe('');
+    }
+  });
+
+  describe('the place panel', () => {
+    const stops = panelStops(844);
+    it('rests at half the screen and opens to 0.7 of it', () => expect(stops).toEqual({ collapsed: 422, open: 591 }));
+    it.each([
+      ['follows the finger up', 422, -100, 522],
+      ['stops at the open height', 422, -400, 591],
+      ['stops at the collapsed height', 591, 400, 422],
+      ['follows the finger down', 591, 50, 541],
+    ])('%s', (_name, start, dy, want) => expect(draggedPanel(start, dy, stops)).toBe(want));
+    it.each([
+      ['a tap opens a collapsed panel', 422, 422, 2, 591],
+      ['a tap collapses an open panel', 591, 591, 0, 422],
+      ['a drag past the middle opens it', 422, 510, 88, 591],
+      ['a short drag falls back', 422, 480, 58, 422],
+      ['a drag down past the middle collapses it', 591, 500, 91, 422],
+    ])('%s', (_name, start, height, moved, want) => expect(settledPanel(start, height, moved, stops)).toBe(want));
   });
 });

@@ -33,10 +33,10 @@ export class ATPoiInfo {
 export type PlacesPath = '/v1/places:searchText' | '/v1/places:searchNearby';
 
 /** The request of a search: a text search biased to 500 m around the centre, or the nearby places within them. */
-export function placesRequest(text: string, center: Coordinate | null, languageCode: string): { path: PlacesPath; body: Record<string, unknown> } {
+export function placesRequest(text: string, center: Coordinate | null, languageCode: string, pageToken = ''): { path: PlacesPath; body: Record<string, unknown> } {
   const area = { circle: { center: { latitude: center?.latitude, longitude: center?.longitude }, radius: 500 } };
   const base = { rankPreference: 'DISTANCE', languageCode };
-  if (text !== '') return { path: '/v1/places:searchText', body: { ...base, textQuery: text, pageSize: 20, pageToken: '', locationBias: area } };
+  if (text !== '') return { path: '/v1/places:searchText', body: { ...base, textQuery: text, pageSize: 20, pageToken, locationBias: area } };
   return { path: '/v1/places:searchNearby', body: { ...base, maxResultCount: 20, locationRestriction: area } };
 }
 
@@ -64,6 +64,34 @@ export function parsePlaces(res: Pick<ATNetworkRespone, 'code' | 'data'>): ATPoi
     out.push(new ATPoiInfo(num(loc['latitude']), num(loc['longitude']), str(dn['text']), str(m['formattedAddress'])));
   }
   return out.length > 0 ? out : null;
+}
+
+/** The token of the next page of an answer; empty text when there is none. */
+export function nextPageTokenOf(res: Pick<ATNetworkRespone, 'code' | 'data'>): string {
+  if (res.code !== '200' || typeof res.data !== 'string') return '';
+  try {
+    const decoded: unknown = JSON.parse(res.data);
+    const token = decoded && typeof decoded === 'object' ? (decoded as Record<string, unknown>)['nextPageToken'] : null;
+    return typeof token === 'string' ? token : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The heights the place panel rests at: collapsed at half the screen, open at 0.7 of it. */
+export function panelStops(screenHeight: number): { collapsed: number; open: number } {
+  return { collapsed: Math.round(screenHeight * 0.5), open: Math.round(screenHeight * 0.7) };
+}
+
+/** The panel's height while a finger that started at `startHeight` has moved `dy` down. */
+export function draggedPanel(startHeight: number, dy: number, stops: { collapsed: number; open: number }): number {
+  return Math.max(stops.collapsed, Math.min(stops.open, startHeight - dy));
+}
+
+/** Where the panel settles when the finger lifts: a tap toggles it, a drag goes to the nearer stop. */
+export function settledPanel(startHeight: number, height: number, moved: number, stops: { collapsed: number; open: number }): number {
+  if (moved < 6) return startHeight >= stops.open ? stops.collapsed : stops.open;
+  return height - stops.collapsed >= stops.open - height ? stops.open : stops.collapsed;
 }
 
 /** A number as its shortest text that reads back the same; a whole number keeps ".0". */

@@ -16,7 +16,7 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATToast, AutoDismissibleToast } from '../../find/widget/at_toast';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
-import { mentionsOf, normaliseReturns, quoteSummary, textWithMentions, type MentionTarget } from './chat_room_logic';
+import { mentionPickItems, mentionTargetsOfPicks, mentionsOf, normaliseReturns, quoteSummary, textWithMentions, type MentionTarget } from './chat_room_logic';
 import { cameraPermission, deleteRecording, pickFromGallery, prepareMedia, takeWithCamera } from './chat_room_media';
 import { requestTranslation } from './chat_translate_cache';
 import { ATTranslateSettingSheet } from '../../message/view/alert/at_translate_setting_sheet';
@@ -155,19 +155,12 @@ export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomIn
         if (index === 1) {
           const members = latest.current.memberList;
           if (!members) return;
-          const items = members.map((m) => ({ friendImUserId: m.imUserId, name: m.name, remarksName: m.thisName, avatar: m.avatar, area: m.area }));
-          const mine = items.findIndex((i) => i.friendImUserId === ATUserModel.getIMUserId());
-          if (mine >= 0) items.splice(mine, 1);
           void openRoute('/chat/selectFriends', {
             fromType: 3,
-            groupFriendsListData: items,
+            groupFriendsListData: mentionPickItems(members, ATUserModel.getIMUserId()),
             isMultiple: true,
             function: (picked: unknown) => {
-              const list = Array.isArray(picked) ? picked : [];
-              for (const p of list as Dict[]) {
-                const remark = typeof p['remarksName'] === 'string' && p['remarksName'] !== '' ? p['remarksName'] : String(p['name'] ?? '');
-                mentions.current.push({ name: remark, imUserId: String(p['friendImUserId'] ?? '') });
-              }
+              mentions.current.push(...mentionTargetsOfPicks(picked));
               setText(textWithMentions(before, mentions.current));
             },
           });

@@ -6,7 +6,8 @@ import { ChatExtras, ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ChatData } from '../model/chat_data';
-import { mentionsOf, placeOf, quoteMapOf, quoteSummary, roomTitle, staticMapUrl, textWithMentions, voiceBubbleDesignWidth, voiceLengthText, waveLevel } from './chat_room_logic';
+import { FriendPicker, readPickerArgs } from '../group/friend_picker';
+import { mentionPickItems, mentionTargetsOfPicks, mentionsOf, placeOf, quoteMapOf, quoteSummary, roomTitle, staticMapUrl, textWithMentions, voiceBubbleDesignWidth, voiceLengthText, waveLevel } from './chat_room_logic';
 import { CHAT_TRANSLATE_KEY, findChatTranslation, keepChatTranslation, requestTranslation, translateChatMessage } from './chat_translate_cache';
 
 const texts = { img: '[Images]', audio: '[Voice]', video: '[Video]', unknownPlace: 'Unknown address', file: '[File]' };
@@ -29,6 +30,47 @@ describe('mentions', () => {
 
   it('a second pick writes the earlier picks again after the text before the "@"', () => {
     expect(textWithMentions('hello ', [ann, bob])).toBe('hello @Ann @Bob ');
+  });
+});
+
+describe('choosing members to mention', () => {
+  const members = [
+    new ChatMember({ imUserId: 'me', name: 'Myself' }),
+    new ChatMember({ imUserId: 'a1', name: 'ann', thisName: 'Annie', avatar: 'https://x/a.png' }),
+    new ChatMember({ imUserId: 'b2', name: 'bob', thisName: '' }),
+    new ChatMember({ imUserId: 'c3', name: 'cid', thisName: null }),
+  ];
+
+  it('the chooser lists the other members and hands back the picks in the order they were marked', () => {
+    const items = mentionPickItems(members, 'me');
+    expect(items.map((i) => [i.friendImUserId, i.name, i.remarksName])).toEqual([
+      ['a1', 'ann', 'Annie'],
+      ['b2', 'bob', ''],
+      ['c3', 'cid', null],
+    ]);
+    // The chooser reads the items exactly as the input bar hands them over.
+    const picker = new FriendPicker(readPickerArgs({ fromType: 3, groupFriendsListData: items, isMultiple: true, function: () => undefined }), 'me');
+    picker.process(picker.args.groupFriends);
+    expect(picker.all).toHaveLength(3);
+    const byId = (id: string) => picker.all.find((f) => f.friendImUserId === id)!;
+    picker.toggle(byId('c3'));
+    picker.toggle(byId('a1'));
+    const targets = mentionTargetsOfPicks(picker.result());
+    expect(targets).toEqual([
+      { name: 'cid', imUserId: 'c3' },
+      { name: 'Annie', imUserId: 'a1' },
+    ]);
+    const text = textWithMentions('hi ', targets);
+    expect(text).toBe('hi @cid @Annie ');
+    expect(mentionsOf(`${text}see this`, true, targets, '@All')).toEqual({ type: '2', targets: ['c3', 'a1'] });
+  });
+
+  it.each([
+    ['nothing handed back', null],
+    ['not a list', { friendImUserId: 'a1' }],
+    ['plain maps and items without an id', [{ friendImUserId: 'a1', name: 'ann' }, new ChatMember({ imUserId: 'b2' })]],
+  ])('%s gives no targets', (_name, picked) => {
+    expect(mentionTargetsOfPicks(picked)).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ChatData } from '../model/chat_data';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
+import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 
@@ -93,6 +94,22 @@ export function quoteSummary(quote: Dict, t: QuoteTexts): string {
 export interface MentionTarget {
   name: string;
   imUserId: string;
+}
+
+/** The people the member chooser offers for a mention: the members as friend items, without the signed-in user. */
+export function mentionPickItems(members: readonly ChatMember[], myId: string): ATFriendsItemEntity[] {
+  const items = members.map((m) => new ATFriendsItemEntity({ friendImUserId: m.imUserId, name: m.name, remarksName: m.thisName, avatar: m.avatar, area: m.area }));
+  const mine = items.findIndex((i) => i.friendImUserId === myId);
+  if (mine >= 0) items.splice(mine, 1);
+  return items;
+}
+
+/** The targets of the people the chooser handed back, in the order they were picked: the remark, else the name. */
+export function mentionTargetsOfPicks(picked: unknown): MentionTarget[] {
+  if (!Array.isArray(picked)) return [];
+  return picked
+    .filter((p): p is ATFriendsItemEntity => p instanceof ATFriendsItemEntity && filled(p.friendImUserId))
+    .map((p) => ({ name: filled(p.remarksName) ? p.remarksName : (p.name ?? ''), imUserId: p.friendImUserId ?? '' }));
 }
 
 /** The text after a pick of members: the text before the "@", then "@name " for every target so far. */
