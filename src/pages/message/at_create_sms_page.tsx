@@ -25,7 +25,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCallBtn } from '../../widget/common/at_call_btn';
 import { ATToast } from '../find/widget/at_toast';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { addRecipient, chooseSendingNumber, PLACEHOLDER, recipientOf, refusalArgument, sendingNumberSubtitle, sendProblem, type SendProblem } from './model/create_sms_logic';
 import type { ATTargetNumberInfo } from './model/handle/at_sms_handler';
 import { ATMessageMgr } from './model/at_message_mgr';

@@ -21,7 +21,7 @@ import { ChatModel } from '../chat/model/chat_model';
 import { ChatRoomModel } from '../chat/model/chat_room_model';
 import { AutoDismissibleToast, ATToast } from '../find/widget/at_toast';
 import { recentsDetailModel } from '../recents/model/recents_detail_model';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { ATInput } from './view/input/at_input';
 import { showPhotoBrowser } from './view/sms_photo_browser';
 import { ATImageTool } from '../../util/tools/at_image_tool';

@@ -21,7 +21,7 @@ import { slot } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATRefreshIndicator } from '../../widget/refresh/at_refresh_indicator';
-import { ATUserModel } from '../user/model/at_user_model';
+import { ATUserModel } from '../../util/session/at_user_model';
 import type { ATChatData } from './model/at_chat_data';
 import { ATMessageMgr } from './model/at_message_mgr';
 import { ATSMSDetailHandler, SEARCH_TOP_KEY } from './model/handle/at_sms_detail_handler';

@@ -22,7 +22,7 @@ import { FriendFace } from '../group/chat_select_friends_page';
 import { pickerName, readFriends } from '../group/friend_picker';
 import { ChatModel } from '../model/chat_model';
 import { rowLook } from '../list/chat_list_logic';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { chatChoosable, ChatSelectSession, ChooseRules, friendChoosable, readChooseArgs } from './chat_choose_logic';
 import '../chat_pages.css';
 

@@ -6,7 +6,7 @@ import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_s
 import { du } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import type { ChatRoomModel } from '../model/chat_room_model';
 import { myMemberOf } from './detail_actions';
 import '../chat_pages.css';

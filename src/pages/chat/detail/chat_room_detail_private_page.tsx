@@ -17,7 +17,7 @@ import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays
 import { ATToast } from '../../find/widget/at_toast';
 import type { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
 import { ATSearchResult } from '../../message/model/at_search_result';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { createGroupOf } from '../list/chat_page';
 import type { ChatRoomModel } from '../model/chat_room_model';
 import { changeBackground, openMember, SettingDebounce } from './detail_actions';

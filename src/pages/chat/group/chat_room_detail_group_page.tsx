@@ -19,7 +19,7 @@ import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays
 import { ATToast } from '../../find/widget/at_toast';
 import type { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
 import { ATSearchResult } from '../../message/model/at_search_result';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatModel } from '../model/chat_model';
 import type { ChatRoomModel } from '../model/chat_room_model';
 import { changeBackground, MembershipGuard, myMemberOf, openGroupQr, openMember, removableOf, SettingDebounce, socketReady } from '../detail/detail_actions';

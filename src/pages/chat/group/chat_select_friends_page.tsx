@@ -16,7 +16,7 @@ import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATToast } from '../../find/widget/at_toast';
 import type { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { FriendPicker, initialsOf, pickerMeta, pickerName, readFriends, readPickerArgs, requestFriendList, tintOf } from './friend_picker';
 import '../chat_pages.css';
 

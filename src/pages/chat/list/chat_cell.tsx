@@ -8,7 +8,7 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ChatGroupAvatar } from '../../../widget/common/at_avatar';
 import { ATSwipeActionRow } from '../../../widget/common/at_swipe_actions';
 import { ATCellHeadImage } from '../../message/view/at_cell_head_image';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatModel } from '../model/chat_model';
 import { draftOf, previewOf, rowLook, unreadOf } from './chat_list_logic';
 

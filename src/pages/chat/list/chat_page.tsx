@@ -27,7 +27,7 @@ import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model
 import { ATMessageMgr } from '../../message/model/at_message_mgr';
 import { messagePageDeps } from '../../message/model/at_message_page_model';
 import { ATMsgHomeCell } from '../../message/view/at_msg_home_cell';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { ChatManager } from '../model/chat_manager';
 import { ChatModel } from '../model/chat_model';

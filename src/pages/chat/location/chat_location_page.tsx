@@ -13,7 +13,7 @@ import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_s
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../find/widget/at_toast';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { MAP_APPS, draggedPanel, mapAppLink, nextPageTokenOf, normalise, panelStops, parsePlaces, placesRequest, settledPanel, type ATPoiInfo, type Coordinate } from './location_logic';
 import '../chat_pages.css';
 

@@ -13,7 +13,7 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../find/widget/at_toast';
 import { ATCellHeadImage } from '../../message/view/at_cell_head_image';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatModel } from '../model/chat_model';
 import '../chat_pages.css';
 

@@ -2,7 +2,7 @@ import { FRAME } from '../../../util/protocol/frame_types';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { openUserDb } from '../../chat/model/chat_support';
 import { ChatModel } from '../../chat/model/chat_model';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { mailLink } from '../../../host/mail_link';
 
 /** Where visitor reports are mailed; a deployment sets its own address. */

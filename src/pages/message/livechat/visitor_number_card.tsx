@@ -19,7 +19,7 @@ import { ATPhoneKeyboardViewModel } from '../../call/phoneKeyboard/viewModel/at_
 import { ATToast } from '../../find/widget/at_toast';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { recentsDetailModel, type DetailCallRow } from '../../recents/model/recents_detail_model';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATSearchResult } from '../model/at_search_result';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));

@@ -1,7 +1,7 @@
 import { createAudioPlayer, type ATAudioPlayer } from '../../../host/audio_player';
 import { copyText } from '../../../host/clipboard';
 import { shareItems } from '../../../host/share_sheet';
-import { ATUserModel } from '../../user/model/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATDB } from '../../../util/sql/at_db';
 import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
 

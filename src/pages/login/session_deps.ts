@@ -1,2 +1,0 @@
-// Moved to ../../util/session/session_deps; kept so that code written against the former place still builds.
-export * from '../../util/session/session_deps';
