@@ -8,14 +8,14 @@ test.use({ permissions: ['notifications'] });
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/assets/images/workbench/client_my.png');
 
-async function apiSignIn(request: APIRequestContext, username: string, password: string) {
-  const body = await (await request.post('/api/v3/auth/login', { data: { username, password } })).json();
+async function apiSignIn(request: APIRequestContext, base: string, username: string, password: string) {
+  const body = await (await request.post(`${base}/api/v3/auth/login`, { data: { username, password } })).json();
   return body.code === 200 ? (body.data.accessToken as string) : null;
 }
 
-async function signIn(page: Page) {
+async function signIn(page: Page, base: string) {
   await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
-  await page.goto('/');
+  await page.goto(base);
   await page.getByTestId('guide-skip').click();
   await page.getByTestId('guide-sign-in').click();
   const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
@@ -25,18 +25,19 @@ async function signIn(page: Page) {
   await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
 }
 
-test('an employee with a cropped avatar joins department B; editing only his first name keeps his password', async ({ page, request }) => {
-  // The worker's service is shared: the demo company starts on the Business plan whatever ran before.
-  expect((await (await request.post('/dev/accounts/profile', { data: { email: DEMO.email, plan: '3', companyAdmin: '1' } })).json()).code).toBe(200);
-  const token = (await apiSignIn(request, DEMO.email, DEMO.password))!;
+test('an employee with a cropped avatar joins department B; editing only his first name keeps his password', async ({ page, request, ownService }) => {
+  // A service of its own: the demo company's employees and departments are exactly the ones this test makes.
+  const base = ownService.url;
+  expect((await (await request.post(`${base}/dev/accounts/profile`, { data: { email: DEMO.email, plan: '3', companyAdmin: '1' } })).json()).code).toBe(200);
+  const token = (await apiSignIn(request, base, DEMO.email, DEMO.password))!;
   const headers = { 'X-ACCOUNT-TOKEN': token };
   for (const name of ['Support', 'Sales']) {
-    expect((await (await request.post('/api/v2/group/add', { headers, data: { name, description: `${name} team` } })).json()).code).toBe(200);
+    expect((await (await request.post(`${base}/api/v2/group/add`, { headers, data: { name, description: `${name} team` } })).json()).code).toBe(200);
   }
-  const groups = (await (await request.get('/api/v2/group/list', { headers })).json()).data.data as Array<{ id: number; name: string }>;
+  const groups = (await (await request.get(`${base}/api/v2/group/list`, { headers })).json()).data.data as Array<{ id: number; name: string }>;
   const sales = groups.find((g) => g.name === 'Sales')!;
 
-  await signIn(page);
+  await signIn(page, base);
   await page.getByTestId('tab-page-HomePage').getByRole('button', { name: 'Employee' }).click();
   const list = page.getByTestId('employee-page');
   await expect(list.getByTestId('employee-row')).toHaveCount(1);
@@ -96,9 +97,9 @@ test('an employee with a cropped avatar joins department B; editing only his fir
   expect(editBody).toMatchObject({ firstName: 'Samuel', password: '', groupId: String(sales.id) });
   await expect(row).toContainText('Samuel Reyes');
   expect(uploads).toHaveLength(1);
-  expect(await apiSignIn(request, 'sam@corvane.test', 'sam-first-pass')).not.toBeNull();
+  expect(await apiSignIn(request, base, 'sam@corvane.test', 'sam-first-pass')).not.toBeNull();
   // No list reply carries a password.
-  expect(JSON.stringify(await (await request.get('/api/v2/account/list', { headers })).json())).not.toContain('sam-first-pass');
+  expect(JSON.stringify(await (await request.get(`${base}/api/v2/account/list`, { headers })).json())).not.toContain('sam-first-pass');
 
   // The department list counts him under Sales, and its members page lists him.
   await page.goBack();
