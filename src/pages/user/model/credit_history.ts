@@ -1,5 +1,6 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATCreditAPI } from '../../../apis/at_credit_api';
+import { ATPagedList } from './paged_list';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 
 
@@ -86,52 +87,13 @@ export function rowKind(r: Dict): 'spend' | 'sign' | 'video' | 'other' {
 }
 
 /** The credit history: the loaded pages in the order received; a refresh starts again from page 1. */
-export class ATCreditHistory {
-  records: unknown[] = [];
-  pageNo = 1;
-  private alive = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-  /** A refresh makes earlier loads stale: their replies are dropped. */
-  private generation = 0;
-
-  subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  };
-  getSnapshot = (): number => this.version;
-  private changed(): void {
-    if (!this.alive) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+export class ATCreditHistory extends ATPagedList<unknown> {
+  constructor() {
+    super((pageNo) => ATCreditAPI.coinList(pageNo, HISTORY_PAGE_SIZE), (_v): _v is unknown => true, true);
   }
 
-  close(): void {
-    this.alive = false;
-    this.listeners.clear();
-  }
-
-  private async load(): Promise<void> {
-    const gen = this.generation;
-    const reply = await ATCreditAPI.coinList(this.pageNo, HISTORY_PAGE_SIZE);
-    const data = reply.data;
-    if (gen !== this.generation || reply.code !== '200' || !isJsonMap(data) || !Array.isArray(data['data'])) return;
-    this.records = [...this.records, ...data['data']];
-    this.changed();
-  }
-
-  /** Back to page 1 with an emptied list; the indicator does not wait for the reply. */
-  refresh(): void {
-    this.generation++;
-    this.pageNo = 1;
-    this.records = [];
-    this.changed();
-    void this.load();
-  }
-
-  /** The next page; the number is not set back when the load fails. */
-  loadMore(): Promise<void> {
-    this.pageNo++;
-    return this.load();
+  /** The records loaded so far, every page in order. */
+  get records(): unknown[] {
+    return this.items;
   }
 }

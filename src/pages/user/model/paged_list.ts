@@ -1,0 +1,62 @@
+import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { isJsonMap } from '../../../util/tools/empty_rules';
+
+/**
+ * A server list read page by page ({"data": [...]} in the reply's data), as a store the page subscribes to.
+ * A refresh starts again from page 1 and drops the replies of earlier loads; a failed next page keeps its number.
+ */
+export class ATPagedList<T> {
+  items: T[] = [];
+  pageNo = 1;
+  private alive = true;
+  private version = 0;
+  private generation = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly fetchPage: (pageNo: number) => Promise<ATNetworkRespone>,
+    private readonly keep: (v: unknown) => v is T,
+    /** Whether the emptied list shows at once on a refresh, before the reply. */
+    private readonly showEmptiedOnRefresh: boolean,
+  ) {}
+
+  subscribe = (cb: () => void): (() => void) => {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  };
+  getSnapshot = (): number => this.version;
+  private changed(): void {
+    if (!this.alive) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  close(): void {
+    this.alive = false;
+    this.listeners.clear();
+  }
+
+  private async load(): Promise<void> {
+    const gen = this.generation;
+    const reply = await this.fetchPage(this.pageNo);
+    const data = reply.data;
+    if (gen !== this.generation || reply.code !== '200' || !isJsonMap(data) || !Array.isArray(data['data'])) return;
+    this.items = [...this.items, ...data['data'].filter(this.keep)];
+    this.changed();
+  }
+
+  /** Back to page 1 with an emptied list; the indicator does not wait for the reply. */
+  refresh(): void {
+    this.generation++;
+    this.pageNo = 1;
+    this.items = [];
+    if (this.showEmptiedOnRefresh) this.changed();
+    void this.load();
+  }
+
+  /** The next page; the number is not set back when the load fails. */
+  loadMore(): Promise<void> {
+    this.pageNo++;
+    return this.load();
+  }
+}
