@@ -1,3 +1,4 @@
+import type { Dict as JsonMap } from '../util/tools/empty_rules';
 import { ATAlertCountryCode } from '../util/records/at_alert_country_code';
 import { ATCountryCode } from '../util/records/at_country_code';
 import { ATUserModel } from '../util/session/at_user_model';
@@ -8,20 +9,14 @@ import { ATDataStore } from '../util/store/at_data_store';
 import { EmptyTool } from '../util/tools/empty_tool';
 import { textForm, isJsonMap } from '../util/tools/empty_rules';
 
-type JsonMap = Record<string, unknown>;
 
 const PRICE_LIST_PATH = '/api/v2/pricing/list';
 const CALL_RATE_PATH = '/api/v2/rate/get-call-rate';
 const FAVORITE_KEY = 'favoriteCountryId';
 const FAVORITE_LIMIT = 5;
 
-/** The text of a server value as price look-ups compare it ("1" and 1 are the same). */
-function asText(v: unknown): string {
-  return textForm(v);
-}
-
 function fixed4(v: unknown): string {
-  const n = typeof v === 'number' ? v : Number(asText(v));
+  const n = typeof v === 'number' ? v : Number(textForm(v));
   return Number.isFinite(n) ? n.toFixed(4) : '-.----';
 }
 
@@ -99,7 +94,7 @@ export class ATCalloutPrice {
 
   private static favoriteIds(): string[] {
     const stored = ATDataStore.get(FAVORITE_KEY + ATUserModel.getIMUserId(), 'List', []);
-    return Array.isArray(stored) ? stored.map(asText) : [];
+    return Array.isArray(stored) ? stored.map(textForm) : [];
   }
 
   static getFavoriteCountry(): void {
@@ -130,15 +125,15 @@ export class ATCalloutPrice {
   static async getPrice(dialCode: string, fromDialCode: string): Promise<string> {
     const code = dialCode.replace(/\+/g, '');
     const entry = ATCalloutPrice.priceList.find(
-      (e) => asText(e['countryCode']) === code && asText(e['fromCountryCode']) === fromDialCode,
+      (e) => textForm(e['countryCode']) === code && textForm(e['fromCountryCode']) === fromDialCode,
     );
-    return entry ? asText(entry['outboundVoicePrice']) : '~';
+    return entry ? textForm(entry['outboundVoicePrice']) : '~';
   }
 
   static getMinPrice(dialCode: string, countryId: string | null): string {
     const byCode = EmptyTool.isEmpty(countryId);
     for (const e of ATCalloutPrice.priceList) {
-      const hit = byCode ? asText(e['countryCode']) === dialCode : asText(e['countryId']) === countryId;
+      const hit = byCode ? textForm(e['countryCode']) === dialCode : textForm(e['countryId']) === countryId;
       if (hit) return fixed4(e['outboundVoicePrice']);
     }
     return '-.----';
@@ -147,7 +142,7 @@ export class ATCalloutPrice {
   static async getATCountryCodeByDiaCode(dialCode: string): Promise<ATCountryCode | null> {
     const code = dialCode.replace(/\+/g, '');
     if (ATCalloutPrice.priceList.length === 0) await ATCalloutPrice.getPriceListBefore();
-    const entry = ATCalloutPrice.priceList.find((e) => asText(e['countryCode']) === code);
+    const entry = ATCalloutPrice.priceList.find((e) => textForm(e['countryCode']) === code);
     if (!entry) return null;
     try {
       return ATCountryCode.fromJson(entry);
@@ -159,8 +154,8 @@ export class ATCalloutPrice {
   static findCountryName(countryId: unknown): string {
     if (EmptyTool.isEmpty(countryId)) return '';
     try {
-      const id = asText(countryId);
-      const entry = ATCalloutPrice.priceList.find((e) => asText(e['countryId']) === id);
+      const id = textForm(countryId);
+      const entry = ATCalloutPrice.priceList.find((e) => textForm(e['countryId']) === id);
       return entry ? ATCountryCode.fromJson(entry).name ?? '' : '';
     } catch {
       return '';
@@ -169,7 +164,7 @@ export class ATCalloutPrice {
 
   /** The default country of the country picker: the entry from "+1" to "+1". */
   static initFlagPrice(): ATCountryCode | null {
-    const entry = ATCalloutPrice.priceList.find((e) => asText(e['countryCode']) === '1' && asText(e['fromCountryCode']) === '1');
+    const entry = ATCalloutPrice.priceList.find((e) => textForm(e['countryCode']) === '1' && textForm(e['fromCountryCode']) === '1');
     if (!entry) return null;
     try {
       return ATCountryCode.fromJson(entry);

@@ -1,3 +1,4 @@
+import type { Dict as JsonMap } from '../util/tools/empty_rules';
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATContactDetailType } from '../util/records/at_contact_detail_type';
 import { setBlackListData } from '../util/session/block_list';
@@ -12,7 +13,6 @@ import { isnEmptyStr, textForm, isJsonMap } from '../util/tools/empty_rules';
 import { signatureParams } from './at_signed';
 import { ATToolsAPI } from './at_tools_api';
 
-type JsonMap = Record<string, unknown>;
 
 /** The answer of a contact operation: code as text, a message, and data where the operation gives some. */
 export interface ATContactResult {

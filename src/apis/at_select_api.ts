@@ -1,9 +1,9 @@
+import type { Dict as JsonMap } from '../util/tools/empty_rules';
 import { ATUserModel } from '../util/session/at_user_model';
 import { ATRequest } from '../util/network/at_request';
 import { ATDataStore } from '../util/store/at_data_store';
 import { textForm, isJsonMap } from '../util/tools/empty_rules';
 
-type JsonMap = Record<string, unknown>;
 
 export const KIND_GROUPS = 'contactGroupList';
 export const KIND_TAGS = 'contactTagsList';

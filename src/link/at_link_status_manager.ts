@@ -8,6 +8,7 @@ import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { LANGU } from '../util/langu/l10n';
 import { MyVpnDetector } from '../models/at_connectivity';
 import { ATDataStore } from '../util/store/at_data_store';
+import { textOrEmpty } from '../util/tools/empty_rules';
 
 /** The link status map: whether a problem exists, whether the socket is up, the problem message and kind. */
 export interface ATLinkStatus {
@@ -89,10 +90,6 @@ function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
 }
 
-function textForm(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** The animated loading toast where the toasts have one, else the plain loading toast. */
 function showGifLoading(text: string): () => void {
   const n = atNotice();
@@ -104,7 +101,7 @@ export function bannerKind(): BannerKind {
   let kind: BannerKind = ATLinkStatusMgr.shared.getCurrentLinkStatus().type;
   if (linkStatusFlags.checkAccountStatus) {
     const user = asMap(asMap(sipBridgeDeps.getUserData()['loginUserInfo'])?.['user']);
-    if (user && textForm(user['status']) === '3') kind = 'stop';
+    if (user && textOrEmpty(user['status']) === '3') kind = 'stop';
   }
   return kind;
 }
@@ -120,8 +117,8 @@ export async function saveRoute(counter: FailureCounter, networkErrorText: strin
   if (reply.code !== '200') return;
   const close = showGifLoading(loadingText);
   const info = asMap(sipBridgeDeps.getUserData()['loginSipInfo']) ?? {};
-  const username = textForm(info['sipUsername']);
-  const password = textForm(info['sipPassword']);
+  const username = textOrEmpty(info['sipUsername']);
+  const password = textOrEmpty(info['sipPassword']);
   if (username === '' || password === '') {
     close();
     if (counter.recordFailure()) atNotice().showText(networkErrorText);
@@ -130,13 +127,13 @@ export async function saveRoute(counter: FailureCounter, networkErrorText: strin
   await ATSipRequest.sendMessageToNative({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
   await ATDataStore.save('sipSuccess', '0');
   const record = {
-    sipAddress: textForm(line['sipDomain']),
-    sipPort: textForm(line['sipPort']),
-    sipTransport: textForm(line['transport']),
+    sipAddress: textOrEmpty(line['sipDomain']),
+    sipPort: textOrEmpty(line['sipPort']),
+    sipTransport: textOrEmpty(line['transport']),
     sipUsername: username,
     sipPassword: password,
     desKey: sipBridgeDeps.desKey(),
-    sipId: textForm(line['id']),
+    sipId: textOrEmpty(line['id']),
   };
   await sipBridgeDeps.setUserData({ ...sipBridgeDeps.getUserData(), loginSipInfo: record });
   await ATSipRequest.sendMessageToNative(record, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);

@@ -19,8 +19,9 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATAvatarPicker } from '../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
-import { employeeBody, loadDepartments, textOf, validityDates, type Department } from './model/team_model';
+import { employeeBody, loadDepartments, validityDates, type Department } from './model/team_model';
 import './home_team.css';
+import { textFormOrEmpty } from '../../util/tools/empty_rules';
 
 function Field({ icon, label, children }: { icon: ReactNode; label: string; children: ReactNode }) {
   return (
@@ -43,23 +44,23 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
   const create = EmptyTool.isEmpty(map['id']);
   const alive = useRef(true);
   const [form, setForm] = useState(() => ({
-    loginName: textOf(map['loginName']),
-    firstName: textOf(map['firstName']),
-    lastName: textOf(map['lastName']),
-    email: textOf(map['email']),
-    phone: textOf(map['phone']),
-    password: textOf(map['password']),
-    extension: textOf(map['extension']),
+    loginName: textFormOrEmpty(map['loginName']),
+    firstName: textFormOrEmpty(map['firstName']),
+    lastName: textFormOrEmpty(map['lastName']),
+    email: textFormOrEmpty(map['email']),
+    phone: textFormOrEmpty(map['phone']),
+    password: textFormOrEmpty(map['password']),
+    extension: textFormOrEmpty(map['extension']),
   }));
   const [showPassword, setShowPassword] = useState(false);
-  const [logo, setLogo] = useState(EmptyTool.isEmpty(map['logo']) ? '' : textOf(map['logo']));
+  const [logo, setLogo] = useState(EmptyTool.isEmpty(map['logo']) ? '' : textFormOrEmpty(map['logo']));
   const [preview, setPreview] = useState<string | null>(null);
   const avatarChanged = useRef(false);
   // The cropped picture, uploaded at the save.
   const cropped = useRef<Uint8Array | null>(null);
   const [departments, setDepartments] = useState<Department[]>([]);
   const [selected, setSelected] = useState(0);
-  const [groupId, setGroupId] = useState(textOf(map['groupId']));
+  const [groupId, setGroupId] = useState(textFormOrEmpty(map['groupId']));
   const saving = useRef(false);
 
   useEffect(() => {
@@ -67,9 +68,9 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
     void loadDepartments().then((list) => {
       if (!alive.current || !list || list.length === 0) return;
       setDepartments(list);
-      const at = list.findIndex((d) => textOf(d['id']) === groupId);
+      const at = list.findIndex((d) => textFormOrEmpty(d['id']) === groupId);
       if (at >= 0) setSelected(at);
-      if (EmptyTool.isEmpty(groupId)) setGroupId(textOf(list[0]['id']));
+      if (EmptyTool.isEmpty(groupId)) setGroupId(textFormOrEmpty(list[0]['id']));
     });
     return () => {
       alive.current = false;
@@ -104,7 +105,7 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
         <div className="team-sheet" data-testid="department-chooser">
           {departments.map((d, i) => (
             <button
-              key={`${textOf(d['id'])}-${i}`}
+              key={`${textFormOrEmpty(d['id'])}-${i}`}
               type="button"
               className="team-dept-option"
               style={{ borderColor: i === pending ? slot('primary') : slot('cardBorder'), background: i === pending ? (dark ? '#1A2845' : '#EDF3FF') : slot('cardBg') }}
@@ -113,8 +114,8 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
                 close();
               }}
             >
-              <span className="team-dept-letter">{textOf(d['name']).slice(0, 1)}</span>
-              <span style={{ flex: 1 }}>{textOf(d['name'])}</span>
+              <span className="team-dept-letter">{textFormOrEmpty(d['name']).slice(0, 1)}</span>
+              <span style={{ flex: 1 }}>{textFormOrEmpty(d['name'])}</span>
               {i === pending && <Check width={18} height={18} aria-hidden="true" style={{ color: slot('primary') }} />}
             </button>
           ))}
@@ -125,7 +126,7 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
     // Closing without a choice keeps the shown department, and it becomes the one sent.
     if (alive.current && departments.length > 0 && pending >= 0 && pending < departments.length) {
       setSelected(pending);
-      setGroupId(textOf(departments[pending]['id']));
+      setGroupId(textFormOrEmpty(departments[pending]['id']));
     }
   };
 
@@ -152,7 +153,7 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
           AutoDismissibleToast.show(l.lTool_SaveFailed);
           return;
         }
-        sentLogo = textOf((json as Record<string, unknown>)['data']);
+        sentLogo = textFormOrEmpty((json as Record<string, unknown>)['data']);
         // The address is what a later save sends; the local file is not uploaded again.
         avatarChanged.current = false;
         if (alive.current) setLogo(sentLogo);
@@ -239,7 +240,7 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
           <strong>{l.lstaff_my_department}</strong>
           <small style={{ color: slot('tipText') }}>{l.lstaff_choose_department}</small>
         </span>
-        {department && textOf(department['name']) !== '' && <span data-testid="employee-department-name">{textOf(department['name'])}</span>}
+        {department && textFormOrEmpty(department['name']) !== '' && <span data-testid="employee-department-name">{textFormOrEmpty(department['name'])}</span>}
         <ChevronRight width={18} height={18} aria-hidden="true" />
       </button>
       {create && (

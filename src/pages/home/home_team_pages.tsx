@@ -21,8 +21,9 @@ import {
   EmployeeOverviewCard,
   SearchBarWidget,
 } from './home_team_widgets';
-import { departmentMembers, filterDepartments, filterEmployees, isAdmin, loadDepartments, loadEmployees, textOf, type Department, type Employee, type RoleFilter } from './model/team_model';
+import { departmentMembers, filterDepartments, filterEmployees, isAdmin, loadDepartments, loadEmployees, type Department, type Employee, type RoleFilter } from './model/team_model';
 import './home_team.css';
+import { textFormOrEmpty } from '../../util/tools/empty_rules';
 
 const BLANK_EMPLOYEE = { name: '', firstName: '', lastName: '', loginName: '', id: '' };
 
@@ -122,7 +123,7 @@ export function HomeEmployeePage() {
       {shown.length === 0 ? (
         <Empty icon={<UserRound width={28} height={28} />} title={l.lstaff_list} />
       ) : (
-        shown.map((e, i) => <EmployeeItem key={`${textOf(e['id'])}-${i}`} employee={e} onMore={() => void EmployeeActionSheet.show(e, () => void openRoute('/home/employee/edit', e), l)} />)
+        shown.map((e, i) => <EmployeeItem key={`${textFormOrEmpty(e['id'])}-${i}`} employee={e} onMore={() => void EmployeeActionSheet.show(e, () => void openRoute('/home/employee/edit', e), l)} />)
       )}
     </Frame>
   );
@@ -159,7 +160,7 @@ export function HomeDepartmentPage() {
       ) : (
         shown.map((d, i) => (
           <DepartmentItem
-            key={`${textOf(d['id'])}-${i}`}
+            key={`${textFormOrEmpty(d['id'])}-${i}`}
             department={d}
             memberCount={departmentMembers(employees, d['id']).length}
             onMore={() =>
@@ -183,7 +184,7 @@ export function HomeDepartmentMemberPage({ arguments: args }: RouteProps) {
   useThemeRedraw();
   const alive = useAlive();
   const map = (args && typeof args === 'object' ? args : {}) as Record<string, unknown>;
-  const name = textOf(map['name']);
+  const name = textFormOrEmpty(map['name']);
   const [list, setList] = useState<Employee[]>([]);
   const [search, setSearch] = useState('');
   useEffect(() => {
@@ -200,7 +201,7 @@ export function HomeDepartmentMemberPage({ arguments: args }: RouteProps) {
       {shown.length === 0 ? (
         <Empty icon={<UserRound width={28} height={28} />} title={l.ldepartment_member_empty} />
       ) : (
-        shown.map((e, i) => <EmployeeItem key={`${textOf(e['id'])}-${i}`} employee={e} onMore={() => void EmployeeActionSheet.show(e, () => void openRoute('/home/employee/edit', e), l)} />)
+        shown.map((e, i) => <EmployeeItem key={`${textFormOrEmpty(e['id'])}-${i}`} employee={e} onMore={() => void EmployeeActionSheet.show(e, () => void openRoute('/home/employee/edit', e), l)} />)
       )}
     </Frame>
   );

@@ -12,8 +12,9 @@ import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { slot } from '../../widget/base/at_units';
 import { ATAvatar } from '../../widget/common/at_avatar';
 import { ATTeamAPI } from '../../apis/at_team_api';
-import { isAdmin, textOf, type Department, type Employee } from './model/team_model';
+import { isAdmin, type Department, type Employee } from './model/team_model';
 import './home_team.css';
+import { textFormOrEmpty } from '../../util/tools/empty_rules';
 
 const AVATAR = 44;
 
@@ -102,17 +103,17 @@ function RoleBadge({ employee, l }: { employee: Employee; l: LANGU }) {
 /** One employee: avatar, name with the role badge, login name, and the "more" button. */
 export function EmployeeItem({ employee, onMore }: { employee: Employee; onMore: () => void }) {
   const l = useLangu();
-  const name = textOf(employee['name']);
+  const name = textFormOrEmpty(employee['name']);
   return (
-    <div className="team-card team-item" data-testid="employee-row" data-login={textOf(employee['loginName'])} style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}>
-      <ATAvatar url={textOf(employee['logo'])} name={name} size={AVATAR} />
+    <div className="team-card team-item" data-testid="employee-row" data-login={textFormOrEmpty(employee['loginName'])} style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}>
+      <ATAvatar url={textFormOrEmpty(employee['logo'])} name={name} size={AVATAR} />
       <div className="team-item-text">
         <span className="team-item-title">
           <strong>{name}</strong>
           <RoleBadge employee={employee} l={l} />
         </span>
         <span className="team-item-sub" style={{ color: slot('tipText') }}>
-          {textOf(employee['loginName'])}
+          {textFormOrEmpty(employee['loginName'])}
         </span>
       </div>
       <button type="button" className="team-more" aria-label={`${l.lstaff_operation}: ${name}`} onClick={onMore} style={{ background: slot('chipBg'), color: slot('subText') }}>
@@ -144,11 +145,11 @@ export const EmployeeActionSheet = {
       (close) => (
         <div className="team-sheet" data-testid="employee-actions">
           <div className="team-card team-item" style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}>
-            <ATAvatar url={textOf(employee['logo'])} name={textOf(employee['name'])} size={AVATAR} />
+            <ATAvatar url={textFormOrEmpty(employee['logo'])} name={textFormOrEmpty(employee['name'])} size={AVATAR} />
             <span className="team-item-text">
-              <strong>{textOf(employee['name'])}</strong>
+              <strong>{textFormOrEmpty(employee['name'])}</strong>
               <span className="team-item-sub" style={{ color: slot('tipText') }}>
-                {textOf(employee['loginName'])}
+                {textFormOrEmpty(employee['loginName'])}
               </span>
             </span>
           </div>
@@ -161,11 +162,11 @@ export const EmployeeActionSheet = {
   },
 };
 
-const describe = (d: Department, l: LANGU) => (d['description'] === undefined || d['description'] === null ? l.ldepartment_no_desc : textOf(d['description']));
+const describe = (d: Department, l: LANGU) => (d['description'] === undefined || d['description'] === null ? l.ldepartment_no_desc : textFormOrEmpty(d['description']));
 
 export function DepartmentItem({ department, memberCount, onMore }: { department: Department; memberCount: number; onMore: () => void }) {
   const l = useLangu();
-  const name = textOf(department['name']);
+  const name = textFormOrEmpty(department['name']);
   return (
     <div className="team-card team-item" data-testid="department-row" data-name={name} style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}>
       <ATAvatar name={name} size={AVATAR} />
@@ -193,9 +194,9 @@ export const DepartmentActionSheet = {
       (close) => (
         <div className="team-sheet" data-testid="department-actions">
           <div className="team-card team-item" style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}>
-            <ATAvatar name={textOf(department['name'])} size={AVATAR} />
+            <ATAvatar name={textFormOrEmpty(department['name'])} size={AVATAR} />
             <span className="team-item-text">
-              <strong>{textOf(department['name'])}</strong>
+              <strong>{textFormOrEmpty(department['name'])}</strong>
               <span className="team-item-sub" style={{ color: slot('tipText') }}>
                 {describe(department, l)}
               </span>
@@ -214,8 +215,8 @@ export const DepartmentActionSheet = {
 
 function DepartmentEditForm({ department, close }: { department: Department; close: () => void }) {
   const l = useLangu();
-  const [name, setName] = useState(textOf(department['name']));
-  const [description, setDescription] = useState(textOf(department['description']));
+  const [name, setName] = useState(textFormOrEmpty(department['name']));
+  const [description, setDescription] = useState(textFormOrEmpty(department['description']));
   const create = EmptyTool.isEmpty(department['id']);
   const save = async () => {
     if (EmptyTool.isEmpty(name)) {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { ArrowUp, Camera, ChevronRight, Image as ImageIcon, Info, Languages, MessageSquareText, Phone, Plus, Repeat, Settings2, Smile, User } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -39,15 +40,14 @@ import { EmojiPanel } from './view/input/emoji_panel';
 import { SmsRegistrationNotice } from './view/sms_registration_notice';
 import './view/create_sms.css';
 import './view/sms_compose.css';
+import { textOrEmpty } from '../../util/tools/empty_rules';
 
-type Dict = Record<string, unknown>;
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isEmptyText = (t: string) => t.trim() === '' || t === 'null' || t === '0';
 const asMap = (v: unknown): Dict | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Dict) : null);
 
 function NumberLine({ info }: { info: Dict | null }) {
   if (!info) return <span className="at-from-line" data-testid="from-number" />;
-  const source = textOf(info['source']);
+  const source = textOrEmpty(info['source']);
   return (
     <span className="at-from-line" data-testid="from-number">
       {!isEmptyText(source) && (
@@ -56,7 +56,7 @@ function NumberLine({ info }: { info: Dict | null }) {
         </span>
       )}
       <span className="at-from-text">
-        <b style={{ fontSize: fu(42) }}>{LibphonenumberUtil.formatPhoneNumber(textOf(info['number']))}</b>
+        <b style={{ fontSize: fu(42) }}>{LibphonenumberUtil.formatPhoneNumber(textOrEmpty(info['number']))}</b>
         <span style={{ fontSize: fu(32) }}>{sendingNumberSubtitle(info, (id) => ATCalloutPrice.findCountryName(id))}</span>
       </span>
     </span>
@@ -103,7 +103,7 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
       countTimer.current = setTimeout(() => {
         void ATSmsComposeAPI.getSmsCount(contentRef.current)
           .then((r) => {
-            if (r.code === '200' && mounted.current) setSmsCount(textOf(r.data));
+            if (r.code === '200' && mounted.current) setSmsCount(textOrEmpty(r.data));
           })
           .catch(() => undefined);
       }, 500);
@@ -113,7 +113,7 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
     setFrom(info);
   };
   const loadDaily = () => {
-    const id = textOf(fromRef.current?.['id']);
+    const id = textOrEmpty(fromRef.current?.['id']);
     if (id === '') return;
     void ATSmsComposeAPI.getSmsDailyRate(id)
       .then((r) => {
@@ -157,8 +157,8 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
       setTimeout(() => mounted.current && ATToast.showText(refused + l.lcreate_sms_nofunc), 1000);
     }
     if (args) {
-      const to = textOf(args['to']);
-      if (recipientOf(to, false) !== null) toList.current = [{ toName: textOf(args['toName']), to }];
+      const to = textOrEmpty(args['to']);
+      if (recipientOf(to, false) !== null) toList.current = [{ toName: textOrEmpty(args['toName']), to }];
       else setTimeout(() => mounted.current && ATToast.showText(l.lcreate_sms_invalid_number), 100);
       setTimeout(recipientsChanged, 100);
       redraw((n) => n + 1);
@@ -224,10 +224,10 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
     const f = fromRef.current!;
     return ATMessageMgr.shared.smsHandler.createNewSMS(
       [...toList.current],
-      textOf(f['number']),
-      textOf(f['id']),
-      textOf(f['countryCode']),
-      textOf(f['alias']),
+      textOrEmpty(f['number']),
+      textOrEmpty(f['id']),
+      textOrEmpty(f['countryCode']),
+      textOrEmpty(f['alias']),
       null,
       text,
       pictures,
@@ -307,12 +307,12 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
     if (out !== null && mounted.current) setContent(out);
   };
   const selectFromNumber = () => {
-    const numbers = ATUserModel.getLoginPhoneInfo().filter((n): n is Dict => !!asMap(n) && textOf((n as Dict)['smsEnabled']) === '1');
+    const numbers = ATUserModel.getLoginPhoneInfo().filter((n): n is Dict => !!asMap(n) && textOrEmpty((n as Dict)['smsEnabled']) === '1');
     void ATDragSheet.show<void>(
       (close) => (
         <div className="at-from-sheet" style={{ padding: `0 ${du(40)} env(safe-area-inset-bottom)` }}>
           {numbers.map((n, i) => {
-            const on = textOf(n['number']) === textOf(fromRef.current?.['number']);
+            const on = textOrEmpty(n['number']) === textOrEmpty(fromRef.current?.['number']);
             return (
               <button
                 key={i}
@@ -346,7 +346,7 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
           dataType: i,
           isMultiple: true,
           function: (contacts: Array<{ phone?: string | null }>) => {
-            for (const c of contacts) addNumber(textOf(c.phone));
+            for (const c of contacts) addNumber(textOrEmpty(c.phone));
           },
         });
       },
@@ -398,7 +398,7 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
                 <ATSearchListView
                   contacts={found}
                   selectedNumbers={recipients.map((r) => r.to)}
-                  onSelect={(c) => addNumber(textOf(c.phone))}
+                  onSelect={(c) => addNumber(textOrEmpty(c.phone))}
                   onDeselect={(c) => {
                     const i = toList.current.findIndex((r) => r.to === c.phone);
                     if (i >= 0) removeAt(i);

@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { Ban, BellOff, ChevronRight, Flag, Globe, Link2, Mail, MonitorSmartphone, Pin, PinOff, ShieldBan, User, Volume2 } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { copyText } from '../../models/device_model';
@@ -20,7 +21,6 @@ import { numberModeOf, VisitorNumberCard } from './livechat/visitor_number_card'
 import { encodeQueryParameters, livechatSupport, LivechatVisitorModel } from './livechat/livechat_visitor_model';
 import './livechat/livechat.css';
 
-type Dict = Record<string, unknown>;
 /** The text form of a session value: "null" when the session or the value is absent. */
 const form = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
 const plain = (v: unknown) => (v === undefined || v === null ? '' : String(v));

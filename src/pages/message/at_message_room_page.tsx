@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ListPlus, MoreVertical, UserPlus } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -34,7 +35,6 @@ import { CreateTaskSheet } from './messageRoomPageWidgets/create_task_sheet';
 import { detailsTargetOf, newPictureMessages, newTextMessage, newVideoMessages, replyDataOf, roomTitle, taskSourceOf, type PreparedVideo } from './model/at_message_room_logic';
 import './livechat/livechat.css';
 
-type Dict = Record<string, unknown>;
 
 function sessionOf(v: unknown): ChatSessionEntity | null {
   if (v instanceof ChatSessionEntity) return v;

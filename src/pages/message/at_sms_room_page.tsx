@@ -1,3 +1,4 @@
+import type { Dict } from '../../util/tools/empty_rules';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ClipboardPlus, MoreHorizontal, UserPlus } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
@@ -15,7 +16,7 @@ import { ATRecentEntity } from '../../util/sql/entities/at_recent_entity';
 import type { ATSMSSessionEntity } from '../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATImageTool } from '../../util/tools/at_image_tool';
-import { emptyToolIsEmpty } from '../../util/tools/empty_rules';
+import { isEmptyValue, textOrEmpty } from '../../util/tools/empty_rules';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { slot } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
@@ -34,8 +35,6 @@ import { showPhotoBrowser } from './view/sms_photo_browser';
 import { SmsRegistrationNotice } from './view/sms_registration_notice';
 import './view/sms_room.css';
 
-type Dict = Record<string, unknown>;
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Where the conversation's follow-up task is created: the create-task sheet, or the task already linked to it. */
 export const smsRoomDeps = {
@@ -71,23 +70,23 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
   const jumpTo = useRef<number | null>(null);
 
   const contactCheck = async () => {
-    if (emptyToolIsEmpty(session.orderCountryCode)) session.orderCountryCode = '1';
-    const first = await smsRoomServices.contactWithPhone(`+${textOf(session.orderNumber)}`);
+    if (isEmptyValue(session.orderCountryCode)) session.orderCountryCode = '1';
+    const first = await smsRoomServices.contactWithPhone(`+${textOrEmpty(session.orderNumber)}`);
     if (!shown.current) return;
     setContactRow(first);
-    if (first && textOf(first.phone) !== '') setContactKnown(true);
+    if (first && textOrEmpty(first.phone) !== '') setContactKnown(true);
   };
 
   useEffect(() => {
     shown.current = true;
-    void ATSmsComposeAPI.getSmsDailyRate(textOf(session.numberId)).then((r) => {
+    void ATSmsComposeAPI.getSmsDailyRate(textOrEmpty(session.numberId)).then((r) => {
       if (r.code === '200' && r.data && typeof r.data === 'object' && !Array.isArray(r.data) && shown.current) setDaily(r.data as Dict);
     });
     void contactCheck();
-    const party = textOf(session.orderNumber);
+    const party = textOrEmpty(session.orderNumber);
     enterSmsParty(party);
     void (async () => {
-      if (emptyToolIsEmpty(searchMsgId.current)) {
+      if (isEmptyValue(searchMsgId.current)) {
         await model.getLoadMoreStatus();
         await model.initData(session);
         await model.readAction();
@@ -128,7 +127,7 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
     if (e.kind !== 'sms') return;
     const next = [...model.smsChatData];
     const want = searchMsgId.current;
-    if (!emptyToolIsEmpty(want)) {
+    if (!isEmptyValue(want)) {
       const at = next.findIndex((r) => r.id === want);
       if (at >= 0) jumpTo.current = at;
     }
@@ -211,11 +210,11 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
   };
 
   const jumpContactDetail = () => {
-    if (contactRow && textOf(contactRow.phone) !== '') {
+    if (contactRow && textOrEmpty(contactRow.phone) !== '') {
       void openRoute('/contact/detail2', { contact: contactRow, name: contactRow.name, phone: contactRow.phone, flag: '1', kind: 'ATSMS', isShowSession: false });
       return;
     }
-    const digits = textOf(session.orderNumber).replace(/\D/g, '');
+    const digits = textOrEmpty(session.orderNumber).replace(/\D/g, '');
     if (digits === '') return;
     const recent = new ATRecentEntity();
     recent.numberId = session.numberId;
@@ -236,13 +235,13 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
   const onMenu = async (row: ATChatData, index: number, action: number) => {
     if (action === 0) void smsRoomServices.copy(row.text ?? '');
     else if (action === 2) {
-      if (textOf(row.mediaUrl) !== '') void ATImageTool.saveImageToPhotoLibary(textOf(row.mediaUrl));
+      if (textOrEmpty(row.mediaUrl) !== '') void ATImageTool.saveImageToPhotoLibary(textOrEmpty(row.mediaUrl));
     } else if (action === 4) {
       const done = await model.del(row, index);
       if (done && model.smsChatData.length === 0) router.pop();
     } else if (action === 6) {
       if (row.kind === 'txt') void smsRoomServices.share({ text: row.text ?? '' });
-      else if ((row.kind === 'img' || row.kind === 'multi') && textOf(row.mediaUrl) !== '') void smsRoomServices.share({ urls: row.kind === 'multi' ? textOf(row.mediaUrl).split(',') : [textOf(row.mediaUrl)] });
+      else if ((row.kind === 'img' || row.kind === 'multi') && textOrEmpty(row.mediaUrl) !== '') void smsRoomServices.share({ urls: row.kind === 'multi' ? textOrEmpty(row.mediaUrl).split(',') : [textOrEmpty(row.mediaUrl)] });
     }
   };
   const playVoice = (index: number) => {
@@ -251,14 +250,14 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
     p.pause();
     const next = voiceTap(model.smsChatData, mark.current, index);
     mark.current = next.mark;
-    const url = textOf(model.smsChatData[index]?.mediaUrl);
+    const url = textOrEmpty(model.smsChatData[index]?.mediaUrl);
     if (next.play && url !== '') void p.play(/https?:/.test(url) ? url : `file://${url}`, 0);
     redraw((x) => x + 1);
   };
 
-  const title = textOf(session.orderNumberName) !== '' ? textOf(session.orderNumberName) : LibphonenumberUtil.formatPhoneNumber(textOf(session.orderNumber));
-  const alias = ATUserModel.getShowNickNameEnable() === '1' && textOf(session.myNumberName) !== '' ? textOf(session.myNumberName) : null;
-  const second = alias ?? LibphonenumberUtil.formatPhoneNumber(textOf(session.myNumber));
+  const title = textOrEmpty(session.orderNumberName) !== '' ? textOrEmpty(session.orderNumberName) : LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.orderNumber));
+  const alias = ATUserModel.getShowNickNameEnable() === '1' && textOrEmpty(session.myNumberName) !== '' ? textOrEmpty(session.myNumberName) : null;
+  const second = alias ?? LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.myNumber));
   const numberInfo = outboundNumberInfo(ATUserModel.getLoginPhoneInfo(), session.numberId, session.myNumber);
 
   const actions = [

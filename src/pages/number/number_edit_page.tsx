@@ -17,8 +17,9 @@ import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
 import { numberTypeText } from '../user/at_user_mynumber_page';
-import { removeStoredNumber, storeAlias, textOf } from './setting/model/number_setting_model';
+import { removeStoredNumber, storeAlias } from './setting/model/number_setting_model';
 import '../user/user_center.css';
+import { textFormOr } from '../../util/tools/empty_rules';
 
 
 const listOf = (data: unknown): Dict[] | null => {
@@ -30,9 +31,9 @@ const listOf = (data: unknown): Dict[] | null => {
 export function staffNames(assigned: unknown[], staff: Dict[]): string {
   const names: string[] = [];
   assigned.forEach((id, i) => {
-    const t = textOf(id, '');
+    const t = textFormOr(id, '');
     assigned[i] = t;
-    const who = staff.find((s) => textOf(s['id'], '') === t);
+    const who = staff.find((s) => textFormOr(s['id'], '') === t);
     if (who) names.push(String(who['name'] ?? ''));
   });
   return names.join(',');
@@ -69,11 +70,11 @@ export function EmployeeSelectSheet({ staffList, selectedIds, onConfirm, close }
           <small className="uc-hero-slogan">{l.lMessage_Search_No_Result}</small>
         ) : (
           shown.map((s) => {
-            const id = textOf(s['id'], '');
+            const id = textFormOr(s['id'], '');
             const on = selectedIds.includes(id);
             return (
               <button key={id} type="button" className="uc-row" aria-pressed={on} onClick={() => toggle(id)}>
-                <ATAvatar url={textOf(s['logo'], '')} name={String(s['name'] ?? '')} size={40} />
+                <ATAvatar url={textFormOr(s['logo'], '')} name={String(s['name'] ?? '')} size={40} />
                 <span className="uc-row-text">
                   <b>{String(s['name'] ?? '')}</b>
                   <small>{String(s['email'] ?? s['loginName'] ?? '')}</small>
@@ -128,12 +129,12 @@ export function NumberEditPage({ arguments: record }: { arguments: Dict }) {
       const a = await ATMyNumberAPI.assignment(record['id']);
       if (a.code !== '200' || !a.data || typeof a.data !== 'object' || !alive.current) return;
       const d = a.data as Dict;
-      setSeq(textOf(d['seq'], ''));
+      setSeq(textFormOr(d['seq'], ''));
       assigned.current = Array.isArray(d['accounts']) ? [...(d['accounts'] as unknown[])].map(String) : [];
       const al = typeof d['alias'] === 'string' ? d['alias'] : '';
       setAlias(al);
       loadedAlias.current = al;
-      setDepartmentId(textOf(d['groupId'], ''));
+      setDepartmentId(textFormOr(d['groupId'], ''));
       setNames(staffNames(assigned.current, list));
       setAssignmentLoaded(true);
     });
@@ -146,7 +147,7 @@ export function NumberEditPage({ arguments: record }: { arguments: Dict }) {
 
   const deptIndex = Math.max(
     0,
-    departments.findIndex((d) => textOf(d['id'], '') === departmentId),
+    departments.findIndex((d) => textFormOr(d['id'], '') === departmentId),
   );
   const goBackTwo = () => {
     const below = router.entries[router.entries.length - 2];
@@ -212,7 +213,7 @@ export function NumberEditPage({ arguments: record }: { arguments: Dict }) {
     );
 
   const type = numberTypeText(record['numberType']);
-  const logo = EmptyTool.isEmpty(record['logo']) ? '' : textOf(record['logo'], '');
+  const logo = EmptyTool.isEmpty(record['logo']) ? '' : textFormOr(record['logo'], '');
   return (
     <div className="uc-page" data-testid="number-edit-page">
       <ATGradientScaffold

@@ -8,8 +8,8 @@ import { ATIcon } from '../../widget/base/at_icon';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { textOf } from './setting/model/number_setting_model';
 import '../user/user_center.css';
+import { textFormOr } from '../../util/tools/empty_rules';
 
 function buildEnv(name: string): string | undefined {
   try {
@@ -45,7 +45,7 @@ export function NumberSubscribeDetailPage({ arguments: args }: { arguments: Reco
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const shown = ATPhoneTool.formatPhoneNumber(textOf(args['number'], ''), textOf(args['countryCode'], ''));
+  const shown = ATPhoneTool.formatPhoneNumber(textFormOr(args['number'], ''), textFormOr(args['countryCode'], ''));
   const icon = <ATIcon codePoint={SUBSCRIBE_ICON} size={18} />;
   const dark = { bgColor: 'var(--at-mainText)', textColor: 'var(--at-pageBg)' };
   return (

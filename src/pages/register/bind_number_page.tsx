@@ -3,7 +3,7 @@ import { ATRegisterAPI } from '../../apis/at_register_api';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
-import { emptyToolIsEmpty } from '../../util/tools/empty_rules';
+import { isEmptyValue } from '../../util/tools/empty_rules';
 import { LongBtn, SmallBtn } from '../../widget/btns/at_btns';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
@@ -62,11 +62,11 @@ export function BindNumberPage() {
   };
 
   const bindPhone = async () => {
-    if (emptyToolIsEmpty(phone)) {
+    if (isEmptyValue(phone)) {
       ATToast.showText(`${l.lstaff_tip}${l.lbind_phone}`);
       return;
     }
-    if (emptyToolIsEmpty(sms)) {
+    if (isEmptyValue(sms)) {
       ATToast.showText(l.lbind_phone_sms_tip);
       return;
     }

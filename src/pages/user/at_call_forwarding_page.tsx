@@ -11,10 +11,10 @@ import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { ATCommonUIValue } from '../../widget/common/at_common_ui_value';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
-import { textOf } from '../number/setting/model/number_setting_model';
 import { forwardTarget } from './numberSettingWidgets/number_sheets';
 import './user_center.css';
 import './at_call_older_pages.css';
+import { textFormOr } from '../../util/tools/empty_rules';
 
 
 /** The target field once editing ends: its digits and spaces with one "+" in front; an empty field stays empty. */
@@ -32,7 +32,7 @@ export function ATCallForwardingPage({ info, load }: { info: Dict; load: () => u
   const [target, setTarget] = useState('');
   const [status, setStatus] = useState('0');
   const [forwardId, setForwardId] = useState('0');
-  const numberId = textOf(info['id'], '');
+  const numberId = textFormOr(info['id'], '');
 
   useEffect(() => {
     alive.current = true;
@@ -42,9 +42,9 @@ export function ATCallForwardingPage({ info, load }: { info: Dict; load: () => u
       // A number without forwarding yet answers an empty detail: the page stays on its blank controls.
       if (res.code === '200' && (d === null || (typeof d === 'object' && !Array.isArray(d)))) {
         const m = (d ?? {}) as Dict;
-        if (ATObjectUtil.isnEmptyStr(m['cfNumber'])) setTarget(ATPhoneTool.numberWithCodeCompose(textOf(m['cfNumber'], ''), ''));
-        setForwardId(d === null ? '0' : textOf(m['id'], 'null'));
-        setStatus(textOf(m['status']));
+        if (ATObjectUtil.isnEmptyStr(m['cfNumber'])) setTarget(ATPhoneTool.numberWithCodeCompose(textFormOr(m['cfNumber'], ''), ''));
+        setForwardId(d === null ? '0' : textFormOr(m['id'], 'null'));
+        setStatus(textFormOr(m['status'], '0'));
         void load();
       } else {
         void load();
@@ -101,7 +101,7 @@ export function ATCallForwardingPage({ info, load }: { info: Dict; load: () => u
             }}
           >
             <ATCard className="uc-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
-              <b data-testid="cf-own-number">{ownNumberText(textOf(info['number'], ''), textOf(info['countryCode'], ''))}</b>
+              <b data-testid="cf-own-number">{ownNumberText(textFormOr(info['number'], ''), textFormOr(info['countryCode'], ''))}</b>
             </ATCard>
             <ATCard className="uc-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
               <input

@@ -13,9 +13,9 @@ import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { ATCommonUIValue } from '../../widget/common/at_common_ui_value';
 import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
 import { ownNumberText } from './at_call_forwarding_page';
-import { textOf } from '../number/setting/model/number_setting_model';
 import './user_center.css';
 import './at_call_older_pages.css';
+import { textFormOr } from '../../util/tools/empty_rules';
 
 
 /** The IVR's settings as the page edits them; all texts. */
@@ -52,10 +52,10 @@ export function takeIvrDetail(state: IvrState, code: string, data: unknown): Ivr
     digits: ATObjectUtil.isnEmptyStr(info['digits']) ? info['digits'] : state.digits,
     // A detail without a language text keeps the page's choice, so the sheet preselects its first entry.
     selectedLanguage: typeof info['language'] === 'string' ? info['language'] : state.selectedLanguage,
-    voiceGender: textOf(info['voice'], 'null'),
-    loopFlag: textOf(info['loops'], 'null'),
-    enabledFlag: textOf(info['enabled'], 'null'),
-    currentIvrId: textOf(info['ivrId'], 'null'),
+    voiceGender: textFormOr(info['voice'], 'null'),
+    loopFlag: textFormOr(info['loops'], 'null'),
+    enabledFlag: textFormOr(info['enabled'], 'null'),
+    currentIvrId: textFormOr(info['ivrId'], 'null'),
   };
 }
 
@@ -92,7 +92,7 @@ export function ATCallIvrPage({ info, load }: { info: Dict; load: () => unknown 
   const { router } = useRoute();
   const alive = useRef(true);
   const [s, setS] = useState<IvrState>(IVR_START);
-  const numberId = textOf(info['id'], '');
+  const numberId = textFormOr(info['id'], '');
   const set = (patch: Partial<IvrState>) => setS((v) => ({ ...v, ...patch }));
 
   useEffect(() => {
@@ -136,7 +136,7 @@ export function ATCallIvrPage({ info, load }: { info: Dict; load: () => unknown 
 
   const chooseLanguage = () => {
     if (s.languageList.length === 0) return;
-    const items = s.languageList.map((e) => textOf(e['language'], ''));
+    const items = s.languageList.map((e) => textFormOr(e['language'], ''));
     const current = items.includes(s.selectedLanguage) ? s.selectedLanguage : items[0]!;
     new ATAlerts().showSheet(items, l.lUser_Setting_langu, (i) => set({ selectedLanguage: items[i] ?? s.selectedLanguage }), current);
   };
@@ -166,7 +166,7 @@ export function ATCallIvrPage({ info, load }: { info: Dict; load: () => unknown 
             }}
           >
             <ATCard className="uc-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
-              <b data-testid="ivr-own-number">{ownNumberText(textOf(info['number'], ''), textOf(info['countryCode'], ''))}</b>
+              <b data-testid="ivr-own-number">{ownNumberText(textFormOr(info['number'], ''), textFormOr(info['countryCode'], ''))}</b>
             </ATCard>
             <ATCard className="ivr-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
               <div className="ivr-row">

@@ -21,17 +21,18 @@ import { ATToast } from '../find/widget/at_toast';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { NumberRenewalModel } from './model/number_renewal_model';
 import { RenewalCheckout, RenewalShortage } from './numberSettingWidgets/renewal_sheets';
-import { removeStoredNumber, textOf } from '../number/setting/model/number_setting_model';
+import { removeStoredNumber } from '../number/setting/model/number_setting_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { AnonymousOutSheet, AnonymousSheet, CallForwardSheet, NotiMissSheet, RecordSheet, WelcomeSheet } from './numberSettingWidgets/number_sheets';
 import './user_center.css';
+import { textFormOr } from '../../util/tools/empty_rules';
 
 type Langu = ReturnType<typeof useLangu>;
 
 /** The value texts of the rows, read from the settings record as received. */
 export function featureValues(s: Dict, forwarding: Dict | null, l: Langu) {
-  const v = (k: string) => textOf(s[k]);
-  const forwardOn = !!forwarding && textOf(forwarding['status']) === '1' && ATObjectUtil.isnEmptyStr(forwarding['cfNumber']);
+  const v = (k: string) => textFormOr(s[k], '0');
+  const forwardOn = !!forwarding && textFormOr(forwarding['status'], '0') === '1' && ATObjectUtil.isnEmptyStr(forwarding['cfNumber']);
   return {
     callForward: forwardOn ? ATObjectUtil.phoneFormattingThreeGroup(forwarding!['cfNumber']) : l.lnumber_not_enabled,
     voicemail: v('voicemailEnabled') === '1' ? l.lnumber_voicemail_voicemail : v('voicemailEnabled') === '2' ? l.lnumber_voicemail_business : l.lnumber_off,
@@ -45,7 +46,7 @@ export function featureValues(s: Dict, forwarding: Dict | null, l: Langu) {
 
 /** The display form of an owned number. */
 export function numberDisplay(record: Dict): string {
-  return ATObjectUtil.phoneFormattingThreeGroup(ATPhoneTool.formatPhoneNumber(textOf(record['number'], ''), textOf(record['countryCode'], '')));
+  return ATObjectUtil.phoneFormattingThreeGroup(ATPhoneTool.formatPhoneNumber(textFormOr(record['number'], ''), textFormOr(record['countryCode'], '')));
 }
 
 function FeatureRow({ icon, title, desc, value, onTap, testId }: { icon: ReactNode; title: string; desc: string; value: string; onTap: () => void; testId: string }) {
@@ -111,7 +112,7 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
   const getData = async () => {
     const res = await ATMyNumberAPI.settings(record['id']);
     if (res.code === '200' && res.data && typeof res.data === 'object' && alive.current) setSettings(res.data as Dict);
-    const fw = await ATUserAPI.lookForwardingDetail(textOf(record['id'], ''));
+    const fw = await ATUserAPI.lookForwardingDetail(textFormOr(record['id'], ''));
     if (!alive.current) return;
     setForwarding(fw.code === '200' && fw.data && typeof fw.data === 'object' && !Array.isArray(fw.data) ? (fw.data as Dict) : null);
   };
@@ -187,12 +188,12 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
         body={
           <div className="uc-body">
             <MyNumberBlo
-              logo={textOf(record['logo'], '')}
+              logo={textFormOr(record['logo'], '')}
               number={numberDisplay(record)}
               isDark={ColorModel.isDarkMode}
               countryName={ATCalloutPrice.findCountryName(record['countryId'])}
-              alias={textOf(record['alias'], '')}
-              line={`Line${textOf(record['source'], '')}`}
+              alias={textFormOr(record['alias'], '')}
+              line={`Line${textFormOr(record['source'], '')}`}
             />
             <section className="uc-section uc-flat">
               {calls.length > 0 && (

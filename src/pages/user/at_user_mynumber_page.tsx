@@ -16,14 +16,15 @@ import { LongBtn } from '../../widget/btns/at_btns';
 import { FlagIconWrap, GradientIcon } from '../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../find/widget/at_toast';
-import { isExpiring, textOf } from '../number/setting/model/number_setting_model';
+import { isExpiring } from '../number/setting/model/number_setting_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { numberDisplay } from './at_number_setting_page';
 import './user_center.css';
+import { textFormOr } from '../../util/tools/empty_rules';
 
 export type NumberFilter = 'all' | 'sms' | 'voice' | 'expiring';
 
-const on = (r: Dict, k: string) => textOf(r[k]) === '1';
+const on = (r: Dict, k: string) => textFormOr(r[k], '0') === '1';
 const TAGS: Array<[string, string, string]> = [
   ['smsEnabled', 'sms', '#3F67D8'],
   ['mmsEnabled', 'mms', '#B77C22'],
@@ -39,13 +40,13 @@ export function shownNumbers(): Dict[] {
 
 /** The type text of a number ("Local", "Mobile", "Tollfree"), "-" for any other type. */
 export function numberTypeText(t: unknown): string {
-  return { '1': 'Local', '2': 'Mobile', '3': 'Tollfree' }[textOf(t)] ?? '-';
+  return { '1': 'Local', '2': 'Mobile', '3': 'Tollfree' }[textFormOr(t, '0')] ?? '-';
 }
 
 /** The country name of a number from the price list, or "" when it has none there. */
 export function countryNameOf(countryId: unknown): string {
   if (EmptyTool.isEmpty(countryId)) return '';
-  const entry = ATCalloutPrice.priceList.find((p) => textOf(p['countryId'], '') === textOf(countryId, ''));
+  const entry = ATCalloutPrice.priceList.find((p) => textFormOr(p['countryId'], '') === textFormOr(countryId, ''));
   if (!entry) return '';
   return String((ATUserModel.isChinese() ? entry['countryName'] : entry['enName']) ?? '');
 }
@@ -55,7 +56,7 @@ export function filterNumbers(list: Dict[], filter: NumberFilter, query: string)
   const q = query.toLowerCase();
   return list.filter((r) => {
     if (q !== '') {
-      const hay = `${numberDisplay(r)} ${textOf(r['alias'], '')} ${countryNameOf(r['countryId'])}`.toLowerCase();
+      const hay = `${numberDisplay(r)} ${textFormOr(r['alias'], '')} ${countryNameOf(r['countryId'])}`.toLowerCase();
       if (!hay.includes(q)) return false;
     }
     if (filter === 'sms') return on(r, 'smsEnabled');
@@ -67,7 +68,7 @@ export function filterNumbers(list: Dict[], filter: NumberFilter, query: string)
 
 /** The expiry date of a number, "-" when its value is not a time. */
 export function expiryText(expire: unknown): string {
-  const t = textOf(expire, '');
+  const t = textFormOr(expire, '');
   if (t === '') return '';
   return formatDateSign(t) || '-';
 }
@@ -199,13 +200,13 @@ export function ATUserMyNumberPage() {
               shown.map((r) => {
                 const exp = isExpiring(r['expire']);
                 const display = numberDisplay(r);
-                const alias = textOf(r['alias'], '');
+                const alias = textFormOr(r['alias'], '');
                 const country = countryNameOf(r['countryId']);
                 const tags = TAGS.filter(([k]) => on(r, k));
                 return (
-                  <ATCard key={textOf(r['id'], display)} className="uc-card mn-card" onTap={() => router.push('/usercenter/number/setting', r)}>
+                  <ATCard key={textFormOr(r['id'], display)} className="uc-card mn-card" onTap={() => router.push('/usercenter/number/setting', r)}>
                     <div className="uc-head-line" data-testid="my-number-card">
-                      {textOf(r['logo'], '') !== '' ? <FlagIconWrap logo={textOf(r['logo'], '')} /> : <span style={{ width: 32 }} />}
+                      {textFormOr(r['logo'], '') !== '' ? <FlagIconWrap logo={textFormOr(r['logo'], '')} /> : <span style={{ width: 32 }} />}
                       <span className="uc-row-text">
                         <span className="mn-number-line">
                           <b>{display}</b>

@@ -1,27 +1,16 @@
 /**
- * The few value tests the network layer needs on loosely typed server JSON. They follow the program's one
- * meaning of "empty": a usable text is not empty and none of "null", "(null)", "<null>".
+ * The few value tests the network layer needs on loosely typed server JSON, from the one set of value helpers: a
+ * usable text is not empty and none of "null", "(null)", "<null>".
  */
-const NULL_MARKERS = new Set(['null', '(null)', '<null>']);
+import { isJsonMap, type Dict } from '../tools/empty_rules';
 
-export type JsonMap = Record<string, unknown>;
+export { isnEmptyStr as isUsableText } from '../tools/empty_rules';
 
+export type JsonMap = Dict;
+
+/** A JSON object; a Blob (a file body) is not one. */
 export function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Blob);
-}
-
-/** A text that is not empty and not a null marker. */
-export function isUsableText(v: unknown): v is string {
-  return typeof v === 'string' && v !== '' && !NULL_MARKERS.has(v);
-}
-
-/** The broad emptiness test used for query pairs: none, a blank text, "null", "0", " ", an empty list or map. */
-export function isEmptyValue(v: unknown): boolean {
-  if (v === null || v === undefined) return true;
-  if (typeof v === 'string') return v.trim() === '' || v === 'null' || v === '0' || v === ' ';
-  if (Array.isArray(v)) return v.length === 0;
-  if (isMap(v)) return Object.keys(v).length === 0;
-  return false;
+  return isJsonMap(v) && !(v instanceof Blob);
 }
 
 /** One or more of the digits 0–9 and nothing else. */

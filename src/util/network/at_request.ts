@@ -1,4 +1,4 @@
-import { textForm } from '../tools/empty_rules';
+import { isEmptyValue, textForm } from '../tools/empty_rules';
 import { UpdateTokenEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { LogUtil } from '../log/log_util';
@@ -7,7 +7,7 @@ import { ATApiConfig } from './at_api_config';
 import { tokenProvider } from './at_token_provider';
 import { ATHttpClient, ATRequestError, placeholderReply, REFRESH_PATH, type ATReply } from './at_http_client';
 import { ATNetworkRespone } from './at_network_respone';
-import { isEmptyValue, isMap, PARSE_FAILED, PARSE_UNEXPECTED, percentEncode, type JsonMap } from './at_network_values';
+import { isMap, PARSE_FAILED, PARSE_UNEXPECTED, percentEncode, type JsonMap } from './at_network_values';
 import { redactBodyText } from './at_redact';
 import { sessionHooks } from './session_hooks';
 import { ATNetwork, uploadOnce, type ATCancelToken, type ATProgress, type ATUploadSource } from './at_network';
@@ -96,7 +96,7 @@ export class ATRequest {
     let out = path + '?';
     let first = true;
     for (const [k, v] of Object.entries(json)) {
-      if (isEmptyValue(k)) continue;
+      if (isEmptyValue(k, { zeroIsEmpty: false, falseIsEmpty: false, emptyMapIsEmpty: true })) continue;
       out += `${first ? '' : '&'}${percentEncode(k)}=${percentEncode(textForm(v))}`;
       first = false;
     }

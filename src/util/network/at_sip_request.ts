@@ -1,4 +1,4 @@
-import { textForm } from '../tools/empty_rules';
+import { isEmptyValue, isnEmptyStr, objectReplaceStr, textForm } from '../tools/empty_rules';
 import type { Dict } from '../tools/empty_rules';
 import { forgetSeamInstalls, noteSeamInstall } from '../app/seam_installs';
 import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_names';
@@ -242,33 +242,8 @@ function defaultSessionId(): string {
 
 // ---- Small value helpers ------------------------------------------------------------------------------------
 
-const NULL_MARKERS = new Set(['null', '(null)', '<null>']);
-
 function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array) ? (v as Dict) : null;
-}
-
-/** The text form of a value; a missing value reads "null". */
-
-/** A text that is neither empty nor a null marker. */
-function isnEmptyStr(v: unknown): boolean {
-  return typeof v === 'string' && v !== '' && !NULL_MARKERS.has(v);
-}
-
-/** The text form, or empty for an empty value or a null marker. */
-function objectReplaceStr(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  const t = typeof v === 'object' ? JSON.stringify(v) : String(v);
-  return t === '' || NULL_MARKERS.has(t) ? '' : t;
-}
-
-/** The core emptiness test: none, blank, "null", "0", empty list or map, 0 and false are empty. */
-function isEmptyValue(v: unknown): boolean {
-  if (v === null || v === undefined || v === false || v === 0) return true;
-  if (typeof v === 'string') return v.trim() === '' || v === 'null' || v === '0';
-  if (Array.isArray(v)) return v.length === 0;
-  if (typeof v === 'object') return Object.keys(v as object).length === 0;
-  return false;
 }
 
 /** A number with every "+" and blank removed, for comparing two writings of one number. */
@@ -654,7 +629,7 @@ export class ATSipRequest {
     f.isPushkitCallkitActive = textForm(m['isPushkitCallkitActive']) === '2';
     if (f.isPushkitCallkitActive && f.sipIncomingCallShown) {
       const data = ATDataStore.get('callkitNoAnswerData', 'Map', {}) ?? {};
-      if (!isEmptyValue(data['myNumber'])) {
+      if (!isEmptyValue(data['myNumber'], { emptyMapIsEmpty: true })) {
         if (f.currentCallPage === 'connectPage') {
           post(new ATChangePhoneCallEvent(-1));
           post(hangUpForm());

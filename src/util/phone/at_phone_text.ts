@@ -1,5 +1,5 @@
 import { AT_COUNTRY_TABLE } from './at_country_table';
-import { emptyToolIsEmpty, isNullMarker, textForm } from '../tools/empty_rules';
+import { isEmptyValue, isNullMarker, textForm } from '../tools/empty_rules';
 
 /** The text with every character other than 0–9 removed. */
 export function regularKeepNumber(text: string): string {
@@ -66,7 +66,7 @@ export function phoneCodeFormatting(text: string, { prefix = '+' }: { prefix?: s
  * +1AAABBBCCCC gives "+1 AAA-BBB-CCCC".
  */
 export function phoneFormattingThreeGroup(value: unknown): string {
-  if (emptyToolIsEmpty(value)) return '';
+  if (isEmptyValue(value)) return '';
   const text = typeof value === 'string' ? value : textForm(value);
   if (!isPhoneNumberStrict(text)) return text;
   const dial = getPhonedialCode(text);

@@ -1,24 +1,14 @@
 import { regularKeepNumber } from '../phone/at_phone_text';
 import { ATObjectUtil } from '../tools/at_object_util';
-import { textForm, isJsonMap } from '../tools/empty_rules';
+import { textForm, isJsonMap, textFormOrEmpty, textFormOrNull } from '../tools/empty_rules';
 
 type ContactMap = Record<string, unknown>;
-
-/** The plain text of a value; empty text when it is missing. */
-function plainText(v: unknown): string {
-  return v === undefined || v === null ? '' : textForm(v);
-}
 
 function digitsOfFirst(list: unknown[]): string {
   if (list.length === 0) return '';
   const first = list[0];
   if (!isJsonMap(first)) throw new TypeError('the first entry of "numberJson" is not an object');
-  return regularKeepNumber(plainText(first['number']));
-}
-
-/** The text form of a value (the empty text when missing), or none. */
-function optionalText(v: unknown): string | null {
-  return v === undefined || v === null ? null : textForm(v);
+  return regularKeepNumber(textFormOrEmpty(first['number']));
 }
 
 /** The text form of the first key present (not none), else the empty text. */
@@ -31,7 +21,7 @@ function firstText(map: ContactMap, ...keys: string[]): string {
 }
 
 function parseId(v: unknown): number {
-  const t = plainText(v).trim();
+  const t = textFormOrEmpty(v).trim();
   if (!/^[+-]?\d+$/.test(t)) return 0;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : 0;
@@ -90,8 +80,8 @@ export class ATContactModel {
     this.meno = firstText(map, 'meno');
     this.level = firstText(map, 'level');
     this.gender = firstText(map, 'gender');
-    this.ownerAccountId = optionalText(map['ownerAccountId']);
-    this.stageId = optionalText(map['stageId']);
+    this.ownerAccountId = textFormOrNull(map['ownerAccountId']);
+    this.stageId = textFormOrNull(map['stageId']);
     this.visibility = readVisibility(map['visibility']);
     try {
       this.phone = ATContactModel.composePhone(map);
@@ -199,7 +189,7 @@ export class ATContactModel {
     if (ATObjectUtil.isnEmptyStr(map['phone'])) return map['phone'];
     if (ATObjectUtil.isnEmptyStr(map['number'])) return map['number'];
     const nj = map['numberJson'];
-    if (Array.isArray(nj) && nj.length > 0 && isJsonMap(nj[0])) return regularKeepNumber(plainText(nj[0]['number']));
+    if (Array.isArray(nj) && nj.length > 0 && isJsonMap(nj[0])) return regularKeepNumber(textFormOrEmpty(nj[0]['number']));
     if (typeof nj === 'string' && nj !== '(null)') {
       const decoded: unknown = JSON.parse(nj);
       if (!Array.isArray(decoded)) throw new TypeError('"numberJson" is not a JSON list');
@@ -221,8 +211,8 @@ export class ATContactModel {
   /** The group id: "customerGroupVo"."customerGroupId" when the group object is there, else "groupId" or "customerGroupId". */
   static composeGroupId(map: ContactMap): string {
     const vo = map['customerGroupVo'];
-    if (vo !== undefined && vo !== null) return isJsonMap(vo) ? plainText(vo['customerGroupId']) : '';
+    if (vo !== undefined && vo !== null) return isJsonMap(vo) ? textFormOrEmpty(vo['customerGroupId']) : '';
     const id = map['groupId'] !== undefined ? map['groupId'] : map['customerGroupId'];
-    return plainText(id);
+    return textFormOrEmpty(id);
   }
 }

@@ -1,14 +1,5 @@
 import { ATUserModel } from '../session/at_user_model';
-
-function plainText(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  return typeof v === 'string' ? v : String(v);
-}
-
-function optionalText(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  return typeof v === 'string' ? v : String(v);
-}
+import { textForm, textFormOrNull } from '../tools/empty_rules';
 
 /** One country of the call price list: flag, names in two languages, dial code, ids and outbound voice price. */
 export class ATCountryCode {
@@ -33,18 +24,18 @@ export class ATCountryCode {
     if (typeof logo !== 'string') throw new TypeError('price-list entry without a "logo" text');
     const segments = logo.split('/');
     const flagAsset = 'assets/images/flags/' + segments[segments.length - 1];
-    const en = optionalText(map['enName']);
-    const cn = optionalText(map['countryName']);
+    const en = textFormOrNull(map['enName']);
+    const cn = textFormOrNull(map['countryName']);
     return new ATCountryCode(
-      map['letter'] === undefined || map['letter'] === null ? null : plainText(map['letter']),
+      map['letter'] === undefined || map['letter'] === null ? null : textForm(map['letter']),
       chinese ? cn : en,
       chinese ? en : cn,
       flagAsset,
-      optionalText(map['letter']),
-      plainText(map['outboundVoicePrice']),
-      plainText(map['countryId']),
-      optionalText(map['countryIso']),
-      '+' + plainText(map['countryCode']),
+      textFormOrNull(map['letter']),
+      textForm(map['outboundVoicePrice']),
+      textForm(map['countryId']),
+      textFormOrNull(map['countryIso']),
+      '+' + textForm(map['countryCode']),
     );
   }
 

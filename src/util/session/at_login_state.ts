@@ -8,29 +8,17 @@ import { ATUserModel, USER_CENTER_KEY, userModelDeps } from './at_user_model';
 import { ATAppAuth } from '../network/at_app_auth';
 import { sessionDeps } from './session_deps';
 import { readAccountList, writeAccountList } from './account_list';
-import { isJsonMap as isMap } from '../tools/empty_rules';
+import { isJsonMap as isMap, isEmptyValue, isnEmptyStr, textForm } from '../tools/empty_rules';
 
 
-const NULL_TEXTS = new Set(['', 'null', '<null>', '(null)']);
+/** A text that is neither empty nor a null marker, or null. */
+const usableTextOrNull = (v: unknown): string | null => (isnEmptyStr(v) ? v : null);
 
 function mapOf(v: unknown): Dict | null {
   return isMap(v) && Object.keys(v).length > 0 ? v : null;
 }
 function listOf(v: unknown): unknown[] | null {
   return Array.isArray(v) && v.length > 0 ? v : null;
-}
-function countingText(v: unknown): string | null {
-  return typeof v === 'string' && !NULL_TEXTS.has(v) ? v : null;
-}
-function textForm(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-/** Empty for the account list: null, blank, "null", "0" or " ". */
-function blankish(v: unknown): boolean {
-  if (v === null || v === undefined) return true;
-  const t = String(v);
-  return t.trim() === '' || t === 'null' || t === '0';
 }
 
 /** What the region context offers code without a page of its own: the root navigator and its overlay. */
@@ -127,10 +115,10 @@ export class ATLoginState {
     return listOf(ATLoginState.getUserData()['blocknumberBlackList']);
   }
   static getInquiryTipSign(): string {
-    return countingText(ATLoginState.getUserData()['contactClickPhoneInquiry']) ?? '';
+    return usableTextOrNull(ATLoginState.getUserData()['contactClickPhoneInquiry']) ?? '';
   }
   static getPhoneKeyboardNumber(): string {
-    return countingText(ATLoginState.getUserData()['phoneKeyboardLastNumber']) ?? '';
+    return usableTextOrNull(ATLoginState.getUserData()['phoneKeyboardLastNumber']) ?? '';
   }
   /**
    * The service's time now, for signatures: the device time moved by the difference to the service's clock seen
@@ -143,13 +131,13 @@ export class ATLoginState {
   }
   static getPushkitToken(): string {
     const voip = mapOf(ATLoginState.getUserData()['VoipInfo']);
-    return (voip && countingText(voip['pushkitToken'])) ?? '';
+    return (voip && usableTextOrNull(voip['pushkitToken'])) ?? '';
   }
   static getGetuiClientId(): string {
     const stored = ATDataStore.get('getuiClientId', 'String', '') ?? '';
     if (stored !== '') return stored;
     const voip = mapOf(ATLoginState.getUserData()['VoipInfo']);
-    const id = voip ? countingText(voip['getuiClientId']) : null;
+    const id = voip ? usableTextOrNull(voip['getuiClientId']) : null;
     return id ?? stored;
   }
 
@@ -212,7 +200,7 @@ export class ATLoginState {
       entry['avatar'] = ATUserModel.getUserAvator();
       entry['companyAdmin'] = user['companyAdmin'] ?? null;
       entry['plan'] = user['plan'] ?? null;
-      entry['mobile'] = !blankish(user['mobile']) ? user['mobile'] : !blankish(user['email']) ? user['email'] : '';
+      entry['mobile'] = !isEmptyValue(user['mobile'], { falseIsEmpty: false }) ? user['mobile'] : !isEmptyValue(user['email'], { falseIsEmpty: false }) ? user['email'] : '';
     }
     await writeAccountList(list);
   }

@@ -1,4 +1,4 @@
-import { textOrEmpty } from '../tools/empty_rules';
+import { textOrEmpty, isEmptyValue, textForm } from '../tools/empty_rules';
 import type { Dict } from '../tools/empty_rules';
 import { ATNotifyPhoneKeyboardUI, UpdateUserInfoEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
@@ -38,20 +38,8 @@ const NULL_TEXTS = new Set(['', 'null', '(null)', '<null>']);
 
 
 
-/** The text form a reader of the record sees: a missing member reads as "null". */
-function textForm(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
 function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
-}
-
-function blankish(v: unknown): boolean {
-  if (v === null || v === undefined) return true;
-  const t = String(v);
-  return t.trim() === '' || t === 'null' || t === '0';
 }
 
 function loginData(): Dict | null {
@@ -188,7 +176,7 @@ export class ATUserModel {
   static getUserIMMobile(): string {
     const u = user();
     const mobile = u?.['mobile'];
-    if (!blankish(mobile)) return String(mobile);
+    if (!isEmptyValue(mobile, { falseIsEmpty: false })) return String(mobile);
     const first = ATUserModel.getLoginPhoneInfo()[0];
     return textOrEmpty(first?.['number']);
   }

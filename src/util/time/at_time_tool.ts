@@ -1,4 +1,4 @@
-import { emptyToolIsEmpty } from '../tools/empty_rules';
+import { isEmptyValue } from '../tools/empty_rules';
 import { atText } from '../tools/at_text_lookup';
 import { localParts, pad2, type ATLocalParts } from './at_time_zone';
 
@@ -37,7 +37,7 @@ export function timestampToShowFormatTime(text: string, now: number = Date.now()
 
 /** The local date of a millisecond time as year, month and day joined by the symbol; "" when empty or not a number. */
 export function formatDateSign(text: string, { symbol = '-' }: { symbol?: string } = {}): string {
-  if (emptyToolIsEmpty(text)) return '';
+  if (isEmptyValue(text)) return '';
   const t = text.trim();
   if (!INTEGER.test(t)) return '';
   const ms = Number(t);

@@ -3,7 +3,7 @@ import { mediaHost } from '../../host/media';
 import { LogUtil } from '../log/log_util';
 import { atNotice } from './at_notice';
 import { atText } from './at_text_lookup';
-import { emptyToolIsEmpty } from './empty_rules';
+import { isEmptyValue } from './empty_rules';
 
 /** Paths of the app's own pictures under "assets/images/". */
 export class ATImageTool {
@@ -34,7 +34,7 @@ export async function saveImageToPhotoLibrary(source: string, _context?: unknown
   const notice = atNotice();
   const close = notice.showLoadingText();
   await new Promise((r) => setTimeout(r, 500));
-  if (emptyToolIsEmpty(source)) {
+  if (isEmptyValue(source)) {
     close();
     notice.showAutoDismiss(atText('lTool_SaveImage_NoImage'));
     return;

@@ -1,5 +1,5 @@
 import { ATHosts } from '../config/at_hosts';
-import { emptyToolIsEmpty, isnEmptyStr, textForm } from './empty_rules';
+import { isEmptyValue, isnEmptyStr, textForm, textFormOrEmpty } from './empty_rules';
 import { ATImageTool } from './at_image_tool';
 
 export interface ATAvatarPerson {
@@ -23,10 +23,6 @@ export interface GetImgsArgs {
   str?: string | null;
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : textForm(v);
-}
-
 function firstChar(s: string): string {
   return Array.from(s)[0] ?? '';
 }
@@ -44,12 +40,12 @@ function defaultPictures() {
 /** The broad emptiness test with its options, and the default pictures. */
 export class EmptyTool {
   static isEmpty(value: unknown, { isJudgeZero = true }: { isJudgeZero?: boolean } = {}): boolean {
-    return emptyToolIsEmpty(value, isJudgeZero);
+    return isEmptyValue(value, { zeroTextIsEmpty: isJudgeZero });
   }
 
   /** "" when the value is empty; otherwise the value's text. */
   static isEmptyWidthVal(value: unknown): string {
-    if (emptyToolIsEmpty(value)) return '';
+    if (isEmptyValue(value)) return '';
     return typeof value === 'string' ? value : textForm(value);
   }
 
@@ -71,17 +67,17 @@ export class EmptyTool {
     let result = '';
     const { chatGroupMember, chatMember, chatSessionEntity, idx, str } = args;
     if (chatGroupMember) {
-      result = text(chatGroupMember.avatar);
+      result = textFormOrEmpty(chatGroupMember.avatar);
       if (result === '') {
-        const name = text(chatGroupMember.name);
+        const name = textFormOrEmpty(chatGroupMember.name);
         if (name !== '') result = firstChar(name);
       }
     }
     if (chatMember) {
-      const avatar = text(chatMember.avatar);
+      const avatar = textFormOrEmpty(chatMember.avatar);
       if (avatar !== '') result = avatar;
       if (result === '') {
-        const name = text(chatMember.name);
+        const name = textFormOrEmpty(chatMember.name);
         if (name !== '') result = firstChar(name);
       }
     }
@@ -89,16 +85,16 @@ export class EmptyTool {
       const members = chatSessionEntity.members ?? [];
       const member = members.length > 0 ? members[idx] : undefined;
       if (member) {
-        const name = text(member.name);
+        const name = textFormOrEmpty(member.name);
         let letter = '';
         if (isnEmptyStr(member.thisName)) letter = firstChar(member.thisName);
         else if (name !== '') letter = firstChar(name);
-        if (text(chatSessionEntity.remarksEnable) === '0' && name !== '') letter = firstChar(name);
-        const avatar = text(member.avatar);
+        if (textFormOrEmpty(chatSessionEntity.remarksEnable) === '0' && name !== '') letter = firstChar(name);
+        const avatar = textFormOrEmpty(member.avatar);
         result = avatar !== '' ? avatar : letter;
       }
     }
-    if (emptyToolIsEmpty(result)) result = `${ATHosts.consoleOrigin}/static/ext/console/assets/img/dummy/u1.png`;
+    if (isEmptyValue(result)) result = `${ATHosts.consoleOrigin}/static/ext/console/assets/img/dummy/u1.png`;
     if (str !== undefined && str !== null && str !== '') result = firstChar(str);
     return result;
   }

@@ -3,7 +3,7 @@ import { ATObjectUtil } from './at_object_util';
 import { DataHandle, EmptyTool, PrettyJson } from './empty_tool';
 import { ATImageTool } from './at_image_tool';
 import { setPinyinInitial } from '../../host/pinyin';
-import { objectReplaceStr, textForm, textOrEmpty } from './empty_rules';
+import { isEmptyValue, objectReplaceStr, textForm, textFormOr, textFormOrEmpty, textFormOrNull, textOrEmpty, type EmptyRules } from './empty_rules';
 
 describe('emptiness rules', () => {
   it.each<[unknown, boolean]>([
@@ -45,6 +45,56 @@ describe('emptiness rules', () => {
   });
 });
 
+describe('the one emptiness test, with the rules each kind of caller reads it by', () => {
+  // Columns: the broad default; "0" not judged; query keys of a composed address; the own number of a SIP bridge
+  // message; the content of a lock-screen push; the session of a read receipt; the stored mobile and e-mail.
+  const rules: Array<[string, EmptyRules]> = [
+    ['broad', {}],
+    ['"0" kept', { zeroTextIsEmpty: false }],
+    ['query key', { zeroIsEmpty: false, falseIsEmpty: false, emptyMapIsEmpty: true }],
+    ['bridge number', { emptyMapIsEmpty: true }],
+    ['push content', { emptyListIsEmpty: false, nullMarkersAreEmpty: true }],
+    ['receipt session', { nullMarkersAreEmpty: true, trimTexts: true }],
+    ['mobile', { falseIsEmpty: false }],
+  ];
+  it.each<[string, unknown, string]>([
+    ['null', null, 'TTTTTTT'],
+    ['undefined', undefined, 'TTTTTTT'],
+    ['""', '', 'TTTTTTT'],
+    ['" "', ' ', 'TTTTTTT'],
+    ['"null"', 'null', 'TTTTTTT'],
+    ['0', 0, 'TT.TTTT'],
+    ['0n', 0n, 'TT.TTTT'],
+    ['"0"', '0', 'T.TTTTT'],
+    ['[]', [], 'TTTT.TT'],
+    ['{}', {}, '..TT...'],
+    ['NaN', NaN, '.......'],
+    ['false', false, 'TT.TTT.'],
+    ['true', true, '.......'],
+    ['"(null)"', '(null)', '....TT.'],
+    ['"<null>"', '<null>', '....TT.'],
+    ['" 0 "', ' 0 ', '.....T.'],
+    ['" null "', ' null ', '.....T.'],
+    ['7', 7, '.......'],
+    ['-0', -0, 'TT.TTTT'],
+    ['"abc"', 'abc', '.......'],
+    ['[1]', [1], '.......'],
+    ['{a:1}', { a: 1 }, '.......'],
+    ['an empty Blob', new Blob([]), '.......'],
+    ['an empty byte array', new Uint8Array(0), '.......'],
+  ])('%s', (_label, value, expected) => {
+    const got = rules.map(([, r]) => (isEmptyValue(value, r) ? 'T' : '.')).join('');
+    expect(got).toBe(expected);
+  });
+
+  it('the broad rules are the defaults of EmptyTool.isEmpty', () => {
+    for (const v of [null, '', '0', 0, [], {}, false, 'x', 3]) {
+      expect(EmptyTool.isEmpty(v)).toBe(isEmptyValue(v));
+      expect(EmptyTool.isEmpty(v, { isJudgeZero: false })).toBe(isEmptyValue(v, { zeroTextIsEmpty: false }));
+    }
+  });
+});
+
 describe('text forms: each helper gives one form of a missing value', () => {
   it.each<[string, unknown, string, string, string]>([
     // value, textForm (missing reads "null"), textOrEmpty (missing reads ""), objectReplaceStr (markers read "")
@@ -60,6 +110,21 @@ describe('text forms: each helper gives one form of a missing value', () => {
     expect(textForm(value)).toBe(form);
     expect(textOrEmpty(value)).toBe(orEmpty);
     expect(objectReplaceStr(value)).toBe(replaced);
+  });
+
+  it.each<[string, unknown, string, string | null, string]>([
+    // value, textFormOrEmpty, textFormOrNull, textFormOr(value, "0") (a missing setting reads "0")
+    ['null', null, '', null, '0'],
+    ['undefined', undefined, '', null, '0'],
+    ['the empty text', '', '', '', ''],
+    ['"null"', 'null', 'null', 'null', 'null'],
+    ['a number', 12.5, '12.5', '12.5', '12.5'],
+    ['zero', 0, '0', '0', '0'],
+    ['a map', { a: 1 }, '{"a":1}', '{"a":1}', '{"a":1}'],
+  ])('the JSON text form of %s with its missing-value forms', (_label, value, orEmpty, orNull, orZero) => {
+    expect(textFormOrEmpty(value)).toBe(orEmpty);
+    expect(textFormOrNull(value)).toBe(orNull);
+    expect(textFormOr(value, '0')).toBe(orZero);
   });
 });
 

@@ -5,14 +5,7 @@ import { ATNotiMgr } from '../event/at_noti_mgr';
 import { sipBridgeDeps, sipCallFlags } from '../network/at_sip_request';
 import { ATDataStore } from '../store/at_data_store';
 import { LockscreenAlert } from './lockscreen_alert';
-
-const NULL_MARKERS = new Set(['null', '(null)', '<null>']);
-
-function isEmptyValue(v: unknown): boolean {
-  if (v === null || v === undefined || v === false || v === 0) return true;
-  if (typeof v === 'string') return v.trim() === '' || v === 'null' || v === '0' || NULL_MARKERS.has(v);
-  return false;
-}
+import { isEmptyValue } from '../tools/empty_rules';
 
 /** The main page's side of the lock-screen alert: shows it for a call push and turns the choice into call flags. */
 export class LockscreenAlertUtil {
@@ -24,7 +17,7 @@ export class LockscreenAlertUtil {
   /** Shows the alert for an incoming-call push that arrived while the app is in the background. */
   static async show(message: Record<string, unknown>): Promise<void> {
     const content = message['content'];
-    if (message['title'] !== 'Incoming Call' || isEmptyValue(content) || !sipCallFlags.isAppInBackground) return;
+    if (message['title'] !== 'Incoming Call' || isEmptyValue(content, { emptyListIsEmpty: false, nullMarkersAreEmpty: true }) || !sipCallFlags.isAppInBackground) return;
     if (typeof content !== 'string') throw new TypeError('the incoming-call push content must be text');
     sipCallFlags.lockscreenCallNumber = content;
     await LockscreenAlert.show(content, { title: 'Incoming Call', body: content, extra: 'extra' });

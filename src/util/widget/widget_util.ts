@@ -1,11 +1,9 @@
 import { ATDataStore } from '../store/at_data_store';
 import { ATHosts } from '../config/at_hosts';
+import { textOrEmpty } from '../tools/empty_rules';
 
 export const WIDGET_DATA_KEY = 'widgetUtilData';
 
-function asText(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
 function asInt(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^[+-]?\d+$/.test(v.trim()) ? Number(v) : 0;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
@@ -24,8 +22,8 @@ export class WidgetData {
   /** A stored record; each missing key takes the default of its type. */
   static fromJson(json: Record<string, unknown>): WidgetData {
     return new WidgetData(
-      asText(json.number),
-      asText(json.countryCode),
+      textOrEmpty(json.number),
+      textOrEmpty(json.countryCode),
       asInt(json.unreadCalls),
       asInt(json.unreadMessages),
       json.isEnabled === true,

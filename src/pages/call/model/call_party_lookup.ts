@@ -9,6 +9,7 @@ import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { withUserDatabase } from '../../../util/sql/at_user_database';
 import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
+import { objectReplaceStr } from '../../../util/tools/empty_rules';
 
 
 /** What a call page shows of the other party. */
@@ -17,16 +18,9 @@ export interface CallParty {
   img: string;
 }
 
-const NULL_MARKERS = new Set(['null', '(null)', '<null>']);
 
 function digitsOf(text: string): string {
   return text.replace(/[^0-9]/g, '');
-}
-
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  const t = String(v);
-  return NULL_MARKERS.has(t) ? '' : t;
 }
 
 /** A contact whose phone entries (country code followed by number) read exactly these digits. */
@@ -42,7 +36,7 @@ function matches(contact: ATContactEntity, digits: string): boolean {
   return list.some((e) => {
     if (typeof e !== 'object' || e === null) return false;
     const m = e as Dict;
-    return digitsOf(`${textOf(m['countryCode'])}${textOf(m['number'])}`) === digits;
+    return digitsOf(`${objectReplaceStr(m['countryCode'])}${objectReplaceStr(m['number'])}`) === digits;
   });
 }
 
@@ -71,12 +65,12 @@ export async function lookUpCallParty(numberKey: string): Promise<CallParty> {
   if (numberKey.includes('_')) {
     const [friend] = await ATFriendsSQL.sqlSelect({ friendImUserId: numberKey });
     if (!friend) return none;
-    return { name: friend.getImShowName(), img: textOf(friend.avatar) };
+    return { name: friend.getImShowName(), img: objectReplaceStr(friend.avatar) };
   }
   return withUserDatabase(async (db) => {
     const c = await findContactOfNumber(db, numberKey);
     if (!c) return none;
-    return { name: textOf(c.name) || ATContactModel.composeName(c.toJson()), img: textOf(c.img) };
+    return { name: objectReplaceStr(c.name) || ATContactModel.composeName(c.toJson()), img: objectReplaceStr(c.img) };
   }, none);
 }
 
@@ -85,8 +79,8 @@ export async function lookUpCaller(fromPhone: string): Promise<CallParty | null>
   if (fromPhone === '') return null;
   const [row] = await ATContactsSQL.sqlSelect({ phone: fromPhone });
   if (!row) return null;
-  const name = textOf(row.name) || ATContactModel.composeName({ name: row.name, firstName: row.firstName, lastName: row.lastName });
-  return { name, img: textOf(row.img) };
+  const name = objectReplaceStr(row.name) || ATContactModel.composeName({ name: row.name, firstName: row.firstName, lastName: row.lastName });
+  return { name, img: objectReplaceStr(row.img) };
 }
 
 /**
@@ -99,18 +93,18 @@ export function ownNumberOf(fromType: 1 | 2, calledNumber: string): { text: stri
   let plain = '';
   const caller = fromType === 1 ? ATLoginViewModel.getMyCallerInfo() : null;
   if (caller && Object.keys(caller).length > 0) {
-    source = textOf(caller['source']);
-    plain = phoneCodeFormatting(textOf(caller['number']), { prefix: '' });
+    source = objectReplaceStr(caller['source']);
+    plain = phoneCodeFormatting(objectReplaceStr(caller['number']), { prefix: '' });
   } else {
     const stored = calledNumber !== '' ? calledNumber : (ATDataStore.get('incomingCallMyNumber', 'String', '') ?? '');
-    plain = phoneCodeFormatting(textOf(stored));
+    plain = phoneCodeFormatting(objectReplaceStr(stored));
   }
   let text = phoneFormattingThreeGroup(plain);
   if (ATUserModel.getShowNickNameEnable() === '1') {
     const bare = (v: string) => v.replace(/[+\- ]/g, '');
-    const entry = ATUserModel.getLoginPhoneInfo().find((n) => bare(textOf(n['number'])) === bare(plain));
+    const entry = ATUserModel.getLoginPhoneInfo().find((n) => bare(objectReplaceStr(n['number'])) === bare(plain));
     if (entry) {
-      const alias = textOf(entry['alias']).trim();
+      const alias = objectReplaceStr(entry['alias']).trim();
       text = alias === '' ? phoneFormattingThreeGroup(plain) : `${phoneFormattingThreeGroup(plain)}(${alias})`;
     }
   }
@@ -120,7 +114,7 @@ export function ownNumberOf(fromType: 1 | 2, calledNumber: string): { text: stri
 /** The own number of a call without grouping or alias (the recording's file name carries it). */
 export function plainOwnNumber(fromType: 1 | 2, calledNumber: string): string {
   const caller = fromType === 1 ? ATLoginViewModel.getMyCallerInfo() : null;
-  const raw = caller && Object.keys(caller).length > 0 ? textOf(caller['number']) : calledNumber || textOf(ATDataStore.get('incomingCallMyNumber', 'String', ''));
+  const raw = caller && Object.keys(caller).length > 0 ? objectReplaceStr(caller['number']) : calledNumber || objectReplaceStr(ATDataStore.get('incomingCallMyNumber', 'String', ''));
   return phoneCodeFormatting(raw, { prefix: '' });
 }
 

@@ -7,7 +7,7 @@ import { LANGU } from '../../../util/langu/l10n';
 import { DEFAULT_TEXTS } from '../../../util/langu/generated/catalogue';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 
-export type Dict = Record<string, unknown>;
+export type { Dict } from '../../../util/tools/empty_rules';
 
 /** The signed-in user's database, or null when nobody is signed in or it cannot be opened. */
 export async function openUserDb(imUserId: string): Promise<ATDatabase | null> {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ArrowUp, Keyboard, Languages, Mic, Plus, Settings2, Smile, Undo2, X, Zap, Image as ImageIcon, Camera, Video, MapPin, Reply } from 'lucide-react';
 import { useEffect, useImperativeHandle, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement, type Ref, type RefObject } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
@@ -22,7 +23,6 @@ import { requestTranslation } from './chat_translate_cache';
 import { ATTranslateSettingSheet } from '../../message/view/alert/at_translate_setting_sheet';
 import { chatRoomViewDeps } from './chat_room_view_deps';
 
-type Dict = Record<string, unknown>;
 
 export interface ChatRoomInputProps {
   draft: string | null;

@@ -1,10 +1,10 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import type { ChatData } from '../model/chat_data';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 
-type Dict = Record<string, unknown>;
 
 const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
 

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { CheckSquare, MoreHorizontal } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
@@ -35,7 +36,6 @@ import { VoicePlayback, shareText } from './chat_room_media';
 import { chatRoomViewDeps } from './chat_room_view_deps';
 import './chat_room.css';
 
-type Dict = Record<string, unknown>;
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 
 function argsOf(props: RouteProps): { session: ChatSessionEntity; id: string | null } {

@@ -1,3 +1,4 @@
+import type { Dict as Rec } from '../../../util/tools/empty_rules';
 import { Ellipsis } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
@@ -46,7 +47,6 @@ import { ContactDetailView, fullNumberOf } from './contact_detail_view';
 import { ContactEditForm } from './contact_edit_form';
 import './contact_detail.css';
 
-type Rec = Record<string, unknown>;
 type DetailCallback = (contact: ATContactIndexModel, kind: ATContactDetailType) => void;
 
 /** What the contact page needs of the call pages: the call parameters of a number. */

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { BarChart3, Building2, Circle, Mail, MapPin, MessageSquare, MinusCircle, Pencil, Phone, Search, ShieldBan, Star, Trash2 } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
@@ -34,7 +35,6 @@ import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_deta
 import { changeBlock, isNumberBlocked } from './contact_profile_model';
 import './contact_profile.css';
 
-type Dict = Record<string, unknown>;
 
 /** Which list the profile shows its contact as belonging to, and whether it came from a conversation. */
 export enum ATContactDetail2Type {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { MapPin, Phone, User, Users } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
@@ -14,7 +15,6 @@ import { ATToast } from '../../find/widget/at_toast';
 import { lookUpNumber } from './number_lookup_model';
 import './contact_profile.css';
 
-type Dict = Record<string, unknown>;
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A list member of the lookup: a list with entries, else none. */

@@ -1,3 +1,4 @@
+import type { Dict as Rec } from '../../../util/tools/empty_rules';
 import { Building2, ChevronDown, Folder, Mail, PencilLine, Phone, Plus, Star, Tag, User } from 'lucide-react';
 import { useReducer, useRef, type ReactNode } from 'react';
 import { ATChangeGenderEvent, ATChangeGroupIdEvent, ATChangeLevelEvent } from '../../../util/event/at_event_model';
@@ -18,7 +19,6 @@ import type { ATCountryCode } from '../../../util/records/at_country_code';
 import { showCountryPicker } from './at_country_code_picker';
 import { BottomActionBar, Card, SectionTitle } from './contact_detail_view';
 
-type Rec = Record<string, unknown>;
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 

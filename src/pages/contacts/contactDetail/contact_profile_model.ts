@@ -1,9 +1,9 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { ATContactDetailViewModel } from './at_contact_detail_view_model';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-type Dict = Record<string, unknown>;
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The block requests and the stored block list (tests replace them). */
 export const profileBlockDeps = {
@@ -17,7 +17,7 @@ export const profileBlockDeps = {
 
 /** Whether the number's digits are on the list. */
 export function isNumberBlocked(list: unknown[], digits: string): boolean {
-  return list.some((e) => isMap(e) && textOf(e['number']) === digits);
+  return list.some((e) => isMap(e) && textOrEmpty(e['number']) === digits);
 }
 
 /** Writes the list to the signed-in state, trying again a few times when the write fails. */
@@ -39,7 +39,7 @@ export async function changeBlock(list: unknown[], digits: string, numberId: str
   const res = blocked ? await profileBlockDeps.cancel(digits, numberId) : await profileBlockDeps.add(digits, numberId);
   if (String(res.code) !== '200') return null;
   const next = [...list];
-  const at = next.findIndex((e) => isMap(e) && textOf(e['number']) === digits);
+  const at = next.findIndex((e) => isMap(e) && textOrEmpty(e['number']) === digits);
   if (at >= 0) next.splice(at, 1);
   if (!blocked) next.push({ number: digits, numberId });
   void storeWithRetry(next);

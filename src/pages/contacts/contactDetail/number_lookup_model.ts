@@ -1,8 +1,8 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { locationPermissionGranted } from '../../../host/permissions';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 
-type Dict = Record<string, unknown>;
 
 /** The lookup of one number and the permission the page asks for once the lookup gave data (tests replace them). */
 export const numberLookupDeps = {

@@ -1,10 +1,10 @@
+import type { Dict as JsonMap } from '../../../util/tools/empty_rules';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 export { CONTACT_PAGE_SIZE } from '../../../util/sql/at_contacts_sql';
 import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
 import { ATContactModel } from '../../../util/records/at_contact_model';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 
-type JsonMap = Record<string, unknown>;
 
 /** How `analysisWithRes` merges new entries. */
 export enum ATContactsAnalysisState {

@@ -1,12 +1,11 @@
 import { ATTeamAPI } from '../../../apis/at_team_api';
 import { EmptyTool } from '../../../util/tools/empty_tool';
-import { isJsonMap } from '../../../util/tools/empty_rules';
+import { isJsonMap, textFormOrEmpty } from '../../../util/tools/empty_rules';
 
 export type Employee = Record<string, unknown>;
 export type Department = Record<string, unknown>;
 
 /** A member's text form; missing or null reads as empty. */
-export const textOf = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
 
 /** Exactly the number 1 marks a company administrator. */
 export const isAdmin = (e: Employee): boolean => e['companyAdmin'] === 1;
@@ -17,7 +16,7 @@ export type RoleFilter = 'all' | 'admin' | 'member';
 export function filterEmployees(list: readonly Employee[], search: string, role: RoleFilter): Employee[] {
   const q = search.toLowerCase();
   return list.filter((e) => {
-    if (q !== '' && !textOf(e['name']).toLowerCase().includes(q) && !textOf(e['loginName']).toLowerCase().includes(q)) return false;
+    if (q !== '' && !textFormOrEmpty(e['name']).toLowerCase().includes(q) && !textFormOrEmpty(e['loginName']).toLowerCase().includes(q)) return false;
     if (role === 'admin') return isAdmin(e);
     if (role === 'member') return !isAdmin(e);
     return true;
@@ -28,7 +27,7 @@ export function filterEmployees(list: readonly Employee[], search: string, role:
 export function filterDepartments(list: readonly Department[], search: string): Department[] {
   const q = search.toLowerCase();
   if (q === '') return [...list];
-  return list.filter((d) => textOf(d['name']).toLowerCase().includes(q) || textOf(d['description']).toLowerCase().includes(q));
+  return list.filter((d) => textFormOrEmpty(d['name']).toLowerCase().includes(q) || textFormOrEmpty(d['description']).toLowerCase().includes(q));
 }
 
 /**
@@ -36,8 +35,8 @@ export function filterDepartments(list: readonly Department[], search: string): 
  * the department whose id arrives as the number 7), so the list's member counts and the members page agree.
  */
 export function departmentMembers(list: readonly Employee[], departmentId: unknown): Employee[] {
-  const id = textOf(departmentId);
-  return list.filter((e) => textOf(e['groupId']) === id);
+  const id = textFormOrEmpty(departmentId);
+  return list.filter((e) => textFormOrEmpty(e['groupId']) === id);
 }
 
 /** The list under the reply's "data"."data", an empty list for an empty one, or null for a refused reply. */

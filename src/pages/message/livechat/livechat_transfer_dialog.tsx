@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { Check, CheckCircle2, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { ATLivechatAPI } from '../../../apis/at_livechat_api';
@@ -11,7 +12,6 @@ import { pushModalRoute } from '../../../widget/overlay/at_modal_route';
 import { AutoDismissibleToast, ATToast } from '../../find/widget/at_toast';
 import './livechat.css';
 
-type Dict = Record<string, unknown>;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export interface LivechatTransferProps {

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { useEffect, useRef, useState } from 'react';
 import { ATLivechatAPI } from '../../../apis/at_livechat_api';
 import { openInBrowser } from '../../../models/device_model';
@@ -8,7 +9,6 @@ import { IACustomRefreshFooter } from '../../../widget/refresh/ia_custom_refresh
 import { openableUrl, parseBrowser, parseOS, visitTimeFull, visitTimeShort } from './user_agent';
 import './livechat.css';
 
-type Dict = Record<string, unknown>;
 const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const timeOf = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
 

@@ -1,6 +1,6 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
 
-type Dict = Record<string, unknown>;
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

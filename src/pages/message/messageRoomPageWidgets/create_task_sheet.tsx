@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { Calendar, Clock } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { ATTaskLinkAPI } from '../../../apis/at_livechat_api';
@@ -13,7 +14,6 @@ import { findLinkedCallTask, formatTaskDate, formatTaskTime, linkedTaskOf, taskB
 import { TaskAlreadyLinkedDialog } from './task_already_linked_dialog';
 import '../livechat/livechat.css';
 
-type Dict = Record<string, unknown>;
 
 export interface CreateTaskOptions extends TaskSource {
   customerId?: number | null;

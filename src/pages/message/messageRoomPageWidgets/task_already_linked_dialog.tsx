@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ListChecks, X } from 'lucide-react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { LANGU } from '../../../util/langu/l10n';
@@ -7,7 +8,6 @@ import { pushModalRoute } from '../../../widget/overlay/at_modal_route';
 import { taskStatusOf } from './create_task_logic';
 import '../livechat/livechat.css';
 
-type Dict = Record<string, unknown>;
 
 function LinkedTask({ task, close }: { task: Dict; close: (view: boolean) => void }) {
   const l = useLangu();

@@ -1,7 +1,7 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import type { ATTargetNumberInfo } from './handle/at_sms_handler';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-type Dict = Record<string, unknown>;
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isEmptyText = (t: string) => t.trim() === '' || t === 'null' || t === '0';
 
 /** An optional "+" and 5 to 20 digits, nothing else. */
@@ -48,17 +48,17 @@ export function addRecipient(list: readonly ATTargetNumberInfo[], text: string, 
 export function chooseSendingNumber(numbers: readonly unknown[] | null, args: Dict | null, caller: Dict | null): { chosen: Dict | null; refused: string | null } {
   const list = (numbers ?? []).filter((n): n is Dict => !!n && typeof n === 'object' && !Array.isArray(n));
   if (list.length === 0) return { chosen: null, refused: null };
-  const capable = (n: Dict | null | undefined) => !!n && textOf(n['smsEnabled']) === '1';
+  const capable = (n: Dict | null | undefined) => !!n && textOrEmpty(n['smsEnabled']) === '1';
   const firstCapable = list.find(capable) ?? null;
   let chosen: Dict | null = null;
   let refused: string | null = null;
   if (args) {
-    const my = textOf(args['my']);
-    const hit = list.find((n) => textOf(n['number']) === my);
+    const my = textOrEmpty(args['my']);
+    const hit = list.find((n) => textOrEmpty(n['number']) === my);
     if (hit) {
       if (capable(hit)) chosen = hit;
       else {
-        refused = textOf(hit['number']);
+        refused = textOrEmpty(hit['number']);
         chosen = firstCapable;
       }
     }
@@ -74,19 +74,19 @@ export function sendProblem(recipients: number, from: Dict | null, hasContent: b
   if (recipients === 0) return 'noRecipient';
   if (!from || Object.keys(from).length === 0) return 'noNumber';
   if (!hasContent) return 'noContent';
-  if (textOf(from[picture ? 'mmsEnabled' : 'smsEnabled']) !== '1') return 'cannotSend';
+  if (textOrEmpty(from[picture ? 'mmsEnabled' : 'smsEnabled']) !== '1') return 'cannotSend';
   return null;
 }
 
 /** The number and alias named in the refusal of a number that cannot send: the two joined without a separator. */
 export function refusalArgument(from: Dict | null): string {
-  return textOf(from?.['number']) + textOf(from?.['alias']);
+  return textOrEmpty(from?.['number']) + textOrEmpty(from?.['alias']);
 }
 
 /** The grey subtitle of a sending number: line, alias and country, the empty ones left out. */
 export function sendingNumberSubtitle(from: Dict | null, countryName: (id: unknown) => string): string {
   if (!from) return '';
-  const source = textOf(from['source']);
-  const parts = [isEmptyText(source) ? '' : `L${source}`, textOf(from['alias']), countryName(from['countryId'])];
+  const source = textOrEmpty(from['source']);
+  const parts = [isEmptyText(source) ? '' : `L${source}`, textOrEmpty(from['alias']), countryName(from['countryId'])];
   return parts.filter((p) => p !== '').join(' · ');
 }

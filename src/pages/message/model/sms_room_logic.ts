@@ -1,8 +1,8 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { intOfFigure } from '../../../apis/at_sms_compose_api';
 import type { ATChatData } from './at_chat_data';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-type Dict = Record<string, unknown>;
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The voice row marked as playing: its id and index, or none (index −1). */
 export interface PlayMark {
@@ -28,7 +28,7 @@ export function voiceTap(rows: ATChatData[], mark: PlayMark, index: number): { p
 }
 
 function piecesOf(r: ATChatData): string[] {
-  const media = textOf(r.mediaUrl);
+  const media = textOrEmpty(r.mediaUrl);
   if (media === '') return [];
   if (r.kind === 'img') return [media];
   if (r.kind === 'multi') return media.split(',');
@@ -49,21 +49,21 @@ export function photoList(rows: readonly ATChatData[], tappedRow: number, tapped
 
 /** The own number's record among the account's numbers: by id, else by number. */
 export function outboundNumberInfo(numbers: readonly unknown[], numberId: unknown, myNumber: unknown): Dict | null {
-  const id = textOf(numberId);
-  const my = textOf(myNumber);
+  const id = textOrEmpty(numberId);
+  const my = textOrEmpty(myNumber);
   for (const n of numbers) {
     if (!n || typeof n !== 'object' || Array.isArray(n)) continue;
     const m = n as Dict;
-    if ((id !== '' && textOf(m['id']) === id) || (my !== '' && textOf(m['number']) === my)) return m;
+    if ((id !== '' && textOrEmpty(m['id']) === id) || (my !== '' && textOrEmpty(m['number']) === my)) return m;
   }
   return null;
 }
 
 /** The number and title of a follow-up task about the conversation. */
 export function taskSource(orderNumber: unknown, fromNumber: unknown, orderNumberName: unknown, numberId: unknown): { conversationId: string; title: string } {
-  const number = textOf(orderNumber) || textOf(fromNumber);
-  const name = textOf(orderNumberName);
-  return { conversationId: `${textOf(numberId)}_${number}`, title: name !== '' ? `${name} · ${number}` : number };
+  const number = textOrEmpty(orderNumber) || textOrEmpty(fromNumber);
+  const name = textOrEmpty(orderNumberName);
+  return { conversationId: `${textOrEmpty(numberId)}_${number}`, title: name !== '' ? `${name} · ${number}` : number };
 }
 
 export const sentTodayOf = (data: Dict): number => intOfFigure(data['sendSmsCount']);

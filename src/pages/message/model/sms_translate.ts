@@ -2,7 +2,7 @@ import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { currentTranslateSetting, TRANSLATE_LANGUAGES, type TranslatePair } from '../../../util/langu/translate_setting';
 import { translateBody } from '../../../util/translate/at_translate';
-import { emptyToolIsEmpty, isJsonMap } from '../../../util/tools/empty_rules';
+import { isEmptyValue, isJsonMap } from '../../../util/tools/empty_rules';
 
 /** The translations of SMS bubbles, oldest first, one list for the installation. */
 export const SMS_TRANSLATE_KEY = 'atTranslateData';
@@ -22,7 +22,7 @@ function stored(): SmsTranslation[] {
 /** The stored translation of a message when there is one worth showing ("", "null", "0" are none). */
 export function findSmsTranslation(id: string, listId: string | null | undefined): SmsTranslation | null {
   const hit = stored().find((e) => e.belongId === id && e.belongListId === (listId ?? ''));
-  return hit && !emptyToolIsEmpty(hit.val) ? hit : null;
+  return hit && !isEmptyValue(hit.val) ? hit : null;
 }
 
 /**

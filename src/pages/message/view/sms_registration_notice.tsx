@@ -1,3 +1,4 @@
+import type { Dict } from '../../../util/tools/empty_rules';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATHosts } from '../../../util/config/at_hosts';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -5,14 +6,13 @@ import { launchExternal } from '../../../util/tools/at_url_launch';
 import { du, fu } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import './sms_compose.css';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-type Dict = Record<string, unknown>;
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const firstText = (m: Dict, keys: string[]): string => {
   for (const k of keys) {
     const v = m[k];
-    if (v !== undefined && v !== null && textOf(v) !== '') return textOf(v);
+    if (v !== undefined && v !== null && textOrEmpty(v) !== '') return textOrEmpty(v);
   }
   return '';
 };
@@ -25,13 +25,13 @@ export const SMS_REGISTRATION_PATH = '/console/10dlc-brand/register?consoleUi=v2
  */
 export function needsUsRegistrationNotice(number: Dict | null | undefined, priceList: readonly unknown[] = ATCalloutPrice.priceList): boolean {
   if (!number) return false;
-  const c = textOf(number['countryId']);
-  const entry = priceList.find((e): e is Dict => !!e && typeof e === 'object' && !Array.isArray(e) && textOf((e as Dict)['countryId']) === c);
+  const c = textOrEmpty(number['countryId']);
+  const entry = priceList.find((e): e is Dict => !!e && typeof e === 'object' && !Array.isArray(e) && textOrEmpty((e as Dict)['countryId']) === c);
   const iso = entry ? firstText(entry, ['countryIso', 'iso', 'code']).toUpperCase() : '';
   const name = entry ? firstText(entry, ['enName', 'name']).toLowerCase() : '';
   if (iso !== 'US' && name !== 'united states' && name !== 'united states of america') return false;
-  if (textOf(number['campaignAttStatus']) === '3') return false;
-  return textOf(number['campaignTmStatus']) !== '3';
+  if (textOrEmpty(number['campaignAttStatus']) === '3') return false;
+  return textOrEmpty(number['campaignTmStatus']) !== '3';
 }
 
 /** The notice above an SMS composer for a US number whose carrier registration is not complete. */

@@ -7,9 +7,10 @@ import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_s
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { saveWithToasts } from '../../user/numberSettingWidgets/number_sheets';
-import { NumberSettingModel, textOf } from './model/number_setting_model';
+import { NumberSettingModel } from './model/number_setting_model';
 import { NumberInput, NumberTip, NumberTop } from './view/number_setting_views';
 import './view/number_setting_views.css';
+import { textFormOr } from '../../../util/tools/empty_rules';
 
 
 /** The one switch a setting page edits, and the text that goes with it. */
@@ -101,7 +102,7 @@ function NumberSettingPage({ args, kind }: { args: Dict; kind: SettingPageKind }
               if (!(e.target as HTMLElement).closest('input, textarea, button')) blur();
             }}
           >
-            <NumberTop logo={textOf(info['logo'], '')} number={textOf(info['number'], '')} />
+            <NumberTop logo={textFormOr(info['logo'], '')} number={textFormOr(info['number'], '')} />
             {kind.tip && <NumberTip tip={l[kind.tip]} />}
             <div className="nsp-check-row">
               <input type="checkbox" className="nsp-check" checked={checked} aria-labelledby={`${kind.testId}-label`} data-testid="setting-box" onChange={toggle} />

@@ -11,8 +11,9 @@ import { LongBtn } from '../../../widget/btns/at_btns';
 import { MyNumberBlo } from '../../../widget/common/flag_icon';
 import { numberDisplay } from '../../user/at_number_setting_page';
 import { saveWithToasts } from '../../user/numberSettingWidgets/number_sheets';
-import { NumberSettingModel, textOf } from './model/number_setting_model';
+import { NumberSettingModel } from './model/number_setting_model';
 import '../../user/user_center.css';
+import { textFormOr } from '../../../util/tools/empty_rules';
 
 
 /** The option a row shows: the stored value when it is one of the row's options, else the row's first choice. */
@@ -115,12 +116,12 @@ export function NumberSettingVoicemailPage({ arguments: args }: { arguments: Dic
         body={
           <div className="uc-body">
             <MyNumberBlo
-              logo={textOf(info['logo'], '')}
+              logo={textFormOr(info['logo'], '')}
               number={numberDisplay(info)}
               isDark={ColorModel.isDarkMode}
               countryName={ATCalloutPrice.findCountryName(info['countryId'])}
-              alias={textOf(info['alias'], '')}
-              line={`Line${textOf(info['source'], '')}`}
+              alias={textFormOr(info['alias'], '')}
+              line={`Line${textFormOr(info['source'], '')}`}
             />
             <b>{l.lnumber_vm_answer_mode}</b>
             <ATCard className="uc-card">

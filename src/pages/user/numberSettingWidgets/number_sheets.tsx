@@ -13,8 +13,9 @@ import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATToast, AutoDismissibleToast } from '../../find/widget/at_toast';
-import { NumberSettingModel, textOf } from '../../number/setting/model/number_setting_model';
+import { NumberSettingModel } from '../../number/setting/model/number_setting_model';
 import '../user_center.css';
+import { textFormOr } from '../../../util/tools/empty_rules';
 
 
 /** Saves a sheet's whole record with the loading, success and failure toasts; true on success. */
@@ -177,7 +178,7 @@ function CallForwardContent({ record, close }: { record: Dict; close: () => void
   const [enabled, setEnabled] = useState(false);
   const [target, setTarget] = useState('');
   const [forwardId, setForwardId] = useState('0');
-  const numberId = textOf(record['id'], '');
+  const numberId = textFormOr(record['id'], '');
   useEffect(() => {
     alive.current = true;
     void ATUserAPI.lookForwardingDetail(numberId).then((res) => {
@@ -187,8 +188,8 @@ function CallForwardContent({ record, close }: { record: Dict; close: () => void
       if (res.code === '200' && (d === null || (typeof d === 'object' && !Array.isArray(d)))) {
         const m = (d ?? {}) as Dict;
         if (ATObjectUtil.isnEmptyStr(m['cfNumber'])) setTarget(ATPhoneTool.numberWithCodeCompose(m['cfNumber'], ''));
-        setForwardId(d === null ? '0' : textOf(m['id'], 'null'));
-        setEnabled(textOf(m['status']) === '1');
+        setForwardId(d === null ? '0' : textFormOr(m['id'], 'null'));
+        setEnabled(textFormOr(m['status'], '0') === '1');
         setLoading(false);
       } else {
         AutoDismissibleToast.show(l.lUser_Balance_failed);

@@ -22,9 +22,10 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { BuyNumberCard, BuyNumberIntroCard, BuyNumberSectionTitle, BuyNumberTypeSegment, typeLabel } from './buyNumberPageWidgets/buy_number_cards';
 import { BuyNumberFilterSheet } from './buyNumberPageWidgets/buy_number_filter_sheet';
 import { BuyNumberSearchBar, BuyNumberSortBar } from './buyNumberPageWidgets/buy_number_search_bar';
-import { BuyNumberPageModel, money, textOf, type BuyNumberUi } from './buy_number_page_model';
+import { BuyNumberPageModel, money, type BuyNumberUi } from './buy_number_page_model';
 import { ATBottomFullAlertPhone, countryNames } from './widget/at_bottom_full_alert_phone';
 import './buy_number_page.css';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 const currentLangu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
@@ -40,8 +41,8 @@ function PurchaseSheetBody({ vm }: { vm: BuyNumberPageModel }) {
   const eligible = vm.isBenefitEligible;
   return (
     <ATNumberCheckoutSheet
-      number={textOf(vm.selectedNumber['numberFormat'])}
-      region={textOf(vm.selectedNumber['region'])}
+      number={textOrEmpty(vm.selectedNumber['numberFormat'])}
+      region={textOrEmpty(vm.selectedNumber['region'])}
       showRegion
       showYearBadge
       showBenefitBadge={vm.showBenefitBadge}
@@ -84,7 +85,7 @@ function ShortageSheetBody({ vm }: { vm: BuyNumberPageModel }) {
   return (
     <ATNumberInsufficientBalanceSheet
       isRenewal={false}
-      number={textOf(vm.selectedNumber['numberFormat'])}
+      number={textOrEmpty(vm.selectedNumber['numberFormat'])}
       balanceText={money(vm.balance)}
       payableText={money(vm.payable)}
       shortageText={vm.shortageText}
@@ -114,7 +115,7 @@ function SuccessSheetBody({ vm }: { vm: BuyNumberPageModel }) {
       <strong>{l.lbn_success_title}</strong>
       <span className="at-rc-success-desc">{l.lbn_success_desc}</span>
       <div className="at-rc-card">
-        <SummaryRow label={l.lbuy_number_title} value={textOf(vm.selectedNumber['numberFormat'])} />
+        <SummaryRow label={l.lbuy_number_title} value={textOrEmpty(vm.selectedNumber['numberFormat'])} />
         <SummaryRow label={l.lrecharge_pay_total} value={money(vm.payable)} testId="success-paid" />
         <SummaryRow label={l.lbn_success_balance} value={money(vm.balance)} testId="success-balance" />
         <SummaryRow label={l.lbn_renewal_method} value={l.lbn_renewal_balance} bold />
@@ -177,10 +178,10 @@ function ConditionsStep({ vm }: { vm: BuyNumberPageModel }) {
       <BuyNumberSectionTitle title={l.lbuy_number_section_condition} />
       <ATCard padding="0">
         <button type="button" className="bn-row" onClick={openCountries} data-testid="bn-country-row">
-          <FlagIconWrap logo={textOf(c['img']) || textOf(c['logo'])} flagWidth={du(60)} size={du(110)} />
+          <FlagIconWrap logo={textOrEmpty(c['img']) || textOrEmpty(c['logo'])} flagWidth={du(60)} size={du(110)} />
           <span className="bn-row-text">
             <span className="bn-row-title">{l.lbuynumber_country}</span>
-            <span className="bn-row-sub">{`${textOf(c['enName'])} · +${textOf(c['countryCode'])}`}</span>
+            <span className="bn-row-sub">{`${textOrEmpty(c['enName'])} · +${textOrEmpty(c['countryCode'])}`}</span>
           </span>
           <span className="bn-row-value">{primary}</span>
           <ChevronRight size={18} className="bn-row-chevron" />

@@ -4,7 +4,7 @@ import { ATHosts } from '../../../util/config/at_hosts';
 import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
 import { LANGU } from '../../../util/langu/l10n';
-import { isJsonMap } from '../../../util/tools/empty_rules';
+import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recharge_model';
 
@@ -12,14 +12,9 @@ import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recha
 export type ATNumberType = 'Local' | 'Mobile' | 'Tollfree';
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
-/** The text of a server value; absent reads as empty. */
-export function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** A server amount read as a number: absent or not a number is 0. */
 export function numberOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number.parseFloat(textOf(v));
+  const n = typeof v === 'number' ? v : Number.parseFloat(textOrEmpty(v));
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -47,8 +42,8 @@ export function extractAreaFromNumber(numberText: string): string {
 
 /** The area a filter compares: the record's area code, else the area of its number. */
 export function areaOf(r: Dict): string {
-  const code = textOf(r['areaCode']);
-  return code !== '' ? code : extractAreaFromNumber(textOf(r['numberFormat']));
+  const code = textOrEmpty(r['areaCode']);
+  return code !== '' ? code : extractAreaFromNumber(textOrEmpty(r['numberFormat']));
 }
 
 const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -58,7 +53,7 @@ export function extractFilters(results: Dict[]): { regions: string[]; areas: str
   const regions = new Set<string>();
   const areas = new Set<string>();
   for (const r of results) {
-    const region = textOf(r['region']);
+    const region = textOrEmpty(r['region']);
     if (region !== '') regions.add(region);
     const area = areaOf(r);
     if (area !== '') areas.add(area);
@@ -70,14 +65,14 @@ export function extractFilters(results: Dict[]): { regions: string[]; areas: str
 export function sortedList(results: Dict[], key: string): Dict[] {
   const list = [...results];
   if (key === 'price') list.sort((a, b) => numberOf(a['monthlyRentalFee']) - numberOf(b['monthlyRentalFee']));
-  else if (key === 'area') list.sort((a, b) => byCode(extractAreaFromNumber(textOf(a['numberFormat'])), extractAreaFromNumber(textOf(b['numberFormat']))));
-  else if (key === 'state') list.sort((a, b) => byCode(textOf(a['region']), textOf(b['region'])));
+  else if (key === 'area') list.sort((a, b) => byCode(extractAreaFromNumber(textOrEmpty(a['numberFormat'])), extractAreaFromNumber(textOrEmpty(b['numberFormat']))));
+  else if (key === 'state') list.sort((a, b) => byCode(textOrEmpty(a['region']), textOrEmpty(b['region'])));
   return list;
 }
 
 /** The results sorted, then narrowed to the region and area (empty for any). */
 export function shownList(results: Dict[], key: string, region: string, area: string): Dict[] {
-  return sortedList(results, key).filter((r) => (region === '' || textOf(r['region']) === region) && (area === '' || areaOf(r) === area));
+  return sortedList(results, key).filter((r) => (region === '' || textOrEmpty(r['region']) === region) && (area === '' || areaOf(r) === area));
 }
 
 /** What the page does on screen for the model: toasts, sheets and leaving. */
@@ -232,7 +227,7 @@ export class BuyNumberPageModel {
   }
 
   changeCountryIdx(): void {
-    this.searchAvailable = textOf(this.country['addressEnabled']) !== '1';
+    this.searchAvailable = textOrEmpty(this.country['addressEnabled']) !== '1';
     this.changed();
   }
 
@@ -263,7 +258,7 @@ export class BuyNumberPageModel {
     this.countryIndex = index;
     const c = this.countries[index];
     if (!c) return false;
-    const reply = await ATNumberAPI.search({ countryId: textOf(c['id']), pageNo: this.pageNo, number, areaCode: this.areaText, numberType: this.numberType });
+    const reply = await ATNumberAPI.search({ countryId: textOrEmpty(c['id']), pageNo: this.pageNo, number, areaCode: this.areaText, numberType: this.numberType });
     if (reply.code !== '200' || !Array.isArray(reply.data)) return false;
     if (!this.alive) return true;
     if (this.pageNo === 1) this.results = [];
@@ -392,19 +387,19 @@ export class BuyNumberPageModel {
     return dollarsOf(this.priceDetail['accountRentDue']);
   }
   get isBenefitEligible(): boolean {
-    return textOf(this.priceDetail['benefitEligible'] ?? false) === 'true';
+    return textOrEmpty(this.priceDetail['benefitEligible'] ?? false) === 'true';
   }
   /** The "Benefit Number" badge: a number without monthly rent in a country of dial code 1. */
   get showBenefitBadge(): boolean {
-    return this.monthlyRent === 0 && textOf(this.country['countryCode']) === '1';
+    return this.monthlyRent === 0 && textOrEmpty(this.country['countryCode']) === '1';
   }
 
   private stockKey(): ATStockKey {
     return {
-      countryId: textOf(this.country['id']),
-      numberUUID: textOf(this.selectedNumber['uuid']),
-      stockId: textOf(this.selectedNumber['stockId']),
-      numberType: textOf(this.selectedNumber['numberType']),
+      countryId: textOrEmpty(this.country['id']),
+      numberUUID: textOrEmpty(this.selectedNumber['uuid']),
+      stockId: textOrEmpty(this.selectedNumber['stockId']),
+      numberType: textOrEmpty(this.selectedNumber['numberType']),
     };
   }
 

@@ -1,18 +1,13 @@
 import { ATDataStore } from '../../store/at_data_store';
+import { isEmptyValue, textOrEmpty } from '../../tools/empty_rules';
 import { FRAME } from '../../protocol/frame_types';
 import { ATUserModel } from '../../session/at_user_model';
 import { ATProtocolModel } from './at_protocol_model';
 
 type Receipt = Record<string, unknown>;
 
-/** Empty in the sense of the read receipts: absent, null, blank, "null" or "0". */
-function isEmptySession(v: unknown): boolean {
-  if (v === null || v === undefined || v === false || v === 0) return true;
-  const t = String(v).trim();
-  return t === '' || t === 'null' || t === '(null)' || t === '<null>' || t === '0';
-}
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+/** A receipt without a session (absent, blank, a null marker or "0", blanks around it or not) matches any session. */
+const isEmptySession = (v: unknown) => isEmptyValue(v, { nullMarkersAreEmpty: true, trimTexts: true });
 
 /**
  * The outbox of chat read receipts (frame 48): every receipt stays stored, per user, until the server
@@ -48,10 +43,10 @@ export class WebsocketCacheUtil {
   }
 
   static isExistReadMessageParams(receipt: Receipt): number {
-    const last = text(receipt['lastMessageId']);
+    const last = textOrEmpty(receipt['lastMessageId']);
     const session = receipt['sessionId'];
     return WebsocketCacheUtil.ackReadMessageParams.findIndex(
-      (e) => text(e['lastMessageId']) === last && (isEmptySession(session) || text(session) === text(e['sessionId'])),
+      (e) => textOrEmpty(e['lastMessageId']) === last && (isEmptySession(session) || textOrEmpty(session) === textOrEmpty(e['sessionId'])),
     );
   }
 

@@ -1,7 +1,8 @@
+import type { Dict as JsonMap } from '../../tools/empty_rules';
 /** Readers of server JSON values shared by the row records. */
 import { isJsonMap, textForm as valueTextForm } from '../../tools/empty_rules';
 
-export type JsonMap = Record<string, unknown>;
+export type { Dict as JsonMap } from '../../tools/empty_rules';
 
 /** The text form of a JSON value: a number becomes its decimal text, a missing key or null the text "null". */
 export const textForm: (v: unknown) => string = valueTextForm;

@@ -1,10 +1,11 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
 /**
  * The rules by which the CRM sheet reads the service's records: ids compared as text, the reply payload, the
  * owner, stage and visibility shown, times and dates, custom field values, and the members the access editor
  * offers. Everything here is pure so the sheet and its editors share one reading.
  */
 
-export type Dict = Record<string, unknown>;
+export type { Dict } from '../../../../util/tools/empty_rules';
 
 export const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -14,7 +14,7 @@ import { ATSMSRoomLMEntity } from '../../../../util/sql/entities/at_room_lm_enti
 import { ATSMSEntity, type ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATImageTool } from '../../../../util/tools/at_image_tool';
-import { emptyToolIsEmpty, isJsonMap, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import { isEmptyValue, isJsonMap, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { ATChatData } from '../at_chat_data';
 import { ATMessageMgr } from '../at_message_mgr';
 import { newLocalSmsId, stateRank } from './at_sms_handler';
@@ -175,7 +175,7 @@ export class ATSMSDetailHandler {
 
   private async setOverOfLoadMoreStatus(): Promise<void> {
     if (this.ownImUserId === '') return;
-    const noMore = emptyToolIsEmpty(this.chatSession.id) ? '0' : '1';
+    const noMore = isEmptyValue(this.chatSession.id) ? '0' : '1';
     const db = await this.db();
     if (!db) return;
     if (!this.lmStatus) {
@@ -257,7 +257,7 @@ export class ATSMSDetailHandler {
       this.lmStatus = new ATSMSRoomLMEntity({ lastID: isPlaceholderId(oldest) ? '0' : oldest });
     }
     ATNotiMgr.shared.sendNoti(new ATLoadingEvent('smsRoom'));
-    if (emptyToolIsEmpty(this.chatSession.id, false)) {
+    if (isEmptyValue(this.chatSession.id, { zeroTextIsEmpty: false })) {
       this.lmStatus = new ATSMSRoomLMEntity({ lmID: this.detailId, noMore: '-1', localNoMore: '-1', lastID: '0', localCreateTime: '0' });
       await db.smsRoomLMDao.insertLM(this.lmStatus);
       void this.getLoadMoreStatus();
@@ -284,7 +284,7 @@ export class ATSMSDetailHandler {
     try {
       await this.getLoadMoreStatus();
       const lm = this.lmStatus;
-      const searching = !emptyToolIsEmpty(createTimeSearch);
+      const searching = !isEmptyValue(createTimeSearch);
       if (lm && (lm.localNoMore === '0' || searching)) {
         await this.getLocalSmsData({ createTimeSearch });
         this.sendUIRefreshNoti();
@@ -305,7 +305,7 @@ export class ATSMSDetailHandler {
       return;
     }
     if (this.lmStatus) this.fixLastId(this.lmStatus);
-    if (emptyToolIsEmpty(anchor.messageListId, false)) {
+    if (isEmptyValue(anchor.messageListId, { zeroTextIsEmpty: false })) {
       this.lmStatus = new ATSMSRoomLMEntity({ lmID: this.detailId, noMore: '-1', localNoMore: '-1', lastID: '0', localCreateTime: '0' });
       await this.writeLm(this.lmStatus);
       return;
@@ -332,7 +332,7 @@ export class ATSMSDetailHandler {
     const db = await this.db();
     if (!db) return;
     const dao = db.smsDao;
-    const searching = !emptyToolIsEmpty(createTimeSearch);
+    const searching = !isEmptyValue(createTimeSearch);
     const cursor = plainText(this.lmStatus?.localCreateTime);
     let page: ATSMSEntity[];
     if (searching) {
@@ -384,7 +384,7 @@ export class ATSMSDetailHandler {
   async getNewDataIfWebsocketNot(): Promise<void> {
     const db = await this.db();
     if (!db) return;
-    if (!emptyToolIsEmpty(this.chatSession.id, false)) {
+    if (!isEmptyValue(this.chatSession.id, { zeroTextIsEmpty: false })) {
       const res = await ATMessageAPI.loadMoreSMSDetail('0', plainText(this.chatSession.id), '');
       if (res.code === '' || res.code !== '200') return;
       const data = res.data;

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
 import { Check, ChevronRight, Download, FileText, HelpCircle, Image as ImageIcon, Link, MessageCircle, Search } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ThemeModelEvent, UpdateDataEvent } from '../../../../util/event/at_event_model';
@@ -14,12 +15,11 @@ import { ATPhraseHandle } from './at_phrase_handle';
 import type { ATSmsQuickPhraseGroup } from './at_phrase_model';
 import { groupTitle, linkIconOf, phraseCard, togglePicked, type LinkIcon } from './quick_phrase_logic';
 import '../sms_compose.css';
+import { textOrEmpty } from '../../../../util/tools/empty_rules';
 
-type Dict = Record<string, unknown>;
 export type QuickPhrasePick = (kind: 'text' | 'pic', value: string) => void;
 
 const KINDS = ['text', 'pic', 'link'] as const;
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const ICONS: Record<LinkIcon, typeof Link> = { help: HelpCircle, doc: FileText, download: Download, chat: MessageCircle, link: Link };
 
 function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick }) {
@@ -87,9 +87,9 @@ function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick }) {
   };
   const tapLink = async (ch: Dict) => {
     // The party of the open SMS conversation, else the channel's own number.
-    const number = currentSmsParty() ?? textOf(ch['number']);
+    const number = currentSmsParty() ?? textOrEmpty(ch['number']);
     try {
-      const text = await ATPhraseHandle.generateLinkUrl(textOf(ch['code']), number);
+      const text = await ATPhraseHandle.generateLinkUrl(textOrEmpty(ch['code']), number);
       onSelected('text', text);
       if (shown.current) close();
     } catch (e) {
@@ -106,7 +106,7 @@ function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick }) {
     if (items.length === 0) return <div className="at-qp-none">{l.lMessage_Search_Title}</div>;
     if (top === 0)
       return (items as ATSmsQuickPhraseEntity[]).map((p, i) => {
-        const content = textOf(p.content);
+        const content = textOrEmpty(p.content);
         const card = phraseCard(content);
         return (
           <button
@@ -129,9 +129,9 @@ function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick }) {
         <div className="at-qp-grid" style={{ gap: du(30) }}>
           {(items as Dict[]).map((pic, i) => {
             const chosen = pic['selected'] === true;
-            const img = textOf(pic['img']);
-            const caption = textOf(pic['name']) || textOf(pic['title']) || l.lcreate_sms_unnamed;
-            const second = textOf(pic['desc']) || textOf(pic['content']);
+            const img = textOrEmpty(pic['img']);
+            const caption = textOrEmpty(pic['name']) || textOrEmpty(pic['title']) || l.lcreate_sms_unnamed;
+            const second = textOrEmpty(pic['desc']) || textOrEmpty(pic['content']);
             return (
               <button
                 key={i}
@@ -161,7 +161,7 @@ function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick }) {
         </div>
       );
     return (items as Dict[]).map((ch, i) => {
-      const code = textOf(ch['code']);
+      const code = textOrEmpty(ch['code']);
       const Icon = ICONS[linkIconOf(code)];
       return (
         <button key={i} type="button" className="at-qp-card at-qp-link" data-testid="quick-phrase-link" onClick={() => void tapLink(ch)}>
@@ -169,7 +169,7 @@ function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick }) {
             <Icon aria-hidden="true" />
           </span>
           <span className="at-qp-link-text">
-            <b>{textOf(ch['name']) || l.lcreate_sms_unnamed}</b>
+            <b>{textOrEmpty(ch['name']) || l.lcreate_sms_unnamed}</b>
             <span>{code === '' ? ATHosts.siteOrigin : `${ATHosts.siteOrigin}/${code}`}</span>
           </span>
           <ChevronRight aria-hidden="true" />

@@ -5,7 +5,7 @@ import { ATResendEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { staticMapUrl } from '../../../../util/config/static_map';
 import { atRadius, ATScreenTool } from '../../../../util/screen/at_screen';
-import { emptyToolIsEmpty } from '../../../../util/tools/empty_rules';
+import { isEmptyValue } from '../../../../util/tools/empty_rules';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { timestampToShowFormatTime } from '../../../../util/time/at_time_tool';
 import { ATImageTool } from '../../../../util/tools/at_image_tool';
@@ -54,7 +54,7 @@ type AvatarRule = 'sms' | 'call' | 'plain';
 
 function Avatar({ data, cb, mine, rule }: { data: ATChatData; cb: ATRoomChatCellCallbacks; mine: boolean; rule: AvatarRule }) {
   const own = ATUserModel.getUserAvator();
-  const ownOrSent = emptyToolIsEmpty(own) ? ATImageTool.getImagePath(SENT_AVATAR) : own;
+  const ownOrSent = isEmptyValue(own) ? ATImageTool.getImagePath(SENT_AVATAR) : own;
   let src = data.avatar;
   if (rule === 'sms' && mine) src = ownOrSent;
   if (rule === 'call') src = mine ? ownOrSent : data.avatar !== null && data.avatar !== '' ? data.avatar : ATImageTool.getImagePath(RECEIVED_AVATAR);

@@ -1,3 +1,4 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
 import { ArrowUp, Camera, Image as ImageIcon, Languages, Lock, MessageSquareText, Plus, Repeat, Send, Settings2, Smile, Video, X } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { openRoute } from '../../../../navigator/at_navigator';
@@ -24,9 +25,8 @@ import { AttachIconBtn } from './attach_icon_btn';
 import { ATMentionedTarget, mentionsOf, normaliseReturns, quotedLine } from './at_input_logic';
 import { EmojiPanel } from './emoji_panel';
 import '../sms_compose.css';
+import { textOrEmpty } from '../../../../util/tools/empty_rules';
 
-type Dict = Record<string, unknown>;
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** A member a group conversation offers for an @-mention. */
 export interface ATInputMember {
@@ -109,7 +109,7 @@ export function ATInput(props: ATInputProps) {
   const l = useLangu();
   const own = useRef<HTMLTextAreaElement | null>(null);
   const field = props.inputRef ?? own;
-  const [text, setTextState] = useState(() => textOf(props.draft));
+  const [text, setTextState] = useState(() => textOrEmpty(props.draft));
   const textRef = useRef(text);
   const [focused, setFocused] = useState(false);
   const [showEmoji, setShowEmoji] = useState(false);
@@ -270,7 +270,7 @@ export function ATInput(props: ATInputProps) {
               groupFriendsListData: items,
               isMultiple: true,
               function: (picked: Array<{ friendImUserId?: string | null; name?: string | null; remarksName?: string | null }>) => {
-                for (const it of picked) mentions.current.push(new ATMentionedTarget(textOf(it.remarksName) !== '' ? textOf(it.remarksName) : textOf(it.name), textOf(it.friendImUserId)));
+                for (const it of picked) mentions.current.push(new ATMentionedTarget(textOrEmpty(it.remarksName) !== '' ? textOrEmpty(it.remarksName) : textOrEmpty(it.name), textOrEmpty(it.friendImUserId)));
                 setText(before + mentions.current.map((t) => `@${t.name} `).join(''));
               },
             });
@@ -299,7 +299,7 @@ export function ATInput(props: ATInputProps) {
   const onBlur = () => {
     if (latest.current.isSmsRoom) {
       void ATSmsComposeAPI.getSmsCount(textRef.current).then((r) => {
-        if (r.code === '200' && mounted.current) setSmsCount(textOf(r.data));
+        if (r.code === '200' && mounted.current) setSmsCount(textOrEmpty(r.data));
       });
     }
     setFocused(false);
@@ -335,7 +335,7 @@ export function ATInput(props: ATInputProps) {
           <Send aria-hidden="true" width={16} height={16} />
           <div className="at-reply-text">
             <span className="at-reply-head">
-              {l.lMessage_Room_Menu_QuoteReply} {textOf(reply['fromUserName'])}
+              {l.lMessage_Room_Menu_QuoteReply} {textOrEmpty(reply['fromUserName'])}
             </span>
             <span className="at-reply-line">{quotedLine(reply, l)}</span>
           </div>

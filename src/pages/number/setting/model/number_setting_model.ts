@@ -4,13 +4,8 @@ import { UpdateNumberSetting, UpdateNumbers } from '../../../../util/event/at_ev
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { EmptyTool } from '../../../../util/tools/empty_tool';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
+import { textFormOr } from '../../../../util/tools/empty_rules';
 
-
-/** The text form of a settings value; a missing one counts as `def`. */
-export function textOf(v: unknown, def = '0'): string {
-  if (v === undefined || v === null) return def;
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 export class NumberSettingModel {
   /**
@@ -35,14 +30,14 @@ export class NumberSettingModel {
       for (const [k, v] of Object.entries(g as Dict)) copy[k] = v;
     }
     const out: Record<string, string> = {};
-    for (const [k, v] of Object.entries(copy)) if (v !== null && v !== undefined) out[k] = textOf(v);
+    for (const [k, v] of Object.entries(copy)) if (v !== null && v !== undefined) out[k] = textFormOr(v, '0');
     return out;
   }
 
   /** The whole record as the service takes it: the 18 members in order, each with its default when missing. */
   static body(r: Dict, overrides: Dict = {}): Dict {
     const v = { ...r, ...overrides };
-    const t = (k: string, def: string) => (v[k] === undefined || v[k] === null ? def : textOf(v[k]));
+    const t = (k: string, def: string) => (v[k] === undefined || v[k] === null ? def : textFormOr(v[k], '0'));
     const raw = (k: string) => (v[k] === undefined || v[k] === null ? '' : v[k]);
     return {
       id: v['id'] ?? null,
@@ -82,7 +77,7 @@ export class NumberSettingModel {
 export async function removeStoredNumber(id: unknown): Promise<void> {
   const state = ATLoginViewModel.getUserData();
   const list = Array.isArray(state['loginPhoneInfo']) ? (state['loginPhoneInfo'] as Dict[]) : [];
-  const next = list.filter((n) => !(n && typeof n === 'object' && textOf(n['id'], '') === textOf(id, '')));
+  const next = list.filter((n) => !(n && typeof n === 'object' && textFormOr(n['id'], '') === textFormOr(id, '')));
   await ATLoginViewModel.setUserData({ ...state, loginPhoneInfo: next });
   ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
 }
@@ -103,7 +98,7 @@ export async function storeAlias(id: unknown, alias: string): Promise<void> {
 /** Days from now until the end of the paid period; expiring at 3 days or less, already expired included. */
 export function isExpiring(expire: unknown, now = Date.now()): boolean {
   if (EmptyTool.isEmpty(expire)) return false;
-  const t = textOf(expire, '').trim();
+  const t = textFormOr(expire, '').trim();
   if (!/^-?\d+$/.test(t)) return false;
   return (Number(t) - now) / 86_400_000 <= 3;
 }

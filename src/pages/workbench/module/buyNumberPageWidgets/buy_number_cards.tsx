@@ -3,11 +3,12 @@ import { ATCard } from '../../../../widget/base/at_gradient_scaffold';
 import { FlagIconWrap } from '../../../../widget/common/flag_icon';
 import { useLangu } from '../../../../util/langu/use_langu';
 import type { LANGU } from '../../../../util/langu/l10n';
-import { dollarsOf, money, textOf, type ATNumberType } from '../buy_number_page_model';
+import { dollarsOf, money, type ATNumberType } from '../buy_number_page_model';
 import { du } from '../../../../widget/base/at_units';
+import { textOrEmpty } from '../../../../util/tools/empty_rules';
 
 
-const on = (v: unknown) => textOf(v) === '1';
+const on = (v: unknown) => textOrEmpty(v) === '1';
 
 /** The label of a number's type on a result card: only "Mobile" and "Tollfree" are told apart from local. */
 export function cardTypeLabel(type: unknown, l: LANGU): string {
@@ -22,9 +23,9 @@ export function cardChips(r: Dict): Array<{ kind: 'feature' | 'meta'; text: stri
   if (on(r['voiceEnabled'])) chips.push({ kind: 'feature', text: 'Voice' });
   if (on(r['smsEnabled'])) chips.push({ kind: 'feature', text: 'SMS' });
   if (on(r['mmsEnabled'])) chips.push({ kind: 'feature', text: 'MMS' });
-  const city = textOf(r['city']);
-  if (city !== '' && city !== textOf(r['region'])) chips.push({ kind: 'meta', text: city });
-  const area = textOf(r['areaCode']);
+  const city = textOrEmpty(r['city']);
+  if (city !== '' && city !== textOrEmpty(r['region'])) chips.push({ kind: 'meta', text: city });
+  const area = textOrEmpty(r['areaCode']);
   if (area !== '') chips.push({ kind: 'meta', text: `区号 ${area}` });
   return chips;
 }
@@ -33,17 +34,17 @@ export function cardChips(r: Dict): Array<{ kind: 'feature' | 'meta'; text: stri
 export function BuyNumberCard({ item, onTap }: { item: Dict; onTap: () => void }) {
   const l = useLangu();
   return (
-    <ATCard className="bn-card" padding="0" onTap={onTap} label={textOf(item['numberFormat'])}>
+    <ATCard className="bn-card" padding="0" onTap={onTap} label={textOrEmpty(item['numberFormat'])}>
       <div className="bn-card-head">
-        <FlagIconWrap logo={textOf(item['img'])} flagWidth={du(60)} size={du(110)} />
-        <span className="bn-card-number">{textOf(item['numberFormat'])}</span>
+        <FlagIconWrap logo={textOrEmpty(item['img'])} flagWidth={du(60)} size={du(110)} />
+        <span className="bn-card-number">{textOrEmpty(item['numberFormat'])}</span>
         <span className="bn-card-price">
           <strong data-testid="bn-card-price">{money(dollarsOf(item['monthlyRentalFee']))}</strong>
           <small>{l.lbuynumber_price_per_month}</small>
         </span>
       </div>
       <div className="bn-card-chips">
-        <span className="bn-card-region">{textOf(item['region'])}</span>
+        <span className="bn-card-region">{textOrEmpty(item['region'])}</span>
         {cardChips(item).map((c, i) => (
           <span key={i} className={`bn-chip is-${c.kind}`}>
             {c.text}
@@ -51,7 +52,7 @@ export function BuyNumberCard({ item, onTap }: { item: Dict; onTap: () => void }
         ))}
       </div>
       <div className="bn-card-foot">
-        <span className="bn-card-country">{`${textOf(item['country'])} · ${cardTypeLabel(item['numberType'], l)}`}</span>
+        <span className="bn-card-country">{`${textOrEmpty(item['country'])} · ${cardTypeLabel(item['numberType'], l)}`}</span>
         <button
           type="button"
           className="bn-choose"
