@@ -1,4 +1,9 @@
-import { asJsonMap, strictText, strictTextOr, textForm, type JsonMap } from './json_read';
+import { field, FieldTable } from './field_table';
+import { EXTRAS_FIELDS, MEMBER_FIELDS, messageFields } from './message_fields';
+import { asJsonMap, type JsonMap } from './json_read';
+
+const memberTable = new FieldTable([field.text('imUserId'), ...MEMBER_FIELDS]);
+const extrasTable = new FieldTable(EXTRAS_FIELDS);
 
 /** The sender of a message in the older message store. */
 export class ATMessageMember {
@@ -14,26 +19,11 @@ export class ATMessageMember {
   }
 
   static fromJson(json: unknown): ATMessageMember {
-    const map = asJsonMap(json, 'member');
-    return new ATMessageMember({
-      imUserId: strictText(map, 'imUserId'),
-      name: strictText(map, 'name'),
-      thisName: strictText(map, 'thisName'),
-      avatar: strictText(map, 'avatar'),
-      roleType: textForm(map['roleType']),
-      area: strictText(map, 'area'),
-    });
+    return memberTable.read(asJsonMap(json, 'member'), new ATMessageMember());
   }
 
   toJson(): JsonMap {
-    return {
-      imUserId: this.imUserId,
-      name: this.name,
-      thisName: this.thisName,
-      avatar: this.avatar,
-      roleType: this.roleType,
-      area: this.area,
-    };
+    return memberTable.write(this);
   }
 
   toJSON(): JsonMap {
@@ -63,39 +53,19 @@ export class ATMessageExtras {
   }
 
   static fromJson(json: unknown): ATMessageExtras {
-    const map = asJsonMap(json, 'extras');
-    const e = new ATMessageExtras();
-    e.url = strictTextOr(map, 'url', '');
-    e.localPath = strictTextOr(map, 'localPath', '');
-    e.imgPath = strictTextOr(map, 'imgPath', '');
-    for (const k of ['duration', 'type', 'status', 'imgHeight', 'imgWidth'] as const) e[k] = textForm(map[k]);
-    for (const k of ['title', 'address', 'longitude', 'latitude', 'fromChatId', 'name'] as const) e[k] = strictText(map, k);
-    return e;
+    return extrasTable.read(asJsonMap(json, 'extras'), new ATMessageExtras());
   }
 
   toJson(): JsonMap {
-    return {
-      url: this.url,
-      duration: this.duration,
-      type: this.type,
-      status: this.status,
-      title: this.title,
-      address: this.address,
-      longitude: this.longitude,
-      latitude: this.latitude,
-      localPath: this.localPath,
-      imgPath: this.imgPath,
-      imgHeight: this.imgHeight,
-      imgWidth: this.imgWidth,
-      fromChatId: this.fromChatId,
-      name: this.name,
-    };
+    return extrasTable.write(this);
   }
 
   toJSON(): JsonMap {
     return this.toJson();
   }
 }
+
+const messageTable = new FieldTable(messageFields(ATMessageMember.fromJson, ATMessageExtras.fromJson));
 
 /** A message of the older message store (table at_message); no code adds new rows. */
 export class ATMessageEntity {
@@ -119,21 +89,7 @@ export class ATMessageEntity {
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {
-      id: this.id,
-      sessionId: this.sessionId,
-      createTime: this.createTime,
-      content: this.content,
-      fromUserId: this.fromUserId,
-      fromChannelType: this.fromChannelType,
-      mentionedType: this.mentionedType,
-      msgType: this.msgType,
-      sendStatus: this.sendStatus,
-    };
-    if (this.member) out['member'] = this.member.toJson();
-    if (this.extras) out['extras'] = this.extras.toJson();
-    out['mentionedTargets'] = this.mentionedTargets;
-    return out;
+    return messageTable.write(this);
   }
 
   toJSON(): JsonMap {

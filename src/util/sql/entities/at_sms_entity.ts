@@ -1,5 +1,6 @@
 import { regularKeepNumber } from '../../phone/at_phone_text';
-import { has, strictStringList, strictText, textForm, type JsonMap } from './json_read';
+import { field, FieldTable, type FieldSpec } from './field_table';
+import { has, strictStringList, textForm, type JsonMap } from './json_read';
 
 /**
  * The key of an SMS conversation: the digits of the other party's full number (dial code included) followed by
@@ -11,7 +12,69 @@ export function smsDetailId(otherNumber: unknown, myNumber: unknown): string {
   return part(otherNumber) + part(myNumber);
 }
 
-const SAME_NAME_KEYS = ['numberId', 'type', 'userId', 'look', 'content', 'fromNumber', 'areaCode'] as const;
+/** The fields an SMS message and an SMS conversation share, in the order both write them. */
+const SMS_SHARED_KEYS = [
+  'messageTime',
+  'orderNumber',
+  'messageState',
+  'numberId',
+  'type',
+  'userId',
+  'look',
+  'content',
+  'fromNumber',
+  'areaCode',
+  'messageType',
+  'createTime',
+  'orderCountryCode',
+  'countryCode',
+  'myNumber',
+] as const;
+
+/**
+ * A message as the server sends it and as it is kept: every value by its text form; the other party from the
+ * first of "orderNumber", "clientNumber", "toNumber"; the server's id from "smsRecordId" before "id". The pictures
+ * and the conversation key are set by the reader itself.
+ */
+const smsTable = new FieldTable([
+  ...SMS_SHARED_KEYS.map((k): FieldSpec => field.textForm(k, k === 'orderNumber' ? { readFrom: ['orderNumber', 'clientNumber', 'toNumber'] } : {})),
+  field.textForm('id', { prop: 'msgId', readFrom: ['smsRecordId', 'id'] }),
+  field.textForm('toNumber'),
+  field.text('mediaUrl', { read: false }),
+  field.textForm('flagCode', { prop: 'localMsgId', missing: '' }),
+  field.text('detailId', { read: false }),
+  field.textForm('messageListId', { missing: '', write: false }),
+]);
+
+/** A conversation as it is kept: every value a text; the messages held in memory after "id", when there are any. */
+const smsSessionTable = new FieldTable([
+  ...SMS_SHARED_KEYS.map((k) => field.text(k)),
+  field.text('id'),
+  field.recordList('detail', (m) => ATSMSEntity.fromJson(m as JsonMap), { read: false, write: 'unlessNull' }),
+  field.text('toNumber'),
+  field.text('orderNumberName'),
+  field.text('myNumberName'),
+  field.text('detailId'),
+]);
+
+/** An item of the server's conversation list, under the server's names. */
+const smsServerSessionTable = new FieldTable([
+  field.textForm('lastMsgTime', { prop: 'messageTime', missing: '0' }),
+  field.text('clientNumber', { prop: 'orderNumber' }),
+  field.text('numberId'),
+  field.text('accountId', { prop: 'userId' }),
+  field.textForm('look', { missing: '0' }),
+  field.text('content'),
+  field.text('clientNumber', { prop: 'fromNumber' }),
+  field.text('createTime'),
+  field.text('clientCountryCode', { prop: 'orderCountryCode' }),
+  field.text('countryCode'),
+  field.text('myNumber'),
+  field.text('id'),
+  field.recordList('detail', (m) => ATSMSEntity.fromJson(m as JsonMap), { missing: null }),
+  field.text('toNumber'),
+  field.text('orderNumberName', { missing: '' }),
+]);
 
 /** One SMS or MMS message (table at_sms). */
 export class ATSMSEntity {
@@ -50,21 +113,7 @@ export class ATSMSEntity {
 
   /** Reads a server SMS map; fails only when "mediaUrls" is present and not a list of texts. */
   static fromJson(map: JsonMap): ATSMSEntity {
-    const m = new ATSMSEntity();
-    m.messageTime = textForm(map['messageTime']);
-    const order = ['orderNumber', 'clientNumber', 'toNumber'].find((k) => has(map, k));
-    m.orderNumber = textForm(order === undefined ? null : map[order]);
-    m.messageState = textForm(map['messageState']);
-    for (const k of SAME_NAME_KEYS) m[k] = textForm(map[k]);
-    m.messageType = textForm(map['messageType']);
-    m.createTime = textForm(map['createTime']);
-    m.orderCountryCode = textForm(map['orderCountryCode']);
-    m.countryCode = textForm(map['countryCode']);
-    m.myNumber = textForm(map['myNumber']);
-    m.msgId = textForm(has(map, 'smsRecordId') ? map['smsRecordId'] : map['id']);
-    m.messageListId = has(map, 'messageListId') ? textForm(map['messageListId']) : '';
-    m.localMsgId = has(map, 'flagCode') ? textForm(map['flagCode']) : '';
-    m.toNumber = textForm(map['toNumber']);
+    const m = smsTable.read(map, new ATSMSEntity());
     m.detailId = smsDetailId(m.orderNumber, m.myNumber);
     if (has(map, 'mediaUrls')) {
       const urls = strictStringList(map['mediaUrls'], '"mediaUrls"');
@@ -79,54 +128,13 @@ export class ATSMSEntity {
   }
 
   toJson(): JsonMap {
-    return {
-      messageTime: this.messageTime,
-      orderNumber: this.orderNumber,
-      messageState: this.messageState,
-      numberId: this.numberId,
-      type: this.type,
-      userId: this.userId,
-      look: this.look,
-      content: this.content,
-      fromNumber: this.fromNumber,
-      areaCode: this.areaCode,
-      messageType: this.messageType,
-      createTime: this.createTime,
-      orderCountryCode: this.orderCountryCode,
-      countryCode: this.countryCode,
-      myNumber: this.myNumber,
-      id: this.msgId,
-      toNumber: this.toNumber,
-      mediaUrl: this.mediaUrl,
-      flagCode: this.localMsgId,
-      detailId: this.detailId,
-    };
+    return smsTable.write(this);
   }
 
   toJSON(): JsonMap {
     return this.toJson();
   }
 }
-
-const SESSION_HEAD_KEYS = [
-  'messageTime',
-  'orderNumber',
-  'messageState',
-  'numberId',
-  'type',
-  'userId',
-  'look',
-  'content',
-  'fromNumber',
-  'areaCode',
-  'messageType',
-  'createTime',
-  'orderCountryCode',
-  'countryCode',
-  'myNumber',
-  'id',
-] as const;
-const SESSION_TAIL_KEYS = ['toNumber', 'orderNumberName', 'myNumberName', 'detailId'] as const;
 
 /** One SMS conversation between one of my numbers and one other party (table at_sms_session). */
 export class ATSMSSessionEntity {
@@ -165,51 +173,23 @@ export class ATSMSSessionEntity {
     if (!has(map, 'clientNumber') || !has(map, 'myNumber')) {
       throw new TypeError('an SMS conversation needs "clientNumber" and "myNumber"');
     }
-    const s = new ATSMSSessionEntity();
-    s.messageTime = has(map, 'lastMsgTime') ? textForm(map['lastMsgTime']) : '0';
-    s.orderNumber = strictText(map, 'clientNumber');
+    const s = smsServerSessionTable.read(map, new ATSMSSessionEntity());
     s.messageState = '2';
-    s.numberId = strictText(map, 'numberId');
     s.type = '1';
-    s.userId = strictText(map, 'accountId');
-    s.look = has(map, 'look') ? textForm(map['look']) : '0';
-    s.content = strictText(map, 'content');
-    s.fromNumber = strictText(map, 'clientNumber');
     s.areaCode = '';
     s.messageType = '1';
-    s.createTime = strictText(map, 'createTime');
-    s.orderCountryCode = strictText(map, 'clientCountryCode');
-    s.countryCode = strictText(map, 'countryCode');
-    s.myNumber = strictText(map, 'myNumber');
-    s.id = strictText(map, 'id');
-    if (has(map, 'detail')) {
-      const detail = map['detail'];
-      if (!Array.isArray(detail)) throw new TypeError('"detail" must be a list');
-      s.detail = detail.map((d) => {
-        if (typeof d !== 'object' || d === null || Array.isArray(d)) throw new TypeError('a "detail" item must be a map');
-        return ATSMSEntity.fromJson(d as JsonMap);
-      });
-    }
-    s.toNumber = strictText(map, 'toNumber');
     s.myNumberName = '';
-    s.orderNumberName = strictText(map, 'orderNumberName') ?? '';
     s.detailId = smsDetailId(s.orderNumber, s.myNumber);
     return s;
   }
 
   /** Rebuilds a conversation from the map of `toJson`; its messages and draft stay unset. */
   static fromJsonOrigin(map: JsonMap): ATSMSSessionEntity {
-    const s = new ATSMSSessionEntity();
-    for (const k of [...SESSION_HEAD_KEYS, ...SESSION_TAIL_KEYS]) s[k] = strictText(map, k);
-    return s;
+    return smsSessionTable.read(map, new ATSMSSessionEntity());
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const k of SESSION_HEAD_KEYS) out[k] = this[k];
-    if (this.detail !== null) out['detail'] = this.detail.map((m) => m.toJson());
-    for (const k of SESSION_TAIL_KEYS) out[k] = this[k];
-    return out;
+    return smsSessionTable.write(this);
   }
 
   toJSON(): JsonMap {

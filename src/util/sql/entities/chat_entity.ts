@@ -1,14 +1,18 @@
 import { ATUserModel } from '../../session/at_user_model';
-import { getUuid } from '../../network/socket/at_protocol_model';
 import { ATObjectUtil } from '../../tools/at_object_util';
 import { EmptyTool } from '../../tools/empty_tool';
-import { asJsonMap, has, isJsonMap, strictStringList, strictText, strictTextOr, textForm, type JsonMap } from './json_read';
+import { field, FieldTable } from './field_table';
+import { asJsonMap, isJsonMap, textForm, type JsonMap } from './json_read';
+import { EXTRAS_FIELDS, MEMBER_FIELDS, messageFields } from './message_fields';
 
-/** The text form of the first present key, or `fallback` when none is present. */
-function textOfFirst(map: JsonMap, keys: readonly string[], fallback: string): string {
-  for (const k of keys) if (has(map, k)) return textForm(map[k]);
-  return fallback;
-}
+const memberTable = new FieldTable([field.textForm('imUserId'), ...MEMBER_FIELDS, field.text('remarksName')]);
+
+/** The extras of the older store with the file size first, the pushed users last; a snapshot is the picture. */
+const extrasTable = new FieldTable([
+  field.text('size', { missing: '' }),
+  ...EXTRAS_FIELDS.map((f) => (f.json === 'imgPath' ? { ...f, readFrom: ['snapshot', 'imgPath'] } : f)),
+  field.textFormList('pushUserIds'),
+]);
 
 /** The sender of a message as the conversation knows it. */
 export class ChatMember {
@@ -28,28 +32,11 @@ export class ChatMember {
   }
 
   static fromJson(json: unknown): ChatMember {
-    const map = asJsonMap(json, 'member');
-    return new ChatMember({
-      imUserId: textForm(map['imUserId']),
-      name: strictText(map, 'name'),
-      thisName: strictText(map, 'thisName'),
-      avatar: strictText(map, 'avatar'),
-      remarksName: strictText(map, 'remarksName'),
-      roleType: textForm(map['roleType']),
-      area: strictText(map, 'area'),
-    });
+    return memberTable.read(asJsonMap(json, 'member'), new ChatMember());
   }
 
   toJson(): JsonMap {
-    return {
-      imUserId: this.imUserId,
-      name: this.name,
-      thisName: this.thisName,
-      avatar: this.avatar,
-      roleType: this.roleType,
-      area: this.area,
-      remarksName: this.remarksName,
-    };
+    return memberTable.write(this);
   }
 
   toJSON(): JsonMap {
@@ -86,25 +73,7 @@ export class ChatExtras {
 
   static fromJson(json: unknown): ChatExtras {
     const map = asJsonMap(json, 'extras');
-    const e = new ChatExtras();
-    e.size = strictTextOr(map, 'size', '');
-    e.url = strictTextOr(map, 'url', '');
-    e.duration = textForm(map['duration']);
-    e.type = textForm(map['type']);
-    e.status = textForm(map['status']);
-    e.title = strictText(map, 'title');
-    e.address = strictText(map, 'address');
-    e.longitude = strictText(map, 'longitude');
-    e.latitude = strictText(map, 'latitude');
-    e.localPath = strictTextOr(map, 'localPath', '');
-    const push = map['pushUserIds'];
-    if (has(map, 'pushUserIds') && !Array.isArray(push)) throw new TypeError('"pushUserIds" must be a list');
-    e.pushUserIds = Array.isArray(push) ? push.map((x) => (typeof x === 'string' ? x : textForm(x))) : [];
-    e.imgPath = strictText(map, 'snapshot') ?? strictTextOr(map, 'imgPath', '');
-    e.imgHeight = textForm(map['imgHeight']);
-    e.imgWidth = textForm(map['imgWidth']);
-    e.fromChatId = strictText(map, 'fromChatId');
-    e.name = strictText(map, 'name');
+    const e = extrasTable.read(map, new ChatExtras());
     const reply = map['reply'];
     if (isJsonMap(reply)) {
       e.reply = JSON.stringify(reply);
@@ -128,24 +97,7 @@ export class ChatExtras {
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {
-      size: this.size,
-      url: this.url,
-      duration: this.duration,
-      type: this.type,
-      status: this.status,
-      title: this.title,
-      address: this.address,
-      longitude: this.longitude,
-      latitude: this.latitude,
-      localPath: this.localPath,
-      imgPath: this.imgPath,
-      imgHeight: this.imgHeight,
-      imgWidth: this.imgWidth,
-      fromChatId: this.fromChatId,
-      name: this.name,
-      pushUserIds: this.pushUserIds,
-    };
+    const out = extrasTable.write(this);
     if (this.reply !== null && this.reply !== undefined) out['reply'] = this.replyData ?? this.reply;
     return out;
   }
@@ -154,6 +106,8 @@ export class ChatExtras {
     return this.toJson();
   }
 }
+
+const messageTable = new FieldTable(messageFields(ChatMember.fromJson, ChatExtras.fromJson));
 
 /** One chat message (table chat): instant messages ("chat") and live-chat messages ("channel"). */
 export class ChatEntity {
@@ -184,47 +138,19 @@ export class ChatEntity {
   /** Reads a message map; a value of the wrong kind where a string, object or list is required fails. */
   static fromJson(json: unknown): ChatEntity {
     const map = asJsonMap(json, 'message');
-    const m = new ChatEntity();
-    m.id = strictText(map, 'id') ?? getUuid();
+    const m = messageTable.read(map, new ChatEntity());
     m.imType = EmptyTool.isEmpty(map['channelId']) ? 'chat' : 'channel';
-    m.sessionId = textOfFirst(map, ['sessionId'], textForm(map['id']));
-    m.createTime = textOfFirst(map, ['createTime', 'chatTime'], '0');
-    m.content = strictText(map, 'content');
-    m.fromUserId = textForm(map['fromUserId']);
     if (m.imType === 'channel') {
       const fromUserType = textForm(map['fromUserType']);
       if (fromUserType === '3') m.fromUserId = 'robot';
       else if (textForm(map['direction']) === '1' || fromUserType === '1') m.fromUserId = ATUserModel.getIMUserId();
-      else m.fromUserId = textOfFirst(map, ['fromUserId'], textForm(map['customerId']));
+      else if (map['fromUserId'] === undefined || map['fromUserId'] === null) m.fromUserId = textForm(map['customerId']);
     }
-    m.fromChannelType = textOfFirst(map, ['fromChannelType'], '0');
-    m.mentionedType = textOfFirst(map, ['mentionedType'], '0');
-    m.msgType = textOfFirst(map, ['msgType'], '1');
-    m.sendStatus = strictTextOr(map, 'sendStatus', '1');
-    m.member = has(map, 'member') ? ChatMember.fromJson(map['member']) : null;
-    m.extras = has(map, 'extras') ? ChatExtras.fromJson(map['extras']) : null;
-    m.mentionedTargets = has(map, 'mentionedTargets')
-      ? strictStringList(map['mentionedTargets'], '"mentionedTargets"')
-      : [];
     return m;
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {
-      id: this.id,
-      sessionId: this.sessionId,
-      createTime: this.createTime,
-      content: this.content,
-      fromUserId: this.fromUserId,
-      fromChannelType: this.fromChannelType,
-      mentionedType: this.mentionedType,
-      msgType: this.msgType,
-      sendStatus: this.sendStatus,
-    };
-    if (this.member) out['member'] = this.member.toJson();
-    if (this.extras) out['extras'] = this.extras.toJson();
-    out['mentionedTargets'] = this.mentionedTargets;
-    return out;
+    return messageTable.write(this);
   }
 
   toJSON(): JsonMap {
