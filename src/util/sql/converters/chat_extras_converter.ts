@@ -1,17 +1,5 @@
-import type { ColumnConverter } from '../at_table';
-import { ATObjectUtil } from '../../tools/at_object_util';
 import { ChatExtras } from '../entities/chat_entity';
+import { RecordColumn } from './record_json_column';
 
 /** chat.extras: compact JSON of the extras; the text "null" for a message without extras. */
-export class ChatExtrasConverter implements ColumnConverter<ChatExtras | null> {
-  static readonly shared = new ChatExtrasConverter();
-
-  encode(value: ChatExtras | null | undefined): string {
-    return value ? JSON.stringify(value.toJson()) : 'null';
-  }
-
-  decode(text: string): ChatExtras | null {
-    if (!ATObjectUtil.isnEmptyStr(text)) return null;
-    return ChatExtras.fromJson(JSON.parse(text));
-  }
-}
+export const ChatExtrasConverter = { shared: new RecordColumn(ChatExtras.fromJson, 'null') } as const;

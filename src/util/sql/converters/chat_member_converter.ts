@@ -1,17 +1,5 @@
-import type { ColumnConverter } from '../at_table';
-import { ATObjectUtil } from '../../tools/at_object_util';
 import { ChatMember } from '../entities/chat_entity';
+import { RecordColumn } from './record_json_column';
 
 /** chat.member: compact JSON of the member ("imUserId" first); empty text for a message without member. */
-export class ChatMemberConverter implements ColumnConverter<ChatMember | null> {
-  static readonly shared = new ChatMemberConverter();
-
-  encode(value: ChatMember | null | undefined): string {
-    return value ? JSON.stringify(value.toJson()) : '';
-  }
-
-  decode(text: string): ChatMember | null {
-    if (!ATObjectUtil.isnEmptyStr(text)) return null;
-    return ChatMember.fromJson(JSON.parse(text));
-  }
-}
+export const ChatMemberConverter = { shared: new RecordColumn(ChatMember.fromJson, '') } as const;
