@@ -4,6 +4,7 @@ import { ensureChromium, ensureDeps, step } from './lib.mjs';
 ensureDeps();
 step('Type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('Unused exports', 'node', ['scripts/unused_exports.mjs']);
 step('Unit tests', 'npx', ['vitest', 'run']);
 const chromium = ensureChromium();
 step('Building the client', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);

@@ -15,7 +15,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// CORVANE_UNUSED_EXPORTS_ROOT points the script at another project (its own tests do).
+const ROOT = path.resolve(process.env.CORVANE_UNUSED_EXPORTS_ROOT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..'));
 const OWNED = ['src', 'server'];
 const USERS = ['src', 'server', 'e2e', 'bench', 'scripts'];
 const ROOT_FILES = ['vite.config.ts', 'vitest.config.ts', 'playwright.config.ts', 'eslint.config.js'];
@@ -124,6 +125,10 @@ function readModule(file, text) {
         if (target) mod.reexports.push({ name: el.name.text, target, local, entry });
         mod.exports.set(el.name.text, target ? { ...entry, kind: 'reexport', target } : entry);
       }
+    } else if (ts.isModuleDeclaration(st) && ts.isStringLiteral(st.name)) {
+      // declare module './context' { interface Services { … } }: merges into, and so uses, the names it repeats
+      const target = resolve(file, st.name.text);
+      if (target && st.body && ts.isModuleBlock(st.body)) for (const inner of st.body.statements) for (const n of declaredNames(inner)) use(target, n);
     } else if (ts.isExportAssignment(st)) {
       mod.exports.set('default', { kind: 'assignment', node: st });
     } else if (isDeclaration(st) && hasExport(st)) {
@@ -472,11 +477,24 @@ function dropOrphans(file, text, before) {
 
 // ---- main -------------------------------------------------------------------------------------------------------
 
-function main() {
+/** Lets the linter put right what a deletion leaves (a `let` no longer reassigned); reports what it cannot. */
+async function lintChanged(files) {
+  if (files.length === 0 || !existsSync(path.join(ROOT, 'eslint.config.js'))) return;
+  const { ESLint } = await import('eslint');
+  const eslint = new ESLint({ cwd: ROOT, fix: true });
+  const results = await eslint.lintFiles(files);
+  await ESLint.outputFixes(results);
+  const bad = results.filter((r) => r.errorCount > 0);
+  for (const r of bad) {
+    for (const m of r.messages) console.log(`  needs a hand: ${rel(r.filePath)}:${m.line} ${m.message}`);
+  }
+}
+
+async function main() {
   const args = new Set(process.argv.slice(2));
   const keep = readKeep();
   const files = listFiles();
-  let mods = loadModules(files);
+  const mods = loadModules(files);
 
   if (args.has('--test-only')) {
     const prod = new Map([...mods].filter(([f]) => !isTestFile(f)));
@@ -494,7 +512,7 @@ function main() {
 
   if (args.has('--fix')) {
     let rounds = 0;
-    let changedFiles = new Set();
+    const changedFiles = new Set();
     for (;;) {
       const unused = unusedExports(mods, keep.map((r) => ({ ...r, hits: 0 })));
       const byFile = new Map();
@@ -511,7 +529,8 @@ function main() {
       rounds++;
       if (changed === 0 || rounds > 20) break;
     }
-    const left = unusedExports(mods, keep);
+    await lintChanged([...changedFiles].map((f) => path.join(ROOT, f)));
+    const left = unusedExports(loadModules(files), keep);
     console.log(`unused exports: ${changedFiles.size} files changed in ${rounds} rounds`);
     for (const f of [...changedFiles].sort()) console.log(`  ${f}`);
     if (left.length > 0) {
@@ -532,4 +551,4 @@ function main() {
   process.exitCode = 1;
 }
 
-main();
+await main();
