@@ -7,6 +7,9 @@
 //                                                only it used), until nothing is left to do
 //   node scripts/unused_exports.mjs --test-only  lists the exports of production modules that only tests use
 //
+// A keep entry is "path#name" (the path may hold * for a name part and ** for any folders; the name may be * for
+// every export of the file) with one line saying why.
+//
 // The reading is syntactic (one parse per file, no type check), so it runs in a few seconds. A module loaded by
 // `import()` counts its names as used where the code shows which (a destructuring, `m.Name`, the name given to
 // `lazyPage`), and all of them where it does not.
@@ -244,7 +247,7 @@ function readKeep() {
     if (key.startsWith('//')) continue;
     const [file, name] = key.split('#');
     if (!name || typeof why !== 'string' || why.trim() === '') throw new Error(`keep list: "${key}" needs "path#name" and a reason`);
-    const re = new RegExp('^' + file.replace(/[.+^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/]*') + '$');
+    const re = new RegExp('^' + file.replace(/[.+^${}()|[\]\\]/g, '\\$&').replace(/\*\*|\*/g, (m) => (m === '**' ? '.*' : '[^/]*')) + '$');
     rules.push({ key, re, name, hits: 0 });
   }
   return rules;
@@ -292,7 +295,7 @@ function unusedExports(mods, keep) {
     if (!isOwned(m.file)) continue;
     for (const [name, e] of m.exports) {
       if (isUsed(m.file, name)) continue;
-      const rule = keep.find((r) => r.name === name && r.re.test(rel(m.file)));
+      const rule = keep.find((r) => (r.name === name || r.name === '*') && r.re.test(rel(m.file)));
       if (rule) {
         rule.hits++;
         continue;
