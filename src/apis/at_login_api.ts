@@ -1,4 +1,4 @@
-import { textForm } from '../util/tools/empty_rules';
+import { textForm, textOrEmpty } from '../util/tools/empty_rules';
 import type { Dict } from '../util/tools/empty_rules';
 import { addReceiveMessageFromGetui, getuiClientId } from '../util/push/getui_push_util';
 import { ATLoginState as ATLoginViewModel } from '../util/session/at_login_state';
@@ -27,7 +27,6 @@ export interface ATLoginResult {
 }
 
 const nonEmptyMap = (v: unknown): v is Dict => isMap(v) && Object.keys(v).length > 0;
-const presentText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 
 /** The default SIP domain: the host of the "HongKong, China" line. */
@@ -37,9 +36,9 @@ export function defaultSipDomain(): string {
 
 /** The SIP account record for a call line (or none) and the login data's SIP user. */
 export function buildSipRecord(username: string, password: string, line: Dict | null): Dict {
-  const address = line ? presentText(line['sipDomain']) : '';
-  const port = line ? presentText(line['sipPort']) : '';
-  const transport = line ? presentText(line['transport']) || presentText(line['sipTransport']) : '';
+  const address = line ? textOrEmpty(line['sipDomain']) : '';
+  const port = line ? textOrEmpty(line['sipPort']) : '';
+  const transport = line ? textOrEmpty(line['transport']) || textOrEmpty(line['sipTransport']) : '';
   return {
     sipUsername: username,
     sipPassword: password,
@@ -47,7 +46,7 @@ export function buildSipRecord(username: string, password: string, line: Dict | 
     sipPort: port || '6900',
     sipTransport: transport || 'TCP',
     desKey: sipDesKey(),
-    sipId: line ? presentText(line['id']) : '',
+    sipId: line ? textOrEmpty(line['id']) : '',
   };
 }
 
@@ -70,7 +69,7 @@ export function chooseLine(list: Dict[]): Dict {
   if (timeZoneSource.name().startsWith('Asia')) candidate = list.find((l) => l['enName'] === 'HongKong, China') ?? candidate;
   candidate = list.find((l) => l['isDefault'] === true) ?? candidate;
   const remembered = ATDataStore.get('myApplicationList', 'Map', null);
-  const name = remembered ? presentText(remembered['applicationEnName']) : '';
+  const name = remembered ? textOrEmpty(remembered['applicationEnName']) : '';
   if (name !== '') candidate = list.find((l) => l['enName'] === name) ?? candidate;
   return candidate;
 }
@@ -201,7 +200,7 @@ export class ATLoginAPI {
       const list = data.filter(isMap);
       if (!ATLoginViewModel.getListApplicationDomain() && autoChoose && list.length > 0) {
         const line = chooseLine(list);
-        await ATLoginViewModel.setListApplicationDomain(presentText(line['enName']), presentText(line['id']), presentText(line['name']), line);
+        await ATLoginViewModel.setListApplicationDomain(textOrEmpty(line['enName']), textOrEmpty(line['id']), textOrEmpty(line['name']), line);
         const info = ATLoginViewModel.getLoginUserInfo() ?? {};
         const record = buildSipRecord(textForm(info['sipUserName4Quorvin']), textForm(info['sipPassword4Quorvin']), line);
         const state = ATLoginViewModel.getUserData();

@@ -14,8 +14,8 @@ import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
 import { loadDetail, saveForwarding, subLine } from './callSettings/forwarding_model';
 import './callSettings/call_settings.css';
+import { textOrEmpty } from '../../util/tools/empty_rules';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** "/home/cal/forward": forwarding on or off for one number, and the number it forwards to. */
 export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) {
@@ -27,7 +27,7 @@ export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) 
   const forwardingId = useRef('0');
   const shown = useRef(true);
   const input = useRef<HTMLInputElement | null>(null);
-  const numberId = text(record['id']);
+  const numberId = textOrEmpty(record['id']);
 
   useEffect(() => {
     shown.current = true;
@@ -71,8 +71,8 @@ export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) 
     }
   };
 
-  const alias = text(record['alias']);
-  const code = record['countryCode'] === undefined || record['countryCode'] === null ? text(record['areaCode']) : text(record['countryCode']);
+  const alias = textOrEmpty(record['alias']);
+  const code = record['countryCode'] === undefined || record['countryCode'] === null ? textOrEmpty(record['areaCode']) : textOrEmpty(record['countryCode']);
   const section = (title: string, tip: string) => (
     <div className="cs-section">
       <span>{title}</span>
@@ -96,14 +96,14 @@ export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) 
             <ATCard padding="0">
               <div className="cs-row">
                 {record['logo'] ? (
-                  <FlagIconWrap logo={text(record['logo'])} size={du(84)} flagWidth={du(60)} />
+                  <FlagIconWrap logo={textOrEmpty(record['logo'])} size={du(84)} flagWidth={du(60)} />
                 ) : (
                   <span className="cs-tile cs-primary-tile">
                     <Globe size={22} aria-hidden="true" />
                   </span>
                 )}
                 <span className="cs-text">
-                  <b className="cs-number">{ATPhoneTool.formatPhoneNumber(text(record['number']), code)}</b>
+                  <b className="cs-number">{ATPhoneTool.formatPhoneNumber(textOrEmpty(record['number']), code)}</b>
                   <span className="cs-desc cs-number">{subLine(record, { local: l.lfee_local, mobile: l.lfee_mobile, tollfree: l.lfee_tollfree }, [l.lcf_current_number])}</span>
                 </span>
                 {alias !== '' && <span className="cs-pill cs-alias">{alias}</span>}

@@ -13,8 +13,8 @@ import { FlagIconWrap } from '../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { forwardEnabled, forwardTarget, listedNumbers, loadForwardStates, subLine } from './callSettings/forwarding_model';
 import './callSettings/call_settings.css';
+import { textOrEmpty } from '../../util/tools/empty_rules';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** "/home/choose/phone": every number of the account with its forwarding, each opening its editor. */
 export function HomeChoosePhonePage() {
@@ -86,15 +86,15 @@ export function HomeChoosePhonePage() {
             {numbers.map((n, i) => {
               const on = forwardEnabled(n, details);
               const target = forwardTarget(n, details);
-              const alias = text(n['alias']);
+              const alias = textOrEmpty(n['alias']);
               return (
-                <ATCard key={`${text(n['id'])}-${i}`} padding="0">
+                <ATCard key={`${textOrEmpty(n['id'])}-${i}`} padding="0">
                   <button type="button" className="cs-card-btn" data-testid="forward-number" data-on={on} onClick={() => void open(n)}>
                     <div className="cs-row">
-                      {n['logo'] ? <FlagIconWrap logo={text(n['logo'])} size={du(84)} flagWidth={du(60)} /> : <span className="cs-tile" />}
+                      {n['logo'] ? <FlagIconWrap logo={textOrEmpty(n['logo'])} size={du(84)} flagWidth={du(60)} /> : <span className="cs-tile" />}
                       <span className="cs-text">
                         <b className="cs-number">
-                          {ATPhoneTool.formatPhoneNumber(text(n['number']), text(n['areaCode']))}
+                          {ATPhoneTool.formatPhoneNumber(textOrEmpty(n['number']), textOrEmpty(n['areaCode']))}
                           {alias !== '' && <span className="cs-tag">{alias}</span>}
                         </b>
                         <span className="cs-desc">{subLine(n, names)}</span>

@@ -15,8 +15,8 @@ import { chooseGreeting, dayForms, durationText, emptyRecord, isClosed, isEnable
 import { HomeTimeTimezoneSheet, HomeTimeVoiceSheet, HomeTimeWeekSheet } from './homeTimeWidgets/home_time_sheets';
 import './callSettings/call_settings.css';
 import './homeTimeWidgets/home_time.css';
+import { textOrEmpty } from '../../util/tools/empty_rules';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** "/home/time": the weekly business hours, the after-hours greeting and the time zone they count in. */
 export function HomeTimePage() {
@@ -49,7 +49,7 @@ export function HomeTimePage() {
     setRecord(rec);
     setItems(its);
     setRows(dayForms(its, rec['id']));
-    void TimeTimezoneTool.shared.getTimezones(text(rec['timezone'])).then(([pos]) => shown.current && setZonePos(pos));
+    void TimeTimezoneTool.shared.getTimezones(textOrEmpty(rec['timezone'])).then(([pos]) => shown.current && setZonePos(pos));
     setGreetings([]);
     const list = await loadGreetings();
     if (!shown.current || list === null) return;
@@ -92,8 +92,8 @@ export function HomeTimePage() {
   };
 
   const weeks = TimeTimezoneTool.shared.getWeeks();
-  const greetingName = greetings.length > 0 && chosen >= 0 && chosen < greetings.length ? text(greetings[chosen]['name']) || text(greetings[chosen]['id']) : l.lTabWork_edit_choose;
-  const zone = EmptyTool.isEmpty(record['timezone']) ? l.lTabWork_edit_choose : text(record['timezone']);
+  const greetingName = greetings.length > 0 && chosen >= 0 && chosen < greetings.length ? textOrEmpty(greetings[chosen]['name']) || textOrEmpty(greetings[chosen]['id']) : l.lTabWork_edit_choose;
+  const zone = EmptyTool.isEmpty(record['timezone']) ? l.lTabWork_edit_choose : textOrEmpty(record['timezone']);
   const durations = { openDay: l.ltime_open_day, hours: l.ltime_work_hours, mins: l.ltime_work_mins };
 
   const row = (icon: React.ReactNode, title: string, sub: string, end: React.ReactNode, onTap?: () => void, testId?: string) => {
@@ -164,8 +164,8 @@ export function HomeTimePage() {
             </div>
             {rows.map((form, i) => {
               const closed = isClosed(form);
-              const begin = text(form['beginTime']) || '00:00';
-              const end = text(form['endTime']) || '23:59';
+              const begin = textOrEmpty(form['beginTime']) || '00:00';
+              const end = textOrEmpty(form['endTime']) || '23:59';
               return (
                 <ATCard key={i} padding="0">
                   <button type="button" className="cs-row" data-testid="time-day" onClick={() => void HomeTimeWeekSheet.show(weeks[i], () => void load(), form)}>

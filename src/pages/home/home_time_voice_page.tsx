@@ -8,8 +8,8 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { GreetingPlayers, storeVoiceIndex } from './callSettings/business_time_model';
 import './callSettings/call_settings.css';
 import './homeTimeWidgets/home_time.css';
+import { textOrEmpty } from '../../util/tools/empty_rules';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** "/home/voicetime": the greetings as a page; the choice is left under the greeting key. */
 export function HomeTimeVoicePage({ arguments: args }: { arguments: Dict }) {
@@ -56,7 +56,7 @@ export function HomeTimeVoicePage({ arguments: args }: { arguments: Dict }) {
                 <button
                   type="button"
                   className="ht-play"
-                  aria-label={text(g['name']) || text(g['id'])}
+                  aria-label={textOrEmpty(g['name']) || textOrEmpty(g['id'])}
                   aria-pressed={playing === i}
                   onClick={(e) => {
                     e.stopPropagation();
@@ -67,9 +67,9 @@ export function HomeTimeVoicePage({ arguments: args }: { arguments: Dict }) {
                   {playing === i ? <Pause size={16} aria-hidden="true" /> : <Play size={16} aria-hidden="true" />}
                 </button>
                 <span className="cs-text">
-                  <b>{text(g['name']) || text(g['id'])}</b>
+                  <b>{textOrEmpty(g['name']) || textOrEmpty(g['id'])}</b>
                 </span>
-                <span className="cs-desc">{text(g['time'])}</span>
+                <span className="cs-desc">{textOrEmpty(g['time'])}</span>
                 {i === index && <Check size={18} aria-hidden="true" />}
               </div>
             ))}

@@ -20,10 +20,10 @@ import { LivechatVisitsDialog } from './livechat/livechat_visits_dialog';
 import { numberModeOf, VisitorNumberCard } from './livechat/visitor_number_card';
 import { encodeQueryParameters, livechatSupport, LivechatVisitorModel } from './livechat/livechat_visitor_model';
 import './livechat/livechat.css';
+import { textOrEmpty } from '../../util/tools/empty_rules';
 
 /** The text form of a session value: "null" when the session or the value is absent. */
 const form = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
-const plain = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 interface DetailArgs {
   recent?: unknown;
@@ -77,13 +77,13 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
   const { router } = useRoute();
   const session = props.session instanceof ChatSessionEntity ? props.session : null;
   const recent = (typeof props.recent === 'object' && props.recent !== null ? props.recent : {}) as Dict;
-  const sessionId = plain(session?.sessionId);
+  const sessionId = textOrEmpty(session?.sessionId);
   const [env, setEnv] = useState(() => ({ ip: form(session?.ip), visitUrl: form(session?.visitUrl), device: form(session?.device), top: form(session?.top), mute: form(session?.mute) }));
   const isOnline = props.isOnline === true;
 
   useNoti(UpdateLivechatSessionEvent, (e) => {
     const s = e.session as unknown as ChatSessionEntity;
-    if (plain(s.sessionId) !== sessionId) return;
+    if (textOrEmpty(s.sessionId) !== sessionId) return;
     setEnv({ ip: form(s.ip), visitUrl: form(s.visitUrl), device: form(s.device), top: form(s.top), mute: form(s.mute) });
   });
 
@@ -95,17 +95,17 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
 
   // The live-chat road has no number: the title is the e-mail, else the visitor's name. A record that names a
   // number or a call adds the number card.
-  const mode = numberModeOf(recent as Partial<ATRecentEntity>, plain(props.email));
+  const mode = numberModeOf(recent as Partial<ATRecentEntity>, textOrEmpty(props.email));
   const [title, setTitle] = useState(mode.title);
   const numberCard = !mode.withoutCallType || mode.showActions;
 
   const tile = async (what: 'email' | 'top' | 'mute' | 'block') => {
-    if (what === 'email') LivechatVisitorModel.mailTo(plain(session?.customerEmail));
+    if (what === 'email') LivechatVisitorModel.mailTo(textOrEmpty(session?.customerEmail));
     else if (what === 'top' || what === 'mute') await LivechatVisitorModel.flip(sessionId, what, env.mute);
   };
   const cell = async (what: string) => {
     if (what === 'email') {
-      await copyText(plain(session?.customerEmail));
+      await copyText(textOrEmpty(session?.customerEmail));
       ATToast.showSuccess(l.lTool_CopySuccess);
     } else if (what === 'report') {
       LivechatVisitorModel.mailTo(livechatSupport.email, encodeQueryParameters({ subject: 'Report From LiveChat' }));
@@ -149,8 +149,8 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
               ))}
             </div>
             <Section title={l.llivechat_visitor_info} subtitle={l.llivechat_support_profile}>
-              <InfoRow icon={<User size={18} />} title={l.llivechat_name} desc={l.llivechat_name_desc} value={plain(session?.name)} onTap={() => void cell('user')} testId="row-name" />
-              <InfoRow icon={<Mail size={18} />} title={l.lregister_email} desc={l.llivechat_email_desc} value={plain(session?.customerEmail)} chevron onTap={() => void cell('email')} testId="row-email" />
+              <InfoRow icon={<User size={18} />} title={l.llivechat_name} desc={l.llivechat_name_desc} value={textOrEmpty(session?.name)} onTap={() => void cell('user')} testId="row-name" />
+              <InfoRow icon={<Mail size={18} />} title={l.lregister_email} desc={l.llivechat_email_desc} value={textOrEmpty(session?.customerEmail)} chevron onTap={() => void cell('email')} testId="row-email" />
             </Section>
             <Section title={l.llivechat_visit_env} subtitle={l.llivechat_realtime_visitor}>
               <DeviceRow icon={<Globe size={18} />} title="IP" value={env.ip} testId="visitor-ip" />

@@ -4,9 +4,9 @@ import { assetUrl } from '../base/at_base_value';
 import { ATIcon } from '../base/at_icon';
 import { CheckMark } from './recharge_parts';
 import './recharge.css';
+import { textOrEmpty } from '../../util/tools/empty_rules';
 
 
-const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function AmountPicture({ path }: { path: string }) {
   const [failed, setFailed] = useState(false);
@@ -22,8 +22,8 @@ export function ATRechargeAmountGrid({ items, selectedIndex, onSelect }: { items
         const on = i === selectedIndex;
         return (
           <button key={i} type="button" role="radio" aria-checked={on} className={`at-rc-amount ${on ? 'is-on' : ''}`} onClick={() => onSelect(i)} data-testid="recharge-amount">
-            <AmountPicture path={shown(item['icon'])} />
-            <span className="at-rc-amount-val">${shown(item['val'])}</span>
+            <AmountPicture path={textOrEmpty(item['icon'])} />
+            <span className="at-rc-amount-val">${textOrEmpty(item['val'])}</span>
           </button>
         );
       })}
@@ -44,8 +44,8 @@ export function ATRechargePayMethodList({ items, selectedIndex, onSelect }: { it
               <ATIcon codePoint={glyph} size="60%" />
             </span>
             <span className="at-rc-method-text">
-              <span className="at-rc-method-title">{shown(item['val'])}</span>
-              <span className="at-rc-method-sub">{shown(item['sub'])}</span>
+              <span className="at-rc-method-title">{textOrEmpty(item['val'])}</span>
+              <span className="at-rc-method-sub">{textOrEmpty(item['sub'])}</span>
             </span>
             <CheckMark round on={on} />
           </button>

@@ -7,7 +7,8 @@ import { atNotice } from '../../../util/tools/at_notice';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatModel, chatModelDeps } from './chat_model';
-import { str, tr, usable } from './chat_support';
+import { tr, usable } from './chat_support';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 /** Counts the seconds since it was last started; it starts far enough back that the first sound plays. */
 export class TimerController {
@@ -93,10 +94,10 @@ export class ChatManager {
     const user = info && typeof info['user'] === 'object' && info['user'] !== null ? (info['user'] as Record<string, unknown>) : {};
     for (const m of session.memberList ?? []) {
       if (m.imUserId === me) {
-        m.thisName = usable(session.thisName) ? session.thisName : str(user['nickName'] ?? '');
+        m.thisName = usable(session.thisName) ? session.thisName : textOrEmpty(user['nickName'] ?? '');
         continue;
       }
-      const rows = await ATFriendsSQL.sqlSelect({ friendImUserId: str(m.imUserId) });
+      const rows = await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(m.imUserId) });
       if (rows[0]) m.thisName = usable(rows[0].remarksName) ? rows[0].remarksName : (rows[0].nickName ?? '');
     }
     chatManagerDeps.openRoom(session, false);
@@ -127,8 +128,8 @@ export class ChatManager {
     if (TimerController.count < 2) return;
     TimerController.startTimer();
     const setting = kind === 'send' ? ATUserModel.getSendMsgAudio() : ATUserModel.getReceiveMsgAudio();
-    const name = str(setting['soundName'] ?? 'None');
-    const shock = str(setting['shock'] ?? '0');
+    const name = textOrEmpty(setting['soundName'] ?? 'None');
+    const shock = textOrEmpty(setting['shock'] ?? '0');
     if (name === 'None' || name === '') {
       if (shock === '1') ATFastSoundTool.nativePlay();
       return;

@@ -26,7 +26,7 @@ import { ChatSessionEntity, ChatSessionResponse } from '../../../util/sql/entiti
 import type { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { EmptyTool } from '../../../util/tools/empty_tool';
-import { isJsonMap } from '../../../util/tools/empty_rules';
+import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATUuid } from '../../../util/uuid/at_uuid';
 import { atNotice } from '../../../util/tools/at_notice';
 import { ATMessageAPI } from '../../../apis/at_message_api';
@@ -34,7 +34,7 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatSendPool } from './chat_send_pool';
 import { FormatTool, type ChatData } from './chat_data';
-import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, str, tr, usable, type Dict } from './chat_support';
+import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -53,7 +53,7 @@ export function lastContentText(uid: string, uname: string, content: string): st
 
 /** The list text of a message by its kind. */
 export function contentOfKind(msg: ChatEntity): string {
-  switch (str(msg.msgType)) {
+  switch (textOrEmpty(msg.msgType)) {
     case '1':
     case '8':
       return msg.content ?? '';
@@ -78,7 +78,7 @@ export function contentOfKind(msg: ChatEntity): string {
   }
 }
 
-const tipKind = (m: ChatEntity) => (m.msgType === '8' ? str(m.extras?.type) : '');
+const tipKind = (m: ChatEntity) => (m.msgType === '8' ? textOrEmpty(m.extras?.type) : '');
 
 /** What a peer has read of a conversation (frame 48 naming another reader). */
 export interface PeerRead {
@@ -261,7 +261,7 @@ export class ChatModel {
             if (s.sessionType === '1') continue;
             try {
               const last: unknown = JSON.parse(s.lastContent ?? '');
-              if (isJsonMap(last) && Object.keys(last).length > 0 && str(last['uid']) === e.imUserId) {
+              if (isJsonMap(last) && Object.keys(last).length > 0 && textOrEmpty(last['uid']) === e.imUserId) {
                 last['uname'] = usable(e.remarksName) ? e.remarksName : (m.name ?? '');
                 s.lastContent = JSON.stringify(last);
               }
@@ -354,7 +354,7 @@ export class ChatModel {
       session.isAtMe = this._showIsAtMe(session, msg);
       if (isNoReadNumAddOne) {
         const from = usable(session.lastLookTime) ? session.lastLookTime : '0';
-        session.noReadNum = await this._showNoReadNumber(db, str(session.sessionId), from);
+        session.noReadNum = await this._showNoReadNumber(db, textOrEmpty(session.sessionId), from);
       }
       if (db) await dbStep('store session', () => db.chatDao.updateSession(session), 0);
       const at = ChatModel.indexOfSession(session.sessionId);
@@ -374,7 +374,7 @@ export class ChatModel {
   }
 
   handleGetLivechatChatIdx(id: string): number {
-    return this.livechatApiChats.findIndex((c) => str(c['id']) === id);
+    return this.livechatApiChats.findIndex((c) => textOrEmpty(c['id']) === id);
   }
 
   // ---- frame 49: a new message -------------------------------------------------------------------------------
@@ -393,7 +393,7 @@ export class ChatModel {
       this.receiveNewMessageChannel(data);
       return;
     }
-    const sessionId = str(msg.sessionId);
+    const sessionId = textOrEmpty(msg.sessionId);
     const rename = async () => {
       if (tipKind(msg) !== '10') return;
       const at = ChatModel.indexOfSession(sessionId);
@@ -435,7 +435,7 @@ export class ChatModel {
     } else if (kind === '10') {
       await rename();
     } else if (msg.msgType === '5' || msg.msgType === '6') {
-      const status = str(msg.extras?.status);
+      const status = textOrEmpty(msg.extras?.status);
       if (status === '1' || status === '0' || (status === '3' && msg.fromUserId === uid)) recount = false;
     }
     if (db) await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
@@ -455,7 +455,7 @@ export class ChatModel {
       id: '8ae3e61b9ed44406ba5477ddda61074a',
       memberList: [
         { avatar: ATUserModel.getUserAvator(), imUserId: ATUserModel.getUserId(), name: ATUserModel.getUserName(), roleType: 1, thisName: '' },
-        { avatar: friend.avatar ?? '', imUserId: str(friend.friendImUserId), name: friend.name ?? '', roleType: 2, thisName: '' },
+        { avatar: friend.avatar ?? '', imUserId: textOrEmpty(friend.friendImUserId), name: friend.name ?? '', roleType: 2, thisName: '' },
       ],
       message: 'Success',
       needBack: 0,
@@ -486,12 +486,12 @@ export class ChatModel {
     void onSessionQueue(async () => {
       const body = isJsonMap(data.data) ? data.data : {};
       if (data.code !== 200 || Object.keys(body).length === 0) return;
-      const sessionId = str(body['imSessionId'] ?? body['sessionId']);
-      const time = str(body['lastLookTime'] ?? body['createTime']);
-      const reader = str(body['readUserId']);
+      const sessionId = textOrEmpty(body['imSessionId'] ?? body['sessionId']);
+      const time = textOrEmpty(body['lastLookTime'] ?? body['createTime']);
+      const reader = textOrEmpty(body['readUserId']);
       if (reader !== '' && reader !== uid) {
         // Another member's read: the user's own read time and unread count stay as they are.
-        ChatModel.peerReads.set(sessionId, { userId: reader, lastLookTime: time, messageId: str(body['messageId']) });
+        ChatModel.peerReads.set(sessionId, { userId: reader, lastLookTime: time, messageId: textOrEmpty(body['messageId']) });
         post(new ATUIRefresh('msg', -1));
         return;
       }
@@ -521,7 +521,7 @@ export class ChatModel {
   private async sessionDataTask(data: CVReceiveMessageSocketData, uid: string): Promise<void> {
     const body = isJsonMap(data.data) ? data.data : {};
     if (data.code !== 200) {
-      const failed = str(body['id']);
+      const failed = textOrEmpty(body['id']);
       for (const [sessionId, requestId] of this.sessionInfoRequests) {
         if (requestId === failed) {
           this.sessionInfoRequests.delete(sessionId);
@@ -540,22 +540,22 @@ export class ChatModel {
     if (session.sessionType === '1') {
       for (const m of members) {
         if (m.imUserId === me) continue;
-        const rows = await ATFriendsSQL.sqlSelect({ friendImUserId: str(m.imUserId) });
+        const rows = await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(m.imUserId) });
         const row = rows[0];
         if (!row || (row.avatar === m.avatar && row.name === m.name)) continue;
         row.avatar = m.avatar;
         row.name = m.name;
         await ATFriendsSQL.sqlInsertWithModel(row);
-        post(new FreshFriendDetailEvent(m.avatar ?? '', usable(m.thisName) ? m.thisName : (m.name ?? ''), str(m.imUserId)));
+        post(new FreshFriendDetailEvent(m.avatar ?? '', usable(m.thisName) ? m.thisName : (m.name ?? ''), textOrEmpty(m.imUserId)));
         post(new ATNotifyFriendsRefresh(200, 'success', 0));
-        post(new ATUpdateRemarksName(str(m.imUserId), m.name, m.remarksName, m.thisName, m.avatar));
+        post(new ATUpdateRemarksName(textOrEmpty(m.imUserId), m.name, m.remarksName, m.thisName, m.avatar));
       }
     }
     for (const m of members) {
       if (m.imUserId === me) {
         if (!usable(m.thisName)) m.thisName = usable(session.thisName) ? session.thisName : ATUserModel.getUserIMNickName();
       } else {
-        const rows = await ATFriendsSQL.sqlSelect({ friendImUserId: str(m.imUserId) });
+        const rows = await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(m.imUserId) });
         if (rows[0]) m.remarksName = rows[0].remarksName ?? '';
       }
     }
@@ -605,9 +605,9 @@ export class ChatModel {
           await insert();
         } else if (at >= 0) {
           const chat = this.livechatApiChats[at];
-          session.lastTime = str(chat['lastChatTimes']);
-          session.lastLookTime = str(chat['lastCustomerLookTime']);
-          session.lastContent = str(chat['lastChatMessage']);
+          session.lastTime = textOrEmpty(chat['lastChatTimes']);
+          session.lastLookTime = textOrEmpty(chat['lastCustomerLookTime']);
+          session.lastContent = textOrEmpty(chat['lastChatMessage']);
           await insert();
         }
         if (at >= 0) this.livechatApiChats.splice(at, 1);
@@ -629,7 +629,7 @@ export class ChatModel {
     let n = intOf(await this._showNoReadNumber(db, sessionId, usable(session.lastLookTime) ? session.lastLookTime : '0'));
     for (const m of msgs) {
       if (intOf(m.createTime) <= look) continue;
-      const s = str(m.extras?.status);
+      const s = textOrEmpty(m.extras?.status);
       if ((m.msgType === '5' || m.msgType === '6') && m.fromUserId !== uid && (s === '1' || s === '0')) n -= 1;
     }
     session.noReadNum = String(Math.max(0, n));
@@ -651,9 +651,9 @@ export class ChatModel {
       session.notDisturb = '0';
       session.noReadNum = '1';
       const temp = ATDataStore.get('tempChannelSessionData', 'Map', {}) ?? {};
-      if (str(temp['channelId']) === str(session.channelId)) {
-        session.channelNumber = str(temp['channelNumber']);
-        session.customerNumber = str(temp['customerNumber']);
+      if (textOrEmpty(temp['channelId']) === textOrEmpty(session.channelId)) {
+        session.channelNumber = textOrEmpty(temp['channelNumber']);
+        session.customerNumber = textOrEmpty(temp['customerNumber']);
       }
     }
     await dbStep('store session', () => db.chatDao.insertSession(session), 0);
@@ -686,7 +686,7 @@ export class ChatModel {
 
   async receiveSignOutGroup(data: CVReceiveMessageSocketData): Promise<void> {
     if (imUserId() === '') return;
-    const id = str(data.data['id']);
+    const id = textOrEmpty(data.data['id']);
     if (data.code === 200) {
       const at = ChatModel.indexOfSession(id);
       if (at >= 0) await this.deleteSession(ChatModel.msgSessionList[at]);
@@ -699,7 +699,7 @@ export class ChatModel {
 
   receiveAddMembersToGroup(data: CVReceiveMessageSocketData): void {
     if (imUserId() === '') return;
-    const id = str(data.data['id']);
+    const id = textOrEmpty(data.data['id']);
     if (data.code !== 200) {
       if (this.joinGroupId === id) {
         if (this.joinTimer) clearTimeout(this.joinTimer);
@@ -716,7 +716,7 @@ export class ChatModel {
 
   receiveReduceMembersFromGroup(data: CVReceiveMessageSocketData): void {
     if (imUserId() === '') return;
-    const id = str(data.data['id']);
+    const id = textOrEmpty(data.data['id']);
     if (data.code === 200) this.requestSessionInfo(id);
     else ChatModel.sendMsgDetailNoti('3', id, false);
   }
@@ -726,7 +726,7 @@ export class ChatModel {
     const uid = imUserId();
     if (uid === '') return;
     const db = await openUserDb(uid);
-    const sessionId = str(session.sessionId);
+    const sessionId = textOrEmpty(session.sessionId);
     if (db) {
       await dbStep('delete messages', () => db.chatDao.delAllSessionIdOfMsg(sessionId), undefined);
       await dbStep('delete session', () => db.chatDao.delSession(session), undefined);
@@ -751,7 +751,7 @@ export class ChatModel {
       if (data.code !== 200) return;
       const db = await openUserDb(uid);
       const msg = ChatEntity.fromJson(data.data);
-      const sessionId = str(msg.sessionId);
+      const sessionId = textOrEmpty(msg.sessionId);
       const stored = db ? await dbStep('find session', () => db.chatDao.findSessionIdOfSession(sessionId), null) : null;
       if (!stored) {
         const session = ChatSessionEntity.fromJson(data.data);
@@ -760,7 +760,7 @@ export class ChatModel {
           await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
         }
         void ATDataStore.save('tempChannelSessionData', data.data);
-        if (!this.requestSessionInfo(str(session.sessionId))) this.unsentSessionInfo.add(str(session.sessionId));
+        if (!this.requestSessionInfo(textOrEmpty(session.sessionId))) this.unsentSessionInfo.add(textOrEmpty(session.sessionId));
         const key = `com.voip.livechat.request.page.last.val_${uid}`;
         if ((ATDataStore.get(key, 'String', '0') ?? '0') === '0') void ATDataStore.save(key, msg.createTime ?? '0');
         return;
@@ -796,7 +796,7 @@ export class ChatModel {
     }
     const db = await openUserDb(ATUserModel.getUserId());
     if (!db) return;
-    const stored = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(str(given.sessionId)), null);
+    const stored = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(textOrEmpty(given.sessionId)), null);
     if (!stored) return;
     const fields: Array<keyof ChatSessionEntity> = sessionInfo ? ['top', 'mute'] : ['ip', 'device', 'visitUrl'];
     const at = ChatModel.indexOfSession(stored.sessionId);
@@ -841,7 +841,7 @@ export class ChatModel {
           const lastTime = last?.lastTime;
           void ATDataStore.save(ChatModel.endFlagKey(uid), !usable(lastTime) || lastTime === '0' ? '1' : lastTime);
           const lastRecord = records && records.length > 0 ? records[records.length - 1] : null;
-          void ATDataStore.save(ChatModel.cursorKey(uid), lastRecord && isJsonMap(lastRecord) ? str(lastRecord['lastChatTimes']) : '1');
+          void ATDataStore.save(ChatModel.cursorKey(uid), lastRecord && isJsonMap(lastRecord) ? textOrEmpty(lastRecord['lastChatTimes']) : '1');
           ATDataPagination.setCurrentPage(ATDataPagination.livechatSessionKey, '-1');
           ChatModel.sendRefreshUINoti();
         }
@@ -886,7 +886,7 @@ export class ChatModel {
 
   private moveLocalCursor(rows: ChatSessionEntity[]): void {
     const last = rows[rows.length - 1];
-    this.localCursorKey = str(last?.sessionId);
+    this.localCursorKey = textOrEmpty(last?.sessionId);
     ATDataPagination.setCurrentPage(ATDataPagination.livechatSessionKey, usable(last?.lastTime) ? last.lastTime : '-1');
   }
 
@@ -949,7 +949,7 @@ export class ChatModel {
             if (!moved) moveKind();
           } else {
             const lastRecord = records[records.length - 1];
-            if (isJsonMap(lastRecord)) void ATDataStore.save(ChatModel.cursorKey(uid), str(lastRecord['lastChatTimes']));
+            if (isJsonMap(lastRecord)) void ATDataStore.save(ChatModel.cursorKey(uid), textOrEmpty(lastRecord['lastChatTimes']));
           }
         }
       }
@@ -995,7 +995,7 @@ export class ChatModel {
 
   /** An instant-messaging chat reported by the live-chat list becomes a session. */
   async handleLivechatApiChat(db: ATDatabase, record: Dict): Promise<void> {
-    const id = str(record['id']);
+    const id = textOrEmpty(record['id']);
     const friends = await dbStep('find friend', () => db.friendsItemDao.findWithSessionId(id), []);
     const stored = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(id), null);
     if (stored || this.handleGetLivechatChatIdx(id) >= 0) return;
@@ -1018,7 +1018,7 @@ export class ChatModel {
         id: record['id'],
         memberList: [
           { avatar: ATUserModel.getUserAvator(), imUserId: ATUserModel.getUserId(), name: ATUserModel.getUserName(), roleType: 1, thisName: '' },
-          { avatar: friend.avatar ?? '', imUserId: str(friend.friendImUserId), name: friend.name ?? '', roleType: 2, thisName: '' },
+          { avatar: friend.avatar ?? '', imUserId: textOrEmpty(friend.friendImUserId), name: friend.name ?? '', roleType: 2, thisName: '' },
         ],
         message: 'Success',
         needBack: 0,
@@ -1152,7 +1152,7 @@ export class ChatModel {
     const uid = imUserId();
     if (uid === '') return;
     const db = await openUserDb(uid);
-    const stored = db ? await dbStep('find session', () => db.chatDao.findSessionIdOfSession(str(session.sessionId)), null) : null;
+    const stored = db ? await dbStep('find session', () => db.chatDao.findSessionIdOfSession(textOrEmpty(session.sessionId)), null) : null;
     const target = stored ?? session;
     target.draft = draft;
     if (db) await dbStep('store draft', () => db.chatDao.updateSession(target), 0);
@@ -1168,16 +1168,16 @@ export class ChatModel {
     const uid = imUserId();
     return onSessionQueue(async () => {
       const db = await openUserDb(uid);
-      const sessionId = str(session.sessionId);
+      const sessionId = textOrEmpty(session.sessionId);
       const newest = db ? (await dbStep('newest message', () => db.chatDao.getNewestChat(sessionId), []))[0] : undefined;
-      let id = newest ? str(newest.id) : '';
-      let time = newest ? str(newest.createTime) : '';
+      let id = newest ? textOrEmpty(newest.id) : '';
+      let time = newest ? textOrEmpty(newest.createTime) : '';
       if (id === '' && session.imType === 'channel' && usable(session.lastContent) && !newest) {
         const res = await ATMessageAPI.getServerLivechatDetailList(sessionId, '');
         const records = isJsonMap(res.data) && Array.isArray(res.data['records']) ? (res.data['records'] as unknown[]) : [];
         if (res.code === '200' && records.length > 0 && isJsonMap(records[0])) {
-          id = str(records[0]['id']);
-          time = str(records[0]['chatTime']);
+          id = textOrEmpty(records[0]['id']);
+          time = textOrEmpty(records[0]['chatTime']);
         }
       }
       if (time !== '' && intOf(time) >= intOf(session.lastLookTime)) session.lastLookTime = time;
@@ -1217,7 +1217,7 @@ export class ChatModel {
       WebsocketCacheUtil.setAckReadMessageParams(body);
       CVWebSocket.ack(FRAME.chatReadReceipt, body);
       const db = await openUserDb(uid);
-      if (db) await dbStep('store read state', () => db.chatDao.readedUpdateOfSession(str(session.sessionId), time), undefined);
+      if (db) await dbStep('store read state', () => db.chatDao.readedUpdateOfSession(textOrEmpty(session.sessionId), time), undefined);
     }, uid);
   }
 
@@ -1268,7 +1268,7 @@ export class ChatModel {
       // A friend without a private chat yet cannot be forwarded to: no session under an empty id.
       if (sessionId === '') return null;
       const member = new ChatMember({
-        imUserId: str(t['friendImUserId']),
+        imUserId: textOrEmpty(t['friendImUserId']),
         name: (t['name'] as string) ?? null,
         avatar: (t['avatar'] as string) ?? null,
         remarksName: (t['remarksName'] as string) ?? null,

@@ -25,7 +25,7 @@ import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { ATTools } from '../../../util/tools/at_tools';
 import { uploadSourceOf } from '../../../util/tools/at_media_tools';
 import { EmptyTool } from '../../../util/tools/empty_tool';
-import { isJsonMap } from '../../../util/tools/empty_rules';
+import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../../util/network/at_sip_request';
 import { atNotice } from '../../../util/tools/at_notice';
@@ -34,7 +34,7 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatModel, chatModelDeps, chatRoomHooks } from './chat_model';
 import { ChatData, KIND_OF_TYPE, mediaLinkOf, TIME_CHAT_TYPE, TIME_KIND, tipText } from './chat_data';
-import { dbStep, intOf, onSessionQueue, openUserDb, str, tr, usable, type Dict } from './chat_support';
+import { dbStep, intOf, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
 
 const PAGE = '20';
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
@@ -129,7 +129,7 @@ export class ChatRoomModel {
   }
 
   private get sessionId(): string {
-    return str(this.session.sessionId);
+    return textOrEmpty(this.session.sessionId);
   }
 
   initNoti(): void {
@@ -173,9 +173,9 @@ export class ChatRoomModel {
   // ---- rows ------------------------------------------------------------------------------------------------
 
   async _createChatDataObj(msg: ChatEntity, { isInitEvent = false, isTimeType = false } = {}): Promise<ChatData> {
-    const time = str(msg.createTime);
+    const time = textOrEmpty(msg.createTime);
     if (isTimeType) return new ChatData(time, TIME_KIND, { chatId: CVWebSocket.getUuid(), textContent: time, chatType: TIME_CHAT_TYPE });
-    const type = str(msg.msgType);
+    const type = textOrEmpty(msg.msgType);
     const kind = KIND_OF_TYPE[type] ?? 'unknown';
     const m = msg.member;
     const isRobot = msg.fromUserId === 'robot';
@@ -267,7 +267,7 @@ export class ChatRoomModel {
       }
     }
     const row = await this._createChatDataObj(msg);
-    if ((msg.msgType === '2' || msg.msgType === '4') && msg.sendStatus === '2') this.uploadRowMap.set(str(msg.id), row);
+    if ((msg.msgType === '2' || msg.msgType === '4') && msg.sendStatus === '2') this.uploadRowMap.set(textOrEmpty(msg.id), row);
     if (place === -1 && this.chatDataList.length > 0) {
       // Older than every row: it belongs at the oldest end.
       this.chatDataList.push(row);
@@ -300,7 +300,7 @@ export class ChatRoomModel {
     for (let i = msgs.length - 1; i >= 0; i--) {
       const msg = msgs[i];
       const row = await this._createChatDataObj(msg, { isInitEvent: true });
-      if ((msg.msgType === '2' || msg.msgType === '4') && msg.sendStatus === '2') this.uploadRowMap.set(str(msg.id), row);
+      if ((msg.msgType === '2' || msg.msgType === '4') && msg.sendStatus === '2') this.uploadRowMap.set(textOrEmpty(msg.id), row);
       const at = Math.max(0, Math.min(position, into.length));
       if (this.timeRowDue(msg)) {
         into.splice(at, 0, await this._createChatDataObj(msg, { isTimeType: true }));
@@ -323,7 +323,7 @@ export class ChatRoomModel {
 
   private async sendTask(msgType: string, msg: ChatEntity | null, imUserIds: readonly string[]): Promise<void> {
     if (msgType === '5' || msgType === '6') {
-      await this.startCall(msgType, str(imUserIds[0]));
+      await this.startCall(msgType, textOrEmpty(imUserIds[0]));
       return;
     }
     if (!msg) return;
@@ -338,11 +338,11 @@ export class ChatRoomModel {
         msg.sendStatus = '0';
         this._updateMsgStatus({ id: msg.id, status: '0' });
         if (db) await dbStep('store failed media', () => db.chatDao.insertMsg(msg), 0);
-      } else if (!str(msg.extras?.url).includes('http')) {
-        const id = str(msg.id);
+      } else if (!textOrEmpty(msg.extras?.url).includes('http')) {
+        const id = textOrEmpty(msg.id);
         const token = new ATCancelToken();
         this.cancelTokenMap.set(id, token);
-        const upload = chatRoomDeps.upload(str(msg.extras?.localPath), {
+        const upload = chatRoomDeps.upload(textOrEmpty(msg.extras?.localPath), {
           cancelToken: token,
           // The bytes sent count the request's framing too: the fraction stays below 1 until the service answers.
           onProcess: (sent, total) => post(new ChatUploadEvent(id, total > 0 ? (Math.min(sent, total) * 0.95) / total : 0)),
@@ -402,7 +402,7 @@ export class ChatRoomModel {
     if (!this.isActive || !this.usableUser) return Promise.resolve();
     return this.onQueue(async () => {
       const db = await openUserDb(this.imUserId);
-      const id = str(msg.id);
+      const id = textOrEmpty(msg.id);
       if (result !== null || failed) {
         post(new ChatUploadEvent(id, 1));
         if (usable(this.cancelledUploadMap.get(id))) {
@@ -450,8 +450,8 @@ export class ChatRoomModel {
   /** Sets the send state of one row. */
   _updateMsgStatus(data: Dict): void {
     if (!this.isActive || !this.usableUser) return;
-    const row = this.chatDataList.find((r) => r.chatId === str(data['id']));
-    if (row) row.chatStatus = str(data['status']);
+    const row = this.chatDataList.find((r) => r.chatId === textOrEmpty(data['id']));
+    if (row) row.chatStatus = textOrEmpty(data['status']);
     void this._sendRefrshUINoti();
   }
 
@@ -478,7 +478,7 @@ export class ChatRoomModel {
       if (db) await dbStep('delete message', () => db.chatDao.delIdOfMsg(id), undefined);
       msg.id = CVWebSocket.getUuid();
       msg.createTime = CVWebSocket.getCreateTime();
-      void this.send(str(msg.msgType), { msg });
+      void this.send(textOrEmpty(msg.msgType), { msg });
     });
   }
 
@@ -510,7 +510,7 @@ export class ChatRoomModel {
 
   _receiveRecall(tip: ChatEntity): void {
     if (this.chatDataList.length === 0) return;
-    this.removeRowWithLoneTime(str(tip.extras?.fromChatId));
+    this.removeRowWithLoneTime(textOrEmpty(tip.extras?.fromChatId));
   }
 
   /** Gives up a running upload: it is cancelled and its result ignored. */
@@ -522,7 +522,7 @@ export class ChatRoomModel {
 
   async delMsg(row: ChatData, index: number): Promise<boolean> {
     if (!this.isActive || !this.usableUser) return false;
-    const chatId = str(row.chatId);
+    const chatId = textOrEmpty(row.chatId);
     if (row.chatStatus === '2' || this.cancelTokenMap.has(chatId)) this.abandonUpload(chatId);
     await this.onQueue(async () => {
       if (this.chatDataList.length === 0) return;
@@ -543,7 +543,7 @@ export class ChatRoomModel {
         const newer = at > 0 ? this.chatDataList[at - 1] : undefined;
         if (older?.isTimeRow && (newer === undefined || newer.isTimeRow)) this.chatDataList.splice(at, 1);
         const oldest = this.chatDataList[this.chatDataList.length - 1];
-        const m = oldest && db ? await dbStep('find message', () => db.chatDao.findIdOfMsg(str(oldest.chatId)), null) : null;
+        const m = oldest && db ? await dbStep('find message', () => db.chatDao.findIdOfMsg(textOrEmpty(oldest.chatId)), null) : null;
         if (m) await ChatModel.shared.updateLastInfo(this.session, { msg: m, isDelEvent: true });
       }
       await this._sendRefrshUINoti();
@@ -564,23 +564,23 @@ export class ChatRoomModel {
   async sendReadEvent(): Promise<void> {
     if (this.chatDataList.length === 0) return;
     const newest = this.chatDataList.find((r) => r.chatType !== TIME_CHAT_TYPE);
-    await ChatModel.shared.sendReadInfo(this.session, this.chatDataList[0].time, str(newest?.chatId));
+    await ChatModel.shared.sendReadInfo(this.session, this.chatDataList[0].time, textOrEmpty(newest?.chatId));
   }
 
   /** A session's new member list, stored and told to open conversations. */
   static async updateThisName(session: ChatSessionEntity): Promise<void> {
     const uid = ATUserModel.getIMUserId();
     const db = await openUserDb(uid);
-    const stored = db ? await dbStep('find session', () => db.chatDao.findSessionIdOfSession(str(session.sessionId)), null) : null;
+    const stored = db ? await dbStep('find session', () => db.chatDao.findSessionIdOfSession(textOrEmpty(session.sessionId)), null) : null;
     if (stored && db) {
       stored.memberList = session.memberList;
-      post(new ChatRoomEvent('6', null, str(session.sessionId), session.memberList ?? []));
+      post(new ChatRoomEvent('6', null, textOrEmpty(session.sessionId), session.memberList ?? []));
       await dbStep('store session', () => db.chatDao.updateSession(stored), 0);
     }
     for (const m of session.memberList ?? []) {
-      if (str(m.imUserId) === uid) continue;
-      post(new ATUpdateGroupNickName(str(session.sessionId), str(m.imUserId), m.thisName ?? ''));
-      const friends = await ATFriendsSQL.sqlSelect({ friendImUserId: str(m.imUserId) });
+      if (textOrEmpty(m.imUserId) === uid) continue;
+      post(new ATUpdateGroupNickName(textOrEmpty(session.sessionId), textOrEmpty(m.imUserId), m.thisName ?? ''));
+      const friends = await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(m.imUserId) });
       if (friends.length === 0 || !EmptyTool.isEmpty(friends[0].remarksName)) continue;
       if (!stored || !usable(stored.lastContent) || ['[Tip]', '[Image]', '[Video]', 'Voice', 'Location'].includes(stored.lastContent)) continue;
       let last: Dict = {};
@@ -588,7 +588,7 @@ export class ChatRoomModel {
         const v: unknown = JSON.parse(stored.lastContent);
         if (isJsonMap(v)) last = v;
       } catch {}
-      if (str(last['uid']) !== str(m.imUserId)) continue;
+      if (textOrEmpty(last['uid']) !== textOrEmpty(m.imUserId)) continue;
       last['uname'] = !EmptyTool.isEmpty(m.thisName) ? m.thisName : m.name;
       stored.lastContent = JSON.stringify(last);
       if (db) await dbStep('store session', () => db.chatDao.updateSession(stored), 0);
@@ -745,7 +745,7 @@ export class ChatRoomModel {
       await this.buildRows(msgs, this.chatDataList, 0);
       await this._sendRefrshUINoti({ isBottom: true });
       const oldest = msgs[msgs.length - 1];
-      this.oldestKey = { time: str(oldest.createTime), id: str(oldest.id) };
+      this.oldestKey = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
       await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });
     }
     this.isActive = true;
@@ -761,11 +761,11 @@ export class ChatRoomModel {
       if (!data || Object.keys(data).length === 0 || res.code !== '200' || records.length === 0 || !d) return;
       for (let i = records.length - 1; i >= 0; i--) {
         const msg = ChatEntity.fromJson(records[i]);
-        const s = await dbStep('find session', () => d.chatDao.findSessionIdOfSession(str(msg.sessionId)), null);
+        const s = await dbStep('find session', () => d.chatDao.findSessionIdOfSession(textOrEmpty(msg.sessionId)), null);
         const member = s?.memberList?.find((m) => m.imUserId === msg.fromUserId);
         if (member) msg.member = member;
         // A message already stored keeps its own state.
-        const held = await dbStep('find message', () => d.chatDao.findIdOfMsg(str(msg.id)), null);
+        const held = await dbStep('find message', () => d.chatDao.findIdOfMsg(textOrEmpty(msg.id)), null);
         if (!held) await dbStep('store message', () => d.chatDao.insertMsg(msg), 0);
       }
     } catch (e) {
@@ -822,7 +822,7 @@ export class ChatRoomModel {
       else if (res.code === '200' && records.length === 0) await this.setOverOfLoadMoreStatus(db);
       else if (res.code === '200') {
         const last = records[records.length - 1] as Dict;
-        const t = str(last['createTime'] ?? last['chatTime'] ?? '0') || '0';
+        const t = textOrEmpty(last['createTime'] ?? last['chatTime'] ?? '0') || '0';
         await this.storeLm(db, { noMore: '0', lastTime: t, localNoMore: '1', localCreateTime: t });
         for (let i = records.length - 1; i >= 0; i--) {
           const msg = ChatEntity.fromJson(records[i]);
@@ -896,7 +896,7 @@ export class ChatRoomModel {
     } else {
       await this.buildRows(msgs, this.chatDataList, 0);
       const oldest = msgs[msgs.length - 1];
-      this.oldestKey = { time: str(oldest.createTime), id: str(oldest.id) };
+      this.oldestKey = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
       await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });
     }
     await this._sendRefrshUINoti();
@@ -927,7 +927,7 @@ export class ChatRoomModel {
       if (this.chatDataList.length > 0) page.push(await this._createChatDataObj(msgs[0], { isTimeType: true }));
       this.chatDataList.push(...page);
       const oldest = msgs[msgs.length - 1];
-      const key = { time: str(oldest.createTime), id: str(oldest.id) };
+      const key = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
       if (searching) {
         this.searchOlderKey = key;
         void ATDataStore.save(olderCursorKey(uid), key.time);
@@ -972,7 +972,7 @@ export class ChatRoomModel {
     } else {
       await this.buildRows(msgs, this.chatDataList, n === 0 ? 0 : n - 1);
       const oldest = msgs[msgs.length - 1];
-      const next = { time: str(oldest.createTime), id: str(oldest.id) };
+      const next = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
       if (!searching) {
         this.oldestKey = next;
         await this._sendRefrshUINoti({ isBottom: true });
@@ -1003,9 +1003,9 @@ export class ChatRoomModel {
       this.isSearchMode = true;
     }
     const c = usable(msg.createTime) ? msg.createTime : ATLoginViewModel.getTimestamp();
-    const sessionId = str(msg.sessionId);
-    const newer = await dbStep('newer side', () => db.chatDao.findWithSessionIdOfMsgByPaginationDown(sessionId, c, str(msg!.id), PAGE), []);
-    const older = await dbStep('older side', () => db.chatDao.findWithSessionIdOfMsgByPagination(sessionId, c, str(msg!.id), PAGE), []);
+    const sessionId = textOrEmpty(msg.sessionId);
+    const newer = await dbStep('newer side', () => db.chatDao.findWithSessionIdOfMsgByPaginationDown(sessionId, c, textOrEmpty(msg!.id), PAGE), []);
+    const older = await dbStep('older side', () => db.chatDao.findWithSessionIdOfMsgByPagination(sessionId, c, textOrEmpty(msg!.id), PAGE), []);
     const list = [...[...newer].reverse(), ...older];
     if (list.length === 0) return;
     this.chatDataList = [];
@@ -1023,11 +1023,11 @@ export class ChatRoomModel {
       const oldest = list[list.length - 1];
       const newest = list[0];
       if (direction !== 'down') {
-        this.searchOlderKey = { time: str(oldest.createTime), id: str(oldest.id) };
-        void ATDataStore.save(olderCursorKey(uid), str(oldest.createTime));
+        this.searchOlderKey = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
+        void ATDataStore.save(olderCursorKey(uid), textOrEmpty(oldest.createTime));
       }
-      this.searchNewerKey = { time: str(newest.createTime), id: str(newest.id) };
-      void ATDataStore.save(newerCursorKey(uid), str(newest.createTime));
+      this.searchNewerKey = { time: textOrEmpty(newest.createTime), id: textOrEmpty(newest.id) };
+      void ATDataStore.save(newerCursorKey(uid), textOrEmpty(newest.createTime));
     }
     this.isActive = true;
     await this.sendReadEvent();

@@ -4,8 +4,8 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ChatEntity } from '../../../util/sql/entities/chat_entity';
-import { isJsonMap } from '../../../util/tools/empty_rules';
-import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, str, usable, type Dict } from './chat_support';
+import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
+import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, usable, type Dict } from './chat_support';
 
 type Interval = ReturnType<typeof setInterval>;
 
@@ -48,7 +48,7 @@ export function heartbeatTicks(): number {
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 const stateEvent = (msg: ChatEntity, status: string) =>
-  post(new ChatRoomEvent('2', { id: msg.id, status }, str(msg.sessionId)));
+  post(new ChatRoomEvent('2', { id: msg.id, status }, textOrEmpty(msg.sessionId)));
 
 /** The frame-36 body of a message. */
 export function frame36Body(m: ChatEntity): Dict {
@@ -56,7 +56,7 @@ export function frame36Body(m: ChatEntity): Dict {
   const e = m.extras;
   const reply = e?.replyData ?? null;
   const withReply = (extras: Dict) => (reply ? { ...extras, reply } : extras);
-  switch (str(m.msgType)) {
+  switch (textOrEmpty(m.msgType)) {
     case '1':
       if (m.mentionedType === '2' || m.mentionedType === '3') {
         body['mentionedType'] = Number(m.mentionedType);
@@ -87,7 +87,7 @@ export function frame36Body(m: ChatEntity): Dict {
 }
 
 export function findInPool(id: string, list: ReadonlyArray<{ id: unknown }>): number {
-  return list.findIndex((e) => str(e.id) === id);
+  return list.findIndex((e) => textOrEmpty(e.id) === id);
 }
 
 /**
@@ -115,7 +115,7 @@ export class ChatSendPool {
 
   static async _sendMsg(msg: ChatEntity, uid: string, { sendCountTemp = 0 }: { sendCountTemp?: number } = {}): Promise<void> {
     const copy = ChatEntity.fromJson(msg.toJson());
-    const id = str(copy.id);
+    const id = textOrEmpty(copy.id);
     const db = await openUserDb(uid);
     if (CVWebSocket.isAuthenticated) {
       const body = frame36Body(copy);
@@ -213,11 +213,11 @@ export class ChatSendPool {
   /** Asks the server about one message (frame 62) and watches the answer. */
   static getMsgDetail(msg: ChatEntity, sendCount: number): void {
     if (!CVWebSocket.isAuthenticated) return;
-    const id = str(msg.id);
+    const id = textOrEmpty(msg.id);
     CVWebSocket.ack(FRAME.chatMessageDetail, { chatId: id });
     let w = ChatSendPool.waitMsgDetail.find((e) => e.id === id);
     if (!w) {
-      w = { id, msg, status: str(msg.sendStatus), sendCount, timer: null, ticks: 0 };
+      w = { id, msg, status: textOrEmpty(msg.sendStatus), sendCount, timer: null, ticks: 0 };
       ChatSendPool.waitMsgDetail.push(w);
     }
     if (w.timer) clearInterval(w.timer);
@@ -252,7 +252,7 @@ export class ChatSendPool {
   /** Writes a final state on the stored message and tells the open conversation. */
   private static async settle(msg: ChatEntity, status: string): Promise<void> {
     const db = await openUserDb(imUserId());
-    if (db) await dbStep('store send state', () => db.chatDao.updateStatusOfMsg(str(msg.id), status), undefined);
+    if (db) await dbStep('store send state', () => db.chatDao.updateStatusOfMsg(textOrEmpty(msg.id), status), undefined);
     stateEvent(msg, status);
   }
 
@@ -263,14 +263,14 @@ export class ChatSendPool {
     void onSessionQueue(async () => {
       const d = isJsonMap(data.data) ? data.data : {};
       const has = (k: string) => d[k] !== undefined && d[k] !== null;
-      const id = has('id') ? str(d['id']) : '';
+      const id = has('id') ? textOrEmpty(d['id']) : '';
       const db = await openUserDb(uid);
       let status: string;
       if (data.code === 200) {
-        status = has('status') ? str(d['status']) : '';
+        status = has('status') ? textOrEmpty(d['status']) : '';
         if (db) await dbStep('store reply state', () => db.chatDao.updateStatusOfMsg(id, status), undefined);
       } else {
-        status = has('status') ? str(d['status']) : '0';
+        status = has('status') ? textOrEmpty(d['status']) : '0';
         if (Object.keys(d).length > 0 && usable(d['id'])) {
           const stored = usable(status) ? status : '0';
           if (db) await dbStep('store refusal', () => db.chatDao.updateStatusOfMsg(id, stored), undefined);
@@ -299,14 +299,14 @@ export class ChatSendPool {
     void onSessionQueue(async () => {
       const d = isJsonMap(data.data) ? data.data : {};
       const named = d['chatId'] !== undefined && d['chatId'] !== null;
-      const chatId = named ? str(d['chatId']) : '';
+      const chatId = named ? textOrEmpty(d['chatId']) : '';
       const state = data.code === 200 ? '1' : '0';
-      const asked = ChatSendPool.statusDataFromDatabase.filter((m) => named && str(m.id) === chatId);
+      const asked = ChatSendPool.statusDataFromDatabase.filter((m) => named && textOrEmpty(m.id) === chatId);
       if (asked.length > 0) {
         ChatSendPool.statusDataFromDatabase = ChatSendPool.statusDataFromDatabase.filter((m) => !asked.includes(m));
         const db = await openUserDb(uid);
         for (const m of asked) {
-          if (db) await dbStep('store asked state', () => db.chatDao.updateStatusOfMsg(str(m.id), state), undefined);
+          if (db) await dbStep('store asked state', () => db.chatDao.updateStatusOfMsg(textOrEmpty(m.id), state), undefined);
           stateEvent(m, state);
         }
       }
@@ -364,8 +364,8 @@ export class ChatSendPool {
     if (stored.length > 0) {
       const db = await openUserDb(imUserId());
       for (const e of stored) {
-        if (!isJsonMap(e) || str(e['status']) !== '-1' || !db) continue;
-        const id = str(e['id']);
+        if (!isJsonMap(e) || textOrEmpty(e['status']) !== '-1' || !db) continue;
+        const id = textOrEmpty(e['id']);
         const m = await dbStep('find pending message', () => db.chatDao.findIdOfMsg(id), null);
         if (m && m.sendStatus === '-1' && !restored.some((r) => r.id === m.id)) restored.push(m);
       }
@@ -375,7 +375,7 @@ export class ChatSendPool {
     ChatSendPool.sendPool = [];
     ChatSendPool.noNetworkSendPool = [
       ...keep,
-      ...restored.map((m) => ({ id: str(m.id), msg: m, sendCount: 0, status: '-1' })),
+      ...restored.map((m) => ({ id: textOrEmpty(m.id), msg: m, sendCount: 0, status: '-1' })),
     ];
     ChatSendPool.saveSendPool();
     if (CVWebSocket.isAuthenticated) ChatSendPool.flushOffline();

@@ -6,6 +6,7 @@ import { LogUtil } from '../../../util/log/log_util';
 import { LANGU } from '../../../util/langu/l10n';
 import { DEFAULT_TEXTS } from '../../../util/langu/generated/catalogue';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 export type { Dict } from '../../../util/tools/empty_rules';
 
@@ -50,12 +51,9 @@ export function tr(key: keyof typeof DEFAULT_TEXTS): string {
   return typeof v === 'string' ? v : DEFAULT_TEXTS[key];
 }
 
-/** A text value as text; null and undefined as the empty text. */
-export const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
 /** A whole number read from a text; `fallback` when it is not one. */
 export function intOf(v: unknown, fallback = 0): number {
-  const t = str(v).trim();
+  const t = textOrEmpty(v).trim();
   return /^-?\d+$/.test(t) ? Number(t) : fallback;
 }
 

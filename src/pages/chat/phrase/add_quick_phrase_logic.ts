@@ -2,20 +2,20 @@ import { ATQuickPhraseAPI } from '../../../apis/at_quick_phrase_api';
 import { UpdateDataEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATPhraseHandle } from '../../message/view/alert/at_phrase_handle';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 export interface PhraseGroup {
   id: string;
   name: string;
 }
 
-const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** The categories of a groups answer: maps with a non-empty id, in order; null when the answer is unusable. */
 export function groupsOf(code: string, data: unknown): PhraseGroup[] | null {
   if (code !== '200' || !Array.isArray(data)) return null;
   return data
     .filter((g): g is Record<string, unknown> => typeof g === 'object' && g !== null && !Array.isArray(g))
-    .map((g) => ({ id: asText(g['id']), name: asText(g['name']) }))
+    .map((g) => ({ id: textOrEmpty(g['id']), name: textOrEmpty(g['name']) }))
     .filter((g) => g.id !== '');
 }
 

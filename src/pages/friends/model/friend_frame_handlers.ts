@@ -38,31 +38,30 @@ import { ATFriendsMomentEntity } from '../../../util/sql/entities/at_friends_mom
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { frameCode, registerSocketHandlers, type SocketFrame } from '../../../util/network/socket/at_socket_listen_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
-import { isJsonMap as isMap } from '../../../util/tools/empty_rules';
+import { isJsonMap as isMap, textOrEmpty } from '../../../util/tools/empty_rules';
 
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const usable = (v: unknown) => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
 
 /** The common reading of a friend reply: result code, message, frame id and whether it is pending. */
 function reading(data: Dict) {
-  const id = text(data['id']);
-  return { code: frameCode(data), message: text(data['message']), id, pending: CVWebSocket.executeCacheContains(id) };
+  const id = textOrEmpty(data['id']);
+  return { code: frameCode(data), message: textOrEmpty(data['message']), id, pending: CVWebSocket.executeCacheContains(id) };
 }
 
 /** "1" when the requester is already a stored friend, else "0". */
 function requestState(apply: ATFriendsApplyEntity, friendIds: Set<string>): string {
-  return friendIds.has(text(apply.friendImUserId)) ? '1' : '0';
+  return friendIds.has(textOrEmpty(apply.friendImUserId)) ? '1' : '0';
 }
 
 async function friendIds(): Promise<Set<string>> {
-  return new Set((await ATFriendsSQL.sqlSelect()).map((f) => text(f.friendImUserId)));
+  return new Set((await ATFriendsSQL.sqlSelect()).map((f) => textOrEmpty(f.friendImUserId)));
 }
 
 async function recountUnreadRequests(): Promise<void> {
   const all = await ATFriendsApplySQL.sqlSelect();
-  ATMessageMgr.shared.applyFriendsCount = all.filter((a) => text(a.isRead) !== '1').length;
+  ATMessageMgr.shared.applyFriendsCount = all.filter((a) => textOrEmpty(a.isRead) !== '1').length;
   post(new ATUIRefresh('applyFriends', -1));
 }
 
@@ -74,7 +73,7 @@ async function onBlockOrDelete(_f: SocketFrame, data: Dict): Promise<void> {
   const entry = CVWebSocket.getExecuteCache(r.id);
   const model = isMap(entry) ? entry['model'] : null;
   if (model instanceof ATFriendsItemIndexModel && r.code === 200) {
-    const status = text((entry as Dict)['status']);
+    const status = textOrEmpty((entry as Dict)['status']);
     if (status === '3') await ATFriendsSQL.sqlDeleteWithModel(model);
     else {
       if (status === '1') model.black = '';
@@ -147,8 +146,8 @@ async function onMomentsList(_f: SocketFrame, data: Dict): Promise<void> {
         return moment;
       });
       const ids = new Set(fresh.map((m) => m.myMomentsId).filter(usable).map(String));
-      const stored = (await ATFriendsSQL.sqlSelect({ friendImUserId: text(model.friendImUserId) }))[0];
-      const older = (stored?.momentList ?? []).filter((m) => !ids.has(text(m.myMomentsId)));
+      const stored = (await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(model.friendImUserId) }))[0];
+      const older = (stored?.momentList ?? []).filter((m) => !ids.has(textOrEmpty(m.myMomentsId)));
       moments = [...fresh, ...older];
       model.momentList = moments;
       await ATFriendsSQL.sqlInsertWithModel(model);
@@ -161,7 +160,7 @@ async function onMomentsList(_f: SocketFrame, data: Dict): Promise<void> {
 
 function onMyMoments(_f: SocketFrame, data: Dict): void {
   if (!Array.isArray(data['momentsList'])) return;
-  CVWebSocket.removeExecuteCache(text(data['id']));
+  CVWebSocket.removeExecuteCache(textOrEmpty(data['id']));
 }
 
 function onNewRequest(_f: SocketFrame, data: Dict): void {
@@ -221,9 +220,9 @@ async function onRemarkAndPermissions(_f: SocketFrame, data: Dict): Promise<void
   const model = isMap(entry) ? entry['model'] : null;
   if (model instanceof ATFriendsItemIndexModel && r.code === 200) {
     const e = entry as Dict;
-    model.hideMyPosts = text(e['hideMyPosts']);
-    model.hideHisPosts = text(e['hideHisPosts']);
-    model.remarksName = text(e['remarksName']);
+    model.hideMyPosts = textOrEmpty(e['hideMyPosts']);
+    model.hideHisPosts = textOrEmpty(e['hideHisPosts']);
+    model.remarksName = textOrEmpty(e['remarksName']);
     await ATFriendsSQL.sqlInsertWithModel(model);
   }
   post(new ATNotifyFriendDetailUpdate(r.code, r.message, data, model ?? null));
@@ -232,7 +231,7 @@ async function onRemarkAndPermissions(_f: SocketFrame, data: Dict): Promise<void
 
 /** A contact was removed on the server: drop the local row and tell the pages. */
 export async function onContactRemoved(data: Dict): Promise<void> {
-  const t = text(data['customerId']).trim();
+  const t = textOrEmpty(data['customerId']).trim();
   if (!/^\d+$/.test(t)) return;
   const customerId = Number(t);
   const stored = (await ATContactsSQL.sqlSelect({ id: customerId }))[0];

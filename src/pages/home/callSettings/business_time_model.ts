@@ -3,8 +3,8 @@ import type { Dict } from '../../../util/tools/empty_rules';
 import { createAudioPlayer, type ATAudioPlayer } from '../../../host/audio_player';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { EmptyTool } from '../../../util/tools/empty_tool';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The key the greeting sheet leaves its choice under. */
@@ -38,7 +38,7 @@ export function chooseGreeting(record: Dict, list: Dict[]): number {
   if (EmptyTool.isEmpty(record['voicemailUrl'])) record['voicemailUrl'] = list[0]['url'];
   let chosen = 0;
   list.forEach((g, i) => {
-    if (text(g['url']) === text(record['voicemailUrl'])) chosen = i;
+    if (textOrEmpty(g['url']) === textOrEmpty(record['voicemailUrl'])) chosen = i;
   });
   return chosen;
 }
@@ -47,7 +47,7 @@ export function chooseGreeting(record: Dict, list: Dict[]): number {
 export function dayForms(items: Dict[], businessTimeId: unknown): Dict[] {
   return Array.from({ length: 7 }, (_, i) => {
     const d = i + 1;
-    const item = items.find((it) => text(it['dayWeek']) === String(d));
+    const item = items.find((it) => textOrEmpty(it['dayWeek']) === String(d));
     return item
       ? { beginTime: item['startTime'], endTime: item['endTime'], businessTimeId, dayOfWeek: d, status: item['status'] }
       : { beginTime: '00:00', endTime: '23:59', businessTimeId, dayOfWeek: d, status: '0' };
@@ -55,10 +55,10 @@ export function dayForms(items: Dict[], businessTimeId: unknown): Dict[] {
 }
 
 /** Whether business hours are on: the record's status "1", sent as a number or as text. */
-export const isEnabled = (record: Dict) => text(record['status']) === '1';
+export const isEnabled = (record: Dict) => textOrEmpty(record['status']) === '1';
 
 /** Whether a day is closed all day. */
-export const isClosed = (form: Dict) => text(form['status']) === '1';
+export const isClosed = (form: Dict) => textOrEmpty(form['status']) === '1';
 
 /** "Open all day", "Work 8h", "Work 9h 30min", or empty for times that are not "hh:mm". */
 export function durationText(begin: string, end: string, texts: { openDay: string; hours: (h: number) => string; mins: (m: number) => string }): string {
@@ -109,7 +109,7 @@ export class GreetingPlayers {
   constructor(private readonly list: Dict[]) {
     this.players = list.map((g) => {
       const p = createAudioPlayer();
-      void p.setSource(text(g['url'])).catch(() => {});
+      void p.setSource(textOrEmpty(g['url'])).catch(() => {});
       p.setVolume(1);
       return p;
     });
@@ -121,7 +121,7 @@ export class GreetingPlayers {
       this.playing = -1;
       return;
     }
-    void this.players[i]?.play(text(this.list[i]['url']), 0).catch(() => {});
+    void this.players[i]?.play(textOrEmpty(this.list[i]['url']), 0).catch(() => {});
     if (this.playing >= 0) this.players[this.playing]?.pause();
     this.playing = i;
   }

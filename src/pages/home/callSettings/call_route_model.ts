@@ -8,12 +8,12 @@ import { sipDesKey } from '../../../util/network/sip_config';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 
 export type RouteFilter = 'all' | 'asia' | 'america' | 'middleeast' | 'recommended';
 export const ROUTE_FILTERS: RouteFilter[] = ['all', 'asia', 'america', 'middleeast', 'recommended'];
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A recommended line: "isDefault" is the boolean true (a text or a number does not count). */
 export function isRecommend(line: Dict): boolean {
@@ -44,8 +44,8 @@ const MIDDLE_EAST: Array<[boolean, string]> = [
 
 /** The region of a line from its names: American, Middle-Eastern, else Asian. */
 export function regionOf(line: Dict): 'asia' | 'america' | 'middleeast' {
-  const en = text(line['enName']).toLowerCase();
-  const zh = text(line['name']);
+  const en = textOrEmpty(line['enName']).toLowerCase();
+  const zh = textOrEmpty(line['name']);
   const hit = (tests: Array<[boolean, string]>) => tests.some(([english, word]) => (english ? en : zh).includes(word));
   if (hit(AMERICA)) return 'america';
   if (hit(MIDDLE_EAST)) return 'middleeast';
@@ -58,7 +58,7 @@ export function filteredIndices(lines: Dict[], search: string, filter: RouteFilt
   const out: number[] = [];
   lines.forEach((line, i) => {
     if (q !== '') {
-      const all = ['name', 'enName', 'nodeTitle', 'enNodeTitle', 'nodeCity', 'enNodeCity'].map((k) => text(line[k])).join(' ').toLowerCase();
+      const all = ['name', 'enName', 'nodeTitle', 'enNodeTitle', 'nodeCity', 'enNodeCity'].map((k) => textOrEmpty(line[k])).join(' ').toLowerCase();
       if (!all.includes(q)) return;
     }
     if (filter === 'all' || (filter === 'recommended' ? isRecommend(line) : regionOf(line) === filter)) out.push(i);
@@ -66,9 +66,9 @@ export function filteredIndices(lines: Dict[], search: string, filter: RouteFilt
   return out;
 }
 
-export const displayName = (line: Dict, english: boolean) => text(english ? line['enName'] : line['name']);
-export const nodeTitle = (line: Dict, english: boolean) => text(english ? line['enNodeTitle'] : line['nodeTitle']);
-export const nodeCity = (line: Dict, english: boolean) => text(english ? line['enNodeCity'] : line['nodeCity']);
+export const displayName = (line: Dict, english: boolean) => textOrEmpty(english ? line['enName'] : line['name']);
+export const nodeTitle = (line: Dict, english: boolean) => textOrEmpty(english ? line['enNodeTitle'] : line['nodeTitle']);
+export const nodeCity = (line: Dict, english: boolean) => textOrEmpty(english ? line['enNodeCity'] : line['nodeCity']);
 
 /** The line in use: its id and names, or null when there is none even after the automatic choice. */
 export async function lineInUse(): Promise<Dict | null> {
@@ -77,7 +77,7 @@ export async function lineInUse(): Promise<Dict | null> {
     await ATLoginAPI.requestListApplicationDomain();
     inUse = ATLoginViewModel.getListApplicationDomain();
   }
-  if (inUse && text(inUse['applicationId']) === '') {
+  if (inUse && textOrEmpty(inUse['applicationId']) === '') {
     await ATLoginAPI.requestListApplicationDomain();
     inUse = ATLoginViewModel.getListApplicationDomain();
   }
@@ -94,7 +94,7 @@ export async function loadLines(isRequest: boolean): Promise<Dict[]> {
  * the new list, so that the selection never points past the list.
  */
 export function reselect(lines: Dict[], currentId: string, previous: number): number {
-  const at = lines.findIndex((l) => text(l['id']) === currentId);
+  const at = lines.findIndex((l) => textOrEmpty(l['id']) === currentId);
   if (at >= 0) return at;
   return previous < lines.length ? previous : 0;
 }
@@ -110,8 +110,8 @@ export type SaveOutcome = 'changed' | 'unchanged' | 'refused' | 'noSipAccount';
 export async function saveLine(line: Dict, currentName: string, english: boolean, hooks: { loading(): () => void } = { loading: () => () => {} }): Promise<SaveOutcome> {
   const d = displayName(line, english);
   const sip = ATLoginViewModel.getLoginSipInfo() ?? {};
-  const username = text(sip['sipUsername']);
-  const password = text(sip['sipPassword']);
+  const username = textOrEmpty(sip['sipUsername']);
+  const password = textOrEmpty(sip['sipPassword']);
   const changes = d !== currentName;
   if (changes && (username === '' || password === '')) return 'noSipAccount';
   const reply = await ATAppAPI.changeNode(line['id']);
@@ -122,19 +122,19 @@ export async function saveLine(line: Dict, currentName: string, english: boolean
     await ATSipRequest.sendMessageToNative({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
     void ATDataStore.save('sipSuccess', '0');
     const account: Dict = {
-      sipAddress: text(line['sipDomain']),
-      sipPort: text(line['sipPort']),
-      sipTransport: text(line['transport']),
+      sipAddress: textOrEmpty(line['sipDomain']),
+      sipPort: textOrEmpty(line['sipPort']),
+      sipTransport: textOrEmpty(line['transport']),
       sipUsername: username,
       sipPassword: password,
       desKey: sipDesKey(),
-      sipId: text(line['id']),
+      sipId: textOrEmpty(line['id']),
     };
     const state = ATLoginViewModel.getUserData();
     state['loginSipInfo'] = account;
     await ATLoginViewModel.setUserData(state);
     await ATSipRequest.sendMessageToNative(account, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
-    await ATLoginViewModel.setListApplicationDomain(text(line['enName']), text(line['id']), text(line['name']), line);
+    await ATLoginViewModel.setListApplicationDomain(textOrEmpty(line['enName']), textOrEmpty(line['id']), textOrEmpty(line['name']), line);
     CVWebSocket.clearExecuteCache();
     // A live connection would be kept as it is; the new line gets a new one.
     CVWebSocket.closeSocket({ suppressReconnect: true });

@@ -5,8 +5,8 @@ import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { ATTools } from '../../../util/tools/at_tools';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 const present = (v: unknown) => typeof v === 'string' && v.trim() !== '' && !['null', '(null)', '<null>'].includes(v);
 
@@ -17,24 +17,24 @@ export function listedNumbers(): Dict[] {
 
 /** The forwarding details of the numbers, by number id; numbers whose answer failed are left out. */
 export async function loadForwardStates(numbers: Dict[]): Promise<Map<string, Dict>> {
-  const answers = await Promise.all(numbers.map((n) => ATUserAPI.lookForwardingDetail(text(n['id']))));
+  const answers = await Promise.all(numbers.map((n) => ATUserAPI.lookForwardingDetail(textOrEmpty(n['id']))));
   const out = new Map<string, Dict>();
   answers.forEach((a, i) => {
-    if (a.code === '200' && isMap(a.data)) out.set(text(numbers[i]['id']), a.data);
+    if (a.code === '200' && isMap(a.data)) out.set(textOrEmpty(numbers[i]['id']), a.data);
   });
   return out;
 }
 
 /** Whether a number forwards: its detail's "status", else its own flag, is "1". */
 export function forwardEnabled(record: Dict, details: Map<string, Dict>): boolean {
-  const detail = details.get(text(record['id']));
+  const detail = details.get(textOrEmpty(record['id']));
   const v = detail ? detail['status'] : record['callForwardingEnabled'];
-  return text(v ?? '0') === '1';
+  return textOrEmpty(v ?? '0') === '1';
 }
 
 /** The target a number forwards to, empty while none is known. */
 export function forwardTarget(record: Dict, details: Map<string, Dict>): string {
-  const cf = details.get(text(record['id']))?.['cfNumber'];
+  const cf = details.get(textOrEmpty(record['id']))?.['cfNumber'];
   return present(cf) ? ATPhoneTool.numberWithCodeCompose(String(cf), '') : '';
 }
 
@@ -44,7 +44,7 @@ export type TypeNames = { local: string; mobile: string; tollfree: string };
 /** "Country · Type" (and any further parts), the parts present alone, or "-". */
 export function subLine(record: Dict, names: TypeNames, extra: string[] = []): string {
   const country = ATCalloutPrice.findCountryName(record['countryId']);
-  const type = ({ '1': names.local, '2': names.mobile, '3': names.tollfree } as Record<string, string>)[text(record['numberType'])] ?? '';
+  const type = ({ '1': names.local, '2': names.mobile, '3': names.tollfree } as Record<string, string>)[textOrEmpty(record['numberType'])] ?? '';
   const parts = [country, type, ...extra].filter((p) => p !== '');
   return parts.length === 0 ? '-' : parts.join(' · ');
 }
@@ -56,8 +56,8 @@ export async function loadDetail(numberId: string): Promise<{ target: string | n
   const d = reply.data;
   return {
     target: present(d['cfNumber']) ? ATPhoneTool.numberWithCodeCompose(String(d['cfNumber']), '') : null,
-    forwardingId: text(d['id']) || 'null',
-    status: d['status'] === undefined || d['status'] === null ? '0' : text(d['status']),
+    forwardingId: textOrEmpty(d['id']) || 'null',
+    status: d['status'] === undefined || d['status'] === null ? '0' : textOrEmpty(d['status']),
   };
 }
 

@@ -10,12 +10,12 @@ import { ATToast } from '../../find/widget/at_toast';
 import { GreetingPlayers, isClosed, saveDay, storeVoiceIndex } from '../callSettings/business_time_model';
 import '../callSettings/call_settings.css';
 import './home_time.css';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function split(t: unknown, fallback: [number, number]): [number, number] {
-  const parts = text(t).split(':');
+  const parts = textOrEmpty(t).split(':');
   if (parts.length !== 2) return fallback;
   const h = Number.parseInt(parts[0], 10);
   const m = Number.parseInt(parts[1], 10);
@@ -30,7 +30,7 @@ export function TimeField({ label, value, fallback, onChange, testId }: { label:
     <div className="ht-field">
       <small>{label}</small>
       <button type="button" className="ht-box" data-testid={testId} aria-expanded={open} onClick={() => setOpen((o) => !o)}>
-        {text(value)}
+        {textOrEmpty(value)}
       </button>
       {open && (
         <>
@@ -64,7 +64,7 @@ function WeekSheetBody({ form, onSaved, close }: { form: Dict; onSaved: () => vo
     redraw((n) => n + 1);
   };
   const save = async () => {
-    if (text(form['beginTime']).trim() === '' || text(form['endTime']).trim() === '') return;
+    if (textOrEmpty(form['beginTime']).trim() === '' || textOrEmpty(form['endTime']).trim() === '') return;
     if (!(await saveDay(form))) return;
     ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
     close();
@@ -134,7 +134,7 @@ function VoiceSheetBody({ list, chosen, close }: { list: Dict[]; chosen: number;
           <button
             type="button"
             className="ht-play"
-            aria-label={text(g['name']) || text(g['id'])}
+            aria-label={textOrEmpty(g['name']) || textOrEmpty(g['id'])}
             aria-pressed={playing === i}
             data-testid="voice-play"
             onClick={(e) => {
@@ -146,8 +146,8 @@ function VoiceSheetBody({ list, chosen, close }: { list: Dict[]; chosen: number;
             {playing === i ? <Pause size={16} aria-hidden="true" /> : <Play size={16} aria-hidden="true" />}
           </button>
           <span className="cs-text">
-            <b>{text(g['name']) || text(g['id'])}</b>
-            <span className="cs-desc">{i === index ? '当前使用' : text(g['time'])}</span>
+            <b>{textOrEmpty(g['name']) || textOrEmpty(g['id'])}</b>
+            <span className="cs-desc">{i === index ? '当前使用' : textOrEmpty(g['time'])}</span>
           </span>
           {i === index && <Check size={18} aria-hidden="true" />}
         </div>

@@ -11,8 +11,8 @@ import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { pushModalRoute } from '../../../widget/overlay/at_modal_route';
 import { AutoDismissibleToast, ATToast } from '../../find/widget/at_toast';
 import './livechat.css';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export interface LivechatTransferProps {
   accounts: readonly Dict[];
@@ -62,13 +62,13 @@ export function LivechatTransferDialog({ accounts, ownerAccountId, sessionId, cl
       </div>
       <div className="lt-list">
         {accounts.map((a, i) => {
-          const id = text(a['id']);
+          const id = textOrEmpty(a['id']);
           const on = id === selected;
           return (
             <button type="button" key={`${id}-${i}`} className="lt-row" data-testid="transfer-agent" aria-pressed={on} onClick={() => setSelected(id)}>
-              <span className="lt-avatar">{ATUILayout.netImgUrl(text(a['avatar']), { placeholder: ATBaseValue.img_user_avator_placeholder, width: 36, height: 36, radius: '50%' })}</span>
+              <span className="lt-avatar">{ATUILayout.netImgUrl(textOrEmpty(a['avatar']), { placeholder: ATBaseValue.img_user_avator_placeholder, width: 36, height: 36, radius: '50%' })}</span>
               <span className="lt-name" style={{ color: on ? slot('primary') : slot('mainText') }}>
-                {text(a['name'])}
+                {textOrEmpty(a['name'])}
               </span>
               {on && <CheckCircle2 size={20} color="var(--at-primary)" />}
             </button>

@@ -8,8 +8,8 @@ import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator
 import { IACustomRefreshFooter } from '../../../widget/refresh/ia_custom_refresh_footer';
 import { openableUrl, parseBrowser, parseOS, visitTimeFull, visitTimeShort } from './user_agent';
 import './livechat.css';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const timeOf = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
 
 function Meta({ label, value, testId }: { label: string; value: string; testId?: string }) {
@@ -43,13 +43,13 @@ export function LivechatVisitsDialog({ sessionId }: { sessionId: string }) {
       <div className="lv-body" data-testid="visits-dialog">
         <div className="lv-summary">
           <Meta label="访问次数" value={`${records.length} 次`} testId="visits-count" />
-          <Meta label="当前设备" value={latest ? parseOS(str(latest['userAgent'])) : ''} testId="visits-device" />
-          <Meta label="当前 IP" value={latest ? str(latest['ipAddress']) : ''} testId="visits-ip" />
+          <Meta label="当前设备" value={latest ? parseOS(textOrEmpty(latest['userAgent'])) : ''} testId="visits-device" />
+          <Meta label="当前 IP" value={latest ? textOrEmpty(latest['ipAddress']) : ''} testId="visits-ip" />
         </div>
         {records.map((r, i) => {
-          const ua = str(r['userAgent']);
+          const ua = textOrEmpty(r['userAgent']);
           const t = timeOf(r['visitTime']);
-          const url = openableUrl(str(r['url']));
+          const url = openableUrl(textOrEmpty(r['url']));
           return (
             <div
               key={i}
@@ -63,8 +63,8 @@ export function LivechatVisitsDialog({ sessionId }: { sessionId: string }) {
             >
               <div className="lv-card-head">
                 <div className="lv-card-title">
-                  <b>{str(r['title'])}</b>
-                  <small>{str(r['url'])}</small>
+                  <b>{textOrEmpty(r['title'])}</b>
+                  <small>{textOrEmpty(r['url'])}</small>
                 </div>
                 <small>{t === null ? '' : visitTimeShort(t)}</small>
               </div>
@@ -74,7 +74,7 @@ export function LivechatVisitsDialog({ sessionId }: { sessionId: string }) {
                 <Meta label="系统" value={parseOS(ua)} testId="visit-os" />
               </div>
               <div className="lv-row">
-                <Meta label="IP 地址" value={str(r['ipAddress'])} />
+                <Meta label="IP 地址" value={textOrEmpty(r['ipAddress'])} />
                 <Meta label="访问时间" value={t === null ? '' : visitTimeFull(t)} />
               </div>
             </div>

@@ -21,14 +21,14 @@ import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model
 import { recentsDetailModel, type DetailCallRow } from '../../recents/model/recents_detail_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATSearchResult } from '../model/at_search_result';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const digitsOf = (v: string) => v.replace(/[^0-9]/g, '');
 
 /** What a call-history record makes of the visitor page: its title, the other party, my number, and its mode. */
 export function numberModeOf(recent: Partial<ATRecentEntity>, email: string) {
   const withoutCallType = recent.type === undefined || recent.type === null;
-  const fromNumber = text(recent.fromNumber);
+  const fromNumber = textOrEmpty(recent.fromNumber);
   let stranger: string;
   let title: string;
   let mine: string;
@@ -37,12 +37,12 @@ export function numberModeOf(recent: Partial<ATRecentEntity>, email: string) {
     title = ATNumberConvert.numberConvertPhone(fromNumber);
     mine = fromNumber;
   } else {
-    stranger = text(recent.toNumber);
-    title = text(recent.callerName) !== '' ? text(recent.callerName) : ATNumberConvert.splitNumber(ATPhoneTool.formatPhoneNumber(stranger, text(recent.orderCountryCode)));
+    stranger = textOrEmpty(recent.toNumber);
+    title = textOrEmpty(recent.callerName) !== '' ? textOrEmpty(recent.callerName) : ATNumberConvert.splitNumber(ATPhoneTool.formatPhoneNumber(stranger, textOrEmpty(recent.orderCountryCode)));
     mine = recent.type === '1' ? stranger : fromNumber;
   }
   const showActions = fromNumber !== '';
-  if (!showActions) title = email !== '' ? email : text(recent.callerName);
+  if (!showActions) title = email !== '' ? email : textOrEmpty(recent.callerName);
   return { withoutCallType, stranger, title, fromPhoneNumber: mine, showActions };
 }
 
@@ -55,7 +55,7 @@ type Tag = 'message' | 'call' | 'find' | 'block' | 'user' | 'search';
 export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity; onTitle: (title: string) => void }) {
   const l = useLangu();
   const mode = numberModeOf(recent, '');
-  const code = text(recent.orderCountryCode);
+  const code = textOrEmpty(recent.orderCountryCode);
   const shown = ATPhoneTool.formatPhoneNumber(mode.stranger, code);
   const key = digitsOf(mode.stranger);
   const [contact, setContact] = useState<ATContactEntity | null>(null);
@@ -65,11 +65,11 @@ export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity;
   const showSearch = Object.keys(ATDataStore.get('searchArguments', 'Map', {}) ?? {}).length > 0;
 
   const load = async () => {
-    const c = text(recent.callerName) !== '' ? await recentsDetailModel.contactOf(mode.stranger).catch(() => null) : null;
+    const c = textOrEmpty(recent.callerName) !== '' ? await recentsDetailModel.contactOf(mode.stranger).catch(() => null) : null;
     const list = await recentsDetailModel.blockList().catch(() => []);
     if (!mounted.current) return;
     setContact(c);
-    if (list.some((x) => text(x['number']) === key)) setBlocked(true);
+    if (list.some((x) => textOrEmpty(x['number']) === key)) setBlocked(true);
   };
   useEffect(() => {
     mounted.current = true;
@@ -110,7 +110,7 @@ export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity;
   };
   const block = async () => {
     const dismiss = ATToast.showGifLoadingText(blocked ? l.lRecent_Detail_ChangeBlock_Cancel : l.lRecent_Detail_ChangeBlock_Add);
-    const next = key === '' ? null : await recentsDetailModel.toggleBlock(blocked, key, text(recent.numberId)).catch(() => null);
+    const next = key === '' ? null : await recentsDetailModel.toggleBlock(blocked, key, textOrEmpty(recent.numberId)).catch(() => null);
     dismiss();
     if (next === null) {
       ATToast.showText(l.lRecent_Detail_ChangeBlock_Fail);
@@ -120,13 +120,13 @@ export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity;
     ATToast.showSuccess(l.lRecent_Detail_ChangeBlock_Success);
   };
   const changed = (c: unknown) => {
-    const phone = typeof c === 'object' && c !== null ? text((c as Record<string, unknown>)['phone']) : '';
-    const name = typeof c === 'object' && c !== null ? text((c as Record<string, unknown>)['name']) : '';
+    const phone = typeof c === 'object' && c !== null ? textOrEmpty((c as Record<string, unknown>)['phone']) : '';
+    const name = typeof c === 'object' && c !== null ? textOrEmpty((c as Record<string, unknown>)['name']) : '';
     onTitle(phone !== '' && digitsOf(phone) === key && name !== '' ? name : shown);
     void load();
   };
   const clicked = (tag: Tag) => {
-    if (tag === 'message') void openRoute('/message/create/newsms', { to: mode.stranger, toName: text(recent.callerName), my: mode.fromPhoneNumber });
+    if (tag === 'message') void openRoute('/message/create/newsms', { to: mode.stranger, toName: textOrEmpty(recent.callerName), my: mode.fromPhoneNumber });
     else if (tag === 'call') call();
     else if (tag === 'find') lookup();
     else if (tag === 'block') void block();

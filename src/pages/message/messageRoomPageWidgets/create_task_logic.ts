@@ -1,8 +1,8 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export const TITLE_MAX = 200;
 
@@ -75,8 +75,8 @@ export async function findLinkedCallTask(
   sourceConversationId: string | null | undefined,
   page: (pageNo: number) => Promise<Pick<ATNetworkRespone, 'code' | 'data'>>,
 ): Promise<Dict | null> {
-  const phone = normalizedPhoneFromSource(text(sourceConversationId));
-  const activity = text(sourceActivityId);
+  const phone = normalizedPhoneFromSource(textOrEmpty(sourceConversationId));
+  const activity = textOrEmpty(sourceActivityId);
   let pageCount = 1;
   for (let pageNo = 1; pageNo <= pageCount; pageNo++) {
     const reply = await page(pageNo);
@@ -85,13 +85,13 @@ export async function findLinkedCallTask(
     if (Array.isArray(list)) {
       for (const item of list) {
         if (!isMap(item) || item['sourceType'] !== 'call' || item['id'] === undefined || item['id'] === null) continue;
-        const byActivity = activity !== '' && item['sourceActivityId'] !== undefined && item['sourceActivityId'] !== null && text(item['sourceActivityId']) === activity;
-        const byPhone = phone !== '' && normalizedPhoneFromSource(text(item['sourceConversationId'])) === phone;
+        const byActivity = activity !== '' && item['sourceActivityId'] !== undefined && item['sourceActivityId'] !== null && textOrEmpty(item['sourceActivityId']) === activity;
+        const byPhone = phone !== '' && normalizedPhoneFromSource(textOrEmpty(item['sourceConversationId'])) === phone;
         if (byActivity || byPhone) return item;
       }
     }
     const raw = reply.data['pageCount'];
-    const n = typeof raw === 'number' ? Math.trunc(raw) : Number.parseInt(text(raw), 10);
+    const n = typeof raw === 'number' ? Math.trunc(raw) : Number.parseInt(textOrEmpty(raw), 10);
     pageCount = Number.isFinite(n) ? n : pageNo;
   }
   return null;
@@ -101,7 +101,7 @@ export async function findLinkedCallTask(
 export function taskStatusOf(task: Dict): number {
   const v = task['status'];
   if (typeof v === 'number') return Math.trunc(v);
-  const n = Number.parseInt(text(v), 10);
+  const n = Number.parseInt(textOrEmpty(v), 10);
   return Number.isFinite(n) ? n : 0;
 }
 

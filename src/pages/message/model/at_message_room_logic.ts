@@ -5,8 +5,8 @@ import { ChatEntity, ChatExtras, type ChatMember } from '../../../util/sql/entit
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { cutCodePoints } from '../messageRoomPageWidgets/create_task_logic';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The room's title: the visitor's formatted number, else the e-mail, else the session's name. */
 export function roomTitle(s: ChatSessionEntity): string {
@@ -21,7 +21,7 @@ export function taskSourceOf(s: ChatSessionEntity, messageId?: string | null) {
   const pick = (...v: Array<string | null | undefined>) => v.find((x) => ATObjectUtil.isnEmptyStr(x)) ?? '';
   return {
     sourceType: channel ? 'livechat' : 'im',
-    sourceConversationId: text(s.sessionId),
+    sourceConversationId: textOrEmpty(s.sessionId),
     sourceTitle: channel ? pick(s.channelName, s.name) : pick(s.remarksName, s.name),
     ...(messageId ? { sourceActivityId: messageId } : {}),
   };
@@ -31,11 +31,11 @@ export const QUOTE_MAX = 500;
 
 /** The quoted message a reply carries. */
 export function replyDataOf(row: ChatData): Record<string, unknown> {
-  const type = Number.parseInt(text(row.chatType), 10);
+  const type = Number.parseInt(textOrEmpty(row.chatType), 10);
   const msgType = Number.isFinite(type) ? type : 1;
-  const content = msgType === 1 ? text(row.textContent) : msgType === 7 ? text(row.extras?.address) : msgType === 10 ? text(row.extras?.name) : '';
-  const name = ATObjectUtil.isnEmptyStr(row.uRemarksName) ? row.uRemarksName : ATObjectUtil.isnEmptyStr(row.thisName) ? row.thisName : text(row.uName);
-  return { messageId: text(row.chatId), fromUserId: text(row.uid), fromUserName: name, content: cutCodePoints(content, QUOTE_MAX), msgType };
+  const content = msgType === 1 ? textOrEmpty(row.textContent) : msgType === 7 ? textOrEmpty(row.extras?.address) : msgType === 10 ? textOrEmpty(row.extras?.name) : '';
+  const name = ATObjectUtil.isnEmptyStr(row.uRemarksName) ? row.uRemarksName : ATObjectUtil.isnEmptyStr(row.thisName) ? row.thisName : textOrEmpty(row.uName);
+  return { messageId: textOrEmpty(row.chatId), fromUserId: textOrEmpty(row.uid), fromUserName: name, content: cutCodePoints(content, QUOTE_MAX), msgType };
 }
 
 /** The quote inside a row's extras, when it carries one. */
@@ -44,7 +44,7 @@ export function quoteOf(row: ChatData): { fromUserName: string; content: string;
   if (!raw) return null;
   try {
     const q = JSON.parse(raw) as Record<string, unknown>;
-    return typeof q === 'object' && q !== null ? { fromUserName: text(q['fromUserName']), content: text(q['content']), messageId: text(q['messageId']) } : null;
+    return typeof q === 'object' && q !== null ? { fromUserName: textOrEmpty(q['fromUserName']), content: textOrEmpty(q['content']), messageId: textOrEmpty(q['messageId']) } : null;
   } catch {
     return null;
   }

@@ -16,28 +16,28 @@ import { ATSwipeActionRow } from '../../../widget/common/at_swipe_actions';
 import { copyTextOf } from '../model/at_message_page_clipboard';
 import { SMS_ROW_GROUP } from './at_sms_home_cell';
 import './at_sms_home_cell.css';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** What a live-chat session row shows: who, the channel, the last message or the draft, the unread badge. */
 export function msgHomeCellValues(s: ChatSessionEntity, l: { lMessage_msg_number: (n: string) => string }) {
-  const count = Number.parseInt(text(s.noReadNum) || '0', 10) || 0;
+  const count = Number.parseInt(textOrEmpty(s.noReadNum) || '0', 10) || 0;
   const muted = s.notDisturb === '1';
-  const prefix = muted && count > 0 ? `${l.lMessage_msg_number(text(s.noReadNum))} ` : '';
-  const draft = text(s.draft);
+  const prefix = muted && count > 0 ? `${l.lMessage_msg_number(textOrEmpty(s.noReadNum))} ` : '';
+  const draft = textOrEmpty(s.draft);
   const content = draft !== '' ? draft : DataHandle.handleChatLastContent(s.lastContent);
-  const channelNumber = text(s.channelNumber);
+  const channelNumber = textOrEmpty(s.channelNumber);
   const numbers = ATLoginViewModel.getUserData()['loginPhoneInfo'];
   let alias = '';
   if (Array.isArray(numbers)) {
     for (const n of numbers) {
-      if (n && typeof n === 'object' && channelNumber.includes(text((n as Record<string, unknown>)['number']))) alias = text((n as Record<string, unknown>)['alias']);
+      if (n && typeof n === 'object' && channelNumber.includes(textOrEmpty((n as Record<string, unknown>)['number']))) alias = textOrEmpty((n as Record<string, unknown>)['alias']);
     }
   }
   const channel = s.channelName !== null && s.channelName !== undefined ? s.channelName : alias !== '' ? alias : ATNumberConvert.addSpace(channelNumber);
-  const customer = text(s.customerNumber);
+  const customer = textOrEmpty(s.customerNumber);
   const displayName =
-    customer !== '' ? ATPhoneTool.formatPhoneNumber(customer) : text(s.customerEmail) !== '' ? text(s.customerEmail) : s.name === null || s.name === undefined ? '未命名null' : s.name;
+    customer !== '' ? ATPhoneTool.formatPhoneNumber(customer) : textOrEmpty(s.customerEmail) !== '' ? textOrEmpty(s.customerEmail) : s.name === null || s.name === undefined ? '未命名null' : s.name;
   const badge = count >= 1 ? (muted ? 'dot' : count >= 100 ? '99+' : String(count)) : '';
   return { count, muted, prefix, content, draft: draft !== '', channel, displayName, badge };
 }
@@ -62,10 +62,10 @@ export function ATMsgHomeCell({
   const unread = v.count >= 1;
   const avatarText = ATUserModel.isChinese() ? '客' : Array.from(v.displayName).length <= 1 ? 'L' : Array.from(v.displayName)[0];
   const copy = () => {
-    const number = text(session.customerNumber).replace(/\+/g, '');
+    const number = textOrEmpty(session.customerNumber).replace(/\+/g, '');
     if (number !== '') return void copyTextOf(ATObjectUtil.phoneFormattingThreeGroup(number)).then(() => ATToast.showText(l.lcopy_number));
-    if (text(session.customerEmail) !== '') return void copyTextOf(text(session.customerEmail)).then(() => ATToast.showText(l.lcopy_email));
-    if (text(session.name) !== '') void copyTextOf(text(session.name)).then(() => ATToast.showText(l.lcopy_email));
+    if (textOrEmpty(session.customerEmail) !== '') return void copyTextOf(textOrEmpty(session.customerEmail)).then(() => ATToast.showText(l.lcopy_email));
+    if (textOrEmpty(session.name) !== '') void copyTextOf(textOrEmpty(session.name)).then(() => ATToast.showText(l.lcopy_email));
   };
   return (
     <ATSwipeActionRow
@@ -101,7 +101,7 @@ export function ATMsgHomeCell({
             </span>
             <span style={{ flex: 1 }} />
             <span className="at-sms-cell-time" style={{ fontSize: fu(36) }}>
-              {getFormatDateTime(text(session.lastTime))}
+              {getFormatDateTime(textOrEmpty(session.lastTime))}
             </span>
           </div>
           <div className="at-sms-cell-preview" data-testid="chat-session-preview" style={{ fontSize: fu(40) }}>

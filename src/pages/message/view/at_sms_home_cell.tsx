@@ -9,15 +9,15 @@ import { du, fu, slot } from '../../../widget/base/at_units';
 import { ATSwipeActionRow } from '../../../widget/common/at_swipe_actions';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import './at_sms_home_cell.css';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 export const SMS_ROW_GROUP = 'ATMessageHomeCell';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The preview of a conversation's last message: text, "[Images]" for pictures, "[Voice]" for anything else. */
 export function smsPreview(s: ATSMSSessionEntity, l: { lMessage_sms_type_img: string; lMessage_sms_type_audio: string }): string {
-  const type = text(s.messageType);
-  if (type === '1') return text(s.content);
+  const type = textOrEmpty(s.messageType);
+  if (type === '1') return textOrEmpty(s.content);
   // Several pictures (type "4") are pictures too.
   if (type === '2' || type === '4') return l.lMessage_sms_type_img;
   return l.lMessage_sms_type_audio;
@@ -42,13 +42,13 @@ export function ATSMSHomeCell({
   const l = useLangu();
   const dark = useThemeRedraw();
   const unread = session.look === '0';
-  const name = text(session.orderNumberName);
-  const title = name !== '' ? name : LibphonenumberUtil.formatPhoneNumber(text(session.orderNumber));
-  const myNumber = LibphonenumberUtil.formatPhoneNumber(text(session.myNumber));
-  const alias = showAlias !== '0' && text(session.myNumberName) !== '' ? `(${text(session.myNumberName)})` : '';
-  const draft = text(session.draft);
+  const name = textOrEmpty(session.orderNumberName);
+  const title = name !== '' ? name : LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.orderNumber));
+  const myNumber = LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.myNumber));
+  const alias = showAlias !== '0' && textOrEmpty(session.myNumberName) !== '' ? `(${textOrEmpty(session.myNumberName)})` : '';
+  const draft = textOrEmpty(session.draft);
   const failed = session.messageState === '3' || session.messageState === '-1';
-  const time = getFormatDateTime(text(session.messageTime) !== '' ? text(session.messageTime) : text(session.createTime));
+  const time = getFormatDateTime(textOrEmpty(session.messageTime) !== '' ? textOrEmpty(session.messageTime) : textOrEmpty(session.createTime));
   const copy = {
     label: l.lUser_web_copy,
     icon: <ATIcon codePoint={0xe7f9} size={20} color="currentColor" />,
@@ -56,7 +56,7 @@ export function ATSMSHomeCell({
     color: dark ? '#8AA9E8' : '#3565D8',
     testId: 'sms-row-copy',
     onTap: () => {
-      void copyTextOf(LibphonenumberUtil.formatPhoneNumber(text(session.orderNumber))).then(() => ATToast.showText(l.lcopy_number));
+      void copyTextOf(LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.orderNumber))).then(() => ATToast.showText(l.lcopy_number));
     },
   };
   const del = {
@@ -75,7 +75,7 @@ export function ATSMSHomeCell({
       onLongPress={() => onLongPress(index)}
       testId="sms-row"
     >
-      <div className="at-sms-cell" data-unread={unread ? 'true' : 'false'} data-detail-id={text(session.detailId)} style={{ padding: du(40), gap: du(36) }}>
+      <div className="at-sms-cell" data-unread={unread ? 'true' : 'false'} data-detail-id={textOrEmpty(session.detailId)} style={{ padding: du(40), gap: du(36) }}>
         <div className="at-sms-cell-tile" style={{ width: du(120), height: du(120), borderRadius: du(40) }}>
           <ATIcon codePoint={0xe657} size={22} color={unread ? slot('primary') : slot('subText')} />
           {unread && <span className="at-sms-cell-dot" data-testid="sms-row-dot" style={{ width: du(30), height: du(30), borderWidth: du(6) }} />}

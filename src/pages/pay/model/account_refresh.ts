@@ -1,6 +1,6 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATNumberAPI } from '../../../apis/at_number_api';
-import { isJsonMap } from '../../../util/tools/empty_rules';
+import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
@@ -14,8 +14,7 @@ export async function refreshAccount(): Promise<Dict | null> {
   if (reply.code !== '200' || !isJsonMap(reply.data)) return null;
   const data: Dict = { ...reply.data };
   data['useStatus'] = data['useStatus'] ?? data['status'] ?? 1;
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  if (data['username'] === undefined || data['username'] === null) data['username'] = `${text(data['firstName'])} ${text(data['lastName'])}`;
+  if (data['username'] === undefined || data['username'] === null) data['username'] = `${textOrEmpty(data['firstName'])} ${textOrEmpty(data['lastName'])}`;
   const info = ATLoginViewModel.getLoginUserInfo();
   if (info) info['user'] = data;
   await ATUserModel.updateUserInfo(info);

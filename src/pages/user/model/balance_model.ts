@@ -3,14 +3,13 @@ import { UpdatePopPageEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { LANGU } from '../../../util/langu/l10n';
 import { ATImageTool } from '../../../util/tools/at_image_tool';
-import { isJsonMap } from '../../../util/tools/empty_rules';
+import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATCardRechargeModel, ATRechargeWatch, type ATAmountEntry } from '../../pay/model/card_recharge_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
 /** The amount offered before the server's list has arrived, and kept when that list is empty. */
@@ -46,7 +45,7 @@ export function formatBalance(t: string): string {
 /** The plan badge: the plan's name, or eight hyphens for any other plan. */
 export function planBadge(user: Dict | null, l: LANGU): string {
   if (!user) return '--------';
-  const plan = text(user['plan'] ?? '0');
+  const plan = textOrEmpty(user['plan'] ?? '0');
   const names: Record<string, string> = {
     '1': l.lUser_Balance_State1,
     '2': l.lUser_Balance_State2,
@@ -170,7 +169,7 @@ export class ATUserBalanceModel {
     const data = await refreshAccount();
     if (!this.alive) return null;
     this.readStoredUser();
-    return data ? realOf(text(data['balance'])) : null;
+    return data ? realOf(textOrEmpty(data['balance'])) : null;
   }
 
   private async loadAmounts(): Promise<void> {
@@ -240,7 +239,7 @@ export class ATUserBalanceModel {
     return {
       amount: money(this.paidAmount),
       totalPaid: money(rechargeFees(this.paidAmount).total),
-      payMethod: card ? `${text(card['type'])} ${text(card['cardNo'])}` : l.lRecharge_credit_card,
+      payMethod: card ? `${textOrEmpty(card['type'])} ${textOrEmpty(card['cardNo'])}` : l.lRecharge_credit_card,
       balance: this.balance,
     };
   }

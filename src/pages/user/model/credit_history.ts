@@ -1,19 +1,18 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATCreditAPI } from '../../../apis/at_credit_api';
 import { ATPagedList } from './paged_list';
-import { isJsonMap } from '../../../util/tools/empty_rules';
+import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 
 
 export type CreditFilter = 'all' | 'earn' | 'spend' | 'signin' | 'task';
 export const CREDIT_FILTERS: CreditFilter[] = ['all', 'earn', 'spend', 'signin', 'task'];
 export const HISTORY_PAGE_SIZE = 10;
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export const amountOf = (r: Dict): number => num(r['amount']);
 export const timeOf = (r: Dict): number => num(r['createTime']);
-export const kindOf = (r: Dict): string => text(r['actionType']);
+export const kindOf = (r: Dict): string => textOrEmpty(r['actionType']);
 
 /** Whether a credit change passes a filter. */
 export function passes(r: Dict, f: CreditFilter): boolean {

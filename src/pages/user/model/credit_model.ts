@@ -7,13 +7,12 @@ import { LANGU } from '../../../util/langu/l10n';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATTools } from '../../../util/tools/at_tools';
 import { launchExternal } from '../../../util/tools/at_url_launch';
-import { isJsonMap } from '../../../util/tools/empty_rules';
+import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
 /** Where the date of the user's last check-in is kept, one per user. */
@@ -27,7 +26,7 @@ export const dateSign = (ms: number): string => ATTools.formatDateSign(String(Ma
 
 /** A task's tracking address when it is one the browser may open: a non-empty http or https address. */
 export function safeTrackingUrl(url: unknown): string | null {
-  const t = text(url).trim();
+  const t = textOrEmpty(url).trim();
   if (t === '') return null;
   try {
     const u = new URL(t);
@@ -46,7 +45,7 @@ export function videoAllowed(lastText: string | null, now: number): boolean {
 /** Title of a task: its title, then "(taken/places)" when it offers more than one place. */
 export function taskTitle(task: Dict): string {
   const stock = Number(task['stock']);
-  return stock > 1 ? `${text(task['title'])}(${text(task['soldCount'])}/${text(task['stock'])})` : text(task['title']);
+  return stock > 1 ? `${textOrEmpty(task['title'])}(${textOrEmpty(task['soldCount'])}/${textOrEmpty(task['stock'])})` : textOrEmpty(task['title']);
 }
 
 /** Opens a task's offer outside the app; an address that is empty or not http(s) is not opened. */
@@ -127,7 +126,7 @@ export class ATCreditModel {
     this.user = record;
     const coins = record?.['coinAmount'];
     this.coinText = coins === undefined || coins === null ? '--.--' : String(coins);
-    const days = Number.parseInt(text(record?.['signDays']), 10);
+    const days = Number.parseInt(textOrEmpty(record?.['signDays']), 10);
     this.signDays = Number.isFinite(days) ? days : 0;
     this.signedToday = ATDataStore.get(signInfoKey(ATUserModel.getIMUserId()), 'String', '') === dateSign(Date.now());
     this.changed();
@@ -138,9 +137,9 @@ export class ATCreditModel {
     const reply = await ATCreditAPI.coinList(1, 50);
     const data = reply.data;
     if (reply.code !== '200' || !isJsonMap(data) || !Array.isArray(data['data'])) return;
-    const entry = data['data'].find((e) => isJsonMap(e) && text(e['actionType']) === '1');
+    const entry = data['data'].find((e) => isJsonMap(e) && textOrEmpty(e['actionType']) === '1');
     if (!isJsonMap(entry)) return;
-    const day = ATTools.formatDateSign(text(entry['createTime']));
+    const day = ATTools.formatDateSign(textOrEmpty(entry['createTime']));
     if (day !== '') await ATDataStore.save(signInfoKey(ATUserModel.getIMUserId()), day);
   }
 
@@ -187,7 +186,7 @@ export class ATCreditModel {
 
   private onHostStatus(args: Dict): void {
     this.dismissLoading();
-    const status = text(args['status']);
+    const status = textOrEmpty(args['status']);
     if (status === 'onRewardedVideoAdClosed') void this.afterCloseAd();
     else if (status === 'onRewardedVideoAdFailed' && this.alive) this.ui.brief(langu().luser_credit_adfail_tip);
   }

@@ -1,8 +1,7 @@
 import { LogUtil } from '../../log/log_util';
-import { ATObjectUtil } from '../../tools/at_object_util';
 import { describeJson, isJsonMap, type JsonMap } from './json_read';
+import { objectReplaceStr } from '../../tools/empty_rules';
 
-const str = (v: unknown) => ATObjectUtil.objectReplaceStr(v);
 
 function writeSet(source: object, keys: readonly string[]): JsonMap {
   const r = source as Record<string, unknown>;
@@ -28,7 +27,7 @@ export class ATChatGroupMemberEntity {
 
   static fromJson(map: JsonMap): ATChatGroupMemberEntity {
     const m = new ATChatGroupMemberEntity();
-    for (const k of MEMBER_KEYS) m[k] = str(map[k]);
+    for (const k of MEMBER_KEYS) m[k] = objectReplaceStr(map[k]);
     return m;
   }
 
@@ -85,7 +84,7 @@ export class ATChatGroupEntity {
   /** Never fails on a field's kind: every field goes through its text form. */
   static fromJson(map: JsonMap): ATChatGroupEntity {
     const g = new ATChatGroupEntity();
-    for (const k of GROUP_TEXT_KEYS) g[k] = str(map[k]);
+    for (const k of GROUP_TEXT_KEYS) g[k] = objectReplaceStr(map[k]);
     g.memberList = ATChatGroupEntity.composeMemberList(map['memberList']);
     return g;
   }

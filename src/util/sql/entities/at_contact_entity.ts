@@ -1,8 +1,8 @@
 import { ATContactModel } from '../../records/at_contact_model';
 import { LogUtil } from '../../log/log_util';
 import { ATNumberConvert } from '../../phone/at_number_convert';
-import { ATObjectUtil } from '../../tools/at_object_util';
 import { describeJson, has, presentText, type JsonMap } from './json_read';
+import { objectReplaceStr } from '../../tools/empty_rules';
 
 const CONTACT_FIELDS = [
   'id',
@@ -29,7 +29,6 @@ const CONTACT_FIELDS = [
   'visibility',
 ] as const;
 
-const str = (v: unknown) => ATObjectUtil.objectReplaceStr(v);
 
 function parseInteger(text: string): number | null {
   const t = text.trim();
@@ -83,19 +82,19 @@ export class ATContactEntity {
     c.id = parseInteger(idText) ?? 0;
     c.name = ATContactModel.composeName(map);
     c.phone = ATContactModel.composePhone(map);
-    c.img = str(map['img'] !== undefined ? map['img'] : map['logo']);
-    c.firstName = str(map['firstName']);
-    c.lastName = str(map['lastName']);
-    c.companyName = str(map['companyName']);
-    c.address = str(map['address']);
-    c.email = str(map['email']);
-    c.star = str(map['star']);
+    c.img = objectReplaceStr(map['img'] !== undefined ? map['img'] : map['logo']);
+    c.firstName = objectReplaceStr(map['firstName']);
+    c.lastName = objectReplaceStr(map['lastName']);
+    c.companyName = objectReplaceStr(map['companyName']);
+    c.address = objectReplaceStr(map['address']);
+    c.email = objectReplaceStr(map['email']);
+    c.star = objectReplaceStr(map['star']);
     const value = has(map, 'numbers') ? map['numbers'] : has(map, 'numberJson') ? map['numberJson'] : map['number'];
     const single = !has(map, 'numbers') && !has(map, 'numberJson');
     c.numbers = ATNumberConvert.convertNumberswithCountryCode(value, single);
-    c.type = map['type'] === undefined ? '1' : str(map['type']);
-    c.createTime = str(map['createTime']);
-    c.letter = str(map['letter']);
+    c.type = map['type'] === undefined ? '1' : objectReplaceStr(map['type']);
+    c.createTime = objectReplaceStr(map['createTime']);
+    c.letter = objectReplaceStr(map['letter']);
     c.groupId = ATContactModel.composeGroupId(map);
     const tags = map['tagIds'];
     if (Array.isArray(tags)) c.tagIds = JSON.stringify(tags);

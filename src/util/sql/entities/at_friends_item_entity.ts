@@ -1,6 +1,6 @@
 import { ATObjectUtil } from '../../tools/at_object_util';
 import { EmptyTool } from '../../tools/empty_tool';
-import { textForm } from '../../tools/empty_rules';
+import { textForm, objectReplaceStr } from '../../tools/empty_rules';
 import { ATFriendsMomentEntity } from './at_friends_moment_entity';
 import { describeJson, isJsonMap, type JsonMap } from './json_read';
 
@@ -51,7 +51,6 @@ const JSON_KEYS = [
   'momentList',
 ] as const;
 
-const str = (v: unknown) => ATObjectUtil.objectReplaceStr(v);
 
 /** An instant-messaging friend of the account (table at_friends_item), also the reader of a server friend map. */
 export class ATFriendsItemEntity {
@@ -91,9 +90,9 @@ export class ATFriendsItemEntity {
   }
 
   protected static readInto<T extends ATFriendsItemEntity>(target: T, map: JsonMap): T {
-    for (const k of TEXT_FIELDS) target[k] = str(map[k]);
-    const sex = str(map['sex']);
-    target.sex = EmptyTool.isEmpty(sex) ? str(map['gender']) : sex;
+    for (const k of TEXT_FIELDS) target[k] = objectReplaceStr(map[k]);
+    const sex = objectReplaceStr(map['sex']);
+    target.sex = EmptyTool.isEmpty(sex) ? objectReplaceStr(map['gender']) : sex;
     target.momentList = ATFriendsItemEntity.composeMommentList(map['momentList']);
     return target;
   }

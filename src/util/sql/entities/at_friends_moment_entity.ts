@@ -1,11 +1,9 @@
-import { ATObjectUtil } from '../../tools/at_object_util';
-import { textForm } from '../../tools/empty_rules';
+import { textForm, objectReplaceStr } from '../../tools/empty_rules';
 import { describeJson, isJsonMap, type JsonMap } from './json_read';
 
-const str = (v: unknown) => ATObjectUtil.objectReplaceStr(v);
 
 function readTexts<T extends object>(target: T, map: JsonMap, keys: readonly (keyof T & string)[]): T {
-  for (const k of keys) (target as Record<string, unknown>)[k] = str(map[k]);
+  for (const k of keys) (target as Record<string, unknown>)[k] = objectReplaceStr(map[k]);
   return target;
 }
 

@@ -1,10 +1,7 @@
 import { EmptyTool } from '../../tools/empty_tool';
 import { ChatMember } from './chat_entity';
 import { asJsonMap, has, strictText, strictTextOr, textForm, type JsonMap } from './json_read';
-
-function textOr(map: JsonMap, key: string, fallback: string): string {
-  return has(map, key) ? textForm(map[key]) : fallback;
-}
+import { textFormOr } from '../../tools/empty_rules';
 
 function memberListOf(v: unknown): ChatMember[] {
   if (!Array.isArray(v)) throw new TypeError('"memberList" must be a list');
@@ -62,17 +59,17 @@ export class ChatSessionEntity {
     const chat = EmptyTool.isEmpty(map['channelId']);
     s.imType = chat ? 'chat' : 'channel';
     if (!chat) {
-      s.ip = textOr(map, 'ip', '');
-      s.visitUrl = textOr(map, 'visitUrl', '');
-      s.device = textOr(map, 'device', '');
+      s.ip = textFormOr(map['ip'], '');
+      s.visitUrl = textFormOr(map['visitUrl'], '');
+      s.device = textFormOr(map['device'], '');
     }
     s.channelId = textForm(map['channelId']);
     s.lastOtherMsgId = strictTextOr(map, 'lastOtherMsgId', '');
     s.channelNumber = strictTextOr(map, 'channelNumber', '');
-    s.customerId = textOr(map, 'customerId', '');
+    s.customerId = textFormOr(map['customerId'], '');
     s.customerNumber = strictTextOr(map, 'customerNumber', '');
     s.customerEmail = strictTextOr(map, 'customerEmail', '');
-    s.sessionId = textOr(map, 'sessionId', textForm(map['id']));
+    s.sessionId = textFormOr(map['sessionId'], textForm(map['id']));
     s.name = strictText(map, 'name');
     if (!chat) {
       if (s.name === s.customerNumber) s.name = '';
@@ -84,12 +81,12 @@ export class ChatSessionEntity {
     s.announcement = strictTextOr(map, 'announcement', '');
     s.background = strictTextOr(map, 'background', '');
     s.thisName = strictText(map, 'thisName');
-    s.remarksEnable = textOr(map, 'remarksEnable', '1');
-    s.sessionType = textOr(map, 'sessionType', '1');
-    s.notDisturb = textOr(map, 'notDisturb', '0');
-    s.top = textOr(map, 'top', '0');
-    s.mute = textOr(map, 'mute', '0');
-    s.saveContact = textOr(map, 'saveContact', '0');
+    s.remarksEnable = textFormOr(map['remarksEnable'], '1');
+    s.sessionType = textFormOr(map['sessionType'], '1');
+    s.notDisturb = textFormOr(map['notDisturb'], '0');
+    s.top = textFormOr(map['top'], '0');
+    s.mute = textFormOr(map['mute'], '0');
+    s.saveContact = textFormOr(map['saveContact'], '0');
     const look = textForm(map['lastLookTime']);
     if (!has(map, 'lastLookTime') || look === '0') {
       s.lastLookTime = look;
@@ -104,7 +101,7 @@ export class ChatSessionEntity {
     }
     if (chat) s.lastLookTime = look;
     s.lastContent = strictText(map, 'lastChatMessage') ?? strictTextOr(map, 'content', '');
-    s.lastTime = has(map, 'lastChatTimes') ? textForm(map['lastChatTimes']) : textOr(map, 'createTime', '0');
+    s.lastTime = has(map, 'lastChatTimes') ? textForm(map['lastChatTimes']) : textFormOr(map['createTime'], '0');
     s.isAtMe = '0';
     s.noReadNum = readNoReadNum(map);
     s.memberList = has(map, 'memberList')
