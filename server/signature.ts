@@ -1,15 +1,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { AUTH_SERVICE } from './auth/service';
 import { currentRequest } from './request_scope';
+import { textOrEmpty } from '../src/util/tools/empty_rules';
 
 /** The setting of the request-signing key, shared with the client's configuration. */
 export const APP_KEY_SETTING = ['CORVANE_APP_KEY', '7f3c9a1e5b2d48c6a0e4f19b3d7c25e8'] as const;
 /** How far a signature's time may be from the service's clock (the upload route uses the same window). */
 export const SIGN_SKEW_SETTING = ['CORVANE_SIGN_MAX_SKEW_MS', String(5 * 60 * 1000)] as const;
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-}
 
 /**
  * "ok"; "stale" when the time stamp is outside the window (the caller may answer with the service's time);
@@ -37,9 +34,9 @@ function sameHex(a: string, b: string): boolean {
 
 /** Checks the three signature members: digest, time window and, when given, the binding to the session. */
 export function checkSignature(params: Record<string, unknown>, appKey: string, opts: SignatureOptions = {}): SignatureCheck {
-  const timestamp = text(params['timestamp']);
-  const sessionId = text(params['sessionId']);
-  const signature = text(params['signature']).toLowerCase();
+  const timestamp = textOrEmpty(params['timestamp']);
+  const sessionId = textOrEmpty(params['sessionId']);
+  const signature = textOrEmpty(params['signature']).toLowerCase();
   if (!/^[0-9]{1,16}$/.test(timestamp) || signature === '') return 'invalid';
   if (!sameHex(signatureOf(sessionId, timestamp, appKey), signature)) return 'invalid';
   if (opts.bound && !opts.bound(sessionId)) return 'invalid';

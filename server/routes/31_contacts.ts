@@ -10,6 +10,10 @@ import { wellFormed } from '../http_rules';
 import { notOwned, ownershipOf } from '../ownership';
 import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
+import { textOrEmpty } from '../../src/util/tools/empty_rules';
+
+/** A value's text without surrounding blanks; the empty text for a missing one. */
+const trimmedText = (v: unknown): string => textOrEmpty(v).trim();
 
 type Params = Record<string, unknown>;
 
@@ -62,11 +66,6 @@ interface ContactRow {
 
 const MAX_TEXT = 500;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
-
-function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return (typeof v === 'string' ? v : String(v)).trim();
-}
 
 function paramsOf(req: FastifyRequest): Params {
   const body = req.body;
@@ -357,13 +356,13 @@ export default function register(ctx: ServiceContext): void {
   // Development: change a contact on the service side only, as another device of the account would.
   ctx.dev('POST', '/contacts/rename', async (req) => {
     const b = (req.body ?? {}) as Params;
-    const account = auth.accounts.findByEmail(text(b['email']) || auth.demoEmail);
+    const account = auth.accounts.findByEmail(trimmedText(b['email']) || auth.demoEmail);
     if (!account) return fail(404, 'no such account');
     seed(account.id);
-    const row = q.contacts.all(account.id).find((r) => String(r.id) === text(b['id'])) ?? q.contacts.all(account.id)[0];
+    const row = q.contacts.all(account.id).find((r) => String(r.id) === trimmedText(b['id'])) ?? q.contacts.all(account.id)[0];
     if (!row) return fail(404, 'contact not found');
     const now = Date.now();
-    db.prepare('UPDATE contacts SET first_name = ?, last_name = ?, update_time = ? WHERE id = ?').run(text(b['firstName']) || row.first_name, text(b['lastName']), now, row.id);
+    db.prepare('UPDATE contacts SET first_name = ?, last_name = ?, update_time = ? WHERE id = ?').run(trimmedText(b['firstName']) || row.first_name, trimmedText(b['lastName']), now, row.id);
     changed(null, account.id, row.id, 'changed', now);
     return ok(contactJson(q.contact.get(row.id, account.id)!));
   });
@@ -389,34 +388,34 @@ export default function register(ctx: ServiceContext): void {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = accountOf(req);
-    const type = text(p['type']);
-    const pageNo = Math.max(1, Number.parseInt(text(p['pageNo']), 10) || 1);
-    const pageSize = Math.min(9999, Math.max(1, Number.parseInt(text(p['pageSize']), 10) || 20));
+    const type = trimmedText(p['type']);
+    const pageNo = Math.max(1, Number.parseInt(trimmedText(p['pageNo']), 10) || 1);
+    const pageSize = Math.min(9999, Math.max(1, Number.parseInt(trimmedText(p['pageSize']), 10) || 20));
     const rows = type === '' || type === '-1' ? q.contacts.all(account) : q.contactsOfType.all(account, type);
     const list = rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(contactJson);
     return ok({ data: list, total: rows.length, pageNo, pageSize });
   });
 
   ctx.app.get('/api/v2/customer/detail', route({ id: digits(15) }, 'query'), async (req) => {
-    const id = Number.parseInt(text(paramsOf(req)['id']), 10);
+    const id = Number.parseInt(trimmedText(paramsOf(req)['id']), 10);
     const row = Number.isSafeInteger(id) ? q.contact.get(id, accountOf(req)) : undefined;
     return row ? ok(contactJson(row)) : fail(404, 'contact not found');
   });
 
   /** Reads and checks the fields of an add or edit; a text answer is the refusal message. */
   const readContact = (account: number, p: Params) => {
-    const name = text(p['name']);
-    const digits = text(p['number']).replace(/\D/g, '');
-    const email = text(p['email']);
-    const groupId = text(p['customerGroupId']);
+    const name = trimmedText(p['name']);
+    const digits = trimmedText(p['number']).replace(/\D/g, '');
+    const email = trimmedText(p['email']);
+    const groupId = trimmedText(p['customerGroupId']);
     if (name === '') return 'name is required';
     if (digits.length < 3 || digits.length > 20) return 'a valid number is required';
     if (email !== '' && !EMAIL.test(email)) return 'email is not valid';
-    if (!isSafeLink(text(p['logo']))) return 'logo must be an http or https address';
-    for (const k of ['name', 'companyName', 'email', 'address', 'logo', 'meno']) if (text(p[k]).length > MAX_TEXT) return `${k} is too long`;
+    if (!isSafeLink(trimmedText(p['logo']))) return 'logo must be an http or https address';
+    for (const k of ['name', 'companyName', 'email', 'address', 'logo', 'meno']) if (trimmedText(p[k]).length > MAX_TEXT) return `${k} is too long`;
     if (groupId !== '' && groupId !== '0' && !q.groups.all(account).some((g) => String(g.id) === groupId)) return 'unknown contact group';
     let tagIds: string[] = [];
-    const rawTags = text(p['customerTagIds']);
+    const rawTags = trimmedText(p['customerTagIds']);
     if (rawTags !== '' && rawTags !== 'null') {
       let parsed: unknown;
       try {
@@ -437,12 +436,12 @@ export default function register(ctx: ServiceContext): void {
       email,
       groupId: groupId === '0' ? '' : groupId,
       tagIds,
-      company: text(p['companyName']),
-      address: text(p['address']),
-      img: text(p['logo']),
-      level: text(p['level']).slice(0, 10),
-      meno: text(p['meno']),
-      gender: text(p['gender']).slice(0, 10),
+      company: trimmedText(p['companyName']),
+      address: trimmedText(p['address']),
+      img: trimmedText(p['logo']),
+      level: trimmedText(p['level']).slice(0, 10),
+      meno: trimmedText(p['meno']),
+      gender: trimmedText(p['gender']).slice(0, 10),
     };
   };
 
@@ -479,7 +478,7 @@ export default function register(ctx: ServiceContext): void {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = accountOf(req);
-    const id = Number.parseInt(text(p['id']), 10);
+    const id = Number.parseInt(trimmedText(p['id']), 10);
     const row = Number.isSafeInteger(id) && id > 0 ? q.contact.get(id, account) : undefined;
     if (!row) return fail(404, 'contact not found');
     const c = readContact(account, p);
@@ -515,7 +514,7 @@ export default function register(ctx: ServiceContext): void {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = accountOf(req);
-    const ids = text(p['idsStr']).split(',').map((s) => Number.parseInt(s.trim(), 10)).filter((n) => Number.isSafeInteger(n) && n > 0);
+    const ids = trimmedText(p['idsStr']).split(',').map((s) => Number.parseInt(s.trim(), 10)).filter((n) => Number.isSafeInteger(n) && n > 0);
     if (ids.length === 0) return fail(400, 'idsStr is required');
     if (ids.length > 1000) return fail(400, 'at most 1000 contacts at once');
     const gone: number[] = [];
@@ -567,8 +566,8 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.get('/api/v2/block/list', route(PAGE, 'query'), async (req) => {
     const p = paramsOf(req);
     const account = accountOf(req);
-    const pageNo = Math.max(1, Number.parseInt(text(p['pageNo']), 10) || 1);
-    const pageSize = Math.min(9999, Math.max(1, Number.parseInt(text(p['pageSize']), 10) || 20));
+    const pageNo = Math.max(1, Number.parseInt(trimmedText(p['pageNo']), 10) || 1);
+    const pageSize = Math.min(9999, Math.max(1, Number.parseInt(trimmedText(p['pageSize']), 10) || 20));
     const rows = q.blocked.all(account);
     const list = rows
       .slice((pageNo - 1) * pageSize, pageNo * pageSize)
@@ -580,12 +579,12 @@ export default function register(ctx: ServiceContext): void {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = accountOf(req);
-    const number = text(p['number']).replace(/\D/g, '');
+    const number = trimmedText(p['number']).replace(/\D/g, '');
     if (number === '' || number.length > 20) return fail(400, 'param error');
-    const numberId = text(p['numberId']);
+    const numberId = trimmedText(p['numberId']);
     // Entries blocked on this device only carry "0" (no number of the account).
     if (numberId !== '' && numberId !== '0' && !ownership.owns('number', account, numberId)) return notOwned('number');
-    if (block) q.block.run(account, number, text(p['numberId']).slice(0, 40), Date.now());
+    if (block) q.block.run(account, number, trimmedText(p['numberId']).slice(0, 40), Date.now());
     else q.unblock.run(account, number);
     return ok(null, block ? 'blocked' : 'unblocked');
   };
@@ -596,7 +595,7 @@ export default function register(ctx: ServiceContext): void {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = accountOf(req);
-    const digits = text(p['number']).replace(/\D/g, '');
+    const digits = trimmedText(p['number']).replace(/\D/g, '');
     if (digits.length < 3) return fail(400, 'param error');
     const iso = parsePhoneNumberFromString('+' + digits)?.country;
     const codes = dialCodes().filter((d) => digits.startsWith(d.country_code));

@@ -6,13 +6,12 @@ import { fail, ok } from '../envelope';
 import { notOwned, ownershipOf } from '../ownership';
 import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
+import { textOrEmpty } from '../../src/util/tools/empty_rules';
 
 type Params = Record<string, unknown>;
 
-function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return (typeof v === 'string' ? v : String(v)).trim().slice(0, 500);
-}
+/** A profile field's text: no surrounding blanks, at most 500 characters, the empty text for a missing one. */
+const fieldText = (v: unknown): string => textOrEmpty(v).trim().slice(0, 500);
 
 function paramsOf(req: FastifyRequest): Params {
   const body = req.body;
@@ -85,21 +84,21 @@ export default function register(ctx: ServiceContext): void {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const patch: Params = {};
-    if ('firstName' in p) patch['firstName'] = text(p['firstName']);
-    if ('lastName' in p) patch['lastName'] = text(p['lastName']);
+    if ('firstName' in p) patch['firstName'] = fieldText(p['firstName']);
+    if ('lastName' in p) patch['lastName'] = fieldText(p['lastName']);
     if ('img' in p) {
-      const img = text(p['img']);
+      const img = fieldText(p['img']);
       if (!isSafeLink(img)) return fail(400, 'img must be an http or https address');
       patch['img'] = img;
     }
     for (const flag of ['iosCallkitEnabled', 'aosFcmEnabled', 'showTextEnabled']) {
       if (!(flag in p)) continue;
-      const v = text(p[flag]);
+      const v = fieldText(p[flag]);
       if (v !== '0' && v !== '1') return fail(400, `${flag} must be "0" or "1"`);
       patch[flag] = v;
     }
     if ('useStatus' in p) {
-      const status = text(p['useStatus']);
+      const status = fieldText(p['useStatus']);
       if (!PRESENCE.has(status)) return fail(400, 'useStatus must be 0, 1, 2 or 3');
       patch['useStatus'] = status;
     }
@@ -113,19 +112,19 @@ export default function register(ctx: ServiceContext): void {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = req.corvaneSession!.account.id;
-    const numberId = text(p['numberId']);
+    const numberId = fieldText(p['numberId']);
     if (!owns(account, numberId)) return notOwned('number');
-    const action = text(p['action']);
+    const action = fieldText(p['action']);
     if (action === '5') {
       if (!owns(account, numberId)) return notOwned('number');
-      const number = text(p['number']).replace(/[^\d+]/g, '');
+      const number = fieldText(p['number']).replace(/[^\d+]/g, '');
       if (!/\d/.test(number)) return fail(400, 'number needs at least one digit');
-      return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: text(p['enabled']) === '1' ? '1' : '0' }));
+      return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: fieldText(p['enabled']) === '1' ? '1' : '0' }));
     }
     if (action === '1') {
       if (!owns(account, numberId)) return notOwned('number');
-      const settings: Params = { status: text(p['enabled']) === '1' ? '1' : '0' };
-      for (const k of IVR_FIELDS) settings[k] = text(p[k]);
+      const settings: Params = { status: fieldText(p['enabled']) === '1' ? '1' : '0' };
+      for (const k of IVR_FIELDS) settings[k] = fieldText(p[k]);
       return ivrReply(save(account, numberId, 'ivr', settings));
     }
     return fail(400, 'unknown action');
@@ -138,36 +137,36 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.post('/api/v2/phonenumber/call-forwarding', forwardingSchema, async (req) => {
     const p = paramsOf(req);
     const account = req.corvaneSession!.account.id;
-    const id = Number.parseInt(text(p['id']), 10);
-    if (text(p['action']) === '1') {
+    const id = Number.parseInt(fieldText(p['id']), 10);
+    if (fieldText(p['action']) === '1') {
       if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
-      const ivrId = Number.parseInt(text(p['ivrId']), 10);
+      const ivrId = Number.parseInt(fieldText(p['ivrId']), 10);
       const row = Number.isSafeInteger(ivrId) ? findById.get(account, ivrId) : undefined;
       if (!row || row.kind !== 'ivr') return fail(404, 'IVR not found');
-      const settings: Params = { status: text(p['status']) === '1' ? '1' : '0' };
-      for (const k of IVR_FIELDS) settings[k] = text(p[k]);
+      const settings: Params = { status: fieldText(p['status']) === '1' ? '1' : '0' };
+      for (const k of IVR_FIELDS) settings[k] = fieldText(p[k]);
       return ivrReply(save(account, row.number_id, 'ivr', settings));
     }
     // The update names the number by its own id (as the forwarding detail is asked for).
     const numberId = Number.isSafeInteger(id) ? String(id) : '';
     if (!owns(account, numberId)) return notOwned('number');
-    const number = text(p['cfNumber']).replace(/[^\d+]/g, '');
+    const number = fieldText(p['cfNumber']).replace(/[^\d+]/g, '');
     if (!/\d/.test(number)) return fail(400, 'cfNumber needs at least one digit');
-    return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: text(p['status']) === '1' ? '1' : '0' }));
+    return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: fieldText(p['status']) === '1' ? '1' : '0' }));
   });
 
   ctx.app.get('/api/v2/phonenumber/check-call-forwarding', withSchema({ id: digits(15) }, 'query'), async (req) => {
     const p = paramsOf(req);
-    if (!owns(req.corvaneSession!.account.id, text(p['id']))) return notOwned('number');
+    if (!owns(req.corvaneSession!.account.id, fieldText(p['id']))) return notOwned('number');
     // A number that never had forwarding answers an empty detail whose id "0" tells the client to add one.
-    return ok(load(req.corvaneSession!.account.id, text(p['id']), 'forwarding') ?? { id: '0', numberId: text(p['id']), cfNumber: '', status: '0' });
+    return ok(load(req.corvaneSession!.account.id, fieldText(p['id']), 'forwarding') ?? { id: '0', numberId: fieldText(p['id']), cfNumber: '', status: '0' });
   });
 
   ctx.app.get('/api//v2/app/ivr/ivrDetail', withSchema({ numberId: digits(15) }, 'query'), async (req) => {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = req.corvaneSession!.account.id;
-    const numberId = text(p['numberId']);
+    const numberId = fieldText(p['numberId']);
     if (!owns(account, numberId)) return notOwned('number');
     const ivr = load(account, numberId, 'ivr');
     // A number without an IVR yet answers the id "0", so the next save adds one.
