@@ -9,7 +9,6 @@ import { ATDataStore } from '../util/store/at_data_store';
 import { EmptyTool } from '../util/tools/empty_tool';
 import { textForm, isJsonMap } from '../util/tools/empty_rules';
 
-
 const PRICE_LIST_PATH = '/api/v2/pricing/list';
 const CALL_RATE_PATH = '/api/v2/rate/get-call-rate';
 const FAVORITE_KEY = 'favoriteCountryId';

@@ -13,7 +13,6 @@ import { isnEmptyStr, textForm, isJsonMap } from '../util/tools/empty_rules';
 import { signatureParams } from './at_signed';
 import { ATToolsAPI } from './at_tools_api';
 
-
 /** The answer of a contact operation: code as text, a message, and data where the operation gives some. */
 export interface ATContactResult {
   code: string;

@@ -18,7 +18,6 @@ import { ATTools } from '../util/tools/at_tools';
 import { DefaultData } from '../util/widget/default_data';
 import { isJsonMap as isMap } from '../util/tools/empty_rules';
 
-
 /** The answer of the sign-in operations: code "200" with the SIP account record, or "-9999" with a message. */
 export interface ATLoginResult {
   code: string;
@@ -27,7 +26,6 @@ export interface ATLoginResult {
 }
 
 const nonEmptyMap = (v: unknown): v is Dict => isMap(v) && Object.keys(v).length > 0;
-
 
 /** The default SIP domain: the host of the "HongKong, China" line. */
 export function defaultSipDomain(): string {

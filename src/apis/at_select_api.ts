@@ -4,7 +4,6 @@ import { ATRequest } from '../util/network/at_request';
 import { ATDataStore } from '../util/store/at_data_store';
 import { textForm, isJsonMap } from '../util/tools/empty_rules';
 
-
 export const KIND_GROUPS = 'contactGroupList';
 export const KIND_TAGS = 'contactTagsList';
 export type ATSelectKind = typeof KIND_GROUPS | typeof KIND_TAGS | string;

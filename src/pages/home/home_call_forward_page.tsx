@@ -16,7 +16,6 @@ import { loadDetail, saveForwarding, subLine } from './callSettings/forwarding_m
 import './callSettings/call_settings.css';
 import { textOrEmpty } from '../../util/tools/empty_rules';
 
-
 /** "/home/cal/forward": forwarding on or off for one number, and the number it forwards to. */
 export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) {
   const l = useLangu();

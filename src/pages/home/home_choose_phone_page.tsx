@@ -15,7 +15,6 @@ import { forwardEnabled, forwardTarget, listedNumbers, loadForwardStates, subLin
 import './callSettings/call_settings.css';
 import { textOrEmpty } from '../../util/tools/empty_rules';
 
-
 /** "/home/choose/phone": every number of the account with its forwarding, each opening its editor. */
 export function HomeChoosePhonePage() {
   const l = useLangu();

@@ -17,7 +17,6 @@ import './callSettings/call_settings.css';
 import './homeTimeWidgets/home_time.css';
 import { textOrEmpty } from '../../util/tools/empty_rules';
 
-
 /** "/home/time": the weekly business hours, the after-hours greeting and the time zone they count in. */
 export function HomeTimePage() {
   const l = useLangu();

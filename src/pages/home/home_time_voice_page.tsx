@@ -10,7 +10,6 @@ import './callSettings/call_settings.css';
 import './homeTimeWidgets/home_time.css';
 import { textOrEmpty } from '../../util/tools/empty_rules';
 
-
 /** "/home/voicetime": the greetings as a page; the choice is left under the greeting key. */
 export function HomeTimeVoicePage({ arguments: args }: { arguments: Dict }) {
   const l = useLangu();

@@ -35,7 +35,6 @@ import { CreateTaskSheet } from './messageRoomPageWidgets/create_task_sheet';
 import { detailsTargetOf, newPictureMessages, newTextMessage, newVideoMessages, replyDataOf, roomTitle, taskSourceOf, type PreparedVideo } from './model/at_message_room_logic';
 import './livechat/livechat.css';
 
-
 function sessionOf(v: unknown): ChatSessionEntity | null {
   if (v instanceof ChatSessionEntity) return v;
   if (typeof v === 'object' && v !== null) {

@@ -35,7 +35,6 @@ import { showPhotoBrowser } from './view/sms_photo_browser';
 import { SmsRegistrationNotice } from './view/sms_registration_notice';
 import './view/sms_room.css';
 
-
 /** Where the conversation's follow-up task is created: the create-task sheet, or the task already linked to it. */
 export const smsRoomDeps = {
   createTask: (conversationId: string, title: string, kind: string): void =>

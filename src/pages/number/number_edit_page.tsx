@@ -21,7 +21,6 @@ import { removeStoredNumber, storeAlias } from './setting/model/number_setting_m
 import '../user/user_center.css';
 import { textFormOr } from '../../util/tools/empty_rules';
 
-
 const listOf = (data: unknown): Dict[] | null => {
   const inner = data && typeof data === 'object' && !Array.isArray(data) ? (data as Dict)['data'] : null;
   return Array.isArray(inner) && inner.length > 0 ? (inner as Dict[]) : null;

@@ -16,7 +16,6 @@ import './user_center.css';
 import './at_call_older_pages.css';
 import { textFormOr } from '../../util/tools/empty_rules';
 
-
 /** The target field once editing ends: its digits and spaces with one "+" in front; an empty field stays empty. */
 export function composedTarget(text: string): string {
   return text === '' ? '' : ATPhoneTool.numberWithCodeCompose(text, '');

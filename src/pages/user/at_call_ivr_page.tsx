@@ -17,7 +17,6 @@ import './user_center.css';
 import './at_call_older_pages.css';
 import { textFormOr } from '../../util/tools/empty_rules';
 
-
 /** The IVR's settings as the page edits them; all texts. */
 export interface IvrState {
   voiceGender: string;

@@ -28,7 +28,6 @@ import { ATDataStore } from '../store/at_data_store';
 import { sipDesKey } from './sip_config';
 import { redactForLog } from './sip_log_redact';
 
-
 /** The bridge's commands; a member's index is the command's number on the channel. */
 export enum NativeBridgeSendMessageStatus {
   NBSendMessageSipRegister,

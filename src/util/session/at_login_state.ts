@@ -10,7 +10,6 @@ import { sessionDeps } from './session_deps';
 import { readAccountList, writeAccountList } from './account_list';
 import { isJsonMap as isMap, isEmptyValue, isnEmptyStr, textForm } from '../tools/empty_rules';
 
-
 /** A text that is neither empty nor a null marker, or null. */
 const usableTextOrNull = (v: unknown): string | null => (isnEmptyStr(v) ? v : null);
 
@@ -212,7 +211,6 @@ export class ATLoginState {
     return ATLoginState.getRegionContext();
   }
 }
-
 
 userModelDeps.accessToken = () => ATAppAuth.accessToken;
 userModelDeps.setLoginUserInfo = (info) => ATLoginState.setLoginUserInfo(info);

@@ -36,8 +36,6 @@ export const TEST_ACCOUNT_IDS: readonly string[] = ['900001', '900002', '900003'
 
 const NULL_TEXTS = new Set(['', 'null', '(null)', '<null>']);
 
-
-
 function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
 }

@@ -6,8 +6,6 @@ import { CheckMark } from './recharge_parts';
 import './recharge.css';
 import { textOrEmpty } from '../../util/tools/empty_rules';
 
-
-
 function AmountPicture({ path }: { path: string }) {
   const [failed, setFailed] = useState(false);
   if (failed || path === '') return <span className="at-rc-amount-pic" aria-hidden="true" />;

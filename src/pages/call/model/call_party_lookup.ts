@@ -11,13 +11,11 @@ import { withUserDatabase } from '../../../util/sql/at_user_database';
 import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
 import { objectReplaceStr } from '../../../util/tools/empty_rules';
 
-
 /** What a call page shows of the other party. */
 export interface CallParty {
   name: string;
   img: string;
 }
-
 
 function digitsOf(text: string): string {
   return text.replace(/[^0-9]/g, '');

@@ -9,7 +9,6 @@ export interface PhraseGroup {
   name: string;
 }
 
-
 /** The categories of a groups answer: maps with a non-empty id, in order; null when the answer is unusable. */
 export function groupsOf(code: string, data: unknown): PhraseGroup[] | null {
   if (code !== '200' || !Array.isArray(data)) return null;

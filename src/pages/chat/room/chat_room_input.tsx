@@ -23,7 +23,6 @@ import { requestTranslation } from './chat_translate_cache';
 import { ATTranslateSettingSheet } from '../../message/view/alert/at_translate_setting_sheet';
 import { chatRoomViewDeps } from './chat_room_view_deps';
 
-
 export interface ChatRoomInputProps {
   draft: string | null;
   isGroup: boolean;

@@ -5,7 +5,6 @@ import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 
-
 const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
 
 /** A member's name as the signed-in user sees it: the remark, else the name in this chat, else the user name. */

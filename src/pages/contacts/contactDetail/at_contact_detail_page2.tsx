@@ -35,7 +35,6 @@ import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_deta
 import { changeBlock, isNumberBlocked } from './contact_profile_model';
 import './contact_profile.css';
 
-
 /** Which list the profile shows its contact as belonging to, and whether it came from a conversation. */
 export enum ATContactDetail2Type {
   ATCONTACT = 'ATCONTACT',

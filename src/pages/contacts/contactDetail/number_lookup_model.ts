@@ -3,7 +3,6 @@ import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { locationPermissionGranted } from '../../../host/permissions';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 
-
 /** The lookup of one number and the permission the page asks for once the lookup gave data (tests replace them). */
 export const numberLookupDeps = {
   lookup: (phone: string) => ATContactsDetailAPI.inquiryNumberInformationRequest(phone),

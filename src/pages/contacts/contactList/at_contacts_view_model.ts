@@ -5,7 +5,6 @@ import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_mod
 import { ATContactModel } from '../../../util/records/at_contact_model';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 
-
 /** How `analysisWithRes` merges new entries. */
 export enum ATContactsAnalysisState {
   /** Replace everything (a server or table list). */

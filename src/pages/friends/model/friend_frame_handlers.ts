@@ -40,7 +40,6 @@ import { frameCode, registerSocketHandlers, type SocketFrame } from '../../../ut
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { isJsonMap as isMap, textOrEmpty } from '../../../util/tools/empty_rules';
 
-
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 const usable = (v: unknown) => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
 

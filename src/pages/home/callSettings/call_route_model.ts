@@ -10,10 +10,8 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-
 export type RouteFilter = 'all' | 'asia' | 'america' | 'middleeast' | 'recommended';
 export const ROUTE_FILTERS: RouteFilter[] = ['all', 'asia', 'america', 'middleeast', 'recommended'];
-
 
 /** A recommended line: "isDefault" is the boolean true (a text or a number does not count). */
 export function isRecommend(line: Dict): boolean {

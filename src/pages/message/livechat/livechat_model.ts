@@ -1,7 +1,6 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 
-
 /** The owner and lock record of a live-chat session, as the owner request answers it. */
 export class LivechatModel {
   ownerName = '';

@@ -8,7 +8,6 @@ import { pushModalRoute } from '../../../widget/overlay/at_modal_route';
 import { taskStatusOf } from './create_task_logic';
 import '../livechat/livechat.css';
 
-
 function LinkedTask({ task, close }: { task: Dict; close: (view: boolean) => void }) {
   const l = useLangu();
   useThemeRedraw();

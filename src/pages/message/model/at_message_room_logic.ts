@@ -7,7 +7,6 @@ import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { cutCodePoints } from '../messageRoomPageWidgets/create_task_logic';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-
 /** The room's title: the visitor's formatted number, else the e-mail, else the session's name. */
 export function roomTitle(s: ChatSessionEntity): string {
   if (ATObjectUtil.isnEmptyStr(s.customerNumber)) return LibphonenumberUtil.formatPhoneNumber(s.customerNumber);

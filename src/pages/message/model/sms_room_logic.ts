@@ -3,7 +3,6 @@ import { intOfFigure } from '../../../apis/at_sms_compose_api';
 import type { ATChatData } from './at_chat_data';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-
 /** The voice row marked as playing: its id and index, or none (index −1). */
 export interface PlayMark {
   id: string | null;

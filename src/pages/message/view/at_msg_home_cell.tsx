@@ -18,7 +18,6 @@ import { SMS_ROW_GROUP } from './at_sms_home_cell';
 import './at_sms_home_cell.css';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-
 /** What a live-chat session row shows: who, the channel, the last message or the draft, the unread badge. */
 export function msgHomeCellValues(s: ChatSessionEntity, l: { lMessage_msg_number: (n: string) => string }) {
   const count = Number.parseInt(textOrEmpty(s.noReadNum) || '0', 10) || 0;

@@ -13,7 +13,6 @@ import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 export const SMS_ROW_GROUP = 'ATMessageHomeCell';
 
-
 /** The preview of a conversation's last message: text, "[Images]" for pictures, "[Voice]" for anything else. */
 export function smsPreview(s: ATSMSSessionEntity, l: { lMessage_sms_type_img: string; lMessage_sms_type_audio: string }): string {
   const type = textOrEmpty(s.messageType);

@@ -8,7 +8,6 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import './sms_compose.css';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-
 const firstText = (m: Dict, keys: string[]): string => {
   for (const k of keys) {
     const v = m[k];

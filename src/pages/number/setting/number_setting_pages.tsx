@@ -12,7 +12,6 @@ import { NumberInput, NumberTip, NumberTop } from './view/number_setting_views';
 import './view/number_setting_views.css';
 import { textFormOr } from '../../../util/tools/empty_rules';
 
-
 /** The one switch a setting page edits, and the text that goes with it. */
 export interface SettingPageKind {
   flag: string;

@@ -4,7 +4,6 @@ import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
-
 /**
  * Reloads the account detail into the stored user record (which posts the account-update event); answers the
  * record, or null when the reload failed and nothing changed.

@@ -9,7 +9,6 @@ import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATCardRechargeModel, ATRechargeWatch, type ATAmountEntry } from '../../pay/model/card_recharge_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
-
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
 /** The amount offered before the server's list has arrived, and kept when that list is empty. */

@@ -3,7 +3,6 @@ import { ATCreditAPI } from '../../../apis/at_credit_api';
 import { ATPagedList } from './paged_list';
 import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 
-
 export type CreditFilter = 'all' | 'earn' | 'spend' | 'signin' | 'task';
 export const CREDIT_FILTERS: CreditFilter[] = ['all', 'earn', 'spend', 'signin', 'task'];
 export const HISTORY_PAGE_SIZE = 10;

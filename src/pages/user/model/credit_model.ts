@@ -12,7 +12,6 @@ import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model
 import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
-
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
 /** Where the date of the user's last check-in is kept, one per user. */

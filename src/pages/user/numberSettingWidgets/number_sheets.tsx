@@ -17,7 +17,6 @@ import { NumberSettingModel } from '../../number/setting/model/number_setting_mo
 import '../user_center.css';
 import { textFormOr } from '../../../util/tools/empty_rules';
 
-
 /** Saves a sheet's whole record with the loading, success and failure toasts; true on success. */
 export async function saveWithToasts(body: Dict): Promise<boolean> {
   const l = atLangu();

@@ -8,7 +8,6 @@ import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recharge_model';
 
-
 export type ATNumberType = 'Local' | 'Mobile' | 'Tollfree';
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 

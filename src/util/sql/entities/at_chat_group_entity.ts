@@ -2,7 +2,6 @@ import { LogUtil } from '../../log/log_util';
 import { describeJson, isJsonMap, type JsonMap } from './json_read';
 import { objectReplaceStr } from '../../tools/empty_rules';
 
-
 function writeSet(source: object, keys: readonly string[]): JsonMap {
   const r = source as Record<string, unknown>;
   const out: JsonMap = {};

@@ -29,7 +29,6 @@ const CONTACT_FIELDS = [
   'visibility',
 ] as const;
 
-
 function parseInteger(text: string): number | null {
   const t = text.trim();
   if (!/^[+-]?\d+$/.test(t)) return null;

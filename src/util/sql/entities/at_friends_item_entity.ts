@@ -51,7 +51,6 @@ const JSON_KEYS = [
   'momentList',
 ] as const;
 
-
 /** An instant-messaging friend of the account (table at_friends_item), also the reader of a server friend map. */
 export class ATFriendsItemEntity {
   friendImUserId: string | null = null;

@@ -1,7 +1,6 @@
 import { textForm, objectReplaceStr } from '../../tools/empty_rules';
 import { describeJson, isJsonMap, type JsonMap } from './json_read';
 
-
 function readTexts<T extends object>(target: T, map: JsonMap, keys: readonly (keyof T & string)[]): T {
   for (const k of keys) (target as Record<string, unknown>)[k] = objectReplaceStr(map[k]);
   return target;

@@ -19,7 +19,6 @@ import { ATChatData } from '../at_chat_data';
 import { ATMessageMgr } from '../at_message_mgr';
 import { newLocalSmsId, stateRank } from './at_sms_handler';
 
-
 const PAGE_SIZE = '20';
 const TIME_ROW_GAP = 60_000;
 export const SEARCH_BOTTOM_KEY = 'searchDataBottomTimeSmsFlag';

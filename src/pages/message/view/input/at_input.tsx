@@ -27,7 +27,6 @@ import { EmojiPanel } from './emoji_panel';
 import '../sms_compose.css';
 import { textOrEmpty } from '../../../../util/tools/empty_rules';
 
-
 /** A member a group conversation offers for an @-mention. */
 export interface ATInputMember {
   imUserId: string;

@@ -6,7 +6,6 @@ import { EmptyTool } from '../../../../util/tools/empty_tool';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { textFormOr } from '../../../../util/tools/empty_rules';
 
-
 export class NumberSettingModel {
   /**
    * A deep copy of a settings record with every value as text: the two nested greetings (objects or the JSON text

@@ -7,7 +7,6 @@ import { dollarsOf, money, type ATNumberType } from '../buy_number_page_model';
 import { du } from '../../../../widget/base/at_units';
 import { textOrEmpty } from '../../../../util/tools/empty_rules';
 
-
 const on = (v: unknown) => textOrEmpty(v) === '1';
 
 /** The label of a number's type on a result card: only "Mobile" and "Tollfree" are told apart from local. */
