@@ -40,9 +40,8 @@ import { EmojiPanel } from './view/input/emoji_panel';
 import { SmsRegistrationNotice } from './view/sms_registration_notice';
 import './view/create_sms.css';
 import './view/sms_compose.css';
-import { textOrEmpty } from '../../util/tools/empty_rules';
+import { textOrEmpty, isEmptyValue } from '../../util/tools/empty_rules';
 
-const isEmptyText = (t: string) => t.trim() === '' || t === 'null' || t === '0';
 const asMap = (v: unknown): Dict | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Dict) : null);
 
 function NumberLine({ info }: { info: Dict | null }) {
@@ -50,7 +49,7 @@ function NumberLine({ info }: { info: Dict | null }) {
   const source = textOrEmpty(info['source']);
   return (
     <span className="at-from-line" data-testid="from-number">
-      {!isEmptyText(source) && (
+      {!isEmptyValue(source) && (
         <span className="at-from-badge" style={{ fontSize: fu(28) }}>
           L{source}
         </span>

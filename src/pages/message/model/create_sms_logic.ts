@@ -1,8 +1,7 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import type { ATTargetNumberInfo } from './handle/at_sms_handler';
-import { textOrEmpty } from '../../../util/tools/empty_rules';
+import { textOrEmpty, isEmptyValue } from '../../../util/tools/empty_rules';
 
-const isEmptyText = (t: string) => t.trim() === '' || t === 'null' || t === '0';
 
 /** An optional "+" and 5 to 20 digits, nothing else. */
 export const RECIPIENT_PATTERN = /^\+?\d{5,20}$/;
@@ -17,7 +16,7 @@ export const PLACEHOLDER = ' ';
 export function recipientOf(text: string, handle = true): string | null {
   let t = text;
   if (handle) {
-    if (t === PLACEHOLDER || isEmptyText(t)) return null;
+    if (t === PLACEHOLDER || isEmptyValue(t)) return null;
     if (t.startsWith(' ')) t = t.slice(1);
   }
   return RECIPIENT_PATTERN.test(t) ? t : null;
@@ -87,6 +86,6 @@ export function refusalArgument(from: Dict | null): string {
 export function sendingNumberSubtitle(from: Dict | null, countryName: (id: unknown) => string): string {
   if (!from) return '';
   const source = textOrEmpty(from['source']);
-  const parts = [isEmptyText(source) ? '' : `L${source}`, textOrEmpty(from['alias']), countryName(from['countryId'])];
+  const parts = [isEmptyValue(source) ? '' : `L${source}`, textOrEmpty(from['alias']), countryName(from['countryId'])];
   return parts.filter((p) => p !== '').join(' · ');
 }

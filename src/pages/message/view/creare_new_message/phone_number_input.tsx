@@ -7,12 +7,12 @@ import { du, fu } from '../../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../../widget/base/use_theme';
 import type { ATTargetNumberInfo } from '../../model/handle/at_sms_handler';
 import '../create_sms.css';
+import { isEmptyValue } from '../../../../util/tools/empty_rules';
 
-const isEmptyText = (t: string) => t.trim() === '' || t === 'null' || t === '0';
 
 /** The text a submit of the number field hands over: none for an empty text, else with one leading blank removed. */
 export function submittedNumber(text: string): string | null {
-  if (isEmptyText(text)) return null;
+  if (isEmptyValue(text)) return null;
   return text.startsWith(' ') ? text.slice(1) : text;
 }
 
