@@ -94,25 +94,25 @@ test('a visitor message puts badge 1 on its Chat tab row; the room shows the nam
   await expect(r.getByTestId('room-visitor')).toHaveText(NAME);
   await expect(r.getByTestId('room-online')).toHaveText('Online');
   await expect(r.getByTestId('room-online')).toHaveCSS('opacity', '1');
-  await expect(r.getByTestId('room-row').filter({ hasText: 'Hi, is the blue one in stock?' })).toBeVisible();
+  await expect(r.getByTestId('chat-row').filter({ hasText: 'Hi, is the blue one in stock?' })).toBeVisible();
 
   await r.getByTestId('composer-field').fill('Hello');
   await r.getByTestId('composer-send').click();
-  const mine = r.locator('[data-testid=room-row][data-mine=true]').filter({ hasText: 'Hello' });
+  const mine = r.locator('[data-testid=chat-row][data-own=true]').filter({ hasText: 'Hello' });
   await expect(mine).toBeVisible();
   await expect.poll(async () => (await serviceSession(request, sessionId)).messages.map((m: Json) => [m.from_user_id, m.content])).toContainEqual([me, 'Hello']);
-  await expect(mine.getByTestId('row-failed')).toHaveCount(0);
+  await expect(mine.getByTestId('chat-cell-resend')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/livechat-room-light.png' });
 
   // A picture from the album is uploaded and sent as a picture message.
   await sendAlbumPicture(page);
-  await expect(r.locator('[data-testid=room-row][data-mine=true]').getByTestId('row-picture')).toBeVisible();
+  await expect(r.locator('[data-testid=chat-row][data-own=true]').getByTestId('chat-picture')).toBeVisible();
   await expect
     .poll(async () => (await serviceSession(request, sessionId)).messages.filter((m: Json) => m.msg_type === '2').map((m: Json) => /^https?:\/\//.test(m.extras.url ?? '')))
     .toEqual([true]);
 
   // A quoted reply carries the visitor's message with it.
-  await r.getByTestId('room-row').filter({ hasText: 'Hi, is the blue one in stock?' }).locator('.lw-bubble').click({ button: 'right' });
+  await r.getByTestId('chat-row').filter({ hasText: 'Hi, is the blue one in stock?' }).getByTestId('chat-bubble').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Reply with quote' }).click();
   await expect(r.getByTestId('composer-reply')).toContainText('Hi, is the blue one in stock?');
   await r.getByTestId('composer-field').fill('Yes, it is');
@@ -128,7 +128,7 @@ test('a visitor message puts badge 1 on its Chat tab row; the room shows the nam
       return quote.messageId === visitor.id;
     })
     .toBe(true);
-  await expect(r.locator('.lw-quote').filter({ hasText: 'Hi, is the blue one in stock?' })).toBeVisible();
+  await expect(r.getByTestId('chat-quote').filter({ hasText: 'Hi, is the blue one in stock?' })).toBeVisible();
 
   // The visitor goes offline while the room is open.
   await dev(request, '/livechat/online', { sessionId, isOnline: false });
@@ -171,7 +171,7 @@ test('unlock and transfer reach the service and the room reloads the owner; a re
   await moreFeature(page, 'Unlock');
   await expect(page.getByText('Unlocked successfully')).toBeVisible();
   expect((await owner(request, sessionId)).locked).toBe(false);
-  await expect(r.getByTestId('room-notice').filter({ hasText: 'The session was unlocked' })).toBeVisible();
+  await expect(r.getByTestId('chat-tip').filter({ hasText: 'The session was unlocked' })).toBeVisible();
   await expect.poll(() => ownerReads.length).toBeGreaterThanOrEqual(2);
 
   // A refused transfer: the message shows, confirm is disabled until the answer came, the sheet stays.
@@ -200,7 +200,7 @@ test('unlock and transfer reach the service and the room reloads the owner; a re
   expect(after.transfers).toHaveLength(1);
   expect(after.members).toContain(after.ownerId);
   expect(after.ownerId).not.toBe(me);
-  await expect(r.getByTestId('room-notice').filter({ hasText: 'The session was transferred to Bea Agent' })).toBeVisible();
+  await expect(r.getByTestId('chat-tip').filter({ hasText: 'The session was transferred to Bea Agent' })).toBeVisible();
   await expect.poll(() => ownerReads.length).toBeGreaterThan(readsBefore);
 });
 
@@ -211,7 +211,7 @@ test('a task made from the conversation is stored with its source, and the next 
   await openRoom(page, sessionId);
   const r = room(page);
   // From the visitor's message: the task names the conversation and the message.
-  await r.getByTestId('room-row').filter({ hasText: 'Please call me back tomorrow' }).locator('.lw-bubble').click({ button: 'right' });
+  await r.getByTestId('chat-row').filter({ hasText: 'Please call me back tomorrow' }).getByTestId('chat-bubble').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Create task' }).click();
   const sheet = page.getByTestId('create-task-sheet');
   await sheet.getByRole('button', { name: 'New task' }).click();
@@ -246,7 +246,7 @@ test('a task made from the conversation is stored with its source, and the next 
   await center.getByTestId('task-search').fill('Call the visitor back');
   await center.getByTestId('task-card').first().click();
   await page.getByTestId('task-detail').getByRole('button', { name: 'Continue follow-up' }).click();
-  await expect(room(page).getByTestId('room-row').filter({ hasText: 'Please call me back tomorrow' })).toBeVisible();
+  await expect(room(page).getByTestId('chat-row').filter({ hasText: 'Please call me back tomorrow' })).toBeVisible();
   await expect(room(page).getByTestId('room-visitor')).toHaveText(NAME);
 });
 
@@ -348,11 +348,11 @@ test('scrolling up in a long conversation brings the older messages', async ({ p
   await expect.poll(() => page.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id)?.noReadNum, sessionId)).toBe('30');
   await openRoom(page, sessionId);
   const r = room(page);
-  await expect(r.getByTestId('room-row').filter({ hasText: /^message 30$/ })).toBeVisible();
-  const list = r.getByTestId('room-list');
+  await expect(r.getByTestId('chat-row').filter({ hasText: /^message 30$/ })).toBeVisible();
+  const list = r.getByTestId('chat-list');
   await expect(async () => {
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
-    await expect(r.getByTestId('room-row').filter({ hasText: /^message 1$/ })).toBeVisible({ timeout: 1000 });
+    await expect(r.getByTestId('chat-row').filter({ hasText: /^message 1$/ })).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 20_000 });
 });
 
@@ -378,13 +378,13 @@ test('a picture sent while the socket is down shows the failed mark; a tap on it
   const sessionId = await visitorWrites(page, request, me, 'Send me a photo');
   await openRoom(page, sessionId);
   const r = room(page);
-  await expect(r.getByTestId('room-row').filter({ hasText: 'Send me a photo' })).toBeVisible();
+  await expect(r.getByTestId('chat-row').filter({ hasText: 'Send me a photo' })).toBeVisible();
   // The service stops answering this account and drops its socket: it comes back unauthenticated.
   await dev(request, '/socket/silence', { userId: me, silent: true });
   await dev(request, '/socket/drop', { userId: me });
   await expect.poll(() => page.evaluate(() => window.__corvaneChat!.CVWebSocket.isAuthenticated)).toBe(false);
   await sendAlbumPicture(page);
-  const mark = r.locator('[data-testid=room-row][data-mine=true]').getByTestId('row-failed');
+  const mark = r.locator('[data-testid=chat-row][data-own=true]').getByTestId('chat-cell-resend');
   await expect(mark).toBeVisible();
   await dev(request, '/socket/silence', { userId: me, silent: false });
   await dev(request, '/socket/drop', { userId: me });

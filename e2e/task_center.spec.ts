@@ -160,13 +160,13 @@ test('a new task made in the editor appears on the list and in the badge; the da
   const center = page.getByTestId('task-center');
   await expect(center.getByTestId('task-empty')).toBeVisible();
   await center.getByTestId('task-create').click();
-  const editor = page.getByTestId('task-editor');
+  const editor = page.getByTestId('create-task-sheet');
   // A title is required.
-  await editor.getByRole('button', { name: 'Save task' }).click();
+  await editor.getByRole('button', { name: 'New task' }).click();
   await expect(page.getByText('Enter a task title')).toBeVisible();
-  await editor.locator('input[name=title]').fill('Ring the Berlin office');
+  await editor.locator('textarea[name=title]').fill('Ring the Berlin office');
   await editor.locator('textarea[name=description]').fill('About the renewal');
-  await editor.getByRole('button', { name: 'Save task' }).click();
+  await editor.getByRole('button', { name: 'New task' }).click();
   await expect(page.getByText('Task created')).toBeVisible();
   await expect(center.getByTestId('task-card')).toHaveCount(1);
   await expect(center.getByTestId('task-card')).toContainText('Ring the Berlin office');
