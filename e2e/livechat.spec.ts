@@ -1,85 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from './fixtures';
+import { apiToken, DEMO, dev, EDGE_UA, IPHONE_UA, moreFeature, NAME, openRoom, owner, room, sendAlbumPicture, serviceSession, signIn, visitorWrites, type Json } from './livechat_helpers';
 
-// The demo agent answers website visitors. The service plays the website through its development endpoints:
-// a visitor opens a session and writes, goes online, moves to another page; the session is locked; the visits
-// are recorded. The chat tab's list comes later, so the room is opened by name with the listed session.
+// The chat tab's list comes later in some scenarios, so the room is opened by name with the listed session.
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 }, hasTouch: true });
-
-const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
-const EDGE_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0.0.0';
-const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_4) AppleWebKit/605.1.15 Mobile/15E148';
-const NAME = '<script>alert(1)</script>';
-const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/assets/images/workbench/client_my.png');
-
-type Json = Record<string, any>;
-
-async function apiToken(request: APIRequestContext): Promise<string> {
-  const body = await (await request.post('/api/v3/auth/login', { data: { username: DEMO.email, password: DEMO.password } })).json();
-  expect(body.code).toBe(200);
-  return body.data.accessToken as string;
-}
-
-async function signIn(page: Page, theme: 'light' | 'dark' = 'light'): Promise<string> {
-  await page.addInitScript((t) => {
-    localStorage.setItem('guideWorkbenchTipKey', '1');
-    localStorage.setItem('guideMsgTipKey', '1');
-    localStorage.setItem('themeMode', t);
-  }, theme);
-  await page.emulateMedia({ colorScheme: theme });
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? false), { timeout: 30_000 }).toBe(true);
-  return page.evaluate(() => window.__corvaneChat!.ATUserModel.getIMUserId());
-}
-
-async function dev(request: APIRequestContext, path: string, data: Json): Promise<Json> {
-  const r = await (await request.post(`/dev${path}`, { data })).json();
-  expect(r.code, `${path}: ${JSON.stringify(r)}`).toBe(200);
-  return r.data;
-}
-
-/** A visitor opens a session with the agent and writes; the agent's app lists the session. */
-async function visitorWrites(page: Page, request: APIRequestContext, agent: string, content: string, extra: Json = {}): Promise<string> {
-  const { sessionId } = await dev(request, '/livechat/session', { userId: agent, customerName: NAME, channelName: 'Shop', ...extra });
-  await dev(request, '/livechat/message', { sessionId, content });
-  await expect.poll(() => page.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.some((s) => s.sessionId === id), sessionId)).toBe(true);
-  return sessionId;
-}
-
-const openRoom = (page: Page, sessionId: string) =>
-  page.evaluate((id) => {
-    const session = window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id);
-    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
-    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/room', { session });
-  }, sessionId);
-
-const room = (page: Page) => page.locator('[data-route="/message/room"]:not([aria-hidden])');
-
-/** Opens the composer's "More Features" sheet and chooses one of its tiles. */
-async function moreFeature(page: Page, name: string): Promise<void> {
-  await room(page).getByTestId('composer-attach').click();
-  await page.getByTestId('at-drag-sheet').getByTestId('attach-tile').filter({ hasText: name }).click();
-}
-
-/** Sends a picture from the album (after the one-time consent of this browser). */
-async function sendAlbumPicture(page: Page): Promise<void> {
-  await moreFeature(page, 'Album');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Agree' }).click();
-  await (await chooser).setFiles(PICTURE);
-}
-const serviceSession = async (request: APIRequestContext, sessionId: string) => (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data;
-const owner = async (request: APIRequestContext, sessionId: string) => (await (await request.get(`/dev/livechat/owner?sessionId=${sessionId}`)).json()).data;
 
 test('a visitor message puts badge 1 on its Chat tab row; the room shows the name as typed and Online, "Hello" reaches the service, leaving reads the session', async ({ page, request }) => {
   const me = await signIn(page);
@@ -364,11 +288,14 @@ test('a visitor with a phone number is titled by it, can be saved as a contact, 
   const r = room(page);
   await expect(r.getByTestId('room-visitor')).toContainText(number.slice(-4));
   await r.getByTestId('room-add-contact').click();
-  const editor = page.locator('[data-route="/contact/detail"]:not([aria-hidden])');
+  // The new contact's form opens in the full-height sheet over the room, with the visitor's number and e-mail.
+  const editor = page.getByTestId('full-alert-sheet');
   await expect(editor).toBeVisible();
-  await expect(editor.locator(`input[value*="${number.slice(-4)}"]`).first()).toBeVisible();
+  await expect(editor.locator('input[name=mobile]')).toHaveValue(number.slice(1));
+  await expect(editor.locator('input[name=email]')).toHaveValue('v@shop.example');
   await page.goBack();
   await expect(editor).toHaveCount(0);
+  await expect(r.getByTestId('room-visitor')).toContainText(number.slice(-4));
   await r.getByTestId('room-details').click();
   await expect(page.locator('[data-route="/recents/detail"]:not([aria-hidden])').getByTestId('detail-name')).toContainText(number.slice(-4));
 });
