@@ -287,6 +287,12 @@ test('a visitor with a phone number is titled by it, can be saved as a contact, 
   await openRoom(page, sessionId);
   const r = room(page);
   await expect(r.getByTestId('room-visitor')).toContainText(number.slice(-4));
+  // The details of a number that is no contact open the number's call-history page.
+  await r.getByTestId('room-details').click();
+  const recents = page.locator('[data-route="/recents/detail"]:not([aria-hidden])');
+  await expect(recents.getByTestId('detail-name')).toContainText(number.slice(-4));
+  await page.goBack();
+  await expect(recents).toHaveCount(0);
   await r.getByTestId('room-add-contact').click();
   // The new contact's form opens in the full-height sheet over the room, with the visitor's number and e-mail.
   const editor = page.getByTestId('full-alert-sheet');
@@ -296,8 +302,15 @@ test('a visitor with a phone number is titled by it, can be saved as a contact, 
   await page.goBack();
   await expect(editor).toHaveCount(0);
   await expect(r.getByTestId('room-visitor')).toContainText(number.slice(-4));
+  // Saved from the sheet, the number is a contact: the room no longer offers to add it.
+  await r.getByTestId('room-add-contact').click();
+  await editor.locator('input[name=name]').fill('Vic Visitor');
+  await editor.getByTestId('cd-save').click();
+  await expect(editor).toHaveCount(0);
+  await expect(r.getByTestId('room-add-contact')).toHaveCount(0);
+  // The details of a number that is a contact open the contact's profile.
   await r.getByTestId('room-details').click();
-  await expect(page.locator('[data-route="/recents/detail"]:not([aria-hidden])').getByTestId('detail-name')).toContainText(number.slice(-4));
+  await expect(page.locator('[data-route="/contact/detail2"]:not([aria-hidden])')).toContainText('Vic Visitor');
 });
 
 test('a picture sent while the socket is down shows the failed mark; a tap on it sends the picture once it is back', async ({ page, request }) => {
