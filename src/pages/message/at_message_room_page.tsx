@@ -39,7 +39,7 @@ import { openPhotoBrowser } from '../../widget/media/at_photo_browser';
 import { openVideoPlayer } from '../../widget/media/at_video_player';
 import { slot } from '../../widget/base/at_units';
 import '../chat/room/chat_room.css';
-import { detailsTargetOf, newPictureMessages, newTextMessage, newVideoMessages, replyDataOf, roomTitle, taskSourceOf, type PreparedVideo } from './model/at_message_room_logic';
+import { detailsTargetOf, quickPhraseOf, newPictureMessages, newTextMessage, newVideoMessages, replyDataOf, roomTitle, taskSourceOf, type PreparedVideo } from './model/at_message_room_logic';
 import './livechat/livechat.css';
 
 type Dict = Record<string, unknown>;
@@ -416,8 +416,8 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
         input.current?.focus();
         return;
       case 9: {
-        const t = (row.textContent ?? '').trim();
-        if (row.kind !== 'txt' || t === '') return;
+        const t = quickPhraseOf(row);
+        if (t === null) return;
         if (ATUserModel.miniPlan(2)) chatRoomViewDeps.addQuickPhrase?.(t);
         else ATUserModel.planUpgradeTip(2, (x) => ATToast.showText(x), l.lWorkbench_other_quick_phrase);
         return;
