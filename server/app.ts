@@ -19,10 +19,10 @@ export const SOCKET_FRAME_LIMIT = 64 * 1024;
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
 
 /** What the service compresses: scripts, styles, JSON, WebAssembly, SVG and other text. */
-export const COMPRESSIBLE = /^(text\/|application\/(javascript|json|wasm|manifest\+json|xml)|image\/svg\+xml)/;
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|wasm|manifest\+json|xml)|image\/svg\+xml)/;
 
 /** A file of the client build that Vite named by its content hash (under "assets/"), never changed in place. */
-export function isHashedAsset(relativePath: string): boolean {
+function isHashedAsset(relativePath: string): boolean {
   return /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/.test(relativePath.split(path.sep).join('/'));
 }
 

@@ -42,7 +42,7 @@ export type ServiceModule = (ctx: ServiceContext) => void | Promise<void>;
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface SharedServices {}
 
-export type ServiceName = keyof SharedServices;
+type ServiceName = keyof SharedServices;
 
 /** The typed accessors of the shared objects. */
 export interface ServiceRegistry {

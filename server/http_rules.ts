@@ -7,7 +7,7 @@ import { DEFAULT_BODY, DEFAULT_QUERY } from './schema';
 /** The largest JSON body a route takes unless it declares its own `bodyLimit`. */
 export const JSON_BODY_LIMIT = 64 * 1024;
 /** The deepest nesting of arrays and objects a JSON body may have. */
-export const MAX_JSON_DEPTH = 32;
+const MAX_JSON_DEPTH = 32;
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 /** Whether a text is well-formed Unicode (no lone surrogate halves, which storage would silently replace). */
@@ -21,7 +21,7 @@ class BadInput extends Error {
 }
 
 /** Throws when a parsed value nests deeper than allowed or holds text that is not well-formed Unicode. */
-export function checkValue(value: unknown, where: string): void {
+function checkValue(value: unknown, where: string): void {
   const stack: Array<[unknown, number]> = [[value, 0]];
   while (stack.length > 0) {
     const [v, depth] = stack.pop()!;
@@ -59,11 +59,11 @@ function refusalMessage(err: FastifyError): string {
 }
 
 /** One log line for a failed request, secrets redacted. */
-export function failureLine(req: Pick<FastifyRequest, 'method' | 'url'>, err: Error): string {
+function failureLine(req: Pick<FastifyRequest, 'method' | 'url'>, err: Error): string {
   return redactText(`[corvane] 500 on ${req.method} ${redactUrl(req.url)}: ${err.stack ?? err.message}`);
 }
 
-export interface HttpRulesOptions {
+interface HttpRulesOptions {
   /** The service's own origin ("http://127.0.0.1:8640"), known once it listens. */
   origin(): string;
   /** Where 500s are written (the console unless given). */

@@ -2,16 +2,16 @@ import type { ServiceRegistry } from './context';
 import { fail, type Envelope } from './envelope';
 
 /** What an account can own and name in a request. Modules add their own kinds. */
-export type OwnedKind = 'number' | 'contact' | 'recording' | 'task' | 'session' | (string & {});
+type OwnedKind = 'number' | 'contact' | 'recording' | 'task' | 'session' | (string & {});
 
 /** Whether the account owns the thing of that id. */
-export type OwnerCheck = (accountId: number, id: string) => boolean;
+type OwnerCheck = (accountId: number, id: string) => boolean;
 
 /**
  * One place to ask "does this account own that?": the module that keeps a kind of record registers its check,
  * every route that names such a record asks before it reads or writes.
  */
-export interface Ownership {
+interface Ownership {
   register(kind: OwnedKind, check: OwnerCheck): void;
   /** False for a kind no module registered, so an unknown kind is refused rather than let through. */
   owns(kind: OwnedKind, accountId: number, id: unknown): boolean;

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 
 /** The request being handled and the service it reached, for checks that need them deep inside a handler. */
-export interface RequestScope {
+interface RequestScope {
   req: FastifyRequest;
   ctx: ServiceContext;
 }

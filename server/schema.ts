@@ -7,9 +7,9 @@
 export type JsonSchema = Record<string, unknown>;
 
 /** The longest text a free-form field takes unless its schema says otherwise. */
-export const MAX_TEXT = 500;
+const MAX_TEXT = 500;
 /** The longest value of a query member a route does not name. */
-export const MAX_QUERY_VALUE = 2000;
+const MAX_QUERY_VALUE = 2000;
 
 /** A text of at most `max` characters (numbers sent where text is expected are taken as their text form). */
 export function text(max = MAX_TEXT, extra: JsonSchema = {}): JsonSchema {
@@ -31,16 +31,8 @@ export function oneOf(...values: string[]): JsonSchema {
   return { type: 'string', enum: values };
 }
 
-/** A "0"/"1" switch (also sent as the numbers 0 and 1, or as booleans). */
-export const flag: JsonSchema = { type: 'string', enum: ['0', '1', 'true', 'false'] };
-
-/** A list of at most `maxItems` items. */
-export function list(items: JsonSchema, maxItems: number): JsonSchema {
-  return { type: 'array', items, maxItems };
-}
-
 /** An object with the named members; `required` names the ones that must be there. */
-export function object(properties: Record<string, JsonSchema>, required: string[] = [], extra: JsonSchema = {}): JsonSchema {
+function object(properties: Record<string, JsonSchema>, required: string[] = [], extra: JsonSchema = {}): JsonSchema {
   return { type: 'object', properties, required, ...extra };
 }
 
@@ -52,7 +44,7 @@ export const SIGNED: Record<string, JsonSchema> = {
 };
 
 /** A query of named members; members it does not name are bounded texts. */
-export function query(properties: Record<string, JsonSchema>, required: string[] = []): JsonSchema {
+function query(properties: Record<string, JsonSchema>, required: string[] = []): JsonSchema {
   return object(properties, required, { additionalProperties: text(MAX_QUERY_VALUE) });
 }
 

@@ -12,9 +12,9 @@ export const SIGN_SKEW_SETTING = ['CORVANE_SIGN_MAX_SKEW_MS', String(5 * 60 * 10
  * "ok"; "stale" when the time stamp is outside the window (the caller may answer with the service's time);
  * "invalid" when the digest does not match or the signature is not the caller's own.
  */
-export type SignatureCheck = 'ok' | 'stale' | 'invalid';
+type SignatureCheck = 'ok' | 'stale' | 'invalid';
 
-export interface SignatureOptions {
+interface SignatureOptions {
   now?: number;
   maxSkewMs?: number;
   /** Whether the signed session id belongs to the session of the request; unchecked when not given. */
@@ -33,7 +33,7 @@ function sameHex(a: string, b: string): boolean {
 }
 
 /** Checks the three signature members: digest, time window and, when given, the binding to the session. */
-export function checkSignature(params: Record<string, unknown>, appKey: string, opts: SignatureOptions = {}): SignatureCheck {
+function checkSignature(params: Record<string, unknown>, appKey: string, opts: SignatureOptions = {}): SignatureCheck {
   const timestamp = textOrEmpty(params['timestamp']);
   const sessionId = textOrEmpty(params['sessionId']);
   const signature = textOrEmpty(params['signature']).toLowerCase();

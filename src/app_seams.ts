@@ -13,7 +13,7 @@ import { atTextLookupInstalled } from './util/tools/at_text_lookup';
 import { TASK_FOLLOWUP_DEFAULTS, taskFollowupDeps } from './pages/home/model/task_followup';
 
 /** One seam between the layers: whether the running app must fill it, and whether it is filled. */
-export interface SeamState {
+interface SeamState {
   name: string;
   /** True when a module that fills it exists, so the do-nothing default must be gone. */
   required: boolean;

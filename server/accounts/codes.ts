@@ -22,7 +22,7 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export interface CodeStore {
+interface CodeStore {
   /**
    * Makes and keeps a fresh code for an address; an earlier code of the same address stops working. Wrong tries
    * made within one code lifetime carry over to the new code, so that asking again does not buy more guesses.

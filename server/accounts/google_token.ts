@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 /** The claims of an identity token of the development Google stand-in. */
-export interface GoogleIdentity {
+interface GoogleIdentity {
   sub: string;
   email: string;
   name: string;

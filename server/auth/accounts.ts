@@ -11,7 +11,7 @@ export interface AccountRecord {
   createdAt: number;
 }
 
-export interface NewAccount {
+interface NewAccount {
   email: string;
   password: string;
   status?: string;

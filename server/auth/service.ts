@@ -8,7 +8,7 @@ import type { IssuedTokens, TokenStore } from './tokens';
 export const AUTH_SERVICE = 'auth';
 
 /** A signed-in session, as a protected route or the socket sees it. */
-export interface AuthSession {
+interface AuthSession {
   sessionId: string;
   account: AccountRecord;
 }

@@ -3,7 +3,7 @@
  * further failure makes the key wait twice as long as the last one, up to `maxMs`. A key's failures are forgotten
  * `forgetMs` after its last failure, or at once after a success when `clearOnSuccess` is set.
  */
-export interface ThrottleOptions {
+interface ThrottleOptions {
   freeTries: number;
   firstPauseMs: number;
   maxPauseMs: number;

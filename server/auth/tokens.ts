@@ -11,15 +11,15 @@ export interface IssuedTokens {
   refreshTokenExpiresAt: number;
 }
 
-export type TokenKind = 'access' | 'refresh';
+type TokenKind = 'access' | 'refresh';
 
 /** What a presented token is. */
-export type TokenState =
+type TokenState =
   | { state: 'valid'; sessionId: string; accountId: number; expiresAt: number }
   | { state: 'expired' | 'replaced' | 'revoked'; sessionId: string; accountId: number }
   | { state: 'unknown' };
 
-export interface TokenLifetimes {
+interface TokenLifetimes {
   accessMs: number;
   refreshMs: number;
 }

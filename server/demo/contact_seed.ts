@@ -8,13 +8,13 @@ export const SEED_TAG_TYPES: Array<{ name: string; tags: string[] }> = [
   { name: 'Priority', tags: ['High', 'Medium', 'Low'] },
 ];
 
-export interface SeedNumber {
+interface SeedNumber {
   type: string;
   number: string;
   countryCode: string;
 }
 
-export interface SeedContact {
+interface SeedContact {
   firstName: string;
   lastName: string;
   companyName: string;

@@ -3,7 +3,7 @@
  * number, made up deterministically from its digits so that tests can rely on them. A number that belongs to a
  * contact of the account names that contact as its owner.
  */
-export interface LookupOwner {
+interface LookupOwner {
   name: string;
   type: string;
   age_range: string;

@@ -1,5 +1,5 @@
 /** One purchasable number of the demo inventory; fees in units of 1/100000 dollar. */
-export interface StockSeed {
+interface StockSeed {
   countryId: string;
   numberType: 'Local' | 'Mobile' | 'Tollfree';
   number: string;

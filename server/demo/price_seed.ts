@@ -2,7 +2,7 @@ import metadata from 'libphonenumber-js/metadata.min';
 import { AT_COUNTRY_TABLE } from '../../src/util/phone/at_country_table';
 
 /** One row of the demo price list: a destination country as the account calls it from "+1". */
-export interface PriceSeedRow {
+interface PriceSeedRow {
   countryId: number;
   countryCode: string;
   fromCountryCode: string;

@@ -8,7 +8,7 @@ import { fail, ok } from '../envelope';
 import { int, schemaOf, text } from '../schema';
 
 /** Settings of the auth module and their defaults. */
-export const AUTH_SETTINGS = {
+const AUTH_SETTINGS = {
   demoEmail: ['CORVANE_DEMO_EMAIL', 'demo@corvane.local'],
   demoPassword: ['CORVANE_DEMO_PASSWORD', 'corvane-demo'],
   accessTtlMs: ['CORVANE_ACCESS_TOKEN_TTL_MS', String(2 * 60 * 60 * 1000)],

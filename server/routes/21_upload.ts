@@ -13,7 +13,7 @@ import { schemaOf, text } from '../schema';
 import { requestSignature, SIGN_SKEW_SETTING } from '../signature';
 
 /** Settings of the upload module and their defaults. The signing key is shared with the client's configuration. */
-export const UPLOAD_SETTINGS = {
+const UPLOAD_SETTINGS = {
   appKey: ['CORVANE_APP_KEY', '7f3c9a1e5b2d48c6a0e4f19b3d7c25e8'],
   maxSkewMs: SIGN_SKEW_SETTING,
   maxBytes: ['CORVANE_UPLOAD_MAX_BYTES', String(50 * 1024 * 1024)],

@@ -7,15 +7,14 @@ import { ensureSchema, type ServiceDb } from '../db';
 import { fail, ok } from '../envelope';
 import type { ClientConnection, FrameHandler } from '../socket/hub';
 
-
 /** How long after sending a message its sender may recall it. */
-export const RECALL_WINDOW_MS = 120_000;
+const RECALL_WINDOW_MS = 120_000;
 const PAGE = 20;
 const MAX_CONTENT = 10_000;
 const MAX_MEMBERS = 200;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Posts a notice (msgType "8") of a kind into a session, to every member. */
-export type ImNotice = (sessionId: string, from: string, kind: string, content: string, extra?: Dict) => void;
+type ImNotice = (sessionId: string, from: string, kind: string, content: string, extra?: Dict) => void;
 
 /** The extras members a message may carry, all kept as texts (a quote stays an object). */
 const EXTRAS_TEXT = [

@@ -18,7 +18,7 @@ const trimmedText = (v: unknown): string => textOrEmpty(v).trim();
 type Params = Record<string, unknown>;
 
 /** What changed in an account's address book, and through which session (its access token; empty for none). */
-export interface ContactChange {
+interface ContactChange {
   accountId: number;
   contactId: number;
   kind: 'changed' | 'removed';

@@ -5,8 +5,8 @@ import { ok } from '../envelope';
 import { ADDRESS_BOOK } from './31_contacts';
 
 /** Frame types of the client's socket: a contact changed, a contact was removed. */
-export const FRAME_CONTACT_CHANGED = FRAME.contactChanged;
-export const FRAME_CONTACT_REMOVED = FRAME.contactRemoved;
+const FRAME_CONTACT_CHANGED = FRAME.contactChanged;
+const FRAME_CONTACT_REMOVED = FRAME.contactRemoved;
 
 /**
  * Keeps every signed-in browser of an account in step with its address book: a change made through one session

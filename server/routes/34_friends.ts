@@ -6,7 +6,6 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import type { ClientConnection, SocketHub } from '../socket/hub';
 
-
 const MAX_TEXT = 200;
 const text = (v: unknown, max = MAX_TEXT): string => (v === undefined || v === null ? '' : String(v)).trim().slice(0, max);
 const flag = (v: unknown): '1' | '0' => (text(v) === '1' ? '1' : '0');
@@ -33,7 +32,7 @@ interface RequestRow {
 }
 
 /** The friend frames of the socket. */
-export const FRIEND_FRAMES = {
+const FRIEND_FRAMES = {
   request: FRAME.friendRequest,
   blockOrDelete: FRAME.friendBlockOrDelete,
   list: FRAME.friendList,

@@ -14,9 +14,8 @@ import { ACCOUNT_SETTINGS } from './22_accounts';
 /** The frame that tells an account's apps to read its details again. */
 const ACCOUNT_CHANGED_FRAME = FRAME.accountChanged;
 
-
 /** Settings of the number store and the card payments, with their defaults. */
-export const STORE_SETTINGS = {
+const STORE_SETTINGS = {
   pageSize: ['CORVANE_NUMBER_PAGE_SIZE', '10'],
   creditDelayMs: ['CORVANE_PAY_CREDIT_DELAY_MS', '0'],
   repeatWindowMs: ['CORVANE_PAY_REPEAT_WINDOW_MS', '15000'],

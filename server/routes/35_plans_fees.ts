@@ -7,11 +7,10 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 
-
 /** The in-app products: whole dollars, named with two digits at least, as the store lists them. */
-export const STORE_PRODUCTS = ['05', '10', '20', '50', '100', '200'];
+const STORE_PRODUCTS = ['05', '10', '20', '50', '100', '200'];
 
-export const PLAN_SETTINGS = {
+const PLAN_SETTINGS = {
   /** Whether receipts of the store's test environment are credited (development: yes). */
   sandbox: ['CORVANE_IAP_ACCEPT_SANDBOX', ''],
 } as const;

@@ -18,7 +18,7 @@ import { fail, ok } from '../envelope';
 import { FRAME_BURST, FRAMES_PER_SECOND, FrameRate } from '../socket/frame_rate';
 
 /** A SIP account as the exchange sees it: its password and the numbers that ring it. */
-export interface SipAccountRecord {
+interface SipAccountRecord {
   password: string;
   numbers: string[];
 }
@@ -27,7 +27,7 @@ export interface SipAccountRecord {
  * The lookup of SIP accounts. The accounts module shares one under "sipAccounts" in `ctx.services`; without
  * it, or when it does not know a name, the exchange uses the accounts registered through the development endpoint.
  */
-export interface SipAccountDirectory {
+interface SipAccountDirectory {
   lookup(username: string): SipAccountRecord | null | Promise<SipAccountRecord | null>;
 }
 

@@ -5,9 +5,8 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { AT_COUNTRY_TABLE } from '../../src/util/phone/at_country_table';
 
-
 /** Frame type of a finished call pushed to the user's socket. */
-export const CALL_RECORD_FRAME = FRAME.callRecord;
+const CALL_RECORD_FRAME = FRAME.callRecord;
 
 interface CallRecordRow {
   id: number;

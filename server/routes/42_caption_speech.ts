@@ -7,9 +7,8 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 
-
 /** The speech-recognition path the client's caption sessions open on this service. */
-export const SPEECH_PATH = '/api-ws/v1/realtime';
+const SPEECH_PATH = '/api-ws/v1/realtime';
 
 const FIXED_SENTENCE = 'This line stands in for the recognised speech.';
 const MAX_FRAME = 512 * 1024;

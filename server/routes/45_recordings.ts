@@ -8,7 +8,7 @@ import { ownershipOf } from '../ownership';
 import { fail, ok } from '../envelope';
 
 /** Settings of the recordings module and their defaults. */
-export const RECORDING_SETTINGS = {
+const RECORDING_SETTINGS = {
   /** How long the stand-in transcription takes before its status says finished. */
   transcriptDelayMs: ['CORVANE_TRANSCRIPT_DELAY_MS', '3000'],
 } as const;
@@ -35,7 +35,7 @@ const FILE_NAME = /^[0-9a-f]{32}\.wav$/;
 const ID = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
 
 /** A mono 16-bit WAV of a soft two-tone signal, `seconds` long at 8000 Hz. */
-export function toneWav(seconds: number, rate = 8000): Buffer {
+function toneWav(seconds: number, rate = 8000): Buffer {
   const samples = Math.max(1, Math.round(seconds * rate));
   const buf = Buffer.alloc(44 + samples * 2);
   buf.write('RIFF', 0, 'ascii');

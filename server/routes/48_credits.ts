@@ -4,17 +4,16 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 
-
 /** Credits of a daily check-in; the seventh day of a run pays more. */
-export const CHECK_IN_CREDITS = 20;
-export const SEVENTH_DAY_CREDITS = 30;
+const CHECK_IN_CREDITS = 20;
+const SEVENTH_DAY_CREDITS = 30;
 /** Kinds of a credit entry: a daily check-in, a rewarded video, any other task. */
-export const COIN_CHECK_IN = 1;
+const COIN_CHECK_IN = 1;
 
 const DAY_MS = 86_400_000;
 
 /** The service's local calendar date of an instant, "YYYY-MM-DD". */
-export function dayOf(ms: number): string {
+function dayOf(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }

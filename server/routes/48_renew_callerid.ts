@@ -11,7 +11,7 @@ const ID = { anyOf: [{ type: 'string', pattern: '^[0-9]{1,12}$' }, { type: 'inte
 const MAX_TRIES = 5;
 
 /** The renewal price of a number: a year costs ten monthly prices; the setup fee is added either way. */
-export function renewalDollars(record: Record<string, unknown>, period: number): number {
+function renewalDollars(record: Record<string, unknown>, period: number): number {
   const num = (v: unknown) => {
     const n = Number.parseFloat(String(v ?? ''));
     return Number.isFinite(n) ? n : 0;

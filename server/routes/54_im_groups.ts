@@ -12,7 +12,7 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : typeo
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 const flag = (v: unknown, old: string) => (text(v) === '1' ? '1' : text(v) === '0' ? '0' : old);
 
-export interface Place {
+interface Place {
   name: string;
   address: string;
   latitude: number;
@@ -20,7 +20,7 @@ export interface Place {
 }
 
 /** The service's own places: what its places answers are made from (no other places service is asked). */
-export const PLACES: readonly Place[] = [
+const PLACES: readonly Place[] = [
   { name: 'Ferry Building', address: '1 Ferry Building, San Francisco, CA 94111', latitude: 37.7955, longitude: -122.3937 },
   { name: 'Union Square', address: '333 Post St, San Francisco, CA 94108', latitude: 37.788, longitude: -122.4075 },
   { name: 'Coit Tower', address: '1 Telegraph Hill Blvd, San Francisco, CA 94133', latitude: 37.8024, longitude: -122.4058 },

@@ -9,15 +9,14 @@ import { FRAME_BURST, FRAMES_PER_SECOND, FrameRate } from './frame_rate';
 /** Connections one account may hold at once; a further one closes the oldest. */
 export const MAX_CONNECTIONS_PER_USER = 8;
 /** Read receipts kept per account (the newest). */
-export const MAX_RECEIPTS_PER_USER = 500;
+const MAX_RECEIPTS_PER_USER = 500;
 /** The longest session id or message id a read receipt may name. */
-export const MAX_RECEIPT_ID = 64;
+const MAX_RECEIPT_ID = 64;
 /** Close code of a connection pushed out by a newer one of the same account. */
 export const TOO_MANY_CONNECTIONS_CLOSE = 4008;
 
-
 /** What the hub needs to know about an access token. */
-export type TokenCheck = { ok: true; userId: string } | { ok: false; expired: boolean };
+type TokenCheck = { ok: true; userId: string } | { ok: false; expired: boolean };
 
 export interface SocketAuth {
   checkAccessToken(token: string): TokenCheck;

@@ -14,14 +14,14 @@ import { signatureParams } from './at_signed';
 import { ATToolsAPI } from './at_tools_api';
 
 /** The answer of a contact operation: code as text, a message, and data where the operation gives some. */
-export interface ATContactResult {
+interface ATContactResult {
   code: string;
   message: string;
   data?: unknown;
 }
 
 /** One number of the contact editor: the national number as typed and the dial code without "+". */
-export interface ATContactNumberEntry {
+interface ATContactNumberEntry {
   type: string;
   number: string;
   countryCode: string;
@@ -94,7 +94,7 @@ export class ATContactsAPI {
   }
 }
 
-export interface ATEditContactArgs {
+interface ATEditContactArgs {
   address: string;
   /** The contact being edited (for an edit). */
   contact?: ATContactIndexModel | null;

@@ -3,7 +3,7 @@ import { FRAME } from '../util/protocol/frame_types';
 import { isnEmptyStr, objectReplaceStr } from '../util/tools/empty_rules';
 
 /** The friend record fields a friend frame reads. */
-export interface ATFriendFrameItem {
+interface ATFriendFrameItem {
   friendImUserId?: unknown;
   imNo?: unknown;
   friendApplyId?: unknown;
@@ -11,7 +11,7 @@ export interface ATFriendFrameItem {
 }
 
 /** What friend frames need of the one socket connection. */
-export interface ATFriendSocketPort {
+interface ATFriendSocketPort {
   isAuthenticated(): boolean;
   /** Writes one frame; answers whether it was written. */
   ack(type: number, body: Record<string, unknown>): boolean;
@@ -29,13 +29,13 @@ export function setFriendSocketPort(next: ATFriendSocketPort | null): void {
   socket = next ?? appSocket;
 }
 
-export const FRIEND_REQUEST = FRAME.friendRequest;
-export const FRIEND_ACCEPT = FRAME.acceptFriendRequest;
-export const FRIEND_SEARCH = FRAME.searchUser;
-export const FRIEND_REQUEST_LIST = FRAME.newFriendRequest;
-export const FRIEND_REQUEST_LIST_NEW = FRAME.friendRequestList;
+const FRIEND_REQUEST = FRAME.friendRequest;
+const FRIEND_ACCEPT = FRAME.acceptFriendRequest;
+const FRIEND_SEARCH = FRAME.searchUser;
+const FRIEND_REQUEST_LIST = FRAME.newFriendRequest;
+const FRIEND_REQUEST_LIST_NEW = FRAME.friendRequestList;
 
-export interface ATFriendAckOptions {
+interface ATFriendAckOptions {
   item?: ATFriendFrameItem | null;
   keyword?: string | null;
   msg?: string | null;

@@ -8,13 +8,13 @@ import { isnEmptyStr, textForm } from '../util/tools/empty_rules';
 import { PhotoTypes, ATToolsAPI } from './at_tools_api';
 
 /** A stored SMS record as far as sending a picture touches it. */
-export interface ATSmsMediaRecord {
+interface ATSmsMediaRecord {
   mediaUrl?: string | null;
   [key: string]: unknown;
 }
 
 /** Writes a changed SMS record back to its row in the signed-in user's database. */
-export type ATSmsRowUpdater = (sms: ATSmsMediaRecord) => Promise<unknown>;
+type ATSmsRowUpdater = (sms: ATSmsMediaRecord) => Promise<unknown>;
 
 let smsRowUpdater: ATSmsRowUpdater | null = null;
 

@@ -1,7 +1,7 @@
 import { ATRequest } from '../util/network/at_request';
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
 
-export const PLACES_FIELD_MASK = 'places.displayName,places.formattedAddress,places.location,nextPageToken';
+const PLACES_FIELD_MASK = 'places.displayName,places.formattedAddress,places.location,nextPageToken';
 
 /** Place searches through the service's proxy; the service holds the places key, the app never does. */
 export class ATPlacesAPI {

@@ -6,7 +6,7 @@ import { textForm, isJsonMap } from '../util/tools/empty_rules';
 
 export const KIND_GROUPS = 'contactGroupList';
 export const KIND_TAGS = 'contactTagsList';
-export type ATSelectKind = typeof KIND_GROUPS | typeof KIND_TAGS | string;
+type ATSelectKind = typeof KIND_GROUPS | typeof KIND_TAGS | string;
 
 const GROUP_PATH = '/api/v2/customer/group';
 const TAG_PATH = '/api/v2/customer/tags';
@@ -14,7 +14,7 @@ const GROUP_FLAG = 'contactGroupListFlag';
 const TAG_FLAG = 'contactTagsListFlag';
 const SINGLE_TAGS = 'moreSingleList';
 
-export interface ATSelectResult {
+interface ATSelectResult {
   code: string;
   message: string;
   data: JsonMap[];

@@ -24,22 +24,3 @@ export class ATTaskAPI {
     return ATRequest.delete(`/api/v2/tasks/${encodeURIComponent(id)}`);
   }
 }
-
-/** What the task editor sends. */
-export interface TaskFields {
-  title: string;
-  description: string;
-  dueTime: number | null;
-  /** The contact the task follows up. */
-  customerId?: number;
-}
-
-export class ATTaskEditAPI {
-  static create(fields: TaskFields): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/tasks', { ...fields });
-  }
-
-  static update(id: string, fields: TaskFields): Promise<ATNetworkRespone> {
-    return ATRequest.put(`/api/v2/tasks/${encodeURIComponent(id)}`, { ...fields });
-  }
-}

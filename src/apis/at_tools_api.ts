@@ -19,7 +19,7 @@ export enum PhotoTypes {
   DOCUMENT = '13',
 }
 
-export interface ATUploadFileOptions {
+interface ATUploadFileOptions {
   cancelToken?: ATCancelToken | null;
   /** Compress pictures and videos before sending (default true). */
   handleFile?: boolean;

@@ -2,7 +2,7 @@ import type { AudioDevice } from './models/audio_device';
 import { AudioDeviceDetectionPlatform } from './src/audio_device_detection_platform';
 import './src/method_channel_audio_device_detection';
 
-export { AudioDevice, AudioProtocol, audioProtocolFromText, hasBluetoothDevice } from './models/audio_device';
+export { AudioDevice, AudioProtocol, hasBluetoothDevice } from './models/audio_device';
 export { AudioDeviceDetectionPlatform } from './src/audio_device_detection_platform';
 export { MethodChannelAudioDeviceDetection } from './src/method_channel_audio_device_detection';
 

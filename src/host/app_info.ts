@@ -12,12 +12,12 @@ export function setAppVersionText(next: string | null): void {
 }
 
 /** The device's model and maker, as far as the platform tells them (a browser gives its own hints only). */
-export interface DeviceInfo {
+interface DeviceInfo {
   model: string;
   manufacturer: string;
 }
 
-let deviceInfoReader: () => Promise<DeviceInfo> = async () => {
+const deviceInfoReader: () => Promise<DeviceInfo> = async () => {
   const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { userAgentData?: { getHighEntropyValues?(h: string[]): Promise<{ model?: string }> } }) : undefined;
   const hints = await nav?.userAgentData?.getHighEntropyValues?.(['model']).catch(() => undefined);
   return { model: hints?.model ?? '', manufacturer: '' };
@@ -25,11 +25,4 @@ let deviceInfoReader: () => Promise<DeviceInfo> = async () => {
 
 export function readDeviceInfo(): Promise<DeviceInfo> {
   return deviceInfoReader();
-}
-
-/** Tests give a device of their own; null goes back to the platform's. */
-export function setDeviceInfoReader(next: (() => Promise<DeviceInfo>) | null): void {
-  deviceInfoReader =
-    next ??
-    (async () => ({ model: '', manufacturer: '' }));
 }

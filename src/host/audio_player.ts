@@ -19,7 +19,7 @@ export interface ATAudioPlayer {
 }
 
 /** The browser's player over an audio element; device files are read from the file store into a blob address. */
-export class BrowserAudioPlayer implements ATAudioPlayer {
+class BrowserAudioPlayer implements ATAudioPlayer {
   private readonly el: HTMLAudioElement = new Audio();
   private objectUrl: string | null = null;
   private released = false;

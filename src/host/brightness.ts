@@ -2,7 +2,7 @@
  * The platform's colour-scheme (brightness) report. In the browser it is the `prefers-color-scheme` media
  * query; tests install a `FakeBrightness` and flip it.
  */
-export interface PlatformBrightness {
+interface PlatformBrightness {
   isDark(): boolean;
   /** Calls back on every change of the platform state; returns the unsubscribe function. */
   onChange(cb: (dark: boolean) => void): () => void;

@@ -5,7 +5,7 @@
  * install a scripted one.
  */
 
-export interface CardSheetAppearance {
+interface CardSheetAppearance {
   primary: string;
   background: string;
   componentBorder: string;
@@ -28,7 +28,7 @@ export interface CardSetupParams {
   billingDetails: Record<string, string>;
 }
 
-export type CardPaymentErrorCode = 'Canceled' | 'Failed' | 'InvalidRequest';
+type CardPaymentErrorCode = 'Canceled' | 'Failed' | 'InvalidRequest';
 
 /** What presenting or initialising the sheet raises; "Canceled" when the user closed it without saving a card. */
 export class CardPaymentError extends Error {
@@ -41,14 +41,14 @@ export class CardPaymentError extends Error {
   }
 }
 
-export interface CardPaymentConfig {
+interface CardPaymentConfig {
   publishableKey: string;
   merchantIdentifier: string;
   /** Where the card processor answers (the local service on the web host). */
   processorBase: string;
 }
 
-export interface CardPaymentHost {
+interface CardPaymentHost {
   configure(config: CardPaymentConfig): void;
   initPaymentSheet(params: CardSetupParams): Promise<void>;
   /** Completes once a card was saved; raises `CardPaymentError` otherwise. */
@@ -61,7 +61,7 @@ function checkParams(p: CardSetupParams): void {
 }
 
 /** The sheet drawn over the page: card number, expiry and CVC, the merchant's button, and a close button. */
-export class WebCardPaymentSheet implements CardPaymentHost {
+class WebCardPaymentSheet implements CardPaymentHost {
   private config: CardPaymentConfig = { publishableKey: '', merchantIdentifier: '', processorBase: '' };
   private params: CardSetupParams | null = null;
   private open = false;

@@ -8,7 +8,7 @@
  */
 export type ATConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
-export interface PlatformConnectivity {
+interface PlatformConnectivity {
   /** The current connection kinds; ["none"] without any connection. */
   current(): ATConnectionKind[];
   /** Calls back with the kinds after every change of the platform's network; returns the unsubscribe. */

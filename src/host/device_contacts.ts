@@ -17,7 +17,7 @@ export interface DeviceContactMap {
   [key: string]: unknown;
 }
 
-export interface DeviceContactsHost {
+interface DeviceContactsHost {
   permissionStatus(): Promise<ContactsPermission>;
   /** Asks the user; answers the state afterwards. */
   requestPermission(): Promise<ContactsPermission>;
@@ -36,7 +36,7 @@ const contact = (displayName: string, number: string, extra: Partial<DeviceConta
 });
 
 /** The demo address book of the stand-in. */
-export const DEMO_ADDRESS_BOOK: readonly DeviceContactMap[] = [
+const DEMO_ADDRESS_BOOK: readonly DeviceContactMap[] = [
   contact('Aaron Blake', '+1 (206) 555-0134', { emails: [{ address: 'aaron.blake@example.com' }] }),
   contact('Beatriz Costa', '+55 11 95555-0101', { organizations: [{ company: 'Costa Design' }] }),
   contact('Dana Whitfield', '+1 415-555-0199', { addresses: [{ address: '12 Market St, San Francisco' }] }),
@@ -68,14 +68,10 @@ class StandInAddressBook implements DeviceContactsHost {
 }
 
 export const standInAddressBook = new StandInAddressBook();
-let host: DeviceContactsHost = standInAddressBook;
+const host: DeviceContactsHost = standInAddressBook;
 
 export function deviceContactsHost(): DeviceContactsHost {
   return host;
-}
-
-export function setDeviceContactsHost(next: DeviceContactsHost | null): void {
-  host = next ?? standInAddressBook;
 }
 
 /**

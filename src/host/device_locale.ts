@@ -2,7 +2,7 @@
  * The device's language text as a native host reports it ("zh_TW", "en_US"): the browser's first language with
  * "-" written as "_". Tests install their own answer.
  */
-export type DeviceLanguageQuery = () => Promise<string>;
+type DeviceLanguageQuery = () => Promise<string>;
 
 const browserQuery: DeviceLanguageQuery = async () => {
   if (typeof navigator === 'undefined') return '';
@@ -10,12 +10,8 @@ const browserQuery: DeviceLanguageQuery = async () => {
   return tag.replaceAll('-', '_');
 };
 
-let query: DeviceLanguageQuery = browserQuery;
+const query: DeviceLanguageQuery = browserQuery;
 
 export function deviceLanguageText(): Promise<string> {
   return query();
-}
-
-export function setDeviceLanguageQuery(next: DeviceLanguageQuery | null): void {
-  query = next ?? browserQuery;
 }

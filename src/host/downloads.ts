@@ -3,7 +3,7 @@
  * browser's download (the same name replaces nothing on the device's side, the browser picks the final name);
  * sharing uses the system share sheet where the browser offers one for files, else the download.
  */
-export interface ATDownloads {
+interface ATDownloads {
   save(name: string, data: Blob): Promise<boolean>;
   share(name: string, data: Blob): Promise<boolean>;
   /** Fetches a web address with a plain request (no account token); fails on a network error or a refusal. */
@@ -49,13 +49,8 @@ class BrowserDownloads implements ATDownloads {
   }
 }
 
-let current: ATDownloads = new BrowserDownloads();
+const current: ATDownloads = new BrowserDownloads();
 
 export function downloads(): ATDownloads {
   return current;
-}
-
-/** Tests record what was saved or shared; null goes back to the browser's. */
-export function setDownloads(next: ATDownloads | null): void {
-  current = next ?? new BrowserDownloads();
 }

@@ -127,7 +127,7 @@ export class MemoryFileStore implements ATFileStore {
 }
 
 /** The origin-private file system of the browser. */
-export class OpfsFileStore implements ATFileStore {
+class OpfsFileStore implements ATFileStore {
   async openWriter(path: string): Promise<ATFileWriter> {
     if (await this.exists(path)) throw new Error(`File exists: "${path}"`);
     const handle = await this.file(path, true);

@@ -1,5 +1,5 @@
 /** The device position and the location permission, through the browser's geolocation. */
-export interface ATPosition {
+interface ATPosition {
   latitude: number;
   longitude: number;
 }

@@ -2,10 +2,10 @@
  * The second push service's client (client id, badge, push events), web form. It hands out one client id per
  * device, kept in the browser, and delivers events only when a test or the developer fires them.
  */
-export type GetuiEvent = 'clientId' | 'notificationArrived' | 'notificationTapped' | 'passThrough';
-export type GetuiHandler = (payload: unknown) => void;
+type GetuiEvent = 'clientId' | 'notificationArrived' | 'notificationTapped' | 'passThrough';
+type GetuiHandler = (payload: unknown) => void;
 
-export interface ATGetuiClient {
+interface ATGetuiClient {
   platformVersion(): Promise<string>;
   initialize(): Promise<void>;
   setBadge(n: number): Promise<void>;

@@ -6,28 +6,28 @@
  */
 
 /** A Google account the chooser offers. */
-export interface GoogleAccount {
+interface GoogleAccount {
   email: string;
   name: string;
   picture?: string;
 }
 
 /** Google's answer: tokens of the chosen account, both null when the user cancelled. */
-export interface GoogleTokens {
+interface GoogleTokens {
   accessToken: string | null;
   idToken: string | null;
 }
 
 /** The user of the cloud authentication service after a sign-in with Google tokens. */
-export interface CloudUser {
+interface CloudUser {
   email: string;
   getIdToken(): Promise<string | null>;
 }
 
 /** Availability codes of the platform's Google services: 0 success … 5 service invalid … 7 unknown. */
-export type GoogleAvailability = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
+type GoogleAvailability = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
-export interface ATGoogleHost {
+interface ATGoogleHost {
   availability(): Promise<GoogleAvailability>;
   /** Shows the account chooser; the tokens of the chosen account. */
   signIn(): Promise<GoogleTokens>;
@@ -39,13 +39,13 @@ export interface ATGoogleHost {
 }
 
 /** Picks an account, or null for cancel. */
-export type AccountChooser = (accounts: GoogleAccount[]) => Promise<GoogleAccount | null>;
+type AccountChooser = (accounts: GoogleAccount[]) => Promise<GoogleAccount | null>;
 
 /** The accounts the web chooser offers; "Use another account" adds any address. */
-export const googleDeviceAccounts: GoogleAccount[] = [{ email: 'corvane.tester@gmail.test', name: 'Corvane Tester' }];
+const googleDeviceAccounts: GoogleAccount[] = [{ email: 'corvane.tester@gmail.test', name: 'Corvane Tester' }];
 
 /** The chooser dialog, drawn with the DOM (text only, no markup from outside). */
-export const domAccountChooser: AccountChooser = (accounts) =>
+const domAccountChooser: AccountChooser = (accounts) =>
   new Promise((resolve) => {
     const shade = document.createElement('div');
     shade.setAttribute('data-testid', 'google-account-chooser');
@@ -108,9 +108,9 @@ export const domAccountChooser: AccountChooser = (accounts) =>
   });
 
 /** Asks the local service to sign an identity token for an account. */
-export type IdentityMinter = (account: GoogleAccount) => Promise<string>;
+type IdentityMinter = (account: GoogleAccount) => Promise<string>;
 
-export const devIdentityMinter: IdentityMinter = async (account) => {
+const devIdentityMinter: IdentityMinter = async (account) => {
   const res = await fetch('/dev/accounts/google-token', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

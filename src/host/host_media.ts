@@ -22,7 +22,7 @@ function context(): Ctx | null {
 }
 
 /** The two frequencies of each telephone key. */
-export const DTMF_FREQUENCIES: Record<string, [number, number]> = {
+const DTMF_FREQUENCIES: Record<string, [number, number]> = {
   '1': [697, 1209], '2': [697, 1336], '3': [697, 1477],
   '4': [770, 1209], '5': [770, 1336], '6': [770, 1477],
   '7': [852, 1209], '8': [852, 1336], '9': [852, 1477],
@@ -60,7 +60,7 @@ function vibrate(pattern: number | number[]): void {
 }
 
 /** What the host played last (diagnostics and tests). */
-export const hostMediaLog: Array<{ kind: 'sound' | 'vibration'; detail: string }> = [];
+const hostMediaLog: Array<{ kind: 'sound' | 'vibration'; detail: string }> = [];
 
 function note(kind: 'sound' | 'vibration', detail: string): void {
   hostMediaLog.push({ kind, detail });

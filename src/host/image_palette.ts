@@ -1,5 +1,5 @@
 /** One colour of a picture's palette. */
-export type RGB = [number, number, number];
+type RGB = [number, number, number];
 
 /**
  * A palette of up to `count` colours by median-cut quantisation over every `step`-th pixel, leaving out

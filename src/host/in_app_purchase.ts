@@ -5,7 +5,7 @@
  * install a scripted one.
  */
 
-export type StorePurchaseStatus = 'pending' | 'purchased' | 'restored' | 'error' | 'canceled';
+type StorePurchaseStatus = 'pending' | 'purchased' | 'restored' | 'error' | 'canceled';
 
 export interface StoreProduct {
   id: string;
@@ -26,7 +26,7 @@ export interface StorePurchase {
   pendingCompletePurchase: boolean;
 }
 
-export interface ProductQuery {
+interface ProductQuery {
   products: StoreProduct[];
   notFoundIDs: string[];
 }
@@ -69,7 +69,7 @@ abstract class StoreBase {
 }
 
 /** The web host's store: a confirmation sheet over the page, receipts from the local service's store. */
-export class WebInAppStore extends StoreBase implements InAppPurchaseHost {
+class WebInAppStore extends StoreBase implements InAppPurchaseHost {
   private storeBase = '';
 
   configure(opts: { storeBase: string }): void {

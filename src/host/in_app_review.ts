@@ -2,7 +2,7 @@
  * The platform's in-app review service. A web page has no store review dialog, so the stand-in reports itself
  * unavailable unless a shell (or a test) installs one; requests are recorded so that tests can see them.
  */
-export interface InAppReview {
+interface InAppReview {
   isAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
 }

@@ -3,10 +3,10 @@ import { HostVibration } from './host_media';
 import { HostChannels, MissingPluginException, PlatformException } from './method_channel';
 
 /** Where the host keeps the payload of the alert on show, for the alert page to read. */
-export const ALERT_PAYLOAD_KEY = 'corvane.host.lockscreenAlert.payload';
+const ALERT_PAYLOAD_KEY = 'corvane.host.lockscreenAlert.payload';
 
 /** The address of the alert page (the program's second entry). */
-export const ALERT_PAGE = '/lockscreen_alert.html';
+const ALERT_PAGE = '/lockscreen_alert.html';
 
 interface AlertMessage {
   type: 'notifyAccepted' | 'notifyDismissed';
@@ -16,7 +16,7 @@ function broadcast(): BroadcastChannel | null {
   return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(LOCKSCREEN_ALERT_BROADCAST);
 }
 
-export interface MainAlertHostOptions {
+interface MainAlertHostOptions {
   /** Opens the alert page; a browser opens a window of its own. */
   openAlertPage?: (url: string) => boolean;
   storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;

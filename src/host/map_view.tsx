@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 
 /** A point on the map in degrees. */
-export interface ATLatLng {
+interface ATLatLng {
   latitude: number;
   longitude: number;
 }
@@ -9,13 +9,13 @@ export interface ATLatLng {
 const TILE = 256;
 
 /** Web-Mercator pixel position of a point at a zoom. */
-export function project(p: ATLatLng, zoom: number): { x: number; y: number } {
+function project(p: ATLatLng, zoom: number): { x: number; y: number } {
   const scale = TILE * 2 ** zoom;
   const s = Math.sin((Math.max(-85, Math.min(85, p.latitude)) * Math.PI) / 180);
   return { x: ((p.longitude + 180) / 360) * scale, y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale };
 }
 
-export function unproject(pt: { x: number; y: number }, zoom: number): ATLatLng {
+function unproject(pt: { x: number; y: number }, zoom: number): ATLatLng {
   const scale = TILE * 2 ** zoom;
   const lng = (pt.x / scale) * 360 - 180;
   const n = Math.PI - (2 * Math.PI * pt.y) / scale;

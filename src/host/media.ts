@@ -1,6 +1,6 @@
 import { fileStore } from './file_store';
 
-export interface ATPixelSize {
+interface ATPixelSize {
   width: number;
   height: number;
 }
@@ -66,7 +66,7 @@ function canvasBlob(canvas: HTMLCanvasElement, type: string, quality?: number): 
 }
 
 /** The browser's media services: image and media elements, a canvas for re-encoding, a download for saving. */
-export class BrowserMediaHost implements ATMediaHost {
+class BrowserMediaHost implements ATMediaHost {
   async imageSize(source: string | Blob): Promise<ATPixelSize> {
     return withObjectUrl(source, (url) =>
       new Promise<ATPixelSize>((resolve, reject) => {

@@ -15,14 +15,14 @@ export interface ATPickedFile {
   size: number;
 }
 
-export interface ATPickRequest {
+interface ATPickRequest {
   kind: 'image' | 'video' | 'media';
   multiple: boolean;
   /** Take it with the camera instead of choosing from the gallery. */
   camera: boolean;
 }
 
-export interface ATMediaPicker {
+interface ATMediaPicker {
   /** The picked files; an empty list when the user cancels. */
   pick(req: ATPickRequest): Promise<ATPickedFile[]>;
   cameraPermission(): Promise<boolean>;
@@ -31,7 +31,7 @@ export interface ATMediaPicker {
 const ACCEPT: Record<ATPickRequest['kind'], string> = { image: 'image/*', video: 'video/*', media: 'image/*,video/*' };
 
 /** The browser's picker: a file input (with the capture hint for the camera); picked files go to the store. */
-export class BrowserMediaPicker implements ATMediaPicker {
+class BrowserMediaPicker implements ATMediaPicker {
   async pick(req: ATPickRequest): Promise<ATPickedFile[]> {
     const files = await new Promise<File[]>((resolve) => {
       const input = document.createElement('input');

@@ -40,7 +40,7 @@ export interface MethodCall {
   arguments: unknown;
 }
 
-export type MethodCallHandler = (call: MethodCall) => unknown | Promise<unknown>;
+type MethodCallHandler = (call: MethodCall) => unknown | Promise<unknown>;
 
 /** Copies a value as the codec would carry it; throws `CodecError` for anything else. */
 export function codecCopy(value: unknown, path = 'value'): unknown {

@@ -1,7 +1,7 @@
 /** One tile of a group mosaic: a picture address (same origin or CORS-enabled) or a short text. */
 export type MosaicTile = { kind: 'picture'; url: string } | { kind: 'text'; text: string } | { kind: 'empty' };
 
-export interface MosaicPicture {
+interface MosaicPicture {
   /** Edge of the whole picture in pixels. */
   edge: number;
   columns: number;

@@ -1,5 +1,5 @@
 /** The notification permission of the platform, and the way to its settings page. */
-export interface ATNotificationPermission {
+interface ATNotificationPermission {
   granted(): Promise<boolean>;
   request(): Promise<boolean>;
   openAppSettings(): Promise<void>;
@@ -7,7 +7,7 @@ export interface ATNotificationPermission {
 
 const hasApi = () => typeof Notification !== 'undefined';
 
-export const browserNotificationPermission: ATNotificationPermission = {
+const browserNotificationPermission: ATNotificationPermission = {
   granted: async () => hasApi() && Notification.permission === 'granted',
   request: async () => {
     if (!hasApi()) return false;

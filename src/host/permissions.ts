@@ -1,5 +1,5 @@
 /** The location permission as the platform reports it; tests install their own answer. */
-export type LocationPermissionProbe = () => Promise<boolean>;
+type LocationPermissionProbe = () => Promise<boolean>;
 
 const browserProbe: LocationPermissionProbe = async () => {
   try {
@@ -21,14 +21,14 @@ export function setLocationPermissionProbe(next: LocationPermissionProbe | null)
 }
 
 /** The runtime permissions the call navigator asks for at its start. */
-export type CallPermission = 'microphone' | 'media';
+type CallPermission = 'microphone' | 'media';
 
 /**
  * Asks for the microphone and media-library permissions when they are not granted. A browser asks for the
  * microphone itself when a call first needs it, and has no media-library permission, so the web host only
  * reads the state; answers are not looked at. A shell installs a real request.
  */
-export type CallPermissionRequester = (kind: CallPermission) => Promise<void>;
+type CallPermissionRequester = (kind: CallPermission) => Promise<void>;
 
 const browserRequester: CallPermissionRequester = async (kind) => {
   if (kind !== 'microphone') return;
@@ -39,15 +39,11 @@ const browserRequester: CallPermissionRequester = async (kind) => {
   }
 };
 
-let requester: CallPermissionRequester = browserRequester;
+const requester: CallPermissionRequester = browserRequester;
 
 export async function requestCallPermissions(): Promise<void> {
   await requester('microphone').catch(() => {});
   await requester('media').catch(() => {});
-}
-
-export function setCallPermissionRequester(next: CallPermissionRequester | null): void {
-  requester = next ?? browserRequester;
 }
 
 /** Whether the microphone was refused (the browser reports "denied"); unknown counts as not refused. */

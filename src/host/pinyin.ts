@@ -3,7 +3,7 @@
  * character has none. The default works from the platform's pinyin collation (Intl); a host may install a
  * full romaniser instead.
  */
-export type PinyinInitial = (ch: string) => string;
+type PinyinInitial = (ch: string) => string;
 
 // The first character of each initial in pinyin collation order (no pinyin starts with I, U or V).
 const BOUNDARIES: Array<[string, string]> = [
@@ -28,7 +28,7 @@ function pinyinCollator(): Intl.Collator | null {
 
 const HAN = /^\p{Script=Han}$/u;
 
-export const collationPinyinInitial: PinyinInitial = (ch) => {
+const collationPinyinInitial: PinyinInitial = (ch) => {
   if (!HAN.test(ch)) return '';
   const c = pinyinCollator();
   if (!c) return '';
@@ -55,7 +55,7 @@ export function setPinyinInitial(next: PinyinInitial | null): void {
 }
 
 /** The romaniser of the pinyin-pro library: the first letter of the character's pinyin, upper-cased. */
-export async function libraryPinyinInitial(): Promise<PinyinInitial> {
+async function libraryPinyinInitial(): Promise<PinyinInitial> {
   const { pinyin } = await import('pinyin-pro');
   return (ch) => {
     if (!HAN.test(ch)) return '';

@@ -33,7 +33,7 @@ export class MemoryPreferences implements PlatformPreferences {
   }
 }
 
-export class LocalStoragePreferences implements PlatformPreferences {
+class LocalStoragePreferences implements PlatformPreferences {
   constructor(private readonly storage: Storage) {}
 
   getString(key: string): string | null {

@@ -1,5 +1,5 @@
 /** The push-messaging service's client, as the client uses it. */
-export interface ATPushMessaging {
+interface ATPushMessaging {
   setAutoInitEnabled(enabled: boolean): Promise<void>;
   /** Asks the user for the notification permission; whether it was granted. */
   requestPermission(): Promise<boolean>;

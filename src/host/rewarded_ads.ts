@@ -1,5 +1,5 @@
 /** The statuses the rewarded-video network reports. */
-export type ATRewardedStatus =
+type ATRewardedStatus =
   | 'loaded'
   | 'loadFailed'
   | 'playStart'
@@ -22,7 +22,7 @@ export interface ATRewardedEvent {
 }
 
 /** The rewarded-video ad network's plug-in, as the client uses it. */
-export interface ATRewardedAdPlugin {
+interface ATRewardedAdPlugin {
   setLogEnabled(enabled: boolean): Promise<void>;
   setExcludeBundleIdArray(ids: string[]): Promise<void>;
   setChannel(channel: string): Promise<void>;
@@ -121,14 +121,14 @@ export function setRewardedPlacementId(id: string): void {
 }
 
 /** How a rewarded video the host shows ends: it rewards and closes, none can be shown, or nothing is heard. */
-export type RewardedVideoOutcome = 'rewarded' | 'failed' | 'silent';
+type RewardedVideoOutcome = 'rewarded' | 'failed' | 'silent';
 
 /**
  * The host's rewarded-video player on the web: the show-ad command of the call bridge plays one video. It reports
  * through the ad plug-in's events (loaded, rewarded, closed) and the host status ("onRewardedVideoAdClosed" or
  * "onRewardedVideoAdFailed"). Tests queue the outcome of the next videos; unqueued videos reward and close.
  */
-export class RewardedVideoHost {
+class RewardedVideoHost {
   plays = 0;
   private outcomes: RewardedVideoOutcome[] = [];
   /** How long a video plays before it reports. */

@@ -5,13 +5,13 @@
  */
 
 /** A sealed secret: the nonce and the ciphertext (with its tag). */
-export interface SealedRecord {
+interface SealedRecord {
   iv: Uint8Array;
   data: ArrayBuffer;
 }
 
 /** Where the key and the sealed records are kept. */
-export interface VaultBackend {
+interface VaultBackend {
   getKey(): Promise<CryptoKey | null>;
   putKey(key: CryptoKey): Promise<void>;
   get(name: string): Promise<SealedRecord | null>;
@@ -106,7 +106,7 @@ function req<T>(r: IDBRequest<T>): Promise<T> {
 }
 
 /** The browser's IndexedDB: CryptoKey objects are stored as they are, so the key stays non-extractable. */
-export class IndexedDbVaultBackend implements VaultBackend {
+class IndexedDbVaultBackend implements VaultBackend {
   private dbPromise: Promise<IDBDatabase> | null = null;
 
   private db(): Promise<IDBDatabase> {

@@ -26,7 +26,7 @@ export interface EngineSocket {
   onmessage: ((ev: { data: unknown }) => void) | null;
 }
 
-export interface WebSipEngineOptions {
+interface WebSipEngineOptions {
   /** The exchange's WebSocket address; by default "/sip" on the page's own origin. */
   exchangeUrl?: string;
   socketFactory?: (url: string) => EngineSocket;
@@ -43,7 +43,7 @@ export interface WebSipEngineOptions {
 }
 
 /** Reason numbers of call ends, as the engine reports them. */
-export const END_REASON = {
+const END_REASON = {
   none: '0',
   noResponse: '1',
   forbidden: '2',
@@ -661,4 +661,3 @@ export class WebSipEngine {
     return out;
   }
 }
-

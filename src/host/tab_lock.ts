@@ -17,7 +17,7 @@ export interface TabLockHost {
   restart(): void;
 }
 
-export const ACTIVE_TAB_LOCK = 'corvane-active-tab';
+const ACTIVE_TAB_LOCK = 'corvane-active-tab';
 const CHANNEL = 'corvane-tabs';
 
 interface LockManagerLike {

@@ -1,11 +1,11 @@
 /** Opening a link in another application (the browser on the web host). */
-export interface UrlLauncher {
+interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
   launch(url: string): Promise<boolean>;
 }
 
 /** The web host's launcher: a new browser tab, without access back to this page. Remembers what it opened. */
-export class WebUrlLauncher implements UrlLauncher {
+class WebUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
 
   async canLaunch(url: string): Promise<boolean> {
@@ -25,8 +25,4 @@ let launcher: UrlLauncher | null = null;
 export function urlLauncher(): UrlLauncher {
   launcher ??= new WebUrlLauncher();
   return launcher;
-}
-
-export function installUrlLauncher(next: UrlLauncher): void {
-  launcher = next;
 }

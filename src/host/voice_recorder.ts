@@ -1,7 +1,7 @@
 import { fileStore } from './file_store';
 
 /** The compressed formats the browser may record, best first, with the file extension matching each. */
-export const RECORDING_FORMATS: readonly { mime: string; ext: string }[] = [
+const RECORDING_FORMATS: readonly { mime: string; ext: string }[] = [
   { mime: 'audio/webm;codecs=opus', ext: 'webm' },
   { mime: 'audio/mp4', ext: 'm4a' },
   { mime: 'audio/ogg;codecs=opus', ext: 'ogg' },
@@ -28,7 +28,7 @@ export interface ATVoiceRecorder {
 }
 
 /** The browser's recorder: MediaRecorder over the microphone, an analyser for the level. */
-export class BrowserVoiceRecorder implements ATVoiceRecorder {
+class BrowserVoiceRecorder implements ATVoiceRecorder {
   private recorder: MediaRecorder | null = null;
   private stream: MediaStream | null = null;
   private audio: AudioContext | null = null;

@@ -3,7 +3,6 @@ import { AUDIO_DEVICE_CHANNEL, PCM_EVENT_CHANNEL, SIP_BRIDGE_CHANNEL } from './c
 import { HostChannels, MissingPluginException, type MethodCall } from './method_channel';
 import type { WebSipEngine } from './sip_engine_host';
 
-let engine: WebSipEngine | null = null;
 let loading: Promise<WebSipEngine> | null = null;
 
 /**
@@ -14,7 +13,7 @@ let loading: Promise<WebSipEngine> | null = null;
 export function installWebHost(): Promise<WebSipEngine> {
   if (loading) return loading;
   installMainAlertHost();
-  const ready = import('./sip_engine_host').then((m) => (engine = new m.WebSipEngine().install()));
+  const ready = import('./sip_engine_host').then((m) => new m.WebSipEngine().install());
   loading = ready;
   const passOn = (channel: string) => (call: MethodCall) =>
     ready.then(() => {
@@ -29,9 +28,4 @@ export function installWebHost(): Promise<WebSipEngine> {
     onCancel: (args, sink) => void ready.then(() => HostChannels.streamHandlerOf(PCM_EVENT_CHANNEL)?.onCancel(args, sink)),
   });
   return ready;
-}
-
-/** The running call engine, once its code has arrived. */
-export function webSipEngine(): WebSipEngine | null {
-  return engine;
 }

@@ -11,7 +11,7 @@ import { ATDataStore } from '../util/store/at_data_store';
 import { textOrEmpty } from '../util/tools/empty_rules';
 
 /** The link status map: whether a problem exists, whether the socket is up, the problem message and kind. */
-export interface ATLinkStatus {
+interface ATLinkStatus {
   flag: boolean;
   isSocketConnect: boolean;
   msg?: string;

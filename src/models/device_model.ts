@@ -3,7 +3,7 @@
  * reach the host layer only through this module, so the set of device services a screen can touch is listed here.
  */
 export { getAppVersionText, readDeviceInfo } from '../host/app_info';
-export { createAudioPlayer, type ATAudioPlayer } from '../host/audio_player';
+export { createAudioPlayer } from '../host/audio_player';
 export { copyText, readText } from '../host/clipboard';
 export { deviceContactsHost, ensureContactsPermission } from '../host/device_contacts';
 export { deviceLanguageText } from '../host/device_locale';

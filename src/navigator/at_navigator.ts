@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { LogUtil } from '../util/log/log_util';
 
 /** What a route keeps about itself: its name only. The arguments reach the page through its builder. */
-export interface ATRouteSettings {
+interface ATRouteSettings {
   readonly name: string;
 }
 
@@ -20,7 +20,7 @@ export interface ATRouteRequest {
   readonly hasArguments: boolean;
 }
 
-export type ATRouteGenerator = (request: ATRouteRequest) => ATPageRoute | null;
+type ATRouteGenerator = (request: ATRouteRequest) => ATPageRoute | null;
 
 /** One route on the stack. */
 export interface ATRouteEntry {
@@ -33,7 +33,7 @@ export interface ATRouteEntry {
   readonly result: Promise<unknown>;
 }
 
-export type ATRoutePredicate = (settings: ATRouteSettings) => boolean;
+type ATRoutePredicate = (settings: ATRouteSettings) => boolean;
 
 /** A predicate that holds for the route of that name (`ModalRoute.withName`). */
 export function withName(name: string): ATRoutePredicate {

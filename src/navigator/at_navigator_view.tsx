@@ -74,7 +74,7 @@ function RouteLayer({ navigator, entry, top, under, animate }: { navigator: ATNa
  * that was on top is still on the stack). The first routes of a start and a stack replaced as a whole
  * (start-up, sign-in, sign-out) appear at once, so the first screen paints without waiting for a slide.
  */
-export function slidesIn(previousTopId: number | null, stack: readonly ATRouteEntry[], entry: ATRouteEntry): boolean {
+function slidesIn(previousTopId: number | null, stack: readonly ATRouteEntry[], entry: ATRouteEntry): boolean {
   if (previousTopId === null || entry.id === previousTopId) return false;
   return stack.some((e) => e.id === previousTopId);
 }
@@ -127,7 +127,7 @@ export function installBrowserBack(navigator: ATNavigatorState): () => void {
 }
 
 /** The navigation a page does through its route: named pushes, pops and replacing the whole stack. */
-export interface ATRouteHandle {
+interface ATRouteHandle {
   /** The route names on the stack, bottom first. */
   readonly entries: readonly string[];
   push(name: string, args?: unknown): void;

@@ -2,7 +2,7 @@ import { ATUserModel } from './session/at_user_model';
 import { ATDataStore } from './store/at_data_store';
 
 /** Resets the local paging status of the user's paging tables; installed by the database layer. */
-export type PagingTablesReset = (imUserId: string) => Promise<void>;
+type PagingTablesReset = (imUserId: string) => Promise<void>;
 
 let pagingTablesReset: PagingTablesReset | null = null;
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 /** Escapes a text so that it matches itself when used as a regular expression. */
-export function escapeRegExp(text: string): string {
+function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
 
@@ -18,7 +18,7 @@ export class ATBaseRichText {
   }
 }
 
-export interface ATRichSpan {
+interface ATRichSpan {
   text: string;
   style: CSSProperties | undefined;
   /** The rule whose style applies, or -1 for the source style. */
@@ -59,7 +59,7 @@ export function separateText(text: string | null | undefined, sourceStyle: CSSPr
   return spans;
 }
 
-export interface ATRichTextWidgetProps {
+interface ATRichTextWidgetProps {
   text: string | null | undefined;
   style?: CSSProperties;
   rules: ATBaseRichText[];

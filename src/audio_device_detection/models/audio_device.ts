@@ -23,7 +23,7 @@ const PROTOCOL_BY_TEXT: Record<string, AudioProtocol> = {
 };
 
 /** The protocol a host's protocol text names; unknown texts that mention Bluetooth count as A2DP. */
-export function audioProtocolFromText(text: string | null | undefined): AudioProtocol {
+function audioProtocolFromText(text: string | null | undefined): AudioProtocol {
   if (typeof text !== 'string') return AudioProtocol.unknown;
   if (Object.prototype.hasOwnProperty.call(PROTOCOL_BY_TEXT, text)) return PROTOCOL_BY_TEXT[text];
   return text.includes('bluetooth') ? AudioProtocol.bluetoothA2dp : AudioProtocol.unknown;

@@ -11,12 +11,11 @@ import type { ATNetworkRespone } from '../../util/network/at_network_respone';
 import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
 import { isJsonMap as isMap } from '../../util/tools/empty_rules';
 
-
 /**
  * The calls of the start-up data load, in one place so that the loaders of the contacts, prices and account
  * areas can take them over (`installStartupDataCalls`).
  */
-export interface StartupDataCalls {
+interface StartupDataCalls {
   /** The first page of the stored contacts (no network with the defaults). */
   readStoredContacts(): Promise<unknown>;
   /** The call price list, once per reload flag. */

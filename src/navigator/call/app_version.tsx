@@ -11,7 +11,7 @@ export function versionForCheck(version: string): string {
 }
 
 /** Opens the product's download page in an external browser. */
-export function openDownloadPage(): void {
+function openDownloadPage(): void {
   const url = `${ATHosts.config.siteOrigin}/download`;
   if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
 }
@@ -19,7 +19,7 @@ export function openDownloadPage(): void {
 let dialog: ATModalRoute<void> | null = null;
 
 /** The update dialog: "Update" opens the download page and leaves it open, "Ignore" closes it; a tap outside does nothing. */
-export function showUpdateDialog(): ATModalRoute<void> {
+function showUpdateDialog(): ATModalRoute<void> {
   if (dialog?.isOpen) return dialog;
   const t = LANGU.maybeCurrent;
   dialog = pushModalRoute<void>({

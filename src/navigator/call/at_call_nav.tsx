@@ -14,13 +14,12 @@ import { GlobalModel } from './global_model';
 import { callSession } from '../../pages/call/model/call_session';
 import './at_call_nav.css';
 
-
 const CalloutPage = lazy(() => import('../../pages/call/callout/at_callout_page').then((m) => ({ default: m.ATCalloutPage })));
 const AnswerPage = lazy(() => import('../../pages/call/answer/at_answer_page').then((m) => ({ default: m.ATAnswerPage })));
 const ConnectPage = lazy(() => import('../../pages/call/connect/connect_page').then((m) => ({ default: m.ConnectPage })));
 
 /** The three call pages of the pager, loaded on demand. */
-export const callNavPages = {
+const callNavPages = {
   callout: (_args: Dict): ReactNode => (
     <Suspense fallback={null}>
       <CalloutPage />

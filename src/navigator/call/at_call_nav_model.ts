@@ -19,9 +19,8 @@ import { sipCallFlags } from '../../util/network/at_sip_request';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { loadAppInitData } from './app_init_data';
 
-
 /** Pages of the call navigator's pager. */
-export const CallNavPage = { tabs: 0, callout: 1, answer: 2, connect: 3 } as const;
+const CallNavPage = { tabs: 0, callout: 1, answer: 2, connect: 3 } as const;
 
 /** What the navigator does besides switching pages; the view installs the real ones. */
 export interface CallNavEffects {

@@ -15,7 +15,7 @@ function pad(n: number, width = 2): string {
 }
 
 /** The local date and time in the standard text form: 2025-03-01 09:15:02.123 (microseconds are always zero here). */
-export function localDateTimeText(d: Date): string {
+function localDateTimeText(d: Date): string {
   const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   return `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
 }

@@ -46,7 +46,7 @@ export function wholeValue(prop: string, typeName: string, check: (v: unknown) =
   };
 }
 
-export interface EntrySpec {
+interface EntrySpec {
   /** Type name, for the error text. */
   type: string;
   check: (v: unknown) => boolean;
@@ -76,7 +76,7 @@ export function entries(spec: Record<string, EntrySpec>): ArgsTaker {
 
 export const isText = (v: unknown): boolean => typeof v === 'string';
 export const isInt = (v: unknown): boolean => typeof v === 'number' && Number.isInteger(v);
-export const isFunction = (v: unknown): boolean => typeof v === 'function';
+const isFunction = (v: unknown): boolean => typeof v === 'function';
 export const isTextList = (v: unknown): boolean => Array.isArray(v) && v.every((x) => typeof x === 'string');
 /** A record object (a model or an entity): any non-list object. */
 export const isRecord = (v: unknown): boolean => isPlainMap(v);

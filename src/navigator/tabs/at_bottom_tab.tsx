@@ -24,7 +24,6 @@ import { lazyPage } from '../routes/lazy_page';
 import { showsDot, tabBadgeCounts } from './tab_badges';
 import './at_bottom_tab.css';
 
-
 const ContactsTabPage = lazyPage(() => import('../../pages/contacts/contacts_tab_page'), 'ContactsTabPage');
 
 interface TabItem {
@@ -36,7 +35,7 @@ interface TabItem {
 }
 
 /** The five bar items in order: label, glyphs, first-use tip kind, and the count behind its dot. */
-export const TAB_ITEMS: readonly TabItem[] = [
+const TAB_ITEMS: readonly TabItem[] = [
   { label: (t) => t.lHome_title, selected: 0xe6ae, normal: 0xe6b0, tip: 'workbench', dot: null },
   { label: (t) => t.lTabPhoneKeyboard, selected: 0xe9c5, normal: 0xe9ab, tip: 'call', dot: null },
   { label: (t) => t.lTabMessage, selected: 0xe655, normal: 0xe657, tip: 'sms', dot: () => tabBadgeCounts().sms() },
@@ -45,10 +44,10 @@ export const TAB_ITEMS: readonly TabItem[] = [
 ];
 
 /** The six tab pages by index (the sixth, the workbench, is reached only by a "tabbar" refresh). */
-export const TAB_PAGES = ['HomePage', 'ATPhoneKeyboardPage', 'ATMessagePage', 'ChatPage', 'ATFriendsListPage', 'ATWorkbenchPage'] as const;
+const TAB_PAGES = ['HomePage', 'ATPhoneKeyboardPage', 'ATMessagePage', 'ChatPage', 'ATFriendsListPage', 'ATWorkbenchPage'] as const;
 
 /** The floating buttons' actions; the dial-pad sheet arrives with the dial pad. */
-export const bottomTabActions = {
+const bottomTabActions = {
   openDialPadSheet: (): void => void import('../../pages/call/phoneKeyboard/widget/alert/at_keyboard_alert').then((m) => m.ATKeyboardAlert.showSheet()),
   openNewSms: (): void => void openRoute('/message/create/newsms'),
 };

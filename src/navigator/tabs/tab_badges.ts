@@ -2,7 +2,7 @@
  * The unread counts behind the dots of the bottom tabs. The SMS inbox, the chat models and the friend-request
  * handler own them and install their readers here; until then every count is 0.
  */
-export interface TabBadgeCounts {
+interface TabBadgeCounts {
   /** SMS conversations not looked at (`ATMessageMgr`). */
   sms(): number;
   /** Unread messages of the chat sessions that are not muted (`ChatManager`). */

@@ -9,12 +9,11 @@ import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaf
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import './at_activity_web_page.css';
 
-
 /** What a loaded page may do: run scripts, send forms and open links in the browser; never act as the app. */
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 /** The page's settings read from the route's map; a value of another type keeps the default. */
-export interface ActivityArgs {
+interface ActivityArgs {
   urlString: string | null;
   title: string;
   isShowNativeAppBar: boolean;

@@ -34,13 +34,13 @@ interface Entry {
 }
 
 /** A friend's second line: the e-mail, else the mobile, else "NO." and the user id. */
-export function friendContactLine(f: ATFriendsItemIndexModel): string {
+function friendContactLine(f: ATFriendsItemIndexModel): string {
   if (ATObjectUtil.isnEmptyStr(f.email)) return f.email;
   if (ATObjectUtil.isnEmptyStr(f.mobile)) return f.mobile;
   return `NO.${f.friendImUserId ?? ''}`;
 }
 
-export function friendTitle(f: ATFriendsItemIndexModel): string {
+function friendTitle(f: ATFriendsItemIndexModel): string {
   return ATObjectUtil.isnEmptyStr(f.remarksName) ? f.remarksName : (f.name ?? '');
 }
 
@@ -143,7 +143,7 @@ function AddMenu() {
 }
 
 /** The Contacts tab: entries to requests, both contact books, the phone's contacts and groups; then the friends A–Z. */
-export function ATFriendsListPage() {
+function ATFriendsListPage() {
   const l = useLangu();
   const dark = useThemeRedraw();
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -49,7 +49,7 @@ const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 type Callback = (m: ATFriendsItemIndexModel) => void;
 
 /** Blocks, unblocks (status "1"/"2" by the friend's black mark) or deletes ("3") a friend over frame 28. */
-export function blockOrDelete(model: ATFriendsItemIndexModel, del: boolean, done: (ok: boolean, message: string) => void): () => void {
+function blockOrDelete(model: ATFriendsItemIndexModel, del: boolean, done: (ok: boolean, message: string) => void): () => void {
   if (!linkedOrToast()) return () => {};
   const status = del ? '3' : model.black === '1' ? '1' : '2';
   return sendPending({
@@ -69,7 +69,7 @@ export function blockOrDelete(model: ATFriendsItemIndexModel, del: boolean, done
 }
 
 /** Sets the remark and keeps the post permissions (frame 54). */
-export function saveRemark(
+function saveRemark(
   model: ATFriendsItemIndexModel,
   remark: string,
   done: (ok: boolean, message: string) => void,

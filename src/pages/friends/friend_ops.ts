@@ -12,9 +12,9 @@ function showGifLoading(text: string): () => void {
   return n.showGifLoadingText ? n.showGifLoadingText(text) : n.showLoadingText(text);
 }
 
-export const FRIEND_TIMEOUT_MS = 3000;
+const FRIEND_TIMEOUT_MS = 3000;
 
-export interface PendingOptions<E extends ATNotifyResultFriends> {
+interface PendingOptions<E extends ATNotifyResultFriends> {
   /** The frame's body besides its request id. */
   body: Record<string, unknown>;
   type: number;

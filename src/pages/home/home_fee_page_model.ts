@@ -10,9 +10,8 @@ import type { ATCountryCode } from '../../util/records/at_country_code';
 import { ATAlertCountryCode } from '../../util/records/at_alert_country_code';
 import { ATUserModel } from '../../util/session/at_user_model';
 
-
 export const PRICE_CACHE_KEY = 'priceList';
-export const RATE_TEMPLATE_PATH = '/release/voice_outbound_rate_template.csv';
+const RATE_TEMPLATE_PATH = '/release/voice_outbound_rate_template.csv';
 
 function numberOf(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
@@ -23,7 +22,7 @@ function numberOf(v: unknown): number {
 /** A per-use price: three decimals. */
 export const fmt3 = (v: unknown): string => numberOf(v).toFixed(3);
 /** A rent or setup fee already in dollars: two decimals. */
-export const fmtPrice = (v: unknown): string => numberOf(v).toFixed(2);
+const fmtPrice = (v: unknown): string => numberOf(v).toFixed(2);
 
 /** The entry of a number type (0 local, 1 mobile, 2 toll-free): the first whose "numberType" reads as type + 1. */
 export function currentTypeData(entries: Dict[], typeIndex: number): Dict | null {
@@ -80,7 +79,7 @@ export interface FeeSide {
 }
 
 /** The default side: the United States, named first in the interface language. */
-export function defaultSide(chinese: boolean): FeeSide {
+function defaultSide(chinese: boolean): FeeSide {
   return chinese ? { name: '美国', secondName: 'United States', logo: '', countryId: '1' } : { name: 'United States', secondName: '美国', logo: '', countryId: '1' };
 }
 

@@ -41,9 +41,8 @@ import {
 import { TaskCountManager } from './task_count_manager';
 import './home_page.css';
 
-
 /** The horizontal inset of every section, in design px. */
-export const PAGE_PAD = 30;
+const PAGE_PAD = 30;
 
 const statusNames = (l: LANGU): string[] => [l.lUser_State1, l.lUser_State2, l.lUser_State3, l.lUser_State4];
 

@@ -4,7 +4,7 @@ import { ATUserModel } from '../../util/session/at_user_model';
 type Listener = () => void;
 
 /** An integer value holder that tells its listeners of every change. */
-export class ATCountValue {
+class ATCountValue {
   private current: number;
   private readonly listeners = new Set<Listener>();
 
@@ -32,7 +32,7 @@ export class ATCountValue {
 }
 
 /** Reads a reply's count: a number truncated, or a text of a decimal integer; anything else gives null. */
-export function countOf(data: unknown): number | null {
+function countOf(data: unknown): number | null {
   if (typeof data === 'number') return Number.isFinite(data) ? Math.trunc(data) : null;
   if (typeof data === 'string' && /^\s*[+-]?\d+\s*$/.test(data)) return Number.parseInt(data, 10);
   return null;

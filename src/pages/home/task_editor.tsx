@@ -2,7 +2,7 @@ import { CreateTaskSheet } from '../message/messageRoomPageWidgets/create_task_s
 import { parseTaskDate, text, type Task } from './model/task_center_model';
 
 /** What a task created for a contact carries: the contact, the sheet's title and who hears of the saved task. */
-export interface TaskEditorOptions {
+interface TaskEditorOptions {
   customerId?: number;
   sheetTitle?: string;
   /** Told of the saved task record (or none) before the sheet closes. */

@@ -18,19 +18,19 @@ import { GuideCallVisual, GuideNumberVisual, GuideTeamVisual } from './guidePage
 import './guide_page.css';
 
 /** The interface language a first run takes from the device's language text. */
-export function firstRunLanguage(device: string): string {
+function firstRunLanguage(device: string): string {
   if (device.startsWith('zh_TW')) return 'zh_Fans';
   if (device.startsWith('zh')) return 'zh_Hans';
   return 'en';
 }
 
 /** Whether sign-up is offered: the stored "openSignUpStatus" (default "1") is "1". */
-export function signUpOpenStored(): boolean {
+function signUpOpenStored(): boolean {
   return (ATDataStore.get('openSignUpStatus', 'String', '1') ?? '1') === '1';
 }
 
 /** GET "/api/v2/open": stores the sign-up switch on "200"; answers whether it was fetched. */
-export async function fetchSignUpStatus(): Promise<boolean> {
+async function fetchSignUpStatus(): Promise<boolean> {
   const reply = await ATAppAPI.requestOpen();
   if (reply.code !== '200') return false;
   const data = reply.data;

@@ -11,9 +11,8 @@ import { sessionDeps } from '../../util/session/session_deps';
 import { logoutEnds, openSessionSocket, sipRegister, sipSignOut, tearDownSession } from './session_bring_up';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 
-
 /** What a sign-in sequence needs of its page. */
-export interface SignInUi {
+interface SignInUi {
   showLoading(): void;
   hideLoading(): void;
   toast(text: string): void;
@@ -33,7 +32,7 @@ export function prepareSignIn(): void {
   warmUpDatabaseEngine();
 }
 
-export async function getListApplicationDomainAndShowFirst(): Promise<void> {
+async function getListApplicationDomainAndShowFirst(): Promise<void> {
   if (ATLoginViewModel.getListApplicationDomain()) return;
   await ATLoginAPI.requestListApplicationDomain();
 }

@@ -8,7 +8,7 @@ import { ATDataStore } from '../../util/store/at_data_store';
 import { sipRegister } from './session_bring_up';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 
-export interface StartupNav {
+interface StartupNav {
   replaceStackWith(route: string, args?: unknown): void;
   push(route: string, args?: unknown): void;
 }

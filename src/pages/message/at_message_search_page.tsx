@@ -48,7 +48,7 @@ function sectionDefs(l: ReturnType<typeof useLangu>): SectionDef[] {
 }
 
 /** Where a tapped hit leads: the second search page for several messages, else the conversation itself. */
-export function searchHitRoute(result: ATSearchResult, single: boolean, searchText: string): { name: string; args: unknown } {
+function searchHitRoute(result: ATSearchResult, single: boolean, searchText: string): { name: string; args: unknown } {
   if (!single) return { name: '/message/search/second', args: { result: { session: result, search: searchText } } };
   const first = result.messageList?.[0];
   if (result.type === '1' || result.type === '3') {

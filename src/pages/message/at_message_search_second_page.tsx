@@ -57,7 +57,7 @@ function Avatar({ c }: { c: Conversation }) {
 }
 
 /** The argument the route hands the page: {"result": {"session": a search hit, "search": the keyword}}. */
-export function readSecondSearchArgs(value: unknown): { result: ATSearchResult; search: string } | null {
+function readSecondSearchArgs(value: unknown): { result: ATSearchResult; search: string } | null {
   if (typeof value !== 'object' || value === null) return null;
   const inner = (value as Record<string, unknown>)['result'];
   if (typeof inner !== 'object' || inner === null) return null;

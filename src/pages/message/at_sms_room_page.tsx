@@ -36,13 +36,13 @@ import { SmsRegistrationNotice } from './view/sms_registration_notice';
 import './view/sms_room.css';
 
 /** Where the conversation's follow-up task is created: the create-task sheet, or the task already linked to it. */
-export const smsRoomDeps = {
+const smsRoomDeps = {
   createTask: (conversationId: string, title: string, kind: string): void =>
     void import('./messageRoomPageWidgets/create_task_sheet').then((m) => m.CreateTaskSheet.showForSource({ sourceType: kind, sourceConversationId: conversationId, sourceTitle: title })),
 };
 
 /** The key of the conversation this page writes for the pages opened from it. */
-export const SEARCH_ARGUMENTS_KEY = 'searchArguments';
+const SEARCH_ARGUMENTS_KEY = 'searchArguments';
 
 /** One SMS conversation: its messages, newest at the bottom, and the composer. */
 export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEntity; id?: string | null }) {

@@ -46,7 +46,7 @@ export function filterStaff(staff: Dict[], query: string): Dict[] {
 }
 
 /** Ticks and unticks employees in `selected` (the opener's list, changed in place). */
-export function EmployeeSelectSheet({ staffList, selectedIds, onConfirm, close }: { staffList: Dict[]; selectedIds: string[]; onConfirm: () => void; close: () => void }) {
+function EmployeeSelectSheet({ staffList, selectedIds, onConfirm, close }: { staffList: Dict[]; selectedIds: string[]; onConfirm: () => void; close: () => void }) {
   const l = useLangu();
   useThemeRedraw();
   const [query, setQuery] = useState('');

@@ -21,7 +21,7 @@ function buildEnv(name: string): string | undefined {
 }
 
 /** The app store's own pages the subscription actions hand over to (settings of the build). */
-export const STORE_LINKS = {
+const STORE_LINKS = {
   get subscriptions(): string {
     return buildEnv('VITE_CORVANE_STORE_SUBSCRIPTIONS_URL') ?? 'itms-apps://apps.apple.com/account/subscriptions';
   },
@@ -31,7 +31,7 @@ export const STORE_LINKS = {
 };
 
 /** Opens a store page when the platform can; otherwise nothing happens. */
-export async function handleBtn(action: 'cancel' | 'continue' | 'refund'): Promise<void> {
+async function handleBtn(action: 'cancel' | 'continue' | 'refund'): Promise<void> {
   const url = action === 'cancel' ? STORE_LINKS.subscriptions : action === 'refund' ? STORE_LINKS.problemReport : null;
   if (url === null) return;
   const launcher = urlLauncher();

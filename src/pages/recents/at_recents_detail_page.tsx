@@ -31,7 +31,7 @@ import './recents_detail.css';
 const digitsOf = (v: string): string => v.replace(/[^0-9]/g, '');
 
 /** Where the create-task action goes: the create-task sheet for the call, or the task already linked to it. */
-export const recentsDetailDeps = {
+const recentsDetailDeps = {
   createTask: (conversationId: string, title: string, activityId: string | null): void =>
     void import('../message/messageRoomPageWidgets/create_task_sheet').then((m) =>
       m.CreateTaskSheet.showForSource({ sourceType: 'call', sourceConversationId: conversationId, sourceTitle: title, sourceActivityId: activityId }),

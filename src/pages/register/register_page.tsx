@@ -16,7 +16,7 @@ import '../login/login.css';
 import './register.css';
 
 /** The four password rules, checked on the current texts. */
-export function passwordRules(password: string, confirm: string) {
+function passwordRules(password: string, confirm: string) {
   return {
     length: password.length >= 8,
     letter: /[A-Za-z]/.test(password),

@@ -18,7 +18,7 @@ import './at_call_older_pages.css';
 import { textFormOr } from '../../util/tools/empty_rules';
 
 /** The IVR's settings as the page edits them; all texts. */
-export interface IvrState {
+interface IvrState {
   voiceGender: string;
   loopFlag: string;
   enabledFlag: string;
@@ -59,7 +59,7 @@ export function takeIvrDetail(state: IvrState, code: string, data: unknown): Ivr
 }
 
 /** Saves: adds when the number has no IVR yet ("0"), else updates that one. */
-export function saveIvr(s: IvrState, numberId: string) {
+function saveIvr(s: IvrState, numberId: string) {
   return s.currentIvrId === '0'
     ? ATUserAPI.addNewIvr(s.digits, s.enabledFlag, s.selectedLanguage, s.loopFlag, numberId, s.text, s.voiceGender)
     : ATUserAPI.updateIvr(s.digits, s.enabledFlag, s.currentIvrId, s.selectedLanguage, s.loopFlag, numberId, s.text, s.voiceGender);

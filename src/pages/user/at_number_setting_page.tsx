@@ -30,7 +30,7 @@ import { textFormOr } from '../../util/tools/empty_rules';
 type Langu = ReturnType<typeof useLangu>;
 
 /** The value texts of the rows, read from the settings record as received. */
-export function featureValues(s: Dict, forwarding: Dict | null, l: Langu) {
+function featureValues(s: Dict, forwarding: Dict | null, l: Langu) {
   const v = (k: string) => textFormOr(s[k], '0');
   const forwardOn = !!forwarding && textFormOr(forwarding['status'], '0') === '1' && ATObjectUtil.isnEmptyStr(forwarding['cfNumber']);
   return {

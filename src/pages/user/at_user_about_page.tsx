@@ -10,7 +10,7 @@ import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import './user_center.css';
 
 /** The version the client shows everywhere. */
-export const APP_VERSION = '3.5.1';
+const APP_VERSION = '3.5.1';
 
 /** "/usercenter/about": the product, its links and fixed facts. */
 export function ATUserAboutPage() {

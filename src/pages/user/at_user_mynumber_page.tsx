@@ -22,7 +22,7 @@ import { numberDisplay } from './at_number_setting_page';
 import './user_center.css';
 import { textFormOr } from '../../util/tools/empty_rules';
 
-export type NumberFilter = 'all' | 'sms' | 'voice' | 'expiring';
+type NumberFilter = 'all' | 'sms' | 'voice' | 'expiring';
 
 const on = (r: Dict, k: string) => textFormOr(r[k], '0') === '1';
 const TAGS: Array<[string, string, string]> = [
@@ -34,7 +34,7 @@ const TAGS: Array<[string, string, string]> = [
 ];
 
 /** The owned numbers with a number, in stored order. */
-export function shownNumbers(): Dict[] {
+function shownNumbers(): Dict[] {
   return ATUserModel.getLoginPhoneInfo().filter((r) => r && typeof r === 'object' && !EmptyTool.isEmpty(r['number']));
 }
 
@@ -44,7 +44,7 @@ export function numberTypeText(t: unknown): string {
 }
 
 /** The country name of a number from the price list, or "" when it has none there. */
-export function countryNameOf(countryId: unknown): string {
+function countryNameOf(countryId: unknown): string {
   if (EmptyTool.isEmpty(countryId)) return '';
   const entry = ATCalloutPrice.priceList.find((p) => textFormOr(p['countryId'], '') === textFormOr(countryId, ''));
   if (!entry) return '';

@@ -23,7 +23,6 @@ import { LoginModel } from '../register/login_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import './user_center.css';
 
-
 /** The balance as shown: the record's "balance" as text, "--.--" without one. */
 export function balanceText(user: Dict | null): string {
   const b = user?.['balance'];
@@ -37,7 +36,7 @@ function userRecord(): Dict | null {
 }
 
 /** The default avatar of a QR card when the user has none. */
-export function defaultAvatarUrl(): string {
+function defaultAvatarUrl(): string {
   return `${ATHosts.siteOrigin}/static/ext/console/assets/img/dummy/u1.png`;
 }
 

@@ -13,7 +13,7 @@ import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { ATCellHeadImage } from '../message/view/at_cell_head_image';
 import './user_center.css';
 
-export interface QrCardArgs {
+interface QrCardArgs {
   name: string;
   headImgs: string[];
   type: string;

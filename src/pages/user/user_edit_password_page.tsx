@@ -11,7 +11,7 @@ import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
 import { signOut } from '../login/login_actions';
 import './user_center.css';
 
-export interface PasswordRules {
+interface PasswordRules {
   length: boolean;
   letter: boolean;
   digit: boolean;

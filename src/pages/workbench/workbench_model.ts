@@ -4,7 +4,7 @@ import { isJsonMap } from '../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 
 /** A card of the workbench: its title and its tiles (label, icon in folder-comma-file form). */
-export interface WorkbenchCard {
+interface WorkbenchCard {
   title: (l: LANGU) => string;
   tiles: Array<{ label: (l: LANGU) => string; icon: string }>;
 }
@@ -64,7 +64,7 @@ export const WORKBENCH_CARDS: readonly WorkbenchCard[] = [
 ];
 
 /** The service's sign-up page every tile opens. */
-export const SIGN_UP_PAGE = 'center/register.htm?source=iosv2';
+const SIGN_UP_PAGE = 'center/register.htm?source=iosv2';
 
 /** The presence code of the stored record: an integer as its decimal text, a text unchanged, else "1". */
 export function storedPresence(): string {

@@ -5,7 +5,7 @@ import { platformBrightness } from '../../host/brightness';
 import { ATColor, opaque } from './at_color';
 
 /** The 37 palette slots, in table order. */
-export const PALETTE_SLOTS = [
+const PALETTE_SLOTS = [
   'shadowColor',
   'goldText',
   'goldBorder',
@@ -45,7 +45,7 @@ export const PALETTE_SLOTS = [
   'surface',
 ] as const;
 
-export type PaletteSlot = (typeof PALETTE_SLOTS)[number];
+type PaletteSlot = (typeof PALETTE_SLOTS)[number];
 type Palette = Readonly<Record<PaletteSlot, ATColor>>;
 
 const LIGHT_ARGB: Record<PaletteSlot, number> = {
@@ -146,9 +146,9 @@ const PAGE_GRADIENT = {
   dark: Object.freeze([opaque(0x1a1d24), opaque(0x15171c), opaque(0x101218)]),
 };
 
-export type ThemeMode = 'light' | 'dark' | 'system';
+type ThemeMode = 'light' | 'dark' | 'system';
 const THEME_MODES: readonly string[] = ['light', 'dark', 'system'];
-export const THEME_MODE_KEY = 'themeMode';
+const THEME_MODE_KEY = 'themeMode';
 
 /**
  * The palette in force. A ColorModel is a cheap value: its constructor reads `ColorModel.isDarkMode` once and

@@ -2,7 +2,7 @@
  * Addresses of the product's own web hosts. They are configuration: a deployment (or a test) overrides them
  * with `ATHosts.configure`; the defaults are the public product hosts.
  */
-export interface ATHostConfig {
+interface ATHostConfig {
   /** The product web site; the QR page lives under it at "/app/qrcode". */
   siteOrigin: string;
   /** The static image host (flag pictures). */

@@ -4,7 +4,7 @@
  * (`VITE_CORVANE_STATIC_MAP_BASE`, `VITE_CORVANE_STATIC_MAP_KEY`) or `configureStaticMap`. Without a valid key
  * no map address is made, so no request leaves the device.
  */
-export interface StaticMapConfig {
+interface StaticMapConfig {
   base: string;
   key: string;
 }

@@ -2,7 +2,7 @@
  * The program's single logging hook. Release builds write nothing; a debug build (or a test that asks for it)
  * sends the lines to a sink. Callers must never pass secrets: the network and SIP layers redact before logging.
  */
-export type LogSink = (tag: string, message: string) => void;
+type LogSink = (tag: string, message: string) => void;
 
 const consoleSink: LogSink = (tag, message) => {
   console.debug(`[${tag}] ${message}`);

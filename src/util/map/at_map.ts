@@ -1,8 +1,6 @@
 import { urlLauncher } from '../../host/url_launcher';
-import { currentPosition, requestLocationPermission, type ATPosition } from '../../host/geolocation';
-import { ATMapStandIn, type ATLatLng } from '../../host/map_view';
-
-export type { ATLatLng, ATPosition };
+import { currentPosition, requestLocationPermission } from '../../host/geolocation';
+import { ATMapStandIn } from '../../host/map_view';
 
 /** The map view, the device position and the links to map apps, as the platform offers them. */
 export const ATMap = {

@@ -26,7 +26,7 @@ function pageOrigin(): string | undefined {
   return undefined;
 }
 
-export interface ATApiSettings {
+interface ATApiSettings {
   /** The API base address: scheme and host (and port), without a trailing slash. */
   url_request_full_domain: string;
   /** The request-signing key: 32 lower-case hexadecimal characters. Never logged, never sent. */
@@ -40,7 +40,7 @@ export interface ATApiSettings {
 }
 
 /** The messaging server's port on the API host. */
-export const IM_DEFAULT_PORT = 16021;
+const IM_DEFAULT_PORT = 16021;
 
 function derive(base: string): Pick<ATApiSettings, 'im_domain' | 'im_domain_protocol'> {
   try {

@@ -10,7 +10,7 @@ import { setTokenProvider } from './at_token_provider';
 
 export const TOKEN_PAIR_KEY = 'v3TokenPair';
 export const ACCESS_EXPIRES_KEY = 'v3AccessTokenExpiresAt';
-export const REFRESH_EXPIRES_KEY = 'v3RefreshTokenExpiresAt';
+const REFRESH_EXPIRES_KEY = 'v3RefreshTokenExpiresAt';
 export const SESSION_ID_KEY = 'v3SessionId';
 
 const FRESH_MARGIN_MS = 300000;

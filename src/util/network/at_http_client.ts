@@ -40,10 +40,10 @@ export function placeholderReply(): ATReply {
 }
 
 export const REFRESH_PATH = '/api/v3/auth/refresh';
-export const LOG_ENABLED_KEY = '_corvaneDebugRequestLogEnabled';
-export const STARTED_AT_KEY = '_corvaneDebugRequestStartedAt';
+const LOG_ENABLED_KEY = '_corvaneDebugRequestLogEnabled';
+const STARTED_AT_KEY = '_corvaneDebugRequestStartedAt';
 
-export interface ATRequestOptions {
+interface ATRequestOptions {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** A path under the base address, or an absolute address. */
   path: string;

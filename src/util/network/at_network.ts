@@ -33,13 +33,13 @@ export class ATCancelToken {
   }
 }
 
-export const LINE_API = 0;
+const LINE_API = 0;
 export const LINE_IM = 2;
 
 const EMPTY_FILE = '上传请求文件内容为空.';
 const NO_FILE_PATH = '上传请求文件路径为空.';
 /** Shown for an upload failure of no known kind; the details go to the debug log. */
-export const UPLOAD_FAILED = 'Upload failed, please try again later.';
+const UPLOAD_FAILED = 'Upload failed, please try again later.';
 const UPLOAD_TIMEOUT_MS = 5000;
 
 /** The account's server lines and the upload path with its server-time resend. */

@@ -2,7 +2,7 @@
  * Redaction of secrets before anything reaches a log line: passwords, tokens (access, refresh, push), SIP
  * passwords, signing keys and card fields. Used by the request log of the client and by the local service.
  */
-export const REDACTED = '[REDACTED]';
+const REDACTED = '[REDACTED]';
 
 const CARD_KEYS = new Set([
   'card',
@@ -51,7 +51,7 @@ export function isSecretKey(key: string): boolean {
 }
 
 /** A copy of a JSON-like value with the values of secret members replaced, at any depth. */
-export function redactValue(value: unknown, depth = 0): unknown {
+function redactValue(value: unknown, depth = 0): unknown {
   if (depth > 20) return REDACTED;
   if (Array.isArray(value)) return value.map((v) => redactValue(v, depth + 1));
   if (value instanceof Map) return redactValue(Object.fromEntries(value), depth);

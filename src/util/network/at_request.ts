@@ -13,7 +13,7 @@ import { sessionHooks } from './session_hooks';
 import { ATNetwork, uploadOnce, type ATCancelToken, type ATProgress, type ATUploadSource } from './at_network';
 
 /** Paths answered without a signed-in session: a code "401" there is the caller's business. */
-export const PUBLIC_PATHS: readonly string[] = [
+const PUBLIC_PATHS: readonly string[] = [
   '/api/v2/login',
   '/api/v3/auth/login',
   '/api/v2/appToken',
@@ -30,12 +30,12 @@ export const PUBLIC_PATHS: readonly string[] = [
 
 export { PARSE_FAILED, PARSE_UNEXPECTED };
 
-export interface ATGetOptions {
+interface ATGetOptions {
   isComposeUrl?: boolean;
   json?: JsonMap | null;
 }
 
-export interface ATPostOptions {
+interface ATPostOptions {
   isFormData?: boolean;
   /** The parameters travel as the fields of a form body (each value in its text form) instead of JSON. */
   asFormFields?: boolean;

@@ -30,7 +30,7 @@ export class ATNetworkCrypt {
   }
 }
 
-export interface ATSignedFields {
+interface ATSignedFields {
   timestamp: string;
   sessionId: string;
   signature: string;

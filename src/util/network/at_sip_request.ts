@@ -110,7 +110,7 @@ const CALL_STATE_BY_NUMBER = new Map<string, ATSipCallState>([
 ]);
 
 /** The engine's call-state number as the bridge's call state. */
-export function callStateFromNumber(state: string): ATSipCallState {
+function callStateFromNumber(state: string): ATSipCallState {
   return CALL_STATE_BY_NUMBER.get(state) ?? ATSipCallState.none;
 }
 
@@ -145,7 +145,7 @@ export interface SipCommandResult {
 }
 
 /** A reply of the service's HTTP API as far as the bridge reads it. */
-export interface SipApiReply {
+interface SipApiReply {
   code: string;
 }
 
@@ -270,7 +270,7 @@ const hangUpForm = (): ATChangePhoneCallEvent => new ATChangePhoneCallEvent(-1, 
 
 type BusListener = { cb: (event: Dict) => void; filter: ((event: Dict) => boolean) | null; active: boolean };
 
-export interface SipEventSubscription {
+interface SipEventSubscription {
   cancel(): void;
 }
 

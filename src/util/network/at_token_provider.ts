@@ -3,7 +3,7 @@
  * id for signatures, a refresh after a rejected token and the drop of the pair on a forced sign-out. The auth
  * module provides it when it loads, so the HTTP client never imports the auth module (which sends through it).
  */
-export interface ATTokenProvider {
+interface ATTokenProvider {
   readonly accessToken: string;
   readonly sessionId: string;
   refresh(): Promise<boolean>;

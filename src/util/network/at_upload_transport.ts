@@ -12,7 +12,7 @@ export class ATUploadError extends Error {
   }
 }
 
-export interface ATUploadRequest {
+interface ATUploadRequest {
   url: string;
   headers: Record<string, string>;
   file: Blob;
@@ -25,7 +25,7 @@ export interface ATUploadRequest {
   rejectStatus: ((status: number) => boolean) | null;
 }
 
-export interface ATUploadReply {
+interface ATUploadReply {
   status: number;
   body: unknown;
 }

@@ -6,7 +6,6 @@ import { ATNotiMgr } from '../event/at_noti_mgr';
 import { pcmStream, type PcmEntry, type PcmSource } from '../sound/pcm_stream';
 import { ATAppAuth } from './at_app_auth';
 
-
 /** The part of a WebSocket the caption sessions use. */
 export interface CaptionSocket {
   readonly readyState: number;
@@ -17,7 +16,7 @@ export interface CaptionSocket {
   onerror: ((ev: unknown) => void) | null;
 }
 
-export interface CaptionDeps {
+interface CaptionDeps {
   /** Opens a recognition session for a side (1 own speech, 2 the other party). */
   connect(side: 1 | 2): CaptionSocket;
   pcm: PcmSource;
@@ -39,7 +38,7 @@ function defaultConnect(side: 1 | 2): CaptionSocket {
   return new WebSocket(`${scheme}://${location.host}/api-ws/v1/realtime?${q}`) as unknown as CaptionSocket;
 }
 
-export function base64OfBytes(bytes: Uint8Array): string {
+function base64OfBytes(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(s);

@@ -9,7 +9,7 @@ import { isMap, type JsonMap } from './at_network_values';
  * below apply: the navigation, SIP and toast hooks do nothing, and the signed-in state readers work on the stored
  * state map directly.
  */
-export interface ATSessionHooks {
+interface ATSessionHooks {
   /** Whether the root navigator's overlay exists (`ATLoginViewModel.getRegionContext() != null`). */
   hasRegionContext(): boolean;
   /** Ends the signed-in state locally (`ATLoginViewModel.clearData`). */

@@ -4,7 +4,7 @@
  */
 
 /** The engine's DES key: 16 hexadecimal digits, the same in every SIP account record the client builds. */
-export const DEFAULT_SIP_DES_KEY = '5A3C9E1F7B2D4086';
+const DEFAULT_SIP_DES_KEY = '5A3C9E1F7B2D4086';
 
 function buildSetting(name: string): string | undefined {
   try {

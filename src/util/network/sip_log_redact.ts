@@ -1,7 +1,7 @@
 /** Keys whose values never reach a log line: passwords, keys, tokens and session ids. */
 const SECRET_KEY = /pass(word)?|deskey|secret|token|session|authori[sz]ation|credential|apikey|api_key/i;
 
-export const REDACTED = '***';
+const REDACTED = '***';
 
 /**
  * The text form of a value for a log line, with every secret replaced by "***". Maps and lists are walked to

@@ -1,7 +1,7 @@
 import { cardPaymentHost, type CardSetupParams } from '../../host/card_payment_sheet';
 import { ATApiConfig } from '../network/at_api_config';
 
-export { CardPaymentError, type CardSetupParams, type CardSheetAppearance } from '../../host/card_payment_sheet';
+export { type CardSetupParams } from '../../host/card_payment_sheet';
 
 /** The merchant identity the card-payment client starts with (build settings, with these defaults). */
 function buildEnv(name: string): string | undefined {

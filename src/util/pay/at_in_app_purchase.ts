@@ -1,7 +1,7 @@
 import { inAppPurchaseHost, type InAppPurchaseHost } from '../../host/in_app_purchase';
 import { ATApiConfig } from '../network/at_api_config';
 
-export type { StorePurchase, StoreProduct, StorePurchaseStatus } from '../../host/in_app_purchase';
+export type { StorePurchase, StoreProduct } from '../../host/in_app_purchase';
 
 let configured: InAppPurchaseHost | null = null;
 

@@ -9,7 +9,7 @@ import type { ATContactEntity } from '../sql/entities/at_contact_entity';
 import { objectReplaceToPhoneStr, phoneCodeFormatting } from './at_phone_text';
 
 /** A pasted number split into its dial code ("+" and the code) and its national digits. */
-export class ParsedPastedNumber {
+class ParsedPastedNumber {
   constructor(
     public readonly dialCode: string,
     public readonly number: string,

@@ -66,5 +66,3 @@ export const FRAME = {
   /** Handed to the SMS frame handler, which leaves it alone. */
   smsReserved: 104,
 } as const;
-
-export type FrameName = keyof typeof FRAME;

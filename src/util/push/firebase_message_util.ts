@@ -2,10 +2,10 @@ import { pushMessaging } from '../../host/push_messaging';
 import { ATDataStore } from '../store/at_data_store';
 import { LogUtil } from '../log/log_util';
 
-export const VOIP_TOKEN_KEY = 'appleVoipToken';
+const VOIP_TOKEN_KEY = 'appleVoipToken';
 
 /** Sends a new push token to the server (the account API registers it; it answers whether the server took it). */
-export type PushTokenReporter = (args: { voipToken: string }) => Promise<boolean>;
+type PushTokenReporter = (args: { voipToken: string }) => Promise<boolean>;
 
 let reporter: PushTokenReporter | null = null;
 let stopRefresh: (() => void) | null = null;

@@ -1,5 +1,5 @@
 /** One task of a queue: its number within the queue and the work itself. */
-export class _ATTaskInfo {
+class _ATTaskInfo {
   constructor(
     readonly id: number,
     readonly task: () => unknown,

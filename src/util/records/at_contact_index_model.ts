@@ -2,7 +2,7 @@ import type { Dict as JsonMap } from '../tools/empty_rules';
 import { ATContactModel } from './at_contact_model';
 
 /** An entry of an A–Z list: its index letter and whether it opens a section. */
-export interface ATSessionitemBean {
+interface ATSessionitemBean {
   getTagIndex(): string;
   isShowSession: boolean;
 }

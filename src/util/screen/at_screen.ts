@@ -4,10 +4,10 @@ import { heldColor } from '../color/at_base_color_value';
 
 /** The design canvas every screen is drawn in, in design pixels. */
 export const DESIGN_WIDTH = 1170;
-export const DESIGN_HEIGHT = 2532;
+const DESIGN_HEIGHT = 2532;
 /** A font of design size n is fontScale × n / FONT_DIVISOR logical pixels. */
 export const FONT_DIVISOR = 2.95;
-export const FONT_SCALE_KEY = 'fontScaleFactor';
+const FONT_SCALE_KEY = 'fontScaleFactor';
 
 export interface ATSize {
   width: number;
@@ -18,7 +18,7 @@ let screenOverride: ATSize | null = null;
 let listeningForResize = false;
 
 /** The widest the app is drawn: a wider window shows it as a centred column of this width. */
-export const PHONE_COLUMN_MAX_WIDTH = 480;
+const PHONE_COLUMN_MAX_WIDTH = 480;
 
 function windowSize(): ATSize {
   if (typeof window !== 'undefined' && window.innerWidth > 0 && window.innerHeight > 0) {
@@ -106,7 +106,7 @@ export function atRadius(n: number): number {
   return n * ATScreenTool.radiusFactor;
 }
 /** Font size of design size n under the user's font scale. */
-export function atSp(n: number): number {
+function atSp(n: number): number {
   return (ATScreenFontConfig.fontScale * n) / FONT_DIVISOR;
 }
 
@@ -186,42 +186,6 @@ export class ATBaseWidgetButtonValue {
   }
 }
 
-export class ATBaseWidthHeight {
-  static get tabHeight(): number {
-    return once('tabHeight', () => atRadius(140));
-  }
-}
-
-export class ModuleUi {
-  static get contactAvatar(): number {
-    return once('contactAvatar', () => atRadius(140));
-  }
-  static get editIconWrap(): number {
-    return once('editIconWrap', () => atRadius(120));
-  }
-  static get contactIndexBar(): number {
-    return once('contactIndexBar', () => atRadius(70));
-  }
-  static get homeIconWrap(): number {
-    return once('homeIconWrap', () => atRadius(160));
-  }
-}
-
-export class ATProfileValue {
-  static get lineHeight(): number {
-    return once('lineHeight', () => atRadius(160));
-  }
-  static get cellHeight(): number {
-    return once('cellHeight', () => atRadius(200));
-  }
-  static get padding(): number {
-    return atSp(40);
-  }
-  static get font45(): number {
-    return atSp(45);
-  }
-}
-
 export class ATTopBarValue {
   static get imgSize(): number {
     return atSp(120);
@@ -252,12 +216,6 @@ export class FontValue {
   }
 }
 
-export class ATBaseWidgetContactDetailValue {
-  static get mainFont(): number {
-    return atSp(50);
-  }
-}
-
 /**
  * The outline of the laptop base in the web-console picture: six points around a box of the given size.
  * It depends on the size alone, so callers recompute it only when the size changes.
@@ -272,4 +230,3 @@ export function laptopBaseOutline(w: number, h: number): Array<[number, number]>
     [0, 0.72 * h],
   ];
 }
-

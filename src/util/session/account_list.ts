@@ -3,9 +3,8 @@ import { secureStorage } from '../../host/secure_storage';
 import { ATDataStore } from '../store/at_data_store';
 import { isJsonMap as isMap } from '../tools/empty_rules';
 
-
 /** The remembered accounts of this device, oldest first. Passwords are kept in the secure storage only. */
-export const ACCOUNT_LIST_KEY = 'accountList';
+const ACCOUNT_LIST_KEY = 'accountList';
 const SECRET_PREFIX = 'account-password:';
 
 const nameOf = (e: Dict) => (e['username'] === null || e['username'] === undefined ? 'null' : String(e['username']));
@@ -35,7 +34,7 @@ export function readPassword(username: string): Promise<string | null> {
   return secureStorage().read(SECRET_PREFIX + username).catch(() => null);
 }
 
-export function savePassword(username: string, password: string): Promise<void> {
+function savePassword(username: string, password: string): Promise<void> {
   return secureStorage().write(SECRET_PREFIX + username, password);
 }
 

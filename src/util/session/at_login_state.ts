@@ -21,7 +21,7 @@ function listOf(v: unknown): unknown[] | null {
 }
 
 /** What the region context offers code without a page of its own: the root navigator and its overlay. */
-export interface ATRegionContext {
+interface ATRegionContext {
   pushRoute(route: string, args?: Dict): void;
   replaceStackWith(route: string, args?: unknown): void;
   popToFirst(): void;

@@ -32,7 +32,7 @@ export const userModelDeps = {
 export const USER_MODEL_DEPS_DEFAULTS: Readonly<typeof userModelDeps> = { ...userModelDeps };
 
 /** The user ids of the deployment's test accounts (configuration). */
-export const TEST_ACCOUNT_IDS: readonly string[] = ['900001', '900002', '900003'];
+const TEST_ACCOUNT_IDS: readonly string[] = ['900001', '900002', '900003'];
 
 const NULL_TEXTS = new Set(['', 'null', '(null)', '<null>']);
 

@@ -2,7 +2,7 @@ import { ATDataStore } from '../store/at_data_store';
 import { USER_CENTER_KEY } from './at_user_model';
 
 /** The member of the signed-in state that holds the blocked numbers ({"number", "numberId"}). */
-export const BLOCK_LIST_MEMBER = 'blocknumberBlackList';
+const BLOCK_LIST_MEMBER = 'blocknumberBlackList';
 
 /** Stores the blocked-number list in the signed-in state; completes with the save result. */
 export function setBlackListData(list: unknown[]): Promise<boolean> {

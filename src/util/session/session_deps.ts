@@ -36,7 +36,7 @@ export const sessionDeps = {
   endCallSession: (): void => {},
 };
 
-export type SessionDeps = typeof sessionDeps;
+type SessionDeps = typeof sessionDeps;
 const DEFAULTS: SessionDeps = { ...sessionDeps };
 /** The members as they are before any area installs its own (the wiring check compares against them). */
 export const SESSION_DEPS_DEFAULTS: Readonly<SessionDeps> = DEFAULTS;

@@ -17,7 +17,7 @@ export function recordFileName(answered: boolean, own: string, other: string, us
 }
 
 /** The 44-byte header of a mono 16-bit PCM WAV file with `dataBytes` of samples. */
-export function wavHeader(dataBytes: number, rate: number): Uint8Array {
+function wavHeader(dataBytes: number, rate: number): Uint8Array {
   const b = new Uint8Array(HEADER_BYTES);
   const v = new DataView(b.buffer);
   const ascii = (at: number, t: string) => [...t].forEach((c, i) => (b[at + i] = c.charCodeAt(0)));
@@ -59,7 +59,7 @@ export function mixBlock(a: ArrayLike<number>, b: ArrayLike<number>, n: number):
   return out;
 }
 
-export interface PcmRecorderDeps {
+interface PcmRecorderDeps {
   store(): ATFileStore;
   folder(): Promise<string>;
   now(): Date;

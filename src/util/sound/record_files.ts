@@ -5,7 +5,7 @@ import { fileStore } from '../../host/file_store';
  * "record_<user id>_<inCall|outCall>_<own number>_<other number>_<yyyy-MM-dd-HH-mm-ss>.wav". The recorder writes
  * them under this rule and the recordings list reads them back by it.
  */
-export interface RecordFileFacts {
+interface RecordFileFacts {
   userId: string;
   /** "inCall" for an answered incoming call, "outCall" for an outgoing call. */
   direction: string;
@@ -24,19 +24,19 @@ export async function recordFolder(): Promise<string> {
 }
 
 /** A number as it stands in a file name: digits and "+" only. */
-export function cleanRecordNumber(number: string): string {
+function cleanRecordNumber(number: string): string {
   return number.replace(/[^0-9+]/g, '');
 }
 
 /** A user id as it stands in a file name: letters, digits and "-" only, so it can never add a piece or a folder. */
-export function safeRecordUserId(userId: string): string {
+function safeRecordUserId(userId: string): string {
   return userId.replace(/[^A-Za-z0-9-]/g, '');
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "yyyy-MM-dd-HH-mm-ss" of a local time. */
-export function recordTimeText(ms: number): string {
+function recordTimeText(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}-${two(d.getHours())}-${two(d.getMinutes())}-${two(d.getSeconds())}`;
 }

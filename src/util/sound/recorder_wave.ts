@@ -3,7 +3,7 @@
  * level and ripple as a phase runs back and forth. The owner view makes a new painter with the current level at
  * each redraw; the smoothing and the phase are shared, so successive painters continue one animation.
  */
-export interface WaveCanvas {
+interface WaveCanvas {
   beginPath(): void;
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
@@ -16,7 +16,7 @@ const BAND_1 = 'rgba(147, 173, 239, 0.494)';
 const BAND_2 = 'rgba(147, 150, 239, 0.808)';
 
 /** The height profile of a band at t (−12 … 12) for amplitude a and phase p. */
-export function bandHeight(band: 1 | 2, t: number, a: number, p: number): number {
+function bandHeight(band: 1 | 2, t: number, a: number, p: number): number {
   const s1 = band === 1 ? Math.sin(p + 1) : Math.sin(p);
   const s2 = band === 1 ? Math.sin(p - 4) : Math.sin(p - Math.PI / 2);
   const shape = 1 + 0.5 * (Math.sin(t / 2 - Math.PI / 2) - 1) * s2 * s2;

@@ -10,7 +10,7 @@ import { isJsonMap } from './entities/json_read';
 /** Rows per page of a contact list: a whole list is read in one page. */
 export const CONTACT_PAGE_SIZE = 9999;
 
-export interface ContactSelect {
+interface ContactSelect {
   id?: number | null;
   phone?: string | null;
   type?: string | null;
@@ -20,7 +20,7 @@ export interface ContactSelect {
 const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
 
 /** The digits without their dial code: the longest dial code that starts them is taken off once. */
-export function numberWithoutDialCode(digits: string): string {
+function numberWithoutDialCode(digits: string): string {
   let longest = '';
   for (const row of AT_COUNTRY_TABLE) {
     const code = row.dial_code.replace(/[^0-9]/g, '');

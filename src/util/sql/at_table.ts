@@ -7,7 +7,7 @@ export interface ColumnConverter<T> {
   decode(text: string): T;
 }
 
-export interface TableColumn {
+interface TableColumn {
   name: string;
   /** The record field that carries the column. */
   field: string;
@@ -15,7 +15,7 @@ export interface TableColumn {
   converter?: ColumnConverter<any>;
 }
 
-export interface TableOptions {
+interface TableOptions {
   /** Column name to field name, where they differ. */
   fields?: Record<string, string>;
   /** Column name to converter, for structured fields. */

@@ -3,7 +3,7 @@ import { LogUtil } from '../log/log_util';
 import { isJsonMap as isPlainMap } from '../tools/empty_rules';
 
 /** The kind a reader asks for: the stored text itself, or its JSON decoded as a list or a map. */
-export type ATStoreKind = 'String' | 'List' | 'Map';
+type ATStoreKind = 'String' | 'List' | 'Map';
 
 type KindResult<K extends ATStoreKind> = K extends 'List'
   ? unknown[]
@@ -28,9 +28,8 @@ class OnceLock {
   }
 }
 
-
 /** The text form under which a value is stored: lists and maps as JSON, everything else as its text. */
-export function storeText(value: unknown): string {
+function storeText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return JSON.stringify(value);
   if (value instanceof Map) return JSON.stringify(Object.fromEntries(value));

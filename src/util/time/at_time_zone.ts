@@ -15,7 +15,7 @@ const formatters = new Map<string, Intl.DateTimeFormat>();
 let deviceZone: { zone: string; at: number } | null = null;
 
 /** The device's time-zone name (for example "Europe/Berlin"). */
-export function deviceTimeZone(): string {
+function deviceTimeZone(): string {
   if (zoneOverride) return zoneOverride;
   const now = Date.now();
   if (deviceZone && now >= deviceZone.at && now - deviceZone.at < 1000) return deviceZone.zone;

@@ -2,15 +2,15 @@ import { atText, type ATCoreTextKey } from '../tools/at_text_lookup';
 import { pad2 } from './at_time_zone';
 
 /** One group of the time-zone asset: its display text and the zone names it holds. */
-export interface ATTimezoneGroup {
+interface ATTimezoneGroup {
   value: string;
   utc: string[];
   [extra: string]: unknown;
 }
 
-export const TIMEZONES_ASSET = 'assets/time/timezones.json';
+const TIMEZONES_ASSET = 'assets/time/timezones.json';
 
-export type AssetLoader = (path: string) => Promise<unknown>;
+type AssetLoader = (path: string) => Promise<unknown>;
 
 /** In the browser the assets are served beside the app: fetch them relative to the document. */
 const fetchAsset: AssetLoader = async (path) => {

@@ -24,13 +24,8 @@ export class ATImageTool {
   }
 }
 
-/** The text getter `atImagePath` as a function. */
-export function atImagePath(text: string): string {
-  return ATImageTool.getImagePath(text);
-}
-
 /** Saves a picture (a store path, a "file://" URI or an http(s) address) to the photo library, with notices. */
-export async function saveImageToPhotoLibrary(source: string, _context?: unknown): Promise<void> {
+async function saveImageToPhotoLibrary(source: string, _context?: unknown): Promise<void> {
   const notice = atNotice();
   const close = notice.showLoadingText();
   await new Promise((r) => setTimeout(r, 500));

@@ -2,7 +2,7 @@
  * The way the core helpers reach the native bridge. The SIP bridge registers its `sendMessageToNative` here;
  * until then a command answers the bridge's failure record and nothing is sent.
  */
-export type ATNativeCommandSender = (payload: Record<string, unknown>, command: string) => Promise<Record<string, unknown>>;
+type ATNativeCommandSender = (payload: Record<string, unknown>, command: string) => Promise<Record<string, unknown>>;
 
 /** Command names of the native bridge used here. */
 export const NATIVE_COMMAND_CRASH = 'NBSendBuglyCrash';

@@ -4,7 +4,7 @@ import { LogUtil } from '../log/log_util';
  * The toasts the core helpers show. The UI kit registers its toasts with `setATNoticePresenter`; until then
  * the notices only reach the log.
  */
-export interface ATNoticePresenter {
+interface ATNoticePresenter {
   /** A persistent loading toast; returns the function that closes it. */
   showLoadingText(message?: string): () => void;
   /** A persistent loading toast with the animated mark; returns the function that closes it. */

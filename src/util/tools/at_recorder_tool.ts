@@ -14,7 +14,7 @@ export const RECORD_LEVEL_INTERVAL_MS = 100;
 const recorderHost = async () => (await import('../../host/voice_recorder')).voiceRecorder();
 
 /** The recorder of voice messages, as the platform gives it; `stop` may answer the recorded milliseconds. */
-export interface ATMp3Recorder {
+interface ATMp3Recorder {
   stop(): Promise<number | void>;
 }
 

@@ -2,7 +2,7 @@
  * The few catalogue texts the core helpers show. The localisation catalogue registers its lookup with
  * `setATTextLookup`; until then (and for keys it does not know) the English texts below are used.
  */
-export const AT_CORE_TEXTS_EN = {
+const AT_CORE_TEXTS_EN = {
   lTool_Yesterday: 'Yesterday',
   ltime_mon: 'Monday',
   ltime_tue: 'Tuesday',
@@ -19,7 +19,7 @@ export const AT_CORE_TEXTS_EN = {
 } as const;
 
 export type ATCoreTextKey = keyof typeof AT_CORE_TEXTS_EN;
-export type ATTextLookup = (key: string) => string | null | undefined;
+type ATTextLookup = (key: string) => string | null | undefined;
 
 let lookup: ATTextLookup | null = null;
 

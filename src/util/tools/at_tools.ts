@@ -6,7 +6,7 @@ import { ATScreenTool, type ATSize } from '../screen/at_screen';
 import { formatDateSign, formatSecondsTime, getFormatDateTime, timestampToShowFormatTime } from '../time/at_time_tool';
 
 /** An image's size as a rectangle from (0, 0). */
-export interface ATRect {
+interface ATRect {
   left: number;
   top: number;
   right: number;

@@ -1,9 +1,6 @@
 /** The one dictionary type of loosely typed JSON: server replies, stored maps, frame data, route arguments. */
 export type Dict = Record<string, unknown>;
 
-/** The three texts that stand for a missing value in server JSON, the store and database rows. */
-export const NULL_MARKERS: readonly string[] = ['null', '(null)', '<null>'];
-
 export function isNullMarker(text: string): boolean {
   return text === 'null' || text === '(null)' || text === '<null>';
 }

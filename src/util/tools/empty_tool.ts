@@ -2,20 +2,20 @@ import { ATHosts } from '../config/at_hosts';
 import { isEmptyValue, isnEmptyStr, textForm, textFormOrEmpty } from './empty_rules';
 import { ATImageTool } from './at_image_tool';
 
-export interface ATAvatarPerson {
+interface ATAvatarPerson {
   avatar?: unknown;
   name?: unknown;
   /** The member's alias inside the group. */
   thisName?: unknown;
 }
 
-export interface ATAvatarSession {
+interface ATAvatarSession {
   /** The session's members. */
   members?: readonly ATAvatarPerson[] | null;
   remarksEnable?: unknown;
 }
 
-export interface GetImgsArgs {
+interface GetImgsArgs {
   chatGroupMember?: ATAvatarPerson | null;
   chatMember?: ATAvatarPerson | null;
   chatSessionEntity?: ATAvatarSession | null;

@@ -2,7 +2,7 @@ import { locationPermissionGranted } from '../../host/permissions';
 import { ATDataStore } from '../store/at_data_store';
 import { NATIVE_COMMAND_CRASH, sendNativeCommand } from './at_native_command';
 
-export const LOCATION_FLAG_KEY = 'isOpenLocationName';
+const LOCATION_FLAG_KEY = 'isOpenLocationName';
 
 /** The remembered location-permission flag. */
 export class StoreTool {

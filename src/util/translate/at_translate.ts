@@ -3,7 +3,7 @@ import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
 import { currentTranslateSetting, TRANSLATE_LANGUAGES, TRANSLATE_OPTIONS, TRANSLATE_SETTING_KEY, type TranslatePair } from '../langu/translate_setting';
 
-export { currentTranslateSetting, TRANSLATE_LANGUAGES, TRANSLATE_OPTIONS, TRANSLATE_SETTING_KEY, type TranslatePair };
+export { currentTranslateSetting, TRANSLATE_LANGUAGES };
 
 /** The flag file stem of each of the 13 languages, in table order. */
 export const TRANSLATE_FLAGS: readonly string[] = TRANSLATE_LANGUAGES.map((l) => TRANSLATE_OPTIONS[l.code]?.flag ?? '');

@@ -2,9 +2,9 @@
  * Version-4 UUIDs for what the client creates before the server knows it (frame ids, message ids).
  * The random bytes come from the platform's `crypto.getRandomValues`.
  */
-export type ATRandomSource = () => Uint8Array;
+type ATRandomSource = () => Uint8Array;
 
-export class ATUuidUtil {
+class ATUuidUtil {
   /** 16 random bytes from the platform's random source. */
   static mathRNG(): Uint8Array {
     const bytes = new Uint8Array(16);

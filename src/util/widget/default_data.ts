@@ -1,6 +1,6 @@
 import { ATHosts } from '../config/at_hosts';
 
-export interface ATCallLine {
+interface ATCallLine {
   id: number;
   name: string;
   enName: string;

@@ -2,7 +2,7 @@ import { ATDataStore } from '../store/at_data_store';
 import { ATHosts } from '../config/at_hosts';
 import { textOrEmpty } from '../tools/empty_rules';
 
-export const WIDGET_DATA_KEY = 'widgetUtilData';
+const WIDGET_DATA_KEY = 'widgetUtilData';
 
 function asInt(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^[+-]?\d+$/.test(v.trim()) ? Number(v) : 0;

@@ -16,7 +16,7 @@ export function initialSelection(items: readonly string[], currentValue: string 
   return i >= 0 ? i : 0;
 }
 
-export interface ATChoiceSheetProps {
+interface ATChoiceSheetProps {
   items: string[];
   onSelect: (index: number) => void;
   title: string;

@@ -7,14 +7,14 @@ import { useThemeRedraw } from '../base/use_theme';
 import './at_alerts.css';
 
 /** Closes the sheet or dialog the calling view sits in, with a value. */
-export const ATRouteCloseContext = createContext<(value?: unknown) => void>(() => {});
+const ATRouteCloseContext = createContext<(value?: unknown) => void>(() => {});
 
 /** The close function of the enclosing sheet or dialog. */
 export function useRouteClose<T = unknown>(): (value?: T) => void {
   return useContext(ATRouteCloseContext) as (value?: T) => void;
 }
 
-export interface ATDragSheetOptions {
+interface ATDragSheetOptions {
   /** Height limit 92 % of the free screen height instead of 55 %. */
   isAdapt?: boolean;
   /** The body sits in a scroll view (default true). */

@@ -7,7 +7,7 @@ import { pushModalRoute } from '../overlay/at_modal_route';
 import './user_data_privacy.css';
 
 /** The store key of the consent flag of one kind of personal data. */
-export function privacyFlagKey(kind: string): string {
+function privacyFlagKey(kind: string): string {
   return `userDataPrivacyContactListFlag${kind}`;
 }
 

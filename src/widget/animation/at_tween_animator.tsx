@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** A tween between two values; an integer tween gives rounded values. */
-export interface ATTween {
+interface ATTween {
   begin: number;
   end: number;
   integer?: boolean;
@@ -45,7 +45,7 @@ export function tweenValuesAt(steps: readonly ATTweenAnimationItem[], t: number)
   return out;
 }
 
-export interface ATTweenAnimatorProps {
+interface ATTweenAnimatorProps {
   steps: ATTweenAnimationItem[];
   /** One run, in ms. */
   duration?: number;

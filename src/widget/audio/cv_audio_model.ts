@@ -7,7 +7,7 @@ import type { RecordEntity } from '../../util/sql/entities/record_entity';
 const RATE_LABELS = ['x0.75', 'x1.0', 'x1.5', 'x2.0'];
 
 /** The source of a recording: a web address as it is, a device path behind "file://". */
-export function recordSource(entry: RecordEntity | undefined): string {
+function recordSource(entry: RecordEntity | undefined): string {
   const url = entry?.recordUrl ?? '';
   return url.startsWith('http') ? url : `file://${url}`;
 }

@@ -39,7 +39,7 @@ export class AudioSpeedSheet {
   }
 }
 
-export interface CVAudioPlayerActions {
+interface CVAudioPlayerActions {
   /** Deletes a device recording by its index (removing its row). */
   deleteLocal(index: number): Promise<void>;
   /** Saves the current recording to Downloads. */

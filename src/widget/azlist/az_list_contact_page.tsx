@@ -7,7 +7,7 @@ import { AzListCursor, AzListIndexBar } from './az_list_index_bar';
 import { fileSections, SECTION_LETTERS, type AzRow } from './az_sections';
 import './azlist.css';
 
-export interface AzSectionedListProps<T> {
+interface AzSectionedListProps<T> {
   items: readonly T[];
   /** The stored first character that files an entry. */
   firstCharOf: (item: T) => string | null | undefined;

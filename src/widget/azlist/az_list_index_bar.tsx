@@ -4,7 +4,7 @@ import { useThemeRedraw } from '../base/use_theme';
 import { assetUrl, ATBaseValue } from '../base/at_base_value';
 import './azlist.css';
 
-export interface AzListIndexBarProps {
+interface AzListIndexBarProps {
   letters: readonly string[];
   /** A letter was touched: its slot and the height of its centre from the top of the bar's parent. */
   onLetterTouched: (slot: number, centreY: number) => void;

@@ -7,12 +7,12 @@ import { INDEX_LETTERS } from './az_sections';
 import './azlist.css';
 
 /** An entry of a positioned A–Z list: its letter and whether it opens a section. */
-export interface AzEntry {
+interface AzEntry {
   getTagIndex(): string;
   isShowSession: boolean;
 }
 
-export interface ATAzListViewProps<T extends AzEntry> {
+interface ATAzListViewProps<T extends AzEntry> {
   entries: readonly T[];
   renderRow: (entry: T, index: number) => ReactNode;
   /** The header above an entry that opens a section; nothing when not given. */

@@ -8,9 +8,9 @@ import { useKeyboardInset } from './use_keyboard_inset';
 import './at_base.css';
 
 /** The standard toolbar height of the app bar, in logical pixels. */
-export const AT_TOOLBAR_HEIGHT = 56;
+const AT_TOOLBAR_HEIGHT = 56;
 
-export interface ATGradientScaffoldProps {
+interface ATGradientScaffoldProps {
   body: ReactNode;
   appBar?: ReactNode;
   /** The body shrinks above the on-screen keyboard (default true). */
@@ -29,7 +29,7 @@ export function ATGradientScaffold({ body, appBar, resizeToAvoidBottomInset = tr
   );
 }
 
-export interface ATAppBarProps {
+interface ATAppBarProps {
   /** A text or a view; anything else shows an empty title. */
   title?: unknown;
   actions?: ReactNode[];
@@ -86,7 +86,7 @@ export function ATAppBar({ title, actions, backgroundColor, bottom, bottomHeight
   );
 }
 
-export interface ATCardProps {
+interface ATCardProps {
   children?: ReactNode;
   padding?: string;
   margin?: string;
@@ -152,7 +152,7 @@ export function ATCard({ children, padding, margin, radius, color, borderColor, 
   );
 }
 
-export interface ATBottomButtonBarProps {
+interface ATBottomButtonBarProps {
   title?: string;
   bgColor?: string;
   textColor?: string;

@@ -51,7 +51,7 @@ import { cssLength } from './at_units';
  * drawn with an icon of the Lucide set; a code point without an entry draws an empty box of the same size,
  * so layouts stay put.
  */
-export const AL_ICON_CODE_POINTS: Readonly<Record<number, { icon: LucideIcon; name: string; filled?: boolean }>> = {
+const AL_ICON_CODE_POINTS: Readonly<Record<number, { icon: LucideIcon; name: string; filled?: boolean }>> = {
   0xe85f: { icon: Info, name: 'notice' },
   0xe697: { icon: CircleCheck, name: 'success' },
   0xe696: { icon: CircleAlert, name: 'alert' },
@@ -115,7 +115,7 @@ export const AL_ICON_TEXT = 59487;
 export const AL_ICON_SUCCESS = 59031;
 export const AL_ICON_ALERT = 59030;
 
-export interface ATIconProps {
+interface ATIconProps {
   /** The code point of the glyph (e.g. 0xe85f). */
   codePoint: number;
   /** Size as a CSS length or logical pixels. */

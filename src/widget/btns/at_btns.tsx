@@ -1,8 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { du, fu, slot } from '../base/at_units';
 import './at_btns.css';
 
-export interface LongBtnProps {
+interface LongBtnProps {
   onTap: () => void;
   title?: string;
   /** Fill in every state (default the primary colour). */
@@ -46,7 +46,7 @@ function halves(v: string | number): string {
   return typeof v === 'number' ? `${v / 2}px` : `calc(${v} / 2)`;
 }
 
-export interface SmallBtnProps {
+interface SmallBtnProps {
   onTap: () => void;
   title?: string;
   bgColor?: string;
@@ -82,7 +82,7 @@ export function SmallBtn({ onTap, title = '', bgColor, borderColor, textColor, h
   );
 }
 
-export interface RoundSmallBtnProps {
+interface RoundSmallBtnProps {
   onTap: () => void;
   title?: string;
   color?: string;
@@ -116,16 +116,3 @@ export function RoundSmallBtn({ onTap, title = '', color, textColor, hPadding, v
     </button>
   );
 }
-
-/** Small shared button builders. */
-export const CommonBtn = {
-  /** A filled rounded pill with a white title. */
-  inkContainer(color: string, onTap: () => void, title: string): ReactNode {
-    const style: CSSProperties = { background: color, borderRadius: du(20), padding: `${du(16)} ${du(50)}`, color: '#ffffff', fontSize: fu(40) };
-    return (
-      <button type="button" className="at-inkbtn at-ink" onClick={onTap} style={style}>
-        {title}
-      </button>
-    );
-  },
-};

@@ -5,7 +5,7 @@ import { calendarDay, clampDay, dateLabel, dayCellKind, focusAfterTap, localDay,
 import { chevronLook } from './chevron_look';
 import './month_calendar.css';
 
-export interface ATMonthCalendarProps {
+interface ATMonthCalendarProps {
   focusedDay: Date;
   firstDay: Date;
   lastDay: Date;

@@ -29,7 +29,7 @@ export const monthOfPage = (first: CalendarDay, index: number): CalendarDay => c
 
 export const clampDay = (d: CalendarDay, first: CalendarDay, last: CalendarDay): CalendarDay => (d < first ? first : d > last ? last : d);
 
-export type DayCellKind = 'signed' | 'past' | 'today' | 'other';
+type DayCellKind = 'signed' | 'past' | 'today' | 'other';
 
 /** How a day is drawn: signed first, then a day before the focused day, then today, then any other day. */
 export function dayCellKind(day: CalendarDay, focused: CalendarDay, today: CalendarDay, isSigned: (d: CalendarDay) => boolean): DayCellKind {

@@ -13,7 +13,7 @@ function measure(text: string, fontSize: number, weight: number): { width: numbe
 }
 
 /** Paints the draw data: the characters shifted by "offsetX", then the noise dots. */
-export function paintCaptcha(ctx: CanvasRenderingContext2D, data: CaptchaDrawData): void {
+function paintCaptcha(ctx: CanvasRenderingContext2D, data: CaptchaDrawData): void {
   ctx.save();
   ctx.translate(data.offsetX, 0);
   for (const g of data.painterData) {

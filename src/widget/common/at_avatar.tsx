@@ -36,7 +36,7 @@ export function avatarText(name: string | null | undefined): string {
 }
 
 /** A deterministic hash of a text (the same on every device and in every run). */
-export function nameHash(text: string): number {
+function nameHash(text: string): number {
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
   return h;
@@ -59,7 +59,7 @@ export function avatarColours(index: number, dark: boolean): { text: string; bac
   return { text: argb((dark ? TEXT_DARK : TEXT_LIGHT)[i]), background: argb((dark ? BG_DARK : BG_LIGHT)[i]) };
 }
 
-export interface ATAvatarProps {
+interface ATAvatarProps {
   url?: string | null;
   name?: string | null;
   /** Side in logical pixels. */
@@ -131,7 +131,7 @@ export function badgeText(count: number): string {
   return count >= 100 ? '99+' : String(count);
 }
 
-export interface ChatGroupAvatarProps {
+interface ChatGroupAvatarProps {
   members: string[];
   size: number;
   showBadge?: boolean;
@@ -182,7 +182,7 @@ export function ChatGroupAvatar({ members, size, showBadge = false, isDot = fals
 
 // ---- Head image ------------------------------------------------------------------------------------------------
 
-export interface ATHeadImageUIProps {
+interface ATHeadImageUIProps {
   onTap?: () => void;
   size: number;
   image?: string | null;
@@ -211,7 +211,7 @@ export function ATHeadImageUI({ onTap, size, image }: ATHeadImageUIProps) {
 
 // ---- Picking and cropping --------------------------------------------------------------------------------------
 
-export interface ATCropArea {
+interface ATCropArea {
   /** The square to keep, in the picture's own pixels. */
   x: number;
   y: number;
@@ -239,7 +239,7 @@ export const avatarCropDeps = {
 };
 
 /** The crop area for a picture of the given size shown with a pan (in picture pixels) and a zoom (≥ 1). */
-export function cropArea(width: number, height: number, zoom: number, panX: number, panY: number): ATCropArea {
+function cropArea(width: number, height: number, zoom: number, panX: number, panY: number): ATCropArea {
   const side = Math.min(width, height) / Math.max(1, zoom);
   const x = Math.min(Math.max(0, (width - side) / 2 - panX), width - side);
   const y = Math.min(Math.max(0, (height - side) / 2 - panY), height - side);

@@ -13,9 +13,8 @@ import { useThemeRedraw } from '../base/use_theme';
 import { popToRoot } from '../../navigator/at_navigator';
 import './at_call_overlays.css';
 
-
 /** The ring of the strip: one looping player. Tests install a silent one. */
-export interface RingPlayer {
+interface RingPlayer {
   play(): void;
   stop(): void;
 }

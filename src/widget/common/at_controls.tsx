@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { du, fu, slot } from '../base/at_units';
 import './at_controls.css';
 
-export interface ATCommonSwitchProps {
+interface ATCommonSwitchProps {
   value: boolean;
   /** Called with the negated value; without it taps do nothing. */
   onSwitch?: (value: boolean) => void;
@@ -58,12 +58,12 @@ export function dashSegments(width: number): Array<[number, number]> {
   return out;
 }
 
-export interface CellSingleSelectOption {
+interface CellSingleSelectOption {
   text: unknown;
   isFlag?: boolean;
 }
 
-export interface CellSingleSelectProps {
+interface CellSingleSelectProps {
   selectIndex: number;
   onTap: (index: number) => void;
   options: CellSingleSelectOption[];

@@ -11,7 +11,7 @@ import { pushModalRoute } from '../overlay/at_modal_route';
 import './at_call_overlays.css';
 
 /** The twelve keys in grid order: the key text and its letters label (labels only: a key sends its text). */
-export const KEYPAD_KEYS: ReadonlyArray<readonly [string, string]> = [
+const KEYPAD_KEYS: ReadonlyArray<readonly [string, string]> = [
   ['1', ''],
   ['2', 'ABC'],
   ['3', 'DEF'],
@@ -26,15 +26,14 @@ export const KEYPAD_KEYS: ReadonlyArray<readonly [string, string]> = [
   ['#', ''],
 ];
 
-
-export interface KeypadProps {
+interface KeypadProps {
   callId: unknown;
   callType: string;
   digits: string;
 }
 
 /** The keypad content: the digits typed so far above the twelve keys. */
-export function DialKeypad({ callId, callType, digits: initial }: KeypadProps) {
+function DialKeypad({ callId, callType, digits: initial }: KeypadProps) {
   const dark = useThemeRedraw();
   const [digits, setDigits] = useState(initial);
   const line = useRef<HTMLDivElement>(null);

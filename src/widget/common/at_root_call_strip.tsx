@@ -6,9 +6,8 @@ import { useNoti } from '../../util/event/use_noti';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATCallComingBar } from './at_call_coming_bar';
 
-
 /** The ringing call remembered in the store ("isComingCall" "1" with its arguments), or null. */
-export function storedComingCall(): Dict | null {
+function storedComingCall(): Dict | null {
   if (ATDataStore.get('isComingCall', 'String', '0') !== '1') return null;
   const text = ATDataStore.get('isComingCallArguments', 'String', '') ?? '';
   try {

@@ -4,7 +4,7 @@ import './at_swipe_action_row.css';
 /** The row of each swipe group whose action is uncovered, so that uncovering another closes it. */
 const openInGroup = new Map<string, () => void>();
 
-export interface ATSwipeActionRowProps {
+interface ATSwipeActionRowProps {
   children: ReactNode;
   /** The action's content (a glyph, a label). */
   action: ReactNode;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import './at_swipe_actions.css';
 
 /** One action of a row's pane. */
-export interface ATSwipeAction {
+interface ATSwipeAction {
   label: string;
   icon: ReactNode;
   background: string;

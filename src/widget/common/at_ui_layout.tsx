@@ -16,7 +16,7 @@ export const STYLE_USER_X100 = '?x-oss-process=style/user-x100';
 export const STYLE_MESSAGE_60 = '?x-oss-process=style/message-60';
 const STYLE_MARK = '?x-oss-process=';
 
-export type ATImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+type ATImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
 /** The address a picture is requested at: its resize style replaces any style it already has. */
 export function netImgRequestUrl(address: string, isSmall: boolean, isSmallChatPic: boolean): string {
@@ -34,7 +34,7 @@ function len(v: number | string | undefined): string | undefined {
   return v === undefined ? undefined : typeof v === 'number' ? `${v}px` : v;
 }
 
-export interface NetImgOptions {
+interface NetImgOptions {
   contentMode?: ATImageFit;
   height?: number | string;
   width?: number | string;
@@ -103,7 +103,7 @@ function NetImg({ address, opts }: { address: string; opts: NetImgOptions }) {
   );
 }
 
-export interface HeaderAutoImgOptions {
+interface HeaderAutoImgOptions {
   firstChar?: string;
   fit?: ATImageFit;
   isLoadingImg?: boolean;
@@ -306,7 +306,7 @@ export class ATUILayout {
   }
 }
 
-export interface TextFieldOptions {
+interface TextFieldOptions {
   backgroundColor?: string;
   contentPadding?: number;
   height?: number | string;

@@ -15,11 +15,11 @@ const FLAG_URLS = new Map<string, string>(
   ] as [string, string]),
 );
 
-export const FLAG_FOLDER = 'assets/images/flags/';
-export const FALLBACK_FLAG = `${FLAG_FOLDER}us.png`;
+const FLAG_FOLDER = 'assets/images/flags/';
+const FALLBACK_FLAG = `${FLAG_FOLDER}us.png`;
 
 /** The flag asset path of a logo: the last "/"-separated segment of it under the flags folder. */
-export function flagAssetPath(logo: string | null | undefined): string {
+function flagAssetPath(logo: string | null | undefined): string {
   const text = logo ?? '/';
   return FLAG_FOLDER + text.slice(text.lastIndexOf('/') + 1);
 }
@@ -42,7 +42,7 @@ export function FlagIcon({ logo, width, style }: { logo?: string | null; width?:
   return <img className="at-flag" src={src} alt="" data-flag={own ? path : FALLBACK_FLAG} style={{ width: w, ...style }} onError={() => setFailed(path)} />;
 }
 
-export interface FlagIconWrapProps {
+interface FlagIconWrapProps {
   logo?: string | null;
   flagWidth?: number | string | null;
   /** Side of the tile (default 160 design units). */
@@ -68,7 +68,7 @@ export function numberDetailLine(countryName: string, alias: string | null | und
   return `${text} · ${line}`;
 }
 
-export interface MyNumberBloProps {
+interface MyNumberBloProps {
   logo?: string | null;
   number: string;
   isDark: boolean;

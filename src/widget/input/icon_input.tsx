@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { du, fu, slot } from '../base/at_units';
 import './icon_input.css';
 
-export interface IconInputProps {
+interface IconInputProps {
   value: string;
   onChange: (text: string) => void;
   hint: string;

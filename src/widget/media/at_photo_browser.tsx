@@ -4,7 +4,7 @@ import { pushModalRoute } from '../overlay/at_modal_route';
 import { usePlayableUrl } from './use_playable_url';
 import './at_media_viewers.css';
 
-export interface ATPhotoBrowserProps {
+interface ATPhotoBrowserProps {
   images: readonly string[];
   index: number;
   onLongPress?: (index: number) => void;

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ATBackDispatcher } from './at_back_dispatcher';
 import { rootOverlay, type ATOverlayState } from './at_overlay';
 
-export interface ATModalRouteOptions<T> {
+interface ATModalRouteOptions<T> {
   /** Builds the route's content; `close` ends the route with a value. */
   build: (close: (value?: T) => void) => ReactNode;
   /** 'sheet' sits at the bottom edge, 'dialog' in the centre. */

@@ -23,7 +23,7 @@ export function popupMenuLayout(count: number, columnCount?: number | null) {
   return { columns, rows, rowHeight, width: columns * 200, height: rows * rowHeight + 40, aspect: rows === 1 ? 1 : 4 / 3 };
 }
 
-export interface PopupPlacement {
+interface PopupPlacement {
   left: number;
   top: number;
   below: boolean;
@@ -45,7 +45,7 @@ export function popupMenuPlacement(rect: { left: number; top: number; width: num
   return { left, top, below, arrowLeft: centre - left - arrow / 2 };
 }
 
-export interface ATPopupMenuProps {
+interface ATPopupMenuProps {
   children: ReactNode;
   items: ATPopupModel[];
   onTap: (id: number) => void;

@@ -11,8 +11,6 @@ import { LongBtn } from '../btns/at_btns';
 import { CheckMark } from './recharge_parts';
 import './recharge.css';
 
-
-
 /** "Expiration date MM/YY" of a saved card, or "Default payment method" when its expiry is not known. */
 export function cardExpiryLine(card: Dict, l: LANGU): string {
   const m = card['expMonth'];
@@ -23,7 +21,7 @@ export function cardExpiryLine(card: Dict, l: LANGU): string {
 }
 
 /** Whether the signed-in account is verified, which adding a card needs. */
-export function accountVerified(): boolean {
+function accountVerified(): boolean {
   const user = ATLoginViewModel.getLoginUserInfo()?.['user'];
   return typeof user === 'object' && user !== null && textOrEmpty((user as Dict)['auditStatus']) === '1';
 }

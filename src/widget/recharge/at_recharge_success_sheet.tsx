@@ -6,7 +6,7 @@ import { LongBtn } from '../btns/at_btns';
 import { SummaryRow } from './recharge_parts';
 import './recharge.css';
 
-export interface ATRechargeSuccessSheetProps {
+interface ATRechargeSuccessSheetProps {
   amount: string;
   totalPaid: string;
   payMethod: string;

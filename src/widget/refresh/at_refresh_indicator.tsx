@@ -8,7 +8,7 @@ export interface ATRefreshIndicatorState {
   stopLoading(): Promise<void>;
 }
 
-export interface ATRefreshIndicatorProps {
+interface ATRefreshIndicatorProps {
   /** The scroll view: the first element inside is the list whose top edge the pull starts from. */
   children: ReactNode;
   onRefresh: () => Promise<unknown>;

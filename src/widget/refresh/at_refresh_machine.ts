@@ -1,14 +1,14 @@
 /** The modes of the pull-to-refresh indicator. */
-export type ATRefreshMode = 'none' | 'drag' | 'armed' | 'snap' | 'refresh' | 'done' | 'canceled';
+type ATRefreshMode = 'none' | 'drag' | 'armed' | 'snap' | 'refresh' | 'done' | 'canceled';
 
 /** The position at which a pull is armed (1 / 1.5). */
-export const ARMED_POSITION = 1 / 1.5;
+const ARMED_POSITION = 1 / 1.5;
 /** The drag distance that pulls the spinner fully out, as a share of the viewport height. */
-export const DRAG_EXTENT_SHARE = 0.25;
-export const SNAP_MS = 150;
-export const DISMISS_MS = 200;
+const DRAG_EXTENT_SHARE = 0.25;
+const SNAP_MS = 150;
+const DISMISS_MS = 200;
 
-export interface ATRefreshMachineDeps {
+interface ATRefreshMachineDeps {
   onRefresh: () => Promise<unknown>;
   isAsync: () => boolean;
   viewportExtent: () => number;

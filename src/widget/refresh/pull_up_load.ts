@@ -8,7 +8,7 @@ export const PULL_UP_READY_PX = 60;
 /** How long "Load complete" stays before the footer goes back to its resting text, in ms. */
 export const LOADED_SHOWN_MS = 800;
 
-export interface PullUpDeps {
+interface PullUpDeps {
   onLoadMore: () => Promise<unknown>;
   /** Redraw request. */
   changed: () => void;
@@ -21,7 +21,7 @@ export interface PullUpDeps {
  * past the ready distance "Release load"; releasing there loads the next page ("Loading more..."), then shows
  * "Load complete" for a moment. A release short of the distance loads nothing. One load at a time.
  */
-export class PullUpMachine {
+class PullUpMachine {
   state: IARefreshFooterState = 'idle';
   /** How far the footer is pulled up, in pixels (0 while no finger pulls). */
   distance = 0;

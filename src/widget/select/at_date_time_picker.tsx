@@ -4,7 +4,7 @@ import { pushModalRoute } from '../overlay/at_modal_route';
 import './at_date_time_picker.css';
 
 /** A time of day. */
-export interface ATTimeOfDay {
+interface ATTimeOfDay {
   hour: number;
   minute: number;
 }

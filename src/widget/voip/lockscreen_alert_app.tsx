@@ -6,10 +6,10 @@ import { ATDataStore } from '../../util/store/at_data_store';
 import { LockscreenAlert } from '../../util/voip/lockscreen_alert';
 
 /** The ring tone of incoming calls. */
-export const RING_TONE_ASSET = 'sounds/Ringtones/ring_iphone.wav';
+const RING_TONE_ASSET = 'sounds/Ringtones/ring_iphone.wav';
 
 /** How long the alert rings before it counts as declined. */
-export const ALERT_TIMEOUT_MS = 60_000;
+const ALERT_TIMEOUT_MS = 60_000;
 
 /** Seams of the alert page: the caller's number grouping and the ring player. */
 export const lockscreenAlertDeps = {

@@ -20,7 +20,7 @@ function textArg(args: unknown, key: string): string {
 }
 
 /** Caller lines of the incoming-call page: the name when one is known, else the number and "Unsaved contact". */
-export function callerLines(numberKey: string, fromPhone: string, found: string, contactName: string, unsaved: string): { name: string; number: string } {
+function callerLines(numberKey: string, fromPhone: string, found: string, contactName: string, unsaved: string): { name: string; number: string } {
   const caller = shownNumber(fromPhone !== '' ? fromPhone : numberKey);
   const known = contactName !== '' || (found !== '' && found !== numberKey);
   const name = contactName !== '' ? contactName : found !== '' && found !== numberKey ? found : caller;

@@ -21,7 +21,7 @@ import '../call_pages.css';
 type Langu = Record<string, string>;
 
 /** A light haptic tick and the key sound of every control tap. */
-export function controlTick(): void {
+function controlTick(): void {
   lightImpact();
   ATFastSoundTool.nativePlay({ fileName: '0' });
 }
@@ -32,7 +32,7 @@ export function useCallSnapshot(): CallSnapshot {
 }
 
 /** The call time text, counting once a second from the call's set-up. */
-export function useCallClock(startedAt: number | null): string {
+function useCallClock(startedAt: number | null): string {
   const [, tick] = useState(0);
   useEffect(() => {
     if (startedAt === null) return;

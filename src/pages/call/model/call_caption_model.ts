@@ -7,7 +7,7 @@ export interface CaptionLine {
   time: string;
 }
 
-export interface CaptionSnapshot {
+interface CaptionSnapshot {
   on: boolean;
   lines: readonly CaptionLine[];
   targetIndex: number;

@@ -41,7 +41,7 @@ function captionFeatureName(): string {
   return featureSink();
 }
 
-export interface RecordingSnapshot {
+interface RecordingSnapshot {
   recording: boolean;
   startedAt: number | null;
 }

@@ -10,7 +10,6 @@ import {
 import { LogUtil } from '../../../util/log/log_util';
 import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/at_sip_request';
 
-
 /**
  * The phases of the one call the client handles at a time.
  * - idle: no call;
@@ -21,12 +20,12 @@ import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../
  * - ending: the user hung up, the hang-up command is on its way;
  * - ended: the engine reported the end or a failure; the page shows why and leaves shortly.
  */
-export type CallPhase = 'idle' | 'offered' | 'dialling' | 'ringing' | 'answering' | 'connected' | 'held' | 'ending' | 'ended';
+type CallPhase = 'idle' | 'offered' | 'dialling' | 'ringing' | 'answering' | 'connected' | 'held' | 'ending' | 'ended';
 
-export type AudioOutput = 'earpiece' | 'speaker' | 'bluetooth';
+type AudioOutput = 'earpiece' | 'speaker' | 'bluetooth';
 
 /** The incoming call as the strip and the incoming-call page show it. */
-export interface CallOffer {
+interface CallOffer {
   /** The caller. */
   fromPhone: string;
   /** The own number called (or a friend's IM user id). */
@@ -35,7 +34,7 @@ export interface CallOffer {
 }
 
 /** The one command of a call that ends the ringing or the call: at most one is sent per call. */
-export type CallAction = 'answer' | 'decline' | 'hangup' | 'endConnected';
+type CallAction = 'answer' | 'decline' | 'hangup' | 'endConnected';
 
 export interface CallSnapshot {
   phase: CallPhase;
@@ -167,7 +166,6 @@ export function parseCallClock(text: unknown): number {
 }
 
 const NULL_MARKERS = new Set(['null', '(null)', '<null>']);
-
 
 function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;

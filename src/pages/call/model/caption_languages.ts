@@ -1,7 +1,5 @@
 import { currentTranslateSetting, saveTranslateTarget, TRANSLATE_LANGUAGES, type TranslateLanguage } from '../../../util/langu/translate_setting';
 
-export type { TranslateLanguage };
-
 /** The languages of chat translation and live captions (one table for both). */
 export const languList: readonly TranslateLanguage[] = TRANSLATE_LANGUAGES;
 

@@ -13,7 +13,7 @@ import { ATKeyboardCall, ATKeyboardTab } from './widget/at_keyboard_call';
 import './phone_keyboard.css';
 
 /** The presence status of the signed-in user as text ("1" when the record holds none). */
-export function presenceOf(user: Record<string, unknown> | null | undefined): string {
+function presenceOf(user: Record<string, unknown> | null | undefined): string {
   const v = user?.['useStatus'];
   if (typeof v === 'number') return String(Math.trunc(v));
   if (typeof v === 'string') return v;
@@ -21,7 +21,7 @@ export function presenceOf(user: Record<string, unknown> | null | undefined): st
 }
 
 /** The dot colour of a presence status. */
-export function presenceColor(status: string): string {
+function presenceColor(status: string): string {
   if (status === '1') return '#42b983';
   if (status === '2') return '#f1c40f';
   if (status === '3') return '#ed5564';

@@ -27,7 +27,7 @@ import { chatChoosable, ChatSelectSession, ChooseRules, friendChoosable, readCho
 import '../chat_pages.css';
 
 /** The name of a recent chat: the remark, else the name; a visitor by number, e-mail or name. */
-export function chooseNameOf(s: ChatSelectSession): string {
+function chooseNameOf(s: ChatSelectSession): string {
   if (s.imType === 'channel') {
     if (ATObjectUtil.isnEmptyStr(s.customerNumber)) return ATPhoneTool.formatPhoneNumber(s.customerNumber);
     if (ATObjectUtil.isnEmptyStr(s.customerEmail)) return s.customerEmail;

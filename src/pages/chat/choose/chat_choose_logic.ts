@@ -21,9 +21,9 @@ export class ChatSelectSession extends ChatSessionEntity {
   }
 }
 
-export type ChooseCallback = (friends: ATFriendsItemIndexModel[], chats: ChatSessionEntity[], kind: 'contact' | 'recentChat') => void;
+type ChooseCallback = (friends: ATFriendsItemIndexModel[], chats: ChatSessionEntity[], kind: 'contact' | 'recentChat') => void;
 
-export interface ChooseArgs {
+interface ChooseArgs {
   fromType: number;
   selectedIds: string[];
   requiredSelectedIds: string[];
@@ -35,7 +35,7 @@ export interface ChooseArgs {
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
 /** Forwards a message to what the chooser returns: the friends' private chats, or the chosen chats. */
-export function forwardTo(row: ChatData, me: ChatMember | null): ChooseCallback {
+function forwardTo(row: ChatData, me: ChatMember | null): ChooseCallback {
   return (friends, chats, kind) => void ChatModel.shared.sendForward(row, kind === 'contact' ? friends : chats, me);
 }
 

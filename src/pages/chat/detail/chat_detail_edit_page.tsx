@@ -11,7 +11,7 @@ import type { ChatRoomModel } from '../model/chat_room_model';
 import { myMemberOf } from './detail_actions';
 import '../chat_pages.css';
 
-export interface EditSpec {
+interface EditSpec {
   title: string;
   initial: string;
   editable: boolean;
@@ -21,7 +21,7 @@ export interface EditSpec {
 type Texts = { lMessage_Room_Detail_GroupName: string; lMessage_Room_Detail_GroupNoti: string; lMessage_Room_Detail_GroupRemarks: string; lMessage_Room_Detail_GroupNickName: string };
 
 /** What the edit page shows for a kind: the owner alone edits the name and notice. */
-export function editSpecOf(room: Pick<ChatRoomModel, 'session'>, type: string, l: Texts): EditSpec {
+function editSpecOf(room: Pick<ChatRoomModel, 'session'>, type: string, l: Texts): EditSpec {
   const s = room.session;
   const mine = myMemberOf(s);
   const owner = mine?.roleType === '1';
@@ -40,7 +40,7 @@ export function editSpecOf(room: Pick<ChatRoomModel, 'session'>, type: string, l
 }
 
 /** Writes an edited text into the session record and hands the change to the conversation model. */
-export function saveEdit(room: Pick<ChatRoomModel, 'session' | 'updateSession'>, type: string, text: string): void {
+function saveEdit(room: Pick<ChatRoomModel, 'session' | 'updateSession'>, type: string, text: string): void {
   const s = room.session;
   if (type === 'groupName') s.name = text;
   else if (type === 'groupNoti') s.announcement = text;

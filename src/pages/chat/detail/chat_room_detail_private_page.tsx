@@ -25,7 +25,7 @@ import { DetailRow, DetailSection, Swatches, SwitchRow } from './detail_widgets'
 import '../chat_pages.css';
 
 /** The other party of a private chat: the first member that is not me, else the first member. */
-export function otherPartyOf(members: readonly ChatMember[], me: string): ChatMember | null {
+function otherPartyOf(members: readonly ChatMember[], me: string): ChatMember | null {
   return members.find((m) => m.imUserId !== me) ?? members[0] ?? null;
 }
 

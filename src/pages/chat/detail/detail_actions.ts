@@ -85,7 +85,7 @@ export function myMemberOf(session: ChatSessionEntity): ChatMember | null {
 }
 
 /** The friend record of a member (a stranger's alias goes into the remark field). */
-export function friendRecordOfMember(m: ChatMember): ATFriendsItemIndexModel {
+function friendRecordOfMember(m: ChatMember): ATFriendsItemIndexModel {
   return ATFriendsItemIndexModel.fromJson({ name: m.name ?? '', remarksName: m.thisName ?? '', avatar: m.avatar ?? '', friendImUserId: m.imUserId ?? '', area: m.area ?? '' });
 }
 
@@ -118,7 +118,7 @@ export function openGroupQr(session: ChatSessionEntity): void {
   });
 }
 
-export type BackgroundOutcome = 'stay' | 'close' | 'failed';
+type BackgroundOutcome = 'stay' | 'close' | 'failed';
 
 /**
  * Sets or cancels the conversation's background (choice 1 camera, 2 album, 3 cancel). A picture is compressed and

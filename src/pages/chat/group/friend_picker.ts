@@ -11,7 +11,7 @@ import type { ATFriendsItemIndexModel } from '../../friends/model/at_friends_ite
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
 
-export interface PickerArgs {
+interface PickerArgs {
   fromType: number;
   selectedIds: string[];
   requiredSelectedIds: string[];

@@ -6,7 +6,7 @@ import { isJsonMap } from '../../../util/tools/empty_rules';
 
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
-export interface GroupListArgs {
+interface GroupListArgs {
   fromType: number;
   selectedIds: string[];
   requiredSelectedIds: string[];

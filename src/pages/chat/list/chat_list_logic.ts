@@ -84,7 +84,7 @@ export function groupLetters(s: Pick<ChatSessionEntity, 'memberList' | 'remarksE
   return out;
 }
 
-export interface RowLook {
+interface RowLook {
   group: boolean;
   name: string;
   /** The avatar source of a private row (a picture address or a letter). */

@@ -40,7 +40,7 @@ import '../chat_pages.css';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Resends a failed message the conversation rows asked for, unless it waits for an upload of its own. */
-export async function resendChatMessage(e: ATResendEvent): Promise<void> {
+async function resendChatMessage(e: ATResendEvent): Promise<void> {
   if (!e.messageId || e.fromInbox) return;
   const msg = await ChatModel.shared.getMsgByMsgId(e.messageId);
   if (!msg) return;
@@ -55,7 +55,7 @@ export function createGroupOf(friends: readonly ATFriendsItemIndexModel[], opts:
 }
 
 /** Follows a choice of the add menu. */
-export function openMenuItem(key: ChatMenuKey): void {
+function openMenuItem(key: ChatMenuKey): void {
   if (key === 'sms') void openRoute('/message/create/newsms');
   else if (key === 'scan') void openRoute('/scan', 'message');
   else if (key === 'addfriend') void openRoute('/friends/addMethodList', {});

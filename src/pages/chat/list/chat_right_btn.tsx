@@ -18,7 +18,7 @@ interface ChatMenuItem {
 }
 
 /** Where the menu card goes: right-aligned with the button, kept 30 units off both screen edges. */
-export function menuCardLeft(buttonRight: number, screenWidth: number, unit: number): number {
+function menuCardLeft(buttonRight: number, screenWidth: number, unit: number): number {
   const w = 0.66 * screenWidth;
   let left = buttonRight - w;
   if (left < 30 * unit) left = 30 * unit;

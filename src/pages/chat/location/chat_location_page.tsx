@@ -17,7 +17,7 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { MAP_APPS, draggedPanel, mapAppLink, nextPageTokenOf, normalise, panelStops, parsePlaces, placesRequest, settledPanel, type ATPoiInfo, type Coordinate } from './location_logic';
 import '../chat_pages.css';
 
-export interface LocationArgs {
+interface LocationArgs {
   mode: string;
   name: string;
   address: string;
@@ -27,7 +27,7 @@ export interface LocationArgs {
 
 const isCoordinate = (v: unknown): v is Coordinate => isJsonMap(v) && typeof v['latitude'] === 'number' && typeof v['longitude'] === 'number';
 
-export function readLocationArgs(value: unknown): LocationArgs {
+function readLocationArgs(value: unknown): LocationArgs {
   const m = isJsonMap(value) ? value : {};
   const t = m['type'];
   return {

@@ -30,7 +30,7 @@ export class ATPoiInfo {
   }
 }
 
-export type PlacesPath = '/v1/places:searchText' | '/v1/places:searchNearby';
+type PlacesPath = '/v1/places:searchText' | '/v1/places:searchNearby';
 
 /** The request of a search: a text search biased to 500 m around the centre, or the nearby places within them. */
 export function placesRequest(text: string, center: Coordinate | null, languageCode: string, pageToken = ''): { path: PlacesPath; body: Record<string, unknown> } {

@@ -9,7 +9,7 @@ export const TIME_KIND = 'time';
 /** chatType of a time separator. */
 export const TIME_CHAT_TYPE = '9999';
 
-export interface ChatDataInit {
+interface ChatDataInit {
   chatId?: string | null;
   textContent?: string | null;
   chatStatus?: string | null;

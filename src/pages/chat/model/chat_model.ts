@@ -47,12 +47,12 @@ export const chatModelDeps = {
 };
 
 /** The last-message text of a session: {"uid", "uname", "content"} as JSON text. */
-export function lastContentText(uid: string, uname: string, content: string): string {
+function lastContentText(uid: string, uname: string, content: string): string {
   return JSON.stringify({ uid, uname, content });
 }
 
 /** The list text of a message by its kind. */
-export function contentOfKind(msg: ChatEntity): string {
+function contentOfKind(msg: ChatEntity): string {
   switch (textOrEmpty(msg.msgType)) {
     case '1':
     case '8':
@@ -81,7 +81,7 @@ export function contentOfKind(msg: ChatEntity): string {
 const tipKind = (m: ChatEntity) => (m.msgType === '8' ? textOrEmpty(m.extras?.type) : '');
 
 /** What a peer has read of a conversation (frame 48 naming another reader). */
-export interface PeerRead {
+interface PeerRead {
   userId: string;
   lastLookTime: string;
   messageId: string;

@@ -10,7 +10,7 @@ import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, usable, type Dict 
 type Interval = ReturnType<typeof setInterval>;
 
 /** A message sent as frame 36 and not settled yet. */
-export interface PoolEntry {
+interface PoolEntry {
   id: string;
   msg: ChatEntity;
   sendCount: number;
@@ -20,7 +20,7 @@ export interface PoolEntry {
 }
 
 /** A message that waits for an authenticated socket. */
-export interface OfflineEntry {
+interface OfflineEntry {
   id: string;
   msg: ChatEntity;
   sendCount: number;
@@ -28,7 +28,7 @@ export interface OfflineEntry {
 }
 
 /** A message whose state was asked with frame 62. */
-export interface WaitEntry {
+interface WaitEntry {
   id: string;
   msg: ChatEntity;
   status: string;
@@ -37,11 +37,11 @@ export interface WaitEntry {
   ticks: number;
 }
 
-export const SEND_POOL_KEY = 'sendPool';
-export const SEND_POOL_OFFLINE_KEY = 'sendPoolNoNetwork';
+const SEND_POOL_KEY = 'sendPool';
+const SEND_POOL_OFFLINE_KEY = 'sendPoolNoNetwork';
 
 /** The seconds without a reply after which the pool asks about a message: "heartbeatTimeout", 8 by default. */
-export function heartbeatTicks(): number {
+function heartbeatTicks(): number {
   const n = intOf(ATDataStore.get('heartbeatTimeout', 'String', '8'), 8);
   return n >= 1 ? n : 8;
 }
@@ -51,7 +51,7 @@ const stateEvent = (msg: ChatEntity, status: string) =>
   post(new ChatRoomEvent('2', { id: msg.id, status }, textOrEmpty(msg.sessionId)));
 
 /** The frame-36 body of a message. */
-export function frame36Body(m: ChatEntity): Dict {
+function frame36Body(m: ChatEntity): Dict {
   const body: Dict = { sessionId: m.sessionId, msgType: intOf(m.msgType, 1), id: m.id, createTime: m.createTime };
   const e = m.extras;
   const reply = e?.replyData ?? null;
@@ -86,7 +86,7 @@ export function frame36Body(m: ChatEntity): Dict {
   return body;
 }
 
-export function findInPool(id: string, list: ReadonlyArray<{ id: unknown }>): number {
+function findInPool(id: string, list: ReadonlyArray<{ id: unknown }>): number {
   return list.findIndex((e) => textOrEmpty(e.id) === id);
 }
 

@@ -18,10 +18,10 @@ import { ChatModel } from '../model/chat_model';
 import '../chat_pages.css';
 
 /** Whether I am in a group's member list. */
-export const isMemberOf = (s: ChatSessionEntity | null): boolean => !!s && (s.memberList ?? []).some((m) => m.imUserId === ATUserModel.getIMUserId());
+const isMemberOf = (s: ChatSessionEntity | null): boolean => !!s && (s.memberList ?? []).some((m) => m.imUserId === ATUserModel.getIMUserId());
 
 /** The title of the join page: the group's name and its member count, e.g. "Sales(12)"; nothing without a name. */
-export const joinTitleOf = (s: ChatSessionEntity | null): string => (s && s.name ? `${s.name}(${(s.memberList ?? []).length})` : '');
+const joinTitleOf = (s: ChatSessionEntity | null): string => (s && s.name ? `${s.name}(${(s.memberList ?? []).length})` : '');
 
 /** "/join/group": shows a scanned group and joins it. */
 export function ATJoinGroupPage(props: RouteProps) {

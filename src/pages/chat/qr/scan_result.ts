@@ -1,6 +1,6 @@
 import { ATQRCodeTool } from '../../../util/tools/at_qrcode_tool';
 
-export type ScanOutcome =
+type ScanOutcome =
   | { kind: 'join'; sessionid: string; fromid: string }
   | { kind: 'addFriend'; content: string }
   | { kind: 'return'; id: string }

@@ -59,7 +59,7 @@ const MENU: Record<number, { key: keyof L; icon: () => ReactNode }> = {
 };
 
 /** The menu entries of a row kind, in the order they are offered; entries whose page is not there are left out. */
-export function menuIdsOf(kind: 'txt' | 'media' | 'audio' | 'call' | 'unknownFile' | 'unknown', own: boolean): number[] {
+function menuIdsOf(kind: 'txt' | 'media' | 'audio' | 'call' | 'unknownFile' | 'unknown', own: boolean): number[] {
   const task = chatRoomViewDeps.createTask ? [10] : [];
   const phrase = chatRoomViewDeps.addQuickPhrase ? [9] : [];
   switch (kind) {
@@ -493,7 +493,7 @@ export function LocationCell({ row, isGroup, cb }: { row: ChatData; isGroup: boo
 
 // ---- call records ----------------------------------------------------------------------------------------------
 
-export function CallCell({ row, isGroup, cb, video }: { row: ChatData; isGroup: boolean; cb: CellCallbacks; video: boolean }) {
+function CallCell({ row, isGroup, cb, video }: { row: ChatData; isGroup: boolean; cb: CellCallbacks; video: boolean }) {
   const dark = useThemeRedraw();
   const own = isOwnRow(row, myId());
   const avatarRow = { ...row } as ChatData;

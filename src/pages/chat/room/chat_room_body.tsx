@@ -5,7 +5,7 @@ import type { ChatData } from '../model/chat_data';
 import { ChatRoomCell, type CellCallbacks } from './chat_cells';
 
 /** The list reports by row index: 0 is the newest row, at the bottom. */
-export interface ChatRoomBodyProps {
+interface ChatRoomBodyProps {
   rows: readonly ChatData[];
   isGroup: boolean;
   callbacks: (index: number) => CellCallbacks;

@@ -8,7 +8,7 @@ import { EmptyTool } from '../../../util/tools/empty_tool';
 const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
 
 /** A member's name as the signed-in user sees it: the remark, else the name in this chat, else the user name. */
-export function memberDisplayName(m: Pick<ChatMember, 'remarksName' | 'thisName' | 'name'> | null | undefined): string {
+function memberDisplayName(m: Pick<ChatMember, 'remarksName' | 'thisName' | 'name'> | null | undefined): string {
   if (!m) return '';
   if (filled(m.remarksName)) return m.remarksName;
   if (filled(m.thisName)) return m.thisName;
@@ -42,7 +42,7 @@ export function myMemberOf(session: ChatSessionEntity, myId: string): ChatMember
 }
 
 /** The first characters of a text, counted in code points. */
-export function firstCodePoints(text: string, n: number): string {
+function firstCodePoints(text: string, n: number): string {
   return Array.from(text).slice(0, n).join('');
 }
 
@@ -67,7 +67,7 @@ export function quoteMapOf(row: ChatData): Dict | null {
 }
 
 /** Texts the quote summary may show. */
-export interface QuoteTexts {
+interface QuoteTexts {
   img: string;
   audio: string;
   video: string;
@@ -185,13 +185,6 @@ export function staticMapUrl(base: string, latitude: unknown, longitude: unknown
     `markers=${encodeURIComponent(`icon:${markerIcon}|${centre}`)}`,
   ].join('&');
   return `${base.replace(/\/+$/, '')}/maps/api/staticmap?${q}`;
-}
-
-/** The other member of a private chat (none when every member is the user). */
-export function otherMemberOf(session: ChatSessionEntity, myId: string): ChatMember | null {
-  let other: ChatMember | null = null;
-  for (const m of session.memberList ?? []) if (m.imUserId !== myId) other = m;
-  return other;
 }
 
 /** Whether a row is the signed-in user's own. */

@@ -46,7 +46,7 @@ export function keepChatTranslation(id: string, val: string): ChatTranslation {
 }
 
 /** The request codes of a pair, forward (source → target) or reversed. */
-export function pairCodes(pair: TranslatePair, reverse = false): { sourceLanguage: string; targetLanguage: string } {
+function pairCodes(pair: TranslatePair, reverse = false): { sourceLanguage: string; targetLanguage: string } {
   const source = (TRANSLATE_LANGUAGES[pair.activeSourceIdx] ?? TRANSLATE_LANGUAGES[0]).code;
   const target = (TRANSLATE_LANGUAGES[pair.activeTargetIdx] ?? TRANSLATE_LANGUAGES[1]).code;
   return reverse ? { sourceLanguage: target, targetLanguage: source } : { sourceLanguage: source, targetLanguage: target };

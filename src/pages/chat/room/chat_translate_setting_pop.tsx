@@ -7,7 +7,7 @@ import { FlagIconWrap } from '../../../widget/common/flag_icon';
 import './chat_room.css';
 
 /** One language row: the flag, the language's own name and its English name, a check when selected. */
-export function LanguageOption({ code, name, selected, onTap }: { code: string; name: string; selected: boolean; onTap: () => void }) {
+function LanguageOption({ code, name, selected, onTap }: { code: string; name: string; selected: boolean; onTap: () => void }) {
   const option = TRANSLATE_OPTIONS[code];
   return (
     <button type="button" className="cr-lang-option" data-selected={selected ? 'true' : 'false'} data-testid="translate-language" onClick={onTap} style={{ padding: `${du(30)} ${du(36)}`, marginBottom: du(40) }}>
@@ -26,7 +26,7 @@ export function LanguageOption({ code, name, selected, onTap }: { code: string; 
 }
 
 /** The language sheet: every translation language; a pick closes it and answers the row's index. */
-export function showLanguageSelectionSheet(selected: number, title: string): Promise<number | undefined> {
+function showLanguageSelectionSheet(selected: number, title: string): Promise<number | undefined> {
   return ATDragSheet.show<number>(
     (close) => (
       <div className="cr-lang-list" data-testid="translate-sheet">

@@ -36,14 +36,14 @@ import { changeBlock, isNumberBlocked } from './contact_profile_model';
 import './contact_profile.css';
 
 /** Which list the profile shows its contact as belonging to, and whether it came from a conversation. */
-export enum ATContactDetail2Type {
+enum ATContactDetail2Type {
   ATCONTACT = 'ATCONTACT',
   ATCOMPANY = 'ATCOMPANY',
   ATSMS = 'ATSMS',
 }
 
 /** The profile page's argument. */
-export interface ATContactDetail2 {
+interface ATContactDetail2 {
   model: ATContactIndexModel;
   name?: string;
   phone?: string;
@@ -53,7 +53,7 @@ export interface ATContactDetail2 {
 }
 
 /** The argument as given: the contact as a model or a map; an unknown type counts as a personal contact. */
-export function readDetail2(value: unknown): ATContactDetail2 | null {
+function readDetail2(value: unknown): ATContactDetail2 | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Dict;
   const m = v['model'];

@@ -5,7 +5,6 @@ import { ATTextController } from '../../../widget/base/at_text_controller';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
 
 export { ATContactDetailType } from '../../../util/records/at_contact_detail_type';
-export { BLOCK_LIST_MEMBER } from '../../../util/session/block_list';
 
 /** The gender labels by gender code. */
 export const ATConstantContact = {

@@ -18,15 +18,15 @@ import './contact_profile.css';
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A list member of the lookup: a list with entries, else none. */
-export const listOf = (v: unknown): unknown[] => (ATObjectUtil.isnEmptyList(v) ? (v as unknown[]) : []);
+const listOf = (v: unknown): unknown[] => (ATObjectUtil.isnEmptyList(v) ? (v as unknown[]) : []);
 /** A value of a lookup map as text: the empty text when it is missing or a null marker. */
-export const valueOf = (m: Dict, k: string): string => {
+const valueOf = (m: Dict, k: string): string => {
   const v = m[k];
   const t = v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
   return ATObjectUtil.isnEmptyStr(t) ? t : '';
 };
 
-export interface OwnerBlock {
+interface OwnerBlock {
   title: string | null;
   subtitle: string | null;
   type: string;

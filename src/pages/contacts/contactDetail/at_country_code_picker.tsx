@@ -1,5 +1,4 @@
-import { ChevronDown } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -16,7 +15,7 @@ import { ATCountryCode, ATCountryLocalizations, localizeCountry } from '../../..
 import './contact_detail.css';
 
 /** Every country of the price list in A–Z order, named in the app language where names exist for it. */
-export function countryElements(): ATCountryCode[] {
+function countryElements(): ATCountryCode[] {
   const out: ATCountryCode[] = [];
   for (const m of ATCalloutPrice.priceList) {
     try {
@@ -88,36 +87,4 @@ function ATSelectionDialog({ elements, favorites, onChanged }: { elements: ATCou
 /** Opens the country sheet; completes with the chosen country, or nothing when it was closed. */
 export function showCountryPicker(title: string, elements = countryElements(), favorites = ATCalloutPrice.favoriteList): Promise<ATCountryCode | undefined> {
   return ATDragSheet.show<ATCountryCode>((close) => <ATSelectionDialog elements={elements} favorites={favorites} onChanged={(e) => close(e)} />, { title, isAdapt: true, scrollable: false });
-}
-
-/**
- * The country code picker: the chosen country's flag; a tap opens the country sheet. It starts on the price list's
- * home entry (dial code 1 from 1), else the first country.
- */
-export function ATCountryCodePicker({ onChanged, onInit }: { onChanged: (e: ATCountryCode) => void; onInit?: (e: ATCountryCode | null) => void }) {
-  const l = useLangu();
-  const [elements] = useState(countryElements);
-  const [selected, setSelected] = useState<ATCountryCode | null>(() => {
-    const home = ATCalloutPrice.initFlagPrice();
-    return (home && elements.find((e) => e.dialCode === home.dialCode && e.countryId === home.countryId)) ?? elements[0] ?? null;
-  });
-  const init = useRef(onInit);
-  useEffect(() => init.current?.(selected), [l, selected]);
-  return (
-    <button
-      type="button"
-      className="country-picker-btn"
-      data-testid="country-code-picker"
-      aria-label={selected ? selected.toLongString() : l.country}
-      onClick={async () => {
-        const e = await showCountryPicker(l.country, elements);
-        if (!e) return;
-        setSelected(e);
-        onChanged(e);
-      }}
-    >
-      <FlagIcon logo={selected?.flagAsset ?? null} width={21.33} style={{ borderRadius: du(8), marginRight: 8 }} />
-      <ChevronDown size={14} aria-hidden="true" />
-    </button>
-  );
 }

@@ -124,7 +124,7 @@ export function Card({ children }: { children: ReactNode }) {
   );
 }
 
-export interface ContactDetailActions {
+interface ContactDetailActions {
   onCall: () => void;
   onMessage: () => void;
   onBlock: () => void;

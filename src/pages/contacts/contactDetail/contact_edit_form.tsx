@@ -134,7 +134,7 @@ function countryLabel(c: ATCountryCode | null): string {
   return c ? c.toCountryStringOnly() : '美国';
 }
 
-export interface ContactEditFormProps {
+interface ContactEditFormProps {
   vm: ATContactDetailViewModel;
   contact: ATContactIndexModel | null;
   groups: Rec[];

@@ -21,7 +21,7 @@ export function isNumberBlocked(list: unknown[], digits: string): boolean {
 }
 
 /** Writes the list to the signed-in state, trying again a few times when the write fails. */
-export async function storeWithRetry(list: unknown[]): Promise<boolean> {
+async function storeWithRetry(list: unknown[]): Promise<boolean> {
   if (await profileBlockDeps.store(list)) return true;
   for (const ms of profileBlockDeps.retryDelaysMs) {
     await profileBlockDeps.wait(ms);

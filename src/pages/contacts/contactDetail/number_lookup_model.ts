@@ -4,7 +4,7 @@ import { locationPermissionGranted } from '../../../host/permissions';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 
 /** The lookup of one number and the permission the page asks for once the lookup gave data (tests replace them). */
-export const numberLookupDeps = {
+const numberLookupDeps = {
   lookup: (phone: string) => ATContactsDetailAPI.inquiryNumberInformationRequest(phone),
   locationGranted: () => locationPermissionGranted(),
 };

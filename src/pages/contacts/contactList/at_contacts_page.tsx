@@ -35,7 +35,7 @@ interface PageArgs {
 }
 
 /** The page's arguments: a value of the wrong kind leaves that argument's default. */
-export function readContactsArgs(value: unknown): PageArgs {
+function readContactsArgs(value: unknown): PageArgs {
   const out: PageArgs = { fromType: 0, dataType: 1, selectedIds: [], isMultiple: false, function: null };
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return out;
   const m = value as Record<string, unknown>;
@@ -50,7 +50,6 @@ export function readContactsArgs(value: unknown): PageArgs {
 const SEARCH_DELAY_MS = 150;
 const firstCharOf = (e: ATContactIndexModel) => e.firstChar;
 const keyOf = (e: ATContactIndexModel, i: number) => `${e.id}-${i}`;
-
 
 /** The add menu of the app bar: add an IM contact, or import phone contacts. */
 function ContactsAddMenuBtn({ onPick }: { onPick: (key: 'im' | 'phone') => void }) {

@@ -18,7 +18,7 @@ export enum ATContactsAnalysisState {
 }
 
 /** Lets a model jump the list view that shows its entries; attached only while a list view uses it. */
-export class ATListJumpController {
+class ATListJumpController {
   private target: ((index: number) => void) | null = null;
 
   get isAttached(): boolean {
@@ -38,7 +38,7 @@ export class ATListJumpController {
 }
 
 /** The visible item indexes of a list, published by the list view. */
-export class ATItemPositionsNotifier {
+class ATItemPositionsNotifier {
   private listeners = new Set<(indexes: number[]) => void>();
   value: number[] = [];
 

@@ -7,14 +7,14 @@ import { ATRoundCheckBox } from '../../find/widget/at_round_check_box';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 
 /** How a contact row ends: nothing, a check box (a chooser) or the "Added" mark (device contacts). */
-export type ATContactsItemState = 'normal' | 'select' | 'add';
+type ATContactsItemState = 'normal' | 'select' | 'add';
 
 /** The row height of contact and friend rows: 20 % of the screen width. */
 export function contactRowHeight(): number {
   return Math.round(Math.min(ATScreenTool.screenSize.width, 600) * 0.2);
 }
 
-export interface ContactRowProps {
+interface ContactRowProps {
   entry: ATContactIndexModel;
   onTap: () => void;
   onSelect?: (value: boolean) => void;

@@ -14,7 +14,7 @@ import { ATContactModel } from '../../../util/records/at_contact_model';
 import '../contactList/contacts.css';
 
 /** The fixed sample contacts this page lists. */
-export const SAMPLE_CONTACTS: ReadonlyArray<Record<string, unknown>> = [
+const SAMPLE_CONTACTS: ReadonlyArray<Record<string, unknown>> = [
   { id: 1, name: 'Amelia Hart', phone: '+1 206 555 0101', img: '' },
   { id: 2, name: 'arthur Quinn', phone: '+44 20 7946 0102', img: '' },
   { id: 3, name: 'Bruno Silva', phone: '+55 11 5555 0103', img: '' },
@@ -44,13 +44,13 @@ export const SAMPLE_CONTACTS: ReadonlyArray<Record<string, unknown>> = [
 ];
 
 /** The index letter of the list: the unchanged name's first character upper-cased when it is A–Z, else "#". */
-export function rateListLetter(name: string): string {
+function rateListLetter(name: string): string {
   const c = name.charAt(0).toUpperCase();
   return /^[A-Z]$/.test(c) ? c : '#';
 }
 
 /** The page's model: every sample entry and the entries on screen. */
-export class ATCountryRateListViewModel {
+class ATCountryRateListViewModel {
   originList: ATContactIndexModel[] = [];
   showList: ATContactIndexModel[] = [];
   jump: ((index: number) => void) | null = null;

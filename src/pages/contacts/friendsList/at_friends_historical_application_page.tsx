@@ -25,7 +25,7 @@ const FRAME_REQUESTS = FRAME.friendRequestList;
 const FRAME_ACCEPT = FRAME.acceptFriendRequest;
 
 /** A request row as a list entry: "1" when the requester is already a friend, else "2". */
-export function requestEntry(r: ATFriendsApplyEntity): ATFriendsItemIndexModel {
+function requestEntry(r: ATFriendsApplyEntity): ATFriendsItemIndexModel {
   const e = ATFriendsItemIndexModel.fromJson(r.toJson() as Record<string, unknown>);
   e.friendApplyId = r.friendApplyId;
   e.friendState = r.state === '1' ? '1' : '2';

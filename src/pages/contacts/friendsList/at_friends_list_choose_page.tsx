@@ -23,7 +23,7 @@ import '../contactList/contacts.css';
 
 const idList = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
-export interface ChooserArgs {
+interface ChooserArgs {
   fromType: number;
   selectedIds: string[];
   requiredSelectedIds: string[];

@@ -12,7 +12,7 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 
-export const FRAME_FRIEND_LIST = FRAME.friendList;
+const FRAME_FRIEND_LIST = FRAME.friendList;
 const WAIT_MS = 1000;
 const TIMEOUT_MS = 3000;
 

@@ -16,7 +16,6 @@ import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { isJsonMap, textForm } from '../../../util/tools/empty_rules';
 import { ATContactModel } from '../../../util/records/at_contact_model';
 
-
 /** An integer from a number or a decimal text; 0 when it is neither. */
 function intOf(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
@@ -33,7 +32,7 @@ function post(event: object): void {
  * go when the detail carries what they are made from, so that a renamed or renumbered contact is not stored
  * with its old name or number.
  */
-export function mergeDetail(row: Dict, detail: Dict, id: number): Dict {
+function mergeDetail(row: Dict, detail: Dict, id: number): Dict {
   const base = { ...row };
   const has = (k: string) => detail[k] !== undefined && detail[k] !== null;
   if (!has('name') && (has('firstName') || has('lastName'))) delete base['name'];

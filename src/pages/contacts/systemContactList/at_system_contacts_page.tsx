@@ -31,7 +31,7 @@ const firstCharOf = (e: ATContactIndexModel) => e.firstChar;
 const keyOf = (e: ATContactIndexModel, i: number) => `${e.phone}-${i}`;
 
 /** The device contacts' search: name or phone containing the text, ignoring case. */
-export function searchDeviceContacts(all: readonly ATContactIndexModel[], text: string): ATContactIndexModel[] {
+function searchDeviceContacts(all: readonly ATContactIndexModel[], text: string): ATContactIndexModel[] {
   const q = text.toLowerCase();
   return q === '' ? [...all] : all.filter((e) => e.name.toLowerCase().includes(q) || e.phone.toLowerCase().includes(q));
 }

@@ -4,7 +4,7 @@ import { du, slot } from '../../../widget/base/at_units';
 import '../../../widget/common/at_controls.css';
 
 /** A filled check circle. */
-export function CheckCircleIcon({ size, color }: { size: string; color: string }) {
+function CheckCircleIcon({ size, color }: { size: string; color: string }) {
   return (
     <svg viewBox="0 0 24 24" style={{ width: size, height: size }} aria-hidden="true" focusable="false">
       <circle cx="12" cy="12" r="11" fill={color} />
@@ -13,7 +13,7 @@ export function CheckCircleIcon({ size, color }: { size: string; color: string }
   );
 }
 
-export interface ATRoundCheckBoxProps {
+interface ATRoundCheckBoxProps {
   value: boolean;
   onChanged: (value: boolean) => void;
   label?: string;

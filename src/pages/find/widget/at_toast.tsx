@@ -36,7 +36,7 @@ function ToastBanner({ message, icon, custom }: { message: string; icon: ReactNo
   );
 }
 
-export interface ATToastExtras {
+interface ATToastExtras {
   icon?: ReactNode;
   /** A view shown in place of the message. */
   custom?: ReactNode;
@@ -91,7 +91,7 @@ function centredColours(): { bg: string; content: string } {
 }
 
 /** The view of one centred toast: an optional spinner or picture above the message. */
-export function ATToastWidget({ image, message, loading }: { image?: ReactNode; message: string; loading: boolean }) {
+function ATToastWidget({ image, message, loading }: { image?: ReactNode; message: string; loading: boolean }) {
   const { bg, content } = centredColours();
   const hasIcon = loading || (image !== undefined && image !== null);
   // The toast holds the page as it holds touches: the keyboard focus moves onto it (Tab stays there) and goes

@@ -229,7 +229,7 @@ async function onRemarkAndPermissions(_f: SocketFrame, data: Dict): Promise<void
 }
 
 /** A contact was removed on the server: drop the local row and tell the pages. */
-export async function onContactRemoved(data: Dict): Promise<void> {
+async function onContactRemoved(data: Dict): Promise<void> {
   const t = textOrEmpty(data['customerId']).trim();
   if (!/^\d+$/.test(t)) return;
   const customerId = Number(t);

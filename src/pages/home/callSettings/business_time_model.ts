@@ -8,7 +8,7 @@ import { textOrEmpty } from '../../../util/tools/empty_rules';
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The key the greeting sheet leaves its choice under. */
-export const VOICE_INDEX_KEY = 'homeTimeVoiceIdx';
+const VOICE_INDEX_KEY = 'homeTimeVoiceIdx';
 
 /** The record a company without business hours starts from. */
 export function emptyRecord(): Dict {

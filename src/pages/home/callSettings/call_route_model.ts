@@ -97,7 +97,7 @@ export function reselect(lines: Dict[], currentId: string, previous: number): nu
   return previous < lines.length ? previous : 0;
 }
 
-export type SaveOutcome = 'changed' | 'unchanged' | 'refused' | 'noSipAccount';
+type SaveOutcome = 'changed' | 'unchanged' | 'refused' | 'noSipAccount';
 
 /**
  * Makes the line the one in use. The SIP account is checked before anything is sent, so that the service never

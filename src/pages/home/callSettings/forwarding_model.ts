@@ -39,7 +39,7 @@ export function forwardTarget(record: Dict, details: Map<string, Dict>): string 
 }
 
 /** The names of the number types "1", "2" and "3" in the current language. */
-export type TypeNames = { local: string; mobile: string; tollfree: string };
+type TypeNames = { local: string; mobile: string; tollfree: string };
 
 /** "Country · Type" (and any further parts), the parts present alone, or "-". */
 export function subLine(record: Dict, names: TypeNames, extra: string[] = []): string {
@@ -61,7 +61,7 @@ export async function loadDetail(numberId: string): Promise<{ target: string | n
   };
 }
 
-export type ForwardSave = 'saved' | 'failed' | 'noTarget';
+type ForwardSave = 'saved' | 'failed' | 'noTarget';
 
 /**
  * Saves the forwarding of a number: added when it has none yet (id "0"), else updated. A target without any digit

@@ -4,7 +4,7 @@ import { ATCard } from '../../../widget/base/at_gradient_scaffold';
 import { du } from '../../../widget/base/at_units';
 import type { PlanTexts } from './plan_table';
 
-export function PlanFeatureList({ features }: { features: string[] }) {
+function PlanFeatureList({ features }: { features: string[] }) {
   return (
     <ul className="plan-features">
       {features.map((f, i) => (

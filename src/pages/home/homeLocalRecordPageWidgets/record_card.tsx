@@ -8,7 +8,7 @@ import { cardDuration, ownNumberText, partyText } from './record_texts';
 import './records.css';
 
 /** The direction badge: a call to the own number ("1") or from it. */
-export function DirectionBadge({ type }: { type: string | null }) {
+function DirectionBadge({ type }: { type: string | null }) {
   const incoming = type === '1';
   return (
     <span className={`rec-badge ${incoming ? 'rec-in' : 'rec-out'}`} aria-hidden="true">
@@ -32,7 +32,7 @@ export function seekTarget(x: number, width: number, totalMs: number): number | 
 const BAR_HEIGHTS = [34, 80, 63];
 
 /** The inline player of the current card: title, times, a pulsing bar wave and a track that seeks. */
-export function RecordInlinePlayer({ positionMs, totalMs, playing, onSeek }: { positionMs: number; totalMs: number; playing: boolean; onSeek: (ms: number) => void }) {
+function RecordInlinePlayer({ positionMs, totalMs, playing, onSeek }: { positionMs: number; totalMs: number; playing: boolean; onSeek: (ms: number) => void }) {
   const l = useLangu();
   const track = useRef<HTMLDivElement>(null);
   const seekAt = (e: PointerEvent) => {
@@ -78,7 +78,7 @@ export function RecordInlinePlayer({ positionMs, totalMs, playing, onSeek }: { p
   );
 }
 
-export interface RecordCardProps {
+interface RecordCardProps {
   index: number;
   recording: RecordEntity;
   isLocal: boolean;

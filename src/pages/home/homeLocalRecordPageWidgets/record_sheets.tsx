@@ -75,7 +75,7 @@ function MoreBody({ close, index, isLocal, entity }: { close: () => void; index:
 }
 
 /** One choice row of a sheet, marked with a check when selected. */
-export function SheetOption({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function SheetOption({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <button type="button" className={`rec-option ${selected ? 'rec-option-on' : ''}`} aria-pressed={selected} onClick={onTap}>
       <span>{label}</span>

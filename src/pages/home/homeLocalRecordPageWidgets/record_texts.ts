@@ -4,7 +4,7 @@ import { EmptyTool } from '../../../util/tools/empty_tool';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
 /** The alias of one of the account's own numbers, or "" when it has none. */
-export function ownNumberAlias(number: string | null | undefined): string {
+function ownNumberAlias(number: string | null | undefined): string {
   for (const entry of ATUserModel.getLoginPhoneInfo()) {
     if (!entry || typeof entry !== 'object') continue;
     const alias = entry['alias'];

@@ -164,7 +164,7 @@ export class HomeTimeVoiceSheet {
 }
 
 /** A picked time zone: its position in the list and its name. */
-export interface HomeTimeTimezoneResult {
+interface HomeTimeTimezoneResult {
   position: [number, number];
   name: string;
 }

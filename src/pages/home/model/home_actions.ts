@@ -8,7 +8,7 @@ interface HomeAction {
 }
 
 /** What each key of the home page's grid, hero and service cards opens; routes open without arguments. */
-export const HOME_ACTIONS: Readonly<Record<string, HomeAction>> = {
+const HOME_ACTIONS: Readonly<Record<string, HomeAction>> = {
   upgrade: { route: '/account/upgrade' },
   record: { route: '/home/localrecord' },
   taskCenter: { route: '/home/taskCenter' },
@@ -30,7 +30,7 @@ export const HOME_ACTIONS: Readonly<Record<string, HomeAction>> = {
   time: { route: '/home/time' },
 };
 
-export interface HomeActionDeps {
+interface HomeActionDeps {
   open(route: string): void;
   /** A short toast. */
   showText(text: string): void;

@@ -76,7 +76,7 @@ export function rowsOfFour<T>(items: readonly T[]): Array<Array<T | null>> {
   return rows;
 }
 
-export interface MenuColors {
+interface MenuColors {
   bg: string;
   border: string;
   color: string;

@@ -11,9 +11,8 @@ import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model
 import { LoginModel } from '../../register/login_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
-
 /** What the balance shows when there is no record or the record has no balance. */
-export const NO_BALANCE = '--.--';
+const NO_BALANCE = '--.--';
 
 /** The user record of the stored sign-in data, or null when nobody is signed in. */
 export function storedUserRecord(): Dict | null {
@@ -49,7 +48,7 @@ export function presenceName(index: number, names: readonly string[]): string {
 }
 
 /** The capability tags of a number, in their fixed order, with their tag colours. */
-export const NUMBER_TAGS: ReadonlyArray<{ flag: string; text: string; color: string }> = [
+const NUMBER_TAGS: ReadonlyArray<{ flag: string; text: string; color: string }> = [
   { flag: 'smsEnabled', text: 'sms', color: '#1655F0' },
   { flag: 'mmsEnabled', text: 'mms', color: '#FFB800' },
   { flag: 'voiceEnabled', text: 'voice', color: '#E79199' },
@@ -70,7 +69,7 @@ export function shownNumbers(): Dict[] {
 }
 
 /** The number in display form, without the alias. */
-export function numberDisplay(record: Dict): string {
+function numberDisplay(record: Dict): string {
   return ATObjectUtil.phoneFormattingThreeGroup(record['number'] ?? '');
 }
 

@@ -6,7 +6,7 @@ import { TaskCountManager } from '../task_count_manager';
 export type Task = Record<string, unknown>;
 
 /** A date read from a task: the instant, and whether it is shown in UTC (a text with a zone designator). */
-export interface TaskDate {
+interface TaskDate {
   ms: number;
   utc: boolean;
 }
@@ -78,7 +78,7 @@ export const TASK_FILTERS: ReadonlyArray<{ name: (l: LANGU) => string; status: n
   { name: (l) => l.lTaskOverdue, status: 0, keeps: (t, now) => isOverdue(t, now) },
   { name: (l) => l.lTaskCompleted, status: 1, keeps: () => true },
 ];
-export const COMPLETED = 4;
+const COMPLETED = 4;
 
 /** The tasks a filter and a search show, in loaded order. */
 export function visibleTasks(tasks: readonly Task[], filter: number, search: string, now = Date.now()): Task[] {
@@ -97,13 +97,13 @@ export function visibleTasks(tasks: readonly Task[], filter: number, search: str
 }
 
 /** A reply's integer: a number truncated or an integer text; else null. */
-export function intOf(v: unknown): number | null {
+function intOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
   if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
   return null;
 }
 
-export interface TaskCenterState {
+interface TaskCenterState {
   filter: number;
   tasks: Task[];
   /** Chip badges by filter index; absent until first set. */
@@ -115,7 +115,7 @@ export interface TaskCenterState {
   loadFailed: boolean;
 }
 
-export interface TaskCenterDeps {
+interface TaskCenterDeps {
   /** A short toast for a failed next page or a refused change. */
   toast(text: string): void;
   failedText(): string;

@@ -9,7 +9,7 @@ import { ATClipboard } from '../../../util/tools/at_clipboard';
 import { text, type Task } from './task_center_model';
 
 /** What a follow-up opens: a route with its argument, or the kind of source that was not found. */
-export type FollowupTarget = { route: string; args: unknown } | { missing: 'sms' | 'call' | 'conversation' };
+type FollowupTarget = { route: string; args: unknown } | { missing: 'sms' | 'call' | 'conversation' };
 
 /**
  * What following a task up needs of the areas that keep the conversations, call records and contacts. Each has a
@@ -161,7 +161,7 @@ export function copyLinkedNumber(task: Task): Promise<boolean> {
 }
 
 /** The number a call task's phone icon dials, with the country code of its call record. */
-export async function linkedDialNumber(task: Task): Promise<string> {
+async function linkedDialNumber(task: Task): Promise<string> {
   const linked = linkedCallNumber(task);
   if (linked === '') return '';
   const activityId = text(task['sourceActivityId']);

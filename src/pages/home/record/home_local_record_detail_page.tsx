@@ -23,7 +23,7 @@ import { HomeLocalRecordModel } from '../model/home_local_record_model';
 import { RecordingAiResultPanel } from './homeLocalRecordDetailWidgets/recording_ai_result_panel';
 import '../homeLocalRecordPageWidgets/records.css';
 
-export type TranscriptionStatus = 'idle' | 'submitted' | 'processing' | 'completed' | 'failed';
+type TranscriptionStatus = 'idle' | 'submitted' | 'processing' | 'completed' | 'failed';
 
 interface Transcription {
   status: TranscriptionStatus;

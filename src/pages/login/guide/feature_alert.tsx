@@ -27,7 +27,7 @@ interface Tip {
 }
 
 /** The five tips by index: 0 the number tip, 1–4 the tab tips with the key that remembers them as seen. */
-export const FEATURE_TIPS: readonly Tip[] = [
+const FEATURE_TIPS: readonly Tip[] = [
   { kind: 'number', picture: 'login,guide_number.png', title: (t) => t.lbuy_number_title, desc: (t) => t.lguide_dia_tip_d5, button: (t) => t.lguide_dia_btn1, key: null, art: <Phone /> },
   { kind: 'workbench', picture: 'login,guide_other.png', title: (t) => t.lguide_dia_tip_t1, desc: (t) => t.lguide_dia_tip_d1, button: (t) => t.lbind_phone_login, key: 'guideWorkbenchTipKey', art: <LayoutGrid /> },
   { kind: 'call', picture: 'login,guide_call.png', title: (t) => t.lguide_dia_tip_t2, desc: (t) => t.lguide_dia_tip_d2, button: (t) => t.lguide_dia_btn, key: 'guideCallTipKey', art: <PhoneCall /> },
@@ -43,7 +43,7 @@ const KIND_INDEX = new Map<string, number>([
 ]);
 
 /** The tip index of a kind; any other text gives the workbench tip. */
-export function tipIndexOf(kind: string): number {
+function tipIndexOf(kind: string): number {
   return KIND_INDEX.get(kind) ?? 1;
 }
 

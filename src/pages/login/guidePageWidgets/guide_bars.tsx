@@ -33,7 +33,7 @@ export function GuideTopBar({ onSkip, showSkip }: { onSkip: () => void; showSkip
   );
 }
 
-export interface GuideBottomNavProps {
+interface GuideBottomNavProps {
   index: number;
   count: number;
   signUpOpen: boolean;

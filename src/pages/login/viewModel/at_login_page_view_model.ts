@@ -6,8 +6,6 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { sessionDeps } from '../../../util/session/session_deps';
 import { ATLoginState } from '../../../util/session/at_login_state';
 
-export type { ATRegionContext } from '../../../util/session/at_login_state';
-
 /** The signed-in state's readers and writers, and the local part of every sign-out. */
 export class ATLoginViewModel extends ATLoginState {
   /** The local part of every sign-out. */

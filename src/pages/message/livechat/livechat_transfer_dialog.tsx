@@ -13,7 +13,7 @@ import { AutoDismissibleToast, ATToast } from '../../find/widget/at_toast';
 import './livechat.css';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-export interface LivechatTransferProps {
+interface LivechatTransferProps {
   accounts: readonly Dict[];
   ownerAccountId: string;
   sessionId: string;

@@ -25,7 +25,7 @@ export interface TaskSource {
   sourceTitle?: string | null;
 }
 
-export interface TaskDraft extends TaskSource {
+interface TaskDraft extends TaskSource {
   title: string;
   description: string;
   /** The chosen deadline in milliseconds, or null for none. */

@@ -14,7 +14,7 @@ import { findLinkedCallTask, formatTaskDate, formatTaskTime, linkedTaskOf, taskB
 import { TaskAlreadyLinkedDialog } from './task_already_linked_dialog';
 import '../livechat/livechat.css';
 
-export interface CreateTaskOptions extends TaskSource {
+interface CreateTaskOptions extends TaskSource {
   customerId?: number | null;
   initialDescription?: string;
   initialDueTime?: number | null;

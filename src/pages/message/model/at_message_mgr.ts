@@ -3,7 +3,7 @@ import { ATSMSHandler } from './handle/at_sms_handler';
 import { smsSounds } from './handle/sms_sounds';
 
 /** How the manager opens the new-SMS page; the shell installs the navigator's operations. */
-export const messageMgrDeps = {
+const messageMgrDeps = {
   /** Pushes "/message/create/newsms"; with `backToRoot` every page above "/" is removed first. */
   openNewSms: (_args: Record<string, string>, _backToRoot: boolean): void => {},
 };

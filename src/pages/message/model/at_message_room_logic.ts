@@ -26,7 +26,7 @@ export function taskSourceOf(s: ChatSessionEntity, messageId?: string | null) {
   };
 }
 
-export const QUOTE_MAX = 500;
+const QUOTE_MAX = 500;
 
 /** The quoted message a reply carries. */
 export function replyDataOf(row: ChatData): Record<string, unknown> {

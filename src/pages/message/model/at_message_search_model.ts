@@ -18,7 +18,7 @@ export type ATSearchSection = (typeof SEARCH_SECTIONS)[number];
 export type ATSearchResults = Map<ATSearchSection, ATSearchResult[]>;
 
 /** The history keeps the newest keywords, at most this many. */
-export const SEARCH_HISTORY_MAX = 11;
+const SEARCH_HISTORY_MAX = 11;
 
 const notEmpty = (v: unknown): v is string => ATObjectUtil.isnEmptyStr(v);
 const textOrEmpty = (v: string | null | undefined): string => (typeof v === 'string' ? v : '');
@@ -148,4 +148,3 @@ export function totalHits(results: ATSearchResults): number {
   for (const list of results.values()) n += list.length;
   return n;
 }
-

@@ -7,7 +7,7 @@ import type { ATSMSEntity, ATSMSSessionEntity } from '../../../util/sql/entities
  * fields, group name or member names; "3" SMS conversation with matching SMS; "4" chat session with matching
  * chat messages.
  */
-export type ATSearchKind = '1' | '2' | '3' | '4';
+type ATSearchKind = '1' | '2' | '3' | '4';
 
 /** One hit of the message search. */
 export class ATSearchResult {

@@ -2,9 +2,8 @@ import type { Dict } from '../../../util/tools/empty_rules';
 import type { ATTargetNumberInfo } from './handle/at_sms_handler';
 import { textOrEmpty, isEmptyValue } from '../../../util/tools/empty_rules';
 
-
 /** An optional "+" and 5 to 20 digits, nothing else. */
-export const RECIPIENT_PATTERN = /^\+?\d{5,20}$/;
+const RECIPIENT_PATTERN = /^\+?\d{5,20}$/;
 
 /** The placeholder the recipient input holds after a recipient is added, so that a backspace can remove one. */
 export const PLACEHOLDER = ' ';
@@ -23,7 +22,7 @@ export function recipientOf(text: string, handle = true): string | null {
 }
 
 /** Whether a number is already among the recipients (compared by its digits, so "+1…" and "1…" are one). */
-export function hasRecipient(list: readonly ATTargetNumberInfo[], to: string): boolean {
+function hasRecipient(list: readonly ATTargetNumberInfo[], to: string): boolean {
   const d = to.replace(/\D/g, '');
   return list.some((r) => r.to.replace(/\D/g, '') === d);
 }

@@ -9,7 +9,7 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 /** The grey behind the tiles of a group mosaic. */
 export const MOSAIC_BACKGROUND = '#D0D0D0';
 
-export interface MosaicLayout {
+interface MosaicLayout {
   /** Edge of one tile in design pixels. */
   side: number;
   columns: number;
@@ -38,7 +38,7 @@ function tileOf(text: string): MosaicTile {
 }
 
 /** Stores the uploaded composite picture on the session and marks it seen, on the chat session queue. */
-export async function storeSessionCellImg(sessionId: string, url: string): Promise<void> {
+async function storeSessionCellImg(sessionId: string, url: string): Promise<void> {
   const uid = ATUserModel.getIMUserId();
   if (uid === '' || sessionId === '') return;
   await ATQueue.get(ATQueueNames.msgSession(uid)).addTask(async () => {
@@ -52,7 +52,7 @@ export async function storeSessionCellImg(sessionId: string, url: string): Promi
 }
 
 /** Draws the mosaic into a picture, uploads it and stores its address on the session. Any failure ends it quietly. */
-export async function captureMosaic(sessionId: string, headImgs: readonly string[], layout: MosaicLayout): Promise<boolean> {
+async function captureMosaic(sessionId: string, headImgs: readonly string[], layout: MosaicLayout): Promise<boolean> {
   try {
     const png = await renderMosaicPng({ edge: 450, columns: layout.columns, gap: 9, background: layout.background ? MOSAIC_BACKGROUND : null, tiles: headImgs.map(tileOf) });
     if (!png) return false;

@@ -1,7 +1,7 @@
 import { ATDataStore } from '../../../util/store/at_data_store';
 
 /** The stored key of the other party of the open SMS conversation, read by the pages opened from it. */
-export const CLIENT_NUMBER_KEY = 'clientNumber';
+const CLIENT_NUMBER_KEY = 'clientNumber';
 
 /** The parties of the open SMS conversations, the one on top last. */
 const open: string[] = [];

@@ -8,7 +8,7 @@ import { isEmptyValue, isJsonMap } from '../../../util/tools/empty_rules';
 export const SMS_TRANSLATE_KEY = 'atTranslateData';
 const MAX_KEPT = 51;
 
-export interface SmsTranslation {
+interface SmsTranslation {
   val: string;
   belongId: string;
   belongListId: string;

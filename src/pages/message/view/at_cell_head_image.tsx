@@ -15,7 +15,7 @@ import { captureMosaicLater, MOSAIC_BACKGROUND, mosaicLayout } from '../model/mo
 const GLYPH_SMS = 58967;
 const GLYPH_EMPTY_TILE = 59713;
 
-export interface ATCellHeadImageProps {
+interface ATCellHeadImageProps {
   isShowBadge?: boolean;
   isDot?: boolean;
   unreadNum?: number;
@@ -36,7 +36,7 @@ export interface ATCellHeadImageProps {
 }
 
 /** How many pictures an avatar draws: one, or the entries of a group (at most nine). */
-export function pictureCount(headImgs: readonly string[] | null | undefined, isGroup: boolean): number {
+function pictureCount(headImgs: readonly string[] | null | undefined, isGroup: boolean): number {
   if (!headImgs || headImgs.length === 0 || (headImgs.length === 1 && !isGroup)) return 1;
   return Math.min(headImgs.length, 9);
 }
@@ -66,7 +66,7 @@ function avatarPicture(text: string | null | undefined, size: number, tint: stri
 }
 
 /** The member mosaic of a group avatar, drawn live or as the composite picture stored for the session. */
-export function ChatMutiImg({ headImgs, isDrawMosaic, isCapture, sessionId, cellHeadImg, size }: {
+function ChatMutiImg({ headImgs, isDrawMosaic, isCapture, sessionId, cellHeadImg, size }: {
   headImgs: readonly string[];
   isDrawMosaic: boolean;
   isCapture: boolean;

@@ -2,7 +2,7 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATScreenFontConfig, ATScreenTool, FONT_DIVISOR } from '../../../util/screen/at_screen';
 import { ATTools } from '../../../util/tools/at_tools';
 
-export interface ATRichPiece {
+interface ATRichPiece {
   text: string;
   keyword: boolean;
 }
@@ -32,7 +32,7 @@ export function richPieces(content: string, keyword: string, budget: number, mea
   return pieces;
 }
 
-export interface ATRichTextProps {
+interface ATRichTextProps {
   keyword: string;
   content: string;
   /** Puts "Include:" before the text. */

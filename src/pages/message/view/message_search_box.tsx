@@ -2,7 +2,7 @@ import { Search } from 'lucide-react';
 import type { RefObject } from 'react';
 import { useLangu } from '../../../util/langu/use_langu';
 
-export interface MessageSearchBoxProps {
+interface MessageSearchBoxProps {
   field: RefObject<HTMLInputElement | null>;
   testId: string;
   value: string;

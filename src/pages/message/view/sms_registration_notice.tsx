@@ -16,7 +16,7 @@ const firstText = (m: Dict, keys: string[]): string => {
   return '';
 };
 
-export const SMS_REGISTRATION_PATH = '/console/10dlc-brand/register?consoleUi=v2';
+const SMS_REGISTRATION_PATH = '/console/10dlc-brand/register?consoleUi=v2';
 
 /**
  * Whether the sending number needs the carrier registration notice: a US number (by its country entry in the

@@ -13,7 +13,7 @@ import './view/number_setting_views.css';
 import { textFormOr } from '../../../util/tools/empty_rules';
 
 /** The one switch a setting page edits, and the text that goes with it. */
-export interface SettingPageKind {
+interface SettingPageKind {
   flag: string;
   /** True when a checked box stores "0" (the box says "refuse", the flag says "allow"). */
   inverted: boolean;

@@ -16,7 +16,7 @@ import '../../user/user_center.css';
 import { textFormOr } from '../../../util/tools/empty_rules';
 
 /** The option a row shows: the stored value when it is one of the row's options, else the row's first choice. */
-export function shownChoice(record: Record<string, string>, key: string): string {
+function shownChoice(record: Record<string, string>, key: string): string {
   const loop = key.endsWith('Loop');
   const options = loop ? ['1', '0'] : ['1', '2'];
   const v = record[key];

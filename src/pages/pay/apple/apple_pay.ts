@@ -18,7 +18,7 @@ export interface ApplePayUi {
   loading(text: string): () => void;
 }
 
-export interface VerifyBody {
+interface VerifyBody {
   productId: string;
   receiptData: string;
   appAccountToken: string;

@@ -7,7 +7,6 @@ import { ATImageTool } from '../../../util/tools/at_image_tool';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
-
 /** One recharge amount: its picture and the product's "id", a whole number of dollars. */
 export interface ATAmountEntry {
   icon: string;
@@ -15,7 +14,7 @@ export interface ATAmountEntry {
 }
 
 /** One payment method: a glyph of the icon font, title, subtitle and the method's code. */
-export interface ATPayMethodEntry {
+interface ATPayMethodEntry {
   icon: number;
   val: unknown;
   sub?: unknown;
@@ -23,7 +22,7 @@ export interface ATPayMethodEntry {
 }
 
 /** The credit-card glyph of the icon font. */
-export const CREDIT_CARD_GLYPH = 58968;
+const CREDIT_CARD_GLYPH = 58968;
 
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
@@ -33,13 +32,13 @@ export function amountEntries(products: unknown[]): ATAmountEntry[] {
 }
 
 /** The only method offered: the card. Its texts follow the language in force. */
-export function cardMethods(): ATPayMethodEntry[] {
+function cardMethods(): ATPayMethodEntry[] {
   const l = langu();
   return [{ icon: CREDIT_CARD_GLYPH, val: l.lRecharge_credit_card, sub: l.lrecharge_card_sub, method: 'creditCard' }];
 }
 
 /** What the page shows while a request runs and after it. */
-export interface ATRechargeUi {
+interface ATRechargeUi {
   /** False once the page that owns the model is gone: late replies change nothing then. */
   alive(): boolean;
   changed(): void;
@@ -48,7 +47,7 @@ export interface ATRechargeUi {
   payingToast(text: string): () => void;
 }
 
-export type ATPayOutcome =
+type ATPayOutcome =
   /** The server accepted the charge. */
   | { kind: 'paid' }
   /** Refused by the server (its message was shown) or no reply. */

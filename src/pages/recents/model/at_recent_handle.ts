@@ -12,7 +12,6 @@ import { findContactOfNumber } from '../../call/model/call_party_lookup';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATYContactHandle } from '../../contacts/model/at_y_contact_handle';
 
-
 const e = (v: string | null | undefined): string => v ?? '';
 
 /** The request flag of the user: while it is "1" no server page is asked for by `loadRecents`. */
@@ -21,7 +20,7 @@ export const recentRequestFlagKey = (uid: string): string => `com.voip.recent.re
 export const recentLastIdKey = (uid: string): string => `com.voip.recent.request.flag_lastId_${uid}`;
 
 /** The four values that make calls one group of the call log. */
-export function sameTuple(a: ATRecentEntity, b: ATRecentEntity): boolean {
+function sameTuple(a: ATRecentEntity, b: ATRecentEntity): boolean {
   return e(a.fromNumber) === e(b.fromNumber) && e(a.toNumber) === e(b.toNumber) && e(a.voiceStatus) === e(b.voiceStatus) && e(a.type) === e(b.type);
 }
 
@@ -53,7 +52,7 @@ function takeFirstDetail(m: ATRecentEntity, withStatus: boolean): void {
 }
 
 /** Keeps the group table in step with the record table. */
-export class ATRecentCollectionSync {
+class ATRecentCollectionSync {
   static async reconcileTuple(db: ATDatabase, record: ATRecentEntity): Promise<void> {
     const records = await db.recentDao.findRecents(e(record.fromNumber), e(record.toNumber), e(record.voiceStatus), e(record.type));
     const group = await db.recentCollectionDao.findRecent(e(record.fromNumber), e(record.toNumber), e(record.voiceStatus), e(record.type));

@@ -10,10 +10,8 @@ import type { ATRecentCollectionEntity } from '../../../util/sql/entities/at_rec
 import { ATIcon } from '../../../widget/base/at_icon';
 import { du, fu } from '../../../widget/base/at_units';
 
-
-
 /** A number in the call log's display form: the dial code set off, then groups of three. */
-export function recentNumberText(number: string | null, code: string | null): string {
+function recentNumberText(number: string | null, code: string | null): string {
   return phoneFormattingThreeGroup(ATPhoneTool.formatPhoneNumber(textOrEmpty(number), textOrEmpty(code)));
 }
 
@@ -33,7 +31,7 @@ export function recentStateOf(group: Pick<ATRecentCollectionEntity, 'voiceStatus
 
 const ACTION_SHARE = 0.44;
 
-export interface ATRecentCellUIProps {
+interface ATRecentCellUIProps {
   index: number;
   group: ATRecentCollectionEntity;
   aliasSwitch: string;

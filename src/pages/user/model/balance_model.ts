@@ -12,7 +12,7 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
 /** The amount offered before the server's list has arrived, and kept when that list is empty. */
-export const DEFAULT_AMOUNT = 20;
+const DEFAULT_AMOUNT = 20;
 
 /** The fee rows of a card recharge of `a` dollars: the amount, sales tax 8.25 %, handling fee 3.8 % + 0.30, total. */
 export function rechargeFees(a: number): { amount: number; tax: number; fee: number; total: number } {
@@ -56,21 +56,21 @@ export function planBadge(user: Dict | null, l: LANGU): string {
 }
 
 /** The four texts of the success sheet. */
-export interface ATRechargeSuccessTexts {
+interface ATRechargeSuccessTexts {
   amount: string;
   totalPaid: string;
   payMethod: string;
   balance: string;
 }
 
-export interface ATBalanceUi {
+interface ATBalanceUi {
   toast(text: string): void;
   payingToast(text: string): () => void;
   showSuccess(texts: ATRechargeSuccessTexts): void;
 }
 
 /** How long after an accepted charge the page keeps reading the account for the new balance. */
-export const RECHARGE_WATCH_MS = 60_000;
+const RECHARGE_WATCH_MS = 60_000;
 const READ_DELAY_MS = 500;
 
 /**

@@ -5,13 +5,13 @@ import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 
 export type CreditFilter = 'all' | 'earn' | 'spend' | 'signin' | 'task';
 export const CREDIT_FILTERS: CreditFilter[] = ['all', 'earn', 'spend', 'signin', 'task'];
-export const HISTORY_PAGE_SIZE = 10;
+const HISTORY_PAGE_SIZE = 10;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export const amountOf = (r: Dict): number => num(r['amount']);
 export const timeOf = (r: Dict): number => num(r['createTime']);
-export const kindOf = (r: Dict): string => textOrEmpty(r['actionType']);
+const kindOf = (r: Dict): string => textOrEmpty(r['actionType']);
 
 /** Whether a credit change passes a filter. */
 export function passes(r: Dict, f: CreditFilter): boolean {
@@ -31,7 +31,7 @@ export function passes(r: Dict, f: CreditFilter): boolean {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** "YYYY/MM/DD" of an instant, local time. */
-export const dayKey = (ms: number): string => {
+const dayKey = (ms: number): string => {
   const d = new Date(ms);
   return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
 };

@@ -53,7 +53,7 @@ export function openTask(task: Dict): void {
   if (url) void launchExternal(url);
 }
 
-export interface ATCreditUi {
+interface ATCreditUi {
   toast(text: string): void;
   success(text: string): void;
   /** The persistent loading toast; answers the function that removes it. */

@@ -7,7 +7,6 @@ import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recha
 import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 
-
 const num = (v: unknown): number => {
   const n = Number.parseFloat(String(v ?? ''));
   return Number.isFinite(n) ? n : 0;
@@ -17,7 +16,7 @@ const num = (v: unknown): number => {
 export const money = (n: number): string => `$${n.toFixed(2)}`;
 
 /** What the settings page does for the renewal: toasts, sheets and whether it is still shown. */
-export interface RenewalUi {
+interface RenewalUi {
   alive(): boolean;
   toast(text: string): void;
   loading(text: string): () => void;

@@ -33,7 +33,7 @@ export function renderSize(bytes: number): string {
 }
 
 /** The app's own files folder: the documents folder + "/corvane". */
-export async function appFilesFolder(): Promise<string> {
+async function appFilesFolder(): Promise<string> {
   return `${await fileStore().documentsDir()}/corvane`;
 }
 

@@ -3,8 +3,7 @@ import { ATCreditAPI } from '../../../apis/at_credit_api';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATPagedList } from './paged_list';
 
-
-export const TASK_PAGE_SIZE = 20;
+const TASK_PAGE_SIZE = 20;
 
 /** The sponsored tasks, page by page; a pull-down starts again from page 1 and drops replies of earlier loads. */
 export class ATTaskList extends ATPagedList<Dict> {

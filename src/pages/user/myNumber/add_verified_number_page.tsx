@@ -12,12 +12,12 @@ import { ATToast, AutoDismissibleToast } from '../../find/widget/at_toast';
 import '../user_center.css';
 
 /** A caller ID as the service takes it: "+" and digits only. */
-export function isE164(text: string): boolean {
+function isE164(text: string): boolean {
   return /^\+[0-9]+$/.test(text);
 }
 
 /** A code the service accepts the length of: 4 or 6 characters. */
-export function codeLengthOk(code: string): boolean {
+function codeLengthOk(code: string): boolean {
   return code.length === 4 || code.length === 6;
 }
 

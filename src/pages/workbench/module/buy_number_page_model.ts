@@ -12,7 +12,7 @@ export type ATNumberType = 'Local' | 'Mobile' | 'Tollfree';
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
 /** A server amount read as a number: absent or not a number is 0. */
-export function numberOf(v: unknown): number {
+function numberOf(v: unknown): number {
   const n = typeof v === 'number' ? v : Number.parseFloat(textOrEmpty(v));
   return Number.isFinite(n) ? n : 0;
 }
@@ -40,7 +40,7 @@ export function extractAreaFromNumber(numberText: string): string {
 }
 
 /** The area a filter compares: the record's area code, else the area of its number. */
-export function areaOf(r: Dict): string {
+function areaOf(r: Dict): string {
   const code = textOrEmpty(r['areaCode']);
   return code !== '' ? code : extractAreaFromNumber(textOrEmpty(r['numberFormat']));
 }

@@ -30,12 +30,12 @@ export function setFrameIdSource(source: () => string): void {
  * Percent-encodes the compact JSON text of a body: letters, digits and !#$&'()*+,-./:;=?@_~ stay, every other
  * character becomes the %XX of its UTF-8 bytes. That is exactly the set `encodeURI` leaves alone.
  */
-export function percentEncodeBody(json: string): string {
+function percentEncodeBody(json: string): string {
   return encodeURI(json);
 }
 
 /** Strict reverse of the body encoding; throws on malformed input (a raw non-ASCII byte, a broken escape). */
-export function percentDecodeBody(bytes: Uint8Array): string {
+function percentDecodeBody(bytes: Uint8Array): string {
   const text = utf8Decoder.decode(bytes);
   // Only ASCII keeps one character per byte: a valid longer sequence shortens the text, and an invalid byte
   // becomes U+FFFD.

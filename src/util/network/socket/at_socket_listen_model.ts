@@ -5,7 +5,6 @@ import { ATNotiMgr } from '../../event/at_noti_mgr';
 import { LogUtil } from '../../log/log_util';
 import { isJsonMap as isMap } from '../../tools/empty_rules';
 
-
 /** One received frame as the socket client hands it on. */
 export interface SocketFrame {
   data: Dict;
@@ -20,7 +19,7 @@ type FrameHandler = (frame: SocketFrame, data: Dict) => unknown;
  * Handlers of the areas that own a frame type (SMS, live chat, contacts, friends). Each area registers its
  * own when it starts; a frame whose handler is not registered is dropped and logged.
  */
-export interface SocketHandlers {
+interface SocketHandlers {
   /** Types 60, 64, 96–100, 104: the SMS frame handler; receives the whole frame. */
   sms?: (frame: SocketFrame) => unknown;
   /** Type 34: live-chat session details. */

@@ -3,7 +3,7 @@ import { ATUserModel } from '../../session/at_user_model';
 import { ATTools } from '../../tools/at_tools';
 
 /** The link state the socket reads before a reconnect: "flag" true means SIP must be registered again too. */
-export interface LinkStatus {
+interface LinkStatus {
   flag: boolean;
   isSocketConnect: boolean;
   msg: string;
@@ -43,7 +43,7 @@ export const socketDeps = {
   jumpToLogin: (): void => {},
 };
 
-export type SocketDeps = typeof socketDeps;
+type SocketDeps = typeof socketDeps;
 /** The members before any area installs its own (the wiring check compares against them). */
 export const SOCKET_DEPS_DEFAULTS: Readonly<SocketDeps> = { ...socketDeps };
 

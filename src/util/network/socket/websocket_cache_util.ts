@@ -14,7 +14,7 @@ const isEmptySession = (v: unknown) => isEmptyValue(v, { nullMarkersAreEmpty: tr
  * acknowledges it, and the whole outbox is sent again after every (re)connection.
  */
 /** What the receipt outbox needs of the socket that sends its frames. */
-export interface ATReceiptSocket {
+interface ATReceiptSocket {
   readonly isAuthenticated: boolean;
   getCreateTime(): string;
   _connectFailAction(): void;

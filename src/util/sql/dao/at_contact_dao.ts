@@ -3,7 +3,7 @@ import type { ATSqlExecutor } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATContactEntity } from '../entities/at_contact_entity';
 
-export const atContactTable = new ATTable('at_contact', () => new ATContactEntity());
+const atContactTable = new ATTable('at_contact', () => new ATContactEntity());
 
 /** The contacts of the account (table at_contact). Rows are replaced by inserting and removed by id. */
 export class ATContactDao {

@@ -3,7 +3,7 @@ import type { ATSqlExecutor } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATFriendsApplyEntity } from '../entities/at_friends_apply_entity';
 
-export const atFriendsApplyTable = new ATTable('at_friends_apply', () => new ATFriendsApplyEntity());
+const atFriendsApplyTable = new ATTable('at_friends_apply', () => new ATFriendsApplyEntity());
 
 /** The friend requests (table at_friends_apply); requests are never removed. */
 export class ATFriendsApplyDao {

@@ -4,7 +4,7 @@ import { ATTable } from '../at_table';
 import { ATListMomentConverter } from '../converters/at_list_moment_converter';
 import { ATFriendsItemEntity } from '../entities/at_friends_item_entity';
 
-export const atFriendsItemTable = new ATTable('at_friends_item', () => new ATFriendsItemEntity(), {
+const atFriendsItemTable = new ATTable('at_friends_item', () => new ATFriendsItemEntity(), {
   converters: { momentList: ATListMomentConverter.shared },
 });
 

@@ -17,7 +17,7 @@ export const atMessageTable = new ATTable('at_message', () => new ATMessageEntit
   },
 });
 
-export const atMessageSessionTable = new ATTable('at_message_session', () => new ATMessageSessionEntity(), {
+const atMessageSessionTable = new ATTable('at_message_session', () => new ATMessageSessionEntity(), {
   converters: { memberList: ATListMessageMemberConverter.shared },
 });
 

@@ -10,7 +10,7 @@ const recentOptions = {
 };
 
 export const atRecentTable = new ATTable('at_recent', () => new ATRecentEntity(), recentOptions);
-export const atRecentCollectionTable = new ATTable(
+const atRecentCollectionTable = new ATTable(
   'at_recent_collection',
   () => new ATRecentCollectionEntity(),
   recentOptions,

@@ -3,7 +3,7 @@ import type { ATSqlExecutor } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATSmsQuickPhraseEntity } from '../entities/at_sms_quick_phrase_entity';
 
-export const atSmsQuickPhraseTable = new ATTable('at_sms_quick_phrase', () => new ATSmsQuickPhraseEntity());
+const atSmsQuickPhraseTable = new ATTable('at_sms_quick_phrase', () => new ATSmsQuickPhraseEntity());
 
 /** The cached text quick phrases (table at_sms_quick_phrase), replaced as a whole by their store. */
 export class ATSMSQuickPhraseDao {

@@ -3,8 +3,8 @@ import type { ATSqlExecutor } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATTestLivechatEntity, ATTestSmsEntity } from '../entities/at_test_entity';
 
-export const atTestSmsTable = new ATTable('at_test_sms', () => new ATTestSmsEntity());
-export const atTestLivechatTable = new ATTable('at_test_livechat', () => new ATTestLivechatEntity());
+const atTestSmsTable = new ATTable('at_test_sms', () => new ATTestSmsEntity());
+const atTestLivechatTable = new ATTable('at_test_livechat', () => new ATTestLivechatEntity());
 
 /** The rows listed by the SMS developer test page. */
 export class ATTestSmsDao {

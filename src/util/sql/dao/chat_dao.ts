@@ -31,7 +31,7 @@ const chatReader: RowReader<ChatEntity> = {
 };
 
 /** The read time from which unread messages are counted: an empty or null-marker time counts from "0". */
-export function unreadFrom(lastLookTime: string | null | undefined): string {
+function unreadFrom(lastLookTime: string | null | undefined): string {
   return ATObjectUtil.isnEmptyStr(lastLookTime) ? lastLookTime : '0';
 }
 

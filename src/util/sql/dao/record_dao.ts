@@ -3,7 +3,7 @@ import type { ATSqlExecutor } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { RecordEntity } from '../entities/record_entity';
 
-export const recordTable = new ATTable('record', () => new RecordEntity());
+const recordTable = new ATTable('record', () => new RecordEntity());
 
 // Recording ids are digit strings: they are ordered and compared as numbers (so "9" comes before "10"), with any
 // other id after every numeric one, ordered as text.

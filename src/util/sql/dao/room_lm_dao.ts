@@ -3,16 +3,16 @@ import type { ATSqlExecutor } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATMsgRoomLMEntity, ATSMSRoomLMEntity, ChatRoomLMEntity } from '../entities/at_room_lm_entity';
 
-export const atMsgLmTable = new ATTable('at_msg_lm', () => new ATMsgRoomLMEntity());
-export const atSmsLmTable = new ATTable('at_sms_lm', () => new ATSMSRoomLMEntity());
-export const chatLmTable = new ATTable('chat_lm', () => new ChatRoomLMEntity());
+const atMsgLmTable = new ATTable('at_msg_lm', () => new ATMsgRoomLMEntity());
+const atSmsLmTable = new ATTable('at_sms_lm', () => new ATSMSRoomLMEntity());
+const chatLmTable = new ATTable('chat_lm', () => new ChatRoomLMEntity());
 
 /**
  * The paging markers of one kind of conversation, kept in their own table: one marker per conversation, found
  * by its "lmID". The three kinds differ only in their table and in what a second marker for one conversation
  * does (refused, or replacing the first).
  */
-export class RoomLMDao<R extends object> {
+class RoomLMDao<R extends object> {
   private readonly query: QueryRunner;
   private readonly inserter: InsertWriter<R>;
   private readonly updater: UpdateWriter<R>;

@@ -15,7 +15,7 @@ import { has, strictStringList, strictText } from './json_read';
  * - `record`: a nested record (a JSON object) read by the field's reader and written by its `toJson`;
  * - `recordList`: a list of nested records; a value that is not a list, or an item that is not an object, fails.
  */
-export type FieldKind = 'text' | 'textForm' | 'textList' | 'textFormList' | 'record' | 'recordList';
+type FieldKind = 'text' | 'textForm' | 'textList' | 'textFormList' | 'record' | 'recordList';
 
 /** A nested record as a field sees it. */
 export interface NestedRecord {

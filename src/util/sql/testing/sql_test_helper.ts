@@ -6,7 +6,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { ATDB } from '../at_db';
 import type { ATDatabase } from '../at_database';
 
-export interface TestDatabaseContext {
+interface TestDatabaseContext {
   /** The databases folder of the running test (CORVANE_DB_DIR). */
   readonly dir: string;
   /** The path of a user's file in that folder. */

@@ -7,7 +7,7 @@ import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../entities/at_sms
 import { ChatEntity, ChatMember } from '../entities/chat_entity';
 import { ChatSessionEntity } from '../entities/chat_session_entity';
 
-export const databaseTestHandle = {
+const databaseTestHandle = {
   ATDB,
   ATUserModel,
   ATRecentEntity,

@@ -11,7 +11,7 @@ export enum AudioOutputDevice {
   bluetooth = 'bluetooth',
 }
 
-export interface AudioOutputSelectorProps {
+interface AudioOutputSelectorProps {
   currentDevice: AudioOutputDevice;
   onDeviceSelected: (device: AudioOutputDevice) => void;
   onTap: () => void;

@@ -11,12 +11,12 @@ import { chooseTarget, languList } from '../../model/caption_languages';
 type Langu = Record<string, string>;
 
 /** A long "year-month-day hours:minutes:seconds" time shows its minutes and seconds; shorter ones as they are. */
-export function formatShortTime(t: string): string {
+function formatShortTime(t: string): string {
   return t.length < 19 ? t : t.slice(14, 19);
 }
 
 /** The lines of the all-captions sheet, oldest first. */
-export function AllCaptionsSheet({ captionLines, otherName }: { captionLines: readonly CaptionLine[]; otherName: string }) {
+function AllCaptionsSheet({ captionLines, otherName }: { captionLines: readonly CaptionLine[]; otherName: string }) {
   const langu = useLangu() as unknown as Langu;
   if (captionLines.length === 0) {
     return <div style={{ textAlign: 'center', padding: du(60), fontSize: fu(34), color: 'var(--at-tipText)' }}>{langu.lcall_caption_placeholder}</div>;
@@ -46,7 +46,7 @@ function LiveSheetBody({ otherName }: { otherName: string }) {
 let closeSheet: (() => void) | null = null;
 
 /** Opens the all-captions sheet; it follows new lines while open. */
-export function showAllCaptionsSheet(title: string, otherName: string): void {
+function showAllCaptionsSheet(title: string, otherName: string): void {
   if (closeSheet) return;
   void ATDragSheet.show(
     (close) => {
@@ -114,4 +114,3 @@ export function CaptionBox({ otherName }: { otherName: string }) {
     </div>
   );
 }
-

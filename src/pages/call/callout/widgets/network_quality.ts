@@ -39,7 +39,7 @@ export function qualityOf(f: CallQualityFigures): number {
   return f.curQuality > 0 ? f.curQuality : f.avgQuality;
 }
 
-export type Verdict = 'good' | 'fair' | 'poor';
+type Verdict = 'good' | 'fair' | 'poor';
 
 export function verdictOf(q: number): Verdict {
   return q >= 4.1 ? 'good' : q >= 3.6 ? 'fair' : 'poor';

@@ -7,9 +7,8 @@ import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 
-
 /** The call parameters the engine dials: the custom SIP headers, the target, the SIP domain and the user. */
-export interface BridgeParam {
+interface BridgeParam {
   header: Record<string, string>;
   number: string;
   domain: string;
@@ -17,11 +16,11 @@ export interface BridgeParam {
   [extra: string]: unknown;
 }
 
-export type BridgeParamResult =
+type BridgeParamResult =
   | { code: '-9999'; msg: string }
   | { code: '200'; msg: 'successful'; data: BridgeParam };
 
-export interface BridgeParamArgs {
+interface BridgeParamArgs {
   fromType?: number;
   phone?: string | null;
   imSessionid?: string | null;
@@ -46,7 +45,6 @@ export const phoneKeyboardDeps = {
 function isMap(v: unknown): v is Dict {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
-
 
 /** The dial-pad view model: the call lines of the dial sheet and the call parameters of every call. */
 export class ATPhoneKeyboardViewModel {

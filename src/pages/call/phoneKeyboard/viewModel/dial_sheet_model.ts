@@ -16,8 +16,7 @@ import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_mo
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATPhoneKeyboardViewModel } from './at_phone_keyboard_view_model';
 
-
-export interface DialSheetSnapshot {
+interface DialSheetSnapshot {
   typed: string;
   dialCode: string;
   countryId: string | null;
@@ -29,7 +28,7 @@ export interface DialSheetSnapshot {
 }
 
 /** What a call attempt ended with. */
-export type DialOutcome = 'buyNumber' | 'recalled' | 'invalid' | 'sipDown' | 'params' | 'busy' | 'called';
+type DialOutcome = 'buyNumber' | 'recalled' | 'invalid' | 'sipDown' | 'params' | 'busy' | 'called';
 
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -238,4 +237,3 @@ export class DialSheetModel {
     return true;
   }
 }
-

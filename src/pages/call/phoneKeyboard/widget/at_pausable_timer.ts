@@ -1,5 +1,5 @@
 /** The clock and timers the pausable timer runs on; the platform's by default. */
-export interface TimerClock {
+interface TimerClock {
   now(): number;
   set(fn: () => void, ms: number): unknown;
   clear(handle: unknown): void;

@@ -89,7 +89,7 @@ function useModel(model: ContactCrmModel): void {
   useSyncExternalStore(model.subscribe, model.getSnapshot);
 }
 
-export function PrimaryButton({ label, onPressed, testId, disabled = false }: { label: string; onPressed: () => void; testId?: string; disabled?: boolean }) {
+function PrimaryButton({ label, onPressed, testId, disabled = false }: { label: string; onPressed: () => void; testId?: string; disabled?: boolean }) {
   return (
     <button type="button" className="crm-primary" data-testid={testId} disabled={disabled} onClick={onPressed} style={{ background: slot('primary'), color: slot('white'), fontSize: fu(42) }}>
       {label}

@@ -18,7 +18,7 @@ const ACCENT = '#1655F0';
 export const groupText = (g: unknown): string => (isMap(g) ? (g['name'] === undefined || g['name'] === null ? '' : idText(g['name'])) : idText(g));
 
 /** Creates a group under the trimmed name; the editor hears of it through "groupList". */
-export async function createGroup(name: string): Promise<boolean> {
+async function createGroup(name: string): Promise<boolean> {
   const res = await ATCrmAPI.addGroup(name);
   if (res.code !== '200') return false;
   post(new UpdateDataEvent('groupList'));

@@ -6,7 +6,7 @@ import { useThemeRedraw } from '../../../../widget/base/use_theme';
 import { rootOverlay, type ATOverlayEntry } from '../../../../widget/overlay/at_overlay';
 import { idText, parseSelectedIds, type Dict } from './crm_values';
 
-export interface CrmOptionDropdownProps {
+interface CrmOptionDropdownProps {
   options: Dict[];
   /** The chosen id's text; with `multiple`, ids joined by commas. */
   value: string;

@@ -137,7 +137,7 @@ export function formatTimestamp(v: unknown): string {
 }
 
 /** A date read with the zone it was written in: local unless the text named a zone, then UTC. */
-export interface ZonedDate {
+interface ZonedDate {
   date: Date;
   utc: boolean;
 }

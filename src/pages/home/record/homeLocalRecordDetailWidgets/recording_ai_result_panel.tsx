@@ -11,7 +11,7 @@ import { flagImageUrl } from '../../../../widget/common/flag_icon';
 import { ATToast } from '../../../find/widget/at_toast';
 
 /** One row of the target-language sheet: flag, own name, English name, check mark. */
-export function LanguageOption({ code, name, selected, onTap }: { code: string; name: string; selected: boolean; onTap: () => void }) {
+function LanguageOption({ code, name, selected, onTap }: { code: string; name: string; selected: boolean; onTap: () => void }) {
   const opt = TRANSLATE_OPTIONS[code];
   const flag = opt ? flagImageUrl(`${opt.flag}.png`) : null;
   return (

@@ -21,7 +21,7 @@ import { newLocalSmsId, stateRank } from './at_sms_handler';
 
 const PAGE_SIZE = '20';
 const TIME_ROW_GAP = 60_000;
-export const SEARCH_BOTTOM_KEY = 'searchDataBottomTimeSmsFlag';
+const SEARCH_BOTTOM_KEY = 'searchDataBottomTimeSmsFlag';
 export const SEARCH_TOP_KEY = 'searchDataBottomTopTimeSmsFlag';
 
 function intOf(v: unknown): number {

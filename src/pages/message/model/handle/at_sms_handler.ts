@@ -21,13 +21,12 @@ import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { smsSounds } from './sms_sounds';
 
-
 const PAGE_SIZE = '20';
 const REQUEST_FLAG = 'com.voip.SMS.request.flag';
 const SERVER_CURSOR = 'com.voip.SMS.request.session.last.id';
 const OVER_FLAG = 'com.voip.SMS.request.load.more.over.flag';
 /** The detailId of the last conversation read locally, beside the time marker: rows that share a time page on it. */
-export const SMS_SESSION_PAGINATION_DETAIL_KEY = 'sms_session_pagination_detail_key';
+const SMS_SESSION_PAGINATION_DETAIL_KEY = 'sms_session_pagination_detail_key';
 
 /** A recipient of a new SMS: the number as typed and the name shown for it. */
 export interface ATTargetNumberInfo {
@@ -36,7 +35,7 @@ export interface ATTargetNumberInfo {
 }
 
 /** One page of the server's conversation list. */
-export class ATSMSRespose {
+class ATSMSRespose {
   data: ATSMSSessionEntity[] | null = null;
   left: number | null = null;
 

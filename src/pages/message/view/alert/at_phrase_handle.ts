@@ -8,7 +8,7 @@ import { ATDataStore } from '../../../../util/store/at_data_store';
 import { isJsonMap } from '../../../../util/tools/empty_rules';
 import { ATSmsQuickPhraseGroup, phraseText } from './at_phrase_model';
 
-export type PhraseKind = 'text' | 'pic' | 'link';
+type PhraseKind = 'text' | 'pic' | 'link';
 
 const FLAG_KEYS: Record<PhraseKind, string> = {
   text: 'message_quick_phrase_text_key_',

@@ -17,7 +17,7 @@ import { groupTitle, linkIconOf, phraseCard, togglePicked, type LinkIcon } from 
 import '../sms_compose.css';
 import { textOrEmpty } from '../../../../util/tools/empty_rules';
 
-export type QuickPhrasePick = (kind: 'text' | 'pic', value: string) => void;
+type QuickPhrasePick = (kind: 'text' | 'pic', value: string) => void;
 
 const KINDS = ['text', 'pic', 'link'] as const;
 const ICONS: Record<LinkIcon, typeof Link> = { help: HelpCircle, doc: FileText, download: Download, chat: MessageCircle, link: Link };

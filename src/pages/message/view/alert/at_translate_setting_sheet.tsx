@@ -11,17 +11,17 @@ import { FlagIcon, FlagIconWrap } from '../../../../widget/common/flag_icon';
 import '../sms_compose.css';
 
 /** The common pairs offered as chips: source index → target index. */
-export const COMMON_PAIRS: ReadonlyArray<readonly [number, number]> = [
+const COMMON_PAIRS: ReadonlyArray<readonly [number, number]> = [
   [0, 1],
   [1, 0],
   [0, 5],
 ];
 
-export const langName = (i: number): string => TRANSLATE_LANGUAGES[i]?.name ?? '';
-export const langFlag = (i: number): string => (TRANSLATE_FLAGS[i] ? `${TRANSLATE_FLAGS[i]}.png` : '');
+const langName = (i: number): string => TRANSLATE_LANGUAGES[i]?.name ?? '';
+const langFlag = (i: number): string => (TRANSLATE_FLAGS[i] ? `${TRANSLATE_FLAGS[i]}.png` : '');
 
 /** The stored pair as two indexes, each defaulted when absent or not an integer. */
-export function storedPair(): { source: number; target: number } {
+function storedPair(): { source: number; target: number } {
   const p = currentTranslateSetting();
   return {
     source: Number.isInteger(p.activeSourceIdx) ? p.activeSourceIdx : 0,

@@ -24,7 +24,7 @@ import { multiPieces, sendMark, splitTextSpans, voiceBubbleWidth, type TextSpan 
 import './at_room_chat_cell.css';
 
 /** The callbacks a row of the SMS conversation raises. */
-export interface ATRoomChatCellCallbacks {
+interface ATRoomChatCellCallbacks {
   onAvatarTap?: () => void;
   onPictureTap?: (index: number) => void;
   onMenuItem?: (action: number) => void;

@@ -34,7 +34,7 @@ export function splitTextSpans(text: string): TextSpan[] {
 }
 
 /** One piece of a text-and-picture message. */
-export type MultiPiece = { kind: 'text'; text: string } | { kind: 'picture'; url: string; index: number };
+type MultiPiece = { kind: 'text'; text: string } | { kind: 'picture'; url: string; index: number };
 
 function trimEnd(stretch: string): string {
   let s = stretch;

@@ -9,14 +9,13 @@ import type { ATTargetNumberInfo } from '../../model/handle/at_sms_handler';
 import '../create_sms.css';
 import { isEmptyValue } from '../../../../util/tools/empty_rules';
 
-
 /** The text a submit of the number field hands over: none for an empty text, else with one leading blank removed. */
-export function submittedNumber(text: string): string | null {
+function submittedNumber(text: string): string | null {
   if (isEmptyValue(text)) return null;
   return text.startsWith(' ') ? text.slice(1) : text;
 }
 
-export interface PhoneNumberInputProps {
+interface PhoneNumberInputProps {
   value: string;
   onChange: (text: string) => void;
   inputRef: RefObject<HTMLInputElement | null>;

@@ -28,7 +28,7 @@ import '../sms_compose.css';
 import { textOrEmpty } from '../../../../util/tools/empty_rules';
 
 /** A member a group conversation offers for an @-mention. */
-export interface ATInputMember {
+interface ATInputMember {
   imUserId: string;
   name?: string | null;
   thisName?: string | null;

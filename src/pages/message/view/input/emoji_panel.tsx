@@ -20,7 +20,7 @@ const CATEGORIES: ReadonlyArray<{ tab: string; list: string[] }> = [
 ];
 
 /** The recently chosen emoji, newest first. */
-export function recentEmojis(): string[] {
+function recentEmojis(): string[] {
   const v = ATDataStore.get(RECENT_KEY, 'List', []) ?? [];
   return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];
 }

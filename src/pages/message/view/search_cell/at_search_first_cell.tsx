@@ -51,7 +51,7 @@ function facts(result: ATSearchResult, l: ReturnType<typeof useLangu>): RowFacts
   return { title: groupTitle(session), avatar, nameLine };
 }
 
-export interface ATSearchFirstCellProps {
+interface ATSearchFirstCellProps {
   index: number;
   searchText: string;
   result: ATSearchResult;

@@ -17,7 +17,7 @@ export function NumberTip({ tip }: { tip: string }) {
   return <div className="nsp-tip">{tip}</div>;
 }
 
-export const NUMBER_INPUT_MAX = 500;
+const NUMBER_INPUT_MAX = 500;
 
 /** A captioned text of 3 to 6 lines and at most 500 characters, with its counter. */
 export function NumberInput({ value, caption, onChange }: { value: string; caption: string; onChange: (v: string) => void }) {

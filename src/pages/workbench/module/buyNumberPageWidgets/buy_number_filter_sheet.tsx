@@ -5,7 +5,7 @@ import { pushModalRoute } from '../../../../widget/overlay/at_modal_route';
 import { LongBtn } from '../../../../widget/btns/at_btns';
 
 /** The value a chip sets: empty for "Any" (also a region whose text equals the "Any" text), else its text. */
-export function chipValue(chip: string, anyText: string): string {
+function chipValue(chip: string, anyText: string): string {
   return chip === anyText ? '' : chip;
 }
 

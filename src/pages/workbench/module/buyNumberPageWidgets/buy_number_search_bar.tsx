@@ -24,7 +24,7 @@ export function BuyNumberSearchBar({ value, onChange, onFilter, onSubmit }: { va
   );
 }
 
-export const SORT_CHOICES = ['default', 'price', 'area', 'state'] as const;
+const SORT_CHOICES = ['default', 'price', 'area', 'state'] as const;
 
 /** The sort chips with a Refresh link, and the count of numbers shown. */
 export function BuyNumberSortBar({ sortKey, onSort, onRefresh, count }: { sortKey: string; onSort: (key: string) => void; onRefresh: () => void; count: number }) {

@@ -27,12 +27,11 @@ import { ATKeyboardMenu, type KeyboardMenuHandle } from './atBottomKeyboardAlert
 import { callerIndices, filterCountries, routeIndices } from './atBottomKeyboardAlertWidgets/menu_filters';
 import './at_keyboard_alert.css';
 
-
 const NULLS = new Set(['null', '(null)', '<null>']);
 const shown = (v: unknown): string => (NULLS.has(textOrEmpty(v)) ? '' : textOrEmpty(v));
 
 /** The twelve keys: what each enters and the letters under it. */
-export const DIAL_KEYS: ReadonlyArray<{ title: string; desc: string; img: string }> = [
+const DIAL_KEYS: ReadonlyArray<{ title: string; desc: string; img: string }> = [
   ['1', ' '],
   ['2', 'ABC'],
   ['3', 'DEF'],
@@ -48,7 +47,7 @@ export const DIAL_KEYS: ReadonlyArray<{ title: string; desc: string; img: string
 ].map(([title, desc]) => ({ title, desc, img: '' }));
 
 /** The keypad: a tap appends the key, a long press on "0" makes the number "+ ". */
-export function ATAlertKeyboardNumber({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+function ATAlertKeyboardNumber({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
   return (
     <div className="at-dial-keys" data-testid="dial-sheet-keys" style={{ columnGap: du(140), rowGap: du(40) }}>
@@ -85,7 +84,7 @@ export function ATAlertKeyboardNumber({ value, onChange }: { value: string; onCh
 }
 
 /** The dial sheet: destination country, number and price, keypad, paste/call/delete, route and caller. */
-export function ATBottomKeyboardAlert({ close }: { close: () => void }) {
+function ATBottomKeyboardAlert({ close }: { close: () => void }) {
   const t = useLangu();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(() => new DialSheetModel());

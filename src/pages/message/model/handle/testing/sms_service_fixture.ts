@@ -28,13 +28,12 @@ import { ATMessageMgr } from '../../at_message_mgr';
 import { ATSmsWebsocket } from '../at_sms_websocket';
 import { TimerController } from '../timer_controller';
 
-
-export const EMAIL = 'demo@corvane.local';
-export const PASSWORD = 'corvane-demo';
+const EMAIL = 'demo@corvane.local';
+const PASSWORD = 'corvane-demo';
 /** The demo account's US number. */
 export const OFFICE = '+14155550101';
 
-export interface SmsServiceFixture {
+interface SmsServiceFixture {
   readonly url: string;
   readonly userId: string;
   /** The id of the demo account's US number. */

@@ -6,7 +6,7 @@ import { rootOverlay, type ATOverlayEntry } from '../../../../../../widget/overl
 import { menuLeft } from './menu_filters';
 
 /** One row of a menu: whether it is the current entry, and its view. */
-export interface MenuRow {
+interface MenuRow {
   current: boolean;
   view: ReactNode;
   /** What on-selected receives: an index into the source list, or the entry. */
@@ -18,7 +18,7 @@ export interface KeyboardMenuHandle {
   readonly isOpen: boolean;
 }
 
-export interface ATKeyboardMenuProps {
+interface ATKeyboardMenuProps {
   children: ReactNode;
   testId: string;
   width: number;
@@ -36,7 +36,7 @@ export interface ATKeyboardMenuProps {
   ref?: Ref<KeyboardMenuHandle>;
 }
 
-export interface MenuFooter {
+interface MenuFooter {
   label: string;
   testId: string;
   onTap: () => void;

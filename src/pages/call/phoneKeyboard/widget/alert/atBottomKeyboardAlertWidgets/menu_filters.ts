@@ -2,10 +2,8 @@ import { textOrEmpty } from '../../../../../../util/tools/empty_rules';
 import type { Dict } from '../../../../../../util/tools/empty_rules';
 import type { ATCountryCode } from '../../../../../../util/records/at_country_code';
 
-
-
 /** The query of a menu's search field: lower-cased, then trimmed. */
-export const menuQuery = (text: string): string => text.toLowerCase().trim();
+const menuQuery = (text: string): string => text.toLowerCase().trim();
 
 /** Indices of the caller numbers whose number or alias holds the query. */
 export function callerIndices(list: readonly Dict[], search: string): number[] {
