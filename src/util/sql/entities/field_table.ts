@@ -4,7 +4,7 @@
  * reads as. The table's order is the key order of the written JSON.
  */
 import { textForm, type Dict } from '../../tools/empty_rules';
-import { has, strictStringList, strictText } from './json_read';
+import { strictStringList } from './json_read';
 
 /**
  * How a field reads its JSON value:
@@ -50,57 +50,95 @@ function defaultMissing(kind: FieldKind): unknown {
   return null;
 }
 
-function readPresent(spec: FieldSpec, map: Dict, key: string): unknown {
-  const v = map[key];
+type PresentReader = (v: unknown, key: string) => unknown;
+
+function mustBeList(v: unknown, key: string): unknown[] {
+  if (!Array.isArray(v)) throw new TypeError(`"${key}" must be a list`);
+  return v;
+}
+
+/** The reading of a present value (neither missing nor null) of the field's kind. */
+function presentReader(spec: FieldSpec): PresentReader {
+  const nested = spec.nested!;
   switch (spec.kind) {
     case 'text':
-      return strictText(map, key);
+      return (v, key) => {
+        if (typeof v !== 'string') throw new TypeError(`"${key}" must be a string, got ${typeof v}`);
+        return v;
+      };
     case 'textForm':
-      return textForm(v);
+      return (v) => textForm(v);
     case 'textList':
-      return strictStringList(v, `"${key}"`);
+      return (v, key) => strictStringList(v, `"${key}"`);
     case 'textFormList':
-      if (!Array.isArray(v)) throw new TypeError(`"${key}" must be a list`);
-      return v.map((x) => textForm(x));
+      return (v, key) => mustBeList(v, key).map((x) => textForm(x));
     case 'record':
-      return spec.nested!(v);
+      return (v) => nested(v);
     case 'recordList':
-      if (!Array.isArray(v)) throw new TypeError(`"${key}" must be a list`);
-      return v.map((item) => {
-        if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-          throw new TypeError(`a "${key}" item must be a map`);
-        }
-        return spec.nested!(item);
-      });
+      return (v, key) =>
+        mustBeList(v, key).map((item) => {
+          if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new TypeError(`a "${key}" item must be a map`);
+          return nested(item);
+        });
   }
 }
 
-function writeValue(spec: FieldSpec, v: unknown): unknown {
-  if (v === null || v === undefined) return v;
-  if (spec.kind === 'record') return (v as NestedRecord).toJson();
-  if (spec.kind === 'recordList') return (v as NestedRecord[]).map((r) => r.toJson());
-  return v;
+type FieldReader = (map: Dict, out: Dict) => void;
+
+/** One field's reader, made once per table: the names it tries, its kind's reading and its missing value. */
+function fieldReader(spec: FieldSpec): FieldReader {
+  const prop = spec.prop ?? spec.json;
+  const read = presentReader(spec);
+  const missingFrom = spec.missingFrom;
+  const missing = 'missing' in spec ? spec.missing : defaultMissing(spec.kind);
+  const names = spec.readFrom ?? [spec.json];
+  if (names.length === 1) {
+    const key = names[0];
+    return (map, out) => {
+      const v = map[key];
+      out[prop] = v !== undefined && v !== null ? read(v, key) : missingFrom ? missingFrom(map) : missing;
+    };
+  }
+  return (map, out) => {
+    for (const key of names) {
+      const v = map[key];
+      if (v !== undefined && v !== null) {
+        out[prop] = read(v, key);
+        return;
+      }
+    }
+    out[prop] = missingFrom ? missingFrom(map) : missing;
+  };
+}
+
+interface FieldWriter {
+  json: string;
+  prop: string;
+  nested: 'record' | 'recordList' | null;
+  unlessNull: boolean;
 }
 
 /** The reader and writer of one record's JSON, made from its field table. */
 export class FieldTable {
-  constructor(readonly fields: readonly FieldSpec[]) {}
+  private readonly readers: readonly FieldReader[];
+  private readonly writers: readonly FieldWriter[];
+
+  constructor(readonly fields: readonly FieldSpec[]) {
+    this.readers = fields.filter((f) => f.read !== false).map(fieldReader);
+    this.writers = fields
+      .filter((f) => f.write !== false)
+      .map((f) => ({
+        json: f.json,
+        prop: f.prop ?? f.json,
+        nested: f.kind === 'record' || f.kind === 'recordList' ? f.kind : null,
+        unlessNull: f.write === 'unlessNull',
+      }));
+  }
 
   /** Sets every read field of `into` from the map, in table order; a value of the wrong kind fails. */
   read<R extends object>(map: Dict, into: R): R {
     const out = into as Dict;
-    for (const spec of this.fields) {
-      if (spec.read === false) continue;
-      const key = (spec.readFrom ?? [spec.json]).find((k) => has(map, k));
-      out[spec.prop ?? spec.json] =
-        key !== undefined
-          ? readPresent(spec, map, key)
-          : spec.missingFrom
-            ? spec.missingFrom(map)
-            : 'missing' in spec
-              ? spec.missing
-              : defaultMissing(spec.kind);
-    }
+    for (const r of this.readers) r(map, out);
     return into;
   }
 
@@ -108,11 +146,13 @@ export class FieldTable {
   write(record: object): Dict {
     const r = record as Dict;
     const out: Dict = {};
-    for (const spec of this.fields) {
-      if (spec.write === false) continue;
-      const v = r[spec.prop ?? spec.json];
-      if (spec.write === 'unlessNull' && (v === null || v === undefined)) continue;
-      out[spec.json] = writeValue(spec, v);
+    for (const w of this.writers) {
+      const v = r[w.prop];
+      if (v === null || v === undefined) {
+        if (!w.unlessNull) out[w.json] = v;
+      } else if (w.nested === 'record') out[w.json] = (v as NestedRecord).toJson();
+      else if (w.nested === 'recordList') out[w.json] = (v as NestedRecord[]).map((x) => x.toJson());
+      else out[w.json] = v;
     }
     return out;
   }
