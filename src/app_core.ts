@@ -12,7 +12,7 @@ import { installATTextLookup } from './util/tools/at_text_lookup';
 import { installPushTokenReporter } from './util/push/firebase_message_util';
 import { installActiveTabDeps } from './util/app/active_tab';
 import { installSessionDeps } from './util/session/session_deps';
-import { installUserModelDeps } from './util/session/at_user_model';
+import { installUserModelDeps } from './util/session/session';
 import { ATLoginState } from './util/session/at_login_state';
 import { handOverDatabase } from './util/sql/at_database_control';
 import { ATLoginAPI } from './apis/at_login_api';

@@ -173,7 +173,7 @@ describe('session seams at work', () => {
     const { socketDeps } = await import('./util/network/socket/socket_deps');
     const { ATDataStore } = await import('./util/store/at_data_store');
     const { MemoryPreferences, setPlatformPreferencesOpener } = await import('./host/preferences');
-    const { USER_CENTER_KEY } = await import('./util/session/at_user_model');
+    const { USER_CENTER_KEY } = await import('./util/session/session');
     ATDataStore.resetForTests();
     setPlatformPreferencesOpener(async () => new MemoryPreferences());
     await ATDataStore.getInstance();
