@@ -19,7 +19,7 @@ import { ATLoginAPI } from './apis/at_login_api';
 import { sessionWiring } from './pages/login/session_wiring';
 import { sipSignOut } from './pages/login/session_bring_up';
 import { rootOverlay } from './widget/overlay/at_overlay';
-import { ATToast, AutoDismissibleToast } from './pages/find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from './widget/at_toast';
 
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {

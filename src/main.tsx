@@ -89,7 +89,7 @@ async function main(): Promise<void> {
     const { NumberCaptchaModel } = await import('./widget/captcha/number_captcha_model');
     // No payment list offers the in-app purchase yet; tests reach its client here, with the app's toasts.
     const applePay = async () => {
-      const [{ ApplePay }, { ATToast }] = await Promise.all([import('./pages/pay/apple/apple_pay'), import('./pages/find/widget/at_toast')]);
+      const [{ ApplePay }, { ATToast }] = await Promise.all([import('./pages/pay/apple/apple_pay'), import('./widget/at_toast')]);
       return { ApplePay, ui: { toast: (t: string) => ATToast.showText(t), success: (t: string) => ATToast.showSuccess(t), loading: (t: string) => ATToast.showGifLoadingText(t) } };
     };
     const { getuiClient } = await import('./host/getui_push');

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ATTaskEditAPI } from '../../apis/at_task_api';
 import { LANGU } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { slot } from '../../widget/base/at_units';
 import { parseTaskDate, text, type Task } from './model/task_center_model';

@@ -1,5 +1,5 @@
 import { ATLoginAPI } from '../../apis/at_login_api';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { mainNavigatorKey, openRoute, popToFirst, popToRoot, replaceStackWith } from '../../navigator/at_navigator';
 import { ATLinkStatusMgr, linkStatusFlags } from '../../link/at_link_status_manager';
 import { ATAppAuth } from '../../util/network/at_app_auth';
