@@ -136,6 +136,11 @@ export const platformGlobals = [
   { name: 'Audio', message: 'Audio elements are made in src/host/ (audio player).' },
 ];
 
+/** Outside the host layer only the network layer fetches (assets come through src/host/assets.ts). */
+export const networkGlobals = [
+  { name: 'fetch', message: 'Requests go through the network layer (src/util/network/), assets through src/host/assets.ts.' },
+];
+
 export const platformProperties = [
   { object: 'navigator', property: 'vibrate', message: 'Vibration goes through src/host/ (haptics).' },
   { object: 'navigator', property: 'mediaDevices', message: 'Media devices are reached through src/host/.' },

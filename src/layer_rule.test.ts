@@ -45,3 +45,23 @@ describe('the layer rule', () => {
     else expect(messages).toEqual([expect.stringMatching(refusal)]);
   });
 });
+
+describe('platform objects and requests outside their layers', () => {
+  const eslint = async (file: string, code: string) => {
+    const { ESLint } = await import('eslint');
+    const [result] = await new ESLint({ cwd: root }).lintText(code, { filePath: path.join(root, file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-globals').map((m) => m.message);
+  };
+
+  it.each<[string, string, RegExp | null]>([
+    ['src/util/time/time_timezone_tool.ts', "export const a = () => fetch('assets/time/timezones.json');", /assets through src\/host\/assets\.ts/],
+    ['src/pages/home/home_page.tsx', "export const a = () => fetch('/api');", /network layer/],
+    ['src/util/tools/at_tools.ts', "export const a = () => localStorage.getItem('k');", /Storage is reached through src\/host/],
+    ['src/util/network/at_network.ts', "export const a = () => fetch('/api');", null],
+    ['src/host/assets.ts', "export const a = () => fetch('assets/x.json');", null],
+  ])('%s: %s', async (file, code, refusal) => {
+    const messages = await eslint(file, code);
+    if (refusal === null) expect(messages).toEqual([]);
+    else expect(messages).toEqual([expect.stringMatching(refusal)]);
+  }, 60_000);
+});
