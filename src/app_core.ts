@@ -16,7 +16,7 @@ import { installUserModelDeps } from './util/session/session';
 import { ATLoginState } from './util/session/at_login_state';
 import { handOverDatabase } from './util/sql/at_database_control';
 import { ATLoginAPI } from './apis/at_login_api';
-import { sessionWiring } from './pages/login/session_wiring';
+import { sessionWiring } from './session_wiring';
 import { sipSignOut } from './pages/login/session_bring_up';
 import { rootOverlay } from './widget/overlay/at_overlay';
 import { ATToast, AutoDismissibleToast } from './widget/at_toast';

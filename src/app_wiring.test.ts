@@ -9,7 +9,7 @@ import { sipBridgeDeps } from './util/network/at_sip_request';
 import { atText } from './util/tools/at_text_lookup';
 import { catalogueText, wireApp } from './app_wiring';
 import { wireServices } from './app_services';
-import { installShell } from './navigator/shell_wiring';
+import { installShell } from './shell_wiring';
 import { SEAM_GROUPS, missingSeams, seamStates, seamsInstalledTwice } from './app_seams';
 import { loadedSeamGroups, seamGroup } from './util/app/seam_installs';
 import { tabBadgeCounts } from './navigator/tabs/tab_badges';

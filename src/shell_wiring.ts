@@ -1,5 +1,5 @@
-import { ATNavigatorState, mainNavigatorKey } from './at_navigator';
-import { atRoutes, onGenerateRoute } from './routes/at_main_routes';
+import { ATNavigatorState, mainNavigatorKey } from './navigator/at_navigator';
+import { atRoutes, onGenerateRoute } from './navigator/routes/at_main_routes';
 
 /**
  * Creates the root navigator (once per process). Its operations reach the layers below through the composition
