@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   await ATDataStore.getInstance();
   void installWebHost();
   // Every seam between the layers, before anything runs through them.
-  wireApp();
+  const wired = wireApp();
   // The device language, then the stored choice (English when none), before the first screen.
   await startLanguage();
   // The stored font scale and theme apply before the first screen, so it never flashes in the wrong ones.
@@ -76,10 +76,13 @@ async function main(): Promise<void> {
   // Test handles exist only in development and end-to-end builds.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     const { missingSeams, seamsInstalledTwice } = await import('./app_seams');
-    const missing = missingSeams();
-    if (missing.length > 0) console.error(`seams left on their defaults: ${missing.join(', ')}`);
-    const twice = seamsInstalledTwice();
-    if (twice.length > 0) console.error(`seam groups installed twice: ${twice.join('; ')}`);
+    // Checked once the session services' groups are in too.
+    void wired.then(() => {
+      const missing = missingSeams();
+      if (missing.length > 0) console.error(`seams left on their defaults: ${missing.join(', ')}`);
+      const twice = seamsInstalledTwice();
+      if (twice.length > 0) console.error(`seam groups installed twice: ${twice.join('; ')}`);
+    });
     const { installDatabaseTestHandle } = await import('./util/sql/testing/window_test_handle');
     installDatabaseTestHandle();
     const { installChatTestHandle } = await import('./pages/chat/model/chat_test_handle');
