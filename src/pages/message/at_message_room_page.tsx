@@ -19,7 +19,7 @@ import { ATChatGroupEntity } from '../../util/sql/entities/at_chat_group_entity'
 import type { ChatData } from '../chat/model/chat_data';
 import { ChatModel } from '../chat/model/chat_model';
 import { ChatRoomModel } from '../chat/model/chat_room_model';
-import { AutoDismissibleToast, ATToast } from '../find/widget/at_toast';
+import { AutoDismissibleToast, ATToast } from '../../widget/at_toast';
 import { recentsDetailModel } from '../recents/model/recents_detail_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATInput } from './view/input/at_input';

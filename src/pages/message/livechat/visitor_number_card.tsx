@@ -16,7 +16,7 @@ import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { ATIcon } from '../../../widget/base/at_icon';
 import { ATPopupMenu, ATPopupModel } from '../../../widget/overlay/at_popup_menu';
 import { ATPhoneKeyboardViewModel } from '../../call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { recentsDetailModel, type DetailCallRow } from '../../recents/model/recents_detail_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
