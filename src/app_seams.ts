@@ -46,10 +46,10 @@ export const SEAM_GROUPS: ReadonlyArray<SeamGroup<object, never>> = [
 ] as unknown as ReadonlyArray<SeamGroup<object, never>>;
 
 /** Members whose default already is the real operation (platform or configuration), not a stand-in. */
-export const REAL_DEFAULTS: ReadonlySet<string> = new Set(SEAM_GROUPS.flatMap((g) => g.realDefaults.map((k) => `${g.name}.${k}`)));
+const REAL_DEFAULTS: ReadonlySet<string> = new Set(SEAM_GROUPS.flatMap((g) => g.realDefaults.map((k) => `${g.name}.${k}`)));
 
 /** One seam member: whether the running app must fill it, and whether it is filled. */
-export interface SeamState {
+interface SeamState {
   name: string;
   /** The install that fills it ("core" or "services"). */
   part: string;

@@ -17,7 +17,7 @@ type SipBridge = Parameters<typeof installSipBridgeDeps>[0];
 type Socket = Parameters<typeof installSocketDeps>[0];
 
 /** What the signed-in state and the root navigator give the layers below; the composition root installs it. */
-export interface SessionWiring {
+interface SessionWiring {
   session: SessionCoreDeps;
   socket: Pick<Socket, 'connectSip' | 'getLinkStatus' | 'jumpToLogin'>;
   hooks: Omit<Hooks, 'networkErrorText' | 'showTextInOverlay'>;

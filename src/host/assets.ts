@@ -1,5 +1,5 @@
 /** Reads one of the app's own assets (a path under "assets/") and decodes its JSON. */
-export type AssetReader = (path: string) => Promise<unknown>;
+type AssetReader = (path: string) => Promise<unknown>;
 
 /** In the browser the assets are served beside the app: fetched relative to the document. */
 const fetchAsset: AssetReader = async (path) => {

@@ -50,11 +50,6 @@ const defaults: StartupDataCalls = {
 
 const calls: StartupDataCalls = { ...defaults };
 
-/** The calls in force. */
-export function startupDataCalls(): Readonly<StartupDataCalls> {
-  return calls;
-}
-
 /** The price list and block list loaders of the session services; the other calls have real defaults. */
 export const startupDataSeams = seamGroup(
   'startupDataCalls',

@@ -29,7 +29,7 @@ export interface SeamGroup<T extends object, I> {
 }
 
 /** The shape an install takes: every member, those with a real default optional. */
-export type InstallShape<T, K extends keyof T, O extends K> = Omit<Pick<T, K>, O> & Partial<Pick<T, O>>;
+type InstallShape<T, K extends keyof T, O extends K> = Omit<Pick<T, K>, O> & Partial<Pick<T, O>>;
 
 const groups: Array<SeamGroup<object, never>> = [];
 

@@ -38,7 +38,7 @@ function userData(): JsonMap {
   return readSessionState();
 }
 
-export const defaultSessionHooks: ATSessionHooks = {
+const defaultSessionHooks: ATSessionHooks = {
   hasRegionContext: () => false,
   clearData: async () => {},
   sipSignOut: async () => ({ code: 0, res: null, message: 'error: no SIP bridge' }),

@@ -12,7 +12,7 @@ export const USER_CENTER_KEY = 'com.velmor.usercenterkey.info';
  * caller number and call line, the service's clock, the block list and two small flags. Every member may be
  * null (signed out, or not known yet); members other areas keep beside them are carried along unchanged.
  */
-export interface SessionState {
+interface SessionState {
   /** The sign-in answer: the account record under "user" (older records are the user record itself). */
   loginUserInfo?: Dict | null;
   loginPhoneInfo?: unknown[] | null;
@@ -30,7 +30,7 @@ export interface SessionState {
 }
 
 /** The signed-in user as the app reads it: a valid stored state with an account record, a user id and a token. */
-export interface Session {
+interface Session {
   /** The access token of the token store. */
   token: string;
   /** The user's id as text. */
@@ -76,10 +76,10 @@ function fits(v: unknown, kind: Kind): boolean {
 }
 
 /** The outcome of checking a stored value: the state, or why it was refused (names only, never values). */
-export type SessionCheck = { ok: true; state: SessionState } | { ok: false; reason: string };
+type SessionCheck = { ok: true; state: SessionState } | { ok: false; reason: string };
 
 /** Checks a decoded stored value: a map whose known members have their types (absent and null are fine). */
-export function checkSessionState(value: unknown): SessionCheck {
+function checkSessionState(value: unknown): SessionCheck {
   if (value === null || value === undefined) return { ok: true, state: {} };
   if (!isJsonMap(value)) return { ok: false, reason: `not a map but ${Array.isArray(value) ? 'a list' : typeof value}` };
   const wrong = MEMBER_KINDS.filter(([key, kind]) => !fits(value[key], kind)).map(([key, kind]) => `${key} (not a ${kind})`);
@@ -88,7 +88,7 @@ export function checkSessionState(value: unknown): SessionCheck {
 }
 
 /** Checks the stored text: JSON of a valid state; "null" or nothing stored is the signed-out state. */
-export function parseSessionText(text: string | null): SessionCheck {
+function parseSessionText(text: string | null): SessionCheck {
   if (text === null) return { ok: true, state: {} };
   let decoded: unknown;
   try {
@@ -161,7 +161,7 @@ function idText(v: unknown): string {
 }
 
 /** The session of a state and a token, or null (signed out) without an account record, a user id or a token. */
-export function sessionOf(state: SessionState, token: string): Session | null {
+function sessionOf(state: SessionState, token: string): Session | null {
   const account = accountOf(state);
   if (!account) return null;
   const userId = idText(account['id']);

@@ -36,8 +36,6 @@ export const sessionDeps = {
   endCallSession: (): void => {},
 };
 
-export type SessionDeps = typeof sessionDeps;
-
 /** The members the start-up wiring fills: navigation, toasts, the link banner and the ring vibration. */
 export const sessionSeams = seamGroup('sessionDeps', 'core', sessionDeps, [
   'hasRegionContext',

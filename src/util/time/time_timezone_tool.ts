@@ -3,13 +3,13 @@ import { pad2 } from './at_time_zone';
 import { readJsonAsset } from '../../host/assets';
 
 /** One group of the time-zone asset: its display text and the zone names it holds. */
-export interface ATTimezoneGroup {
+interface ATTimezoneGroup {
   value: string;
   utc: string[];
   [extra: string]: unknown;
 }
 
-export const TIMEZONES_ASSET = 'assets/time/timezones.json';
+const TIMEZONES_ASSET = 'assets/time/timezones.json';
 
 function readGroups(decoded: unknown): ATTimezoneGroup[] {
   if (!Array.isArray(decoded)) throw new TypeError(`${TIMEZONES_ASSET} is not a list`);

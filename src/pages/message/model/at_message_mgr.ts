@@ -4,7 +4,7 @@ import { ATSMSHandler } from './handle/at_sms_handler';
 import { smsSounds } from './handle/sms_sounds';
 
 /** How the manager opens the new-SMS page; the composition root installs the navigator's operations. */
-export const messageMgrDeps = {
+const messageMgrDeps = {
   /** Pushes "/message/create/newsms"; with `backToRoot` every page above "/" is removed first. */
   openNewSms: (_args: Record<string, string>, _backToRoot: boolean): void => {},
 };

@@ -3,7 +3,7 @@ import { ATUserModel } from '../../session/at_user_model';
 import { ATTools } from '../../tools/at_tools';
 
 /** The link state the socket reads before a reconnect: "flag" true means SIP must be registered again too. */
-export interface LinkStatus {
+interface LinkStatus {
   flag: boolean;
   isSocketConnect: boolean;
   msg: string;
@@ -42,8 +42,6 @@ export const socketDeps = {
   /** Sends the user to the sign-in page when the root navigator exists. */
   jumpToLogin: (): void => {},
 };
-
-export type SocketDeps = typeof socketDeps;
 
 /** The members the start-up wiring fills (the connection, language and version have real defaults). */
 export const socketSeams = seamGroup(

@@ -13,9 +13,8 @@ import type { SocketFrame } from '../../../../util/network/socket/at_socket_list
 import { isJsonMap, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { ATMessageMgr } from '../at_message_mgr';
 
-
 /** Frame 99 hands a finished call to the call history; the composition root installs its handler. */
-export const smsFrameDeps = {
+const smsFrameDeps = {
   addNewRecent: async (_record: Dict): Promise<boolean> => {
     LogUtil.log('call record push dropped: no call history yet', 'APP');
     return false;
