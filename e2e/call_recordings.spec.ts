@@ -1,21 +1,13 @@
 import type { Page } from '@playwright/test';
+import { DEMO, signInDemo } from './accounts';
 import { expect, test } from './fixtures';
 
 test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
 
-const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
 async function signIn(page: Page) {
   // The first-use tip of the tabs is taken as seen: it would cover the pages opened next.
-  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await signInDemo(page);
 }
 
 const openRoute = (page: Page, name: string) =>
