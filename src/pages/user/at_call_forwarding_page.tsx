@@ -5,7 +5,8 @@ import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATPhoneTool } from '../../util/phone/libphonenumber_util';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
-import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { OwnNumberCard, SaveAppBar } from './numberSettingWidgets/setting_parts';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { ATCommonUIValue } from '../../widget/common/at_common_ui_value';
@@ -82,17 +83,7 @@ export function ATCallForwardingPage({ info, load }: { info: Dict; load: () => u
   return (
     <div className="uc-page" data-testid="call-forwarding-page">
       <ATGradientScaffold
-        appBar={
-          <ATAppBar
-            title={l.lUser_Call_Forwarding}
-            onBack={() => router.pop()}
-            actions={[
-              <button key="save" type="button" className="uc-appbar-action" onClick={() => void save()}>
-                {l.lMessage_Room_Detail_Save}
-              </button>,
-            ]}
-          />
-        }
+        appBar={<SaveAppBar title={l.lUser_Call_Forwarding} onSave={save} />}
         body={
           <div
             className="uc-body"
@@ -100,9 +91,7 @@ export function ATCallForwardingPage({ info, load }: { info: Dict; load: () => u
               if (e.target !== field.current && !(e.target as HTMLElement).closest('button')) endEditing();
             }}
           >
-            <ATCard className="uc-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
-              <b data-testid="cf-own-number">{ownNumberText(textOf(info['number'], ''), textOf(info['countryCode'], ''))}</b>
-            </ATCard>
+            <OwnNumberCard testId="cf-own-number" text={ownNumberText(textOf(info['number'], ''), textOf(info['countryCode'], ''))} />
             <ATCard className="uc-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
               <input
                 ref={field}
