@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO, signInDemo } from './accounts';
 import { expect, test } from './fixtures';
+import { openRoute } from './screens';
 
 test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
 
@@ -9,12 +10,6 @@ async function signIn(page: Page) {
   // The first-use tip of the tabs is taken as seen: it would cover the pages opened next.
   await signInDemo(page);
 }
-
-const openRoute = (page: Page, name: string) =>
-  page.evaluate((n) => {
-    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string): unknown } } } }).__corvaneShell;
-    void shell.mainNavigatorKey.currentState.pushNamed(n);
-  }, name);
 
 /** A mono 16-bit WAV of `seconds` of a tone at 8000 Hz, as the recorder writes it. */
 function wavBytes(seconds: number): number[] {

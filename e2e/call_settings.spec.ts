@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { signInDemo } from './accounts';
 import { expect, test } from './fixtures';
+import { openRoute } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -9,15 +10,6 @@ async function signIn(page: Page) {
   // The first-use tips of the main view are covered elsewhere; here they would cover the pages.
   await signInDemo(page);
 }
-
-const openRoute = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(
-    ([n, a]) => {
-      const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, ...args: unknown[]): unknown } } } }).__corvaneShell;
-      void (a === undefined ? shell.mainNavigatorKey.currentState.pushNamed(n as string) : shell.mainNavigatorKey.currentState.pushNamed(n as string, a));
-    },
-    [name, args] as const,
-  );
 
 /** What the service holds for the signed-in account, asked with the page's own access token. */
 async function serviceGet(page: Page, path: string) {

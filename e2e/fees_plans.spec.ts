@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, signInDemo } from './accounts';
 import { expect, test } from './fixtures';
+import { openRoute as open } from './screens';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
@@ -9,7 +10,6 @@ async function signIn(page: Page) {
   await signInDemo(page, { until: 'bottom-tab' });
 }
 
-const open = (page: Page, route: string) => page.evaluate((r) => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed(r), route);
 const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('com.velmor.usercenterkey.info') ?? '{}').loginUserInfo?.user ?? {});
 
 async function apiToken(request: APIRequestContext): Promise<string> {

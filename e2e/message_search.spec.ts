@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { signInDemo } from './accounts';
 import { expect, test } from './fixtures';
+import { openRoute } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -43,12 +44,6 @@ async function seed(page: Page) {
     );
   });
 }
-
-const openRoute = (page: Page, name: string) =>
-  page.evaluate((n) => {
-    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string): unknown } } } }).__corvaneShell;
-    void shell.mainNavigatorKey.currentState.pushNamed(n);
-  }, name);
 
 for (const theme of ['light', 'dark'] as const) {
   test(`message search finds SMS, names and groups and leads to the matches (${theme})`, async ({ page }) => {
