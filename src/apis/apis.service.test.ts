@@ -7,14 +7,15 @@ import { loadConfig } from '../../server/config';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/preferences';
 import { ATContactDetailType, ATContactDetailViewModel } from '../pages/contacts/contactDetail/at_contact_detail_view_model';
 import { ATContactIndexModel } from '../util/records/at_contact_index_model';
-import { APP_LANGUAGE_CODE_KEY, ATUserModel, USER_CENTER_KEY } from '../util/session/at_user_model';
+import { APP_LANGUAGE_CODE_KEY, ATUserModel } from '../util/session/at_user_model';
+import { USER_CENTER_KEY } from '../util/session/session';
 import { AT_COUNTRY_TABLE } from '../util/phone/at_country_table';
 import { ATApiConfig } from '../util/network/at_api_config';
 import { ATAppAuth } from '../util/network/at_app_auth';
 import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATRequest } from '../util/network/at_request';
 import { ATNetworkCrypt } from '../util/network/at_sign';
-import { setSessionHooks } from '../util/network/session_hooks';
+import { sessionHookSeams } from '../util/network/session_hooks';
 import { ATContactsSQL } from '../util/sql/at_contacts_sql';
 import { setupTestDatabase } from '../util/sql/testing/sql_test_helper';
 import { ATDataStore } from '../util/store/at_data_store';
@@ -82,7 +83,7 @@ beforeAll(async () => {
 afterAll(async () => {
   globalThis.fetch = realFetch;
   ATApiConfig.configure(null);
-  setSessionHooks(null);
+  sessionHookSeams.reset();
   await svc.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -102,7 +103,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setSessionHooks(null);
+  sessionHookSeams.reset();
   vi.restoreAllMocks();
 });
 
