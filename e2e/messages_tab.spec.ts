@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, signIn as signInThroughApp, storedUserId, waitForSocket } from './accounts';
+import { ALL_TIPS, DEMO, signIn as signInThroughApp, skipTips, storedUserId, waitForSocket } from './accounts';
 import { expect, test } from './fixtures';
 import { closeTips } from './screens';
 
@@ -8,6 +8,8 @@ test.use({ permissions: ['notifications'] });
 const OFFICE = '+14155550101';
 
 async function signIn(page: Page, origin = '') {
+  // These scenarios are about the inbox, not the first-use tips: a tip arriving late under load would cover the tab.
+  await skipTips(page, ALL_TIPS);
   await signInThroughApp(page, DEMO.email, DEMO.password, { origin, fromWelcome: true, until: 'bottom-tab' });
   return storedUserId(page);
 }
