@@ -22,6 +22,7 @@ import {
   SearchBarWidget,
 } from './home_team_widgets';
 import { departmentMembers, filterDepartments, filterEmployees, isAdmin, loadDepartments, loadEmployees, type Department, type Employee, type RoleFilter } from './model/team_model';
+import './home_frames.css';
 import './home_team.css';
 import { textFormOrEmpty } from '../../util/tools/empty_rules';
 
