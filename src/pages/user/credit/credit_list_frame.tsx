@@ -9,7 +9,7 @@ import { IACustomRefreshFooter } from '../../../widget/refresh/ia_custom_refresh
 import { usePullUpLoad } from '../../../widget/refresh/pull_up_load';
 
 /** A list the frame pages through: the first page again on a pull down, the next one at the end. */
-export interface PagedList {
+interface PagedList {
   refresh(): unknown;
   loadMore(): Promise<unknown>;
 }

@@ -4,7 +4,7 @@ import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { textFormOr, type Dict } from '../../../util/tools/empty_rules';
 
 /** A number's call forwarding as the service holds it. */
-export interface ForwardingDetail {
+interface ForwardingDetail {
   /** The target composed for the field; null when none is set. */
   target: string | null;
   /** "0" while the number has no forwarding record yet (a save then adds one). */

@@ -32,7 +32,7 @@ const NULLS = new Set(['null', '(null)', '<null>']);
 const shown = (v: unknown): string => (NULLS.has(textOrEmpty(v)) ? '' : textOrEmpty(v));
 
 /** The twelve keys of the in-call keypad: what each enters and the letters under it. */
-export const DIAL_KEYS: ReadonlyArray<{ title: string; desc: string; img: string }> = KEYPAD_KEYS.map(([title, desc]) => ({ title, desc, img: '' }));
+const DIAL_KEYS: ReadonlyArray<{ title: string; desc: string; img: string }> = KEYPAD_KEYS.map(([title, desc]) => ({ title, desc, img: '' }));
 
 /** The keypad: a tap appends the key, a long press on "0" makes the number "+ ". */
 function ATAlertKeyboardNumber({ value, onChange }: { value: string; onChange: (text: string) => void }) {
