@@ -1,4 +1,4 @@
-import { textOrEmpty } from '../../../../../util/tools/empty_rules';
+import { textOrEmpty, objectReplaceStr } from '../../../../../util/tools/empty_rules';
 import type { Dict } from '../../../../../util/tools/empty_rules';
 import { copyText, readText, lightImpact } from '../../../../../models/device_model';
 import { ChevronDown, ClipboardPaste, Delete, Phone } from 'lucide-react';
@@ -28,8 +28,6 @@ import { ATKeyboardMenu, type KeyboardMenuHandle } from './atBottomKeyboardAlert
 import { callerIndices, filterCountries, routeIndices } from './atBottomKeyboardAlertWidgets/menu_filters';
 import './at_keyboard_alert.css';
 
-const NULLS = new Set(['null', '(null)', '<null>']);
-const shown = (v: unknown): string => (NULLS.has(textOrEmpty(v)) ? '' : textOrEmpty(v));
 
 /** The twelve keys of the in-call keypad: what each enters and the letters under it. */
 const DIAL_KEYS: ReadonlyArray<{ title: string; desc: string; img: string }> = KEYPAD_KEYS.map(([title, desc]) => ({ title, desc, img: '' }));
@@ -110,8 +108,8 @@ function ATBottomKeyboardAlert({ close }: { close: () => void }) {
   const caller = ATLoginViewModel.getMyCallerInfo();
   const line = ATLoginViewModel.getListApplicationDomain();
   const chinese = ATUserModel.isChinese();
-  const lineName = line ? shown(chinese ? line['name'] : line['enName']) : '';
-  const alias = caller ? shown(caller['alias']) : '';
+  const lineName = line ? objectReplaceStr(chinese ? line['name'] : line['enName']) : '';
+  const alias = caller ? objectReplaceStr(caller['alias']) : '';
 
   const call = async () => {
     await model.makePhoneCall(close, { buyNumber: () => void FeatureAlert.showSheet(0), toast });
