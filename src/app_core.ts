@@ -1,5 +1,4 @@
-import { LANGU } from './util/langu/l10n';
-import { DEFAULT_TEXTS } from './util/langu/generated/catalogue';
+import { catalogueTextOf, catalogueTextOrNull } from './util/langu/l10n';
 import { ATRequest } from './util/network/at_request';
 import { setSessionHooks } from './util/network/session_hooks';
 import { ATSipRequest, NativeBridgeSendMessageStatus, installSipBridgeDeps } from './util/network/at_sip_request';
@@ -11,10 +10,7 @@ import { ATLoginAPI } from './apis/at_login_api';
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {
   // Only the catalogue's own keys: a name such as "constructor" finds nothing inherited.
-  if (!Object.hasOwn(DEFAULT_TEXTS, key)) return null;
-  const langu = LANGU.maybeCurrent as unknown as Record<string, unknown> | null;
-  const v = langu?.[key];
-  return typeof v === 'string' ? v : null;
+  return catalogueTextOrNull(key);
 }
 
 /**
@@ -39,5 +35,5 @@ export function wireCore(): void {
     },
   }, 'core');
   // The refresh-failure toast speaks the language in use.
-  setSessionHooks({ networkErrorText: () => catalogueText('lnetwork_error') ?? DEFAULT_TEXTS.lnetwork_error }, 'core');
+  setSessionHooks({ networkErrorText: () => catalogueTextOf('lnetwork_error') }, 'core');
 }

@@ -4,6 +4,7 @@ import { installWebHost } from './host/web_host';
 import { ATSipRequest, NativeBridgeSendMessageStatus } from './util/network/at_sip_request';
 import { ATDataStore } from './util/store/at_data_store';
 import { startLanguage } from './util/langu/at_language_tool';
+import { loadWholeCatalogue } from './util/langu/l10n';
 import { RootView } from './root_view';
 import { wireApp } from './app_wiring';
 import { ActiveTab } from './util/app/active_tab';
@@ -110,7 +111,7 @@ async function main(): Promise<void> {
   }
   // The UI kit's gallery page exists only in development and end-to-end builds.
   if (isGallery) {
-    const { ATKitGallery } = await import('./widget/dev/at_kit_gallery');
+    const [{ ATKitGallery }] = await Promise.all([import('./widget/dev/at_kit_gallery'), loadWholeCatalogue()]);
     root.render(
       <StrictMode>
         <ATKitGallery />
@@ -120,7 +121,7 @@ async function main(): Promise<void> {
   }
   // The rows of an SMS conversation, one of each kind, for development and the browser tests.
   if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && window.location.hash === '#sms-rows') {
-    const { SmsRowsGallery } = await import('./pages/message/view/cell/sms_rows_gallery');
+    const [{ SmsRowsGallery }] = await Promise.all([import('./pages/message/view/cell/sms_rows_gallery'), loadWholeCatalogue()]);
     root.render(
       <StrictMode>
         <SmsRowsGallery />
@@ -133,6 +134,8 @@ async function main(): Promise<void> {
       <RootView />
     </StrictMode>,
   );
+  // The texts the first screen does not read arrive right after it (every other page waits for them).
+  void loadWholeCatalogue();
 }
 
 void main();

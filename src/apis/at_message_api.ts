@@ -1,5 +1,4 @@
-import { LANGU } from '../util/langu/l10n';
-import { DEFAULT_TEXTS } from '../util/langu/generated/catalogue';
+import { catalogueTextOf } from '../util/langu/l10n';
 import { LogUtil } from '../util/log/log_util';
 import { ATRequest } from '../util/network/at_request';
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
@@ -29,7 +28,7 @@ export function smsRowUpdaterInstalled(): boolean {
 }
 
 function saveFailedText(): string {
-  return LANGU.maybeCurrent?.lTool_SaveFailed ?? DEFAULT_TEXTS.lTool_SaveFailed;
+  return catalogueTextOf('lTool_SaveFailed');
 }
 
 function replyHasContent(res: ATNetworkRespone): boolean {

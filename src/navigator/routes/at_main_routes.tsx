@@ -36,8 +36,8 @@ export interface ATRouteRow {
 
 /** The first-run guide and the sign-in page: a signed-out start fetches their code at once (`preloadSignInPages`). */
 const signInPages = {
-  ATLoginPage: lazyPage(() => import('../../pages/login/at_login_page'), 'ATLoginPage'),
-  GuidePage: lazyPage(() => import('../../pages/login/guide_page'), 'GuidePage'),
+  ATLoginPage: lazyPage(() => import('../../pages/login/at_login_page'), 'ATLoginPage', { firstScreen: true }),
+  GuidePage: lazyPage(() => import('../../pages/login/guide_page'), 'GuidePage', { firstScreen: true }),
 };
 
 export function preloadSignInPages(): void {

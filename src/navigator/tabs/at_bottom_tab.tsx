@@ -55,7 +55,7 @@ export const bottomTabActions = {
 
 /** Tab pages that exist (some loaded on demand); the others show their placeholder. */
 const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], ComponentType & { preload: () => void }>> = {
-  HomePage: lazyPage(() => import('../../pages/home/home_page'), 'HomePage'),
+  HomePage: lazyPage(() => import('../../pages/home/home_page'), 'HomePage', { firstScreen: true }),
   ATPhoneKeyboardPage: lazyPage(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page'), 'ATPhoneKeyboardPage'),
   ATMessagePage: lazyPage(() => import('../../pages/message/at_message_page'), 'ATMessagePage'),
   ChatPage: lazyPage(() => import('../../pages/chat/list/chat_page'), 'ChatPage'),

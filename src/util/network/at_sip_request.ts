@@ -2,7 +2,7 @@ import { textForm } from '../tools/empty_rules';
 import type { Dict } from '../tools/empty_rules';
 import { forgetSeamInstalls, noteSeamInstall } from '../app/seam_installs';
 import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_names';
-import { MethodChannel, PlatformException, type MethodCall } from '../../host/method_channel';
+import { MethodChannel, type MethodCall } from '../../host/method_channel';
 import { ATUserModel, USER_CENTER_KEY } from '../session/at_user_model';
 import {
   ATChangePhoneCallEvent,
@@ -29,35 +29,8 @@ import { sipDesKey } from './sip_config';
 import { redactForLog } from './sip_log_redact';
 
 
-/** The bridge's commands; a member's index is the command's number on the channel. */
-export enum NativeBridgeSendMessageStatus {
-  NBSendMessageSipRegister,
-  NBSendSipFresh,
-  NBSendMessageSignout,
-  NBSendMessageSipCalling,
-  NBSendMessageSipAnswer,
-  NBSendMessageHangup,
-  NBSendMessageDecline,
-  NBSendMessageMute,
-  NBSendMessageSpeaker,
-  NBSendMessageHolding,
-  NBSendMessageDtmf,
-  NBSendMessageOther,
-  NBSendBuglyLog,
-  NBSendBuglyCrash,
-  NBSendStorage,
-  NBSendVibrator,
-  NBSendClosePushkitCallkit,
-  NBSendCallkitStatus,
-  NBSendCallStats,
-  NBSendCallId,
-  NBSendRefund,
-  NBSendRealtimeCaption,
-  NBSendInit,
-  NBToponShowAdKey,
-  NBAmap,
-  NBSendSipRecord,
-}
+import { NativeBridgeSendMessageStatus, sendSipCommand, type SipCommandResult } from './sip_bridge_channel';
+export { NativeBridgeSendMessageStatus, observeSipCommands, sendSipCommand, type SipCommandResult } from './sip_bridge_channel';
 
 export enum ATSipRegisterState {
   init = 'init',
@@ -137,13 +110,6 @@ export const sipCallFlags = {
 };
 
 const INITIAL_FLAGS = { ...sipCallFlags };
-
-/** The result of one command: code 1 with the host's reply, or code 0 with the host's error message. */
-export interface SipCommandResult {
-  code: 0 | 1;
-  res: unknown;
-  message: string;
-}
 
 /** A reply of the service's HTTP API as far as the bridge reads it. */
 export interface SipApiReply {
@@ -302,14 +268,6 @@ export interface SipEventSubscription {
 
 const channel = new MethodChannel(SIP_BRIDGE_CHANNEL);
 
-const commandObservers = new Set<(command: NativeBridgeSendMessageStatus) => void>();
-
-/** Hears every command as it is sent (before the host replies); returns the function that stops it. */
-export function observeSipCommands(observer: (command: NativeBridgeSendMessageStatus) => void): () => void {
-  commandObservers.add(observer);
-  return () => commandObservers.delete(observer);
-}
-
 /** The only path between the client's logic and the host's SIP engine. */
 export class ATSipRequest {
   private static _instance: ATSipRequest | null = null;
@@ -339,17 +297,8 @@ export class ATSipRequest {
    * Sends one command and waits for the host's reply. A host error comes back as code 0 with its message; any
    * other failure (no handler on the host side, a method the host does not know) rejects.
    */
-  static async sendMessageToNative(payload: Dict, command: NativeBridgeSendMessageStatus): Promise<SipCommandResult> {
-    const method = ATSipRequest.methodOf(command);
-    for (const o of [...commandObservers]) o(command);
-    LogUtil.log(`invokeMethod-param:${redactForLog(payload)}`, 'SIP');
-    try {
-      const res = await channel.invokeMethod(method, payload);
-      return { code: 1, res, message: 'sip invokeNative successful.' };
-    } catch (e) {
-      if (e instanceof PlatformException) return { code: 0, res: null, message: e.hostMessage ?? 'null' };
-      throw e;
-    }
+  static sendMessageToNative(payload: Dict, command: NativeBridgeSendMessageStatus): Promise<SipCommandResult> {
+    return sendSipCommand(payload, command);
   }
 
   /** Sends a command without waiting; a failure that is not a host error is logged. */

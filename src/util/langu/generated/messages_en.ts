@@ -1,7 +1,7 @@
 // Generated from the message-key lists; do not edit by hand.
 /* eslint-disable */
 import { MessageLookup, type MessageEntry } from '../message_lookup';
-import { DEFAULT_TEXTS } from './catalogue';
+import { START_TEXTS } from './catalogue_start';
 
 const m0 = (a0: unknown): string => `${a0} numbers`;
 const m1 = (a0: unknown): string => `Support · ${a0}`;
@@ -81,7 +81,7 @@ const m73 = (a0: unknown): string => `Switch to ${a0}`;
 /** Builds the whole key map in one pass. */
 function _notInlinedMessages(): Record<string, MessageEntry> {
   return {
-    ...DEFAULT_TEXTS,
+    ...START_TEXTS,
     lVerified_number_otp_length_error: "Enter a 4- or 6-digit verification code",
     lVerify_basic_empty: " cannot be empty",
     lpassword_tip1: "Enter new password",
@@ -170,4 +170,13 @@ let table: MessageLookup | null = null;
 /** The en table, built on the first read. */
 export function messages(): MessageLookup {
   return (table ??= new MessageLookup(localeName, _notInlinedMessages()));
+}
+
+/**
+ * Adds the English texts that arrive after the start (the rest of the catalogue) to the table; they equal the
+ * keys' defaults, so a lookup answers alike before and after.
+ */
+export function addTexts(texts: Readonly<Record<string, string>>): void {
+  const map = messages().messages as Record<string, MessageEntry>;
+  for (const [k, v] of Object.entries(texts)) if (!Object.hasOwn(map, k)) map[k] = v;
 }
