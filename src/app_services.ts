@@ -1,7 +1,7 @@
 import { catalogueText, wireCore } from './app_core';
 import { LogUtil } from './util/log/log_util';
 import { registerFriendFrameHandlers } from './pages/friends/model/friend_frame_handlers';
-import { setSmsRowUpdater } from './apis/at_message_api';
+import { installSmsRowUpdater } from './apis/at_message_api';
 import { ATCalloutPrice } from './apis/at_callout_price';
 import { ATContactsAPI } from './apis/at_contacts_api';
 import { ATSelectAPI } from './apis/at_select_api';
@@ -9,14 +9,14 @@ import { ATContactsViewModel } from './pages/contacts/contactList/at_contacts_vi
 import { ATYContactHandle } from './pages/contacts/model/at_y_contact_handle';
 import { loadPinyinLibrary } from './host/pinyin';
 import { ATObjectUtil } from './util/tools/at_object_util';
-import { socketDeps } from './util/network/socket/socket_deps';
+import { installSocketServiceDeps } from './util/network/socket/socket_deps';
 import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
-import { installSessionDeps } from './util/session/session_deps';
+import { installSessionServiceDeps, type SessionServiceDeps } from './util/session/session_deps';
 import { TaskCountManager } from './pages/home/task_count_manager';
-import { installTaskFollowupDeps } from './pages/home/model/task_followup';
+import { installTaskFollowupDeps, type taskFollowupDeps } from './pages/home/model/task_followup';
 import { callSession, installCallSession } from './pages/call/model/call_session';
 import { ATToast, AutoDismissibleToast } from './pages/find/widget/at_toast';
-import { ATPhoneKeyboardViewModel, phoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
+import { ATPhoneKeyboardViewModel, installPhoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { withUserDatabase } from './util/sql/at_user_database';
 import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
@@ -26,39 +26,54 @@ import { ATMessageMgr, installMessageMgrDeps } from './pages/message/model/at_me
 import { ATPhraseHandle } from './pages/message/view/alert/at_phrase_handle';
 import { installMessagePageDeps } from './pages/message/model/at_message_page_model';
 import { getuiClient } from './host/getui_push';
-import { installTabBadgeCounts } from './navigator/tabs/tab_badges';
+import { installTabBadgeCounts, type TabBadgeCounts } from './navigator/tabs/tab_badges';
 import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator';
 import { CVReceiveMessageSocketData } from './util/event/at_event_model';
 import { ATNotiMgr } from './util/event/at_noti_mgr';
 import type { ChatSessionEntity } from './util/sql/entities/chat_session_entity';
-import { chatRoomViewDeps } from './pages/chat/room/chat_room_view_deps';
+import { installChatRoomViewDeps } from './pages/chat/room/chat_room_view_deps';
+import { installSipBridgeServiceDeps } from './util/network/at_sip_request';
+import { preloadCallViews } from './widget/common/lazy_call_views';
 
+
+let wired = false;
 
 /**
  * Connects the session services that are built apart: the socket's frame handlers, the inbox and chat models,
- * contacts, prices and tasks, with the core seams. The composition root loads this once at start.
+ * contacts, prices and tasks, with the core seams. The composition root loads this once at start; each of the
+ * session services' seam groups is installed here once, later calls do nothing.
  */
 export function wireServices(): void {
+  if (wired) return;
+  wired = true;
   wireCore();
+  // The incoming-call strip and the return-to-call button are drawn from the services' start on.
+  preloadCallViews();
   registerFriendFrameHandlers();
   // Every reason a call cannot be placed shows in the top toast.
-  phoneKeyboardDeps.toast = (text) => AutoDismissibleToast.show(text);
-  void wireChat();
-  // A task made from a chat conversation (or one of its messages) links back to it; a linked one is shown instead.
-  chatRoomViewDeps.createTask = (sessionId, name, sourceActivityId) =>
-    void import('./pages/message/messageRoomPageWidgets/create_task_sheet').then((m) =>
-      m.CreateTaskSheet.showForSource({ sourceType: 'im', sourceConversationId: sessionId, sourceTitle: name, ...(sourceActivityId ? { sourceActivityId } : {}) }),
-    );
-  // The conversation screen's quick phrases: filing a message's text, and picking one into the input bar.
-  chatRoomViewDeps.addQuickPhrase = (text) => void import('./pages/chat/phrase/add_quick_phrase_sheet').then((m) => m.AddQuickPhraseSheet.show(text));
-  chatRoomViewDeps.pickQuickPhrase = (onPick) =>
-    void import('./pages/message/view/alert/at_quick_phrase_sheet').then((m) => m.ATQuickPhraseSheet.show(catalogueText('lWorkbench_other_quick_phrase') ?? '', onPick));
+  installPhoneKeyboardDeps({ toast: (text) => AutoDismissibleToast.show(text) });
+  const chat = wireChat();
+  installChatRoomViewDeps({
+    // A task made from a chat conversation (or one of its messages) links back to it; a linked one is shown instead.
+    createTask: (sessionId, name, sourceActivityId) =>
+      void import('./pages/message/messageRoomPageWidgets/create_task_sheet').then((m) =>
+        m.CreateTaskSheet.showForSource({ sourceType: 'im', sourceConversationId: sessionId, sourceTitle: name, ...(sourceActivityId ? { sourceActivityId } : {}) }),
+      ),
+    // The conversation screen's quick phrases: filing a message's text, and picking one into the input bar.
+    addQuickPhrase: (text) => void import('./pages/chat/phrase/add_quick_phrase_sheet').then((m) => m.AddQuickPhraseSheet.show(text)),
+    pickQuickPhrase: (onPick) =>
+      void import('./pages/message/view/alert/at_quick_phrase_sheet').then((m) => m.ATQuickPhraseSheet.show(catalogueText('lWorkbench_other_quick_phrase') ?? '', onPick)),
+  });
   // A contact changed on the server: fetch its detail and store it (not awaited by the dispatcher).
   registerSocketHandlers({ contactChanged: (data) => ATYContactHandle.updateContactFromWebSocket(data) });
-  // The Contacts tab's dot counts the friend requests not read.
-  installTabBadgeCounts({ friendRequests: () => ATMessageMgr.shared.applyFriendsCount });
+  installTabBadgeCounts({
+    ...chat.badge,
+    // The Contacts tab's dot counts the friend requests not read.
+    friendRequests: () => ATMessageMgr.shared.applyFriendsCount,
+    sms: () => ATMessageMgr.shared.getNoReadNumber().sms,
+  });
   // After every connect the friend table is refreshed from the server (frame 29).
-  socketDeps.refreshFriendList = () => void new ATFriendsListViewModel().freshFriendListData().catch(() => {});
+  installSocketServiceDeps({ refreshFriendList: () => void new ATFriendsListViewModel().freshFriendListData().catch(() => {}) });
   // Index letters of Chinese names come from the pinyin library once its code has arrived.
   void loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear());
   // SMS, numbers, account details and visitor states arrive on the socket; the inbox owns them.
@@ -71,7 +86,6 @@ export function wireServices(): void {
       return record ? m.ATRecentHandle.shared.addNewRecent(record) : false;
     },
   });
-  installTabBadgeCounts({ sms: () => ATMessageMgr.shared.getNoReadNumber().sms });
   // The Messages tab's unread total goes on the app icon through the push service.
   installMessagePageDeps({ setAppBadge: (n) => void getuiClient().setBadge(n).catch(() => {}) });
   installMessageMgrDeps({
@@ -83,6 +97,8 @@ export function wireServices(): void {
   });
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
   installCallSession((key) => ATToast.showText(catalogueText(key) ?? key));
+  // An incoming call is offered by the call session (the strip, or the incoming-call page).
+  installSipBridgeServiceDeps({ presentOffer: (offer, answer, openPage) => callSession.offer(offer, answer, openPage) });
   // Recording and captions load apart from the start-up code; they are in place long before a call ends.
   void import('./pages/call/model/call_companions').then((m) =>
     m.installCallCompanions({
@@ -91,16 +107,18 @@ export function wireServices(): void {
       featureName: () => catalogueText('lcall_ai_caption') ?? 'AI Caption',
     }),
   );
-  installSessionDeps({
+  installSessionServiceDeps({
+    ...chat.session,
     endCallSession: () => callSession.reset(),
     resetPerUserCaches: resetPerUserCaches,
     syncContacts: async () => {
       await ATContactsAPI.requestContactProcess({ priorityLocal: false });
     },
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
-  }, 'services');
-  // A task's linked contact that is not stored yet is fetched by the contact handle.
+  });
   installTaskFollowupDeps({
+    ...chat.taskFollowup,
+    // A task's linked contact that is not stored yet is fetched by the contact handle.
     fetchContact: (customerId) => ATYContactHandle.updateContactFromWebSocket({ customerId }),
     // A task's SMS conversation that is not stored yet comes with the inbox's pages.
     loadSmsInbox: async () => void (await ATMessageMgr.shared.smsHandler.loadSMSOfSession()),
@@ -120,11 +138,20 @@ export function wireServices(): void {
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
     requestBlockList: () => ATContactsAPI.requestBlockList(),
   });
-  setSmsRowUpdater((sms) => withUserDatabase((db) => db.smsDao.updateOfMsg(sms as unknown as ATSMSEntity), 0));
+  installSmsRowUpdater((sms) => withUserDatabase((db) => db.smsDao.updateOfMsg(sms as unknown as ATSMSEntity), 0));
 }
 
 type ChatBoot = typeof import('./pages/chat/model/chat_boot');
 type StartedChat = ReturnType<ChatBoot['startChatModels']>;
+
+/** The chat models' part of the session services' seams, and the models once their code has arrived. */
+export interface ChatWiring {
+  session: Pick<SessionServiceDeps, 'clearChatSessions' | 'clearMessageManagers'>;
+  taskFollowup: Pick<typeof taskFollowupDeps, 'startChatSessions' | 'loadMoreChatSessions' | 'requestChatSession'>;
+  /** The Chat tab's unread count. */
+  badge: Pick<TabBadgeCounts, 'chat'>;
+  ready: Promise<StartedChat>;
+}
 
 /**
  * The chat models load apart from the start-up code, as soon as the app starts. Until they are there, the chat
@@ -132,7 +159,7 @@ type StartedChat = ReturnType<ChatBoot['startChatModels']>;
  * sign-out reset, the Chat tab's badge, the conversation route, and the start of the session model once the socket
  * of a signed-in user is authenticated (it restores the send pool, so that messages written offline go out).
  */
-export function wireChat(): Promise<StartedChat> {
+export function wireChat(): ChatWiring {
   let started: StartedChat | null = null;
   const early: CVReceiveMessageSocketData[] = [];
   ATNotiMgr.shared.onNoti(CVReceiveMessageSocketData, (e) => {
@@ -151,7 +178,7 @@ export function wireChat(): Promise<StartedChat> {
   registerSocketHandlers({
     liveChatSessionInfo: async (data) => (await ready).boot.ChatModel.updateLiveChatSessionInfo({ data }),
   });
-  installSessionDeps({
+  const session: ChatWiring['session'] = {
     clearChatSessions: () => {
       early.length = 0;
       started?.model.clearAll();
@@ -162,15 +189,14 @@ export function wireChat(): Promise<StartedChat> {
       started?.model.clearAll();
       ATMessageMgr.shared.clearAll();
     },
-  }, 'chat');
-  installTabBadgeCounts({ chat: () => started?.manager.getNoReadNumber().msg ?? 0 });
+  };
   // A task's conversation that is not loaded yet is looked for through the chat session model.
-  installTaskFollowupDeps({
+  const taskFollowup: ChatWiring['taskFollowup'] = {
     startChatSessions: async () => (await ready).started.model.initData(),
     loadMoreChatSessions: async () => void (await (await ready).started.model.loadMessageSession()),
     requestChatSession: async (sessionId) => void (await ready).started.model.requestSessionInfo(sessionId),
-  });
-  return ready.then((r) => r.started);
+  };
+  return { session, taskFollowup, badge: { chat: () => started?.manager.getNoReadNumber().msg ?? 0 }, ready: ready.then((r) => r.started) };
 }
 
 /** Forgets the per-user caches of the price list, the contact option lists, the contact lists and the pending-task count. */

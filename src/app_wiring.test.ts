@@ -10,7 +10,8 @@ import { atText } from './util/tools/at_text_lookup';
 import { catalogueText, wireApp } from './app_wiring';
 import { wireServices } from './app_services';
 import { installShell } from './navigator/shell_wiring';
-import { missingSeams, seamStates, seamsInstalledTwice } from './app_seams';
+import { SEAM_GROUPS, missingSeams, seamStates, seamsInstalledTwice } from './app_seams';
+import { loadedSeamGroups, seamGroup } from './util/app/seam_installs';
 import { tabBadgeCounts } from './navigator/tabs/tab_badges';
 import { sessionDeps } from './util/session/session_deps';
 import { ChatModel } from './pages/chat/model/chat_model';
@@ -111,21 +112,56 @@ describe('SMS wiring', () => {
 });
 
 describe('seams of the wired app', () => {
-  it('leaves no required seam on its default', async () => {
+  it('installs every seam group exactly once and leaves no required member on its default', async () => {
     await wireApp();
     installShell();
-    // Each member is filled by one wiring only.
+    // Starting again installs nothing twice.
+    await wireApp();
+    wireServices();
+    expect(SEAM_GROUPS.filter((g) => g.installs() !== 1).map((g) => `${g.name}/${g.part}: ${g.installs()}`)).toEqual([]);
     expect(seamsInstalledTwice()).toEqual([]);
+    // Every seam group of the loaded modules is in the root's list.
+    expect(loadedSeamGroups().filter((g) => !SEAM_GROUPS.includes(g)).map((g) => g.name)).toEqual([]);
     const states = seamStates();
     // The list covers the session, socket, SIP bridge and network seams.
     for (const name of ['sessionDeps.stopVibration', 'socketDeps.connectSip', 'socketDeps.refreshFriendList', 'sessionHooks.networkErrorText', 'sipBridgeDeps.popToRoot']) {
       expect(states.map((s) => s.name)).toContain(name);
     }
     expect(missingSeams()).toEqual([]);
-    // A seam that waits for an area says which one.
-    for (const s of states.filter((x) => !x.required)) expect(s.awaits).toBeTruthy();
     // The first import transforms most of the app, which takes long when the whole suite runs beside it.
   }, 90_000);
+});
+
+describe('a seam group', () => {
+  const make = () => {
+    const target = { show: (_t: string): string => 'default', url: (): string => 'real' };
+    return { target, group: seamGroup('exampleDeps', 'core', target, ['show', 'url'], ['url']) };
+  };
+
+  it('takes its members once; a second install throws and leaves the first in place', () => {
+    const { target, group } = make();
+    group.install({ show: (t) => `shown ${t}` });
+    expect(target.show('a')).toBe('shown a');
+    // The member with a real default keeps it when the root leaves it out.
+    expect(target.url()).toBe('real');
+    expect(() => group.install({ show: () => 'second' })).toThrow(/exampleDeps installed twice/);
+    expect(group.installs()).toBe(2);
+  });
+
+  it('refuses an install that lacks a required member, whatever the caller casts', () => {
+    const { target, group } = make();
+    expect(() => group.install({} as unknown as Parameters<typeof group.install>[0])).toThrow(/exampleDeps lacks show/);
+    expect(target.show('a')).toBe('default');
+  });
+
+  it('a test override is not an install, and reset brings the defaults back', () => {
+    const { target, group } = make();
+    group.override({ url: () => 'stand-in' });
+    expect(group.installs()).toBe(0);
+    group.install({ show: () => 'x', url: () => 'given' });
+    group.reset();
+    expect([target.show(''), target.url(), group.installs()]).toEqual(['default', 'real', 0]);
+  });
 });
 
 describe('session seams at work', () => {

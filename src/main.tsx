@@ -80,7 +80,7 @@ async function main(): Promise<void> {
     const missing = missingSeams();
     if (missing.length > 0) console.error(`seams left on their defaults: ${missing.join(', ')}`);
     const twice = seamsInstalledTwice();
-    if (twice.length > 0) console.error(`seams filled by two wirings: ${twice.join('; ')}`);
+    if (twice.length > 0) console.error(`seam groups installed twice: ${twice.join('; ')}`);
     const { installDatabaseTestHandle } = await import('./util/sql/testing/window_test_handle');
     installDatabaseTestHandle();
     const { installChatTestHandle } = await import('./pages/chat/model/chat_test_handle');

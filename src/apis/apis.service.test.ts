@@ -14,7 +14,7 @@ import { ATAppAuth } from '../util/network/at_app_auth';
 import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATRequest } from '../util/network/at_request';
 import { ATNetworkCrypt } from '../util/network/at_sign';
-import { setSessionHooks } from '../util/network/session_hooks';
+import { sessionHookSeams } from '../util/network/session_hooks';
 import { ATContactsSQL } from '../util/sql/at_contacts_sql';
 import { setupTestDatabase } from '../util/sql/testing/sql_test_helper';
 import { ATDataStore } from '../util/store/at_data_store';
@@ -82,7 +82,7 @@ beforeAll(async () => {
 afterAll(async () => {
   globalThis.fetch = realFetch;
   ATApiConfig.configure(null);
-  setSessionHooks(null);
+  sessionHookSeams.reset();
   await svc.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -102,7 +102,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setSessionHooks(null);
+  sessionHookSeams.reset();
   vi.restoreAllMocks();
 });
 

@@ -12,7 +12,7 @@ import { readAccountList, readPassword } from '../util/session/account_list';
 import { signInAction, switchAccountAction } from '../pages/login/login_actions';
 import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { CVWebSocket } from '../util/network/socket/cv_web_socket';
-import { installSessionDeps, resetSessionDeps } from '../util/session/session_deps';
+import { sessionSeams, resetSessionDeps } from '../util/session/session_deps';
 import { ATLoginViewModel } from '../pages/login/viewModel/at_login_page_view_model';
 import { LoginModel } from '../pages/register/login_model';
 import { ATUserModel } from '../util/session/at_user_model';
@@ -365,7 +365,7 @@ describe('call lines and push handling', () => {
     ];
     const routes: string[] = [];
     const routeArgs: unknown[] = [];
-    installSessionDeps({
+    sessionSeams.override({
       hasRegionContext: () => true,
       pushRoute: (r, a) => {
         routes.push(r);

@@ -1,4 +1,5 @@
 import { catalogueTextOf } from '../util/langu/l10n';
+import { seamGroup } from '../util/app/seam_installs';
 import { LogUtil } from '../util/log/log_util';
 import { ATRequest } from '../util/network/at_request';
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
@@ -15,16 +16,13 @@ export interface ATSmsMediaRecord {
 /** Writes a changed SMS record back to its row in the signed-in user's database. */
 export type ATSmsRowUpdater = (sms: ATSmsMediaRecord) => Promise<unknown>;
 
-let smsRowUpdater: ATSmsRowUpdater | null = null;
+const smsRows: { update: ATSmsRowUpdater | null } = { update: null };
 
-/** The SMS store registers how a record's row is updated (its `updateOfMsg`). */
-export function setSmsRowUpdater(next: ATSmsRowUpdater | null): void {
-  smsRowUpdater = next;
-}
+/** How a record's row is updated (the SMS store's `updateOfMsg`), installed with the session services. */
+export const smsRowUpdaterSeams = seamGroup('smsRowUpdater', 'services', smsRows, ['update']);
 
-/** Whether the SMS store's row update is installed. */
-export function smsRowUpdaterInstalled(): boolean {
-  return smsRowUpdater !== null;
+export function installSmsRowUpdater(update: ATSmsRowUpdater): void {
+  smsRowUpdaterSeams.install({ update });
 }
 
 function saveFailedText(): string {
@@ -98,7 +96,7 @@ export class ATMessageAPI {
     if (isnEmptyStr(address) && sms) {
       sms.mediaUrl = address;
       try {
-        await smsRowUpdater?.(sms);
+        await smsRows.update?.(sms);
       } catch (e) {
         LogUtil.log(`sms media address not stored: ${String(e)}`, 'APP');
       }

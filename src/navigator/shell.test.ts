@@ -9,6 +9,7 @@ import { callTimeTicker, formatCallTime, parseCallTime } from '../widget/common/
 import { dropPlacement } from '../widget/common/at_call_btn';
 import { ATNavigatorState, mainNavigatorKey, removeAll, withName } from './at_navigator';
 import { installShell } from './shell_wiring';
+import { wireCore } from '../app_core';
 import { socketDeps } from '../util/network/socket/socket_deps';
 import { chooseCallerNumber, normaliseAccountDetail } from './call/app_init_data';
 import { versionForCheck } from './call/app_version';
@@ -102,6 +103,8 @@ describe('root navigator', () => {
     const saved = mainNavigatorKey.currentState;
     try {
       mainNavigatorKey.currentState = null;
+      // The root's wiring hands the navigator's sign-in jump to the socket.
+      wireCore();
       const n = installShell();
       void n.pushNamed('/account/change');
       void n.pushNamed('/login/guide');

@@ -6,12 +6,12 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/prefere
 import { WidgetData, WidgetUtil } from './widget/widget_util';
 import { DefaultData } from './widget/default_data';
 import { ATBuglyTool, StoreTool } from './tools/store_tool';
-import { setATNativeCommandSender } from './tools/at_native_command';
+import { nativeCommandSeams } from './tools/at_native_command';
 import { setLocationPermissionProbe } from '../host/permissions';
 import { AnythinkListenerTool, AnythinkTool, RewarderTool } from './ads/anythink_tool';
 import { ScriptedRewardedAds, setRewardedAdPlugin, setRewardedPlacementId } from '../host/rewarded_ads';
 import { FakePushMessaging, setPushMessaging } from '../host/push_messaging';
-import { FirebaseMessageUtil, setPushTokenReporter } from './push/firebase_message_util';
+import { FirebaseMessageUtil, pushTokenSeams } from './push/firebase_message_util';
 
 let prefs: MemoryPreferences;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -25,7 +25,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   setPlatformPreferencesOpener(null);
-  setATNativeCommandSender(null);
+  nativeCommandSeams.reset();
 });
 
 describe('widget record, call lines and flags', () => {
@@ -78,9 +78,11 @@ describe('widget record, call lines and flags', () => {
 
   it('sends the crash command, and survives a bridge that fails', async () => {
     const sent: Array<[unknown, string]> = [];
-    setATNativeCommandSender(async (p, c) => {
-      sent.push([p, c]);
-      throw new Error('host gone');
+    nativeCommandSeams.override({
+      send: async (p, c) => {
+        sent.push([p, c]);
+        throw new Error('host gone');
+      },
     });
     ATBuglyTool.setBuglyCrash();
     await flush();
@@ -130,9 +132,11 @@ describe('rewarded videos', () => {
 
   it('checks the placement after the video closes, and asks the native side to load', async () => {
     const sent: string[] = [];
-    setATNativeCommandSender(async (_p, c) => {
-      sent.push(c);
-      return { code: 1 };
+    nativeCommandSeams.override({
+      send: async (_p, c) => {
+        sent.push(c);
+        return { code: 1 };
+      },
     });
     await RewarderTool.loadRewardedVideo();
     expect(sent).toEqual(['NBToponShowAdKey']);
@@ -151,15 +155,17 @@ describe('push token', () => {
     push = new FakePushMessaging('tok-1');
     setPushMessaging(push);
     reported = [];
-    setPushTokenReporter(async ({ voipToken }) => {
-      reported.push(voipToken);
-      return true;
+    pushTokenSeams.override({
+      report: async ({ voipToken }) => {
+        reported.push(voipToken);
+        return true;
+      },
     });
   });
   afterEach(() => {
     FirebaseMessageUtil.stopForTests();
     setPushMessaging(null);
-    setPushTokenReporter(null);
+    pushTokenSeams.reset();
   });
 
   it('stores the first token, reports changed tokens once and ignores equal ones', async () => {

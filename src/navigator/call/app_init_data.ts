@@ -2,6 +2,7 @@ import { ATAppAPI } from '../../apis/at_app_api';
 import type { Dict } from '../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { servicesReady } from '../../util/app/services_ready';
+import { seamGroup } from '../../util/app/seam_installs';
 import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { UpdateNumbers } from '../../util/event/at_event_model';
@@ -48,18 +49,24 @@ const defaults: StartupDataCalls = {
   },
 };
 
-let calls: StartupDataCalls = { ...defaults };
-
-/** The calls before any area installs its own (the wiring check compares against them). */
-export const STARTUP_DATA_DEFAULTS: Readonly<StartupDataCalls> = defaults;
+const calls: StartupDataCalls = { ...defaults };
 
 /** The calls in force. */
 export function startupDataCalls(): Readonly<StartupDataCalls> {
   return calls;
 }
 
-export function installStartupDataCalls(next: Partial<StartupDataCalls> | null): void {
-  calls = next === null ? { ...defaults } : { ...calls, ...next };
+/** The price list and block list loaders of the session services; the other calls have real defaults. */
+export const startupDataSeams = seamGroup(
+  'startupDataCalls',
+  'services',
+  calls,
+  ['readStoredContacts', 'requestPriceList', 'requestBlockList', 'accountDetail', 'requestPhone', 'getUserData', 'setUserData', 'updateUserInfo'],
+  ['readStoredContacts', 'accountDetail', 'requestPhone', 'getUserData', 'setUserData', 'updateUserInfo'],
+);
+
+export function installStartupDataCalls(next: Parameters<typeof startupDataSeams.install>[0]): void {
+  startupDataSeams.install(next);
 }
 
 /** The caller-number record: the stored one when still among the numbers, else the first, else an empty map. */

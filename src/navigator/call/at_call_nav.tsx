@@ -3,15 +3,13 @@ import { requestCallPermissions } from '../../models/device_model';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ATToast } from '../../pages/find/widget/at_toast';
 import { ATNetworkReachability, MyVpnDetector } from '../../models/at_connectivity';
-import { ATCallBtn } from '../../widget/common/at_call_btn';
-import { ATCallComingBar } from '../../widget/common/at_call_coming_bar';
+import { LazyCallBtn, LazyCallComingBar } from '../../widget/common/lazy_call_views';
 import { useIsTopRoute, useWillPop } from '../at_navigator_view';
 import { ATBottomTab } from '../tabs/at_bottom_tab';
 import { loadAppInitData } from './app_init_data';
 import { checkAppVersion } from './app_version';
 import { ATCallNavModel, type CallNavEffects } from './at_call_nav_model';
 import { GlobalModel } from './global_model';
-import { callSession } from '../../pages/call/model/call_session';
 import './at_call_nav.css';
 
 
@@ -60,7 +58,8 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
       startWatches: () => startWatches(() => shown.current),
       loadInitData: () => loadAppInitData(),
       callSetUp: (page, args) => {
-        if (page === 1) callSession.setUp(args);
+        // The call session's code comes with the services; the callout page waits for it as well.
+        if (page === 1) void import('../../pages/call/model/call_session').then((m) => m.callSession.setUp(args));
       },
     };
     return new ATCallNavModel(initialPage, effects);
@@ -104,8 +103,8 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
       {built.has(1) && layer(1, callNavPages.callout(model.callPageArgs))}
       {page === 2 && layer(2, callNavPages.answer(model.callPageArgs))}
       {page === 3 && layer(3, callNavPages.connect())}
-      {model.showCallBtn && <ATCallBtn onTap={() => model.onCallBtnClick()} />}
-      {model.stripShown && isTop && <ATCallComingBar key={JSON.stringify(model.stripArgs)} args={model.stripArgs} topInset={false} />}
+      {model.showCallBtn && <LazyCallBtn onTap={() => model.onCallBtnClick()} />}
+      {model.stripShown && isTop && <LazyCallComingBar key={JSON.stringify(model.stripArgs)} args={model.stripArgs} topInset={false} />}
     </div>
   );
 }

@@ -1,6 +1,8 @@
+import { seamGroup } from '../../util/app/seam_installs';
+
 /**
  * The unread counts behind the dots of the bottom tabs. The SMS inbox, the chat models and the friend-request
- * handler own them and install their readers here; until then every count is 0.
+ * handler own them; the composition root installs their readers here. Until then every count is 0.
  */
 export interface TabBadgeCounts {
   /** SMS conversations not looked at (`ATMessageMgr`). */
@@ -13,14 +15,17 @@ export interface TabBadgeCounts {
 
 const zero: TabBadgeCounts = { sms: () => 0, chat: () => 0, friendRequests: () => 0 };
 
-let counts: TabBadgeCounts = { ...zero };
+const counts: TabBadgeCounts = { ...zero };
 
 export function tabBadgeCounts(): TabBadgeCounts {
   return counts;
 }
 
-export function installTabBadgeCounts(next: Partial<TabBadgeCounts> | null): void {
-  counts = next === null ? { ...zero } : { ...counts, ...next };
+/** The readers of the three counts, installed with the session services. */
+export const tabBadgeSeams = seamGroup('tabBadgeCounts', 'services', counts, ['sms', 'chat', 'friendRequests']);
+
+export function installTabBadgeCounts(next: TabBadgeCounts): void {
+  tabBadgeSeams.install(next);
 }
 
 /** The dot of an item shows for a count of 1 or more. */

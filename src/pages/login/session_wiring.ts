@@ -1,62 +1,90 @@
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { ATToast } from '../find/widget/at_toast';
-import { mainNavigatorKey, openRoute, popToFirst, replaceStackWith } from '../../navigator/at_navigator';
+import { mainNavigatorKey, openRoute, popToFirst, popToRoot, replaceStackWith } from '../../navigator/at_navigator';
 import { ATLinkStatusMgr, linkStatusFlags } from '../../link/at_link_status_manager';
 import { ATAppAuth } from '../../util/network/at_app_auth';
-import { installSipBridgeDeps } from '../../util/network/at_sip_request';
-import { setSessionHooks } from '../../util/network/session_hooks';
+import type { installSipBridgeDeps } from '../../util/network/at_sip_request';
+import type { installSessionHooks } from '../../util/network/session_hooks';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { sipRegister, sipSignOut } from './session_bring_up';
 import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
-import { installSocketDeps } from '../../util/network/socket/socket_deps';
-import { installSessionDeps } from '../../util/session/session_deps';
+import type { installSocketDeps } from '../../util/network/socket/socket_deps';
+import type { SessionCoreDeps } from '../../util/session/session_deps';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 
+type Hooks = Parameters<typeof installSessionHooks>[0];
+type SipBridge = Parameters<typeof installSipBridgeDeps>[0];
+type Socket = Parameters<typeof installSocketDeps>[0];
+
+/** What the signed-in state and the root navigator give the layers below; the composition root installs it. */
+export interface SessionWiring {
+  session: SessionCoreDeps;
+  socket: Pick<Socket, 'connectSip' | 'getLinkStatus' | 'jumpToLogin'>;
+  hooks: Omit<Hooks, 'networkErrorText' | 'showTextInOverlay'>;
+  sipBridge: Omit<SipBridge, 'text' | 'post'>;
+}
+
 /**
- * Connects the signed-in state to the network layer, the SIP bridge, the socket and the root navigator. Called
- * once at start, before the root view.
+ * The signed-in state's and the root navigator's operations for the network layer, the SIP bridge and the
+ * socket. The navigator is read when an operation runs, so this is ready before the root view exists.
  */
-export function installSessionWiring(): void {
+export function sessionWiring(): SessionWiring {
   const mounted = () => (mainNavigatorKey.currentState?.routeNames.length ?? 0) > 0;
-  installSessionDeps({
-    hasRegionContext: mounted,
-    popToFirst: () => popToFirst(),
-    pushRoute: (r, a) => void (a === undefined ? openRoute(r) : openRoute(r, a)),
-    replaceStackWith: (r, a) => (a === undefined || a === null ? replaceStackWith(r) : replaceStackWith(r, a)),
-    resetLinkStatus: () => ATLinkStatusMgr.shared.reset(),
-    markAccountStatusCheck: () => {
-      // Touching the manager right after a sign-in makes it exist from then on.
-      void ATLinkStatusMgr.shared;
-      linkStatusFlags.checkAccountStatus = true;
+  return {
+    session: {
+      hasRegionContext: mounted,
+      popToFirst: () => popToFirst(),
+      pushRoute: (r, a) => void (a === undefined ? openRoute(r) : openRoute(r, a)),
+      replaceStackWith: (r, a) => (a === undefined || a === null ? replaceStackWith(r) : replaceStackWith(r, a)),
+      resetLinkStatus: () => ATLinkStatusMgr.shared.reset(),
+      markAccountStatusCheck: () => {
+        // Touching the manager right after a sign-in makes it exist from then on.
+        void ATLinkStatusMgr.shared;
+        linkStatusFlags.checkAccountStatus = true;
+      },
+      showText: (t) => ATToast.showText(t),
+      stopVibration: () => ATFastSoundTool.vibratorCancel(),
     },
-    showText: (t) => ATToast.showText(t),
-    stopVibration: () => ATFastSoundTool.vibratorCancel(),
-  }, 'session');
-  // A reconnect after a link problem signs SIP out and, once that completes, registers the stored account again.
-  installSocketDeps({
-    connectSip: () => {
-      void sipSignOut().then(() => {
-        const record = ATLoginViewModel.getLoginSipInfo();
-        if (record) void sipRegister(record);
-      });
+    socket: {
+      // A reconnect after a link problem signs SIP out and, once that completes, registers the stored account again.
+      connectSip: () => {
+        void sipSignOut().then(() => {
+          const record = ATLoginViewModel.getLoginSipInfo();
+          if (record) void sipRegister(record);
+        });
+      },
+      getLinkStatus: () => {
+        const s = ATLinkStatusMgr.shared.getCurrentLinkStatus();
+        return { flag: s.flag, isSocketConnect: s.isSocketConnect, msg: s.msg ?? '', type: s.type };
+      },
+      // A socket sign-out keeps the first route and opens the sign-in page over it.
+      jumpToLogin: () => {
+        if (!mainNavigatorKey.currentState) return;
+        popToFirst();
+        void openRoute('/login');
+      },
     },
-  }, 'session');
-  setSessionHooks({
-    clearData: () => ATLoginViewModel.clearData(),
-    sipSignOut: () => sipSignOut(),
-    getTimestamp: () => ATLoginViewModel.getTimestamp(),
-    setTimestamp: (ts) => ATLoginViewModel.setTimestamp(ts),
-    getListApplicationDomain: () => ATLoginViewModel.getListApplicationDomain(),
-    hasSignedInUser: () => ATLoginViewModel.getLoginUserInfo() !== null,
-  }, 'session');
-  installSipBridgeDeps({
-    getUserData: () => ATLoginViewModel.getUserData(),
-    setUserData: (data: Record<string, unknown>) => ATLoginViewModel.setUserData(data),
-    getLoginSipInfo: () => ATLoginViewModel.getLoginSipInfo(),
-    getListApplicationDomain: () => ATLoginViewModel.getListApplicationDomain(),
-    getLoginUserInfo: () => ATLoginViewModel.getLoginUserInfo(),
-    getUserId: () => ATUserModel.getUserId(),
-    getSessionId: () => ATUserModel.getSessionId() || ATAppAuth.accessToken,
-    postAppToken: () => ATLoginAPI.postAppToken(),
-  }, 'session');
+    hooks: {
+      clearData: () => ATLoginViewModel.clearData(),
+      sipSignOut: () => sipSignOut(),
+      getTimestamp: () => ATLoginViewModel.getTimestamp(),
+      setTimestamp: (ts) => ATLoginViewModel.setTimestamp(ts),
+      getListApplicationDomain: () => ATLoginViewModel.getListApplicationDomain(),
+      hasSignedInUser: () => ATLoginViewModel.getLoginUserInfo() !== null,
+      hasRegionContext: () => mainNavigatorKey.currentState !== null,
+      replaceStackWith: (route) => replaceStackWith(route),
+    },
+    sipBridge: {
+      getUserData: () => ATLoginViewModel.getUserData(),
+      setUserData: (data: Record<string, unknown>) => ATLoginViewModel.setUserData(data),
+      getLoginSipInfo: () => ATLoginViewModel.getLoginSipInfo(),
+      getListApplicationDomain: () => ATLoginViewModel.getListApplicationDomain(),
+      getLoginUserInfo: () => ATLoginViewModel.getLoginUserInfo(),
+      getUserId: () => ATUserModel.getUserId(),
+      getSessionId: () => ATUserModel.getSessionId() || ATAppAuth.accessToken,
+      postAppToken: () => ATLoginAPI.postAppToken(),
+      isRootMounted: () => mainNavigatorKey.currentState !== null && mainNavigatorKey.currentState.routeNames.length > 0,
+      popToRoot: () => popToRoot(),
+    },
+  };
 }

@@ -1,5 +1,6 @@
 import { tabLock } from '../../host/tab_lock';
 import { LogUtil } from '../log/log_util';
+import { seamGroup } from './seam_installs';
 
 /**
  * What the active tab does before it gives the app to another tab: stop the socket and the SIP registration,
@@ -9,7 +10,11 @@ export const activeTabDeps = {
   handOver: async (): Promise<void> => {},
 };
 
-export const ACTIVE_TAB_DEPS_DEFAULTS: Readonly<typeof activeTabDeps> = { ...activeTabDeps };
+export const activeTabSeams = seamGroup('activeTabDeps', 'core', activeTabDeps, ['handOver']);
+
+export function installActiveTabDeps(deps: Parameters<typeof activeTabSeams.install>[0]): void {
+  activeTabSeams.install(deps);
+}
 
 let stopListening: (() => void) | null = null;
 let handingOver = false;

@@ -17,7 +17,7 @@ import { ATNetworkRespone } from './at_network_respone';
 import { isSecretKey, redactBodyText, redactText, redactUrl } from './at_redact';
 import { ATRequest, PARSE_FAILED, PARSE_UNEXPECTED } from './at_request';
 import { ATNetworkCrypt, ATNetworkSign } from './at_sign';
-import { setSessionHooks } from './session_hooks';
+import { sessionHookSeams } from './session_hooks';
 
 beforeEach(async () => {
   ATDataStore.resetForTests();
@@ -25,7 +25,7 @@ beforeEach(async () => {
   await ATDataStore.getInstance();
   ATRequest.resetForTests();
   ATAppAuth.resetForTests();
-  setSessionHooks(null);
+  sessionHookSeams.reset();
 });
 
 describe('ATNetworkRespone', () => {
@@ -280,7 +280,7 @@ describe('upload failures', () => {
     const lines: string[] = [];
     LogUtil.setSink((_tag, line) => void lines.push(line));
     // An address the platform cannot parse: its error quotes the whole address, query included.
-    setSessionHooks({ getListApplicationDomain: () => ({ domain: '[bad', domainProtocol: 'http' }) });
+    sessionHookSeams.override({ getListApplicationDomain: () => ({ domain: '[bad', domainProtocol: 'http' }) });
     try {
       const q = { timestamp: '1', sessionId: 'secret-session-token', signature: 'secret-signature', photoType: '1' };
       const r = await ATRequest.dioUpload(null, new Blob(['abc']), 'post', null, q);
@@ -333,7 +333,7 @@ describe('token freshness', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     ATApiConfig.configure({ url_request_full_domain: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
     const toasts: string[] = [];
-    setSessionHooks({ showTextInOverlay: (t) => (toasts.push(t), true) });
+    sessionHookSeams.override({ showTextInOverlay: (t) => (toasts.push(t), true) });
     ATAppAuth.refreshTimeoutMs = 150;
     ATAppAuth.retryDelayMs = 10;
     try {

@@ -16,7 +16,7 @@ import { ATRequestError } from './at_http_client';
 import { ATCancelToken, ATNetwork } from './at_network';
 import { ATRequest } from './at_request';
 import { ATNetworkSign } from './at_sign';
-import { setSessionHooks } from './session_hooks';
+import { sessionHookSeams } from './session_hooks';
 
 const EMAIL = 'demo@corvane.local';
 const PASSWORD = 'corvane-demo';
@@ -45,7 +45,7 @@ const uploadLines = () => logLines.filter((l) => l.includes('POST /api/v2/upc/up
 
 function recordingHooks(withContext = true) {
   const calls: string[] = [];
-  setSessionHooks({
+  sessionHookSeams.override({
     hasRegionContext: () => withContext,
     clearData: async () => {
       await new Promise((r) => setTimeout(r, 5));
@@ -72,7 +72,7 @@ beforeAll(async () => {
 afterAll(async () => {
   LogUtil.setSink(null);
   ATApiConfig.configure(null);
-  setSessionHooks(null);
+  sessionHookSeams.reset();
   await svc.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -83,7 +83,7 @@ beforeEach(async () => {
   await ATDataStore.getInstance();
   ATRequest.resetForTests();
   ATAppAuth.resetForTests();
-  setSessionHooks(null);
+  sessionHookSeams.reset();
   logLines.length = 0;
 });
 

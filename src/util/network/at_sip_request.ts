@@ -1,6 +1,6 @@
 import { textForm } from '../tools/empty_rules';
 import type { Dict } from '../tools/empty_rules';
-import { forgetSeamInstalls, noteSeamInstall } from '../app/seam_installs';
+import { seamGroup } from '../app/seam_installs';
 import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_names';
 import { MethodChannel, type MethodCall } from '../../host/method_channel';
 import { ATUserModel, USER_CENTER_KEY } from '../session/at_user_model';
@@ -118,8 +118,7 @@ export interface SipApiReply {
 
 /**
  * What the bridge needs of the session, the HTTP layer, the localisation catalogue and the shell. Each member
- * has a default that reads the key-value store directly; the application replaces members with the real
- * services once they exist.
+ * has a default that reads the key-value store directly; the composition root installs the real services.
  */
 export const sipBridgeDeps = {
   /** POST of a JSON body to an API path; never throws, failures come back with a code other than "200". */
@@ -173,14 +172,38 @@ function defaultPresentOffer(offer: { fromPhone: string; numberKey: string; remo
   void ATSipRequest.fire({ vibrator: '1' }, NativeBridgeSendMessageStatus.NBSendVibrator);
 }
 
-const DEFAULT_DEPS = { ...sipBridgeDeps };
-/** The members before the application installs its own (the wiring check compares against them). */
-export const SIP_BRIDGE_DEPS_DEFAULTS: Readonly<typeof sipBridgeDeps> = DEFAULT_DEPS;
+/** The members the start-up wiring fills (the DES key has a real default). */
+export const sipBridgeSeams = seamGroup(
+  'sipBridgeDeps',
+  'core',
+  sipBridgeDeps,
+  [
+    'post',
+    'text',
+    'getUserData',
+    'setUserData',
+    'getLoginSipInfo',
+    'getListApplicationDomain',
+    'getLoginUserInfo',
+    'getUserId',
+    'getSessionId',
+    'isRootMounted',
+    'popToRoot',
+    'postAppToken',
+    'desKey',
+  ],
+  ['desKey'],
+);
 
-/** Fills members; `by` names the wiring that does it (the wiring check refuses a member filled by two). */
-export function installSipBridgeDeps(deps: Partial<typeof sipBridgeDeps>, by = 'unnamed'): void {
-  noteSeamInstall('sipBridgeDeps', Object.keys(deps), by);
-  Object.assign(sipBridgeDeps, deps);
+/** The member the call session fills once the session services have loaded: how an incoming call is offered. */
+export const sipBridgeServiceSeams = seamGroup('sipBridgeDeps', 'services', sipBridgeDeps, ['presentOffer']);
+
+export function installSipBridgeDeps(deps: Parameters<typeof sipBridgeSeams.install>[0]): void {
+  sipBridgeSeams.install(deps);
+}
+
+export function installSipBridgeServiceDeps(deps: Parameters<typeof sipBridgeServiceSeams.install>[0]): void {
+  sipBridgeServiceSeams.install(deps);
 }
 
 async function defaultPost(path: string, body: Dict): Promise<SipApiReply> {
@@ -711,8 +734,8 @@ export class ATSipRequest {
     ATSipRequest._instance = null;
     ATSipRequest.busListeners = null;
     Object.assign(sipCallFlags, INITIAL_FLAGS);
-    forgetSeamInstalls('sipBridgeDeps');
-    Object.assign(sipBridgeDeps, DEFAULT_DEPS);
+    sipBridgeSeams.reset();
+    sipBridgeServiceSeams.reset();
     channel.setMethodCallHandler(null);
   }
 }

@@ -1,11 +1,11 @@
-import { forgetSeamInstalls, noteSeamInstall } from '../app/seam_installs';
+import { seamGroup } from '../app/seam_installs';
 import { ATDataStore } from '../store/at_data_store';
 import { USER_CENTER_KEY } from '../session/at_user_model';
 import { isMap, type JsonMap } from './at_network_values';
 
 /**
  * What the network layer needs of the signed-in state, the SIP bridge, navigation and the toast overlay. Those
- * subsystems register their own operations here when they start (`setSessionHooks`); until then the defaults
+ * subsystems' operations come from the composition root (`installSessionHooks`); until then the defaults
  * below apply: the navigation, SIP and toast hooks do nothing, and the signed-in state readers work on the stored
  * state map directly.
  */
@@ -66,16 +66,33 @@ export const defaultSessionHooks: ATSessionHooks = {
   },
 };
 
-let hooks: ATSessionHooks = { ...defaultSessionHooks };
+const hooks: ATSessionHooks = { ...defaultSessionHooks };
 
 /** The hooks in force. */
 export function sessionHooks(): ATSessionHooks {
   return hooks;
 }
 
-/** Registers some of the hooks; the others keep what they had. `null` goes back to the defaults. */
-export function setSessionHooks(next: Partial<ATSessionHooks> | null, by = 'unnamed'): void {
-  if (next === null) forgetSeamInstalls('sessionHooks');
-  else noteSeamInstall('sessionHooks', Object.keys(next), by);
-  hooks = next === null ? { ...defaultSessionHooks } : { ...hooks, ...next };
+/** The network layer's hooks, filled at start (the signature time has a real default). */
+export const sessionHookSeams = seamGroup(
+  'sessionHooks',
+  'core',
+  hooks,
+  [
+    'hasRegionContext',
+    'clearData',
+    'sipSignOut',
+    'replaceStackWith',
+    'showTextInOverlay',
+    'networkErrorText',
+    'getTimestamp',
+    'setTimestamp',
+    'getListApplicationDomain',
+    'hasSignedInUser',
+  ],
+  ['getTimestamp'],
+);
+
+export function installSessionHooks(next: Parameters<typeof sessionHookSeams.install>[0]): void {
+  sessionHookSeams.install(next);
 }

@@ -1,4 +1,5 @@
 import { pushMessaging } from '../../host/push_messaging';
+import { seamGroup } from '../app/seam_installs';
 import { ATDataStore } from '../store/at_data_store';
 import { LogUtil } from '../log/log_util';
 
@@ -7,16 +8,14 @@ export const VOIP_TOKEN_KEY = 'appleVoipToken';
 /** Sends a new push token to the server (the account API registers it; it answers whether the server took it). */
 export type PushTokenReporter = (args: { voipToken: string }) => Promise<boolean>;
 
-let reporter: PushTokenReporter | null = null;
+const pushToken: { report: PushTokenReporter | null } = { report: null };
 let stopRefresh: (() => void) | null = null;
 
-export function setPushTokenReporter(next: PushTokenReporter | null): void {
-  reporter = next;
-}
+/** How a new token reaches the server, installed at start. */
+export const pushTokenSeams = seamGroup('pushTokenReporter', 'core', pushToken, ['report']);
 
-/** Whether new push tokens reach the server. */
-export function pushTokenReporterInstalled(): boolean {
-  return reporter !== null;
+export function installPushTokenReporter(report: PushTokenReporter): void {
+  pushTokenSeams.install({ report });
 }
 
 /** Registers with the push service, keeps its token under "appleVoipToken" and reports each new one. */
@@ -47,9 +46,10 @@ export class FirebaseMessageUtil {
     const stored = ATDataStore.get(VOIP_TOKEN_KEY, 'String', '') ?? '';
     if (token === stored) return;
     await ATDataStore.save(VOIP_TOKEN_KEY, token);
-    if (!reporter) return;
+    const report = pushToken.report;
+    if (!report) return;
     try {
-      await reporter({ voipToken: token });
+      await report({ voipToken: token });
     } catch (e) {
       LogUtil.log(`push token report failed: ${String(e)}`, 'PUSH');
     }

@@ -4,8 +4,7 @@ import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
 import { LogUtil } from '../log/log_util';
 import { WidgetUtil } from '../widget/widget_util';
-import { ATUserModel, USER_CENTER_KEY, userModelDeps } from './at_user_model';
-import { ATAppAuth } from '../network/at_app_auth';
+import { ATUserModel, USER_CENTER_KEY } from './at_user_model';
 import { sessionDeps } from './session_deps';
 import { readAccountList, writeAccountList } from './account_list';
 import { isJsonMap as isMap } from '../tools/empty_rules';
@@ -225,6 +224,3 @@ export class ATLoginState {
   }
 }
 
-
-userModelDeps.accessToken = () => ATAppAuth.accessToken;
-userModelDeps.setLoginUserInfo = (info) => ATLoginState.setLoginUserInfo(info);

@@ -1,4 +1,5 @@
 import { textOrEmpty } from '../tools/empty_rules';
+import { seamGroup } from '../app/seam_installs';
 import type { Dict } from '../tools/empty_rules';
 import { ATNotifyPhoneKeyboardUI, UpdateUserInfoEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
@@ -17,7 +18,7 @@ const SHOW_NICK_KEY = 'user-show-nick-name-enable';
 
 /**
  * What the user record needs of the token store and of the signed-in state's writer. Both live above this
- * module (they read the user record themselves), so they install their operations when they load.
+ * module (they read the user record themselves), so the composition root installs their operations.
  */
 export const userModelDeps = {
   accessToken: (): string => '',
@@ -28,8 +29,12 @@ export const userModelDeps = {
   },
 };
 
-/** The members before the sign-in model installs its own (the wiring check compares against them). */
-export const USER_MODEL_DEPS_DEFAULTS: Readonly<typeof userModelDeps> = { ...userModelDeps };
+/** The token store and the signed-in state's writer, installed at start. */
+export const userModelSeams = seamGroup('userModelDeps', 'core', userModelDeps, ['accessToken', 'setLoginUserInfo']);
+
+export function installUserModelDeps(deps: Parameters<typeof userModelSeams.install>[0]): void {
+  userModelSeams.install(deps);
+}
 
 /** The user ids of the deployment's test accounts (configuration). */
 export const TEST_ACCOUNT_IDS: readonly string[] = ['900001', '900002', '900003'];

@@ -1,9 +1,9 @@
-import { forgetSeamInstalls, noteSeamInstall } from '../app/seam_installs';
+import { seamGroup } from '../app/seam_installs';
 
 /**
  * What sign-in and sign-out need of areas that arrive later (chat and SMS models, contacts, prices, the link
  * banner, the shell's navigation and toasts). Each member has a harmless default; those areas install their
- * own operations with `installSessionDeps` when they start.
+ * own operations through the composition root (`installSessionDeps`, `installSessionServiceDeps`).
  */
 export const sessionDeps = {
   /** Empties the chat session list (`ChatModel`). */
@@ -37,18 +37,42 @@ export const sessionDeps = {
 };
 
 export type SessionDeps = typeof sessionDeps;
-const DEFAULTS: SessionDeps = { ...sessionDeps };
-/** The members as they are before any area installs its own (the wiring check compares against them). */
-export const SESSION_DEPS_DEFAULTS: Readonly<SessionDeps> = DEFAULTS;
 
-/** Fills members; `by` names the wiring that does it (the wiring check refuses a member filled by two). */
-export function installSessionDeps(deps: Partial<SessionDeps>, by = 'unnamed'): void {
-  noteSeamInstall('sessionDeps', Object.keys(deps), by);
-  Object.assign(sessionDeps, deps);
+/** The members the start-up wiring fills: navigation, toasts, the link banner and the ring vibration. */
+export const sessionSeams = seamGroup('sessionDeps', 'core', sessionDeps, [
+  'hasRegionContext',
+  'popToFirst',
+  'pushRoute',
+  'replaceStackWith',
+  'resetLinkStatus',
+  'markAccountStatusCheck',
+  'showText',
+  'stopVibration',
+]);
+
+/** The members the session services fill once their code has arrived: chat, inbox, contacts, prices, calls. */
+export const sessionServiceSeams = seamGroup('sessionDeps', 'services', sessionDeps, [
+  'clearChatSessions',
+  'resetPerUserCaches',
+  'clearMessageManagers',
+  'syncContacts',
+  'requestPriceList',
+  'endCallSession',
+]);
+
+export type SessionCoreDeps = Parameters<typeof sessionSeams.install>[0];
+export type SessionServiceDeps = Parameters<typeof sessionServiceSeams.install>[0];
+
+export function installSessionDeps(deps: SessionCoreDeps): void {
+  sessionSeams.install(deps);
+}
+
+export function installSessionServiceDeps(deps: SessionServiceDeps): void {
+  sessionServiceSeams.install(deps);
 }
 
 /** Back to the defaults (tests). */
 export function resetSessionDeps(): void {
-  forgetSeamInstalls('sessionDeps');
-  Object.assign(sessionDeps, DEFAULTS);
+  sessionSeams.reset();
+  sessionServiceSeams.reset();
 }

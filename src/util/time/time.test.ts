@@ -7,7 +7,7 @@ import { formatDateSign, formatSecondsTime, getFormatDateTime, timestampToShowFo
 import { setDeviceTimeZone } from './at_time_zone';
 import { TimeTimezoneTool, setAssetLoader } from './time_timezone_tool';
 import { ATTools } from '../tools/at_tools';
-import { setATTextLookup } from '../tools/at_text_lookup';
+import { textLookupSeams } from '../tools/at_text_lookup';
 import { NodeFileStore } from '../../host/node_file_store';
 import { setFileStore } from '../../host/file_store';
 import { setAppVersionText } from '../../host/app_info';
@@ -16,7 +16,7 @@ const at = (iso: string) => String(Date.parse(iso));
 
 afterEach(() => {
   setDeviceTimeZone(null);
-  setATTextLookup(null);
+  textLookupSeams.reset();
 });
 
 describe('list labels', () => {
@@ -39,7 +39,7 @@ describe('list labels', () => {
   it('shows the time of older dates in the long form and uses the catalogue for "Yesterday"', () => {
     setDeviceTimeZone('UTC');
     expect(timestampToShowFormatTime(at('2023-12-31T08:05:00Z'), now)).toBe('2023/12/31 08:05');
-    setATTextLookup((k) => (k === 'lTool_Yesterday' ? 'Gestern' : null));
+    textLookupSeams.override({ lookup: (k) => (k === 'lTool_Yesterday' ? 'Gestern' : null) });
     expect(timestampToShowFormatTime(at('2024-02-28T08:05:00Z'), now)).toBe('Gestern 08:05');
   });
 

@@ -1,7 +1,8 @@
 import { LogUtil } from '../log/log_util';
+import { seamGroup } from '../app/seam_installs';
 
 /**
- * The toasts the core helpers show. The UI kit registers its toasts with `setATNoticePresenter`; until then
+ * The toasts the core helpers show. The composition root installs the UI kit's toasts (`installATNoticePresenter`); until then
  * the notices only reach the log.
  */
 export interface ATNoticePresenter {
@@ -23,17 +24,21 @@ const logOnly: ATNoticePresenter = {
   showAutoDismiss: (m) => LogUtil.log(m, 'NOTICE'),
 };
 
-let presenter: ATNoticePresenter = logOnly;
+const presenter: ATNoticePresenter = { ...logOnly };
 
 export function atNotice(): ATNoticePresenter {
   return presenter;
 }
 
-export function setATNoticePresenter(next: ATNoticePresenter | null): void {
-  presenter = next ?? logOnly;
-}
+/** The UI kit's toasts, installed at start. */
+export const noticeSeams = seamGroup('noticePresenter', 'core', presenter, [
+  'showLoadingText',
+  'showGifLoadingText',
+  'showSuccess',
+  'showText',
+  'showAutoDismiss',
+]);
 
-/** Whether the UI kit's toasts are installed. */
-export function atNoticePresenterInstalled(): boolean {
-  return presenter !== logOnly;
+export function installATNoticePresenter(next: ATNoticePresenter): void {
+  noticeSeams.install(next);
 }

@@ -1,6 +1,8 @@
+import { seamGroup } from '../app/seam_installs';
+
 /**
- * The few catalogue texts the core helpers show. The localisation catalogue registers its lookup with
- * `setATTextLookup`; until then (and for keys it does not know) the English texts below are used.
+ * The few catalogue texts the core helpers show. The composition root installs the catalogue's lookup
+ * (`installATTextLookup`); until then (and for keys it does not know) the English texts below are used.
  */
 export const AT_CORE_TEXTS_EN = {
   lTool_Yesterday: 'Yesterday',
@@ -21,21 +23,19 @@ export const AT_CORE_TEXTS_EN = {
 export type ATCoreTextKey = keyof typeof AT_CORE_TEXTS_EN;
 export type ATTextLookup = (key: string) => string | null | undefined;
 
-let lookup: ATTextLookup | null = null;
+const texts: { lookup: ATTextLookup | null } = { lookup: null };
 
-export function setATTextLookup(next: ATTextLookup | null): void {
-  lookup = next;
-}
+/** The catalogue's lookup, installed at start. */
+export const textLookupSeams = seamGroup('textLookup', 'core', texts, ['lookup']);
 
-/** Whether the catalogue's lookup is installed. */
-export function atTextLookupInstalled(): boolean {
-  return lookup !== null;
+export function installATTextLookup(lookup: ATTextLookup): void {
+  textLookupSeams.install({ lookup });
 }
 
 /** The text of a key in the language in use, or its English text. */
 export function atText(key: ATCoreTextKey): string {
   try {
-    const t = lookup?.(key);
+    const t = texts.lookup?.(key);
     if (typeof t === 'string' && t !== '') return t;
   } catch {
     // A failing catalogue falls back to English.

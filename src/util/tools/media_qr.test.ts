@@ -6,7 +6,7 @@ import { ATQRCodeTool } from './at_qrcode_tool';
 import { ATFfmpegTool, ATVideoTool, ImageUtil } from './at_media_tools';
 import { ATImageTool } from './at_image_tool';
 import { ATRecorderTool, RECORDER_FILE_NOT_FOUND } from './at_recorder_tool';
-import { setATNoticePresenter } from './at_notice';
+import { noticeSeams } from './at_notice';
 import { ATHosts } from '../config/at_hosts';
 import { NodeFileStore } from '../../host/node_file_store';
 import { fileStore, setFileStore } from '../../host/file_store';
@@ -111,7 +111,7 @@ describe('media helpers', () => {
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'corvane-media-'));
     setFileStore(new NodeFileStore(dir));
-    setATNoticePresenter({
+    noticeSeams.override({
       showLoadingText: () => {
         open++;
         return () => open--;
@@ -125,7 +125,7 @@ describe('media helpers', () => {
     setFileStore(null);
     setMediaHost(null);
     setMediaPicker(null);
-    setATNoticePresenter(null);
+    noticeSeams.reset();
     rmSync(dir, { recursive: true, force: true });
   });
   beforeEach(() => {

@@ -7,7 +7,6 @@ import {
   ATSipRequest,
   NativeBridgeSendMessageStatus as Cmd,
   observeSipCommands,
-  installSipBridgeDeps,
   sipBridgeDeps,
   sipCallFlags,
 } from '../../../util/network/at_sip_request';
@@ -50,14 +49,13 @@ export const callSession = new CallSessionModel(deps);
 let installed: Array<() => void> | null = null;
 
 /**
- * Connects the call session to the bridge's relayed events, the bus and the bridge's offer step. Runs once at
+ * Connects the call session to the bridge's relayed events and the bus (the root hands it the offer step). Runs once at
  * start; `toast` shows a catalogue key's text.
  */
 export function installCallSession(toast: (key: string) => void): void {
   toastSink = toast;
   if (installed) return;
   const subs: Array<() => void> = [];
-  installSipBridgeDeps({ presentOffer: (offer, answer, openPage) => callSession.offer(offer, answer, openPage) }, 'call session');
   subs.push(observeSipCommands((c) => {
     if (c === Cmd.NBSendMessageSipRegister) callSession.onRegisterCommand(true);
     else if (c === Cmd.NBSendMessageSignout) callSession.onRegisterCommand(false);

@@ -12,7 +12,7 @@ describe('the chat models loading apart from the start-up code', () => {
   it('keep the frames that arrive before them and take them in order, once each', async () => {
     await signInForTests('100');
     goOnline();
-    const ready = wireChat();
+    const { ready } = wireChat();
     const frame = (id: string, t: string) =>
       ATNotiMgr.shared.sendNoti(new CVReceiveMessageSocketData(200, 49, { code: 200, id, sessionId: 's1', createTime: t, content: id, fromUserId: '200' }));
     frame('early1', '1000');

@@ -3,7 +3,7 @@ import { ATFastSoundTool } from '../../../util/sound/at_fast_sound_tool';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
-import { setATNoticePresenter } from '../../../util/tools/at_notice';
+import { noticeSeams } from '../../../util/tools/at_notice';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatManager, chatManagerDeps, TimerController } from './chat_manager';
 import { ChatModel } from './chat_model';
@@ -25,7 +25,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   TimerController.resetForTests();
   CVWebSocket.resetForTests();
-  setATNoticePresenter(null);
+  noticeSeams.reset();
 });
 
 describe('message sounds', () => {
@@ -67,7 +67,7 @@ describe('the unread total and group creation', () => {
   it('a creation that gets no answer ends after 10 s with the failure text; a created group opens its room', async () => {
     CVWebSocket.isAuthenticated = true;
     const shown: string[] = [];
-    setATNoticePresenter({ showLoadingText: () => () => shown.push('closed'), showText: (t) => shown.push(t), showSuccess: () => {}, showAutoDismiss: () => {} });
+    noticeSeams.override({ showLoadingText: () => () => shown.push('closed'), showText: (t) => shown.push(t), showSuccess: () => {}, showAutoDismiss: () => {} });
     const opened: Array<[string | null, boolean]> = [];
     chatManagerDeps.openRoom = (s, clear) => opened.push([s.sessionId, clear]);
     await ChatManager.shared.createGroupChat({}, ['200']);

@@ -7,7 +7,7 @@ import { ATDB } from '../../../util/sql/at_db';
 import { ChatEntity, ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
-import { setATNoticePresenter } from '../../../util/tools/at_notice';
+import { noticeSeams } from '../../../util/tools/at_notice';
 import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { ChatModel, chatModelDeps } from './chat_model';
@@ -71,7 +71,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   ChatModel.resetForTests();
   CVWebSocket.resetForTests();
-  setATNoticePresenter(null);
+  noticeSeams.reset();
 });
 
 describe('the session list', () => {
@@ -248,7 +248,7 @@ describe('session operations', () => {
   it('forwarding to a friend without a private chat fails and makes no session', async () => {
     goOnline();
     const shown: string[] = [];
-    setATNoticePresenter({ showLoadingText: () => () => {}, showText: (t) => shown.push(t), showSuccess: () => {}, showAutoDismiss: () => {} });
+    noticeSeams.override({ showLoadingText: () => () => {}, showText: (t) => shown.push(t), showSuccess: () => {}, showAutoDismiss: () => {} });
     const row = new ChatData('5000', 'txt', { chatId: 'x', textContent: 'fwd' });
     await ChatModel.shared.sendForward(row, [{ friendImUserId: '300', name: 'Cy', sessionId: '' }], null);
     expect(shown).toEqual(['Forward failed']);

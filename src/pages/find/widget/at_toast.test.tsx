@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ColorModel } from '../../../util/color/color_model';
-import { atNotice, setATNoticePresenter } from '../../../util/tools/at_notice';
-import { sessionHooks, setSessionHooks } from '../../../util/network/session_hooks';
+import { atNotice, noticeSeams } from '../../../util/tools/at_notice';
+import { sessionHooks, sessionHookSeams } from '../../../util/network/session_hooks';
 import { ATBackDispatcher } from '../../../widget/overlay/at_back_dispatcher';
 import { ATOverlayHost, ATOverlayState, rootOverlay } from '../../../widget/overlay/at_overlay';
 import { ATToast, AutoDismissibleToast, resetToastsForTests } from './at_toast';
-import { installATToast } from '../../../app_wiring';
+import { wireCore } from '../../../app_core';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,8 +22,8 @@ afterEach(() => {
   cleanup();
   rootOverlay.clear();
   vi.useRealTimers();
-  setATNoticePresenter(null);
-  setSessionHooks(null);
+  noticeSeams.reset();
+  sessionHookSeams.reset();
 });
 
 const tick = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
@@ -166,7 +166,7 @@ describe('centred toast', () => {
 
 describe('registration', () => {
   it('serves the core notices and the overlay hook of the network layer', () => {
-    installATToast();
+    wireCore();
     expect(sessionHooks().showTextInOverlay('no overlay yet')).toBe(false);
     render(<ATOverlayHost />);
     act(() => void expect(sessionHooks().showTextInOverlay('Session expired')).toBe(true));

@@ -9,7 +9,7 @@ vi.mock('../../../util/sql/at_user_database', () => ({
   withUserDatabase: async (work: (d: typeof db) => Promise<unknown>) => work(db),
 }));
 
-const { dialledNumber, findFollowup, installTaskFollowupDeps, taskFollowupDeps } = await import('./task_followup');
+const { dialledNumber, findFollowup, taskFollowupSeams, taskFollowupDeps } = await import('./task_followup');
 
 const saved = { ...taskFollowupDeps };
 let loadingRuns = 0;
@@ -25,9 +25,9 @@ beforeEach(() => {
   db.recentDao.findRecentsByNumber.mockResolvedValue([]);
   db.recentDao.findById.mockResolvedValue(null);
   db.chatDao.findSessionIdOfSession.mockResolvedValue(null);
-  installTaskFollowupDeps({ wait: async () => {} });
+  taskFollowupSeams.override({ wait: async () => {} });
 });
-afterEach(() => installTaskFollowupDeps(saved));
+afterEach(() => taskFollowupSeams.override(saved));
 
 describe('task follow-up', () => {
   it.each([
@@ -49,7 +49,7 @@ describe('task follow-up', () => {
     const row = { numberId: '7', orderNumber: '+1555' };
     db.smsDao.findSessionByOrderNumber.mockResolvedValueOnce([]).mockResolvedValueOnce([{ numberId: '8' }, row]);
     const loaded = vi.fn(async () => {});
-    installTaskFollowupDeps({ loadSmsInbox: loaded });
+    taskFollowupSeams.override({ loadSmsInbox: loaded });
     expect(await findFollowup({ sourceType: 'sms', sourceConversationId: '7_+1555', sourceActivityId: 99 }, withLoading)).toEqual({ route: '/message/sms/room', args: { session: row, id: '99' } });
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(db.smsDao.findSessionByOrderNumber).toHaveBeenCalledWith('+1555');
@@ -57,7 +57,7 @@ describe('task follow-up', () => {
 
   it('a chat session that arrives during the poll opens the room; the server is asked at most five times', async () => {
     const ask = vi.fn(async () => {});
-    installTaskFollowupDeps({ requestChatSession: ask });
+    taskFollowupSeams.override({ requestChatSession: ask });
     let looks = 0;
     db.chatDao.findSessionIdOfSession.mockImplementation(async () => (++looks === 12 ? { sessionId: 's1' } : null));
     expect(await findFollowup({ sourceType: 'livechat', sourceConversationId: 's1', sourceActivityId: 'm1' }, withLoading)).toEqual({

@@ -6,6 +6,7 @@ import { ATChangePhoneCallEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATClipboard } from '../../../util/tools/at_clipboard';
+import { seamGroup } from '../../../util/app/seam_installs';
 import { text, type Task } from './task_center_model';
 
 /** What a follow-up opens: a route with its argument, or the kind of source that was not found. */
@@ -13,7 +14,7 @@ export type FollowupTarget = { route: string; args: unknown } | { missing: 'sms'
 
 /**
  * What following a task up needs of the areas that keep the conversations, call records and contacts. Each has a
- * harmless default until that area installs its own (`installTaskFollowupDeps`).
+ * harmless default until the composition root installs the real ones (`installTaskFollowupDeps`).
  */
 export const taskFollowupDeps = {
   /** Starts the chat session model (`ChatModel.initData`). */
@@ -35,11 +36,17 @@ export const taskFollowupDeps = {
   wait: (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms)),
 };
 
-/** The do-nothing defaults, for the wiring check. */
-export const TASK_FOLLOWUP_DEFAULTS: Readonly<typeof taskFollowupDeps> = Object.freeze({ ...taskFollowupDeps });
+/** Filled once the session services have loaded (the poll's wait has a real default). */
+export const taskFollowupSeams = seamGroup(
+  'taskFollowupDeps',
+  'services',
+  taskFollowupDeps,
+  ['startChatSessions', 'loadMoreChatSessions', 'requestChatSession', 'loadSmsInbox', 'loadMoreSmsInbox', 'loadCallRecords', 'fetchContact', 'callParams', 'wait'],
+  ['wait'],
+);
 
-export function installTaskFollowupDeps(next: Partial<typeof taskFollowupDeps>): void {
-  Object.assign(taskFollowupDeps, next);
+export function installTaskFollowupDeps(next: Parameters<typeof taskFollowupSeams.install>[0]): void {
+  taskFollowupSeams.install(next);
 }
 
 /** The contact linked to a task: "customerId" as an integer, 0 for none. */

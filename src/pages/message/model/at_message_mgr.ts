@@ -1,15 +1,19 @@
+import { seamGroup } from '../../../util/app/seam_installs';
 import { ATMessageHandler } from './handle/at_message_handler';
 import { ATSMSHandler } from './handle/at_sms_handler';
 import { smsSounds } from './handle/sms_sounds';
 
-/** How the manager opens the new-SMS page; the shell installs the navigator's operations. */
+/** How the manager opens the new-SMS page; the composition root installs the navigator's operations. */
 export const messageMgrDeps = {
   /** Pushes "/message/create/newsms"; with `backToRoot` every page above "/" is removed first. */
   openNewSms: (_args: Record<string, string>, _backToRoot: boolean): void => {},
 };
 
-export function installMessageMgrDeps(deps: Partial<typeof messageMgrDeps>): void {
-  Object.assign(messageMgrDeps, deps);
+/** Installed with the session services. */
+export const messageMgrSeams = seamGroup('messageMgrDeps', 'services', messageMgrDeps, ['openNewSms']);
+
+export function installMessageMgrDeps(deps: typeof messageMgrDeps): void {
+  messageMgrSeams.install(deps);
 }
 
 /** The message manager: owns the SMS inbox model and the older chat handler, and keeps the unread counters. */

@@ -4,10 +4,10 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATQueue } from '../../../util/queue/at_queue';
 import { ATSMSEntity, ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
-import { installTabBadgeCounts } from '../../../navigator/tabs/tab_badges';
+import { tabBadgeSeams } from '../../../navigator/tabs/tab_badges';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { ATMessageMgr } from './at_message_mgr';
-import { ATMessagePageModel, installMessagePageDeps } from './at_message_page_model';
+import { ATMessagePageModel, messagePageSeams } from './at_message_page_model';
 import { smsPreview } from '../view/at_sms_home_cell';
 
 const conv = (detailId: string, look: string) => new ATSMSSessionEntity({ detailId, look, messageTime: '1' });
@@ -23,7 +23,7 @@ beforeEach(async () => {
 afterEach(() => {
   ATMessagePageModel.resetForTests();
   ATMessageMgr.resetForTests();
-  installTabBadgeCounts(null);
+  tabBadgeSeams.reset();
   vi.restoreAllMocks();
 });
 
@@ -66,8 +66,8 @@ describe('Messages tab state', () => {
   it('puts SMS plus chat unread on the app icon and in the widget record', async () => {
     const inbox = ATMessageMgr.shared.smsHandler;
     const badge: number[] = [];
-    installMessagePageDeps({ setAppBadge: (n) => badge.push(n) });
-    installTabBadgeCounts({ chat: () => 4 });
+    messagePageSeams.override({ setAppBadge: (n) => badge.push(n) });
+    tabBadgeSeams.override({ chat: () => 4 });
     inbox.sessionList = [conv('a', '0'), conv('b', '0')];
     ATMessageMgr.shared.getNoReadNumber();
     ATMessagePageModel.shared.publishBadge();
@@ -95,9 +95,9 @@ describe('Messages tab state', () => {
     const model = ATMessagePageModel.shared;
     model.start();
     const badge: number[] = [];
-    installMessagePageDeps({ setAppBadge: (n) => badge.push(n) });
+    messagePageSeams.override({ setAppBadge: (n) => badge.push(n) });
     let chat = 1;
-    installTabBadgeCounts({ chat: () => chat });
+    tabBadgeSeams.override({ chat: () => chat });
     inbox.sessionList = [conv('a', '0')];
     ATMessageMgr.shared.getNoReadNumber();
     const before = model.getSnapshot();

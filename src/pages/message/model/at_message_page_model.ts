@@ -2,6 +2,7 @@ import { tabBadgeCounts } from '../../../navigator/tabs/tab_badges';
 import { ATNotiCleanEvent, ATResendEvent, ATUIRefresh } from '../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
+import { seamGroup } from '../../../util/app/seam_installs';
 import type { ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { ATMessageMgr } from './at_message_mgr';
@@ -12,8 +13,11 @@ export const messagePageDeps = {
   setAppBadge: (_n: number): void => {},
 };
 
-export function installMessagePageDeps(deps: Partial<typeof messagePageDeps>): void {
-  Object.assign(messagePageDeps, deps);
+/** Installed with the session services. */
+export const messagePageSeams = seamGroup('messagePageDeps', 'services', messagePageDeps, ['setAppBadge']);
+
+export function installMessagePageDeps(deps: typeof messagePageDeps): void {
+  messagePageSeams.install(deps);
 }
 
 export type InboxFilter = 'all' | 'unread';

@@ -13,7 +13,7 @@ import { ATAppAuth } from '../at_app_auth';
 import { ATProtocolModel } from './at_protocol_model';
 import { CVWebSocket } from './cv_web_socket';
 import { registerSocketHandlers, resetSocketHandlersForTests, type SocketFrame } from './at_socket_listen_model';
-import { installSocketDeps, type SocketLike } from './socket_deps';
+import { socketSeams, type SocketLike } from './socket_deps';
 import { WebsocketCacheUtil } from './websocket_cache_util';
 
 const EMAIL = 'demo@corvane.local';
@@ -82,7 +82,7 @@ beforeEach(async () => {
   resetSocketHandlersForTests();
   sent = [];
   opened = 0;
-  installSocketDeps({ connect: recordingConnect });
+  socketSeams.override({ connect: recordingConnect });
   const reply = await ATAppAuth.login({ username: EMAIL, password: PASSWORD });
   expect(reply.code).toBe('200');
   const data = reply.data as Record<string, unknown>;
@@ -205,7 +205,7 @@ describe('CVWebSocket against the local service', () => {
     const got: unknown[] = [];
     let sentToLogin = 0;
     registerSocketHandlers({ sms: (f) => void got.push(f.data) });
-    installSocketDeps({ jumpToLogin: () => void sentToLogin++ });
+    socketSeams.override({ jumpToLogin: () => void sentToLogin++ });
     await CVWebSocket.openSocket();
     await until(() => CVWebSocket.isAuthenticated);
     const token = ATAppAuth.accessToken;
@@ -214,6 +214,6 @@ describe('CVWebSocket against the local service', () => {
     await until(() => sentToLogin === 1);
     expect(got).toEqual([]);
     expect(CVWebSocket.isAuthenticated).toBe(false);
-    installSocketDeps({ jumpToLogin: () => {} });
+    socketSeams.override({ jumpToLogin: () => {} });
   });
 });

@@ -1,4 +1,4 @@
-import { noteSeamInstall } from '../../app/seam_installs';
+import { seamGroup } from '../../app/seam_installs';
 import { ATUserModel } from '../../session/at_user_model';
 import { ATTools } from '../../tools/at_tools';
 
@@ -24,7 +24,7 @@ export interface SocketLike {
 
 /**
  * What the socket client needs from the areas above it (shell, SIP, friends, account). Each has a safe default;
- * those areas install the real ones when they start.
+ * the composition root installs the real ones (`installSocketDeps` at start, `installSocketServiceDeps` later).
  */
 export const socketDeps = {
   /** Opens a connection to an address. */
@@ -44,11 +44,23 @@ export const socketDeps = {
 };
 
 export type SocketDeps = typeof socketDeps;
-/** The members before any area installs its own (the wiring check compares against them). */
-export const SOCKET_DEPS_DEFAULTS: Readonly<SocketDeps> = { ...socketDeps };
 
-/** Fills members; `by` names the wiring that does it (the wiring check refuses a member filled by two). */
-export function installSocketDeps(deps: Partial<SocketDeps>, by = 'unnamed'): void {
-  noteSeamInstall('socketDeps', Object.keys(deps), by);
-  Object.assign(socketDeps, deps);
+/** The members the start-up wiring fills (the connection, language and version have real defaults). */
+export const socketSeams = seamGroup(
+  'socketDeps',
+  'core',
+  socketDeps,
+  ['connect', 'getLinkStatus', 'connectSip', 'languageCode', 'appVersion', 'jumpToLogin'],
+  ['connect', 'languageCode', 'appVersion'],
+);
+
+/** The member the session services fill: the friend list refresh after a connect. */
+export const socketServiceSeams = seamGroup('socketDeps', 'services', socketDeps, ['refreshFriendList']);
+
+export function installSocketDeps(deps: Parameters<typeof socketSeams.install>[0]): void {
+  socketSeams.install(deps);
+}
+
+export function installSocketServiceDeps(deps: Parameters<typeof socketServiceSeams.install>[0]): void {
+  socketServiceSeams.install(deps);
 }

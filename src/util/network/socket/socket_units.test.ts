@@ -11,7 +11,7 @@ import { WebsocketCacheUtil } from './websocket_cache_util';
 import WebSocket from 'ws';
 import { LogUtil } from '../../log/log_util';
 import { ATAppAuth, TOKEN_PAIR_KEY } from '../at_app_auth';
-import { installSocketDeps, socketDeps, type SocketLike } from './socket_deps';
+import { socketSeams, socketDeps, type SocketLike } from './socket_deps';
 
 const defaultConnect = socketDeps.connect;
 const defaultAppVersion = socketDeps.appVersion;
@@ -225,21 +225,21 @@ describe('socket client rules', () => {
     try {
       await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 'secret-access-token', refreshToken: 'r' });
       await ATDataStore.save('webSocketUri', 'no scheme');
-      installSocketDeps({ connect: (url) => new WebSocket(url) as unknown as SocketLike });
+      socketSeams.override({ connect: (url) => new WebSocket(url) as unknown as SocketLike });
       await CVWebSocket.openSocket();
       expect(CVWebSocket._channel).toBeNull();
       expect(lines.some((l) => l.includes('socket connect failed'))).toBe(true);
       expect(lines.join('\n')).not.toContain('secret-access-token');
     } finally {
       LogUtil.setSink(null);
-      installSocketDeps({ connect: defaultConnect });
+      socketSeams.override({ connect: defaultConnect });
     }
   });
 
   it('replaces the connection when the token changes without a reconnect, and keeps closed while locked', async () => {
     type Fake = SocketLike & { url: string; token: string; closed: boolean };
     const socks: Fake[] = [];
-    installSocketDeps({
+    socketSeams.override({
       appVersion: async () => '1000',
       connect: (url) => {
         const f: Fake = {
@@ -285,7 +285,7 @@ describe('socket client rules', () => {
       expect(socks).toHaveLength(3);
     } finally {
       vi.useRealTimers();
-      installSocketDeps({ connect: defaultConnect, appVersion: defaultAppVersion });
+      socketSeams.override({ connect: defaultConnect, appVersion: defaultAppVersion });
     }
   });
 

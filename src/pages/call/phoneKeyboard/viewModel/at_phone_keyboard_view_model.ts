@@ -1,4 +1,5 @@
 import { textOrEmpty } from '../../../../util/tools/empty_rules';
+import { seamGroup } from '../../../../util/app/seam_installs';
 import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../../../apis/at_login_api';
 import { ATAppAuth } from '../../../../util/network/at_app_auth';
@@ -39,9 +40,22 @@ export const phoneKeyboardDeps = {
     const v = (atLangu() as unknown as Record<string, unknown>)[key];
     return typeof v === 'string' ? v : key;
   },
-  /** The auto-dismissing top toast; the app installs it. */
+  /** The auto-dismissing top toast; the composition root installs it. */
   toast: (_text: string): void => {},
 };
+
+/** The toast, installed with the session services; the signed-in state's readers have real defaults. */
+export const phoneKeyboardSeams = seamGroup(
+  'phoneKeyboardDeps',
+  'services',
+  phoneKeyboardDeps,
+  ['sipInfo', 'callerInfo', 'userId', 'accessToken', 'text', 'toast'],
+  ['sipInfo', 'callerInfo', 'userId', 'accessToken', 'text'],
+);
+
+export function installPhoneKeyboardDeps(deps: Parameters<typeof phoneKeyboardSeams.install>[0]): void {
+  phoneKeyboardSeams.install(deps);
+}
 
 function isMap(v: unknown): v is Dict {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -8,12 +8,13 @@ import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_mo
 import { ATUpdateCustomerStateEvent, UpdateNumbers, UpdateUserInfoEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../../util/log/log_util';
+import { seamGroup } from '../../../../util/app/seam_installs';
 import type { SocketFrame } from '../../../../util/network/socket/at_socket_listen_model';
 import { isJsonMap, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { ATMessageMgr } from '../at_message_mgr';
 
 
-/** Frame 99 hands a finished call to the call history; the calls area installs its handler. */
+/** Frame 99 hands a finished call to the call history; the composition root installs its handler. */
 export const smsFrameDeps = {
   addNewRecent: async (_record: Dict): Promise<boolean> => {
     LogUtil.log('call record push dropped: no call history yet', 'APP');
@@ -21,8 +22,11 @@ export const smsFrameDeps = {
   },
 };
 
-export function installSmsFrameDeps(deps: Partial<typeof smsFrameDeps>): void {
-  Object.assign(smsFrameDeps, deps);
+/** Installed with the session services. */
+export const smsFrameSeams = seamGroup('smsFrameDeps', 'services', smsFrameDeps, ['addNewRecent']);
+
+export function installSmsFrameDeps(deps: typeof smsFrameDeps): void {
+  smsFrameSeams.install(deps);
 }
 
 /**

@@ -18,7 +18,7 @@ import { ATLoginAPI } from '../../../../../apis/at_login_api';
 import { ATProtocolModel } from '../../../../../util/network/socket/at_protocol_model';
 import { CVWebSocket } from '../../../../../util/network/socket/cv_web_socket';
 import { registerSocketHandlers, resetSocketHandlersForTests } from '../../../../../util/network/socket/at_socket_listen_model';
-import { installSocketDeps, type SocketLike } from '../../../../../util/network/socket/socket_deps';
+import { socketSeams, type SocketLike } from '../../../../../util/network/socket/socket_deps';
 import { WebsocketCacheUtil } from '../../../../../util/network/socket/websocket_cache_util';
 import { ATQueue } from '../../../../../util/queue/at_queue';
 import { ATFastSoundTool } from '../../../../../util/sound/at_fast_sound_tool';
@@ -106,7 +106,7 @@ export function setupSmsService(env: Record<string, string> = {}): SmsServiceFix
     TimerController.resetForTests();
     resetSocketHandlersForTests();
     registerSocketHandlers({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
-    installSocketDeps({
+    socketSeams.override({
       connect: (address: string): SocketLike => {
         const ws = new WebSocket(address);
         const send = ws.send.bind(ws);
