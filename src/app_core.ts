@@ -4,7 +4,7 @@ import { ATAppAuth } from './util/network/at_app_auth';
 import { installSessionHooks } from './util/network/session_hooks';
 import { ATSipRequest, NativeBridgeSendMessageStatus, installSipBridgeDeps } from './util/network/at_sip_request';
 import { installSocketDeps } from './util/network/socket/socket_deps';
-import { CVWebSocket } from './util/network/socket/cv_web_socket';
+import { SocketControl } from './util/network/socket/socket_control';
 import { installATNativeCommandSender } from './util/tools/at_native_command';
 import { installATNoticePresenter } from './util/tools/at_notice';
 import { installATTextLookup } from './util/tools/at_text_lookup';
@@ -81,8 +81,7 @@ export function wireCore(): void {
   // Before another tab takes the app: no socket, no SIP registration, and the database writes finished.
   installActiveTabDeps({
     handOver: async () => {
-      CVWebSocket.setlockReconnect(true);
-      CVWebSocket.closeSocket();
+      await SocketControl.lockAndClose();
       await sipSignOut();
       await handOverDatabase();
     },

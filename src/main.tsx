@@ -13,7 +13,7 @@ import { sipRegister } from './pages/login/session_bring_up';
 import { ATLoginViewModel } from './pages/login/viewModel/at_login_page_view_model';
 import { ATOtherTabPage } from './pages/login/at_other_tab_page';
 import { preloadTabPage } from './navigator/tabs/at_bottom_tab';
-import { preloadSignInPages } from './navigator/routes/at_main_routes';
+import { loadRouteTable, preloadSignInPages } from './navigator/routes/start_routes';
 // Installs the paging-table reset of the user database.
 import './util/sql/at_db';
 import { ColorModel } from './util/color/color_model';
@@ -134,8 +134,9 @@ async function main(): Promise<void> {
       <RootView />
     </StrictMode>,
   );
-  // The texts the first screen does not read arrive right after it (every other page waits for them).
+  // The texts the first screen does not read and the route table of every other page arrive right after it.
   void loadWholeCatalogue();
+  void loadRouteTable().catch(() => {});
 }
 
 void main();

@@ -7,7 +7,7 @@ import type { RouteProps } from './route_args';
 type PageModule = Record<string, unknown>;
 
 /** The small in-app state shown while a page's code arrives. */
-function PageLoading() {
+export function PageLoading() {
   return (
     <div className="at-lazy-page-state" data-testid="lazy-page-loading" role="status" aria-busy="true">
       <span className="at-lazy-page-spinner" aria-hidden="true" />
@@ -15,7 +15,7 @@ function PageLoading() {
   );
 }
 
-function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   const l = useLangu();
   return (
     <div className="at-lazy-page-state" data-testid="lazy-page-failed" role="alert">
@@ -27,7 +27,7 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-class LoadBoundary extends Component<{ onFailed: () => ReactNode; children: ReactNode }, { failed: boolean }> {
+export class LoadBoundary extends Component<{ onFailed: () => ReactNode; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

@@ -2,7 +2,7 @@ import type { Dict } from '../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { GoogleUtil } from './viewModel/google_util';
 import { LogUtil } from '../../util/log/log_util';
-import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
+import { SocketControl } from '../../util/network/socket/socket_control';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { warmUpDatabaseEngine } from '../../util/sql/at_database_control';
 import { ATUserModel } from '../../util/session/at_user_model';
@@ -102,8 +102,7 @@ export async function switchAccountAction(name: string, password: string, isLogi
   let signedIn = false;
   try {
     if (isLoginOut === false) {
-      CVWebSocket.setlockReconnect(true);
-      CVWebSocket.closeSocket();
+      void SocketControl.lockAndClose();
       const reply = await ATLoginAPI.requestLogout(ui.toast);
       if (logoutEnds(reply.code)) {
         await ATLoginViewModel.clearData();
@@ -122,8 +121,7 @@ export async function switchAccountAction(name: string, password: string, isLogi
         ui.hideLoading();
         ui.toast(reply.message);
         // The switch did not go through: the old session goes on with its socket.
-        CVWebSocket.setlockReconnect(false);
-        void CVWebSocket.openSocket();
+        await SocketControl.unlockAndOpen();
       }
       await moveEntryLast(name, password, false);
     } else {
@@ -175,12 +173,10 @@ export function lastRememberedName(): string {
 
 /** A sign-out from the user center: the server first, then the local state; "/login" follows. */
 export async function signOut(ui: { toast(text: string): void; goLogin(): void }): Promise<boolean> {
-  CVWebSocket.setlockReconnect(true);
-  CVWebSocket.closeSocket();
+  void SocketControl.lockAndClose();
   const reply = await ATLoginAPI.requestLogout(ui.toast);
   if (!logoutEnds(reply.code)) {
-    CVWebSocket.setlockReconnect(false);
-    void CVWebSocket.openSocket();
+    await SocketControl.unlockAndOpen();
     return false;
   }
   await ATLoginViewModel.clearData();

@@ -3,8 +3,7 @@ import { ATDataPagination } from '../../util/at_data_pagination';
 import { LogUtil } from '../../util/log/log_util';
 import { servicesReady } from '../../util/app/services_ready';
 import { ATSipRequest, NativeBridgeSendMessageStatus, type SipCommandResult } from '../../util/network/at_sip_request';
-import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
-import { WebsocketCacheUtil } from '../../util/network/socket/websocket_cache_util';
+import { SocketControl } from '../../util/network/socket/socket_control';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { sessionDeps } from '../../util/session/session_deps';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
@@ -31,10 +30,7 @@ export function sipSignOut(): Promise<SipCommandResult> {
  */
 export async function openSessionSocket(): Promise<void> {
   await ATDataPagination.initFlag().catch(() => {});
-  WebsocketCacheUtil.init();
-  CVWebSocket.clearExecuteCache();
-  CVWebSocket.setlockReconnect(false);
-  await CVWebSocket.openSocket();
+  await SocketControl.openForSession();
 }
 
 /** Contact sync, then the price list, then the caches and the socket. */
@@ -52,8 +48,7 @@ export async function bringUpChain(): Promise<void> {
 
 /** The local tear-down before a sign-in replaces a signed-in user. */
 export async function tearDownSession(): Promise<void> {
-  CVWebSocket.setlockReconnect(true);
-  CVWebSocket.closeSocket();
+  void SocketControl.lockAndClose();
   await ATLoginViewModel.clearData();
   void sipSignOut();
   await ATDataStore.save('sipSuccess', '0');
