@@ -6,8 +6,6 @@ import { ATNetworkReachability, MyVpnDetector } from '../../models/at_connectivi
 import { LazyCallBtn, LazyCallComingBar } from '../../widget/common/lazy_call_views';
 import { useIsTopRoute, useWillPop } from '../at_navigator_view';
 import { ATBottomTab } from '../tabs/at_bottom_tab';
-import { loadAppInitData } from './app_init_data';
-import { checkAppVersion } from './app_version';
 import { ATCallNavModel, type CallNavEffects } from './at_call_nav_model';
 import { GlobalModel } from './global_model';
 import './at_call_nav.css';
@@ -38,7 +36,7 @@ export const callNavPages = {
 
 /** The start's side work of a navigator. */
 function startWatches(stillShown: () => boolean): void {
-  void checkAppVersion(stillShown);
+  void import('./app_version').then((m) => m.checkAppVersion(stillShown));
   void MyVpnDetector.listenVpn();
   void requestCallPermissions();
   GlobalModel.isShowReview();
@@ -56,7 +54,8 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     const effects: CallNavEffects = {
       toast: (text) => ATToast.showText(text),
       startWatches: () => startWatches(() => shown.current),
-      loadInitData: () => loadAppInitData(),
+      // The start-up data and the version check load their code after the first screen.
+      loadInitData: () => import('./app_init_data').then((m) => m.loadAppInitData()),
       callSetUp: (page, args) => {
         // The call session's code comes with the services; the callout page waits for it as well.
         if (page === 1) void import('../../pages/call/model/call_session').then((m) => m.callSession.setUp(args));

@@ -1,6 +1,5 @@
 import type { Dict } from '../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../apis/at_login_api';
-import { GoogleUtil } from './viewModel/google_util';
 import { LogUtil } from '../../util/log/log_util';
 import { SocketControl } from '../../util/network/socket/socket_control';
 import { ATDataStore } from '../../util/store/at_data_store';
@@ -10,6 +9,9 @@ import { forgetPassword, readAccountList, rememberAccount, writeAccountList } fr
 import { sessionDeps } from '../../util/session/session_deps';
 import { logoutEnds, openSessionSocket, sipRegister, sipSignOut, tearDownSession } from './session_bring_up';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
+
+/** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
+const google = () => import('./viewModel/google_util').then((m) => m.GoogleUtil);
 
 
 /** What a sign-in sequence needs of its page. */
@@ -52,7 +54,7 @@ export async function signInAction(
   try {
     const hadUser = ATUserModel.getUserId() !== '';
     if (hadUser) await tearDownSession();
-    const result = isGoogle ? await GoogleUtil.loginGoogle() : await ATLoginAPI.loginProcess(form.password, form.account);
+    const result = isGoogle ? await (await google()).loginGoogle() : await ATLoginAPI.loginProcess(form.password, form.account);
     if (!resultOk(result.code)) {
       ui.hideLoading();
       ui.toast(String(result.message));

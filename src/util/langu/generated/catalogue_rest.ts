@@ -1487,6 +1487,7 @@ export const REST_TEXTS = {
   lnumber_setting_welcome_tip: "Note: People who text you will only receive your Auto-Reply once every 12 hours (no matter how many times they text you in a day)",
   lnumber_setting_welcome_title: "Whether to welcome message",
   lnumber_show_number: "Show Number",
+  lnumber_status_normal: "Active",
   lnumber_vm_answer_mode: "Answer Mode",
   lnumber_vm_mode_help_busy: "Play your custom busy tone when unanswered, no voicemail process. Supports text-to-speech or existing recordings.",
   lnumber_vm_mode_help_off: "Disable voicemail, handle as default call flow when unanswered.",
@@ -1797,6 +1798,10 @@ export const REST_TEXTS = {
   luser_credit_adfail_tip: "Unable to load AD, please check your network and come back later",
   luser_credit_time_tip: "Watch Ad only once in half hour",
   luser_dele_account: "Delete Account",
+  lversion_go: "Update",
+  lversion_ignore: "Ignore",
+  lversion_tip: "The New Version Exists!",
+  lversion_title: "New Version Update Announcement",
 } as const;
 
 /** The English messages with arguments the start-up code does not read. */

@@ -122,7 +122,6 @@ export const START_TEXTS = {
   lnetwork_token: "Data request failed, please check your network and try again",
   lnotice_go: "To Grant Permission",
   lnotice_tip: "Message Notification is not enabled!",
-  lnumber_status_normal: "Active",
   lpermission_camera: "Please go to Settings to enable camera permissions in order to use this feature",
   lrecord_center: "Recording",
   lregister_back: "Back",
@@ -140,10 +139,6 @@ export const START_TEXTS = {
   ltime_tue: "Tuesday",
   ltime_wed: "Wednesday",
   ltranslate_network_error: "Network error, please try again",
-  lversion_go: "Update",
-  lversion_ignore: "Ignore",
-  lversion_tip: "The New Version Exists!",
-  lversion_title: "New Version Update Announcement",
   lvpn_tip: "Please disconnect your VPN to use the app.",
 } as const;
 
