@@ -1,6 +1,5 @@
 import { textForm } from '../util/tools/empty_rules';
 import type { Dict } from '../util/tools/empty_rules';
-import { addReceiveMessageFromGetui, getuiClientId } from '../util/push/getui_push_util';
 import { ATLoginState as ATLoginViewModel } from '../util/session/at_login_state';
 import { sessionDeps } from '../util/session/session_deps';
 import { ATHosts } from '../util/config/at_hosts';
@@ -123,7 +122,9 @@ export class ATLoginAPI {
     const base: Dict = Object.keys(stored).length > 0 ? stored : ATLoginViewModel.freshState();
     const voipToken = ATDataStore.get('appleVoipToken', 'String', '') ?? '';
     const voipInfo: Dict = { pushkitToken: voipToken };
-    let clientId = await getuiClientId();
+    // The push service's client loads with the sign-in's VoIP set-up, apart from the start-up code.
+    const getui = await import('../util/push/getui_push_util');
+    let clientId = await getui.getuiClientId();
     if (!clientId) clientId = ATLoginViewModel.getGetuiClientId();
     if (clientId) voipInfo['getuiClientId'] = clientId;
 
@@ -234,7 +235,7 @@ export class ATLoginAPI {
 
   /** Installs the push service's receiver; called once at start. */
   static addReceiveMessageFromGetui(): Promise<void> {
-    return addReceiveMessageFromGetui((id) => ATLoginAPI.postAppToken({ appToken: id }));
+    return import('../util/push/getui_push_util').then((m) => m.addReceiveMessageFromGetui((id) => ATLoginAPI.postAppToken({ appToken: id })));
   }
 
 }

@@ -198,7 +198,7 @@ export function loadWholeCatalogue(): Promise<void> {
     ({ REST_TEXTS, REST_MESSAGES }) => {
       installTexts(REST_TEXTS);
       installMessages(REST_MESSAGES);
-      addEnglishTexts(REST_TEXTS);
+      addEnglishTexts({ ...REST_TEXTS, ...REST_MESSAGES });
       restLoaded = true;
       if (current) {
         current = new LANGU();
