@@ -1,4 +1,4 @@
-import { lazy, Suspense, type CSSProperties } from 'react';
+import { lazy, Suspense } from 'react';
 
 const Flag = lazy(() => import('./flag_icon').then((m) => ({ default: m.FlagIcon })));
 
