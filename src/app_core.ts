@@ -2,7 +2,8 @@ import { catalogueTextOf, catalogueTextOrNull } from './util/langu/l10n';
 import { ATRequest } from './util/network/at_request';
 import { ATAppAuth } from './util/network/at_app_auth';
 import { installSessionHooks } from './util/network/session_hooks';
-import { ATSipRequest, NativeBridgeSendMessageStatus, installSipBridgeDeps } from './util/network/at_sip_request';
+import { NativeBridgeSendMessageStatus, sendSipCommand } from './util/network/sip_bridge_channel';
+import { installSipBridgeDeps } from './util/network/sip_bridge_deps';
 import { installSocketDeps } from './util/network/socket/socket_deps';
 import { SocketControl } from './util/network/socket/socket_control';
 import { installATNativeCommandSender } from './util/tools/at_native_command';
@@ -43,7 +44,7 @@ export function wireCore(): void {
   installATNativeCommandSender(async (payload, command) => {
     const status = NativeBridgeSendMessageStatus[command as keyof typeof NativeBridgeSendMessageStatus];
     if (status === undefined) return { code: 0, res: null, message: `error: unknown native command ${command}` };
-    return { ...(await ATSipRequest.sendMessageToNative(payload, status)) };
+    return { ...(await sendSipCommand(payload, status)) };
   });
   installATNoticePresenter({
     showLoadingText: (message) => ATToast.showLoadingText(message === undefined ? {} : { msg: message }),

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installWebHost } from './host/web_host';
-import { ATSipRequest, NativeBridgeSendMessageStatus } from './util/network/at_sip_request';
+import { fireSipCommand, NativeBridgeSendMessageStatus } from './util/network/sip_bridge_channel';
 import { ATDataStore } from './util/store/at_data_store';
 import { startLanguage } from './util/langu/at_language_tool';
 import { loadWholeCatalogue } from './util/langu/l10n';
@@ -60,7 +60,7 @@ async function main(): Promise<void> {
   // The card-payment client gets its publishable key and merchant identity.
   void import('./util/pay/at_card_payment').then((m) => m.ATCardPayment.configure());
   // The engine hears from the program once, before the root view exists.
-  void ATSipRequest.fire({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
+  void fireSipCommand({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
   // The second push service's receiver.
   void ATLoginAPI.addReceiveMessageFromGetui();
   // A signed-in start opens the user's database soon: its engine starts loading at once.

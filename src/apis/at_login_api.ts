@@ -10,7 +10,6 @@ import { LogUtil } from '../util/log/log_util';
 import { ATAppAuth } from '../util/network/at_app_auth';
 import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATRequest } from '../util/network/at_request';
-import { ATSipRequest } from '../util/network/at_sip_request';
 import { sipDesKey } from '../util/network/sip_config';
 import { ATDataStore } from '../util/store/at_data_store';
 import { ATTools } from '../util/tools/at_tools';
@@ -164,7 +163,7 @@ export class ATLoginAPI {
     void ATDataStore.save('deviceLoginTime', String(Date.now()));
     ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
     sessionDeps.markAccountStatusCheck();
-    await ATSipRequest.reconnectSip().catch((e: unknown) => LogUtil.log(`call line not re-applied: ${String(e)}`, 'LOGIN'));
+    await import('../util/network/at_sip_request').then((m) => m.ATSipRequest.reconnectSip()).catch((e: unknown) => LogUtil.log(`call line not re-applied: ${String(e)}`, 'LOGIN'));
     return { code: '200', data: record, message: 'login successful.' };
   }
 

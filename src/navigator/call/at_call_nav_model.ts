@@ -15,7 +15,7 @@ import {
 import { ATNotiMgr, type ATEventClass, type ATNotiSubscription } from '../../util/event/at_noti_mgr';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
 import { LogUtil } from '../../util/log/log_util';
-import { sipCallFlags } from '../../util/network/at_sip_request';
+import { sipCallFlags } from '../../util/network/sip_bridge_deps';
 import { ATDataStore } from '../../util/store/at_data_store';
 
 

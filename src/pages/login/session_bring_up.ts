@@ -2,7 +2,7 @@ import type { Dict } from '../../util/tools/empty_rules';
 import { ATDataPagination } from '../../util/at_data_pagination';
 import { LogUtil } from '../../util/log/log_util';
 import { servicesReady } from '../../util/app/services_ready';
-import { ATSipRequest, NativeBridgeSendMessageStatus, type SipCommandResult } from '../../util/network/at_sip_request';
+import { NativeBridgeSendMessageStatus, sendSipCommand, type SipCommandResult } from '../../util/network/sip_bridge_channel';
 import { SocketControl } from '../../util/network/socket/socket_control';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { sessionDeps } from '../../util/session/session_deps';
@@ -16,12 +16,12 @@ const failed = (what: string) => (e: unknown): SipCommandResult => {
 
 /** The SIP register command with the stored SIP account record. */
 export function sipRegister(record: Dict | null = ATLoginViewModel.getLoginSipInfo()): Promise<SipCommandResult> {
-  return ATSipRequest.sendMessageToNative(record ?? {}, NativeBridgeSendMessageStatus.NBSendMessageSipRegister).catch(failed('register'));
+  return sendSipCommand(record ?? {}, NativeBridgeSendMessageStatus.NBSendMessageSipRegister).catch(failed('register'));
 }
 
 /** The SIP sign-out command with an empty payload. */
 export function sipSignOut(): Promise<SipCommandResult> {
-  return ATSipRequest.sendMessageToNative({}, NativeBridgeSendMessageStatus.NBSendMessageSignout).catch(failed('sign-out'));
+  return sendSipCommand({}, NativeBridgeSendMessageStatus.NBSendMessageSignout).catch(failed('sign-out'));
 }
 
 /**
