@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { layersPlugin, platformGlobals, platformProperties } from './scripts/eslint_layers.js';
+import { layersPlugin, networkGlobals, platformGlobals, platformProperties } from './scripts/eslint_layers.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'src/util/langu/generated/**'] },
@@ -49,6 +49,12 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': ['error', ...platformProperties],
     },
+  },
+  {
+    // Beside the host layer, only the network layer (request layer, socket, SIP bridge, uploads) fetches.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/host/**', 'src/util/network/**', 'src/audio_device_detection/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: { 'no-restricted-globals': ['error', ...platformGlobals, ...networkGlobals] },
   },
   {
     // Playwright fixtures use an empty pattern and a `use` callback by design.

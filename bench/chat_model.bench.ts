@@ -6,7 +6,7 @@
 // that road alone that would hide the model's). Rounds alternate model and bare; the medians are compared.
 import { ATDataStore } from '../src/util/store/at_data_store';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../src/host/preferences';
-import { USER_CENTER_KEY } from '../src/util/session/at_user_model';
+import { USER_CENTER_KEY } from '../src/util/session/session';
 import { setSqlEngine } from '../src/util/sql/at_database';
 import { ATDB } from '../src/util/sql/at_db';
 import type { ATSqlEngine, ATSqlExecutor, SqlStatement, SqlValue } from '../src/util/sql/at_sql_executor';

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../src/host/preferences';
 import { ATMessageMgr } from '../src/pages/message/model/at_message_mgr';
 import { ATSmsWebsocket } from '../src/pages/message/model/handle/at_sms_websocket';
-import { USER_CENTER_KEY } from '../src/util/session/at_user_model';
+import { USER_CENTER_KEY } from '../src/util/session/session';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { ATQueue } from '../src/util/queue/at_queue';
 import { ATDB } from '../src/util/sql/at_db';

@@ -170,9 +170,9 @@ test('owner and stage "Qualified" are saved and shown again after a reload; acce
   await expect(crm.getByTestId('crm-activity')).toHaveCount(1);
   await expect(crm.getByTestId('crm-activity')).toContainText('Called, sending the quote');
   await crm.getByTestId('crm-new-task').click();
-  const task = page.getByTestId('task-editor');
-  await task.locator('input[name=title]').fill('Send the quote');
-  await task.getByRole('button', { name: 'Save task' }).click();
+  const task = page.getByTestId('create-task-sheet');
+  await task.locator('textarea[name=title]').fill('Send the quote');
+  await task.getByRole('button', { name: 'New task' }).click();
   await expect(crm.getByTestId('crm-task')).toHaveText([/Send the quote/]);
   await expect(crm.getByTestId('crm-pending')).toHaveText('1 pending');
   expect((await api.crm(alice.id)).activities.map((a: { content: string }) => a.content)).toEqual(['Called, sending the quote']);

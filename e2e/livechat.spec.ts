@@ -1,85 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from './fixtures';
+import { apiToken, DEMO, dev, EDGE_UA, IPHONE_UA, moreFeature, NAME, openRoom, owner, room, sendAlbumPicture, serviceSession, signIn, visitorWrites, type Json } from './livechat_helpers';
 
-// The demo agent answers website visitors. The service plays the website through its development endpoints:
-// a visitor opens a session and writes, goes online, moves to another page; the session is locked; the visits
-// are recorded. The chat tab's list comes later, so the room is opened by name with the listed session.
+// The chat tab's list comes later in some scenarios, so the room is opened by name with the listed session.
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 }, hasTouch: true });
-
-const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
-const EDGE_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0.0.0';
-const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_4) AppleWebKit/605.1.15 Mobile/15E148';
-const NAME = '<script>alert(1)</script>';
-const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/assets/images/workbench/client_my.png');
-
-type Json = Record<string, any>;
-
-async function apiToken(request: APIRequestContext): Promise<string> {
-  const body = await (await request.post('/api/v3/auth/login', { data: { username: DEMO.email, password: DEMO.password } })).json();
-  expect(body.code).toBe(200);
-  return body.data.accessToken as string;
-}
-
-async function signIn(page: Page, theme: 'light' | 'dark' = 'light'): Promise<string> {
-  await page.addInitScript((t) => {
-    localStorage.setItem('guideWorkbenchTipKey', '1');
-    localStorage.setItem('guideMsgTipKey', '1');
-    localStorage.setItem('themeMode', t);
-  }, theme);
-  await page.emulateMedia({ colorScheme: theme });
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? false), { timeout: 30_000 }).toBe(true);
-  return page.evaluate(() => window.__corvaneChat!.ATUserModel.getIMUserId());
-}
-
-async function dev(request: APIRequestContext, path: string, data: Json): Promise<Json> {
-  const r = await (await request.post(`/dev${path}`, { data })).json();
-  expect(r.code, `${path}: ${JSON.stringify(r)}`).toBe(200);
-  return r.data;
-}
-
-/** A visitor opens a session with the agent and writes; the agent's app lists the session. */
-async function visitorWrites(page: Page, request: APIRequestContext, agent: string, content: string, extra: Json = {}): Promise<string> {
-  const { sessionId } = await dev(request, '/livechat/session', { userId: agent, customerName: NAME, channelName: 'Shop', ...extra });
-  await dev(request, '/livechat/message', { sessionId, content });
-  await expect.poll(() => page.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.some((s) => s.sessionId === id), sessionId)).toBe(true);
-  return sessionId;
-}
-
-const openRoom = (page: Page, sessionId: string) =>
-  page.evaluate((id) => {
-    const session = window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id);
-    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
-    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/room', { session });
-  }, sessionId);
-
-const room = (page: Page) => page.locator('[data-route="/message/room"]:not([aria-hidden])');
-
-/** Opens the composer's "More Features" sheet and chooses one of its tiles. */
-async function moreFeature(page: Page, name: string): Promise<void> {
-  await room(page).getByTestId('composer-attach').click();
-  await page.getByTestId('at-drag-sheet').getByTestId('attach-tile').filter({ hasText: name }).click();
-}
-
-/** Sends a picture from the album (after the one-time consent of this browser). */
-async function sendAlbumPicture(page: Page): Promise<void> {
-  await moreFeature(page, 'Album');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Agree' }).click();
-  await (await chooser).setFiles(PICTURE);
-}
-const serviceSession = async (request: APIRequestContext, sessionId: string) => (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data;
-const owner = async (request: APIRequestContext, sessionId: string) => (await (await request.get(`/dev/livechat/owner?sessionId=${sessionId}`)).json()).data;
 
 test('a visitor message puts badge 1 on its Chat tab row; the room shows the name as typed and Online, "Hello" reaches the service, leaving reads the session', async ({ page, request }) => {
   const me = await signIn(page);
@@ -94,25 +18,25 @@ test('a visitor message puts badge 1 on its Chat tab row; the room shows the nam
   await expect(r.getByTestId('room-visitor')).toHaveText(NAME);
   await expect(r.getByTestId('room-online')).toHaveText('Online');
   await expect(r.getByTestId('room-online')).toHaveCSS('opacity', '1');
-  await expect(r.getByTestId('room-row').filter({ hasText: 'Hi, is the blue one in stock?' })).toBeVisible();
+  await expect(r.getByTestId('chat-row').filter({ hasText: 'Hi, is the blue one in stock?' })).toBeVisible();
 
   await r.getByTestId('composer-field').fill('Hello');
   await r.getByTestId('composer-send').click();
-  const mine = r.locator('[data-testid=room-row][data-mine=true]').filter({ hasText: 'Hello' });
+  const mine = r.locator('[data-testid=chat-row][data-own=true]').filter({ hasText: 'Hello' });
   await expect(mine).toBeVisible();
   await expect.poll(async () => (await serviceSession(request, sessionId)).messages.map((m: Json) => [m.from_user_id, m.content])).toContainEqual([me, 'Hello']);
-  await expect(mine.getByTestId('row-failed')).toHaveCount(0);
+  await expect(mine.getByTestId('chat-cell-resend')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/livechat-room-light.png' });
 
   // A picture from the album is uploaded and sent as a picture message.
   await sendAlbumPicture(page);
-  await expect(r.locator('[data-testid=room-row][data-mine=true]').getByTestId('row-picture')).toBeVisible();
+  await expect(r.locator('[data-testid=chat-row][data-own=true]').getByTestId('chat-picture')).toBeVisible();
   await expect
     .poll(async () => (await serviceSession(request, sessionId)).messages.filter((m: Json) => m.msg_type === '2').map((m: Json) => /^https?:\/\//.test(m.extras.url ?? '')))
     .toEqual([true]);
 
   // A quoted reply carries the visitor's message with it.
-  await r.getByTestId('room-row').filter({ hasText: 'Hi, is the blue one in stock?' }).locator('.lw-bubble').click({ button: 'right' });
+  await r.getByTestId('chat-row').filter({ hasText: 'Hi, is the blue one in stock?' }).getByTestId('chat-bubble').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Reply with quote' }).click();
   await expect(r.getByTestId('composer-reply')).toContainText('Hi, is the blue one in stock?');
   await r.getByTestId('composer-field').fill('Yes, it is');
@@ -128,7 +52,7 @@ test('a visitor message puts badge 1 on its Chat tab row; the room shows the nam
       return quote.messageId === visitor.id;
     })
     .toBe(true);
-  await expect(r.locator('.lw-quote').filter({ hasText: 'Hi, is the blue one in stock?' })).toBeVisible();
+  await expect(r.getByTestId('chat-quote').filter({ hasText: 'Hi, is the blue one in stock?' })).toBeVisible();
 
   // The visitor goes offline while the room is open.
   await dev(request, '/livechat/online', { sessionId, isOnline: false });
@@ -171,7 +95,7 @@ test('unlock and transfer reach the service and the room reloads the owner; a re
   await moreFeature(page, 'Unlock');
   await expect(page.getByText('Unlocked successfully')).toBeVisible();
   expect((await owner(request, sessionId)).locked).toBe(false);
-  await expect(r.getByTestId('room-notice').filter({ hasText: 'The session was unlocked' })).toBeVisible();
+  await expect(r.getByTestId('chat-tip').filter({ hasText: 'The session was unlocked' })).toBeVisible();
   await expect.poll(() => ownerReads.length).toBeGreaterThanOrEqual(2);
 
   // A refused transfer: the message shows, confirm is disabled until the answer came, the sheet stays.
@@ -200,7 +124,7 @@ test('unlock and transfer reach the service and the room reloads the owner; a re
   expect(after.transfers).toHaveLength(1);
   expect(after.members).toContain(after.ownerId);
   expect(after.ownerId).not.toBe(me);
-  await expect(r.getByTestId('room-notice').filter({ hasText: 'The session was transferred to Bea Agent' })).toBeVisible();
+  await expect(r.getByTestId('chat-tip').filter({ hasText: 'The session was transferred to Bea Agent' })).toBeVisible();
   await expect.poll(() => ownerReads.length).toBeGreaterThan(readsBefore);
 });
 
@@ -211,7 +135,7 @@ test('a task made from the conversation is stored with its source, and the next 
   await openRoom(page, sessionId);
   const r = room(page);
   // From the visitor's message: the task names the conversation and the message.
-  await r.getByTestId('room-row').filter({ hasText: 'Please call me back tomorrow' }).locator('.lw-bubble').click({ button: 'right' });
+  await r.getByTestId('chat-row').filter({ hasText: 'Please call me back tomorrow' }).getByTestId('chat-bubble').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Create task' }).click();
   const sheet = page.getByTestId('create-task-sheet');
   await sheet.getByRole('button', { name: 'New task' }).click();
@@ -246,7 +170,7 @@ test('a task made from the conversation is stored with its source, and the next 
   await center.getByTestId('task-search').fill('Call the visitor back');
   await center.getByTestId('task-card').first().click();
   await page.getByTestId('task-detail').getByRole('button', { name: 'Continue follow-up' }).click();
-  await expect(room(page).getByTestId('room-row').filter({ hasText: 'Please call me back tomorrow' })).toBeVisible();
+  await expect(room(page).getByTestId('chat-row').filter({ hasText: 'Please call me back tomorrow' })).toBeVisible();
   await expect(room(page).getByTestId('room-visitor')).toHaveText(NAME);
 });
 
@@ -348,11 +272,11 @@ test('scrolling up in a long conversation brings the older messages', async ({ p
   await expect.poll(() => page.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id)?.noReadNum, sessionId)).toBe('30');
   await openRoom(page, sessionId);
   const r = room(page);
-  await expect(r.getByTestId('room-row').filter({ hasText: /^message 30$/ })).toBeVisible();
-  const list = r.getByTestId('room-list');
+  await expect(r.getByTestId('chat-row').filter({ hasText: /^message 30$/ })).toBeVisible();
+  const list = r.getByTestId('chat-list');
   await expect(async () => {
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
-    await expect(r.getByTestId('room-row').filter({ hasText: /^message 1$/ })).toBeVisible({ timeout: 1000 });
+    await expect(r.getByTestId('chat-row').filter({ hasText: /^message 1$/ })).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 20_000 });
 });
 
@@ -363,14 +287,30 @@ test('a visitor with a phone number is titled by it, can be saved as a contact, 
   await openRoom(page, sessionId);
   const r = room(page);
   await expect(r.getByTestId('room-visitor')).toContainText(number.slice(-4));
+  // The details of a number that is no contact open the number's call-history page.
+  await r.getByTestId('room-details').click();
+  const recents = page.locator('[data-route="/recents/detail"]:not([aria-hidden])');
+  await expect(recents.getByTestId('detail-name')).toContainText(number.slice(-4));
+  await page.goBack();
+  await expect(recents).toHaveCount(0);
   await r.getByTestId('room-add-contact').click();
-  const editor = page.locator('[data-route="/contact/detail"]:not([aria-hidden])');
+  // The new contact's form opens in the full-height sheet over the room, with the visitor's number and e-mail.
+  const editor = page.getByTestId('full-alert-sheet');
   await expect(editor).toBeVisible();
-  await expect(editor.locator(`input[value*="${number.slice(-4)}"]`).first()).toBeVisible();
+  await expect(editor.locator('input[name=mobile]')).toHaveValue(number.slice(1));
+  await expect(editor.locator('input[name=email]')).toHaveValue('v@shop.example');
   await page.goBack();
   await expect(editor).toHaveCount(0);
+  await expect(r.getByTestId('room-visitor')).toContainText(number.slice(-4));
+  // Saved from the sheet, the number is a contact: the room no longer offers to add it.
+  await r.getByTestId('room-add-contact').click();
+  await editor.locator('input[name=name]').fill('Vic Visitor');
+  await editor.getByTestId('cd-save').click();
+  await expect(editor).toHaveCount(0);
+  await expect(r.getByTestId('room-add-contact')).toHaveCount(0);
+  // The details of a number that is a contact open the contact's profile.
   await r.getByTestId('room-details').click();
-  await expect(page.locator('[data-route="/recents/detail"]:not([aria-hidden])').getByTestId('detail-name')).toContainText(number.slice(-4));
+  await expect(page.locator('[data-route="/contact/detail2"]:not([aria-hidden])')).toContainText('Vic Visitor');
 });
 
 test('a picture sent while the socket is down shows the failed mark; a tap on it sends the picture once it is back', async ({ page, request }) => {
@@ -378,13 +318,13 @@ test('a picture sent while the socket is down shows the failed mark; a tap on it
   const sessionId = await visitorWrites(page, request, me, 'Send me a photo');
   await openRoom(page, sessionId);
   const r = room(page);
-  await expect(r.getByTestId('room-row').filter({ hasText: 'Send me a photo' })).toBeVisible();
+  await expect(r.getByTestId('chat-row').filter({ hasText: 'Send me a photo' })).toBeVisible();
   // The service stops answering this account and drops its socket: it comes back unauthenticated.
   await dev(request, '/socket/silence', { userId: me, silent: true });
   await dev(request, '/socket/drop', { userId: me });
   await expect.poll(() => page.evaluate(() => window.__corvaneChat!.CVWebSocket.isAuthenticated)).toBe(false);
   await sendAlbumPicture(page);
-  const mark = r.locator('[data-testid=room-row][data-mine=true]').getByTestId('row-failed');
+  const mark = r.locator('[data-testid=chat-row][data-own=true]').getByTestId('chat-cell-resend');
   await expect(mark).toBeVisible();
   await dev(request, '/socket/silence', { userId: me, silent: false });
   await dev(request, '/socket/drop', { userId: me });

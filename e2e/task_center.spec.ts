@@ -160,13 +160,13 @@ test('a new task made in the editor appears on the list and in the badge; the da
   const center = page.getByTestId('task-center');
   await expect(center.getByTestId('task-empty')).toBeVisible();
   await center.getByTestId('task-create').click();
-  const editor = page.getByTestId('task-editor');
+  const editor = page.getByTestId('create-task-sheet');
   // A title is required.
-  await editor.getByRole('button', { name: 'Save task' }).click();
+  await editor.getByRole('button', { name: 'New task' }).click();
   await expect(page.getByText('Enter a task title')).toBeVisible();
-  await editor.locator('input[name=title]').fill('Ring the Berlin office');
+  await editor.locator('textarea[name=title]').fill('Ring the Berlin office');
   await editor.locator('textarea[name=description]').fill('About the renewal');
-  await editor.getByRole('button', { name: 'Save task' }).click();
+  await editor.getByRole('button', { name: 'New task' }).click();
   await expect(page.getByText('Task created')).toBeVisible();
   await expect(center.getByTestId('task-card')).toHaveCount(1);
   await expect(center.getByTestId('task-card')).toContainText('Ring the Berlin office');
@@ -176,6 +176,18 @@ test('a new task made in the editor appears on the list and in the badge; the da
   await center.getByTestId('task-card').click();
   await expect(page.getByTestId('task-detail')).toContainText('About the renewal');
   await page.screenshot({ path: '/tmp/task_detail_dark.png' });
+  // Editing opens the same sheet with the task's fields; saving puts the change to the task.
+  await page.getByTestId('task-detail').getByRole('button', { name: 'Supplement task' }).click();
+  const edit = page.getByTestId('create-task-sheet');
+  await expect(edit.locator('textarea[name=title]')).toHaveValue('Ring the Berlin office');
+  await expect(edit.locator('textarea[name=description]')).toHaveValue('About the renewal');
+  await edit.locator('textarea[name=title]').fill('Ring the Berlin office today');
+  const put = page.waitForRequest((r) => r.method() === 'PUT' && /\/api\/v2\/tasks\/[^/]+$/.test(new URL(r.url()).pathname));
+  await edit.getByRole('button', { name: 'Save task' }).click();
+  expect((await put).postDataJSON()).toMatchObject({ title: 'Ring the Berlin office today', description: 'About the renewal', dueTime: null });
+  await expect(page.getByText('Task updated')).toBeVisible();
+  await expect(center.getByTestId('task-card')).toContainText('Ring the Berlin office today');
+  await center.getByTestId('task-card').click();
   await page.getByTestId('task-detail').getByTestId('task-status-button').click();
   await expect(center.getByTestId('task-card')).toHaveAttribute('data-done', 'true');
   await page.goBack();

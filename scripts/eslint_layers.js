@@ -5,10 +5,8 @@
 // outside the layering: they may reach anything.
 //
 //   layer      files                                                     may import
-//   root       main.tsx, app_wiring.ts, app_core.ts, app_services.ts,    everything
-//              app_seams.ts, root_view.tsx,
-//              lockscreen_alert_main.tsx, navigator/shell_wiring.ts,
-//              pages/login/session_wiring.ts, dev_sip_handle.ts
+//   root       the files directly in src/ (main.tsx, the composition    everything
+//              root app_*.ts, root_view.tsx, session_wiring.ts, ...)
 //   view       pages|widget|navigator|link/**/*.tsx                      view, model, apis, record, util
 //   model      pages|widget|navigator|link|models/**/*.ts                model, apis, and every util layer, host
 //   apis       apis/**                                                   apis, every util layer
@@ -31,19 +29,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const ROOT_FILES = new Set([
-  'src/main.tsx',
-  'src/app_wiring.ts',
-  'src/app_core.ts',
-  'src/app_services.ts',
-  'src/app_seams.ts',
-  'src/root_view.tsx',
-  'src/lockscreen_alert_main.tsx',
-  'src/navigator/shell_wiring.ts',
-  'src/pages/login/session_wiring.ts',
-  'src/dev_sip_handle.ts',
-]);
-
 const UTIL = ['util', 'net', 'socket', 'dao', 'record'];
 
 export const ALLOWED = {
@@ -56,6 +41,7 @@ export const ALLOWED = {
   record: [...UTIL, 'host'],
   util: [...UTIL, 'host'],
   host: ['host'],
+  unplaced: [],
 };
 
 /** The layer of a file given relative to the repository, or null when the file is outside the layering. */
@@ -63,7 +49,10 @@ export function layerOf(rel) {
   const f = rel.split(path.sep).join('/');
   if (!f.startsWith('src/')) return null;
   if (/\.test\.tsx?$/.test(f) || /\/testing\//.test(f)) return null;
-  if (ROOT_FILES.has(f)) return 'root';
+  // Style sheets, pictures and data files are no layer's code.
+  if (!/\.(ts|tsx|js|mjs)$/.test(f)) return null;
+  // The composition root: the files directly in src/, and nothing else.
+  if (/^src\/[^/]+$/.test(f)) return 'root';
   if (f.startsWith('src/host/') || f.startsWith('src/audio_device_detection/')) return 'host';
   if (f.startsWith('src/apis/')) return 'apis';
   if (f.startsWith('src/util/network/socket/')) return 'socket';
@@ -73,7 +62,8 @@ export function layerOf(rel) {
   if (f.startsWith('src/util/')) return 'util';
   if (/^src\/(pages|widget|navigator|link)\/.*\.tsx$/.test(f)) return 'view';
   if (/^src\/(pages|widget|navigator|link|models)\//.test(f)) return 'model';
-  return 'root';
+  // A folder of no layer may import nothing of the app.
+  return 'unplaced';
 }
 
 const REQUEST_LAYER = 'src/util/network/at_request.ts';
@@ -134,6 +124,11 @@ export const platformGlobals = [
   { name: 'sessionStorage', message: 'Storage is reached through src/host/.' },
   { name: 'indexedDB', message: 'Storage is reached through src/host/.' },
   { name: 'Audio', message: 'Audio elements are made in src/host/ (audio player).' },
+];
+
+/** Outside the host layer only the network layer fetches (assets come through src/host/assets.ts). */
+export const networkGlobals = [
+  { name: 'fetch', message: 'Requests go through the network layer (src/util/network/), assets through src/host/assets.ts.' },
 ];
 
 export const platformProperties = [

@@ -12,14 +12,14 @@ import { installATTextLookup } from './util/tools/at_text_lookup';
 import { installPushTokenReporter } from './util/push/firebase_message_util';
 import { installActiveTabDeps } from './util/app/active_tab';
 import { installSessionDeps } from './util/session/session_deps';
-import { installUserModelDeps } from './util/session/at_user_model';
+import { installUserModelDeps } from './util/session/session';
 import { ATLoginState } from './util/session/at_login_state';
 import { handOverDatabase } from './util/sql/at_database_control';
 import { ATLoginAPI } from './apis/at_login_api';
-import { sessionWiring } from './pages/login/session_wiring';
+import { sessionWiring } from './session_wiring';
 import { sipSignOut } from './pages/login/session_bring_up';
 import { rootOverlay } from './widget/overlay/at_overlay';
-import { ATToast, AutoDismissibleToast } from './pages/find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from './widget/at_toast';
 
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {

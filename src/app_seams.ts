@@ -2,7 +2,7 @@ import { smsRowUpdaterSeams } from './apis/at_message_api';
 import { activeTabSeams } from './util/app/active_tab';
 import { startupDataSeams } from './navigator/call/app_init_data';
 import { sessionSeams, sessionServiceSeams } from './util/session/session_deps';
-import { userModelSeams } from './util/session/at_user_model';
+import { userModelSeams } from './util/session/session';
 import { sipBridgeSeams, sipBridgeServiceSeams } from './util/network/at_sip_request';
 import { sessionHookSeams } from './util/network/session_hooks';
 import { socketSeams, socketServiceSeams } from './util/network/socket/socket_deps';

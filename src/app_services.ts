@@ -15,7 +15,7 @@ import { installSessionServiceDeps, type SessionServiceDeps } from './util/sessi
 import { TaskCountManager } from './pages/home/task_count_manager';
 import { installTaskFollowupDeps, type taskFollowupDeps } from './pages/home/model/task_followup';
 import { callSession, installCallSession } from './pages/call/model/call_session';
-import { ATToast, AutoDismissibleToast } from './pages/find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from './widget/at_toast';
 import { ATPhoneKeyboardViewModel, installPhoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { withUserDatabase } from './util/sql/at_user_database';

@@ -9,7 +9,7 @@ import { sipBridgeDeps } from './util/network/at_sip_request';
 import { atText } from './util/tools/at_text_lookup';
 import { catalogueText, wireApp } from './app_wiring';
 import { wireServices } from './app_services';
-import { installShell } from './navigator/shell_wiring';
+import { installShell } from './shell_wiring';
 import { SEAM_GROUPS, missingSeams, seamStates, seamsInstalledTwice } from './app_seams';
 import { loadedSeamGroups, seamGroup } from './util/app/seam_installs';
 import { tabBadgeCounts } from './navigator/tabs/tab_badges';
@@ -173,7 +173,7 @@ describe('session seams at work', () => {
     const { socketDeps } = await import('./util/network/socket/socket_deps');
     const { ATDataStore } = await import('./util/store/at_data_store');
     const { MemoryPreferences, setPlatformPreferencesOpener } = await import('./host/preferences');
-    const { USER_CENTER_KEY } = await import('./util/session/at_user_model');
+    const { USER_CENTER_KEY } = await import('./util/session/session');
     ATDataStore.resetForTests();
     setPlatformPreferencesOpener(async () => new MemoryPreferences());
     await ATDataStore.getInstance();

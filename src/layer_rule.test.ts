@@ -39,9 +39,34 @@ describe('the layer rule', () => {
     ['src/apis/at_login_api.ts', '../util/network/at_request', 'a wrapper calling the request layer', null],
     ['src/pages/home/home_page.test.tsx', '../../util/network/at_request', 'a test reaching anything', null],
     ['src/app_wiring.ts', './pages/home/home_page', 'the composition root wiring a page', null],
+    ['src/session_wiring.ts', './pages/login/viewModel/at_login_page_view_model', 'a root file beside main.tsx', null],
+    ['src/navigator/shell_setup.ts', './routes/at_main_routes', 'wiring inside a layer folder is no root', /may not import a view module/],
+    ['src/pages/login/login_setup.ts', '../../app_core', 'a page importing the root', /may not import a root module/],
+    ['src/scratch/tool.ts', '../util/uuid/at_uuid', 'a folder of no layer', /may not import a util module/],
+    ['src/pages/home/home_page.tsx', '../../styles/app.css', 'a style sheet', null],
   ])('%s imports %s (%s)', (file, spec, _what, refusal) => {
     const messages = lint(file, spec);
     if (refusal === null) expect(messages).toEqual([]);
     else expect(messages).toEqual([expect.stringMatching(refusal)]);
   });
+});
+
+describe('platform objects and requests outside their layers', () => {
+  const eslint = async (file: string, code: string) => {
+    const { ESLint } = await import('eslint');
+    const [result] = await new ESLint({ cwd: root }).lintText(code, { filePath: path.join(root, file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-globals').map((m) => m.message);
+  };
+
+  it.each<[string, string, RegExp | null]>([
+    ['src/util/time/time_timezone_tool.ts', "export const a = () => fetch('assets/time/timezones.json');", /assets through src\/host\/assets\.ts/],
+    ['src/pages/home/home_page.tsx', "export const a = () => fetch('/api');", /network layer/],
+    ['src/util/tools/at_tools.ts', "export const a = () => localStorage.getItem('k');", /Storage is reached through src\/host/],
+    ['src/util/network/at_network.ts', "export const a = () => fetch('/api');", null],
+    ['src/host/assets.ts', "export const a = () => fetch('assets/x.json');", null],
+  ])('%s: %s', async (file, code, refusal) => {
+    const messages = await eslint(file, code);
+    if (refusal === null) expect(messages).toEqual([]);
+    else expect(messages).toEqual([expect.stringMatching(refusal)]);
+  }, 60_000);
 });

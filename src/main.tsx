@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   await ATDataStore.getInstance();
   void installWebHost();
   // Every seam between the layers, before anything runs through them.
-  wireApp();
+  const wired = wireApp();
   // The device language, then the stored choice (English when none), before the first screen.
   await startLanguage();
   // The stored font scale and theme apply before the first screen, so it never flashes in the wrong ones.
@@ -77,10 +77,13 @@ async function main(): Promise<void> {
   // Test handles exist only in development and end-to-end builds.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     const { missingSeams, seamsInstalledTwice } = await import('./app_seams');
-    const missing = missingSeams();
-    if (missing.length > 0) console.error(`seams left on their defaults: ${missing.join(', ')}`);
-    const twice = seamsInstalledTwice();
-    if (twice.length > 0) console.error(`seam groups installed twice: ${twice.join('; ')}`);
+    // Checked once the session services' groups are in too.
+    void wired.then(() => {
+      const missing = missingSeams();
+      if (missing.length > 0) console.error(`seams left on their defaults: ${missing.join(', ')}`);
+      const twice = seamsInstalledTwice();
+      if (twice.length > 0) console.error(`seam groups installed twice: ${twice.join('; ')}`);
+    });
     const { installDatabaseTestHandle } = await import('./util/sql/testing/window_test_handle');
     installDatabaseTestHandle();
     const { installChatTestHandle } = await import('./pages/chat/model/chat_test_handle');
@@ -90,7 +93,7 @@ async function main(): Promise<void> {
     const { NumberCaptchaModel } = await import('./widget/captcha/number_captcha_model');
     // No payment list offers the in-app purchase yet; tests reach its client here, with the app's toasts.
     const applePay = async () => {
-      const [{ ApplePay }, { ATToast }] = await Promise.all([import('./pages/pay/apple/apple_pay'), import('./pages/find/widget/at_toast')]);
+      const [{ ApplePay }, { ATToast }] = await Promise.all([import('./pages/pay/apple/apple_pay'), import('./widget/at_toast')]);
       return { ApplePay, ui: { toast: (t: string) => ATToast.showText(t), success: (t: string) => ATToast.showSuccess(t), loading: (t: string) => ATToast.showGifLoadingText(t) } };
     };
     const { getuiClient } = await import('./host/getui_push');

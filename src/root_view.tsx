@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { installBrowserBack, ATNavigatorView } from './navigator/at_navigator_view';
-import { installShell } from './navigator/shell_wiring';
+import { installShell } from './shell_wiring';
 import { ATDataPagination } from './util/at_data_pagination';
 import { ColorModel } from './util/color/color_model';
 import { ThemeModelEvent } from './util/event/at_event_model';

@@ -8,7 +8,7 @@ import { ATDataStore } from '../util/store/at_data_store';
 import { callTimeTicker, formatCallTime, parseCallTime } from '../widget/common/call_time_ticker';
 import { dropPlacement } from '../widget/common/at_call_btn';
 import { ATNavigatorState, mainNavigatorKey, removeAll, withName } from './at_navigator';
-import { installShell } from './shell_wiring';
+import { installShell } from '../shell_wiring';
 import { wireCore } from '../app_core';
 import { socketDeps } from '../util/network/socket/socket_deps';
 import { chooseCallerNumber, normaliseAccountDetail } from './call/app_init_data';

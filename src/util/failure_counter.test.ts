@@ -3,7 +3,7 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/prefere
 import { FailureCounter } from './failure_counter';
 import { ATDataPagination } from './at_data_pagination';
 import { ATDataStore } from './store/at_data_store';
-import { USER_CENTER_KEY } from './session/at_user_model';
+import { USER_CENTER_KEY } from './session/session';
 
 function counterAt(times: number[]) {
   let i = 0;

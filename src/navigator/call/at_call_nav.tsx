@@ -1,7 +1,7 @@
 import type { Dict } from '../../util/tools/empty_rules';
 import { requestCallPermissions } from '../../models/device_model';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ATToast } from '../../pages/find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { ATNetworkReachability, MyVpnDetector } from '../../models/at_connectivity';
 import { LazyCallBtn, LazyCallComingBar } from '../../widget/common/lazy_call_views';
 import { useIsTopRoute, useWillPop } from '../at_navigator_view';

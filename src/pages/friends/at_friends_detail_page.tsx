@@ -18,7 +18,7 @@ import {
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
-import { friendRecords } from './model/friend_records';
+import { friendRecords } from '../../models/friend_records';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { isJsonMap } from '../../util/tools/empty_rules';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
@@ -31,12 +31,12 @@ import { kitLangu } from '../../widget/base/kit_langu';
 import { ATAvatar } from '../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { Card, SectionTitle } from '../contacts/contactDetail/contact_detail_view';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ChatManager } from '../chat/model/chat_manager';
 import { ChatMember } from '../../util/sql/entities/chat_entity';
-import { ATFriendsItemIndexModel } from './model/at_friends_item_index_model';
+import { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
 import { forgetPendingReply, linkedOrToast, sendFriendFrame, sendPending, socketLinked } from './friend_ops';
 import '../contacts/contactDetail/contact_detail.css';
 

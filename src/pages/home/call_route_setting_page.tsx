@@ -8,7 +8,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { du } from '../../widget/base/at_units';
 import { FlagIconWrap } from '../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { FeatureAlert } from '../login/guide/feature_alert';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { DefaultData } from '../../util/widget/default_data';

@@ -10,7 +10,7 @@ import { ATAppBar, ATBottomButtonBar, ATGradientScaffold } from '../../widget/ba
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { LoginModel } from '../register/login_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { CurrentPlanCard, UpgradePlanCard } from './homeAccountUpgradeWidgets/plan_cards';

@@ -8,7 +8,7 @@ import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradi
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { ATUserModel } from '../../util/session/at_user_model';
 import './callSettings/call_settings.css';
 

@@ -9,7 +9,7 @@ import { ATTools } from '../../util/tools/at_tools';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { avatarText, filterBlockList, loadBlockList, unblock } from './callSettings/block_list_model';
 import { SwipeRow } from './callSettings/swipe_row';
 import './callSettings/call_settings.css';

@@ -11,7 +11,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { FlagIconWrap } from '../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { loadDetail, saveForwarding, subLine } from './callSettings/forwarding_model';
 import './callSettings/call_settings.css';
 

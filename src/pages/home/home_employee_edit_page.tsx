@@ -4,7 +4,7 @@ import { ATToolsAPI, PhotoTypes } from '../../apis/at_tools_api';
 import { ATTeamAPI } from '../../apis/at_team_api';
 import { useRoute } from '../../navigator/at_navigator_view';
 import type { RouteProps } from '../../navigator/routes/route_args';
-import { AutoDismissibleToast, ATToast } from '../find/widget/at_toast';
+import { AutoDismissibleToast, ATToast } from '../../widget/at_toast';
 import { PrivateEvent, UpdatePopPageEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';

@@ -12,7 +12,7 @@ import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaf
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATRefreshIndicator } from '../../widget/refresh/at_refresh_indicator';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { RecordCard, RecordToolbar } from './homeLocalRecordPageWidgets/record_card';
 import { RecordFilterSheet, RecordMoreSheet } from './homeLocalRecordPageWidgets/record_sheets';

@@ -6,7 +6,7 @@ import { ATNotifyTaskListChanged } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { ColorModel } from '../../util/color/color_model';
-import { AutoDismissibleToast } from '../find/widget/at_toast';
+import { AutoDismissibleToast } from '../../widget/at_toast';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { du, fu, slot } from '../../widget/base/at_units';

@@ -1,6 +1,6 @@
 import { ChevronRight, Ellipsis, Pencil, Search, Users } from 'lucide-react';
 import { useState } from 'react';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { UpdatePopPageEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';

@@ -10,7 +10,7 @@ import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradi
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { chooseGreeting, dayForms, durationText, emptyRecord, isClosed, isEnabled, loadDetail, loadGreetings, saveRecord, storedVoiceIndex } from './callSettings/business_time_model';
 import { HomeTimeTimezoneSheet, HomeTimeVoiceSheet, HomeTimeWeekSheet } from './homeTimeWidgets/home_time_sheets';
 import './callSettings/call_settings.css';

@@ -5,7 +5,7 @@ import { useLangu } from '../../util/langu/use_langu';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../widget/common/at_controls';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { isClosed, saveDay } from './callSettings/business_time_model';
 import { TimeField } from './homeTimeWidgets/home_time_sheets';
 import './callSettings/call_settings.css';

@@ -5,7 +5,7 @@ import { useLangu } from '../../util/langu/use_langu';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { openStatus, saveStatus } from './callSettings/status_setting_model';
 import './callSettings/call_settings.css';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { openRoute } from '../../navigator/at_navigator';
 import type { LANGU } from '../../util/langu/l10n';
 import { ColorModel } from '../../util/color/color_model';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { slot } from '../../widget/base/at_units';

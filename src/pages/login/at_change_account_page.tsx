@@ -5,7 +5,7 @@ import { useLangu } from '../../util/langu/use_langu';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
-import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { readAccountList, readPassword } from '../../util/session/account_list';
 import { removeAccount, switchAccountAction } from './login_actions';

@@ -9,7 +9,7 @@ import { ATDataStore } from '../../util/store/at_data_store';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
-import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { ATHosts } from '../../util/config/at_hosts';
 import { lastRememberedName, prepareSignIn, signInAction } from './login_actions';
 import { TxtLogo } from '../../widget/common/txt_logo';

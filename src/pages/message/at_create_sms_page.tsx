@@ -23,7 +23,7 @@ import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradi
 import { du, fu } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCallBtn } from '../../widget/common/at_call_btn';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { addRecipient, chooseSendingNumber, PLACEHOLDER, recipientOf, refusalArgument, sendingNumberSubtitle, sendProblem, type SendProblem } from './model/create_sms_logic';

@@ -14,7 +14,7 @@ import { ATBaseValue } from '../../widget/base/at_base_value';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { LivechatVisitsDialog } from './livechat/livechat_visits_dialog';
 import { numberModeOf, VisitorNumberCard } from './livechat/visitor_number_card';
 import { encodeQueryParameters, livechatSupport, LivechatVisitorModel } from './livechat/livechat_visitor_model';

@@ -1,9 +1,8 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { ListPlus, MoreVertical, UserPlus } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ATLivechatAPI } from '../../apis/at_livechat_api';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { ATGoMessageIndexEvent, ChatRoomRecover, ATLoadingEvent, ATResendEvent, ATUIRefresh, ATUpdateCustomerStateEvent, UpdateChannelEvent, UpdateSearchEvent } from '../../util/event/at_event_model';
+import { ATGoMessageIndexEvent, ChatRoomRecover, ChatUploadEvent, ATLoadingEvent, ATResendEvent, ATUIRefresh, ATUpdateCustomerStateEvent, UpdateChannelEvent, UpdateSearchEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
@@ -19,19 +18,28 @@ import { ATChatGroupEntity } from '../../util/sql/entities/at_chat_group_entity'
 import type { ChatData } from '../chat/model/chat_data';
 import { ChatModel } from '../chat/model/chat_model';
 import { ChatRoomModel } from '../chat/model/chat_room_model';
-import { AutoDismissibleToast, ATToast } from '../find/widget/at_toast';
+import { AutoDismissibleToast, ATToast } from '../../widget/at_toast';
 import { recentsDetailModel } from '../recents/model/recents_detail_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATInput } from './view/input/at_input';
-import { showPhotoBrowser } from './view/sms_photo_browser';
 import { ATImageTool } from '../../util/tools/at_image_tool';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
+import { ATFullAlert } from './view/alert/at_full_alert';
 import { LivechatModel } from './livechat/livechat_model';
-import { LivechatRow } from './livechat/livechat_row';
 import { openableUrl } from './livechat/user_agent';
 import { showLivechatTransfer } from './livechat/livechat_transfer_dialog';
 import { CreateTaskSheet } from './messageRoomPageWidgets/create_task_sheet';
-import { detailsTargetOf, newPictureMessages, newTextMessage, newVideoMessages, replyDataOf, roomTitle, taskSourceOf, type PreparedVideo } from './model/at_message_room_logic';
+import type { CellCallbacks } from '../chat/room/chat_cells';
+import { ChatRoomBody, type ChatRoomBodyHandle } from '../chat/room/chat_room_body';
+import { olderSearchCursor } from '../chat/room/chat_room_actions';
+import { chatRoomViewDeps } from '../chat/room/chat_room_view_deps';
+import { ATRefreshIndicator, type ATRefreshIndicatorState } from '../../widget/refresh/at_refresh_indicator';
+import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
+import { openPhotoBrowser } from '../../widget/media/at_photo_browser';
+import { openVideoPlayer } from '../../widget/media/at_video_player';
+import { slot } from '../../widget/base/at_units';
+import '../chat/room/chat_room.css';
+import { detailsTargetOf, quickPhraseOf, newPictureMessages, newTextMessage, newVideoMessages, replyDataOf, roomTitle, taskSourceOf, type PreparedVideo } from './model/at_message_room_logic';
 import './livechat/livechat.css';
 
 type Dict = Record<string, unknown>;
@@ -74,22 +82,16 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
   const [player] = useState(() => createAudioPlayer());
   const playing = useRef<{ id: string | null; index: number }>({ id: null, index: -1 });
   const [, redraw] = useState(0);
-  const scroll = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLTextAreaElement>(null);
-  const atBottom = useRef(true);
-  const loadingOlder = useRef(false);
+  const loadingPage = useRef(false);
   const sessionId = session.sessionId ?? '';
   const channel = session.imType === 'channel';
   const me = ATUserModel.getIMUserId();
   const myMember = [...(session.memberList ?? [])].reverse().find((m) => m.imUserId === me) ?? null;
 
-  // Rows are newest first in the model; the list shows them oldest at the top.
-  const shown = [...rows].reverse();
-  const virtualizer = useVirtualizer({ count: shown.length, getScrollElement: () => scroll.current, estimateSize: () => 72, overscan: 8 });
-  const toRow = (modelIndex: number) => {
-    const v = rows.length - 1 - modelIndex;
-    if (v >= 0) virtualizer.scrollToIndex(v, { align: 'center' });
-  };
+  // Rows are newest first, as the model keeps them: index 0 is the newest row, at the bottom of the list.
+  const body = useRef<ChatRoomBodyHandle>(null);
+  const toRow = (index: number) => void body.current?.scrollToIndex(index, true);
 
   const getChannelData = async () => {
     if (!channel) return;
@@ -113,8 +115,7 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
   const addContact = async () => {
     await ATCalloutPrice.getPriceListBefore();
     if (!mounted.current) return;
-    // The contact sheet shows a stored contact; a new one is made on the contact page itself.
-    router.push('/contact/detail', { type: 3, strangerPhone: session.customerNumber ?? '', email: session.customerEmail ?? '', function: () => void isShowContact() });
+    ATFullAlert.showSheet({ type: 3, strangerPhone: session.customerNumber ?? '', email: session.customerEmail ?? '', function: () => void isShowContact() }, () => {});
   };
 
   const getAccounts = async () => {
@@ -134,37 +135,43 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
   useNoti(ATUpdateCustomerStateEvent, (e) => {
     if (String(e.customerId) === String(session.customerId ?? '')) setOnline(e.isOnline);
   });
+  // The model fetches the session's history from the service (its first opening): the refresh indicator shows.
+  const refresh = useRef<ATRefreshIndicatorState>(null);
   useNoti(ATLoadingEvent, (e) => {
-    if (e.room === 'livechatRoom') setLoading(true);
+    if (e.room !== 'livechatRoom') return;
+    setLoading(true);
+    void refresh.current?.show();
   });
   useNoti(UpdateSearchEvent, () => {
     searching.current = false;
   });
   useNoti(ATUIRefresh, (e) => {
+    if (e.kind === 'all') {
+      redraw((n) => n + 1);
+      return;
+    }
     if (e.kind !== 'msg') return;
     const next = [...model.chatDataList];
     setRows(next);
-    setLoading(false);
+    // The search hit is looked for once, on the first rows.
     const wanted = searchMsgId.current;
     searchMsgId.current = null;
-    if (wanted) {
+    if (wanted && next.length > 0) {
       const at = next.findIndex((r) => r.chatId === wanted);
-      if (at >= 0) setTimeout(() => toRowRef.current(at), 200);
-    } else if (atBottom.current || e.isBottom) {
-      setTimeout(() => scrollToNewest(), 0);
+      if (at >= 0) setTimeout(() => mounted.current && toRowRef.current(at), 200);
     }
+  });
+  // A row placed while its upload starts is drawn with the upload's first report.
+  useNoti(ChatUploadEvent, (e) => {
+    if (!model.chatDataList.some((r) => r.chatId === e.chatId)) return;
+    setRows((x) => (x.length === model.chatDataList.length ? x : [...model.chatDataList]));
   });
   useNoti(ATGoMessageIndexEvent, (e) => {
     const at = rows.findIndex((r) => r.chatId === e.messageId);
-    if (at >= 0) setTimeout(() => toRow(at), 100);
+    if (at >= 0) setTimeout(() => mounted.current && toRowRef.current(at), 100);
   });
   const toRowRef = useRef(toRow);
   toRowRef.current = toRow;
-
-  const scrollToNewest = () => {
-    const el = scroll.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  };
 
   useEffect(() => {
     mounted.current = true;
@@ -194,36 +201,32 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  /** Back from a search hit to the newest page, then to the newest row. */
   const leaveSearch = async () => {
     if (searching.current) {
       await model.initData();
       searching.current = false;
     }
-    setTimeout(scrollToNewest, 200);
+    setTimeout(() => mounted.current && toRowRef.current(0), 200);
   };
 
-  const onScroll = async () => {
-    const el = scroll.current;
-    if (!el) return;
-    atBottom.current = el.scrollTop + el.clientHeight >= el.scrollHeight - 24;
-    if (el.scrollTop <= 4 && rows.length > 0 && !loadingOlder.current) {
-      loadingOlder.current = true;
-      const before = el.scrollHeight;
-      await model.getLoadMoreStatus();
-      await model.loadMore();
-      requestAnimationFrame(() => {
-        if (scroll.current) scroll.current.scrollTop += scroll.current.scrollHeight - before;
-        loadingOlder.current = false;
-      });
-    } else if (searching.current && atBottom.current) {
-      await model.searchDataMore();
-    }
+  // The oldest row came into view: older rows, from the device first, then from the service.
+  const reachOldest = () => {
+    if (loadingPage.current) return;
+    loadingPage.current = true;
+    const load = searching.current ? model.loadMore({ createTimeSearch: olderSearchCursor() }) : model.getLoadMoreStatus().then(() => model.loadMore());
+    void load.finally(() => (loadingPage.current = false));
+  };
+  // The newest row came into view in a search window: the rows after it.
+  const reachNewest = () => {
+    if (!searching.current || loadingPage.current) return;
+    loadingPage.current = true;
+    void model.searchDataMore().finally(() => (loadingPage.current = false));
   };
 
   const sendText = (content: string, mention: { mentionedType: '1' | '2' | '3'; mentionedTargets?: string[] } = { mentionedType: '1' }) => {
     if (content === '') return;
     const msg = newTextMessage({ sessionId, content, me, member: myMember, replyData, ...mention });
-    atBottom.current = true;
     void model.send('1', { msg });
     setReplyData(null);
   };
@@ -232,14 +235,12 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
   const sendImage = (items: string[], isLocal: boolean) => {
     if (items.length === 0) return;
     for (const msg of newPictureMessages({ items, isLocal, sessionId, me, member: myMember, replyData })) void model.send('2', { msg });
-    atBottom.current = true;
     setReplyData(null);
   };
 
   const sendVideo = (videos: PreparedVideo[], quote = true) => {
     if (videos.length === 0) return;
     for (const msg of newVideoMessages({ videos, sessionId, me, member: myMember, replyData: quote ? replyData : null })) void model.send('4', { msg });
-    atBottom.current = true;
     setReplyData(null);
   };
 
@@ -311,6 +312,60 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
     redraw((n) => n + 1);
   };
 
+  const clickedBlankView = () => {
+    input.current?.blur();
+    ATNotiMgr.shared.sendNoti(new ChatRoomRecover());
+  };
+
+  /** Every picture of the conversation, oldest first, opened at the tapped one; a long press offers to save it. */
+  const onPictureTap = (index: number) => {
+    const pictures: string[] = [];
+    let start = 0;
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const r = rows[i];
+      if (r.kind !== 'img' || !r.linkURL) continue;
+      if (i === index) start = pictures.length;
+      pictures.push(r.linkURL);
+    }
+    if (pictures.length === 0) return;
+    void openPhotoBrowser(pictures, start, (shownAt) => {
+      void ATActionSheet.showTextList((i) => i === 1 && void ATImageTool.saveImageToPhotoLibary(pictures[shownAt] ?? ''), [l.lSheet_Save_Photo]);
+    });
+  };
+
+  /** A call record starts an app-to-app call with the other member of a one-to-one session. */
+  const onCallTap = (kind: '5' | '6') => {
+    if (session.sessionType !== '1') return;
+    const peer = [...(session.memberList ?? [])].reverse().find((m) => m.imUserId !== me)?.imUserId ?? '';
+    void model.send(kind, { imUserIds: [peer] });
+  };
+
+  const callbacks = (index: number): CellCallbacks => ({
+    onAvatar: () => {
+      if (rows[index]?.uid === me) router.push('/usercenter');
+    },
+    onMenu: (code) => void onMenu(code, index),
+    onPicture: () => onPictureTap(index),
+    onVideo: () => {
+      const r = rows[index];
+      if (r?.linkURL) void openVideoPlayer(r.linkURL, r.videoHeadImageURL ?? '');
+    },
+    onVoice: () => onAudioTap(index),
+    onLocation: () => {
+      const e = rows[index]?.extras;
+      router.push('/chat/location', {
+        currentLocation: { latitude: Number.parseFloat(e?.latitude ?? '') || 0, longitude: Number.parseFloat(e?.longitude ?? '') || 0 },
+        name: e?.title ?? '',
+        address: e?.address ?? '',
+        type: '1',
+      });
+    },
+    onVoiceCall: () => onCallTap('5'),
+    onVideoCall: () => onCallTap('6'),
+    onReUpload: () => void model.reUploadMsg(rows[index]?.chatId ?? ''),
+    isPlaying: () => playing.current.index === index,
+  });
+
   const onMenu = async (code: number, modelIndex: number) => {
     const row = rows[modelIndex];
     if (!row) return;
@@ -360,6 +415,13 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
         setReplyData(replyDataOf(row));
         input.current?.focus();
         return;
+      case 9: {
+        const t = quickPhraseOf(row);
+        if (t === null) return;
+        if (ATUserModel.miniPlan(2)) chatRoomViewDeps.addQuickPhrase?.(t);
+        else ATUserModel.planUpgradeTip(2, (x) => ATToast.showText(x), l.lWorkbench_other_quick_phrase);
+        return;
+      }
       case 10:
         openTask(row.chatId);
         return;
@@ -412,40 +474,10 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
         }
         body={
           <div className="lr-body" style={backgroundOf(session.background)}>
-            {loading && <div className="lr-loading" role="progressbar" />}
-            <div ref={scroll} className="lr-list" data-testid="room-list" onScroll={() => void onScroll()} onClick={(e) => {
-                if (e.target !== e.currentTarget) return;
-                input.current?.blur();
-                ATNotiMgr.shared.sendNoti(new ChatRoomRecover());
-              }}>
-              <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-                {virtualizer.getVirtualItems().map((v) => {
-                  const row = shown[v.index];
-                  const modelIndex = rows.length - 1 - v.index;
-                  return (
-                    <div key={row.chatId ?? v.key} data-index={v.index} ref={virtualizer.measureElement} className="lr-item" style={{ transform: `translateY(${v.start}px)` }}>
-                      <LivechatRow row={row} mine={row.uid === me} channel={channel} onMenuItem={(code) => void onMenu(code, modelIndex)} onAudioTap={() => onAudioTap(modelIndex)} onAvatarTap={() => row.uid === me && router.push('/usercenter')}
-                        onReUploadTap={() => void model.reUploadMsg(row.chatId ?? '')}
-                        onPictureTap={() => {
-                          // Every picture of the conversation, oldest first, opened at the tapped one.
-                          // (the browser shows web addresses; a picture still on this device only is not in it).
-                          const pictures = shown.filter((x) => x.kind === 'img' && openableUrl(x.linkURL ?? '') !== null);
-                          const at = pictures.indexOf(row);
-                          if (at >= 0) showPhotoBrowser(pictures.map((x) => x.linkURL!), at);
-                        }}
-                        onLocationTap={() =>
-                          router.push('/chat/location', {
-                            currentLocation: { latitude: Number.parseFloat(row.extras?.latitude ?? '') || 0, longitude: Number.parseFloat(row.extras?.longitude ?? '') || 0 },
-                            name: row.extras?.title ?? '',
-                            address: row.extras?.address ?? '',
-                            type: '1',
-                          })
-                        }
-                      />
-                    </div>
-                  );
-                })}
-              </div>
+            <div className="cr-list-area" onClick={(e) => e.target === e.currentTarget && clickedBlankView()}>
+              <ATRefreshIndicator ref={refresh} autoRun isAsync={false} showIndicator={loading} onRefresh={async () => {}} color={slot('primary')} backgroundColor={slot('surface')}>
+                <ChatRoomBody ref={body} rows={rows} isGroup={session.sessionType === '2'} callbacks={callbacks} onReachOldest={reachOldest} onReachNewest={reachNewest} onBlankTap={clickedBlankView} />
+              </ATRefreshIndicator>
             </div>
             <ATInput
               draft={session.draft ?? ''}

@@ -132,7 +132,7 @@ describe('the new-SMS page', () => {
 
   it('refuses a send without recipients first, whatever else is missing', async () => {
     const shown: string[] = [];
-    const toast = await import('../find/widget/at_toast');
+    const toast = await import('../../widget/at_toast');
     const spy = vi.spyOn(toast.ATToast, 'showText').mockImplementation((t) => void shown.push(t));
     const nav = new ATNavigatorState(({ name }) =>
       name === '/message/create/newsms' ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> } : name ? { settings: { name }, buildPage: () => null } : null,

@@ -15,7 +15,7 @@ import { LongBtn } from '../../widget/btns/at_btns';
 import { ATAvatar } from '../../widget/common/at_avatar';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { numberTypeText } from '../user/at_user_mynumber_page';
 import { removeStoredNumber, storeAlias, textOf } from './setting/model/number_setting_model';
 import '../user/user_center.css';

@@ -20,7 +20,7 @@ import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaf
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATPopupMenu, ATPopupModel } from '../../widget/overlay/at_popup_menu';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { ATPhoneKeyboardViewModel } from '../call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';

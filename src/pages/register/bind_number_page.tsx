@@ -11,7 +11,7 @@ import { NumberCaptcha } from '../../widget/captcha/number_captcha';
 import { NumberCaptchaModel } from '../../widget/captcha/number_captcha_model';
 import { IconInput } from '../../widget/input/icon_input';
 import { fu, slot } from '../../widget/base/at_units';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { LoginModel } from './login_model';
 import '../login/login.css';
 

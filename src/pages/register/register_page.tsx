@@ -8,7 +8,7 @@ import { useLangu } from '../../util/langu/use_langu';
 import { ATTools } from '../../util/tools/at_tools';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { TxtLogo } from '../login/at_login_page';
 import { LoginModel } from './login_model';
 import { prepareSignIn } from '../login/login_actions';

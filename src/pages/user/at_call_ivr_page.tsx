@@ -11,7 +11,7 @@ import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradi
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { ATCommonUIValue } from '../../widget/common/at_common_ui_value';
-import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { ownNumberText } from './at_call_forwarding_page';
 import { textOf } from '../number/setting/model/number_setting_model';
 import './user_center.css';

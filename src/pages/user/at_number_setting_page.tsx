@@ -17,7 +17,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { MyNumberBlo } from '../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { NumberRenewalModel } from './model/number_renewal_model';
 import { RenewalCheckout, RenewalShortage } from './numberSettingWidgets/renewal_sheets';

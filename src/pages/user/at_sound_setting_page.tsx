@@ -7,7 +7,7 @@ import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { AutoDismissibleToast } from '../find/widget/at_toast';
+import { AutoDismissibleToast } from '../../widget/at_toast';
 import { ATUserModel } from '../../util/session/at_user_model';
 import './user_center.css';
 

@@ -15,7 +15,7 @@ import { ATRechargeAmountGrid, ATRechargePayMethodList } from '../../widget/rech
 import { ATRechargeChooseCardSheet } from '../../widget/recharge/at_recharge_choose_card_sheet';
 import { ATRechargeSuccessSheet } from '../../widget/recharge/at_recharge_success_sheet';
 import { SummaryRow } from '../../widget/recharge/recharge_parts';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { ATUserBalanceModel, formatBalance, money, planBadge, rechargeFees } from './model/balance_model';
 import '../../widget/recharge/recharge.css';
 import './user_center.css';

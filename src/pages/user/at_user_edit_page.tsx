@@ -8,7 +8,7 @@ import { ATChangeLanguageEvent, ATNotifyFriendsRefresh, ATNotifyUpdateAvatarName
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
-import { friendRecords } from '../friends/model/friend_records';
+import { friendRecords } from '../../models/friend_records';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATBaseValue } from '../../widget/base/at_base_value';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
@@ -16,7 +16,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATAvatarPicker } from '../../widget/common/at_avatar';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import './user_center.css';

@@ -15,7 +15,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { FlagIconWrap, GradientIcon } from '../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { isExpiring, textOf } from '../number/setting/model/number_setting_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { numberDisplay } from './at_number_setting_page';

@@ -16,7 +16,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast } from '../find/widget/at_toast';
+import { ATToast } from '../../widget/at_toast';
 import { signOut } from '../login/login_actions';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { LoginModel } from '../register/login_model';

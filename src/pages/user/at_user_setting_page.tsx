@@ -20,7 +20,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { flagImageUrl } from '../../widget/common/flag_icon';
-import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { signOut } from '../login/login_actions';
 import { LoginModel } from '../register/login_model';
 import { ATUserModel } from '../../util/session/at_user_model';

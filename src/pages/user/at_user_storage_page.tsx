@@ -10,7 +10,7 @@ import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast, AutoDismissibleToast } from '../find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { logoutEnds, sipSignOut } from '../login/session_bring_up';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATDataStore } from '../../util/store/at_data_store';

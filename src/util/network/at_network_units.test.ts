@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformConnectivity, SimulatedConnectivity } from '../../host/connectivity';
 import { MemoryFileStore, setFileStore } from '../../host/file_store';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
-import { USER_CENTER_KEY } from '../session/at_user_model';
+import { USER_CENTER_KEY } from '../session/session';
 import { ATLinkStatusEvent, NetworkStatusEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';

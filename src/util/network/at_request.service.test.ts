@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../server/app';
 import { loadConfig } from '../../../server/config';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
-import { USER_CENTER_KEY } from '../session/at_user_model';
+import { USER_CENTER_KEY } from '../session/session';
 import { UpdateTokenEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { LogUtil } from '../log/log_util';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_names';
 import { HostChannels, MissingPluginException, PlatformException, type MethodCall } from '../../host/method_channel';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
-import { USER_CENTER_KEY } from '../session/at_user_model';
+import { USER_CENTER_KEY } from '../session/session';
 import {
   ATChangePhoneCallEvent,
   ATChangeShowCallComingEvent,

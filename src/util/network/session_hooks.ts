@@ -1,6 +1,5 @@
 import { seamGroup } from '../app/seam_installs';
-import { ATDataStore } from '../store/at_data_store';
-import { USER_CENTER_KEY } from '../session/at_user_model';
+import { readSessionState, writeSessionState } from '../session/session';
 import { isMap, type JsonMap } from './at_network_values';
 
 /**
@@ -36,7 +35,7 @@ export interface ATSessionHooks {
 }
 
 function userData(): JsonMap {
-  return ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
+  return readSessionState();
 }
 
 export const defaultSessionHooks: ATSessionHooks = {
@@ -54,7 +53,7 @@ export const defaultSessionHooks: ATSessionHooks = {
     const state = userData();
     state['timeServerTimestamp'] = ts;
     state['timeServerOffset'] = /^[0-9]+$/.test(ts) ? Number(ts) - Date.now() : 0;
-    return ATDataStore.save(USER_CENTER_KEY, state);
+    return writeSessionState(state);
   },
   getListApplicationDomain: () => {
     const line = userData()['listApplicationDomain'];

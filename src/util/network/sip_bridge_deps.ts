@@ -2,7 +2,8 @@
 // of session services. The bridge itself (`ATSipRequest`) loads apart from the first screen; both sides use these.
 import type { Dict } from '../tools/empty_rules';
 import { seamGroup } from '../app/seam_installs';
-import { USER_CENTER_KEY, ATUserModel } from '../session/at_user_model';
+import { ATUserModel } from '../session/at_user_model';
+import { readSessionState, writeSessionState } from '../session/session';
 import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
@@ -52,9 +53,9 @@ export const sipBridgeDeps = {
   /** The current-language text of a message key. */
   text: ((_key: string, english: string) => english) as (key: string, english: string) => string,
   /** The whole signed-in state map (empty when none is stored). */
-  getUserData: (() => ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {}) as () => Dict,
+  getUserData: (() => readSessionState()) as () => Dict,
   /** Saves the whole signed-in state. */
-  setUserData: ((data: Dict) => ATDataStore.save(USER_CENTER_KEY, data)) as (data: Dict) => Promise<boolean>,
+  setUserData: ((data: Dict) => writeSessionState(data)) as (data: Dict) => Promise<boolean>,
   /** The stored SIP account record, or null. */
   getLoginSipInfo: (() => asMap(sipBridgeDeps.getUserData()['loginSipInfo'])) as () => Dict | null,
   /** The stored chosen call line, or null. */

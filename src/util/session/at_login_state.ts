@@ -4,7 +4,8 @@ import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
 import { LogUtil } from '../log/log_util';
 import { WidgetUtil } from '../widget/widget_util';
-import { ATUserModel, USER_CENTER_KEY } from './at_user_model';
+import { ATUserModel } from './at_user_model';
+import { readSessionState, writeSessionState } from './session';
 import { sessionDeps } from './session_deps';
 import { readAccountList, writeAccountList } from './account_list';
 import { isJsonMap as isMap } from '../tools/empty_rules';
@@ -48,8 +49,9 @@ const regionContext: ATRegionContext = {
 };
 
 /**
- * The signed-in state: one map stored as JSON under "com.velmor.usercenterkey.info". Every operation is
- * static and works on the stored map; a setter reads the map, changes its member and writes the map back.
+ * The signed-in state: one map stored as JSON under "com.velmor.usercenterkey.info" (`SessionState`, read and
+ * checked by `readSessionState`, written by `writeSessionState`). Every operation is static and works on the stored
+ * map; a setter reads the map, changes its member and writes the map back.
  */
 export class ATLoginState {
   static readonly loginUserExampleMap: Readonly<Dict> = Object.freeze({
@@ -70,14 +72,14 @@ export class ATLoginState {
     return { ...ATLoginState.loginUserExampleMap };
   }
 
+  /** The stored state, checked (a malformed stored value reads as signed out). */
   static getUserData(): Dict {
-    const v = ATDataStore.get(USER_CENTER_KEY, 'Map', {});
-    return isMap(v) ? v : {};
+    return readSessionState();
   }
 
   /** Writes the whole state (null signs everybody out); answers whether the write went through. */
   static async setUserData(state: Dict | null): Promise<boolean> {
-    const written = await ATDataStore.save(USER_CENTER_KEY, state === null ? null : state);
+    const written = await writeSessionState(state);
     if (state && mapOf(state['phoneInfoWithCallerInfo'])) {
       try {
         const caller = state['phoneInfoWithCallerInfo'] as Dict;

@@ -1,13 +1,10 @@
 import { textOrEmpty } from '../tools/empty_rules';
-import { seamGroup } from '../app/seam_installs';
+import { accountOf, readSessionState, userModelDeps } from './session';
 import type { Dict } from '../tools/empty_rules';
 import { ATNotifyPhoneKeyboardUI, UpdateUserInfoEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
 import { LANGU } from '../langu/l10n';
-
-/** Where the signed-in state is kept in the key-value store. */
-export const USER_CENTER_KEY = 'com.velmor.usercenterkey.info';
 
 /** Where the chosen language code is kept; one value per installation, kept across sign-outs. */
 export const APP_LANGUAGE_CODE_KEY = 'app-language-code';
@@ -15,26 +12,6 @@ export const APP_LANGUAGE_CODE_KEY = 'app-language-code';
 const RECEIVE_AUDIO_KEY = 'receive-msg-audio';
 const SEND_AUDIO_KEY = 'send-msg-audio';
 const SHOW_NICK_KEY = 'user-show-nick-name-enable';
-
-/**
- * What the user record needs of the token store and of the signed-in state's writer. Both live above this
- * module (they read the user record themselves), so the composition root installs their operations.
- */
-export const userModelDeps = {
-  accessToken: (): string => '',
-  setLoginUserInfo: (info: Record<string, unknown> | null): Promise<boolean> => {
-    const state = ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
-    state['loginUserInfo'] = info;
-    return ATDataStore.save(USER_CENTER_KEY, state);
-  },
-};
-
-/** The token store and the signed-in state's writer, installed at start. */
-export const userModelSeams = seamGroup('userModelDeps', 'core', userModelDeps, ['accessToken', 'setLoginUserInfo']);
-
-export function installUserModelDeps(deps: Parameters<typeof userModelSeams.install>[0]): void {
-  userModelSeams.install(deps);
-}
 
 /** The user ids of the deployment's test accounts (configuration). */
 export const TEST_ACCOUNT_IDS: readonly string[] = ['900001', '900002', '900003'];
@@ -65,9 +42,7 @@ function loginData(): Dict | null {
 }
 
 function user(): Dict | null {
-  const info = loginData();
-  if (!info) return null;
-  return asMap(info['user']) ?? info;
+  return accountOf(ATUserModel.readUserData());
 }
 
 /** The catalogue in force, or the default texts before the first load. */
@@ -77,9 +52,9 @@ const defaultAudio = (): Dict => ({ shock: '0', soundName: 'None' });
 
 /** The signed-in user's record as stored with the signed-in state, the plan gate and per-device preferences. */
 export class ATUserModel {
-  /** The signed-in state map, or an empty map. */
+  /** The signed-in state map (checked: a malformed stored value reads as signed out), or an empty map. */
   static readUserData(): Dict {
-    return ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
+    return readSessionState();
   }
 
   /** The signed-in user's instant-messaging id; empty when nobody is signed in or the id is empty. Never throws. */

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { ATDataPagination } from '../at_data_pagination';
 import { ATDataStore } from '../store/at_data_store';
-import { USER_CENTER_KEY } from '../session/at_user_model';
+import { USER_CENTER_KEY } from '../session/session';
 import { ATDB } from './at_db';
 import { setSqlEngine, type ATDatabase } from './at_database';
 import { ATDatabaseClosedError, type ATSqlEngine } from './at_sql_executor';

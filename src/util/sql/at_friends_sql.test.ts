@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ATFriendsItemIndexModel } from '../../pages/friends/model/at_friends_item_index_model';
+import { ATFriendsItemIndexModel } from '../records/at_friends_item_index_model';
 import { ATChangeLanguageEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATFriendsApplySQL } from './at_friends_apply_sql';

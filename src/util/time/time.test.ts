@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatDateSign, formatSecondsTime, getFormatDateTime, timestampToShowFormatTime } from './at_time_tool';
 import { setDeviceTimeZone } from './at_time_zone';
-import { TimeTimezoneTool, setAssetLoader } from './time_timezone_tool';
+import { TimeTimezoneTool } from './time_timezone_tool';
+import { setAssetReader } from '../../host/assets';
 import { ATTools } from '../tools/at_tools';
 import { textLookupSeams } from '../tools/at_text_lookup';
 import { NodeFileStore } from '../../host/node_file_store';
@@ -74,9 +75,9 @@ describe('durations', () => {
 
 describe('pickers and time zones', () => {
   beforeAll(() => {
-    setAssetLoader(async (path) => JSON.parse(await readFile(join(process.cwd(), 'public', path), 'utf8')));
+    setAssetReader(async (path) => JSON.parse(await readFile(join(process.cwd(), 'public', path), 'utf8')));
   });
-  afterAll(() => setAssetLoader(null));
+  afterAll(() => setAssetReader(null));
 
   it('lists weekdays from Monday and all hours and minutes', () => {
     expect(TimeTimezoneTool.shared.getWeeks()).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
@@ -102,9 +103,9 @@ describe('pickers and time zones', () => {
   });
 
   it('fails clearly on a malformed asset', async () => {
-    setAssetLoader(async () => [{ value: 'x' }]);
+    setAssetReader(async () => [{ value: 'x' }]);
     await expect(TimeTimezoneTool.shared.getTimezones('UTC')).rejects.toThrow(/"utc" list/);
-    setAssetLoader(async (path) => JSON.parse(await readFile(join(process.cwd(), 'public', path), 'utf8')));
+    setAssetReader(async (path) => JSON.parse(await readFile(join(process.cwd(), 'public', path), 'utf8')));
   });
 });
 

@@ -1,5 +1,6 @@
 import { atText, type ATCoreTextKey } from '../tools/at_text_lookup';
 import { pad2 } from './at_time_zone';
+import { readJsonAsset } from '../../host/assets';
 
 /** One group of the time-zone asset: its display text and the zone names it holds. */
 export interface ATTimezoneGroup {
@@ -9,23 +10,6 @@ export interface ATTimezoneGroup {
 }
 
 export const TIMEZONES_ASSET = 'assets/time/timezones.json';
-
-export type AssetLoader = (path: string) => Promise<unknown>;
-
-/** In the browser the assets are served beside the app: fetch them relative to the document. */
-const fetchAsset: AssetLoader = async (path) => {
-  const base = typeof document !== 'undefined' ? document.baseURI : undefined;
-  const res = await fetch(base ? new URL(path, base) : path);
-  if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
-  return res.json();
-};
-
-let loader: AssetLoader = fetchAsset;
-
-/** Tests (and Node tools) read the assets from disk instead. */
-export function setAssetLoader(next: AssetLoader | null): void {
-  loader = next ?? fetchAsset;
-}
 
 function readGroups(decoded: unknown): ATTimezoneGroup[] {
   if (!Array.isArray(decoded)) throw new TypeError(`${TIMEZONES_ASSET} is not a list`);
@@ -63,7 +47,7 @@ export class TimeTimezoneTool {
    * when none does), and one map per group from its display text to its zone names.
    */
   async getTimezones(name: string): Promise<[[number, number], Array<Record<string, string[]>>]> {
-    const groups = readGroups(await loader(TIMEZONES_ASSET));
+    const groups = readGroups(await readJsonAsset(TIMEZONES_ASSET));
     let position: [number, number] = [0, 0];
     for (let g = 0; g < groups.length; g++) {
       const at = groups[g].utc.indexOf(name);

@@ -39,6 +39,6 @@ export const noticeSeams = seamGroup('noticePresenter', 'core', presenter, [
   'showAutoDismiss',
 ]);
 
-export function installATNoticePresenter(next: ATNoticePresenter): void {
+export function installATNoticePresenter(next: Required<ATNoticePresenter>): void {
   noticeSeams.install(next);
 }

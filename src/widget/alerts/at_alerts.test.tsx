@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATScreenTool } from '../../util/screen/at_screen';
-import { ATBottomSheet, textSheetHeight } from '../../pages/find/widget/at_bottom_sheet';
+import { ATBottomSheet, textSheetHeight } from '../at_bottom_sheet';
 import { ATBackDispatcher } from '../overlay/at_back_dispatcher';
 import { ATOverlayHost, rootOverlay } from '../overlay/at_overlay';
 import { ATAlerts, ATBottomFullAlert, initialSelection } from './at_alerts';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ATScreenTool, atRadius } from '../../util/screen/at_screen';
 import { LongBtn } from '../btns/at_btns';
 import { ATArrowBox, ATCommonSwitch, CellSingleSelect, dashSegments } from '../common/at_controls';
-import { ATRoundCheckBox } from '../../pages/find/widget/at_round_check_box';
+import { ATRoundCheckBox } from '../at_round_check_box';
 import { ATAppBar, ATBottomButtonBar, ATCard } from './at_gradient_scaffold';
 
 afterEach(() => {

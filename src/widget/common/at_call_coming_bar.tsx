@@ -3,7 +3,7 @@ import { Phone, PhoneOff, User } from 'lucide-react';
 import { makeLoopingSound } from '../../models/device_model';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ATContactModel } from '../../util/records/at_contact_model';
-import { ATToast } from '../../pages/find/widget/at_toast';
+import { ATToast } from '../at_toast';
 import { useLangu } from '../../util/langu/use_langu';
 import { callSession } from '../../pages/call/model/call_session';
 import { storedContactByPhone } from '../../pages/call/model/call_party_lookup';

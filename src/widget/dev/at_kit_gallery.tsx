@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ColorModel } from '../../util/color/color_model';
-import { ATRoundCheckBox } from '../../pages/find/widget/at_round_check_box';
-import { ATToast } from '../../pages/find/widget/at_toast';
+import { ATRoundCheckBox } from '../at_round_check_box';
+import { ATToast } from '../at_toast';
 import { ATActionSheet } from '../alerts/at_action_sheet';
 import { ATAlerts } from '../alerts/at_alerts';
 import { ATDragSheet } from '../alerts/at_drag_sheet';

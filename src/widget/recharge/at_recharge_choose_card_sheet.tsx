@@ -3,7 +3,7 @@ import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
-import { ATToast } from '../../pages/find/widget/at_toast';
+import { ATToast } from '../at_toast';
 import { useLangu } from '../../util/langu/use_langu';
 import { LANGU } from '../../util/langu/l10n';
 import { ATDragSheet, useRouteClose } from '../alerts/at_drag_sheet';

@@ -1,7 +1,7 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { Clock, MessageSquare, Phone, PhoneOff } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { useLangu } from '../../../util/langu/use_langu';
 import { du, fu } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';

@@ -1,7 +1,7 @@
 import { Bluetooth, Captions, CircleDot, Grid3x3, Mic, MicOff, Minimize2, Pause, PhoneOff, User, Volume1, Volume2 } from 'lucide-react';
 import { lightImpact } from '../../../models/device_model';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATFastSoundTool } from '../../../util/sound/at_fast_sound_tool';
 import { phoneCodeFormatting } from '../../../util/phone/at_phone_text';

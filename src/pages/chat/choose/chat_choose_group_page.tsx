@@ -15,7 +15,7 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { AzSectionedList } from '../../../widget/azlist/az_list_contact_page';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATRefreshIndicator, type ATRefreshIndicatorState } from '../../../widget/refresh/at_refresh_indicator';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { ATFriendsListViewModel } from '../../contacts/friendsList/at_friends_list_view_model';
 import { ATCellHeadImage } from '../../message/view/at_cell_head_image';
 import { FriendFace } from '../group/chat_select_friends_page';

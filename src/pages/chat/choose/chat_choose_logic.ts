@@ -1,7 +1,7 @@
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { isJsonMap } from '../../../util/tools/empty_rules';
-import type { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
+import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import type { ChatData } from '../model/chat_data';
 import { ChatModel } from '../model/chat_model';
 

@@ -8,7 +8,7 @@ import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_
 import { ATFfmpegTool, ImageUtil } from '../../../util/tools/at_media_tools';
 import { ATQRCodeTool } from '../../../util/tools/at_qrcode_tool';
 import { EmptyTool } from '../../../util/tools/empty_tool';
-import { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
+import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import type { ChatRoomModel } from '../model/chat_room_model';
 

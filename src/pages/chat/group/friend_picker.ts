@@ -6,7 +6,7 @@ import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { friendEntry } from '../../contacts/friendsList/at_friends_list_view_model';
-import type { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
+import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';

@@ -16,8 +16,8 @@ import { ChatGroupAvatar } from '../../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATRefreshIndicator, type ATRefreshIndicatorState } from '../../../widget/refresh/at_refresh_indicator';
-import { ATToast } from '../../find/widget/at_toast';
-import { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
+import { ATToast } from '../../../widget/at_toast';
+import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { groupListLetters, groupsOfReply, readGroupListArgs, requestGroupList, searchGroups } from './group_list_logic';
 import '../chat_pages.css';
 

@@ -22,7 +22,7 @@ import { ATAvatar } from '../../../widget/common/at_avatar';
 import { closeSwipePanes } from '../../../widget/common/at_swipe_actions';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { IACustomRefreshFooter, type IARefreshFooterState } from '../../../widget/refresh/ia_custom_refresh_footer';
-import type { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
+import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATMessageMgr } from '../../message/model/at_message_mgr';
 import { messagePageDeps } from '../../message/model/at_message_page_model';

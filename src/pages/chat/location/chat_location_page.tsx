@@ -12,7 +12,7 @@ import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { MAP_APPS, draggedPanel, mapAppLink, nextPageTokenOf, normalise, panelStops, parsePlaces, placesRequest, settledPanel, type ATPoiInfo, type Coordinate } from './location_logic';
 import '../chat_pages.css';

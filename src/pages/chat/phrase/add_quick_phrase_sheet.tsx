@@ -6,7 +6,7 @@ import { tr } from '../model/chat_support';
 import { atRadius, ATScreenTool } from '../../../util/screen/at_screen';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { filterGroups, groupsOf, menuPlacement, phraseApi, type PhraseGroup } from './add_quick_phrase_logic';
 import '../chat_pages.css';
 

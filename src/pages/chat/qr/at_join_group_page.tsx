@@ -11,7 +11,7 @@ import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_s
 import { du } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { ATCellHeadImage } from '../../message/view/at_cell_head_image';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatModel } from '../model/chat_model';

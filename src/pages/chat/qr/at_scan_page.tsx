@@ -10,7 +10,7 @@ import { ImageUtil } from '../../../util/tools/at_media_tools';
 import { ATQrScanTool, type QrCameraScanner } from '../../../util/tools/at_qr_scan_tool';
 import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { scanOutcome } from './scan_result';
 import '../chat_pages.css';
 

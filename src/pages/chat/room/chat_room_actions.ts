@@ -3,7 +3,7 @@ import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ChatEntity, type ChatExtras, type ChatMember } from '../../../util/sql/entities/chat_entity';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
+import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
 /** A new outgoing message of the conversation: new id, the socket's clock (plus the item's place in a pick). */

@@ -13,7 +13,7 @@ import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { du, fu } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATDataStore } from '../../../util/store/at_data_store';
-import { ATToast, AutoDismissibleToast } from '../../find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
 import { mentionPickItems, mentionTargetsOfPicks, mentionsOf, normaliseReturns, quoteSummary, textWithMentions, type MentionTarget } from './chat_room_logic';

@@ -29,7 +29,7 @@ import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';

@@ -22,7 +22,7 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATAvatar } from '../../../widget/common/at_avatar';
 import { atWidth } from '../../../util/screen/at_screen';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { ATMessageMgr } from '../../message/model/at_message_mgr';
 import { ATSearchResult } from '../../message/model/at_search_result';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';

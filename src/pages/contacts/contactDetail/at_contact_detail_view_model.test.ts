@@ -4,7 +4,7 @@ import '../../../util/network/at_app_auth';
 import { ATContactsAPI, ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { ATDataStore } from '../../../util/store/at_data_store';
-import { USER_CENTER_KEY } from '../../../util/session/at_user_model';
+import { USER_CENTER_KEY } from '../../../util/session/session';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_detail_view_model';
 import { fullNumberOf, genderLabel, isBlocked, resolveGroupName } from './contact_detail_view';

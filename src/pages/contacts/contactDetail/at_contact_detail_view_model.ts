@@ -1,6 +1,5 @@
 import { getBlackListData, setBlackListData } from '../../../util/session/block_list';
-import { USER_CENTER_KEY } from '../../../util/session/at_user_model';
-import { ATDataStore } from '../../../util/store/at_data_store';
+import { updateSessionState } from '../../../util/session/session';
 import { ATTextController } from '../../../widget/base/at_text_controller';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
 
@@ -87,9 +86,7 @@ export class ATContactDetailViewModel {
 
   /** Stops the charged-lookup prompt from showing again. */
   static async setInquiryTipData(): Promise<boolean> {
-    const state = ATDataStore.get(USER_CENTER_KEY, 'Map', {}) ?? {};
-    state['contactClickPhoneInquiry'] = '1';
-    return ATDataStore.save(USER_CENTER_KEY, state);
+    return updateSessionState({ contactClickPhoneInquiry: '1' });
   }
 
   /** Releases the form's text fields. */

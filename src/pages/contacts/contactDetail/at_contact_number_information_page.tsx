@@ -10,7 +10,7 @@ import { fu, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { lookUpNumber } from './number_lookup_model';
 import './contact_profile.css';
 

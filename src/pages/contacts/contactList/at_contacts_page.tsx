@@ -17,7 +17,7 @@ import { ATAvatar } from '../../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATContactsAnalysisState as S, ATContactsViewModel, CONTACT_PAGE_SIZE, searchContacts } from './at_contacts_view_model';

@@ -3,7 +3,7 @@ import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { useLangu } from '../../../util/langu/use_langu';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { ATAvatar } from '../../../widget/common/at_avatar';
-import { ATRoundCheckBox } from '../../find/widget/at_round_check_box';
+import { ATRoundCheckBox } from '../../../widget/at_round_check_box';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 
 /** How a contact row ends: nothing, a check box (a chooser) or the "Added" mark (device contacts). */

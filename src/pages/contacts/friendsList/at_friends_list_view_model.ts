@@ -9,7 +9,7 @@ import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { pinyinInitial } from '../../../host/pinyin';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { ATFriendsItemIndexModel } from '../../friends/model/at_friends_item_index_model';
+import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 
 export const FRAME_FRIEND_LIST = FRAME.friendList;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
-import { USER_CENTER_KEY } from '../../../util/session/at_user_model';
+import { USER_CENTER_KEY } from '../../../util/session/session';
 import { ATNotifyContactCrmChanged, ATNotifyContactRemoved, ATUpdateNumberName } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATNetworkRespone } from '../../../util/network/at_network_respone';

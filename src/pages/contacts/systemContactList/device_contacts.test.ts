@@ -5,7 +5,7 @@ import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { setupTestDatabase } from '../../../util/sql/testing/sql_test_helper';
 import { ATDataStore } from '../../../util/store/at_data_store';
-import { USER_CENTER_KEY } from '../../../util/session/at_user_model';
+import { USER_CENTER_KEY } from '../../../util/session/session';
 import { ATContactsViewModel, LIST_TYPE_SYSTEM } from '../contactList/at_contacts_view_model';
 import { readDeviceContacts } from './at_system_contacts_page';
 

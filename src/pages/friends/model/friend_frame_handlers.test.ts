@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ATMessageMgr } from '../../message/model/at_message_mgr';
-import { ATFriendsItemIndexModel } from './at_friends_item_index_model';
+import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import {
   ATNotifyBaseByqmr,

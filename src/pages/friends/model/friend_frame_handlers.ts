@@ -3,7 +3,7 @@ import { ATMessageMgr } from '../../message/model/at_message_mgr';
 import { FRAME } from '../../../util/protocol/frame_types';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATContactModel } from '../../../util/records/at_contact_model';
-import { ATFriendsItemIndexModel } from './at_friends_item_index_model';
+import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import {
   ATNotifyContactRemoved,
   ATNotifyFriendAcceptFriend,

@@ -3,7 +3,7 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/p
 import { ATUIRefresh, ATNotifyPhoneKeyboardUI } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATDataStore } from '../../../util/store/at_data_store';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { changeAliasDisplay } from '../home_alias_page';
 import { avatarText, filterBlockList } from './block_list_model';
 import { rowOfStatus, rowOfStored, statusOfRow } from './status_setting_model';

@@ -5,7 +5,7 @@ import { atLangu } from '../../../util/langu/at_language_tool';
 import { useLangu } from '../../../util/langu/use_langu';
 import type { RecordEntity } from '../../../util/sql/entities/record_entity';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { HomeLocalRecordModel } from '../model/home_local_record_model';
 import { downloadFileName } from './record_texts';
 import './records.css';

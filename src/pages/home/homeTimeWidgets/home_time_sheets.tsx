@@ -6,7 +6,7 @@ import { TimeTimezoneTool } from '../../../util/time/time_timezone_tool';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { GreetingPlayers, isClosed, saveDay, storeVoiceIndex } from '../callSettings/business_time_model';
 import '../callSettings/call_settings.css';
 import './home_time.css';

@@ -10,7 +10,7 @@ import { ATRequest } from '../../../util/network/at_request';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATClipboard } from '../../../util/tools/at_clipboard';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
-import { userModelDeps } from '../../../util/session/at_user_model';
+import { userModelDeps } from '../../../util/session/session';
 import { TaskCountManager } from '../task_count_manager';
 import { handleHomeKey } from './home_actions';
 import { gridGroups, menuColors, rowsOfFour, taskBadgeText } from './home_grid';

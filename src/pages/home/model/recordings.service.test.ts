@@ -17,7 +17,7 @@ import { recordFolder, recordFileName } from '../../../util/sound/record_files';
 import { ATDB } from '../../../util/sql/at_db';
 import { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
 import { ATDataStore } from '../../../util/store/at_data_store';
-import { USER_CENTER_KEY } from '../../../util/session/at_user_model';
+import { USER_CENTER_KEY } from '../../../util/session/session';
 import { HomeLocalRecordModel } from './home_local_record_model';
 import { HomeRecordModel } from './home_record_model';
 

@@ -4,7 +4,7 @@ import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { ATRequest } from '../../../util/network/at_request';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
-import { userModelDeps } from '../../../util/session/at_user_model';
+import { userModelDeps } from '../../../util/session/session';
 import { TaskCountManager } from '../task_count_manager';
 import { formatTaskDate, isDueSoon, isOverdue, parseTaskDate, TaskCenterModel, visibleTasks, type Task } from './task_center_model';
 import { linkedCallNumber, linkedCustomerId } from './task_followup';

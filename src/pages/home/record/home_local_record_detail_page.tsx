@@ -15,7 +15,7 @@ import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gr
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { RecordMoreSheet } from '../homeLocalRecordPageWidgets/record_sheets';
 import { ownNumberText, partyText } from '../homeLocalRecordPageWidgets/record_texts';

@@ -6,7 +6,8 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATSipRequest } from '../../../util/network/at_sip_request';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { WidgetUtil } from '../../../util/widget/widget_util';
-import { ATUserModel, USER_CENTER_KEY } from '../../../util/session/at_user_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
+import { USER_CENTER_KEY } from '../../../util/session/session';
 import { ATLoginViewModel } from './at_login_page_view_model';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

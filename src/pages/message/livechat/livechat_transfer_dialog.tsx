@@ -8,7 +8,7 @@ import { slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { pushModalRoute } from '../../../widget/overlay/at_modal_route';
-import { AutoDismissibleToast, ATToast } from '../../find/widget/at_toast';
+import { AutoDismissibleToast, ATToast } from '../../../widget/at_toast';
 import './livechat.css';
 
 type Dict = Record<string, unknown>;

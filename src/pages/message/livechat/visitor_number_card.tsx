@@ -16,11 +16,14 @@ import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { ATIcon } from '../../../widget/base/at_icon';
 import { ATPopupMenu, ATPopupModel } from '../../../widget/overlay/at_popup_menu';
 import { ATPhoneKeyboardViewModel } from '../../call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { recentsDetailModel, type DetailCallRow } from '../../recents/model/recents_detail_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATSearchResult } from '../model/at_search_result';
+import { ATCalloutPrice } from '../../../apis/at_callout_price';
+import { ATFullAlert } from '../view/alert/at_full_alert';
+import { ATContactDetailType } from '../../../util/records/at_contact_detail_type';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const digitsOf = (v: string) => v.replace(/[^0-9]/g, '');
@@ -119,18 +122,37 @@ export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity;
     if (mounted.current) setBlocked(next);
     ATToast.showSuccess(l.lRecent_Detail_ChangeBlock_Success);
   };
-  const changed = (c: unknown) => {
-    const phone = typeof c === 'object' && c !== null ? text((c as Record<string, unknown>)['phone']) : '';
-    const name = typeof c === 'object' && c !== null ? text((c as Record<string, unknown>)['name']) : '';
-    onTitle(phone !== '' && digitsOf(phone) === key && name !== '' ? name : shown);
+  const field = (c: unknown, k: string) => (typeof c === 'object' && c !== null ? text((c as Record<string, unknown>)[k]) : '');
+  const sameNumber = (c: unknown) => digitsOf(field(c, 'phone')) === key;
+  // A contact saved from the sheet: the page is titled by it when it has this number.
+  const added = (c: unknown) => {
+    if (!sameNumber(c)) return;
+    onTitle(field(c, 'name'));
     void load();
+  };
+  // The contact edited or deleted: titled by its name while it keeps this number, else by the number.
+  const changed = (c: unknown, kind: unknown) => {
+    if (kind === ATContactDetailType.update && sameNumber(c)) onTitle(field(c, 'name'));
+    else if (kind === ATContactDetailType.update || kind === ATContactDetailType.delete) onTitle(shown);
+    else return;
+    void load();
+  };
+  // A stored contact opens its editor; a new one is made in the full-height sheet, after the country list is ready.
+  const addOrEdit = async () => {
+    if (contact) {
+      void openRoute('/contact/detail', { type: 4, model: contact, function: changed });
+      return;
+    }
+    await ATCalloutPrice.getPriceListBefore();
+    if (!mounted.current) return;
+    ATFullAlert.showSheet({ type: 3, strangerPhone: mode.stranger, function: added }, () => {});
   };
   const clicked = (tag: Tag) => {
     if (tag === 'message') void openRoute('/message/create/newsms', { to: mode.stranger, toName: text(recent.callerName), my: mode.fromPhoneNumber });
     else if (tag === 'call') call();
     else if (tag === 'find') lookup();
     else if (tag === 'block') void block();
-    else if (tag === 'user') void openRoute('/contact/detail', contact ? { type: 4, model: contact, function: changed } : { type: 3, strangerPhone: mode.stranger, function: changed });
+    else if (tag === 'user') void addOrEdit();
     else if (tag === 'search') {
       const stored = ATDataStore.get('searchArguments', 'Map', {}) ?? {};
       const session = ATSMSSessionEntity.fromJson(stored as Record<string, unknown>);

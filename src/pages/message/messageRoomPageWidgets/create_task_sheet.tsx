@@ -7,7 +7,7 @@ import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATDateTimePicker } from '../../../widget/select/at_date_time_picker';
-import { AutoDismissibleToast, ATToast } from '../../find/widget/at_toast';
+import { AutoDismissibleToast, ATToast } from '../../../widget/at_toast';
 import { TaskCountManager } from '../../home/task_count_manager';
 import { findLinkedCallTask, formatTaskDate, formatTaskTime, linkedTaskOf, taskBody, TITLE_MAX, withDate, withTime, type TaskSource } from './create_task_logic';
 import { TaskAlreadyLinkedDialog } from './task_already_linked_dialog';

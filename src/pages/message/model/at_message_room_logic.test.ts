@@ -2,11 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { ChatData } from '../../chat/model/chat_data';
 import { ChatExtras } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { detailsTargetOf, newPictureMessages, newTextMessage, newVideoMessages, quoteOf, replyDataOf, roomTitle, taskSourceOf } from './at_message_room_logic';
+import { detailsTargetOf, newPictureMessages, newTextMessage, newVideoMessages, quickPhraseOf, quoteOf, replyDataOf, roomTitle, taskSourceOf } from './at_message_room_logic';
 
 const session = (init: Partial<ChatSessionEntity>) => Object.assign(new ChatSessionEntity(), init);
 
 describe('live-chat room rules', () => {
+  it.each([
+    ['a text, trimmed', 'txt', '  see you at 9  ', 'see you at 9'],
+    ['a text of blanks only', 'txt', ' \n\t ', null],
+    ['a text row without text', 'txt', null, null],
+    ['a picture with a caption', 'img', 'caption', null],
+  ])('quick phrase of %s', (_n, kind, textContent, want) => {
+    expect(quickPhraseOf({ kind, textContent })).toBe(want);
+  });
+
   it.each([
     ['number wins over e-mail', { customerNumber: '14155550101', customerEmail: 'v@x.test', name: 'V' }, /415/],
     ['e-mail without number', { customerEmail: 'v@x.test', name: 'V' }, /^v@x\.test$/],

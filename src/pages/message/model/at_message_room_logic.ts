@@ -50,6 +50,13 @@ export function quoteOf(row: ChatData): { fromUserName: string; content: string;
   }
 }
 
+/** The phrase a row's "Add to quick phrases" files: a text row's trimmed text; none for blanks or other rows. */
+export function quickPhraseOf(row: Pick<ChatData, 'kind' | 'textContent'>): string | null {
+  if (row.kind !== 'txt') return null;
+  const t = (row.textContent ?? '').trim();
+  return t === '' ? null : t;
+}
+
 /** Where the title bar's details button leads: the visitor's number, or the visitor page. */
 export function detailsTargetOf(s: ChatSessionEntity): 'number' | 'visitor' {
   const n = s.customerNumber;

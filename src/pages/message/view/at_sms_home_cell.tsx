@@ -1,5 +1,5 @@
 import { copyTextOf } from '../model/at_message_page_clipboard';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { useLangu } from '../../../util/langu/use_langu';
 import { LibphonenumberUtil } from '../../../util/phone/libphonenumber_util';
 import { getFormatDateTime } from '../../../util/time/at_time_tool';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { ATMsgHomeCell } from './at_msg_home_cell';
 import { ATSMSHomeCell } from './at_sms_home_cell';
 

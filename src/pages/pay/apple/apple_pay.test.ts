@@ -6,7 +6,7 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
 import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { ATDataStore } from '../../../util/store/at_data_store';
-import { USER_CENTER_KEY } from '../../../util/session/at_user_model';
+import { USER_CENTER_KEY } from '../../../util/session/session';
 import { ApplePay, type ApplePayUi } from './apple_pay';
 
 const reply = (code: string, data: unknown, message = '') => new ATNetworkRespone({ code, message, res: { code, message, data } });

@@ -14,7 +14,7 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { RoundSmallBtn } from '../../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
-import { ATToast, AutoDismissibleToast } from '../../find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATCreditModel, openTask, taskTitle } from '../model/credit_model';
 import '../user_center.css';

@@ -8,7 +8,7 @@ import { ATCard, ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gr
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
-import { ATToast, AutoDismissibleToast } from '../../find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import '../user_center.css';
 
 /** A caller ID as the service takes it: "+" and digits only. */

@@ -12,7 +12,7 @@ import { ATTools } from '../../../util/tools/at_tools';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
-import { ATToast, AutoDismissibleToast } from '../../find/widget/at_toast';
+import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import { NumberSettingModel, textOf } from '../../number/setting/model/number_setting_model';
 import '../user_center.css';
 

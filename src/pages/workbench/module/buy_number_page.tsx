@@ -17,7 +17,7 @@ import { ATNumberInsufficientBalanceSheet } from '../../../widget/recharge/at_nu
 import { ATRechargeChooseCardSheet } from '../../../widget/recharge/at_recharge_choose_card_sheet';
 import { SummaryRow } from '../../../widget/recharge/recharge_parts';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
-import { ATToast } from '../../find/widget/at_toast';
+import { ATToast } from '../../../widget/at_toast';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { BuyNumberCard, BuyNumberIntroCard, BuyNumberSectionTitle, BuyNumberTypeSegment, typeLabel } from './buyNumberPageWidgets/buy_number_cards';
 import { BuyNumberFilterSheet } from './buyNumberPageWidgets/buy_number_filter_sheet';

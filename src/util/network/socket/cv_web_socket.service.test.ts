@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { startService, type RunningService } from '../../../../server/app';
 import { loadConfig } from '../../../../server/config';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
-import { USER_CENTER_KEY } from '../../session/at_user_model';
+import { USER_CENTER_KEY } from '../../session/session';
 import { ATDataStore } from '../../store/at_data_store';
 import { ATApiConfig } from '../at_api_config';
 import { ATAppAuth } from '../at_app_auth';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
-import { USER_CENTER_KEY } from '../../session/at_user_model';
+import { USER_CENTER_KEY } from '../../session/session';
 import { ATNotifyContactRemoved, CVReceiveMessageSocketData, UpdateChannelEvent } from '../../event/at_event_model';
 import { ATNotiMgr, type ATEventClass } from '../../event/at_noti_mgr';
 import { ATDataStore } from '../../store/at_data_store';

@@ -49,7 +49,7 @@ export function setupTestDatabase(): TestDatabaseContext {
 export async function signInForTests(uid: string | null): Promise<void> {
   const { ATDataStore } = await import('../../store/at_data_store');
   const { MemoryPreferences, setPlatformPreferencesOpener } = await import('../../../host/preferences');
-  const { USER_CENTER_KEY } = await import('../../session/at_user_model');
+  const { USER_CENTER_KEY } = await import('../../session/session');
   ATDataStore.resetForTests();
   setPlatformPreferencesOpener(async () => new MemoryPreferences());
   await ATDataStore.getInstance();

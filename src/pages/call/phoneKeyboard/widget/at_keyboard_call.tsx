@@ -13,7 +13,7 @@ import type { ATRecentCollectionEntity } from '../../../../util/sql/entities/at_
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATRefreshIndicator } from '../../../../widget/refresh/at_refresh_indicator';
 import { du, fu } from '../../../../widget/base/at_units';
-import { ATToast } from '../../../find/widget/at_toast';
+import { ATToast } from '../../../../widget/at_toast';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATRecentHandle, recentLastIdKey, recentRequestFlagKey } from '../../../recents/model/at_recent_handle';

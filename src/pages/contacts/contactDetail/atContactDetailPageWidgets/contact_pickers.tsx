@@ -7,7 +7,7 @@ import { useLangu } from '../../../../util/langu/use_langu';
 import { ATDragSheet, useRouteClose } from '../../../../widget/alerts/at_drag_sheet';
 import { fu, slot } from '../../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../../widget/base/use_theme';
-import { ATToast } from '../../../find/widget/at_toast';
+import { ATToast } from '../../../../widget/at_toast';
 import { idText, isMap, mapsOf, type Dict } from './crm_values';
 import './pickers.css';
 

@@ -8,7 +8,7 @@ import { useLangu } from '../../../../util/langu/use_langu';
 import { currentTranslateSetting, saveTranslateTarget, TRANSLATE_LANGUAGES, TRANSLATE_OPTIONS } from '../../../../util/langu/translate_setting';
 import { ATDragSheet } from '../../../../widget/alerts/at_drag_sheet';
 import { flagImageUrl } from '../../../../widget/common/flag_icon';
-import { ATToast } from '../../../find/widget/at_toast';
+import { ATToast } from '../../../../widget/at_toast';
 
 /** One row of the target-language sheet: flag, own name, English name, check mark. */
 export function LanguageOption({ code, name, selected, onTap }: { code: string; name: string; selected: boolean; onTap: () => void }) {

@@ -36,6 +36,21 @@ describe('full-height contact sheet', () => {
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
+  it('a new contact: the form opens filled with the number and the e-mail the caller gave', async () => {
+    render(<ATOverlayHost />);
+    act(() => void ATFullAlert.showSheet({ type: 3, strangerPhone: '+14155550123', email: 'v@shop.example', function: () => {} }, () => {}));
+    const form = await waitFor(
+      () => {
+        const f = screen.getByTestId('full-alert-sheet').querySelector<HTMLElement>('[data-testid=contact-edit-form]');
+        if (!f) throw new Error('the form is not there yet');
+        return f;
+      },
+      { timeout: 5000 },
+    );
+    expect(form.querySelector<HTMLInputElement>('input[name=mobile]')!.value).toBe('4155550123');
+    expect(form.querySelector<HTMLInputElement>('input[name=email]')!.value).toBe('v@shop.example');
+  });
+
   it('a tap outside closes it and tells the caller once', async () => {
     render(<ATOverlayHost />);
     const closed = vi.fn();

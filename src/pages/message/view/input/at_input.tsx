@@ -15,7 +15,7 @@ import { ATDragSheet } from '../../../../widget/alerts/at_drag_sheet';
 import { UserDataPrivacy } from '../../../../widget/alerts/user_data_privacy';
 import { du, fu } from '../../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../../widget/base/use_theme';
-import { ATToast } from '../../../find/widget/at_toast';
+import { ATToast } from '../../../../widget/at_toast';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { prepareMedia } from '../../model/compose_media';
 import { ATQuickPhraseSheet, picAddresses } from '../alert/at_quick_phrase_sheet';

@@ -16,7 +16,7 @@ import { du, fu } from '../../../../../widget/base/at_units';
 import { FlagIcon } from '../../../../../widget/common/flag_icon';
 import { pushModalRoute } from '../../../../../widget/overlay/at_modal_route';
 import { ATCountryCode } from '../../../../../util/records/at_country_code';
-import { ATToast } from '../../../../find/widget/at_toast';
+import { ATToast } from '../../../../../widget/at_toast';
 import { FeatureAlert } from '../../../../login/guide/feature_alert';
 import { ATLoginViewModel } from '../../../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../../../util/session/at_user_model';

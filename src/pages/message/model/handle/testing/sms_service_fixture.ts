@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import { startService, type RunningService } from '../../../../../../server/app';
 import { loadConfig } from '../../../../../../server/config';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../../../host/preferences';
-import { USER_CENTER_KEY } from '../../../../../util/session/at_user_model';
+import { USER_CENTER_KEY } from '../../../../../util/session/session';
 import { ATApiConfig } from '../../../../../util/network/at_api_config';
 import { ATAppAuth } from '../../../../../util/network/at_app_auth';
 import { ATRequest } from '../../../../../util/network/at_request';

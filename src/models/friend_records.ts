@@ -1,7 +1,7 @@
-import { ATFriendsApplySQL } from '../../../util/sql/at_friends_apply_sql';
-import { ATFriendsSQL, type FriendsSelect } from '../../../util/sql/at_friends_sql';
-import type { ATFriendsApplyEntity } from '../../../util/sql/entities/at_friends_apply_entity';
-import type { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
+import { ATFriendsApplySQL } from '../util/sql/at_friends_apply_sql';
+import { ATFriendsSQL, type FriendsSelect } from '../util/sql/at_friends_sql';
+import type { ATFriendsApplyEntity } from '../util/sql/entities/at_friends_apply_entity';
+import type { ATFriendsItemEntity } from '../util/sql/entities/at_friends_item_entity';
 
 /** The stored friends and friend requests of the signed-in user, as the friend pages read them. */
 export const friendRecords = {

@@ -1,7 +1,7 @@
 import { Circle } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
-import { du, slot } from '../../../widget/base/at_units';
-import '../../../widget/common/at_controls.css';
+import { du, slot } from './base/at_units';
+import './common/at_controls.css';
 
 /** A filled check circle. */
 export function CheckCircleIcon({ size, color }: { size: string; color: string }) {

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ColorModel } from '../../../util/color/color_model';
-import { atNotice, noticeSeams } from '../../../util/tools/at_notice';
-import { sessionHooks, sessionHookSeams } from '../../../util/network/session_hooks';
-import { ATBackDispatcher } from '../../../widget/overlay/at_back_dispatcher';
-import { ATOverlayHost, ATOverlayState, rootOverlay } from '../../../widget/overlay/at_overlay';
+import { ColorModel } from '../util/color/color_model';
+import { atNotice, noticeSeams } from '../util/tools/at_notice';
+import { sessionHooks, sessionHookSeams } from '../util/network/session_hooks';
+import { ATBackDispatcher } from './overlay/at_back_dispatcher';
+import { ATOverlayHost, ATOverlayState, rootOverlay } from './overlay/at_overlay';
 import { ATToast, AutoDismissibleToast, resetToastsForTests } from './at_toast';
-import { wireCore } from '../../../app_core';
+import { wireCore } from '../app_core';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,5 @@
-import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
-import type { JsonMap } from '../../../util/sql/entities/json_read';
+import { ATFriendsItemEntity } from '../sql/entities/at_friends_item_entity';
+import type { JsonMap } from '../sql/entities/json_read';
 
 /** The friend entry of the A–Z lists and choosers: a friend record with the fields those lists need. */
 export class ATFriendsItemIndexModel extends ATFriendsItemEntity {

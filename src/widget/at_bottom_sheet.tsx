@@ -1,7 +1,7 @@
-import { kitLangu } from '../../../widget/base/kit_langu';
-import { ATScreenTool } from '../../../util/screen/at_screen';
-import { pushModalRoute } from '../../../widget/overlay/at_modal_route';
-import '../../../widget/alerts/at_alerts.css';
+import { kitLangu } from './base/kit_langu';
+import { ATScreenTool } from '../util/screen/at_screen';
+import { pushModalRoute } from './overlay/at_modal_route';
+import './alerts/at_alerts.css';
 import './at_bottom_sheet.css';
 
 /** The height of the text action list for n rows, in logical pixels. */

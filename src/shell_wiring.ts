@@ -1,5 +1,5 @@
-import { ATNavigatorState, mainNavigatorKey } from './at_navigator';
-import { onGenerateRoute, routeHasView } from './routes/start_routes';
+import { ATNavigatorState, mainNavigatorKey } from './navigator/at_navigator';
+import { onGenerateRoute, routeHasView } from './navigator/routes/start_routes';
 
 /**
  * Creates the root navigator (once per process). Its operations reach the layers below through the composition

@@ -1,12 +1,12 @@
 import { X } from 'lucide-react';
-import { useLangu } from '../../../util/langu/use_langu';
+import { useLangu } from '../util/langu/use_langu';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ColorModel } from '../../../util/color/color_model';
-import { ATIcon, AL_ICON_ALERT, AL_ICON_SUCCESS, AL_ICON_TEXT } from '../../../widget/base/at_icon';
-import { ATBaseValue, assetUrl } from '../../../widget/base/at_base_value';
-import { du, fu } from '../../../widget/base/at_units';
-import { ATBackDispatcher } from '../../../widget/overlay/at_back_dispatcher';
-import { rootOverlay, type ATOverlayEntry, type ATOverlayState } from '../../../widget/overlay/at_overlay';
+import { ColorModel } from '../util/color/color_model';
+import { ATIcon, AL_ICON_ALERT, AL_ICON_SUCCESS, AL_ICON_TEXT } from './base/at_icon';
+import { ATBaseValue, assetUrl } from './base/at_base_value';
+import { du, fu } from './base/at_units';
+import { ATBackDispatcher } from './overlay/at_back_dispatcher';
+import { rootOverlay, type ATOverlayEntry, type ATOverlayState } from './overlay/at_overlay';
 import './at_toast.css';
 
 const TOP_TOAST_MS = 3000;

@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { dev, openRoom, room, serviceSession, signIn, visitorWrites, type Json } from './livechat_helpers';
+
+// The website visitor's conversation as the agent reads it: the rows are the conversation screen's own cells,
+// with their long-press menus and translation; the history comes from the service on a first opening; a
+// visitor's number is saved as a contact from the visitor page.
+
+test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 }, hasTouch: true });
+
+const QUESTION = 'Was kostet <b>das</b>? https://shop.example/p/1';
+
+/** Signs the page in again after a reload and waits for the socket. */
+async function afterReload(page: Page): Promise<void> {
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? false), { timeout: 30_000 }).toBe(true);
+}
+
+const pushVisitorPage = (page: Page, fromNumber: string) =>
+  page.evaluate((n) => {
+    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/livechat/detail', { recent: { fromNumber: n, numberId: '', countryCode: '1' }, email: '' });
+  }, fromNumber);
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a visitor's message (${theme}) shows in the conversation cell; its menu picks a language and translates, and the translation stays after a reload`, async ({ page, request }) => {
+    const me = await signIn(page, theme);
+    const sessionId = await visitorWrites(page, request, me, QUESTION);
+    await openRoom(page, sessionId);
+    const r = room(page);
+    const row = r.getByTestId('chat-row').filter({ hasText: 'Was kostet' });
+    await expect(row).toHaveAttribute('data-own', 'false');
+    await expect(row.getByTestId('chat-text')).toHaveText(QUESTION);
+    await expect(row.locator('b')).toHaveCount(0);
+    await expect(row.locator('a.cr-link')).toHaveAttribute('href', 'https://shop.example/p/1');
+
+    // The long-press menu of a visitor's text: the conversation screen's entries, without Recall.
+    await row.getByTestId('chat-bubble').click({ button: 'right' });
+    const menu = page.getByRole('menu');
+    await expect(menu.getByRole('menuitem')).toHaveText(['Copy', 'Forward', 'Delete', 'TRANS', 'Share', 'Reply with quote', 'Translation language', 'Add to quick phrases', 'Create task']);
+    await page.screenshot({ path: `/tmp/livechat-room-menu-${theme}.png` });
+    await menu.getByRole('menuitem', { name: 'Translation language' }).click();
+    await page.getByTestId('translate-sheet').getByTestId('translate-language').filter({ hasText: 'Deutsch' }).click();
+    await expect(page.getByTestId('translate-sheet')).toHaveCount(0);
+
+    await row.getByTestId('chat-bubble').click({ button: 'right' });
+    const asked = page.waitForRequest((q) => q.method() === 'POST' && q.url().endsWith('/api/v2/translation/translate'));
+    await page.getByRole('menu').getByRole('menuitem', { name: 'TRANS', exact: true }).click();
+    expect((await asked).postDataJSON()).toMatchObject({ text: QUESTION, targetLanguage: 'de' });
+    await expect(row.getByTestId('chat-translation')).toContainText(`[Stand-in translation, de] ${QUESTION}`);
+    await page.screenshot({ path: `/tmp/livechat-room-translated-${theme}.png` });
+
+    await page.reload();
+    await afterReload(page);
+    await openRoom(page, sessionId);
+    const again = room(page).getByTestId('chat-row').filter({ hasText: 'Was kostet' });
+    await expect(again.getByTestId('chat-translation')).toContainText(`[Stand-in translation, de] ${QUESTION}`);
+  });
+}
+
+test('on a second device the room shows the earlier messages the service holds; a pull at the top shows the indicator and keeps each message once', async ({ page, request, browser, baseURL }) => {
+  const me = await signIn(page);
+  const sessionId = await visitorWrites(page, request, me, 'first question');
+  await dev(request, '/livechat/message', { sessionId, content: 'second question' });
+  await dev(request, '/livechat/message', { sessionId, content: 'third question' });
+  await expect.poll(async () => ((await serviceSession(request, sessionId)).messages as Json[]).length).toBe(3);
+
+  // The same agent on a second device: nothing of the conversation is stored there yet.
+  const other = await browser.newContext({ baseURL, permissions: ['notifications'], viewport: { width: 390, height: 844 }, hasTouch: true });
+  const second = await other.newPage();
+  try {
+    await signIn(second, 'dark');
+    // The visitor writes again: the session reaches the second device with this one message only.
+    await dev(request, '/livechat/message', { sessionId, content: 'fourth question' });
+    await expect.poll(() => second.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.some((s) => s.sessionId === id), sessionId)).toBe(true);
+    const history = second.waitForRequest((q) => q.url().includes('/api/v2/livechat/message/list') && new URL(q.url()).searchParams.get('sessionId') === sessionId);
+    await openRoom(second, sessionId);
+    await history;
+    const r = room(second);
+    const rows = r.getByTestId('chat-row');
+    await expect(rows.filter({ hasText: /question$/ })).toHaveText([/first question/, /second question/, /third question/, /fourth question/]);
+
+    // Pulling down at the top of the list.
+    const list = r.getByTestId('chat-list');
+    const box = (await list.boundingBox())!;
+    await second.mouse.move(box.x + box.width / 2, box.y + 20);
+    await second.mouse.down();
+    for (let i = 1; i <= 12; i++) await second.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25);
+    await expect(r.getByRole('progressbar', { name: 'Refresh' })).toBeVisible();
+    await second.screenshot({ path: '/tmp/livechat-room-pull-dark.png' });
+    await second.mouse.up();
+    await expect(r.getByRole('progressbar', { name: 'Refresh' })).toHaveCount(0);
+    await expect(rows.filter({ hasText: /question$/ })).toHaveText([/first question/, /second question/, /third question/, /fourth question/]);
+  } finally {
+    await other.close();
+  }
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`Add on a visitor's number card (${theme}) opens the contact sheet with the number, and the saved contact reaches the service`, async ({ page }) => {
+    await signIn(page, theme);
+    const number = `1415556${String(Date.now()).slice(-4)}`;
+    await pushVisitorPage(page, number);
+    const detail = page.locator('[data-route="/message/livechat/detail"]:not([aria-hidden])');
+    const card = detail.getByTestId('visitor-number-card');
+    await expect(card.getByTestId('number-action-user')).toHaveText('Add');
+    await card.getByTestId('number-action-user').click();
+
+    const sheet = page.getByTestId('full-alert-sheet');
+    const form = sheet.getByTestId('contact-edit-form');
+    await expect(form.locator('input[name=mobile]')).toHaveValue(number.slice(1));
+    await expect(form.getByTestId('cf-dial-code')).toHaveText('+1');
+    // The visitor page stays underneath: the form is a sheet over it, not a page of its own.
+    await expect(detail).toBeVisible();
+    await page.screenshot({ path: `/tmp/livechat-number-sheet-${theme}.png` });
+
+    await form.locator('input[name=name]').fill('Vera Visitor');
+    const saved = page.waitForResponse((res) => res.request().method() === 'POST' && res.url().endsWith('/api/v2/customer/add'));
+    await form.getByTestId('cd-save').click();
+    const reply = await saved;
+    expect(reply.request().postDataJSON()).toMatchObject({ name: 'Vera Visitor', number });
+    expect((await reply.json()).code).toBe(200);
+    await expect(sheet).toHaveCount(0);
+    await expect(detail.getByTestId('visitor-number-card')).toBeVisible();
+  });
+}

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
+import { ATDataStore } from '../store/at_data_store';
+import { LogUtil } from '../log/log_util';
+import { ATUserModel } from './at_user_model';
+import { ATLoginState } from './at_login_state';
+import { USER_CENTER_KEY, currentSession, readSessionState, userModelSeams } from './session';
+
+const TOKEN = 'tok-7f3a';
+const SECRET = 'hunter2';
+
+let logged: string[];
+
+beforeEach(async () => {
+  ATDataStore.resetForTests();
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  await ATDataStore.getInstance();
+  logged = [];
+  vi.spyOn(LogUtil, 'log').mockImplementation((m) => void logged.push(String(m)));
+  userModelSeams.override({ accessToken: () => TOKEN });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  userModelSeams.reset();
+  setPlatformPreferencesOpener(null);
+  ATDataStore.resetForTests();
+});
+
+/** Stores the text as it would be found in the store after an earlier run (or a damaged write). */
+const storeRaw = (text: string) => ATDataStore.save(USER_CENTER_KEY, text);
+
+const account = { id: 42, loginName: 'ada', companyAdmin: '1', plan: '3', password: SECRET };
+
+describe('the stored signed-in state, read through its check', () => {
+  it.each([
+    {
+      what: 'a valid state',
+      stored: JSON.stringify({ loginUserInfo: { user: account }, loginSipInfo: { sipUsername: 'u1' } }),
+      token: TOKEN,
+      session: { userId: '42', company: { admin: '1', plan: '3' } },
+      userId: '42',
+      sip: { sipUsername: 'u1' },
+      refused: null,
+    },
+    {
+      what: 'an older account record without "user"',
+      stored: JSON.stringify({ loginUserInfo: { id: 7 } }),
+      token: TOKEN,
+      session: { userId: '7', company: { admin: '0', plan: '0' } },
+      userId: '7',
+      sip: null,
+      refused: null,
+    },
+    {
+      what: 'extra members beside the known ones',
+      stored: JSON.stringify({ loginUserInfo: { user: account }, themeOfAnotherArea: { dark: true } }),
+      token: TOKEN,
+      session: { userId: '42' },
+      userId: '42',
+      sip: null,
+      refused: null,
+    },
+    {
+      what: 'a state without a token in the token store',
+      stored: JSON.stringify({ loginUserInfo: { user: account } }),
+      token: '',
+      session: null,
+      userId: '42',
+      sip: null,
+      refused: null,
+    },
+    {
+      what: 'an account record without a user id',
+      stored: JSON.stringify({ loginUserInfo: { user: { loginName: 'ada' } } }),
+      token: TOKEN,
+      session: null,
+      userId: '0',
+      sip: null,
+      refused: null,
+    },
+    {
+      what: 'nothing stored ("null")',
+      stored: 'null',
+      token: TOKEN,
+      session: null,
+      userId: '',
+      sip: null,
+      refused: null,
+    },
+    {
+      what: 'an account record that is text',
+      stored: JSON.stringify({ loginUserInfo: `admin ${SECRET}`, loginSipInfo: { sipUsername: 'u1' } }),
+      token: TOKEN,
+      session: null,
+      userId: '',
+      sip: null,
+      refused: /loginUserInfo \(not a map\)/,
+    },
+    {
+      what: 'numbers that are a map and a flag that is a number',
+      stored: JSON.stringify({ loginUserInfo: { user: account }, loginPhoneInfo: { 0: '+1555' }, contactClickPhoneInquiry: 1 }),
+      token: TOKEN,
+      session: null,
+      userId: '',
+      sip: null,
+      refused: /loginPhoneInfo \(not a list\), contactClickPhoneInquiry \(not a text\)/,
+    },
+    {
+      what: 'a list instead of a map',
+      stored: JSON.stringify([{ loginUserInfo: { user: account } }]),
+      token: TOKEN,
+      session: null,
+      userId: '',
+      sip: null,
+      refused: /not a map but a list/,
+    },
+    {
+      what: 'truncated JSON',
+      stored: JSON.stringify({ loginUserInfo: { user: account }, loginSipInfo: { sipUsername: 'u1' } }).slice(0, 60),
+      token: TOKEN,
+      session: null,
+      userId: '',
+      sip: null,
+      refused: /not JSON \(60 characters\)/,
+    },
+  ])('$what', async ({ stored, token, session, userId, sip, refused }) => {
+    await storeRaw(stored);
+    userModelSeams.override({ accessToken: () => token });
+    // Nothing throws, whatever is stored.
+    const found = currentSession();
+    if (session === null) expect(found).toBeNull();
+    else expect(found).toMatchObject({ token, ...session });
+    expect(ATUserModel.getUserId()).toBe(userId);
+    expect(ATLoginState.getLoginSipInfo()).toEqual(sip);
+    // The signed-in token is only handed out with an account record that passed the check.
+    expect(ATUserModel.getSessionId()).toBe(userId === '' ? '' : token);
+    const refusals = logged.filter((m) => m.includes('refused'));
+    if (refused === null) expect(refusals).toEqual([]);
+    else {
+      // Logged once for the stored value, however often it is read, and without its secrets.
+      expect(refusals).toHaveLength(1);
+      expect(refusals[0]).toMatch(refused);
+      for (const m of logged) for (const secret of [SECRET, TOKEN, 'ada', '+1555']) expect(m).not.toContain(secret);
+    }
+  });
+
+  it('a refused value is replaced by the next write, which starts from the signed-out state', async () => {
+    await storeRaw('{"loginUserInfo": {"user": {"id": 42');
+    expect(readSessionState()).toEqual({});
+    await ATLoginState.setTimestamp('1700000000000');
+    const state = readSessionState();
+    expect(state.timeServerTimestamp).toBe('1700000000000');
+    expect(state.loginUserInfo).toBeUndefined();
+    expect(currentSession()).toBeNull();
+  });
+
+  it('extra members survive a write of a known member', async () => {
+    await storeRaw(JSON.stringify({ loginUserInfo: { user: account }, themeOfAnotherArea: 'dark' }));
+    await ATLoginState.setInquiryTipSign();
+    expect(readSessionState()).toMatchObject({ themeOfAnotherArea: 'dark', contactClickPhoneInquiry: '1' });
+    expect(currentSession()?.userId).toBe('42');
+  });
+});

@@ -1,0 +1,176 @@
+import type { Dict } from '../tools/empty_rules';
+import { isJsonMap } from '../tools/empty_rules';
+import { ATDataStore } from '../store/at_data_store';
+import { LogUtil } from '../log/log_util';
+import { seamGroup } from '../app/seam_installs';
+
+/** Where the signed-in state is kept in the key-value store. */
+export const USER_CENTER_KEY = 'com.velmor.usercenterkey.info';
+
+/**
+ * The signed-in state as stored: the account record, its numbers, the SIP account, the push ids, the chosen
+ * caller number and call line, the service's clock, the block list and two small flags. Every member may be
+ * null (signed out, or not known yet); members other areas keep beside them are carried along unchanged.
+ */
+export interface SessionState {
+  /** The sign-in answer: the account record under "user" (older records are the user record itself). */
+  loginUserInfo?: Dict | null;
+  loginPhoneInfo?: unknown[] | null;
+  loginSipInfo?: Dict | null;
+  VoipInfo?: Dict | null;
+  phoneInfoWithCallerInfo?: Dict | null;
+  listApplicationDomain?: Dict | null;
+  timeServerTimestamp?: string | number | null;
+  /** Milliseconds the service's clock is ahead of the device's. */
+  timeServerOffset?: number | null;
+  blocknumberBlackList?: unknown[] | null;
+  contactClickPhoneInquiry?: string | null;
+  phoneKeyboardLastNumber?: string | null;
+  [member: string]: unknown;
+}
+
+/** The signed-in user as the app reads it: a valid stored state with an account record, a user id and a token. */
+export interface Session {
+  /** The access token of the token store. */
+  token: string;
+  /** The user's id as text. */
+  userId: string;
+  /** The account record (the "user" member of the sign-in answer). */
+  account: Dict;
+  /** The account's company role and plan. */
+  company: { admin: string; plan: string };
+  /** The whole stored state. */
+  state: SessionState;
+}
+
+type Kind = 'map' | 'list' | 'text' | 'timestamp' | 'number';
+
+const MEMBER_KINDS: ReadonlyArray<[keyof SessionState & string, Kind]> = [
+  ['loginUserInfo', 'map'],
+  ['loginPhoneInfo', 'list'],
+  ['loginSipInfo', 'map'],
+  ['VoipInfo', 'map'],
+  ['phoneInfoWithCallerInfo', 'map'],
+  ['listApplicationDomain', 'map'],
+  ['timeServerTimestamp', 'timestamp'],
+  ['timeServerOffset', 'number'],
+  ['blocknumberBlackList', 'list'],
+  ['contactClickPhoneInquiry', 'text'],
+  ['phoneKeyboardLastNumber', 'text'],
+];
+
+function fits(v: unknown, kind: Kind): boolean {
+  if (v === null || v === undefined) return true;
+  switch (kind) {
+    case 'map':
+      return isJsonMap(v);
+    case 'list':
+      return Array.isArray(v);
+    case 'text':
+      return typeof v === 'string';
+    case 'timestamp':
+      return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+    case 'number':
+      return typeof v === 'number' && Number.isFinite(v);
+  }
+}
+
+/** The outcome of checking a stored value: the state, or why it was refused (names only, never values). */
+export type SessionCheck = { ok: true; state: SessionState } | { ok: false; reason: string };
+
+/** Checks a decoded stored value: a map whose known members have their types (absent and null are fine). */
+export function checkSessionState(value: unknown): SessionCheck {
+  if (value === null || value === undefined) return { ok: true, state: {} };
+  if (!isJsonMap(value)) return { ok: false, reason: `not a map but ${Array.isArray(value) ? 'a list' : typeof value}` };
+  const wrong = MEMBER_KINDS.filter(([key, kind]) => !fits(value[key], kind)).map(([key, kind]) => `${key} (not a ${kind})`);
+  if (wrong.length > 0) return { ok: false, reason: `wrong member types: ${wrong.join(', ')}` };
+  return { ok: true, state: value as SessionState };
+}
+
+/** Checks the stored text: JSON of a valid state; "null" or nothing stored is the signed-out state. */
+export function parseSessionText(text: string | null): SessionCheck {
+  if (text === null) return { ok: true, state: {} };
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the text, which holds the account's secrets: only the length is logged.
+    return { ok: false, reason: `not JSON (${text.length} characters)` };
+  }
+  return checkSessionState(decoded);
+}
+
+let lastRefused: string | null = null;
+
+/**
+ * The stored signed-in state, checked. A malformed value (not JSON, not a map, a member of the wrong type) reads
+ * as signed out: nothing is thrown, and the refusal is logged once per stored value, naming no value.
+ */
+export function readSessionState(): SessionState {
+  const text = ATDataStore.get(USER_CENTER_KEY, 'String', null);
+  const check = parseSessionText(text);
+  if (check.ok) {
+    lastRefused = null;
+    // A copy: a caller that changes it and writes it back goes through `writeSessionState`.
+    return { ...check.state };
+  }
+  if (lastRefused !== text) {
+    lastRefused = text;
+    LogUtil.log(`stored signed-in state refused, reading as signed out: ${check.reason}`, 'LOGIN');
+  }
+  return {};
+}
+
+/** The one writer of the signed-in state (null signs everybody out); answers whether the write went through. */
+export function writeSessionState(state: SessionState | null): Promise<boolean> {
+  return ATDataStore.save(USER_CENTER_KEY, state);
+}
+
+/** Changes some members of the stored state and writes it back. */
+export function updateSessionState(members: Partial<SessionState>): Promise<boolean> {
+  return writeSessionState({ ...readSessionState(), ...members });
+}
+
+/**
+ * What the signed-in state needs of the token store and of the sign-in model's writer of the account record
+ * (which also refreshes the widget and the remembered accounts). Both live above this module, so the composition
+ * root installs their operations.
+ */
+export const userModelDeps = {
+  accessToken: (): string => '',
+  setLoginUserInfo: (info: Dict | null): Promise<boolean> => updateSessionState({ loginUserInfo: info }),
+};
+
+/** The token store and the account record's writer, installed at start. */
+export const userModelSeams = seamGroup('userModelDeps', 'core', userModelDeps, ['accessToken', 'setLoginUserInfo']);
+
+export function installUserModelDeps(deps: Parameters<typeof userModelSeams.install>[0]): void {
+  userModelSeams.install(deps);
+}
+
+/** The account record of a state: the "user" member of the sign-in answer, or the answer itself for older ones. */
+export function accountOf(state: SessionState): Dict | null {
+  const info = state.loginUserInfo;
+  if (!isJsonMap(info) || Object.keys(info).length === 0) return null;
+  return isJsonMap(info['user']) ? info['user'] : info;
+}
+
+function idText(v: unknown): string {
+  if (typeof v === 'string') return ['', 'null', '(null)', '<null>'].includes(v) ? '' : v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** The session of a state and a token, or null (signed out) without an account record, a user id or a token. */
+export function sessionOf(state: SessionState, token: string): Session | null {
+  const account = accountOf(state);
+  if (!account) return null;
+  const userId = idText(account['id']);
+  if (userId === '' || token === '') return null;
+  const text = (v: unknown, none: string) => (v === null || v === undefined ? none : String(v));
+  return { token, userId, account, company: { admin: text(account['companyAdmin'], '0'), plan: text(account['plan'], '0') }, state };
+}
+
+/** The signed-in user now, or null when signed out. */
+export function currentSession(): Session | null {
+  return sessionOf(readSessionState(), userModelDeps.accessToken());
+}
