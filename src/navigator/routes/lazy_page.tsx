@@ -7,7 +7,7 @@ import type { RouteProps } from './route_args';
 type PageModule = Record<string, unknown>;
 
 /** The small in-app state shown while a page's code arrives. */
-export function PageLoading() {
+function PageLoading() {
   return (
     <div className="at-lazy-page-state" data-testid="lazy-page-loading" role="status" aria-busy="true">
       <span className="at-lazy-page-spinner" aria-hidden="true" />
@@ -15,7 +15,7 @@ export function PageLoading() {
   );
 }
 
-export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   const l = useLangu();
   return (
     <div className="at-lazy-page-state" data-testid="lazy-page-failed" role="alert">
@@ -27,7 +27,7 @@ export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-export class LoadBoundary extends Component<{ onFailed: () => ReactNode; children: ReactNode }, { failed: boolean }> {
+class LoadBoundary extends Component<{ onFailed: () => ReactNode; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

@@ -1,9 +1,9 @@
-import { Suspense, use, useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { ATPageRoute, ATRouteRequest } from '../at_navigator';
 import { ATCallNav } from '../call/at_call_nav';
 import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
 import '../../pages/login/login.css';
-import { lazyPage, LoadBoundary, PageLoadFailed, PageLoading } from './lazy_page';
+import { lazyPage } from './lazy_page';
 import { isInt, none, RouteArgumentsError, type ArgsTaker, type RouteProps } from './route_args';
 
 /** One row of the table: the page class it builds, how it takes its arguments and, once it exists, its view. */
@@ -65,34 +65,17 @@ export function loadRouteTable(): Promise<RouteTable> {
   return tableLoad;
 }
 
-/** A route of the table drawn once the table is there; meanwhile the small loading state of a page. */
-function TableRoute({ request }: { request: ATRouteRequest }): ReactNode {
-  const t = table ?? use(loadRouteTable());
-  return t.onGenerateRoute(request)?.buildPage() ?? null;
-}
-
-function PendingTableRoute({ request }: { request: ATRouteRequest }) {
-  const [attempt, setAttempt] = useState(0);
-  return (
-    <LoadBoundary key={attempt} onFailed={() => <PageLoadFailed onRetry={() => setAttempt((n) => n + 1)} />}>
-      <TableRouteSuspense request={request} />
-    </LoadBoundary>
-  );
-}
-
-function TableRouteSuspense({ request }: { request: ATRouteRequest }) {
-  // A failed fetch left no promise behind: this attempt fetches again.
-  void loadRouteTable().catch(() => {});
-  return (
-    <SuspenseBoundary>
-      <TableRoute request={request} />
-    </SuspenseBoundary>
-  );
-}
-
-function SuspenseBoundary({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<PageLoading />}>{children}</Suspense>;
-}
+/**
+ * A route of the table drawn once the table is there: meanwhile the small loading state of a page, and a clear
+ * error with a retry when the table cannot be fetched.
+ */
+const PendingTableRoute = lazyPage<{ request: ATRouteRequest }>(
+  () =>
+    loadRouteTable().then((t) => ({
+      TableRoute: ({ request }: { request: ATRouteRequest }): ReactNode => t.onGenerateRoute(request)?.buildPage() ?? null,
+    })),
+  'TableRoute',
+);
 
 /**
  * The route generator of the root navigator. The start rows are built at once; every other name goes to the
