@@ -1,18 +1,13 @@
 // The contact list: 10,000 contacts turned into A–Z entries (letters, pinyin initials, sort, sections) and
 // searched, in Node; then in Chromium the sectioned list opened over them, a jump by the index bar to the last
 // section, and a scroll from top to bottom (frame gaps while scrolling).
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
 import { loadPinyinLibrary } from '../src/host/pinyin';
 import { ATContactsViewModel, searchContacts } from '../src/pages/contacts/contactList/at_contacts_view_model';
 import { ATObjectUtil } from '../src/util/tools/at_object_util';
 import { fileSections } from '../src/widget/azlist/az_sections';
+import { ms as f, PHONE, runInBrowser } from './browser_run';
 import { benchContactRows } from './contacts_fixture';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const f = (n: number) => `${n.toFixed(1)} ms`.padStart(10);
 
 async function nodeBench(): Promise<void> {
   await loadPinyinLibrary();
@@ -39,27 +34,13 @@ async function nodeBench(): Promise<void> {
 }
 
 async function browserBench(): Promise<void> {
-  const executablePath = process.env.CORVANE_CHROMIUM || '/usr/bin/chromium';
-  const server = await createServer({ root: ROOT, logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
-  await server.listen();
-  const address = server.httpServer!.address() as { port: number };
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-first-run'] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.on('pageerror', (e) => console.error('page error:', e));
-    await page.goto(`http://127.0.0.1:${address.port}/bench/browser/contacts.html`);
-    await page.waitForFunction(() => 'runContactsBench' in window, null, { timeout: 60_000 });
-    const out = await page.evaluate(() => (window as unknown as { runContactsBench: () => Promise<Record<string, number | boolean>> }).runContactsBench());
-    const n = (k: string) => Number(out[k]);
-    console.log('Chromium, 390×844, 10,000 contacts in the sectioned A–Z list');
-    console.log(`  list model (entries, sort, sections): ${f(n('modelMs'))}`);
-    console.log(`  open to first frame:                  ${f(n('openMs'))}   rows built: ${n('rendered')} (at most ${n('maxRendered')} while scrolling)`);
-    console.log(`  index bar "#" to the last section:    ${f(n('jumpMs'))}   frames: ${n('jumpFrames')}   reached: ${String(out['jumped'])}`);
-    console.log(`  scroll top to bottom, frame gap:      median ${f(n('medianFrameMs'))}   95th percentile ${f(n('p95FrameMs'))}`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  const out = await runInBrowser<Record<string, number | boolean>>('contacts.html', 'runContactsBench', { viewport: PHONE });
+  const n = (k: string) => Number(out[k]);
+  console.log('Chromium, 390×844, 10,000 contacts in the sectioned A–Z list');
+  console.log(`  list model (entries, sort, sections): ${f(n('modelMs'))}`);
+  console.log(`  open to first frame:                  ${f(n('openMs'))}   rows built: ${n('rendered')} (at most ${n('maxRendered')} while scrolling)`);
+  console.log(`  index bar "#" to the last section:    ${f(n('jumpMs'))}   frames: ${n('jumpFrames')}   reached: ${String(out['jumped'])}`);
+  console.log(`  scroll top to bottom, frame gap:      median ${f(n('medianFrameMs'))}   95th percentile ${f(n('p95FrameMs'))}`);
 }
 
 await nodeBench();

@@ -3,15 +3,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
 import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
 import { runBareBench } from './browser/db_bench_bare';
+import { runInBrowser } from './browser_run';
 import { runLayerBench, type BenchTimes } from './browser/db_bench_layer';
 import { interleavedMetrics, reportPair } from './rounds';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const now = () => performance.now();
 
 function report(where: string, times: Record<'insertMs' | 'readMs', { measured: number[]; bare: number[] }>): void {
@@ -45,25 +42,9 @@ async function nodeBench(): Promise<void> {
 }
 
 async function browserBench(): Promise<void> {
-  const executablePath = process.env.CORVANE_CHROMIUM || '/usr/bin/chromium';
-  const server = await createServer({ root: ROOT, logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
-  await server.listen();
-  const address = server.httpServer!.address() as { port: number };
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (e) => console.error('page error:', e));
-    await page.goto(`http://127.0.0.1:${address.port}/bench/browser/index.html`);
-    await page.waitForFunction(() => 'runDbBench' in window, null, { timeout: 60_000 });
-    const out = await page.evaluate(() =>
-      (window as unknown as { runDbBench: (rounds: number) => Promise<{ layer: BenchTimes[]; bare: BenchTimes[] }> }).runDbBench(5),
-    );
-    const pick = (k: keyof BenchTimes) => ({ measured: out.layer.map((t) => t[k]), bare: out.bare.map((t) => t[k]) });
-    report('Chromium (worker engine over the origin-private file system; bare engine inside a worker)', { insertMs: pick('insertMs'), readMs: pick('readMs') });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  const out = await runInBrowser<{ layer: BenchTimes[]; bare: BenchTimes[] }>('index.html', 'runDbBench', { args: ['--disable-gpu', '--no-first-run'], runnerArgs: [5] });
+  const pick = (k: keyof BenchTimes) => ({ measured: out.layer.map((t) => t[k]), bare: out.bare.map((t) => t[k]) });
+  report('Chromium (worker engine over the origin-private file system; bare engine inside a worker)', { insertMs: pick('insertMs'), readMs: pick('readMs') });
 }
 
 await nodeBench();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { signInFromGuide } from './accounts';
 import { expect, test } from './fixtures';
 
 test.use({ permissions: ['notifications', 'microphone'] });
@@ -7,13 +8,7 @@ const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
 async function signIn(page: Page) {
   await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await signInFromGuide(page, DEMO.email, DEMO.password, { until: 'bottom-tab' });
   await page.getByTestId('feature-tip-button').click();
 }
 

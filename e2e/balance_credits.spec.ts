@@ -1,5 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO, signInDemo } from './accounts';
 import { expect, test as base } from './fixtures';
+import { addCardFrom, openRoute } from './screens';
 
 // Every scenario starts from an account without cards, check-ins or credits: a service of its own.
 const test = base.extend({
@@ -10,26 +12,12 @@ const test = base.extend({
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
-const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
 type Activity = { balance: string; payments: Array<{ status: string; amount: number }>; cards: unknown[] };
 type Credits = { total: number; checkIns: Array<{ day: string }>; entries: Array<{ action_type: number; amount: number }> };
 
 async function signIn(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
-}
-
-/** Opens a page by its route, as the home grid does. */
-async function openRoute(page: Page, route: string) {
-  await page.evaluate((r) => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed(r), route);
+  await signInDemo(page, { until: 'bottom-tab' });
 }
 
 const activity = async (request: APIRequestContext): Promise<Activity> => (await (await request.get(`/dev/number-store/activity?email=${encodeURIComponent(DEMO.email)}`)).json()).data;
@@ -37,18 +25,7 @@ const credits = async (request: APIRequestContext): Promise<Credits> => (await (
 const setBalance = (request: APIRequestContext, balance: number) => request.post('/dev/accounts/balance', { data: { email: DEMO.email, balance } });
 
 /** Saves a card through the card chooser of the balance page. */
-async function addCard(page: Page, cardNumber: string) {
-  await page.getByTestId('chosen-card-row').click();
-  await page.getByTestId('choose-card-sheet').getByTestId('add-card-row').click();
-  const sheet = page.getByTestId('card-payment-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.getByTestId('card-sheet-number').fill(cardNumber);
-  await sheet.getByTestId('card-sheet-expiry').fill('12 / 39');
-  await sheet.getByTestId('card-sheet-cvc').fill('123');
-  await sheet.getByTestId('card-sheet-submit').click();
-  await expect(sheet).toHaveCount(0);
-  await expect(page.getByText('Add Credit Card successfully')).toBeVisible();
-}
+const addCard = (page: Page, cardNumber: string) => addCardFrom(page, 'chosen-card-row', cardNumber);
 
 test('balance: no card says to add one, the test card pays $50 with its fees, the success sheet opens once, a declined card says so', async ({ page, request }) => {
   await setBalance(request, 10);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { signInFromGuide } from './accounts';
 import { expect } from './fixtures';
 
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
@@ -25,14 +26,7 @@ export async function signIn(page: Page, theme: 'light' | 'dark' = 'light') {
   }, theme);
   const contacts = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v2/customer/list', { timeout: 20_000 });
   await page.goto('/');
-  await page.getByTestId('guide-continue').click();
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await signInFromGuide(page, DEMO.email, DEMO.password, { fromWelcome: true, until: 'bottom-tab' });
   await contacts;
   const tip = page.getByTestId('feature-tip-button');
   if (await tip.isVisible().catch(() => false)) await tip.click();

@@ -1,28 +1,15 @@
 import type { Page } from '@playwright/test';
+import { DEMO, signInDemo } from './accounts';
 import { expect, test } from './fixtures';
+import { openRoute } from './screens';
 
 test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
 
-const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
 async function signIn(page: Page) {
   // The first-use tip of the tabs is taken as seen: it would cover the pages opened next.
-  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await signInDemo(page);
 }
-
-const openRoute = (page: Page, name: string) =>
-  page.evaluate((n) => {
-    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string): unknown } } } }).__corvaneShell;
-    void shell.mainNavigatorKey.currentState.pushNamed(n);
-  }, name);
 
 /** A mono 16-bit WAV of `seconds` of a tone at 8000 Hz, as the recorder writes it. */
 function wavBytes(seconds: number): number[] {

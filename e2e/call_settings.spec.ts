@@ -1,31 +1,15 @@
 import type { Page } from '@playwright/test';
+import { signInDemo } from './accounts';
 import { expect, test } from './fixtures';
+import { openRoute } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
-const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
 async function signIn(page: Page) {
   // The first-use tips of the main view are covered elsewhere; here they would cover the pages.
-  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await signInDemo(page);
 }
-
-const openRoute = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(
-    ([n, a]) => {
-      const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, ...args: unknown[]): unknown } } } }).__corvaneShell;
-      void (a === undefined ? shell.mainNavigatorKey.currentState.pushNamed(n as string) : shell.mainNavigatorKey.currentState.pushNamed(n as string, a));
-    },
-    [name, args] as const,
-  );
 
 /** What the service holds for the signed-in account, asked with the page's own access token. */
 async function serviceGet(page: Page, path: string) {

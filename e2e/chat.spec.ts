@@ -1,4 +1,5 @@
 import { request as apiRequest, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { imUserId, phonePage, privateSession, registerAccount, signIn, waitAuthenticated } from './accounts';
 import { expect, test } from './fixtures';
 
 // Two real accounts, each signed in through the app in its own browser context. There is no conversation screen
@@ -11,12 +12,7 @@ const PASSWORD = 'chat-secret-42';
 
 type Json = Record<string, any>;
 
-async function createAccount(request: APIRequestContext, email: string): Promise<void> {
-  expect((await (await request.post('/api/v2/send-email-code-signup', { data: { email } })).json()).code).toBe(200);
-  const code = (await (await request.get(`/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
-  expect((await (await request.post('/api/v2/verify-email', { data: { email, emailCode: code, type: 1 } })).json()).code).toBe(200);
-  expect((await (await request.post('/api/v2/signup', { data: { email, emailCode: code, type: 1, password: PASSWORD, source: 2 } })).json()).code).toBe(200);
-}
+const createAccount = (request: APIRequestContext, email: string) => registerAccount(request, email, PASSWORD);
 
 interface Side {
   page: Page;
@@ -25,32 +21,11 @@ interface Side {
 
 /** A browser context signed in through the sign-in page, with its socket authenticated. */
 async function signedIn(browser: Browser, baseURL: string, email: string): Promise<Side> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['notifications'] });
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(email);
-  await form.locator('input[name=password]').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
-  await waitAuthenticated(page);
-  const uid = await page.evaluate(() => window.__corvaneChat!.ATUserModel.getIMUserId());
+  const page = await phonePage(browser, baseURL, { permissions: ['notifications'] });
+  await signIn(page, email, PASSWORD, { until: 'bottom-tab' });
+  const uid = await imUserId(page);
   expect(uid).not.toBe('');
   return { page, uid };
-}
-
-async function waitAuthenticated(page: Page, want = true): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? false), { timeout: 30_000 })
-    .toBe(want);
-}
-
-async function privateSession(request: APIRequestContext, a: string, b: string): Promise<string> {
-  const r = await (await request.post('/dev/chat/private', { data: { userIds: [a, b] } })).json();
-  expect(r.code).toBe(200);
-  return r.data.sessionId as string;
 }
 
 async function serviceSession(request: APIRequestContext, sessionId: string): Promise<{ members: Json[]; messages: Json[] }> {

@@ -1,5 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { ALL_TIPS, newAccount, signIn as signInThroughApp, skipTips } from './accounts';
 import { expect, test } from './fixtures';
+import { shoot as shootThemes } from './screens';
 
 // One real account signed in through the app picks a place: the panel of places slides over the map, and pulling
 // up at the end of a long text search brings the next page of places from the service.
@@ -8,42 +10,17 @@ test.use({ permissions: ['notifications', 'geolocation'], geolocation: { latitud
 
 const PASSWORD = 'location-42';
 
-async function newAccount(request: APIRequestContext): Promise<string> {
-  const email = `loc.${process.pid}.${Date.now()}@corvane.test`;
-  expect((await (await request.post('/api/v2/send-email-code-signup', { data: { email } })).json()).code).toBe(200);
-  const code = (await (await request.get(`/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
-  expect((await (await request.post('/api/v2/verify-email', { data: { email, emailCode: code, type: 1 } })).json()).code).toBe(200);
-  expect((await (await request.post('/api/v2/signup', { data: { email, emailCode: code, type: 1, password: PASSWORD, source: 2 } })).json()).code).toBe(200);
-  return email;
-}
-
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.addInitScript(() => {
-    for (const k of ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guideMsgTipKey']) localStorage.setItem(k, '1');
-  });
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(email);
-  await form.locator('input[name=password]').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await skipTips(page, ALL_TIPS);
+  await signInThroughApp(page, email, PASSWORD);
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const mode of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: mode });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `/tmp/chat-location-${name}-${mode}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shoot = (page: Page, name: string) => shootThemes(page, 'chat-location', name);
 
 const heightOf = async (page: Page, testId: string) => Math.round((await page.getByTestId(testId).boundingBox())!.height);
 
 test('the place panel slides between half and 0.7 of the screen; pulling up a long search loads its next page', async ({ page, request }) => {
-  await signIn(page, await newAccount(request));
+  await signIn(page, await newAccount(request, 'loc', PASSWORD));
   await page.evaluate(() => {
     const w = window as unknown as { __picked: unknown[]; __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
     w.__picked = [];

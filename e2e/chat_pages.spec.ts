@@ -1,5 +1,7 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { befriend, chatSide, newAccount as makeAccount, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
+import { back, shoot as shootThemes, top } from './screens';
 
 // Three real accounts, each signed in through the app in its own browser context. The conversation screen is
 // opened by route where it would open its detail page (the test build's handle on the chat models builds the
@@ -8,57 +10,19 @@ import { expect, test } from './fixtures';
 test.use({ permissions: ['notifications'] });
 
 const PASSWORD = 'chat-pages-42';
-let n = 0;
 type Json = Record<string, any>;
 
-async function newAccount(request: APIRequestContext, local: string): Promise<string> {
-  const email = `${local}.${process.pid}.${Date.now()}.${n++}@corvane.test`;
-  expect((await (await request.post('/api/v2/send-email-code-signup', { data: { email } })).json()).code).toBe(200);
-  const code = (await (await request.get(`/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
-  expect((await (await request.post('/api/v2/verify-email', { data: { email, emailCode: code, type: 1 } })).json()).code).toBe(200);
-  expect((await (await request.post('/api/v2/signup', { data: { email, emailCode: code, type: 1, password: PASSWORD, source: 2 } })).json()).code).toBe(200);
-  return email;
-}
-
-interface Side {
-  page: Page;
-  uid: string;
-  email: string;
-}
+const newAccount = (request: APIRequestContext, local: string) => makeAccount(request, local, PASSWORD);
 
 async function signedIn(browser: Browser, baseURL: string, email: string): Promise<Side> {
-  const ctx = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['notifications'] });
-  const page = await ctx.newPage();
-  await page.addInitScript(() => {
-    for (const k of ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guideMsgTipKey']) localStorage.setItem(k, '1');
-  });
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(email);
-  await form.locator('input[name=password]').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? false), { timeout: 30_000 }).toBe(true);
-  const uid = await page.evaluate(() => window.__corvaneChat!.ATUserModel.getIMUserId());
-  await page.getByTestId('tab-item-3').click();
-  await expect(page.getByTestId('chat-page')).toBeVisible();
-  return { page, uid, email };
+  const side = await chatSide(browser, baseURL, email, PASSWORD, { permissions: ['notifications'] });
+  await side.page.getByTestId('tab-item-3').click();
+  await expect(side.page.getByTestId('chat-page')).toBeVisible();
+  return side;
 }
 
-const top = (page: Page) => page.locator('.at-route:not([aria-hidden])').last();
-const back = (page: Page) => top(page).getByRole('button', { name: 'Back' }).first().click();
 const local = (email: string) => email.split('@')[0];
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const mode of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: mode });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `/tmp/chat-pages-${name}-${mode}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shoot = (page: Page, name: string) => shootThemes(page, 'chat-pages', name);
 
 async function serviceSession(request: APIRequestContext, sessionId: string): Promise<Json> {
   return (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data;
@@ -97,7 +61,7 @@ test('a group made from the add menu: rename, mute and pin in one update, remove
   const a = await signedIn(browser, baseURL!, ea);
   const b = await signedIn(browser, baseURL!, eb);
   const c = await signedIn(browser, baseURL!, ec);
-  for (const other of [b, c]) expect((await (await request.post('/dev/friends/pair', { data: { userIds: [a.uid, other.uid] } })).json()).code).toBe(200);
+  for (const other of [b, c]) await befriend(request, a.uid, other.uid);
 
   // A picks B and C in the friend picker of the add menu's "group".
   await a.page.getByTestId('chat-add').click();
@@ -286,7 +250,7 @@ test('private chat settings start a group; the owner edits the notice; a group s
   const a = await signedIn(browser, baseURL!, ea);
   const b = await signedIn(browser, baseURL!, eb);
   const c = await signedIn(browser, baseURL!, ec);
-  for (const other of [b, c]) expect((await (await request.post('/dev/friends/pair', { data: { userIds: [a.uid, other.uid] } })).json()).code).toBe(200);
+  for (const other of [b, c]) await befriend(request, a.uid, other.uid);
   const ab = (await (await request.post('/dev/chat/private', { data: { userIds: [a.uid, b.uid] } })).json()).data.sessionId as string;
   await request.post('/dev/chat/message', { data: { sessionId: ab, fromUserId: b.uid, content: 'hi' } });
   await expect(a.page.getByTestId('chat-list').locator(`[data-session-id="${ab}"]`)).toBeVisible({ timeout: 15_000 });

@@ -1,5 +1,7 @@
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { chatSide, newAccount as makeAccount, privateSession, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
+import { shoot as shootThemes } from './screens';
 
 // Two real accounts in two browser contexts, each signed in through the app, talk in the conversation screen.
 // The assertions read what each user sees and what the service received.
@@ -14,47 +16,18 @@ test.use({
 
 const PASSWORD = 'room-secret-42';
 type Json = Record<string, any>;
-let n = 0;
 
-async function newAccount(request: APIRequestContext, local: string): Promise<string> {
-  const email = `${local}.${process.pid}.${Date.now()}.${n++}@room.test`;
-  expect((await (await request.post('/api/v2/send-email-code-signup', { data: { email } })).json()).code).toBe(200);
-  const code = (await (await request.get(`/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
-  expect((await (await request.post('/api/v2/verify-email', { data: { email, emailCode: code, type: 1 } })).json()).code).toBe(200);
-  expect((await (await request.post('/api/v2/signup', { data: { email, emailCode: code, type: 1, password: PASSWORD, source: 2 } })).json()).code).toBe(200);
-  return email;
-}
+const newAccount = (request: APIRequestContext, local: string) => makeAccount(request, local, PASSWORD, 'room.test');
 
-interface Side {
-  page: Page;
-  uid: string;
-  email: string;
-}
-
-async function signedIn(browser: Browser, baseURL: string, email: string): Promise<Side> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['notifications', 'microphone'] });
-  const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
-  page.on('dialog', (d) => {
-    throw new Error(`a dialog opened: ${d.message()}`);
+function signedIn(browser: Browser, baseURL: string, email: string): Promise<Side> {
+  return chatSide(browser, baseURL, email, PASSWORD, {
+    permissions: ['notifications', 'microphone'],
+    tips: ['guideWorkbenchTipKey'],
+    beforeStart: (page) =>
+      page.on('dialog', (d) => {
+        throw new Error(`a dialog opened: ${d.message()}`);
+      }),
   });
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(email);
-  await form.locator('input[name=password]').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? false), { timeout: 30_000 }).toBe(true);
-  const uid = await page.evaluate(() => window.__corvaneChat!.ATUserModel.getIMUserId());
-  return { page, uid, email };
-}
-
-async function privateSession(request: APIRequestContext, a: string, b: string): Promise<string> {
-  const r = await (await request.post('/dev/chat/private', { data: { userIds: [a, b] } })).json();
-  expect(r.code).toBe(200);
-  return r.data.sessionId as string;
 }
 
 async function serviceMessages(request: APIRequestContext, sessionId: string): Promise<Json[]> {
@@ -86,14 +59,7 @@ async function type(room: Locator, text: string): Promise<void> {
 
 const bubbleOf = (room: Locator, text: string) => room.getByTestId('chat-row').filter({ has: room.page().getByTestId('chat-text').getByText(text, { exact: true }) });
 
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const mode of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: mode });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `/tmp/chat-room-${name}-${mode}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shoot = (page: Page, name: string) => shootThemes(page, 'chat-room', name);
 
 test('texts: outside markup shows as characters, a link is clickable, a quote jumps to its message, a translation stays after a reload, a failed text goes out once on resend', async ({ browser, baseURL, request }) => {
   const a = await signedIn(browser, baseURL!, await newAccount(request, 'ann'));

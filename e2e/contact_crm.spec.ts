@@ -1,36 +1,30 @@
-import { createHash } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { registerAccount, serviceLogin, signedFields, signIn as signInThroughApp, skipTips } from './accounts';
 import { expect, test } from './fixtures';
+import { shoot as shootThemes, top } from './screens';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
-const APP_KEY = '7f3c9a1e5b2d48c6a0e4f19b3d7c25e8';
 const PASSWORD = 'crm-pass-1';
 let accountNo = 0;
 
 /** A fresh company account (its own seeded address book) on the Team plan, administrator unless told. */
 async function newCompany(request: APIRequestContext, { admin = true } = {}): Promise<string> {
   const email = `crm.${process.pid}.${Date.now()}.${accountNo++}@corvane.test`;
-  expect((await (await request.post('/api/v2/send-email-code-signup', { data: { email } })).json()).code).toBe(200);
-  const code = (await (await request.get(`/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
-  expect((await (await request.post('/api/v2/verify-email', { data: { email, emailCode: code, type: 1 } })).json()).code).toBe(200);
-  expect((await (await request.post('/api/v2/signup', { data: { email, emailCode: code, type: 1, password: PASSWORD, source: 2 } })).json()).code).toBe(200);
+  await registerAccount(request, email, PASSWORD);
   expect((await (await request.post('/dev/accounts/profile', { data: { email, plan: '2', companyAdmin: admin ? '1' : '0' } })).json()).code).toBe(200);
   return email;
 }
 
 /** The service as another device of the account sees it: a token, signed calls, the CRM state it holds. */
 async function apiOf(request: APIRequestContext, email: string) {
-  const login = await (await request.post('/api/v3/auth/login', { data: { username: email, password: PASSWORD } })).json();
-  const token = login.data.accessToken as string;
+  const login = await serviceLogin(request, email, PASSWORD);
+  const token = login.accessToken;
   const headers = { 'X-ACCOUNT-TOKEN': token };
-  const signed = () => {
-    const timestamp = String(Date.now());
-    return { timestamp, sessionId: token, signature: createHash('md5').update(token + timestamp + APP_KEY).digest('hex') };
-  };
+  const signed = () => signedFields(token);
   const json = async (r: Promise<{ json(): Promise<any> }>) => (await r).json();
   return {
-    userId: Number(login.data.user.id),
+    userId: Number(login.user.id),
     contacts: async () =>
       (await json(request.get('/api/v2/customer/list', { headers, params: { pageNo: '1', pageSize: '9999', type: '-1', ...signed() } }))).data.data as Array<{ id: string; name: string; phone: string; number: string }>,
     addMember: async (loginName: string, firstName: string, lastName: string) => {
@@ -55,18 +49,9 @@ async function apiOf(request: APIRequestContext, email: string) {
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(email);
-  await form.locator('input[name=password]').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await skipTips(page);
+  await signInThroughApp(page, email, PASSWORD);
 }
-
-const top = (page: Page) => page.locator('.at-route:not([aria-hidden])').last();
 
 /** Contacts tab → My Contacts → the contact's row, which opens its profile. */
 async function openProfile(page: Page, name: string): Promise<void> {
@@ -94,14 +79,7 @@ async function choose(page: Page, field: ReturnType<Page['getByTestId']>, names:
   await expect(panel).toHaveCount(0);
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const mode of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: mode });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `/tmp/crm-${name}-${mode}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shoot = (page: Page, name: string) => shootThemes(page, 'crm', name);
 
 test('owner and stage "Qualified" are saved and shown again after a reload; access is shared with two members', async ({ page, request }) => {
   const email = await newCompany(request);

@@ -1,55 +1,35 @@
-import { createHash } from 'node:crypto';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { newAccount as makeAccount, serviceLogin, signedFields, signIn as signInThroughApp, skipTips } from './accounts';
 import { expect, test } from './fixtures';
+import { shoot as shootThemes, top } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
-const APP_KEY = '7f3c9a1e5b2d48c6a0e4f19b3d7c25e8';
 const PASSWORD = 'contacts-pass-1';
-let accountNo = 0;
-
 /** A fresh account (its own seeded address book), registered through the service with the e-mailed code. */
-async function newAccount(request: APIRequestContext): Promise<string> {
-  const email = `contacts.${process.pid}.${Date.now()}.${accountNo++}@corvane.test`;
-  expect((await (await request.post('/api/v2/send-email-code-signup', { data: { email } })).json()).code).toBe(200);
-  const code = (await (await request.get(`/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
-  expect((await (await request.post('/api/v2/verify-email', { data: { email, emailCode: code, type: 1 } })).json()).code).toBe(200);
-  expect((await (await request.post('/api/v2/signup', { data: { email, emailCode: code, type: 1, password: PASSWORD, source: 2 } })).json()).code).toBe(200);
-  return email;
-}
+const newAccount = (request: APIRequestContext) => makeAccount(request, 'contacts', PASSWORD);
 
 /** Signs in through the app's own sign-in page. */
 async function signIn(page: Page, email: string): Promise<void> {
   // The home tab's first-use tip is not what these scenarios are about.
-  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(email);
-  await form.locator('input[name=password]').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await skipTips(page);
+  await signInThroughApp(page, email, PASSWORD);
 }
 
 /** A token the service issued for the account, and signed API calls with it (as another device would make). */
 async function apiOf(request: APIRequestContext, email: string) {
-  const login = await (await request.post('/api/v3/auth/login', { data: { username: email, password: PASSWORD } })).json();
-  const token = login.data.accessToken as string;
-  const signed = () => {
-    const timestamp = String(Date.now());
-    return { timestamp, sessionId: token, signature: createHash('md5').update(token + timestamp + APP_KEY).digest('hex') };
-  };
+  const login = await serviceLogin(request, email, PASSWORD);
+  const token = login.accessToken;
+  const signed = () => signedFields(token);
   const headers = { 'X-ACCOUNT-TOKEN': token };
   return {
     token,
-    userId: String(login.data.user.id),
+    userId: String(login.user.id),
     list: async () => (await (await request.get('/api/v2/customer/list', { headers, params: { pageNo: '1', pageSize: '9999', type: '-1', ...signed() } })).json()).data.data as Array<Record<string, string>>,
     post: async (p: string, body: Record<string, unknown>) => (await (await request.post(p, { headers, data: { ...body, ...signed() } })).json()) as { code: number; data: unknown },
   };
 }
 
-const top = (page: Page) => page.locator('.at-route:not([aria-hidden])').last();
 
 async function openMyContacts(page: Page): Promise<void> {
   await page.getByTestId('tab-item-4').click();
@@ -57,14 +37,7 @@ async function openMyContacts(page: Page): Promise<void> {
   await expect(top(page).getByTestId('contacts-list')).toBeVisible();
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const mode of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: mode });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `/tmp/contacts-${name}-${mode}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shoot = (page: Page, name: string) => shootThemes(page, 'contacts', name);
 
 test('the seeded book files under its letters, the bar jumps, and the search filters by any case', async ({ page, request }) => {
   const email = await newAccount(request);

@@ -1,23 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO, signInDemo } from './accounts';
 import { expect, test } from './fixtures';
+import { openRoute as open } from './screens';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
-const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
 async function signIn(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await signInDemo(page, { until: 'bottom-tab' });
 }
 
-const open = (page: Page, route: string) => page.evaluate((r) => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed(r), route);
 const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('com.velmor.usercenterkey.info') ?? '{}').loginUserInfo?.user ?? {});
 
 async function apiToken(request: APIRequestContext): Promise<string> {

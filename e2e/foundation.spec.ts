@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { signInFromGuide as signInThroughGuide } from './accounts';
 import { expect, test } from './fixtures';
 
 test.use({ permissions: ['notifications', 'microphone'] });
@@ -7,13 +8,7 @@ const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
 async function signInFromGuide(page: Page) {
   await expect(page.getByTestId('guide-page')).toBeVisible();
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await signInThroughGuide(page, DEMO.email, DEMO.password, { until: 'bottom-tab' });
 }
 
 async function pushRoute(page: Page, name: string) {
@@ -121,13 +116,7 @@ test('each start-up request goes out once per start, except the two that sign-in
   await page.waitForTimeout(1500);
   expect(take()).toEqual({ '/api/v2/checkUpdate': 1, '/api/v2/open': 1 });
 
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await signInThroughGuide(page, DEMO.email, DEMO.password, { until: 'bottom-tab' });
   await page.waitForTimeout(2500);
   expect(take()).toEqual({
     // The sign-in page asks for the sign-up switch itself.

@@ -1,49 +1,24 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { newAccount as makeAccount, phonePage, signIn, skipTips } from './accounts';
 import { expect, test } from './fixtures';
+import { back, shoot as shootThemes, top } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
 const PASSWORD = 'friends-pass-1';
-let n = 0;
 
-async function newAccount(request: APIRequestContext, local: string): Promise<string> {
-  const email = `${local}.${process.pid}.${Date.now()}.${n++}@corvane.test`;
-  expect((await (await request.post('/api/v2/send-email-code-signup', { data: { email } })).json()).code).toBe(200);
-  const code = (await (await request.get(`/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
-  expect((await (await request.post('/api/v2/verify-email', { data: { email, emailCode: code, type: 1 } })).json()).code).toBe(200);
-  expect((await (await request.post('/api/v2/signup', { data: { email, emailCode: code, type: 1, password: PASSWORD, source: 2 } })).json()).code).toBe(200);
-  return email;
-}
+const newAccount = (request: APIRequestContext, local: string) => makeAccount(request, local, PASSWORD);
 
 async function signedIn(browser: Browser, baseURL: string, email: string): Promise<Page> {
-  const ctx = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
-  const page = await ctx.newPage();
-  await page.addInitScript(() => {
-    for (const k of ['guideWorkbenchTipKey', 'guideMsgTipKey']) localStorage.setItem(k, '1');
-  });
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(email);
-  await form.locator('input[name=password]').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  const page = await phonePage(browser, baseURL, { permissions: ['notifications'], hasTouch: false });
+  await skipTips(page, ['guideWorkbenchTipKey', 'guideMsgTipKey']);
+  await signIn(page, email, PASSWORD);
   await page.getByTestId('tab-item-4').click();
   await expect(page.getByTestId('contacts-tab')).toBeVisible();
   return page;
 }
 
-const top = (page: Page) => page.locator('.at-route:not([aria-hidden])').last();
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const mode of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: mode });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `/tmp/friends-${name}-${mode}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-const back = (page: Page) => top(page).getByRole('button', { name: 'Back' }).first().click();
+const shoot = (page: Page, name: string) => shootThemes(page, 'friends', name);
 
 test('two accounts become friends: find, request with a reason, badge, accept, remark, chat, block and delete', async ({ browser, baseURL, request }) => {
   const a = await newAccount(request, 'ann');

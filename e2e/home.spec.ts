@@ -1,21 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO, registerAccount, signIn as signInThroughApp, skipTips } from './accounts';
 import { expect, test } from './fixtures';
 
 test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
 
-const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
 async function signIn(page: Page, email: string, password: string) {
   // The first-use tip is covered elsewhere; here it would only cover the page.
-  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(email);
-  await form.locator('input[name=password]').fill(password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await skipTips(page);
+  await signInThroughApp(page, email, password);
 }
 
 /** Changes what the service's account detail reports. */
@@ -24,12 +17,7 @@ async function setProfile(request: APIRequestContext, patch: Record<string, stri
   expect((await reply.json()).code).toBe(200);
 }
 
-async function createAccount(request: APIRequestContext, email: string, password: string) {
-  expect((await (await request.post('/api/v2/send-email-code-signup', { data: { email } })).json()).code).toBe(200);
-  const code = (await (await request.get(`/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
-  expect((await (await request.post('/api/v2/verify-email', { data: { email, emailCode: code, type: 1 } })).json()).code).toBe(200);
-  expect((await (await request.post('/api/v2/signup', { data: { email, emailCode: code, type: 1, password, source: 2 } })).json()).code).toBe(200);
-}
+const createAccount = registerAccount;
 
 const home = (page: Page) => page.getByTestId('tab-page-HomePage');
 

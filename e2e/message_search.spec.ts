@@ -1,21 +1,14 @@
 import type { Page } from '@playwright/test';
+import { signInDemo } from './accounts';
 import { expect, test } from './fixtures';
+import { openRoute } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
-const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
 async function signIn(page: Page) {
   // The first-use tip of the tabs is taken as seen: it would cover the pages opened next.
-  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await signInDemo(page);
 }
 
 /** Seeds the signed-in user's local database with two SMS conversations and a group chat. */
@@ -51,12 +44,6 @@ async function seed(page: Page) {
     );
   });
 }
-
-const openRoute = (page: Page, name: string) =>
-  page.evaluate((n) => {
-    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string): unknown } } } }).__corvaneShell;
-    void shell.mainNavigatorKey.currentState.pushNamed(n);
-  }, name);
 
 for (const theme of ['light', 'dark'] as const) {
   test(`message search finds SMS, names and groups and leads to the matches (${theme})`, async ({ page }) => {

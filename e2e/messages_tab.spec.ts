@@ -1,51 +1,26 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO, signIn as signInThroughApp, storedUserId, waitForSocket } from './accounts';
 import { expect, test } from './fixtures';
+import { closeTips } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
-const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 const OFFICE = '+14155550101';
 
 async function signIn(page: Page, origin = '') {
-  await page.goto(`${origin}/`);
-  await page.getByTestId('guide-continue').click();
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
-  return page.evaluate(() => {
-    const state = JSON.parse(localStorage.getItem('com.velmor.usercenterkey.info') ?? '{}') as { loginUserInfo?: { user?: { id?: unknown } } };
-    return String(state.loginUserInfo?.user?.id ?? '');
-  });
+  await signInThroughApp(page, DEMO.email, DEMO.password, { origin, fromWelcome: true, until: 'bottom-tab' });
+  return storedUserId(page);
 }
 
 /** Opens the Messages tab, closing the first-use tips on the way. */
 async function openMessages(page: Page) {
   const tips = page.getByTestId('feature-tip');
-  const closeTips = async () => {
-    // Two tips can be open at once, in either order: the one on top is closed first.
-    for (let i = 0; i < 8 && (await tips.count()) > 0; i++) {
-      const n = await tips.count();
-      for (let k = n - 1; k >= 0; k--) {
-        const closed = await tips
-          .nth(k)
-          .getByTestId('feature-tip-button')
-          .click({ timeout: 1_000 })
-          .then(() => true)
-          .catch(() => false);
-        if (closed) break;
-      }
-      await page.waitForTimeout(200);
-    }
-  };
-  await closeTips();
+  // Two tips can be open at once, in either order: the one on top is closed first.
+  await closeTips(page);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
   await expect(page.getByTestId('message-page')).toBeVisible();
   await page.waitForTimeout(300);
-  await closeTips();
+  await closeTips(page);
   await expect(tips).toHaveCount(0);
 }
 
@@ -66,9 +41,7 @@ test('the Messages tab: a pushed SMS goes first with its dot, Unread filters, a 
   await expect(rows).toHaveCount(2);
   await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('Second customer');
 
-  await expect
-    .poll(async () => ((await (await request.get(`${service.url}/dev/socket/state?userId=${userId}`)).json()) as { data: { connections: number } }).data.connections)
-    .toBeGreaterThan(0);
+  await waitForSocket(request, service.url, userId);
   // A long press marks the first one read, here and on the service.
   await rows.first().hover();
   await page.mouse.down();

@@ -1,5 +1,7 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { signInFromGuide } from './accounts';
 import { expect, test } from './fixtures';
+import { openRoute } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -7,13 +9,7 @@ async function signInDemo(page: Page, url: string) {
   // The first-use tip of the tabs is taken as seen: it would cover the pages opened next.
   await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
   await page.goto(url);
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill('demo@corvane.local');
-  await form.locator('input[name=password]').fill('corvane-demo');
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await signInFromGuide(page, 'demo@corvane.local', 'corvane-demo');
 }
 
 /** The demo company's departments and colleagues, added through the team endpoints as its administrator would. */
@@ -32,12 +28,6 @@ async function addColleagues(request: APIRequestContext, url: string) {
     expect((await (await request.post(`${url}/api/v2/account/add-user`, { headers, data })).json()).code).toBe(200);
   }
 }
-
-const openRoute = (page: Page, name: string) =>
-  page.evaluate((n) => {
-    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string): unknown } } } }).__corvaneShell;
-    void shell.mainNavigatorKey.currentState.pushNamed(n);
-  }, name);
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 

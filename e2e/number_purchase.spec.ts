@@ -1,22 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO, signInDemo } from './accounts';
 import { expect, test } from './fixtures';
+import { addCardFrom } from './screens';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
-const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 
 type Activity = { balance: string; purchases: Array<{ number: string; buyPeriod: number }>; payments: Array<{ status: string; amount: number }>; cards: unknown[] };
 
 async function signIn(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
-  await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await signInDemo(page, { until: 'bottom-tab' });
 }
 
 /** Opens the buy-number page the way the home grid and the dial pad do: by its route. */
@@ -117,19 +110,7 @@ async function checkoutOf(page: Page, digits: string) {
 }
 
 /** Saves a card through the payment sheet opened from the shortage sheet's card row. */
-async function addCard(page: Page, cardNumber: string) {
-  await page.getByTestId('shortage-card-row').click();
-  const chooser = page.getByTestId('choose-card-sheet');
-  await chooser.getByTestId('add-card-row').click();
-  const sheet = page.getByTestId('card-payment-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.getByTestId('card-sheet-number').fill(cardNumber);
-  await sheet.getByTestId('card-sheet-expiry').fill('12 / 39');
-  await sheet.getByTestId('card-sheet-cvc').fill('123');
-  await sheet.getByTestId('card-sheet-submit').click();
-  await expect(sheet).toHaveCount(0);
-  await expect(page.getByText('Add Credit Card successfully')).toBeVisible();
-}
+const addCard = (page: Page, cardNumber: string) => addCardFrom(page, 'shortage-card-row', cardNumber);
 
 test('a short balance recharges by card, and the purchase follows by itself exactly once', async ({ page, request }) => {
   await setBalance(request, 2);

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { signInFromGuide } from './accounts';
 import { expect, test } from './fixtures';
+import { openRoute } from './screens';
 
 // Granted, so that the app does not ask for notifications over the pages under test.
 test.use({ permissions: ['notifications'] });
@@ -10,20 +12,8 @@ async function signInDemo(page: Page, url: string) {
   // The first-use tip of the tabs is taken as seen: it would cover the pages opened next.
   await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
   await page.goto(url);
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO);
-  await form.locator('input[name=password]').fill('corvane-demo');
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await signInFromGuide(page, DEMO, 'corvane-demo');
 }
-
-const openRoute = (page: Page, name: string) =>
-  page.evaluate((n) => {
-    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string): unknown } } } }).__corvaneShell;
-    void shell.mainNavigatorKey.currentState.pushNamed(n);
-  }, name);
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const DAY = 24 * 3600 * 1000;

@@ -1,17 +1,12 @@
 import type { Page, Request } from '@playwright/test';
+import { signInFromGuide } from './accounts';
 import { expect, test } from './fixtures';
 
 const DEMO = 'demo@corvane.local';
 
 async function signInDemo(page: Page, url: string) {
   await page.goto(url);
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO);
-  await form.locator('input[name=password]').fill('corvane-demo');
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await signInFromGuide(page, DEMO, 'corvane-demo');
 }
 
 /** Pushes a route by name, as nothing on screen opens these pages; "withLoad" adds an opener callback that counts its calls. */

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { signInFromGuide } from './accounts';
 import { expect, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
@@ -24,13 +25,7 @@ async function openSignedIn(page: Page): Promise<string> {
     (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
   });
   await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await signInFromGuide(page, DEMO.email, DEMO.password, { until: 'bottom-tab' });
   await page.waitForFunction(() => Boolean((window as unknown as { __corvaneSip?: unknown }).__corvaneSip));
   await expect.poll(() => page.evaluate(() => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.registerState()), { timeout: 15_000 }).toBe('success');
   const own = await page.evaluate((key) => {

@@ -1,9 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO, signInFromGuide, storedUserId, waitForSocket } from './accounts';
 import { expect, test } from './fixtures';
+import { closeTips } from './screens';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
-const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 const OFFICE = '+14155550101';
 const LONDON = '+442071830002';
 const CUSTOMER = '+14155550123';
@@ -21,42 +22,8 @@ async function signIn(page: Page, theme: 'light' | 'dark' = 'light') {
 }
 
 async function signInAt(page: Page) {
-  await page.getByTestId('guide-continue').click();
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
-  return page.evaluate(() => {
-    const state = JSON.parse(localStorage.getItem('com.velmor.usercenterkey.info') ?? '{}') as { loginUserInfo?: { user?: { id?: unknown } } };
-    return String(state.loginUserInfo?.user?.id ?? '');
-  });
-}
-
-async function waitForSocket(request: APIRequestContext, url: string, userId: string) {
-  await expect
-    .poll(async () => ((await (await request.get(`${url}/dev/socket/state?userId=${userId}`)).json()) as { data: { connections: number } }).data.connections)
-    .toBeGreaterThan(0);
-}
-
-/** Closes whichever first-use tips are open, the top one first. */
-async function closeTips(page: Page) {
-  const tips = page.getByTestId('feature-tip');
-  for (let i = 0; i < 8 && (await tips.count()) > 0; i++) {
-    const n = await tips.count();
-    for (let k = n - 1; k >= 0; k--) {
-      const closed = await tips
-        .nth(k)
-        .getByTestId('feature-tip-button')
-        .click({ timeout: 1_000 })
-        .then(() => true)
-        .catch(() => false);
-      if (closed) break;
-    }
-    await page.waitForTimeout(200);
-  }
+  await signInFromGuide(page, DEMO.email, DEMO.password, { fromWelcome: true, until: 'bottom-tab' });
+  return storedUserId(page);
 }
 
 async function openMessages(page: Page) {

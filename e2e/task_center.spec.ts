@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { signInFromGuide } from './accounts';
 import { expect, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
@@ -20,13 +21,7 @@ async function freshUser(request: APIRequestContext) {
 async function signIn(page: Page, user: { email: string; password: string }) {
   await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
   await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(user.email);
-  await form.locator('input[name=password]').fill(user.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await signInFromGuide(page, user.email, user.password);
 }
 
 /** 45 tasks: 40 open (2 overdue, 1 due within a day, one from an SMS conversation) and 5 completed. */

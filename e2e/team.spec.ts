@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { signInFromGuide } from './accounts';
 import { expect, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
@@ -16,13 +17,7 @@ async function apiSignIn(request: APIRequestContext, base: string, username: str
 async function signIn(page: Page, base: string) {
   await page.addInitScript(() => localStorage.setItem('guideWorkbenchTipKey', '1'));
   await page.goto(base);
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await signInFromGuide(page, DEMO.email, DEMO.password);
 }
 
 test('an employee with a cropped avatar joins department B; editing only his first name keeps his password', async ({ page, request, ownService }) => {

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openRoute } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -26,12 +27,6 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 const signedIn = (page: Page) => expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
-
-const openRoute = (page: Page, name: string) =>
-  page.evaluate((n) => {
-    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string): unknown } } } }).__corvaneShell;
-    void shell.mainNavigatorKey.currentState.pushNamed(n);
-  }, name);
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 

@@ -1,36 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from './app';
+import { startTestService, type TestService } from './test_support';
 import { authOf } from './auth/service';
-import { loadConfig } from './config';
 
-let svc: RunningService;
-let dir: string;
+let svc: TestService;
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-calllog-'));
-  svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  svc = await startTestService('calllog');
 });
-afterAll(async () => {
-  await svc.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => svc.close());
 
-async function signIn(email: string, password: string): Promise<string> {
-  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
-}
+const signIn = (email: string, password: string): Promise<string> => svc.signIn(email, password);
 
-async function call(token: string, method: string, p: string, body?: unknown) {
-  const res = await fetch(svc.url + p, {
-    method,
-    headers: { 'X-ACCOUNT-TOKEN': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as { code: number; data: any } };
-}
+const call = (token: string, method: string, p: string, body?: unknown) => svc.send(method, p, body, token);
 
 describe('the call log of the service', () => {
   it('pages the seeded history newest first, deletes only the caller’s own records, and can be told to refuse', async () => {

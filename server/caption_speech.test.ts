@@ -1,29 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from './test_support';
 import WebSocket from 'ws';
-import { startService, type RunningService } from './app';
 import { authOf } from './auth/service';
-import { loadConfig } from './config';
 
-let svc: RunningService;
-let dir: string;
+let svc: TestService;
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-asr-'));
-  svc = await startService(loadConfig({ CORVANE_ASR_ECHO_SECONDS: '0.5', CORVANE_ASR_KEY: 'sk-0123456789abcdef0123456789abcdef' }, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  svc = await startTestService('asr', { CORVANE_ASR_ECHO_SECONDS: '0.5', CORVANE_ASR_KEY: 'sk-0123456789abcdef0123456789abcdef' });
 });
 
-afterAll(async () => {
-  await svc.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => svc.close());
 
-async function signIn(email: string, password: string): Promise<string> {
-  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
-}
+const signIn = (email: string, password: string): Promise<string> => svc.signIn(email, password);
 
 function open(query: string) {
   const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/api-ws/v1/realtime?${query}`);

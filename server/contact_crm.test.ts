@@ -1,27 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from './app';
+import { startTestService, type Reply, type TestService } from './test_support';
 import { authOf } from './auth/service';
-import { loadConfig } from './config';
 import { APP_KEY_SETTING, signatureOf } from './signature';
 
-const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-crm-'));
-let svc: RunningService;
-type Reply = { code: number; message: string; data: any };
-const call = async (token: string, method: string, p: string, body?: unknown): Promise<Reply> => {
-  const res = await fetch(svc.url + p, {
-    method,
-    headers: { 'X-ACCOUNT-TOKEN': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Reply;
-};
-async function signIn(email: string, password: string): Promise<string> {
-  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
-}
+let svc: TestService;
+const call = (token: string, method: string, p: string, body?: unknown): Promise<Reply> => svc.call(method, p, body, token);
+const signIn = (email: string, password: string): Promise<string> => svc.signIn(email, password);
 const setProfile = (data: Record<string, string>) =>
   fetch(svc.url + '/dev/accounts/profile', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'demo@corvane.local', ...data }) });
 
@@ -31,7 +15,7 @@ let demoId = 0;
 const contacts: Array<{ id: string; name: string; phone: string; email: string }> = [];
 
 beforeAll(async () => {
-  svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  svc = await startTestService('crm');
   const accounts = authOf(svc.ctx.services).accounts;
   demoId = accounts.findByEmail('demo@corvane.local')!.id;
   accounts.create({ email: 'outsider@corvane.test', password: 'outsider-pass1', profile: {} });
@@ -44,10 +28,7 @@ beforeAll(async () => {
     if (d.data) contacts.push({ id: String(d.data.id), name: d.data.name, phone: d.data.phone, email: d.data.email });
   }
 });
-afterAll(async () => {
-  await svc.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => svc.close());
 
 describe('contact CRM', () => {
   it('keeps owner, stage and access per contact, answers them in the contact detail, and refuses other accounts', async () => {

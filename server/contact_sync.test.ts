@@ -1,34 +1,23 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from './test_support';
 import WebSocket from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
-import { startService, type RunningService } from './app';
 import { authOf } from './auth/service';
-import { loadConfig } from './config';
 import { APP_KEY_SETTING } from './signature';
 
-const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-contact-sync-'));
-let svc: RunningService;
+let svc: TestService;
 beforeAll(async () => {
-  svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  svc = await startTestService('contact-sync');
   const accounts = authOf(svc.ctx.services).accounts;
   accounts.create({ email: 'one@corvane.test', password: 'one-pass-1' });
   accounts.create({ email: 'two@corvane.test', password: 'two-pass-2' });
 });
-afterAll(async () => {
-  await svc.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => svc.close());
 
 type Reply = { code: number; message: string; data: unknown };
 
-async function signIn(email: string, password: string): Promise<string> {
-  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
-}
+const signIn = (email: string, password: string): Promise<string> => svc.signIn(email, password);
 
 /** A signature of the caller's own session (the service refuses one made for another). */
 function signed(token: string): Record<string, string> {

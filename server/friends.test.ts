@@ -1,33 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from './test_support';
 import WebSocket from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
-import { startService, type RunningService } from './app';
 import { authOf } from './auth/service';
-import { loadConfig } from './config';
 
 type Frame = { type: number; data: Record<string, unknown> };
-const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-friends-'));
-let svc: RunningService;
+let svc: TestService;
 let ids: { ann: number; ben: number };
 beforeAll(async () => {
-  svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  svc = await startTestService('friends');
   const accounts = authOf(svc.ctx.services).accounts;
   ids = {
     ann: accounts.create({ email: 'ann@corvane.test', password: 'ann-pass-1', profile: { nickName: 'Ann', imNo: '700001' } }).id,
     ben: accounts.create({ email: 'ben@corvane.test', password: 'ben-pass-1', profile: { nickName: 'Ben', mobile: '+12065550142' } }).id,
   };
 });
-afterAll(async () => {
-  await svc.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => svc.close());
 
 async function socketOf(email: string, password: string) {
-  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  const token = ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+  const token = await svc.signIn(email, password);
   const ws = new WebSocket(svc.url.replace('http', 'ws') + '/ws');
   ws.binaryType = 'arraybuffer';
   const frames: Frame[] = [];

@@ -1,85 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
-import { startService, type RunningService } from './app';
-import { loadConfig } from './config';
+import { startTestService, type SocketClient as Client, type TestService } from './test_support';
 
 type Dict = Record<string, any>;
 
-let svc: RunningService;
-let dir: string;
-
-const api = async (method: string, p: string, body?: unknown, token = ''): Promise<Dict> => {
-  const res = await fetch(svc.url + p, {
-    method,
-    headers: { 'content-type': 'application/json', 'x-account-token': token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Dict;
-};
-
-/** One signed-in user with an authenticated socket that records every frame it hears. */
-interface Client {
-  id: string;
-  token: string;
-  heard: Array<{ type: number; data: Dict }>;
-  send(type: number, data: Dict): void;
-  next(type: number, pred?: (d: Dict) => boolean): Promise<Dict>;
-  close(): void;
-}
-
-async function account(email: string): Promise<void> {
-  await api('POST', '/api/v2/send-email-code-signup', { email });
-  const code = (await (await fetch(`${svc.url}/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
-  await api('POST', '/api/v2/verify-email', { email, emailCode: code, type: 1 });
-  expect((await api('POST', '/api/v2/signup', { email, emailCode: code, type: 1, password: 'pw-123456', source: 2 })).code).toBe(200);
-}
-
-async function connect(email: string): Promise<Client> {
-  const login = await api('POST', '/api/v3/auth/login', { username: email, password: 'pw-123456' });
-  const token = login.data.accessToken as string;
-  const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/ws?accessToken=${token}`);
-  ws.binaryType = 'arraybuffer';
-  const heard: Client['heard'] = [];
-  const waiters: Array<() => void> = [];
-  ws.on('message', (raw: ArrayBuffer) => {
-    const f = ATProtocolModel.protocolDecoder(raw);
-    if (!f) return;
-    heard.push({ type: f.type, data: f.data });
-    if (f.data['needBack'] === '1') send(59, { messageType: f.type, messageId: f.data['id'] });
-    for (const w of waiters.splice(0)) w();
-  });
-  const send = (type: number, data: Dict) => ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), data, type)!);
-  await new Promise((r) => ws.on('open', r));
-  const client: Client = {
-    id: String(login.data.user.id),
-    token,
-    heard,
-    send,
-    next: async (type, pred = () => true) => {
-      const end = Date.now() + 5000;
-      for (;;) {
-        const hit = heard.find((f) => f.type === type && pred(f.data));
-        if (hit) {
-          heard.splice(heard.indexOf(hit), 1);
-          return hit.data;
-        }
-        if (Date.now() > end) throw new Error(`no frame ${type}`);
-        await new Promise<void>((r) => {
-          waiters.push(r);
-          setTimeout(r, 100);
-        });
-      }
-    },
-    close: () => ws.close(),
-  };
-  send(16, { accessToken: token });
-  await client.next(16);
-  return client;
-}
+let svc: TestService;
+const api = (method: string, p: string, body?: unknown, token = ''): Promise<Dict> => svc.call(method, p, body, token);
 
 let ann: Client;
 let ben: Client;
@@ -87,17 +12,15 @@ let cyd: Client;
 let privateId = '';
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-im-'));
-  svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
-  for (const e of ['ann@im.test', 'ben@im.test', 'cyd@im.test']) await account(e);
-  [ann, ben, cyd] = await Promise.all(['ann@im.test', 'ben@im.test', 'cyd@im.test'].map(connect));
-  privateId = (await (await fetch(`${svc.url}/dev/chat/private`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userIds: [ann.id, ben.id] }) })).json()).data.sessionId;
+  svc = await startTestService('im');
+  for (const e of ['ann@im.test', 'ben@im.test', 'cyd@im.test']) expect(await svc.signUp(e)).toBe(200);
+  [ann, ben, cyd] = await Promise.all(['ann@im.test', 'ben@im.test', 'cyd@im.test'].map((e) => svc.connect(e)));
+  privateId = (await svc.dev('/chat/private', { userIds: [ann.id, ben.id] })).data.sessionId;
 });
 
 afterAll(async () => {
   for (const c of [ann, ben, cyd]) c?.close();
   await svc.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 describe('messages between users', () => {
@@ -180,8 +103,7 @@ describe('lists', () => {
 });
 
 describe('website visitors', () => {
-  const dev = async (p: string, body: unknown): Promise<Dict> =>
-    (await (await fetch(`${svc.url}/dev${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as Dict;
+  const dev = (p: string, body: unknown): Promise<Dict> => svc.dev(p, body);
 
   it('a visitor session opened and written to by the development endpoint reaches the account as live chat', async () => {
     const opened = await dev('/livechat/session', { userId: ann.id, customerName: '<script>x</script>', ip: '203.0.113.9', device: 'Windows', visitUrl: 'https://shop.example/p' });

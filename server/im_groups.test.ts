@@ -1,30 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
-import { startService } from './app';
-import { loadConfig } from './config';
 import { answerPlaces } from './routes/54_im_groups';
+import { DEMO, SIGN_UP_PASSWORD, startTestService, type Reply } from './test_support';
 
-type Reply = { code: number; message: string; data: any };
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 async function start() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-im-groups-'));
-  dirs.push(dir);
-  const svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
-  const call = async (method: 'GET' | 'POST', p: string, body?: unknown, token = ''): Promise<Reply> => {
-    const res = await fetch(svc.url + p, {
-      method,
-      headers: { 'X-ACCOUNT-TOKEN': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await res.json()) as Reply;
-  };
-  const token = (await call('POST', '/api/v3/auth/login', { username: 'demo@corvane.local', password: 'corvane-demo' })).data.accessToken as string;
+  const svc = await startTestService('im-groups');
+  dirs.push(svc.dir);
+  const call = (method: 'GET' | 'POST', p: string, body?: unknown, token = ''): Promise<Reply> => svc.call(method, p, body, token);
+  const token = await svc.signIn(DEMO.email, DEMO.password);
   return { svc, call, token };
 }
 
@@ -132,11 +120,8 @@ describe('groups kept among the contacts and their preview', () => {
   it('lists saved groups (frame 61) and previews a group only to someone naming a member as the sharer', async () => {
     const { svc, call, token } = await start();
     const makeUser = async (email: string) => {
-      await call('POST', '/api/v2/send-email-code-signup', { email });
-      const code = (await (await fetch(`${svc.url}/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()).data.code;
-      await call('POST', '/api/v2/verify-email', { email, emailCode: code, type: 1 });
-      await call('POST', '/api/v2/signup', { email, emailCode: code, type: 1, password: 'pw-123456', source: 2 });
-      const login = await call('POST', '/api/v3/auth/login', { username: email, password: 'pw-123456' });
+      await svc.signUp(email);
+      const login = await svc.login(email, SIGN_UP_PASSWORD);
       return { id: String(login.data.user.id), token: login.data.accessToken as string };
     };
     const demo = (await call('GET', '/api/v2/account/detail', undefined, token)).data;

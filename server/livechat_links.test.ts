@@ -1,24 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from './app';
-import { loadConfig } from './config';
+import { DEMO, startTestService, type TestService } from './test_support';
 
-let svc: RunningService;
-let dir: string;
+let svc: TestService;
 let token = '';
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-links-'));
-  svc = await startService(loadConfig({ CORVANE_CHAT_LINK_BASE: 'https://chat.example.test/' }, { port: 0, dataDir: dir, clientDir: null, dev: true }));
-  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo@corvane.local', password: 'corvane-demo' }) });
-  token = ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+  svc = await startTestService('links', { CORVANE_CHAT_LINK_BASE: 'https://chat.example.test/' });
+  token = await svc.signIn(DEMO.email, DEMO.password);
 });
-afterAll(async () => {
-  await svc.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => svc.close());
 
 async function get(p: string, auth = token) {
   const res = await fetch(svc.url + p, { headers: auth ? { 'X-ACCOUNT-TOKEN': auth } : {} });

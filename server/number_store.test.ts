@@ -1,25 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from './app';
-import { loadConfig } from './config';
+import { DEMO as DEMO_ACCOUNT, startTestService, type Reply, type TestService } from './test_support';
 
-const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-store-'));
-let svc: RunningService;
+let svc: TestService;
 let token = '';
-const DEMO = 'demo@corvane.local';
+const DEMO = DEMO_ACCOUNT.email;
 
-type Reply = { code: number; message: string; data: any };
-
-async function call(method: 'GET' | 'POST', p: string, body?: unknown, auth = token): Promise<Reply> {
-  const res = await fetch(svc.url + p, {
-    method,
-    headers: { 'X-ACCOUNT-TOKEN': auth, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Reply;
-}
+const call = (method: 'GET' | 'POST', p: string, body?: unknown, auth = token): Promise<Reply> => svc.call(method, p, body, auth);
 
 const setBalance = (balance: number) => call('POST', '/dev/accounts/balance', { email: DEMO, balance });
 const activity = async () => (await call('GET', `/dev/number-store/activity?email=${encodeURIComponent(DEMO)}`)).data;
@@ -38,14 +24,10 @@ async function saveCard(cardNumber: string): Promise<Reply> {
 }
 
 beforeAll(async () => {
-  svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
-  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: DEMO, password: 'corvane-demo' }) });
-  token = ((await res.json()) as Reply).data.accessToken;
+  svc = await startTestService('store');
+  token = await svc.signIn(DEMO, DEMO_ACCOUNT.password);
 });
-afterAll(async () => {
-  await svc.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => svc.close());
 
 describe('the number store', () => {
   it('pages, filters and refuses searches that are not its to answer', async () => {

@@ -1,28 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startService } from './app';
+import { startTestService, type Reply } from './test_support';
 import { authOf } from './auth/service';
-import { loadConfig } from './config';
 
-type Reply = { code: number; message: string; data: any };
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 async function start(env: Record<string, string> = {}, dev = true) {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-plans-'));
-  dirs.push(dir);
-  const svc = await startService(loadConfig(env, { port: 0, dataDir: dir, clientDir: null, dev }));
-  const call = async (method: 'GET' | 'POST', p: string, body?: unknown, token = ''): Promise<Reply> => {
-    const res = await fetch(svc.url + p, {
-      method,
-      headers: { 'X-ACCOUNT-TOKEN': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await res.json()) as Reply;
-  };
-  const signIn = async (email: string, password: string) => (await call('POST', '/api/v3/auth/login', { username: email, password })).data.accessToken as string;
+  const svc = await startTestService('plans', env, { dev });
+  dirs.push(svc.dir);
+  const call = (method: 'GET' | 'POST', p: string, body?: unknown, token = ''): Promise<Reply> => svc.call(method, p, body, token);
+  const signIn = (email: string, password: string) => svc.signIn(email, password);
   return { svc, call, signIn };
 }
 

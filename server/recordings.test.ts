@@ -1,27 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from './app';
+import { startTestService, type TestService } from './test_support';
 import { authOf } from './auth/service';
-import { loadConfig } from './config';
 
-const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-rec-'));
-let svc: RunningService;
+let svc: TestService;
 beforeAll(async () => {
-  svc = await startService(loadConfig({ CORVANE_TRANSCRIPT_DELAY_MS: '150' }, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  svc = await startTestService('rec', { CORVANE_TRANSCRIPT_DELAY_MS: '150' });
   authOf(svc.ctx.services).accounts.create({ email: 'rec.one@corvane.local', password: 'rec-one-pass' });
   authOf(svc.ctx.services).accounts.create({ email: 'rec.two@corvane.local', password: 'rec-two-pass' });
 });
-afterAll(async () => {
-  await svc.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => svc.close());
 
-async function signIn(email: string, password: string): Promise<string> {
-  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
-}
+const signIn = (email: string, password: string): Promise<string> => svc.signIn(email, password);
 
 async function call(token: string, method: string, p: string) {
   const res = await fetch(svc.url + p, { method, headers: { 'X-ACCOUNT-TOKEN': token, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) }, body: method === 'POST' ? '{"":""}' : undefined });

@@ -1,37 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from './app';
+import { startTestService, type TestService } from './test_support';
 import { authOf } from './auth/service';
-import { loadConfig } from './config';
 import { smsSegments } from './routes/50_sms';
 
 type Reply = { code: number; message: string; data: unknown };
-let svc: RunningService;
-let dir = '';
+let svc: TestService;
 
 beforeEach(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-carrier-'));
-  svc = await startService(loadConfig({ CORVANE_SMS_DAILY_LIMIT: '2', CORVANE_SMS_DELIVERY_MS: '10' }, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  svc = await startTestService('carrier', { CORVANE_SMS_DAILY_LIMIT: '2', CORVANE_SMS_DELIVERY_MS: '10' });
 });
-afterEach(async () => {
-  await svc.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => svc.close());
 
-async function signIn(email: string, password: string): Promise<string> {
-  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
-}
-async function call(token: string, method: 'GET' | 'POST', p: string, body?: unknown): Promise<Reply> {
-  const res = await fetch(svc.url + p, {
-    method,
-    headers: { 'X-ACCOUNT-TOKEN': token, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await res.json()) as Reply;
-}
+const signIn = (email: string, password: string): Promise<string> => svc.signIn(email, password);
+const call = (token: string, method: 'GET' | 'POST', p: string, body?: unknown): Promise<Reply> => svc.call(method, p, body || undefined, token);
 
 describe('the SMS carrier of the service', () => {
   it('sends only from an owned number, keeps the daily limit, and never sends one flag code twice', async () => {

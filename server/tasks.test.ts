@@ -1,33 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from './app';
+import { startTestService, type TestService } from './test_support';
 import { authOf } from './auth/service';
-import { loadConfig } from './config';
 
-const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-tasks-'));
-let svc: RunningService;
-const call = async (token: string, method: string, p: string, body?: unknown) => {
-  const res = await fetch(svc.url + p, {
-    method,
-    headers: { 'X-ACCOUNT-TOKEN': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; message: string; data: any };
-};
-async function signIn(email: string, password: string): Promise<string> {
-  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
-}
+let svc: TestService;
+const call = (token: string, method: string, p: string, body?: unknown) => svc.call(method, p, body, token);
+const signIn = (email: string, password: string): Promise<string> => svc.signIn(email, password);
 
 beforeAll(async () => {
-  svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  svc = await startTestService('tasks');
 });
-afterAll(async () => {
-  await svc.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => svc.close());
 
 describe('tasks', () => {
   it('lists by status in pages of the asked size, counts the pending ones, and keeps accounts apart', async () => {

@@ -1,30 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from './app';
+import { startTestService, type TestService } from './test_support';
 import { authOf } from './auth/service';
-import { loadConfig } from './config';
 
-const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-team-'));
-let svc: RunningService;
-const call = async (token: string, method: string, p: string, body?: unknown) => {
-  const res = await fetch(svc.url + p, { method, headers: { 'X-ACCOUNT-TOKEN': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return (await res.json()) as { code: number; message: string; data: any };
-};
+let svc: TestService;
+const call = (token: string, method: string, p: string, body?: unknown) => svc.call(method, p, body, token);
 async function signIn(email: string, password: string): Promise<string | null> {
-  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  const body = (await res.json()) as { code: number; data: { accessToken: string } };
+  const body = await svc.login(email, password);
   return body.code === 200 ? body.data.accessToken : null;
 }
 
 beforeAll(async () => {
-  svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  svc = await startTestService('team');
 });
-afterAll(async () => {
-  await svc.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => svc.close());
 
 describe('team', () => {
   it('adds employees who can sign in, lists them without passwords, and an edit with an empty password keeps it', async () => {

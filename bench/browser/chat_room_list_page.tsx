@@ -9,8 +9,8 @@ import { ChatData } from '../../src/pages/chat/model/chat_data';
 import { ChatRoomBody, type ChatRoomBodyHandle } from '../../src/pages/chat/room/chat_room_body';
 import { ATScreenTool } from '../../src/util/screen/at_screen';
 import '../../src/pages/chat/room/chat_room.css';
+import { frame, frameGaps, medianOf, p95Of } from './frame_gaps';
 
-const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)));
 
 function rows(n: number): ChatData[] {
   const out: ChatData[] = [];
@@ -57,20 +57,20 @@ async function run() {
   const jumped = !!el.querySelector('[data-id="m1"]');
 
   scroller.scrollTop = scroller.scrollHeight;
-  await frame();
-  const gaps: number[] = [];
   let maxRendered = 0;
-  let last = await frame();
-  const step = (scroller.scrollHeight - scroller.clientHeight) / 120;
-  for (let i = 0; i < 120; i++) {
-    scroller.scrollTop -= step;
-    const now = await frame();
-    gaps.push(now - last);
-    last = now;
-    maxRendered = Math.max(maxRendered, el.querySelectorAll('[data-testid=chat-row]').length);
-  }
-  gaps.sort((a, b) => a - b);
-  return { openMs, rendered, jumpMs, jumpFrames, jumped, maxRendered, medianFrameMs: gaps[60], p95FrameMs: gaps[Math.floor(gaps.length * 0.95)] };
+  const gaps = await frameGaps(
+    120,
+    () => {
+      const step = (scroller.scrollHeight - scroller.clientHeight) / 120;
+      return () => {
+        scroller.scrollTop -= step;
+      };
+    },
+    () => {
+      maxRendered = Math.max(maxRendered, el.querySelectorAll('[data-testid=chat-row]').length);
+    },
+  );
+  return { openMs, rendered, jumpMs, jumpFrames, jumped, maxRendered, medianFrameMs: medianOf(gaps), p95FrameMs: p95Of(gaps) };
 }
 
 (window as unknown as { runChatRoomBench: typeof run }).runChatRoomBench = run;

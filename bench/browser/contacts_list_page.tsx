@@ -8,8 +8,8 @@ import { ContactRow, contactRowHeight } from '../../src/pages/contacts/contactLi
 import { ATScreenTool } from '../../src/util/screen/at_screen';
 import { AzSectionedList } from '../../src/widget/azlist/az_list_contact_page';
 import { benchContactRows } from '../contacts_fixture';
+import { frame, frameGaps, medianOf, p95Of } from './frame_gaps';
 
-const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)));
 
 async function run() {
   ATScreenTool.writeDocumentScale();
@@ -54,17 +54,12 @@ async function run() {
 
   // A scroll from the top to the bottom in 120 steps, one per frame.
   scroller.scrollTop = 0;
-  await frame();
-  const gaps: number[] = [];
-  let last = await frame();
-  const step = (scroller.scrollHeight - scroller.clientHeight) / 120;
-  for (let i = 1; i <= 120; i++) {
-    scroller.scrollTop = step * i;
-    const t = await frame();
-    gaps.push(t - last);
-    last = t;
-  }
-  gaps.sort((a, b) => a - b);
+  const gaps = await frameGaps(120, () => {
+    const step = (scroller.scrollHeight - scroller.clientHeight) / 120;
+    return (i) => {
+      scroller.scrollTop = step * i;
+    };
+  });
   const maxRendered = el.querySelectorAll('[data-testid=contact-row]').length;
   return {
     modelMs,
@@ -74,8 +69,8 @@ async function run() {
     jumpMs,
     jumpFrames,
     jumped,
-    medianFrameMs: gaps[Math.floor(gaps.length / 2)],
-    p95FrameMs: gaps[Math.floor(gaps.length * 0.95)],
+    medianFrameMs: medianOf(gaps),
+    p95FrameMs: p95Of(gaps),
   };
 }
 

@@ -12,8 +12,8 @@ import { ATScreenTool } from '../../src/util/screen/at_screen';
 import { ATSMSSessionEntity } from '../../src/util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../src/util/store/at_data_store';
 import '../../src/styles/base.css';
+import { frame, frameGaps, medianOf, p95Of } from './frame_gaps';
 
-const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)));
 const rowsIn = (el: Element) => el.querySelectorAll('[data-testid=sms-row]').length;
 
 function conversations(n: number): ATSMSSessionEntity[] {
@@ -59,43 +59,36 @@ async function run() {
 
   const scroller = el.querySelector('[data-testid=sms-list]') as HTMLElement;
   scroller.scrollTop = 0;
-  await frame();
-  const gaps: number[] = [];
   let maxRendered = rendered;
-  let last = await frame();
-  const step = (scroller.scrollHeight - scroller.clientHeight) / 120;
-  for (let i = 1; i <= 120; i++) {
-    scroller.scrollTop = step * i;
-    const t = await frame();
-    gaps.push(t - last);
-    last = t;
-    maxRendered = Math.max(maxRendered, rowsIn(el));
-  }
-  gaps.sort((a, b) => a - b);
+  const gaps = await frameGaps(
+    120,
+    () => {
+      const step = (scroller.scrollHeight - scroller.clientHeight) / 120;
+      return (i) => {
+        scroller.scrollTop = step * i;
+      };
+    },
+    () => {
+      maxRendered = Math.max(maxRendered, rowsIn(el));
+    },
+  );
   const reachedEnd = /Message number 99\d\d/.test(el.textContent ?? '');
 
   // A finger's pace: 40 px a frame for 240 frames from the middle of the list.
   scroller.scrollTop = scroller.scrollHeight / 2;
-  await frame();
-  const steady: number[] = [];
-  last = await frame();
-  for (let i = 1; i <= 240; i++) {
+  const steady = await frameGaps(240, () => () => {
     scroller.scrollTop += 40;
-    const t = await frame();
-    steady.push(t - last);
-    last = t;
-  }
-  steady.sort((a, b) => a - b);
+  });
   return {
     showMs,
     rendered,
     maxRendered,
     scrollHeight: scroller.scrollHeight,
     reachedEnd,
-    medianFrameMs: gaps[Math.floor(gaps.length / 2)],
-    p95FrameMs: gaps[Math.floor(gaps.length * 0.95)],
-    steadyMedianMs: steady[Math.floor(steady.length / 2)],
-    steadyP95Ms: steady[Math.floor(steady.length * 0.95)],
+    medianFrameMs: medianOf(gaps),
+    p95FrameMs: p95Of(gaps),
+    steadyMedianMs: medianOf(steady),
+    steadyP95Ms: p95Of(steady),
   };
 }
 

@@ -1,36 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startService, type RunningService } from '../app';
-import { loadConfig } from '../config';
+import { startTestService, type TestService } from '../test_support';
 import { MAX_CODE_FAILURES, newCode } from './codes';
 import { signIdentity, verifyIdentity } from './google_token';
 
-let svc: RunningService;
-let dir: string;
+let svc: TestService;
 
-async function call(p: string, body?: unknown, token = ''): Promise<{ code: number | string; message: string; data: any }> {
-  const res = await fetch(svc.url + p, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'X-ACCOUNT-TOKEN': token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
+/** A GET without a body, else a POST of it. */
+const call = (p: string, body?: unknown, token = '') => svc.call(body === undefined ? 'GET' : 'POST', p, body, token);
 
 const latestCode = async (address: string) => (await call(`/dev/accounts/latest-code?address=${encodeURIComponent(address)}`)).data?.code as string | undefined;
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-accounts-'));
   const env = { CORVANE_DEMO_EMAIL: 'demo@corvane.test', CORVANE_DEMO_PASSWORD: 'demo-pass-1', CORVANE_GOOGLE_DEV_KEY: 'test-google-key', CORVANE_CODE_RESEND_MS: '0' };
-  svc = await startService(loadConfig(env, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  svc = await startTestService('accounts', env);
 });
 
 afterAll(async () => {
   await svc.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 describe('verification codes and identity tokens', () => {
@@ -152,8 +139,7 @@ describe('Google sign-in outside development mode', () => {
     ['the built-in key', {}, 401],
     ['a key from the setting', { CORVANE_GOOGLE_DEV_KEY: 'deployment-key' }, 200],
   ])('with %s answers %i', async (_name, env: Record<string, string>, expected) => {
-    const d = mkdtempSync(path.join(os.tmpdir(), 'corvane-google-'));
-    const prod = await startService(loadConfig(env, { port: 0, dataDir: d, clientDir: null, dev: false }));
+    const prod = await startTestService('google', env, { dev: false });
     try {
       const key = env.CORVANE_GOOGLE_DEV_KEY ?? 'corvane-local-google-development-key';
       const now = Math.floor(Date.now() / 1000);
@@ -166,7 +152,6 @@ describe('Google sign-in outside development mode', () => {
       expect(((await res.json()) as { code: number }).code).toBe(expected);
     } finally {
       await prod.close();
-      rmSync(d, { recursive: true, force: true });
     }
   });
 });

@@ -1,35 +1,25 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../app';
-import { loadConfig } from '../config';
+import { startTestService, type TestService } from '../test_support';
 import { authOf } from './service';
 
-let svc: RunningService;
-let dir: string;
+let svc: TestService;
 
-async function call(p: string, body?: unknown, token = ''): Promise<{ code: number | string; message: string; data: any }> {
-  const res = await fetch(svc.url + p, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'X-ACCOUNT-TOKEN': token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+/** A GET without a body, else a POST of it; every answer comes with HTTP 200, errors in the envelope. */
+async function call(p: string, body?: unknown, token = '') {
+  const res = await svc.send(body === undefined ? 'GET' : 'POST', p, body, token);
   expect(res.status).toBe(200);
-  return res.json();
+  return res.body;
 }
 
 const login = () => call('/api/v3/auth/login', { username: 'team@corvane.test', password: 's3cret-pass', channelType: 1, appType: 2 });
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-auth-'));
   const env = { CORVANE_DEMO_EMAIL: 'team@corvane.test', CORVANE_DEMO_PASSWORD: 's3cret-pass', CORVANE_ACCESS_TOKEN_TTL_MS: '400' };
-  svc = await startService(loadConfig(env, { port: 0, dataDir: dir, clientDir: null, dev: true }));
+  svc = await startTestService('auth', env);
 });
 
 afterAll(async () => {
   await svc.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 describe('auth endpoints', () => {
@@ -42,8 +32,8 @@ describe('auth endpoints', () => {
     const row = svc.ctx.db.prepare('SELECT password_hash FROM accounts WHERE email = ?').get('team@corvane.test') as { password_hash: string };
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('s3cret-pass');
-    expect(svc.announcements.join('\n')).toContain('team@corvane.test');
-    expect(svc.announcements.join('\n')).not.toContain('s3cret-pass');
+    expect(svc.running.announcements.join('\n')).toContain('team@corvane.test');
+    expect(svc.running.announcements.join('\n')).not.toContain('s3cret-pass');
     expect((await call('/api/v3/auth/login', { username: 'team@corvane.test', password: 'nope' })).code).toBe(401);
   });
 

@@ -1,3 +1,5 @@
+import { downloadBlob } from './download_blob';
+
 /**
  * The phone's public Downloads folder and share sheet, as a browser has them: saving hands the file to the
  * browser's download (the same name replaces nothing on the device's side, the browser picks the final name);
@@ -19,19 +21,8 @@ class BrowserDownloads implements ATDownloads {
 
   async save(name: string, data: Blob): Promise<boolean> {
     if (typeof document === 'undefined') return false;
-    const url = URL.createObjectURL(data);
-    try {
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = name;
-      a.rel = 'noopener';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      return true;
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(url), 1000);
-    }
+    downloadBlob(name, data);
+    return true;
   }
 
   async share(name: string, data: Blob): Promise<boolean> {

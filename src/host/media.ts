@@ -1,4 +1,5 @@
 import { fileStore } from './file_store';
+import { downloadBlob } from './download_blob';
 
 export interface ATPixelSize {
   width: number;
@@ -154,19 +155,8 @@ export class BrowserMediaHost implements ATMediaHost {
   }
 
   async saveToPhotoLibrary(bytes: Uint8Array, name: string): Promise<string | null> {
-    const url = URL.createObjectURL(new Blob([bytes as unknown as BlobPart], { type: MIME.get(extOf(name)) ?? 'image/png' }));
-    try {
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = name;
-      a.rel = 'noopener';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      return name;
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(url), 1000);
-    }
+    downloadBlob(name, new Blob([bytes as unknown as BlobPart], { type: MIME.get(extOf(name)) ?? 'image/png' }));
+    return name;
   }
 }
 

@@ -21,6 +21,7 @@ import { ATUserModel } from '../../util/session/at_user_model';
 import { ATContactDetailType } from './contactDetail/at_contact_detail_view_model';
 import { contactRowHeight } from './contactList/contact_row';
 import { ATFriendsListViewModel } from './friendsList/at_friends_list_view_model';
+import { ContactsMenuItem } from './contactList/contacts_menu_item';
 import './contactList/contacts.css';
 
 interface Entry {
@@ -113,27 +114,18 @@ function AddMenu() {
               {l.lcontacts_select_add_type}
             </div>
             {items.map((it, i) => (
-              <button
+              <ContactsMenuItem
                 key={it.key}
-                type="button"
-                role="menuitem"
-                className="contacts-menu-item"
-                data-testid={`friends-add-${it.key}`}
+                testId={`friends-add-${it.key}`}
+                icon={it.icon}
+                title={it.title}
+                desc={it.desc}
                 style={i === 3 ? { borderTop: `1px solid ${slot('lineColor')}` } : undefined}
-                onClick={() => {
+                onPick={() => {
                   setOpen(false);
                   void it.go();
                 }}
-              >
-                <span className="contacts-menu-icon" style={{ background: slot('softBlueBg'), color: '#1655f0' }}>
-                  {it.icon}
-                </span>
-                <span className="contacts-menu-texts">
-                  <b style={{ fontSize: fu(44) }}>{it.title}</b>
-                  <span style={{ fontSize: fu(36), color: slot('subText') }}>{it.desc}</span>
-                </span>
-                <ChevronRight size={16} color="var(--at-hintText)" aria-hidden="true" />
-              </button>
+              />
             ))}
           </div>
         </div>

@@ -10,6 +10,7 @@ import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../widget/at_toast';
 import { ATUserModel } from '../../util/session/at_user_model';
+import { CSIconRow, CSIntro, CSSection } from './callSettings/cs_parts';
 import './callSettings/call_settings.css';
 
 /** A sample number of the preview, in the international form the app shows. */
@@ -48,12 +49,7 @@ export function HomeAliasPage() {
     [<Hash key="h" size={20} aria-hidden="true" />, l.lUser_MyNumber, l.lAliasDisplayScopeNumberDesc],
     [<Settings key="s" size={20} aria-hidden="true" />, l.lAliasDisplayScopeLine, l.lAliasDisplayScopeLineDesc],
   ];
-  const section = (title: string, subtitle: string) => (
-    <div className="cs-section">
-      <span>{title}</span>
-      <small>{subtitle}</small>
-    </div>
-  );
+  const section = (title: string, subtitle: string) => <CSSection title={title} tip={subtitle} />;
 
   return (
     <div className="cs-page" data-testid="alias-page" data-on={on}>
@@ -61,21 +57,11 @@ export function HomeAliasPage() {
         appBar={<ATAppBar title={l.lAliasDisplayTitle} onBack={() => router.pop()} />}
         body={
           <div className="cs-body">
-            <div className="cs-intro">
-              <h2>{l.lAliasDisplayIntro}</h2>
-              <p>{l.lAliasDisplayIntroDesc}</p>
-            </div>
+            <CSIntro title={l.lAliasDisplayIntro} desc={l.lAliasDisplayIntroDesc} />
             <ATCard padding="0">
-              <div className="cs-row">
-                <span className="cs-tile cs-primary-tile">
-                  <Tag size={22} aria-hidden="true" />
-                </span>
-                <span className="cs-text">
-                  <b>{l.lAliasDisplayMasterTitle}</b>
-                  <span className="cs-desc">{l.lAliasDisplayMasterDesc}</span>
-                </span>
+              <CSIconRow icon={Tag} title={l.lAliasDisplayMasterTitle} desc={l.lAliasDisplayMasterDesc}>
                 <ATCommonSwitch value={on} onSwitch={(v) => void onSwitch(v)} label={l.lAliasDisplayMasterTitle} />
-              </div>
+              </CSIconRow>
             </ATCard>
             {section(l.lAliasDisplayPreviewTitle, l.lAliasDisplayPreviewSubtitle)}
             <ATCard padding="0">

@@ -1,5 +1,5 @@
 import type { Dict } from '../../util/tools/empty_rules';
-import { ChevronRight, Globe, Info, Phone, PhoneForwarded } from 'lucide-react';
+import { ChevronRight, Globe, Phone, PhoneForwarded } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
@@ -13,6 +13,7 @@ import { FlagIconWrap } from '../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { loadDetail, saveForwarding, subLine } from './callSettings/forwarding_model';
+import { CSIconRow, CSNote, CSSection } from './callSettings/cs_parts';
 import './callSettings/call_settings.css';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -73,12 +74,7 @@ export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) 
 
   const alias = text(record['alias']);
   const code = record['countryCode'] === undefined || record['countryCode'] === null ? text(record['areaCode']) : text(record['countryCode']);
-  const section = (title: string, tip: string) => (
-    <div className="cs-section">
-      <span>{title}</span>
-      <small className="cs-number">{tip}</small>
-    </div>
-  );
+  const section = (title: string, tip: string) => <CSSection title={title} tip={tip} tipClassName="cs-number" />;
 
   return (
     <div
@@ -111,29 +107,14 @@ export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) 
             </ATCard>
             {section(l.lUser_Call_Forwarding, l.lcf_independent_tip)}
             <ATCard padding="0">
-              <div className="cs-row">
-                <span className="cs-tile cs-primary-tile">
-                  <PhoneForwarded size={22} aria-hidden="true" />
-                </span>
-                <span className="cs-text">
-                  <b>{l.lcf_enable_forward}</b>
-                  <span className="cs-desc">{l.lcf_forward_master_desc}</span>
-                </span>
+              <CSIconRow icon={PhoneForwarded} title={l.lcf_enable_forward} desc={l.lcf_forward_master_desc}>
                 <ATCommonSwitch value={status === '1'} onSwitch={(v) => setStatus(v ? '1' : '0')} label={l.lcf_enable_forward} />
-              </div>
+              </CSIconRow>
             </ATCard>
             {section(l.lnumber_feat_forward_to, l.lcf_pick_target_tip)}
             <div className={`cs-fade ${status === '1' ? '' : 'cs-dimmed'}`} aria-disabled={status !== '1'}>
               <ATCard padding="0">
-                <div className="cs-row">
-                  <span className="cs-tile cs-primary-tile">
-                    <Phone size={22} aria-hidden="true" />
-                  </span>
-                  <span className="cs-text">
-                    <b>{l.lcf_target_number}</b>
-                    <span className="cs-desc">{l.lcf_target_number_desc}</span>
-                  </span>
-                </div>
+                <CSIconRow icon={Phone} title={l.lcf_target_number} desc={l.lcf_target_number_desc} />
                 <div className="cs-row">
                   <input
                     ref={input}
@@ -154,17 +135,7 @@ export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) 
                 </div>
               </ATCard>
             </div>
-            <ATCard padding="0" color="var(--cs-note-bg)" borderColor="var(--cs-note-border)" borderWidth="1px">
-              <div className="cs-row">
-                <span className="cs-tile cs-primary-tile">
-                  <Info size={22} aria-hidden="true" />
-                </span>
-                <span className="cs-text">
-                  <b>{l.lcf_fee_title}</b>
-                  <span className="cs-desc">{l.lcf_fee_desc}</span>
-                </span>
-              </div>
-            </ATCard>
+            <CSNote title={l.lcf_fee_title} desc={l.lcf_fee_desc} />
             <LongBtn title={l.lcf_save} onTap={() => void onSave()} />
           </div>
         }

@@ -1,5 +1,5 @@
 import type { Dict } from '../../util/tools/empty_rules';
-import { ChevronRight, Info, PhoneForwarded } from 'lucide-react';
+import { ChevronRight, PhoneForwarded } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { openRoute } from '../../navigator/at_navigator';
@@ -12,6 +12,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { FlagIconWrap } from '../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { forwardEnabled, forwardTarget, listedNumbers, loadForwardStates, subLine } from './callSettings/forwarding_model';
+import { CSIconRow, CSIntro, CSNote, CSSection } from './callSettings/cs_parts';
 import './callSettings/call_settings.css';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -61,28 +62,15 @@ export function HomeChoosePhonePage() {
         appBar={<ATAppBar title={l.lUser_Call_Forwarding} onBack={() => router.pop()} />}
         body={
           <div className="cs-body">
-            <div className="cs-intro">
-              <h2>{l.lcf_intro_title}</h2>
-              <p>{l.lcf_intro_desc}</p>
-            </div>
+            <CSIntro title={l.lcf_intro_title} desc={l.lcf_intro_desc} />
             <ATCard padding="0">
-              <div className="cs-row">
-                <span className="cs-tile cs-primary-tile">
-                  <PhoneForwarded size={22} aria-hidden="true" />
-                </span>
-                <span className="cs-text">
-                  <b>{l.lUser_Call_Forwarding}</b>
-                  <span className="cs-desc">{l.lcf_summary_desc}</span>
-                </span>
+              <CSIconRow icon={PhoneForwarded} title={l.lUser_Call_Forwarding} desc={l.lcf_summary_desc}>
                 <b style={{ color: 'var(--at-primary)' }} data-testid="forward-enabled-count">
                   {l.lcf_enabled_count(enabled)}
                 </b>
-              </div>
+              </CSIconRow>
             </ATCard>
-            <div className="cs-section">
-              <span>{l.lUser_MyNumber}</span>
-              <small>{l.lBlock_count_tip(numbers.length)}</small>
-            </div>
+            <CSSection title={l.lUser_MyNumber} tip={l.lBlock_count_tip(numbers.length)} />
             {numbers.map((n, i) => {
               const on = forwardEnabled(n, details);
               const target = forwardTarget(n, details);
@@ -114,17 +102,7 @@ export function HomeChoosePhonePage() {
                 </ATCard>
               );
             })}
-            <ATCard padding="0" color="var(--cs-note-bg)" borderColor="var(--cs-note-border)" borderWidth="1px">
-              <div className="cs-row">
-                <span className="cs-tile cs-primary-tile">
-                  <Info size={22} aria-hidden="true" />
-                </span>
-                <span className="cs-text">
-                  <b>{l.lcf_note_title}</b>
-                  <span className="cs-desc">{l.lcf_note_desc}</span>
-                </span>
-              </div>
-            </ATCard>
+            <CSNote title={l.lcf_note_title} desc={l.lcf_note_desc} />
           </div>
         }
       />

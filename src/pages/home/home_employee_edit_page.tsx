@@ -20,6 +20,7 @@ import { ATAvatarPicker } from '../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { employeeBody, loadDepartments, textOf, validityDates, type Department } from './model/team_model';
+import './home_frames.css';
 import './home_team.css';
 
 function Field({ icon, label, children }: { icon: ReactNode; label: string; children: ReactNode }) {

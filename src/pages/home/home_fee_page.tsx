@@ -10,6 +10,7 @@ import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { FlagIconWrap } from '../../widget/common/flag_icon';
 import { FeeCountryPickerSheet } from './homeFeeWidgets/fee_country_picker_sheet';
 import { feeCards, HomeFeePageModel, type FeeCard, type FeeSide } from './home_fee_page_model';
+import '../workbench/module/number_pickers.css';
 import './home_fee_page.css';
 
 const ICONS: Record<FeeCard['kind'], ReactNode> = {

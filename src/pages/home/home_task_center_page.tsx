@@ -17,6 +17,7 @@ import { taskBadgeText } from './model/home_grid';
 import { formatTaskDate, isCompleted, isDueSoon, isOverdue, parseTaskDate, TASK_FILTERS, TaskCenterModel, text, visibleTasks, type Task } from './model/task_center_model';
 import { presentTaskDetails } from './task_detail_sheet';
 import { openTaskEditor } from './task_editor';
+import './home_frames.css';
 import './home_task_center_page.css';
 
 /** The task center: filters with counts, the local search, paged task cards, and each task's detail sheet. */

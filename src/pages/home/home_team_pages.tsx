@@ -22,6 +22,7 @@ import {
   SearchBarWidget,
 } from './home_team_widgets';
 import { departmentMembers, filterDepartments, filterEmployees, isAdmin, loadDepartments, loadEmployees, textOf, type Department, type Employee, type RoleFilter } from './model/team_model';
+import './home_frames.css';
 import './home_team.css';
 
 const BLANK_EMPLOYEE = { name: '', firstName: '', lastName: '', loginName: '', id: '' };

@@ -13,6 +13,7 @@ import { slot } from '../../widget/base/at_units';
 import { ATAvatar } from '../../widget/common/at_avatar';
 import { ATTeamAPI } from '../../apis/at_team_api';
 import { isAdmin, textOf, type Department, type Employee } from './model/team_model';
+import './home_frames.css';
 import './home_team.css';
 
 const AVATAR = 44;

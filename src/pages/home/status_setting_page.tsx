@@ -1,4 +1,4 @@
-import { CircleCheck, Clock, EyeOff, Info, MinusCircle, Check } from 'lucide-react';
+import { CircleCheck, Clock, EyeOff, MinusCircle, Check } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
@@ -7,6 +7,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../widget/at_toast';
 import { openStatus, saveStatus } from './callSettings/status_setting_model';
+import { CSIntro, CSNote, CSSection } from './callSettings/cs_parts';
 import './callSettings/call_settings.css';
 
 const ICONS: ReactNode[] = [
@@ -54,10 +55,7 @@ export function StatusSettingPage() {
         }
         body={
           <div className="cs-body">
-            <div className="cs-intro">
-              <h2>{l.lUser_Status_Set_Title}</h2>
-              <p>{l.lUser_Status_Set_Desc}</p>
-            </div>
+            <CSIntro title={l.lUser_Status_Set_Title} desc={l.lUser_Status_Set_Desc} />
             <ATCard padding="0">
               <div className={`cs-row cs-s${look(selected)}`} data-testid="status-current">
                 <span className="cs-tile">{ICONS[look(selected)]}</span>
@@ -70,10 +68,7 @@ export function StatusSettingPage() {
                 </span>
               </div>
             </ATCard>
-            <div className="cs-section">
-              <span>{l.lUser_Status_Select}</span>
-              <small>{l.lUser_Status_Select_Tip}</small>
-            </div>
+            <CSSection title={l.lUser_Status_Select} tip={l.lUser_Status_Select_Tip} />
             <ATCard padding="0">
               <div role="radiogroup" aria-label={l.lUser_Status_Select}>
                 {names.map((name, row) => (
@@ -100,17 +95,7 @@ export function StatusSettingPage() {
                 ))}
               </div>
             </ATCard>
-            <ATCard padding="0" color="var(--cs-note-bg)" borderColor="var(--cs-note-border)" borderWidth="1px">
-              <div className="cs-row">
-                <span className="cs-tile" style={{ background: 'var(--cs-check-bg)', color: 'var(--at-primary)' }}>
-                  <Info size={22} aria-hidden="true" />
-                </span>
-                <span className="cs-text">
-                  <b>{l.lUser_Status_Note_Title}</b>
-                  <span className="cs-desc">{l.lUser_Status_Note_Desc}</span>
-                </span>
-              </div>
-            </ATCard>
+            <CSNote title={l.lUser_Status_Note_Title} desc={l.lUser_Status_Note_Desc} />
           </div>
         }
       />

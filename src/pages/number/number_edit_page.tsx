@@ -9,7 +9,8 @@ import { EmptyTool } from '../../util/tools/empty_tool';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATBaseValue } from '../../widget/base/at_base_value';
-import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { SaveAppBar } from '../user/numberSettingWidgets/setting_parts';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { ATAvatar } from '../../widget/common/at_avatar';
@@ -216,17 +217,7 @@ export function NumberEditPage({ arguments: record }: { arguments: Dict }) {
   return (
     <div className="uc-page" data-testid="number-edit-page">
       <ATGradientScaffold
-        appBar={
-          <ATAppBar
-            title={l.lNumber_edit}
-            onBack={() => router.pop()}
-            actions={[
-              <button key="save" type="button" className="uc-appbar-action" data-testid="number-edit-save" disabled={!assignmentLoaded} onClick={() => void save()}>
-                {l.lMessage_Room_Detail_Save}
-              </button>,
-            ]}
-          />
-        }
+        appBar={<SaveAppBar title={l.lNumber_edit} onSave={save} testId="number-edit-save" disabled={!assignmentLoaded} />}
         body={
           <div className="uc-body">
             <ATCard className="uc-card">

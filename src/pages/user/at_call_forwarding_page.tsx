@@ -4,8 +4,8 @@ import { ATUserAPI } from '../../apis/at_user_api';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATPhoneTool } from '../../util/phone/libphonenumber_util';
-import { ATObjectUtil } from '../../util/tools/at_object_util';
-import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { OwnNumberCard, SaveAppBar } from './numberSettingWidgets/setting_parts';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { ATCommonUIValue } from '../../widget/common/at_common_ui_value';
@@ -13,6 +13,7 @@ import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { textOf } from '../number/setting/model/number_setting_model';
 import { forwardTarget } from './numberSettingWidgets/number_sheets';
+import { readForwardingDetail } from './model/forwarding_detail';
 import './user_center.css';
 import './at_call_older_pages.css';
 
@@ -36,15 +37,13 @@ export function ATCallForwardingPage({ info, load }: { info: Dict; load: () => u
 
   useEffect(() => {
     alive.current = true;
-    void ATUserAPI.lookForwardingDetail(numberId).then((res) => {
+    void readForwardingDetail(numberId).then((f) => {
       if (!alive.current) return;
-      const d = res.data;
       // A number without forwarding yet answers an empty detail: the page stays on its blank controls.
-      if (res.code === '200' && (d === null || (typeof d === 'object' && !Array.isArray(d)))) {
-        const m = (d ?? {}) as Dict;
-        if (ATObjectUtil.isnEmptyStr(m['cfNumber'])) setTarget(ATPhoneTool.numberWithCodeCompose(textOf(m['cfNumber'], ''), ''));
-        setForwardId(d === null ? '0' : textOf(m['id'], 'null'));
-        setStatus(textOf(m['status']));
+      if (f) {
+        if (f.target !== null) setTarget(f.target);
+        setForwardId(f.forwardId);
+        setStatus(f.status);
         void load();
       } else {
         void load();
@@ -82,17 +81,7 @@ export function ATCallForwardingPage({ info, load }: { info: Dict; load: () => u
   return (
     <div className="uc-page" data-testid="call-forwarding-page">
       <ATGradientScaffold
-        appBar={
-          <ATAppBar
-            title={l.lUser_Call_Forwarding}
-            onBack={() => router.pop()}
-            actions={[
-              <button key="save" type="button" className="uc-appbar-action" onClick={() => void save()}>
-                {l.lMessage_Room_Detail_Save}
-              </button>,
-            ]}
-          />
-        }
+        appBar={<SaveAppBar title={l.lUser_Call_Forwarding} onSave={save} />}
         body={
           <div
             className="uc-body"
@@ -100,9 +89,7 @@ export function ATCallForwardingPage({ info, load }: { info: Dict; load: () => u
               if (e.target !== field.current && !(e.target as HTMLElement).closest('button')) endEditing();
             }}
           >
-            <ATCard className="uc-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
-              <b data-testid="cf-own-number">{ownNumberText(textOf(info['number'], ''), textOf(info['countryCode'], ''))}</b>
-            </ATCard>
+            <OwnNumberCard testId="cf-own-number" text={ownNumberText(textOf(info['number'], ''), textOf(info['countryCode'], ''))} />
             <ATCard className="uc-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
               <input
                 ref={field}

@@ -7,7 +7,8 @@ import { useLangu } from '../../util/langu/use_langu';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATTools } from '../../util/tools/at_tools';
 import { ATAlerts } from '../../widget/alerts/at_alerts';
-import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { OwnNumberCard, SaveAppBar } from './numberSettingWidgets/setting_parts';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { ATCommonUIValue } from '../../widget/common/at_common_ui_value';
@@ -147,17 +148,7 @@ export function ATCallIvrPage({ info, load }: { info: Dict; load: () => unknown 
   return (
     <div className="uc-page" data-testid="call-ivr-page">
       <ATGradientScaffold
-        appBar={
-          <ATAppBar
-            title={l.lUser_Call_IVR}
-            onBack={() => router.pop()}
-            actions={[
-              <button key="save" type="button" className="uc-appbar-action" onClick={() => void save()}>
-                {l.lMessage_Room_Detail_Save}
-              </button>,
-            ]}
-          />
-        }
+        appBar={<SaveAppBar title={l.lUser_Call_IVR} onSave={save} />}
         body={
           <div
             className="uc-body"
@@ -165,9 +156,7 @@ export function ATCallIvrPage({ info, load }: { info: Dict; load: () => unknown 
               if (!(e.target as HTMLElement).closest('input, textarea, button')) cleanKey();
             }}
           >
-            <ATCard className="uc-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
-              <b data-testid="ivr-own-number">{ownNumberText(textOf(info['number'], ''), textOf(info['countryCode'], ''))}</b>
-            </ATCard>
+            <OwnNumberCard testId="ivr-own-number" text={ownNumberText(textOf(info['number'], ''), textOf(info['countryCode'], ''))} />
             <ATCard className="ivr-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
               <div className="ivr-row">
                 <span className="ivr-title ivr-key-title">{l.lUser_ivr_keyValue}</span>

@@ -11,7 +11,8 @@ import { useLangu } from '../../util/langu/use_langu';
 import { friendRecords } from '../../models/friend_records';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATBaseValue } from '../../widget/base/at_base_value';
-import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { SaveAppBar } from './numberSettingWidgets/setting_parts';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATAvatarPicker } from '../../widget/common/at_avatar';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
@@ -123,17 +124,7 @@ export function ATUserEditPage() {
   return (
     <div className="uc-page" data-testid="profile-edit-page">
       <ATGradientScaffold
-        appBar={
-          <ATAppBar
-            title={l.lUser_Personal_Detail}
-            onBack={() => router.pop()}
-            actions={[
-              <button key="save" type="button" className="uc-appbar-action" data-testid="profile-save" onClick={save}>
-                {l.lMessage_Room_Detail_Save}
-              </button>,
-            ]}
-          />
-        }
+        appBar={<SaveAppBar title={l.lUser_Personal_Detail} onSave={save} testId="profile-save" />}
         body={
           <div className="uc-body">
             <div className="uc-profile-head">

@@ -15,7 +15,8 @@ import { ATScreenFontConfig } from '../../util/screen/at_screen';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
-import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { SaveAppBar } from './numberSettingWidgets/setting_parts';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
@@ -199,17 +200,7 @@ export function ATUserSettingPage() {
   return (
     <div className="uc-page" data-testid="settings-page">
       <ATGradientScaffold
-        appBar={
-          <ATAppBar
-            title={l.lUser_Setting}
-            onBack={() => router.pop()}
-            actions={[
-              <button key="save" type="button" className="uc-appbar-action" data-testid="settings-save" disabled={!loaded} onClick={() => void save()}>
-                {l.lMessage_Room_Detail_Save}
-              </button>,
-            ]}
-          />
-        }
+        appBar={<SaveAppBar title={l.lUser_Setting} onSave={save} testId="settings-save" disabled={!loaded} />}
         body={
           <div className="uc-body">
             <section className="uc-section uc-flat">

@@ -8,23 +8,9 @@ import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
 import { du, fu } from '../base/at_units';
 import { useThemeRedraw } from '../base/use_theme';
 import { pushModalRoute } from '../overlay/at_modal_route';
+import { KEYPAD_KEYS } from './keypad_keys';
 import './at_call_overlays.css';
 
-/** The twelve keys in grid order: the key text and its letters label (labels only: a key sends its text). */
-export const KEYPAD_KEYS: ReadonlyArray<readonly [string, string]> = [
-  ['1', ''],
-  ['2', 'ABC'],
-  ['3', 'DEF'],
-  ['4', 'GHI'],
-  ['5', 'JKL'],
-  ['6', 'MNO'],
-  ['7', 'PQRS'],
-  ['8', 'TUV'],
-  ['9', 'WXYZ'],
-  ['*', ''],
-  ['0', '+'],
-  ['#', ''],
-];
 
 
 export interface KeypadProps {

@@ -1,4 +1,4 @@
-import { ChevronRight, Contact, Plus, UserPlus, X } from 'lucide-react';
+import { Contact, Plus, UserPlus, X } from 'lucide-react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ATContactsAPI } from '../../../apis/at_contacts_api';
 import { openRoute, routeHasPage } from '../../../navigator/at_navigator';
@@ -22,6 +22,7 @@ import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_mod
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATContactsAnalysisState as S, ATContactsViewModel, CONTACT_PAGE_SIZE, searchContacts } from './at_contacts_view_model';
 import { ContactRow, contactRowHeight } from './contact_row';
+import { ContactsMenuItem } from './contacts_menu_item';
 import './contacts.css';
 
 type ChooseCallback = (list: ATContactIndexModel[]) => void;
@@ -94,26 +95,17 @@ function ContactsAddMenuBtn({ onPick }: { onPick: (key: 'im' | 'phone') => void 
               {l.lcontacts_select_add_type}
             </div>
             {items.map((it) => (
-              <button
+              <ContactsMenuItem
                 key={it.key}
-                type="button"
-                role="menuitem"
-                className="contacts-menu-item"
-                data-testid={`contacts-add-${it.key}`}
-                onClick={() => {
+                testId={`contacts-add-${it.key}`}
+                icon={it.icon}
+                title={it.title}
+                desc={it.desc}
+                onPick={() => {
                   setOpen(false);
                   onPick(it.key);
                 }}
-              >
-                <span className="contacts-menu-icon" style={{ background: slot('softBlueBg'), color: '#1655f0' }}>
-                  {it.icon}
-                </span>
-                <span className="contacts-menu-texts">
-                  <b style={{ fontSize: fu(44) }}>{it.title}</b>
-                  <span style={{ fontSize: fu(36), color: slot('subText') }}>{it.desc}</span>
-                </span>
-                <ChevronRight size={16} color="var(--at-hintText)" aria-hidden="true" />
-              </button>
+              />
             ))}
           </div>
         </div>

@@ -5,7 +5,8 @@ import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { ColorModel } from '../../../util/color/color_model';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
+import { ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
+import { SaveAppBar } from '../../user/numberSettingWidgets/setting_parts';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { MyNumberBlo } from '../../../widget/common/flag_icon';
@@ -101,17 +102,7 @@ export function NumberSettingVoicemailPage({ arguments: args }: { arguments: Dic
   return (
     <div className="uc-page" data-testid="voicemail-page">
       <ATGradientScaffold
-        appBar={
-          <ATAppBar
-            title={l.lWorkbench_other_voice_mail}
-            onBack={() => router.pop()}
-            actions={[
-              <button key="save" type="button" className="uc-appbar-action" onClick={() => void save()}>
-                {l.lMessage_Room_Detail_Save}
-              </button>,
-            ]}
-          />
-        }
+        appBar={<SaveAppBar title={l.lWorkbench_other_voice_mail} onSave={save} />}
         body={
           <div className="uc-body">
             <MyNumberBlo

@@ -2,18 +2,13 @@ import type { Dict } from '../../../util/tools/empty_rules';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowLeftRight, Check, ClipboardCheck, Info, Play } from 'lucide-react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useRoute } from '../../../navigator/at_navigator_view';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { slot } from '../../../widget/base/at_units';
+import { ATCard } from '../../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
-import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
-import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
-import { IACustomRefreshFooter } from '../../../widget/refresh/ia_custom_refresh_footer';
-import { usePullUpLoad } from '../../../widget/refresh/pull_up_load';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { amountOf, ATCreditHistory, clockOf, CREDIT_FILTERS, groupByDay, monthTotals, rowKind, shownCredits, timeOf, type CreditFilter } from '../model/credit_history';
+import { CreditListFrame } from './credit_list_frame';
 import '../user_center.css';
 import '../balance.css';
 import './credit.css';
@@ -53,7 +48,6 @@ function RecordRow({ r, last }: { r: Dict; last: boolean }) {
 export function UserCreditDetailPage() {
   const l = useLangu();
   useThemeRedraw();
-  const { router } = useRoute();
   const [vm] = useState(() => new ATCreditHistory());
   useSyncExternalStore(vm.subscribe, vm.getSnapshot);
   const [filter, setFilter] = useState<CreditFilter>('all');
@@ -64,78 +58,64 @@ export function UserCreditDetailPage() {
   const user = ATLoginViewModel.getLoginUserInfo()?.['user'];
   const coins = shownCredits(typeof user === 'object' && user !== null ? (user as Dict)['coinAmount'] : undefined);
   const virtualizer = useVirtualizer({ count: groups.length, getScrollElement: () => scroll.current, estimateSize: () => 220, overscan: 4 });
-  const footer = usePullUpLoad(scroll, () => vm.loadMore());
 
   return (
-    <div className="uc-page ch-page" data-testid="credit-detail-page">
-      <ATGradientScaffold
-        appBar={<ATAppBar title={l.lcredit_detail} onBack={() => router.pop()} />}
-        body={
-          <ATRefreshIndicator onRefresh={async () => vm.refresh()} autoRun color={slot('primary')} backgroundColor={slot('surface')} label={l.lTool_Refresh_LoadReadyText}>
-            <div ref={scroll} className="uc-body ch-body">
-              <div className="cr-hero ch-summary">
-                <span>{l.lUser_credit_available}</span>
-                <span className="cr-hero-amount">
-                  <b data-testid="credit-detail-balance">{coins}</b> {l.lUser_credit}
-                </span>
-                <div className="cr-metrics">
-                  <div className="cr-metric has-border">
-                    <b data-testid="credit-month-earned">{`+${totals.earned}`}</b>
-                    <span>{l.lcredit_month_earn}</span>
-                  </div>
-                  <div className="cr-metric is-padded">
-                    <b data-testid="credit-month-used">{`-${totals.used}`}</b>
-                    <span>{l.lcredit_month_used}</span>
-                  </div>
+    <CreditListFrame testId="credit-detail-page" pageClassName="uc-page ch-page" title={l.lcredit_detail} list={vm} scroll={scroll} bodyClassName="uc-body ch-body" moreTestId="credit-load-more">
+      <div className="cr-hero ch-summary">
+        <span>{l.lUser_credit_available}</span>
+        <span className="cr-hero-amount">
+          <b data-testid="credit-detail-balance">{coins}</b> {l.lUser_credit}
+        </span>
+        <div className="cr-metrics">
+          <div className="cr-metric has-border">
+            <b data-testid="credit-month-earned">{`+${totals.earned}`}</b>
+            <span>{l.lcredit_month_earn}</span>
+          </div>
+          <div className="cr-metric is-padded">
+            <b data-testid="credit-month-used">{`-${totals.used}`}</b>
+            <span>{l.lcredit_month_used}</span>
+          </div>
+        </div>
+      </div>
+      <div className="ch-chips" role="tablist">
+        {CREDIT_FILTERS.map((f) => (
+          <button key={f} type="button" role="tab" aria-selected={f === filter} className={`ch-filter ${f === filter ? 'is-on' : ''}`} onClick={() => setFilter(f)}>
+            {filterLabel(f, l)}
+          </button>
+        ))}
+      </div>
+      {groups.length === 0 ? (
+        <div className="ch-empty" data-testid="credit-empty">
+          <b>{l.lcredit_empty_title}</b>
+          <span>{l.lcredit_empty_tip}</span>
+        </div>
+      ) : (
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((v) => {
+            const g = groups[v.index]!;
+            return (
+              <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className="ch-group" style={{ transform: `translateY(${v.start}px)` }} data-testid="credit-group">
+                <div className="ch-group-head">
+                  <b>{g.day}</b>
+                  <span>{l.lcredit_records_count(g.records.length)}</span>
                 </div>
+                <ATCard className="ch-card">
+                  {g.records.map((r, i) => (
+                    <RecordRow key={i} r={r} last={i === g.records.length - 1} />
+                  ))}
+                </ATCard>
               </div>
-              <div className="ch-chips" role="tablist">
-                {CREDIT_FILTERS.map((f) => (
-                  <button key={f} type="button" role="tab" aria-selected={f === filter} className={`ch-filter ${f === filter ? 'is-on' : ''}`} onClick={() => setFilter(f)}>
-                    {filterLabel(f, l)}
-                  </button>
-                ))}
-              </div>
-              {groups.length === 0 ? (
-                <div className="ch-empty" data-testid="credit-empty">
-                  <b>{l.lcredit_empty_title}</b>
-                  <span>{l.lcredit_empty_tip}</span>
-                </div>
-              ) : (
-                <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-                  {virtualizer.getVirtualItems().map((v) => {
-                    const g = groups[v.index]!;
-                    return (
-                      <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className="ch-group" style={{ transform: `translateY(${v.start}px)` }} data-testid="credit-group">
-                        <div className="ch-group-head">
-                          <b>{g.day}</b>
-                          <span>{l.lcredit_records_count(g.records.length)}</span>
-                        </div>
-                        <ATCard className="ch-card">
-                          {g.records.map((r, i) => (
-                            <RecordRow key={i} r={r} last={i === g.records.length - 1} />
-                          ))}
-                        </ATCard>
-                      </div>
-                    );
-                  })}
-                </div>
-              )}
-              <ATCard className="ch-tip">
-                <Info size={18} aria-hidden="true" />
-                <span>
-                  <b>{l.lcredit_tip_title}</b>
-                  <small>{l.lcredit_tip_desc}</small>
-                </span>
-              </ATCard>
-              <div role="button" tabIndex={0} className="ch-more" onClick={footer.load} data-testid="credit-load-more" style={{ transform: `translateY(${-footer.distance / 2}px)` }}>
-                <IACustomRefreshFooter state={footer.state} />
-              </div>
-            </div>
-          </ATRefreshIndicator>
-        }
-      />
-      <ATPageCallOverlays />
-    </div>
+            );
+          })}
+        </div>
+      )}
+      <ATCard className="ch-tip">
+        <Info size={18} aria-hidden="true" />
+        <span>
+          <b>{l.lcredit_tip_title}</b>
+          <small>{l.lcredit_tip_desc}</small>
+        </span>
+      </ATCard>
+    </CreditListFrame>
   );
 }

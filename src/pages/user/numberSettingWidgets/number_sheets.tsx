@@ -6,14 +6,13 @@ import { UpdateNumberSetting } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { atLangu } from '../../../util/langu/at_language_tool';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
-import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATTools } from '../../../util/tools/at_tools';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import { NumberSettingModel, textOf } from '../../number/setting/model/number_setting_model';
+import { readForwardingDetail } from '../model/forwarding_detail';
 import '../user_center.css';
 
 
@@ -180,15 +179,13 @@ function CallForwardContent({ record, close }: { record: Dict; close: () => void
   const numberId = textOf(record['id'], '');
   useEffect(() => {
     alive.current = true;
-    void ATUserAPI.lookForwardingDetail(numberId).then((res) => {
+    void readForwardingDetail(numberId).then((f) => {
       if (!alive.current) return;
-      const d = res.data;
       // A number without forwarding yet answers an empty detail: the sheet starts off with no target.
-      if (res.code === '200' && (d === null || (typeof d === 'object' && !Array.isArray(d)))) {
-        const m = (d ?? {}) as Dict;
-        if (ATObjectUtil.isnEmptyStr(m['cfNumber'])) setTarget(ATPhoneTool.numberWithCodeCompose(m['cfNumber'], ''));
-        setForwardId(d === null ? '0' : textOf(m['id'], 'null'));
-        setEnabled(textOf(m['status']) === '1');
+      if (f) {
+        if (f.target !== null) setTarget(f.target);
+        setForwardId(f.forwardId);
+        setEnabled(f.status === '1');
         setLoading(false);
       } else {
         AutoDismissibleToast.show(l.lUser_Balance_failed);

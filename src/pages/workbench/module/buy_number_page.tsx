@@ -24,6 +24,7 @@ import { BuyNumberFilterSheet } from './buyNumberPageWidgets/buy_number_filter_s
 import { BuyNumberSearchBar, BuyNumberSortBar } from './buyNumberPageWidgets/buy_number_search_bar';
 import { BuyNumberPageModel, money, textOf, type BuyNumberUi } from './buy_number_page_model';
 import { ATBottomFullAlertPhone, countryNames } from './widget/at_bottom_full_alert_phone';
+import './number_pickers.css';
 import './buy_number_page.css';
 
 const currentLangu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();

@@ -13,6 +13,7 @@ import { atRadius } from '../../../../../util/screen/at_screen';
 import { ATFastSoundTool } from '../../../../../util/sound/at_fast_sound_tool';
 import { EmptyTool } from '../../../../../util/tools/empty_tool';
 import { du, fu } from '../../../../../widget/base/at_units';
+import { KEYPAD_KEYS } from '../../../../../widget/common/keypad_keys';
 import { FlagIcon } from '../../../../../widget/common/flag_icon';
 import { pushModalRoute } from '../../../../../widget/overlay/at_modal_route';
 import { ATCountryCode } from '../../../../../util/records/at_country_code';
@@ -31,21 +32,8 @@ import './at_keyboard_alert.css';
 const NULLS = new Set(['null', '(null)', '<null>']);
 const shown = (v: unknown): string => (NULLS.has(textOrEmpty(v)) ? '' : textOrEmpty(v));
 
-/** The twelve keys: what each enters and the letters under it. */
-export const DIAL_KEYS: ReadonlyArray<{ title: string; desc: string; img: string }> = [
-  ['1', ' '],
-  ['2', 'ABC'],
-  ['3', 'DEF'],
-  ['4', 'GHI'],
-  ['5', 'JKL'],
-  ['6', 'MNO'],
-  ['7', 'PQRS'],
-  ['8', 'TUV'],
-  ['9', 'WXYZ'],
-  ['*', ''],
-  ['0', '+'],
-  ['#', ''],
-].map(([title, desc]) => ({ title, desc, img: '' }));
+/** The twelve keys of the in-call keypad: what each enters and the letters under it. */
+export const DIAL_KEYS: ReadonlyArray<{ title: string; desc: string; img: string }> = KEYPAD_KEYS.map(([title, desc]) => ({ title, desc, img: '' }));
 
 /** The keypad: a tap appends the key, a long press on "0" makes the number "+ ". */
 export function ATAlertKeyboardNumber({ value, onChange }: { value: string; onChange: (text: string) => void }) {

@@ -1,0 +1,48 @@
+// Runs a benchmark page of bench/browser/ in headless Chromium, served by Vite's development server from the
+// repository, and answers what the page's runner reports.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A duration as the benchmarks print it: one decimal, right-aligned. */
+export const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(10);
+
+/** The phone screen the list benchmarks measure at. */
+export const PHONE = { width: 390, height: 844 } as const;
+
+export interface BrowserRunOptions {
+  /** The page's size; Chromium's default when absent. */
+  viewport?: { width: number; height: number };
+  /** Chromium's command line. */
+  args?: string[];
+  /** What the runner is called with. */
+  runnerArgs?: unknown[];
+}
+
+/**
+ * Opens `bench/browser/<page>`, waits (up to a minute) until the page has put `window[runner]` in place, calls it
+ * and answers its result. Errors of the page are printed.
+ */
+export async function runInBrowser<T>(page: string, runner: string, opts: BrowserRunOptions = {}): Promise<T> {
+  const executablePath = process.env.CORVANE_CHROMIUM || '/usr/bin/chromium';
+  const server = await createServer({ root: ROOT, logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
+  await server.listen();
+  const address = server.httpServer!.address() as { port: number };
+  const browser = await chromium.launch({ executablePath, headless: true, args: opts.args ?? ['--no-first-run'] });
+  try {
+    const tab = await browser.newPage(opts.viewport ? { viewport: opts.viewport } : {});
+    tab.on('pageerror', (e) => console.error('page error:', e));
+    await tab.goto(`http://127.0.0.1:${address.port}/bench/browser/${page}`);
+    await tab.waitForFunction((name) => name in window, runner, { timeout: 60_000 });
+    return (await tab.evaluate(
+      ({ name, args }) => (window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name](...args),
+      { name: runner, args: opts.runnerArgs ?? [] },
+    )) as T;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,151 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
+import { startService, type RunningService } from './app';
+import { loadConfig } from './config';
+import type { ServiceModule } from './context';
+
+/** What every endpoint answers: the envelope. */
+export type Reply = { code: number; message: string; data: any };
+type Dict = Record<string, any>;
+
+/** The account the service seeds in every fresh data folder. */
+export const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' } as const;
+
+/** The password `signUp` gives the accounts it registers. */
+export const SIGN_UP_PASSWORD = 'pw-123456';
+
+/** One signed-in user with an authenticated socket that records every frame it hears. */
+export interface SocketClient {
+  id: string;
+  token: string;
+  heard: Array<{ type: number; data: Dict }>;
+  send(type: number, data: Dict): void;
+  /** Takes the first heard frame of the type (that `pred` accepts) off the list; waits up to 5 s for one. */
+  next(type: number, pred?: (d: Dict) => boolean): Promise<Dict>;
+  close(): void;
+}
+
+/**
+ * A service of the tests' own: development mode, a free port, no client build and a fresh data folder that
+ * `close` removes again.
+ */
+export class TestService {
+  constructor(
+    readonly running: RunningService,
+    readonly dir: string,
+  ) {}
+
+  get url(): string {
+    return this.running.url;
+  }
+
+  get ctx(): RunningService['ctx'] {
+    return this.running.ctx;
+  }
+
+  async close(): Promise<void> {
+    await this.running.close();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  /** Sends a request as the holder of `token`; a body goes as JSON. */
+  async send(method: string, p: string, body?: unknown, token = ''): Promise<{ status: number; body: Reply }> {
+    const res = await fetch(this.url + p, {
+      method,
+      headers: { 'X-ACCOUNT-TOKEN': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Reply };
+  }
+
+  /** The envelope of a request as the holder of `token`. */
+  async call(method: string, p: string, body?: unknown, token = ''): Promise<Reply> {
+    return (await this.send(method, p, body, token)).body;
+  }
+
+  /** A development endpoint under "/dev". */
+  dev(p: string, body: unknown): Promise<Reply> {
+    return this.call('POST', `/dev${p}`, body);
+  }
+
+  /** The sign-in's envelope (its data holds the access token and the user). */
+  login(email: string, password: string): Promise<Reply> {
+    return this.call('POST', '/api/v3/auth/login', { username: email, password });
+  }
+
+  /** The access token of a sign-in (undefined when the service refuses it). */
+  async signIn(email: string, password: string): Promise<string> {
+    return (await this.login(email, password)).data?.accessToken as string;
+  }
+
+  /** Registers an account the way the app does: e-mail code, verification, sign-up. Answers the sign-up's code. */
+  async signUp(email: string, password = SIGN_UP_PASSWORD): Promise<number> {
+    await this.call('POST', '/api/v2/send-email-code-signup', { email });
+    const code = (await this.call('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code;
+    await this.call('POST', '/api/v2/verify-email', { email, emailCode: code, type: 1 });
+    return (await this.call('POST', '/api/v2/signup', { email, emailCode: code, type: 1, password, source: 2 })).code;
+  }
+
+  /** Signs in and opens an authenticated socket that acknowledges every frame asking for it. */
+  async connect(email: string, password = SIGN_UP_PASSWORD): Promise<SocketClient> {
+    const login = await this.login(email, password);
+    const token = login.data.accessToken as string;
+    const ws = new WebSocket(`${this.url.replace('http', 'ws')}/ws?accessToken=${token}`);
+    ws.binaryType = 'arraybuffer';
+    const heard: SocketClient['heard'] = [];
+    const waiters: Array<() => void> = [];
+    const send = (type: number, data: Dict) => ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), data, type)!);
+    ws.on('message', (raw: ArrayBuffer) => {
+      const f = ATProtocolModel.protocolDecoder(raw);
+      if (!f) return;
+      heard.push({ type: f.type, data: f.data });
+      if (f.data['needBack'] === '1') send(59, { messageType: f.type, messageId: f.data['id'] });
+      for (const w of waiters.splice(0)) w();
+    });
+    await new Promise((r) => ws.on('open', r));
+    const client: SocketClient = {
+      id: String(login.data.user.id),
+      token,
+      heard,
+      send,
+      next: async (type, pred = () => true) => {
+        const end = Date.now() + 5000;
+        for (;;) {
+          const hit = heard.find((f) => f.type === type && pred(f.data));
+          if (hit) {
+            heard.splice(heard.indexOf(hit), 1);
+            return hit.data;
+          }
+          if (Date.now() > end) throw new Error(`no frame ${type}`);
+          await new Promise<void>((r) => {
+            waiters.push(r);
+            setTimeout(r, 100);
+          });
+        }
+      },
+      close: () => ws.close(),
+    };
+    send(16, { accessToken: token });
+    await client.next(16);
+    return client;
+  }
+}
+
+/** Starts a test service; `name` prefixes its data folder, `env` holds the settings the test needs. */
+export async function startTestService(
+  name: string,
+  env: Record<string, string> = {},
+  opts: { dev?: boolean; extraModules?: ServiceModule[] } = {},
+): Promise<TestService> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), `corvane-${name}-`));
+  try {
+    const running = await startService(loadConfig(env, { port: 0, dataDir: dir, clientDir: null, dev: opts.dev ?? true }), { extraModules: opts.extraModules });
+    return new TestService(running, dir);
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+}
