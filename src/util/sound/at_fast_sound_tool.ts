@@ -1,4 +1,4 @@
-import { ATSipRequest, NativeBridgeSendMessageStatus } from '../network/at_sip_request';
+import { fireSipCommand, NativeBridgeSendMessageStatus } from '../network/sip_bridge_channel';
 
 const NULL_MARKERS = new Set(['null', '(null)', '<null>']);
 
@@ -21,16 +21,16 @@ export class ATFastSoundTool {
     const fileType = ATFastSoundTool.fileTypeOf(fileName);
     const named = typeof fileName === 'string' && fileName !== '' && !NULL_MARKERS.has(fileName);
     const inner = named ? { fileName, fileType, action: String(action) } : {};
-    void ATSipRequest.fire({ all_soundPlay: { AudioServicesPlay: inner } }, NativeBridgeSendMessageStatus.NBSendMessageOther);
+    void fireSipCommand({ all_soundPlay: { AudioServicesPlay: inner } }, NativeBridgeSendMessageStatus.NBSendMessageOther);
   }
 
   /** Starts the incoming-call vibration. */
   static vibrator(): void {
-    void ATSipRequest.fire({ vibrator: '1' }, NativeBridgeSendMessageStatus.NBSendVibrator);
+    void fireSipCommand({ vibrator: '1' }, NativeBridgeSendMessageStatus.NBSendVibrator);
   }
 
   /** Stops the incoming-call vibration. */
   static vibratorCancel(): void {
-    void ATSipRequest.fire({ vibrator: '0' }, NativeBridgeSendMessageStatus.NBSendVibrator);
+    void fireSipCommand({ vibrator: '0' }, NativeBridgeSendMessageStatus.NBSendVibrator);
   }
 }

@@ -3,8 +3,8 @@ import { ATDB } from '../../../util/sql/at_db';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import { LogUtil } from '../../../util/log/log_util';
-import { LANGU } from '../../../util/langu/l10n';
-import { DEFAULT_TEXTS } from '../../../util/langu/generated/catalogue';
+import { catalogueTextOf } from '../../../util/langu/l10n';
+import type { PlainKey } from '../../../util/langu/generated/catalogue';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 
 export type Dict = Record<string, unknown>;
@@ -44,10 +44,8 @@ export function onSessionQueue(work: () => Promise<unknown> | unknown, uid = imU
 }
 
 /** A catalogue text in the language in use. */
-export function tr(key: keyof typeof DEFAULT_TEXTS): string {
-  const current = LANGU.maybeCurrent as unknown as Record<string, unknown> | null;
-  const v = current?.[key];
-  return typeof v === 'string' ? v : DEFAULT_TEXTS[key];
+export function tr(key: PlainKey): string {
+  return catalogueTextOf(key);
 }
 
 /** A text value as text; null and undefined as the empty text. */
