@@ -1,7 +1,9 @@
-// Pushed SMS: 10,000 frame-96 bodies for 1,000 conversations, encoded as the service sends them, go through the
-// frame handler and the inbox model (decode, message and conversation rows, the in-memory inbox) with the real
-// database under Node; beside it the bare work: decode the frame and insert its message row on the bare engine
-// API, the file written back after each write as the Node road does. Prints both times and their ratio.
+// Pushed SMS: rounds of frame-96 bodies (200 a round for 50 conversations unless CORVANE_SMS_FRAMES says otherwise),
+// encoded as the service sends them, go through the frame handler and the inbox model (decode, message and
+// conversation rows, the in-memory inbox) with the real database under Node; beside them the bare work: decode the
+// frame and insert its message row on the bare engine API, the file written back after each write as the Node road
+// does. The two sides run in interleaved rounds (bench/rounds.ts), every round with messages of its own; the
+// medians of both and their ratio are printed.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,17 +19,20 @@ import { ATSMSEntity } from '../src/util/sql/entities/at_sms_entity';
 import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
 import { ATDataStore } from '../src/util/store/at_data_store';
 import { LogUtil } from '../src/util/log/log_util';
+import { interleaved, median, reportPair } from './rounds';
 
-const CONVERSATIONS = 1000;
-const FRAMES = 10_000;
+const FRAMES = Number(process.env.CORVANE_SMS_FRAMES ?? 200);
+const CONVERSATIONS = Math.max(1, Math.round(FRAMES / 4));
 const UID = '7001';
 const MY_NUMBER = '+14155550101';
 const now = () => performance.now();
 
-function frames(): Uint8Array[] {
+/** One round's frames: new messages (ids and times of that round) in the same conversations. */
+function frames(round: number): Uint8Array[] {
   const out: Uint8Array[] = [];
-  for (let i = 0; i < FRAMES; i++) {
-    const c = i % CONVERSATIONS;
+  for (let j = 0; j < FRAMES; j++) {
+    const i = round * FRAMES + j;
+    const c = j % CONVERSATIONS;
     const time = String(1_700_000_000_000 + i);
     const body = {
       smsRecordId: String(100_000 + i),
@@ -53,7 +58,6 @@ function frames(): Uint8Array[] {
 
 async function throughHandler(encoded: Uint8Array[]): Promise<number> {
   const inbox = ATMessageMgr.shared.smsHandler;
-  await inbox.loadSMSOfSession().catch(() => false);
   const t0 = now();
   let last: Promise<unknown> = Promise.resolve();
   for (const bytes of encoded) {
@@ -67,25 +71,30 @@ async function throughHandler(encoded: Uint8Array[]): Promise<number> {
   return ms;
 }
 
-async function bare(encoded: Uint8Array[], dir: string): Promise<number> {
+type Sqlite = Awaited<ReturnType<typeof loadSqliteModule>>;
+
+/** The bare side's database, kept over the rounds as the app's is, so both grow alike. */
+async function bareDatabase(dir: string): Promise<{ sqlite3: Sqlite; db: InstanceType<Sqlite['oo1']['DB']>; file: string; cols: string[]; insert: string }> {
   const sqlite3 = await loadSqliteModule();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
-  const file = path.join(dir, 'bare.db');
   const table = SCHEMA_TABLES.find((t) => t.name === 'at_sms')!;
   db.exec(table.createSql);
   const cols = table.columns.map((c) => c.name);
-  const st = db.prepare(`INSERT OR REPLACE INTO at_sms (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
+  return { sqlite3, db, file: path.join(dir, 'bare.db'), cols, insert: `INSERT OR REPLACE INTO at_sms (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})` };
+}
+
+function bare(encoded: Uint8Array[], b: Awaited<ReturnType<typeof bareDatabase>>): number {
+  const st = b.db.prepare(b.insert);
   const t0 = now();
   for (const bytes of encoded) {
     const f = ATProtocolModel.protocolDecoder(bytes)!;
     const m = ATSMSEntity.fromJson(f.data) as unknown as Record<string, string | null>;
-    st.bind(cols.map((c) => m[c] ?? null));
+    st.bind(b.cols.map((c) => m[c] ?? null));
     st.stepReset();
-    writeFileSync(file, sqlite3.capi.sqlite3_js_db_export(db.pointer!));
+    writeFileSync(b.file, b.sqlite3.capi.sqlite3_js_db_export(b.db.pointer!));
   }
   const ms = now() - t0;
   st.finalize();
-  db.close();
   return ms;
 }
 
@@ -98,14 +107,20 @@ try {
   await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { user: { id: UID } }, loginPhoneInfo: [{ id: '1', number: MY_NUMBER, alias: 'Office' }] });
   // The first server page counts as done: this run measures pushes only.
   await ATDataStore.save(`com.voip.SMS.request.flag_${UID}`, '1');
-  const encoded = frames();
-  const ours = await throughHandler(encoded);
-  const theirs = await bare(encoded, dir);
-  const f = (n: number) => `${n.toFixed(0)} ms`.padStart(9);
-  console.log(`SMS frames, Node (${FRAMES} frame-96 pushes for ${CONVERSATIONS} conversations)`);
-  console.log(`  handler and inbox model  ${f(ours)}  (${((ours * 1000) / FRAMES).toFixed(0)} µs a frame)`);
-  console.log(`  bare decode and insert   ${f(theirs)}  (${((theirs * 1000) / FRAMES).toFixed(0)} µs a frame)`);
-  console.log(`  ratio ${(ours / theirs).toFixed(2)}`);
+  await ATMessageMgr.shared.smsHandler.loadSMSOfSession().catch(() => false);
+  const b = await bareDatabase(dir);
+  // Each side takes the next round's frames; both see the same messages in the same order.
+  let oursRound = 0;
+  let bareRound = 0;
+  const times = await interleaved(
+    () => throughHandler(frames(oursRound++)),
+    () => bare(frames(bareRound++), b),
+    (ms) => ms,
+  );
+  b.db.close();
+  console.log(`SMS frames, Node (${FRAMES} frame-96 pushes a round for ${CONVERSATIONS} conversations)`);
+  reportPair('  handler and inbox model vs bare insert', times);
+  console.log(`  a frame: ours ${((median(times.measured) * 1000) / FRAMES).toFixed(0)} µs, bare ${((median(times.bare) * 1000) / FRAMES).toFixed(0)} µs`);
 } finally {
   ATQueue.resetForTests();
   await ATDB.resetForTests();

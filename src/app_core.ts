@@ -1,11 +1,11 @@
-import { LANGU } from './util/langu/l10n';
-import { DEFAULT_TEXTS } from './util/langu/generated/catalogue';
+import { catalogueTextOf, catalogueTextOrNull } from './util/langu/l10n';
 import { ATRequest } from './util/network/at_request';
 import { ATAppAuth } from './util/network/at_app_auth';
 import { installSessionHooks } from './util/network/session_hooks';
-import { ATSipRequest, NativeBridgeSendMessageStatus, installSipBridgeDeps } from './util/network/at_sip_request';
+import { NativeBridgeSendMessageStatus, sendSipCommand } from './util/network/sip_bridge_channel';
+import { installSipBridgeDeps } from './util/network/sip_bridge_deps';
 import { installSocketDeps } from './util/network/socket/socket_deps';
-import { CVWebSocket } from './util/network/socket/cv_web_socket';
+import { SocketControl } from './util/network/socket/socket_control';
 import { installATNativeCommandSender } from './util/tools/at_native_command';
 import { installATNoticePresenter } from './util/tools/at_notice';
 import { installATTextLookup } from './util/tools/at_text_lookup';
@@ -24,10 +24,7 @@ import { ATToast, AutoDismissibleToast } from './widget/at_toast';
 /** The text of a catalogue key in the language in use, or null when the catalogue has no such key. */
 export function catalogueText(key: string): string | null {
   // Only the catalogue's own keys: a name such as "constructor" finds nothing inherited.
-  if (!Object.hasOwn(DEFAULT_TEXTS, key)) return null;
-  const langu = LANGU.maybeCurrent as unknown as Record<string, unknown> | null;
-  const v = langu?.[key];
-  return typeof v === 'string' ? v : null;
+  return catalogueTextOrNull(key);
 }
 
 let wired = false;
@@ -47,7 +44,7 @@ export function wireCore(): void {
   installATNativeCommandSender(async (payload, command) => {
     const status = NativeBridgeSendMessageStatus[command as keyof typeof NativeBridgeSendMessageStatus];
     if (status === undefined) return { code: 0, res: null, message: `error: unknown native command ${command}` };
-    return { ...(await ATSipRequest.sendMessageToNative(payload, status)) };
+    return { ...(await sendSipCommand(payload, status)) };
   });
   installATNoticePresenter({
     showLoadingText: (message) => ATToast.showLoadingText(message === undefined ? {} : { msg: message }),
@@ -73,7 +70,7 @@ export function wireCore(): void {
   installSessionHooks({
     ...session.hooks,
     // The refresh-failure toast speaks the language in use.
-    networkErrorText: () => catalogueText('lnetwork_error') ?? DEFAULT_TEXTS.lnetwork_error,
+    networkErrorText: () => catalogueTextOf('lnetwork_error'),
     showTextInOverlay: (text) => {
       if (!rootOverlay.mounted) return false;
       ATToast.showTextInOverlay(rootOverlay, text);
@@ -85,8 +82,7 @@ export function wireCore(): void {
   // Before another tab takes the app: no socket, no SIP registration, and the database writes finished.
   installActiveTabDeps({
     handOver: async () => {
-      CVWebSocket.setlockReconnect(true);
-      CVWebSocket.closeSocket();
+      await SocketControl.lockAndClose();
       await sipSignOut();
       await handOverDatabase();
     },

@@ -33,6 +33,8 @@ import { ATNotiMgr } from './util/event/at_noti_mgr';
 import type { ChatSessionEntity } from './util/sql/entities/chat_session_entity';
 import { installChatRoomViewDeps } from './pages/chat/room/chat_room_view_deps';
 import { installSipBridgeServiceDeps } from './util/network/at_sip_request';
+import { preloadCallViews } from './widget/common/lazy_call_views';
+import { SocketControl } from './util/network/socket/socket_control';
 
 
 let wired = false;
@@ -46,6 +48,9 @@ export function wireServices(): void {
   if (wired) return;
   wired = true;
   wireCore();
+  // The incoming-call strip and the return-to-call button are drawn from the services' start on.
+  preloadCallViews();
+  SocketControl.preload();
   registerFriendFrameHandlers();
   // Every reason a call cannot be placed shows in the top toast.
   installPhoneKeyboardDeps({ toast: (text) => AutoDismissibleToast.show(text) });

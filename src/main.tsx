@@ -1,9 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installWebHost } from './host/web_host';
-import { ATSipRequest, NativeBridgeSendMessageStatus } from './util/network/at_sip_request';
+import { fireSipCommand, NativeBridgeSendMessageStatus } from './util/network/sip_bridge_channel';
 import { ATDataStore } from './util/store/at_data_store';
 import { startLanguage } from './util/langu/at_language_tool';
+import { loadWholeCatalogue } from './util/langu/l10n';
 import { RootView } from './root_view';
 import { wireApp } from './app_wiring';
 import { ActiveTab } from './util/app/active_tab';
@@ -12,7 +13,7 @@ import { sipRegister } from './pages/login/session_bring_up';
 import { ATLoginViewModel } from './pages/login/viewModel/at_login_page_view_model';
 import { ATOtherTabPage } from './pages/login/at_other_tab_page';
 import { preloadTabPage } from './navigator/tabs/at_bottom_tab';
-import { preloadSignInPages } from './navigator/routes/at_main_routes';
+import { loadRouteTable, preloadSignInPages } from './navigator/routes/start_routes';
 // Installs the paging-table reset of the user database.
 import './util/sql/at_db';
 import { ColorModel } from './util/color/color_model';
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
   // The card-payment client gets its publishable key and merchant identity.
   void import('./util/pay/at_card_payment').then((m) => m.ATCardPayment.configure());
   // The engine hears from the program once, before the root view exists.
-  void ATSipRequest.fire({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
+  void fireSipCommand({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
   // The second push service's receiver.
   void ATLoginAPI.addReceiveMessageFromGetui();
   // A signed-in start opens the user's database soon: its engine starts loading at once.
@@ -113,7 +114,7 @@ async function main(): Promise<void> {
   }
   // The UI kit's gallery page exists only in development and end-to-end builds.
   if (isGallery) {
-    const { ATKitGallery } = await import('./widget/dev/at_kit_gallery');
+    const [{ ATKitGallery }] = await Promise.all([import('./widget/dev/at_kit_gallery'), loadWholeCatalogue()]);
     root.render(
       <StrictMode>
         <ATKitGallery />
@@ -123,7 +124,7 @@ async function main(): Promise<void> {
   }
   // The rows of an SMS conversation, one of each kind, for development and the browser tests.
   if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && window.location.hash === '#sms-rows') {
-    const { SmsRowsGallery } = await import('./pages/message/view/cell/sms_rows_gallery');
+    const [{ SmsRowsGallery }] = await Promise.all([import('./pages/message/view/cell/sms_rows_gallery'), loadWholeCatalogue()]);
     root.render(
       <StrictMode>
         <SmsRowsGallery />
@@ -136,6 +137,9 @@ async function main(): Promise<void> {
       <RootView />
     </StrictMode>,
   );
+  // The texts the first screen does not read and the route table of every other page arrive right after it.
+  void loadWholeCatalogue();
+  void loadRouteTable().catch(() => {});
 }
 
 void main();

@@ -7,8 +7,6 @@ import { ThemeModelEvent } from './util/event/at_event_model';
 import { useNoti } from './util/event/use_noti';
 import { useCallBridge } from './util/network/use_call_bridge';
 import { ATDataStore } from './util/store/at_data_store';
-import { AnythinkTool } from './util/ads/anythink_tool';
-import { ATRecorderTool } from './util/tools/at_recorder_tool';
 import { StoreTool } from './util/tools/store_tool';
 import { ATOverlayHost } from './widget/overlay/at_overlay';
 import { ATRootCallStrip } from './widget/common/at_root_call_strip';
@@ -20,9 +18,10 @@ import { ATRootCallStrip } from './widget/common/at_root_call_strip';
 function startRootView(): void {
   void ATDataPagination.initFlag();
   void ATDataStore.save('KeyboardTabIndex', '1');
-  void ATRecorderTool.initFlag();
+  // The recorder's flag and the ads set-up are no part of the first screen: their code arrives after it.
+  void import('./util/tools/at_recorder_tool').then((m) => m.ATRecorderTool.initFlag());
   void StoreTool.checkIsOpenLocation();
-  AnythinkTool.configureAtStart();
+  void import('./util/ads/anythink_tool').then((m) => m.AnythinkTool.configureAtStart());
 }
 
 /** The root view: the root navigator with every page, and the overlay of toasts, sheets and dialogs. */

@@ -3,7 +3,7 @@ import { ATToast } from './widget/at_toast';
 import { mainNavigatorKey, openRoute, popToFirst, popToRoot, replaceStackWith } from './navigator/at_navigator';
 import { ATLinkStatusMgr, linkStatusFlags } from './link/at_link_status_manager';
 import { ATAppAuth } from './util/network/at_app_auth';
-import type { installSipBridgeDeps } from './util/network/at_sip_request';
+import type { installSipBridgeDeps } from './util/network/sip_bridge_deps';
 import type { installSessionHooks } from './util/network/session_hooks';
 import { ATUserModel } from './util/session/at_user_model';
 import { sipRegister, sipSignOut } from './pages/login/session_bring_up';

@@ -1,5 +1,5 @@
 import { ATNavigatorState, mainNavigatorKey } from './navigator/at_navigator';
-import { atRoutes, onGenerateRoute } from './navigator/routes/at_main_routes';
+import { onGenerateRoute, routeHasView } from './navigator/routes/start_routes';
 
 /**
  * Creates the root navigator (once per process). Its operations reach the layers below through the composition
@@ -8,7 +8,7 @@ import { atRoutes, onGenerateRoute } from './navigator/routes/at_main_routes';
 export function installShell(): ATNavigatorState {
   let nav = mainNavigatorKey.currentState;
   if (!nav) {
-    nav = new ATNavigatorState(onGenerateRoute, (name) => Boolean(atRoutes.get(name)?.view));
+    nav = new ATNavigatorState(onGenerateRoute, routeHasView);
     mainNavigatorKey.currentState = nav;
     // A cold start opens "/startup" as a deep link: "/" is built below it.
     nav.setInitialRoute('/startup');

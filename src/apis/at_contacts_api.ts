@@ -4,8 +4,8 @@ import { ATContactDetailType } from '../util/records/at_contact_detail_type';
 import { setBlackListData } from '../util/session/block_list';
 import type { ATContactIndexModel } from '../util/records/at_contact_index_model';
 import { ATContactModel } from '../util/records/at_contact_model';
-import { DEFAULT_TEXTS, type PlainKey } from '../util/langu/generated/catalogue';
-import { LANGU } from '../util/langu/l10n';
+import type { PlainKey } from '../util/langu/generated/catalogue';
+import { catalogueTextOf } from '../util/langu/l10n';
 import { ATRequest } from '../util/network/at_request';
 import { ATContactsSQL, CONTACT_PAGE_SIZE } from '../util/sql/at_contacts_sql';
 import { ATObjectUtil } from '../util/tools/at_object_util';
@@ -36,9 +36,7 @@ function failure(message = REQUEST_FAILURE): ATContactResult {
 
 /** A catalogue text in the language in use, outside any screen. */
 function text(key: PlainKey): string {
-  const current = LANGU.maybeCurrent as unknown as Record<string, unknown> | null;
-  const t = current?.[key];
-  return typeof t === 'string' ? t : DEFAULT_TEXTS[key];
+  return catalogueTextOf(key);
 }
 
 /** The contact list on the server and in the contact table, and the block list. */

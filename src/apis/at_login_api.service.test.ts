@@ -4,7 +4,9 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from '../../server/app';
 import { loadConfig } from '../../server/config';
+import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../host/channel_names';
 import { setGetuiClient, WebGetuiClient } from '../host/getui_push';
+import { HostChannels } from '../host/method_channel';
 import { setGoogleHost, WebGoogleHost } from '../host/google_sign_in';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/preferences';
 import { MemoryVaultBackend, SecureVault, setSecureStorage } from '../host/secure_storage';
@@ -21,7 +23,6 @@ import { LogUtil } from '../util/log/log_util';
 import { ATApiConfig } from '../util/network/at_api_config';
 import { ATAppAuth } from '../util/network/at_app_auth';
 import { ATRequest } from '../util/network/at_request';
-import { ATSipRequest } from '../util/network/at_sip_request';
 import { ATNetwork } from '../util/network/at_network';
 import { ATDataStore } from '../util/store/at_data_store';
 import { ATUIRefresh, BottomIndexEvent } from '../util/event/at_event_model';
@@ -65,13 +66,15 @@ beforeEach(async () => {
   logLines.length = 0;
   LogUtil.setSink((line) => logLines.push(String(line)));
   sipCommands.length = 0;
-  vi.spyOn(ATSipRequest, 'sendMessageToNative').mockImplementation(async (payload, command) => {
-    sipCommands.push({ command, payload });
-    return { code: 1, res: null, message: '' };
+  // The host's end of the SIP bridge records every command the client sends and answers it.
+  HostChannels.setHandler(SIP_BRIDGE_CHANNEL, (call) => {
+    sipCommands.push({ command: (SIP_COMMAND_METHODS as readonly string[]).indexOf(call.method), payload: (call.arguments ?? {}) as Record<string, unknown> });
+    return null;
   });
 });
 
 afterEach(() => {
+  HostChannels.setHandler(SIP_BRIDGE_CHANNEL, null);
   vi.restoreAllMocks();
   vi.spyOn(console, 'info').mockImplementation(() => {});
   LogUtil.setSink(null);

@@ -1,6 +1,5 @@
 import { textForm, textOrEmpty } from '../util/tools/empty_rules';
 import type { Dict } from '../util/tools/empty_rules';
-import { addReceiveMessageFromGetui, getuiClientId } from '../util/push/getui_push_util';
 import { ATLoginState as ATLoginViewModel } from '../util/session/at_login_state';
 import { sessionDeps } from '../util/session/session_deps';
 import { ATHosts } from '../util/config/at_hosts';
@@ -11,7 +10,6 @@ import { LogUtil } from '../util/log/log_util';
 import { ATAppAuth } from '../util/network/at_app_auth';
 import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATRequest } from '../util/network/at_request';
-import { ATSipRequest } from '../util/network/at_sip_request';
 import { sipDesKey } from '../util/network/sip_config';
 import { ATDataStore } from '../util/store/at_data_store';
 import { ATTools } from '../util/tools/at_tools';
@@ -120,7 +118,9 @@ export class ATLoginAPI {
     const base: Dict = Object.keys(stored).length > 0 ? stored : ATLoginViewModel.freshState();
     const voipToken = ATDataStore.get('appleVoipToken', 'String', '') ?? '';
     const voipInfo: Dict = { pushkitToken: voipToken };
-    let clientId = await getuiClientId();
+    // The push service's client loads with the sign-in's VoIP set-up, apart from the start-up code.
+    const getui = await import('../util/push/getui_push_util');
+    let clientId = await getui.getuiClientId();
     if (!clientId) clientId = ATLoginViewModel.getGetuiClientId();
     if (clientId) voipInfo['getuiClientId'] = clientId;
 
@@ -160,7 +160,7 @@ export class ATLoginAPI {
     void ATDataStore.save('deviceLoginTime', String(Date.now()));
     ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
     sessionDeps.markAccountStatusCheck();
-    await ATSipRequest.reconnectSip().catch((e: unknown) => LogUtil.log(`call line not re-applied: ${String(e)}`, 'LOGIN'));
+    await import('../util/network/at_sip_request').then((m) => m.ATSipRequest.reconnectSip()).catch((e: unknown) => LogUtil.log(`call line not re-applied: ${String(e)}`, 'LOGIN'));
     return { code: '200', data: record, message: 'login successful.' };
   }
 
@@ -231,7 +231,7 @@ export class ATLoginAPI {
 
   /** Installs the push service's receiver; called once at start. */
   static addReceiveMessageFromGetui(): Promise<void> {
-    return addReceiveMessageFromGetui((id) => ATLoginAPI.postAppToken({ appToken: id }));
+    return import('../util/push/getui_push_util').then((m) => m.addReceiveMessageFromGetui((id) => ATLoginAPI.postAppToken({ appToken: id })));
   }
 
 }

@@ -1,6 +1,5 @@
-import { LANGU } from '../util/langu/l10n';
+import { catalogueTextOf } from '../util/langu/l10n';
 import { seamGroup } from '../util/app/seam_installs';
-import { DEFAULT_TEXTS } from '../util/langu/generated/catalogue';
 import { LogUtil } from '../util/log/log_util';
 import { ATRequest } from '../util/network/at_request';
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
@@ -27,7 +26,7 @@ export function installSmsRowUpdater(update: ATSmsRowUpdater): void {
 }
 
 function saveFailedText(): string {
-  return LANGU.maybeCurrent?.lTool_SaveFailed ?? DEFAULT_TEXTS.lTool_SaveFailed;
+  return catalogueTextOf('lTool_SaveFailed');
 }
 
 function replyHasContent(res: ATNetworkRespone): boolean {

@@ -1,7 +1,8 @@
 import type { Dict } from '../util/tools/empty_rules';
 import { ATAppAPI } from '../apis/at_app_api';
 import type { FailureCounter } from '../util/failure_counter';
-import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps } from '../util/network/at_sip_request';
+import { NativeBridgeSendMessageStatus, sendSipCommand } from '../util/network/sip_bridge_channel';
+import { sipBridgeDeps } from '../util/network/sip_bridge_deps';
 import { atNotice } from '../util/tools/at_notice';
 import { ATLinkStatusEvent, ATLinkStatusUIRefresh, UpdateUIEvent, UpdateUserInfoEvent } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
@@ -124,7 +125,7 @@ export async function saveRoute(counter: FailureCounter, networkErrorText: strin
     if (counter.recordFailure()) atNotice().showText(networkErrorText);
     return;
   }
-  await ATSipRequest.sendMessageToNative({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
+  await sendSipCommand({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
   await ATDataStore.save('sipSuccess', '0');
   const record = {
     sipAddress: textOrEmpty(line['sipDomain']),
@@ -136,7 +137,7 @@ export async function saveRoute(counter: FailureCounter, networkErrorText: strin
     sipId: textOrEmpty(line['id']),
   };
   await sipBridgeDeps.setUserData({ ...sipBridgeDeps.getUserData(), loginSipInfo: record });
-  await ATSipRequest.sendMessageToNative(record, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
+  await sendSipCommand(record, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
   close();
   ATNotiMgr.shared.sendNoti(new UpdateUserInfoEvent());
   ATNotiMgr.shared.sendNoti(new UpdateUIEvent('callRoute'));

@@ -1,4 +1,5 @@
-import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps, sipCallFlags } from '../util/network/at_sip_request';
+import { fireSipCommand, NativeBridgeSendMessageStatus } from '../util/network/sip_bridge_channel';
+import { sipBridgeDeps, sipCallFlags } from '../util/network/sip_bridge_deps';
 
 /** What screens read of the call bridge and send through it, besides the call session's own state. */
 export const callBridgeModel = {
@@ -10,10 +11,10 @@ export const callBridgeModel = {
   text: (key: string, english: string): string => sipBridgeDeps.text(key, english),
   /** Sends a key tone into the running call. */
   sendDtmf(key: string, callId: unknown, callType: string): void {
-    void ATSipRequest.fire({ dtmf: key, callId, callType }, NativeBridgeSendMessageStatus.NBSendMessageDtmf);
+    void fireSipCommand({ dtmf: key, callId, callType }, NativeBridgeSendMessageStatus.NBSendMessageDtmf);
   },
   /** Asks the engine for its storage figures (answered with a storage event). */
   requestStorage(): void {
-    void ATSipRequest.fire({}, NativeBridgeSendMessageStatus.NBSendStorage);
+    void fireSipCommand({}, NativeBridgeSendMessageStatus.NBSendStorage);
   },
 };

@@ -3,15 +3,11 @@ import { requestCallPermissions } from '../../models/device_model';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ATToast } from '../../widget/at_toast';
 import { ATNetworkReachability, MyVpnDetector } from '../../models/at_connectivity';
-import { ATCallBtn } from '../../widget/common/at_call_btn';
-import { ATCallComingBar } from '../../widget/common/at_call_coming_bar';
+import { LazyCallBtn, LazyCallComingBar } from '../../widget/common/lazy_call_views';
 import { useIsTopRoute, useWillPop } from '../at_navigator_view';
 import { ATBottomTab } from '../tabs/at_bottom_tab';
-import { loadAppInitData } from './app_init_data';
-import { checkAppVersion } from './app_version';
 import { ATCallNavModel, type CallNavEffects } from './at_call_nav_model';
 import { GlobalModel } from './global_model';
-import { callSession } from '../../pages/call/model/call_session';
 import './at_call_nav.css';
 
 const CalloutPage = lazy(() => import('../../pages/call/callout/at_callout_page').then((m) => ({ default: m.ATCalloutPage })));
@@ -39,7 +35,7 @@ const callNavPages = {
 
 /** The start's side work of a navigator. */
 function startWatches(stillShown: () => boolean): void {
-  void checkAppVersion(stillShown);
+  void import('./app_version').then((m) => m.checkAppVersion(stillShown));
   void MyVpnDetector.listenVpn();
   void requestCallPermissions();
   GlobalModel.isShowReview();
@@ -57,9 +53,11 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     const effects: CallNavEffects = {
       toast: (text) => ATToast.showText(text),
       startWatches: () => startWatches(() => shown.current),
-      loadInitData: () => loadAppInitData(),
+      // The start-up data and the version check load their code after the first screen.
+      loadInitData: () => import('./app_init_data').then((m) => m.loadAppInitData()),
       callSetUp: (page, args) => {
-        if (page === 1) callSession.setUp(args);
+        // The call session's code comes with the services; the callout page waits for it as well.
+        if (page === 1) void import('../../pages/call/model/call_session').then((m) => m.callSession.setUp(args));
       },
     };
     return new ATCallNavModel(initialPage, effects);
@@ -103,8 +101,8 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
       {built.has(1) && layer(1, callNavPages.callout(model.callPageArgs))}
       {page === 2 && layer(2, callNavPages.answer(model.callPageArgs))}
       {page === 3 && layer(3, callNavPages.connect())}
-      {model.showCallBtn && <ATCallBtn onTap={() => model.onCallBtnClick()} />}
-      {model.stripShown && isTop && <ATCallComingBar key={JSON.stringify(model.stripArgs)} args={model.stripArgs} topInset={false} />}
+      {model.showCallBtn && <LazyCallBtn onTap={() => model.onCallBtnClick()} />}
+      {model.stripShown && isTop && <LazyCallComingBar key={JSON.stringify(model.stripArgs)} args={model.stripArgs} topInset={false} />}
     </div>
   );
 }

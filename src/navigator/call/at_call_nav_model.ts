@@ -15,9 +15,8 @@ import {
 import { ATNotiMgr, type ATEventClass, type ATNotiSubscription } from '../../util/event/at_noti_mgr';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
 import { LogUtil } from '../../util/log/log_util';
-import { sipCallFlags } from '../../util/network/at_sip_request';
+import { sipCallFlags } from '../../util/network/sip_bridge_deps';
 import { ATDataStore } from '../../util/store/at_data_store';
-import { loadAppInitData } from './app_init_data';
 
 /** Pages of the call navigator's pager. */
 const CallNavPage = { tabs: 0, callout: 1, answer: 2, connect: 3 } as const;
@@ -32,7 +31,7 @@ export interface CallNavEffects {
   callSetUp?(page: number, args: Dict): void;
 }
 
-const noEffects: CallNavEffects = { toast: () => {}, startWatches: () => {}, loadInitData: () => loadAppInitData() };
+const noEffects: CallNavEffects = { toast: () => {}, startWatches: () => {}, loadInitData: () => import('./app_init_data').then((m) => m.loadAppInitData()) };
 
 function post(e: object): void {
   ATNotiMgr.shared.sendNoti(e);

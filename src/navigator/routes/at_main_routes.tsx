@@ -1,15 +1,14 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { LogUtil } from '../../util/log/log_util';
 import { lazyPage } from './lazy_page';
 import type { ATPageRoute, ATRouteRequest } from '../at_navigator';
-import { ATCallNav } from '../call/at_call_nav';
-import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
-import '../../pages/login/login.css';
+import { row, START_ROWS, type ATRouteRow } from './start_routes';
+
+export type { ATRouteRow };
 import { PageNotFound, PlaceholderPage, RouteArgumentsPage } from './placeholder_page';
 import {
   action,
   entries,
-  isInt,
   isPlainMap,
   isRecord,
   isText,
@@ -26,38 +25,8 @@ import {
   type RouteProps,
 } from './route_args';
 
-/** One row of the table: the page class it builds, how it takes its arguments and, once it exists, its view. */
-export interface ATRouteRow {
-  readonly name: string;
-  readonly page: string;
-  readonly take: ArgsTaker;
-  readonly view?: ComponentType<RouteProps>;
-}
-
-/** The first-run guide and the sign-in page: a signed-out start fetches their code at once (`preloadSignInPages`). */
-const signInPages = {
-  ATLoginPage: lazyPage(() => import('../../pages/login/at_login_page'), 'ATLoginPage'),
-  GuidePage: lazyPage(() => import('../../pages/login/guide_page'), 'GuidePage'),
-};
-
-export function preloadSignInPages(): void {
-  signInPages.GuidePage.preload();
-  signInPages.ATLoginPage.preload();
-}
-
-function row(name: string, page: string, take: ArgsTaker, view?: ComponentType<RouteProps>): ATRouteRow {
-  return { name, page, take, view };
-}
-
 const chatRoomModel = wholeValue('model', 'a ChatRoomModel', isRecord);
 const sessionAndId = entries({ session: record('a session record'), id: text(true) });
-
-/** "/": the whole value as the navigator's initial page index; absent → 0. */
-const initialPage: ArgsTaker = (route, value, given) => {
-  if (!given || value === undefined || value === null) return { initialPage: 0 };
-  if (!isInt(value)) throw new RouteArgumentsError(route, 'the initial page must be an integer');
-  return { initialPage: value };
-};
 
 /** "/recents/detail": the call record itself (empty e-mail) or a map {"recent", "email"}. */
 const recentDetail: ArgsTaker = (route, value) => {
@@ -127,7 +96,7 @@ const qrcode = entries({
  * a placeholder naming the route; a later page replaces its row's view.
  */
 export const ROUTE_ROWS: readonly ATRouteRow[] = [
-  row('/', 'ATCallNav', initialPage, ({ initialPage: p }) => <ATCallNav initialPage={p as number} />),
+  START_ROWS['/'],
   row('/account/change', 'ATChangeAccountPage', changeAccount, lazyPage(() => import('../../pages/login/at_change_account_page'), 'ATChangeAccountPage')),
   row('/account/upgrade', 'HomeAccountUpgradePage', none, lazyPage(() => import('../../pages/home/home_account_upgrade_page'), 'HomeAccountUpgradePage')),
   row('/activity', 'ATActivityWebPage', mapOrNone, lazyPage(() => import('../../pages/activity/at_activity_web_page'), 'ATActivityWebPage')),
@@ -183,8 +152,8 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/linphoneConfig', 'LinphoneAudioConfigPage', none),
   row('/linphoneNetwork', 'LinphoneNetworkQualityPage', none),
   row('/localContact/list', 'ATSystemContactsPage', mapOrNone, lazyPage(() => import('../../pages/contacts/systemContactList/at_system_contacts_page'), 'ATSystemContactsPage')),
-  row('/login', 'ATLoginPage', none, signInPages.ATLoginPage),
-  row('/login/guide', 'GuidePage', none, signInPages.GuidePage),
+  START_ROWS['/login'],
+  START_ROWS['/login/guide'],
   row('/message/create/newsms', 'ATCreateSMSPage', newSms, lazyPage(() => import('../../pages/message/at_create_sms_page'), 'ATCreateSMSPage')),
   row('/message/livechat/detail', 'ATMessageLivechatDetailPage', livechatDetail, lazyPage(() => import('../../pages/message/at_message_livechat_detail_page'), 'ATMessageLivechatDetailPage')),
   row('/message/msg/room/detail/group/input', 'ChatDetailEditPage', entries({ handler: record('a ChatRoomModel'), type: text() }), lazyPage(() => import('../../pages/chat/detail/chat_detail_edit_page'), 'ChatDetailEditPage')),
@@ -212,7 +181,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/recents/detail', 'ATRecentsDetailPage', recentDetail, lazyPage(() => import('../../pages/recents/at_recents_detail_page'), 'ATRecentsDetailPage')),
   row('/register', 'RegisterPage', none, lazyPage(() => import('../../pages/register/register_page'), 'RegisterPage')),
   row('/scan', 'ATScanPage', scanText, lazyPage(() => import('../../pages/chat/qr/at_scan_page'), 'ATScanPage')),
-  row('/startup', 'ATStartupDiagram', none, () => <ATStartupDiagram />),
+  START_ROWS['/startup'],
   row('/test', 'RecordPage', none),
   row('/test/linphone/fileEdit', 'LinphoneFileEditPage', entries({ type: text() })),
   row('/test/linphone/setting', 'LinphoneSettingPage', none),

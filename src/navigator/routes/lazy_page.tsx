@@ -1,4 +1,5 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { loadWholeCatalogue } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
 import { LogUtil } from '../../util/log/log_util';
 import type { RouteProps } from './route_args';
@@ -42,6 +43,16 @@ class LoadBoundary extends Component<{ onFailed: () => ReactNode; children: Reac
   }
 }
 
+/** How a lazily loaded page starts. */
+export interface LazyPageOptions {
+  /**
+   * A page the first screen shows (the guide, the sign-in page, the home tab): it reads only start-up texts and
+   * draws without waiting for the rest of the catalogue. Every other page waits for the whole catalogue together
+   * with its own code.
+   */
+  readonly firstScreen?: boolean;
+}
+
 /**
  * A route's view whose code is fetched the first time the route opens. `load` is a dynamic import of the page's
  * module and `exportName` the component it exports. A failed fetch shows a message with a retry that fetches again.
@@ -49,10 +60,12 @@ class LoadBoundary extends Component<{ onFailed: () => ReactNode; children: Reac
 export function lazyPage<P extends object = RouteProps>(
   load: () => Promise<PageModule>,
   exportName: string,
+  options: LazyPageOptions = {},
 ): ComponentType<P> & { preload: () => void } {
+  const texts = () => (options.firstScreen ? undefined : loadWholeCatalogue());
   const make = () =>
     lazy(async () => {
-      const mod = await load();
+      const [mod] = await Promise.all([load(), texts()]);
       const view = mod[exportName];
       if (typeof view !== 'function' && (typeof view !== 'object' || view === null)) {
         throw new Error(`the page module has no export ${exportName}`);
@@ -78,6 +91,9 @@ export function lazyPage<P extends object = RouteProps>(
   }
   LazyRouteView.displayName = `Lazy(${exportName})`;
   /** Starts fetching the page's code before it is first shown (a failure shows when it is). */
-  LazyRouteView.preload = () => void load().catch(() => {});
+  LazyRouteView.preload = () => {
+    void load().catch(() => {});
+    void texts();
+  };
   return LazyRouteView;
 }

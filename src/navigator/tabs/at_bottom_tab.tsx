@@ -1,7 +1,6 @@
 import { Plus } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
-import { FeatureAlert } from '../../pages/login/guide/feature_alert';
 import {
   ATChangeLanguageEvent,
   ATChangeLanguageEventWithCode,
@@ -23,6 +22,12 @@ import { useIsTopRoute } from '../at_navigator_view';
 import { lazyPage } from '../routes/lazy_page';
 import { showsDot, tabBadgeCounts } from './tab_badges';
 import './at_bottom_tab.css';
+
+/** A tab's first-use tip; its dialog's code loads the first time one is shown. */
+function showGuide(kind: Parameters<typeof import('../../pages/login/guide/feature_alert').FeatureAlert.showGuideDia>[0]): void {
+  void import('../../pages/login/guide/feature_alert').then((m) => m.FeatureAlert.showGuideDia(kind));
+}
+
 
 const ContactsTabPage = lazyPage(() => import('../../pages/contacts/contacts_tab_page'), 'ContactsTabPage');
 
@@ -54,7 +59,7 @@ const bottomTabActions = {
 
 /** Tab pages that exist (some loaded on demand); the others show their placeholder. */
 const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], ComponentType & { preload: () => void }>> = {
-  HomePage: lazyPage(() => import('../../pages/home/home_page'), 'HomePage'),
+  HomePage: lazyPage(() => import('../../pages/home/home_page'), 'HomePage', { firstScreen: true }),
   ATPhoneKeyboardPage: lazyPage(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page'), 'ATPhoneKeyboardPage'),
   ATMessagePage: lazyPage(() => import('../../pages/message/at_message_page'), 'ATMessagePage'),
   ChatPage: lazyPage(() => import('../../pages/chat/list/chat_page'), 'ChatPage'),
@@ -123,7 +128,7 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
     mounted.current = true;
     // Only a tab view in front shows the tip: the call navigator below the start-up page stays silent.
     later(1000, () => {
-      if (onTop.current) FeatureAlert.showGuideDia('workbench');
+      if (onTop.current) showGuide('workbench');
     });
     const held = timers.current;
     return () => {
@@ -166,7 +171,7 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
     setSelected(index);
     jump(index);
     const kind = TAB_ITEMS[index].tip;
-    if (kind) FeatureAlert.showGuideDia(kind);
+    if (kind) showGuide(kind);
   };
 
   const iconSize = atRadius(70);

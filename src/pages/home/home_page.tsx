@@ -21,7 +21,7 @@ import { ColorModel } from '../../util/color/color_model';
 import { ATIcon } from '../../widget/base/at_icon';
 import { du, fu, slot } from '../../widget/base/at_units';
 import { AT_NO_GLOW } from '../../widget/base/at_gradient_scaffold';
-import { FlagIcon } from '../../widget/common/flag_icon';
+import { LazyFlagIcon } from '../../widget/common/lazy_flag_icon';
 import { ATSwipeActionRow } from '../../widget/common/at_swipe_action_row';
 import { handleHomeKey } from './model/home_actions';
 import { gridGroups, menuColors, rowsOfFour, taskBadgeText, type GridGroup, type GridItem } from './model/home_grid';
@@ -403,7 +403,7 @@ function NumberCard({ record, l, dark }: { record: Dict; l: LANGU; dark: boolean
         </div>
       </ATSwipeActionRow>
       <span className="home-number-flag" style={{ top: du(40), left: du(PAGE_PAD * 2), width: du(100), height: du(100) }}>
-        <FlagIcon logo={typeof record['logo'] === 'string' ? record['logo'] : null} width={du(100)} />
+        <LazyFlagIcon logo={typeof record['logo'] === 'string' ? record['logo'] : null} width={du(100)} />
       </span>
     </div>
   );

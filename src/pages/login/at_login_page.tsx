@@ -4,7 +4,6 @@ import { Eye, EyeOff, ShieldCheck, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { preloadTabPage } from '../../navigator/tabs/at_bottom_tab';
-import { GoogleUtil } from './viewModel/google_util';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
@@ -15,6 +14,9 @@ import { ATHosts } from '../../util/config/at_hosts';
 import { lastRememberedName, prepareSignIn, signInAction } from './login_actions';
 import { TxtLogo } from '../../widget/common/txt_logo';
 import './login.css';
+
+/** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
+const google = () => import('./viewModel/google_util').then((m) => m.GoogleUtil);
 
 /** Whether sign-up is offered: the stored switch read with default "1". */
 function signUpOpen(): boolean {
@@ -43,7 +45,7 @@ export function ATLoginPage() {
     // The database engine and the first tab's code load while the form is filled.
     prepareSignIn();
     preloadTabPage(0);
-    void GoogleUtil.isCanGoogle().then((ok) => mounted.current && setGoogleOk(ok));
+    void google().then((g) => g.isCanGoogle()).then((ok) => mounted.current && setGoogleOk(ok));
     void (async () => {
       const perm = notificationPermission();
       if (await perm.granted()) return;
@@ -163,7 +165,7 @@ export function ATLoginPage() {
             type="button"
             className="login-secondary"
             onClick={() => {
-              void GoogleUtil.logoutGoogle().then(() => run(true));
+              void google().then((g) => g.logoutGoogle()).then(() => run(true));
             }}
           >
             <span className="g-badge">G</span>

@@ -2,7 +2,6 @@ import { deviceLanguageText, openPlatformPreferences } from '../../models/device
 import { ATAppAPI } from '../../apis/at_app_api';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useRouteScope, useWillPop } from '../../navigator/at_navigator_view';
-import { checkAppVersion } from '../../navigator/call/app_version';
 import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode, NetworkStatusEvent, ThemeModelEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
@@ -76,7 +75,7 @@ export function GuidePage() {
 
   useEffect(() => {
     shown.current = true;
-    void checkAppVersion(() => shown.current);
+    void import('../../navigator/call/app_version').then((m) => m.checkAppVersion(() => shown.current));
     ATNetworkReachability.monitorNetwork();
     void getSignStatus();
     void (async () => {

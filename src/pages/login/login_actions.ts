@@ -1,8 +1,7 @@
 import type { Dict } from '../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../apis/at_login_api';
-import { GoogleUtil } from './viewModel/google_util';
 import { LogUtil } from '../../util/log/log_util';
-import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
+import { SocketControl } from '../../util/network/socket/socket_control';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { warmUpDatabaseEngine } from '../../util/sql/at_database_control';
 import { ATUserModel } from '../../util/session/at_user_model';
@@ -10,6 +9,10 @@ import { forgetPassword, readAccountList, rememberAccount, writeAccountList } fr
 import { sessionDeps } from '../../util/session/session_deps';
 import { logoutEnds, openSessionSocket, sipRegister, sipSignOut, tearDownSession } from './session_bring_up';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
+
+/** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
+const google = () => import('./viewModel/google_util').then((m) => m.GoogleUtil);
+
 
 /** What a sign-in sequence needs of its page. */
 interface SignInUi {
@@ -51,7 +54,7 @@ export async function signInAction(
   try {
     const hadUser = ATUserModel.getUserId() !== '';
     if (hadUser) await tearDownSession();
-    const result = isGoogle ? await GoogleUtil.loginGoogle() : await ATLoginAPI.loginProcess(form.password, form.account);
+    const result = isGoogle ? await (await google()).loginGoogle() : await ATLoginAPI.loginProcess(form.password, form.account);
     if (!resultOk(result.code)) {
       ui.hideLoading();
       ui.toast(String(result.message));
@@ -101,8 +104,7 @@ export async function switchAccountAction(name: string, password: string, isLogi
   let signedIn = false;
   try {
     if (isLoginOut === false) {
-      CVWebSocket.setlockReconnect(true);
-      CVWebSocket.closeSocket();
+      void SocketControl.lockAndClose();
       const reply = await ATLoginAPI.requestLogout(ui.toast);
       if (logoutEnds(reply.code)) {
         await ATLoginViewModel.clearData();
@@ -121,8 +123,7 @@ export async function switchAccountAction(name: string, password: string, isLogi
         ui.hideLoading();
         ui.toast(reply.message);
         // The switch did not go through: the old session goes on with its socket.
-        CVWebSocket.setlockReconnect(false);
-        void CVWebSocket.openSocket();
+        await SocketControl.unlockAndOpen();
       }
       await moveEntryLast(name, password, false);
     } else {
@@ -174,12 +175,10 @@ export function lastRememberedName(): string {
 
 /** A sign-out from the user center: the server first, then the local state; "/login" follows. */
 export async function signOut(ui: { toast(text: string): void; goLogin(): void }): Promise<boolean> {
-  CVWebSocket.setlockReconnect(true);
-  CVWebSocket.closeSocket();
+  void SocketControl.lockAndClose();
   const reply = await ATLoginAPI.requestLogout(ui.toast);
   if (!logoutEnds(reply.code)) {
-    CVWebSocket.setlockReconnect(false);
-    void CVWebSocket.openSocket();
+    await SocketControl.unlockAndOpen();
     return false;
   }
   await ATLoginViewModel.clearData();

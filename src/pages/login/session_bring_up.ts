@@ -2,9 +2,8 @@ import type { Dict } from '../../util/tools/empty_rules';
 import { ATDataPagination } from '../../util/at_data_pagination';
 import { LogUtil } from '../../util/log/log_util';
 import { servicesReady } from '../../util/app/services_ready';
-import { ATSipRequest, NativeBridgeSendMessageStatus, type SipCommandResult } from '../../util/network/at_sip_request';
-import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
-import { WebsocketCacheUtil } from '../../util/network/socket/websocket_cache_util';
+import { NativeBridgeSendMessageStatus, sendSipCommand, type SipCommandResult } from '../../util/network/sip_bridge_channel';
+import { SocketControl } from '../../util/network/socket/socket_control';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { sessionDeps } from '../../util/session/session_deps';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
@@ -17,12 +16,12 @@ const failed = (what: string) => (e: unknown): SipCommandResult => {
 
 /** The SIP register command with the stored SIP account record. */
 export function sipRegister(record: Dict | null = ATLoginViewModel.getLoginSipInfo()): Promise<SipCommandResult> {
-  return ATSipRequest.sendMessageToNative(record ?? {}, NativeBridgeSendMessageStatus.NBSendMessageSipRegister).catch(failed('register'));
+  return sendSipCommand(record ?? {}, NativeBridgeSendMessageStatus.NBSendMessageSipRegister).catch(failed('register'));
 }
 
 /** The SIP sign-out command with an empty payload. */
 export function sipSignOut(): Promise<SipCommandResult> {
-  return ATSipRequest.sendMessageToNative({}, NativeBridgeSendMessageStatus.NBSendMessageSignout).catch(failed('sign-out'));
+  return sendSipCommand({}, NativeBridgeSendMessageStatus.NBSendMessageSignout).catch(failed('sign-out'));
 }
 
 /**
@@ -31,10 +30,7 @@ export function sipSignOut(): Promise<SipCommandResult> {
  */
 export async function openSessionSocket(): Promise<void> {
   await ATDataPagination.initFlag().catch(() => {});
-  WebsocketCacheUtil.init();
-  CVWebSocket.clearExecuteCache();
-  CVWebSocket.setlockReconnect(false);
-  await CVWebSocket.openSocket();
+  await SocketControl.openForSession();
 }
 
 /** Contact sync, then the price list, then the caches and the socket. */
@@ -52,8 +48,7 @@ export async function bringUpChain(): Promise<void> {
 
 /** The local tear-down before a sign-in replaces a signed-in user. */
 export async function tearDownSession(): Promise<void> {
-  CVWebSocket.setlockReconnect(true);
-  CVWebSocket.closeSocket();
+  void SocketControl.lockAndClose();
   await ATLoginViewModel.clearData();
   void sipSignOut();
   await ATDataStore.save('sipSuccess', '0');

@@ -1,9 +1,8 @@
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { getuiClient } from '../../host/getui_push';
 import { ATAppAuth } from '../../util/network/at_app_auth';
-import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../util/network/at_sip_request';
-import { CVWebSocket } from '../../util/network/socket/cv_web_socket';
-import { WebsocketCacheUtil } from '../../util/network/socket/websocket_cache_util';
+import { NativeBridgeSendMessageStatus, sendSipCommand } from '../../util/network/sip_bridge_channel';
+import { SocketControl } from '../../util/network/socket/socket_control';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { sipRegister } from './session_bring_up';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
@@ -24,7 +23,7 @@ export async function checkLogin(nav: StartupNav): Promise<'home' | 'login' | 'g
     setTimeout(() => nav.push('/login/guide', { idx: 0 }), 0);
     return 'guide';
   }
-  void ATSipRequest.sendMessageToNative(sip, NativeBridgeSendMessageStatus.NBSendCallkitStatus).catch(() => null);
+  void sendSipCommand(sip, NativeBridgeSendMessageStatus.NBSendCallkitStatus).catch(() => null);
   let id = await getuiClient().getClientId().catch(() => '');
   if (!id) id = ATLoginViewModel.getGetuiClientId();
   await ATLoginViewModel.setGetuiClientId(id, (clientId) => ATLoginAPI.postAppToken({ appToken: clientId }));
@@ -35,9 +34,7 @@ export async function checkLogin(nav: StartupNav): Promise<'home' | 'login' | 'g
     nav.replaceStackWith('/login');
     return 'login';
   }
-  CVWebSocket.clearExecuteCache();
-  WebsocketCacheUtil.init();
-  void CVWebSocket.reconnect();
+  void SocketControl.reconnectForStart();
   nav.replaceStackWith('/', 0);
   return 'home';
 }

@@ -1,13 +1,15 @@
 import { ATAppAPI } from '../../apis/at_app_api';
 import type { Dict } from '../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../apis/at_login_api';
-import { GoogleUtil } from '../login/viewModel/google_util';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { rememberAccount } from '../../util/session/account_list';
 import { bringUpChain, logoutEnds, sipRegister, sipSignOut } from '../login/session_bring_up';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { isJsonMap as isMap } from '../../util/tools/empty_rules';
+
+/** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
+const google = () => import('../login/viewModel/google_util').then((m) => m.GoogleUtil);
 
 const resultOk = (code: unknown) => Number.parseInt(String(code), 10) === 200;
 
@@ -44,7 +46,7 @@ export class LoginModel {
       await ATDataStore.save('sipSuccess', '0');
       loggedOut = true;
     }
-    const result = isGoogle ? await GoogleUtil.loginGoogle() : await ATLoginAPI.loginProcess(password, name);
+    const result = isGoogle ? await (await google()).loginGoogle() : await ATLoginAPI.loginProcess(password, name);
     if (!resultOk(result.code)) {
       if (loggedOut && isGoogle) toast('谷歌登录失败');
       return false;

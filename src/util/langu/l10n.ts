@@ -4,13 +4,10 @@
  * key's English default where the current language's table lacks the key or no table answers the language.
  */
 import { createContext } from 'react';
-import {
-  DEFAULT_MESSAGES,
-  DEFAULT_TEXTS,
-  type CatalogueMembers,
-  type MessageKey,
-  type PlainKey,
-} from './generated/catalogue';
+import type { CatalogueMembers, PlainKey } from './generated/catalogue';
+import { MESSAGE_KEYS, START_MESSAGES, START_TEXTS } from './generated/catalogue_start';
+import { addTexts as addEnglishTexts } from './generated/messages_en';
+import { LogUtil } from '../log/log_util';
 import { canonicalizedLocale, messageRegistry } from './message_lookup';
 import { initializeMessages } from './messages_all';
 
@@ -117,22 +114,122 @@ export class LANGU {
 }
 
 const proto = LANGU.prototype as unknown as Record<string, unknown>;
-for (const key of Object.keys(DEFAULT_TEXTS) as PlainKey[]) {
-  const def = DEFAULT_TEXTS[key];
-  Object.defineProperty(proto, key, {
-    get: () => lookup(def, key, []),
-    enumerable: false,
-    configurable: false,
-  });
+
+/** The keys whose English default is installed: the start-up texts at once, the rest once it has loaded. */
+const installed = new Set<string>();
+
+function installTexts(texts: Readonly<Record<string, string>>): void {
+  for (const key of Object.keys(texts)) {
+    const def = texts[key];
+    installed.add(key);
+    Object.defineProperty(proto, key, {
+      get: () => lookup(def, key, []),
+      enumerable: false,
+      configurable: false,
+    });
+  }
 }
-for (const key of Object.keys(DEFAULT_MESSAGES) as MessageKey[]) {
-  const build = DEFAULT_MESSAGES[key] as (...args: unknown[]) => string;
-  Object.defineProperty(proto, key, {
-    value: (...args: unknown[]) => lookup(build(...args), key, args),
-    enumerable: false,
-    configurable: false,
-    writable: false,
-  });
+
+function installMessages(builders: Readonly<Record<string, (...args: never[]) => string>>): void {
+  for (const key of Object.keys(builders)) {
+    const build = builders[key] as (...args: unknown[]) => string;
+    installed.add(key);
+    Object.defineProperty(proto, key, {
+      value: (...args: unknown[]) => lookup(build(...args), key, args),
+      enumerable: false,
+      configurable: false,
+      writable: false,
+    });
+  }
+}
+
+installTexts(START_TEXTS);
+installMessages(START_MESSAGES);
+
+let restLoaded = false;
+let restLoad: Promise<void> | null = null;
+const messageKeys = new Set<string>(MESSAGE_KEYS);
+/** The shape of every catalogue key; other names (a probe for "then", "$$typeof", …) are never texts. */
+const KEY_SHAPE = /^(l[A-Za-z0-9_]+|country|keyPad_[A-Za-z0-9_]+)$/;
+const warned = new Set<string>();
+
+/**
+ * A key read before the rest of the catalogue has arrived answers the current language's table where that table
+ * has it, else an empty text (never another language's), and a message with arguments a function answering the
+ * same. Development builds say which key was read too early: it belongs in the start-up texts.
+ */
+function notLoadedYet(key: string): unknown {
+  if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'test') && !warned.has(key)) {
+    warned.add(key);
+    console.warn(`catalogue text "${key}" read before the rest of the catalogue loaded (run scripts/split_catalogue.mjs)`);
+  }
+  return messageKeys.has(key) ? (...args: unknown[]) => lookup('', key, args) : lookup('', key, []);
+}
+
+Object.setPrototypeOf(
+  proto,
+  new Proxy(Object.prototype, {
+    get(target, prop, receiver) {
+      if (typeof prop === 'string' && !restLoaded && !(prop in target) && KEY_SHAPE.test(prop)) return notLoadedYet(prop);
+      return Reflect.get(target, prop, receiver);
+    },
+  }),
+);
+
+
+/** True once every key of the catalogue has its English default. */
+export function wholeCatalogueLoaded(): boolean {
+  return restLoaded;
+}
+
+/** True when the key is a catalogue key whose text can be read now (every start-up key; the rest once loaded). */
+export function isLoadedKey(key: string): boolean {
+  return installed.has(key);
+}
+
+/**
+ * Fetches the texts the start-up code does not read (its own chunk) and installs them. Completes once they are
+ * in, or once a fetch has failed (a later call tries again); never rejects. Views showing the catalogue redraw,
+ * since a new instance is made current.
+ */
+export function loadWholeCatalogue(): Promise<void> {
+  if (restLoaded) return Promise.resolve();
+  restLoad ??= import('./generated/catalogue_rest').then(
+    ({ REST_TEXTS, REST_MESSAGES }) => {
+      installTexts(REST_TEXTS);
+      installMessages(REST_MESSAGES);
+      addEnglishTexts({ ...REST_TEXTS, ...REST_MESSAGES });
+      restLoaded = true;
+      if (current) {
+        current = new LANGU();
+        for (const l of [...listeners]) {
+          try {
+            l();
+          } catch {}
+        }
+      }
+    },
+    (e: unknown) => {
+      restLoad = null;
+      LogUtil.log(`the rest of the catalogue failed to load: ${String(e)}`, 'langu');
+    },
+  );
+  return restLoad;
+}
+
+/**
+ * The text of a key without arguments named at run time, in the language in use; null for a name that is no
+ * catalogue key, or for a key whose text has not arrived yet where the language's own table lacks it too.
+ */
+export function catalogueTextOrNull(key: string): string | null {
+  if (installed.has(key)) return messageKeys.has(key) ? null : (proto[key] as string);
+  if (restLoaded || !KEY_SHAPE.test(key) || messageKeys.has(key)) return null;
+  return lookup('', key, []) || null;
+}
+
+/** The text of a key without arguments in the language in use, outside any screen. */
+export function catalogueTextOf(key: PlainKey): string {
+  return (current ?? (LANGU.prototype as unknown as LANGU))[key];
 }
 
 /** The catalogue that a screen's localisation host provides to the screens below it. */

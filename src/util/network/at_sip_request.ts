@@ -1,10 +1,7 @@
 import { isEmptyValue, isnEmptyStr, objectReplaceStr, textForm } from '../tools/empty_rules';
 import type { Dict } from '../tools/empty_rules';
-import { seamGroup } from '../app/seam_installs';
 import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_names';
-import { MethodChannel, PlatformException, type MethodCall } from '../../host/method_channel';
-import { ATUserModel } from '../session/at_user_model';
-import { readSessionState, writeSessionState } from '../session/session';
+import { MethodChannel, type MethodCall } from '../../host/method_channel';
 import {
   ATChangePhoneCallEvent,
   ATChangeShowCallComingEvent,
@@ -26,38 +23,13 @@ import {
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { LogUtil } from '../log/log_util';
 import { ATDataStore } from '../store/at_data_store';
-import { sipDesKey } from './sip_config';
 import { redactForLog } from './sip_log_redact';
 
-/** The bridge's commands; a member's index is the command's number on the channel. */
-export enum NativeBridgeSendMessageStatus {
-  NBSendMessageSipRegister,
-  NBSendSipFresh,
-  NBSendMessageSignout,
-  NBSendMessageSipCalling,
-  NBSendMessageSipAnswer,
-  NBSendMessageHangup,
-  NBSendMessageDecline,
-  NBSendMessageMute,
-  NBSendMessageSpeaker,
-  NBSendMessageHolding,
-  NBSendMessageDtmf,
-  NBSendMessageOther,
-  NBSendBuglyLog,
-  NBSendBuglyCrash,
-  NBSendStorage,
-  NBSendVibrator,
-  NBSendClosePushkitCallkit,
-  NBSendCallkitStatus,
-  NBSendCallStats,
-  NBSendCallId,
-  NBSendRefund,
-  NBSendRealtimeCaption,
-  NBSendInit,
-  NBToponShowAdKey,
-  NBAmap,
-  NBSendSipRecord,
-}
+
+import { NativeBridgeSendMessageStatus, sendSipCommand, type SipCommandResult } from './sip_bridge_channel';
+export { NativeBridgeSendMessageStatus, observeSipCommands, sendSipCommand, type SipCommandResult } from './sip_bridge_channel';
+import { resetSipCallFlags, sipBridgeDeps, sipBridgeSeams, sipBridgeServiceSeams, sipCallFlags } from './sip_bridge_deps';
+export { installSipBridgeDeps, installSipBridgeServiceDeps, sipBridgeDeps, sipBridgeSeams, sipBridgeServiceSeams, sipCallFlags, type SipApiReply } from './sip_bridge_deps';
 
 export enum ATSipRegisterState {
   init = 'init',
@@ -115,153 +87,6 @@ function callStateFromNumber(state: string): ATSipCallState {
   return CALL_STATE_BY_NUMBER.get(state) ?? ATSipCallState.none;
 }
 
-/**
- * Process-wide call flags, owned by the bridge and shared with the call navigator, the call pages and the
- * lock-screen alert. Memory only; they start false, 0 or empty.
- */
-export const sipCallFlags = {
-  sipRegisterFailCount: 0,
-  sipRestarting: false,
-  sipFailuresSuppressed: false,
-  isPushkitCallkitActive: false,
-  isPushkitCallkitAnswer: false,
-  pushkitCallkitNumber: '',
-  callkitCallInProgress: false,
-  sipIncomingCallShown: false,
-  declineCallkitPhoneBeforeCallComing: false,
-  declineCallkitPhone: '',
-  currentCallPage: '',
-  connectPageOpened: false,
-  isAppInBackground: false,
-  lockscreenCallNumber: '',
-};
-
-const INITIAL_FLAGS = { ...sipCallFlags };
-
-/** The result of one command: code 1 with the host's reply, or code 0 with the host's error message. */
-export interface SipCommandResult {
-  code: 0 | 1;
-  res: unknown;
-  message: string;
-}
-
-/** A reply of the service's HTTP API as far as the bridge reads it. */
-interface SipApiReply {
-  code: string;
-}
-
-/**
- * What the bridge needs of the session, the HTTP layer, the localisation catalogue and the shell. Each member
- * has a default that reads the key-value store directly; the composition root installs the real services.
- */
-export const sipBridgeDeps = {
-  /** POST of a JSON body to an API path; never throws, failures come back with a code other than "200". */
-  post: defaultPost as (path: string, body: Dict) => Promise<SipApiReply>,
-  /** The current-language text of a message key. */
-  text: ((_key: string, english: string) => english) as (key: string, english: string) => string,
-  /** The whole signed-in state map (empty when none is stored). */
-  getUserData: (() => readSessionState()) as () => Dict,
-  /** Saves the whole signed-in state. */
-  setUserData: ((data: Dict) => writeSessionState(data)) as (data: Dict) => Promise<boolean>,
-  /** The stored SIP account record, or null. */
-  getLoginSipInfo: (() => asMap(sipBridgeDeps.getUserData()['loginSipInfo'])) as () => Dict | null,
-  /** The stored chosen call line, or null. */
-  getListApplicationDomain: (() => {
-    const v = sipBridgeDeps.getUserData()['listApplicationDomain'];
-    return v === undefined ? null : v;
-  }) as () => unknown,
-  /** The stored "loginUserInfo" map, or null. */
-  getLoginUserInfo: (() => asMap(sipBridgeDeps.getUserData()['loginUserInfo'])) as () => Dict | null,
-  /** The signed-in user's id: empty when signed out. */
-  getUserId: (() => ATUserModel.getIMUserId()) as () => string,
-  /** The current access token: empty when signed out. */
-  getSessionId: defaultSessionId as () => string,
-  /** Whether the root navigator has a mounted page (a view is on screen). */
-  isRootMounted: (() => true) as () => boolean,
-  /** Pops the root navigator back to the route "/". */
-  popToRoot: (() => {}) as () => void,
-  /** Reports the VoIP push token to the service. */
-  postAppToken: (async () => false) as () => Promise<boolean>,
-  /** The engine's DES key put into rebuilt SIP account records. */
-  desKey: sipDesKey as () => string,
-  /**
-   * Offers an incoming call in the app: the strip (or, without a caller number, the incoming-call page). The
-   * call-session model installs its own; this default only posts the events.
-   */
-  presentOffer: defaultPresentOffer as (offer: { fromPhone: string; numberKey: string; remoteVideo: string }, answer: Dict, openPage: boolean) => void,
-};
-
-function defaultPresentOffer(offer: { fromPhone: string; numberKey: string; remoteVideo: string }, answer: Dict, openPage: boolean): void {
-  if (openPage) {
-    post(new ATChangePhoneCallEvent(2, { numberKey: offer.numberKey, remoteVideo: offer.remoteVideo }));
-    return;
-  }
-  void ATDataStore.save('callkitNoAnswerData', answer);
-  sipCallFlags.callkitCallInProgress = false;
-  post(hangUpForm());
-  const strip: Dict = { ...offer };
-  post(new ATChangeShowCallComingEvent(true, false, strip, false));
-  void ATDataStore.save('isComingCall', '1');
-  void ATDataStore.save('isComingCallArguments', JSON.stringify(strip));
-  void ATSipRequest.fire({ vibrator: '1' }, NativeBridgeSendMessageStatus.NBSendVibrator);
-}
-
-/** The members the start-up wiring fills (the DES key has a real default). */
-export const sipBridgeSeams = seamGroup(
-  'sipBridgeDeps',
-  'core',
-  sipBridgeDeps,
-  [
-    'post',
-    'text',
-    'getUserData',
-    'setUserData',
-    'getLoginSipInfo',
-    'getListApplicationDomain',
-    'getLoginUserInfo',
-    'getUserId',
-    'getSessionId',
-    'isRootMounted',
-    'popToRoot',
-    'postAppToken',
-    'desKey',
-  ],
-  ['desKey'],
-);
-
-/** The member the call session fills once the session services have loaded: how an incoming call is offered. */
-export const sipBridgeServiceSeams = seamGroup('sipBridgeDeps', 'services', sipBridgeDeps, ['presentOffer']);
-
-export function installSipBridgeDeps(deps: Parameters<typeof sipBridgeSeams.install>[0]): void {
-  sipBridgeSeams.install(deps);
-}
-
-export function installSipBridgeServiceDeps(deps: Parameters<typeof sipBridgeServiceSeams.install>[0]): void {
-  sipBridgeServiceSeams.install(deps);
-}
-
-async function defaultPost(path: string, body: Dict): Promise<SipApiReply> {
-  try {
-    const res = await fetch(path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const json = (await res.json()) as Dict;
-    return { code: json && json['code'] !== undefined && json['code'] !== null ? String(json['code']) : '-9999' };
-  } catch {
-    return { code: '-9999' };
-  }
-}
-
-function defaultSessionId(): string {
-  const data = sipBridgeDeps.getUserData();
-  const info = asMap(data['loginUserInfo']) ?? {};
-  for (const v of [data['accessToken'], info['accessToken'], info['token'], info['sessionId']]) {
-    if (isnEmptyStr(v)) return String(v);
-  }
-  return '';
-}
 
 // ---- Small value helpers ------------------------------------------------------------------------------------
 
@@ -300,14 +125,6 @@ interface SipEventSubscription {
 
 const channel = new MethodChannel(SIP_BRIDGE_CHANNEL);
 
-const commandObservers = new Set<(command: NativeBridgeSendMessageStatus) => void>();
-
-/** Hears every command as it is sent (before the host replies); returns the function that stops it. */
-export function observeSipCommands(observer: (command: NativeBridgeSendMessageStatus) => void): () => void {
-  commandObservers.add(observer);
-  return () => commandObservers.delete(observer);
-}
-
 /** The only path between the client's logic and the host's SIP engine. */
 export class ATSipRequest {
   private static _instance: ATSipRequest | null = null;
@@ -337,17 +154,8 @@ export class ATSipRequest {
    * Sends one command and waits for the host's reply. A host error comes back as code 0 with its message; any
    * other failure (no handler on the host side, a method the host does not know) rejects.
    */
-  static async sendMessageToNative(payload: Dict, command: NativeBridgeSendMessageStatus): Promise<SipCommandResult> {
-    const method = ATSipRequest.methodOf(command);
-    for (const o of [...commandObservers]) o(command);
-    LogUtil.log(`invokeMethod-param:${redactForLog(payload)}`, 'SIP');
-    try {
-      const res = await channel.invokeMethod(method, payload);
-      return { code: 1, res, message: 'sip invokeNative successful.' };
-    } catch (e) {
-      if (e instanceof PlatformException) return { code: 0, res: null, message: e.hostMessage ?? 'null' };
-      throw e;
-    }
+  static sendMessageToNative(payload: Dict, command: NativeBridgeSendMessageStatus): Promise<SipCommandResult> {
+    return sendSipCommand(payload, command);
   }
 
   /** Sends a command without waiting; a failure that is not a host error is logged. */
@@ -759,7 +567,7 @@ export class ATSipRequest {
   static resetForTests(): void {
     ATSipRequest._instance = null;
     ATSipRequest.busListeners = null;
-    Object.assign(sipCallFlags, INITIAL_FLAGS);
+    resetSipCallFlags();
     sipBridgeSeams.reset();
     sipBridgeServiceSeams.reset();
     channel.setMethodCallHandler(null);

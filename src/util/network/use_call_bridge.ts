@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { LockscreenAlertUtil } from '../voip/lockscreen_alert_util';
-import { ATSipRequest, sipCallFlags } from './at_sip_request';
+import { sipCallFlags } from './sip_bridge_deps';
 
 /**
  * What the root view does for the call engine: installs the native-event handler on every build, the
@@ -8,7 +8,8 @@ import { ATSipRequest, sipCallFlags } from './at_sip_request';
  */
 export function useCallBridge(): void {
   useEffect(() => {
-    ATSipRequest.addReceiveMessageFromNative();
+    // The bridge's code loads apart from the first screen's; its handler is in place as soon as it is there.
+    void import('./at_sip_request').then((m) => m.ATSipRequest.addReceiveMessageFromNative());
   });
   useEffect(() => {
     LockscreenAlertUtil.install();

@@ -1,6 +1,5 @@
-import { ATSipRequest, NativeBridgeSendMessageStatus } from '../network/at_sip_request';
-
-const NULL_MARKERS = new Set(['null', '(null)', '<null>']);
+import { fireSipCommand, NativeBridgeSendMessageStatus } from '../network/sip_bridge_channel';
+import { isnEmptyStr } from '../tools/empty_rules';
 
 /** The sound names whose files are WAV; every other sound is MP3. */
 const WAV_SOUNDS = new Set(['Success', 'Corvane']);
@@ -19,18 +18,18 @@ export class ATFastSoundTool {
   static nativePlay(opts: { fileName?: string | null; action?: number; fileType?: string } = {}): void {
     const { fileName = null, action = 1 } = opts;
     const fileType = ATFastSoundTool.fileTypeOf(fileName);
-    const named = typeof fileName === 'string' && fileName !== '' && !NULL_MARKERS.has(fileName);
+    const named = isnEmptyStr(fileName);
     const inner = named ? { fileName, fileType, action: String(action) } : {};
-    void ATSipRequest.fire({ all_soundPlay: { AudioServicesPlay: inner } }, NativeBridgeSendMessageStatus.NBSendMessageOther);
+    void fireSipCommand({ all_soundPlay: { AudioServicesPlay: inner } }, NativeBridgeSendMessageStatus.NBSendMessageOther);
   }
 
   /** Starts the incoming-call vibration. */
   static vibrator(): void {
-    void ATSipRequest.fire({ vibrator: '1' }, NativeBridgeSendMessageStatus.NBSendVibrator);
+    void fireSipCommand({ vibrator: '1' }, NativeBridgeSendMessageStatus.NBSendVibrator);
   }
 
   /** Stops the incoming-call vibration. */
   static vibratorCancel(): void {
-    void ATSipRequest.fire({ vibrator: '0' }, NativeBridgeSendMessageStatus.NBSendVibrator);
+    void fireSipCommand({ vibrator: '0' }, NativeBridgeSendMessageStatus.NBSendVibrator);
   }
 }

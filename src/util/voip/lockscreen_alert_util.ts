@@ -2,7 +2,7 @@ import { LOCKSCREEN_ALERT_METHOD } from '../../host/channel_names';
 import type { MethodCall } from '../../host/method_channel';
 import { ATChangePhoneCallEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
-import { sipBridgeDeps, sipCallFlags } from '../network/at_sip_request';
+import { sipBridgeDeps, sipCallFlags } from '../network/sip_bridge_deps';
 import { ATDataStore } from '../store/at_data_store';
 import { LockscreenAlert } from './lockscreen_alert';
 import { isEmptyValue } from '../tools/empty_rules';

@@ -5,7 +5,7 @@ import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { callBridgeModel } from '../../models/call_bridge_model';
 import { ATDataStore } from '../../util/store/at_data_store';
-import { ATCallBtn } from './at_call_btn';
+import { LazyCallBtn } from './lazy_call_views';
 
 /**
  * The call overlays of a page pushed above the call navigator: the return-to-call button while a call is in
@@ -22,7 +22,7 @@ export function ATPageCallOverlays({ callingOnly = false }: { callingOnly?: bool
   return (
     <>
       {showBtn && (
-        <ATCallBtn
+        <LazyCallBtn
           onTap={() => {
             ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1));
             popToRoot();

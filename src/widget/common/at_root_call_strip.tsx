@@ -4,7 +4,7 @@ import type { ATNavigatorState } from '../../navigator/at_navigator';
 import { ATChangeShowCallComingEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { ATDataStore } from '../../util/store/at_data_store';
-import { ATCallComingBar } from './at_call_coming_bar';
+import { LazyCallComingBar } from './lazy_call_views';
 
 /** The ringing call remembered in the store ("isComingCall" "1" with its arguments), or null. */
 function storedComingCall(): Dict | null {
@@ -33,7 +33,7 @@ export function ATRootCallStrip({ navigator }: { navigator: ATNavigatorState }) 
   if (!strip || top === '/') return null;
   return (
     <div className="at-root-call-strip" data-testid="root-call-strip">
-      <ATCallComingBar key={JSON.stringify(strip)} args={strip} topInset={true} />
+      <LazyCallComingBar key={JSON.stringify(strip)} args={strip} topInset={true} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { textForm } from '../../../util/tools/empty_rules';
+import { textForm, objectReplaceStr } from '../../../util/tools/empty_rules';
 import type { Dict } from '../../../util/tools/empty_rules';
 import {
   ATChangePhoneCallEvent,
@@ -164,8 +164,6 @@ export function parseCallClock(text: unknown): number {
   if (Number(m[2]) > 59 || Number(m[3]) > 59) return 0;
   return Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
 }
-
-const NULL_MARKERS = new Set(['null', '(null)', '<null>']);
 
 function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
@@ -513,9 +511,7 @@ export class CallSessionModel {
   }
 
   private reasonOf(param: Dict): string {
-    const raw = param['msg'];
-    const t = raw === null || raw === undefined ? '' : textForm(raw);
-    return t === '' || NULL_MARKERS.has(t) ? '' : t;
+    return objectReplaceStr(param['msg']);
   }
 
   private async setConnected(): Promise<void> {

@@ -3,8 +3,8 @@ import { ATDB } from '../../../util/sql/at_db';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import { LogUtil } from '../../../util/log/log_util';
-import { LANGU } from '../../../util/langu/l10n';
-import { DEFAULT_TEXTS } from '../../../util/langu/generated/catalogue';
+import { catalogueTextOf } from '../../../util/langu/l10n';
+import type { PlainKey } from '../../../util/langu/generated/catalogue';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
@@ -45,10 +45,8 @@ export function onSessionQueue(work: () => Promise<unknown> | unknown, uid = imU
 }
 
 /** A catalogue text in the language in use. */
-export function tr(key: keyof typeof DEFAULT_TEXTS): string {
-  const current = LANGU.maybeCurrent as unknown as Record<string, unknown> | null;
-  const v = current?.[key];
-  return typeof v === 'string' ? v : DEFAULT_TEXTS[key];
+export function tr(key: PlainKey): string {
+  return catalogueTextOf(key);
 }
 
 /** A whole number read from a text; `fallback` when it is not one. */

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The app loads the auth module (the requests' token provider) at start, before any request.
+import '../../../util/network/at_app_auth';
 import { ATContactsAPI, ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { ATDataStore } from '../../../util/store/at_data_store';

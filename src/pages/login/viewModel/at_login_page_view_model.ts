@@ -1,7 +1,7 @@
 import { ATDataPagination } from '../../../util/at_data_pagination';
 import { ATDB } from '../../../util/sql/at_db';
-import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../../util/network/at_sip_request';
-import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
+import { NativeBridgeSendMessageStatus, sendSipCommand } from '../../../util/network/sip_bridge_channel';
+import { SocketControl } from '../../../util/network/socket/socket_control';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { sessionDeps } from '../../../util/session/session_deps';
 import { ATLoginState } from '../../../util/session/at_login_state';
@@ -15,9 +15,9 @@ export class ATLoginViewModel extends ATLoginState {
     sessionDeps.resetPerUserCaches();
     await ATDataPagination.initFlag();
     void ATDataStore.save('isClearDataRecent', '1');
-    CVWebSocket.setlockReconnect(true);
+    void SocketControl.setLockReconnect(true);
     sessionDeps.endCallSession();
-    await ATSipRequest.sendMessageToNative({ callType: '0' }, NativeBridgeSendMessageStatus.NBSendMessageHangup).catch(() => null);
+    await sendSipCommand({ callType: '0' }, NativeBridgeSendMessageStatus.NBSendMessageHangup).catch(() => null);
     await sessionDeps.clearMessageManagers();
     ATDB.shared().closeDB();
     await ATLoginState.setUserData(null);

@@ -5,8 +5,7 @@ import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATSMSRoomEvent, ATUIRefresh, ATUpdateNumberName } from '../../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
-import { DEFAULT_TEXTS } from '../../../../util/langu/generated/catalogue';
-import { LANGU } from '../../../../util/langu/l10n';
+import { catalogueTextOf } from '../../../../util/langu/l10n';
 import { LogUtil } from '../../../../util/log/log_util';
 import type { ATNetworkRespone } from '../../../../util/network/at_network_respone';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
@@ -77,7 +76,7 @@ export function stateRank(v: unknown): number {
 }
 
 function catalogue(key: 'lMessage_sms_type_img' | 'lMessage_sms_type_audio'): string {
-  return LANGU.maybeCurrent?.[key] ?? DEFAULT_TEXTS[key];
+  return catalogueTextOf(key);
 }
 
 let lastLocalMicros = 0;

@@ -1,0 +1,110 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { ATPageRoute, ATRouteRequest } from '../at_navigator';
+import { ATCallNav } from '../call/at_call_nav';
+import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
+import '../../pages/login/login.css';
+import { lazyPage } from './lazy_page';
+import { isInt, none, RouteArgumentsError, type ArgsTaker, type RouteProps } from './route_args';
+
+/** One row of the table: the page class it builds, how it takes its arguments and, once it exists, its view. */
+export interface ATRouteRow {
+  readonly name: string;
+  readonly page: string;
+  readonly take: ArgsTaker;
+  readonly view?: ComponentType<RouteProps>;
+}
+
+export function row(name: string, page: string, take: ArgsTaker, view?: ComponentType<RouteProps>): ATRouteRow {
+  return { name, page, take, view };
+}
+
+/** The first-run guide and the sign-in page: a signed-out start fetches their code at once (`preloadSignInPages`). */
+const signInPages = {
+  ATLoginPage: lazyPage(() => import('../../pages/login/at_login_page'), 'ATLoginPage', { firstScreen: true }),
+  GuidePage: lazyPage(() => import('../../pages/login/guide_page'), 'GuidePage', { firstScreen: true }),
+};
+
+export function preloadSignInPages(): void {
+  signInPages.GuidePage.preload();
+  signInPages.ATLoginPage.preload();
+}
+
+/** "/": the whole value as the navigator's initial page index; absent → 0. */
+const initialPage: ArgsTaker = (route, value, given) => {
+  if (!given || value === undefined || value === null) return { initialPage: 0 };
+  if (!isInt(value)) throw new RouteArgumentsError(route, 'the initial page must be an integer');
+  return { initialPage: value };
+};
+
+/** The rows a start can open before the route table has arrived: the call navigator, the start-up router, sign-in. */
+export const START_ROWS = {
+  '/': row('/', 'ATCallNav', initialPage, ({ initialPage: p }) => <ATCallNav initialPage={p as number} />),
+  '/startup': row('/startup', 'ATStartupDiagram', none, () => <ATStartupDiagram />),
+  '/login': row('/login', 'ATLoginPage', none, signInPages.ATLoginPage),
+  '/login/guide': row('/login/guide', 'GuidePage', none, signInPages.GuidePage),
+} as const satisfies Record<string, ATRouteRow>;
+
+const startRows: ReadonlyMap<string, ATRouteRow> = new Map(Object.values(START_ROWS).map((r) => [r.name, r]));
+
+type RouteTable = typeof import('./at_main_routes');
+let table: RouteTable | null = null;
+let tableLoad: Promise<RouteTable> | null = null;
+
+/**
+ * Fetches the whole route table (every other page's arguments and loader); the start asks for it right after the
+ * first screen. A failed fetch is tried again by the next call.
+ */
+export function loadRouteTable(): Promise<RouteTable> {
+  tableLoad ??= import('./at_main_routes').then(
+    (m) => (table = m),
+    (e: unknown) => {
+      tableLoad = null;
+      throw e;
+    },
+  );
+  return tableLoad;
+}
+
+/**
+ * A route of the table drawn once the table is there: meanwhile the small loading state of a page, and a clear
+ * error with a retry when the table cannot be fetched.
+ */
+const PendingTableRoute = lazyPage<{ request: ATRouteRequest }>(
+  () =>
+    loadRouteTable().then((t) => ({
+      TableRoute: ({ request }: { request: ATRouteRequest }): ReactNode => t.onGenerateRoute(request)?.buildPage() ?? null,
+    })),
+  'TableRoute',
+);
+
+/**
+ * The route generator of the root navigator. The start rows are built at once; every other name goes to the
+ * route table, which answers unknown names with the "page not found" page and wrong arguments with a page that
+ * says so. Settings carry the name only.
+ */
+export function onGenerateRoute(request: ATRouteRequest): ATPageRoute | null {
+  const name = request.name;
+  if (name === null || name === undefined || name === '') return null;
+  if (table) return table.onGenerateRoute(request);
+  const r = startRows.get(name);
+  if (!r) return { settings: { name }, buildPage: () => <PendingTableRoute request={request} /> };
+  return {
+    settings: { name },
+    buildPage: () => {
+      try {
+        const View = r.view!;
+        return <View {...r.take(name, request.arguments, request.hasArguments)} />;
+      } catch (e) {
+        if (!(e instanceof RouteArgumentsError)) throw e;
+        // Wrong arguments of a start row: the table's page says so.
+        return <PendingTableRoute request={request} />;
+      }
+    },
+  };
+}
+
+/** Whether a named route has its page built (rows without one show a placeholder). */
+export function routeHasView(name: string): boolean {
+  const r = table ? table.atRoutes.get(name) : startRows.get(name);
+  return Boolean(r?.view);
+}

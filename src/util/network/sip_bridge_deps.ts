@@ -1,0 +1,166 @@
+// The SIP bridge's shared state that the start-up code reads: the process-wide call flags and the bridge's seam
+// of session services. The bridge itself (`ATSipRequest`) loads apart from the first screen; both sides use these.
+import type { Dict } from '../tools/empty_rules';
+import { seamGroup } from '../app/seam_installs';
+import { ATUserModel } from '../session/at_user_model';
+import { readSessionState, writeSessionState } from '../session/session';
+import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent } from '../event/at_event_model';
+import { ATNotiMgr } from '../event/at_noti_mgr';
+import { ATDataStore } from '../store/at_data_store';
+import { sipDesKey } from './sip_config';
+import { fireSipCommand, NativeBridgeSendMessageStatus } from './sip_bridge_channel';
+import { isnEmptyStr } from '../tools/empty_rules';
+
+/**
+ * Process-wide call flags, owned by the bridge and shared with the call navigator, the call pages and the
+ * lock-screen alert. Memory only; they start false, 0 or empty.
+ */
+export const sipCallFlags = {
+  sipRegisterFailCount: 0,
+  sipRestarting: false,
+  sipFailuresSuppressed: false,
+  isPushkitCallkitActive: false,
+  isPushkitCallkitAnswer: false,
+  pushkitCallkitNumber: '',
+  callkitCallInProgress: false,
+  sipIncomingCallShown: false,
+  declineCallkitPhoneBeforeCallComing: false,
+  declineCallkitPhone: '',
+  currentCallPage: '',
+  connectPageOpened: false,
+  isAppInBackground: false,
+  lockscreenCallNumber: '',
+};
+
+const INITIAL_FLAGS = { ...sipCallFlags };
+
+/** Puts every call flag back to its start value (tests). */
+export function resetSipCallFlags(): void {
+  Object.assign(sipCallFlags, INITIAL_FLAGS);
+}
+
+/** A reply of the service's HTTP API as far as the bridge reads it. */
+export interface SipApiReply {
+  code: string;
+}
+
+/**
+ * What the bridge needs of the session, the HTTP layer, the localisation catalogue and the shell. Each member
+ * has a default that reads the key-value store directly; the composition root installs the real services.
+ */
+export const sipBridgeDeps = {
+  /** POST of a JSON body to an API path; never throws, failures come back with a code other than "200". */
+  post: defaultPost as (path: string, body: Dict) => Promise<SipApiReply>,
+  /** The current-language text of a message key. */
+  text: ((_key: string, english: string) => english) as (key: string, english: string) => string,
+  /** The whole signed-in state map (empty when none is stored). */
+  getUserData: (() => readSessionState()) as () => Dict,
+  /** Saves the whole signed-in state. */
+  setUserData: ((data: Dict) => writeSessionState(data)) as (data: Dict) => Promise<boolean>,
+  /** The stored SIP account record, or null. */
+  getLoginSipInfo: (() => asMap(sipBridgeDeps.getUserData()['loginSipInfo'])) as () => Dict | null,
+  /** The stored chosen call line, or null. */
+  getListApplicationDomain: (() => {
+    const v = sipBridgeDeps.getUserData()['listApplicationDomain'];
+    return v === undefined ? null : v;
+  }) as () => unknown,
+  /** The stored "loginUserInfo" map, or null. */
+  getLoginUserInfo: (() => asMap(sipBridgeDeps.getUserData()['loginUserInfo'])) as () => Dict | null,
+  /** The signed-in user's id: empty when signed out. */
+  getUserId: (() => ATUserModel.getIMUserId()) as () => string,
+  /** The current access token: empty when signed out. */
+  getSessionId: defaultSessionId as () => string,
+  /** Whether the root navigator has a mounted page (a view is on screen). */
+  isRootMounted: (() => true) as () => boolean,
+  /** Pops the root navigator back to the route "/". */
+  popToRoot: (() => {}) as () => void,
+  /** Reports the VoIP push token to the service. */
+  postAppToken: (async () => false) as () => Promise<boolean>,
+  /** The engine's DES key put into rebuilt SIP account records. */
+  desKey: sipDesKey as () => string,
+  /**
+   * Offers an incoming call in the app: the strip (or, without a caller number, the incoming-call page). The
+   * call-session model installs its own; this default only posts the events.
+   */
+  presentOffer: defaultPresentOffer as (offer: { fromPhone: string; numberKey: string; remoteVideo: string }, answer: Dict, openPage: boolean) => void,
+};
+
+function defaultPresentOffer(offer: { fromPhone: string; numberKey: string; remoteVideo: string }, answer: Dict, openPage: boolean): void {
+  if (openPage) {
+    post(new ATChangePhoneCallEvent(2, { numberKey: offer.numberKey, remoteVideo: offer.remoteVideo }));
+    return;
+  }
+  void ATDataStore.save('callkitNoAnswerData', answer);
+  sipCallFlags.callkitCallInProgress = false;
+  post(hangUpForm());
+  const strip: Dict = { ...offer };
+  post(new ATChangeShowCallComingEvent(true, false, strip, false));
+  void ATDataStore.save('isComingCall', '1');
+  void ATDataStore.save('isComingCallArguments', JSON.stringify(strip));
+  void fireSipCommand({ vibrator: '1' }, NativeBridgeSendMessageStatus.NBSendVibrator);
+}
+
+/** The members the start-up wiring fills (the DES key has a real default). */
+export const sipBridgeSeams = seamGroup(
+  'sipBridgeDeps',
+  'core',
+  sipBridgeDeps,
+  [
+    'post',
+    'text',
+    'getUserData',
+    'setUserData',
+    'getLoginSipInfo',
+    'getListApplicationDomain',
+    'getLoginUserInfo',
+    'getUserId',
+    'getSessionId',
+    'isRootMounted',
+    'popToRoot',
+    'postAppToken',
+    'desKey',
+  ],
+  ['desKey'],
+);
+
+/** The member the call session fills once the session services have loaded: how an incoming call is offered. */
+export const sipBridgeServiceSeams = seamGroup('sipBridgeDeps', 'services', sipBridgeDeps, ['presentOffer']);
+
+export function installSipBridgeDeps(deps: Parameters<typeof sipBridgeSeams.install>[0]): void {
+  sipBridgeSeams.install(deps);
+}
+
+export function installSipBridgeServiceDeps(deps: Parameters<typeof sipBridgeServiceSeams.install>[0]): void {
+  sipBridgeServiceSeams.install(deps);
+}
+
+async function defaultPost(path: string, body: Dict): Promise<SipApiReply> {
+  try {
+    const res = await fetch(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const json = (await res.json()) as Dict;
+    return { code: json && json['code'] !== undefined && json['code'] !== null ? String(json['code']) : '-9999' };
+  } catch {
+    return { code: '-9999' };
+  }
+}
+
+function defaultSessionId(): string {
+  const data = sipBridgeDeps.getUserData();
+  const info = asMap(data['loginUserInfo']) ?? {};
+  for (const v of [data['accessToken'], info['accessToken'], info['token'], info['sessionId']]) {
+    if (isnEmptyStr(v)) return String(v);
+  }
+  return '';
+}
+
+const post = (event: object): void => ATNotiMgr.shared.sendNoti(event);
+const hangUpForm = (): ATChangePhoneCallEvent => new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp');
+
+function asMap(v: unknown): Dict | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array) ? (v as Dict) : null;
+}
+
