@@ -25,11 +25,10 @@ import { LogUtil } from '../log/log_util';
 import { ATDataStore } from '../store/at_data_store';
 import { redactForLog } from './sip_log_redact';
 
-
 import { NativeBridgeSendMessageStatus, sendSipCommand, type SipCommandResult } from './sip_bridge_channel';
-export { NativeBridgeSendMessageStatus, observeSipCommands, sendSipCommand, type SipCommandResult } from './sip_bridge_channel';
+export { NativeBridgeSendMessageStatus, observeSipCommands, type SipCommandResult } from './sip_bridge_channel';
 import { resetSipCallFlags, sipBridgeDeps, sipBridgeSeams, sipBridgeServiceSeams, sipCallFlags } from './sip_bridge_deps';
-export { installSipBridgeDeps, installSipBridgeServiceDeps, sipBridgeDeps, sipBridgeSeams, sipBridgeServiceSeams, sipCallFlags, type SipApiReply } from './sip_bridge_deps';
+export { installSipBridgeServiceDeps, sipBridgeDeps, sipBridgeSeams, sipBridgeServiceSeams, sipCallFlags } from './sip_bridge_deps';
 
 export enum ATSipRegisterState {
   init = 'init',
@@ -86,7 +85,6 @@ const CALL_STATE_BY_NUMBER = new Map<string, ATSipCallState>([
 function callStateFromNumber(state: string): ATSipCallState {
   return CALL_STATE_BY_NUMBER.get(state) ?? ATSipCallState.none;
 }
-
 
 // ---- Small value helpers ------------------------------------------------------------------------------------
 

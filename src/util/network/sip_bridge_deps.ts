@@ -40,7 +40,7 @@ export function resetSipCallFlags(): void {
 }
 
 /** A reply of the service's HTTP API as far as the bridge reads it. */
-export interface SipApiReply {
+interface SipApiReply {
   code: string;
 }
 
@@ -163,4 +163,3 @@ const hangUpForm = (): ATChangePhoneCallEvent => new ATChangePhoneCallEvent(-1, 
 function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array) ? (v as Dict) : null;
 }
-
