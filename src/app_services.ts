@@ -36,7 +36,6 @@ import { installSipBridgeServiceDeps } from './util/network/at_sip_request';
 import { preloadCallViews } from './widget/common/lazy_call_views';
 import { SocketControl } from './util/network/socket/socket_control';
 
-
 let wired = false;
 
 /**
@@ -147,7 +146,7 @@ type ChatBoot = typeof import('./pages/chat/model/chat_boot');
 type StartedChat = ReturnType<ChatBoot['startChatModels']>;
 
 /** The chat models' part of the session services' seams, and the models once their code has arrived. */
-export interface ChatWiring {
+interface ChatWiring {
   session: Pick<SessionServiceDeps, 'clearChatSessions' | 'clearMessageManagers'>;
   taskFollowup: Pick<typeof taskFollowupDeps, 'startChatSessions' | 'loadMoreChatSessions' | 'requestChatSession'>;
   /** The Chat tab's unread count. */
@@ -202,7 +201,7 @@ export function wireChat(): ChatWiring {
 }
 
 /** Forgets the per-user caches of the price list, the contact option lists, the contact lists and the pending-task count. */
-export function resetPerUserCaches(): void {
+function resetPerUserCaches(): void {
   ATCalloutPrice.initFlag();
   ATPhraseHandle.initFlag();
   ATSelectAPI.initFlag();

@@ -44,7 +44,7 @@ class LoadBoundary extends Component<{ onFailed: () => ReactNode; children: Reac
 }
 
 /** How a lazily loaded page starts. */
-export interface LazyPageOptions {
+interface LazyPageOptions {
   /**
    * A page the first screen shows (the guide, the sign-in page, the home tab): it reads only start-up texts and
    * draws without waiting for the rest of the catalogue. Every other page waits for the whole catalogue together

@@ -4,7 +4,7 @@ import { LANGU } from './l10n';
  * The texts of the "open in another tab" page. The generated catalogue has no keys for it, so its texts live
  * here, in the catalogue's languages (English and Hindi so far; the others show English, as the catalogue does).
  */
-export interface ActiveTabTexts {
+interface ActiveTabTexts {
   title: string;
   desc: string;
   useHere: string;

@@ -1,6 +1,6 @@
 /** The languages offered to the user, and the map service's language code of each. */
 
-export interface LanguageEntry {
+interface LanguageEntry {
   /** The language's own name, as the user sees it. */
   readonly name: string;
   /** The client's language code. */

@@ -51,7 +51,7 @@ export function canonicalizedLocale(name: string): string {
 }
 
 /** The language part of a locale name, or null where it has none ("pt-BR" → "pt", "EN" → "en"). */
-export function shortLocale(name: string): string | null {
+function shortLocale(name: string): string | null {
   const i = separatorAt(name);
   if (i >= 0) return name.substring(0, i).toLowerCase();
   if (name.indexOf('-') < 0 && name.indexOf('_') < 0 && name.length <= 3) return name.toLowerCase();
@@ -78,7 +78,7 @@ function swapReplaced(name: string): string | null {
 }
 
 /** The candidates tried, in order, when a locale name is resolved. */
-export function localeCandidates(name: string): string[] {
+function localeCandidates(name: string): string[] {
   const out: string[] = [];
   const add = (c: string | null) => {
     if (c !== null && c !== '' && !out.includes(c)) out.push(c);
@@ -111,7 +111,7 @@ export function verifiedLocale(name: string, test: (candidate: string) => boolea
  * The registered tables and the current locale name. Before the first table is registered every lookup
  * answers its default text.
  */
-export class MessageRegistry {
+class MessageRegistry {
   private tables: Map<string, MessageLookup> | null = null;
   private cacheName: string | null = null;
   private cacheTable: MessageLookup | null = null;

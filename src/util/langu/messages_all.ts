@@ -9,11 +9,11 @@ import * as messagesEn from './generated/messages_en';
 import { canonicalizedLocale, messageRegistry, verifiedLocale, type MessageLookup } from './message_lookup';
 
 /** The ten language codes, in the order in which a code is compared. */
-export const LANGUAGE_CODES = ['br', 'de', 'dn', 'en', 'fr', 'jp', 'kr', 'ru', 'zh_Fans', 'zh_Hans'] as const;
-export type LanguageCode = (typeof LANGUAGE_CODES)[number];
+const LANGUAGE_CODES = ['br', 'de', 'dn', 'en', 'fr', 'jp', 'kr', 'ru', 'zh_Fans', 'zh_Hans'] as const;
+type LanguageCode = (typeof LANGUAGE_CODES)[number];
 
 /** What a generated table module offers. */
-export interface TableModule {
+interface TableModule {
   readonly localeName: string;
   messages(): MessageLookup;
 }
@@ -42,12 +42,12 @@ async function loadLibrary(code: LanguageCode): Promise<void> {
 }
 
 /** One loader per code; a code without a table (or one already loaded) completes at once. */
-export const _deferredLibraries: Readonly<Record<LanguageCode, () => Promise<void>>> = Object.fromEntries(
+const _deferredLibraries: Readonly<Record<LanguageCode, () => Promise<void>>> = Object.fromEntries(
   LANGUAGE_CODES.map((c) => [c, () => loadLibrary(c)]),
 ) as Record<LanguageCode, () => Promise<void>>;
 
 /** The table of exactly this code (case-sensitive), once its module is loaded; else null. */
-export function _findExact(code: string): MessageLookup | null {
+function _findExact(code: string): MessageLookup | null {
   for (const c of LANGUAGE_CODES) {
     if (code === c) return loadedModules.get(c)?.messages() ?? null;
   }
@@ -55,7 +55,7 @@ export function _findExact(code: string): MessageLookup | null {
 }
 
 /** True when a table answers this exact code; a failing search counts as false. */
-export function _messagesExistFor(code: string): boolean {
+function _messagesExistFor(code: string): boolean {
   try {
     return _findExact(code) !== null;
   } catch {
@@ -64,7 +64,7 @@ export function _messagesExistFor(code: string): boolean {
 }
 
 /** The table for a locale name found through the candidate chain, or null. */
-export function _findGeneratedMessagesFor(localeName: string): MessageLookup | null {
+function _findGeneratedMessagesFor(localeName: string): MessageLookup | null {
   const match = verifiedLocale(localeName, _messagesExistFor);
   return match === null ? null : _findExact(match);
 }
