@@ -155,3 +155,36 @@ export function usePullUpLoad(scroll: RefObject<HTMLElement | null>, onLoadMore:
   }, [scroll, machine]);
   return { state: machine.state, distance: machine.distance, load: () => void machine.load() };
 }
+
+/** Whether the element's content is taller than its box, so that it can scroll at all. */
+export const overflowsBox = (el: HTMLElement): boolean => el.scrollHeight > el.clientHeight + 1;
+
+/**
+ * Follows whether a scrolling list is taller than its box (rows added or removed, the box resized). A list that
+ * fits its box cannot be pulled up past its end, so its load-more footer has nothing to offer.
+ */
+export function useListScrolls(scroll: RefObject<HTMLElement | null>): boolean {
+  const [scrolls, setScrolls] = useState(false);
+  useEffect(() => {
+    const el = scroll.current;
+    if (!el) return;
+    const measure = () => setScrolls(overflowsBox(el));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const sizes = new ResizeObserver(measure);
+    const watch = () => {
+      sizes.disconnect();
+      sizes.observe(el);
+      for (const child of Array.from(el.children)) sizes.observe(child);
+      measure();
+    };
+    watch();
+    const children = typeof MutationObserver !== 'undefined' ? new MutationObserver(watch) : null;
+    children?.observe(el, { childList: true });
+    return () => {
+      sizes.disconnect();
+      children?.disconnect();
+    };
+  }, [scroll]);
+  return scrolls;
+}

@@ -179,7 +179,7 @@ export function ChatSelectFriendsPage(props: RouteProps) {
           </p>
         </>
       ) : (
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <AzSectionedList
             items={picker.shown}
             header={header}

@@ -22,6 +22,7 @@ import { ATAvatar } from '../../../widget/common/at_avatar';
 import { closeSwipePanes } from '../../../widget/common/at_swipe_actions';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { IACustomRefreshFooter, type IARefreshFooterState } from '../../../widget/refresh/ia_custom_refresh_footer';
+import { useListScrolls } from '../../../widget/refresh/pull_up_load';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATMessageMgr } from '../../message/model/at_message_mgr';
@@ -156,6 +157,10 @@ export function ChatPage() {
   };
 
   const rows = filterSessions(data, filter);
+  // The footer offers a pull-up only where one is possible: under a list taller than the screen that can still
+  // bring sessions (a load that runs keeps it until it ends).
+  const scrolls = useListScrolls(scroller);
+  const showFooter = rows.length > 0 && scrolls && (footer !== 'idle' || ChatModel.shared.canLoadMoreSessions());
   const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: () => 88, overscan: 6, scrollMargin: headerHeight });
   const resetUi = () => closeSwipePanes(CHAT_ROW_GROUP);
   const tap = (index: number) => {
@@ -193,7 +198,7 @@ export function ChatPage() {
             ref={scroller}
             data-testid="chat-list"
             onWheel={(e) => {
-              if (e.deltaY > 0 && atBottom() && rows.length > 0) void onLoadMore();
+              if (e.deltaY > 0 && atBottom() && showFooter) void onLoadMore();
             }}
           >
             <div ref={header} className="at-msg-header" style={{ padding: `0 ${du(40)}` }}>
@@ -252,7 +257,7 @@ export function ChatPage() {
                 );
               })}
             </div>
-            {(data ?? []).length === 0 ? <div className="at-msg-empty" data-testid="chat-empty" /> : <IACustomRefreshFooter state={footer} testId="chat-footer" />}
+            {(data ?? []).length === 0 ? <div className="at-msg-empty" data-testid="chat-empty" /> : showFooter && <IACustomRefreshFooter state={footer} testId="chat-footer" />}
           </div>
         </ATRefreshIndicator>
       </div>

@@ -106,6 +106,8 @@ export class ChatModel {
   static peerReads = new Map<string, PeerRead>();
 
   isInit = false;
+  /** The stored session pages have run out (a pull-up found no older stored session). */
+  private localPagesEnded = false;
   /** Session id → request id of a session-info request that went out and waits for its answer. */
   sessionInfoRequests = new Map<string, string>();
   /** Sessions whose information could not be asked (socket not authenticated): asked after the next connect. */
@@ -891,6 +893,7 @@ export class ChatModel {
   }
 
   async loadLocalMsg(): Promise<boolean> {
+    this.localPagesEnded = false;
     const rows = await this.localPage(ATDataPagination.getCurrentPage(ATDataPagination.livechatSessionKey));
     if (rows.length === 0) return false;
     ChatModel.msgSessionList = [];
@@ -902,11 +905,26 @@ export class ChatModel {
   async loadMoreLocalMsg(): Promise<boolean> {
     const cursor = ATDataPagination.getCurrentPage(ATDataPagination.livechatSessionKey);
     const rows = await this.localPage(cursor);
-    if (rows.length === 0) return false;
+    if (rows.length === 0) {
+      this.localPagesEnded = true;
+      return false;
+    }
     if (cursor === '0' && ChatModel.msgSessionList.length > 0) return true;
     for (const s of rows) ChatModel.putSession(s);
     this.moveLocalCursor(rows);
     return true;
+  }
+
+  /**
+   * Whether a pull-up at the end of the list can still bring sessions: false once the stored pages have run out
+   * and the server's live-chat list has reached its end. Reading the list from the top again starts over.
+   */
+  canLoadMoreSessions(): boolean {
+    const uid = imUserId();
+    if (uid === '') return false;
+    const end = ATDataStore.get(ChatModel.endFlagKey(uid), 'String', '0') ?? '0';
+    const kind = ATDataStore.get(ChatModel.kindKey(uid), 'String', '1') ?? '1';
+    return !this.localPagesEnded || (end !== '1' && kind !== '0');
   }
 
   /** The next page at the end of the list. */

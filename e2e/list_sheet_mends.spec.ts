@@ -1,0 +1,142 @@
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { chatSide, newAccount, type ChatSide } from './accounts';
+import { expect, test } from './fixtures';
+import { dev, signIn as signInDemo } from './livechat_helpers';
+import { shoot } from './screens';
+
+// Three things a user meets on a phone screen: the Chat tab's load-more footer, the letter bar of the member
+// chooser, and the title of a visitor's number card once the number is saved as a contact.
+
+test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 }, hasTouch: true });
+
+const PASSWORD = 'mends-secret-42';
+
+function side(browser: Browser, baseURL: string, email: string): Promise<ChatSide> {
+  return chatSide(browser, baseURL, email, PASSWORD, { permissions: ['notifications'] });
+}
+
+/** A website visitor opens a live-chat session with the agent and writes once. */
+async function visitor(request: APIRequestContext, agent: string, name: string): Promise<string> {
+  const { sessionId } = await dev(request, '/livechat/session', { userId: agent, customerName: name, channelName: 'Shop' });
+  await dev(request, '/livechat/message', { sessionId, content: `Hello from ${name}` });
+  return sessionId as string;
+}
+
+/** The box of an element in viewport pixels. */
+const boxOf = async (l: Locator) => (await l.boundingBox())!;
+
+test('the Chat tab shows the load-more footer only under a list that scrolls', async ({ browser, baseURL, request }) => {
+  const a = await side(browser, baseURL!, await newAccount(request, 'lena', PASSWORD));
+  const { page } = a;
+  await visitor(request, a.uid, 'First Visitor');
+  await page.getByTestId('tab-item-3').click();
+  const list = page.getByTestId('chat-list');
+  await expect(list.getByTestId('chat-session-title').filter({ hasText: 'First Visitor' })).toBeVisible({ timeout: 15_000 });
+
+  // One row fits the screen: there is nothing to pull up to, so no "Pull up loading" under it.
+  await expect(page.getByText('Pull up loading')).toHaveCount(0);
+  await expect(page.getByTestId('chat-footer')).toHaveCount(0);
+  await shoot(page, 'mends', 'chat-one-row');
+
+  // A list longer than the screen scrolls, and at its end the footer offers to load more.
+  for (let i = 2; i <= 12; i++) await visitor(request, a.uid, `Visitor ${i}`);
+  await expect.poll(() => page.evaluate(() => window.__corvaneChat!.ChatModel.msgSessionList.length), { timeout: 15_000 }).toBe(12);
+  await expect(list.getByTestId('chat-session-title').filter({ hasText: 'Visitor 12' })).toBeVisible();
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(page.getByTestId('chat-footer')).toBeVisible();
+  await expect(page.getByTestId('chat-footer')).toHaveText(/Pull up loading|Loading more...|Load complete|No more data/);
+  await shoot(page, 'mends', 'chat-long-list');
+  await page.context().close();
+});
+
+test('the member chooser of a group shows every letter of its bar inside the screen, and each can be tapped', async ({ browser, baseURL, request }) => {
+  const a = await side(browser, baseURL!, await newAccount(request, 'mona', PASSWORD));
+  const b = await side(browser, baseURL!, await newAccount(request, 'nils', PASSWORD));
+  await a.page.evaluate((other) => void window.__corvaneChat!.ChatManager.shared.createGroupChat(null, [other]), b.uid);
+  let groupId = '';
+  await expect
+    .poll(async () => {
+      groupId = await a.page.evaluate(() => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionType === '2' && (s.memberList?.length ?? 0) === 2)?.sessionId ?? '');
+      return groupId;
+    }, { timeout: 15_000 })
+    .not.toBe('');
+  const page = a.page;
+  await page.evaluate((id) => {
+    const session = window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id)!;
+    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed: (n: string, a: unknown) => unknown } } } }).__corvaneShell;
+    void shell.mainNavigatorKey.currentState.pushNamed('/chat/room', { session });
+  }, groupId);
+  const room = page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
+  await room.getByTestId('chat-textarea').pressSequentially('Hi @');
+  await page.getByTestId('at-drag-sheet').getByRole('button', { name: 'Choose who to @' }).click();
+
+  const chooser = page.locator('[data-route="/chat/selectFriends"]:not([aria-hidden])');
+  await expect(chooser.getByTestId('picker-row')).toHaveCount(1);
+  const bar = chooser.getByTestId('picker-list-bar');
+  const letters = bar.locator('[data-letter]');
+  await expect(letters).toHaveCount(28);
+  await expect(letters.first()).toHaveAttribute('data-letter', '-');
+  await expect(letters.last()).toHaveAttribute('data-letter', '#');
+
+  // The bar lies below the app bar and above the screen's bottom edge, and each letter is what a finger at its
+  // centre touches.
+  const appBar = await boxOf(chooser.locator('.at-appbar').first());
+  const top = appBar.y + appBar.height;
+  for (const mode of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: mode });
+    await expect.poll(async () => (await boxOf(letters.first())).y, `the first letter starts below the app bar (${mode})`).toBeGreaterThanOrEqual(top);
+    const last = await boxOf(letters.last());
+    expect(last.y + last.height, `the last letter ends on the screen (${mode})`).toBeLessThanOrEqual(844);
+    await page.screenshot({ path: `/tmp/mends-chooser-${mode}.png` });
+  }
+  const hits = await letters.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return r.height > 0 && (hit === el || el.contains(hit));
+    }),
+  );
+  expect(hits).toEqual(new Array(28).fill(true));
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // A tap on a letter shows its bubble while the finger is down.
+  for (const letter of ['A', 'M', '#']) {
+    const box = await boxOf(bar.locator(`[data-letter="${letter}"]`));
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(page.getByTestId('az-cursor')).toHaveText(letter);
+    await page.mouse.up();
+    await expect(page.getByTestId('az-cursor')).toHaveCount(0);
+  }
+  for (const s of [a, b]) await s.page.context().close();
+});
+
+const pushVisitorPage = (page: Page, fromNumber: string) =>
+  page.evaluate((n) => {
+    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/livechat/detail', { recent: { fromNumber: n, numberId: '', countryCode: '1' }, email: '' });
+  }, fromNumber);
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a visitor's number saved from its card (${theme}) titles the page with the contact's name`, async ({ page }) => {
+    await signInDemo(page, theme);
+    const number = `1415554${String(Date.now()).slice(-4)}`;
+    await pushVisitorPage(page, number);
+    const detail = page.locator('[data-route="/message/livechat/detail"]:not([aria-hidden])');
+    const card = detail.getByTestId('visitor-number-card');
+    await expect(detail.getByTestId('detail-title')).toContainText(number.slice(-4));
+    await card.getByTestId('number-action-user').click();
+    const form = page.getByTestId('full-alert-sheet').getByTestId('contact-edit-form');
+    await form.locator('input[name=name]').fill('Rosa Quill');
+    await form.locator('input[name=company]').fill('Quill & Co');
+    const saved = page.waitForResponse((res) => res.request().method() === 'POST' && res.url().endsWith('/api/v2/customer/add'));
+    await form.getByTestId('cd-save').click();
+    const reply = await saved;
+    expect(reply.request().postDataJSON()).toMatchObject({ name: 'Rosa Quill', number });
+    await expect(page.getByTestId('full-alert-sheet')).toHaveCount(0);
+
+    // The page's title is the new contact's name, and the card now offers to edit it.
+    await expect(detail.getByTestId('detail-title')).toHaveText('Rosa Quill');
+    await page.screenshot({ path: `/tmp/mends-visitor-saved-${theme}.png` });
+  });
+}
