@@ -307,6 +307,30 @@ describe('contacts', () => {
     expect(await ATContactsDetailAPI.deleteContactProcess(-1)).toEqual({ code: '-9999', message: 'Invalid argument' });
   });
 
+  it('answers a new contact as it was entered, under the id the service gave it', async () => {
+    const numbers = [{ type: '1', number: '2065550177', countryCode: '1' }];
+    const entered = { address: '9 Pier Rd', companyName: 'Quill & Co', email: 'rosa@quill.example', firstName: 'Rosa Quill', gender: '2', groupId: '', lastName: '', level: '4', note: 'met at the fair', numbers, tagIds: [] as string[] };
+    const added = await ATContactsDetailAPI.editContactProcess({ ...entered, type: ATContactDetailType.create });
+    expect(added.code).toBe('200');
+    // The service's reply names only the new id; the answer holds everything else from what was entered.
+    const contact = new ATContactIndexModel(added.data as Record<string, unknown>);
+    await ATContactsAPI.requestContactProcess({ priorityLocal: false });
+    const onService = (await ATContactsSQL.sqlSelect()).filter((r) => r.name === 'Rosa Quill');
+    expect(onService).toHaveLength(1);
+    expect(contact.id).toBeGreaterThan(0);
+    expect(contact.id).toBe(onService[0].id);
+    expect({ name: contact.name, phone: contact.phone, companyName: contact.companyName, email: contact.email, address: contact.address, level: contact.level, meno: contact.meno, gender: contact.gender }).toEqual({
+      name: 'Rosa Quill',
+      phone: '+12065550177',
+      companyName: 'Quill & Co',
+      email: 'rosa@quill.example',
+      address: '9 Pier Rd',
+      level: '4',
+      meno: 'met at the fair',
+      gender: '2',
+    });
+  });
+
   it('sends an edit that changes only the picture and keeps the new address in the table', async () => {
     const numbers = [{ type: '1', number: '2065550142', countryCode: '1' }];
     const base = { address: '', companyName: '', email: '', firstName: 'Pic Only', gender: '', groupId: '', lastName: '', level: '', note: '', numbers, tagIds: [] as string[] };

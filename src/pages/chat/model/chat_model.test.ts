@@ -131,6 +131,34 @@ describe('loading sessions', () => {
     ]);
     expect(ChatModel.msgSessionList.map((x) => x.sessionId)).toEqual(['old', 'v9']);
   });
+
+  // Whether a pull-up at the end can still bring sessions, after the start and after each pull-up.
+  it.each([
+    ['nothing stored, the server list ends at once', [[]], 0, [true, false, false]],
+    ['stored sessions: the pinned, then the unpinned server pages end', [[]], 1, [true, true, false]],
+    ['the server still holds pages', [[{ id: 'v1', channelId: '7', name: 'V', lastChatTimes: '400' }], [{ id: 'v2', channelId: '7', name: 'W', lastChatTimes: '300' }]], 0, [true, true]],
+  ])('%s', async (_name, pages, stored, expected) => {
+    if (stored > 0) await (await db()).chatDao.insertSession(session('old', { lastTime: '500' }));
+    const list = vi.spyOn(ATMessageAPI, 'getServerLivechatList');
+    for (const p of pages) list.mockResolvedValueOnce(page(p));
+    list.mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    const seen = [ChatModel.shared.canLoadMoreSessions()];
+    for (let i = 1; i < expected.length; i++) {
+      await ChatModel.shared.loadMessageSession();
+      seen.push(ChatModel.shared.canLoadMoreSessions());
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  it('reading the list from the top again lets pull-ups load once more', async () => {
+    vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    await ChatModel.shared.loadMessageSession();
+    expect(ChatModel.shared.canLoadMoreSessions()).toBe(false);
+    await ChatModel.shared.loadLocalMsg();
+    expect(ChatModel.shared.canLoadMoreSessions()).toBe(true);
+  });
 });
 
 describe('a message of a session that is not stored yet', () => {
