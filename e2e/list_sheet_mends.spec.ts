@@ -137,6 +137,7 @@ for (const theme of ['light', 'dark'] as const) {
 
     // The page's title is the new contact's name, and the card now offers to edit it.
     await expect(detail.getByTestId('detail-title')).toHaveText('Rosa Quill');
+    await detail.getByTestId('detail-title').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `/tmp/mends-visitor-saved-${theme}.png` });
   });
 }
