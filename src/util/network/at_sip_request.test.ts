@@ -22,7 +22,9 @@ import {
   ATSipRegisterState,
   ATSipRequest,
   NativeBridgeSendMessageStatus as Cmd,
+  installSipBridgeServiceDeps,
   sipBridgeDeps,
+  sipBridgeServiceSeams,
   sipCallFlags,
 } from './at_sip_request';
 
@@ -310,6 +312,28 @@ describe('incoming offers', () => {
       remoteVideo: '0', myNumber: '+15550001111', otherNumber: '+15550003333', userId: '42',
     });
     expect(calls.map((c) => [c.method, c.json])).toEqual([['vibrator', '{"vibrator":"1"}']]);
+  });
+
+  it.each([
+    ['still rings', false],
+    ['ended meanwhile', true],
+  ])('a call offered before the call session is in is handed to it once it is, unless it ended: %s', async (_label, ended) => {
+    fakeHost();
+    await offer('%2B15550003333');
+    await settle();
+    if (ended) {
+      await native('nativeSendSipAnswer', { state: '19' });
+      await settle();
+    }
+    const handed: unknown[] = [];
+    try {
+      installSipBridgeServiceDeps({ presentOffer: (o, a, openPage) => handed.push([o, a, openPage]) });
+      const strip = { fromPhone: '+15550003333', numberKey: '+15550001111', remoteVideo: '0' };
+      const answer = { remoteVideo: '0', myNumber: '+15550001111', otherNumber: '+15550003333', userId: '42' };
+      expect(handed).toEqual(ended ? [] : [[strip, answer, false]]);
+    } finally {
+      sipBridgeServiceSeams.reset();
+    }
   });
 
   it.each([

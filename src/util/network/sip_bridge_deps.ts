@@ -37,6 +37,7 @@ const INITIAL_FLAGS = { ...sipCallFlags };
 /** Puts every call flag back to its start value (tests). */
 export function resetSipCallFlags(): void {
   Object.assign(sipCallFlags, INITIAL_FLAGS);
+  earlyOffer = null;
 }
 
 /** A reply of the service's HTTP API as far as the bridge reads it. */
@@ -85,7 +86,17 @@ export const sipBridgeDeps = {
   presentOffer: defaultPresentOffer as (offer: { fromPhone: string; numberKey: string; remoteVideo: string }, answer: Dict, openPage: boolean) => void,
 };
 
-function defaultPresentOffer(offer: { fromPhone: string; numberKey: string; remoteVideo: string }, answer: Dict, openPage: boolean): void {
+type SipOffer = { fromPhone: string; numberKey: string; remoteVideo: string };
+
+/**
+ * A ringing call the strip shows before the call session's offer step is installed (the session services were
+ * still loading). The session is handed it once installed, so a tap on that strip still opens the incoming-call
+ * page and Answer and Decline act on the call.
+ */
+let earlyOffer: { offer: SipOffer; answer: Dict } | null = null;
+
+function defaultPresentOffer(offer: SipOffer, answer: Dict, openPage: boolean): void {
+  earlyOffer = openPage ? null : { offer, answer };
   if (openPage) {
     post(new ATChangePhoneCallEvent(2, { numberKey: offer.numberKey, remoteVideo: offer.remoteVideo }));
     return;
@@ -132,6 +143,10 @@ export function installSipBridgeDeps(deps: Parameters<typeof sipBridgeSeams.inst
 
 export function installSipBridgeServiceDeps(deps: Parameters<typeof sipBridgeServiceSeams.install>[0]): void {
   sipBridgeServiceSeams.install(deps);
+  const early = earlyOffer;
+  earlyOffer = null;
+  // Only a call that still rings: one whose end came meanwhile has already taken its strip away.
+  if (early && sipCallFlags.sipIncomingCallShown) sipBridgeDeps.presentOffer(early.offer, early.answer, false);
 }
 
 async function defaultPost(path: string, body: Dict): Promise<SipApiReply> {

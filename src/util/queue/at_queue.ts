@@ -103,4 +103,5 @@ export const ATQueueNames = {
   smsSession: (uid: string) => `sms_session_${uid}`,
   smsRoom: (uid: string) => `smsroom_${uid}`,
   record: (uid: string) => `record_${uid}`,
+  recent: (uid: string) => `recent_${uid}`,
 } as const;

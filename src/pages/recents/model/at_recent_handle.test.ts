@@ -141,6 +141,30 @@ describe('deleting a group', () => {
     expect(await db.recentDao.findAll()).toHaveLength(2);
   });
 
+  it('a delete asked for while a reload waits for its page runs after the merge, so that page cannot bring the group back', async () => {
+    const h = ATRecentHandle.shared;
+    const group = await twoCalls();
+    // The reload's page, fetched before the delete, still holds both calls.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    recentDeps.getServerRecents = async (id: string, isNew: boolean) => {
+      asked.push({ id, isNew });
+      await gate;
+      return reply('200', { data: [serverRecord(31), serverRecord(32)], left: 0 });
+    };
+    const reload = h.loadRecents();
+    const removal = h.deleteRecentByCollection(group);
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    expect(await removal).toBe(true);
+    expect(await reload).toBe(true);
+    expect(deleted.map((ids) => ids.split(',').sort())).toEqual([['31', '32']]);
+    expect(await h.recentDataToCollectData()).toEqual([]);
+    const db = await t.open('u1');
+    expect(await db.recentDao.findAll()).toEqual([]);
+    expect(h.recents.data).toEqual([]);
+  });
+
   it('deletes on the server, then the rows and the group', async () => {
     const group = await twoCalls();
     expect(await ATRecentHandle.shared.deleteRecentByCollection(group)).toBe(true);

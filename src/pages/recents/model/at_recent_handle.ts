@@ -7,6 +7,7 @@ import { ATDB } from '../../../util/sql/at_db';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { ATRecentCollectionEntity, ATRecentDetail, ATRecentEntity, ATRecentRespose } from '../../../util/sql/entities/at_recent_entity';
 import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { findContactOfNumber } from '../../call/model/call_party_lookup';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -123,6 +124,20 @@ export class ATRecentHandle {
   /** What each held record looked like when a merge last wrote it. */
   private written = new WeakMap<ATRecentEntity, string>();
 
+  /**
+   * The work that reads and writes the record and group tables runs one at a time: a delete asked for while a
+   * reload merges (or a pushed call is counted) reads the tables once that work is done, and a page the reload
+   * fetched before the delete cannot put the deleted calls back afterwards.
+   */
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    let out!: T;
+    return ATQueue.get(ATQueueNames.recent(recentDeps.uid()))
+      .addTask(async () => {
+        out = await work();
+      })
+      .then(() => out);
+  }
+
   private async db(): Promise<ATDatabase | null> {
     try {
       return await recentDeps.openDB(recentDeps.uid());
@@ -163,7 +178,11 @@ export class ATRecentHandle {
   }
 
   /** The next server page when allowed (the cursor sent as "minId"), then the merge with the tables. */
-  async loadRecents({ isApi = true }: { isApi?: boolean } = {}): Promise<boolean> {
+  loadRecents({ isApi = true }: { isApi?: boolean } = {}): Promise<boolean> {
+    return this.serial(() => this.loadRecentsNow({ isApi }));
+  }
+
+  private async loadRecentsNow({ isApi }: { isApi: boolean }): Promise<boolean> {
     if ((ATDataStore.get('isClearDataRecent', 'String', '0') ?? '0') === '1') {
       this.recents = { data: [], left: -1 };
       await ATDataStore.save('isClearDataRecent', '0');
@@ -182,7 +201,11 @@ export class ATRecentHandle {
   }
 
   /** The records newer than the cursor (sent as "maxId"), then the merge; the cursor does not move. */
-  async getNew(): Promise<boolean> {
+  getNew(): Promise<boolean> {
+    return this.serial(() => this.getNewNow());
+  }
+
+  private async getNewNow(): Promise<boolean> {
     const db = await this.db();
     const reply = await recentDeps.getServerRecents(this.lastId, true);
     this.takePage(await this.pageOf(db, reply));
@@ -279,7 +302,11 @@ export class ATRecentHandle {
   }
 
   /** A finished call the server pushed: first in the log, stored, counted into its group. */
-  async addNewRecent(record: ATRecentEntity): Promise<boolean> {
+  addNewRecent(record: ATRecentEntity): Promise<boolean> {
+    return this.serial(() => this.addNewRecentNow(record));
+  }
+
+  private async addNewRecentNow(record: ATRecentEntity): Promise<boolean> {
     const db = await this.db();
     if (!record.callerName && db) {
       const c = await findContactOfNumber(db, e(record.toNumber)).catch(() => null);
@@ -317,7 +344,11 @@ export class ATRecentHandle {
    * Deletes a group: its records on the server first, then their rows and the group. A refusal keeps
    * everything and answers false.
    */
-  async deleteRecentByCollection(group: ATRecentCollectionEntity): Promise<boolean> {
+  deleteRecentByCollection(group: ATRecentCollectionEntity): Promise<boolean> {
+    return this.serial(() => this.deleteRecentByCollectionNow(group));
+  }
+
+  private async deleteRecentByCollectionNow(group: ATRecentCollectionEntity): Promise<boolean> {
     const db = await this.db();
     if (!db) return false;
     const records = await db.recentDao.findRecents(e(group.fromNumber), e(group.toNumber), e(group.voiceStatus), e(group.type));
@@ -335,7 +366,11 @@ export class ATRecentHandle {
   }
 
   /** Deletes one record on the server and then its row; false when it is not in the list or the server refuses. */
-  async deleteRecent(record: ATRecentEntity): Promise<boolean> {
+  deleteRecent(record: ATRecentEntity): Promise<boolean> {
+    return this.serial(() => this.deleteRecentNow(record));
+  }
+
+  private async deleteRecentNow(record: ATRecentEntity): Promise<boolean> {
     const i = this.recents.data.findIndex((r) => r.id === record.id);
     if (i < 0 || record.id === null) return false;
     const reply = await recentDeps.deleteRecents(String(record.id));

@@ -201,12 +201,13 @@ export function ATKeyboardCall() {
                       t={t}
                       open={openRow === v.index}
                       onOpen={setOpenRow}
-                      onTap={(i) => void clickedCell(list[i])}
-                      onCopy={(i) => {
-                        void copyText(phoneFormattingThreeGroup(list[i].toNumber ?? ''));
+                      // The actions take the row's own group: a reload may re-read the list while a row is open.
+                      onTap={() => void clickedCell(g)}
+                      onCopy={() => {
+                        void copyText(phoneFormattingThreeGroup(g.toNumber ?? ''));
                         ATToast.showText(t.lcopy_number);
                       }}
-                      onDelete={(i) => void clickedDeleteCell(list[i])}
+                      onDelete={() => void clickedDeleteCell(g)}
                     />
                   </div>
                 );
