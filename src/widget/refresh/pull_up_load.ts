@@ -157,7 +157,7 @@ export function usePullUpLoad(scroll: RefObject<HTMLElement | null>, onLoadMore:
 }
 
 /** Whether the element's content is taller than its box, so that it can scroll at all. */
-export const overflowsBox = (el: HTMLElement): boolean => el.scrollHeight > el.clientHeight + 1;
+const overflowsBox = (el: HTMLElement): boolean => el.scrollHeight > el.clientHeight + 1;
 
 /**
  * Follows whether a scrolling list is taller than its box (rows added or removed, the box resized). A list that
