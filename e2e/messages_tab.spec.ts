@@ -42,6 +42,8 @@ test('the Messages tab: a pushed SMS goes first with its dot, Unread filters, a 
   const rows = page.getByTestId('sms-row');
   await expect(rows).toHaveCount(2);
   await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('Second customer');
+  // Two rows fit the screen: no load-more footer rests under them.
+  await expect(page.getByTestId('sms-footer')).toHaveCount(0);
 
   await waitForSocket(request, service.url, userId);
   // A long press marks the first one read, here and on the service.
@@ -144,6 +146,9 @@ test('10,000 conversations: the first page comes from the browser database befor
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
   await expect(page.getByText(/^stored 49\d\d$/).first()).toBeVisible();
   expect(await rows.count()).toBeLessThan(40);
+  // A list taller than the screen offers the pull-up at its end.
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByTestId('sms-footer')).toBeVisible();
   expect(errors).toEqual([]);
 });
 

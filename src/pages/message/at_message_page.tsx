@@ -22,6 +22,7 @@ import { ATAvatar } from '../../widget/common/at_avatar';
 import { closeSwipePanes } from '../../widget/common/at_swipe_actions';
 import { ATRefreshIndicator } from '../../widget/refresh/at_refresh_indicator';
 import { IACustomRefreshFooter, type IARefreshFooterState } from '../../widget/refresh/ia_custom_refresh_footer';
+import { useListScrolls } from '../../widget/refresh/pull_up_load';
 import { ATMessagePageModel, type InboxFilter } from './model/at_message_page_model';
 import { ATSMSHomeCell, SMS_ROW_GROUP } from './view/at_sms_home_cell';
 import './at_message_page.css';
@@ -58,6 +59,8 @@ export function ATMessagePage() {
   const [showAlias, setShowAlias] = useState(() => ATUserModel.getShowNickNameEnable());
   const [footer, setFooter] = useState<FooterState>('idle');
   const scroller = useRef<HTMLDivElement>(null);
+  // The footer rests under the list only where the list scrolls; a pull-up on a short list still shows it.
+  const scrolls = useListScrolls(scroller);
   const header = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
   const pull = useRef<{ y: number } | null>(null);
@@ -242,7 +245,7 @@ export function ATMessagePage() {
             {rows.length === 0 ? (
               <div className="at-msg-empty" data-testid="sms-empty" />
             ) : (
-              <IACustomRefreshFooter state={footer} testId="sms-footer" />
+              (scrolls || footer !== 'idle') && <IACustomRefreshFooter state={footer} testId="sms-footer" />
             )}
           </div>
         </ATRefreshIndicator>
