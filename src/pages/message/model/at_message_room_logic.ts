@@ -88,25 +88,30 @@ export function newTextMessage(p: Sender & { content: string; mentionedType?: st
   });
 }
 
+/** The `i`-th media message of one pick: sent at `base + i` so that they keep their order; only the first quotes. */
+function mediaMessage(p: Sender, msgType: '2' | '4', extras: ChatExtras, base: number, i: number): ChatEntity {
+  if (i === 0 && p.replyData) extras.reply = JSON.stringify(p.replyData);
+  return new ChatEntity({
+    id: CVWebSocket.getUuid(),
+    createTime: String(base + i),
+    sessionId: p.sessionId,
+    content: '',
+    fromUserId: p.me,
+    fromChannelType: 'android',
+    mentionedType: '1',
+    msgType,
+    extras,
+    sendStatus: '2',
+    member: p.member,
+    imType: 'chat',
+  });
+}
+
 /** One picture message per item, at consecutive times so that they keep their order; only the first quotes. */
 export function newPictureMessages(p: Sender & { items: readonly string[]; isLocal: boolean }, base = Number.parseInt(CVWebSocket.getCreateTime(), 10)): ChatEntity[] {
   return p.items.map((item, i) => {
     const extras = new ChatExtras(p.isLocal ? { localPath: item } : { url: item });
-    if (i === 0 && p.replyData) extras.reply = JSON.stringify(p.replyData);
-    return new ChatEntity({
-      id: CVWebSocket.getUuid(),
-      createTime: String(base + i),
-      sessionId: p.sessionId,
-      content: '',
-      fromUserId: p.me,
-      fromChannelType: 'android',
-      mentionedType: '1',
-      msgType: '2',
-      extras,
-      sendStatus: '2',
-      member: p.member,
-      imType: 'chat',
-    });
+    return mediaMessage(p, '2', extras, base, i);
   });
 }
 
@@ -129,20 +134,6 @@ export function newVideoMessages(p: Sender & { videos: readonly PreparedVideo[] 
       imgWidth: String(Math.trunc(v.width)),
       imgHeight: String(Math.trunc(v.height)),
     });
-    if (i === 0 && p.replyData) extras.reply = JSON.stringify(p.replyData);
-    return new ChatEntity({
-      id: CVWebSocket.getUuid(),
-      createTime: String(base + i),
-      sessionId: p.sessionId,
-      content: '',
-      fromUserId: p.me,
-      fromChannelType: 'android',
-      mentionedType: '1',
-      msgType: '4',
-      extras,
-      sendStatus: '2',
-      member: p.member,
-      imType: 'chat',
-    });
+    return mediaMessage(p, '4', extras, base, i);
   });
 }
