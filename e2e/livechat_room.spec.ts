@@ -80,12 +80,14 @@ test('on a second device the room shows the earlier messages the service holds; 
     const rows = r.getByTestId('chat-row');
     await expect(rows.filter({ hasText: /question$/ })).toHaveText([/first question/, /second question/, /third question/, /fourth question/]);
 
-    // Pulling down at the top of the list.
+    // Pulling down the list while it is scrolled to its top; the finger starts below the rows, where no banner (the
+    // SIP status notice may show at the top of the screen) covers the list.
     const list = r.getByTestId('chat-list');
     const box = (await list.boundingBox())!;
-    await second.mouse.move(box.x + box.width / 2, box.y + 20);
+    const startY = box.y + box.height / 2 - 60;
+    await second.mouse.move(box.x + box.width / 2, startY);
     await second.mouse.down();
-    for (let i = 1; i <= 12; i++) await second.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25);
+    for (let i = 1; i <= 12; i++) await second.mouse.move(box.x + box.width / 2, startY + i * 25);
     await expect(r.getByRole('progressbar', { name: 'Refresh' })).toBeVisible();
     await second.screenshot({ path: '/tmp/livechat-room-pull-dark.png' });
     await second.mouse.up();
