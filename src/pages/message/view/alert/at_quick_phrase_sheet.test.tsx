@@ -111,3 +111,25 @@ describe('service links', () => {
     expect(picked).toEqual([['text', 'Chat with us: https://x/support']]);
   });
 });
+
+describe('switching tabs while a tab loads', () => {
+  it('shows the tab switched to, even when the first tab answers after it', async () => {
+    let releaseText!: () => void;
+    const textHeld = new Promise<void>((r) => (releaseText = r));
+    vi.spyOn(ATPhraseHandle, 'getData').mockImplementation(async (kind: string) => {
+      if (kind === 'text') {
+        await textHeld;
+        return texts();
+      }
+      return kind === 'link' ? [new ATSmsQuickPhraseGroup({ id: '', name: '', data: [{ name: 'Help desk', code: 'support', number: '+18005550100' }] })] : [];
+    });
+    act(() => void ATQuickPhraseSheet.show('Quick Phrase', () => {}));
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: 'Service Link' }));
+    await settle();
+    expect(screen.getByTestId('quick-phrase-link')).toBeTruthy();
+    releaseText();
+    await settle();
+    expect(screen.getAllByTestId('quick-phrase-link').map((b) => b.textContent)).toEqual([expect.stringContaining('Help desk')]);
+  });
+});

@@ -36,16 +36,20 @@ function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick }) {
   const [picked, setPicked] = useState<string[]>([]);
   const topRef = useRef(0);
 
+  // Only the latest load may fill the list: a tab switched while the first tab's phrases still load must not end
+  // up showing them.
+  const loadSeq = useRef(0);
   const load = async (kind: (typeof KINDS)[number]) => {
+    const seq = ++loadSeq.current;
     setLoading(true);
     setGroupIndex(0);
     try {
       const g = await ATPhraseHandle.getData(kind);
-      if (shown.current) setGroups([...g]);
+      if (shown.current && seq === loadSeq.current) setGroups([...g]);
     } catch (e) {
       LogUtil.log(`ATQuickPhraseSheet load error: ${String(e)}`, 'APP');
     }
-    if (shown.current) setLoading(false);
+    if (shown.current && seq === loadSeq.current) setLoading(false);
   };
   useEffect(() => {
     shown.current = true;
