@@ -1,7 +1,7 @@
-import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Locator } from '@playwright/test';
 import { chatSide, newAccount, type ChatSide } from './accounts';
 import { expect, test } from './fixtures';
-import { dev, signIn as signInDemo } from './livechat_helpers';
+import { dev, pushVisitorPage, signIn as signInDemo } from './livechat_helpers';
 import { shoot } from './screens';
 
 // Three things a user meets on a phone screen: the Chat tab's load-more footer, the letter bar of the member
@@ -110,12 +110,6 @@ test('the member chooser of a group shows every letter of its bar inside the scr
   }
   for (const s of [a, b]) await s.page.context().close();
 });
-
-const pushVisitorPage = (page: Page, fromNumber: string) =>
-  page.evaluate((n) => {
-    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
-    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/livechat/detail', { recent: { fromNumber: n, numberId: '', countryCode: '1' }, email: '' });
-  }, fromNumber);
 
 for (const theme of ['light', 'dark'] as const) {
   test(`a visitor's number saved from its card (${theme}) titles the page with the contact's name`, async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dev, openRoom, room, serviceSession, signIn, visitorWrites, type Json } from './livechat_helpers';
+import { dev, openRoom, pushVisitorPage, room, serviceSession, signIn, visitorWrites, type Json } from './livechat_helpers';
 
 // The website visitor's conversation as the agent reads it: the rows are the conversation screen's own cells,
 // with their long-press menus and translation; the history comes from the service on a first opening; a
@@ -15,12 +15,6 @@ async function afterReload(page: Page): Promise<void> {
   await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? false), { timeout: 30_000 }).toBe(true);
 }
-
-const pushVisitorPage = (page: Page, fromNumber: string) =>
-  page.evaluate((n) => {
-    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
-    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/livechat/detail', { recent: { fromNumber: n, numberId: '', countryCode: '1' }, email: '' });
-  }, fromNumber);
 
 for (const theme of ['light', 'dark'] as const) {
   test(`a visitor's message (${theme}) shows in the conversation cell; its menu picks a language and translates, and the translation stays after a reload`, async ({ page, request }) => {
