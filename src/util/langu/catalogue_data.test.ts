@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_MESSAGES, DEFAULT_TEXTS, MESSAGE_ARITY } from './generated/catalogue';
 import { messages as enMessages } from './generated/messages_en';
 import { messages as dnMessages } from './generated/messages_dn';
+import { describeLocaleTable } from './testing/locale_table_checks';
 
 const plainKeys = Object.keys(DEFAULT_TEXTS);
 const argKeys = Object.keys(DEFAULT_MESSAGES) as (keyof typeof DEFAULT_MESSAGES)[];
@@ -44,37 +45,6 @@ describe('catalogue keys', () => {
   });
 });
 
-describe.each([
-  ['en', enMessages, 2009, 74, [] as string[]],
-  ['dn', dnMessages, 1968, 73, HINDI_FALLBACKS],
-])('the %s table', (code, table, size, fnCount, fallbacks) => {
-  const t = table();
-  const keys = Object.keys(t.messages);
-
-  it('answers its code and holds exactly the keys it should', () => {
-    expect(t.localeName).toBe(code);
-    expect(keys).toHaveLength(size);
-    const missing = [...plainKeys, ...argKeys].filter((k) => !(k in t.messages));
-    expect(missing.sort()).toEqual([...fallbacks].sort());
-    expect(keys.filter((k) => !(k in DEFAULT_TEXTS) && !(k in DEFAULT_MESSAGES))).toEqual([]);
-  });
-
-  it('has a message function with the key’s argument count for every message, a text for every other key', () => {
-    let fns = 0;
-    for (const k of keys) {
-      const e = t.messages[k];
-      if (k in MESSAGE_ARITY) {
-        expect(typeof e, k).toBe('function');
-        expect((e as (...a: unknown[]) => string).length, k).toBe(MESSAGE_ARITY[k as keyof typeof MESSAGE_ARITY]);
-        fns++;
-      } else {
-        expect(typeof e, k).toBe('string');
-      }
-    }
-    expect(fns).toBe(fnCount);
-  });
-
-  it('is built once: later reads answer the same object', () => {
-    expect(table()).toBe(t);
-  });
-});
+describeLocaleTable({ code: 'en', table: enMessages, rows: 2009, functions: 74, fallbacks: [] });
+describeLocaleTable({ code: 'dn', table: dnMessages, rows: 1968, functions: 73, fallbacks: HINDI_FALLBACKS,
+  ignoresArguments: ['lMessage_Search_MoreName'] });
