@@ -21,8 +21,9 @@ interface PingRequest {
   ttl: number;
 }
 
-/** At most this many system pings run at once; more wait for a free place. */
+/** At most this many system pings run at once; more wait for a free place, up to `MAX_WAITING` of them. */
 const MAX_RUNNING = 8;
+const MAX_WAITING = 32;
 
 /** Turns the output of the system's ping (iputils or BSD) into one event per request and the summary. */
 export function pingEvents(output: string, count: number): PingEvent[] {
@@ -114,6 +115,7 @@ export default function register(ctx: ServiceContext): void {
       if (scripted) return ok({ events: scripted });
       const hosts = ctx.services.get('callLineHosts')?.() ?? [];
       if (!hosts.includes(host)) return reply.code(403).send(fail(403, 'only the hosts of the call lines are pinged'));
+      if (running >= MAX_RUNNING && waiting.length >= MAX_WAITING) return reply.code(503).send(fail(503, 'too many pings at once, try again shortly'));
       await acquire();
       try {
         return ok({ events: await systemPing(r) });
