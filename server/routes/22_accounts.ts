@@ -131,6 +131,7 @@ export default function register(ctx: ServiceContext): void {
     },
   });
   ctx.services.set('accountNumbers', lines);
+  ctx.services.set('callLineHosts', () => lineList.map((l) => String(l['sipDomain'])));
   ownershipOf(ctx.services).register('number', (accountId, id) => lines.ownsNumberId(accountId, id));
 
   const logCode = (purpose: CodePurpose, address: string, code: string, expiresAt: number) => {
@@ -280,5 +281,7 @@ export default function register(ctx: ServiceContext): void {
 declare module '../context' {
   interface SharedServices {
     accountNumbers: AccountLines;
+    /** The host names of the service's call lines. */
+    callLineHosts: () => string[];
   }
 }

@@ -9,6 +9,8 @@
 export interface ATFileStore {
   /** The app's documents folder. */
   documentsDir(): Promise<string>;
+  /** The application support folder (the call engine's settings files live there). */
+  applicationSupportDir(): Promise<string>;
   mkdirs(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   existsSync(path: string): boolean;
@@ -20,6 +22,8 @@ export interface ATFileStore {
   fileSize(path: string): Promise<number>;
   /** Opens a new file for writing at given offsets (the file is created, never truncated: it must not exist). */
   openWriter(path: string): Promise<ATFileWriter>;
+  /** Moves the file at `from` to `to`, replacing a file there; a reader sees either the old or the new file. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 /** A file open for random-access writes; what was written is in the file once `close` has completed. */
@@ -27,6 +31,9 @@ export interface ATFileWriter {
   write(data: Uint8Array, position: number): Promise<void>;
   close(): Promise<void>;
 }
+
+/** Where the store keeps the application support folder. */
+const APPLICATION_SUPPORT_DIR = '/application_support';
 
 /** Splits a store path into its names; rejects relative paths and "." or ".." segments. */
 export function pathSegments(path: string): string[] {
@@ -72,9 +79,24 @@ export class MemoryFileStore implements ATFileStore {
     return '/documents';
   }
 
+  async applicationSupportDir(): Promise<string> {
+    await this.mkdirs(APPLICATION_SUPPORT_DIR);
+    return APPLICATION_SUPPORT_DIR;
+  }
+
   async mkdirs(path: string): Promise<void> {
     const parts = pathSegments(path);
     for (let i = 1; i <= parts.length; i++) this.dirs.add(joinSegments(parts.slice(0, i)));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const src = joinSegments(pathSegments(from));
+    const bytes = this.files.get(src);
+    if (!bytes) throw new Error(`No such file: ${from}`);
+    const dst = pathSegments(to);
+    await this.mkdirs(joinSegments(dst.slice(0, -1)));
+    this.files.set(joinSegments(dst), bytes);
+    this.files.delete(src);
   }
 
   async exists(path: string): Promise<boolean> {
@@ -165,9 +187,38 @@ class OpfsFileStore implements ATFileStore {
     return '/documents';
   }
 
+  async applicationSupportDir(): Promise<string> {
+    await this.mkdirs(APPLICATION_SUPPORT_DIR);
+    return APPLICATION_SUPPORT_DIR;
+  }
+
   async mkdirs(path: string): Promise<void> {
     await this.dir(pathSegments(path), true);
     this.remember(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const src = pathSegments(from);
+    const dst = pathSegments(to);
+    if (src.length === 0 || dst.length === 0) throw new Error('Cannot move the root folder');
+    const handle = (await this.file(from, false)) as FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
+    const dir = await this.dir(dst.slice(0, -1), true);
+    const name = dst[dst.length - 1];
+    if (typeof handle.move === 'function') {
+      try {
+        await handle.move(dir, name);
+      } catch {
+        // Some engines refuse to move onto an existing file: the old one goes first, the new one still waits.
+        await dir.removeEntry(name).catch(() => {});
+        await handle.move(dir, name);
+      }
+    } else {
+      // Without a move the file is copied whole and the source removed after the copy is complete.
+      await this.writeFile(to, await (await handle.getFile()).arrayBuffer().then((b) => new Uint8Array(b)));
+      await this.delete(from);
+    }
+    this.seen.delete(joinSegments(src));
+    this.remember(to);
   }
 
   async exists(path: string): Promise<boolean> {

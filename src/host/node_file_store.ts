@@ -20,6 +20,17 @@ export class NodeFileStore implements ATFileStore {
     return '/documents';
   }
 
+  async applicationSupportDir(): Promise<string> {
+    await this.mkdirs('/application_support');
+    return '/application_support';
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const parts = pathSegments(to);
+    await fs.mkdir(join(this.rootDir, ...parts.slice(0, -1)), { recursive: true });
+    await fs.rename(this.real(from), this.real(to));
+  }
+
   async mkdirs(path: string): Promise<void> {
     await fs.mkdir(this.real(path), { recursive: true });
   }

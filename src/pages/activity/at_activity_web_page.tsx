@@ -1,13 +1,56 @@
 import type { Dict } from '../../util/tools/empty_rules';
-import { ChevronLeft, ExternalLink, RotateCw } from 'lucide-react';
-import { useState } from 'react';
+import { ChevronLeft, ExternalLink } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
 import { useRouteScope } from '../../navigator/at_navigator_view';
 import type { RouteProps } from '../../navigator/routes/route_args';
 import { useLangu } from '../../util/langu/use_langu';
 import { LogUtil } from '../../util/log/log_util';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
+import { ATWebNavigationControls, type ATWebViewController } from './at_web_navigation_controls';
 import './at_activity_web_page.css';
+
+/**
+ * The web view's controller over the frame. The page in the frame runs in an opaque origin, so its history is
+ * known from its loads: every load after the first that the controller did not cause itself is a page the user
+ * went to inside the frame, one history step back from then on. Back and forward step through the window's
+ * history, where the frame's steps are the latest entries.
+ */
+function frameController(reload: () => void): { controller: ATWebViewController; onLoad: () => void } {
+  const nav = { loads: 0, back: 0, forward: 0, traversing: false };
+  return {
+    controller: {
+      canGoBack: async () => nav.back > 0,
+      goBack: async () => {
+        nav.back--;
+        nav.forward++;
+        nav.traversing = true;
+        history.back();
+      },
+      canGoForward: async () => nav.forward > 0,
+      goForward: async () => {
+        nav.forward--;
+        nav.back++;
+        nav.traversing = true;
+        history.forward();
+      },
+      reload: async () => {
+        Object.assign(nav, { loads: 0, back: 0, forward: 0, traversing: false });
+        reload();
+      },
+    },
+    onLoad: () => {
+      nav.loads++;
+      if (nav.loads === 1) return;
+      if (nav.traversing) {
+        nav.traversing = false;
+        return;
+      }
+      nav.back++;
+      nav.forward = 0;
+    },
+  };
+}
 
 /** What a loaded page may do: run scripts, send forms and open links in the browser; never act as the app. */
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
@@ -62,6 +105,15 @@ export function ATActivityWebPage(props: RouteProps) {
     setLoaded(false);
     setGeneration((g) => g + 1);
   };
+  const reloadRef = useRef(reload);
+  reloadRef.current = reload;
+  const [web] = useState(() => {
+    let made!: (c: ATWebViewController) => void;
+    const future = new Promise<ATWebViewController | null>((r) => (made = r));
+    return { future, made, ...frameController(() => reloadRef.current()) };
+  });
+  // The controller is handed over once the page has started.
+  useEffect(() => web.made(web.controller), [web]);
   const openOutside = () => {
     if (address) window.open(address, '_blank', 'noopener,noreferrer');
   };
@@ -82,6 +134,7 @@ export function ATActivityWebPage(props: RouteProps) {
       // The page runs in its own opaque origin: its scripts cannot reach the app, its storage or its session.
       sandbox={WEB_VIEW_SANDBOX}
       onLoad={() => {
+        web.onLoad();
         setLoaded(true);
         LogUtil.log(`web finished loading: ${address}`, 'WEB');
       }}
@@ -116,9 +169,7 @@ export function ATActivityWebPage(props: RouteProps) {
                     </button>,
                   ]
                 : []),
-              <button key="reload" type="button" className="at-activity-action" aria-label={l.lcrm_refresh} data-testid="activity-reload" onClick={reload}>
-                <RotateCw width={20} height={20} aria-hidden="true" />
-              </button>,
+              <ATWebNavigationControls key="nav" controllerFuture={web.future} canControlHistory={args.canControlHistory} />,
             ]}
             bottom={line}
             bottomHeight={3}

@@ -158,6 +158,10 @@ export class CallStatsEvent {
   constructor(public stats: Dict) {}
 }
 export class CallStatsIsPoorEvent {}
+/** Asks the developer test pages to read their rows again: 1 the SMS table page, 2 the live-chat and sign-in log pages. */
+export class ATChangeTest {
+  constructor(public type: number) {}
+}
 export class GetSpeakerUIEvent {}
 export class CaptionContentEvent {
   constructor(
@@ -404,6 +408,5 @@ export class ATKeyboardAlertEvent {}
 export class CommonEvent {}
 export class ATNetworkChange {}
 export class SaveCallTimeEvent {}
-export class ATChangeTest {}
 export class ATMsgUploadEvent {}
 export class ATReceiveMessageSocketData {}

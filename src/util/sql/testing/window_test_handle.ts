@@ -6,6 +6,7 @@ import { RecordEntity } from '../entities/record_entity';
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../entities/at_sms_entity';
 import { ChatEntity, ChatMember } from '../entities/chat_entity';
 import { ChatSessionEntity } from '../entities/chat_session_entity';
+import { ATTestLivechatEntity, ATTestSmsEntity } from '../entities/at_test_entity';
 
 const databaseTestHandle = {
   ATDB,
@@ -18,6 +19,8 @@ const databaseTestHandle = {
   ChatEntity,
   ChatMember,
   ChatSessionEntity,
+  ATTestSmsEntity,
+  ATTestLivechatEntity,
 };
 
 declare global {

@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAudioPlayerFactory, type ATAudioPlayer } from '../../host/audio_player';
+import { fileStore, setFileStore } from '../../host/file_store';
+import { NodeFileStore } from '../../host/node_file_store';
+import { setVoiceRecorder, type ATVoiceRecorder } from '../../host/voice_recorder';
+import { RecordPageModel, recordClock, waveOf, wavePaths } from './record_page_model';
+
+describe('recorder figures', () => {
+  it('writes the clock as minutes, seconds and hundredths, and draws whole groups of four segments', () => {
+    expect(recordClock(5123)).toBe('00:05:12');
+    expect(recordClock(65_009)).toBe('01:05:00');
+    expect(waveOf(0)).toEqual({ amplitude: 0, segmentCount: 30 });
+    expect(waveOf(45)).toEqual({ amplitude: 22.5, segmentCount: 28 });
+    const [flat, second] = wavePaths(300, 0);
+    // 30 segments of 10: the path runs to 32 segment widths.
+    expect(flat!.endsWith(' 320 0')).toBe(true);
+    expect(flat).not.toMatch(/ -?[1-9]\d* 2\d 0 C/);
+    expect(second).toContain(' -30 ');
+  });
+});
+
+describe('recorder page', () => {
+  let dir: string;
+  let granted = true;
+  const played: string[] = [];
+  let finish: () => void = () => {};
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'rec-'));
+    setFileStore(new NodeFileStore(dir));
+    let path = '';
+    const rec: ATVoiceRecorder = {
+      extension: () => 'webm',
+      microphonePermission: async () => granted,
+      requestMicrophone: async () => granted,
+      start: async (p) => void (path = p),
+      level: () => 40,
+      stop: async () => {
+        await fileStore().writeFile(path, new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
+        return 1000;
+      },
+    };
+    setVoiceRecorder(rec);
+    setAudioPlayerFactory(
+      () =>
+        ({
+          play: async (src: string) => void played.push(src),
+          pause: () => {},
+          onComplete: (l: () => void) => (finish = l),
+          release: () => {},
+        }) as unknown as ATAudioPlayer,
+    );
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setVoiceRecorder(null);
+    setAudioPlayerFactory(null);
+    setFileStore(null);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('records into a file named with the recorder\'s extension, shows the seconds, plays it and ends at play', async () => {
+    const notes: string[] = [];
+    const m = new RecordPageModel(() => {}, (t) => notes.push(t), () => 'no microphone');
+    await m.startRecorder();
+    expect(m.snap.state).toBe('recording');
+    expect(m.snap.filePath).toMatch(/^\/documents\/corvane\/recorder\/[0-9a-f]{32}\.webm$/);
+    await new Promise((r) => setTimeout(r, 80));
+    expect(m.snap.level).toBe(40);
+    m.main();
+    await vi.waitFor(() => expect(m.snap.state).toBe('play'));
+    expect(m.snap.timeText).toBe('0');
+    m.main();
+    await vi.waitFor(() => expect(m.snap.state).toBe('playing'));
+    expect(played).toEqual([`file://${m.snap.filePath}`]);
+    finish();
+    await vi.waitFor(() => expect(m.snap.state).toBe('play'));
+    const first = m.snap.filePath;
+    await m.reRecord();
+    expect(m.snap).toMatchObject({ state: 'record', filePath: '', timeText: '00:00:00' });
+    expect(await fileStore().exists(first)).toBe(true);
+    expect(notes).toEqual([]);
+    m.dispose();
+  });
+
+  it('without the microphone says so, writes nothing and stays ready to record', async () => {
+    granted = false;
+    const notes: string[] = [];
+    const m = new RecordPageModel(() => {}, (t) => notes.push(t), () => 'no microphone');
+    await m.startRecorder();
+    expect(notes).toEqual(['no microphone']);
+    expect(m.snap.state).toBe('record');
+    expect(m.snap.filePath).toBe('');
+    granted = true;
+    m.dispose();
+  });
+});
