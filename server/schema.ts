@@ -82,3 +82,14 @@ export function isSafeLink(value: string): boolean {
 
 /** The schema of a picture or page address (bounded; `isSafeLink` decides what is stored). */
 export const LINK: JsonSchema = text(2048);
+
+/**
+ * An id or count given as a whole decimal number: a safe integer, or a text of decimal digits only. Anything else
+ * (an exponent, a fraction, a sign, trailing characters, a list) is no id at all: never truncated to a prefix.
+ */
+export function wholeId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  if (typeof value !== 'string') return null;
+  const t = value.trim();
+  return /^[0-9]{1,15}$/.test(t) ? Number(t) : null;
+}

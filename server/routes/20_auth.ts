@@ -1,4 +1,5 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { AUTHENTICATES } from '../http_rules';
 import { openAccountTable, type AccountRecord } from '../auth/accounts';
 import { AUTH_SERVICE, refusal, type AccessCheck, type AuthService, type LoginReplyPart, type UserRecordPart } from '../auth/service';
 import { AttemptThrottle } from '../auth/throttle';
@@ -62,14 +63,17 @@ export default function register(ctx: ServiceContext): void {
     tokens,
     checkAccessToken,
     tokenOf,
-    preHandler: async (req, reply) => {
-      const check = checkAccessToken(tokenOf(req));
-      if (!check.ok) {
-        await reply.code(200).send(check.reply);
-        return reply;
-      }
-      req.corvaneSession = check.session;
-    },
+    preHandler: Object.assign(
+      async (req: FastifyRequest, reply: FastifyReply) => {
+        const check = checkAccessToken(tokenOf(req));
+        if (!check.ok) {
+          await reply.code(200).send(check.reply);
+          return reply;
+        }
+        req.corvaneSession = check.session;
+      },
+      { [AUTHENTICATES]: true as const },
+    ),
     addLoginReplyPart: (part) => loginParts.push(part),
     addUserRecordPart: (part) => userParts.push(part),
     userRecord,
