@@ -183,6 +183,10 @@ describe('tokens and signatures', () => {
     expect((await edit(signed(mine.accessToken, Date.now() - 6 * 60_000))).body.code).toBe(403);
     expect((await edit(signed(mine.accessToken, Date.now() + 6 * 60_000))).body.code).toBe(403);
     expect((await edit(signed(mine.accessToken, Date.now() - 4 * 60_000))).body.code).toBe(200);
+    // The digest is its lower-case hex; the same digits in upper case are not the signature.
+    const upper = signed(mine.accessToken);
+    expect(upper.signature).toMatch(/[a-f]/);
+    expect((await edit({ ...upper, signature: upper.signature.toUpperCase() })).body.code).toBe(403);
   });
 });
 
