@@ -84,3 +84,17 @@ describe('ids and paging', () => {
     },
   );
 });
+
+describe('verification codes', () => {
+  it('binds a mobile number only for the account that asked for its code', async () => {
+    expect(await svc.signUp('binder.b@corvane.test')).toBe(200);
+    const other = await svc.signIn('binder.b@corvane.test', 'pw-123456');
+    const mobile = '+14155550177';
+    expect((await post('/api/v2/send-sms-code', { mobile })).code).toBe(200);
+    const code = (await svc.call('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(mobile)}`)).data.code as string;
+    expect((await svc.call('POST', '/api/v2/do-bind-number', { mobile, smsCode: code }, other)).code).toBe(400);
+    expect((await svc.call('GET', '/api/v2/account/detail', undefined, other)).data.mobile ?? '').not.toBe(mobile);
+    // The asking account still binds with it.
+    expect((await post('/api/v2/do-bind-number', { mobile, smsCode: code })).code).toBe(200);
+  });
+});
