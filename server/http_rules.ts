@@ -3,7 +3,7 @@ import { Ajv } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { redactText, redactUrl } from '../src/util/network/at_redact';
 import { fail } from './envelope';
-import { DEFAULT_BODY, DEFAULT_QUERY, type JsonSchema } from './schema';
+import { cleanName, DEFAULT_BODY, DEFAULT_QUERY, NAME_MEMBER, type JsonSchema } from './schema';
 
 /** The largest JSON body a route takes unless it declares its own `bodyLimit`. */
 export const JSON_BODY_LIMIT = 64 * 1024;
@@ -80,6 +80,7 @@ function normalizeBody(schema: JsonSchema, data: unknown): void {
   const obj = data as Record<string, unknown>;
   for (const key of Object.keys(obj)) {
     const member = Object.prototype.hasOwnProperty.call(props, key) ? props[key] : rest && typeof rest === 'object' ? (rest as JsonSchema) : null;
+    if (NAME_MEMBER.test(key) && typeof obj[key] === 'string') obj[key] = cleanName(obj[key] as string);
     if (!member) continue;
     obj[key] = normalized(member, obj[key]);
     normalizeBody(member, obj[key]);

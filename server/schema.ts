@@ -93,3 +93,14 @@ export function wholeId(value: unknown): number | null {
   const t = value.trim();
   return /^[0-9]{1,15}$/.test(t) ? Number(t) : null;
 }
+
+/** Control characters and the bidirectional embeddings, overrides and isolates, which let a name disguise itself. */
+const NAME_NOISE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A name or title as it is stored: without control characters and direction overrides. */
+export function cleanName(value: string): string {
+  return value.replace(NAME_NOISE, '');
+}
+
+/** The members of a request that hold a name or title (of a person, a group, a contact, a task, a department). */
+export const NAME_MEMBER = /^(name|title|nickName|nickname|firstName|lastName|thisName|remark|remarkName|remarksName|customerName|companyName|groupName|alias|displayName|departmentName)$/;

@@ -5,6 +5,7 @@ import { authOf, type AuthService } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
 import { fail, ok } from '../envelope';
+import { cleanName } from '../schema';
 import type { ClientConnection, FrameHandler } from '../socket/hub';
 
 /** How long after sending a message its sender may recall it. */
@@ -499,13 +500,13 @@ export default function register(ctx: ServiceContext): void {
       flag(info['top'], me.top),
       flag(info['notDisturb'], me.not_disturb),
       info['background'] === undefined ? me.background : text(info['background']).slice(0, 500),
-      info['thisName'] === undefined ? me.this_name : text(info['thisName']).slice(0, 100),
+      info['thisName'] === undefined ? me.this_name : cleanName(text(info['thisName'])).slice(0, 100),
       sessionId,
       userOf(c),
     );
     const s = groupOf(sessionId);
     if (s && typeof info['name'] === 'string' && info['name'] !== '') {
-      db.prepare('UPDATE im_sessions SET name = ? WHERE id = ?').run(info['name'].slice(0, 100), s.id);
+      db.prepare('UPDATE im_sessions SET name = ? WHERE id = ?').run(cleanName(info['name']).slice(0, 100), s.id);
     }
     if (s && typeof info['announcement'] === 'string') {
       db.prepare('UPDATE im_sessions SET announcement = ? WHERE id = ?').run(info['announcement'].slice(0, 2000), s.id);
