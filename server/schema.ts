@@ -95,6 +95,7 @@ export function wholeId(value: unknown): number | null {
 }
 
 /** Control characters and the bidirectional embeddings, overrides and isolates, which let a name disguise itself. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what this removes
 const NAME_NOISE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** A name or title as it is stored: without control characters and direction overrides. */

@@ -148,7 +148,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/home/time', 'HomeTimePage', none, lazyPage(() => import('../../pages/home/home_time_page'), 'HomeTimePage')),
   row('/home/voicetime', 'HomeTimeVoicePage', wholeMap, lazyPage(() => import('../../pages/home/home_time_voice_page'), 'HomeTimeVoicePage')),
   row('/home/weektime', 'HomeTimeWeekPage', wholeMap, lazyPage(() => import('../../pages/home/home_time_week_page'), 'HomeTimeWeekPage')),
-  row('/join/group', 'ATJoinGroupPage', entries({ sessionid: text(), load: action(), fromid: text() }), lazyPage(() => import('../../pages/chat/qr/at_join_group_page'), 'ATJoinGroupPage')),
+  row('/join/group', 'ATJoinGroupPage', entries({ sessionid: text(), load: action(), fromid: text(), invite: text() }), lazyPage(() => import('../../pages/chat/qr/at_join_group_page'), 'ATJoinGroupPage')),
   row('/linphoneConfig', 'LinphoneAudioConfigPage', none),
   row('/linphoneNetwork', 'LinphoneNetworkQualityPage', none),
   row('/localContact/list', 'ATSystemContactsPage', mapOrNone, lazyPage(() => import('../../pages/contacts/systemContactList/at_system_contacts_page'), 'ATSystemContactsPage')),
