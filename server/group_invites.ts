@@ -1,16 +1,7 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { ServiceDb } from './db';
-import { ensureSchema } from './db';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 
 /** How long a group's QR card lets others join. */
 const INVITE_LIFETIME_MS = 7 * 24 * 3600 * 1000;
-
-/** The secret of one purpose, made once per data folder. */
-export function serviceKey(db: ServiceDb, name: string): string {
-  ensureSchema(db, 'service-keys-1', 'CREATE TABLE service_keys (name TEXT PRIMARY KEY, secret TEXT NOT NULL)');
-  db.prepare('INSERT OR IGNORE INTO service_keys (name, secret) VALUES (?, ?)').run(name, randomBytes(32).toString('hex'));
-  return (db.prepare('SELECT secret FROM service_keys WHERE name = ?').get(name) as { secret: string }).secret;
-}
 
 /**
  * Invitations to a group, carried by its QR card: the sharer's id, an expiry and a signature over both and the

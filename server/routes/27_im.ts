@@ -5,7 +5,8 @@ import { authOf, type AuthService } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
 import { fail, ok } from '../envelope';
-import { GroupInvites, serviceKey } from '../group_invites';
+import { GroupInvites } from '../group_invites';
+import { serviceKey } from '../service_keys';
 import { cleanName } from '../schema';
 import type { ClientConnection, FrameHandler } from '../socket/hub';
 

@@ -2,7 +2,8 @@ import { FRAME } from '../../src/util/protocol/frame_types';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
-import { GroupInvites, serviceKey } from '../group_invites';
+import { GroupInvites } from '../group_invites';
+import { serviceKey } from '../service_keys';
 import { fail, ok } from '../envelope';
 import type { ClientConnection, FrameHandler, SocketHub } from '../socket/hub';
 
