@@ -127,7 +127,7 @@ test('a group made from the add menu: rename, mute and pin in one update, remove
   const qr = top(a.page).getByTestId('qr-code');
   await expect(qr).toBeVisible();
   await shoot(a.page, 'qr');
-  const png = `/tmp/chat-pages-qr-${process.pid}-${Date.now()}.png`;
+  const png = test.info().outputPath('group-qr.png');
   await qr.screenshot({ path: png });
   await back(a.page);
   await c.page.getByTestId('chat-add').click();

@@ -211,7 +211,8 @@ test('media: a picture shows its upload ring then the picture on both sides; a 3
   const voiceExtras = typeof stored[0].extras === 'string' ? JSON.parse(stored[0].extras) : stored[0].extras;
   expect(voiceExtras).toMatchObject({ duration: '3' });
   expect(voiceExtras.url).toMatch(/\.(webm|ogg|m4a)$/);
-  const audio = await request.get(new URL(voiceExtras.url).pathname);
+  // The other member fetches it with the media cookie of its own sign-in.
+  const audio = await b.page.request.get(new URL(voiceExtras.url).pathname);
   expect(audio.headers()['content-type']).toMatch(/^audio\//);
   await voice.getByTestId('chat-voice').click();
   await expect(voice.getByTestId('chat-voice')).toHaveAttribute('data-playing', 'true');

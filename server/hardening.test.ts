@@ -149,6 +149,15 @@ describe('stored values are checked', () => {
     const res = await fetch(svc.url + '/api/v2/customer/sys-customers', { method: 'POST', headers: { 'X-ACCOUNT-TOKEN': accessToken }, body: form });
     expect(await res.json()).toMatchObject({ code: 400, message: 'at most 10000 contacts at once' });
   });
+  it('stores names and titles without control characters and direction overrides', async () => {
+    const { accessToken } = await login();
+    const disguised = 'Ev\u0000il\u202egnp.exe\u2066\u200f\u0085';
+    expect((await post('/api/v2/account/edit', { ...signed(accessToken), firstName: disguised, useStatus: '1' }, accessToken)).body.code).toBe(200);
+    expect((await send('/api/v2/account/detail', { token: accessToken })).body.data.firstName).toBe('Evilgnp.exe');
+    // Other text keeps what it holds, the line breaks of a message among it.
+    const contact = await post('/api/v2/customer/add', { ...signed(accessToken), name: 'Ab\u202ec', number: '+14155550112', remark: 'one\u202e' }, accessToken);
+    expect(contact.body.code).toBe(200);
+  });
 });
 
 describe('tokens and signatures', () => {
@@ -183,6 +192,10 @@ describe('tokens and signatures', () => {
     expect((await edit(signed(mine.accessToken, Date.now() - 6 * 60_000))).body.code).toBe(403);
     expect((await edit(signed(mine.accessToken, Date.now() + 6 * 60_000))).body.code).toBe(403);
     expect((await edit(signed(mine.accessToken, Date.now() - 4 * 60_000))).body.code).toBe(200);
+    // The digest is its lower-case hex; the same digits in upper case are not the signature.
+    const upper = signed(mine.accessToken);
+    expect(upper.signature).toMatch(/[a-f]/);
+    expect((await edit({ ...upper, signature: upper.signature.toUpperCase() })).body.code).toBe(403);
   });
 });
 

@@ -1,8 +1,9 @@
 import helmet from '@fastify/helmet';
+import { Ajv } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { redactText, redactUrl } from '../src/util/network/at_redact';
 import { fail } from './envelope';
-import { DEFAULT_BODY, DEFAULT_QUERY } from './schema';
+import { cleanName, DEFAULT_BODY, DEFAULT_QUERY, NAME_MEMBER, type JsonSchema } from './schema';
 
 /** The largest JSON body a route takes unless it declares its own `bodyLimit`. */
 export const JSON_BODY_LIMIT = 64 * 1024;
@@ -37,6 +38,63 @@ function checkValue(value: unknown, where: string): void {
         }
     }
   }
+}
+
+const PLAIN_DECIMAL = /^-?[0-9]{1,15}(\.[0-9]{1,15})?$/;
+const WHOLE_NUMBER = /^-?[0-9]{1,15}$/;
+
+function typesOf(schema: JsonSchema): string[] {
+  const t = schema['type'];
+  return Array.isArray(t) ? (t as string[]) : typeof t === 'string' ? [t] : [];
+}
+
+/** The value in the form a member's schema names, where a JSON client's other plain form means the same. */
+function normalized(schema: JsonSchema, value: unknown): unknown {
+  const types = typesOf(schema);
+  if (types.length !== 1) return value;
+  // Numbers and flags sent where text is expected are taken as their text, but only in plain decimal form:
+  // 4e21 stays a number and is refused rather than read as "4e+21" (and then as 4).
+  if (types[0] === 'string' && (typeof value === 'number' || typeof value === 'boolean')) {
+    const t = String(value);
+    return typeof value === 'boolean' || PLAIN_DECIMAL.test(t) ? t : value;
+  }
+  if (types[0] === 'integer' && typeof value === 'string' && WHOLE_NUMBER.test(value)) return Number(value);
+  if (types[0] === 'number' && typeof value === 'string' && PLAIN_DECIMAL.test(value)) return Number(value);
+  return value;
+}
+
+/** Applies `normalized` through a body's (or a query's) objects and lists, in place, as far as the schema names members. */
+function normalizeBody(schema: JsonSchema, data: unknown): void {
+  if (!data || typeof data !== 'object') return;
+  if (Array.isArray(data)) {
+    const items = schema['items'];
+    if (!items || typeof items !== 'object' || Array.isArray(items)) return;
+    for (let i = 0; i < data.length; i++) {
+      data[i] = normalized(items as JsonSchema, data[i]);
+      normalizeBody(items as JsonSchema, data[i]);
+    }
+    return;
+  }
+  const props = (schema['properties'] ?? {}) as Record<string, JsonSchema>;
+  const rest = schema['additionalProperties'];
+  const obj = data as Record<string, unknown>;
+  for (const key of Object.keys(obj)) {
+    const member = Object.prototype.hasOwnProperty.call(props, key) ? props[key] : rest && typeof rest === 'object' ? (rest as JsonSchema) : null;
+    if (NAME_MEMBER.test(key) && typeof obj[key] === 'string') obj[key] = cleanName(obj[key] as string);
+    if (!member) continue;
+    obj[key] = normalized(member, obj[key]);
+    normalizeBody(member, obj[key]);
+  }
+}
+
+/** Marks a route step that authenticates: it runs before the route's input is validated. */
+export const AUTHENTICATES = Symbol('authenticates');
+type RouteStep = ((...args: never[]) => unknown) & { [AUTHENTICATES]?: true };
+
+const protectedRoutes = new WeakMap<FastifyInstance, Array<{ method: string; url: string }>>();
+/** The routes of a service that need a signed-in caller (their method and address pattern). */
+export function protectedRoutesOf(app: FastifyInstance): ReadonlyArray<{ method: string; url: string }> {
+  return protectedRoutes.get(app) ?? [];
 }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -91,12 +149,38 @@ export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOpti
     });
   });
 
+  // A field is checked in the form the caller sent it, with only the conversions a client relies on (see
+  // `normalizeBody`): a list never passes for its one element, `true` never for 1, "1e3" or "1e309" never for a
+  // number. Query strings and path parameters are text by nature: a declared number there takes plain decimal text.
+  const ajv = new Ajv({ useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false, coerceTypes: false });
+  app.setValidatorCompiler(({ schema }) => {
+    const validate = ajv.compile(schema);
+    const checked = (data: unknown) => {
+      normalizeBody(schema as JsonSchema, data);
+      const ok = validate(data);
+      checked.errors = validate.errors;
+      return ok;
+    };
+    checked.errors = null as typeof validate.errors;
+    return checked;
+  });
+
   // Routes that declare no schema still get a bounded query and an object body.
   app.addHook('onRoute', (route) => {
     const schema = (route.schema ??= {}) as Record<string, unknown>;
     schema.querystring ??= DEFAULT_QUERY;
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (!schema.body && methods.some((m) => BODY_METHODS.has(m))) schema.body = DEFAULT_BODY;
+    // A caller without a valid token learns nothing about the route's input: authentication comes first.
+    const steps = ([] as RouteStep[]).concat((route.preHandler ?? []) as RouteStep | RouteStep[]);
+    const first = steps.filter((f) => f[AUTHENTICATES]);
+    if (first.length > 0) {
+      route.preHandler = steps.filter((f) => !f[AUTHENTICATES]) as typeof route.preHandler;
+      const list = protectedRoutes.get(app) ?? [];
+      protectedRoutes.set(app, list);
+      for (const m of methods) if (m !== 'HEAD') list.push({ method: m, url: route.url });
+      route.preValidation = [...first, ...([] as RouteStep[]).concat((route.preValidation ?? []) as RouteStep | RouteStep[])] as typeof route.preValidation;
+    }
   });
 
   app.addHook('preValidation', async (req) => {

@@ -117,7 +117,7 @@ async function socketOf(url: string, token: string) {
 }
 
 describe('groups kept among the contacts and their preview', () => {
-  it('lists saved groups (frame 61) and previews a group only to someone naming a member as the sharer', async () => {
+  it('lists saved groups (frame 61) and lets someone join or preview a group only with a member’s signed, running invitation', async () => {
     const { svc, call, token } = await start();
     const makeUser = async (email: string) => {
       await svc.signUp(email);
@@ -139,16 +139,49 @@ describe('groups kept among the contacts and their preview', () => {
     const listed = (await a.next(61, 'l2')).sessionInfoList;
     expect(listed.map((g: Dict) => [g.sessionInfo.sessionId, g.sessionInfo.saveContact, g.sessionInfo.remarksEnable, g.memberList.length])).toEqual([[gid, 1, 0, 2]]);
 
+    // Naming a member is not enough: the card must carry that member's invitation.
     cs.send(63, { sessionId: gid, id: 'p1' });
     expect(await cs.next(63, 'p1')).toMatchObject({ code: 404 });
-    cs.send(63, { sessionId: gid, fromUserId: c.id, id: 'p2' });
+    cs.send(63, { sessionId: gid, fromUserId: String(demo.id), id: 'p2' });
     expect(await cs.next(63, 'p2')).toMatchObject({ code: 404 });
-    cs.send(63, { sessionId: gid, fromUserId: String(demo.id), id: 'p3' });
+    expect((await call('GET', `/api/v2/im/group/invite?sessionId=${gid}`, undefined, c.token)).code).toBe(404);
+    const { invite } = (await call('GET', `/api/v2/im/group/invite?sessionId=${gid}`, undefined, token)).data;
+    const [sharer, expires, sig] = invite.split('.');
+    const forged = [
+      `${b.id}.${expires}.${sig}`,
+      `${sharer}.${Number(expires) + 1}.${sig}`,
+      `${sharer}.${expires}.${sig.slice(0, -1)}${sig.endsWith('A') ? 'B' : 'A'}`,
+      `${sharer}.${Date.now() - 1000}.${sig}`,
+    ];
+    for (const [i, bad] of forged.entries()) {
+      cs.send(63, { sessionId: gid, fromUserId: sharer, invite: bad, id: `f${i}` });
+      expect(await cs.next(63, `f${i}`)).toMatchObject({ code: 404 });
+      cs.send(25, { sessionId: gid, fromUserId: sharer, invite: bad, userIds: [c.id], id: `j${i}` });
+      expect(await cs.next(25, `j${i}`)).toMatchObject({ code: 403 });
+    }
+    // An invitation to one group opens no other.
+    const other = 'grp10000000000000000000000000002';
+    a.send(23, { type: '2', userIds: [b.id], id: other });
+    expect(await a.next(23)).toMatchObject({ code: 200 });
+    cs.send(25, { sessionId: other, invite, userIds: [c.id], id: 'jo' });
+    expect(await cs.next(25, 'jo')).toMatchObject({ code: 403 });
+
+    cs.send(63, { sessionId: gid, fromUserId: sharer, invite, id: 'p3' });
     const preview = await cs.next(63, 'p3');
     expect(preview).toMatchObject({ code: 200, sessionInfo: { sessionId: gid, sessionType: 2 } });
     expect(preview.memberList.map((m: Dict) => m.imUserId).sort()).toEqual([String(demo.id), b.id].sort());
     cs.send(61, { id: 'l3' });
     expect((await cs.next(61, 'l3')).sessionInfoList).toEqual([]);
+    // The invitation adds only its holder, and only while its sharer is a member.
+    cs.send(25, { sessionId: gid, invite, userIds: [c.id, b.id], id: 'j-two' });
+    expect(await cs.next(25, 'j-two')).toMatchObject({ code: 403 });
+    const bInvite = (await call('GET', `/api/v2/im/group/invite?sessionId=${gid}`, undefined, b.token)).data.invite;
+    a.send(26, { sessionId: gid, removeUserIds: [b.id], id: 'rm' });
+    expect(await a.next(26, 'rm')).toMatchObject({ code: 200 });
+    cs.send(25, { sessionId: gid, invite: bInvite, userIds: [c.id], id: 'j-removed' });
+    expect(await cs.next(25, 'j-removed')).toMatchObject({ code: 403 });
+    cs.send(25, { sessionId: gid, invite, userIds: [c.id], id: 'j-ok' });
+    expect(await cs.next(25, 'j-ok')).toMatchObject({ code: 200 });
     a.close();
     cs.close();
     await svc.close();

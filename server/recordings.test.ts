@@ -33,11 +33,26 @@ describe('cloud recordings of the service', () => {
     expect((await call(one, 'GET', '/api/v2/recording/list?pageNo=0&pageSize=20')).code).not.toBe(200);
 
     const url = String(first.data.data![0].recordUrl);
-    const part = await fetch(url, { headers: { range: 'bytes=0-43' } });
+    // The audio is the account's alone: without a credential, or with another account's, there is none.
+    expect((await fetch(url)).status).toBe(401);
+    const two = await signIn('rec.two@corvane.local', 'rec-two-pass');
+    expect((await fetch(url, { headers: { 'X-ACCOUNT-TOKEN': two } })).status).toBe(404);
+    // The app's player sends the media cookie of its sign-in; signing out ends it.
+    const login = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'rec.one@corvane.local', password: 'rec-one-pass' }) });
+    const cookie = String(login.headers.get('set-cookie')).split(';')[0];
+    expect(cookie).toMatch(/^corvane_media=[0-9a-f]{32}\./);
+    expect(login.headers.get('set-cookie')).toMatch(/HttpOnly/);
+    expect((await fetch(url, { headers: { cookie } })).status).toBe(200);
+    expect((await fetch(url, { headers: { cookie: cookie.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')) } })).status).toBe(401);
+    const access = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+    await fetch(svc.url + '/api/v3/auth/logout', { method: 'POST', headers: { 'content-type': 'application/json', 'X-ACCOUNT-TOKEN': access }, body: '{}' });
+    expect((await fetch(url, { headers: { cookie } })).status).toBe(401);
+
+    const part = await fetch(url, { headers: { range: 'bytes=0-43', 'X-ACCOUNT-TOKEN': one } });
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe(`bytes 0-43/${44 + 2 * 8000 * 2}`);
     expect(Buffer.from(await part.arrayBuffer()).toString('ascii', 0, 4)).toBe('RIFF');
-    expect((await fetch(url.replace(/[0-9a-f]{32}/, '0'.repeat(32)))).status).toBe(404);
+    expect((await fetch(url.replace(/[0-9a-f]{32}/, '0'.repeat(32)), { headers: { 'X-ACCOUNT-TOKEN': one } })).status).toBe(404);
   });
 
   it('transcribes after a delay, translates, and refuses recordings of another account', async () => {

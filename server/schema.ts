@@ -82,3 +82,26 @@ export function isSafeLink(value: string): boolean {
 
 /** The schema of a picture or page address (bounded; `isSafeLink` decides what is stored). */
 export const LINK: JsonSchema = text(2048);
+
+/**
+ * An id or count given as a whole decimal number: a safe integer, or a text of decimal digits only. Anything else
+ * (an exponent, a fraction, a sign, trailing characters, a list) is no id at all: never truncated to a prefix.
+ */
+export function wholeId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  if (typeof value !== 'string') return null;
+  const t = value.trim();
+  return /^[0-9]{1,15}$/.test(t) ? Number(t) : null;
+}
+
+/** Control characters and the bidirectional embeddings, overrides and isolates, which let a name disguise itself. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what this removes
+const NAME_NOISE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A name or title as it is stored: without control characters and direction overrides. */
+export function cleanName(value: string): string {
+  return value.replace(NAME_NOISE, '');
+}
+
+/** The members of a request that hold a name or title (of a person, a group, a contact, a task, a department). */
+export const NAME_MEMBER = /^(name|title|nickName|nickname|firstName|lastName|thisName|remark|remarkName|remarksName|customerName|companyName|groupName|alias|displayName|departmentName)$/;

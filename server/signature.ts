@@ -36,7 +36,8 @@ function sameHex(a: string, b: string): boolean {
 function checkSignature(params: Record<string, unknown>, appKey: string, opts: SignatureOptions = {}): SignatureCheck {
   const timestamp = textOrEmpty(params['timestamp']);
   const sessionId = textOrEmpty(params['sessionId']);
-  const signature = textOrEmpty(params['signature']).toLowerCase();
+  // The digest is lower-case hex: another spelling of it is not the same signature.
+  const signature = textOrEmpty(params['signature']);
   if (!/^[0-9]{1,16}$/.test(timestamp) || signature === '') return 'invalid';
   if (!sameHex(signatureOf(sessionId, timestamp, appKey), signature)) return 'invalid';
   if (opts.bound && !opts.bound(sessionId)) return 'invalid';

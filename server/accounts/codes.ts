@@ -27,12 +27,13 @@ interface CodeStore {
    * Makes and keeps a fresh code for an address; an earlier code of the same address stops working. Wrong tries
    * made within one code lifetime carry over to the new code, so that asking again does not buy more guesses.
    */
-  issue(purpose: CodePurpose, address: string): { code: string; expiresAt: number };
+  issue(purpose: CodePurpose, address: string, owner?: number | null): { code: string; expiresAt: number };
   /**
    * True when the code is the address's live code. `consume` makes it unusable afterwards. A wrong code counts
-   * against the live one, which stops working after too many wrong tries.
+   * against the live one, which stops working after too many wrong tries. A code issued for an account (`owner`)
+   * answers only that account.
    */
-  check(purpose: CodePurpose, address: string, code: string, consume?: boolean): boolean;
+  check(purpose: CodePurpose, address: string, code: string, consume?: boolean, owner?: number | null): boolean;
   /** Marks the address's live code as verified (sign-up: the e-mail step passed). */
   markVerified(purpose: CodePurpose, address: string): void;
   isVerified(purpose: CodePurpose, address: string, code: string): boolean;
@@ -51,6 +52,7 @@ interface Row {
   used: number;
   failures: number;
   failures_since: number | null;
+  account_id: number | null;
 }
 
 const norm = (address: string) => address.trim().toLowerCase();
@@ -73,9 +75,10 @@ export function openCodeStore(db: ServiceDb, lifetimeMs: () => number, resendMs:
   );
   ensureSchema(db, 'accounts-codes-2', 'ALTER TABLE verification_codes ADD COLUMN failures INTEGER NOT NULL DEFAULT 0');
   ensureSchema(db, 'accounts-codes-3', 'ALTER TABLE verification_codes ADD COLUMN failures_since INTEGER');
+  ensureSchema(db, 'accounts-codes-4', 'ALTER TABLE verification_codes ADD COLUMN account_id INTEGER');
   const put = db.prepare(
-    `INSERT OR REPLACE INTO verification_codes (purpose, address, code, created_at, expires_at, verified, used, failures, failures_since)
-     VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?)`,
+    `INSERT OR REPLACE INTO verification_codes (purpose, address, code, created_at, expires_at, verified, used, failures, failures_since, account_id)
+     VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
   );
   const get = db.prepare<[string, string], Row>('SELECT * FROM verification_codes WHERE purpose = ? AND address = ?');
   const getAny = db.prepare<[string], Row>('SELECT * FROM verification_codes WHERE address = ? ORDER BY created_at DESC LIMIT 1');
@@ -91,18 +94,18 @@ export function openCodeStore(db: ServiceDb, lifetimeMs: () => number, resendMs:
   const fail = (purpose: CodePurpose, address: string) => addFailure.run(now(), purpose, norm(address));
 
   return {
-    issue(purpose, address) {
+    issue(purpose, address, owner = null) {
       const code = newCode();
       const t = now();
       const expiresAt = t + lifetimeMs();
       const before = get.get(purpose, norm(address));
       const carry = !!before && before.failures > 0 && before.failures_since !== null && before.failures_since + lifetimeMs() > t;
-      put.run(purpose, norm(address), code, t, expiresAt, carry ? before.failures : 0, carry ? before.failures_since : null);
+      put.run(purpose, norm(address), code, t, expiresAt, carry ? before.failures : 0, carry ? before.failures_since : null, owner);
       return { code, expiresAt };
     },
-    check(purpose, address, code, consume = false) {
+    check(purpose, address, code, consume = false, owner = null) {
       const row = get.get(purpose, norm(address));
-      if (!live(row)) return false;
+      if (!live(row) || (row.account_id ?? null) !== owner) return false;
       if (typeof code !== 'string' || !sameText(row.code, code)) {
         fail(purpose, address);
         return false;

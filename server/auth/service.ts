@@ -48,6 +48,11 @@ export interface AuthService {
    * when the token does not pass, else sets `req.corvaneSession`.
    */
   preHandler(req: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /**
+   * The account whose media (recordings, uploads) a request may fetch: the signed-in session of its media cookie
+   * (set at sign-in, so that players and pictures need no token in their address) or of its "X-ACCOUNT-TOKEN".
+   */
+  mediaAccountOf(req: FastifyRequest): number | null;
   addLoginReplyPart(part: LoginReplyPart): void;
   addUserRecordPart(part: UserRecordPart): void;
   /** The user record of the login reply for an account. */

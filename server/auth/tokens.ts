@@ -34,6 +34,8 @@ export interface TokenStore {
   /** Rotates the pair of a valid refresh token; null when the token is not valid. */
   rotate(refreshToken: string): IssuedTokens | null;
   revokeSession(sessionId: string): void;
+  /** The account of a session that is neither revoked nor past its refresh lifetime; else null. */
+  liveAccountOf(sessionId: string): number | null;
   revokeAccount(accountId: number): void;
   /** Makes every access token of an account (or of all accounts) expired now. Development and tests only. */
   expireAccessTokens(accountId?: number): void;
@@ -93,7 +95,15 @@ export function openTokenStore(db: ServiceDb, lifetimes: () => TokenLifetimes): 
     return out;
   };
 
+  const liveSession = db.prepare<[string], { account_id: number; revoked_at: number | null; until: number | null }>(
+    `SELECT s.account_id, s.revoked_at, (SELECT MAX(expires_at) FROM auth_tokens WHERE session_id = s.id AND kind = 'refresh') AS until
+       FROM auth_sessions s WHERE s.id = ?`,
+  );
   const store: TokenStore = {
+    liveAccountOf: (sessionId) => {
+      const row = liveSession.get(sessionId);
+      return row && row.revoked_at === null && row.until !== null && row.until > Date.now() ? row.account_id : null;
+    },
     issue: (accountId) =>
       db.transaction(() => {
         const sessionId = randomBytes(16).toString('hex');

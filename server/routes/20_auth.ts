@@ -1,4 +1,7 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { serviceKey } from '../service_keys';
+import { AUTHENTICATES } from '../http_rules';
 import { openAccountTable, type AccountRecord } from '../auth/accounts';
 import { AUTH_SERVICE, refusal, type AccessCheck, type AuthService, type LoginReplyPart, type UserRecordPart } from '../auth/service';
 import { AttemptThrottle } from '../auth/throttle';
@@ -19,6 +22,9 @@ function positiveInt(text: string, def: number): number {
   const n = Number(text);
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : def;
 }
+
+/** The cookie by which the app's players and pictures fetch the account's media. */
+const MEDIA_COOKIE = 'corvane_media';
 
 /** Sign-in, token refresh, sign-out and the server time; shares the token checks as the "auth" service. */
 export default function register(ctx: ServiceContext): void {
@@ -62,14 +68,20 @@ export default function register(ctx: ServiceContext): void {
     tokens,
     checkAccessToken,
     tokenOf,
-    preHandler: async (req, reply) => {
-      const check = checkAccessToken(tokenOf(req));
-      if (!check.ok) {
-        await reply.code(200).send(check.reply);
-        return reply;
-      }
-      req.corvaneSession = check.session;
-    },
+    preHandler: Object.assign(
+      async (req: FastifyRequest, reply: FastifyReply) => {
+        const check = checkAccessToken(tokenOf(req));
+        if (!check.ok) {
+          await reply.code(200).send(check.reply);
+          return reply;
+        }
+        req.corvaneSession = check.session;
+        // A device signed in before it had the media cookie (or whose cookie names an older session) gets it now.
+        if (mediaSessionOf(req) !== check.session.sessionId) mediaCookieFor.set(req, mediaValue(check.session.sessionId));
+      },
+      { [AUTHENTICATES]: true as const },
+    ),
+    mediaAccountOf: (req) => mediaAccount(req),
     addLoginReplyPart: (part) => loginParts.push(part),
     addUserRecordPart: (part) => userParts.push(part),
     userRecord,
@@ -84,11 +96,39 @@ export default function register(ctx: ServiceContext): void {
         heartbeatTimeout: '8',
       };
       for (const part of loginParts) data = { ...data, ...part(account, issued, req) };
+      mediaCookieFor.set(req, mediaValue(issued.sessionId));
       return data;
     },
     demoEmail,
   };
   ctx.services.set(AUTH_SERVICE, service);
+
+  // The media cookie names the session and is signed by the service; it is sent only with the app's own requests
+  // (HttpOnly, SameSite) and lets the players and pictures of this origin fetch the account's media.
+  const mediaKey = serviceKey(ctx.db, 'media-cookie');
+  const mediaValue = (sessionId: string) => `${sessionId}.${createHmac('sha256', mediaKey).update(`media|${sessionId}`).digest('base64url')}`;
+  const mediaCookieFor = new WeakMap<FastifyRequest, string>();
+  ctx.app.addHook('onSend', async (req, reply) => {
+    const value = mediaCookieFor.get(req);
+    if (value !== undefined) reply.header('set-cookie', `${MEDIA_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict${value === '' ? '; Max-Age=0' : ''}`);
+  });
+  const mediaSessionOf = (req: FastifyRequest): string | null => {
+    for (const part of String(req.headers.cookie ?? '').split(';')) {
+      const [k, v] = part.trim().split('=');
+      if (k !== MEDIA_COOKIE || !v) continue;
+      const sessionId = v.split('.')[0];
+      const want = Buffer.from(mediaValue(sessionId));
+      const got = Buffer.from(v);
+      if (want.length === got.length && timingSafeEqual(want, got)) return sessionId;
+    }
+    return null;
+  };
+  function mediaAccount(req: FastifyRequest): number | null {
+    const check = checkAccessToken(tokenOf(req));
+    if (check.ok) return check.session.account.id;
+    const sessionId = mediaSessionOf(req);
+    return sessionId === null ? null : tokens.liveAccountOf(sessionId);
+  }
 
   const tokenReply = (t: IssuedTokens) => ({
     accessToken: t.accessToken,
@@ -140,6 +180,7 @@ export default function register(ctx: ServiceContext): void {
     }
     const rotated = tokens.rotate(refreshToken);
     if (!rotated) return fail(401, 'REFRESH_TOKEN_INVALID');
+    mediaCookieFor.set(req, mediaValue(rotated.sessionId));
     return ok(tokenReply(rotated));
   });
 
@@ -148,6 +189,7 @@ export default function register(ctx: ServiceContext): void {
     const st = tokens.inspect(tokenOf(req), 'access');
     if (st.state === 'unknown' || st.state === 'revoked') return refusal(st.state === 'revoked' ? 'revoked' : 'unknown');
     tokens.revokeSession(st.sessionId);
+    mediaCookieFor.set(req, '');
     return ok(null, 'logout successful.');
   });
 

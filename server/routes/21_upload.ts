@@ -29,6 +29,9 @@ function extensionOf(fileName: string): string {
 }
 
 /** The common upload: one file per request, signed, kept in the data folder and served back. */
+/** The upload kind of identity documents (the client's photo type of verification pictures). */
+const VERIFY_PHOTO_TYPE = '11';
+
 export default async function register(ctx: ServiceContext): Promise<void> {
   const auth = authOf(ctx.services);
   const appKey = ctx.setting(...UPLOAD_SETTINGS.appKey);
@@ -50,7 +53,9 @@ export default async function register(ctx: ServiceContext): Promise<void> {
      )`,
   );
   const insert = ctx.db.prepare('INSERT INTO uploads (name, account_id, original_name, mime, size, photo_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const find = ctx.db.prepare<[string], { mime: string; original_name: string }>('SELECT mime, original_name FROM uploads WHERE name = ?');
+  const find = ctx.db.prepare<[string], { mime: string; original_name: string; account_id: number; photo_type: string | null }>(
+    'SELECT mime, original_name, account_id, photo_type FROM uploads WHERE name = ?',
+  );
 
   // Development: make the next uploads answer as if the client's clock were off ("-11").
   let staleAnswers = 0;
@@ -104,6 +109,12 @@ export default async function register(ctx: ServiceContext): Promise<void> {
     const { name } = req.params as { name: string };
     const row = STORED_NAME.test(name) ? find.get(name) : undefined;
     if (!row) return reply.code(404).send(fail(404, 'Not Found'));
+    // Uploads are for the service's signed-in users (pictures of chats, avatars, voice messages); identity
+    // documents only for the account that sent them.
+    const viewer = auth.mediaAccountOf(req);
+    if (viewer === null) return reply.code(401).send(fail(401, 'UNAUTHORIZED'));
+    if (row.photo_type === VERIFY_PHOTO_TYPE && viewer !== row.account_id) return reply.code(404).send(fail(404, 'Not Found'));
+    reply.header('cache-control', 'private, max-age=3600');
     const inline = INLINE.test(row.mime);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('content-type', inline ? row.mime : 'application/octet-stream');

@@ -236,7 +236,8 @@ export default function register(ctx: ServiceContext): void {
     if (!MOBILE.test(mobile)) return fail(400, 'Please input the number with its country code, for example +14155550123');
     const wait = codes.waitSeconds('bind', mobile);
     if (wait > 0) return fail(429, `Please wait ${wait}s before asking for a new code`);
-    const issued = codes.issue('bind', mobile);
+    // The code binds the number to the account that asked for it, and to no other.
+    const issued = codes.issue('bind', mobile, req.corvaneSession!.account.id);
     logCode('bind', mobile, issued.code, issued.expiresAt);
     return ok(null, 'The verification code has been sent');
   });
@@ -244,7 +245,7 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.post('/api/v2/do-bind-number', { preHandler: auth.preHandler, ...schemaOf({ body: { mobile: text(32), smsCode: text(16) } }) }, async (req) => {
     const b = body(req);
     const mobile = str(b.mobile).trim();
-    if (!codes.check('bind', mobile, str(b.smsCode).trim(), true)) return fail(400, 'The SMS verification code is wrong or has expired');
+    if (!codes.check('bind', mobile, str(b.smsCode).trim(), true, req.corvaneSession!.account.id)) return fail(400, 'The SMS verification code is wrong or has expired');
     accounts.updateProfile(req.corvaneSession!.account.id, { mobile });
     return ok(null, 'Binding successful');
   });

@@ -5,6 +5,9 @@ import { authOf, type AuthService } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
 import { fail, ok } from '../envelope';
+import { GroupInvites } from '../group_invites';
+import { serviceKey } from '../service_keys';
+import { cleanName } from '../schema';
 import type { ClientConnection, FrameHandler } from '../socket/hub';
 
 /** How long after sending a message its sender may recall it. */
@@ -462,12 +465,16 @@ export default function register(ctx: ServiceContext): void {
   });
 
   // 25: members invite users; a user joins by a member's invitation (QR code) by adding only itself.
+  const invites = new GroupInvites(serviceKey(db, 'group-invites'));
   hub.onFrame(FRAME.addChatMembers, (c, d) => {
     const s = groupOf(text(d['sessionId']));
     const userIds = Array.isArray(d['userIds']) ? [...new Set(d['userIds'].map(text))] : [];
     if (!s || userIds.length === 0 || userIds.length > MAX_MEMBERS) return { code: 400, message: 'bad request' };
     const isMember = q.member.get(s.id, userOf(c)) !== undefined;
-    const joinsSelf = userIds.length === 1 && userIds[0] === userOf(c) && q.member.get(s.id, text(d['fromUserId'])) !== undefined;
+    // Joining by a QR card proves the card: the sharer's signed invitation to this group, still running, from a
+    // sharer who is still a member (a removed member's old card no longer works).
+    const sharer = invites.sharerOf(d['invite'], s.id);
+    const joinsSelf = userIds.length === 1 && userIds[0] === userOf(c) && sharer !== null && q.member.get(s.id, sharer) !== undefined;
     if (!isMember && !joinsSelf) return { code: 403, message: 'not a member' };
     const added = userIds.filter((u) => accountExists(u) && !q.member.get(s.id, u));
     if (added.length === 0) return { code: 200, message: 'success' };
@@ -499,13 +506,13 @@ export default function register(ctx: ServiceContext): void {
       flag(info['top'], me.top),
       flag(info['notDisturb'], me.not_disturb),
       info['background'] === undefined ? me.background : text(info['background']).slice(0, 500),
-      info['thisName'] === undefined ? me.this_name : text(info['thisName']).slice(0, 100),
+      info['thisName'] === undefined ? me.this_name : cleanName(text(info['thisName'])).slice(0, 100),
       sessionId,
       userOf(c),
     );
     const s = groupOf(sessionId);
     if (s && typeof info['name'] === 'string' && info['name'] !== '') {
-      db.prepare('UPDATE im_sessions SET name = ? WHERE id = ?').run(info['name'].slice(0, 100), s.id);
+      db.prepare('UPDATE im_sessions SET name = ? WHERE id = ?').run(cleanName(info['name']).slice(0, 100), s.id);
     }
     if (s && typeof info['announcement'] === 'string') {
       db.prepare('UPDATE im_sessions SET announcement = ? WHERE id = ?').run(info['announcement'].slice(0, 2000), s.id);

@@ -8,7 +8,7 @@ import { lookupDetails } from '../demo/number_lookup';
 import { fail, ok } from '../envelope';
 import { wellFormed } from '../http_rules';
 import { notOwned, ownershipOf } from '../ownership';
-import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema } from '../schema';
+import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
 import { textOrEmpty } from '../../src/util/tools/empty_rules';
 
@@ -397,7 +397,7 @@ export default function register(ctx: ServiceContext): void {
   });
 
   ctx.app.get('/api/v2/customer/detail', route({ id: digits(15) }, 'query'), async (req) => {
-    const id = Number.parseInt(trimmedText(paramsOf(req)['id']), 10);
+    const id = wholeId(trimmedText(paramsOf(req)['id'])) ?? NaN;
     const row = Number.isSafeInteger(id) ? q.contact.get(id, accountOf(req)) : undefined;
     return row ? ok(contactJson(row)) : fail(404, 'contact not found');
   });
@@ -478,7 +478,7 @@ export default function register(ctx: ServiceContext): void {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = accountOf(req);
-    const id = Number.parseInt(trimmedText(p['id']), 10);
+    const id = wholeId(trimmedText(p['id'])) ?? NaN;
     const row = Number.isSafeInteger(id) && id > 0 ? q.contact.get(id, account) : undefined;
     if (!row) return fail(404, 'contact not found');
     const c = readContact(account, p);
@@ -514,7 +514,7 @@ export default function register(ctx: ServiceContext): void {
     const p = paramsOf(req);
     if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = accountOf(req);
-    const ids = trimmedText(p['idsStr']).split(',').map((s) => Number.parseInt(s.trim(), 10)).filter((n) => Number.isSafeInteger(n) && n > 0);
+    const ids = trimmedText(p['idsStr']).split(',').map((s) => wholeId(s) ?? NaN).filter((n) => Number.isSafeInteger(n) && n > 0);
     if (ids.length === 0) return fail(400, 'idsStr is required');
     if (ids.length > 1000) return fail(400, 'at most 1000 contacts at once');
     const gone: number[] = [];

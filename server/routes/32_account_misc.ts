@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 import { notOwned, ownershipOf } from '../ownership';
-import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema } from '../schema';
+import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
 import { textOrEmpty } from '../../src/util/tools/empty_rules';
 
@@ -137,10 +137,10 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.post('/api/v2/phonenumber/call-forwarding', forwardingSchema, async (req) => {
     const p = paramsOf(req);
     const account = req.corvaneSession!.account.id;
-    const id = Number.parseInt(fieldText(p['id']), 10);
+    const id = wholeId(fieldText(p['id'])) ?? NaN;
     if (fieldText(p['action']) === '1') {
       if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
-      const ivrId = Number.parseInt(fieldText(p['ivrId']), 10);
+      const ivrId = wholeId(fieldText(p['ivrId'])) ?? NaN;
       const row = Number.isSafeInteger(ivrId) ? findById.get(account, ivrId) : undefined;
       if (!row || row.kind !== 'ivr') return fail(404, 'IVR not found');
       const settings: Params = { status: fieldText(p['status']) === '1' ? '1' : '0' };

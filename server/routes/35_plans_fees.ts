@@ -5,6 +5,7 @@ import { UNITS_PER_DOLLAR } from '../accounts/wallet';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
+import { wholeId } from '../schema';
 import { fail, ok } from '../envelope';
 
 /** The in-app products: whole dollars, named with two digits at least, as the store lists them. */
@@ -106,8 +107,8 @@ export default function register(ctx: ServiceContext): void {
       const bad = invalid(req);
       if (bad) return bad;
       const q = req.query as Dict;
-      const from = countryRow.get(Number.parseInt(String(q.countryId), 10));
-      const to = countryRow.get(Number.parseInt(String(q.targetCountryId), 10));
+      const from = countryRow.get(wholeId(q.countryId) ?? NaN);
+      const to = countryRow.get(wholeId(q.targetCountryId) ?? NaN);
       if (!from || !to) return fail(404, 'Unknown country');
       return ok(feesOf(from, to));
     },

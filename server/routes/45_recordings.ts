@@ -204,12 +204,16 @@ export default function register(ctx: ServiceContext): void {
     },
   );
 
-  // The audio itself: public under an unguessable name (a player fetches it without the token), with ranges so
-  // that it can be sought.
+  // The audio itself, for its account only (the app's player sends the media cookie, a download the token), with
+  // ranges so that it can be sought.
   ctx.app.get('/recordings/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     const row = FILE_NAME.test(name) ? byFile.get(name) : undefined;
     if (!row) return reply.code(404).send(fail(404, 'Not Found'));
+    const viewer = auth.mediaAccountOf(req);
+    if (viewer === null) return reply.code(401).send(fail(401, 'UNAUTHORIZED'));
+    if (viewer !== row.account_id) return reply.code(404).send(fail(404, 'Not Found'));
+    reply.header('cache-control', 'private, no-store');
     const file = path.join(dir, name);
     const size = statSync(file).size;
     reply.header('accept-ranges', 'bytes');

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
+import { wholeId } from '../schema';
 import { fail, ok } from '../envelope';
 
 
@@ -22,7 +23,7 @@ const FLAG_MEMBERS = [
   'welcomeMessageEnabled',
 ] as const;
 const TEXT_MEMBERS = ['voicemailSpeechText', 'busytoneSpeechText', 'missContent', 'missReplyContent', 'welcomeMessage'] as const;
-const ID = { anyOf: [{ type: 'string', pattern: '^[0-9]{1,12}$' }, { type: 'integer', minimum: 1 }] } as const;
+const ID = { anyOf: [{ type: 'string', pattern: '^[0-9]{1,12}$' }, { type: 'integer', minimum: 1, maximum: 999999999999 }] } as const;
 
 const settingProperties: Dict = { id: ID };
 for (const m of FLAG_MEMBERS) settingProperties[m] = { anyOf: [{ type: 'string', pattern: '^[0-9]$' }, { type: 'integer', minimum: 0, maximum: 9 }] };
@@ -66,8 +67,8 @@ export default function register(ctx: ServiceContext): void {
 
   /** The caller's number named by "id" (query or body), or null when the account does not own it. */
   const ownedNumber = (req: FastifyRequest, id: unknown): number | null => {
-    const n = Number.parseInt(String(id ?? ''), 10);
-    if (!Number.isSafeInteger(n)) return null;
+    const n = wholeId(id);
+    if (n === null) return null;
     return lines.numberOf(req.corvaneSession!.account.id, n) ? n : null;
   };
   const guard = { preHandler: auth.preHandler };

@@ -6,7 +6,7 @@ import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 
 const DAY = 24 * 3600 * 1000;
-const ID = { anyOf: [{ type: 'string', pattern: '^[0-9]{1,12}$' }, { type: 'integer', minimum: 1 }] } as const;
+const ID = { anyOf: [{ type: 'string', pattern: '^[0-9]{1,12}$' }, { type: 'integer', minimum: 1, maximum: 999999999999 }] } as const;
 /** Wrong codes a verification takes before it is spent. */
 const MAX_TRIES = 5;
 

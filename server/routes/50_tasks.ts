@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
+import { wholeId } from '../schema';
 import { fail, ok } from '../envelope';
 
 
@@ -63,8 +64,8 @@ function taskJson(row: TaskRow): Dict {
 }
 
 const customerOf = (v: unknown): number => {
-  const n = Number.parseInt(String(v ?? '0'), 10);
-  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+  const n = wholeId(v ?? '0');
+  return n !== null && n > 0 ? n : 0;
 };
 
 /** Follow-up tasks of an account: list by status with paging, the pending count, one task, create, edit, status, delete. */

@@ -4,6 +4,7 @@ import { authOf } from '../auth/service';
 import type { AccountRecord } from '../auth/accounts';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
+import { wholeId } from '../schema';
 import { fail, ok } from '../envelope';
 
 
@@ -135,8 +136,8 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.post('/api/v2/account/edit-user', { ...team, schema: { body: { type: 'object', required: ['id'], properties: { ...MEMBER_FIELDS, id: { type: ['string', 'integer'], maxLength: 20 } } } } }, async (req) => {
     const b = req.body as Dict;
     const company = companyOfReq(req);
-    const id = Number.parseInt(String(b.id), 10);
-    if (!Number.isSafeInteger(id) || (id !== company && !q.member.get(company, id))) return fail(404, 'No such employee');
+    const id = wholeId(b.id);
+    if (id === null || (id !== company && !q.member.get(company, id))) return fail(404, 'No such employee');
     if (!groupOk(company, b.groupId)) return fail(400, 'Unknown department');
     const password = String(b.password ?? '');
     // An empty password on an edit leaves the password as it is.
@@ -178,7 +179,7 @@ export default function register(ctx: ServiceContext): void {
     async (req) => {
       const b = req.body as Dict;
       const name = String(b.name).trim();
-      const id = Number.parseInt(String(b.id), 10);
+      const id = wholeId(b.id) ?? -1;
       if (name === '') return fail(400, 'A department needs a name');
       const info = q.editGroup.run(name, String(b.description ?? ''), companyOfReq(req), id);
       return info.changes > 0 ? ok({ id, name, description: String(b.description ?? '') }) : fail(404, 'No such department');

@@ -2,6 +2,8 @@ import { FRAME } from '../../src/util/protocol/frame_types';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
+import { GroupInvites } from '../group_invites';
+import { serviceKey } from '../service_keys';
 import { fail, ok } from '../envelope';
 import type { ClientConnection, FrameHandler, SocketHub } from '../socket/hub';
 
@@ -157,13 +159,27 @@ export default function register(ctx: ServiceContext): void {
     return { code: 200, message: 'Success', sessionInfo, memberList: members };
   };
 
+  const invites = new GroupInvites(serviceKey(ctx.db, 'group-invites'));
+  // A member's invitation for the group's QR card.
+  ctx.app.get(
+    '/api/v2/im/group/invite',
+    { preHandler: auth.preHandler, schema: { querystring: { type: 'object', required: ['sessionId'], properties: { sessionId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } } } } },
+    async (req) => {
+      const sessionId = (req.query as { sessionId: string }).sessionId;
+      const me = String(req.corvaneSession!.account.id);
+      if (!groupRow.get(sessionId) || !member.get(sessionId, me)) return fail(404, 'not a member of this group');
+      return ok(invites.make(sessionId, me));
+    },
+  );
+
   let information: FrameHandler | undefined = undefined;
   const sessionInformation: FrameHandler = async (c, d) => {
     const reply = await information?.(c, d);
-    // Someone holding a group's QR code names its sharer: while the sharer is a member, the group's preview is shown.
+    // Someone holding a group's QR card shows its invitation: while it runs and its sharer is a member, the
+    // group's preview is shown.
     const sessionId = text(d['sessionId']);
-    const sharer = text(d['fromUserId']);
-    if (reply && reply['code'] === 404 && ID.test(sessionId) && sharer !== '' && member.get(sessionId, sharer)) return groupPreview(sessionId) ?? reply;
+    const sharer = ID.test(sessionId) ? invites.sharerOf(d['invite'], sessionId) : null;
+    if (reply && reply['code'] === 404 && sharer !== null && member.get(sessionId, sharer)) return groupPreview(sessionId) ?? reply;
     if (!reply || reply['code'] !== 200 || !isMap(reply['sessionInfo'])) return reply;
     const info = reply['sessionInfo'];
     const p = prefsOf.get(text(info['sessionId']), userOf(c));

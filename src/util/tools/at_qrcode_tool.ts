@@ -30,10 +30,14 @@ export class ATQRCodeTool {
     return `${ATHosts.siteOrigin}/app/qrcode`;
   }
 
-  /** The QR page URL + "?code=" + Base64 of the JSON {"action", "id"[, "fromid"]}. */
-  static getQRCodeContent(id: string, action: string, { fromid }: { fromid?: string | null } = {}): string {
+  /**
+   * The QR page URL + "?code=" + Base64 of the JSON {"action", "id"[, "fromid"][, "invite"]}; a group's card carries
+   * the sharer's invitation, which the service checks when someone joins with it.
+   */
+  static getQRCodeContent(id: string, action: string, { fromid, invite }: { fromid?: string | null; invite?: string | null } = {}): string {
     const payload: Record<string, string> = { action, id };
     if (isnEmptyStr(fromid)) payload.fromid = fromid;
+    if (isnEmptyStr(invite)) payload.invite = invite;
     return `${ATQRCodeTool.qrPageUrl}${CODE_SEPARATOR}${base64FromUtf8(JSON.stringify(payload))}`;
   }
 

@@ -1,3 +1,4 @@
+import { ATGroupInviteAPI } from '../../../apis/at_group_invite_api';
 import { ATToolsAPI, PhotoTypes } from '../../../apis/at_tools_api';
 import { openRoute } from '../../../navigator/at_navigator';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
@@ -108,14 +109,22 @@ export async function openMember(m: ChatMember, { lookUpSelf = true }: { lookUpS
   void openRoute('/friends/detail', { model, isStranger: self && !lookUpSelf ? false : rows.length === 0, needChangeRoute: true });
 }
 
-/** Opens the group's QR card ("joinGroup" code with my IM id as the sharer). */
-export function openGroupQr(session: ChatSessionEntity): void {
+/**
+ * Opens the group's QR card ("joinGroup" code with my IM id as the sharer and the service's invitation of mine).
+ * False when the invitation could not be had: the card is not opened, since nobody could join with it.
+ */
+export async function openGroupQr(session: ChatSessionEntity): Promise<boolean> {
+  const reply = await ATGroupInviteAPI.invitation(session.sessionId ?? '');
+  const data = reply.isSuccess ? (reply.data as { invite?: unknown } | null) : null;
+  const invite = typeof data?.invite === 'string' ? data.invite : '';
+  if (invite === '') return false;
   void openRoute('/usercenter/qrcode', {
     name: session.name ?? '',
     type: 'group',
     headImgs: (session.memberList ?? []).map((m) => EmptyTool.getImgs({ chatMember: m })),
-    qrcode: ATQRCodeTool.getQRCodeContent(session.sessionId ?? '', 'joinGroup', { fromid: ATUserModel.getIMUserId() }),
+    qrcode: ATQRCodeTool.getQRCodeContent(session.sessionId ?? '', 'joinGroup', { fromid: ATUserModel.getIMUserId(), invite }),
   });
+  return true;
 }
 
 type BackgroundOutcome = 'stay' | 'close' | 'failed';

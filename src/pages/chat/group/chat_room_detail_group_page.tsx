@@ -222,7 +222,9 @@ function GroupDetail({ room, generic }: { room: ChatRoomModel; generic: boolean 
         if (mounted.current) redraw();
         return;
       case 'groupQRCode':
-        openGroupQr(s);
+        void openGroupQr(s).then((opened) => {
+          if (!opened) ATToast.showText(l.lMessage_msg_room_group_failed);
+        });
         return;
     }
   };

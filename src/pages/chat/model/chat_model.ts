@@ -367,11 +367,16 @@ export class ChatModel {
   }
 
   /** Frame 63 {"sessionId"}; true when it went out. */
-  requestSessionInfo(sessionId: string, { requestId = null, sharer = null }: { requestId?: string | null; sharer?: string | null } = {}): boolean {
+  requestSessionInfo(
+    sessionId: string,
+    { requestId = null, sharer = null, invite = null }: { requestId?: string | null; sharer?: string | null; invite?: string | null } = {},
+  ): boolean {
     const body: Dict = { sessionId };
     if (usable(requestId)) body['id'] = requestId;
-    // Someone joining by a QR code names the member who shared it, so that the group's preview may be shown.
+    // Someone joining by a QR code names the member who shared it and shows the card's invitation, so that the
+    // group's preview may be shown.
     if (usable(sharer)) body['fromUserId'] = sharer;
+    if (usable(invite)) body['invite'] = invite;
     return CVWebSocket.ack(FRAME.chatSessionInfo, body);
   }
 
@@ -1085,7 +1090,7 @@ export class ChatModel {
     CVWebSocket.ack(FRAME.createChat, { type: '2', userIds: [...userIds], id: ChatModel.createGroupId });
   }
 
-  requestJoinGroupInfoSession(groupId: string, { sharer = null }: { sharer?: string | null } = {}): void {
+  requestJoinGroupInfoSession(groupId: string, { sharer = null, invite = null }: { sharer?: string | null; invite?: string | null } = {}): void {
     ChatModel.joinGroupInfoId = groupId;
     if (!usable(groupId)) {
       ChatModel.joinGroupInfoId = null;
@@ -1096,10 +1101,10 @@ export class ChatModel {
       ChatModel.joinGroupInfoId = null;
       post(new ChatScanJoinResult(false, 'get'));
     });
-    this.requestSessionInfo(groupId, { sharer });
+    this.requestSessionInfo(groupId, { sharer, invite });
   }
 
-  requestJoinGroup(fromUserId: string, isMember: boolean, groupId: string): void {
+  requestJoinGroup(fromUserId: string, isMember: boolean, groupId: string, invite: string | null = null): void {
     this.joinGroupId = groupId;
     if (!usable(groupId)) {
       this.joinGroupId = null;
@@ -1111,12 +1116,14 @@ export class ChatModel {
       post(new ChatScanJoinResult(false, 'join'));
     });
     if (isMember) this.requestSessionInfo(groupId);
-    else this.requestAddMembersToGroup([ATUserModel.getUserId()], groupId, fromUserId);
+    else this.requestAddMembersToGroup([ATUserModel.getUserId()], groupId, fromUserId, invite);
   }
 
-  requestAddMembersToGroup(userIds: readonly string[], groupId: string, fromUserId: string): void {
+  requestAddMembersToGroup(userIds: readonly string[], groupId: string, fromUserId: string, invite: string | null = null): void {
     if (imUserId() === '') return;
-    CVWebSocket.ack(FRAME.addChatMembers, { sessionId: groupId, fromUserId, userIds: [...userIds], id: groupId });
+    const body: Dict = { sessionId: groupId, fromUserId, userIds: [...userIds], id: groupId };
+    if (usable(invite)) body['invite'] = invite;
+    CVWebSocket.ack(FRAME.addChatMembers, body);
   }
 
   requestReduceMembersFromGroup(userIds: readonly string[], groupId: string): void {

@@ -27,6 +27,7 @@ const joinTitleOf = (s: ChatSessionEntity | null): string => (s && s.name ? `${s
 export function ATJoinGroupPage(props: RouteProps) {
   const sessionid = String(props['sessionid'] ?? '');
   const fromid = String(props['fromid'] ?? '');
+  const invite = String(props['invite'] ?? '');
   const load = props['load'] as () => Promise<unknown>;
   const l = useLangu();
   useThemeRedraw();
@@ -40,9 +41,9 @@ export function ATJoinGroupPage(props: RouteProps) {
   };
 
   useEffect(() => {
-    ChatModel.shared.requestJoinGroupInfoSession(sessionid, { sharer: fromid });
+    ChatModel.shared.requestJoinGroupInfoSession(sessionid, { sharer: fromid, invite });
     return () => dropOwn();
-  }, [sessionid, fromid]);
+  }, [sessionid, fromid, invite]);
 
   useNoti(ChatScanJoinResult, (e) => {
     const s = e.session instanceof ChatSessionEntity ? e.session : null;
@@ -74,7 +75,7 @@ export function ATJoinGroupPage(props: RouteProps) {
     }
     member.current = isMemberOf(session);
     own.current = ATToast.showGifLoadingText(member.current ? l.lJoin_request_joining2 : l.lJoin_request_joining1);
-    ChatModel.shared.requestJoinGroup(fromid, member.current, session.sessionId);
+    ChatModel.shared.requestJoinGroup(fromid, member.current, session.sessionId, invite);
   };
 
   const size = atRadius(300);

@@ -36,7 +36,7 @@ export function ATScanPage(props: RouteProps) {
     if (out.kind === 'join') {
       const dismiss = ATToast.showGifLoadingText(l.lScan_loading);
       router.pop();
-      router.push('/join/group', { sessionid: out.sessionid, load: () => Promise.resolve(dismiss()), fromid: out.fromid });
+      router.push('/join/group', { sessionid: out.sessionid, load: () => Promise.resolve(dismiss()), fromid: out.fromid, invite: out.invite });
     } else if (out.kind === 'addFriend') {
       router.pop();
       router.push('/friends/addMethodList', { content: out.content });

@@ -1,7 +1,7 @@
 import { ATQRCodeTool } from '../../../util/tools/at_qrcode_tool';
 
 type ScanOutcome =
-  | { kind: 'join'; sessionid: string; fromid: string }
+  | { kind: 'join'; sessionid: string; fromid: string; invite: string }
   | { kind: 'addFriend'; content: string }
   | { kind: 'return'; id: string }
   | { kind: 'illegal' };
@@ -17,6 +17,7 @@ export function scanOutcome(text: string, opener: string): ScanOutcome {
   const action = payload['action'];
   const id = payload['id'];
   if (typeof action !== 'string' || typeof id !== 'string') return { kind: 'illegal' };
-  if (action === 'joinGroup') return { kind: 'join', sessionid: id, fromid: typeof payload['fromid'] === 'string' ? payload['fromid'] : '' };
+  const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
+  if (action === 'joinGroup') return { kind: 'join', sessionid: id, fromid: textOf(payload['fromid']), invite: textOf(payload['invite']) };
   return opener === 'message' ? { kind: 'addFriend', content: id } : { kind: 'return', id };
 }
