@@ -65,7 +65,8 @@ const FILES = {
   'src/main.test.ts': "import { used } from './values';\nimport { rows } from './routes';\nvoid [used, rows];\n",
 };
 
-describe('unused exports', () => {
+// Each case runs the whole tool (the TypeScript compiler over a small project) a few times: slow on a busy machine.
+describe('unused exports', { timeout: 90_000 }, () => {
   it('lists what no other file imports, following re-exports, namespaces, lazy pages and the keep list', () => {
     project(FILES);
     const r = run();

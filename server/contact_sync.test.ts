@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from './test_support';
 import WebSocket from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
@@ -54,7 +54,9 @@ async function socketOf(token: string): Promise<{ frames: Array<{ type: number; 
   return { frames, close: () => ws.close() };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 150));
+/** Waits until the frames of a type that a socket heard satisfy the check. */
+const heard = (sock: { frames: Array<{ type: number; data: Record<string, unknown> }> }, type: number, check: (f: Array<{ type: number; data: Record<string, unknown> }>) => void) =>
+  vi.waitFor(() => check(sock.frames.filter((f) => f.type === type)), { timeout: 5000, interval: 20 });
 
 describe('contact changes reach the account’s other sessions', () => {
   it('pushes 101 on an edit and 102 on a delete to the other session only, and the detail follows', async () => {
@@ -68,9 +70,8 @@ describe('contact changes reach the account’s other sessions', () => {
 
     const edit = await call(here, 'POST', '/api/v2/customer/edit', { id, name: 'Renamed Person', number: String(first['number']), customerTagIds: '[]' });
     expect(edit.code).toBe(200);
-    await settle();
+    await heard(sockThere, 101, (f) => expect(f).toHaveLength(1));
     const pushed = sockThere.frames.filter((f) => f.type === 101);
-    expect(pushed).toHaveLength(1);
     expect(pushed[0].data).toMatchObject({ customerId: id, crmChanged: false });
     expect(sockHere.frames.filter((f) => f.type === 101)).toEqual([]);
 
@@ -79,8 +80,7 @@ describe('contact changes reach the account’s other sessions', () => {
     expect(detail.data).toMatchObject({ id, name: 'Renamed Person', updateTime: pushed[0].data['updatedAt'] });
 
     expect((await call(here, 'POST', '/api/v2/customer/delete', { idsStr: id })).code).toBe(200);
-    await settle();
-    expect(sockThere.frames.filter((f) => f.type === 102).map((f) => f.data['customerId'])).toEqual([id]);
+    await heard(sockThere, 102, (f) => expect(f.map((x) => x.data['customerId'])).toEqual([id]));
     expect(await call(there, 'GET', `/api/v2/customer/detail/${id}`)).toMatchObject({ code: 200, data: null });
     sockHere.close();
     sockThere.close();
@@ -90,14 +90,17 @@ describe('contact changes reach the account’s other sessions', () => {
     const one = await signIn('one@corvane.test', 'one-pass-1');
     const two = await signIn('two@corvane.test', 'two-pass-2');
     const sockTwo = await socketOf(two);
+    // A second session of the owner hears the owner's changes: once it has, the other account would have too.
+    const sockOne = await socketOf(await signIn('one@corvane.test', 'one-pass-1'));
     const list = (await call(one, 'GET', `/api/v2/customer/list?pageNo=1&pageSize=9999&type=-1&${new URLSearchParams(signed(one))}`)).data as { data: Array<Record<string, unknown>> };
     const id = String(list.data[0]['id']);
     expect(await call(two, 'GET', `/api/v2/customer/detail/${id}`)).toMatchObject({ code: 200, data: null });
     expect((await call(two, 'POST', '/api/v2/customer/edit', { id, name: 'Intruder', number: '12065550100' })).code).toBe(404);
     expect((await call(one, 'POST', '/api/v2/customer/edit', { id, name: 'Owner Edit', number: '12065550100', customerTagIds: '[]' })).code).toBe(200);
-    await settle();
+    await heard(sockOne, 101, (f) => expect(f).toHaveLength(1));
     expect(sockTwo.frames).toEqual([]);
     expect((await call(one, 'GET', '/api/v2/customer/detail/abc')).code).not.toBe(200);
     sockTwo.close();
+    sockOne.close();
   });
 });

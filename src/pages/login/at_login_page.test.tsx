@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNotificationPermission } from '../../host/notification_permission';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
@@ -39,13 +39,12 @@ describe('sign-in page notification sheet', () => {
   it('Cancel only closes the sheet; the item opens the settings', async () => {
     const first = await openWithDeniedNotifications();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
-    await new Promise((r) => setTimeout(r, 400));
+    await waitFor(() => expect(screen.queryByText('Message Notification is not enabled!')).toBeNull());
     expect(first.settingsOpened()).toBe(0);
     cleanup();
 
     const second = await openWithDeniedNotifications();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'To Grant Permission' })));
-    await new Promise((r) => setTimeout(r, 400));
-    expect(second.settingsOpened()).toBe(1);
+    await waitFor(() => expect(second.settingsOpened()).toBe(1));
   });
 });

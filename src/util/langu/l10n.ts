@@ -159,7 +159,9 @@ const warned = new Set<string>();
  * same. Development builds say which key was read too early: it belongs in the start-up texts.
  */
 function notLoadedYet(key: string): unknown {
-  if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'test') && !warned.has(key)) {
+  // Outside a Vite build (a benchmark run by tsx) there is no build mode, and nobody to warn.
+  const env = import.meta.env as { DEV?: boolean; MODE?: string } | undefined;
+  if ((env?.DEV || env?.MODE === 'e2e' || env?.MODE === 'test') && !warned.has(key)) {
     warned.add(key);
     console.warn(`catalogue text "${key}" read before the rest of the catalogue loaded (run scripts/split_catalogue.mjs)`);
   }

@@ -215,7 +215,8 @@ describe('uploads against the local service', () => {
     expect(total).toBeGreaterThan(bytes.length);
     expect(seen.at(-1)![0]).toBe(total);
     expect(seen.every(([s], i) => i === 0 || s >= seen[i - 1][0])).toBe(true);
-    const back = await fetch(String(r.data));
+    // The stored file is served to signed-in users: the app's token (or its media cookie) goes with the request.
+    const back = await fetch(String(r.data), { headers: { 'X-ACCOUNT-TOKEN': ATAppAuth.accessToken } });
     expect(back.headers.get('content-type')).toBe('image/png');
     expect(Buffer.compare(Buffer.from(await back.arrayBuffer()), Buffer.from(bytes))).toBe(0);
   });

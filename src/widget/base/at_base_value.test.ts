@@ -18,7 +18,9 @@ describe('image asset table', () => {
   });
 
   it('keeps a path once formed, and serves asset paths from the app root', () => {
-    expect(ATBaseValue.img_fail_placeholder).toBe(ATBaseValue.img_fail_placeholder);
+    const first = ATBaseValue.img_fail_placeholder;
+    expect(first).toMatch(/^assets\/images\/.+\.(png|gif|jpg|svg|webp)$/);
+    expect(ATBaseValue.img_fail_placeholder).toBe(first);
     expect(assetUrl('assets/images/call/no_picture.png')).toBe('/assets/images/call/no_picture.png');
     expect(assetUrl('https://cdn.example/a.png')).toBe('https://cdn.example/a.png');
   });
