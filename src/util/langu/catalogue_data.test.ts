@@ -21,10 +21,10 @@ const HINDI_FALLBACKS = [
 ];
 
 describe('catalogue keys', () => {
-  it('has 2,009 keys, 74 of them with arguments, and no key twice', () => {
-    expect(plainKeys).toHaveLength(1935);
+  it('has 2,014 keys, 74 of them with arguments, and no key twice', () => {
+    expect(plainKeys).toHaveLength(1940);
     expect(argKeys).toHaveLength(74);
-    expect(new Set([...plainKeys, ...argKeys]).size).toBe(2009);
+    expect(new Set([...plainKeys, ...argKeys]).size).toBe(2014);
     for (const k of [...plainKeys, ...argKeys]) expect(k).toMatch(/^[A-Za-z][A-Za-z0-9_]*$/);
   });
 
@@ -45,8 +45,8 @@ describe('catalogue keys', () => {
 });
 
 describe.each([
-  ['en', enMessages, 2009, 74, [] as string[]],
-  ['dn', dnMessages, 1968, 73, HINDI_FALLBACKS],
+  ['en', enMessages, 2014, 74, [] as string[]],
+  ['dn', dnMessages, 1973, 73, HINDI_FALLBACKS],
 ])('the %s table', (code, table, size, fnCount, fallbacks) => {
   const t = table();
   const keys = Object.keys(t.messages);
