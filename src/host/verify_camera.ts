@@ -342,6 +342,14 @@ class BrowserVideoPlayer implements VideoPlayer {
   }
 }
 
+/** A recorded video as a file of its own type, ready to upload (the file store keeps only the bytes). */
+export async function recordedVideoFile(path: string): Promise<File> {
+  const bytes = await fileStore().readFile(path);
+  const name = path.slice(path.lastIndexOf('/') + 1) || 'video.webm';
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  return new File([bytes as BlobPart], name, { type: VIDEO_MIME[ext] ?? 'video/webm' });
+}
+
 // ---- The application lifecycle ---------------------------------------------------------------------------------
 
 export type AppLifecycleState = 'inactive' | 'resumed';

@@ -4,6 +4,7 @@ import {
   cameraService,
   createVideoPlayer,
   observeAppLifecycle,
+  recordedVideoFile,
   type AppLifecycleState,
   type CameraController,
   type CameraDescription,
@@ -316,8 +317,10 @@ export class VerifyAdvanceModel {
     void p.seekTo(p.value.position + seconds * 1e6);
   }
 
-  private upload(path: string): Promise<ATNetworkRespone> {
-    return this.deps.upload ? this.deps.upload(path) : ATToolsAPI.uploadFile(path, { photoType: PhotoTypes.VERIFY, handleFile: false });
+  private async upload(path: string): Promise<ATNetworkRespone> {
+    if (this.deps.upload) return this.deps.upload(path);
+    // The video goes up as recorded, named and typed as the recorder wrote it.
+    return ATToolsAPI.uploadFile(await recordedVideoFile(path), { photoType: PhotoTypes.VERIFY, handleFile: false });
   }
 
   private sendAddress(address: string): Promise<ATNetworkRespone> {
