@@ -21,8 +21,8 @@ type Json = Record<string, any>;
 async function startAs(page: Page, request: APIRequestContext, theme: Theme, local: string, admin = false): Promise<string> {
   const email = await newAccount(request, local, PASSWORD, 'verify.test');
   if (admin) expect((await (await request.post('/dev/accounts/profile', { data: { email, companyAdmin: '1' } })).json()).code).toBe(200);
+  // The app follows the system's palette (its default mode), so a change of the emulated scheme switches it live.
   await page.emulateMedia({ colorScheme: theme });
-  await page.addInitScript((t) => localStorage.setItem('themeMode', t), theme);
   await skipTips(page, ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guideMsgTipKey']);
   page.on('dialog', (d) => {
     throw new Error(`a dialog opened: ${d.message()}`);
@@ -37,6 +37,12 @@ async function openCenter(page: Page): Promise<Locator> {
   const center = top(page).getByTestId('verify-page');
   await expect(center).toBeVisible();
   return center;
+}
+
+/** Switches the system palette and waits until the page on top has redrawn in it. */
+async function switchTheme(page: Page, theme: Theme): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme });
+  await expect(top(page).locator('.vf-page')).toHaveAttribute('data-dark', theme === 'dark' ? 'true' : 'false');
 }
 
 async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -68,6 +74,7 @@ for (const theme of ['light', 'dark'] as const) {
     // The home grid's entry opens the center.
     await page.getByTestId('home-group-TEAM').getByText('ID Verification', { exact: true }).click();
     let center = top(page).getByTestId('verify-page');
+    await expect(center).toHaveAttribute('data-dark', theme === 'dark' ? 'true' : 'false');
     await expect(center.getByTestId('verify-card-email').getByTestId('verify-card-desc')).toHaveText(email);
     for (const t of ['basic', 'advanced', 'company']) await card(center, t, 'Not Verified');
     await card(center, 'email', 'Verify Passed');
@@ -133,8 +140,7 @@ test('the basic form refuses an empty name, takes two photos and submits both ad
   await expect(form.getByTestId('verify-basic-back')).toHaveAttribute('data-chosen', 'true');
   await expect(form.getByTestId('verify-basic-back-chip')).not.toHaveText('Not selected');
   await shoot(page, info, 'basic-filled-light');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.evaluate(() => localStorage.setItem('themeMode', 'dark'));
+  await switchTheme(page, 'dark');
   await shoot(page, info, 'basic-filled-dark');
 
   await form.getByTestId('verify-basic-submit').click();
@@ -147,7 +153,7 @@ test('the basic form refuses an empty name, takes two photos and submits both ad
   expect(uploads[0]).not.toBe(uploads[1]);
 });
 
-test('a 3 s video shows its length, previews, and submits the address its upload returned (dark)', async ({ page, request }, info) => {
+test('a 3 s video shows its length, previews, and submits the address its upload returned (dark, then light)', async ({ page, request }, info) => {
   const email = await startAs(page, request, 'dark', 'video');
   const center = await openCenter(page);
   await center.getByTestId('verify-card-advanced').click();
@@ -156,6 +162,24 @@ test('a 3 s video shows its length, previews, and submits the address its upload
   await expect(video.getByTestId('verify-adv-live')).toBeVisible();
   await expect(video.getByTestId('verify-adv-status')).toHaveText('Ready');
   await expect(video.getByTestId('verify-adv-submit')).toBeDisabled();
+
+  // Hidden, the page lets go of the camera and the microphone; shown again, it sets them up anew.
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await page.evaluate(() => {
+    (window as any).__verifyStream = (document.querySelector('[data-testid=verify-adv-live]') as HTMLVideoElement).srcObject;
+  });
+  await setHidden(true);
+  await expect(video.getByTestId('verify-adv-placeholder')).toBeVisible();
+  expect(await page.evaluate(() => ((window as any).__verifyStream as MediaStream).getTracks().map((t) => `${t.kind} ${t.readyState}`).sort())).toEqual(['audio ended', 'video ended']);
+  await setHidden(false);
+  await expect(video.getByTestId('verify-adv-live')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => ((document.querySelector('[data-testid=verify-adv-live]') as HTMLVideoElement | null)?.srcObject as MediaStream | null)?.getTracks().map((t) => t.readyState) ?? []))
+    .toEqual(expect.arrayContaining(['live']));
 
   await video.getByTestId('verify-adv-record').click();
   await expect(video.getByTestId('verify-adv-status')).toHaveText('Recording...');
@@ -166,6 +190,8 @@ test('a 3 s video shows its length, previews, and submits the address its upload
   await expect(video.getByTestId('verify-adv-status')).toHaveText('Recording Complete');
   await expect(video.getByTestId('verify-adv-file-meta')).toHaveText(/ · 3seconds$/);
   await shoot(page, info, 'video-recorded-dark');
+  await switchTheme(page, 'light');
+  await shoot(page, info, 'video-recorded-light');
 
   await video.getByTestId('verify-adv-preview-pill').click();
   await expect(video.getByTestId('verify-adv-player-controls')).toBeVisible();
@@ -222,8 +248,7 @@ test('the enterprise form without a supplementary document sends no "otherUrl" (
   }
   await expect(form.getByTestId('verify-com-extra')).toHaveAttribute('data-chosen', 'false');
   await shoot(page, info, 'company-filled-dark');
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.evaluate(() => localStorage.setItem('themeMode', 'light'));
+  await switchTheme(page, 'light');
   await shoot(page, info, 'company-filled-light');
 
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v2/account/update-enterprise-auth');

@@ -5,7 +5,7 @@ import { fileStore } from './file_store';
  * them. The browser's implementations use getUserMedia, MediaRecorder and a video element; tests install their own.
  */
 
-export type CameraLensDirection = 'front' | 'back' | 'external';
+type CameraLensDirection = 'front' | 'back' | 'external';
 
 export interface CameraDescription {
   readonly id: string;
@@ -43,7 +43,7 @@ export interface CameraController {
   attachPreview(video: HTMLVideoElement): () => void;
 }
 
-export type MediaPermission = 'camera' | 'microphone';
+type MediaPermission = 'camera' | 'microphone';
 
 export interface CameraService {
   /** Asks for the permission; only "granted" lets the device be used. */
@@ -90,7 +90,7 @@ const VIDEO_FORMATS: readonly { mime: string; ext: string }[] = [
 ];
 
 /** The lens direction a device's label names; a camera that names none counts as external. */
-export function lensDirectionOfLabel(label: string): CameraLensDirection {
+function lensDirectionOfLabel(label: string): CameraLensDirection {
   if (/front|user|facetime|selfie/i.test(label)) return 'front';
   if (/back|rear|environment|world/i.test(label)) return 'back';
   return 'external';

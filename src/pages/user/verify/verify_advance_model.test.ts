@@ -197,6 +197,29 @@ describe('the camera of the video page', () => {
     expect(lifecycle).toBeNull();
   });
 
+  it('is released while another page covers this one, and waits for both the page and the app to show again', async () => {
+    const m = model();
+    await m.start();
+    const first = m.camera as FakeController;
+    m.setCovered(true);
+    expect(first.isDisposed).toBe(true);
+    lifecycle!('inactive');
+    m.setCovered(false);
+    await settle();
+    expect(m.camera).toBe(first);
+    lifecycle!('resumed');
+    await settle();
+    expect(m.camera).not.toBe(first);
+    expect(m.camera!.isInitialized && !m.camera!.isDisposed).toBe(true);
+    // A set-up that finishes while the page is covered leaves the camera released.
+    lifecycle!('inactive');
+    lifecycle!('resumed');
+    m.setCovered(true);
+    await settle();
+    expect(m.camera!.isDisposed).toBe(true);
+    m.dispose();
+  });
+
   it.each([
     ['no camera at all', { cameras: [] as CameraDescription[] }, ['No camera device found']],
     ['only a front camera', { cameras: [FRONT] }, []],

@@ -19,7 +19,7 @@ import type { ATNetworkRespone } from '../../../util/network/at_network_respone'
 import { randomDigits, uploadedVideoAddress } from './verify_rules';
 
 /** What the page shows its messages with (the page hands in the toasts of the UI kit). */
-export interface AdvanceNotices {
+interface AdvanceNotices {
   /** The short toast of the text alone. */
   show(text: string): void;
   showText(text: string): void;
@@ -28,7 +28,7 @@ export interface AdvanceNotices {
   showLoading(text: string): () => void;
 }
 
-export interface AdvanceDeps {
+interface AdvanceDeps {
   notices: AdvanceNotices;
   texts: () => LANGU;
   /** Closes the page after a successful submission. */
@@ -52,15 +52,15 @@ export interface AdvanceState {
   generation: number;
 }
 
-export const CAMERA_SETTINGS: CameraSettings = { resolution: 'medium', enableAudio: true, imageFormat: 'jpeg' };
+const CAMERA_SETTINGS: CameraSettings = { resolution: 'medium', enableAudio: true, imageFormat: 'jpeg' };
 
 /** The first back camera, else the first camera. */
-export function chooseInitialCamera(cameras: readonly CameraDescription[]): CameraDescription | null {
+function chooseInitialCamera(cameras: readonly CameraDescription[]): CameraDescription | null {
   return cameras.find((c) => c.lensDirection === 'back') ?? cameras[0] ?? null;
 }
 
 /** The first camera whose lens faces elsewhere than the current one, else the first camera. */
-export function chooseOtherCamera(cameras: readonly CameraDescription[], current: CameraDescription): CameraDescription | null {
+function chooseOtherCamera(cameras: readonly CameraDescription[], current: CameraDescription): CameraDescription | null {
   return cameras.find((c) => c.lensDirection !== current.lensDirection) ?? cameras[0] ?? null;
 }
 
@@ -153,6 +153,12 @@ export class VerifyAdvanceModel {
       if (previous) void previous.dispose().catch(() => {});
       await controller.initialize();
       if (!this.alive) return;
+      // Hidden while it was being set up: the camera waits for the page to show again.
+      if (this.hiddenBy.size > 0 && this.camera === controller) {
+        void controller.dispose().catch(() => {});
+        this.set(this.bump());
+        return;
+      }
       if (this.camera === controller) this.set({ cameraReady: true, ...this.bump() });
     } catch {
       const superseded = controller !== null && this.camera !== controller;
@@ -160,15 +166,30 @@ export class VerifyAdvanceModel {
     }
   }
 
+  /** The application went to the background or came back. */
   onLifecycle(s: AppLifecycleState): void {
+    this.setHidden('app', s === 'inactive');
+  }
+
+  /** Whether another page covers this one; a covered page holds no camera, like one in the background. */
+  setCovered(covered: boolean): void {
+    this.setHidden('route', covered);
+  }
+
+  private readonly hiddenBy = new Set<'app' | 'route'>();
+
+  /** The camera is released when the page stops being seen and set up again once nothing hides it any more. */
+  private setHidden(reason: 'app' | 'route', hidden: boolean): void {
     if (!this.alive) return;
-    if (s === 'inactive') {
+    if (hidden) {
+      this.hiddenBy.add(reason);
       if (this.camera) void this.camera.dispose().catch(() => {});
       if (this.state.recording) this.endRecordingState();
       this.set(this.bump());
       return;
     }
-    if (usable(this.camera)) return;
+    this.hiddenBy.delete(reason);
+    if (this.hiddenBy.size > 0 || usable(this.camera)) return;
     void this.initCamera();
   }
 

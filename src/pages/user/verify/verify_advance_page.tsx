@@ -123,7 +123,7 @@ function PlayerControls({ model, player, state, l }: { model: VerifyAdvanceModel
 export function VerifyAdvancePage() {
   const l = useLangu();
   const dark = useThemeRedraw();
-  const { router } = useRoute();
+  const { router, isTop } = useRoute();
   const [model] = useState(
     () =>
       new VerifyAdvanceModel({
@@ -143,6 +143,13 @@ export function VerifyAdvancePage() {
     void model.start();
     return () => model.dispose();
   }, [model]);
+  // A page pushed above this one (the privacy page) hides it: the camera is released until it shows again.
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    if (wasTop.current === isTop) return;
+    wasTop.current = isTop;
+    model.setCovered(!isTop);
+  }, [isTop, model]);
   useNoti(PrivateEvent, (e) => {
     if (e.tag === 'image') void model.startRecording();
   });
@@ -225,7 +232,7 @@ export function VerifyAdvancePage() {
               </div>
             </div>
             <div className="vf-stage" data-testid="verify-adv-stage">
-              <span className="vf-stage-caption">{l.lVerify_adv_camera_preview}</span>
+              {!showPlayer && <span className="vf-stage-caption">{l.lVerify_adv_camera_preview}</span>}
               {!state.playerShown && idleLive && <OvalGuide />}
               {content}
               {state.recording && (

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { ATAppBar } from '../../../widget/base/at_gradient_scaffold';
-import { slot } from '../../../widget/base/at_units';
+import { fu, slot } from '../../../widget/base/at_units';
 
 /** The forms' app bar: a back arrow and the bold title, transparent. */
 export function VerifyAppBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <ATAppBar
       title={
-        <h1 className="at-appbar-title" style={{ color: slot('mainText'), fontWeight: 700 }}>
+        <h1 className="at-appbar-title" style={{ color: slot('mainText'), fontWeight: 700, fontSize: fu(48) }}>
           {title}
         </h1>
       }
