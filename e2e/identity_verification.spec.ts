@@ -124,7 +124,10 @@ test('the basic form refuses an empty name, takes two photos and submits both ad
   // The first photo asks for consent; the camera's picture goes up as it is.
   const uploads: string[] = [];
   page.on('response', async (r) => {
-    if (new URL(r.url()).pathname === '/api/v2/upc/upload') uploads.push((await r.json()).data);
+    const url = new URL(r.url());
+    if (url.pathname !== '/api/v2/upc/upload') return;
+    expect(url.searchParams.get('photoType')).toBe('11');
+    uploads.push((await r.json()).data);
   });
   await form.getByTestId('verify-basic-front').click();
   const consent = page.getByRole('alertdialog');

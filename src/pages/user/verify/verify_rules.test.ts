@@ -49,6 +49,7 @@ describe('the verification center', () => {
     const rows = rowsWithState(initialRows(l), { basicAuth: -1, basicAuthReason: 'Photo blurred', advancedAuth: 2, enterpriseAuth: 2 });
     expect(rows[2]).toMatchObject({ status: -1, reason: 'Photo blurred' });
     expect(rows[3]!.reason).toBe('');
+    expect(rows.slice(0, 2).map((r) => r.desc)).toEqual(['', '']);
   });
 
   it.each([

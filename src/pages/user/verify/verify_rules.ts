@@ -2,7 +2,7 @@ import type { ATNetworkRespone } from '../../../util/network/at_network_respone'
 import type { LANGU } from '../../../util/langu/l10n';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { EmptyTool } from '../../../util/tools/empty_tool';
-import { textForm, type Dict } from '../../../util/tools/empty_rules';
+import { textForm, textFormOrEmpty, type Dict } from '../../../util/tools/empty_rules';
 
 // ---- The verification center ------------------------------------------------------------------------------
 
@@ -34,8 +34,9 @@ export function initialRows(l: LANGU): VerifyRow[] {
 /** The rows after a successful state reply: contact details and the three levels' states, with a refusal's reason. */
 export function rowsWithState(rows: readonly VerifyRow[], data: Dict): VerifyRow[] {
   const next = rows.map((r) => ({ ...r }));
-  next[0]!.desc = textForm(data['email']);
-  next[1]!.desc = textForm(data['mobile']);
+  // A missing or null address or number leaves the line empty rather than showing "null".
+  next[0]!.desc = textFormOrEmpty(data['email']);
+  next[1]!.desc = textFormOrEmpty(data['mobile']);
   const levels: Array<[number, string]> = [
     [2, 'basicAuth'],
     [3, 'advancedAuth'],
