@@ -123,10 +123,11 @@ test('the basic form refuses an empty name, takes two photos and submits both ad
 
   // The first photo asks for consent; the camera's picture goes up as it is.
   const uploads: string[] = [];
+  const kinds: Array<string | null> = [];
   page.on('response', async (r) => {
     const url = new URL(r.url());
     if (url.pathname !== '/api/v2/upc/upload') return;
-    expect(url.searchParams.get('photoType')).toBe('11');
+    kinds.push(url.searchParams.get('photoType'));
     uploads.push((await r.json()).data);
   });
   await form.getByTestId('verify-basic-front').click();
@@ -151,6 +152,7 @@ test('the basic form refuses an empty name, takes two photos and submits both ad
   await expect(page.getByTestId('verify-basic-page')).toHaveCount(0);
   await card(center, 'basic', 'Pending Audit');
   expect(uploads).toHaveLength(2);
+  expect(kinds).toEqual(['11', '11']);
   const basic = (await held(request, email)).basic;
   expect(basic).toMatchObject({ status: 0, fields: { name: 'Ada Lovelace', cardNo: 'P 1234567', expire: '2031-05-30', idFrontImg: uploads[0], idBackImg: uploads[1] } });
   expect(uploads[0]).not.toBe(uploads[1]);
