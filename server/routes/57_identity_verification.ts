@@ -101,7 +101,8 @@ export default function register(ctx: ServiceContext): void {
 
   const guard = { preHandler: auth.preHandler, bodyLimit: BODY_LIMIT };
 
-  ctx.app.get('/api/v2/account/get-auth-kyc', { preHandler: auth.preHandler }, async (req) => ok(stateOf(accountOf(req))));
+  // The client sends one empty parameter; the query takes nothing else of meaning.
+  ctx.app.get('/api/v2/account/get-auth-kyc', { preHandler: auth.preHandler, ...schemaOf({}) }, async (req) => ok(stateOf(accountOf(req))));
 
   ctx.app.post(
     '/api/v2/account/update-basic-auth',
