@@ -8,6 +8,7 @@ import { createWriteStream } from 'node:fs';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
+import { ownershipOf } from '../ownership';
 import { fail, ok } from '../envelope';
 import { schemaOf, text } from '../schema';
 import { requestSignature, SIGN_SKEW_SETTING } from '../signature';
@@ -56,6 +57,9 @@ export default async function register(ctx: ServiceContext): Promise<void> {
   const find = ctx.db.prepare<[string], { mime: string; original_name: string; account_id: number; photo_type: string | null }>(
     'SELECT mime, original_name, account_id, photo_type FROM uploads WHERE name = ?',
   );
+  const ownerOf = ctx.db.prepare<[string], { account_id: number }>('SELECT account_id FROM uploads WHERE name = ?');
+  // A stored file is its uploader's: routes that are handed an upload's name ask before they keep it.
+  ownershipOf(ctx.services).register('upload', (accountId, name) => STORED_NAME.test(name) && ownerOf.get(name)?.account_id === accountId);
 
   // Development: make the next uploads answer as if the client's clock were off ("-11").
   let staleAnswers = 0;

@@ -210,10 +210,10 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/usercenter/setting/storage', 'ATStoragePage', none, lazyPage(() => import('../../pages/user/at_user_storage_page'), 'ATStoragePage')),
   row('/usercenter/sound/setting', 'ATSoundSettingPage', none, lazyPage(() => import('../../pages/user/at_sound_setting_page'), 'ATSoundSettingPage')),
   row('/usercenter/sound/setting/select', 'ATSoundSelectPage', wholeValue('value', 'a text', isText), lazyPage(() => import('../../pages/user/at_sound_select_page'), 'ATSoundSelectPage')),
-  row('/usercenter/verify', 'VerifyPage', none),
-  row('/usercenter/verify/advance', 'VerifyAdvancePage', none),
-  row('/usercenter/verify/basic', 'VerifyBasicPage', none),
-  row('/usercenter/verify/com', 'VerifyComPage', none),
+  row('/usercenter/verify', 'VerifyPage', none, lazyPage(() => import('../../pages/user/verify/verify_page'), 'VerifyPage')),
+  row('/usercenter/verify/advance', 'VerifyAdvancePage', none, lazyPage(() => import('../../pages/user/verify/verify_advance_page'), 'VerifyAdvancePage')),
+  row('/usercenter/verify/basic', 'VerifyBasicPage', none, lazyPage(() => import('../../pages/user/verify/verify_basic_page'), 'VerifyBasicPage')),
+  row('/usercenter/verify/com', 'VerifyComPage', none, lazyPage(() => import('../../pages/user/verify/verify_com_page'), 'VerifyComPage')),
   // The recordings page is entered a second time in the table; both rows build the same page.
   row('/home/localrecord', 'HomeLocalRecordPage', none, lazyPage(() => import('../../pages/home/home_local_record_page'), 'HomeLocalRecordPage')),
 ];

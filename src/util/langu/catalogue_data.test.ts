@@ -22,10 +22,10 @@ const HINDI_FALLBACKS = [
 ];
 
 describe('catalogue keys', () => {
-  it('has 2,009 keys, 74 of them with arguments, and no key twice', () => {
-    expect(plainKeys).toHaveLength(1935);
+  it('has 2,014 keys, 74 of them with arguments, and no key twice', () => {
+    expect(plainKeys).toHaveLength(1940);
     expect(argKeys).toHaveLength(74);
-    expect(new Set([...plainKeys, ...argKeys]).size).toBe(2009);
+    expect(new Set([...plainKeys, ...argKeys]).size).toBe(2014);
     for (const k of [...plainKeys, ...argKeys]) expect(k).toMatch(/^[A-Za-z][A-Za-z0-9_]*$/);
   });
 
@@ -45,6 +45,6 @@ describe('catalogue keys', () => {
   });
 });
 
-describeLocaleTable({ code: 'en', table: enMessages, rows: 2009, functions: 74, fallbacks: [] });
-describeLocaleTable({ code: 'dn', table: dnMessages, rows: 1968, functions: 73, fallbacks: HINDI_FALLBACKS,
+describeLocaleTable({ code: 'en', table: enMessages, rows: 2014, functions: 74, fallbacks: [] });
+describeLocaleTable({ code: 'dn', table: dnMessages, rows: 1973, functions: 73, fallbacks: HINDI_FALLBACKS,
   ignoresArguments: ['lMessage_Search_MoreName'] });

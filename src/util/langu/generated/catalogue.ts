@@ -816,6 +816,10 @@ export type PlainKey =
   | "lVerify_com_license"
   | "lVerify_com_license_desc2"
   | "lVerify_com_license_empty"
+  | "lVerify_com_missing_id_back"
+  | "lVerify_com_missing_id_front"
+  | "lVerify_com_missing_license"
+  | "lVerify_com_missing_title"
   | "lVerify_com_must"
   | "lVerify_com_name"
   | "lVerify_com_name_empty"
@@ -844,6 +848,7 @@ export type PlainKey =
   | "lVerify_passed"
   | "lVerify_phone_detail"
   | "lVerify_refuse"
+  | "lVerify_refuse_reason"
   | "lVerify_section_account"
   | "lVerify_section_enterprise_sub"
   | "lVerify_section_identity"
@@ -2918,6 +2923,10 @@ export interface CatalogueMembers {
   readonly lVerify_com_license: string;
   readonly lVerify_com_license_desc2: string;
   readonly lVerify_com_license_empty: string;
+  readonly lVerify_com_missing_id_back: string;
+  readonly lVerify_com_missing_id_front: string;
+  readonly lVerify_com_missing_license: string;
+  readonly lVerify_com_missing_title: string;
   readonly lVerify_com_must: string;
   readonly lVerify_com_name: string;
   readonly lVerify_com_name_empty: string;
@@ -2946,6 +2955,7 @@ export interface CatalogueMembers {
   readonly lVerify_passed: string;
   readonly lVerify_phone_detail: string;
   readonly lVerify_refuse: string;
+  readonly lVerify_refuse_reason: string;
   readonly lVerify_section_account: string;
   readonly lVerify_section_enterprise_sub: string;
   readonly lVerify_section_identity: string;
