@@ -22,6 +22,7 @@ interface TableModule {
 const TABLE_MODULES: Partial<Record<LanguageCode, () => Promise<TableModule>>> = {
   en: async () => messagesEn,
   dn: () => import('./generated/messages_dn'),
+  zh_Fans: () => import('./intl/messages_zh_Fans'),
   zh_Hans: () => import('./intl/messages_zh_Hans'),
 };
 
