@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { activeTabTexts } from '../active_tab_texts';
 import { LANGU } from '../l10n';
 import { describeLocaleTable } from '../testing/locale_table_checks';
 import { messages } from './messages_zh_Fans';
@@ -351,6 +352,8 @@ describe('the zh_Fans table through the catalogue', () => {
     expect(LANGU.currentLocaleName).toBe('zh_Fans');
     expect(l.lMessage_Search_Filter_SMS).toBe('簡訊');
     expect(l.lstaff_email).toBe('Email');
+    // The page for a second open tab has its own texts outside the catalogue, in this language too.
+    expect(activeTabTexts().title).toBe('Corvane 已在另一個分頁中開啟');
     expect(l.lnumber_no).toBe('No Number');
     expect(l.lMessage_msg_cell_unknown('x')).toBe('Unknown message type, pleasex');
     expect(l.lcontacts_selected_count(5)).toBe('5');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { activeTabTexts } from '../active_tab_texts';
 import { LANGU } from '../l10n';
 import { describeLocaleTable } from '../testing/locale_table_checks';
 import { messages } from './messages_zh_Hans';
@@ -338,6 +339,8 @@ describe('the zh_Hans table through the catalogue', () => {
     expect(LANGU.currentLocaleName).toBe('zh_Hans');
     expect(l.lTabMessage).toBe('短信');
     expect(l.lstaff_email).toBe('Email');
+    // The page for a second open tab has its own texts outside the catalogue, in this language too.
+    expect(activeTabTexts().title).toBe('Corvane 已在另一个标签页中打开');
     expect(l.lMessage_msg_cell_unknown('x')).toBe('Unknown message type, pleasex');
     expect(l.lcontacts_selected_count(3)).toBe('3');
     expect(l.lcreate_sms_tiao).toBe('条');
