@@ -77,6 +77,9 @@ for (const lang of LANGUAGES) {
       const leftovers = englishLeftovers(t);
       await page.emulateMedia({ colorScheme: theme });
       await page.addInitScript((mode) => localStorage.setItem('themeMode', mode), theme);
+      const fetched: string[] = [];
+      page.on('request', (r) => fetched.push(r.url()));
+      const tableFetches = (code: string) => fetched.filter((u) => u.includes(`messages_${code}`)).length;
       await skipTips(page, ALL_TIPS);
 
       await page.goto('/');
@@ -116,12 +119,16 @@ for (const lang of LANGUAGES) {
       await expect(settings).toContainText(text(t, 'lUser_Setting_langu'));
       await checkScreen(page, info, leftovers, `${lang.code}-${theme}-settings`);
 
+      // Each table is its own chunk, fetched once its language is chosen: the other Chinese only from now on.
+      expect(tableFetches(lang.code)).toBe(1);
+      expect(tableFetches(lang.other.code)).toBe(0);
       // The user picks the other Chinese in the language sheet: the settings and, back on the tabs, the bar follow.
       await settings.getByTestId('setting-language').click();
       await page.getByTestId('language-sheet').getByRole('button', { name: lang.other.name }).click();
       await expect(settings.getByTestId('setting-language')).toContainText(lang.other.name);
       await expect(settings).toContainText(text(lang.other.table, 'lUser_Setting_langu'));
       expect(await page.evaluate(() => localStorage.getItem('app-language-code'))).toBe(lang.other.code);
+      expect(tableFetches(lang.other.code)).toBe(1);
       await page.goto('/');
       await expectTabLabels(page.getByTestId('bottom-tab'), lang.other.table);
       await checkScreen(page, info, englishLeftovers(lang.other.table), `${lang.code}-${theme}-switched-to-${lang.other.code}`);
