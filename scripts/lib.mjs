@@ -64,3 +64,42 @@ export function ensureChromium() {
   );
   process.exit(1);
 }
+
+/** The Debian font packages that screenshots need, each with a file it installs and the family fc-list names. */
+const FONT_PACKAGES = [
+  { pkg: 'fonts-noto-cjk', file: '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', family: 'Noto Sans CJK' },
+  { pkg: 'fonts-noto-color-emoji', file: '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf', family: 'Noto Color Emoji' },
+];
+
+function fontFamilies() {
+  if (!onPath('fc-list')) return '';
+  const r = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout : '';
+}
+
+/** The font packages whose fonts this machine lacks. */
+function missingFontPackages() {
+  const families = fontFamilies();
+  return FONT_PACKAGES.filter((f) => !existsSync(f.file) && !families.includes(f.family)).map((f) => f.pkg);
+}
+
+/**
+ * Makes sure the Chinese, Japanese and Korean characters and the emoji of the screens have fonts, so that the
+ * end-to-end screenshots show them instead of empty boxes: installs Debian's packages when they are missing and
+ * we are root; otherwise says which are missing and goes on (the tests themselves do not depend on them).
+ */
+export function ensureFonts() {
+  const missing = missingFontPackages();
+  if (missing.length === 0) return;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && onPath('apt-get')) {
+    step(
+      `Installing fonts (${missing.join(', ')})`,
+      'sh',
+      ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`],
+    );
+    if (onPath('fc-cache')) run('fc-cache', ['-f']);
+    return;
+  }
+  console.warn(`Fonts missing (${missing.join(', ')}): screenshots will show boxes for CJK characters and emoji.`);
+}

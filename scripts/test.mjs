@@ -1,5 +1,5 @@
 // npm test: type check, lint, unit tests, then end-to-end tests in Chromium against the local service.
-import { ensureChromium, ensureDeps, step } from './lib.mjs';
+import { ensureChromium, ensureDeps, ensureFonts, step } from './lib.mjs';
 
 ensureDeps();
 step('Type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
@@ -7,5 +7,6 @@ step('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('Unused exports', 'node', ['scripts/unused_exports.mjs']);
 step('Unit tests', 'npx', ['vitest', 'run']);
 const chromium = ensureChromium();
+ensureFonts();
 step('Building the client', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
 step('End-to-end tests', 'npx', ['playwright', 'test'], { env: { ...process.env, CORVANE_CHROMIUM: chromium } });

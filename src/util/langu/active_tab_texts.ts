@@ -2,7 +2,8 @@ import { LANGU } from './l10n';
 
 /**
  * The texts of the "open in another tab" page. The generated catalogue has no keys for it, so its texts live
- * here, in the catalogue's languages (English and Hindi so far; the others show English, as the catalogue does).
+ * here, in the catalogue's languages (English, Hindi and the two Chinese so far; the others show English, as the
+ * catalogue does).
  */
 interface ActiveTabTexts {
   title: string;
@@ -27,6 +28,24 @@ const TABLES = new Map<string, ActiveTabTexts>([
       desc: 'एक समय में केवल एक टैब आपका खाता चला सकता है। अपनी कॉल, संदेश और डेटा इस टैब में लाने के लिए यहाँ उपयोग करें।',
       useHere: 'यहाँ उपयोग करें',
       moving: 'इस टैब में ला रहे हैं…',
+    },
+  ],
+  [
+    'zh_Hans',
+    {
+      title: 'Corvane 已在另一个标签页中打开',
+      desc: '同一时间只能有一个标签页使用您的账号。在此处使用，即可将通话、消息和数据转到此标签页。',
+      useHere: '在此处使用',
+      moving: '正在转到此标签页…',
+    },
+  ],
+  [
+    'zh_Fans',
+    {
+      title: 'Corvane 已在另一個分頁中開啟',
+      desc: '同一時間只能有一個分頁使用您的帳號。在此處使用，即可將通話、訊息和資料轉到此分頁。',
+      useHere: '在此處使用',
+      moving: '正在轉到此分頁…',
     },
   ],
 ]);

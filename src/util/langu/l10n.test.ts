@@ -200,7 +200,9 @@ describe('lazy tables', () => {
     expect(loadedLanguageCodes()).toContain('en');
     await LANGU.load({ languageCode: 'dn' });
     expect(loadedLanguageCodes()).toEqual(expect.arrayContaining(['en', 'dn']));
+    expect(loadedLanguageCodes()).not.toContain('zh_Fans');
     await LANGU.load({ languageCode: 'zh_Hans' });
-    expect(loadedLanguageCodes()).not.toContain('zh_Hans');
+    expect(loadedLanguageCodes()).toContain('zh_Hans');
+    expect(loadedLanguageCodes()).not.toContain('zh_Fans');
   });
 });
