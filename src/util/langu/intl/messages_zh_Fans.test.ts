@@ -338,7 +338,7 @@ const DISTINCT = [
 describeLocaleTable({
   code: 'zh_Fans',
   table: messages,
-  rows: 1992,
+  rows: 1997,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: QUOTED_TEXTS_FANS,

@@ -325,7 +325,7 @@ const DISTINCT = [
 describeLocaleTable({
   code: 'zh_Hans',
   table: messages,
-  rows: 1997,
+  rows: 2002,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: QUOTED_TEXTS_HANS,
