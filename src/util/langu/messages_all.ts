@@ -22,6 +22,7 @@ interface TableModule {
 const TABLE_MODULES: Partial<Record<LanguageCode, () => Promise<TableModule>>> = {
   en: async () => messagesEn,
   dn: () => import('./generated/messages_dn'),
+  de: () => import('./intl/messages_de'),
 };
 
 const loadedModules = new Map<string, TableModule>([['en', messagesEn]]);
