@@ -1,7 +1,6 @@
 // The German texts of the catalogue: one row per message key that the German screens read, a plain text or,
 // for a key with values, a function joining the German pieces with them. Data edited by hand; its unit test
 // checks the keys, the argument counts and the rows that must read exactly as they do.
-/* eslint-disable */
 import { MessageLookup, type MessageEntry } from '../message_lookup';
 
 const m0 = (a0: unknown): string => `${a0} numbers`;
