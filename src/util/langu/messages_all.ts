@@ -23,6 +23,7 @@ const TABLE_MODULES: Partial<Record<LanguageCode, () => Promise<TableModule>>> =
   en: async () => messagesEn,
   dn: () => import('./generated/messages_dn'),
   de: () => import('./intl/messages_de'),
+  br: () => import('./intl/messages_br'),
 };
 
 const loadedModules = new Map<string, TableModule>([['en', messagesEn]]);
