@@ -22,6 +22,8 @@ interface TableModule {
 const TABLE_MODULES: Partial<Record<LanguageCode, () => Promise<TableModule>>> = {
   en: async () => messagesEn,
   dn: () => import('./generated/messages_dn'),
+  br: () => import('./intl/messages_br'),
+  de: () => import('./intl/messages_de'),
   zh_Fans: () => import('./intl/messages_zh_Fans'),
   zh_Hans: () => import('./intl/messages_zh_Hans'),
 };
