@@ -2,7 +2,8 @@
  * Selects a language table by language code. English is part of the start-up bundle; every other table is
  * its own chunk, fetched the first time its language is made current.
  *
- * Adding a language table: drop its generated module into generated/ and add one line to TABLE_MODULES.
+ * Adding a language table: put its module into generated/ (tables built from the key lists) or intl/ (tables
+ * edited by hand as data) and add one line to TABLE_MODULES.
  */
 import { LogUtil } from '../log/log_util';
 import * as messagesEn from './generated/messages_en';
@@ -22,6 +23,7 @@ interface TableModule {
 const TABLE_MODULES: Partial<Record<LanguageCode, () => Promise<TableModule>>> = {
   en: async () => messagesEn,
   dn: () => import('./generated/messages_dn'),
+  jp: () => import('./intl/messages_jp'),
 };
 
 const loadedModules = new Map<string, TableModule>([['en', messagesEn]]);
