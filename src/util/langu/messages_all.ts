@@ -23,6 +23,7 @@ interface TableModule {
 const TABLE_MODULES: Partial<Record<LanguageCode, () => Promise<TableModule>>> = {
   en: async () => messagesEn,
   dn: () => import('./generated/messages_dn'),
+  fr: () => import('./intl/messages_fr'),
   jp: () => import('./intl/messages_jp'),
 };
 
