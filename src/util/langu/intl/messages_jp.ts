@@ -627,7 +627,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lUser_QRShareDesc: "友達はこの QR コードをスキャンしてあなたを見つけ、フレンドリクエストを送信できます。",
     lUser_QRShareIntro: "Corvane 名刺を共有",
     lUser_Row_About_Desc: "バージョン、規約、製品情報",
-    lUser_Row_CallRoute_Desc: "デフォルトの通話ルートと地域を設定",
+    lUser_Row_CallRoute_Desc: "通話ルートと地域を設定",
     lUser_Row_Help_Desc: "よくある質問とオンラインサポート",
     lUser_Row_Password_Desc: "ログインパスワードを変更",
     lUser_Row_Review_Desc: "Corvane を評価",
