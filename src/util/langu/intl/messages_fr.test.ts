@@ -268,6 +268,21 @@ describe('the fr table against the English defaults', () => {
     ]);
   });
 
+  it('keeps the relations other code relies on', () => {
+    const m = t.messages as Readonly<Record<string, string>>;
+    // The recharge failure names the refresh button in that button's own wording.
+    expect(m['lRecharge_fail']).toContain(m['lRecharge_apple_refresh']);
+    // The two anonymous-call rows share their title; their descriptions tell them apart.
+    expect(m['lnumber_setting_anonymous']).toBe(m['lnumber_setting_anonymous_out']);
+    expect(m['lnumber_setting_anonymous_tip']).not.toBe(m['lnumber_setting_anonymous_out_tip']);
+    // Each guide title's first line ends with a line break, so that its accent line starts a new one.
+    for (const k of ['lguide_one_title_1', 'lguide_two_title_1', 'lguide_three_title_1']) expect(m[k], k).toMatch(/\n$/);
+    // Texts that a name, a label or a count joins directly bring their own space on that side.
+    for (const k of ['lTabContacts_friend_list_15', 'lUser_credit_attendance_name']) expect(m[k], k).toMatch(/[^ ] $/);
+    for (const k of ['lUser_verify_no_empty', 'lVerify_basic_empty']) expect(m[k], k).toMatch(/^ [^ ]/);
+    expect(m['lTabContacts_friend_list_15']).toBe('Je suis ');
+  });
+
   it('lists its rows in ascending code-point order of their keys', () => {
     const keys = Object.keys(t.messages);
     expect(keys).toEqual([...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));

@@ -258,6 +258,20 @@ describe('the jp table against the English defaults', () => {
     ]);
   });
 
+  it('keeps the relations other code relies on', () => {
+    const m = t.messages as Readonly<Record<string, string>>;
+    // The recharge failure names the refresh button in that button's own wording.
+    expect(m['lRecharge_fail']).toContain(m['lRecharge_apple_refresh']);
+    // The two anonymous-call rows share their title; their descriptions tell them apart.
+    expect(m['lnumber_setting_anonymous']).toBe(m['lnumber_setting_anonymous_out']);
+    expect(m['lnumber_setting_anonymous_tip']).not.toBe(m['lnumber_setting_anonymous_out_tip']);
+    // Each guide title's first line ends with a line break, so that its accent line starts a new one.
+    for (const k of ['lguide_one_title_1', 'lguide_two_title_1', 'lguide_three_title_1']) expect(m[k], k).toMatch(/\n$/);
+    // The friend request puts the nickname right after the greeting; a count and a space come before the ordinal mark.
+    expect(m['lTabContacts_friend_list_15']).toBe('私は');
+    expect(m['lUser_credit_attendance_sort']).toBe('番目');
+  });
+
   it('lists its rows in ascending code-point order of their keys', () => {
     const keys = Object.keys(t.messages);
     expect(keys).toEqual([...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
