@@ -102,6 +102,11 @@ for (const lang of LANGUAGES) {
   for (const theme of ['light', 'dark'] as const) {
     test(`chosen in the settings, ${lang.name} shows on the main screens and the guide and sign-in (${theme})`, async ({ page }, info) => {
       await page.emulateMedia({ colorScheme: theme });
+      const tables: string[] = [];
+      page.on('request', (r) => {
+        const m = /\/messages_(jp|fr)[-.]/.exec(r.url());
+        if (m) tables.push(m[1]!);
+      });
       // The tabs' first-use tips are taken as seen: they would cover the screens.
       await page.addInitScript(() => {
         for (const k of ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guideMsgTipKey']) localStorage.setItem(k, '1');
@@ -116,6 +121,9 @@ for (const lang of LANGUAGES) {
       const home = page.locator('[data-testid=main-view][data-signed-in=true]');
       await expect(home).toBeVisible({ timeout: 15_000 });
 
+      // Neither table is fetched before its language is chosen.
+      expect(tables).toEqual([]);
+
       // Settings, from the home page's tile, then the language sheet.
       await home.getByText(english['lUser_Setting']!, { exact: true }).click();
       const settings = page.locator('[data-route="/usercenter/setting"]').getByTestId('settings-page');
@@ -123,6 +131,7 @@ for (const lang of LANGUAGES) {
       await page.getByTestId('language-sheet').getByRole('button', { name: new RegExp(`^${lang.name}`) }).click();
       await expect(settings.getByText(text(lang, 'lUser_Setting_langu'), { exact: true })).toBeVisible();
       await expect(settings.getByTestId('setting-language')).toContainText(lang.name);
+      expect(tables).toEqual([lang.code]);
       await checkScreen(page, lang, settings, 'settings', ['lUser_Setting', 'lUser_Setting_langu', 'lsetting_font_size', 'lsetting_appearance', 'lsetting_logout'], info, theme);
       await topRoute(page).getByRole('button').first().click();
       await expect(settings).toHaveCount(0);
