@@ -142,10 +142,10 @@ for (const lang of LANGUAGES) {
       await checkScreen(page, lang, home, 'home', ['lHome_balance', 'lHome_number'], info, theme);
 
       const screens: ReadonlyArray<readonly [number, string, readonly string[]]> = [
-        [1, 'call', ['lTabPhoneKeyboard']],
-        [2, 'messages', ['lTabMessage']],
-        [3, 'chat', ['lTabLivechat']],
-        [4, 'contacts', ['lTabContacts']],
+        [1, 'call', ['lTabPhoneKeyboard', 'lRecent_AllCalls', 'lRecent_MissedCalls', 'lRecent_Connected']],
+        [2, 'messages', ['lTabMessage', 'lfilter_unread']],
+        [3, 'chat', ['lTabLivechat', 'lChat_filter_all', 'lChat_filter_group']],
+        [4, 'contacts', ['lTabContacts', 'lTabContacts_friend_list_01', 'lTabContacts_friend_list_04']],
       ];
       for (const [i, name, keys] of screens) {
         await bar.getByTestId(`tab-item-${i}`).click();
