@@ -116,7 +116,7 @@ describe('LANGU lookup', () => {
     );
   });
 
-  it.each(['ko', 'hi', 'zh_TW', 'fr'])('shows every default for %s, which has no table', async (code) => {
+  it.each(['ko', 'hi', 'zh_TW'])('shows every default for %s, which has no table', async (code) => {
     const l = await LANGU.load({ languageCode: code });
     expect(LANGU.currentLocaleName).toBe(code);
     expect(l.lVerified_number_otp_length_error).toBe('Please enter 6-digit verification code');

@@ -2,7 +2,12 @@
  * Selects a language table by language code. English is part of the start-up bundle; every other table is
  * its own chunk, fetched the first time its language is made current.
  *
- * Adding a language table: put its module into generated/ or intl/ and add one line to TABLE_MODULES.
+  br: () => import('./intl/messages_br'),
+  de: () => import('./intl/messages_de'),
+  fr: () => import('./intl/messages_fr'),
+  jp: () => import('./intl/messages_jp'),
+  zh_Fans: () => import('./intl/messages_zh_Fans'),
+  zh_Hans: () => import('./intl/messages_zh_Hans'),
  */
 import { LogUtil } from '../log/log_util';
 import * as messagesEn from './generated/messages_en';
@@ -24,6 +29,8 @@ const TABLE_MODULES: Partial<Record<LanguageCode, () => Promise<TableModule>>> =
   dn: () => import('./generated/messages_dn'),
   br: () => import('./intl/messages_br'),
   de: () => import('./intl/messages_de'),
+  fr: () => import('./intl/messages_fr'),
+  jp: () => import('./intl/messages_jp'),
   zh_Fans: () => import('./intl/messages_zh_Fans'),
   zh_Hans: () => import('./intl/messages_zh_Hans'),
 };
