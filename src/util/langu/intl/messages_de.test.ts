@@ -7,7 +7,7 @@ import { describeLocaleTable } from '../testing/locale_table_checks';
 import { messages } from './messages_de';
 
 /** Catalogue keys this table leaves to the English default. */
-const FALLBACKS = ["country","lMessage_msg_cell_unknown","lMessage_msg_cell_up","lMessage_sip_error","lMessage_socket_error","lRecent_Detail_Add","lRecent_Detail_ChangeBlock_Add","lRecent_Detail_ChangeBlock_Cancel","lRecent_Detail_ChangeBlock_Fail","lRecent_Detail_ChangeBlock_Success","lUser_Setting_ChangeLangu","lfriend_detail_hide_his_posts","lfriend_detail_hide_my_posts","lnumber_no","lnumber_setting_voicemail_language","lphone_callkit_link","lstaff_email","lstatus_three","lsubscribe_cancel","lsubscribe_continue","lsubscribe_named","lsubscribe_refund"];
+const FALLBACKS = ["country","lMessage_msg_cell_unknown","lMessage_msg_cell_up","lMessage_sip_error","lMessage_socket_error","lRecent_Detail_Add","lRecent_Detail_ChangeBlock_Add","lRecent_Detail_ChangeBlock_Cancel","lRecent_Detail_ChangeBlock_Fail","lRecent_Detail_ChangeBlock_Success","lUser_Setting_ChangeLangu","lnumber_no","lnumber_setting_voicemail_language","lphone_callkit_link","lstaff_email","lstatus_three","lsubscribe_cancel","lsubscribe_continue","lsubscribe_named","lsubscribe_refund"];
 
 /** Rows that read exactly the English default. */
 const ENGLISH_ROWS = ["lBlock_empty_desc","lBlock_empty_title","lBlock_intercepted_desc","lBlock_intercepted_title","lBlock_list_tip","lBlock_list_title","lBlock_search_hint","lLogin_Footer","lMessage_Search_Filter_SMS","lMessage_msg_type_mp4","lRecent_Detail_AllRecords","lRecent_Detail_Callable","lRecent_Detail_NotConnected","lRecent_Detail_Title","lRecent_Detail_ViewAll","lRecharge_apple_pay","lTabContacts_edit_15","lTabWorkbench","lUser_About_channel","lUser_About_channel_appstore","lUser_About_contact_sub","lUser_About_copyright","lUser_About_footer_desc","lUser_About_footer_slogan","lUser_About_privacy_sub","lUser_About_product_info","lUser_About_slogan","lUser_About_status","lUser_About_status_normal","lUser_About_support_legal","lUser_About_tag_call","lUser_About_tag_enterprise","lUser_About_tag_global_number","lUser_About_tag_sms","lUser_About_terms_sub","lUser_About_website","lUser_Edit_Sub_Optional","lUser_IVR_Status","lUser_credit_attendance_sort","lUser_web_caption_web","lVerified_number_alias_label","lVerified_number_optional_short","lVerified_number_sms","lbuy_number_intro_desc","lbuy_number_intro_title","lbuy_number_search_fuzzy","lbuy_number_search_hint","lbuy_number_section_condition","lbuy_number_section_type","lbuy_number_type_local","lbuy_number_type_local_note","lbuy_number_type_mobile","lbuy_number_type_mobile_note","lbuy_number_type_tollfree","lbuy_number_type_tollfree_note","lcontact_sms_action","lcontact_tag","lcontact_tag_type","lcreate_sms_album","lcreate_sms_emoji","lcreate_sms_tiao","lcrm_option","lfee_mms","lfee_sms","llinphone_audio_bluetooth","llivechat_name","llivechatn_mute","llivechatn_top","lmessage_text","lnetwork_jitter","lnetwork_uplink","lnumber_allow","lnumber_app_notification","lnumber_block","lnumber_delete_number","lnumber_desc_anonymous","lnumber_desc_anonymous_out","lnumber_desc_call_forward","lnumber_desc_notimiss","lnumber_desc_record","lnumber_desc_voicemail","lnumber_desc_welcome","lnumber_enabled","lnumber_forward_desc","lnumber_forward_to","lnumber_hide_number","lnumber_not_enabled","lnumber_off","lnumber_save_settings","lnumber_section_call_voice","lnumber_section_call_voice_tip","lnumber_section_privacy","lnumber_section_privacy_tip","lnumber_show_number","lnumber_status_normal","lnumber_voicemail_business","lnumber_voicemail_voicemail","lrecharge_card_sub","lrecord_download","lrecord_filter","lrecord_line","lrecord_pause","lregister_benefit_sms_sub","lregister_plan_business_price","lregister_plan_team_price","lstaff_account_price_desc","lstaff_account_price_title","lstaff_account_validity","lstaff_add","lstaff_admin_count","lstaff_auto_renew_desc","lstaff_auto_renew_title","lstaff_create_account_desc","lstaff_create_account_title","lstaff_create_employee","lstaff_init_password","lstaff_login_name","lstaff_login_name_empty","lstaff_login_name_placeholder","lstaff_per_month","lstaff_role_admin","lstatus_one","lstorage_videos","ltime_enabled","ltime_sun","ltime_timezone","ltime_wed","ltranslate_val","lupgrade_base_price"];
@@ -217,7 +217,7 @@ const MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string]> = [
 describeLocaleTable({
   code: "de",
   table: messages,
-  rows: 1987,
+  rows: 1994,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: {
@@ -252,7 +252,7 @@ describe('the German catalogue', () => {
     const l = await LANGU.load({ languageCode: 'de' });
     expect(l.country).toBe('Country');
     expect(l.lMessage_msg_cell_unknown(l.lMessage_msg_cell_up)).toBe('Unknown message type, pleaseUpdated Version');
-    expect(l.lfriend_detail_hide_my_posts).toBe('Hide my posts from this friend');
+    expect(l.lfriend_detail_hide_my_posts).toBe('Meine Beiträge vor diesem Freund verbergen');
     expect(l.lTabMessage).toBe('SMS');
     expect(l.lcreate_sms_tiao).toBe('');
     expect(l.lTabContacts_friend_list_15 + 'Anna').toBe('Das bin ich Anna');

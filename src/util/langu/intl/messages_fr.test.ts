@@ -164,7 +164,7 @@ const FR_FALLBACKS: readonly string[] = [
   "country", "lAgreeClose", "lEmpty", "lMessage_msg_cell_unknown", "lMessage_msg_cell_up", "lMessage_sip_error",
   "lMessage_socket_error", "lRecent_Detail_Add", "lRecent_Detail_ChangeBlock_Add",
   "lRecent_Detail_ChangeBlock_Cancel", "lRecent_Detail_ChangeBlock_Fail", "lRecent_Detail_ChangeBlock_Success",
-  "lUser_Setting_ChangeLangu", "lcountry_service", "lfriend_detail_hide_his_posts", "lfriend_detail_hide_my_posts",
+  "lUser_Setting_ChangeLangu", "lcountry_service", 
   "lnumber_no", "lnumber_setting_voicemail_language", "lonline", "lphone_callkit_link", "lstaff_email",
   "lstatus_three", "lsubscribe_cancel", "lsubscribe_continue", "lsubscribe_named", "lsubscribe_refund",
 ];
@@ -229,7 +229,7 @@ const DISTINCT: ReadonlyArray<readonly string[]> = [
 describeLocaleTable({
   code: 'fr',
   table: messages,
-  rows: 1983,
+  rows: 1990,
   functions: 73,
   fallbacks: FR_FALLBACKS,
   exactTexts: FR_EXACT_TEXTS,
