@@ -175,7 +175,7 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
   row('/number/setting/voicemail', 'NumberSettingVoicemailPage', wholeMap, lazyPage(() => import('../../pages/number/setting/number_setting_voicemail_page'), 'NumberSettingVoicemailPage')),
   row('/number/setting/welcome', 'NumberSettingWelcomePage', wholeMap, lazyPage(() => import('../../pages/number/setting/number_setting_pages'), 'NumberSettingWelcomePage')),
   row('/number/subscribe', 'NumberSubscribeDetailPage', wholeMap, lazyPage(() => import('../../pages/number/number_subscribe_detail_page'), 'NumberSubscribeDetailPage')),
-  row('/pay/stripe', 'StripePayPage', (route, value) => (wholeMap(route, value, true), {}), lazyPage(() => import('../../pages/pay/stripe/stripe_pay_pages'), 'StripePayPage')),
+  row('/pay/stripe', 'StripePayPage', (route, value, given) => (mapOrNone(route, value, given), {}), lazyPage(() => import('../../pages/pay/stripe/stripe_pay_pages'), 'StripePayPage')),
   row('/pay/stripe/card', 'StripeAddCardPage', none, lazyPage(() => import('../../pages/pay/stripe/stripe_pay_pages'), 'StripeAddCardPage')),
   row('/pay/test', 'StripePayTestPage', none, lazyPage(() => import('../../pages/pay/stripe/stripe_pay_test_page'), 'StripePayTestPage')),
   row('/recents/detail', 'ATRecentsDetailPage', recentDetail, lazyPage(() => import('../../pages/recents/at_recents_detail_page'), 'ATRecentsDetailPage')),
