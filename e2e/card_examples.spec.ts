@@ -53,6 +53,10 @@ const snack = (page: Page) => page.getByTestId('example-snack');
 const activity = async (request: APIRequestContext) => (await (await request.get('/dev/card-examples/activity')).json()).data as { requests: string[]; intents: Array<{ status: string; methodTypes: string[] }> };
 const script = (request: APIRequestContext, outcome: string) => request.post('/dev/card-examples/outcome', { data: { outcome } });
 
+/** Waits for the app's page transitions to end, so a screenshot shows the page where it rests. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => !String((a as CSSAnimation).animationName ?? '').startsWith('at-route')));
+
 async function openCatalogue(page: Page) {
   await openRoute(page, '/pay/test');
   await expect(app(page).getByRole('heading', { name: 'Stripe Examples' })).toBeVisible();
@@ -88,6 +92,7 @@ test('every example screen opens from its route in both themes', async ({ page }
     await expect(sections).toHaveCount(6);
     await expect(sections.first()).toHaveAttribute('open', '');
     for (let i = 1; i < 6; i++) await expect(sections.nth(i)).not.toHaveAttribute('open', '');
+    await settled(page);
     await page.screenshot({ path: testInfo.outputPath(`catalogue-${theme}.png`) });
     for (const [section, entries] of CATALOGUE) {
       for (const [title, shows] of entries) {
@@ -108,6 +113,7 @@ test('every example screen opens from its route in both themes', async ({ page }
       await openRoute(page, route);
       await expect(page.getByTestId(testId)).toBeVisible();
       await expect(page.getByTestId(testId).getByText('Recharge')).toBeVisible();
+      await settled(page);
       await page.screenshot({ path: testInfo.outputPath(`${testId}-${theme}.png`) });
       await page.goBack();
       await expect(page.getByTestId(testId)).toHaveCount(0);

@@ -8,7 +8,7 @@ export type UpgradeHandler = (ws: WebSocket, req: IncomingMessage, url: URL) => 
 export type DevHandler = (req: FastifyRequest, reply: FastifyReply) => unknown;
 
 /** What a development route may declare: its input's schema and the largest body it takes. */
-export interface DevRouteOptions {
+interface DevRouteOptions {
   schema?: FastifySchema;
   bodyLimit?: number;
   /** A JSON request sent without a body reads as an empty object (some callers post the header alone). */

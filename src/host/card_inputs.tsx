@@ -7,7 +7,7 @@ import { holdCard, type AuBecsDetails } from './card_payment_client';
  * operations that use "the card of the card field" read it from there.
  */
 
-export type Validation = 'Unknown' | 'Valid' | 'Invalid' | 'Incomplete';
+type Validation = 'Unknown' | 'Valid' | 'Invalid' | 'Incomplete';
 
 export interface CardInputDetails {
   complete: boolean;
@@ -23,7 +23,7 @@ export interface CardInputDetails {
   validNumber: Validation;
 }
 
-export const EMPTY_CARD_DETAILS: CardInputDetails = {
+const EMPTY_CARD_DETAILS: CardInputDetails = {
   complete: false,
   last4: null,
   expiryMonth: null,
@@ -120,7 +120,7 @@ export function cardDetailsOf(number: string, expiry: string, cvc: string, posta
   };
 }
 
-export interface CardInputStyle {
+interface CardInputStyle {
   borderColor?: string;
   textColor?: string;
   placeholderColor?: string;
@@ -128,7 +128,7 @@ export interface CardInputStyle {
   background?: string;
 }
 
-export interface CardInputProps {
+interface CardInputProps {
   controller?: CardEditController;
   postalCodeEnabled?: boolean;
   countryCode?: string;
@@ -176,7 +176,7 @@ export function CardInput({ controller, postalCodeEnabled = false, countryCode, 
   }, [autofocus]);
   useEffect(() => () => holdCard(null), []);
 
-  const box: CSSProperties = { border: `1px solid ${style.borderColor ?? '#9e9e9e'}`, borderRadius: 6, padding: '10px 8px', background: style.background ?? 'transparent', color: style.textColor ?? 'inherit', fontFamily: style.fontFamily, fontSize: 15, minWidth: 0, boxSizing: 'border-box' };
+  const box: CSSProperties = { border: `1px solid ${style.borderColor ?? '#9e9e9e'}`, borderRadius: 6, padding: '10px 8px', background: style.background ?? 'transparent', color: style.textColor ?? 'inherit', fontFamily: style.fontFamily, fontSize: 15, width: multiline ? '100%' : 0, minWidth: 0, boxSizing: 'border-box' };
   const field = (name: keyof typeof v, placeholder: string, flex: string, mode: 'numeric' | 'text' = 'numeric') => (
     <input
       ref={name === 'number' ? first : undefined}
@@ -197,7 +197,7 @@ export function CardInput({ controller, postalCodeEnabled = false, countryCode, 
       {label && <label style={{ fontSize: 12, color: style.textColor ?? '#555' }}>{label}</label>}
       <div style={{ display: 'flex', flexDirection: multiline ? 'column' : 'row', gap: 6 }}>
         {field('number', 'Card number', multiline ? '1 1 auto' : '3 1 0')}
-        <div style={{ display: 'flex', gap: 6, flex: multiline ? undefined : '2 1 0' }}>
+        <div style={{ display: 'flex', gap: 6, minWidth: 0, flex: multiline ? undefined : '2 1 0' }}>
           {field('expiry', 'MM/YY', '1 1 0')}
           {field('cvc', 'CVC', '1 1 0')}
         </div>
@@ -226,7 +226,7 @@ export class AuBecsEditController {
   }
 }
 
-export interface AuBecsStyle {
+interface AuBecsStyle {
   textColor: string;
   textErrorColor: string;
   placeholderColor: string;

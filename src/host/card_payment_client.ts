@@ -9,7 +9,7 @@ import { askPayer, drawCardSheet, type SheetCard } from './card_payment_dialogs'
  * redirect, a wallet sheet, linking a bank) it draws itself.
  */
 
-export type ProviderErrorCode = 'Failed' | 'Canceled' | 'Timeout';
+type ProviderErrorCode = 'Failed' | 'Canceled' | 'Timeout';
 
 /** The provider's error record. */
 export interface ProviderErrorRecord {
@@ -36,9 +36,9 @@ export class PaymentProviderError extends Error {
 const providerError = (code: ProviderErrorCode, message: string, declineCode: string | null = null) =>
   new PaymentProviderError({ code, message, localizedMessage: message, declineCode, stripeErrorCode: declineCode });
 
-export type PaymentIntentStatus = 'Succeeded' | 'RequiresAction' | 'RequiresConfirmation' | 'RequiresPaymentMethod' | 'Processing' | 'Canceled' | 'Unknown';
+type PaymentIntentStatus = 'Succeeded' | 'RequiresAction' | 'RequiresConfirmation' | 'RequiresPaymentMethod' | 'Processing' | 'Canceled' | 'Unknown';
 
-export interface NextAction {
+interface NextAction {
   type: 'verifyWithMicrodeposits' | 'redirectToUrl' | 'useStripeSdk';
   arrivalDate?: number;
   redirectUrl?: string;
@@ -64,7 +64,7 @@ export interface PaymentIntent {
   mandateData: null;
 }
 
-export interface Address {
+interface Address {
   city?: string;
   country?: string;
   line1?: string;
@@ -80,7 +80,7 @@ export interface BillingDetails {
   address?: Address;
 }
 
-export interface PaymentMethod {
+interface PaymentMethod {
   id: string;
   type: string;
   livemode: boolean;
@@ -89,7 +89,7 @@ export interface PaymentMethod {
 }
 
 /** The card the client holds: typed into its card field or form, or handed over by a card-details update. */
-export interface HeldCard {
+interface HeldCard {
   number?: string;
   expirationMonth?: number;
   expirationYear?: number;
@@ -306,7 +306,7 @@ export interface Token {
   card: Wire | null;
 }
 
-export type CreateTokenParams =
+type CreateTokenParams =
   | { type: 'Card'; address?: Address; currency?: string; name?: string }
   | { type: 'BankAccount'; accountNumber: string; country: string; currency: string; accountHolderName?: string; accountHolderType?: 'Individual' | 'Company'; routingNumber?: string };
 
@@ -320,7 +320,7 @@ export async function createToken(params: CreateTokenParams): Promise<Token> {
 
 // The payment sheet in payment mode.
 
-export interface PaymentSheetParams {
+interface PaymentSheetParams {
   customFlow: boolean;
   paymentIntentClientSecret?: string | null;
   customerId?: string | null;
@@ -397,7 +397,7 @@ export async function isPlatformPaySupported(_options: { googlePay?: { testEnv: 
   return walletSupport.value;
 }
 
-export interface PlatformPayParams {
+interface PlatformPayParams {
   applePay?: { merchantCountryCode: string; currencyCode: string; cartItems: Array<{ label: string; amount: string; paymentType: string }>; requiredShippingAddressFields?: string[]; shippingMethods?: Array<{ label: string; amount: string; identifier: string; detail: string }>; couponCode?: string };
   googlePay?: { merchantCountryCode: string; currencyCode: string; testEnv: boolean; merchantName: string };
 }

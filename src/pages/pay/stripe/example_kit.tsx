@@ -208,7 +208,7 @@ export function PlatformIcons({ supported }: { supported: DevicePlatform[] }) {
 const INTERACTIVE = 'input, textarea, select, button, a, label, [role="button"], [role="switch"], [role="checkbox"]';
 
 /** Encloses the example app: a tap that no control takes closes the keyboard. */
-export function DismissFocusOverlay({ children }: { children: ReactNode }) {
+function DismissFocusOverlay({ children }: { children: ReactNode }) {
   return (
     <div
       className="ex-dismiss"

@@ -4,10 +4,10 @@ import { postExampleBackend } from '../../../util/network/example_backend';
 import { LogUtil } from '../../../util/log/log_util';
 
 /** A reply member read by name; a missing one reads as null. */
-export type Reply = Record<string, unknown>;
+type Reply = Record<string, unknown>;
 
 /** A failure with a message of the example flows; its text form is "Exception: " and the message. */
-export class ExampleException extends Error {
+class ExampleException extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }
@@ -16,7 +16,7 @@ export class ExampleException extends Error {
 const kindOf = (v: unknown) => (v === null || v === undefined ? 'Null' : Array.isArray(v) ? 'List' : typeof v === 'object' ? 'Map' : typeof v === 'string' ? 'String' : typeof v === 'number' ? 'num' : typeof v === 'boolean' ? 'bool' : typeof v);
 
 /** A broken type assumption: the reply is not what the example expects. */
-export class ExampleTypeFault extends TypeError {
+class ExampleTypeFault extends TypeError {
   constructor(value: unknown, expected: string) {
     super(`type '${kindOf(value)}' is not a subtype of type '${expected}'`);
   }
@@ -25,7 +25,7 @@ export class ExampleTypeFault extends TypeError {
   }
 }
 
-export function asObject(v: unknown): Reply {
+function asObject(v: unknown): Reply {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new ExampleTypeFault(v, 'Map<String, dynamic>');
   return v as Reply;
 }
