@@ -217,3 +217,68 @@ test('regional and bank-debit examples: authorised, refused, processing and veri
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('Account verified successfully')).toBeVisible({ timeout: 15_000 });
 });
+
+test('payment sheet, saved card, wallet, token and bank-linking examples', async ({ page }) => {
+  await openCatalogue(page);
+  const intents: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/dev/card-examples/create-payment-intent') intents.push(r.url());
+  });
+
+  // Single step: closing the sheet is a cancellation, paying completes and goes back to the first step.
+  await openExample(page, 'Payment Sheet', 'Single Step');
+  await shown(page).getByRole('button', { name: 'Init payment sheet' }).click();
+  await shown(page).getByRole('button', { name: 'Pay now' }).click();
+  await page.getByTestId('payment-sheet-close').click();
+  await expect(snack(page)).toHaveText('Error from Stripe: The payment flow has been canceled');
+  await shown(page).getByRole('button', { name: 'Pay now' }).click();
+  const sheet = page.getByTestId('payment-sheet');
+  await sheet.getByTestId('payment-sheet-number').fill('4000 0000 0000 0002');
+  await sheet.getByTestId('payment-sheet-expiry').fill('12 / 39');
+  await sheet.getByTestId('payment-sheet-cvc').fill('123');
+  await sheet.getByTestId('payment-sheet-submit').click();
+  await expect(sheet.getByTestId('payment-sheet-error')).toHaveText('Your card was declined.');
+  await sheet.getByTestId('payment-sheet-number').fill('4242 4242 4242 4242');
+  await sheet.getByTestId('payment-sheet-submit').click();
+  await expect(snack(page)).toHaveText('Payment succesfully completed');
+  await expect(shown(page).getByRole('button', { name: 'Init payment sheet' })).toBeVisible();
+  await app(page).getByRole('button', { name: 'Back' }).click();
+
+  // A double tap on a busy Pay asks the backend for one payment intent.
+  await openExample(page, 'Regional Payment Methods', 'Ali Pay');
+  await shown(page).getByRole('button', { name: 'Pay', exact: true }).dblclick();
+  await page.getByRole('button', { name: 'Authorize test payment' }).click();
+  await expect(snack(page)).toHaveText('Payment succesfully completed');
+  expect(intents).toHaveLength(1);
+  await app(page).getByRole('button', { name: 'Back' }).click();
+
+  // The saved card comes from the app's own server; its setup intent is shown without a secret.
+  await openExample(page, 'Others', 'Setup Future Payment');
+  const save = shown(page).getByRole('button', { name: 'Save', exact: true });
+  await expect(save).toBeDisabled();
+  await typeCard(shown(page), '4242 4242 4242 4242');
+  await save.click();
+  await expect(snack(page)).toHaveText('Success: Setup intent created.');
+  await expect(shown(page).getByTestId('response-card')).toContainText('"status": "Succeeded"');
+  await expect(shown(page).getByTestId('response-card')).not.toContainText('secret');
+  await app(page).getByRole('button', { name: 'Back' }).click();
+
+  // The wallet pays through its sheet.
+  await openExample(page, 'Wallets', 'Google Pay');
+  await shown(page).getByRole('button', { name: 'Pay with G Pay' }).click();
+  await page.getByRole('button', { name: 'Pay with Google Pay' }).click();
+  await expect(snack(page)).toHaveText('Google Pay payment succesfully completed');
+  await app(page).getByRole('button', { name: 'Back' }).click();
+
+  // A card token, then bank linking.
+  await openExample(page, 'Others', 'Create token for card (legacy)');
+  await typeCard(shown(page), '4242 4242 4242 4242');
+  await shown(page).getByRole('button', { name: 'Create token' }).click();
+  await expect(snack(page)).toHaveText('Success: The token was created successfully!');
+  await expect(shown(page).getByTestId('response-card')).toContainText('"type": "Card"');
+  await app(page).getByRole('button', { name: 'Back' }).click();
+  await openExample(page, 'Financial connections', 'Financial connection sessions');
+  await shown(page).getByRole('button', { name: 'Collect financial account' }).click();
+  await page.getByRole('button', { name: 'Link account' }).click();
+  await expect(shown(page).getByTestId('response-card')).toContainText('Test Institution');
+});
