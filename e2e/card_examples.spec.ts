@@ -7,7 +7,7 @@ test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 }
 
 /** Every entry of the example catalogue, by section, with a text its screen shows. */
 const CATALOGUE: Array<[string | null, Array<[string, string]>]> = [
-  ['Payment Sheet', [['Single Step', 'Init payment sheet'], ['Custom Flow', 'Select payment method'], ['Web Payment Element', 'Flutter App']]],
+  ['Payment Sheet', [['Single Step', 'Init payment sheet'], ['Custom Flow', 'Select payment method'], ['Web Payment Element', 'Example App']]],
   [
     'Card Payments',
     [
@@ -159,6 +159,11 @@ test('"/pay/stripe": a double tap pays once; success only for a succeeded paymen
 test('card examples: a declined card and a required authentication end as the processor says', async ({ page }) => {
   await openCatalogue(page);
   await openExample(page, 'Card Payments', 'Simple - Using webhooks');
+  // A tap on an empty part of the example app closes the keyboard.
+  const email = shown(page).getByLabel('Email');
+  await email.focus();
+  await shown(page).getByRole('heading', { name: 'Card Field' }).click();
+  await expect(email).not.toBeFocused();
   await typeCard(app(page), '4000 0000 0000 0002', '94107');
   const pay = app(page).getByRole('button', { name: 'Pay', exact: true });
   await pay.click();

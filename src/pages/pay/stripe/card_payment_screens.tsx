@@ -158,7 +158,7 @@ export function CustomCardPaymentScreen() {
 /** "Simple - Using webhooks": the backend makes the intent, the client confirms it with the card field's card. */
 export function WebhookPaymentScreen() {
   const [card, setCard] = useState<CardInputDetails | null>(null);
-  const [email, setEmail] = useState('email@stripe.com');
+  const [email, setEmail] = useState('email@example.test');
   const [saveCard, setSaveCard] = useState(false);
   const snack = useSnack();
   const pay = async () => {

@@ -53,9 +53,9 @@ export const INTENT_BODIES = {
   klarna: { currency: 'GBP', payment_method_types: ['klarna'], amount: 2000 },
   paypal: { currency: 'Eur', payment_method_types: ['paypal'], amount: 1500 },
   aubecs: { currency: 'aud', payment_method_types: ['au_becs_debit'], amount: 100 },
-  usBank: { email: 'example@stripe.com', items: ['id-1'], currency: 'usd', payment_method_types: ['us_bank_account'] },
-  applePay: { email: 'email@stripe.com', currency: 'usd', items: ['id-1'], request_three_d_secure: 'any' },
-  googlePay: { email: 'email@stripe.com', currency: 'usd', request_three_d_secure: 'any' },
+  usBank: { email: 'ach@example.test', items: ['id-1'], currency: 'usd', payment_method_types: ['us_bank_account'] },
+  applePay: { email: 'email@example.test', currency: 'usd', items: ['id-1'], request_three_d_secure: 'any' },
+  googlePay: { email: 'email@example.test', currency: 'usd', request_three_d_secure: 'any' },
 } as const;
 
 export type IntentBody = keyof typeof INTENT_BODIES;
@@ -107,7 +107,7 @@ export const CONFIRMED = 'Success!: The payment was confirmed successfully!';
 export const COMPLETED = 'Payment succesfully completed';
 
 /** The sample billing details of the card examples (a United States address; no name). */
-export const sampleBilling = (email = 'email@stripe.com'): BillingDetails => ({
+export const sampleBilling = (email = 'email@example.test'): BillingDetails => ({
   email,
   phone: '+48888000888',
   address: { city: 'Houston', country: 'US', line1: '1459  Circle Drive', line2: '', postalCode: '77063', state: 'Texas' },

@@ -24,7 +24,7 @@ export function SetupFuturePaymentScreen() {
   const [kept, setKept] = useState<PaymentIntent | null>(null);
   const [card, setCard] = useState<CardInputDetails | null>(null);
   const [saved, setSaved] = useState<SetupIntent | null>(null);
-  const [email, setEmail] = useState('email@stripe.com');
+  const [email, setEmail] = useState('email@example.test');
   const [setupSecret, setSetupSecret] = useState('');
   const [step, setStep] = useState(0);
   const snack = useSnack();
@@ -97,7 +97,7 @@ export function SetupFuturePaymentScreen() {
 
 /** "Re-collect CVC": pays a customer of the backend by e-mail, gated by a typed CVC that goes nowhere. */
 export function CVCReCollectionScreen() {
-  const [email, setEmail] = useState('email@stripe.com');
+  const [email, setEmail] = useState('email@example.test');
   const [cvc, setCvc] = useState('');
   const snack = useSnack();
   const report = (r: Record<string, unknown>, succeeded: boolean) => {

@@ -25,8 +25,8 @@ async function payRegional(snack: Snack, body: IntentBody, method: PaymentMethod
   }
 }
 
-const MY_BILLING = { email: 'email@stripe.com', phone: '+60123456789', address: { city: 'Kuala Lumpur', country: 'MY', line1: 'Jalan Sultan Ismail 1', line2: '', postalCode: '50250', state: '' } };
-const GB_BILLING = { email: 'email@stripe.com', address: { city: 'London', country: 'GB', line1: '10 Downing Street', line2: '', postalCode: 'SW1A 2AA', state: 'Greater London' } };
+const MY_BILLING = { email: 'email@example.test', phone: '+60123456789', address: { city: 'Kuala Lumpur', country: 'MY', line1: 'Jalan Sultan Ismail 1', line2: '', postalCode: '50250', state: '' } };
+const GB_BILLING = { email: 'email@example.test', address: { city: 'London', country: 'GB', line1: '10 Downing Street', line2: '', postalCode: 'SW1A 2AA', state: 'Greater London' } };
 const SE_ADDRESS = { city: 'Stockholm', country: 'SE', line1: 'Drottninggatan 1', line2: '', postalCode: '111 51', state: 'Stockholms län' };
 
 /** One screen of the family: its title, body and method. */
@@ -60,7 +60,7 @@ export function PayPalScreen() {
   );
 }
 
-const BECS_STYLE = { textColor: '#FF000000', textErrorColor: '#FFF44336', placeholderColor: '#FF448AFF', fontSize: 16, borderWidth: 3, backgroundColor: '#BDBDBD', borderColor: '#4CAF50', borderRadius: 8 };
+const BECS_STYLE = { textColor: '#000000', textErrorColor: '#F44336', placeholderColor: '#448AFF', fontSize: 16, borderWidth: 3, backgroundColor: '#BDBDBD', borderColor: '#4CAF50', borderRadius: 8 };
 
 /** "Aubecs": the client's AU BECS form, then Pay. */
 export function AubecsExample() {
@@ -74,7 +74,7 @@ export function AubecsExample() {
   const details = controller.details;
   return (
     <ExampleScaffold title="Aubecs" tags={['Aubecs']}>
-      <AuBecsForm controller={controller} companyName="Flutter Stripe Store Demo" height={300} style={{ ...BECS_STYLE, textColor: '#000000', textErrorColor: '#F44336', placeholderColor: '#448AFF' }} />
+      <AuBecsForm controller={controller} companyName="Corvane Example Store" height={300} style={BECS_STYLE} />
       <div style={{ padding: 16 }}>
         <LoadingButton onPressed={details ? () => payRegional(snack, 'aubecs', { type: 'AuBecs', formDetails: details }) : undefined} text="Pay" />
       </div>
@@ -82,7 +82,7 @@ export function AubecsExample() {
   );
 }
 
-const US_BILLING = { email: 'email@stripe.com', phone: '+48888000888', name: 'John Doe', address: { city: 'Houston', country: 'US', line1: '1459  Circle Drive', line2: '', postalCode: '77063', state: 'Texas' } };
+const US_BILLING = { email: 'email@example.test', phone: '+48888000888', name: 'John Doe', address: { city: 'Houston', country: 'US', line1: '1459  Circle Drive', line2: '', postalCode: '77063', state: 'Texas' } };
 
 /** "Us bank accounts (ACH)": routing and account numbers, then microdeposits when the provider asks for them. */
 export function UsBankAccountScreen() {

@@ -27,7 +27,7 @@ async function initSheet(customFlow: boolean, snack: Snack): Promise<void> {
       paymentIntentClientSecret: textOrNull(member(bundle, 'paymentIntent')),
       customerId: textOrNull(member(bundle, 'customer')),
       customerEphemeralKeySecret: textOrNull(member(bundle, 'ephemeralKey')),
-      merchantDisplayName: 'Flutter Stripe Store Demo',
+      merchantDisplayName: 'Corvane Example Store',
       style: 'alwaysDark' as const,
       allowsDelayedPaymentMethods: false,
       applePay: { merchantCountryCode: 'DE' },
@@ -40,7 +40,7 @@ async function initSheet(customFlow: boolean, snack: Snack): Promise<void> {
             primaryButtonLabel: 'Pay now',
             googlePay: { merchantCountryCode: 'DE', testEnv: true },
             appearance: { primary: '#2196F3', background: '#03A9F4', componentBorder: '#F44336', borderWidth: 4, buttonBackground: '#E7EB1E', buttonText: '#EB5C1E' },
-            billingDetails: { name: 'Flutter Stripe', email: 'email@stripe.com', phone: '+48888000888', address: { city: 'Houston', country: 'US', line1: '1459  Circle Drive', line2: '', postalCode: '77063', state: 'Texas' } },
+            billingDetails: { name: 'Corvane Example', email: 'email@example.test', phone: '+48888000888', address: { city: 'Houston', country: 'US', line1: '1459  Circle Drive', line2: '', postalCode: '77063', state: 'Texas' } },
           },
     );
   } catch (e) {
@@ -152,7 +152,7 @@ export function PaymentElementExample() {
   }, [snack]);
   return (
     <div className="ex-page">
-      <ExampleAppBar title="Flutter App" />
+      <ExampleAppBar title="Example App" />
       <div className="ex-scroll" style={{ padding: 16 }}>
         {secret === null ? <span className="ex-spinner" role="progressbar" aria-label="Loading" style={{ alignSelf: 'center' }} /> : <PlatformPaymentElement />}
         <div style={{ height: 16 }} />
