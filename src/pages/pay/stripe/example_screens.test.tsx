@@ -7,7 +7,7 @@ import * as client from './card_client';
 import { ExampleApp, exampleFailures, LoadingButton, PlatformIcons } from './example_kit';
 import { CustomCardPaymentScreen, WebhookPaymentScreen } from './card_payment_screens';
 import { AliPayScreen, CashAppScreen } from './regional_screens';
-import { SetupFuturePaymentScreen } from './other_screens';
+import { CVCReCollectionScreen, SetupFuturePaymentScreen } from './other_screens';
 import { ApplePayScreen } from './wallet_screens';
 
 vi.mock('../../../util/network/example_backend', () => ({ postExampleBackend: vi.fn() }));
@@ -206,5 +206,20 @@ describe('the mended flows', () => {
       await new Promise((r) => setTimeout(r, 2600));
     });
     expect(snackText()).toBe('Payment not completed: its status is RequiresAction');
+  });
+
+  it('re-collect CVC: nothing is sent without a CVC, the CVC itself never, and an unconfirmed charge is no success', async () => {
+    open(CVCReCollectionScreen);
+    await press('Pay Synchronously');
+    expect(backend).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.change(screen.getByLabelText('CVC'), { target: { value: '424' } });
+    });
+    backend.mockResolvedValueOnce({ succeeded: false });
+    await press('Pay Synchronously');
+    expect(backend.mock.calls[0]).toEqual(['/charge-card-off-session', { email: 'email@example.test' }]);
+    expect(snackText()).toBe('Error Error: UnimplementedError');
+    expect(passedOn).toHaveLength(1);
+    expect(JSON.stringify(backend.mock.calls)).not.toContain('424');
   });
 });

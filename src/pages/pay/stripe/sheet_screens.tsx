@@ -201,7 +201,6 @@ export function ThemeCardExample() {
       <div data-testid="theme-card-area" data-theme={index} style={{ height: 150, boxSizing: 'border-box', padding: 20, display: 'flex', alignItems: 'center', background: t.page, color: t.onSurface }}>
         <div style={{ flex: 1 }}>
           <CardInput
-            key={`${index}-${postal}`}
             label={t.floatingLabel ? 'Card Field' : undefined}
             postalCodeEnabled={postal}
             autofocus
