@@ -249,6 +249,19 @@ test('payment sheet, saved card, wallet, token and bank-linking examples', async
   await expect(shown(page).getByRole('button', { name: 'Init payment sheet' })).toBeVisible();
   await app(page).getByRole('button', { name: 'Back' }).click();
 
+  // Custom flow: the sheet only chooses the card; "Pay now" pays with it.
+  await openExample(page, 'Payment Sheet', 'Custom Flow');
+  await shown(page).getByRole('button', { name: 'Init payment sheet' }).click();
+  await shown(page).getByRole('button', { name: 'Select payment method' }).click();
+  await sheet.getByTestId('payment-sheet-number').fill('4242 4242 4242 4242');
+  await sheet.getByTestId('payment-sheet-expiry').fill('12 / 39');
+  await sheet.getByTestId('payment-sheet-cvc').fill('123');
+  await sheet.getByTestId('payment-sheet-submit').click();
+  await expect(snack(page)).toHaveText('Payment option selected');
+  await shown(page).getByRole('button', { name: 'Pay now' }).click();
+  await expect(snack(page)).toHaveText('Payment succesfully completed');
+  await app(page).getByRole('button', { name: 'Back' }).click();
+
   // A double tap on a busy Pay asks the backend for one payment intent.
   await openExample(page, 'Regional Payment Methods', 'Ali Pay');
   await shown(page).getByRole('button', { name: 'Pay', exact: true }).dblclick();
