@@ -1,10 +1,11 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
+import { Readable } from 'node:stream';
 import { isLoopback, isLoopbackName, type ServiceConfig } from './config';
 import { newServiceRegistry, type DevHandler, type ServiceContext, type ServiceModule, type UpgradeHandler } from './context';
 import { openServiceDb } from './db';
@@ -88,19 +89,31 @@ export async function startService(config: ServiceConfig, opts: { extraModules?:
     onUpgrade: (pathname, handler) => {
       upgrades.set(pathname, handler);
     },
-    dev: (method, routePath, handler: DevHandler) => {
+    dev: (method, routePath, handler: DevHandler, options = {}) => {
       if (!config.dev) return;
       app.route({
         method,
         url: `/dev${routePath}`,
-        handler: async (req, reply) => {
-          // A loopback caller is not enough: a page of another site can reach loopback under its own name (DNS
-          // rebinding), so the name the request was sent to must be a loopback name as well.
+        ...(options.schema ? { schema: options.schema } : {}),
+        ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
+        // A loopback caller is not enough: a page of another site can reach loopback under its own name (DNS
+        // rebinding), so the name the request was sent to must be a loopback name as well. Checked before the
+        // body is read or validated.
+        onRequest: async (req, reply) => {
           if (!isLoopback(req.socket.remoteAddress) || !isLoopbackName(req.hostname)) {
             return reply.code(403).send(fail(403, 'development endpoint is loopback only'));
           }
-          return handler(req, reply);
         },
+        ...(options.emptyBodyIsObject
+          ? {
+              preParsing: async (req: FastifyRequest, _reply: FastifyReply, payload: NodeJS.ReadableStream) => {
+                if (Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding']) return payload;
+                req.headers['content-length'] = '2';
+                return Readable.from([Buffer.from('{}')]);
+              },
+            }
+          : {}),
+        handler: async (req, reply) => handler(req, reply),
       });
     },
     announce: (line) => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, HTTPMethods } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { ServiceConfig } from './config';
@@ -6,6 +6,14 @@ import type { ServiceDb } from './db';
 
 export type UpgradeHandler = (ws: WebSocket, req: IncomingMessage, url: URL) => void;
 export type DevHandler = (req: FastifyRequest, reply: FastifyReply) => unknown;
+
+/** What a development route may declare: its input's schema and the largest body it takes. */
+interface DevRouteOptions {
+  schema?: FastifySchema;
+  bodyLimit?: number;
+  /** A JSON request sent without a body reads as an empty object (some callers post the header alone). */
+  emptyBodyIsObject?: boolean;
+}
 
 /** What a feature module of the service is given to register its routes, tables and socket endpoints. */
 export interface ServiceContext {
@@ -22,7 +30,7 @@ export interface ServiceContext {
   /** Accepts WebSocket upgrades on an exact path. */
   onUpgrade(pathname: string, handler: UpgradeHandler): void;
   /** Registers a development-only route under "/dev"; answers only on loopback and only in development mode. */
-  dev(method: HTTPMethods, path: string, handler: DevHandler): void;
+  dev(method: HTTPMethods, path: string, handler: DevHandler, options?: DevRouteOptions): void;
   /** A line printed at start (addresses, demo credentials, settings in force). */
   announce(line: string): void;
   /** Shared objects between modules, by name (for example the socket hub used by the SMS module). */

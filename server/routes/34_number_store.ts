@@ -385,14 +385,18 @@ export default function register(ctx: ServiceContext): void {
 
   ctx.app.get('/api/v2/bank-card/list', guard, async (req) => ok({ data: cardsOf.all(accountOf(req)).map(cardOf) }));
 
-  ctx.app.get('/api/v2/bank-card/get-stripe-customer', guard, async (req) => {
+  // A setup of a card for the signed-in account: its customer and a fresh setup secret (the card pages and the
+  // future-payment example ask for one under their own paths).
+  const newSetup = async (req: FastifyRequest) => {
     const accountId = accountOf(req);
     const customerId = customerOf(accountId);
     const id = `seti_${randomBytes(10).toString('hex')}`;
     const clientSecret = `${id}_secret_${randomBytes(16).toString('hex')}`;
     intentPut.run(id, accountId, clientSecret, 'requires_payment_method', Date.now());
     return ok({ customerId, clientSecret });
-  });
+  };
+  ctx.app.get('/api/v2/bank-card/get-stripe-customer', guard, newSetup);
+  ctx.app.get('/api/v2/account/get-stripe-customer', { ...guard, schema: { querystring: { type: 'object', maxProperties: 2 } } }, async (req) => invalid(req) ?? newSetup(req));
 
   const creditTimers = new Set<ReturnType<typeof setTimeout>>();
   const creditNow = (paymentId: number, accountId: number, dollars: number) => {
@@ -479,11 +483,12 @@ export default function register(ctx: ServiceContext): void {
       if (year < now.getUTCFullYear() || (year === now.getUTCFullYear() && month < now.getUTCMonth() + 1)) return fail(400, 'Your card has expired.');
       if (digits === DECLINED_AT_SETUP) return fail(402, 'Your card was declined.');
       const customerId = customerOf(intent.account_id);
+      const paymentMethodId = `pm_${randomBytes(10).toString('hex')}`;
       db.transaction(() => {
         intentDone.run(intent.id);
-        cardPut.run(intent.account_id, `pm_${randomBytes(10).toString('hex')}`, customerId, brandOf(digits), digits.slice(-4), month, year, digits === DECLINED_ON_CHARGE ? 1 : 0, Date.now());
+        cardPut.run(intent.account_id, paymentMethodId, customerId, brandOf(digits), digits.slice(-4), month, year, digits === DECLINED_ON_CHARGE ? 1 : 0, Date.now());
       })();
-      return ok({ status: 'succeeded' });
+      return ok({ status: 'succeeded', id: intent.id, paymentMethodId, usage: 'off_session', paymentMethodTypes: ['card'], created: Date.now() });
     },
   );
 

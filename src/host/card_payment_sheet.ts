@@ -71,6 +71,7 @@ class WebCardPaymentSheet implements CardPaymentHost {
   }
 
   async initPaymentSheet(params: CardSetupParams): Promise<void> {
+    if (!isTestPublishableKey(this.config.publishableKey)) throw new CardPaymentError('InvalidRequest', 'The card-payment stand-in takes a test publishable key only');
     checkParams(params);
     this.params = { ...params };
   }
@@ -208,6 +209,23 @@ export class ScriptedCardPaymentSheet implements CardPaymentHost {
 }
 
 let host: CardPaymentHost | null = null;
+let clientConfig: CardPaymentConfig = { publishableKey: '', merchantIdentifier: '', processorBase: '' };
+
+/** The stand-in's processor serves test payments only: a publishable key of live mode is refused. */
+export function isTestPublishableKey(key: string): boolean {
+  return /^pk_test_[A-Za-z0-9_]+$/.test(key);
+}
+
+/** Gives the card-payment client its merchant identity; every part of the client (sheet, examples) reads it here. */
+export function configureCardPaymentClient(config: CardPaymentConfig): void {
+  clientConfig = { ...config };
+  cardPaymentHost().configure(config);
+}
+
+/** The configuration in force (empty members before start-up gave it one). */
+export function cardPaymentClientConfig(): Readonly<CardPaymentConfig> {
+  return clientConfig;
+}
 
 /** The platform's card-payment sheet (the web stand-in unless another was installed). */
 export function cardPaymentHost(): CardPaymentHost {

@@ -1,0 +1,268 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { holdCard, type AuBecsDetails } from './card_payment_client';
+
+/**
+ * The card-payment client's own inputs on the web host: the one-line card field, the multi-line card form and the
+ * AU BECS form. The card typed stays with the client (the app learns only the details below); the client's
+ * operations that use "the card of the card field" read it from there.
+ */
+
+type Validation = 'Unknown' | 'Valid' | 'Invalid' | 'Incomplete';
+
+export interface CardInputDetails {
+  complete: boolean;
+  last4: string | null;
+  expiryMonth: number | null;
+  expiryYear: number | null;
+  postalCode: string | null;
+  brand: string | null;
+  number: string | null;
+  cvc: string | null;
+  validExpiryDate: Validation;
+  validCVC: Validation;
+  validNumber: Validation;
+}
+
+const EMPTY_CARD_DETAILS: CardInputDetails = {
+  complete: false,
+  last4: null,
+  expiryMonth: null,
+  expiryYear: null,
+  postalCode: null,
+  brand: null,
+  number: null,
+  cvc: null,
+  validExpiryDate: 'Unknown',
+  validCVC: 'Unknown',
+  validNumber: 'Unknown',
+};
+
+type Listener = () => void;
+
+/** The edit controller of a card field or form: its latest details, and focus, blur and clear. */
+export class CardEditController {
+  details: CardInputDetails = { ...EMPTY_CARD_DETAILS };
+  private listeners = new Set<Listener>();
+  /** Set by the input it is bound to. */
+  bound: { focus(): void; blur(): void; clear(): void } | null = null;
+
+  addListener(l: Listener): void {
+    this.listeners.add(l);
+  }
+  removeListener(l: Listener): void {
+    this.listeners.delete(l);
+  }
+  report(d: CardInputDetails): void {
+    this.details = d;
+    for (const l of [...this.listeners]) l();
+  }
+  focus(): void {
+    this.bound?.focus();
+  }
+  blur(): void {
+    this.bound?.blur();
+  }
+  clear(): void {
+    this.bound?.clear();
+  }
+  dispose(): void {
+    this.listeners.clear();
+    this.bound = null;
+  }
+}
+
+function luhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+const brandOf = (d: string) => (d.startsWith('4') ? 'Visa' : /^5[1-5]/.test(d) ? 'MasterCard' : /^3[47]/.test(d) ? 'AmericanExpress' : d ? 'Unknown' : null);
+
+/** The details of what is typed, judged as the client judges them. */
+export function cardDetailsOf(number: string, expiry: string, cvc: string, postal: string, postalRequired: boolean, now = new Date()): CardInputDetails {
+  const digits = number.replace(/\D/g, '');
+  const full = digits.startsWith('3') ? 15 : 16;
+  const validNumber: Validation = digits === '' ? 'Incomplete' : digits.length < full ? 'Incomplete' : digits.length === full && luhn(digits) ? 'Valid' : 'Invalid';
+  const m = /^(\d{1,2})\s*\/?\s*(\d{0,2})$/.exec(expiry.trim());
+  let validExpiryDate: Validation = 'Incomplete';
+  let month: number | null = null;
+  let year: number | null = null;
+  if (expiry.trim() !== '' && !m) validExpiryDate = 'Invalid';
+  if (m && m[2]!.length === 2) {
+    month = Number(m[1]);
+    year = 2000 + Number(m[2]);
+    const past = year < now.getFullYear() || (year === now.getFullYear() && month < now.getMonth() + 1);
+    validExpiryDate = month >= 1 && month <= 12 && !past ? 'Valid' : 'Invalid';
+  }
+  const c = cvc.replace(/\D/g, '');
+  const validCVC: Validation = c.length === 0 ? 'Incomplete' : c.length < 3 ? 'Incomplete' : c.length <= 4 ? 'Valid' : 'Invalid';
+  const postalOk = !postalRequired || postal.trim() !== '';
+  return {
+    complete: validNumber === 'Valid' && validExpiryDate === 'Valid' && validCVC === 'Valid' && postalOk,
+    last4: validNumber === 'Valid' ? digits.slice(-4) : null,
+    expiryMonth: validExpiryDate === 'Valid' ? month : null,
+    expiryYear: validExpiryDate === 'Valid' ? year : null,
+    postalCode: postalRequired && postal ? postal : null,
+    brand: brandOf(digits),
+    number: null,
+    cvc: null,
+    validExpiryDate,
+    validCVC,
+    validNumber,
+  };
+}
+
+interface CardInputStyle {
+  borderColor?: string;
+  textColor?: string;
+  placeholderColor?: string;
+  fontFamily?: string;
+  background?: string;
+}
+
+interface CardInputProps {
+  controller?: CardEditController;
+  postalCodeEnabled?: boolean;
+  countryCode?: string;
+  postalCodeHint?: string;
+  autofocus?: boolean;
+  enabled?: boolean;
+  /** The field's label, shown above it when given. */
+  label?: string;
+  multiline?: boolean;
+  style?: CardInputStyle;
+  onCardChanged?: (details: CardInputDetails) => void;
+}
+
+/** The card field (one line) or, with `multiline`, the card form. */
+export function CardInput({ controller, postalCodeEnabled = false, countryCode, postalCodeHint, autofocus = false, enabled = true, label, multiline = false, style = {}, onCardChanged }: CardInputProps) {
+  const [v, setV] = useState({ number: '', expiry: '', cvc: '', postal: '' });
+  const first = useRef<HTMLInputElement>(null);
+  const report = useRef(onCardChanged);
+  report.current = onCardChanged;
+
+  const change = (next: typeof v) => {
+    setV(next);
+    const d = cardDetailsOf(next.number, next.expiry, next.cvc, next.postal, postalCodeEnabled);
+    const m = /^(\d{1,2})\s*\/?\s*(\d{2})$/.exec(next.expiry.trim());
+    holdCard({ number: next.number.replace(/\D/g, ''), expirationMonth: m ? Number(m[1]) : undefined, expirationYear: m ? 2000 + Number(m[2]) : undefined, cvc: next.cvc, postalCode: next.postal });
+    controller?.report(d);
+    report.current?.(d);
+  };
+  const latest = useRef(change);
+  latest.current = change;
+
+  useEffect(() => {
+    if (!controller) return;
+    controller.bound = {
+      focus: () => first.current?.focus(),
+      blur: () => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined),
+      clear: () => latest.current({ number: '', expiry: '', cvc: '', postal: '' }),
+    };
+    return () => {
+      if (controller.bound) controller.bound = null;
+    };
+  }, [controller]);
+  useEffect(() => {
+    if (autofocus) first.current?.focus();
+  }, [autofocus]);
+  useEffect(() => () => holdCard(null), []);
+
+  const box: CSSProperties = { border: `1px solid ${style.borderColor ?? '#9e9e9e'}`, borderRadius: 6, padding: '10px 8px', background: style.background ?? 'transparent', color: style.textColor ?? 'inherit', fontFamily: style.fontFamily, fontSize: 15, width: multiline ? '100%' : 0, minWidth: 0, boxSizing: 'border-box' };
+  const field = (name: keyof typeof v, placeholder: string, flex: string, mode: 'numeric' | 'text' = 'numeric') => (
+    <input
+      ref={name === 'number' ? first : undefined}
+      aria-label={placeholder}
+      data-testid={`card-input-${name}`}
+      className="card-input-field"
+      placeholder={placeholder}
+      inputMode={mode}
+      autoComplete="off"
+      disabled={!enabled}
+      value={v[name]}
+      style={{ ...box, flex, ['--placeholder' as string]: style.placeholderColor }}
+      onChange={(e) => change({ ...v, [name]: e.target.value })}
+    />
+  );
+  return (
+    <div data-testid={multiline ? 'card-form' : 'card-field'} data-country={countryCode ?? ''} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      {label && <label style={{ fontSize: 12, color: style.textColor ?? '#555' }}>{label}</label>}
+      <div style={{ display: 'flex', flexDirection: multiline ? 'column' : 'row', gap: 6 }}>
+        {field('number', 'Card number', multiline ? '1 1 auto' : '3 1 0')}
+        <div style={{ display: 'flex', gap: 6, minWidth: 0, flex: multiline ? undefined : '2 1 0' }}>
+          {field('expiry', 'MM/YY', '1 1 0')}
+          {field('cvc', 'CVC', '1 1 0')}
+        </div>
+        {postalCodeEnabled && field('postal', postalCodeHint ?? (countryCode === 'US' ? 'ZIP' : 'Postal code'), multiline ? '1 1 auto' : '1 1 0', 'text')}
+      </div>
+    </div>
+  );
+}
+
+/** The edit controller of the AU BECS form: its details once the form is complete. */
+export class AuBecsEditController {
+  details: AuBecsDetails | null = null;
+  private listeners = new Set<Listener>();
+  addListener(l: Listener): void {
+    this.listeners.add(l);
+  }
+  removeListener(l: Listener): void {
+    this.listeners.delete(l);
+  }
+  report(d: AuBecsDetails): void {
+    this.details = d;
+    for (const l of [...this.listeners]) l();
+  }
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+interface AuBecsStyle {
+  textColor: string;
+  textErrorColor: string;
+  placeholderColor: string;
+  fontSize: number;
+  borderWidth: number;
+  backgroundColor: string;
+  borderColor: string;
+  borderRadius: number;
+}
+
+/** The AU BECS Direct Debit form: e-mail, name, BSB and account number; reports its details once complete. */
+export function AuBecsForm({ controller, companyName, height, style }: { controller: AuBecsEditController; companyName: string; height: number; style: AuBecsStyle }) {
+  const [v, setV] = useState({ email: '', name: '', bsbNumber: '', accountNumber: '' });
+  const bsbOk = /^\d{6}$/.test(v.bsbNumber.replace(/\D/g, ''));
+  const change = (next: typeof v) => {
+    setV(next);
+    const ok = next.email.includes('@') && next.name.trim() !== '' && /^\d{6}$/.test(next.bsbNumber.replace(/\D/g, '')) && /^\d{5,9}$/.test(next.accountNumber);
+    if (ok) controller.report({ email: next.email, name: next.name, bsbNumber: next.bsbNumber.replace(/\D/g, ''), accountNumber: next.accountNumber });
+  };
+  const input = (name: keyof typeof v, placeholder: string) => (
+    <input
+      aria-label={placeholder}
+      data-testid={`becs-${name}`}
+      placeholder={placeholder}
+      value={v[name]}
+      style={{ padding: 8, fontSize: style.fontSize, color: name === 'bsbNumber' && v.bsbNumber && !bsbOk ? style.textErrorColor : style.textColor, border: 'none', borderBottom: '1px solid #9e9e9e', background: 'transparent' }}
+      onChange={(e) => change({ ...v, [name]: e.target.value })}
+    />
+  );
+  return (
+    <div data-testid="aubecs-form" style={{ height, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 8, padding: 12, background: style.backgroundColor, border: `${style.borderWidth}px solid ${style.borderColor}`, borderRadius: style.borderRadius, overflow: 'auto' }}>
+      {input('email', 'Email address')}
+      {input('name', 'Name on account')}
+      {input('bsbNumber', 'BSB')}
+      {input('accountNumber', 'Account number')}
+      <small style={{ color: style.placeholderColor }}>By providing your bank account details, you agree to this Direct Debit Request and the Direct Debit Request service agreement, and authorise {companyName} to debit your account through BECS.</small>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+/** What the card-payment example screens use of the card-payment client (configured once at start-up). */
+export {
+  collectFinancialConnections,
+  confirmPayment,
+  confirmPaymentSheetPayment,
+  confirmPlatformPayPayment,
+  confirmSetupIntent,
+  createPaymentMethod,
+  createToken,
+  dangerouslyUpdateCardDetails,
+  handleNextAction,
+  initPaymentSheet,
+  isPlatformPaySupported,
+  openApplePaySetup,
+  PaymentProviderError,
+  presentPaymentSheet,
+  retrievePaymentIntent,
+  verifyPaymentIntentWithMicrodeposits,
+  walletSupport,
+  type BillingDetails,
+  type PaymentIntent,
+  type PaymentMethodParams,
+  type SetupIntent,
+  type Token,
+} from '../../../host/card_payment_client';
+export { AuBecsEditController, AuBecsForm, CardEditController, CardInput, type CardInputDetails } from '../../../host/card_inputs';

@@ -1,0 +1,225 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PaymentProviderError, type PaymentIntent } from '../../../host/card_payment_client';
+import { postExampleBackend } from '../../../util/network/example_backend';
+import * as client from './card_client';
+import { ExampleApp, exampleFailures, LoadingButton, PlatformIcons } from './example_kit';
+import { CustomCardPaymentScreen, WebhookPaymentScreen } from './card_payment_screens';
+import { AliPayScreen, CashAppScreen } from './regional_screens';
+import { CVCReCollectionScreen, SetupFuturePaymentScreen } from './other_screens';
+import { ApplePayScreen } from './wallet_screens';
+
+vi.mock('../../../util/network/example_backend', () => ({ postExampleBackend: vi.fn() }));
+vi.mock('../../../apis/card_example_api', () => ({ ATCardExampleAPI: { stripeCustomer: vi.fn(async () => ({ code: '200', data: { customerId: 'cus_1', clientSecret: 'seti_1_secret_x' } })) } }));
+vi.mock('./card_client', async (original) => {
+  const real = await original<typeof import('./card_client')>();
+  /** A card input that reports a complete card when its button is pressed. */
+  function CardInput({ onCardChanged, controller }: { onCardChanged?: (d: unknown) => void; controller?: { report(d: unknown): void } }) {
+    return (
+      <button type="button" onClick={() => (onCardChanged?.({ complete: true }), controller?.report({ complete: true }))}>
+        type a card
+      </button>
+    );
+  }
+  return {
+    ...real,
+    CardInput,
+    confirmPayment: vi.fn(),
+    createPaymentMethod: vi.fn(),
+    handleNextAction: vi.fn(),
+    confirmSetupIntent: vi.fn(),
+    retrievePaymentIntent: vi.fn(),
+    confirmPlatformPayPayment: vi.fn(),
+    dangerouslyUpdateCardDetails: vi.fn(async () => {}),
+  };
+});
+
+const backend = vi.mocked(postExampleBackend);
+const intent = (status: PaymentIntent['status'], more: Partial<PaymentIntent> = {}): PaymentIntent => ({
+  id: 'pi_1',
+  amount: 1099,
+  created: 1,
+  currency: 'usd',
+  status,
+  clientSecret: 'pi_1_secret_x',
+  livemode: false,
+  captureMethod: 'Automatic',
+  confirmationMethod: 'Automatic',
+  paymentMethodId: 'pm_1',
+  description: null,
+  receiptEmail: null,
+  canceledAt: null,
+  nextAction: null,
+  shipping: null,
+  mandateData: null,
+  ...more,
+});
+const refused = (code: 'Failed' | 'Canceled', localizedMessage: string | null) => new PaymentProviderError({ code, message: 'refused', localizedMessage, declineCode: null, stripeErrorCode: null });
+
+/** A screen inside the example app, for its snack bar. */
+const open = (Screen: () => React.ReactNode) => render(<ExampleApp home={() => <Screen />} />);
+const snackText = () => screen.queryByTestId('example-snack')?.textContent ?? null;
+const press = async (name: string | RegExp) => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
+};
+let passedOn: unknown[] = [];
+
+beforeEach(() => {
+  passedOn = [];
+  exampleFailures.passOn = (e) => void passedOn.push(e);
+  backend.mockReset();
+  backend.mockResolvedValue({ clientSecret: 'pi_1_secret_x' });
+});
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+describe('the example kit', () => {
+  it('runs a LoadingButton’s action once at a time, busy meanwhile, and reports and passes on its failure', async () => {
+    let finish: (e?: Error) => void = () => {};
+    const action = vi.fn(() => new Promise<void>((ok, fail) => (finish = (e) => (e ? fail(e) : ok()))));
+    open(() => <LoadingButton onPressed={action} text="Go" />);
+    const button = screen.getByRole('button', { name: 'Go' });
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(button.hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => finish(new Error('boom')));
+    expect(snackText()).toBe('Error Error: boom');
+    expect(passedOn).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Go' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('draws a LoadingButton without action disabled, and the platform marks by support', () => {
+    open(() => (
+      <>
+        <LoadingButton text="Idle" />
+        <div data-testid="none">
+          <PlatformIcons supported={[]} />
+        </div>
+        <div data-testid="all">
+          <PlatformIcons supported={['web', 'android', 'ios', 'web']} />
+        </div>
+      </>
+    ));
+    expect(screen.getByRole('button', { name: 'Idle' }).hasAttribute('disabled')).toBe(true);
+    const marks = (id: string) => [...screen.getByTestId(id).querySelectorAll<HTMLElement>('.ex-platform')];
+    expect(marks('none').map((m) => [m.dataset.platform, m.dataset.supported])).toEqual([
+      ['ios', 'false'],
+      ['android', 'false'],
+      ['web', 'false'],
+    ]);
+    expect(marks('all').every((m) => m.dataset.supported === 'true')).toBe(true);
+    // Only the Android mark is solid.
+    expect(marks('all').map((m) => m.style.background.includes('rgb(102, 187, 106)') && !m.style.background.includes('rgba'))).toEqual([false, true, false]);
+  });
+});
+
+describe('success is shown only for a succeeded payment', () => {
+  const cases: Array<[string, () => React.ReactNode, string, string]> = [
+    ['card field with webhook', WebhookPaymentScreen, 'Success!: The payment was confirmed successfully!', 'Pay'],
+    ['Alipay', AliPayScreen, 'Payment succesfully completed', 'Pay'],
+  ];
+  for (const [name, Screen, success, pay] of cases) {
+    it(name, async () => {
+      const confirm = vi.mocked(client.confirmPayment);
+      for (const [status, shown] of [
+        ['Succeeded', success],
+        ['Processing', 'Payment processing: it is not completed yet'],
+        ['RequiresAction', 'Payment not completed: its status is RequiresAction'],
+      ] as const) {
+        cleanup();
+        confirm.mockResolvedValueOnce(intent(status));
+        open(Screen);
+        if (screen.queryByRole('button', { name: 'type a card' })) await press('type a card');
+        await press(pay);
+        expect(snackText(), status).toBe(shown);
+      }
+    });
+  }
+
+  it('regional screens show the provider’s refusal, Cash App its code when there is no message', async () => {
+    vi.mocked(client.confirmPayment).mockRejectedValueOnce(refused('Canceled', 'The payment has been canceled'));
+    open(AliPayScreen);
+    await press('Pay');
+    expect(snackText()).toBe('Error from Stripe: The payment has been canceled');
+    cleanup();
+    vi.mocked(client.confirmPayment).mockRejectedValueOnce(refused('Failed', null));
+    open(CashAppScreen);
+    await press('Pay');
+    expect(snackText()).toBe('Error from Stripe: Failed');
+    expect(passedOn).toEqual([]);
+    expect(backend.mock.calls.map((c) => c[1])).toEqual([
+      { currency: 'cny', payment_method_types: ['alipay'], amount: 1099 },
+      { currency: 'usd', payment_method_types: ['cashapp'], amount: 6000 },
+    ]);
+  });
+
+  it('Apple Pay: one run per tap while busy, and its status decides the message', async () => {
+    let pay: (pi: PaymentIntent) => void = () => {};
+    vi.mocked(client.confirmPlatformPayPayment).mockImplementationOnce(() => new Promise((ok) => (pay = ok)));
+    open(ApplePayScreen);
+    const button = screen.getByRole('button', { name: /Buy with/ });
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await act(async () => pay(intent('Processing')));
+    expect(backend).toHaveBeenCalledTimes(1);
+    expect(snackText()).toBe('Payment processing: it is not completed yet');
+  });
+});
+
+describe('the mended flows', () => {
+  it('without webhooks: a reply with neither a payment nor an error is said, not silent', async () => {
+    vi.mocked(client.createPaymentMethod).mockResolvedValue({ id: 'pm_1', type: 'card', livemode: false, billingDetails: {}, card: null });
+    backend.mockResolvedValueOnce({ requiresAction: false });
+    open(CustomCardPaymentScreen);
+    await press('Pay');
+    expect(snackText()).toBe('Error: the backend answered neither a payment nor an error.');
+    expect(backend.mock.calls[0]).toEqual(['/pay-without-webhooks', { useStripeSdk: true, paymentMethodId: 'pm_1', currency: 'usd', items: ['id-1'] }]);
+  });
+
+  it('future payment: saving says the setup was made, the recovery shows success only when the payment succeeded', async () => {
+    vi.mocked(client.confirmSetupIntent).mockResolvedValue({ id: 'seti_1', status: 'Succeeded', livemode: false, paymentMethodId: 'pm_saved', usage: 'OffSession', paymentMethodTypes: ['Card'], description: null, created: 1, lastSetupError: null, nextAction: null, mandateData: null });
+    vi.mocked(client.retrievePaymentIntent).mockResolvedValue(intent('RequiresPaymentMethod', { paymentMethodId: null }));
+    vi.mocked(client.confirmPayment).mockResolvedValueOnce(intent('RequiresAction'));
+    open(SetupFuturePaymentScreen);
+    await press('type a card');
+    await press('Save');
+    expect(snackText()).toBe('Success: Setup intent created.');
+    expect(screen.getByTestId('response-card').textContent).toContain('"paymentMethodId": "pm_saved"');
+    expect(screen.getByTestId('response-card').textContent).not.toContain('secret');
+    await press('Pay with saved card off-session');
+    await press('Authenticate payment (recovery flow)');
+    // The kept intent carries the saved card's method.
+    expect(vi.mocked(client.confirmPayment).mock.calls[0]).toEqual(['pi_1_secret_x', { type: 'Card', paymentMethodId: 'pm_saved' }]);
+    expect(snackText()).toBe('Success: Setup intent created.');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 2600));
+    });
+    expect(snackText()).toBe('Payment not completed: its status is RequiresAction');
+  });
+
+  it('re-collect CVC: nothing is sent without a CVC, the CVC itself never, and an unconfirmed charge is no success', async () => {
+    open(CVCReCollectionScreen);
+    await press('Pay Synchronously');
+    expect(backend).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.change(screen.getByLabelText('CVC'), { target: { value: '424' } });
+    });
+    backend.mockResolvedValueOnce({ succeeded: false });
+    await press('Pay Synchronously');
+    expect(backend.mock.calls[0]).toEqual(['/charge-card-off-session', { email: 'email@example.test' }]);
+    expect(snackText()).toBe('Error Error: UnimplementedError');
+    expect(passedOn).toHaveLength(1);
+    expect(JSON.stringify(backend.mock.calls)).not.toContain('424');
+  });
+});

@@ -1,0 +1,228 @@
+import { useEffect, useState } from 'react';
+import { CardInput, confirmPaymentSheetPayment, initPaymentSheet, presentPaymentSheet } from './card_client';
+import { ExampleAppBar, ExampleScaffold, ExampleStepper, LoadingButton, useSnack } from './example_kit';
+import { COMPLETED, INTENT_BODIES, isProgramFault, member, paymentSheetBundle, providerErrorOf, requestObject, asText } from './example_requests';
+
+type Snack = (text: string) => void;
+
+const textOrNull = (v: unknown): string | null => (v === null ? null : asText(v));
+
+/** Presenting or confirming: the client's refusals and other exceptions are shown; program faults go on. */
+async function guarded(snack: Snack, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    if (isProgramFault(e)) throw e;
+    const record = providerErrorOf(e);
+    snack(record ? `Error from Stripe: ${record.localizedMessage ?? 'null'}` : `Unforeseen error: ${String(e)}`);
+  }
+}
+
+/** Builds the sheet from a backend bundle; a failure is shown after "Error: " and passed on. */
+async function initSheet(customFlow: boolean, snack: Snack): Promise<void> {
+  try {
+    const bundle = await paymentSheetBundle(customFlow);
+    const common = {
+      customFlow,
+      paymentIntentClientSecret: textOrNull(member(bundle, 'paymentIntent')),
+      customerId: textOrNull(member(bundle, 'customer')),
+      customerEphemeralKeySecret: textOrNull(member(bundle, 'ephemeralKey')),
+      merchantDisplayName: 'Corvane Example Store',
+      style: 'alwaysDark' as const,
+      allowsDelayedPaymentMethods: false,
+      applePay: { merchantCountryCode: 'DE' },
+    };
+    await initPaymentSheet(
+      customFlow
+        ? { ...common, googlePay: { merchantCountryCode: 'DE', testEnv: false } }
+        : {
+            ...common,
+            primaryButtonLabel: 'Pay now',
+            googlePay: { merchantCountryCode: 'DE', testEnv: true },
+            appearance: { primary: '#2196F3', background: '#03A9F4', componentBorder: '#F44336', borderWidth: 4, buttonBackground: '#E7EB1E', buttonText: '#EB5C1E' },
+            billingDetails: { name: 'Corvane Example', email: 'email@example.test', phone: '+48888000888', address: { city: 'Houston', country: 'US', line1: '1459  Circle Drive', line2: '', postalCode: '77063', state: 'Texas' } },
+          },
+    );
+  } catch (e) {
+    snack(`Error: ${String(e)}`);
+    throw e;
+  }
+}
+
+/** "Single Step": one presentation collects the card and pays. */
+export function PaymentSheetScreen() {
+  const [step, setStep] = useState(0);
+  const snack = useSnack();
+  return (
+    <ExampleScaffold title="Payment Sheet" tags={['Single Step']}>
+      <ExampleStepper
+        current={step}
+        steps={[
+          { title: 'Init payment', content: <LoadingButton onPressed={() => initSheet(false, snack).then(() => setStep(1))} text="Init payment sheet" /> },
+          {
+            title: 'Confirm payment',
+            content: (
+              <LoadingButton
+                onPressed={() =>
+                  guarded(snack, async () => {
+                    await presentPaymentSheet();
+                    setStep(0);
+                    snack(COMPLETED);
+                  })
+                }
+                text="Pay now"
+              />
+            ),
+          },
+        ]}
+      />
+    </ExampleScaffold>
+  );
+}
+
+/** "Custom Flow": the sheet only selects the card; the screen confirms separately. */
+export function PaymentSheetScreenWithCustomFlow() {
+  const [step, setStep] = useState(0);
+  const snack = useSnack();
+  return (
+    <ExampleScaffold title="Payment Sheet" tags={['Custom Flow']}>
+      <ExampleStepper
+        current={step}
+        steps={[
+          { title: 'Init payment', content: <LoadingButton onPressed={() => initSheet(true, snack).then(() => setStep(1))} text="Init payment sheet" /> },
+          {
+            title: 'Select payment method',
+            content: (
+              <LoadingButton
+                onPressed={() =>
+                  guarded(snack, async () => {
+                    await presentPaymentSheet();
+                    setStep(2);
+                    snack('Payment option selected');
+                  })
+                }
+                text="Select payment method"
+              />
+            ),
+          },
+          {
+            title: 'Confirm payment',
+            content: (
+              <LoadingButton
+                onPressed={() =>
+                  guarded(snack, async () => {
+                    await confirmPaymentSheetPayment();
+                    setStep(0);
+                    snack(COMPLETED);
+                  })
+                }
+                text="Pay now"
+              />
+            ),
+          },
+        ]}
+      />
+    </ExampleScaffold>
+  );
+}
+
+/** The payment element of the phone build: given nothing. */
+function PlatformPaymentElement() {
+  return <div className="ex-notice">The payment element is offered on the web build only.</div>;
+}
+
+/** The phone build's pay operation. */
+async function pay(): Promise<void> {
+  throw new Error('UnimplementedError: the payment element pays on the web build only');
+}
+
+/** "Web Payment Element": a payment intent, then the element and Pay. */
+export function PaymentElementExample() {
+  const [secret, setSecret] = useState<string | null>(null);
+  const snack = useSnack();
+  useEffect(() => {
+    let live = true;
+    requestObject('/create-payment-intent', INTENT_BODIES.card)
+      .then((r) => asText(r['clientSecret']))
+      .then((s) => live && setSecret(s))
+      .catch((e: unknown) => snack(String(e)));
+    return () => {
+      live = false;
+    };
+  }, [snack]);
+  return (
+    <div className="ex-page">
+      <ExampleAppBar title="Example App" />
+      <div className="ex-scroll" style={{ padding: 16 }}>
+        {secret === null ? <span className="ex-spinner" role="progressbar" aria-label="Loading" style={{ alignSelf: 'center' }} /> : <PlatformPaymentElement />}
+        <div style={{ height: 16 }} />
+        <LoadingButton onPressed={pay} text="Pay" />
+      </div>
+    </div>
+  );
+}
+
+interface CardTheme {
+  dark: boolean;
+  page: string;
+  primary: string;
+  secondary: string;
+  onSurface: string;
+  floatingLabel: boolean;
+  filled: boolean;
+  fill?: string;
+  border?: string;
+  hint?: string;
+}
+
+/** The six named visual themes of the card field, in their order. */
+function themes(): Array<[string, CardTheme]> {
+  const light = { dark: false, page: '#fafafa', primary: '#2196F3', secondary: '#2196F3', onSurface: '#000000', floatingLabel: false, filled: false };
+  const dark = { dark: true, page: '#121212', primary: '#BB86FC', secondary: '#E040FB', onSurface: '#FFFFFF', floatingLabel: false, filled: false };
+  return [
+    ['Default', light],
+    ['Filled Green', { ...light, page: '#FFFFFF', primary: '#4CAF50', secondary: '#4CAF50', filled: true, fill: '#e8f5e9' }],
+    ['Outlined', { ...light, border: '#9e9e9e' }],
+    ['Filled with label', { ...light, floatingLabel: true, filled: true, fill: '#eeeeee' }],
+    ['Dark', dark],
+    ['Dark filled', { ...dark, secondary: '#90CAF9', floatingLabel: true, filled: true, fill: '#2a2a2a', border: '#BBDEFB', hint: '#BBDEFB' }],
+  ];
+}
+
+/** "Card Field themes": the card field under one of six themes, with a postal-code switch. */
+export function ThemeCardExample() {
+  const [index, setIndex] = useState('Filled Green');
+  const [postal, setPostal] = useState(false);
+  const all = themes();
+  const t = all.find(([n]) => n === index)![1];
+  return (
+    <div className="ex-page">
+      <ExampleAppBar />
+      <div data-testid="theme-card-area" data-theme={index} style={{ height: 150, boxSizing: 'border-box', padding: 20, display: 'flex', alignItems: 'center', background: t.page, color: t.onSurface }}>
+        <div style={{ flex: 1 }}>
+          <CardInput
+            label={t.floatingLabel ? 'Card Field' : undefined}
+            postalCodeEnabled={postal}
+            autofocus
+            style={{ fontFamily: 'OtomanopeeOne, system-ui', textColor: t.onSurface, borderColor: t.border ?? (t.dark ? '#666666' : '#9e9e9e'), placeholderColor: t.hint, background: t.filled ? t.fill : 'transparent' }}
+          />
+        </div>
+      </div>
+      <div style={{ height: 1, background: '#e0e0e0' }} />
+      <div className="ex-scroll" style={{ background: '#F5F5F5', paddingTop: 20 }}>
+        <div className="ex-divided">
+          <label className="ex-check" style={{ padding: '8px 16px', justifyContent: 'space-between' }}>
+            <span>Show postal code field</span>
+            <input type="checkbox" role="switch" checked={postal} onChange={(e) => setPostal(e.target.checked)} />
+          </label>
+          {all.map(([name, th]) => (
+            <button key={name} type="button" className="ex-tile" style={{ background: th.page, color: th.secondary }} aria-pressed={name === index} onClick={() => setIndex(name)}>
+              <span aria-hidden="true">{name === index ? '✔' : '○'}</span>
+              <span className="ex-tile-title">{name}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

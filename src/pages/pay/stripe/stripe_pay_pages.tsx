@@ -1,0 +1,118 @@
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useRoute } from '../../../navigator/at_navigator_view';
+import { ColorModel } from '../../../util/color/color_model';
+import { useLangu } from '../../../util/langu/use_langu';
+import { ATGradientScaffold, ATAppBar } from '../../../widget/base/at_gradient_scaffold';
+import { du, fu, slot } from '../../../widget/base/at_units';
+import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { LongBtn } from '../../../widget/btns/at_btns';
+import { ATToast } from '../../../widget/at_toast';
+import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
+import { CardEditController, CardInput, createPaymentMethod, confirmPayment } from './card_client';
+import { asText, CONFIRMED, createPaymentIntent, member, sampleBilling, statusOutcome } from './example_requests';
+
+/** A card form bound to a controller owned by the page; the page redraws at each report. */
+function useCardForm(): CardEditController {
+  const controller = useMemo(() => new CardEditController(), []);
+  const [, update] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    controller.addListener(update);
+    return () => controller.dispose();
+  }, [controller]);
+  return controller;
+}
+
+function CardForm({ controller }: { controller: CardEditController }) {
+  return (
+    <div style={{ padding: `${fu(80)} ${fu(40)} 0` }}>
+      <CardInput controller={controller} multiline postalCodeEnabled countryCode="US" style={{ borderColor: slot('lineColor'), textColor: slot('mainText'), placeholderColor: slot('primary') }} />
+    </div>
+  );
+}
+
+/**
+ * The "Pay" button with a busy guard: while its action runs a tap does nothing (one request per payment), and
+ * any failure is shown to the user.
+ */
+function PayButton({ action }: { action: () => Promise<void> }) {
+  const l = useLangu();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => () => void (alive.current = false), []);
+  const tap = () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    void action()
+      .catch((e: unknown) => ATToast.showText(`Error: ${e instanceof Error ? e.message : String(e)}`))
+      .finally(() => {
+        running.current = false;
+        if (alive.current) setBusy(false);
+      });
+  };
+  return (
+    <div style={{ padding: fu(40) }} aria-busy={busy} data-testid="stripe-pay-button">
+      <LongBtn onTap={tap} title={l.lbuy_number_pay_confirm} className={busy ? 'at-longbtn-busy' : undefined} icon={busy ? <span className="at-lazy-page-spinner" role="progressbar" aria-label={l.lbuy_number_pay_confirm} /> : undefined} />
+    </div>
+  );
+}
+
+/** The frame both pages share: the app's scaffold titled "Recharge", the content and the call overlays. */
+function PayFrame({ testId, children }: { testId: string; children: ReactNode }) {
+  const l = useLangu();
+  useThemeRedraw();
+  const { router } = useRoute();
+  useEffect(() => ColorModel.changeBottomColor({ isBlackWhite: false }));
+  return (
+    <div className="at-route-fill" data-testid={testId} style={{ position: 'relative', height: '100%' }}>
+      <ATGradientScaffold
+        appBar={<ATAppBar title={l.lRecharge_title} onBack={() => router.pop()} />}
+        body={<div style={{ overflowY: 'auto', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{children}</div>}
+      />
+      <ATPageCallOverlays />
+    </div>
+  );
+}
+
+/** "/pay/stripe": pays the example order with the card of the card form. */
+export function StripePayPage() {
+  const controller = useCardForm();
+  const [saveCard, setSaveCard] = useState(true);
+  const pay = async () => {
+    if (!controller.details.complete) return;
+    const reply = await createPaymentIntent('card');
+    const intent = await confirmPayment(asText(member(reply, 'clientSecret')), { type: 'Card', billingDetails: sampleBilling(), ...(saveCard ? { setupFutureUsage: 'OffSession' as const } : {}) });
+    // Success only for a payment that succeeded; any other status is said as it is.
+    const outcome = statusOutcome(intent.status);
+    ATToast.showText(outcome.succeeded ? CONFIRMED : outcome.text);
+  };
+  return (
+    <PayFrame testId="stripe-pay-page">
+      <CardForm controller={controller} />
+      <label style={{ display: 'flex', alignItems: 'center', gap: du(30), padding: `${du(20)} ${fu(40)}`, fontSize: du(42), color: slot('mainText') }}>
+        <input type="checkbox" checked={saveCard} onChange={(e) => setSaveCard(e.target.checked)} style={{ accentColor: slot('primary') }} />
+        <span>Save card during payment</span>
+      </label>
+      <PayButton action={pay} />
+    </PayFrame>
+  );
+}
+
+/** "/pay/stripe/card": saves the card of the card form for later charges. */
+export function StripeAddCardPage() {
+  const l = useLangu();
+  const controller = useCardForm();
+  const save = async () => {
+    if (!controller.details.complete) return;
+    await createPaymentMethod({ type: 'Card', billingDetails: {}, setupFutureUsage: 'OffSession' });
+    // A saved card is no payment: the message says the card was added.
+    ATToast.showText(l.lRecharge_add_card_success);
+  };
+  return (
+    <PayFrame testId="stripe-add-card-page">
+      <CardForm controller={controller} />
+      <PayButton action={save} />
+    </PayFrame>
+  );
+}
