@@ -92,6 +92,11 @@ export const AUTHENTICATES = Symbol('authenticates');
 type RouteStep = ((...args: never[]) => unknown) & { [AUTHENTICATES]?: true };
 
 const protectedRoutes = new WeakMap<FastifyInstance, Array<{ method: string; url: string }>>();
+const allRoutes = new WeakMap<FastifyInstance, Array<{ method: string; url: string }>>();
+/** Every route a service registered (its method and address pattern), HEAD answers left out. */
+export function routesOf(app: FastifyInstance): ReadonlyArray<{ method: string; url: string }> {
+  return allRoutes.get(app) ?? [];
+}
 /** The routes of a service that need a signed-in caller (their method and address pattern). */
 export function protectedRoutesOf(app: FastifyInstance): ReadonlyArray<{ method: string; url: string }> {
   return protectedRoutes.get(app) ?? [];
@@ -170,6 +175,9 @@ export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOpti
     const schema = (route.schema ??= {}) as Record<string, unknown>;
     schema.querystring ??= DEFAULT_QUERY;
     const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const known = allRoutes.get(app) ?? [];
+    allRoutes.set(app, known);
+    for (const m of methods) if (m !== 'HEAD') known.push({ method: m, url: route.url });
     if (!schema.body && methods.some((m) => BODY_METHODS.has(m))) schema.body = DEFAULT_BODY;
     // A caller without a valid token learns nothing about the route's input: authentication comes first.
     const steps = ([] as RouteStep[]).concat((route.preHandler ?? []) as RouteStep | RouteStep[]);
