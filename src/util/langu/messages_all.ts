@@ -2,7 +2,8 @@
  * Selects a language table by language code. English is part of the start-up bundle; every other table is
  * its own chunk, fetched the first time its language is made current.
  *
- * Adding a language table: drop its generated module into generated/ and add one line to TABLE_MODULES.
+ * Adding a language table: put its module into generated/ (made from the key lists) or intl/ (kept by hand) and
+ * add one line to TABLE_MODULES.
  */
 import { LogUtil } from '../log/log_util';
 import * as messagesEn from './generated/messages_en';
@@ -22,6 +23,8 @@ interface TableModule {
 const TABLE_MODULES: Partial<Record<LanguageCode, () => Promise<TableModule>>> = {
   en: async () => messagesEn,
   dn: () => import('./generated/messages_dn'),
+  kr: () => import('./intl/messages_kr'),
+  ru: () => import('./intl/messages_ru'),
 };
 
 const loadedModules = new Map<string, TableModule>([['en', messagesEn]]);
