@@ -2,7 +2,7 @@ import { LANGU } from './l10n';
 
 /**
  * The texts of the "open in another tab" page. The generated catalogue has no keys for it, so its texts live
- * here, in the catalogue's languages (English and Hindi so far; the others show English, as the catalogue does).
+ * here, in the catalogue's languages (English, Hindi, Korean and Russian so far; the others show English, as the catalogue does).
  */
 interface ActiveTabTexts {
   title: string;
@@ -27,6 +27,24 @@ const TABLES = new Map<string, ActiveTabTexts>([
       desc: 'एक समय में केवल एक टैब आपका खाता चला सकता है। अपनी कॉल, संदेश और डेटा इस टैब में लाने के लिए यहाँ उपयोग करें।',
       useHere: 'यहाँ उपयोग करें',
       moving: 'इस टैब में ला रहे हैं…',
+    },
+  ],
+  [
+    'kr',
+    {
+      title: 'Corvane이 다른 탭에서 열려 있습니다',
+      desc: '한 번에 하나의 탭에서만 계정을 사용할 수 있습니다. 여기에서 사용하면 통화, 메시지, 데이터가 이 탭으로 옮겨집니다.',
+      useHere: '여기에서 사용',
+      moving: '이 탭으로 옮기는 중…',
+    },
+  ],
+  [
+    'ru',
+    {
+      title: 'Corvane открыт в другой вкладке',
+      desc: 'Аккаунт может работать только в одной вкладке. Нажмите «Использовать здесь», чтобы перенести звонки, сообщения и данные в эту вкладку.',
+      useHere: 'Использовать здесь',
+      moving: 'Переносим в эту вкладку…',
     },
   ],
 ]);

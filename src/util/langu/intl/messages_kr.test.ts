@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_TEXTS } from '../generated/catalogue';
+import { activeTabTexts } from '../active_tab_texts';
 import { LANGU } from '../l10n';
 import { describeLocaleTable } from '../testing/locale_table_checks';
 import { messages } from './messages_kr';
@@ -528,5 +529,10 @@ describe('the Korean texts through the catalogue', () => {
     expect(l.lUser_credit_attendance_sort).toBe(l.lUser_credit_attendance_unit);
     // The first name keeps its English label while the last name is Korean.
     expect([l.lTabContacts_edit_03, l.lTabContacts_edit_04]).toEqual(['name', '성']);
+  });
+
+  it('gives the page for a second open tab its texts too', async () => {
+    await LANGU.load({ languageCode: 'kr' });
+    expect(activeTabTexts().useHere).toBe('여기에서 사용');
   });
 });

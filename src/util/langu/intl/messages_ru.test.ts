@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_TEXTS } from '../generated/catalogue';
+import { activeTabTexts } from '../active_tab_texts';
 import { LANGU } from '../l10n';
 import { describeLocaleTable } from '../testing/locale_table_checks';
 import { messages } from './messages_ru';
@@ -516,5 +517,10 @@ describe('the Russian texts through the catalogue', () => {
     expect(l.lUser_web_login_tip.split('Corvane')).toHaveLength(2);
     expect(l.lnumber_setting_anonymous).toBe(l.lnumber_setting_anonymous_out);
     expect(`${l.lVerified_number_sms} 2 ${l.lcreate_sms_tiao}`).toBe('SMS 2 ');
+  });
+
+  it('gives the page for a second open tab its texts too', async () => {
+    await LANGU.load({ languageCode: 'ru' });
+    expect(activeTabTexts().useHere).toBe('Использовать здесь');
   });
 });
