@@ -483,6 +483,10 @@ describeLocaleTable({
     ['lsetting_appearance_auto', 'lsetting_appearance_dark', 'lsetting_appearance_light'],
     ['lUser_State1', 'lUser_State2', 'lUser_State3', 'lUser_State4'],
     ['lrecord_filter_in', 'lrecord_filter_out'],
+    // Side by side: the call history's filter tabs, the message search's filters, the audio outputs.
+    ['lRecent_AllCalls', 'lRecent_MissedCalls', 'lRecent_Connected'],
+    ['lMessage_Search_Filter_Contact', 'lMessage_Search_Filter_Friend', 'lMessage_Search_Filter_Livechat', 'lMessage_Search_Filter_Msg', 'lMessage_Search_Filter_SMS'],
+    ['lcall_speaker', 'lcall_earpiece', 'llinphone_audio_bluetooth'],
   ],
 });
 

@@ -81,7 +81,7 @@ const m72 = (a0: unknown): string => `Перейти на ${a0}`;
 /** Builds the whole key map in one pass, in ascending key order. */
 function _notInlinedMessages(): Record<string, MessageEntry> {
   return {
-    keyPad_calling_number: "Номер вызова:",
+    keyPad_calling_number: "Звонок с номера:",
     lAgreeClose: "Закрыто",
     lAgreeGooglePrivateContanct: "Приложение синхронизирует список контактов пользователя, чтобы в нём можно было переписываться и звонить контактам телефона. Приложение загружает список контактов пользователя, чтобы в нём можно было переписываться и звонить контактам телефона. Приложение собирает сведения об изображениях, чтобы можно было менять аватар и отправлять фото в чатах. Приложение собирает сведения о телефонных номерах, чтобы можно было отправлять сообщения и звонить.",
     lAgreeGooglePrivateImage: "Приложение собирает сведения об изображениях, чтобы можно было менять аватар и отправлять фото в чатах.",
@@ -689,7 +689,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lUser_State1: "На связи",
     lUser_State2: "Занят",
     lUser_State3: "Не беспокоить",
-    lUser_State4: "Невидимка",
+    lUser_State4: "Невидимый",
     lUser_Status: "Статус",
     lUser_Status_Current: "Текущий статус",
     lUser_Status_Desc1: "Сейчас на связи, звонки и сообщения принимаются как обычно",
@@ -1082,7 +1082,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lcall_caption_waiting: "Ожидание распознавания...",
     lcall_current: "Текущий",
     lcall_current_number: "Текущий номер",
-    lcall_earpiece: "Телефон",
+    lcall_earpiece: "Трубка",
     lcall_held: "На удержании",
     lcall_hold: "Удержание",
     lcall_invitate: "Вас приглашают в звонок...",
@@ -1553,7 +1553,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     llinphone_audio_config7: "Сбросить",
     llinphone_audio_config8: "Важное уведомление",
     llinphone_audio_config9: "Изменения вступят в силу только после сохранения и перезапуска приложения",
-    llinphone_audio_ear: "Телефон",
+    llinphone_audio_ear: "Трубка",
     llinphone_network_ava_score: "Средний балл",
     llinphone_network_cur_score: "Текущий балл",
     llinphone_network_down: "Скорость загрузки (получение)",
