@@ -486,7 +486,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lTabWork_edit_08: "Права друга",
     lTabWork_edit_15: "Только я",
     lTabWork_edit_21: "Выбрано из контактов",
-    lTabWork_edit_22: "Сделайте выбор～",
+    lTabWork_edit_22: "Сделайте выбор",
     lTabWork_edit_23: "Запрос доступа к местоположению...",
     lTabWork_edit_25: "Загрузка...",
     lTabWork_edit_choose: "Выберите",
