@@ -10,8 +10,8 @@ import { top } from './screens';
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
 
 const LANGUAGES = [
-  { code: 'ru', name: 'Русский', table: ruMessages },
-  { code: 'kr', name: '한국인', table: krMessages },
+  { code: 'ru', name: 'Русский', tag: 'ru', table: ruMessages },
+  { code: 'kr', name: '한국인', tag: 'ko', table: krMessages },
 ] as const;
 
 /**
@@ -73,6 +73,7 @@ for (const lang of LANGUAGES) {
       const homeLeftovers = leftovers.filter((s) => !['CALL', 'NUMBER', 'TEAM'].includes(s));
       await page.emulateMedia({ colorScheme: theme });
       await signIn(page, theme);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
       // Settings → Language → the language, as a user picks it.
       await page.locator('[data-testid=tab-page-HomePage] button[data-action=general]').click();
@@ -82,6 +83,7 @@ for (const lang of LANGUAGES) {
       await expect(settings.getByTestId('setting-language')).toContainText(tx('lUser_Setting_langu'));
       await expect(settings).toContainText(tx('lsetting_logout'));
       await expect(settings.getByTestId('setting-language')).toContainText(lang.name);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang.tag);
       await clean(top(page), 'settings');
       await shot(page, info, `${lang.code}-${theme}-settings`);
       await page.goBack();
@@ -163,6 +165,7 @@ for (const lang of LANGUAGES) {
       const guide = page.getByTestId('guide-page');
       await expect(guide).toBeVisible();
       await expect(guide).toContainText(tx('lguide_skip'));
+      await expect(page.locator('html')).toHaveAttribute('lang', lang.tag);
       await clean(page.locator('body'), 'guide');
       await shot(page, info, `${lang.code}-${theme}-guide`);
     });
