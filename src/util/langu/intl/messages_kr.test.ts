@@ -527,6 +527,8 @@ describe('the Korean texts through the catalogue', () => {
     );
     expect(l.lUser_web_login_tip.split('Corvane')).toHaveLength(2);
     expect(l.lnumber_setting_anonymous).toBe(l.lnumber_setting_anonymous_out);
+    // The recharge failure names the refresh button by its label.
+    expect(l.lRecharge_fail).toContain(`'${l.lRecharge_apple_refresh}'`);
     // The counter strip: label, a space, the segment count, a space and the unit.
     expect(`${l.lVerified_number_sms} 2 ${l.lcreate_sms_tiao}`).toBe('SMS 2 건');
     // The credit page's tasks figure uses the same unit as the sign-in day.

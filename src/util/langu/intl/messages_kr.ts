@@ -394,7 +394,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lRecharge_amount: "총 금액",
     lRecharge_appAccountToken_fail: "appAccountToken 획득 실패, 네트워크를 확인하고 결제를 다시 시도하세요",
     lRecharge_apple_pay: "Apple Pay",
-    lRecharge_apple_refresh: "충전 업데이트",
+    lRecharge_apple_refresh: "업데이트 리차지",
     lRecharge_apple_restore: "구매 복원",
     lRecharge_choose_card: "신용카드 선택",
     lRecharge_commission: "취급 수수료",

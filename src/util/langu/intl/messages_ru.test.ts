@@ -520,6 +520,8 @@ describe('the Russian texts through the catalogue', () => {
     // The web-version page bolds the first "Corvane" of its tip.
     expect(l.lUser_web_login_tip.split('Corvane')).toHaveLength(2);
     expect(l.lnumber_setting_anonymous).toBe(l.lnumber_setting_anonymous_out);
+    // The recharge failure names the refresh button by its label.
+    expect(l.lRecharge_fail).toContain(`'${l.lRecharge_apple_refresh}'`);
     expect(`${l.lVerified_number_sms} 2 ${l.lcreate_sms_tiao}`).toBe('SMS 2 ');
   });
 
