@@ -387,6 +387,8 @@ const EXACT_TEXTS: Record<string, string> = {
   lupgrade_free_month: "$0 / 월",
   luser_credit_time_tip: "광고는 30분에 한 번만 시청할 수 있습니다",
   // Kept as the English interface shows them.
+  lLogin_Footer: DEFAULT_TEXTS.lLogin_Footer,
+  lUser_About_copyright: DEFAULT_TEXTS.lUser_About_copyright,
   lUser_About_footer_slogan: DEFAULT_TEXTS.lUser_About_footer_slogan,
   lUser_About_slogan: DEFAULT_TEXTS.lUser_About_slogan,
 };

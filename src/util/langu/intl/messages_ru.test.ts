@@ -380,6 +380,8 @@ const EXACT_TEXTS: Record<string, string> = {
   lupgrade_feature_team_all: "Все функции Team+",
   lupgrade_free_month: "$0 / мес",
   // Kept as the English interface shows them.
+  lLogin_Footer: DEFAULT_TEXTS.lLogin_Footer,
+  lUser_About_copyright: DEFAULT_TEXTS.lUser_About_copyright,
   lUser_About_footer_slogan: DEFAULT_TEXTS.lUser_About_footer_slogan,
   lUser_About_slogan: DEFAULT_TEXTS.lUser_About_slogan,
 };
