@@ -71,8 +71,13 @@ for (const lang of LANGUAGES) {
       const clean = async (area: Locator, where: string) => expect(await leftoverEnglish(area, leftovers), where).toEqual([]);
       // The home page's function groups carry fixed English tags beside their titles, in every language.
       const homeLeftovers = leftovers.filter((s) => !['CALL', 'NUMBER', 'TEAM'].includes(s));
+      const fetched: string[] = [];
+      page.on('request', (r) => fetched.push(r.url()));
+      const tables = () => fetched.filter((u) => /messages_(ru|kr)\b/.test(u)).map((u) => /messages_(ru|kr)/.exec(u)![1]);
       await page.emulateMedia({ colorScheme: theme });
       await signIn(page, theme);
+      // A table is its own chunk, fetched only once its language is chosen.
+      expect(tables()).toEqual([]);
       await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
       // Settings → Language → the language, as a user picks it.
@@ -84,6 +89,7 @@ for (const lang of LANGUAGES) {
       await expect(settings).toContainText(tx('lsetting_logout'));
       await expect(settings.getByTestId('setting-language')).toContainText(lang.name);
       await expect(page.locator('html')).toHaveAttribute('lang', lang.tag);
+      expect(tables()).toEqual([lang.code]);
       await clean(top(page), 'settings');
       await shot(page, info, `${lang.code}-${theme}-settings`);
       await page.goBack();
