@@ -4,7 +4,8 @@ import { installWebHost } from './host/web_host';
 import { fireSipCommand, NativeBridgeSendMessageStatus } from './util/network/sip_bridge_channel';
 import { ATDataStore } from './util/store/at_data_store';
 import { startLanguage } from './util/langu/at_language_tool';
-import { loadWholeCatalogue } from './util/langu/l10n';
+import { LANGU, loadWholeCatalogue } from './util/langu/l10n';
+import { LanguageTool } from './util/langu/language_tool';
 import { RootView } from './root_view';
 import { wireApp } from './app_wiring';
 import { ActiveTab } from './util/app/active_tab';
@@ -28,6 +29,10 @@ async function main(): Promise<void> {
   void installWebHost();
   // Every seam between the layers, before anything runs through them.
   const wired = wireApp();
+  // The document names the language in use, from the first load on.
+  LANGU.subscribe(() => {
+    document.documentElement.lang = LanguageTool.documentLanguage(LANGU.currentLocaleName ?? 'en');
+  });
   // The device language, then the stored choice (English when none), before the first screen.
   await startLanguage();
   // The stored font scale and theme apply before the first screen, so it never flashes in the wrong ones.

@@ -2,8 +2,8 @@ import { LANGU } from './l10n';
 
 /**
  * The texts of the "open in another tab" page. The generated catalogue has no keys for it, so its texts live
- * here, in the catalogue's languages (English, Hindi and the two Chinese so far; the others show English, as the
- * catalogue does).
+ * here, in the catalogue's languages (English, Hindi, the two Chinese, Korean and Russian so far; the others show
+ * English, as the catalogue does).
  */
 interface ActiveTabTexts {
   title: string;
@@ -46,6 +46,24 @@ const TABLES = new Map<string, ActiveTabTexts>([
       desc: '同一時間只能有一個分頁使用您的帳號。在此處使用，即可將通話、訊息和資料轉到此分頁。',
       useHere: '在此處使用',
       moving: '正在轉到此分頁…',
+    },
+  ],
+  [
+    'kr',
+    {
+      title: 'Corvane이 다른 탭에서 열려 있습니다',
+      desc: '한 번에 하나의 탭에서만 계정을 사용할 수 있습니다. 여기에서 사용하면 통화, 메시지, 데이터가 이 탭으로 옮겨집니다.',
+      useHere: '여기에서 사용',
+      moving: '이 탭으로 옮기는 중…',
+    },
+  ],
+  [
+    'ru',
+    {
+      title: 'Corvane открыт в другой вкладке',
+      desc: 'Аккаунт может работать только в одной вкладке. Нажмите «Использовать здесь», чтобы перенести звонки, сообщения и данные в эту вкладку.',
+      useHere: 'Использовать здесь',
+      moving: 'Переносим в эту вкладку…',
     },
   ],
 ]);

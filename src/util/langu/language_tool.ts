@@ -47,4 +47,14 @@ export class LanguageTool {
         return code;
     }
   }
+
+  /**
+   * The standard language tag of an app language code or locale name, for the document's `lang` (screen
+   * readers pick their voice by it, and the styles set Korean line breaking by it). Unknown names pass their
+   * language part through.
+   */
+  static documentLanguage(localeName: string): string {
+    const tags: Record<string, string> = { dn: 'hi', jp: 'ja', kr: 'ko', br: 'pt-BR', zh_Fans: 'zh-Hant', zh_Hans: 'zh-Hans' };
+    return tags[localeName] ?? tags[localeName.split(/[_-]/)[0] ?? ''] ?? (localeName.split(/[_-]/)[0] || 'en');
+  }
 }

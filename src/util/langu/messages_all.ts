@@ -2,12 +2,8 @@
  * Selects a language table by language code. English is part of the start-up bundle; every other table is
  * its own chunk, fetched the first time its language is made current.
  *
-  br: () => import('./intl/messages_br'),
-  de: () => import('./intl/messages_de'),
-  fr: () => import('./intl/messages_fr'),
-  jp: () => import('./intl/messages_jp'),
-  zh_Fans: () => import('./intl/messages_zh_Fans'),
-  zh_Hans: () => import('./intl/messages_zh_Hans'),
+ * Adding a language table: put its module into generated/ (made from the key lists) or intl/ (kept by hand) and
+ * add one line to TABLE_MODULES.
  */
 import { LogUtil } from '../log/log_util';
 import * as messagesEn from './generated/messages_en';
@@ -31,6 +27,8 @@ const TABLE_MODULES: Partial<Record<LanguageCode, () => Promise<TableModule>>> =
   de: () => import('./intl/messages_de'),
   fr: () => import('./intl/messages_fr'),
   jp: () => import('./intl/messages_jp'),
+  kr: () => import('./intl/messages_kr'),
+  ru: () => import('./intl/messages_ru'),
   zh_Fans: () => import('./intl/messages_zh_Fans'),
   zh_Hans: () => import('./intl/messages_zh_Hans'),
 };

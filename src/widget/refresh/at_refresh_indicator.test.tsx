@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATRefreshIndicator, type ATRefreshIndicatorState } from './at_refresh_indicator';
+import { LANGU } from '../../util/langu/l10n';
 import { ATRefreshMachine } from './at_refresh_machine';
 
 beforeEach(() => vi.useFakeTimers());
@@ -104,6 +105,29 @@ describe('pull-to-refresh state machine', () => {
 });
 
 describe('indicator view', () => {
+  it('names its spinner in the language in use, or with the label the page gives', async () => {
+    vi.useRealTimers();
+    await LANGU.load({ languageCode: 'ru' });
+    try {
+      const never = () => new Promise<void>(() => {});
+      const { unmount } = render(
+        <ATRefreshIndicator onRefresh={never} color="#1655f0" backgroundColor="#fff" autoRun>
+          <div>rows</div>
+        </ATRefreshIndicator>,
+      );
+      expect((await screen.findByRole('progressbar')).getAttribute('aria-label')).toBe('Обновить');
+      unmount();
+      render(
+        <ATRefreshIndicator onRefresh={never} color="#1655f0" backgroundColor="#fff" autoRun label="Numbers">
+          <div>rows</div>
+        </ATRefreshIndicator>,
+      );
+      expect((await screen.findByRole('progressbar')).getAttribute('aria-label')).toBe('Numbers');
+    } finally {
+      await LANGU.load({ languageCode: 'en' });
+    }
+  });
+
   it('autoRun refreshes exactly once after the first build; showIndicator false draws nothing', async () => {
     const onRefresh = vi.fn(() => Promise.resolve());
     const ref = createRef<ATRefreshIndicatorState>();

@@ -1,4 +1,5 @@
 import { useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useLangu } from '../../util/langu/use_langu';
 import { ATRefreshMachine } from './at_refresh_machine';
 import './at_refresh_indicator.css';
 
@@ -31,7 +32,10 @@ function isScrollable(el: Element): boolean {
 }
 
 /** Pull-to-refresh around a scroll view. */
-export function ATRefreshIndicator({ children, onRefresh, color, backgroundColor, autoRun = false, displacement = 40, isAsync = false, showIndicator = true, ref, label = 'Refresh' }: ATRefreshIndicatorProps) {
+export function ATRefreshIndicator({ children, onRefresh, color, backgroundColor, autoRun = false, displacement = 40, isAsync = false, showIndicator = true, ref, label }: ATRefreshIndicatorProps) {
+  // The spinner's name, in the language in use unless the page gives its own.
+  const l = useLangu();
+  const spinnerName = label ?? l.lcrm_refresh;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const box = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
@@ -141,7 +145,7 @@ export function ATRefreshIndicator({ children, onRefresh, color, backgroundColor
         <div
           className="at-refresh-spinner"
           role="progressbar"
-          aria-label={label}
+          aria-label={spinnerName}
           style={{
             transform: `translate(-50%, ${y}px) scale(${1 - machine.scaleOut})`,
             transition: machine.transitionMs ? `transform ${machine.transitionMs}ms ease-out` : 'none',
