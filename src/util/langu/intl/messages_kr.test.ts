@@ -473,7 +473,7 @@ describeLocaleTable({
   code: 'kr',
   table: messages,
   // Every catalogue key but the fallbacks.
-  rows: 1987,
+  rows: 1992,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: EXACT_TEXTS,

@@ -466,7 +466,7 @@ describeLocaleTable({
   code: 'ru',
   table: messages,
   // Every catalogue key but the fallbacks.
-  rows: 1987,
+  rows: 1992,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: EXACT_TEXTS,
