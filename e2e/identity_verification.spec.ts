@@ -218,8 +218,9 @@ test('a 3 s video shows its length, previews, and submits the address its upload
   await expect(page.getByTestId('verify-advance-page')).toHaveCount(0);
   expect((await held(request, email)).advanced.fields).toEqual({ idVideoUrl: address });
   await card(center, 'advanced', 'Pending Audit');
-  // The stored video is the recording: the service serves it as a video of some length.
-  const stored = await request.get(address);
+  // The stored video is the recording: the service serves it, to its sender only, as a video of some length.
+  expect((await request.get(address)).status()).toBe(401);
+  const stored = await page.request.get(address);
   expect(stored.headers()['content-type']).toMatch(/^video\//);
   expect((await stored.body()).length).toBeGreaterThan(1000);
 });
