@@ -1,4 +1,4 @@
-// Generated from the message-key lists; do not edit by hand.
+// The catalogue: every message key, its type and its member. Data edited by hand, checked by catalogue_data.test.ts.
 /* eslint-disable */
 import { START_MESSAGES, START_TEXTS } from './catalogue_start';
 import { REST_MESSAGES, REST_TEXTS } from './catalogue_rest';

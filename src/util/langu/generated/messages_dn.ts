@@ -1,4 +1,4 @@
-// Generated from the message-key lists; do not edit by hand.
+// The Hindi texts of the catalogue. Data edited by hand, checked by catalogue_data.test.ts.
 /* eslint-disable */
 import { MessageLookup, type MessageEntry } from '../message_lookup';
 

@@ -1,4 +1,4 @@
-// Generated from the message-key lists; do not edit by hand.
+// The English table: the catalogue's default texts by key. Data edited by hand, checked by catalogue_data.test.ts.
 /* eslint-disable */
 import { MessageLookup, type MessageEntry } from '../message_lookup';
 import { START_MESSAGES, START_TEXTS } from './catalogue_start';
