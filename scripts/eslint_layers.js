@@ -5,10 +5,11 @@
 // outside the layering: they may reach anything.
 //
 //   layer      files                                                     may import
-//   root       the files directly in src/ (main.tsx, the composition    everything
-//              root app_*.ts, root_view.tsx, session_wiring.ts, ...)
-//   view       pages|widget|navigator|link/**/*.tsx                      view, model, apis, record, util
-//   model      pages|widget|navigator|link|models/**/*.ts                model, apis, and every util layer, host
+//   root       the composition root: the files of ROOT_FILES, directly  everything
+//              in src/ (main.tsx, app_*.ts, root_view.tsx, ...)
+//   view       pages|widget|navigator|link/**/*.tsx, and the .ts files   view, model, apis, record, util
+//              there that hold React (hooks)
+//   model      pages|widget|navigator|link|models/**/*.ts without React  model, apis, and every util layer, host
 //   apis       apis/**                                                   apis, every util layer
 //   net        util/network/** (request layer, SIP bridge)               every util layer, host
 //   socket     util/network/socket/**                                    every util layer, host
@@ -16,6 +17,9 @@
 //   record     util/sql/entities/**, util/sql/converters/**             every util layer, host
 //   util       the other util/** folders (helpers, store, session, ...)  every util layer, host
 //   host       host/**, audio_device_detection/**                        host
+//
+// Imports are checked whatever their form: relative, absolute, or from the repository's root ("src/…"). A file
+// directly in src/ that is not in ROOT_FILES belongs to no layer, and so may import nothing of the app.
 //
 // Endpoint calls live in apis/ wrappers: besides the network layer itself, only apis/ (and the root) imports the
 // request layer `util/network/at_request.ts`.
@@ -44,15 +48,44 @@ export const ALLOWED = {
   unplaced: [],
 };
 
-/** The layer of a file given relative to the repository, or null when the file is outside the layering. */
-export function layerOf(rel) {
+/** The composition root: the files directly in src/ that wire the layers together. */
+export const ROOT_FILES = new Set([
+  'main.tsx',
+  'app_wiring.ts',
+  'app_core.ts',
+  'app_services.ts',
+  'app_seams.ts',
+  'root_view.tsx',
+  'shell_wiring.ts',
+  'session_wiring.ts',
+  'lockscreen_alert_main.tsx',
+  'dev_sip_handle.ts',
+]);
+
+const REACT_IMPORT = /^\s*(?:import|export)\s+(?!type\s)[^;]*?from\s+['"]react(?:-dom)?(?:\/[^'"]*)?['"]/m;
+
+/** Whether a source file holds React (imports it), read from disk unless its text is given. */
+function holdsReact(abs, text) {
+  if (text !== undefined) return REACT_IMPORT.test(text);
+  try {
+    return REACT_IMPORT.test(fs.readFileSync(abs, 'utf8'));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The layer of a file given relative to the repository, or null when the file is outside the layering. `cwd`
+ * (the repository) and `text` (the file's source) tell a .ts file that holds React from a model.
+ */
+export function layerOf(rel, { cwd = process.cwd(), text } = {}) {
   const f = rel.split(path.sep).join('/');
   if (!f.startsWith('src/')) return null;
   if (/\.test\.tsx?$/.test(f) || /\/testing\//.test(f)) return null;
   // Style sheets, pictures and data files are no layer's code.
   if (!/\.(ts|tsx|js|mjs)$/.test(f)) return null;
-  // The composition root: the files directly in src/, and nothing else.
-  if (/^src\/[^/]+$/.test(f)) return 'root';
+  // The composition root: the listed files directly in src/, and nothing else.
+  if (/^src\/[^/]+$/.test(f)) return ROOT_FILES.has(f.slice(4)) ? 'root' : 'unplaced';
   if (f.startsWith('src/host/') || f.startsWith('src/audio_device_detection/')) return 'host';
   if (f.startsWith('src/apis/')) return 'apis';
   if (f.startsWith('src/util/network/socket/')) return 'socket';
@@ -61,6 +94,8 @@ export function layerOf(rel) {
   if (f.startsWith('src/util/sql/')) return 'dao';
   if (f.startsWith('src/util/')) return 'util';
   if (/^src\/(pages|widget|navigator|link)\/.*\.tsx$/.test(f)) return 'view';
+  // A .ts file beside the views is a model only while it holds no React; a hook is a view.
+  if (/^src\/(pages|widget|navigator|link)\//.test(f) && holdsReact(path.join(cwd, f), text)) return 'view';
   if (/^src\/(pages|widget|navigator|link|models)\//.test(f)) return 'model';
   // A folder of no layer may import nothing of the app.
   return 'unplaced';
@@ -69,8 +104,14 @@ export function layerOf(rel) {
 const REQUEST_LAYER = 'src/util/network/at_request.ts';
 const REQUEST_LAYER_USERS = new Set(['apis', 'net']);
 
+/** The file an import names, relative to the repository; null for a package. */
 function targetOf(fromAbs, spec, cwd) {
-  const base = path.resolve(path.dirname(fromAbs), spec);
+  let base;
+  if (spec.startsWith('.')) base = path.resolve(path.dirname(fromAbs), spec);
+  // An absolute path into the repository, or one from its root as the dev server reads "/src/…".
+  else if (spec.startsWith('/')) base = spec.startsWith(cwd + path.sep) ? spec : path.join(cwd, spec);
+  else if (/^(src|@\/|~\/)/.test(spec)) base = path.join(cwd, spec.replace(/^(@|~)\//, 'src/'));
+  else return null;
   const abs = [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')].find((c) => fs.existsSync(c) && fs.statSync(c).isFile()) ?? base;
   return path.relative(cwd, abs).split(path.sep).join('/');
 }
@@ -88,16 +129,17 @@ const layerRule = {
   create(context) {
     const cwd = context.cwd;
     const file = context.filename;
-    const from = layerOf(path.relative(cwd, file));
+    const from = layerOf(path.relative(cwd, file), { cwd, text: context.sourceCode.getText() });
     if (from === null || from === 'root') return {};
     function check(node, source) {
-      if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      if (!source || typeof source.value !== 'string') return;
       const target = targetOf(file, source.value, cwd);
+      if (target === null) return;
       if (target === REQUEST_LAYER && !REQUEST_LAYER_USERS.has(from)) {
         context.report({ node, messageId: 'endpoint', data: { from, spec: source.value } });
         return;
       }
-      const to = layerOf(target) ?? 'outside';
+      const to = layerOf(target, { cwd }) ?? 'outside';
       if (to === 'outside') return;
       if (to === 'root') {
         context.report({ node, messageId: 'edge', data: { from, to, spec: source.value, allowed: ALLOWED[from].join(', ') } });

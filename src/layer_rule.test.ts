@@ -9,10 +9,10 @@ const root = path.resolve(__dirname, '..');
 const linter = new Linter({ cwd: root });
 
 /** The layer rule's messages for one import written in a file at `file`. */
-function lint(file: string, spec: string): string[] {
+function lint(file: string, spec: string, prelude = ''): string[] {
   return linter
     .verify(
-      `import { x } from '${spec}';\nexport const y = x;\n`,
+      `${prelude}import { x } from '${spec}';\nexport const y = x;\n`,
       [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { layers: layersPlugin }, rules: { 'layers/imports': 'error' } }],
       path.join(root, file),
     )
@@ -44,8 +44,26 @@ describe('the layer rule', () => {
     ['src/pages/login/login_setup.ts', '../../app_core', 'a page importing the root', /may not import a root module/],
     ['src/scratch/tool.ts', '../util/uuid/at_uuid', 'a folder of no layer', /may not import a util module/],
     ['src/pages/home/home_page.tsx', '../../styles/app.css', 'a style sheet', null],
+    ['src/pages/home/home_page.tsx', '/src/host/clipboard', 'a view using the host by a path from the root', /may not import a host module/],
+    ['src/pages/home/home_page.tsx', 'src/util/network/at_request', 'a view calling endpoints by a repository path', /call endpoints itself/],
+    ['src/pages/home/home_page.tsx', `${root}/src/util/sql/at_contacts_sql`, 'a view reading a DAO by an absolute path', /may not import a dao module/],
+    ['src/pages/home/home_page.tsx', 'react', 'a package', null],
+    ['src/scratch_wiring.ts', './util/uuid/at_uuid', 'a new file directly in src/ that is not the root', /may not import a util module/],
   ])('%s imports %s (%s)', (file, spec, _what, refusal) => {
     const messages = lint(file, spec);
+    if (refusal === null) expect(messages).toEqual([]);
+    else expect(messages).toEqual([expect.stringMatching(refusal)]);
+  });
+});
+
+describe('hooks beside the models', () => {
+  const hook = "import { useState } from 'react';\n";
+  it.each<[string, string, string, RegExp | null]>([
+    ['src/pages/home/use_numbers.ts', '../../host/clipboard', hook, /A view module may not import a host module/],
+    ['src/pages/home/numbers_model.ts', '../../host/clipboard', '', null],
+    ['src/pages/home/numbers_model.ts', '../../host/clipboard', "import type { ReactNode } from 'react';\n", null],
+  ])('%s importing %s', (file, spec, prelude, refusal) => {
+    const messages = lint(file, spec, prelude);
     if (refusal === null) expect(messages).toEqual([]);
     else expect(messages).toEqual([expect.stringMatching(refusal)]);
   });

@@ -7,7 +7,7 @@ import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { friendRecords } from '../../models/friend_records';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
-import { useTextController } from '../../widget/base/at_text_controller';
+import { useTextController } from '../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { AzSectionedList } from '../../widget/azlist/az_list_contact_page';

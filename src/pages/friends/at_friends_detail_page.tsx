@@ -24,7 +24,7 @@ import { isJsonMap } from '../../util/tools/empty_rules';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useTextController, useControllerText } from '../../widget/base/at_text_controller';
+import { useTextController, useControllerText } from '../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { kitLangu } from '../../widget/base/kit_langu';

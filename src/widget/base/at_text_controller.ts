@@ -1,5 +1,3 @@
-import { useState, useSyncExternalStore } from 'react';
-
 /** The text of an input, owned by its page and shared with the field (like an editing controller). */
 export class ATTextController {
   private value: string;
@@ -27,15 +25,4 @@ export class ATTextController {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
   };
-}
-
-/** A controller that lives as long as the component. */
-export function useTextController(initial = ''): ATTextController {
-  const [c] = useState(() => new ATTextController(initial));
-  return c;
-}
-
-/** The controller's text, redrawing the component when it changes. */
-export function useControllerText(c: ATTextController): string {
-  return useSyncExternalStore(c.subscribe, () => c.text, () => c.text);
 }

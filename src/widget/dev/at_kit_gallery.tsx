@@ -9,7 +9,7 @@ import { UserDataPrivacy } from '../alerts/user_data_privacy';
 import { ATRichTextWidget, ATBaseRichText } from '../at_rich_text_widget';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../base/at_gradient_scaffold';
 import { du, fu } from '../base/at_units';
-import { useTextController } from '../base/at_text_controller';
+import { useTextController } from '../base/use_text_controller';
 import { useThemeRedraw } from '../base/use_theme';
 import { LongBtn, RoundSmallBtn, SmallBtn } from '../btns/at_btns';
 import { ATAvatar, ChatGroupAvatar } from '../common/at_avatar';

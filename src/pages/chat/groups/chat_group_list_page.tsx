@@ -9,7 +9,7 @@ import { useLangu } from '../../../util/langu/use_langu';
 import type { ATChatGroupEntity } from '../../../util/sql/entities/at_chat_group_entity';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useTextController } from '../../../widget/base/at_text_controller';
+import { useTextController } from '../../../widget/base/use_text_controller';
 import { du, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ChatGroupAvatar } from '../../../widget/common/at_avatar';

@@ -4,7 +4,7 @@ import { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
-import { useTextController, useControllerText } from '../../../widget/base/at_text_controller';
+import { useTextController, useControllerText } from '../../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATAzListView } from '../../../widget/azlist/az_list_view';

@@ -6,7 +6,7 @@ import { friendRecords } from '../../../models/friend_records';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useTextController } from '../../../widget/base/at_text_controller';
+import { useTextController } from '../../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { AzSectionedList } from '../../../widget/azlist/az_list_contact_page';

@@ -11,7 +11,7 @@ import { friendRecords } from '../../../models/friend_records';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useTextController } from '../../../widget/base/at_text_controller';
+import { useTextController } from '../../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { AzSectionedList } from '../../../widget/azlist/az_list_contact_page';
