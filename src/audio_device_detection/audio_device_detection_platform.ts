@@ -1,4 +1,4 @@
-import type { AudioDevice } from '../models/audio_device';
+import type { AudioDevice } from './models/audio_device';
 
 /** The platform side of the audio-device query; another implementation may be installed in place of the default. */
 export abstract class AudioDeviceDetectionPlatform {

@@ -1,6 +1,6 @@
-import { AUDIO_DEVICE_CHANNEL, AUDIO_DEVICE_METHOD } from '../../host/channel_names';
-import { MethodChannel } from '../../host/method_channel';
-import { AudioDevice } from '../models/audio_device';
+import { AUDIO_DEVICE_CHANNEL, AUDIO_DEVICE_METHOD } from '../host/channel_names';
+import { MethodChannel } from '../host/method_channel';
+import { AudioDevice } from './models/audio_device';
 import { AudioDeviceDetectionPlatform } from './audio_device_detection_platform';
 
 /** The audio-device query over its own method channel. */
