@@ -128,25 +128,22 @@ test('a short balance recharges by card, and the purchase follows by itself exac
   const shortage = page.getByTestId('shortage-sheet');
   await expect(shortage.getByTestId('shortage-pill')).toHaveText('Short $3.00');
   await expect(shortage.getByTestId('shortage-card-row')).toContainText('No card bound · Tap to add');
-  // Without a card nothing is charged.
+  // Without a card the pay button opens the card form; the expiry is typed as bare digits.
   await shortage.getByRole('button', { name: /^Recharge 5 and Buy$/ }).click();
-  await expect(page.getByText('Please Add Credit Card first')).toBeVisible();
-  expect(confirmations).toHaveLength(0);
-
-  // A card the processor declines is not saved; closing its sheet saves nothing.
-  await shortage.getByTestId('shortage-card-row').click();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/bn-cards-light.png' });
-  await page.getByTestId('choose-card-sheet').getByTestId('add-card-row').click();
   const cardSheet = page.getByTestId('card-payment-sheet');
+  await expect(cardSheet).toBeVisible();
   await cardSheet.getByTestId('card-sheet-number').fill('4000 0000 0000 0002');
-  await cardSheet.getByTestId('card-sheet-expiry').fill('12 / 39');
+  await cardSheet.getByTestId('card-sheet-expiry').pressSequentially('1230');
+  await expect(cardSheet.getByTestId('card-sheet-expiry')).toHaveValue('12 / 30');
   await cardSheet.getByTestId('card-sheet-submit').click();
+  // The processor refuses the card itself, not its expiry.
   await expect(cardSheet.getByTestId('card-sheet-error')).toHaveText('Your card was declined.');
-  await page.screenshot({ path: '/tmp/card-sheet-light.png' });
+  await page.screenshot({ path: test.info().outputPath('card-sheet-light.png') });
+  // Closing the form saves nothing and charges nothing.
   await page.getByTestId('card-sheet-close').click();
   await expect(page.getByText('Add Credit Card failed')).toBeVisible();
   expect((await activity(request)).cards).toHaveLength(0);
+  expect(confirmations).toHaveLength(0);
 
   await addCard(page, '4242 4242 4242 4242');
   await expect(shortage.getByTestId('shortage-card-row')).toContainText('visa **** 4242');

@@ -505,6 +505,11 @@ export class BuyNumberPageModel {
    */
   async rechargeAndBuy(): Promise<void> {
     if (this.recharge.amounts.length === 0) return;
+    if (this.recharge.selectedMethod === 'creditCard' && this.recharge.selectedCard === null) {
+      // Without a saved card the card form opens; the card saved there pays at once.
+      await this.addCard();
+      if (this.recharge.selectedCard === null || !this.alive) return;
+    }
     const before = this.balance;
     const outcome = await this.recharge.pay();
     if (outcome.kind === 'paid') {
