@@ -101,8 +101,8 @@ export default function register(ctx: ServiceContext): void {
     const missing = Object.fromEntries(Object.entries(DEMO_PROFILE).filter(([k]) => !(k in demo.profile)));
     accounts.updateProfile(demo.id, missing);
     if (lines.numbers(demo.id).length === 0) {
-      lines.addNumber(demo.id, numberRecord('+14155550101', 'Office', '1', 'us.png', sipDomain));
-      lines.addNumber(demo.id, numberRecord('+442071830002', 'London', '44', 'gb.png', sipDomain));
+      lines.addNumber(demo.id, numberRecord('+14155550101', 'Office', '1', 'us.png'));
+      lines.addNumber(demo.id, numberRecord('+442071830002', 'London', '44', 'gb.png'));
     }
   }
 

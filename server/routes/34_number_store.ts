@@ -9,7 +9,6 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { buildStockSeed, PURCHASE_COUNTRIES } from '../demo/number_stock_seed';
 import { fail, ok } from '../envelope';
-import { ACCOUNT_SETTINGS } from './22_accounts';
 
 /** The frame that tells an account's apps to read its details again. */
 const ACCOUNT_CHANGED_FRAME = FRAME.accountChanged;
@@ -102,7 +101,6 @@ export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
   const accounts = auth.accounts;
   const lines = ctx.services.require('accountNumbers');
-  const sipDomain = setting(ACCOUNT_SETTINGS.sipDomain);
   const pageSize = Math.min(50, Math.max(1, Number(setting(STORE_SETTINGS.pageSize)) || 10));
   let creditDelayMs = Math.max(0, Number(setting(STORE_SETTINGS.creditDelayMs)) || 0);
   const repeatWindowMs = Math.max(0, Number(setting(STORE_SETTINGS.repeatWindowMs)) || 0);
@@ -326,8 +324,7 @@ export default function register(ctx: ServiceContext): void {
     const country = PURCHASE_COUNTRIES.find((c) => c.id === r.country_id)!;
     const type = r.number_type.toLowerCase();
     lines.addNumber(accountId, {
-      ...numberRecord(r.number, '', country.countryCode, country.logo.slice(country.logo.lastIndexOf('/') + 1), sipDomain),
-      countryId: country.id,
+      ...numberRecord(r.number, '', country.countryCode, country.logo.slice(country.logo.lastIndexOf('/') + 1)),
       areaCode: r.area_code,
       numberType: TYPE_CODE[type] ?? '1',
       expire: String(Date.now() + period * 30 * 24 * 3600 * 1000),
