@@ -90,6 +90,23 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   await success.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('buy-number-page')).toHaveAttribute('data-step', '1');
 
+  // Every list of the account's numbers holds the new one at once, without a reload.
+  const tail = number.replace(/\D/g, '').slice(-7);
+  const lists = async (locator: ReturnType<Page['getByTestId']>) =>
+    expect.poll(async () => (await locator.allTextContents()).some((t) => t.replace(/\D/g, '').endsWith(tail))).toBe(true);
+  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pop());
+  await expect(page.getByTestId('buy-number-page')).toHaveCount(0);
+  await lists(page.getByTestId('home-number-line'));
+  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/home/choose/phone'));
+  await lists(page.getByTestId('forward-number'));
+  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/usercenter/mynumber'));
+  await lists(page.getByTestId('my-number-card'));
+  // The United Kingdom number is found by its country's name.
+  await page.getByTestId('my-numbers-search').fill('United Kingdom');
+  await expect(page.getByTestId('my-number-card')).toHaveCount(1);
+  await expect(page.getByTestId('my-number-card')).toContainText('United Kingdom');
+  await page.screenshot({ path: test.info().outputPath('my-numbers-search-light.png') });
+
   const bought = await activity(request);
   expect(bought.purchases).toHaveLength(1);
   expect(bought.purchases[0]).toMatchObject({ number: '+' + number.replace(/\D/g, ''), buyPeriod: 1 });

@@ -1,11 +1,10 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATMyNumberAPI } from '../../../apis/at_my_number_api';
-import { UpdateNumberSetting, UpdateNumbers, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
+import { UpdateNumberSetting, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { atLangu } from '../../../util/langu/at_language_tool';
 import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recharge_model';
-import { refreshAccount } from '../../pay/model/account_refresh';
-import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
+import { refreshAccount, refreshAccountNumbers } from '../../pay/model/account_refresh';
 
 const num = (v: unknown): number => {
   const n = Number.parseFloat(String(v ?? ''));
@@ -157,9 +156,7 @@ export class NumberRenewalModel {
   }
 
   private async reloadNumbers(): Promise<void> {
-    const res = await ATMyNumberAPI.numberList();
-    if (res.code !== '200' || !Array.isArray(res.data)) return;
-    if (await ATLoginViewModel.setLoginPhoneInfo(res.data)) ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
+    await refreshAccountNumbers();
   }
 
   async showShortage(): Promise<void> {

@@ -5,7 +5,7 @@ import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
 import { LANGU } from '../../../util/langu/l10n';
 import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
-import { refreshAccount } from '../../pay/model/account_refresh';
+import { refreshAccount, refreshAccountNumbers } from '../../pay/model/account_refresh';
 import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recharge_model';
 
 export type ATNumberType = 'Local' | 'Mobile' | 'Tollfree';
@@ -451,6 +451,8 @@ export class BuyNumberPageModel {
       return;
     }
     const paid = this.payable;
+    // Every list of the account's numbers shows the new one at once.
+    void refreshAccountNumbers();
     // The number is bought: the success shows even when the balance cannot be reloaded, with the balance worked out.
     if (!(await this.refreshBalance()) && this.alive) this.balance = Math.max(0, this.balance - paid);
     if (!this.alive) return;
