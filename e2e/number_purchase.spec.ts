@@ -6,7 +6,7 @@ import { addCardFrom } from './screens';
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
 
-type Activity = { balance: string; purchases: Array<{ number: string; buyPeriod: number }>; payments: Array<{ status: string; amount: number }>; cards: unknown[] };
+type Activity = { balance: string; purchases: Array<{ number: string; buyPeriod: number }>; payments: Array<{ status: string; amount: number; chargedCents: number | null }>; cards: unknown[] };
 
 async function signIn(page: Page) {
   await signInDemo(page, { until: 'bottom-tab' });
@@ -75,9 +75,15 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   // Buy the first one for a month.
   const card = page.locator('.bn-card').first();
   const number = (await card.locator('.bn-card-number').textContent())!;
+  const listed = (await card.getByTestId('bn-card-price').textContent())!;
   await card.getByRole('button', { name: 'Choose Number' }).click();
   const checkout = page.getByTestId('checkout-sheet');
   await expect(checkout.getByTestId('checkout-number')).toHaveText(number);
+  // The month reads the price of the list; the year is ten months of it.
+  const monthly = Number(listed.replace(/[^0-9.]/g, ''));
+  const periodPrice = async (i: number, unit: string) => Number((await checkout.getByTestId(`checkout-period-${i}`).textContent())!.match(new RegExp(`\\$([0-9.]+)/${unit}`))![1]);
+  expect(await periodPrice(0, 'Month')).toBe(monthly);
+  expect(await periodPrice(1, 'Year')).toBeCloseTo(monthly * 10, 2);
   await expect(checkout.getByTestId('checkout-balance')).toContainText('$50.00');
   await page.screenshot({ path: '/tmp/bn-checkout-light.png' });
   const payable = (await checkout.getByTestId('checkout-payable').locator('.at-rc-row-value').textContent())!;
@@ -165,6 +171,9 @@ test('a short balance recharges by card, and the purchase follows by itself exac
   await addCard(page, '4242 4242 4242 4242');
   await expect(shortage.getByTestId('shortage-card-row')).toContainText('visa **** 4242');
   await shortage.getByRole('radio', { name: '$20', exact: true }).click();
+  // The card is charged the amount with the fees of the balance page: $20 + $1.65 tax + $1.06 handling.
+  await expect(shortage.getByTestId('shortage-fee-tax')).toContainText('$1.65');
+  await expect(shortage.getByTestId('shortage-fee-total')).toContainText('$22.71');
   await page.screenshot({ path: '/tmp/bn-shortage-light.png' });
   // A double tap on the pay button confirms once.
   await shortage.getByRole('button', { name: 'Recharge 20 and Buy' }).dblclick();
@@ -180,7 +189,7 @@ test('a short balance recharges by card, and the purchase follows by itself exac
   const after = await activity(request);
   expect(after.purchases.length - before.purchases.length).toBe(1);
   expect(after.purchases.at(-1)).toMatchObject({ number: '+13055550107', buyPeriod: 1 });
-  expect(after.payments.filter((p) => p.status === 'succeeded')).toHaveLength(1);
+  expect(after.payments.filter((p) => p.status === 'succeeded')).toEqual([expect.objectContaining({ amount: 20, chargedCents: 2271 })]);
   expect(after.balance).toBe('17.00');
   // Later events on the page buy nothing more.
   await success.getByRole('button', { name: 'Done' }).click();

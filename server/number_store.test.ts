@@ -107,6 +107,11 @@ describe('the number store', () => {
     expect((await pay(cards[0], 0)).code).toBe(400);
     const payments = (await activity()).payments as any[];
     expect(payments.map((p) => p.status)).toEqual(['succeeded', 'declined']);
+    // The card is charged what the screens show: $20 with 8.25 % tax and 3.8 % + $0.30 handling; the balance gets $20.
+    expect(payments.map((p) => [p.amount, p.chargedCents])).toEqual([
+      [20, 2271],
+      [20, null],
+    ]);
     // The setup secret is spent once used.
     const setup = await call('GET', '/api/v2/bank-card/get-stripe-customer');
     const confirm = (secret: string) =>

@@ -6,6 +6,7 @@ import { numberRecord } from '../accounts/numbers';
 import { openWallet, unitsToDollarText, UNITS_PER_DOLLAR, type Wallet } from '../accounts/wallet';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
+import { rechargeTotalCents } from '../../src/util/tools/recharge_fees';
 import { ensureSchema } from '../db';
 import { buildStockSeed, PURCHASE_COUNTRIES } from '../demo/number_stock_seed';
 import { fail, ok } from '../envelope';
@@ -211,7 +212,11 @@ export default function register(ctx: ServiceContext): void {
   );
   const cardsOf = db.prepare<[number], CardRow>('SELECT * FROM payment_cards WHERE account_id = ? ORDER BY id');
   const cardBy = db.prepare<[number, string], CardRow>('SELECT * FROM payment_cards WHERE account_id = ? AND payment_method_id = ?');
-  const paymentPut = db.prepare('INSERT INTO card_payments (account_id, payment_method_id, amount_dollars, status, message, credited_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  // What the card is charged: the amount with tax and handling fee, by the rule the screens show.
+  ensureSchema(db, 'number-store-payments-charged-1', 'ALTER TABLE card_payments ADD COLUMN charged_cents INTEGER');
+  const paymentPut = db.prepare(
+    'INSERT INTO card_payments (account_id, payment_method_id, amount_dollars, status, message, credited_at, created_at, charged_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   const paymentRepeat = db.prepare<[number, string, number, number], PaymentRow>(
     'SELECT id, status, message, created_at FROM card_payments WHERE account_id = ? AND payment_method_id = ? AND amount_dollars = ? AND created_at >= ? ORDER BY id DESC LIMIT 1',
   );
@@ -219,7 +224,9 @@ export default function register(ctx: ServiceContext): void {
   const paymentsUncredited = db.prepare<[], { id: number; account_id: number; amount_dollars: number }>(
     "SELECT id, account_id, amount_dollars FROM card_payments WHERE status = 'succeeded' AND credited_at IS NULL",
   );
-  const paymentsOf = db.prepare<[number], Dict>('SELECT payment_method_id AS paymentMethodId, amount_dollars AS amount, status, message, credited_at AS creditedAt FROM card_payments WHERE account_id = ? ORDER BY id');
+  const paymentsOf = db.prepare<[number], Dict>(
+    'SELECT payment_method_id AS paymentMethodId, amount_dollars AS amount, charged_cents AS chargedCents, status, message, credited_at AS creditedAt FROM card_payments WHERE account_id = ? ORDER BY id',
+  );
 
   const resultOf = (r: StockRow): Dict => ({
     uuid: r.uuid,
@@ -432,10 +439,10 @@ export default function register(ctx: ServiceContext): void {
       const repeat = repeatWindowMs > 0 ? paymentRepeat.get(accountId, card.payment_method_id, amount, now - repeatWindowMs) : undefined;
       if (repeat) return repeat.status === 'succeeded' ? ok(null, repeat.message) : fail(402, repeat.message);
       if (card.declines) {
-        paymentPut.run(accountId, card.payment_method_id, amount, 'declined', 'Your card was declined.', null, now);
+        paymentPut.run(accountId, card.payment_method_id, amount, 'declined', 'Your card was declined.', null, now, null);
         return fail(402, 'Your card was declined.');
       }
-      const info = paymentPut.run(accountId, card.payment_method_id, amount, 'succeeded', 'Payment successful', null, now);
+      const info = paymentPut.run(accountId, card.payment_method_id, amount, 'succeeded', 'Payment successful', null, now, rechargeTotalCents(amount));
       const paymentId = Number(info.lastInsertRowid);
       if (creditDelayMs === 0) creditNow(paymentId, accountId, amount);
       else {

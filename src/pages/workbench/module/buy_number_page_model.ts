@@ -417,9 +417,10 @@ export class BuyNumberPageModel {
       return;
     }
     this.priceDetail = reply.data;
+    // A period reads the number's own rent for it, as the list shows it; setup fee and account rent are rows of the payable.
     this.periodOptions = [
-      { text: `$${shortDecimal(dollarsOf(reply.data['actualPayPrice']))}/${l.lbuy_number_month}`, isFlag: false },
-      { text: `$${shortDecimal(dollarsOf(reply.data['actualPayYearPrice']))}/${l.lbuy_number_year}`, isFlag: true },
+      { text: `$${shortDecimal(dollarsOf(reply.data['actualUserMonthlyRentalFee']))}/${l.lbuy_number_month}`, isFlag: false },
+      { text: `$${shortDecimal(dollarsOf(reply.data['actualUserMonthlyYearRentalFee']))}/${l.lbuy_number_year}`, isFlag: true },
     ];
     this.agreed = true;
     this.changed();
