@@ -131,6 +131,7 @@ export default function register(ctx: ServiceContext): void {
     },
   });
   ctx.services.set('accountNumbers', lines);
+  ctx.services.set('verificationCodes', { codes, log: (purpose, address, code, expiresAt) => logCode(purpose, address, code, expiresAt) });
   ownershipOf(ctx.services).register('number', (accountId, id) => lines.ownsNumberId(accountId, id));
 
   const logCode = (purpose: CodePurpose, address: string, code: string, expiresAt: number) => {
@@ -280,5 +281,15 @@ export default function register(ctx: ServiceContext): void {
 declare module '../context' {
   interface SharedServices {
     accountNumbers: AccountLines;
+  }
+}
+
+declare module '../context' {
+  interface SharedServices {
+    /** The e-mail and SMS codes, and the log line that stands in for sending one. */
+    verificationCodes: {
+      codes: ReturnType<typeof openCodeStore>;
+      log(purpose: CodePurpose, address: string, code: string, expiresAt: number): void;
+    };
   }
 }
