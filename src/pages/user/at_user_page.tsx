@@ -176,7 +176,7 @@ export function ATUserPage() {
                   sub={l.lUser_Row_Help_Desc}
                   last
                   onTap={() => {
-                    router.push('/activity', { urlString: `${ATHosts.siteOrigin}/help` });
+                    router.push('/activity', { title: l.lUser_SystemNoti, urlString: ATHosts.webPage('/help') });
                     top();
                   }}
                 />
