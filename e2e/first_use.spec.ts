@@ -95,7 +95,8 @@ test('Forgot Password? resets the password with the e-mailed code; the new one s
   expect((await (await request.post('/api/v3/auth/login', { data: { username: email, password: PASSWORD } })).json()).code).not.toBe(200);
   expect((await (await request.get('/api/v2/account/detail', { headers: { 'X-ACCOUNT-TOKEN': old.accessToken } })).json()).code).toBe(401);
 
-  await page.goBack();
+  // The page's own back (the form posts are steps of the frame's history).
+  await page.locator('[data-route="/activity"]:not([aria-hidden]) .at-appbar-back').click();
   await form.locator('input[name=account]').fill(email);
   await form.locator('input[name=password]').fill('brand-new-7');
   await form.getByRole('button', { name: 'Sign In', exact: true }).click();
@@ -162,7 +163,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const room = a.page.locator('[data-route="/message/room"]:not([aria-hidden])');
 
     // A quick phrase from the text: with no category yet, "Add phrase" asks for one; a typed one is made and takes it.
-    await room.getByTestId('sms-cell').filter({ hasText: 'See you at five' }).locator('.at-room-bubble').click({ button: 'right' });
+    await room.getByText('See you at five', { exact: true }).click({ button: 'right' });
     await a.page.getByRole('menuitem', { name: 'Add to quick phrases' }).click();
     const sheet = a.page.getByTestId('phrase-sheet');
     await expect(sheet.getByTestId('phrase-content')).toHaveValue('See you at five');
@@ -180,7 +181,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     // The call record calls the other member: the exchange holds a call from the caller's line.
     const before = ((await (await request.get('/dev/sip/state')).json()) as { data: { calls: unknown[] } }).data.calls.length;
-    await room.getByTestId('sms-cell-call').first().click();
+    await room.getByRole('button', { name: 'Voice call' }).click();
     await expect.poll(async () => ((await (await request.get('/dev/sip/state')).json()) as { data: { calls: unknown[] } }).data.calls.length, { timeout: 10_000 }).toBeGreaterThan(before);
     await a.page.context().close();
     await b.page.context().close();
