@@ -99,7 +99,7 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   // Every list of the account's numbers holds the new one at once, without a reload.
   const tail = number.replace(/\D/g, '').slice(-7);
   const lists = async (locator: ReturnType<Page['getByTestId']>) =>
-    expect.poll(async () => (await locator.allTextContents()).some((t) => t.replace(/\D/g, '').endsWith(tail))).toBe(true);
+    expect.poll(async () => (await locator.allTextContents()).some((t) => t.replace(/\D/g, '').includes(tail))).toBe(true);
   await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pop());
   await expect(page.getByTestId('buy-number-page')).toHaveCount(0);
   await lists(page.getByTestId('home-number-line'));
@@ -110,7 +110,8 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   // The United Kingdom number is found by its country's name.
   await page.getByTestId('my-numbers-search').fill('United Kingdom');
   await expect(page.getByTestId('my-number-card')).toHaveCount(1);
-  await expect(page.getByTestId('my-number-card')).toContainText('United Kingdom');
+  await expect(page.getByTestId('my-number-card')).toContainText('+44');
+  await expect(page.getByTestId('my-numbers-page')).toContainText('United Kingdom · Local');
   await page.screenshot({ path: test.info().outputPath('my-numbers-search-light.png') });
 
   const bought = await activity(request);

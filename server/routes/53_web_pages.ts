@@ -6,7 +6,6 @@ import type { ServiceContext } from '../context';
 /** The look of every page: one stylesheet, allowed by its hash (the pages carry no other style or any script). */
 const STYLE = `
   body { font-family: system-ui, sans-serif; margin: 0; padding: 28px 22px 40px; color: #181818; background: #f5f7fb; line-height: 1.55; }
-  @media (prefers-color-scheme: dark) { body { color: #eef1f6; background: #15171b; } p, li { color: #c3c9d3; } .card { background: #1f2227; } input { background: #15171b; color: #eef1f6; border-color: #3a3f48; } }
   h1 { font-size: 22px; margin: 0 0 14px; }
   h2 { font-size: 17px; margin: 22px 0 6px; }
   p, li { color: #4c4c4c; font-size: 15px; }
@@ -17,6 +16,7 @@ const STYLE = `
   button { width: 100%; margin-top: 18px; padding: 13px; border: none; border-radius: 10px; background: #1655f0; color: #fff; font-size: 16px; font-weight: 600; }
   .error { color: #e5484d; font-weight: 600; }
   .done { color: #1b9b53; font-weight: 600; }
+  @media (prefers-color-scheme: dark) { body { color: #eef1f6; background: #15171b; } p, li { color: #c3c9d3; } .card { background: #1f2227; } input { background: #15171b; color: #eef1f6; border-color: #3a3f48; } }
 `;
 const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
