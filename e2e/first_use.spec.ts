@@ -63,6 +63,13 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(card.getByTestId('qr-card-name')).toBeVisible();
     await expect(card.locator('img[src*="user_avator_placeholder"]').first()).toBeVisible();
     await page.screenshot({ path: test.info().outputPath(`qr-card-${scheme}.png`) });
+    // PC/Web names the service's own host and opens its web-console page.
+    await push(page, '/user/web');
+    const web = page.getByTestId('web-page');
+    await expect(web.getByTestId('web-host')).toHaveText(new URL(page.url()).host);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), web.getByRole('button', { name: /Open/ }).click()]);
+    await expect(popup.locator('h1')).toHaveText('Corvane on the web');
+    await popup.close();
     expect(outside).toEqual([]);
   });
 }
