@@ -111,7 +111,7 @@ export function openAccountLines(db: ServiceDb): AccountLines {
 }
 
 /** The call line a number belongs to: the service's default line (its "source", shown as "L1" and "Line1"). */
-export const NUMBER_LINE = '1';
+const NUMBER_LINE = '1';
 
 /** The country id of a number's flag ("gb.png"): the id of its country in the call price list the client reads. */
 function countryIdOfFlag(flag: string): string {

@@ -14,7 +14,7 @@ import { isSafeLink, schemaOf, text } from '../schema';
 
 
 /** Settings of the accounts module and their defaults. */
-export const ACCOUNT_SETTINGS = {
+const ACCOUNT_SETTINGS = {
   signupOpen: ['CORVANE_SIGNUP_OPEN', '1'],
   googleKey: ['CORVANE_GOOGLE_DEV_KEY', 'corvane-local-google-development-key'],
   codeTtlMs: ['CORVANE_CODE_TTL_MS', String(10 * 60 * 1000)],
