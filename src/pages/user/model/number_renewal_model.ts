@@ -172,6 +172,11 @@ export class NumberRenewalModel {
 
   /** The shortage sheet's button: pay the chosen amount with the chosen card, then wait for the balance. */
   async rechargeAndRenew(): Promise<void> {
+    if (this.recharge.amounts.length > 0 && this.recharge.selectedMethod === 'creditCard' && this.recharge.selectedCard === null) {
+      // Without a saved card the card form opens, as on a purchase; the card saved there pays at once.
+      await this.recharge.addCard().catch(() => {});
+      if (this.recharge.selectedCard === null || !this.ui.alive()) return;
+    }
     const before = this.balance;
     const outcome = await this.recharge.pay();
     if (outcome.kind !== 'paid') return;
