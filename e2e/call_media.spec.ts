@@ -29,6 +29,17 @@ test('during a call: live captions from the speech endpoint, a recording that pl
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
+  // The caption language chip opens the language sheet with flags; a tap chooses and closes it.
+  await expect(call.getByTestId('caption-language')).toHaveText('中文');
+  await call.getByTestId('caption-language').click();
+  const languages = page.getByTestId('translate-sheet');
+  await expect(languages.getByTestId('translate-language')).toHaveCount(13);
+  await expect(languages.getByTestId('translate-language').filter({ hasText: 'Japanese' }).locator('img')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('caption-languages-dark.png') });
+  await languages.getByTestId('translate-language').filter({ hasText: 'Japanese' }).click();
+  await expect(languages).toHaveCount(0);
+  await expect(call.getByTestId('caption-language')).toHaveText('日本語');
+
   // Recording for about two seconds.
   await call.getByTestId('call-record').click();
   await expect(call.getByTestId('recording-pill')).toBeVisible();

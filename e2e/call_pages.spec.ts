@@ -16,6 +16,9 @@ test('an outgoing call to a contact: calling, connected with clock and quality, 
   await expect(call.getByTestId('call-title')).toHaveText('+1 2065550100');
   await expect(call.getByTestId('call-party-name')).toHaveText('Alice Anderson');
   await expect(call.getByTestId('call-own-number')).toContainText('415');
+  // The caller number's line, by its name.
+  await expect(call.getByTestId('call-line-pill')).toHaveText('Line1');
+  await expect(call.getByTestId('call-line-card')).toContainText('L1');
   await expect(call.getByTestId('network-quality')).toHaveCount(0);
   await expect(call.getByTestId('call-key-mic')).toHaveAttribute('data-usable', '0');
   await page.screenshot({ path: '/tmp/call-dialling-light.png' });
@@ -126,6 +129,8 @@ test('an incoming call from a contact: the strip opens the incoming page with th
   await expect(call.getByTestId('call-status')).toHaveText(/Answering|Connected/);
   await expect(call.getByTestId('call-status')).toHaveText('Connected');
   await expect(call.getByTestId('call-party-name')).toHaveText('Alice Anderson');
+  // The called number's line, as on an outgoing call.
+  await expect(call.getByTestId('call-line-pill')).toHaveText('Line1');
   expect(await commands(page, 'sipAnswer')).toEqual([{ remoteVideo: '0', myNumber: OWN, otherNumber: ALICE, userId: expect.any(String) }]);
   await call.getByTestId('call-key-end').getByRole('button').click();
   await expect(call).toBeHidden({ timeout: 5000 });

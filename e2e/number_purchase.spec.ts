@@ -6,7 +6,7 @@ import { addCardFrom } from './screens';
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
 
-type Activity = { balance: string; purchases: Array<{ number: string; buyPeriod: number }>; payments: Array<{ status: string; amount: number }>; cards: unknown[] };
+type Activity = { balance: string; purchases: Array<{ number: string; buyPeriod: number }>; payments: Array<{ status: string; amount: number; chargedCents: number | null }>; cards: unknown[] };
 
 async function signIn(page: Page) {
   await signInDemo(page, { until: 'bottom-tab' });
@@ -75,9 +75,15 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   // Buy the first one for a month.
   const card = page.locator('.bn-card').first();
   const number = (await card.locator('.bn-card-number').textContent())!;
+  const listed = (await card.getByTestId('bn-card-price').textContent())!;
   await card.getByRole('button', { name: 'Choose Number' }).click();
   const checkout = page.getByTestId('checkout-sheet');
   await expect(checkout.getByTestId('checkout-number')).toHaveText(number);
+  // The month reads the price of the list; the year is ten months of it.
+  const monthly = Number(listed.replace(/[^0-9.]/g, ''));
+  const periodPrice = async (i: number, unit: string) => Number((await checkout.getByTestId(`checkout-period-${i}`).textContent())!.match(new RegExp(`\\$([0-9.]+)/${unit}`))![1]);
+  expect(await periodPrice(0, 'Month')).toBe(monthly);
+  expect(await periodPrice(1, 'Year')).toBeCloseTo(monthly * 10, 2);
   await expect(checkout.getByTestId('checkout-balance')).toContainText('$50.00');
   await page.screenshot({ path: '/tmp/bn-checkout-light.png' });
   const payable = (await checkout.getByTestId('checkout-payable').locator('.at-rc-row-value').textContent())!;
@@ -89,6 +95,24 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   await expect(success.getByTestId('success-balance')).toContainText(`$${left}`);
   await success.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('buy-number-page')).toHaveAttribute('data-step', '1');
+
+  // Every list of the account's numbers holds the new one at once, without a reload.
+  const tail = number.replace(/\D/g, '').slice(-7);
+  const lists = async (locator: ReturnType<Page['getByTestId']>) =>
+    expect.poll(async () => (await locator.allTextContents()).some((t) => t.replace(/\D/g, '').includes(tail))).toBe(true);
+  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pop());
+  await expect(page.getByTestId('buy-number-page')).toHaveCount(0);
+  await lists(page.getByTestId('home-number-line'));
+  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/home/choose/phone'));
+  await lists(page.getByTestId('forward-number'));
+  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/usercenter/mynumber'));
+  await lists(page.getByTestId('my-number-card'));
+  // The United Kingdom number is found by its country's name.
+  await page.getByTestId('my-numbers-search').fill('United Kingdom');
+  await expect(page.getByTestId('my-number-card')).toHaveCount(1);
+  await expect(page.getByTestId('my-number-card')).toContainText('+44');
+  await expect(page.getByTestId('my-numbers-page')).toContainText('United Kingdom · Local');
+  await page.screenshot({ path: test.info().outputPath('my-numbers-search-light.png') });
 
   const bought = await activity(request);
   expect(bought.purchases).toHaveLength(1);
@@ -128,29 +152,29 @@ test('a short balance recharges by card, and the purchase follows by itself exac
   const shortage = page.getByTestId('shortage-sheet');
   await expect(shortage.getByTestId('shortage-pill')).toHaveText('Short $3.00');
   await expect(shortage.getByTestId('shortage-card-row')).toContainText('No card bound · Tap to add');
-  // Without a card nothing is charged.
+  // Without a card the pay button opens the card form; the expiry is typed as bare digits.
   await shortage.getByRole('button', { name: /^Recharge 5 and Buy$/ }).click();
-  await expect(page.getByText('Please Add Credit Card first')).toBeVisible();
-  expect(confirmations).toHaveLength(0);
-
-  // A card the processor declines is not saved; closing its sheet saves nothing.
-  await shortage.getByTestId('shortage-card-row').click();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/bn-cards-light.png' });
-  await page.getByTestId('choose-card-sheet').getByTestId('add-card-row').click();
   const cardSheet = page.getByTestId('card-payment-sheet');
+  await expect(cardSheet).toBeVisible();
   await cardSheet.getByTestId('card-sheet-number').fill('4000 0000 0000 0002');
-  await cardSheet.getByTestId('card-sheet-expiry').fill('12 / 39');
+  await cardSheet.getByTestId('card-sheet-expiry').pressSequentially('1230');
+  await expect(cardSheet.getByTestId('card-sheet-expiry')).toHaveValue('12 / 30');
   await cardSheet.getByTestId('card-sheet-submit').click();
+  // The processor refuses the card itself, not its expiry.
   await expect(cardSheet.getByTestId('card-sheet-error')).toHaveText('Your card was declined.');
-  await page.screenshot({ path: '/tmp/card-sheet-light.png' });
+  await page.screenshot({ path: test.info().outputPath('card-sheet-light.png') });
+  // Closing the form saves nothing and charges nothing.
   await page.getByTestId('card-sheet-close').click();
   await expect(page.getByText('Add Credit Card failed')).toBeVisible();
   expect((await activity(request)).cards).toHaveLength(0);
+  expect(confirmations).toHaveLength(0);
 
   await addCard(page, '4242 4242 4242 4242');
   await expect(shortage.getByTestId('shortage-card-row')).toContainText('visa **** 4242');
   await shortage.getByRole('radio', { name: '$20', exact: true }).click();
+  // The card is charged the amount with the fees of the balance page: $20 + $1.65 tax + $1.06 handling.
+  await expect(shortage.getByTestId('shortage-fee-tax')).toContainText('$1.65');
+  await expect(shortage.getByTestId('shortage-fee-total')).toContainText('$22.71');
   await page.screenshot({ path: '/tmp/bn-shortage-light.png' });
   // A double tap on the pay button confirms once.
   await shortage.getByRole('button', { name: 'Recharge 20 and Buy' }).dblclick();
@@ -166,7 +190,7 @@ test('a short balance recharges by card, and the purchase follows by itself exac
   const after = await activity(request);
   expect(after.purchases.length - before.purchases.length).toBe(1);
   expect(after.purchases.at(-1)).toMatchObject({ number: '+13055550107', buyPeriod: 1 });
-  expect(after.payments.filter((p) => p.status === 'succeeded')).toHaveLength(1);
+  expect(after.payments.filter((p) => p.status === 'succeeded')).toEqual([expect.objectContaining({ amount: 20, chargedCents: 2271 })]);
   expect(after.balance).toBe('17.00');
   // Later events on the page buy nothing more.
   await success.getByRole('button', { name: 'Done' }).click();

@@ -67,15 +67,14 @@ test('a short balance pays by card and renews exactly once by itself, also with 
 
   const shortage = page.getByTestId('shortage-sheet');
   await expect(shortage).toBeVisible();
-  await shortage.getByTestId('shortage-card-row').click();
-  await page.getByTestId('choose-card-sheet').getByTestId('add-card-row').click();
+  // Without a saved card the pay button opens the card form; the card saved there pays at once.
+  await shortage.getByRole('button', { name: /^Recharge \S+ and Renew$/ }).click();
   const card = page.getByTestId('card-payment-sheet');
   await card.getByTestId('card-sheet-number').fill('4242 4242 4242 4242');
-  await card.getByTestId('card-sheet-expiry').fill('12 / 39');
+  await card.getByTestId('card-sheet-expiry').pressSequentially('1239');
   await card.getByTestId('card-sheet-cvc').fill('123');
   await card.getByTestId('card-sheet-submit').click();
   await expect(card).toHaveCount(0);
-  await shortage.getByRole('button', { name: /^Recharge \S+ and Renew$/ }).click();
   // The user closes the sheet before the money arrives; the renewal still follows, once.
   await page.keyboard.press('Escape');
   await expect(shortage).toHaveCount(0);

@@ -107,6 +107,11 @@ describe('the number store', () => {
     expect((await pay(cards[0], 0)).code).toBe(400);
     const payments = (await activity()).payments as any[];
     expect(payments.map((p) => p.status)).toEqual(['succeeded', 'declined']);
+    // The card is charged what the screens show: $20 with 8.25 % tax and 3.8 % + $0.30 handling; the balance gets $20.
+    expect(payments.map((p) => [p.amount, p.chargedCents])).toEqual([
+      [20, 2271],
+      [20, null],
+    ]);
     // The setup secret is spent once used.
     const setup = await call('GET', '/api/v2/bank-card/get-stripe-customer');
     const confirm = (secret: string) =>
@@ -124,5 +129,23 @@ describe('the number store', () => {
     await new Promise((r) => setTimeout(r, 450));
     expect((await call('GET', '/api/v2/account/detail')).data.balance).toBe('50.00');
     await call('POST', '/dev/payments/credit-delay', { ms: 0 });
+  });
+});
+
+describe('bought numbers', () => {
+  it('files each number under the country id of the call price list, on the line of the service', async () => {
+    await setBalance(200);
+    for (const [storeId, type] of [['2', 'local'], ['61', 'mobile']]) {
+      const [r] = (await search(`countryId=${storeId}&numberType=${type}`)).data;
+      const bought = await call('POST', '/api/v2/phonenumber/buy', { numberUUID: r.uuid, stockId: r.stockId, countryId: storeId, numberType: r.numberType, buyPeriod: 1 });
+      expect(bought.code).toBe(200);
+    }
+    const prices = (await call('GET', '/api/v2/pricing/list?pageNo=1&pageSize=999')).data as any[];
+    const nameOf = (id: string) => prices.find((p) => p.countryId === id)?.enName;
+    const numbers = (await call('GET', '/api/v2/phonenumber/list')).data as any[];
+    const shown = Object.fromEntries(numbers.map((n) => [n.number.slice(0, 3), [nameOf(n.countryId), n.source]]));
+    expect(shown).toMatchObject({ '+44': ['United Kingdom', '1'], '+61': ['Australia', '1'] });
+    expect(numbers.filter((n) => n.logo.endsWith('/ca.png')).map((n) => [nameOf(n.countryId), n.source])).toEqual([['Canada', '1']]);
+    expect(numbers.find((n) => n.number === '+14155550101')).toMatchObject({ countryId: '1', source: '1' });
   });
 });

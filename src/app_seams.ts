@@ -12,6 +12,7 @@ import { noticeSeams } from './util/tools/at_notice';
 import { textLookupSeams } from './util/tools/at_text_lookup';
 import { taskFollowupSeams } from './pages/home/model/task_followup';
 import { chatRoomViewSeams } from './pages/chat/room/chat_room_view_deps';
+import { chatRoomSeams } from './pages/chat/model/chat_room_deps';
 import { tabBadgeSeams } from './navigator/tabs/tab_badges';
 import { messagePageSeams } from './pages/message/model/at_message_page_model';
 import { smsFrameSeams } from './pages/message/model/handle/at_sms_websocket';
@@ -38,6 +39,7 @@ export const SEAM_GROUPS: ReadonlyArray<SeamGroup<object, never>> = [
   taskFollowupSeams,
   smsRowUpdaterSeams,
   chatRoomViewSeams,
+  chatRoomSeams,
   tabBadgeSeams,
   messagePageSeams,
   smsFrameSeams,

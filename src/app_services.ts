@@ -32,6 +32,7 @@ import { CVReceiveMessageSocketData } from './util/event/at_event_model';
 import { ATNotiMgr } from './util/event/at_noti_mgr';
 import type { ChatSessionEntity } from './util/sql/entities/chat_session_entity';
 import { installChatRoomViewDeps } from './pages/chat/room/chat_room_view_deps';
+import { installChatRoomDeps } from './pages/chat/model/chat_room_deps';
 import { installSipBridgeServiceDeps } from './util/network/at_sip_request';
 import { preloadCallViews } from './widget/common/lazy_call_views';
 import { SocketControl } from './util/network/socket/socket_control';
@@ -132,6 +133,13 @@ export function wireServices(): void {
     // A call task dials with the same parameters as the dial pad.
     callParams: async (number) => {
       const r = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: number });
+      return { code: r.code, data: r.code === '200' ? r.data : null };
+    },
+  });
+  // A call record tapped in a conversation calls its member back app to app, with the dial pad's parameters.
+  installChatRoomDeps({
+    callParams: async (args) => {
+      const r = ATPhoneKeyboardViewModel.getSipCallBridgeParam(args);
       return { code: r.code, data: r.code === '200' ? r.data : null };
     },
   });

@@ -132,6 +132,60 @@ describe('seams of the wired app', () => {
   }, 90_000);
 });
 
+describe('the seams of the source', () => {
+  // Objects of this shape whose members are the real operations (tests replace them) or that their own area fills.
+  const NOT_SEAMS: Record<string, string> = {
+    avatarCropDeps: 'canvas crop, clock and temporary folder of the platform',
+    lockscreenAlertDeps: 'number grouping and ring player of the platform',
+    recentDeps: 'the call-log requests and database',
+    chatModelDeps: 'filled by the chat manager when it is made',
+    chatManagerDeps: 'filled by the chat models start',
+    crmSheetDeps: 'the contact handle',
+    profileBlockDeps: 'the block requests',
+    contactCallDeps: 'its own parameter builder',
+    dialSheetDeps: 'the price, node and bridge requests',
+  };
+
+  it('every dependency object of the app is a seam group the root installs, or its members are real', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const names: string[] = [];
+    const walk = (dir: string) => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        const p = join(dir, e.name);
+        if (e.isDirectory()) walk(p);
+        else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) {
+          for (const m of readFileSync(p, 'utf8').matchAll(/^export (?:const|let) ([A-Za-z]+Deps)\b/gm)) names.push(m[1]);
+        }
+      }
+    };
+    walk(join(__dirname));
+    const grouped = new Set(SEAM_GROUPS.map((g) => g.name));
+    // A dependency object that is no seam group is never installed: its stand-in defaults would answer for good.
+    expect(names.filter((n) => !grouped.has(n) && !(n in NOT_SEAMS)).sort()).toEqual([]);
+    expect(Object.keys(NOT_SEAMS).filter((n) => !names.includes(n))).toEqual([]);
+  });
+
+  it('the conversation calls with the parameters of the dial pad once the services are wired', async () => {
+    const { chatRoomDeps } = await import('./pages/chat/model/chat_room_deps');
+    const { phoneKeyboardDeps } = await import('./pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model');
+    wireServices();
+    const saved = { ...phoneKeyboardDeps };
+    Object.assign(phoneKeyboardDeps, {
+      sipInfo: () => ({ sipAddress: 'sip.example.test', sipPort: '5060' }),
+      callerInfo: () => ({ number: '+14155550101' }),
+      accessToken: () => 'tok',
+    });
+    try {
+      const r = await chatRoomDeps.callParams({ fromType: 2, imType: 1, imSessionid: 's-1', imUserid: 'u-2' });
+      expect(r.code).toBe('200');
+      expect(r.data).toMatchObject({ number: 'u-2' });
+    } finally {
+      Object.assign(phoneKeyboardDeps, saved);
+    }
+  });
+});
+
 describe('a seam group', () => {
   const make = () => {
     const target = { show: (_t: string): string => 'default', url: (): string => 'real' };

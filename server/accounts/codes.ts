@@ -1,8 +1,8 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { ensureSchema, type ServiceDb } from '../db';
 
-/** What a code proves: an e-mail address for sign-up, or a mobile number for binding. */
-export type CodePurpose = 'signup' | 'bind';
+/** What a code proves: an e-mail address for sign-up or a password reset, or a mobile number for binding. */
+export type CodePurpose = 'signup' | 'bind' | 'reset';
 
 const ALPHABET = '0123456789';
 const LENGTH = 6;

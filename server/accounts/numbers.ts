@@ -1,6 +1,7 @@
 import type { Dict } from '../../src/util/tools/empty_rules';
 import { randomBytes } from 'node:crypto';
 import { ensureSchema, type ServiceDb } from '../db';
+import { priceCountryIdOf } from '../demo/price_seed';
 
 
 /** The numbers an account owns (whole number records as the client reads them) and its SIP account. */
@@ -38,6 +39,25 @@ export function openAccountLines(db: ServiceDb): AccountLines {
        password TEXT NOT NULL
      )`,
   );
+  // Records made before: the country under the price list's id (not the number store's), the line by its id (not the SIP host).
+  ensureSchema(db, 'accounts-lines-country-line-1', (d) => {
+    const rows = d.prepare<[], { id: number; record: string }>('SELECT id, record FROM account_numbers').all();
+    const put = d.prepare('UPDATE account_numbers SET record = ? WHERE id = ?');
+    for (const row of rows) {
+      let rec: Dict;
+      try {
+        rec = JSON.parse(row.record) as Dict;
+      } catch {
+        continue;
+      }
+      if (!rec || typeof rec !== 'object' || Array.isArray(rec)) continue;
+      const logo = typeof rec.logo === 'string' ? rec.logo : '';
+      const flag = logo.slice(logo.lastIndexOf('/') + 1);
+      if (flag !== '') rec.countryId = countryIdOfFlag(flag);
+      if (typeof rec.source !== 'string' || !/^[0-9]+$/.test(rec.source)) rec.source = NUMBER_LINE;
+      put.run(JSON.stringify(rec), row.id);
+    }
+  });
   const list = db.prepare<[number], { id: number; number: string; record: string }>('SELECT id, number, record FROM account_numbers WHERE account_id = ? ORDER BY id');
   const insert = db.prepare('INSERT OR IGNORE INTO account_numbers (account_id, number, record) VALUES (?, ?, ?)');
   const byNumber = db.prepare<[number, string], { id: number; record: string }>('SELECT id, record FROM account_numbers WHERE account_id = ? AND number = ?');
@@ -90,18 +110,26 @@ export function openAccountLines(db: ServiceDb): AccountLines {
   };
 }
 
+/** The call line a number belongs to: the service's default line (its "source", shown as "L1" and "Line1"). */
+const NUMBER_LINE = '1';
+
+/** The country id of a number's flag ("gb.png"): the id of its country in the call price list the client reads. */
+function countryIdOfFlag(flag: string): string {
+  return priceCountryIdOf(flag.replace(/\.[a-z]+$/i, '').toUpperCase()) ?? '1';
+}
+
 /** A number record with every capability on, as a newly owned number carries it. */
-export function numberRecord(number: string, alias: string, countryCode: string, flag: string, sipHost = ''): Dict {
+export function numberRecord(number: string, alias: string, countryCode: string, flag: string): Dict {
   return {
     number,
     alias,
     countryCode,
-    countryId: countryCode === '1' ? '1' : '44',
+    countryId: countryIdOfFlag(flag),
     areaCode: number.replace(/\D/g, '').slice(countryCode.length, countryCode.length + 3),
     numberType: '1',
     expire: String(Date.now() + 365 * 24 * 3600 * 1000),
     logo: `/images/flags/${flag}`,
-    source: sipHost,
+    source: NUMBER_LINE,
     price: '4.50',
     setupFee: '0.00',
     smsEnabled: '1',

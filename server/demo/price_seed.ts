@@ -72,3 +72,14 @@ export function buildPriceSeed(): PriceSeedRow[] {
     .sort((a, b) => a.group - b.group || rank(a.r) - rank(b.r) || a.i - b.i)
     .map((x) => x.r);
 }
+
+let idsByIso: Map<string, string> | null = null;
+
+/** The price list's country id of a country by its ISO code ("GB"), or null when the list has none. */
+export function priceCountryIdOf(iso: string): string | null {
+  if (!idsByIso) {
+    idsByIso = new Map();
+    for (const r of buildPriceSeed()) if (!idsByIso.has(r.countryIso)) idsByIso.set(r.countryIso, String(r.countryId));
+  }
+  return idsByIso.get(iso) ?? null;
+}

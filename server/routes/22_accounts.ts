@@ -14,7 +14,7 @@ import { isSafeLink, schemaOf, text } from '../schema';
 
 
 /** Settings of the accounts module and their defaults. */
-export const ACCOUNT_SETTINGS = {
+const ACCOUNT_SETTINGS = {
   signupOpen: ['CORVANE_SIGNUP_OPEN', '1'],
   googleKey: ['CORVANE_GOOGLE_DEV_KEY', 'corvane-local-google-development-key'],
   codeTtlMs: ['CORVANE_CODE_TTL_MS', String(10 * 60 * 1000)],
@@ -101,8 +101,8 @@ export default function register(ctx: ServiceContext): void {
     const missing = Object.fromEntries(Object.entries(DEMO_PROFILE).filter(([k]) => !(k in demo.profile)));
     accounts.updateProfile(demo.id, missing);
     if (lines.numbers(demo.id).length === 0) {
-      lines.addNumber(demo.id, numberRecord('+14155550101', 'Office', '1', 'us.png', sipDomain));
-      lines.addNumber(demo.id, numberRecord('+442071830002', 'London', '44', 'gb.png', sipDomain));
+      lines.addNumber(demo.id, numberRecord('+14155550101', 'Office', '1', 'us.png'));
+      lines.addNumber(demo.id, numberRecord('+442071830002', 'London', '44', 'gb.png'));
     }
   }
 
@@ -132,6 +132,7 @@ export default function register(ctx: ServiceContext): void {
   });
   ctx.services.set('accountNumbers', lines);
   ctx.services.set('callLineHosts', () => lineList.map((l) => String(l['sipDomain'])));
+  ctx.services.set('verificationCodes', { codes, log: (purpose, address, code, expiresAt) => logCode(purpose, address, code, expiresAt) });
   ownershipOf(ctx.services).register('number', (accountId, id) => lines.ownsNumberId(accountId, id));
 
   const logCode = (purpose: CodePurpose, address: string, code: string, expiresAt: number) => {
@@ -284,5 +285,15 @@ declare module '../context' {
     accountNumbers: AccountLines;
     /** The host names of the service's call lines. */
     callLineHosts: () => string[];
+  }
+}
+
+declare module '../context' {
+  interface SharedServices {
+    /** The e-mail and SMS codes, and the log line that stands in for sending one. */
+    verificationCodes: {
+      codes: ReturnType<typeof openCodeStore>;
+      log(purpose: CodePurpose, address: string, code: string, expiresAt: number): void;
+    };
   }
 }

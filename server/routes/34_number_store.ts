@@ -6,10 +6,10 @@ import { numberRecord } from '../accounts/numbers';
 import { openWallet, unitsToDollarText, UNITS_PER_DOLLAR, type Wallet } from '../accounts/wallet';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
+import { rechargeTotalCents } from '../../src/util/tools/recharge_fees';
 import { ensureSchema } from '../db';
 import { buildStockSeed, PURCHASE_COUNTRIES } from '../demo/number_stock_seed';
 import { fail, ok } from '../envelope';
-import { ACCOUNT_SETTINGS } from './22_accounts';
 
 /** The frame that tells an account's apps to read its details again. */
 const ACCOUNT_CHANGED_FRAME = FRAME.accountChanged;
@@ -102,7 +102,6 @@ export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
   const accounts = auth.accounts;
   const lines = ctx.services.require('accountNumbers');
-  const sipDomain = setting(ACCOUNT_SETTINGS.sipDomain);
   const pageSize = Math.min(50, Math.max(1, Number(setting(STORE_SETTINGS.pageSize)) || 10));
   let creditDelayMs = Math.max(0, Number(setting(STORE_SETTINGS.creditDelayMs)) || 0);
   const repeatWindowMs = Math.max(0, Number(setting(STORE_SETTINGS.repeatWindowMs)) || 0);
@@ -213,7 +212,11 @@ export default function register(ctx: ServiceContext): void {
   );
   const cardsOf = db.prepare<[number], CardRow>('SELECT * FROM payment_cards WHERE account_id = ? ORDER BY id');
   const cardBy = db.prepare<[number, string], CardRow>('SELECT * FROM payment_cards WHERE account_id = ? AND payment_method_id = ?');
-  const paymentPut = db.prepare('INSERT INTO card_payments (account_id, payment_method_id, amount_dollars, status, message, credited_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  // What the card is charged: the amount with tax and handling fee, by the rule the screens show.
+  ensureSchema(db, 'number-store-payments-charged-1', 'ALTER TABLE card_payments ADD COLUMN charged_cents INTEGER');
+  const paymentPut = db.prepare(
+    'INSERT INTO card_payments (account_id, payment_method_id, amount_dollars, status, message, credited_at, created_at, charged_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   const paymentRepeat = db.prepare<[number, string, number, number], PaymentRow>(
     'SELECT id, status, message, created_at FROM card_payments WHERE account_id = ? AND payment_method_id = ? AND amount_dollars = ? AND created_at >= ? ORDER BY id DESC LIMIT 1',
   );
@@ -221,7 +224,9 @@ export default function register(ctx: ServiceContext): void {
   const paymentsUncredited = db.prepare<[], { id: number; account_id: number; amount_dollars: number }>(
     "SELECT id, account_id, amount_dollars FROM card_payments WHERE status = 'succeeded' AND credited_at IS NULL",
   );
-  const paymentsOf = db.prepare<[number], Dict>('SELECT payment_method_id AS paymentMethodId, amount_dollars AS amount, status, message, credited_at AS creditedAt FROM card_payments WHERE account_id = ? ORDER BY id');
+  const paymentsOf = db.prepare<[number], Dict>(
+    'SELECT payment_method_id AS paymentMethodId, amount_dollars AS amount, charged_cents AS chargedCents, status, message, credited_at AS creditedAt FROM card_payments WHERE account_id = ? ORDER BY id',
+  );
 
   const resultOf = (r: StockRow): Dict => ({
     uuid: r.uuid,
@@ -326,8 +331,7 @@ export default function register(ctx: ServiceContext): void {
     const country = PURCHASE_COUNTRIES.find((c) => c.id === r.country_id)!;
     const type = r.number_type.toLowerCase();
     lines.addNumber(accountId, {
-      ...numberRecord(r.number, '', country.countryCode, country.logo.slice(country.logo.lastIndexOf('/') + 1), sipDomain),
-      countryId: country.id,
+      ...numberRecord(r.number, '', country.countryCode, country.logo.slice(country.logo.lastIndexOf('/') + 1)),
       areaCode: r.area_code,
       numberType: TYPE_CODE[type] ?? '1',
       expire: String(Date.now() + period * 30 * 24 * 3600 * 1000),
@@ -439,10 +443,10 @@ export default function register(ctx: ServiceContext): void {
       const repeat = repeatWindowMs > 0 ? paymentRepeat.get(accountId, card.payment_method_id, amount, now - repeatWindowMs) : undefined;
       if (repeat) return repeat.status === 'succeeded' ? ok(null, repeat.message) : fail(402, repeat.message);
       if (card.declines) {
-        paymentPut.run(accountId, card.payment_method_id, amount, 'declined', 'Your card was declined.', null, now);
+        paymentPut.run(accountId, card.payment_method_id, amount, 'declined', 'Your card was declined.', null, now, null);
         return fail(402, 'Your card was declined.');
       }
-      const info = paymentPut.run(accountId, card.payment_method_id, amount, 'succeeded', 'Payment successful', null, now);
+      const info = paymentPut.run(accountId, card.payment_method_id, amount, 'succeeded', 'Payment successful', null, now, rechargeTotalCents(amount));
       const paymentId = Number(info.lastInsertRowid);
       if (creditDelayMs === 0) creditNow(paymentId, accountId, amount);
       else {

@@ -60,6 +60,28 @@ function checkParams(p: CardSetupParams): void {
   if (!p.customerId || !p.setupIntentClientSecret) throw new CardPaymentError('InvalidRequest', 'a customer and a setup secret are required');
 }
 
+/**
+ * The expiry as typed, shown as "MM / YY": digits are kept (at most four), the separator is put in after the month,
+ * and a first digit above 1 is a one-digit month ("4" → "04 / "). A deletion that leaves the bare separator drops it.
+ */
+export function formatExpiryInput(typed: string, deleting = false): string {
+  let digits = typed.replace(/\D/g, '');
+  if (digits.length === 1 && digits > '1') digits = `0${digits}`;
+  digits = digits.slice(0, 4);
+  if (digits.length < 2) return digits;
+  if (digits.length === 2) return deleting ? digits : `${digits} / `;
+  return `${digits.slice(0, 2)} / ${digits.slice(2)}`;
+}
+
+/** Month and four-digit year of the expiry field ("12 / 30", "12/30" and "1230" alike); NaN parts when incomplete. */
+export function parseExpiry(text: string): { month: number; year: number } {
+  const digits = text.replace(/\D/g, '');
+  if (digits.length !== 4 && digits.length !== 6) return { month: Number.NaN, year: Number.NaN };
+  const month = Number.parseInt(digits.slice(0, 2), 10);
+  const year = Number.parseInt(digits.slice(2), 10);
+  return { month, year: year < 100 ? 2000 + year : year };
+}
+
 /** The sheet drawn over the page: card number, expiry and CVC, the merchant's button, and a close button. */
 class WebCardPaymentSheet implements CardPaymentHost {
   private config: CardPaymentConfig = { publishableKey: '', merchantIdentifier: '', processorBase: '' };
@@ -134,6 +156,10 @@ class WebCardPaymentSheet implements CardPaymentHost {
     const expiry = field('expiry', 'MM / YY', 'numeric', 7, '50%');
     const cvc = field('cvc', 'CVC', 'numeric', 4, '50%');
     row.append(expiry, cvc);
+    expiry.addEventListener('input', (e) => {
+      const deleting = (e as InputEvent).inputType?.startsWith('delete') ?? false;
+      expiry.value = formatExpiryInput(expiry.value, deleting);
+    });
     const error = el('div', 'color:#e5484d;font-size:14px;min-height:18px', { role: 'alert', 'data-testid': 'card-sheet-error' });
     const submit = el('button', `padding:14px;border-radius:10px;border:1px solid ${a.primaryButton.border};background:${a.primaryButton.background};color:#fff;font-size:16px;font-weight:600;box-shadow:0 2px ${a.primaryButton.shadowBlurRadius}px ${a.shadow};cursor:pointer`, {
       type: 'submit',
@@ -153,10 +179,10 @@ class WebCardPaymentSheet implements CardPaymentHost {
     panel.addEventListener('submit', (e) => {
       e.preventDefault();
       if (submit.disabled) return;
-      const [mm, yy] = expiry.value.split('/').map((s) => Number.parseInt(s.trim(), 10));
+      const { month, year } = parseExpiry(expiry.value);
       submit.disabled = true;
       error.textContent = '';
-      void this.confirm(p.setupIntentClientSecret, number.value, mm, yy < 100 ? 2000 + yy : yy, cvc.value).then((message) => {
+      void this.confirm(p.setupIntentClientSecret, number.value, month, year, cvc.value).then((message) => {
         submit.disabled = false;
         if (message === null) finish(null);
         else error.textContent = message;

@@ -70,6 +70,16 @@ describe('route table', () => {
     expect(() => routeProps(name, value, true)).toThrow(RouteArgumentsError);
   });
 
+  it('builds the call pages under their own route names, not the placeholder', () => {
+    for (const [name, page] of [
+      ['/call/answer', 'ATAnswerPage'],
+      ['/call/callout', 'ATCalloutPage'],
+    ]) {
+      const r = atRoutes.get(name)!;
+      expect([r.page, typeof r.view]).toEqual([page, 'function']);
+    }
+  });
+
   it('makes no route without a name, a not-found page for an unknown name, and keeps only the name in settings', () => {
     expect(onGenerateRoute({ name: null, hasArguments: false })).toBeNull();
     const unknown = onGenerateRoute({ name: '/find/circle', hasArguments: false })!;

@@ -1,6 +1,8 @@
 import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight, PhoneForwarded } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { UpdateNumbers } from '../../util/event/at_event_model';
+import { useNoti } from '../../util/event/use_noti';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { openRoute } from '../../navigator/at_navigator';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -32,6 +34,12 @@ export function HomeChoosePhonePage() {
       if (shown.current) setDetails(d);
     });
   }, []);
+
+  // A number bought (or renewed) meanwhile shows with its forwarding state.
+  useNoti(UpdateNumbers, () => {
+    redraw((n) => n + 1);
+    load();
+  });
 
   useEffect(() => {
     shown.current = true;

@@ -150,7 +150,7 @@ export function ATLoginPage() {
         <button
           type="button"
           className="login-link"
-          onClick={() => route.router.push('/activity', { title: l.lLogin_Forget, urlString: `${ATHosts.consoleOrigin}/console/forgot-password` })}
+          onClick={() => route.router.push('/activity', { title: l.lLogin_Forget, urlString: ATHosts.webPage('/console/forgot-password') })}
         >
           {l.lLogin_Forget}
         </button>

@@ -5,6 +5,7 @@ import { GoogleUtil } from '../login/viewModel/google_util';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { preloadTabPage } from '../../navigator/tabs/at_bottom_tab';
 import { useLangu } from '../../util/langu/use_langu';
+import { ATHosts } from '../../util/config/at_hosts';
 import { ATTools } from '../../util/tools/at_tools';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
@@ -41,6 +42,11 @@ export function RegisterPage() {
   const [countdown, setCountdown] = useState(0);
   const [plan, setPlan] = useState(1);
   const [terms, setTerms] = useState(true);
+  // The terms and the privacy policy open as readable pages; the tap does not tick the consent box.
+  const openDocument = (e: { preventDefault(): void }, title: string, path: string) => {
+    e.preventDefault();
+    route.router.push('/activity', { title, urlString: ATHosts.webPage(path) });
+  };
   const [showPw, setShowPw] = useState(false);
   const [showConfirm, setShowConfirm] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -208,9 +214,13 @@ export function RegisterPage() {
             <input type="checkbox" checked={terms} onChange={(e) => setTerms(e.target.checked)} />
             <span>
               {l.lregister_terms_prefix}
-              <em>{l.lregister_terms_agree}</em>
+              <button type="button" className="reg-terms-link" data-testid="register-terms-link" onClick={(e) => openDocument(e, l.lregister_terms_agree, '/terms')}>
+                {l.lregister_terms_agree}
+              </button>
               {l.lregister_terms_and}
-              <em>{l.lregister_terms_privacy}</em>
+              <button type="button" className="reg-terms-link" data-testid="register-privacy-link" onClick={(e) => openDocument(e, l.lregister_terms_privacy, '/legal/privacy')}>
+                {l.lregister_terms_privacy}
+              </button>
             </span>
           </label>
           <Main enabled={email !== '' && terms} title={l.lregister_continue} onTap={() => void onContinue()} testId="register-continue" />

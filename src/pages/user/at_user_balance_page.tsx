@@ -16,7 +16,8 @@ import { ATRechargeChooseCardSheet } from '../../widget/recharge/at_recharge_cho
 import { ATRechargeSuccessSheet } from '../../widget/recharge/at_recharge_success_sheet';
 import { SummaryRow } from '../../widget/recharge/recharge_parts';
 import { ATToast } from '../../widget/at_toast';
-import { ATUserBalanceModel, formatBalance, money, planBadge, rechargeFees } from './model/balance_model';
+import { ATUserBalanceModel, formatBalance, money, planBadge } from './model/balance_model';
+import { rechargeFees } from '../../util/tools/recharge_fees';
 import '../../widget/recharge/recharge.css';
 import './user_center.css';
 import './balance.css';

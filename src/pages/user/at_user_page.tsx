@@ -8,8 +8,10 @@ import { ATChangeLanguageEvent, UpdateUserInfoEvent } from '../../util/event/at_
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
+import { ATImageTool } from '../../util/tools/at_image_tool';
 import { ATQRCodeTool } from '../../util/tools/at_qrcode_tool';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
+import { UserDataPrivacy } from '../../widget/alerts/user_data_privacy';
 import { assetUrl } from '../../widget/base/at_base_value';
 import { ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
@@ -35,9 +37,9 @@ function userRecord(): Dict | null {
   return u && typeof u === 'object' && !Array.isArray(u) ? (u as Dict) : null;
 }
 
-/** The default avatar of a QR card when the user has none. */
+/** The default avatar of a QR card when the user has none: the app's own picture. */
 function defaultAvatarUrl(): string {
-  return `${ATHosts.siteOrigin}/static/ext/console/assets/img/dummy/u1.png`;
+  return ATImageTool.getImagePath('user,user_avator_placeholder.png');
 }
 
 function MenuRow({ icon, title, sub, value, onTap, last = false }: { icon: ReactNode; title: string; sub: string; value?: string; onTap: () => void; last?: boolean }) {
@@ -99,6 +101,11 @@ export function ATUserPage() {
       qrcode: ATQRCodeTool.getQRCodeContent(ATUserModel.getIMUserId(), 'addFriend'),
     });
 
+  // The header picture asks for the image consent while it is still due; nothing else happens here.
+  const editAvatar = () => {
+    if (UserDataPrivacy.isShowDia('image')) UserDataPrivacy.showAgreeDialogue(l.lAgreeGooglePrivateImage, 'image');
+  };
+
   const logout = () =>
     void ATActionSheet.showTextList(
       (i) => {
@@ -123,7 +130,7 @@ export function ATUserPage() {
         body={
           <div className="uc-scroll" ref={scroller}>
             <div className="uc-header" style={{ color: headColour }}>
-              <span className="uc-header-img">
+              <span className="uc-header-img" data-testid="user-center-header-img" onClick={editAvatar}>
                 {ATUILayout.headerAutoImg(avatar, 'assets/images/user/default_back_img.jpg', '100%', '100%', { noGesture: true, isSmall: false })}
                 {!ATObjectUtil.isnEmptyStr(avatar) && <img className="uc-header-back" src={assetUrl('assets/images/user/default_back_img.jpg')} alt="" />}
               </span>
@@ -169,7 +176,7 @@ export function ATUserPage() {
                   sub={l.lUser_Row_Help_Desc}
                   last
                   onTap={() => {
-                    router.push('/activity', { urlString: `${ATHosts.siteOrigin}/help` });
+                    router.push('/activity', { title: l.lUser_SystemNoti, urlString: ATHosts.webPage('/help') });
                     top();
                   }}
                 />

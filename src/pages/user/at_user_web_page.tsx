@@ -13,9 +13,9 @@ import './user_center.css';
 /** The console's bare host name. */
 export function consoleHost(): string {
   try {
-    return new URL(ATHosts.consoleOrigin).host;
+    return new URL(ATHosts.webOrigin).host;
   } catch {
-    return ATHosts.consoleOrigin.replace(/^https?:\/\//, '').replace(/\/.*$/, '');
+    return ATHosts.webOrigin.replace(/^https?:\/\//, '').replace(/\/.*$/, '');
   }
 }
 
@@ -105,7 +105,7 @@ export function ATUserWebPage() {
                   tip
                 )}
               </small>
-              <button type="button" className="uc-save uc-save-on" onClick={() => openInBrowser(`https://${host}/console`)}>
+              <button type="button" className="uc-save uc-save-on" onClick={() => openInBrowser(ATHosts.webPage('/console'))}>
                 {l.lUser_web_open_btn}
               </button>
             </ATCard>

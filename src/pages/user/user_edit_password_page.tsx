@@ -128,7 +128,7 @@ export function UserEditPasswordPage() {
                 <button
                   type="button"
                   className="uc-link"
-                  onClick={() => router.push('/activity', { title: l.lLogin_Forget, urlString: `${ATHosts.consoleOrigin}/console/forgot-password` })}
+                  onClick={() => router.push('/activity', { title: l.lLogin_Forget, urlString: ATHosts.webPage('/console/forgot-password') })}
                 >
                   {l.lpassword_name4}
                 </button>

@@ -1,8 +1,26 @@
+import { ATApiConfig } from '../network/at_api_config';
+
+function buildEnv(name: string): string | undefined {
+  try {
+    const v = (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
+    return v === undefined || v === '' ? undefined : v;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Addresses of the product's own web hosts. They are configuration: a deployment (or a test) overrides them
- * with `ATHosts.configure`; the defaults are the public product hosts.
+ * with `ATHosts.configure`; the defaults are the public product hosts, apart from the pages the app opens in its
+ * web page (help, legal texts, contact, the web console and its password reset), which the service the app talks
+ * to serves unless `VITE_CORVANE_WEB_BASE` names another address.
  */
 interface ATHostConfig {
+  /**
+   * The base address of the help, contact and legal pages and of the web console ("/console",
+   * "/console/forgot-password"); empty means the API base.
+   */
+  webOrigin: string;
   /** The product web site; the QR page lives under it at "/app/qrcode". */
   siteOrigin: string;
   /** The static image host (flag pictures). */
@@ -16,6 +34,7 @@ interface ATHostConfig {
 }
 
 const DEFAULTS: ATHostConfig = {
+  webOrigin: buildEnv('VITE_CORVANE_WEB_BASE') ?? '',
   siteOrigin: 'https://www.corvane.com',
   staticImageOrigin: 'https://static.corvane.com',
   staticFileOrigin: 'https://static.corvane.com',
@@ -49,6 +68,16 @@ export class ATHosts {
 
   static reset(): void {
     current = { ...DEFAULTS, sipRegionHosts: { ...DEFAULTS.sipRegionHosts } };
+  }
+
+  /** The base of the product pages the app opens: the configured one, else the service the app talks to. */
+  static get webOrigin(): string {
+    return trimSlash(current.webOrigin !== '' ? current.webOrigin : ATApiConfig.url_request_full_domain);
+  }
+
+  /** A product page under the web base, for example `webPage('/help')`. */
+  static webPage(path: string): string {
+    return `${ATHosts.webOrigin}${path}`;
   }
 
   static get siteOrigin(): string {

@@ -1,4 +1,3 @@
-import { ATHosts } from '../config/at_hosts';
 import { isEmptyValue, isnEmptyStr, textForm, textFormOrEmpty } from './empty_rules';
 import { ATImageTool } from './at_image_tool';
 
@@ -94,7 +93,8 @@ export class EmptyTool {
         result = avatar !== '' ? avatar : letter;
       }
     }
-    if (isEmptyValue(result)) result = `${ATHosts.consoleOrigin}/static/ext/console/assets/img/dummy/u1.png`;
+    // The default avatar is the app's own picture, never one of an outside host.
+    if (isEmptyValue(result)) result = ATImageTool.getImagePath('user,user_avator_placeholder.png');
     if (str !== undefined && str !== null && str !== '') result = firstChar(str);
     return result;
   }

@@ -234,7 +234,7 @@ describe('text helpers and asset paths', () => {
     const session = { members: [{ avatar: '', name: 'Carl', thisName: 'Boss' }], remarksEnable: '1' };
     expect(EmptyTool.getImgs({ chatSessionEntity: session, idx: 0 })).toBe('B');
     expect(EmptyTool.getImgs({ chatSessionEntity: { ...session, remarksEnable: '0' }, idx: 0 })).toBe('C');
-    expect(EmptyTool.getImgs({ chatMember: { avatar: '', name: '' } })).toMatch(/\/static\/ext\/console\/assets\/img\/dummy\/u1\.png$/);
+    expect(EmptyTool.getImgs({ chatMember: { avatar: '', name: '' } })).toBe('assets/images/user/user_avator_placeholder.png');
     expect(EmptyTool.getImgs({ str: 'Zed' })).toBe('Z');
   });
 });

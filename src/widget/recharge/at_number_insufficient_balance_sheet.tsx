@@ -1,4 +1,5 @@
 import { textOrEmpty } from '../../util/tools/empty_rules';
+import { rechargeFees } from '../../util/tools/recharge_fees';
 import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight } from 'lucide-react';
 import { useLangu } from '../../util/langu/use_langu';
@@ -35,6 +36,9 @@ export function ATNumberInsufficientBalanceSheet(p: ATNumberInsufficientBalanceS
   const showCard = method !== null && method['method'] === 'creditCard';
   const card = p.cardIndex >= 0 && p.cardIndex < p.cardList.length ? p.cardList[p.cardIndex] : null;
   const amount = p.moneyIndex >= 0 && p.moneyIndex < p.moneyList.length ? textOrEmpty(p.moneyList[p.moneyIndex]['val']) : '';
+  // A card is charged the amount with tax and handling fee, by the same rule as on the balance page.
+  const dollars = Number.parseInt(amount, 10);
+  const fees = Number.isSafeInteger(dollars) && dollars > 0 ? rechargeFees(dollars) : null;
   return (
     <div className="at-rc-sheet" data-testid="shortage-sheet">
       <div className="at-rc-card">
@@ -63,6 +67,14 @@ export function ATNumberInsufficientBalanceSheet(p: ATNumberInsufficientBalanceS
             <ChevronRight size="1em" />
           </span>
         </button>
+      )}
+      {showCard && fees && (
+        <div className="at-rc-card" data-testid="shortage-fees">
+          <SummaryRow label={l.lbuy_number_charge} value={`$${fees.amount.toFixed(2)}`} testId="shortage-fee-amount" />
+          <SummaryRow label={`${l.lRecharge_sale_tax} 8.25%`} value={`$${fees.tax.toFixed(2)}`} testId="shortage-fee-tax" />
+          <SummaryRow label={`${l.lRecharge_commission} 3.8% + 0.30 USD`} value={`$${fees.fee.toFixed(2)}`} testId="shortage-fee-handling" />
+          <SummaryRow label={l.lRecharge_amount} value={`$${fees.total.toFixed(2)}`} bold testId="shortage-fee-total" />
+        </div>
       )}
       <div className="at-rc-note">{p.isRenewal ? l.lbn_recharge_renew_note : l.lbn_recharge_note}</div>
       <LongBtn title={p.isRenewal ? l.lbn_recharge_and_renew(amount) : l.lbn_recharge_and_buy(amount)} onTap={p.onConfirm} />

@@ -31,7 +31,9 @@ function callerLines(numberKey: string, fromPhone: string, found: string, contac
  * The incoming-call page: rings, shows who calls and on which own number, and offers Accept, Decline and
  * Minimise. Accept and Decline go to the call session, which allows one of them per call.
  */
-export function ATAnswerPage({ args }: { args: unknown }) {
+export function ATAnswerPage(props: { args?: unknown; arguments?: unknown }) {
+  // The call navigator hands the event's map as `args`; the route "/call/answer" its arguments.
+  const args = props.args ?? props.arguments ?? {};
   const dark = useThemeRedraw();
   const langu = useLangu() as unknown as Langu;
   const s = useCallSnapshot();

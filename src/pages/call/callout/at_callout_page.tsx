@@ -261,7 +261,7 @@ export function ATCalloutPage() {
               {own.text}
             </span>
           </span>
-          <span className="cv-call-line-pill" style={{ fontSize: fu(26), padding: `${du(8)} ${du(20)}`, borderRadius: du(30) }}>{`Line${own.source}`}</span>
+          <span className="cv-call-line-pill" data-testid="call-line-pill" style={{ fontSize: fu(26), padding: `${du(8)} ${du(20)}`, borderRadius: du(30) }}>{`Line${own.source}`}</span>
         </div>
       </div>
       <div className="cv-call-panel" style={{ borderRadius: `${du(60)} ${du(60)} 0 0` }}>

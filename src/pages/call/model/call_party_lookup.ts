@@ -96,6 +96,10 @@ export function ownNumberOf(fromType: 1 | 2, calledNumber: string): { text: stri
   } else {
     const stored = calledNumber !== '' ? calledNumber : (ATDataStore.get('incomingCallMyNumber', 'String', '') ?? '');
     plain = phoneCodeFormatting(objectReplaceStr(stored));
+    // The called number's own line, as an outgoing call shows the caller number's.
+    const digits = objectReplaceStr(stored).replace(/\D/g, '');
+    const called = digits === '' ? undefined : ATUserModel.getLoginPhoneInfo().find((n) => objectReplaceStr(n['number']).replace(/\D/g, '') === digits);
+    if (called) source = objectReplaceStr(called['source']);
   }
   let text = phoneFormattingThreeGroup(plain);
   if (ATUserModel.getShowNickNameEnable() === '1') {

@@ -1,4 +1,4 @@
-import { currentTranslateSetting, saveTranslateTarget, TRANSLATE_LANGUAGES, type TranslateLanguage } from '../../../util/langu/translate_setting';
+import { currentTranslateSetting, TRANSLATE_LANGUAGES, type TranslateLanguage } from '../../../util/langu/translate_setting';
 
 /** The languages of chat translation and live captions (one table for both). */
 export const languList: readonly TranslateLanguage[] = TRANSLATE_LANGUAGES;
@@ -9,10 +9,4 @@ const valid = (v: unknown, d: number) => (Number.isInteger(v) && (v as number) >
 export function getCurrentSetting(): { activeSourceIdx: number; activeTargetIdx: number } {
   const p = currentTranslateSetting();
   return { activeSourceIdx: valid(p.activeSourceIdx, 0), activeTargetIdx: valid(p.activeTargetIdx, 1) };
-}
-
-/** Stores a new caption (translation target) language; the call page restarts its captions on the event. */
-export function chooseTarget(index: number): void {
-  if (valid(index, -1) === -1) return;
-  saveTranslateTarget(index);
 }

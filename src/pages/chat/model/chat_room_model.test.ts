@@ -12,7 +12,8 @@ import { ATMessageAPI } from '../../../apis/at_message_api';
 import { HostChannels, type MethodCall } from '../../../host/method_channel';
 import { SIP_BRIDGE_CHANNEL } from '../../../host/channel_names';
 import { ChatModel, chatModelDeps } from './chat_model';
-import { ChatRoomModel, chatRoomDeps } from './chat_room_model';
+import { ChatRoomModel } from './chat_room_model';
+import { chatRoomDeps } from './chat_room_deps';
 import { drain, goOnline, sentFrames, sentOf, serverFrame } from './chat_test_support';
 
 setupTestDatabase();

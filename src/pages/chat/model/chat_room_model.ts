@@ -22,14 +22,12 @@ import { ChatEntity, type ChatMember } from '../../../util/sql/entities/chat_ent
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { ATMsgRoomLMEntity } from '../../../util/sql/entities/at_room_lm_entity';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
-import { ATTools } from '../../../util/tools/at_tools';
-import { uploadSourceOf } from '../../../util/tools/at_media_tools';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../../util/network/at_sip_request';
 import { atNotice } from '../../../util/tools/at_notice';
-import { ATToolsAPI, PhotoTypes } from '../../../apis/at_tools_api';
+import { chatRoomDeps } from './chat_room_deps';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatModel, chatModelDeps, chatRoomHooks } from './chat_model';
@@ -42,27 +40,6 @@ const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 /** Search cursors: the older end and the newer end of a search window. */
 const olderCursorKey = (uid: string) => `searchDataBottomTopTimeChatFlag_${uid}`;
 const newerCursorKey = (uid: string) => `searchDataBottomTimeChatFlag_${uid}`;
-
-/** What the conversation model needs of the platform and of the call layer. */
-export const chatRoomDeps = {
-  fileExists: (path: string): boolean => {
-    try {
-      return ATTools.isExistsOfFile(path);
-    } catch {
-      return false;
-    }
-  },
-  /**
-   * The call parameters of an app-to-app call ({"code", "data": {"header", "number", "domain", "userId"}}), built by
-   * the dial pad's parameter builder, which shows its own reason when it fails. Until the calls area installs it,
-   * no call starts.
-   */
-  callParams: async (_args: { fromType: number; imType: number; imSessionid: string; imUserid: string }): Promise<{ code: string; data?: Dict | null }> => ({
-    code: '-1',
-  }),
-  upload: async (path: string, opts: { cancelToken?: ATCancelToken; onProcess?: (sent: number, total: number) => void }): Promise<ATNetworkRespone> =>
-    ATToolsAPI.uploadFile(await uploadSourceOf(path), { photoType: PhotoTypes.CHAT, handleFile: false, ...opts }),
-};
 
 /** A message key: its time and id (pages run on the pair, so that equal times neither repeat nor vanish). */
 interface RowKey {

@@ -89,6 +89,8 @@ function AddQuickPhraseBody({ text, close }: { text: string; close: () => void }
   const [adding, setAdding] = useState(false);
   const [newName, setNewName] = useState('');
   const [content, setContent] = useState(text);
+  const [missingCategory, setMissingCategory] = useState(false);
+  const newCategory = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
   const showError = (m: string) => ATToast.showText(m !== '' ? m : l.lQuickPhraseOperationFailed);
 
@@ -110,30 +112,48 @@ function AddQuickPhraseBody({ text, close }: { text: string; close: () => void }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const createGroup = async () => {
+  /** Creates the typed category and selects it; answers its id, or null when none was made. */
+  const createGroup = async (): Promise<string | null> => {
     const name = newName.trim();
-    if (name === '' || creating) return;
+    if (name === '' || creating) return null;
     setCreating(true);
+    setMissingCategory(false);
     const res = await phraseApi.addGroup(name);
-    if (!mounted.current) return;
+    if (!mounted.current) return null;
     setCreating(false);
-    if (res.code !== '200') return showError(res.message);
+    if (res.code !== '200') {
+      showError(res.message);
+      return null;
+    }
     const data = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : {};
     const id = data['id'] === undefined || data['id'] === null ? '' : String(data['id']);
     if (id === '') {
       showError(res.message);
       void loadGroups();
-      return;
+      return null;
     }
     setGroups((g) => [...g, { id, name: data['name'] === undefined ? name : String(data['name']) }]);
     setSelected(id);
     setNewName('');
+    return id;
   };
   const addPhrase = async () => {
     const t = content.trim();
-    if (adding || !selected || t === '') return;
+    if (adding || loading || t === '') return;
+    let groupId = selected;
+    if (!groupId) {
+      // Without a category the typed new one is made first; with none typed, the field asks for its name.
+      if (newName.trim() === '') {
+        setMissingCategory(true);
+        newCategory.current?.focus();
+        ATToast.showText(l.lQuickPhraseNewCategory);
+        return;
+      }
+      groupId = await createGroup();
+      if (!groupId || !mounted.current) return;
+    }
     setAdding(true);
-    const res = await phraseApi.add(selected, t);
+    const res = await phraseApi.add(groupId, t);
     if (!mounted.current) return;
     setAdding(false);
     if (res.code !== '200') return showError(res.message);
@@ -148,8 +168,20 @@ function AddQuickPhraseBody({ text, close }: { text: string; close: () => void }
       <span className="chat-phrase-label">{l.lQuickPhraseCategory}</span>
       <CategoryPicker groups={groups} selected={selected} onPick={setSelected} label={loading ? l.lTabWork_edit_25 : (current?.name ?? l.lcreate_sms_unnamed)} />
       <div style={{ display: 'flex', gap: 8 }}>
-        <div className="chat-edit-box" style={{ flex: 1 }}>
-          <input maxLength={100} enterKeyHint="done" value={newName} placeholder={l.lQuickPhraseNewCategory} data-testid="phrase-new-category" onChange={(e) => setNewName(e.target.value)} />
+        <div className={`chat-edit-box${missingCategory ? ' chat-edit-box-missing' : ''}`} style={{ flex: 1 }}>
+          <input
+            ref={newCategory}
+            maxLength={100}
+            enterKeyHint="done"
+            value={newName}
+            placeholder={l.lQuickPhraseNewCategory}
+            aria-invalid={missingCategory}
+            data-testid="phrase-new-category"
+            onChange={(e) => {
+              setNewName(e.target.value);
+              setMissingCategory(false);
+            }}
+          />
         </div>
         <button type="button" className="chat-link chat-phrase-create" disabled={creating} data-testid="phrase-create" onClick={() => void createGroup()}>
           {creating ? <span className="at-lazy-page-spinner" aria-hidden="true" /> : l.lQuickPhraseCreateCategory}

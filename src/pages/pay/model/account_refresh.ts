@@ -1,5 +1,8 @@
 import type { Dict } from '../../../util/tools/empty_rules';
+import { ATMyNumberAPI } from '../../../apis/at_my_number_api';
 import { ATNumberAPI } from '../../../apis/at_number_api';
+import { UpdateNumbers } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -18,4 +21,16 @@ export async function refreshAccount(): Promise<Dict | null> {
   if (info) info['user'] = data;
   await ATUserModel.updateUserInfo(info);
   return data;
+}
+
+/**
+ * Reloads the account's numbers into the stored number list and tells every list of them (home page, Phone
+ * Number page, forwarding page, caller menus); answers whether the list was loaded.
+ */
+export async function refreshAccountNumbers(): Promise<boolean> {
+  const res = await ATMyNumberAPI.numberList();
+  if (res.code !== '200' || !Array.isArray(res.data)) return false;
+  if (!(await ATLoginViewModel.setLoginPhoneInfo(res.data))) return false;
+  ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
+  return true;
 }

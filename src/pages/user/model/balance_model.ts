@@ -9,18 +9,12 @@ import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATCardRechargeModel, ATRechargeWatch, type ATAmountEntry } from '../../pay/model/card_recharge_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
+import { rechargeFees } from '../../../util/tools/recharge_fees';
+
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
 /** The amount offered before the server's list has arrived, and kept when that list is empty. */
 const DEFAULT_AMOUNT = 20;
-
-/** The fee rows of a card recharge of `a` dollars: the amount, sales tax 8.25 %, handling fee 3.8 % + 0.30, total. */
-export function rechargeFees(a: number): { amount: number; tax: number; fee: number; total: number } {
-  const tax = a * 0.0825;
-  const fee = a * 0.038 + 0.3;
-  const total = a * 0.0825 + a * 0.038 + 0.3 + a;
-  return { amount: a, tax, fee, total };
-}
 
 /** Two decimals, rounded from the exact value of the number; a value exactly halfway rounds up. */
 export const money = (v: number): string => v.toFixed(2);

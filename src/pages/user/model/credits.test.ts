@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatBalance, money, rechargeFees } from './balance_model';
+import { formatBalance, money } from './balance_model';
+import { rechargeFees } from '../../../util/tools/recharge_fees';
 import { groupByDay, monthTotals, passes, rowKind, shownCredits, type CreditFilter } from './credit_history';
 import { HALF_HOUR_MS, safeTrackingUrl, taskTitle, videoAllowed } from './credit_model';
 import { dayLabel, dayState } from '../credit/user_credit_page';

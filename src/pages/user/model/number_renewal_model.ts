@@ -1,11 +1,10 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATMyNumberAPI } from '../../../apis/at_my_number_api';
-import { UpdateNumberSetting, UpdateNumbers, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
+import { UpdateNumberSetting, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { atLangu } from '../../../util/langu/at_language_tool';
 import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recharge_model';
-import { refreshAccount } from '../../pay/model/account_refresh';
-import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
+import { refreshAccount, refreshAccountNumbers } from '../../pay/model/account_refresh';
 
 const num = (v: unknown): number => {
   const n = Number.parseFloat(String(v ?? ''));
@@ -157,9 +156,7 @@ export class NumberRenewalModel {
   }
 
   private async reloadNumbers(): Promise<void> {
-    const res = await ATMyNumberAPI.numberList();
-    if (res.code !== '200' || !Array.isArray(res.data)) return;
-    if (await ATLoginViewModel.setLoginPhoneInfo(res.data)) ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
+    await refreshAccountNumbers();
   }
 
   async showShortage(): Promise<void> {
@@ -175,6 +172,11 @@ export class NumberRenewalModel {
 
   /** The shortage sheet's button: pay the chosen amount with the chosen card, then wait for the balance. */
   async rechargeAndRenew(): Promise<void> {
+    if (this.recharge.amounts.length > 0 && this.recharge.selectedMethod === 'creditCard' && this.recharge.selectedCard === null) {
+      // Without a saved card the card form opens, as on a purchase; the card saved there pays at once.
+      await this.recharge.addCard().catch(() => {});
+      if (this.recharge.selectedCard === null || !this.ui.alive()) return;
+    }
     const before = this.balance;
     const outcome = await this.recharge.pay();
     if (outcome.kind !== 'paid') return;

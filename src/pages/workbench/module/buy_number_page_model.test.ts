@@ -1,5 +1,6 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installCardPaymentHost, ScriptedCardPaymentSheet } from '../../../host/card_payment_sheet';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { ThemeModelEvent, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -183,10 +184,11 @@ describe('the buy-number page model', () => {
     expect(ui.toasts).toEqual(['This number is no longer available']);
     expect(ui.loadingRemoved).toBe(ui.loadingShown);
     svc.price.code = '200';
-    svc.price.data = { actualUserMonthlyRentalFee: 199000, actualPayPrice: 299000, actualPayYearPrice: 2090000, userSetupFee: 100000 };
+    svc.price.data = { actualUserMonthlyRentalFee: 199000, actualUserMonthlyYearRentalFee: 1990000, actualPayPrice: 299000, actualPayYearPrice: 2090000, userSetupFee: 100000 };
     await vm.payNum(0);
     expect(ui.opened).toEqual(['purchase']);
-    expect(vm.periodOptions.map((o) => o.text)).toEqual(['$2.99/Month', '$20.9/Year']);
+    // The periods read the number's rent, as its list row does; the setup fee is a row of the payable.
+    expect(vm.periodOptions.map((o) => o.text)).toEqual(['$1.99/Month', '$19.9/Year']);
     expect([vm.payable, vm.setupFee]).toEqual([2.99, 1]);
   });
 
@@ -307,16 +309,25 @@ describe('recharge when the balance is short', () => {
     expect(ui.shortageClosed).toBe(0);
   });
 
-  it('asks for a card first and charges nothing without one; does nothing without amounts', async () => {
+  it('without a saved card opens the card form: closed, nothing is charged; a card saved there pays at once; nothing without amounts', async () => {
+    const sheet = new ScriptedCardPaymentSheet();
+    installCardPaymentHost(sheet);
     svc.cards = [];
     const { vm, ui } = await atShortage();
+    sheet.outcome = 'canceled';
     await vm.rechargeAndBuy();
-    expect(ui.toasts).toEqual(['Please Add Credit Card first']);
+    expect(sheet.presented).toBe(1);
+    expect(ui.toasts).toEqual(['Add Credit Card failed']);
     expect(calls('pay')).toHaveLength(0);
     expect(vm.watch.pending).toBe(false);
+    sheet.outcome = 'saved';
+    svc.cards = [{ paymentMethodId: 'pm_1', customerId: 'cus_1', type: 'visa', cardNo: '**** 4242' }];
+    await vm.rechargeAndBuy();
+    expect(sheet.presented).toBe(2);
+    expect(calls('pay')).toHaveLength(1);
     vm.recharge.amounts = [];
     await vm.rechargeAndBuy();
-    expect(ui.toasts).toHaveLength(1);
+    expect(calls('pay')).toHaveLength(1);
     svc.cards = [{ paymentMethodId: 'pm_1', customerId: 'cus_1', type: 'visa', cardNo: '**** 4242' }];
   });
 });

@@ -5,7 +5,7 @@ import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
 import { LANGU } from '../../../util/langu/l10n';
 import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
-import { refreshAccount } from '../../pay/model/account_refresh';
+import { refreshAccount, refreshAccountNumbers } from '../../pay/model/account_refresh';
 import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recharge_model';
 
 export type ATNumberType = 'Local' | 'Mobile' | 'Tollfree';
@@ -417,9 +417,10 @@ export class BuyNumberPageModel {
       return;
     }
     this.priceDetail = reply.data;
+    // A period reads the number's own rent for it, as the list shows it; setup fee and account rent are rows of the payable.
     this.periodOptions = [
-      { text: `$${shortDecimal(dollarsOf(reply.data['actualPayPrice']))}/${l.lbuy_number_month}`, isFlag: false },
-      { text: `$${shortDecimal(dollarsOf(reply.data['actualPayYearPrice']))}/${l.lbuy_number_year}`, isFlag: true },
+      { text: `$${shortDecimal(dollarsOf(reply.data['actualUserMonthlyRentalFee']))}/${l.lbuy_number_month}`, isFlag: false },
+      { text: `$${shortDecimal(dollarsOf(reply.data['actualUserMonthlyYearRentalFee']))}/${l.lbuy_number_year}`, isFlag: true },
     ];
     this.agreed = true;
     this.changed();
@@ -451,6 +452,8 @@ export class BuyNumberPageModel {
       return;
     }
     const paid = this.payable;
+    // Every list of the account's numbers shows the new one at once.
+    void refreshAccountNumbers();
     // The number is bought: the success shows even when the balance cannot be reloaded, with the balance worked out.
     if (!(await this.refreshBalance()) && this.alive) this.balance = Math.max(0, this.balance - paid);
     if (!this.alive) return;
@@ -505,6 +508,11 @@ export class BuyNumberPageModel {
    */
   async rechargeAndBuy(): Promise<void> {
     if (this.recharge.amounts.length === 0) return;
+    if (this.recharge.selectedMethod === 'creditCard' && this.recharge.selectedCard === null) {
+      // Without a saved card the card form opens; the card saved there pays at once.
+      await this.addCard();
+      if (this.recharge.selectedCard === null || !this.alive) return;
+    }
     const before = this.balance;
     const outcome = await this.recharge.pay();
     if (outcome.kind === 'paid') {

@@ -1,12 +1,11 @@
 import { AudioLines, Globe } from 'lucide-react';
 import { useSyncExternalStore } from 'react';
 import { useLangu } from '../../../../util/langu/use_langu';
-import { ATAlerts } from '../../../../widget/alerts/at_alerts';
 import { ATDragSheet } from '../../../../widget/alerts/at_drag_sheet';
 import { du, fu } from '../../../../widget/base/at_units';
 import { callCaptions } from '../../model/call_companions';
 import type { CaptionLine } from '../../model/call_caption_model';
-import { chooseTarget, languList } from '../../model/caption_languages';
+import { languList } from '../../model/caption_languages';
 
 type Langu = Record<string, string>;
 
@@ -86,7 +85,8 @@ export function CaptionBox({ otherName }: { otherName: string }) {
             className="cv-cap-lang"
             data-testid="caption-language"
             style={{ fontSize: fu(28), gap: du(8), padding: `${du(6)} ${du(16)}`, borderRadius: du(24) }}
-            onClick={() => new ATAlerts().showSheet(languList.map((l) => l.name), langu.ltranslate_target, (i) => chooseTarget(i), languList[s.targetIndex]?.name ?? '')}
+            // The language sheet of chat translation: flags, own and English names; a tap chooses and closes it.
+            onClick={() => void import('../../../chat/room/chat_translate_setting_pop').then((m) => m.showTranslateTargetSheet())}
           >
             <Globe aria-hidden="true" style={{ width: du(30), height: du(30) }} />
             {lang.voipName}
