@@ -1,0 +1,28 @@
+import { signIn as signInDemoCalls, sip } from './call_helpers';
+import { expect, test } from './fixtures';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('a second sign-in of the account takes the phone line: the first device says so, and Reconnect takes it back', async ({ browser, baseURL }, testInfo) => {
+  const first = await (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })).newPage();
+  const second = await (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })).newPage();
+  await signInDemoCalls(first, 'light');
+  await signInDemoCalls(second, 'dark');
+
+  const banner = first.getByTestId('tab-page-HomePage').getByTestId('link-status');
+  await expect(banner).toHaveAttribute('data-kind', 'elsewhere', { timeout: 15_000 });
+  await expect(banner).toContainText('Phone line in use on another device');
+  await expect(banner).toContainText('Reconnect moves the line back to this device');
+  await expect(first.getByText(/SIP 503/)).toHaveCount(0);
+  await first.screenshot({ path: testInfo.outputPath('line-elsewhere-light.png') });
+
+  await banner.getByRole('button', { name: 'Reconnect' }).click();
+  await expect.poll(() => sip(first, (h) => h.registerState()), { timeout: 15_000 }).toBe('success');
+  await expect(banner).toHaveCount(0);
+  const other = second.getByTestId('tab-page-HomePage').getByTestId('link-status');
+  await expect(other).toHaveAttribute('data-kind', 'elsewhere', { timeout: 15_000 });
+  await second.screenshot({ path: testInfo.outputPath('line-elsewhere-dark.png') });
+  await expect(second.getByText(/SIP 503/)).toHaveCount(0);
+  await first.context().close();
+  await second.context().close();
+});
