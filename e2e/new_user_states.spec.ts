@@ -4,8 +4,8 @@ import { expect, test } from './fixtures';
 test.use({ viewport: { width: 390, height: 844 } });
 
 test('a second sign-in of the account takes the phone line: the first device says so, and Reconnect takes it back', async ({ browser, baseURL }, testInfo) => {
-  const first = await (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })).newPage();
-  const second = await (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })).newPage();
+  const first = await (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['notifications'] })).newPage();
+  const second = await (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['notifications'] })).newPage();
   await signInDemoCalls(first, 'light');
   await signInDemoCalls(second, 'dark');
 
