@@ -60,7 +60,9 @@ test('a friend request from the add-friend page: the sent toast, the requests pa
   await expect(requests.getByTestId('requests-header')).toContainText('Friend Requests');
   await expect(requests.getByTestId('requests-pending')).toHaveText('1 pending');
   const row = requests.getByTestId('request-row');
-  await expect(row.getByTestId('request-reach')).toHaveText(a);
+  await expect(row).toContainText(a.split('@')[0]);
+  // A request from the search carries a source code, not a word: no chip.
+  await expect(row.getByTestId('request-source')).toHaveCount(0);
   await shoot(pb, testInfo, 'requests');
   // The search filters by name.
   await requests.getByRole('searchbox').fill('nobody-by-that-name');

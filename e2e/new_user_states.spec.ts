@@ -1,5 +1,6 @@
 import { signIn as signInDemoCalls, sip } from './call_helpers';
 import { expect, test } from './fixtures';
+import { openRoom, room, signIn as liveSignIn, visitorWrites } from './livechat_helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -25,4 +26,21 @@ test('a second sign-in of the account takes the phone line: the first device say
   await expect(second.getByText(/SIP 503/)).toHaveCount(0);
   await first.context().close();
   await second.context().close();
+});
+
+test('the visitor page shows nothing, not "null", for an address, device or page the visitor did not give', async ({ page, request }, testInfo) => {
+  const me = await liveSignIn(page, 'dark');
+  const sessionId = await visitorWrites(page, request, me, 'Hi there', { customerEmail: '' });
+  // The session as the app holds it has no visitor values at all.
+  await page.evaluate((id) => {
+    const s = window.__corvaneChat!.ChatModel.msgSessionList.find((x) => x.sessionId === id) as unknown as Record<string, unknown>;
+    for (const k of ['ip', 'device', 'visitUrl']) s[k] = null;
+  }, sessionId);
+  await openRoom(page, sessionId);
+  await room(page).getByTestId('room-details').click();
+  const detail = page.locator('[data-route="/message/livechat/detail"]:not([aria-hidden])');
+  await expect(detail.getByTestId('visitor-ip')).toBeVisible();
+  for (const id of ['visitor-ip', 'visitor-device', 'visitor-url']) await expect(detail.getByTestId(id)).toHaveText('');
+  await expect(detail.getByText('null', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('visitor-empty-dark.png') });
 });

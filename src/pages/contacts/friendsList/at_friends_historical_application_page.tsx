@@ -37,6 +37,12 @@ function requestEntry(r: ATFriendsApplyEntity): ATFriendsItemIndexModel {
   return e;
 }
 
+/** The source chip's text: the request's source, unless it is a bare code the app has no words for. */
+function sourceWords(e: ATFriendsItemIndexModel): string {
+  const s = textOrEmpty(e.source).trim();
+  return /^[0-9]*$/.test(s) ? '' : s;
+}
+
 /** The second line of a request row: the e-mail, else the Corvane ID, else the mobile. */
 function requestReach(e: ATFriendsItemIndexModel): string {
   return [e.email, e.imNo, e.mobile].map(textOrEmpty).find((v) => v !== '') ?? '';
@@ -177,9 +183,9 @@ export function ATFriendsHistoricalApplicationPage() {
                   <b className="contact-row-name" style={{ color: slot('mainText'), fontSize: fu(46) }}>
                     {e.getImShowName()}
                   </b>
-                  {textOrEmpty(e.source) !== '' && (
+                  {sourceWords(e) !== '' && (
                     <span className="cf-pill" data-testid="request-source" style={{ color: slot('primary'), background: slot('softBlueBg'), fontSize: fu(30), flex: 'none' }}>
-                      {textOrEmpty(e.source)}
+                      {sourceWords(e)}
                     </span>
                   )}
                 </span>
