@@ -91,6 +91,8 @@ export function ATFriendsHistoricalApplicationPage() {
       clearTimeout(t);
       for (const c of held) c();
     };
+    // Once per opening: the server's list is asked for when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useNoti(ATNotifyFriendApplyingFriend, (e) => {
     if (e.code === 200) void loadSeen();
