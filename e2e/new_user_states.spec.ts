@@ -1,4 +1,5 @@
-import { signIn as signInDemoCalls, sip } from './call_helpers';
+import { DEMO, signInFromGuide } from './accounts';
+import { ALICE, exchangeCall, signIn as signInDemoCalls, sip } from './call_helpers';
 import { expect, test } from './fixtures';
 import { openRoom, room, signIn as liveSignIn, visitorWrites } from './livechat_helpers';
 
@@ -43,4 +44,31 @@ test('the visitor page shows nothing, not "null", for an address, device or page
   for (const id of ['visitor-ip', 'visitor-device', 'visitor-url']) await expect(detail.getByTestId(id)).toHaveText('');
   await expect(detail.getByText('null', { exact: true })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('visitor-empty-dark.png') });
+});
+
+test('the first-use tip of the first sign-in steps aside for a call page and comes back when the call is over', async ({ page }, testInfo) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
+    for (const k of ['guideCallTipKey', 'guideMsgTipKey', 'guideSmsTipKey']) localStorage.setItem(k, '1');
+  });
+  await page.goto('/');
+  await signInFromGuide(page, DEMO.email, DEMO.password, { fromWelcome: true, until: 'bottom-tab' });
+  const tip = page.getByTestId('feature-tip');
+  await expect(tip).toBeVisible();
+  await page.waitForFunction(() => Boolean((window as unknown as { __corvaneSip?: unknown }).__corvaneSip));
+  await expect.poll(() => sip(page, (h) => h.registerState()), { timeout: 15_000 }).toBe('success');
+  await page.request.post('/dev/sip/far-end', { data: { number: ALICE, mode: 'answer', answerAfter: 0.3 } });
+
+  await sip(page, (h) => h.dial('+12065550100'));
+  const call = page.getByTestId('callout-page');
+  await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 10_000 });
+  await expect(tip).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('call-without-tip.png') });
+
+  const live = await exchangeCall(page);
+  await page.request.post('/dev/sip/hangup', { data: { callId: live!['callId'] } });
+  await expect(call).toBeHidden({ timeout: 5000 });
+  await expect(tip).toBeVisible();
+  // Put away by the call, the tip is still unseen.
+  expect(await page.evaluate(() => localStorage.getItem('guideWorkbenchTipKey'))).not.toBe('1');
 });
