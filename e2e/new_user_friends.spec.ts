@@ -87,3 +87,18 @@ test('a friend request from the add-friend page: the sent toast, the requests pa
   await pa.context().close();
   await pb.context().close();
 });
+
+test('a new account\'s Contacts tab is a plain list: no letter bar over its entries while it has no friends', async ({ browser, baseURL, request }, testInfo) => {
+  const page = await signedIn(browser, baseURL!, await newAccount(request, 'eve', PASSWORD));
+  const list = page.getByTestId('friends-list');
+  await expect(list).toHaveAttribute('data-count', '0');
+  await expect(page.getByText('Sort by name')).toBeVisible();
+  await expect(list.getByTestId('friends-list-bar')).toHaveCount(0);
+  // What is at the right end of the entry rows is the row itself, not a bar over it.
+  const entry = page.getByTestId('contacts-tab-requests');
+  const box = (await entry.boundingBox())!;
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="contacts-tab-requests"]') !== null, [box.x + box.width - 12, box.y + box.height / 2]);
+  expect(hit).toBe(true);
+  await shoot(page, testInfo, 'contacts-empty');
+  await page.context().close();
+});

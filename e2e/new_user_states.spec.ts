@@ -3,7 +3,7 @@ import { ALICE, exchangeCall, signIn as signInDemoCalls, sip } from './call_help
 import { expect, test } from './fixtures';
 import { openRoom, room, signIn as liveSignIn, visitorWrites } from './livechat_helpers';
 
-test.use({ viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
 
 test('a second sign-in of the account takes the phone line: the first device says so, and Reconnect takes it back', async ({ browser, baseURL }, testInfo) => {
   const first = await (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['notifications'] })).newPage();
