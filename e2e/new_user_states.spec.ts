@@ -40,7 +40,7 @@ test('the visitor page shows nothing, not "null", for an address, device or page
   await openRoom(page, sessionId);
   await room(page).getByTestId('room-details').click();
   const detail = page.locator('[data-route="/message/livechat/detail"]:not([aria-hidden])');
-  await expect(detail.getByTestId('visitor-ip')).toBeVisible();
+  await expect(detail.getByTestId('detail-title')).toBeVisible();
   for (const id of ['visitor-ip', 'visitor-device', 'visitor-url']) await expect(detail.getByTestId(id)).toHaveText('');
   await expect(detail.getByText('null', { exact: true })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('visitor-empty-dark.png') });
