@@ -6,8 +6,7 @@ import { FailureCounter } from '../util/failure_counter';
 import type { LANGU } from '../util/langu/l10n';
 import { useLangu } from '../util/langu/use_langu';
 import { ATIcon } from '../widget/base/at_icon';
-import { ATLinkStatusMgr, bannerKind, linkStatusFlags, saveRoute, type BannerKind } from './at_link_status_manager';
-import { sipCallFlags } from '../util/network/sip_bridge_deps';
+import { ATLinkStatusMgr, bannerKind, lineTakenElsewhere, linkStatusFlags, saveRoute, type BannerKind } from './at_link_status_manager';
 import { lineElsewhereTexts } from './line_elsewhere_texts';
 import './link_status.css';
 
@@ -47,7 +46,7 @@ export function LinkStatusUIHome({ bottom = 0, top = 0 }: { bottom?: number; top
 
   const kind = bannerKind();
   if (kind === '' || (kind === 'vpn' && dismissed.current)) return null;
-  const elsewhere = kind === 'sip' && sipCallFlags.lineTakenElsewhere;
+  const elsewhere = kind === 'sip' && lineTakenElsewhere();
   const look = elsewhere ? { ...LOOK.sip, title: () => lineElsewhereTexts().title, tip: () => lineElsewhereTexts().tip } : LOOK[kind];
 
   const dismiss = () => {

@@ -40,6 +40,7 @@ import { ChatManager } from '../chat/model/chat_manager';
 import { ChatMember } from '../../util/sql/entities/chat_entity';
 import { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
 import { forgetPendingReply, linkedOrToast, sendFriendFrame, sendPending, socketLinked } from './friend_ops';
+import { requestSentText } from '../contacts/friendsList/friend_request_texts';
 import '../contacts/contactDetail/contact_detail.css';
 
 const FRAME_BLOCK = FRAME.friendBlockOrDelete;
@@ -340,12 +341,6 @@ export function ATFriendsDetailPage(props: RouteProps) {
   };
   const editSheet = () => void ATDragSheet.show(<FriendEditSheet model={model} onBlock={block} onDelete={remove} />, { title: l.lrecord_more });
 
-  const row = (icon: React.ReactNode, label: string, onTap: () => void, testId: string, color?: string) => (
-    <button type="button" className="cd-row" data-testid={testId} onClick={onTap} style={{ padding: `${du(40)} ${du(36)}`, color: color ?? slot('mainText'), fontSize: fu(44) }}>
-      {icon}
-      <span style={{ flex: 1 }}>{label}</span>
-    </button>
-  );
 
   const friend = !stranger && !self;
   const gender = model.sex === '1' ? l.lUser_ivr_sex_man : model.sex === '0' ? l.lUser_ivr_sex_woman : l.lTabWork_edit_unknow;
@@ -474,7 +469,7 @@ export function ATFriendsApplyAddPage(props: RouteProps) {
   const send = () => {
     if (msgField.text === '') return ATToast.showText(l.lTabContacts_friend_detail_07);
     if (!model || !ATFriendsAPI.ack(FRAME.friendRequest, { item: model, msg: msgField.text, remark: remarkField.text, source })) return ATToast.showText(l.lTabContacts_friend_list_11);
-    ATToast.showText(l.lTabContacts_friend_list_10);
+    ATToast.showText(requestSentText());
     done?.(true);
     if (needNotice) setTimeout(() => post(new ATNotifyFriendsRefresh(200, '', 1)), 3000);
     router.pop();
