@@ -72,3 +72,21 @@ test('the first-use tip of the first sign-in steps aside for a call page and com
   // Put away by the call, the tip is still unseen.
   expect(await page.evaluate(() => localStorage.getItem('guideWorkbenchTipKey'))).not.toBe('1');
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a call to a number without name or picture (${theme}): the detail shows the placeholder picture and the log's outcome word`, async ({ page }, testInfo) => {
+    await signInDemoCalls(page, theme);
+    await page.getByTestId('tab-item-1').click();
+    const cell = page.getByTestId('recent-cell').filter({ hasText: '+1 312-555-0142 (1)' }).first();
+    await expect(cell).toBeVisible({ timeout: 10_000 });
+    const logWord = (await cell.getByTestId('recent-state').textContent())!.trim();
+    expect(logWord).toBe('Rejected');
+    await cell.getByTestId('recent-title').click();
+    const detail = page.getByTestId('recents-detail-page');
+    const placeholder = detail.getByTestId('detail-avatar-placeholder');
+    await expect(placeholder).toBeVisible();
+    await expect.poll(() => placeholder.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(detail.getByTestId('detail-call-row').first()).toContainText(logWord);
+    await page.screenshot({ path: testInfo.outputPath(`call-detail-placeholder-${theme}.png`) });
+  });
+}
