@@ -322,7 +322,8 @@ export function ATFriendsDetailPage(props: RouteProps) {
       }),
     );
   };
-  const remove = () => {
+  /** `closeSheet`: the More Operations sheet the delete was chosen in, which goes with the page. */
+  const remove = (closeSheet: () => void) => {
     void ATActionSheet.showTextList(
       (i) => {
         if (i !== 1) return;
@@ -331,6 +332,8 @@ export function ATFriendsDetailPage(props: RouteProps) {
             if (!ok) return ATToast.showText(message);
             callback?.(model);
             post(new ATNotifyFriendsCircleUI());
+            if (callback) post(new ATNotifyFriendsRefresh(200, '', 1));
+            closeSheet();
             popToRoot();
           }),
         );
@@ -339,7 +342,7 @@ export function ATFriendsDetailPage(props: RouteProps) {
       { title: `${l.lTabContacts_list_11}?` },
     );
   };
-  const editSheet = () => void ATDragSheet.show(<FriendEditSheet model={model} onBlock={block} onDelete={remove} />, { title: l.lrecord_more });
+  const editSheet = () => void ATDragSheet.show((close) => <FriendEditSheet model={model} onBlock={block} onDelete={() => remove(() => close())} />, { title: l.lrecord_more });
 
 
   const friend = !stranger && !self;
