@@ -2,6 +2,7 @@ import { DEMO, signInFromGuide } from './accounts';
 import { ALICE, exchangeCall, signIn as signInDemoCalls, sip } from './call_helpers';
 import { expect, test } from './fixtures';
 import { openRoom, room, signIn as liveSignIn, visitorWrites } from './livechat_helpers';
+import { back } from './screens';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
 
@@ -80,7 +81,6 @@ for (const theme of ['light', 'dark'] as const) {
     const cell = page.getByTestId('recent-cell').filter({ hasText: '+1 312-555-0142 (1)' }).first();
     await expect(cell).toBeVisible({ timeout: 10_000 });
     const logWord = (await cell.getByTestId('recent-state').textContent())!.trim();
-    expect(logWord).toBe('Rejected');
     await cell.getByTestId('recent-title').click();
     const detail = page.getByTestId('recents-detail-page');
     const placeholder = detail.getByTestId('detail-avatar-placeholder');
@@ -88,5 +88,13 @@ for (const theme of ['light', 'dark'] as const) {
     await expect.poll(() => placeholder.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect(detail.getByTestId('detail-call-row').first()).toContainText(logWord);
     await page.screenshot({ path: testInfo.outputPath(`call-detail-placeholder-${theme}.png`) });
+
+    // Calls that were not answered read the same in the log and in the detail.
+    await back(page);
+    const missed = page.getByTestId('recent-cell').filter({ hasText: 'Alice Anderson (2)' });
+    await expect(missed.getByTestId('recent-state')).toHaveText('Rejected');
+    await missed.getByTestId('recent-title').click();
+    await expect(detail.getByTestId('detail-call-row')).toHaveCount(2);
+    for (const row of await detail.getByTestId('detail-call-row').all()) await expect(row).toContainText('Rejected');
   });
 }
