@@ -173,7 +173,7 @@ export function ATFriendsAddMethodListPage() {
           data-testid="add-friend-search"
           aria-disabled={typed.trim() === ''}
           onClick={() => typed.trim() !== '' && void runSearch()}
-          style={{ border: 0, background: '#1655F0', color: '#fff', fontSize: fu(38), opacity: typed.trim() === '' ? 0.45 : 1, height: '100%', padding: `0 ${du(40)}` }}
+          style={{ border: 0, background: '#1655F0', color: '#fff', fontSize: fu(38), opacity: typed.trim() === '' ? 0.45 : 1, height: '100%', padding: `0 ${du(40)}`, borderRadius: du(30) }}
         >
           {l.lMessage_Search_Title}
         </button>

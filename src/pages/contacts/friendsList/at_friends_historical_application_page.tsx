@@ -227,7 +227,7 @@ export function ATFriendsHistoricalApplicationPage() {
                   (document.activeElement as HTMLElement | null)?.blur?.();
                   void openRoute('/friends/addMethodList', {});
                 }}
-                style={{ border: 0, background: slot('softBlueBg'), color: '#1655f0', width: 36, height: 36, display: 'grid', placeItems: 'center', marginRight: du(30) }}
+                style={{ border: 0, background: slot('softBlueBg'), color: '#1655f0', width: 36, height: 36, borderRadius: 10, display: 'grid', placeItems: 'center', marginRight: du(30) }}
               >
                 <UserPlus size={20} aria-hidden="true" />
               </button>,
