@@ -44,8 +44,10 @@ test('an outgoing call to a contact: calling, connected with clock and quality, 
   await expect(call.getByTestId('call-key-hold')).toHaveAttribute('data-on', '1');
   expect(await commands(page, 'sipHolding')).toEqual([{ holding: '1', callType: '1' }]);
   await expect.poll(async () => (await exchangeCall(page))?.['held']).toBe(true);
+  await expect(call.getByTestId('call-status')).toHaveText('On Hold');
   await call.getByTestId('call-key-hold').getByRole('button').click();
   await expect(call.getByTestId('call-key-hold')).toHaveAttribute('data-on', '0');
+  await expect(call.getByTestId('call-status')).toHaveText('Connected');
   await call.getByTestId('call-key-keypad').getByRole('button').click();
   await page.getByTestId('dial-keypad').getByRole('button', { name: '5', exact: true }).click();
   await page.getByTestId('dial-keypad').getByRole('button', { name: '#', exact: true }).click();

@@ -80,9 +80,13 @@ test('a group made from the add menu: rename, mute and pin in one update, remove
   await expect(a.page.locator('[data-route="/chat/room"]')).toBeVisible();
   const gid = await groupId(a);
   expect((await serviceSession(request, gid)).members.map((m: Json) => m.user_id).sort()).toEqual([a.uid, b.uid, c.uid].sort());
+  // Until it is renamed, the group is named after its members.
+  const named = `${local(ea)}, ${local(eb)}, ${local(ec)}`;
+  await expect(a.page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room-title')).toHaveText(named);
 
   // Every member's Chat tab lists the group.
   for (const side of [b, c]) await expect(side.page.getByTestId('chat-list').locator(`[data-session-id="${gid}"]`)).toBeVisible({ timeout: 15_000 });
+  await expect(b.page.getByTestId('chat-list').locator(`[data-session-id="${gid}"]`).getByTestId('chat-row-name')).toHaveText(named);
   await back(a.page);
   await expect(a.page.getByTestId('chat-list').locator(`[data-session-id="${gid}"]`)).toBeVisible();
   await a.page.getByTestId('chat-filter-im').click();

@@ -191,6 +191,12 @@ test('media: a picture shows its upload ring then the picture on both sides; a 3
   await shoot(b.page, 'photo-browser');
   await b.page.getByTestId('photo-browser-close').click();
   await expect(b.page.getByTestId('photo-browser')).toHaveCount(0);
+  // The picture's menu saves and shares it as well.
+  await theirs.getByTestId('chat-picture').click({ button: 'right' });
+  await expect(b.page.getByRole('menuitem', { name: 'Share' })).toBeVisible();
+  const download = b.page.waitForEvent('download');
+  await b.page.getByRole('menuitem', { name: 'Save Photo' }).click();
+  expect((await download).suggestedFilename()).toMatch(/\.png$/);
 
   // Hold to talk for three seconds: the overlay shows while recording; B gets 0:03 and plays it.
   await roomA.getByTestId('pill-voice').click();

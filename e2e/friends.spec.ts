@@ -39,7 +39,7 @@ test('two accounts become friends: find, request with a reason, badge, accept, r
   await top(pa).getByTestId('friend-add').click();
   await top(pa).locator('textarea[name=reason]').fill('We met at the trade fair');
   await top(pa).getByTestId('friend-apply-send').click();
-  await expect(pa.getByText('Send', { exact: true })).toBeVisible();
+  await expect(pa.getByText('Friend request sent', { exact: true })).toBeVisible();
 
   // B sees the badge, opens the requests, reads the reason and accepts.
   await expect(pb.getByTestId('friends-request-badge')).toHaveText('1');
@@ -62,6 +62,15 @@ test('two accounts become friends: find, request with a reason, badge, accept, r
 
   // A gives B a remark; it is kept by the service and shown after a reload.
   await aFriends.first().click();
+  const detail = top(pa);
+  await expect(detail.getByTestId('friend-im-badge')).toHaveText('IM Contact');
+  const bImId = await pb.evaluate(() => window.__corvaneChat!.ATUserModel.getIMUserId());
+  await expect(detail.getByTestId('friend-meta-no')).toHaveText(`NO.${bImId}`);
+  await expect(detail.getByTestId('friend-meta-area')).toHaveText('Area--');
+  await expect(detail.getByTestId('friend-meta-gender')).toHaveText('GenderUnknown');
+  await expect(detail.getByTestId('friend-quick-actions').getByTestId('friend-chat')).toHaveText('Send message');
+  await expect(detail.getByTestId('friend-remark')).toContainText('Remark & Tag');
+  await expect(detail.getByTestId('friend-remark-value')).toHaveText('Add a remark or contact tag');
   await top(pa).getByTestId('friend-remark').click();
   await pa.getByTestId('remark-sheet').getByRole('textbox').fill('Benny');
   await pa.getByTestId('remark-sheet').getByRole('button', { name: 'Save' }).click();
@@ -90,8 +99,12 @@ test('two accounts become friends: find, request with a reason, badge, accept, r
 
   // B blocks A: the mark shows on B's side.
   await pb.getByTestId('friends-list').getByTestId('friend-row').first().click();
-  await top(pb).getByTestId('friend-block').click();
-  await expect(top(pb).getByTestId('friend-block')).toHaveText('Unblock blacklist');
+  await top(pb).getByTestId('friend-more').click();
+  const edit = pb.getByTestId('friend-edit-sheet');
+  await edit.getByRole('switch', { name: 'Block Number' }).click();
+  await expect(edit.getByTestId('friend-block')).toHaveAttribute('data-on', '1');
+  await pb.keyboard.press('Escape');
+  await expect(edit).toHaveCount(0);
 
   // A writes to B: the service refuses it, A sees it failed, and it never reaches B.
   await pa.getByTestId('friends-list').getByTestId('friend-row').first().click();
@@ -105,8 +118,10 @@ test('two accounts become friends: find, request with a reason, badge, accept, r
 
   // A deletes B: B leaves A's list.
   await pa.getByTestId('friends-list').getByTestId('friend-row').first().click();
-  await top(pa).getByTestId('friend-delete').click();
-  await pa.getByTestId('at-drag-sheet').getByRole('button', { name: 'Delete Friend' }).click();
+  await top(pa).getByTestId('friend-more').click();
+  await pa.getByTestId('friend-edit-sheet').getByTestId('friend-delete').click();
+  await expect(pa.getByText('Delete Friend?')).toBeVisible();
+  await pa.getByRole('button', { name: 'Sure.' }).click();
   await expect(pa.getByTestId('contacts-tab')).toBeVisible();
   await expect(pa.getByTestId('friends-list').getByTestId('friend-row')).toHaveCount(0);
   // The conversation with B stays among A's chats.

@@ -118,5 +118,7 @@ for (const theme of ['light', 'dark'] as const) {
     expect((await reply.json()).code).toBe(200);
     await expect(sheet).toHaveCount(0);
     await expect(detail.getByTestId('visitor-number-card')).toBeVisible();
+    // The card knows the number now: it offers the saved contact's editor, not a second "Add".
+    await expect(card.getByTestId('number-action-user')).toHaveText('Edit');
   });
 }

@@ -58,8 +58,10 @@ test('the engine registers with the exchange and a call rung from the developmen
   expect(errors).toEqual([]);
 });
 
-test('a call answered on the lock-screen alert is answered at once when the exchange offers it', async ({ page }) => {
+test('a call answered on the lock-screen alert is answered at once when the exchange offers it', async ({ page }, testInfo) => {
   const own = await openSignedIn(page);
+  const alertConsole: string[] = [];
+  page.context().on('page', (p) => p.on('console', (m) => m.type() === 'error' && alertConsole.push(m.text())));
   const popupPromise = page.waitForEvent('popup');
   await page.evaluate(async () => {
     const h = (window as unknown as { __corvaneSip: Handle }).__corvaneSip;
@@ -68,6 +70,15 @@ test('a call answered on the lock-screen alert is answered at once when the exch
   });
   const alert = await popupPromise;
   await expect(alert.getByTestId('lockscreen-alert-caller')).toHaveText('+1 555-000-6666');
+  // Its look comes from the stylesheet the policy allows, and its person is a drawn icon, not an emoji.
+  expect(await alert.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('system-ui');
+  await expect(alert.getByTestId('lockscreen-alert-person')).toBeVisible();
+  expect(await alert.getByTestId('lockscreen-alert').textContent()).not.toMatch(/\p{Extended_Pictographic}/u);
+  for (const mode of ['light', 'dark'] as const) {
+    await alert.emulateMedia({ colorScheme: mode });
+    await alert.screenshot({ path: testInfo.outputPath(`lockscreen-alert-${mode}.png`) });
+  }
+  expect(alertConsole.filter((t) => /Content Security Policy/i.test(t))).toEqual([]);
   await alert.getByTestId('lockscreen-alert-answer').click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.flags.isPushkitCallkitAnswer)).toBe(true);
 

@@ -70,6 +70,10 @@ test('an SMS conversation from the second number: a text is delivered, a picture
     .toMatchObject({ to: CUSTOMER.slice(1), my: LONDON.slice(1), type: '2', state: '4' });
   await expect(sent.getByTestId('sms-cell-sending')).toHaveCount(0);
   await expect(sent.getByTestId('sms-cell-resend')).toHaveCount(0);
+  // The reply says it went, and the day's count follows it.
+  await expect(sent.getByTestId('sms-cell-settled')).toHaveText('Delivered');
+  await field.click();
+  await expect(room.getByTestId('stat-sent')).toHaveText('Today sent 1');
 
   // A picture: the album after the one-time consent.
   await room.getByTestId('composer-attach').click();

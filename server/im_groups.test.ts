@@ -138,6 +138,8 @@ describe('groups kept among the contacts and their preview', () => {
     a.send(61, { id: 'l2' });
     const listed = (await a.next(61, 'l2')).sessionInfoList;
     expect(listed.map((g: Dict) => [g.sessionInfo.sessionId, g.sessionInfo.saveContact, g.sessionInfo.remarksEnable, g.memberList.length])).toEqual([[gid, 1, 0, 2]]);
+    // Until it is renamed, a new group is named after its members (an address without its domain).
+    expect(listed[0].sessionInfo.name).toMatch(/^[^@,]+, gb$/);
 
     // Naming a member is not enough: the card must carry that member's invitation.
     cs.send(63, { sessionId: gid, id: 'p1' });

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installAlertPageHost } from './host/lockscreen_alert_host';
 import { LockScreenAlertApp } from './widget/voip/lockscreen_alert_app';
+import './widget/voip/lockscreen_alert.css';
 
 /** The program's second entry: shows only the lock-screen incoming-call alert. */
 function lockscreenAlertMain(): void {

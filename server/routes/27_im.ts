@@ -180,6 +180,12 @@ export default function register(ctx: ServiceContext): void {
     const nick = a.profile['nickname'] ?? a.profile['nickName'];
     return typeof nick === 'string' && nick !== '' ? nick : a.email;
   };
+  /** A new group's name until a member renames it: its first members' names (an address without its domain). */
+  const groupNameOf = (userIds: string[]): string => {
+    const names = userIds.map((u) => accountName(u).replace(/@.*$/, '')).filter((n) => n !== '');
+    const shown = names.slice(0, 3).join(', ');
+    return (names.length > 3 ? `${shown}…` : shown).slice(0, 100);
+  };
   const accountAvatar = (userId: string): string => {
     const a = /^\d+$/.test(userId) ? auth.accounts.findById(Number(userId)) : null;
     const img = a?.profile['img'] ?? a?.profile['logo'];
@@ -442,7 +448,7 @@ export default function register(ctx: ServiceContext): void {
     const others = [...new Set(userIds)].filter((u) => u !== userOf(c));
     if (others.length === 0 || !others.every(accountExists)) return { code: 404, message: 'unknown user' };
     db.transaction(() => {
-      createSession({ id, type: '2', owner: userOf(c) });
+      createSession({ id, type: '2', owner: userOf(c), name: groupNameOf([userOf(c), ...others]) });
       q.insertMember.run(id, userOf(c), 1);
       for (const u of others) q.insertMember.run(id, u, 2);
     })();

@@ -385,7 +385,7 @@ export class WebSipEngine {
     const c = this.call ?? this.pending;
     if (c) this.finishCall(c, '13', 'Connection lost', END_REASON.ioError, false);
     const msg = displaced ? 'Registered on another device' : 'Connection lost';
-    if (wasRegistered) void this.emit(SIP_EVENT.register, { state: '4', sipCode: '503', msg });
+    if (wasRegistered) void this.emit(SIP_EVENT.register, { state: '4', sipCode: '503', msg, ...(displaced ? { elsewhere: '1' } : {}) });
     this.scheduleRestart();
   }
 

@@ -2,7 +2,7 @@ import type { Dict } from '../util/tools/empty_rules';
 import { ATAppAPI } from '../apis/at_app_api';
 import type { FailureCounter } from '../util/failure_counter';
 import { NativeBridgeSendMessageStatus, sendSipCommand } from '../util/network/sip_bridge_channel';
-import { sipBridgeDeps } from '../util/network/sip_bridge_deps';
+import { sipBridgeDeps, sipCallFlags } from '../util/network/sip_bridge_deps';
 import { atNotice } from '../util/tools/at_notice';
 import { ATLinkStatusEvent, ATLinkStatusUIRefresh, UpdateUIEvent, UpdateUserInfoEvent } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
@@ -95,6 +95,11 @@ function asMap(v: unknown): Dict | null {
 function showGifLoading(text: string): () => void {
   const n = atNotice();
   return n.showGifLoadingText ? n.showGifLoadingText(text) : n.showLoadingText(text);
+}
+
+/** The phone line was taken by a registration of the account on another device. */
+export function lineTakenElsewhere(): boolean {
+  return sipCallFlags.lineTakenElsewhere;
 }
 
 /** The kind the banner shows: the link problem, overridden by a suspended account while that is checked. */

@@ -6,7 +6,8 @@ import { FailureCounter } from '../util/failure_counter';
 import type { LANGU } from '../util/langu/l10n';
 import { useLangu } from '../util/langu/use_langu';
 import { ATIcon } from '../widget/base/at_icon';
-import { ATLinkStatusMgr, bannerKind, linkStatusFlags, saveRoute, type BannerKind } from './at_link_status_manager';
+import { ATLinkStatusMgr, bannerKind, lineTakenElsewhere, linkStatusFlags, saveRoute, type BannerKind } from './at_link_status_manager';
+import { lineElsewhereTexts } from './line_elsewhere_texts';
 import './link_status.css';
 
 const LOOK: Record<Exclude<BannerKind, ''>, { dot: string; bg: string; title: (t: LANGU) => string; tip: (t: LANGU) => string }> = {
@@ -45,7 +46,8 @@ export function LinkStatusUIHome({ bottom = 0, top = 0 }: { bottom?: number; top
 
   const kind = bannerKind();
   if (kind === '' || (kind === 'vpn' && dismissed.current)) return null;
-  const look = LOOK[kind];
+  const elsewhere = kind === 'sip' && lineTakenElsewhere();
+  const look = elsewhere ? { ...LOOK.sip, title: () => lineElsewhereTexts().title, tip: () => lineElsewhereTexts().tip } : LOOK[kind];
 
   const dismiss = () => {
     dismissed.current = true;
@@ -71,7 +73,7 @@ export function LinkStatusUIHome({ bottom = 0, top = 0 }: { bottom?: number; top
   };
   const label = kind === 'socket' ? t.llink_status_btn1 : kind === 'sip' ? t.llink_status_btn3 : t.llink_status_btn2;
   return (
-    <div className="at-link-status" data-testid="link-status" data-kind={kind} style={{ marginTop: top, marginBottom: bottom, background: look.bg }}>
+    <div className="at-link-status" data-testid="link-status" data-kind={elsewhere ? 'elsewhere' : kind} style={{ marginTop: top, marginBottom: bottom, background: look.bg }}>
       <span className="at-link-status-dot" style={{ background: look.dot }} aria-hidden="true" />
       <div className="at-link-status-text">
         <strong style={{ color: 'var(--at-mainText)' }}>{look.title(t)}</strong>

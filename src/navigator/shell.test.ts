@@ -14,6 +14,7 @@ import { socketDeps } from '../util/network/socket/socket_deps';
 import { chooseCallerNumber, normaliseAccountDetail } from './call/app_init_data';
 import { versionForCheck } from './call/app_version';
 import { ATCallNavModel } from './call/at_call_nav_model';
+import { callPageShown, onCallPageShown } from './call/call_page_shown';
 import { GlobalModel } from './call/global_model';
 import { setInAppReview, recordingInAppReview } from '../host/in_app_review';
 import { atRoutes, onGenerateRoute, ROUTE_ROWS, routeProps } from './routes/at_main_routes';
@@ -161,6 +162,27 @@ describe('call navigator', () => {
     expect(refreshes).toHaveLength(1);
     expect(ATDataStore.get('calling', 'String', '')).toBe('1');
     sub.cancel();
+  });
+
+  it('hears "open the answer page" from its first build, before it starts, and its start keeps that page; the call pages are reported shown', async () => {
+    const m = new ATCallNavModel(0);
+    const seen: boolean[] = [];
+    const off = onCallPageShown((v) => seen.push(v));
+    m.listenForCalls();
+    ATNotiMgr.shared.sendNoti(call(2));
+    await flush();
+    expect([m.current, m.pagerPage, callPageShown()]).toEqual([2, 2, true]);
+    m.start();
+    expect([m.current, m.pagerPage]).toEqual([2, 2]);
+    m.onPhoneCall(call(-1));
+    expect([m.pagerPage, callPageShown()]).toEqual([0, false]);
+    m.dispose();
+    // Disposed: the events go unheard.
+    ATNotiMgr.shared.sendNoti(call(2));
+    await flush();
+    expect(m.pagerPage).toBe(0);
+    expect(seen).toEqual([true, false]);
+    off();
   });
 
   it('redirects to the connected page for a call taken on the system screen, and drops page 3 over the incoming page', () => {

@@ -74,15 +74,14 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     shown.current = true;
     model.start();
   }, [isTop, model]);
-  useEffect(
-    () => () => {
-      if (!started.current) return;
+  useEffect(() => {
+    model.listenForCalls();
+    return () => {
       started.current = false;
       shown.current = false;
       model.dispose();
-    },
-    [model],
-  );
+    };
+  }, [model]);
   // The back action never leaves the call navigator.
   useWillPop(() => false);
 

@@ -1,3 +1,4 @@
+import { setCallPageShown } from './call_page_shown';
 import type { Dict } from '../../util/tools/empty_rules';
 import {
   ATChangeLanguageEvent,
@@ -95,6 +96,7 @@ export class ATCallNavModel {
   jump(i: number): void {
     if (this.pagerPage === i) return;
     this.pagerPage = i;
+    setCallPageShown(i !== 0);
     this.pageChanged(i);
   }
 
@@ -113,8 +115,19 @@ export class ATCallNavModel {
 
   // ---- Start and end ------------------------------------------------------------------------------------------
 
-  start(): void {
+  private callSub: ATNotiSubscription | null = null;
+
+  /**
+   * Follows the call-page changes from the navigator's first build, before it starts: a tap on the incoming-call
+   * strip over another page brings "/" back on top and asks for the answer page in one go.
+   */
+  listenForCalls(): void {
     this.disposed = false;
+    this.callSub ??= ATNotiMgr.shared.onNoti(ATChangePhoneCallEvent, (e) => this.onPhoneCall(e));
+  }
+
+  start(): void {
+    this.listenForCalls();
     this.effects.startWatches();
     const on = <T>(cls: ATEventClass<T>, cb: (e: T) => void) => this.subs.push(ATNotiMgr.shared.onNoti(cls, cb));
     on(CallEndReasonEvent, (e) => this.effects.toast(e.reason));
@@ -123,9 +136,9 @@ export class ATCallNavModel {
     on(ATRefreshIconPosition, () => this.redraw());
     void ATDataStore.save('isComingCall', '0');
     void ATDataStore.save('calling', '0');
-    this.current = this.initialPage;
+    // A call page asked for before the start stays shown.
+    if (this.pagerPage === this.initialPage) this.current = this.initialPage;
     on(ATChangeShowCallComingEvent, (e) => this.onShowCallComing(e));
-    on(ATChangePhoneCallEvent, (e) => this.onPhoneCall(e));
     on(ATChangeLanguageEventWithCode, (e) => {
       void atChangeLocalLangu(e.code);
       post(new ATChangeLanguageEvent(true));
@@ -143,6 +156,9 @@ export class ATCallNavModel {
 
   dispose(): void {
     this.disposed = true;
+    this.callSub?.cancel();
+    this.callSub = null;
+    if (this.pagerPage !== 0) setCallPageShown(false);
     for (const s of this.subs) s.cancel();
     this.subs = [];
     for (const t of this.timers) clearTimeout(t);

@@ -19,13 +19,50 @@ import { du } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { openRoute } from '../at_navigator';
 import { useIsTopRoute } from '../at_navigator_view';
+import { callPageShown, onCallPageShown } from '../call/call_page_shown';
 import { lazyPage } from '../routes/lazy_page';
 import { showsDot, tabBadgeCounts } from './tab_badges';
 import './at_bottom_tab.css';
 
-/** A tab's first-use tip; its dialog's code loads the first time one is shown. */
-function showGuide(kind: Parameters<typeof import('../../pages/login/guide/feature_alert').FeatureAlert.showGuideDia>[0]): void {
-  void import('../../pages/login/guide/feature_alert').then((m) => m.FeatureAlert.showGuideDia(kind));
+type TipKind = Parameters<typeof import('../../pages/login/guide/feature_alert').FeatureAlert.showGuideDia>[0];
+
+/** The tab tip on screen, so that a call page coming up can put it away until the call is over. */
+let openTip: { kind: TipKind; close: () => void } | null = null;
+/** The tab tip that waits for the call pages to go. */
+let waitingTip: TipKind | null = null;
+
+onCallPageShown((shown) => {
+  if (shown && openTip) {
+    const { kind, close } = openTip;
+    openTip = null;
+    waitingTip = kind;
+    close();
+  } else if (!shown && waitingTip !== null) {
+    const kind = waitingTip;
+    waitingTip = null;
+    showGuide(kind);
+  }
+});
+
+/** A tab's first-use tip, never over a call page; its dialog's code loads the first time one is shown. */
+function showGuide(kind: TipKind): void {
+  if (callPageShown()) {
+    waitingTip = kind;
+    return;
+  }
+  void import('../../pages/login/guide/feature_alert').then((m) => {
+    if (callPageShown()) {
+      waitingTip = kind;
+      return;
+    }
+    const route = m.FeatureAlert.showGuideDia(kind);
+    if (!route) return;
+    const tip = { kind, close: () => route.close() };
+    openTip = tip;
+    void route.result.then(() => {
+      if (openTip === tip) openTip = null;
+    });
+  });
 }
 
 

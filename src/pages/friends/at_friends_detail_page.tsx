@@ -1,4 +1,4 @@
-import { Ban, MessageCircle, PencilLine, Trash2, UserPlus } from 'lucide-react';
+import { Ban, ChevronRight, MessageCircle, MoreHorizontal, PencilLine, Trash2, UserPlus } from 'lucide-react';
 import { FRAME } from '../../util/protocol/frame_types';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ATFriendsAPI } from '../../apis/at_friends_api';
@@ -31,6 +31,8 @@ import { kitLangu } from '../../widget/base/kit_langu';
 import { ATAvatar } from '../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
+import { ATCommonSwitch } from '../../widget/common/at_controls';
+import { EmptyTool } from '../../util/tools/empty_tool';
 import { ATToast } from '../../widget/at_toast';
 import { Card, SectionTitle } from '../contacts/contactDetail/contact_detail_view';
 import { ATUserModel } from '../../util/session/at_user_model';
@@ -38,6 +40,7 @@ import { ChatManager } from '../chat/model/chat_manager';
 import { ChatMember } from '../../util/sql/entities/chat_entity';
 import { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
 import { forgetPendingReply, linkedOrToast, sendFriendFrame, sendPending, socketLinked } from './friend_ops';
+import { requestSentText } from '../contacts/friendsList/friend_request_texts';
 import '../contacts/contactDetail/contact_detail.css';
 
 const FRAME_BLOCK = FRAME.friendBlockOrDelete;
@@ -203,6 +206,45 @@ function RemarkSheet({ model, close }: { model: ATFriendsItemIndexModel; close: 
   );
 }
 
+/** The "More Operations" sheet of a friend: the block switch and Delete, which asks first. */
+function FriendEditSheet({ model, onBlock, onDelete }: { model: ATFriendsItemIndexModel; onBlock: (redraw: () => void) => void; onDelete: () => void }) {
+  const l = useLangu();
+  useThemeRedraw();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <div className="cf-picker" data-testid="friend-edit-sheet" style={{ gap: 12, paddingBottom: 12 }}>
+      <Card>
+        <div className="cd-row" style={{ padding: `${du(30)} ${du(36)}`, color: slot('mainText'), fontSize: fu(44) }}>
+          <Ban size={18} color="var(--at-primary)" aria-hidden="true" />
+          <span style={{ flex: 1 }}>{l.lRecent_Detail_Block}</span>
+          <span data-testid="friend-block" data-on={model.black === '1' ? '1' : '0'}>
+            <ATCommonSwitch value={model.black === '1'} onSwitch={() => onBlock(redraw)} label={l.lRecent_Detail_Block} />
+          </span>
+        </div>
+      </Card>
+      <button
+        type="button"
+        className="cd-footer-btn"
+        data-testid="friend-delete"
+        onClick={onDelete}
+        style={{ color: '#EF5A50', border: 0, background: 'color-mix(in srgb, #EF5A50 12%, transparent)', fontSize: fu(44), width: '100%' }}
+      >
+        {l.lMessage_Room_Chat_Cell_Funtion_Delete}
+      </button>
+    </div>
+  );
+}
+
+/** A label and its value in one small pill of the profile card. */
+function MetaPill({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <span className="cd-badge" data-testid={testId} style={{ display: 'inline-flex', gap: 6, maxWidth: '100%', color: slot('subText'), background: slot('neutralBg'), border: 0, fontSize: fu(32) }}>
+      <span>{label}</span>
+      <b style={{ color: slot('mainText'), maxWidth: du(160 * 2.2), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 600 }}>{value}</b>
+    </span>
+  );
+}
+
 /** "/friends/detail": a friend (or a user found by a search) with the chat, remark, block and delete actions. */
 export function ATFriendsDetailPage(props: RouteProps) {
   const l = useLangu();
@@ -268,18 +310,20 @@ export function ATFriendsDetailPage(props: RouteProps) {
       redraw();
     }
   };
-  const block = () => {
+  const block = (redrawSheet: () => void) => {
     cancels.current.push(
       blockOrDelete(model, false, (ok, message) => {
         if (ok) {
           callback?.(model);
           redraw();
+          redrawSheet();
         }
         ATToast.showText(message);
       }),
     );
   };
-  const remove = () => {
+  /** `closeSheet`: the More Operations sheet the delete was chosen in, which goes with the page. */
+  const remove = (closeSheet: () => void) => {
     void ATActionSheet.showTextList(
       (i) => {
         if (i !== 1) return;
@@ -288,57 +332,123 @@ export function ATFriendsDetailPage(props: RouteProps) {
             if (!ok) return ATToast.showText(message);
             callback?.(model);
             post(new ATNotifyFriendsCircleUI());
+            if (callback) post(new ATNotifyFriendsRefresh(200, '', 1));
+            closeSheet();
             popToRoot();
           }),
         );
       },
-      [l.lTabContacts_list_11],
+      [l.lTabContacts_detail_09],
       { title: `${l.lTabContacts_list_11}?` },
     );
   };
+  const editSheet = () => void ATDragSheet.show((close) => <FriendEditSheet model={model} onBlock={block} onDelete={() => remove(() => close())} />, { title: l.lrecord_more });
 
-  const row = (icon: React.ReactNode, label: string, onTap: () => void, testId: string, color?: string) => (
-    <button type="button" className="cd-row" data-testid={testId} onClick={onTap} style={{ padding: `${du(40)} ${du(36)}`, color: color ?? slot('mainText'), fontSize: fu(44) }}>
-      {icon}
-      <span style={{ flex: 1 }}>{label}</span>
-    </button>
-  );
+
+  const friend = !stranger && !self;
+  const gender = model.sex === '1' ? l.lUser_ivr_sex_man : model.sex === '0' ? l.lUser_ivr_sex_woman : l.lTabWork_edit_unknow;
+  const area = EmptyTool.isEmpty(model.area) ? '--' : (model.area ?? '');
+  const quick: Array<{ key: string; label: string; icon: React.ReactNode; onTap: () => void }> = [];
+  if (!stranger || self) quick.push({ key: 'friend-chat', label: l.lTabContacts_detail_01, icon: <MessageCircle size={20} aria-hidden="true" />, onTap: openChat });
+  if (stranger && !self && model.friendState !== '3')
+    quick.push({
+      key: 'friend-add',
+      label: l.lTabContacts_list_02,
+      icon: <UserPlus size={20} aria-hidden="true" />,
+      onTap: () =>
+        void openRoute('/friends/applyForAddition', {
+          model,
+          source: 4,
+          needNotice: callback !== null,
+          function: (sent: unknown) => {
+            if (sent !== true || !callback) return;
+            model.friendState = '3';
+            callback(model);
+            redraw();
+          },
+        }),
+    });
+  const hasRemark = ATObjectUtil.isnEmptyStr(model.remarksName);
 
   const body = (
     <div className="cd-body" data-testid="friend-detail" data-stranger={stranger} style={{ padding: `0 ${du(40)} ${du(60)}` }}>
       <div className="cd-hero" style={{ borderRadius: du(48), padding: du(44), background: slot('surface'), border: `1px solid ${slot('lineColor')}` }}>
         <div className="cd-hero-top">
           <ATAvatar url={model.avatar} name={title || model.nickName} size={64} />
-          <div className="cd-hero-texts" style={{ marginLeft: du(36) }}>
+          <div className="cd-hero-texts" style={{ marginLeft: du(36), minWidth: 0 }}>
             <b className="cd-hero-name" data-testid="friend-title" style={{ color: slot('mainText'), fontSize: fu(56) }}>
               {title}
             </b>
-            {ATObjectUtil.isnEmptyStr(model.remarksName) && <span style={{ color: slot('subText'), fontSize: fu(36) }}>{model.name}</span>}
-            <span style={{ color: slot('subText'), fontSize: fu(36) }}>{[model.imNo ? `ID ${model.imNo}` : '', model.email ?? ''].filter(Boolean).join(' · ')}</span>
-            <span className="cd-badges">{model.black === '1' && <span className="cd-badge" style={{ color: '#EF5A50', border: '1px solid rgba(239,90,80,0.35)' }}>{l.lRecent_Detail_Block}</span>}</span>
+            <span className="cd-badges" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+              <span className="cd-badge" data-testid="friend-im-badge" style={{ color: slot('primary'), background: slot('softBlueBg'), border: 0, fontSize: fu(32) }}>
+                {l.lfriend_detail_im_contact}
+              </span>
+              {model.black === '1' && <span className="cd-badge" style={{ color: '#EF5A50', border: '1px solid rgba(239,90,80,0.35)' }}>{l.lRecent_Detail_Block}</span>}
+            </span>
+            <span className="cd-badges" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+              <MetaPill label="NO." value={model.friendImUserId ?? ''} testId="friend-meta-no" />
+              <MetaPill label={l.lfriend_area} value={area} testId="friend-meta-area" />
+              <MetaPill label={l.lfriend_gender} value={gender} testId="friend-meta-gender" />
+            </span>
           </div>
         </div>
-      </div>
-      <SectionTitle text={l.lfriend_detail_contact_settings} />
-      <Card>
-        {stranger && !self
-          ? row(<UserPlus size={18} aria-hidden="true" />, l.lTabContacts_list_02, () => void openRoute('/friends/applyForAddition', { model, source: 4, needNotice: callback !== null, function: () => {} }), 'friend-add')
-          : null}
-        {!stranger && !self && (
-          <>
-            {row(<MessageCircle size={18} aria-hidden="true" />, l.lTabContacts_detail_01, openChat, 'friend-chat')}
-            {row(<PencilLine size={18} aria-hidden="true" />, l.lTabContacts_friend_detail_04, () => void remark(), 'friend-remark')}
-            {row(<Ban size={18} aria-hidden="true" />, model.black === '1' ? l.lTabContacts_detail_04 : l.lRecent_Detail_Block, block, 'friend-block')}
-            {row(<Trash2 size={18} aria-hidden="true" />, l.lTabContacts_list_11, remove, 'friend-delete', '#EF5A50')}
-          </>
+        {quick.length > 0 && (
+          <div data-testid="friend-quick-actions" style={{ display: 'flex', gap: du(24), marginTop: du(36), paddingTop: du(36), borderTop: `1px solid ${slot('lineColor')}` }}>
+            {quick.map((q) => (
+              <button
+                key={q.key}
+                type="button"
+                data-testid={q.key}
+                onClick={q.onTap}
+                style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: du(12), padding: du(24), border: 0, borderRadius: du(32), color: slot('primary'), background: slot('softBlueBg'), fontSize: fu(38), cursor: 'pointer' }}
+              >
+                {q.icon}
+                {q.label}
+              </button>
+            ))}
+          </div>
         )}
-      </Card>
+      </div>
+      {friend && (
+        <>
+          <SectionTitle text={l.lfriend_detail_contact_settings} />
+          <Card>
+            <button type="button" className="cd-row" data-testid="friend-remark" onClick={() => void remark()} style={{ padding: `${du(36)} ${du(36)}`, color: slot('mainText'), fontSize: fu(44), width: '100%' }}>
+              <PencilLine size={18} aria-hidden="true" />
+              <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', textAlign: 'left' }}>
+                <span>{l.lTabContacts_detail_05}</span>
+                <span data-testid="friend-remark-value" style={{ color: slot('subText'), fontSize: fu(36), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  {hasRemark ? model.remarksName : l.lfriend_detail_remark_tag_desc}
+                </span>
+              </span>
+              <ChevronRight size={18} color="var(--at-hintText)" aria-hidden="true" />
+            </button>
+          </Card>
+        </>
+      )}
     </div>
   );
 
   return (
     <>
-      <ATGradientScaffold appBar={<ATAppBar title={l.lfriend_detail_profile_title} onBack={() => router.pop()} />} body={body} />
+      <ATGradientScaffold
+        appBar={
+          <ATAppBar
+            title={l.lfriend_detail_profile_title}
+            onBack={() => router.pop()}
+            actions={
+              friend
+                ? [
+                    <button key="more" type="button" className="cf-pill" data-testid="friend-more" aria-label={l.lrecord_more} onClick={editSheet} style={{ border: 0, background: 'transparent', color: slot('mainText'), marginRight: du(30) }}>
+                      <MoreHorizontal size={22} aria-hidden="true" />
+                    </button>,
+                  ]
+                : undefined
+            }
+          />
+        }
+        body={body}
+      />
       <ATPageCallOverlays />
     </>
   );
@@ -362,7 +472,7 @@ export function ATFriendsApplyAddPage(props: RouteProps) {
   const send = () => {
     if (msgField.text === '') return ATToast.showText(l.lTabContacts_friend_detail_07);
     if (!model || !ATFriendsAPI.ack(FRAME.friendRequest, { item: model, msg: msgField.text, remark: remarkField.text, source })) return ATToast.showText(l.lTabContacts_friend_list_11);
-    ATToast.showText(l.lTabContacts_friend_list_10);
+    ATToast.showText(requestSentText());
     done?.(true);
     if (needNotice) setTimeout(() => post(new ATNotifyFriendsRefresh(200, '', 1)), 3000);
     router.pop();

@@ -24,6 +24,8 @@ import { textOrEmpty } from '../../util/tools/empty_rules';
 
 /** The text form of a session value: "null" when the session or the value is absent. */
 const form = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
+/** A visitor value as shown: nothing for an absent one (a null marker). */
+const shown = (v: string) => (['null', '(null)', '<null>'].includes(v.trim()) ? '' : v);
 
 interface DetailArgs {
   recent?: unknown;
@@ -153,15 +155,15 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
               <InfoRow icon={<Mail size={18} />} title={l.lregister_email} desc={l.llivechat_email_desc} value={textOrEmpty(session?.customerEmail)} chevron onTap={() => void cell('email')} testId="row-email" />
             </Section>
             <Section title={l.llivechat_visit_env} subtitle={l.llivechat_realtime_visitor}>
-              <DeviceRow icon={<Globe size={18} />} title="IP" value={env.ip} testId="visitor-ip" />
-              <DeviceRow icon={<MonitorSmartphone size={18} />} title={l.llivechat_device} value={env.device} testId="visitor-device" />
+              <DeviceRow icon={<Globe size={18} />} title="IP" value={shown(env.ip)} testId="visitor-ip" />
+              <DeviceRow icon={<MonitorSmartphone size={18} />} title={l.llivechat_device} value={shown(env.device)} testId="visitor-device" />
               <button type="button" className="ld-row" data-testid="visitor-page" onClick={() => void cell('link')}>
                 <span className="ld-row-icon">
                   <Link2 size={18} />
                 </span>
                 <span className="ld-row-text">
                   <b className="ld-url" data-testid="visitor-url">
-                    {env.visitUrl}
+                    {shown(env.visitUrl)}
                   </b>
                   <small>{l.llivechat_visit_page}</small>
                 </span>

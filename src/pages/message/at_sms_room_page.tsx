@@ -76,11 +76,16 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
     if (first && textOrEmpty(first.phone) !== '') setContactKnown(true);
   };
 
-  useEffect(() => {
-    shown.current = true;
+  const readDaily = () =>
     void ATSmsComposeAPI.getSmsDailyRate(textOrEmpty(session.numberId)).then((r) => {
       if (r.code === '200' && r.data && typeof r.data === 'object' && !Array.isArray(r.data) && shown.current) setDaily(r.data as Dict);
     });
+  // My messages still on their way; when one of them settles, the day's count is read again.
+  const unsettled = useRef(0);
+
+  useEffect(() => {
+    shown.current = true;
+    readDaily();
     void contactCheck();
     const party = textOrEmpty(session.orderNumber);
     enterSmsParty(party);
@@ -125,6 +130,9 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
     if (e.kind === 'all') return redraw((n) => n + 1);
     if (e.kind !== 'sms') return;
     const next = [...model.smsChatData];
+    const waiting = next.filter((r) => r.isMine && ['1', '0', '-1'].includes(r.messageState ?? '')).length;
+    if (waiting < unsettled.current) readDaily();
+    unsettled.current = waiting;
     const want = searchMsgId.current;
     if (!isEmptyValue(want)) {
       const at = next.findIndex((r) => r.id === want);

@@ -16,6 +16,7 @@ import type { ATRecentEntity } from '../../util/sql/entities/at_recent_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ColorModel } from '../../util/color/color_model';
 import { ATIcon } from '../../widget/base/at_icon';
+import { ATBaseValue, assetUrl } from '../../widget/base/at_base_value';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATPopupMenu, ATPopupModel } from '../../widget/overlay/at_popup_menu';
@@ -65,7 +66,7 @@ function CallRow({ row, last, through, t }: { row: DetailCallRow; last: boolean;
         <ATIcon codePoint={59433} size={18} color={color} />
       </span>
       <span className="at-rd-call-texts">
-        <b>{ok ? t.lRecent_Connected : t.lRecent_Detail_NotConnected}</b>
+        <b>{ok ? t.lRecent_Connected : t.lRecent_Rejected}</b>
         <span className="at-rd-grey">{t.lRecent_Detail_Through(phoneFormattingThreeGroup(through))}</span>
       </span>
       <span className="at-rd-call-right">
@@ -205,9 +206,11 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
             <div className="at-rd-head">
               {avatar.includes('http') ? (
                 <img className="at-rd-avatar" src={avatar} alt="" />
+              ) : avatar === '' ? (
+                <img className="at-rd-avatar" src={assetUrl(ATBaseValue.img_user_avator_placeholder)} alt="" data-testid="detail-avatar-placeholder" />
               ) : (
-                <span className="at-rd-avatar" style={{ background: avatar !== '' ? '#1655F0' : 'var(--at-lineColor)' }}>
-                  {avatar !== '' ? avatar.slice(0, 1) : ''}
+                <span className="at-rd-avatar" style={{ background: '#1655F0' }}>
+                  {avatar.slice(0, 1)}
                 </span>
               )}
               <b className="at-rd-name" data-testid="detail-name">
@@ -281,7 +284,7 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
                                 {r.date}  {r.time}
                               </span>
                               <span className="at-rd-grey">
-                                {r.voiceStatus === '1' ? t.lRecent_Connected : t.lRecent_Detail_NotConnected} · {r.saytime}
+                                {r.voiceStatus === '1' ? t.lRecent_Connected : t.lRecent_Rejected} · {r.saytime}
                               </span>
                             </div>
                           ))}

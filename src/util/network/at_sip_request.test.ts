@@ -200,6 +200,17 @@ describe('registration', () => {
     expect(events).toEqual(toast === null ? [] : [new TestToastEvent(toast)]);
   });
 
+  it('a line taken by another device is marked for the banner, without a SIP-code toast; a registration clears the mark', async () => {
+    const events = collect(ATLinkStatusEvent, TestToastEvent);
+    await reg('2');
+    await native('nativeSendSipRegister', { state: '4', sipCode: '503', msg: 'Registered on another device', elsewhere: '1' });
+    await settle();
+    expect(sipCallFlags.lineTakenElsewhere).toBe(true);
+    expect(events).toEqual([new ATLinkStatusEvent(true, 'sip'), new ATLinkStatusEvent(false, 'sip')]);
+    await reg('2');
+    expect(sipCallFlags.lineTakenElsewhere).toBe(false);
+  });
+
   it('during a restart reports only the fourth failure since the last success', async () => {
     const info = fakeHost();
     sipBridgeDeps.getLoginSipInfo = () => SIP_RECORD;

@@ -308,12 +308,14 @@ export class ATSipRequest {
     } else if (state === '1') {
       this.registerState = ATSipRegisterState.process;
     } else if (state === '2') {
+      f.lineTakenElsewhere = false;
       f.sipRestarting = false;
       f.sipRegisterFailCount = 0;
       void ATDataStore.save('sipSuccess', '1');
       this.registerState = ATSipRegisterState.success;
       post(new ATLinkStatusEvent(true, 'sip'));
     } else {
+      if (state === '4') f.lineTakenElsewhere = textForm(args['elsewhere']) === '1';
       if (state === '3' || state === '4') {
         this.registerState = ATSipRegisterState.failed;
         if (!f.sipRestarting && !f.sipFailuresSuppressed) f.sipRegisterFailCount = 3;
@@ -325,7 +327,8 @@ export class ATSipRequest {
       }
     }
     const code = textForm(args['sipCode']);
-    if (code !== '0' && code !== 'null') {
+    // A line taken by another device is explained by the status banner, not by a SIP code.
+    if (code !== '0' && code !== 'null' && !(state === '4' && f.lineTakenElsewhere)) {
       const raw = args['msg'];
       const msg = raw === null || raw === undefined ? '' : textForm(raw).trim();
       let toast = msg !== '' ? `${msg}（SIP ${code}）` : `SIP ${code}`;

@@ -30,6 +30,8 @@ export const sipCallFlags = {
   connectPageOpened: false,
   isAppInBackground: false,
   lockscreenCallNumber: '',
+  /** The line was taken by a registration of the same account elsewhere (another device or browser). */
+  lineTakenElsewhere: false,
 };
 
 const INITIAL_FLAGS = { ...sipCallFlags };

@@ -144,21 +144,24 @@ export function AzSectionedList<T>({ items, firstCharOf, keyOf, renderRow, rowHe
         )}
       </div>
       {cursor && <AzListCursor size={du(200)} letter={cursor.letter} style={{ top: `calc(${cursor.y}px - ${du(100)})`, right: `calc(${du(70)} + ${du(40)})` }} />}
-      <div className="az-bar-strip" style={{ right: du(40), width: du(70) }}>
-        <AzListIndexBar
-          letters={SECTION_LETTERS}
-          onLetterTouched={onLetterTouched}
-          onTouchEnd={() => setCursor(null)}
-          testId={`${testId}-bar`}
-          style={{
-            padding: `${du(24)} ${du(12)}`,
-            borderRadius: du(64),
-            border: `1px solid ${slot('lineColor')}`,
-            background: dark ? 'rgba(42,45,52,0.94)' : 'rgba(255,255,255,0.94)',
-            boxShadow: dark ? `0 ${du(40)} ${du(96)} rgba(0,0,0,0.32)` : `0 ${du(40)} ${du(96)} rgba(29,44,78,0.12)`,
-          }}
-        />
-      </div>
+      {/* An empty list is a plain list: no letters to jump to, nothing over the header's rows. */}
+      {items.length > 0 && (
+        <div className="az-bar-strip" style={{ right: du(40), width: du(70) }}>
+          <AzListIndexBar
+            letters={SECTION_LETTERS}
+            onLetterTouched={onLetterTouched}
+            onTouchEnd={() => setCursor(null)}
+            testId={`${testId}-bar`}
+            style={{
+              padding: `${du(24)} ${du(12)}`,
+              borderRadius: du(64),
+              border: `1px solid ${slot('lineColor')}`,
+              background: dark ? 'rgba(42,45,52,0.94)' : 'rgba(255,255,255,0.94)',
+              boxShadow: dark ? `0 ${du(40)} ${du(96)} rgba(0,0,0,0.32)` : `0 ${du(40)} ${du(96)} rgba(29,44,78,0.12)`,
+            }}
+          />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Phone, PhoneOff, User } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { makeLoopingSound, type ATLoopingSound } from '../../models/device_model';
 import { phoneFormattingThreeGroup } from '../../util/phone/at_phone_text';
 import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
@@ -99,7 +100,7 @@ export function LockScreenAlertScreen() {
     );
   }
 
-  const button = (label: string, colour: string, icon: string, onClick: () => void, testId: string) => (
+  const button = (label: string, colour: string, icon: ReactNode, onClick: () => void, testId: string) => (
     <button
       type="button"
       data-testid={testId}
@@ -137,7 +138,7 @@ export function LockScreenAlertScreen() {
           boxShadow: '0 10px 30px rgba(22,85,240,0.35)', display: 'grid', placeItems: 'center', fontSize: 64, color: '#fff',
         }}
       >
-        👤
+        <User size={64} strokeWidth={2} data-testid="lockscreen-alert-person" />
       </div>
       <div style={{ height: 36 }} />
       <div
@@ -152,8 +153,8 @@ export function LockScreenAlertScreen() {
       <div style={{ height: 12 }} />
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch', margin: '0 60px 50px' }}>
-        {button('拒绝', '#FF3B30', '☎', () => choose(false), 'lockscreen-alert-decline')}
-        {button('接听', '#34C759', '✆', () => choose(true), 'lockscreen-alert-answer')}
+        {button('拒绝', '#FF3B30', <PhoneOff size={34} />, () => choose(false), 'lockscreen-alert-decline')}
+        {button('接听', '#34C759', <Phone size={34} />, () => choose(true), 'lockscreen-alert-answer')}
       </div>
     </div>
   );

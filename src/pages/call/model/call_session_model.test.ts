@@ -305,7 +305,7 @@ describe('the status line comes from the phase, not from a text', () => {
     ['ringing', '', 'lCall_Msg_01'],
     ['answering', '', 'lCall_Msg_04'],
     ['connected', '', 'lCall_Msg_02'],
-    ['held', '', 'lCall_Msg_02'],
+    ['held', '', 'lcall_held'],
     ['ending', '', 'lCall_Msg_05'],
     ['ended', '', 'lCall_Msg_03'],
     ['ended', 'Busy Here', ''],

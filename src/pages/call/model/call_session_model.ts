@@ -129,8 +129,9 @@ export function statusKeyOf(s: Pick<CallSnapshot, 'phase' | 'endReason'>): strin
     case 'answering':
       return 'lCall_Msg_04';
     case 'connected':
-    case 'held':
       return 'lCall_Msg_02';
+    case 'held':
+      return 'lcall_held';
     case 'ending':
       return 'lCall_Msg_05';
     case 'ended':

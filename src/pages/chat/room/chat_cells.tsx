@@ -1,4 +1,4 @@
-import { AlertCircle, Bolt, CheckSquare, ChevronRight, Copy, CornerUpLeft, ExternalLink, Languages, Pause, Phone, Play, Reply, Share2, Trash2, Undo2, Upload, Video } from 'lucide-react';
+import { AlertCircle, Bolt, CheckSquare, ChevronRight, Copy, CornerUpLeft, Download, ExternalLink, Languages, Pause, Phone, Play, Reply, Share2, Trash2, Undo2, Upload, Video } from 'lucide-react';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { ATGoMessageIndexEvent, ATResendEvent, ChatUploadEvent, TranslateEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -48,6 +48,7 @@ const icon = (node: ReactNode) => node;
 const MENU: Record<number, { key: keyof L; icon: () => ReactNode }> = {
   0: { key: 'lUser_web_copy', icon: () => icon(<Copy size={20} />) },
   1: { key: 'lMessage_Room_Chat_Cell_Funtion_Forward', icon: () => icon(<ExternalLink size={20} />) },
+  2: { key: 'lSheet_Save_Photo', icon: () => icon(<Download size={20} />) },
   3: { key: 'lMessage_Room_Chat_Cell_Funtion_Cancel', icon: () => icon(<Undo2 size={20} />) },
   4: { key: 'lMessage_Room_Chat_Cell_Funtion_Delete', icon: () => icon(<Trash2 size={20} />) },
   5: { key: 'ltranslate_val', icon: () => icon(<Languages size={20} />) },
@@ -59,12 +60,15 @@ const MENU: Record<number, { key: keyof L; icon: () => ReactNode }> = {
 };
 
 /** The menu entries of a row kind, in the order they are offered; entries whose page is not there are left out. */
-function menuIdsOf(kind: 'txt' | 'media' | 'audio' | 'call' | 'unknownFile' | 'unknown', own: boolean): number[] {
+function menuIdsOf(kind: 'txt' | 'picture' | 'media' | 'audio' | 'call' | 'unknownFile' | 'unknown', own: boolean): number[] {
   const task = chatRoomViewDeps.createTask ? [10] : [];
   const phrase = chatRoomViewDeps.addQuickPhrase ? [9] : [];
   switch (kind) {
     case 'txt':
       return [0, 1, 4, 5, 6, ...(own ? [3] : []), 7, 8, ...phrase, ...task];
+    case 'picture':
+      // A picture can also be saved and shared; both rooms handle 2 and 6 for it.
+      return [7, 1, 2, 6, 4, ...task, ...(own ? [3] : [])];
     case 'media':
       return [7, 1, 4, ...task, ...(own ? [3] : [])];
     case 'audio':
@@ -377,7 +381,7 @@ export function ImageCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolea
     : ATUILayout.headerAutoImgNoClick(link, ATBaseValue.img_fail_placeholder, '100%', '100%');
   return (
     <Frame row={row} own={own} isGroup={isGroup} cb={cb} indicator={sendIndicator(row, failed)} status={failed ? row.chatStatus : null} wrapReply>
-      <WithMenu ids={menuIdsOf('media', own)} onTap={cb.onMenu}>
+      <WithMenu ids={menuIdsOf('picture', own)} onTap={cb.onMenu}>
         <button type="button" className="cr-picture" data-testid="chat-picture" style={{ maxWidth: maxW }} onClick={() => !covered && cb.onPicture?.()}>
           {picture}
           {covered && <UploadCover row={row} redraw={redraw} onReUpload={cb.onReUpload} />}

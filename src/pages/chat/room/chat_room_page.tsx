@@ -1,3 +1,4 @@
+import { shareItems } from '../../../models/device_model';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { CheckSquare, MoreHorizontal } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
@@ -281,8 +282,12 @@ export function ChatRoomPage(props: RouteProps) {
       case 4:
         void model.delMsg(row, index);
         return;
+      case 2:
+        if (row.kind === 'img' && row.linkURL) void ATImageTool.saveImageToPhotoLibary(row.linkURL);
+        return;
       case 6:
-        void shareText(row.textContent ?? '');
+        if (row.kind === 'img' && row.linkURL) void shareItems({ urls: [row.linkURL] });
+        else void shareText(row.textContent ?? '');
         return;
       case 7: {
         const q = quoteMapOf(row);

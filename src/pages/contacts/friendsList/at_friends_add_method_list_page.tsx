@@ -1,8 +1,11 @@
+import { ChevronRight, Info, ScanLine } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { openRoute } from '../../../navigator/at_navigator';
+import { requestSentText } from './friend_request_texts';
 import { FRAME } from '../../../util/protocol/frame_types';
 import { ATFriendsAPI } from '../../../apis/at_friends_api';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import { ATNotifyFriendApplyReply, ATNotifyFriendSearchFriend } from '../../../util/event/at_event_model';
+import { ATNotifyFriendApplyReply, ATNotifyFriendSearchFriend, ATNotifyFriendsRefresh } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { friendRecords } from '../../../models/friend_records';
@@ -24,11 +27,11 @@ import '../contactList/contacts.css';
 const FRAME_SEARCH = FRAME.searchUser;
 const FRAME_APPLY = FRAME.friendRequest;
 
-/** Looks a user up: the friend table first (by Corvane ID, e-mail or mobile), then the server. */
+/** Looks a user up in the friend table: digits only by mobile, any other text by Corvane ID. */
 async function localMatch(keyword: string): Promise<ATFriendsItemIndexModel | null> {
   const rows = await friendRecords.list();
-  const k = keyword.trim().toLowerCase();
-  const hit = rows.find((r) => [r.imNo, r.email, r.mobile, r.friendImUserId].some((v) => (v ?? '').toLowerCase() === k && k !== ''));
+  const byMobile = /^[0-9]+$/.test(keyword);
+  const hit = rows.find((r) => (byMobile ? r.mobile : r.imNo) === keyword);
   if (!hit) return null;
   const e = ATFriendsItemIndexModel.fromEntity(hit);
   e.friendState = '1';
@@ -47,6 +50,17 @@ export function ATFriendsAddMethodListPage() {
   const cancel = useRef<() => void>(() => {});
   const applied = useRef(new Map<string, ATFriendsItemIndexModel>());
   useEffect(() => () => cancel.current(), []);
+  const [typed, setTyped] = useState('');
+  const fieldBox = useRef<HTMLDivElement | null>(null);
+
+  const scan = async () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const read = await openRoute<string>('/scan', 'friend');
+    if (typeof read !== 'string' || read === '') return;
+    search.text = read;
+    setTyped(read);
+    void runSearch();
+  };
 
   // A refused request is told; the card goes back to "Add".
   useNoti(ATNotifyFriendApplyReply, (e) => {
@@ -56,15 +70,33 @@ export function ATFriendsAddMethodListPage() {
     redraw();
   });
   useNoti(ATNotifyFriendSearchFriend, () => {});
+  // A request accepted by the other side makes the sender's card read "Added".
+  useNoti(ATNotifyFriendsRefresh, () => {
+    void friendRecords.list().then((rows) => {
+      const ids = new Set(rows.map((r) => r.friendImUserId ?? ''));
+      let changed = false;
+      for (const r of [...results, ...applied.current.values()]) {
+        if (r.friendState !== '1' && ids.has(r.friendImUserId ?? '')) {
+          r.friendState = '1';
+          changed = true;
+        }
+      }
+      if (changed) redraw();
+    });
+  });
 
   const runSearch = async () => {
-    const keyword = search.text.trim();
-    if (keyword === '' || busy) return;
+    const keyword = search.text;
+    if (keyword === '') return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    if (keyword === ATUserModel.getUserName() || keyword === ATUserModel.getIMNo()) return ATToast.showText(l.lTabContacts_friend_list_14);
+    if (busy) return ATToast.showText(l.lUser_Balance_loading);
+    if (keyword === ATUserModel.getIMNo() || keyword === ATUserModel.getUserIMMobile()) {
+      search.text = '';
+      return ATToast.showText(l.lTabContacts_friend_list_14);
+    }
     const local = await localMatch(keyword);
     if (local) return setResults([local]);
-    const asked = applied.current.get(keyword.toLowerCase());
+    const asked = applied.current.get(keyword.trim().toLowerCase());
     if (asked) return setResults([asked]);
     setBusy(true);
     cancel.current = sendPending({
@@ -94,7 +126,7 @@ export function ATFriendsAddMethodListPage() {
   const apply = (entry: ATFriendsItemIndexModel) => {
     if (entry.friendState !== '2') return;
     if (!ATFriendsAPI.ack(FRAME_APPLY, { item: entry, source: '1' })) return ATToast.showText(l.lTabContacts_friend_list_11);
-    ATToast.showText(l.lTabContacts_friend_list_10);
+    ATToast.showText(requestSentText());
     entry.friendState = '3';
     applied.current.set(search.text.trim().toLowerCase(), entry);
     redraw();
@@ -123,8 +155,73 @@ export function ATFriendsAddMethodListPage() {
     <div className="contacts-body" style={{ overflowY: 'auto', padding: `0 ${du(40)}` }}>
       <h2 style={{ color: slot('mainText'), fontSize: fu(50), margin: `${du(30)} 0 ${du(10)}` }}>{l.laddFriend_intro_title}</h2>
       <p style={{ color: slot('subText'), fontSize: fu(38), margin: `0 0 ${du(30)}` }}>{l.laddFriend_intro_desc}</p>
-      <div style={{ height: du(140) }}>{ATUILayout.textField(l.lTabContacts_friend_list_09, search, { height: '100%', radius: 0, onEditFinish: () => void runSearch() })}</div>
-      <p style={{ color: slot('hintText'), fontSize: fu(34) }}>{l.laddFriend_search_help}</p>
+      <div style={{ display: 'flex', gap: du(20), alignItems: 'center', height: du(140) }}>
+        <div style={{ flex: 1, height: '100%' }} ref={fieldBox}>
+          {ATUILayout.textField(l.lTabContacts_friend_list_09, search, {
+            height: '100%',
+            radius: 0,
+            onEditFinish: () => void runSearch(),
+            onTextChange: (t) => {
+              setTyped(t);
+              if (t === '') setResults([]);
+            },
+          })}
+        </div>
+        <button
+          type="button"
+          className="cf-pill"
+          data-testid="add-friend-search"
+          aria-disabled={typed.trim() === ''}
+          onClick={() => typed.trim() !== '' && void runSearch()}
+          style={{ border: 0, background: '#1655F0', color: '#fff', fontSize: fu(38), opacity: typed.trim() === '' ? 0.45 : 1, height: '100%', padding: `0 ${du(40)}`, borderRadius: du(30) }}
+        >
+          {l.lMessage_Search_Title}
+        </button>
+      </div>
+      <p style={{ color: slot('hintText'), fontSize: fu(34), display: 'flex', alignItems: 'center', gap: du(10) }}>
+        <Info size={14} aria-hidden="true" />
+        {l.laddFriend_search_help}
+      </p>
+      <div className="contacts-toolbar" style={{ marginTop: du(30), display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+        <b style={{ color: slot('mainText'), fontSize: fu(44) }}>{l.laddFriend_scan_title}</b>
+        <span style={{ color: slot('subText'), fontSize: fu(34) }}>{l.laddFriend_scan_sub}</span>
+      </div>
+      <button
+        type="button"
+        data-testid="add-friend-scan"
+        onClick={() => void scan()}
+        style={{ display: 'flex', alignItems: 'center', gap: du(30), width: '100%', textAlign: 'left', marginTop: du(20), padding: du(40), border: 0, borderRadius: du(40), color: '#fff', background: 'linear-gradient(135deg, #1655F0, #4F8BFF)', cursor: 'pointer' }}
+      >
+        <ScanLine size={32} aria-hidden="true" />
+        <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: du(8) }}>
+          <b style={{ fontSize: fu(44) }}>{l.laddFriend_scan_card_title}</b>
+          <span style={{ fontSize: fu(34), opacity: 0.9 }}>{l.laddFriend_scan_card_desc}</span>
+        </span>
+        <ChevronRight size={20} aria-hidden="true" />
+      </button>
+      <div data-testid="add-friend-or" style={{ display: 'flex', alignItems: 'center', gap: du(20), margin: `${du(40)} 0`, color: slot('hintText'), fontSize: fu(34) }}>
+        <span style={{ flex: 1, height: 1, background: slot('lineColor') }} />
+        {l.laddFriend_or}
+        <span style={{ flex: 1, height: 1, background: slot('lineColor') }} />
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: du(24) }}>
+        {[
+          { key: 'email', glyph: '@', fg: '#1655F0', bg: slot('softBlueBg'), title: l.laddFriend_email_title, desc: l.laddFriend_email_desc },
+          { key: 'id', glyph: 'ID', fg: '#22B573', bg: 'color-mix(in srgb, #22B573 14%, transparent)', title: l.laddFriend_id_title, desc: l.laddFriend_id_desc },
+        ].map((m) => (
+          <button
+            key={m.key}
+            type="button"
+            data-testid={`add-friend-method-${m.key}`}
+            onClick={() => fieldBox.current?.querySelector('input')?.focus()}
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: du(14), padding: du(30), textAlign: 'left', borderRadius: du(36), border: `1px solid ${slot('lineColor')}`, background: slot('surface'), cursor: 'pointer' }}
+          >
+            <span style={{ display: 'grid', placeItems: 'center', width: 36, height: 36, borderRadius: 10, background: m.bg, color: m.fg, fontWeight: 700 }}>{m.glyph}</span>
+            <b style={{ color: slot('mainText'), fontSize: fu(40) }}>{m.title}</b>
+            <span style={{ color: slot('subText'), fontSize: fu(32) }}>{m.desc}</span>
+          </button>
+        ))}
+      </div>
       {results.length > 0 && (
         <>
           <div className="contacts-toolbar" style={{ marginTop: du(30) }}>

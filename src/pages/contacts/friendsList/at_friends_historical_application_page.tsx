@@ -1,4 +1,9 @@
+import { UserPlus } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { openRoute } from '../../../navigator/at_navigator';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
+import { useTextController } from '../../../widget/base/at_text_controller';
+import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { FRAME } from '../../../util/protocol/frame_types';
 import { ATFriendsAPI } from '../../../apis/at_friends_api';
 import { useRoute } from '../../../navigator/at_navigator_view';
@@ -32,6 +37,17 @@ function requestEntry(r: ATFriendsApplyEntity): ATFriendsItemIndexModel {
   return e;
 }
 
+/** The source chip's text: the request's source, unless it is a bare code the app has no words for. */
+function sourceWords(e: ATFriendsItemIndexModel): string {
+  const s = textOrEmpty(e.source).trim();
+  return /^[0-9]*$/.test(s) ? '' : s;
+}
+
+/** The second line of a request row: the e-mail, else the Corvane ID, else the mobile. */
+function requestReach(e: ATFriendsItemIndexModel): string {
+  return [e.email, e.imNo, e.mobile].map(textOrEmpty).find((v) => v !== '') ?? '';
+}
+
 /** "/friends/historicalApplication": the friend requests received, newest first, to accept or to look at. */
 export function ATFriendsHistoricalApplicationPage() {
   const l = useLangu();
@@ -42,30 +58,46 @@ export function ATFriendsHistoricalApplicationPage() {
   const mounted = useRef(true);
   const cancels = useRef<Array<() => void>>([]);
 
+  const search = useTextController();
+  const [query, setQuery] = useState('');
+
   const load = async () => {
     const list = (await friendRecords.applications()).map(requestEntry).reverse();
     if (mounted.current) setRows(list);
   };
-
-  useEffect(() => {
-    mounted.current = true;
+  /**
+   * A load the user has seen clears the pending-request badge. It runs after the table read that follows the
+   * server's list, so it comes after the recount that list makes.
+   */
+  const loadSeen = async () => {
+    await load();
+    await new Promise((r) => setTimeout(r, 1000));
+    if (!mounted.current) return;
     if (ATMessageMgr.shared.applyFriendsCount > 0) {
       ATMessageMgr.shared.applyFriendsCount = 0;
       ATNotiMgr.shared.sendNoti(new ATUIRefresh('applyFriends', -1));
     }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
     void load();
     // The server's list refreshes the table; the table is shown either way after 3 s.
-    ATFriendsAPI.ack(FRAME_REQUESTS);
-    const t = setTimeout(() => void load(), 3000);
+    const asked = ATFriendsAPI.ack(FRAME_REQUESTS);
+    const t = setTimeout(() => void loadSeen(), asked ? 3000 : 0);
     const held = cancels.current;
     return () => {
       mounted.current = false;
       clearTimeout(t);
       for (const c of held) c();
     };
-     
+    // Once per opening: the server's list is asked for when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useNoti(ATNotifyFriendApplyingFriend, () => void load());
+  useNoti(ATNotifyFriendApplyingFriend, (e) => {
+    if (e.code === 200) void loadSeen();
+    else if (e.message !== '') ATToast.showText(e.message);
+  });
 
   const accept = (e: ATFriendsItemIndexModel) => {
     const before = e.status;
@@ -116,22 +148,54 @@ export function ATFriendsHistoricalApplicationPage() {
     return null;
   };
 
+  const needle = query.trim().toLowerCase();
+  const shown = needle === '' ? rows : rows.filter((e) => (e.name ?? '').toLowerCase().includes(needle));
+  const runSearch = () => {
+    setQuery(search.text);
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  };
+
   const body = (
     <div className="contacts-body" style={{ overflowY: 'auto', padding: `0 ${du(40)}` }}>
-      {rows.length === 0 ? (
+      <div style={{ height: du(120), marginTop: du(20) }} data-testid="requests-search">
+        {ATUILayout.textField(l.lTabContacts_friend_list_search_req, search, {
+          height: '100%',
+          onEditFinish: runSearch,
+          onTextChange: (t) => t === '' && setQuery(''),
+        })}
+      </div>
+      <div className="contacts-toolbar" data-testid="requests-header" style={{ marginTop: du(30), display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+        <b style={{ color: slot('mainText'), fontSize: fu(44) }}>{l.lTabContacts_friend_list_requests}</b>
+        <span data-testid="requests-pending" style={{ color: slot('subText'), fontSize: fu(34) }}>
+          {l.lTabContacts_friend_list_pending_count(shown.length)}
+        </span>
+      </div>
+      {shown.length === 0 ? (
         <div data-testid="requests-empty" style={{ textAlign: 'center', marginTop: 60 }}>
           <b style={{ color: slot('mainText'), fontSize: fu(46) }}>{l.lTabContacts_friend_list_empty_title}</b>
           <p style={{ color: slot('subText'), fontSize: fu(38) }}>{l.lTabContacts_friend_list_empty_desc}</p>
         </div>
       ) : (
         <div className="cd-card" style={{ background: slot('surface'), border: `1px solid ${slot('lineColor')}`, borderRadius: du(40), marginTop: du(20) }}>
-          {rows.map((e, i) => (
+          {shown.map((e, i) => (
             <div key={e.friendApplyId ?? i} className="contact-row" data-testid="request-row" style={{ padding: du(36), borderTop: i === 0 ? undefined : `1px solid ${slot('lineColor')}`, height: 'auto' }} onClick={() => void ATFriendsListViewModel.jumpDetail(e)}>
               <ATAvatar url={e.avatar} name={e.name} size={44} />
               <div className="contact-row-texts" style={{ marginLeft: du(30) }}>
-                <b className="contact-row-name" style={{ color: slot('mainText'), fontSize: fu(46) }}>
-                  {e.getImShowName()}
-                </b>
+                <span style={{ display: 'flex', alignItems: 'center', gap: du(16), minWidth: 0 }}>
+                  <b className="contact-row-name" style={{ color: slot('mainText'), fontSize: fu(46) }}>
+                    {e.getImShowName()}
+                  </b>
+                  {sourceWords(e) !== '' && (
+                    <span className="cf-pill" data-testid="request-source" style={{ color: slot('primary'), background: slot('softBlueBg'), fontSize: fu(30), flex: 'none' }}>
+                      {sourceWords(e)}
+                    </span>
+                  )}
+                </span>
+                {requestReach(e) !== '' && (
+                  <span className="contact-row-company" data-testid="request-reach" style={{ color: slot('subText'), fontSize: fu(36) }}>
+                    {requestReach(e)}
+                  </span>
+                )}
                 {ATObjectUtil.isnEmptyStr(e.msg) && (
                   <span className="contact-row-company" style={{ color: slot('subText'), fontSize: fu(36) }}>
                     {`${l.lTabContacts_friend_detail_11}：${e.msg}`}
@@ -147,7 +211,31 @@ export function ATFriendsHistoricalApplicationPage() {
   );
   return (
     <>
-      <ATGradientScaffold appBar={<ATAppBar title={l.lTabContacts_friend_list_requests} onBack={() => router.pop()} />} body={body} />
+      <ATGradientScaffold
+        appBar={
+          <ATAppBar
+            title={l.lTabContacts_friend_list_01}
+            onBack={() => router.pop()}
+            actions={[
+              <button
+                key="add"
+                type="button"
+                className="cf-pill"
+                data-testid="requests-add-friend"
+                aria-label={l.lTabContacts_list_02}
+                onClick={() => {
+                  (document.activeElement as HTMLElement | null)?.blur?.();
+                  void openRoute('/friends/addMethodList', {});
+                }}
+                style={{ border: 0, background: slot('softBlueBg'), color: '#1655f0', width: 36, height: 36, borderRadius: 10, display: 'grid', placeItems: 'center', marginRight: du(30) }}
+              >
+                <UserPlus size={20} aria-hidden="true" />
+              </button>,
+            ]}
+          />
+        }
+        body={body}
+      />
       <ATPageCallOverlays />
     </>
   );

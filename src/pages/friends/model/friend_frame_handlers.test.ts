@@ -103,13 +103,14 @@ describe('friend list, requests and moments', () => {
     expect(names()).toEqual(['QRcodeNewFriend']);
   });
 
-  it('a new request is stored with its state, the unread count is recounted and the tabs redraw', async () => {
+  it('a new request is stored with its state, the unread count is recounted without answered requests and the tabs redraw', async () => {
     await ATFriendsSQL.sqlInsertWithModel(friend('known'));
     await frame(50, { code: 200, friendApplyVo: { friendApplyId: 'r1', friendImUserId: 'known', isRead: '0' } });
     await settle();
     const [row] = await ATFriendsApplySQL.sqlSelect({ friendApplyId: 'r1' });
     expect(row.state).toBe('1');
-    expect(ATMessageMgr.shared.applyFriendsCount).toBe(1);
+    // The requester is a friend already: nothing waits for the user.
+    expect(ATMessageMgr.shared.applyFriendsCount).toBe(0);
     expect(names()).toEqual(['QRcodeNewFriend', 'ATNotifyFriendApplyingFriend', 'ATUIRefresh', 'ATNotifyFriendsRefresh']);
     expect((events[3] as ATNotifyFriendsRefresh).refreshType).toBe(2);
     expect(events[0]).toBeInstanceOf(QRcodeNewFriend);
@@ -122,11 +123,12 @@ describe('friend list, requests and moments', () => {
       friendApplyList: [
         { friendApplyId: 'r1', friendImUserId: 'known', isRead: '1' },
         { friendApplyId: 'r2', friendImUserId: 'stranger', isRead: '0' },
+        { friendApplyId: 'r3', friendImUserId: 'known', isRead: '0' },
       ],
     });
     await settle();
     const rows = await ATFriendsApplySQL.sqlSelect();
-    expect(Object.fromEntries(rows.map((r) => [r.friendApplyId, r.state]))).toEqual({ r1: '1', r2: '0' });
+    expect(Object.fromEntries(rows.map((r) => [r.friendApplyId, r.state]))).toEqual({ r1: '1', r2: '0', r3: '1' });
     expect(ATMessageMgr.shared.applyFriendsCount).toBe(1);
   });
 

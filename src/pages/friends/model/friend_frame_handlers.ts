@@ -60,7 +60,8 @@ async function friendIds(): Promise<Set<string>> {
 
 async function recountUnreadRequests(): Promise<void> {
   const all = await ATFriendsApplySQL.sqlSelect();
-  ATMessageMgr.shared.applyFriendsCount = all.filter((a) => textOrEmpty(a.isRead) !== '1').length;
+  // A request already answered (its requester is a friend now) waits for nobody.
+  ATMessageMgr.shared.applyFriendsCount = all.filter((a) => textOrEmpty(a.isRead) !== '1' && textOrEmpty(a.state) !== '1').length;
   post(new ATUIRefresh('applyFriends', -1));
 }
 

@@ -67,8 +67,9 @@ export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity;
   const mounted = useRef(true);
   const showSearch = Object.keys(ATDataStore.get('searchArguments', 'Map', {}) ?? {}).length > 0;
 
-  const load = async () => {
-    const c = textOrEmpty(recent.callerName) !== '' ? await recentsDetailModel.contactOf(mode.stranger).catch(() => null) : null;
+  /** `saved`: a contact was just saved or edited here, so the number is looked up whatever the record's caller name. */
+  const load = async (saved = false) => {
+    const c = saved || textOrEmpty(recent.callerName) !== '' ? await recentsDetailModel.contactOf(mode.stranger).catch(() => null) : null;
     const list = await recentsDetailModel.blockList().catch(() => []);
     if (!mounted.current) return;
     setContact(c);
@@ -128,14 +129,14 @@ export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity;
   const added = (c: unknown) => {
     if (!sameNumber(c)) return;
     onTitle(field(c, 'name'));
-    void load();
+    void load(true);
   };
   // The contact edited or deleted: titled by its name while it keeps this number, else by the number.
   const changed = (c: unknown, kind: unknown) => {
     if (kind === ATContactDetailType.update && sameNumber(c)) onTitle(field(c, 'name'));
     else if (kind === ATContactDetailType.update || kind === ATContactDetailType.delete) onTitle(shown);
     else return;
-    void load();
+    void load(true);
   };
   // A stored contact opens its editor; a new one is made in the full-height sheet, after the country list is ready.
   const addOrEdit = async () => {

@@ -20,7 +20,8 @@ import { OverlayWidgetUtil } from '../../../../widget/overlay/overlay_widget_uti
 import type { ATChatData } from '../../model/at_chat_data';
 import { findSmsTranslation, translateSms } from '../../model/sms_translate';
 import { ATRichText } from '../at_rich_text';
-import { multiPieces, sendMark, splitTextSpans, voiceBubbleWidth, type TextSpan } from './sms_cell_logic';
+import { multiPieces, sendMark, settledMark, splitTextSpans, voiceBubbleWidth, type TextSpan } from './sms_cell_logic';
+import { smsMarkTexts } from './sms_mark_texts';
 import './at_room_chat_cell.css';
 
 /** The callbacks a row of the SMS conversation raises. */
@@ -109,7 +110,15 @@ function StateMark({ data, kind }: { data: ATChatData; kind: 'txt' | 'multi' | '
 function StateText({ data, kind }: { data: ATChatData; kind: 'txt' | 'multi' | 'img' }) {
   const l = useLangu();
   const mark = sendMark(kind, data.messageState, isMine(data));
-  if (!mark.failed) return null;
+  if (!mark.failed) {
+    const settled = settledMark(data.messageState, isMine(data));
+    if (settled === '') return null;
+    return (
+      <span className="at-room-settled-text" data-testid="sms-cell-settled" data-state={settled} style={{ fontSize: fu(28) }}>
+        {smsMarkTexts()[settled]}
+      </span>
+    );
+  }
   return (
     <span className="at-room-fail-text" data-testid="sms-cell-fail-text" style={{ fontSize: fu(32) }}>
       {mark.text === 'reject' ? l.lMessage_msg_send_status_3 : l.lMessage_msg_send_status_0}

@@ -83,6 +83,12 @@ export function sendMark(kind: 'txt' | 'multi' | 'img', state: string | null | u
   return { spinner: false, failed: false, text: '' };
 }
 
+/** What my own SMS shows under its bubble once the service holds it: "2" sent, "4" delivered; nothing otherwise. */
+export function settledMark(state: string | null | undefined, mine: boolean): '' | 'sent' | 'delivered' {
+  if (!mine) return '';
+  return state === '2' ? 'sent' : state === '4' ? 'delivered' : '';
+}
+
 /** Width of a voice bubble in design pixels: 240 plus a sixtieth of the rest of 0.6 of the screen a second. */
 export function voiceBubbleWidth(screenDesignWidth: number, seconds = 1): number {
   const base = 240;
