@@ -2,7 +2,7 @@ import { UserPlus } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
-import { useTextController } from '../../../widget/base/at_text_controller';
+import { useTextController } from '../../../widget/base/use_text_controller';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { FRAME } from '../../../util/protocol/frame_types';
 import { ATFriendsAPI } from '../../../apis/at_friends_api';
