@@ -91,7 +91,8 @@ for (const theme of ['light', 'dark'] as const) {
 
     // Calls that were not answered read the same in the log and in the detail.
     await back(page);
-    const missed = page.getByTestId('recent-cell').filter({ hasText: 'Alice Anderson (2)' });
+    // The seeded outgoing pair to Alice (other scenarios of this worker may add calls with her).
+    const missed = page.getByTestId('recent-cell').filter({ hasText: 'Alice Anderson (2)' }).filter({ hasText: 'To：' }).first();
     await expect(missed.getByTestId('recent-state')).toHaveText('Rejected');
     await missed.getByTestId('recent-title').click();
     await expect(detail.getByTestId('detail-call-row')).toHaveCount(2);
