@@ -297,6 +297,9 @@ export default function register(ctx: ServiceContext): void {
         if (call && call.ws === ws) call.held = Boolean(frame.on);
         return;
       }
+      case 'mute':
+        // The exchange carries no audio: nothing to silence.
+        return;
       case 'dtmf': {
         const call = calls.get(text(frame.callId, 80));
         if (call && call.ws === ws && /^[0-9*#]$/.test(String(frame.digit))) call.dtmf = (call.dtmf + String(frame.digit)).slice(-MAX_DTMF);

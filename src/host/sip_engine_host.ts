@@ -11,6 +11,7 @@ import { rewardedVideoHost } from './rewarded_ads';
 import { HostVibration, playHostSound } from './host_media';
 import { HostChannels, MissingPluginException, PlatformException, type EventSink, type MethodCall } from './method_channel';
 import { resample, SpeechLikeSignal, toPcm16 } from './pcm_signal';
+import { SipLine, type LineMediaReport } from './sip_ua_line';
 import { REGISTERED_ELSEWHERE_CLOSE, SIP_EXCHANGE_PATH, type CallLineStats, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
 
 type Dict = Record<string, unknown>;
@@ -162,6 +163,12 @@ export class WebSipEngine {
     return this.registered;
   }
 
+  /** The WebRTC figures of the running call where a SIP server carries it (null otherwise). */
+  mediaReport(): LineMediaReport | null {
+    const s = this.socket as (EngineSocket & { mediaReport?: () => LineMediaReport | null }) | null;
+    return s?.mediaReport?.() ?? null;
+  }
+
   get currentCall(): Readonly<EngineCall> | null {
     return this.call ?? this.pending;
   }
@@ -248,7 +255,10 @@ export class WebSipEngine {
         this.decline();
         return null;
       case 'sipMute':
-        if (this.call) this.call.muted = args['mute'] === '1';
+        if (this.call) {
+          this.call.muted = args['mute'] === '1';
+          this.sendFrame({ t: 'mute', callId: this.call.id, on: this.call.muted });
+        }
         return null;
       case 'sipSpeaker':
         this.route = typeof args['device'] === 'string' ? (args['device'] as string) : args['speaker'] === '1' ? 'speaker' : 'earpiece';
@@ -353,7 +363,7 @@ export class WebSipEngine {
     let sock: EngineSocket;
     try {
       const url = this.opts.exchangeUrl ?? defaultExchangeUrl();
-      sock = this.opts.socketFactory ? this.opts.socketFactory(url) : (new WebSocket(url) as unknown as EngineSocket);
+      sock = this.opts.socketFactory ? this.opts.socketFactory(url) : new SipLine(url);
     } catch {
       return then(false);
     }
