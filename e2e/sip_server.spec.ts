@@ -134,7 +134,7 @@ test('the SIP server refuses a caller number the account does not own', async ({
     .toContain('13');
   await expect(demo.getByTestId('call-coming-bar')).toHaveCount(0);
   const log = await page.evaluate(() => (window as unknown as { __corvaneSip: { nativeCalls: Array<{ method: string; arguments: { msg?: string } }> } }).__corvaneSip.nativeCalls.filter((c) => c.method === 'nativeSendSipCalling').map((c) => c.arguments.msg));
-  expect(log.join(' ')).toMatch(/not owned|Forbidden|Rejected/i);
+  expect(log.join(" ")).toMatch(/not owned/i);
   await page.context().close();
   await demo.context().close();
 });

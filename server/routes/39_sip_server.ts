@@ -2,7 +2,7 @@ import path from 'node:path';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import { freeLoopbackPort, installKamailio, SipDirectoryFile, startKamailio, type RunningKamailio } from '../sip/kamailio';
+import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../sip/kamailio';
 
 /**
  * What the web host's call engine is told about the SIP server: a real one (its WebSocket address and SIP
@@ -47,9 +47,8 @@ export default async function register(ctx: ServiceContext): Promise<void> {
     }
   }
   if (mode === 'kamailio') {
-    const installed = installKamailio();
-    if (installed.line) ctx.announce(installed.line);
-    if (installed.ok) return runKamailio(ctx, domain);
+    if (kamailioInstalled()) return runKamailio(ctx, domain);
+    ctx.announce('SIP server: Kamailio is not installed (npm start installs it when run as root): calls use the simulated exchange');
   }
   ctx.app.get('/sip/server', async () => ok({ server: 'exchange' } satisfies SipServerInfo));
 }

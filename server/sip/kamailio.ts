@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -200,18 +200,4 @@ function stopStale(pidFile: string): void {
     const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
     if (cmd.includes('kamailio') && cmd.includes(pidFile)) process.kill(pid, 'SIGTERM');
   } catch {}
-}
-
-/** Installs Kamailio from Debian's packages when we are root and apt-get is there; the one line of the outcome. */
-export function installKamailio(): { ok: boolean; line: string } {
-  if (kamailioInstalled()) return { ok: true, line: '' };
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (!isRoot || !existsSync('/usr/bin/apt-get')) {
-    return { ok: false, line: 'Kamailio is not installed (needs root and apt-get): calls use the built-in simulated exchange.' };
-  }
-  const r = spawnSync('sh', ['-c', 'DEBIAN_FRONTEND=noninteractive apt-get install -y -qq kamailio kamailio-websocket-modules kamailio-sqlite-modules'], {
-    stdio: 'ignore',
-  });
-  if (r.status === 0 && kamailioInstalled()) return { ok: true, line: 'Installed Kamailio from Debian packages.' };
-  return { ok: false, line: 'Kamailio could not be installed: calls use the built-in simulated exchange.' };
 }
