@@ -8,9 +8,9 @@ import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio, t
  * What the web host's call engine is told about the SIP server: a real one (its WebSocket address and SIP
  * domain), or none, in which case the engine uses the simulated exchange on "/sip".
  */
-export type SipServerInfo = { server: 'exchange' } | { server: 'sip'; wsUrl: string; domain: string };
+type SipServerInfo = { server: 'exchange' } | { server: 'sip'; wsUrl: string; domain: string };
 
-export const SIP_SERVER_SETTINGS = {
+const SIP_SERVER_SETTINGS = {
   /** "kamailio" runs Kamailio with the service, "external" hands out CORVANE_SIP_WS_URL, "exchange" (default) neither. */
   mode: ['CORVANE_SIP_SERVER', 'exchange'],
   domain: ['CORVANE_SIP_DOMAIN', 'corvane.local'],

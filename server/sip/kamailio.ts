@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { PROJECT_ROOT } from '../config';
 
 /** Where Debian installs Kamailio. */
-export const KAMAILIO_BINARY = '/usr/sbin/kamailio';
+const KAMAILIO_BINARY = '/usr/sbin/kamailio';
 const CONFIG_FILE = path.join(PROJECT_ROOT, 'server/sip/kamailio.cfg');
 
 /** Whether Kamailio and the modules the configuration loads are installed. */
@@ -23,7 +23,7 @@ export function digestHa1(username: string, realm: string, password: string): st
 }
 
 /** What the SIP server knows of one account of the service. */
-export interface SipSubscriber {
+interface SipSubscriber {
   username: string;
   password: string;
   /** Numbers (any writing) and IM user ids that reach this account. */
@@ -118,7 +118,7 @@ export function originPattern(origins: string[]): string {
   return `^(${alt})$`;
 }
 
-export interface KamailioOptions {
+interface KamailioOptions {
   binary?: string;
   /** Folder for its runtime files, its log and the directory file. */
   dir: string;

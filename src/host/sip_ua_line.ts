@@ -63,7 +63,7 @@ function codeOfCause(cause: string): number {
 }
 
 /** A rough listening-quality score (1–4.5) from delay, jitter and loss (simplified E-model). */
-export function estimateMos(delayS: number, jitterMs: number, lossPct: number): number {
+function estimateMos(delayS: number, jitterMs: number, lossPct: number): number {
   const effective = delayS * 1000 + jitterMs * 2 + 10;
   let r = effective < 160 ? 93.2 - effective / 40 : 93.2 - (effective - 120) / 10;
   r -= lossPct * 2.5;
