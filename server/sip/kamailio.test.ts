@@ -4,6 +4,7 @@ import path from 'node:path';
 import * as JsSIP from 'jssip';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installNodeSipMedia } from './node_sip_media';
 import { digestHa1, kamailioInstalled, originPattern, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
 
 const DOMAIN = 'corvane.test';
@@ -81,6 +82,66 @@ describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the reposit
     // Other users are not affected.
     expect(await registerOnce(k, { user: 'cv000001', password: 'alice-secret-1' })).toEqual({ registered: true });
   }, 60_000);
+
+  describe('calls between registered users', () => {
+    type Ua = InstanceType<typeof JsSIP.UA>;
+    const agents: Ua[] = [];
+    let alice: Ua;
+    let bob: Ua;
+    /** What alice's side saw of the last INVITE. */
+    let offered: { called?: string; token?: string; callerId?: string } | null = null;
+
+    const agent = (user: string, password: string) =>
+      new Promise<Ua>((resolve, reject) => {
+        installNodeSipMedia(ORIGIN);
+        const ua = new JsSIP.UA({ sockets: [new JsSIP.WebSocketInterface(k.wsUrl)], uri: `sip:${user}@${DOMAIN}`, password, register: true, session_timers: false });
+        agents.push(ua);
+        ua.once('registered', () => resolve(ua));
+        ua.once('registrationFailed', () => reject(new Error(`${user} did not register`)));
+        ua.start();
+      });
+
+    /** Bob calls a target; answers the final status the caller saw (alice declines with 486 when rung). */
+    const bobCalls = (target: string, headers: string[] = []) =>
+      new Promise<number>((resolve) => {
+        offered = null;
+        const s = bob.call(`sip:${target}@${DOMAIN}`, { extraHeaders: headers, mediaConstraints: { audio: false, video: false }, pcConfig: { iceServers: [] } });
+        s.on('failed', (e) => resolve((e as unknown as { message?: { status_code?: number } }).message?.status_code ?? 0));
+        s.on('confirmed', () => resolve(200));
+      });
+
+    beforeAll(async () => {
+      alice = await agent('cv000001', 'alice-secret-1');
+      bob = await agent('cv000002', 'bob-secret-2');
+      alice.on('newRTCSession', (e: { session: { terminate(o: unknown): void }; request: { getHeader(n: string): string | undefined } }) => {
+        offered = { called: e.request.getHeader('X-Corvane-Called'), token: e.request.getHeader('X-PH-token'), callerId: e.request.getHeader('X-Quorvin-Caller_ID_Number') };
+        e.session.terminate({ status_code: 486 });
+      });
+    }, 20_000);
+    afterAll(() => {
+      for (const ua of agents) ua.stop();
+    });
+
+    it.each([
+      ['by IM user id', '1', [], 486, '1'],
+      ['by number', '14155550101', [], 486, '14155550101'],
+      ['by SIP user name', 'cv000001', [], 486, 'cv000001'],
+      ['with a caller number the account owns', '1', ['X-Quorvin-Caller_ID_Number: 2'], 486, '1'],
+      ['with a caller number of another account', '1', ['X-Quorvin-Caller_ID_Number: 14155550101'], 403, null],
+      ['with a caller number that is no number', '1', ["X-Quorvin-Caller_ID_Number: 1' or '1'='1"], 403, null],
+      ['to a user who is not registered', '3', [], 480, null],
+      ['to a number nobody has (no gateway)', '15550009999', [], 404, null],
+    ])('%s', async (_name, target, headers, code, called) => {
+      expect(await bobCalls(target, headers as string[])).toBe(code);
+      if (called === null) expect(offered).toBeNull();
+      else expect(offered).toMatchObject({ called });
+    }, 20_000);
+
+    it('the caller’s access tokens do not reach the callee', async () => {
+      expect(await bobCalls('1', ['X-PH-token: bob-access-token', 'X-PH-sessionId: bob-access-token', 'X-PH-callerVideo: 1'])).toBe(486);
+      expect(offered).toMatchObject({ token: undefined, called: '1' });
+    }, 20_000);
+  });
 
   it('the directory file holds HA1 hashes only, never a password; the configuration none either', () => {
     const bytes = readFileSync(path.join(dir, 'kamailio.sqlite')).toString('latin1') + readFileSync(path.join(dir, 'kamailio.sqlite-wal')).toString('latin1');
