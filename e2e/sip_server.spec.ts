@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { ALL_TIPS, DEMO, imUserId, newAccount, phonePage, signIn, skipTips } from './accounts';
+import { ALL_TIPS, DEMO, imUserId, newAccount, phonePage, serviceLogin, signIn, skipTips } from './accounts';
 import { expect, test } from './fixtures';
 import { startServiceProcess, type ServiceProcess } from './harness';
 
@@ -110,6 +110,15 @@ test('two accounts call each other over Kamailio: ringing, answer, audio both wa
   await callerPage.getByTestId('call-key-end').getByRole('button').click();
   await expect(callerPage).toBeHidden({ timeout: 10_000 });
   await expect(calleePage).toBeHidden({ timeout: 10_000 });
+
+  // Both call logs list the answered call: outgoing to the callee's IM user id, incoming from the demo number.
+  const calls = async (email: string, password: string) => {
+    const { accessToken } = await serviceLogin(caller.request, email, password);
+    const res = await caller.request.get(`${svc.url}/api/v2/voice/list`, { headers: { 'X-ACCOUNT-TOKEN': accessToken } });
+    return ((await res.json()) as { data: { data: Array<Record<string, string>> } }).data.data;
+  };
+  await expect.poll(async () => (await calls(DEMO.email, DEMO.password)).find((c) => c['clientNumber'] === calleeId)).toMatchObject({ type: '2', voiceStatus: '1', myNumber: '+14155550101' });
+  expect((await calls(calleeEmail, 'callee-pass-1')).find((c) => c['type'] === '1')).toMatchObject({ voiceStatus: '1', clientNumber: '+14155550101' });
   await caller.context().close();
   await callee.context().close();
 });

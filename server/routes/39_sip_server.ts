@@ -2,6 +2,8 @@ import path from 'node:path';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
+import { numberDigits } from '../../src/host/sip_exchange_protocol';
+import { CallReportReader, connectCallReports, type ReportedCall } from '../sip/call_reports';
 import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../sip/kamailio';
 
 /**
@@ -78,6 +80,26 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   const wsPort = Number(setting(SIP_SERVER_SETTINGS.wsPort)) || (await freeLoopbackPort());
   const holder = ctx.services.get('sipSocketAddress');
   if (holder) holder.url = `ws://127.0.0.1:${wsPort}`;
+  // Kamailio's reports of ended calls become the call records of both sides, as the simulated exchange's do.
+  const plus = (n: string) => (/^[0-9]{5,}$/.test(n) ? `+${n}` : n);
+  const firstNumber = (username: string): string | null => {
+    const id = lines.accountOfSip(username);
+    return id === null ? null : (lines.numbers(id).map((n) => String(n['number'] ?? ''))[0] ?? null);
+  };
+  const onReported = (c: ReportedCall) => {
+    const exchange = ctx.services.get('sipExchange');
+    if (!exchange) return;
+    const common = { startedAt: c.startedAt, answeredAt: c.answeredAt, endedAt: c.endedAt, code: c.code, reason: c.code === 200 ? 'Hung up' : `SIP ${c.code}` };
+    const callerOwn = c.callerNumber ? `+${c.callerNumber}` : (firstNumber(c.caller) ?? c.caller);
+    exchange.reportCallEnd({ ...common, callId: `${c.callId}:out`, direction: 'out', username: c.caller, peer: plus(c.dialled), own: callerOwn });
+    const calleeId = lines.accountOfSip(c.callee);
+    if (calleeId === null) return;
+    const calleeNumbers = lines.numbers(calleeId).map((n) => String(n['number'] ?? ''));
+    const own = calleeNumbers.find((n) => numberDigits(n) === numberDigits(c.dialled)) ?? calleeNumbers[0] ?? c.dialled;
+    exchange.reportCallEnd({ ...common, callId: `${c.callId}:in`, direction: 'in', username: c.callee, peer: callerOwn, own });
+  };
+  let reports: { close(): void } | null = null;
+
   let running: Promise<RunningKamailio | null> | null = null;
   const start = (): Promise<RunningKamailio | null> => {
     running ??= (async () => {
@@ -87,6 +109,7 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
         const k = await startKamailio({
           dir, wsPort, domain, origins, gateway: setting(SIP_SERVER_SETTINGS.gateway) || undefined,
         });
+        reports = connectCallReports(k.evapiPort, new CallReportReader(onReported));
         console.info(`[corvane] Kamailio on ${k.wsUrl} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`);
         return k;
       } catch (e) {
@@ -103,6 +126,7 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   });
   ctx.onClose(async () => {
     const k = running ? await running : null;
+    reports?.close();
     await k?.stop();
     directory.close();
   });

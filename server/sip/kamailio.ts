@@ -127,12 +127,16 @@ interface KamailioOptions {
   domain: string;
   /** Page origins whose WebSocket handshakes are accepted. */
   origins: string[];
+  /** Where Kamailio reports calls (evapi), as "127.0.0.1:port"; none: a free port. */
+  evapiPort?: number;
   /** SIP address of the gateway for numbers that are no user of the service (none: 404). */
   gateway?: string;
 }
 
 export interface RunningKamailio {
   wsPort: number;
+  /** The port of its call reports (evapi). */
+  evapiPort: number;
   wsUrl: string;
   stop(): Promise<void>;
 }
@@ -145,11 +149,13 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   const pidFile = path.join(runDir, 'kamailio.pid');
   stopStale(pidFile);
   const wsPort = o.wsPort || (await freeLoopbackPort());
+  const evapiPort = o.evapiPort || (await freeLoopbackPort());
   const defines = [
     `DBURL="sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
     `SQLCON="ca=>sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
     `SIP_DOMAIN="${o.domain.replace(/[^A-Za-z0-9.-]/g, '')}"`,
     `ORIGIN_RE="${originPattern(o.origins)}"`,
+    `EVAPI_ADDR="127.0.0.1:${evapiPort}"`,
     ...(o.gateway ? [`GATEWAY="${o.gateway.replace(/["\\\s]/g, '')}"`] : []),
   ];
   const args = [
@@ -175,6 +181,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   }
   return {
     wsPort,
+    evapiPort,
     wsUrl: `ws://127.0.0.1:${wsPort}`,
     stop: () =>
       new Promise<void>((resolve) => {
