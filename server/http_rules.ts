@@ -212,7 +212,7 @@ export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOpti
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         workerSrc: ["'self'"],
         // blob: and data: are contents the page made itself (a picked file read back before its upload).
-        connectSrc: ["'self'", () => opts.origin(), () => socketOrigin(), () => opts.sipSocket?.() || socketOrigin(), 'blob:', 'data:'],
+        connectSrc: ["'self'", () => opts.origin(), () => [socketOrigin(), opts.sipSocket?.()].filter(Boolean).join(' '), 'blob:', 'data:'],
         imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],
         styleSrc: ["'self'"],
