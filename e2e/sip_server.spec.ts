@@ -80,6 +80,9 @@ test('two accounts call each other over Kamailio: ringing, answer, audio both wa
     await expect.poll(async () => (await report(p))?.bytesReceived ?? 0, { timeout: 10_000 }).toBeGreaterThan(at);
   }
 
+  // The recording and caption stream hears the far side's real audio, not the generated voice.
+  for (const p of [caller, callee]) expect(await p.evaluate(() => Boolean((window as unknown as { __corvaneSip: { engine: { far?: unknown } } }).__corvaneSip.engine.far))).toBe(true);
+
   // DTMF from the caller's keypad reaches the callee.
   await callerPage.getByTestId('call-key-keypad').click();
   await caller.getByTestId('dial-keypad').getByRole('button', { name: '7', exact: true }).click();

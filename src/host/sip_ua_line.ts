@@ -161,6 +161,12 @@ export class SipLine implements EngineSocket {
     this.readyState = 3;
   }
 
+  /** The far side's audio of the running call (null while none is up). */
+  remoteStream(): MediaStream | null {
+    for (const c of this.calls.values()) if (c.up && c.audio?.srcObject instanceof MediaStream) return c.audio.srcObject;
+    return null;
+  }
+
   /** The media figures of the running call (null while none is up). */
   mediaReport(): LineMediaReport | null {
     for (const c of this.calls.values()) if (c.up) return { ...c.report };
