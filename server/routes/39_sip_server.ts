@@ -67,9 +67,11 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
     const numbers = lines.numbers(accountId).map((n) => String(n['number'] ?? ''));
     directory.put({ username: sip.username, password: sip.password, aliases: [...numbers, String(accountId)] });
   };
-  // Every account that has a SIP account now, and each account again when it signs in (new numbers, new accounts).
+  // Every account that has a SIP account now, each account again when it signs in (new accounts, a changed
+  // password) and whenever its numbers change.
   const known = ctx.db.prepare('SELECT account_id FROM account_sip').all() as Array<{ account_id: number }>;
   for (const row of known) provision(row.account_id);
+  lines.onNumbersChanged((accountId) => provision(accountId));
   auth.addLoginReplyPart((account) => {
     if (account.status === '1') provision(account.id);
     else directory.remove(lines.sipOf(account.id).username);
