@@ -103,3 +103,28 @@ export function ensureFonts() {
   }
   console.warn(`Fonts missing (${missing.join(', ')}): screenshots will show boxes for CJK characters and emoji.`);
 }
+
+/** The Debian packages of the SIP server, and a module file each installs. */
+const KAMAILIO_PACKAGES = ['kamailio', 'kamailio-websocket-modules', 'kamailio-sqlite-modules'];
+
+function kamailioInstalled() {
+  if (!existsSync('/usr/sbin/kamailio')) return false;
+  const dirs = ['/usr/lib/x86_64-linux-gnu/kamailio/modules', '/usr/lib/aarch64-linux-gnu/kamailio/modules', '/usr/lib/kamailio/modules'];
+  return dirs.some((d) => existsSync(path.join(d, 'websocket.so')) && existsSync(path.join(d, 'db_sqlite.so')));
+}
+
+/**
+ * Makes sure Kamailio (the SIP server the service starts for calls) is installed: installs Debian's packages when
+ * they are missing and we are root; otherwise says so in one line and answers false (calls then use the built-in
+ * simulated exchange).
+ */
+export function ensureKamailio() {
+  if (kamailioInstalled()) return true;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && onPath('apt-get')) {
+    const code = run('sh', ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${KAMAILIO_PACKAGES.join(' ')}`]);
+    if (code === 0 && kamailioInstalled()) return true;
+  }
+  console.warn('Kamailio is not installed (needs root and apt-get): calls use the built-in simulated exchange.');
+  return false;
+}

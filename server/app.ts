@@ -75,7 +75,9 @@ export async function startService(config: ServiceConfig, opts: { extraModules?:
   const origin = () => `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${listeningPort}`;
   // Before every route, so that API replies and the built client are compressed alike.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
-  await installHttpRules(app, { origin });
+  // The SIP server's WebSocket origin, once the SIP module has one.
+  const sipSocket = { url: '' };
+  await installHttpRules(app, { origin, sipSocket: () => sipSocket.url });
 
   const ctx: ServiceContext = {
     app,
@@ -125,6 +127,7 @@ export async function startService(config: ServiceConfig, opts: { extraModules?:
     },
   };
 
+  ctx.services.set('sipSocketAddress', sipSocket);
   trackRequests(app, ctx);
   for (const register of [...(await loadModules()), ...(opts.extraModules ?? [])]) await register(ctx);
 

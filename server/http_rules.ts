@@ -131,6 +131,8 @@ interface HttpRulesOptions {
   origin(): string;
   /** Where 500s are written (the console unless given). */
   logFailure?(line: string): void;
+  /** The WebSocket origin of a SIP server the pages connect to (empty: none). */
+  sipSocket?(): string;
 }
 
 /**
@@ -218,7 +220,7 @@ export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOpti
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         workerSrc: ["'self'"],
         // blob: and data: are contents the page made itself (a picked file read back before its upload).
-        connectSrc: ["'self'", () => opts.origin(), () => socketOrigin(), 'blob:', 'data:'],
+        connectSrc: ["'self'", () => opts.origin(), () => [socketOrigin(), opts.sipSocket?.()].filter(Boolean).join(' '), 'blob:', 'data:'],
         imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],
         styleSrc: ["'self'"],

@@ -20,6 +20,8 @@ export interface AccountLines {
   updateNumber(accountId: number, id: number, patch: Dict): boolean;
   /** Removes one of the account's numbers; false when the account does not own it. */
   removeNumber(accountId: number, id: number): boolean;
+  /** Hears of every number an account gains or loses (the SIP server's routing follows). */
+  onNumbersChanged(listener: (accountId: number) => void): void;
 }
 
 export function openAccountLines(db: ServiceDb): AccountLines {
@@ -78,12 +80,25 @@ export function openAccountLines(db: ServiceDb): AccountLines {
     return { ...rec, id: String(row.id) };
   };
 
+  const changeListeners = new Set<(accountId: number) => void>();
+  const changed = (accountId: number) => {
+    for (const l of changeListeners) {
+      try {
+        l(accountId);
+      } catch (e) {
+        console.warn(`[corvane] number change listener failed: ${String(e)}`);
+      }
+    }
+  };
+
   return {
     numbers: (accountId) => list.all(accountId).map(toRecord),
     addNumber: (accountId, record) => {
       const number = String(record.number ?? '');
-      insert.run(accountId, number, JSON.stringify(record));
-      return toRecord(byNumber.get(accountId, number)!);
+      const added = insert.run(accountId, number, JSON.stringify(record)).changes > 0;
+      const row = toRecord(byNumber.get(accountId, number)!);
+      if (added) changed(accountId);
+      return row;
     },
     sipOf: (accountId) => {
       const row = sipGet.get(accountId);
@@ -106,7 +121,14 @@ export function openAccountLines(db: ServiceDb): AccountLines {
       setRecord.run(JSON.stringify(rest), accountId, id);
       return true;
     },
-    removeNumber: (accountId, id) => remove.run(accountId, id).changes > 0,
+    removeNumber: (accountId, id) => {
+      const gone = remove.run(accountId, id).changes > 0;
+      if (gone) changed(accountId);
+      return gone;
+    },
+    onNumbersChanged: (listener) => {
+      changeListeners.add(listener);
+    },
   };
 }
 

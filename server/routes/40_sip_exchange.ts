@@ -132,7 +132,16 @@ export default function register(ctx: ServiceContext): void {
 
   /** Listeners of ended calls (the call-record module). */
   const endListeners = new Set<(end: ExchangeCallEnd) => void>();
-  ctx.services.set('sipExchange', { registrations, calls, onCallEnded: (l: (end: ExchangeCallEnd) => void) => endListeners.add(l) });
+  const tellEnded = (end: ExchangeCallEnd) => {
+    for (const l of endListeners) {
+      try {
+        l(end);
+      } catch (e) {
+        ctx.app.log.warn(`call end listener failed: ${String(e)}`);
+      }
+    }
+  };
+  ctx.services.set('sipExchange', { registrations, calls, onCallEnded: (l: (end: ExchangeCallEnd) => void) => endListeners.add(l), reportCallEnd: tellEnded });
 
   const send = (ws: WebSocket, frame: ExchangeFrame) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
@@ -152,13 +161,7 @@ export default function register(ctx: ServiceContext): void {
       callId: call.id, direction: call.direction, username: call.username, peer: call.peer, own: call.own,
       startedAt: call.startedAt, answeredAt: call.answeredAt, endedAt: Date.now(), code, reason,
     };
-    for (const l of endListeners) {
-      try {
-        l(end);
-      } catch (e) {
-        ctx.app.log.warn(`call end listener failed: ${String(e)}`);
-      }
-    }
+    tellEnded(end);
     // Ended calls stay listed a little while for the development state view.
     setTimeout(() => calls.delete(call.id), 60_000).unref?.();
   };
@@ -297,6 +300,9 @@ export default function register(ctx: ServiceContext): void {
         if (call && call.ws === ws) call.held = Boolean(frame.on);
         return;
       }
+      case 'mute':
+        // The exchange carries no audio: nothing to silence.
+        return;
       case 'dtmf': {
         const call = calls.get(text(frame.callId, 80));
         if (call && call.ws === ws && /^[0-9*#]$/.test(String(frame.digit))) call.dtmf = (call.dtmf + String(frame.digit)).slice(-MAX_DTMF);
@@ -453,6 +459,12 @@ export default function register(ctx: ServiceContext): void {
 declare module '../context' {
   interface SharedServices {
     sipAccounts: SipAccountDirectory;
-    sipExchange: { registrations: Map<string, Registration>; calls: Map<string, Call>; onCallEnded(listener: (end: ExchangeCallEnd) => void): void };
+    sipExchange: {
+      registrations: Map<string, Registration>;
+      calls: Map<string, Call>;
+      onCallEnded(listener: (end: ExchangeCallEnd) => void): void;
+      /** Calls that a real SIP server carried end here too, so that their records are kept alike. */
+      reportCallEnd(end: ExchangeCallEnd): void;
+    };
   }
 }

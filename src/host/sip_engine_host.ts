@@ -11,6 +11,7 @@ import { rewardedVideoHost } from './rewarded_ads';
 import { HostVibration, playHostSound } from './host_media';
 import { HostChannels, MissingPluginException, PlatformException, type EventSink, type MethodCall } from './method_channel';
 import { resample, SpeechLikeSignal, toPcm16 } from './pcm_signal';
+import { SipLine, type LineMediaReport } from './sip_ua_line';
 import { REGISTERED_ELSEWHERE_CLOSE, SIP_EXCHANGE_PATH, type CallLineStats, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
 
 type Dict = Record<string, unknown>;
@@ -139,6 +140,7 @@ export class WebSipEngine {
   private readonly farVoice: SpeechLikeSignal;
   private readonly ownVoice: SpeechLikeSignal;
   private mic: { stop(): void; take(n: number): Float32Array | null } | null = null;
+  private far: { stop(): void; take(n: number): Float32Array | null } | null = null;
   private readonly opts: Required<Omit<WebSipEngineOptions, 'exchangeUrl' | 'socketFactory' | 'audioDevices'>> &
     Pick<WebSipEngineOptions, 'exchangeUrl' | 'socketFactory' | 'audioDevices'>;
   /** The speaker route the client chose last ("earpiece", "speaker" or "bluetooth"). */
@@ -160,6 +162,12 @@ export class WebSipEngine {
 
   get isRegistered(): boolean {
     return this.registered;
+  }
+
+  /** The WebRTC figures of the running call where a SIP server carries it (null otherwise). */
+  mediaReport(): LineMediaReport | null {
+    const s = this.socket as (EngineSocket & { mediaReport?: () => LineMediaReport | null }) | null;
+    return s?.mediaReport?.() ?? null;
   }
 
   get currentCall(): Readonly<EngineCall> | null {
@@ -248,7 +256,10 @@ export class WebSipEngine {
         this.decline();
         return null;
       case 'sipMute':
-        if (this.call) this.call.muted = args['mute'] === '1';
+        if (this.call) {
+          this.call.muted = args['mute'] === '1';
+          this.sendFrame({ t: 'mute', callId: this.call.id, on: this.call.muted });
+        }
         return null;
       case 'sipSpeaker':
         this.route = typeof args['device'] === 'string' ? (args['device'] as string) : args['speaker'] === '1' ? 'speaker' : 'earpiece';
@@ -353,7 +364,7 @@ export class WebSipEngine {
     let sock: EngineSocket;
     try {
       const url = this.opts.exchangeUrl ?? defaultExchangeUrl();
-      sock = this.opts.socketFactory ? this.opts.socketFactory(url) : (new WebSocket(url) as unknown as EngineSocket);
+      sock = this.opts.socketFactory ? this.opts.socketFactory(url) : new SipLine(url);
     } catch {
       return then(false);
     }
@@ -538,6 +549,7 @@ export class WebSipEngine {
   private startMedia(): void {
     if (this.pcmTimer) return;
     if (this.opts.microphone === 'auto') void this.openMicrophone();
+    this.openFarAudio();
     const n = Math.round((this.opts.sampleRate * this.opts.chunkMs) / 1000);
     this.pcmTimer = setInterval(() => {
       const c = this.call;
@@ -545,7 +557,7 @@ export class WebSipEngine {
       let own: Float32Array;
       if (c.muted || c.held) own = new Float32Array(n);
       else own = this.mic?.take(n) ?? this.ownVoice.next(n);
-      const far = c.held ? new Float32Array(n) : this.farVoice.next(n);
+      const far = c.held ? new Float32Array(n) : (this.far?.take(n) ?? this.farVoice.next(n));
       const ownPcm = toPcm16(own);
       const farPcm = toPcm16(far);
       for (const sink of this.pcmSinks) {
@@ -560,6 +572,8 @@ export class WebSipEngine {
     this.pcmTimer = null;
     this.mic?.stop();
     this.mic = null;
+    this.far?.stop();
+    this.far = null;
   }
 
   /** The microphone at the stream's rate, where the browser permits it; otherwise the generated voice stays. */
@@ -573,28 +587,44 @@ export class WebSipEngine {
         stream.getTracks().forEach((t) => t.stop());
         return;
       }
-      const ctx = new AudioContext();
-      const source = ctx.createMediaStreamSource(stream);
-      const proc = ctx.createScriptProcessor(4096, 1, 1);
-      const queue: number[] = [];
-      proc.onaudioprocess = (e) => {
-        const chunk = resample(e.inputBuffer.getChannelData(0), ctx.sampleRate, this.opts.sampleRate);
-        for (let i = 0; i < chunk.length; i++) queue.push(chunk[i]);
-        if (queue.length > this.opts.sampleRate * 2) queue.splice(0, queue.length - this.opts.sampleRate);
-      };
-      source.connect(proc);
-      proc.connect(ctx.destination);
-      this.mic = {
-        take: (n) => (queue.length >= n ? Float32Array.from(queue.splice(0, n)) : null),
-        stop: () => {
-          proc.disconnect();
-          source.disconnect();
-          stream.getTracks().forEach((t) => t.stop());
-          void ctx.close().catch(() => {});
-        },
-      };
+      this.mic = this.tap(stream, true);
     } catch {
       // No microphone: the generated signal stands in.
+    }
+  }
+
+  /** Samples of a media stream at the PCM stream's rate, queued for the PCM timer; `own` streams stop with it. */
+  private tap(stream: MediaStream, own: boolean): { stop(): void; take(n: number): Float32Array | null } {
+    const ctx = new AudioContext();
+    const source = ctx.createMediaStreamSource(stream);
+    const proc = ctx.createScriptProcessor(4096, 1, 1);
+    const queue: number[] = [];
+    proc.onaudioprocess = (e) => {
+      const chunk = resample(e.inputBuffer.getChannelData(0), ctx.sampleRate, this.opts.sampleRate);
+      for (let i = 0; i < chunk.length; i++) queue.push(chunk[i]);
+      if (queue.length > this.opts.sampleRate * 2) queue.splice(0, queue.length - this.opts.sampleRate);
+    };
+    source.connect(proc);
+    proc.connect(ctx.destination);
+    return {
+      take: (n) => (queue.length >= n ? Float32Array.from(queue.splice(0, n)) : null),
+      stop: () => {
+        proc.disconnect();
+        source.disconnect();
+        if (own) stream.getTracks().forEach((t) => t.stop());
+        void ctx.close().catch(() => {});
+      },
+    };
+  }
+
+  /** The far side's audio where a SIP server carries the call (the recording and captions hear the real call). */
+  private openFarAudio(): void {
+    try {
+      const s = this.socket as (EngineSocket & { remoteStream?: () => MediaStream | null }) | null;
+      const stream = s?.remoteStream?.() ?? null;
+      if (stream && typeof AudioContext !== 'undefined') this.far = this.tap(stream, false);
+    } catch {
+      // The generated far voice stands in.
     }
   }
 

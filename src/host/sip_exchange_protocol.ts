@@ -17,6 +17,7 @@ export type EngineFrame =
   | { t: 'decline'; callId: string }
   | { t: 'hangup'; callId: string }
   | { t: 'hold'; callId: string; on: boolean }
+  | { t: 'mute'; callId: string; on: boolean }
   | { t: 'dtmf'; callId: string; digit: string };
 
 /** Exchange → engine. SIP status codes as a registrar and a far end would answer. */

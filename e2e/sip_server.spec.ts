@@ -1,0 +1,152 @@
+import { existsSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { ALL_TIPS, DEMO, imUserId, newAccount, phonePage, serviceLogin, signIn, skipTips } from './accounts';
+import { expect, test } from './fixtures';
+import { startServiceProcess, type ServiceProcess } from './harness';
+
+// Calls over the real SIP server: Kamailio started by the service, the app's engine a SIP user agent with WebRTC
+// audio from Chromium's fake devices. The other call tests run on the simulated exchange.
+const canRunKamailio = existsSync('/usr/sbin/kamailio') || (typeof process.getuid === 'function' && process.getuid() === 0);
+test.skip(!canRunKamailio, 'Kamailio is not installed and cannot be (not root)');
+test.use({
+  launchOptions: {
+    executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+  },
+});
+
+type Report = { bytesReceived: number; bytesSent: number; dtmfReceived: string } | null;
+type Handle = {
+  registerState(): string;
+  dial(n: string): void;
+  engine: { mediaReport(): Report };
+  ATSipRequest: { sendMessageToNative(p: unknown, c: number): Promise<unknown> };
+  commands: Record<string, number>;
+  callState(): string;
+};
+const sip = <T,>(page: Page, fn: (h: Handle) => T) => page.evaluate(`(${fn.toString()})(window.__corvaneSip)`) as Promise<T>;
+const report = (page: Page) => sip(page, (h) => h.engine.mediaReport());
+
+let svc: ServiceProcess;
+test.beforeAll(async () => {
+  svc = await startServiceProcess({ env: { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0' } });
+});
+test.afterAll(async () => {
+  await svc?.dispose();
+});
+
+async function side(browser: import('@playwright/test').Browser, email: string, password: string): Promise<Page> {
+  const page = await phonePage(browser, svc.url, { permissions: ['microphone', 'notifications'] });
+  await skipTips(page, ALL_TIPS);
+  await page.addInitScript(() => {
+    (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
+  });
+  await signIn(page, email, password).catch(async (e) => {
+    await page.screenshot({ path: test.info().outputPath('signin.png') });
+    throw e;
+  });
+  await page.waitForFunction(() => Boolean((window as unknown as { __corvaneSip?: unknown }).__corvaneSip));
+  await expect.poll(() => sip(page, (h) => h.registerState()), { timeout: 20_000 }).toBe('success');
+  return page;
+}
+
+test('two accounts call each other over Kamailio: ringing, answer, audio both ways, DTMF, hold, hang-up on both sides', async ({ browser }, testInfo) => {
+  test.setTimeout(120_000);
+  const caller = await side(browser, DEMO.email, DEMO.password);
+  const calleeEmail = await newAccount(caller.request, 'callee', 'callee-pass-1');
+  const callee = await side(browser, calleeEmail, 'callee-pass-1');
+  const calleeId = await imUserId(callee);
+
+  // No SIP password in the page's plain storage.
+  const stored = await caller.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toMatch(/sipPassword"\s*:\s*"[^"]/);
+
+  // The app-to-app call by the callee's IM user id: the callee's strip rings, Accept connects.
+  await caller.evaluate((to) => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.dial(to), calleeId);
+  const strip = callee.getByTestId('call-coming-bar');
+  await expect(strip).toBeVisible({ timeout: 20_000 });
+  await caller.screenshot({ path: testInfo.outputPath('sip-caller-ringing.png') });
+  await strip.getByTestId('call-coming-name').click();
+  await callee.getByTestId('answer-accept').click();
+  const callerPage = caller.getByTestId('callout-page');
+  const calleePage = callee.getByTestId('callout-page');
+  await expect(callerPage.getByTestId('call-status')).toHaveText('Connected', { timeout: 15_000 });
+  await expect(calleePage.getByTestId('call-status')).toHaveText('Connected', { timeout: 15_000 });
+
+  // Audio both ways: inbound bytes rise on each side.
+  for (const p of [caller, callee]) {
+    await expect.poll(async () => (await report(p))?.bytesReceived ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
+    const at = (await report(p))!.bytesReceived;
+    await expect.poll(async () => (await report(p))?.bytesReceived ?? 0, { timeout: 10_000 }).toBeGreaterThan(at);
+  }
+
+  // The recording and caption stream hears the far side's real audio, not the generated voice.
+  for (const p of [caller, callee]) expect(await p.evaluate(() => Boolean((window as unknown as { __corvaneSip: { engine: { far?: unknown } } }).__corvaneSip.engine.far))).toBe(true);
+
+  // DTMF from the caller's keypad reaches the callee.
+  await callerPage.getByTestId('call-key-keypad').click();
+  await caller.getByTestId('dial-keypad').getByRole('button', { name: '7', exact: true }).click();
+  await caller.getByTestId('dial-keypad').getByRole('button', { name: '#', exact: true }).click();
+  await expect.poll(async () => (await report(callee))?.dtmfReceived, { timeout: 10_000 }).toBe('7#');
+  await caller.keyboard.press('Escape');
+
+  // Hold on the caller's side: the callee stops sending, so the caller's inbound bytes stand still.
+  await caller.screenshot({ path: testInfo.outputPath('sip-caller-connected.png') });
+  await sip(caller, (h) => h.ATSipRequest.sendMessageToNative({ holding: '1', callType: '1' }, h.commands.NBSendMessageHolding));
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = (await report(caller))?.bytesReceived ?? 0;
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { timeout: 20_000, intervals: [2100] },
+    )
+    .toBe(true);
+  await sip(caller, (h) => h.ATSipRequest.sendMessageToNative({ holding: '0', callType: '1' }, h.commands.NBSendMessageHolding));
+  const held = (await report(caller))!.bytesReceived;
+  await expect.poll(async () => (await report(caller))?.bytesReceived ?? 0, { timeout: 15_000 }).toBeGreaterThan(held);
+
+  // Hang-up on the caller ends both sides.
+  await callerPage.getByTestId('call-key-end').getByRole('button').click();
+  await expect(callerPage).toBeHidden({ timeout: 10_000 });
+  await expect(calleePage).toBeHidden({ timeout: 10_000 });
+
+  // Both call logs list the answered call: outgoing to the callee's IM user id, incoming from the demo number.
+  const calls = async (email: string, password: string) => {
+    const { accessToken } = await serviceLogin(caller.request, email, password);
+    const res = await caller.request.get(`${svc.url}/api/v2/voice/list`, { headers: { 'X-ACCOUNT-TOKEN': accessToken } });
+    return ((await res.json()) as { data: { data: Array<Record<string, string>> } }).data.data;
+  };
+  await expect.poll(async () => (await calls(DEMO.email, DEMO.password)).find((c) => c['clientNumber'] === calleeId)).toMatchObject({ type: '2', voiceStatus: '1', myNumber: '+14155550101' });
+  expect((await calls(calleeEmail, 'callee-pass-1')).find((c) => c['type'] === '1')).toMatchObject({ voiceStatus: '1', clientNumber: '+14155550101' });
+  await caller.context().close();
+  await callee.context().close();
+});
+
+test('the SIP server refuses a caller number the account does not own', async ({ browser }) => {
+  const email = await newAccount((await browser.newContext({ baseURL: svc.url })).request, 'spoofer', 'spoof-pass-1');
+  const page = await side(browser, email, 'spoof-pass-1');
+  const demo = await side(browser, DEMO.email, DEMO.password);
+  const demoId = await imUserId(demo);
+  // The demo account's own number, claimed by another account.
+  const states = await page.evaluate(async (to) => {
+    const h = (window as unknown as { __corvaneSip: Handle & { nativeCalls: Array<{ method: string; arguments: { state?: string } }> } }).__corvaneSip;
+    await h.ATSipRequest.sendMessageToNative(
+      { header: { 'X-Quorvin-Caller_ID_Number': '14155550101' }, number: to, domain: 'x:1', userId: '1' },
+      h.commands.NBSendMessageSipCalling,
+    );
+    return h.nativeCalls.length;
+  }, demoId);
+  expect(states).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __corvaneSip: { nativeCalls: Array<{ method: string; arguments: { state?: string; msg?: string } }> } }).__corvaneSip.nativeCalls.filter((c) => c.method === 'nativeSendSipCalling').map((c) => c.arguments.state)))
+    .toContain('13');
+  await expect(demo.getByTestId('call-coming-bar')).toHaveCount(0);
+  const log = await page.evaluate(() => (window as unknown as { __corvaneSip: { nativeCalls: Array<{ method: string; arguments: { msg?: string } }> } }).__corvaneSip.nativeCalls.filter((c) => c.method === 'nativeSendSipCalling').map((c) => c.arguments.msg));
+  expect(log.join(" ")).toMatch(/not owned/i);
+  await page.context().close();
+  await demo.context().close();
+});

@@ -1,0 +1,160 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as JsSIP from 'jssip';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installNodeSipMedia } from './node_sip_media';
+import { digestHa1, kamailioInstalled, originPattern, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
+
+const DOMAIN = 'corvane.test';
+const ORIGIN = 'http://127.0.0.1:18640';
+
+/** The browser's WebSocket as JsSIP uses it, sending a chosen Origin. */
+function socketClass(origin: string) {
+  return class extends NodeWebSocket {
+    constructor(url: string, protocol: string) {
+      super(url, protocol, { origin });
+    }
+  };
+}
+
+type Outcome = { registered: true } | { registered: false; code: number | null; reason: string };
+
+/** One REGISTER attempt of a user agent; resolves with what the server answered. */
+function registerOnce(k: RunningKamailio, o: { user: string; password: string; authUser?: string; origin?: string }): Promise<Outcome> {
+  (globalThis as { WebSocket?: unknown }).WebSocket = socketClass(o.origin ?? ORIGIN);
+  const ua = new JsSIP.UA({
+    sockets: [new JsSIP.WebSocketInterface(k.wsUrl)],
+    uri: `sip:${o.user}@${DOMAIN}`,
+    authorization_user: o.authUser,
+    password: o.password,
+    register: true,
+    connection_recovery_min_interval: 30,
+  });
+  return new Promise<Outcome>((resolve) => {
+    const done = (r: Outcome) => {
+      ua.removeAllListeners();
+      ua.stop();
+      resolve(r);
+    };
+    ua.on('registered', () => done({ registered: true }));
+    ua.on('registrationFailed', (e: { response?: { status_code?: number; reason_phrase?: string }; cause?: string }) =>
+      done({ registered: false, code: e.response?.status_code ?? null, reason: e.response?.reason_phrase ?? String(e.cause) }),
+    );
+    ua.on('disconnected', () => done({ registered: false, code: null, reason: 'disconnected' }));
+    ua.start();
+  });
+}
+
+describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the repository configuration)', () => {
+  let dir: string;
+  let k: RunningKamailio;
+  let directory: SipDirectoryFile;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-'));
+    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+    directory.put({ username: 'cv000001', password: 'alice-secret-1', aliases: ['+14155550101', '1'] });
+    directory.put({ username: 'cv000002', password: 'bob-secret-2', aliases: ['2'] });
+    directory.put({ username: 'cv000003', password: 'carol-secret-3', aliases: ['3'] });
+    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN] });
+  }, 30_000);
+  afterAll(async () => {
+    await k?.stop();
+    directory?.close();
+    if (!process.env.KEEP_KAM) rmSync(dir, { recursive: true, force: true }); else console.log(dir);
+  });
+
+  it.each([
+    ['the right password registers', { user: 'cv000001', password: 'alice-secret-1' }, { registered: true }],
+    ['a wrong password is refused with 401', { user: 'cv000002', password: 'wrong' }, { registered: false, code: 401 }],
+    ['an unknown user is refused with 401', { user: 'cv999999', password: 'x' }, { registered: false, code: 401 }],
+    ['registering as another user with one’s own credentials is refused with 403', { user: 'cv000001', authUser: 'cv000002', password: 'bob-secret-2' }, { registered: false, code: 403 }],
+    ['a page of another origin cannot open the WebSocket', { user: 'cv000001', password: 'alice-secret-1', origin: 'http://evil.test' }, { registered: false, code: null }],
+  ])('%s', async (_name, attempt, want) => {
+    expect(await registerOnce(k, attempt)).toMatchObject(want);
+  }, 20_000);
+
+  it('repeated wrong passwords refuse the user name for a while, also with the right password', async () => {
+    for (let i = 0; i < 5; i++) expect(await registerOnce(k, { user: 'cv000003', password: `wrong-${i}` })).toMatchObject({ code: 401 });
+    expect(await registerOnce(k, { user: 'cv000003', password: 'carol-secret-3' })).toMatchObject({ registered: false, code: 403, reason: expect.stringMatching(/too many/i) });
+    // Other users are not affected.
+    expect(await registerOnce(k, { user: 'cv000001', password: 'alice-secret-1' })).toEqual({ registered: true });
+  }, 60_000);
+
+  describe('calls between registered users', () => {
+    type Ua = InstanceType<typeof JsSIP.UA>;
+    const agents: Ua[] = [];
+    let alice: Ua;
+    let bob: Ua;
+    /** What alice's side saw of the last INVITE. */
+    let offered: { called?: string; token?: string; callerId?: string } | null = null;
+
+    const agent = (user: string, password: string) =>
+      new Promise<Ua>((resolve, reject) => {
+        installNodeSipMedia(ORIGIN);
+        const ua = new JsSIP.UA({ sockets: [new JsSIP.WebSocketInterface(k.wsUrl)], uri: `sip:${user}@${DOMAIN}`, password, register: true, session_timers: false });
+        agents.push(ua);
+        ua.once('registered', () => resolve(ua));
+        ua.once('registrationFailed', () => reject(new Error(`${user} did not register`)));
+        ua.start();
+      });
+
+    /** Bob calls a target; answers the final status the caller saw (alice declines with 486 when rung). */
+    const bobCalls = (target: string, headers: string[] = []) =>
+      new Promise<number>((resolve) => {
+        offered = null;
+        const s = bob.call(`sip:${target}@${DOMAIN}`, { extraHeaders: headers, mediaConstraints: { audio: false, video: false }, pcConfig: { iceServers: [] } });
+        s.on('failed', (e) => resolve((e as unknown as { message?: { status_code?: number } }).message?.status_code ?? 0));
+        s.on('confirmed', () => resolve(200));
+      });
+
+    beforeAll(async () => {
+      alice = await agent('cv000001', 'alice-secret-1');
+      bob = await agent('cv000002', 'bob-secret-2');
+      alice.on('newRTCSession', (e: { session: { terminate(o: unknown): void }; request: { getHeader(n: string): string | undefined } }) => {
+        offered = { called: e.request.getHeader('X-Corvane-Called'), token: e.request.getHeader('X-PH-token'), callerId: e.request.getHeader('X-Quorvin-Caller_ID_Number') };
+        e.session.terminate({ status_code: 486 });
+      });
+    }, 20_000);
+    afterAll(() => {
+      for (const ua of agents) ua.stop();
+    });
+
+    it.each([
+      ['by IM user id', '1', [], 486, '1'],
+      ['by number', '14155550101', [], 486, '14155550101'],
+      ['by SIP user name', 'cv000001', [], 486, 'cv000001'],
+      ['with a caller number the account owns', '1', ['X-Quorvin-Caller_ID_Number: 2'], 486, '1'],
+      ['with a caller number of another account', '1', ['X-Quorvin-Caller_ID_Number: 14155550101'], 403, null],
+      ['with a caller number that is no number', '1', ["X-Quorvin-Caller_ID_Number: 1' or '1'='1"], 403, null],
+      ['to a user who is not registered', '3', [], 480, null],
+      ['to a number nobody has (no gateway)', '15550009999', [], 404, null],
+    ])('%s', async (_name, target, headers, code, called) => {
+      expect(await bobCalls(target, headers as string[])).toBe(code);
+      if (called === null) expect(offered).toBeNull();
+      else expect(offered).toMatchObject({ called });
+    }, 20_000);
+
+    it('the caller’s access tokens do not reach the callee', async () => {
+      expect(await bobCalls('1', ['X-PH-token: bob-access-token', 'X-PH-sessionId: bob-access-token', 'X-PH-callerVideo: 1'])).toBe(486);
+      expect(offered).toMatchObject({ token: undefined, called: '1' });
+    }, 20_000);
+  });
+
+  it('the directory file holds HA1 hashes only, never a password; the configuration none either', () => {
+    const bytes = readFileSync(path.join(dir, 'kamailio.sqlite')).toString('latin1') + readFileSync(path.join(dir, 'kamailio.sqlite-wal')).toString('latin1');
+    for (const pw of ['alice-secret-1', 'bob-secret-2', 'carol-secret-3']) expect(bytes).not.toContain(pw);
+    expect(bytes).toContain(digestHa1('cv000001', DOMAIN, 'alice-secret-1'));
+    expect(readFileSync(path.join(__dirname, 'kamailio.cfg'), 'utf8')).not.toMatch(/secret|password\s*=/i);
+  });
+});
+
+describe('originPattern', () => {
+  it('matches exactly the given origins', () => {
+    const re = new RegExp(originPattern(['http://127.0.0.1:8640', 'http://localhost:8640']));
+    expect(['http://127.0.0.1:8640', 'http://localhost:8640'].every((o) => re.test(o))).toBe(true);
+    expect(['http://127.0.0.1:86401', 'http://127x0x0x1:8640', 'https://127.0.0.1:8640', 'http://evil.test'].some((o) => re.test(o))).toBe(false);
+  });
+});

@@ -1,0 +1,210 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { PROJECT_ROOT } from '../config';
+
+/** Where Debian installs Kamailio. */
+const KAMAILIO_BINARY = '/usr/sbin/kamailio';
+const CONFIG_FILE = path.join(PROJECT_ROOT, 'server/sip/kamailio.cfg');
+
+/** Whether Kamailio and the modules the configuration loads are installed. */
+export function kamailioInstalled(binary = KAMAILIO_BINARY): boolean {
+  if (!existsSync(binary)) return false;
+  const dirs = ['/usr/lib/x86_64-linux-gnu/kamailio/modules', '/usr/lib/aarch64-linux-gnu/kamailio/modules', '/usr/lib/kamailio/modules'];
+  return dirs.some((d) => existsSync(path.join(d, 'websocket.so')) && existsSync(path.join(d, 'db_sqlite.so')));
+}
+
+/** HA1 of digest authentication: what the server stores in place of a password. */
+export function digestHa1(username: string, realm: string, password: string): string {
+  return createHash('md5').update(`${username}:${realm}:${password}`).digest('hex');
+}
+
+/** What the SIP server knows of one account of the service. */
+interface SipSubscriber {
+  username: string;
+  password: string;
+  /** Numbers (any writing) and IM user ids that reach this account. */
+  aliases: string[];
+}
+
+/**
+ * The credentials and aliases Kamailio reads (auth_db and alias_db on SQLite). Only HA1 hashes are written:
+ * the file gives nobody a password.
+ */
+export class SipDirectoryFile {
+  private readonly db: Database.Database;
+
+  constructor(
+    readonly file: string,
+    private readonly realm: string,
+  ) {
+    mkdirSync(path.dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('busy_timeout = 2000');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS version (table_name VARCHAR(32) NOT NULL, table_version INTEGER DEFAULT 0 NOT NULL,
+        CONSTRAINT version_table_name_idx UNIQUE (table_name));
+      CREATE TABLE IF NOT EXISTS subscriber (id INTEGER PRIMARY KEY NOT NULL, username VARCHAR(64) DEFAULT '' NOT NULL,
+        domain VARCHAR(64) DEFAULT '' NOT NULL, password VARCHAR(64) DEFAULT '' NOT NULL, ha1 VARCHAR(128) DEFAULT '' NOT NULL,
+        ha1b VARCHAR(128) DEFAULT '' NOT NULL, CONSTRAINT subscriber_account_idx UNIQUE (username, domain));
+      CREATE TABLE IF NOT EXISTS dbaliases (id INTEGER PRIMARY KEY NOT NULL, alias_username VARCHAR(64) DEFAULT '' NOT NULL,
+        alias_domain VARCHAR(64) DEFAULT '' NOT NULL, username VARCHAR(64) DEFAULT '' NOT NULL, domain VARCHAR(64) DEFAULT '' NOT NULL,
+        CONSTRAINT dbaliases_alias_idx UNIQUE (alias_username, alias_domain));
+      INSERT OR IGNORE INTO version (table_name, table_version) VALUES ('subscriber', 7), ('dbaliases', 1);
+    `);
+  }
+
+  /** Writes (or rewrites) one account: its HA1 and the aliases that route to it. */
+  put(s: SipSubscriber): void {
+    const ha1 = digestHa1(s.username, this.realm, s.password);
+    const ha1b = digestHa1(`${s.username}@${this.realm}`, this.realm, s.password);
+    const aliases = [...new Set(s.aliases.map((a) => a.replace(/[^0-9]/g, '')).filter((a) => a !== '' && a !== s.username))];
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO subscriber (username, domain, password, ha1, ha1b) VALUES (?, ?, '', ?, ?)
+           ON CONFLICT(username, domain) DO UPDATE SET ha1 = excluded.ha1, ha1b = excluded.ha1b, password = ''`,
+        )
+        .run(s.username, this.realm, ha1, ha1b);
+      this.db.prepare('DELETE FROM dbaliases WHERE username = ?').run(s.username);
+      const add = this.db.prepare(
+        `INSERT INTO dbaliases (alias_username, alias_domain, username, domain) VALUES (?, ?, ?, ?)
+         ON CONFLICT(alias_username, alias_domain) DO UPDATE SET username = excluded.username, domain = excluded.domain`,
+      );
+      for (const a of aliases) add.run(a, this.realm, s.username, this.realm);
+    })();
+  }
+
+  /** Removes an account: it can no longer register or be reached. */
+  remove(username: string): void {
+    this.db.prepare('DELETE FROM subscriber WHERE username = ?').run(username);
+    this.db.prepare('DELETE FROM dbaliases WHERE username = ?').run(username);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+export async function freeLoopbackPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function portOpen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = net.connect({ host: '127.0.0.1', port });
+    s.once('connect', () => {
+      s.destroy();
+      resolve(true);
+    });
+    s.once('error', () => resolve(false));
+  });
+}
+
+/** A regular expression (for Kamailio's =~) that matches exactly the given origins; dots as classes, no escapes. */
+export function originPattern(origins: string[]): string {
+  const alt = origins.map((o) => o.replace(/[.]/g, '[.]').replace(/[^A-Za-z0-9:/[\].-]/g, '')).join('|');
+  return `^(${alt})$`;
+}
+
+interface KamailioOptions {
+  binary?: string;
+  /** Folder for its runtime files, its log and the directory file. */
+  dir: string;
+  /** The WebSocket port on 127.0.0.1; 0 picks a free one. */
+  wsPort: number;
+  domain: string;
+  /** Page origins whose WebSocket handshakes are accepted. */
+  origins: string[];
+  /** Where Kamailio reports calls (evapi), as "127.0.0.1:port"; none: a free port. */
+  evapiPort?: number;
+  /** SIP address of the gateway for numbers that are no user of the service (none: 404). */
+  gateway?: string;
+}
+
+export interface RunningKamailio {
+  wsPort: number;
+  /** The port of its call reports (evapi). */
+  evapiPort: number;
+  wsUrl: string;
+  stop(): Promise<void>;
+}
+
+/** Starts Kamailio with the repository's configuration; resolves once its WebSocket port accepts connections. */
+export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio> {
+  const binary = o.binary ?? KAMAILIO_BINARY;
+  const runDir = path.join(o.dir, 'run');
+  mkdirSync(runDir, { recursive: true });
+  const pidFile = path.join(runDir, 'kamailio.pid');
+  stopStale(pidFile);
+  const wsPort = o.wsPort || (await freeLoopbackPort());
+  const evapiPort = o.evapiPort || (await freeLoopbackPort());
+  const defines = [
+    `DBURL="sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
+    `SQLCON="ca=>sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
+    `SIP_DOMAIN="${o.domain.replace(/[^A-Za-z0-9.-]/g, '')}"`,
+    `ORIGIN_RE="${originPattern(o.origins)}"`,
+    `EVAPI_ADDR="127.0.0.1:${evapiPort}"`,
+    ...(o.gateway ? [`GATEWAY="${o.gateway.replace(/["\\\s]/g, '')}"`] : []),
+  ];
+  const args = [
+    '-f', CONFIG_FILE, '-DD', '-E', '-Y', runDir, '-P', pidFile, '-m', '64', '-M', '8',
+    '-l', `tcp:127.0.0.1:${wsPort}`, ...defines.flatMap((d) => ['-A', d]),
+  ];
+  const log = openSync(path.join(o.dir, 'kamailio.log'), 'a');
+  const child: ChildProcess = spawn(binary, args, { stdio: ['ignore', log, log], detached: false });
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  const killOnExit = () => {
+    if (!exited) child.kill('SIGKILL');
+  };
+  process.once('exit', killOnExit);
+  const deadline = Date.now() + 15_000;
+  while (!(await portOpen(wsPort))) {
+    if (exited || Date.now() > deadline) {
+      killOnExit();
+      const tail = readFileSync(path.join(o.dir, 'kamailio.log'), 'utf8').split('\n').slice(-8).join('\n');
+      throw new Error(`Kamailio did not start on port ${wsPort}:\n${tail}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    wsPort,
+    evapiPort,
+    wsUrl: `ws://127.0.0.1:${wsPort}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        process.removeListener('exit', killOnExit);
+        if (exited) return resolve();
+        child.once('exit', () => {
+          rmSync(pidFile, { force: true });
+          resolve();
+        });
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 3000).unref();
+      }),
+  };
+}
+
+/** A Kamailio left behind by a service that was killed outright: stopped before a new one starts. */
+function stopStale(pidFile: string): void {
+  if (!existsSync(pidFile)) return;
+  const pid = Number(readFileSync(pidFile, 'utf8').trim());
+  rmSync(pidFile, { force: true });
+  if (!Number.isInteger(pid) || pid <= 1) return;
+  try {
+    const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    if (cmd.includes('kamailio') && cmd.includes(pidFile)) process.kill(pid, 'SIGTERM');
+  } catch {}
+}

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SipLine } from './sip_ua_line';
+
+class FakeSocket {
+  static last: FakeSocket | null = null;
+  readyState = 0;
+  sent: string[] = [];
+  onopen: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.last = this;
+    queueMicrotask(() => {
+      this.readyState = 1;
+      this.onopen?.({});
+    });
+  }
+  send(d: string) {
+    this.sent.push(d);
+  }
+  close() {}
+}
+
+function lineWith(answer: () => Promise<unknown>) {
+  vi.stubGlobal('fetch', vi.fn(answer));
+  vi.stubGlobal('WebSocket', FakeSocket);
+  FakeSocket.last = null;
+  const line = new SipLine('ws://127.0.0.1:1/sip');
+  const frames: unknown[] = [];
+  line.onmessage = (ev) => frames.push(JSON.parse(String(ev.data)));
+  const opened = new Promise<void>((resolve) => (line.onopen = () => resolve()));
+  return { line, frames, opened };
+}
+
+describe('SipLine', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['the service names no SIP server', async () => ({ json: async () => ({ code: 200, data: { server: 'exchange' } }) })],
+    ['the service does not answer', async () => Promise.reject(new Error('offline'))],
+    ['the answer is malformed', async () => ({ json: async () => ({ data: { server: 'sip', wsUrl: 5 } }) })],
+  ])('uses the simulated exchange when %s, passing frames both ways', async (_name, answer) => {
+    const { line, frames, opened } = lineWith(answer);
+    await opened;
+    expect(line.kind).toBe('exchange');
+    expect(FakeSocket.last!.url).toBe('ws://127.0.0.1:1/sip');
+    line.send('{"t":"unregister"}');
+    expect(FakeSocket.last!.sent).toEqual(['{"t":"unregister"}']);
+    FakeSocket.last!.onmessage!({ data: '{"t":"ringing","callId":"c1"}' });
+    expect(frames).toEqual([{ t: 'ringing', callId: 'c1' }]);
+  });
+
+  it('with a SIP server, a call before registration ends at once as refused, and no exchange socket opens', async () => {
+    const { line, frames, opened } = lineWith(async () => ({ json: async () => ({ code: 200, data: { server: 'sip', wsUrl: 'ws://127.0.0.1:2', domain: 'corvane.test' } }) }));
+    await opened;
+    expect(line.kind).toBe('sip');
+    line.send(JSON.stringify({ t: 'invite', callId: 'c9', to: '12065550100', headers: {} }));
+    await vi.waitFor(() => expect(frames).toEqual([{ t: 'ended', callId: 'c9', code: 403, reason: 'Not registered' }]));
+    expect(FakeSocket.last).toBeNull();
+    expect(line.mediaReport()).toBeNull();
+  });
+});

@@ -1,0 +1,462 @@
+import type { RTCSession } from 'jssip/lib/RTCSession';
+import type { UA } from 'jssip/lib/UA';
+import type { EngineSocket } from './sip_engine_host';
+import { GOOD_LINE, type CallLineStats, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
+
+type Dict = Record<string, unknown>;
+
+/** What the service says about the SIP server ("/sip/server"). */
+type SipServerInfo = { server: 'exchange' } | { server: 'sip'; wsUrl: string; domain: string };
+
+/** The service's answer of where calls go; null when it gives none (an older service: the exchange). */
+async function fetchServerInfo(): Promise<SipServerInfo> {
+  try {
+    const res = await fetch('/sip/server', { credentials: 'same-origin' });
+    const body = (await res.json()) as { code?: unknown; data?: SipServerInfo };
+    if (body?.data && body.data.server === 'sip' && typeof body.data.wsUrl === 'string' && typeof body.data.domain === 'string') return body.data;
+  } catch {}
+  return { server: 'exchange' };
+}
+
+/** Figures of the media of the running call, from WebRTC statistics (tests and diagnostics read them). */
+export interface LineMediaReport {
+  bytesReceived: number;
+  bytesSent: number;
+  packetsReceived: number;
+  packetsLost: number;
+  /** Seconds. */
+  jitter: number;
+  /** Seconds of round trip, as the far end's receiver reports. */
+  roundTrip: number;
+  /** Key presses the far end sent (SIP INFO). */
+  dtmfReceived: string;
+}
+
+const STATS_EVERY_MS = 2000;
+/** Headers of the call parameters that SIP itself owns: never copied into the INVITE as extra headers. */
+const OWN_HEADERS = new Set(['to', 'from', 'call-id', 'cseq', 'via', 'contact', 'content-length', 'content-type', 'max-forwards', 'route', 'record-route']);
+
+/** Status code of a JsSIP failure cause, where the far end sent none. */
+function codeOfCause(cause: string): number {
+  switch (cause) {
+    case 'Busy':
+      return 486;
+    case 'Rejected':
+      return 603;
+    case 'Canceled':
+      return 487;
+    case 'Not Found':
+      return 404;
+    case 'Unavailable':
+      return 480;
+    case 'No Answer':
+    case 'Request Timeout':
+      return 408;
+    case 'Authentication Error':
+      return 401;
+    case 'Terminated':
+    case 'Bye':
+      return 200;
+    default:
+      return 503;
+  }
+}
+
+/** A rough listening-quality score (1–4.5) from delay, jitter and loss (simplified E-model). */
+function estimateMos(delayS: number, jitterMs: number, lossPct: number): number {
+  const effective = delayS * 1000 + jitterMs * 2 + 10;
+  let r = effective < 160 ? 93.2 - effective / 40 : 93.2 - (effective - 120) / 10;
+  r -= lossPct * 2.5;
+  r = Math.max(0, Math.min(100, r));
+  const mos = 1 + 0.035 * r + 0.000007 * r * (r - 60) * (100 - r);
+  return Math.round(Math.max(1, Math.min(4.5, mos)) * 100) / 100;
+}
+
+interface LineCall {
+  id: string;
+  session: RTCSession;
+  up: boolean;
+  audio: HTMLAudioElement | null;
+  statsTimer: ReturnType<typeof setInterval> | null;
+  last: { at: number; rx: number; tx: number } | null;
+  report: LineMediaReport;
+}
+
+/**
+ * The engine's line to the calls: the service's simulated exchange on "/sip", or, where the service names a SIP
+ * server, a SIP user agent (JsSIP) over WebSocket with WebRTC audio. Either way the engine sees the exchange's
+ * frames, so the bridge's events do not depend on which one carries the call.
+ */
+export class SipLine implements EngineSocket {
+  readyState = 0;
+  onopen: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  private exchange: WebSocket | null = null;
+  private server: Extract<SipServerInfo, { server: 'sip' }> | null = null;
+  private ua: UA | null = null;
+  private registered = false;
+  private username = '';
+  private readonly calls = new Map<string, LineCall>();
+  private closed = false;
+
+  constructor(private readonly exchangeUrl: string) {
+    void fetchServerInfo().then((info) => {
+      if (this.closed) return;
+      if (info.server === 'sip') {
+        this.server = info;
+        this.readyState = 1;
+        this.onopen?.({});
+        return;
+      }
+      this.openExchange();
+    });
+  }
+
+  /** Which carries the calls (null until the service answered). */
+  get kind(): 'exchange' | 'sip' | null {
+    return this.server ? 'sip' : this.exchange ? 'exchange' : null;
+  }
+
+  private openExchange(): void {
+    const ws = new WebSocket(this.exchangeUrl);
+    this.exchange = ws;
+    ws.onopen = (ev) => {
+      this.readyState = 1;
+      this.onopen?.(ev);
+    };
+    ws.onmessage = (ev) => this.onmessage?.({ data: ev.data });
+    ws.onerror = (ev) => this.onerror?.(ev);
+    ws.onclose = (ev) => {
+      this.readyState = 3;
+      this.onclose?.(ev);
+    };
+  }
+
+  send(data: string): void {
+    if (this.exchange) {
+      this.exchange.send(data);
+      return;
+    }
+    if (!this.server || this.closed) return;
+    let f: EngineFrame;
+    try {
+      f = JSON.parse(data) as EngineFrame;
+    } catch {
+      return;
+    }
+    void this.onFrame(f);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.exchange) {
+      this.exchange.close();
+      return;
+    }
+    for (const c of this.calls.values()) this.endCall(c);
+    this.stopUa();
+    this.readyState = 3;
+  }
+
+  /** The far side's audio of the running call (null while none is up). */
+  remoteStream(): MediaStream | null {
+    for (const c of this.calls.values()) if (c.up && c.audio?.srcObject instanceof MediaStream) return c.audio.srcObject;
+    return null;
+  }
+
+  /** The media figures of the running call (null while none is up). */
+  mediaReport(): LineMediaReport | null {
+    for (const c of this.calls.values()) if (c.up) return { ...c.report };
+    return null;
+  }
+
+  private emit(frame: ExchangeFrame): void {
+    this.onmessage?.({ data: JSON.stringify(frame) });
+  }
+
+  private stopUa(): void {
+    const ua = this.ua;
+    this.ua = null;
+    this.registered = false;
+    if (!ua) return;
+    ua.removeAllListeners();
+    try {
+      ua.stop();
+    } catch {}
+  }
+
+  /** The line was lost (the server went away): the engine hears a closed connection and registers again later. */
+  private lost(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const c of this.calls.values()) this.endCall(c);
+    this.stopUa();
+    this.readyState = 3;
+    this.onclose?.({ code: 1006 });
+  }
+
+  private async onFrame(f: EngineFrame): Promise<void> {
+    switch (f.t) {
+      case 'register':
+        await this.register(f.username, f.password);
+        return;
+      case 'unregister':
+        if (this.ua && this.registered) this.ua.unregister({ all: false });
+        this.registered = false;
+        return;
+      case 'invite':
+        await this.invite(f.callId, f.to, f.headers);
+        return;
+      case 'answer': {
+        const c = this.calls.get(f.callId);
+        if (c && !c.up) c.session.answer({ mediaConstraints: { audio: true, video: false }, pcConfig: { iceServers: [] } });
+        return;
+      }
+      case 'decline': {
+        const c = this.calls.get(f.callId);
+        if (!c) return;
+        const busy = [...this.calls.values()].some((o) => o !== c);
+        this.terminate(c, busy ? 486 : 603);
+        return;
+      }
+      case 'hangup': {
+        const c = this.calls.get(f.callId);
+        if (c) this.terminate(c);
+        return;
+      }
+      case 'hold': {
+        const s = this.calls.get(f.callId)?.session;
+        if (!s) return;
+        if (f.on) s.hold();
+        else s.unhold();
+        return;
+      }
+      case 'mute': {
+        const s = this.calls.get(f.callId)?.session;
+        if (!s) return;
+        if (f.on) s.mute({ audio: true });
+        else s.unmute({ audio: true });
+        return;
+      }
+      case 'dtmf': {
+        const s = this.calls.get(f.callId)?.session;
+        // SIP INFO (JsSIP's default): a far end that is a browser cannot hear RFC 4733 events.
+        if (s && /^[0-9*#]$/.test(f.digit)) s.sendDTMF(f.digit);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  private async register(username: string, password: string): Promise<void> {
+    const server = this.server!;
+    this.stopUa();
+    this.username = username;
+    const JsSIP = await import('jssip');
+    if (this.closed) return;
+    const socket = new JsSIP.WebSocketInterface(server.wsUrl);
+    const ua = new JsSIP.UA({
+      sockets: [socket],
+      uri: `sip:${username}@${server.domain}`,
+      password,
+      register: true,
+      register_expires: 300,
+      session_timers: false,
+      user_agent: 'Corvane',
+      connection_recovery_min_interval: 2,
+      connection_recovery_max_interval: 30,
+    });
+    this.ua = ua;
+    ua.on('registered', () => {
+      this.registered = true;
+      this.emit({ t: 'registered', username, numbers: [] });
+    });
+    ua.on('registrationFailed', (e: { response?: { status_code?: number; reason_phrase?: string }; cause?: string }) => {
+      this.registered = false;
+      const code = e.response?.status_code ?? codeOfCause(String(e.cause ?? ''));
+      this.emit({ t: 'registerFailed', code, reason: e.response?.reason_phrase || String(e.cause ?? 'Registration failed') });
+      // A refused registration is not tried again by itself: the client decides (and the server throttles).
+      this.stopUa();
+    });
+    ua.on('disconnected', () => {
+      if (this.ua !== ua) return;
+      if (!this.registered) this.emit({ t: 'registerFailed', code: 503, reason: 'Service Unavailable' });
+      this.lost();
+    });
+    ua.on('newRTCSession', (e: { originator: string; session: RTCSession; request: { getHeader(name: string): string | undefined } }) => {
+      if (e.originator !== 'remote') return;
+      this.onIncoming(e.session, e.request);
+    });
+    ua.start();
+  }
+
+  private track(id: string, session: RTCSession): LineCall {
+    const c: LineCall = {
+      id, session, up: false, audio: null, statsTimer: null, last: null,
+      report: { bytesReceived: 0, bytesSent: 0, packetsReceived: 0, packetsLost: 0, jitter: 0, roundTrip: 0, dtmfReceived: '' },
+    };
+    this.calls.set(id, c);
+    session.on('peerconnection', (ev: { peerconnection: RTCPeerConnection }) => this.attachAudio(c, ev.peerconnection));
+    session.on('accepted', () => {
+      if (c.up) return;
+      c.up = true;
+      if (session.connection) this.attachAudio(c, session.connection as unknown as RTCPeerConnection);
+      this.emit({ t: 'answered', callId: id });
+      this.startStats(c);
+    });
+    session.on('newDTMF', (ev: { originator: string; dtmf: { tone: string } }) => {
+      if (ev.originator === 'remote') c.report.dtmfReceived = (c.report.dtmfReceived + ev.dtmf.tone).slice(-64);
+    });
+    session.on('ended', (ev: { cause?: string }) => {
+      if (!this.calls.has(id)) return;
+      this.endCall(c);
+      this.emit({ t: 'ended', callId: id, code: 200, reason: String(ev.cause ?? 'Terminated') });
+    });
+    session.on('failed', (event) => {
+      const ev = event as unknown as { cause?: string; message?: { status_code?: number; reason_phrase?: string } };
+      if (!this.calls.has(id)) return;
+      this.endCall(c);
+      const cause = String(ev.cause ?? '');
+      const code = ev.message?.status_code && ev.message.status_code >= 300 ? ev.message.status_code : codeOfCause(cause);
+      this.emit({ t: 'ended', callId: id, code, reason: ev.message?.reason_phrase || cause || 'Failed' });
+    });
+    return c;
+  }
+
+  private async invite(id: string, to: string, headers: Record<string, string>): Promise<void> {
+    const server = this.server!;
+    if (!this.ua || !this.registered) {
+      this.emit({ t: 'ended', callId: id, code: 403, reason: 'Not registered' });
+      return;
+    }
+    const target = to.replace(/[^0-9A-Za-z*#+._-]/g, '');
+    if (!target) {
+      this.emit({ t: 'ended', callId: id, code: 404, reason: 'Not Found' });
+      return;
+    }
+    const extraHeaders: string[] = [];
+    for (const [name, value] of Object.entries(headers)) {
+      if (!/^[A-Za-z0-9_-]{1,64}$/.test(name) || OWN_HEADERS.has(name.toLowerCase())) continue;
+      extraHeaders.push(`${name}: ${String(value).replace(/[\r\n]/g, ' ').slice(0, 512)}`);
+    }
+    this.emit({ t: 'progress', callId: id });
+    let session: RTCSession;
+    try {
+      session = this.ua.call(`sip:${target.replace(/^\+/, '')}@${server.domain}`, {
+        extraHeaders,
+        mediaConstraints: { audio: true, video: false },
+        pcConfig: { iceServers: [] },
+      });
+    } catch (e) {
+      this.emit({ t: 'ended', callId: id, code: 500, reason: String((e as Error).message ?? e) });
+      return;
+    }
+    const c = this.track(id, session);
+    session.on('progress', (ev: { response?: { status_code?: number } }) => {
+      if (!this.calls.has(c.id)) return;
+      this.emit({ t: ev.response?.status_code === 183 ? 'progress' : 'ringing', callId: id });
+    });
+  }
+
+  private onIncoming(session: RTCSession, request: { getHeader(name: string): string | undefined }): void {
+    const id = `in-${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`;
+    this.track(id, session);
+    const callerNumber = (request.getHeader('X-Quorvin-Caller_ID_Number') ?? '').replace(/[^0-9]/g, '');
+    const from = callerNumber ? `+${callerNumber}` : session.remote_identity?.uri?.user ?? '';
+    const called = (request.getHeader('X-Corvane-Called') ?? '').replace(/[^0-9A-Za-z]/g, '');
+    const to = /^[0-9]{5,}$/.test(called) ? `+${called}` : called || this.username;
+    this.emit({ t: 'incoming', callId: id, from, to, remoteVideo: '0' });
+  }
+
+  private terminate(c: LineCall, status?: number): void {
+    this.calls.delete(c.id);
+    this.endCall(c);
+    try {
+      c.session.terminate(status ? { status_code: status } : undefined);
+    } catch {}
+  }
+
+  private attachAudio(c: LineCall, pc: RTCPeerConnection): void {
+    if (typeof document === 'undefined') return;
+    const play = () => {
+      const tracks = pc.getReceivers().map((r) => r.track).filter((t) => t && t.kind === 'audio');
+      if (tracks.length === 0) return;
+      if (!c.audio) {
+        c.audio = document.createElement('audio');
+        c.audio.autoplay = true;
+      }
+      c.audio.srcObject = new MediaStream(tracks);
+      void c.audio.play().catch(() => {});
+    };
+    pc.addEventListener('track', play);
+    play();
+  }
+
+  private startStats(c: LineCall): void {
+    const sample = async () => {
+      const pc = c.session.connection as unknown as RTCPeerConnection | undefined;
+      if (!pc || !this.calls.has(c.id)) return;
+      let rx = 0;
+      let tx = 0;
+      const r = c.report;
+      try {
+        const stats = await pc.getStats();
+        stats.forEach((s: Dict) => {
+          if (s['kind'] !== 'audio' && s['mediaType'] !== 'audio') return;
+          if (s['type'] === 'inbound-rtp') {
+            rx += Number(s['bytesReceived'] ?? 0);
+            r.packetsReceived = Number(s['packetsReceived'] ?? 0);
+            r.packetsLost = Math.max(0, Number(s['packetsLost'] ?? 0));
+            r.jitter = Number(s['jitter'] ?? 0);
+          } else if (s['type'] === 'outbound-rtp') {
+            tx += Number(s['bytesSent'] ?? 0);
+          } else if (s['type'] === 'remote-inbound-rtp' && s['roundTripTime'] !== undefined) {
+            r.roundTrip = Number(s['roundTripTime']);
+          }
+        });
+      } catch {
+        return;
+      }
+      r.bytesReceived = rx;
+      r.bytesSent = tx;
+      const now = Date.now();
+      const prev = c.last;
+      c.last = { at: now, rx, tx };
+      if (!prev) return;
+      const secs = Math.max(0.001, (now - prev.at) / 1000);
+      const total = r.packetsReceived + r.packetsLost;
+      const lossRate = total > 0 ? (r.packetsLost / total) * 100 : 0;
+      const delay = r.roundTrip / 2;
+      const jitterMs = r.jitter * 1000;
+      const mos = estimateMos(delay, jitterMs, lossRate);
+      const stats: CallLineStats = {
+        ...GOOD_LINE,
+        jitter: jitterMs,
+        delay,
+        lossRate,
+        up: ((tx - prev.tx) * 8) / 1000 / secs,
+        down: ((rx - prev.rx) * 8) / 1000 / secs,
+        averageQuality: mos,
+        currentQuality: mos,
+      };
+      this.emit({ t: 'quality', callId: c.id, stats });
+    };
+    void sample();
+    c.statsTimer = setInterval(() => void sample(), STATS_EVERY_MS);
+  }
+
+  private endCall(c: LineCall): void {
+    this.calls.delete(c.id);
+    if (c.statsTimer) clearInterval(c.statsTimer);
+    c.statsTimer = null;
+    if (c.audio) {
+      c.audio.pause();
+      c.audio.srcObject = null;
+      c.audio = null;
+    }
+  }
+}
