@@ -62,7 +62,13 @@ export default function register(ctx: ServiceContext): void {
   });
   ctx.dev('GET', '/socket/state', async (req) => {
     const userId = String((req.query as Dict)['userId'] ?? '');
-    return ok({ connections: hub.connectionsOf(userId), receipts: hub.receiptsOf(userId), pending: hub.pendingOf(userId) });
+    return ok({
+      connections: hub.connectionsOf(userId),
+      receipts: hub.receiptsOf(userId),
+      pending: hub.pendingOf(userId),
+      ...hub.overBudgetOf(userId),
+      service: { ...hub.stats, rssBytes: process.memoryUsage().rss, heapUsedBytes: process.memoryUsage().heapUsed },
+    });
   });
 }
 
