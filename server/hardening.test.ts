@@ -311,17 +311,17 @@ describe('socket and SIP connections are bounded', () => {
     for (let i = 0; i < 150; i++) ws.send(frame(35, { id: `h${i}` }));
     expect(await until(() => got.filter((f) => f.type === 35).length === 150)).toBe(true);
     // Application frames over their budget are refused with an answer naming the frame; a flood beyond that is not answered.
-    for (let i = 0; i < 400; i++) ws.send(frame(62, { chatId: 'nothing', id: `q${i}` }));
+    for (let i = 0; i < 1200; i++) ws.send(frame(62, { chatId: 'nothing', id: `q${i}` }));
     await until(() => got.filter((f) => f.type === 62).length >= 150);
     await until(() => false, 300);
     const answers = got.filter((f) => f.type === 62);
     const refused = answers.filter((f) => f.data.code === 429);
     expect(answers.length - refused.length).toBeGreaterThanOrEqual(60);
     expect(answers.length - refused.length).toBeLessThan(100);
-    expect(refused.length).toBeGreaterThanOrEqual(60);
+    expect(refused.length).toBeGreaterThanOrEqual(500);
     expect(refused[0].data).toMatchObject({ message: 'RATE_LIMITED', id: expect.stringMatching(/^q\d+$/) });
     expect(Number(refused[0].data.retryAfter)).toBeGreaterThan(0);
-    expect(answers.length).toBeLessThan(400);
+    expect(answers.length).toBeLessThan(1200);
     expect(ws.readyState).toBe(ws.OPEN);
 
     const more: WebSocket[] = [];

@@ -570,7 +570,10 @@ export default function register(ctx: ServiceContext): void {
     },
   );
 
-  // One session's messages, newest first, older than "minTime" ("0" or empty: the newest page).
+  // One session's messages. Older pages: newest first, older than "minTime" ("0" or empty: the newest page), and
+  // with "beforeId" of the same time and a smaller id too, so that messages of one millisecond are not split
+  // off by a page's end. Newer pages ("afterTime", with "afterId"): oldest first, the messages after that one.
+  const idCursor = { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_-]*$' } as const;
   ctx.app.get(
     '/api/v2/livechat/message/list',
     {
@@ -579,23 +582,41 @@ export default function register(ctx: ServiceContext): void {
         querystring: {
           type: 'object',
           required: ['sessionId'],
-          properties: { sessionId: { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }, minTime: cursor },
+          properties: {
+            sessionId: { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
+            minTime: cursor,
+            beforeId: idCursor,
+            afterTime: cursor,
+            afterId: idCursor,
+          },
           additionalProperties: false,
         },
       },
     },
     async (req) => {
       const me = String(req.corvaneSession!.account.id);
-      const qs = req.query as { sessionId: string; minTime?: string };
+      const qs = req.query as { sessionId: string; minTime?: string; beforeId?: string; afterTime?: string; afterId?: string };
       const s = q.session.get(qs.sessionId);
       if (!s || !q.member.get(s.id, me)) return fail(404, 'no such session', { records: [] });
+      if (qs.afterTime !== undefined && qs.afterTime !== '') {
+        const after = Number(qs.afterTime);
+        const rows = db
+          .prepare<unknown[], MessageRow>(
+            `SELECT * FROM im_messages WHERE session_id = ? AND recalled = 0 AND (create_time > ? OR (create_time = ? AND id > ?))
+             ORDER BY create_time ASC, id ASC LIMIT ${PAGE}`,
+          )
+          .all(s.id, after, after, qs.afterId ?? '');
+        return ok({ records: rows.map((m) => messageJson(m, s)) });
+      }
       const min = Number(qs.minTime ?? '0');
+      const before = qs.beforeId ?? '';
+      const older = min > 0 ? (before !== '' ? 'AND (create_time < ? OR (create_time = ? AND id < ?))' : 'AND create_time < ?') : '';
+      const args: Array<string | number> = min > 0 ? (before !== '' ? [s.id, min, min, before] : [s.id, min]) : [s.id];
       const rows = db
         .prepare<unknown[], MessageRow>(
-          `SELECT * FROM im_messages WHERE session_id = ? AND recalled = 0 ${min > 0 ? 'AND create_time < ?' : ''}
-           ORDER BY create_time DESC, id DESC LIMIT ${PAGE}`,
+          `SELECT * FROM im_messages WHERE session_id = ? AND recalled = 0 ${older} ORDER BY create_time DESC, id DESC LIMIT ${PAGE}`,
         )
-        .all(...(min > 0 ? [s.id, min] : [s.id]));
+        .all(...args);
       return ok({ records: rows.map((m) => messageJson(m, s)) });
     },
   );

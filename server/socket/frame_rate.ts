@@ -66,4 +66,4 @@ export const CONTROL_PER_SECOND = 50;
 export const CONTROL_BURST = 200;
 
 /** Refusals answered a second at most; a client that floods beyond that is no longer answered (counted as dropped). */
-export const REFUSALS_ANSWERED_PER_SECOND = 60;
+export const REFUSALS_ANSWERED_PER_SECOND = 500;
