@@ -421,16 +421,45 @@ describe('the send pool', () => {
     expect(sentOf(36).map((b) => b['id'])).toEqual(['a']);
   });
 
-  it('losing the socket fails the messages that wait for a reply, so none waits for ever', async () => {
+  it('losing the socket keeps the waiting messages sending; they go again once, under their ids, and the service settles them', async () => {
     goOnline();
     const seen = states();
     ChatSendPool.sendMsg(text('a'));
     await drain(ME);
+    ChatSendPool.askStoredState(new ChatEntity({ ...text('b'), sendStatus: '-1' }));
     goOffline();
     await drain(ME);
-    expect(seen.list()).toEqual(['0']);
-    expect((await (await db()).chatDao.findIdOfMsg('a'))?.sendStatus).toBe('0');
+    // Nothing is shown failed for being offline: whether the service took them is not known yet.
+    expect(seen.list()).not.toContain('0');
+    expect((await (await db()).chatDao.findIdOfMsg('a'))?.sendStatus).toBe('-1');
     expect(ChatSendPool.sendPool).toHaveLength(0);
+    expect(ChatSendPool.noNetworkSendPool.map((e) => e.id).sort()).toEqual(['a', 'b']);
+    sentFrames.length = 0;
+    goOnline();
+    CVWebSocket.doneAfterConnect();
+    CVWebSocket.doneAfterConnect();
+    await drain(ME);
+    expect(sentOf(36).map((m) => m['id']).sort()).toEqual(['a', 'b']);
+    // The service held "a" already and answers it as sent; "b" it takes now.
+    serverFrame(36, { code: 200, id: 'a', status: '1' });
+    serverFrame(36, { code: 200, id: 'b', status: '1' });
+    await drain(ME);
+    vi.advanceTimersByTime(1500);
+    await drain(ME);
+    expect((await (await db()).chatDao.findIdOfMsg('a'))?.sendStatus).toBe('1');
+    expect(seen.list()).not.toContain('0');
+    expect(ChatSendPool.noNetworkSendPool).toHaveLength(0);
     seen.stop();
+  });
+
+  it('a stored message still sending that the service does not hold goes out again instead of failing', async () => {
+    goOnline();
+    const d = await db();
+    await d.chatDao.insertMsg(new ChatEntity({ ...text('q'), sendStatus: '-1' }));
+    ChatSendPool.askStoredState((await d.chatDao.findIdOfMsg('q'))!);
+    serverFrame(62, { code: 404, chatId: 'q' });
+    await drain(ME);
+    expect(sentOf(36).map((m) => m['id'])).toEqual(['q']);
+    expect((await d.chatDao.findIdOfMsg('q'))?.sendStatus).toBe('-1');
   });
 });

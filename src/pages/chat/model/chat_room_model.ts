@@ -35,6 +35,7 @@ import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model
 import { ChatModel, chatModelDeps, chatRoomHooks } from './chat_model';
 import { ChatData, KIND_OF_TYPE, mediaLinkOf, TIME_CHAT_TYPE, TIME_KIND, tipText } from './chat_data';
 import { dbStep, intOf, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
+import { ChatSendPool } from './chat_send_pool';
 
 const PAGE = '20';
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
@@ -739,8 +740,9 @@ export class ChatRoomModel {
     } else {
       for (const m of msgs) {
         if (m.sendStatus !== '-1') continue;
+        // Still sending: asked about now, or kept for the next connection (it is not failed for being offline).
         if (CVWebSocket.isAuthenticated) post(new UpdateDataEvent('getMsgDetail', m));
-        else m.sendStatus = '0';
+        else ChatSendPool.adoptStored(m);
       }
       await this.buildRows(msgs, this.chatDataList, 0);
       await this._sendRefrshUINoti({ isBottom: true });
