@@ -254,7 +254,7 @@ export default function register(ctx: ServiceContext): void {
   };
 
   /** Stores a message and delivers it as frame 49 to the session's members (the sender's own devices too, when asked). */
-  const deliver = (m: MessageRow, opts: { toSender?: boolean } = {}): void => {
+  const deliver = (m: MessageRow, opts: { toSender?: boolean; senderToken?: string } = {}): void => {
     q.insertMessage.run({
       id: m.id,
       sessionId: m.session_id,
@@ -271,6 +271,11 @@ export default function register(ctx: ServiceContext): void {
     const s = q.session.get(m.session_id)!;
     const body = messageJson(m, s);
     for (const member of q.members.all(m.session_id)) {
+      if (member.user_id === m.from_user_id && opts.senderToken !== undefined) {
+        // The sender's other devices see it at once; one that is away fetches it when it is back.
+        hub.pushToUser(member.user_id, FRAME.newChatMessage, body, { id: m.id, exceptToken: opts.senderToken });
+        continue;
+      }
       if (member.user_id === m.from_user_id && !opts.toSender) continue;
       hub.pushToUser(member.user_id, FRAME.newChatMessage, body, { needBack: true, id: m.id });
     }
@@ -374,7 +379,7 @@ export default function register(ctx: ServiceContext): void {
       mentioned_targets: JSON.stringify(mentionedType === '2' ? mentionedOf(d['mentionedTargets']) : []),
       create_time: clientTime(d['createTime']),
       recalled: 0,
-    });
+    }, { senderToken: c.token });
     return { code: 200, id, status: '1' };
   });
 

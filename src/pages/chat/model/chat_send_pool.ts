@@ -351,6 +351,23 @@ export class ChatSendPool {
     ChatSendPool.saveSendPool();
   }
 
+  /** One of this user's messages the service delivered back: it is held there, so it is sent, wherever it waited. */
+  static async settleHeld(msg: ChatEntity): Promise<void> {
+    const id = textOrEmpty(msg.id);
+    for (const list of [ChatSendPool.sendPool, ChatSendPool.waitMsgDetail] as Array<Array<{ id: string; timer: Interval | null }>>) {
+      const at = findInPool(id, list);
+      if (at >= 0) {
+        const t = list[at].timer;
+        if (t) clearInterval(t);
+        list.splice(at, 1);
+      }
+    }
+    ChatSendPool.dropOffline(id);
+    ChatSendPool.flushing.delete(id);
+    ChatSendPool.saveSendPool();
+    await ChatSendPool.settle(msg, '1');
+  }
+
   /** A message whose fate is not known waits in the offline pool for the next authenticated socket. */
   static keepForLater(msg: ChatEntity): void {
     const id = textOrEmpty(msg.id);
