@@ -775,6 +775,38 @@ export class ChatRoomModel {
     }
   }
 
+  /**
+   * One page of the conversation's messages older than a message (its time and id), from the service, stored
+   * where not stored yet. Answers whether any was new here; an empty page marks the history as complete.
+   */
+  private async fetchOlderFromService(db: ATDatabase, beforeTime: string, beforeId: string): Promise<boolean> {
+    if (this.lmEntity?.noMore === '1' || !usable(beforeTime) || beforeTime === '1') return false;
+    try {
+      const res = await ATMessageAPI.getServerLivechatDetailList(this.sessionId, beforeTime, { beforeId });
+      const data = isJsonMap(res.data) ? res.data : null;
+      if (!data || res.code !== '200' || !Array.isArray(data['records'])) return false;
+      const records = data['records'] as unknown[];
+      if (records.length === 0) {
+        await this.storeLm(db, { noMore: '1' });
+        return false;
+      }
+      let added = false;
+      const session = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(this.sessionId), null);
+      for (const r of records) {
+        const msg = ChatEntity.fromJson(r);
+        if (await dbStep('find message', () => db.chatDao.findIdOfMsg(textOrEmpty(msg.id)), null)) continue;
+        const member = session?.memberList?.find((m) => m.imUserId === msg.fromUserId);
+        if (member) msg.member = member;
+        await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
+        added = true;
+      }
+      return added;
+    } catch (e) {
+      LogUtil.log(`older messages not read: ${String(e)}`, 'CHAT');
+      return false;
+    }
+  }
+
   /** The next older page. */
   async loadMore({ createTimeSearch = null }: { createTimeSearch?: string | null } = {}): Promise<void> {
     if (this.session.imType !== 'channel') {
@@ -957,15 +989,25 @@ export class ChatRoomModel {
     const db = await openUserDb(this.imUserId);
     await this.getLoadMoreStatus(db);
     const searching = !EmptyTool.isEmpty(createTimeSearch);
-    const local = this.lmEntity?.localCreateTime ?? '';
+    let local = this.lmEntity?.localCreateTime ?? '';
     if (local === '' && !searching) {
-      this.isLoadingMore = false;
-      return;
+      // The stored pages ended earlier; the service may still hold older messages.
+      if (this.oldestKey && this.lmEntity?.noMore !== '1') local = this.oldestKey.time;
+      else {
+        this.isLoadingMore = false;
+        return;
+      }
     }
     const cursor = searching ? createTimeSearch! : local;
     const key = searching ? this.searchOlderKey : this.oldestKey;
     const id = key && key.time === cursor ? key.id : '';
-    const msgs = db ? await dbStep('older page', () => db.chatDao.findWithSessionIdOfMsgByPagination(this.sessionId, cursor, id, PAGE), []) : [];
+    const page = () => (db ? dbStep('older page', () => db.chatDao.findWithSessionIdOfMsgByPagination(this.sessionId, cursor, id, PAGE), []) : Promise.resolve([]));
+    let msgs = await page();
+    // The stored messages run out: the service's older ones are fetched (those stored already are kept as they are).
+    if (msgs.length < Number(PAGE) && !searching && db) {
+      const oldest = msgs[msgs.length - 1];
+      if (await this.fetchOlderFromService(db, oldest ? textOrEmpty(oldest.createTime) : cursor, oldest ? textOrEmpty(oldest.id) : id)) msgs = await page();
+    }
     const n = this.chatDataList.length;
     const uid = ATUserModel.getUserId();
     if (msgs.length === 0) {
