@@ -355,7 +355,7 @@ describe('paging an instant-messaging conversation on a new device', () => {
       return new ATNetworkRespone({ code: '200', res: { code: 200, data: { records } } });
     });
     const room = await openRoom();
-    const shown = () => rows(room).filter((r) => !r.startsWith('t'));
+    const shown = () => rows(room).filter((r): r is string => r !== null && !r.startsWith('t'));
     expect(shown()).toHaveLength(20);
     for (let i = 0; i < 4; i++) {
       await room.loadMore();
