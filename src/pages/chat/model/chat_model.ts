@@ -848,7 +848,9 @@ export class ChatModel {
       await ChatSendPool.handleInitSendPool();
       this.isInit = true;
       ChatModel.msgSessionList = [];
-      await this.loadLocalMsg();
+      const hasLocal = await this.loadLocalMsg();
+      // A database that starts empty (a new file after a failure, a cleaned device) reads the service's list anew.
+      if (!hasLocal) ChatSessionSync.forgetListing(uid);
       const listed = ChatSessionSync.listed(uid);
       if (await ChatSessionSync.readAllPages(this, uid)) await this.loadAllLocal();
       ChatModel.sortSessionList();

@@ -55,6 +55,13 @@ export class ChatSessionSync {
     ChatSessionSync.again = false;
   }
 
+  /** The service's list is to be read again from its first page. */
+  static forgetListing(uid: string): void {
+    void ATDataStore.save(sessionMarkers.kind(uid), '1');
+    void ATDataStore.save(sessionMarkers.endFlag(uid), '0');
+    void ATDataStore.save(sessionMarkers.cursor(uid), '0');
+  }
+
   /** Whether every page of the service's session list has been read for this user. */
   static listed(uid: string): boolean {
     return (ATDataStore.get(sessionMarkers.endFlag(uid), 'String', '0') ?? '0') === '1' &&

@@ -331,7 +331,8 @@ export class ATSMSHandler {
   private async firstServerPage(): Promise<void> {
     const flag = ATSMSHandler.stored(REQUEST_FLAG);
     LogUtil.log(`!isLocalHasSms ${flag}`, 'APP');
-    if (flag === '1') {
+    // An empty database (a new file after a failure) asks the server again although it was asked before.
+    if (flag === '1' && this.sessionList.length > 0) {
       this.redraw();
       return;
     }
