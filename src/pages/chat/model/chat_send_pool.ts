@@ -145,12 +145,14 @@ export class ChatSendPool {
     ChatSendPool.noNetworkSendCount += 1;
     copy.sendStatus = '-1';
     stateEvent(copy, '-1');
-    if (db) await dbStep('store pending message', () => db.chatDao.insertMsg(copy), 0);
     const at = findInPool(id, ChatSendPool.noNetworkSendPool);
     const entry: OfflineEntry = { id, msg: copy, sendCount: ChatSendPool.noNetworkSendCount, status: '-1' };
     if (at === -1) ChatSendPool.noNetworkSendPool.push(entry);
     else ChatSendPool.noNetworkSendPool[at] = entry;
     ChatSendPool.saveSendPool();
+    if (db) await dbStep('store pending message', () => db.chatDao.insertMsg(copy), 0);
+    // The socket came back while the message was being stored, after its flush: it goes out now.
+    if (CVWebSocket.isAuthenticated) ChatSendPool.flushOffline();
   }
 
   private static dropOffline(id: string): void {
@@ -212,7 +214,12 @@ export class ChatSendPool {
 
   /** Asks the server about one message (frame 62) and watches the answer. */
   static getMsgDetail(msg: ChatEntity, sendCount: number): void {
-    if (!CVWebSocket.isAuthenticated) return;
+    // Without a socket the question cannot go out: the message waits for the next one, still sending.
+    if (!CVWebSocket.isAuthenticated) {
+      ChatSendPool.keepForLater(msg);
+      ChatSendPool.saveSendPool();
+      return;
+    }
     const id = textOrEmpty(msg.id);
     CVWebSocket.ack(FRAME.chatMessageDetail, { chatId: id });
     let w = ChatSendPool.waitMsgDetail.find((e) => e.id === id);
