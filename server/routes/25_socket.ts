@@ -15,6 +15,7 @@ export default function register(ctx: ServiceContext): void {
         const r = auth.checkAccessToken(token);
         return r.ok ? { ok: true, userId: String(r.session.account.id) } : { ok: false, expired: r.reason === 'expired' };
       },
+      revision: () => auth.tokens.revision(),
     };
   };
   const hub = new SocketHub(ctx.db, socketAuth);

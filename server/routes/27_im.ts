@@ -255,6 +255,10 @@ export default function register(ctx: ServiceContext): void {
 
   /** Stores a message and delivers it as frame 49 to the session's members (the sender's own devices too, when asked). */
   const deliver = (m: MessageRow, opts: { toSender?: boolean; senderToken?: string } = {}): void => {
+    // The message and what waits for each member's acknowledgement are kept in one commit.
+    db.transaction(() => deliverNow(m, opts))();
+  };
+  const deliverNow = (m: MessageRow, opts: { toSender?: boolean; senderToken?: string }): void => {
     q.insertMessage.run({
       id: m.id,
       sessionId: m.session_id,
@@ -270,6 +274,7 @@ export default function register(ctx: ServiceContext): void {
     q.touchSession.run(m.create_time, previewOf(m.msg_type, m.content), m.session_id);
     const s = q.session.get(m.session_id)!;
     const body = messageJson(m, s);
+    const others: string[] = [];
     for (const member of q.members.all(m.session_id)) {
       if (member.user_id === m.from_user_id && opts.senderToken !== undefined) {
         // The sender's other devices see it at once; one that is away fetches it when it is back.
@@ -277,8 +282,9 @@ export default function register(ctx: ServiceContext): void {
         continue;
       }
       if (member.user_id === m.from_user_id && !opts.toSender) continue;
-      hub.pushToUser(member.user_id, FRAME.newChatMessage, body, { needBack: true, id: m.id });
+      others.push(member.user_id);
     }
+    hub.pushToUsers(others, FRAME.newChatMessage, body, { needBack: true, id: m.id });
   };
 
   const newMessage = (sessionId: string, from: string, msgType: string, content: string, extras: Dict, fromType = '1'): MessageRow => ({

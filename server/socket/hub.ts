@@ -33,6 +33,8 @@ type TokenCheck = { ok: true; userId: string } | { ok: false; expired: boolean }
 
 export interface SocketAuth {
   checkAccessToken(token: string): TokenCheck;
+  /** Changes whenever a token stops being good before its time; a token found good is trusted until it changes, for a second. */
+  revision?(): number;
 }
 
 /** A handler of one frame type sent by a client; answers a data map to reply with the same type, or nothing. */
@@ -63,6 +65,9 @@ export interface ClientConnection {
   refused?: number;
   dropped?: number;
   backlog?: Backlog;
+  /** When the connection's token was last found good, and the token store's revision then. */
+  checkedAt?: number;
+  checkedRevision?: number;
 }
 
 /** Frames that keep a connection alive and are budgeted apart from the application frames. */
@@ -140,10 +145,28 @@ export class SocketHub {
     };
     this.onFrame(FRAME.frameReceived, (c, d) => {
       const id = String(d['messageId'] ?? '');
-      this.q.deletePending.run(id, c.userId ?? '');
+      this.queueAck(id, c.userId ?? '');
       const b = c.backlog;
       if (b && b.inflight.delete(id)) this.drain(c);
     });
+  }
+
+  /** Acknowledgements come by the thousand under load: they are written together, one commit for a batch. */
+  private acks: Array<[string, string]> = [];
+  private ackFlush: ReturnType<typeof setImmediate> | null = null;
+  private queueAck(id: string, userId: string): void {
+    this.acks.push([id, userId]);
+    this.ackFlush ??= setImmediate(() => this.flushAcks());
+  }
+  private flushAcks(): void {
+    if (this.ackFlush) clearImmediate(this.ackFlush);
+    this.ackFlush = null;
+    const batch = this.acks;
+    if (batch.length === 0) return;
+    this.acks = [];
+    this.db.transaction(() => {
+      for (const [id, user] of batch) this.q.deletePending.run(id, user);
+    })();
   }
 
   /** Sends the next frames of a connection's offline backlog, up to the window, in the order they were kept. */
@@ -253,7 +276,10 @@ export class SocketHub {
   }
 
   send(conn: ClientConnection, type: number, data: Dict): void {
-    const bytes = this.encode(type, data);
+    this.sendBytes(conn, this.encode(type, data));
+  }
+
+  private sendBytes(conn: ClientConnection, bytes: Uint8Array | null): void {
     if (bytes && conn.ws.readyState === conn.ws.OPEN) conn.ws.send(bytes);
   }
 
@@ -302,8 +328,15 @@ export class SocketHub {
    */
   private stillSignedIn(conn: ClientConnection, type: number): boolean {
     const auth = this.auth();
+    const revision = auth?.revision?.();
+    if (revision !== undefined && conn.checkedAt !== undefined && conn.checkedRevision === revision && Date.now() - conn.checkedAt < 1000) return true;
     const check: TokenCheck = auth ? auth.checkAccessToken(conn.token) : { ok: false, expired: false };
-    if (check.ok && check.userId === conn.userId) return true;
+    if (check.ok && check.userId === conn.userId) {
+      conn.checkedAt = Date.now();
+      conn.checkedRevision = revision;
+      return true;
+    }
+    conn.checkedAt = undefined;
     conn.userId = null;
     const expired = !check.ok && check.expired;
     this.send(conn, type, { code: 401, message: expired ? 'ACCESS_TOKEN_INVALID' : 'UNAUTHORIZED' });
@@ -344,12 +377,25 @@ export class SocketHub {
    * sender's own); with needBack it is kept until acknowledged.
    */
   pushToUser(userId: string, type: number, data: Dict, opts: { needBack?: boolean; id?: string; exceptToken?: string } = {}): number {
+    return this.pushToUsers([userId], type, data, opts);
+  }
+
+  /** `pushToUser` for several users at once: the frame is encoded once for all of them. */
+  pushToUsers(userIds: readonly string[], type: number, data: Dict, opts: { needBack?: boolean; id?: string; exceptToken?: string } = {}): number {
     const id = opts.id ?? crypto.randomUUID().replace(/-/g, '');
     const body: Dict = { ...data, id };
-    if (opts.needBack) {
-      body['needBack'] = '1';
-      this.q.putPending.run(id, userId, type, JSON.stringify(data), Date.now());
+    if (opts.needBack) body['needBack'] = '1';
+    let bytes: Uint8Array | null | undefined;
+    const stored = opts.needBack ? JSON.stringify(data) : '';
+    let sent = 0;
+    for (const userId of userIds) {
+      if (opts.needBack) this.q.putPending.run(id, userId, type, stored, Date.now());
+      sent += this.pushEncoded(userId, type, () => (bytes === undefined ? (bytes = this.encode(type, body)) : bytes), opts);
     }
+    return sent;
+  }
+
+  private pushEncoded(userId: string, type: number, bytes: () => Uint8Array | null, opts: { needBack?: boolean; exceptToken?: string }): number {
     let sent = 0;
     for (const c of this.connsOf(userId)) {
       if (opts.exceptToken && c.token === opts.exceptToken) continue;
@@ -359,7 +405,7 @@ export class SocketHub {
         sent++;
         continue;
       }
-      this.send(c, type, body);
+      this.sendBytes(c, bytes());
       sent++;
     }
     return sent;
@@ -406,10 +452,12 @@ export class SocketHub {
   }
 
   pendingOf(userId: string): number {
+    this.flushAcks();
     return (this.db.prepare('SELECT COUNT(*) AS n FROM socket_pending WHERE user_id = ?').get(userId) as { n: number }).n;
   }
 
   closeAll(): void {
+    this.flushAcks();
     for (const c of [...this.conns]) {
       c.ws.terminate();
       this.forget(c);
