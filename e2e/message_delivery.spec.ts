@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { request as apiRequest, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { chatSide, imUserId, newAccount as makeAccount, privateSession, skipTips, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
 import { shoot as shootThemes } from './screens';
@@ -26,8 +26,8 @@ async function pendingOf(request: APIRequestContext, userId: string): Promise<nu
   return (await (await request.get(`/dev/socket/state?userId=${userId}`)).json()).data.pending;
 }
 
-const say = (request: APIRequestContext, sessionId: string, fromUserId: string, content: string, createTime?: number) =>
-  request.post('/dev/chat/message', { data: { sessionId, fromUserId, content, ...(createTime ? { createTime } : {}) } });
+const say = (request: APIRequestContext, sessionId: string, fromUserId: string, content: string, createTime?: number, toSender = false) =>
+  request.post('/dev/chat/message', { data: { sessionId, fromUserId, content, toSender, ...(createTime ? { createTime } : {}) } });
 
 /** The Chat tab of a side. */
 async function chatTab(page: Page): Promise<Locator> {
@@ -189,4 +189,52 @@ test('a reconnect storm during a burst loses and duplicates nothing, on either s
   }
   await expect.poll(() => pendingOf(request, ben.uid), { timeout: 20_000 }).toBe(0);
   await shoot(ben.page, 'storm');
+});
+
+test('hard kills of the service in the middle of traffic: both sides end with the same messages, once each, none shown failed', async ({ browser, ownService }) => {
+  test.setTimeout(150_000);
+  const base = ownService.url;
+  const request = await apiRequest.newContext({ baseURL: base });
+  const ann = await signedIn(browser, base, await newAccount(request, 'eli'));
+  const ben = await signedIn(browser, base, await newAccount(request, 'fay'));
+  const sessionId = await privateSession(request, ann.uid, ben.uid);
+  await say(request, sessionId, ben.uid, 'start');
+  const annRoom = await openFromList(ann.page, sessionId);
+  const benRoom = await openByRoute(ben, sessionId, ann.uid);
+
+  // Ann types; Ben's side writes through the service; the service is killed and started again three times.
+  const typed: string[] = [];
+  const fromBen: string[] = [];
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < 4; i++) {
+      const text = `typed ${round}.${i}`;
+      typed.push(text);
+      await annRoom.getByTestId('chat-textarea').fill(text);
+      await annRoom.getByTestId('chat-send').click();
+      const reply = `from ben ${round}.${i}`;
+      // Written on another device of Ben's: his open one gets it too.
+      if ((await say(request, sessionId, ben.uid, reply, undefined, true).catch(() => null))?.ok()) fromBen.push(reply);
+    }
+    await ownService.killAndRestart();
+    // Typed while the service is starting again.
+    const late = `typed ${round}.late`;
+    typed.push(late);
+    await annRoom.getByTestId('chat-textarea').fill(late);
+    await annRoom.getByTestId('chat-send').click();
+  }
+
+  // The service holds every typed message once, and every message it took from Ben's side.
+  await expect.poll(async () => (await serviceMessages(request, sessionId)).filter((m) => typed.includes(m.content)).length, { timeout: 60_000 }).toBe(typed.length);
+  const held = (await serviceMessages(request, sessionId)).map((m) => m.content as string);
+  const order = held.filter((c) => typed.includes(c) || fromBen.includes(c));
+  expect(order).toHaveLength(typed.length + fromBen.length);
+  // Both sides show exactly those, once each (a message that waited out a kill shows where it arrived); none of
+  // Ann's is failed.
+  const sorted = [...order].sort();
+  for (const [who, room] of [['Ann', annRoom], ['Ben', benRoom]] as const) {
+    await scrollUpTo(room, 'start');
+    await expect.poll(async () => (await allTexts(room)).filter((t) => order.includes(t)).sort(), { timeout: 30_000, message: `${who}'s conversation` }).toEqual(sorted);
+  }
+  await expect(annRoom.getByTestId('chat-cell-resend')).toHaveCount(0, { timeout: 20_000 });
+  await request.dispose();
 });
