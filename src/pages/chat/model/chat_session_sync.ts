@@ -174,31 +174,49 @@ export class ChatSessionSync {
         if (!isJsonMap(r)) continue;
         const id = textOrEmpty(r['sessionId'] ?? r['id']);
         if (id === '') continue;
+        const caught = ATDataStore.get(ChatSessionSync.markKey(db, id), 'Map', null);
         const newest = (await dbStep('newest message', () => db.chatDao.getNewestChat(id), []))[0];
-        if (newest && intOf(newest.createTime, 0) < timeOf(r)) behind.push(id);
+        const upTo = caught ? intOf(caught['time'], 0) : newest ? intOf(newest.createTime, 0) : null;
+        if (upTo !== null && upTo < timeOf(r)) behind.push(id);
       }
     }
     await host.takeServerPage(records, { skipNameless: false });
     for (const id of behind) if (db) await ChatSessionSync.fetchNewer(host, db, id);
   }
 
-  /** The messages of a conversation after its newest stored one, oldest first, taken like delivered ones. */
+  /** Where the last catch-up of a conversation ended, by database (one per user) and session. */
+  private static markKey(db: ATDatabase, sessionId: string): string {
+    return `chat.session.caught.up_${db.path}_${sessionId}`;
+  }
+
+  /**
+   * The messages of a conversation the service holds after the last one this device is known to hold without a
+   * gap (the end of its last catch-up; the newest stored one the first time), oldest first, taken like delivered
+   * ones. A message delivered live is no such proof: one before it may have been missed while away.
+   */
   static async fetchNewer(host: SessionSyncHost, db: ATDatabase, sessionId: string): Promise<void> {
-    const newest = (await dbStep('newest message', () => db.chatDao.getNewestChat(sessionId), []))[0];
-    if (!newest) return;
-    let time = textOrEmpty(newest.createTime);
-    let id = textOrEmpty(newest.id);
+    const markKey = ChatSessionSync.markKey(db, sessionId);
+    const stored = ATDataStore.get(markKey, 'Map', null);
+    let time = textOrEmpty(stored?.['time']);
+    let id = textOrEmpty(stored?.['id']);
+    if (time === '') {
+      const newest = (await dbStep('newest message', () => db.chatDao.getNewestChat(sessionId), []))[0];
+      if (!newest) return;
+      time = textOrEmpty(newest.createTime);
+      id = textOrEmpty(newest.id);
+    }
     for (let page = 0; page < MAX_MESSAGE_PAGES; page++) {
       const records = recordsOf(await ATMessageAPI.getServerChatMessagesAfter(sessionId, time, id));
-      if (!records || records.length === 0) return;
+      if (!records || records.length === 0) break;
       for (const r of records) {
         if (isJsonMap(r)) host.receiveNewMessage(new CVReceiveMessageSocketData(200, FRAME.newChatMessage, r));
       }
       const last = records[records.length - 1];
-      if (!isJsonMap(last) || EmptyTool.isEmpty(last['id'])) return;
+      if (!isJsonMap(last) || EmptyTool.isEmpty(last['id'])) break;
       time = textOrEmpty(last['createTime']);
       id = textOrEmpty(last['id']);
-      if (records.length < MESSAGE_PAGE) return;
+      if (records.length < MESSAGE_PAGE) break;
     }
+    void ATDataStore.save(markKey, { time, id });
   }
 }
