@@ -64,9 +64,6 @@ async function openByRoute(side: Side, sessionId: string, other: string): Promis
   return room;
 }
 
-/** The texts of the conversation's text rows, oldest first, as shown. */
-const shownTexts = (room: Locator) => room.getByTestId('chat-text').allInnerTexts();
-
 /** Scrolls the conversation up until the text shows (older pages load on the way). */
 async function scrollUpTo(room: Locator, text: string): Promise<void> {
   const list = room.getByTestId('chat-list');

@@ -26,7 +26,7 @@ export const BACKLOG_WINDOW = 200;
 /** A backlog window with no acknowledgement for this long is given up on that connection (the frames stay pending). */
 const BACKLOG_STALL_MS = 10_000;
 /** The code of the answer to an application frame over the connection's budget; the client sends it again later. */
-export const RATE_LIMITED_CODE = 429;
+const RATE_LIMITED_CODE = 429;
 
 /** What the hub needs to know about an access token. */
 type TokenCheck = { ok: true; userId: string } | { ok: false; expired: boolean };

@@ -5,7 +5,7 @@ import { ATDatabaseClosedError, ATSqlError, type ATSqlExecutor, type SqlRunResul
 const SQLITE_IOERR = 10;
 
 /** A failure that a fresh connection may not have: an I/O error, or a connection closed under the caller. */
-export function isRecoverableSqlError(e: unknown): boolean {
+function isRecoverableSqlError(e: unknown): boolean {
   if (e instanceof ATDatabaseClosedError) return true;
   if (e instanceof ATSqlError && e.code !== undefined && (e.code & 0xff) === SQLITE_IOERR) return true;
   const text = e instanceof Error ? e.message : String(e);

@@ -14,7 +14,7 @@ const MAX_MESSAGE_PAGES = 500;
 const MESSAGE_PAGE = 20;
 
 /** What the reading of the service's lists needs of the session model. */
-export interface SessionSyncHost {
+interface SessionSyncHost {
   /** Stores and lists the live-chat sessions of a page; hands its instant-messaging chats on. */
   takeServerPage(records: readonly unknown[], opts: { skipNameless: boolean }): Promise<void>;
   /** One message as if the socket had delivered it (stored once, counted once). */
