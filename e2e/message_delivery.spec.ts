@@ -179,11 +179,17 @@ test('a reconnect storm during a burst loses and duplicates nothing, on either s
 
   // Ben sees every one once, in the service's order; Ann sees her typed ones sent, none failed.
   await expectAllOnce(benRoom, order);
-  for (const text of typed) {
-    const mine = annRoom.getByTestId('chat-row').filter({ has: ann.page.getByTestId('chat-text').getByText(text, { exact: true }) });
-    await expect(mine).toHaveCount(1);
-    await expect(mine.getByTestId('chat-cell-resend')).toHaveCount(0, { timeout: 20_000 });
-  }
+  await scrollUpTo(annRoom, 'hello');
+  await expect.poll(async () => (await allTexts(annRoom)).filter((t) => typed.includes(t)).sort(), { timeout: 30_000 }).toEqual([...typed].sort());
+  // Ann's stored copies are all sent (the conversation draws the failed mark from this state).
+  const states = () =>
+    ann.page.evaluate(async (texts) => {
+      const h = window.__corvaneDb!;
+      const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+      const rows = await db.executor.query(`SELECT content, sendStatus FROM chat WHERE content IN (${texts.map(() => '?').join(',')})`, texts);
+      return rows.map((r) => `${String(r['content'])}:${String(r['sendStatus'])}`).sort();
+    }, typed);
+  await expect.poll(states, { timeout: 20_000 }).toEqual(typed.map((t) => `${t}:1`).sort());
   await expect.poll(() => pendingOf(request, ben.uid), { timeout: 20_000 }).toBe(0);
   await shoot(ben.page, 'storm');
 });
