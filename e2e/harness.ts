@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,8 @@ export interface ServiceProcess {
   stop(): Promise<void>;
   /** Starts it again on the same port with the same data. */
   restart(): Promise<void>;
+  /** Kills it at once (no orderly close of anything), then starts it again on the same port with the same data. */
+  killAndRestart(): Promise<void>;
   /** Stops it and removes its data folder. */
   dispose(): Promise<void>;
   /** What the service printed so far. */
@@ -26,6 +28,30 @@ export interface ServiceOptions {
   dataDir?: string;
 }
 
+/** The ids of the processes a process started (and theirs). */
+function childrenOf(pid: number): number[] {
+  const out: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === pid) out.push(Number(entry), ...childrenOf(Number(entry)));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return out;
+}
+
+function killQuietly(pid: number): void {
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+}
+
 /** Starts the local service as its own process, in development mode, on a free loopback port. */
 export async function startServiceProcess(opts: ServiceOptions = {}): Promise<ServiceProcess> {
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
@@ -35,6 +61,8 @@ export async function startServiceProcess(opts: ServiceOptions = {}): Promise<Se
 
   const launch = () =>
     new Promise<void>((resolve, reject) => {
+      // Only this start's output says whether it listens (an earlier start's line must not answer for it).
+      const from = out.length;
       const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
       child = spawn(tsx, ['server/main.ts'], {
         cwd: ROOT,
@@ -51,7 +79,7 @@ export async function startServiceProcess(opts: ServiceOptions = {}): Promise<Se
       const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 30_000);
       const onData = (b: Buffer) => {
         out += b.toString();
-        const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+        const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out.slice(from));
         if (m) {
           port = Number(m[1]);
           clearTimeout(timer);
@@ -66,13 +94,15 @@ export async function startServiceProcess(opts: ServiceOptions = {}): Promise<Se
       });
     });
 
-  const stop = () =>
+  const stop = (signal: 'SIGTERM' | 'SIGKILL' = 'SIGTERM') =>
     new Promise<void>((resolve) => {
       const c = child as ChildProcess | null;
       // A process killed by a signal has no exit code, only the signal: it is gone all the same.
       if (!c || c.exitCode !== null || c.signalCode !== null) return resolve();
       c.once('exit', () => resolve());
-      c.kill('SIGTERM');
+      // The service runs in a process of the launcher's own: a kill that cannot be passed on reaches it directly.
+      if (signal === 'SIGKILL' && c.pid !== undefined) for (const pid of childrenOf(c.pid)) killQuietly(pid);
+      c.kill(signal);
       setTimeout(() => c.kill('SIGKILL'), 5000).unref();
     });
 
@@ -85,9 +115,13 @@ export async function startServiceProcess(opts: ServiceOptions = {}): Promise<Se
       return port;
     },
     dataDir,
-    stop,
+    stop: () => stop(),
     restart: async () => {
       await stop();
+      await launch();
+    },
+    killAndRestart: async () => {
+      await stop('SIGKILL');
       await launch();
     },
     dispose: async () => {

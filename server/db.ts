@@ -10,6 +10,9 @@ export type ServiceDb = Database.Database;
 export function openServiceDb(dataDir: string): ServiceDb {
   const db = new Database(path.join(dataDir, 'corvane-service.db'));
   db.pragma('journal_mode = WAL');
+  // With the write-ahead log, NORMAL loses no committed write when the process dies (only at a power loss the
+  // last commits may go), and does not wait for the disk at every commit.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS schema_steps (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   return db;

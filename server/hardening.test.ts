@@ -311,7 +311,7 @@ describe('socket and SIP connections are bounded', () => {
     expect(await code).toBe(1009);
   });
 
-  it('drops frames over the budget, refuses oversized receipt ids and keeps a bounded number of connections per account', async () => {
+  it('answers application frames over the budget with a refusal, keeps heartbeats apart, refuses oversized receipt ids and keeps a bounded number of connections per account', async () => {
     const { accessToken } = await login();
     const ws = await open('/ws');
     const got = frames(ws);
@@ -320,11 +320,21 @@ describe('socket and SIP connections are bounded', () => {
     ws.send(frame(48, { sessionId: 's'.repeat(65), lastMessageId: 'm1' }));
     expect(await until(() => got.some((f) => f.type === 48))).toBe(true);
     expect(got.find((f) => f.type === 48)!.data.code).toBe(400);
-    for (let i = 0; i < 300; i++) ws.send(frame(35, { id: `h${i}` }));
-    await until(() => false, 400);
-    const pongs = got.filter((f) => f.type === 35).length;
-    expect(pongs).toBeGreaterThan(10);
-    expect(pongs).toBeLessThan(100);
+    // Heartbeats have their own budget: a burst far above what a client sends is answered in full.
+    for (let i = 0; i < 150; i++) ws.send(frame(35, { id: `h${i}` }));
+    expect(await until(() => got.filter((f) => f.type === 35).length === 150)).toBe(true);
+    // Application frames over their budget are refused with an answer naming the frame; a flood beyond that is not answered.
+    for (let i = 0; i < 1200; i++) ws.send(frame(62, { chatId: 'nothing', id: `q${i}` }));
+    await until(() => got.filter((f) => f.type === 62).length >= 150);
+    await until(() => false, 300);
+    const answers = got.filter((f) => f.type === 62);
+    const refused = answers.filter((f) => f.data.code === 429);
+    expect(answers.length - refused.length).toBeGreaterThanOrEqual(60);
+    expect(answers.length - refused.length).toBeLessThan(100);
+    expect(refused.length).toBeGreaterThanOrEqual(500);
+    expect(refused[0].data).toMatchObject({ message: 'RATE_LIMITED', id: expect.stringMatching(/^q\d+$/) });
+    expect(Number(refused[0].data.retryAfter)).toBeGreaterThan(0);
+    expect(answers.length).toBeLessThan(1200);
     expect(ws.readyState).toBe(ws.OPEN);
 
     const more: WebSocket[] = [];

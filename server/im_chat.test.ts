@@ -121,3 +121,56 @@ describe('website visitors', () => {
     expect(await ben.next(36)).toMatchObject({ code: 403 });
   });
 });
+
+describe('more devices and long conversations', () => {
+  let dan: Client;
+  let eve: Client;
+  let danEve = '';
+  beforeAll(async () => {
+    for (const e of ['dan@im.test', 'eve@im.test']) expect(await svc.signUp(e)).toBe(200);
+    [dan, eve] = await Promise.all(['dan@im.test', 'eve@im.test'].map((e) => svc.connect(e)));
+    danEve = (await svc.dev('/chat/private', { userIds: [dan.id, eve.id] })).data.sessionId;
+  });
+  afterAll(() => {
+    dan?.close();
+    eve?.close();
+  });
+
+  it("the sender's other devices get its message at once; the sending one does not, and nothing waits for the sender", async () => {
+    const second = await svc.connect('dan@im.test');
+    const body = { sessionId: danEve, msgType: 1, id: 'msg00000000000000000000000000009', content: 'from my phone' };
+    dan.send(36, body);
+    expect(await dan.next(36)).toMatchObject({ code: 200, id: body.id });
+    expect(await second.next(49, (d) => d['id'] === body.id)).toMatchObject({ content: 'from my phone', fromUserId: dan.id });
+    await eve.next(49, (d) => d['id'] === body.id);
+    expect(dan.heard.some((f) => f.type === 49 && f.data['id'] === body.id)).toBe(false);
+    const state = (await (await fetch(`${svc.url}/dev/socket/state?userId=${dan.id}`)).json()).data;
+    expect(state.pending).toBe(0);
+    second.close();
+  });
+
+  it('pages a conversation both ways by time and id, so that messages of one millisecond are not split off', async () => {
+    const { data } = await svc.dev('/chat/private', { userIds: [eve.id, dan.id] });
+    const sid = data.sessionId as string;
+    const ids: string[] = [];
+    for (let i = 0; i < 45; i++) ids.push((await svc.dev('/chat/message', { sessionId: sid, fromUserId: dan.id, content: `c${i}`, createTime: String(Date.now() - 1000) })).data.id);
+    const list = async (qs: string) => (await api('GET', `/api/v2/livechat/message/list?sessionId=${sid}&${qs}`, undefined, eve.token)).data.records as Dict[];
+    const older: string[] = [];
+    let page = await list('minTime=0');
+    while (page.length > 0) {
+      older.push(...page.map((r) => r['id']));
+      const last = page[page.length - 1];
+      page = await list(`minTime=${last['createTime']}&beforeId=${last['id']}`);
+    }
+    const newer: string[] = [];
+    page = await list('afterTime=1&afterId=');
+    while (page.length > 0) {
+      newer.push(...page.map((r) => r['id']));
+      const last = page[page.length - 1];
+      page = await list(`afterTime=${last['createTime']}&afterId=${last['id']}`);
+    }
+    expect(new Set(older).size).toBe(older.length);
+    expect(older).toEqual(expect.arrayContaining(ids));
+    expect(newer).toEqual([...older].reverse());
+  });
+});

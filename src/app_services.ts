@@ -11,6 +11,8 @@ import { loadPinyinLibrary } from './host/pinyin';
 import { ATObjectUtil } from './util/tools/at_object_util';
 import { installSocketServiceDeps } from './util/network/socket/socket_deps';
 import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
+import { ATFriendsAPI } from './apis/at_friends_api';
+import { FRAME } from './util/protocol/frame_types';
 import { installSessionServiceDeps, type SessionServiceDeps } from './util/session/session_deps';
 import { TaskCountManager } from './pages/home/task_count_manager';
 import { installTaskFollowupDeps, type taskFollowupDeps } from './pages/home/model/task_followup';
@@ -74,8 +76,14 @@ export function wireServices(): void {
     friendRequests: () => ATMessageMgr.shared.applyFriendsCount,
     sms: () => ATMessageMgr.shared.getNoReadNumber().sms,
   });
-  // After every connect the friend table is refreshed from the server (frame 29).
-  installSocketServiceDeps({ refreshFriendList: () => void new ATFriendsListViewModel().freshFriendListData().catch(() => {}) });
+  // After every connect the friend table is refreshed from the server (frame 29), and the friend requests that
+  // came while this device was away are asked for (frame 52).
+  installSocketServiceDeps({
+    refreshFriendList: () => {
+      void new ATFriendsListViewModel().freshFriendListData().catch(() => {});
+      ATFriendsAPI.ack(FRAME.friendRequestList);
+    },
+  });
   // Index letters of Chinese names come from the pinyin library once its code has arrived.
   void loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear());
   // SMS, numbers, account details and visitor states arrive on the socket; the inbox owns them.

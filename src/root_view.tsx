@@ -10,6 +10,7 @@ import { ATDataStore } from './util/store/at_data_store';
 import { StoreTool } from './util/tools/store_tool';
 import { ATOverlayHost } from './widget/overlay/at_overlay';
 import { ATRootCallStrip } from './widget/common/at_root_call_strip';
+import { ATStorageFailureNotice } from './widget/common/at_storage_failure_notice';
 
 /**
  * The per-launch resets and set-ups of the root view's start. The per-user caches (prices, option lists,
@@ -42,6 +43,7 @@ export function RootView() {
     <div data-testid="root-view" className="root-view">
       <ATNavigatorView navigator={navigator} />
       <ATRootCallStrip navigator={navigator} />
+      <ATStorageFailureNotice />
       <ATOverlayHost />
     </div>
   );

@@ -39,12 +39,15 @@ export interface TokenStore {
   revokeAccount(accountId: number): void;
   /** Makes every access token of an account (or of all accounts) expired now. Development and tests only. */
   expireAccessTokens(accountId?: number): void;
+  /** A number that changes whenever a token stops being good before its time (a rotation, a revocation, an expiry). */
+  revision(): number;
 }
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 const newToken = () => randomBytes(32).toString('base64url');
 
 export function openTokenStore(db: ServiceDb, lifetimes: () => TokenLifetimes): TokenStore {
+  let revision = 0;
   ensureSchema(
     db,
     'auth-tokens-1',
@@ -125,19 +128,24 @@ export function openTokenStore(db: ServiceDb, lifetimes: () => TokenLifetimes): 
         const st = store.inspect(refreshToken, 'refresh');
         if (st.state !== 'valid') return null;
         replaceAll.run(Date.now(), st.sessionId);
+        revision++;
         return issuePair(st.sessionId, st.accountId);
       })(),
     revokeSession: (sessionId) => {
       revoke.run(Date.now(), sessionId);
+      revision++;
     },
     revokeAccount: (accountId) => {
       revokeAcc.run(Date.now(), accountId);
+      revision++;
     },
     expireAccessTokens: (accountId) => {
       const now = Date.now();
       if (accountId === undefined) expireAll.run(now, now);
       else expireAcc.run(now, now, accountId);
+      revision++;
     },
+    revision: () => revision,
   };
   return store;
 }

@@ -15,6 +15,7 @@ export default function register(ctx: ServiceContext): void {
         const r = auth.checkAccessToken(token);
         return r.ok ? { ok: true, userId: String(r.session.account.id) } : { ok: false, expired: r.reason === 'expired' };
       },
+      revision: () => auth.tokens.revision(),
     };
   };
   const hub = new SocketHub(ctx.db, socketAuth);
@@ -62,7 +63,13 @@ export default function register(ctx: ServiceContext): void {
   });
   ctx.dev('GET', '/socket/state', async (req) => {
     const userId = String((req.query as Dict)['userId'] ?? '');
-    return ok({ connections: hub.connectionsOf(userId), receipts: hub.receiptsOf(userId), pending: hub.pendingOf(userId) });
+    return ok({
+      connections: hub.connectionsOf(userId),
+      receipts: hub.receiptsOf(userId),
+      pending: hub.pendingOf(userId),
+      ...hub.overBudgetOf(userId),
+      service: { ...hub.stats, rssBytes: process.memoryUsage().rss, heapUsedBytes: process.memoryUsage().heapUsed },
+    });
   });
 }
 

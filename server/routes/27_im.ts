@@ -263,7 +263,11 @@ export default function register(ctx: ServiceContext): void {
   };
 
   /** Stores a message and delivers it as frame 49 to the session's members (the sender's own devices too, when asked). */
-  const deliver = (m: MessageRow, opts: { toSender?: boolean } = {}): void => {
+  const deliver = (m: MessageRow, opts: { toSender?: boolean; senderToken?: string } = {}): void => {
+    // The message and what waits for each member's acknowledgement are kept in one commit.
+    db.transaction(() => deliverNow(m, opts))();
+  };
+  const deliverNow = (m: MessageRow, opts: { toSender?: boolean; senderToken?: string }): void => {
     q.insertMessage.run({
       id: m.id,
       sessionId: m.session_id,
@@ -279,10 +283,17 @@ export default function register(ctx: ServiceContext): void {
     q.touchSession.run(m.create_time, previewOf(m.msg_type, m.content), m.session_id);
     const s = q.session.get(m.session_id)!;
     const body = messageJson(m, s);
+    const others: string[] = [];
     for (const member of q.members.all(m.session_id)) {
+      if (member.user_id === m.from_user_id && opts.senderToken !== undefined) {
+        // The sender's other devices see it at once; one that is away fetches it when it is back.
+        hub.pushToUser(member.user_id, FRAME.newChatMessage, body, { id: m.id, exceptToken: opts.senderToken });
+        continue;
+      }
       if (member.user_id === m.from_user_id && !opts.toSender) continue;
-      hub.pushToUser(member.user_id, FRAME.newChatMessage, body, { needBack: true, id: m.id });
+      others.push(member.user_id);
     }
+    hub.pushToUsers(others, FRAME.newChatMessage, body, { needBack: true, id: m.id });
   };
 
   const newMessage = (sessionId: string, from: string, msgType: string, content: string, extras: Dict, fromType = '1'): MessageRow => ({
@@ -383,7 +394,7 @@ export default function register(ctx: ServiceContext): void {
       mentioned_targets: JSON.stringify(mentionedType === '2' ? mentionedOf(d['mentionedTargets']) : []),
       create_time: clientTime(d['createTime']),
       recalled: 0,
-    });
+    }, { senderToken: c.token });
     return { code: 200, id, status: '1' };
   });
 
@@ -583,7 +594,10 @@ export default function register(ctx: ServiceContext): void {
     },
   );
 
-  // One session's messages, newest first, older than "minTime" ("0" or empty: the newest page).
+  // One session's messages. Older pages: newest first, older than "minTime" ("0" or empty: the newest page), and
+  // with "beforeId" of the same time and a smaller id too, so that messages of one millisecond are not split
+  // off by a page's end. Newer pages ("afterTime", with "afterId"): oldest first, the messages after that one.
+  const idCursor = { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_-]*$' } as const;
   ctx.app.get(
     '/api/v2/livechat/message/list',
     {
@@ -592,23 +606,41 @@ export default function register(ctx: ServiceContext): void {
         querystring: {
           type: 'object',
           required: ['sessionId'],
-          properties: { sessionId: { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }, minTime: cursor },
+          properties: {
+            sessionId: { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
+            minTime: cursor,
+            beforeId: idCursor,
+            afterTime: cursor,
+            afterId: idCursor,
+          },
           additionalProperties: false,
         },
       },
     },
     async (req) => {
       const me = String(req.corvaneSession!.account.id);
-      const qs = req.query as { sessionId: string; minTime?: string };
+      const qs = req.query as { sessionId: string; minTime?: string; beforeId?: string; afterTime?: string; afterId?: string };
       const s = q.session.get(qs.sessionId);
       if (!s || !q.member.get(s.id, me)) return fail(404, 'no such session', { records: [] });
+      if (qs.afterTime !== undefined && qs.afterTime !== '') {
+        const after = Number(qs.afterTime);
+        const rows = db
+          .prepare<unknown[], MessageRow>(
+            `SELECT * FROM im_messages WHERE session_id = ? AND recalled = 0 AND (create_time > ? OR (create_time = ? AND id > ?))
+             ORDER BY create_time ASC, id ASC LIMIT ${PAGE}`,
+          )
+          .all(s.id, after, after, qs.afterId ?? '');
+        return ok({ records: rows.map((m) => messageJson(m, s)) });
+      }
       const min = Number(qs.minTime ?? '0');
+      const before = qs.beforeId ?? '';
+      const older = min > 0 ? (before !== '' ? 'AND (create_time < ? OR (create_time = ? AND id < ?))' : 'AND create_time < ?') : '';
+      const args: Array<string | number> = min > 0 ? (before !== '' ? [s.id, min, min, before] : [s.id, min]) : [s.id];
       const rows = db
         .prepare<unknown[], MessageRow>(
-          `SELECT * FROM im_messages WHERE session_id = ? AND recalled = 0 ${min > 0 ? 'AND create_time < ?' : ''}
-           ORDER BY create_time DESC, id DESC LIMIT ${PAGE}`,
+          `SELECT * FROM im_messages WHERE session_id = ? AND recalled = 0 ${older} ORDER BY create_time DESC, id DESC LIMIT ${PAGE}`,
         )
-        .all(...(min > 0 ? [s.id, min] : [s.id]));
+        .all(...args);
       return ok({ records: rows.map((m) => messageJson(m, s)) });
     },
   );

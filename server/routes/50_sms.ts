@@ -263,7 +263,10 @@ export default function register(ctx: ServiceContext): void {
     };
   };
 
-  const push = (accountId: number, type: number, data: Dict, id?: string) => hub()?.pushToUser(String(accountId), type, data, { id }) ?? 0;
+  // A new SMS and a delivery state are kept until a device of the account acknowledges them (a device that was
+  // away gets them when it is back); a read notice is only news for the devices online.
+  const push = (accountId: number, type: number, data: Dict, id?: string) =>
+    hub()?.pushToUser(String(accountId), type, data, { id, needBack: type === FRAME_NEW_SMS || type === FRAME_SMS_STATE }) ?? 0;
 
   /** Stores a message from outside to an owned number and pushes it to the owner as frame 96. */
   const receive = (toDigits: string, fromDigits: string, content: string, media: string[]): Dict | null => {

@@ -4,7 +4,14 @@ import { FRAME } from '../../src/util/protocol/frame_types';
 import { ATProtocolModel } from '../../src/util/network/socket/at_protocol_model';
 import type { ServiceDb } from '../db';
 import { ensureSchema } from '../db';
-import { FRAME_BURST, FRAMES_PER_SECOND, FrameRate } from './frame_rate';
+import {
+  CONTROL_BURST,
+  CONTROL_PER_SECOND,
+  FRAME_BURST,
+  FRAMES_PER_SECOND,
+  FrameRate,
+  REFUSALS_ANSWERED_PER_SECOND,
+} from './frame_rate';
 
 /** Connections one account may hold at once; a further one closes the oldest. */
 export const MAX_CONNECTIONS_PER_USER = 8;
@@ -14,24 +21,57 @@ const MAX_RECEIPTS_PER_USER = 500;
 const MAX_RECEIPT_ID = 64;
 /** Close code of a connection pushed out by a newer one of the same account. */
 export const TOO_MANY_CONNECTIONS_CLOSE = 4008;
+/** Frames of the offline backlog a connection holds unacknowledged at once; the next go out as acknowledgements come. */
+export const BACKLOG_WINDOW = 200;
+/** A backlog window with no acknowledgement for this long is given up on that connection (the frames stay pending). */
+const BACKLOG_STALL_MS = 10_000;
+/** The code of the answer to an application frame over the connection's budget; the client sends it again later. */
+const RATE_LIMITED_CODE = 429;
 
 /** What the hub needs to know about an access token. */
 type TokenCheck = { ok: true; userId: string } | { ok: false; expired: boolean };
 
 export interface SocketAuth {
   checkAccessToken(token: string): TokenCheck;
+  /** Changes whenever a token stops being good before its time; a token found good is trusted until it changes, for a second. */
+  revision?(): number;
 }
 
 /** A handler of one frame type sent by a client; answers a data map to reply with the same type, or nothing. */
 export type FrameHandler = (conn: ClientConnection, data: Dict) => Dict | void | Promise<Dict | void>;
 
+/** The offline backlog of one connection: what was sent of it and waits for acknowledgement. */
+interface Backlog {
+  /** The pending row last sent (rowid order). */
+  after: number;
+  inflight: Set<string>;
+  done: boolean;
+  stall: ReturnType<typeof setTimeout> | null;
+}
+
 export interface ClientConnection {
   ws: WebSocket;
   userId: string | null;
   token: string;
+  /** The budget of application frames. */
   rate?: FrameRate;
+  /** The budget of control frames. */
+  control?: FrameRate;
+  /** Refusals answered in the current second. */
+  refusals?: { second: number; answered: number };
   openedAt?: number;
+  /** A number for the log. */
+  serial?: number;
+  refused?: number;
+  dropped?: number;
+  backlog?: Backlog;
+  /** When the connection's token was last found good, and the token store's revision then. */
+  checkedAt?: number;
+  checkedRevision?: number;
 }
+
+/** Frames that keep a connection alive and are budgeted apart from the application frames. */
+const CONTROL_FRAMES: ReadonlySet<number> = new Set([FRAME.authenticate, FRAME.heartbeat, FRAME.frameReceived]);
 
 const idText = (v: unknown): string | null => {
   if (v === undefined || v === null) return '';
@@ -47,6 +87,17 @@ const idText = (v: unknown): string | null => {
  */
 export class SocketHub {
   private conns = new Set<ClientConnection>();
+  /** The authenticated connections by user. */
+  private byUser = new Map<string, Set<ClientConnection>>();
+  private serials = 0;
+  /** Application frames answered with a refusal (the client sends them again) and frames not taken at all, since start. */
+  readonly stats = { refused: 0, dropped: 0 };
+  private readonly q: {
+    pendingAfter: import('better-sqlite3').Statement<[string, number, number], { seq: number; id: string; type: number; data: string }>;
+    deletePending: import('better-sqlite3').Statement<[string, string]>;
+    isPending: import('better-sqlite3').Statement<[string, string], { n: number }>;
+    putPending: import('better-sqlite3').Statement<[string, string, number, string, number]>;
+  };
   private handlers = new Map<number, FrameHandler>();
   /** Users whose connections get no answer at all (to try the client's liveness checks). */
   readonly silentUsers = new Set<string>();
@@ -86,9 +137,124 @@ export class SocketHub {
       trimReceipts.run(c.userId, c.userId, MAX_RECEIPTS_PER_USER);
       return { code: 200, message: 'success', sessionId: d['sessionId'], messageId: d['lastMessageId'] };
     });
+    this.q = {
+      pendingAfter: db.prepare('SELECT rowid AS seq, id, type, data FROM socket_pending WHERE user_id = ? AND rowid > ? ORDER BY rowid LIMIT ?'),
+      deletePending: db.prepare('DELETE FROM socket_pending WHERE id = ? AND user_id = ?'),
+      isPending: db.prepare('SELECT COUNT(*) AS n FROM socket_pending WHERE id = ? AND user_id = ?'),
+      putPending: db.prepare('INSERT OR REPLACE INTO socket_pending (id, user_id, type, data, created_at) VALUES (?, ?, ?, ?, ?)'),
+    };
     this.onFrame(FRAME.frameReceived, (c, d) => {
-      this.db.prepare('DELETE FROM socket_pending WHERE id = ? AND user_id = ?').run(String(d['messageId'] ?? ''), c.userId);
+      const id = String(d['messageId'] ?? '');
+      this.queueAck(id, c.userId ?? '');
+      const b = c.backlog;
+      if (b && b.inflight.delete(id)) this.drain(c);
     });
+  }
+
+  /** Acknowledgements come by the thousand under load: they are written together, one commit for a batch. */
+  private acks: Array<[string, string]> = [];
+  private ackFlush: ReturnType<typeof setImmediate> | null = null;
+  private queueAck(id: string, userId: string): void {
+    this.acks.push([id, userId]);
+    this.ackFlush ??= setImmediate(() => this.flushAcks());
+  }
+  private flushAcks(): void {
+    if (this.ackFlush) clearImmediate(this.ackFlush);
+    this.ackFlush = null;
+    const batch = this.acks;
+    if (batch.length === 0) return;
+    this.acks = [];
+    this.db.transaction(() => {
+      for (const [id, user] of batch) this.q.deletePending.run(id, user);
+    })();
+  }
+
+  /** Sends the next frames of a connection's offline backlog, up to the window, in the order they were kept. */
+  private drain(conn: ClientConnection): void {
+    const b = conn.backlog;
+    if (!b || b.done || !conn.userId || conn.ws.readyState !== conn.ws.OPEN) return;
+    const room = BACKLOG_WINDOW - b.inflight.size;
+    // Refilled by halves: one query and one burst of frames per half window acknowledged.
+    if (room < BACKLOG_WINDOW / 2 && b.inflight.size > 0) return;
+    const rows = this.q.pendingAfter.all(conn.userId, b.after, room);
+    for (const p of rows) {
+      b.after = p.seq;
+      b.inflight.add(p.id);
+      this.send(conn, p.type, { ...(JSON.parse(p.data) as Dict), id: p.id, needBack: '1' });
+    }
+    if (rows.length < room) b.done = true;
+    if (b.stall) clearTimeout(b.stall);
+    b.stall = null;
+    if (!b.done || b.inflight.size > 0) {
+      const seen = b.inflight.size;
+      b.stall = setTimeout(() => {
+        b.stall = null;
+        // No acknowledgement for a whole window: those frames stay pending for the next connection.
+        if (b.inflight.size === seen && conn.backlog === b) {
+          b.inflight.clear();
+          this.drain(conn);
+        }
+      }, BACKLOG_STALL_MS);
+      b.stall.unref?.();
+    }
+  }
+
+  /**
+   * Whether a frame of this type is taken from the connection's budgets. An acknowledgement of a frame the
+   * service waits for is always taken; other control frames have their own budget; application frames over
+   * theirs are answered with a refusal (the client sends them again later), and beyond a flood not at all.
+   */
+  private admit(conn: ClientConnection, type: number, data: Dict): boolean {
+    if (type === FRAME.frameReceived && conn.userId && this.q.isPending.get(String(data['messageId'] ?? ''), conn.userId)!.n > 0) return true;
+    if (CONTROL_FRAMES.has(type)) {
+      if (!conn.control || conn.control.take()) return true;
+      this.noteOver(conn, conn.control, 'control', false);
+      return false;
+    }
+    if (!conn.rate || conn.rate.take()) return true;
+    const second = Math.floor(Date.now() / 1000);
+    const r = (conn.refusals ??= { second, answered: 0 });
+    if (r.second !== second) {
+      r.second = second;
+      r.answered = 0;
+    }
+    const answer = r.answered < REFUSALS_ANSWERED_PER_SECOND;
+    if (answer) {
+      r.answered++;
+      this.send(conn, type, { code: RATE_LIMITED_CODE, message: 'RATE_LIMITED', id: data['id'], retryAfter: Math.max(50, conn.rate.waitMs()) });
+    }
+    this.noteOver(conn, conn.rate, 'application', answer);
+    return false;
+  }
+
+  private noteOver(conn: ClientConnection, rate: FrameRate, kind: string, answered: boolean): void {
+    if (answered) {
+      conn.refused = (conn.refused ?? 0) + 1;
+      this.stats.refused++;
+    } else {
+      conn.dropped = (conn.dropped ?? 0) + 1;
+      this.stats.dropped++;
+    }
+    const n = rate.noteDrop();
+    if (n > 0) {
+      console.warn(
+        `[corvane] socket #${conn.serial ?? 0} of user ${conn.userId ?? '(not signed in)'}: ${n} ${kind} frame(s) over budget ` +
+          `(${conn.refused ?? 0} refused and ${conn.dropped ?? 0} dropped on this connection so far)`,
+      );
+    }
+  }
+
+  private forget(conn: ClientConnection): void {
+    this.conns.delete(conn);
+    if (conn.backlog?.stall) clearTimeout(conn.backlog.stall);
+    conn.backlog = undefined;
+    for (const [user, set] of this.byUser) {
+      if (set.delete(conn) && set.size === 0) this.byUser.delete(user);
+    }
+  }
+
+  private connsOf(userId: string): ClientConnection[] {
+    return [...(this.byUser.get(userId) ?? [])].filter((c) => c.userId === userId);
   }
 
   /** Sets the handler of a frame type; answers the handler it replaces, so that a module can extend it. */
@@ -110,7 +276,10 @@ export class SocketHub {
   }
 
   send(conn: ClientConnection, type: number, data: Dict): void {
-    const bytes = this.encode(type, data);
+    this.sendBytes(conn, this.encode(type, data));
+  }
+
+  private sendBytes(conn: ClientConnection, bytes: Uint8Array | null): void {
     if (bytes && conn.ws.readyState === conn.ws.OPEN) conn.ws.send(bytes);
   }
 
@@ -122,18 +291,15 @@ export class SocketHub {
       // The token comes in the authentication frame only; one in the address is not taken.
       token: '',
       rate: new FrameRate(FRAMES_PER_SECOND, FRAME_BURST),
+      control: new FrameRate(CONTROL_PER_SECOND, CONTROL_BURST),
       openedAt: Date.now(),
+      serial: ++this.serials,
     };
     this.conns.add(conn);
-    ws.on('close', () => this.conns.delete(conn));
-    ws.on('error', () => this.conns.delete(conn));
+    ws.on('close', () => this.forget(conn));
+    ws.on('error', () => this.forget(conn));
     ws.on('message', (raw: ArrayBuffer | Buffer, isBinary: boolean) => {
       if (!isBinary) return;
-      if (conn.rate && !conn.rate.take()) {
-        const dropped = conn.rate.noteDrop();
-        if (dropped > 0) console.warn(`[corvane] socket of user ${conn.userId ?? '(not signed in)'}: ${dropped} frame(s) over ${FRAMES_PER_SECOND}/s dropped`);
-        return;
-      }
       void this.receive(conn, raw).catch(() => {});
     });
   }
@@ -143,6 +309,7 @@ export class SocketHub {
     if (!frame) return; // malformed frames are dropped
     if (conn.userId && this.silentUsers.has(conn.userId)) return;
     const data = frame.data;
+    if (!this.admit(conn, frame.type, data)) return;
     if (frame.type === FRAME.authenticate) return this.authenticate(conn, data);
     if (!conn.userId) {
       this.send(conn, frame.type, { code: 401, message: 'UNAUTHENTICATED', id: data['id'] });
@@ -161,8 +328,15 @@ export class SocketHub {
    */
   private stillSignedIn(conn: ClientConnection, type: number): boolean {
     const auth = this.auth();
+    const revision = auth?.revision?.();
+    if (revision !== undefined && conn.checkedAt !== undefined && conn.checkedRevision === revision && Date.now() - conn.checkedAt < 1000) return true;
     const check: TokenCheck = auth ? auth.checkAccessToken(conn.token) : { ok: false, expired: false };
-    if (check.ok && check.userId === conn.userId) return true;
+    if (check.ok && check.userId === conn.userId) {
+      conn.checkedAt = Date.now();
+      conn.checkedRevision = revision;
+      return true;
+    }
+    conn.checkedAt = undefined;
     conn.userId = null;
     const expired = !check.ok && check.expired;
     this.send(conn, type, { code: 401, message: expired ? 'ACCESS_TOKEN_INVALID' : 'UNAUTHORIZED' });
@@ -180,19 +354,22 @@ export class SocketHub {
     }
     conn.userId = check.userId;
     conn.token = token;
+    let set = this.byUser.get(check.userId);
+    if (!set) this.byUser.set(check.userId, (set = new Set()));
+    set.add(conn);
     // An account holds a bounded number of connections: the oldest makes way for the newest.
-    const mine = [...this.conns].filter((c) => c.userId === check.userId && c !== conn).sort((a, b) => (a.openedAt ?? 0) - (b.openedAt ?? 0));
+    const mine = this.connsOf(check.userId).filter((c) => c !== conn).sort((a, b) => (a.openedAt ?? 0) - (b.openedAt ?? 0));
     for (const old of mine.slice(0, Math.max(0, mine.length - (MAX_CONNECTIONS_PER_USER - 1)))) {
       old.userId = null;
       old.ws.close(TOO_MANY_CONNECTIONS_CLOSE, 'too many connections');
     }
     if (this.silentUsers.has(check.userId)) return;
     this.send(conn, FRAME.authenticate, { code: 200, message: 'success', id: data['id'] });
-    // Frames that asked for an acknowledgement and did not get one go out again.
-    const pending = this.db
-      .prepare('SELECT id, type, data FROM socket_pending WHERE user_id = ? ORDER BY created_at')
-      .all(check.userId) as Array<{ id: string; type: number; data: string }>;
-    for (const p of pending) this.send(conn, p.type, { ...(JSON.parse(p.data) as Dict), id: p.id, needBack: '1' });
+    // Frames that asked for an acknowledgement and did not get one go out again, a window at a time; frames
+    // kept meanwhile join the end of the backlog, so that the order stays that of their keeping.
+    if (conn.backlog?.stall) clearTimeout(conn.backlog.stall);
+    conn.backlog = { after: 0, inflight: new Set(), done: false, stall: null };
+    this.drain(conn);
   }
 
   /**
@@ -200,21 +377,36 @@ export class SocketHub {
    * sender's own); with needBack it is kept until acknowledged.
    */
   pushToUser(userId: string, type: number, data: Dict, opts: { needBack?: boolean; id?: string; exceptToken?: string } = {}): number {
+    return this.pushToUsers([userId], type, data, opts);
+  }
+
+  /** `pushToUser` for several users at once: the frame is encoded once for all of them. */
+  pushToUsers(userIds: readonly string[], type: number, data: Dict, opts: { needBack?: boolean; id?: string; exceptToken?: string } = {}): number {
     const id = opts.id ?? crypto.randomUUID().replace(/-/g, '');
     const body: Dict = { ...data, id };
-    if (opts.needBack) {
-      body['needBack'] = '1';
-      this.db
-        .prepare('INSERT OR REPLACE INTO socket_pending (id, user_id, type, data, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(id, userId, type, JSON.stringify(data), Date.now());
-    }
+    if (opts.needBack) body['needBack'] = '1';
+    let bytes: Uint8Array | null | undefined;
+    const stored = opts.needBack ? JSON.stringify(data) : '';
     let sent = 0;
-    for (const c of this.conns) {
+    for (const userId of userIds) {
+      if (opts.needBack) this.q.putPending.run(id, userId, type, stored, Date.now());
+      sent += this.pushEncoded(userId, type, () => (bytes === undefined ? (bytes = this.encode(type, body)) : bytes), opts);
+    }
+    return sent;
+  }
+
+  private pushEncoded(userId: string, type: number, bytes: () => Uint8Array | null, opts: { needBack?: boolean; exceptToken?: string }): number {
+    let sent = 0;
+    for (const c of this.connsOf(userId)) {
       if (opts.exceptToken && c.token === opts.exceptToken) continue;
-      if (c.userId === userId && !this.silentUsers.has(userId) && this.stillSignedIn(c, type)) {
-        this.send(c, type, body);
+      if (this.silentUsers.has(userId) || !this.stillSignedIn(c, type)) continue;
+      // A connection still draining its backlog gets a kept frame in its turn, after the older ones.
+      if (opts.needBack && c.backlog && !c.backlog.done) {
         sent++;
+        continue;
       }
+      this.sendBytes(c, bytes());
+      sent++;
     }
     return sent;
   }
@@ -222,8 +414,8 @@ export class SocketHub {
   /** Sends raw bytes to a user's connections (to try how the client copes with broken frames). */
   pushRaw(userId: string, bytes: Uint8Array): number {
     let sent = 0;
-    for (const c of this.conns) {
-      if (c.userId === userId && c.ws.readyState === c.ws.OPEN) {
+    for (const c of this.connsOf(userId)) {
+      if (c.ws.readyState === c.ws.OPEN) {
         c.ws.send(bytes);
         sent++;
       }
@@ -233,13 +425,22 @@ export class SocketHub {
 
   /** Ends a user's sessions on this socket, e.g. after a sign-out elsewhere. */
   disconnectUser(userId: string): void {
-    for (const c of this.conns) if (c.userId === userId) c.ws.close();
+    for (const c of this.connsOf(userId)) c.ws.close();
   }
 
   connectionsOf(userId: string): number {
-    let n = 0;
-    for (const c of this.conns) if (c.userId === userId) n++;
-    return n;
+    return this.connsOf(userId).length;
+  }
+
+  /** Frames of a user's connections refused and dropped by the budgets (current connections only). */
+  overBudgetOf(userId: string): { refused: number; dropped: number } {
+    let refused = 0;
+    let dropped = 0;
+    for (const c of this.connsOf(userId)) {
+      refused += c.refused ?? 0;
+      dropped += c.dropped ?? 0;
+    }
+    return { refused, dropped };
   }
 
   receiptsOf(userId: string): Array<{ sessionId: string | null; lastMessageId: string }> {
@@ -251,11 +452,16 @@ export class SocketHub {
   }
 
   pendingOf(userId: string): number {
+    this.flushAcks();
     return (this.db.prepare('SELECT COUNT(*) AS n FROM socket_pending WHERE user_id = ?').get(userId) as { n: number }).n;
   }
 
   closeAll(): void {
-    for (const c of this.conns) c.ws.terminate();
+    this.flushAcks();
+    for (const c of [...this.conns]) {
+      c.ws.terminate();
+      this.forget(c);
+    }
     this.conns.clear();
   }
 }

@@ -116,7 +116,13 @@ export class ATMessageAPI {
     return ATRequest.get('/api/v2/livechat/session/list', { ...range, isTop: top ? 1 : -1 });
   }
 
-  static getServerLivechatDetailList(sessionId: string, minTime: string): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/livechat/message/list', { minTime, sessionId });
+  /** A page of a conversation's messages, newest first, older than `minTime` (and, at that very time, than `beforeId`). */
+  static getServerLivechatDetailList(sessionId: string, minTime: string, { beforeId = '' }: { beforeId?: string } = {}): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/livechat/message/list', beforeId === '' ? { minTime, sessionId } : { minTime, beforeId, sessionId });
+  }
+
+  /** A page of a conversation's messages after one (its time and id), oldest first. */
+  static getServerChatMessagesAfter(sessionId: string, afterTime: string, afterId: string): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/livechat/message/list', { sessionId, afterTime, afterId });
   }
 }

@@ -1,4 +1,5 @@
 import type { ATSqlEngine, ATSqlExecutor } from './at_sql_executor';
+import { ATRecoveringExecutor, noteDatabaseHandedOver } from './at_recovering_executor';
 import { DATABASE_VERSION, SCHEMA_TABLES, selectMigrations, type Migration } from './at_schema';
 import { createDefaultEngine } from './engine/default_engine';
 import { ATRecentCollectionDao, ATRecentDao } from './dao/at_recent_dao';
@@ -27,6 +28,9 @@ export async function currentSqlEngine(): Promise<ATSqlEngine> {
   enginePromise ??= createDefaultEngine().then((e) => (engine = e));
   return enginePromise;
 }
+
+/** The self-mending connection over each open connection. */
+const mendingOf = new WeakMap<ATSqlExecutor, ATRecoveringExecutor>();
 
 /** Open connections by path; an entry exists from the start of its open until its close. */
 const connections = new Map<string, Promise<ATSqlExecutor>>();
@@ -58,6 +62,7 @@ export function warmUpDatabaseEngine(): void {
 export async function handOverDatabase(): Promise<void> {
   if (!engine && !enginePromise) return;
   const eng = await currentSqlEngine();
+  noteDatabaseHandedOver();
   if (eng.shutdown) await eng.shutdown(closeAllConnections);
   else await closeAllConnections();
 }
@@ -225,7 +230,21 @@ export class ATDatabaseBuilder {
       forgetConnection(path, exec);
       exec = await openConnection(eng, path, this.migrations);
     }
-    return new ATDatabase(path, exec);
+    // A statement failing with an I/O error or on a connection closed under it opens the file again once.
+    // One such connection serves every database object over the same open file.
+    const migrations = this.migrations;
+    let mending = mendingOf.get(exec);
+    if (!mending || !mending.isOpen) {
+      const made: ATRecoveringExecutor = new ATRecoveringExecutor(exec, async (failed) => {
+        forgetConnection(path, failed);
+        const next = await openConnection(eng, path, migrations);
+        mendingOf.set(next, made);
+        return next;
+      });
+      mending = made;
+      mendingOf.set(exec, mending);
+    }
+    return new ATDatabase(path, mending);
   }
 }
 

@@ -102,62 +102,79 @@ describe('the session list', () => {
 describe('loading sessions', () => {
   const page = (records: unknown[]) => new ATNetworkRespone({ code: '200', res: { code: 200, data: { records } } });
   const marker = (name: string) => ATDataStore.get(`${name}_${ME}`, 'String');
+  const visitor = (id: string, time: string, top = 0) => ({ id, channelId: '7', name: `V ${id}`, lastChatTimes: time, top });
 
-  it('nothing stored and an empty first page: the markers end the paging, and pull-ups ask nothing more', async () => {
-    const list = vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(page([]));
-    await ChatModel.shared.initData();
-    expect([marker('com.voip.livechat.request.load.more.over.flag'), marker('com.voip.livechat.request.page.last.val')]).toEqual(['1', '1']);
-    expect(ATDataStore.get('livechat_session_pagination_key', 'String')).toBe('-1');
-    await ChatModel.shared.loadMessageSession();
-    expect(list).toHaveBeenCalledTimes(1);
-  });
-
-  it('pull-ups read pinned pages until one is empty, then the unpinned ones from the start', async () => {
-    const s = session('old', { lastTime: '500' });
-    await (await db()).chatDao.insertSession(s);
+  it('a new device reads every pinned page, then every unpinned page, until the service has no more, and lists them all', async () => {
     const list = vi
       .spyOn(ATMessageAPI, 'getServerLivechatList')
+      .mockResolvedValueOnce(page([visitor('p1', '900', 1)]))
       .mockResolvedValueOnce(page([]))
-      .mockResolvedValueOnce(page([]))
-      .mockResolvedValueOnce(page([{ id: 'v9', channelId: '7', name: 'Visitor', lastChatTimes: '400' }]));
+      .mockResolvedValueOnce(page([visitor('u1', '800'), visitor('u2', '700')]))
+      .mockResolvedValueOnce(page([visitor('u3', '600')]))
+      .mockResolvedValue(page([]));
     await ChatModel.shared.initData();
-    expect(marker('com.voip.livechat.request.load.more.over.flag')).toBe('500');
+    expect(list.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['0', true],
+      ['900', true],
+      ['0', false],
+      ['700', false],
+      ['600', false],
+    ]);
+    expect(ChatModel.msgSessionList.map((x) => x.sessionId)).toEqual(['p1', 'u1', 'u2', 'u3']);
+    expect([marker('request.session.type'), marker('com.voip.livechat.request.load.more.over.flag'), marker('chat.session.sync.mark')]).toEqual(['0', '1', '900']);
+    // Everything is read: a pull-up asks nothing more and says so.
     await ChatModel.shared.loadMessageSession();
+    expect(list).toHaveBeenCalledTimes(5);
+    expect(ChatModel.shared.canLoadMoreSessions()).toBe(false);
+  });
+
+  it('a failed page leaves the markers where they were: the next pull-up goes on from there', async () => {
+    const fail = new ATNetworkRespone({ code: '500', res: { code: 500, data: null } });
+    const list = vi
+      .spyOn(ATMessageAPI, 'getServerLivechatList')
+      .mockResolvedValueOnce(page([visitor('p1', '900', 1)]))
+      .mockResolvedValueOnce(fail)
+      .mockResolvedValueOnce(page([]))
+      .mockResolvedValueOnce(page([visitor('u1', '800')]))
+      .mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    expect(ChatModel.shared.canLoadMoreSessions()).toBe(true);
     await ChatModel.shared.loadMessageSession();
     expect(list.mock.calls.map((c) => [c[0], c[1]])).toEqual([
       ['0', true],
-      ['1', true],
+      ['900', true],
+      ['900', true],
       ['0', false],
+      ['800', false],
     ]);
-    expect(ChatModel.msgSessionList.map((x) => x.sessionId)).toEqual(['old', 'v9']);
+    expect(ChatModel.msgSessionList.map((x) => x.sessionId)).toEqual(['p1', 'u1']);
   });
 
-  // Whether a pull-up at the end can still bring sessions, after the start and after each pull-up.
-  it.each([
-    ['nothing stored, the server list ends at once', [[]], 0, [true, false, false]],
-    ['stored sessions: the pinned, then the unpinned server pages end', [[]], 1, [true, true, false]],
-    ['the server still holds pages', [[{ id: 'v1', channelId: '7', name: 'V', lastChatTimes: '400' }], [{ id: 'v2', channelId: '7', name: 'W', lastChatTimes: '300' }]], 0, [true, true]],
-  ])('%s', async (_name, pages, stored, expected) => {
-    if (stored > 0) await (await db()).chatDao.insertSession(session('old', { lastTime: '500' }));
-    const list = vi.spyOn(ATMessageAPI, 'getServerLivechatList');
-    for (const p of pages) list.mockResolvedValueOnce(page(p));
-    list.mockResolvedValue(page([]));
+  it('after a reconnect the sessions changed since the newest listed are asked for, and a stored chat behind gets its missing messages once', async () => {
+    goOnline();
+    const d = await db();
+    await d.chatDao.insertSession(session('s1', { lastTime: '5000' }));
+    await d.chatDao.insertMsg(ChatEntity.fromJson(message('m1', 's1')));
+    const list = vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(page([]));
     await ChatModel.shared.initData();
-    const seen = [ChatModel.shared.canLoadMoreSessions()];
-    for (let i = 1; i < expected.length; i++) {
-      await ChatModel.shared.loadMessageSession();
-      seen.push(ChatModel.shared.canLoadMoreSessions());
-    }
-    expect(seen).toEqual(expected);
-  });
-
-  it('reading the list from the top again lets pull-ups load once more', async () => {
-    vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(page([]));
-    await ChatModel.shared.initData();
-    await ChatModel.shared.loadMessageSession();
-    expect(ChatModel.shared.canLoadMoreSessions()).toBe(false);
-    await ChatModel.shared.loadLocalMsg();
-    expect(ChatModel.shared.canLoadMoreSessions()).toBe(true);
+    await drain(ME);
+    list.mockReset();
+    list.mockImplementation(async (cursor, top, opts) =>
+      opts?.isNew && !top && cursor === '0' ? page([{ id: 's1', channelId: 0, lastChatTimes: '7000', lastChatMessage: 'text m3' }]) : page([]),
+    );
+    const after = vi
+      .spyOn(ATMessageAPI, 'getServerChatMessagesAfter')
+      .mockResolvedValueOnce(page([message('m2', 's1', { createTime: '6000' }), message('m3', 's1', { createTime: '7000' })]))
+      .mockResolvedValue(page([]));
+    // The frame of m2 came in meanwhile: it is taken once.
+    serverFrame(49, message('m2', 's1', { createTime: '6000' }));
+    await ChatModel.shared.catchUp();
+    await drain(ME);
+    expect(after.mock.calls[0][0]).toBe('s1');
+    expect((await d.chatDao.findSessionIDOfAllMsg('s1')).map((m) => m.id)).toEqual(['m3', 'm2', 'm1']);
+    const s1 = ChatModel.msgSessionList.find((x) => x.sessionId === 's1')!;
+    expect([s1.lastTime, s1.noReadNum]).toEqual(['7000', '3']);
+    expect(marker('chat.session.sync.mark')).toBe('7000');
   });
 });
 
@@ -421,16 +438,45 @@ describe('the send pool', () => {
     expect(sentOf(36).map((b) => b['id'])).toEqual(['a']);
   });
 
-  it('losing the socket fails the messages that wait for a reply, so none waits for ever', async () => {
+  it('losing the socket keeps the waiting messages sending; they go again once, under their ids, and the service settles them', async () => {
     goOnline();
     const seen = states();
     ChatSendPool.sendMsg(text('a'));
     await drain(ME);
+    ChatSendPool.askStoredState(new ChatEntity({ ...text('b'), sendStatus: '-1' }));
     goOffline();
     await drain(ME);
-    expect(seen.list()).toEqual(['0']);
-    expect((await (await db()).chatDao.findIdOfMsg('a'))?.sendStatus).toBe('0');
+    // Nothing is shown failed for being offline: whether the service took them is not known yet.
+    expect(seen.list()).not.toContain('0');
+    expect((await (await db()).chatDao.findIdOfMsg('a'))?.sendStatus).toBe('-1');
     expect(ChatSendPool.sendPool).toHaveLength(0);
+    expect(ChatSendPool.noNetworkSendPool.map((e) => e.id).sort()).toEqual(['a', 'b']);
+    sentFrames.length = 0;
+    goOnline();
+    CVWebSocket.doneAfterConnect();
+    CVWebSocket.doneAfterConnect();
+    await drain(ME);
+    expect(sentOf(36).map((m) => m['id']).sort()).toEqual(['a', 'b']);
+    // The service held "a" already and answers it as sent; "b" it takes now.
+    serverFrame(36, { code: 200, id: 'a', status: '1' });
+    serverFrame(36, { code: 200, id: 'b', status: '1' });
+    await drain(ME);
+    vi.advanceTimersByTime(1500);
+    await drain(ME);
+    expect((await (await db()).chatDao.findIdOfMsg('a'))?.sendStatus).toBe('1');
+    expect(seen.list()).not.toContain('0');
+    expect(ChatSendPool.noNetworkSendPool).toHaveLength(0);
     seen.stop();
+  });
+
+  it('a stored message still sending that the service does not hold goes out again instead of failing', async () => {
+    goOnline();
+    const d = await db();
+    await d.chatDao.insertMsg(new ChatEntity({ ...text('q'), sendStatus: '-1' }));
+    ChatSendPool.askStoredState((await d.chatDao.findIdOfMsg('q'))!);
+    serverFrame(62, { code: 404, chatId: 'q' });
+    await drain(ME);
+    expect(sentOf(36).map((m) => m['id'])).toEqual(['q']);
+    expect((await d.chatDao.findIdOfMsg('q'))?.sendStatus).toBe('-1');
   });
 });

@@ -33,6 +33,7 @@ import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatSendPool } from './chat_send_pool';
+import { ChatSessionSync, sessionMarkers } from './chat_session_sync';
 import { FormatTool, type ChatData } from './chat_data';
 import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
 
@@ -176,6 +177,7 @@ export class ChatModel {
   /** After every authenticated connect: waiting messages and unasked session information go out. */
   afterConnect(): void {
     ChatSendPool.flushOffline();
+    if (this.isInit) void this.catchUp();
     for (const sessionId of [...this.unsentSessionInfo]) {
       if (this.sessionInfoRequests.has(sessionId)) continue;
       const requestId = CVWebSocket.getUuid();
@@ -351,9 +353,12 @@ export class ChatModel {
       if (!msg) return;
       if (intOf(session.lastLookTime) >= intOf(msg.createTime)) return;
       if (isUpdateLastLookTime) session.lastLookTime = msg.createTime;
-      session.lastContent = this._showLastContent(session, msg);
-      session.lastTime = msg.createTime;
-      session.isAtMe = this._showIsAtMe(session, msg);
+      // A message older than the one shown (fetched late) counts, but does not take its place.
+      if (intOf(msg.createTime) >= intOf(session.lastTime)) {
+        session.lastContent = this._showLastContent(session, msg);
+        session.lastTime = msg.createTime;
+        session.isAtMe = this._showIsAtMe(session, msg);
+      }
       if (isNoReadNumAddOne) {
         const from = usable(session.lastLookTime) ? session.lastLookTime : '0';
         session.noReadNum = await this._showNoReadNumber(db, textOrEmpty(session.sessionId), from);
@@ -396,6 +401,8 @@ export class ChatModel {
     if (data.code !== 200) return;
     const db = await openUserDb(uid);
     const msg = ChatEntity.fromJson(data.data);
+    // A message comes again after a reconnect (the backlog, the catch-up): it is taken once.
+    if (await this.alreadyHeld(db, msg, uid)) return;
     if (msg.imType === 'channel') {
       this.receiveNewMessageChannel(data);
       return;
@@ -451,6 +458,18 @@ export class ChatModel {
     await this.updateLastInfo(session, { msg, isNoReadNumAddOne: recount });
     ChatModel.sendMsgDetailNoti('1', sessionId, msg);
     chatModelDeps.playSound('receive', session);
+  }
+
+  /**
+   * Whether a delivered message is stored already. One of this user's own that is stored as sending or failed
+   * is held by the service (it delivered it): it is settled as sent.
+   */
+  private async alreadyHeld(db: ATDatabase | null, msg: ChatEntity, uid: string): Promise<boolean> {
+    if (!db || !usable(msg.id)) return false;
+    const held = await dbStep('find message', () => db.chatDao.findIdOfMsg(textOrEmpty(msg.id)), null);
+    if (!held) return false;
+    if (held.fromUserId === uid && held.sendStatus !== '1') await ChatSendPool.settleHeld(held);
+    return true;
   }
 
   /** The session information of a private chat, made from the friend row. */
@@ -758,6 +777,7 @@ export class ChatModel {
       if (data.code !== 200) return;
       const db = await openUserDb(uid);
       const msg = ChatEntity.fromJson(data.data);
+      if (await this.alreadyHeld(db, msg, uid)) return;
       const sessionId = textOrEmpty(msg.sessionId);
       const stored = db ? await dbStep('find session', () => db.chatDao.findSessionIdOfSession(sessionId), null) : null;
       if (!stored) {
@@ -818,14 +838,14 @@ export class ChatModel {
 
   // ---- loading and paging of sessions ------------------------------------------------------------------------
 
-  private static key(name: string, uid: string): string {
-    return `${name}_${uid}`;
-  }
-  private static endFlagKey = (uid: string) => ChatModel.key('com.voip.livechat.request.load.more.over.flag', uid);
-  private static cursorKey = (uid: string) => ChatModel.key('com.voip.livechat.request.page.last.val', uid);
-  private static kindKey = (uid: string) => ChatModel.key('request.session.type', uid);
+  private static endFlagKey = sessionMarkers.endFlag;
+  private static kindKey = sessionMarkers.kind;
 
-  /** The one start of the model for the signed-in user. */
+  /**
+   * The one start of the model for the signed-in user: the stored sessions, then every page of the service's
+   * session list not read yet (pinned and unpinned, each until the service has no more), so that a new device
+   * lists every chat the service holds; then the whole stored list, which now holds them all.
+   */
   async initData(): Promise<void> {
     const uid = imUserId();
     if (this.isInit || uid === '') return;
@@ -833,33 +853,43 @@ export class ChatModel {
       await ChatSendPool.handleInitSendPool();
       this.isInit = true;
       ChatModel.msgSessionList = [];
-      const end = ATDataStore.get(ChatModel.endFlagKey(uid), 'String', '0') ?? '0';
-      const kind = ATDataStore.get(ChatModel.kindKey(uid), 'String', '1') ?? '1';
-      await this.loadLocalMsg();
-      if (end === '0') {
-        const cursor = ATDataStore.get(ChatModel.cursorKey(uid), 'String', '0') ?? '0';
-        const res = await ATMessageAPI.getServerLivechatList(cursor, kind === '1');
-        const dataMap = isJsonMap(res.data) ? res.data : null;
-        const records = dataMap && Array.isArray(dataMap['records']) ? (dataMap['records'] as unknown[]) : null;
-        if (records && records.length === 0) void ATDataStore.save(ChatModel.endFlagKey(uid), '1');
-        if (dataMap && Object.keys(dataMap).length > 0 && res.code === '200') {
-          await this.takeServerPage(records ?? [], { skipNameless: true });
-          const last = ChatModel.msgSessionList[ChatModel.msgSessionList.length - 1];
-          const lastTime = last?.lastTime;
-          void ATDataStore.save(ChatModel.endFlagKey(uid), !usable(lastTime) || lastTime === '0' ? '1' : lastTime);
-          const lastRecord = records && records.length > 0 ? records[records.length - 1] : null;
-          void ATDataStore.save(ChatModel.cursorKey(uid), lastRecord && isJsonMap(lastRecord) ? textOrEmpty(lastRecord['lastChatTimes']) : '1');
-          ATDataPagination.setCurrentPage(ATDataPagination.livechatSessionKey, '-1');
-          ChatModel.sendRefreshUINoti();
-        }
-      }
+      const hasLocal = await this.loadLocalMsg();
+      // A database that starts empty (a new file after a failure, a cleaned device) reads the service's list anew.
+      if (!hasLocal) ChatSessionSync.forgetListing(uid);
+      const listed = ChatSessionSync.listed(uid);
+      if (await ChatSessionSync.readAllPages(this, uid)) await this.loadAllLocal();
       ChatModel.sortSessionList();
       ChatModel.sendRefreshUINoti();
+      // What changed while this device was away (nothing is left to catch up with right after a full reading).
+      if (listed) void this.catchUp();
     }, uid);
   }
 
+  /** Lists every stored session (pinned ones, then the others page by page); the local pages are then read. */
+  private async loadAllLocal(): Promise<void> {
+    const db = await openUserDb(imUserId());
+    if (!db) return;
+    const all = [...(await dbStep('pinned sessions', () => db.chatDao.findSessionIdOfSessionTop(), []))];
+    let page = await dbStep('first sessions', () => db.chatDao.findAllOfSessionByPaginationInit('100'), []);
+    for (let i = 0; i < 100 && page.length > 0; i++) {
+      all.push(...page);
+      const last = page[page.length - 1];
+      page = await dbStep('older sessions', () => db.chatDao.findAllOfSessionByPagination(textOrEmpty(last.lastTime), textOrEmpty(last.sessionId), '100'), []);
+    }
+    for (const s of all) ChatModel.putSession(s);
+    this.localPagesEnded = true;
+    ATDataPagination.setCurrentPage(ATDataPagination.livechatSessionKey, '-1');
+  }
+
+  /** After a connection: what changed at the service while this device was away is fetched. */
+  catchUp(): Promise<void> {
+    const uid = imUserId();
+    if (uid === '') return Promise.resolve();
+    return ChatSessionSync.catchUp(this, uid);
+  }
+
   /** Stores the live-chat sessions of a server page and lists them (one entry per session). */
-  private async takeServerPage(records: readonly unknown[], { skipNameless }: { skipNameless: boolean }): Promise<void> {
+  async takeServerPage(records: readonly unknown[], { skipNameless }: { skipNameless: boolean }): Promise<void> {
     const db = await openUserDb(imUserId());
     for (const r of records) {
       if (!isJsonMap(r)) continue;
@@ -932,50 +962,13 @@ export class ChatModel {
     return !this.localPagesEnded || (end !== '1' && kind !== '0');
   }
 
-  /** The next page at the end of the list. */
+  /** The next page at the end of the list: a stored page, else the service's pages not read yet. */
   async loadMessageSession(): Promise<boolean> {
     const uid = imUserId();
     if (uid === '') return false;
     await onSessionQueue(async () => {
-      const end = ATDataStore.get(ChatModel.endFlagKey(uid), 'String', '0') ?? '0';
-      const kind = ATDataStore.get(ChatModel.kindKey(uid), 'String', '1') ?? '1';
       const local = await this.loadMoreLocalMsg();
-      if (!local && end !== '1' && kind !== '0') {
-        const cursor = ATDataStore.get(ChatModel.cursorKey(uid), 'String', '0') ?? '0';
-        const res = await ATMessageAPI.getServerLivechatList(cursor, kind === '1');
-        const dataMap = isJsonMap(res.data) ? res.data : null;
-        const moveKind = () => {
-          if (kind === '1') {
-            void ATDataStore.save(ChatModel.kindKey(uid), '-1');
-            void ATDataStore.save(ChatModel.cursorKey(uid), '0');
-          } else {
-            void ATDataStore.save(ChatModel.kindKey(uid), '0');
-            void ATDataStore.save(ChatModel.endFlagKey(uid), '1');
-          }
-        };
-        let moved = false;
-        const records = dataMap && Array.isArray(dataMap['records']) ? (dataMap['records'] as unknown[]) : null;
-        if (dataMap && Object.keys(dataMap).length > 0 && res.code === '200') {
-          await this.takeServerPage(records ?? [], { skipNameless: false });
-          const last = ChatModel.msgSessionList[ChatModel.msgSessionList.length - 1];
-          if (!last || !usable(last.lastTime) || last.lastTime === '0') {
-            moveKind();
-            moved = true;
-          } else {
-            void ATDataStore.save(ChatModel.endFlagKey(uid), last.lastTime);
-          }
-          ATDataPagination.setCurrentPage(ATDataPagination.livechatSessionKey, '-1');
-          ChatModel.sendRefreshUINoti();
-        }
-        if (records) {
-          if (records.length === 0) {
-            if (!moved) moveKind();
-          } else {
-            const lastRecord = records[records.length - 1];
-            if (isJsonMap(lastRecord)) void ATDataStore.save(ChatModel.cursorKey(uid), textOrEmpty(lastRecord['lastChatTimes']));
-          }
-        }
-      }
+      if (!local && (await ChatSessionSync.readAllPages(this, uid))) await this.loadAllLocal();
       ChatModel.sortSessionList();
       ChatModel.sendRefreshUINoti();
     }, uid);
@@ -1397,6 +1390,7 @@ export class ChatModel {
 
   /** Forgets the singleton and every static list (tests). */
   static resetForTests(): void {
+    ChatSessionSync.resetForTests();
     for (const end of ChatModel._instance?.listeners ?? []) end();
     ChatModel._instance = null;
     ChatModel.msgSessionList = [];

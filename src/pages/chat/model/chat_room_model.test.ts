@@ -324,7 +324,7 @@ describe('search mode', () => {
   it('opens a window of the found message with up to 19 newer and 20 older ones, and pages newer from there', async () => {
     const d = await db();
     await d.chatDao.insertSession(session());
-    for (let i = 0; i < 50; i++) await d.chatDao.insertMsg(msg(`m${String(i).padStart(2, '0')}`, 1_000_000 + i * 1000));
+    for (let i = 0; i < 50; i++) await d.chatDao.insertMsg(msg(`m${String(i).padStart(2, '0')}`, 50_000_000 + i * 1000));
     const room = new ChatRoomModel(session());
     opened.push(room);
     await room.searchData('m25');
@@ -341,3 +341,37 @@ function collectLoading() {
   const sub = ATNotiMgr.shared.onNoti(ATLoadingEvent, (e) => events.push(e.room));
   return { events, stop: () => sub.cancel() };
 }
+
+describe('paging an instant-messaging conversation on a new device', () => {
+  it('asks the service for older messages when the stored ones run out, keeps the stored copy of one it holds, and stops at an empty page', async () => {
+    const d = await db();
+    for (let i = 0; i < 25; i++) await d.chatDao.insertMsg(msg(`m${100 + i}`, 50_000_000 + i * 1000));
+    const asked: Array<[string, string, unknown]> = [];
+    const older = (from: number, n: number) =>
+      Array.from({ length: n }, (_, k) => ({ id: `m${from - k}`, sessionId: 's1', createTime: String(50_000_000 + (from - 100 - k) * 1000), content: `m${from - k}`, fromUserId: '200', msgType: '1' }));
+    vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockImplementation(async (sessionId, minTime, opts) => {
+      asked.push([sessionId, minTime, opts?.beforeId]);
+      // The service's page overlaps the stored messages by one (the oldest stored, m100): it is not taken twice.
+      const records = asked.length === 1 ? [...older(100, 1), ...older(99, 20)] : asked.length === 2 ? older(79, 5) : [];
+      return new ATNetworkRespone({ code: '200', res: { code: 200, data: { records } } });
+    });
+    const room = await openRoom();
+    const shown = () => rows(room).filter((r): r is string => r !== null && !r.startsWith('t'));
+    expect(shown()).toHaveLength(20);
+    for (let i = 0; i < 4; i++) {
+      await room.loadMore();
+      await drain(ME);
+    }
+    const ids = shown();
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(25 + 25);
+    expect(ids).toContain('m75');
+    expect(asked[0]).toEqual(['s1', '50000000', 'm100']);
+    expect((await d.chatDao.findSessionIDOfAllMsg('s1')).length).toBe(50);
+    // The empty page ended the history: later pull-ups ask nothing more.
+    const n = asked.length;
+    await room.loadMore();
+    await drain(ME);
+    expect(asked.length).toBe(n);
+  });
+});

@@ -33,6 +33,7 @@ import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model
 import { ChatModel, chatModelDeps, chatRoomHooks } from './chat_model';
 import { ChatData, KIND_OF_TYPE, mediaLinkOf, TIME_CHAT_TYPE, TIME_KIND, tipText } from './chat_data';
 import { dbStep, intOf, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
+import { ChatSendPool } from './chat_send_pool';
 
 const PAGE = '20';
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
@@ -716,8 +717,9 @@ export class ChatRoomModel {
     } else {
       for (const m of msgs) {
         if (m.sendStatus !== '-1') continue;
+        // Still sending: asked about now, or kept for the next connection (it is not failed for being offline).
         if (CVWebSocket.isAuthenticated) post(new UpdateDataEvent('getMsgDetail', m));
-        else m.sendStatus = '0';
+        else ChatSendPool.adoptStored(m);
       }
       await this.buildRows(msgs, this.chatDataList, 0);
       await this._sendRefrshUINoti({ isBottom: true });
@@ -747,6 +749,38 @@ export class ChatRoomModel {
       }
     } catch (e) {
       LogUtil.log(`earlier messages not read: ${String(e)}`, 'CHAT');
+    }
+  }
+
+  /**
+   * One page of the conversation's messages older than a message (its time and id), from the service, stored
+   * where not stored yet. Answers whether any was new here; an empty page marks the history as complete.
+   */
+  private async fetchOlderFromService(db: ATDatabase, beforeTime: string, beforeId: string): Promise<boolean> {
+    if (this.lmEntity?.noMore === '1' || !usable(beforeTime) || beforeTime === '1') return false;
+    try {
+      const res = await ATMessageAPI.getServerLivechatDetailList(this.sessionId, beforeTime, { beforeId });
+      const data = isJsonMap(res.data) ? res.data : null;
+      if (!data || res.code !== '200' || !Array.isArray(data['records'])) return false;
+      const records = data['records'] as unknown[];
+      if (records.length === 0) {
+        await this.storeLm(db, { noMore: '1' });
+        return false;
+      }
+      let added = false;
+      const session = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(this.sessionId), null);
+      for (const r of records) {
+        const msg = ChatEntity.fromJson(r);
+        if (await dbStep('find message', () => db.chatDao.findIdOfMsg(textOrEmpty(msg.id)), null)) continue;
+        const member = session?.memberList?.find((m) => m.imUserId === msg.fromUserId);
+        if (member) msg.member = member;
+        await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
+        added = true;
+      }
+      return added;
+    } catch (e) {
+      LogUtil.log(`older messages not read: ${String(e)}`, 'CHAT');
+      return false;
     }
   }
 
@@ -932,15 +966,25 @@ export class ChatRoomModel {
     const db = await openUserDb(this.imUserId);
     await this.getLoadMoreStatus(db);
     const searching = !EmptyTool.isEmpty(createTimeSearch);
-    const local = this.lmEntity?.localCreateTime ?? '';
+    let local = this.lmEntity?.localCreateTime ?? '';
     if (local === '' && !searching) {
-      this.isLoadingMore = false;
-      return;
+      // The stored pages ended earlier; the service may still hold older messages.
+      if (this.oldestKey && this.lmEntity?.noMore !== '1') local = this.oldestKey.time;
+      else {
+        this.isLoadingMore = false;
+        return;
+      }
     }
     const cursor = searching ? createTimeSearch! : local;
     const key = searching ? this.searchOlderKey : this.oldestKey;
     const id = key && key.time === cursor ? key.id : '';
-    const msgs = db ? await dbStep('older page', () => db.chatDao.findWithSessionIdOfMsgByPagination(this.sessionId, cursor, id, PAGE), []) : [];
+    const page = () => (db ? dbStep('older page', () => db.chatDao.findWithSessionIdOfMsgByPagination(this.sessionId, cursor, id, PAGE), []) : Promise.resolve([]));
+    let msgs = await page();
+    // The stored messages run out: the service's older ones are fetched (those stored already are kept as they are).
+    if (msgs.length < Number(PAGE) && !searching && db) {
+      const oldest = msgs[msgs.length - 1];
+      if (await this.fetchOlderFromService(db, oldest ? textOrEmpty(oldest.createTime) : cursor, oldest ? textOrEmpty(oldest.id) : id)) msgs = await page();
+    }
     const n = this.chatDataList.length;
     const uid = ATUserModel.getUserId();
     if (msgs.length === 0) {

@@ -145,12 +145,14 @@ export class ChatSendPool {
     ChatSendPool.noNetworkSendCount += 1;
     copy.sendStatus = '-1';
     stateEvent(copy, '-1');
-    if (db) await dbStep('store pending message', () => db.chatDao.insertMsg(copy), 0);
     const at = findInPool(id, ChatSendPool.noNetworkSendPool);
     const entry: OfflineEntry = { id, msg: copy, sendCount: ChatSendPool.noNetworkSendCount, status: '-1' };
     if (at === -1) ChatSendPool.noNetworkSendPool.push(entry);
     else ChatSendPool.noNetworkSendPool[at] = entry;
     ChatSendPool.saveSendPool();
+    if (db) await dbStep('store pending message', () => db.chatDao.insertMsg(copy), 0);
+    // The socket came back while the message was being stored, after its flush: it goes out now.
+    if (CVWebSocket.isAuthenticated) ChatSendPool.flushOffline();
   }
 
   private static dropOffline(id: string): void {
@@ -212,7 +214,12 @@ export class ChatSendPool {
 
   /** Asks the server about one message (frame 62) and watches the answer. */
   static getMsgDetail(msg: ChatEntity, sendCount: number): void {
-    if (!CVWebSocket.isAuthenticated) return;
+    // Without a socket the question cannot go out: the message waits for the next one, still sending.
+    if (!CVWebSocket.isAuthenticated) {
+      ChatSendPool.keepForLater(msg);
+      ChatSendPool.saveSendPool();
+      return;
+    }
     const id = textOrEmpty(msg.id);
     CVWebSocket.ack(FRAME.chatMessageDetail, { chatId: id });
     let w = ChatSendPool.waitMsgDetail.find((e) => e.id === id);
@@ -306,6 +313,11 @@ export class ChatSendPool {
         ChatSendPool.statusDataFromDatabase = ChatSendPool.statusDataFromDatabase.filter((m) => !asked.includes(m));
         const db = await openUserDb(uid);
         for (const m of asked) {
+          // A message the service does not hold was never taken: it goes out again under its id.
+          if (state === '0' && data.code === 404) {
+            await ChatSendPool._sendMsg(m, uid);
+            continue;
+          }
           if (db) await dbStep('store asked state', () => db.chatDao.updateStatusOfMsg(textOrEmpty(m.id), state), undefined);
           stateEvent(m, state);
         }
@@ -323,7 +335,9 @@ export class ChatSendPool {
 
   /**
    * The socket is no longer authenticated: every message still waiting for its frame-36 reply or its frame-62
-   * answer fails now (stored and shown "0"); a re-send from its cell goes out under the same id.
+   * answer goes back to the offline pool, shown as sending. Whether the service took it is not known: it goes
+   * out again, under the same id, once the socket is back, and the service, which takes an id once, answers it
+   * either way. A message is shown failed only on the service's own refusal.
    */
   static failWaiting(): void {
     const waiting = [
@@ -340,8 +354,42 @@ export class ChatSendPool {
     ChatSendPool.sendPool = [];
     ChatSendPool.waitMsgDetail = [];
     ChatSendPool.statusDataFromDatabase = [];
+    for (const m of waiting) ChatSendPool.keepForLater(m);
     ChatSendPool.saveSendPool();
-    for (const m of waiting) void ChatSendPool.settle(m, '0');
+  }
+
+  /** One of this user's messages the service delivered back: it is held there, so it is sent, wherever it waited. */
+  static async settleHeld(msg: ChatEntity): Promise<void> {
+    const id = textOrEmpty(msg.id);
+    for (const list of [ChatSendPool.sendPool, ChatSendPool.waitMsgDetail] as Array<Array<{ id: string; timer: Interval | null }>>) {
+      const at = findInPool(id, list);
+      if (at >= 0) {
+        const t = list[at].timer;
+        if (t) clearInterval(t);
+        list.splice(at, 1);
+      }
+    }
+    ChatSendPool.dropOffline(id);
+    ChatSendPool.flushing.delete(id);
+    ChatSendPool.saveSendPool();
+    await ChatSendPool.settle(msg, '1');
+  }
+
+  /** A message whose fate is not known waits in the offline pool for the next authenticated socket. */
+  static keepForLater(msg: ChatEntity): void {
+    const id = textOrEmpty(msg.id);
+    if (id === '') return;
+    ChatSendPool.flushing.delete(id);
+    msg.sendStatus = '-1';
+    if (findInPool(id, ChatSendPool.noNetworkSendPool) === -1) {
+      ChatSendPool.noNetworkSendPool.push({ id, msg, sendCount: ChatSendPool.noNetworkSendCount, status: '-1' });
+    }
+  }
+
+  /** A stored message still sending that no pool holds (an opened conversation found it): it waits for the socket. */
+  static adoptStored(msg: ChatEntity): void {
+    ChatSendPool.keepForLater(msg);
+    ChatSendPool.saveSendPool();
   }
 
   /** Writes both pools to the key-value store (without their timers). */

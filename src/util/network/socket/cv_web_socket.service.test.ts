@@ -15,6 +15,8 @@ import { CVWebSocket } from './cv_web_socket';
 import { registerSocketHandlers, resetSocketHandlersForTests, type SocketFrame } from './at_socket_listen_model';
 import { socketSeams, type SocketLike } from './socket_deps';
 import { WebsocketCacheUtil } from './websocket_cache_util';
+import { ATNotiMgr } from '../../event/at_noti_mgr';
+import { CVReceiveMessageSocketData } from '../../event/at_event_model';
 
 const EMAIL = 'demo@corvane.local';
 const PASSWORD = 'corvane-demo';
@@ -137,6 +139,27 @@ describe('CVWebSocket against the local service', () => {
     expect(order).toEqual(['dispatch 96; acked=true']);
     expect(sent.find((f) => f.type === 59)!.data).toMatchObject({ messageType: 96, messageId: 'push-1' });
     await until(async () => (await state()).pending === 0);
+  });
+
+  it('a burst over the service budget is refused for load and goes again by itself until every frame is answered', async () => {
+    const answers = new Map<string, number>();
+    const sub = ATNotiMgr.shared.onNoti(CVReceiveMessageSocketData, (e) => {
+      if (e.type === 62) answers.set(String(e.data['id']), e.code);
+    });
+    await CVWebSocket.openSocket();
+    await until(() => CVWebSocket.isAuthenticated);
+    const ids = Array.from({ length: 150 }, (_, i) => `burst${i}`);
+    for (const id of ids) expect(CVWebSocket.ack(62, { chatId: 'none', id })).toBe(true);
+    await until(() => answers.size === ids.length, 15_000);
+    sub.cancel();
+    // Every frame got the service's own answer (it holds no such message), none the refusal.
+    expect([...answers.values()].every((c) => c === 404)).toBe(true);
+    const tries = sent.filter((f) => f.type === 62);
+    expect(tries.length).toBeGreaterThan(ids.length);
+    const st = (await state()) as unknown as { refused: number; dropped: number };
+    expect(st.refused).toBeGreaterThan(0);
+    expect(st.dropped).toBe(0);
+    expect(CVWebSocket._sentFrames.size).toBe(0);
   });
 
   it('drops broken frames without losing the connection', async () => {

@@ -28,6 +28,14 @@ const wholeNumber = (v: unknown): number | null => {
 };
 
 const DEFAULT_HEARTBEAT = 8;
+/** The answer code of a frame the service did not take because the connection sent too much; it is sent again later. */
+const RATE_LIMITED = '429';
+/** Application frames kept for a re-send after such an answer: how many, how long, and how often one is re-sent. */
+const RESEND_KEPT = 1000;
+const RESEND_KEPT_MS = 60_000;
+const RESEND_TRIES = 8;
+/** Frames that are not kept for a re-send: the connection's own control frames. */
+const UNKEPT_FRAMES: ReadonlySet<number> = new Set([FRAME.authenticate, FRAME.heartbeat, FRAME.frameReceived]);
 /** A shorter interval leaves no time for the pong and would close every connection at once. */
 const MIN_HEARTBEAT = 2;
 const CHINESE_CODES = new Set(['zh_Hans', 'zh_Fans', 'zh', 'zh_CN', 'zh_TW']);
@@ -59,6 +67,9 @@ export class CVWebSocket {
   static _suppressDoneReconnect = new Set<SocketLike>();
   static _refreshInFlight: Promise<void> | null = null;
   static _refreshRecoveryTimer: Timer | null = null;
+  /** Application frames sent on the current connection, by id, until answered or too old: re-sent when refused for load. */
+  static _sentFrames = new Map<string, { type: number; param: Record<string, unknown>; at: number; tries: number }>();
+  private static resendTimers = new Set<Timer>();
 
   /** Resolves when a connection is open; rejects when it ends or fails first. */
   private static readyOf = new WeakMap<SocketLike, Promise<void>>();
@@ -252,6 +263,8 @@ export class CVWebSocket {
       void CVWebSocket._refreshV3AndReauth();
       return;
     }
+    if (code === RATE_LIMITED && CVWebSocket.resendLater(data)) return;
+    if (usable(data['id'])) CVWebSocket._sentFrames.delete(String(data['id']));
 
     CVWebSocket.isAuthenticated = true;
     if (CVWebSocket._awaitingFirstFrame) {
@@ -329,6 +342,9 @@ export class CVWebSocket {
     if (!was) return;
     const fails = [...CVWebSocket._executeFail.values()];
     CVWebSocket._executeFail = new Map();
+    CVWebSocket._sentFrames = new Map();
+    for (const t of CVWebSocket.resendTimers) clearTimeout(t);
+    CVWebSocket.resendTimers.clear();
     CVWebSocket.clearExecuteCache();
     for (const fn of [...fails, ...CVWebSocket.lostListeners]) {
       try {
@@ -343,12 +359,55 @@ export class CVWebSocket {
 
   static ack(type: number, param?: Record<string, unknown> | null): boolean {
     if (!CVWebSocket.isAuthenticated) return false;
-    const bytes = ATProtocolModel.protocolEncoder(CVWebSocket.getCreateTime(), param ?? null, type);
+    // An application frame carries an id, so that a refusal for load names it and it can go again as it was.
+    const body: Record<string, unknown> | null =
+      UNKEPT_FRAMES.has(type) ? (param ?? null) : { ...(param ?? {}), id: usable(param?.['id']) ? param['id'] : getUuid() };
+    const bytes = ATProtocolModel.protocolEncoder(CVWebSocket.getCreateTime(), body, type);
     if (!bytes) {
       CVWebSocket._connectFailAction();
       return false;
     }
-    return CVWebSocket._sendMessage(bytes);
+    const sent = CVWebSocket._sendMessage(bytes);
+    if (sent && body && !UNKEPT_FRAMES.has(type)) CVWebSocket.keepSent(type, body);
+    return sent;
+  }
+
+  private static keepSent(type: number, param: Record<string, unknown>): void {
+    const id = String(param['id']);
+    const old = CVWebSocket._sentFrames.get(id);
+    CVWebSocket._sentFrames.delete(id);
+    CVWebSocket._sentFrames.set(id, { type, param, at: Date.now(), tries: old?.tries ?? 0 });
+    const tooOld = Date.now() - RESEND_KEPT_MS;
+    for (const [k, v] of CVWebSocket._sentFrames) {
+      if (CVWebSocket._sentFrames.size <= RESEND_KEPT && v.at >= tooOld) break;
+      CVWebSocket._sentFrames.delete(k);
+    }
+  }
+
+  /**
+   * The service refused a frame for load: it goes again, as it was, after the wait the service named (a little
+   * longer at each try, spread so that refused frames do not come back all at once). False when the frame is not
+   * known or has been tried often enough; the refusal then reaches its handler.
+   */
+  static resendLater(data: Record<string, unknown>): boolean {
+    const id = usable(data['id']) ? String(data['id']) : '';
+    const kept = id === '' ? undefined : CVWebSocket._sentFrames.get(id);
+    if (!kept || kept.tries >= RESEND_TRIES) {
+      if (kept) CVWebSocket._sentFrames.delete(id);
+      return false;
+    }
+    kept.tries += 1;
+    const named = wholeNumber(data['retryAfter']) ?? 500;
+    const wait = Math.max(50, named) * kept.tries + Math.floor(Math.random() * 250 * kept.tries);
+    const ws = CVWebSocket._channel;
+    const timer = setTimeout(() => {
+      CVWebSocket.resendTimers.delete(timer);
+      // A frame of a connection that is gone is left to its sender's own recovery (the send pool, the outboxes).
+      if (CVWebSocket._channel !== ws || !CVWebSocket.isAuthenticated) return;
+      CVWebSocket.ack(kept.type, kept.param);
+    }, wait);
+    CVWebSocket.resendTimers.add(timer);
+    return true;
   }
 
   static _sendMessage(bytes: Uint8Array): boolean {
@@ -564,6 +623,9 @@ export class CVWebSocket {
     CVWebSocket._executeFail = new Map();
     CVWebSocket._v3AuthSentTokenBySocket = new Map();
     CVWebSocket._refreshInFlight = null;
+    CVWebSocket._sentFrames = new Map();
+    for (const t of CVWebSocket.resendTimers) clearTimeout(t);
+    CVWebSocket.resendTimers.clear();
     CVWebSocket.serverOffset = null;
     CVWebSocket.lastCreateTime = 0;
   }

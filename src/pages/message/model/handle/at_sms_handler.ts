@@ -118,6 +118,9 @@ function copyFromSms(c: ATSMSSessionEntity, sms: ATSMSEntity): void {
  * at a time and copied from the server once; pushes, status answers and read marks change it in place. Work that
  * must not interleave runs on the queue "sms_session_" + user id.
  */
+/** Pages of one conversation's messages the catch-up reads at most. */
+const CATCH_UP_PAGES = 25;
+
 export class ATSMSHandler {
   sessionList: ATSMSSessionEntity[] = [];
   resendCount = 0;
@@ -125,15 +128,58 @@ export class ATSMSHandler {
   leftCount = -1;
   private readonly nameSubscription: ATNotiSubscription;
 
+  /** Stops the catch-up after each connection. */
+  private readonly stopCatchUp: () => void;
+
   constructor() {
     this.nameSubscription = ATNotiMgr.shared.onNoti(ATUpdateNumberName, (e) => {
       void this.updateSMSSessionNumberName(e);
     });
+    this.stopCatchUp = CVWebSocket.onAuthenticated(() => void this.catchUp());
   }
 
-  /** Stops listening for renamed contacts (tests). */
+  /** Stops listening for renamed contacts and connections (tests). */
   dispose(): void {
     this.nameSubscription.cancel();
+    this.stopCatchUp();
+  }
+
+  /**
+   * After a connection: the SMS that came while this device was away are fetched and taken like pushed ones,
+   * each once. The conversations changed since the newest listed one are asked for, and each is read from its
+   * newest message back to the first one stored here.
+   */
+  async catchUp(): Promise<void> {
+    if (!this.smsInitFlag || ATSMSHandler.uid() === '') return;
+    await this.run(async () => {
+      const db = await ATSMSHandler.db();
+      if (!db) return;
+      const newest = this.sessionList.reduce((n, c) => Math.max(n, intOf(c.createTime) ?? 0), 0);
+      const res = await ATMessageAPI.getServerSMSList(String(newest), { isNew: true });
+      if (res.code !== '200') return;
+      const changed = ATSMSRespose.fromJson(res.data).data ?? [];
+      for (const conv of changed) {
+        const missing: Dict[] = [];
+        let minId = '';
+        for (let page = 0; page < CATCH_UP_PAGES; page++) {
+          const r = await ATMessageAPI.loadMoreSMSDetail(minId, plainText(conv.id), '');
+          const list = r.code === '200' && Array.isArray(r.data) ? (r.data as unknown[]).filter(isJsonMap) : [];
+          let reached = false;
+          for (const rec of list) {
+            const id = plainText(rec['smsRecordId'] ?? rec['id']);
+            if (id !== '' && (await db.smsDao.findWithMsgIdOfMsg(id))) {
+              reached = true;
+              break;
+            }
+            missing.push(rec);
+          }
+          if (reached || list.length === 0) break;
+          minId = plainText(list[list.length - 1]['id']);
+        }
+        for (const rec of missing.reverse()) await this.applyNewSms(rec);
+      }
+      if (changed.length > 0) this.redraw();
+    });
   }
 
   // ---- helpers --------------------------------------------------------------------------------------------
@@ -285,7 +331,8 @@ export class ATSMSHandler {
   private async firstServerPage(): Promise<void> {
     const flag = ATSMSHandler.stored(REQUEST_FLAG);
     LogUtil.log(`!isLocalHasSms ${flag}`, 'APP');
-    if (flag === '1') {
+    // An empty database (a new file after a failure) asks the server again although it was asked before.
+    if (flag === '1' && this.sessionList.length > 0) {
       this.redraw();
       return;
     }
@@ -485,6 +532,8 @@ export class ATSMSHandler {
     const db = await ATSMSHandler.db();
     if (!db) return;
     const dao = db.smsDao;
+    // Pushed again after a reconnect, or fetched by the catch-up after its push: taken once.
+    if (isnEmptyStr(sms.msgId) && (await dao.findWithMsgIdOfMsg(plainText(sms.msgId)))) return;
     const detailId = plainText(sms.detailId);
     // The stored contact of the other party's number names the conversation.
     const contactName = plainText((await ATContactsSQL.sqlSelect({ phone: plainText(sms.orderNumber) }).catch(() => []))[0]?.name);

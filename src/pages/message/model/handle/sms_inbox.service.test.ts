@@ -4,6 +4,7 @@ import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATUpdateCustomerStateEvent, UpdateNumbers } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { ATDB } from '../../../../util/sql/at_db';
+import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATMessageMgr } from '../at_message_mgr';
 import { ATSMSDetailHandler } from './at_sms_detail_handler';
@@ -110,12 +111,34 @@ describe('SMS inbox against the local service', () => {
     sub.cancel();
   });
 
+  it('SMS that came while the socket was down arrive once each after it is back, pushed again and fetched both', async () => {
+    await inject(outside(3), 'before');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    CVWebSocket.setlockReconnect(true);
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+    for (const text of ['away 1', 'away 2', 'away 3']) await inject(outside(3), text);
+    CVWebSocket.setlockReconnect(false);
+    await t.connect();
+    const conv = () => inbox().sessionList.find((c) => c.orderNumber === '12025551003');
+    await until(() => conv()?.content === 'away 3');
+    await until(async () => (await (await db()).smsDao.findWithDetailIdOfMsg(String(conv()!.detailId))).length === 4);
+    // The catch-up asked the service, and nothing is stored twice.
+    await until(() => t.requests.some((r) => r.url.pathname === '/api/v2/message/list' && r.url.searchParams.get('maxTime') !== ''));
+    await until(async () => ((await t.devGet(`/socket/state?userId=${t.userId}`)) as { data: Dict }).data['pending'] === 0);
+    const stored = await (await db()).smsDao.findWithDetailIdOfMsg(String(conv()!.detailId));
+    expect(stored.map((m) => m.content).sort()).toEqual(['away 1', 'away 2', 'away 3', 'before']);
+    expect(inbox().sessionList.filter((c) => c.orderNumber === '12025551003')).toHaveLength(1);
+  });
+
   it('opening a conversation whose messages are not stored asks the server for the newest id before frame 98', async () => {
     const { data: first } = await inject(outside(7), 'only on the server');
     await inbox().loadSMSOfSession();
     await t.connect();
     const conv = inbox().sessionList[0];
-    expect(await (await db()).smsDao.getNewestSms(String(conv.detailId))).toEqual([]);
+    // The service kept the push for this device, which takes it on connecting; this device's copy is then lost.
+    await until(async () => (await (await db()).smsDao.getNewestSms(String(conv.detailId))).length === 1);
+    await (await db()).smsDao.deleteWithdetailIdOfMsg(String(conv.detailId));
     await ATSMSHandler.readSms(conv);
     expect(t.requests.filter((r) => r.url.pathname === '/api/v2/sms/list').map((r) => r.url.searchParams.get('messageListId'))).toEqual([conv.id]);
     expect(t.frames.filter((f) => f.type === 98).map((f) => f.data['lastSmsRecordId'])).toEqual([first['id']]);

@@ -1,0 +1,177 @@
+// Group fan-out on the local service over loopback: a group of 50 members, 10 of whom send 20 messages a second
+// for 10 s. Every member acknowledges what it is delivered. Prints the deliveries that arrived (of 49 per
+// message), those that arrived twice, the latency from sending to arrival (median, 99th percentile, worst), the
+// frames the service refused or dropped, and the service's memory before and after.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { WebSocket } from 'ws';
+import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
+
+const MEMBERS = 50;
+const SENDERS = 10;
+const RATE = 20;
+const SECONDS = 10;
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+function request(port: number, p: string, body?: unknown): Promise<any> {
+  return new Promise((resolve, reject) => {
+    const data = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request(
+      { host: '127.0.0.1', port, path: p, method: data ? 'POST' : 'GET', headers: data ? { 'content-type': 'application/json' } : {} },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(text));
+          } catch (e) {
+            reject(e);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
+}
+
+async function startService(dataDir: string): Promise<{ port: number; stop(): void }> {
+  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ...(process.env.FANOUT_PROFILE ? { NODE_OPTIONS: '--cpu-prof --cpu-prof-dir=' + process.env.FANOUT_PROFILE } : {}), CORVANE_DEV: '1', CORVANE_PORT: '0', CORVANE_DATA_DIR: dataDir, CORVANE_CLIENT_DIR: '', CORVANE_CODE_RESEND_MS: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 30_000);
+    child.stdout!.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+    child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
+  });
+  return { port, stop: () => child.kill('SIGTERM') };
+}
+
+async function makeAccount(port: number, i: number): Promise<{ token: string; id: string }> {
+  const email = `fan.${i}@corvane.test`;
+  const password = `fan-pass-${i}`;
+  await request(port, '/api/v2/send-email-code-signup', { email });
+  const code = (await request(port, `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code as string;
+  await request(port, '/api/v2/verify-email', { email, emailCode: code, type: 1 });
+  await request(port, '/api/v2/signup', { email, emailCode: code, password, type: 1, source: 2 });
+  const login = await request(port, '/api/v3/auth/login', { username: email, password });
+  return { token: login.data.accessToken as string, id: String(login.data.user.id) };
+}
+
+interface Member {
+  id: string;
+  ws: WebSocket;
+  send(type: number, data: Record<string, unknown>): void;
+  /** Message id → arrivals at this member. */
+  got: Map<string, number>;
+}
+
+const sentAt = new Map<string, number>();
+const latencies: number[] = [];
+
+async function connect(port: number, account: { token: string; id: string }): Promise<Member> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`);
+  ws.binaryType = 'arraybuffer';
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const send = (type: number, data: Record<string, unknown>) => ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), data, type)!);
+  const m: Member = { id: account.id, ws, send, got: new Map() };
+  const authed = new Promise<void>((resolve) => {
+    ws.on('message', (raw: ArrayBuffer) => {
+      const f = ATProtocolModel.protocolDecoder(new Uint8Array(raw));
+      if (!f) return;
+      if (f.type === 16) resolve();
+      if (f.data['needBack'] === '1') send(59, { messageType: f.type, messageId: f.data['id'] });
+      if (f.type === 49) {
+        const id = String(f.data['id']);
+        m.got.set(id, (m.got.get(id) ?? 0) + 1);
+        const at = sentAt.get(id);
+        if (at !== undefined && m.got.get(id) === 1) latencies.push(performance.now() - at);
+      }
+    });
+  });
+  send(16, { accessToken: account.token, id: 'auth' });
+  await authed;
+  return m;
+}
+
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-fanout-'));
+  const svc = await startService(dir);
+  try {
+    const accounts = [];
+    for (let i = 0; i < MEMBERS; i++) accounts.push(await makeAccount(svc.port, i));
+    const members = await Promise.all(accounts.map((a) => connect(svc.port, a)));
+    const groupId = 'fanout0000000000000000000000000001';
+    members[0].send(23, { id: groupId, type: '2', userIds: members.slice(1).map((m) => m.id) });
+    // Every member has the group's notice before the traffic starts; it does not count.
+    const deadline = Date.now() + 15_000;
+    while (members.some((m) => m.got.size === 0) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    for (const m of members) m.got.clear();
+    latencies.length = 0;
+
+    const before = (await request(svc.port, `/dev/socket/state?userId=${members[0].id}`)).data.service;
+    console.log(`service before: rss ${mb(before.rssBytes)}, heap ${mb(before.heapUsedBytes)}`);
+    const senders = members.slice(0, SENDERS);
+    const ids: string[] = [];
+    let n = 0;
+    const t0 = performance.now();
+    await Promise.all(
+      senders.map(
+        (s, si) =>
+          new Promise<void>((resolve) => {
+            let k = 0;
+            const timer = setInterval(() => {
+              if (k >= RATE * SECONDS) {
+                clearInterval(timer);
+                resolve();
+                return;
+              }
+              const id = `f${String(si).padStart(2, '0')}${String(k).padStart(5, '0')}${String(n++).padStart(8, '0')}`;
+              ids.push(id);
+              sentAt.set(id, performance.now());
+              s.send(36, { id, sessionId: groupId, msgType: 1, content: `message ${k} of ${si}`, createTime: String(Date.now()) });
+              k++;
+            }, 1000 / RATE);
+          }),
+      ),
+    );
+    const expected = ids.length * (MEMBERS - 1);
+    const arrived = () => members.reduce((sum, m) => sum + ids.filter((id) => (m.got.get(id) ?? 0) > 0).length, 0);
+    const end = Date.now() + 20_000;
+    while (latencies.length < expected && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
+    const took = (performance.now() - t0) / 1000;
+    const twice = members.reduce((sum, m) => sum + [...m.got.values()].filter((c) => c > 1).length, 0);
+    const s = [...latencies].sort((a, b) => a - b);
+    const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
+    const after = (await request(svc.port, `/dev/socket/state?userId=${members[0].id}`)).data;
+    console.log(
+      `deliveries ${arrived()}/${expected} (${twice} twice) in ${took.toFixed(1)} s; latency median ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms, worst ${(s[s.length - 1] ?? NaN).toFixed(1)} ms`,
+    );
+    console.log(`frames refused ${after.service.refused}, dropped ${after.service.dropped}`);
+    console.log(`service after: rss ${mb(after.service.rssBytes)}, heap ${mb(after.service.heapUsedBytes)}`);
+    for (const m of members) m.ws.close();
+  } finally {
+    svc.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,74 @@
+// The offline backlog: 5,000 messages are written to a user whose only device is closed; the device opens again.
+// Measured in headless Chromium against the local service (the end-to-end build): from the reload to the newest
+// message shown in the Chat tab's row, and then in the opened conversation; and what the service still keeps
+// unacknowledged for the user 5 s later. Two rounds (a second reconnect with a second backlog); the medians too.
+import { chromium, request as apiRequest, type Page } from 'playwright-core';
+import { ALL_TIPS, imUserId, privateSession, registerAccount, signIn, skipTips } from '../e2e/accounts';
+import { startServiceProcess } from '../e2e/harness';
+import { median } from './rounds';
+
+const BACKLOG = Number(process.env.CORVANE_BACKLOG ?? 5000);
+const ROUNDS = 2;
+const PASSWORD = 'backlog-secret-42';
+
+async function main(): Promise<void> {
+  const svc = await startServiceProcess();
+  const browser = await chromium.launch({ executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium', headless: true });
+  const request = await apiRequest.newContext({ baseURL: svc.url });
+  try {
+    const ann = `bench.ann.${Date.now()}@corvane.test`;
+    const ben = `bench.ben.${Date.now()}@corvane.test`;
+    await registerAccount(request, ann, PASSWORD);
+    await registerAccount(request, ben, PASSWORD);
+    const annId = String((await (await request.post('/api/v3/auth/login', { data: { username: ann, password: PASSWORD } })).json()).data.user.id);
+    const context = await browser.newContext({ baseURL: svc.url, viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['notifications'] });
+    let page: Page = await context.newPage();
+    await skipTips(page, ALL_TIPS);
+    await signIn(page, ben, PASSWORD);
+    const benId = await imUserId(page);
+    const sessionId = await privateSession(request, annId, benId);
+    const pending = async () => (await (await request.get(`/dev/socket/state?userId=${benId}`)).json()).data.pending as number;
+    await request.post('/dev/chat/message', { data: { sessionId, fromUserId: annId, content: 'first' } });
+    await page.getByTestId('tab-item-3').click();
+    await page.locator(`.chat-cell[data-session-id="${sessionId}"]`).waitFor({ timeout: 30_000 });
+
+    const toList: number[] = [];
+    const toRoom: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.close();
+      const newest = `round ${round} message ${BACKLOG - 1}`;
+      for (let i = 0; i < BACKLOG; i += 50) {
+        await Promise.all(
+          Array.from({ length: Math.min(50, BACKLOG - i) }, (_, k) =>
+            request.post('/dev/chat/message', { data: { sessionId, fromUserId: annId, content: `round ${round} message ${i + k}` } }),
+          ),
+        );
+      }
+      const kept = await pending();
+      page = await context.newPage();
+      await skipTips(page, ALL_TIPS);
+      const t0 = performance.now();
+      await page.goto('/');
+      await page.getByTestId('tab-item-3').click();
+      const row = page.locator(`.chat-cell[data-session-id="${sessionId}"]`);
+      await row.getByTestId('chat-row-preview').filter({ hasText: newest }).waitFor({ timeout: 120_000 });
+      toList.push(performance.now() - t0);
+      await row.click();
+      const room = page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
+      await room.getByTestId('chat-text').getByText(newest, { exact: true }).waitFor({ timeout: 120_000 });
+      toRoom.push(performance.now() - t0);
+      await page.waitForTimeout(5000);
+      console.log(
+        `round ${round + 1}: ${kept} kept for the closed device; newest in the Chat tab ${(toList[round] / 1000).toFixed(2)} s, in the conversation ${(toRoom[round] / 1000).toFixed(2)} s; unacknowledged 5 s later: ${await pending()}`,
+      );
+      await page.goBack().catch(() => {});
+    }
+    console.log(`median: Chat tab ${(median(toList) / 1000).toFixed(2)} s, conversation ${(median(toRoom) / 1000).toFixed(2)} s (${BACKLOG} messages a round)`);
+  } finally {
+    await request.dispose();
+    await browser.close();
+    await svc.dispose();
+  }
+}
+
+await main();

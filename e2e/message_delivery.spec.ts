@@ -1,0 +1,243 @@
+import { request as apiRequest, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { chatSide, imUserId, newAccount as makeAccount, privateSession, skipTips, type ChatSide as Side } from './accounts';
+import { expect, test } from './fixtures';
+import { shoot as shootThemes } from './screens';
+
+// Two accounts: Ann, and Ben on two devices (browser contexts of his own, each with its own storage). What each
+// user sees is read from the Chat tab and the conversation screen; what the service holds from its development
+// routes.
+
+test.use({ permissions: ['notifications'] });
+
+const PASSWORD = 'delivery-secret-42';
+type Json = Record<string, any>;
+
+const newAccount = (request: APIRequestContext, local: string) => makeAccount(request, local, PASSWORD, 'delivery.test');
+
+function signedIn(browser: Browser, baseURL: string, email: string): Promise<Side> {
+  return chatSide(browser, baseURL, email, PASSWORD, { permissions: ['notifications'] });
+}
+
+async function serviceMessages(request: APIRequestContext, sessionId: string): Promise<Json[]> {
+  return (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data.messages;
+}
+
+async function pendingOf(request: APIRequestContext, userId: string): Promise<number> {
+  return (await (await request.get(`/dev/socket/state?userId=${userId}`)).json()).data.pending;
+}
+
+const say = (request: APIRequestContext, sessionId: string, fromUserId: string, content: string, createTime?: number, toSender = false) =>
+  request.post('/dev/chat/message', { data: { sessionId, fromUserId, content, toSender, ...(createTime ? { createTime } : {}) } });
+
+/** The Chat tab of a side. */
+async function chatTab(page: Page): Promise<Locator> {
+  await page.getByTestId('tab-item-3').click();
+  const tab = page.getByTestId('chat-page');
+  await expect(tab).toBeVisible();
+  return tab;
+}
+
+/** Opens a conversation from its row of the Chat tab, as the user does. */
+async function openFromList(page: Page, sessionId: string): Promise<Locator> {
+  const tab = await chatTab(page);
+  await tab.locator(`.chat-cell[data-session-id="${sessionId}"]`).click();
+  const room = page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
+  await expect(room).toBeVisible();
+  return room;
+}
+
+/** Opens the conversation by its route, as the other pages do (the sender has no row for it yet). */
+async function openByRoute(side: Side, sessionId: string, other: string): Promise<Locator> {
+  await side.page.evaluate(
+    async ({ sessionId, other }) => {
+      const h = window.__corvaneChat!;
+      const listed = h.ChatModel.msgSessionList.find((s) => s.sessionId === sessionId);
+      const session = listed ?? (await h.ChatModel.shared.checkSeesionExistAndCreateForPrivate(sessionId, new h.ChatMember({ imUserId: other, name: other })));
+      if (!session) throw new Error('no session');
+      const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed: (n: string, a: unknown) => unknown } } } }).__corvaneShell;
+      void shell.mainNavigatorKey.currentState.pushNamed('/chat/room', { session });
+    },
+    { sessionId, other },
+  );
+  const room = side.page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
+  await expect(room).toBeVisible();
+  return room;
+}
+
+/** Scrolls the conversation up until the text shows (older pages load on the way). */
+async function scrollUpTo(room: Locator, text: string): Promise<void> {
+  const list = room.getByTestId('chat-list');
+  const row = room.getByTestId('chat-text').getByText(text, { exact: true });
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollBy(0, -el.scrollHeight));
+    await expect(row).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/** Every text row of the (virtualised) conversation, oldest first: read while scrolling from its top to its end. */
+async function allTexts(room: Locator): Promise<string[]> {
+  const list = room.getByTestId('chat-list');
+  const byIndex = new Map<number, string>();
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await room.page().waitForTimeout(100);
+  for (let step = 0; step < 400; step++) {
+    const seen = await list.evaluate((el) =>
+      [...el.querySelectorAll('.cr-list-item')].map((item) => [Number(item.getAttribute('data-index')), item.querySelector('[data-testid="chat-text"]')?.textContent ?? null] as const),
+    );
+    for (const [i, text] of seen) if (text !== null) byIndex.set(i, text);
+    const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    if (atEnd) break;
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+    await room.page().waitForTimeout(30);
+  }
+  // The rows are numbered from the oldest, at the top.
+  return [...byIndex.entries()].sort((a, b) => a[0] - b[0]).map(([, t]) => t);
+}
+
+/** Every text given is shown once, in that order, once the conversation is scrolled to its start. */
+async function expectAllOnce(room: Locator, texts: readonly string[]): Promise<void> {
+  await scrollUpTo(room, texts[0]);
+  await expect.poll(async () => (await allTexts(room)).filter((t) => texts.includes(t)), { timeout: 30_000 }).toEqual([...texts]);
+}
+
+const shoot = (page: Page, name: string) => shootThemes(page, 'message-delivery', name);
+
+test('a new device lists a chat the service holds under the other member, with its older pages; messages sent while it was closed show once each, in order', async ({ browser, baseURL, request }) => {
+  test.setTimeout(90_000);
+  const ann = await signedIn(browser, baseURL!, await newAccount(request, 'ann'));
+  const benEmail = await newAccount(request, 'ben');
+  const ben1 = await signedIn(browser, baseURL!, benEmail);
+  const sessionId = await privateSession(request, ann.uid, ben1.uid);
+  // A history longer than two pages, written before Ben's second device exists.
+  const t0 = Date.now() - 3600_000;
+  const history = Array.from({ length: 45 }, (_, i) => `history ${i}`);
+  for (const [i, text] of history.entries()) await say(request, sessionId, ann.uid, text, t0 + i * 1000);
+  await expect.poll(() => pendingOf(request, ben1.uid), { timeout: 20_000 }).toBe(0);
+
+  // Ben's second device: the service's chat is listed, named after Ann (the private chat has no name of its own).
+  const ben2 = await signedIn(browser, baseURL!, benEmail);
+  const tab = await chatTab(ben2.page);
+  const row = tab.locator(`.chat-cell[data-session-id="${sessionId}"]`);
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  await expect(row.getByTestId('chat-row-name')).toHaveText(ann.email.split('@')[0]);
+  await expect(row.getByTestId('chat-row-preview')).toContainText('history 44');
+  let room = await openFromList(ben2.page, sessionId);
+  await expectAllOnce(room, history);
+  await shoot(ben2.page, 'history');
+
+  // The second device is closed (its storage stays); Ann writes while the first device takes everything.
+  const context: BrowserContext = ben2.page.context();
+  await ben2.page.close();
+  const away = Array.from({ length: 15 }, (_, i) => `while away ${i}`);
+  for (const text of away) await say(request, sessionId, ann.uid, text);
+  await expect.poll(() => pendingOf(request, ben1.uid), { timeout: 20_000 }).toBe(0);
+
+  // Opened again: every message shows once, in order, in the list and the conversation.
+  const page = await context.newPage();
+  await skipTips(page);
+  await page.goto('/');
+  expect(await imUserId(page)).toBe(ben1.uid);
+  const again = await chatTab(page);
+  await expect(again.locator(`.chat-cell[data-session-id="${sessionId}"]`).getByTestId('chat-row-preview')).toContainText('while away 14', { timeout: 20_000 });
+  room = await openFromList(page, sessionId);
+  await expect(room.getByTestId('chat-text').getByText('while away 14', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expectAllOnce(room, [...history, ...away]);
+  // The service keeps nothing for Ben.
+  expect(await pendingOf(request, ben1.uid)).toBe(0);
+});
+
+test('a reconnect storm during a burst loses and duplicates nothing, on either side', async ({ browser, baseURL, request }) => {
+  test.setTimeout(90_000);
+  const ann = await signedIn(browser, baseURL!, await newAccount(request, 'cat'));
+  const ben = await signedIn(browser, baseURL!, await newAccount(request, 'dov'));
+  const sessionId = await privateSession(request, ann.uid, ben.uid);
+  await say(request, sessionId, ann.uid, 'hello');
+  const benRoom = await openFromList(ben.page, sessionId);
+  const annRoom = await openByRoute(ann, sessionId, ben.uid);
+  await expect(benRoom.getByTestId('chat-text').getByText('hello', { exact: true })).toBeVisible({ timeout: 20_000 });
+
+  // A burst: Ann's service-side messages and the ones Ann types, while both sockets are dropped five times.
+  const burst = Array.from({ length: 40 }, (_, i) => `burst ${i}`);
+  const typed = Array.from({ length: 5 }, (_, i) => `typed ${i}`);
+  const sending = (async () => {
+    for (const text of burst) await say(request, sessionId, ann.uid, text);
+  })();
+  for (let i = 0; i < 5; i++) {
+    await request.post('/dev/socket/drop', { data: { userId: ben.uid } });
+    await request.post('/dev/socket/drop', { data: { userId: ann.uid } });
+    await annRoom.getByTestId('chat-textarea').fill(typed[i]);
+    await annRoom.getByTestId('chat-send').click();
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  await sending;
+
+  // The service holds each message once.
+  await expect.poll(async () => (await serviceMessages(request, sessionId)).filter((m) => typed.includes(m.content)).length, { timeout: 30_000 }).toBe(typed.length);
+  const held = (await serviceMessages(request, sessionId)).map((m) => m.content as string);
+  expect(held.filter((c) => burst.includes(c) || typed.includes(c))).toHaveLength(burst.length + typed.length);
+  const order = held.filter((c) => burst.includes(c) || typed.includes(c));
+
+  // Ben sees every one once, in the service's order; Ann sees her typed ones sent, none failed.
+  await expectAllOnce(benRoom, order);
+  await scrollUpTo(annRoom, 'hello');
+  await expect.poll(async () => (await allTexts(annRoom)).filter((t) => typed.includes(t)).sort(), { timeout: 30_000 }).toEqual([...typed].sort());
+  // Ann's stored copies are all sent (the conversation draws the failed mark from this state).
+  const states = () =>
+    ann.page.evaluate(async (texts) => {
+      const h = window.__corvaneDb!;
+      const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+      const rows = await db.executor.query(`SELECT content, sendStatus FROM chat WHERE content IN (${texts.map(() => '?').join(',')})`, texts);
+      return rows.map((r) => `${String(r['content'])}:${String(r['sendStatus'])}`).sort();
+    }, typed);
+  await expect.poll(states, { timeout: 20_000 }).toEqual(typed.map((t) => `${t}:1`).sort());
+  await expect.poll(() => pendingOf(request, ben.uid), { timeout: 20_000 }).toBe(0);
+  await shoot(ben.page, 'storm');
+});
+
+test('hard kills of the service in the middle of traffic: both sides end with the same messages, once each, none shown failed', async ({ browser, ownService }) => {
+  test.setTimeout(150_000);
+  const base = ownService.url;
+  const request = await apiRequest.newContext({ baseURL: base });
+  const ann = await signedIn(browser, base, await newAccount(request, 'eli'));
+  const ben = await signedIn(browser, base, await newAccount(request, 'fay'));
+  const sessionId = await privateSession(request, ann.uid, ben.uid);
+  await say(request, sessionId, ben.uid, 'start');
+  const annRoom = await openFromList(ann.page, sessionId);
+  const benRoom = await openByRoute(ben, sessionId, ann.uid);
+
+  // Ann types; Ben's side writes through the service; the service is killed and started again three times.
+  const typed: string[] = [];
+  const fromBen: string[] = [];
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < 4; i++) {
+      const text = `typed ${round}.${i}`;
+      typed.push(text);
+      await annRoom.getByTestId('chat-textarea').fill(text);
+      await annRoom.getByTestId('chat-send').click();
+      const reply = `from ben ${round}.${i}`;
+      // Written on another device of Ben's: his open one gets it too.
+      if ((await say(request, sessionId, ben.uid, reply, undefined, true).catch(() => null))?.ok()) fromBen.push(reply);
+    }
+    await ownService.killAndRestart();
+    // Typed while the service is starting again.
+    const late = `typed ${round}.late`;
+    typed.push(late);
+    await annRoom.getByTestId('chat-textarea').fill(late);
+    await annRoom.getByTestId('chat-send').click();
+  }
+
+  // The service holds every typed message once, and every message it took from Ben's side.
+  await expect.poll(async () => (await serviceMessages(request, sessionId)).filter((m) => typed.includes(m.content)).length, { timeout: 60_000 }).toBe(typed.length);
+  const held = (await serviceMessages(request, sessionId)).map((m) => m.content as string);
+  const order = held.filter((c) => typed.includes(c) || fromBen.includes(c));
+  expect(order).toHaveLength(typed.length + fromBen.length);
+  // Both sides show exactly those, once each (a message that waited out a kill shows where it arrived); none of
+  // Ann's is failed.
+  const sorted = [...order].sort();
+  for (const [who, room] of [['Ann', annRoom], ['Ben', benRoom]] as const) {
+    await scrollUpTo(room, 'start');
+    await expect.poll(async () => (await allTexts(room)).filter((t) => order.includes(t)).sort(), { timeout: 30_000, message: `${who}'s conversation` }).toEqual(sorted);
+  }
+  await expect(annRoom.getByTestId('chat-cell-resend')).toHaveCount(0, { timeout: 20_000 });
+  await request.dispose();
+});

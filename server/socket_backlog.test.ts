@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
+import { BACKLOG_WINDOW } from './socket/hub';
+import { startTestService, SIGN_UP_PASSWORD, type TestService } from './test_support';
+
+type Dict = Record<string, any>;
+
+let svc: TestService;
+let annId = '';
+let benId = '';
+let sessionId = '';
+
+const until = async (test: () => boolean, ms = 8000) => {
+  const end = Date.now() + ms;
+  while (!test() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+  return test();
+};
+
+/** A raw client of Ben's that acknowledges what `acks` lets it. */
+async function benSocket(acks: (frame: { type: number; data: Dict }) => boolean) {
+  const token = (await svc.login('ben@backlog.test', SIGN_UP_PASSWORD)).data.accessToken as string;
+  const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/ws`);
+  ws.binaryType = 'arraybuffer';
+  const heard: Array<{ type: number; data: Dict }> = [];
+  const send = (type: number, data: Dict) => ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), data, type)!);
+  ws.on('message', (raw: ArrayBuffer) => {
+    const f = ATProtocolModel.protocolDecoder(new Uint8Array(raw));
+    if (!f) return;
+    const frame = { type: f.type, data: f.data };
+    heard.push(frame);
+    if (f.data['needBack'] === '1' && acks(frame)) send(59, { messageType: f.type, messageId: f.data['id'] });
+  });
+  await new Promise((r) => ws.once('open', r));
+  send(16, { accessToken: token });
+  await until(() => heard.some((f) => f.type === 16));
+  return { ws, heard, send, messages: () => heard.filter((f) => f.type === 49).map((f) => String(f.data['content'])) };
+}
+
+const state = async (userId: string): Promise<Dict> => (await (await fetch(`${svc.url}/dev/socket/state?userId=${userId}`)).json()).data;
+const say = (content: string) => svc.dev('/chat/message', { sessionId, fromUserId: annId, content });
+
+beforeAll(async () => {
+  svc = await startTestService('backlog');
+  for (const e of ['ann@backlog.test', 'ben@backlog.test']) expect(await svc.signUp(e)).toBe(200);
+  annId = String((await svc.login('ann@backlog.test', SIGN_UP_PASSWORD)).data.user.id);
+  benId = String((await svc.login('ben@backlog.test', SIGN_UP_PASSWORD)).data.user.id);
+  sessionId = (await svc.dev('/chat/private', { userIds: [annId, benId] })).data.sessionId;
+});
+
+afterAll(async () => {
+  await svc.close();
+});
+
+describe('the offline backlog', () => {
+  it('goes out a window at a time, each frame once, in order, and nothing again once acknowledged', async () => {
+    const total = BACKLOG_WINDOW * 3 + 17;
+    for (let i = 0; i < total; i++) await say(`m${i}`);
+    expect((await state(benId)).pending).toBe(total);
+
+    // A client that acknowledges nothing holds one window and no more.
+    const silent = await benSocket(() => false);
+    expect(await until(() => silent.messages().length >= BACKLOG_WINDOW)).toBe(true);
+    await until(() => false, 300);
+    expect(silent.messages()).toHaveLength(BACKLOG_WINDOW);
+    silent.ws.close();
+
+    // One that acknowledges gets the whole backlog, far above the frame budget, each once and in order,
+    // with a message written meanwhile after the older ones.
+    const b = await benSocket(() => true);
+    await say('live');
+    expect(await until(() => b.messages().length >= total + 1)).toBe(true);
+    await until(() => false, 300);
+    expect(b.messages()).toEqual([...Array.from({ length: total }, (_, i) => `m${i}`), 'live']);
+    expect(await until(() => false, 200)).toBe(false);
+    const s = await state(benId);
+    expect(s.pending).toBe(0);
+    expect(s.dropped + s.refused).toBe(0);
+    b.ws.close();
+
+    // The next connection hears nothing again.
+    const again = await benSocket(() => true);
+    await until(() => false, 500);
+    expect(again.messages()).toEqual([]);
+    again.ws.close();
+  });
+
+  it('a frame left unacknowledged on a connection comes again on the next, and only it', async () => {
+    for (let i = 0; i < 5; i++) await say(`n${i}`);
+    const picky = await benSocket((f) => f.data['content'] !== 'n2');
+    expect(await until(() => picky.messages().length === 5)).toBe(true);
+    expect(await until(() => false, 300)).toBe(false);
+    expect((await state(benId)).pending).toBe(1);
+    picky.ws.close();
+    const next = await benSocket(() => true);
+    expect(await until(() => next.messages().length === 1)).toBe(true);
+    expect(next.messages()).toEqual(['n2']);
+    expect(await until(() => false, 300)).toBe(false);
+    expect((await state(benId)).pending).toBe(0);
+    next.ws.close();
+  });
+});
