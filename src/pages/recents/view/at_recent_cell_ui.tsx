@@ -121,7 +121,6 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
         className="at-recent-front"
         role="button"
         tabIndex={0}
-        aria-label={title}
         style={{ transform: `translateX(${offset}px)`, transition: dx === null ? 'transform 0.2s' : 'none', padding: `${du(28)} ${du(40)}`, gap: du(24) }}
         onPointerDown={down}
         onPointerMove={move}
