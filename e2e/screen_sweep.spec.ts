@@ -262,3 +262,46 @@ for (const theme of ['light', 'dark'] as const) {
     expect(found).toEqual([]);
   });
 }
+
+/** Relative luminance of a computed `rgb(...)`/`rgba(...)` colour, alpha ignored. */
+function luminance(css: string): number {
+  const [r, g, b] = (css.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the switches of the number sheets are seen while off (${theme})`, async ({ page }, testInfo) => {
+    await signIn(page, theme);
+    await push(page, '/usercenter/mynumber', undefined);
+    await topRoute(page, '/usercenter/mynumber').getByTestId('my-number-card').first().click();
+    const settings = topRoute(page, '/usercenter/number/setting');
+    const found: string[] = [];
+    for (const [feature, sheetId] of [
+      ['feature-welcome', 'number-switch-sheet'],
+      ['feature-notiMiss', 'number-switch-sheet'],
+      ['feature-record', 'number-switch-sheet'],
+      ['feature-callForward', 'call-forward-sheet'],
+    ] as const) {
+      await settings.getByTestId(feature).click();
+      const sheet = page.getByTestId(sheetId);
+      const toggle = sheet.getByTestId('ns-switch').first();
+      await expect(toggle).toHaveAttribute('aria-checked', 'false');
+      found.push(...(await checkScreen(page, testInfo, `${feature} sheet ${theme}`)));
+      // The track of the switch while off stands out from the sheet it lies on.
+      const [track, ground] = await toggle.evaluate((el) => {
+        let bg = el.parentElement;
+        while (bg && /rgba\(.*,\s*0\)$|transparent/.test(getComputedStyle(bg).backgroundColor)) bg = bg.parentElement;
+        return [getComputedStyle(el).backgroundColor, bg ? getComputedStyle(bg).backgroundColor : 'rgb(255,255,255)'];
+      });
+      expect(track, `${feature}: the off track has a colour`).not.toMatch(/rgba\(.*,\s*0\)$|transparent/);
+      const [hi, lo] = [luminance(track), luminance(ground)].sort((a, b) => b - a);
+      expect((hi! + 0.05) / (lo! + 0.05), `${feature}: the off track against its sheet`).toBeGreaterThan(1.4);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+    }
+    expect(found).toEqual([]);
+  });
+}
