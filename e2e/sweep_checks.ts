@@ -106,7 +106,7 @@ function coveredTexts(): string[] {
   // page on purpose.
   const layerOf = (el: Element | null): Element | null => {
     for (let e = el; e && e !== document.body; e = e.parentElement) {
-      if (getComputedStyle(e).position === 'fixed') return e.closest('.at-modal-barrier, .at-overlay, [aria-modal="true"], [role="dialog"]') ? null : e;
+      if (getComputedStyle(e).position === 'fixed') return el?.closest('.at-modal-barrier, .at-overlay, [aria-modal="true"], [role="dialog"]') ? null : e;
     }
     return null;
   };

@@ -66,7 +66,7 @@ export function ChatCell({ index, session, onTap, onDelete }: { index: number; s
         </div>
         <div className="chat-cell-body">
           <div className="chat-cell-line">
-            <span className="chat-cell-name" data-testid="chat-row-name" style={{ color: unread ? slot('primary') : slot('mainText'), fontSize: fu(44) }}>
+            <span className="chat-cell-name" data-testid="chat-row-name" style={{ color: unread ? 'var(--at-primaryText)' : slot('mainText'), fontSize: fu(44) }}>
               {look.name}
             </span>
             <span className="chat-cell-tag" style={{ color: tagFg, background: tagBg, fontSize: fu(30) }}>

@@ -171,7 +171,7 @@ export function VerifyPage() {
             {section(l.lVerify_com, l.lVerify_section_enterprise_sub, [4])}
             <ATCard color={slot('surface')} borderColor={slot('cardBorder')} borderWidth="1px" padding="calc(40 * var(--at-unit))">
               <div className="vf-note">
-                <span className="vf-icon-tile" style={{ background: 'var(--at-blueTint)', color: slot('primary') }} aria-hidden="true">
+                <span className="vf-icon-tile" style={{ background: 'var(--at-blueTint)', color: 'var(--at-primaryText)' }} aria-hidden="true">
                   <ShieldCheck size={22} />
                 </span>
                 <div className="vf-card-texts">
