@@ -16,7 +16,7 @@ export function withAlpha(hex: string, alpha: number): string {
  * so that small text in it holds a 4.5:1 contrast on its pale ground; bars and borders keep the colour itself.
  */
 export function readableText(hex: string): string {
-  return `color-mix(in srgb, ${hex} 55%, var(--at-mainText))`;
+  return `color-mix(in srgb, ${hex} 50%, var(--at-mainText))`;
 }
 
 /** One metric: title and rating pill, description, then the value and its bar, or "Measuring..." while it has none. */

@@ -99,18 +99,11 @@ export function VerifyPage() {
           <div className="vf-card-bottom">
             <span className="vf-grey">{row.detail}</span>
             {withLink && (
-              <button
-                type="button"
-                className="vf-link"
-                data-testid="verify-card-action"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  open(index);
-                }}
-              >
+              // The card itself is the control; its action reads as part of it.
+              <span className="vf-link" data-testid="verify-card-action">
                 {actionText(kind, l)}
                 <ChevronRight size={16} aria-hidden="true" />
-              </button>
+              </span>
             )}
           </div>
         </div>
