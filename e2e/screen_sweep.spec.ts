@@ -193,6 +193,15 @@ async function sweepTabs(page: Page, testInfo: TestInfo, tag: string): Promise<s
   await page.getByTestId('home-user-entry').click();
   await expect(topRoute(page, '/usercenter')).toBeVisible();
   found.push(...(await checkScreen(page, testInfo, `me page first view ${tag}`)));
+  // The About & Services card, the last, is never behind the page's buttons: shown, its middle is its own.
+  const about = topRoute(page, '/usercenter').getByText('About Corvane', { exact: true });
+  await about.scrollIntoViewIfNeeded();
+  const own = await about.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el.contains(hit) || hit.contains(el));
+  });
+  if (!own) found.push(`me page ${tag}: the About row lies under another element`);
   await home(page);
   return found;
 }
