@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 import { DEMO, registerAccount, serviceLogin, signInFromGuide, uniqueEmail } from './accounts';
 import { expect, test } from './fixtures';
 import { checkScreen, settle, startAs, type Theme } from './sweep_checks';
@@ -18,6 +18,8 @@ test.use({
 test.describe.configure({ timeout: 150_000 });
 
 type Json = Record<string, unknown>;
+
+const TAB_PAGES = ['HomePage', 'ATPhoneKeyboardPage', 'ATMessagePage', 'ChatPage', 'ATFriendsListPage'] as const;
 
 /** What the seeded account gives the pages: its first number and that number's settings. */
 interface Seed {
@@ -181,11 +183,28 @@ async function sweepRoutes(page: Page, testInfo: TestInfo, screens: Screen[], se
 /** The five tabs and the workbench, the me page behind the home page's user entry. */
 async function sweepTabs(page: Page, testInfo: TestInfo, tag: string): Promise<string[]> {
   const found: string[] = [];
+  // The seeded rows each list shows once loaded: the call log, the texted number, the friend's conversation.
+  const rows: Record<number, (tab: Locator) => Locator> = {
+    1: (tab) => tab.getByTestId('recent-cell'),
+    2: (tab) => tab.getByText('Is the office open on Saturday?'),
+    3: (tab) => tab.getByText('Are we still on for the demo at three?'),
+  };
   for (let i = 0; i < 5; i++) {
     await page.getByTestId(`tab-item-${i}`).click();
     await expect(page.getByTestId('bottom-tab')).toHaveAttribute('data-current', String(i));
+    const row = rows[i];
+    if (row) await expect(row(page.getByTestId(`tab-page-${TAB_PAGES[i]}`)).first()).toBeVisible({ timeout: 15_000 });
     found.push(...(await checkScreen(page, testInfo, `tab ${i} ${tag}`)));
   }
+  // The dial pad the Call tab's button opens, with a long number typed.
+  await page.getByTestId('tab-item-1').click();
+  await page.getByTestId('tab-fab-dialpad').click();
+  const pad = page.getByTestId('dial-sheet');
+  await expect(pad).toBeVisible();
+  for (const key of '442079460958') await pad.getByTestId('dial-sheet-keys').getByRole('button', { name: key, exact: true }).first().click();
+  found.push(...(await checkScreen(page, testInfo, `dial pad ${tag}`)));
+  await page.keyboard.press('Escape');
+  await expect(pad).toHaveCount(0);
   await page.evaluate(() => (window as unknown as { __corvaneShell: { showTab(i: number): void } }).__corvaneShell.showTab(5));
   await expect(page.getByTestId('tab-page-ATWorkbenchPage')).toBeVisible();
   found.push(...(await checkScreen(page, testInfo, `tab 5 ${tag}`)));
@@ -242,7 +261,8 @@ async function sweepRooms(page: Page, testInfo: TestInfo, tag: string): Promise<
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the tabs and the me page hold at phone size (${theme})`, async ({ page }, testInfo) => {
+  test(`the tabs and the me page hold at phone size (${theme})`, async ({ page, request }, testInfo) => {
+    await seedConversations(request);
     await signIn(page, theme);
     expect(await sweepTabs(page, testInfo, theme)).toEqual([]);
   });

@@ -12,8 +12,11 @@ const CUT_BY_DESIGN = [
   // Names in the contact, friend and chat lists.
   '.contact-row-name',
   '.contact-row-company',
+  '.chat-cell-name',
+  '[data-testid="picker-row"] b',
   // Message previews of the SMS and chat lists.
   '.at-sms-cell-preview',
+  '.chat-cell-preview',
 ].join(',');
 
 /** Waits until the screen is still: no running animation and the same text and layout twice in a row. */
@@ -85,6 +88,12 @@ function cutTexts(exempt: string): string[] {
     if (need <= box + 1 && !overY) continue;
     // Two lines of the box, less a little for where the words break.
     if (need <= box * 2 * 0.92) found.push(`cut: "${text.slice(0, 60)}" (${Math.round(need)}px in ${Math.round(box)}px) ${describe(el)}`);
+    else {
+      // A box squeezed narrower than the text's longest word: the label was given no room at all.
+      probe.textContent = text.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a), '');
+      const word = probe.getBoundingClientRect().width;
+      if (word > box + 1) found.push(`squeezed: "${text.slice(0, 60)}" (a ${Math.round(word)}px word in ${Math.round(box)}px) ${describe(el)}`);
+    }
   }
   probe.remove();
   return found;
