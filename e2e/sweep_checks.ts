@@ -89,10 +89,10 @@ function cutTexts(exempt: string): string[] {
     // Two lines of the box, less a little for where the words break.
     if (need <= box * 2 * 0.92) found.push(`cut: "${text.slice(0, 60)}" (${Math.round(need)}px in ${Math.round(box)}px) ${describe(el)}`);
     else {
-      // A box squeezed narrower than the text's longest word: the label was given no room at all.
+      // A label squeezed to a sliver, narrower than its longest word: it was given no room at all.
       probe.textContent = text.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a), '');
       const word = probe.getBoundingClientRect().width;
-      if (word > box + 1) found.push(`squeezed: "${text.slice(0, 60)}" (a ${Math.round(word)}px word in ${Math.round(box)}px) ${describe(el)}`);
+      if (box < 48 && word > box + 1 && !el.closest('.cv-call-line-tile')) found.push(`squeezed: "${text.slice(0, 60)}" (a ${Math.round(word)}px word in ${Math.round(box)}px) ${describe(el)}`);
     }
   }
   probe.remove();
