@@ -126,6 +126,12 @@ const SHARDS: Record<string, Screen[]> = {
     { route: '/test/sms' },
     { route: '/testPage' },
     { route: '/pay/test' },
+    { route: '/test/linphone/fileEdit', args: () => ({ type: '1' }) },
+  ],
+  records: [
+    // A call of the log (its detail opens from a task's follow-up), and the account's QR card.
+    { route: '/recents/detail', args: () => ({ recent: { id: 5, type: '2', fromNumber: '14155550101', toNumber: '12065550100', numberId: '7', orderCountryCode: '1' } }) },
+    { route: '/usercenter/qrcode', args: () => ({ name: 'Demo Company', headImgs: [], type: '1', subDes: 'demo@corvane.local', qrcode: 'corvane://user/demo' }) },
   ],
 };
 
