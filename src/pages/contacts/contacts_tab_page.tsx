@@ -134,10 +134,19 @@ function AddMenu() {
   );
 }
 
+/** Whether the tab was shown before in this run of the app: later visits refresh without the spinner. */
+let shownBefore = false;
+
 /** The Contacts tab: entries to requests, both contact books, the phone's contacts and groups; then the friends A–Z. */
 function ATFriendsListPage() {
   const l = useLangu();
   const dark = useThemeRedraw();
+  // On a later visit the list is there already: it refreshes quietly rather than with a spinner over its first rows.
+  const [firstVisit] = useState(() => {
+    const first = !shownBefore;
+    shownBefore = true;
+    return first;
+  });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const indicator = useRef<ATRefreshIndicatorState>(null);
@@ -174,6 +183,12 @@ function ATFriendsListPage() {
       if (mounted.current) redraw();
     }
   };
+
+  useEffect(() => {
+    if (!firstVisit) void onRefresh();
+    // Once, when a later visit mounts the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const runSearch = () => {
     vm.freshView({ list: searchFriends(vm.friendsList, search.text) });
@@ -249,7 +264,7 @@ function ATFriendsListPage() {
         {ATUILayout.textField(l.lcontacts_search_placeholder, search, { height: '100%', radius: 0, onEditFinish: runSearch })}
       </div>
       <div className="contacts-list-area">
-        <ATRefreshIndicator ref={indicator} onRefresh={onRefresh} autoRun isAsync color="#1655F0" backgroundColor={slot('surface')}>
+        <ATRefreshIndicator ref={indicator} onRefresh={onRefresh} autoRun={firstVisit} isAsync color="#1655F0" backgroundColor={slot('surface')}>
           <AzSectionedList
             items={vm.showFriendsList}
             firstCharOf={friendLetter}

@@ -72,7 +72,7 @@ export function HomeChoosePhonePage() {
             <CSIntro title={l.lcf_intro_title} desc={l.lcf_intro_desc} />
             <ATCard padding="0">
               <CSIconRow icon={PhoneForwarded} title={l.lUser_Call_Forwarding} desc={l.lcf_summary_desc}>
-                <b style={{ color: 'var(--at-primary)' }} data-testid="forward-enabled-count">
+                <b style={{ color: 'var(--at-primaryText)' }} data-testid="forward-enabled-count">
                   {l.lcf_enabled_count(enabled)}
                 </b>
               </CSIconRow>

@@ -117,7 +117,7 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
             >
               <span className="team-dept-letter">{textFormOrEmpty(d['name']).slice(0, 1)}</span>
               <span style={{ flex: 1 }}>{textFormOrEmpty(d['name'])}</span>
-              {i === pending && <Check width={18} height={18} aria-hidden="true" style={{ color: slot('primary') }} />}
+              {i === pending && <Check width={18} height={18} aria-hidden="true" style={{ color: 'var(--at-primaryText)' }} />}
             </button>
           ))}
         </div>
@@ -207,7 +207,7 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
           <div className="team-card" style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}>
             <strong>
               {l.lstaff_account_price_title}
-              <span style={{ color: slot('primary') }}>
+              <span style={{ color: 'var(--at-primaryText)' }}>
                 {' · $19.99'}
                 {l.lstaff_per_month}
               </span>
@@ -236,7 +236,7 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
       </div>
       <h3 className="team-heading">{l.lstaff_my_department}</h3>
       <button type="button" className="team-card team-item" data-testid="employee-department" onClick={() => void chooseDepartment()} style={{ background: slot('cardBg'), borderColor: slot('cardBorder'), color: slot('mainText') }}>
-        <Building2 width={20} height={20} aria-hidden="true" style={{ color: slot('primary') }} />
+        <Building2 width={20} height={20} aria-hidden="true" style={{ color: 'var(--at-primaryText)' }} />
         <span className="team-item-text">
           <strong>{l.lstaff_my_department}</strong>
           <small style={{ color: slot('tipText') }}>{l.lstaff_choose_department}</small>

@@ -347,7 +347,7 @@ function NumberSection({ l, dark }: { l: LANGU; dark: boolean }) {
     <section className="home-numbers" data-testid="home-numbers" style={{ padding: `${du(50)} ${du(PAGE_PAD)} ${du(60)}` }}>
       <div className="home-section-head">
         <span style={{ fontSize: fu(50), fontWeight: 700, color: slot('mainText') }}>{l.lHome_use_number}</span>
-        <button type="button" className="home-link" style={{ fontSize: fu(38), color: slot('primary') }} onClick={() => void openRoute('/usercenter/mynumber')}>
+        <button type="button" className="home-link" style={{ fontSize: fu(38), color: 'var(--at-primaryText)' }} onClick={() => void openRoute('/usercenter/mynumber')}>
           {l.lWorkbench_number} ›
         </button>
       </div>

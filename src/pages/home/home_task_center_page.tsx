@@ -185,7 +185,7 @@ export function HomeTaskCenterPage({ taskId }: RouteProps) {
               className="tc-chip"
               data-testid={`task-filter-${i}`}
               style={{
-                color: on ? slot('primary') : slot('secondText'),
+                color: on ? 'var(--at-primaryText)' : slot('secondText'),
                 fontWeight: on ? 600 : 500,
                 background: on ? (dark ? '#1A2845' : '#EDF3FF') : dark ? '#20242C' : 'rgba(255,255,255,0.8)',
                 borderColor: on ? slot('primary') : slot('cardBorder'),
@@ -258,7 +258,7 @@ function TaskCard({ task, dark, l, onOpen, onTick, onDelete }: { task: Task; dar
           role="checkbox"
           aria-checked={done}
           aria-label={title}
-          style={{ color: done ? slot('primary') : slot('tipText') }}
+          style={{ color: done ? 'var(--at-primaryText)' : slot('tipText') }}
           onClick={(e) => {
             e.stopPropagation();
             onTick();

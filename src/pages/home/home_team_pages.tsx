@@ -110,7 +110,7 @@ export function HomeEmployeePage() {
               onClick={() => setRole(key)}
               style={{
                 fontWeight: on ? 700 : 400,
-                color: on ? (dark ? '#3B82F6' : '#1655F0') : dark ? '#8893A8' : '#687486',
+                color: on ? (dark ? '#7FA4FF' : '#1655F0') : dark ? '#8893A8' : '#687486',
                 background: on ? (dark ? '#1A2030' : '#EDF3FF') : slot('surface'),
                 borderColor: on ? (dark ? '#2A3A5A' : '#DCE6FF') : slot('cardBorder'),
               }}

@@ -43,7 +43,7 @@ function Overview({ title, stats, testId }: { title: string; stats: Array<[numbe
     <section className="team-card team-overview" data-testid={testId} style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}>
       <div className="team-row-head">
         <strong>{title}</strong>
-        <span style={{ color: slot('primary') }}>{ATUserModel.getPlanName(ATUserModel.getPlan())}</span>
+        <span style={{ color: 'var(--at-primaryText)' }}>{ATUserModel.getPlanName(ATUserModel.getPlan())}</span>
       </div>
       <div className="team-stats">
         {stats.map(([v, label], i) => (
@@ -92,7 +92,7 @@ function RoleBadge({ employee, l }: { employee: Employee; l: LANGU }) {
       className="team-badge"
       style={{
         fontWeight: admin ? 600 : 400,
-        color: admin ? (dark ? '#3B82F6' : '#1655F0') : dark ? '#8893A8' : '#7C8796',
+        color: admin ? (dark ? '#7FA4FF' : '#1655F0') : dark ? '#8893A8' : '#7C8796',
         background: admin ? (dark ? '#1A2845' : '#EDF3FF') : dark ? '#1A1D24' : '#F3F5F8',
       }}
     >
@@ -127,7 +127,7 @@ export function EmployeeItem({ employee, onMore }: { employee: Employee; onMore:
 function ActionItem({ title, desc, icon, onTap }: { title: string; desc: string; icon: React.ReactNode; onTap: () => void }) {
   return (
     <button type="button" className="team-action" onClick={onTap} style={{ background: slot('cardBg'), borderColor: slot('cardBorder'), color: slot('mainText') }}>
-      <span className="team-action-icon" style={{ color: slot('primary'), background: ColorModel.isDarkMode ? '#1A2845' : '#EDF3FF' }}>
+      <span className="team-action-icon" style={{ color: 'var(--at-primaryText)', background: ColorModel.isDarkMode ? '#1A2845' : '#EDF3FF' }}>
         {icon}
       </span>
       <span className="team-item-text">
@@ -174,7 +174,7 @@ export function DepartmentItem({ department, memberCount, onMore }: { department
       <div className="team-item-text">
         <span className="team-item-title">
           <strong>{name}</strong>
-          <span className="team-badge" data-testid="department-member-count" style={{ color: slot('primary'), background: ColorModel.isDarkMode ? '#1A2845' : '#EDF3FF' }}>
+          <span className="team-badge" data-testid="department-member-count" style={{ color: 'var(--at-primaryText)', background: ColorModel.isDarkMode ? '#1A2845' : '#EDF3FF' }}>
             {l.ldepartment_member_count(memberCount)}
           </span>
         </span>

@@ -89,7 +89,7 @@ export function presentTaskDetails(task: Task, model: TaskCenterModel, l: LANGU)
             type="button"
             className="td-icon"
             aria-label={l.lTaskEdit}
-            style={{ color: slot('primary') }}
+            style={{ color: 'var(--at-primaryText)' }}
             onClick={() => {
               close();
               void openTaskEditor(task, () => !model.isClosed && void model.reloadTasks());
@@ -122,7 +122,7 @@ export function presentTaskDetails(task: Task, model: TaskCenterModel, l: LANGU)
               {l.lTaskCompleted}
             </span>
           ) : (
-            <span className="td-chip" style={{ color: slot('primary'), background: dark ? '#1A2845' : '#EDF3FF' }}>
+            <span className="td-chip" style={{ color: 'var(--at-primaryText)', background: dark ? '#1A2845' : '#EDF3FF' }}>
               {l.lTaskPending}
             </span>
           )}
@@ -212,7 +212,7 @@ export function presentTaskDetails(task: Task, model: TaskCenterModel, l: LANGU)
                 <button
                   type="button"
                   className="td-text-btn"
-                  style={{ color: slot('primary') }}
+                  style={{ color: 'var(--at-primaryText)' }}
                   onClick={() => {
                     close();
                     if (customerId !== 0) void openLinkedCustomer(task, model);

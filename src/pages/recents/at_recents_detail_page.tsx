@@ -53,7 +53,8 @@ const COLORS: Record<string, [string, string, string, string]> = {
 
 function colorsOf(tag: string, dark: boolean): { fg: string; bg: string } {
   const c = COLORS[tag] ?? COLORS.other;
-  return dark ? { fg: c[2], bg: `color-mix(in srgb, ${c[3]} 18%, transparent)` } : { fg: c[0], bg: c[1] };
+  // In the light the tone is drawn a little toward the main text (same hue), so that the small label holds 4.5:1.
+  return dark ? { fg: c[2], bg: `color-mix(in srgb, ${c[3]} 18%, transparent)` } : { fg: `color-mix(in srgb, ${c[0]} 72%, var(--at-mainText))`, bg: c[1] };
 }
 
 function CallRow({ row, last, through, t }: { row: DetailCallRow; last: boolean; through: string; t: ReturnType<typeof useLangu> }) {

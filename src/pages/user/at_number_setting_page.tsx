@@ -226,7 +226,7 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
           <button type="button" className="ns-renew" data-testid="number-renew" onClick={() => void renewal.open()}>
             {l.lnumber_renew}
           </button>
-          <LongBtn bgColor="var(--uc-logout-bg)" textColor="var(--at-red)" title={l.lnumber_delete_number} onTap={deleteNumber} />
+          <LongBtn bgColor="var(--uc-logout-bg)" textColor="var(--uc-logout-text)" title={l.lnumber_delete_number} onTap={deleteNumber} />
           <LongBtn title={l.lNumber_edit} onTap={() => router.push('/number/edit', record)} />
         </div>
       )}

@@ -232,7 +232,7 @@ export function ATUserMyNumberPage() {
                     {tags.length > 0 && (
                       <div className="mn-tags">
                         {tags.map(([, label, colour]) => (
-                          <span key={label} className="mn-tag" style={{ color: colour, background: `${colour}1A`, borderColor: `${colour}33` }}>
+                          <span key={label} className="mn-tag" style={{ color: `color-mix(in srgb, ${colour} 70%, var(--at-mainText))`, background: `${colour}1A`, borderColor: `${colour}33` }}>
                             <i style={{ background: `${colour}CC` }} />
                             {label}
                           </span>

@@ -215,8 +215,8 @@ export function ATUserPage() {
         }
       />
       <div className="uc-bottom-bar">
-        <LongBtn className="uc-switch" bgColor="var(--uc-switch-bg)" textColor="var(--at-primary)" title={l.lsetting_switch_account} onTap={() => router.push('/account/change', { isLoginOut: false })} />
-        <LongBtn className="uc-logout" bgColor="var(--uc-logout-bg)" textColor="var(--at-red)" title={l.lsetting_logout} onTap={logout} />
+        <LongBtn className="uc-switch" bgColor="var(--uc-switch-bg)" textColor="var(--uc-switch-text)" title={l.lsetting_switch_account} onTap={() => router.push('/account/change', { isLoginOut: false })} />
+        <LongBtn className="uc-logout" bgColor="var(--uc-logout-bg)" textColor="var(--uc-logout-text)" title={l.lsetting_logout} onTap={logout} />
       </div>
       <ATPageCallOverlays />
     </div>

@@ -48,6 +48,8 @@ const PALETTE_SLOTS = [
 type PaletteSlot = (typeof PALETTE_SLOTS)[number];
 type Palette = Readonly<Record<PaletteSlot, ATColor>>;
 
+// The light greys of secondary, hint and tip texts and the light red are darkened, and the dark greys of secondary,
+// tip and grey texts lightened (same hue), so that their text holds a 4.5:1 contrast on the surfaces and chips.
 const LIGHT_ARGB: Record<PaletteSlot, number> = {
   shadowColor: 0xFFC3C3C3,
   goldText: 0xFF946102,
@@ -55,9 +57,9 @@ const LIGHT_ARGB: Record<PaletteSlot, number> = {
   goldPale: 0xFFFFF8DD,
   goldBg: 0xFFFFF3C3,
   gold: 0xFFF6C603,
-  red: 0xFFF20909,
+  red: 0xFFC40808,
   iconGrey: 0xFF4C4C4C,
-  hintText: 0xFF999999,
+  hintText: 0xFF707070,
   mainText: 0xFF181818,
   black: 0xFF000000,
   white: 0xFFFFFFFF,
@@ -66,9 +68,9 @@ const LIGHT_ARGB: Record<PaletteSlot, number> = {
   contrastText: 0xFF000000,
   deepText: 0xFF0A081F,
   secondText: 0xFF333333,
-  tipText: 0xFF999999,
+  tipText: 0xFF666666,
   greyText: 0xFF666666,
-  subText: 0xFF8A8A8A,
+  subText: 0xFF666666,
   paleText: 0xFFA9AAAA,
   chipBg: 0xFFF2F2F5,
   groupBg: 0xFFEFEEF3,
@@ -106,9 +108,9 @@ const DARK_ARGB: Record<PaletteSlot, number> = {
   contrastText: 0xFFFFFFFF,
   deepText: 0xFFC5C5C5,
   secondText: 0xFFC5C5C5,
-  tipText: 0xFF878787,
-  greyText: 0xFF878787,
-  subText: 0xFF959595,
+  tipText: 0xFFA8A8A8,
+  greyText: 0xFF9A9A9A,
+  subText: 0xFFA8A8A8,
   paleText: 0xFFA9AAAA,
   chipBg: 0xFF333333,
   groupBg: 0xFF121212,

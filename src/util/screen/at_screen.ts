@@ -180,9 +180,9 @@ export class ATBaseWidgetButtonValue {
   static get primary(): ATColor {
     return heldColor('ATBaseWidgetButtonValue.primary', 0x1655f0);
   }
-  /** The red of destructive and refund actions, the same in both themes. */
+  /** The red of destructive and refund actions, the same in both themes; darker than the red it stands for, so that its white title reads. */
   static get error(): ATColor {
-    return heldColor('ATBaseWidgetButtonValue.error', 0xed5564);
+    return heldColor('ATBaseWidgetButtonValue.error', 0xd23b4c);
   }
 }
 

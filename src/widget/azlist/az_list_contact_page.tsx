@@ -118,7 +118,7 @@ export function AzSectionedList<T>({ items, firstCharOf, keyOf, renderRow, rowHe
           boxShadow: dark ? `0 ${du(32)} ${du(96)} rgba(0,0,0,0.2)` : `0 ${du(32)} ${du(96)} rgba(29,44,78,0.04)`,
         }}
       >
-        <div ref={scroller} className="az-list-scroller" data-testid={`${testId}-scroller`}>
+        <div ref={scroller} className="az-list-scroller" data-testid={`${testId}-scroller`} tabIndex={0}>
           {listHeader !== undefined && <div ref={headBox}>{listHeader}</div>}
           <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {visible.map((v) => {

@@ -85,7 +85,7 @@ export function ATAzListView<T extends AzEntry>({
 
   return (
     <div className="az-pos-root" data-testid={testId}>
-      <div ref={scroller} className="az-list-scroller" data-testid={`${testId}-scroller`}>
+      <div ref={scroller} className="az-list-scroller" data-testid={`${testId}-scroller`} tabIndex={0}>
         {listHeader}
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {visible.map((v) => {

@@ -83,7 +83,7 @@ export function ATAvatar({ url, name, size, fontSize, useColorIndex = false, col
   const colours = avatarColours(avatarColorIndex(name, useColorIndex, colorIndex), dark);
   const radius = du(40);
   const tile = (
-    <span className="at-avatar-tile" data-testid="at-avatar-initials" style={{ width: size, height: size, borderRadius: radius, background: colours.background, color: colours.text, fontSize: fontSize ?? 0.38 * size }}>
+    <span className="at-avatar-tile" data-testid="at-avatar-initials" aria-hidden="true" style={{ width: size, height: size, borderRadius: radius, background: colours.background, color: colours.text, fontSize: fontSize ?? 0.38 * size }}>
       {avatarText(name)}
     </span>
   );

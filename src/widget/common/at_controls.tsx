@@ -94,7 +94,7 @@ export function CellSingleSelect({ selectIndex, onTap, options, badge, label }: 
             }}
           >
             {selected ? (
-              <CircleDot aria-hidden="true" style={{ width: du(60), height: du(60), color: slot('primary'), flex: 'none' }} />
+              <CircleDot aria-hidden="true" style={{ width: du(60), height: du(60), color: 'var(--at-primaryText)', flex: 'none' }} />
             ) : (
               <Circle aria-hidden="true" style={{ width: du(60), height: du(60), color: slot('subText'), flex: 'none' }} />
             )}

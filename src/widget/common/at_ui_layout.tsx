@@ -111,6 +111,8 @@ interface HeaderAutoImgOptions {
   isSmall?: boolean;
   noGesture?: boolean;
   onTapJump?: () => void;
+  /** What a tap opens, named for assistive technology when the picture is tappable. */
+  tapLabel?: string;
   radius?: number | string;
 }
 
@@ -180,6 +182,7 @@ export class ATUILayout {
         className="at-tap-img"
         role={opts.onTapJump ? 'button' : undefined}
         tabIndex={opts.onTapJump ? 0 : undefined}
+        aria-label={opts.onTapJump ? (opts.tapLabel ?? 'Profile') : undefined}
         onClick={() => opts.onTapJump?.()}
         onKeyDown={(e) => {
           if (opts.onTapJump && (e.key === 'Enter' || e.key === ' ')) {

@@ -54,7 +54,7 @@ describe('number block', () => {
     render(<MyNumberBlo number="+1 555 010 0100" isDark countryName="United States" alias="<b>Sales</b>" line="Line 1" />);
     expect(screen.getByText('+1 555 010 0100').style.color).toBe('rgb(38, 50, 71)');
     const detail = screen.getByText(/Sales/);
-    expect(detail.style.color).toBe('rgba(255, 255, 255, 0.45)');
+    expect(detail.style.color).toBe('rgba(255, 255, 255, 0.62)');
     expect(detail.textContent).toContain('<b>Sales</b>');
     expect(screen.getByText('Active')).toBeTruthy();
   });

@@ -91,7 +91,7 @@ export function MyNumberBlo({ logo, number, isDark, countryName, alias, line }: 
             {number}
           </span>
           <span style={{ height: du(6) }} />
-          <span className="at-number-detail" style={{ color: isDark ? 'rgba(255, 255, 255, 0.45)' : '#9099a8' }}>
+          <span className="at-number-detail" style={{ color: isDark ? 'rgba(255, 255, 255, 0.62)' : '#5d6575' }}>
             {numberDetailLine(countryName, alias, line)}
           </span>
         </div>

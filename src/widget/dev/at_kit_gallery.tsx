@@ -50,7 +50,7 @@ export function ATKitGallery() {
               </ATCard>
               <ATCard padding={du(40)}>
                 <div style={{ ...row, justifyContent: 'space-between' }}>
-                  <ATRichTextWidget text="Anna (team) joined the chat" style={{ color: 'var(--at-subText)', fontSize: fu(42) }} rules={[ATBaseRichText.literal('Anna (team)', { color: 'var(--at-primary)' })]} />
+                  <ATRichTextWidget text="Anna (team) joined the chat" style={{ color: 'var(--at-subText)', fontSize: fu(42) }} rules={[ATBaseRichText.literal('Anna (team)', { color: 'var(--at-primaryText)' })]} />
                   <ATCommonSwitch value={on} onSwitch={setOn} label="Notifications" />
                   <ATRoundCheckBox value={checked} onChanged={setChecked} label="Agree" />
                 </div>
@@ -58,7 +58,7 @@ export function ATKitGallery() {
               </ATCard>
               {ATUILayout.contactChatSession('Recent')}
               <div style={row}>
-                <SmallBtn title="Small" fontSize={fu(40)} borderColor="var(--at-primary)" textColor="var(--at-primary)" onTap={() => ATToast.showText('A plain notice')} />
+                <SmallBtn title="Small" fontSize={fu(40)} borderColor="var(--at-primary)" textColor="var(--at-primaryText)" onTap={() => ATToast.showText('A plain notice')} />
                 <RoundSmallBtn title="Round" hPadding={du(40)} vPadding={du(16)} onTap={() => void ATToast.showInfo('Info')} />
                 <ATPopupMenu items={[new ATPopupModel('Copy', 0xe6c9, 0), new ATPopupModel('Delete', 0xe7c3, 1)]} onTap={(id) => ATToast.showText(`Menu ${id}`)}>
                   <span style={{ padding: du(20), color: 'var(--at-mainText)' }}>Long-press me</span>

@@ -110,7 +110,7 @@ function Tile({ t, dark, onTap }: { t: TileLook; dark: boolean; onTap?: () => vo
       >
         {t.icon}
       </button>
-      <span style={{ fontSize: fu(32), color: end ? '#D93F43' : 'var(--at-tipText)', fontWeight: end ? 600 : 400 }}>{t.label}</span>
+      <span style={{ fontSize: fu(32), color: end ? 'var(--at-redText)' : 'var(--at-tipText)', fontWeight: end ? 600 : 400 }}>{t.label}</span>
     </div>
   );
 }
@@ -133,7 +133,7 @@ function SecondaryButton(props: { icon: ReactNode; label: string; active: boolea
       <span style={{ color: look.icon, display: 'flex' }}>{icon}</span>
       <span style={{ fontSize: fu(34), fontWeight: 600, color: look.label }}>{label}</span>
       {vip && (
-        <span style={{ fontSize: fu(24), fontWeight: 800, color: '#A96B00', background: '#FFF3D6', borderRadius: du(20), padding: `0 ${du(12)}` }}>VIP</span>
+        <span style={{ fontSize: fu(24), fontWeight: 800, color: '#8A5700', background: '#FFF3D6', borderRadius: du(20), padding: `0 ${du(12)}` }}>VIP</span>
       )}
     </button>
   );

@@ -19,7 +19,7 @@ import {
   type CallStats,
   type MetricKind,
 } from './network_quality_model';
-import { AdviceBox, MetricCard, withAlpha } from './network_quality_views';
+import { AdviceBox, MetricCard, readableText, withAlpha } from './network_quality_views';
 import './call_diagnostics.css';
 
 const NONE: CallStats = { jitter: 0, delay: 0, lossRate: 0, up: 0, down: 0, averageQuality: 0, currentQuality: 0 };
@@ -105,10 +105,10 @@ export function LinphoneNetworkQualityPage() {
         body={
           <div className={`cd-scroll ${AT_NO_GLOW}`}>
             <div className="cd-status" data-testid="stats-status" style={{ borderLeftColor: c.border, background: dark ? withAlpha(c.bg, 0.15) : c.bg }}>
-              <b data-testid="stats-heading" style={{ color: c.text }}>
+              <b data-testid="stats-heading" style={{ color: readableText(c.text) }}>
                 {heading}
               </b>
-              <span data-testid="stats-description" style={{ color: withAlpha(c.text, 0.8) }}>
+              <span data-testid="stats-description" style={{ color: readableText(c.text) }}>
                 {texts[descriptionKey(stats.lossRate, stats.delay, stats.jitter, [300, 400])]}
               </span>
               <span className="cd-grey" data-testid="stats-bandwidth">
@@ -116,9 +116,9 @@ export function LinphoneNetworkQualityPage() {
               </span>
               <span data-testid="stats-scores">
                 <span className="cd-grey">{`${l.llinphone_network_ava_score}:`}</span>
-                <b style={{ color: c.text, fontWeight: 600 }}>{qualityScore(stats.averageQuality)}</b>
+                <b style={{ color: readableText(c.text), fontWeight: 600 }}>{qualityScore(stats.averageQuality)}</b>
                 <span className="cd-grey">{`, ${l.llinphone_network_cur_score}:`}</span>
-                <b style={{ color: c.text, fontWeight: 600 }}>{qualityScore(stats.currentQuality)}</b>
+                <b style={{ color: readableText(c.text), fontWeight: 600 }}>{qualityScore(stats.currentQuality)}</b>
               </span>
             </div>
             <h2 className="cd-heading">{l.lnetwork_name1}</h2>

@@ -19,7 +19,7 @@ import {
   type MetricKind,
   type ProbeState,
 } from './network_quality_model';
-import { AdviceBox, MetricCard, withAlpha } from './network_quality_views';
+import { AdviceBox, MetricCard, readableText, withAlpha } from './network_quality_views';
 import './call_diagnostics.css';
 
 /**
@@ -97,10 +97,10 @@ export function NetworkQualityPage() {
             </>
           ) : (
             <>
-              <b data-testid="network-heading" style={{ color: c.text }}>
+              <b data-testid="network-heading" style={{ color: readableText(c.text) }}>
                 {connectionHeading(state.packetLoss)}
               </b>
-              <span data-testid="network-description" style={{ color: withAlpha(c.text, 0.8) }}>
+              <span data-testid="network-description" style={{ color: readableText(c.text) }}>
                 {texts[descriptionKey(state.packetLoss, state.latency, state.jitter, [80, 120])]}
               </span>
               <span className="cd-grey" data-testid="network-best-server">
@@ -121,7 +121,7 @@ export function NetworkQualityPage() {
                 [l.lnetwork_t3, state.stdDev, '#2196F3', 'std'],
               ] as const
             ).map(([label, v, colour, id]) => (
-              <span key={id} data-testid={`chip-${id}`} style={{ color: colour, background: withAlpha(colour, 0.1) }}>
+              <span key={id} data-testid={`chip-${id}`} style={{ color: readableText(colour), background: withAlpha(colour, 0.1) }}>
                 {`${label}: ${v.toFixed(0)}ms`}
               </span>
             ))}

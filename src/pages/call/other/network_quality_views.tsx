@@ -11,6 +11,14 @@ export function withAlpha(hex: string, alpha: number): string {
     .padStart(2, '0')}`;
 }
 
+/**
+ * A rating colour as text: the same hue drawn toward the page's main text (darker in the light, lighter in the dark),
+ * so that small text in it holds a 4.5:1 contrast on its pale ground; bars and borders keep the colour itself.
+ */
+export function readableText(hex: string): string {
+  return `color-mix(in srgb, ${hex} 50%, var(--at-mainText))`;
+}
+
 /** One metric: title and rating pill, description, then the value and its bar, or "Measuring..." while it has none. */
 export function MetricCard(props: {
   testId: string;
@@ -30,7 +38,7 @@ export function MetricCard(props: {
       <div className="cd-metric-top">
         <span>{title}</span>
         {!measuring && (
-          <span className="cd-pill" data-testid={`${testId}-pill`} style={{ color: colour, background: withAlpha(colour, 0.1) }}>
+          <span className="cd-pill" data-testid={`${testId}-pill`} style={{ color: readableText(colour), background: withAlpha(colour, 0.1) }}>
             {rating}
           </span>
         )}
@@ -48,7 +56,7 @@ export function MetricCard(props: {
         </>
       ) : (
         <>
-          <div className="cd-metric-value" data-testid={`${testId}-value`} style={{ color: colour }}>
+          <div className="cd-metric-value" data-testid={`${testId}-value`} style={{ color: readableText(colour) }}>
             {valueText}
             <small>{unit}</small>
           </div>

@@ -153,7 +153,7 @@ export function ChatChooseGroupPage(props: RouteProps) {
       {args.fromType !== 3 && (
         <div className="chat-kind-line">
           <span data-testid="choose-kind">{title(kind)}</span>
-          <button type="button" className="chat-link" style={{ color: slot('primary') }} data-testid="choose-switch" onClick={() => setKind(other)}>
+          <button type="button" className="chat-link" style={{ color: 'var(--at-primaryText)' }} data-testid="choose-switch" onClick={() => setKind(other)}>
             {title(other)}
           </button>
         </div>

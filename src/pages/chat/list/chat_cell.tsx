@@ -30,7 +30,7 @@ export function ChatCell({ index, session, onTap, onDelete }: { index: number; s
   const preview = draft ?? previewOf(session.lastContent);
   const prefix = muted && n > 0 ? `${l.lMessage_msg_number(String(n))} ` : '';
   const time = getFormatDateTime(session.lastTime ?? '');
-  const tagFg = look.group ? (dark ? '#6b8fdb' : '#3565dc') : dark ? '#9b98e8' : '#6d68d4';
+  const tagFg = look.group ? (dark ? '#6b8fdb' : '#2d59c8') : dark ? '#9b98e8' : '#5a54c4';
   const tagBg = look.group ? (dark ? '#1A2845' : '#EDF3FF') : dark ? '#2a263f' : '#f2efff';
   const background = pressed ? 'rgba(128,128,128,0.2)' : session.top === '0' || !session.top ? slot('surface') : 'rgba(158,158,158,0.196)';
 
@@ -66,7 +66,7 @@ export function ChatCell({ index, session, onTap, onDelete }: { index: number; s
         </div>
         <div className="chat-cell-body">
           <div className="chat-cell-line">
-            <span className="chat-cell-name" data-testid="chat-row-name" style={{ color: unread ? slot('primary') : slot('mainText'), fontSize: fu(44) }}>
+            <span className="chat-cell-name" data-testid="chat-row-name" style={{ color: unread ? 'var(--at-primaryText)' : slot('mainText'), fontSize: fu(44) }}>
               {look.name}
             </span>
             <span className="chat-cell-tag" style={{ color: tagFg, background: tagBg, fontSize: fu(30) }}>

@@ -270,7 +270,7 @@ export function ATContactDetailPage2(props: RouteProps) {
   };
   const actionLook = (tag: string) =>
     tag === 'call'
-      ? { color: slot('primary'), borderColor: slot('primary') }
+      ? { color: 'var(--at-primaryText)', borderColor: slot('primary') }
       : tag === 'block'
         ? { color: dark ? '#E6AA6E' : '#C97B42', borderColor: dark ? '#50321E' : '#FDE7D1' }
         : { color: slot('mainText'), borderColor: slot('lineColor') };
@@ -294,7 +294,7 @@ export function ATContactDetailPage2(props: RouteProps) {
               className="cp-crm"
               data-testid="profile-crm"
               onClick={openCrm}
-              style={{ background: dark ? '#1F2A40' : '#F3F7FF', borderColor: dark ? '#33496F' : '#D7E3FA', color: slot('primary') }}
+              style={{ background: dark ? '#1F2A40' : '#F3F7FF', borderColor: dark ? '#33496F' : '#D7E3FA', color: 'var(--at-primaryText)' }}
             >
               <BarChart3 size={12} aria-hidden="true" /> CRM
             </button>
@@ -304,7 +304,7 @@ export function ATContactDetailPage2(props: RouteProps) {
         {tagNames && tagNames.length > 0 && (
           <div className="cp-tags" data-testid="profile-tags">
             {tagNames.map((t, i) => (
-              <span key={`${t}-${i}`} className="cp-chip" style={{ background: slot('blueTint'), color: slot('primary') }}>
+              <span key={`${t}-${i}`} className="cp-chip" style={{ background: slot('blueTint'), color: 'var(--at-primaryText)' }}>
                 {t}
               </span>
             ))}
@@ -355,7 +355,7 @@ export function ATContactDetailPage2(props: RouteProps) {
       </section>
       {contact.type === '1' && (
         <div className="cp-footer">
-          <button type="button" className="cp-footer-btn" data-testid="profile-edit" onClick={() => void onEdit()} style={{ color: slot('primary'), borderColor: slot('primary'), background: slot('blueTint') }}>
+          <button type="button" className="cp-footer-btn" data-testid="profile-edit" onClick={() => void onEdit()} style={{ color: 'var(--at-primaryText)', borderColor: slot('primary'), background: slot('blueTint') }}>
             <Pencil size={16} aria-hidden="true" /> {l.lTabWork_edit}
           </button>
           <button type="button" className="cp-footer-btn" data-testid="profile-delete" onClick={onDelete} style={{ color: slot('red'), borderColor: dark ? '#5A1E1E' : '#FFE0DD', background: 'transparent' }}>

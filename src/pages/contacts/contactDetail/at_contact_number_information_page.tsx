@@ -70,7 +70,7 @@ function summaryValue(v: string): string {
 function RelatedRow({ icon, main, label }: { icon: ReactNode; main: string; label: string }) {
   return (
     <div className="ni-related" data-testid="lookup-related-row" style={{ background: slot('pageBg') }}>
-      <span className="cp-row-icon" style={{ background: slot('surface'), color: slot('primary') }}>
+      <span className="cp-row-icon" style={{ background: slot('surface'), color: 'var(--at-primaryText)' }}>
         {icon}
       </span>
       <div className="ni-two">
@@ -141,7 +141,7 @@ export function ATContactNumberInformationPage(props: RouteProps) {
               {LibphonenumberUtil.formatPhoneNumber(phone)}
             </b>
           </div>
-          <span className="ni-badge" style={{ color: slot('primary'), background: slot('blueTint') }}>
+          <span className="ni-badge" style={{ color: 'var(--at-primaryText)', background: slot('blueTint') }}>
             {l.lnumber_lookup_badge}
           </span>
         </div>
@@ -167,7 +167,7 @@ export function ATContactNumberInformationPage(props: RouteProps) {
         {ownerBlocks(data).map((b, i) => (
           <div key={i} className="ni-owner" data-testid="lookup-owner" style={{ borderTop: i > 0 ? '1px solid var(--at-lineColor)' : 'none' }}>
             <div className="ni-top">
-              <span className="ni-person" style={{ color: slot('primary'), background: slot('blueTint') }}>
+              <span className="ni-person" style={{ color: 'var(--at-primaryText)', background: slot('blueTint') }}>
                 <User size={18} aria-hidden="true" />
               </span>
               <div className="ni-two">
@@ -206,7 +206,7 @@ export function ATContactNumberInformationPage(props: RouteProps) {
       <section className="cp-card ni-list" style={card} data-testid="lookup-addresses">
         {(addressesRaw.length === 0 ? [{}] : addressesRaw.filter(isMap)).map((m, i) => (
           <div key={i} className="ni-related" data-testid="lookup-address" style={{ background: slot('pageBg') }}>
-            <span className="cp-row-icon" style={{ background: slot('surface'), color: slot('primary') }}>
+            <span className="cp-row-icon" style={{ background: slot('surface'), color: 'var(--at-primaryText)' }}>
               <MapPin size={16} aria-hidden="true" />
             </span>
             <div className="ni-two">

@@ -319,7 +319,7 @@ export function ATContactsPage(props: RouteProps) {
         </div>
       )}
       <div className="contacts-toolbar" style={{ margin: `0 ${du(40)} ${du(20)}` }}>
-        <button type="button" className="contacts-chip" onClick={runSearch} style={{ height: du(90), padding: `0 ${du(40)}`, fontSize: fu(32), background: slot('softBlueBg'), color: '#1655F0' }}>
+        <button type="button" className="contacts-chip" onClick={runSearch} style={{ height: du(90), padding: `0 ${du(40)}`, fontSize: fu(32), background: slot('softBlueBg'), color: 'var(--at-primaryText)' }}>
           {l.lcall_route_filter_all}
         </button>
         <span data-testid="contacts-count" style={{ fontSize: fu(34), color: slot('subText') }}>

@@ -11,12 +11,14 @@ import './guide_visuals.css';
 
 const FLAGS: Record<string, string> = { us: flagUs, ca: flagCa, gb: flagGb, au: flagAu };
 
-const ACCENT = '#3C68C8';
 
 /** Light or dark variant of an illustration colour. */
 function c(light: string, dark: string): string {
   return ColorModel.isDarkMode ? dark : light;
 }
+
+/** The illustrations' blue: lighter in the dark, so that the initials and times on its dark tints stay readable. */
+const accent = (): string => c('#3C68C8', '#8FB0FF');
 
 function VisualBg({ w, h, radius, fill, darkFill, children, style }: { w: number; h: number; radius: number; fill: string; darkFill: string; children?: ReactNode; style?: CSSProperties }) {
   return (
@@ -39,7 +41,7 @@ function VisualBg({ w, h, radius, fill, darkFill, children, style }: { w: number
 function FloatChip({ icon, label, style }: { icon: ReactNode; label: string; style: CSSProperties }) {
   return (
     <div className="gv-chip" style={{ background: c('#fff', '#15171c'), color: c('#1b2a44', '#dfe6f3'), fontSize: fu(34), ...style }}>
-      <span className="gv-chip-icon" style={{ background: c('rgba(60,104,200,0.12)', 'rgba(60,104,200,0.25)'), color: ACCENT }}>
+      <span className="gv-chip-icon" style={{ background: c('rgba(60,104,200,0.12)', 'rgba(60,104,200,0.25)'), color: accent() }}>
         {icon}
       </span>
       {label}
@@ -49,7 +51,7 @@ function FloatChip({ icon, label, style }: { icon: ReactNode; label: string; sty
 
 function Avatar({ initials, size }: { initials: string; size: number }) {
   return (
-    <div className="gv-avatar" style={{ width: du(size), height: du(size), background: c('#e6eeff', '#253252'), color: ACCENT, fontSize: fu(44) }}>
+    <div className="gv-avatar" style={{ width: du(size), height: du(size), background: c('#e6eeff', '#253252'), color: accent(), fontSize: fu(44) }}>
       {initials}
     </div>
   );
@@ -60,7 +62,7 @@ export function GuideCallVisual() {
   const t = useLangu();
   const action = (icon: ReactNode, label: string) => (
     <div className="gv-action">
-      <span className="gv-action-btn" style={{ background: c('#f1f4fa', '#262a33'), color: ACCENT }}>
+      <span className="gv-action-btn" style={{ background: c('#f1f4fa', '#262a33'), color: accent() }}>
         {icon}
       </span>
       <span style={{ fontSize: fu(24), color: c('#6b7688', '#9aa4b5') }}>{label}</span>
@@ -85,7 +87,7 @@ export function GuideCallVisual() {
           <div style={{ textAlign: 'center', lineHeight: 1.2 }}>
             <div style={{ fontWeight: 800, fontSize: fu(40), color: c('#1b2a44', '#eef2fa') }}>Elena Marsh</div>
             <div style={{ fontSize: fu(26), color: c('#6b7688', '#9aa4b5') }}>+1 415 555 0142</div>
-            <div style={{ fontSize: fu(26), color: ACCENT }}>00:36</div>
+            <div style={{ fontSize: fu(26), color: accent() }}>00:36</div>
           </div>
           <div className="gv-line" style={{ background: c('#f4f6fb', '#20242c'), fontSize: fu(22) }}>
             <span style={{ color: c('#6b7688', '#9aa4b5') }}>当前使用号码</span>
@@ -99,7 +101,7 @@ export function GuideCallVisual() {
           </div>
           <div className="gv-more" style={{ fontSize: fu(22) }}>
             <span style={{ color: c('#6b7688', '#9aa4b5') }}>更多通话功能</span>
-            <span className="gv-ellipsis" style={{ color: ACCENT }}>
+            <span className="gv-ellipsis" style={{ color: accent() }}>
               AI 字幕·录音
             </span>
           </div>
@@ -135,13 +137,13 @@ export function GuideNumberVisual() {
           </span>
           <div style={{ flex: 1, lineHeight: 1.2 }}>
             <div style={{ fontWeight: 700, fontSize: fu(36), color: c('#1b2a44', '#eef2fa') }}>United States</div>
-            <div style={{ fontSize: fu(26), color: '#8a94a6' }}>Local Number</div>
+            <div style={{ fontSize: fu(26), color: c('#636e80', '#8a94a6') }}>Local Number</div>
           </div>
           <span className="gv-dot" style={{ background: '#39B879' }} />
         </div>
         <div style={{ fontWeight: 800, fontSize: fu(64), color: c('#1b2a44', '#eef2fa'), margin: `${du(30)} 0` }}>+1 (212) 555-0178</div>
         <div className="gv-row" style={{ gap: du(20) }}>
-          {tag('Voice', ACCENT, '#e9efff')}
+          {tag('Voice', accent(), '#e9efff')}
           {tag('SMS', '#2f9e62', '#e6f6ee')}
           {tag('MMS', '#7b5bd6', '#f0ebff')}
         </div>
@@ -162,17 +164,17 @@ export function GuideTeamVisual() {
   const stat = (n: string, label: string) => (
     <div className="gv-stat" style={{ background: c('#f6f4ff', '#1f1d2b'), borderRadius: du(30) }}>
       <div style={{ fontWeight: 800, fontSize: fu(52), color: c('#1b2a44', '#eef2fa') }}>{n}</div>
-      <div style={{ fontSize: fu(24), color: '#8a94a6' }}>{label}</div>
+      <div style={{ fontSize: fu(24), color: c('#636e80', '#8a94a6') }}>{label}</div>
     </div>
   );
   const member = (initials: string, name: string, role: string) => (
     <div className="gv-row" style={{ gap: du(24) }}>
-      <span className="gv-initials" style={{ width: du(80), height: du(80), borderRadius: du(20), background: c('#e6eeff', '#253252'), color: ACCENT, fontSize: fu(28) }}>
+      <span className="gv-initials" style={{ width: du(80), height: du(80), borderRadius: du(20), background: c('#e6eeff', '#253252'), color: accent(), fontSize: fu(28) }}>
         {initials}
       </span>
       <div style={{ lineHeight: 1.2 }}>
         <div style={{ fontWeight: 600, fontSize: fu(32), color: c('#1b2a44', '#eef2fa') }}>{name}</div>
-        <div style={{ fontSize: fu(24), color: '#8a94a6' }}>{role}</div>
+        <div style={{ fontSize: fu(24), color: c('#636e80', '#8a94a6') }}>{role}</div>
       </div>
     </div>
   );
@@ -182,7 +184,7 @@ export function GuideTeamVisual() {
       <div className="gv-card" style={{ width: du(900), borderRadius: du(50), background: c('#fff', '#15181d'), padding: du(50), gap: du(36) }}>
         <div className="gv-row">
           <span style={{ flex: 1, fontWeight: 700, fontSize: fu(38), color: c('#1b2a44', '#eef2fa') }}>Corvane Team</span>
-          <span className="gv-cap" style={{ color: ACCENT, background: c('#e9efff', 'rgba(60,104,200,0.2)'), fontSize: fu(24) }}>
+          <span className="gv-cap" style={{ color: accent(), background: c('#e9efff', 'rgba(60,104,200,0.2)'), fontSize: fu(24) }}>
             Business
           </span>
         </div>

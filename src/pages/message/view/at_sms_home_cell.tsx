@@ -81,7 +81,7 @@ export function ATSMSHomeCell({
         </div>
         <div className="at-sms-cell-body">
           <div className="at-sms-cell-top">
-            <span className="at-sms-cell-title" data-testid="sms-row-title" style={{ fontSize: fu(46), color: unread ? slot('primary') : slot('mainText') }}>
+            <span className="at-sms-cell-title" data-testid="sms-row-title" style={{ fontSize: fu(46), color: unread ? 'var(--at-primaryText)' : slot('mainText') }}>
               {title}
             </span>
             <span className="at-sms-cell-time" style={{ fontSize: fu(36) }}>

@@ -44,7 +44,7 @@ describe('SMS conversation row', () => {
     expect(screen.getByTestId('sms-row-title').textContent).toBe(title);
     expect(screen.getByText(mine)).toBeTruthy();
     expect(screen.queryByTestId('sms-row-dot') !== null).toBe(dot);
-    expect(screen.getByTestId('sms-row-title').style.color).toBe(look === '0' ? 'var(--at-primary)' : 'var(--at-mainText)');
+    expect(screen.getByTestId('sms-row-title').style.color).toBe(look === '0' ? 'var(--at-primaryText)' : 'var(--at-mainText)');
   });
 
   it.each([

@@ -45,7 +45,7 @@ export function voicemailBody(record: Record<string, string>, voicemailText: str
 function ChoiceRow({ icon, title, sub, options, value, onChange }: { icon: ReactNode; title: string; sub: string; options: Array<[string, string]>; value: string; onChange: (v: string) => void }) {
   return (
     <ATCard className="uc-card">
-      <div className="uc-head-line">
+      <div className="uc-head-line vm-choice-line">
         <span className="uc-row-icon uc-tone-blue" aria-hidden="true">
           {icon}
         </span>

@@ -29,6 +29,17 @@ export function recentStateOf(group: Pick<ATRecentCollectionEntity, 'voiceStatus
   return { key: 'lRecent_Rejected', color: group.voiceStatus === '0' && group.type === '2' ? '#505050' : '#F44336' };
 }
 
+/**
+ * The state colour as drawn in a theme: the same hues, darkened on the light list and lightened on the dark one, so
+ * that the small state text holds a 4.5:1 contrast.
+ */
+const READABLE_STATE: Record<string, { light: string; dark: string }> = {
+  '#42B983': { light: '#1F7A52', dark: '#42B983' },
+  '#F44336': { light: '#C62828', dark: '#FF6B6B' },
+  '#505050': { light: '#505050', dark: '#9A9A9A' },
+};
+const stateTone = (color: string, dark: boolean): string => READABLE_STATE[color]?.[dark ? 'dark' : 'light'] ?? color;
+
 const ACTION_SHARE = 0.44;
 
 interface ATRecentCellUIProps {
@@ -121,7 +132,6 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
         className="at-recent-front"
         role="button"
         tabIndex={0}
-        aria-label={title}
         style={{ transform: `translateX(${offset}px)`, transition: dx === null ? 'transform 0.2s' : 'none', padding: `${du(28)} ${du(40)}`, gap: du(24) }}
         onPointerDown={down}
         onPointerMove={move}
@@ -151,7 +161,7 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
           <span className="at-recent-time" style={{ fontSize: fu(32) }}>
             {getFormatDateTime(textOrEmpty(group.createTime))}
           </span>
-          <span className="at-recent-state" data-testid="recent-state" style={{ color: state.color, fontSize: fu(32) }}>
+          <span className="at-recent-state" data-testid="recent-state" style={{ color: stateTone(state.color, dark), fontSize: fu(32) }}>
             {t[state.key]}
           </span>
         </span>

@@ -81,7 +81,7 @@ export function LinphoneFileEditPage(props: RouteProps) {
         }
         body={
           <div className="tp-editor">
-            <textarea data-testid="linphone-file-text" value={text} readOnly={!editable} rows={20} onChange={(e) => setText(e.target.value)} />
+            <textarea data-testid="linphone-file-text" aria-label={editable ? `Linphone_${type}` : "最终生效的配置"} value={text} readOnly={!editable} rows={20} onChange={(e) => setText(e.target.value)} />
           </div>
         }
       />

@@ -77,7 +77,7 @@ function TaskRow({ task, last }: { task: Dict; last: boolean }) {
       </span>
       <span className="cr-task-end">
         <b className="cr-gold">{`+${textOrEmpty(task['amount'])}`}</b>
-        <RoundSmallBtn title={l.lUser_credit_task_btn} onTap={() => openTask(task)} hPadding={du(30)} vPadding={du(8)} color="#C98D22" textColor="#fff" />
+        <RoundSmallBtn title={l.lUser_credit_task_btn} onTap={() => openTask(task)} hPadding={du(30)} vPadding={du(8)} color="#9A6A10" textColor="#fff" />
       </span>
     </div>
   );

@@ -40,7 +40,7 @@ export function UserCreditTaskPage() {
               <span className="tk-pill">{`+${textOrEmpty(t['amount'])}`}</span>
               <small>{textOrEmpty(t['content'])}</small>
             </span>
-            <RoundSmallBtn title={l.lUser_credit_task_btn} onTap={() => openTask(t)} hPadding={du(30)} vPadding={du(10)} width={du(200)} color="#C98D22" textColor="#fff" />
+            <RoundSmallBtn title={l.lUser_credit_task_btn} onTap={() => openTask(t)} hPadding={du(30)} vPadding={du(10)} width={du(200)} color="#9A6A10" textColor="#fff" />
           </div>
         ))}
       </div>

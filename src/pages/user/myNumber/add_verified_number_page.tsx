@@ -141,7 +141,7 @@ export function AddVerifiedNumberPage() {
             <ATCard className="uc-card">
               <div className="uc-field-row">
                 <label htmlFor="cid-phone">
-                  {l.lVerified_number_phone_label} <span style={{ color: 'var(--at-red)' }}>*</span>
+                  {l.lVerified_number_phone_label} <span style={{ color: 'var(--at-redText)' }}>*</span>
                 </label>
                 <input id="cid-phone" type="tel" data-testid="caller-id-phone" value={phone} placeholder={l.lstaff_tip} onChange={(e) => setPhone(e.target.value)} />
               </div>

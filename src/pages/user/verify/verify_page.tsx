@@ -99,18 +99,11 @@ export function VerifyPage() {
           <div className="vf-card-bottom">
             <span className="vf-grey">{row.detail}</span>
             {withLink && (
-              <button
-                type="button"
-                className="vf-link"
-                data-testid="verify-card-action"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  open(index);
-                }}
-              >
+              // The card itself is the control; its action reads as part of it.
+              <span className="vf-link" data-testid="verify-card-action">
                 {actionText(kind, l)}
                 <ChevronRight size={16} aria-hidden="true" />
-              </button>
+              </span>
             )}
           </div>
         </div>
@@ -171,7 +164,7 @@ export function VerifyPage() {
             {section(l.lVerify_com, l.lVerify_section_enterprise_sub, [4])}
             <ATCard color={slot('surface')} borderColor={slot('cardBorder')} borderWidth="1px" padding="calc(40 * var(--at-unit))">
               <div className="vf-note">
-                <span className="vf-icon-tile" style={{ background: 'var(--at-blueTint)', color: slot('primary') }} aria-hidden="true">
+                <span className="vf-icon-tile" style={{ background: 'var(--at-blueTint)', color: 'var(--at-primaryText)' }} aria-hidden="true">
                   <ShieldCheck size={22} />
                 </span>
                 <div className="vf-card-texts">

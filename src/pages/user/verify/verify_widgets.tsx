@@ -63,19 +63,24 @@ export function UploadCard({
       </span>
       <b>{title}</b>
       <small>{hint}</small>
-      <button
-        type="button"
-        className="vf-upload-chip"
-        data-testid={`${testId}-chip`}
-        tabIndex={chosen && onChipTap ? 0 : -1}
-        onClick={(e) => {
-          if (!chosen || !onChipTap) return;
-          e.stopPropagation();
-          onChipTap();
-        }}
-      >
-        {chosen ? fileName : emptyText}
-      </button>
+      {chosen && onChipTap ? (
+        <button
+          type="button"
+          className="vf-upload-chip"
+          data-testid={`${testId}-chip`}
+          onClick={(e) => {
+            e.stopPropagation();
+            onChipTap();
+          }}
+        >
+          {fileName}
+        </button>
+      ) : (
+        // Part of the card's own tap: plain text, not a control inside the control.
+        <span className="vf-upload-chip" data-testid={`${testId}-chip`}>
+          {chosen ? fileName : emptyText}
+        </span>
+      )}
     </div>
   );
 }

@@ -91,8 +91,7 @@ export function AudioOutputSelector(props: AudioOutputSelectorProps) {
     <>
       <div
         ref={keyRef}
-        role="button"
-        tabIndex={0}
+        // The key inside is the control (and takes the focus); its clicks, by pointer or keyboard, reach this box.
         data-testid="audio-output-key"
         onPointerDown={onPointerDown}
         onPointerUp={cancelPress}

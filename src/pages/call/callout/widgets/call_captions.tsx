@@ -76,7 +76,7 @@ export function CaptionBox({ otherName }: { otherName: string }) {
     <div className="cv-cap-box" data-testid="caption-box" style={{ padding: du(34), borderRadius: du(40), gap: du(20) }}>
       <div className="cv-cap-head" style={{ gap: du(14) }}>
         <span style={{ fontSize: fu(38), fontWeight: 700 }}>{langu.lcall_realtime_caption}</span>
-        <span style={{ fontSize: fu(28), color: 'var(--at-primary)' }}>{langu.lcall_ai_caption}</span>
+        <span style={{ fontSize: fu(28), color: 'var(--at-primaryText)' }}>{langu.lcall_ai_caption}</span>
         <span style={{ fontSize: fu(24), fontWeight: 800, color: '#D4930D', background: '#FFF3D6', borderRadius: du(20), padding: `0 ${du(12)}` }}>◆ VIP</span>
         <span style={{ flex: 1 }} />
         {lang && (
@@ -99,7 +99,7 @@ export function CaptionBox({ otherName }: { otherName: string }) {
       </div>
       <div style={{ height: 1, background: 'var(--at-lineColor)' }} />
       <div className="cv-cap-foot" style={{ gap: du(12), fontSize: fu(30) }}>
-        <AudioLines aria-hidden="true" style={{ width: du(36), height: du(36), color: 'var(--at-primary)' }} />
+        <AudioLines aria-hidden="true" style={{ width: du(36), height: du(36), color: 'var(--at-primaryText)' }} />
         <span data-testid="caption-status" style={{ flex: 1, color: 'var(--at-tipText)' }}>{status}</span>
         <button
           type="button"

@@ -156,7 +156,7 @@ function ProfileEditor({ model }: { model: ContactCrmModel }) {
       <Label text={l.lcrm_stage} />
       <CrmOptionDropdown testId="crm-stage" options={mapsOf(model.stages)} value={stage} title={l.lcrm_choose_stage} hint={l.lcrm_stage_hint} onChanged={setStage} />
       {user().admin === '1' && (
-        <button type="button" className="crm-tile" data-testid="crm-add-stage" onClick={() => void showAddStage(model, redraw)} style={{ color: slot('primary'), borderColor: slot('lineColor') }}>
+        <button type="button" className="crm-tile" data-testid="crm-add-stage" onClick={() => void showAddStage(model, redraw)} style={{ color: 'var(--at-primaryText)', borderColor: slot('lineColor') }}>
           {l.lcrm_add_stage}
         </button>
       )}

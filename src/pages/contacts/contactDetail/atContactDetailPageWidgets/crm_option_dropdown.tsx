@@ -71,7 +71,7 @@ function Panel({ st, close, pick, setQuery }: { st: PanelState; close: () => voi
         style={{ left: r.left, bottom, width: st.width, maxHeight: window.innerHeight * 0.42, background: slot('surface'), borderColor: slot('lineColor') }}
       >
         <div className="crm-dd-head">
-          <span className="crm-dd-icon" style={{ color: slot('primary'), background: slot('blueTint') }}>
+          <span className="crm-dd-icon" style={{ color: 'var(--at-primaryText)', background: slot('blueTint') }}>
             <BarChart3 size={14} aria-hidden="true" />
           </span>
           <b style={{ color: slot('mainText'), fontSize: fu(40) }}>{props.title}</b>
@@ -103,7 +103,7 @@ function Panel({ st, close, pick, setQuery }: { st: PanelState; close: () => voi
                   style={{
                     background: on ? 'color-mix(in srgb, var(--at-primary) 9%, transparent)' : dark ? '#20242C' : '#F7F9FC',
                     borderColor: on ? 'color-mix(in srgb, var(--at-primary) 24%, transparent)' : slot('lineColor'),
-                    color: on ? slot('primary') : slot('mainText'),
+                    color: on ? 'var(--at-primaryText)' : slot('mainText'),
                     fontWeight: on ? 600 : 500,
                   }}
                 >

@@ -64,6 +64,7 @@ function Avatar({ data, cb, mine, rule }: { data: ATChatData; cb: ATRoomChatCell
       {ATUILayout.headerAutoImg(src, ATBaseValue.img_contact_placeholder, du(100), du(100), {
         radius: du(30),
         onTapJump: rule === 'sms' ? (mine ? cb.onMyAvatarTap : cb.onOtherAvatarTap) : undefined,
+        tapLabel: mine ? 'My profile' : 'Contact profile',
       })}
     </span>
   );

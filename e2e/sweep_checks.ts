@@ -1,0 +1,194 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect } from './fixtures';
+
+export type Theme = 'light' | 'dark';
+
+/**
+ * Row texts that lists cut on purpose: names in lists and message previews keep one line and end in an ellipsis
+ * whatever their length. Everything else that is cut must be longer than two lines of its box.
+ */
+const CUT_BY_DESIGN = [
+  // Names in the contact, friend and chat lists.
+  '.contact-row-name',
+  '.contact-row-company',
+  '.chat-cell-name',
+  '[data-testid="picker-row"] b',
+  // Message previews of the SMS and chat lists.
+  '.at-sms-cell-preview',
+  '.chat-cell-preview',
+].join(',');
+
+/** Waits until the screen is still: no running animation and the same text and layout twice in a row. */
+export async function settle(page: Page): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(() => {
+          const running = document.getAnimations().filter((a) => a.playState === 'running').length;
+          const rects = [...document.querySelectorAll('.at-route:not([aria-hidden]) *')]
+            .slice(0, 400)
+            .map((e) => {
+              const r = e.getBoundingClientRect();
+              return `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)}`;
+            })
+            .join(';');
+          return `${running}|${document.body.innerText.length}|${rects}`;
+        });
+        const still = now === last && now.startsWith('0|');
+        last = now;
+        return still;
+      },
+      { timeout: 10_000, intervals: [150, 150, 200, 250, 300] },
+    )
+    .toBe(true);
+}
+
+/** Serious and critical axe findings on what is on screen. */
+async function axeFindings(page: Page): Promise<string[]> {
+  // Avatars are named by the person and calendar days by their date, fuller than the initials or the day's mark
+  // they show: the name-in-label rule does not fit them.
+  const result = await new AxeBuilder({ page }).exclude('[aria-hidden="true"]').disableRules(['label-content-name-mismatch']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `axe ${v.id}: ${n.target.join(' ')} — ${(n.failureSummary ?? '').split('\n').slice(1).join(' ').trim()}`));
+}
+
+/** Texts cut by an ellipsis or a clipping box although two lines of the box would hold them. */
+function cutTexts(exempt: string): string[] {
+  const found: string[] = [];
+  const probe = document.createElement('span');
+  probe.style.cssText = 'position:fixed;left:-10000px;top:0;white-space:nowrap;visibility:hidden';
+  document.body.appendChild(probe);
+  const shown = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    if (r.width < 2 || r.height < 2 || r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) return false;
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+    if (el.closest('[aria-hidden="true"], script, style, svg')) continue;
+    const cs = getComputedStyle(el);
+    const clipsX = cs.overflowX === 'hidden' || cs.overflowX === 'clip' || cs.textOverflow === 'ellipsis';
+    const clipsY = cs.overflowY === 'hidden' || cs.overflowY === 'clip' || cs.webkitLineClamp !== 'none';
+    if (!clipsX && !clipsY) continue;
+    const text = (el.innerText ?? '').trim();
+    if (!text || text.includes('\n')) continue;
+    if (el.querySelector('img, svg, canvas, video, input, textarea')) continue;
+    const overX = clipsX && el.scrollWidth > el.clientWidth + 1;
+    const overY = clipsY && el.scrollHeight > el.clientHeight + 2;
+    if (!overX && !overY) continue;
+    if (!shown(el) || el.closest(exempt)) continue;
+    const pad = parseFloat(cs.paddingLeft) + parseFloat(cs.paddingRight);
+    const box = el.clientWidth - pad;
+    probe.style.font = cs.font;
+    probe.style.letterSpacing = cs.letterSpacing;
+    probe.textContent = text;
+    const need = probe.getBoundingClientRect().width;
+    if (need <= box + 1 && !overY) continue;
+    // Two lines of the box, less a little for where the words break.
+    if (need <= box * 2 * 0.92) found.push(`cut: "${text.slice(0, 60)}" (${Math.round(need)}px in ${Math.round(box)}px) ${describe(el)}`);
+    else {
+      // A label squeezed to a sliver, narrower than its longest word: it was given no room at all.
+      probe.textContent = text.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a), '');
+      const word = probe.getBoundingClientRect().width;
+      if (box < 48 && word > box + 1 && !el.closest('.cv-call-line-tile')) found.push(`squeezed: "${text.slice(0, 60)}" (a ${Math.round(word)}px word in ${Math.round(box)}px) ${describe(el)}`);
+    }
+  }
+  probe.remove();
+  return found;
+
+  function describe(el: Element): string {
+    const id = el.closest('[data-testid]')?.getAttribute('data-testid');
+    return `<${el.tagName.toLowerCase()} class="${el.className}">${id ? ` in ${id}` : ''}`;
+  }
+}
+
+/** Texts whose middle lies under a fixed layer (a toast, a bar, a floating button) that is not their own. */
+function coveredTexts(): string[] {
+  const found: string[] = [];
+  const on = document.createElement('style');
+  // Hit-testing follows painting only where everything takes pointer events.
+  on.textContent = '* { pointer-events: auto !important; }';
+  document.head.appendChild(on);
+  // A layer: a fixed box (a toast, a floating button, a bar). Modal layers (a dialog and its barrier) cover the
+  // page on purpose.
+  const layerOf = (el: Element | null): Element | null => {
+    for (let e = el; e && e !== document.body; e = e.parentElement) {
+      if (getComputedStyle(e).position === 'fixed') return el?.closest('.at-modal-barrier, .at-overlay, [aria-modal="true"], [role="dialog"]') ? null : e;
+    }
+    return null;
+  };
+  // Only a box that paints something hides what is under it.
+  const paints = (el: Element): boolean => {
+    const cs = getComputedStyle(el);
+    if (cs.backgroundImage !== 'none' || /^(img|svg|canvas|video)$/i.test(el.tagName)) return true;
+    if (!/rgba\(.*,\s*0\)$/.test(cs.backgroundColor) && cs.backgroundColor !== 'transparent') return true;
+    return [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+  };
+  try {
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')) continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 2 || r.height < 2) continue;
+      // The part of the text its scrolling boxes leave in view.
+      let left = Math.max(r.left, 0);
+      let right = Math.min(r.right, innerWidth);
+      let top = Math.max(r.top, 0);
+      let bottom = Math.min(r.bottom, innerHeight);
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const cs = getComputedStyle(p);
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        const pr = p.getBoundingClientRect();
+        left = Math.max(left, pr.left);
+        right = Math.min(right, pr.right);
+        top = Math.max(top, pr.top);
+        bottom = Math.min(bottom, pr.bottom);
+      }
+      if (right - left < 2 || bottom - top < 2) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+      if (!hit || el.contains(hit) || hit.contains(el) || !paints(hit)) continue;
+      const layer = layerOf(hit);
+      if (!layer || layer.contains(el)) continue;
+      // A toast may lie over the page for its moment, never over the app bar (the title and Back).
+      if (layer.matches('.at-top-toast') && !el.closest('.at-appbar')) continue;
+      const text = (el.textContent ?? '').trim().slice(0, 40);
+      const what = hit.closest('[data-testid]')?.getAttribute('data-testid') ?? layer.className;
+      found.push(`covered: "${text}" under the layer ${what}`);
+    }
+  } finally {
+    on.remove();
+  }
+  return found;
+}
+
+/**
+ * Findings that stay for now, each with its reason. A number card of "My Numbers" is one control with the number's
+ * copy key inside it: splitting them changes the card's layout and is left for the card's own rework.
+ */
+const KNOWN: ReadonlyArray<{ where: RegExp; finding: RegExp }> = [{ where: /^\/usercenter\/mynumber /, finding: /^axe nested-interactive: \.at-card\.at-card-tap\.uc-card/ }];
+
+/** Every finding on the screen now, each prefixed with where; writes the screenshot to the test's folder. */
+export async function checkScreen(page: Page, testInfo: TestInfo, where: string): Promise<string[]> {
+  await settle(page);
+  const name = where.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '');
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  const found = [...(await page.evaluate(cutTexts, CUT_BY_DESIGN)), ...(await page.evaluate(coveredTexts)), ...(await axeFindings(page))];
+  return found.filter((f) => !KNOWN.some((k) => k.where.test(`${where} `) && k.finding.test(f))).map((f) => `${where}: ${f}`);
+}
+
+/** The theme and font scale the app starts in, and every first-use tip taken as seen. */
+export async function startAs(page: Page, theme: Theme, fontScale = 1): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme });
+  await page.addInitScript(
+    ([t, s]) => {
+      localStorage.setItem('themeMode', t);
+      localStorage.setItem('fontScaleFactor', s);
+      for (const k of ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guideMsgTipKey']) localStorage.setItem(k, '1');
+      (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
+    },
+    [theme, fontScale.toFixed(1)] as const,
+  );
+}
