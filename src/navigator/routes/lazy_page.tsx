@@ -1,4 +1,5 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { firstScreenDrawn } from '../../util/app/first_screen';
 import { loadWholeCatalogue } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
 import { LogUtil } from '../../util/log/log_util';
@@ -25,6 +26,12 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
       </button>
     </div>
   );
+}
+
+/** Inside a first-screen page's boundary: once the page's code has arrived and it is committed, the start goes on. */
+function FirstScreenDrawn(): null {
+  useEffect(() => firstScreenDrawn(), []);
+  return null;
 }
 
 class LoadBoundary extends Component<{ onFailed: () => ReactNode; children: ReactNode }, { failed: boolean }> {
@@ -85,6 +92,7 @@ export function lazyPage<P extends object = RouteProps>(
       <LoadBoundary key={attempt} onFailed={() => <PageLoadFailed onRetry={retry} />}>
         <Suspense fallback={<PageLoading />}>
           <View {...props} />
+          {options.firstScreen ? <FirstScreenDrawn /> : null}
         </Suspense>
       </LoadBoundary>
     );
