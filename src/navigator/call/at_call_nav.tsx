@@ -1,5 +1,5 @@
 import type { Dict } from '../../util/tools/empty_rules';
-import { requestCallPermissions } from '../../host/permissions';
+import { requestCallPermissions } from '../../models/call_permissions';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ATToast } from '../../widget/at_toast';
 import { ATNetworkReachability, MyVpnDetector } from '../../models/at_connectivity';

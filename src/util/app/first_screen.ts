@@ -12,14 +12,13 @@ let release: (() => void) | null = null;
 export function holdUntilFirstScreen(fallbackMs = 3000): void {
   if (release) return;
   shown = new Promise<void>((done) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A start that shows no first-screen page (another route, a page that failed to load) is not held for long.
+    const timer = setTimeout(() => release?.(), fallbackMs);
     release = () => {
-      if (timer !== undefined) clearTimeout(timer);
+      clearTimeout(timer);
       release = () => {};
       done();
     };
-    // A start that shows no first-screen page (another route, a page that failed to load) is not held for long.
-    timer = setTimeout(() => release?.(), fallbackMs);
   });
 }
 
