@@ -69,9 +69,10 @@ async function main(): Promise<void> {
   void fireSipCommand({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
   // The second push service's receiver.
   afterFirstScreen(() => void ATLoginAPI.addReceiveMessageFromGetui());
-  // A signed-in start opens the user's database soon: its engine starts loading once the first tab is drawn.
+  // Every start opens a user's database soon (a signed-out one at the sign-in): its engine starts loading once
+  // the first screen is drawn.
+  afterFirstScreen(warmUpDatabaseEngine);
   if (ATLoginViewModel.getLoginUserInfo()) {
-    afterFirstScreen(warmUpDatabaseEngine);
     // The tabs' and the first tab's code are fetched alongside the rest of the start, not after the tabs are drawn.
     preloadCallNav();
     preloadTabPage();

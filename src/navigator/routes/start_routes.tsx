@@ -33,8 +33,14 @@ export function preloadSignInPages(): void {
  * The call navigator and its tabs: a signed-in start fetches its code at once (`preloadCallNav`), a signed-out
  * start after its first screen (with the route table).
  */
-const loadCallNav = () => import('../call/at_call_nav');
-const ATCallNav = lazy(() => loadCallNav().then((m) => ({ default: m.ATCallNav })));
+type CallNavModule = typeof import('../call/at_call_nav');
+let callNav: CallNavModule | null = null;
+const loadCallNav = () =>
+  import('../call/at_call_nav').then((m) => {
+    callNav = m;
+    return m;
+  });
+const LazyCallNav = lazy(() => loadCallNav().then((m) => ({ default: m.ATCallNav })));
 let callNavWanted = false;
 
 export function preloadCallNav(): void {
@@ -54,9 +60,11 @@ function CallNavRoute({ initialPage }: { initialPage: number }) {
     };
   }, [wanted]);
   if (!wanted) return null;
+  // Once its code is there it is drawn at once, not after a round through Suspense.
+  if (callNav) return <callNav.ATCallNav initialPage={initialPage} />;
   return (
     <Suspense fallback={null}>
-      <ATCallNav initialPage={initialPage} />
+      <LazyCallNav initialPage={initialPage} />
     </Suspense>
   );
 }

@@ -20,7 +20,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { openRoute } from '../at_navigator';
 import { useIsTopRoute } from '../at_navigator_view';
 import { lazyPage } from '../routes/lazy_page';
-import { loadFirstTabPage } from './first_tab';
+import { HomeTabPage } from './first_tab';
 import { showsDot, tabBadgeCounts } from './tab_badges';
 import './at_bottom_tab.css';
 
@@ -60,7 +60,7 @@ const bottomTabActions = {
 
 /** Tab pages that exist (some loaded on demand); the others show their placeholder. */
 const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], ComponentType & { preload: () => void }>> = {
-  HomePage: lazyPage(loadFirstTabPage, 'HomePage', { firstScreen: true }),
+  HomePage: HomeTabPage,
   ATPhoneKeyboardPage: lazyPage(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page'), 'ATPhoneKeyboardPage'),
   ATMessagePage: lazyPage(() => import('../../pages/message/at_message_page'), 'ATMessagePage'),
   ChatPage: lazyPage(() => import('../../pages/chat/list/chat_page'), 'ChatPage'),

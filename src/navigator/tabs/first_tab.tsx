@@ -1,7 +1,12 @@
-/** The first tab's page (home): its code, which a signed-in start and the sign-in pages fetch ahead of the tabs. */
-export const loadFirstTabPage = () => import('../../pages/home/home_page');
+import { lazyPage } from '../routes/lazy_page';
+
+/**
+ * The first tab's page (home). A signed-in start and the sign-in pages fetch its code ahead of the tabs, so that
+ * the tabs draw it at once.
+ */
+export const HomeTabPage = lazyPage(() => import('../../pages/home/home_page'), 'HomePage', { firstScreen: true });
 
 /** Starts fetching the code of the tab page shown first, alongside the rest of the start or while a form is filled. */
 export function preloadTabPage(): void {
-  void loadFirstTabPage().catch(() => {});
+  HomeTabPage.preload();
 }
