@@ -97,7 +97,11 @@ let tableLoad: Promise<RouteTable> | null = null;
 export function loadRouteTable(): Promise<RouteTable> {
   preloadCallNav();
   tableLoad ??= import('./at_main_routes').then(
-    (m) => (table = m),
+    (m) => {
+      table = m;
+      m.preloadFrequentPages();
+      return m;
+    },
     (e: unknown) => {
       tableLoad = null;
       throw e;
