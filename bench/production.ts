@@ -18,11 +18,15 @@ export interface Production {
   close(): Promise<void>;
 }
 
-/** Builds the client as `npm start` does (into a folder of its own), serves it with a fresh data folder and opens Chromium. */
-export async function openProduction(): Promise<Production> {
+/**
+ * Builds the client as `npm start` does (into a folder of its own), serves it with a fresh data folder and opens
+ * Chromium. `mode` "e2e" builds the same production code with the end-to-end build's test handles, for benchmarks
+ * that seed the local database.
+ */
+export async function openProduction(mode = 'production'): Promise<Production> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-prod-'));
   const client = path.join(dir, 'client');
-  await build({ root, logLevel: 'silent', build: { outDir: client, emptyOutDir: true } });
+  await build({ root, mode, logLevel: 'silent', build: { outDir: client, emptyOutDir: true } });
   const svc = await startService(loadConfig({}, { port: 0, dataDir: path.join(dir, 'data'), clientDir: client, dev: true }));
   const browser = await chromium.launch({
     executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium',
