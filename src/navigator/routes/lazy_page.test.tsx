@@ -32,6 +32,24 @@ describe('lazyPage', () => {
     expect(calls).toBe(2);
   });
 
+  it('draws a page whose code has arrived at once, without the loading state; a failed preload is fetched again', async () => {
+    let calls = 0;
+    const View = lazyPage(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('offline');
+      return { Greeting };
+    }, 'Greeting', { firstScreen: true });
+    View.preload();
+    await act(async () => {});
+    View.preload();
+    await act(async () => {});
+    expect(calls).toBe(2);
+    render(<View who="Cy" />);
+    expect(screen.queryByTestId('lazy-page-loading')).toBeNull();
+    expect(screen.getByText('hello Cy')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
   it('treats a module without the named export as a failure', async () => {
     const View = lazyPage(async () => ({ Other: Greeting }), 'Greeting');
     render(<View />);
