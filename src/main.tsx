@@ -11,7 +11,6 @@ import { ActiveTab } from './util/app/active_tab';
 import { warmUpDatabaseEngine } from './util/sql/at_database_control';
 import { sipRegister } from './pages/login/session_bring_up';
 import { ATLoginViewModel } from './pages/login/viewModel/at_login_page_view_model';
-import { ATOtherTabPage } from './pages/login/at_other_tab_page';
 import { loadRouteTable, preloadCallNav, preloadSignInPages } from './navigator/routes/start_routes';
 import { preloadTabPage } from './navigator/tabs/first_tab';
 // Installs the paging-table reset of the user database.
@@ -47,6 +46,8 @@ async function main(): Promise<void> {
   let tookOver = false;
   if (!isGallery && !(await ActiveTab.claim())) {
     tookOver = true;
+    // Only a second tab shows this page: its code is fetched then.
+    const { ATOtherTabPage } = await import('./pages/login/at_other_tab_page');
     await new Promise<void>((taken) => {
       root.render(
         <StrictMode>
