@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { lazyPage } from './lazy_page';
 
@@ -48,6 +49,25 @@ describe('lazyPage', () => {
     expect(screen.queryByTestId('lazy-page-loading')).toBeNull();
     expect(screen.getByText('hello Cy')).toBeTruthy();
     expect(calls).toBe(2);
+  });
+
+  it('keeps the state of a page that arrived through the loading state when its route view draws again', async () => {
+    function Counter({ who }: { who?: unknown }) {
+      const [n, setN] = useState(0);
+      return (
+        <button type="button" onClick={() => setN((x) => x + 1)}>
+          {String(who)} {n}
+        </button>
+      );
+    }
+    let arrive: (m: Record<string, unknown>) => void = () => {};
+    const View = lazyPage(() => new Promise((r) => (arrive = r)), 'Counter');
+    const { rerender } = render(<View who="Di" />);
+    await act(async () => arrive({ Counter }));
+    fireEvent.click(await screen.findByText('Di 0'));
+    expect(screen.getByText('Di 1')).toBeTruthy();
+    rerender(<View who="Ed" />);
+    expect(screen.getByText('Ed 1')).toBeTruthy();
   });
 
   it('treats a module without the named export as a failure', async () => {

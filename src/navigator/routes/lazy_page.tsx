@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { firstScreenDrawn } from '../../util/app/first_screen';
 import { loadWholeCatalogue } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
@@ -102,7 +102,10 @@ export function lazyPage<P extends object = RouteProps>(
       Loaded = make();
       setAttempt((n) => n + 1);
     };
-    const View = ready ?? Loaded;
+    // Chosen once for the mount (and again for a retry): switching between the two types would build the page
+    // anew and lose its state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const View = useMemo(() => ready ?? Loaded, [attempt]);
     return (
       <LoadBoundary key={attempt} onFailed={() => <PageLoadFailed onRetry={retry} />}>
         <Suspense fallback={<PageLoading />}>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { firstScreenShown } from '../../util/app/first_screen';
 import type { ATPageRoute, ATRouteRequest } from '../at_navigator';
 import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
@@ -59,9 +59,12 @@ function CallNavRoute({ initialPage }: { initialPage: number }) {
       live = false;
     };
   }, [wanted]);
+  // Once its code is there it is drawn at once, not after a round through Suspense; the way is chosen once, so
+  // that the navigator is never built anew.
+  const direct = useRef<CallNavModule | false | null>(null);
   if (!wanted) return null;
-  // Once its code is there it is drawn at once, not after a round through Suspense.
-  if (callNav) return <callNav.ATCallNav initialPage={initialPage} />;
+  direct.current ??= callNav ?? false;
+  if (direct.current) return <direct.current.ATCallNav initialPage={initialPage} />;
   return (
     <Suspense fallback={null}>
       <LazyCallNav initialPage={initialPage} />
