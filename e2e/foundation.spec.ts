@@ -134,8 +134,8 @@ test('each start-up request goes out once per start, except the two that sign-in
     '/api/v2/account/detail': 2,
     '/api/v2/tasks/count': 1,
     '/api/v2/checkUpdate': 1,
-    // Once the socket is signed in, the live-chat inbox fetches what arrived while the app was away.
-    '/api/v2/livechat/session/list': 1,
+    // The chat list reads the service's pinned sessions and then the others, each until a page comes back empty.
+    '/api/v2/livechat/session/list': 2,
   });
 
   // A reload is a new start: the main view loads once.
@@ -149,6 +149,9 @@ test('each start-up request goes out once per start, except the two that sign-in
     '/api/v2/checkUpdate': 1,
     '/api/v2/phonenumber/list': 1,
     '/api/v2/pricing/list': 1,
+    // Once the socket is signed in again, the chat list fetches what changed while the app was away (pinned
+    // sessions, then the others).
+    '/api/v2/livechat/session/list': 2,
   });
 });
 

@@ -25,7 +25,7 @@ async function visitor(request: APIRequestContext, agent: string, name: string):
 /** The box of an element in viewport pixels. */
 const boxOf = async (l: Locator) => (await l.boundingBox())!;
 
-test('the Chat tab shows the load-more footer only under a list that scrolls', async ({ browser, baseURL, request }) => {
+test('the Chat tab shows no load-more footer where nothing more can load', async ({ browser, baseURL, request }) => {
   const a = await side(browser, baseURL!, await newAccount(request, 'lena', PASSWORD));
   const { page } = a;
   await visitor(request, a.uid, 'First Visitor');
@@ -38,13 +38,14 @@ test('the Chat tab shows the load-more footer only under a list that scrolls', a
   await expect(page.getByTestId('chat-footer')).toHaveCount(0);
   await shoot(page, 'mends', 'chat-one-row');
 
-  // A list longer than the screen scrolls, and at its end the footer offers to load more.
+  // A list longer than the screen scrolls; every session the service holds is already listed, so its end offers
+  // nothing more to pull up either.
   for (let i = 2; i <= 12; i++) await visitor(request, a.uid, `Visitor ${i}`);
   await expect.poll(() => page.evaluate(() => window.__corvaneChat!.ChatModel.msgSessionList.length), { timeout: 15_000 }).toBe(12);
   await expect(list.getByTestId('chat-session-title').filter({ hasText: 'Visitor 12' })).toBeVisible();
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(page.getByTestId('chat-footer')).toBeVisible();
-  await expect(page.getByTestId('chat-footer')).toHaveText(/Pull up loading|Loading more...|Load complete|No more data/);
+  await expect(list.getByTestId('chat-session-title').filter({ hasText: 'First Visitor' })).toBeInViewport();
+  await expect(page.getByText('Pull up loading')).toHaveCount(0);
   await shoot(page, 'mends', 'chat-long-list');
   await page.context().close();
 });

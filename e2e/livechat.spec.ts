@@ -11,7 +11,12 @@ test('a visitor message puts badge 1 on its Chat tab row; the room shows the nam
   await expect(page.getByTestId('tab-dot-3')).toBeVisible();
   // The Chat tab lists the visitor's session with the unread badge 1; a tap opens the room.
   await page.getByTestId('tab-item-3').click();
-  const row = page.getByTestId('chat-page').locator('.at-sms-cell').filter({ has: page.getByTestId('chat-session-title').getByText(NAME, { exact: true }) });
+  // The row of this visitor's session (the account keeps the sessions of the worker's earlier scenarios too).
+  const row = page
+    .getByTestId('chat-page')
+    .locator('.at-sms-cell')
+    .filter({ has: page.getByTestId('chat-session-title').getByText(NAME, { exact: true }) })
+    .filter({ hasText: 'Hi, is the blue one in stock?' });
   await expect(row.getByTestId('chat-session-badge')).toHaveText('1');
   await row.getByTestId('chat-session-title').click();
   const r = room(page);
