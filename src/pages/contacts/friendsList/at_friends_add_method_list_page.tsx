@@ -207,7 +207,7 @@ export function ATFriendsAddMethodListPage() {
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: du(24) }}>
         {[
           { key: 'email', glyph: '@', fg: '#1655F0', bg: slot('softBlueBg'), title: l.laddFriend_email_title, desc: l.laddFriend_email_desc },
-          { key: 'id', glyph: 'ID', fg: '#22B573', bg: 'color-mix(in srgb, #22B573 14%, transparent)', title: l.laddFriend_id_title, desc: l.laddFriend_id_desc },
+          { key: 'id', glyph: 'ID', fg: 'var(--contacts-id-green)', bg: 'color-mix(in srgb, #22B573 14%, transparent)', title: l.laddFriend_id_title, desc: l.laddFriend_id_desc },
         ].map((m) => (
           <button
             key={m.key}
