@@ -4,8 +4,10 @@ import { ALL_TIPS, DEMO, signIn, skipTips } from './accounts';
 import { expect, test } from './fixtures';
 
 // The README's pictures of the app, taken from the demo account at phone size, so that they show what the app
-// shows today. They are written into docs/ as well as the test output folder.
+// shows today. They go to the test output folder; with CORVANE_UPDATE_DOCS=1 they replace the README's copies in
+// docs/ as well (a plain test run leaves the work tree as it was).
 const DOCS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'screenshots');
+const shotsOf = (name: string) => [test.info().outputPath(name), ...(process.env.CORVANE_UPDATE_DOCS === '1' ? [path.join(DOCS, name)] : [])];
 
 test('the README pictures: the home tab in light and the SMS inbox in dark', async ({ page, request }) => {
   await request.post('/dev/sms/inject', { data: { to: '+14155550101', from: '+12025550123', content: 'Can we move the call to 3 pm?' } });
@@ -13,10 +15,10 @@ test('the README pictures: the home tab in light and the SMS inbox in dark', asy
   await page.emulateMedia({ colorScheme: 'light' });
   await signIn(page, DEMO.email, DEMO.password);
   await expect(page.getByTestId('tab-page-HomePage').getByTestId('home-balance')).not.toHaveText('');
-  for (const file of [test.info().outputPath('home-light.png'), path.join(DOCS, 'home-light.png')]) await page.screenshot({ path: file });
+  for (const file of shotsOf('home-light.png')) await page.screenshot({ path: file });
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
   await expect(page.getByText('Can we move the call to 3 pm?').first()).toBeVisible();
-  for (const file of [test.info().outputPath('messages-dark.png'), path.join(DOCS, 'messages-dark.png')]) await page.screenshot({ path: file });
+  for (const file of shotsOf('messages-dark.png')) await page.screenshot({ path: file });
 });
