@@ -13,6 +13,7 @@ const CUT_BY_DESIGN = [
   '.contact-row-name',
   '.contact-row-company',
   '.chat-cell-name',
+  '.chat-choose-name',
   '[data-testid="picker-row"] b',
   // Message previews of the SMS and chat lists.
   '.at-sms-cell-preview',

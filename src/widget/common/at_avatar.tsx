@@ -116,8 +116,8 @@ export function ATAvatar({ url, name, size, fontSize, useColorIndex = false, col
 const TILE_COLOURS = {
   light: [
     [0xffedf3ff, 0xff3565dc],
-    [0xffe5f4ec, 0xff318c62],
-    [0xfffff0e1, 0xffcf7f43],
+    [0xffe5f4ec, 0xff24744f],
+    [0xfffff0e1, 0xff9a5424],
   ],
   dark: [
     [0xff1a2845, 0xff6b8fdb],

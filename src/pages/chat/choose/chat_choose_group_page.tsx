@@ -109,6 +109,7 @@ export function ChatChooseGroupPage(props: RouteProps) {
             className="chat-check"
             role="checkbox"
             aria-checked={c.chosen}
+            aria-label={chooseNameOf(c)}
             data-on={c.chosen ? 'true' : 'false'}
             onClick={(e) => {
               e.stopPropagation();
@@ -137,7 +138,7 @@ export function ChatChooseGroupPage(props: RouteProps) {
         testId="choose-friends"
         renderRow={(f) => (
           <div className="chat-pick-row" style={{ height: 64, boxSizing: 'border-box' }} data-testid="choose-friend" onClick={() => act(() => rules.tap(friendChoosable(f)))}>
-            <span className="chat-check" role="checkbox" aria-checked={f.select} data-on={f.select ? 'true' : 'false'}>
+            <span className="chat-check" role="checkbox" aria-checked={f.select} aria-label={pickerName(f)} data-on={f.select ? 'true' : 'false'}>
               {f.select && <Check size={14} />}
             </span>
             <FriendFace url={f.avatar} name={pickerName(f)} dark={dark} />

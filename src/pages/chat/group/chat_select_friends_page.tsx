@@ -23,9 +23,9 @@ import '../chat_pages.css';
 const TINTS = {
   light: [
     ['#EDF3FF', '#3565dc'],
-    ['#f2efff', '#6d68d4'],
-    ['#E5F4EC', '#318c62'],
-    ['#FFF0E1', '#c97a41'],
+    ['#f2efff', '#5853c4'],
+    ['#E5F4EC', '#24744f'],
+    ['#FFF0E1', '#9a5424'],
   ],
   dark: [
     ['#1A2845', '#6b8fdb'],

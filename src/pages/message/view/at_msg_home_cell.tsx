@@ -95,7 +95,7 @@ export function ATMsgHomeCell({
             <span className="at-sms-cell-title" data-testid="chat-session-title" style={{ fontSize: fu(46), color: unread ? 'var(--at-primaryText)' : slot('mainText'), flex: '0 1 auto' }}>
               {v.displayName}
             </span>
-            <span className="at-chat-tag" style={{ fontSize: fu(30), color: dark ? '#5bb888' : '#318c62', background: dark ? '#162B24' : '#E5F4EC' }}>
+            <span className="at-chat-tag" style={{ fontSize: fu(30), color: dark ? '#5bb888' : '#24744f', background: dark ? '#162B24' : '#E5F4EC' }}>
               {l.lChat_tag_support}
             </span>
             <span style={{ flex: 1 }} />
