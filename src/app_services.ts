@@ -17,6 +17,7 @@ import { installSessionServiceDeps, type SessionServiceDeps } from './util/sessi
 import { TaskCountManager } from './pages/home/task_count_manager';
 import { installTaskFollowupDeps, type taskFollowupDeps } from './pages/home/model/task_followup';
 import { callSession, installCallSession } from './pages/call/model/call_session';
+import { installCallCompanionDeps } from './pages/call/model/call_companion_deps';
 import { ATToast, AutoDismissibleToast } from './widget/at_toast';
 import { ATPhoneKeyboardViewModel, installPhoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
@@ -40,6 +41,12 @@ import { preloadCallViews } from './widget/common/lazy_call_views';
 import { SocketControl } from './util/network/socket/socket_control';
 
 let wired = false;
+let chatStarted: Promise<unknown> = Promise.resolve();
+
+/** Settles once the chat models (and their seam groups) are in place; the development start-up check waits for it. */
+export function chatModelsStarted(): Promise<unknown> {
+  return chatStarted;
+}
 
 /**
  * Connects the session services that are built apart: the socket's frame handlers, the inbox and chat models,
@@ -57,6 +64,7 @@ export function wireServices(): void {
   // Every reason a call cannot be placed shows in the top toast.
   installPhoneKeyboardDeps({ toast: (text) => AutoDismissibleToast.show(text) });
   const chat = wireChat();
+  chatStarted = chat.ready;
   installChatRoomViewDeps({
     // A task made from a chat conversation (or one of its messages) links back to it; a linked one is shown instead.
     createTask: (sessionId, name, sourceActivityId) =>
@@ -106,17 +114,16 @@ export function wireServices(): void {
     },
   });
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
-  installCallSession((key) => ATToast.showText(catalogueText(key) ?? key));
+  installCallSession({ toast: (key) => ATToast.showText(catalogueText(key) ?? key) });
   // An incoming call is offered by the call session (the strip, or the incoming-call page).
   installSipBridgeServiceDeps({ presentOffer: (offer, answer, openPage) => callSession.offer(offer, answer, openPage) });
   // Recording and captions load apart from the start-up code; they are in place long before a call ends.
-  void import('./pages/call/model/call_companions').then((m) =>
-    m.installCallCompanions({
-      toast: (key) => ATToast.showText(catalogueText(key) ?? key),
-      showText: (text) => ATToast.showText(text),
-      featureName: () => catalogueText('lcall_ai_caption') ?? 'AI Caption',
-    }),
-  );
+  installCallCompanionDeps({
+    toast: (key) => ATToast.showText(catalogueText(key) ?? key),
+    showText: (text) => ATToast.showText(text),
+    featureName: () => catalogueText('lcall_ai_caption') ?? 'AI Caption',
+  });
+  void import('./pages/call/model/call_companions').then((m) => m.installCallCompanions());
   installSessionServiceDeps({
     ...chat.session,
     endCallSession: () => callSession.reset(),

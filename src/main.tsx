@@ -82,8 +82,9 @@ async function main(): Promise<void> {
   // Test handles exist only in development and end-to-end builds.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     const { missingSeams, seamsInstalledTwice } = await import('./app_seams');
-    // Checked once the session services' groups are in too.
-    void wired.then(() => {
+    // Checked once the session services' groups and the chat models' are in too.
+    void wired.then(async () => {
+      await (await import('./app_services')).chatModelsStarted().catch(() => {});
       const missing = missingSeams();
       if (missing.length > 0) console.error(`seams left on their defaults: ${missing.join(', ')}`);
       const twice = seamsInstalledTwice();
