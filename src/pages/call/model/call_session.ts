@@ -17,7 +17,7 @@ import { seamGroup } from '../../../util/app/seam_installs';
 import { CallSessionModel, type CallSessionDeps } from './call_session_model';
 
 /** What the call session needs from above: its toasts (a catalogue key's text). */
-export const callSessionDeps = {
+const callSessionDeps = {
   toast: (_key: string): void => {},
 };
 

@@ -1407,7 +1407,7 @@ export class ChatModel {
 }
 
 /** What the session model needs of the conversation model (the chat start installs it, to keep the modules apart). */
-export const chatRoomHooks = {
+const chatRoomHooks = {
   updateThisName: async (_session: ChatSessionEntity): Promise<void> => {},
 };
 
