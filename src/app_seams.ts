@@ -6,6 +6,7 @@ import { userModelSeams } from './util/session/session';
 import { sipBridgeSeams, sipBridgeServiceSeams } from './util/network/at_sip_request';
 import { sessionHookSeams } from './util/network/session_hooks';
 import { socketSeams, socketServiceSeams } from './util/network/socket/socket_deps';
+import { socketHandlerSeams } from './util/network/socket/at_socket_listen_model';
 import { pushTokenSeams } from './util/push/firebase_message_util';
 import { nativeCommandSeams } from './util/tools/at_native_command';
 import { noticeSeams } from './util/tools/at_notice';
@@ -41,6 +42,7 @@ export const SEAM_GROUPS: ReadonlyArray<SeamGroup<object, never>> = [
   activeTabSeams,
   sessionServiceSeams,
   socketServiceSeams,
+  socketHandlerSeams,
   sipBridgeServiceSeams,
   startupDataSeams,
   taskFollowupSeams,

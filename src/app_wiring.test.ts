@@ -138,6 +138,8 @@ describe('seams of the wired app', () => {
       'chatManagerDeps.openRoom',
       'chatModelDeps.playSound',
       'chatRoomHooks.updateThisName',
+      'socketHandlers.sms',
+      'socketHandlers.friends',
     ]) {
       expect(states.map((s) => s.name)).toContain(name);
     }
