@@ -23,6 +23,7 @@ import { callSessionSeams } from './pages/call/model/call_session';
 import { callCompanionSeams } from './pages/call/model/call_companion_deps';
 import { chatManagerSeams } from './pages/chat/model/chat_manager';
 import { chatModelSeams, chatRoomHookSeams } from './pages/chat/model/chat_model';
+import { cleanSeams } from './pages/user/model/at_clean_model';
 import { seamsInstalledTwice as twice, type SeamGroup } from './util/app/seam_installs';
 
 /**
@@ -59,6 +60,7 @@ export const SEAM_GROUPS: ReadonlyArray<SeamGroup<object, never>> = [
   chatManagerSeams,
   chatModelSeams,
   chatRoomHookSeams,
+  cleanSeams,
 ] as unknown as ReadonlyArray<SeamGroup<object, never>>;
 
 /** One seam member: whether the running app must fill it, and whether it is filled. */

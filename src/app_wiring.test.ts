@@ -77,7 +77,7 @@ describe('service wiring', () => {
   });
 
   it('wires the chat models: the Chat tab counts unread chats that are not muted, and sign-out empties the list', async () => {
-    await vi.waitFor(() => expect(ATCleanModel.clearers).toContain(ChatModel.clear));
+    await chatModelsStarted();
     ChatModel.msgSessionList = [
       new ChatSessionEntity({ sessionId: 'a', noReadNum: '2' }),
       new ChatSessionEntity({ sessionId: 'b', noReadNum: '4', notDisturb: '1' }),
@@ -86,6 +86,10 @@ describe('service wiring', () => {
     sessionDeps.clearChatSessions();
     expect(ChatModel.msgSessionList).toEqual([]);
     expect(tabBadgeCounts().chat()).toBe(0);
+    // "Clear All Data" drops the chat models' memory too.
+    ChatModel.joinGroupInfoId = 'g-7';
+    await ATCleanModel.cleanAll();
+    expect(ChatModel.joinGroupInfoId).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 import type { CVReceiveMessageSocketData } from '../../../util/event/at_event_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { ATCleanModel } from '../../user/model/at_clean_model';
+import { cleanSeams } from '../../user/model/at_clean_model';
 import { ChatManager, chatManagerSeams } from './chat_manager';
 import { ChatModel, chatModelSeams, chatRoomHookSeams } from './chat_model';
 import { ChatRoomModel } from './chat_room_model';
@@ -29,7 +29,7 @@ export function startChatModels(
   });
   chatRoomHookSeams.install({ updateThisName: (session) => ChatRoomModel.updateThisName(session) });
   CVWebSocket.onAuthenticated(() => void model.initData());
-  if (!ATCleanModel.clearers.includes(ChatModel.clear)) ATCleanModel.clearers.push(ChatModel.clear);
+  cleanSeams.install({ clearChatMemory: () => ChatModel.clear() });
   for (const frame of early) model.tasksHandle(frame);
   if (CVWebSocket.isAuthenticated) {
     model.afterConnect();
