@@ -7,8 +7,8 @@
 //   layer      files                                                     may import
 //   root       the composition root: the files of ROOT_FILES, directly  everything
 //              in src/ (main.tsx, app_*.ts, root_view.tsx, ...)
-//   view       pages|widget|navigator|link/**/*.tsx, and the .ts files   view, model, apis, record, util
-//              there that hold React (hooks)
+//   view       pages|widget|navigator|link/**/*.tsx, and the .ts files   view, model, apis, record, util,
+//              there that hold React (hooks)                             the host's own views (HOST_VIEWS)
 //   model      pages|widget|navigator|link|models/**/*.ts without React  model, apis, and every util layer, host
 //   apis       apis/**                                                   apis, every util layer
 //   net        util/network/** (request layer, SIP bridge)               every util layer, host
@@ -26,6 +26,10 @@
 //
 // So views reach the request layer, the socket and the DAOs only through models or apis/ wrappers; nothing below
 // the models imports a page, a widget or a model; only the root wires the layers together.
+//
+// Views reach the host only through operations of models (src/models/device_model.ts and the like): no module
+// outside host/ hands on what it imports from there, by a re-export or by `export const x = hostThing`. Types may
+// pass on. The host's own views (HOST_VIEWS: input fields the platform draws itself) are the one exception.
 //
 // Besides, only host/ (and the SQL engine's worker) touches platform objects: storage, vibration, audio elements,
 // media devices.
@@ -101,6 +105,12 @@ export function layerOf(rel, { cwd = process.cwd(), text } = {}) {
   return 'unplaced';
 }
 
+/**
+ * The host's own views: input fields the platform draws itself (the card-payment client's card fields), which
+ * views place like widgets of their own. They are the only host files a view may import.
+ */
+export const HOST_VIEWS = new Set(['src/host/card_inputs.tsx']);
+
 const REQUEST_LAYER = 'src/util/network/at_request.ts';
 const REQUEST_LAYER_USERS = new Set(['apis', 'net']);
 
@@ -124,6 +134,8 @@ const layerRule = {
     messages: {
       edge: "A {{from}} module may not import a {{to}} module ('{{spec}}'); allowed: {{allowed}}.",
       endpoint: "A {{from}} module may not call endpoints itself ('{{spec}}'): add or use a wrapper in src/apis/.",
+      passOn:
+        "A {{from}} module may not hand on the host's '{{name}}' ('{{spec}}'): give its users an operation of this module instead.",
     },
   },
   create(context) {
@@ -131,6 +143,48 @@ const layerRule = {
     const file = context.filename;
     const from = layerOf(path.relative(cwd, file), { cwd, text: context.sourceCode.getText() });
     if (from === null || from === 'root') return {};
+    // The names imported from host modules (values only), to refuse handing them on.
+    const fromHost = new Map();
+    const isHost = (source) => {
+      if (!source || typeof source.value !== 'string') return false;
+      const target = targetOf(file, source.value, cwd);
+      return target !== null && layerOf(target, { cwd }) === 'host';
+    };
+    const passOn = (node, name, spec) => context.report({ node, messageId: 'passOn', data: { from, name, spec } });
+    function handOn(node) {
+      if (from === 'host' || node.exportKind === 'type') return;
+      if (node.type === 'ExportAllDeclaration') {
+        if (isHost(node.source)) passOn(node, '*', node.source.value);
+        return;
+      }
+      const values = (node.specifiers ?? []).filter((s) => s.exportKind !== 'type');
+      if (node.source) {
+        if (isHost(node.source)) for (const s of values) passOn(s, s.local.name ?? s.local.value, node.source.value);
+        return;
+      }
+      for (const s of values) {
+        const spec = fromHost.get(s.local.name);
+        if (spec !== undefined) passOn(s, s.local.name, spec);
+      }
+      // `export const x = hostThing` (or `hostModule.thing`) hands it on as well.
+      const decl = node.declaration;
+      if (decl && decl.type === 'VariableDeclaration') {
+        for (const d of decl.declarations) {
+          let init = d.init;
+          while (init && (init.type === 'TSAsExpression' || init.type === 'TSSatisfiesExpression')) init = init.expression;
+          const root = init && init.type === 'MemberExpression' ? init.object : init;
+          if (root && root.type === 'Identifier' && fromHost.has(root.name)) passOn(d, root.name, fromHost.get(root.name));
+        }
+      }
+    }
+    function remember(node) {
+      if (from === 'host' || node.importKind === 'type' || !isHost(node.source)) return;
+      for (const s of node.specifiers) if (s.importKind !== 'type') fromHost.set(s.local.name, node.source.value);
+    }
+    function handOnDefault(node) {
+      if (from === 'host') return;
+      if (node.declaration.type === 'Identifier' && fromHost.has(node.declaration.name)) passOn(node, node.declaration.name, fromHost.get(node.declaration.name));
+    }
     function check(node, source) {
       if (!source || typeof source.value !== 'string') return;
       const target = targetOf(file, source.value, cwd);
@@ -145,14 +199,25 @@ const layerRule = {
         context.report({ node, messageId: 'edge', data: { from, to, spec: source.value, allowed: ALLOWED[from].join(', ') } });
         return;
       }
+      if (from === 'view' && HOST_VIEWS.has(target)) return;
       if (!ALLOWED[from].includes(to)) {
         context.report({ node, messageId: 'edge', data: { from, to, spec: source.value, allowed: ALLOWED[from].join(', ') } });
       }
     }
     return {
-      ImportDeclaration: (node) => check(node, node.source),
-      ExportNamedDeclaration: (node) => check(node, node.source),
-      ExportAllDeclaration: (node) => check(node, node.source),
+      ImportDeclaration: (node) => {
+        check(node, node.source);
+        remember(node);
+      },
+      ExportNamedDeclaration: (node) => {
+        check(node, node.source);
+        handOn(node);
+      },
+      ExportAllDeclaration: (node) => {
+        check(node, node.source);
+        handOn(node);
+      },
+      ExportDefaultDeclaration: handOnDefault,
       ImportExpression: (node) => check(node, node.source),
     };
   },

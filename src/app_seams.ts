@@ -6,6 +6,7 @@ import { userModelSeams } from './util/session/session';
 import { sipBridgeSeams, sipBridgeServiceSeams } from './util/network/at_sip_request';
 import { sessionHookSeams } from './util/network/session_hooks';
 import { socketSeams, socketServiceSeams } from './util/network/socket/socket_deps';
+import { socketHandlerSeams } from './util/network/socket/at_socket_listen_model';
 import { pushTokenSeams } from './util/push/firebase_message_util';
 import { nativeCommandSeams } from './util/tools/at_native_command';
 import { noticeSeams } from './util/tools/at_notice';
@@ -18,9 +19,17 @@ import { messagePageSeams } from './pages/message/model/at_message_page_model';
 import { smsFrameSeams } from './pages/message/model/handle/at_sms_websocket';
 import { messageMgrSeams } from './pages/message/model/at_message_mgr';
 import { phoneKeyboardSeams } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
+import { callSessionSeams } from './pages/call/model/call_session';
+import { callCompanionSeams } from './pages/call/model/call_companion_deps';
+import { chatManagerSeams } from './pages/chat/model/chat_manager';
+import { chatModelSeams, chatRoomHookSeams } from './pages/chat/model/chat_model';
+import { cleanSeams } from './pages/user/model/at_clean_model';
 import { seamsInstalledTwice as twice, type SeamGroup } from './util/app/seam_installs';
 
-/** Every seam group of the app: the core ones the root installs at start, the session services' once loaded. */
+/**
+ * Every seam group of the app: the core ones the root installs at start, the session services' once loaded, and the
+ * chat models' once their code has arrived (installed by the chat start the root calls).
+ */
 export const SEAM_GROUPS: ReadonlyArray<SeamGroup<object, never>> = [
   textLookupSeams,
   nativeCommandSeams,
@@ -34,6 +43,7 @@ export const SEAM_GROUPS: ReadonlyArray<SeamGroup<object, never>> = [
   activeTabSeams,
   sessionServiceSeams,
   socketServiceSeams,
+  socketHandlerSeams,
   sipBridgeServiceSeams,
   startupDataSeams,
   taskFollowupSeams,
@@ -45,29 +55,35 @@ export const SEAM_GROUPS: ReadonlyArray<SeamGroup<object, never>> = [
   smsFrameSeams,
   messageMgrSeams,
   phoneKeyboardSeams,
+  callSessionSeams,
+  callCompanionSeams,
+  chatManagerSeams,
+  chatModelSeams,
+  chatRoomHookSeams,
+  cleanSeams,
 ] as unknown as ReadonlyArray<SeamGroup<object, never>>;
-
-/** Members whose default already is the real operation (platform or configuration), not a stand-in. */
-const REAL_DEFAULTS: ReadonlySet<string> = new Set(SEAM_GROUPS.flatMap((g) => g.realDefaults.map((k) => `${g.name}.${k}`)));
 
 /** One seam member: whether the running app must fill it, and whether it is filled. */
 interface SeamState {
   name: string;
-  /** The install that fills it ("core" or "services"). */
+  /** The install that fills it ("core", "services" or "chat"). */
   part: string;
   required: boolean;
   installed: boolean;
 }
 
+type Groups = ReadonlyArray<SeamGroup<object, never>>;
+
 /** Every member of every group with its state, for the wiring check and the development start-up log. */
-export function seamStates(): SeamState[] {
+export function seamStates(list: Groups = SEAM_GROUPS): SeamState[] {
   const out: SeamState[] = [];
-  for (const g of SEAM_GROUPS) {
+  for (const g of list) {
     const now = g.deps as Record<string, unknown>;
     const before = g.defaults as Record<string, unknown>;
+    // Members whose default already is the real operation (platform or configuration), not a stand-in.
+    const real = new Set(g.realDefaults);
     for (const key of Object.keys(before)) {
-      const name = `${g.name}.${key}`;
-      out.push({ name, part: g.part, required: !REAL_DEFAULTS.has(name), installed: now[key] !== before[key] });
+      out.push({ name: `${g.name}.${key}`, part: g.part, required: !real.has(key), installed: now[key] !== before[key] });
     }
   }
   return out;
@@ -78,11 +94,28 @@ export function seamsInstalledTwice(): string[] {
   return twice(SEAM_GROUPS);
 }
 
-/** The groups the root has not installed, and the required members still on their default. */
-export function missingSeams(): string[] {
-  const groups = SEAM_GROUPS.filter((g) => g.installs() === 0).map((g) => `${g.name}/${g.part} (not installed)`);
-  const members = seamStates()
+/** A function that does nothing: an empty body, or one that only gives a constant. */
+const DOES_NOTHING =
+  /^(?:async\s*)?(?:function\s*[\w$]*\s*)?\([^)]*\)\s*(?:=>\s*)?(?:\{\s*(?:return\s*(?:undefined|null|false|true|0|''|""|\[\]|\{\s*\})?\s*;?\s*)?\}|\(?\s*(?:undefined|null|false|true|0|''|""|\[\]|void 0|\{\s*\})\s*\)?)$/;
+
+/** Whether a member's value is a function that does nothing. */
+function doesNothing(value: unknown): boolean {
+  return typeof value === 'function' && DOES_NOTHING.test(Function.prototype.toString.call(value).trim());
+}
+
+/**
+ * What the wiring leaves undone: the groups the root has not installed, the required members still on their
+ * default, and the members left on a default said to be real that does nothing.
+ */
+export function missingSeams(list: Groups = SEAM_GROUPS): string[] {
+  const groups = list.filter((g) => g.installs() === 0).map((g) => `${g.name}/${g.part} (not installed)`);
+  const members = seamStates(list)
     .filter((s) => s.required && !s.installed)
     .map((s) => s.name);
-  return [...groups, ...members];
+  const silent = list.flatMap((g) => {
+    const now = g.deps as Record<string, unknown>;
+    const before = g.defaults as Record<string, unknown>;
+    return g.realDefaults.filter((k) => now[k] === before[k] && doesNothing(before[k])).map((k) => `${g.name}.${k} (its real default does nothing)`);
+  });
+  return [...groups, ...members, ...silent];
 }

@@ -1,6 +1,6 @@
 import { catalogueText, wireCore } from './app_core';
 import { LogUtil } from './util/log/log_util';
-import { registerFriendFrameHandlers } from './pages/friends/model/friend_frame_handlers';
+import { friendFrameHandlers } from './pages/friends/model/friend_frame_handlers';
 import { installSmsRowUpdater } from './apis/at_message_api';
 import { ATCalloutPrice } from './apis/at_callout_price';
 import { ATContactsAPI } from './apis/at_contacts_api';
@@ -17,12 +17,13 @@ import { installSessionServiceDeps, type SessionServiceDeps } from './util/sessi
 import { TaskCountManager } from './pages/home/task_count_manager';
 import { installTaskFollowupDeps, type taskFollowupDeps } from './pages/home/model/task_followup';
 import { callSession, installCallSession } from './pages/call/model/call_session';
+import { installCallCompanionDeps } from './pages/call/model/call_companion_deps';
 import { ATToast, AutoDismissibleToast } from './widget/at_toast';
 import { ATPhoneKeyboardViewModel, installPhoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
 import { installStartupDataCalls } from './navigator/call/app_init_data';
 import { withUserDatabase } from './util/sql/at_user_database';
 import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
-import { registerSocketHandlers } from './util/network/socket/at_socket_listen_model';
+import { installSocketHandlers, type SocketHandlers } from './util/network/socket/at_socket_listen_model';
 import { ATSmsWebsocket, installSmsFrameDeps } from './pages/message/model/handle/at_sms_websocket';
 import { ATMessageMgr, installMessageMgrDeps } from './pages/message/model/at_message_mgr';
 import { ATPhraseHandle } from './pages/message/view/alert/at_phrase_handle';
@@ -40,6 +41,12 @@ import { preloadCallViews } from './widget/common/lazy_call_views';
 import { SocketControl } from './util/network/socket/socket_control';
 
 let wired = false;
+let chatStarted: Promise<unknown> = Promise.resolve();
+
+/** Settles once the chat models (and their seam groups) are in place; the development start-up check waits for it. */
+export function chatModelsStarted(): Promise<unknown> {
+  return chatStarted;
+}
 
 /**
  * Connects the session services that are built apart: the socket's frame handlers, the inbox and chat models,
@@ -53,10 +60,18 @@ export function wireServices(): void {
   // The incoming-call strip and the return-to-call button are drawn from the services' start on.
   preloadCallViews();
   SocketControl.preload();
-  registerFriendFrameHandlers();
   // Every reason a call cannot be placed shows in the top toast.
   installPhoneKeyboardDeps({ toast: (text) => AutoDismissibleToast.show(text) });
   const chat = wireChat();
+  chatStarted = chat.ready;
+  installSocketHandlers({
+    ...friendFrameHandlers(),
+    ...chat.socket,
+    // A contact changed on the server: fetch its detail and store it (not awaited by the dispatcher).
+    contactChanged: (data) => ATYContactHandle.updateContactFromWebSocket(data),
+    // SMS, numbers, account details and visitor states arrive on the socket; the inbox owns them.
+    sms: (frame) => ATSmsWebsocket.onHandleNew(frame),
+  });
   installChatRoomViewDeps({
     // A task made from a chat conversation (or one of its messages) links back to it; a linked one is shown instead.
     createTask: (sessionId, name, sourceActivityId) =>
@@ -68,8 +83,6 @@ export function wireServices(): void {
     pickQuickPhrase: (onPick) =>
       void import('./pages/message/view/alert/at_quick_phrase_sheet').then((m) => m.ATQuickPhraseSheet.show(catalogueText('lWorkbench_other_quick_phrase') ?? '', onPick)),
   });
-  // A contact changed on the server: fetch its detail and store it (not awaited by the dispatcher).
-  registerSocketHandlers({ contactChanged: (data) => ATYContactHandle.updateContactFromWebSocket(data) });
   installTabBadgeCounts({
     ...chat.badge,
     // The Contacts tab's dot counts the friend requests not read.
@@ -86,8 +99,6 @@ export function wireServices(): void {
   });
   // Index letters of Chinese names come from the pinyin library once its code has arrived.
   void loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear());
-  // SMS, numbers, account details and visitor states arrive on the socket; the inbox owns them.
-  registerSocketHandlers({ sms: (frame) => ATSmsWebsocket.onHandleNew(frame) });
   // A finished call reaches the call log only through the frame the service pushes (frame 99).
   installSmsFrameDeps({
     addNewRecent: async (data) => {
@@ -106,17 +117,16 @@ export function wireServices(): void {
     },
   });
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
-  installCallSession((key) => ATToast.showText(catalogueText(key) ?? key));
+  installCallSession({ toast: (key) => ATToast.showText(catalogueText(key) ?? key) });
   // An incoming call is offered by the call session (the strip, or the incoming-call page).
   installSipBridgeServiceDeps({ presentOffer: (offer, answer, openPage) => callSession.offer(offer, answer, openPage) });
   // Recording and captions load apart from the start-up code; they are in place long before a call ends.
-  void import('./pages/call/model/call_companions').then((m) =>
-    m.installCallCompanions({
-      toast: (key) => ATToast.showText(catalogueText(key) ?? key),
-      showText: (text) => ATToast.showText(text),
-      featureName: () => catalogueText('lcall_ai_caption') ?? 'AI Caption',
-    }),
-  );
+  installCallCompanionDeps({
+    toast: (key) => ATToast.showText(catalogueText(key) ?? key),
+    showText: (text) => ATToast.showText(text),
+    featureName: () => catalogueText('lcall_ai_caption') ?? 'AI Caption',
+  });
+  void import('./pages/call/model/call_companions').then((m) => m.installCallCompanions());
   installSessionServiceDeps({
     ...chat.session,
     endCallSession: () => callSession.reset(),
@@ -167,6 +177,8 @@ interface ChatWiring {
   taskFollowup: Pick<typeof taskFollowupDeps, 'startChatSessions' | 'loadMoreChatSessions' | 'requestChatSession'>;
   /** The Chat tab's unread count. */
   badge: Pick<TabBadgeCounts, 'chat'>;
+  /** The live-chat visitor details of the socket, which wait for the chat models. */
+  socket: Pick<SocketHandlers, 'liveChatSessionInfo'>;
   ready: Promise<StartedChat>;
 }
 
@@ -192,9 +204,9 @@ export function wireChat(): ChatWiring {
     return { boot, started };
   });
   ready.catch((e) => LogUtil.log(`chat models did not load: ${String(e)}`, 'CHAT'));
-  registerSocketHandlers({
+  const socket: ChatWiring['socket'] = {
     liveChatSessionInfo: async (data) => (await ready).boot.ChatModel.updateLiveChatSessionInfo({ data }),
-  });
+  };
   const session: ChatWiring['session'] = {
     clearChatSessions: () => {
       early.length = 0;
@@ -213,7 +225,7 @@ export function wireChat(): ChatWiring {
     loadMoreChatSessions: async () => void (await (await ready).started.model.loadMessageSession()),
     requestChatSession: async (sessionId) => void (await ready).started.model.requestSessionInfo(sessionId),
   };
-  return { session, taskFollowup, badge: { chat: () => started?.manager.getNoReadNumber().msg ?? 0 }, ready: ready.then((r) => r.started) };
+  return { session, taskFollowup, socket, badge: { chat: () => started?.manager.getNoReadNumber().msg ?? 0 }, ready: ready.then((r) => r.started) };
 }
 
 /** Forgets the per-user caches of the price list, the contact option lists, the contact lists and the pending-task count. */

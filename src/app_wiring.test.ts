@@ -8,7 +8,7 @@ import { LANGU } from './util/langu/l10n';
 import { sipBridgeDeps } from './util/network/at_sip_request';
 import { atText } from './util/tools/at_text_lookup';
 import { catalogueText, wireApp } from './app_wiring';
-import { wireServices } from './app_services';
+import { chatModelsStarted, wireServices } from './app_services';
 import { installShell } from './shell_wiring';
 import { SEAM_GROUPS, missingSeams, seamStates, seamsInstalledTwice } from './app_seams';
 import { loadedSeamGroups, seamGroup } from './util/app/seam_installs';
@@ -18,6 +18,7 @@ import { ChatModel } from './pages/chat/model/chat_model';
 import { ATCleanModel } from './pages/user/model/at_clean_model';
 import { ChatSessionEntity } from './util/sql/entities/chat_session_entity';
 import { sessionHooks } from './util/network/session_hooks';
+import { LogUtil } from './util/log/log_util';
 
 describe('service wiring', () => {
   beforeAll(async () => {
@@ -76,7 +77,7 @@ describe('service wiring', () => {
   });
 
   it('wires the chat models: the Chat tab counts unread chats that are not muted, and sign-out empties the list', async () => {
-    await vi.waitFor(() => expect(ATCleanModel.clearers).toContain(ChatModel.clear));
+    await chatModelsStarted();
     ChatModel.msgSessionList = [
       new ChatSessionEntity({ sessionId: 'a', noReadNum: '2' }),
       new ChatSessionEntity({ sessionId: 'b', noReadNum: '4', notDisturb: '1' }),
@@ -85,6 +86,10 @@ describe('service wiring', () => {
     sessionDeps.clearChatSessions();
     expect(ChatModel.msgSessionList).toEqual([]);
     expect(tabBadgeCounts().chat()).toBe(0);
+    // "Clear All Data" drops the chat models' memory too.
+    ChatModel.joinGroupInfoId = 'g-7';
+    await ATCleanModel.cleanAll();
+    expect(ChatModel.joinGroupInfoId).toBeNull();
   });
 });
 
@@ -118,13 +123,28 @@ describe('seams of the wired app', () => {
     // Starting again installs nothing twice.
     await wireApp();
     wireServices();
+    // The chat models' groups are installed once their code has arrived.
+    await chatModelsStarted();
     expect(SEAM_GROUPS.filter((g) => g.installs() !== 1).map((g) => `${g.name}/${g.part}: ${g.installs()}`)).toEqual([]);
     expect(seamsInstalledTwice()).toEqual([]);
     // Every seam group of the loaded modules is in the root's list.
     expect(loadedSeamGroups().filter((g) => !SEAM_GROUPS.includes(g)).map((g) => g.name)).toEqual([]);
     const states = seamStates();
     // The list covers the session, socket, SIP bridge and network seams.
-    for (const name of ['sessionDeps.stopVibration', 'socketDeps.connectSip', 'socketDeps.refreshFriendList', 'sessionHooks.networkErrorText', 'sipBridgeDeps.popToRoot']) {
+    for (const name of [
+      'sessionDeps.stopVibration',
+      'socketDeps.connectSip',
+      'socketDeps.refreshFriendList',
+      'sessionHooks.networkErrorText',
+      'sipBridgeDeps.popToRoot',
+      'callSessionDeps.toast',
+      'callCompanionDeps.featureName',
+      'chatManagerDeps.openRoom',
+      'chatModelDeps.playSound',
+      'chatRoomHooks.updateThisName',
+      'socketHandlers.sms',
+      'socketHandlers.friends',
+    ]) {
       expect(states.map((s) => s.name)).toContain(name);
     }
     expect(missingSeams()).toEqual([]);
@@ -138,8 +158,6 @@ describe('the seams of the source', () => {
     avatarCropDeps: 'canvas crop, clock and temporary folder of the platform',
     lockscreenAlertDeps: 'number grouping and ring player of the platform',
     recentDeps: 'the call-log requests and database',
-    chatModelDeps: 'filled by the chat manager when it is made',
-    chatManagerDeps: 'filled by the chat models start',
     crmSheetDeps: 'the contact handle',
     profileBlockDeps: 'the block requests',
     contactCallDeps: 'its own parameter builder',
@@ -155,7 +173,7 @@ describe('the seams of the source', () => {
         const p = join(dir, e.name);
         if (e.isDirectory()) walk(p);
         else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) {
-          for (const m of readFileSync(p, 'utf8').matchAll(/^export (?:const|let) ([A-Za-z]+Deps)\b/gm)) names.push(m[1]);
+          for (const m of readFileSync(p, 'utf8').matchAll(/^export (?:const|let) ([A-Za-z]+(?:Deps|Hooks))\b/gm)) names.push(m[1]);
         }
       }
     };
@@ -164,6 +182,26 @@ describe('the seams of the source', () => {
     // A dependency object that is no seam group is never installed: its stand-in defaults would answer for good.
     expect(names.filter((n) => !grouped.has(n) && !(n in NOT_SEAMS)).sort()).toEqual([]);
     expect(Object.keys(NOT_SEAMS).filter((n) => !names.includes(n))).toEqual([]);
+  });
+
+  it('no module keeps an operation from above in a variable of its own that does nothing until set', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const { join, relative } = await import('node:path');
+    // `let toastSink = () => {}` and the like: a seam outside the groups, whose default answers for good if never set.
+    const sink = /^(?:export )?let ([A-Za-z_$][\w$]*)\s*(?::.*?)?\s=\s*(?:async\s*)?\([^)]*\)\s*(?::\s*[^=]+)?=>\s*(?:\{\s*\}|undefined|null|false|true|0|\[\]|'[^']*'|"[^"]*")\s*;/gm;
+    const found: string[] = [];
+    const walk = (dir: string) => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        const p = join(dir, e.name);
+        if (e.isDirectory()) {
+          if (e.name !== 'host' && e.name !== 'testing') walk(p);
+        } else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) {
+          for (const m of readFileSync(p, 'utf8').matchAll(sink)) found.push(`${relative(__dirname, p)}: ${m[1]}`);
+        }
+      }
+    };
+    walk(join(__dirname));
+    expect(found).toEqual([]);
   });
 
   it('the conversation calls with the parameters of the dial pad once the services are wired', async () => {
@@ -206,6 +244,27 @@ describe('a seam group', () => {
     const { target, group } = make();
     expect(() => group.install({} as unknown as Parameters<typeof group.install>[0])).toThrow(/exampleDeps lacks show/);
     expect(target.show('a')).toBe('default');
+  });
+
+  it('a member left on its default speaks up on first use; the wiring check names it, and a real default that does nothing', async () => {
+    const { missingSeams } = await import('./app_seams');
+    const lines: string[] = [];
+    LogUtil.setSink((_tag, message) => lines.push(message));
+    try {
+      const target = { show: (_t: string): string => 'default', url: (): string => 'real', tick: (): void => {} };
+      const group = seamGroup('quietDeps', 'core', target, ['show', 'url', 'tick'], ['url', 'tick']);
+      const list = [group] as unknown as Parameters<typeof missingSeams>[0];
+      expect([target.show('a'), target.show('b')]).toEqual(['default', 'default']);
+      expect(lines).toEqual(['seam quietDeps.show used before it was installed']);
+      // A member with a real default runs it as it is.
+      expect(target.url()).toBe('real');
+      expect(missingSeams(list)).toEqual(['quietDeps/core (not installed)', 'quietDeps.show', 'quietDeps.tick (its real default does nothing)']);
+      group.install({ show: (t) => t, tick: () => void lines.push('tick') });
+      expect(missingSeams(list)).toEqual([]);
+      expect(lines).toHaveLength(1);
+    } finally {
+      LogUtil.setSink(null);
+    }
   });
 
   it('a test override is not an install, and reset brings the defaults back', () => {

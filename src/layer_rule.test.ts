@@ -8,15 +8,20 @@ import { layersPlugin } from '../scripts/eslint_layers.js';
 const root = path.resolve(__dirname, '..');
 const linter = new Linter({ cwd: root });
 
-/** The layer rule's messages for one import written in a file at `file`. */
-function lint(file: string, spec: string, prelude = ''): string[] {
+/** The layer rule's messages for the source `code` of a file at `file`. */
+function lintCode(file: string, code: string): string[] {
   return linter
     .verify(
-      `${prelude}import { x } from '${spec}';\nexport const y = x;\n`,
+      code,
       [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { layers: layersPlugin }, rules: { 'layers/imports': 'error' } }],
       path.join(root, file),
     )
     .map((m) => m.message);
+}
+
+/** The layer rule's messages for one import written in a file at `file` (and used there, not handed on). */
+function lint(file: string, spec: string, prelude = ''): string[] {
+  return lintCode(file, `${prelude}import { x } from '${spec}';\nexport const y = () => x;\n`);
 }
 
 describe('the layer rule', () => {
@@ -51,6 +56,30 @@ describe('the layer rule', () => {
     ['src/scratch_wiring.ts', './util/uuid/at_uuid', 'a new file directly in src/ that is not the root', /may not import a util module/],
   ])('%s imports %s (%s)', (file, spec, _what, refusal) => {
     const messages = lint(file, spec);
+    if (refusal === null) expect(messages).toEqual([]);
+    else expect(messages).toEqual([expect.stringMatching(refusal)]);
+  });
+});
+
+describe('views reach the host through operations of models', () => {
+  const model = 'src/models/device_model.ts';
+  it.each<[string, string, string, RegExp | null]>([
+    // file, source, what it is, the refusal (null: allowed)
+    [model, "export { copyText } from '../host/clipboard';\n", 'a model re-exporting a host function', /may not hand on the host's 'copyText'/],
+    [model, "export * from '../host/clipboard';\n", 'a model re-exporting a whole host module', /may not hand on the host's '\*'/],
+    [model, "import { copyText } from '../host/clipboard';\nexport { copyText };\n", 'a model handing on an imported host name', /hand on the host's 'copyText'/],
+    [model, "import { copyText as c } from '../host/clipboard';\nexport { c as copy };\n", 'the same under another name', /hand on the host's 'c'/],
+    [model, "import * as clip from '../host/clipboard';\nexport const copy = clip.copyText;\n", 'a model giving a host function a name of its own', /hand on the host's 'clip'/],
+    [model, "import { fileStore } from '../host/file_store';\nexport default fileStore;\n", 'a model handing on a host object as its default', /hand on the host's 'fileStore'/],
+    ['src/util/tools/at_clip.ts', "export { copyText } from '../../host/clipboard';\n", 'util re-exporting a host function', /hand on the host's 'copyText'/],
+    [model, "import { copyText as c } from '../host/clipboard';\nexport function copyText(t: string) {\n  return c(t);\n}\n", 'a model operation of its own', null],
+    [model, "export type { ATAudioPlayer } from '../host/audio_player';\nexport { type DeviceContactMap } from '../host/device_contacts';\n", 'types passed on', null],
+    ['src/host/clipboard_all.ts', "export { copyText } from './clipboard';\n", 'the host re-exporting itself', null],
+    [model, "export { atText } from '../util/tools/at_text_lookup';\n", 'a model re-exporting util', null],
+    ['src/pages/pay/stripe/card_screen.tsx', "import { CardInput } from '../../../host/card_inputs';\nexport const Field = () => CardInput;\n", "a view placing the host's own card field", null],
+    ['src/pages/pay/stripe/card_screen.tsx', "import { holdCard } from '../../../host/card_payment_client';\nexport const f = () => holdCard;\n", 'a view using the rest of the card client', /may not import a host module/],
+  ])('%s: %s (%s)', (file, code, _what, refusal) => {
+    const messages = lintCode(file, code);
     if (refusal === null) expect(messages).toEqual([]);
     else expect(messages).toEqual([expect.stringMatching(refusal)]);
   });

@@ -82,8 +82,9 @@ async function main(): Promise<void> {
   // Test handles exist only in development and end-to-end builds.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     const { missingSeams, seamsInstalledTwice } = await import('./app_seams');
-    // Checked once the session services' groups are in too.
-    void wired.then(() => {
+    // Checked once the session services' groups and the chat models' are in too.
+    void wired.then(async () => {
+      await (await import('./app_services')).chatModelsStarted().catch(() => {});
       const missing = missingSeams();
       if (missing.length > 0) console.error(`seams left on their defaults: ${missing.join(', ')}`);
       const twice = seamsInstalledTwice();
@@ -104,7 +105,9 @@ async function main(): Promise<void> {
     const { getuiClient } = await import('./host/getui_push');
     const { ATMessageMgr } = await import('./pages/message/model/at_message_mgr');
     const smsRows = async () => (await import('./pages/message/view/cell/sms_rows_live')).smsRowsForTests;
-    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel, applePay, push: getuiClient, messages: ATMessageMgr, smsRows };
+    // What the wiring leaves undone (groups not installed or installed twice, members on their stand-ins).
+    const seams = () => [...missingSeams(), ...seamsInstalledTwice()];
+    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel, applePay, push: getuiClient, messages: ATMessageMgr, smsRows, seams };
     // Events that only other areas post today (the pager's "tabbar" refresh, a presence change), for the tab tests.
     const { ATNotiMgr } = await import('./util/event/at_noti_mgr');
     const { ATUIRefresh, ATChangeUseStatusEvent } = await import('./util/event/at_event_model');

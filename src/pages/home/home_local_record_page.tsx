@@ -1,4 +1,4 @@
-import { fileStore } from '../../models/device_model';
+import { deleteFileIfPresent } from '../../models/device_model';
 import { Cloud, Music, Smartphone, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -129,7 +129,7 @@ export function HomeLocalRecordPage() {
             if (CVAudioModel.recordType === 'local') release();
             for (const r of HomeLocalRecordModel.dataList) {
               const path = r.recordUrl ?? '';
-              if (path !== '' && (await fileStore().exists(path))) await fileStore().delete(path);
+              await deleteFileIfPresent(path);
             }
             HomeLocalRecordModel.clear();
           } finally {

@@ -1,4 +1,4 @@
-import { notificationPermission, openPlatformPreferences } from '../../models/device_model';
+import { markFirstRunDone, notificationsGranted, openNotificationSettings, requestNotifications } from '../../models/device_model';
 import { ATAppAPI } from '../../apis/at_app_api';
 import { Eye, EyeOff, ShieldCheck, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
@@ -47,13 +47,12 @@ export function ATLoginPage() {
     preloadTabPage(0);
     void google().then((g) => g.isCanGoogle()).then((ok) => mounted.current && setGoogleOk(ok));
     void (async () => {
-      const perm = notificationPermission();
-      if (await perm.granted()) return;
-      if (await perm.request()) return;
+      if (await notificationsGranted()) return;
+      if (await requestNotifications()) return;
       if (!mounted.current) return;
       // Only the item opens the settings; Cancel (0) cancels.
       void ATActionSheet.showTextList((index) => {
-        if (index === 1) void perm.openAppSettings();
+        if (index === 1) void openNotificationSettings();
       }, [l.lnotice_go], { title: l.lnotice_tip });
     })();
     void ATAppAPI.requestOpen({}).then(async (reply) => {
@@ -63,7 +62,7 @@ export function ATLoginPage() {
       await ATDataStore.save('openSignUpStatus', v === null || v === undefined ? 'null' : String(v));
       if (mounted.current) setSignUp(signUpOpen());
     });
-    void openPlatformPreferences().then((p) => p.setString('first_time', 'true'));
+    void markFirstRunDone();
     return () => {
       mounted.current = false;
     };

@@ -1,4 +1,4 @@
-import { deviceLanguageText, openPlatformPreferences } from '../../models/device_model';
+import { deviceLanguageText, isFirstRunDone } from '../../models/device_model';
 import { ATAppAPI } from '../../apis/at_app_api';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useRouteScope, useWillPop } from '../../navigator/at_navigator_view';
@@ -79,8 +79,7 @@ export function GuidePage() {
     ATNetworkReachability.monitorNetwork();
     void getSignStatus();
     void (async () => {
-      const prefs = await openPlatformPreferences();
-      if (prefs.getString('first_time') === 'true') return;
+      if (await isFirstRunDone()) return;
       const device = await deviceLanguageText().catch(() => '');
       const code = firstRunLanguage(device ?? '');
       if (await ATUserModel.setLanguageCode(code)) ATNotiMgr.shared.sendNoti(new ATChangeLanguageEventWithCode(code));

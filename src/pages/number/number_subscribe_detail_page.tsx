@@ -1,4 +1,4 @@
-import { urlLauncher } from '../../models/device_model';
+import { openLinkIfPossible } from '../../models/device_model';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATPhoneTool } from '../../util/phone/libphonenumber_util';
@@ -34,8 +34,7 @@ const STORE_LINKS = {
 async function handleBtn(action: 'cancel' | 'continue' | 'refund'): Promise<void> {
   const url = action === 'cancel' ? STORE_LINKS.subscriptions : action === 'refund' ? STORE_LINKS.problemReport : null;
   if (url === null) return;
-  const launcher = urlLauncher();
-  if (await launcher.canLaunch(url)) await launcher.launch(url);
+  await openLinkIfPossible(url);
 }
 
 const SUBSCRIBE_ICON = 59052;

@@ -1,5 +1,5 @@
 import type { Dict } from '../../util/tools/empty_rules';
-import { inAppReview, imagePalette, textColourOver } from '../../models/device_model';
+import { requestReviewIfAvailable, textColourOverPicture } from '../../models/device_model';
 import { ArrowLeft, ChevronRight, Heart, HelpCircle, Info, Lock, MonitorSmartphone, QrCode, Route } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -77,7 +77,7 @@ export function ATUserPage() {
       .catch(() => {})
       .finally(() => alive.current && setUser(userRecord()));
     const avatar = ATUserModel.getUserAvator();
-    if (/^(https?:|\/)/.test(avatar)) void imagePalette(avatar).then((p) => alive.current && setHeadColour(textColourOver(p)));
+    if (/^(https?:|\/)/.test(avatar)) void textColourOverPicture(avatar).then((c) => alive.current && setHeadColour(c));
     return () => {
       alive.current = false;
     };
@@ -189,13 +189,7 @@ export function ATUserPage() {
                   icon={<Heart size={18} />}
                   title={l.lUser_review}
                   sub={l.lUser_Row_Review_Desc}
-                  onTap={() =>
-                    void inAppReview()
-                      .isAvailable()
-                      .then(async (ok) => {
-                        if (ok) await inAppReview().requestReview();
-                      })
-                  }
+                  onTap={() => void requestReviewIfAvailable()}
                 />
                 <MenuRow
                   icon={<Info size={18} />}

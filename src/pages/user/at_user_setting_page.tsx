@@ -1,4 +1,4 @@
-import { copyText, getuiClient } from '../../models/device_model';
+import { copyText, pushClientId } from '../../models/device_model';
 import { Bell, BellRing, ChevronRight, Globe, HardDrive, RefreshCw, SunMoon, Type } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATLoginAPI } from '../../apis/at_login_api';
@@ -101,8 +101,7 @@ export function ATUserSettingPage() {
 
   useEffect(() => {
     alive.current = true;
-    void getuiClient()
-      .getClientId()
+    void pushClientId()
       .then((id) => alive.current && setClientId(id))
       .catch(() => {});
     void getData();

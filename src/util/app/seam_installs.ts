@@ -6,6 +6,9 @@ import { LogUtil } from '../log/log_util';
  * once. The composition root calls each install exactly once, so a forgotten member is a type error and a group
  * left out shows in the wiring check; a second install throws in development and in tests (in a release build it
  * is logged and applied).
+ *
+ * No default is silent: a member the root must fill answers through a stand-in that logs its first use before
+ * the install (then does what its default says), and the wiring check names every such member still in place.
  */
 export interface SeamGroup<T extends object, I> {
   /** The name of the live object the members belong to ("socketDeps"); members are reported as "socketDeps.x". */
@@ -50,8 +53,12 @@ export function seamGroup<T extends object, K extends keyof T, O extends K = nev
   optional: readonly O[] = [],
 ): SeamGroup<T, InstallShape<T, K, O>> {
   const defaults: Partial<T> = {};
-  for (const k of keys) defaults[k] = target[k];
   const real = new Set<K>(optional);
+  for (const k of keys) {
+    const given = target[k];
+    if (!real.has(k) && typeof given === 'function') target[k] = standIn(`${name}.${String(k)}`, given as (...args: never[]) => unknown) as T[K];
+    defaults[k] = target[k];
+  }
   let count = 0;
   const label = part === 'core' ? name : `${name} (${part})`;
   const group: SeamGroup<T, InstallShape<T, K, O>> = {
@@ -83,6 +90,18 @@ export function seamGroup<T extends object, K extends keyof T, O extends K = nev
   };
   groups.push(group as unknown as SeamGroup<object, never>);
   return group;
+}
+
+/** The stand-in of a member the root has not filled yet: its default, with the first use logged. */
+function standIn(member: string, fallback: (...args: never[]) => unknown): (...args: never[]) => unknown {
+  let told = false;
+  return function (this: unknown, ...args: never[]) {
+    if (!told) {
+      told = true;
+      LogUtil.log(`seam ${member} used before it was installed`, 'APP');
+    }
+    return fallback.apply(this, args);
+  };
 }
 
 /** Every seam group of the modules loaded so far. */

@@ -1,4 +1,4 @@
-import { fileStore } from '../../models/device_model';
+import { documentsFolder, readFileBytes, writeFileIn } from '../../models/device_model';
 import { ChevronLeft } from 'lucide-react';
 import { useRef, useState, type PointerEvent as RPointerEvent, type WheelEvent } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
@@ -234,7 +234,7 @@ export const avatarCropDeps = {
   },
   now: () => Date.now(),
   async tempDir(): Promise<string> {
-    return `${await fileStore().documentsDir()}/tmp`;
+    return `${await documentsFolder()}/tmp`;
   },
 };
 
@@ -264,9 +264,8 @@ function ATAvatarCropPage({ imageBytes, onSaved, onBack }: { imageBytes: Uint8Ar
     try {
       const bytes = await avatarCropDeps.crop(imageBytes, cropArea(natural.w, natural.h, view.zoom, view.panX, view.panY));
       const dir = await avatarCropDeps.tempDir();
-      await fileStore().mkdirs(dir);
       const path = `${dir}/avatar_${Math.floor(avatarCropDeps.now())}.png`;
-      await fileStore().writeFile(path, bytes);
+      await writeFileIn(dir, path, bytes);
       setIsCropping(false);
       if (url) URL.revokeObjectURL(url);
       onSaved(path, bytes);
@@ -351,7 +350,7 @@ export class ATAvatarPicker {
           else if (index === 2) files = await ImageUtil.pickSingleImageFromGallery();
           else return;
           if (files.length === 0 || !isMounted()) return;
-          const bytes = await fileStore().readFile(files[0].path);
+          const bytes = await readFileBytes(files[0].path);
           if (!isMounted()) return;
           let delivered = false;
           const route = pushModalRoute<void>({

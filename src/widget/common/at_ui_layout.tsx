@@ -1,4 +1,4 @@
-import { fileStore } from '../../models/device_model';
+import { readFileBytes } from '../../models/device_model';
 import { ChevronRight, CircleX, PlusCircle, Search } from 'lucide-react';
 import { useLangu } from '../../util/langu/use_langu';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
@@ -123,7 +123,7 @@ export function FileImg({ path, placeholder, width, height, fit, radius }: { pat
     let live = true;
     void (async () => {
       try {
-        const bytes = await fileStore().readFile(path);
+        const bytes = await readFileBytes(path);
         url = URL.createObjectURL(new Blob([bytes as unknown as BlobPart]));
         if (live) setLoaded({ path, url });
       } catch (e) {

@@ -11,9 +11,7 @@ import { CallCaptionModel } from './call_caption_model';
 import { callIsUp, type CallSnapshot } from './call_session_model';
 import { getCurrentSetting } from './caption_languages';
 import { plainOwnNumber } from './call_party_lookup';
-
-let toastSink: (key: string) => void = () => {};
-let textSink: (text: string) => void = () => {};
+import { callCompanionDeps } from './call_companion_deps';
 
 function hhmm(): string {
   const d = new Date();
@@ -30,16 +28,11 @@ export const callCaptions = new CallCaptionModel({
   callUuid: () => callSession.getSnapshot().callUuid,
   callIsUp: () => callIsUp(callSession.getSnapshot().phase),
   planAllows: () => ATUserModel.miniPlan(3),
-  planTip: () => ATUserModel.planUpgradeTip(3, (t) => textSink(t), captionFeatureName()),
-  toast: (key) => toastSink(key),
+  planTip: () => ATUserModel.planUpgradeTip(3, (t) => callCompanionDeps.showText(t), callCompanionDeps.featureName()),
+  toast: (key) => callCompanionDeps.toast(key),
   storedTargetIndex: () => getCurrentSetting().activeTargetIdx,
   timeText: hhmm,
 });
-
-let featureSink: () => string = () => 'AI Caption';
-function captionFeatureName(): string {
-  return featureSink();
-}
 
 interface RecordingSnapshot {
   recording: boolean;
@@ -94,11 +87,8 @@ export const callRecording = new CallRecordingModel();
 
 let installed = false;
 
-/** Connects recording and captions to the call session and the bus. Runs once at start. */
-export function installCallCompanions(opts: { toast: (key: string) => void; showText: (text: string) => void; featureName: () => string }): void {
-  toastSink = opts.toast;
-  textSink = opts.showText;
-  featureSink = opts.featureName;
+/** Connects recording and captions to the call session and the bus (their seams are installed apart). Runs once at start. */
+export function installCallCompanions(): void {
   if (installed) return;
   installed = true;
   callSession.addCallHooks({

@@ -13,10 +13,15 @@ import {
 import { microphoneDenied } from '../../../host/permissions';
 import { ATFastSoundTool } from '../../../util/sound/at_fast_sound_tool';
 import { ATDataStore } from '../../../util/store/at_data_store';
+import { seamGroup } from '../../../util/app/seam_installs';
 import { CallSessionModel, type CallSessionDeps } from './call_session_model';
 
-/** Where the model's toasts go; the app installs the real toast. */
-let toastSink: (key: string) => void = () => {};
+/** What the call session needs from above: its toasts (a catalogue key's text). */
+const callSessionDeps = {
+  toast: (_key: string): void => {},
+};
+
+export const callSessionSeams = seamGroup('callSessionDeps', 'services', callSessionDeps, ['toast']);
 
 const deps: CallSessionDeps = {
   send: (payload, command) => ATSipRequest.sendMessageToNative(payload, command).catch(() => null),
@@ -31,7 +36,7 @@ const deps: CallSessionDeps = {
   },
   incomingStillShown: () => sipCallFlags.sipIncomingCallShown,
   userId: () => sipBridgeDeps.getUserId(),
-  toast: (key) => toastSink(key),
+  toast: (key) => callSessionDeps.toast(key),
   vibrate: (on) => (on ? ATFastSoundTool.vibrator() : ATFastSoundTool.vibratorCancel()),
   microphoneDenied: () => microphoneDenied(),
   hasBluetoothOutput: async () => hasBluetoothDevice(await AudioDeviceDetection.instance.getConnectedDevices()),
@@ -49,12 +54,12 @@ export const callSession = new CallSessionModel(deps);
 let installed: Array<() => void> | null = null;
 
 /**
- * Connects the call session to the bridge's relayed events and the bus (the root hands it the offer step). Runs once at
- * start; `toast` shows a catalogue key's text.
+ * Connects the call session to the bridge's relayed events and the bus (the root hands it the offer step and its
+ * seams). Runs once at start.
  */
-export function installCallSession(toast: (key: string) => void): void {
-  toastSink = toast;
+export function installCallSession(deps: Parameters<typeof callSessionSeams.install>[0]): void {
   if (installed) return;
+  callSessionSeams.install(deps);
   const subs: Array<() => void> = [];
   subs.push(observeSipCommands((c) => {
     if (c === Cmd.NBSendMessageSipRegister) callSession.onRegisterCommand(true);

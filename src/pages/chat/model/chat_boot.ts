@@ -1,17 +1,19 @@
 import type { CVReceiveMessageSocketData } from '../../../util/event/at_event_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { ATCleanModel } from '../../user/model/at_clean_model';
-import { ChatManager, chatManagerDeps } from './chat_manager';
-import { ChatModel } from './chat_model';
-import './chat_room_model';
+import { cleanSeams } from '../../user/model/at_clean_model';
+import { ChatManager, chatManagerSeams } from './chat_manager';
+import { ChatModel, chatModelSeams, chatRoomHookSeams } from './chat_model';
+import { ChatRoomModel } from './chat_room_model';
 
-/**
- * Starts the chat models, which load apart from the start-up code: the frames that arrived meanwhile are handed
- * over in order, and the session model starts at once when the socket is already authenticated.
- */
 export { ChatModel };
 
+/**
+ * Starts the chat models, which load apart from the start-up code: their seams are installed (the root's way of
+ * opening a conversation, and the links between the session model, the manager and the conversation model), the
+ * frames that arrived meanwhile are handed over in order, and the session model starts at once when the socket is
+ * already authenticated. The root calls it once.
+ */
 export function startChatModels(
   early: readonly CVReceiveMessageSocketData[],
   openRoom: (session: ChatSessionEntity, clearToRoot: boolean) => void,
@@ -20,9 +22,14 @@ export function startChatModels(
   ChatModel.takesFramesItself = false;
   const manager = ChatManager.shared;
   const model = ChatModel.shared;
-  chatManagerDeps.openRoom = openRoom;
+  chatManagerSeams.install({ openRoom });
+  chatModelSeams.install({
+    playSound: (kind, session) => ChatManager.shared.playSendOrReceiveSound(kind, { chatSession: session }),
+    createGroupChatSuccess: (result, session) => ChatManager.shared.createGroupChatSuccess(result, { session }),
+  });
+  chatRoomHookSeams.install({ updateThisName: (session) => ChatRoomModel.updateThisName(session) });
   CVWebSocket.onAuthenticated(() => void model.initData());
-  if (!ATCleanModel.clearers.includes(ChatModel.clear)) ATCleanModel.clearers.push(ChatModel.clear);
+  cleanSeams.install({ clearChatMemory: () => ChatModel.clear() });
   for (const frame of early) model.tasksHandle(frame);
   if (CVWebSocket.isAuthenticated) {
     model.afterConnect();

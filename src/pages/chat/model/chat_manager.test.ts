@@ -6,7 +6,7 @@ import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { noticeSeams } from '../../../util/tools/at_notice';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatManager, chatManagerDeps, TimerController } from './chat_manager';
-import { ChatModel } from './chat_model';
+import { ChatModel, chatModelSeams } from './chat_model';
 
 let played: Array<{ fileName?: string | null; action?: number }> = [];
 
@@ -16,6 +16,11 @@ beforeEach(async () => {
   ChatManager.resetForTests();
   TimerController.resetForTests();
   played = [];
+  // The session model reports to the manager as the chat start links them.
+  chatModelSeams.override({
+    playSound: (kind, session) => ChatManager.shared.playSendOrReceiveSound(kind, { chatSession: session }),
+    createGroupChatSuccess: (result, session) => ChatManager.shared.createGroupChatSuccess(result, { session }),
+  });
   vi.spyOn(ATFastSoundTool, 'nativePlay').mockImplementation((opts = {}) => void played.push(opts));
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
 });
@@ -26,6 +31,7 @@ afterEach(() => {
   TimerController.resetForTests();
   CVWebSocket.resetForTests();
   noticeSeams.reset();
+  chatModelSeams.reset();
 });
 
 describe('message sounds', () => {

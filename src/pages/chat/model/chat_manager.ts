@@ -6,7 +6,8 @@ import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_
 import { atNotice } from '../../../util/tools/at_notice';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
-import { ChatModel, chatModelDeps } from './chat_model';
+import { ChatModel } from './chat_model';
+import { seamGroup } from '../../../util/app/seam_installs';
 import { tr, usable } from './chat_support';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
@@ -32,10 +33,12 @@ export class TimerController {
   }
 }
 
-/** How the chat manager opens a conversation (installed by the shell). */
+/** How the chat manager opens a conversation (the root's navigator, installed by the chat start). */
 export const chatManagerDeps = {
   openRoom: (_session: ChatSessionEntity, _clearToRoot: boolean): void => {},
 };
+
+export const chatManagerSeams = seamGroup('chatManagerDeps', 'chat', chatManagerDeps, ['openRoom']);
 
 /**
  * The front through which pages open chats: a friend's or a group's conversation (made when missing), the
@@ -52,8 +55,6 @@ export class ChatManager {
 
   private constructor() {
     this._msgHandler = ChatModel.shared;
-    chatModelDeps.playSound = (kind, session) => this.playSendOrReceiveSound(kind, { chatSession: session });
-    chatModelDeps.createGroupChatSuccess = (result, session) => this.createGroupChatSuccess(result, { session });
   }
 
   static get shared(): ChatManager {

@@ -1,4 +1,5 @@
 import { FRAME } from '../../../util/protocol/frame_types';
+import { seamGroup } from '../../../util/app/seam_installs';
 import {
   ATMsgUpdateMembers,
   ATNotifyFriendsRefresh,
@@ -41,11 +42,13 @@ type Timer = ReturnType<typeof setTimeout>;
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 
-/** What the chat session model needs of the chat manager (sounds, the end of a group creation). */
+/** What the chat session model needs of the chat manager (sounds, the end of a group creation); the chat start installs it. */
 export const chatModelDeps = {
   playSound: (_kind: 'send' | 'receive', _session: ChatSessionEntity | null): void => {},
   createGroupChatSuccess: (_result: '1' | '2', _session: ChatSessionEntity | null): void => {},
 };
+
+export const chatModelSeams = seamGroup('chatModelDeps', 'chat', chatModelDeps, ['playSound', 'createGroupChatSuccess']);
 
 /** The last-message text of a session: {"uid", "uname", "content"} as JSON text. */
 function lastContentText(uid: string, uname: string, content: string): string {
@@ -1403,7 +1406,9 @@ export class ChatModel {
   }
 }
 
-/** What the session model needs of the conversation model (set by it, to keep the modules apart). */
-export const chatRoomHooks = {
+/** What the session model needs of the conversation model (the chat start installs it, to keep the modules apart). */
+const chatRoomHooks = {
   updateThisName: async (_session: ChatSessionEntity): Promise<void> => {},
 };
+
+export const chatRoomHookSeams = seamGroup('chatRoomHooks', 'chat', chatRoomHooks, ['updateThisName']);

@@ -30,7 +30,7 @@ import { atNotice } from '../../../util/tools/at_notice';
 import { chatRoomDeps } from './chat_room_deps';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
-import { ChatModel, chatModelDeps, chatRoomHooks } from './chat_model';
+import { ChatModel, chatModelDeps } from './chat_model';
 import { ChatData, KIND_OF_TYPE, mediaLinkOf, TIME_CHAT_TYPE, TIME_KIND, tipText } from './chat_data';
 import { dbStep, intOf, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
 import { ChatSendPool } from './chat_send_pool';
@@ -1068,4 +1068,3 @@ export class ChatRoomModel {
   }
 }
 
-chatRoomHooks.updateThisName = (session) => ChatRoomModel.updateThisName(session);

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadPinyinLibrary } from '../../../host/pinyin';
 import { ATNotifyFriendApplyReply, ATNotifyFriendsRefresh } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
-import { ATSocketListenModel, resetSocketHandlersForTests } from '../../../util/network/socket/at_socket_listen_model';
-import { registerFriendFrameHandlers } from '../../friends/model/friend_frame_handlers';
+import { ATSocketListenModel, socketHandlerSeams } from '../../../util/network/socket/at_socket_listen_model';
+import { friendFrameHandlers } from '../../friends/model/friend_frame_handlers';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
@@ -71,8 +71,8 @@ describe('loading', () => {
 
 describe('a friend request the server refuses', () => {
   it('reaches the sender with its message', async () => {
-    resetSocketHandlersForTests();
-    registerFriendFrameHandlers();
+    socketHandlerSeams.reset();
+    socketHandlerSeams.override(friendFrameHandlers());
     const got: ATNotifyFriendApplyReply[] = [];
     const sub = ATNotiMgr.shared.onNoti(ATNotifyFriendApplyReply, (e) => got.push(e));
     await ATSocketListenModel.dataAnalysisFromServer({ type: 27, data: { code: 409, message: 'Already friends.' }, sign: 2, status: 81 });

@@ -1,4 +1,4 @@
-import { deviceContactsHost, ensureContactsPermission } from '../../../models/device_model';
+import { ensureContactsPermission, readAddressBook } from '../../../models/device_model';
 import { Upload } from 'lucide-react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ATPhoneContact } from '../../../apis/at_contacts_api';
@@ -39,7 +39,7 @@ function searchDeviceContacts(all: readonly ATContactIndexModel[], text: string)
 /** Reads the address book into the model; false when the permission is missing. */
 export async function readDeviceContacts(vm: ATContactsViewModel): Promise<boolean> {
   if (!(await ensureContactsPermission())) return false;
-  const contacts = await deviceContactsHost().getContacts();
+  const contacts = await readAddressBook();
   if (contacts.length === 0) return true;
   const friends = (await friendRecords.list())
     .map((f) => ATObjectUtil.strReplaceToNum(ATObjectUtil.objectReplaceStr(f.mobile)))

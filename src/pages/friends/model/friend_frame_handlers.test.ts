@@ -20,9 +20,9 @@ import { ATFriendsApplySQL } from '../../../util/sql/at_friends_apply_sql';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
-import { ATSocketListenModel, resetSocketHandlersForTests } from '../../../util/network/socket/at_socket_listen_model';
+import { ATSocketListenModel, socketHandlerSeams } from '../../../util/network/socket/at_socket_listen_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
-import { registerFriendFrameHandlers } from './friend_frame_handlers';
+import { friendFrameHandlers } from './friend_frame_handlers';
 
 setupTestDatabase();
 
@@ -35,8 +35,8 @@ beforeEach(async () => {
   await signInForTests('me');
   CVWebSocket.resetForTests();
   ATMessageMgr.resetForTests();
-  resetSocketHandlersForTests();
-  registerFriendFrameHandlers();
+  socketHandlerSeams.reset();
+  socketHandlerSeams.override(friendFrameHandlers());
   events = [];
   const subs = [ATNotifyBaseByqmr, ATUIRefresh, ATNotifyContactRemoved, ATNotifyUpdateContact, ATUpdateNumberName].map((c) =>
     ATNotiMgr.shared.onNoti(c as never, (e: object) => events.push(e)),

@@ -36,7 +36,7 @@ import { ATFriendsApplyEntity } from '../../../util/sql/entities/at_friends_appl
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { ATFriendsMomentEntity } from '../../../util/sql/entities/at_friends_moment_entity';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { frameCode, registerSocketHandlers, type SocketFrame } from '../../../util/network/socket/at_socket_listen_model';
+import { frameCode, type SocketFrame, type SocketHandlers } from '../../../util/network/socket/at_socket_listen_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { isJsonMap as isMap, textOrEmpty } from '../../../util/tools/empty_rules';
 
@@ -249,9 +249,9 @@ async function onContactRemoved(data: Dict): Promise<void> {
   post(new ATUpdateNumberName(oldPhone, '', ''));
 }
 
-/** Registers the friend, moment, group-list and contact-removal handlers with the frame dispatcher. */
-export function registerFriendFrameHandlers(): void {
-  registerSocketHandlers({
+/** The friend, moment, group-list and contact-removal handlers of the frame dispatcher (the root installs them). */
+export function friendFrameHandlers(): Pick<SocketHandlers, 'contactRemoved' | 'friends'> {
+  return {
     contactRemoved: onContactRemoved,
     friends: {
       [FRAME.friendBlockOrDelete]: onBlockOrDelete,
@@ -274,5 +274,5 @@ export function registerFriendFrameHandlers(): void {
       [FRAME.searchUser]: momentNotice(ATNotifyFriendSearchFriend),
       [FRAME.groupList]: momentNotice(ATNotifyGroupChatListRefresh),
     },
-  });
+  };
 }

@@ -1,4 +1,4 @@
-import { downloads, fileStore, mediaHost } from '../../../models/device_model';
+import { fetchDownload, readFileIfPresent, requestStoragePermission, saveDownload, shareFile } from '../../../models/device_model';
 import { Check, Download, Share2, Trash2 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { atLangu } from '../../../util/langu/at_language_tool';
@@ -32,17 +32,17 @@ export class RecordMoreSheet {
     const l = atLangu();
     const url = entity.recordUrl ?? '';
     if (url === '' || !/^https?:\/\//.test(url)) return;
-    if (!(await mediaHost().requestStoragePermission())) return;
+    if (!(await requestStoragePermission())) return;
     const hide = ATToast.showLoadingText({ msg: '' });
     try {
-      const blob = await downloads().fetchFile(url);
+      const blob = await fetchDownload(url);
       const name = downloadFileName(url, entity.id ?? '');
       if (isShare) {
         hide();
-        await downloads().share(name, blob);
+        await shareFile(name, blob);
         return;
       }
-      const saved = await downloads().save(name, blob);
+      const saved = await saveDownload(name, blob);
       hide();
       if (saved) ATToast.showText(l.lrecord_download_success);
     } catch {
@@ -53,9 +53,9 @@ export class RecordMoreSheet {
 
   static async _shareLocal(entity: RecordEntity): Promise<void> {
     const path = entity.recordUrl ?? '';
-    if (path === '' || !(await fileStore().exists(path))) return;
-    const bytes = await fileStore().readFile(path);
-    await downloads().share(path.slice(path.lastIndexOf('/') + 1), new Blob([bytes as unknown as BlobPart], { type: 'audio/wav' }));
+    const bytes = await readFileIfPresent(path);
+    if (bytes === null) return;
+    await shareFile(path.slice(path.lastIndexOf('/') + 1), new Blob([bytes as unknown as BlobPart], { type: 'audio/wav' }));
   }
 }
 

@@ -12,8 +12,8 @@ import { ApplePayScreen } from './wallet_screens';
 
 vi.mock('../../../util/network/example_backend', () => ({ postExampleBackend: vi.fn() }));
 vi.mock('../../../apis/card_example_api', () => ({ ATCardExampleAPI: { stripeCustomer: vi.fn(async () => ({ code: '200', data: { customerId: 'cus_1', clientSecret: 'seti_1_secret_x' } })) } }));
-vi.mock('./card_client', async (original) => {
-  const real = await original<typeof import('./card_client')>();
+vi.mock('../../../host/card_inputs', async (original) => {
+  const real = await original<typeof import('../../../host/card_inputs')>();
   /** A card input that reports a complete card when its button is pressed. */
   function CardInput({ onCardChanged, controller }: { onCardChanged?: (d: unknown) => void; controller?: { report(d: unknown): void } }) {
     return (
@@ -22,9 +22,12 @@ vi.mock('./card_client', async (original) => {
       </button>
     );
   }
+  return { ...real, CardInput };
+});
+vi.mock('./card_client', async (original) => {
+  const real = await original<typeof import('./card_client')>();
   return {
     ...real,
-    CardInput,
     confirmPayment: vi.fn(),
     createPaymentMethod: vi.fn(),
     handleNextAction: vi.fn(),

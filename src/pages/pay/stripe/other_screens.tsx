@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { PrettyJson } from '../../../util/tools/empty_tool';
 import { LogUtil } from '../../../util/log/log_util';
-import { CardInput, collectFinancialConnections, confirmPayment, confirmSetupIntent, createToken, retrievePaymentIntent, type CardInputDetails, type PaymentIntent, type SetupIntent, type Token } from './card_client';
+import { CardInput, type CardInputDetails } from '../../../host/card_inputs';
+import { collectFinancialConnections, confirmPayment, confirmSetupIntent, createToken, retrievePaymentIntent, type PaymentIntent, type SetupIntent, type Token } from './card_client';
 import { ExampleScaffold, ExampleStepper, ExampleTextField, LoadingButton, ResponseCard, useSnack } from './example_kit';
 import { asText, chargeCardOffSession, CONFIRMED, createCheckoutSession, financialConnectionsSheet, member, paymentIntentWithPaymentMethod, providerErrorOf, setupSecretFromServer, statusOutcome } from './example_requests';
 

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
-import { AuBecsEditController, AuBecsForm, confirmPayment, verifyPaymentIntentWithMicrodeposits, type PaymentIntent, type PaymentMethodParams } from './card_client';
+import { AuBecsEditController, AuBecsForm } from '../../../host/card_inputs';
+import { confirmPayment, verifyPaymentIntentWithMicrodeposits, type PaymentIntent, type PaymentMethodParams } from './card_client';
 import { ExampleScaffold, ExampleTextField, LoadingButton, useSnack } from './example_kit';
 import { asText, COMPLETED, createPaymentIntent, isProgramFault, member, providerErrorOf, statusOutcome, type IntentBody } from './example_requests';
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { CardInput, confirmPaymentSheetPayment, initPaymentSheet, presentPaymentSheet } from './card_client';
+import { CardInput } from '../../../host/card_inputs';
+import { confirmPaymentSheetPayment, initPaymentSheet, presentPaymentSheet } from './card_client';
 import { ExampleAppBar, ExampleScaffold, ExampleStepper, LoadingButton, useSnack } from './example_kit';
 import { COMPLETED, INTENT_BODIES, isProgramFault, member, paymentSheetBundle, providerErrorOf, requestObject, asText } from './example_requests';
 

@@ -8,7 +8,8 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATToast } from '../../../widget/at_toast';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
-import { CardEditController, CardInput, createPaymentMethod, confirmPayment } from './card_client';
+import { CardEditController, CardInput } from '../../../host/card_inputs';
+import { createPaymentMethod, confirmPayment } from './card_client';
 import { asText, CONFIRMED, createPaymentIntent, member, sampleBilling, statusOutcome } from './example_requests';
 
 /** A card form bound to a controller owned by the page; the page redraws at each report. */

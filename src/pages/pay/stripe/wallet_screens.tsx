@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { LogUtil } from '../../../util/log/log_util';
-import { confirmPlatformPayPayment, isPlatformPaySupported, openApplePaySetup, walletSupport } from './card_client';
+import { confirmPlatformPayPayment, isPlatformPaySupported, onWalletChange, openApplePaySetup, walletAvailable } from './card_client';
 import { ExampleScaffold, useSnack } from './example_kit';
 import { asText, createPaymentIntent, member, providerErrorOf, statusOutcome } from './example_requests';
 
@@ -41,8 +41,7 @@ export function ApplePayScreen() {
     [],
   );
   useEffect(() => {
-    walletSupport.listeners.add(update);
-    return () => void walletSupport.listeners.delete(update);
+    return onWalletChange(update);
   }, []);
   const pay = async () => {
     try {
@@ -58,7 +57,7 @@ export function ApplePayScreen() {
   };
   return (
     <ExampleScaffold title="Apple Pay" tags={['iOS']} padding={16}>
-      {walletSupport.value ? <WalletButton kind="buy" run={pay} /> : <span>Apple Pay is not available in this device</span>}
+      {walletAvailable() ? <WalletButton kind="buy" run={pay} /> : <span>Apple Pay is not available in this device</span>}
     </ExampleScaffold>
   );
 }

@@ -6,12 +6,17 @@ import { ATDB } from '../../../util/sql/at_db';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { seamGroup } from '../../../util/app/seam_installs';
+
+/** What "Clear All Data" drops of the chat models' memory; the chat start installs it once their code is there. */
+const cleanDeps = {
+  clearChatMemory: (): void => {},
+};
+
+export const cleanSeams = seamGroup('cleanDeps', 'chat', cleanDeps, ['clearChatMemory']);
 
 /** Empties the signed-in user's local data by kind. */
 export class ATCleanModel {
-  /** Extra in-memory state to drop with "all data" (the chat and SMS send pools register theirs here). */
-  static readonly clearers: Array<() => void> = [];
-
   private static async openDb(): Promise<ATDatabase | null> {
     const uid = ATUserModel.getIMUserId();
     if (uid === '') return null;
@@ -60,6 +65,6 @@ export class ATCleanModel {
     await ATCleanModel.clean(1);
     await ATCleanModel.clean(2);
     void ATDataPagination.initFlag();
-    for (const clear of ATCleanModel.clearers) clear();
+    cleanDeps.clearChatMemory();
   }
 }

@@ -4,6 +4,7 @@ import { FRAME } from '../../protocol/frame_types';
 import { ATNotiMgr } from '../../event/at_noti_mgr';
 import { LogUtil } from '../../log/log_util';
 import { isJsonMap as isMap } from '../../tools/empty_rules';
+import { seamGroup } from '../../app/seam_installs';
 
 /** One received frame as the socket client hands it on. */
 export interface SocketFrame {
@@ -16,32 +17,28 @@ export interface SocketFrame {
 type FrameHandler = (frame: SocketFrame, data: Dict) => unknown;
 
 /**
- * Handlers of the areas that own a frame type (SMS, live chat, contacts, friends). Each area registers its
- * own when it starts; a frame whose handler is not registered is dropped and logged.
+ * Handlers of the areas that own a frame type (SMS, live chat, contacts, friends), installed by the root once the
+ * session services are there; until then a frame of theirs is dropped and logged.
  */
-interface SocketHandlers {
+const handlers = {
   /** Types 60, 64, 96–100, 104: the SMS frame handler; receives the whole frame. */
-  sms?: (frame: SocketFrame) => unknown;
+  sms: (frame: SocketFrame): unknown => missing('sms', frame.type),
   /** Type 34: live-chat session details. */
-  liveChatSessionInfo?: (data: Dict) => unknown;
+  liveChatSessionInfo: (_data: Dict): unknown => missing('live chat', FRAME.liveChatSessionInfo),
   /** Type 101: a contact changed on the server. */
-  contactChanged?: (data: Dict) => unknown;
+  contactChanged: (_data: Dict): unknown => missing('contact', FRAME.contactChanged),
   /** Type 102: a contact was removed on the server. */
-  contactRemoved?: (data: Dict) => unknown;
+  contactRemoved: (_data: Dict): unknown => missing('contact', FRAME.contactRemoved),
   /** Friend, moment and group-list replies, by frame type. */
-  friends?: Partial<Record<number, FrameHandler>>;
-}
+  friends: {} as Partial<Record<number, FrameHandler>>,
+};
 
-const handlers: SocketHandlers = {};
+export type SocketHandlers = typeof handlers;
 
-export function registerSocketHandlers(next: SocketHandlers): void {
-  if (next.friends) handlers.friends = { ...handlers.friends, ...next.friends };
-  const { friends: _f, ...rest } = next;
-  Object.assign(handlers, rest);
-}
+export const socketHandlerSeams = seamGroup('socketHandlers', 'services', handlers, ['sms', 'liveChatSessionInfo', 'contactChanged', 'contactRemoved', 'friends']);
 
-export function resetSocketHandlersForTests(): void {
-  for (const k of Object.keys(handlers)) delete (handlers as Dict)[k];
+export function installSocketHandlers(deps: Parameters<typeof socketHandlerSeams.install>[0]): void {
+  socketHandlerSeams.install(deps);
 }
 
 const CHAT_TYPES = new Set<number>([FRAME.createChat, FRAME.leaveChat, FRAME.addChatMembers, FRAME.removeChatMembers, FRAME.sendChatMessage, FRAME.chatReadReceipt, FRAME.newChatMessage, FRAME.chatMessageDetail, FRAME.chatSessionInfo]);
@@ -78,30 +75,26 @@ export class ATSocketListenModel {
     }
     if (SMS_TYPES.has(type)) {
       if (!hasData) return;
-      if (!handlers.sms) return missing('sms', type);
       void Promise.resolve(handlers.sms(full)).catch((e) => LogUtil.log(`sms frame ${type} failed: ${String(e)}`, 'SOCKET'));
       return;
     }
     if (type === FRAME.liveChatSessionInfo) {
-      if (!handlers.liveChatSessionInfo) return missing('live chat', type);
       await handlers.liveChatSessionInfo(data);
       return;
     }
     if (type === FRAME.contactChanged) {
       if (!hasData) return;
-      if (!handlers.contactChanged) return missing('contact', type);
       void Promise.resolve(handlers.contactChanged(data)).catch((e) => LogUtil.log(`contact frame failed: ${String(e)}`, 'SOCKET'));
       return;
     }
     if (type === FRAME.contactRemoved) {
       if (!hasData) return;
-      if (!handlers.contactRemoved) return missing('contact', type);
       await handlers.contactRemoved(data);
       return;
     }
     if (FRIEND_TYPES_NEED_DATA.has(type) || FRIEND_TYPES_ANY_DATA.has(type)) {
       if (FRIEND_TYPES_NEED_DATA.has(type) && !hasData) return;
-      const h = handlers.friends?.[type];
+      const h = handlers.friends[type];
       if (!h) return missing('friends', type);
       // Friend frames are handled one after another in arrival order: a handler awaits the database before it tells
       // the pages, and a detail reply finishing after a later block reply would otherwise show the stale mark.

@@ -12,7 +12,7 @@ import { ATApiConfig } from '../at_api_config';
 import { ATAppAuth } from '../at_app_auth';
 import { ATProtocolModel } from './at_protocol_model';
 import { CVWebSocket } from './cv_web_socket';
-import { registerSocketHandlers, resetSocketHandlersForTests, type SocketFrame } from './at_socket_listen_model';
+import { socketHandlerSeams, type SocketFrame } from './at_socket_listen_model';
 import { socketSeams, type SocketLike } from './socket_deps';
 import { WebsocketCacheUtil } from './websocket_cache_util';
 import { ATNotiMgr } from '../../event/at_noti_mgr';
@@ -81,7 +81,7 @@ beforeEach(async () => {
   await ATDataStore.getInstance();
   ATAppAuth.resetForTests();
   CVWebSocket.resetForTests();
-  resetSocketHandlersForTests();
+  socketHandlerSeams.reset();
   sent = [];
   opened = 0;
   socketSeams.override({ connect: recordingConnect });
@@ -127,7 +127,7 @@ describe('CVWebSocket against the local service', () => {
 
   it('acknowledges a needBack frame before handing it on, and the service stops resending it', async () => {
     const order: string[] = [];
-    registerSocketHandlers({
+    socketHandlerSeams.override({
       sms: (f: SocketFrame) => {
         order.push(`dispatch ${f.type}; acked=${sent.some((s) => s.type === 59)}`);
       },
@@ -164,7 +164,7 @@ describe('CVWebSocket against the local service', () => {
 
   it('drops broken frames without losing the connection', async () => {
     const got: unknown[] = [];
-    registerSocketHandlers({ sms: (f) => void got.push(f.data) });
+    socketHandlerSeams.override({ sms: (f) => void got.push(f.data) });
     await CVWebSocket.openSocket();
     await until(() => CVWebSocket.isAuthenticated);
     const good = ATProtocolModel.protocolEncoder('1', { status: '81', n: 1 }, 96)!;
@@ -227,7 +227,7 @@ describe('CVWebSocket against the local service', () => {
   it('a connection of a session signed out elsewhere is told so and hears no more pushes', async () => {
     const got: unknown[] = [];
     let sentToLogin = 0;
-    registerSocketHandlers({ sms: (f) => void got.push(f.data) });
+    socketHandlerSeams.override({ sms: (f) => void got.push(f.data) });
     socketSeams.override({ jumpToLogin: () => void sentToLogin++ });
     await CVWebSocket.openSocket();
     await until(() => CVWebSocket.isAuthenticated);

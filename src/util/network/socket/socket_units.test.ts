@@ -5,7 +5,7 @@ import { ATNotifyContactRemoved, CVReceiveMessageSocketData, UpdateChannelEvent 
 import { ATNotiMgr, type ATEventClass } from '../../event/at_noti_mgr';
 import { ATDataStore } from '../../store/at_data_store';
 import { ATProtocolModel } from './at_protocol_model';
-import { ATSocketListenModel, registerSocketHandlers, resetSocketHandlersForTests } from './at_socket_listen_model';
+import { ATSocketListenModel, socketHandlerSeams } from './at_socket_listen_model';
 import { CVWebSocket } from './cv_web_socket';
 import { WebsocketCacheUtil } from './websocket_cache_util';
 import WebSocket from 'ws';
@@ -23,7 +23,7 @@ beforeEach(async () => {
   ATDataStore.resetForTests();
   await ATDataStore.getInstance();
   CVWebSocket.resetForTests();
-  resetSocketHandlersForTests();
+  socketHandlerSeams.reset();
 });
 afterEach(() => CVWebSocket.resetForTests());
 
@@ -64,7 +64,7 @@ describe('frame dispatcher', () => {
   it('hands SMS frames with data to the SMS handler and ignores other types', async () => {
     const sms = vi.fn();
     const contact = vi.fn();
-    registerSocketHandlers({ sms, contactChanged: contact, contactRemoved: contact, liveChatSessionInfo: contact });
+    socketHandlerSeams.override({ sms, contactChanged: contact, contactRemoved: contact, liveChatSessionInfo: contact });
     const c = collect(Object as ATEventClass<object>);
     await ATSocketListenModel.dataAnalysisFromServer({ data: {}, type: 96, sign: 2, status: 81 });
     for (const type of [27, 47, 59, 70, 103]) {
@@ -83,7 +83,7 @@ describe('frame dispatcher', () => {
     const order: string[] = [];
     let release = () => {};
     const slow = new Promise<void>((r) => (release = r));
-    registerSocketHandlers({
+    socketHandlerSeams.override({
       friends: {
         33: async () => {
           await slow;

@@ -17,7 +17,7 @@ import { ATRequest } from '../../../../../util/network/at_request';
 import { ATLoginAPI } from '../../../../../apis/at_login_api';
 import { ATProtocolModel } from '../../../../../util/network/socket/at_protocol_model';
 import { CVWebSocket } from '../../../../../util/network/socket/cv_web_socket';
-import { registerSocketHandlers, resetSocketHandlersForTests } from '../../../../../util/network/socket/at_socket_listen_model';
+import { socketHandlerSeams } from '../../../../../util/network/socket/at_socket_listen_model';
 import { socketSeams, type SocketLike } from '../../../../../util/network/socket/socket_deps';
 import { WebsocketCacheUtil } from '../../../../../util/network/socket/websocket_cache_util';
 import { ATQueue } from '../../../../../util/queue/at_queue';
@@ -103,8 +103,8 @@ export function setupSmsService(env: Record<string, string> = {}): SmsServiceFix
     ATQueue.resetForTests();
     ATMessageMgr.resetForTests();
     TimerController.resetForTests();
-    resetSocketHandlersForTests();
-    registerSocketHandlers({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+    socketHandlerSeams.reset();
+    socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
     socketSeams.override({
       connect: (address: string): SocketLike => {
         const ws = new WebSocket(address);
@@ -140,7 +140,7 @@ export function setupSmsService(env: Record<string, string> = {}): SmsServiceFix
     CVWebSocket.resetForTests();
     ATMessageMgr.resetForTests();
     TimerController.resetForTests();
-    resetSocketHandlersForTests();
+    socketHandlerSeams.reset();
     vi.restoreAllMocks();
     globalThis.fetch = realFetch;
     ATApiConfig.configure(null);
