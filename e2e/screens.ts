@@ -10,7 +10,7 @@ export const back = (page: Page) => top(page).getByRole('button', { name: 'Back'
  * Waits until the document shows the palette the platform's colour scheme `mode` asks for (a stored light or dark
  * choice wins over the platform), then for a painted frame, so views that redraw on the theme event have drawn.
  */
-export async function settleScheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
+async function settleScheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
   await page.waitForFunction((m) => {
     const stored = localStorage.getItem('themeMode');
     const want = stored === 'light' || stored === 'dark' ? stored : m;
