@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { settled } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -9,8 +10,8 @@ const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 const RULES = ['color-contrast', 'button-name', 'input-button-name', 'image-alt', 'label', 'link-name', 'aria-input-field-name', 'aria-toggle-field-name', 'select-name', 'svg-img-alt', 'role-img-alt'];
 
 async function scan(page: Page, where: string): Promise<string[]> {
-  // Let slides and fades end, so the colours measured are the ones that stay.
-  await page.waitForTimeout(450);
+  // Slides and fades have ended, so the colours measured are the ones that stay.
+  await settled(page);
   // Pictures of the app (the guide's illustrations) are images: their small texts are part of the picture.
   const result = await new AxeBuilder({ page }).withRules(RULES).exclude('[data-illustration]').analyze();
   return result.violations.flatMap((v) => v.nodes.map((n) => `${where}: ${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`));

@@ -51,8 +51,9 @@ test('a fresh browser shows the guide, then sign-in, then the main view; the sta
   expect(await page.evaluate(() => localStorage.getItem('guideWorkbenchTipKey'))).toBe('1');
 
   await expect.poll(() => counts['/api/v2/phonenumber/list'], { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
-  // Give a second connect the chance to load again; it must not.
-  await page.waitForTimeout(1500);
+  await expect.poll(() => counts['/api/v2/account/detail']).toBeGreaterThanOrEqual(2);
+  // A quiet second in which a second connect may not load again.
+  await page.waitForTimeout(1000);
   // One account detail for the start-up load, one for the home page's own first load.
   expect(counts['/api/v2/account/detail']).toBe(2);
   // The sign-in loads the prices and syncs the contacts once; the main view's start-up load finds them loaded.

@@ -44,7 +44,7 @@ test('balance: no card says to add one, the test card pays $50 with its fees, th
   await expect(page.getByTestId('fee-total')).toContainText('$56.33');
   const pay = page.getByRole('button', { name: 'Pay with Credit Card $56.33' });
   await expect(pay).toBeVisible();
-  await page.screenshot({ path: '/tmp/balance-light.png' });
+  await page.screenshot({ path: test.info().outputPath('balance-light.png') });
 
   // Without a card nothing is charged, and a later rise of the balance is no recharge of this page.
   await pay.click();
@@ -52,7 +52,8 @@ test('balance: no card says to add one, the test card pays $50 with its fees, th
   await setBalance(request, 15);
   await openRoute(page, '/usercenter/balance');
   await expect(page.getByTestId('balance-amount').last()).toHaveText('$ 15.00');
-  await page.waitForTimeout(1200);
+  // A quiet second in which no success sheet may open: nothing here waits for a sheet that should come.
+  await page.waitForTimeout(1000);
   await expect(page.getByTestId('recharge-success-sheet')).toHaveCount(0);
   await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pop());
   await expect(balance).toHaveText('$ 15.00');
@@ -71,10 +72,11 @@ test('balance: no card says to add one, the test card pays $50 with its fees, th
   await expect(sheet.getByTestId('success-total')).toContainText('$56.33');
   await expect(sheet.getByTestId('success-method')).toContainText('visa **** 4242');
   await expect(sheet.getByTestId('success-balance')).toContainText('$65.00');
-  await page.screenshot({ path: '/tmp/balance-success-light.png' });
+  await page.screenshot({ path: test.info().outputPath('balance-success-light.png') });
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toHaveCount(0);
-  await page.waitForTimeout(1200);
+  // A quiet second in which the closed sheet may not come back for the double tap's second payment.
+  await page.waitForTimeout(1000);
   await expect(sheet).toHaveCount(0);
   const paid = await activity(request);
   expect(paid.payments.filter((p) => p.status === 'succeeded')).toEqual([expect.objectContaining({ amount: 50 })]);
@@ -88,7 +90,8 @@ test('balance: no card says to add one, the test card pays $50 with its fees, th
   await expect(page.getByTestId('fee-total')).toContainText('$22.71');
   await page.getByRole('button', { name: 'Pay with Credit Card $22.71' }).click();
   await expect(page.getByText('Your card was declined.')).toBeVisible();
-  await page.screenshot({ path: '/tmp/balance-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('balance-dark.png') });
+  // A quiet second in which no success sheet may open for the declined card.
   await page.waitForTimeout(1000);
   await expect(sheet).toHaveCount(0);
   await expect(balance).toHaveText('$ 65.00');
@@ -106,7 +109,7 @@ test('credits: "Sign in +20" plays the ad and checks in once, kept after a reloa
   await expect(page.getByTestId('credit-amount')).toHaveText('0');
   await expect(page.getByTestId('credit-task')).toHaveCount(5);
   await expect(page.getByTestId('credit-day').first()).toHaveAttribute('data-state', 'today');
-  await page.screenshot({ path: '/tmp/credit-light.png' });
+  await page.screenshot({ path: test.info().outputPath('credit-light.png') });
 
   // A video that cannot be shown says so and checks nothing in.
   await page.evaluate(() => (window as any).__corvaneSip.ads.queue('failed'));
@@ -144,7 +147,7 @@ test('credits: "Sign in +20" plays the ad and checks in once, kept after a reloa
   await expect(history.getByTestId('credit-group')).toContainText('1 record(s)');
   await expect(history.getByTestId('credit-month-earned')).toHaveText('+20');
   await expect(history.getByTestId('credit-detail-balance')).toHaveText('20');
-  await page.screenshot({ path: '/tmp/credit-history-light.png' });
+  await page.screenshot({ path: test.info().outputPath('credit-history-light.png') });
   await history.getByRole('tab', { name: 'Spend' }).click();
   await expect(history.getByTestId('credit-empty')).toBeVisible();
 
@@ -155,7 +158,7 @@ test('credits: "Sign in +20" plays the ad and checks in once, kept after a reloa
   await openRoute(page, '/user/credit');
   await expect(page.getByTestId('credit-sign')).toHaveText('Signed Today');
   await expect(page.getByTestId('credit-amount')).toHaveText('20');
-  await page.screenshot({ path: '/tmp/credit-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('credit-dark.png') });
   expect((await credits(request)).checkIns).toHaveLength(1);
 });
 
@@ -192,7 +195,7 @@ test('sponsored tasks page by page with "Go" opening only web offers; the check-
   expect(pages.slice(0, 3)).toEqual(['1/20', '2/20', '3/20']);
   expect(new Set(pages).size).toBe(pages.length);
   await expect(tasks.getByTestId('task-row')).toHaveCount(12);
-  await page.screenshot({ path: '/tmp/credit-tasks-light.png' });
+  await page.screenshot({ path: test.info().outputPath('credit-tasks-light.png') });
   await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pop());
 
   await page.emulateMedia({ colorScheme: 'dark' });
@@ -205,7 +208,7 @@ test('sponsored tasks page by page with "Go" opening only web offers; the check-
   const today = calendar.locator(`[data-testid="calendar-day"][data-date="${now.getMonth() + 1}.${now.getDate()}"]`).last();
   await expect(today).toHaveAttribute('data-kind', 'today');
   await expect(today).toContainText('Today');
-  await page.screenshot({ path: '/tmp/credit-calendar-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('credit-calendar-dark.png') });
   await calendar.getByRole('button', { name: 'previous month' }).click();
   const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
   await expect(title).toHaveText(before.toLocaleString('en-US', { month: 'long', year: 'numeric' }));

@@ -32,8 +32,18 @@ export async function signIn(page: Page, theme: 'light' | 'dark' = 'light') {
   if (await tip.isVisible().catch(() => false)) await tip.click();
   await page.waitForFunction(() => Boolean((window as unknown as { __corvaneSip?: unknown }).__corvaneSip));
   await expect.poll(() => sip(page, (h) => h.registerState()), { timeout: 15_000 }).toBe('success');
-  // Give the contact sync its write.
-  await page.waitForTimeout(500);
+  // The contact sync has stored the address book: the call pages name the caller from it.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const h = window.__corvaneDb!;
+          const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+          return (await db.contactDao.findAll()).length;
+        }),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
 }
 
 export async function exchangeCall(page: Page) {

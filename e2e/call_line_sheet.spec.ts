@@ -28,7 +28,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(dial).toBeVisible();
       await dial.getByTestId('dial-route').click();
       await expect(page.getByTestId('dial-route-all')).toHaveText('Global Call Line');
-      await page.screenshot({ path: `/tmp/corvane-route-menu-${theme}.png` });
+      await page.screenshot({ path: test.info().outputPath(`corvane-route-menu-${theme}.png`) });
       await page.getByTestId('dial-route-all').click();
       const sheet = page.getByTestId('route-sheet');
       await expect(sheet).toBeVisible();
@@ -53,7 +53,7 @@ for (const theme of ['light', 'dark'] as const) {
     await sheet.getByTestId('route-line').click();
     await expect(sheet.getByTestId('route-current')).toContainText('Shanghai, China');
     await expect(sheet.getByTestId('route-smart')).toContainText('very low latency');
-    await page.screenshot({ path: `/tmp/corvane-route-sheet-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`corvane-route-sheet-${theme}.png`) });
 
     // A tap beside the sheet leaves it open; back closes it and changes nothing.
     await page.mouse.click(195, 20);

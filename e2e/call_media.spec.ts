@@ -25,7 +25,7 @@ test('during a call: live captions from the speech endpoint, a recording that pl
   const sheet = page.getByTestId('all-captions');
   await expect(sheet.getByTestId('all-captions-row').filter({ hasText: 'Hello, this is Alice speaking.' })).toContainText('Alice Anderson');
   await expect(sheet.getByTestId('all-captions-row').filter({ hasText: 'Hi Alice.' })).toContainText('Me', { timeout: 10_000 });
-  await page.screenshot({ path: '/tmp/call-captions-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('call-captions-dark.png') });
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
@@ -44,8 +44,8 @@ test('during a call: live captions from the speech endpoint, a recording that pl
   await call.getByTestId('call-record').click();
   await expect(call.getByTestId('recording-pill')).toBeVisible();
   await expect(call.getByTestId('call-record')).toHaveText(/Stop Recording/);
-  await page.screenshot({ path: '/tmp/call-recording-dark.png' });
-  await page.waitForTimeout(2200);
+  await page.screenshot({ path: test.info().outputPath('call-recording-dark.png') });
+  await expect(call.getByTestId('recording-time')).toHaveText('00:02', { timeout: 5_000 });
   await call.getByTestId('call-record').click();
   await expect(call.getByTestId('recording-pill')).toHaveCount(0);
 

@@ -74,7 +74,7 @@ test('device recordings: the valid ones newest first, played inline and on the d
   await expect(cards.first().getByTestId('record-inline-player')).toBeVisible();
   await expect(cards.first().getByTestId('record-inline-time')).toContainText('/ 00:03');
   await expect(cards.first().getByTestId('record-play')).toHaveText('Pause');
-  await page.screenshot({ path: 'test-results/recordings-local-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('recordings-local-dark.png') });
   await cards.first().getByTestId('record-play').click();
   await expect(cards.first().getByTestId('record-play')).toHaveText('Play');
 
@@ -101,7 +101,7 @@ test('device recordings: the valid ones newest first, played inline and on the d
   await expect(detail.getByTestId('audio-play')).toHaveAccessibleName('Play');
   await detail.getByRole('button', { name: '←' }).click();
   await expect(detail.getByTestId('record-detail-party')).toContainText('415 555 0102'.slice(0, 3));
-  await page.screenshot({ path: 'test-results/recording-detail-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('recording-detail-dark.png') });
   expect(errors).toEqual([]);
 });
 
@@ -123,7 +123,7 @@ test('cloud recordings page 20 + 5, stay listed offline, and transcribe, summari
   await recPage.getByTestId('record-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(cards).toHaveCount(25);
   expect(asked.slice(0, 2)).toEqual(['1', '2']);
-  await page.screenshot({ path: 'test-results/recordings-cloud-light.png' });
+  await page.screenshot({ path: test.info().outputPath('recordings-cloud-light.png') });
 
   // With the service out of reach the stored first page is still there.
   await page.route('**/api/v2/recording/list**', (r) => r.abort());
@@ -139,10 +139,12 @@ test('cloud recordings page 20 + 5, stay listed offline, and transcribe, summari
   await detail.getByRole('button', { name: 'Start Transcription' }).click();
   await expect(detail).toHaveAttribute('data-status', 'processing');
   await expect(detail.getByText('Processing...')).toBeVisible();
-  await page.waitForTimeout(3200);
-  await detail.getByRole('button', { name: 'Refresh Status' }).click();
+  // The user asks again until the service has finished.
   const panel = detail.getByTestId('ai-result-panel');
-  await expect(panel.getByTestId('ai-text')).toContainText('[Stand-in transcript]');
+  await expect(async () => {
+    if (!(await panel.getByTestId('ai-text').isVisible())) await detail.getByRole('button', { name: 'Refresh Status' }).click({ timeout: 2_000 });
+    await expect(panel.getByTestId('ai-text')).toContainText('[Stand-in transcript]', { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   await panel.getByRole('tab', { name: 'AI Summary' }).click();
   await expect(panel.getByTestId('ai-text')).toContainText('[Stand-in summary]');
   await panel.getByTestId('ai-target').click();
@@ -154,7 +156,7 @@ test('cloud recordings page 20 + 5, stay listed offline, and transcribe, summari
   await panel.getByRole('button', { name: 'Copy Summary' }).click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('[Stand-in translation, ja]');
   expect(await page.evaluate(() => localStorage.getItem('chatTranslateSettingFlag'))).toContain('"activeTargetIdx":5');
-  await page.screenshot({ path: 'test-results/recording-transcript-light.png' });
+  await page.screenshot({ path: test.info().outputPath('recording-transcript-light.png') });
   expect(seeded).toHaveLength(25);
   expect(errors).toEqual([]);
 });

@@ -29,7 +29,7 @@ test('the call log: seeded history, filters, a dialled call with its price and h
   await openCallTab(page);
   await expect.poll(() => titles(page)).toEqual(['Alice Anderson (2)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
   await expect(page.getByTestId('recent-state').first()).toHaveText('Rejected');
-  await page.screenshot({ path: '/tmp/calls-tab-light.png' });
+  await page.screenshot({ path: test.info().outputPath('calls-tab-light.png') });
 
   // Filters: missed calls to the own number, connected calls to it.
   await page.getByTestId('keyboard-tab-2').click();
@@ -56,7 +56,7 @@ test('the call log: seeded history, filters, a dialled call with its price and h
   for (const d of DIALLED.slice(3)) await keys.getByRole('button', { name: d, exact: true }).click();
   await expect(sheet.getByTestId('dial-price')).toHaveText(/^\$\d+\.\d{4}\/min$/);
   await expect(sheet.getByTestId('dial-caller-cell')).toContainText('415');
-  await page.screenshot({ path: '/tmp/dial-sheet-light.png' });
+  await page.screenshot({ path: test.info().outputPath('dial-sheet-light.png') });
 
   await sheet.getByTestId('dial-call').click();
   await expect(page.getByTestId('dial-sheet')).toHaveCount(0);
@@ -125,7 +125,7 @@ test('dark palette: the dial sheet’s country and caller menus, and the call de
   page.on('pageerror', (e) => errors.push(String(e)));
   await signIn(page, 'dark');
   await openCallTab(page);
-  await page.screenshot({ path: '/tmp/calls-tab-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('calls-tab-dark.png') });
 
   // Country menu: search by dial code, choose; the choice is kept for the next opening.
   await page.getByTestId('tab-fab-dialpad').click();
@@ -139,7 +139,7 @@ test('dark palette: the dial sheet’s country and caller menus, and the call de
   await expect(sheet.getByTestId('dial-code')).toHaveText('+44');
   await sheet.getByTestId('dial-caller').click();
   await expect(page.getByTestId('dial-caller-card').getByRole('option')).not.toHaveCount(0);
-  await page.screenshot({ path: '/tmp/dial-sheet-menu-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('dial-sheet-menu-dark.png') });
   await page.getByTestId('dial-caller-layer').click({ position: { x: 5, y: 5 } });
   await expect(page.getByTestId('dial-caller-card')).toHaveCount(0);
   await page.keyboard.press('Escape');
@@ -153,7 +153,7 @@ test('dark palette: the dial sheet’s country and caller menus, and the call de
   const zero = (await keys.getByRole('button', { name: '0', exact: true }).boundingBox())!;
   await page.mouse.move(zero.x + zero.width / 2, zero.y + zero.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(sheet.getByTestId('dial-number')).toHaveText('+44 +');
   await page.mouse.up();
   await expect(sheet.getByTestId('dial-number')).toHaveText('+44 +');
   for (const d of '5551234') await keys.getByRole('button', { name: d, exact: true }).click();
@@ -175,7 +175,7 @@ test('dark palette: the dial sheet’s country and caller menus, and the call de
   await expect(detail.getByTestId('detail-name')).toHaveText('Alice Anderson');
   await expect(detail.getByTestId('detail-call-row')).toHaveCount(2);
   await expect(detail.getByTestId('detail-calls-count')).toHaveText('Recent 2');
-  await page.screenshot({ path: '/tmp/recents-detail-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('recents-detail-dark.png') });
 
   const blocked = async () => {
     const res = await page.request.get('/api/v2/block/list?pageNo=1&pageSize=100', {

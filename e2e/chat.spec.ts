@@ -236,8 +236,13 @@ test('with the service stopped a message stays pending and goes out once when it
   await ownService.stop();
   await waitAuthenticated(a.page, false);
   const first = await sendText(a, sessionId, 'written while the service was down');
-  // Longer than the three quick retries: still pending, not failed.
-  await a.page.waitForTimeout(4000);
+  // Parked in the offline pool and stored as pending.
+  await expect
+    .poll(() => a.page.evaluate((id) => window.__corvaneChat!.ChatSendPool.noNetworkSendPool.some((e) => e.id === id), first))
+    .toBe(true);
+  await expect.poll(() => storedState(a, first)).toBe('-1');
+  // Three quiet seconds, as long as the socket's quick reconnect tries, in which it may not turn failed.
+  await a.page.waitForTimeout(3000);
   expect(await rowState(a, sessionId, first)).toBe('-1');
   expect(await storedState(a, first)).toBe('-1');
 
@@ -263,6 +268,7 @@ test('with the service stopped a message stays pending and goes out once when it
   await expect.poll(() => delivered(second), { timeout: 30_000 }).toBe(1);
   await expect.poll(() => storedState(a, second), { timeout: 15_000 }).toBe('1');
   await expect.poll(() => b.page.evaluate((id) => window.__corvaneChat!.frames.filter((f) => f.type === 49 && f.data.id === id).length, second)).toBe(1);
+  // A quiet second and a half in which neither message may be delivered again.
   await a.page.waitForTimeout(1500);
   expect(await delivered(first)).toBe(1);
   expect(await delivered(second)).toBe(1);

@@ -142,8 +142,7 @@ test('texts: outside markup shows as characters, a link is clickable, a quote ju
   await roomB.getByTestId('chat-textarea').click();
   await expect(bubbleOf(roomB, 'this one fails first')).toBeInViewport();
   await expect(bubbleOf(roomB, 'this one fails first')).toHaveCount(1);
-  await a.page.waitForTimeout(1500);
-  expect((await serviceMessages(request, sessionId)).filter((m) => m.content === 'this one fails first')).toHaveLength(1);
+  await expect.poll(async () => (await serviceMessages(request, sessionId)).filter((m) => m.content === 'this one fails first')).toHaveLength(1);
   await a.page.context().close();
   await b.page.context().close();
 });
@@ -207,6 +206,8 @@ test('media: a picture shows its upload ring then the picture on both sides; a 3
   await a.page.mouse.down();
   await expect(hold).toHaveText('Release to Send');
   await expect(roomA.getByTestId('recording-overlay')).toBeVisible();
+  // The finger rests on the button for three seconds: the gesture itself, as the voice's length is the time
+  // recorded and nothing on the screen counts it.
   await a.page.waitForTimeout(3300);
   await a.page.mouse.up();
   await expect(roomA.getByTestId('recording-overlay')).toHaveCount(0);
@@ -228,11 +229,14 @@ test('media: a picture shows its upload ring then the picture on both sides; a 3
   await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await a.page.mouse.down();
   await expect(hold).toHaveText('Release to Send');
+  // Held past a second, so the recording would be long enough to send were it not undone.
   await a.page.waitForTimeout(1200);
   await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 150, { steps: 5 });
   await expect(hold).toHaveText('Release to Undo');
   await expect(roomA.getByTestId('recording-tip')).toHaveText('Release to Undo');
   await a.page.mouse.up();
+  await expect(roomA.getByTestId('recording-overlay')).toHaveCount(0);
+  // A quiet second and a half in which the undone voice may not be sent.
   await a.page.waitForTimeout(1500);
   expect((await serviceMessages(request, sessionId)).filter((m) => m.msg_type === '3')).toHaveLength(1);
   await expect(roomA.locator('[data-testid=chat-row][data-kind=audio]')).toHaveCount(1);

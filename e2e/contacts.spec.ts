@@ -228,6 +228,7 @@ test('changes made elsewhere reach this browser: an edit by frame 101 with one d
 
   // A notice older than what was applied fetches nothing.
   await pushFrame(request, api.userId, 101, { customerId: alice['id'], updatedAt: 1 });
+  // A quiet half second in which no detail request may go out for the stale notice.
   await page.waitForTimeout(500);
   expect(details).toHaveLength(1);
 
@@ -235,6 +236,7 @@ test('changes made elsewhere reach this browser: an edit by frame 101 with one d
   await page.route('**/api/v2/customer/detail/**', (route) => route.fulfill({ json: { code: 500, message: 'detail failed', data: null } }));
   await pushFrame(request, api.userId, 101, { customerId: benjamin['id'], updatedAt: Date.now() + 60_000 });
   await expect.poll(() => details.length).toBe(2);
+  // A short quiet time in which the failed answer may not remove the stored contact.
   await page.waitForTimeout(300);
   expect(await local.contact(page, Number(benjamin['id']))).not.toBeNull();
   await expect(list.getByText('Benjamin Brooks')).toBeVisible();

@@ -34,7 +34,7 @@ test('the fee page lists SMS and voice rates from the service, switches type and
   await expect(grid.locator('.fee-card').nth(3)).toContainText('$0.010');
   await expect(grid.locator('.fee-card').nth(0)).toContainText('$1.99');
   expect(queries).toEqual(['1>1']);
-  await page.screenshot({ path: '/tmp/fee-light.png' });
+  await page.screenshot({ path: test.info().outputPath('fee-light.png') });
 
   // The type switches the cards without a request.
   await fee.getByRole('radio', { name: 'Tollfree' }).click();
@@ -69,7 +69,7 @@ test('the fee page lists SMS and voice rates from the service, switches type and
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await page.screenshot({ path: '/tmp/fee-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('fee-dark.png') });
 });
 
 test('upgrading Base to Team sends the plan, and the page shows Team as the plan in use', async ({ page, request, context }) => {
@@ -87,7 +87,7 @@ test('upgrading Base to Team sends the plan, and the page shows Team as the plan
   await expect(up.getByTestId('current-plan')).toContainText('Base');
   await expect(up.getByTestId('upgrade-plan')).toHaveCount(3);
   await expect(page.getByTestId('plan-sum')).toHaveText('Team · $19.99 / seat / month');
-  await page.screenshot({ path: '/tmp/upgrade-light.png' });
+  await page.screenshot({ path: test.info().outputPath('upgrade-light.png') });
 
   // Enterprise opens the contact page and sends nothing.
   await up.getByRole('button', { name: 'Enterprise' }).click();
@@ -105,7 +105,7 @@ test('upgrading Base to Team sends the plan, and the page shows Team as the plan
   expect((await storedUser(page)).plan).toBe('2');
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await page.screenshot({ path: '/tmp/upgrade-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('upgrade-dark.png') });
 });
 
 test('an in-app purchase of "5" is bought as "05", verified by the service, credited once, and a failed verification can be sent again', async ({ page, request }) => {
@@ -147,13 +147,14 @@ test('an in-app purchase of "5" is bought as "05", verified by the service, cred
   expect(credits).toHaveLength(1);
   expect(credits[0]).toMatchObject({ productId: '05', dollars: 5 });
 
-  // Restoring finds the purchase again; the service does not credit it twice.
+  // Restoring finds the purchase again; the service, once it has answered, has not credited it twice.
+  const restored = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/v2/apple-pay/'));
   await page.evaluate(async () => {
     const { ApplePay, ui } = await (window as any).__corvaneShell.applePay();
     await new ApplePay().restoringPurchase(ui);
   });
-  await expect.poll(() => calls.length).toBe(4);
-  await page.waitForTimeout(300);
+  await restored;
+  expect(calls.length).toBe(4);
   expect((await (await request.get(`/dev/apple-pay/credits?email=${encodeURIComponent(DEMO.email)}`)).json()).data).toHaveLength(1);
   expect((await storedUser(page)).balance).toBe('6.00');
 });

@@ -106,19 +106,20 @@ test('each start-up request goes out once per start, except the two that sign-in
     const path = new URL(req.url()).pathname;
     if (path.startsWith('/api/')) counts.set(path, (counts.get(path) ?? 0) + 1);
   });
-  const take = () => {
-    const out = Object.fromEntries([...counts].sort(([a], [b]) => a.localeCompare(b)));
+  const seen = () => Object.fromEntries([...counts].sort(([a], [b]) => a.localeCompare(b)));
+  // Waits until the requests of a step are the expected ones, then a quiet second in which none may go out again.
+  const settle = async (expected: Record<string, number>) => {
+    await expect.poll(seen, { timeout: 15_000 }).toEqual(expected);
+    await page.waitForTimeout(1000);
+    expect(seen()).toEqual(expected);
     counts.clear();
-    return out;
   };
   await page.goto('/');
   await expect(page.getByTestId('guide-page')).toBeVisible();
-  await page.waitForTimeout(1500);
-  expect(take()).toEqual({ '/api/v2/checkUpdate': 1, '/api/v2/open': 1 });
+  await settle({ '/api/v2/checkUpdate': 1, '/api/v2/open': 1 });
 
   await signInThroughGuide(page, DEMO.email, DEMO.password, { until: 'bottom-tab' });
-  await page.waitForTimeout(2500);
-  expect(take()).toEqual({
+  await settle({
     // The sign-in page asks for the sign-up switch itself.
     '/api/v2/open': 1,
     '/api/v3/auth/login': 1,
@@ -141,8 +142,7 @@ test('each start-up request goes out once per start, except the two that sign-in
   // A reload is a new start: the main view loads once.
   await page.reload();
   await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(2500);
-  expect(take()).toEqual({
+  await settle({
     '/api/v2/account/detail': 2,
     '/api/v2/tasks/count': 1,
     '/api/v2/block/list': 1,

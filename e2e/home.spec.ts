@@ -36,10 +36,11 @@ test('the demo user lands on Index with balance and plan; a balance changed on t
   await expect(home(page).getByTestId('home-group-TEAM')).toBeVisible();
   // The first three numbers with a name are shown, alias in brackets.
   await expect(home(page).getByTestId('home-number-line')).toHaveText(['+1 415-555-0101  ( Office )', '+44 207-183-0002  ( London )']);
-  await page.screenshot({ path: '/tmp/home_index_light.png' });
+  await page.screenshot({ path: test.info().outputPath('home_index_light.png') });
 
   // The service's balance changes; nothing moves until the hero's refresh, which asks the service again.
   await setProfile(request, { balance: '99.75', plan: '2' });
+  // A short quiet time in which the hero may not pick the change up by itself.
   await page.waitForTimeout(300);
   await expect(home(page).getByTestId('home-balance')).toHaveText('12.50');
   const detail = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v2/account/detail');
@@ -53,7 +54,7 @@ test('the demo user lands on Index with balance and plan; a balance changed on t
   await page.evaluate(() => localStorage.setItem('themeMode', 'dark'));
   await page.reload();
   await expect(home(page).getByTestId('home-balance')).toHaveText('99.75', { timeout: 15_000 });
-  await page.screenshot({ path: '/tmp/home_index_dark.png' });
+  await page.screenshot({ path: test.info().outputPath('home_index_dark.png') });
   expect(errors).toEqual([]);
 });
 
@@ -107,7 +108,7 @@ test('swiping a number card uncovers copy, which puts the number without its ali
   await page.mouse.move(box.x + box.width * 0.55, y, { steps: 6 });
   await page.mouse.up();
   await expect(card.locator('.home-swipe')).toHaveAttribute('data-open', 'true');
-  await page.screenshot({ path: '/tmp/home_swipe.png' });
+  await page.screenshot({ path: test.info().outputPath('home_swipe.png') });
   await card.getByRole('button', { name: 'Copy' }).click();
   await expect(page.getByText('Number Copied Successfully')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('+1 415-555-0101');
@@ -134,7 +135,7 @@ test('the workbench page comes up on the pager\'s event, follows presence, and e
   await expect(badge).toHaveCSS('background-color', 'rgb(66, 185, 131)');
   await page.evaluate(() => (window as unknown as { __corvaneShell: { presence(s: string): void } }).__corvaneShell.presence('3'));
   await expect(badge).toHaveCSS('background-color', 'rgb(237, 85, 100)');
-  await page.screenshot({ path: '/tmp/workbench_light.png' });
+  await page.screenshot({ path: test.info().outputPath('workbench_light.png') });
 
   // Records what the pages are opened with.
   await page.evaluate(() => {
@@ -173,5 +174,5 @@ test('the workbench page comes up on the pager\'s event, follows presence, and e
   await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
   await page.evaluate(() => (window as unknown as { __corvaneShell: { showTab(i: number): void } }).__corvaneShell.showTab(5));
   await expect(bench).toBeVisible();
-  await page.screenshot({ path: '/tmp/workbench_dark.png' });
+  await page.screenshot({ path: test.info().outputPath('workbench_dark.png') });
 });

@@ -5,7 +5,7 @@ import { messages as ruMessages } from '../src/util/langu/intl/messages_ru';
 import type { MessageLookup } from '../src/util/langu/message_lookup';
 import { ALICE, exchangeCall, signIn, sip } from './call_helpers';
 import { expect, test } from './fixtures';
-import { top } from './screens';
+import { settled, top } from './screens';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
 
@@ -57,8 +57,8 @@ async function leftoverEnglish(area: Locator, leftovers: readonly string[]): Pro
 }
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  // Let the page's slide-in end, so the picture shows the page at rest.
-  await page.waitForTimeout(350);
+  // The page's slide-in has ended, so the picture shows the page at rest.
+  await settled(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 

@@ -88,7 +88,7 @@ test('the member chooser of a group shows every letter of its bar inside the scr
     await expect.poll(async () => (await boxOf(letters.first())).y, `the first letter starts below the app bar (${mode})`).toBeGreaterThanOrEqual(top);
     const last = await boxOf(letters.last());
     expect(last.y + last.height, `the last letter ends on the screen (${mode})`).toBeLessThanOrEqual(844);
-    await page.screenshot({ path: `/tmp/mends-chooser-${mode}.png` });
+    await page.screenshot({ path: test.info().outputPath(`mends-chooser-${mode}.png`) });
   }
   const hits = await letters.evaluateAll((els) =>
     els.map((el) => {
@@ -133,6 +133,6 @@ for (const theme of ['light', 'dark'] as const) {
     // The page's title is the new contact's name, and the card now offers to edit it.
     await expect(detail.getByTestId('detail-title')).toHaveText('Rosa Quill');
     await detail.getByTestId('detail-title').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `/tmp/mends-visitor-saved-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`mends-visitor-saved-${theme}.png`) });
   });
 }

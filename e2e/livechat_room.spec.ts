@@ -32,7 +32,7 @@ for (const theme of ['light', 'dark'] as const) {
     await row.getByTestId('chat-bubble').click({ button: 'right' });
     const menu = page.getByRole('menu');
     await expect(menu.getByRole('menuitem')).toHaveText(['Copy', 'Forward', 'Delete', 'TRANS', 'Share', 'Reply with quote', 'Translation language', 'Add to quick phrases', 'Create task']);
-    await page.screenshot({ path: `/tmp/livechat-room-menu-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`livechat-room-menu-${theme}.png`) });
     await menu.getByRole('menuitem', { name: 'Translation language' }).click();
     await page.getByTestId('translate-sheet').getByTestId('translate-language').filter({ hasText: 'Deutsch' }).click();
     await expect(page.getByTestId('translate-sheet')).toHaveCount(0);
@@ -42,7 +42,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('menu').getByRole('menuitem', { name: 'TRANS', exact: true }).click();
     expect((await asked).postDataJSON()).toMatchObject({ text: QUESTION, targetLanguage: 'de' });
     await expect(row.getByTestId('chat-translation')).toContainText(`[Stand-in translation, de] ${QUESTION}`);
-    await page.screenshot({ path: `/tmp/livechat-room-translated-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`livechat-room-translated-${theme}.png`) });
 
     await page.reload();
     await afterReload(page);
@@ -83,7 +83,7 @@ test('on a second device the room shows the earlier messages the service holds; 
     await second.mouse.down();
     for (let i = 1; i <= 12; i++) await second.mouse.move(box.x + box.width / 2, startY + i * 25);
     await expect(r.getByRole('progressbar', { name: 'Refresh' })).toBeVisible();
-    await second.screenshot({ path: '/tmp/livechat-room-pull-dark.png' });
+    await second.screenshot({ path: test.info().outputPath('livechat-room-pull-dark.png') });
     await second.mouse.up();
     await expect(r.getByRole('progressbar', { name: 'Refresh' })).toHaveCount(0);
     await expect(rows.filter({ hasText: /question$/ })).toHaveText([/first question/, /second question/, /third question/, /fourth question/]);
@@ -108,7 +108,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(form.getByTestId('cf-dial-code')).toHaveText('+1');
     // The visitor page stays underneath: the form is a sheet over it, not a page of its own.
     await expect(detail).toBeVisible();
-    await page.screenshot({ path: `/tmp/livechat-number-sheet-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`livechat-number-sheet-${theme}.png`) });
 
     await form.locator('input[name=name]').fill('Vera Visitor');
     const saved = page.waitForResponse((res) => res.request().method() === 'POST' && res.url().endsWith('/api/v2/customer/add'));

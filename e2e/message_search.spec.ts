@@ -69,7 +69,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(sms.getByTestId('search-result-row').nth(1)).toContainText('Second invoice for Bob');
     await expect(search.getByTestId('search-section-friend')).toContainText('Team invoice');
     await expect(search.getByRole('button', { name: 'All 3' })).toBeVisible();
-    await page.screenshot({ path: `test-results/message-search-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`message-search-${theme}.png`) });
 
     // The friend filter shows only that section; an empty filter says so.
     await search.getByRole('button', { name: 'Friends 1' }).click();
@@ -85,7 +85,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(second.getByTestId('second-search-count')).toHaveText('3 matches');
     await expect(second.locator('mark')).toHaveText(['Invoice', 'INVOICE', 'invoice']);
     await expect(second.getByText('Sent SMS')).toHaveCount(1);
-    await page.screenshot({ path: `test-results/message-search-second-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`message-search-second-${theme}.png`) });
 
     // Searching again inside the conversation; a typed "%" is a percent sign, not "anything".
     const inner = second.getByTestId('second-search-field');

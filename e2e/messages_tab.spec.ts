@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { ALL_TIPS, DEMO, signIn as signInThroughApp, skipTips, storedUserId, waitForSocket } from './accounts';
 import { expect, test } from './fixtures';
-import { closeTips } from './screens';
+import { closeTabTip, closeTips } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -21,8 +21,7 @@ async function openMessages(page: Page) {
   await closeTips(page);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
   await expect(page.getByTestId('message-page')).toBeVisible();
-  await page.waitForTimeout(300);
-  await closeTips(page);
+  await closeTabTip(page, 'guideSmsTipKey');
   await expect(tips).toHaveCount(0);
 }
 
@@ -49,9 +48,8 @@ test('the Messages tab: a pushed SMS goes first with its dot, Unread filters, a 
   // A long press marks the first one read, here and on the service.
   await rows.first().hover();
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
   await expect(rows.first().getByTestId('sms-row-dot')).toHaveCount(0);
+  await page.mouse.up();
   await expect.poll(async () => (await serverMessages(request, service.url, userId)).find((m) => m['content'] === 'Second customer')?.['look']).toBe('1');
 
   // A new SMS goes on top with its dot; the app-icon badge is the unread total.
@@ -61,7 +59,7 @@ test('the Messages tab: a pushed SMS goes first with its dot, Unread filters, a 
   await expect(rows.first().getByTestId('sms-row-title')).toHaveText('+1 202-555-0133');
   await expect.poll(() => page.evaluate(async () => (window as unknown as { __corvaneShell: { push: () => { badge: number } } }).__corvaneShell.push().badge)).toBe(2);
   await expect(page.getByTestId('tab-dot-2')).toBeVisible();
-  await page.screenshot({ path: '/tmp/messages-light.png' });
+  await page.screenshot({ path: test.info().outputPath('messages-light.png') });
 
   // Unread shows the two unread ones, All everything again.
   await page.getByTestId('sms-filter-unread').click();
@@ -94,7 +92,7 @@ test('the Messages tab: a pushed SMS goes first with its dot, Unread filters, a 
   await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
   await openMessages(page);
   await expect(rows).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/messages-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('messages-dark.png') });
   expect(errors).toEqual([]);
 });
 
@@ -180,9 +178,8 @@ test('the app-icon badge is the SMS unread count plus the chat unread count, and
   await expect.poll(() => shellBadge(page)).toBe(4);
   await rows.nth(1).hover();
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
   await expect(rows.nth(1).getByTestId('sms-row-dot')).toHaveCount(0);
+  await page.mouse.up();
   await expect.poll(() => shellBadge(page)).toBe(3);
   expect(errors).toEqual([]);
 });
@@ -220,7 +217,7 @@ test('an MMS shows its text around its pictures; a failed SMS shows "Fail" and o
   await page.evaluate(async () => (await (window as unknown as { __corvaneShell: { smsRows: () => Promise<{ send(t: string): Promise<number> }> } }).__corvaneShell.smsRows()).send('We open at nine'));
   const mine = sheet.getByTestId('sms-cell').filter({ hasText: 'We open at nine' });
   await expect(mine.getByTestId('sms-cell-fail-text')).toHaveText('Fail');
-  await page.screenshot({ path: '/tmp/sms-rows-live-fail.png' });
+  await page.screenshot({ path: test.info().outputPath('sms-rows-live-fail.png') });
   expect((await serverMessages(request, service.url, userId)).filter((m) => m['content'] === 'We open at nine')).toHaveLength(0);
 
   await mine.getByTestId('sms-cell-resend').click();

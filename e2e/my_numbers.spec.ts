@@ -52,7 +52,7 @@ test('per-number settings are saved whole and shown again; forwarding, voicemail
   const list = top(page, '/usercenter/mynumber').getByTestId('my-numbers-page');
   await expect(list.getByTestId('my-number-card')).toHaveCount(2);
   await expect(list.getByTestId('my-numbers-count')).toHaveText('2 items');
-  await page.screenshot({ path: 'test-results/my-numbers-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('my-numbers-dark.png') });
   await list.getByTestId('my-number-card').first().click();
 
   // The welcome greeting: on, with a text, saved whole.
@@ -74,7 +74,7 @@ test('per-number settings are saved whole and shown again; forwarding, voicemail
   await cf.getByTestId('cf-target').fill('+1 202 555 1234');
   await cf.getByRole('button', { name: 'Save Settings' }).click();
   await expect(settings.getByTestId('feature-callForward-value')).toContainText('202');
-  await page.screenshot({ path: 'test-results/number-settings-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('number-settings-dark.png') });
 
   // Voicemail: each mode keeps its own text.
   await settings.getByTestId('feature-voicemail').click();

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, signInDemo } from './accounts';
 import { expect, test } from './fixtures';
-import { addCardFrom } from './screens';
+import { addCardFrom, settled } from './screens';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
@@ -29,7 +29,7 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   await setBalance(request, 50);
   await signIn(page);
   await openBuyNumber(page);
-  await page.screenshot({ path: '/tmp/bn-conditions-light.png' });
+  await page.screenshot({ path: test.info().outputPath('bn-conditions-light.png') });
 
   const searches: URLSearchParams[] = [];
   page.on('request', (r) => {
@@ -44,8 +44,11 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   // The end of the list asks for page 2, appended after page 1.
   // (An arrival at the end while the first page is still settling asks for nothing; the user scrolls up and back.)
   await expect(async () => {
-    await page.getByTestId('bn-results').evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(150);
+    // Up, and back down once the list has drawn a frame at the top.
+    await page.getByTestId('bn-results').evaluate(async (el) => {
+      el.scrollTo(0, 0);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
     await page.getByTestId('bn-results').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(page.getByTestId('bn-count')).toHaveText('20 numbers', { timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
@@ -70,7 +73,7 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   expect(count).toBeGreaterThan(0);
   expect(count).toBeLessThan(20);
   await expect(page.locator('.bn-card-region').first()).toHaveText('Texas');
-  await page.screenshot({ path: '/tmp/bn-results-light.png' });
+  await page.screenshot({ path: test.info().outputPath('bn-results-light.png') });
 
   // Buy the first one for a month.
   const card = page.locator('.bn-card').first();
@@ -85,7 +88,7 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   expect(await periodPrice(0, 'Month')).toBe(monthly);
   expect(await periodPrice(1, 'Year')).toBeCloseTo(monthly * 10, 2);
   await expect(checkout.getByTestId('checkout-balance')).toContainText('$50.00');
-  await page.screenshot({ path: '/tmp/bn-checkout-light.png' });
+  await page.screenshot({ path: test.info().outputPath('bn-checkout-light.png') });
   const payable = (await checkout.getByTestId('checkout-payable').locator('.at-rc-row-value').textContent())!;
   await checkout.getByRole('button', { name: 'Confirm Purchase' }).click();
   const success = page.getByTestId('buy-success-sheet');
@@ -175,15 +178,15 @@ test('a short balance recharges by card, and the purchase follows by itself exac
   // The card is charged the amount with the fees of the balance page: $20 + $1.65 tax + $1.06 handling.
   await expect(shortage.getByTestId('shortage-fee-tax')).toContainText('$1.65');
   await expect(shortage.getByTestId('shortage-fee-total')).toContainText('$22.71');
-  await page.screenshot({ path: '/tmp/bn-shortage-light.png' });
+  await page.screenshot({ path: test.info().outputPath('bn-shortage-light.png') });
   // A double tap on the pay button confirms once.
   await shortage.getByRole('button', { name: 'Recharge 20 and Buy' }).dblclick();
   const success = page.getByTestId('buy-success-sheet');
   await expect(success).toBeVisible();
   await expect(shortage).toHaveCount(0);
   await expect(success.getByTestId('success-balance')).toContainText('$17.00');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/bn-success-light.png' });
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('bn-success-light.png') });
   expect(confirmations).toHaveLength(1);
   expect(JSON.parse(confirmations[0])).toMatchObject({ amount: 20 });
 
@@ -194,6 +197,8 @@ test('a short balance recharges by card, and the purchase follows by itself exac
   expect(after.balance).toBe('17.00');
   // Later events on the page buy nothing more.
   await success.getByRole('button', { name: 'Done' }).click();
+  await expect(success).toHaveCount(0);
+  // A quiet half second in which nothing more may be bought.
   await page.waitForTimeout(500);
   expect((await activity(request)).purchases.length).toBe(after.purchases.length);
 });
@@ -224,7 +229,7 @@ test('in the dark palette: the country sheet finds a country by name or dial cod
   await signIn(page);
   await openBuyNumber(page);
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await page.screenshot({ path: '/tmp/bn-conditions-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('bn-conditions-dark.png') });
 
   await page.getByTestId('bn-country-row').click();
   const sheet = page.getByTestId('bn-country-sheet');
@@ -237,7 +242,7 @@ test('in the dark palette: the country sheet finds a country by name or dial cod
   await expect(sheet.getByText('No matching countries')).toBeVisible();
   await search.fill('');
   await expect(sheet.locator('.bn-country-row')).toHaveCount(5);
-  await page.screenshot({ path: '/tmp/bn-country-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('bn-country-dark.png') });
   await sheet.getByRole('button', { name: /Germany/ }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('bn-address-tip')).toBeVisible();
@@ -249,20 +254,21 @@ test('in the dark palette: the country sheet finds a country by name or dial cod
   await page.getByTestId('bn-country-sheet').getByRole('button', { name: /United States/ }).click();
   await page.getByRole('button', { name: 'Search Number' }).click();
   await expect(page.getByTestId('bn-count')).toHaveText('10 numbers');
-  await page.screenshot({ path: '/tmp/bn-results-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('bn-results-dark.png') });
   await page.getByTestId('bn-filter-button').click();
-  await page.screenshot({ path: '/tmp/bn-filter-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('bn-filter-dark.png') });
   await page.getByTestId('bn-filter-sheet').getByRole('button', { name: 'Close' }).click();
   await page.locator('.bn-card').first().click();
   await page.getByTestId('checkout-period-1').click();
   await expect(page.getByTestId('checkout-rent')).toContainText('Yearly Number Rental');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/bn-checkout-dark.png' });
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('bn-checkout-dark.png') });
   await page.getByRole('button', { name: 'Confirm Purchase' }).click();
   await expect(page.getByTestId('shortage-sheet')).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/bn-shortage-dark.png' });
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('bn-shortage-dark.png') });
   await page.getByTestId('shortage-card-row').click();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/bn-cards-dark.png' });
+  await expect(page.getByTestId('choose-card-sheet')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('bn-cards-dark.png') });
 });

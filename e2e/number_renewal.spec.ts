@@ -34,7 +34,7 @@ for (const theme of ['light', 'dark'] as const) {
     const sheet = page.getByTestId('checkout-sheet');
     await sheet.getByTestId('checkout-period-1').click();
     await expect(sheet).toContainText('$45.00');
-    await page.screenshot({ path: `test-results/number-renewal-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`number-renewal-${theme}.png`) });
     const renewed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v2/phonenumber/renew');
     await sheet.getByRole('button', { name: 'Renew Number' }).click();
     const reply = (await (await renewed).json()) as { code: number | string; data: { expire: string } };
@@ -79,6 +79,7 @@ test('a short balance pays by card and renews exactly once by itself, also with 
   await page.keyboard.press('Escape');
   await expect(shortage).toHaveCount(0);
   await expect.poll(() => renewals.filter((r) => r.code === '200').length, { timeout: 15_000 }).toBe(1);
+  // Two quiet seconds in which no second renewal may follow.
   await page.waitForTimeout(2000);
   expect(renewals.filter((r) => r.code === '200')).toHaveLength(1);
   expect(Number(renewals.find((r) => r.code === '200')!.expire) - Number(fixed)).toBe(30 * DAY);

@@ -62,6 +62,7 @@ test('a signed-in user binds a mobile number with the picture code and the SMS c
   await expect(page.getByText('The verification code has been sent')).toBeVisible();
   await expect(bind.getByRole('button', { name: /^(60|59|58)s$/ })).toBeVisible();
   await bind.getByRole('button', { name: /^\d+s$/ }).click();
+  // A short quiet time in which the counting button may send nothing.
   await page.waitForTimeout(300);
   expect(calls).toEqual(['/api/v2/send-sms-code']);
 

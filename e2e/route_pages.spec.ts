@@ -45,7 +45,7 @@ for (const theme of ['light', 'dark'] as const) {
     await anon.getByText('Whether to not allow anonymous incoming calls').click();
     await expect(anon.getByTestId('setting-box')).not.toBeChecked();
     await anon.getByTestId('setting-box').check();
-    await page.screenshot({ path: `test-results/route-setting-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`route-setting-${theme}.png`) });
     let saved = posted(page, '/api/v2/phonenumber/setting');
     await anon.getByRole('button', { name: 'Save' }).click();
     const anonBody = bodyOf(await saved);
@@ -76,7 +76,7 @@ for (const theme of ['light', 'dark'] as const) {
     await cf.getByTestId('cf-page-target').press('Enter');
     await expect(cf.getByTestId('cf-page-target')).toHaveValue('+2065550199');
     await cf.getByRole('switch', { name: 'Status' }).click();
-    await page.screenshot({ path: `test-results/route-forwarding-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`route-forwarding-${theme}.png`) });
     const forwarded = posted(page, '/api//v2/app/ivr/addIvr');
     await cf.getByRole('button', { name: 'Save' }).click();
     expect(bodyOf(await forwarded)).toMatchObject({ action: '5', numberId: String(info['id']), number: '+2065550199', enabled: '1' });
@@ -101,7 +101,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.locator('.at-choice-done').click();
     await expect(ivr.getByTestId('ivr-gender')).toContainText('Female');
     await ivr.getByRole('switch', { name: 'Status' }).click();
-    await page.screenshot({ path: `test-results/route-ivr-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`route-ivr-${theme}.png`) });
     const added = posted(page, '/api//v2/app/ivr/addIvr');
     await ivr.getByRole('button', { name: 'Save' }).click();
     expect(bodyOf(await added)).toMatchObject({ action: '1', numberId: String(info['id']), digits: '5', voice: '1', enabled: '1', text: 'Press 5 for sales', language: 'en-US' });
@@ -129,7 +129,7 @@ for (const theme of ['light', 'dark'] as const) {
     await openRoute(page, '/number/subscribe', { number: '14155550101', countryCode: '1' });
     const sub = top(page, '/number/subscribe').getByTestId('subscribe-detail-page');
     await expect(sub.getByTestId('subscribe-number')).toHaveText('手机号码:+1 4155550101');
-    await page.screenshot({ path: `test-results/route-subscribe-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`route-subscribe-${theme}.png`) });
     await sub.getByRole('button', { name: 'Subscription renewal' }).click();
     await sub.getByRole('button', { name: 'Cancel Subscription' }).click();
     await sub.getByRole('button', { name: 'Refund' }).click();

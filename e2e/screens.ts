@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 /** The page on top of the route stack (the one the user sees). */
 export const top = (page: Page) => page.locator('.at-route:not([aria-hidden])').last();
@@ -6,12 +6,25 @@ export const top = (page: Page) => page.locator('.at-route:not([aria-hidden])').
 /** Taps the app bar's Back of the page on top. */
 export const back = (page: Page) => top(page).getByRole('button', { name: 'Back' }).first().click();
 
-/** Screenshots of what the page shows in the light and the dark palette: /tmp/<prefix>-<name>-<mode>.png. */
+/**
+ * Waits until the document shows the palette the platform's colour scheme `mode` asks for (a stored light or dark
+ * choice wins over the platform), then for a painted frame, so views that redraw on the theme event have drawn.
+ */
+async function settleScheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
+  await page.waitForFunction((m) => {
+    const stored = localStorage.getItem('themeMode');
+    const want = stored === 'light' || stored === 'dark' ? stored : m;
+    return document.documentElement.dataset['theme'] === want;
+  }, mode);
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/** Screenshots of what the page shows in the light and the dark palette, into the test's output folder. */
 export async function shoot(page: Page, prefix: string, name: string): Promise<void> {
   for (const mode of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: mode });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `/tmp/${prefix}-${name}-${mode}.png` });
+    await settleScheme(page, mode);
+    await page.screenshot({ path: test.info().outputPath(`${prefix}-${name}-${mode}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -24,22 +37,44 @@ export async function openRoute(page: Page, route: string, args?: unknown): Prom
   }, { r: route, a: args });
 }
 
+/** Waits until no animation or transition with an end is running: slides and fades have come to rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 /** Closes whichever first-use tips are open, the top one first. */
 export async function closeTips(page: Page): Promise<void> {
   const tips = page.getByTestId('feature-tip');
   for (let i = 0; i < 8 && (await tips.count()) > 0; i++) {
     const n = await tips.count();
     for (let k = n - 1; k >= 0; k--) {
+      const kind = await tips.nth(k).getAttribute('data-tip');
       const closed = await tips
         .nth(k)
         .getByTestId('feature-tip-button')
         .click({ timeout: 1_000 })
         .then(() => true)
         .catch(() => false);
-      if (closed) break;
+      if (!closed) continue;
+      // The closed tip leaves before the next one is looked at.
+      await expect(page.locator(`[data-testid="feature-tip"][data-tip="${kind}"]`)).toHaveCount(0);
+      break;
     }
-    await page.waitForTimeout(200);
   }
+}
+
+/**
+ * After a tap on a tab: waits for its first-use tip (stored under `key`), which opens once its code has loaded
+ * unless it was seen before, and closes it.
+ */
+export async function closeTabTip(page: Page, key: string): Promise<void> {
+  const tips = page.getByTestId('feature-tip');
+  await expect
+    .poll(async () => (await tips.count()) > 0 || (await page.evaluate((k) => localStorage.getItem(k), key)) === '1')
+    .toBe(true);
+  await closeTips(page);
 }
 
 /** Saves a card through the card chooser that the row `rowTestId` opens: its payment sheet takes the number. */

@@ -83,7 +83,7 @@ for (const theme of ['light', 'dark'] as const) {
     expect(sockets.length).toBeGreaterThan(0);
     for (const url of sockets) expect(url).not.toMatch(/token|\?/i);
 
-    await page.screenshot({ path: `/tmp/corvane-security-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`corvane-security-${theme}.png`) });
     expect(violations).toEqual([]);
   });
 }

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, signInFromGuide, storedUserId, waitForSocket } from './accounts';
 import { expect, test } from './fixtures';
-import { closeTips } from './screens';
+import { closeTabTip, closeTips } from './screens';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
@@ -30,8 +30,7 @@ async function openMessages(page: Page) {
   await closeTips(page);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
   await expect(page.getByTestId('message-page')).toBeVisible();
-  await page.waitForTimeout(300);
-  await closeTips(page);
+  await closeTabTip(page, 'guideSmsTipKey');
 }
 
 const serverSms = async (request: APIRequestContext, url: string, userId: string): Promise<ServerSms[]> =>
@@ -89,7 +88,7 @@ test('an SMS conversation from the second number: a text is delivered, a picture
   // The customer answers while the conversation is open.
   expect((await inject(request, service.url, LONDON, CUSTOMER, 'Great, thanks!')).ok()).toBe(true);
   await expect(room.getByTestId('sms-cell').filter({ hasText: 'Great, thanks!' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/sms-room-light.png' });
+  await page.screenshot({ path: test.info().outputPath('sms-room-light.png') });
   expect(errors).toEqual([]);
 });
 
@@ -137,7 +136,7 @@ test('a new SMS to three recipients, one typed twice, sends three messages from 
   await content.fill('Our summer hours start Monday.');
   await expect(create.getByTestId('stat-chars')).toHaveText('Characters 30');
   await expect(create.getByTestId('stat-sms')).toHaveText('SMS 1');
-  await page.screenshot({ path: '/tmp/sms-new-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('sms-new-dark.png') });
   await create.getByTestId('create-sms-send').click();
   await expect(page.getByTestId('create-sms-page')).toHaveCount(0);
 
@@ -187,7 +186,7 @@ test('the new-SMS page names the first problem of a send, in order, and the regi
   await openNewSms(page);
   await expect(create.getByTestId('from-number')).toContainText('Office');
   await expect(create.getByTestId('sms-registration-notice')).toContainText('You need to register with US carriers before sending outbound messages to US numbers.');
-  await page.screenshot({ path: '/tmp/sms-new-light.png' });
+  await page.screenshot({ path: test.info().outputPath('sms-new-light.png') });
   await to.fill('+12025550150');
   await to.press('Enter');
   await content.press('Enter');
@@ -247,7 +246,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(settings.getByTestId('translate-pair').nth(1)).toHaveAttribute('aria-pressed', 'true');
     await expect(settings.getByTestId('translate-reverse-tip')).toContainText('简体中文 → English');
     await settings.getByTestId('translate-pair').nth(2).click();
-    await page.screenshot({ path: `/tmp/sms-translate-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`sms-translate-${theme}.png`) });
     await settings.getByRole('button', { name: 'Save Settings' }).click();
     await expect(settings).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('chatTranslateSettingFlag'))).toBe('{"activeSourceIdx":0,"activeTargetIdx":5}');
@@ -275,7 +274,7 @@ for (const theme of ['light', 'dark'] as const) {
     await sheet.getByRole('button', { name: `Pictures ${theme}` }).click();
     await expect(sheet.getByTestId('quick-phrase-done')).toBeDisabled();
     await sheet.getByTestId('quick-phrase-pic').filter({ hasText: `Menu ${theme}` }).click();
-    await page.screenshot({ path: `/tmp/sms-phrases-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`sms-phrases-${theme}.png`) });
     await sheet.getByTestId('quick-phrase-done').click();
     await expect.poll(async () => (await serverSms(request, service.url, userId)).filter((m) => m.media.includes(`message-sms_receive.png?${theme}`)).map((m) => m.to)).toEqual([party.slice(1)]);
     await expect(field).toHaveValue(`Fine 😀${phrase}`);
@@ -287,7 +286,7 @@ for (const theme of ['light', 'dark'] as const) {
     await sheet.getByRole('tab', { name: 'Service Link' }).click();
     await sheet.getByTestId('quick-phrase-link').first().click();
     await expect(field).toHaveValue(new RegExp(`^Chat with us: https://chat\\.corvane\\.test/web\\d+\\?number=(%2B)?${party.slice(1)}$`));
-    await page.screenshot({ path: `/tmp/sms-room-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`sms-room-${theme}.png`) });
 
     // The party's number is kept for the pages opened from the conversation only while it is open.
     expect(await page.evaluate(() => localStorage.getItem('clientNumber'))).toBe(party.slice(1));

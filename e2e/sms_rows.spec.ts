@@ -33,10 +33,10 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByRole('menu')).toBeVisible();
     await expect(page.getByTestId('at-overlay-mask')).toBeVisible();
     await expect(page.getByTestId('sms-cell-zoom-copy')).toContainText('Yes, until 6 pm.');
-    await page.screenshot({ path: `/tmp/sms-rows-menu-${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`sms-rows-menu-${theme}.png`) });
     await page.mouse.click(5, 5);
     await expect(page.getByTestId('at-overlay-mask')).toHaveCount(0);
-    await page.screenshot({ path: `/tmp/sms-rows-${theme}.png`, fullPage: true });
+    await page.screenshot({ path: test.info().outputPath(`sms-rows-${theme}.png`), fullPage: true });
     expect(errors).toEqual([]);
   });
 }

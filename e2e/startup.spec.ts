@@ -48,7 +48,7 @@ for (const theme of ['light', 'dark'] as const) {
     const failed = page.getByTestId('lazy-page-failed');
     await expect(failed).toBeVisible();
     await expect(failed).toContainText('Network error, please try again');
-    await page.screenshot({ path: `/tmp/startup_tab_failed_${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`startup_tab_failed_${theme}.png`) });
 
     blocked = false;
     await failed.getByRole('button', { name: 'Refresh' }).click();

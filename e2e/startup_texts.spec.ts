@@ -48,7 +48,7 @@ for (const theme of ['light', 'dark'] as const) {
     await tabs.getByRole('button', { name: 'Contacts' }).click();
     await expect(page.getByTestId('lazy-page-loading')).toBeVisible();
     await expect(page.getByTestId('friends-header')).toHaveCount(0);
-    await page.screenshot({ path: `/tmp/startup_texts_waiting_${theme}.png` });
+    await page.screenshot({ path: test.info().outputPath(`startup_texts_waiting_${theme}.png`) });
     release();
     await expect(page.getByTestId('contacts-tab-company')).toContainText('Company Contacts');
     await expect(page.getByTestId('contacts-tab-company')).toContainText('Enterprise internal members');

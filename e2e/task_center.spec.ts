@@ -60,7 +60,7 @@ test('the badge counts the pending tasks; the task center pages to all 45, count
   await expect(center.getByTestId('task-footer')).toHaveText('No more data');
   await expect(center.getByTestId('task-count-2')).toHaveText('1');
   await expect(center.getByTestId('task-count-3')).toHaveText('2');
-  await page.screenshot({ path: '/tmp/task_center_light.png' });
+  await page.screenshot({ path: test.info().outputPath('task_center_light.png') });
 
   // The search finds loaded tasks in any letter case.
   await center.getByTestId('task-search').fill('  QUOTE ');
@@ -104,7 +104,7 @@ test('an SMS task\'s follow-up opens its conversation at the linked message; del
   await expect(sheet).toContainText('Answer the quote request');
   await expect(sheet.getByTestId('task-linked')).toContainText('SMS with +1 555-0142');
   await expect(sheet.getByTestId('task-linked')).toContainText('SMS');
-  await page.screenshot({ path: '/tmp/task_detail_light.png' });
+  await page.screenshot({ path: test.info().outputPath('task_detail_light.png') });
 
   await page.evaluate(() => {
     const w = window as unknown as { __pushed: unknown[]; __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(...a: unknown[]): unknown } } } };
@@ -167,10 +167,10 @@ test('a new task made in the editor appears on the list and in the badge; the da
   await expect(center.getByTestId('task-card')).toContainText('Ring the Berlin office');
   await expect(center.getByTestId('task-card')).toContainText('No deadline');
   await expect(center.getByTestId('task-count-1')).toHaveText('1');
-  await page.screenshot({ path: '/tmp/task_center_dark.png' });
+  await page.screenshot({ path: test.info().outputPath('task_center_dark.png') });
   await center.getByTestId('task-card').click();
   await expect(page.getByTestId('task-detail')).toContainText('About the renewal');
-  await page.screenshot({ path: '/tmp/task_detail_dark.png' });
+  await page.screenshot({ path: test.info().outputPath('task_detail_dark.png') });
   // Editing opens the same sheet with the task's fields; saving puts the change to the task.
   await page.getByTestId('task-detail').getByRole('button', { name: 'Supplement task' }).click();
   const edit = page.getByTestId('create-task-sheet');

@@ -62,7 +62,7 @@ test('an employee with a cropped avatar joins department B; editing only his fir
   await editor.getByTestId('employee-department').click();
   await page.getByTestId('department-chooser').getByRole('button', { name: /Sales/ }).click();
   await expect(editor.getByTestId('employee-department-name')).toHaveText('Sales');
-  await page.screenshot({ path: '/tmp/employee_editor_light.png' });
+  await page.screenshot({ path: test.info().outputPath('employee_editor_light.png') });
 
   const uploads: string[] = [];
   page.on('request', (r) => r.url().includes('/upload') && r.method() === 'POST' && uploads.push(r.url()));
@@ -126,5 +126,5 @@ test('an employee with a cropped avatar joins department B; editing only his fir
   await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('tab-page-HomePage').getByRole('button', { name: 'Employee' }).click();
   await expect(page.getByTestId('employee-page').getByTestId('employee-row')).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/employees_dark.png' });
+  await page.screenshot({ path: test.info().outputPath('employees_dark.png') });
 });

@@ -48,10 +48,10 @@ test('the profile name shows in the user center, and a new password signs out an
   await edit.getByTestId('profile-first').fill('Nadia');
   await edit.getByTestId('profile-last').fill('Okafor');
   await edit.getByTestId('profile-signature').fill('Always reachable');
-  await page.screenshot({ path: 'test-results/profile-edit-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('profile-edit-dark.png') });
   await edit.getByTestId('profile-save').click();
   await expect(center.getByTestId('user-center-name')).toHaveText('Nadia Okafor');
-  await page.screenshot({ path: 'test-results/user-center-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('user-center-dark.png') });
 
   // The password rules run live; a change signs out.
   await center.getByRole('button', { name: /Password Change/ }).click();
@@ -60,7 +60,7 @@ test('the profile name shows in the user center, and a new password signs out an
   await pw.getByTestId('password-next').fill('second2pass');
   await pw.getByTestId('password-confirm').fill('second2pass');
   await expect(pw.getByTestId('password-strength')).toHaveText('Password strength: Very strong');
-  await page.screenshot({ path: 'test-results/password-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('password-dark.png') });
   await pw.getByTestId('password-save').click();
   await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('[data-route]')).toHaveCount(1);
@@ -92,7 +92,7 @@ test('settings: Dark and 120% stay after a reload; clearing call data empties th
   await expect(page.getByTestId('font-label')).toHaveText('120%');
   await page.keyboard.press('Escape');
   await expect(settings.getByTestId('setting-font')).toContainText('120%');
-  await page.screenshot({ path: 'test-results/settings-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('settings-dark.png') });
 
   await page.reload();
   await signedIn(page);
@@ -119,7 +119,7 @@ test('settings: Dark and 120% stay after a reload; clearing call data empties th
       }),
     )
     .toBeNull();
-  await page.screenshot({ path: 'test-results/storage-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('storage-dark.png') });
 
   await storage.getByTestId('storage-clean-4').click();
   await page.getByRole('button', { name: 'Confirm' }).click();

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { ExchangeFrame } from '../src/host/sip_exchange_protocol';
 import type { AccountLines } from './accounts/numbers';
@@ -76,14 +76,15 @@ describe('calls the exchange ends are recorded and pushed; the line can be degra
     expect(worse.stats).toMatchObject({ delay: 0.45, lossRate: 12 });
     expect((await dev('/sip/quality', { currentQuality: -1 })).status).toBe(400);
 
+    // The call lasts over a second, so that its record counts a whole second.
     await new Promise((r) => setTimeout(r, 1100));
     e.send({ t: 'hangup', callId: 'out-1' });
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(pushed.filter((p) => p.type === 99)).toHaveLength(1));
 
     const ring = await dev('/sip/ring', { to: '+14155550101', from: '+15550007777' });
     await e.wait((f) => f.t === 'incoming');
     await dev('/sip/hangup', { callId: ring.body.data.callId });
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(pushed.filter((p) => p.type === 99)).toHaveLength(2));
 
     const records = pushed.filter((p) => p.type === 99);
     expect(records.map((p) => p.user)).toEqual([String(demo.id), String(demo.id)]);
@@ -104,6 +105,7 @@ describe('calls the exchange ends are recorded and pushed; the line can be degra
     const ring = await dev('/sip/ring', { to: '+15550009100', from: '+15550001234' });
     await e.wait((f) => f.t === 'incoming');
     await dev('/sip/hangup', { callId: ring.body.data.callId });
+    // A short quiet time in which no record may be pushed.
     await new Promise((r) => setTimeout(r, 50));
     expect(pushed.slice(before).filter((p) => p.type === 99)).toEqual([]);
     e.ws.close();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from './test_support';
 import WebSocket from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
@@ -41,8 +41,6 @@ async function socketOf(email: string, password: string) {
   return { frames, send, close: () => ws.close() };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 100));
-
 describe('friends between accounts', () => {
   it('find, request with a reason (pushed to the addressee), accept (pushed back), remark, block and delete', async () => {
     const ann = await socketOf('ann@corvane.test', 'ann-pass-1');
@@ -54,18 +52,17 @@ describe('friends between accounts', () => {
     expect((await ann.send(27, { friendImUserId: String(ids.ann), source: '1' })).code).toBe(400);
 
     expect(await ann.send(27, { friendImUserId: String(ids.ben), imNo: '', source: '1', msg: 'We met at the fair' })).toMatchObject({ code: 200 });
-    await settle();
+    await vi.waitFor(() => expect(ben.frames.filter((f) => f.type === 50)).toHaveLength(1));
     const pushed = ben.frames.filter((f) => f.type === 50);
-    expect(pushed).toHaveLength(1);
     const vo = pushed[0].data['friendApplyVo'] as Record<string, unknown>;
     expect(vo).toMatchObject({ friendImUserId: String(ids.ann), name: 'Ann', msg: 'We met at the fair' });
     expect((await ben.send(52)).friendApplyList).toEqual([expect.objectContaining({ friendApplyId: vo['friendApplyId'] })]);
     // Only the addressee can accept.
     expect((await ann.send(51, { friendApplyId: vo['friendApplyId'], status: '2' })).code).toBe(404);
     expect((await ben.send(51, { friendApplyId: vo['friendApplyId'], status: '2' })).code).toBe(200);
-    await settle();
-    const toAnn = ann.frames.filter((f) => f.type === 29).at(-1)!;
-    expect(toAnn.data['friendList']).toEqual([expect.objectContaining({ friendImUserId: String(ids.ben), status: '1' })]);
+    await vi.waitFor(() =>
+      expect(ann.frames.filter((f) => f.type === 29).at(-1)?.data['friendList']).toEqual([expect.objectContaining({ friendImUserId: String(ids.ben), status: '1' })]),
+    );
     expect(((await ben.send(29)).friendList as unknown[]).length).toBe(1);
 
     expect((await ann.send(54, { friendImUserId: String(ids.ben), remarksName: 'Benny', hideMyPosts: '1', hideHisPosts: '0' })).code).toBe(200);

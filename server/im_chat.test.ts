@@ -34,6 +34,7 @@ describe('messages between users', () => {
     expect(await ann.next(36)).toMatchObject({ code: 200, id: body.id, status: '1' });
     cyd.send(36, { ...body, id: 'msg00000000000000000000000000002' });
     expect(await cyd.next(36)).toMatchObject({ code: 403, status: '0' });
+    // A short quiet time in which neither the repeat nor the refused message may reach Ben.
     await new Promise((r) => setTimeout(r, 200));
     expect(ben.heard.filter((f) => f.type === 49)).toHaveLength(0);
     // Ben acknowledged it: nothing waits for him.

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO as DEMO_ACCOUNT, startTestService, type Reply, type TestService } from './test_support';
 
 let svc: TestService;
@@ -126,8 +126,7 @@ describe('the number store', () => {
     const card = ((await call('GET', '/api/v2/bank-card/list')).data.data as any[])[0];
     expect((await call('POST', '/api/v2/payment/confirm-pay', { customerId: card.customerId, paymentMethodId: card.paymentMethodId, amount: 50 })).code).toBe(200);
     expect((await call('GET', '/api/v2/account/detail')).data.balance).toBe('0.00');
-    await new Promise((r) => setTimeout(r, 450));
-    expect((await call('GET', '/api/v2/account/detail')).data.balance).toBe('50.00');
+    await vi.waitFor(async () => expect((await call('GET', '/api/v2/account/detail')).data.balance).toBe('50.00'), { timeout: 3_000, interval: 25 });
     await call('POST', '/dev/payments/credit-delay', { ms: 0 });
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from './test_support';
 import { authOf } from './auth/service';
 
@@ -63,9 +63,9 @@ describe('cloud recordings of the service', () => {
     expect(started.data).toMatchObject({ status: 1 });
     const taskId = String(started.data.taskId);
     expect((await call(one, 'GET', `/api/v2/recording/transcript-status?id=${mine}&taskId=${taskId}`)).data).toMatchObject({ status: 1 });
-    await new Promise((r) => setTimeout(r, 200));
-    const done = await call(one, 'GET', `/api/v2/recording/transcript-status?id=${mine}&taskId=${taskId}`);
-    expect(done.data.status).toBe(2);
+    const status = () => call(one, 'GET', `/api/v2/recording/transcript-status?id=${mine}&taskId=${taskId}`);
+    await vi.waitFor(async () => expect((await status()).data.status).toBe(2), { timeout: 3_000, interval: 25 });
+    const done = await status();
     expect(String(done.data.transcript)).toContain('Stand-in transcript');
     const translated = await call(one, 'POST', `/api/v2/recording/transcript-translate?id=${mine}&type=summary&targetLanguage=ja`);
     expect(String(translated.data.translated)).toMatch(/^\[Stand-in translation, ja\] \[Stand-in summary\]/);

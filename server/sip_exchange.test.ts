@@ -207,6 +207,7 @@ describe('simulated exchange with the web host engine', () => {
     await new Promise((r) => raw.once('open', r));
     raw.send(JSON.stringify({ t: 'register', username: ACCOUNT.username, password: ACCOUNT.password }));
     await until(() => ATSipRequest.shared.registerState === ATSipRegisterState.failed);
+    // A short quiet time in which the client may not try to register again.
     await new Promise((r) => setTimeout(r, 300));
     expect(published.filter((e) => e.method === 'nativeSendSipRegisterRestart')).toEqual([]);
     expect(published.filter((e) => e.method === 'nativeSendSipRegister').at(-1)!.param).toMatchObject({ state: '4', msg: 'Registered on another device' });

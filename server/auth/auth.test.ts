@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../test_support';
 import { authOf } from './service';
 
@@ -41,8 +41,7 @@ describe('auth endpoints', () => {
     const { data } = await login();
     const auth = authOf(svc.ctx.services);
     expect(auth.checkAccessToken(data.accessToken).ok).toBe(true);
-    await new Promise((r) => setTimeout(r, 450));
-    expect((await call('/dev/auth/echo', undefined, data.accessToken)).message).toBe('ACCESS_TOKEN_INVALID');
+    await vi.waitFor(async () => expect((await call('/dev/auth/echo', undefined, data.accessToken)).message).toBe('ACCESS_TOKEN_INVALID'), { timeout: 3_000, interval: 50 });
     const fresh = await call('/api/v3/auth/refresh', { refreshToken: data.refreshToken });
     expect(fresh.code).toBe(200);
     expect(fresh.data.sessionId).toBe(data.sessionId);

@@ -61,19 +61,19 @@ describe('fee page', () => {
 
     svc.replies = [reply('200', [{ numberType: 1, monthlyRentalFee: 199000 }])];
     vm.start();
-    await settle();
-    expect(vm.current?.monthlyRentalFee).toBe(199000);
+    await vi.waitFor(() => expect(vm.current?.monthlyRentalFee).toBe(199000));
     expect(ATDataStore.get(PRICE_CACHE_KEY, 'List', [])).toEqual([{ countryId: '1', targetCountryId: '1', list: [{ numberType: 1, monthlyRentalFee: 199000 }] }]);
 
     // Another visit, offline: the cache of the pair.
     const next = new HomeFeePageModel();
     next.start();
-    await settle();
-    expect(next.current?.monthlyRentalFee).toBe(199000);
+    await vi.waitFor(() => expect(svc.asked).toHaveLength(2));
+    await vi.waitFor(() => expect(next.current?.monthlyRentalFee).toBe(199000));
     // A pair without a cache keeps what was shown.
     next.pick('to', new ATCountryCode('U', 'United Kingdom', '英国', 'assets/images/flags/gb.png', 'U', '0.02', '189', 'GB', '+44'));
+    await vi.waitFor(() => expect(svc.asked).toEqual(['1>1', '1>1', '1>189']));
+    // A short quiet time in which the failed answer may not replace what is shown.
     await settle();
-    expect(svc.asked).toEqual(['1>1', '1>1', '1>189']);
     expect(next.current?.monthlyRentalFee).toBe(199000);
     expect(next.to).toEqual({ name: 'United Kingdom', secondName: '英国', logo: 'assets/images/flags/gb.png', countryId: '189' });
   });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { ATNavigatorState } from '../../navigator/at_navigator';
@@ -17,7 +17,6 @@ beforeEach(async () => {
   await ATDataStore.getInstance();
 });
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 20))));
 
 function composer(over: Partial<ATInputProps> = {}) {
   const calls = { text: [] as Array<[string, unknown]>, drafts: [] as string[], panels: 0 };
@@ -83,8 +82,7 @@ describe('the message composer', () => {
     expect(screen.queryByTestId('emoji-panel')).toBeNull();
     await act(async () => void fireEvent.click(screen.getByTestId('tool-emoji')));
     ATNotiMgr.shared.sendNoti(new ChatRoomRecover());
-    await settle();
-    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('emoji-panel')).toBeNull());
   });
 });
 
@@ -99,8 +97,7 @@ describe('the new-SMS page', () => {
     await act(async () => void nav.pushNamed('/message/create/newsms'));
     expect(screen.getByTestId('call-btn')).toBeTruthy();
     ATNotiMgr.shared.sendNoti(new ATNotifySipHangup());
-    await settle();
-    expect(screen.queryByTestId('call-btn')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('call-btn')).toBeNull());
   });
 
   it('asks the segment count once per pause in typing, never for blanks, and shows 0 at once for an empty text', async () => {
@@ -118,12 +115,12 @@ describe('the new-SMS page', () => {
     await act(async () => void nav.pushNamed('/message/create/newsms'));
     const content = screen.getByTestId('create-sms-content');
     for (const t of ['H', 'He', 'Hel', 'Hello']) fireEvent.change(content, { target: { value: t } });
-    await act(async () => void (await new Promise((r) => setTimeout(r, 650))));
-    expect(asked).toEqual(['Hello']);
+    await waitFor(() => expect(asked).toEqual(['Hello']));
     expect(screen.getByTestId('stat-sms').textContent).toBe('SMS 2');
     fireEvent.change(content, { target: { value: '' } });
     expect(screen.getByTestId('stat-sms').textContent).toBe('SMS 0');
     fireEvent.change(content, { target: { value: '   ' } });
+    // Longer than the pause after typing: blank text may not be asked about.
     await act(async () => void (await new Promise((r) => setTimeout(r, 650))));
     expect(asked).toEqual(['Hello']);
     expect((screen.getByTestId('create-sms-send') as HTMLButtonElement).disabled).toBe(false);
@@ -145,8 +142,7 @@ describe('the new-SMS page', () => {
     fireEvent.change(screen.getByTestId('recipient-input'), { target: { value: '+12025550150' } });
     fireEvent.keyDown(screen.getByTestId('recipient-input'), { key: 'Enter' });
     fireEvent.keyDown(content, { key: 'Enter' });
-    await settle();
+    await waitFor(() => expect(shown).toEqual(['The number sent cannot be empty', 'The Own number cannot be empty (or unavailable)']));
     spy.mockRestore();
-    expect(shown).toEqual(['The number sent cannot be empty', 'The Own number cannot be empty (or unavailable)']);
   });
 });

@@ -67,8 +67,7 @@ describe('recorder page', () => {
     await m.startRecorder();
     expect(m.snap.state).toBe('recording');
     expect(m.snap.filePath).toMatch(/^\/documents\/corvane\/recorder\/[0-9a-f]{32}\.webm$/);
-    await new Promise((r) => setTimeout(r, 80));
-    expect(m.snap.level).toBe(40);
+    await vi.waitFor(() => expect(m.snap.level).toBe(40));
     m.main();
     await vi.waitFor(() => expect(m.snap.state).toBe('play'));
     expect(m.snap.timeText).toBe('0');

@@ -48,12 +48,6 @@ export class ATBaseColorValue {
   }
 }
 
-export class SerialColor {
-  static get planYellow(): ATColor {
-    return once('planYellow', () => opaque(0xfcce54));
-  }
-}
-
 /** Shared by the layout-value classes that also hold a fixed colour. */
 export function heldColor(name: string, rgb: number): ATColor {
   return once(name, () => opaque(rgb));

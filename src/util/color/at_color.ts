@@ -66,8 +66,3 @@ export class ATColorTool {
     return new ATColor(Number(BigInt(`0x${buffer}`) & 0xffffffffn));
   }
 }
-
-/** The text getter `atHexColor` as a function. */
-export function atHexColor(text: string): ATColor {
-  return ATColorTool.fromHex(text);
-}

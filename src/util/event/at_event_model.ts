@@ -401,12 +401,3 @@ export class RecordFileEvent {
 export class AdEvent {
   constructor(public type: 'finishLoading' | 'didRewardSuccess') {}
 }
-
-// ---- Subscribed to but never posted ----------------------------------------------------------------------
-
-export class ATKeyboardAlertEvent {}
-export class CommonEvent {}
-export class ATNetworkChange {}
-export class SaveCallTimeEvent {}
-export class ATMsgUploadEvent {}
-export class ATReceiveMessageSocketData {}

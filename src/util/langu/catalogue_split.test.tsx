@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -129,6 +129,7 @@ describe('the first screens', () => {
       </>,
     );
     expect((await screen.findAllByText(shown)).length).toBeGreaterThan(0);
+    // A short quiet time in which the page may not reach for the rest of the catalogue.
     await act(async () => void (await new Promise((r) => setTimeout(r, 50))));
     expect(earlyReads()).toEqual([]);
   });
@@ -161,8 +162,7 @@ describe('the home tab', () => {
     });
     render(<HomePage />);
     expect(await screen.findByText('Balance')).toBeTruthy();
-    await act(async () => void (await new Promise((r) => setTimeout(r, 50))));
-    expect(screen.getByTestId('home-balance').textContent).toBe('8.80');
+    await waitFor(() => expect(screen.getByTestId('home-balance').textContent).toBe('8.80'));
     expect(earlyReads()).toEqual([]);
   });
 });

@@ -389,7 +389,7 @@ describe('connectivity and VPN watch', () => {
     await new Promise((r) => setTimeout(r, 5)); // the first question is out, its answer is slow
     sim.vpnAnswerDelayMs = 0;
     sim.setVpnActive(false);
-    await new Promise((r) => setTimeout(r, 60));
+    await vi.waitFor(() => expect(got).toHaveLength(2));
     expect(got.map((e) => [e.kind, e.ok])).toEqual([
       ['vpn', false],
       ['vpn', true],

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from '../../../server/app';
 import { loadConfig } from '../../../server/config';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
@@ -60,7 +60,8 @@ function recordingHooks(withContext = true) {
   return calls;
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 50));
+// A short quiet time, for checks that a sign-out or a refresh did not follow.
+const quiet = () => new Promise((r) => setTimeout(r, 50));
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-net-'));
@@ -115,7 +116,7 @@ describe('requests against the local service', () => {
       expect(r.code).toBe('401');
       expect(r.message).toBe('ACCESS_TOKEN_INVALID');
     }
-    await settle();
+    await quiet();
     expect(refreshLines()).toHaveLength(0);
     expect(uploadLines()).toHaveLength(0);
     expect(calls).toEqual([]);
@@ -130,10 +131,9 @@ describe('requests against the local service', () => {
     await dev('/auth/revoke', { email: EMAIL });
     const r = await ATRequest.get('/dev/auth/echo');
     expect([r.code, r.message, r.response]).toEqual(['-9999', '', {}]);
-    await settle();
+    await vi.waitFor(() => expect(calls).toEqual(['clearData', 'sipSignOut', 'route /login sipSuccess=0']));
     sub.cancel();
     expect(events).toHaveLength(1);
-    expect(calls).toEqual(['clearData', 'sipSignOut', 'route /login sipSuccess=0']);
     expect(ATAppAuth.accessToken).toBe('');
     expect(ATAppAuth.hasRefreshToken).toBe(false);
   });
@@ -143,7 +143,7 @@ describe('requests against the local service', () => {
     await signIn();
     await dev('/auth/revoke', { email: EMAIL });
     expect((await ATRequest.post('/dev/auth/echo', {})).code).toBe('-9999');
-    await settle();
+    await quiet();
     expect(calls).toEqual([]);
     expect(ATAppAuth.accessToken).toBe('');
   });
@@ -154,7 +154,7 @@ describe('requests against the local service', () => {
     const token = ATAppAuth.accessToken;
     const r = await ATAppAuth.login({ username: EMAIL, password: 'wrong-password' });
     expect([r.code, r.message]).toEqual(['401', 'Username or Password Error.']);
-    await settle();
+    await quiet();
     expect(calls).toEqual([]);
     expect(ATAppAuth.accessToken).toBe(token);
   });
@@ -181,8 +181,7 @@ describe('requests against the local service', () => {
     expect(await ATAppAuth.refresh()).toBe(false);
     expect(ATAppAuth.refreshRejected).toBe(true);
     expect(ATAppAuth.hasRefreshToken).toBe(false);
-    await settle();
-    expect(calls[0]).toBe('clearData');
+    await vi.waitFor(() => expect(calls[0]).toBe('clearData'));
   });
 
   it('signs out on the server: the session ends and its token no longer works', async () => {

@@ -110,8 +110,6 @@ function atSp(n: number): number {
   return (ATScreenFontConfig.fontScale * n) / FONT_DIVISOR;
 }
 
-export const ATScreenToolExtension = { atWidth, atHeight, atRadius, atSp } as const;
-
 /** The user's font-scale factor. */
 export class ATScreenFontConfig {
   static fontScale = 1.0;
@@ -183,24 +181,6 @@ export class ATBaseWidgetButtonValue {
   /** The red of destructive and refund actions, the same in both themes; darker than the red it stands for, so that its white title reads. */
   static get error(): ATColor {
     return heldColor('ATBaseWidgetButtonValue.error', 0xd23b4c);
-  }
-}
-
-export class ATTopBarValue {
-  static get imgSize(): number {
-    return atSp(120);
-  }
-  static get topPadding(): number {
-    return atSp(70);
-  }
-  static get fontWhite(): ATColor {
-    return heldColor('ATTopBarValue.fontWhite', 0xffffff);
-  }
-  static get fontGrey(): ATColor {
-    return heldColor('ATTopBarValue.fontGrey', 0x8b8b8b);
-  }
-  static get backgroundColorBlack(): ATColor {
-    return heldColor('ATTopBarValue.backgroundColorBlack', 0x2e2d2c);
   }
 }
 

@@ -58,6 +58,7 @@ describe('voice recording', () => {
     await ATRecorderTool.stop();
     expect(finished).toEqual([[path, '3']]);
     const after = levels.length;
+    // Longer than two level intervals: no level may come after the stop.
     await new Promise((r) => setTimeout(r, 250));
     expect(levels).toHaveLength(after);
     sub.cancel();

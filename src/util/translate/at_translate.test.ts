@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { TranslateEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
@@ -31,7 +31,7 @@ describe('saving the pair', () => {
     const seen: unknown[] = [];
     const sub = ATNotiMgr.shared.onNoti(TranslateEvent, (e) => seen.push(e.setting));
     saveTranslatePair(0, 5);
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
     sub.cancel();
     expect(ATDataStore.get('chatTranslateSettingFlag', 'String')).toBe('{"activeSourceIdx":0,"activeTargetIdx":5}');
     expect(seen).toEqual([{ activeSourceIdx: 0, activeTargetIdx: 5 }]);

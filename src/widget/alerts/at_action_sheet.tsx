@@ -6,7 +6,7 @@ import { ATDragSheet, useRouteClose } from './at_drag_sheet';
 import './at_action_sheet.css';
 
 /** One action of the action sheet. */
-export class ATActionSheetItem {
+class ATActionSheetItem {
   constructor(public title: string) {}
 }
 

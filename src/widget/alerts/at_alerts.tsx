@@ -68,7 +68,7 @@ function ChoiceList({ items, selected, onPick, variant }: { items: string[]; sel
 }
 
 /** The single-choice list sheet's view. */
-export function ATBottomSheetWidget({ items, onSelect, title, currentValue, close }: ATChoiceSheetProps) {
+function ATBottomSheetWidget({ items, onSelect, title, currentValue, close }: ATChoiceSheetProps) {
   useThemeRedraw();
   const [selected, setSelected] = useState(() => initialSelection(items, currentValue));
   return (
@@ -89,7 +89,7 @@ export function ATBottomSheetWidget({ items, onSelect, title, currentValue, clos
 }
 
 /** The switchable single-choice sheet's view: a vertical fling switches the list between 2/5 and full height. */
-export function ATBottomFullSheetWidget({ items, onSelect, title, currentValue, close, reservedHeight }: ATChoiceSheetProps & { reservedHeight: number }) {
+function ATBottomFullSheetWidget({ items, onSelect, title, currentValue, close, reservedHeight }: ATChoiceSheetProps & { reservedHeight: number }) {
   useThemeRedraw();
   const [selected, setSelected] = useState(() => initialSelection(items, currentValue));
   const normal = ATScreenTool.screenSize.height * 0.4;

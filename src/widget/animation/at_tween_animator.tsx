@@ -1,5 +1,3 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-
 /** A tween between two values; an integer tween gives rounded values. */
 interface ATTween {
   begin: number;
@@ -8,10 +6,10 @@ interface ATTween {
 }
 
 /** One step of the animation: tag → tween. Every step takes an equal share of a run. */
-export type ATTweenAnimationItem = Record<string, ATTween>;
+type ATTweenAnimationItem = Record<string, ATTween>;
 
 /** The tags of all steps in first-seen order. */
-export function getTags(steps: readonly ATTweenAnimationItem[]): string[] {
+function getTags(steps: readonly ATTweenAnimationItem[]): string[] {
   const out: string[] = [];
   for (const s of steps) for (const t of Object.keys(s)) if (!out.includes(t)) out.push(t);
   return out;
@@ -43,41 +41,4 @@ export function tweenValuesAt(steps: readonly ATTweenAnimationItem[], t: number)
     out[tag] = tw.integer ? Math.round(v) : v;
   }
   return out;
-}
-
-interface ATTweenAnimatorProps {
-  steps: ATTweenAnimationItem[];
-  /** One run, in ms. */
-  duration?: number;
-  curve?: (t: number) => number;
-  builder: (progress: number, values: Record<string, number>) => ReactNode;
-  /** The animation repeats while true and rests at its start otherwise. */
-  play: boolean;
-}
-
-/** Drives named value sequences with one repeating clock and hands the current values to the builder. */
-export function ATTweenAnimator({ steps, duration = 1200, curve = (t) => t, builder, play }: ATTweenAnimatorProps) {
-  const [sequence] = useState(() => makeUpAnimSequence(steps));
-  const [progress, setProgress] = useState(0);
-  const latest = useRef({ duration, curve });
-  useEffect(() => {
-    latest.current = { duration, curve };
-  });
-  useEffect(() => {
-    if (!play) return;
-    let frame = 0;
-    const start = performance.now();
-    const tick = (now: number) => {
-      const { duration: d } = latest.current;
-      setProgress(((now - start) % d) / d);
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => {
-      cancelAnimationFrame(frame);
-      setProgress(0);
-    };
-  }, [play]);
-  const p = play ? latest.current.curve(progress) : 0;
-  return <>{builder(p, tweenValuesAt(sequence, p))}</>;
 }

@@ -22,7 +22,7 @@ export function playerTitle(clientNumber: string | null | undefined, createTime:
 }
 
 /** The speed choice sheet; the future gives the chosen index, or undefined when dismissed. */
-export class AudioSpeedSheet {
+class AudioSpeedSheet {
   static show(current: number, labels: readonly string[], title: string): Promise<number | undefined> {
     return ATDragSheet.show<number>(
       (close) => (

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ATImageTool } from '../../util/tools/at_image_tool';
 import { AT_BASE_VALUE_FIELDS, ATBaseValue, assetUrl } from './at_base_value';
 
@@ -18,9 +18,12 @@ describe('image asset table', () => {
   });
 
   it('keeps a path once formed, and serves asset paths from the app root', () => {
-    const first = ATBaseValue.img_fail_placeholder;
-    expect(first).toMatch(/^assets\/images\/.+\.(png|gif|jpg|svg|webp)$/);
-    expect(ATBaseValue.img_fail_placeholder).toBe(first);
+    expect(ATBaseValue.img_fail_placeholder).toBe('assets/images/call/no_picture.png');
+    // Read again after the image tool would form another path: the first one is kept, the tool not asked.
+    const formed = vi.spyOn(ATImageTool, 'getFilePath').mockReturnValue('assets/images/other/elsewhere.png');
+    expect(ATBaseValue.img_fail_placeholder).toBe('assets/images/call/no_picture.png');
+    expect(formed).not.toHaveBeenCalled();
+    formed.mockRestore();
     expect(assetUrl('assets/images/call/no_picture.png')).toBe('/assets/images/call/no_picture.png');
     expect(assetUrl('https://cdn.example/a.png')).toBe('https://cdn.example/a.png');
   });

@@ -47,7 +47,7 @@ interface ATAppBarProps {
 }
 
 /** The title view of the bar. */
-export function getTitleWidget(title: unknown, titleColor?: string): ReactNode {
+function getTitleWidget(title: unknown, titleColor?: string): ReactNode {
   const color = titleColor ?? slot('mainText');
   if (title === undefined || title === null) return <span className="at-appbar-title" style={{ color }} />;
   if (typeof title === 'string') {

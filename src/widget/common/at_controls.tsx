@@ -36,21 +36,6 @@ export function ATArrowBox({ size = 100, radius = 26, icon, iconSize = 28 }: { s
   );
 }
 
-/** The child with a dashed line (3 px dashes, 3 px gaps) along its bottom edge. */
-export function DashedBorder({ children, color, strokeWidth = 3 }: { children?: ReactNode; color: string; strokeWidth?: number }) {
-  return (
-    <span
-      className="at-dashed"
-      style={{
-        backgroundImage: `linear-gradient(to right, ${color} 3px, transparent 3px)`,
-        backgroundSize: `6px ${strokeWidth / 2}px`,
-      }}
-    >
-      {children}
-    </span>
-  );
-}
-
 /** The dash segments the line is made of, for a box of the given width: [start, end] pairs. */
 export function dashSegments(width: number): Array<[number, number]> {
   const out: Array<[number, number]> = [];

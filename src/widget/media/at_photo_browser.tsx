@@ -55,7 +55,7 @@ function PhotoPage({ source, onTap, onLongPress }: { source: string; onTap: () =
 }
 
 /** Full-screen pictures, one per page, swiped sideways, with the page counter and a close button. */
-export function ATPhotoBrowser({ images, index, onLongPress, close }: ATPhotoBrowserProps) {
+function ATPhotoBrowser({ images, index, onLongPress, close }: ATPhotoBrowserProps) {
   const [current, setCurrent] = useState(index);
   const pager = useRef<HTMLDivElement>(null);
   useEffect(() => {

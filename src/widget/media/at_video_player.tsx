@@ -12,7 +12,7 @@ import './at_media_viewers.css';
 const DEFAULT_COVER = ATBaseValue.img_fail_placeholder;
 
 /** Plays one video with the browser's controls; the cover and a spinner show until the video is ready. */
-export function ATVedioPlayer({ videoUrl, coverUrl, close }: { videoUrl: string; coverUrl: string; close: () => void }) {
+function ATVedioPlayer({ videoUrl, coverUrl, close }: { videoUrl: string; coverUrl: string; close: () => void }) {
   useThemeRedraw();
   const { url } = usePlayableUrl(videoUrl);
   const [ready, setReady] = useState(false);

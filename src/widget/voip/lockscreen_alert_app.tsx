@@ -34,7 +34,7 @@ export function LockScreenAlertApp() {
 
 type Player = ReturnType<typeof lockscreenAlertDeps.makePlayer>;
 
-export function LockScreenAlertScreen() {
+function LockScreenAlertScreen() {
   const [payload, setPayload] = useState<Record<string, unknown> | null>(null);
   const [loading, setLoading] = useState(true);
   const player = useRef<Player>(null);

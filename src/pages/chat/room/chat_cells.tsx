@@ -198,7 +198,7 @@ function useQuoteTexts() {
 }
 
 /** The quote box of a reply: who is quoted and a short summary; a tap goes to the quoted message. */
-export function ChatReplyPreview({ reply, isMine, margin }: { reply: Record<string, unknown>; isMine: boolean; margin?: string }) {
+function ChatReplyPreview({ reply, isMine, margin }: { reply: Record<string, unknown>; isMine: boolean; margin?: string }) {
   const l = useLangu();
   useThemeRedraw();
   const texts = useQuoteTexts();
@@ -232,7 +232,7 @@ export function ChatReplyPreview({ reply, isMine, margin }: { reply: Record<stri
   );
 }
 
-export function ChatReplyMessageBubble({ isMine, children }: { isMine: boolean; children: ReactNode }) {
+function ChatReplyMessageBubble({ isMine, children }: { isMine: boolean; children: ReactNode }) {
   return (
     <div className="cr-reply-bubble" data-mine={isMine ? 'true' : 'false'}>
       {children}
@@ -276,7 +276,7 @@ function sendIndicator(row: ChatData, failedShown: boolean): 'spinner' | 'failed
 }
 
 /** A text message: links and emoji in the bubble, the quote inside it, a translation below when there is one. */
-export function TxtCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
+function TxtCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   const l = useLangu();
   const dark = useThemeRedraw();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -368,7 +368,7 @@ function UploadCover({ row, onReUpload, redraw }: { row: ChatData; onReUpload?: 
   );
 }
 
-export function ImageCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
+function ImageCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   useThemeRedraw();
   const own = isOwnRow(row, myId());
   const [covered, redraw] = useUploadCover(row, own);
@@ -391,7 +391,7 @@ export function ImageCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolea
   );
 }
 
-export function Mp4Cell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
+function Mp4Cell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   useThemeRedraw();
   const own = isOwnRow(row, myId());
   const [covered, redraw] = useUploadCover(row, own);
@@ -430,7 +430,7 @@ export function Mp4Cell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean;
 
 const BARS = [18, 39, 54, 30, 63, 45, 24, 51, 36];
 
-export function AudioCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
+function AudioCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   const dark = useThemeRedraw();
   const own = isOwnRow(row, myId());
   const playing = row.isPlaying;
@@ -468,7 +468,7 @@ export function AudioCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolea
 
 // ---- location --------------------------------------------------------------------------------------------------
 
-export function LocationCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
+function LocationCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   const dark = useThemeRedraw();
   const own = isOwnRow(row, myId());
   const [mapWidth] = useState(() => 0.6 * ATScreenTool.screenSize.width);
@@ -525,7 +525,7 @@ function CallCell({ row, isGroup, cb, video }: { row: ChatData; isGroup: boolean
 
 // ---- rows without a bubble -------------------------------------------------------------------------------------
 
-export function TimeCell({ time }: { time: string }) {
+function TimeCell({ time }: { time: string }) {
   return (
     <div className="cr-center" data-testid="chat-time">
       <span className="cr-time" style={{ fontSize: fu(32) }}>
@@ -535,7 +535,7 @@ export function TimeCell({ time }: { time: string }) {
   );
 }
 
-export function NotiCell({ text }: { text: string }) {
+function NotiCell({ text }: { text: string }) {
   return (
     <div className="cr-center" style={{ padding: '0 10vw' }}>
       <span className="cr-noti">{text}</span>
@@ -543,7 +543,7 @@ export function NotiCell({ text }: { text: string }) {
   );
 }
 
-export function UserActionCell({ name, tipType, row }: { name: string; tipType: string; row: ChatData }) {
+function UserActionCell({ name, tipType, row }: { name: string; tipType: string; row: ChatData }) {
   const text = row.textContent ?? '';
   const highlighted = ['2', '3', '4'].includes(tipType) && name !== '';
   const parts = highlighted ? text.split(name) : [text];
@@ -561,7 +561,7 @@ export function UserActionCell({ name, tipType, row }: { name: string; tipType: 
   );
 }
 
-export function UnknownCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
+function UnknownCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   const l = useLangu();
   const dark = useThemeRedraw();
   const own = isOwnRow(row, myId());

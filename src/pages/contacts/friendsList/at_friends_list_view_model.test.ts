@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPinyinLibrary } from '../../../host/pinyin';
 import { ATNotifyFriendApplyReply, ATNotifyFriendsRefresh } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -76,9 +76,8 @@ describe('a friend request the server refuses', () => {
     const got: ATNotifyFriendApplyReply[] = [];
     const sub = ATNotiMgr.shared.onNoti(ATNotifyFriendApplyReply, (e) => got.push(e));
     await ATSocketListenModel.dataAnalysisFromServer({ type: 27, data: { code: 409, message: 'Already friends.' }, sign: 2, status: 81 });
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(got.map((e) => [e.code, e.message])).toEqual([[409, 'Already friends.']]));
     sub.cancel();
-    expect(got.map((e) => [e.code, e.message])).toEqual([[409, 'Already friends.']]);
   });
 });
 

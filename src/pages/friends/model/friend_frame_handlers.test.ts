@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATMessageMgr } from '../../message/model/at_message_mgr';
 import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -29,7 +29,8 @@ setupTestDatabase();
 /** Every event posted while the test runs, by class name. */
 let events: object[] = [];
 const names = () => events.map((e) => e.constructor.name);
-const settle = () => new Promise((r) => setTimeout(r, 60));
+// A short quiet time, for checks that a frame posted nothing more.
+const quiet = () => new Promise((r) => setTimeout(r, 60));
 
 beforeEach(async () => {
   await signInForTests('me');
@@ -59,7 +60,7 @@ describe('block, unblock and delete replies', () => {
     await frame(28, { id: 'op1', code, message: 'ok' });
     const stored = await ATFriendsSQL.sqlSelect({ friendImUserId: 'f1' });
     expect(stored[0].black).toBe(black);
-    await settle();
+    await vi.waitFor(() => expect(events.some((x) => x instanceof ATNotifyFriendDetailBlackAndDelete)).toBe(true));
     const e = events.find((x) => x instanceof ATNotifyFriendDetailBlackAndDelete) as ATNotifyFriendDetailBlackAndDelete;
     expect(e.code).toBe(code);
     expect(e.model).toBe(f);
@@ -70,7 +71,7 @@ describe('block, unblock and delete replies', () => {
     CVWebSocket.setExecuteCache({ status: '2', model: friend('f1') }, 'op1');
     await frame(28, { id: 'op1', code: 500 });
     await frame(28, { id: 'late', code: 200 });
-    await settle();
+    await quiet();
     expect(await ATFriendsSQL.sqlSelect({ friendImUserId: 'f1' })).toEqual([]);
     expect(names()).toEqual(['ATNotifyFriendDetailBlackAndDelete']);
     expect((events[0] as ATNotifyBaseByqmr).code).toBe(500);
@@ -91,7 +92,7 @@ describe('friend list, requests and moments', () => {
     [undefined, 0],
   ])('a friend list with hasNext %j stores it and posts refreshType %i', async (hasNext, refreshType) => {
     await frame(29, { code: 200, friendList: [{ friendImUserId: 'a', name: 'Ann' }, { friendImUserId: 'b' }], hasNext });
-    await settle();
+    await vi.waitFor(() => expect(events.some((e) => e instanceof ATNotifyFriendsRefresh)).toBe(true));
     expect((await ATFriendsSQL.sqlSelect()).map((f) => f.friendImUserId).sort()).toEqual(['a', 'b']);
     const refresh = events.filter((e) => e instanceof ATNotifyFriendsRefresh) as ATNotifyFriendsRefresh[];
     expect(refresh.map((r) => r.refreshType)).toEqual([refreshType]);
@@ -99,14 +100,15 @@ describe('friend list, requests and moments', () => {
 
   it('a new-request notice without a request posts only the QR notice', async () => {
     await frame(50, { code: 200, message: 'new' });
-    await settle();
+    await vi.waitFor(() => expect(names()).toEqual(['QRcodeNewFriend']));
+    await quiet();
     expect(names()).toEqual(['QRcodeNewFriend']);
   });
 
   it('a new request is stored with its state, the unread count is recounted without answered requests and the tabs redraw', async () => {
     await ATFriendsSQL.sqlInsertWithModel(friend('known'));
     await frame(50, { code: 200, friendApplyVo: { friendApplyId: 'r1', friendImUserId: 'known', isRead: '0' } });
-    await settle();
+    await vi.waitFor(() => expect(names()).toEqual(['QRcodeNewFriend', 'ATNotifyFriendApplyingFriend', 'ATUIRefresh', 'ATNotifyFriendsRefresh']));
     const [row] = await ATFriendsApplySQL.sqlSelect({ friendApplyId: 'r1' });
     expect(row.state).toBe('1');
     // The requester is a friend already: nothing waits for the user.
@@ -126,9 +128,10 @@ describe('friend list, requests and moments', () => {
         { friendApplyId: 'r3', friendImUserId: 'known', isRead: '0' },
       ],
     });
-    await settle();
-    const rows = await ATFriendsApplySQL.sqlSelect();
-    expect(Object.fromEntries(rows.map((r) => [r.friendApplyId, r.state]))).toEqual({ r1: '1', r2: '0', r3: '1' });
+    await vi.waitFor(async () =>
+      expect(Object.fromEntries((await ATFriendsApplySQL.sqlSelect()).map((r) => [r.friendApplyId, r.state]))).toEqual({ r1: '1', r2: '0', r3: '1' }),
+    );
+    await vi.waitFor(() => expect(ATMessageMgr.shared.applyFriendsCount).toBe(1));
     expect(ATMessageMgr.shared.applyFriendsCount).toBe(1);
   });
 
@@ -137,7 +140,7 @@ describe('friend list, requests and moments', () => {
     f.friendApplyId = 'r9';
     CVWebSocket.setExecuteCache(f, 'acc');
     await frame(51, { id: 'acc', code: 500 });
-    await settle();
+    await vi.waitFor(() => expect(events.some((x) => x instanceof ATNotifyFriendAcceptFriend)).toBe(true));
     expect(f.status).toBe('0');
     const e = events.find((x) => x instanceof ATNotifyFriendAcceptFriend) as ATNotifyFriendAcceptFriend;
     expect(e.applyIds).toEqual([]);
@@ -149,7 +152,7 @@ describe('friend list, requests and moments', () => {
     f.friendApplyId = 'r9';
     CVWebSocket.setExecuteCache(f, 'acc');
     await frame(51, { id: 'acc', code: 200 });
-    await settle();
+    await vi.waitFor(() => expect(events.some((x) => x instanceof ATNotifyFriendAcceptFriend)).toBe(true));
     expect((events.find((x) => x instanceof ATNotifyFriendAcceptFriend) as ATNotifyFriendAcceptFriend).applyIds).toEqual(['r9']);
     expect((await ATFriendsApplySQL.sqlSelect({ friendApplyId: 'r9' }))[0].state).toBe('1');
   });
@@ -159,7 +162,7 @@ describe('friend list, requests and moments', () => {
     await signInForTests(null);
     expect(ATUserModel.getIMUserId()).toBe('');
     await frame(38, { id: 'mo', code: 200, message: 'ok' });
-    await settle();
+    await vi.waitFor(() => expect(events.some((x) => x instanceof ATNotifyFriendAddMoment)).toBe(true));
     const e = events.find((x) => x instanceof ATNotifyFriendAddMoment) as ATNotifyFriendAddMoment;
     expect([e.code, e.message]).toEqual([0, 'Invalid user id.']);
   });
@@ -180,7 +183,7 @@ describe('friend list, requests and moments', () => {
 describe('contact removed on the server', () => {
   it.each([['abc'], ['-3'], ['1.5']])('ignores a customerId of %j', async (customerId) => {
     await frame(102, { customerId });
-    await settle();
+    await quiet();
     expect(events).toEqual([]);
   });
 
@@ -188,7 +191,7 @@ describe('contact removed on the server', () => {
     await ATContactsSQL.sqlInsertWithList([{ id: 7, name: 'Bob', phone: '+14155550134' }]);
     expect(await ATContactsSQL.sqlSelect({ id: 7 })).toHaveLength(1);
     await frame(102, { customerId: '7' });
-    await settle();
+    await vi.waitFor(() => expect(names()).toEqual(['ATNotifyContactRemoved', 'ATNotifyUpdateContact', 'ATUpdateNumberName']));
     expect(await ATContactsSQL.sqlSelect({ id: 7 })).toEqual([]);
     expect(names()).toEqual(['ATNotifyContactRemoved', 'ATNotifyUpdateContact', 'ATUpdateNumberName']);
     const u = events[2] as ATUpdateNumberName;
@@ -198,7 +201,7 @@ describe('contact removed on the server', () => {
 
   it('with no stored contact still posts the events, composing the phone from the frame', async () => {
     await frame(102, { customerId: 8, phone: '+442071234567' });
-    await settle();
+    await vi.waitFor(() => expect(events).toHaveLength(3));
     expect((events[2] as ATUpdateNumberName).oldPhone).toBe('+442071234567');
   });
 });

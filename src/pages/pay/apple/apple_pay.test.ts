@@ -65,7 +65,7 @@ describe('in-app purchase', () => {
     pay.initializeInAppPurchase(ui);
     svc.verifyCodes = ['503'];
     await pay.buyProduct('5');
-    await settle();
+    await vi.waitFor(() => expect(ui.toasts.at(-1)).toMatch(/^Failed to request the recharge interface/));
     expect(svc.prepared).toEqual(['05']);
     expect(store.bought).toEqual([{ productId: '05', applicationUserName: 'tok-1' }]);
     expect(ATDataStore.get('appAccountToken_7', 'String', '')).toBe('tok-1');
@@ -77,7 +77,7 @@ describe('in-app purchase', () => {
     expect(ui.toasts.at(-1)).toMatch(/^Failed to request the recharge interface/);
     // Sent again, it is credited: completed once, and the account reloaded.
     await ApplePay.handleApi(ApplePay.apiData!, ApplePay.pendingPurchase!);
-    await settle();
+    await vi.waitFor(() => expect(ui.successes).toEqual(['Recharge successful']));
     expect(store.completed).toEqual(['tx1']);
     expect(ApplePay.verifyPending).toBe(false);
     expect(ui.successes).toEqual(['Recharge successful']);
@@ -96,6 +96,7 @@ describe('in-app purchase', () => {
     const pay = new ApplePay();
     pay.initializeInAppPurchase(ui);
     await pay.buyProduct('5');
+    // A short quiet time in which nothing may be bought.
     await settle();
     expect(store.bought).toEqual([]);
     expect(ui.toasts.includes('Failed to get appAccountToken, please check network and retry payment')).toBe(toast);
@@ -106,8 +107,7 @@ describe('in-app purchase', () => {
     pay.initializeInAppPurchase(ui);
     const p = (status: StorePurchase['status'], id: string): StorePurchase => ({ productId: '10', purchaseId: id, status, verificationData: { serverVerificationData: '', localVerificationData: '' }, pendingCompletePurchase: true });
     store.push([p('pending', 'a'), p('canceled', 'b'), p('error', 'c')]);
-    await settle();
-    expect(store.completed).toEqual(['b', 'c']);
+    await vi.waitFor(() => expect(store.completed).toEqual(['b', 'c']));
     expect(svc.verified).toEqual([]);
     expect(ui.toasts).toEqual([]);
   });
@@ -118,7 +118,7 @@ describe('in-app purchase', () => {
     store.restorable = [restored('r1', 'rcpt-1'), restored('r2', '')];
     svc.detailOk = false;
     await new ApplePay().restoringPurchase(ui);
-    await settle();
+    await vi.waitFor(() => expect(ui.toasts).toHaveLength(1));
     expect(store.restoredFor).toEqual(['tok-old']);
     expect(svc.verified).toEqual([{ productId: '20', receiptData: 'rcpt-1', appAccountToken: 'tok-old', isSandbox: true }]);
     expect(store.completed).toEqual(['r1']);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentProviderError, type PaymentIntent } from '../../../host/card_payment_client';
 import { postExampleBackend } from '../../../util/network/example_backend';
@@ -205,10 +205,7 @@ describe('the mended flows', () => {
     // The kept intent carries the saved card's method.
     expect(vi.mocked(client.confirmPayment).mock.calls[0]).toEqual(['pi_1_secret_x', { type: 'Card', paymentMethodId: 'pm_saved' }]);
     expect(snackText()).toBe('Success: Setup intent created.');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 2600));
-    });
-    expect(snackText()).toBe('Payment not completed: its status is RequiresAction');
+    await waitFor(() => expect(snackText()).toBe('Payment not completed: its status is RequiresAction'), { timeout: 5_000 });
   });
 
   it('re-collect CVC: nothing is sent without a CVC, the CVC itself never, and an unconfirmed charge is no success', async () => {

@@ -12,7 +12,7 @@ function writeSet(source: object, keys: readonly string[]): JsonMap {
 const MEMBER_KEYS = ['imUserId', 'area', 'avatar', 'name', 'roleType', 'thisName'] as const;
 
 /** A member of a group in the group list (not stored). */
-export class ATChatGroupMemberEntity {
+class ATChatGroupMemberEntity {
   imUserId: string | null = null;
   area: string | null = null;
   avatar: string | null = null;

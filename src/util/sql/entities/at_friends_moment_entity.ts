@@ -30,7 +30,7 @@ const COMMENT_KEYS = [
 ] as const;
 
 /** One comment on a moment. */
-export class ATFriendsMomentCommentEntity {
+class ATFriendsMomentCommentEntity {
   myMomentsCommentId: string | null = null;
   imUserId: string | null = null;
   imUserName: string | null = null;
@@ -71,7 +71,7 @@ export class ATFriendsMomentCommentEntity {
 const LIKE_KEYS = ['myMomentsLikeId', 'imUserId', 'imUserName', 'imRemarkName', 'imUserArea', 'imUserAvator', 'postTime'] as const;
 
 /** One like of a moment. */
-export class ATFriendsMomentLikeEntity {
+class ATFriendsMomentLikeEntity {
   myMomentsLikeId: string | null = null;
   imUserId: string | null = null;
   imUserName: string | null = null;

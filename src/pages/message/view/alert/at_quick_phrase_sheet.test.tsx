@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../../host/preferences';
 import { ATDataStore } from '../../../../util/store/at_data_store';
@@ -42,9 +42,8 @@ describe('quick-phrase sheet', () => {
     const picked: Array<[string, string]> = [];
     let done: Promise<void>;
     act(() => void (done = ATQuickPhraseSheet.show('Quick Phrase', (k, v) => void picked.push([k, v]))));
-    await settle();
-    fireEvent.click(screen.getByRole('tab', { name: 'Photo' }));
-    await settle();
+    fireEvent.click(await screen.findByRole('tab', { name: 'Photo' }));
+    await screen.findAllByTestId('quick-phrase-pic');
     const doneBtn = () => screen.getByTestId('quick-phrase-done') as HTMLButtonElement;
     expect(doneBtn().disabled).toBe(true);
     fireEvent.click(screen.getAllByTestId('quick-phrase-pic')[1]!);
@@ -55,8 +54,7 @@ describe('quick-phrase sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Unnamed' }));
     fireEvent.click(screen.getAllByTestId('quick-phrase-pic')[0]!);
     fireEvent.click(screen.getByRole('tab', { name: 'Photo' }));
-    await settle();
-    expect(doneBtn().disabled).toBe(true);
+    await waitFor(() => expect(doneBtn().disabled).toBe(true));
     fireEvent.click(screen.getAllByTestId('quick-phrase-pic')[1]!);
     fireEvent.click(screen.getByRole('button', { name: 'Unnamed' }));
     fireEvent.click(screen.getAllByTestId('quick-phrase-pic')[0]!);
@@ -69,8 +67,7 @@ describe('quick-phrase sheet', () => {
     const picked: Array<[string, string]> = [];
     let done: Promise<void>;
     act(() => void (done = ATQuickPhraseSheet.show('Quick Phrase', (k, v) => void picked.push([k, v]))));
-    await settle();
-    const card = screen.getByTestId('quick-phrase-text');
+    const card = await screen.findByTestId('quick-phrase-text');
     expect(card.querySelector('b')?.textContent).toBe('Hi there');
     fireEvent.click(screen.getByRole('button', { name: 'Empty' }));
     expect(screen.queryByTestId('quick-phrase-text')).toBeNull();
@@ -101,10 +98,8 @@ describe('service links', () => {
     const picked: Array<[string, string]> = [];
     let done: Promise<void>;
     act(() => void (done = ATQuickPhraseSheet.show('Quick Phrase', (k, v) => void picked.push([k, v]))));
-    await settle();
-    fireEvent.click(screen.getByRole('tab', { name: 'Service Link' }));
-    await settle();
-    fireEvent.click(screen.getByTestId('quick-phrase-link'));
+    fireEvent.click(await screen.findByRole('tab', { name: 'Service Link' }));
+    fireEvent.click(await screen.findByTestId('quick-phrase-link'));
     await done!;
     for (const s of steps) if (!s.startsWith('-') && !steps.includes(`-${s}`)) leaveSmsParty(s);
     expect(asked).toEqual([['support', want]]);
@@ -124,11 +119,10 @@ describe('switching tabs while a tab loads', () => {
       return kind === 'link' ? [new ATSmsQuickPhraseGroup({ id: '', name: '', data: [{ name: 'Help desk', code: 'support', number: '+18005550100' }] })] : [];
     });
     act(() => void ATQuickPhraseSheet.show('Quick Phrase', () => {}));
-    await settle();
-    fireEvent.click(screen.getByRole('tab', { name: 'Service Link' }));
-    await settle();
-    expect(screen.getByTestId('quick-phrase-link')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('tab', { name: 'Service Link' }));
+    expect(await screen.findByTestId('quick-phrase-link')).toBeTruthy();
     releaseText();
+    // A short quiet time in which the late answer of the first tab may not take the sheet over.
     await settle();
     expect(screen.getAllByTestId('quick-phrase-link').map((b) => b.textContent)).toEqual([expect.stringContaining('Help desk')]);
   });

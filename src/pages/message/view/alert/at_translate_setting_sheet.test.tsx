@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../../host/preferences';
 import { TranslateEvent } from '../../../../util/event/at_event_model';
@@ -40,23 +40,21 @@ describe('translation settings sheet', () => {
     fireEvent.click(screen.getAllByTestId('translate-pair')[2]!);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await done!;
+    // A short quiet time in which nothing may be saved or announced.
     await settle();
     expect([ATDataStore.get('chatTranslateSettingFlag', 'String'), posted]).toEqual([null, []]);
 
     // Source 日本語 from the picker, target English: no chip; saved as indexes.
     act(() => void (done = ATTranslateSettingSheet.show('Translation Settings')));
     fireEvent.click(screen.getByTestId('translate-source'));
-    await settle();
-    fireEvent.click(within(screen.getByTestId('translate-language-list')).getByText('日本語'));
-    await settle();
+    fireEvent.click(within(await screen.findByTestId('translate-language-list')).getByText('日本語'));
+    await waitFor(() => expect(screen.queryByTestId('translate-language-list')).toBeNull());
     fireEvent.click(screen.getByTestId('translate-target'));
-    await settle();
-    fireEvent.click(within(screen.getByTestId('translate-language-list')).getByText('English'));
-    await settle();
-    expect(pressed()).toEqual(['false', 'false', 'false']);
+    fireEvent.click(within(await screen.findByTestId('translate-language-list')).getByText('English'));
+    await waitFor(() => expect(pressed()).toEqual(['false', 'false', 'false']));
     fireEvent.click(screen.getByRole('button', { name: 'Save Settings' }));
     await done!;
-    await settle();
+    await waitFor(() => expect(posted).toHaveLength(1));
     sub.cancel();
     expect(ATDataStore.get('chatTranslateSettingFlag', 'String')).toBe('{"activeSourceIdx":5,"activeTargetIdx":0}');
     expect(posted).toEqual([{ activeSourceIdx: 5, activeTargetIdx: 0 }]);
