@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { signInFromGuide } from './accounts';
 import { expect, test } from './fixtures';
 
-test.use({ permissions: ['notifications'] });
+test.use({ permissions: ['notifications'], sipServer: 'kamailio' });
 
 const USER_CENTER_KEY = 'com.velmor.usercenterkey.info';
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };

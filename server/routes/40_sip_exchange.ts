@@ -141,7 +141,13 @@ export default function register(ctx: ServiceContext): void {
       }
     }
   };
-  ctx.services.set('sipExchange', { registrations, calls, onCallEnded: (l: (end: ExchangeCallEnd) => void) => endListeners.add(l), reportCallEnd: tellEnded });
+  const behaviourFor = (number: string): FarEndBehaviour => farEnd.get(numberDigits(number)) ?? defaultFarEnd;
+  ctx.services.set('sipExchange', {
+    registrations, calls, onCallEnded: (l: (end: ExchangeCallEnd) => void) => endListeners.add(l), reportCallEnd: tellEnded,
+    farEndFor: (number: string) => ({ ...behaviourFor(number), ringAfterMs: ringAfter }),
+  });
+  /** The gateway of outside numbers where a SIP server carries the calls (the development endpoints drive it). */
+  const gateway = async () => (await ctx.services.get('sipGateway')?.get()) ?? null;
 
   const send = (ws: WebSocket, frame: ExchangeFrame) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
@@ -174,8 +180,6 @@ export default function register(ctx: ServiceContext): void {
     send(call.ws, { t: 'quality', callId: call.id, stats: call.line });
     if (hangUpAfter !== null) later(call, hangUpAfter, () => endCall(call, 200, 'Remote hung up'));
   };
-
-  const behaviourFor = (number: string): FarEndBehaviour => farEnd.get(numberDigits(number)) ?? defaultFarEnd;
 
   const liveCallsOf = (ws: WebSocket) => {
     let n = 0;
@@ -390,6 +394,15 @@ export default function register(ctx: ServiceContext): void {
     } catch (e) {
       return reply.code(400).send(fail(400, (e as Error).message));
     }
+    const gw = await gateway();
+    if (gw) {
+      try {
+        const { callId } = await gw.ring({ to, from, hangUpAfter, cancelAfter });
+        return ok({ callId, username: to });
+      } catch (e) {
+        return reply.code(503).send(fail(503, (e as Error).message));
+      }
+    }
     const wanted = numberDigits(to);
     const reg = [...registrations.values()].find((r) => r.username === to || r.numbers.some((n) => numberDigits(n) === wanted));
     if (!reg) return reply.code(404).send(fail(404, 'no registered engine answers that number'));
@@ -409,6 +422,8 @@ export default function register(ctx: ServiceContext): void {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const id = text(b['callId'], 80);
     const ended: string[] = [];
+    const gw = await gateway();
+    if (gw) ended.push(...(await gw.hangUp(id || undefined)));
     for (const call of calls.values()) {
       if (call.state === 'ended' || (id && call.id !== id)) continue;
       endCall(call, call.state === 'ringing' ? 487 : 200, call.state === 'ringing' ? 'Request Terminated' : 'Remote hung up');
@@ -438,16 +453,22 @@ export default function register(ctx: ServiceContext): void {
     return ok({ changed });
   });
 
-  ctx.dev('GET', '/sip/state', async () =>
-    ok({
+  ctx.dev('GET', '/sip/state', async () => {
+    const gw = ctx.services.has('sipGateway') ? await gateway() : null;
+    return ok({
+      server: ctx.services.has('sipGateway') ? 'sip' : 'exchange',
       registrations: [...registrations.values()].map((r) => ({ username: r.username, numbers: r.numbers })),
       registrar: registrarEvents,
-      calls: [...calls.values()].map((c) => ({
-        callId: c.id, direction: c.direction, username: c.username, peer: c.peer, own: c.own, state: c.state, held: c.held, dtmf: c.dtmf, line: c.line,
-      })),
+      calls: [
+        ...[...calls.values()].map((c) => ({
+          callId: c.id, direction: c.direction, username: c.username, peer: c.peer, own: c.own, state: c.state, held: c.held, dtmf: c.dtmf, line: c.line,
+        })),
+        // The gateway's calls: what the far end heard of the app (its audio, key presses, hold).
+        ...(gw?.calls() ?? []).map((c) => ({ ...c, line: GOOD_LINE })),
+      ],
       farEnd: { default: defaultFarEnd, numbers: Object.fromEntries(farEnd) },
-    }),
-  );
+    });
+  });
 
   ctx.onClose(() => {
     for (const call of calls.values()) for (const t of call.timers) clearTimeout(t);
@@ -465,6 +486,8 @@ declare module '../context' {
       onCallEnded(listener: (end: ExchangeCallEnd) => void): void;
       /** Calls that a real SIP server carried end here too, so that their records are kept alike. */
       reportCallEnd(end: ExchangeCallEnd): void;
+      /** What the scripted far end of a number does (the gateway plays it over the SIP server). */
+      farEndFor(number: string): FarEndBehaviour & { ringAfterMs: number };
     };
   }
 }

@@ -133,6 +133,8 @@ interface KamailioOptions {
   evapiPort?: number;
   /** SIP address of the gateway for numbers that are no user of the service (none: 404). */
   gateway?: string;
+  /** SIP user name of a registered gateway for those numbers (wins over `gateway`). */
+  gatewayUser?: string;
   /**
    * Wrong passwords answered before a user name is refused: from one address (default 5), and from all
    * addresses together, to those the user has not signed in from lately (default 50).
@@ -164,6 +166,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     `ORIGIN_RE="${originPattern(o.origins)}"`,
     `EVAPI_ADDR="127.0.0.1:${evapiPort}"`,
     ...(o.gateway ? [`GATEWAY="${o.gateway.replace(/["\\\s]/g, '')}"`] : []),
+    ...(o.gatewayUser ? [`GATEWAY_USER="${o.gatewayUser.replace(/[^A-Za-z0-9_-]/g, '')}"`] : []),
     ...(o.authFailures
       ? [`FREE_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perAddress))}`, `USER_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perUser))}`]
       : []),
