@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { signInFromGuide } from './accounts';
+import { REAL_SIP_CALLS } from './call_helpers';
 import { expect, test } from './fixtures';
 
-test.use({ permissions: ['notifications'], sipServer: 'kamailio' });
+test.use({ ...REAL_SIP_CALLS, permissions: ['notifications', 'microphone'] });
 
 const USER_CENTER_KEY = 'com.velmor.usercenterkey.info';
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };

@@ -44,6 +44,10 @@ interface Leg {
   track: MediaStreamTrack;
 }
 
+/** The header that carries a call's id from one end to the other. */
+const CALL_ID_HEADER = 'X-Corvane-Call-Id';
+const CALL_ID = /^[A-Za-z0-9-]{1,64}$/;
+
 const send = (r: GatewayReport): void => {
   process.send?.(r);
 };
@@ -149,8 +153,9 @@ function onOffer(session: RTCSession, request: { getHeader(n: string): string | 
   const dialled = digits(request.getHeader('X-Corvane-Called') ?? session.local_identity?.uri?.user ?? '');
   const caller = session.remote_identity?.uri?.user ?? '';
   const media = localMedia();
+  const named = (request.getHeader(CALL_ID_HEADER) ?? '').trim();
   const view: GatewayCallView = {
-    callId: `gw-${++seq}-${Date.now().toString(36)}`, direction: 'out', username: caller, peer: dialled ? `+${dialled}` : '', own: digits(request.getHeader('X-Quorvin-Caller_ID_Number') ?? ''),
+    callId: CALL_ID.test(named) && !legs.has(named) ? named : `gw-${++seq}-${Date.now().toString(36)}`, direction: 'out', username: caller, peer: dialled ? `+${dialled}` : '', own: digits(request.getHeader('X-Quorvin-Caller_ID_Number') ?? ''),
     state: 'ringing', held: false, dtmf: '', startedAt: Date.now(), answeredAt: null, hangUpAfter: null, bytesReceived: 0, packetsReceived: 0, code: null, reason: null,
   };
   const leg = track(view, session, media.track);
@@ -179,10 +184,11 @@ function ring(r: Extract<GatewayRequest, { t: 'ring' }>): void {
   }
   const media = localMedia();
   const from = digits(r.from);
+  const callId = `gw-${++seq}-${Date.now().toString(36)}`;
   let session: RTCSession;
   try {
     session = ua.call(`sip:${digits(r.to) || r.to.replace(/[^0-9A-Za-z]/g, '')}@${domain}`, {
-      extraHeaders: [`X-Quorvin-Caller_ID_Number: ${from}`],
+      extraHeaders: [`X-Quorvin-Caller_ID_Number: ${from}`, `${CALL_ID_HEADER}: ${callId}`],
       mediaStream: media.stream as never,
       mediaConstraints: { audio: true, video: false },
       pcConfig: { iceServers: [] },
@@ -192,7 +198,7 @@ function ring(r: Extract<GatewayRequest, { t: 'ring' }>): void {
     return;
   }
   const view: GatewayCallView = {
-    callId: `gw-${++seq}-${Date.now().toString(36)}`, direction: 'in', username: '', peer: from ? `+${from}` : r.from, own: r.to,
+    callId, direction: 'in', username: '', peer: from ? `+${from}` : r.from, own: r.to,
     state: 'ringing', held: false, dtmf: '', startedAt: Date.now(), answeredAt: null, hangUpAfter: r.hangUpAfter, bytesReceived: 0, packetsReceived: 0, code: null, reason: null,
   };
   const leg = track(view, session, media.track);

@@ -33,6 +33,9 @@ export interface LineMediaReport {
 }
 
 const STATS_EVERY_MS = 2000;
+/** The header that carries the call's id from one end to the other. */
+const CALL_ID_HEADER = 'X-Corvane-Call-Id';
+const CALL_ID = /^[A-Za-z0-9-]{1,64}$/;
 /** Headers of the call parameters that SIP itself owns: never copied into the INVITE as extra headers. */
 const OWN_HEADERS = new Set(['to', 'from', 'call-id', 'cseq', 'via', 'contact', 'content-length', 'content-type', 'max-forwards', 'route', 'record-route']);
 
@@ -395,6 +398,8 @@ export class SipLine implements EngineSocket {
       if (!/^[A-Za-z0-9_-]{1,64}$/.test(name) || OWN_HEADERS.has(name.toLowerCase())) continue;
       extraHeaders.push(`${name}: ${String(value).replace(/[\r\n]/g, ' ').slice(0, 512)}`);
     }
+    // The call's id travels with it, so that both ends (and the service's records) name the call alike.
+    if (CALL_ID.test(id)) extraHeaders.push(`${CALL_ID_HEADER}: ${id}`);
     this.emit({ t: 'progress', callId: id });
     let session: RTCSession;
     try {
@@ -415,7 +420,8 @@ export class SipLine implements EngineSocket {
   }
 
   private onIncoming(session: RTCSession, request: { getHeader(name: string): string | undefined }): void {
-    const id = `in-${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`;
+    const offered = (request.getHeader(CALL_ID_HEADER) ?? '').trim();
+    const id = CALL_ID.test(offered) && !this.calls.has(offered) ? offered : `in-${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`;
     this.track(id, session);
     const callerNumber = (request.getHeader('X-Quorvin-Caller_ID_Number') ?? '').replace(/[^0-9]/g, '');
     const from = callerNumber ? `+${callerNumber}` : session.remote_identity?.uri?.user ?? '';
