@@ -87,18 +87,13 @@ function terminate(leg: Leg, status?: number, reason?: string): void {
 
 /** Audio both ways once the call is up: the tone out, the app's packets counted. */
 function startMedia(leg: Leg): void {
-  const pc = leg.session.connection as unknown as RTCPeerConnection | undefined;
-  if (!pc) return;
-  for (const r of pc.getReceivers()) {
-    r.track?.onReceiveRtp.subscribe((p) => {
-      leg.view.bytesReceived += p.payload.length;
-      leg.view.packetsReceived++;
-    });
-  }
   let n = 0;
   const ssrc = Math.floor(Math.random() * 0xffffffff);
   const seqStart = Math.floor(Math.random() * 0xffff);
+  let reported = 0;
   leg.sender = setInterval(() => {
+    // The service hears the figures of the running call twice a second.
+    if (++reported % 25 === 0) report(leg);
     if (leg.view.held) return;
     const header = new RtpHeader({ payloadType: 0, sequenceNumber: (seqStart + n) & 0xffff, timestamp: (n * 160) >>> 0, ssrc, marker: n === 0 });
     leg.track.writeRtp(new RtpPacket(header, TONE[n % TONE.length]));
@@ -106,9 +101,25 @@ function startMedia(leg: Leg): void {
   }, 20);
 }
 
+/** Counts what the app sends, from the tracks the peer connection has and those it gains. */
+function countIncoming(leg: Leg, pc: RTCPeerConnection): void {
+  const seen = new WeakSet<MediaStreamTrack>();
+  const count = (t: MediaStreamTrack) => {
+    if (seen.has(t)) return;
+    seen.add(t);
+    t.onReceiveRtp.subscribe((p) => {
+      leg.view.bytesReceived += p.payload.length;
+      leg.view.packetsReceived++;
+    });
+  };
+  for (const r of pc.getReceivers()) for (const t of r.tracks) count(t);
+  pc.onTrack.subscribe(count);
+}
+
 function track(view: GatewayCallView, session: RTCSession, track: MediaStreamTrack): Leg {
   const leg: Leg = { view, session, timers: [], sender: null, track };
   legs.set(view.callId, leg);
+  session.on('peerconnection', (e: { peerconnection: unknown }) => countIncoming(leg, e.peerconnection as RTCPeerConnection));
   session.on('confirmed', () => {
     if (leg.view.state === 'up') return;
     leg.view.state = 'up';
