@@ -76,6 +76,8 @@ export const MAX_CALLS_PER_CONNECTION = 4;
 export const MAX_DTMF = 64;
 /** Wrong registrations of one name or connection answered at once; each further one waits twice as long. */
 const FREE_WRONG_REGISTRATIONS = 3;
+/** Wrong registrations of one name from all addresses together before every address waits too. */
+const USER_WRONG_REGISTRATIONS = 30;
 const FIRST_REGISTER_PAUSE_MS = 250;
 const MAX_REGISTER_PAUSE_MS = 8000;
 
@@ -186,20 +188,31 @@ export default function register(ctx: ServiceContext): void {
     for (const c of calls.values()) if (c.ws === ws && c.state !== 'ended') n++;
     return n;
   };
-  // Wrong registrations by user name and by connection; forgotten after a quiet quarter of an hour.
+  // Wrong registrations by user name and address, and by connection; forgotten after a quiet quarter of an hour.
+  // A user name's failures from all addresses together count only past a far higher mark, so that guesses from
+  // one place do not slow the real user down at another.
+  const addressOf = new WeakMap<WebSocket, string>();
   const wrongByName = new Map<string, { n: number; at: number }>();
   const wrongByConn = new WeakMap<WebSocket, number>();
+  const recent = (key: string) => {
+    const e = wrongByName.get(key);
+    return e && Date.now() - e.at < 15 * 60_000 ? e.n : 0;
+  };
+  const bump = (key: string) => {
+    const n = recent(key) + 1;
+    wrongByName.delete(key);
+    wrongByName.set(key, { n, at: Date.now() });
+    while (wrongByName.size > 10_000) wrongByName.delete(wrongByName.keys().next().value!);
+  };
+  const pairKey = (username: string, ws: WebSocket) => `${username}\u0000${addressOf.get(ws) ?? ''}`;
   const registerPause = (username: string, ws: WebSocket): number => {
-    const named = wrongByName.get(username);
-    const byName = named && Date.now() - named.at < 15 * 60_000 ? named.n : 0;
-    const over = Math.max(byName, wrongByConn.get(ws) ?? 0) - FREE_WRONG_REGISTRATIONS + 1;
+    const byUser = recent(`${username}\u0000*`) - (USER_WRONG_REGISTRATIONS - FREE_WRONG_REGISTRATIONS);
+    const over = Math.max(recent(pairKey(username, ws)), wrongByConn.get(ws) ?? 0, byUser) - FREE_WRONG_REGISTRATIONS + 1;
     return over > 0 ? Math.min(MAX_REGISTER_PAUSE_MS, FIRST_REGISTER_PAUSE_MS * 2 ** Math.min(over - 1, 20)) : 0;
   };
   const noteWrongRegistration = (username: string, ws: WebSocket) => {
-    const named = wrongByName.get(username);
-    wrongByName.delete(username);
-    wrongByName.set(username, { n: (named && Date.now() - named.at < 15 * 60_000 ? named.n : 0) + 1, at: Date.now() });
-    while (wrongByName.size > 10_000) wrongByName.delete(wrongByName.keys().next().value!);
+    bump(pairKey(username, ws));
+    bump(`${username}\u0000*`);
     wrongByConn.set(ws, (wrongByConn.get(ws) ?? 0) + 1);
   };
   const registering = new WeakSet<WebSocket>();
@@ -234,7 +247,7 @@ export default function register(ctx: ServiceContext): void {
           send(ws, { t: 'registerFailed', code: 403, reason: 'Forbidden' });
           return;
         }
-        wrongByName.delete(username);
+        wrongByName.delete(pairKey(username, ws));
         wrongByConn.delete(ws);
         const before = registrations.get(username);
         if (before && before.ws !== ws) before.ws.close(REGISTERED_ELSEWHERE_CLOSE, 'registered elsewhere');
@@ -317,7 +330,8 @@ export default function register(ctx: ServiceContext): void {
     }
   };
 
-  ctx.onUpgrade(SIP_EXCHANGE_PATH, (ws) => {
+  ctx.onUpgrade(SIP_EXCHANGE_PATH, (ws, req) => {
+    addressOf.set(ws, req.socket.remoteAddress ?? '');
     const rate = new FrameRate(FRAMES_PER_SECOND, FRAME_BURST);
     ws.on('message', (data, isBinary) => {
       if (!rate.take()) {
