@@ -292,13 +292,13 @@ describe('simulated exchange with the web host engine', () => {
       return { t, ms: Date.now() - started };
     };
     for (let i = 0; i < 6; i++) expect((await attempt('127.0.0.2', `guess-${i}`)).t).toBe('registerFailed');
-    // The guessing address now waits even with the right password; the user at another address does not.
-    const guesser = await attempt('127.0.0.2', user.password);
-    expect(guesser).toMatchObject({ t: 'registered' });
-    expect(guesser.ms).toBeGreaterThanOrEqual(1000);
+    // The user at another address is answered at once; the guessing address waits even with the right password.
     const real = await attempt('127.0.0.1', user.password);
     expect(real).toMatchObject({ t: 'registered' });
     expect(real.ms).toBeLessThan(250);
+    const guesser = await attempt('127.0.0.2', user.password);
+    expect(guesser).toMatchObject({ t: 'registered' });
+    expect(guesser.ms).toBeGreaterThanOrEqual(1000);
   }, 30_000);
 
 });
