@@ -65,6 +65,10 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
     expect((await call(number)).code).toBe(code);
   }, 20_000);
 
+  it('the gateway cannot be called by its own name', async () => {
+    expect((await call(GATEWAY_USER)).code).toBe(404);
+  }, 20_000);
+
   it('an answering number plays its tone to the caller, hears DTMF, and hangs up when scripted', async () => {
     scripts.set('15550000200', farEnd('answer', { hangUpAfter: 3 }));
     const { code, session } = await call('15550000200');
