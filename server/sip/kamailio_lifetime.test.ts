@@ -18,11 +18,13 @@ function proc(pid: number): { ppid: number; cmd: string } | null {
   }
 }
 
+function childrenOf(parent: number): number[] {
+  return readdirSync('/proc').filter((n) => /^[0-9]+$/.test(n) && proc(Number(n))?.ppid === parent).map(Number);
+}
+
 /** Kamailio's main process and its workers. */
 function kamailioTree(main: number): number[] {
-  const out = [main];
-  for (const name of readdirSync('/proc')) if (/^[0-9]+$/.test(name) && proc(Number(name))?.ppid === main) out.push(Number(name));
-  return out;
+  return [main, ...childrenOf(main)];
 }
 
 const stillRunning = (pids: number[]) => pids.filter((p) => proc(p)?.cmd.includes('kamailio'));
@@ -38,11 +40,16 @@ describe.skipIf(!kamailioInstalled())('Kamailio started by a service', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-life-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('dies with a service that is killed outright (SIGKILL), workers included', async () => {
-    // A stand-in for the service: starts Kamailio, says where, and waits to be killed.
+  it('dies with a service that is killed outright (SIGKILL), workers and the gateway included', async () => {
+    // A stand-in for the service: starts Kamailio and the gateway, says where, and waits to be killed.
     const script = `
-      import { startKamailio } from ${JSON.stringify(path.join(__dirname, 'kamailio.ts'))};
-      const k = await startKamailio({ dir: ${JSON.stringify(dir)}, wsPort: 0, domain: 'corvane.test', origins: ['http://127.0.0.1:1'] });
+      import { SipDirectoryFile, startKamailio } from ${JSON.stringify(path.join(__dirname, 'kamailio.ts'))};
+      import { GATEWAY_USER, gatewayPassword, startGateway } from ${JSON.stringify(path.join(__dirname, 'gateway.ts'))};
+      const directory = new SipDirectoryFile(${JSON.stringify(path.join(dir, 'kamailio.sqlite'))}, 'corvane.test');
+      const password = gatewayPassword();
+      directory.put({ username: GATEWAY_USER, password, aliases: [] });
+      const k = await startKamailio({ dir: ${JSON.stringify(dir)}, wsPort: 0, domain: 'corvane.test', origins: ['http://127.0.0.1:1'], gatewayUser: GATEWAY_USER });
+      await startGateway({ wsUrl: k.wsUrl, domain: 'corvane.test', origin: 'http://127.0.0.1:1', password, farEndFor: () => ({ mode: 'busy', answerAfter: 0, hangUpAfter: null, ringFor: 1, ringAfterMs: 0 }) });
       console.log(JSON.stringify({ wsPort: k.wsPort }));
       setInterval(() => {}, 1000);
     `;
@@ -60,11 +67,14 @@ describe.skipIf(!kamailioInstalled())('Kamailio started by a service', () => {
       const pid = Number(readFileSync(path.join(dir, 'run', 'kamailio.pid'), 'utf8').trim());
       const members = kamailioTree(pid);
       expect(stillRunning(members).length).toBeGreaterThan(1);
+      const gateway = childrenOf(service.pid!).filter((p) => proc(p)?.cmd.includes('gateway_agent'));
+      expect(gateway).toHaveLength(1);
       expect(await portOpen(wsPort)).toBe(true);
 
       service.kill('SIGKILL');
       await expect.poll(() => stillRunning(members), { timeout: 10_000, interval: 100 }).toEqual([]);
       expect(await portOpen(wsPort)).toBe(false);
+      await expect.poll(() => gateway.filter((p) => proc(p) !== null), { timeout: 10_000, interval: 100 }).toEqual([]);
     } finally {
       service.kill('SIGKILL');
     }
