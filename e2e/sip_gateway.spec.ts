@@ -52,7 +52,8 @@ test('an outside number answers over the SIP server: its tone plays, the app’s
   await expect.poll(async () => (await gatewayCall(page))?.held, { timeout: 10_000 }).toBe(false);
 
   // The far end hangs up: the call page leaves, and the call log lists the answered call.
-  expect((await (await page.request.post('/dev/sip/hangup', { data: {} })).json()).data.ended).toHaveLength(1);
+  const { callId } = (await gatewayCall(page))!;
+  expect((await (await page.request.post('/dev/sip/hangup', { data: { callId } })).json()).data.ended).toEqual([callId]);
   await expect(call).toBeHidden({ timeout: 10_000 });
   expect((await gatewayCall(page))?.state).toBe('ended');
   const { accessToken } = await serviceLogin(page.request, 'demo@corvane.local', 'corvane-demo');
