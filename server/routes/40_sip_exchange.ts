@@ -458,6 +458,9 @@ export default function register(ctx: ServiceContext): void {
       patch[k] = n;
     }
     const changed: string[] = [];
+    // Over the SIP server the gateway's line really loses packets; the other figures follow from the network.
+    const gw = await gateway();
+    if (gw && (patch.lossRate !== undefined || b['reset'] === true)) changed.push(...(await gw.degrade(b['reset'] === true ? 0 : patch.lossRate!, id || undefined)));
     for (const call of calls.values()) {
       if (call.state === 'ended' || (id && call.id !== id)) continue;
       call.line = b['reset'] === true ? { ...GOOD_LINE } : { ...call.line, ...patch };

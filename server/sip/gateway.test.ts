@@ -84,6 +84,31 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
     await expect.poll(() => gw.calls().find((c) => c.peer === '+15550000200')).toMatchObject({ state: 'ended', direction: 'out', username: 'cv000001' });
   }, 20_000);
 
+  it('a degraded line loses about the share of the far end’s packets asked for, and a reset restores it', async () => {
+    scripts.set('15550000777', farEnd('answer'));
+    const { code, session } = await call('15550000777');
+    expect(code).toBe(200);
+    const seqs: number[] = [];
+    const pc = session.connection as unknown as RTCPeerConnection;
+    for (const r of pc.getReceivers()) for (const t of r.tracks) t.onReceiveRtp.subscribe((p) => seqs.push(p.header.sequenceNumber));
+    pc.onTrack.subscribe((t) => t.onReceiveRtp.subscribe((p) => seqs.push(p.header.sequenceNumber)));
+    await expect.poll(() => seqs.length, { timeout: 5000 }).toBeGreaterThan(10);
+    const lossOver = async (packets: number) => {
+      seqs.length = 0;
+      await expect.poll(() => seqs.length, { timeout: 10_000 }).toBeGreaterThan(packets);
+      const span = ((seqs[seqs.length - 1] - seqs[0]) & 0xffff) + 1;
+      return 1 - seqs.length / span;
+    };
+    const id = gw.calls().find((c) => c.peer === '+15550000777')!.callId;
+    expect(await gw.degrade(50, id)).toEqual([id]);
+    const lossy = await lossOver(100);
+    expect(lossy).toBeGreaterThan(0.3);
+    expect(lossy).toBeLessThan(0.7);
+    await gw.degrade(0, id);
+    expect(await lossOver(50)).toBeLessThan(0.05);
+    session.terminate();
+  }, 30_000);
+
   it('an outside number rings a user with its own number as the caller', async () => {
     const offered = new Promise<{ callerId?: string; called?: string }>((resolve) =>
       alice.once('newRTCSession', (e: { originator: string; session: RTCSession; request: { getHeader(n: string): string | undefined } }) => {

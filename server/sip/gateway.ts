@@ -25,6 +25,8 @@ export interface RunningGateway {
   ring(o: { to: string; from: string; hangUpAfter: number | null; cancelAfter: number | null }): Promise<{ callId: string }>;
   /** Ends the gateway's calls, or one of them. */
   hangUp(callId?: string): Promise<string[]>;
+  /** Makes the line of the running calls (or of one) lose this share (%) of the far end's audio. */
+  degrade(lossRate: number, callId?: string): Promise<string[]>;
   stop(): void;
 }
 
@@ -85,6 +87,7 @@ export function startGateway(o: GatewayOptions): Promise<RunningGateway> {
           return;
         case 'rang':
         case 'hungup':
+        case 'degraded':
           waiting.get(r.id)?.(r);
           waiting.delete(r.id);
           return;
@@ -98,6 +101,8 @@ export function startGateway(o: GatewayOptions): Promise<RunningGateway> {
         return { callId: r.callId };
       },
       hangUp: async (callId) => (await ask<Extract<GatewayReport, { t: 'hungup' }>>({ t: 'hangup', id: String(++seq), callId: callId ?? '' })).ended,
+      degrade: async (lossRate, callId) =>
+        (await ask<Extract<GatewayReport, { t: 'degraded' }>>({ t: 'degrade', id: String(++seq), callId: callId ?? '', lossRate })).changed,
       stop: () => {
         child.removeAllListeners('exit');
         if (child.connected) child.disconnect();

@@ -95,6 +95,11 @@ function startMedia(leg: Leg): void {
     // The service hears the figures of the running call twice a second.
     if (++reported % 25 === 0) report(leg);
     if (leg.view.held) return;
+    // A lossy line: the packet is counted (its number and time pass) but never sent.
+    if (leg.view.lossRate > 0 && Math.random() * 100 < leg.view.lossRate) {
+      n++;
+      return;
+    }
     const header = new RtpHeader({ payloadType: 0, sequenceNumber: (seqStart + n) & 0xffff, timestamp: (n * 160) >>> 0, ssrc, marker: n === 0 });
     leg.track.writeRtp(new RtpPacket(header, TONE[n % TONE.length]));
     n++;
@@ -167,7 +172,7 @@ function onOffer(session: RTCSession, request: { getHeader(n: string): string | 
   const named = (request.getHeader(CALL_ID_HEADER) ?? '').trim();
   const view: GatewayCallView = {
     callId: CALL_ID.test(named) && !legs.has(named) ? named : `gw-${++seq}-${Date.now().toString(36)}`, direction: 'out', username: caller, peer: dialled ? `+${dialled}` : '', own: digits(request.getHeader('X-Quorvin-Caller_ID_Number') ?? ''),
-    state: 'ringing', held: false, dtmf: '', startedAt: Date.now(), answeredAt: null, hangUpAfter: null, bytesReceived: 0, packetsReceived: 0, code: null, reason: null,
+    state: 'ringing', held: false, dtmf: '', startedAt: Date.now(), answeredAt: null, hangUpAfter: null, bytesReceived: 0, packetsReceived: 0, lossRate: 0, code: null, reason: null,
   };
   const leg = track(view, session, media.track);
   const id = String(++seq);
@@ -210,7 +215,7 @@ function ring(r: Extract<GatewayRequest, { t: 'ring' }>): void {
   }
   const view: GatewayCallView = {
     callId, direction: 'in', username: '', peer: from ? `+${from}` : r.from, own: r.to,
-    state: 'ringing', held: false, dtmf: '', startedAt: Date.now(), answeredAt: null, hangUpAfter: r.hangUpAfter, bytesReceived: 0, packetsReceived: 0, code: null, reason: null,
+    state: 'ringing', held: false, dtmf: '', startedAt: Date.now(), answeredAt: null, hangUpAfter: r.hangUpAfter, bytesReceived: 0, packetsReceived: 0, lossRate: 0, code: null, reason: null,
   };
   const leg = track(view, session, media.track);
   if (r.cancelAfter !== null) later(leg, r.cancelAfter, () => leg.view.state === 'ringing' && terminate(leg, 487, 'Request Terminated'));
@@ -255,6 +260,17 @@ function onRequest(r: GatewayRequest): void {
         ended.push(leg.view.callId);
       }
       send({ t: 'hungup', id: r.id, ended });
+      return;
+    }
+    case 'degrade': {
+      const changed: string[] = [];
+      for (const leg of legs.values()) {
+        if (leg.view.state === 'ended' || (r.callId && leg.view.callId !== r.callId)) continue;
+        leg.view.lossRate = Math.max(0, Math.min(100, r.lossRate));
+        report(leg);
+        changed.push(leg.view.callId);
+      }
+      send({ t: 'degraded', id: r.id, changed });
       return;
     }
   }

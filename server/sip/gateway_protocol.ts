@@ -24,6 +24,8 @@ export interface GatewayCallView {
   /** Audio the gateway received from the app. */
   bytesReceived: number;
   packetsReceived: number;
+  /** Share (%) of the far end's audio packets dropped on purpose. */
+  lossRate: number;
   code: number | null;
   reason: string | null;
 }
@@ -33,7 +35,9 @@ export type GatewayRequest =
   | { t: 'start'; wsUrl: string; domain: string; username: string; password: string; origin: string }
   | { t: 'script'; id: string; behaviour: ScriptedFarEnd }
   | { t: 'ring'; id: string; to: string; from: string; hangUpAfter: number | null; cancelAfter: number | null }
-  | { t: 'hangup'; id: string; callId: string };
+  | { t: 'hangup'; id: string; callId: string }
+  /** Drops this share (%) of the far end's audio packets on the running calls, or on one: a lossy line. */
+  | { t: 'degrade'; id: string; callId: string; lossRate: number };
 
 /** The gateway process to the service. */
 export type GatewayReport =
@@ -42,4 +46,5 @@ export type GatewayReport =
   | { t: 'ask'; id: string; dialled: string }
   | { t: 'call'; call: GatewayCallView }
   | { t: 'rang'; id: string; callId?: string; error?: string }
-  | { t: 'hungup'; id: string; ended: string[] };
+  | { t: 'hungup'; id: string; ended: string[] }
+  | { t: 'degraded'; id: string; changed: string[] };
