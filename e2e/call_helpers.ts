@@ -2,6 +2,18 @@ import type { Page } from '@playwright/test';
 import { signInFromGuide } from './accounts';
 import { expect } from './fixtures';
 
+/**
+ * Calls over the real SIP server (Kamailio with the service's gateway of outside numbers): the worker's service runs
+ * it, and Chromium gives the app its fake microphone. Where Kamailio is not installed the exchange carries the calls.
+ */
+export const REAL_SIP_CALLS = {
+  sipServer: 'kamailio' as const,
+  launchOptions: {
+    executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+  },
+};
+
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 /** Alice Anderson, the first contact of the demo address book. */
 export const ALICE = '+12065550100';

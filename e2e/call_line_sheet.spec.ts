@@ -1,10 +1,10 @@
-import { signIn } from './call_helpers';
+import { signIn, REAL_SIP_CALLS } from './call_helpers';
 import { expect, test as base } from './fixtures';
 
 // Each theme has a service of its own: the line chosen in one run is not the other's starting line.
 const test = base.extend({ baseURL: async ({ ownService }, use) => use(ownService.url) });
 
-test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
+test.use({ ...REAL_SIP_CALLS, viewport: { width: 390, height: 844 }, permissions: ['notifications', 'microphone'] });
 
 for (const theme of ['light', 'dark'] as const) {
   test(`the dial sheet opens every call line in a sheet; Save moves the engine and the socket to the chosen line, which a reload keeps (${theme})`, async ({ page }) => {

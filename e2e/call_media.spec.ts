@@ -1,7 +1,7 @@
-import { ALICE, exchangeCall, signIn, sip } from './call_helpers';
+import { ALICE, exchangeCall, signIn, sip, REAL_SIP_CALLS } from './call_helpers';
 import { expect, test } from './fixtures';
 
-test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
+test.use({ ...REAL_SIP_CALLS, viewport: { width: 390, height: 844 }, permissions: ['notifications', 'microphone'] });
 
 test('during a call: live captions from the speech endpoint, a recording that plays with its length, one usage report', async ({ page }) => {
   const errors: string[] = [];

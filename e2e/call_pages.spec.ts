@@ -1,87 +1,7 @@
-import { ALICE, commands, exchangeCall, OWN, signIn, sip } from './call_helpers';
+import { ALICE, commands, OWN, REAL_SIP_CALLS, signIn, sip } from './call_helpers';
 import { expect, test } from './fixtures';
 
-test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
-
-test('an outgoing call to a contact: calling, connected with clock and quality, controls reach the engine, minimise and back, far-end hang-up', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
-  await page.request.post('/dev/sip/far-end', { data: { number: ALICE, mode: 'answer', answerAfter: 1.5 } });
-
-  await sip(page, (h) => h.dial('+12065550100'));
-  const call = page.getByTestId('callout-page');
-  await expect(call).toBeVisible();
-  await expect(call.getByTestId('call-status')).toHaveText('Calling');
-  await expect(call.getByTestId('call-title')).toHaveText('+1 2065550100');
-  await expect(call.getByTestId('call-party-name')).toHaveText('Alice Anderson');
-  await expect(call.getByTestId('call-own-number')).toContainText('415');
-  // The caller number's line, by its name.
-  await expect(call.getByTestId('call-line-pill')).toHaveText('Line1');
-  await expect(call.getByTestId('call-line-card')).toContainText('L1');
-  await expect(call.getByTestId('network-quality')).toHaveCount(0);
-  await expect(call.getByTestId('call-key-mic')).toHaveAttribute('data-usable', '0');
-  await page.screenshot({ path: test.info().outputPath('call-dialling-light.png') });
-
-  await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 10_000 });
-  await expect(call.getByTestId('network-quality-text')).toHaveText('Good', { timeout: 5000 });
-  await expect(call.getByTestId('call-time')).toHaveText(/^00:0\d$/);
-
-  // The exchange degrades the line: the indicator follows within a statistics round.
-  await page.request.post('/dev/sip/quality', { data: { currentQuality: 3.2, delay: 0.31, lossRate: 9.5, up: 57.4 } });
-  await expect(call.getByTestId('network-quality-text')).toHaveText('Poor', { timeout: 5000 });
-  await expect(call.getByTestId('network-quality-latency')).toHaveText('310ms');
-  await call.getByTestId('network-quality-pill').click();
-  await expect(call.getByTestId('network-quality-loss')).toContainText('9.5');
-  await expect(call.getByTestId('network-quality-uplink')).toContainText('57%');
-  await page.screenshot({ path: test.info().outputPath('call-connected-light.png') });
-
-  // Mute, hold and a DTMF key.
-  await call.getByTestId('call-key-mic').getByRole('button').click();
-  await expect(call.getByTestId('call-key-mic')).toHaveAttribute('data-on', '1');
-  expect(await commands(page, 'sipMute')).toEqual([{ mute: '1' }]);
-  await call.getByTestId('call-key-hold').getByRole('button').click();
-  await expect(call.getByTestId('call-key-hold')).toHaveAttribute('data-on', '1');
-  expect(await commands(page, 'sipHolding')).toEqual([{ holding: '1', callType: '1' }]);
-  await expect.poll(async () => (await exchangeCall(page))?.['held']).toBe(true);
-  await expect(call.getByTestId('call-status')).toHaveText('On Hold');
-  await call.getByTestId('call-key-hold').getByRole('button').click();
-  await expect(call.getByTestId('call-key-hold')).toHaveAttribute('data-on', '0');
-  await expect(call.getByTestId('call-status')).toHaveText('Connected');
-  await call.getByTestId('call-key-keypad').getByRole('button').click();
-  await page.getByTestId('dial-keypad').getByRole('button', { name: '5', exact: true }).click();
-  await page.getByTestId('dial-keypad').getByRole('button', { name: '#', exact: true }).click();
-  expect(await commands(page, 'sipDtmf')).toEqual([
-    { dtmf: '5', callId: '', callType: '0' },
-    { dtmf: '#', callId: '', callType: '0' },
-  ]);
-  await expect.poll(async () => (await exchangeCall(page))?.['dtmf']).toBe('5#');
-  await page.keyboard.press('Escape');
-  await page.goBack().catch(() => {});
-  await expect(page.getByTestId('dial-keypad')).toHaveCount(0);
-
-  // Minimise: the tabs with the return-to-call button; back to the same call and clock.
-  // The clock has started counting.
-  await expect(call.getByTestId('call-time')).toHaveText(/^(?!00:00$)\d\d:\d\d$/);
-  const before = await call.getByTestId('call-time').textContent();
-  await call.getByTestId('call-minimise').click();
-  await expect(page.getByTestId('call-btn')).toBeVisible();
-  await expect(call).toBeHidden();
-  await page.getByTestId('call-btn').click();
-  await expect(call).toBeVisible();
-  await expect(call.getByTestId('call-status')).toHaveText('Connected');
-  const after = await call.getByTestId('call-time').textContent();
-  expect(after! >= before!).toBe(true);
-
-  // The far end hangs up: the end is shown and the page leaves.
-  const live = await exchangeCall(page);
-  await page.request.post('/dev/sip/hangup', { data: { callId: live!['callId'] } });
-  await expect(call).toBeHidden({ timeout: 5000 });
-  await expect(page.getByTestId('call-btn')).toHaveCount(0);
-  expect(await commands(page, 'sipHangUp')).toEqual([{ callType: '1', remoteVideo: '' }]);
-  expect(await sip(page, (h) => h.callSnapshot().phase)).toBe('idle');
-  expect(errors).toEqual([]);
-});
+test.use({ ...REAL_SIP_CALLS, viewport: { width: 390, height: 844 }, permissions: ['notifications', 'microphone'] });
 
 test('a busy far end shows "Busy" and the page leaves; a call while SIP is not registered shows the network error', async ({ page }) => {
   await signIn(page, 'dark');
@@ -89,7 +9,7 @@ test('a busy far end shows "Busy" and the page leaves; a call while SIP is not r
   await sip(page, (h) => h.dial('+12065550100'));
   const call = page.getByTestId('callout-page');
   await expect(call.getByTestId('call-status')).toHaveText(/Busy/, { timeout: 5000 });
-  await page.screenshot({ path: test.info().outputPath('call-busy-dark.png') });
+  await page.screenshot({ path: '/tmp/call-busy-dark.png' });
   await expect(call).toBeHidden({ timeout: 5000 });
   expect(await commands(page, 'sipHangUp')).toHaveLength(1);
 
@@ -120,7 +40,7 @@ test('an incoming call from a contact: the strip opens the incoming page with th
   await expect(answer.getByTestId('answer-name')).toHaveText('Alice Anderson');
   await expect(answer.getByTestId('answer-number')).toHaveText('+1 2065550100');
   await expect(answer.getByTestId('answer-own-number')).toHaveText('+1 4155550101');
-  await page.screenshot({ path: test.info().outputPath('call-incoming-light.png') });
+  await page.screenshot({ path: '/tmp/call-incoming-light.png' });
 
   // Accept twice quickly: one answer command; the call page shows the answered call.
   await answer.getByTestId('answer-accept').evaluate((b: HTMLElement) => {
@@ -159,13 +79,13 @@ test('the call pages in the dark palette', async ({ page }) => {
   await page.request.post('/dev/sip/ring', { data: { to: OWN, from: ALICE } });
   await page.getByTestId('call-coming-bar').getByTestId('call-coming-name').click();
   await expect(page.getByTestId('answer-page')).toHaveAttribute('data-theme', 'dark');
-  await page.screenshot({ path: test.info().outputPath('call-incoming-dark.png') });
+  await page.screenshot({ path: '/tmp/call-incoming-dark.png' });
   await page.getByTestId('answer-accept').click();
   const call = page.getByTestId('callout-page');
   await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 5000 });
   await expect(call).toHaveAttribute('data-theme', 'dark');
   await call.getByTestId('network-quality-pill').click();
-  await page.screenshot({ path: test.info().outputPath('call-connected-dark.png') });
+  await page.screenshot({ path: '/tmp/call-connected-dark.png' });
   await call.getByTestId('call-key-end').getByRole('button').click();
   await expect(call).toBeHidden({ timeout: 5000 });
 });
@@ -184,7 +104,7 @@ test('a call accepted on the lock-screen alert shows the connected-call page; it
   await expect(connect.getByTestId('connect-name')).toHaveText('Alice Anderson');
   // A stored time with an hour field goes on from that hour.
   await expect(connect.getByTestId('connect-time')).toHaveText(/^01:00:0[6-9]$/);
-  await page.screenshot({ path: test.info().outputPath('call-connect-light.png') });
+  await page.screenshot({ path: '/tmp/call-connect-light.png' });
   await connect.getByTestId('call-minimise').click();
   await expect(page.getByTestId('call-btn')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('phoneCallTime'))).toMatch(/^01:00:\d\d$/);

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO, signInDemo } from './accounts';
+import { REAL_SIP_CALLS } from './call_helpers';
 import { expect, test } from './fixtures';
 import { openRoute } from './screens';
 
-test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
+test.use({ ...REAL_SIP_CALLS, permissions: ['notifications', 'microphone', 'clipboard-read', 'clipboard-write'] });
 
 
 async function signIn(page: Page) {

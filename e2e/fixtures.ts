@@ -1,11 +1,17 @@
 import { test as base, expect } from '@playwright/test';
 import { startServiceProcess, type ServiceProcess } from './harness';
+import { kamailioInstalled } from '../server/sip/kamailio';
+
+type SipServerChoice = 'exchange' | 'kamailio';
 
 /**
  * `service`: one local service per worker, with a fresh data folder.
  * `ownService`: a service of the test's own, for tests that stop or restart it.
  */
-export const test = base.extend<{ ownService: ServiceProcess; missingAssets: string[] }, { service: ServiceProcess }>({
+export const test = base.extend<{ ownService: ServiceProcess; missingAssets: string[] }, { service: ServiceProcess; sipServer: SipServerChoice }>({
+  // What carries the calls of the worker's service: the simulated exchange, or Kamailio with the service's gateway
+  // (spec files of calls choose it with test.use; where Kamailio is not installed they fall back to the exchange).
+  sipServer: ['exchange', { scope: 'worker', option: true }],
   // Every test fails when a page asks the app's own origin for a file that is not there (a picture, a script,
   // the favicon); API and development paths answer for themselves.
   missingAssets: [
@@ -24,8 +30,9 @@ export const test = base.extend<{ ownService: ServiceProcess; missingAssets: str
     { auto: true },
   ],
   service: [
-    async ({}, use) => {
-      const svc = await startServiceProcess();
+    async ({ sipServer }, use) => {
+      const real = sipServer === 'kamailio' && kamailioInstalled();
+      const svc = await startServiceProcess(real ? { env: { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0' } } : {});
       await use(svc);
       await svc.dispose();
     },

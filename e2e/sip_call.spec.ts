@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { signInFromGuide } from './accounts';
+import { REAL_SIP_CALLS } from './call_helpers';
 import { expect, test } from './fixtures';
 
-test.use({ permissions: ['notifications'] });
+test.use({ ...REAL_SIP_CALLS, permissions: ['notifications', 'microphone'] });
 
 const USER_CENTER_KEY = 'com.velmor.usercenterkey.info';
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
@@ -36,7 +37,7 @@ async function openSignedIn(page: Page): Promise<string> {
   return own;
 }
 
-test('the engine registers with the exchange and a call rung from the development endpoint reaches the client', async ({ page }) => {
+test('the engine registers and a call rung from the development endpoint reaches the client', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const own = await openSignedIn(page);
@@ -58,7 +59,7 @@ test('the engine registers with the exchange and a call rung from the developmen
   expect(errors).toEqual([]);
 });
 
-test('a call answered on the lock-screen alert is answered at once when the exchange offers it', async ({ page }, testInfo) => {
+test('a call answered on the lock-screen alert is answered at once when it is offered', async ({ page }, testInfo) => {
   const own = await openSignedIn(page);
   const alertConsole: string[] = [];
   page.context().on('page', (p) => p.on('console', (m) => m.type() === 'error' && alertConsole.push(m.text())));

@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 import { startServiceProcess, type ServiceProcess } from './harness';
 
 // Calls over the real SIP server: Kamailio started by the service, the app's engine a SIP user agent with WebRTC
-// audio from Chromium's fake devices. The other call tests run on the simulated exchange.
+// audio from Chromium's fake devices.
 const canRunKamailio = existsSync('/usr/sbin/kamailio') || (typeof process.getuid === 'function' && process.getuid() === 0);
 test.skip(!canRunKamailio, 'Kamailio is not installed and cannot be (not root)');
 test.use({

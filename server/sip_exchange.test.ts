@@ -277,4 +277,29 @@ describe('simulated exchange with the web host engine', () => {
     // The web host plays rewarded videos itself: the show-ad command is answered.
     expect(await ATSipRequest.sendMessageToNative({}, Cmd.NBToponShowAdKey)).toMatchObject({ code: 1 });
   });
+
+  it('wrong passwords from one address slow down that address only, not the real user elsewhere', async () => {
+    const user = { username: '8009', password: 'ninth-pass', numbers: ['+15550009090'] };
+    await dev('/sip/accounts', user);
+    /** One registration from an address; answers its outcome and how long the exchange took. */
+    const attempt = async (localAddress: string, password: string) => {
+      const ws = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { localAddress });
+      await new Promise((r) => ws.once('open', r));
+      const started = Date.now();
+      const reply = new Promise<string>((resolve) => ws.on('message', (d) => resolve(JSON.parse(String(d))['t'])));
+      ws.send(JSON.stringify({ t: 'register', username: user.username, password }));
+      const t = await reply;
+      ws.close();
+      return { t, ms: Date.now() - started };
+    };
+    for (let i = 0; i < 6; i++) expect((await attempt('127.0.0.2', `guess-${i}`)).t).toBe('registerFailed');
+    // The user at another address is answered at once; the guessing address waits even with the right password.
+    const real = await attempt('127.0.0.1', user.password);
+    expect(real).toMatchObject({ t: 'registered' });
+    expect(real.ms).toBeLessThan(250);
+    const guesser = await attempt('127.0.0.2', user.password);
+    expect(guesser).toMatchObject({ t: 'registered' });
+    expect(guesser.ms).toBeGreaterThanOrEqual(1000);
+  }, 30_000);
+
 });

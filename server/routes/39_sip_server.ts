@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { numberDigits } from '../../src/host/sip_exchange_protocol';
 import { CallReportReader, connectCallReports, type ReportedCall } from '../sip/call_reports';
+import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from '../sip/gateway';
 import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../sip/kamailio';
 
 /**
@@ -93,7 +94,8 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
     if (!exchange) return;
     const common = { startedAt: c.startedAt, answeredAt: c.answeredAt, endedAt: c.endedAt, code: c.code, reason: c.code === 200 ? 'Hung up' : `SIP ${c.code}` };
     const callerOwn = c.callerNumber ? `+${c.callerNumber}` : (firstNumber(c.caller) ?? c.caller);
-    exchange.reportCallEnd({ ...common, callId: `${c.callId}:out`, direction: 'out', username: c.caller, peer: plus(c.dialled), own: callerOwn });
+    // The gateway's side of a call from an outside number is nobody's record.
+    if (c.caller !== GATEWAY_USER) exchange.reportCallEnd({ ...common, callId: `${c.callId}:out`, direction: 'out', username: c.caller, peer: plus(c.dialled), own: callerOwn });
     const calleeId = lines.accountOfSip(c.callee);
     if (calleeId === null) return;
     const calleeNumbers = lines.numbers(calleeId).map((n) => String(n['number'] ?? ''));
@@ -101,6 +103,9 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
     exchange.reportCallEnd({ ...common, callId: `${c.callId}:in`, direction: 'in', username: c.callee, peer: callerOwn, own });
   };
   let reports: { close(): void } | null = null;
+  let gateway: RunningGateway | null = null;
+  // Outside numbers go to the service's own gateway unless a deployment names one of its own.
+  const externalGateway = setting(SIP_SERVER_SETTINGS.gateway) || undefined;
 
   let running: Promise<RunningKamailio | null> | null = null;
   const start = (): Promise<RunningKamailio | null> => {
@@ -109,9 +114,24 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
       const origins = [origin, origin.replace('//127.0.0.1:', '//localhost:')];
       try {
         const k = await startKamailio({
-          dir, wsPort, domain, origins, gateway: setting(SIP_SERVER_SETTINGS.gateway) || undefined,
+          dir, wsPort, domain, origins, gateway: externalGateway, gatewayUser: externalGateway ? undefined : GATEWAY_USER,
         });
         reports = connectCallReports(k.evapiPort, new CallReportReader(onReported));
+        if (!externalGateway) {
+          const password = gatewayPassword();
+          directory.put({ username: GATEWAY_USER, password, aliases: [] });
+          try {
+            gateway = await startGateway({
+              wsUrl: k.wsUrl, domain, origin, password,
+              farEndFor: (dialled) => {
+                const exchange = ctx.services.get('sipExchange');
+                return exchange ? exchange.farEndFor(dialled) : { mode: 'answer', answerAfter: 2, hangUpAfter: null, ringFor: 30, ringAfterMs: 300 };
+              },
+            });
+          } catch (e) {
+            console.warn(`[corvane] ${(e as Error).message}: calls to outside numbers are refused`);
+          }
+        }
         console.info(`[corvane] Kamailio on ${k.wsUrl} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`);
         return k;
       } catch (e) {
@@ -122,6 +142,7 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
     return running;
   };
 
+  ctx.services.set('sipGateway', { get: async () => ((await start()) ? gateway : null) });
   ctx.app.get('/sip/server', async () => {
     const k = await start();
     return ok((k ? { server: 'sip', wsUrl: k.wsUrl, domain } : { server: 'exchange' }) satisfies SipServerInfo);
@@ -129,6 +150,7 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   ctx.onClose(async () => {
     const k = running ? await running : null;
     reports?.close();
+    gateway?.stop();
     await k?.stop();
     directory.close();
   });
@@ -139,5 +161,7 @@ declare module '../context' {
   interface SharedServices {
     /** The WebSocket origin of the SIP server, allowed in the pages' connect-src. */
     sipSocketAddress: { url: string };
+    /** The gateway of outside numbers where Kamailio carries the calls (null: it could not start). */
+    sipGateway: { get(): Promise<RunningGateway | null> };
   }
 }

@@ -76,6 +76,8 @@ export const MAX_CALLS_PER_CONNECTION = 4;
 export const MAX_DTMF = 64;
 /** Wrong registrations of one name or connection answered at once; each further one waits twice as long. */
 const FREE_WRONG_REGISTRATIONS = 3;
+/** Wrong registrations of one name from all addresses together before every address waits too. */
+const USER_WRONG_REGISTRATIONS = 30;
 const FIRST_REGISTER_PAUSE_MS = 250;
 const MAX_REGISTER_PAUSE_MS = 8000;
 
@@ -141,7 +143,13 @@ export default function register(ctx: ServiceContext): void {
       }
     }
   };
-  ctx.services.set('sipExchange', { registrations, calls, onCallEnded: (l: (end: ExchangeCallEnd) => void) => endListeners.add(l), reportCallEnd: tellEnded });
+  const behaviourFor = (number: string): FarEndBehaviour => farEnd.get(numberDigits(number)) ?? defaultFarEnd;
+  ctx.services.set('sipExchange', {
+    registrations, calls, onCallEnded: (l: (end: ExchangeCallEnd) => void) => endListeners.add(l), reportCallEnd: tellEnded,
+    farEndFor: (number: string) => ({ ...behaviourFor(number), ringAfterMs: ringAfter }),
+  });
+  /** The gateway of outside numbers where a SIP server carries the calls (the development endpoints drive it). */
+  const gateway = async () => (await ctx.services.get('sipGateway')?.get()) ?? null;
 
   const send = (ws: WebSocket, frame: ExchangeFrame) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
@@ -175,27 +183,36 @@ export default function register(ctx: ServiceContext): void {
     if (hangUpAfter !== null) later(call, hangUpAfter, () => endCall(call, 200, 'Remote hung up'));
   };
 
-  const behaviourFor = (number: string): FarEndBehaviour => farEnd.get(numberDigits(number)) ?? defaultFarEnd;
-
   const liveCallsOf = (ws: WebSocket) => {
     let n = 0;
     for (const c of calls.values()) if (c.ws === ws && c.state !== 'ended') n++;
     return n;
   };
-  // Wrong registrations by user name and by connection; forgotten after a quiet quarter of an hour.
+  // Wrong registrations by user name and address, and by connection; forgotten after a quiet quarter of an hour.
+  // A user name's failures from all addresses together count only past a far higher mark, so that guesses from
+  // one place do not slow the real user down at another.
+  const addressOf = new WeakMap<WebSocket, string>();
   const wrongByName = new Map<string, { n: number; at: number }>();
   const wrongByConn = new WeakMap<WebSocket, number>();
+  const recent = (key: string) => {
+    const e = wrongByName.get(key);
+    return e && Date.now() - e.at < 15 * 60_000 ? e.n : 0;
+  };
+  const bump = (key: string) => {
+    const n = recent(key) + 1;
+    wrongByName.delete(key);
+    wrongByName.set(key, { n, at: Date.now() });
+    while (wrongByName.size > 10_000) wrongByName.delete(wrongByName.keys().next().value!);
+  };
+  const pairKey = (username: string, ws: WebSocket) => `${username}\u0000${addressOf.get(ws) ?? ''}`;
   const registerPause = (username: string, ws: WebSocket): number => {
-    const named = wrongByName.get(username);
-    const byName = named && Date.now() - named.at < 15 * 60_000 ? named.n : 0;
-    const over = Math.max(byName, wrongByConn.get(ws) ?? 0) - FREE_WRONG_REGISTRATIONS + 1;
+    const byUser = recent(`${username}\u0000*`) - (USER_WRONG_REGISTRATIONS - FREE_WRONG_REGISTRATIONS);
+    const over = Math.max(recent(pairKey(username, ws)), wrongByConn.get(ws) ?? 0, byUser) - FREE_WRONG_REGISTRATIONS + 1;
     return over > 0 ? Math.min(MAX_REGISTER_PAUSE_MS, FIRST_REGISTER_PAUSE_MS * 2 ** Math.min(over - 1, 20)) : 0;
   };
   const noteWrongRegistration = (username: string, ws: WebSocket) => {
-    const named = wrongByName.get(username);
-    wrongByName.delete(username);
-    wrongByName.set(username, { n: (named && Date.now() - named.at < 15 * 60_000 ? named.n : 0) + 1, at: Date.now() });
-    while (wrongByName.size > 10_000) wrongByName.delete(wrongByName.keys().next().value!);
+    bump(pairKey(username, ws));
+    bump(`${username}\u0000*`);
     wrongByConn.set(ws, (wrongByConn.get(ws) ?? 0) + 1);
   };
   const registering = new WeakSet<WebSocket>();
@@ -230,7 +247,7 @@ export default function register(ctx: ServiceContext): void {
           send(ws, { t: 'registerFailed', code: 403, reason: 'Forbidden' });
           return;
         }
-        wrongByName.delete(username);
+        wrongByName.delete(pairKey(username, ws));
         wrongByConn.delete(ws);
         const before = registrations.get(username);
         if (before && before.ws !== ws) before.ws.close(REGISTERED_ELSEWHERE_CLOSE, 'registered elsewhere');
@@ -313,7 +330,8 @@ export default function register(ctx: ServiceContext): void {
     }
   };
 
-  ctx.onUpgrade(SIP_EXCHANGE_PATH, (ws) => {
+  ctx.onUpgrade(SIP_EXCHANGE_PATH, (ws, req) => {
+    addressOf.set(ws, req.socket.remoteAddress ?? '');
     const rate = new FrameRate(FRAMES_PER_SECOND, FRAME_BURST);
     ws.on('message', (data, isBinary) => {
       if (!rate.take()) {
@@ -390,6 +408,15 @@ export default function register(ctx: ServiceContext): void {
     } catch (e) {
       return reply.code(400).send(fail(400, (e as Error).message));
     }
+    const gw = await gateway();
+    if (gw) {
+      try {
+        const { callId } = await gw.ring({ to, from, hangUpAfter, cancelAfter });
+        return ok({ callId, username: to });
+      } catch (e) {
+        return reply.code(503).send(fail(503, (e as Error).message));
+      }
+    }
     const wanted = numberDigits(to);
     const reg = [...registrations.values()].find((r) => r.username === to || r.numbers.some((n) => numberDigits(n) === wanted));
     if (!reg) return reply.code(404).send(fail(404, 'no registered engine answers that number'));
@@ -409,6 +436,8 @@ export default function register(ctx: ServiceContext): void {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const id = text(b['callId'], 80);
     const ended: string[] = [];
+    const gw = await gateway();
+    if (gw) ended.push(...(await gw.hangUp(id || undefined)));
     for (const call of calls.values()) {
       if (call.state === 'ended' || (id && call.id !== id)) continue;
       endCall(call, call.state === 'ringing' ? 487 : 200, call.state === 'ringing' ? 'Request Terminated' : 'Remote hung up');
@@ -429,6 +458,9 @@ export default function register(ctx: ServiceContext): void {
       patch[k] = n;
     }
     const changed: string[] = [];
+    // Over the SIP server the gateway's line really loses packets; the other figures follow from the network.
+    const gw = await gateway();
+    if (gw && (patch.lossRate !== undefined || b['reset'] === true)) changed.push(...(await gw.degrade(b['reset'] === true ? 0 : patch.lossRate!, id || undefined)));
     for (const call of calls.values()) {
       if (call.state === 'ended' || (id && call.id !== id)) continue;
       call.line = b['reset'] === true ? { ...GOOD_LINE } : { ...call.line, ...patch };
@@ -438,16 +470,22 @@ export default function register(ctx: ServiceContext): void {
     return ok({ changed });
   });
 
-  ctx.dev('GET', '/sip/state', async () =>
-    ok({
+  ctx.dev('GET', '/sip/state', async () => {
+    const gw = ctx.services.has('sipGateway') ? await gateway() : null;
+    return ok({
+      server: ctx.services.has('sipGateway') ? 'sip' : 'exchange',
       registrations: [...registrations.values()].map((r) => ({ username: r.username, numbers: r.numbers })),
       registrar: registrarEvents,
-      calls: [...calls.values()].map((c) => ({
-        callId: c.id, direction: c.direction, username: c.username, peer: c.peer, own: c.own, state: c.state, held: c.held, dtmf: c.dtmf, line: c.line,
-      })),
+      calls: [
+        ...[...calls.values()].map((c) => ({
+          callId: c.id, direction: c.direction, username: c.username, peer: c.peer, own: c.own, state: c.state, held: c.held, dtmf: c.dtmf, line: c.line,
+        })),
+        // The gateway's calls: what the far end heard of the app (its audio, key presses, hold).
+        ...(gw?.calls() ?? []).map((c) => ({ ...c, line: GOOD_LINE })),
+      ],
       farEnd: { default: defaultFarEnd, numbers: Object.fromEntries(farEnd) },
-    }),
-  );
+    });
+  });
 
   ctx.onClose(() => {
     for (const call of calls.values()) for (const t of call.timers) clearTimeout(t);
@@ -465,6 +503,8 @@ declare module '../context' {
       onCallEnded(listener: (end: ExchangeCallEnd) => void): void;
       /** Calls that a real SIP server carried end here too, so that their records are kept alike. */
       reportCallEnd(end: ExchangeCallEnd): void;
+      /** What the scripted far end of a number does (the gateway plays it over the SIP server). */
+      farEndFor(number: string): FarEndBehaviour & { ringAfterMs: number };
     };
   }
 }

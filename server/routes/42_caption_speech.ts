@@ -115,8 +115,20 @@ export default function register(ctx: ServiceContext): void {
       const exchange = ctx.services.get('sipExchange');
       const call = exchange?.calls?.get(b.callUuid);
       const lines = ctx.services.get('accountNumbers');
-      if (!call) return fail(404, 'no such call');
-      if (lines?.accountOfSip(call.username) !== account) return fail(403, 'the call is not this account’s');
+      if (call) {
+        if (lines?.accountOfSip(call.username) !== account) return fail(403, 'the call is not this account’s');
+      } else {
+        // A call the SIP server carried to or from an outside number: the gateway knows its two ends.
+        const gw = (await ctx.services.get('sipGateway')?.get()) ?? null;
+        const carried = gw?.calls().find((c) => c.callId === b.callUuid);
+        if (!carried || !lines) return fail(404, 'no such call');
+        const digits = (n: string) => n.replace(/[^0-9]/g, '');
+        const mine =
+          carried.direction === 'out'
+            ? lines.accountOfSip(carried.username) === account
+            : digits(carried.own) !== '' && lines.numbers(account).some((n) => digits(String(n['number'] ?? '')) === digits(carried.own));
+        if (!mine) return fail(403, 'the call is not this account’s');
+      }
       insertUsage.run(account, b.callUuid, b.minutes, Date.now());
       return ok({ minutes: b.minutes });
     },

@@ -11,10 +11,10 @@ const DOMAIN = 'corvane.test';
 const ORIGIN = 'http://127.0.0.1:18640';
 
 /** The browser's WebSocket as JsSIP uses it, sending a chosen Origin. */
-function socketClass(origin: string) {
+function socketClass(origin: string, localAddress?: string) {
   return class extends NodeWebSocket {
     constructor(url: string, protocol: string) {
-      super(url, protocol, { origin });
+      super(url, protocol, { origin, localAddress });
     }
   };
 }
@@ -22,8 +22,8 @@ function socketClass(origin: string) {
 type Outcome = { registered: true } | { registered: false; code: number | null; reason: string };
 
 /** One REGISTER attempt of a user agent; resolves with what the server answered. */
-function registerOnce(k: RunningKamailio, o: { user: string; password: string; authUser?: string; origin?: string }): Promise<Outcome> {
-  (globalThis as { WebSocket?: unknown }).WebSocket = socketClass(o.origin ?? ORIGIN);
+function registerOnce(k: RunningKamailio, o: { user: string; password: string; authUser?: string; origin?: string; from?: string }): Promise<Outcome> {
+  (globalThis as { WebSocket?: unknown }).WebSocket = socketClass(o.origin ?? ORIGIN, o.from);
   const ua = new JsSIP.UA({
     sockets: [new JsSIP.WebSocketInterface(k.wsUrl)],
     uri: `sip:${o.user}@${DOMAIN}`,
@@ -58,7 +58,8 @@ describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the reposit
     directory.put({ username: 'cv000001', password: 'alice-secret-1', aliases: ['+14155550101', '1'] });
     directory.put({ username: 'cv000002', password: 'bob-secret-2', aliases: ['2'] });
     directory.put({ username: 'cv000003', password: 'carol-secret-3', aliases: ['3'] });
-    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN] });
+    directory.put({ username: 'cv000004', password: 'dave-secret-4', aliases: ['4'] });
+    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], authFailures: { perAddress: 3, perUser: 8 } });
   }, 30_000);
   afterAll(async () => {
     await k?.stop();
@@ -76,11 +77,23 @@ describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the reposit
     expect(await registerOnce(k, attempt)).toMatchObject(want);
   }, 20_000);
 
-  it('repeated wrong passwords refuse the user name for a while, also with the right password', async () => {
-    for (let i = 0; i < 5; i++) expect(await registerOnce(k, { user: 'cv000003', password: `wrong-${i}` })).toMatchObject({ code: 401 });
-    expect(await registerOnce(k, { user: 'cv000003', password: 'carol-secret-3' })).toMatchObject({ registered: false, code: 403, reason: expect.stringMatching(/too many/i) });
-    // Other users are not affected.
-    expect(await registerOnce(k, { user: 'cv000001', password: 'alice-secret-1' })).toEqual({ registered: true });
+  it('wrong passwords from one address refuse the user name to that address only', async () => {
+    const carol = { user: 'cv000003', password: 'carol-secret-3' };
+    for (let i = 0; i < 3; i++) expect(await registerOnce(k, { ...carol, password: `wrong-${i}`, from: '127.0.0.2' })).toMatchObject({ code: 401 });
+    expect(await registerOnce(k, { ...carol, from: '127.0.0.2' })).toMatchObject({ registered: false, code: 403, reason: expect.stringMatching(/too many/i) });
+    // The real user from another address, and other users, are not locked out.
+    expect(await registerOnce(k, carol)).toEqual({ registered: true });
+    expect(await registerOnce(k, { user: 'cv000001', password: 'alice-secret-1', from: '127.0.0.2' })).toEqual({ registered: true });
+  }, 60_000);
+
+  it('past the cap of the user name from all addresses, only the addresses it signed in from lately still may', async () => {
+    const dave = { user: 'cv000004', password: 'dave-secret-4' };
+    expect(await registerOnce(k, { ...dave, from: '127.0.0.1' })).toEqual({ registered: true });
+    for (const [from, n] of [['127.0.0.3', 3], ['127.0.0.4', 3], ['127.0.0.5', 2]] as const) {
+      for (let i = 0; i < n; i++) expect(await registerOnce(k, { ...dave, password: `guess-${i}`, from })).toMatchObject({ code: 401 });
+    }
+    expect(await registerOnce(k, { ...dave, from: '127.0.0.6' })).toMatchObject({ registered: false, code: 403 });
+    expect(await registerOnce(k, { ...dave, from: '127.0.0.1' })).toEqual({ registered: true });
   }, 60_000);
 
   describe('calls between registered users', () => {

@@ -8,6 +8,8 @@ import { PROJECT_ROOT } from '../config';
 
 /** Where Debian installs Kamailio. */
 const KAMAILIO_BINARY = '/usr/sbin/kamailio';
+/** util-linux's tool that sets the parent-death signal before it runs a program. */
+const SETPRIV = '/usr/bin/setpriv';
 const CONFIG_FILE = path.join(PROJECT_ROOT, 'server/sip/kamailio.cfg');
 
 /** Whether Kamailio and the modules the configuration loads are installed. */
@@ -131,6 +133,13 @@ interface KamailioOptions {
   evapiPort?: number;
   /** SIP address of the gateway for numbers that are no user of the service (none: 404). */
   gateway?: string;
+  /** SIP user name of a registered gateway for those numbers (wins over `gateway`). */
+  gatewayUser?: string;
+  /**
+   * Wrong passwords answered before a user name is refused: from one address (default 5), and from all
+   * addresses together, to those the user has not signed in from lately (default 50).
+   */
+  authFailures?: { perAddress: number; perUser: number };
 }
 
 export interface RunningKamailio {
@@ -147,7 +156,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   const runDir = path.join(o.dir, 'run');
   mkdirSync(runDir, { recursive: true });
   const pidFile = path.join(runDir, 'kamailio.pid');
-  stopStale(pidFile);
+  await stopStale(pidFile);
   const wsPort = o.wsPort || (await freeLoopbackPort());
   const evapiPort = o.evapiPort || (await freeLoopbackPort());
   const defines = [
@@ -157,17 +166,25 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     `ORIGIN_RE="${originPattern(o.origins)}"`,
     `EVAPI_ADDR="127.0.0.1:${evapiPort}"`,
     ...(o.gateway ? [`GATEWAY="${o.gateway.replace(/["\\\s]/g, '')}"`] : []),
+    ...(o.gatewayUser ? [`GATEWAY_USER="${o.gatewayUser.replace(/[^A-Za-z0-9_-]/g, '')}"`] : []),
+    ...(o.authFailures
+      ? [`FREE_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perAddress))}`, `USER_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perUser))}`]
+      : []),
   ];
   const args = [
     '-f', CONFIG_FILE, '-DD', '-E', '-Y', runDir, '-P', pidFile, '-m', '64', '-M', '8',
     '-l', `tcp:127.0.0.1:${wsPort}`, ...defines.flatMap((d) => ['-A', d]),
   ];
   const log = openSync(path.join(o.dir, 'kamailio.log'), 'a');
-  const child: ChildProcess = spawn(binary, args, { stdio: ['ignore', log, log], detached: false });
+  // Kamailio goes with the service however the service ends: the kernel sends it SIGTERM when its parent dies
+  // (a kill -9 of the service included), and it stops its own workers on that signal. It runs in a process group
+  // of its own, so that a leftover of an older run can be stopped whole at the next start.
+  const [command, commandArgs] = existsSync(SETPRIV) ? [SETPRIV, ['--pdeathsig', 'TERM', '--', binary, ...args]] : [binary, args];
+  const child: ChildProcess = spawn(command, commandArgs, { stdio: ['ignore', log, log], detached: true });
   let exited = false;
   child.once('exit', () => (exited = true));
   const killOnExit = () => {
-    if (!exited) child.kill('SIGKILL');
+    if (!exited && child.pid) signalGroup(child.pid, 'SIGKILL');
   };
   process.once('exit', killOnExit);
   const deadline = Date.now() + 15_000;
@@ -192,19 +209,49 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
           resolve();
         });
         child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 3000).unref();
+        setTimeout(() => child.pid && signalGroup(child.pid, 'SIGKILL'), 3000).unref();
       }),
   };
 }
 
-/** A Kamailio left behind by a service that was killed outright: stopped before a new one starts. */
-function stopStale(pidFile: string): void {
+/** Signals a process group, or the one process where it leads none; gone already is fine. */
+function signalGroup(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    try {
+      process.kill(pid, signal);
+    } catch {}
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A Kamailio left behind by an earlier run (one from before it went with its parent, or a parent that could not
+ * set that up) is stopped, its workers with it, before a new one takes the ports.
+ */
+async function stopStale(pidFile: string): Promise<void> {
   if (!existsSync(pidFile)) return;
   const pid = Number(readFileSync(pidFile, 'utf8').trim());
   rmSync(pidFile, { force: true });
   if (!Number.isInteger(pid) || pid <= 1) return;
+  let cmd: string;
   try {
-    const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    if (cmd.includes('kamailio') && cmd.includes(pidFile)) process.kill(pid, 'SIGTERM');
-  } catch {}
+    cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return;
+  }
+  if (!cmd.includes('kamailio') || !cmd.includes(pidFile)) return;
+  signalGroup(pid, 'SIGTERM');
+  const deadline = Date.now() + 3000;
+  while (alive(pid) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+  if (alive(pid)) signalGroup(pid, 'SIGKILL');
 }

@@ -262,7 +262,9 @@ export class WebSipEngine {
         }
         return null;
       case 'sipSpeaker':
-        this.route = typeof args['device'] === 'string' ? (args['device'] as string) : args['speaker'] === '1' ? 'speaker' : 'earpiece';
+        // The speaker key wins over the device the client names beside it (it names the route to go back to).
+        this.route = args['speaker'] === '1' ? 'speaker' : typeof args['device'] === 'string' && args['device'] ? (args['device'] as string) : 'earpiece';
+        this.routeAudio();
         return null;
       case 'sipHolding':
         this.hold(args['holding'] === '1');
@@ -369,6 +371,7 @@ export class WebSipEngine {
       return then(false);
     }
     this.socket = sock;
+    this.routeAudio();
     let opened = false;
     sock.onopen = () => {
       opened = true;
@@ -398,6 +401,11 @@ export class WebSipEngine {
     const msg = displaced ? 'Registered on another device' : 'Connection lost';
     if (wasRegistered) void this.emit(SIP_EVENT.register, { state: '4', sipCode: '503', msg, ...(displaced ? { elsewhere: '1' } : {}) });
     this.scheduleRestart();
+  }
+
+  /** The line plays the far side on the chosen route's device (where it carries real audio). */
+  private routeAudio(): void {
+    (this.socket as (EngineSocket & { setOutputRoute?: (route: string) => void }) | null)?.setOutputRoute?.(this.route);
   }
 
   private sendFrame(frame: EngineFrame): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SipLine } from './sip_ua_line';
+import { SipLine, sinkForRoute } from './sip_ua_line';
 
 class FakeSocket {
   static last: FakeSocket | null = null;
@@ -59,5 +59,25 @@ describe('SipLine', () => {
     await vi.waitFor(() => expect(frames).toEqual([{ t: 'ended', callId: 'c9', code: 403, reason: 'Not registered' }]));
     expect(FakeSocket.last).toBeNull();
     expect(line.mediaReport()).toBeNull();
+  });
+});
+
+describe('sinkForRoute', () => {
+  const out = (deviceId: string, label: string) => ({ deviceId, kind: 'audiooutput', label });
+  const laptop = [out('default', 'Default'), out('spk', 'Speakers (Realtek)'), out('hp', 'Headphones (wired)'), out('bt', 'Bluetooth Hands-Free (Buds)'), { deviceId: 'mic', kind: 'audioinput', label: 'Speaker microphone' }];
+  const phone = [out('default', 'Default'), out('communications', 'Communications'), out('ear', 'Earpiece'), out('loud', 'Speakerphone')];
+  it.each([
+    ['speaker on a laptop: its speakers, not the headset', 'speaker', laptop, 'spk'],
+    ['bluetooth: the Bluetooth device', 'bluetooth', laptop, 'bt'],
+    ['wired headset: the headphones, not the Bluetooth one', 'wired', laptop, 'hp'],
+    ['earpiece without one listed: the default output', 'earpiece', laptop, ''],
+    ['earpiece where the system names a communications device', 'earpiece', phone, 'communications'],
+    ['speaker on a phone: the loudspeaker', 'speaker', phone, 'loud'],
+    ['speaker with no speaker listed: the default output', 'speaker', [out('default', 'Default')], ''],
+    ['bluetooth with none connected: stays where it is', 'bluetooth', phone, null],
+    ['a device id the engine listed', 'hp', laptop, 'hp'],
+    ['an input device id is no output', 'mic', laptop, null],
+  ])('%s', (_name, route, devices, want) => {
+    expect(sinkForRoute(route, devices)).toBe(want);
   });
 });

@@ -33,6 +33,9 @@ export interface LineMediaReport {
 }
 
 const STATS_EVERY_MS = 2000;
+/** The header that carries the call's id from one end to the other. */
+const CALL_ID_HEADER = 'X-Corvane-Call-Id';
+const CALL_ID = /^[A-Za-z0-9-]{1,64}$/;
 /** Headers of the call parameters that SIP itself owns: never copied into the INVITE as extra headers. */
 const OWN_HEADERS = new Set(['to', 'from', 'call-id', 'cseq', 'via', 'contact', 'content-length', 'content-type', 'max-forwards', 'route', 'record-route']);
 
@@ -72,6 +75,39 @@ function estimateMos(delayS: number, jitterMs: number, lossPct: number): number 
   return Math.round(Math.max(1, Math.min(4.5, mos)) * 100) / 100;
 }
 
+/** An output device as the browser lists it (the part the route choice reads). */
+interface OutputDevice {
+  deviceId: string;
+  kind: string;
+  label: string;
+}
+
+const HEADSET = /bluetooth|airpods|buds|hands-?free|headset|headphone/i;
+
+/**
+ * The output device (a sink id) for the route the client chose: "speaker", "earpiece", "bluetooth", "wired",
+ * or a device id the engine listed. "" is the browser's default output; null: no listed device fits, so the
+ * output stays where it is.
+ */
+export function sinkForRoute(route: string, devices: OutputDevice[]): string | null {
+  const outputs = devices.filter((d) => d.kind === 'audiooutput');
+  const named = (re: RegExp, not?: RegExp) => outputs.find((d) => re.test(d.label) && !(not && not.test(d.label)))?.deviceId ?? null;
+  switch (route) {
+    case 'speaker':
+      return named(/speaker/i, HEADSET) ?? '';
+    case 'earpiece':
+      // Where the system names a communications device (the earpiece of a phone, a headset on a desktop), calls go there.
+      return outputs.some((d) => d.deviceId === 'communications') ? 'communications' : (named(/earpiece|receiver|handset/i) ?? '');
+    case 'bluetooth':
+      return named(/bluetooth|airpods|buds|hands-?free/i) ?? named(/headset/i);
+    case 'wired':
+    case 'headset':
+      return named(/headphone|headset|wired/i, /bluetooth/i);
+    default:
+      return outputs.some((d) => d.deviceId === route) ? route : null;
+  }
+}
+
 interface LineCall {
   id: string;
   session: RTCSession;
@@ -100,6 +136,8 @@ export class SipLine implements EngineSocket {
   private username = '';
   private readonly calls = new Map<string, LineCall>();
   private closed = false;
+  /** The audio route the client chose last; the far side's audio plays on its device where the browser allows. */
+  private route = 'earpiece';
 
   constructor(private readonly exchangeUrl: string) {
     void fetchServerInfo().then((info) => {
@@ -171,6 +209,23 @@ export class SipLine implements EngineSocket {
   mediaReport(): LineMediaReport | null {
     for (const c of this.calls.values()) if (c.up) return { ...c.report };
     return null;
+  }
+
+  /** Sends the far side's audio to the device of a route (speaker, earpiece, headset) where the browser can choose. */
+  setOutputRoute(route: string): void {
+    this.route = route;
+    for (const c of this.calls.values()) if (c.audio) void this.applyRoute(c.audio);
+  }
+
+  private async applyRoute(audio: HTMLAudioElement): Promise<void> {
+    const el = audio as HTMLAudioElement & { setSinkId?: (id: string) => Promise<void>; sinkId?: string };
+    if (typeof el.setSinkId !== 'function' || typeof navigator === 'undefined' || !navigator.mediaDevices?.enumerateDevices) return;
+    try {
+      const sink = sinkForRoute(this.route, await navigator.mediaDevices.enumerateDevices());
+      if (sink !== null && el.sinkId !== sink) await el.setSinkId(sink);
+    } catch {
+      // A device that went away or a page not allowed to choose: the audio stays on the current output.
+    }
   }
 
   private emit(frame: ExchangeFrame): void {
@@ -343,6 +398,8 @@ export class SipLine implements EngineSocket {
       if (!/^[A-Za-z0-9_-]{1,64}$/.test(name) || OWN_HEADERS.has(name.toLowerCase())) continue;
       extraHeaders.push(`${name}: ${String(value).replace(/[\r\n]/g, ' ').slice(0, 512)}`);
     }
+    // The call's id travels with it, so that both ends (and the service's records) name the call alike.
+    if (CALL_ID.test(id)) extraHeaders.push(`${CALL_ID_HEADER}: ${id}`);
     this.emit({ t: 'progress', callId: id });
     let session: RTCSession;
     try {
@@ -363,7 +420,8 @@ export class SipLine implements EngineSocket {
   }
 
   private onIncoming(session: RTCSession, request: { getHeader(name: string): string | undefined }): void {
-    const id = `in-${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`;
+    const offered = (request.getHeader(CALL_ID_HEADER) ?? '').trim();
+    const id = CALL_ID.test(offered) && !this.calls.has(offered) ? offered : `in-${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`;
     this.track(id, session);
     const callerNumber = (request.getHeader('X-Quorvin-Caller_ID_Number') ?? '').replace(/[^0-9]/g, '');
     const from = callerNumber ? `+${callerNumber}` : session.remote_identity?.uri?.user ?? '';
@@ -388,6 +446,7 @@ export class SipLine implements EngineSocket {
       if (!c.audio) {
         c.audio = document.createElement('audio');
         c.audio.autoplay = true;
+        void this.applyRoute(c.audio);
       }
       c.audio.srcObject = new MediaStream(tracks);
       void c.audio.play().catch(() => {});

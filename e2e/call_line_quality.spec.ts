@@ -1,0 +1,85 @@
+import { ALICE, commands, exchangeCall, signIn, sip } from './call_helpers';
+import { expect, test } from './fixtures';
+
+// The line figures of this call are scripted (exact delay, loss and uplink), which only the simulated exchange can
+// give; the other call scenarios run over the real SIP server.
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
+
+test('an outgoing call to a contact: calling, connected with clock and quality, controls reach the engine, minimise and back, far-end hang-up', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await signIn(page);
+  await page.request.post('/dev/sip/far-end', { data: { number: ALICE, mode: 'answer', answerAfter: 1.5 } });
+
+  await sip(page, (h) => h.dial('+12065550100'));
+  const call = page.getByTestId('callout-page');
+  await expect(call).toBeVisible();
+  await expect(call.getByTestId('call-status')).toHaveText('Calling');
+  await expect(call.getByTestId('call-title')).toHaveText('+1 2065550100');
+  await expect(call.getByTestId('call-party-name')).toHaveText('Alice Anderson');
+  await expect(call.getByTestId('call-own-number')).toContainText('415');
+  // The caller number's line, by its name.
+  await expect(call.getByTestId('call-line-pill')).toHaveText('Line1');
+  await expect(call.getByTestId('call-line-card')).toContainText('L1');
+  await expect(call.getByTestId('network-quality')).toHaveCount(0);
+  await expect(call.getByTestId('call-key-mic')).toHaveAttribute('data-usable', '0');
+  await page.screenshot({ path: '/tmp/call-dialling-light.png' });
+
+  await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 10_000 });
+  await expect(call.getByTestId('network-quality-text')).toHaveText('Good', { timeout: 5000 });
+  await expect(call.getByTestId('call-time')).toHaveText(/^00:0\d$/);
+
+  // The exchange degrades the line: the indicator follows within a statistics round.
+  await page.request.post('/dev/sip/quality', { data: { currentQuality: 3.2, delay: 0.31, lossRate: 9.5, up: 57.4 } });
+  await expect(call.getByTestId('network-quality-text')).toHaveText('Poor', { timeout: 5000 });
+  await expect(call.getByTestId('network-quality-latency')).toHaveText('310ms');
+  await call.getByTestId('network-quality-pill').click();
+  await expect(call.getByTestId('network-quality-loss')).toContainText('9.5');
+  await expect(call.getByTestId('network-quality-uplink')).toContainText('57%');
+  await page.screenshot({ path: '/tmp/call-connected-light.png' });
+
+  // Mute, hold and a DTMF key.
+  await call.getByTestId('call-key-mic').getByRole('button').click();
+  await expect(call.getByTestId('call-key-mic')).toHaveAttribute('data-on', '1');
+  expect(await commands(page, 'sipMute')).toEqual([{ mute: '1' }]);
+  await call.getByTestId('call-key-hold').getByRole('button').click();
+  await expect(call.getByTestId('call-key-hold')).toHaveAttribute('data-on', '1');
+  expect(await commands(page, 'sipHolding')).toEqual([{ holding: '1', callType: '1' }]);
+  await expect.poll(async () => (await exchangeCall(page))?.['held']).toBe(true);
+  await expect(call.getByTestId('call-status')).toHaveText('On Hold');
+  await call.getByTestId('call-key-hold').getByRole('button').click();
+  await expect(call.getByTestId('call-key-hold')).toHaveAttribute('data-on', '0');
+  await expect(call.getByTestId('call-status')).toHaveText('Connected');
+  await call.getByTestId('call-key-keypad').getByRole('button').click();
+  await page.getByTestId('dial-keypad').getByRole('button', { name: '5', exact: true }).click();
+  await page.getByTestId('dial-keypad').getByRole('button', { name: '#', exact: true }).click();
+  expect(await commands(page, 'sipDtmf')).toEqual([
+    { dtmf: '5', callId: '', callType: '0' },
+    { dtmf: '#', callId: '', callType: '0' },
+  ]);
+  await expect.poll(async () => (await exchangeCall(page))?.['dtmf']).toBe('5#');
+  await page.keyboard.press('Escape');
+  await page.goBack().catch(() => {});
+  await expect(page.getByTestId('dial-keypad')).toHaveCount(0);
+
+  // Minimise: the tabs with the return-to-call button; back to the same call and clock.
+  await page.waitForTimeout(1100);
+  const before = await call.getByTestId('call-time').textContent();
+  await call.getByTestId('call-minimise').click();
+  await expect(page.getByTestId('call-btn')).toBeVisible();
+  await expect(call).toBeHidden();
+  await page.getByTestId('call-btn').click();
+  await expect(call).toBeVisible();
+  await expect(call.getByTestId('call-status')).toHaveText('Connected');
+  const after = await call.getByTestId('call-time').textContent();
+  expect(after! >= before!).toBe(true);
+
+  // The far end hangs up: the end is shown and the page leaves.
+  const live = await exchangeCall(page);
+  await page.request.post('/dev/sip/hangup', { data: { callId: live!['callId'] } });
+  await expect(call).toBeHidden({ timeout: 5000 });
+  await expect(page.getByTestId('call-btn')).toHaveCount(0);
+  expect(await commands(page, 'sipHangUp')).toEqual([{ callType: '1', remoteVideo: '' }]);
+  expect(await sip(page, (h) => h.callSnapshot().phase)).toBe('idle');
+  expect(errors).toEqual([]);
+});

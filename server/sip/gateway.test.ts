@@ -1,0 +1,123 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as JsSIP from 'jssip';
+import type { RTCSession } from 'jssip/lib/RTCSession';
+import { MediaStream, MediaStreamTrack, type RTCPeerConnection } from 'werift';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from './gateway';
+import type { ScriptedFarEnd } from './gateway_protocol';
+import { installNodeWebRtc } from './node_webrtc';
+import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
+
+const DOMAIN = 'corvane.test';
+const ORIGIN = 'http://127.0.0.1:18641';
+
+describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kamailio', () => {
+  let dir: string;
+  let k: RunningKamailio;
+  let gw: RunningGateway;
+  let directory: SipDirectoryFile;
+  let alice: InstanceType<typeof JsSIP.UA>;
+  const scripts = new Map<string, ScriptedFarEnd>();
+  const farEnd = (mode: ScriptedFarEnd['mode'], more: Partial<ScriptedFarEnd> = {}): ScriptedFarEnd => ({ mode, answerAfter: 0.1, hangUpAfter: null, ringFor: 0.3, ringAfterMs: 50, ...more });
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-gateway-'));
+    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+    directory.put({ username: 'cv000001', password: 'alice-secret-1', aliases: ['14155550101', '1'] });
+    const password = gatewayPassword();
+    directory.put({ username: GATEWAY_USER, password, aliases: [] });
+    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], gatewayUser: GATEWAY_USER });
+    gw = await startGateway({ wsUrl: k.wsUrl, domain: DOMAIN, origin: ORIGIN, password, farEndFor: (n) => scripts.get(n) ?? farEnd('answer') });
+    installNodeWebRtc(ORIGIN);
+    alice = await new Promise((resolve, reject) => {
+      const ua = new JsSIP.UA({ sockets: [new JsSIP.WebSocketInterface(k.wsUrl)], uri: `sip:cv000001@${DOMAIN}`, password: 'alice-secret-1', register: true, session_timers: false });
+      ua.once('registered', () => resolve(ua));
+      ua.once('registrationFailed', () => reject(new Error('alice did not register')));
+      ua.start();
+    });
+  }, 40_000);
+  afterAll(async () => {
+    alice?.stop();
+    gw?.stop();
+    await k?.stop();
+    directory?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const media = () => new MediaStream([new MediaStreamTrack({ kind: 'audio' })]);
+
+  /** Alice calls a number; resolves with the final status and the session. */
+  const call = (number: string) =>
+    new Promise<{ code: number; session: RTCSession }>((resolve) => {
+      const session = alice.call(`sip:${number}@${DOMAIN}`, { mediaStream: media() as never, mediaConstraints: { audio: true, video: false }, pcConfig: { iceServers: [] } });
+      session.on('failed', (e) => resolve({ code: (e as unknown as { message?: { status_code?: number } }).message?.status_code ?? 0, session }));
+      session.on('confirmed', () => resolve({ code: 200, session }));
+    });
+
+  it.each([
+    ['busy', '15550000486', farEnd('busy'), 486],
+    ['rejecting', '15550000603', farEnd('reject'), 603],
+    ['not answering', '15550000480', farEnd('noAnswer'), 480],
+  ])('an outside number that is %s ends the call with its status', async (_n, number, script, code) => {
+    scripts.set(number, script);
+    expect((await call(number)).code).toBe(code);
+  }, 20_000);
+
+  it('the gateway cannot be called by its own name', async () => {
+    expect((await call(GATEWAY_USER)).code).toBe(404);
+  }, 20_000);
+
+  it('an answering number plays its tone to the caller, hears DTMF, and hangs up when scripted', async () => {
+    scripts.set('15550000200', farEnd('answer', { hangUpAfter: 3 }));
+    const { code, session } = await call('15550000200');
+    expect(code).toBe(200);
+    let heard = 0;
+    const pc = session.connection as unknown as RTCPeerConnection;
+    for (const r of pc.getReceivers()) r.track?.onReceiveRtp.subscribe((p) => (heard += p.payload.length));
+    session.sendDTMF('5');
+    const ended = new Promise<string>((resolve) => session.on('ended', (e: { originator: string }) => resolve(e.originator)));
+    await expect.poll(() => heard, { timeout: 5000 }).toBeGreaterThan(1000);
+    await expect.poll(() => gw.calls().find((c) => c.peer === '+15550000200')?.dtmf, { timeout: 5000 }).toBe('5');
+    expect(await ended).toBe('remote');
+    await expect.poll(() => gw.calls().find((c) => c.peer === '+15550000200')).toMatchObject({ state: 'ended', direction: 'out', username: 'cv000001' });
+  }, 20_000);
+
+  it('a degraded line loses about the share of the far end’s packets asked for, and a reset restores it', async () => {
+    scripts.set('15550000777', farEnd('answer'));
+    const { code, session } = await call('15550000777');
+    expect(code).toBe(200);
+    const seqs: number[] = [];
+    const pc = session.connection as unknown as RTCPeerConnection;
+    for (const r of pc.getReceivers()) for (const t of r.tracks) t.onReceiveRtp.subscribe((p) => seqs.push(p.header.sequenceNumber));
+    pc.onTrack.subscribe((t) => t.onReceiveRtp.subscribe((p) => seqs.push(p.header.sequenceNumber)));
+    await expect.poll(() => seqs.length, { timeout: 5000 }).toBeGreaterThan(10);
+    const lossOver = async (packets: number) => {
+      seqs.length = 0;
+      await expect.poll(() => seqs.length, { timeout: 10_000 }).toBeGreaterThan(packets);
+      const span = ((seqs[seqs.length - 1] - seqs[0]) & 0xffff) + 1;
+      return 1 - seqs.length / span;
+    };
+    const id = gw.calls().find((c) => c.peer === '+15550000777')!.callId;
+    expect(await gw.degrade(50, id)).toEqual([id]);
+    const lossy = await lossOver(100);
+    expect(lossy).toBeGreaterThan(0.3);
+    expect(lossy).toBeLessThan(0.7);
+    await gw.degrade(0, id);
+    expect(await lossOver(50)).toBeLessThan(0.05);
+    session.terminate();
+  }, 30_000);
+
+  it('an outside number rings a user with its own number as the caller', async () => {
+    const offered = new Promise<{ callerId?: string; called?: string }>((resolve) =>
+      alice.once('newRTCSession', (e: { originator: string; session: RTCSession; request: { getHeader(n: string): string | undefined } }) => {
+        resolve({ callerId: e.request.getHeader('X-Quorvin-Caller_ID_Number'), called: e.request.getHeader('X-Corvane-Called') });
+        e.session.terminate({ status_code: 486 });
+      }),
+    );
+    await gw.ring({ to: '+14155550101', from: '+15550007777', hangUpAfter: null, cancelAfter: null });
+    expect(await offered).toEqual({ callerId: '15550007777', called: '14155550101' });
+    await expect.poll(() => gw.calls().find((c) => c.peer === '+15550007777')?.state).toBe('ended');
+  }, 20_000);
+});

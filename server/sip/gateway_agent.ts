@@ -1,0 +1,280 @@
+// The gateway to outside numbers: a SIP user agent (JsSIP over WebSocket, WebRTC audio by werift) registered at
+// the SIP server. It runs as a child process of the service, which scripts it over IPC: how the far end of a dialled
+// number behaves, calls it places to a user ("an outside number rings the app"), hang-ups. The far end plays a tone;
+// what the app sends is counted. It ends when the service does (its IPC channel closes).
+import * as JsSIP from 'jssip';
+import type { RTCSession } from 'jssip/lib/RTCSession';
+import { MediaStream, MediaStreamTrack, type RTCPeerConnection, RtpHeader, RtpPacket } from 'werift';
+import type { GatewayCallView, GatewayReport, GatewayRequest, ScriptedFarEnd } from './gateway_protocol';
+import { installNodeWebRtc } from './node_webrtc';
+
+/** One 20 ms frame of G.711 µ-law. */
+function mulaw(sample: number): number {
+  const BIAS = 0x84;
+  let s = Math.max(-32635, Math.min(32635, Math.round(sample * 32767)));
+  const sign = s < 0 ? 0x80 : 0;
+  if (s < 0) s = -s;
+  s += BIAS;
+  let exponent = 7;
+  for (let mask = 0x4000; (s & mask) === 0 && exponent > 0; mask >>= 1) exponent--;
+  const mantissa = (s >> (exponent + 3)) & 0x0f;
+  return ~(sign | (exponent << 4) | mantissa) & 0xff;
+}
+
+/** The far end's voice: a 440 Hz tone, a second on and half a second off, as µ-law frames of 20 ms. */
+function toneFrames(): Buffer[] {
+  const frames: Buffer[] = [];
+  for (let f = 0; f < 75; f++) {
+    const b = Buffer.alloc(160);
+    for (let i = 0; i < 160; i++) {
+      const n = f * 160 + i;
+      b[i] = mulaw(f < 50 ? 0.25 * Math.sin((2 * Math.PI * 440 * n) / 8000) : 0);
+    }
+    frames.push(b);
+  }
+  return frames;
+}
+const TONE = toneFrames();
+
+interface Leg {
+  view: GatewayCallView;
+  session: RTCSession;
+  timers: Array<ReturnType<typeof setTimeout>>;
+  sender: ReturnType<typeof setInterval> | null;
+  track: MediaStreamTrack;
+}
+
+/** The header that carries a call's id from one end to the other. */
+const CALL_ID_HEADER = 'X-Corvane-Call-Id';
+const CALL_ID = /^[A-Za-z0-9-]{1,64}$/;
+
+const send = (r: GatewayReport): void => {
+  process.send?.(r);
+};
+const legs = new Map<string, Leg>();
+let ua: InstanceType<typeof JsSIP.UA> | null = null;
+let domain = '';
+const asked = new Map<string, (b: ScriptedFarEnd) => void>();
+let seq = 0;
+
+function report(leg: Leg): void {
+  send({ t: 'call', call: { ...leg.view } });
+}
+
+function later(leg: Leg, seconds: number, fn: () => void): void {
+  leg.timers.push(setTimeout(fn, Math.round(seconds * 1000)));
+}
+
+function finish(leg: Leg, code: number, reason: string): void {
+  if (leg.view.state === 'ended') return;
+  leg.view.state = 'ended';
+  leg.view.code = code;
+  leg.view.reason = reason;
+  for (const t of leg.timers) clearTimeout(t);
+  if (leg.sender) clearInterval(leg.sender);
+  leg.sender = null;
+  leg.track.stop();
+  report(leg);
+  setTimeout(() => legs.delete(leg.view.callId), 60_000).unref();
+}
+
+function terminate(leg: Leg, status?: number, reason?: string): void {
+  try {
+    leg.session.terminate(status ? { status_code: status, reason_phrase: reason } : undefined);
+  } catch {}
+  finish(leg, status ?? 200, reason ?? 'Remote hung up');
+}
+
+/** Audio both ways once the call is up: the tone out, the app's packets counted. */
+function startMedia(leg: Leg): void {
+  let n = 0;
+  const ssrc = Math.floor(Math.random() * 0xffffffff);
+  const seqStart = Math.floor(Math.random() * 0xffff);
+  let reported = 0;
+  leg.sender = setInterval(() => {
+    // The service hears the figures of the running call twice a second.
+    if (++reported % 25 === 0) report(leg);
+    if (leg.view.held) return;
+    // A lossy line: the packet is counted (its number and time pass) but never sent.
+    if (leg.view.lossRate > 0 && Math.random() * 100 < leg.view.lossRate) {
+      n++;
+      return;
+    }
+    const header = new RtpHeader({ payloadType: 0, sequenceNumber: (seqStart + n) & 0xffff, timestamp: (n * 160) >>> 0, ssrc, marker: n === 0 });
+    leg.track.writeRtp(new RtpPacket(header, TONE[n % TONE.length]));
+    n++;
+  }, 20);
+}
+
+/** Counts what the app sends, from the tracks the peer connection has and those it gains. */
+function countIncoming(leg: Leg, pc: RTCPeerConnection): void {
+  const seen = new WeakSet<MediaStreamTrack>();
+  const count = (t: MediaStreamTrack) => {
+    if (seen.has(t)) return;
+    seen.add(t);
+    t.onReceiveRtp.subscribe((p) => {
+      leg.view.bytesReceived += p.payload.length;
+      leg.view.packetsReceived++;
+    });
+  };
+  for (const r of pc.getReceivers()) for (const t of r.tracks) count(t);
+  pc.onTrack.subscribe(count);
+}
+
+function track(view: GatewayCallView, session: RTCSession, track: MediaStreamTrack): Leg {
+  const leg: Leg = { view, session, timers: [], sender: null, track };
+  legs.set(view.callId, leg);
+  session.on('peerconnection', (e: { peerconnection: unknown }) => countIncoming(leg, e.peerconnection as RTCPeerConnection));
+  session.on('confirmed', () => {
+    if (leg.view.state === 'up') return;
+    leg.view.state = 'up';
+    leg.view.answeredAt = Date.now();
+    report(leg);
+    startMedia(leg);
+    if (leg.view.hangUpAfter !== null) later(leg, leg.view.hangUpAfter, () => terminate(leg));
+  });
+  session.on('newDTMF', (e: { originator: string; dtmf: { tone: string } }) => {
+    if (e.originator !== 'remote') return;
+    leg.view.dtmf = (leg.view.dtmf + e.dtmf.tone).slice(-64);
+    report(leg);
+  });
+  session.on('hold', (e: { originator: string }) => {
+    if (e.originator !== 'remote') return;
+    leg.view.held = true;
+    report(leg);
+  });
+  session.on('unhold', (e: { originator: string }) => {
+    if (e.originator !== 'remote') return;
+    leg.view.held = false;
+    report(leg);
+  });
+  session.on('ended', () => finish(leg, 200, 'Hung up'));
+  session.on('failed', (e) => {
+    const ev = e as unknown as { cause?: string; message?: { status_code?: number } };
+    finish(leg, ev.message?.status_code ?? 487, String(ev.cause ?? 'Failed'));
+  });
+  report(leg);
+  return leg;
+}
+
+function localMedia(): { stream: MediaStream; track: MediaStreamTrack } {
+  const t = new MediaStreamTrack({ kind: 'audio' });
+  return { stream: new MediaStream([t]), track: t };
+}
+
+const digits = (s: string) => s.replace(/[^0-9]/g, '');
+
+/** An app calls an outside number: the far end does what the service scripted for that number. */
+function onOffer(session: RTCSession, request: { getHeader(n: string): string | undefined }): void {
+  const dialled = digits(request.getHeader('X-Corvane-Called') ?? session.local_identity?.uri?.user ?? '');
+  const caller = session.remote_identity?.uri?.user ?? '';
+  const media = localMedia();
+  const named = (request.getHeader(CALL_ID_HEADER) ?? '').trim();
+  const view: GatewayCallView = {
+    callId: CALL_ID.test(named) && !legs.has(named) ? named : `gw-${++seq}-${Date.now().toString(36)}`, direction: 'out', username: caller, peer: dialled ? `+${dialled}` : '', own: digits(request.getHeader('X-Quorvin-Caller_ID_Number') ?? ''),
+    state: 'ringing', held: false, dtmf: '', startedAt: Date.now(), answeredAt: null, hangUpAfter: null, bytesReceived: 0, packetsReceived: 0, lossRate: 0, code: null, reason: null,
+  };
+  const leg = track(view, session, media.track);
+  const id = String(++seq);
+  asked.set(id, (b) => {
+    if (leg.view.state !== 'ringing') return;
+    leg.view.hangUpAfter = b.hangUpAfter;
+    later(leg, b.ringAfterMs / 1000, () => {
+      if (b.mode === 'busy') return terminate(leg, 486, 'Busy Here');
+      try {
+        (session as unknown as { progress(o: { status_code: number }): void }).progress({ status_code: 180 });
+      } catch {}
+      if (b.mode === 'reject') later(leg, b.answerAfter, () => terminate(leg, 603, 'Decline'));
+      else if (b.mode === 'noAnswer') later(leg, b.ringFor, () => terminate(leg, 480, 'Temporarily Unavailable'));
+      else later(leg, b.answerAfter, () => session.answer({ mediaStream: media.stream as never, mediaConstraints: { audio: true, video: false }, pcConfig: { iceServers: [] } }));
+    });
+  });
+  send({ t: 'ask', id, dialled });
+}
+
+/** An outside number rings a user of the service. */
+function ring(r: Extract<GatewayRequest, { t: 'ring' }>): void {
+  if (!ua) {
+    send({ t: 'rang', id: r.id, error: 'the gateway is not registered' });
+    return;
+  }
+  const media = localMedia();
+  const from = digits(r.from);
+  const callId = `gw-${++seq}-${Date.now().toString(36)}`;
+  let session: RTCSession;
+  try {
+    session = ua.call(`sip:${digits(r.to) || r.to.replace(/[^0-9A-Za-z]/g, '')}@${domain}`, {
+      extraHeaders: [`X-Quorvin-Caller_ID_Number: ${from}`, `${CALL_ID_HEADER}: ${callId}`],
+      mediaStream: media.stream as never,
+      mediaConstraints: { audio: true, video: false },
+      pcConfig: { iceServers: [] },
+    });
+  } catch (e) {
+    send({ t: 'rang', id: r.id, error: String((e as Error).message ?? e) });
+    return;
+  }
+  const view: GatewayCallView = {
+    callId, direction: 'in', username: '', peer: from ? `+${from}` : r.from, own: r.to,
+    state: 'ringing', held: false, dtmf: '', startedAt: Date.now(), answeredAt: null, hangUpAfter: r.hangUpAfter, bytesReceived: 0, packetsReceived: 0, lossRate: 0, code: null, reason: null,
+  };
+  const leg = track(view, session, media.track);
+  if (r.cancelAfter !== null) later(leg, r.cancelAfter, () => leg.view.state === 'ringing' && terminate(leg, 487, 'Request Terminated'));
+  send({ t: 'rang', id: r.id, callId: view.callId });
+}
+
+function onRequest(r: GatewayRequest): void {
+  switch (r.t) {
+    case 'start': {
+      installNodeWebRtc(r.origin);
+      domain = r.domain;
+      ua = new JsSIP.UA({
+        sockets: [new JsSIP.WebSocketInterface(r.wsUrl)],
+        uri: `sip:${r.username}@${r.domain}`,
+        password: r.password,
+        register: true,
+        register_expires: 300,
+        session_timers: false,
+        user_agent: 'Corvane gateway',
+      });
+      ua.on('registered', () => send({ t: 'registered' }));
+      ua.on('registrationFailed', (e: { cause?: string }) => send({ t: 'registerFailed', reason: String(e.cause ?? 'failed') }));
+      ua.on('newRTCSession', (e: { originator: string; session: RTCSession; request: { getHeader(n: string): string | undefined } }) => {
+        if (e.originator === 'remote') onOffer(e.session, e.request);
+      });
+      ua.start();
+      return;
+    }
+    case 'script':
+      asked.get(r.id)?.(r.behaviour);
+      asked.delete(r.id);
+      return;
+    case 'ring':
+      ring(r);
+      return;
+    case 'hangup': {
+      const ended: string[] = [];
+      for (const leg of legs.values()) {
+        if (leg.view.state === 'ended' || (r.callId && leg.view.callId !== r.callId)) continue;
+        if (leg.view.state === 'ringing') terminate(leg, leg.view.direction === 'in' ? undefined : 487, 'Request Terminated');
+        else terminate(leg);
+        ended.push(leg.view.callId);
+      }
+      send({ t: 'hungup', id: r.id, ended });
+      return;
+    }
+    case 'degrade': {
+      const changed: string[] = [];
+      for (const leg of legs.values()) {
+        if (leg.view.state === 'ended' || (r.callId && leg.view.callId !== r.callId)) continue;
+        leg.view.lossRate = Math.max(0, Math.min(100, r.lossRate));
+        report(leg);
+        changed.push(leg.view.callId);
+      }
+      send({ t: 'degraded', id: r.id, changed });
+      return;
+    }
+  }
+}
+
+process.on('message', (m) => onRequest(m as GatewayRequest));
+process.on('disconnect', () => process.exit(0));
