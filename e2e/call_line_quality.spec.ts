@@ -23,7 +23,7 @@ test('an outgoing call to a contact: calling, connected with clock and quality, 
   await expect(call.getByTestId('call-line-card')).toContainText('L1');
   await expect(call.getByTestId('network-quality')).toHaveCount(0);
   await expect(call.getByTestId('call-key-mic')).toHaveAttribute('data-usable', '0');
-  await page.screenshot({ path: '/tmp/call-dialling-light.png' });
+  await page.screenshot({ path: test.info().outputPath('call-dialling-light.png') });
 
   await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 10_000 });
   await expect(call.getByTestId('network-quality-text')).toHaveText('Good', { timeout: 5000 });
@@ -36,7 +36,7 @@ test('an outgoing call to a contact: calling, connected with clock and quality, 
   await call.getByTestId('network-quality-pill').click();
   await expect(call.getByTestId('network-quality-loss')).toContainText('9.5');
   await expect(call.getByTestId('network-quality-uplink')).toContainText('57%');
-  await page.screenshot({ path: '/tmp/call-connected-light.png' });
+  await page.screenshot({ path: test.info().outputPath('call-connected-light.png') });
 
   // Mute, hold and a DTMF key.
   await call.getByTestId('call-key-mic').getByRole('button').click();
@@ -63,7 +63,7 @@ test('an outgoing call to a contact: calling, connected with clock and quality, 
   await expect(page.getByTestId('dial-keypad')).toHaveCount(0);
 
   // Minimise: the tabs with the return-to-call button; back to the same call and clock.
-  await page.waitForTimeout(1100);
+  await expect(call.getByTestId('call-time')).not.toHaveText('00:00');
   const before = await call.getByTestId('call-time').textContent();
   await call.getByTestId('call-minimise').click();
   await expect(page.getByTestId('call-btn')).toBeVisible();

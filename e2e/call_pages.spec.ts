@@ -9,7 +9,7 @@ test('a busy far end shows "Busy" and the page leaves; a call while SIP is not r
   await sip(page, (h) => h.dial('+12065550100'));
   const call = page.getByTestId('callout-page');
   await expect(call.getByTestId('call-status')).toHaveText(/Busy/, { timeout: 5000 });
-  await page.screenshot({ path: '/tmp/call-busy-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('call-busy-dark.png') });
   await expect(call).toBeHidden({ timeout: 5000 });
   expect(await commands(page, 'sipHangUp')).toHaveLength(1);
 
@@ -40,7 +40,7 @@ test('an incoming call from a contact: the strip opens the incoming page with th
   await expect(answer.getByTestId('answer-name')).toHaveText('Alice Anderson');
   await expect(answer.getByTestId('answer-number')).toHaveText('+1 2065550100');
   await expect(answer.getByTestId('answer-own-number')).toHaveText('+1 4155550101');
-  await page.screenshot({ path: '/tmp/call-incoming-light.png' });
+  await page.screenshot({ path: test.info().outputPath('call-incoming-light.png') });
 
   // Accept twice quickly: one answer command; the call page shows the answered call.
   await answer.getByTestId('answer-accept').evaluate((b: HTMLElement) => {
@@ -79,13 +79,13 @@ test('the call pages in the dark palette', async ({ page }) => {
   await page.request.post('/dev/sip/ring', { data: { to: OWN, from: ALICE } });
   await page.getByTestId('call-coming-bar').getByTestId('call-coming-name').click();
   await expect(page.getByTestId('answer-page')).toHaveAttribute('data-theme', 'dark');
-  await page.screenshot({ path: '/tmp/call-incoming-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('call-incoming-dark.png') });
   await page.getByTestId('answer-accept').click();
   const call = page.getByTestId('callout-page');
   await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 5000 });
   await expect(call).toHaveAttribute('data-theme', 'dark');
   await call.getByTestId('network-quality-pill').click();
-  await page.screenshot({ path: '/tmp/call-connected-dark.png' });
+  await page.screenshot({ path: test.info().outputPath('call-connected-dark.png') });
   await call.getByTestId('call-key-end').getByRole('button').click();
   await expect(call).toBeHidden({ timeout: 5000 });
 });
@@ -104,7 +104,7 @@ test('a call accepted on the lock-screen alert shows the connected-call page; it
   await expect(connect.getByTestId('connect-name')).toHaveText('Alice Anderson');
   // A stored time with an hour field goes on from that hour.
   await expect(connect.getByTestId('connect-time')).toHaveText(/^01:00:0[6-9]$/);
-  await page.screenshot({ path: '/tmp/call-connect-light.png' });
+  await page.screenshot({ path: test.info().outputPath('call-connect-light.png') });
   await connect.getByTestId('call-minimise').click();
   await expect(page.getByTestId('call-btn')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('phoneCallTime'))).toMatch(/^01:00:\d\d$/);
