@@ -3,7 +3,8 @@ import { activeTabSeams } from './util/app/active_tab';
 import { startupDataSeams } from './navigator/call/app_init_data';
 import { sessionSeams, sessionServiceSeams } from './util/session/session_deps';
 import { userModelSeams } from './util/session/session';
-import { sipBridgeSeams, sipBridgeServiceSeams } from './util/network/at_sip_request';
+import { sipBridgeSeams } from './util/network/at_sip_request';
+import { callStateSeams } from './util/voip/call_state_port';
 import { sessionHookSeams } from './util/network/session_hooks';
 import { socketSeams, socketServiceSeams } from './util/network/socket/socket_deps';
 import { pushTokenSeams } from './util/push/firebase_message_util';
@@ -28,13 +29,13 @@ export const SEAM_GROUPS: ReadonlyArray<SeamGroup<object, never>> = [
   pushTokenSeams,
   userModelSeams,
   sipBridgeSeams,
+  callStateSeams,
   sessionHookSeams,
   socketSeams,
   sessionSeams,
   activeTabSeams,
   sessionServiceSeams,
   socketServiceSeams,
-  sipBridgeServiceSeams,
   startupDataSeams,
   taskFollowupSeams,
   smsRowUpdaterSeams,

@@ -1,7 +1,7 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { describe, expect, it } from 'vitest';
 import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent } from '../../../util/event/at_event_model';
-import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/at_sip_request';
+import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/sip_bridge_channel';
 import { CallSessionModel, formatCallClock, parseCallClock, statusKeyOf, type CallSessionDeps } from './call_session_model';
 
 
@@ -11,6 +11,8 @@ function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?:
   const posted: object[] = [];
   const history: Array<[Cmd, Dict]> = [];
   const saved: Array<[string, unknown]> = [];
+  const store = new Map<string, unknown>();
+  const shell = { mounted: true, popped: 0 };
   const toasts: string[] = [];
   const timers: Array<{ fn: () => void; ms: number; live: boolean }> = [];
   let now = 1_000_000;
@@ -23,7 +25,12 @@ function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?:
         history.push([command, payload]);
       }),
     post: (e) => posted.push(e),
-    save: (k, v) => saved.push([k, v]),
+    save: (k, v) => {
+      saved.push([k, v]);
+      store.set(k, v);
+    },
+    stored: (k) => (typeof store.get(k) === 'string' ? (store.get(k) as string) : ''),
+    storedMap: (k) => (store.get(k) as Dict | undefined) ?? {},
     now: () => now,
     later: (fn, ms) => {
       const t = { fn, ms, live: true };
@@ -35,17 +42,27 @@ function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?:
     },
     isRegistered: () => opts.registered ?? true,
     resetBridgeCallState: () => {},
-    incomingStillShown: () => opts.stillShown ?? true,
     userId: () => '42',
     toast: (k) => toasts.push(k),
     vibrate: () => {},
     microphoneDenied: async () => opts.micDenied ?? false,
     hasBluetoothOutput: async () => opts.bluetooth ?? false,
-    flags: { callkitCallInProgress: true, isPushkitCallkitActive: true, isPushkitCallkitAnswer: true, connectPageOpened: false, currentCallPage: 'other' },
+    shell: {
+      isRootMounted: () => shell.mounted,
+      popToRoot: () => void shell.popped++,
+      sessionId: () => 'token',
+      loginUserInfo: () => null,
+    },
     register: () => registerCalls++,
     signOut: () => signOutCalls++,
   };
-  const model = new CallSessionModel(deps);
+  const model = new CallSessionModel(deps, {
+    sipIncomingCallShown: opts.stillShown ?? true,
+    callkitCallInProgress: true,
+    isPushkitCallkitActive: true,
+    isPushkitCallkitAnswer: true,
+    currentCallPage: 'other',
+  });
   const flush = () => new Promise((r) => setTimeout(r, 0));
   return {
     model,
@@ -54,6 +71,8 @@ function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?:
     history,
     posted,
     saved,
+    store,
+    shell,
     toasts,
     /** Commands of one kind, in order. */
     of: (c: Cmd) => sent.filter((s) => s.command === c),
