@@ -112,6 +112,7 @@ export function wireServices(): void {
       ATSipRequest.shared.callState = ATSipCallState.init;
     },
     onNativeEvent: (cb) => {
+      void ATSipRequest.shared; // the bridge's own bus exists once the bridge does
       const sub = ATSipRequest.onNotifyEvent(cb);
       return sub ? () => sub.cancel() : null;
     },

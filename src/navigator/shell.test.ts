@@ -201,11 +201,14 @@ describe('call navigator', () => {
     expect([n.current, callSession.getSnapshot().flags.isPushkitCallkitActive]).toEqual([2, false]);
   });
 
-  it('"connectHangup" empties the back-stack and sets idle; "answerHangUp" with 1 goes back and clears "calling"', () => {
+  it('"connectHangup" empties the back-stack and ends the call page\'s call; "answerHangUp" with 1 goes back and does too', () => {
     const m = new ATCallNavModel(0);
     m.onPhoneCall(call(3));
+    expect([m.idle, callSession.getSnapshot().calling, ATDataStore.get('calling', 'String', '')]).toEqual([false, true, '1']);
     m.onPhoneCall(call(-1, null, 'connectHangup'));
+    // The return-to-call button of the pushed pages goes with it, not only the navigator's own.
     expect([m.current, m.backStack, m.idle]).toEqual([0, [], true]);
+    expect([callSession.getSnapshot().calling, ATDataStore.get('calling', 'String', '')]).toEqual([false, '0']);
     m.onPhoneCall(call(2));
     m.onPhoneCall(call(-1, 1, 'answerHangUp'));
     expect([m.current, m.idle, ATDataStore.get('calling', 'String', '')]).toEqual([0, true, '0']);

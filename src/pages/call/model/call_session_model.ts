@@ -11,6 +11,7 @@ import { LogUtil } from '../../../util/log/log_util';
 import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/sip_bridge_channel';
 import { INITIAL_CALL_FLAGS, type CallFlags, type CallNotice } from '../../../util/voip/call_state_port';
 import { OutsideCalls, type CallShell } from './call_session_outside';
+import { RegistrationKeeper } from './call_registration';
 
 /**
  * The phases of the one call the client handles at a time.
@@ -231,14 +232,7 @@ export class CallSessionModel {
   private timers = new Set<unknown>();
   /** An offer that came while the previous call was leaving: shown once it has left. */
   private queuedOffer: { offer: CallOffer; answer: Dict; openPage: boolean } | null = null;
-  /** Registration the user wants: set by a register command, cleared by a sign-out. */
-  private wantRegistered = false;
-  private registerRetry: unknown = null;
-  private registerBackoffMs = 2000;
-  /** A sign-out command was the last registration command (not merely nothing sent yet). */
-  private signedOut = false;
-  /** The model itself is re-sending the register command. */
-  private restoring = false;
+  private readonly registration: RegistrationKeeper;
 
   private readonly setUpHooks = new Set<() => void>();
   private readonly hangUpHooks = new Set<() => Promise<unknown>>();
@@ -250,6 +244,7 @@ export class CallSessionModel {
     flags: Partial<CallFlags> = {},
   ) {
     this.s = idleSnapshot(0, { strip: null, calling: false, flags: { ...INITIAL_CALL_FLAGS, ...flags } });
+    this.registration = new RegistrationKeeper(deps);
     this.outside = new OutsideCalls({
       flags: () => this.s.flags,
       setFlags: (patch) => this.setFlags(patch),
@@ -530,7 +525,7 @@ export class CallSessionModel {
   onNative(event: Dict, bridgeEnded = false): void {
     const method = event['method'];
     const param = asMap(event['param']) ?? {};
-    if (method === 'nativeSendSipRegister') return this.onRegisterEvent(textForm(param['state']));
+    if (method === 'nativeSendSipRegister') return this.registration.onEvent(textForm(param['state']));
     if (method !== 'nativeSendSipCalling' && method !== 'nativeSendSipAnswer') return;
     const state = textForm(param['state']);
     const ended = bridgeEnded || END_STATES.has(state);
@@ -748,45 +743,13 @@ export class CallSessionModel {
 
   /** A register (true) or sign-out (false) command went to the engine. */
   onRegisterCommand(register: boolean): void {
-    this.wantRegistered = register;
-    this.signedOut = !register;
-    if (this.restoring) return;
-    if (this.registerRetry !== null) this.deps.cancel(this.registerRetry);
-    this.registerRetry = null;
-    if (register) this.registerBackoffMs = 2000;
-  }
-
-  /**
-   * After every registration event the wanted state is restored: a lost registration is asked for again
-   * (with a growing pause), and one that comes back after a sign-out is signed out.
-   */
-  private onRegisterEvent(state: string): void {
-    if (state === '2') {
-      this.registerBackoffMs = 2000;
-      if (this.signedOut) this.deps.signOut();
-      return;
-    }
-    if ((state !== '3' && state !== '4') || !this.wantRegistered || this.registerRetry !== null) return;
-    const wait = this.registerBackoffMs;
-    this.registerBackoffMs = Math.min(wait * 2, 60_000);
-    this.registerRetry = this.deps.later(() => {
-      this.registerRetry = null;
-      if (!this.wantRegistered || this.deps.isRegistered()) return;
-      this.restoring = true;
-      try {
-        this.deps.register();
-      } finally {
-        this.restoring = false;
-      }
-    }, wait);
+    this.registration.onCommand(register);
   }
 
   /** Sign-out: the call state goes, what rings stops, the strip and the return button go. */
   reset(): void {
     this.cancelTimers();
-    if (this.registerRetry !== null) this.deps.cancel(this.registerRetry);
-    this.registerRetry = null;
-    this.wantRegistered = false;
+    this.registration.forget();
     this.queuedOffer = null;
     const wasRinging = this.s.phase === 'offered';
     this.actionTaken = false;
