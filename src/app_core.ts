@@ -4,8 +4,6 @@ import { ATAppAuth } from './util/network/at_app_auth';
 import { installSessionHooks } from './util/network/session_hooks';
 import { NativeBridgeSendMessageStatus, sendSipCommand } from './util/network/sip_bridge_channel';
 import { installSipBridgeDeps } from './util/network/sip_bridge_deps';
-import { installCallStatePort } from './util/voip/call_state_port';
-import { callSession } from './pages/call/model/call_session';
 import { installSocketDeps } from './util/network/socket/socket_deps';
 import { SocketControl } from './util/network/socket/socket_control';
 import { installATNativeCommandSender } from './util/tools/at_native_command';
@@ -61,8 +59,6 @@ export function wireCore(): void {
     accessToken: () => ATAppAuth.accessToken,
     setLoginUserInfo: (info) => ATLoginState.setLoginUserInfo(info),
   });
-  // The call session owns the call flags and hears the host's call reports from the first screen on.
-  installCallStatePort({ flags: () => callSession.getSnapshot().flags, notify: (n) => callSession.onNotice(n) });
   installSipBridgeDeps({
     ...session.sipBridge,
     text: (key, english) => catalogueText(key) ?? english,

@@ -5,6 +5,7 @@ import { ATChangePhoneCallEvent, ATLinkStatusEvent, ATPageRefreshEvent, ATUIRefr
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { ATSipRequest } from '../util/network/at_sip_request';
 import { callSession } from '../pages/call/model/call_session';
+import { callStateSeams } from '../util/voip/call_state_port';
 import { ATDataStore } from '../util/store/at_data_store';
 import { callTimeTicker, formatCallTime, parseCallTime } from '../widget/common/call_time_ticker';
 import { dropPlacement } from '../widget/common/at_call_btn';
@@ -29,6 +30,7 @@ beforeEach(async () => {
   await ATDataStore.getInstance();
   ATSipRequest.resetForTests();
   callSession.resetForTests();
+  callStateSeams.override({ notify: (n) => callSession.onNotice(n) });
 });
 
 afterEach(() => {

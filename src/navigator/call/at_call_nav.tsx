@@ -7,7 +7,7 @@ import { LazyCallBtn, LazyCallComingBar } from '../../widget/common/lazy_call_vi
 import { useIsTopRoute, useWillPop } from '../at_navigator_view';
 import { ATBottomTab } from '../tabs/at_bottom_tab';
 import { ATCallNavModel, type CallNavEffects } from './at_call_nav_model';
-import { callSession } from '../../pages/call/model/call_session';
+import { callView } from '../../util/voip/call_state_port';
 import { GlobalModel } from './global_model';
 import './at_call_nav.css';
 
@@ -57,15 +57,15 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
       // The start-up data and the version check load their code after the first screen.
       loadInitData: () => import('./app_init_data').then((m) => m.loadAppInitData()),
       callSetUp: (page, args) => {
-        // After the navigator's own step: the set-up may already step back (no SIP registration).
-        if (page === 1) queueMicrotask(() => callSession.setUp(args));
+        // The call session's code comes with the services; the callout page waits for it as well.
+        if (page === 1) void import('../../pages/call/model/call_session').then((m) => m.callSession.setUp(args));
       },
     };
     return new ATCallNavModel(initialPage, effects);
   });
   useSyncExternalStore(model.subscribe, model.getVersion);
   // The strip and the return-to-call button follow the call session.
-  const { strip } = useSyncExternalStore(callSession.subscribe, callSession.getSnapshot);
+  const { strip } = useSyncExternalStore(callView.subscribe, callView.get);
   // While another page covers the navigator, the root view shows the strip over that page instead.
   const isTop = useIsTopRoute();
   // The navigator starts (watches, version check, start-up data) the first time it is shown: a cold start

@@ -16,7 +16,7 @@ import { ATNotiMgr, type ATEventClass, type ATNotiSubscription } from '../../uti
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
 import { LogUtil } from '../../util/log/log_util';
 import { ATDataStore } from '../../util/store/at_data_store';
-import { callSession } from '../../pages/call/model/call_session';
+import { callStatePort, callView, type ShellCallNotice } from '../../util/voip/call_state_port';
 
 /** Pages of the call navigator's pager. */
 const CallNavPage = { tabs: 0, callout: 1, answer: 2, connect: 3 } as const;
@@ -35,6 +35,11 @@ const noEffects: CallNavEffects = { toast: () => {}, startWatches: () => {}, loa
 
 function post(e: object): void {
   ATNotiMgr.shared.sendNoti(e);
+}
+
+/** Tells the call session, the owner of the call state, what the navigator shows. */
+function tell(n: ShellCallNotice): void {
+  callStatePort.notify(n);
 }
 
 /**
@@ -68,7 +73,7 @@ export class ATCallNavModel {
 
   /** No call page's call is in hand. */
   get idle(): boolean {
-    return !callSession.getSnapshot().calling;
+    return !callView.get().calling;
   }
 
   // ---- Observing ------------------------------------------------------------------------------------------
@@ -133,7 +138,7 @@ export class ATCallNavModel {
     on(TestToastEvent, (e) => this.effects.toast(e.text));
     on(ThemeModelEvent, () => this.redraw());
     on(ATRefreshIconPosition, () => this.redraw());
-    callSession.onNavigatorStart();
+    tell({ kind: 'navigatorStart' });
     // A call page asked for before the start stays shown.
     if (this.pagerPage === this.initialPage) this.current = this.initialPage;
     on(ATChangeLanguageEventWithCode, (e) => {
@@ -172,23 +177,23 @@ export class ATCallNavModel {
   // ---- Handlers ---------------------------------------------------------------------------------------------
 
   onPhoneCall(e: ATChangePhoneCallEvent): void {
-    const f = callSession.getSnapshot().flags;
+    const f = callView.get().flags;
     let target = e.page;
     // A call taken on the system call screen shows on the connected-call page.
     if (target === CallNavPage.callout && e.hangUpTag !== 'answerHangUp' && f.callkitCallInProgress && !f.sipIncomingCallShown) target = CallNavPage.connect;
-    callSession.onNavigatorPage(target);
+    tell({ kind: 'navigatorPage', page: target, keepActive: false });
     if (target === CallNavPage.connect && this.current === CallNavPage.answer) return;
 
     this.callPageArgs = e.args ?? {};
     if (target !== -1) {
-      callSession.onStripCovered();
+      tell({ kind: 'stripCovered', forgetRing: false });
       this.pushCurrent();
       this.current = target;
       this.jump(target);
       // Only a call page starts a new call; the tabs (0) and the incoming-call page (2) do not.
       if (this.idle && (target === CallNavPage.callout || target === CallNavPage.connect)) {
         post(new ATPageRefreshEvent(true, this.callPageArgs));
-        callSession.onCallPageOpened();
+        tell({ kind: 'callPageOpened' });
         this.effects.callSetUp?.(target, this.callPageArgs);
       }
     } else if (this.backStack.length === 0) {
@@ -197,7 +202,7 @@ export class ATCallNavModel {
       const last = this.backStack.pop()!;
       this.current = last;
       if (e.extra === 0) this.callFlags[0] = true;
-      else if (e.extra === 1) callSession.onCallPageLeft();
+      else if (e.extra === 1) tell({ kind: 'callPageLeft' });
       if (last === CallNavPage.connect) {
         // A back step never returns to the connected-call page.
         this.current = 0;
@@ -211,10 +216,10 @@ export class ATCallNavModel {
     if (e.hangUpTag === 'connectHangup') {
       this.backStack = [];
       this.jump(0);
-      callSession.onCallPageLeft();
+      tell({ kind: 'callPageLeft' });
     } else if (e.hangUpTag === 'answerHangUp') {
       this.jump(this.current ?? 0);
-      callSession.onCallPageLeft();
+      tell({ kind: 'callPageLeft' });
     }
     this.redraw();
   }
@@ -240,32 +245,32 @@ export class ATCallNavModel {
 
   /** The return-to-call button. */
   onCallBtnClick(): void {
-    const f = callSession.getSnapshot().flags;
+    const f = callView.get().flags;
     this.pushCurrent();
     const target = !f.callkitCallInProgress || f.sipIncomingCallShown ? CallNavPage.callout : CallNavPage.connect;
     this.current = target;
-    callSession.onNavigatorPage(target, true);
+    tell({ kind: 'navigatorPage', page: target, keepActive: true });
     this.jump(target);
     this.redraw();
   }
 
   /** A call accepted on the lock screen before this navigator existed opens the connected-call page. */
   lockAcceptCheck(): void {
-    const f = callSession.getSnapshot().flags;
+    const f = callView.get().flags;
     if (!f.isPushkitCallkitActive) return;
     if (this.current !== CallNavPage.answer) {
-      callSession.onNavigatorPage(CallNavPage.connect, true);
-      callSession.onStripCovered(true);
+      tell({ kind: 'navigatorPage', page: CallNavPage.connect, keepActive: true });
+      tell({ kind: 'stripCovered', forgetRing: true });
       post(new ATChangePhoneCallEvent(3, { numberKey: f.pushkitCallkitNumber, remoteVideo: '1', fromType: 2 }));
       this.pushCurrent();
       this.current = CallNavPage.connect;
       this.jump(CallNavPage.connect);
       if (this.idle) {
         post(new ATPageRefreshEvent(true, this.callPageArgs));
-        callSession.onCallPageOpened();
+        tell({ kind: 'callPageOpened' });
       }
     }
-    callSession.onLockAcceptShown();
+    tell({ kind: 'lockAcceptShown' });
     this.redraw();
   }
 

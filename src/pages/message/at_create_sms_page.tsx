@@ -23,7 +23,7 @@ import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradi
 import { du, fu } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCallBtn } from '../../widget/common/at_call_btn';
-import { useCallSnapshot } from '../../widget/common/use_call_snapshot';
+import { useCallView } from '../../widget/common/use_call_view';
 import { ATToast } from '../../widget/at_toast';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
@@ -80,7 +80,7 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
   const [showEmoji, setShowEmoji] = useState(false);
   const [smsCount, setSmsCount] = useState('0');
   const [daily, setDaily] = useState<Dict>({ sendSmsCount: 0, smsLimit: 0 });
-  const { calling } = useCallSnapshot();
+  const { calling } = useCallView();
   const setting = useRef(currentTranslateSetting());
   const fromRef = useRef<Dict | null>(null);
   const toField = useRef<HTMLInputElement | null>(null);

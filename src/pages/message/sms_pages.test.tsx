@@ -92,7 +92,7 @@ describe('the message composer', () => {
 describe('the new-SMS page', () => {
   it('shows the return-to-call button while the call session has a call page\'s call, and takes it away when it ends', async () => {
     callSession.resetForTests();
-    callSession.onCallPageOpened();
+    callSession.onNotice({ kind: 'callPageOpened' });
     const nav = new ATNavigatorState(({ name }) =>
       name === '/message/create/newsms' ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> } : name ? { settings: { name }, buildPage: () => null } : null,
     );
@@ -100,7 +100,7 @@ describe('the new-SMS page', () => {
     render(<ATNavigatorView navigator={nav} />);
     await act(async () => void nav.pushNamed('/message/create/newsms'));
     expect(await screen.findByTestId('call-btn')).toBeTruthy();
-    act(() => callSession.onCallPageLeft());
+    act(() => callSession.onNotice({ kind: 'callPageLeft' }));
     expect(screen.queryByTestId('call-btn')).toBeNull();
   });
 

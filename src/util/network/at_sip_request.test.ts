@@ -73,7 +73,7 @@ beforeEach(async () => {
   ATSipRequest.resetForTests();
   HostChannels.resetForTests();
   callSession.resetForTests();
-  callStateSeams.override({ flags: callFlags, notify: (n) => callSession.onNotice(n) });
+  callStateSeams.override({ notify: (n) => callSession.onNotice(n) });
   ATNotiMgr._singleton = null;
   sipBridgeDeps.getUserId = () => '42';
   sipBridgeDeps.getSessionId = () => 'token-xyz';

@@ -44,7 +44,7 @@ beforeEach(async () => {
   HostChannels.resetForTests();
   ATNotiMgr._singleton = null;
   callSession.resetForTests();
-  callStateSeams.override({ flags: callFlags, notify: (n) => callSession.onNotice(n) });
+  callStateSeams.override({ notify: (n) => callSession.onNotice(n) });
   sipBridgeDeps.getUserId = () => '42';
   LockscreenAlertUtil.install();
 });

@@ -4,7 +4,7 @@ import { ATChangePhoneCallEvent, ATRefreshIconPosition } from '../../util/event/
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { LazyCallBtn } from './lazy_call_views';
-import { useCallSnapshot } from './use_call_snapshot';
+import { useCallView } from './use_call_view';
 
 /**
  * The call overlays of a page pushed above the call navigator: the return-to-call button while a call is in
@@ -12,7 +12,7 @@ import { useCallSnapshot } from './use_call_snapshot';
  * it over every page (`ATRootCallStrip`). With `callingOnly` the button follows the call page's call alone.
  */
 export function ATPageCallOverlays({ callingOnly = false }: { callingOnly?: boolean } = {}) {
-  const { calling, flags } = useCallSnapshot();
+  const { calling, flags } = useCallView();
   const [, redraw] = useState(0);
   useNoti(ATRefreshIconPosition, () => redraw((n) => n + 1));
   // The older pages consult only the call page's call, not an answered call of the call kit.

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { ATNavigatorState } from '../../navigator/at_navigator';
 import { LazyCallComingBar } from './lazy_call_views';
-import { useCallSnapshot } from './use_call_snapshot';
+import { useCallView } from './use_call_view';
 
 const EMPTY: readonly unknown[] = [];
 
@@ -12,7 +12,7 @@ const EMPTY: readonly unknown[] = [];
  */
 export function ATRootCallStrip({ navigator }: { navigator: ATNavigatorState }) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, () => EMPTY);
-  const { strip } = useCallSnapshot();
+  const { strip } = useCallView();
   const top = stack.length > 0 ? (stack[stack.length - 1] as { route: { settings: { name: string } } }).route.settings.name : '/';
   if (!strip || top === '/') return null;
   return (

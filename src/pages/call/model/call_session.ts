@@ -7,6 +7,7 @@ import { sipBridgeDeps } from '../../../util/network/sip_bridge_deps';
 import { microphoneDenied } from '../../../host/permissions';
 import { ATFastSoundTool } from '../../../util/sound/at_fast_sound_tool';
 import { ATDataStore } from '../../../util/store/at_data_store';
+import { claimCallView, installCallStatePort } from '../../../util/voip/call_state_port';
 import { CallSessionModel, type CallSessionDeps } from './call_session_model';
 
 /** Where the model's toasts go; the app installs the real toast. */
@@ -33,6 +34,7 @@ const deps: CallSessionDeps = {
   send: (payload, command) => sendSipCommand(payload, command).catch(() => null),
   post: (e) => ATNotiMgr.shared.sendNoti(e),
   save: (k, v) => void ATDataStore.save(k, v),
+  publish: claimCallView(),
   stored: (k) => ATDataStore.get(k, 'String', '') ?? '',
   storedMap: (k) => asMap(ATDataStore.get(k, 'Map', {})) ?? {},
   now: () => Date.now(),
@@ -58,19 +60,21 @@ const deps: CallSessionDeps = {
   signOut: () => void fireSipCommand({}, Cmd.NBSendMessageSignout),
 };
 
-/** The one call session of the app: the owner of the call state, from the first screen on. */
+/** The one call session of the app: the owner of the call state. */
 export const callSession = new CallSessionModel(deps);
 
 let installed: Array<() => void> | null = null;
 
 /**
- * Connects the call session to the bridge's relayed events and the bus. Runs once, when the bridge's code has
- * arrived; `toast` shows a catalogue key's text.
+ * Connects the call session to the bridge's relayed events, the bus and the notices of the modules below it
+ * (those that came before are handed over now). Runs once at the services' start; `toast` shows a catalogue
+ * key's text.
  */
 export function installCallSession(toast: (key: string) => void, link: CallBridgeLink): void {
   toastSink = toast;
   if (installed) return;
   bridge = link;
+  installCallStatePort({ notify: (n) => callSession.onNotice(n) });
   const subs: Array<() => void> = [];
   subs.push(observeSipCommands((c) => {
     if (c === Cmd.NBSendMessageSipRegister) callSession.onRegisterCommand(true);

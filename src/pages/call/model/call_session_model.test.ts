@@ -26,6 +26,7 @@ function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?:
         history.push([command, payload]);
       }),
     post: (e) => posted.push(e),
+    publish: () => {},
     save: (k, v) => {
       saved.push([k, v]);
       store.set(k, v);
@@ -421,12 +422,12 @@ describe('the strip, the return-to-call button and the call flags are the sessio
 
   it('the return-to-call button belongs to a call page\'s call: opened by the navigator, gone with the hang-up', async () => {
     const h = harness();
-    h.model.onCallPageOpened();
+    h.model.onNotice({ kind: 'callPageOpened' });
     h.model.setUp(dialArgs);
     expect([h.model.getSnapshot().calling, h.store.get('calling')]).toEqual([true, '1']);
     // The navigator covering its strip or showing the tabs does not end the call.
-    h.model.onStripCovered();
-    h.model.onNavigatorPage(0);
+    h.model.onNotice({ kind: 'stripCovered', forgetRing: false });
+    h.model.onNotice({ kind: 'navigatorPage', page: 0, keepActive: false });
     expect(h.model.getSnapshot().calling).toBe(true);
     void h.model.hangUp();
     await h.completeAll();

@@ -9,7 +9,7 @@ import {
 } from '../../../util/event/at_event_model';
 import { LogUtil } from '../../../util/log/log_util';
 import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/sip_bridge_channel';
-import { INITIAL_CALL_FLAGS, type CallFlags, type CallNotice } from '../../../util/voip/call_state_port';
+import { INITIAL_CALL_FLAGS, type CallFlags, type CallNotice, type CallView } from '../../../util/voip/call_state_port';
 import { OutsideCalls, type CallShell } from './call_session_outside';
 import { RegistrationKeeper } from './call_registration';
 
@@ -94,6 +94,8 @@ export interface CallSessionDeps {
   send(payload: Dict, command: Cmd): Promise<SipCommandResult | null>;
   post(event: object): void;
   save(key: string, value: unknown): void;
+  /** Publishes what the first screen draws (strip, return-to-call button, flags) when it changed. */
+  publish(view: CallView): void;
   /** The stored text of a key ("" when none). */
   stored(key: string): string;
   /** The stored map of a key ({} when none). */
@@ -225,6 +227,7 @@ const hangUpForm = () => new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp');
  */
 export class CallSessionModel {
   private s: CallSnapshot;
+  private published: CallView;
   private readonly outside: OutsideCalls;
   private listeners = new Set<() => void>();
   /** The ending command of the current call was taken (one answer, decline or hang-up per call). */
@@ -244,6 +247,7 @@ export class CallSessionModel {
     flags: Partial<CallFlags> = {},
   ) {
     this.s = idleSnapshot(0, { strip: null, calling: false, flags: { ...INITIAL_CALL_FLAGS, ...flags } });
+    this.published = lastingOf(this.s);
     this.registration = new RegistrationKeeper(deps);
     this.outside = new OutsideCalls({
       flags: () => this.s.flags,
@@ -288,6 +292,11 @@ export class CallSessionModel {
 
   private set(patch: Partial<CallSnapshot>): void {
     this.s = { ...this.s, ...patch };
+    const s = this.s;
+    if (s.strip !== this.published.strip || s.calling !== this.published.calling || s.flags !== this.published.flags) {
+      this.published = lastingOf(s);
+      this.deps.publish(this.published);
+    }
     for (const l of [...this.listeners]) l();
   }
 
@@ -715,7 +724,7 @@ export class CallSessionModel {
   }
 
   /** The call time the return-to-call button showed when tapped: the call pages go on from it. */
-  noteCallTime(timeText: string): void {
+  private noteCallTime(timeText: string): void {
     this.deps.save('phoneCallTime', timeText);
   }
 
@@ -771,31 +780,48 @@ export class CallSessionModel {
 
   // ---- The call navigator and the host's reports ------------------------------------------------------------
 
-  /** What the host reported about a call (the bridge's and the lock-screen alert's notices). */
+  /** A notice of the host (through the bridge or the lock-screen alert), the navigator or the return-to-call button. */
   onNotice(n: CallNotice): void {
-    this.outside.handle(n);
+    switch (n.kind) {
+      case 'navigatorStart':
+        return this.onNavigatorStart();
+      case 'callPageOpened':
+        return this.onCallPageOpened();
+      case 'callPageLeft':
+        return this.onCallPageLeft();
+      case 'stripCovered':
+        return this.onStripCovered(n.forgetRing);
+      case 'navigatorPage':
+        return this.onNavigatorPage(n.page, n.keepActive);
+      case 'lockAcceptShown':
+        return this.setFlags({ isPushkitCallkitActive: false });
+      case 'callTime':
+        return this.noteCallTime(n.text);
+      default:
+        return this.outside.handle(n);
+    }
   }
 
   /** The navigator started: nothing rings and no call page is in hand for it. */
-  onNavigatorStart(): void {
+  private onNavigatorStart(): void {
     this.deps.save('isComingCall', '0');
     this.onCallPageLeft();
   }
 
   /** The navigator shows a call page for a new call: the return-to-call button belongs to it from now on. */
-  onCallPageOpened(): void {
+  private onCallPageOpened(): void {
     this.deps.save('calling', '1');
     if (!this.s.calling) this.set({ calling: true });
   }
 
   /** The navigator has left the call page's call (or the call ended): the return-to-call button goes. */
-  onCallPageLeft(): void {
+  private onCallPageLeft(): void {
     this.deps.save('calling', '0');
     if (this.s.calling) this.set({ calling: false });
   }
 
   /** The navigator shows a page over its strip: the strip goes; the stored ring too with `forgetRing`. */
-  onStripCovered(forgetRing = false): void {
+  private onStripCovered(forgetRing = false): void {
     if (forgetRing) this.deps.save('isComingCall', '0');
     if (this.s.strip !== null) this.set({ strip: null });
   }
@@ -804,14 +830,10 @@ export class CallSessionModel {
    * The navigator shows page `page`: the connected-call page (3) is the call page in front once it was opened, and
    * the system screen's acceptance is spent unless `keepActive`; any other page (or a step back) is "other".
    */
-  onNavigatorPage(page: number, keepActive = false): void {
+  private onNavigatorPage(page: number, keepActive = false): void {
     const f = this.s.flags;
     if (page !== 3) this.setFlags({ currentCallPage: 'other' });
     else this.setFlags({ currentCallPage: f.connectPageOpened ? 'connectPage' : f.currentCallPage, isPushkitCallkitActive: keepActive && f.isPushkitCallkitActive });
   }
 
-  /** A call accepted on the lock screen before the navigator started was shown: its acceptance is spent. */
-  onLockAcceptShown(): void {
-    this.setFlags({ isPushkitCallkitActive: false });
-  }
 }

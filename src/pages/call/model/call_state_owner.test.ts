@@ -82,6 +82,14 @@ describe('the call session is the one writer of the call state', () => {
     expect(offenders).toEqual([]);
   });
 
+  it('the published view is claimed by the app\'s call session alone', () => {
+    const claims: string[] = [];
+    for (const file of sourceFiles(path.join(root, 'src'))) {
+      if (/\bclaimCallView\(\)/.test(fs.readFileSync(file, 'utf8'))) claims.push(path.relative(root, file).split(path.sep).join('/'));
+    }
+    expect(claims.sort()).toEqual(['src/pages/call/model/call_session.ts', 'src/util/voip/call_state_port.ts']);
+  });
+
   it('the session writes them (the check looks at the right files)', () => {
     const text = [...OWNER].map((f) => fs.readFileSync(path.join(root, f), 'utf8')).join('\n');
     const saved = new Set([...text.matchAll(/\bsave\(\s*'(\w+)'/g)].map((m) => m[1]));
