@@ -1,6 +1,6 @@
 // The SIP bridge's shared state that the start-up code reads: the bridge's registration flags and its seam of
 // session services. The bridge itself (`ATSipRequest`) loads apart from the first screen; both sides use these.
-// The call flags are the call session's (`callStatePort`).
+// The call flags are the call session's (`callView` in util/voip/call_state_port.ts).
 import type { Dict } from '../tools/empty_rules';
 import { seamGroup } from '../app/seam_installs';
 import { ATUserModel } from '../session/at_user_model';
@@ -23,7 +23,7 @@ export const sipCallFlags = {
 
 const INITIAL_FLAGS = { ...sipCallFlags };
 
-/** Puts every call flag back to its start value (tests). */
+/** Puts every flag back to its start value (tests). */
 export function resetSipCallFlags(): void {
   Object.assign(sipCallFlags, INITIAL_FLAGS);
 }

@@ -1,5 +1,6 @@
-// How the modules below the call session reach it: they read its call flags and tell it what the host reported.
-// The session alone changes the flags and the stored call keys; the root connects it here at start.
+// How the modules that load before the call session, or lie below it, reach it: they read the view it publishes
+// (strip, return-to-call button, call flags) and tell it what the host reported or the navigator shows. The
+// session alone changes that view and the stored call keys; it connects itself here when the services start.
 import type { Dict } from '../tools/empty_rules';
 import { seamGroup } from '../app/seam_installs';
 import { LogUtil } from '../log/log_util';
