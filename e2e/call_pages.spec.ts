@@ -93,8 +93,8 @@ test('the call pages in the dark palette', async ({ page }) => {
 test('a call accepted on the lock-screen alert shows the connected-call page; its clock survives minimising; End closes it', async ({ page }) => {
   await signIn(page);
   await page.evaluate(async () => {
-    const h = (window as unknown as { __corvaneSip: { flags: Record<string, unknown>; LockscreenAlertUtil: { getDataFromLockScreenAlert(c: object): Promise<void> } } }).__corvaneSip;
-    h.flags.lockscreenCallNumber = '+12065550100';
+    const h = (window as unknown as { __corvaneSip: { callNotice(n: object): void; LockscreenAlertUtil: { getDataFromLockScreenAlert(c: object): Promise<void> } } }).__corvaneSip;
+    h.callNotice({ kind: 'lockScreenShown', number: '+12065550100' });
     localStorage.setItem('phoneCallTime', '01:00:05');
     await h.LockscreenAlertUtil.getDataFromLockScreenAlert({ method: 'onAction', arguments: { action: 'accepted', data: null } });
   });

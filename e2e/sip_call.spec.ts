@@ -14,6 +14,7 @@ type Handle = {
   callState(): string;
   nativeCalls: Array<{ method: string; arguments: Record<string, unknown> }>;
   flags: Record<string, unknown>;
+  callFlags(): Record<string, unknown>;
   LockscreenAlertUtil: { show(m: Record<string, unknown>): Promise<void> };
 };
 
@@ -81,7 +82,7 @@ test('a call answered on the lock-screen alert is answered at once when it is of
   }
   expect(alertConsole.filter((t) => /Content Security Policy/i.test(t))).toEqual([]);
   await alert.getByTestId('lockscreen-alert-answer').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.flags.isPushkitCallkitAnswer)).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.callFlags().isPushkitCallkitAnswer)).toBe(true);
 
   const ring = await page.request.post('/dev/sip/ring', { data: { to: own, from: '+15550006666' } });
   expect(ring.ok()).toBe(true);

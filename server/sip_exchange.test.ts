@@ -18,6 +18,8 @@ import {
   sipBridgeDeps,
 } from '../src/util/network/at_sip_request';
 import { ATDataStore } from '../src/util/store/at_data_store';
+import { callSession } from '../src/pages/call/model/call_session';
+import { callStateSeams } from '../src/util/voip/call_state_port';
 import { startService, type RunningService } from './app';
 import { loadConfig } from './config';
 
@@ -71,6 +73,9 @@ beforeEach(async () => {
   ATSipRequest.resetForTests();
   ATNotiMgr._singleton = null;
   sipBridgeDeps.getUserId = () => '42';
+  // The incoming calls reach the app's call session, which offers them.
+  callSession.resetForTests();
+  callStateSeams.override({ notify: (n) => callSession.onNotice(n) });
   engine = new WebSipEngine({
     exchangeUrl: svc.url.replace('http', 'ws') + '/sip',
     socketFactory: (url) => new WebSocket(url) as unknown as EngineSocket,

@@ -3,7 +3,8 @@ import { activeTabSeams } from './util/app/active_tab';
 import { startupDataSeams } from './navigator/call/app_init_data';
 import { sessionSeams, sessionServiceSeams } from './util/session/session_deps';
 import { userModelSeams } from './util/session/session';
-import { sipBridgeSeams, sipBridgeServiceSeams } from './util/network/at_sip_request';
+import { sipBridgeSeams } from './util/network/at_sip_request';
+import { callStateSeams } from './util/voip/call_state_port';
 import { sessionHookSeams } from './util/network/session_hooks';
 import { socketSeams, socketServiceSeams } from './util/network/socket/socket_deps';
 import { socketHandlerSeams } from './util/network/socket/at_socket_listen_model';
@@ -37,6 +38,7 @@ export const SEAM_GROUPS: ReadonlyArray<SeamGroup<object, never>> = [
   pushTokenSeams,
   userModelSeams,
   sipBridgeSeams,
+  callStateSeams,
   sessionHookSeams,
   socketSeams,
   sessionSeams,
@@ -44,7 +46,6 @@ export const SEAM_GROUPS: ReadonlyArray<SeamGroup<object, never>> = [
   sessionServiceSeams,
   socketServiceSeams,
   socketHandlerSeams,
-  sipBridgeServiceSeams,
   startupDataSeams,
   taskFollowupSeams,
   smsRowUpdaterSeams,

@@ -36,7 +36,7 @@ import { ATNotiMgr } from './util/event/at_noti_mgr';
 import type { ChatSessionEntity } from './util/sql/entities/chat_session_entity';
 import { installChatRoomViewDeps } from './pages/chat/room/chat_room_view_deps';
 import { installChatRoomDeps } from './pages/chat/model/chat_room_deps';
-import { installSipBridgeServiceDeps } from './util/network/at_sip_request';
+import { ATSipCallState, ATSipRegisterState, ATSipRequest } from './util/network/at_sip_request';
 import { preloadCallViews } from './widget/common/lazy_call_views';
 import { SocketControl } from './util/network/socket/socket_control';
 
@@ -117,9 +117,17 @@ export function wireServices(): void {
     },
   });
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
-  installCallSession({ toast: (key) => ATToast.showText(catalogueText(key) ?? key) });
-  // An incoming call is offered by the call session (the strip, or the incoming-call page).
-  installSipBridgeServiceDeps({ presentOffer: (offer, answer, openPage) => callSession.offer(offer, answer, openPage) });
+  installCallSession({ toast: (key) => ATToast.showText(catalogueText(key) ?? key) }, {
+    isRegistered: () => ATSipRequest.shared.registerState === ATSipRegisterState.success,
+    resetCallState: () => {
+      ATSipRequest.shared.callState = ATSipCallState.init;
+    },
+    onNativeEvent: (cb) => {
+      void ATSipRequest.shared; // the bridge's own bus exists once the bridge does
+      const sub = ATSipRequest.onNotifyEvent(cb);
+      return sub ? () => sub.cancel() : null;
+    },
+  });
   // Recording and captions load apart from the start-up code; they are in place long before a call ends.
   installCallCompanionDeps({
     toast: (key) => ATToast.showText(catalogueText(key) ?? key),

@@ -7,6 +7,7 @@ import { ATSipRequest, NativeBridgeSendMessageStatus, sipBridgeDeps, sipCallFlag
 import { ATChangePhoneCallEvent } from './util/event/at_event_model';
 import { ATNotiMgr } from './util/event/at_noti_mgr';
 import { callSession } from './pages/call/model/call_session';
+import { callStatePort, callView, type CallNotice } from './util/voip/call_state_port';
 
 /**
  * A development-only handle on the call bridge for end-to-end tests and manual trials. It is loaded only when
@@ -24,6 +25,10 @@ export async function installSipTestHandle(): Promise<void> {
     ATSipRequest,
     commands: NativeBridgeSendMessageStatus,
     flags: sipCallFlags,
+    /** The call session's call flags. */
+    callFlags: () => callView.get().flags,
+    /** Hands the call session a host report, as the bridge and the lock-screen alert do. */
+    callNotice: (n: CallNotice) => callStatePort.notify(n),
     LockscreenAlertUtil,
     nativeCalls,
     /** Registers the stored SIP account, as the start-up router does. */

@@ -3,7 +3,9 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/prefere
 import { ATLinkStatusMgr } from '../link/at_link_status_manager';
 import { ATChangePhoneCallEvent, ATLinkStatusEvent, ATPageRefreshEvent, ATUIRefresh } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
-import { ATSipRequest, sipCallFlags } from '../util/network/at_sip_request';
+import { ATSipRequest } from '../util/network/at_sip_request';
+import { callSession } from '../pages/call/model/call_session';
+import { callStateSeams } from '../util/voip/call_state_port';
 import { ATDataStore } from '../util/store/at_data_store';
 import { callTimeTicker, formatCallTime, parseCallTime } from '../widget/common/call_time_ticker';
 import { dropPlacement } from '../widget/common/at_call_btn';
@@ -27,6 +29,8 @@ beforeEach(async () => {
   setPlatformPreferencesOpener(async () => new MemoryPreferences());
   await ATDataStore.getInstance();
   ATSipRequest.resetForTests();
+  callSession.resetForTests();
+  callStateSeams.override({ notify: (n) => callSession.onNotice(n) });
 });
 
 afterEach(() => {
@@ -187,23 +191,26 @@ describe('call navigator', () => {
 
   it('redirects to the connected page for a call taken on the system screen, and drops page 3 over the incoming page', () => {
     const m = new ATCallNavModel(0);
-    sipCallFlags.callkitCallInProgress = true;
+    callSession.resetForTests({ callkitCallInProgress: true });
     m.onPhoneCall(call(1));
     expect(m.current).toBe(3);
     const n = new ATCallNavModel(0);
     n.onPhoneCall(call(1, null, 'answerHangUp'));
     expect(n.current).toBe(1);
     n.onPhoneCall(call(2));
-    sipCallFlags.isPushkitCallkitActive = true;
+    callSession.resetForTests({ isPushkitCallkitActive: true });
     n.onPhoneCall(call(3));
-    expect([n.current, sipCallFlags.isPushkitCallkitActive]).toEqual([2, false]);
+    expect([n.current, callSession.getSnapshot().flags.isPushkitCallkitActive]).toEqual([2, false]);
   });
 
-  it('"connectHangup" empties the back-stack and sets idle; "answerHangUp" with 1 goes back and clears "calling"', () => {
+  it('"connectHangup" empties the back-stack and ends the call page\'s call; "answerHangUp" with 1 goes back and does too', () => {
     const m = new ATCallNavModel(0);
     m.onPhoneCall(call(3));
+    expect([m.idle, callSession.getSnapshot().calling, ATDataStore.get('calling', 'String', '')]).toEqual([false, true, '1']);
     m.onPhoneCall(call(-1, null, 'connectHangup'));
+    // The return-to-call button of the pushed pages goes with it, not only the navigator's own.
     expect([m.current, m.backStack, m.idle]).toEqual([0, [], true]);
+    expect([callSession.getSnapshot().calling, ATDataStore.get('calling', 'String', '')]).toEqual([false, '0']);
     m.onPhoneCall(call(2));
     m.onPhoneCall(call(-1, 1, 'answerHangUp'));
     expect([m.current, m.idle, ATDataStore.get('calling', 'String', '')]).toEqual([0, true, '0']);

@@ -7,6 +7,7 @@ import { LazyCallBtn, LazyCallComingBar } from '../../widget/common/lazy_call_vi
 import { useIsTopRoute, useWillPop } from '../at_navigator_view';
 import { ATBottomTab } from '../tabs/at_bottom_tab';
 import { ATCallNavModel, type CallNavEffects } from './at_call_nav_model';
+import { callView } from '../../util/voip/call_state_port';
 import { GlobalModel } from './global_model';
 import './at_call_nav.css';
 
@@ -63,6 +64,8 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     return new ATCallNavModel(initialPage, effects);
   });
   useSyncExternalStore(model.subscribe, model.getVersion);
+  // The strip and the return-to-call button follow the call session.
+  const { strip } = useSyncExternalStore(callView.subscribe, callView.get);
   // While another page covers the navigator, the root view shows the strip over that page instead.
   const isTop = useIsTopRoute();
   // The navigator starts (watches, version check, start-up data) the first time it is shown: a cold start
@@ -101,7 +104,7 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
       {page === 2 && layer(2, callNavPages.answer(model.callPageArgs))}
       {page === 3 && layer(3, callNavPages.connect())}
       {model.showCallBtn && <LazyCallBtn onTap={() => model.onCallBtnClick()} />}
-      {model.stripShown && isTop && <LazyCallComingBar key={JSON.stringify(model.stripArgs)} args={model.stripArgs} topInset={false} />}
+      {strip && isTop && <LazyCallComingBar key={JSON.stringify(strip)} args={strip} topInset={false} />}
     </div>
   );
 }

@@ -4,7 +4,6 @@ import {
   ATChangeLanguageEvent,
   ATChangeLanguageEventWithCode,
   ATChangePhoneCallEvent,
-  ATChangeShowCallComingEvent,
   ATPageRefreshEvent,
   ATRefreshIconPosition,
   ATUIRefresh,
@@ -16,8 +15,8 @@ import {
 import { ATNotiMgr, type ATEventClass, type ATNotiSubscription } from '../../util/event/at_noti_mgr';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
 import { LogUtil } from '../../util/log/log_util';
-import { sipCallFlags } from '../../util/network/sip_bridge_deps';
 import { ATDataStore } from '../../util/store/at_data_store';
+import { callStatePort, callView, type ShellCallNotice } from '../../util/voip/call_state_port';
 
 /** Pages of the call navigator's pager. */
 const CallNavPage = { tabs: 0, callout: 1, answer: 2, connect: 3 } as const;
@@ -38,10 +37,16 @@ function post(e: object): void {
   ATNotiMgr.shared.sendNoti(e);
 }
 
+/** Tells the call session, the owner of the call state, what the navigator shows. */
+function tell(n: ShellCallNotice): void {
+  callStatePort.notify(n);
+}
+
 /**
- * The state of the call navigator "/": which of its four pages is shown, its own back-stack of page indexes,
- * the call-page arguments, the incoming-call strip and the idle flag. Page changes come from
- * `ATChangePhoneCallEvent`, the return-to-call button and the lock-screen acceptance check.
+ * The state of the call navigator "/": which of its four pages is shown, its own back-stack of page indexes and
+ * the call-page arguments. Page changes come from `ATChangePhoneCallEvent`, the return-to-call button and the
+ * lock-screen acceptance check; the call state (strip, call in hand, call flags) is the call session's, which
+ * hears from here which page shows.
  */
 export class ATCallNavModel {
   current: number | null;
@@ -49,11 +54,9 @@ export class ATCallNavModel {
   /** The page the pager shows; moved only by jumps. */
   pagerPage = 0;
   callPageArgs: Dict = {};
-  stripShown = false;
-  stripArgs: Dict = {};
   initDataPending = true;
-  /** [flag 0 (set by a back step with extra number 0, not read), idle flag]. */
-  callFlags: [boolean, boolean] = [false, true];
+  /** [flag 0 (set by a back step with extra number 0, not read)]. */
+  callFlags: [boolean] = [false];
 
   private subs: ATNotiSubscription[] = [];
   private timers: ReturnType<typeof setTimeout>[] = [];
@@ -68,8 +71,9 @@ export class ATCallNavModel {
     this.current = initialPage;
   }
 
+  /** No call page's call is in hand. */
   get idle(): boolean {
-    return this.callFlags[1];
+    return !callView.get().calling;
   }
 
   // ---- Observing ------------------------------------------------------------------------------------------
@@ -134,11 +138,9 @@ export class ATCallNavModel {
     on(TestToastEvent, (e) => this.effects.toast(e.text));
     on(ThemeModelEvent, () => this.redraw());
     on(ATRefreshIconPosition, () => this.redraw());
-    void ATDataStore.save('isComingCall', '0');
-    void ATDataStore.save('calling', '0');
+    tell({ kind: 'navigatorStart' });
     // A call page asked for before the start stays shown.
     if (this.pagerPage === this.initialPage) this.current = this.initialPage;
-    on(ATChangeShowCallComingEvent, (e) => this.onShowCallComing(e));
     on(ATChangeLanguageEventWithCode, (e) => {
       void atChangeLocalLangu(e.code);
       post(new ATChangeLanguageEvent(true));
@@ -175,31 +177,23 @@ export class ATCallNavModel {
   // ---- Handlers ---------------------------------------------------------------------------------------------
 
   onPhoneCall(e: ATChangePhoneCallEvent): void {
-    const f = sipCallFlags;
+    const f = callView.get().flags;
     let target = e.page;
-    if (target === CallNavPage.callout && e.hangUpTag !== 'answerHangUp' && f.callkitCallInProgress && !f.sipIncomingCallShown) {
-      target = CallNavPage.connect;
-      if (f.connectPageOpened) f.currentCallPage = 'connectPage';
-    }
-    if (target === CallNavPage.connect) {
-      if (f.connectPageOpened) f.currentCallPage = 'connectPage';
-      f.isPushkitCallkitActive = false;
-      if (this.current === CallNavPage.answer) return;
-    } else {
-      f.currentCallPage = 'other';
-    }
+    // A call taken on the system call screen shows on the connected-call page.
+    if (target === CallNavPage.callout && e.hangUpTag !== 'answerHangUp' && f.callkitCallInProgress && !f.sipIncomingCallShown) target = CallNavPage.connect;
+    tell({ kind: 'navigatorPage', page: target, keepActive: false });
+    if (target === CallNavPage.connect && this.current === CallNavPage.answer) return;
 
     this.callPageArgs = e.args ?? {};
     if (target !== -1) {
-      this.stripShown = false;
+      tell({ kind: 'stripCovered', forgetRing: false });
       this.pushCurrent();
       this.current = target;
       this.jump(target);
       // Only a call page starts a new call; the tabs (0) and the incoming-call page (2) do not.
       if (this.idle && (target === CallNavPage.callout || target === CallNavPage.connect)) {
         post(new ATPageRefreshEvent(true, this.callPageArgs));
-        this.callFlags[1] = false;
-        void ATDataStore.save('calling', '1');
+        tell({ kind: 'callPageOpened' });
         this.effects.callSetUp?.(target, this.callPageArgs);
       }
     } else if (this.backStack.length === 0) {
@@ -207,7 +201,8 @@ export class ATCallNavModel {
     } else {
       const last = this.backStack.pop()!;
       this.current = last;
-      if (e.extra === 0 || e.extra === 1) this.callFlags[e.extra] = true;
+      if (e.extra === 0) this.callFlags[0] = true;
+      else if (e.extra === 1) tell({ kind: 'callPageLeft' });
       if (last === CallNavPage.connect) {
         // A back step never returns to the connected-call page.
         this.current = 0;
@@ -221,23 +216,10 @@ export class ATCallNavModel {
     if (e.hangUpTag === 'connectHangup') {
       this.backStack = [];
       this.jump(0);
-      this.callFlags[1] = true;
+      tell({ kind: 'callPageLeft' });
     } else if (e.hangUpTag === 'answerHangUp') {
       this.jump(this.current ?? 0);
-      void ATDataStore.save('calling', '0');
-    }
-    this.redraw();
-  }
-
-  onShowCallComing(e: ATChangeShowCallComingEvent): void {
-    if (e.show) {
-      this.stripShown = true;
-      void ATDataStore.save('isComingCall', '1');
-      if (e.args && Object.keys(e.args).length > 0) void ATDataStore.save('isComingCallArguments', JSON.stringify(e.args));
-      this.stripArgs = e.args ?? {};
-    } else {
-      this.stripShown = false;
-      if (!e.answered) void ATDataStore.save('isComingCall', '0');
+      tell({ kind: 'callPageLeft' });
     }
     this.redraw();
   }
@@ -263,39 +245,32 @@ export class ATCallNavModel {
 
   /** The return-to-call button. */
   onCallBtnClick(): void {
-    const f = sipCallFlags;
+    const f = callView.get().flags;
     this.pushCurrent();
-    if (!f.callkitCallInProgress || f.sipIncomingCallShown) {
-      this.current = CallNavPage.callout;
-      f.currentCallPage = 'other';
-      this.jump(CallNavPage.callout);
-    } else {
-      this.current = CallNavPage.connect;
-      if (f.connectPageOpened) f.currentCallPage = 'connectPage';
-      this.jump(CallNavPage.connect);
-    }
+    const target = !f.callkitCallInProgress || f.sipIncomingCallShown ? CallNavPage.callout : CallNavPage.connect;
+    this.current = target;
+    tell({ kind: 'navigatorPage', page: target, keepActive: true });
+    this.jump(target);
     this.redraw();
   }
 
   /** A call accepted on the lock screen before this navigator existed opens the connected-call page. */
   lockAcceptCheck(): void {
-    const f = sipCallFlags;
+    const f = callView.get().flags;
     if (!f.isPushkitCallkitActive) return;
     if (this.current !== CallNavPage.answer) {
-      if (f.connectPageOpened) f.currentCallPage = 'connectPage';
-      this.stripShown = false;
-      void ATDataStore.save('isComingCall', '0');
+      tell({ kind: 'navigatorPage', page: CallNavPage.connect, keepActive: true });
+      tell({ kind: 'stripCovered', forgetRing: true });
       post(new ATChangePhoneCallEvent(3, { numberKey: f.pushkitCallkitNumber, remoteVideo: '1', fromType: 2 }));
       this.pushCurrent();
       this.current = CallNavPage.connect;
       this.jump(CallNavPage.connect);
       if (this.idle) {
         post(new ATPageRefreshEvent(true, this.callPageArgs));
-        this.callFlags[1] = false;
-        void ATDataStore.save('calling', '1');
+        tell({ kind: 'callPageOpened' });
       }
     }
-    f.isPushkitCallkitActive = false;
+    tell({ kind: 'lockAcceptShown' });
     this.redraw();
   }
 

@@ -5,14 +5,13 @@ import { useRoute } from '../../navigator/at_navigator_view';
 import { openRoute, popToRoot } from '../../navigator/at_navigator';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { ATSmsComposeAPI, intOfFigure, smsRemainOf } from '../../apis/at_sms_compose_api';
-import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent, ATNotifySipHangup, PrivateEvent, TranslateEvent, UpdateDataEvent } from '../../util/event/at_event_model';
+import { ATChangePhoneCallEvent, PrivateEvent, TranslateEvent, UpdateDataEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { ColorModel } from '../../util/color/color_model';
 import { ATPhoneTool, LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
 import type { ATContactEntity } from '../../util/sql/entities/at_contact_entity';
-import { ATDataStore } from '../../util/store/at_data_store';
 import { ATFfmpegTool, ImageUtil } from '../../util/tools/at_media_tools';
 import { ATTools } from '../../util/tools/at_tools';
 import { currentTranslateSetting } from '../../util/translate/at_translate';
@@ -24,6 +23,7 @@ import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradi
 import { du, fu } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCallBtn } from '../../widget/common/at_call_btn';
+import { useCallView } from '../../widget/common/use_call_view';
 import { ATToast } from '../../widget/at_toast';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
@@ -80,7 +80,7 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
   const [showEmoji, setShowEmoji] = useState(false);
   const [smsCount, setSmsCount] = useState('0');
   const [daily, setDaily] = useState<Dict>({ sendSmsCount: 0, smsLimit: 0 });
-  const [calling, setCalling] = useState(() => ATDataStore.get('calling', 'String', '0') ?? '0');
+  const { calling } = useCallView();
   const setting = useRef(currentTranslateSetting());
   const fromRef = useRef<Dict | null>(null);
   const toField = useRef<HTMLInputElement | null>(null);
@@ -177,19 +177,6 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
   });
   useNoti(PrivateEvent, (e) => {
     if (e.tag === 'image' && e.method === 'imgSelectActionOld') void imgSelectActionOld(e.data === 'camera' ? 'camera' : 'album');
-  });
-  // A finished call takes the return-to-call button away.
-  useNoti(ATNotifySipHangup, () => setCalling('0'));
-  useNoti(ATChangePhoneCallEvent, () => setCalling(ATDataStore.get('calling', 'String', '0') ?? '0'));
-  useNoti(ATChangeShowCallComingEvent, (e) => {
-    if (e.show) {
-      void ATDataStore.save('isComingCall', '1');
-      void ATDataStore.save('isComingCallArguments', JSON.stringify(e.args ?? {}));
-    } else {
-      void ATDataStore.save('isComingCall', '0');
-      void ATDataStore.save('isComingCallArguments', '');
-      if (e.callEnded) setCalling('0');
-    }
   });
 
   const onToChange = (raw: string) => {
@@ -481,7 +468,7 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
           </div>
         }
       />
-      {calling === '1' && (
+      {calling && (
         <ATCallBtn
           onTap={() => {
             ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1));

@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { ATNavigatorState } from '../../navigator/at_navigator';
 import { ATNavigatorView } from '../../navigator/at_navigator_view';
-import { ATNotifySipHangup, ChatRoomRecover } from '../../util/event/at_event_model';
+import { ChatRoomRecover } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATCreateSMSPage } from './at_create_sms_page';
+import { callSession } from '../call/model/call_session';
 import { ATInput, type ATInputProps } from './view/input/at_input';
 
 afterEach(cleanup);
@@ -87,16 +88,17 @@ describe('the message composer', () => {
 });
 
 describe('the new-SMS page', () => {
-  it('takes the return-to-call button away when the call hangs up', async () => {
-    await ATDataStore.save('calling', '1');
+  it('shows the return-to-call button while the call session has a call page\'s call, and takes it away when it ends', async () => {
+    callSession.resetForTests();
+    callSession.onNotice({ kind: 'callPageOpened' });
     const nav = new ATNavigatorState(({ name }) =>
       name === '/message/create/newsms' ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> } : name ? { settings: { name }, buildPage: () => null } : null,
     );
     nav.setInitialRoute('/');
     render(<ATNavigatorView navigator={nav} />);
     await act(async () => void nav.pushNamed('/message/create/newsms'));
-    expect(screen.getByTestId('call-btn')).toBeTruthy();
-    ATNotiMgr.shared.sendNoti(new ATNotifySipHangup());
+    expect(await screen.findByTestId('call-btn')).toBeTruthy();
+    act(() => callSession.onNotice({ kind: 'callPageLeft' }));
     await waitFor(() => expect(screen.queryByTestId('call-btn')).toBeNull());
   });
 

@@ -22,11 +22,13 @@ import {
   ATSipRegisterState,
   ATSipRequest,
   NativeBridgeSendMessageStatus as Cmd,
-  installSipBridgeServiceDeps,
   sipBridgeDeps,
-  sipBridgeServiceSeams,
   sipCallFlags,
 } from './at_sip_request';
+import { callSession } from '../../pages/call/model/call_session';
+import { callStateSeams } from '../voip/call_state_port';
+
+const callFlags = () => callSession.getSnapshot().flags;
 
 /** A host that records every command as the JSON text it received, answering null. */
 function fakeHost(answer: (call: MethodCall) => unknown = () => null) {
@@ -70,6 +72,8 @@ beforeEach(async () => {
   await ATDataStore.getInstance();
   ATSipRequest.resetForTests();
   HostChannels.resetForTests();
+  callSession.resetForTests();
+  callStateSeams.override({ notify: (n) => callSession.onNotice(n) });
   ATNotiMgr._singleton = null;
   sipBridgeDeps.getUserId = () => '42';
   sipBridgeDeps.getSessionId = () => 'token-xyz';
@@ -276,10 +280,10 @@ describe('call state and end reasons', () => {
 
   it('an ended call clears the shown offer and hides the strip', async () => {
     const events = collect(ATChangeShowCallComingEvent);
-    sipCallFlags.sipIncomingCallShown = true;
+    callSession.resetForTests({ sipIncomingCallShown: true });
     await native('nativeSendSipAnswer', { state: '14' });
     await settle();
-    expect(sipCallFlags.sipIncomingCallShown).toBe(false);
+    expect(callFlags().sipIncomingCallShown).toBe(false);
     expect(stored('isComingCall')).toBe('0');
     expect(events).toEqual([new ATChangeShowCallComingEvent(false)]);
   });
@@ -313,7 +317,7 @@ describe('incoming offers', () => {
     const events = collect(ATChangeShowCallComingEvent, ATChangePhoneCallEvent);
     await offer('%2B15550003333');
     await settle();
-    expect(sipCallFlags.sipIncomingCallShown).toBe(true);
+    expect(callFlags().sipIncomingCallShown).toBe(true);
     const strip = { fromPhone: '+15550003333', numberKey: '+15550001111', remoteVideo: '0' };
     expect(events).toEqual([new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp'), new ATChangeShowCallComingEvent(true, false, strip, false)]);
     expect(stored('isComingCall')).toBe('1');
@@ -325,26 +329,16 @@ describe('incoming offers', () => {
     expect(calls.map((c) => [c.method, c.json])).toEqual([['vibrator', '{"vibrator":"1"}']]);
   });
 
-  it.each([
-    ['still rings', false],
-    ['ended meanwhile', true],
-  ])('a call offered before the call session is in is handed to it once it is, unless it ended: %s', async (_label, ended) => {
-    fakeHost();
-    await offer('%2B15550003333');
+  it('an offer whose end came before its offer step is not offered', async () => {
+    const calls = fakeHost();
+    const events = collect(ATChangeShowCallComingEvent);
+    void offer('%2B15550003333');
+    await native('nativeSendSipAnswer', { state: '19' });
     await settle();
-    if (ended) {
-      await native('nativeSendSipAnswer', { state: '19' });
-      await settle();
-    }
-    const handed: unknown[] = [];
-    try {
-      installSipBridgeServiceDeps({ presentOffer: (o, a, openPage) => handed.push([o, a, openPage]) });
-      const strip = { fromPhone: '+15550003333', numberKey: '+15550001111', remoteVideo: '0' };
-      const answer = { remoteVideo: '0', myNumber: '+15550001111', otherNumber: '+15550003333', userId: '42' };
-      expect(handed).toEqual(ended ? [] : [[strip, answer, false]]);
-    } finally {
-      sipBridgeServiceSeams.reset();
-    }
+    expect(callFlags().sipIncomingCallShown).toBe(false);
+    expect(callSession.getSnapshot()).toMatchObject({ phase: 'idle', strip: null });
+    expect(events.filter((e) => (e as ATChangeShowCallComingEvent).show)).toEqual([]);
+    expect(calls).toEqual([]);
   });
 
   it.each([
@@ -352,16 +346,15 @@ describe('incoming offers', () => {
     [6000, false],
   ])('a caller declined outside the app %i ms before the offer is declined at once: %s', async (ago, declined) => {
     const calls = fakeHost();
-    sipCallFlags.declineCallkitPhoneBeforeCallComing = true;
-    sipCallFlags.declineCallkitPhone = '+1 555 000 3333';
+    callSession.resetForTests({ declineCallkitPhoneBeforeCallComing: true, declineCallkitPhone: '+1 555 000 3333' });
     await ATDataStore.save('pushKitDeclineTime', String(Date.now() - ago));
     await offer('%2B15550003333');
     await settle();
     expect(calls.map((c) => [c.method, c.json])).toEqual(
       declined ? [['sipDecline', '{"callType":"2","remoteVideo":"1"}']] : [['vibrator', '{"vibrator":"1"}']],
     );
-    expect(sipCallFlags.declineCallkitPhoneBeforeCallComing).toBe(false);
-    expect(sipCallFlags.sipIncomingCallShown).toBe(!declined);
+    expect(callFlags().declineCallkitPhoneBeforeCallComing).toBe(false);
+    expect(callFlags().sipIncomingCallShown).toBe(!declined);
   });
 
   it.each([
@@ -371,15 +364,12 @@ describe('incoming offers', () => {
   ])('an answer on the system screen %s: answered at once = %s', async (_name, ago, number, answered) => {
     const calls = fakeHost();
     const events = collect(ATChangePhoneCallEvent, ATChangeShowCallComingEvent);
-    sipCallFlags.isPushkitCallkitAnswer = true;
-    sipCallFlags.isPushkitCallkitActive = true;
-    sipCallFlags.callkitCallInProgress = true;
-    sipCallFlags.pushkitCallkitNumber = number;
+    callSession.resetForTests({ isPushkitCallkitAnswer: true, isPushkitCallkitActive: true, callkitCallInProgress: true, pushkitCallkitNumber: number });
     await ATDataStore.save('pushKitAnswerTime', String(Date.now() - ago));
     await offer('%2B15550003333');
     await settle();
-    expect(sipCallFlags.isPushkitCallkitAnswer).toBe(false);
-    expect(sipCallFlags.isPushkitCallkitActive).toBe(false);
+    expect(callFlags().isPushkitCallkitAnswer).toBe(false);
+    expect(callFlags().isPushkitCallkitActive).toBe(false);
     if (answered) {
       expect(calls.map((c) => [c.method, c.json])).toEqual([
         ['sipAnswer', '{"remoteVideo":"0","myNumber":"+15550001111","otherNumber":"+15550003333","userId":"42"}'],
@@ -396,7 +386,7 @@ describe('incoming offers', () => {
         ['vibrator', '{"vibrator":"1"}'],
       ]);
       expect(events.at(-1)).toBeInstanceOf(ATChangeShowCallComingEvent);
-      expect(sipCallFlags.callkitCallInProgress).toBe(false);
+      expect(callFlags().callkitCallInProgress).toBe(false);
     }
   });
 
@@ -405,7 +395,7 @@ describe('incoming offers', () => {
     const events = collect(ATChangePhoneCallEvent);
     await native('nativeSendSipShowIncomingCall', { phone: '+15550001111', remoteVideo: '1' });
     await settle();
-    expect(events).toEqual([new ATChangePhoneCallEvent(2, { numberKey: '+15550001111', remoteVideo: '1' })]);
+    expect(events).toEqual([new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp'), new ATChangePhoneCallEvent(2, { numberKey: '+15550001111', remoteVideo: '1' })]);
   });
 
   it('skips the offer step when no page is mounted, but still marks the offer shown', async () => {
@@ -414,19 +404,19 @@ describe('incoming offers', () => {
     await offer('+15550003333');
     await settle();
     expect(calls).toEqual([]);
-    expect(sipCallFlags.sipIncomingCallShown).toBe(true);
+    expect(callFlags().sipIncomingCallShown).toBe(true);
   });
 
   it('a system-screen end after the offer declines the ringing call', async () => {
     const calls = fakeHost();
     const events = collect(ATChangePhoneCallEvent);
     await native('nativeSendSipAnswer', { state: '1' });
-    sipCallFlags.sipIncomingCallShown = true;
+    callSession.resetForTests({ sipIncomingCallShown: true });
     await native('nativeSendSipOther', { google_callKitWithAnswerEnd: { numberKey: '+15550003333' } });
     await settle();
     expect(calls.map((c) => c.json)).toEqual(['{"callType":"2","remoteVideo":""}']);
     expect(events).toEqual([new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp')]);
-    expect(sipCallFlags.declineCallkitPhone).toBe('none');
+    expect(callFlags().declineCallkitPhone).toBe('none');
   });
 });
 

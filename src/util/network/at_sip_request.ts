@@ -1,12 +1,9 @@
-import { isEmptyValue, isnEmptyStr, objectReplaceStr, textForm } from '../tools/empty_rules';
+import { objectReplaceStr, textForm } from '../tools/empty_rules';
 import type { Dict } from '../tools/empty_rules';
 import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_names';
 import { MethodChannel, type MethodCall } from '../../host/method_channel';
 import {
-  ATChangePhoneCallEvent,
-  ATChangeShowCallComingEvent,
   ATLinkStatusEvent,
-  ATNotifySipHangup,
   ATNotiStorage,
   ATNotiStorageSetting,
   ATNotiToponStatus,
@@ -24,11 +21,12 @@ import { ATNotiMgr } from '../event/at_noti_mgr';
 import { LogUtil } from '../log/log_util';
 import { ATDataStore } from '../store/at_data_store';
 import { redactForLog } from './sip_log_redact';
+import { callStatePort } from '../voip/call_state_port';
 
 import { NativeBridgeSendMessageStatus, sendSipCommand, type SipCommandResult } from './sip_bridge_channel';
-export { NativeBridgeSendMessageStatus, observeSipCommands, type SipCommandResult } from './sip_bridge_channel';
-import { resetSipCallFlags, sipBridgeDeps, sipBridgeSeams, sipBridgeServiceSeams, sipCallFlags } from './sip_bridge_deps';
-export { installSipBridgeServiceDeps, sipBridgeDeps, sipBridgeSeams, sipBridgeServiceSeams, sipCallFlags } from './sip_bridge_deps';
+export { NativeBridgeSendMessageStatus } from './sip_bridge_channel';
+import { resetSipCallFlags, sipBridgeDeps, sipBridgeSeams, sipCallFlags } from './sip_bridge_deps';
+export { sipBridgeDeps, sipBridgeSeams, sipCallFlags } from './sip_bridge_deps';
 
 export enum ATSipRegisterState {
   init = 'init',
@@ -92,16 +90,6 @@ function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array) ? (v as Dict) : null;
 }
 
-/** A number with every "+" and blank removed, for comparing two writings of one number. */
-function bareNumber(v: string): string {
-  return v.replace(/[+\s]/g, '');
-}
-
-function storedMillis(key: string): number {
-  const n = Number(ATDataStore.get(key, 'String', '0') ?? '0');
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
 function requireMap(method: string, args: unknown): Dict {
   const m = asMap(args);
   if (!m) throw new TypeError(`${method}: arguments must be a map, got ${textForm(args)}`);
@@ -109,9 +97,6 @@ function requireMap(method: string, args: unknown): Dict {
 }
 
 const post = (event: object): void => ATNotiMgr.shared.sendNoti(event);
-
-/** The hang-up form of the call-navigator event: back, hide the return-to-call button, tag "answerHangUp". */
-const hangUpForm = (): ATChangePhoneCallEvent => new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp');
 
 // ---- The bridge ------------------------------------------------------------------------------------------------
 
@@ -245,7 +230,7 @@ export class ATSipRequest {
         ATSipRequest.sendNotifyEvent(event);
         break;
       case 'nativeSendSipShowIncomingCall':
-        ATSipRequest.onIncomingCall(requireMap(method, args));
+        callStatePort.notify({ kind: 'incomingCall', args: requireMap(method, args) });
         break;
       case 'nativeSendSipOther':
         if (asMap(args)) self.onNotice(args as Dict);
@@ -257,7 +242,7 @@ export class ATSipRequest {
         post(new ATNotiToponStatus(requireMap(method, args)));
         break;
       case 'nativeSendCallkitStatus':
-        ATSipRequest.onCallkitStatus(requireMap(method, args));
+        callStatePort.notify({ kind: 'systemCallStatus', args: requireMap(method, args) });
         break;
       case 'nativeSendGetSpeakerUI':
         post(new GetSpeakerUIEvent());
@@ -342,78 +327,7 @@ export class ATSipRequest {
   private onCallState(args: Dict): void {
     const state = textForm(args['state']);
     this.callState = callStateFromNumber(state);
-    if (state === '14' || state === '19') {
-      sipCallFlags.sipIncomingCallShown = false;
-      void ATDataStore.save('isComingCall', '0');
-      post(new ATChangeShowCallComingEvent(false));
-    }
-  }
-
-  private static onIncomingCall(args: Dict): void {
-    const f = sipCallFlags;
-    const phone = textForm(args['phone']);
-    const caller = textForm(args['fromPhone']);
-    const now = Date.now();
-    if (now - storedMillis('pushKitDeclineTime') > 5000) f.declineCallkitPhoneBeforeCallComing = false;
-    if (bareNumber(f.declineCallkitPhone) !== bareNumber(caller.replaceAll('%2B', '+'))) {
-      f.declineCallkitPhoneBeforeCallComing = false;
-    }
-    if (f.declineCallkitPhoneBeforeCallComing) {
-      void ATSipRequest.fire({ callType: '2', remoteVideo: '1' }, NativeBridgeSendMessageStatus.NBSendMessageDecline);
-      f.declineCallkitPhoneBeforeCallComing = false;
-      return;
-    }
-    void ATDataStore.save('incomingCallMyNumber', phone);
-    if (isnEmptyStr(phone)) setTimeout(() => ATSipRequest.offerIncomingCall(args, phone, caller), 0);
-    f.sipIncomingCallShown = true;
-  }
-
-  private static offerIncomingCall(args: Dict, phone: string, caller: string): void {
-    if (!sipBridgeDeps.isRootMounted()) return;
-    const f = sipCallFlags;
-    const callerPlus = caller.replaceAll('%2B', '+');
-    const answer: Dict = {
-      remoteVideo: textForm(args['remoteVideo']),
-      myNumber: phone,
-      otherNumber: callerPlus,
-      userId: sipBridgeDeps.getUserId(),
-    };
-    const answerNow = (): void => {
-      f.isPushkitCallkitAnswer = false;
-      const sent = ATSipRequest.fire(answer, NativeBridgeSendMessageStatus.NBSendMessageSipAnswer);
-      f.isPushkitCallkitActive = false;
-      void sent.then((r) => {
-        if (r === null) return;
-        post(new ATChangePhoneCallEvent(-1));
-        post(hangUpForm());
-        post(new ATChangePhoneCallEvent(1, { numberKey: callerPlus, myNumber: phone, friendModel: null, fromType: 2 }));
-      });
-    };
-    if (!isnEmptyStr(caller)) {
-      if (f.isPushkitCallkitAnswer) answerNow();
-      else sipBridgeDeps.presentOffer({ fromPhone: '', numberKey: phone, remoteVideo: textForm(args['remoteVideo']) }, answer, true);
-      return;
-    }
-    if (f.isPushkitCallkitAnswer) {
-      const tooLate = Date.now() - storedMillis('pushKitAnswerTime') > 60000;
-      const otherNumber = bareNumber(f.pushkitCallkitNumber) !== bareNumber(callerPlus);
-      if (tooLate || otherNumber) {
-        f.isPushkitCallkitAnswer = false;
-        void ATSipRequest.fire({ vibrator: '0' }, NativeBridgeSendMessageStatus.NBSendVibrator);
-        f.isPushkitCallkitActive = false;
-        f.callkitCallInProgress = false;
-        if (f.currentCallPage === 'connectPage') {
-          post(new ATChangePhoneCallEvent(-1));
-          post(hangUpForm());
-        }
-        void ATSipRequest.fire({ closeCallkit: '1' }, NativeBridgeSendMessageStatus.NBSendClosePushkitCallkit);
-      }
-    }
-    if (f.isPushkitCallkitAnswer) {
-      answerNow();
-      return;
-    }
-    sipBridgeDeps.presentOffer({ fromPhone: callerPlus, numberKey: phone, remoteVideo: textForm(args['remoteVideo']) }, answer, false);
+    if (state === '14' || state === '19') callStatePort.notify({ kind: 'callEnded' });
   }
 
   // ---- Notices of the host ---------------------------------------------------------------------------------
@@ -439,67 +353,11 @@ export class ATSipRequest {
       }
       return;
     }
-    if (has('_callKitWithAnswer')) {
-      const user = asMap(sipBridgeDeps.getLoginUserInfo()?.['user']);
-      if (textForm(user?.['iosCallkitEnabled']) === '1') {
-        post(new ATChangeShowCallComingEvent(false));
-        void ATDataStore.save('isComingCall', '0');
-      }
-      return;
-    }
-    if (has('_callKitWithAnswerAccept')) return this.onSystemScreenAccept(asMap(inner('_callKitWithAnswerAccept')) ?? {});
-    if (has('_callKitWithAnswerEnd')) return this.onSystemScreenEnd(asMap(inner('_callKitWithAnswerEnd')) ?? {});
-  }
-
-  private onSystemScreenAccept(m: Dict): void {
-    const f = sipCallFlags;
-    if (!isnEmptyStr(m['numberKey']) || sipBridgeDeps.getSessionId() === '' || !sipBridgeDeps.isRootMounted()) return;
-    const args: Dict = { numberKey: m['numberKey'], remoteVideo: textForm(m['remoteVideo']), fromType: 2 };
-    void ATSipRequest.fire({ vibrator: '0' }, NativeBridgeSendMessageStatus.NBSendVibrator);
-    post(new ATChangeShowCallComingEvent(false, false, args));
-    void ATDataStore.save('isComingCall', '0');
-    f.isPushkitCallkitActive = textForm(m['isPushkitCallkitActive']) === '2';
-    if (f.isPushkitCallkitActive && f.sipIncomingCallShown) {
-      const data = ATDataStore.get('callkitNoAnswerData', 'Map', {}) ?? {};
-      if (!isEmptyValue(data['myNumber'], { emptyMapIsEmpty: true })) {
-        if (f.currentCallPage === 'connectPage') {
-          post(new ATChangePhoneCallEvent(-1));
-          post(hangUpForm());
-        }
-        post(new ATChangePhoneCallEvent(1, { numberKey: data['otherNumber'], myNumber: data['myNumber'], friendModel: null, fromType: 2 }));
-        f.isPushkitCallkitActive = false;
-      }
-    } else if (f.isPushkitCallkitActive) {
-      f.isPushkitCallkitAnswer = true;
-      void ATDataStore.save('pushKitAnswerTime', String(Date.now()));
-    } else {
-      sipBridgeDeps.popToRoot();
-      post(new ATChangePhoneCallEvent(1, args));
-    }
-  }
-
-  private onSystemScreenEnd(m: Dict): void {
-    const f = sipCallFlags;
-    f.declineCallkitPhone = 'none';
-    if (!isSignedIn()) return;
-    if (f.sipIncomingCallShown) {
-      if (this.callState === ATSipCallState.incomingReceived) {
-        void ATSipRequest.fire({ callType: '2', remoteVideo: '' }, NativeBridgeSendMessageStatus.NBSendMessageDecline).then((r) => {
-          if (r !== null) post(hangUpForm());
-        });
-      } else {
-        post(new ATNotifySipHangup());
-      }
-    } else {
-      f.declineCallkitPhoneBeforeCallComing = true;
-      f.declineCallkitPhone = textForm(m['numberKey']);
-      void ATDataStore.save('pushKitDeclineTime', String(Date.now()));
-    }
-    if (f.isPushkitCallkitActive) {
-      f.callkitCallInProgress = false;
-      f.isPushkitCallkitActive = false;
-      f.isPushkitCallkitAnswer = false;
-      post(hangUpForm());
+    if (has('_callKitWithAnswer')) return callStatePort.notify({ kind: 'systemScreenShown' });
+    if (has('_callKitWithAnswerAccept')) return callStatePort.notify({ kind: 'systemScreenAccept', data: asMap(inner('_callKitWithAnswerAccept')) ?? {} });
+    if (has('_callKitWithAnswerEnd')) {
+      const data = asMap(inner('_callKitWithAnswerEnd')) ?? {};
+      return callStatePort.notify({ kind: 'systemScreenEnd', data, ringing: this.callState === ATSipCallState.incomingReceived });
     }
   }
 
@@ -514,18 +372,6 @@ export class ATSipRequest {
     const percent = total === 0 ? 0 : (app / total) * 100;
     post(new ATNotiStorage(appStr, percent));
     post(new ATNotiStorageSetting(appStr, totalStr));
-  }
-
-  private static onCallkitStatus(args: Dict): void {
-    const f = sipCallFlags;
-    f.isPushkitCallkitActive = textForm(args['isPushkitCallkitActive']) === '2';
-    f.isPushkitCallkitAnswer = textForm(args['isPushkitCallkitAnswer']) === '2';
-    f.pushkitCallkitNumber = textForm(args['pushkitCallkitNumber']);
-    if (f.isPushkitCallkitAnswer) void ATDataStore.save('pushKitAnswerTime', String(Date.now()));
-    void ATDataStore.save('phoneCallTime', '00:00');
-    f.callkitCallInProgress = true;
-    if (sipBridgeDeps.isRootMounted()) sipBridgeDeps.popToRoot();
-    post(new ATChangePhoneCallEvent(3, { numberKey: f.pushkitCallkitNumber, remoteVideo: '1', fromType: 2 }));
   }
 
   // ---- Call line -------------------------------------------------------------------------------------------
@@ -570,7 +416,6 @@ export class ATSipRequest {
     ATSipRequest.busListeners = null;
     resetSipCallFlags();
     sipBridgeSeams.reset();
-    sipBridgeServiceSeams.reset();
     channel.setMethodCallHandler(null);
   }
 }

@@ -1,45 +1,31 @@
-// The SIP bridge's shared state that the start-up code reads: the process-wide call flags and the bridge's seam
-// of session services. The bridge itself (`ATSipRequest`) loads apart from the first screen; both sides use these.
+// The SIP bridge's shared state that the start-up code reads: the bridge's registration flags and its seam of
+// session services. The bridge itself (`ATSipRequest`) loads apart from the first screen; both sides use these.
+// The call flags are the call session's (`callView` in util/voip/call_state_port.ts).
 import type { Dict } from '../tools/empty_rules';
 import { seamGroup } from '../app/seam_installs';
 import { ATUserModel } from '../session/at_user_model';
 import { readSessionState, writeSessionState } from '../session/session';
-import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent } from '../event/at_event_model';
-import { ATNotiMgr } from '../event/at_noti_mgr';
-import { ATDataStore } from '../store/at_data_store';
 import { sipDesKey } from './sip_config';
-import { fireSipCommand, NativeBridgeSendMessageStatus } from './sip_bridge_channel';
 import { isnEmptyStr } from '../tools/empty_rules';
 
 /**
- * Process-wide call flags, owned by the bridge and shared with the call navigator, the call pages and the
- * lock-screen alert. Memory only; they start false, 0 or empty.
+ * Process-wide flags of the bridge's registration, and whether the app is in the background (the lock-screen
+ * alert shows only then). Memory only; they start false, 0 or empty.
  */
 export const sipCallFlags = {
   sipRegisterFailCount: 0,
   sipRestarting: false,
   sipFailuresSuppressed: false,
-  isPushkitCallkitActive: false,
-  isPushkitCallkitAnswer: false,
-  pushkitCallkitNumber: '',
-  callkitCallInProgress: false,
-  sipIncomingCallShown: false,
-  declineCallkitPhoneBeforeCallComing: false,
-  declineCallkitPhone: '',
-  currentCallPage: '',
-  connectPageOpened: false,
   isAppInBackground: false,
-  lockscreenCallNumber: '',
   /** The line was taken by a registration of the same account elsewhere (another device or browser). */
   lineTakenElsewhere: false,
 };
 
 const INITIAL_FLAGS = { ...sipCallFlags };
 
-/** Puts every call flag back to its start value (tests). */
+/** Puts every flag back to its start value (tests). */
 export function resetSipCallFlags(): void {
   Object.assign(sipCallFlags, INITIAL_FLAGS);
-  earlyOffer = null;
 }
 
 /** A reply of the service's HTTP API as far as the bridge reads it. */
@@ -81,37 +67,7 @@ export const sipBridgeDeps = {
   postAppToken: (async () => false) as () => Promise<boolean>,
   /** The engine's DES key put into rebuilt SIP account records. */
   desKey: sipDesKey as () => string,
-  /**
-   * Offers an incoming call in the app: the strip (or, without a caller number, the incoming-call page). The
-   * call-session model installs its own; this default only posts the events.
-   */
-  presentOffer: defaultPresentOffer as (offer: { fromPhone: string; numberKey: string; remoteVideo: string }, answer: Dict, openPage: boolean) => void,
 };
-
-type SipOffer = { fromPhone: string; numberKey: string; remoteVideo: string };
-
-/**
- * A ringing call the strip shows before the call session's offer step is installed (the session services were
- * still loading). The session is handed it once installed, so a tap on that strip still opens the incoming-call
- * page and Answer and Decline act on the call.
- */
-let earlyOffer: { offer: SipOffer; answer: Dict } | null = null;
-
-function defaultPresentOffer(offer: SipOffer, answer: Dict, openPage: boolean): void {
-  earlyOffer = openPage ? null : { offer, answer };
-  if (openPage) {
-    post(new ATChangePhoneCallEvent(2, { numberKey: offer.numberKey, remoteVideo: offer.remoteVideo }));
-    return;
-  }
-  void ATDataStore.save('callkitNoAnswerData', answer);
-  sipCallFlags.callkitCallInProgress = false;
-  post(hangUpForm());
-  const strip: Dict = { ...offer };
-  post(new ATChangeShowCallComingEvent(true, false, strip, false));
-  void ATDataStore.save('isComingCall', '1');
-  void ATDataStore.save('isComingCallArguments', JSON.stringify(strip));
-  void fireSipCommand({ vibrator: '1' }, NativeBridgeSendMessageStatus.NBSendVibrator);
-}
 
 /** The members the start-up wiring fills (the DES key has a real default). */
 export const sipBridgeSeams = seamGroup(
@@ -136,19 +92,8 @@ export const sipBridgeSeams = seamGroup(
   ['desKey'],
 );
 
-/** The member the call session fills once the session services have loaded: how an incoming call is offered. */
-export const sipBridgeServiceSeams = seamGroup('sipBridgeDeps', 'services', sipBridgeDeps, ['presentOffer']);
-
 export function installSipBridgeDeps(deps: Parameters<typeof sipBridgeSeams.install>[0]): void {
   sipBridgeSeams.install(deps);
-}
-
-export function installSipBridgeServiceDeps(deps: Parameters<typeof sipBridgeServiceSeams.install>[0]): void {
-  sipBridgeServiceSeams.install(deps);
-  const early = earlyOffer;
-  earlyOffer = null;
-  // Only a call that still rings: one whose end came meanwhile has already taken its strip away.
-  if (early && sipCallFlags.sipIncomingCallShown) sipBridgeDeps.presentOffer(early.offer, early.answer, false);
 }
 
 async function defaultPost(path: string, body: Dict): Promise<SipApiReply> {
@@ -174,8 +119,6 @@ function defaultSessionId(): string {
   return '';
 }
 
-const post = (event: object): void => ATNotiMgr.shared.sendNoti(event);
-const hangUpForm = (): ATChangePhoneCallEvent => new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp');
 
 function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array) ? (v as Dict) : null;

@@ -7,6 +7,10 @@ import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATSipRequest, sipBridgeDeps, sipCallFlags } from '../network/at_sip_request';
 import { ATDataStore } from '../store/at_data_store';
 import { LockscreenAlertUtil } from './lockscreen_alert_util';
+import { callSession } from '../../pages/call/model/call_session';
+import { callStateSeams } from './call_state_port';
+
+const callFlags = () => callSession.getSnapshot().flags;
 
 const settle = async (turns = 6) => {
   for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
@@ -39,6 +43,8 @@ beforeEach(async () => {
   ATSipRequest.resetForTests();
   HostChannels.resetForTests();
   ATNotiMgr._singleton = null;
+  callSession.resetForTests();
+  callStateSeams.override({ notify: (n) => callSession.onNotice(n) });
   sipBridgeDeps.getUserId = () => '42';
   LockscreenAlertUtil.install();
 });
@@ -67,7 +73,7 @@ describe('lock-screen alert, main side', () => {
         },
       },
     ]);
-    expect(sipCallFlags.lockscreenCallNumber).toBe('+15550003333');
+    expect(callFlags().lockscreenCallNumber).toBe('+15550003333');
   });
 
   it('an accepted alert opens the connected-call page and the offer 30 s later is answered without the strip', async () => {
@@ -75,11 +81,11 @@ describe('lock-screen alert, main side', () => {
     const events: object[] = [];
     ATNotiMgr.shared.onNoti(ATChangePhoneCallEvent, (e) => events.push(e));
     ATNotiMgr.shared.onNoti(ATChangeShowCallComingEvent, (e) => events.push(e));
-    sipCallFlags.lockscreenCallNumber = '+1 555 000 3333';
+    callSession.resetForTests({ lockscreenCallNumber: '+1 555 000 3333' });
     await onAction('accepted');
     await settle();
     expect(events).toEqual([new ATChangePhoneCallEvent(3, { numberKey: '+1 555 000 3333', remoteVideo: '1', fromType: 2 })]);
-    expect(sipCallFlags).toMatchObject({ isPushkitCallkitActive: true, callkitCallInProgress: true, isPushkitCallkitAnswer: true });
+    expect(callFlags()).toMatchObject({ isPushkitCallkitActive: true, callkitCallInProgress: true, isPushkitCallkitAnswer: true });
     await ATDataStore.save('pushKitAnswerTime', String(Date.now() - 30_000));
     await offer();
     await settle();
@@ -92,9 +98,9 @@ describe('lock-screen alert, main side', () => {
     [7000, 'vibrator:{"vibrator":"1"}'],
   ])('a dismissed alert declines the offer %i ms later: %s', async (ago, command) => {
     const { sip } = hosts();
-    sipCallFlags.lockscreenCallNumber = '+15550003333';
+    callSession.resetForTests({ lockscreenCallNumber: '+15550003333' });
     await onAction('dismissed', {});
-    expect(sipCallFlags.declineCallkitPhoneBeforeCallComing).toBe(true);
+    expect(callFlags().declineCallkitPhoneBeforeCallComing).toBe(true);
     await ATDataStore.save('pushKitDeclineTime', String(Date.now() - ago));
     await offer();
     await settle();
@@ -104,8 +110,8 @@ describe('lock-screen alert, main side', () => {
   it('refuses a malformed choice without changing any flag', async () => {
     await expect(onAction(1)).rejects.toThrow('"action" must be text');
     await expect(onAction('accepted', 'x')).rejects.toThrow('"data" must be a map');
-    expect(sipCallFlags.isPushkitCallkitAnswer).toBe(false);
+    expect(callFlags().isPushkitCallkitAnswer).toBe(false);
     await onAction('shrug');
-    expect(sipCallFlags.declineCallkitPhoneBeforeCallComing).toBe(false);
+    expect(callFlags().declineCallkitPhoneBeforeCallComing).toBe(false);
   });
 });

@@ -1,13 +1,11 @@
 import { LOCKSCREEN_ALERT_METHOD } from '../../host/channel_names';
 import type { MethodCall } from '../../host/method_channel';
-import { ATChangePhoneCallEvent } from '../event/at_event_model';
-import { ATNotiMgr } from '../event/at_noti_mgr';
-import { sipBridgeDeps, sipCallFlags } from '../network/sip_bridge_deps';
-import { ATDataStore } from '../store/at_data_store';
+import { sipCallFlags } from '../network/sip_bridge_deps';
+import { callStatePort } from './call_state_port';
 import { LockscreenAlert } from './lockscreen_alert';
 import { isEmptyValue } from '../tools/empty_rules';
 
-/** The main page's side of the lock-screen alert: shows it for a call push and turns the choice into call flags. */
+/** The main page's side of the lock-screen alert: shows it for a call push and hands the choice to the call session. */
 export class LockscreenAlertUtil {
   /** Installs the handler of the host's calls on the alert channel (the root view does it once at start). */
   static install(): void {
@@ -19,7 +17,7 @@ export class LockscreenAlertUtil {
     const content = message['content'];
     if (message['title'] !== 'Incoming Call' || isEmptyValue(content, { emptyListIsEmpty: false, nullMarkersAreEmpty: true }) || !sipCallFlags.isAppInBackground) return;
     if (typeof content !== 'string') throw new TypeError('the incoming-call push content must be text');
-    sipCallFlags.lockscreenCallNumber = content;
+    callStatePort.notify({ kind: 'lockScreenShown', number: content });
     await LockscreenAlert.show(content, { title: 'Incoming Call', body: content, extra: 'extra' });
   }
 
@@ -33,21 +31,6 @@ export class LockscreenAlertUtil {
     if (data !== null && data !== undefined && (typeof data !== 'object' || Array.isArray(data))) {
       throw new TypeError('onAction: "data" must be a map or null');
     }
-    const f = sipCallFlags;
-    if (action === 'accepted') {
-      f.pushkitCallkitNumber = f.lockscreenCallNumber;
-      f.isPushkitCallkitActive = true;
-      f.callkitCallInProgress = true;
-      void ATDataStore.save('pushKitAnswerTime', String(Date.now()));
-      f.isPushkitCallkitAnswer = true;
-      if (sipBridgeDeps.isRootMounted()) sipBridgeDeps.popToRoot();
-      ATNotiMgr.shared.sendNoti(
-        new ATChangePhoneCallEvent(3, { numberKey: f.pushkitCallkitNumber, remoteVideo: '1', fromType: 2 }),
-      );
-    } else if (action === 'dismissed') {
-      f.declineCallkitPhoneBeforeCallComing = true;
-      f.declineCallkitPhone = f.lockscreenCallNumber;
-      void ATDataStore.save('pushKitDeclineTime', String(Date.now()));
-    }
+    if (action === 'accepted' || action === 'dismissed') callStatePort.notify({ kind: 'lockScreenChoice', accepted: action === 'accepted' });
   }
 }

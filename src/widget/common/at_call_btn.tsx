@@ -7,6 +7,7 @@ import { ATIcon } from '../base/at_icon';
 import { du, fu } from '../base/at_units';
 import { useThemeRedraw } from '../base/use_theme';
 import { callTimeTicker } from './call_time_ticker';
+import { callStatePort } from '../../util/voip/call_state_port';
 import './at_call_overlays.css';
 
 const BRAND = '#1655F0';
@@ -65,7 +66,7 @@ export function ATCallBtn({ onTap }: { onTap: () => void }) {
     gesture.current = null;
     if (!g || g.id !== e.pointerId) return;
     if (!g.moved) {
-      void ATDataStore.save('phoneCallTime', callTimeTicker.phoneCallTime);
+      callStatePort.notify({ kind: 'callTime', text: callTimeTicker.phoneCallTime });
       onTap();
       return;
     }
@@ -106,7 +107,7 @@ export function ATCallBtn({ onTap }: { onTap: () => void }) {
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') {
             e.preventDefault();
-            void ATDataStore.save('phoneCallTime', callTimeTicker.phoneCallTime);
+            callStatePort.notify({ kind: 'callTime', text: callTimeTicker.phoneCallTime });
             onTap();
           }
         }}

@@ -1,22 +1,7 @@
-import type { Dict } from '../../util/tools/empty_rules';
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { ATNavigatorState } from '../../navigator/at_navigator';
-import { ATChangeShowCallComingEvent } from '../../util/event/at_event_model';
-import { useNoti } from '../../util/event/use_noti';
-import { ATDataStore } from '../../util/store/at_data_store';
 import { LazyCallComingBar } from './lazy_call_views';
-
-/** The ringing call remembered in the store ("isComingCall" "1" with its arguments), or null. */
-function storedComingCall(): Dict | null {
-  if (ATDataStore.get('isComingCall', 'String', '0') !== '1') return null;
-  const text = ATDataStore.get('isComingCallArguments', 'String', '') ?? '';
-  try {
-    const v = JSON.parse(text) as unknown;
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : {};
-  } catch {
-    return {};
-  }
-}
+import { useCallView } from './use_call_view';
 
 const EMPTY: readonly unknown[] = [];
 
@@ -27,8 +12,7 @@ const EMPTY: readonly unknown[] = [];
  */
 export function ATRootCallStrip({ navigator }: { navigator: ATNavigatorState }) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, () => EMPTY);
-  const [strip, setStrip] = useState<Dict | null>(storedComingCall);
-  useNoti(ATChangeShowCallComingEvent, (e) => setStrip(e.show ? (e.args ?? {}) : null));
+  const { strip } = useCallView();
   const top = stack.length > 0 ? (stack[stack.length - 1] as { route: { settings: { name: string } } }).route.settings.name : '/';
   if (!strip || top === '/') return null;
   return (

@@ -1,19 +1,14 @@
 import { AudioDeviceDetection, hasBluetoothDevice } from '../../../audio_device_detection/audio_device_detection';
 import { ATNotifySipHangup, CallIdEvent, dtmfEvent, GetSpeakerUIEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
-import {
-  ATSipCallState,
-  ATSipRegisterState,
-  ATSipRequest,
-  NativeBridgeSendMessageStatus as Cmd,
-  observeSipCommands,
-  sipBridgeDeps,
-  sipCallFlags,
-} from '../../../util/network/at_sip_request';
+import type { Dict } from '../../../util/tools/empty_rules';
+import { NativeBridgeSendMessageStatus as Cmd, fireSipCommand, observeSipCommands, sendSipCommand } from '../../../util/network/sip_bridge_channel';
+import { sipBridgeDeps } from '../../../util/network/sip_bridge_deps';
 import { microphoneDenied } from '../../../host/permissions';
 import { ATFastSoundTool } from '../../../util/sound/at_fast_sound_tool';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { seamGroup } from '../../../util/app/seam_installs';
+import { claimCallView, installCallStatePort } from '../../../util/voip/call_state_port';
 import { CallSessionModel, type CallSessionDeps } from './call_session_model';
 
 /** What the call session needs from above: its toasts (a catalogue key's text). */
@@ -23,51 +18,74 @@ const callSessionDeps = {
 
 export const callSessionSeams = seamGroup('callSessionDeps', 'services', callSessionDeps, ['toast']);
 
+/** What the session reads of the SIP bridge, whose code loads apart from the first screen. */
+interface CallBridgeLink {
+  /** SIP is registered with the exchange. */
+  isRegistered(): boolean;
+  /** Puts the bridge's own call state back to its start. */
+  resetCallState(): void;
+  /** Subscribes to the native events the bridge relays; returns the unsubscribe. */
+  onNativeEvent(cb: (event: Dict) => void): (() => void) | null;
+}
+
+/** Until the bridge's code has arrived nothing is registered and the bridge has no call state. */
+let bridge: CallBridgeLink | null = null;
+
+function asMap(v: unknown): Dict | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
+}
+
 const deps: CallSessionDeps = {
-  send: (payload, command) => ATSipRequest.sendMessageToNative(payload, command).catch(() => null),
+  send: (payload, command) => sendSipCommand(payload, command).catch(() => null),
   post: (e) => ATNotiMgr.shared.sendNoti(e),
   save: (k, v) => void ATDataStore.save(k, v),
+  publish: claimCallView(),
+  stored: (k) => ATDataStore.get(k, 'String', '') ?? '',
+  storedMap: (k) => asMap(ATDataStore.get(k, 'Map', {})) ?? {},
   now: () => Date.now(),
   later: (fn, ms) => setTimeout(fn, ms),
   cancel: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  isRegistered: () => ATSipRequest.shared.registerState === ATSipRegisterState.success,
-  resetBridgeCallState: () => {
-    ATSipRequest.shared.callState = ATSipCallState.init;
-  },
-  incomingStillShown: () => sipCallFlags.sipIncomingCallShown,
+  isRegistered: () => bridge?.isRegistered() ?? false,
+  resetBridgeCallState: () => bridge?.resetCallState(),
   userId: () => sipBridgeDeps.getUserId(),
   toast: (key) => callSessionDeps.toast(key),
   vibrate: (on) => (on ? ATFastSoundTool.vibrator() : ATFastSoundTool.vibratorCancel()),
   microphoneDenied: () => microphoneDenied(),
   hasBluetoothOutput: async () => hasBluetoothDevice(await AudioDeviceDetection.instance.getConnectedDevices()),
-  flags: sipCallFlags,
+  shell: {
+    isRootMounted: () => sipBridgeDeps.isRootMounted(),
+    popToRoot: () => sipBridgeDeps.popToRoot(),
+    sessionId: () => sipBridgeDeps.getSessionId(),
+    loginUserInfo: () => sipBridgeDeps.getLoginUserInfo(),
+  },
   register: () => {
     const info = sipBridgeDeps.getLoginSipInfo();
-    if (info) void ATSipRequest.fire(info, Cmd.NBSendMessageSipRegister);
+    if (info) void fireSipCommand(info, Cmd.NBSendMessageSipRegister);
   },
-  signOut: () => void ATSipRequest.fire({}, Cmd.NBSendMessageSignout),
+  signOut: () => void fireSipCommand({}, Cmd.NBSendMessageSignout),
 };
 
-/** The one call session of the app. */
+/** The one call session of the app: the owner of the call state. */
 export const callSession = new CallSessionModel(deps);
 
 let installed: Array<() => void> | null = null;
 
 /**
- * Connects the call session to the bridge's relayed events and the bus (the root hands it the offer step and its
- * seams). Runs once at start.
+ * Connects the call session to the bridge's relayed events, the bus and the notices of the modules below it
+ * (those that came before are handed over now). Runs once at the services' start.
  */
-export function installCallSession(deps: Parameters<typeof callSessionSeams.install>[0]): void {
+export function installCallSession(deps: Parameters<typeof callSessionSeams.install>[0], link: CallBridgeLink): void {
   if (installed) return;
   callSessionSeams.install(deps);
+  bridge = link;
+  installCallStatePort({ notify: (n) => callSession.onNotice(n) });
   const subs: Array<() => void> = [];
   subs.push(observeSipCommands((c) => {
     if (c === Cmd.NBSendMessageSipRegister) callSession.onRegisterCommand(true);
     else if (c === Cmd.NBSendMessageSignout) callSession.onRegisterCommand(false);
   }));
-  void ATSipRequest.shared; // the bridge's own bus exists once the bridge does
-  const bus = ATSipRequest.onNotifyEvent((e) => callSession.onNative(e));
-  if (bus) subs.push(() => bus.cancel());
+  const off = link.onNativeEvent((e) => callSession.onNative(e));
+  if (off) subs.push(off);
   const noti = ATNotiMgr.shared;
   for (const s of [
     noti.onNoti(ATNotifySipHangup, () => callSession.onHangupNotice()),
@@ -79,4 +97,3 @@ export function installCallSession(deps: Parameters<typeof callSessionSeams.inst
   }
   installed = subs;
 }
-

@@ -1,16 +1,19 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { describe, expect, it } from 'vitest';
 import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent } from '../../../util/event/at_event_model';
-import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/at_sip_request';
+import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/sip_bridge_channel';
+import type { CallFlags } from '../../../util/voip/call_state_port';
 import { CallSessionModel, formatCallClock, parseCallClock, statusKeyOf, type CallSessionDeps } from './call_session_model';
 
 
 /** Engine commands answer only when the test resolves them, so every crossing can be played out by hand. */
-function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?: boolean; micDenied?: boolean } = {}) {
+function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?: boolean; micDenied?: boolean; flags?: Partial<CallFlags> } = {}) {
   const sent: Array<{ command: Cmd; payload: Dict; resolve: (r: SipCommandResult | null) => void }> = [];
   const posted: object[] = [];
   const history: Array<[Cmd, Dict]> = [];
   const saved: Array<[string, unknown]> = [];
+  const store = new Map<string, unknown>();
+  const shell = { mounted: true, popped: 0 };
   const toasts: string[] = [];
   const timers: Array<{ fn: () => void; ms: number; live: boolean }> = [];
   let now = 1_000_000;
@@ -23,7 +26,13 @@ function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?:
         history.push([command, payload]);
       }),
     post: (e) => posted.push(e),
-    save: (k, v) => saved.push([k, v]),
+    publish: () => {},
+    save: (k, v) => {
+      saved.push([k, v]);
+      store.set(k, v);
+    },
+    stored: (k) => (typeof store.get(k) === 'string' ? (store.get(k) as string) : ''),
+    storedMap: (k) => (store.get(k) as Dict | undefined) ?? {},
     now: () => now,
     later: (fn, ms) => {
       const t = { fn, ms, live: true };
@@ -35,17 +44,24 @@ function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?:
     },
     isRegistered: () => opts.registered ?? true,
     resetBridgeCallState: () => {},
-    incomingStillShown: () => opts.stillShown ?? true,
     userId: () => '42',
     toast: (k) => toasts.push(k),
     vibrate: () => {},
     microphoneDenied: async () => opts.micDenied ?? false,
     hasBluetoothOutput: async () => opts.bluetooth ?? false,
-    flags: { callkitCallInProgress: true, isPushkitCallkitActive: true, isPushkitCallkitAnswer: true, connectPageOpened: false, currentCallPage: 'other' },
+    shell: {
+      isRootMounted: () => shell.mounted,
+      popToRoot: () => void shell.popped++,
+      sessionId: () => 'token',
+      loginUserInfo: () => null,
+    },
     register: () => registerCalls++,
     signOut: () => signOutCalls++,
   };
-  const model = new CallSessionModel(deps);
+  const model = new CallSessionModel(
+    deps,
+    opts.flags ?? { sipIncomingCallShown: opts.stillShown ?? true, callkitCallInProgress: true, isPushkitCallkitActive: true, isPushkitCallkitAnswer: true, currentCallPage: 'other' },
+  );
   const flush = () => new Promise((r) => setTimeout(r, 0));
   return {
     model,
@@ -54,6 +70,8 @@ function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?:
     history,
     posted,
     saved,
+    store,
+    shell,
     toasts,
     /** Commands of one kind, in order. */
     of: (c: Cmd) => sent.filter((s) => s.command === c),
@@ -380,5 +398,80 @@ describe('registration is restored to what the user wants', () => {
     expect(h.counts().registerCalls).toBe(2);
     h.model.onNative({ method: 'nativeSendSipRegister', param: { state: '2' } });
     expect(h.counts().signOutCalls).toBe(1);
+  });
+});
+
+describe('the strip, the return-to-call button and the call flags are the session\'s', () => {
+  it('the strip follows the offer: covered by the incoming-call page, back when minimised, gone once the answer went; the stored ring with it', async () => {
+    const h = harness();
+    const ring = () => [h.model.getSnapshot().strip, h.store.get('isComingCall')];
+    h.model.offer(OFFER, {});
+    expect(ring()).toEqual([OFFER, '1']);
+    expect(h.store.get('isComingCallArguments')).toBe(JSON.stringify(OFFER));
+    h.model.openAnswerPage();
+    // The page took over the ring: the strip goes, the stored ring stays.
+    expect(ring()).toEqual([null, '1']);
+    h.model.minimiseAnswerPage();
+    expect(ring()).toEqual([OFFER, '1']);
+    void h.model.answer();
+    expect(ring()).toEqual([OFFER, '1']);
+    await h.complete(Cmd.NBSendMessageSipAnswer);
+    expect(ring()).toEqual([null, '0']);
+    expect(h.stripEvents()).toEqual([true, false, true, false]);
+  });
+
+  it('the return-to-call button belongs to a call page\'s call: opened by the navigator, gone with the hang-up', async () => {
+    const h = harness();
+    h.model.onNotice({ kind: 'callPageOpened' });
+    h.model.setUp(dialArgs);
+    expect([h.model.getSnapshot().calling, h.store.get('calling')]).toEqual([true, '1']);
+    // The navigator covering its strip or showing the tabs does not end the call.
+    h.model.onNotice({ kind: 'stripCovered', forgetRing: false });
+    h.model.onNotice({ kind: 'navigatorPage', page: 0, keepActive: false });
+    expect(h.model.getSnapshot().calling).toBe(true);
+    void h.model.hangUp();
+    await h.completeAll();
+    await h.completeAll();
+    expect([h.model.getSnapshot().phase, h.model.getSnapshot().calling, h.store.get('calling')]).toEqual(['idle', false, '0']);
+  });
+
+  it.each([
+    ['accepted', true],
+    ['dismissed', false],
+  ])('a call %s on the lock-screen alert is answered or declined the moment the engine offers it, without a strip', async (_label, accepted) => {
+    const h = harness({ flags: {} });
+    h.model.onNotice({ kind: 'lockScreenShown', number: '+1 555 000 3333' });
+    h.model.onNotice({ kind: 'lockScreenChoice', accepted });
+    h.advance(3000);
+    h.model.onNotice({ kind: 'incomingCall', args: { phone: '+15550001111', fromPhone: '%2B15550003333', remoteVideo: '0' } });
+    await h.runTimers();
+    expect(h.model.getSnapshot().strip).toBeNull();
+    if (!accepted) {
+      expect(h.history).toEqual([[Cmd.NBSendMessageDecline, { callType: '2', remoteVideo: '1' }]]);
+      expect(h.model.getSnapshot().flags).toMatchObject({ declineCallkitPhoneBeforeCallComing: false, sipIncomingCallShown: false });
+      return;
+    }
+    expect(h.shell.popped).toBe(1);
+    expect(h.history).toEqual([[Cmd.NBSendMessageSipAnswer, { remoteVideo: '0', myNumber: '+15550001111', otherNumber: '+15550003333', userId: '42' }]]);
+    expect(h.model.getSnapshot().flags).toMatchObject({ isPushkitCallkitAnswer: false, isPushkitCallkitActive: false, callkitCallInProgress: true, sipIncomingCallShown: true });
+    await h.complete(Cmd.NBSendMessageSipAnswer);
+    // The connected-call page at the acceptance, then the call page of the answered call.
+    expect(h.navEvents()).toEqual([
+      [3, null, ''],
+      [-1, null, ''],
+      [-1, 1, 'answerHangUp'],
+      [1, null, ''],
+    ]);
+  });
+
+  it('the engine\'s end of an offered call clears the shown offer and the strip before its step runs', async () => {
+    const h = harness({ flags: {} });
+    h.model.onNotice({ kind: 'incomingCall', args: { phone: '+15550001111', fromPhone: '+15550003333', remoteVideo: '0' } });
+    expect(h.model.getSnapshot().flags.sipIncomingCallShown).toBe(true);
+    h.model.onNotice({ kind: 'callEnded' });
+    await h.runTimers();
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'idle', strip: null, flags: { sipIncomingCallShown: false } });
+    expect(h.store.get('isComingCall')).toBe('0');
+    expect(h.history).toEqual([]);
   });
 });

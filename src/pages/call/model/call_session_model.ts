@@ -8,7 +8,11 @@ import {
   NetworkUIEvent,
 } from '../../../util/event/at_event_model';
 import { LogUtil } from '../../../util/log/log_util';
-import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/at_sip_request';
+import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/sip_bridge_channel';
+import { INITIAL_CALL_FLAGS, type CallFlags, type CallNotice, type CallView } from '../../../util/voip/call_state_port';
+import { OutsideCalls, type CallShell } from './call_session_outside';
+import { RegistrationKeeper } from './call_registration';
+export { formatCallClock, parseCallClock, statusKeyOf } from './call_texts';
 
 /**
  * The phases of the one call the client handles at a time.
@@ -74,7 +78,16 @@ export interface CallSnapshot {
   pending: CallAction | null;
   /** The incoming-call page is shown for the offer. */
   answerPageOpen: boolean;
+  /** The arguments of the incoming-call strip while it shows, else null. */
+  strip: Dict | null;
+  /** A call page's call is in hand: the return-to-call button shows over the other pages. */
+  calling: boolean;
+  /** The call flags (calls taken outside the app, the call page in front). */
+  flags: Readonly<CallFlags>;
 }
+
+/** What outlives one call: the strip, the return-to-call button and the flags. */
+type Lasting = Pick<CallSnapshot, 'strip' | 'calling' | 'flags'>;
 
 /** What the model needs of the bridge, the bus, the store and the clock; the app installs the real ones. */
 export interface CallSessionDeps {
@@ -82,6 +95,12 @@ export interface CallSessionDeps {
   send(payload: Dict, command: Cmd): Promise<SipCommandResult | null>;
   post(event: object): void;
   save(key: string, value: unknown): void;
+  /** Publishes what the first screen draws (strip, return-to-call button, flags) when it changed. */
+  publish(view: CallView): void;
+  /** The stored text of a key ("" when none). */
+  stored(key: string): string;
+  /** The stored map of a key ({} when none). */
+  storedMap(key: string): Dict;
   now(): number;
   later(fn: () => void, ms: number): unknown;
   cancel(handle: unknown): void;
@@ -89,8 +108,6 @@ export interface CallSessionDeps {
   isRegistered(): boolean;
   /** Resets the bridge's own call state at the start of an outgoing call. */
   resetBridgeCallState(): void;
-  /** The bridge still considers the offered call alive (no end state came since it was offered). */
-  incomingStillShown(): boolean;
   userId(): string;
   /** Shows a short toast with the text of a catalogue key. */
   toast(key: string): void;
@@ -99,14 +116,8 @@ export interface CallSessionDeps {
   microphoneDenied(): Promise<boolean>;
   /** Whether a Bluetooth call output is connected now. */
   hasBluetoothOutput(): Promise<boolean>;
-  /** The call flags shared with the navigator and the bridge. */
-  flags: {
-    callkitCallInProgress: boolean;
-    isPushkitCallkitActive: boolean;
-    isPushkitCallkitAnswer: boolean;
-    connectPageOpened: boolean;
-    currentCallPage: string;
-  };
+  /** The root navigator and the signed-in state, for calls taken outside the app. */
+  shell: CallShell;
   /** Re-sends the stored SIP account to the engine (registration restore). */
   register(): void;
   signOut(): void;
@@ -120,52 +131,6 @@ export function callIsUp(phase: CallPhase): boolean {
   return UP.has(phase);
 }
 
-/** The catalogue key of the status line of a phase ("" for idle and offered). */
-export function statusKeyOf(s: Pick<CallSnapshot, 'phase' | 'endReason'>): string {
-  switch (s.phase) {
-    case 'dialling':
-    case 'ringing':
-      return 'lCall_Msg_01';
-    case 'answering':
-      return 'lCall_Msg_04';
-    case 'connected':
-      return 'lCall_Msg_02';
-    case 'held':
-      return 'lcall_held';
-    case 'ending':
-      return 'lCall_Msg_05';
-    case 'ended':
-      return s.endReason === '' ? 'lCall_Msg_03' : '';
-    default:
-      return '';
-  }
-}
-
-/** Minutes and seconds under one hour, else hours, minutes and seconds; two digits at least. */
-export function formatCallClock(totalSeconds: number): string {
-  const s = Math.max(0, Math.floor(totalSeconds));
-  const p = (n: number) => String(n).padStart(2, '0');
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  return h > 0 ? `${p(h)}:${p(m)}:${p(s % 60)}` : `${p(m)}:${p(s % 60)}`;
-}
-
-/**
- * Seconds of a stored call time: "mm:ss" as minutes and seconds, "hh:mm:ss" as hours, minutes and seconds;
- * an empty or malformed text counts as 00:00.
- */
-export function parseCallClock(text: unknown): number {
-  if (typeof text !== 'string') return 0;
-  const m = /^(\d{1,4}):(\d{1,2})(?::(\d{1,2}))?$/.exec(text.trim());
-  if (!m) return 0;
-  if (m[3] === undefined) {
-    if (Number(m[2]) > 59) return 0;
-    return Number(m[1]) * 60 + Number(m[2]);
-  }
-  if (Number(m[2]) > 59 || Number(m[3]) > 59) return 0;
-  return Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
-}
-
 function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
 }
@@ -174,8 +139,9 @@ const str = (m: Dict, k: string): string | null => (typeof m[k] === 'string' ? (
 
 const END_STATES = new Set(['13', '14', '19']);
 
-function idleSnapshot(seq: number): CallSnapshot {
+function idleSnapshot(seq: number, lasting: Lasting): CallSnapshot {
   return {
+    ...lasting,
     phase: 'idle',
     seq,
     direction: null,
@@ -204,6 +170,8 @@ function idleSnapshot(seq: number): CallSnapshot {
   };
 }
 
+const lastingOf = (s: CallSnapshot): Lasting => ({ strip: s.strip, calling: s.calling, flags: s.flags });
+
 /** The hang-up form of the navigator event: back, hide the return-to-call button, tag "answerHangUp". */
 const hangUpForm = () => new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp');
 
@@ -213,27 +181,45 @@ const hangUpForm = () => new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp');
  * pages and the return-to-call button render from its snapshot.
  */
 export class CallSessionModel {
-  private s: CallSnapshot = idleSnapshot(0);
+  private s: CallSnapshot;
+  private published: CallView;
+  private readonly outside: OutsideCalls;
   private listeners = new Set<() => void>();
   /** The ending command of the current call was taken (one answer, decline or hang-up per call). */
   private actionTaken = false;
   private timers = new Set<unknown>();
   /** An offer that came while the previous call was leaving: shown once it has left. */
   private queuedOffer: { offer: CallOffer; answer: Dict; openPage: boolean } | null = null;
-  /** Registration the user wants: set by a register command, cleared by a sign-out. */
-  private wantRegistered = false;
-  private registerRetry: unknown = null;
-  private registerBackoffMs = 2000;
-  /** A sign-out command was the last registration command (not merely nothing sent yet). */
-  private signedOut = false;
-  /** The model itself is re-sending the register command. */
-  private restoring = false;
+  private readonly registration: RegistrationKeeper;
 
   private readonly setUpHooks = new Set<() => void>();
   private readonly hangUpHooks = new Set<() => Promise<unknown>>();
   private readonly leaveHooks = new Set<(last: CallSnapshot) => void>();
 
-  constructor(private readonly deps: CallSessionDeps) {}
+  /** `flags` are those to start from (all clear in the app). */
+  constructor(
+    private readonly deps: CallSessionDeps,
+    flags: Partial<CallFlags> = {},
+  ) {
+    this.s = idleSnapshot(0, { strip: null, calling: false, flags: { ...INITIAL_CALL_FLAGS, ...flags } });
+    this.published = lastingOf(this.s);
+    this.registration = new RegistrationKeeper(deps);
+    this.outside = new OutsideCalls({
+      flags: () => this.s.flags,
+      setFlags: (patch) => this.setFlags(patch),
+      save: (k, v) => deps.save(k, v),
+      stored: (k) => deps.stored(k),
+      storedMap: (k) => deps.storedMap(k),
+      post: (e) => deps.post(e),
+      send: (payload, command) => deps.send(payload, command),
+      offer: (offer, answer, openPage) => this.offer(offer, answer, openPage),
+      strip: (show, answered, args) => this.stripEvent(show, answered, args),
+      now: () => deps.now(),
+      later: (fn, ms) => void deps.later(fn, ms),
+      userId: () => deps.userId(),
+      shell: deps.shell,
+    });
+  }
 
   /**
    * What the call's companions (recording, captions) do at the call's set-up, before its hang-up command (awaited)
@@ -261,7 +247,33 @@ export class CallSessionModel {
 
   private set(patch: Partial<CallSnapshot>): void {
     this.s = { ...this.s, ...patch };
+    const s = this.s;
+    if (s.strip !== this.published.strip || s.calling !== this.published.calling || s.flags !== this.published.flags) {
+      this.published = lastingOf(s);
+      this.deps.publish(this.published);
+    }
     for (const l of [...this.listeners]) l();
+  }
+
+  private setFlags(patch: Partial<CallFlags>): void {
+    this.set({ flags: { ...this.s.flags, ...patch } });
+  }
+
+  /**
+   * Shows or hides the incoming-call strip: the bus hears it, the snapshot and the stored keys follow ("answered"
+   * when the incoming-call page takes over: the stored ring stays).
+   */
+  private stripEvent(show: boolean, answered = false, args: Dict = {}, callEnded = false): void {
+    const d = this.deps;
+    d.post(new ATChangeShowCallComingEvent(show, answered, args, callEnded));
+    if (show) {
+      d.save('isComingCall', '1');
+      if (Object.keys(args).length > 0) d.save('isComingCallArguments', JSON.stringify(args));
+      this.set({ strip: args });
+    } else {
+      if (!answered) d.save('isComingCall', '0');
+      this.set({ strip: null });
+    }
   }
 
   private after(ms: number, fn: () => void): void {
@@ -290,7 +302,7 @@ export class CallSessionModel {
    * call is leaving waits until it has left; one whose call already ended is dropped.
    */
   offer(offer: CallOffer, answer: Dict, openPage = false): void {
-    if (!this.deps.incomingStillShown()) {
+    if (!this.s.flags.sipIncomingCallShown) {
       LogUtil.log('call offer dropped: the call ended before it was offered', 'CALL');
       return;
     }
@@ -305,9 +317,8 @@ export class CallSessionModel {
     this.actionTaken = false;
     const d = this.deps;
     d.save('callkitNoAnswerData', answer);
-    d.flags.callkitCallInProgress = false;
     this.s = {
-      ...idleSnapshot(this.s.seq + 1),
+      ...idleSnapshot(this.s.seq + 1, { ...lastingOf(this.s), flags: { ...this.s.flags, callkitCallInProgress: false } }),
       phase: 'offered',
       direction: 'in',
       fromType: 2,
@@ -326,10 +337,7 @@ export class CallSessionModel {
       return;
     }
     this.checkMicrophone();
-    const args = { ...offer } as Dict;
-    d.post(new ATChangeShowCallComingEvent(true, false, args, false));
-    d.save('isComingCall', '1');
-    d.save('isComingCallArguments', JSON.stringify(args));
+    this.stripEvent(true, false, { ...offer });
     d.vibrate(true);
   }
 
@@ -340,7 +348,7 @@ export class CallSessionModel {
     this.set({ answerPageOpen: true });
     const args = { ...o } as Dict;
     this.deps.post(new ATChangePhoneCallEvent(2, args));
-    this.deps.post(new ATChangeShowCallComingEvent(false, true, args, false));
+    this.stripEvent(false, true, args);
   }
 
   /** The incoming-call page was minimised: back to the previous page, the strip rings again. */
@@ -349,7 +357,7 @@ export class CallSessionModel {
     this.set({ answerPageOpen: false });
     this.deps.post(new ATChangePhoneCallEvent(-1));
     const o = this.s.offer;
-    if (this.s.phase === 'offered' && o) this.deps.post(new ATChangeShowCallComingEvent(true, false, { ...o }, false));
+    if (this.s.phase === 'offered' && o) this.stripEvent(true, false, { ...o });
   }
 
   private take(action: CallAction): boolean {
@@ -374,8 +382,7 @@ export class CallSessionModel {
     await d.send({ remoteVideo: o.remoteVideo, myNumber: own, otherNumber: o.fromPhone, userId: d.userId() }, Cmd.NBSendMessageSipAnswer);
     if (this.s.seq !== seq) return;
     const pageWasOpen = this.s.answerPageOpen;
-    d.post(new ATChangeShowCallComingEvent(false, false, {}, false));
-    d.save('isComingCall', '0');
+    this.stripEvent(false);
     const phase: CallPhase = this.getSnapshot().phase;
     if (phase === 'ended' || phase === 'idle') {
       // The caller hung up while the answer was on its way: nothing to show.
@@ -400,8 +407,7 @@ export class CallSessionModel {
     await d.send({ callType: '2', remoteVideo: o.remoteVideo }, Cmd.NBSendMessageDecline);
     if (this.s.seq !== seq) return;
     const pageWasOpen = this.s.answerPageOpen;
-    d.post(new ATChangeShowCallComingEvent(false, false, {}, false));
-    d.save('isComingCall', '0');
+    this.stripEvent(false);
     this.finishIdle();
     if (pageWasOpen) d.post(hangUpForm());
   }
@@ -437,7 +443,7 @@ export class CallSessionModel {
     this.actionTaken = false;
     const bridgeParam = asMap(args['bridgeParam']);
     this.s = {
-      ...idleSnapshot(this.s.seq + 1),
+      ...idleSnapshot(this.s.seq + 1, lastingOf(this.s)),
       phase: fromType === 1 ? 'dialling' : 'answering',
       direction: fromType === 1 ? 'out' : 'in',
       fromType,
@@ -483,7 +489,7 @@ export class CallSessionModel {
   onNative(event: Dict, bridgeEnded = false): void {
     const method = event['method'];
     const param = asMap(event['param']) ?? {};
-    if (method === 'nativeSendSipRegister') return this.onRegisterEvent(textForm(param['state']));
+    if (method === 'nativeSendSipRegister') return this.registration.onEvent(textForm(param['state']));
     if (method !== 'nativeSendSipCalling' && method !== 'nativeSendSipAnswer') return;
     const state = textForm(param['state']);
     const ended = bridgeEnded || END_STATES.has(state);
@@ -569,7 +575,7 @@ export class CallSessionModel {
     if (this.s.seq !== seq) return;
     await d.send({ callType: String(this.s.fromType), remoteVideo: this.s.remoteVideo }, Cmd.NBSendMessageHangup);
     if (this.s.seq !== seq) return;
-    d.save('calling', '0');
+    this.onCallPageLeft();
     this.leave();
   }
 
@@ -581,7 +587,7 @@ export class CallSessionModel {
     d.post(new dtmfEvent(''));
     void d.send({ speaker: '0', callId: s.callId, callType: s.callType, device: s.bluetoothActive ? 'bluetooth' : 'earpiece' }, Cmd.NBSendMessageSpeaker);
     void d.send({ mute: '0' }, Cmd.NBSendMessageMute);
-    d.post(new ATChangeShowCallComingEvent(false, false, {}, true));
+    this.stripEvent(false, false, {}, true);
     d.post(new ATChangePhoneCallEvent(-1, {}, 1));
     this.finishIdle();
     const q = this.queuedOffer;
@@ -591,7 +597,7 @@ export class CallSessionModel {
 
   private finishIdle(): void {
     this.cancelTimers();
-    this.s = idleSnapshot(this.s.seq);
+    this.s = idleSnapshot(this.s.seq, lastingOf(this.s));
     this.set({});
   }
 
@@ -669,15 +675,19 @@ export class CallSessionModel {
     const d = this.deps;
     d.post(new ATChangePhoneCallEvent(0));
     d.post(new ATChangeTimeEvent(true, timeText));
-    d.save('phoneCallTime', timeText);
+    this.noteCallTime(timeText);
+  }
+
+  /** The call time the return-to-call button showed when tapped: the call pages go on from it. */
+  private noteCallTime(timeText: string): void {
+    this.deps.save('phoneCallTime', timeText);
   }
 
   // ---- Calls answered on the system call screen ------------------------------------------------------------
 
   /** The connected-call page is showing such a call. */
   markConnectPage(): void {
-    this.deps.flags.connectPageOpened = true;
-    this.deps.flags.currentCallPage = 'connectPage';
+    this.setFlags({ connectPageOpened: true, currentCallPage: 'connectPage' });
     this.actionTaken = false;
   }
 
@@ -686,12 +696,10 @@ export class CallSessionModel {
     if (!this.take('endConnected')) return;
     const d = this.deps;
     d.vibrate(false);
-    d.flags.isPushkitCallkitActive = false;
-    d.flags.isPushkitCallkitAnswer = false;
-    d.flags.callkitCallInProgress = false;
+    this.setFlags({ isPushkitCallkitActive: false, isPushkitCallkitAnswer: false, callkitCallInProgress: false });
     d.post(new ATChangePhoneCallEvent(-1, {}, null, 'connectHangup'));
     void d.send({ closeCallkit: '1' }, Cmd.NBSendClosePushkitCallkit);
-    d.post(new ATChangeShowCallComingEvent(false, false, {}, true));
+    this.stripEvent(false, false, {}, true);
     this.set({ pending: null });
   }
 
@@ -699,53 +707,88 @@ export class CallSessionModel {
 
   /** A register (true) or sign-out (false) command went to the engine. */
   onRegisterCommand(register: boolean): void {
-    this.wantRegistered = register;
-    this.signedOut = !register;
-    if (this.restoring) return;
-    if (this.registerRetry !== null) this.deps.cancel(this.registerRetry);
-    this.registerRetry = null;
-    if (register) this.registerBackoffMs = 2000;
-  }
-
-  /**
-   * After every registration event the wanted state is restored: a lost registration is asked for again
-   * (with a growing pause), and one that comes back after a sign-out is signed out.
-   */
-  private onRegisterEvent(state: string): void {
-    if (state === '2') {
-      this.registerBackoffMs = 2000;
-      if (this.signedOut) this.deps.signOut();
-      return;
-    }
-    if ((state !== '3' && state !== '4') || !this.wantRegistered || this.registerRetry !== null) return;
-    const wait = this.registerBackoffMs;
-    this.registerBackoffMs = Math.min(wait * 2, 60_000);
-    this.registerRetry = this.deps.later(() => {
-      this.registerRetry = null;
-      if (!this.wantRegistered || this.deps.isRegistered()) return;
-      this.restoring = true;
-      try {
-        this.deps.register();
-      } finally {
-        this.restoring = false;
-      }
-    }, wait);
+    this.registration.onCommand(register);
   }
 
   /** Sign-out: the call state goes, what rings stops, the strip and the return button go. */
   reset(): void {
     this.cancelTimers();
-    if (this.registerRetry !== null) this.deps.cancel(this.registerRetry);
-    this.registerRetry = null;
-    this.wantRegistered = false;
+    this.registration.forget();
     this.queuedOffer = null;
     const wasRinging = this.s.phase === 'offered';
     this.actionTaken = false;
-    this.s = idleSnapshot(this.s.seq + 1);
+    this.s = idleSnapshot(this.s.seq + 1, lastingOf(this.s));
     this.set({});
     if (wasRinging) this.deps.vibrate(false);
-    this.deps.post(new ATChangeShowCallComingEvent(false, false, {}, true));
-    this.deps.save('isComingCall', '0');
-    this.deps.save('calling', '0');
+    this.stripEvent(false, false, {}, true);
+    this.onCallPageLeft();
   }
+
+  /** Tests: the session as at start, with `flags` over the start flags; no effect runs. */
+  resetForTests(flags: Partial<CallFlags> = {}): void {
+    this.cancelTimers();
+    this.queuedOffer = null;
+    this.actionTaken = false;
+    this.s = idleSnapshot(this.s.seq + 1, { strip: null, calling: false, flags: { ...INITIAL_CALL_FLAGS, ...flags } });
+    this.set({});
+  }
+
+  // ---- The call navigator and the host's reports ------------------------------------------------------------
+
+  /** A notice of the host (through the bridge or the lock-screen alert), the navigator or the return-to-call button. */
+  onNotice(n: CallNotice): void {
+    switch (n.kind) {
+      case 'navigatorStart':
+        return this.onNavigatorStart();
+      case 'callPageOpened':
+        return this.onCallPageOpened();
+      case 'callPageLeft':
+        return this.onCallPageLeft();
+      case 'stripCovered':
+        return this.onStripCovered(n.forgetRing);
+      case 'navigatorPage':
+        return this.onNavigatorPage(n.page, n.keepActive);
+      case 'lockAcceptShown':
+        return this.setFlags({ isPushkitCallkitActive: false });
+      case 'callTime':
+        return this.noteCallTime(n.text);
+      default:
+        return this.outside.handle(n);
+    }
+  }
+
+  /** The navigator started: nothing rings and no call page is in hand for it. */
+  private onNavigatorStart(): void {
+    this.deps.save('isComingCall', '0');
+    this.onCallPageLeft();
+  }
+
+  /** The navigator shows a call page for a new call: the return-to-call button belongs to it from now on. */
+  private onCallPageOpened(): void {
+    this.deps.save('calling', '1');
+    if (!this.s.calling) this.set({ calling: true });
+  }
+
+  /** The navigator has left the call page's call (or the call ended): the return-to-call button goes. */
+  private onCallPageLeft(): void {
+    this.deps.save('calling', '0');
+    if (this.s.calling) this.set({ calling: false });
+  }
+
+  /** The navigator shows a page over its strip: the strip goes; the stored ring too with `forgetRing`. */
+  private onStripCovered(forgetRing = false): void {
+    if (forgetRing) this.deps.save('isComingCall', '0');
+    if (this.s.strip !== null) this.set({ strip: null });
+  }
+
+  /**
+   * The navigator shows page `page`: the connected-call page (3) is the call page in front once it was opened, and
+   * the system screen's acceptance is spent unless `keepActive`; any other page (or a step back) is "other".
+   */
+  private onNavigatorPage(page: number, keepActive = false): void {
+    const f = this.s.flags;
+    if (page !== 3) this.setFlags({ currentCallPage: 'other' });
+    else this.setFlags({ currentCallPage: f.connectPageOpened ? 'connectPage' : f.currentCallPage, isPushkitCallkitActive: keepActive && f.isPushkitCallkitActive });
+  }
+
 }
