@@ -9,6 +9,9 @@ import { expect, test } from './fixtures';
 const DOCS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'screenshots');
 const shotsOf = (name: string) => [test.info().outputPath(name), ...(process.env.CORVANE_UPDATE_DOCS === '1' ? [path.join(DOCS, name)] : [])];
 
+// Notifications allowed, as for a user who said yes: the pictures show no permission prompt.
+test.use({ permissions: ['notifications'] });
+
 test('the README pictures: the home tab in light and the SMS inbox in dark', async ({ page, request }) => {
   await request.post('/dev/sms/inject', { data: { to: '+14155550101', from: '+12025550123', content: 'Can we move the call to 3 pm?' } });
   await skipTips(page, ALL_TIPS);

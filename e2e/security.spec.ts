@@ -66,10 +66,13 @@ for (const theme of ['light', 'dark'] as const) {
       },
       { key: USER_KEY, refreshToken: login.refreshToken, sipPassword: login.sipPassword4Quorvin },
     );
+    // The page is closed while the token expires, so that no request of the running app refreshes (and so
+    // retires) the refresh token the test has just put back.
+    await page.goto('about:blank');
     await page.request.post('/dev/auth/expire-access', { data: { email: DEMO.email } });
     await page.request.post('/dev/sip/hangup', { data: {} });
     const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/v3/auth/refresh'));
-    await page.reload();
+    await page.goto('/');
     expect((await (await refreshed).json()).code).toBe(200);
     await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => sipState(page)).toContain('+14155550101');
