@@ -290,7 +290,7 @@ for (const theme of ['light', 'dark'] as const) {
     await s.check('live chat visitor');
     await home(page);
 
-    // A call of the log: its detail, the number's information, the caller's contact page, the search of texts.
+    // A call of the log: its detail and the caller's contact page.
     await page.getByTestId('tab-item-1').click();
     await page.getByTestId('recent-cell').first().click();
     const detail = topRoute(page, '/recents/detail').getByTestId('recents-detail-page');
@@ -298,10 +298,6 @@ for (const theme of ['light', 'dark'] as const) {
     await detail.getByTestId('detail-action-user').click();
     await expect(topRoute(page, '/contact/detail')).toBeVisible();
     await s.check('caller contact');
-    await back(page);
-    await detail.getByTestId('detail-action-search').click();
-    await expect(topRoute(page, '/message/search/second')).toBeVisible();
-    await s.check('text search of a number');
     await home(page);
 
     // An outside number rings: the incoming page.

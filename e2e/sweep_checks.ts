@@ -24,15 +24,19 @@ const CUT_BY_DESIGN = [
   '.chat-cell-preview',
 ].join(',');
 
-/** Waits until the screen is still: no running animation and the same text and layout twice in a row. */
+/** Waits until the screen is still: no animation that will end still running, and the same text and layout twice in a row. */
 export async function settle(page: Page): Promise<void> {
   let last = '';
   await expect
     .poll(
       async () => {
         const now = await page.evaluate(() => {
-          const running = document.getAnimations().filter((a) => a.playState === 'running').length;
+          // A pulse that repeats for ever (a ringing call) is part of the still screen, and so is what it moves.
+          const live = document.getAnimations().filter((a) => a.playState === 'running');
+          const forever = live.filter((a) => a.effect?.getComputedTiming().iterations === Infinity).map((a) => (a.effect as KeyframeEffect | null)?.target ?? null);
+          const running = live.length - forever.length;
           const rects = [...document.querySelectorAll('.at-route:not([aria-hidden]) *')]
+            .filter((e) => !forever.some((t) => t instanceof Element && t.contains(e)))
             .slice(0, 400)
             .map((e) => {
               const r = e.getBoundingClientRect();
