@@ -173,19 +173,13 @@ function coveredTexts(): string[] {
   return found;
 }
 
-/**
- * Findings that stay for now, each with its reason. A number card of "My Numbers" is one control with the number's
- * copy key inside it: splitting them changes the card's layout and is left for the card's own rework.
- */
-const KNOWN: ReadonlyArray<{ where: RegExp; finding: RegExp }> = [{ where: /^\/usercenter\/mynumber /, finding: /^axe nested-interactive: \.at-card\.at-card-tap\.uc-card/ }];
-
 /** Every finding on the screen now, each prefixed with where; writes the screenshot to the test's folder. */
 export async function checkScreen(page: Page, testInfo: TestInfo, where: string): Promise<string[]> {
   await settle(page);
   const name = where.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '');
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const found = [...(await page.evaluate(cutTexts, CUT_BY_DESIGN)), ...(await page.evaluate(coveredTexts)), ...(await axeFindings(page))];
-  return found.filter((f) => !KNOWN.some((k) => k.where.test(`${where} `) && k.finding.test(f))).map((f) => `${where}: ${f}`);
+  return found.map((f) => `${where}: ${f}`);
 }
 
 /** The theme and font scale the app starts in, and every first-use tip taken as seen. */
