@@ -204,7 +204,8 @@ async function sweepTabs(page: Page, testInfo: TestInfo, tag: string): Promise<s
 async function seedConversations(request: APIRequestContext): Promise<{ friend: string }> {
   const email = uniqueEmail('sweep.friend');
   await registerAccount(request, email, 'sweep-friend-1');
-  await request.post('/dev/accounts/profile', { data: { email, nickname: 'Robin Sweep' } });
+  // A name as long as real ones get: the lists, pickers and rooms that show it are checked with it.
+  expect((await (await request.post('/dev/accounts/profile', { data: { email, nickname: 'Robin Sweep-Featherstonehaugh Montgomery' } })).json()).code).toBe(200);
   const friend = String((await serviceLogin(request, email, 'sweep-friend-1')).user.id);
   const me = String((await serviceLogin(request, DEMO.email, DEMO.password)).user.id);
   expect((await (await request.post('/dev/friends/pair', { data: { userIds: [me, friend] } })).json()).code).toBe(200);
@@ -244,6 +245,8 @@ for (const theme of ['light', 'dark'] as const) {
 
   for (const [name, screens] of Object.entries(SHARDS)) {
     test(`the ${name} screens hold at phone size (${theme})`, async ({ page, request }, testInfo) => {
+      // The pickers of chats and friends list this run's own friend and conversation, whatever else is there.
+      if (name === 'contacts') await seedConversations(request);
       await signIn(page, theme);
       const seed = await seedOf(request);
       await settle(page);

@@ -117,6 +117,15 @@ for (const theme of ['light', 'dark'] as const) {
     await back(page);
     await back(page);
 
+    // The place picker the composer's Location opens, near the device.
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 37.7793, longitude: -122.4193 });
+    await room.getByTestId('input-add').click();
+    await page.getByTestId('attach-location').click();
+    await expect(topRoute(page, '/chat/location').getByTestId('location-row').first()).toBeVisible();
+    await s.check('place picker');
+    await back(page);
+
     // The friend's card from the conversation, and the pages of the friend that open with the same friend.
     await room.getByTestId('chat-cell-avatar').filter({ has: page.locator(':scope') }).and(room.getByRole('button', { name: LONG.friend })).first().click();
     await expect(topRoute(page, '/friends/detail').getByTestId('friend-title')).toHaveText(LONG.friend);
@@ -251,6 +260,13 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByTestId('department-actions').getByRole('button', { name: /Department Members/ }).click();
     await expect(topRoute(page, '/home/department/member').getByTestId('employee-row')).toHaveCount(6);
     await s.check('department members');
+    await back(page);
+    await departments.getByTestId('department-row').filter({ hasText: 'International' }).getByRole('button', { name: /International/ }).click();
+    await page.getByTestId('department-actions').getByRole('button', { name: /Edit Department/ }).click();
+    await expect(page.getByTestId('department-editor')).toBeVisible();
+    await s.check('department edit');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('department-editor')).toHaveCount(0);
     await home(page);
 
     await homeTab.getByRole('button', { name: 'Employee' }).click();
@@ -290,7 +306,7 @@ for (const theme of ['light', 'dark'] as const) {
     await s.check('live chat visitor');
     await home(page);
 
-    // A call of the log: its detail and the caller's contact page.
+    // A call of the log: its detail, the caller's contact page and the look-up of the number.
     await page.getByTestId('tab-item-1').click();
     await page.getByTestId('recent-cell').first().click();
     const detail = topRoute(page, '/recents/detail').getByTestId('recents-detail-page');
@@ -298,6 +314,11 @@ for (const theme of ['light', 'dark'] as const) {
     await detail.getByTestId('detail-action-user').click();
     await expect(topRoute(page, '/contact/detail')).toBeVisible();
     await s.check('caller contact');
+    await back(page);
+    await detail.getByTestId('detail-action-find').click();
+    await page.getByRole('button', { name: 'Sure.' }).click();
+    await expect(topRoute(page, '/contact/detail/number/information')).toBeVisible();
+    await s.check('number information');
     await home(page);
 
     // An outside number rings: the incoming page.
