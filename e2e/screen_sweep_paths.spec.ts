@@ -35,6 +35,20 @@ async function person(request: APIRequestContext, local: string, nickname?: stri
   return { email, id: String((await serviceLogin(request, email, PASSWORD)).user.id) };
 }
 
+/** The account that sweeps, two friends with long names (one wrote a dozen lines to it) and a stranger. */
+async function chatAccounts(request: APIRequestContext) {
+  const me = await person(request, 'sweep.me', 'Sweep Owner');
+  const friend = await person(request, 'sweep.friend', LONG.friend);
+  const other = await person(request, 'sweep.other', LONG.other);
+  const stranger = await person(request, 'sweep.stranger', LONG.third);
+  for (const f of [friend, other]) await befriend(request, me.id, f.id);
+  const sessionId = ((await (await request.post('/dev/chat/private', { data: { userIds: [me.id, friend.id] } })).json()) as { data: { sessionId: string } }).data.sessionId;
+  for (let i = 0; i < 12; i++) {
+    await request.post('/dev/chat/message', { data: { sessionId, fromUserId: i % 3 ? friend.id : me.id, content: `Line ${i + 1}: the shipment for the north warehouse leaves on Thursday morning` } });
+  }
+  return { me, stranger, sessionId };
+}
+
 /** Collects the findings of each screen it is shown, and fails the test with all of them at the end. */
 function sweeper(page: Page, testInfo: TestInfo, theme: Theme) {
   const found: string[] = [];
@@ -89,16 +103,8 @@ for (const theme of ['light', 'dark'] as const) {
     expect(s.found).toEqual([]);
   });
 
-  test(`the chat and friend pages hold at phone size (${theme})`, async ({ page, request }, testInfo) => {
-    const me = await person(request, 'sweep.me', 'Sweep Owner');
-    const friend = await person(request, 'sweep.friend', LONG.friend);
-    const other = await person(request, 'sweep.other', LONG.other);
-    const stranger = await person(request, 'sweep.stranger', LONG.third);
-    for (const f of [friend, other]) await befriend(request, me.id, f.id);
-    const sessionId = ((await (await request.post('/dev/chat/private', { data: { userIds: [me.id, friend.id] } })).json()) as { data: { sessionId: string } }).data.sessionId;
-    for (let i = 0; i < 12; i++) {
-      await request.post('/dev/chat/message', { data: { sessionId, fromUserId: i % 3 ? friend.id : me.id, content: `Line ${i + 1}: the shipment for the north warehouse leaves on Thursday morning` } });
-    }
+  test(`the chat pages hold at phone size (${theme})`, async ({ page, request }, testInfo) => {
+    const { me, sessionId } = await chatAccounts(request);
     const s = sweeper(page, testInfo, theme);
     await signInAs(page, me.email, PASSWORD, theme);
     await keepRouteArguments(page);
@@ -124,18 +130,6 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByTestId('attach-location').click();
     await expect(topRoute(page, '/chat/location').getByTestId('location-row').first()).toBeVisible();
     await s.check('place picker');
-    await back(page);
-
-    // The friend's card from the conversation, and the pages of the friend that open with the same friend.
-    await room.getByTestId('chat-cell-avatar').filter({ has: page.locator(':scope') }).and(room.getByRole('button', { name: LONG.friend })).first().click();
-    await expect(topRoute(page, '/friends/detail').getByTestId('friend-title')).toHaveText(LONG.friend);
-    await s.check('friend card');
-    for (const route of ['/friends/detail/edit', '/friends/detail/notesLabel', '/friends/detail/permissions']) {
-      await pushAsOpened(page, route, '/friends/detail');
-      await expect(topRoute(page, route)).toBeVisible();
-      await s.check(route);
-      await back(page);
-    }
     await home(page);
 
     // A group of the three: its settings, every member, a text to edit and the group's QR code scanned back.
@@ -178,6 +172,26 @@ for (const theme of ['light', 'dark'] as const) {
     await (await chooser).setFiles(png);
     await expect(topRoute(page, '/join/group').getByTestId('join-title')).toContainText(LONG.friend);
     await s.check('join group');
+    expect(s.found).toEqual([]);
+  });
+
+  test(`the friend pages hold at phone size (${theme})`, async ({ page, request }, testInfo) => {
+    const { me, stranger } = await chatAccounts(request);
+    const s = sweeper(page, testInfo, theme);
+    await signInAs(page, me.email, PASSWORD, theme);
+    await keepRouteArguments(page);
+
+    // The friend's card from the friends list, and the pages of the friend that open with the same friend.
+    await page.getByTestId('tab-item-4').click();
+    await page.getByTestId('friends-list').getByTestId('friend-row').filter({ hasText: LONG.friend }).click();
+    await expect(topRoute(page, '/friends/detail').getByTestId('friend-title')).toHaveText(LONG.friend);
+    await s.check('friend card');
+    for (const route of ['/friends/detail/edit', '/friends/detail/notesLabel', '/friends/detail/permissions']) {
+      await pushAsOpened(page, route, '/friends/detail');
+      await expect(topRoute(page, route)).toBeVisible();
+      await s.check(route);
+      await back(page);
+    }
     await home(page);
 
     // Someone who is not a friend yet: found by address, the card, the request.
