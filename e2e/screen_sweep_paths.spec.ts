@@ -50,7 +50,7 @@ async function chatAccounts(request: APIRequestContext) {
 }
 
 /** Collects the findings of each screen it is shown, and fails the test with all of them at the end. */
-function sweeper(page: Page, testInfo: TestInfo, theme: Theme) {
+function sweeper(page: Page, testInfo: TestInfo, theme: string) {
   const found: string[] = [];
   return {
     found,
@@ -336,6 +336,19 @@ for (const theme of ['light', 'dark'] as const) {
     await home(page);
 
     // An outside number rings: the incoming page.
+    await page.request.post('/dev/sip/ring', { data: { to: '+14155550101', from: '+442079460958' } });
+    await page.getByTestId('call-coming-bar').getByTestId('call-coming-name').click();
+    await expect(page.getByTestId('answer-page')).toBeVisible();
+    await s.check('incoming call');
+    await page.getByTestId('answer-decline').click();
+    await expect(page.getByTestId('answer-page')).toBeHidden();
+    expect(s.found).toEqual([]);
+  });
+
+  test(`the incoming call page holds at font scale 1.4 (${theme})`, async ({ page }, testInfo) => {
+    const s = sweeper(page, testInfo, `${theme} 1.4`);
+    await signInAs(page, DEMO.email, DEMO.password, theme, 1.4);
+    await page.waitForFunction(() => Boolean((window as unknown as { __corvaneSip?: unknown }).__corvaneSip));
     await page.request.post('/dev/sip/ring', { data: { to: '+14155550101', from: '+442079460958' } });
     await page.getByTestId('call-coming-bar').getByTestId('call-coming-name').click();
     await expect(page.getByTestId('answer-page')).toBeVisible();
