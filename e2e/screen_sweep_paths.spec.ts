@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { befriend, DEMO, registerAccount, serviceLogin, signedFields, uniqueEmail } from './accounts';
 import { expect, test } from './fixtures';
-import { checkScreen, home, keepRouteArguments, pushAsOpened, signInAs, startAs, topRoute, type Theme } from './sweep_checks';
+import { checkScreen, home, keepRouteArguments, pushAsOpened, signInAs, startAs, topRoute } from './sweep_checks';
 
 // The screens whose arguments are live objects, reached the way a user reaches them: each test signs in to an
 // account of its own (the demo account only where a telephone number is needed), seeds it with long names and
