@@ -16,6 +16,7 @@ const CUT_BY_DESIGN = [
   '.chat-cell-name',
   '.chat-choose-name',
   '[data-testid="picker-row"] b',
+  '.team-item-title strong',
   // Members' names under their pictures in a group's grid.
   '[data-testid="group-member"] > span:last-child',
   '[data-testid="member-cell"] > span:last-child',
