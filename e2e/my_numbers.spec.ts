@@ -53,7 +53,9 @@ test('per-number settings are saved whole and shown again; forwarding, voicemail
   await expect(list.getByTestId('my-number-card')).toHaveCount(2);
   await expect(list.getByTestId('my-numbers-count')).toHaveText('2 items');
   await page.screenshot({ path: test.info().outputPath('my-numbers-dark.png') });
-  await list.getByTestId('my-number-card').first().click();
+  // From the keyboard a card is entered by its arrow, named for the number's settings (the copy key is its own control).
+  await list.getByRole('button', { name: /^\+1 .* Function Settings$/ }).first().focus();
+  await page.keyboard.press('Enter');
 
   // The welcome greeting: on, with a text, saved whole.
   const settings = top(page, '/usercenter/number/setting').getByTestId('number-setting-page');

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
-import { DEMO, registerAccount, serviceLogin, signInFromGuide, uniqueEmail } from './accounts';
+import { DEMO, registerAccount, serviceLogin, uniqueEmail } from './accounts';
 import { expect, test } from './fixtures';
-import { checkScreen, settle, startAs, type Theme } from './sweep_checks';
+import { checkScreen, home, push, settle, signInAs, topRoute, type Theme } from './sweep_checks';
 
 // Every screen at phone size in both palettes: axe finds nothing serious, no text is cut that two lines would hold,
 // and no fixed layer lies over another's text. The screenshots are in each test's output folder.
@@ -142,38 +142,7 @@ async function seedOf(request: APIRequestContext): Promise<Seed> {
   return { info, settingInfo: { id: info['id'], missEnabled: '1', welcomeMessageEnabled: '1', anonymousCallEnabled: '0', missReplyContent: 'Back soon' } };
 }
 
-async function signIn(page: Page, theme: Theme, fontScale = 1): Promise<void> {
-  await startAs(page, theme, fontScale);
-  await page.goto('/');
-  await signInFromGuide(page, DEMO.email, DEMO.password, { fromWelcome: true, until: 'bottom-tab' });
-}
-
-const topRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
-
-/** Pushes a route with its arguments, as the entries of the app do; arguments may hold functions. */
-async function push(page: Page, route: string, args: unknown): Promise<void> {
-  const fns = args && typeof args === 'object' ? Object.keys(args).filter((k) => typeof (args as Json)[k] === 'function') : [];
-  const plain = args && typeof args === 'object' && !Array.isArray(args) ? Object.fromEntries(Object.entries(args).filter(([k]) => !fns.includes(k))) : args;
-  await page.evaluate(
-    ({ r, a, f, given }) => {
-      const nav = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(n: string, ...a: unknown[]): unknown } } } }).__corvaneShell.mainNavigatorKey
-        .currentState;
-      const value = a && typeof a === 'object' && !Array.isArray(a) ? { ...(a as object), ...Object.fromEntries(f.map((k) => [k, () => undefined])) } : a;
-      void (given ? nav.pushNamed(r, value) : nav.pushNamed(r));
-    },
-    { r: route, a: plain ?? null, f: fns, given: args !== undefined },
-  );
-}
-
-/** Back to the tabs, whatever is open. */
-async function home(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const nav = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { popUntil(p: (s: { name: string }) => boolean): void } } } }).__corvaneShell.mainNavigatorKey
-      .currentState;
-    nav.popUntil((s) => s.name === '/');
-  });
-  await expect(page.locator('.at-route:not([aria-hidden])')).toHaveCount(1);
-}
+const signIn = (page: Page, theme: Theme, fontScale = 1) => signInAs(page, DEMO.email, DEMO.password, theme, fontScale);
 
 async function sweepRoutes(page: Page, testInfo: TestInfo, screens: Screen[], seed: Seed, tag: string): Promise<string[]> {
   const found: string[] = [];
@@ -235,7 +204,8 @@ async function sweepTabs(page: Page, testInfo: TestInfo, tag: string): Promise<s
 async function seedConversations(request: APIRequestContext): Promise<{ friend: string }> {
   const email = uniqueEmail('sweep.friend');
   await registerAccount(request, email, 'sweep-friend-1');
-  await request.post('/dev/accounts/profile', { data: { email, nickname: 'Robin Sweep' } });
+  // A name as long as real ones get: the lists, pickers and rooms that show it are checked with it.
+  expect((await (await request.post('/dev/accounts/profile', { data: { email, nickname: 'Robin Sweep-Featherstonehaugh Montgomery' } })).json()).code).toBe(200);
   const friend = String((await serviceLogin(request, email, 'sweep-friend-1')).user.id);
   const me = String((await serviceLogin(request, DEMO.email, DEMO.password)).user.id);
   expect((await (await request.post('/dev/friends/pair', { data: { userIds: [me, friend] } })).json()).code).toBe(200);
@@ -275,6 +245,8 @@ for (const theme of ['light', 'dark'] as const) {
 
   for (const [name, screens] of Object.entries(SHARDS)) {
     test(`the ${name} screens hold at phone size (${theme})`, async ({ page, request }, testInfo) => {
+      // The pickers of chats and friends list this run's own friend and conversation, whatever else is there.
+      if (name === 'contacts') await seedConversations(request);
       await signIn(page, theme);
       const seed = await seedOf(request);
       await settle(page);

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
+import { signInFromGuide } from './accounts';
 import { expect } from './fixtures';
 
 export type Theme = 'light' | 'dark';
@@ -15,20 +16,28 @@ const CUT_BY_DESIGN = [
   '.chat-cell-name',
   '.chat-choose-name',
   '[data-testid="picker-row"] b',
+  '.team-item-title strong',
+  // Members' names under their pictures in a group's grid.
+  '[data-testid="group-member"] > span:last-child',
+  '[data-testid="member-cell"] > span:last-child',
   // Message previews of the SMS and chat lists.
   '.at-sms-cell-preview',
   '.chat-cell-preview',
 ].join(',');
 
-/** Waits until the screen is still: no running animation and the same text and layout twice in a row. */
+/** Waits until the screen is still: no animation that will end still running, and the same text and layout twice in a row. */
 export async function settle(page: Page): Promise<void> {
   let last = '';
   await expect
     .poll(
       async () => {
         const now = await page.evaluate(() => {
-          const running = document.getAnimations().filter((a) => a.playState === 'running').length;
+          // A pulse that repeats for ever (a ringing call) is part of the still screen, and so is what it moves.
+          const live = document.getAnimations().filter((a) => a.playState === 'running');
+          const forever = live.filter((a) => a.effect?.getComputedTiming().iterations === Infinity).map((a) => (a.effect as KeyframeEffect | null)?.target ?? null);
+          const running = live.length - forever.length;
           const rects = [...document.querySelectorAll('.at-route:not([aria-hidden]) *')]
+            .filter((e) => !forever.some((t) => t instanceof Element && t.contains(e)))
             .slice(0, 400)
             .map((e) => {
               const r = e.getBoundingClientRect();
@@ -165,19 +174,13 @@ function coveredTexts(): string[] {
   return found;
 }
 
-/**
- * Findings that stay for now, each with its reason. A number card of "My Numbers" is one control with the number's
- * copy key inside it: splitting them changes the card's layout and is left for the card's own rework.
- */
-const KNOWN: ReadonlyArray<{ where: RegExp; finding: RegExp }> = [{ where: /^\/usercenter\/mynumber /, finding: /^axe nested-interactive: \.at-card\.at-card-tap\.uc-card/ }];
-
 /** Every finding on the screen now, each prefixed with where; writes the screenshot to the test's folder. */
 export async function checkScreen(page: Page, testInfo: TestInfo, where: string): Promise<string[]> {
   await settle(page);
   const name = where.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '');
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const found = [...(await page.evaluate(cutTexts, CUT_BY_DESIGN)), ...(await page.evaluate(coveredTexts)), ...(await axeFindings(page))];
-  return found.filter((f) => !KNOWN.some((k) => k.where.test(`${where} `) && k.finding.test(f))).map((f) => `${where}: ${f}`);
+  return found.map((f) => `${where}: ${f}`);
 }
 
 /** The theme and font scale the app starts in, and every first-use tip taken as seen. */
@@ -191,5 +194,70 @@ export async function startAs(page: Page, theme: Theme, fontScale = 1): Promise<
       (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
     },
     [theme, fontScale.toFixed(1)] as const,
+  );
+}
+
+/** Signs in through the guide and the sign-in page, in the theme and font scale given. */
+export async function signInAs(page: Page, email: string, password: string, theme: Theme, fontScale = 1): Promise<void> {
+  await startAs(page, theme, fontScale);
+  await page.goto('/');
+  await signInFromGuide(page, email, password, { fromWelcome: true, until: 'bottom-tab' });
+}
+
+/** The page of a route while it is the one on top. */
+export const topRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
+
+type Nav = { pushNamed(n: string, ...a: unknown[]): unknown; popUntil(p: (s: { name: string }) => boolean): void };
+
+/** Pushes a route with its arguments, as the entries of the app do; arguments may hold functions. */
+export async function push(page: Page, route: string, args: unknown): Promise<void> {
+  const fns = args && typeof args === 'object' ? Object.keys(args).filter((k) => typeof (args as Record<string, unknown>)[k] === 'function') : [];
+  const plain = args && typeof args === 'object' && !Array.isArray(args) ? Object.fromEntries(Object.entries(args).filter(([k]) => !fns.includes(k))) : args;
+  await page.evaluate(
+    ({ r, a, f, given }) => {
+      const nav = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: Nav } } }).__corvaneShell.mainNavigatorKey.currentState;
+      const value = a && typeof a === 'object' && !Array.isArray(a) ? { ...(a as object), ...Object.fromEntries(f.map((k) => [k, () => undefined])) } : a;
+      void (given ? nav.pushNamed(r, value) : nav.pushNamed(r));
+    },
+    { r: route, a: plain ?? null, f: fns, given: args !== undefined },
+  );
+}
+
+/** Back to the tabs, whatever is open. */
+export async function home(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const nav = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: Nav } } }).__corvaneShell.mainNavigatorKey.currentState;
+    nav.popUntil((s) => s.name === '/');
+  });
+  await expect(page.locator('.at-route:not([aria-hidden])')).toHaveCount(1);
+}
+
+/**
+ * From now on the page keeps the arguments of every route it opens (the live objects its screens hand over), so
+ * that a route no screen opens any more can be opened with what its neighbour was given.
+ */
+export async function keepRouteArguments(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: Nav } }; __sweepArgs?: Map<string, unknown[]> };
+    const nav = w.__corvaneShell.mainNavigatorKey.currentState;
+    const kept = (w.__sweepArgs = new Map());
+    const open = nav.pushNamed.bind(nav);
+    nav.pushNamed = (n: string, ...a: unknown[]) => {
+      kept.set(n, a);
+      return open(n, ...a);
+    };
+  });
+}
+
+/** Opens `route` with the arguments the app last gave `like` (see `keepRouteArguments`). */
+export async function pushAsOpened(page: Page, route: string, like: string): Promise<void> {
+  await page.evaluate(
+    ({ route, like }) => {
+      const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: Nav } }; __sweepArgs: Map<string, unknown[]> };
+      const args = w.__sweepArgs.get(like);
+      if (!args) throw new Error(`no route ${like} was opened`);
+      void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed(route, ...args);
+    },
+    { route, like },
   );
 }

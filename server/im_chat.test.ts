@@ -88,6 +88,16 @@ describe('groups', () => {
   });
 });
 
+describe('the names members see', () => {
+  it('a nickname given by the development endpoint is the name the other members see; a malformed one is refused', async () => {
+    for (const nickname of ['', '   ', 7, 'x'.repeat(101)]) expect((await svc.dev('/accounts/profile', { email: 'ben@im.test', nickname })).code, JSON.stringify(nickname)).toBe(400);
+    expect((await svc.dev('/accounts/profile', { email: 'ben@im.test', nickname: '  Benedikt Oberhauser-Lindqvist ' })).code).toBe(200);
+    ann.send(63, { sessionId: privateId, id: 'names1' });
+    const info = await ann.next(63, (d) => d['id'] === 'names1');
+    expect(info['memberList'].find((m: Dict) => m['imUserId'] === ben.id)?.['name']).toBe('Benedikt Oberhauser-Lindqvist');
+  });
+});
+
 describe('lists', () => {
   it('the session list pages by time and refuses a malformed cursor', async () => {
     const list = await api('GET', '/api/v2/livechat/session/list?minTime=0&maxTime=&isTop=-1', undefined, ben.token);

@@ -10,8 +10,8 @@ const PLANS = new Set(['1', '2', '3', '4']);
 const FLAGS = new Set(['0', '1']);
 
 /**
- * Development: changes what the account detail reports (balance, plan, company administrator), as the
- * console or a payment would, so that a client's refresh can be seen picking it up.
+ * Development: changes what the account detail reports (balance, plan, company administrator, the name others
+ * see), as the console or a payment would, so that a client's refresh can be seen picking it up.
  */
 export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
@@ -34,6 +34,10 @@ export default function register(ctx: ServiceContext): void {
     if (b.companyAdmin !== undefined) {
       if (!FLAGS.has(String(b.companyAdmin))) return reply.code(400).send(fail(400, 'companyAdmin must be 0 or 1'));
       patch.companyAdmin = String(b.companyAdmin);
+    }
+    if (b.nickname !== undefined) {
+      if (typeof b.nickname !== 'string' || b.nickname.trim() === '' || b.nickname.length > 100) return reply.code(400).send(fail(400, 'nickname must be a text of 1 to 100 characters'));
+      patch.nickName = b.nickname.trim();
     }
     const updated = auth.accounts.updateProfile(account.id, patch);
     // Where the service keeps balances in its wallet, the balance goes there.

@@ -380,7 +380,7 @@ export function ATFriendsDetailPage(props: RouteProps) {
               {title}
             </b>
             <span className="cd-badges" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-              <span className="cd-badge" data-testid="friend-im-badge" style={{ color: slot('primary'), background: slot('softBlueBg'), border: 0, fontSize: fu(32) }}>
+              <span className="cd-badge" data-testid="friend-im-badge" style={{ color: 'var(--at-primaryText)', background: slot('softBlueBg'), border: 0, fontSize: fu(32) }}>
                 {l.lfriend_detail_im_contact}
               </span>
               {model.black === '1' && <span className="cd-badge" style={{ color: '#EF5A50', border: '1px solid rgba(239,90,80,0.35)' }}>{l.lRecent_Detail_Block}</span>}
@@ -400,7 +400,7 @@ export function ATFriendsDetailPage(props: RouteProps) {
                 type="button"
                 data-testid={q.key}
                 onClick={q.onTap}
-                style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: du(12), padding: du(24), border: 0, borderRadius: du(32), color: slot('primary'), background: slot('softBlueBg'), fontSize: fu(38), cursor: 'pointer' }}
+                style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: du(12), padding: du(24), border: 0, borderRadius: du(32), color: 'var(--at-primaryText)', background: slot('softBlueBg'), fontSize: fu(38), cursor: 'pointer' }}
               >
                 {q.icon}
                 {q.label}

@@ -92,7 +92,7 @@ function RoleBadge({ employee, l }: { employee: Employee; l: LANGU }) {
       className="team-badge"
       style={{
         fontWeight: admin ? 600 : 400,
-        color: admin ? (dark ? '#7FA4FF' : '#1655F0') : dark ? '#8893A8' : '#7C8796',
+        color: admin ? (dark ? '#7FA4FF' : '#1655F0') : dark ? '#8893A8' : '#65707F',
         background: admin ? (dark ? '#1A2845' : '#EDF3FF') : dark ? '#1A1D24' : '#F3F5F8',
       }}
     >

@@ -127,7 +127,8 @@ export function GuidePage() {
         body={
           <div className="guide-frame">
             <GuideTopBar showSkip={index < 2} onSkip={() => goTo(2)} />
-            <div className="guide-track" ref={track} onScroll={onScroll}>
+            {/* Focusable, so that the arrow keys page through the slides as a swipe does. */}
+            <div className="guide-track" ref={track} onScroll={onScroll} tabIndex={0}>
               {SLIDES.map((s, i) => (
                 <section className="guide-slide" key={i} aria-hidden={i !== index}>
                   <h2 className="guide-title">

@@ -203,48 +203,55 @@ export function ATUserMyNumberPage() {
                 const alias = textFormOr(r['alias'], '');
                 const country = countryNameOf(r['countryId']);
                 const tags = TAGS.filter(([k]) => on(r, k));
+                const open = () => router.push('/usercenter/number/setting', r);
+                // The whole card opens the number's settings on a tap; its keyboard and screen-reader entry is the
+                // arrow's button, so that the copy button is a control of its own and not one inside another.
                 return (
-                  <ATCard key={textFormOr(r['id'], display)} className="uc-card mn-card" onTap={() => router.push('/usercenter/number/setting', r)}>
-                    <div className="uc-head-line" data-testid="my-number-card">
-                      {textFormOr(r['logo'], '') !== '' ? <FlagIconWrap logo={textFormOr(r['logo'], '')} /> : <span style={{ width: 32 }} />}
-                      <span className="uc-row-text">
-                        <span className="mn-number-line">
-                          <b>{display}</b>
-                          <button
-                            type="button"
-                            className="uc-link"
-                            aria-label={l.lcopy_number}
-                            onClick={(e) => {
-                              e.stopPropagation();
-                              void copyText(display).finally(() => ATToast.showText(l.lcopy_number));
-                            }}
-                          >
-                            <Copy size={14} aria-hidden="true" />
-                          </button>
-                        </span>
-                        <small className={exp ? 'mn-expiring' : ''}>
-                          {alias !== '' && <span className="mn-alias">{alias} · </span>}
-                          {l.lstatus_expire} {expiryText(r['expire'])}
-                        </small>
-                      </span>
-                      <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />
-                    </div>
-                    {tags.length > 0 && (
-                      <div className="mn-tags">
-                        {tags.map(([, label, colour]) => (
-                          <span key={label} className="mn-tag" style={{ color: `color-mix(in srgb, ${colour} 70%, var(--at-mainText))`, background: `${colour}1A`, borderColor: `${colour}33` }}>
-                            <i style={{ background: `${colour}CC` }} />
-                            {label}
+                  <ATCard key={textFormOr(r['id'], display)} className="uc-card mn-card" style={{ cursor: 'pointer' }}>
+                    <div className="mn-card-body" onClick={open}>
+                      <div className="uc-head-line" data-testid="my-number-card">
+                        {textFormOr(r['logo'], '') !== '' ? <FlagIconWrap logo={textFormOr(r['logo'], '')} /> : <span style={{ width: 32 }} />}
+                        <span className="uc-row-text">
+                          <span className="mn-number-line">
+                            <b>{display}</b>
+                            <button
+                              type="button"
+                              className="uc-link"
+                              aria-label={l.lcopy_number}
+                              onClick={(e) => {
+                                e.stopPropagation();
+                                void copyText(display).finally(() => ATToast.showText(l.lcopy_number));
+                              }}
+                            >
+                              <Copy size={14} aria-hidden="true" />
+                            </button>
                           </span>
-                        ))}
+                          <small className={exp ? 'mn-expiring' : ''}>
+                            {alias !== '' && <span className="mn-alias">{alias} · </span>}
+                            {l.lstatus_expire} {expiryText(r['expire'])}
+                          </small>
+                        </span>
+                        <button type="button" className="uc-link mn-open" aria-label={l.lUser_Number_Setting_Title(display)} onClick={(e) => (e.stopPropagation(), open())}>
+                          <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />
+                        </button>
                       </div>
-                    )}
-                    <div className="mn-footer">
-                      <small>{country !== '' ? `${country} · ${numberTypeText(r['numberType'])}` : numberTypeText(r['numberType'])}</small>
-                      <span className={`mn-status ${exp ? 'mn-status-exp' : ''}`} data-testid="my-number-status">
-                        <i />
-                        {exp ? l.lMyNumber_Status_Expiring : l.lMyNumber_Status_Active}
-                      </span>
+                      {tags.length > 0 && (
+                        <div className="mn-tags">
+                          {tags.map(([, label, colour]) => (
+                            <span key={label} className="mn-tag" style={{ color: `color-mix(in srgb, ${colour} 70%, var(--at-mainText))`, background: `${colour}1A`, borderColor: `${colour}33` }}>
+                              <i style={{ background: `${colour}CC` }} />
+                              {label}
+                            </span>
+                          ))}
+                        </div>
+                      )}
+                      <div className="mn-footer">
+                        <small>{country !== '' ? `${country} · ${numberTypeText(r['numberType'])}` : numberTypeText(r['numberType'])}</small>
+                        <span className={`mn-status ${exp ? 'mn-status-exp' : ''}`} data-testid="my-number-status">
+                          <i />
+                          {exp ? l.lMyNumber_Status_Expiring : l.lMyNumber_Status_Active}
+                        </span>
+                      </div>
                     </div>
                   </ATCard>
                 );

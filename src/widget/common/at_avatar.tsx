@@ -88,15 +88,17 @@ export function ATAvatar({ url, name, size, fontSize, useColorIndex = false, col
     </span>
   );
   const usable = ATObjectUtil.isnEmptyStr(url);
+  // Named by the person; without a name (a contact not yet filled in) the picture says nothing and is hidden.
+  const named = ATObjectUtil.isnEmptyStr(name) ? { role: 'img', 'aria-label': name ?? '' } : { 'aria-hidden': true as const };
   if (!usable || failedUrl === url) {
     return (
-      <span className="at-avatar" role="img" aria-label={name ?? ''} style={{ width: size, height: size }}>
+      <span className="at-avatar" {...named} style={{ width: size, height: size }}>
         {tile}
       </span>
     );
   }
   return (
-    <span className="at-avatar" role="img" aria-label={name ?? ''} style={{ width: size, height: size, borderRadius: radius }}>
+    <span className="at-avatar" {...named} style={{ width: size, height: size, borderRadius: radius }}>
       {loadedUrl !== url && tile}
       <img
         key={url}

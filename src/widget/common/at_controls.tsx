@@ -8,16 +8,19 @@ interface ATCommonSwitchProps {
   /** Called with the negated value; without it taps do nothing. */
   onSwitch?: (value: boolean) => void;
   label?: string;
+  /** The id of the text that names the switch, when that text is shown beside it. */
+  labelledBy?: string;
 }
 
 /** The on/off switch. It shows the owner's value and moves only when the owner redraws it. */
-export function ATCommonSwitch({ value, onSwitch, label }: ATCommonSwitchProps) {
+export function ATCommonSwitch({ value, onSwitch, label, labelledBy }: ATCommonSwitchProps) {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={value}
       aria-label={label}
+      aria-labelledby={label ? undefined : labelledBy}
       aria-readonly={onSwitch ? undefined : true}
       className={`at-switch ${value ? 'at-switch-on' : ''}`}
       onClick={() => onSwitch?.(!value)}

@@ -1,7 +1,7 @@
 import { readFileBytes } from '../../models/device_model';
 import { ChevronRight, CircleX, PlusCircle, Search } from 'lucide-react';
 import { useLangu } from '../../util/langu/use_langu';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { LogUtil } from '../../util/log/log_util';
 import { ATScreenTool } from '../../util/screen/at_screen';
 import { ATDataStore } from '../../util/store/at_data_store';
@@ -301,13 +301,21 @@ export class ATUILayout {
 
   /** A flat row: the title on the left, the switch on the right. */
   static switchRowTitle(value: boolean, onSwitch: (v: boolean) => void, title: ReactNode, height: number | string, sidePadding: number | string): ReactNode {
-    return (
-      <div className="at-switch-row" style={{ height: len(height), padding: `0 ${len(sidePadding)}`, background: slot('surface') }}>
-        <div style={{ flex: 1, minWidth: 0 }}>{title}</div>
-        <ATCommonSwitch value={value} onSwitch={onSwitch} />
-      </div>
-    );
+    return <SwitchTitleRow value={value} onSwitch={onSwitch} title={title} height={height} sidePadding={sidePadding} />;
   }
+}
+
+/** The row of `switchRowTitle`: the switch is named by the row's title. */
+function SwitchTitleRow({ value, onSwitch, title, height, sidePadding }: { value: boolean; onSwitch: (v: boolean) => void; title: ReactNode; height: number | string; sidePadding: number | string }) {
+  const id = useId();
+  return (
+    <div className="at-switch-row" style={{ height: len(height), padding: `0 ${len(sidePadding)}`, background: slot('surface') }}>
+      <div id={id} style={{ flex: 1, minWidth: 0 }}>
+        {title}
+      </div>
+      <ATCommonSwitch value={value} onSwitch={onSwitch} labelledBy={id} />
+    </div>
+  );
 }
 
 interface TextFieldOptions {

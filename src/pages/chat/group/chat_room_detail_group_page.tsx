@@ -247,7 +247,7 @@ function GroupDetail({ room, generic }: { room: ChatRoomModel; generic: boolean 
       <span className="chat-grid-add" style={{ width: cell * 0.74, height: cell * 0.74 }}>
         {face}
       </span>
-      <span>{label}</span>
+      <span className="chat-grid-label">{label}</span>
     </button>
   );
   heads.push(tile(l.lTabContacts_list_07, 'group-add', <Plus size={20} />, addMembers));

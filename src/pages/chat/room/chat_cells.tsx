@@ -99,6 +99,7 @@ function WithMenu({ ids, onTap, children, columns }: { ids: number[]; onTap: (id
 // ---- frame -----------------------------------------------------------------------------------------------------
 
 function Avatar({ row, own, onTap }: { row: ChatData; own: boolean; onTap: () => void }) {
+  const l = useLangu();
   if (own) {
     const mine = ATUserModel.getUserAvator();
     if (mine !== '') row.uheadImg = mine;
@@ -106,7 +107,7 @@ function Avatar({ row, own, onTap }: { row: ChatData; own: boolean; onTap: () =>
   const src = !EmptyTool.isEmpty(row.uheadImg) ? row.uheadImg : '';
   const first = EmptyTool.isEmpty(row.uRemarksName) ? '' : Array.from(row.uRemarksName ?? '')[0] ?? '';
   return (
-    <button type="button" className="cr-avatar" data-testid="chat-cell-avatar" onClick={onTap} aria-label={row.uName ?? ''}>
+    <button type="button" className="cr-avatar" data-testid="chat-cell-avatar" onClick={onTap} aria-label={row.uName || row.uRemarksName || l.lfriend_detail_profile_title}>
       {ATUILayout.headerAutoImg(src, ATBaseValue.img_contact_placeholder, du(100), du(100), { radius: du(50), firstChar: src === '' ? first : undefined })}
     </button>
   );

@@ -272,7 +272,7 @@ export function ATContactDetailPage2(props: RouteProps) {
     tag === 'call'
       ? { color: 'var(--at-primaryText)', borderColor: slot('primary') }
       : tag === 'block'
-        ? { color: dark ? '#E6AA6E' : '#C97B42', borderColor: dark ? '#50321E' : '#FDE7D1' }
+        ? { color: dark ? '#E6AA6E' : '#A86330', borderColor: dark ? '#50321E' : '#FDE7D1' }
         : { color: slot('mainText'), borderColor: slot('lineColor') };
 
   const listName = detail?.type === ATContactDetail2Type.ATCOMPANY ? l.lTabContacts_friend_list_04 : detail?.type === ATContactDetail2Type.ATSMS ? l.lcontact_phone_contact : l.lTabContacts_friend_list_02;

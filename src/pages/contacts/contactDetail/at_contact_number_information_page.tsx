@@ -109,7 +109,8 @@ export function ATContactNumberInformationPage(props: RouteProps) {
 
   const first = listOf(data?.['current_addresses'])[0];
   const country = isMap(first) ? ATObjectUtil.objectReplaceStr(first['country_code']) : '';
-  const missing = dark ? '#6B7480' : '#AEB7C4';
+  // The mark of a value the look-up did not find: quieter than a found one, still readable on its card.
+  const missing = dark ? '#818A96' : '#66768C';
   const present = dark ? '#C0C8D5' : '#566274';
   const card = { background: slot('surface'), borderColor: slot('lineColor') };
   const cell = (label: string, value: string) => (
@@ -210,10 +211,10 @@ export function ATContactNumberInformationPage(props: RouteProps) {
               <MapPin size={16} aria-hidden="true" />
             </span>
             <div className="ni-two">
-              <span className="ni-ellipsis" style={{ color: slot('mainText') }}>
+              <span className="ni-wrap" style={{ color: slot('mainText') }}>
                 {addressLine(m as Dict) || l.lTabWork_edit_unknow}
               </span>
-              <span className="ni-ellipsis" style={{ color: slot('subText'), fontSize: fu(30) }}>
+              <span className="ni-wrap" style={{ color: slot('subText'), fontSize: fu(30) }}>
                 {l.lnumber_address_tip}
               </span>
             </div>

@@ -47,7 +47,7 @@ type QuickKind = 'primary' | 'normal' | 'warn';
 const QUICK: Record<QuickKind, { fg: [string, string]; bg: [string, string] }> = {
   primary: { fg: [BRAND, BRAND], bg: ['#EDF3FF', '#1A2A4D'] },
   normal: { fg: ['#556174', '#A8B3C7'], bg: ['#FFFFFF', '#252D3D'] },
-  warn: { fg: ['#C97B42', '#E0A868'], bg: ['#FFF4E9', '#2A2118'] },
+  warn: { fg: ['#A86330', '#E0A868'], bg: ['#FFF4E9', '#2A2118'] },
 };
 
 function QuickAction({ icon, label, kind, onTap, dark, testId }: { icon: ReactNode; label: string; kind: QuickKind; onTap: () => void; dark: boolean; testId: string }) {

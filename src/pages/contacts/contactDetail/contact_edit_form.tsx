@@ -64,7 +64,7 @@ function Pill({ text, on, onTap, testId }: { text: string; on: boolean; onTap?: 
   const style = {
     fontSize: fu(38),
     fontWeight: on ? 700 : 400,
-    color: on ? '#1655F0' : slot('tipText'),
+    color: on ? 'var(--at-primaryText)' : slot('tipText'),
     background: on ? (dark ? '#1A2A4D' : '#EDF3FF') : slot('surface'),
     border: `1px solid ${on ? (dark ? '#2D4A8A' : '#DCE6FF') : slot('lineColor')}`,
   };
