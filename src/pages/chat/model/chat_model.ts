@@ -34,6 +34,7 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatSendPool } from './chat_send_pool';
 import { ChatSessionSync, sessionMarkers } from './chat_session_sync';
+import { MAX_BURST, ReceiveBurst } from './chat_receive_burst';
 import { FormatTool, type ChatData } from './chat_data';
 import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
 
@@ -122,6 +123,9 @@ export class ChatModel {
   /** The sessionId of the last local session read, beside the stored time cursor. */
   localCursorKey = '';
 
+  /** The burst of new messages still taking frames (its task has not started). */
+  private openBurst: CVReceiveMessageSocketData[] | null = null;
+
   /** The model's listeners, for the life of the process (ended only by the test reset). */
   private readonly listeners: Array<() => void> = [];
 
@@ -191,6 +195,8 @@ export class ChatModel {
   // ---- intake and notifications ------------------------------------------------------------------------------
 
   tasksHandle(data: CVReceiveMessageSocketData): void {
+    // Another frame ends the burst of new messages: the next ones are taken after it.
+    if (data.type !== FRAME.newChatMessage) this.openBurst = null;
     switch (data.type) {
       case FRAME.createChat:
         return this.receiveCreateSessionStatus(data);
@@ -289,6 +295,7 @@ export class ChatModel {
     const uid = imUserId();
     if (uid !== '') ATQueue.get(ATQueueNames.msgSession(uid)).cancelTask();
     this.isInit = false;
+    this.openBurst = null;
     ChatModel.msgSessionList = [];
     this.sessionInfoRequests.clear();
     this.unsentSessionInfo.clear();
@@ -391,13 +398,38 @@ export class ChatModel {
 
   // ---- frame 49: a new message -------------------------------------------------------------------------------
 
+  /**
+   * New messages that arrive one after another are taken as one burst (see `ReceiveBurst`): a burst is open until
+   * its task starts or another chat frame arrives, so that every frame keeps its place among the others.
+   */
   receiveNewMessage(data: CVReceiveMessageSocketData): void {
     const uid = imUserId();
     if (uid === '') return;
-    void onSessionQueue(() => this.newMessageTask(data, uid), uid);
+    if (this.openBurst && this.openBurst.length < MAX_BURST) {
+      this.openBurst.push(data);
+      return;
+    }
+    const burst = [data];
+    this.openBurst = burst;
+    void onSessionQueue(async () => {
+      if (this.openBurst === burst) this.openBurst = null;
+      await ReceiveBurst.run(this, await openUserDb(uid), uid, burst);
+    }, uid);
   }
 
-  private async newMessageTask(data: CVReceiveMessageSocketData, uid: string): Promise<void> {
+  afterBurst(sessions: readonly ChatSessionEntity[], shown: ReadonlyArray<readonly [string, ChatEntity]>, sounding: ChatSessionEntity | null): void {
+    for (const s of sessions) {
+      const at = ChatModel.indexOfSession(s.sessionId);
+      if (at >= 0) ChatModel.msgSessionList[at] = s;
+    }
+    ChatModel.sortSessionList();
+    ChatModel.sendRefreshUINoti();
+    for (const [sessionId, msg] of shown) ChatModel.sendMsgDetailNoti('1', sessionId, msg);
+    if (sounding) chatModelDeps.playSound('receive', sounding);
+  }
+
+  /** One new message on its own (the road of every frame a burst does not take). */
+  async newMessageTask(data: CVReceiveMessageSocketData, uid: string): Promise<void> {
     if (data.code !== 200) return;
     const db = await openUserDb(uid);
     const msg = ChatEntity.fromJson(data.data);
@@ -454,7 +486,6 @@ export class ChatModel {
     }
     if (db) await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
     if (msg.fromUserId !== uid) session.lastOtherMsgId = msg.id;
-    session.lastContent = this._showLastContent(session, msg);
     await this.updateLastInfo(session, { msg, isNoReadNumAddOne: recount });
     ChatModel.sendMsgDetailNoti('1', sessionId, msg);
     chatModelDeps.playSound('receive', session);
