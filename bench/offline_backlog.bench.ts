@@ -41,13 +41,17 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       await page.close();
       const newest = `round ${round} message ${BACKLOG - 1}`;
-      for (let i = 0; i < BACKLOG; i += 50) {
+      for (let i = 0; i < BACKLOG - 1; i += 50) {
         await Promise.all(
-          Array.from({ length: Math.min(50, BACKLOG - i) }, (_, k) =>
+          Array.from({ length: Math.min(50, BACKLOG - 1 - i) }, (_, k) =>
             request.post('/dev/chat/message', { data: { sessionId, fromUserId: annId, content: `round ${round} message ${i + k}` } }),
           ),
         );
       }
+      // The newest goes alone, after the others are kept: messages written at once may share a time.
+      const before = Date.now();
+      while (Date.now() <= before) await new Promise((r) => setImmediate(r));
+      await request.post('/dev/chat/message', { data: { sessionId, fromUserId: annId, content: newest } });
       const kept = await pending();
       page = await context.newPage();
       await skipTips(page, ALL_TIPS);

@@ -121,8 +121,8 @@ export class ATMessageAPI {
     return ATRequest.get('/api/v2/livechat/message/list', beforeId === '' ? { minTime, sessionId } : { minTime, beforeId, sessionId });
   }
 
-  /** A page of a conversation's messages after one (its time and id), oldest first. */
-  static getServerChatMessagesAfter(sessionId: string, afterTime: string, afterId: string): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/livechat/message/list', { sessionId, afterTime, afterId });
+  /** A page of a conversation's messages after one (its time and id), oldest first; `pageSize` up to 200. */
+  static getServerChatMessagesAfter(sessionId: string, afterTime: string, afterId: string, pageSize = 20): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/livechat/message/list', { sessionId, afterTime, afterId, pageSize: String(pageSize) });
   }
 }
