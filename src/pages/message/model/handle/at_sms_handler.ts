@@ -24,6 +24,8 @@ const PAGE_SIZE = '20';
 const REQUEST_FLAG = 'com.voip.SMS.request.flag';
 const SERVER_CURSOR = 'com.voip.SMS.request.session.last.id';
 const OVER_FLAG = 'com.voip.SMS.request.load.more.over.flag';
+/** The most server pages of conversations a first load reads (20 each). */
+const MAX_SERVER_PAGES = 500;
 /** The detailId of the last conversation read locally, beside the time marker: rows that share a time page on it. */
 const SMS_SESSION_PAGINATION_DETAIL_KEY = 'sms_session_pagination_detail_key';
 
@@ -359,6 +361,19 @@ export class ATSMSHandler {
     ATSMSHandler.store(REQUEST_FLAG, '1');
     ATSMSHandler.setLocalCursor('-1');
     this.redraw();
+    if (got.length > 0) await this.readRemainingServerPages();
+  }
+
+  /**
+   * The service's pages after the first, read at once until it has no more, so that a new device lists every
+   * conversation the service holds without a pull-up. Stops at a failed page (a pull-up goes on from there).
+   */
+  private async readRemainingServerPages(): Promise<void> {
+    for (let page = 0; page < MAX_SERVER_PAGES && ATSMSHandler.stored(OVER_FLAG) !== '1'; page++) {
+      const cursor = ATSMSHandler.stored(SERVER_CURSOR);
+      await this.moreServerPage();
+      if (ATSMSHandler.stored(SERVER_CURSOR) === cursor) return;
+    }
   }
 
   async loadMoreSMSOfSession(): Promise<boolean> {

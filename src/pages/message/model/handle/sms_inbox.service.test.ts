@@ -21,20 +21,16 @@ const serverMessages = async () => ((await t.devGet(`/sms/messages?userId=${t.us
 const outside = (i: number) => `+1202555${String(1000 + i)}`;
 
 describe('SMS inbox against the local service', () => {
-  it('pages the inbox from the server on the first start and from the database on later starts', async () => {
+  it('reads every server page on the first start and pages the database on later starts', async () => {
     for (let i = 0; i < 25; i++) await inject(outside(i), `hello ${i}`);
 
+    // The first start reads the server's pages until it has no more, without a pull-up.
     expect(await inbox().loadSMSOfSession()).toBe(true);
-    expect(listRequests().map((r) => [r.url.searchParams.get('minTime'), r.url.searchParams.get('maxTime')])).toEqual([['0', '']]);
-    expect(inbox().sessionList).toHaveLength(20);
+    expect(listRequests().map((r) => [r.url.searchParams.get('minTime'), r.url.searchParams.get('maxTime')])).toEqual([['0', ''], [inbox().sessionList[19].createTime, '']]);
     const first = inbox().sessionList[0];
     expect(first).toMatchObject({ orderNumber: '12025551024', content: 'hello 24', look: '0', myNumberName: 'Office' });
     expect(first.detailId).toBe('12025551024' + '14155550101');
-    expect(ATMessageMgr.shared.getNoReadNumber()).toEqual({ sms: 20, msg: 0 });
-
-    await inbox().loadMoreSMSOfSession();
-    expect(listRequests()).toHaveLength(2);
-    expect(listRequests()[1].url.searchParams.get('minTime')).toBe(inbox().sessionList[19].createTime);
+    expect(ATMessageMgr.shared.getNoReadNumber()).toEqual({ sms: 25, msg: 0 });
     expect(inbox().sessionList.map((s) => s.content)).toEqual(Array.from({ length: 25 }, (_, i) => `hello ${24 - i}`));
     // Nothing older on the server: a further load asks nobody.
     await inbox().loadMoreSMSOfSession();
