@@ -132,12 +132,17 @@ export class ATSMSHandler {
 
   /** Stops the catch-up after each connection. */
   private readonly stopCatchUp: () => void;
+  /** Messages sent from a conversation that got no answer at all, by flag code: sent again after the next connect. */
+  private readonly outbox = new Map<string, { sms: ATSMSEntity; context: unknown; needUpload: boolean }>();
 
   constructor() {
     this.nameSubscription = ATNotiMgr.shared.onNoti(ATUpdateNumberName, (e) => {
       void this.updateSMSSessionNumberName(e);
     });
-    this.stopCatchUp = CVWebSocket.onAuthenticated(() => void this.catchUp());
+    this.stopCatchUp = CVWebSocket.onAuthenticated(() => {
+      this.flushOutbox();
+      void this.catchUp();
+    });
   }
 
   /** Stops listening for renamed contacts and connections (tests). */
@@ -1006,7 +1011,7 @@ export class ATSMSHandler {
       }
       return;
     }
-    if (!isNoAnswer(res) || this.resendCount > 2) {
+    if (!isNoAnswer(res)) {
       this.resendCount = 0;
       void this.updateSMSStatusAndMsgId({ flagCode: local, id: local, status: '3' });
       LogUtil.log(`短信发送失败msgIdmessageState3 ${plainText(sms.msgId)}`, 'APP');
@@ -1019,7 +1024,21 @@ export class ATSMSHandler {
     LogUtil.log('重发', 'APP');
     sms.messageState = '0';
     await this.updateLastSMSForSession(sms, true);
+    if (this.resendCount > 2) {
+      // Still no answer: the device is offline. The message waits, shown as sending, and goes again with the
+      // same flag code once the connection is back.
+      this.resendCount = 0;
+      this.outbox.set(local, { sms, context, needUpload });
+      return;
+    }
     void this.sendSMSForRoom(sms, context, { needUpload });
+  }
+
+  /** Sends again, once each, what waited for the connection. */
+  private flushOutbox(): void {
+    const waiting = [...this.outbox.values()];
+    this.outbox.clear();
+    for (const w of waiting) void this.sendSMSForRoom(w.sms, w.context, { needUpload: w.needUpload });
   }
 
   /** Marks a conversation read when it is opened and tells the server with frame 98. */

@@ -1,5 +1,5 @@
 import type { Dict } from '../../../../util/tools/empty_rules';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATUpdateCustomerStateEvent, UpdateNumbers } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
@@ -213,6 +213,42 @@ describe('sending SMS against the local service', () => {
     expect(sends()[0].body!['flagCode']).toBe(sends()[1].body!['flagCode']);
     expect((await serverMessages()).filter((m) => m['type'] === '2')).toHaveLength(1);
     await until(() => room.smsChatData[0].messageState === '4');
+    room.stopAll();
+  });
+
+  it('a picture sent offline waits as "sending" and goes out once, with its flag code, when the connection is back', async () => {
+    await inject('+12025550999', 'Send me the photo');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    const conv = inbox().sessionList[0];
+    const room = new ATSMSDetailHandler(conv);
+    await room.initData(conv);
+    const online = globalThis.fetch;
+    let refused = 0;
+    const offline = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (!String(input instanceof Request ? input.url : input).includes('/api/v2/sms/send')) return online(input, init);
+      refused++;
+      return Promise.reject(new TypeError('Failed to fetch'));
+    });
+    await room.send('https://example.com/photo.jpg', true, null);
+    const local = room.smsChatData[0].id;
+    await until(() => refused === 3);
+    await until(async () => (await (await db()).smsDao.findWithLocalMsgIdOfMsg(local))?.messageState === '0');
+    expect(room.smsChatData[0].messageState).not.toBe('3');
+    expect(sends()).toHaveLength(0);
+
+    offline.mockRestore();
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+    await t.connect();
+    await until(() => sends().length === 1);
+    expect(sends()[0].body).toMatchObject({ flagCode: local, mediaUrl: 'https://example.com/photo.jpg' });
+    await until(async () => !(await (await db()).smsDao.findWithLocalMsgIdOfMsg(local))?.msgId?.startsWith('unknow'));
+    expect((await serverMessages()).filter((m) => m['type'] === '2')).toHaveLength(1);
+    // Another connection sends nothing again.
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+    await t.connect();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(sends()).toHaveLength(1);
     room.stopAll();
   });
 
