@@ -10,7 +10,7 @@ import { dbStep, intOf, usable } from './chat_support';
 export const MAX_BURST = 500;
 
 /** What a burst needs of the session model. */
-export interface BurstHost {
+interface BurstHost {
   _showLastContent(session: ChatSessionEntity, msg: ChatEntity): string;
   _showIsAtMe(session: ChatSessionEntity, msg: ChatEntity): string;
   /** The one-message road, for every frame the burst does not take itself. */
