@@ -33,7 +33,7 @@ export async function initData(m: ChatModel): Promise<void> {
     // A database that starts empty (a new file after a failure, a cleaned device) reads the service's list anew.
     if (!hasLocal) ChatSessionSync.forgetListing(uid);
     const listed = ChatSessionSync.listed(uid);
-    if (await ChatSessionSync.readAllPages(m, uid)) await loadAllLocal(m, );
+    if (await ChatSessionSync.readAllPages(m, uid)) await loadAllLocal(m);
     ChatModel.sortSessionList();
     ChatModel.sendRefreshUINoti();
     // What changed while this device was away (nothing is left to catch up with right after a full reading).
@@ -144,7 +144,7 @@ export async function loadMessageSession(m: ChatModel): Promise<boolean> {
   if (uid === '') return false;
   await onSessionQueue(async () => {
     const local = await m.loadMoreLocalMsg();
-    if (!local && (await ChatSessionSync.readAllPages(m, uid))) await loadAllLocal(m, );
+    if (!local && (await ChatSessionSync.readAllPages(m, uid))) await loadAllLocal(m);
     ChatModel.sortSessionList();
     ChatModel.sendRefreshUINoti();
   }, uid);
