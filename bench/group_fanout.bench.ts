@@ -39,9 +39,11 @@ function request(port: number, p: string, body?: unknown): Promise<any> {
 }
 
 async function startService(dataDir: string): Promise<{ port: number; stop(): void }> {
-  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+  // FANOUT_PROFILE names a folder: the service writes its CPU profile there when it ends.
+  const profile = process.env.FANOUT_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.FANOUT_PROFILE}`] : [];
+  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), [...profile, 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, ...(process.env.FANOUT_PROFILE ? { NODE_OPTIONS: '--cpu-prof --cpu-prof-dir=' + process.env.FANOUT_PROFILE } : {}), CORVANE_DEV: '1', CORVANE_PORT: '0', CORVANE_DATA_DIR: dataDir, CORVANE_CLIENT_DIR: '', CORVANE_CODE_RESEND_MS: '0' },
+    env: { ...process.env, CORVANE_DEV: '1', CORVANE_PORT: '0', CORVANE_DATA_DIR: dataDir, CORVANE_CLIENT_DIR: '', CORVANE_CODE_RESEND_MS: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

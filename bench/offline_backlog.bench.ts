@@ -2,7 +2,9 @@
 // Measured in headless Chromium against the local service (the end-to-end build): from the reload to the newest
 // message shown in the Chat tab's row, and then in the opened conversation; and what the service still keeps
 // unacknowledged for the user 5 s later. Two rounds (a second reconnect with a second backlog); the medians too.
-import { chromium, request as apiRequest, type Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, request as apiRequest, type CDPSession, type Page } from 'playwright-core';
 import { ALL_TIPS, imUserId, privateSession, registerAccount, signIn, skipTips } from '../e2e/accounts';
 import { startServiceProcess } from '../e2e/harness';
 import { median } from './rounds';
@@ -10,6 +12,8 @@ import { median } from './rounds';
 const BACKLOG = Number(process.env.CORVANE_BACKLOG ?? 5000);
 const ROUNDS = 2;
 const PASSWORD = 'backlog-secret-42';
+/** A folder: the page's CPU profile of each round (reload to the newest shown in the room) is written there. */
+const PROFILE_DIR = process.env.CORVANE_BACKLOG_PROFILE;
 
 async function main(): Promise<void> {
   const svc = await startServiceProcess();
@@ -37,16 +41,26 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       await page.close();
       const newest = `round ${round} message ${BACKLOG - 1}`;
-      for (let i = 0; i < BACKLOG; i += 50) {
+      for (let i = 0; i < BACKLOG - 1; i += 50) {
         await Promise.all(
-          Array.from({ length: Math.min(50, BACKLOG - i) }, (_, k) =>
+          Array.from({ length: Math.min(50, BACKLOG - 1 - i) }, (_, k) =>
             request.post('/dev/chat/message', { data: { sessionId, fromUserId: annId, content: `round ${round} message ${i + k}` } }),
           ),
         );
       }
+      // The newest goes alone, after the others are kept: messages written at once may share a time.
+      const before = Date.now();
+      while (Date.now() <= before) await new Promise((r) => setImmediate(r));
+      await request.post('/dev/chat/message', { data: { sessionId, fromUserId: annId, content: newest } });
       const kept = await pending();
       page = await context.newPage();
       await skipTips(page, ALL_TIPS);
+      let cdp: CDPSession | null = null;
+      if (PROFILE_DIR) {
+        cdp = await context.newCDPSession(page);
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       const t0 = performance.now();
       await page.goto('/');
       await page.getByTestId('tab-item-3').click();
@@ -57,6 +71,10 @@ async function main(): Promise<void> {
       const room = page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
       await room.getByTestId('chat-text').getByText(newest, { exact: true }).waitFor({ timeout: 120_000 });
       toRoom.push(performance.now() - t0);
+      if (cdp && PROFILE_DIR) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(path.join(PROFILE_DIR, `backlog-round-${round + 1}.cpuprofile`), JSON.stringify(profile));
+      }
       await page.waitForTimeout(5000);
       console.log(
         `round ${round + 1}: ${kept} kept for the closed device; newest in the Chat tab ${(toList[round] / 1000).toFixed(2)} s, in the conversation ${(toRoom[round] / 1000).toFixed(2)} s; unacknowledged 5 s later: ${await pending()}`,

@@ -241,3 +241,71 @@ test('hard kills of the service in the middle of traffic: both sides end with th
   await expect(annRoom.getByTestId('chat-cell-resend')).toHaveCount(0, { timeout: 20_000 });
   await request.dispose();
 });
+
+test('two tabs of one account, each reloaded in turn while messages arrive and while it sends: every message once in each, none lost', async ({ browser, baseURL, request }, testInfo) => {
+  test.setTimeout(120_000);
+  const ann = await signedIn(browser, baseURL!, await newAccount(request, 'eli'));
+  const ben = await signedIn(browser, baseURL!, await newAccount(request, 'fay'));
+  const sessionId = await privateSession(request, ann.uid, ben.uid);
+  await say(request, sessionId, ann.uid, 'before the tabs');
+  await expect((await chatTab(ben.page)).locator(`.chat-cell[data-session-id="${sessionId}"]`)).toBeVisible({ timeout: 20_000 });
+
+  // A second tab of Ben's browser: it says the app is open elsewhere until it is used here.
+  const first = ben.page;
+  const second = await first.context().newPage();
+  await second.goto('/');
+  await expect(second.getByTestId('other-tab-page')).toBeVisible({ timeout: 20_000 });
+  const useHere = async (page: Page, other: Page) => {
+    await page.getByTestId('other-tab-use-here').click();
+    await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 20_000 });
+    await expect(other.getByTestId('other-tab-page')).toBeVisible({ timeout: 20_000 });
+  };
+  /** The active tab's reload: it comes back as the app's tab, the other one still saying so. */
+  const reload = async (page: Page, other: Page) => {
+    await page.reload();
+    const elsewhere = page.getByTestId('other-tab-page');
+    const shell = page.getByTestId('bottom-tab');
+    await expect(elsewhere.or(shell)).toBeVisible({ timeout: 20_000 });
+    if (await elsewhere.isVisible()) await useHere(page, other);
+    await expect(other.getByTestId('other-tab-page')).toBeVisible({ timeout: 20_000 });
+  };
+  /** Ben types a message in the open conversation of a tab and reloads it at once, before the answer can come. */
+  const typeAndReload = async (page: Page, other: Page, text: string) => {
+    const room = await openFromList(page, sessionId);
+    await room.getByTestId('chat-textarea').fill(text);
+    await room.getByTestId('chat-send').click();
+    await expect(room.getByTestId('chat-text').getByText(text, { exact: true })).toBeVisible();
+    await reload(page, other);
+  };
+
+  const incoming = Array.from({ length: 30 }, (_, i) => `arriving ${i}`);
+  const sending = (async () => {
+    for (const text of incoming) await say(request, sessionId, ann.uid, text);
+  })();
+  await useHere(second, first);
+  await typeAndReload(second, first, 'typed in the second tab');
+  await useHere(first, second);
+  await typeAndReload(first, second, 'typed in the first tab');
+  await sending;
+
+  // The service holds each typed message once; Ann sees them.
+  const typed = ['typed in the second tab', 'typed in the first tab'];
+  await expect
+    .poll(async () => (await serviceMessages(request, sessionId)).filter((m) => typed.includes(m.content)).map((m) => m.content).sort(), { timeout: 30_000 })
+    .toEqual([...typed].sort());
+  const order = (await serviceMessages(request, sessionId)).map((m) => m.content as string);
+  // Each tab, once it is the app's tab again, shows every message once, in the service's order.
+  for (const [page, other] of [
+    [first, second],
+    [second, first],
+  ] as const) {
+    if (await page.getByTestId('other-tab-page').isVisible()) await useHere(page, other);
+    const room = await openFromList(page, sessionId);
+    await expectAllOnce(room, order);
+  }
+  await expect.poll(() => pendingOf(request, ben.uid), { timeout: 20_000 }).toBe(0);
+  for (const mode of ['light', 'dark'] as const) {
+    await second.emulateMedia({ colorScheme: mode });
+    await second.screenshot({ path: testInfo.outputPath(`two-tabs-${mode}.png`) });
+  }
+});

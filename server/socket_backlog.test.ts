@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { BACKLOG_WINDOW } from './socket/hub';
+import { ACK_BURST, CONTROL_BURST } from './socket/frame_rate';
 import { startTestService, SIGN_UP_PASSWORD, type TestService } from './test_support';
 
 type Dict = Record<string, any>;
@@ -83,6 +84,24 @@ describe('the offline backlog', () => {
     await until(() => false, 500);
     expect(again.messages()).toEqual([]);
     again.ws.close();
+  });
+
+  it('acknowledgements past their budget are still taken when they name a kept frame; a flood of others is not', async () => {
+    for (let i = 0; i < 5; i++) await say(`k${i}`);
+    const late: Array<{ type: number; data: Dict }> = [];
+    const b = await benSocket((f) => {
+      late.push(f);
+      return false;
+    });
+    expect(await until(() => late.length === 5)).toBe(true);
+    // More acknowledgements of nothing than the acknowledgement and control budgets hold together.
+    for (let i = 0; i < ACK_BURST + CONTROL_BURST + 300; i++) b.send(59, { messageType: 49, messageId: `bogus${i}` });
+    for (const f of late) b.send(59, { messageType: f.type, messageId: f.data['id'] });
+    expect(await until(() => false, 300)).toBe(false);
+    const s = await state(benId);
+    expect(s.pending).toBe(0);
+    expect(s.dropped).toBeGreaterThan(0);
+    b.ws.close();
   });
 
   it('a frame left unacknowledged on a connection comes again on the next, and only it', async () => {

@@ -13,6 +13,8 @@ import type { ClientConnection, FrameHandler } from '../socket/hub';
 /** How long after sending a message its sender may recall it. */
 const RECALL_WINDOW_MS = 120_000;
 const PAGE = 20;
+/** The largest page of newer messages one request may ask for. */
+const MAX_NEWER_PAGE = 200;
 const MAX_CONTENT = 10_000;
 const MAX_MEMBERS = 200;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -612,6 +614,8 @@ export default function register(ctx: ServiceContext): void {
             beforeId: idCursor,
             afterTime: cursor,
             afterId: idCursor,
+            // Newer pages only: a device catching up after a long time away reads larger pages.
+            pageSize: { type: 'string', pattern: '^[0-9]{1,3}$' },
           },
           additionalProperties: false,
         },
@@ -619,7 +623,7 @@ export default function register(ctx: ServiceContext): void {
     },
     async (req) => {
       const me = String(req.corvaneSession!.account.id);
-      const qs = req.query as { sessionId: string; minTime?: string; beforeId?: string; afterTime?: string; afterId?: string };
+      const qs = req.query as { sessionId: string; minTime?: string; beforeId?: string; afterTime?: string; afterId?: string; pageSize?: string };
       const s = q.session.get(qs.sessionId);
       if (!s || !q.member.get(s.id, me)) return fail(404, 'no such session', { records: [] });
       if (qs.afterTime !== undefined && qs.afterTime !== '') {
@@ -627,9 +631,9 @@ export default function register(ctx: ServiceContext): void {
         const rows = db
           .prepare<unknown[], MessageRow>(
             `SELECT * FROM im_messages WHERE session_id = ? AND recalled = 0 AND (create_time > ? OR (create_time = ? AND id > ?))
-             ORDER BY create_time ASC, id ASC LIMIT ${PAGE}`,
+             ORDER BY create_time ASC, id ASC LIMIT ?`,
           )
-          .all(s.id, after, after, qs.afterId ?? '');
+          .all(s.id, after, after, qs.afterId ?? '', Math.min(MAX_NEWER_PAGE, Math.max(1, Number(qs.pageSize ?? PAGE) || PAGE)));
         return ok({ records: rows.map((m) => messageJson(m, s)) });
       }
       const min = Number(qs.minTime ?? '0');

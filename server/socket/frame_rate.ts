@@ -65,5 +65,12 @@ export const FRAME_BURST = 60;
 export const CONTROL_PER_SECOND = 50;
 export const CONTROL_BURST = 200;
 
+/**
+ * Acknowledgements a connection may send a second (and at once) before each must name a frame the service waits
+ * for: a client acknowledging a backlog window or a busy group stays far below, and none of them needs a lookup.
+ */
+export const ACKS_PER_SECOND = 1000;
+export const ACK_BURST = 2000;
+
 /** Refusals answered a second at most; a client that floods beyond that is no longer answered (counted as dropped). */
 export const REFUSALS_ANSWERED_PER_SECOND = 500;

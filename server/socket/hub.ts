@@ -5,6 +5,8 @@ import { ATProtocolModel } from '../../src/util/network/socket/at_protocol_model
 import type { ServiceDb } from '../db';
 import { ensureSchema } from '../db';
 import {
+  ACK_BURST,
+  ACKS_PER_SECOND,
   CONTROL_BURST,
   CONTROL_PER_SECOND,
   FRAME_BURST,
@@ -57,6 +59,8 @@ export interface ClientConnection {
   rate?: FrameRate;
   /** The budget of control frames. */
   control?: FrameRate;
+  /** The budget of acknowledgements taken without looking them up. */
+  acks?: FrameRate;
   /** Refusals answered in the current second. */
   refusals?: { second: number; answered: number };
   openedAt?: number;
@@ -97,6 +101,7 @@ export class SocketHub {
     deletePending: import('better-sqlite3').Statement<[string, string]>;
     isPending: import('better-sqlite3').Statement<[string, string], { n: number }>;
     putPending: import('better-sqlite3').Statement<[string, string, number, string, number]>;
+    putPendingFor: import('better-sqlite3').Statement<[string, number, string, number, string]>;
   };
   private handlers = new Map<number, FrameHandler>();
   /** Users whose connections get no answer at all (to try the client's liveness checks). */
@@ -142,6 +147,10 @@ export class SocketHub {
       deletePending: db.prepare('DELETE FROM socket_pending WHERE id = ? AND user_id = ?'),
       isPending: db.prepare('SELECT COUNT(*) AS n FROM socket_pending WHERE id = ? AND user_id = ?'),
       putPending: db.prepare('INSERT OR REPLACE INTO socket_pending (id, user_id, type, data, created_at) VALUES (?, ?, ?, ?, ?)'),
+      // One frame kept for many users (a group message) in one statement: the users as a JSON array of texts.
+      putPendingFor: db.prepare(
+        'INSERT OR REPLACE INTO socket_pending (id, user_id, type, data, created_at) SELECT ?, value, ?, ?, ? FROM json_each(?)',
+      ),
     };
     this.onFrame(FRAME.frameReceived, (c, d) => {
       const id = String(d['messageId'] ?? '');
@@ -205,7 +214,12 @@ export class SocketHub {
    * theirs are answered with a refusal (the client sends them again later), and beyond a flood not at all.
    */
   private admit(conn: ClientConnection, type: number, data: Dict): boolean {
-    if (type === FRAME.frameReceived && conn.userId && this.q.isPending.get(String(data['messageId'] ?? ''), conn.userId)!.n > 0) return true;
+    if (type === FRAME.frameReceived) {
+      // An acknowledgement costs one delete in the next batch; beyond its own budget it is still taken when it
+      // names a frame the service waits for.
+      if (!conn.acks || conn.acks.take()) return true;
+      if (conn.userId && this.q.isPending.get(String(data['messageId'] ?? ''), conn.userId)!.n > 0) return true;
+    }
     if (CONTROL_FRAMES.has(type)) {
       if (!conn.control || conn.control.take()) return true;
       this.noteOver(conn, conn.control, 'control', false);
@@ -292,6 +306,7 @@ export class SocketHub {
       token: '',
       rate: new FrameRate(FRAMES_PER_SECOND, FRAME_BURST),
       control: new FrameRate(CONTROL_PER_SECOND, CONTROL_BURST),
+      acks: new FrameRate(ACKS_PER_SECOND, ACK_BURST),
       openedAt: Date.now(),
       serial: ++this.serials,
     };
@@ -388,8 +403,9 @@ export class SocketHub {
     let bytes: Uint8Array | null | undefined;
     const stored = opts.needBack ? JSON.stringify(data) : '';
     let sent = 0;
+    if (opts.needBack && userIds.length === 1) this.q.putPending.run(id, userIds[0], type, stored, Date.now());
+    else if (opts.needBack && userIds.length > 1) this.q.putPendingFor.run(id, type, stored, Date.now(), JSON.stringify(userIds.map(String)));
     for (const userId of userIds) {
-      if (opts.needBack) this.q.putPending.run(id, userId, type, stored, Date.now());
       sent += this.pushEncoded(userId, type, () => (bytes === undefined ? (bytes = this.encode(type, body)) : bytes), opts);
     }
     return sent;

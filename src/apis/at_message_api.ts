@@ -16,6 +16,9 @@ interface ATSmsMediaRecord {
 /** Writes a changed SMS record back to its row in the signed-in user's database. */
 type ATSmsRowUpdater = (sms: ATSmsMediaRecord) => Promise<unknown>;
 
+/** The code of a reply that carries no answer of the service (no connection, a time-out). */
+const NO_ANSWER = '-9999';
+
 const smsRows: { update: ATSmsRowUpdater | null } = { update: null };
 
 /** How a record's row is updated (the SMS store's `updateOfMsg`), installed with the session services. */
@@ -72,7 +75,7 @@ export class ATMessageAPI {
 
   /**
    * Sends a picture: a local picture is uploaded first (when the upload flag says so). A failed upload shows the
-   * save-failed notice and answers null without sending.
+   * save-failed notice and answers null without sending; an upload that got no answer answers that reply.
    */
   static async sendSMSImage(
     fromNumberId: string,
@@ -87,6 +90,8 @@ export class ATMessageAPI {
     let address = image;
     if (!image.startsWith('https://') && upload) {
       const res = await ATToolsAPI.uploadFile(image, { handleFile: false, photoType: PhotoTypes.PHOTO });
+      // No answer at all (offline): the sender keeps the picture waiting instead of failing it.
+      if (res.code === NO_ANSWER) return res;
       if (res.code !== '200' || !replyHasContent(res)) {
         atNotice().showAutoDismiss(saveFailedText());
         return null;
@@ -121,8 +126,8 @@ export class ATMessageAPI {
     return ATRequest.get('/api/v2/livechat/message/list', beforeId === '' ? { minTime, sessionId } : { minTime, beforeId, sessionId });
   }
 
-  /** A page of a conversation's messages after one (its time and id), oldest first. */
-  static getServerChatMessagesAfter(sessionId: string, afterTime: string, afterId: string): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/livechat/message/list', { sessionId, afterTime, afterId });
+  /** A page of a conversation's messages after one (its time and id), oldest first; `pageSize` up to 200. */
+  static getServerChatMessagesAfter(sessionId: string, afterTime: string, afterId: string, pageSize = 20): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/livechat/message/list', { sessionId, afterTime, afterId, pageSize: String(pageSize) });
   }
 }

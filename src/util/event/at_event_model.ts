@@ -200,6 +200,8 @@ export class CVReceiveMessageSocketData {
     public code: number,
     public type: number,
     public data: Dict,
+    /** Tells the service the frame was taken (a frame that asked for it); called once it is stored. */
+    public acknowledge?: () => void,
   ) {}
 }
 export class ATUIRefresh {

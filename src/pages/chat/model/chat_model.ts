@@ -1,40 +1,23 @@
 import { FRAME } from '../../../util/protocol/frame_types';
 import { seamGroup } from '../../../util/app/seam_installs';
-import {
-  ATMsgUpdateMembers,
-  ATNotifyFriendsRefresh,
-  ATUIRefresh,
-  ATUpdateRemarksName,
-  ChatRoomEvent,
-  ChatScanJoinResult,
-  CVReceiveMessageSocketData,
-  FreshFriendDetailEvent,
-  UpdateChatList,
-  UpdateDataEvent,
-  UpdateLivechatSessionEvent,
-} from '../../../util/event/at_event_model';
+import { ATUIRefresh, ATUpdateRemarksName, ChatRoomEvent, ChatScanJoinResult, CVReceiveMessageSocketData, UpdateChatList, UpdateDataEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
-import { LogUtil } from '../../../util/log/log_util';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { WebsocketCacheUtil } from '../../../util/network/socket/websocket_cache_util';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
-import { ATDataStore } from '../../../util/store/at_data_store';
-import { ATDataPagination } from '../../../util/at_data_pagination';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { memberPatternOf } from '../../../util/sql/dao/chat_dao';
 import { ChatEntity, ChatMember } from '../../../util/sql/entities/chat_entity';
-import { ChatSessionEntity, ChatSessionResponse } from '../../../util/sql/entities/chat_session_entity';
-import type { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
-import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
-import { EmptyTool } from '../../../util/tools/empty_tool';
+import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATUuid } from '../../../util/uuid/at_uuid';
 import { atNotice } from '../../../util/tools/at_notice';
 import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatSendPool } from './chat_send_pool';
-import { ChatSessionSync, sessionMarkers } from './chat_session_sync';
+import { ChatSessionSync } from './chat_session_sync';
+import * as frames from './chat_model_frames';
+import * as loading from './chat_model_loading';
 import { FormatTool, type ChatData } from './chat_data';
 import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
 
@@ -82,7 +65,6 @@ function contentOfKind(msg: ChatEntity): string {
   }
 }
 
-const tipKind = (m: ChatEntity) => (m.msgType === '8' ? textOrEmpty(m.extras?.type) : '');
 
 /** What a peer has read of a conversation (frame 48 naming another reader). */
 interface PeerRead {
@@ -111,7 +93,7 @@ export class ChatModel {
 
   isInit = false;
   /** The stored session pages have run out (a pull-up found no older stored session). */
-  private localPagesEnded = false;
+  localPagesEnded = false;
   /** Session id → request id of a session-info request that went out and waits for its answer. */
   sessionInfoRequests = new Map<string, string>();
   /** Sessions whose information could not be asked (socket not authenticated): asked after the next connect. */
@@ -124,6 +106,9 @@ export class ChatModel {
   livechatApiChats: Dict[] = [];
   /** The sessionId of the last local session read, beside the stored time cursor. */
   localCursorKey = '';
+
+  /** The burst of new messages still taking frames (its task has not started). */
+  openBurst: CVReceiveMessageSocketData[] | null = null;
 
   /** The model's listeners, for the life of the process (ended only by the test reset). */
   private readonly listeners: Array<() => void> = [];
@@ -194,6 +179,8 @@ export class ChatModel {
   // ---- intake and notifications ------------------------------------------------------------------------------
 
   tasksHandle(data: CVReceiveMessageSocketData): void {
+    // Another frame ends the burst of new messages: the next ones are taken after it.
+    if (data.type !== FRAME.newChatMessage) this.openBurst = null;
     switch (data.type) {
       case FRAME.createChat:
         return this.receiveCreateSessionStatus(data);
@@ -292,6 +279,7 @@ export class ChatModel {
     const uid = imUserId();
     if (uid !== '') ATQueue.get(ATQueueNames.msgSession(uid)).cancelTask();
     this.isInit = false;
+    this.openBurst = null;
     ChatModel.msgSessionList = [];
     this.sessionInfoRequests.clear();
     this.unsentSessionInfo.clear();
@@ -392,675 +380,89 @@ export class ChatModel {
     return this.livechatApiChats.findIndex((c) => textOrEmpty(c['id']) === id);
   }
 
-  // ---- frame 49: a new message -------------------------------------------------------------------------------
+  // ---- frames (handled in chat_model_frames) ---------------------------------------------------------------
 
+  /** New messages, taken in bursts (see `ReceiveBurst`). */
   receiveNewMessage(data: CVReceiveMessageSocketData): void {
-    const uid = imUserId();
-    if (uid === '') return;
-    void onSessionQueue(() => this.newMessageTask(data, uid), uid);
+    frames.receiveNewMessage(this, data);
   }
-
-  private async newMessageTask(data: CVReceiveMessageSocketData, uid: string): Promise<void> {
-    if (data.code !== 200) return;
-    const db = await openUserDb(uid);
-    const msg = ChatEntity.fromJson(data.data);
-    // A message comes again after a reconnect (the backlog, the catch-up): it is taken once.
-    if (await this.alreadyHeld(db, msg, uid)) return;
-    if (msg.imType === 'channel') {
-      this.receiveNewMessageChannel(data);
-      return;
-    }
-    const sessionId = textOrEmpty(msg.sessionId);
-    const rename = async () => {
-      if (tipKind(msg) !== '10') return;
-      const at = ChatModel.indexOfSession(sessionId);
-      if (at < 0 || !usable(msg.extras?.name)) return;
-      ChatModel.msgSessionList[at].name = msg.extras!.name;
-      if (db) await dbStep('store renamed session', () => db.chatDao.updateSession(ChatModel.msgSessionList[at]), 0);
-    };
-    await rename();
-    const stored = db ? await dbStep('find session', () => db.chatDao.findSessionIdOfSession(sessionId), null) : null;
-    if (!stored) {
-      if (db) await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
-      if (this.sessionInfoRequests.has(sessionId)) return;
-      const friends = db ? await dbStep('find friend', () => db.friendsItemDao.findWithSessionId(sessionId), []) : [];
-      if (friends.length === 0) {
-        const requestId = CVWebSocket.getUuid();
-        // Recorded only when it went out: otherwise it is asked after the next connect.
-        if (this.requestSessionInfo(sessionId, { requestId })) this.sessionInfoRequests.set(sessionId, requestId);
-        else this.unsentSessionInfo.add(sessionId);
-        return;
-      }
-      this.sessionInfoRequests.set(sessionId, CVWebSocket.getUuid());
-      this.receiveSessionData(new CVReceiveMessageSocketData(200, 63, this.localSessionInfo(sessionId, friends[0])));
-      return;
-    }
-    const session = stored;
-    const sender = (session.memberList ?? []).find((m) => m.imUserId === msg.fromUserId);
-    if (sender) msg.member = sender;
-    let recount = true;
-    const kind = tipKind(msg);
-    if (kind === '1' && usable(msg.extras?.fromChatId)) {
-      if (db) await dbStep('delete recalled message', () => db.chatDao.delIdOfMsg(msg.extras!.fromChatId!), undefined);
-    } else if (kind === '7' && msg.fromUserId !== uid && (msg.extras?.pushUserIds ?? []).includes(uid)) {
-      // The owner removed this user: the group is gone from this device.
-      if (db) await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
-      await this.deleteSession(session);
-      return;
-    } else if (kind === '5' || kind === '6' || kind === '7') {
-      this.requestSessionInfo(sessionId);
-    } else if (kind === '10') {
-      await rename();
-    } else if (msg.msgType === '5' || msg.msgType === '6') {
-      const status = textOrEmpty(msg.extras?.status);
-      if (status === '1' || status === '0' || (status === '3' && msg.fromUserId === uid)) recount = false;
-    }
-    if (db) await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
-    if (msg.fromUserId !== uid) session.lastOtherMsgId = msg.id;
-    session.lastContent = this._showLastContent(session, msg);
-    await this.updateLastInfo(session, { msg, isNoReadNumAddOne: recount });
-    ChatModel.sendMsgDetailNoti('1', sessionId, msg);
-    chatModelDeps.playSound('receive', session);
+  afterBurst(sessions: readonly ChatSessionEntity[], shown: ReadonlyArray<readonly [string, ChatEntity]>, sounding: ChatSessionEntity | null): void {
+    frames.afterBurst(this, sessions, shown, sounding);
   }
-
-  /**
-   * Whether a delivered message is stored already. One of this user's own that is stored as sending or failed
-   * is held by the service (it delivered it): it is settled as sent.
-   */
-  private async alreadyHeld(db: ATDatabase | null, msg: ChatEntity, uid: string): Promise<boolean> {
-    if (!db || !usable(msg.id)) return false;
-    const held = await dbStep('find message', () => db.chatDao.findIdOfMsg(textOrEmpty(msg.id)), null);
-    if (!held) return false;
-    if (held.fromUserId === uid && held.sendStatus !== '1') await ChatSendPool.settleHeld(held);
-    return true;
+  /** One new message on its own (the road of every frame a burst does not take). */
+  newMessageTask(data: CVReceiveMessageSocketData, uid: string): Promise<void> {
+    return frames.newMessageTask(this, data, uid);
   }
-
-  /** The session information of a private chat, made from the friend row. */
-  private localSessionInfo(sessionId: string, friend: ATFriendsItemEntity): Dict {
-    const now = ATLoginViewModel.getTimestamp();
-    return {
-      code: 200,
-      createTime: now,
-      id: '8ae3e61b9ed44406ba5477ddda61074a',
-      memberList: [
-        { avatar: ATUserModel.getUserAvator(), imUserId: ATUserModel.getUserId(), name: ATUserModel.getUserName(), roleType: 1, thisName: '' },
-        { avatar: friend.avatar ?? '', imUserId: textOrEmpty(friend.friendImUserId), name: friend.name ?? '', roleType: 2, thisName: '' },
-      ],
-      message: 'Success',
-      needBack: 0,
-      serverTime: now,
-      sessionInfo: {
-        sessionId,
-        sessionStatus: 1,
-        sessionType: 1,
-        channelId: 0,
-        customerId: 0,
-        lastLookTime: 0,
-        notDisturb: 0,
-        remarksEnable: 0,
-        saveContact: 0,
-        top: 0,
-        announcement: '',
-        name: '',
-        thisName: '',
-      },
-    };
-  }
-
-  // ---- frame 48: read information ----------------------------------------------------------------------------
-
   receiveReadInfo(data: CVReceiveMessageSocketData): void {
-    const uid = imUserId();
-    if (uid === '') return;
-    void onSessionQueue(async () => {
-      const body = isJsonMap(data.data) ? data.data : {};
-      if (data.code !== 200 || Object.keys(body).length === 0) return;
-      const sessionId = textOrEmpty(body['imSessionId'] ?? body['sessionId']);
-      const time = textOrEmpty(body['lastLookTime'] ?? body['createTime']);
-      const reader = textOrEmpty(body['readUserId']);
-      if (reader !== '' && reader !== uid) {
-        // Another member's read: the user's own read time and unread count stay as they are.
-        ChatModel.peerReads.set(sessionId, { userId: reader, lastLookTime: time, messageId: textOrEmpty(body['messageId']) });
-        post(new ATUIRefresh('msg', -1));
-        return;
-      }
-      WebsocketCacheUtil.removeAckReadMessageParams(body);
-      const at = ChatModel.indexOfSession(sessionId);
-      if (at < 0) return;
-      const entry = ChatModel.msgSessionList[at];
-      entry.lastLookTime = time;
-      const db = await openUserDb(uid);
-      const count = await this._showNoReadNumber(db, sessionId, time);
-      if (count !== entry.noReadNum) {
-        entry.noReadNum = count;
-        ChatModel.sendRefreshUINoti();
-        if (db) await dbStep('store session', () => db.chatDao.updateSession(entry), 0);
-      }
-    }, uid);
+    frames.receiveReadInfo(this, data);
   }
-
-  // ---- frame 63: session information -------------------------------------------------------------------------
-
   receiveSessionData(data: CVReceiveMessageSocketData): void {
-    const uid = imUserId();
-    if (uid === '') return;
-    void onSessionQueue(() => this.sessionDataTask(data, uid), uid);
+    frames.receiveSessionData(this, data);
   }
-
-  private async sessionDataTask(data: CVReceiveMessageSocketData, uid: string): Promise<void> {
-    const body = isJsonMap(data.data) ? data.data : {};
-    if (data.code !== 200) {
-      const failed = textOrEmpty(body['id']);
-      for (const [sessionId, requestId] of this.sessionInfoRequests) {
-        if (requestId === failed) {
-          this.sessionInfoRequests.delete(sessionId);
-          break;
-        }
-      }
-      return;
-    }
-    const response = ChatSessionResponse.fromJson(body);
-    const session = response.sessionInfo;
-    if (!session || !usable(session.sessionId)) return;
-    const sessionId = session.sessionId;
-    const db = await openUserDb(uid);
-    const me = ATUserModel.getUserId();
-    const members = session.memberList ?? [];
-    if (session.sessionType === '1') {
-      for (const m of members) {
-        if (m.imUserId === me) continue;
-        const rows = await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(m.imUserId) });
-        const row = rows[0];
-        if (!row || (row.avatar === m.avatar && row.name === m.name)) continue;
-        row.avatar = m.avatar;
-        row.name = m.name;
-        await ATFriendsSQL.sqlInsertWithModel(row);
-        post(new FreshFriendDetailEvent(m.avatar ?? '', usable(m.thisName) ? m.thisName : (m.name ?? ''), textOrEmpty(m.imUserId)));
-        post(new ATNotifyFriendsRefresh(200, 'success', 0));
-        post(new ATUpdateRemarksName(textOrEmpty(m.imUserId), m.name, m.remarksName, m.thisName, m.avatar));
-      }
-    }
-    for (const m of members) {
-      if (m.imUserId === me) {
-        if (!usable(m.thisName)) m.thisName = usable(session.thisName) ? session.thisName : ATUserModel.getUserIMNickName();
-      } else {
-        const rows = await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(m.imUserId) });
-        if (rows[0]) m.remarksName = rows[0].remarksName ?? '';
-      }
-    }
-    await chatRoomHooks.updateThisName(session);
-    const clearJoinInfo = () => {
-      if (this.joinInfoTimer) clearTimeout(this.joinInfoTimer);
-      this.joinInfoTimer = null;
-    };
-    const clearJoin = () => {
-      this.joinGroupId = null;
-      if (this.joinTimer) clearTimeout(this.joinTimer);
-      this.joinTimer = null;
-    };
-    if (ChatModel.joinGroupInfoId === sessionId) {
-      ChatModel.joinGroupInfoId = null;
-      clearJoinInfo();
-      post(new ChatScanJoinResult(true, 'get', session));
-      return;
-    }
-    const listed = ChatModel.indexOfSession(sessionId);
-    if (listed >= 0) {
-      const entry = ChatModel.msgSessionList[listed];
-      entry.isNew = '1';
-      entry.name = session.name;
-      entry.memberList = members;
-      ChatModel.sendMsgDetailNoti('3', sessionId, true);
-      ChatModel.sendRefreshUINoti();
-      if (this.joinGroupId === sessionId) {
-        clearJoin();
-        post(new ChatScanJoinResult(true, 'join', entry));
-      }
-      post(new ATUIRefresh('msg_detail', -1, sessionId, members));
-      return;
-    }
-    const msgs = db ? await dbStep('find messages', () => db.chatDao.findSessionIDOfAllMsg(sessionId), []) : [];
-    const joining = this.joinGroupId === sessionId;
-    if (!db || (msgs.length === 0 && !joining)) {
-      if (this.joinGroupId === null) {
-        const at = this.handleGetLivechatChatIdx(sessionId);
-        const insert = async () => {
-          if (db) await dbStep('store session', () => db.chatDao.insertSession(session), 0);
-          ChatModel.putSession(session);
-          ChatModel.sortSessionList();
-          ChatModel.sendRefreshUINoti();
-        };
-        if (body['type'] === 'livechatApi') {
-          await insert();
-        } else if (at >= 0) {
-          const chat = this.livechatApiChats[at];
-          session.lastTime = textOrEmpty(chat['lastChatTimes']);
-          session.lastLookTime = textOrEmpty(chat['lastCustomerLookTime']);
-          session.lastContent = textOrEmpty(chat['lastChatMessage']);
-          await insert();
-        }
-        if (at >= 0) this.livechatApiChats.splice(at, 1);
-      } else if (joining) {
-        post(new ChatScanJoinResult(true, 'join', session));
-      }
-      return;
-    }
-    const newest = msgs[0];
-    if (!joining && newest) {
-      session.lastContent = this._showLastContent(session, newest);
-      session.isAtMe = this._showIsAtMe(session, newest);
-      session.lastTime = newest.createTime;
-      if (newest.fromUserId !== uid) session.lastOtherMsgId = newest.id;
-    } else if (joining) {
-      session.lastTime = CVWebSocket.getCreateTime();
-    }
-    const look = intOf(session.lastLookTime);
-    let n = intOf(await this._showNoReadNumber(db, sessionId, usable(session.lastLookTime) ? session.lastLookTime : '0'));
-    for (const m of msgs) {
-      if (intOf(m.createTime) <= look) continue;
-      const s = textOrEmpty(m.extras?.status);
-      if ((m.msgType === '5' || m.msgType === '6') && m.fromUserId !== uid && (s === '1' || s === '0')) n -= 1;
-    }
-    session.noReadNum = String(Math.max(0, n));
-    this.sessionInfoRequests.delete(sessionId);
-    this.unsentSessionInfo.delete(sessionId);
-    ChatModel.putSession(session, { front: true });
-    ChatModel.sortSessionList();
-    let filled = false;
-    for (const m of msgs) {
-      if (m.member) continue;
-      const member = members.find((x) => x.imUserId === m.fromUserId);
-      if (member) {
-        m.member = member;
-        filled = true;
-      }
-    }
-    if (filled) await dbStep('store members of messages', () => db.chatDao.updateMsgs(msgs), 0);
-    if (session.imType === 'channel') {
-      session.notDisturb = '0';
-      session.noReadNum = '1';
-      const temp = ATDataStore.get('tempChannelSessionData', 'Map', {}) ?? {};
-      if (textOrEmpty(temp['channelId']) === textOrEmpty(session.channelId)) {
-        session.channelNumber = textOrEmpty(temp['channelNumber']);
-        session.customerNumber = textOrEmpty(temp['customerNumber']);
-      }
-    }
-    await dbStep('store session', () => db.chatDao.insertSession(session), 0);
-    if (ChatModel.createGroupId === sessionId) {
-      ChatModel.createGroupId = null;
-      if (this.createGroupTimer) clearTimeout(this.createGroupTimer);
-      this.createGroupTimer = null;
-      chatModelDeps.createGroupChatSuccess('1', session);
-    }
-    if (joining) {
-      clearJoin();
-      post(new ChatScanJoinResult(true, 'join', session));
-    } else if (newest && newest.fromUserId !== uid) {
-      // The first message of a new conversation came from someone else: it sounds as a received one.
-      chatModelDeps.playSound('receive', session);
-    } else {
-      chatModelDeps.playSound('send', session);
-    }
-    ChatModel.sendRefreshUINoti();
-  }
-
-  // ---- frames 23 to 26 ---------------------------------------------------------------------------------------
-
   receiveCreateSessionStatus(data: CVReceiveMessageSocketData): void {
-    if (imUserId() === '') return;
-    if (this.createGroupTimer) clearTimeout(this.createGroupTimer);
-    this.createGroupTimer = null;
-    if (data.code !== 200) chatModelDeps.createGroupChatSuccess('2', null);
+    frames.receiveCreateSessionStatus(this, data);
   }
-
-  async receiveSignOutGroup(data: CVReceiveMessageSocketData): Promise<void> {
-    if (imUserId() === '') return;
-    const id = textOrEmpty(data.data['id']);
-    if (data.code === 200) {
-      const at = ChatModel.indexOfSession(id);
-      if (at >= 0) await this.deleteSession(ChatModel.msgSessionList[at]);
-      ChatModel.sendMsgDetailNoti('4', id, true);
-      post(new ATMsgUpdateMembers('2', true));
-    } else {
-      ChatModel.sendMsgDetailNoti('4', id, false);
-    }
+  receiveSignOutGroup(data: CVReceiveMessageSocketData): Promise<void> {
+    return frames.receiveSignOutGroup(this, data);
   }
-
   receiveAddMembersToGroup(data: CVReceiveMessageSocketData): void {
-    if (imUserId() === '') return;
-    const id = textOrEmpty(data.data['id']);
-    if (data.code !== 200) {
-      if (this.joinGroupId === id) {
-        if (this.joinTimer) clearTimeout(this.joinTimer);
-        this.joinTimer = null;
-        this.joinGroupId = null;
-        post(new ChatScanJoinResult(false, 'join'));
-      } else {
-        ChatModel.sendMsgDetailNoti('3', id, false);
-      }
-      return;
-    }
-    this.requestSessionInfo(id);
+    frames.receiveAddMembersToGroup(this, data);
   }
-
   receiveReduceMembersFromGroup(data: CVReceiveMessageSocketData): void {
-    if (imUserId() === '') return;
-    const id = textOrEmpty(data.data['id']);
-    if (data.code === 200) this.requestSessionInfo(id);
-    else ChatModel.sendMsgDetailNoti('3', id, false);
+    frames.receiveReduceMembersFromGroup(this, data);
   }
-
   /** Deletes a session with its messages and paging row, here only. */
-  async deleteSession(session: ChatSessionEntity): Promise<void> {
-    const uid = imUserId();
-    if (uid === '') return;
-    const db = await openUserDb(uid);
-    const sessionId = textOrEmpty(session.sessionId);
-    if (db) {
-      await dbStep('delete messages', () => db.chatDao.delAllSessionIdOfMsg(sessionId), undefined);
-      await dbStep('delete session', () => db.chatDao.delSession(session), undefined);
-    }
-    const at = ChatModel.msgSessionList.indexOf(session);
-    const byId = at >= 0 ? at : ChatModel.indexOfSession(sessionId);
-    if (byId >= 0) ChatModel.msgSessionList.splice(byId, 1);
-    if (db) await dbStep('delete paging row', () => db.msgRoomLMDao.deleteWithdetailId(sessionId), undefined);
-    ChatModel.sendRefreshUINoti();
+  deleteSession(session: ChatSessionEntity): Promise<void> {
+    return frames.deleteSession(this, session);
   }
-
-  // ---- live-chat channel frames ------------------------------------------------------------------------------
-
   receiveNewMessageChannel(data: CVReceiveMessageSocketData): void {
-    const id = data.data['id'];
-    if (typeof id !== 'string') return;
-    if (id === ChatModel.lastChannelMsgId) return;
-    ChatModel.lastChannelMsgId = id;
-    const uid = imUserId();
-    if (uid === '') return;
-    void onSessionQueue(async () => {
-      if (data.code !== 200) return;
-      const db = await openUserDb(uid);
-      const msg = ChatEntity.fromJson(data.data);
-      if (await this.alreadyHeld(db, msg, uid)) return;
-      const sessionId = textOrEmpty(msg.sessionId);
-      const stored = db ? await dbStep('find session', () => db.chatDao.findSessionIdOfSession(sessionId), null) : null;
-      if (!stored) {
-        const session = ChatSessionEntity.fromJson(data.data);
-        if (db) {
-          await dbStep('store session', () => db.chatDao.insertSession(session), 0);
-          await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
-        }
-        void ATDataStore.save('tempChannelSessionData', data.data);
-        if (!this.requestSessionInfo(textOrEmpty(session.sessionId))) this.unsentSessionInfo.add(textOrEmpty(session.sessionId));
-        const key = `com.voip.livechat.request.page.last.val_${uid}`;
-        if ((ATDataStore.get(key, 'String', '0') ?? '0') === '0') void ATDataStore.save(key, msg.createTime ?? '0');
-        return;
-      }
-      const listed = ChatModel.indexOfSession(sessionId);
-      const session = listed >= 0 ? ChatModel.msgSessionList[listed] : stored;
-      session.notDisturb = '0';
-      const n = session.noReadNum;
-      session.noReadNum = !usable(n) || n === '0' ? '1' : /^\d+$/.test(n) ? String(Number(n) + 1) : '1';
-      const kind = tipKind(msg);
-      if (kind === '1' && usable(msg.extras?.fromChatId)) {
-        if (db) await dbStep('delete recalled message', () => db.chatDao.delIdOfMsg(msg.extras!.fromChatId!), undefined);
-      } else if (kind === '5' || kind === '6' || kind === '7') {
-        this.requestSessionInfo(sessionId);
-      } else if (kind === '10' && usable(msg.extras?.name)) {
-        session.name = msg.extras!.name;
-        if (db) await dbStep('store renamed session', () => db.chatDao.updateSession(session), 0);
-      }
-      if (db) await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
-      await this.updateLastInfo(session, { msg });
-      ChatModel.sendMsgDetailNoti('1', sessionId, msg);
-      chatModelDeps.playSound('receive', session);
-    }, uid);
+    frames.receiveNewMessageChannel(this, data);
   }
-
   /** Visitor information (frame 34) or a pin or mute flipped on the visitor page. */
-  static async updateLiveChatSessionInfo({ data = null, sessionInfo = null }: { data?: Dict | null; sessionInfo?: ChatSessionEntity | null } = {}): Promise<void> {
-    let given: ChatSessionEntity;
-    try {
-      given = sessionInfo ?? ChatSessionEntity.fromJson(data ?? {});
-    } catch {
-      return;
-    }
-    const db = await openUserDb(ATUserModel.getUserId());
-    if (!db) return;
-    const stored = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(textOrEmpty(given.sessionId)), null);
-    if (!stored) return;
-    const fields: Array<keyof ChatSessionEntity> = sessionInfo ? ['top', 'mute'] : ['ip', 'device', 'visitUrl'];
-    const at = ChatModel.indexOfSession(stored.sessionId);
-    for (const f of fields) {
-      (stored as unknown as Dict)[f] = given[f];
-      if (at >= 0) (ChatModel.msgSessionList[at] as unknown as Dict)[f] = given[f];
-    }
-    await dbStep('store session', () => db.chatDao.updateSession(stored), 0);
-    post(new UpdateLivechatSessionEvent(stored));
-    post(new UpdateChatList());
+  static updateLiveChatSessionInfo(args: { data?: Dict | null; sessionInfo?: ChatSessionEntity | null } = {}): Promise<void> {
+    return frames.updateLiveChatSessionInfo(args);
   }
 
-  // ---- loading and paging of sessions ------------------------------------------------------------------------
-
-  private static endFlagKey = sessionMarkers.endFlag;
-  private static kindKey = sessionMarkers.kind;
+  // ---- loading and paging of sessions (in chat_model_loading) ----------------------------------------------
 
   /**
    * The one start of the model for the signed-in user: the stored sessions, then every page of the service's
-   * session list not read yet (pinned and unpinned, each until the service has no more), so that a new device
-   * lists every chat the service holds; then the whole stored list, which now holds them all.
+   * session list not read yet, then the whole stored list.
    */
-  async initData(): Promise<void> {
-    const uid = imUserId();
-    if (this.isInit || uid === '') return;
-    await onSessionQueue(async () => {
-      await ChatSendPool.handleInitSendPool();
-      this.isInit = true;
-      ChatModel.msgSessionList = [];
-      const hasLocal = await this.loadLocalMsg();
-      // A database that starts empty (a new file after a failure, a cleaned device) reads the service's list anew.
-      if (!hasLocal) ChatSessionSync.forgetListing(uid);
-      const listed = ChatSessionSync.listed(uid);
-      if (await ChatSessionSync.readAllPages(this, uid)) await this.loadAllLocal();
-      ChatModel.sortSessionList();
-      ChatModel.sendRefreshUINoti();
-      // What changed while this device was away (nothing is left to catch up with right after a full reading).
-      if (listed) void this.catchUp();
-    }, uid);
+  initData(): Promise<void> {
+    return loading.initData(this);
   }
-
-  /** Lists every stored session (pinned ones, then the others page by page); the local pages are then read. */
-  private async loadAllLocal(): Promise<void> {
-    const db = await openUserDb(imUserId());
-    if (!db) return;
-    const all = [...(await dbStep('pinned sessions', () => db.chatDao.findSessionIdOfSessionTop(), []))];
-    let page = await dbStep('first sessions', () => db.chatDao.findAllOfSessionByPaginationInit('100'), []);
-    for (let i = 0; i < 100 && page.length > 0; i++) {
-      all.push(...page);
-      const last = page[page.length - 1];
-      page = await dbStep('older sessions', () => db.chatDao.findAllOfSessionByPagination(textOrEmpty(last.lastTime), textOrEmpty(last.sessionId), '100'), []);
-    }
-    for (const s of all) ChatModel.putSession(s);
-    this.localPagesEnded = true;
-    ATDataPagination.setCurrentPage(ATDataPagination.livechatSessionKey, '-1');
-  }
-
   /** After a connection: what changed at the service while this device was away is fetched. */
   catchUp(): Promise<void> {
-    const uid = imUserId();
-    if (uid === '') return Promise.resolve();
-    return ChatSessionSync.catchUp(this, uid);
+    return loading.catchUp(this);
   }
-
   /** Stores the live-chat sessions of a server page and lists them (one entry per session). */
-  async takeServerPage(records: readonly unknown[], { skipNameless }: { skipNameless: boolean }): Promise<void> {
-    const db = await openUserDb(imUserId());
-    for (const r of records) {
-      if (!isJsonMap(r)) continue;
-      if (skipNameless && (r['id'] === undefined || r['id'] === null) && (r['name'] === undefined || r['name'] === null)) continue;
-      if (EmptyTool.isEmpty(r['channelId'])) {
-        if (db) void this.handleLivechatApiChat(db, r);
-        continue;
-      }
-      let s: ChatSessionEntity;
-      try {
-        s = ChatSessionEntity.fromJson(r);
-      } catch (e) {
-        LogUtil.log(`live-chat session not read: ${String(e)}`, 'CHAT');
-        continue;
-      }
-      if (db) await dbStep('store session', () => db.chatDao.insertSession(s), 0);
-      ChatModel.putSession(s);
-    }
+  takeServerPage(records: readonly unknown[], opts: { skipNameless: boolean }): Promise<void> {
+    return loading.takeServerPage(this, records, opts);
   }
-
-  private async localPage(cursor: string): Promise<ChatSessionEntity[]> {
-    const db = await openUserDb(imUserId());
-    if (!db || cursor === '-1') return [];
-    if (cursor === '0') {
-      const top = await dbStep('pinned sessions', () => db.chatDao.findSessionIdOfSessionTop(), []);
-      const first = await dbStep('first sessions', () => db.chatDao.findAllOfSessionByPaginationInit('20'), []);
-      return [...top, ...first];
-    }
-    return dbStep('older sessions', () => db.chatDao.findAllOfSessionByPagination(cursor, this.localCursorKey, '20'), []);
+  loadLocalMsg(): Promise<boolean> {
+    return loading.loadLocalMsg(this);
   }
-
-  private moveLocalCursor(rows: ChatSessionEntity[]): void {
-    const last = rows[rows.length - 1];
-    this.localCursorKey = textOrEmpty(last?.sessionId);
-    ATDataPagination.setCurrentPage(ATDataPagination.livechatSessionKey, usable(last?.lastTime) ? last.lastTime : '-1');
+  loadMoreLocalMsg(): Promise<boolean> {
+    return loading.loadMoreLocalMsg(this);
   }
-
-  async loadLocalMsg(): Promise<boolean> {
-    this.localPagesEnded = false;
-    const rows = await this.localPage(ATDataPagination.getCurrentPage(ATDataPagination.livechatSessionKey));
-    if (rows.length === 0) return false;
-    ChatModel.msgSessionList = [];
-    for (const s of rows) ChatModel.putSession(s);
-    this.moveLocalCursor(rows);
-    return true;
-  }
-
-  async loadMoreLocalMsg(): Promise<boolean> {
-    const cursor = ATDataPagination.getCurrentPage(ATDataPagination.livechatSessionKey);
-    const rows = await this.localPage(cursor);
-    if (rows.length === 0) {
-      this.localPagesEnded = true;
-      return false;
-    }
-    if (cursor === '0' && ChatModel.msgSessionList.length > 0) return true;
-    for (const s of rows) ChatModel.putSession(s);
-    this.moveLocalCursor(rows);
-    return true;
-  }
-
-  /**
-   * Whether a pull-up at the end of the list can still bring sessions: false once the stored pages have run out
-   * and the server's live-chat list has reached its end. Reading the list from the top again starts over.
-   */
+  /** Whether a pull-up at the end of the list can still bring sessions. */
   canLoadMoreSessions(): boolean {
-    const uid = imUserId();
-    if (uid === '') return false;
-    const end = ATDataStore.get(ChatModel.endFlagKey(uid), 'String', '0') ?? '0';
-    const kind = ATDataStore.get(ChatModel.kindKey(uid), 'String', '1') ?? '1';
-    return !this.localPagesEnded || (end !== '1' && kind !== '0');
+    return loading.canLoadMoreSessions(this);
   }
-
   /** The next page at the end of the list: a stored page, else the service's pages not read yet. */
-  async loadMessageSession(): Promise<boolean> {
-    const uid = imUserId();
-    if (uid === '') return false;
-    await onSessionQueue(async () => {
-      const local = await this.loadMoreLocalMsg();
-      if (!local && (await ChatSessionSync.readAllPages(this, uid))) await this.loadAllLocal();
-      ChatModel.sortSessionList();
-      ChatModel.sendRefreshUINoti();
-    }, uid);
-    return false;
+  loadMessageSession(): Promise<boolean> {
+    return loading.loadMessageSession(this);
   }
-
   getNewTop(): Promise<void> {
-    return this.getNewer(true);
+    return loading.getNewer(this, true);
   }
   getNew(): Promise<void> {
-    return this.getNewer(false);
+    return loading.getNewer(this, false);
   }
-
-  private async getNewer(top: boolean): Promise<void> {
-    const first = ChatModel.msgSessionList.find((s) => s.imType === 'channel');
-    const cursor = usable(first?.lastTime) ? first.lastTime : '';
-    const res = await ATMessageAPI.getServerLivechatList(cursor, top, { isNew: true });
-    const dataMap = isJsonMap(res.data) ? res.data : null;
-    if (!dataMap || Object.keys(dataMap).length === 0 || res.code !== '200') return;
-    const db = await openUserDb(imUserId());
-    const records = Array.isArray(dataMap['records']) ? (dataMap['records'] as unknown[]) : [];
-    for (const r of records) {
-      if (!isJsonMap(r)) continue;
-      if ((r['id'] === undefined || r['id'] === null) && (r['name'] === undefined || r['name'] === null)) continue;
-      if (EmptyTool.isEmpty(r['channelId'])) {
-        if (db) void this.handleLivechatApiChat(db, r);
-        continue;
-      }
-      try {
-        const s = ChatSessionEntity.fromJson(r);
-        if (db) await dbStep('store session', () => db.chatDao.insertSession(s), 0);
-      } catch {
-        continue;
-      }
-      ChatModel.msgSessionList = [];
-      ATDataPagination.setCurrentPage(ATDataPagination.livechatSessionKey, '0');
-      void this.loadLocalMsg();
-    }
-  }
-
   /** An instant-messaging chat reported by the live-chat list becomes a session. */
-  async handleLivechatApiChat(db: ATDatabase, record: Dict): Promise<void> {
-    const id = textOrEmpty(record['id']);
-    const friends = await dbStep('find friend', () => db.friendsItemDao.findWithSessionId(id), []);
-    const stored = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(id), null);
-    if (stored || this.handleGetLivechatChatIdx(id) >= 0) return;
-    this.livechatApiChats.push({
-      id: record['id'],
-      lastChatTimes: record['lastChatTimes'],
-      lastChatMessage: record['lastChatMessage'],
-      lastCustomerLookTime: record['lastCustomerLookTime'],
-    });
-    const friend = friends[0];
-    if (!friend) {
-      if (!this.requestSessionInfo(id)) this.unsentSessionInfo.add(id);
-      return;
-    }
-    this.receiveSessionData(
-      new CVReceiveMessageSocketData(200, 0, {
-        code: 200,
-        createTime: record['lastChatTimes'],
-        type: 'livechatApi',
-        id: record['id'],
-        memberList: [
-          { avatar: ATUserModel.getUserAvator(), imUserId: ATUserModel.getUserId(), name: ATUserModel.getUserName(), roleType: 1, thisName: '' },
-          { avatar: friend.avatar ?? '', imUserId: textOrEmpty(friend.friendImUserId), name: friend.name ?? '', roleType: 2, thisName: '' },
-        ],
-        message: 'Success',
-        needBack: 0,
-        serverTime: ATLoginViewModel.getTimestamp(),
-        sessionInfo: {
-          announcement: '',
-          lastChatMessage: record['lastChatMessage'],
-          channelId: 0,
-          customerId: 0,
-          lastLookTime: record['lastCustomerLookTime'],
-          lastChatTimes: record['lastChatTimes'],
-          name: '',
-          notDisturb: 0,
-          remarksEnable: 0,
-          saveContact: 0,
-          sessionId: record['id'],
-          sessionStatus: 1,
-          sessionType: 1,
-          thisName: '',
-          top: 0,
-        },
-      }),
-    );
+  handleLivechatApiChat(db: ATDatabase, record: Dict): Promise<void> {
+    return loading.handleLivechatApiChat(this, db, record);
   }
 
   // ---- session operations ------------------------------------------------------------------------------------
@@ -1407,7 +809,7 @@ export class ChatModel {
 }
 
 /** What the session model needs of the conversation model (the chat start installs it, to keep the modules apart). */
-const chatRoomHooks = {
+export const chatRoomHooks = {
   updateThisName: async (_session: ChatSessionEntity): Promise<void> => {},
 };
 

@@ -1,22 +1,11 @@
 import { FRAME } from '../../../util/protocol/frame_types';
-import {
-  ATLoadingEvent,
-  ATUIRefresh,
-  ATUpdateGroupNickName,
-  ATUpdateRemarksName,
-  ChatRoomEvent,
-  ChatUpdateMembers,
-  ChatUploadEvent,
-  UpdateDataEvent,
-  UpdateSearchEvent,
-} from '../../../util/event/at_event_model';
+import { ATUIRefresh, ATUpdateGroupNickName, ATUpdateRemarksName, ChatRoomEvent, ChatUpdateMembers, ChatUploadEvent, UpdateSearchEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
 import { ATCancelToken } from '../../../util/network/at_network';
 import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
-import { ATDataStore } from '../../../util/store/at_data_store';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { ChatEntity, type ChatMember } from '../../../util/sql/entities/chat_entity';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
@@ -24,23 +13,16 @@ import { ATMsgRoomLMEntity } from '../../../util/sql/entities/at_room_lm_entity'
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
-import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../../util/network/at_sip_request';
 import { atNotice } from '../../../util/tools/at_notice';
 import { chatRoomDeps } from './chat_room_deps';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatModel, chatModelDeps } from './chat_model';
 import { ChatData, KIND_OF_TYPE, mediaLinkOf, TIME_CHAT_TYPE, TIME_KIND, tipText } from './chat_data';
 import { dbStep, intOf, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
-import { ChatSendPool } from './chat_send_pool';
+import * as paging from './chat_room_paging';
 
-const PAGE = '20';
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
-
-/** Search cursors: the older end and the newer end of a search window. */
-const olderCursorKey = (uid: string) => `searchDataBottomTopTimeChatFlag_${uid}`;
-const newerCursorKey = (uid: string) => `searchDataBottomTimeChatFlag_${uid}`;
 
 /** A message key: its time and id (pages run on the pair, so that equal times neither repeat nor vanish). */
 interface RowKey {
@@ -71,11 +53,11 @@ export class ChatRoomModel {
   isSearchMode = false;
   lmEntity: ATMsgRoomLMEntity | null = null;
   /** Bumped by every load: queued work of an older load (loads, inserts) is dropped when it comes up. */
-  private loadGeneration = 0;
+  loadGeneration = 0;
   /** The key of the oldest message shown by local paging, beside the stored time marker. */
-  private oldestKey: RowKey | null = null;
-  private searchOlderKey: RowKey | null = null;
-  private searchNewerKey: RowKey | null = null;
+  oldestKey: RowKey | null = null;
+  searchOlderKey: RowKey | null = null;
+  searchNewerKey: RowKey | null = null;
 
   constructor(session: ChatSessionEntity) {
     this.session = session;
@@ -89,7 +71,7 @@ export class ChatRoomModel {
   }
 
   /** Adds a task to the room queue; `superseded` tasks (of an older load) do nothing when their turn comes. */
-  private onQueue(work: () => Promise<unknown> | unknown, { ofLoad = false }: { ofLoad?: boolean } = {}): Promise<void> {
+  onQueue(work: () => Promise<unknown> | unknown, { ofLoad = false }: { ofLoad?: boolean } = {}): Promise<void> {
     const generation = this.loadGeneration;
     return this.queue
       .addTask(async () => {
@@ -102,11 +84,11 @@ export class ChatRoomModel {
       );
   }
 
-  private get usableUser(): boolean {
+  get usableUser(): boolean {
     return usable(this.imUserId);
   }
 
-  private get sessionId(): string {
+  get sessionId(): string {
     return textOrEmpty(this.session.sessionId);
   }
 
@@ -274,7 +256,7 @@ export class ChatRoomModel {
   }
 
   /** Builds a newest-first list of messages into rows at a position of `into`. */
-  private async buildRows(msgs: readonly ChatEntity[], into: ChatData[], position: number): Promise<void> {
+  async buildRows(msgs: readonly ChatEntity[], into: ChatData[], position: number): Promise<void> {
     for (let i = msgs.length - 1; i >= 0; i--) {
       const msg = msgs[i];
       const row = await this._createChatDataObj(msg, { isInitEvent: true });
@@ -635,436 +617,46 @@ export class ChatRoomModel {
     this.loadGeneration += 1;
   }
 
-  // ---- paging ------------------------------------------------------------------------------------------------
+  // ---- paging (in chat_room_paging) -------------------------------------------------------------------------
 
-  /** Reads the paging row; an instant-messaging conversation without one gets an empty one. */
-  async getLoadMoreStatus(db?: ATDatabase | null): Promise<void> {
-    const d = db ?? (await openUserDb(this.imUserId));
-    if (!d) return;
-    this.lmEntity = await dbStep('find paging row', () => d.msgRoomLMDao.findLM(this.sessionId), null);
-    if (!this.lmEntity && this.session.imType !== 'channel') {
-      const row = new ATMsgRoomLMEntity({ lmID: this.sessionId });
-      await dbStep('store paging row', () => d.msgRoomLMDao.insertLM(row), undefined);
-      this.lmEntity = row;
-    }
+  getLoadMoreStatus(db?: ATDatabase | null): Promise<void> {
+    return paging.getLoadMoreStatus(this, db);
   }
-
-  private async storeLm(db: ATDatabase | null, patch: Partial<ATMsgRoomLMEntity>): Promise<void> {
-    const existing = this.lmEntity;
-    const row = existing ?? new ATMsgRoomLMEntity({ lmID: this.sessionId });
-    Object.assign(row, patch);
-    this.lmEntity = row;
-    if (!db) return;
-    if (existing) await dbStep('store paging row', () => db.msgRoomLMDao.updateLM(row), undefined);
-    else {
-      const present = await dbStep('find paging row', () => db.msgRoomLMDao.findLM(this.sessionId), null);
-      if (present) await dbStep('store paging row', () => db.msgRoomLMDao.updateLM(row), undefined);
-      else await dbStep('store paging row', () => db.msgRoomLMDao.insertLM(row), undefined);
-    }
+  setOverOfLoadMoreStatus(db?: ATDatabase | null): Promise<void> {
+    return paging.setOverOfLoadMoreStatus(this, db);
   }
-
-  async setOverOfLoadMoreStatus(db?: ATDatabase | null): Promise<void> {
-    const d = db ?? (await openUserDb(this.imUserId));
-    if (!this.lmEntity) {
-      this.lmEntity = null;
-      await this.storeLm(d, { noMore: '1', localNoMore: '1', localCreateTime: '1' });
-    } else {
-      await this.storeLm(d, { noMore: '1' });
-    }
+  /** The first page of the conversation (any older load is superseded). */
+  initData(): Promise<void> {
+    return paging.initData(this);
   }
-
-  /** Supersedes the queued work of earlier loads of this conversation (and only of this conversation). */
-  private supersede(): void {
-    this.loadGeneration += 1;
+  /** Older messages: the database's, then the service's when the database has no more. */
+  getEarlyChat(db?: ATDatabase | null): Promise<void> {
+    return paging.getEarlyChat(this, db);
   }
-
-  /** Loads (or reloads) the first page and leaves search mode. */
-  async initData(): Promise<void> {
-    if (this.session.imType === 'channel') {
-      await this.initData1();
-      await this.sendReadEvent();
-      return;
-    }
-    this.isSearchMode = false;
-    if (!this.usableUser) return;
-    this.supersede();
-    await this.onQueue(() => this.firstPageTask(), { ofLoad: true });
-    await this.sendReadEvent();
+  loadMore(opts: { createTimeSearch?: string | null } = {}): Promise<void> {
+    return paging.loadMore(this, opts);
   }
-
-  private async firstPageTask(): Promise<void> {
-    if (!usable(this.session.sessionId)) return;
-    this.uploadRowMap.clear();
-    this.cancelledUploadMap.clear();
-    this.lastTimeRowTime = 0;
-    const db = await openUserDb(this.imUserId);
-    await this.getLoadMoreStatus(db);
-    const read = async () => {
-      if (!db) return [] as ChatEntity[];
-      return this.lmEntity?.localCreateTime === ''
-        ? dbStep('all messages', () => db.chatDao.findSessionIDOfAllMsg(this.sessionId), [])
-        : dbStep('newest page', () => db.chatDao.findWithSessionIdOfMsgByPaginationInit(this.sessionId, PAGE), []);
-    };
-    let msgs = await read();
-    if (msgs.length < 20) {
-      await this.getEarlyChat(db);
-      msgs = await read();
-    }
-    this.chatDataList = [];
-    if (msgs.length === 0) {
-      this.oldestKey = null;
-      await this.storeLm(db, { localNoMore: '1', localCreateTime: '' });
-    } else {
-      for (const m of msgs) {
-        if (m.sendStatus !== '-1') continue;
-        // Still sending: asked about now, or kept for the next connection (it is not failed for being offline).
-        if (CVWebSocket.isAuthenticated) post(new UpdateDataEvent('getMsgDetail', m));
-        else ChatSendPool.adoptStored(m);
-      }
-      await this.buildRows(msgs, this.chatDataList, 0);
-      await this._sendRefrshUINoti({ isBottom: true });
-      const oldest = msgs[msgs.length - 1];
-      this.oldestKey = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
-      await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });
-    }
-    this.isActive = true;
+  initData1(): Promise<void> {
+    return paging.initData1(this);
   }
-
-  /** One server page of an instant-messaging conversation, stored. */
-  async getEarlyChat(db?: ATDatabase | null): Promise<void> {
-    const d = db ?? (await openUserDb(this.imUserId));
-    try {
-      const res = await ATMessageAPI.getServerLivechatDetailList(this.sessionId, this.lmEntity?.lastTime ?? '0');
-      const data = isJsonMap(res.data) ? res.data : null;
-      const records = data && Array.isArray(data['records']) ? (data['records'] as unknown[]) : [];
-      if (!data || Object.keys(data).length === 0 || res.code !== '200' || records.length === 0 || !d) return;
-      for (let i = records.length - 1; i >= 0; i--) {
-        const msg = ChatEntity.fromJson(records[i]);
-        const s = await dbStep('find session', () => d.chatDao.findSessionIdOfSession(textOrEmpty(msg.sessionId)), null);
-        const member = s?.memberList?.find((m) => m.imUserId === msg.fromUserId);
-        if (member) msg.member = member;
-        // A message already stored keeps its own state.
-        const held = await dbStep('find message', () => d.chatDao.findIdOfMsg(textOrEmpty(msg.id)), null);
-        if (!held) await dbStep('store message', () => d.chatDao.insertMsg(msg), 0);
-      }
-    } catch (e) {
-      LogUtil.log(`earlier messages not read: ${String(e)}`, 'CHAT');
-    }
+  getLocalmsgInitData(): Promise<void> {
+    return paging.getLocalmsgInitData(this);
   }
-
-  /**
-   * One page of the conversation's messages older than a message (its time and id), from the service, stored
-   * where not stored yet. Answers whether any was new here; an empty page marks the history as complete.
-   */
-  private async fetchOlderFromService(db: ATDatabase, beforeTime: string, beforeId: string): Promise<boolean> {
-    if (this.lmEntity?.noMore === '1' || !usable(beforeTime) || beforeTime === '1') return false;
-    try {
-      const res = await ATMessageAPI.getServerLivechatDetailList(this.sessionId, beforeTime, { beforeId });
-      const data = isJsonMap(res.data) ? res.data : null;
-      if (!data || res.code !== '200' || !Array.isArray(data['records'])) return false;
-      const records = data['records'] as unknown[];
-      if (records.length === 0) {
-        await this.storeLm(db, { noMore: '1' });
-        return false;
-      }
-      let added = false;
-      const session = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(this.sessionId), null);
-      for (const r of records) {
-        const msg = ChatEntity.fromJson(r);
-        if (await dbStep('find message', () => db.chatDao.findIdOfMsg(textOrEmpty(msg.id)), null)) continue;
-        const member = session?.memberList?.find((m) => m.imUserId === msg.fromUserId);
-        if (member) msg.member = member;
-        await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
-        added = true;
-      }
-      return added;
-    } catch (e) {
-      LogUtil.log(`older messages not read: ${String(e)}`, 'CHAT');
-      return false;
-    }
+  getLocalmsgData(opts: { createTimeSearch?: string | null } = {}): Promise<void> {
+    return paging.getLocalmsgData(this, opts);
   }
-
-  /** The next older page. */
-  async loadMore({ createTimeSearch = null }: { createTimeSearch?: string | null } = {}): Promise<void> {
-    if (this.session.imType !== 'channel') {
-      void this.loadMoreChat(createTimeSearch);
-      return;
-    }
-    if (!this.usableUser) return;
-    await this.getLoadMoreStatus();
-    const searching = !EmptyTool.isEmpty(createTimeSearch);
-    if (this.lmEntity) {
-      if (this.lmEntity.localNoMore === '0' || searching) {
-        if (!searching || this.isActive) {
-          await this.getLocalmsgData({ createTimeSearch });
-          await this._sendRefrshUINoti();
-        }
-        return;
-      }
-      if (this.lmEntity.noMore === '1') return;
-    }
-    await this.onQueue(() => this.liveChatServerPage());
+  loadMoreChat(createTimeSearch: string | null): Promise<void> {
+    return paging.loadMoreChat(this, createTimeSearch);
   }
-
-  private async liveChatServerPage(): Promise<void> {
-    if (!usable(this.session.sessionId)) return;
-    this.chatDataList = [];
-    this.uploadRowMap.clear();
-    this.cancelledUploadMap.clear();
-    this.lastTimeRowTime = 0;
-    const db = await openUserDb(this.imUserId);
-    if (this.lmEntity?.noMore === '1') {
-      await this.setOverOfLoadMoreStatus(db);
-    } else {
-      await this.fetchLiveChatPage(db);
-    }
-    await this.rebuildAll(db);
-    await this._sendRefrshUINoti();
+  /** The pages around a searched message. */
+  searchData(messageId: string): Promise<void> {
+    return paging.searchData(this, messageId);
   }
-
-  /** Requests one live-chat server page and stores it; answers whether the reply had data. */
-  private async fetchLiveChatPage(db: ATDatabase | null): Promise<boolean> {
-    const res = await ATMessageAPI.getServerLivechatDetailList(this.sessionId, this.lmEntity?.lastTime ?? '0');
-    if (res.data === null || res.data === undefined) return false;
-    try {
-      const data = isJsonMap(res.data) ? res.data : {};
-      const records = Array.isArray(data['records']) ? (data['records'] as unknown[]) : [];
-      if (Object.keys(data).length === 0) await this.setOverOfLoadMoreStatus(db);
-      else if (res.code === '200' && records.length === 0) await this.setOverOfLoadMoreStatus(db);
-      else if (res.code === '200') {
-        const last = records[records.length - 1] as Dict;
-        const t = textOrEmpty(last['createTime'] ?? last['chatTime'] ?? '0') || '0';
-        await this.storeLm(db, { noMore: '0', lastTime: t, localNoMore: '1', localCreateTime: t });
-        for (let i = records.length - 1; i >= 0; i--) {
-          const msg = ChatEntity.fromJson(records[i]);
-          if (db) await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
-        }
-      }
-      if (res.code === '200') this.isActive = true;
-    } catch (e) {
-      LogUtil.log(`live-chat page not read: ${String(e)}`, 'CHAT');
-    }
-    return true;
+  handleAddDataToPage(list: readonly ChatEntity[], opts: { direction?: string } = {}): Promise<void> {
+    return paging.handleAddDataToPage(this, list, opts);
   }
-
-  private async rebuildAll(db: ATDatabase | null): Promise<void> {
-    const all = db ? await dbStep('all messages', () => db.chatDao.findSessionIDOfAllMsg(this.sessionId), []) : [];
-    this.chatDataList = [];
-    this.lastTimeRowTime = 0;
-    await this.buildRows(all, this.chatDataList, 0);
-  }
-
-  /** The live-chat branch of the first load. */
-  async initData1(): Promise<void> {
-    this.isSearchMode = false;
-    if (!this.usableUser) return;
-    await this.getLoadMoreStatus();
-    const lm = this.lmEntity;
-    if (lm && (lm.localNoMore === '0' || lm.localNoMore === '1')) {
-      this.chatDataList = [];
-      this.uploadRowMap.clear();
-      this.cancelledUploadMap.clear();
-      if (lm.localCreateTime === '1') await this.getLocalmsgData();
-      else await this.getLocalmsgInitData();
-      this.isActive = true;
-      await this._sendRefrshUINoti();
-      return;
-    }
-    if (lm && lm.noMore === '1') return;
-    this.supersede();
-    await this.onQueue(
-      async () => {
-        if (!usable(this.session.sessionId)) return;
-        this.chatDataList = [];
-        this.uploadRowMap.clear();
-        this.cancelledUploadMap.clear();
-        const db = await openUserDb(this.imUserId);
-        await this.getLoadMoreStatus(db);
-        if (!this.lmEntity) {
-          post(new ATLoadingEvent('livechatRoom'));
-          if (!(await this.fetchLiveChatPage(db))) return;
-          this.isActive = true;
-        } else {
-          if (this.lmEntity.noMore === '1') await this.setOverOfLoadMoreStatus(db);
-          this.isActive = true;
-        }
-        await this.rebuildAll(db);
-        await this._sendRefrshUINoti({ isBottom: true });
-      },
-      { ofLoad: true },
-    );
-  }
-
-  async getLocalmsgInitData(): Promise<void> {
-    const db = await openUserDb(this.imUserId);
-    const cursor = this.lmEntity?.localCreateTime;
-    const msgs =
-      db && usable(cursor) && cursor !== '1'
-        ? await dbStep('messages from cursor', () => db.chatDao.findWithSessionIdOfMsgByPaginationInitData(this.sessionId, cursor), [])
-        : [];
-    if (msgs.length === 0) {
-      await this.storeLm(db, { localNoMore: '1', localCreateTime: '1' });
-    } else {
-      await this.buildRows(msgs, this.chatDataList, 0);
-      const oldest = msgs[msgs.length - 1];
-      this.oldestKey = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
-      await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });
-    }
-    await this._sendRefrshUINoti();
-  }
-
-  async getLocalmsgData({ createTimeSearch = null }: { createTimeSearch?: string | null } = {}): Promise<void> {
-    const db = await openUserDb(this.imUserId);
-    const searching = !EmptyTool.isEmpty(createTimeSearch);
-    const local = this.lmEntity?.localCreateTime;
-    let msgs: ChatEntity[] = [];
-    if (db) {
-      if ((usable(local) && local !== '1') || searching) {
-        const cursor = createTimeSearch !== null ? createTimeSearch : (local ?? '');
-        const key = createTimeSearch !== null ? this.searchOlderKey : this.oldestKey;
-        const id = key && key.time === cursor ? key.id : '';
-        msgs = await dbStep('older page', () => db.chatDao.findWithSessionIdOfMsgByPagination(this.sessionId, cursor, id, PAGE), []);
-      } else {
-        msgs = await dbStep('newest page', () => db.chatDao.findWithSessionIdOfMsgByPaginationInit(this.sessionId, PAGE), []);
-      }
-    }
-    const uid = ATUserModel.getUserId();
-    if (msgs.length === 0) {
-      void ATDataStore.save(olderCursorKey(uid), '0');
-      await this.storeLm(db, { localNoMore: '1', localCreateTime: '1' });
-    } else {
-      const page: ChatData[] = [];
-      await this.buildRows(msgs, page, 0);
-      if (this.chatDataList.length > 0) page.push(await this._createChatDataObj(msgs[0], { isTimeType: true }));
-      this.chatDataList.push(...page);
-      const oldest = msgs[msgs.length - 1];
-      const key = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
-      if (searching) {
-        this.searchOlderKey = key;
-        void ATDataStore.save(olderCursorKey(uid), key.time);
-        await this.sendReadEvent();
-        await this._sendRefrshUINoti();
-        return;
-      }
-      this.oldestKey = key;
-      await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });
-    }
-    await this.sendReadEvent();
-    await this._sendRefrshUINoti();
-  }
-
-  /** The instant-messaging older page. */
-  async loadMoreChat(createTimeSearch: string | null): Promise<void> {
-    if (this.isLoadingMore) return;
-    this.isLoadingMore = true;
-    await this.onQueue(() => this.olderPageTask(createTimeSearch));
-    this.isLoadingMore = false;
-  }
-
-  private async olderPageTask(createTimeSearch: string | null): Promise<void> {
-    if (!usable(this.session.sessionId)) return;
-    const db = await openUserDb(this.imUserId);
-    await this.getLoadMoreStatus(db);
-    const searching = !EmptyTool.isEmpty(createTimeSearch);
-    let local = this.lmEntity?.localCreateTime ?? '';
-    if (local === '' && !searching) {
-      // The stored pages ended earlier; the service may still hold older messages.
-      if (this.oldestKey && this.lmEntity?.noMore !== '1') local = this.oldestKey.time;
-      else {
-        this.isLoadingMore = false;
-        return;
-      }
-    }
-    const cursor = searching ? createTimeSearch! : local;
-    const key = searching ? this.searchOlderKey : this.oldestKey;
-    const id = key && key.time === cursor ? key.id : '';
-    const page = () => (db ? dbStep('older page', () => db.chatDao.findWithSessionIdOfMsgByPagination(this.sessionId, cursor, id, PAGE), []) : Promise.resolve([]));
-    let msgs = await page();
-    // The stored messages run out: the service's older ones are fetched (those stored already are kept as they are).
-    if (msgs.length < Number(PAGE) && !searching && db) {
-      const oldest = msgs[msgs.length - 1];
-      if (await this.fetchOlderFromService(db, oldest ? textOrEmpty(oldest.createTime) : cursor, oldest ? textOrEmpty(oldest.id) : id)) msgs = await page();
-    }
-    const n = this.chatDataList.length;
-    const uid = ATUserModel.getUserId();
-    if (msgs.length === 0) {
-      if (!searching) await this.storeLm(db, { localNoMore: '1', localCreateTime: '' });
-      else void ATDataStore.save(olderCursorKey(uid), '0');
-    } else {
-      await this.buildRows(msgs, this.chatDataList, n === 0 ? 0 : n - 1);
-      const oldest = msgs[msgs.length - 1];
-      const next = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
-      if (!searching) {
-        this.oldestKey = next;
-        await this._sendRefrshUINoti({ isBottom: true });
-        await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });
-      } else {
-        this.searchOlderKey = next;
-        void ATDataStore.save(olderCursorKey(uid), next.time);
-        await this._sendRefrshUINoti();
-      }
-    }
-    await this.sendReadEvent();
-  }
-
-  /** Opens search mode at a message. */
-  async searchData(messageId: string): Promise<void> {
-    this.isSearchMode = true;
-    if (EmptyTool.isEmpty(ATUserModel.getUserId())) return;
-    const db = await openUserDb(this.imUserId);
-    if (!db) return;
-    let msg = await dbStep('find message', () => db.chatDao.findIdOfMsg(messageId), null);
-    if (!msg) {
-      if (!usable(this.session.sessionId)) return;
-      await dbStep('delete paging row', () => db.msgRoomLMDao.deleteWithdetailId(this.sessionId), undefined);
-      this.lmEntity = null;
-      await this.initData();
-      msg = await dbStep('find message', () => db.chatDao.findIdOfMsg(messageId), null);
-      if (!msg) return;
-      this.isSearchMode = true;
-    }
-    const c = usable(msg.createTime) ? msg.createTime : ATLoginViewModel.getTimestamp();
-    const sessionId = textOrEmpty(msg.sessionId);
-    const newer = await dbStep('newer side', () => db.chatDao.findWithSessionIdOfMsgByPaginationDown(sessionId, c, textOrEmpty(msg!.id), PAGE), []);
-    const older = await dbStep('older side', () => db.chatDao.findWithSessionIdOfMsgByPagination(sessionId, c, textOrEmpty(msg!.id), PAGE), []);
-    const list = [...[...newer].reverse(), ...older];
-    if (list.length === 0) return;
-    this.chatDataList = [];
-    await this.handleAddDataToPage(list);
-  }
-
-  async handleAddDataToPage(list: readonly ChatEntity[], { direction = 'up' }: { direction?: string } = {}): Promise<void> {
-    const uid = ATUserModel.getUserId();
-    if (list.length > 0) {
-      const page: ChatData[] = [];
-      await this.buildRows(list, page, 0);
-      if (this.chatDataList.length > 0) page.push(await this._createChatDataObj(list[0], { isTimeType: true }));
-      if (direction === 'down') this.chatDataList.unshift(...page);
-      else this.chatDataList.push(...page);
-      const oldest = list[list.length - 1];
-      const newest = list[0];
-      if (direction !== 'down') {
-        this.searchOlderKey = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
-        void ATDataStore.save(olderCursorKey(uid), textOrEmpty(oldest.createTime));
-      }
-      this.searchNewerKey = { time: textOrEmpty(newest.createTime), id: textOrEmpty(newest.id) };
-      void ATDataStore.save(newerCursorKey(uid), textOrEmpty(newest.createTime));
-    }
-    this.isActive = true;
-    await this.sendReadEvent();
-    await this._sendRefrshUINoti();
-  }
-
-  async searchDataMore(): Promise<void> {
-    const uid = ATUserModel.getUserId();
-    if (!this.isActive || EmptyTool.isEmpty(uid)) return;
-    const db = await openUserDb(this.imUserId);
-    if (!db) return;
-    const cursor = ATDataStore.get(newerCursorKey(uid), 'String', '0') ?? '0';
-    const key = this.searchNewerKey && this.searchNewerKey.time === cursor ? this.searchNewerKey.id : '';
-    const msgs = await dbStep('newer page', () => db.chatDao.findWithSessionIdOfMsgByPaginationDownNoInclude(this.sessionId, cursor, key, PAGE), []);
-    if (msgs.length === 0) return;
-    await this.handleAddDataToPage([...msgs].reverse(), { direction: 'down' });
+  searchDataMore(): Promise<void> {
+    return paging.searchDataMore(this);
   }
 }
 

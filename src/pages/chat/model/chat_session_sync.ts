@@ -11,7 +11,8 @@ import { dbStep, intOf, openUserDb, type Dict } from './chat_support';
 /** Pages of one session list read in one go at most (20 sessions each), and pages of one session's newer messages. */
 const MAX_SESSION_PAGES = 250;
 const MAX_MESSAGE_PAGES = 500;
-const MESSAGE_PAGE = 20;
+/** The catch-up reads newer messages in large pages: a device away for long has thousands to read. */
+const MESSAGE_PAGE = 200;
 
 /** What the reading of the service's lists needs of the session model. */
 interface SessionSyncHost {
@@ -206,7 +207,7 @@ export class ChatSessionSync {
       id = textOrEmpty(newest.id);
     }
     for (let page = 0; page < MAX_MESSAGE_PAGES; page++) {
-      const records = recordsOf(await ATMessageAPI.getServerChatMessagesAfter(sessionId, time, id));
+      const records = recordsOf(await ATMessageAPI.getServerChatMessagesAfter(sessionId, time, id, MESSAGE_PAGE));
       if (!records || records.length === 0) break;
       for (const r of records) {
         if (isJsonMap(r)) host.receiveNewMessage(new CVReceiveMessageSocketData(200, FRAME.newChatMessage, r));

@@ -60,7 +60,8 @@ let friendQueue: Promise<unknown> = Promise.resolve();
 
 /** Routes every frame the socket client does not consume itself. */
 export class ATSocketListenModel {
-  static async dataAnalysisFromServer(frame: { data?: unknown; type: number; sign: number; status: number }): Promise<void> {
+  /** `acknowledge`, when given, tells the service the frame was taken; the frame's handler calls it once it is stored. */
+  static async dataAnalysisFromServer(frame: { data?: unknown; type: number; sign: number; status: number; acknowledge?: () => void }): Promise<void> {
     const type = frame.type;
     const data: Dict = isMap(frame.data) ? frame.data : {};
     const full: SocketFrame = { data, type, sign: frame.sign, status: frame.status };
@@ -70,7 +71,7 @@ export class ATSocketListenModel {
       if (type === FRAME.newChatMessage && String(data['msgType'] ?? '') === '8') {
         ATNotiMgr.shared.sendNoti(new UpdateChannelEvent(String(data['sessionId'] ?? '')));
       }
-      ATNotiMgr.shared.sendNoti(new CVReceiveMessageSocketData(frameCode(data), type, data));
+      ATNotiMgr.shared.sendNoti(new CVReceiveMessageSocketData(frameCode(data), type, data, frame.acknowledge));
       return;
     }
     if (SMS_TYPES.has(type)) {

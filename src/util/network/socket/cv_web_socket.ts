@@ -36,6 +36,8 @@ const RESEND_KEPT_MS = 60_000;
 const RESEND_TRIES = 8;
 /** Frames that are not kept for a re-send: the connection's own control frames. */
 const UNKEPT_FRAMES: ReadonlySet<number> = new Set([FRAME.authenticate, FRAME.heartbeat, FRAME.frameReceived]);
+/** Frames whose acknowledgement their handler sends, once what they carry is stored. */
+const ACK_WHEN_STORED: ReadonlySet<number> = new Set([FRAME.newChatMessage]);
 /** A shorter interval leaves no time for the pong and would close every connection at once. */
 const MIN_HEARTBEAT = 2;
 const CHINESE_CODES = new Set(['zh_Hans', 'zh_Fans', 'zh', 'zh_CN', 'zh_TW']);
@@ -273,8 +275,15 @@ export class CVWebSocket {
     }
     CVWebSocket._connectSuccessAction();
 
+    let acknowledge: (() => void) | undefined;
     if (String(data['needBack'] ?? '') === '1') {
-      CVWebSocket.ack(FRAME.frameReceived, { messageType: frame.type, messageId: data['id'] });
+      const receipt = { messageType: frame.type, messageId: data['id'] };
+      acknowledge = () => void CVWebSocket.ack(FRAME.frameReceived, receipt);
+      // A chat message is acknowledged by its handler once it is stored: one lost before that comes again.
+      if (!ACK_WHEN_STORED.has(frame.type)) {
+        acknowledge();
+        acknowledge = undefined;
+      }
     }
 
     if (frame.type === FRAME.heartbeat) {
@@ -286,6 +295,7 @@ export class CVWebSocket {
       type: frame.type,
       sign: frame.sign,
       status: frame.status,
+      acknowledge,
     }).catch((e) => LogUtil.log(`frame ${frame.type} handler failed: ${String(e)}`, 'SOCKET'));
   }
 

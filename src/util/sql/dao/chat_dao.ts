@@ -47,7 +47,10 @@ export class ChatDao {
   private readonly msgUpdater: UpdateWriter<ChatEntity>;
   private readonly sessionDeleter: DeleteWriter<ChatSessionEntity>;
 
+  private readonly exec: ATSqlExecutor;
+
   constructor(exec: ATSqlExecutor) {
+    this.exec = exec;
     this.query = new QueryRunner(exec);
     this.sessionInserter = new InsertWriter(exec, chatSessionTable, 'REPLACE');
     this.msgInserter = new InsertWriter(exec, chatTable, 'REPLACE');
@@ -119,6 +122,47 @@ export class ChatDao {
 
   insertMsg(msg: ChatEntity): Promise<number> {
     return this.msgInserter.insert(msg);
+  }
+
+  /**
+   * Stores received messages and the conversations they changed in one transaction (one commit for a burst):
+   * the messages, then the conversations as given, then the unread count of each conversation in `recount`
+   * counted anew from the stored messages (as `countNoReadNumberOfMsg` counts). Answers those counts by session.
+   */
+  async storeReceived(
+    msgs: readonly ChatEntity[],
+    sessions: readonly ChatSessionEntity[],
+    recount: readonly { sessionId: string; lastLookTime: string | null }[],
+    fromUserId: string,
+  ): Promise<Map<string, string>> {
+    const statements = [...msgs.map((m) => this.msgInserter.statement(m)), ...sessions.map((s) => this.sessionUpdater.statement(s))];
+    for (const r of recount) {
+      statements.push({
+        sql:
+          'UPDATE chat_session SET noReadNum = CAST((SELECT COUNT(*) FROM chat WHERE sessionId = ?1 AND createTime > ?2 AND ' +
+          'fromUserId <> ?3) AS TEXT) WHERE sessionId = ?1',
+        params: [r.sessionId, unreadFrom(r.lastLookTime), fromUserId],
+      });
+    }
+    const counts = new Map<string, string>();
+    if (statements.length === 0) return counts;
+    await this.exec.batch(statements);
+    for (const r of recount) {
+      const n = await this.query.count('SELECT noReadNum FROM chat_session WHERE sessionId = ?1', [r.sessionId]);
+      counts.set(r.sessionId, String(n));
+    }
+    return counts;
+  }
+
+  /** The stored messages among these ids: their sender and send state, by id. */
+  async heldMsgs(ids: readonly string[]): Promise<Map<string, { fromUserId: string; sendStatus: string }>> {
+    const held = new Map<string, { fromUserId: string; sendStatus: string }>();
+    for (let i = 0; i < ids.length; i += 500) {
+      const part = ids.slice(i, i + 500);
+      const rows = await this.exec.query(`SELECT id, fromUserId, sendStatus FROM chat WHERE id IN (${part.map(() => '?').join(', ')})`, part);
+      for (const r of rows) held.set(String(r['id']), { fromUserId: String(r['fromUserId'] ?? ''), sendStatus: String(r['sendStatus'] ?? '') });
+    }
+    return held;
   }
 
   /** Updates the row with the message's id; nothing when there is none. */

@@ -7,23 +7,21 @@ import { ATSMSRoomEvent, ATUIRefresh, ATUpdateNumberName } from '../../../../uti
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
 import { catalogueTextOf } from '../../../../util/langu/l10n';
 import { LogUtil } from '../../../../util/log/log_util';
-import type { ATNetworkRespone } from '../../../../util/network/at_network_respone';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
-import { getPhonedialCode, regularKeepNumber } from '../../../../util/phone/at_phone_text';
 import { ATContactsSQL } from '../../../../util/sql/at_contacts_sql';
 import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
 import { ATDB } from '../../../../util/sql/at_db';
 import type { ATDatabase } from '../../../../util/sql/at_database';
-import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../../../util/sql/entities/at_sms_entity';
+import { ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { smsSounds } from './sms_sounds';
+import * as loading from './sms_loading';
+import * as sending from './sms_sending';
 
 const PAGE_SIZE = '20';
-const REQUEST_FLAG = 'com.voip.SMS.request.flag';
-const SERVER_CURSOR = 'com.voip.SMS.request.session.last.id';
-const OVER_FLAG = 'com.voip.SMS.request.load.more.over.flag';
+export const SERVER_CURSOR = 'com.voip.SMS.request.session.last.id';
 /** The detailId of the last conversation read locally, beside the time marker: rows that share a time page on it. */
 const SMS_SESSION_PAGINATION_DETAIL_KEY = 'sms_session_pagination_detail_key';
 
@@ -34,7 +32,7 @@ export interface ATTargetNumberInfo {
 }
 
 /** One page of the server's conversation list. */
-class ATSMSRespose {
+export class ATSMSRespose {
   data: ATSMSSessionEntity[] | null = null;
   left: number | null = null;
 
@@ -65,7 +63,7 @@ class ATSMSRespose {
 }
 
 /** The whole number a text stands for, or null. */
-function intOf(v: unknown): number | null {
+export function intOf(v: unknown): number | null {
   const t = plainText(v).trim();
   return /^-?\d+$/.test(t) ? Number(t) : null;
 }
@@ -75,7 +73,7 @@ export function stateRank(v: unknown): number {
   return intOf(v) ?? -1;
 }
 
-function catalogue(key: 'lMessage_sms_type_img' | 'lMessage_sms_type_audio'): string {
+export function catalogue(key: 'lMessage_sms_type_img' | 'lMessage_sms_type_audio'): string {
   return catalogueTextOf(key);
 }
 
@@ -88,10 +86,6 @@ export function newLocalSmsId(): string {
   return `unknow${lastLocalMicros}`;
 }
 
-/** A reply that carries no server answer at all (no connection, time-out, a reply that is not the envelope). */
-function isNoAnswer(res: ATNetworkRespone | null): boolean {
-  return res !== null && res.code === '-9999';
-}
 
 /** The conversation fields an SMS gives when a conversation is built from it or updated by it. */
 function copyFromSms(c: ATSMSSessionEntity, sms: ATSMSEntity): void {
@@ -130,12 +124,17 @@ export class ATSMSHandler {
 
   /** Stops the catch-up after each connection. */
   private readonly stopCatchUp: () => void;
+  /** Messages sent from a conversation that got no answer at all, by flag code: sent again after the next connect. */
+  readonly outbox = new Map<string, { sms: ATSMSEntity; context: unknown; needUpload: boolean }>();
 
   constructor() {
     this.nameSubscription = ATNotiMgr.shared.onNoti(ATUpdateNumberName, (e) => {
       void this.updateSMSSessionNumberName(e);
     });
-    this.stopCatchUp = CVWebSocket.onAuthenticated(() => void this.catchUp());
+    this.stopCatchUp = CVWebSocket.onAuthenticated(() => {
+      this.flushOutbox();
+      void this.catchUp();
+    });
   }
 
   /** Stops listening for renamed contacts and connections (tests). */
@@ -184,7 +183,7 @@ export class ATSMSHandler {
 
   // ---- helpers --------------------------------------------------------------------------------------------
 
-  private static uid(): string {
+  static uid(): string {
     return ATUserModel.getIMUserId();
   }
 
@@ -192,7 +191,7 @@ export class ATSMSHandler {
     return ATQueue.get(ATQueueNames.smsSession(ATSMSHandler.uid()));
   }
 
-  private static async db(): Promise<ATDatabase | null> {
+  static async db(): Promise<ATDatabase | null> {
     const uid = ATSMSHandler.uid();
     if (uid === '') return null;
     try {
@@ -203,15 +202,15 @@ export class ATSMSHandler {
     }
   }
 
-  private static userKey(base: string): string {
+  static userKey(base: string): string {
     return `${base}_${ATSMSHandler.uid()}`;
   }
 
-  private static stored(base: string): string {
+  static stored(base: string): string {
     return ATDataStore.get(ATSMSHandler.userKey(base), 'String', '0') ?? '0';
   }
 
-  private static store(base: string, value: string): void {
+  static store(base: string, value: string): void {
     void ATDataStore.save(ATSMSHandler.userKey(base), value);
   }
 
@@ -221,7 +220,7 @@ export class ATSMSHandler {
   }
 
   /** Runs queued work so that a fault in it ends that task only; the queue goes on. */
-  private run(work: () => Promise<void>): Promise<unknown> {
+  run(work: () => Promise<void>): Promise<unknown> {
     return this.queue()
       .addTask(async () => {
         try {
@@ -233,18 +232,18 @@ export class ATSMSHandler {
       .catch(() => null);
   }
 
-  private unique(): void {
+  unique(): void {
     this.sessionList = ATObjectUtil.getUnique(this.sessionList);
   }
 
-  private findSession(detailId: unknown): ATSMSSessionEntity | undefined {
+  findSession(detailId: unknown): ATSMSSessionEntity | undefined {
     const key = plainText(detailId);
     return this.sessionList.find((s) => plainText(s.detailId) === key);
   }
 
   // ---- local pages ----------------------------------------------------------------------------------------
 
-  private async readLocalPage(): Promise<ATSMSSessionEntity[]> {
+  async readLocalPage(): Promise<ATSMSSessionEntity[]> {
     const cursor = ATDataPagination.getCurrentPage(ATDataPagination.smsSessionKey);
     if (cursor === '-1') return [];
     const db = await ATSMSHandler.db();
@@ -254,208 +253,43 @@ export class ATSMSHandler {
     return db.smsDao.findAllOfSessionByPagination(cursor, lastKey, PAGE_SIZE);
   }
 
-  private static setLocalCursor(value: string, lastKey = ''): void {
+  static setLocalCursor(value: string, lastKey = ''): void {
     ATDataPagination.setCurrentPage(ATDataPagination.smsSessionKey, value);
     void ATDataStore.save(SMS_SESSION_PAGINATION_DETAIL_KEY, lastKey);
   }
 
-  private static cursorAfter(rows: readonly ATSMSSessionEntity[]): void {
+  static cursorAfter(rows: readonly ATSMSSessionEntity[]): void {
     const last = rows[rows.length - 1];
     const t = plainText(last?.messageTime);
     ATSMSHandler.setLocalCursor(t === '' ? '-1' : t, plainText(last?.detailId));
   }
 
-  private static async writeDetail(db: ATDatabase, sessions: readonly ATSMSSessionEntity[]): Promise<void> {
+  static async writeDetail(db: ATDatabase, sessions: readonly ATSMSSessionEntity[]): Promise<void> {
     const msgs = sessions.flatMap((s) => s.detail ?? []);
     if (msgs.length > 0) await db.smsDao.insertArrayOfMsg(msgs);
   }
 
-  // ---- loading and paging ---------------------------------------------------------------------------------
+  // ---- loading and paging (in sms_loading) -----------------------------------------------------------------
 
   /** Empties the inbox and starts the first load from the newest page without waiting for it. */
-  async initData(): Promise<void> {
-    this.sessionList = [];
-    ATSMSHandler.setLocalCursor('0');
-    void this.loadSMSOfSession();
+  initData(): Promise<void> {
+    return loading.initData(this);
   }
-
-  async loadSMSOfSession(): Promise<boolean> {
-    LogUtil.log(`loadSMSOfSession1 ${String(this.smsInitFlag)}`, 'APP');
-    if (ATSMSHandler.uid() === '') return false;
-    try {
-      await this.loadLocalFirstPage();
-    } catch (e) {
-      LogUtil.log(`sms first page not read: ${String(e)}`, 'APP');
-    }
-    this.smsInitFlag = true;
-    await this.run(() => this.firstServerPage());
-    return true;
+  /** The stored first page, then every page of the service's list not read yet. */
+  loadSMSOfSession(): Promise<boolean> {
+    return loading.loadSMSOfSession(this);
   }
-
-  private async loadLocalFirstPage(): Promise<void> {
-    const rows = await this.readLocalPage();
-    const db = await ATSMSHandler.db();
-    if (rows.length > 0 && this.sessionList.length === 0) {
-      this.sessionList.push(...rows);
-      this.unique();
-      this.redraw();
-      ATSMSHandler.cursorAfter(rows);
-    } else if (rows.length > 0) {
-      LogUtil.log('websocket有消息来?', 'APP');
-      const inPage = new Map(rows.map((r) => [plainText(r.detailId), plainText(r.id)]));
-      const pushed = this.sessionList.filter((s) => {
-        const id = inPage.get(plainText(s.detailId));
-        return id === undefined || id !== plainText(s.id);
-      });
-      if (db && pushed.length > 0) {
-        await db.smsDao.insertArrayOfSession(pushed);
-        await ATSMSHandler.writeDetail(db, pushed);
-      }
-      this.sessionList = [];
-      const again = await this.readLocalPage();
-      this.sessionList.push(...again);
-      this.unique();
-      ATSMSHandler.cursorAfter(again);
-      this.redraw();
-    } else {
-      LogUtil.log('init_tempSMSSessionData kong', 'APP');
-      ATSMSHandler.setLocalCursor('-1');
-      if (db && this.sessionList.length > 0) {
-        await ATSMSHandler.writeDetail(db, this.sessionList);
-        await db.smsDao.insertArrayOfSession(this.sessionList);
-      }
-    }
+  loadMoreSMSOfSession(): Promise<boolean> {
+    return loading.loadMoreSMSOfSession(this);
   }
-
-  /** The server's first page, copied into the database once per user. */
-  private async firstServerPage(): Promise<void> {
-    const flag = ATSMSHandler.stored(REQUEST_FLAG);
-    LogUtil.log(`!isLocalHasSms ${flag}`, 'APP');
-    // An empty database (a new file after a failure) asks the server again although it was asked before.
-    if (flag === '1' && this.sessionList.length > 0) {
-      this.redraw();
-      return;
-    }
-    let minTime = '0';
-    const last = this.sessionList[this.sessionList.length - 1];
-    if (last) {
-      const t = intOf(last.createTime);
-      minTime = t === null || t === 0 ? '0' : String(t - 1);
-    }
-    const res = await ATMessageAPI.getServerSMSList(minTime);
-    if (res.code !== '200') return;
-    const page = ATSMSRespose.fromJson(res.data);
-    const got = page.data ?? [];
-    if (got.length > 0) {
-      await this.enrich(got, 'createTime');
-      this.sessionList.push(...got);
-      this.unique();
-      const db = await ATSMSHandler.db();
-      if (db) await db.smsDao.insertArrayOfSession(this.sessionList);
-      this.leftCount = page.left ?? -1;
-      ATSMSHandler.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
-      if (this.leftCount === 0) ATSMSHandler.store(OVER_FLAG, '1');
-    }
-    ATSMSHandler.store(REQUEST_FLAG, '1');
-    ATSMSHandler.setLocalCursor('-1');
-    this.redraw();
-  }
-
-  async loadMoreSMSOfSession(): Promise<boolean> {
-    LogUtil.log('------loadMoreSMSOfSession--------', 'APP');
-    if (!this.smsInitFlag || ATSMSHandler.uid() === '') return false;
-    LogUtil.log('_loadMoreLocalSMS', 'APP');
-    let rows: ATSMSSessionEntity[] = [];
-    try {
-      rows = await this.readLocalPage();
-    } catch (e) {
-      LogUtil.log(`sms page not read: ${String(e)}`, 'APP');
-    }
-    if (rows.length > 0) {
-      this.sessionList.push(...rows);
-      this.unique();
-      ATSMSHandler.cursorAfter(rows);
-      this.redraw();
-    } else {
-      ATSMSHandler.setLocalCursor('-1');
-      await this.run(() => this.moreServerPage());
-    }
-    LogUtil.log('是否结束', 'APP');
-    this.redraw();
-    return true;
-  }
-
-  private async moreServerPage(): Promise<void> {
-    if (ATSMSHandler.stored(OVER_FLAG) === '1') {
-      this.redraw();
-      return;
-    }
-    const res = await ATMessageAPI.getServerSMSList(ATSMSHandler.stored(SERVER_CURSOR));
-    if (res.code === '200') {
-      const page = ATSMSRespose.fromJson(res.data);
-      const got = page.data ?? [];
-      if (got.length > 0) {
-        await this.enrich(got, 'messageTime');
-        this.sessionList.push(...got);
-        this.unique();
-        const db = await ATSMSHandler.db();
-        if (db) await db.smsDao.insertArrayOfSession(this.sessionList);
-        if (page.left !== null) this.leftCount = page.left;
-        if (this.leftCount === 0) ATSMSHandler.store(OVER_FLAG, '1');
-        LogUtil.log('reqLastSessionIdKey', 'APP');
-        ATSMSHandler.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
-      } else {
-        ATSMSHandler.store(OVER_FLAG, '1');
-      }
-      ATSMSHandler.setLocalCursor('-1');
-    }
-    this.redraw();
-  }
-
   /** Pull to refresh: the conversations newer than the newest one are stored (the tab then reloads the list). */
-  async getNew(): Promise<void> {
-    const maxTime = plainText(this.sessionList[0]?.createTime);
-    const res = await ATMessageAPI.getServerSMSList(maxTime, { isNew: true });
-    if (res.code !== '200') return;
-    const got = ATSMSRespose.fromJson(res.data).data ?? [];
-    if (got.length === 0) return;
-    await this.enrich(got, 'createTime');
-    const db = await ATSMSHandler.db();
-    if (db) await db.smsDao.insertArrayOfSession(got);
-  }
-
-  /** Names, my number's alias and the newest message of each conversation of a server page. */
-  private async enrich(list: ATSMSSessionEntity[], order: 'createTime' | 'messageTime'): Promise<void> {
-    const db = await ATSMSHandler.db();
-    for (const conv of list) {
-      if (db) {
-        const contact = (await db.contactDao.findWithPhone(`+${plainText(conv.orderNumber)}`))[0];
-        if (contact && isnEmptyStr(contact.name)) conv.orderNumberName = contact.name;
-      }
-      if (!isnEmptyStr(conv.myNumberName)) {
-        const alias = plainText(this.findSelfPhoneInfoWithNumber(plainText(conv.myNumber))?.['alias']);
-        if (alias !== '') conv.myNumberName = alias;
-      }
-      const detail = conv.detail ?? [];
-      if (detail.length >= 2) detail.sort((a, b) => (intOf(b[order]) ?? 0) - (intOf(a[order]) ?? 0));
-      if (detail.length > 0) {
-        const newest = detail[0];
-        conv.look = newest.look;
-        conv.createTime = newest.createTime;
-        conv.content = newest.content;
-        conv.messageType = newest.messageType;
-        conv.messageState = newest.messageState;
-        conv.id = newest.messageListId;
-        if (order === 'messageTime') conv.messageTime = newest.messageTime;
-        this.updateLastSessionID(plainText(detail[detail.length - 1].msgId));
-      }
-    }
+  getNew(): Promise<void> {
+    return loading.getNew(this);
   }
 
   sortSessionList(): void {
     this.sessionList.sort((a, b) => (intOf(b.messageTime) ?? 0) - (intOf(a.messageTime) ?? 0));
   }
-
   async deleteSMSSession(detailId: string): Promise<boolean> {
     if (!this.smsInitFlag || ATSMSHandler.uid() === '') return false;
     await this.run(async () => {
@@ -472,12 +306,10 @@ export class ATSMSHandler {
     });
     return true;
   }
-
   deleteAll(): void {
     this.sessionList = [];
     this.redraw();
   }
-
   async setDraft(conversation: ATSMSSessionEntity, text: string): Promise<void> {
     if (!this.smsInitFlag || ATSMSHandler.uid() === '') return;
     const conv = this.findSession(conversation.detailId);
@@ -489,25 +321,21 @@ export class ATSMSHandler {
     this.sortSessionList();
     this.redraw();
   }
-
   async getSmsByMsgId(msgId: string): Promise<ATSMSEntity | null> {
     const db = await ATSMSHandler.db();
     if (!db) return null;
     return (await db.smsDao.findWithMsgIdOfMsgByOrder(msgId))[0] ?? null;
   }
-
   updateLastSessionID(id: string): void {
     const n = intOf(id);
     if (n === null || ATSMSHandler.uid() === '') return;
     const cursor = intOf(ATSMSHandler.stored(SERVER_CURSOR)) ?? 0;
     if (cursor === 0 || !(cursor < n)) ATSMSHandler.store(SERVER_CURSOR, id);
   }
-
   findSelfPhoneInfoWithNumber(number: string): Dict | null {
     const list = ATUserModel.getLoginPhoneInfo();
     return list.find((r) => isJsonMap(r) && plainText(r['number']) === number) ?? null;
   }
-
   /** Reset at sign-out and before a refresh; the database and the stored keys stay. */
   clearAll(): void {
     const uid = ATSMSHandler.uid();
@@ -770,17 +598,17 @@ export class ATSMSHandler {
     return true;
   }
 
-  private playSound(kind: 'send' | 'receive'): void {
+  playSound(kind: 'send' | 'receive'): void {
     smsSounds.play(kind);
   }
 
-  // ---- sending and read marking ---------------------------------------------------------------------------
+  // ---- sending (in sms_sending) and read marking ------------------------------------------------------------
 
   /**
    * A new text or picture SMS to one or more recipients from the new-SMS page: placeholders show at once, the
    * answer (text) or later pushes (pictures) settle them.
    */
-  async createNewSMS(
+  createNewSMS(
     recipients: readonly ATTargetNumberInfo[],
     myNumber: string,
     numberId: string,
@@ -789,222 +617,20 @@ export class ATSMSHandler {
     context: unknown,
     text: string,
     pictures: readonly string[],
-    { isPic = false, needUpload = true }: { isPic?: boolean; needUpload?: boolean } = {},
+    opts: { isPic?: boolean; needUpload?: boolean } = {},
   ): Promise<boolean> {
-    const uid = ATSMSHandler.uid();
-    if (uid === '') return false;
-    await this.run(async () => {
-      const dialCode = getPhonedialCode(myNumber);
-      const dialDigits = dialCode.slice(1);
-      const convs: ATSMSSessionEntity[] = [];
-      for (const r of recipients) {
-        const full = r.to.startsWith('+') || r.to.startsWith(dialDigits) ? r.to : dialDigits + r.to;
-        const detailId = smsDetailId(full, myNumber);
-        const now = String(Date.now());
-        let conv = this.findSession(detailId);
-        if (conv) conv.messageTime = now;
-        else {
-          conv = new ATSMSSessionEntity({
-            detailId,
-            orderNumber: regularKeepNumber(full),
-            numberId,
-            userId: uid,
-            look: '1',
-            type: '2',
-            fromNumber: myNumber,
-            countryCode,
-            myNumber,
-            toNumber: r.to,
-            orderNumberName: r.toName,
-            myNumberName,
-            messageTime: now,
-          });
-          this.sessionList.unshift(conv);
-        }
-        convs.push(conv);
-      }
-
-      const placeholder = (conv: ATSMSSessionEntity, to: string, kind: '1' | '2', value: string): ATSMSEntity => {
-        const id = newLocalSmsId();
-        const now = String(Date.now());
-        const m = new ATSMSEntity({
-          msgId: id,
-          localMsgId: id,
-          messageTime: now,
-          createTime: now,
-          orderNumber: conv.orderNumber,
-          fromNumber: conv.orderNumber,
-          messageState: '1',
-          numberId: conv.numberId,
-          userId: conv.userId,
-          areaCode: conv.areaCode,
-          orderCountryCode: conv.orderCountryCode,
-          countryCode: conv.countryCode,
-          myNumber: conv.myNumber,
-          type: '2',
-          look: '1',
-          content: kind === '1' ? value : '',
-          messageType: kind,
-          toNumber: to,
-          mediaUrl: kind === '1' ? '' : value,
-          detailId: conv.detailId,
-        });
-        conv.createTime = m.createTime;
-        conv.messageState = '1';
-        conv.messageType = kind;
-        conv.type = '2';
-        conv.content = kind === '1' ? value : catalogue('lMessage_sms_type_img');
-        return m;
-      };
-
-      const texts: ATSMSEntity[] = [];
-      const perPicture: ATSMSEntity[][] = pictures.map(() => []);
-      const all: ATSMSEntity[] = [];
-      recipients.forEach((r, i) => {
-        const conv = convs[i];
-        if (text !== '') {
-          const m = placeholder(conv, r.to, '1', text);
-          texts.push(m);
-          all.push(m);
-        }
-        pictures.forEach((p, j) => {
-          const m = placeholder(conv, r.to, '2', p);
-          perPicture[j].push(m);
-          all.push(m);
-        });
-      });
-      const db = await ATSMSHandler.db();
-      if (db) {
-        await db.smsDao.insertArrayOfMsg(all);
-        await db.smsDao.insertArrayOfSession(ATObjectUtil.getUnique(convs));
-      }
-
-      const wire = (to: string) => (to.startsWith('+') ? to : to.startsWith(dialDigits) ? `+${to}` : dialCode + to);
-      if (text !== '' && !isPic) {
-        const numbers = texts.map((m) => wire(plainText(m.toNumber))).join(',');
-        const flags = texts
-          .map((m) => texts.find((o) => o.detailId === m.detailId && o.content === m.content)!.localMsgId)
-          .join(',');
-        const res = await ATMessageAPI.sendSMSText(numberId, numbers, myNumber, text, flags);
-        if (res.code === '200') {
-          const items = Array.isArray(res.data) ? (res.data as unknown[]) : [];
-          for (const item of [...items].reverse()) {
-            if (!isJsonMap(item)) continue;
-            void this.updateSMSStatusAndMsgId({
-              flagCode: item['flagCode'],
-              id: item['id'] ?? item['flagCode'],
-              status: item['status'] ?? '3',
-            });
-            try {
-              await this.updateLastSMSForSession(ATSMSEntity.fromJson(item), false);
-            } catch (e) {
-              LogUtil.log(`sms answer item not read: ${String(e)}`, 'APP');
-            }
-          }
-          LogUtil.log('websocket返回id', 'APP');
-          LogUtil.log('解决websocket返回96比api先messageAppUuid,此处不需要处理', 'APP');
-        } else {
-          for (const m of [...texts].reverse()) await this.failPlaceholder(m);
-          LogUtil.log('发送失败，不是200', 'APP');
-        }
-      }
-      if (isPic) {
-        pictures.forEach((p, j) => {
-          const group = perPicture[j];
-          const numbers = group.map((m) => wire(plainText(m.toNumber))).join(',');
-          const flags = group.map((m) => plainText(m.localMsgId)).join(',');
-          void ATMessageAPI.sendSMSImage(numberId, numbers, myNumber, p, flags, context, needUpload)
-            .catch(() => null)
-            .then(async (res) => {
-              // The pushes settle a picture that went out; one that did not go out fails here.
-              if (res && res.code === '200') return;
-              for (const m of [...group].reverse()) await this.failPlaceholder(m);
-            });
-        });
-      }
-      this.sortSessionList();
-      this.playSound('send');
-      this.redraw();
-    });
-    return true;
+    return sending.createNewSMS(this, recipients, myNumber, numberId, countryCode, myNumberName, context, text, pictures, opts);
   }
-
-  private async failPlaceholder(m: ATSMSEntity): Promise<void> {
-    LogUtil.log(`短信发送失败msgIdmessageState3 ${plainText(m.msgId)}`, 'APP');
-    m.messageState = '3';
-    void this.updateSMSStatusAndMsgId({ flagCode: m.localMsgId, id: m.localMsgId, status: '3' });
-    await this.updateLastSMSForSession(m, true);
-  }
-
   /**
    * Sends (or sends again) one message of a conversation. Only a send that got no answer at all is tried again,
-   * with the same flag code, so that the service recognises a message it already took; a refusal fails at once.
+   * with the same flag code; a refusal fails at once.
    */
-  async sendSMSForRoom(sms: ATSMSEntity, context: unknown, { needUpload = true }: { needUpload?: boolean } = {}): Promise<boolean> {
-    LogUtil.log('聊天对话框里这里发送短信', 'APP');
-    if (ATSMSHandler.uid() === '') return false;
-    await this.run(async () => {
-      const request: Promise<ATNetworkRespone | null> =
-        sms.messageType === '1'
-          ? ATMessageAPI.sendSMSText(
-              plainText(sms.numberId),
-              `+${plainText(sms.orderNumber)}`,
-              plainText(sms.myNumber),
-              plainText(sms.content),
-              plainText(sms.localMsgId),
-            )
-          : ATMessageAPI.sendSMSImage(
-              plainText(sms.numberId),
-              plainText(sms.orderNumber),
-              plainText(sms.myNumber),
-              plainText(sms.mediaUrl),
-              plainText(sms.localMsgId),
-              context,
-              needUpload,
-              { sms: sms as unknown as Record<string, unknown> },
-            );
-      void request
-        .catch(() => null)
-        .then((res) => this.roomAnswer(sms, context, needUpload, res))
-        .catch((e) => LogUtil.log(`sms answer not handled: ${String(e)}`, 'APP'));
-      await this.updateLastSMSForSession(sms, true);
-      this.playSound('send');
-    });
-    return true;
+  sendSMSForRoom(sms: ATSMSEntity, context: unknown, opts: { needUpload?: boolean } = {}): Promise<boolean> {
+    return sending.sendSMSForRoom(this, sms, context, opts);
   }
-
-  private async roomAnswer(sms: ATSMSEntity, context: unknown, needUpload: boolean, res: ATNetworkRespone | null): Promise<void> {
-    const local = plainText(sms.localMsgId);
-    if (res && res.code === '200') {
-      this.resendCount = 0;
-      const items = Array.isArray(res.data) ? (res.data as unknown[]) : [];
-      const first = items[0];
-      if (isJsonMap(first)) {
-        void this.updateSMSStatusAndMsgId({ flagCode: local, id: first['id'] ?? local, status: first['status'] ?? '3' });
-        sms.messageState = '2';
-        if (isnEmptyStr(first['messageListId'])) sms.messageListId = plainText(first['messageListId']);
-        await this.updateLastSMSForSession(sms, true);
-        if (sms.messageType === '1') {
-          LogUtil.log('websocket返回id', 'APP');
-          LogUtil.log('解决websocket返回96比api先messageAppUuid,此处不需要处理', 'APP');
-        }
-      }
-      return;
-    }
-    if (!isNoAnswer(res) || this.resendCount > 2) {
-      this.resendCount = 0;
-      void this.updateSMSStatusAndMsgId({ flagCode: local, id: local, status: '3' });
-      LogUtil.log(`短信发送失败msgIdmessageState3 ${plainText(sms.msgId)}`, 'APP');
-      sms.messageState = '3';
-      await this.updateLastSMSForSession(sms, true);
-      return;
-    }
-    this.resendCount += 1;
-    void this.updateSMSStatusAndMsgId({ flagCode: local, id: local, status: '0' });
-    LogUtil.log('重发', 'APP');
-    sms.messageState = '0';
-    await this.updateLastSMSForSession(sms, true);
-    void this.sendSMSForRoom(sms, context, { needUpload });
+  /** Sends again, once each, what waited for the connection. */
+  flushOutbox(): void {
+    sending.flushOutbox(this);
   }
 
   /** Marks a conversation read when it is opened and tells the server with frame 98. */

@@ -1,5 +1,5 @@
 import type { Dict } from '../../../../util/tools/empty_rules';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATUpdateCustomerStateEvent, UpdateNumbers } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
@@ -21,20 +21,16 @@ const serverMessages = async () => ((await t.devGet(`/sms/messages?userId=${t.us
 const outside = (i: number) => `+1202555${String(1000 + i)}`;
 
 describe('SMS inbox against the local service', () => {
-  it('pages the inbox from the server on the first start and from the database on later starts', async () => {
+  it('reads every server page on the first start and pages the database on later starts', async () => {
     for (let i = 0; i < 25; i++) await inject(outside(i), `hello ${i}`);
 
+    // The first start reads the server's pages until it has no more, without a pull-up.
     expect(await inbox().loadSMSOfSession()).toBe(true);
-    expect(listRequests().map((r) => [r.url.searchParams.get('minTime'), r.url.searchParams.get('maxTime')])).toEqual([['0', '']]);
-    expect(inbox().sessionList).toHaveLength(20);
+    expect(listRequests().map((r) => [r.url.searchParams.get('minTime'), r.url.searchParams.get('maxTime')])).toEqual([['0', ''], [inbox().sessionList[19].createTime, '']]);
     const first = inbox().sessionList[0];
     expect(first).toMatchObject({ orderNumber: '12025551024', content: 'hello 24', look: '0', myNumberName: 'Office' });
     expect(first.detailId).toBe('12025551024' + '14155550101');
-    expect(ATMessageMgr.shared.getNoReadNumber()).toEqual({ sms: 20, msg: 0 });
-
-    await inbox().loadMoreSMSOfSession();
-    expect(listRequests()).toHaveLength(2);
-    expect(listRequests()[1].url.searchParams.get('minTime')).toBe(inbox().sessionList[19].createTime);
+    expect(ATMessageMgr.shared.getNoReadNumber()).toEqual({ sms: 25, msg: 0 });
     expect(inbox().sessionList.map((s) => s.content)).toEqual(Array.from({ length: 25 }, (_, i) => `hello ${24 - i}`));
     // Nothing older on the server: a further load asks nobody.
     await inbox().loadMoreSMSOfSession();
@@ -217,6 +213,42 @@ describe('sending SMS against the local service', () => {
     expect(sends()[0].body!['flagCode']).toBe(sends()[1].body!['flagCode']);
     expect((await serverMessages()).filter((m) => m['type'] === '2')).toHaveLength(1);
     await until(() => room.smsChatData[0].messageState === '4');
+    room.stopAll();
+  });
+
+  it('a picture sent offline waits as "sending" and goes out once, with its flag code, when the connection is back', async () => {
+    await inject('+12025550999', 'Send me the photo');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    const conv = inbox().sessionList[0];
+    const room = new ATSMSDetailHandler(conv);
+    await room.initData(conv);
+    const online = globalThis.fetch;
+    let refused = 0;
+    const offline = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (!String(input instanceof Request ? input.url : input).includes('/api/v2/sms/send')) return online(input, init);
+      refused++;
+      return Promise.reject(new TypeError('Failed to fetch'));
+    });
+    await room.send('https://example.com/photo.jpg', true, null);
+    const local = room.smsChatData[0].id;
+    await until(() => refused === 3);
+    await until(async () => (await (await db()).smsDao.findWithLocalMsgIdOfMsg(local))?.messageState === '0');
+    expect(room.smsChatData[0].messageState).not.toBe('3');
+    expect(sends()).toHaveLength(0);
+
+    offline.mockRestore();
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+    await t.connect();
+    await until(() => sends().length === 1);
+    expect(sends()[0].body).toMatchObject({ flagCode: local, mediaUrl: 'https://example.com/photo.jpg' });
+    await until(async () => !(await (await db()).smsDao.findWithLocalMsgIdOfMsg(local))?.msgId?.startsWith('unknow'));
+    expect((await serverMessages()).filter((m) => m['type'] === '2')).toHaveLength(1);
+    // Another connection sends nothing again.
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+    await t.connect();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(sends()).toHaveLength(1);
     room.stopAll();
   });
 

@@ -19,7 +19,7 @@ async function pageToEnd(): Promise<number> {
 }
 
 describe('SMS inbox paging', () => {
-  it('pages 1,000 conversations from the server, then from the database, without gaps or duplicates', { timeout: 120_000 }, async () => {
+  it('reads 1,000 conversations from the server at the first load, then from the database page by page, without gaps or duplicates', { timeout: 120_000 }, async () => {
     const numbers: string[] = [];
     for (let i = 0; i < COUNT; i++) {
       const from = `+1646${String(5000000 + i)}`;
@@ -28,8 +28,10 @@ describe('SMS inbox paging', () => {
     }
     const expected = [...numbers].reverse();
 
+    // A new device lists every conversation the service holds without a pull-up.
     await inbox().loadSMSOfSession();
-    await pageToEnd();
+    expect(inbox().sessionList).toHaveLength(COUNT);
+    expect(await pageToEnd()).toBe(0);
     const fromServer = inbox().sessionList.map((s) => s.orderNumber);
     expect(fromServer).toHaveLength(COUNT);
     expect(fromServer).toEqual(expected);

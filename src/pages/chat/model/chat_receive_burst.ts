@@ -1,0 +1,182 @@
+import type { CVReceiveMessageSocketData } from '../../../util/event/at_event_model';
+import { LogUtil } from '../../../util/log/log_util';
+import type { ATDatabase } from '../../../util/sql/at_database';
+import { ChatEntity } from '../../../util/sql/entities/chat_entity';
+import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
+import { dbStep, intOf, usable } from './chat_support';
+
+/** The most new-message frames one burst takes; the rest start the next. */
+export const MAX_BURST = 500;
+
+/** What a burst needs of the session model. */
+interface BurstHost {
+  _showLastContent(session: ChatSessionEntity, msg: ChatEntity): string;
+  _showIsAtMe(session: ChatSessionEntity, msg: ChatEntity): string;
+  /** The one-message road, for every frame the burst does not take itself. */
+  newMessageTask(data: CVReceiveMessageSocketData, uid: string): Promise<void>;
+  /** After a burst was stored: the listed sessions replaced by these, the list redrawn, the rooms told, one sound. */
+  afterBurst(sessions: readonly ChatSessionEntity[], shown: ReadonlyArray<readonly [string, ChatEntity]>, sounding: ChatSessionEntity | null): void;
+}
+
+/** Whether a call message does not count as unread (a missed call counts, a finished or own cancelled one not). */
+function uncountedCall(msg: ChatEntity, uid: string): boolean {
+  if (msg.msgType !== '5' && msg.msgType !== '6') return false;
+  const status = textOrEmpty(msg.extras?.status);
+  return status === '1' || status === '0' || (status === '3' && msg.fromUserId === uid);
+}
+
+/**
+ * A burst of new-message frames (the offline backlog, a busy group) taken together: the plain messages of stored
+ * conversations are stored with their conversations in one transaction, the list is redrawn once and the frames
+ * are acknowledged after the commit. Anything else (a tip, a live-chat message, a message of a conversation not
+ * stored yet, one stored already) goes, in its turn, through the one-message road; the burst stores what it holds
+ * first, so the order stays that of arrival.
+ */
+export class ReceiveBurst {
+  private msgs: ChatEntity[] = [];
+  private readonly ids = new Set<string>();
+  private sessions = new Map<string, ChatSessionEntity>();
+  private touched = new Set<ChatSessionEntity>();
+  private recount = new Set<ChatSessionEntity>();
+  private shown: Array<[string, ChatEntity]> = [];
+  private acks: Array<() => void> = [];
+  private frames: CVReceiveMessageSocketData[] = [];
+  private sounding: ChatSessionEntity | null = null;
+
+  constructor(
+    private readonly host: BurstHost,
+    private readonly db: ATDatabase,
+    private readonly uid: string,
+  ) {}
+
+  /** Takes the frames in order; every frame is acknowledged once what it carries is stored. */
+  static async run(host: BurstHost, db: ATDatabase | null, uid: string, frames: readonly CVReceiveMessageSocketData[]): Promise<void> {
+    if (!db) {
+      for (const f of frames) await ReceiveBurst.alone(host, f, uid);
+      return;
+    }
+    const burst = new ReceiveBurst(host, db, uid);
+    const held = await dbStep(
+      'find stored messages',
+      () => db.chatDao.heldMsgs(frames.map((f) => textOrEmpty(f.data['id'])).filter((id) => id !== '')),
+      null,
+    );
+    for (const f of frames) {
+      if (held && (await burst.take(f, held))) continue;
+      await burst.store();
+      await ReceiveBurst.alone(host, f, uid);
+    }
+    await burst.store();
+  }
+
+  private static async alone(host: BurstHost, f: CVReceiveMessageSocketData, uid: string): Promise<void> {
+    try {
+      await host.newMessageTask(f, uid);
+    } finally {
+      f.acknowledge?.();
+    }
+  }
+
+  /** Whether the burst took the frame (false: it goes the one-message road). */
+  private async take(f: CVReceiveMessageSocketData, held: ReadonlyMap<string, { fromUserId: string; sendStatus: string }>): Promise<boolean> {
+    if (f.code !== 200) return false;
+    const known = held.get(textOrEmpty(f.data['id']));
+    if (known) {
+      // Stored already (the catch-up fetched it, or it came before): taken once. One of the user's own still
+      // shown as sending is settled by the one-message road.
+      if (known.fromUserId === this.uid && known.sendStatus !== '1') return false;
+      this.keep(f);
+      return true;
+    }
+    let msg: ChatEntity;
+    try {
+      msg = ChatEntity.fromJson(f.data);
+    } catch {
+      return false;
+    }
+    const id = textOrEmpty(msg.id);
+    if (!usable(id) || msg.imType === 'channel' || msg.msgType === '8') return false;
+    if (this.ids.has(id)) {
+      // The same message twice in one burst: taken once.
+      this.keep(f);
+      return true;
+    }
+    const sessionId = textOrEmpty(msg.sessionId);
+    let session = this.sessions.get(sessionId);
+    if (!session) {
+      const stored = await dbStep('find session', () => this.db.chatDao.findSessionIdOfSession(sessionId), null);
+      if (!stored) return false;
+      this.sessions.set(sessionId, stored);
+      session = stored;
+    }
+    const sender = (session.memberList ?? []).find((m) => m.imUserId === msg.fromUserId);
+    if (sender) msg.member = sender;
+    this.msgs.push(msg);
+    this.ids.add(id);
+    if (msg.fromUserId !== this.uid) session.lastOtherMsgId = msg.id;
+    // A message the user has read already (by its time) changes nothing of the conversation.
+    if (intOf(session.lastLookTime) < intOf(msg.createTime)) {
+      if (intOf(msg.createTime) >= intOf(session.lastTime)) {
+        session.lastContent = this.host._showLastContent(session, msg);
+        session.lastTime = msg.createTime;
+        session.isAtMe = this.host._showIsAtMe(session, msg);
+      }
+      if (!uncountedCall(msg, this.uid)) this.recount.add(session);
+      this.touched.add(session);
+    }
+    this.shown.push([sessionId, msg]);
+    this.sounding = session;
+    this.keep(f);
+    return true;
+  }
+
+  private keep(f: CVReceiveMessageSocketData): void {
+    this.frames.push(f);
+    if (f.acknowledge) this.acks.push(f.acknowledge);
+  }
+
+  /** Stores what the burst holds in one transaction, tells the screens, then acknowledges its frames. */
+  private async store(): Promise<void> {
+    if (this.frames.length === 0) return;
+    const msgs = this.msgs;
+    const touched = [...this.touched];
+    const recount = [...this.recount];
+    const shown = this.shown;
+    const acks = this.acks;
+    const frames = this.frames;
+    const sounding = this.sounding;
+    this.msgs = [];
+    this.sessions = new Map();
+    this.touched = new Set();
+    this.recount = new Set();
+    this.shown = [];
+    this.acks = [];
+    this.frames = [];
+    this.ids.clear();
+    this.sounding = null;
+    let counts: Map<string, string>;
+    try {
+      counts = await this.db.chatDao.storeReceived(
+        msgs,
+        touched,
+        recount.map((s) => ({ sessionId: textOrEmpty(s.sessionId), lastLookTime: usable(s.lastLookTime) ? s.lastLookTime : '0' })),
+        this.uid,
+      );
+    } catch (e) {
+      // The transaction left nothing behind: each frame goes the one-message road instead.
+      LogUtil.log(`storing ${msgs.length} received messages together failed: ${String(e)}`, 'CHAT');
+      for (const f of frames) await ReceiveBurst.alone(this.host, f, this.uid);
+      return;
+    }
+    for (const s of recount) {
+      const n = counts.get(textOrEmpty(s.sessionId));
+      if (n !== undefined) s.noReadNum = n;
+    }
+    try {
+      if (msgs.length > 0) this.host.afterBurst(touched, shown, sounding);
+    } finally {
+      for (const ack of acks) ack();
+    }
+  }
+}

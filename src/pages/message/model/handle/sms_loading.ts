@@ -1,0 +1,207 @@
+// The loading and paging of the SMS inbox: the stored pages, the service's pages (all of them at the first load)
+// and the conversations newer than the newest listed.
+
+import { ATMessageAPI } from '../../../../apis/at_message_api';
+import { LogUtil } from '../../../../util/log/log_util';
+import { ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
+import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import { ATSMSHandler, ATSMSRespose, SERVER_CURSOR, intOf } from './at_sms_handler';
+
+const REQUEST_FLAG = 'com.voip.SMS.request.flag';
+const OVER_FLAG = 'com.voip.SMS.request.load.more.over.flag';
+/** The most server pages of conversations a first load reads (20 each). */
+const MAX_SERVER_PAGES = 500;
+
+
+/** Empties the inbox and starts the first load from the newest page without waiting for it. */
+export async function initData(h: ATSMSHandler): Promise<void> {
+  h.sessionList = [];
+  ATSMSHandler.setLocalCursor('0');
+  void h.loadSMSOfSession();
+}
+
+export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
+  LogUtil.log(`loadSMSOfSession1 ${String(h.smsInitFlag)}`, 'APP');
+  if (ATSMSHandler.uid() === '') return false;
+  try {
+    await loadLocalFirstPage(h);
+  } catch (e) {
+    LogUtil.log(`sms first page not read: ${String(e)}`, 'APP');
+  }
+  h.smsInitFlag = true;
+  await h.run(() => firstServerPage(h));
+  return true;
+}
+
+async function loadLocalFirstPage(h: ATSMSHandler): Promise<void> {
+  const rows = await h.readLocalPage();
+  const db = await ATSMSHandler.db();
+  if (rows.length > 0 && h.sessionList.length === 0) {
+    h.sessionList.push(...rows);
+    h.unique();
+    h.redraw();
+    ATSMSHandler.cursorAfter(rows);
+  } else if (rows.length > 0) {
+    LogUtil.log('websocket有消息来?', 'APP');
+    const inPage = new Map(rows.map((r) => [plainText(r.detailId), plainText(r.id)]));
+    const pushed = h.sessionList.filter((s) => {
+      const id = inPage.get(plainText(s.detailId));
+      return id === undefined || id !== plainText(s.id);
+    });
+    if (db && pushed.length > 0) {
+      await db.smsDao.insertArrayOfSession(pushed);
+      await ATSMSHandler.writeDetail(db, pushed);
+    }
+    h.sessionList = [];
+    const again = await h.readLocalPage();
+    h.sessionList.push(...again);
+    h.unique();
+    ATSMSHandler.cursorAfter(again);
+    h.redraw();
+  } else {
+    LogUtil.log('init_tempSMSSessionData kong', 'APP');
+    ATSMSHandler.setLocalCursor('-1');
+    if (db && h.sessionList.length > 0) {
+      await ATSMSHandler.writeDetail(db, h.sessionList);
+      await db.smsDao.insertArrayOfSession(h.sessionList);
+    }
+  }
+}
+
+/** The server's first page, copied into the database once per user. */
+async function firstServerPage(h: ATSMSHandler): Promise<void> {
+  const flag = ATSMSHandler.stored(REQUEST_FLAG);
+  LogUtil.log(`!isLocalHasSms ${flag}`, 'APP');
+  // An empty database (a new file after a failure) asks the server again although it was asked before.
+  if (flag === '1' && h.sessionList.length > 0) {
+    h.redraw();
+    return;
+  }
+  let minTime = '0';
+  const last = h.sessionList[h.sessionList.length - 1];
+  if (last) {
+    const t = intOf(last.createTime);
+    minTime = t === null || t === 0 ? '0' : String(t - 1);
+  }
+  const res = await ATMessageAPI.getServerSMSList(minTime);
+  if (res.code !== '200') return;
+  const page = ATSMSRespose.fromJson(res.data);
+  const got = page.data ?? [];
+  if (got.length > 0) {
+    await enrich(h, got, 'createTime');
+    h.sessionList.push(...got);
+    h.unique();
+    const db = await ATSMSHandler.db();
+    if (db) await db.smsDao.insertArrayOfSession(h.sessionList);
+    h.leftCount = page.left ?? -1;
+    ATSMSHandler.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
+    if (h.leftCount === 0) ATSMSHandler.store(OVER_FLAG, '1');
+  }
+  ATSMSHandler.store(REQUEST_FLAG, '1');
+  ATSMSHandler.setLocalCursor('-1');
+  h.redraw();
+  if (got.length > 0) await readRemainingServerPages(h);
+}
+
+/**
+ * The service's pages after the first, read at once until it has no more, so that a new device lists every
+ * conversation the service holds without a pull-up. Stops at a failed page (a pull-up goes on from there).
+ */
+async function readRemainingServerPages(h: ATSMSHandler): Promise<void> {
+  for (let page = 0; page < MAX_SERVER_PAGES && ATSMSHandler.stored(OVER_FLAG) !== '1'; page++) {
+    const cursor = ATSMSHandler.stored(SERVER_CURSOR);
+    await moreServerPage(h);
+    if (ATSMSHandler.stored(SERVER_CURSOR) === cursor) return;
+  }
+}
+
+export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
+  LogUtil.log('------loadMoreSMSOfSession--------', 'APP');
+  if (!h.smsInitFlag || ATSMSHandler.uid() === '') return false;
+  LogUtil.log('_loadMoreLocalSMS', 'APP');
+  let rows: ATSMSSessionEntity[] = [];
+  try {
+    rows = await h.readLocalPage();
+  } catch (e) {
+    LogUtil.log(`sms page not read: ${String(e)}`, 'APP');
+  }
+  if (rows.length > 0) {
+    h.sessionList.push(...rows);
+    h.unique();
+    ATSMSHandler.cursorAfter(rows);
+    h.redraw();
+  } else {
+    ATSMSHandler.setLocalCursor('-1');
+    await h.run(() => moreServerPage(h));
+  }
+  LogUtil.log('是否结束', 'APP');
+  h.redraw();
+  return true;
+}
+
+async function moreServerPage(h: ATSMSHandler): Promise<void> {
+  if (ATSMSHandler.stored(OVER_FLAG) === '1') {
+    h.redraw();
+    return;
+  }
+  const res = await ATMessageAPI.getServerSMSList(ATSMSHandler.stored(SERVER_CURSOR));
+  if (res.code === '200') {
+    const page = ATSMSRespose.fromJson(res.data);
+    const got = page.data ?? [];
+    if (got.length > 0) {
+      await enrich(h, got, 'messageTime');
+      h.sessionList.push(...got);
+      h.unique();
+      const db = await ATSMSHandler.db();
+      if (db) await db.smsDao.insertArrayOfSession(h.sessionList);
+      if (page.left !== null) h.leftCount = page.left;
+      if (h.leftCount === 0) ATSMSHandler.store(OVER_FLAG, '1');
+      LogUtil.log('reqLastSessionIdKey', 'APP');
+      ATSMSHandler.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
+    } else {
+      ATSMSHandler.store(OVER_FLAG, '1');
+    }
+    ATSMSHandler.setLocalCursor('-1');
+  }
+  h.redraw();
+}
+
+/** Pull to refresh: the conversations newer than the newest one are stored (the tab then reloads the list). */
+export async function getNew(h: ATSMSHandler): Promise<void> {
+  const maxTime = plainText(h.sessionList[0]?.createTime);
+  const res = await ATMessageAPI.getServerSMSList(maxTime, { isNew: true });
+  if (res.code !== '200') return;
+  const got = ATSMSRespose.fromJson(res.data).data ?? [];
+  if (got.length === 0) return;
+  await enrich(h, got, 'createTime');
+  const db = await ATSMSHandler.db();
+  if (db) await db.smsDao.insertArrayOfSession(got);
+}
+
+/** Names, my number's alias and the newest message of each conversation of a server page. */
+async function enrich(h: ATSMSHandler, list: ATSMSSessionEntity[], order: 'createTime' | 'messageTime'): Promise<void> {
+  const db = await ATSMSHandler.db();
+  for (const conv of list) {
+    if (db) {
+      const contact = (await db.contactDao.findWithPhone(`+${plainText(conv.orderNumber)}`))[0];
+      if (contact && isnEmptyStr(contact.name)) conv.orderNumberName = contact.name;
+    }
+    if (!isnEmptyStr(conv.myNumberName)) {
+      const alias = plainText(h.findSelfPhoneInfoWithNumber(plainText(conv.myNumber))?.['alias']);
+      if (alias !== '') conv.myNumberName = alias;
+    }
+    const detail = conv.detail ?? [];
+    if (detail.length >= 2) detail.sort((a, b) => (intOf(b[order]) ?? 0) - (intOf(a[order]) ?? 0));
+    if (detail.length > 0) {
+      const newest = detail[0];
+      conv.look = newest.look;
+      conv.createTime = newest.createTime;
+      conv.content = newest.content;
+      conv.messageType = newest.messageType;
+      conv.messageState = newest.messageState;
+      conv.id = newest.messageListId;
+      if (order === 'messageTime') conv.messageTime = newest.messageTime;
+      h.updateLastSessionID(plainText(detail[detail.length - 1].msgId));
+    }
+  }
+}
