@@ -7,13 +7,15 @@ let loading: Promise<WebSipEngine> | null = null;
 
 /**
  * Installs the web host's platform services for the main page: the lock-screen alert at once, and the call
- * engine, whose code loads apart from the first screen's. Until it has arrived, the engine's channels hold the
+ * engine, whose code is fetched apart from the first screen's (once `engineAfter` settles). Until it has arrived, the engine's channels hold the
  * calls and hand them to the engine in the order they came.
  */
-export function installWebHost(): Promise<WebSipEngine> {
+export function installWebHost(engineAfter: Promise<void> = Promise.resolve()): Promise<WebSipEngine> {
   if (loading) return loading;
   installMainAlertHost();
-  const ready = import('./sip_engine_host').then((m) => new m.WebSipEngine().install());
+  const ready = engineAfter
+    .then(() => import('./sip_engine_host'))
+    .then((m) => new m.WebSipEngine().install());
   loading = ready;
   const passOn = (channel: string) => (call: MethodCall) =>
     ready.then(() => {

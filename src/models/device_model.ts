@@ -17,7 +17,6 @@ export { inAppReview } from '../host/in_app_review';
 export { makeLoopingSound, type ATLoopingSound } from '../host/looping_player';
 export { mediaHost } from '../host/media';
 export { notificationPermission } from '../host/notification_permission';
-export { requestCallPermissions } from '../host/permissions';
 export { openPlatformPreferences } from '../host/preferences';
 export { shareItems } from '../host/share_sheet';
 export { urlLauncher } from '../host/url_launcher';
