@@ -68,7 +68,11 @@ for (const theme of ['light', 'dark'] as const) {
     );
     await page.request.post('/dev/auth/expire-access', { data: { email: DEMO.email } });
     await page.request.post('/dev/sip/hangup', { data: {} });
-    const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/v3/auth/refresh'));
+    // The reloaded page's refresh: the page before it may still refresh on its way out (its start-up loads meet
+    // the expired token), and that answer is gone with it.
+    let reloaded = false;
+    page.on('framenavigated', (f) => void (f === page.mainFrame() && (reloaded = true)));
+    const refreshed = page.waitForResponse((r) => reloaded && r.url().endsWith('/api/v3/auth/refresh'));
     await page.reload();
     expect((await (await refreshed).json()).code).toBe(200);
     await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });

@@ -28,9 +28,11 @@ async function main(): Promise<void> {
   holdUntilFirstScreen();
   // The key-value store is opened once before the first screen.
   await ATDataStore.getInstance();
-  // A signed-in start registers the SIP account before its first tab: the engine's code is fetched at once then;
-  // a signed-out start fetches it after the guide is drawn.
-  void installWebHost(ATLoginViewModel.getLoginSipInfo() ? Promise.resolve() : firstScreenShown());
+  // The call engine's code is fetched once the first screen is drawn; the host holds what the start asks of it
+  // meanwhile (a signed-in start's registration) and hands it on in order. The development handle on the engine,
+  // installed before the first screen, fetches it at once.
+  const devHooks = (import.meta.env.DEV || import.meta.env.MODE === 'e2e') && (window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true;
+  void installWebHost(devHooks ? Promise.resolve() : firstScreenShown());
   // Every seam between the layers, before anything runs through them.
   const wired = wireApp();
   // The document names the language in use, from the first load on.
@@ -121,7 +123,7 @@ async function main(): Promise<void> {
       showTab: (index: number) => ATNotiMgr.shared.sendNoti(new ATUIRefresh('tabbar', index)),
       presence: (status: string) => ATNotiMgr.shared.sendNoti(new ATChangeUseStatusEvent(status)),
     });
-    if ((window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true) {
+    if (devHooks) {
       const { installSipTestHandle } = await import('./dev_sip_handle');
       await installSipTestHandle();
     }
