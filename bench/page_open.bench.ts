@@ -1,11 +1,13 @@
 // Opening the pages used most, in Chromium on the production code (the end-to-end build, whose test handles seed
 // the local database) served by the local service, signed in as the demo account with seeded data: a chat room of
 // 5,000 messages, an SMS inbox of 5,000 messages in 200 conversations, 2,000 contacts. Each round opens a page
-// the way a tap does (its route pushed) and times, in the page, from the push to the first task after the frame
+// the way a tap does (its route pushed, its row or tab clicked) and times, in the page, from then to the first task after the frame
 // that shows the page's content (the room's newest message, the conversation's newest SMS, the contact's name, the
-// call's detail, the search's result rows); then the page is closed again. The median and the spread of the
+// call log's rows, the search's result rows); then the page is closed again. The median and the spread of the
 // rounds are printed; the budget is 300 ms.
 import type { Page } from 'playwright-core';
+import type { ServiceDb } from '../server/db';
+import { benchContactRows } from './contacts_fixture';
 import { median, ROUNDS } from './rounds';
 import { DEMO_ACCOUNT, openProduction } from './production';
 
@@ -20,7 +22,7 @@ type Win = Record<string, any>;
 /** Seeds the signed-in user's database; answers what the pages are opened with. */
 async function seed(page: Page): Promise<void> {
   await page.evaluate(
-    async ({ CHAT_MESSAGES, SMS_CONVERSATIONS, SMS_MESSAGES, CONTACTS }) => {
+    async ({ CHAT_MESSAGES, SMS_CONVERSATIONS, SMS_MESSAGES }) => {
       const w = window as unknown as Win;
       const h = w.__corvaneDb;
       const me = h.ATUserModel.getIMUserId();
@@ -69,10 +71,25 @@ async function seed(page: Page): Promise<void> {
       await db.smsDao.insertArrayOfMsg(sms);
       w.__benchSms = sessions[(SMS_MESSAGES - 1) % SMS_CONVERSATIONS];
       w.__benchRoom = room;
-      void CONTACTS;
     },
-    { CHAT_MESSAGES, SMS_CONVERSATIONS, SMS_MESSAGES, CONTACTS },
+    { CHAT_MESSAGES, SMS_CONVERSATIONS, SMS_MESSAGES },
   );
+}
+
+/** The demo account's address book at the service, which the sign-in brings to the device: `CONTACTS` contacts. */
+function seedContacts(db: ServiceDb): void {
+  const account = db.prepare('SELECT id FROM accounts WHERE email = ?').get(DEMO_ACCOUNT.email) as { id: number } | undefined;
+  if (!account) throw new Error('the demo account is missing');
+  const insert = db.prepare(
+    `INSERT INTO contacts (account_id, type, first_name, last_name, company, email, address, img, level, meno, gender, group_id, tag_ids, numbers, create_time, update_time)
+     VALUES (?, '1', ?, '', ?, '', '', '', '', '', '', '', '[]', ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (const c of benchContactRows(CONTACTS)) {
+      const digits = String(c['phone']).replace(/^\+1/, '');
+      insert.run(account.id, c['name'], c['companyName'], JSON.stringify([{ type: '1', countryCode: '1', number: digits }]), c['createTime'], c['createTime']);
+    }
+  })();
 }
 
 /**
@@ -112,6 +129,7 @@ const push = (name: string, args: string) => `void w.__corvaneShell.mainNavigato
 const prod = await openProduction('e2e');
 const results: Record<string, number[]> = {};
 try {
+  seedContacts(prod.db);
   const context = await prod.browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
@@ -130,7 +148,13 @@ try {
   // The start's own loads settle first (a user opens a page some moments after the tabs are there).
   await page.waitForTimeout(3000);
 
-  const cases: { label: string; open: string; ready: string; route: string; before?: () => Promise<void> }[] = [
+  const inTop = (sel: string) => `document.querySelector('[data-route]:not([aria-hidden]) ${sel}')`;
+  const mainTab = async (i: number) => {
+    await page.getByTestId(`tab-item-${i}`).click();
+    await page.waitForFunction((n) => document.querySelector('[data-testid=bottom-tab]')?.getAttribute('data-current') === String(n), i);
+  };
+  type Case = { label: string; open: string; ready: string; route?: string; before?: () => Promise<void>; close?: () => Promise<void> };
+  const cases: Case[] = [
     { label: 'chat room (5,000 messages)', route: '/chat/room', open: push('/chat/room', '{ session: w.__benchRoom }'), ready: shows('/chat/room', `room message ${CHAT_MESSAGES}`) },
     {
       label: 'SMS conversation (inbox of 5,000 in 200)',
@@ -148,14 +172,48 @@ try {
       open: `document.querySelector('[data-route="/message/search"] [data-testid=message-search-field]').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', keyCode: 13, bubbles: true }));`,
       ready: `return !!document.querySelector('[data-route="/message/search"] [data-testid=search-result-row]');`,
     },
+    {
+      // A row of the address book tapped: the contact's profile with the name.
+      label: `contact (book of ${CONTACTS.toLocaleString('en')})`,
+      route: '/contact/detail2',
+      before: async () => {
+        if (await page.locator('[data-testid=contacts-list] [data-testid=contact-row]').count()) return;
+        await mainTab(4);
+        await page.getByTestId('contacts-tab-my').click();
+        // The whole book is there (the service's demo contacts besides).
+        await page.waitForFunction(
+          (n) => Number(document.querySelector('[data-testid=contacts-count]')?.textContent?.replace(/\D/g, '') || 0) >= n,
+          CONTACTS,
+          { timeout: 30_000 },
+        ).catch(async (e: unknown) => {
+          throw new Error(`the address book did not arrive: ${await page.locator('[data-testid=contacts-count]').allTextContents()} (${String(e)})`);
+        });
+      },
+      open: `${inTop('[data-testid=contacts-list] [data-testid=contact-row]')}.click();`,
+      ready: `const n = ${inTop('[data-testid=contact-profile] [data-testid=profile-name]')}; return !!n && n.textContent.trim() !== '';`,
+    },
+    {
+      // The Calls tab tapped from the first tab: the call log's rows.
+      label: 'call log (the Calls tab)',
+      before: async () => {
+        while (await page.locator('[data-route]').count() > 1) await page.evaluate(() => (window as unknown as Win).__corvaneShell.mainNavigatorKey.currentState.pop());
+        await mainTab(0);
+      },
+      open: `document.querySelector('[data-testid=tab-item-1]').click();`,
+      ready: `const c = document.querySelector('[data-testid=phone-keyboard-page] [data-testid=recent-cell]'); return !!c && c.getBoundingClientRect().height > 0;`,
+      close: () => mainTab(0),
+    },
   ];
   for (const c of cases) {
     results[c.label] = [];
     for (let r = 0; r < ROUNDS; r++) {
       if (c.before) await c.before();
       results[c.label].push(await timeOpen(page, c.open, c.ready));
-      await page.evaluate(() => (window as unknown as Win).__corvaneShell.mainNavigatorKey.currentState.pop());
-      await page.waitForFunction((route) => !document.querySelector(`[data-route="${route}"]`), c.route);
+      if (c.close) await c.close();
+      else {
+        await page.evaluate(() => (window as unknown as Win).__corvaneShell.mainNavigatorKey.currentState.pop());
+        await page.waitForFunction((route) => !document.querySelector(`[data-route="${route}"]`), c.route);
+      }
       await page.waitForTimeout(300);
     }
   }

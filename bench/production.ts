@@ -8,6 +8,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startService } from '../server/app';
 import { loadConfig } from '../server/config';
+import type { ServiceDb } from '../server/db';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -15,6 +16,8 @@ export interface Production {
   /** The service's origin, e.g. `http://127.0.0.1:41234`. */
   url: string;
   browser: Browser;
+  /** The service's database, for benchmarks that seed what an account holds at the service. */
+  db: ServiceDb;
   close(): Promise<void>;
 }
 
@@ -36,6 +39,7 @@ export async function openProduction(mode = 'production'): Promise<Production> {
   return {
     url: svc.url,
     browser,
+    db: svc.ctx.db,
     close: async () => {
       await browser.close();
       await svc.close();
