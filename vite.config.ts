@@ -12,6 +12,8 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist/e2e-client' : 'dist/client',
     emptyOutDir: true,
     target: 'es2022',
+    // The browsers of the target all preload modules themselves; the start does not carry the polyfill.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         main: 'index.html',

@@ -1,8 +1,8 @@
 // Pushed SMS: rounds of frame-96 bodies (200 a round for 50 conversations unless CORVANE_SMS_FRAMES says otherwise),
 // encoded as the service sends them, go through the frame handler and the inbox model (decode, message and
-// conversation rows, the in-memory inbox) with the real database under Node; beside them the bare work: decode the
-// frame and insert its message row on the bare engine API, the file written back after each write as the Node road
-// does. The two sides run in interleaved rounds (bench/rounds.ts), every round with messages of its own; the
+// conversation rows, the in-memory inbox) with the real database under Node; beside them the bare work in plain
+// code: check the frame's header, decode and parse its body, bind its fields to the message row's insert on the bare
+// engine API (no app reader, no record object), the file written back after each write as the Node road does. The two sides run in interleaved rounds (bench/rounds.ts), every round with messages of its own; the
 // medians of both and their ratio are printed.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -15,7 +15,6 @@ import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { ATQueue } from '../src/util/queue/at_queue';
 import { ATDB } from '../src/util/sql/at_db';
 import { SCHEMA_TABLES } from '../src/util/sql/at_schema';
-import { ATSMSEntity } from '../src/util/sql/entities/at_sms_entity';
 import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
 import { ATDataStore } from '../src/util/store/at_data_store';
 import { LogUtil } from '../src/util/log/log_util';
@@ -26,6 +25,7 @@ const CONVERSATIONS = Math.max(1, Math.round(FRAMES / 4));
 const UID = '7001';
 const MY_NUMBER = '+14155550101';
 const now = () => performance.now();
+const utf8 = new TextDecoder();
 
 /** One round's frames: new messages (ids and times of that round) in the same conversations. */
 function frames(round: number): Uint8Array[] {
@@ -80,16 +80,42 @@ async function bareDatabase(dir: string): Promise<{ sqlite3: Sqlite; db: Instanc
   const table = SCHEMA_TABLES.find((t) => t.name === 'at_sms')!;
   db.exec(table.createSql);
   const cols = table.columns.map((c) => c.name);
+  const expected = 'msgId messageListId localMsgId messageTime orderNumber messageState numberId type userId look content fromNumber areaCode messageType createTime orderCountryCode countryCode myNumber toNumber mediaUrl detailId';
+  if (cols.join(' ') !== expected) throw new Error(`the at_sms columns changed: ${cols.join(' ')}`);
   return { sqlite3, db, file: path.join(dir, 'bare.db'), cols, insert: `INSERT OR REPLACE INTO at_sms (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})` };
 }
 
 function bare(encoded: Uint8Array[], b: Awaited<ReturnType<typeof bareDatabase>>): number {
   const st = b.db.prepare(b.insert);
   const t0 = now();
+  const digits = (v: unknown) => (typeof v === 'string' ? v.replace(/\D/g, '') : '');
   for (const bytes of encoded) {
-    const f = ATProtocolModel.protocolDecoder(bytes)!;
-    const m = ATSMSEntity.fromJson(f.data) as unknown as Record<string, string | null>;
-    st.bind(b.cols.map((c) => m[c] ?? null));
+    // The frame read in plain code: the header checked, the body decoded and parsed, its fields bound in place.
+    if (bytes[0] !== 0xa1 || bytes[1] !== 0x0b || ((bytes[5] << 24) | (bytes[6] << 16) | (bytes[7] << 8) | bytes[8]) !== bytes.length - 9) throw new Error('bad frame');
+    const d = JSON.parse(decodeURIComponent(utf8.decode(bytes.subarray(9)))) as Record<string, string | undefined>;
+    st.bind([
+      d.smsRecordId ?? null,
+      d.messageListId ?? '',
+      d.flagCode ?? '',
+      d.messageTime ?? null,
+      d.orderNumber ?? null,
+      d.messageState ?? null,
+      d.numberId ?? null,
+      d.type ?? null,
+      d.userId ?? null,
+      d.look ?? null,
+      d.content ?? null,
+      d.fromNumber ?? null,
+      d.areaCode ?? null,
+      d.messageType ?? null,
+      d.createTime ?? null,
+      d.orderCountryCode ?? null,
+      d.countryCode ?? null,
+      d.myNumber ?? null,
+      d.toNumber ?? null,
+      null,
+      digits(d.orderNumber) + digits(d.myNumber),
+    ]);
     st.stepReset();
     writeFileSync(b.file, b.sqlite3.capi.sqlite3_js_db_export(b.db.pointer!));
   }

@@ -1,104 +1,128 @@
-// The start-up JavaScript of the production build: what the page loads before its first screen is usable. Two
-// starts are measured from the build's manifest: a signed-out start (the entry, the chunks it preloads, and the
-// first-run guide and sign-in pages it fetches at once) and a signed-in start (the entry and its chunks, the call
-// navigator and the first tab page it fetches at once). Each chunk's gzip size is printed and each start's total
-// is held to the budget of 150 KB; the run fails (exit code 1) when a start exceeds it.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+// The start-up JavaScript as the browser fetches it: Chromium opens the production build served by the local
+// service (compressed as it always is) in a fresh profile, and every script the page and its workers request
+// before the first screen is painted and usable is listed with its compressed size. Two starts are measured: a
+// signed-out start (the first-run guide) and a signed-in start (the first tab). The first screen is usable at the
+// first task after the frame that shows it: the moment a tap could be handled. What is fetched later (WebAssembly
+// included) is listed apart and not counted. Each start's total is held to the budget of 150 KB; the run fails
+// (exit code 1) when a start exceeds it.
+import type { BrowserContext, Request } from 'playwright-core';
+import { DEMO_ACCOUNT, openProduction } from './production';
 
-export const STARTUP_BUDGET_BYTES = 150 * 1024;
-
-/** The modules each start fetches at once besides the entry's own chunks (main.tsx starts their loads). */
-const STARTS: Record<string, readonly string[]> = {
-  'signed-out start (guide and sign-in)': ['src/pages/login/guide_page.tsx', 'src/pages/login/at_login_page.tsx'],
-  'signed-in start (first tab)': ['src/pages/home/home_page.tsx'],
-};
-
-interface ManifestChunk {
-  file: string;
-  name?: string;
-  src?: string;
-  isEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
-}
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const out = mkdtempSync(path.join(os.tmpdir(), 'corvane-size-'));
+const STARTUP_BUDGET_BYTES = 150 * 1024;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-try {
-  await build({ root, logLevel: 'silent', build: { outDir: out, emptyOutDir: true, manifest: true } });
-  const manifest = JSON.parse(readFileSync(path.join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-  const gz = new Map<string, { raw: number; gzip: number }>();
-  const size = (file: string) => {
-    let s = gz.get(file);
-    if (!s) {
-      const bytes = readFileSync(path.join(out, file));
-      s = { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-      gz.set(file, s);
+/**
+ * Runs in the page from its first script on: notes, as `__firstScreenAt`, the first task after the frame in which
+ * `ready` first holds. (Text, not a function: the compiler of this script adds helpers the page does not have.)
+ */
+const watchFirstScreen = (ready: string) => `(() => {
+  const w = window;
+  const ready = () => { ${ready} };
+  let seen = false;
+  const check = () => {
+    if (seen || !ready()) return;
+    seen = true;
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => { w.__firstScreenAt = performance.now(); };
+      ch.port2.postMessage(0);
+    });
+  };
+  const start = () => new MutationObserver(check).observe(document.documentElement, { subtree: true, childList: true, attributes: true });
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start);
+})();`;
+
+const shown = (sel: string) => `(() => { const e = document.querySelector('${sel}'); return !!e && e.getBoundingClientRect().height > 0; })()`;
+const NOT_LOADING = `!document.querySelector('[data-testid=lazy-page-loading]')`;
+
+const STARTS = {
+  'signed-out start (the guide)': `return ${shown('[data-testid=guide-page]')} && ${NOT_LOADING};`,
+  'signed-in start (the first tab)':
+    `const r = document.querySelectorAll('[data-route]');` +
+    ` return r.length === 1 && r[0].getAttribute('data-route') === '/' && ${shown('[data-testid=bottom-tab]')} && ${shown('[data-testid=main-view]')} && ${NOT_LOADING};`,
+};
+
+interface Fetched {
+  file: string;
+  /** ms after the page's time origin. */
+  at: number;
+  bytes: number;
+}
+
+/** Opens the app in `context` and answers every script and WebAssembly file fetched, and when the first screen was usable. */
+async function measure(context: BrowserContext, url: string, ready: string): Promise<{ firstScreenAt: number; fetched: Fetched[] }> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: watchFirstScreen(ready) });
+  const requests: Request[] = [];
+  const note = (r: Request) => {
+    if (/\.(m?js|wasm)(\?|$)/.test(new URL(r.url()).pathname)) requests.push(r);
+  };
+  context.on('request', note);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined, null, { timeout: 60_000 });
+    // What the start fetches later arrives meanwhile; it is listed, not counted.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    const { firstScreenAt, timeOrigin } = await page.evaluate(() => ({
+      firstScreenAt: (window as unknown as { __firstScreenAt: number }).__firstScreenAt,
+      timeOrigin: performance.timeOrigin,
+    }));
+    const fetched: Fetched[] = [];
+    for (const r of requests) {
+      const res = await r.response();
+      if (!res) continue;
+      await res.finished();
+      const sizes = await r.sizes();
+      fetched.push({ file: new URL(r.url()).pathname, at: r.timing().startTime - timeOrigin, bytes: sizes.responseBodySize });
     }
-    return s;
-  };
-  /**
-   * The manifest key of a module: its own when it starts a chunk; a module that other chunks import as well
-   * lives in a shared chunk named after it.
-   */
-  const keyOf = (key: string): string => {
-    if (manifest[key]) return key;
-    const name = path.basename(key).replace(/\.[^.]+$/, '');
-    const shared = Object.keys(manifest).find((k) => k.startsWith('_') && manifest[k].name === name);
-    if (!shared) throw new Error(`the build has no chunk for ${key}`);
-    return shared;
-  };
-  /** The chunk of a key and every chunk it imports statically (what the browser fetches before it runs). */
-  const closure = (keys: readonly string[]): Set<string> => {
-    const seen = new Set<string>();
-    const visit = (key: string) => {
-      if (seen.has(key)) return;
-      const c = manifest[key];
-      if (!c) throw new Error(`the build has no chunk for ${key}`);
-      seen.add(key);
-      for (const k of c.imports ?? []) visit(k);
-    };
-    keys.map(keyOf).forEach(visit);
-    return seen;
-  };
-  const entry = closure(['index.html']);
-  const row = (key: string, note = '') => {
-    const c = manifest[key];
-    const s = size(c.file);
-    console.log(`  ${c.file.padEnd(48)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(10)} gzip${note}`);
-    return s.gzip;
-  };
-  console.log('entry (index.html and the chunks it preloads):');
-  let entryTotal = 0;
-  for (const k of entry) entryTotal += row(k);
-  for (const css of new Set([...entry].flatMap((k) => manifest[k].css ?? []))) {
-    const s = size(css);
-    console.log(`  ${css.padEnd(48)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(10)} gzip (style sheet, not counted)`);
+    return { firstScreenAt, fetched };
+  } finally {
+    context.off('request', note);
+    await page.close();
   }
-  console.log(`  entry total ${kb(entryTotal)} gzip`);
-  let over = false;
-  for (const [label, keys] of Object.entries(STARTS)) {
-    const extra = [...closure(keys)].filter((k) => !entry.has(k));
-    console.log(`${label}: the entry and`);
-    let total = entryTotal;
-    for (const k of extra) total += row(k);
+}
+
+const prod = await openProduction();
+let over = false;
+try {
+  // The signed-in start opens with what a sign-in left in the profile.
+  const signInContext = await prod.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const signInPage = await signInContext.newPage();
+  await signInPage.goto(prod.url + '/');
+  await signInPage.getByTestId('guide-skip').click();
+  await signInPage.getByTestId('guide-sign-in').click();
+  const form = signInPage.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
+  await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInPage.getByTestId('bottom-tab').waitFor({ state: 'visible', timeout: 30_000 });
+  const signedIn = await signInContext.storageState();
+  await signInContext.close();
+
+  for (const [label, ready] of Object.entries(STARTS)) {
+    const context = await prod.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      storageState: label.startsWith('signed-in') ? signedIn : undefined,
+    });
+    const { firstScreenAt, fetched } = await measure(context, prod.url + '/', ready);
+    await context.close();
+    fetched.sort((a, b) => a.at - b.at);
+    const before = fetched.filter((f) => f.at <= firstScreenAt);
+    const after = fetched.filter((f) => f.at > firstScreenAt);
+    const js = before.filter((f) => !f.file.endsWith('.wasm'));
+    const total = js.reduce((s, f) => s + f.bytes, 0);
+    console.log(`${label}: first screen usable at ${firstScreenAt.toFixed(0)} ms; fetched before it:`);
+    for (const f of before) console.log(`  ${f.file.padEnd(56)} ${kb(f.bytes).padStart(10)}  at ${f.at.toFixed(0).padStart(5)} ms`);
     const ok = total <= STARTUP_BUDGET_BYTES;
     over ||= !ok;
-    console.log(`  ${label} total ${kb(total)} gzip; budget ${kb(STARTUP_BUDGET_BYTES)} — ${ok ? 'within budget' : 'OVER BUDGET'}`);
+    console.log(`  ${js.length} scripts, ${kb(total)} compressed; budget ${kb(STARTUP_BUDGET_BYTES)} — ${ok ? 'within budget' : 'OVER BUDGET'}`);
+    if (before.some((f) => f.file.endsWith('.wasm'))) console.log('  (WebAssembly fetched before the first screen)');
+    const later = after.reduce((s, f) => s + f.bytes, 0);
+    console.log(`  afterwards: ${after.length} files, ${kb(later)} compressed (${after.filter((f) => f.file.endsWith('.wasm')).map((f) => `${f.file} ${kb(f.bytes)}`).join(', ') || 'no WebAssembly'})`);
   }
-  const alert = closure(['lockscreen_alert.html']);
-  const shared = [...alert].filter((k) => entry.has(k) && k !== 'index.html').map((k) => manifest[k].file);
-  console.log(`lock-screen alert entry: ${[...alert].map((k) => manifest[k].file).join(', ')}`);
-  if (shared.length) console.log(`  shared with the main start: ${shared.join(', ')}`);
-  if (over) process.exitCode = 1;
 } finally {
-  rmSync(out, { recursive: true, force: true });
+  await prod.close();
 }
+if (over) process.exitCode = 1;

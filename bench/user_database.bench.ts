@@ -1,5 +1,6 @@
 // The user database: 10,000 call records inserted in one batch, then read back in pages of 20, through our layer
-// (holder, DAO, query runner, executor; in the browser also the worker hop) and on the bare engine API.
+// (holder, DAO, query runner, executor, a record a row; in the browser also the worker hop) and on the bare engine
+// API (one prepared statement each, rows read as arrays of their values).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

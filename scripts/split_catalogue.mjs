@@ -19,6 +19,9 @@ export const FIRST_SCREENS = [
   'src/pages/login/guide_page.tsx',
   'src/pages/login/at_login_page.tsx',
   'src/pages/home/home_page.tsx',
+  // The tabs (fetched apart from the entry) and the page a second tab shows first.
+  'src/navigator/call/at_call_nav.tsx',
+  'src/pages/login/at_other_tab_page.tsx',
 ];
 
 const HEADER = '// The English texts, divided by scripts/split_catalogue.mjs between what the start-up code reads and the rest:\n// edit the texts here, then run the script (a unit test fails while the division is out of date).\n/* eslint-disable */\n';

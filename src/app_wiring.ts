@@ -1,6 +1,7 @@
 import { wireCore } from './app_core';
 import { LogUtil } from './util/log/log_util';
 import { setServicesLoading, servicesReady } from './util/app/services_ready';
+import { firstScreenShown } from './util/app/first_screen';
 
 /** The catalogue's text of a key in the language in use (the core wiring's, for the modules that show texts). */
 export { catalogueText } from './app_core';
@@ -10,13 +11,16 @@ let started: Promise<void> | null = null;
 /**
  * The composition root. Every seam group of the running app is installed here once: the core groups at once
  * (`wireCore`), the session services' groups (frame handlers, inbox, chat, contacts, prices) as soon as their
- * code has arrived, which the socket, the sign-in bring-up and the main view's start-up load wait for. Answers
+ * code, fetched once the first screen is drawn, has arrived, which the socket, the sign-in bring-up and the main view's start-up load wait for. Answers
  * when all are in place; a second call answers the same.
  */
 export function wireApp(): Promise<void> {
   if (started) return started;
   wireCore();
-  const loading = import('./app_services').then((m) => m.wireServices());
+  // Their code is fetched once the first screen is drawn.
+  const loading = firstScreenShown()
+    .then(() => import('./app_services'))
+    .then((m) => m.wireServices());
   loading.catch((e) => LogUtil.log(`session services did not load: ${String(e)}`, 'APP'));
   setServicesLoading(loading);
   started = servicesReady();

@@ -12,9 +12,8 @@ import { ActiveTab } from './util/app/active_tab';
 import { warmUpDatabaseEngine } from './util/sql/at_database_control';
 import { sipRegister } from './pages/login/session_bring_up';
 import { ATLoginViewModel } from './pages/login/viewModel/at_login_page_view_model';
-import { ATOtherTabPage } from './pages/login/at_other_tab_page';
-import { preloadTabPage } from './navigator/tabs/at_bottom_tab';
-import { loadRouteTable, preloadSignInPages } from './navigator/routes/start_routes';
+import { loadRouteTable, preloadCallNav, preloadSignInPages } from './navigator/routes/start_routes';
+import { preloadTabPage } from './navigator/tabs/first_tab';
 // Installs the paging-table reset of the user database.
 import './util/sql/at_db';
 import { ColorModel } from './util/color/color_model';
@@ -22,11 +21,18 @@ import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
 import './styles/base.css';
 import { FirebaseMessageUtil } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
+import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './util/app/first_screen';
 
 async function main(): Promise<void> {
+  // What only later screens need is fetched after the first screen is drawn and can be tapped.
+  holdUntilFirstScreen();
   // The key-value store is opened once before the first screen.
   await ATDataStore.getInstance();
-  void installWebHost();
+  // The call engine's code is fetched once the first screen is drawn; the host holds what the start asks of it
+  // meanwhile (a signed-in start's registration) and hands it on in order. The development handle on the engine,
+  // installed before the first screen, fetches it at once.
+  const devHooks = (import.meta.env.DEV || import.meta.env.MODE === 'e2e') && (window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true;
+  void installWebHost(devHooks ? Promise.resolve() : firstScreenShown());
   // Every seam between the layers, before anything runs through them.
   const wired = wireApp();
   // The document names the language in use, from the first load on.
@@ -47,6 +53,8 @@ async function main(): Promise<void> {
   let tookOver = false;
   if (!isGallery && !(await ActiveTab.claim())) {
     tookOver = true;
+    // Only a second tab shows this page: its code is fetched then.
+    const { ATOtherTabPage } = await import('./pages/login/at_other_tab_page');
     await new Promise<void>((taken) => {
       root.render(
         <StrictMode>
@@ -63,16 +71,19 @@ async function main(): Promise<void> {
   // Push set-up starts once the store is open, so the token it stores is never lost.
   void FirebaseMessageUtil.init().catch(() => {});
   // The card-payment client gets its publishable key and merchant identity.
-  void import('./util/pay/at_card_payment').then((m) => m.ATCardPayment.configure());
-  // The engine hears from the program once, before the root view exists.
+  afterFirstScreen(() => void import('./util/pay/at_card_payment').then((m) => m.ATCardPayment.configure()));
+  // The engine hears from the program once, before the root view exists (its channel holds the command until
+  // the engine's code, fetched after the first screen, has arrived).
   void fireSipCommand({ xiaomi: '1' }, NativeBridgeSendMessageStatus.NBSendInit);
   // The second push service's receiver.
-  void ATLoginAPI.addReceiveMessageFromGetui();
-  // A signed-in start opens the user's database soon: its engine starts loading at once.
+  afterFirstScreen(() => void ATLoginAPI.addReceiveMessageFromGetui());
+  // Every start opens a user's database soon (a signed-out one at the sign-in): its engine starts loading once
+  // the first screen is drawn.
+  afterFirstScreen(warmUpDatabaseEngine);
   if (ATLoginViewModel.getLoginUserInfo()) {
-    warmUpDatabaseEngine();
-    // The first tab's code is fetched alongside the rest of the start, not after the tabs are drawn.
-    preloadTabPage(0);
+    // The tabs' and the first tab's code are fetched alongside the rest of the start, not after the tabs are drawn.
+    preloadCallNav();
+    preloadTabPage();
   } else {
     // A signed-out start shows the first-run guide, then the sign-in page.
     preloadSignInPages();
@@ -115,7 +126,7 @@ async function main(): Promise<void> {
       showTab: (index: number) => ATNotiMgr.shared.sendNoti(new ATUIRefresh('tabbar', index)),
       presence: (status: string) => ATNotiMgr.shared.sendNoti(new ATChangeUseStatusEvent(status)),
     });
-    if ((window as unknown as { __corvaneDevHooks?: boolean }).__corvaneDevHooks === true) {
+    if (devHooks) {
       const { installSipTestHandle } = await import('./dev_sip_handle');
       await installSipTestHandle();
     }
@@ -146,8 +157,10 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   // The texts the first screen does not read and the route table of every other page arrive right after it.
-  void loadWholeCatalogue();
-  void loadRouteTable().catch(() => {});
+  afterFirstScreen(() => {
+    void loadWholeCatalogue();
+    void loadRouteTable().catch(() => {});
+  });
 }
 
 void main();

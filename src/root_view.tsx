@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { installBrowserBack, ATNavigatorView } from './navigator/at_navigator_view';
 import { installShell } from './shell_wiring';
 import { ATDataPagination } from './util/at_data_pagination';
+import { afterFirstScreen } from './util/app/first_screen';
 import { ColorModel } from './util/color/color_model';
 import { ThemeModelEvent } from './util/event/at_event_model';
 import { useNoti } from './util/event/use_noti';
@@ -17,12 +18,13 @@ import { ATStorageFailureNotice } from './widget/common/at_storage_failure_notic
  * contacts) start empty with each launch; sign-in and sign-out empty them for the next account.
  */
 function startRootView(): void {
-  void ATDataPagination.initFlag();
+  // The paging tables' reset opens the user's database: after the first screen.
+  afterFirstScreen(() => void ATDataPagination.initFlag());
   void ATDataStore.save('KeyboardTabIndex', '1');
   // The recorder's flag and the ads set-up are no part of the first screen: their code arrives after it.
-  void import('./util/tools/at_recorder_tool').then((m) => m.ATRecorderTool.initFlag());
+  afterFirstScreen(() => void import('./util/tools/at_recorder_tool').then((m) => m.ATRecorderTool.initFlag()));
   void StoreTool.checkIsOpenLocation();
-  void import('./util/ads/anythink_tool').then((m) => m.AnythinkTool.configureAtStart());
+  afterFirstScreen(() => void import('./util/ads/anythink_tool').then((m) => m.AnythinkTool.configureAtStart()));
 }
 
 /** The root view: the root navigator with every page, and the overlay of toasts, sheets and dialogs. */

@@ -1,4 +1,5 @@
-// The same work on the bare engine API: one prepared statement, bound values, no DAO, no worker hop.
+// The same work on the bare engine API in its plainest form: one prepared statement, bound values, rows read as
+// arrays of their values; no DAO, no record objects, no worker hop.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SCHEMA_TABLES } from '../../src/util/sql/at_schema';
 import { benchRows, PAGE_SIZE, PAGE_SQL, RECENT_COLUMNS, ROW_COUNT } from './db_bench_rows';
@@ -31,8 +32,9 @@ export function runBareBench(sqlite3: Sqlite3Static, db: Database, now: () => nu
     q.bind([last]);
     let n = 0;
     while (q.step()) {
-      const row = q.get({}) as { id: number };
-      last = Number(row.id);
+      // Every column's value, as one array a row (the plain form: no object, no column names per row).
+      const values = q.get([]) as unknown[];
+      last = Number(values[0]);
       n++;
     }
     q.reset(true);

@@ -12,7 +12,7 @@ import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATRequest } from '../util/network/at_request';
 import { sipDesKey } from '../util/network/sip_config';
 import { ATDataStore } from '../util/store/at_data_store';
-import { ATTools } from '../util/tools/at_tools';
+import { appVersionNumber } from '../util/tools/app_version_number';
 import { DefaultData } from '../util/widget/default_data';
 import { isJsonMap as isMap } from '../util/tools/empty_rules';
 
@@ -93,7 +93,7 @@ export class ATLoginAPI {
       password,
       channelType: 1,
       appType: '2',
-      appVersion: await ATTools.getVersion(),
+      appVersion: await appVersionNumber(),
       voipToken: typeof voipToken === 'string' && voipToken !== '' ? voipToken : null,
     };
     if (typeof clientId === 'string' && clientId !== '') body['appToken'] = clientId;

@@ -25,6 +25,34 @@ describe('method channels', () => {
     await expect(HostChannels.invokeClient('none', 'm')).rejects.toBeInstanceOf(MissingPluginException);
   });
 
+  it('holds the host\'s calls on a held channel until the client\'s first handler, then delivers them in order', async () => {
+    HostChannels.holdClientCalls('held');
+    const replies = ['one', 'two', 'three'].map((m) => HostChannels.invokeClient('held', m, { m }));
+    let settled = 0;
+    for (const r of replies) void r.then(() => settled++, () => settled++);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(0);
+    const seen: string[] = [];
+    const channel = new MethodChannel('held');
+    channel.setMethodCallHandler((call) => {
+      seen.push(call.method);
+      return `got ${call.method}`;
+    });
+    expect(await Promise.all(replies)).toEqual(['got one', 'got two', 'got three']);
+    const later = HostChannels.invokeClient('held', 'four');
+    expect(await later).toBe('got four');
+    expect(seen).toEqual(['one', 'two', 'three', 'four']);
+    // Once the client has had a handler the channel is held no more: without one a call fails, as elsewhere.
+    channel.setMethodCallHandler(null);
+    await expect(HostChannels.invokeClient('held', 'five')).rejects.toBeInstanceOf(MissingPluginException);
+    // Other channels are not held, and holding a channel whose client already listens changes nothing.
+    await expect(HostChannels.invokeClient('other', 'm')).rejects.toBeInstanceOf(MissingPluginException);
+    channel.setMethodCallHandler(() => 'ok');
+    HostChannels.holdClientCalls('held');
+    channel.setMethodCallHandler(null);
+    await expect(HostChannels.invokeClient('held', 'six')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
   it('stops delivering stream events after cancel', async () => {
     let sink: any;
     HostChannels.setStreamHandler('s', { onListen: (s) => (sink = s), onCancel: () => {} });

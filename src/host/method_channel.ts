@@ -95,6 +95,12 @@ interface ChannelRegistry {
 
 const registry: ChannelRegistry = { host: new Map(), client: new Map(), streams: new Map() };
 
+/**
+ * Channels whose host calls wait for the client's first handler instead of failing: the calls that came before it
+ * reach it, in the order they were made, once it is installed.
+ */
+const heldForClient = new Map<string, Array<() => void>>();
+
 /** Sees every call the host makes to the client (development tools only). */
 let clientCallObserver: ((channel: string, call: MethodCall) => void) | null = null;
 
@@ -107,6 +113,8 @@ async function dispatch(
 ): Promise<unknown> {
   const sent = codecCopy(args, 'arguments');
   await nextTurn();
+  const waiting = handlers === registry.client ? heldForClient.get(channel) : undefined;
+  if (waiting && !handlers.has(channel)) await new Promise<void>((go) => waiting.push(go));
   const handler = handlers.get(channel);
   if (!handler) throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel} (${side})`);
   try {
@@ -130,6 +138,12 @@ export class MethodChannel {
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     if (handler) registry.client.set(this.name, handler);
     else registry.client.delete(this.name);
+    const waiting = heldForClient.get(this.name);
+    if (handler && waiting) {
+      // Held no longer: from now on a call without a handler fails again, as on any other channel.
+      heldForClient.delete(this.name);
+      for (const go of waiting) go();
+    }
   }
 
   get hasMethodCallHandler(): boolean {
@@ -217,6 +231,14 @@ export const HostChannels = {
     return dispatch(registry.client, 'client', channel, method, args) as Promise<T>;
   },
 
+  /**
+   * The host's calls to the client on `channel` wait until the client installs its first handler there (the
+   * client's code for it arrives after its first screen), then reach it in the order they were made.
+   */
+  holdClientCalls(channel: string): void {
+    if (!registry.client.has(channel) && !heldForClient.has(channel)) heldForClient.set(channel, []);
+  },
+
   /** Installs the host's feeder of an event channel; null removes it. */
   setStreamHandler(channel: string, handler: StreamHandler | null): void {
     if (handler) registry.streams.set(channel, handler);
@@ -233,6 +255,7 @@ export const HostChannels = {
     registry.host.clear();
     registry.client.clear();
     registry.streams.clear();
+    heldForClient.clear();
     clientCallObserver = null;
   },
 };

@@ -13,7 +13,6 @@ import { inAppReview } from '../host/in_app_review';
 import * as looping from '../host/looping_player';
 import { mediaHost } from '../host/media';
 import { notificationPermission } from '../host/notification_permission';
-import * as permissions from '../host/permissions';
 import { openPlatformPreferences } from '../host/preferences';
 import * as shareSheet from '../host/share_sheet';
 import { urlLauncher } from '../host/url_launcher';
@@ -120,11 +119,6 @@ export function makeLoopingSound(src: string): looping.ATLoopingSound | null {
 }
 
 // Permissions.
-
-/** Asks for what calls need (the microphone, and notifications where the platform has them). */
-export function requestCallPermissions(): Promise<void> {
-  return permissions.requestCallPermissions();
-}
 
 /** Whether notifications are allowed. */
 export function notificationsGranted(): Promise<boolean> {

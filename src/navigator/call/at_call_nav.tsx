@@ -1,5 +1,5 @@
 import type { Dict } from '../../util/tools/empty_rules';
-import { requestCallPermissions } from '../../models/device_model';
+import { requestCallPermissions } from '../../models/call_permissions';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ATToast } from '../../widget/at_toast';
 import { ATNetworkReachability, MyVpnDetector } from '../../models/at_connectivity';
@@ -9,6 +9,7 @@ import { ATBottomTab } from '../tabs/at_bottom_tab';
 import { ATCallNavModel, type CallNavEffects } from './at_call_nav_model';
 import { callView } from '../../util/voip/call_state_port';
 import { GlobalModel } from './global_model';
+import { afterFirstScreen, firstScreenShown } from '../../util/app/first_screen';
 import './at_call_nav.css';
 
 const CalloutPage = lazy(() => import('../../pages/call/callout/at_callout_page').then((m) => ({ default: m.ATCalloutPage })));
@@ -53,9 +54,9 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
   const [model] = useState(() => {
     const effects: CallNavEffects = {
       toast: (text) => ATToast.showText(text),
-      startWatches: () => startWatches(() => shown.current),
-      // The start-up data and the version check load their code after the first screen.
-      loadInitData: () => import('./app_init_data').then((m) => m.loadAppInitData()),
+      // The watches, the version check and the start-up data load their code after the first screen.
+      startWatches: () => afterFirstScreen(() => shown.current && startWatches(() => shown.current)),
+      loadInitData: () => firstScreenShown().then(() => import('./app_init_data').then((m) => m.loadAppInitData())),
       callSetUp: (page, args) => {
         // The call session's code comes with the services; the callout page waits for it as well.
         if (page === 1) void import('../../pages/call/model/call_session').then((m) => m.callSession.setUp(args));

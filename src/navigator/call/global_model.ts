@@ -1,5 +1,7 @@
-import { inAppReview } from '../../host/in_app_review';
 import { ATDataStore } from '../../util/store/at_data_store';
+
+/** The platform's review service; its code (the web host's dialog) is fetched when it is first asked. */
+const inAppReview = () => import('../../host/in_app_review').then((m) => m.inAppReview());
 
 const DAYS_KEY = 'reviewDataFlag';
 const USED_KEY = 'hasShowReviewDataFlag';
@@ -48,7 +50,7 @@ export class GlobalModel {
   /** Counts today as a day of use, 60 s after the call; stops for good once the last threshold was used. */
   static async initReviewStat(): Promise<void> {
     if (textList(USED_KEY).includes('15')) return;
-    if (!(await inAppReview().isAvailable())) return;
+    if (!(await (await inAppReview()).isAvailable())) return;
     await new Promise((r) => setTimeout(r, GlobalModel.countDelayMs));
     const now = localDateTimeText(GlobalModel.now());
     const days = textList(DAYS_KEY);
@@ -58,7 +60,7 @@ export class GlobalModel {
   }
 
   static async showReview(): Promise<void> {
-    const r = inAppReview();
+    const r = await inAppReview();
     if (await r.isAvailable()) await r.requestReview();
   }
 }

@@ -221,6 +221,24 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [
 /** The table by name, made once. */
 export const atRoutes: ReadonlyMap<string, ATRouteRow> = new Map(ROUTE_ROWS.map((r) => [r.name, r]));
 
+/** The pages opened most from the tabs: a conversation, an SMS conversation, a contact, a call, the search. */
+const FREQUENT_PAGES = ['/chat/room', '/message/sms/room', '/message/room', '/contact/detail', '/recents/detail', '/message/search'];
+
+/** Starts fetching the code of the pages opened most, one at a time while the page is idle, so that they open at once. */
+export function preloadFrequentPages(): void {
+  const views = FREQUENT_PAGES.map((n) => atRoutes.get(n)?.view as { preload?: () => void } | undefined);
+  const idle: (cb: () => void) => void =
+    typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 2000 }) : (cb) => setTimeout(cb, 50);
+  const next = (i: number) => {
+    if (i >= views.length) return;
+    idle(() => {
+      views[i]?.preload?.();
+      next(i + 1);
+    });
+  };
+  next(0);
+}
+
 /** The props a row's builder gives its page for a request (throws `RouteArgumentsError` on a wrong value). */
 export function routeProps(name: string, value: unknown, given: boolean): RouteProps {
   const r = atRoutes.get(name);

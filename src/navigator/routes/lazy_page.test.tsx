@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { lazyPage } from './lazy_page';
 
@@ -30,6 +31,43 @@ describe('lazyPage', () => {
     await act(async () => fireEvent.click(retry));
     expect(await screen.findByText('hello Bo')).toBeTruthy();
     expect(calls).toBe(2);
+  });
+
+  it('draws a page whose code has arrived at once, without the loading state; a failed preload is fetched again', async () => {
+    let calls = 0;
+    const View = lazyPage(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('offline');
+      return { Greeting };
+    }, 'Greeting', { firstScreen: true });
+    View.preload();
+    await act(async () => {});
+    View.preload();
+    await act(async () => {});
+    expect(calls).toBe(2);
+    render(<View who="Cy" />);
+    expect(screen.queryByTestId('lazy-page-loading')).toBeNull();
+    expect(screen.getByText('hello Cy')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
+  it('keeps the state of a page that arrived through the loading state when its route view draws again', async () => {
+    function Counter({ who }: { who?: unknown }) {
+      const [n, setN] = useState(0);
+      return (
+        <button type="button" onClick={() => setN((x) => x + 1)}>
+          {String(who)} {n}
+        </button>
+      );
+    }
+    let arrive: (m: Record<string, unknown>) => void = () => {};
+    const View = lazyPage(() => new Promise((r) => (arrive = r)), 'Counter');
+    const { rerender } = render(<View who="Di" />);
+    await act(async () => arrive({ Counter }));
+    fireEvent.click(await screen.findByText('Di 0'));
+    expect(screen.getByText('Di 1')).toBeTruthy();
+    rerender(<View who="Ed" />);
+    expect(screen.getByText('Ed 1')).toBeTruthy();
   });
 
   it('treats a module without the named export as a failure', async () => {

@@ -1,4 +1,5 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { firstScreenDrawn } from '../../util/app/first_screen';
 import { loadWholeCatalogue } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
 import { LogUtil } from '../../util/log/log_util';
@@ -25,6 +26,12 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
       </button>
     </div>
   );
+}
+
+/** Inside a first-screen page's boundary: once the page's code has arrived and it is committed, the start goes on. */
+function FirstScreenDrawn(): null {
+  useEffect(() => firstScreenDrawn(), []);
+  return null;
 }
 
 class LoadBoundary extends Component<{ onFailed: () => ReactNode; children: ReactNode }, { failed: boolean }> {
@@ -63,28 +70,47 @@ export function lazyPage<P extends object = RouteProps>(
   options: LazyPageOptions = {},
 ): ComponentType<P> & { preload: () => void } {
   const texts = () => (options.firstScreen ? undefined : loadWholeCatalogue());
-  const make = () =>
-    lazy(async () => {
-      const [mod] = await Promise.all([load(), texts()]);
-      const view = mod[exportName];
-      if (typeof view !== 'function' && (typeof view !== 'object' || view === null)) {
-        throw new Error(`the page module has no export ${exportName}`);
-      }
-      return { default: view as ComponentType<P> };
-    });
+  // The view once its code (and texts) are there: drawn at once from then on, without a round through Suspense
+  // (whose fallback, once shown, holds the page back for a while).
+  let ready: ComponentType<P> | null = null;
+  let fetching: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetchView = () => {
+    fetching ??= Promise.all([load(), texts()]).then(
+      ([mod]) => {
+        const view = mod[exportName];
+        if (typeof view !== 'function' && (typeof view !== 'object' || view === null)) {
+          throw new Error(`the page module has no export ${exportName}`);
+        }
+        ready = view as ComponentType<P>;
+        return { default: ready };
+      },
+      (e: unknown) => {
+        // The next attempt fetches again.
+        fetching = null;
+        throw e;
+      },
+    );
+    return fetching;
+  };
+  const make = () => lazy(fetchView);
   let Loaded = make();
 
   function LazyRouteView(props: P) {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
+      fetching = null;
       Loaded = make();
       setAttempt((n) => n + 1);
     };
-    const View = Loaded;
+    // Chosen once for the mount (and again for a retry): switching between the two types would build the page
+    // anew and lose its state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const View = useMemo(() => ready ?? Loaded, [attempt]);
     return (
       <LoadBoundary key={attempt} onFailed={() => <PageLoadFailed onRetry={retry} />}>
         <Suspense fallback={<PageLoading />}>
           <View {...props} />
+          {options.firstScreen ? <FirstScreenDrawn /> : null}
         </Suspense>
       </LoadBoundary>
     );
@@ -92,8 +118,7 @@ export function lazyPage<P extends object = RouteProps>(
   LazyRouteView.displayName = `Lazy(${exportName})`;
   /** Starts fetching the page's code before it is first shown (a failure shows when it is). */
   LazyRouteView.preload = () => {
-    void load().catch(() => {});
-    void texts();
+    void fetchView().catch(() => {});
   };
   return LazyRouteView;
 }

@@ -1,6 +1,6 @@
-import type { ComponentType, ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { firstScreenShown } from '../../util/app/first_screen';
 import type { ATPageRoute, ATRouteRequest } from '../at_navigator';
-import { ATCallNav } from '../call/at_call_nav';
 import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
 import '../../pages/login/login.css';
 import { lazyPage } from './lazy_page';
@@ -29,6 +29,49 @@ export function preloadSignInPages(): void {
   signInPages.ATLoginPage.preload();
 }
 
+/**
+ * The call navigator and its tabs: a signed-in start fetches its code at once (`preloadCallNav`), a signed-out
+ * start after its first screen (with the route table).
+ */
+type CallNavModule = typeof import('../call/at_call_nav');
+let callNav: CallNavModule | null = null;
+const loadCallNav = () =>
+  import('../call/at_call_nav').then((m) => {
+    callNav = m;
+    return m;
+  });
+const LazyCallNav = lazy(() => loadCallNav().then((m) => ({ default: m.ATCallNav })));
+let callNavWanted = false;
+
+export function preloadCallNav(): void {
+  callNavWanted = true;
+  void loadCallNav().catch(() => {});
+}
+
+/** "/" is built under the start-up page at once; a signed-out start draws it (and fetches it) after the guide. */
+function CallNavRoute({ initialPage }: { initialPage: number }) {
+  const [wanted, setWanted] = useState(callNavWanted);
+  useEffect(() => {
+    if (wanted) return;
+    let live = true;
+    void firstScreenShown().then(() => live && setWanted(true));
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  // Once its code is there it is drawn at once, not after a round through Suspense; the way is chosen once, so
+  // that the navigator is never built anew.
+  const direct = useRef<CallNavModule | false | null>(null);
+  if (!wanted) return null;
+  direct.current ??= callNav ?? false;
+  if (direct.current) return <direct.current.ATCallNav initialPage={initialPage} />;
+  return (
+    <Suspense fallback={null}>
+      <LazyCallNav initialPage={initialPage} />
+    </Suspense>
+  );
+}
+
 /** "/": the whole value as the navigator's initial page index; absent → 0. */
 const initialPage: ArgsTaker = (route, value, given) => {
   if (!given || value === undefined || value === null) return { initialPage: 0 };
@@ -38,7 +81,7 @@ const initialPage: ArgsTaker = (route, value, given) => {
 
 /** The rows a start can open before the route table has arrived: the call navigator, the start-up router, sign-in. */
 export const START_ROWS = {
-  '/': row('/', 'ATCallNav', initialPage, ({ initialPage: p }) => <ATCallNav initialPage={p as number} />),
+  '/': row('/', 'ATCallNav', initialPage, ({ initialPage: p }) => <CallNavRoute initialPage={p as number} />),
   '/startup': row('/startup', 'ATStartupDiagram', none, () => <ATStartupDiagram />),
   '/login': row('/login', 'ATLoginPage', none, signInPages.ATLoginPage),
   '/login/guide': row('/login/guide', 'GuidePage', none, signInPages.GuidePage),
@@ -55,8 +98,13 @@ let tableLoad: Promise<RouteTable> | null = null;
  * first screen. A failed fetch is tried again by the next call.
  */
 export function loadRouteTable(): Promise<RouteTable> {
+  preloadCallNav();
   tableLoad ??= import('./at_main_routes').then(
-    (m) => (table = m),
+    (m) => {
+      table = m;
+      m.preloadFrequentPages();
+      return m;
+    },
     (e: unknown) => {
       tableLoad = null;
       throw e;

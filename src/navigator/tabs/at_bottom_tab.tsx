@@ -21,6 +21,7 @@ import { openRoute } from '../at_navigator';
 import { useIsTopRoute } from '../at_navigator_view';
 import { callPageShown, onCallPageShown } from '../call/call_page_shown';
 import { lazyPage } from '../routes/lazy_page';
+import { HomeTabPage } from './first_tab';
 import { showsDot, tabBadgeCounts } from './tab_badges';
 import './at_bottom_tab.css';
 
@@ -96,17 +97,12 @@ const bottomTabActions = {
 
 /** Tab pages that exist (some loaded on demand); the others show their placeholder. */
 const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], ComponentType & { preload: () => void }>> = {
-  HomePage: lazyPage(() => import('../../pages/home/home_page'), 'HomePage', { firstScreen: true }),
+  HomePage: HomeTabPage,
   ATPhoneKeyboardPage: lazyPage(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page'), 'ATPhoneKeyboardPage'),
   ATMessagePage: lazyPage(() => import('../../pages/message/at_message_page'), 'ATMessagePage'),
   ChatPage: lazyPage(() => import('../../pages/chat/list/chat_page'), 'ChatPage'),
   ATWorkbenchPage: lazyPage(() => import('../../pages/workbench/at_workbench_page'), 'ATWorkbenchPage'),
 };
-
-/** Starts fetching the code of the tab page a signed-in start shows first, alongside the rest of the start. */
-export function preloadTabPage(index = 0): void {
-  TAB_VIEWS[TAB_PAGES[index] ?? 'HomePage']?.preload();
-}
 
 /** A tab page that a later part of the client builds: the connection banner over a line naming the page. */
 function TabPagePlaceholder({ page }: { page: (typeof TAB_PAGES)[number] }) {

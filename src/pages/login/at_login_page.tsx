@@ -3,7 +3,7 @@ import { ATAppAPI } from '../../apis/at_app_api';
 import { Eye, EyeOff, ShieldCheck, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { preloadTabPage } from '../../navigator/tabs/at_bottom_tab';
+import { preloadTabPage } from '../../navigator/tabs/first_tab';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
@@ -44,7 +44,7 @@ export function ATLoginPage() {
     mounted.current = true;
     // The database engine and the first tab's code load while the form is filled.
     prepareSignIn();
-    preloadTabPage(0);
+    preloadTabPage();
     void google().then((g) => g.isCanGoogle()).then((ok) => mounted.current && setGoogleOk(ok));
     void (async () => {
       if (await notificationsGranted()) return;

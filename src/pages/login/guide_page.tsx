@@ -15,6 +15,7 @@ import { ATUserModel } from '../../util/session/at_user_model';
 import { GuideBottomNav, GuideTopBar } from './guidePageWidgets/guide_bars';
 import { GuideCallVisual, GuideNumberVisual, GuideTeamVisual } from './guidePageWidgets/guide_visuals';
 import './guide_page.css';
+import { afterFirstScreen } from '../../util/app/first_screen';
 
 /** The interface language a first run takes from the device's language text. */
 function firstRunLanguage(device: string): string {
@@ -75,7 +76,7 @@ export function GuidePage() {
 
   useEffect(() => {
     shown.current = true;
-    void import('../../navigator/call/app_version').then((m) => m.checkAppVersion(() => shown.current));
+    afterFirstScreen(() => void import('../../navigator/call/app_version').then((m) => m.checkAppVersion(() => shown.current)));
     ATNetworkReachability.monitorNetwork();
     void getSignStatus();
     void (async () => {

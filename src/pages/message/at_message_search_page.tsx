@@ -103,8 +103,8 @@ export function ATMessageSearchPage() {
       } catch {
         found = new Map();
       } finally {
-        await new Promise((r) => setTimeout(r, 200));
-        hide();
+        // The loading toast stays 200 ms longer; the results do not wait for it.
+        setTimeout(hide, 200);
       }
     }
     // A newer submission owns the page; an older run's answer is dropped.

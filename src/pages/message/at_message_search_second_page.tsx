@@ -106,8 +106,8 @@ export function ATMessageSearchSecondPage(props: { result?: unknown }) {
         } catch {
           found = [];
         } finally {
-          await new Promise((r) => setTimeout(r, 200));
-          hide();
+          // The loading toast stays 200 ms longer; the results do not wait for it.
+          setTimeout(hide, 200);
         }
         if (alive.current && run === running.current) setResults(found);
       }

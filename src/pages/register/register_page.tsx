@@ -3,7 +3,7 @@ import { ATRegisterAPI } from '../../apis/at_register_api';
 import { useEffect, useRef, useState } from 'react';
 import { GoogleUtil } from '../login/viewModel/google_util';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { preloadTabPage } from '../../navigator/tabs/at_bottom_tab';
+import { preloadTabPage } from '../../navigator/tabs/first_tab';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATHosts } from '../../util/config/at_hosts';
 import { ATTools } from '../../util/tools/at_tools';
@@ -68,7 +68,7 @@ export function RegisterPage() {
     let live = true;
     // The database engine and the first tab's code load while the form is filled.
     prepareSignIn();
-    preloadTabPage(0);
+    preloadTabPage();
     void GoogleUtil.isCanGoogle().then((ok) => live && setGoogleOk(ok));
     return () => {
       live = false;

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { LockscreenAlertUtil } from '../voip/lockscreen_alert_util';
 import { sipCallFlags } from './sip_bridge_deps';
+import { firstScreenShown } from '../app/first_screen';
 
 /**
  * What the root view does for the call engine: installs the native-event handler on every build, the
@@ -8,8 +9,11 @@ import { sipCallFlags } from './sip_bridge_deps';
  */
 export function useCallBridge(): void {
   useEffect(() => {
-    // The bridge's code loads apart from the first screen's; its handler is in place as soon as it is there.
-    void import('./at_sip_request').then((m) => m.ATSipRequest.addReceiveMessageFromNative());
+    // The bridge's code is fetched once the first screen is drawn; its handler is in place as soon as it is there.
+    // What the engine reports meanwhile (a start's registration) waits for it in the host's channel.
+    void firstScreenShown()
+      .then(() => import('./at_sip_request'))
+      .then((m) => m.ATSipRequest.addReceiveMessageFromNative());
   });
   useEffect(() => {
     LockscreenAlertUtil.install();

@@ -1,5 +1,3 @@
-import { fileStore } from '../../host/file_store';
-import { mediaHost } from '../../host/media';
 import { LogUtil } from '../log/log_util';
 import { atNotice } from './at_notice';
 import { atText } from './at_text_lookup';
@@ -34,6 +32,8 @@ async function saveImageToPhotoLibrary(source: string, _context?: unknown): Prom
     notice.showAutoDismiss(atText('lTool_SaveImage_NoImage'));
     return;
   }
+  // The media and file hosts load with the first save, not with the screens that only name pictures.
+  const [{ mediaHost }, { fileStore }] = await Promise.all([import('../../host/media'), import('../../host/file_store')]);
   const host = mediaHost();
   let granted = await host.storagePermission();
   if (!granted) granted = await host.requestStoragePermission();

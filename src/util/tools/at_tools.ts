@@ -1,4 +1,4 @@
-import { getAppVersionText } from '../../host/app_info';
+import { appVersionNumber } from './app_version_number';
 import { fileStore } from '../../host/file_store';
 import { mediaHost } from '../../host/media';
 import { regularKeepNumber, regularKeepNumberAndPlus } from '../phone/at_phone_text';
@@ -72,9 +72,8 @@ export class ATTools {
   }
 
   /** The digits of the version with "0" appended: 2.3.1 gives 2310. */
-  static async getVersion(): Promise<number> {
-    const digits = (await getAppVersionText()).replace(/[^0-9]/g, '');
-    return Number(`${digits}0`);
+  static getVersion(): Promise<number> {
+    return appVersionNumber();
   }
 
   /**

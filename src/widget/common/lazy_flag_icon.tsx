@@ -1,10 +1,15 @@
 import { lazy, Suspense } from 'react';
+import { firstScreenShown } from '../../util/app/first_screen';
 
-const Flag = lazy(() => import('./flag_icon').then((m) => ({ default: m.FlagIcon })));
+const Flag = lazy(() =>
+  firstScreenShown()
+    .then(() => import('./flag_icon'))
+    .then((m) => ({ default: m.FlagIcon })),
+);
 
 /**
- * A country's flag for the first screen: the flag table (every flag's picture address) arrives right after the
- * first paint; until then a blank of the flag's size keeps the layout still.
+ * A country's flag for the first screen: the flag table (every flag's picture address) is fetched once the first
+ * screen is drawn; until then a blank of the flag's size keeps the layout still.
  */
 export function LazyFlagIcon({ logo, width }: { logo?: string | null; width: number | string }) {
   const w = typeof width === 'number' ? `${width}px` : width;

@@ -4,7 +4,7 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATAppAuth } from '../../../util/network/at_app_auth';
 import { ATClipboard } from '../../../util/tools/at_clipboard';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { ATTools } from '../../../util/tools/at_tools';
+import { formatDateSign } from '../../../util/time/at_time_tool';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
@@ -84,7 +84,7 @@ export function numberLine(record: Dict): string {
 export function expiryText(record: Dict): string {
   const v = record['expire'];
   if (v === null || v === undefined) return '';
-  return ATTools.formatDateSign(String(v));
+  return formatDateSign(String(v));
 }
 
 /** Copies a number's display form (without its alias) to the clipboard. */

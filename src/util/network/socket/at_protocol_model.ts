@@ -2,7 +2,6 @@ import { LogUtil } from '../../log/log_util';
 import { ATObjectUtil } from '../../tools/at_object_util';
 import { ATUuid } from '../../uuid/at_uuid';
 import { isJsonMap as isMap } from '../../tools/empty_rules';
-import { ATBytesArray } from './at_bytes_array';
 
 /** A value whose text form is a usable text (not empty, not a null marker). */
 const usableText = (v: unknown) => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
@@ -106,16 +105,22 @@ export class ATProtocolModel {
       if (!usableText(map['id'])) map['id'] = getUuid();
       const json = JSON.stringify(map);
       if (typeof json !== 'string') return null;
-      const bodyBytes = utf8.encode(percentEncodeBody(json));
-      // The body length is known here, so the writer gets the exact size and never grows.
-      const w = ATBytesArray.createWriteBytes(HEADER + bodyBytes.length);
-      w.writeShort(MARKER);
-      w.writeByte(2);
-      w.writeByte(type);
-      w.writeByte(81);
-      w.writeInt(bodyBytes.length);
-      w._writeUint8Array(bodyBytes);
-      return w.getWriteBytes();
+      // The percent-encoded body is ASCII, one byte a character: the frame is allocated once, at its exact size,
+      // and the body is written straight into it.
+      const body = percentEncodeBody(json);
+      const n = body.length;
+      const out = new Uint8Array(HEADER + n);
+      out[0] = MARKER >> 8;
+      out[1] = MARKER & 0xff;
+      out[2] = 2;
+      out[3] = type;
+      out[4] = 81;
+      out[5] = (n >>> 24) & 0xff;
+      out[6] = (n >>> 16) & 0xff;
+      out[7] = (n >>> 8) & 0xff;
+      out[8] = n & 0xff;
+      utf8.encodeInto(body, out.subarray(HEADER));
+      return out;
     } catch {
       return null;
     }

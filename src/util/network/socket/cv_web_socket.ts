@@ -188,7 +188,7 @@ export class CVWebSocket {
     CVWebSocket.initCreateTimeTimer();
   }
 
-  static async _authRequest(token: string, ws: SocketLike): Promise<void> {
+  static async _authRequest(opened: string, ws: SocketLike): Promise<void> {
     const code = socketDeps.languageCode();
     const appVersion = await socketDeps.appVersion();
     try {
@@ -197,7 +197,12 @@ export class CVWebSocket {
       if (ws === CVWebSocket._channel) LogUtil.log(`WebSocket连接未就绪，auth发送失败：${String(e)}`, 'SOCKET');
       return;
     }
-    if (ws !== CVWebSocket._channel || CVWebSocket._channelToken !== token || ATAppAuth.accessToken !== token) return;
+    if (ws !== CVWebSocket._channel || CVWebSocket._channelToken !== opened) return;
+    // A refresh that finished while the connection was being made (an HTTP reply asked for it) stored a newer
+    // token: the connection authenticates with that one. Nothing else would, and it would stay open unheard.
+    const token = ATAppAuth.accessToken;
+    if (token === '') return;
+    CVWebSocket._channelToken = token;
     const bytes = ATProtocolModel.protocolEncoder(
       CVWebSocket.getCreateTime(),
       {

@@ -4,6 +4,7 @@
  * order they were made, so a lock, close, unlock and open sequence keeps its order however early it starts.
  */
 import { LogUtil } from '../../log/log_util';
+import { firstScreenShown } from '../../app/first_screen';
 
 type SocketModules = [typeof import('./cv_web_socket'), typeof import('./websocket_cache_util')];
 
@@ -11,7 +12,8 @@ let modules: Promise<SocketModules> | null = null;
 let tail: Promise<unknown> = Promise.resolve();
 
 function socketCode(): Promise<SocketModules> {
-  modules ??= Promise.all([import('./cv_web_socket'), import('./websocket_cache_util')]);
+  // Fetched once the first screen is drawn; the steps asked for meanwhile wait in order.
+  modules ??= firstScreenShown().then(() => Promise.all([import('./cv_web_socket'), import('./websocket_cache_util')]));
   modules.catch(() => (modules = null));
   return modules;
 }

@@ -1,6 +1,6 @@
 import { seamGroup } from '../../app/seam_installs';
 import { ATUserModel } from '../../session/at_user_model';
-import { ATTools } from '../../tools/at_tools';
+import { appVersionNumber } from '../../tools/app_version_number';
 
 /** The link state the socket reads before a reconnect: "flag" true means SIP must be registered again too. */
 interface LinkStatus {
@@ -38,7 +38,7 @@ export const socketDeps = {
   /** The user's language code ("app-language-code", "en" when none). */
   languageCode: (): string => ATUserModel.getLanguageCode(),
   /** The app version's digits with "0" appended. */
-  appVersion: (): Promise<number | string> => ATTools.getVersion(),
+  appVersion: (): Promise<number | string> => appVersionNumber(),
   /** Sends the user to the sign-in page when the root navigator exists. */
   jumpToLogin: (): void => {},
 };

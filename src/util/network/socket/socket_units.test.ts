@@ -289,6 +289,58 @@ describe('socket client rules', () => {
     }
   });
 
+  it('authenticates with the token a refresh stored while the connection was being made', async () => {
+    type Fake = SocketLike & { sent: Uint8Array[] };
+    const socks: Fake[] = [];
+    socketSeams.override({
+      appVersion: async () => '1000',
+      connect: () => {
+        const f: Fake = {
+          sent: [],
+          binaryType: '',
+          readyState: 0,
+          onopen: null,
+          onmessage: null,
+          onerror: null,
+          onclose: null,
+          send: (b) => void f.sent.push(b as Uint8Array),
+          close: () => {},
+        };
+        socks.push(f);
+        return f;
+      },
+    });
+    const authTokens = (f: Fake) =>
+      f.sent.map((b) => ATProtocolModel.protocolDecoder(b)).filter((m) => m?.type === 16).map((m) => m!.data['accessToken']);
+    try {
+      await ATDataStore.save('webSocketUri', 'ws://h/ws');
+      for (const [stored, expected] of [
+        ['expired-t0', ['fresh-t1']],
+        ['', []],
+      ] as const) {
+        CVWebSocket.resetForTests();
+        socks.length = 0;
+        await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 'expired-t0', refreshToken: 'r' });
+        await CVWebSocket.openSocket();
+        // An HTTP reply that found the token expired has refreshed it (or the session was cleared) before the
+        // connection opened.
+        await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: stored === '' ? '' : 'fresh-t1', refreshToken: 'r' });
+        socks[0].onopen?.({});
+        await flush();
+        expect(authTokens(socks[0])).toEqual(expected);
+        expect(socks).toHaveLength(1);
+        if (expected.length > 0) {
+          // The connection is the fresh token's now: opening again keeps it, and a later refresh path sends no second auth.
+          await CVWebSocket.openSocket();
+          await CVWebSocket._authRequest('fresh-t1', socks[0]);
+          expect([socks.length, authTokens(socks[0])]).toEqual([1, ['fresh-t1']]);
+        }
+      }
+    } finally {
+      socketSeams.override({ connect: defaultConnect, appVersion: defaultAppVersion });
+    }
+  });
+
   it('keeps the execute cache only under usable ids', () => {
     expect(CVWebSocket.setExecuteCache({ a: 1 }, '')).toBe(false);
     expect(CVWebSocket.setExecuteCache({ a: 1 }, 'null')).toBe(false);

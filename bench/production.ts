@@ -1,0 +1,52 @@
+// The production build served by the local service (with its compression), and Chromium, for the benchmarks
+// that measure the app as a user's browser gets it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { startService } from '../server/app';
+import { loadConfig } from '../server/config';
+import type { ServiceDb } from '../server/db';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Production {
+  /** The service's origin, e.g. `http://127.0.0.1:41234`. */
+  url: string;
+  browser: Browser;
+  /** The service's database, for benchmarks that seed what an account holds at the service. */
+  db: ServiceDb;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the client as `npm start` does (into a folder of its own), serves it with a fresh data folder and opens
+ * Chromium. `mode` "e2e" builds the same production code with the end-to-end build's test handles, for benchmarks
+ * that seed the local database.
+ */
+export async function openProduction(mode = 'production'): Promise<Production> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-prod-'));
+  const client = path.join(dir, 'client');
+  await build({ root, mode, logLevel: 'silent', build: { outDir: client, emptyOutDir: true } });
+  const svc = await startService(loadConfig({}, { port: 0, dataDir: path.join(dir, 'data'), clientDir: client, dev: true }));
+  const browser = await chromium.launch({
+    executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  return {
+    url: svc.url,
+    browser,
+    db: svc.ctx.db,
+    close: async () => {
+      await browser.close();
+      await svc.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The account a fresh data folder holds. */
+export const DEMO_ACCOUNT = { email: 'demo@corvane.local', password: 'corvane-demo' } as const;

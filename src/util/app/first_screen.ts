@@ -1,0 +1,52 @@
+/**
+ * The first screen (the first-run guide, the sign-in page or the first tab) is drawn before anything that only
+ * later screens need is fetched: the session services, the database engine, the rest of the catalogue, the route
+ * table. Work that can wait asks `afterFirstScreen`; it runs in the first task after the frame that shows the
+ * first screen, when a tap can already be handled. Until the composition root holds the start back
+ * (`holdUntilFirstScreen`), the first screen counts as shown.
+ */
+let shown: Promise<void> = Promise.resolve();
+let release: (() => void) | null = null;
+
+/** The composition root, before it draws: later work waits for the first screen (or for `fallbackMs` at most). */
+export function holdUntilFirstScreen(fallbackMs = 3000): void {
+  if (release) return;
+  shown = new Promise<void>((done) => {
+    // A start that shows no first-screen page (another route, a page that failed to load) is not held for long.
+    const timer = setTimeout(() => release?.(), fallbackMs);
+    release = () => {
+      clearTimeout(timer);
+      release = () => {};
+      done();
+    };
+  });
+}
+
+/** Answers once the first screen has been shown. */
+export function firstScreenShown(): Promise<void> {
+  return shown;
+}
+
+/** Runs `work` once the first screen has been shown (at once, in a later task, when it already has). */
+export function afterFirstScreen(work: () => void): void {
+  void shown.then(work);
+}
+
+/**
+ * A first-screen page has been committed: the start is released in the first task after the next frame, so that
+ * what is fetched then never delays that frame.
+ */
+export function firstScreenDrawn(): void {
+  if (!release) return;
+  const go = release;
+  const afterFrame = () => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      go();
+    };
+    ch.port2.postMessage(0);
+  };
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') requestAnimationFrame(afterFrame);
+  else setTimeout(go, 0);
+}
