@@ -38,7 +38,7 @@ import {
   shownNumbers,
   storedUserRecord,
 } from './model/home_page_model';
-import { TaskCountManager } from './task_count_manager';
+import { TaskCountManager } from './tasks/task_count_manager';
 import './home_page.css';
 
 /** The horizontal inset of every section, in design px. */

@@ -11,7 +11,7 @@ import { useThemeRedraw } from '../../../../widget/base/use_theme';
 import { pushModalRoute } from '../../../../widget/overlay/at_modal_route';
 import { ATDateTimePicker } from '../../../../widget/select/at_date_time_picker';
 import { ATToast, AutoDismissibleToast } from '../../../../widget/at_toast';
-import { openTaskEditor } from '../../../home/task_editor';
+import { openTaskEditor } from '../../../home/tasks/task_editor';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ContactCrmModel, crmSheetDeps } from './contact_crm_model';
 import { CrmOptionDropdown } from './crm_option_dropdown';
