@@ -30,7 +30,7 @@ import { ATContactIndexModel } from '../../../util/records/at_contact_index_mode
 import { ATContactModel } from '../../../util/records/at_contact_model';
 import { ATYContactHandle } from '../model/at_y_contact_handle';
 import { ContactCrmSheet } from './atContactDetailPageWidgets/contact_crm_sheet';
-import { contactCallDeps } from './at_contact_detail_page';
+import { contactCallDeps } from './contact_detail_hooks';
 import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_detail_view_model';
 import { changeBlock, isNumberBlocked } from './contact_profile_model';
 import './contact_profile.css';
