@@ -15,7 +15,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
-import { numberTypeText } from '../user/at_user_mynumber_page';
+import { numberTypeText } from '../user/my_number_texts';
 import { removeStoredNumber, storeAlias } from './setting/model/number_setting_model';
 import '../user/user_center.css';
 import { textFormOr } from '../../util/tools/empty_rules';
