@@ -1,4 +1,3 @@
-import { Plus } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { openRoute, popToRoot } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
@@ -11,10 +10,8 @@ import type { ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { ATIcon } from '../../../widget/base/at_icon';
 import { du } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
-import { ATAvatar } from '../../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../../widget/at_toast';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
@@ -22,20 +19,19 @@ import { ATSearchResult } from '../../message/model/at_search_result';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatModel } from '../model/chat_model';
 import type { ChatRoomModel } from '../model/chat_room_model';
-import { changeBackground, MembershipGuard, myMemberOf, openGroupQr, openMember, removableOf, SettingDebounce, socketReady } from '../detail/detail_actions';
-import { DetailRow, DetailSection, showEditSheet, Swatches, SwitchRow } from '../detail/detail_widgets';
+import { changeBackground, MembershipGuard, myMemberOf, openGroupQr, removableOf, SettingDebounce, socketReady } from '../detail/detail_actions';
+import { DetailSection, showEditSheet } from '../detail/detail_widgets';
 import '../chat_pages.css';
+import { GroupSettingsSections } from './group_detail_sections';
+import { GroupMemberGrid } from './group_member_grid';
 
 const ADD_REMOVE_TIMEOUT_MS = 1000;
+
 /** A leave is answered after the service has removed the member; give it time before reporting a failure. */
 export const LEAVE_TIMEOUT_MS = 10_000;
 
 /** The head limit of the grid: 13 for the owner (room for Remove), else 14; the generic page holds 16 and 17. */
 export const headLimitOf = (me: ChatMember | null, generic = false): number => (me?.roleType === '1' ? (generic ? 16 : 13) : generic ? 17 : 14);
-
-export function displayNameOf(m: ChatMember): string {
-  return m.remarksName || m.thisName || m.name || '';
-}
 
 /** "/chat/room/detail/group": the information and settings of a group conversation. */
 export function ChatRoomDetailGroupPage(props: RouteProps) {
@@ -229,30 +225,6 @@ function GroupDetail({ room, generic }: { room: ChatRoomModel; generic: boolean 
     }
   };
 
-  const heads = shown.slice(0, Math.min(limit, shown.length)).map((m, i) => (
-    <button key={`${m.imUserId ?? ''}-${i}`} type="button" className="chat-grid-cell" style={{ width: generic ? '16.66%' : '20%' }} data-testid="group-member" onClick={() => void openMember(m)}>
-      <span style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
-        <ATAvatar name={m.thisName || m.name || ''} size={cell * 0.8} />
-        {m.roleType === '1' && (
-          <span className="chat-owner-pill" style={{ bottom: -4 }}>
-            {l.lMessage_Room_Detail_Owner}
-          </span>
-        )}
-      </span>
-      <span>{displayNameOf(m)}</span>
-    </button>
-  ));
-  const tile = (label: string, testId: string, face: React.ReactNode, onTap: () => void) => (
-    <button key={testId} type="button" className="chat-grid-cell" style={{ width: generic ? '16.66%' : '20%' }} data-testid={testId} onClick={onTap}>
-      <span className="chat-grid-add" style={{ width: cell * 0.74, height: cell * 0.74 }}>
-        {face}
-      </span>
-      <span>{label}</span>
-    </button>
-  );
-  heads.push(tile(l.lTabContacts_list_07, 'group-add', <Plus size={20} />, addMembers));
-  if (owner) heads.push(tile(l.lMessage_Room_Detail_Remove, 'group-remove', <span>—</span>, removeMembers));
-
   const body = (
     <div className="chat-detail-body" data-testid="group-detail" style={{ padding: `0 ${du(30)} ${du(40)}` }}>
       <DetailSection
@@ -264,7 +236,7 @@ function GroupDetail({ room, generic }: { room: ChatRoomModel; generic: boolean 
         }
       >
         <div className="chat-grid" style={{ padding: du(30), rowGap: du(26) }}>
-          {heads}
+          <GroupMemberGrid shown={shown} limit={limit} generic={generic} owner={owner} cell={cell} onAdd={addMembers} onRemove={removeMembers} />
         </div>
       </DetailSection>
       {limit < shown.length && (
@@ -272,41 +244,7 @@ function GroupDetail({ room, generic }: { room: ChatRoomModel; generic: boolean 
           {`${l.lMessage_Room_Detail_MoreFriends}  >`}
         </button>
       )}
-      <DetailSection title={l.lMessage_Room_Detail_SectionGroupInfo}>
-        <DetailRow title={l.lMessage_Room_Detail_GroupName} subtitle={l.lMessage_Room_Detail_GroupNameDesc} value={s.name ?? ''} testId="group-name" onTap={() => void clicked('groupName')} />
-        <DetailRow
-          title={l.lMessage_Room_Detail_GroupQRCode}
-          subtitle={l.lMessage_Room_Detail_GroupQRCodeDesc}
-          testId="group-qr"
-          trailing={<ATIcon codePoint={58906} size={18} color="var(--at-subText)" />}
-          onTap={() => void clicked('groupQRCode')}
-        />
-        <DetailRow title={l.lMessage_Room_Detail_GroupNoti} subtitle={s.announcement ? s.announcement : l.lMessage_Room_Detail_GroupNotiDesc} testId="group-notice" onTap={() => void clicked('groupNoti')} />
-        <DetailRow title={l.lMessage_Room_Detail_GroupRemarks} subtitle={l.lTabWork_edit_15} value={s.remarksName ?? ''} testId="group-remark" onTap={() => void clicked('remarks')} />
-      </DetailSection>
-      <DetailSection title={l.lMessage_Room_Detail_SectionChatSettings}>
-        <DetailRow title={l.lMessage_Room_Detail_History} subtitle={l.lMessage_Room_Detail_SearchDesc} testId="group-history" onTap={() => void clicked('histories')} />
-        <SwitchRow title={l.lMessage_Room_Detail_DontDisturb} subtitle={l.lMessage_Room_Detail_MuteDesc} value={s.notDisturb} testId="group-mute" onSwitch={setSwitch('notDisturb', 'notDisturb')} />
-        <SwitchRow title={l.lMessage_Room_Detail_Topping} subtitle={l.lMessage_Room_Detail_StickyDesc} value={s.top} testId="group-top" onSwitch={setSwitch('top', 'top')} />
-        <SwitchRow title={l.lMessage_Room_Detail_SaveContact} subtitle={l.lMessage_Room_Detail_SaveContactDesc} value={s.saveContact} testId="group-save" onSwitch={setSwitch('saveContact', 'saveContact')} />
-      </DetailSection>
-      <DetailSection title={l.lMessage_Room_Detail_SectionGroupNickname}>
-        <DetailRow title={l.lMessage_Room_Detail_GroupNickName} subtitle={l.lMessage_Room_Detail_GroupNickNameDesc} value={myMember?.thisName ?? ''} testId="group-alias" onTap={() => void clicked('groupNickName')} />
-        <SwitchRow
-          title={l.lMessage_Room_Detail_GroupShowNickName}
-          subtitle={l.lMessage_Room_Detail_GroupShowNickNameDesc}
-          value={s.remarksEnable}
-          testId="group-names"
-          onSwitch={setSwitch('remarksEnable', 'groupNickNameEnable')}
-        />
-      </DetailSection>
-      <DetailSection title={l.lMessage_Room_Detail_SectionDisplay}>
-        <DetailRow title={l.lMessage_Room_Detail_SetBG} subtitle={l.lMessage_Room_Detail_BGDesc} testId="group-background" trailing={<Swatches dark={dark} />} onTap={() => void clicked('setBackgrounp')} />
-      </DetailSection>
-      <DetailSection title={l.lMessage_Room_Detail_SectionConvMgmt}>
-        <DetailRow title={l.lMessage_Room_Detail_ClearHistories} subtitle={l.lMessage_Room_Detail_ClearDesc} danger testId="group-clear" onTap={() => void clicked('clearHistories')} />
-        <DetailRow title={l.lMessage_Room_Detail_GroupSignOut} subtitle={l.lMessage_Room_Signout_group} danger testId="group-leave" onTap={() => void clicked('signOut')} />
-      </DetailSection>
+      <GroupSettingsSections s={s} myMember={myMember} dark={dark} clicked={clicked} setSwitch={setSwitch} />
       <div style={{ height: du(40) }} />
     </div>
   );

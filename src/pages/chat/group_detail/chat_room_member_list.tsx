@@ -9,7 +9,7 @@ import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays
 import { atRadius } from '../../../util/screen/at_screen';
 import type { ChatRoomModel } from '../model/chat_room_model';
 import { openMember } from '../detail/detail_actions';
-import { displayNameOf } from './chat_room_detail_group_page';
+import { displayNameOf } from './group_member_grid';
 import '../chat_pages.css';
 
 /** "/message/msg/room/detail/group/look": every member of a group conversation. */
