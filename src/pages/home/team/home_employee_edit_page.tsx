@@ -1,5 +1,5 @@
-import { Building2, Check, ChevronRight, Eye, EyeOff, Hash, KeyRound, Mail, Phone, User, UserRound } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Building2, ChevronRight, Eye, EyeOff, Hash, KeyRound, Mail, Phone, User, UserRound } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
 import { ATToolsAPI, PhotoTypes } from '../../../apis/at_tools_api';
 import { ATTeamAPI } from '../../../apis/at_team_api';
 import { useRoute } from '../../../navigator/at_navigator_view';
@@ -11,7 +11,6 @@ import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { EmptyTool } from '../../../util/tools/empty_tool';
-import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { ATBaseValue } from '../../../widget/base/at_base_value';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { slot } from '../../../widget/base/at_units';
@@ -23,18 +22,7 @@ import { employeeBody, loadDepartments, validityDates, type Department } from '.
 import '../home_frames.css';
 import './home_team.css';
 import { textFormOrEmpty } from '../../../util/tools/empty_rules';
-
-function Field({ icon, label, children }: { icon: ReactNode; label: string; children: ReactNode }) {
-  return (
-    <label className="team-field">
-      <span style={{ display: 'inline-flex', gap: 6, alignItems: 'center' }}>
-        {icon}
-        {label}
-      </span>
-      {children}
-    </label>
-  );
-}
+import { Field, chooseDepartmentOf } from './employee_edit_parts';
 
 /** Creates an employee account of the company (an empty "id") or edits one. */
 export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
@@ -100,30 +88,7 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
   });
 
   const chooseDepartment = async () => {
-    let pending = selected;
-    await ATDragSheet.show(
-      (close) => (
-        <div className="team-sheet" data-testid="department-chooser">
-          {departments.map((d, i) => (
-            <button
-              key={`${textFormOrEmpty(d['id'])}-${i}`}
-              type="button"
-              className="team-dept-option"
-              style={{ borderColor: i === pending ? slot('primary') : slot('cardBorder'), background: i === pending ? (dark ? '#1A2845' : '#EDF3FF') : slot('cardBg') }}
-              onClick={() => {
-                pending = i;
-                close();
-              }}
-            >
-              <span className="team-dept-letter">{textFormOrEmpty(d['name']).slice(0, 1)}</span>
-              <span style={{ flex: 1 }}>{textFormOrEmpty(d['name'])}</span>
-              {i === pending && <Check width={18} height={18} aria-hidden="true" style={{ color: 'var(--at-primaryText)' }} />}
-            </button>
-          ))}
-        </div>
-      ),
-      { title: l.lstaff_choose_department },
-    );
+    const pending = await chooseDepartmentOf(departments, selected, dark, l.lstaff_choose_department);
     // Closing without a choice keeps the shown department, and it becomes the one sent.
     if (alive.current && departments.length > 0 && pending >= 0 && pending < departments.length) {
       setSelected(pending);
