@@ -18,7 +18,6 @@ import { ColorModel } from '../../util/color/color_model';
 import { ATIcon } from '../../widget/base/at_icon';
 import { ATBaseValue, assetUrl } from '../../widget/base/at_base_value';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATPopupMenu, ATPopupModel } from '../../widget/overlay/at_popup_menu';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../widget/at_toast';
@@ -28,7 +27,8 @@ import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { recentsDetailModel, type DetailCallRow } from './model/recents_detail_model';
 import './recents_detail.css';
-import { type Tag, colorsOf, CallRow } from './recents_call_row';
+import { type Tag, colorsOf } from './recents_call_row';
+import { CallRecordsCard } from './recents_call_records';
 
 const digitsOf = (v: string): string => v.replace(/[^0-9]/g, '');
 
@@ -157,7 +157,6 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
 
   const dark = ColorModel.isDarkMode;
   const avatar = contact ? (contact.img || contact.name || '') : '';
-  const shownRecords = records.length > 4 ? records.slice(0, 4) : records;
   return (
     <div className="at-rd-page" data-testid="recents-detail-page">
       <ATGradientScaffold
@@ -220,45 +219,7 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
                 })}
               </div>
             )}
-            {!noRecord && (
-              <div className="at-rd-card" data-testid="detail-calls">
-                <div className="at-rd-calls-head">
-                  <b>{t.lRecent_Detail_CallRecords}</b>
-                  <span className="at-rd-grey" data-testid="detail-calls-count">
-                    {t.lRecent_Detail_RecentCount(records.length)}
-                  </span>
-                </div>
-                {shownRecords.map((r, i) => (
-                  <CallRow key={i} row={r} last={i === shownRecords.length - 1 && records.length <= 4} through={fromPhoneNumber} t={t} />
-                ))}
-                {records.length > 4 && (
-                  <button
-                    type="button"
-                    className="at-rd-viewall"
-                    data-testid="detail-view-all"
-                    onClick={() =>
-                      void ATDragSheet.show(
-                        <div className="at-rd-all">
-                          {records.map((r, i) => (
-                            <div key={i} className="at-rd-card at-rd-all-row" data-testid="detail-all-row">
-                              <span>
-                                {r.date}  {r.time}
-                              </span>
-                              <span className="at-rd-grey">
-                                {r.voiceStatus === '1' ? t.lRecent_Connected : t.lRecent_Rejected} · {r.saytime}
-                              </span>
-                            </div>
-                          ))}
-                        </div>,
-                        { title: t.lRecent_Detail_AllRecords },
-                      )
-                    }
-                  >
-                    {t.lRecent_Detail_ViewAll} ▾
-                  </button>
-                )}
-              </div>
-            )}
+            {!noRecord && <CallRecordsCard records={records} through={fromPhoneNumber} t={t} />}
           </div>
         }
       />
