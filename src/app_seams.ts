@@ -12,7 +12,7 @@ import { pushTokenSeams } from './util/push/firebase_message_util';
 import { nativeCommandSeams } from './util/tools/at_native_command';
 import { noticeSeams } from './util/tools/at_notice';
 import { textLookupSeams } from './util/tools/at_text_lookup';
-import { taskFollowupSeams } from './pages/home/model/task_followup';
+import { taskFollowupSeams } from './pages/home/tasks/task_followup';
 import { chatRoomViewSeams } from './pages/chat/room/chat_room_view_deps';
 import { chatRoomSeams } from './pages/chat/model/chat_room_deps';
 import { tabBadgeSeams } from './navigator/tabs/tab_badges';

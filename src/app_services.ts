@@ -14,8 +14,8 @@ import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_
 import { ATFriendsAPI } from './apis/at_friends_api';
 import { FRAME } from './util/protocol/frame_types';
 import { installSessionServiceDeps, type SessionServiceDeps } from './util/session/session_deps';
-import { TaskCountManager } from './pages/home/task_count_manager';
-import { installTaskFollowupDeps, type taskFollowupDeps } from './pages/home/model/task_followup';
+import { TaskCountManager } from './pages/home/tasks/task_count_manager';
+import { installTaskFollowupDeps, type taskFollowupDeps } from './pages/home/tasks/task_followup';
 import { callSession, installCallSession } from './pages/call/model/call_session';
 import { installCallCompanionDeps } from './pages/call/model/call_companion_deps';
 import { ATToast, AutoDismissibleToast } from './widget/at_toast';

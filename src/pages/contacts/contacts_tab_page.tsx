@@ -1,4 +1,4 @@
-import { BookUser, Building2, ChevronRight, Contact, Plus, Smartphone, UserPlus, Users } from 'lucide-react';
+import { BookUser, Building2, ChevronRight, Smartphone, UserPlus, Users } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { openRoute } from '../../navigator/at_navigator';
@@ -18,11 +18,10 @@ import { ATToast } from '../../widget/at_toast';
 import type { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
 import { ATMessageMgr } from '../message/model/at_message_mgr';
 import { ATUserModel } from '../../util/session/at_user_model';
-import { ATContactDetailType } from './contactDetail/at_contact_detail_view_model';
 import { contactRowHeight } from './contactList/contact_row';
 import { ATFriendsListViewModel } from './friendsList/at_friends_list_view_model';
-import { ContactsMenuItem } from './contactList/contacts_menu_item';
 import './contactList/contacts.css';
+import { AddMenu } from './contacts_add_menu';
 
 interface Entry {
   key: string;
@@ -73,6 +72,7 @@ export function FriendRow({ entry, last, onTap }: { entry: ATFriendsItemIndexMod
 }
 
 const friendLetter = (f: ATFriendsItemIndexModel) => f.tagIndex;
+
 const friendKey = (f: ATFriendsItemIndexModel) => f.friendImUserId ?? '';
 
 /** The friends' search: name or remark containing the text, ignoring case. */
@@ -80,58 +80,6 @@ export function searchFriends(all: readonly ATFriendsItemIndexModel[], text: str
   if (!ATObjectUtil.isnEmptyStr(text)) return [...all];
   const q = text.toLowerCase();
   return all.filter((f) => (f.name ?? '').toLowerCase().includes(q) || (f.remarksName ?? '').toLowerCase().includes(q));
-}
-
-function AddMenu() {
-  const l = useLangu();
-  useThemeRedraw();
-  const [open, setOpen] = useState(false);
-  const items = [
-    { key: 'addContact', title: l.lTabContacts_edit_14, desc: l.lcontacts_add_contact_desc, icon: <UserPlus size={20} />, go: () => openRoute('/contact/detail', { type: ATContactDetailType.create }) },
-    { key: 'addCompanyContact', title: l.lcontacts_add_company, desc: l.lcontacts_add_company_desc, icon: <Building2 size={20} />, go: () => openRoute('/contact/list', { dataType: 2 }) },
-    { key: 'addFromPhone', title: l.lcontacts_add_from_phone, desc: l.lcontacts_add_from_phone_desc, icon: <Smartphone size={20} />, go: () => openRoute('/localContact/list') },
-    { key: 'addFriend', title: l.lTabContacts_list_02, desc: l.laddFriend_intro_title, icon: <Contact size={20} />, go: () => openRoute('/friends/addMethodList', {}) },
-  ];
-  return (
-    <>
-      <button
-        type="button"
-        className="contacts-add-btn"
-        aria-label={l.lcontacts_select_add_type}
-        aria-expanded={open}
-        data-testid="friends-add-menu"
-        onClick={() => setOpen((o) => !o)}
-        style={{ width: du(100), height: du(100), borderRadius: du(30), background: open ? '#1655f0' : slot('surface'), color: open ? '#fff' : '#1655f0' }}
-      >
-        <span style={{ display: 'inline-flex', transform: open ? 'rotate(45deg)' : undefined }}>
-          <Plus size={20} aria-hidden="true" />
-        </span>
-      </button>
-      {open && (
-        <div className="contacts-menu-layer" onClick={() => setOpen(false)}>
-          <div className="contacts-menu-card" role="menu" onClick={(e) => e.stopPropagation()} style={{ width: Math.min(window.innerWidth * 0.66, 420), top: 64, right: 16, background: slot('surface'), color: slot('mainText') }}>
-            <div className="contacts-menu-title" style={{ fontSize: fu(40), color: slot('subText') }}>
-              {l.lcontacts_select_add_type}
-            </div>
-            {items.map((it, i) => (
-              <ContactsMenuItem
-                key={it.key}
-                testId={`friends-add-${it.key}`}
-                icon={it.icon}
-                title={it.title}
-                desc={it.desc}
-                style={i === 3 ? { borderTop: `1px solid ${slot('lineColor')}` } : undefined}
-                onPick={() => {
-                  setOpen(false);
-                  void it.go();
-                }}
-              />
-            ))}
-          </div>
-        </div>
-      )}
-    </>
-  );
 }
 
 /** Whether the tab was shown before in this run of the app: later visits refresh without the spinner. */

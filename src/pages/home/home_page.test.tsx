@@ -12,7 +12,7 @@ import { ATDataStore } from '../../util/store/at_data_store';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { userModelDeps } from '../../util/session/session';
 import { HomePage } from './home_page';
-import { TaskCountManager } from './task_count_manager';
+import { TaskCountManager } from './tasks/task_count_manager';
 
 const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, res: { code, data } });
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));

@@ -1,9 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Plus, Search } from 'lucide-react';
-import { memo, useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { openRoute } from '../../navigator/at_navigator';
-import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import {
   ATChangeLanguageEvent,
@@ -21,34 +20,12 @@ import { du, fu, slot } from '../../widget/base/at_units';
 import { ATAvatar } from '../../widget/common/at_avatar';
 import { closeSwipePanes } from '../../widget/common/at_swipe_actions';
 import { ATRefreshIndicator } from '../../widget/refresh/at_refresh_indicator';
-import { IACustomRefreshFooter, type IARefreshFooterState } from '../../widget/refresh/ia_custom_refresh_footer';
+import { IACustomRefreshFooter } from '../../widget/refresh/ia_custom_refresh_footer';
 import { useListScrolls } from '../../widget/refresh/pull_up_load';
 import { ATMessagePageModel, type InboxFilter } from './model/at_message_page_model';
-import { ATSMSHomeCell, SMS_ROW_GROUP } from './view/at_sms_home_cell';
+import { SMS_ROW_GROUP } from './view/at_sms_home_cell';
 import './at_message_page.css';
-
-const PRESENCE: Record<string, string> = { '1': '#42b983', '2': '#f1c40f', '3': '#ed5564' };
-
-function useStatusText(): string {
-  const info = ATLoginViewModel.getLoginUserInfo();
-  const user = info?.['user'];
-  const v = user && typeof user === 'object' ? (user as Record<string, unknown>)['useStatus'] : undefined;
-  if (typeof v === 'number') return String(v);
-  if (typeof v === 'string') return v;
-  return '1';
-}
-
-type FooterState = IARefreshFooterState;
-
-/**
- * One row of the list, drawn again only when the inbox changed (`version`) or its own inputs did, not on every
- * scroll: the inbox model changes its conversations in place, so the version stands for their contents.
- */
-const InboxRow = memo(function InboxRow(props: Parameters<typeof ATSMSHomeCell>[0] & { version: number }) {
-  const { version: _version, ...cell } = props;
-  return <ATSMSHomeCell {...cell} />;
-});
-const PULL_TRIGGER = 60;
+import { PRESENCE, useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './message_inbox_parts';
 
 /** The Messages tab: the SMS conversations of the inbox, newest first, with search, filters, refresh and paging. */
 export function ATMessagePage() {

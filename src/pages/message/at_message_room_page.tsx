@@ -30,7 +30,7 @@ import { LivechatModel } from './livechat/livechat_model';
 import { openableUrl } from './livechat/user_agent';
 import { showLivechatTransfer } from './livechat/livechat_transfer_dialog';
 import { CreateTaskSheet } from './messageRoomPageWidgets/create_task_sheet';
-import type { CellCallbacks } from '../chat/room/chat_cells';
+import type { CellCallbacks } from '../chat/room/chat_cell_frame';
 import { ChatRoomBody, type ChatRoomBodyHandle } from '../chat/room/chat_room_body';
 import { olderSearchCursor } from '../chat/room/chat_room_actions';
 import { chatRoomViewDeps } from '../chat/room/chat_room_view_deps';

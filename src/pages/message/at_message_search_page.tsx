@@ -1,63 +1,18 @@
-import { Headset, History, Search, Compass } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { History, Search, Compass } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { MessageSearchBox } from './view/message_search_box';
-import { ChatSessionEntity } from '../../util/sql/entities/chat_session_entity';
-import { ChatEntity } from '../../util/sql/entities/chat_entity';
-import { ATSMSEntity } from '../../util/sql/entities/at_sms_entity';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { ATIcon } from '../../widget/base/at_icon';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../widget/at_toast';
 import { ATUserModel } from '../../util/session/at_user_model';
-import {
-  loadSearchHistory,
-  saveSearchHistory,
-  SEARCH_SECTIONS,
-  searchMessages,
-  totalHits,
-  withKeyword,
-  type ATSearchResults,
-  type ATSearchSection,
-} from './model/at_message_search_model';
+import { loadSearchHistory, saveSearchHistory, searchMessages, totalHits, withKeyword, type ATSearchResults, type ATSearchSection } from './model/at_message_search_model';
 import type { ATSearchResult } from './model/at_search_result';
 import { ATSearchFirstCell } from './view/search_cell/at_search_first_cell';
 import './message_search.css';
-
-type Filter = 'all' | ATSearchSection;
-
-interface SectionDef {
-  filter: ATSearchSection;
-  label: string;
-  icon: ReactNode;
-  blue: boolean;
-}
-
-function sectionDefs(l: ReturnType<typeof useLangu>): SectionDef[] {
-  const glyph = (cp: number) => <ATIcon codePoint={cp} size="100%" />;
-  const defs: Record<ATSearchSection, SectionDef> = {
-    contact: { filter: 'contact', label: l.lMessage_Search_Filter_Contact, icon: glyph(59730), blue: true },
-    sms: { filter: 'sms', label: l.lMessage_Search_Filter_SMS, icon: glyph(58965), blue: true },
-    friend: { filter: 'friend', label: l.lMessage_Search_Filter_Friend, icon: glyph(59732), blue: false },
-    livechat: { filter: 'livechat', label: l.lMessage_Search_Filter_Livechat, icon: <Headset width="100%" height="100%" aria-hidden="true" />, blue: false },
-    msg: { filter: 'msg', label: l.lMessage_Search_Filter_Msg, icon: glyph(59718), blue: false },
-  };
-  return SEARCH_SECTIONS.map((s) => defs[s]);
-}
-
-/** Where a tapped hit leads: the second search page for several messages, else the conversation itself. */
-function searchHitRoute(result: ATSearchResult, single: boolean, searchText: string): { name: string; args: unknown } {
-  if (!single) return { name: '/message/search/second', args: { result: { session: result, search: searchText } } };
-  const first = result.messageList?.[0];
-  if (result.type === '1' || result.type === '3') {
-    return { name: '/message/sms/room', args: { session: result.session, id: first instanceof ATSMSEntity ? first.msgId : null } };
-  }
-  const session = result.session as ChatSessionEntity;
-  const name = session.imType === 'channel' ? '/message/room' : '/chat/room';
-  return { name, args: { session, id: first instanceof ChatEntity ? first.id : null } };
-}
+import { type Filter, sectionDefs, searchHitRoute } from './message_search_sections';
 
 /** "/message/search": searches the local SMS, chat and live-chat data; keeps the user's search history. */
 export function ATMessageSearchPage() {

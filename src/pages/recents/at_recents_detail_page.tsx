@@ -18,7 +18,6 @@ import { ColorModel } from '../../util/color/color_model';
 import { ATIcon } from '../../widget/base/at_icon';
 import { ATBaseValue, assetUrl } from '../../widget/base/at_base_value';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATPopupMenu, ATPopupModel } from '../../widget/overlay/at_popup_menu';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../widget/at_toast';
@@ -28,6 +27,8 @@ import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { recentsDetailModel, type DetailCallRow } from './model/recents_detail_model';
 import './recents_detail.css';
+import { type Tag, colorsOf } from './recents_call_row';
+import { CallRecordsCard } from './recents_call_records';
 
 const digitsOf = (v: string): string => v.replace(/[^0-9]/g, '');
 
@@ -38,47 +39,6 @@ const recentsDetailDeps = {
       m.CreateTaskSheet.showForSource({ sourceType: 'call', sourceConversationId: conversationId, sourceTitle: title, sourceActivityId: activityId }),
     ),
 };
-
-type Tag = 'message' | 'call' | 'find' | 'block' | 'user' | 'task' | 'search';
-
-const COLORS: Record<string, [string, string, string, string]> = {
-  message: ['#315FCF', '#EDF3FF', '#8AA7EF', '#315FCF'],
-  call: ['#318C62', '#EEF8F3', '#7ED4A8', '#318C62'],
-  find: ['#CF7F43', '#FFF4E9', '#E6A776', '#CF7F43'],
-  task: ['#278B87', '#E8F7F6', '#71D0C9', '#228B8B'],
-  block: ['#6D68D4', '#F1EFFF', '#B1ADED', '#6D68D4'],
-  user: ['#3565DC', '#EDF3FF', '#8AA7EF', '#3565DC'],
-  other: ['#4F5B6C', '#F8FAFF', '#8A93A4', '#4F5B6C'],
-};
-
-function colorsOf(tag: string, dark: boolean): { fg: string; bg: string } {
-  const c = COLORS[tag] ?? COLORS.other;
-  // In the light the tone is drawn a little toward the main text (same hue), so that the small label holds 4.5:1.
-  return dark ? { fg: c[2], bg: `color-mix(in srgb, ${c[3]} 18%, transparent)` } : { fg: `color-mix(in srgb, ${c[0]} 72%, var(--at-mainText))`, bg: c[1] };
-}
-
-function CallRow({ row, last, through, t }: { row: DetailCallRow; last: boolean; through: string; t: ReturnType<typeof useLangu> }) {
-  const dark = ColorModel.isDarkMode;
-  const ok = row.voiceStatus === '1';
-  const color = ok ? '#22B573' : '#FF5A55';
-  return (
-    <div className={`at-rd-call${last ? '' : ' at-rd-call-line'}`} data-testid="detail-call-row">
-      <span className="at-rd-call-tile" style={{ background: dark ? `color-mix(in srgb, ${color} 18%, transparent)` : ok ? '#EDF8F2' : '#FFF1EF' }}>
-        <ATIcon codePoint={59433} size={18} color={color} />
-      </span>
-      <span className="at-rd-call-texts">
-        <b>{ok ? t.lRecent_Connected : t.lRecent_Rejected}</b>
-        <span className="at-rd-grey">{t.lRecent_Detail_Through(phoneFormattingThreeGroup(through))}</span>
-      </span>
-      <span className="at-rd-call-right">
-        <span>{row.time}</span>
-        <span className="at-rd-grey">
-          {row.date} · {row.saytime}
-        </span>
-      </span>
-    </div>
-  );
-}
 
 /** One party of the call history: who it is, its calls and the actions on its number. */
 export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEntity; email?: string }) {
@@ -197,7 +157,6 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
 
   const dark = ColorModel.isDarkMode;
   const avatar = contact ? (contact.img || contact.name || '') : '';
-  const shownRecords = records.length > 4 ? records.slice(0, 4) : records;
   return (
     <div className="at-rd-page" data-testid="recents-detail-page">
       <ATGradientScaffold
@@ -260,45 +219,7 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
                 })}
               </div>
             )}
-            {!noRecord && (
-              <div className="at-rd-card" data-testid="detail-calls">
-                <div className="at-rd-calls-head">
-                  <b>{t.lRecent_Detail_CallRecords}</b>
-                  <span className="at-rd-grey" data-testid="detail-calls-count">
-                    {t.lRecent_Detail_RecentCount(records.length)}
-                  </span>
-                </div>
-                {shownRecords.map((r, i) => (
-                  <CallRow key={i} row={r} last={i === shownRecords.length - 1 && records.length <= 4} through={fromPhoneNumber} t={t} />
-                ))}
-                {records.length > 4 && (
-                  <button
-                    type="button"
-                    className="at-rd-viewall"
-                    data-testid="detail-view-all"
-                    onClick={() =>
-                      void ATDragSheet.show(
-                        <div className="at-rd-all">
-                          {records.map((r, i) => (
-                            <div key={i} className="at-rd-card at-rd-all-row" data-testid="detail-all-row">
-                              <span>
-                                {r.date}  {r.time}
-                              </span>
-                              <span className="at-rd-grey">
-                                {r.voiceStatus === '1' ? t.lRecent_Connected : t.lRecent_Rejected} · {r.saytime}
-                              </span>
-                            </div>
-                          ))}
-                        </div>,
-                        { title: t.lRecent_Detail_AllRecords },
-                      )
-                    }
-                  >
-                    {t.lRecent_Detail_ViewAll} ▾
-                  </button>
-                )}
-              </div>
-            )}
+            {!noRecord && <CallRecordsCard records={records} through={fromPhoneNumber} t={t} />}
           </div>
         }
       />

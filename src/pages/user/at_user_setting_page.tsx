@@ -1,6 +1,6 @@
 import { copyText, pushClientId } from '../../models/device_model';
-import { Bell, BellRing, ChevronRight, Globe, HardDrive, RefreshCw, SunMoon, Type } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Bell, BellRing, Globe, HardDrive, RefreshCw, SunMoon, Type } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { ATUserAPI } from '../../apis/at_user_api';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -27,51 +27,11 @@ import { LoginModel } from '../register/login_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { FontSizeSheet, fontScaleLabel, ThemeModeSheet } from './setting_sheets';
 import './user_center.css';
-
-const FLAGS: Record<string, [string, string]> = {
-  en: ['us', 'English'],
-  zh_Hans: ['cn', 'Chinese (Simplified)'],
-  zh_Fans: ['hk', 'Chinese (Traditional)'],
-  de: ['de', 'German'],
-  fr: ['fr', 'French'],
-  dn: ['in', 'Hindi'],
-  jp: ['jp', 'Japanese'],
-  kr: ['kr', 'Korean'],
-  ru: ['ru', 'Russian'],
-  br: ['br', 'Portuguese (Brazil)'],
-};
+import { FLAGS, Row, Value, Switch } from './user_setting_rows';
 
 /** A flag read from the account: on only for the number 1 or the text "1". */
 export function flagOn(v: unknown): boolean {
   return v !== null && v !== undefined && String(v) === '1';
-}
-
-function Row({ icon, title, sub, trailing, onTap, testId }: { icon: ReactNode; title: string; sub: string; trailing: ReactNode; onTap?: () => void; testId?: string }) {
-  return (
-    <div className="uc-row" role={onTap ? 'button' : undefined} tabIndex={onTap ? 0 : undefined} data-testid={testId} onClick={onTap} onKeyDown={(e) => onTap && e.key === 'Enter' && onTap()}>
-      <span className="uc-row-icon" aria-hidden="true">
-        {icon}
-      </span>
-      <span className="uc-row-text">
-        <b>{title}</b>
-        <small>{sub}</small>
-      </span>
-      {trailing}
-    </div>
-  );
-}
-
-function Value({ text }: { text: string }) {
-  return (
-    <>
-      <span className="uc-row-value">{text}</span>
-      <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />
-    </>
-  );
-}
-
-function Switch({ on, label, onChange }: { on: boolean; label: string; onChange: (v: boolean) => void }) {
-  return <button type="button" role="switch" className="uc-switch-ctl" aria-checked={on} aria-label={label} onClick={() => onChange(!on)} />;
 }
 
 /** "/usercenter/setting": language, storage, font size, appearance, notification flags, switch account, log out. */

@@ -18,8 +18,8 @@ import { ATRefreshIndicator, type ATRefreshIndicatorState } from '../../../widge
 import { ATToast } from '../../../widget/at_toast';
 import { ATFriendsListViewModel } from '../../contacts/friendsList/at_friends_list_view_model';
 import { ATCellHeadImage } from '../../message/view/at_cell_head_image';
-import { FriendFace } from '../group/chat_select_friends_page';
-import { pickerName, readFriends } from '../group/friend_picker';
+import { FriendFace } from '../group_detail/chat_select_friends_page';
+import { pickerName, readFriends } from '../group_detail/friend_picker';
 import { ChatModel } from '../model/chat_model';
 import { rowLook } from '../list/chat_list_logic';
 import { ATUserModel } from '../../../util/session/at_user_model';

@@ -18,7 +18,7 @@ import { ATToast } from '../../../widget/at_toast';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATSearchResult } from '../../message/model/at_search_result';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { createGroupOf } from '../list/chat_page';
+import { createGroupOf } from '../list/chat_list_actions';
 import type { ChatRoomModel } from '../model/chat_room_model';
 import { changeBackground, openMember, SettingDebounce } from './detail_actions';
 import { DetailRow, DetailSection, Swatches, SwitchRow } from './detail_widgets';

@@ -5,7 +5,7 @@ import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entit
 import { ATFfmpegTool, ImageUtil } from '../../../util/tools/at_media_tools';
 import type { ChatRoomModel } from '../model/chat_room_model';
 import { changeBackground, MembershipGuard, SettingDebounce } from './detail_actions';
-import { headLimitOf, LEAVE_TIMEOUT_MS } from '../group/chat_room_detail_group_page';
+import { headLimitOf, LEAVE_TIMEOUT_MS } from '../group_detail/chat_room_detail_group_page';
 import { ChatMember } from '../../../util/sql/entities/chat_entity';
 
 beforeEach(() => vi.useFakeTimers());

@@ -23,7 +23,6 @@ import { closeSwipePanes } from '../../../widget/common/at_swipe_actions';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { IACustomRefreshFooter, type IARefreshFooterState } from '../../../widget/refresh/ia_custom_refresh_footer';
 import { useListScrolls } from '../../../widget/refresh/pull_up_load';
-import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATMessageMgr } from '../../message/model/at_message_mgr';
 import { messagePageDeps } from '../../message/model/at_message_page_model';
@@ -34,34 +33,10 @@ import { ChatManager } from '../model/chat_manager';
 import { ChatModel } from '../model/chat_model';
 import { CHAT_ROW_GROUP, ChatCell } from './chat_cell';
 import { CHAT_FILTERS, filterSessions, presenceColor, presenceOf, type ChatFilterKey } from './chat_list_logic';
-import { ChatRightBtn, type ChatMenuKey } from './chat_right_btn';
+import { ChatRightBtn } from './chat_right_btn';
 import '../../message/at_message_page.css';
 import '../chat_pages.css';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Resends a failed message the conversation rows asked for, unless it waits for an upload of its own. */
-async function resendChatMessage(e: ATResendEvent): Promise<void> {
-  if (!e.messageId || e.fromInbox) return;
-  const msg = await ChatModel.shared.getMsgByMsgId(e.messageId);
-  if (!msg) return;
-  if (msg.extras?.localPath) return;
-  ChatModel.shared.sendMsg(msg);
-}
-
-/** Creates a group of the friends chosen in the friend picker. */
-export function createGroupOf(friends: readonly ATFriendsItemIndexModel[], opts: { isChatRoomGo?: boolean } = {}): void {
-  const ids = friends.map((f) => f.friendImUserId ?? '').filter((id) => id !== '');
-  if (ids.length > 0) void ChatManager.shared.createGroupChat(true, ids, opts);
-}
-
-/** Follows a choice of the add menu. */
-function openMenuItem(key: ChatMenuKey): void {
-  if (key === 'sms') void openRoute('/message/create/newsms');
-  else if (key === 'scan') void openRoute('/scan', 'message');
-  else if (key === 'addfriend') void openRoute('/friends/addMethodList', {});
-  else if (key === 'group') void openRoute('/chat/selectFriends', { fromType: 1, isMultiple: true, function: (list: ATFriendsItemIndexModel[]) => createGroupOf(list) });
-}
+import { sleep, resendChatMessage, openMenuItem } from './chat_list_actions';
 
 /** The Chat tab: every instant-messaging and live-chat conversation, with filters, search and the add menu. */
 export function ChatPage() {

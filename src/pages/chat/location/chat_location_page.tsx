@@ -1,4 +1,4 @@
-import { Check, Search, Share2 } from 'lucide-react';
+import { Search, Share2 } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ATPlacesAPI } from '../../../apis/at_places_api';
 import { useRoute } from '../../../navigator/at_navigator_view';
@@ -7,37 +7,16 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { LanguageTool } from '../../../util/langu/language_tool';
 import { ATMap } from '../../../util/map/at_map';
 import { StoreTool } from '../../../util/tools/store_tool';
-import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../../widget/at_toast';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { MAP_APPS, draggedPanel, mapAppLink, nextPageTokenOf, normalise, panelStops, parsePlaces, placesRequest, settledPanel, type ATPoiInfo, type Coordinate } from './location_logic';
+import { MAP_APPS, mapAppLink, nextPageTokenOf, normalise, panelStops, parsePlaces, placesRequest, type ATPoiInfo, type Coordinate } from './location_logic';
 import '../chat_pages.css';
-
-interface LocationArgs {
-  mode: string;
-  name: string;
-  address: string;
-  current: Coordinate | null;
-  callback: ((result: Record<string, unknown>) => void) | null;
-}
-
-const isCoordinate = (v: unknown): v is Coordinate => isJsonMap(v) && typeof v['latitude'] === 'number' && typeof v['longitude'] === 'number';
-
-function readLocationArgs(value: unknown): LocationArgs {
-  const m = isJsonMap(value) ? value : {};
-  const t = m['type'];
-  return {
-    mode: typeof t === 'string' ? t : Number.isInteger(t) ? String(t) : '',
-    name: typeof m['name'] === 'string' ? m['name'] : '',
-    address: typeof m['address'] === 'string' ? m['address'] : '',
-    current: isCoordinate(m['currentLocation']) ? normalise(m['currentLocation']) : null,
-    callback: typeof m['function'] === 'function' ? (m['function'] as LocationArgs['callback']) : null,
-  };
-}
+import { PlaceList, PanelHandle } from './location_panel_parts';
+import { readLocationArgs } from './location_args';
 
 /** "/chat/location": picks a place to send (a map, a search and the places near it), or shows a sent place. */
 export function ChatLocationPage(props: RouteProps) {
@@ -218,34 +197,7 @@ export function ChatLocationPage(props: RouteProps) {
           data-state={panelHeight >= stops.open ? 'open' : panelHeight <= stops.collapsed ? 'collapsed' : 'sliding'}
           style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: panelHeight, display: 'flex', flexDirection: 'column', background: 'var(--at-surface)', borderRadius: '16px 16px 0 0', zIndex: 1, boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)' }}
         >
-          <div
-            data-testid="location-panel-handle"
-            role="separator"
-            aria-orientation="horizontal"
-            style={{ height: 22, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
-            onPointerDown={(e) => {
-              e.currentTarget.setPointerCapture(e.pointerId);
-              drag.current = { y: e.clientY, start: panelHeight, moved: 0 };
-            }}
-            onPointerMove={(e) => {
-              const d = drag.current;
-              if (!d) return;
-              d.moved = Math.max(d.moved, Math.abs(e.clientY - d.y));
-              setPanel(draggedPanel(d.start, e.clientY - d.y, stops));
-            }}
-            onPointerUp={(e) => {
-              const d = drag.current;
-              drag.current = null;
-              if (d) setPanel(settledPanel(d.start, draggedPanel(d.start, e.clientY - d.y, stops), d.moved, stops));
-            }}
-            onPointerCancel={() => {
-              const d = drag.current;
-              drag.current = null;
-              if (d) setPanel(d.start);
-            }}
-          >
-            <span aria-hidden="true" style={{ width: 40, height: 5, borderRadius: 3, background: 'var(--at-lineColor)' }} />
-          </div>
+          <PanelHandle panelHeight={panelHeight} stops={stops} drag={drag} setPanel={setPanel} />
           <form
             style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 12px 12px', padding: '8px 12px', borderRadius: 10, background: 'var(--at-pageBg)' }}
             onSubmit={(e) => {
@@ -266,30 +218,7 @@ export function ChatLocationPage(props: RouteProps) {
               style={{ flex: 1, border: 0, background: 'transparent', color: 'var(--at-mainText)', font: 'inherit', outline: 'none' }}
             />
           </form>
-          <div
-            style={{ flex: 1, overflowY: 'auto' }}
-            data-testid="location-list"
-            onScroll={(e) => {
-              const el = e.currentTarget;
-              if (el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 4) void loadMore();
-            }}
-          >
-            {places === null ? (
-              <div className="at-lazy-page-state">
-                <span className="at-lazy-page-spinner" aria-hidden="true" />
-              </div>
-            ) : (
-              places.map((p, i) => (
-                <button key={`${p.name ?? ''}-${i}`} type="button" className="chat-row" data-testid="location-row" data-selected={p.selected ? 'true' : 'false'} onClick={() => tapRow(p)}>
-                  <span className="chat-row-text">
-                    <b>{p.name ?? ''}</b>
-                    <small>{p.formattedAddress ?? ''}</small>
-                  </span>
-                  {p.selected && <Check size={18} color="#1655F0" />}
-                </button>
-              ))
-            )}
-          </div>
+          <PlaceList places={places} onEnd={() => void loadMore()} onTap={tapRow} />
         </div>
       </div>
     );

@@ -2,7 +2,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import { du } from '../../../widget/base/at_units';
 import type { ChatData } from '../model/chat_data';
-import { ChatRoomCell, type CellCallbacks } from './chat_cells';
+import { ChatRoomCell } from './chat_cells';
+import type { CellCallbacks } from './chat_cell_frame';
 
 /** The list reports by row index: 0 is the newest row, at the bottom. */
 interface ChatRoomBodyProps {

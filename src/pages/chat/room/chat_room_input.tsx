@@ -13,7 +13,6 @@ import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { du, fu } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
-import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
@@ -22,6 +21,7 @@ import { cameraPermission, deleteRecording, pickFromGallery, prepareMedia, takeW
 import { requestTranslation } from './chat_translate_cache';
 import { ATTranslateSettingSheet } from '../../message/view/alert/at_translate_setting_sheet';
 import { chatRoomViewDeps } from './chat_room_view_deps';
+import { EmojiPanel } from './chat_emoji_panel';
 
 export interface ChatRoomInputProps {
   draft: string | null;
@@ -47,52 +47,8 @@ export interface ChatRoomInputHandle {
   resetUIs: () => void;
 }
 
-const EMOJI_SETS: readonly { key: string; label: string; list: string }[] = [
-  { key: 'smileys', label: '😀', list: '😀😃😄😁😆😅😂🤣😊😇🙂🙃😉😌😍🥰😘😗😙😚😋😛😝😜🤪🤨🧐🤓😎🥳😏😒😞😔😟😕🙁😣😖😫😩🥺😢😭😤😠😡🤯😳🥵🥶😱😨😰😥😓🤗🤔🤭🤫🤥😶😐😑😬🙄😯😦😧😮😲🥱😴🤤😪😵🤐🥴🤢🤮🤧😷🤒🤕' },
-  { key: 'gestures', label: '👍', list: '👍👎👌✌🤞🤟🤘🤙👈👉👆👇☝👋🤚🖐✋🖖👏🙌👐🤲🤝🙏✍💪' },
-  { key: 'hearts', label: '❤', list: '❤🧡💛💚💙💜🖤🤍🤎💔❣💕💞💓💗💖💘💝🎉🎊🎁🔥⭐🌟✨⚡☀🌈☕🍻🍰' },
-];
-const RECENT_KEY = 'chatRecentEmoji';
-const MAX_RECENT = 28;
-
-function EmojiPanel({ onPick }: { onPick: (e: string) => void }) {
-  const [recent, setRecent] = useState<string[]>(() => (ATDataStore.get(RECENT_KEY, 'List', []) ?? []).map(String));
-  const [tab, setTab] = useState('recent');
-  const list = tab === 'recent' ? recent : Array.from(EMOJI_SETS.find((s) => s.key === tab)?.list ?? '');
-  const pick = (e: string) => {
-    const next = [e, ...recent.filter((x) => x !== e)].slice(0, MAX_RECENT);
-    setRecent(next);
-    void ATDataStore.save(RECENT_KEY, next);
-    onPick(e);
-  };
-  return (
-    <div className="cr-emoji-panel" data-testid="emoji-panel" style={{ height: du(1000) }}>
-      <div className="cr-emoji-tabs" role="tablist" style={{ height: 46 }}>
-        <button type="button" role="tab" aria-selected={tab === 'recent'} onClick={() => setTab('recent')}>
-          🕘
-        </button>
-        {EMOJI_SETS.map((s) => (
-          <button key={s.key} type="button" role="tab" aria-selected={tab === s.key} onClick={() => setTab(s.key)}>
-            {s.label}
-          </button>
-        ))}
-      </div>
-      {list.length === 0 ? (
-        <div className="cr-emoji-empty">No Recents</div>
-      ) : (
-        <div className="cr-emoji-grid">
-          {list.map((e, i) => (
-            <button key={`${e}-${i}`} type="button" className="cr-emoji-key" aria-label={e} onClick={() => pick(e)}>
-              {e}
-            </button>
-          ))}
-        </div>
-      )}
-    </div>
-  );
-}
-
 type SayLook = 'idle' | 'recording' | 'cancel';
+
 const CANCEL_DISTANCE = 100;
 
 /** The input bar of a conversation: text with mentions and emoji, translation, attachments and hold-to-talk. */

@@ -6,7 +6,7 @@ import { ChatExtras, ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ChatData } from '../model/chat_data';
-import { FriendPicker, readPickerArgs } from '../group/friend_picker';
+import { FriendPicker, readPickerArgs } from '../group_detail/friend_picker';
 import { mentionPickItems, mentionTargetsOfPicks, mentionsOf, placeOf, quoteMapOf, quoteSummary, roomTitle, staticMapUrl, textWithMentions, voiceBubbleDesignWidth, voiceLengthText, waveLevel } from './chat_room_logic';
 import { CHAT_TRANSLATE_KEY, findChatTranslation, keepChatTranslation, requestTranslation, translateChatMessage } from './chat_translate_cache';
 

@@ -28,7 +28,7 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatModel } from '../model/chat_model';
 import { ChatRoomModel } from '../model/chat_room_model';
 import type { ChatData } from '../model/chat_data';
-import type { CellCallbacks } from './chat_cells';
+import type { CellCallbacks } from './chat_cell_frame';
 import { ChatRoomBody, type ChatRoomBodyHandle } from './chat_room_body';
 import { ChatRoomInput, type ChatRoomInputHandle } from './chat_room_input';
 import { myMemberOf, placeOf, quoteMapOf, roomTitle, taskSourceName, waveLevel } from './chat_room_logic';

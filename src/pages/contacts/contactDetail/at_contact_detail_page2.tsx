@@ -1,5 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
-import { BarChart3, Building2, Circle, Mail, MapPin, MessageSquare, MinusCircle, Pencil, Phone, Search, ShieldBan, Star, Trash2 } from 'lucide-react';
+import { Building2, Mail, MapPin, MessageSquare, MinusCircle, Pencil, Phone, Search, ShieldBan, Trash2 } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
@@ -14,104 +13,25 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
 import { ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../util/store/at_data_store';
-import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATTools } from '../../../util/tools/at_tools';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { du, fu, slot } from '../../../widget/base/at_units';
+import { du, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
-import { ATAvatar } from '../../../widget/common/at_avatar';
-import { atWidth } from '../../../util/screen/at_screen';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../../widget/at_toast';
 import { ATMessageMgr } from '../../message/model/at_message_mgr';
 import { ATSearchResult } from '../../message/model/at_search_result';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
-import { ATContactModel } from '../../../util/records/at_contact_model';
 import { ATYContactHandle } from '../model/at_y_contact_handle';
 import { ContactCrmSheet } from './atContactDetailPageWidgets/contact_crm_sheet';
-import { contactCallDeps } from './at_contact_detail_page';
+import { contactCallDeps } from './contact_detail_hooks';
 import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_detail_view_model';
 import { changeBlock, isNumberBlocked } from './contact_profile_model';
 import './contact_profile.css';
-
-/** Which list the profile shows its contact as belonging to, and whether it came from a conversation. */
-enum ATContactDetail2Type {
-  ATCONTACT = 'ATCONTACT',
-  ATCOMPANY = 'ATCOMPANY',
-  ATSMS = 'ATSMS',
-}
-
-/** The profile page's argument. */
-interface ATContactDetail2 {
-  model: ATContactIndexModel;
-  name?: string;
-  phone?: string;
-  countryCode?: string;
-  type: ATContactDetail2Type;
-  callback?: (contact: ATContactIndexModel, kind: ATContactDetailType) => void;
-}
-
-/** The argument as given: the contact as a model or a map; an unknown type counts as a personal contact. */
-function readDetail2(value: unknown): ATContactDetail2 | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const v = value as Dict;
-  const m = v['model'];
-  const model =
-    m instanceof ATContactIndexModel
-      ? m
-      : m instanceof ATContactModel
-        ? new ATContactIndexModel(m.toJson())
-        : typeof m === 'object' && m !== null && !Array.isArray(m)
-          ? new ATContactIndexModel(m as Dict)
-          : null;
-  if (!model) return null;
-  const t = String(v['type'] ?? '');
-  const type = t === 'ATCOMPANY' ? ATContactDetail2Type.ATCOMPANY : t === 'ATSMS' ? ATContactDetail2Type.ATSMS : ATContactDetail2Type.ATCONTACT;
-  return {
-    model,
-    name: typeof v['name'] === 'string' ? v['name'] : undefined,
-    phone: typeof v['phone'] === 'string' ? v['phone'] : undefined,
-    countryCode: typeof v['countryCode'] === 'string' ? v['countryCode'] : undefined,
-    type,
-    callback: typeof v['callback'] === 'function' ? (v['callback'] as ATContactDetail2['callback']) : undefined,
-  };
-}
-
-const isSet = (v: unknown): v is string => typeof v === 'string' && ATObjectUtil.isnEmptyStr(v);
-
-/** The number of stars a level shows: its integer value from 1 up, else none. */
-export function levelStars(level: string): number {
-  const t = level.trim();
-  if (!/^[+-]?\d+$/.test(t)) return 0;
-  return Math.max(0, Math.min(5, Number(t)));
-}
-
-interface InfoRow {
-  k: string;
-  sub: string;
-  v: string;
-  icon: ReactNode;
-}
-
-function Row({ title, sub, value, icon, end, last, testId }: { title: string; sub: string; value?: string; icon: ReactNode; end?: ReactNode; last: boolean; testId?: string }) {
-  return (
-    <div className="cp-row" data-testid={testId} style={{ borderBottom: last ? 'none' : `1px solid var(--at-lineColor)` }}>
-      <span className="cp-row-icon" style={{ background: slot('pageBg'), color: slot('subText') }}>
-        {icon}
-      </span>
-      <div className="cp-row-main">
-        <b style={{ color: slot('mainText'), fontSize: fu(40) }}>{title}</b>
-        {sub !== '' && <span style={{ color: slot('subText'), fontSize: fu(32) }}>{sub}</span>}
-      </div>
-      {end ?? (
-        <span className="cp-row-value" style={{ color: slot('mainText'), fontSize: fu(38) }}>
-          {value}
-        </span>
-      )}
-    </div>
-  );
-}
+import { isSet, levelStars, type InfoRow, Row, ProfileRows } from './contact_profile_rows';
+import { ProfileCard } from './contact_profile_card';
+import { ATContactDetail2Type, readDetail2 } from './contact_profile_args';
 
 /** "/contact/detail2": the read-only profile of a stored contact with its actions and its CRM sheet. */
 export function ATContactDetailPage2(props: RouteProps) {
@@ -282,44 +202,7 @@ export function ATContactDetailPage2(props: RouteProps) {
 
   const body = (
     <div className="cp-body" data-testid="contact-profile">
-      <section className="cp-card cp-profile" style={card}>
-        <ATAvatar url={avatar.includes('http') ? avatar : undefined} name={contact.name} size={atWidth(200)} />
-        <div className="cp-name-line">
-          <b className="cp-name" data-testid="profile-name" style={{ color: slot('mainText'), fontSize: fu(56) }}>
-            {contact.name}
-          </b>
-          {contact.id > 0 && (
-            <button
-              type="button"
-              className="cp-crm"
-              data-testid="profile-crm"
-              onClick={openCrm}
-              style={{ background: dark ? '#1F2A40' : '#F3F7FF', borderColor: dark ? '#33496F' : '#D7E3FA', color: 'var(--at-primaryText)' }}
-            >
-              <BarChart3 size={12} aria-hidden="true" /> CRM
-            </button>
-          )}
-        </div>
-        <span style={{ color: slot('subText'), fontSize: fu(36) }}>{listName}</span>
-        {tagNames && tagNames.length > 0 && (
-          <div className="cp-tags" data-testid="profile-tags">
-            {tagNames.map((t, i) => (
-              <span key={`${t}-${i}`} className="cp-chip" style={{ background: slot('blueTint'), color: 'var(--at-primaryText)' }}>
-                {t}
-              </span>
-            ))}
-          </div>
-        )}
-        <div className="crm-divider" style={{ background: slot('lineColor'), height: 1, width: '100%' }} />
-        <div className="cp-actions">
-          {actions.map((a) => (
-            <button key={a.tag} type="button" className="cp-action" data-testid={`profile-action-${a.tag}`} onClick={() => onAction(a.tag)} style={{ ...actionLook(a.tag), background: a.tag === 'call' ? slot('blueTint') : 'transparent' }}>
-              {a.icon}
-              <span>{a.name}</span>
-            </button>
-          ))}
-        </div>
-      </section>
+      <ProfileCard contact={contact} avatar={avatar} dark={dark} listName={listName} tagNames={tagNames} actions={actions} onAction={onAction} actionLook={actionLook} openCrm={openCrm} card={card} />
       {rows.length > 0 && (
         <>
           <h3 className="cp-title" style={{ color: slot('mainText') }}>
@@ -332,27 +215,7 @@ export function ATContactDetailPage2(props: RouteProps) {
           </section>
         </>
       )}
-      <h3 className="cp-title" style={{ color: slot('mainText') }}>
-        {l.lfriend_detail_profile_title}
-      </h3>
-      <section className="cp-card" style={card} data-testid="profile-rows">
-        <Row title={l.lTabContacts_edit_16} sub={l.lcontact_data_info} value={gender} icon={<Circle size={16} aria-hidden="true" />} last={false} />
-        <Row
-          title={l.lcontact_level_title}
-          sub={l.lcontact_level_sub}
-          icon={<Star size={16} aria-hidden="true" />}
-          last={false}
-          end={
-            <span className="cp-stars" data-testid="profile-stars" data-count={stars}>
-              {Array.from({ length: stars }, (_, i) => (
-                <Star key={i} size={14} fill="#F0A11C" color="#F0A11C" aria-hidden="true" />
-              ))}
-            </span>
-          }
-        />
-        <Row title={l.lTabContacts_edit_18} sub={l.lcontact_group_sub} value={groupName !== '' ? groupName : l.lcontact_no_group} icon={<Circle size={16} aria-hidden="true" />} last={false} testId="profile-group" />
-        <Row title={l.lTabContacts_friend_detail_04} sub={l.lcontact_remark_sub} value={isSet(contact.meno) ? contact.meno : contact.name} icon={<Pencil size={16} aria-hidden="true" />} last />
-      </section>
+      <ProfileRows contact={contact} gender={gender} stars={stars} groupName={groupName} card={card} />
       {contact.type === '1' && (
         <div className="cp-footer">
           <button type="button" className="cp-footer-btn" data-testid="profile-edit" onClick={() => void onEdit()} style={{ color: 'var(--at-primaryText)', borderColor: slot('primary'), background: slot('blueTint') }}>

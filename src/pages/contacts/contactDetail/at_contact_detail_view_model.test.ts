@@ -8,7 +8,7 @@ import { USER_CENTER_KEY } from '../../../util/session/session';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_detail_view_model';
 import { fullNumberOf, genderLabel, isBlocked, resolveGroupName } from './contact_detail_view';
-import { prepareForm, readDetailArgs } from './at_contact_detail_page';
+import { prepareForm, readDetailArgs } from './contact_detail_args';
 
 beforeEach(async () => {
   ATDataStore.resetForTests();

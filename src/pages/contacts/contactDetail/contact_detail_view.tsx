@@ -1,4 +1,4 @@
-import { Ban, Building2, ChevronRight, Folder, Mail, MapPin, MessageSquare, PencilLine, Phone, Search, Star, Trash2, User } from 'lucide-react';
+import { Ban, Building2, Folder, Mail, MapPin, MessageSquare, PencilLine, Phone, Search, Star, Trash2, User } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
@@ -12,8 +12,7 @@ import { ATAvatar } from '../../../widget/common/at_avatar';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATConstantContact, ATContactDetailType, intOrZero } from './at_contact_detail_view_model';
 import './contact_detail.css';
-
-const BRAND = '#1655F0';
+import { BRAND, QuickAction, Badge, InfoRow } from './contact_detail_rows';
 
 /** The first number of a contact as "+code number" (a stranger's without its "+"), or "" without numbers. */
 export function fullNumberOf(contact: ATContactIndexModel | null): string {
@@ -43,74 +42,11 @@ export function genderLabel(gender: string, chinese = ATUserModel.isChinese()): 
   return list[intOrZero(gender)] ?? list[0];
 }
 
-type QuickKind = 'primary' | 'normal' | 'warn';
-const QUICK: Record<QuickKind, { fg: [string, string]; bg: [string, string] }> = {
-  primary: { fg: [BRAND, BRAND], bg: ['#EDF3FF', '#1A2A4D'] },
-  normal: { fg: ['#556174', '#A8B3C7'], bg: ['#FFFFFF', '#252D3D'] },
-  warn: { fg: ['#A86330', '#E0A868'], bg: ['#FFF4E9', '#2A2118'] },
-};
-
-function QuickAction({ icon, label, kind, onTap, dark, testId }: { icon: ReactNode; label: string; kind: QuickKind; onTap: () => void; dark: boolean; testId: string }) {
-  const c = QUICK[kind];
-  const d = dark ? 1 : 0;
-  return (
-    <button type="button" className="cd-quick" data-testid={testId} data-kind={kind} onClick={onTap} style={{ color: c.fg[d], background: c.bg[d], borderRadius: du(30), padding: `${du(26)} 0` }}>
-      {icon}
-      <span style={{ fontSize: fu(36), marginTop: du(8) }}>{label}</span>
-    </button>
-  );
-}
-
-function Badge({ text, highlighted }: { text: string; highlighted: boolean }) {
-  return (
-    <span
-      className="cd-badge"
-      style={{
-        fontSize: fu(32),
-        fontWeight: highlighted ? 700 : 400,
-        color: highlighted ? BRAND : slot('subText'),
-        background: highlighted ? slot('softBlueBg') : slot('neutralBg'),
-        border: `1px solid ${highlighted ? 'rgba(22,85,240,0.35)' : slot('lineColor')}`,
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
 export function SectionTitle({ text }: { text: string }) {
   return (
     <h2 className="cd-section-title" style={{ color: slot('mainText'), fontSize: fu(44), margin: `${du(40)} ${du(10)} ${du(20)}` }}>
       {text}
     </h2>
-  );
-}
-
-function InfoRow({ icon, title, subtitle, value, chevron, onTap, trailing, testId }: { icon: ReactNode; title: string; subtitle: string; value: string; chevron: boolean; onTap?: () => void; trailing?: ReactNode; testId?: string }) {
-  const inner = (
-    <>
-      <span className="cd-row-icon" style={{ background: slot('neutralBg'), color: slot('subText'), width: du(100), height: du(100), borderRadius: du(24) }}>
-        {icon}
-      </span>
-      <span className="cd-row-texts">
-        <b style={{ color: slot('mainText'), fontSize: fu(42), fontWeight: 600 }}>{title}</b>
-        <span style={{ color: slot('subText'), fontSize: fu(34) }}>{subtitle}</span>
-      </span>
-      {trailing}
-      <span className="cd-row-value" data-testid={testId ? `${testId}-value` : undefined} style={{ color: slot('tipText'), fontSize: fu(40) }}>
-        {value}
-      </span>
-      {chevron && <ChevronRight size={16} color="var(--at-subText)" aria-hidden="true" />}
-    </>
-  );
-  return onTap ? (
-    <button type="button" className="cd-row" data-testid={testId} onClick={onTap} style={{ padding: `${du(34)} ${du(36)}` }}>
-      {inner}
-    </button>
-  ) : (
-    <div className="cd-row" data-testid={testId} style={{ padding: `${du(34)} ${du(36)}` }}>
-      {inner}
-    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { levelStars } from './at_contact_detail_page2';
+import { levelStars } from './contact_profile_rows';
 import { addressLine, ownerBlocks, personLine } from './at_contact_number_information_page';
 
 describe('what the number lookup shows', () => {

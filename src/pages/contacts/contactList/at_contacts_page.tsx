@@ -1,4 +1,3 @@
-import { Contact, Plus, UserPlus, X } from 'lucide-react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ATContactsAPI } from '../../../apis/at_contacts_api';
 import { openRoute, routeHasPage } from '../../../navigator/at_navigator';
@@ -13,7 +12,6 @@ import { useTextController } from '../../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { AzSectionedList } from '../../../widget/azlist/az_list_contact_page';
-import { ATAvatar } from '../../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
@@ -22,96 +20,12 @@ import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_mod
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATContactsAnalysisState as S, ATContactsViewModel, CONTACT_PAGE_SIZE, searchContacts } from './at_contacts_view_model';
 import { ContactRow, contactRowHeight } from './contact_row';
-import { ContactsMenuItem } from './contacts_menu_item';
 import './contacts.css';
-
-type ChooseCallback = (list: ATContactIndexModel[]) => void;
-
-interface PageArgs {
-  fromType: number;
-  dataType: number;
-  selectedIds: number[];
-  isMultiple: boolean;
-  function: ChooseCallback | null;
-}
-
-/** The page's arguments: a value of the wrong kind leaves that argument's default. */
-function readContactsArgs(value: unknown): PageArgs {
-  const out: PageArgs = { fromType: 0, dataType: 1, selectedIds: [], isMultiple: false, function: null };
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return out;
-  const m = value as Record<string, unknown>;
-  if (Number.isInteger(m['fromType'])) out.fromType = m['fromType'] as number;
-  if (Number.isInteger(m['dataType'])) out.dataType = m['dataType'] as number;
-  if (Array.isArray(m['selectedIds']) && m['selectedIds'].every((x) => Number.isInteger(x))) out.selectedIds = [...(m['selectedIds'] as number[])];
-  if (typeof m['isMultiple'] === 'boolean') out.isMultiple = m['isMultiple'];
-  if (typeof m['function'] === 'function') out.function = m['function'] as ChooseCallback;
-  return out;
-}
+import { ContactsAddMenuBtn } from './contacts_add_menu';
+import { SelectedStrip } from './contacts_selected_strip';
+import { readContactsArgs, firstCharOf, keyOf } from './contacts_page_args';
 
 const SEARCH_DELAY_MS = 150;
-const firstCharOf = (e: ATContactIndexModel) => e.firstChar;
-const keyOf = (e: ATContactIndexModel, i: number) => `${e.id}-${i}`;
-
-/** The add menu of the app bar: add an IM contact, or import phone contacts. */
-function ContactsAddMenuBtn({ onPick }: { onPick: (key: 'im' | 'phone') => void }) {
-  const l = useLangu();
-  useThemeRedraw();
-  const [open, setOpen] = useState(false);
-  const btn = useRef<HTMLButtonElement>(null);
-  const box = btn.current?.getBoundingClientRect();
-  const items = [
-    { key: 'im' as const, title: l.lcontacts_add_im_title, desc: l.lcontacts_add_im_desc, icon: <UserPlus size={20} aria-hidden="true" /> },
-    { key: 'phone' as const, title: l.lcontacts_add_phone_title, desc: l.lcontacts_add_phone_desc, icon: <Contact size={20} aria-hidden="true" /> },
-  ];
-  const width = Math.min(window.innerWidth * 0.66, 420);
-  const right = box ? Math.max(30 * (window.innerWidth / 1170), window.innerWidth - box.right) : 16;
-  return (
-    <>
-      <button
-        ref={btn}
-        type="button"
-        className="contacts-add-btn"
-        aria-label={l.lcontacts_select_add_type}
-        aria-expanded={open}
-        data-testid="contacts-add-menu"
-        onClick={() => setOpen((o) => !o)}
-        style={{ width: du(100), height: du(100), borderRadius: du(30), background: open ? '#1655f0' : slot('surface'), color: open ? '#fff' : '#1655f0' }}
-      >
-        <span style={{ display: 'inline-flex', transform: open ? 'rotate(45deg)' : undefined, transition: 'transform 120ms' }}>
-          <Plus size={20} aria-hidden="true" />
-        </span>
-      </button>
-      {open && (
-        <div className="contacts-menu-layer" data-testid="contacts-add-layer" onClick={() => setOpen(false)}>
-          <div
-            className="contacts-menu-card"
-            role="menu"
-            onClick={(e) => e.stopPropagation()}
-            style={{ width, top: (box?.bottom ?? 56) + 10 * (window.innerWidth / 1170) + 8, right, background: slot('surface'), color: slot('mainText') }}
-          >
-            <span className="contacts-menu-arrow" style={{ right: box ? Math.max(20, window.innerWidth - right - (box.left + box.width / 2) - 8) : 20, borderBottomColor: slot('surface') }} />
-            <div className="contacts-menu-title" style={{ fontSize: fu(40), color: slot('subText') }}>
-              {l.lcontacts_select_add_type}
-            </div>
-            {items.map((it) => (
-              <ContactsMenuItem
-                key={it.key}
-                testId={`contacts-add-${it.key}`}
-                icon={it.icon}
-                title={it.title}
-                desc={it.desc}
-                onPick={() => {
-                  setOpen(false);
-                  onPick(it.key);
-                }}
-              />
-            ))}
-          </div>
-        </div>
-      )}
-    </>
-  );
-}
 
 /** "/contact/list": one of the account's two contact books as a sectioned A–Z list, to browse or to choose from. */
 export function ATContactsPage(props: RouteProps) {
@@ -295,29 +209,7 @@ export function ATContactsPage(props: RouteProps) {
       <div className="contacts-search" style={{ height: du(150), margin: `${du(20)} ${du(40)}` }}>
         {ATUILayout.textField(l.lcontacts_search_hint, search, { height: '100%', radius: 0, textStyle: { color: slot('mainText'), fontSize: fu(44) } })}
       </div>
-      {chosen.length > 0 && (
-        <div className="contacts-selected" data-testid="contacts-selected" style={{ margin: `0 ${du(40)} ${du(20)}` }}>
-          <div className="contacts-selected-head">
-            <b style={{ fontSize: fu(38), color: slot('mainText') }}>{l.lcontacts_selected}</b>
-            <span style={{ fontSize: fu(32), color: slot('subText') }}>{l.lcontacts_selected_count(chosen.length)}</span>
-          </div>
-          <div className="contacts-selected-strip" style={{ height: du(220), gap: du(40) }}>
-            {chosen.map((e) => (
-              <div key={e.id} className="contacts-selected-item">
-                <span className="contacts-selected-avatar">
-                  <ATAvatar url={e.img} name={e.name} size={44} />
-                  <button type="button" className="contacts-selected-x" aria-label={`${l.lMessage_Room_Chat_Cell_Funtion_Delete} ${e.name}`} onClick={() => select(e, false)}>
-                    <X size={10} aria-hidden="true" />
-                  </button>
-                </span>
-                <span className="contacts-selected-name" style={{ fontSize: fu(30), color: slot('mainText') }}>
-                  {e.name}
-                </span>
-              </div>
-            ))}
-          </div>
-        </div>
-      )}
+      <SelectedStrip chosen={chosen} onRemove={(e) => select(e, false)} />
       <div className="contacts-toolbar" style={{ margin: `0 ${du(40)} ${du(20)}` }}>
         <button type="button" className="contacts-chip" onClick={runSearch} style={{ height: du(90), padding: `0 ${du(40)}`, fontSize: fu(32), background: slot('softBlueBg'), color: 'var(--at-primaryText)' }}>
           {l.lcall_route_filter_all}

@@ -11,7 +11,7 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATClipboard } from '../../../util/tools/at_clipboard';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { userModelDeps } from '../../../util/session/session';
-import { TaskCountManager } from '../task_count_manager';
+import { TaskCountManager } from '../tasks/task_count_manager';
 import { handleHomeKey } from './home_actions';
 import { gridGroups, menuColors, rowsOfFour, taskBadgeText } from './home_grid';
 import {

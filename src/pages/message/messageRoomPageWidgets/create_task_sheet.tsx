@@ -9,7 +9,7 @@ import { slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATDateTimePicker } from '../../../widget/select/at_date_time_picker';
 import { AutoDismissibleToast, ATToast } from '../../../widget/at_toast';
-import { TaskCountManager } from '../../home/task_count_manager';
+import { TaskCountManager } from '../../home/tasks/task_count_manager';
 import { findLinkedCallTask, formatTaskDate, formatTaskTime, linkedTaskOf, taskBody, TITLE_MAX, withDate, withTime, type TaskSource } from './create_task_logic';
 import { TaskAlreadyLinkedDialog } from './task_already_linked_dialog';
 import '../livechat/livechat.css';

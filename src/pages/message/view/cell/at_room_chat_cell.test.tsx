@@ -10,7 +10,8 @@ import { ATMessageMgr } from '../../model/at_message_mgr';
 import { ATMessagePageModel } from '../../model/at_message_page_model';
 import { ATOverlayHost, rootOverlay } from '../../../../widget/overlay/at_overlay';
 import { act } from '@testing-library/react';
-import { ATRoomChatCell, locationStatus } from './at_room_chat_cell';
+import { ATRoomChatCell } from './at_room_chat_cell';
+import { locationStatus } from './room_cell_contents';
 
 const row = (init: Partial<ATChatData>) =>
   new ATChatData({ id: '11', kind: 'txt', text: 'hello', messageState: '2', number: '+14155550101', myNumber: '+14155550101', createTime: '1700000000000', ...init });

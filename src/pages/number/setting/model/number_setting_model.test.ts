@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { filterStaff, staffNames } from '../../number_edit_page';
+import { staffNames } from '../../number_edit_page';
+import { filterStaff } from '../../employee_select_sheet';
 import { voicemailBody } from '../number_setting_voicemail_page';
-import { expiryText, filterNumbers, numberTypeText } from '../../../user/at_user_mynumber_page';
+import { expiryText, filterNumbers, numberTypeText } from '../../../user/my_number_texts';
 import { forwardTarget } from '../../../user/numberSettingWidgets/number_sheets';
 import { isExpiring, NumberSettingModel } from './number_setting_model';
 

@@ -121,7 +121,7 @@ function ATBottomKeyboardAlert({ close }: { close: () => void }) {
     hideAll();
     await model.loadRouteData().catch(() => undefined);
     if (!mounted.current) return;
-    const { showCallRouteSheet } = await import('../../../../home/call_route_setting_page');
+    const { showCallRouteSheet } = await import('../../../../home/call_settings/call_route_setting_page');
     await showCallRouteSheet();
   };
 

@@ -1,0 +1,234 @@
+import { CalendarDays, Plus } from 'lucide-react';
+import { useEffect, useReducer, useState } from 'react';
+import { ATCrmAPI } from '../../../../apis/at_crm_api';
+import { LANGU } from '../../../../util/langu/l10n';
+import { useLangu } from '../../../../util/langu/use_langu';
+import { ATDragSheet, useRouteClose } from '../../../../widget/alerts/at_drag_sheet';
+import { fu, slot } from '../../../../widget/base/at_units';
+import { ATDateTimePicker } from '../../../../widget/select/at_date_time_picker';
+import { ATToast, AutoDismissibleToast } from '../../../../widget/at_toast';
+import { ContactCrmModel } from './contact_crm_model';
+import { CrmOptionDropdown } from './crm_option_dropdown';
+import { customFieldDisplayValue, customFieldOptions, customFieldSendValue, fieldKeyOf, fieldTypeOf, formatCustomDate, idText, isRequired, mapsOf, optionPieces, parseCustomDate, responseData, textOr, type Dict } from './crm_values';
+import { PrimaryButton, OutlinedAction, Label, TextInput, refused, user } from './crm_parts';
+
+// ---- custom fields ---------------------------------------------------------------------------------------------
+
+const TYPE_KEYS: Array<[string, (l: LANGU) => string]> = [
+  ['text', (l) => l.lmessage_text],
+  ['number', (l) => l.lcrm_type_number],
+  ['date', (l) => l.lcrm_type_date],
+  ['select', (l) => l.lcrm_type_single],
+  ['multiselect', (l) => l.lcrm_type_multi],
+  ['boolean', (l) => l.lcrm_type_yes_no],
+];
+
+interface FieldsFlow {
+  definitions: unknown[];
+  entries: Dict[];
+  held: Map<string, string>;
+  saved: boolean;
+  saving: boolean;
+  open: boolean;
+}
+
+function heldTexts(entries: Dict[]): Map<string, string> {
+  return new Map(entries.map((e) => [fieldKeyOf(e), customFieldDisplayValue(e)]));
+}
+
+function FieldValueInput({ entry, value, onChanged, model }: { entry: Dict; value: string; onChanged: (v: string) => void; model: ContactCrmModel }) {
+  const l = useLangu();
+  const type = fieldTypeOf(entry);
+  const name = entry['name'] === undefined || entry['name'] === null ? null : idText(entry['name']);
+  if (type === 'select' || type === 'multiselect' || type === 'boolean') {
+    const options = type === 'boolean' ? [{ id: 'true', name: l.lcrm_yes }, { id: 'false', name: l.lcrm_no }] : customFieldOptions(entry).map((o) => ({ id: o, name: o }));
+    return (
+      <CrmOptionDropdown
+        testId={`crm-field-${fieldKeyOf(entry)}`}
+        options={options}
+        value={value}
+        title={name ?? l.lcrm_choose_option}
+        hint={l.lcrm_choose_field_option(name ?? l.lcrm_option)}
+        multiple={type === 'multiselect'}
+        onChanged={onChanged}
+      />
+    );
+  }
+  if (type === 'date') {
+    const pick = async () => {
+      const d = await ATDateTimePicker.pickDate(new Date(1900, 0, 1), parseCustomDate(value)?.date ?? new Date(), new Date(2100, 0, 1));
+      if (d && !model.closed) onChanged(formatCustomDate({ date: d, utc: false }));
+    };
+    return (
+      <button type="button" className="crm-input crm-date" data-testid={`crm-field-${fieldKeyOf(entry)}`} onClick={() => void pick()} style={{ color: value === '' ? slot('hintText') : slot('mainText'), background: slot('pageBg') }}>
+        <span>{value === '' ? l.lTaskSelectDate : value}</span>
+        <CalendarDays size={16} aria-hidden="true" />
+      </button>
+    );
+  }
+  return (
+    <input
+      className="crm-input"
+      name={`field-${fieldKeyOf(entry)}`}
+      aria-label={name ?? ''}
+      inputMode={type === 'number' ? 'decimal' : 'text'}
+      value={value}
+      onChange={(e) => onChanged(e.target.value)}
+      style={{ color: slot('mainText'), background: slot('pageBg') }}
+    />
+  );
+}
+
+function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: FieldsFlow }) {
+  const l = useLangu();
+  const close = useRouteClose();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [newName, setNewName] = useState('');
+  const [newKey, setNewKey] = useState('');
+  const [newOptions, setNewOptions] = useState('');
+  const [newType, setNewType] = useState('text');
+  useEffect(
+    () => () => {
+      flow.open = false;
+    },
+    [flow],
+  );
+  const admin = user().admin === '1';
+  const save = async () => {
+    if (flow.saving) return;
+    const items: Array<{ fieldId: number | string; value: unknown }> = [];
+    for (const e of flow.entries) {
+      const key = fieldKeyOf(e);
+      if (key === '' || !flow.held.has(key)) continue;
+      const t = (flow.held.get(key) ?? '').trim();
+      if (isRequired(e) && t === '') return ATToast.showText(l.lcrm_required_field(e['name'] === undefined || e['name'] === null ? l.lcrm_field_name : idText(e['name'])));
+      const raw = e['fieldId'] !== undefined && e['fieldId'] !== null ? e['fieldId'] : e['id'];
+      items.push({ fieldId: /^\d+$/.test(key) ? Number(key) : (raw as number | string), value: customFieldSendValue(fieldTypeOf(e), t) });
+    }
+    flow.saving = true;
+    redraw();
+    const res = await ATCrmAPI.saveFieldValues(model.contact.id, items);
+    if (model.closed || !flow.open) return;
+    if (res.code === '200') {
+      flow.saved = true;
+      close();
+      return;
+    }
+    flow.saving = false;
+    redraw();
+    refused(res.message, l.lcrm_save_fields_failed);
+  };
+  const addField = async () => {
+    const name = newName.trim();
+    const key = newKey.trim();
+    const options = optionPieces(newOptions);
+    if (name === '' || key === '') return ATToast.showText(l.lcrm_field_info_required);
+    if ((newType === 'select' || newType === 'multiselect') && options.length === 0) return ATToast.showText(l.lcrm_field_option_required);
+    const res = await ATCrmAPI.addField({ name, fieldKey: key, fieldType: newType, options, required: false, seq: flow.definitions.length * 10 + 10 });
+    if (model.closed) return;
+    if (res.code !== '200') return refused(res.message, l.lcrm_field_add_failed);
+    const [defs, values] = await Promise.all([ATCrmAPI.fieldDefinitions(), ATCrmAPI.fieldValues(model.contact.id)]);
+    const d = responseData(defs.data);
+    const v = responseData(values.data);
+    if (Array.isArray(d) && Array.isArray(v) && flow.open) {
+      flow.definitions = d;
+      flow.entries = mapsOf(v);
+      flow.held = heldTexts(flow.entries);
+      setNewName('');
+      setNewKey('');
+      setNewOptions('');
+      setNewType('text');
+      redraw();
+    }
+    ATToast.showSuccess(l.lcrm_field_added);
+  };
+  return (
+    <div className="crm-editor" data-testid="crm-fields-sheet">
+      {!admin && flow.entries.length === 0 && <p style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lcrm_no_company_fields}</p>}
+      {flow.entries.map((e) => {
+        const key = fieldKeyOf(e);
+        return (
+          <div key={key} className="crm-field-row" data-testid="crm-field-row">
+            <Label text={textOr(e['name'])} />
+            <FieldValueInput
+              entry={e}
+              model={model}
+              value={flow.held.get(key) ?? ''}
+              onChanged={(v) => {
+                flow.held.set(key, v);
+                redraw();
+              }}
+            />
+          </div>
+        );
+      })}
+      {admin && (
+        <div className="crm-add-field" data-testid="crm-add-field" style={{ borderColor: slot('lineColor') }}>
+          {flow.definitions.length === 0 && <p style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lcrm_no_company_fields}</p>}
+          <Label text={l.lcrm_field_name} />
+          <TextInput name="fieldName" label={l.lcrm_field_name} value={newName} onChange={setNewName} />
+          <Label text={l.lcrm_field_key} />
+          <TextInput name="fieldKey" label={l.lcrm_field_key} value={newKey} onChange={setNewKey} />
+          <Label text={l.lcrm_field_type} />
+          <CrmOptionDropdown testId="crm-field-type" options={TYPE_KEYS.map(([id, name]) => ({ id, name: name(l) }))} value={newType} title={l.lcrm_choose_field_type} hint={l.lcrm_field_type_hint} onChanged={setNewType} />
+          {(newType === 'select' || newType === 'multiselect') && (
+            <>
+              <Label text={l.lcrm_field_options} />
+              <TextInput name="fieldOptions" label={l.lcrm_field_options} value={newOptions} onChange={setNewOptions} />
+            </>
+          )}
+          <OutlinedAction testId="crm-field-add" icon={<Plus size={14} aria-hidden="true" />} label={l.lcrm_add_field} onPressed={() => void addField()} />
+        </div>
+      )}
+      <PrimaryButton testId="crm-fields-save" label={flow.saving ? l.lMessage_Room_Detail_Saving : l.lcrm_save_contact_fields} onPressed={() => void save()} />
+    </div>
+  );
+}
+
+export async function showCustomFields(model: ContactCrmModel): Promise<void> {
+  if (model.customFieldsBusy) return;
+  model.customFieldsBusy = true;
+  try {
+    const l = LANGU.current;
+    const [defs, values] = await Promise.all([ATCrmAPI.fieldDefinitions(), ATCrmAPI.fieldValues(model.contact.id)]);
+    if (model.closed) return;
+    const d = responseData(defs.data);
+    const v = responseData(values.data);
+    if (defs.code !== '200' || !Array.isArray(d) || (!Array.isArray(v) && model.fieldValues.length === 0)) {
+      AutoDismissibleToast.show(l.lcrm_fields_load_failed);
+      return;
+    }
+    const entries = mapsOf(Array.isArray(v) ? v : model.fieldValues);
+    const flow: FieldsFlow = { definitions: d, entries, held: heldTexts(entries), saved: false, saving: false, open: true };
+    await ATDragSheet.show(<CustomFieldsSheet model={model} flow={flow} />, { isAdapt: true, title: l.lcrm_fields_title });
+    flow.open = false;
+    await new Promise((r) => setTimeout(r, 350));
+    if (flow.saved && !model.closed) await model.reloadFieldValues();
+  } finally {
+    model.customFieldsBusy = false;
+  }
+}
+
+export function CustomDataCard({ entries }: { entries: Dict[] }) {
+  const l = useLangu();
+  return (
+    <div className="crm-card" data-testid="crm-custom-data" style={{ borderColor: slot('lineColor'), background: slot('surface') }}>
+      <b style={{ color: slot('mainText'), fontSize: fu(40) }}>{l.lcrm_custom_data}</b>
+      <div className="crm-divider" style={{ background: slot('lineColor') }} />
+      {entries.map((e) => {
+        const shown = customFieldDisplayValue(e);
+        const value = textOr(e['fieldType']) === 'boolean' ? (shown === 'true' ? l.lcrm_yes : shown === 'false' ? l.lcrm_no : shown) : shown;
+        return (
+          <div key={fieldKeyOf(e)} className="crm-data-tile" data-testid="crm-custom-value">
+            <span className="crm-clamp" style={{ flex: 4, color: slot('subText') }}>
+              {textOr(e['name'])}
+            </span>
+            <span className="crm-clamp" style={{ flex: 6, color: slot('deepText'), fontWeight: 600 }}>
+              {value}
+            </span>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,203 @@
+import { Check } from 'lucide-react';
+import { useReducer, useState } from 'react';
+import { ATCrmAPI } from '../../../../apis/at_crm_api';
+import { LANGU } from '../../../../util/langu/l10n';
+import { useLangu } from '../../../../util/langu/use_langu';
+import { ATDragSheet, useRouteClose } from '../../../../widget/alerts/at_drag_sheet';
+import { fu, slot } from '../../../../widget/base/at_units';
+import { ATToast } from '../../../../widget/at_toast';
+import { ContactCrmModel, crmSheetDeps } from './contact_crm_model';
+import { CrmOptionDropdown } from './crm_option_dropdown';
+import { idText, intOf, mapsOf, memberIdOf, ownerIdOf, ownerName, sendId, shareCandidates, textOr } from './crm_values';
+import { useModel, PrimaryButton, Label, TextInput, refused, user } from './crm_parts';
+
+// ---- owner and stage -------------------------------------------------------------------------------------------
+
+export function ProfileEditor({ model }: { model: ContactCrmModel }) {
+  useModel(model);
+  const l = useLangu();
+  const close = useRouteClose();
+  const [owner, setOwner] = useState(() => ownerIdOf(model.profile, model.contact) || user().id);
+  const [stage, setStage] = useState(() => textOr(model.profile['stageId']));
+  const members = mapsOf(model.members);
+  const options = members.some((m) => idText(m['id']) === owner) || owner === '' ? members : [...members, { id: owner, name: ownerName(model.profile, members) }];
+  const save = async () => {
+    if (owner === '') return ATToast.showText(l.lcrm_owner_required);
+    const res = await ATCrmAPI.saveProfile(model.contact.id, { ownerAccountId: sendId(owner), stageId: stage === '' ? null : sendId(stage) });
+    if (model.closed) return;
+    if (res.code !== '200') return refused(res.message, l.lcrm_profile_save_failed);
+    model.profile = { ...model.profile, ownerAccountId: owner, stageId: stage === '' ? null : stage };
+    model.changed();
+    close();
+    ATToast.showSuccess(l.lcrm_profile_saved);
+    await crmSheetDeps.refreshContact(model.contact.id);
+  };
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <div className="crm-editor" data-testid="crm-profile-editor">
+      <Label text={l.lcrm_owner} />
+      <CrmOptionDropdown testId="crm-owner" options={options} value={owner} title={l.lcrm_choose_owner} hint={l.lcrm_owner_hint} searchable searchHint={l.lcrm_owner_search} onChanged={setOwner} />
+      <Label text={l.lcrm_stage} />
+      <CrmOptionDropdown testId="crm-stage" options={mapsOf(model.stages)} value={stage} title={l.lcrm_choose_stage} hint={l.lcrm_stage_hint} onChanged={setStage} />
+      {user().admin === '1' && (
+        <button type="button" className="crm-tile" data-testid="crm-add-stage" onClick={() => void showAddStage(model, redraw)} style={{ color: 'var(--at-primaryText)', borderColor: slot('lineColor') }}>
+          {l.lcrm_add_stage}
+        </button>
+      )}
+      <PrimaryButton testId="crm-profile-save" label={l.lMessage_Room_Detail_Save} onPressed={() => void save()} />
+    </div>
+  );
+}
+
+function AddStageSheet({ model, onDone }: { model: ContactCrmModel; onDone: () => void }) {
+  const l = useLangu();
+  const close = useRouteClose();
+  const [name, setName] = useState('');
+  const [code, setCode] = useState('');
+  const create = async () => {
+    const n = name.trim();
+    const c = code.trim();
+    if (n === '' || c === '') return ATToast.showText(l.lcrm_stage_fields_required);
+    const res = await ATCrmAPI.addStage({ name: n, code: c, seq: model.stages.length * 10 + 10, terminal: false });
+    if (model.closed) return;
+    if (res.code !== '200') return refused(res.message, l.lcrm_stage_create_failed);
+    close();
+    ATToast.showSuccess(l.lcrm_stage_created);
+    await model.load();
+    onDone();
+  };
+  return (
+    <div className="crm-editor" data-testid="crm-add-stage-sheet">
+      <Label text={l.lcrm_stage_name} />
+      <TextInput name="stageName" label={l.lcrm_stage_name} value={name} onChange={setName} hint={l.lcrm_stage_name_hint} />
+      <Label text={l.lcrm_stage_code} />
+      <TextInput name="stageCode" label={l.lcrm_stage_code} value={code} onChange={setCode} hint={l.lcrm_stage_code_hint} />
+      <PrimaryButton testId="crm-stage-create" label={l.lcrm_create} onPressed={() => void create()} />
+    </div>
+  );
+}
+
+function showAddStage(model: ContactCrmModel, onDone: () => void) {
+  return ATDragSheet.show(<AddStageSheet model={model} onDone={onDone} />, { isAdapt: true, title: LANGU.current.lcrm_add_stage });
+}
+
+// ---- access ----------------------------------------------------------------------------------------------------
+
+export function SharingEditor({ model }: { model: ContactCrmModel }) {
+  useModel(model);
+  const l = useLangu();
+  const close = useRouteClose();
+  const [visibility, setVisibility] = useState(() => intOf(model.profile['visibility']) ?? 0);
+  const [selection, setSelection] = useState<string[]>(() => mapsOf(model.profile['grants']).map((g) => idText(g['accountId'])));
+  const [permissions] = useState(() => {
+    const m = new Map<string, number>();
+    for (const g of mapsOf(model.profile['grants'])) m.set(idText(g['accountId']), typeof g['permission'] === 'number' ? g['permission'] : 1);
+    return m;
+  });
+  const ownerId = ownerIdOf(model.profile, model.contact);
+  const candidates = shareCandidates(mapsOf(model.members), ownerId);
+  const toggle = (id: string) => {
+    if (selection.includes(id)) setSelection(selection.filter((s) => s !== id));
+    else {
+      if (!permissions.has(id)) permissions.set(id, 1);
+      setSelection([...selection, id]);
+    }
+  };
+  const save = async () => {
+    if (visibility === 2 && selection.length === 0) return ATToast.showText(l.lcrm_member_required);
+    const members = visibility === 2 ? selection.map((id) => ({ accountId: sendId(id), permission: permissions.get(id) ?? 1 })) : [];
+    const res = await ATCrmAPI.saveSharing(model.contact.id, { visibility, members });
+    if (model.closed) return;
+    if (res.code !== '200') return refused(res.message, l.lcrm_permissions_failed);
+    model.profile = { ...model.profile, visibility };
+    model.pushedDetail = { ...model.pushedDetail, visibility };
+    model.changed();
+    close();
+    ATToast.showSuccess(l.lcrm_permissions_updated);
+    await crmSheetDeps.refreshContact(model.contact.id);
+    if (visibility === 2) await model.reloadSharing();
+  };
+  const scopes = [
+    { id: '0', name: l.lcrm_visibility_private },
+    { id: '1', name: l.lcrm_visibility_company },
+    { id: '2', name: l.lcrm_visibility_members },
+  ];
+  return (
+    <div className="crm-editor" data-testid="crm-sharing-editor">
+      <Label text={l.lcrm_who_can_view} />
+      <CrmOptionDropdown testId="crm-scope" options={scopes} value={String(visibility)} title={l.lcrm_choose_visibility} hint={l.lcrm_visibility_hint} onChanged={(id) => setVisibility(intOf(id) ?? 0)} />
+      {visibility === 2 &&
+        (candidates.length === 0 ? (
+          <p style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lcrm_no_members}</p>
+        ) : (
+          <div className="crm-members" style={{ maxHeight: '50dvh' }}>
+            {candidates.map((m) => {
+              const id = memberIdOf(m);
+              const on = selection.includes(id);
+              return (
+                <button
+                  key={id}
+                  type="button"
+                  role="checkbox"
+                  aria-checked={on}
+                  className="crm-member"
+                  data-testid="crm-member"
+                  onClick={() => toggle(id)}
+                  style={{
+                    background: on ? 'color-mix(in srgb, var(--at-primary) 8%, transparent)' : 'transparent',
+                    borderColor: on ? 'color-mix(in srgb, var(--at-primary) 30%, transparent)' : slot('lineColor'),
+                    color: slot('mainText'),
+                    fontWeight: on ? 600 : 400,
+                  }}
+                >
+                  <span className="crm-check" style={{ background: on ? slot('primary') : 'transparent', borderColor: on ? slot('primary') : slot('subText') }}>
+                    {on && <Check size={12} color="var(--at-white)" aria-hidden="true" />}
+                  </span>
+                  {m['name'] !== undefined && m['name'] !== null ? idText(m['name']) : id}
+                </button>
+              );
+            })}
+          </div>
+        ))}
+      <PrimaryButton testId="crm-sharing-save" label={l.lcrm_save_permissions} onPressed={() => void save()} />
+    </div>
+  );
+}
+
+// ---- follow-ups ------------------------------------------------------------------------------------------------
+
+export function FollowupSheet({ model }: { model: ContactCrmModel }) {
+  const l = useLangu();
+  const close = useRouteClose();
+  const [text, setText] = useState('');
+  const save = async () => {
+    const t = text.trim();
+    if (t === '') return ATToast.showText(l.lcrm_enter_followup);
+    const res = await ATCrmAPI.addActivity(model.contact.id, t);
+    if (model.closed) return;
+    if (res.code !== '200') return refused(res.message, l.lcrm_followup_failed);
+    close();
+    ATToast.showSuccess(l.lcrm_followup_saved);
+    await model.reloadActivities();
+  };
+  return (
+    <div className="crm-editor" data-testid="crm-followup-sheet">
+      <Label text={l.lcrm_followup_content} />
+      <textarea
+        className="crm-input crm-textarea"
+        name="followup"
+        aria-label={l.lcrm_followup_content}
+        rows={4}
+        maxLength={5000}
+        value={text}
+        placeholder={l.lcrm_followup_hint}
+        onChange={(e) => setText(e.target.value)}
+        style={{ color: slot('mainText'), background: slot('pageBg') }}
+      />
+      <span className="crm-count" style={{ color: slot('subText') }}>
+        {text.length}/5000
+      </span>
+      <PrimaryButton testId="crm-followup-save" label={l.lcrm_save_followup} onPressed={() => void save()} />
+    </div>
+  );
+}

@@ -1,0 +1,222 @@
+// The contact page's state beside its view: the option lists it loads, and what its buttons do.
+import type { Dict as Rec } from '../../../util/tools/empty_rules';
+import { useEffect, useState, type MutableRefObject } from 'react';
+import { ATCalloutPrice } from '../../../apis/at_callout_price';
+import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
+import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from '../../../apis/at_select_api';
+import { mainNavigatorKey, openRoute, popToRoot, withName } from '../../../navigator/at_navigator';
+import { ATChangePhoneCallEvent, ATNotifyUpdateContact, ATUpdateNumberName, UpdateDataEvent } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { useNoti } from '../../../util/event/use_noti';
+import type { LANGU } from '../../../util/langu/l10n';
+import { LogUtil } from '../../../util/log/log_util';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
+import { ATToast } from '../../../widget/at_toast';
+import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
+import { kitLangu } from '../../../widget/base/kit_langu';
+import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import { ATYContactHandle } from '../model/at_y_contact_handle';
+import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_detail_view_model';
+import { fullNumberOf } from './contact_detail_view';
+import type { ContactDetailArgs } from './contact_detail_args';
+
+/** What the contact page needs of the call pages: the call parameters of a number. */
+export const contactCallDeps = {
+  /**
+   * {"code": "200", "data": parameters} for a dialable number and a signed-in SIP account; anything else after
+   * the reason was shown. The dial pad may install its own.
+   */
+  getSipCallBridgeParam: async (phone: string): Promise<{ code: string; data?: Rec }> => {
+    const sip = ATLoginViewModel.getLoginSipInfo();
+    if (!sip || ATUserModel.getSessionId() === '') {
+      ATToast.showText(kitLangu().lTabPhoneKeyboard_callboard_05);
+      return { code: '-9999' };
+    }
+    const compact = phone.replace(/ /g, '');
+    if (!/^\+?[0-9]+$/.test(compact) || compact.length <= 7) {
+      ATToast.showText(kitLangu().lTabPhoneKeyboard_callboard_06);
+      return { code: '-9999' };
+    }
+    const number = compact.startsWith('+') ? compact : `+${compact}`;
+    return { code: '200', data: { header: {}, number, domain: `${String(sip['sipAddress'] ?? '')}:${String(sip['sipPort'] ?? '')}`, userId: ATUserModel.getIMUserId() } };
+  },
+};
+
+async function selectList(kind: string): Promise<Rec[]> {
+  try {
+    const res = await ATSelectAPI.requestSelect(kind, { priorityLocal: false });
+    return Array.isArray(res.data) ? (res.data as Rec[]) : [];
+  } catch (e) {
+    LogUtil.log(`option list ${kind} not loaded: ${String(e)}`, 'contact');
+    return [];
+  }
+}
+
+export const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+interface PageRefs {
+  vm: ATContactDetailViewModel;
+  contact: ATContactIndexModel | null;
+  mounted: MutableRefObject<boolean>;
+  redraw: () => void;
+}
+
+/** The group and tag lists of the form and what the page shows of the contact, loaded once the page opens. */
+export function useOptionLists({ vm, editing, type, contact, mounted, redraw }: PageRefs & { editing: boolean; type: ATContactDetailType }) {
+  const [groups, setGroups] = useState<Rec[]>([]);
+  const [tagTypes, setTagTypes] = useState<Rec[]>([]);
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      const g = await selectList(KIND_GROUPS);
+      const t = await selectList(KIND_TAGS);
+      if (!mounted.current) return;
+      setGroups(g);
+      setTagTypes(t);
+      setLoaded(true);
+    })();
+    if (editing) {
+      void ATCalloutPrice.getATCountryCodeByDiaCode(vm.countryCodeStr).then((c) => {
+        vm.selectedCountry = c;
+        if (mounted.current) redraw();
+      });
+      if (type === ATContactDetailType.update && contact) {
+        void (async () => {
+          const gi = await ATSelectAPI.convertIdToIndex(KIND_GROUPS, contact.groupId === '0' ? '' : contact.groupId);
+          if (typeof gi === 'number') vm.groupIndex = gi;
+          const ti = await ATSelectAPI.convertIdToIndex(KIND_TAGS, contact.tagIds);
+          if (Array.isArray(ti)) ti.forEach((v, k) => (vm.tagIndexes[k] = v));
+          if (mounted.current) redraw();
+        })().catch(() => {});
+      }
+    }
+    void ATContactDetailViewModel.loadBlackListData().then((list) => {
+      vm.blackListData = list;
+      if (mounted.current) redraw();
+    });
+    if (!editing && contact) {
+      const code = ATObjectUtil.objectReplaceStr(contact.numberJson[0]?.['countryCode']);
+      if (code !== '') {
+        void ATCalloutPrice.getATCountryCodeByDiaCode(code.startsWith('+') ? code : `+${code}`)
+          .then((c) => {
+            const name = c?.toCountryStringOnly();
+            if (name && name !== 'null') vm.numberCountryName = name;
+            if (mounted.current) redraw();
+          })
+          .catch((e) => LogUtil.log(`country of the number not found: ${String(e)}`, 'contact'));
+      }
+    }
+    return () => {
+      mounted.current = false;
+      if (editing) vm.dispose();
+    };
+  }, [vm, editing, type, contact, mounted, redraw]);
+
+  useNoti(UpdateDataEvent, (e) => {
+    if (e.kind === 'groupList') void selectList(KIND_GROUPS).then((g) => mounted.current && setGroups(g));
+    if (e.kind === 'tagList') void selectList(KIND_TAGS).then((t) => mounted.current && setTagTypes(t));
+  });
+  return { groups, tagTypes, loaded };
+}
+
+/** What the detail's buttons do with the contact's first number, and its edit and delete. */
+export function useNumberActions({ l, args, contact, vm, incoming, mounted, redraw }: PageRefs & { l: LANGU; args: ContactDetailArgs; incoming: MutableRefObject<boolean> }) {
+
+  const firstEntry = () => (contact && contact.numberJson.length > 0 ? fullNumberOf(contact) : null);
+
+  const onCall = async () => {
+    const number = firstEntry();
+    if (number === null) return;
+    if (ATDataStore.get('sipSuccess', 'String', '0') !== '1') return ATToast.showText(l.lMessage_sip_error);
+    const param = await contactCallDeps.getSipCallBridgeParam(number);
+    if (param.code !== '200') return;
+    if (ATDataStore.get('calling', 'String', '0') === '1' || incoming.current) return ATToast.showText(l.lKeypad_call_tip);
+    popToRoot();
+    ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: number, bridgeParam: param.data ?? {} }));
+  };
+
+  const onMessage = () => {
+    const number = firstEntry();
+    if (number === null) return;
+    const smsArgs = { to: number.replace(/ /g, ''), my: '', toName: contact?.name ?? '' };
+    if (args.needChangeRoute) void mainNavigatorKey.currentState?.pushNamedAndRemoveUntil('/message/create/newsms', withName('/'), smsArgs);
+    else void openRoute('/message/create/newsms', smsArgs);
+  };
+
+  const onDelete = () => {
+    blur();
+    void ATActionSheet.showTextList(
+      (index) => {
+        if (index !== 1) return;
+        void (async () => {
+          const dismiss = ATToast.showGifLoadingText(l.lTabContacts_list_12);
+          const id = contact?.id ?? 0;
+          const res = await ATContactsDetailAPI.deleteContactProcess(id);
+          dismiss();
+          ATToast.showText(res.message);
+          if (res.code !== '200') return;
+          args.callback?.(contact ?? new ATContactIndexModel({ id }), ATContactDetailType.delete);
+          const phone = contact?.phone ?? '';
+          const rename = new ATUpdateNumberName(phone, '', phone);
+          await ATYContactHandle.updateSmsDataBase(rename);
+          ATNotiMgr.shared.sendNoti(rename);
+          ATNotiMgr.shared.sendNoti(new ATNotifyUpdateContact());
+          popToRoot();
+        })();
+      },
+      [l.lTabContacts_detail_09],
+      { title: `${l.lTabContacts_edit_11}?` },
+    );
+  };
+
+  const onBlock = async () => {
+    const full = firstEntry();
+    if (full === null) return;
+    const dismiss = ATToast.showGifLoadingText(l.lTabWork_edit_25);
+    const { message, list } = await ATContactDetailViewModel.toggleBlock(full.replace(/[^0-9]/g, ''));
+    if (list) {
+      vm.blackListData = list;
+      if (mounted.current) redraw();
+    }
+    dismiss();
+    ATToast.showText(message);
+  };
+
+  const onLookup = () => {
+    const number = firstEntry();
+    if (number === null) return;
+    const phone = number.replace(/ /g, '');
+    const open = () => void openRoute('/contact/detail/number/information', { phone });
+    if (ATLoginViewModel.getInquiryTipSign() === '1') return open();
+    void ATActionSheet.showTextList(
+      (index) => {
+        if (index === 1) open();
+        if (index === 2) {
+          void ATContactDetailViewModel.setInquiryTipData();
+          open();
+        }
+      },
+      [l.lTabContacts_detail_09, l.lTabContacts_detail_10],
+      { title: l.lTabContacts_detail_11(phone, ATUserModel.getNumberInfoCost()) },
+    );
+  };
+
+  const onEdit = () => {
+    blur();
+    void openRoute('/contact/detail', {
+      type: ATContactDetailType.update,
+      model: contact,
+      function: (c: ATContactIndexModel, kind: ATContactDetailType) => {
+        args.callback?.(c, kind);
+        if (mainNavigatorKey.currentState?.canPop()) mainNavigatorKey.currentState.pop();
+      },
+    });
+  };
+
+  return { onCall, onMessage, onDelete, onBlock, onLookup, onEdit };
+}

@@ -1,0 +1,230 @@
+import type { Dict } from '../../../util/tools/empty_rules';
+import { Check, ChevronDown, ChevronUp, Pause, Play } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { useLangu } from '../../../util/langu/use_langu';
+import { TimeTimezoneTool } from '../../../util/time/time_timezone_tool';
+import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
+import { LongBtn } from '../../../widget/btns/at_btns';
+import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { ATToast } from '../../../widget/at_toast';
+import { GreetingPlayers, isClosed, saveDay, storeVoiceIndex } from './business_time_model';
+import '../call_settings/call_settings.css';
+import './home_time.css';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function split(t: unknown, fallback: [number, number]): [number, number] {
+  const parts = textOrEmpty(t).split(':');
+  if (parts.length !== 2) return fallback;
+  const h = Number.parseInt(parts[0], 10);
+  const m = Number.parseInt(parts[1], 10);
+  return [Number.isNaN(h) ? fallback[0] : h, Number.isNaN(m) ? 0 : m];
+}
+
+/** A time box that opens two lists (hours, minutes) under it; every choice is reported at once. */
+export function TimeField({ label, value, fallback, onChange, testId }: { label: string; value: unknown; fallback: [number, number]; onChange: (t: string) => void; testId: string }) {
+  const [open, setOpen] = useState(false);
+  const [h, m] = split(value, fallback);
+  return (
+    <div className="ht-field">
+      <small>{label}</small>
+      <button type="button" className="ht-box" data-testid={testId} aria-expanded={open} onClick={() => setOpen((o) => !o)}>
+        {textOrEmpty(value)}
+      </button>
+      {open && (
+        <>
+          <div className="ht-barrier" onClick={() => setOpen(false)} />
+          <div className="ht-popup" role="dialog" aria-label={label}>
+            <select size={6} aria-label={`${label} h`} data-testid={`${testId}-hour`} value={pad2(h)} onChange={(e) => onChange(`${e.target.value}:${pad2(m)}`)}>
+              {Array.from({ length: 24 }, (_, i) => (
+                <option key={i}>{pad2(i)}</option>
+              ))}
+            </select>
+            <select size={6} aria-label={`${label} min`} data-testid={`${testId}-minute`} value={pad2(m)} onChange={(e) => onChange(`${pad2(h)}:${e.target.value}`)}>
+              {Array.from({ length: 60 }, (_, i) => (
+                <option key={i}>{pad2(i)}</option>
+              ))}
+            </select>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The day schedule: open from–to, or closed all day; saved on its own. */
+function WeekSheetBody({ form, onSaved, close }: { form: Dict; onSaved: () => void; close: () => void }) {
+  const l = useLangu();
+  useThemeRedraw();
+  const [, redraw] = useState(0);
+  const closed = isClosed(form);
+  const set = (k: string, v: string) => {
+    form[k] = v;
+    redraw((n) => n + 1);
+  };
+  const save = async () => {
+    if (textOrEmpty(form['beginTime']).trim() === '' || textOrEmpty(form['endTime']).trim() === '') return;
+    if (!(await saveDay(form))) return;
+    ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
+    close();
+    onSaved();
+  };
+  return (
+    <div className="cs-page ht-sheet" data-testid="week-sheet">
+      <div className="ht-modes">
+        <button type="button" className="ht-mode" aria-pressed={!closed} onClick={() => set('status', '0')}>
+          工作时段
+        </button>
+        <button type="button" className="ht-mode" aria-pressed={closed} data-testid="week-closed" onClick={() => set('status', '1')}>
+          {l.ltime_day}
+        </button>
+      </div>
+      {!closed && (
+        <div className="ht-times">
+          <TimeField label={l.lMessage_New_From} value={form['beginTime']} fallback={[9, 0]} onChange={(t) => set('beginTime', t)} testId="week-begin" />
+          <TimeField label={l.lMessage_New_To} value={form['endTime']} fallback={[19, 0]} onChange={(t) => set('endTime', t)} testId="week-end" />
+        </div>
+      )}
+      <p className="cs-desc">{l.ltime_day_tip}</p>
+      <LongBtn title="保存当天设置" onTap={() => void save()} />
+    </div>
+  );
+}
+
+export class HomeTimeWeekSheet {
+  /** Edits the day form in place; `onSaved` runs after the day was saved. */
+  static show(title: string, onSaved: () => void, form: Dict): Promise<void> {
+    return ATDragSheet.show<void>((close) => <WeekSheetBody form={form} onSaved={onSaved} close={() => close()} />, { title }).then(() => undefined);
+  }
+}
+
+/** The greetings: listen to any, choose one. The choice is left under the greeting key for the page. */
+function VoiceSheetBody({ list, chosen, close }: { list: Dict[]; chosen: number; close: () => void }) {
+  useThemeRedraw();
+  const [index, setIndex] = useState(chosen);
+  const [playing, setPlaying] = useState(-1);
+  const players = useRef<GreetingPlayers | null>(null);
+  useEffect(() => {
+    storeVoiceIndex(chosen);
+    players.current = new GreetingPlayers(list);
+    return () => players.current?.release();
+  }, [list, chosen]);
+  return (
+    <div className="cs-page ht-sheet" data-testid="voice-sheet">
+      {list.map((g, i) => (
+        <div
+          key={i}
+          className="ht-voice"
+          role="radio"
+          tabIndex={0}
+          aria-checked={i === index}
+          data-testid="voice-row"
+          onClick={() => {
+            setIndex(i);
+            storeVoiceIndex(i);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') {
+              setIndex(i);
+              storeVoiceIndex(i);
+            }
+          }}
+        >
+          <button
+            type="button"
+            className="ht-play"
+            aria-label={textOrEmpty(g['name']) || textOrEmpty(g['id'])}
+            aria-pressed={playing === i}
+            data-testid="voice-play"
+            onClick={(e) => {
+              e.stopPropagation();
+              players.current?.toggle(i);
+              setPlaying(players.current?.playing ?? -1);
+            }}
+          >
+            {playing === i ? <Pause size={16} aria-hidden="true" /> : <Play size={16} aria-hidden="true" />}
+          </button>
+          <span className="cs-text">
+            <b>{textOrEmpty(g['name']) || textOrEmpty(g['id'])}</b>
+            <span className="cs-desc">{i === index ? '当前使用' : textOrEmpty(g['time'])}</span>
+          </span>
+          {i === index && <Check size={18} aria-hidden="true" />}
+        </div>
+      ))}
+      <LongBtn title="确定" onTap={close} />
+    </div>
+  );
+}
+
+export class HomeTimeVoiceSheet {
+  static show(list: Dict[], chosen: number, title: string): Promise<void> {
+    return ATDragSheet.show<void>((close) => <VoiceSheetBody list={list} chosen={chosen} close={() => close()} />, { title, isAdapt: true }).then(() => undefined);
+  }
+}
+
+/** A picked time zone: its position in the list and its name. */
+interface HomeTimeTimezoneResult {
+  position: [number, number];
+  name: string;
+}
+
+function TimezoneSheetBody({ position, close }: { position: number[]; close: (r: HomeTimeTimezoneResult) => void }) {
+  useThemeRedraw();
+  const group = position[0] ?? 0;
+  const child = position.length > 1 ? position[1] : 0;
+  const [groups, setGroups] = useState<Array<{ value: string; utc: string[] }>>([]);
+  const [expanded, setExpanded] = useState<number | null>(group);
+  useEffect(() => {
+    let shown = true;
+    void TimeTimezoneTool.shared.getTimezones('').then(([, options]) => {
+      if (shown) setGroups(options.map((o) => ({ value: Object.keys(o)[0] ?? '', utc: Object.values(o)[0] ?? [] })));
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return (
+    <div className="cs-page ht-sheet ht-zones" data-testid="zone-sheet">
+      {groups.map((g, gi) => {
+        const selected = gi === group;
+        const many = g.utc.length > 1;
+        return (
+          <div key={gi} className="ht-zone-group">
+            <button
+              type="button"
+              className={`ht-zone-row ${selected ? 'ht-on' : ''}`}
+              aria-expanded={many ? expanded === gi : undefined}
+              onClick={() => {
+                // A group without zones has nothing to pick.
+                if (g.utc.length === 0) return;
+                if (!many) close({ position: [gi, 0], name: g.utc[0] });
+                else setExpanded((e) => (e === gi ? null : gi));
+              }}
+            >
+              <span className="cs-text">
+                <span>{g.value}</span>
+                {g.utc.length > 0 && <span className="cs-desc">{selected ? (g.utc[child] ?? g.utc[0]) : g.utc[0]}</span>}
+              </span>
+              {many ? expanded === gi ? <ChevronUp size={18} aria-hidden="true" /> : <ChevronDown size={18} aria-hidden="true" /> : selected && <Check size={18} aria-hidden="true" />}
+            </button>
+            {many &&
+              expanded === gi &&
+              g.utc.map((z, zi) => (
+                <button key={z} type="button" className={`ht-zone ${selected && zi === child ? 'ht-on' : ''}`} data-testid="zone" onClick={() => close({ position: [gi, zi], name: z })}>
+                  <span>{z}</span>
+                  {selected && zi === child && <Check size={16} aria-hidden="true" />}
+                </button>
+              ))}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export class HomeTimeTimezoneSheet {
+  static show(position: number[], title: string): Promise<HomeTimeTimezoneResult | undefined> {
+    return ATDragSheet.show<HomeTimeTimezoneResult>((close) => <TimezoneSheetBody position={position} close={(r) => close(r)} />, { title, isAdapt: true });
+  }
+}

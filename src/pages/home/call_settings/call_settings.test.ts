@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
+import { ATUIRefresh, ATNotifyPhoneKeyboardUI } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATToast } from '../../../widget/at_toast';
+import { changeAliasDisplay } from './home_alias_page';
+import { avatarText, filterBlockList } from './block_list_model';
+import { rowOfStatus, rowOfStored, statusOfRow } from './status_setting_model';
+
+describe('presence rows', () => {
+  it.each([
+    [1, 0],
+    [2, 1],
+    [3, 2],
+    [0, 3],
+    [5, 0],
+    [-1, 2],
+  ])('status %i is row %i', (status, row) => {
+    expect(rowOfStatus(status)).toBe(row);
+  });
+
+  it('maps rows back to statuses 1, 2, 3, 0', () => {
+    expect([0, 1, 2, 3].map(statusOfRow)).toEqual([1, 2, 3, 0]);
+  });
+
+  it.each<[unknown, number]>([
+    [2, 1],
+    ['2', 1],
+    [0, 3],
+    ['0', 3],
+    [undefined, 0],
+    [null, 0],
+    ['', 0],
+    ['  ', 0],
+    ['null', 0],
+    ['busy', 0],
+    ['1.5', 0],
+  ])('a stored status %j opens on row %i', (stored, row) => {
+    expect(rowOfStored(stored)).toBe(row);
+  });
+});
+
+describe('block list rows', () => {
+  const list = [{ number: '14155550134' }, { number: '442071830002' }, 'not an entry', { number: 'AbC-12' }];
+
+  it.each([
+    ['', 4],
+    ['   ', 4],
+    [' 555 ', 1],
+    ['abc', 1],
+    ['0134', 1],
+    ['415-555', 0],
+  ])('the search %j shows %i entries', (q, n) => {
+    expect(filterBlockList(list, q)).toHaveLength(n);
+  });
+
+  it.each([
+    ['+1 415 555 0134', '34'],
+    ['a5bc', 'a5'],
+    ['x', 'x'],
+    ['', ''],
+  ])('the tile of %j reads %j', (number, text) => {
+    expect(avatarText(number)).toBe(text);
+  });
+});
+
+describe('alias display switch', () => {
+  const texts = { on: 'on', off: 'off', failed: 'failed' };
+  let writes = true;
+  class FlakyPreferences extends MemoryPreferences {
+    override async setString(key: string, value: string): Promise<boolean> {
+      if (!writes && key === 'user-show-nick-name-enable') return false;
+      return super.setString(key, value);
+    }
+  }
+
+  beforeEach(async () => {
+    ATDataStore.resetForTests();
+    setPlatformPreferencesOpener(async () => new FlakyPreferences());
+    await ATDataStore.getInstance();
+    writes = true;
+  });
+  afterEach(() => {
+    ATDataStore.resetForTests();
+    setPlatformPreferencesOpener(null);
+    vi.restoreAllMocks();
+  });
+
+  it('stores the new position, redraws the lists and tells the user', async () => {
+    const toast = vi.spyOn(ATToast, 'showText').mockImplementation(() => {});
+    const seen: unknown[] = [];
+    const off = [ATNotiMgr.shared.onNoti(ATUIRefresh, (e) => void seen.push(e)), ATNotiMgr.shared.onNoti(ATNotifyPhoneKeyboardUI, (e) => void seen.push(e))];
+    expect(await changeAliasDisplay(false, texts)).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ATDataStore.get('user-show-nick-name-enable', 'String')).toBe('0');
+    expect(seen.some((e) => e instanceof ATUIRefresh && e.kind === 'all' && e.index === -1)).toBe(true);
+    expect(toast).toHaveBeenLastCalledWith('off');
+    for (const o of off) o.cancel();
+  });
+
+  it('keeps the old position and says so when the setting cannot be stored', async () => {
+    await ATDataStore.save('user-show-nick-name-enable', '1');
+    writes = false;
+    const toast = vi.spyOn(ATToast, 'showText').mockImplementation(() => {});
+    const seen: unknown[] = [];
+    const off = ATNotiMgr.shared.onNoti(ATUIRefresh, (e) => void seen.push(e));
+    expect(await changeAliasDisplay(false, texts)).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ATDataStore.get('user-show-nick-name-enable', 'String')).toBe('1');
+    expect(seen).toEqual([]);
+    expect(toast).toHaveBeenLastCalledWith('failed');
+    off.cancel();
+  });
+});

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
+import { LANGU } from '../../../util/langu/l10n';
+import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATCountryCode } from '../../../util/records/at_country_code';
+import { APP_LANGUAGE_CODE_KEY } from '../../../util/session/at_user_model';
+import { changeablePlans, planLevel, planTexts } from '../upgrade/plan_table';
+import { currentTypeData, feeCards, filterFeeCountries, fmt3, HomeFeePageModel, mergeCache, PRICE_CACHE_KEY, sortByTag } from './home_fee_page_model';
+
+const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, message: '', res: { code, message: '', data } });
+const svc = { replies: [] as ATNetworkRespone[], asked: [] as string[] };
+vi.mock('../../../apis/at_number_api', () => ({
+  ATFeeAPI: {
+    pricingQuery: async (from: string, to: string) => {
+      svc.asked.push(`${from}>${to}`);
+      return svc.replies.shift() ?? reply('-9999', null);
+    },
+  },
+}));
+
+beforeEach(async () => {
+  ATDataStore.resetForTests();
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  await ATDataStore.getInstance();
+  svc.replies = [];
+  svc.asked = [];
+});
+
+const l = new LANGU();
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+describe('fee page', () => {
+  it('formats prices: rent and setup fee from 1/100000 dollar with two decimals, per-use prices with three', () => {
+    const cards = feeCards({ monthlyRentalFee: 150000, setupFee: '0', outboundSmsPrice: 0.01, inboundSmsPrice: '0.01', outboundVoicePrice: 'n/a' }, true, l);
+    expect(cards.map((c) => [c.leftVal, c.rightVal])).toEqual([
+      ['$1.50', '$0.00'],
+      ['$0.010', '$0.010'],
+      ['$0.000', '$0.000'],
+      ['$0.000', '$0.000'],
+    ]);
+    expect(cards[0].leftUnit).toBe('/Month');
+    expect([cards[3].leftPrefix, cards[3].leftUnit]).toEqual([undefined, 'from/min']);
+    const zh = feeCards({}, false, l)[3];
+    expect([zh.leftPrefix, zh.leftUnit, zh.rightUnit]).toEqual(['起', '/分钟', '/分钟']);
+    expect(fmt3(undefined)).toBe('0.000');
+  });
+
+  it('finds the entry of a type by its text form, the first of several', () => {
+    const rows = [{ numberType: '1', id: 'a' }, { numberType: 2, id: 'b' }, { numberType: '2', id: 'c' }];
+    expect(currentTypeData(rows, 1)?.id).toBe('b');
+    expect(currentTypeData(rows, 2)).toBeNull();
+  });
+
+  it('starts on the United States in the interface language, and keeps a pair’s prices for a later failure', async () => {
+    await ATDataStore.save(APP_LANGUAGE_CODE_KEY, 'de');
+    const vm = new HomeFeePageModel();
+    expect([vm.from.name, vm.from.secondName, vm.to.countryId]).toEqual(['United States', '美国', '1']);
+    await ATDataStore.save(APP_LANGUAGE_CODE_KEY, 'zh_Fans');
+    expect(new HomeFeePageModel().from.name).toBe('美国');
+
+    svc.replies = [reply('200', [{ numberType: 1, monthlyRentalFee: 199000 }])];
+    vm.start();
+    await vi.waitFor(() => expect(vm.current?.monthlyRentalFee).toBe(199000));
+    expect(ATDataStore.get(PRICE_CACHE_KEY, 'List', [])).toEqual([{ countryId: '1', targetCountryId: '1', list: [{ numberType: 1, monthlyRentalFee: 199000 }] }]);
+
+    // Another visit, offline: the cache of the pair.
+    const next = new HomeFeePageModel();
+    next.start();
+    await vi.waitFor(() => expect(svc.asked).toHaveLength(2));
+    await vi.waitFor(() => expect(next.current?.monthlyRentalFee).toBe(199000));
+    // A pair without a cache keeps what was shown.
+    next.pick('to', new ATCountryCode('U', 'United Kingdom', '英国', 'assets/images/flags/gb.png', 'U', '0.02', '189', 'GB', '+44'));
+    await vi.waitFor(() => expect(svc.asked).toEqual(['1>1', '1>1', '1>189']));
+    // A short quiet time in which the failed answer may not replace what is shown.
+    await settle();
+    expect(next.current?.monthlyRentalFee).toBe(199000);
+    expect(next.to).toEqual({ name: 'United Kingdom', secondName: '英国', logo: 'assets/images/flags/gb.png', countryId: '189' });
+  });
+
+  it('replaces the cached entry of a pair and adds new pairs', () => {
+    const cache = [{ countryId: '1', targetCountryId: '2', list: [1] }, { countryId: '1', targetCountryId: '1', list: [2] }];
+    expect(mergeCache(cache, '1', '1', [])).toEqual([{ countryId: '1', targetCountryId: '2', list: [1] }, { countryId: '1', targetCountryId: '1', list: [] }]);
+    expect(mergeCache(null, '3', '4', [])).toEqual([{ countryId: '3', targetCountryId: '4', list: [] }]);
+  });
+
+  it('the picker sorts "@" first and "#" last, and finds by name, letters, dial code or second name', () => {
+    const c = (tag: string, name: string, second: string, dial: string) => new ATCountryCode(tag, name, second, '', tag, '0', name, null, dial);
+    const list = sortByTag([c('#', 'Other', '其他', '+999'), c('F', 'France', '法国', '+33'), c('@', 'Favourite', '常用', '+1'), c('B', 'Brazil', '巴西', '+55')]);
+    expect(list.map((x) => x.name)).toEqual(['Favourite', 'Brazil', 'France', 'Other']);
+    expect(filterFeeCountries('  FRANCE ', list).map((x) => x.name)).toEqual(['France']);
+    expect(filterFeeCountries('+5', list).map((x) => x.name)).toEqual(['Brazil']);
+    expect(filterFeeCountries('法', list).map((x) => x.name)).toEqual(['France']);
+    expect(filterFeeCountries('zz', list)).toEqual([]);
+  });
+});
+
+describe('plan table', () => {
+  it.each([
+    ['1', 1, [2, 3, 4]],
+    ['2', 2, [1, 3, 4]],
+    ['5', 0, [1, 2, 3, 4]],
+    ['x', 1, [2, 3, 4]],
+    ['', 1, [2, 3, 4]],
+  ])('plan code %j is level %i and offers %j', (code, level, offered) => {
+    expect(planLevel(code)).toBe(level);
+    expect(changeablePlans(planLevel(code))).toEqual(offered);
+  });
+
+  it('gives each level its texts: the seat note for Base only, the tip from Team on, the smaller custom price for Enterprise', () => {
+    const rows = [0, 1, 2, 3, 4].map((lv) => planTexts(lv, '', l));
+    expect(rows.map((r) => r.price)).toEqual(['$0 / month', '$0', '$19.99', '$26.99', 'Custom Quote']);
+    expect(rows.map((r) => r.seatNote)).toEqual([null, 'Includes 1 seat', null, null, null]);
+    expect(rows.map((r) => r.tip !== '')).toEqual([false, false, true, true, true]);
+    expect(rows.map((r) => r.isCustomPrice)).toEqual([false, false, false, false, true]);
+    expect(rows.map((r) => r.features.length)).toEqual([7, 7, 10, 10, 6]);
+  });
+});

@@ -1,0 +1,189 @@
+import type { Dict } from '../../../util/tools/empty_rules';
+import { ATFeeAPI } from '../../../apis/at_number_api';
+import { ATCalloutPrice } from '../../../apis/at_callout_price';
+import { ATHosts } from '../../../util/config/at_hosts';
+import type { LANGU } from '../../../util/langu/l10n';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { isJsonMap } from '../../../util/tools/empty_rules';
+import { launchExternal } from '../../../util/tools/at_url_launch';
+import type { ATCountryCode } from '../../../util/records/at_country_code';
+import { ATAlertCountryCode } from '../../../util/records/at_alert_country_code';
+import { ATUserModel } from '../../../util/session/at_user_model';
+
+export const PRICE_CACHE_KEY = 'priceList';
+const RATE_TEMPLATE_PATH = '/release/voice_outbound_rate_template.csv';
+
+function numberOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  const n = Number.parseFloat(v === undefined || v === null ? '' : String(v));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A per-use price: three decimals. */
+export const fmt3 = (v: unknown): string => numberOf(v).toFixed(3);
+/** A rent or setup fee already in dollars: two decimals. */
+const fmtPrice = (v: unknown): string => numberOf(v).toFixed(2);
+
+/** The entry of a number type (0 local, 1 mobile, 2 toll-free): the first whose "numberType" reads as type + 1. */
+export function currentTypeData(entries: Dict[], typeIndex: number): Dict | null {
+  return entries.find((e) => String(e['numberType']) === String(typeIndex + 1)) ?? null;
+}
+
+export interface FeeCard {
+  name: string;
+  left: string;
+  leftVal: string;
+  leftPrefix?: string;
+  leftUnit?: string;
+  right: string;
+  rightVal: string;
+  rightUnit?: string;
+  kind: 'number' | 'sms' | 'mms' | 'voice';
+}
+
+/** The four price cards of an entry: the number's rent and setup fee, SMS, MMS and voice. */
+export function feeCards(e: Dict, isEnglish: boolean, l: LANGU): FeeCard[] {
+  return [
+    { kind: 'number', name: l.lfee_phone_number, left: l.lfee_tip_phone_number, leftVal: `$${fmtPrice(numberOf(e['monthlyRentalFee']) / 100000)}`, leftUnit: `/${l.lbuy_number_month}`, right: l.lfee_tip_setup, rightVal: `$${fmtPrice(numberOf(e['setupFee']) / 100000)}` },
+    { kind: 'sms', name: l.lfee_sms, left: l.lfee_tip_send, leftVal: `$${fmt3(e['outboundSmsPrice'])}`, right: l.lfee_tip_receive, rightVal: `$${fmt3(e['inboundSmsPrice'])}` },
+    { kind: 'mms', name: l.lfee_mms, left: l.lfee_tip_send, leftVal: `$${fmt3(e['outboundMMSPrice'])}`, right: l.lfee_tip_receive, rightVal: `$${fmt3(e['inboundMMSPrice'])}` },
+    {
+      kind: 'voice',
+      name: l.lfee_voice_call,
+      left: l.lfee_tip_send_call,
+      leftVal: `$${fmt3(e['outboundVoicePrice'])}`,
+      leftPrefix: isEnglish ? undefined : '起',
+      leftUnit: isEnglish ? 'from/min' : '/分钟',
+      right: l.lfee_tip_receive_call,
+      rightVal: `$${fmt3(e['inboundVoicePrice'])}`,
+      rightUnit: isEnglish ? '/min' : '/分钟',
+    },
+  ];
+}
+
+/** The cache with the pair's entries put in place of its old ones, or added. */
+export function mergeCache(cache: unknown, countryId: string, targetCountryId: string, list: Dict[]): Dict[] {
+  const out = (Array.isArray(cache) ? cache : []).filter(isJsonMap);
+  const entry = { countryId, targetCountryId, list };
+  const i = out.findIndex((m) => String(m['countryId']) === countryId && String(m['targetCountryId']) === targetCountryId);
+  if (i >= 0) out[i] = entry;
+  else out.push(entry);
+  return out;
+}
+
+export interface FeeSide {
+  name: string;
+  secondName: string;
+  logo: string;
+  countryId: string;
+}
+
+/** The default side: the United States, named first in the interface language. */
+function defaultSide(chinese: boolean): FeeSide {
+  return chinese ? { name: '美国', secondName: 'United States', logo: '', countryId: '1' } : { name: 'United States', secondName: '美国', logo: '', countryId: '1' };
+}
+
+/** "@" before every other tag, "#" after, the rest by plain comparison. */
+export function sortByTag(list: ATCountryCode[]): ATCountryCode[] {
+  const rank = (t: string) => (t === '@' ? 0 : t === '#' ? 2 : 1);
+  return [...list].sort((a, b) => {
+    const ta = a.getTagIndex();
+    const tb = b.getTagIndex();
+    return rank(ta) - rank(tb) || (ta < tb ? -1 : ta > tb ? 1 : 0);
+  });
+}
+
+/** The countries whose display name, letters, dial code or second name contain the query, any case. */
+export function filterFeeCountries(query: string, list: ATCountryCode[]): ATCountryCode[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return list;
+  const has = (v: string | null) => (v ?? '').toLowerCase().includes(q);
+  return list.filter((c) => has(c.name) || has(c.letter) || has(c.dialCode) || has(c.secondName));
+}
+
+/** The fee page: the two countries, the number type, the prices of the pair with the stored cache as fallback. */
+export class HomeFeePageModel {
+  from: FeeSide;
+  to: FeeSide;
+  typeIndex = 0;
+  data: Dict[] = [];
+  readonly isEnglish: boolean;
+  private alive = true;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    const chinese = ATUserModel.isChinese();
+    this.isEnglish = !chinese;
+    this.from = defaultSide(chinese);
+    this.to = defaultSide(chinese);
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+  getSnapshot = (): number => this.version;
+
+  private changed(): void {
+    if (!this.alive) return;
+    this.version++;
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  start(): void {
+    this.alive = true;
+    void this.getData();
+  }
+
+  dispose(): void {
+    this.alive = false;
+  }
+
+  get current(): Dict | null {
+    return currentTypeData(this.data, this.typeIndex);
+  }
+
+  setType(i: number): void {
+    this.typeIndex = i;
+    this.changed();
+  }
+
+  async getData(): Promise<void> {
+    const { countryId } = this.from;
+    const targetCountryId = this.to.countryId;
+    const reply = await ATFeeAPI.pricingQuery(countryId, targetCountryId);
+    const cache = ATDataStore.get(PRICE_CACHE_KEY, 'List', []);
+    if (reply.code === '200') {
+      const list = Array.isArray(reply.data) ? reply.data.filter(isJsonMap) : [];
+      await ATDataStore.save(PRICE_CACHE_KEY, mergeCache(cache, countryId, targetCountryId, list));
+      if (!this.alive) return;
+      this.data = list;
+      this.changed();
+      return;
+    }
+    const hit = (Array.isArray(cache) ? cache : []).filter(isJsonMap).find((m) => String(m['countryId']) === countryId && String(m['targetCountryId']) === targetCountryId);
+    if (hit && Array.isArray(hit['list']) && this.alive) {
+      this.data = hit['list'].filter(isJsonMap);
+      this.changed();
+    }
+  }
+
+  /** The countries the picker offers, once the price list is loaded. */
+  async countries(): Promise<ATCountryCode[]> {
+    await ATCalloutPrice.getPriceListBefore();
+    return sortByTag(ATAlertCountryCode.elements);
+  }
+
+  pick(side: 'from' | 'to', c: ATCountryCode): void {
+    const next: FeeSide = { name: c.name ?? '', secondName: c.secondName ?? '', logo: c.flagAsset, countryId: c.countryId };
+    if (side === 'from') this.from = next;
+    else this.to = next;
+    this.changed();
+    void this.getData();
+  }
+
+  downloadTemplate(): void {
+    void launchExternal(`${ATHosts.staticFileOrigin}${RATE_TEMPLATE_PATH}`);
+  }
+}

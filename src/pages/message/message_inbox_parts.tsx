@@ -1,0 +1,29 @@
+// Parts of the SMS inbox: the status colours and text, a row, the pull-to-refresh trigger.
+import { memo } from 'react';
+import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
+import type { IARefreshFooterState } from '../../widget/refresh/ia_custom_refresh_footer';
+import { ATSMSHomeCell } from './view/at_sms_home_cell';
+
+export const PRESENCE: Record<string, string> = { '1': '#42b983', '2': '#f1c40f', '3': '#ed5564' };
+
+export function useStatusText(): string {
+  const info = ATLoginViewModel.getLoginUserInfo();
+  const user = info?.['user'];
+  const v = user && typeof user === 'object' ? (user as Record<string, unknown>)['useStatus'] : undefined;
+  if (typeof v === 'number') return String(v);
+  if (typeof v === 'string') return v;
+  return '1';
+}
+
+export type FooterState = IARefreshFooterState;
+
+/**
+ * One row of the list, drawn again only when the inbox changed (`version`) or its own inputs did, not on every
+ * scroll: the inbox model changes its conversations in place, so the version stands for their contents.
+ */
+export const InboxRow = memo(function InboxRow(props: Parameters<typeof ATSMSHomeCell>[0] & { version: number }) {
+  const { version: _version, ...cell } = props;
+  return <ATSMSHomeCell {...cell} />;
+});
+
+export const PULL_TRIGGER = 60;

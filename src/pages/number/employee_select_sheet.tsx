@@ -1,0 +1,74 @@
+// The sheet that picks the employees a number rings, with its search.
+import type { Dict } from '../../util/tools/empty_rules';
+import { Search } from 'lucide-react';
+import { useState } from 'react';
+import { useLangu } from '../../util/langu/use_langu';
+import { useThemeRedraw } from '../../widget/base/use_theme';
+import { LongBtn } from '../../widget/btns/at_btns';
+import { ATAvatar } from '../../widget/common/at_avatar';
+import { textFormOr } from '../../util/tools/empty_rules';
+
+export const listOf = (data: unknown): Dict[] | null => {
+  const inner = data && typeof data === 'object' && !Array.isArray(data) ? (data as Dict)['data'] : null;
+  return Array.isArray(inner) && inner.length > 0 ? (inner as Dict[]) : null;
+};
+
+/** The employees a search keeps: by name or e-mail (or login name), without regard to case. */
+export function filterStaff(staff: Dict[], query: string): Dict[] {
+  const q = query.toLowerCase();
+  if (q === '') return staff;
+  return staff.filter((s) => String(s['name'] ?? '').toLowerCase().includes(q) || String(s['email'] ?? s['loginName'] ?? '').toLowerCase().includes(q));
+}
+
+/** Ticks and unticks employees in `selected` (the opener's list, changed in place). */
+export function EmployeeSelectSheet({ staffList, selectedIds, onConfirm, close }: { staffList: Dict[]; selectedIds: string[]; onConfirm: () => void; close: () => void }) {
+  const l = useLangu();
+  useThemeRedraw();
+  const [query, setQuery] = useState('');
+  const [, redraw] = useState(0);
+  const shown = filterStaff(staffList, query);
+  const toggle = (id: string) => {
+    const at = selectedIds.indexOf(id);
+    if (at >= 0) selectedIds.splice(at, 1);
+    else selectedIds.push(id);
+    redraw((n) => n + 1);
+  };
+  return (
+    <div className="uc-sheet" data-testid="employee-sheet">
+      <label className="uc-field-row mn-search">
+        <Search size={16} aria-hidden="true" />
+        <input value={query} placeholder={l.lnumber_edit_search_employee} aria-label={l.lnumber_edit_search_employee} onChange={(e) => setQuery(e.target.value)} />
+      </label>
+      <div className="ne-staff">
+        {shown.length === 0 ? (
+          <small className="uc-hero-slogan">{l.lMessage_Search_No_Result}</small>
+        ) : (
+          shown.map((s) => {
+            const id = textFormOr(s['id'], '');
+            const on = selectedIds.includes(id);
+            return (
+              <button key={id} type="button" className="uc-row" aria-pressed={on} onClick={() => toggle(id)}>
+                <ATAvatar url={textFormOr(s['logo'], '')} name={String(s['name'] ?? '')} size={40} />
+                <span className="uc-row-text">
+                  <b>{String(s['name'] ?? '')}</b>
+                  <small>{String(s['email'] ?? s['loginName'] ?? '')}</small>
+                </span>
+                <span className={`uc-check ${on ? 'uc-check-on' : ''}`} aria-hidden="true">
+                  {on ? '●' : ''}
+                </span>
+              </button>
+            );
+          })
+        )}
+      </div>
+      <LongBtn
+        smallRadius
+        title={l.lnumber_edit_confirm_select}
+        onTap={() => {
+          close();
+          onConfirm();
+        }}
+      />
+    </div>
+  );
+}

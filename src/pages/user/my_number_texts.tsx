@@ -1,0 +1,61 @@
+// The texts and the filter of the my-numbers list.
+import type { Dict } from '../../util/tools/empty_rules';
+import { ATCalloutPrice } from '../../apis/at_callout_price';
+import { formatDateSign } from '../../util/time/at_time_tool';
+import { EmptyTool } from '../../util/tools/empty_tool';
+import { isExpiring } from '../number/setting/model/number_setting_model';
+import { ATUserModel } from '../../util/session/at_user_model';
+import { numberDisplay } from './at_number_setting_page';
+import { textFormOr } from '../../util/tools/empty_rules';
+
+export type NumberFilter = 'all' | 'sms' | 'voice' | 'expiring';
+
+export const on = (r: Dict, k: string) => textFormOr(r[k], '0') === '1';
+
+export const TAGS: Array<[string, string, string]> = [
+  ['smsEnabled', 'sms', '#3F67D8'],
+  ['mmsEnabled', 'mms', '#B77C22'],
+  ['voiceEnabled', 'voice', '#C65D69'],
+  ['recordingEnabled', 'record', '#9E762C'],
+  ['ivrEnabled', 'ivr', '#685EB0'],
+];
+
+/** The owned numbers with a number, in stored order. */
+export function shownNumbers(): Dict[] {
+  return ATUserModel.getLoginPhoneInfo().filter((r) => r && typeof r === 'object' && !EmptyTool.isEmpty(r['number']));
+}
+
+/** The type text of a number ("Local", "Mobile", "Tollfree"), "-" for any other type. */
+export function numberTypeText(t: unknown): string {
+  return { '1': 'Local', '2': 'Mobile', '3': 'Tollfree' }[textFormOr(t, '0')] ?? '-';
+}
+
+/** The country name of a number from the price list, or "" when it has none there. */
+export function countryNameOf(countryId: unknown): string {
+  if (EmptyTool.isEmpty(countryId)) return '';
+  const entry = ATCalloutPrice.priceList.find((p) => textFormOr(p['countryId'], '') === textFormOr(countryId, ''));
+  if (!entry) return '';
+  return String((ATUserModel.isChinese() ? entry['countryName'] : entry['enName']) ?? '');
+}
+
+/** The records a filter and a search keep: the search looks in the display form, the alias and the country name. */
+export function filterNumbers(list: Dict[], filter: NumberFilter, query: string): Dict[] {
+  const q = query.toLowerCase();
+  return list.filter((r) => {
+    if (q !== '') {
+      const hay = `${numberDisplay(r)} ${textFormOr(r['alias'], '')} ${countryNameOf(r['countryId'])}`.toLowerCase();
+      if (!hay.includes(q)) return false;
+    }
+    if (filter === 'sms') return on(r, 'smsEnabled');
+    if (filter === 'voice') return on(r, 'voiceEnabled') && !on(r, 'smsEnabled') && !on(r, 'mmsEnabled');
+    if (filter === 'expiring') return isExpiring(r['expire']);
+    return true;
+  });
+}
+
+/** The expiry date of a number, "-" when its value is not a time. */
+export function expiryText(expire: unknown): string {
+  const t = textFormOr(expire, '');
+  if (t === '') return '';
+  return formatDateSign(t) || '-';
+}

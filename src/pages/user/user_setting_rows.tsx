@@ -1,0 +1,44 @@
+// The rows of the settings page: a titled row, its value, its switch, and the flags the switches keep.
+import { ChevronRight } from 'lucide-react';
+import type { ReactNode } from 'react';
+
+export const FLAGS: Record<string, [string, string]> = {
+  en: ['us', 'English'],
+  zh_Hans: ['cn', 'Chinese (Simplified)'],
+  zh_Fans: ['hk', 'Chinese (Traditional)'],
+  de: ['de', 'German'],
+  fr: ['fr', 'French'],
+  dn: ['in', 'Hindi'],
+  jp: ['jp', 'Japanese'],
+  kr: ['kr', 'Korean'],
+  ru: ['ru', 'Russian'],
+  br: ['br', 'Portuguese (Brazil)'],
+};
+
+export function Row({ icon, title, sub, trailing, onTap, testId }: { icon: ReactNode; title: string; sub: string; trailing: ReactNode; onTap?: () => void; testId?: string }) {
+  return (
+    <div className="uc-row" role={onTap ? 'button' : undefined} tabIndex={onTap ? 0 : undefined} data-testid={testId} onClick={onTap} onKeyDown={(e) => onTap && e.key === 'Enter' && onTap()}>
+      <span className="uc-row-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <span className="uc-row-text">
+        <b>{title}</b>
+        <small>{sub}</small>
+      </span>
+      {trailing}
+    </div>
+  );
+}
+
+export function Value({ text }: { text: string }) {
+  return (
+    <>
+      <span className="uc-row-value">{text}</span>
+      <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />
+    </>
+  );
+}
+
+export function Switch({ on, label, onChange }: { on: boolean; label: string; onChange: (v: boolean) => void }) {
+  return <button type="button" role="switch" className="uc-switch-ctl" aria-checked={on} aria-label={label} onClick={() => onChange(!on)} />;
+}
