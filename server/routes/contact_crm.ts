@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 import { notOwned, ownershipOf } from '../ownership';
-import { ADDRESS_BOOK, type AddressBook } from './31_contacts';
+import { ADDRESS_BOOK, type AddressBook } from './contacts';
 
 type Dict = Record<string, unknown>;
 
