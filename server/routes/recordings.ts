@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { authOf } from '../auth/service';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { authOf, type AuthService } from '../auth/service';
 import type { ServiceContext } from '../context';
-import { ensureSchema } from '../db';
+import { ensureSchema, type ServiceDb } from '../db';
 import { ownershipOf } from '../ownership';
 import { fail, ok } from '../envelope';
 
@@ -69,14 +70,22 @@ function transcriptOf(r: RecordingRow): { transcript: string; summary: string } 
   };
 }
 
-/** The account's call recordings kept by the service, streamed with range requests, and a stand-in transcription. */
-export default function register(ctx: ServiceContext): void {
-  const auth = authOf(ctx.services);
-  const delayMs = Number(ctx.setting(...RECORDING_SETTINGS.transcriptDelayMs)) || 0;
-  const dir = path.join(ctx.config.dataDir, 'recordings');
-  mkdirSync(dir, { recursive: true });
+const LIST_QUERY = {
+  type: 'object',
+  properties: { pageNo: { type: 'integer', minimum: 1, maximum: 100000 }, pageSize: { type: 'integer', minimum: 1, maximum: 100 } },
+  additionalProperties: false,
+};
+const TRANSCRIPT_QUERY = { type: 'object', properties: { id: ID }, required: ['id'] };
+const STATUS_QUERY = { type: 'object', properties: { id: ID, taskId: { type: 'string', pattern: '^[0-9a-f]{16}$' } }, required: ['id', 'taskId'] };
+const TRANSLATE_QUERY = {
+  type: 'object',
+  properties: { id: ID, type: { enum: ['transcript', 'summary'] }, targetLanguage: { type: 'string', pattern: '^[A-Za-z-]{2,10}$' } },
+  required: ['id', 'type', 'targetLanguage'],
+};
+
+function recordingsSchema(db: ServiceDb): void {
   ensureSchema(
-    ctx.db,
+    db,
     'recordings-1',
     `CREATE TABLE recordings (
        id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -97,118 +106,31 @@ export default function register(ctx: ServiceContext): void {
        ready_at INTEGER NOT NULL
      );`,
   );
-  const page = ctx.db.prepare<[number, number, number], RecordingRow>(
-    'SELECT * FROM recordings WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  );
-  const owned = ctx.db.prepare<[number, number], RecordingRow>('SELECT * FROM recordings WHERE id = ? AND account_id = ?');
-  const byFile = ctx.db.prepare<[string], RecordingRow>('SELECT * FROM recordings WHERE file_name = ?');
-  const insert = ctx.db.prepare(
-    'INSERT INTO recordings (account_id, file_name, file_size, created_at, my_number, client_number, type, call_uuid) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertTask = ctx.db.prepare('INSERT INTO recording_tasks (task_id, recording_id, account_id, ready_at) VALUES (?, ?, ?, ?)');
-  const task = ctx.db.prepare<[string, number, number], TaskRow>('SELECT * FROM recording_tasks WHERE task_id = ? AND recording_id = ? AND account_id = ?');
+}
 
-  // Addresses come from the service's own configured address, never from the request's Host header.
-  const origin = () => ctx.origin();
-  ownershipOf(ctx.services).register('recording', (accountId, id) => /^[0-9]{1,15}$/.test(id) && owned.get(Number(id), accountId) !== undefined);
-  const entryOf = (r: RecordingRow) => ({
-    id: r.id,
-    accountId: r.account_id,
-    companyId: r.account_id,
-    fileSize: r.file_size,
-    createTime: r.created_at,
-    recordUrl: `${origin()}/recordings/${r.file_name}`,
-    myNumber: r.my_number,
-    clientNumber: r.client_number,
-    callerName: '',
-    type: r.type,
-    callUuid: r.call_uuid,
-  });
+function recordingQueries(db: ServiceDb) {
+  return {
+    page: db.prepare<[number, number, number], RecordingRow>('SELECT * FROM recordings WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    owned: db.prepare<[number, number], RecordingRow>('SELECT * FROM recordings WHERE id = ? AND account_id = ?'),
+    byFile: db.prepare<[string], RecordingRow>('SELECT * FROM recordings WHERE file_name = ?'),
+    insert: db.prepare(
+      'INSERT INTO recordings (account_id, file_name, file_size, created_at, my_number, client_number, type, call_uuid) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    insertTask: db.prepare('INSERT INTO recording_tasks (task_id, recording_id, account_id, ready_at) VALUES (?, ?, ?, ?)'),
+    task: db.prepare<[string, number, number], TaskRow>('SELECT * FROM recording_tasks WHERE task_id = ? AND recording_id = ? AND account_id = ?'),
+  };
+}
 
-  ctx.app.get(
-    '/api/v2/recording/list',
-    {
-      preHandler: auth.preHandler,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { pageNo: { type: 'integer', minimum: 1, maximum: 100000 }, pageSize: { type: 'integer', minimum: 1, maximum: 100 } },
-          additionalProperties: false,
-        },
-      },
-    },
-    async (req) => {
-      const q = req.query as { pageNo?: number; pageSize?: number };
-      const size = q.pageSize ?? 20;
-      const rows = page.all(req.corvaneSession!.account.id, size, ((q.pageNo ?? 1) - 1) * size);
-      return ok({ data: rows.map(entryOf), pageNo: q.pageNo ?? 1, pageSize: size });
-    },
-  );
+type RecordingQueries = ReturnType<typeof recordingQueries>;
 
-  ctx.app.post(
-    '/api/v2/recording/transcript',
-    {
-      preHandler: auth.preHandler,
-      bodyLimit: 1024,
-      schema: { querystring: { type: 'object', properties: { id: ID }, required: ['id'] } },
-    },
-    async (req) => {
-      const account = req.corvaneSession!.account.id;
-      const r = owned.get(Number((req.query as { id: string }).id), account);
-      if (!r) return fail(404, 'Recording not found');
-      const taskId = randomBytes(8).toString('hex');
-      insertTask.run(taskId, r.id, account, Date.now() + delayMs);
-      if (delayMs <= 0) return ok({ status: 2, taskId, ...transcriptOf(r) });
-      return ok({ status: 1, taskId });
-    },
-  );
-
-  ctx.app.get(
-    '/api/v2/recording/transcript-status',
-    {
-      preHandler: auth.preHandler,
-      schema: {
-        querystring: { type: 'object', properties: { id: ID, taskId: { type: 'string', pattern: '^[0-9a-f]{16}$' } }, required: ['id', 'taskId'] },
-      },
-    },
-    async (req) => {
-      const account = req.corvaneSession!.account.id;
-      const q = req.query as { id: string; taskId: string };
-      const r = owned.get(Number(q.id), account);
-      const t = r ? task.get(q.taskId, r.id, account) : undefined;
-      if (!r || !t) return ok({ status: 3 }, 'Transcription task not found');
-      if (Date.now() < t.ready_at) return ok({ status: 1, taskId: t.task_id });
-      return ok({ status: 2, taskId: t.task_id, ...transcriptOf(r) });
-    },
-  );
-
-  ctx.app.post(
-    '/api/v2/recording/transcript-translate',
-    {
-      preHandler: auth.preHandler,
-      bodyLimit: 1024,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { id: ID, type: { enum: ['transcript', 'summary'] }, targetLanguage: { type: 'string', pattern: '^[A-Za-z-]{2,10}$' } },
-          required: ['id', 'type', 'targetLanguage'],
-        },
-      },
-    },
-    async (req) => {
-      const q = req.query as { id: string; type: 'transcript' | 'summary'; targetLanguage: string };
-      const r = owned.get(Number(q.id), req.corvaneSession!.account.id);
-      if (!r) return fail(404, 'Recording not found');
-      const text = transcriptOf(r)[q.type];
-      return ok({ translated: `[Stand-in translation, ${q.targetLanguage}] ${text}` });
-    },
-  );
-
-  // The audio itself, for its account only (the app's player sends the media cookie, a download the token), with
-  // ranges so that it can be sought.
-  ctx.app.get('/recordings/:name', async (req, reply) => {
+/**
+ * The audio itself, for its account only (the app's player sends the media cookie, a download the token), with
+ * ranges so that it can be sought.
+ */
+function streamRecording(auth: AuthService, q: RecordingQueries, dir: string) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
     const { name } = req.params as { name: string };
-    const row = FILE_NAME.test(name) ? byFile.get(name) : undefined;
+    const row = FILE_NAME.test(name) ? q.byFile.get(name) : undefined;
     if (!row) return reply.code(404).send(fail(404, 'Not Found'));
     const viewer = auth.mediaAccountOf(req);
     if (viewer === null) return reply.code(401).send(fail(401, 'UNAUTHORIZED'));
@@ -236,10 +158,12 @@ export default function register(ctx: ServiceContext): void {
     }
     reply.header('content-length', String(size));
     return reply.send(createReadStream(file));
-  });
+  };
+}
 
-  // Development: give an account recordings (newest first by their call time).
-  ctx.dev('POST', '/recordings/seed', async (req) => {
+/** Development: gives an account recordings (newest first by their call time). */
+function seedRecordings(auth: AuthService, q: RecordingQueries, dir: string) {
+  return async (req: FastifyRequest) => {
     const body = (req.body ?? {}) as { email?: unknown; count?: unknown; seconds?: unknown };
     const email = typeof body.email === 'string' ? body.email : auth.demoEmail;
     const account = auth.accounts.findByEmail(email);
@@ -253,9 +177,74 @@ export default function register(ctx: ServiceContext): void {
       const fileName = `${randomBytes(16).toString('hex')}.wav`;
       writeFileSync(path.join(dir, fileName), wav);
       const other = `1415555${String(1000 + i).slice(-4)}`;
-      const res = insert.run(account.id, fileName, wav.length, now - i * 60_000, '+12025550123', other, i % 2 === 0 ? '1' : '2', `call-${fileName.slice(0, 8)}`);
+      const res = q.insert.run(account.id, fileName, wav.length, now - i * 60_000, '+12025550123', other, i % 2 === 0 ? '1' : '2', `call-${fileName.slice(0, 8)}`);
       ids.push(Number(res.lastInsertRowid));
     }
     return ok({ ids });
+  };
+}
+
+/** The account's call recordings kept by the service, streamed with range requests, and a stand-in transcription. */
+export default function register(ctx: ServiceContext): void {
+  const auth = authOf(ctx.services);
+  const delayMs = Number(ctx.setting(...RECORDING_SETTINGS.transcriptDelayMs)) || 0;
+  const dir = path.join(ctx.config.dataDir, 'recordings');
+  mkdirSync(dir, { recursive: true });
+  recordingsSchema(ctx.db);
+  const q = recordingQueries(ctx.db);
+
+  // Addresses come from the service's own configured address, never from the request's Host header.
+  const origin = () => ctx.origin();
+  ownershipOf(ctx.services).register('recording', (accountId, id) => /^[0-9]{1,15}$/.test(id) && q.owned.get(Number(id), accountId) !== undefined);
+  const entryOf = (r: RecordingRow) => ({
+    id: r.id,
+    accountId: r.account_id,
+    companyId: r.account_id,
+    fileSize: r.file_size,
+    createTime: r.created_at,
+    recordUrl: `${origin()}/recordings/${r.file_name}`,
+    myNumber: r.my_number,
+    clientNumber: r.client_number,
+    callerName: '',
+    type: r.type,
+    callUuid: r.call_uuid,
   });
+
+  ctx.app.get('/api/v2/recording/list', { preHandler: auth.preHandler, schema: { querystring: LIST_QUERY } }, async (req) => {
+    const query = req.query as { pageNo?: number; pageSize?: number };
+    const size = query.pageSize ?? 20;
+    const rows = q.page.all(req.corvaneSession!.account.id, size, ((query.pageNo ?? 1) - 1) * size);
+    return ok({ data: rows.map(entryOf), pageNo: query.pageNo ?? 1, pageSize: size });
+  });
+
+  ctx.app.post('/api/v2/recording/transcript', { preHandler: auth.preHandler, bodyLimit: 1024, schema: { querystring: TRANSCRIPT_QUERY } }, async (req) => {
+    const account = req.corvaneSession!.account.id;
+    const r = q.owned.get(Number((req.query as { id: string }).id), account);
+    if (!r) return fail(404, 'Recording not found');
+    const taskId = randomBytes(8).toString('hex');
+    q.insertTask.run(taskId, r.id, account, Date.now() + delayMs);
+    if (delayMs <= 0) return ok({ status: 2, taskId, ...transcriptOf(r) });
+    return ok({ status: 1, taskId });
+  });
+
+  ctx.app.get('/api/v2/recording/transcript-status', { preHandler: auth.preHandler, schema: { querystring: STATUS_QUERY } }, async (req) => {
+    const account = req.corvaneSession!.account.id;
+    const query = req.query as { id: string; taskId: string };
+    const r = q.owned.get(Number(query.id), account);
+    const t = r ? q.task.get(query.taskId, r.id, account) : undefined;
+    if (!r || !t) return ok({ status: 3 }, 'Transcription task not found');
+    if (Date.now() < t.ready_at) return ok({ status: 1, taskId: t.task_id });
+    return ok({ status: 2, taskId: t.task_id, ...transcriptOf(r) });
+  });
+
+  ctx.app.post('/api/v2/recording/transcript-translate', { preHandler: auth.preHandler, bodyLimit: 1024, schema: { querystring: TRANSLATE_QUERY } }, async (req) => {
+    const query = req.query as { id: string; type: 'transcript' | 'summary'; targetLanguage: string };
+    const r = q.owned.get(Number(query.id), req.corvaneSession!.account.id);
+    if (!r) return fail(404, 'Recording not found');
+    const text = transcriptOf(r)[query.type];
+    return ok({ translated: `[Stand-in translation, ${query.targetLanguage}] ${text}` });
+  });
+
+  ctx.app.get('/recordings/:name', streamRecording(auth, q, dir));
+  ctx.dev('POST', '/recordings/seed', seedRecordings(auth, q, dir));
 }
