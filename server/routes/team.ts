@@ -1,9 +1,9 @@
 import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
-import { authOf } from '../auth/service';
+import { authOf, type AuthService } from '../auth/service';
 import type { AccountRecord } from '../auth/accounts';
 import type { ServiceContext } from '../context';
-import { ensureSchema } from '../db';
+import { ensureSchema, type ServiceDb } from '../db';
 import { wholeId } from '../schema';
 import { fail, ok } from '../envelope';
 
@@ -22,13 +22,7 @@ const MEMBER_FIELDS = {
 } as const;
 const GROUP_FIELDS = { name: text(100), description: text(500) } as const;
 
-/**
- * The company's team: the employee accounts (real accounts that can sign in) and the departments of the
- * company that the signed-in administrator runs. The Team plan or higher is needed; passwords never leave.
- */
-export default function register(ctx: ServiceContext): void {
-  const auth = authOf(ctx.services);
-  const db = ctx.db;
+function teamSchema(db: ServiceDb): void {
   ensureSchema(
     db,
     'team-1',
@@ -46,7 +40,10 @@ export default function register(ctx: ServiceContext): void {
        created_at INTEGER NOT NULL
      )`,
   );
-  const q = {
+}
+
+function teamQueries(db: ServiceDb) {
+  return {
     members: db.prepare<[number], { account_id: number }>('SELECT account_id FROM team_members WHERE company_id = ? ORDER BY created_at, account_id'),
     member: db.prepare<[number, number], { account_id: number }>('SELECT account_id FROM team_members WHERE company_id = ? AND account_id = ?'),
     addMember: db.prepare('INSERT INTO team_members (account_id, company_id, created_at) VALUES (?, ?, ?)'),
@@ -55,14 +52,16 @@ export default function register(ctx: ServiceContext): void {
     addGroup: db.prepare('INSERT INTO team_groups (company_id, name, description, created_at) VALUES (?, ?, ?, ?)'),
     editGroup: db.prepare('UPDATE team_groups SET name = ?, description = ? WHERE company_id = ? AND id = ?'),
   };
+}
 
-  /** The company of a signed-in account: its own id, or the company it was added to. */
-  const companyOf = (account: AccountRecord): number => {
-    const c = Number(account.profile.companyId);
-    return Number.isSafeInteger(c) && c > 0 ? c : account.id;
-  };
-  const planOf = (account: AccountRecord) => Number.parseInt(String(account.profile.plan ?? '1'), 10) || 0;
-  const memberJson = (a: AccountRecord, company: number): Dict => ({
+/** The company of a signed-in account: its own id, or the company it was added to. */
+function companyOf(account: AccountRecord): number {
+  const c = Number(account.profile.companyId);
+  return Number.isSafeInteger(c) && c > 0 ? c : account.id;
+}
+const planOf = (account: AccountRecord) => Number.parseInt(String(account.profile.plan ?? '1'), 10) || 0;
+function memberJson(a: AccountRecord, company: number): Dict {
+  return {
     id: a.id,
     name: `${String(a.profile.firstName ?? '')} ${String(a.profile.lastName ?? '')}`.trim() || a.email,
     firstName: String(a.profile.firstName ?? ''),
@@ -74,45 +73,37 @@ export default function register(ctx: ServiceContext): void {
     extension: String(a.profile.extension ?? ''),
     groupId: String(a.profile.groupId ?? ''),
     companyAdmin: a.id === company ? 1 : 0,
-  });
-  const groupOk = (company: number, groupId: unknown) => {
-    const g = String(groupId ?? '').trim();
-    return g === '' || (/^\d{1,12}$/.test(g) && q.group.get(company, Number(g)) !== undefined);
   };
+}
 
-  // Every team route: a signed-in account on the Team plan or higher, working on its own company.
-  const team = {
-    preHandler: [
-      auth.preHandler,
-      async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
-        const account = auth.accounts.findById(req.corvaneSession!.account.id);
-        if (!account || planOf(account) < 2) {
-          await reply.code(200).send(fail(403, 'The Team plan or higher is needed'));
-          return reply;
-        }
-      },
-    ],
-  };
-  const companyOfReq = (req: FastifyRequest) => companyOf(auth.accounts.findById(req.corvaneSession!.account.id)!);
+const ID_FIELD = { type: ['string', 'integer'], maxLength: 20 };
+const ADD_USER_BODY = { type: 'object', required: ['loginName', 'password'], properties: MEMBER_FIELDS };
+const EDIT_USER_BODY = { type: 'object', required: ['id'], properties: { ...MEMBER_FIELDS, id: ID_FIELD } };
+const ADD_GROUP_BODY = { type: 'object', required: ['name'], properties: GROUP_FIELDS };
+const EDIT_GROUP_BODY = { type: 'object', required: ['id', 'name'], properties: { ...GROUP_FIELDS, id: ID_FIELD } };
 
-  ctx.app.get('/api/v2/account/list', team, async (req) => {
-    const company = companyOfReq(req);
-    const owner = auth.accounts.findById(company);
-    const list = [owner, ...q.members.all(company).map((m) => auth.accounts.findById(m.account_id))].filter((a): a is AccountRecord => !!a);
-    return ok({ data: list.map((a) => memberJson(a, company)), total: list.length });
-  });
+/** What the team handlers share. */
+interface Team {
+  auth: AuthService;
+  q: ReturnType<typeof teamQueries>;
+  companyOfReq(req: FastifyRequest): number;
+  /** Whether a department id is empty or names one of the company's departments. */
+  groupOk(company: number, groupId: unknown): boolean;
+}
 
-  ctx.app.post('/api/v2/account/add-user', { ...team, schema: { body: { type: 'object', required: ['loginName', 'password'], properties: MEMBER_FIELDS } } }, async (req) => {
+/** Adds an employee: a real account of the company that can sign in, on the company's plan. */
+function addEmployee(t: Team) {
+  return async (req: FastifyRequest) => {
     const b = req.body as Dict;
-    const company = companyOfReq(req);
+    const company = t.companyOfReq(req);
     const loginName = String(b.loginName).trim();
     const password = String(b.password);
     if (loginName === '') return fail(400, 'A login name is needed');
     if (password.length < 6) return fail(400, 'The password needs at least 6 characters');
-    if (auth.accounts.findByEmail(loginName)) return fail(409, 'This login name is taken');
-    if (!groupOk(company, b.groupId)) return fail(400, 'Unknown department');
-    const owner = auth.accounts.findById(company)!;
-    const account = auth.accounts.create({
+    if (t.auth.accounts.findByEmail(loginName)) return fail(409, 'This login name is taken');
+    if (!t.groupOk(company, b.groupId)) return fail(400, 'Unknown department');
+    const owner = t.auth.accounts.findById(company)!;
+    const account = t.auth.accounts.create({
       email: loginName,
       password,
       profile: {
@@ -129,21 +120,23 @@ export default function register(ctx: ServiceContext): void {
         companyAdmin: '0',
       },
     });
-    q.addMember.run(account.id, company, Date.now());
+    t.q.addMember.run(account.id, company, Date.now());
     return ok(memberJson(account, company), 'Employee added');
-  });
+  };
+}
 
-  ctx.app.post('/api/v2/account/edit-user', { ...team, schema: { body: { type: 'object', required: ['id'], properties: { ...MEMBER_FIELDS, id: { type: ['string', 'integer'], maxLength: 20 } } } } }, async (req) => {
+function editEmployee(t: Team) {
+  return async (req: FastifyRequest) => {
     const b = req.body as Dict;
-    const company = companyOfReq(req);
+    const company = t.companyOfReq(req);
     const id = wholeId(b.id);
-    if (id === null || (id !== company && !q.member.get(company, id))) return fail(404, 'No such employee');
-    if (!groupOk(company, b.groupId)) return fail(400, 'Unknown department');
+    if (id === null || (id !== company && !t.q.member.get(company, id))) return fail(404, 'No such employee');
+    if (!t.groupOk(company, b.groupId)) return fail(400, 'Unknown department');
     const password = String(b.password ?? '');
     // An empty password on an edit leaves the password as it is.
     if (password !== '') {
       if (password.length < 6) return fail(400, 'The password needs at least 6 characters');
-      auth.accounts.setPassword(id, password);
+      t.auth.accounts.setPassword(id, password);
     }
     const patch: Dict = {};
     for (const [key, field] of [
@@ -157,32 +150,68 @@ export default function register(ctx: ServiceContext): void {
     ] as const) {
       if (b[key] !== undefined) patch[field] = String(b[key]);
     }
-    return ok(memberJson(auth.accounts.updateProfile(id, patch), company), 'Employee saved');
+    return ok(memberJson(t.auth.accounts.updateProfile(id, patch), company), 'Employee saved');
+  };
+}
+
+/**
+ * The company's team: the employee accounts (real accounts that can sign in) and the departments of the
+ * company that the signed-in administrator runs. The Team plan or higher is needed; passwords never leave.
+ */
+export default function register(ctx: ServiceContext): void {
+  const auth = authOf(ctx.services);
+  teamSchema(ctx.db);
+  const q = teamQueries(ctx.db);
+  const t: Team = {
+    auth,
+    q,
+    companyOfReq: (req) => companyOf(auth.accounts.findById(req.corvaneSession!.account.id)!),
+    groupOk: (company, groupId) => {
+      const g = String(groupId ?? '').trim();
+      return g === '' || (/^\d{1,12}$/.test(g) && q.group.get(company, Number(g)) !== undefined);
+    },
+  };
+
+  // Every team route: a signed-in account on the Team plan or higher, working on its own company.
+  const team = {
+    preHandler: [
+      auth.preHandler,
+      async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
+        const account = auth.accounts.findById(req.corvaneSession!.account.id);
+        if (!account || planOf(account) < 2) {
+          await reply.code(200).send(fail(403, 'The Team plan or higher is needed'));
+          return reply;
+        }
+      },
+    ],
+  };
+
+  ctx.app.get('/api/v2/account/list', team, async (req) => {
+    const company = t.companyOfReq(req);
+    const owner = auth.accounts.findById(company);
+    const list = [owner, ...q.members.all(company).map((m) => auth.accounts.findById(m.account_id))].filter((a): a is AccountRecord => !!a);
+    return ok({ data: list.map((a) => memberJson(a, company)), total: list.length });
   });
+  ctx.app.post('/api/v2/account/add-user', { ...team, schema: { body: ADD_USER_BODY } }, addEmployee(t));
+  ctx.app.post('/api/v2/account/edit-user', { ...team, schema: { body: EDIT_USER_BODY } }, editEmployee(t));
 
   ctx.app.get('/api/v2/group/list', team, async (req) => {
-    const list = q.groups.all(companyOfReq(req)).map((g) => ({ id: g.id, name: g.name, description: g.description }));
+    const list = q.groups.all(t.companyOfReq(req)).map((g) => ({ id: g.id, name: g.name, description: g.description }));
     return ok({ data: list, total: list.length });
   });
-
-  ctx.app.post('/api/v2/group/add', { ...team, schema: { body: { type: 'object', required: ['name'], properties: GROUP_FIELDS } } }, async (req) => {
+  ctx.app.post('/api/v2/group/add', { ...team, schema: { body: ADD_GROUP_BODY } }, async (req) => {
     const b = req.body as Dict;
     const name = String(b.name).trim();
     if (name === '') return fail(400, 'A department needs a name');
-    const info = q.addGroup.run(companyOfReq(req), name, String(b.description ?? ''), Date.now());
+    const info = q.addGroup.run(t.companyOfReq(req), name, String(b.description ?? ''), Date.now());
     return ok({ id: Number(info.lastInsertRowid), name, description: String(b.description ?? '') });
   });
-
-  ctx.app.post(
-    '/api/v2/group/edit',
-    { ...team, schema: { body: { type: 'object', required: ['id', 'name'], properties: { ...GROUP_FIELDS, id: { type: ['string', 'integer'], maxLength: 20 } } } } },
-    async (req) => {
-      const b = req.body as Dict;
-      const name = String(b.name).trim();
-      const id = wholeId(b.id) ?? -1;
-      if (name === '') return fail(400, 'A department needs a name');
-      const info = q.editGroup.run(name, String(b.description ?? ''), companyOfReq(req), id);
-      return info.changes > 0 ? ok({ id, name, description: String(b.description ?? '') }) : fail(404, 'No such department');
-    },
-  );
+  ctx.app.post('/api/v2/group/edit', { ...team, schema: { body: EDIT_GROUP_BODY } }, async (req) => {
+    const b = req.body as Dict;
+    const name = String(b.name).trim();
+    const id = wholeId(b.id) ?? -1;
+    if (name === '') return fail(400, 'A department needs a name');
+    const info = q.editGroup.run(name, String(b.description ?? ''), t.companyOfReq(req), id);
+    return info.changes > 0 ? ok({ id, name, description: String(b.description ?? '') }) : fail(404, 'No such department');
+  });
 }
