@@ -10,6 +10,7 @@ import { isLoopback, isLoopbackName, type ServiceConfig } from './config';
 import { newServiceRegistry, type DevHandler, type ServiceContext, type ServiceModule, type UpgradeHandler } from './context';
 import { openServiceDb } from './db';
 import { fail } from './envelope';
+import { orderedModuleFiles } from './module_order';
 import { installHttpRules, JSON_BODY_LIMIT } from './http_rules';
 import { trackRequests } from './request_scope';
 import { redactUrl } from '../src/util/network/at_redact';
@@ -45,13 +46,11 @@ export interface RunningService {
 
 async function loadModules(): Promise<ServiceModule[]> {
   if (!existsSync(ROUTES_DIR)) return [];
-  const files = readdirSync(ROUTES_DIR)
-    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.test\.|\.d\.ts$/.test(f))
-    .sort();
   const mods: ServiceModule[] = [];
-  for (const f of files) {
+  for (const f of orderedModuleFiles(readdirSync(ROUTES_DIR))) {
     const mod = (await import(pathToFileURL(path.join(ROUTES_DIR, f)).href)) as { default?: ServiceModule };
-    if (typeof mod.default === 'function') mods.push(mod.default);
+    if (typeof mod.default !== 'function') throw new Error(`server/routes/${f} has no feature module as its default export`);
+    mods.push(mod.default);
   }
   return mods;
 }

@@ -54,7 +54,7 @@ type ServiceName = keyof SharedServices;
 
 /** The typed accessors of the shared objects. */
 export interface ServiceRegistry {
-  /** The object, or undefined while its module is not loaded (modules load in name order). */
+  /** The object, or undefined while its module is not loaded (modules load in the order of `server/module_order.ts`). */
   get<K extends ServiceName>(name: K): SharedServices[K] | undefined;
   /** The object; throws, naming it, when its module has not provided it. */
   require<K extends ServiceName>(name: K): SharedServices[K];

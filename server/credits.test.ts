@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO as DEMO_ACCOUNT, startTestService, type Reply, type TestService } from './test_support';
-import { runPosition } from './routes/48_credits';
+import { runPosition } from './routes/credits';
 
 let svc: TestService;
 let token = '';

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { pingEvents } from './routes/57_host_ping';
+import { pingEvents } from './routes/host_ping';
 import { startTestService } from './test_support';
 
 const dirs: string[] = [];

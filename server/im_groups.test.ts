@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
-import { answerPlaces } from './routes/54_im_groups';
+import { answerPlaces } from './routes/im_groups';
 import { DEMO, SIGN_UP_PASSWORD, startTestService, type Reply } from './test_support';
 
 const dirs: string[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centreOf, mapPicture } from './routes/54_static_map';
+import { centreOf, mapPicture } from './routes/static_map';
 
 describe('static map pictures', () => {
   it.each([

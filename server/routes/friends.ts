@@ -1,10 +1,10 @@
 import type { Dict } from '../../src/util/tools/empty_rules';
-import { AUTH_SERVICE } from '../auth/service';
+import { AUTH_SERVICE, type AuthService } from '../auth/service';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import type { AccountRecord } from '../auth/accounts';
-import type { ServiceContext } from '../context';
-import { ensureSchema } from '../db';
-import type { ClientConnection, SocketHub } from '../socket/hub';
+import type { ServiceContext, SharedServices } from '../context';
+import { ensureSchema, type ServiceDb } from '../db';
+import type { ClientConnection, FrameHandler, SocketHub } from '../socket/hub';
 
 const MAX_TEXT = 200;
 const text = (v: unknown, max = MAX_TEXT): string => (v === undefined || v === null ? '' : String(v)).trim().slice(0, max);
@@ -44,14 +44,7 @@ const FRIEND_FRAMES = {
   search: FRAME.searchUser,
 } as const;
 
-/**
- * Friends between the service's accounts, over the socket: search by e-mail, Corvane ID or mobile, requests with
- * a reason (pushed to the addressee as frame 50), accepting, remarks and post permissions, blocking and deleting.
- * Every frame names only the sender's own friendships and the requests addressed to the sender.
- */
-export default function register(ctx: ServiceContext): void {
-  const auth = ctx.services.require(AUTH_SERVICE);
-  const db = ctx.db;
+function friendsSchema(db: ServiceDb): void {
   ensureSchema(
     db,
     'friends-1',
@@ -78,7 +71,10 @@ export default function register(ctx: ServiceContext): void {
      );
      CREATE INDEX friend_requests_to ON friend_requests(to_id, status);`,
   );
-  const q = {
+}
+
+function friendQueries(db: ServiceDb) {
+  return {
     friends: db.prepare<[number], FriendRow>('SELECT * FROM friendships WHERE account_id = ? ORDER BY created_at'),
     friend: db.prepare<[number, number], FriendRow>('SELECT * FROM friendships WHERE account_id = ? AND friend_id = ?'),
     addFriend: db.prepare(
@@ -94,16 +90,21 @@ export default function register(ctx: ServiceContext): void {
     acceptRequest: db.prepare("UPDATE friend_requests SET status = '2' WHERE id = ?"),
     allAccounts: db.prepare<[], { id: number }>('SELECT id FROM accounts ORDER BY id'),
   };
+}
 
+const me = (c: ClientConnection) => Number(c.userId);
+
+/** What the friend frames share: the statements and the cards of users and requests. */
+function openFriends(db: ServiceDb, auth: AuthService, imSessions: SharedServices['imSessions'] | undefined) {
+  const q = friendQueries(db);
   const accountOf = (id: number): AccountRecord | null => auth.accounts.findById(id);
   const imNoOf = (a: AccountRecord) => text(a.profile['imNo']) || String(100000 + a.id);
   const nameOf = (a: AccountRecord) => text(a.profile['nickName']) || [text(a.profile['firstName']), text(a.profile['lastName'])].filter(Boolean).join(' ') || a.email.split('@')[0];
-  const imSessions = ctx.services.get('imSessions');
   const chatOf = (a: number, b: number) => (imSessions ? imSessions.privateSession(String(a), String(b)) : '');
 
   /** The user's card as the client reads a friend row. */
-  const userMap = (me: number, other: AccountRecord): Dict => {
-    const f = q.friend.get(me, other.id);
+  const userMap = (self: number, other: AccountRecord): Dict => {
+    const f = q.friend.get(self, other.id);
     return {
       friendImUserId: String(other.id),
       imNo: imNoOf(other),
@@ -121,7 +122,7 @@ export default function register(ctx: ServiceContext): void {
       source: f?.source ?? '',
       status: f ? '1' : '0',
       // A friend's card names the private chat the two share; a stranger's card names none yet.
-      sessionId: f ? chatOf(me, other.id) : '',
+      sessionId: f ? chatOf(self, other.id) : '',
     };
   };
 
@@ -143,7 +144,6 @@ export default function register(ctx: ServiceContext): void {
     };
   };
 
-  const me = (c: ClientConnection) => Number(c.userId);
   const friendList = (id: number) =>
     q.friends
       .all(id)
@@ -151,6 +151,7 @@ export default function register(ctx: ServiceContext): void {
       .filter((a): a is AccountRecord => a !== null)
       .map((a) => userMap(id, a));
 
+  /** The account a search keyword names: its e-mail, its Corvane ID or (six digits at least) its mobile. */
   const find = (keyword: string): AccountRecord | null => {
     const k = keyword.trim();
     if (k === '') return null;
@@ -167,80 +168,102 @@ export default function register(ctx: ServiceContext): void {
     return null;
   };
 
-  const wire = (hub: SocketHub) => {
-    hub.onFrame(FRIEND_FRAMES.search, (c, d) => {
-      const found = find(text(d['keyword']));
-      return found ? { code: 200, message: 'success', friend: userMap(me(c), found) } : { code: 404, message: 'No such user.' };
-    });
+  return { db, q, accountOf, userMap, requestMap, friendList, find };
+}
 
-    hub.onFrame(FRIEND_FRAMES.request, (c, d) => {
-      const from = me(c);
-      const target = accountOf(Number(text(d['friendImUserId']))) ?? find(text(d['imNo']));
-      if (!target) return { code: 404, message: 'No such user.' };
-      if (target.id === from) return { code: 400, message: "Can't add myself" };
-      if (q.friend.get(from, target.id)) return { code: 409, message: 'Already friends.' };
-      const now = Date.now();
-      const existing = q.pending.get(from, target.id);
-      const id = existing ? existing.id : Number(q.addRequest.run(from, target.id, text(d['msg']), text(d['remarksName']), text(d['source'], 10), now).lastInsertRowid);
-      hub.pushToUser(String(target.id), FRIEND_FRAMES.newRequest, { code: 200, message: 'new friend request', friendApplyVo: requestMap(q.request.get(id)!) });
-      return { code: 200, message: 'success' };
-    });
+type Friends = ReturnType<typeof openFriends>;
 
-    hub.onFrame(FRIEND_FRAMES.requestList, (c) => ({ code: 200, message: 'success', friendApplyList: q.requestsTo.all(me(c)).map(requestMap) }));
-
-    hub.onFrame(FRIEND_FRAMES.accept, (c, d) => {
-      const r = q.request.get(Number(text(d['friendApplyId'])));
-      const id = me(c);
-      if (!r || r.to_id !== id) return { code: 404, message: 'No such friend request.' };
-      const now = Date.now();
-      db.transaction(() => {
-        q.acceptRequest.run(r.id);
-        q.addFriend.run(id, r.from_id, '', r.source, now);
-        q.addFriend.run(r.from_id, id, r.remark, r.source, now);
-      })();
-      // Both sides' friend tables learn of the new friend at once.
-      for (const who of [r.from_id, id]) hub.pushToUser(String(who), FRIEND_FRAMES.list, { code: 200, message: 'success', friendList: friendList(who), hasNext: false });
-      return { code: 200, message: 'success' };
-    });
-
-    hub.onFrame(FRIEND_FRAMES.list, (c) => ({ code: 200, message: 'success', friendList: friendList(me(c)), hasNext: false }));
-
-    hub.onFrame(FRIEND_FRAMES.detail, (c, d) => {
-      const other = accountOf(Number(text(d['friendImUserId'])));
-      if (!other || !q.friend.get(me(c), other.id)) return { code: 404, message: 'Not a friend.' };
-      return { code: 200, message: 'success', friend: userMap(me(c), other) };
-    });
-
-    hub.onFrame(FRIEND_FRAMES.remark, (c, d) => {
-      const friend = Number(text(d['friendImUserId']));
-      if (!q.friend.get(me(c), friend)) return { code: 404, message: 'Not a friend.' };
-      q.setRemark.run(text(d['remarksName'], 60), flag(d['hideMyPosts']), flag(d['hideHisPosts']), me(c), friend);
-      return { code: 200, message: 'success' };
-    });
-
-    hub.onFrame(FRIEND_FRAMES.blockOrDelete, (c, d) => {
-      const friend = Number(text(d['friendImUserId']));
-      const status = text(d['status']);
-      if (!q.friend.get(me(c), friend)) return { code: 404, message: 'Not a friend.' };
-      if (status === '3') {
-        db.transaction(() => {
-          q.removeFriend.run(me(c), friend);
-          q.removeFriend.run(friend, me(c));
-        })();
-        return { code: 200, message: 'Deleted.' };
-      }
-      if (status !== '1' && status !== '2') return { code: 400, message: 'status must be 1, 2 or 3' };
-      q.setBlack.run(status === '2' ? '1' : '', me(c), friend);
-      return { code: 200, message: status === '2' ? 'Blocked.' : 'Unblocked.' };
-    });
+/** A friend request (an open one is sent again, not doubled), pushed to its addressee. */
+function sendRequest(f: Friends, hub: SocketHub): FrameHandler {
+  return (c, d) => {
+    const from = me(c);
+    const target = f.accountOf(Number(text(d['friendImUserId']))) ?? f.find(text(d['imNo']));
+    if (!target) return { code: 404, message: 'No such user.' };
+    if (target.id === from) return { code: 400, message: "Can't add myself" };
+    if (f.q.friend.get(from, target.id)) return { code: 409, message: 'Already friends.' };
+    const now = Date.now();
+    const existing = f.q.pending.get(from, target.id);
+    const id = existing ? existing.id : Number(f.q.addRequest.run(from, target.id, text(d['msg']), text(d['remarksName']), text(d['source'], 10), now).lastInsertRowid);
+    hub.pushToUser(String(target.id), FRIEND_FRAMES.newRequest, { code: 200, message: 'new friend request', friendApplyVo: f.requestMap(f.q.request.get(id)!) });
+    return { code: 200, message: 'success' };
   };
+}
+
+function acceptRequest(f: Friends, hub: SocketHub): FrameHandler {
+  return (c, d) => {
+    const r = f.q.request.get(Number(text(d['friendApplyId'])));
+    const id = me(c);
+    if (!r || r.to_id !== id) return { code: 404, message: 'No such friend request.' };
+    const now = Date.now();
+    f.db.transaction(() => {
+      f.q.acceptRequest.run(r.id);
+      f.q.addFriend.run(id, r.from_id, '', r.source, now);
+      f.q.addFriend.run(r.from_id, id, r.remark, r.source, now);
+    })();
+    // Both sides' friend tables learn of the new friend at once.
+    for (const who of [r.from_id, id]) hub.pushToUser(String(who), FRIEND_FRAMES.list, { code: 200, message: 'success', friendList: f.friendList(who), hasNext: false });
+    return { code: 200, message: 'success' };
+  };
+}
+
+/** Status 3 deletes the friendship on both sides; 2 blocks the friend, 1 lifts the block. */
+function blockOrDelete(f: Friends): FrameHandler {
+  return (c, d) => {
+    const friend = Number(text(d['friendImUserId']));
+    const status = text(d['status']);
+    if (!f.q.friend.get(me(c), friend)) return { code: 404, message: 'Not a friend.' };
+    if (status === '3') {
+      f.db.transaction(() => {
+        f.q.removeFriend.run(me(c), friend);
+        f.q.removeFriend.run(friend, me(c));
+      })();
+      return { code: 200, message: 'Deleted.' };
+    }
+    if (status !== '1' && status !== '2') return { code: 400, message: 'status must be 1, 2 or 3' };
+    f.q.setBlack.run(status === '2' ? '1' : '', me(c), friend);
+    return { code: 200, message: status === '2' ? 'Blocked.' : 'Unblocked.' };
+  };
+}
+
+function wire(f: Friends, hub: SocketHub): void {
+  hub.onFrame(FRIEND_FRAMES.search, (c, d) => {
+    const found = f.find(text(d['keyword']));
+    return found ? { code: 200, message: 'success', friend: f.userMap(me(c), found) } : { code: 404, message: 'No such user.' };
+  });
+  hub.onFrame(FRIEND_FRAMES.request, sendRequest(f, hub));
+  hub.onFrame(FRIEND_FRAMES.requestList, (c) => ({ code: 200, message: 'success', friendApplyList: f.q.requestsTo.all(me(c)).map(f.requestMap) }));
+  hub.onFrame(FRIEND_FRAMES.accept, acceptRequest(f, hub));
+  hub.onFrame(FRIEND_FRAMES.list, (c) => ({ code: 200, message: 'success', friendList: f.friendList(me(c)), hasNext: false }));
+  hub.onFrame(FRIEND_FRAMES.detail, (c, d) => {
+    const other = f.accountOf(Number(text(d['friendImUserId'])));
+    if (!other || !f.q.friend.get(me(c), other.id)) return { code: 404, message: 'Not a friend.' };
+    return { code: 200, message: 'success', friend: f.userMap(me(c), other) };
+  });
+  hub.onFrame(FRIEND_FRAMES.remark, (c, d) => {
+    const friend = Number(text(d['friendImUserId']));
+    if (!f.q.friend.get(me(c), friend)) return { code: 404, message: 'Not a friend.' };
+    f.q.setRemark.run(text(d['remarksName'], 60), flag(d['hideMyPosts']), flag(d['hideHisPosts']), me(c), friend);
+    return { code: 200, message: 'success' };
+  });
+  hub.onFrame(FRIEND_FRAMES.blockOrDelete, blockOrDelete(f));
+}
+
+/**
+ * Friends between the service's accounts, over the socket: search by e-mail, Corvane ID or mobile, requests with
+ * a reason (pushed to the addressee as frame 50), accepting, remarks and post permissions, blocking and deleting.
+ * Every frame names only the sender's own friendships and the requests addressed to the sender.
+ */
+export default function register(ctx: ServiceContext): void {
+  const auth = ctx.services.require(AUTH_SERVICE);
+  friendsSchema(ctx.db);
+  const f = openFriends(ctx.db, auth, ctx.services.get('imSessions'));
 
   // The socket hub is made by the socket module, which loads before this one.
   const hub = ctx.services.get('socketHub');
-  if (hub) wire(hub);
+  if (hub) wire(f, hub);
 
   /** Whether one account blocked another (for the message modules). */
-  ctx.services.set('friendBlocks', { isBlocked: (by: number, other: number) => q.friend.get(by, other)?.black === '1' });
+  ctx.services.set('friendBlocks', { isBlocked: (by: number, other: number) => f.q.friend.get(by, other)?.black === '1' });
 }
 
 declare module '../context' {

@@ -1,8 +1,8 @@
 import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
-import { authOf } from '../auth/service';
+import { authOf, type AuthService } from '../auth/service';
 import type { ServiceContext } from '../context';
-import { ensureSchema } from '../db';
+import { ensureSchema, type ServiceDb } from '../db';
 import { wholeId } from '../schema';
 import { fail, ok } from '../envelope';
 
@@ -68,10 +68,7 @@ const customerOf = (v: unknown): number => {
   return n !== null && n > 0 ? n : 0;
 };
 
-/** Follow-up tasks of an account: list by status with paging, the pending count, one task, create, edit, status, delete. */
-export default function register(ctx: ServiceContext): void {
-  const auth = authOf(ctx.services);
-  const db = ctx.db;
+function tasksSchema(db: ServiceDb): void {
   ensureSchema(
     db,
     'tasks-1',
@@ -95,7 +92,10 @@ export default function register(ctx: ServiceContext): void {
      );
      CREATE INDEX tasks_account ON tasks (account_id, status)`,
   );
-  const q = {
+}
+
+function taskQueries(db: ServiceDb) {
+  return {
     page: db.prepare<[number, number, number, number, number], TaskRow>(
       'SELECT * FROM tasks WHERE account_id = ? AND (? < 0 OR status = ?) ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
     ),
@@ -110,85 +110,67 @@ export default function register(ctx: ServiceContext): void {
     setStatus: db.prepare('UPDATE tasks SET status = ?, completed_time = ?, update_time = ? WHERE id = ? AND account_id = ?'),
     remove: db.prepare('DELETE FROM tasks WHERE id = ? AND account_id = ?'),
   };
-  const accountOf = (req: FastifyRequest) => req.corvaneSession!.account.id;
-  const nameOf = (accountId: number) => {
-    const a = auth.accounts.findById(accountId);
-    const p = (a?.profile ?? {}) as Dict;
-    const full = `${String(p.firstName ?? '')} ${String(p.lastName ?? '')}`.trim();
-    return full || (a?.email ?? '');
-  };
+}
 
-  const insertTask = (accountId: number, b: Dict, now = Date.now()): TaskRow => {
-    const status = b.status === 1 || b.status === '1' ? 1 : 0;
-    const name = nameOf(accountId);
-    const info = q.insert.run({
-      account_id: accountId,
-      title: String(b.title ?? '').trim().slice(0, 200),
-      description: String(b.description ?? ''),
-      status,
-      due_time: typeof b.dueTime === 'number' ? Math.trunc(b.dueTime) : null,
-      create_time: typeof b.createTime === 'number' ? b.createTime : now,
-      update_time: now,
-      completed_time: status === 1 ? now : null,
-      source_type: SOURCE_TYPES.includes(String(b.sourceType ?? '')) ? String(b.sourceType ?? '') : '',
-      source_conversation_id: String(b.sourceConversationId ?? ''),
-      source_activity_id: String(b.sourceActivityId ?? ''),
-      source_title: String(b.sourceTitle ?? ''),
-      customer_id: customerOf(b.customerId),
-      assignee_name: typeof b.assigneeName === 'string' ? b.assigneeName.slice(0, 100) : name,
-      creator_name: typeof b.creatorName === 'string' ? b.creatorName.slice(0, 100) : name,
-    });
-    return q.one.get(Number(info.lastInsertRowid), accountId)!;
-  };
+type TaskQueries = ReturnType<typeof taskQueries>;
 
-  const guard = { preHandler: auth.preHandler };
+const LIST_QUERY = {
+  type: 'object',
+  properties: {
+    status: { type: 'integer', enum: [0, 1] },
+    pageNo: { type: 'integer', minimum: 1, maximum: 100000 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+  },
+};
+const CREATE_BODY = { type: 'object', required: ['title'], properties: { ...TASK_FIELDS, title: { type: 'string', minLength: 1, maxLength: 200 } } };
+const STATUS_BODY = { type: 'object', required: ['status'], properties: { status: { type: 'integer', enum: [0, 1] } } };
 
-  ctx.app.get(
-    '/api/v2/tasks',
-    {
-      ...guard,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            status: { type: 'integer', enum: [0, 1] },
-            pageNo: { type: 'integer', minimum: 1, maximum: 100000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const query = req.query as { status?: number; pageNo?: number; pageSize?: number };
-      const account = accountOf(req);
-      const status = query.status ?? -1;
-      const pageNo = query.pageNo ?? 1;
-      const pageSize = query.pageSize ?? 20;
-      const total = q.total.get(account, status, status)!.n;
-      const rows = q.page.all(account, status, status, pageSize, (pageNo - 1) * pageSize);
-      return ok({ data: rows.map(taskJson), total, pageNo, pageSize, pageCount: Math.max(1, Math.ceil(total / pageSize)) });
-    },
-  );
+const accountOf = (req: FastifyRequest) => req.corvaneSession!.account.id;
+const idOf = (req: FastifyRequest) => Number((req.params as { id: string }).id);
 
-  ctx.app.get('/api/v2/tasks/count', guard, async (req) => ok(q.total.get(accountOf(req), 0, 0)!.n));
-
-  ctx.app.get('/api/v2/tasks/:id', { ...guard, schema: { params: ID_PARAMS } }, async (req) => {
-    const row = q.one.get(Number((req.params as { id: string }).id), accountOf(req));
-    return row ? ok(taskJson(row)) : fail(404, 'Task not found');
+/** Stores a task of the account from a request's (or a seed's) fields; the names default to the account's own. */
+function insertTask(auth: AuthService, q: TaskQueries, accountId: number, b: Dict, now = Date.now()): TaskRow {
+  const a = auth.accounts.findById(accountId);
+  const p = (a?.profile ?? {}) as Dict;
+  const name = `${String(p.firstName ?? '')} ${String(p.lastName ?? '')}`.trim() || (a?.email ?? '');
+  const status = b.status === 1 || b.status === '1' ? 1 : 0;
+  const info = q.insert.run({
+    account_id: accountId,
+    title: String(b.title ?? '').trim().slice(0, 200),
+    description: String(b.description ?? ''),
+    status,
+    due_time: typeof b.dueTime === 'number' ? Math.trunc(b.dueTime) : null,
+    create_time: typeof b.createTime === 'number' ? b.createTime : now,
+    update_time: now,
+    completed_time: status === 1 ? now : null,
+    source_type: SOURCE_TYPES.includes(String(b.sourceType ?? '')) ? String(b.sourceType ?? '') : '',
+    source_conversation_id: String(b.sourceConversationId ?? ''),
+    source_activity_id: String(b.sourceActivityId ?? ''),
+    source_title: String(b.sourceTitle ?? ''),
+    customer_id: customerOf(b.customerId),
+    assignee_name: typeof b.assigneeName === 'string' ? b.assigneeName.slice(0, 100) : name,
+    creator_name: typeof b.creatorName === 'string' ? b.creatorName.slice(0, 100) : name,
   });
+  return q.one.get(Number(info.lastInsertRowid), accountId)!;
+}
 
-  ctx.app.post(
-    '/api/v2/tasks',
-    { ...guard, schema: { body: { type: 'object', required: ['title'], properties: { ...TASK_FIELDS, title: { type: 'string', minLength: 1, maxLength: 200 } } } } },
-    async (req) => {
-      const b = req.body as Dict;
-      if (String(b.title).trim() === '') return fail(400, 'A task needs a title');
-      return ok(taskJson(insertTask(accountOf(req), b)), 'Task created');
-    },
-  );
+function listTasks(q: TaskQueries) {
+  return async (req: FastifyRequest) => {
+    const query = req.query as { status?: number; pageNo?: number; pageSize?: number };
+    const account = accountOf(req);
+    const status = query.status ?? -1;
+    const pageNo = query.pageNo ?? 1;
+    const pageSize = query.pageSize ?? 20;
+    const total = q.total.get(account, status, status)!.n;
+    const rows = q.page.all(account, status, status, pageSize, (pageNo - 1) * pageSize);
+    return ok({ data: rows.map(taskJson), total, pageNo, pageSize, pageCount: Math.max(1, Math.ceil(total / pageSize)) });
+  };
+}
 
-  ctx.app.put('/api/v2/tasks/:id', { ...guard, schema: { params: ID_PARAMS, body: { type: 'object', properties: TASK_FIELDS } } }, async (req) => {
-    const id = Number((req.params as { id: string }).id);
+/** Changes the title, description or due time a request names; the others stay. */
+function editTask(db: ServiceDb, q: TaskQueries) {
+  return async (req: FastifyRequest) => {
+    const id = idOf(req);
     const account = accountOf(req);
     const row = q.one.get(id, account);
     if (!row) return fail(404, 'Task not found');
@@ -208,24 +190,40 @@ export default function register(ctx: ServiceContext): void {
       account,
     );
     return ok(taskJson(q.one.get(id, account)!), 'Task updated');
+  };
+}
+
+/** Follow-up tasks of an account: list by status with paging, the pending count, one task, create, edit, status, delete. */
+export default function register(ctx: ServiceContext): void {
+  const auth = authOf(ctx.services);
+  const db = ctx.db;
+  tasksSchema(db);
+  const q = taskQueries(db);
+  const guard = { preHandler: auth.preHandler };
+
+  ctx.app.get('/api/v2/tasks', { ...guard, schema: { querystring: LIST_QUERY } }, listTasks(q));
+  ctx.app.get('/api/v2/tasks/count', guard, async (req) => ok(q.total.get(accountOf(req), 0, 0)!.n));
+  ctx.app.get('/api/v2/tasks/:id', { ...guard, schema: { params: ID_PARAMS } }, async (req) => {
+    const row = q.one.get(idOf(req), accountOf(req));
+    return row ? ok(taskJson(row)) : fail(404, 'Task not found');
   });
-
-  ctx.app.post(
-    '/api/v2/tasks/:id/status',
-    { ...guard, schema: { params: ID_PARAMS, body: { type: 'object', required: ['status'], properties: { status: { type: 'integer', enum: [0, 1] } } } } },
-    async (req) => {
-      const id = Number((req.params as { id: string }).id);
-      const account = accountOf(req);
-      if (!q.one.get(id, account)) return fail(404, 'Task not found');
-      const status = (req.body as { status: number }).status;
-      const now = Date.now();
-      q.setStatus.run(status, status === 1 ? now : null, now, id, account);
-      return ok(taskJson(q.one.get(id, account)!));
-    },
-  );
-
+  ctx.app.post('/api/v2/tasks', { ...guard, schema: { body: CREATE_BODY } }, async (req) => {
+    const b = req.body as Dict;
+    if (String(b.title).trim() === '') return fail(400, 'A task needs a title');
+    return ok(taskJson(insertTask(auth, q, accountOf(req), b)), 'Task created');
+  });
+  ctx.app.put('/api/v2/tasks/:id', { ...guard, schema: { params: ID_PARAMS, body: { type: 'object', properties: TASK_FIELDS } } }, editTask(db, q));
+  ctx.app.post('/api/v2/tasks/:id/status', { ...guard, schema: { params: ID_PARAMS, body: STATUS_BODY } }, async (req) => {
+    const id = idOf(req);
+    const account = accountOf(req);
+    if (!q.one.get(id, account)) return fail(404, 'Task not found');
+    const status = (req.body as { status: number }).status;
+    const now = Date.now();
+    q.setStatus.run(status, status === 1 ? now : null, now, id, account);
+    return ok(taskJson(q.one.get(id, account)!));
+  });
   ctx.app.delete('/api/v2/tasks/:id', { ...guard, schema: { params: ID_PARAMS } }, async (req) => {
-    const info = q.remove.run(Number((req.params as { id: string }).id), accountOf(req));
+    const info = q.remove.run(idOf(req), accountOf(req));
     return info.changes > 0 ? ok(null, 'Task deleted') : fail(404, 'Task not found');
   });
 
@@ -235,7 +233,7 @@ export default function register(ctx: ServiceContext): void {
     const account = auth.accounts.findByEmail(typeof b.email === 'string' ? b.email : auth.demoEmail);
     if (!account) return reply.code(404).send(fail(404, 'no such account'));
     const list = Array.isArray(b.tasks) ? (b.tasks as unknown[]).slice(0, 500) : [];
-    const made = db.transaction(() => list.filter((t): t is Dict => !!t && typeof t === 'object').map((t) => insertTask(account.id, t)))();
+    const made = db.transaction(() => list.filter((t): t is Dict => !!t && typeof t === 'object').map((t) => insertTask(auth, q, account.id, t)))();
     return ok(made.map(taskJson));
   });
 }

@@ -60,26 +60,79 @@ function callLines(sipDomain: string): Dict[] {
   }));
 }
 
-/**
- * Accounts beyond the token endpoints: sign-up with an e-mail code, Google sign-in, the account detail, its
- * numbers and SIP account, call lines, push ids and phone binding. Shares the SIP account lookup as
- * "sipAccounts" for the exchange.
- */
-export default function register(ctx: ServiceContext): void {
-  const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
-  const auth = authOf(ctx.services);
-  const accounts = auth.accounts;
-  const lines = openAccountLines(ctx.db);
-  const ttl = Number(setting(ACCOUNT_SETTINGS.codeTtlMs)) > 0 ? Number(setting(ACCOUNT_SETTINGS.codeTtlMs)) : 600000;
-  const resendSetting = Number(setting(ACCOUNT_SETTINGS.codeResendMs));
-  const resend = Number.isFinite(resendSetting) && resendSetting >= 0 ? resendSetting : Number(ACCOUNT_SETTINGS.codeResendMs[1]);
-  const codes = openCodeStore(ctx.db, () => ttl, () => resend);
-  const googleKey = setting(ACCOUNT_SETTINGS.googleKey);
-  const sipDomain = setting(ACCOUNT_SETTINGS.sipDomain);
-  const signupOpen = setting(ACCOUNT_SETTINGS.signupOpen) === '0' ? '0' : '1';
-  const latestVersion = Number(setting(ACCOUNT_SETTINGS.latestVersion)) || 0;
-  const lineList = callLines(sipDomain);
+/** The development log line that stands in for sending a code: the service sends no mail or SMS. */
+function logCode(purpose: CodePurpose, address: string, code: string, expiresAt: number): void {
+  console.info(`[corvane] ${purpose} code for ${address}: ${code} (valid until ${new Date(expiresAt).toISOString()})`);
+}
 
+const body = (req: FastifyRequest): Dict => (req.body && typeof req.body === 'object' ? (req.body as Dict) : {});
+
+/** What the accounts handlers share. */
+interface AccountsModule {
+  ctx: ServiceContext;
+  auth: ReturnType<typeof authOf>;
+  accounts: ReturnType<typeof authOf>['accounts'];
+  lines: AccountLines;
+  codes: ReturnType<typeof openCodeStore>;
+  googleKey: string;
+  /** Whether identity tokens signed with the Google key are trusted. */
+  googleTrusted: boolean;
+  signupOpen: '0' | '1';
+  latestVersion: number;
+  lineList: Dict[];
+}
+
+/** The demo account: two numbers on the Business plan. */
+function seedDemoAccount(m: AccountsModule): void {
+  const demo = m.accounts.findByEmail(m.auth.demoEmail);
+  if (!demo) return;
+  const missing = Object.fromEntries(Object.entries(DEMO_PROFILE).filter(([k]) => !(k in demo.profile)));
+  m.accounts.updateProfile(demo.id, missing);
+  if (m.lines.numbers(demo.id).length === 0) {
+    m.lines.addNumber(demo.id, numberRecord('+14155550101', 'Office', '1', 'us.png'));
+    m.lines.addNumber(demo.id, numberRecord('+442071830002', 'London', '44', 'gb.png'));
+  }
+}
+
+/** The account's members of the user record and the sign-in reply. */
+function addRecordParts(m: AccountsModule): void {
+  m.auth.addUserRecordPart((account) => ({
+    loginName: account.email,
+    // The presence the user set (account edit); Available until then.
+    useStatus: ['0', '1', '2', '3'].includes(str(account.profile.useStatus)) ? str(account.profile.useStatus) : '1',
+    plan: str(account.profile.plan) || '1',
+    companyAdmin: str(account.profile.companyAdmin) || '0',
+    mobile: str(account.profile.mobile),
+    img: str(account.profile.img),
+    balance: str(account.profile.balance) || '0.00',
+  }));
+  m.auth.addLoginReplyPart((account) => {
+    const sip = m.lines.sipOf(account.id);
+    return { sipUserName4Quorvin: sip.username, sipPassword4Quorvin: sip.password, numberInfoCost: '0.00' };
+  });
+}
+
+/** What other modules read of the accounts: SIP accounts, numbers, call-line hosts, codes, number ownership. */
+function shareServices(m: AccountsModule): void {
+  const { ctx, lines, accounts, codes } = m;
+  ctx.services.set('sipAccounts', {
+    lookup(username: string) {
+      const id = lines.accountOfSip(username);
+      if (id === null) return null;
+      const account = accounts.findById(id);
+      if (!account || account.status !== '1') return null;
+      return { password: lines.sipOf(id).password, numbers: lines.numbers(id).map((n) => String(n.number)) };
+    },
+  });
+  ctx.services.set('accountNumbers', lines);
+  ctx.services.set('callLineHosts', () => m.lineList.map((l) => String(l['sipDomain'])));
+  ctx.services.set('verificationCodes', { codes, log: (purpose, address, code, expiresAt) => logCode(purpose, address, code, expiresAt) });
+  ownershipOf(ctx.services).register('number', (accountId, id) => lines.ownsNumberId(accountId, id));
+}
+
+/** The app's start-up questions, the account detail, its numbers, call line and push ids. */
+function registerAccountRoutes(m: AccountsModule): void {
+  const { ctx, auth, accounts, lines, lineList } = m;
   ensureSchema(
     ctx.db,
     'accounts-push-1',
@@ -95,59 +148,12 @@ export default function register(ctx: ServiceContext): void {
      ON CONFLICT(account_id) DO UPDATE SET app_token = excluded.app_token, voip_token = excluded.voip_token, updated_at = excluded.updated_at`,
   );
 
-  // The demo account: two numbers on the Business plan.
-  const demo = accounts.findByEmail(auth.demoEmail);
-  if (demo) {
-    const missing = Object.fromEntries(Object.entries(DEMO_PROFILE).filter(([k]) => !(k in demo.profile)));
-    accounts.updateProfile(demo.id, missing);
-    if (lines.numbers(demo.id).length === 0) {
-      lines.addNumber(demo.id, numberRecord('+14155550101', 'Office', '1', 'us.png'));
-      lines.addNumber(demo.id, numberRecord('+442071830002', 'London', '44', 'gb.png'));
-    }
-  }
-
-  auth.addUserRecordPart((account) => ({
-    loginName: account.email,
-    // The presence the user set (account edit); Available until then.
-    useStatus: ['0', '1', '2', '3'].includes(str(account.profile.useStatus)) ? str(account.profile.useStatus) : '1',
-    plan: str(account.profile.plan) || '1',
-    companyAdmin: str(account.profile.companyAdmin) || '0',
-    mobile: str(account.profile.mobile),
-    img: str(account.profile.img),
-    balance: str(account.profile.balance) || '0.00',
-  }));
-  auth.addLoginReplyPart((account) => {
-    const sip = lines.sipOf(account.id);
-    return { sipUserName4Quorvin: sip.username, sipPassword4Quorvin: sip.password, numberInfoCost: '0.00' };
-  });
-
-  ctx.services.set('sipAccounts', {
-    lookup(username: string) {
-      const id = lines.accountOfSip(username);
-      if (id === null) return null;
-      const account = accounts.findById(id);
-      if (!account || account.status !== '1') return null;
-      return { password: lines.sipOf(id).password, numbers: lines.numbers(id).map((n) => String(n.number)) };
-    },
-  });
-  ctx.services.set('accountNumbers', lines);
-  ctx.services.set('callLineHosts', () => lineList.map((l) => String(l['sipDomain'])));
-  ctx.services.set('verificationCodes', { codes, log: (purpose, address, code, expiresAt) => logCode(purpose, address, code, expiresAt) });
-  ownershipOf(ctx.services).register('number', (accountId, id) => lines.ownsNumberId(accountId, id));
-
-  const logCode = (purpose: CodePurpose, address: string, code: string, expiresAt: number) => {
-    // The service sends no mail or SMS: the code goes to its log for the developer.
-    console.info(`[corvane] ${purpose} code for ${address}: ${code} (valid until ${new Date(expiresAt).toISOString()})`);
-  };
-  const body = (req: FastifyRequest): Dict => (req.body && typeof req.body === 'object' ? (req.body as Dict) : {});
-  const issueTokens = (account: AccountRecord, req: FastifyRequest) => auth.loginReplyData(account, auth.tokens.issue(account.id), req);
-
-  ctx.app.get('/api/v2/open', async () => ok({ openSignUpStatus: signupOpen }));
+  ctx.app.get('/api/v2/open', async () => ok({ openSignUpStatus: m.signupOpen }));
 
   ctx.app.get('/api/v2/checkUpdate', schemaOf({ query: { version: text(40) } }), async (req) => {
     const q = (req.query ?? {}) as Dict;
     const version = Number(String(q.version ?? '').replace(/\D/g, '')) || 0;
-    return ok({ isLatest: version >= latestVersion, version: String(latestVersion), forceUpdate: false });
+    return ok({ isLatest: version >= m.latestVersion, version: String(m.latestVersion), forceUpdate: false });
   });
 
   ctx.app.get('/api/v2/listCallLine', async () => ok(lineList));
@@ -172,10 +178,14 @@ export default function register(ctx: ServiceContext): void {
     putPush.run(req.corvaneSession!.account.id, str(b.appToken).slice(0, 512), str(b.voipToken).slice(0, 512), Date.now());
     return ok(null);
   });
+}
 
+/** Sign-up: an e-mail code, its check, and the account made once the address is verified. */
+function registerSignUpRoutes(m: AccountsModule): void {
+  const { ctx, accounts, codes } = m;
   ctx.app.post('/api/v2/send-email-code-signup', schemaOf({ body: { email: text(254) } }), async (req) => {
     const email = str(body(req).email);
-    if (signupOpen !== '1') return fail(403, 'Sign-up is closed');
+    if (m.signupOpen !== '1') return fail(403, 'Sign-up is closed');
     if (!EMAIL.test(email) || email.length > 254) return fail(400, 'Please input a valid email address');
     if (accounts.findByEmail(email)) return fail(409, 'This email is already registered');
     const wait = codes.waitSeconds('signup', email);
@@ -198,7 +208,7 @@ export default function register(ctx: ServiceContext): void {
     const email = str(b.email);
     const password = str(b.password);
     const plan = Number(b.type);
-    if (signupOpen !== '1') return fail(403, 'Sign-up is closed');
+    if (m.signupOpen !== '1') return fail(403, 'Sign-up is closed');
     if (![1, 2, 3].includes(plan)) return fail(400, 'Unknown plan');
     if (password.length < 8 || !/[A-Za-z]/.test(password) || !/[0-9]/.test(password)) return fail(400, 'The password needs 8 characters with letters and digits');
     if (accounts.findByEmail(email)) return fail(409, 'This email is already registered');
@@ -208,12 +218,15 @@ export default function register(ctx: ServiceContext): void {
     await accounts.createAsync({ email, password, profile: { nickName: local, firstName: local, lastName: '', plan: String(plan), companyAdmin: plan > 1 ? '1' : '0' } });
     return ok(null, 'Registration successful');
   });
+}
 
-  // The built-in key is public: outside development mode only a key set in the setting is trusted.
-  const googleTrusted = ctx.config.dev || googleKey !== ACCOUNT_SETTINGS.googleKey[1];
-  ctx.app.post('/api/v2/login-with-google', schemaOf({ body: { token: text(8192), source: text(8) } }), async (req) => {
-    if (!googleTrusted) return fail(401, 'Google sign-in was refused');
-    const identity = verifyIdentity(body(req).token, googleKey);
+/** Google sign-in: a trusted identity token signs in the account it made, making it on first use. */
+function loginWithGoogle(m: AccountsModule) {
+  const { auth, accounts } = m;
+  const issueTokens = (account: AccountRecord, req: FastifyRequest) => auth.loginReplyData(account, auth.tokens.issue(account.id), req);
+  return async (req: FastifyRequest) => {
+    if (!m.googleTrusted) return fail(401, 'Google sign-in was refused');
+    const identity = verifyIdentity(body(req).token, m.googleKey);
     if (!identity) return fail(401, 'Google sign-in was refused');
     if (!EMAIL.test(identity.email) || identity.email.length > 254) return fail(401, 'Google sign-in was refused');
     let account = accounts.findByEmail(identity.email);
@@ -230,8 +243,12 @@ export default function register(ctx: ServiceContext): void {
     }
     if (account.status !== '1') return fail(402, 'ACCOUNT_UNAVAILABLE');
     return ok(issueTokens(account, req), 'login successful.');
-  });
+  };
+}
 
+/** Binding a mobile number to the account with an SMS code. */
+function registerPhoneBinding(m: AccountsModule): void {
+  const { ctx, auth, accounts, codes } = m;
   ctx.app.post('/api/v2/send-sms-code', { preHandler: auth.preHandler, ...schemaOf({ body: { mobile: text(32) } }) }, async (req) => {
     const mobile = str(body(req).mobile).trim();
     if (!MOBILE.test(mobile)) return fail(400, 'Please input the number with its country code, for example +14155550123');
@@ -250,34 +267,72 @@ export default function register(ctx: ServiceContext): void {
     accounts.updateProfile(req.corvaneSession!.account.id, { mobile });
     return ok(null, 'Binding successful');
   });
+}
 
-  // Development: the latest live code sent to an address (e-mail or mobile), and a Google identity token.
-  ctx.dev('GET', '/accounts/latest-code', async (req, reply) => {
+/** Development: the latest live code sent to an address (e-mail or mobile), and a Google identity token. */
+function registerDevRoutes(m: AccountsModule): void {
+  m.ctx.dev('GET', '/accounts/latest-code', async (req, reply) => {
     const q = (req.query ?? {}) as Dict;
     const address = str(q.address);
-    const found = codes.latest(null, address);
+    const found = m.codes.latest(null, address);
     if (!found) return reply.code(404).send(fail(404, 'no live code for this address'));
     return ok(found);
   });
-  ctx.dev('POST', '/accounts/google-token', async (req, reply) => {
+  m.ctx.dev('POST', '/accounts/google-token', async (req, reply) => {
     const b = body(req);
     const email = str(b.email);
     if (!EMAIL.test(email)) return reply.code(400).send(fail(400, 'an email is required'));
     const now = Math.floor(Date.now() / 1000);
     const token = signIdentity(
       { sub: `dev-${Buffer.from(email.toLowerCase()).toString('hex').slice(0, 24)}`, email, name: str(b.name), picture: str(b.picture), iat: now, exp: now + 600 },
-      googleKey,
+      m.googleKey,
     );
     return ok({ idToken: token });
   });
+}
+
+/**
+ * Accounts beyond the token endpoints: sign-up with an e-mail code, Google sign-in, the account detail, its
+ * numbers and SIP account, call lines, push ids and phone binding. Shares the SIP account lookup as
+ * "sipAccounts" for the exchange.
+ */
+export default function register(ctx: ServiceContext): void {
+  const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
+  const auth = authOf(ctx.services);
+  const ttl = Number(setting(ACCOUNT_SETTINGS.codeTtlMs)) > 0 ? Number(setting(ACCOUNT_SETTINGS.codeTtlMs)) : 600000;
+  const resendSetting = Number(setting(ACCOUNT_SETTINGS.codeResendMs));
+  const resend = Number.isFinite(resendSetting) && resendSetting >= 0 ? resendSetting : Number(ACCOUNT_SETTINGS.codeResendMs[1]);
+  const googleKey = setting(ACCOUNT_SETTINGS.googleKey);
+  const m: AccountsModule = {
+    ctx,
+    auth,
+    accounts: auth.accounts,
+    lines: openAccountLines(ctx.db),
+    codes: openCodeStore(ctx.db, () => ttl, () => resend),
+    googleKey,
+    // The built-in key is public: outside development mode only a key set in the setting is trusted.
+    googleTrusted: ctx.config.dev || googleKey !== ACCOUNT_SETTINGS.googleKey[1],
+    signupOpen: setting(ACCOUNT_SETTINGS.signupOpen) === '0' ? '0' : '1',
+    latestVersion: Number(setting(ACCOUNT_SETTINGS.latestVersion)) || 0,
+    lineList: callLines(setting(ACCOUNT_SETTINGS.sipDomain)),
+  };
+
+  registerAccountRoutes(m);
+  seedDemoAccount(m);
+  addRecordParts(m);
+  shareServices(m);
+  registerSignUpRoutes(m);
+  ctx.app.post('/api/v2/login-with-google', schemaOf({ body: { token: text(8192), source: text(8) } }), loginWithGoogle(m));
+  registerPhoneBinding(m);
+  registerDevRoutes(m);
 
   const keyNote = googleKey === ACCOUNT_SETTINGS.googleKey[1] ? 'the built-in development key' : `the key from ${ACCOUNT_SETTINGS.googleKey[0]}`;
   ctx.announce(
-    googleTrusted
+    m.googleTrusted
       ? `Google sign-in accepts identity tokens signed with ${keyNote} (${ACCOUNT_SETTINGS.googleKey[0]})`
       : `Google sign-in is off: set ${ACCOUNT_SETTINGS.googleKey[0]} outside development mode`,
   );
-  ctx.announce(`sign-up ${signupOpen === '1' ? 'open' : 'closed'} (${ACCOUNT_SETTINGS.signupOpen[0]}); verification codes last ${ttl} ms, one per address every ${resend} ms (${ACCOUNT_SETTINGS.codeResendMs[0]}), and are written to this log`);
+  ctx.announce(`sign-up ${m.signupOpen === '1' ? 'open' : 'closed'} (${ACCOUNT_SETTINGS.signupOpen[0]}); verification codes last ${ttl} ms, one per address every ${resend} ms (${ACCOUNT_SETTINGS.codeResendMs[0]}), and are written to this log`);
 }
 
 declare module '../context' {

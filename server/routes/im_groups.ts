@@ -1,5 +1,5 @@
 import { FRAME } from '../../src/util/protocol/frame_types';
-import { authOf } from '../auth/service';
+import { authOf, type AuthService } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { GroupInvites } from '../group_invites';
@@ -86,6 +86,50 @@ export function answerPlaces(path: string, body: Dict): Dict {
 }
 
 const PLACE_PATHS = new Set(['/v1/places:searchText', '/v1/places:searchNearby']);
+
+const PROXY_BODY = {
+  type: 'object',
+  required: ['url', 'body'],
+  properties: {
+    url: { type: 'string', maxLength: 300 },
+    headers: { type: 'object', maxProperties: 8, additionalProperties: { type: 'string', maxLength: 300 } },
+    body: { type: 'object', maxProperties: 12 },
+  },
+};
+
+/**
+ * The places proxy: the client names one of the two places paths; the answer comes from the service's own places,
+ * never from an address the client gives, and the client holds no places key.
+ */
+function registerPlacesProxy(ctx: ServiceContext, auth: AuthService): void {
+  ctx.app.post('/api/v2/proxy/request', { preHandler: auth.preHandler, schema: { body: PROXY_BODY } }, async (req) => {
+    const b = req.body as Dict;
+    const path = text(b['url']);
+    if (!PLACE_PATHS.has(path)) return fail(400, 'only the places searches are served');
+    return ok(JSON.stringify(answerPlaces(path, isMap(b['body']) ? b['body'] : {})));
+  });
+}
+
+/** Development: make two accounts friends at once. */
+function registerFriendPairing(ctx: ServiceContext, auth: AuthService): void {
+  const db = ctx.db;
+  const addFriend = db.prepare(
+    "INSERT OR IGNORE INTO friendships (account_id, friend_id, remark, hide_my_posts, hide_his_posts, black, source, created_at) VALUES (?, ?, '', '0', '0', '', '', ?)",
+  );
+  ctx.dev('POST', '/friends/pair', async (req, reply) => {
+    const b = isMap(req.body) ? req.body : {};
+    const ids = Array.isArray(b['userIds']) ? b['userIds'].map((v) => Number(text(v))) : [];
+    if (ids.length !== 2 || ids[0] === ids[1] || !ids.every((id) => Number.isInteger(id) && auth.accounts.findById(id) !== null)) {
+      return reply.code(400).send(fail(400, 'two accounts are required'));
+    }
+    const now = Date.now();
+    db.transaction(() => {
+      addFriend.run(ids[0], ids[1], now);
+      addFriend.run(ids[1], ids[0], now);
+    })();
+    return ok(null);
+  });
+}
 
 /**
  * Group lists and per-member group settings over the socket (frame 61, the saved-to-contacts flag, on-screen
@@ -202,49 +246,9 @@ export default function register(ctx: ServiceContext): void {
     return { code: 200, message: 'success', sessionInfoList: list };
   });
 
-  // The places proxy: the client names one of the two places paths; the answer comes from the service's own places,
-  // never from an address the client gives, and the client holds no places key.
-  ctx.app.post(
-    '/api/v2/proxy/request',
-    {
-      preHandler: auth.preHandler,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['url', 'body'],
-          properties: {
-            url: { type: 'string', maxLength: 300 },
-            headers: { type: 'object', maxProperties: 8, additionalProperties: { type: 'string', maxLength: 300 } },
-            body: { type: 'object', maxProperties: 12 },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const b = req.body as Dict;
-      const path = text(b['url']);
-      if (!PLACE_PATHS.has(path)) return fail(400, 'only the places searches are served');
-      return ok(JSON.stringify(answerPlaces(path, isMap(b['body']) ? b['body'] : {})));
-    },
-  );
-
-  // Development: make two accounts friends at once; read the settings frames an account sent.
-  const addFriend = db.prepare(
-    "INSERT OR IGNORE INTO friendships (account_id, friend_id, remark, hide_my_posts, hide_his_posts, black, source, created_at) VALUES (?, ?, '', '0', '0', '', '', ?)",
-  );
-  ctx.dev('POST', '/friends/pair', async (req, reply) => {
-    const b = isMap(req.body) ? req.body : {};
-    const ids = Array.isArray(b['userIds']) ? b['userIds'].map((v) => Number(text(v))) : [];
-    if (ids.length !== 2 || ids[0] === ids[1] || !ids.every((id) => Number.isInteger(id) && auth.accounts.findById(id) !== null)) {
-      return reply.code(400).send(fail(400, 'two accounts are required'));
-    }
-    const now = Date.now();
-    db.transaction(() => {
-      addFriend.run(ids[0], ids[1], now);
-      addFriend.run(ids[1], ids[0], now);
-    })();
-    return ok(null);
-  });
+  registerPlacesProxy(ctx, auth);
+  registerFriendPairing(ctx, auth);
+  // Development: the settings frames an account sent.
   ctx.dev('GET', '/chat/settings-frames', async (req) => {
     const userId = text((req.query as Dict)['userId']);
     return ok(settingsLog.filter((e) => e.userId === userId).map((e) => e.sessionInfo));

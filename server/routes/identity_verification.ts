@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { authOf } from '../auth/service';
+import { authOf, type AuthService } from '../auth/service';
 import type { ServiceContext } from '../context';
-import { ensureSchema } from '../db';
+import { ensureSchema, type ServiceDb } from '../db';
 import { fail, ok } from '../envelope';
 import { ownershipOf } from '../ownership';
 import { schemaOf, text } from '../schema';
@@ -29,6 +29,50 @@ const filled = (max: number) => text(max, { minLength: 1, pattern: '\\S' });
 const ADDRESS = text(300, { minLength: 1 });
 const BODY_LIMIT = 8 * 1024;
 
+function verificationQueries(db: ServiceDb) {
+  return {
+    all: db.prepare<[number], SubmissionRow>('SELECT * FROM identity_verifications WHERE account_id = ?'),
+    one: db.prepare<[number, string], SubmissionRow>('SELECT * FROM identity_verifications WHERE account_id = ? AND level = ?'),
+    submit: db.prepare(
+      `INSERT INTO identity_verifications (account_id, level, status, reason, fields, submitted_at, reviewed_at)
+       VALUES (?, ?, ${STATUS.reviewing}, '', ?, ?, NULL)
+       ON CONFLICT (account_id, level) DO UPDATE SET status = excluded.status, reason = '', fields = excluded.fields,
+         submitted_at = excluded.submitted_at, reviewed_at = NULL`,
+    ),
+    review: db.prepare('UPDATE identity_verifications SET status = ?, reason = ?, reviewed_at = ? WHERE account_id = ? AND level = ?'),
+  };
+}
+
+/** Development: what the service holds of an account's submissions, and the review that passes or refuses one. */
+function registerReviewRoutes(ctx: ServiceContext, auth: AuthService, q: ReturnType<typeof verificationQueries>, stateOf: (accountId: number) => Dict): void {
+  const accountByEmail = (email: unknown) => auth.accounts.findByEmail(typeof email === 'string' ? email : auth.demoEmail);
+
+  // Development: what the service holds of an account's submissions (the fields as submitted, the state, the reason).
+  ctx.dev('GET', '/verify/submissions', async (req, reply) => {
+    const account = accountByEmail((req.query as Dict).email);
+    if (!account) return reply.code(404).send(fail(404, 'no such account'));
+    const out: Dict = {};
+    for (const row of q.all.all(account.id)) {
+      out[row.level] = { status: row.status, reason: row.reason, fields: JSON.parse(row.fields), submittedAt: row.submitted_at, reviewedAt: row.reviewed_at };
+    }
+    return ok(out);
+  });
+
+  // Development: the review of a submission: {"email", "level": "basic" | "advanced" | "enterprise", "result": "passed" | "refused", "reason"}.
+  ctx.dev('POST', '/verify/review', async (req, reply) => {
+    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Dict;
+    const account = accountByEmail(b.email);
+    if (!account) return reply.code(404).send(fail(404, 'no such account'));
+    const level = String(b.level ?? '') as Level;
+    if (!Object.prototype.hasOwnProperty.call(LEVELS, level)) return reply.code(400).send(fail(400, '"level" must be basic, advanced or enterprise'));
+    if (b.result !== 'passed' && b.result !== 'refused') return reply.code(400).send(fail(400, '"result" must be passed or refused'));
+    if (!q.one.get(account.id, level)) return reply.code(404).send(fail(404, 'nothing submitted at this level'));
+    const reason = b.result === 'refused' ? String(b.reason ?? '').slice(0, 500) : '';
+    q.review.run(b.result === 'passed' ? STATUS.passed : STATUS.refused, reason, Date.now(), account.id, level);
+    return ok(stateOf(account.id));
+  });
+}
+
 /**
  * Identity verification: the state of the account's three levels, the three submissions (their pictures and the
  * video are addresses of the account's own uploads), and in development the review that passes or refuses one.
@@ -51,17 +95,7 @@ export default function register(ctx: ServiceContext): void {
        PRIMARY KEY (account_id, level)
      )`,
   );
-  const q = {
-    all: db.prepare<[number], SubmissionRow>('SELECT * FROM identity_verifications WHERE account_id = ?'),
-    one: db.prepare<[number, string], SubmissionRow>('SELECT * FROM identity_verifications WHERE account_id = ? AND level = ?'),
-    submit: db.prepare(
-      `INSERT INTO identity_verifications (account_id, level, status, reason, fields, submitted_at, reviewed_at)
-       VALUES (?, ?, ${STATUS.reviewing}, '', ?, ?, NULL)
-       ON CONFLICT (account_id, level) DO UPDATE SET status = excluded.status, reason = '', fields = excluded.fields,
-         submitted_at = excluded.submitted_at, reviewed_at = NULL`,
-    ),
-    review: db.prepare('UPDATE identity_verifications SET status = ?, reason = ?, reviewed_at = ? WHERE account_id = ? AND level = ?'),
-  };
+  const q = verificationQueries(db);
   const accountOf = (req: FastifyRequest) => req.corvaneSession!.account.id;
   const uploadsPrefix = () => `${ctx.origin()}/uploads/`;
   /** Whether the address is one of this service's stored files, uploaded by the account. */
@@ -163,30 +197,5 @@ export default function register(ctx: ServiceContext): void {
     },
   );
 
-  const accountByEmail = (email: unknown) => auth.accounts.findByEmail(typeof email === 'string' ? email : auth.demoEmail);
-
-  // Development: what the service holds of an account's submissions (the fields as submitted, the state, the reason).
-  ctx.dev('GET', '/verify/submissions', async (req, reply) => {
-    const account = accountByEmail((req.query as Dict).email);
-    if (!account) return reply.code(404).send(fail(404, 'no such account'));
-    const out: Dict = {};
-    for (const row of q.all.all(account.id)) {
-      out[row.level] = { status: row.status, reason: row.reason, fields: JSON.parse(row.fields), submittedAt: row.submitted_at, reviewedAt: row.reviewed_at };
-    }
-    return ok(out);
-  });
-
-  // Development: the review of a submission: {"email", "level": "basic" | "advanced" | "enterprise", "result": "passed" | "refused", "reason"}.
-  ctx.dev('POST', '/verify/review', async (req, reply) => {
-    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Dict;
-    const account = accountByEmail(b.email);
-    if (!account) return reply.code(404).send(fail(404, 'no such account'));
-    const level = String(b.level ?? '') as Level;
-    if (!Object.prototype.hasOwnProperty.call(LEVELS, level)) return reply.code(400).send(fail(400, '"level" must be basic, advanced or enterprise'));
-    if (b.result !== 'passed' && b.result !== 'refused') return reply.code(400).send(fail(400, '"result" must be passed or refused'));
-    if (!q.one.get(account.id, level)) return reply.code(404).send(fail(404, 'nothing submitted at this level'));
-    const reason = b.result === 'refused' ? String(b.reason ?? '').slice(0, 500) : '';
-    q.review.run(b.result === 'passed' ? STATUS.passed : STATUS.refused, reason, Date.now(), account.id, level);
-    return ok(stateOf(account.id));
-  });
+  registerReviewRoutes(ctx, auth, q, stateOf);
 }

@@ -26,18 +26,58 @@ function positiveInt(text: string, def: number): number {
 /** The cookie by which the app's players and pictures fetch the account's media. */
 const MEDIA_COOKIE = 'corvane_media';
 
-/** Sign-in, token refresh, sign-out and the server time; shares the token checks as the "auth" service. */
-export default function register(ctx: ServiceContext): void {
-  const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
-  const demoEmail = setting(AUTH_SETTINGS.demoEmail);
-  const demoPassword = setting(AUTH_SETTINGS.demoPassword);
-  const accessMs = positiveInt(setting(AUTH_SETTINGS.accessTtlMs), Number(AUTH_SETTINGS.accessTtlMs[1]));
-  const refreshMs = positiveInt(setting(AUTH_SETTINGS.refreshTtlMs), Number(AUTH_SETTINGS.refreshTtlMs[1]));
+/**
+ * The media cookie names the session and is signed by the service; it is sent only with the app's own requests
+ * (HttpOnly, SameSite) and lets the players and pictures of this origin fetch the account's media.
+ */
+function mediaCookies(ctx: ServiceContext) {
+  const mediaKey = serviceKey(ctx.db, 'media-cookie');
+  const value = (sessionId: string) => `${sessionId}.${createHmac('sha256', mediaKey).update(`media|${sessionId}`).digest('base64url')}`;
+  const pending = new WeakMap<FastifyRequest, string>();
+  return {
+    value,
+    /** Sends the cookie with the reply to this request (the empty value clears it). */
+    setFor: (req: FastifyRequest, v: string) => void pending.set(req, v),
+    /** Sends the cookies set for a reply. */
+    install: () =>
+      ctx.app.addHook('onSend', async (req, reply) => {
+        const v = pending.get(req);
+        if (v !== undefined) reply.header('set-cookie', `${MEDIA_COOKIE}=${v}; Path=/; HttpOnly; SameSite=Strict${v === '' ? '; Max-Age=0' : ''}`);
+      }),
+    /** The session a request's valid media cookie names, else null. */
+    sessionOf: (req: FastifyRequest): string | null => {
+      for (const part of String(req.headers.cookie ?? '').split(';')) {
+        const [k, v] = part.trim().split('=');
+        if (k !== MEDIA_COOKIE || !v) continue;
+        const sessionId = v.split('.')[0];
+        const want = Buffer.from(value(sessionId));
+        const got = Buffer.from(v);
+        if (want.length === got.length && timingSafeEqual(want, got)) return sessionId;
+      }
+      return null;
+    },
+  };
+}
 
-  const accounts = openAccountTable(ctx.db);
-  const tokens = openTokenStore(ctx.db, () => ({ accessMs, refreshMs }));
-  accounts.ensure({ email: demoEmail, password: demoPassword, profile: { nickname: 'Demo User' } });
+type MediaCookies = ReturnType<typeof mediaCookies>;
+type AccountTable = ReturnType<typeof openAccountTable>;
+type TokenStore = ReturnType<typeof openTokenStore>;
 
+const tokenOf = (req: FastifyRequest): string => {
+  const h = req.headers['x-account-token'];
+  return (Array.isArray(h) ? h[0] : h) ?? '';
+};
+
+const tokenReply = (t: IssuedTokens) => ({
+  accessToken: t.accessToken,
+  refreshToken: t.refreshToken,
+  accessTokenExpiresAt: t.accessTokenExpiresAt,
+  refreshTokenExpiresAt: t.refreshTokenExpiresAt,
+  sessionId: t.sessionId,
+});
+
+/** The token checks other modules use, with the parts they add to the sign-in reply and the user record. */
+function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaCookies, demoEmail: string): AuthService {
   const loginParts: LoginReplyPart[] = [];
   const userParts: UserRecordPart[] = [];
 
@@ -52,18 +92,13 @@ export default function register(ctx: ServiceContext): void {
     return { ok: true, session: { sessionId: st.sessionId, account } };
   };
 
-  const tokenOf = (req: FastifyRequest): string => {
-    const h = req.headers['x-account-token'];
-    return (Array.isArray(h) ? h[0] : h) ?? '';
-  };
-
   const userRecord = (account: AccountRecord): Record<string, unknown> => {
     let user: Record<string, unknown> = { id: account.id, email: account.email, username: account.email, status: account.status, ...account.profile };
     for (const part of userParts) user = { ...user, ...part(account) };
     return user;
   };
 
-  const service: AuthService = {
+  return {
     accounts,
     tokens,
     checkAccessToken,
@@ -77,11 +112,16 @@ export default function register(ctx: ServiceContext): void {
         }
         req.corvaneSession = check.session;
         // A device signed in before it had the media cookie (or whose cookie names an older session) gets it now.
-        if (mediaSessionOf(req) !== check.session.sessionId) mediaCookieFor.set(req, mediaValue(check.session.sessionId));
+        if (media.sessionOf(req) !== check.session.sessionId) media.setFor(req, media.value(check.session.sessionId));
       },
       { [AUTHENTICATES]: true as const },
     ),
-    mediaAccountOf: (req) => mediaAccount(req),
+    mediaAccountOf: (req) => {
+      const check = checkAccessToken(tokenOf(req));
+      if (check.ok) return check.session.account.id;
+      const sessionId = media.sessionOf(req);
+      return sessionId === null ? null : tokens.liveAccountOf(sessionId);
+    },
     addLoginReplyPart: (part) => loginParts.push(part),
     addUserRecordPart: (part) => userParts.push(part),
     userRecord,
@@ -96,57 +136,17 @@ export default function register(ctx: ServiceContext): void {
         heartbeatTimeout: '8',
       };
       for (const part of loginParts) data = { ...data, ...part(account, issued, req) };
-      mediaCookieFor.set(req, mediaValue(issued.sessionId));
+      media.setFor(req, media.value(issued.sessionId));
       return data;
     },
     demoEmail,
   };
-  ctx.services.set(AUTH_SERVICE, service);
+}
 
-  // The media cookie names the session and is signed by the service; it is sent only with the app's own requests
-  // (HttpOnly, SameSite) and lets the players and pictures of this origin fetch the account's media.
-  const mediaKey = serviceKey(ctx.db, 'media-cookie');
-  const mediaValue = (sessionId: string) => `${sessionId}.${createHmac('sha256', mediaKey).update(`media|${sessionId}`).digest('base64url')}`;
-  const mediaCookieFor = new WeakMap<FastifyRequest, string>();
-  ctx.app.addHook('onSend', async (req, reply) => {
-    const value = mediaCookieFor.get(req);
-    if (value !== undefined) reply.header('set-cookie', `${MEDIA_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict${value === '' ? '; Max-Age=0' : ''}`);
-  });
-  const mediaSessionOf = (req: FastifyRequest): string | null => {
-    for (const part of String(req.headers.cookie ?? '').split(';')) {
-      const [k, v] = part.trim().split('=');
-      if (k !== MEDIA_COOKIE || !v) continue;
-      const sessionId = v.split('.')[0];
-      const want = Buffer.from(mediaValue(sessionId));
-      const got = Buffer.from(v);
-      if (want.length === got.length && timingSafeEqual(want, got)) return sessionId;
-    }
-    return null;
-  };
-  function mediaAccount(req: FastifyRequest): number | null {
-    const check = checkAccessToken(tokenOf(req));
-    if (check.ok) return check.session.account.id;
-    const sessionId = mediaSessionOf(req);
-    return sessionId === null ? null : tokens.liveAccountOf(sessionId);
-  }
-
-  const tokenReply = (t: IssuedTokens) => ({
-    accessToken: t.accessToken,
-    refreshToken: t.refreshToken,
-    accessTokenExpiresAt: t.accessTokenExpiresAt,
-    refreshTokenExpiresAt: t.refreshTokenExpiresAt,
-    sessionId: t.sessionId,
-  });
-
-  // Wrong passwords slow down both the account tried and the client trying; a client may try several accounts.
-  const perAccount = new AttemptThrottle({ freeTries: 5, firstPauseMs: 1000, maxPauseMs: 60_000, forgetMs: 15 * 60_000 });
-  const perClient = new AttemptThrottle({ freeTries: 20, firstPauseMs: 1000, maxPauseMs: 60_000, forgetMs: 15 * 60_000 });
-  ctx.services.set('signInThrottle', { perAccount, perClient });
-
-  const loginSchema = schemaOf({
-    body: { username: text(254), email: text(254), password: text(256), channelType: int(0, 99), appType: int(0, 99) },
-  });
-  ctx.app.post('/api/v3/auth/login', loginSchema, async (req) => {
+/** Signs in with a password; wrong ones slow down both the account tried and the client trying. */
+function signIn(service: AuthService, throttle: { perAccount: AttemptThrottle; perClient: AttemptThrottle }) {
+  const { perAccount, perClient } = throttle;
+  return async (req: FastifyRequest) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const username = typeof body.username === 'string' && body.username !== '' ? body.username : typeof body.email === 'string' ? body.email : '';
     const password = typeof body.password === 'string' ? body.password : '';
@@ -154,7 +154,7 @@ export default function register(ctx: ServiceContext): void {
     const accountKey = username.trim().toLowerCase();
     const wait = Math.max(perAccount.waitMs(accountKey), perClient.waitMs(req.ip));
     if (wait > 0) return fail(429, `Too many sign-in attempts. Please try again in ${Math.ceil(wait / 1000)} s.`);
-    const account = await accounts.matchPassword(username, password);
+    const account = await service.accounts.matchPassword(username, password);
     if (!account) {
       perAccount.failed(accountKey);
       perClient.failed(req.ip);
@@ -162,11 +162,13 @@ export default function register(ctx: ServiceContext): void {
     }
     perAccount.succeeded(accountKey);
     if (account.status !== '1') return fail(402, 'ACCOUNT_UNAVAILABLE');
-    const issued = tokens.issue(account.id);
+    const issued = service.tokens.issue(account.id);
     return ok(service.loginReplyData(account, issued, req), 'login successful.');
-  });
+  };
+}
 
-  ctx.app.post('/api/v3/auth/refresh', schemaOf({ body: { refreshToken: text(256) } }), async (req) => {
+function refreshTokens(accounts: AccountTable, tokens: TokenStore, media: MediaCookies) {
+  return async (req: FastifyRequest) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const refreshToken = typeof body.refreshToken === 'string' ? body.refreshToken : '';
     const st = tokens.inspect(refreshToken, 'refresh');
@@ -180,24 +182,25 @@ export default function register(ctx: ServiceContext): void {
     }
     const rotated = tokens.rotate(refreshToken);
     if (!rotated) return fail(401, 'REFRESH_TOKEN_INVALID');
-    mediaCookieFor.set(req, mediaValue(rotated.sessionId));
+    media.setFor(req, media.value(rotated.sessionId));
     return ok(tokenReply(rotated));
-  });
+  };
+}
 
-  ctx.app.post('/api/v3/auth/logout', schemaOf({ body: {} }), async (req) => {
+function signOut(tokens: TokenStore, media: MediaCookies) {
+  return async (req: FastifyRequest) => {
     // An expired or replaced access token still names its session, which is what signing out ends.
     const st = tokens.inspect(tokenOf(req), 'access');
     if (st.state === 'unknown' || st.state === 'revoked') return refusal(st.state === 'revoked' ? 'revoked' : 'unknown');
     tokens.revokeSession(st.sessionId);
-    mediaCookieFor.set(req, '');
+    media.setFor(req, '');
     return ok(null, 'logout successful.');
-  });
+  };
+}
 
-  const time = async () => ok(String(Date.now()));
-  ctx.app.get('/api/v2/time', time);
-  ctx.app.post('/api/v2/time', time);
-
-  // Development helpers: make every access token expire now, or revoke every session of an account.
+/** Development helpers: expire access tokens, revoke an account's sessions, and a protected echo. */
+function registerDevRoutes(ctx: ServiceContext, service: AuthService): void {
+  const { accounts, tokens } = service;
   ctx.dev('POST', '/auth/expire-access', async (req) => {
     const email = ((req.body ?? {}) as Record<string, unknown>).email;
     const account = typeof email === 'string' ? accounts.findByEmail(email) : null;
@@ -206,13 +209,12 @@ export default function register(ctx: ServiceContext): void {
   });
   ctx.dev('POST', '/auth/revoke', async (req) => {
     const email = ((req.body ?? {}) as Record<string, unknown>).email;
-    const account = accounts.findByEmail(typeof email === 'string' ? email : demoEmail);
+    const account = accounts.findByEmail(typeof email === 'string' ? email : service.demoEmail);
     if (account) tokens.revokeAccount(account.id);
     return ok(null);
   });
 
-  // Development: a protected echo for exercising clients. Query "status" answers with that HTTP status,
-  // "delayMs" answers late.
+  // A protected echo for exercising clients. Query "status" answers with that HTTP status, "delayMs" answers late.
   for (const method of ['GET', 'POST', 'PUT', 'DELETE'] as const) {
     ctx.dev(method, '/auth/echo', async (req, reply) => {
       const q = (req.query ?? {}) as Record<string, string | undefined>;
@@ -220,11 +222,45 @@ export default function register(ctx: ServiceContext): void {
       if (delay > 0) await new Promise((r) => setTimeout(r, delay));
       const status = Number(q.status ?? 200);
       if (status !== 200 && status >= 100 && status < 600) return reply.code(status).send(fail(status, 'echo status'));
-      const check = checkAccessToken(tokenOf(req));
+      const check = service.checkAccessToken(tokenOf(req));
       if (!check.ok) return check.reply;
       return ok({ method, accountId: check.session.account.id, sessionId: check.session.sessionId, body: req.body ?? null });
     });
   }
+}
+
+/** Sign-in, token refresh, sign-out and the server time; shares the token checks as the "auth" service. */
+export default function register(ctx: ServiceContext): void {
+  const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
+  const demoEmail = setting(AUTH_SETTINGS.demoEmail);
+  const demoPassword = setting(AUTH_SETTINGS.demoPassword);
+  const accessMs = positiveInt(setting(AUTH_SETTINGS.accessTtlMs), Number(AUTH_SETTINGS.accessTtlMs[1]));
+  const refreshMs = positiveInt(setting(AUTH_SETTINGS.refreshTtlMs), Number(AUTH_SETTINGS.refreshTtlMs[1]));
+
+  const accounts = openAccountTable(ctx.db);
+  const tokens = openTokenStore(ctx.db, () => ({ accessMs, refreshMs }));
+  accounts.ensure({ email: demoEmail, password: demoPassword, profile: { nickname: 'Demo User' } });
+
+  const media = mediaCookies(ctx);
+  const service = authServiceOf(accounts, tokens, media, demoEmail);
+  ctx.services.set(AUTH_SERVICE, service);
+  media.install();
+
+  const perAccount = new AttemptThrottle({ freeTries: 5, firstPauseMs: 1000, maxPauseMs: 60_000, forgetMs: 15 * 60_000 });
+  const perClient = new AttemptThrottle({ freeTries: 20, firstPauseMs: 1000, maxPauseMs: 60_000, forgetMs: 15 * 60_000 });
+  ctx.services.set('signInThrottle', { perAccount, perClient });
+
+  const loginSchema = schemaOf({
+    body: { username: text(254), email: text(254), password: text(256), channelType: int(0, 99), appType: int(0, 99) },
+  });
+  ctx.app.post('/api/v3/auth/login', loginSchema, signIn(service, { perAccount, perClient }));
+  ctx.app.post('/api/v3/auth/refresh', schemaOf({ body: { refreshToken: text(256) } }), refreshTokens(accounts, tokens, media));
+  ctx.app.post('/api/v3/auth/logout', schemaOf({ body: {} }), signOut(tokens, media));
+
+  const time = async () => ok(String(Date.now()));
+  ctx.app.get('/api/v2/time', time);
+  ctx.app.post('/api/v2/time', time);
+  registerDevRoutes(ctx, service);
 
   const passwordNote = demoPassword === AUTH_SETTINGS.demoPassword[1] ? `password "${demoPassword}"` : `password from ${AUTH_SETTINGS.demoPassword[0]}`;
   ctx.announce(`demo account: ${demoEmail}, ${passwordNote} (settings ${AUTH_SETTINGS.demoEmail[0]}, ${AUTH_SETTINGS.demoPassword[0]})`);

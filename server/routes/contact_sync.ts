@@ -2,7 +2,7 @@ import { authOf } from '../auth/service';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import { ADDRESS_BOOK } from './31_contacts';
+import { ADDRESS_BOOK } from './contacts';
 
 /** Frame types of the client's socket: a contact changed, a contact was removed. */
 const FRAME_CONTACT_CHANGED = FRAME.contactChanged;

@@ -1,0 +1,731 @@
+import type { FastifyRequest } from 'fastify';
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import { authOf } from '../auth/service';
+import type { ServiceContext } from '../context';
+import { ensureSchema, type ServiceDb } from '../db';
+import { buildContactSeed, SEED_BLOCKED, SEED_GROUPS, SEED_TAG_TYPES } from '../demo/contact_seed';
+import { lookupDetails } from '../demo/number_lookup';
+import { fail, ok } from '../envelope';
+import { wellFormed } from '../http_rules';
+import { notOwned, ownershipOf } from '../ownership';
+import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId } from '../schema';
+import { APP_KEY_SETTING, isSigned } from '../signature';
+import { textOrEmpty } from '../../src/util/tools/empty_rules';
+
+/** A value's text without surrounding blanks; the empty text for a missing one. */
+const trimmedText = (v: unknown): string => textOrEmpty(v).trim();
+
+type Params = Record<string, unknown>;
+
+/** What changed in an account's address book, and through which session (its access token; empty for none). */
+interface ContactChange {
+  accountId: number;
+  contactId: number;
+  kind: 'changed' | 'removed';
+  updatedAt: number;
+  byToken: string;
+  /** The change touched the contact's CRM side (owner, stage, access). */
+  crmChanged?: boolean;
+}
+
+/** The address book as other modules see it (`ctx.services.get(ADDRESS_BOOK)`). */
+export interface AddressBook {
+  /** The contact's customer map, or null when the account has no such contact. */
+  detail(accountId: number, contactId: number): Record<string, unknown> | null;
+  /** Hears every add, edit and delete of a contact. */
+  onChange(listener: (change: ContactChange) => void): void;
+  /** Adds members to every contact map the book answers (list, detail). */
+  decorate(fields: (accountId: number, contactId: number) => Record<string, unknown>): void;
+  /** Tells the listeners of a change made outside the book (an empty token reaches every session). */
+  notify(change: ContactChange): void;
+  /** Deletes a contact of the account and tells the listeners; false when there was none. */
+  remove(accountId: number, contactId: number, byToken: string): boolean;
+}
+
+export const ADDRESS_BOOK = 'addressBook' as const;
+
+interface ContactRow {
+  id: number;
+  account_id: number;
+  type: string;
+  first_name: string;
+  last_name: string;
+  company: string;
+  email: string;
+  address: string;
+  img: string;
+  level: string;
+  meno: string;
+  gender: string;
+  group_id: string;
+  tag_ids: string;
+  numbers: string;
+  create_time: number;
+  update_time: number;
+}
+
+const MAX_TEXT = 500;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
+
+function paramsOf(req: FastifyRequest): Params {
+  const body = req.body;
+  const q = (req.query ?? {}) as Params;
+  return body && typeof body === 'object' && !Array.isArray(body) ? { ...q, ...(body as Params) } : q;
+}
+
+function parseList(v: string): unknown[] {
+  try {
+    const parsed: unknown = JSON.parse(v);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
+function letterOf(name: string): string {
+  const c = name.trim().charAt(0).toUpperCase();
+  return /[A-Z]/.test(c) ? c : '#';
+}
+
+function schema(db: ServiceDb): void {
+  ensureSchema(
+    db,
+    'contacts-1',
+    `CREATE TABLE contact_groups (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       account_id INTEGER NOT NULL,
+       name TEXT NOT NULL,
+       position INTEGER NOT NULL
+     );
+     CREATE TABLE contact_tag_types (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       account_id INTEGER NOT NULL,
+       name TEXT NOT NULL,
+       position INTEGER NOT NULL
+     );
+     CREATE TABLE contact_tags (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       account_id INTEGER NOT NULL,
+       type_id INTEGER NOT NULL REFERENCES contact_tag_types(id),
+       name TEXT NOT NULL,
+       position INTEGER NOT NULL
+     );
+     CREATE TABLE contacts (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       account_id INTEGER NOT NULL,
+       type TEXT NOT NULL,
+       first_name TEXT NOT NULL,
+       last_name TEXT NOT NULL,
+       company TEXT NOT NULL,
+       email TEXT NOT NULL,
+       address TEXT NOT NULL,
+       img TEXT NOT NULL,
+       level TEXT NOT NULL,
+       meno TEXT NOT NULL,
+       gender TEXT NOT NULL,
+       group_id TEXT NOT NULL,
+       tag_ids TEXT NOT NULL,
+       numbers TEXT NOT NULL,
+       create_time INTEGER NOT NULL,
+       update_time INTEGER NOT NULL
+     );
+     CREATE INDEX contacts_account ON contacts(account_id, type);
+     CREATE TABLE blocked_numbers (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       account_id INTEGER NOT NULL,
+       number TEXT NOT NULL,
+       number_id TEXT NOT NULL,
+       created_at INTEGER NOT NULL,
+       UNIQUE (account_id, number)
+     );
+     CREATE TABLE phone_book_uploads (
+       account_id INTEGER NOT NULL,
+       number TEXT NOT NULL,
+       first_name TEXT NOT NULL,
+       last_name TEXT NOT NULL,
+       uploaded_at INTEGER NOT NULL,
+       PRIMARY KEY (account_id, number)
+     );
+     CREATE TABLE demo_seeds (
+       account_id INTEGER NOT NULL,
+       part TEXT NOT NULL,
+       PRIMARY KEY (account_id, part)
+     );`,
+  );
+}
+
+/** The address book's statements. */
+function contactQueries(db: ServiceDb) {
+  return {
+    seeded: db.prepare<[number, string], { part: string }>('SELECT part FROM demo_seeds WHERE account_id = ? AND part = ?'),
+    markSeeded: db.prepare('INSERT INTO demo_seeds (account_id, part) VALUES (?, ?)'),
+    groups: db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM contact_groups WHERE account_id = ? ORDER BY position, id'),
+    addGroup: db.prepare('INSERT INTO contact_groups (account_id, name, position) VALUES (?, ?, ?)'),
+    tagTypes: db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM contact_tag_types WHERE account_id = ? ORDER BY position, id'),
+    addTagType: db.prepare('INSERT INTO contact_tag_types (account_id, name, position) VALUES (?, ?, ?)'),
+    tags: db.prepare<[number], { id: number; type_id: number; name: string }>('SELECT id, type_id, name FROM contact_tags WHERE account_id = ? ORDER BY position, id'),
+    addTag: db.prepare('INSERT INTO contact_tags (account_id, type_id, name, position) VALUES (?, ?, ?, ?)'),
+    contacts: db.prepare<[number], ContactRow>('SELECT * FROM contacts WHERE account_id = ? ORDER BY create_time DESC, id DESC'),
+    contactsOfType: db.prepare<[number, string], ContactRow>('SELECT * FROM contacts WHERE account_id = ? AND type = ? ORDER BY create_time DESC, id DESC'),
+    contact: db.prepare<[number, number], ContactRow>('SELECT * FROM contacts WHERE id = ? AND account_id = ?'),
+    addContact: db.prepare(
+      `INSERT INTO contacts (account_id, type, first_name, last_name, company, email, address, img, level, meno, gender, group_id, tag_ids, numbers, create_time, update_time)
+       VALUES (@account_id, @type, @first_name, @last_name, @company, @email, @address, @img, @level, @meno, @gender, @group_id, @tag_ids, @numbers, @create_time, @update_time)`,
+    ),
+    editContact: db.prepare(
+      `UPDATE contacts SET first_name = @first_name, last_name = @last_name, company = @company, email = @email, address = @address, img = @img,
+       level = @level, meno = @meno, gender = @gender, group_id = @group_id, tag_ids = @tag_ids, numbers = @numbers, update_time = @update_time
+       WHERE id = @id AND account_id = @account_id`,
+    ),
+    deleteContact: db.prepare('DELETE FROM contacts WHERE id = ? AND account_id = ?'),
+    blocked: db.prepare<[number], { id: number; number: string; number_id: string; created_at: number }>(
+      'SELECT id, number, number_id, created_at FROM blocked_numbers WHERE account_id = ? ORDER BY created_at DESC, id DESC',
+    ),
+    block: db.prepare('INSERT OR REPLACE INTO blocked_numbers (account_id, number, number_id, created_at) VALUES (?, ?, ?, ?)'),
+    unblock: db.prepare('DELETE FROM blocked_numbers WHERE account_id = ? AND number = ?'),
+    phoneBook: db.prepare('INSERT OR REPLACE INTO phone_book_uploads (account_id, number, first_name, last_name, uploaded_at) VALUES (?, ?, ?, ?, ?)'),
+    dialCodes: db.prepare<[], { country_code: string; country_iso: string; en_name: string; cn_name: string }>(
+      "SELECT country_code, country_iso, en_name, cn_name FROM call_prices WHERE from_country_code = '1' ORDER BY length(country_code) DESC, position",
+    ),
+  };
+}
+
+type ContactQueries = ReturnType<typeof contactQueries>;
+
+/** Gives the account the demo address book the first time it uses it. */
+function seedAddressBook(db: ServiceDb, q: ContactQueries, accountId: number): void {
+  if (q.seeded.get(accountId, 'address-book')) return;
+  db.transaction(() => {
+    SEED_GROUPS.forEach((name, i) => q.addGroup.run(accountId, name, i));
+    const groupIds = q.groups.all(accountId).map((g) => String(g.id));
+    const tagIds: string[][] = [];
+    SEED_TAG_TYPES.forEach((type, i) => {
+      const typeId = Number(q.addTagType.run(accountId, type.name, i).lastInsertRowid);
+      tagIds.push(type.tags.map((name, k) => String(q.addTag.run(accountId, typeId, name, k).lastInsertRowid)));
+    });
+    const now = Date.now();
+    buildContactSeed().forEach((c, i) => {
+      const chosen = new Map<number, string>();
+      for (const [cat, tag] of c.tags) if (!chosen.has(cat)) chosen.set(cat, tagIds[cat][tag]);
+      const t = now - (i + 1) * 3_600_000;
+      q.addContact.run({
+        account_id: accountId,
+        type: c.type,
+        first_name: c.firstName,
+        last_name: c.lastName,
+        company: c.companyName,
+        email: c.email,
+        address: c.address,
+        img: '',
+        level: c.level,
+        meno: c.meno,
+        gender: c.gender,
+        group_id: c.group >= 0 ? groupIds[c.group] : '',
+        tag_ids: JSON.stringify([...chosen.values()]),
+        numbers: JSON.stringify(c.numbers),
+        create_time: t,
+        update_time: t,
+      });
+    });
+    SEED_BLOCKED.forEach((n, i) => q.block.run(accountId, n, '', now - i * 60_000));
+    q.markSeeded.run(accountId, 'address-book');
+  })();
+}
+
+/** A contact as the client reads it, before other modules add their members. */
+function plainContactJson(r: ContactRow): Record<string, unknown> {
+  const numbers = parseList(r.numbers) as Array<{ number?: string; countryCode?: string }>;
+  const first = numbers[0];
+  const number = first ? `${first.countryCode ?? ''}${first.number ?? ''}` : '';
+  return {
+    id: String(r.id),
+    name: r.last_name !== '' ? `${r.first_name} ${r.last_name}`.trim() : r.first_name,
+    phone: number !== '' ? `+${number}` : '',
+    firstName: r.first_name,
+    lastName: r.last_name,
+    companyName: r.company,
+    email: r.email,
+    address: r.address,
+    img: r.img,
+    level: r.level,
+    star: r.level,
+    meno: r.meno,
+    gender: r.gender,
+    customerGroupId: r.group_id,
+    tagIds: parseList(r.tag_ids).map(String),
+    numberJson: numbers,
+    number,
+    type: r.type,
+    createTime: String(r.create_time),
+    updatedAt: String(r.update_time),
+    updateTime: r.update_time,
+    letter: letterOf(r.first_name || r.last_name),
+  };
+}
+
+/** A contact's name as one text: the first name, then the last one when there is one. */
+function fullNameOf(r: ContactRow): string {
+  return r.last_name !== '' ? `${r.first_name} ${r.last_name}` : r.first_name;
+}
+
+/** The page a list request asks for ("pageNo" from 1, "pageSize" 1 to 9999, 20 when not given). */
+function pageOf(p: Params): { pageNo: number; pageSize: number } {
+  const pageNo = Math.max(1, Number.parseInt(trimmedText(p['pageNo']), 10) || 1);
+  const pageSize = Math.min(9999, Math.max(1, Number.parseInt(trimmedText(p['pageSize']), 10) || 20));
+  return { pageNo, pageSize };
+}
+
+/** The fields of an add or edit, read and checked. */
+interface ContactFields {
+  name: string;
+  digits: string;
+  email: string;
+  groupId: string;
+  tagIds: string[];
+  company: string;
+  address: string;
+  img: string;
+  level: string;
+  meno: string;
+  gender: string;
+}
+
+/** The tag ids of "customerTagIds" (a JSON list), each one of the account's tags; a text answer is the refusal. */
+function readTagIds(q: ContactQueries, account: number, rawTags: string): string[] | string {
+  if (rawTags === '' || rawTags === 'null') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(rawTags);
+  } catch {
+    return 'customerTagIds must be a JSON list';
+  }
+  if (!Array.isArray(parsed) || parsed.length > 100 || parsed.some((t) => typeof t !== 'string' && typeof t !== 'number')) {
+    return 'customerTagIds must be a JSON list of tag ids';
+  }
+  const known = new Set(q.tags.all(account).map((t) => String(t.id)));
+  const tagIds = parsed.map(String);
+  if (tagIds.some((t) => !known.has(t))) return 'unknown contact tag';
+  return tagIds;
+}
+
+/** Reads and checks the fields of an add or edit; a text answer is the refusal message. */
+function readContact(q: ContactQueries, account: number, p: Params): ContactFields | string {
+  const name = trimmedText(p['name']);
+  const digits = trimmedText(p['number']).replace(/\D/g, '');
+  const email = trimmedText(p['email']);
+  const groupId = trimmedText(p['customerGroupId']);
+  if (name === '') return 'name is required';
+  if (digits.length < 3 || digits.length > 20) return 'a valid number is required';
+  if (email !== '' && !EMAIL.test(email)) return 'email is not valid';
+  if (!isSafeLink(trimmedText(p['logo']))) return 'logo must be an http or https address';
+  for (const k of ['name', 'companyName', 'email', 'address', 'logo', 'meno']) if (trimmedText(p[k]).length > MAX_TEXT) return `${k} is too long`;
+  if (groupId !== '' && groupId !== '0' && !q.groups.all(account).some((g) => String(g.id) === groupId)) return 'unknown contact group';
+  const tagIds = readTagIds(q, account, trimmedText(p['customerTagIds']));
+  if (typeof tagIds === 'string') return tagIds;
+  return {
+    name,
+    digits,
+    email,
+    groupId: groupId === '0' ? '' : groupId,
+    tagIds,
+    company: trimmedText(p['companyName']),
+    address: trimmedText(p['address']),
+    img: trimmedText(p['logo']),
+    level: trimmedText(p['level']).slice(0, 10),
+    meno: trimmedText(p['meno']),
+    gender: trimmedText(p['gender']).slice(0, 10),
+  };
+}
+
+/** The most contacts one phone-book upload takes. */
+const MAX_PHONE_BOOK = 10_000;
+
+/** The phone-book contacts of an upload's "contacts" field; a text answer is the refusal. */
+function phoneBookOf(contacts: string): unknown[] | string {
+  let customers: unknown;
+  try {
+    const parsed = JSON.parse(contacts) as { customers?: unknown };
+    customers = parsed?.customers;
+  } catch {
+    return 'contacts must be JSON text with a "customers" list';
+  }
+  if (!Array.isArray(customers)) return 'contacts must be JSON text with a "customers" list';
+  if (customers.length > MAX_PHONE_BOOK) return `at most ${MAX_PHONE_BOOK} contacts at once`;
+  return customers;
+}
+
+const PAGE = { pageNo: digits(6), pageSize: digits(4) };
+const CONTACT: Record<string, JsonSchema> = {
+  id: digits(15),
+  name: textSchema(MAX_TEXT),
+  number: textSchema(40),
+  email: textSchema(254),
+  companyName: textSchema(MAX_TEXT),
+  address: textSchema(MAX_TEXT),
+  logo: LINK,
+  level: textSchema(10),
+  meno: textSchema(MAX_TEXT),
+  gender: textSchema(10),
+  customerGroupId: digits(15),
+  customerTagIds: textSchema(4000),
+};
+const BLOCK = { number: textSchema(40), numberId: textSchema(20) };
+
+/** What the address book's handlers share. */
+interface Book {
+  ctx: ServiceContext;
+  db: ServiceDb;
+  q: ContactQueries;
+  auth: ReturnType<typeof authOf>;
+  appKey: string;
+  ownership: ReturnType<typeof ownershipOf>;
+  /** The signed-in account of a request, its demo address book seeded. */
+  accountOf(req: FastifyRequest): number;
+  seed(accountId: number): void;
+  contactJson(r: ContactRow): Record<string, unknown>;
+  /** Tells the listeners of a change made through a request (null: on the service side). */
+  changed(req: FastifyRequest | null, accountId: number, contactId: number, kind: ContactChange['kind'], updatedAt?: number): void;
+  dialCodes(): Array<{ country_code: string; country_iso: string; en_name: string; cn_name: string }>;
+  /** The dial code and the national part of a full number (digits, dial code first). */
+  splitNumber(digits: string): { countryCode: string; number: string };
+}
+
+/** Route options: the token check and the schema of the members a route reads (signature members included). */
+function routeOptions(b: Book, members: Record<string, JsonSchema>, where: 'body' | 'query') {
+  return {
+    preHandler: b.auth.preHandler,
+    ...schemaOf(where === 'body' ? { body: { ...SIGNED, ...members }, query: SIGNED } : { query: { ...SIGNED, ...members } }),
+  };
+}
+
+/** The shared state of the address book and the object other modules reach it by. */
+function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
+  const db = ctx.db;
+  const q = contactQueries(db);
+  const auth = authOf(ctx.services);
+  const seed = (accountId: number) => seedAddressBook(db, q, accountId);
+  const decorators: Array<(accountId: number, contactId: number) => Record<string, unknown>> = [];
+  const contactJson = (r: ContactRow): Record<string, unknown> => {
+    let extra: Record<string, unknown> = {};
+    for (const d of decorators) extra = { ...extra, ...d(r.account_id, r.id) };
+    return { ...plainContactJson(r), ...extra };
+  };
+  const listeners: Array<(c: ContactChange) => void> = [];
+  const notify = (change: ContactChange) => {
+    for (const l of listeners) {
+      try {
+        l(change);
+      } catch {
+        // a listener's failure does not undo the change
+      }
+    }
+  };
+  const dialCodes = () => {
+    try {
+      return q.dialCodes.all();
+    } catch {
+      return [];
+    }
+  };
+  const book: Book = {
+    ctx,
+    db,
+    q,
+    auth,
+    appKey: ctx.setting(...APP_KEY_SETTING),
+    ownership: ownershipOf(ctx.services),
+    accountOf: (req) => {
+      const id = req.corvaneSession!.account.id;
+      seed(id);
+      return id;
+    },
+    seed,
+    contactJson,
+    changed: (req, accountId, contactId, kind, updatedAt = Date.now()) =>
+      notify({ accountId, contactId, kind, updatedAt, byToken: req ? auth.tokenOf(req) : '' }),
+    dialCodes,
+    splitNumber: (digits) => {
+      const hit = dialCodes().find((d) => digits.startsWith(d.country_code) && digits.length > d.country_code.length);
+      return hit ? { countryCode: hit.country_code, number: digits.slice(hit.country_code.length) } : { countryCode: '1', number: digits };
+    },
+  };
+  const shared: AddressBook = {
+    detail: (accountId, contactId) => {
+      seed(accountId);
+      const row = q.contact.get(contactId, accountId);
+      return row ? contactJson(row) : null;
+    },
+    onChange: (l) => void listeners.push(l),
+    decorate: (d) => void decorators.push(d),
+    notify,
+    remove: (accountId, contactId, byToken) => {
+      if (q.deleteContact.run(contactId, accountId).changes === 0) return false;
+      notify({ accountId, contactId, kind: 'removed', updatedAt: Date.now(), byToken });
+      return true;
+    },
+  };
+  return { book, shared };
+}
+
+/** Development: changes a contact on the service side only, as another device of the account would. */
+function renameOnService(b: Book) {
+  return async (req: FastifyRequest) => {
+    const p = (req.body ?? {}) as Params;
+    const account = b.auth.accounts.findByEmail(trimmedText(p['email']) || b.auth.demoEmail);
+    if (!account) return fail(404, 'no such account');
+    b.seed(account.id);
+    const row = b.q.contacts.all(account.id).find((r) => String(r.id) === trimmedText(p['id'])) ?? b.q.contacts.all(account.id)[0];
+    if (!row) return fail(404, 'contact not found');
+    const now = Date.now();
+    b.db.prepare('UPDATE contacts SET first_name = ?, last_name = ?, update_time = ? WHERE id = ?').run(trimmedText(p['firstName']) || row.first_name, trimmedText(p['lastName']), now, row.id);
+    b.changed(null, account.id, row.id, 'changed', now);
+    return ok(b.contactJson(b.q.contact.get(row.id, account.id)!));
+  };
+}
+
+function listGroups(b: Book) {
+  return async (req: FastifyRequest) => {
+    const list = b.q.groups.all(b.accountOf(req)).map((g) => ({ id: String(g.id), name: g.name }));
+    return ok({ data: list, total: list.length, pageNo: 1, pageSize: list.length });
+  };
+}
+
+function listTags(b: Book) {
+  return async (req: FastifyRequest) => {
+    const account = b.accountOf(req);
+    const tags = b.q.tags.all(account);
+    return ok(
+      b.q.tagTypes.all(account).map((t) => ({
+        typeId: String(t.id),
+        typeName: t.name,
+        tagList: tags.filter((g) => g.type_id === t.id).map((g) => ({ id: String(g.id), name: g.name, typeId: String(t.id) })),
+      })),
+    );
+  };
+}
+
+function listContacts(b: Book) {
+  return async (req: FastifyRequest) => {
+    const p = paramsOf(req);
+    if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
+    const account = b.accountOf(req);
+    const type = trimmedText(p['type']);
+    const { pageNo, pageSize } = pageOf(p);
+    const rows = type === '' || type === '-1' ? b.q.contacts.all(account) : b.q.contactsOfType.all(account, type);
+    const list = rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(b.contactJson);
+    return ok({ data: list, total: rows.length, pageNo, pageSize });
+  };
+}
+
+function contactDetail(b: Book) {
+  return async (req: FastifyRequest) => {
+    const id = wholeId(trimmedText(paramsOf(req)['id'])) ?? NaN;
+    const row = Number.isSafeInteger(id) ? b.q.contact.get(id, b.accountOf(req)) : undefined;
+    return row ? ok(b.contactJson(row)) : fail(404, 'contact not found');
+  };
+}
+
+function addContact(b: Book) {
+  return async (req: FastifyRequest) => {
+    const p = paramsOf(req);
+    if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
+    const account = b.accountOf(req);
+    const c = readContact(b.q, account, p);
+    if (typeof c === 'string') return fail(400, c);
+    const now = Date.now();
+    const info = b.q.addContact.run({
+      account_id: account,
+      type: '1',
+      first_name: c.name,
+      last_name: '',
+      company: c.company,
+      email: c.email,
+      address: c.address,
+      img: c.img,
+      level: c.level,
+      meno: c.meno,
+      gender: c.gender,
+      group_id: c.groupId,
+      tag_ids: JSON.stringify(c.tagIds),
+      numbers: JSON.stringify([{ type: '1', ...b.splitNumber(c.digits) }]),
+      create_time: now,
+      update_time: now,
+    });
+    b.changed(req, account, Number(info.lastInsertRowid), 'changed', now);
+    return ok(String(info.lastInsertRowid), 'Submit OK.');
+  };
+}
+
+function editContact(b: Book) {
+  return async (req: FastifyRequest) => {
+    const p = paramsOf(req);
+    if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
+    const account = b.accountOf(req);
+    const id = wholeId(trimmedText(p['id'])) ?? NaN;
+    const row = Number.isSafeInteger(id) && id > 0 ? b.q.contact.get(id, account) : undefined;
+    if (!row) return fail(404, 'contact not found');
+    const c = readContact(b.q, account, p);
+    if (typeof c === 'string') return fail(400, c);
+    // The editor sends one name field: keep the stored split when it still reads the same.
+    const [first, last] = c.name === fullNameOf(row) ? [row.first_name, row.last_name] : [c.name, ''];
+    const numbers = parseList(row.numbers);
+    numbers[0] = { type: '1', ...b.splitNumber(c.digits) };
+    const now = Date.now();
+    b.q.editContact.run({
+      id,
+      account_id: account,
+      first_name: first,
+      last_name: last,
+      company: c.company,
+      email: c.email,
+      address: c.address,
+      img: c.img !== '' ? c.img : row.img,
+      level: c.level,
+      meno: c.meno,
+      gender: c.gender,
+      group_id: c.groupId,
+      tag_ids: JSON.stringify(c.tagIds),
+      numbers: JSON.stringify(numbers),
+      update_time: now,
+    });
+    b.changed(req, account, id, 'changed', now);
+    return ok(String(id), 'Submit OK.');
+  };
+}
+
+function deleteContacts(b: Book) {
+  return async (req: FastifyRequest) => {
+    const p = paramsOf(req);
+    if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
+    const account = b.accountOf(req);
+    const ids = trimmedText(p['idsStr']).split(',').map((s) => wholeId(s) ?? NaN).filter((n) => Number.isSafeInteger(n) && n > 0);
+    if (ids.length === 0) return fail(400, 'idsStr is required');
+    if (ids.length > 1000) return fail(400, 'at most 1000 contacts at once');
+    const gone: number[] = [];
+    b.db.transaction(() => {
+      for (const id of ids) if (b.q.deleteContact.run(id, account).changes > 0) gone.push(id);
+    })();
+    const removed = gone.length;
+    for (const id of gone) b.changed(req, account, id, 'removed');
+    return removed > 0 ? ok(removed, 'delete contact successful.') : fail(404, 'contact not found');
+  };
+}
+
+/** The phone book arrives as one JSON text in the form field "contacts"; a JSON body or a query is not read. */
+function uploadPhoneBook(b: Book) {
+  return async (req: FastifyRequest) => {
+    if (!req.isMultipart()) return fail(400, 'a form with the field "contacts" expected');
+    const account = b.accountOf(req);
+    let contacts: string | null = null;
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        part.file.resume();
+        return fail(400, 'a form with the field "contacts" expected');
+      }
+      if (part.fieldname === 'contacts' && typeof part.value === 'string') contacts = part.value;
+    }
+    if (contacts === null) return fail(400, 'a form with the field "contacts" expected');
+    const customers = phoneBookOf(contacts);
+    if (typeof customers === 'string') return fail(400, customers);
+    const now = Date.now();
+    let stored = 0;
+    b.db.transaction(() => {
+      for (const c of customers as Params[]) {
+        if (!c || typeof c !== 'object' || Array.isArray(c)) continue;
+        const number = typeof c['number'] === 'string' || typeof c['number'] === 'number' ? String(c['number']).replace(/\D/g, '') : '';
+        if (number === '' || number.length > 20) continue;
+        const name = (v: unknown) => (typeof v === 'string' && wellFormed(v) ? v.trim().slice(0, MAX_TEXT) : '');
+        b.q.phoneBook.run(account, number, name(c['firstName']), name(c['lastName']), now);
+        stored++;
+      }
+    })();
+    return ok(stored);
+  };
+}
+
+function listBlocked(b: Book) {
+  return async (req: FastifyRequest) => {
+    const account = b.accountOf(req);
+    const { pageNo, pageSize } = pageOf(paramsOf(req));
+    const rows = b.q.blocked.all(account);
+    const list = rows
+      .slice((pageNo - 1) * pageSize, pageNo * pageSize)
+      .map((r) => ({ id: String(r.id), number: r.number, numberId: r.number_id, createTime: String(r.created_at) }));
+    return ok({ data: list, total: rows.length, pageNo, pageSize });
+  };
+}
+
+/** Blocks a number, or lifts its block. */
+function setBlocked(b: Book, block: boolean) {
+  return async (req: FastifyRequest) => {
+    const p = paramsOf(req);
+    if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
+    const account = b.accountOf(req);
+    const number = trimmedText(p['number']).replace(/\D/g, '');
+    if (number === '' || number.length > 20) return fail(400, 'param error');
+    const numberId = trimmedText(p['numberId']);
+    // Entries blocked on this device only carry "0" (no number of the account).
+    if (numberId !== '' && numberId !== '0' && !b.ownership.owns('number', account, numberId)) return notOwned('number');
+    if (block) b.q.block.run(account, number, trimmedText(p['numberId']).slice(0, 40), Date.now());
+    else b.q.unblock.run(account, number);
+    return ok(null, block ? 'blocked' : 'unblocked');
+  };
+}
+
+/** What the service knows of a number: its country, whether it is blocked, the contact it belongs to. */
+function lookUpNumber(b: Book) {
+  return async (req: FastifyRequest) => {
+    const p = paramsOf(req);
+    if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
+    const account = b.accountOf(req);
+    const digits = trimmedText(p['number']).replace(/\D/g, '');
+    if (digits.length < 3) return fail(400, 'param error');
+    const iso = parsePhoneNumberFromString('+' + digits)?.country;
+    const codes = b.dialCodes().filter((d) => digits.startsWith(d.country_code));
+    const country = codes.find((d) => d.country_iso === iso) ?? codes[0];
+    const contact = b.q.contacts.all(account).find((r) =>
+      (parseList(r.numbers) as Array<{ number?: string; countryCode?: string }>).some((n) => `${n.countryCode ?? ''}${n.number ?? ''}` === digits),
+    );
+    return ok({
+      number: digits,
+      countryCode: country?.country_code ?? '',
+      countryIso: country?.country_iso ?? '',
+      enName: country?.en_name ?? '',
+      countryName: country?.cn_name ?? '',
+      blocked: b.q.blocked.all(account).some((x) => x.number === digits) ? '1' : '0',
+      customerId: contact ? String(contact.id) : '',
+      customerName: contact ? fullNameOf(contact) : '',
+      ...lookupDetails(digits, country?.country_iso ?? iso ?? '', contact ? { name: fullNameOf(contact), gender: contact.gender } : null),
+    });
+  };
+}
+
+/** The account's address book: groups, tags, contacts, the block list and number look-up. */
+export default function register(ctx: ServiceContext): void {
+  schema(ctx.db);
+  const { book: b, shared } = openBook(ctx);
+  const signed = { preHandler: b.auth.preHandler };
+  const route = (members: Record<string, JsonSchema>, where: 'body' | 'query') => routeOptions(b, members, where);
+  b.ownership.register('contact', (accountId, id) => /^[0-9]{1,15}$/.test(id) && b.q.contact.get(Number(id), accountId) !== undefined);
+  ctx.services.set(ADDRESS_BOOK, shared);
+
+  ctx.dev('POST', '/contacts/rename', renameOnService(b));
+  ctx.app.get('/api/v2/customer/group', signed, listGroups(b));
+  ctx.app.get('/api/v2/customer/tags', signed, listTags(b));
+  ctx.app.get('/api/v2/customer/list', route({ type: textSchema(4), ...PAGE }, 'query'), listContacts(b));
+  ctx.app.get('/api/v2/customer/detail', route({ id: digits(15) }, 'query'), contactDetail(b));
+  ctx.app.post('/api/v2/customer/add', route(CONTACT, 'body'), addContact(b));
+  ctx.app.post('/api/v2/customer/edit', route(CONTACT, 'body'), editContact(b));
+  ctx.app.post('/api/v2/customer/delete', route({ idsStr: textSchema(16_000) }, 'body'), deleteContacts(b));
+  ctx.app.post('/api/v2/customer/sys-customers', signed, uploadPhoneBook(b));
+  ctx.app.get('/api/v2/block/list', route(PAGE, 'query'), listBlocked(b));
+  ctx.app.post('/api/v2/block/add', route(BLOCK, 'body'), setBlocked(b, true));
+  ctx.app.post('/api/v2/block/cancel', route(BLOCK, 'body'), setBlocked(b, false));
+  ctx.app.get('/api/v2/lookup/get', route({ number: textSchema(40) }, 'query'), lookUpNumber(b));
+}
+
+declare module '../context' {
+  interface SharedServices {
+    addressBook: AddressBook;
+  }
+}

@@ -1,0 +1,217 @@
+import type { Dict } from '../../src/util/tools/empty_rules';
+import type { FastifyRequest } from 'fastify';
+import { authOf, type AuthService } from '../auth/service';
+import type { AccountRecord } from '../auth/accounts';
+import type { ServiceContext } from '../context';
+import { ensureSchema, type ServiceDb } from '../db';
+import { wholeId } from '../schema';
+import { fail, ok } from '../envelope';
+
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const MEMBER_FIELDS = {
+  logo: text(1000),
+  loginName: text(254),
+  firstName: text(100),
+  lastName: text(100),
+  password: text(200),
+  email: text(254),
+  extension: text(20),
+  phone: text(40),
+  groupId: { type: ['string', 'integer'], maxLength: 20 },
+} as const;
+const GROUP_FIELDS = { name: text(100), description: text(500) } as const;
+
+function teamSchema(db: ServiceDb): void {
+  ensureSchema(
+    db,
+    'team-1',
+    `CREATE TABLE team_members (
+       account_id INTEGER PRIMARY KEY,
+       company_id INTEGER NOT NULL,
+       created_at INTEGER NOT NULL
+     );
+     CREATE INDEX team_members_company ON team_members (company_id);
+     CREATE TABLE team_groups (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       company_id INTEGER NOT NULL,
+       name TEXT NOT NULL,
+       description TEXT NOT NULL DEFAULT '',
+       created_at INTEGER NOT NULL
+     )`,
+  );
+}
+
+function teamQueries(db: ServiceDb) {
+  return {
+    members: db.prepare<[number], { account_id: number }>('SELECT account_id FROM team_members WHERE company_id = ? ORDER BY created_at, account_id'),
+    member: db.prepare<[number, number], { account_id: number }>('SELECT account_id FROM team_members WHERE company_id = ? AND account_id = ?'),
+    addMember: db.prepare('INSERT INTO team_members (account_id, company_id, created_at) VALUES (?, ?, ?)'),
+    groups: db.prepare<[number], { id: number; name: string; description: string }>('SELECT id, name, description FROM team_groups WHERE company_id = ? ORDER BY id'),
+    group: db.prepare<[number, number], { id: number }>('SELECT id FROM team_groups WHERE company_id = ? AND id = ?'),
+    addGroup: db.prepare('INSERT INTO team_groups (company_id, name, description, created_at) VALUES (?, ?, ?, ?)'),
+    editGroup: db.prepare('UPDATE team_groups SET name = ?, description = ? WHERE company_id = ? AND id = ?'),
+  };
+}
+
+/** The company of a signed-in account: its own id, or the company it was added to. */
+function companyOf(account: AccountRecord): number {
+  const c = Number(account.profile.companyId);
+  return Number.isSafeInteger(c) && c > 0 ? c : account.id;
+}
+const planOf = (account: AccountRecord) => Number.parseInt(String(account.profile.plan ?? '1'), 10) || 0;
+function memberJson(a: AccountRecord, company: number): Dict {
+  return {
+    id: a.id,
+    name: `${String(a.profile.firstName ?? '')} ${String(a.profile.lastName ?? '')}`.trim() || a.email,
+    firstName: String(a.profile.firstName ?? ''),
+    lastName: String(a.profile.lastName ?? ''),
+    loginName: a.email,
+    logo: String(a.profile.img ?? ''),
+    email: String(a.profile.contactEmail ?? ''),
+    phone: String(a.profile.phone ?? ''),
+    extension: String(a.profile.extension ?? ''),
+    groupId: String(a.profile.groupId ?? ''),
+    companyAdmin: a.id === company ? 1 : 0,
+  };
+}
+
+const ID_FIELD = { type: ['string', 'integer'], maxLength: 20 };
+const ADD_USER_BODY = { type: 'object', required: ['loginName', 'password'], properties: MEMBER_FIELDS };
+const EDIT_USER_BODY = { type: 'object', required: ['id'], properties: { ...MEMBER_FIELDS, id: ID_FIELD } };
+const ADD_GROUP_BODY = { type: 'object', required: ['name'], properties: GROUP_FIELDS };
+const EDIT_GROUP_BODY = { type: 'object', required: ['id', 'name'], properties: { ...GROUP_FIELDS, id: ID_FIELD } };
+
+/** What the team handlers share. */
+interface Team {
+  auth: AuthService;
+  q: ReturnType<typeof teamQueries>;
+  companyOfReq(req: FastifyRequest): number;
+  /** Whether a department id is empty or names one of the company's departments. */
+  groupOk(company: number, groupId: unknown): boolean;
+}
+
+/** Adds an employee: a real account of the company that can sign in, on the company's plan. */
+function addEmployee(t: Team) {
+  return async (req: FastifyRequest) => {
+    const b = req.body as Dict;
+    const company = t.companyOfReq(req);
+    const loginName = String(b.loginName).trim();
+    const password = String(b.password);
+    if (loginName === '') return fail(400, 'A login name is needed');
+    if (password.length < 6) return fail(400, 'The password needs at least 6 characters');
+    if (t.auth.accounts.findByEmail(loginName)) return fail(409, 'This login name is taken');
+    if (!t.groupOk(company, b.groupId)) return fail(400, 'Unknown department');
+    const owner = t.auth.accounts.findById(company)!;
+    const account = t.auth.accounts.create({
+      email: loginName,
+      password,
+      profile: {
+        firstName: String(b.firstName ?? ''),
+        lastName: String(b.lastName ?? ''),
+        nickName: `${String(b.firstName ?? '')} ${String(b.lastName ?? '')}`.trim() || loginName,
+        img: String(b.logo ?? ''),
+        contactEmail: String(b.email ?? ''),
+        phone: String(b.phone ?? ''),
+        extension: String(b.extension ?? ''),
+        groupId: String(b.groupId ?? ''),
+        companyId: company,
+        plan: String(owner.profile.plan ?? '2'),
+        companyAdmin: '0',
+      },
+    });
+    t.q.addMember.run(account.id, company, Date.now());
+    return ok(memberJson(account, company), 'Employee added');
+  };
+}
+
+function editEmployee(t: Team) {
+  return async (req: FastifyRequest) => {
+    const b = req.body as Dict;
+    const company = t.companyOfReq(req);
+    const id = wholeId(b.id);
+    if (id === null || (id !== company && !t.q.member.get(company, id))) return fail(404, 'No such employee');
+    if (!t.groupOk(company, b.groupId)) return fail(400, 'Unknown department');
+    const password = String(b.password ?? '');
+    // An empty password on an edit leaves the password as it is.
+    if (password !== '') {
+      if (password.length < 6) return fail(400, 'The password needs at least 6 characters');
+      t.auth.accounts.setPassword(id, password);
+    }
+    const patch: Dict = {};
+    for (const [key, field] of [
+      ['firstName', 'firstName'],
+      ['lastName', 'lastName'],
+      ['logo', 'img'],
+      ['email', 'contactEmail'],
+      ['phone', 'phone'],
+      ['extension', 'extension'],
+      ['groupId', 'groupId'],
+    ] as const) {
+      if (b[key] !== undefined) patch[field] = String(b[key]);
+    }
+    return ok(memberJson(t.auth.accounts.updateProfile(id, patch), company), 'Employee saved');
+  };
+}
+
+/**
+ * The company's team: the employee accounts (real accounts that can sign in) and the departments of the
+ * company that the signed-in administrator runs. The Team plan or higher is needed; passwords never leave.
+ */
+export default function register(ctx: ServiceContext): void {
+  const auth = authOf(ctx.services);
+  teamSchema(ctx.db);
+  const q = teamQueries(ctx.db);
+  const t: Team = {
+    auth,
+    q,
+    companyOfReq: (req) => companyOf(auth.accounts.findById(req.corvaneSession!.account.id)!),
+    groupOk: (company, groupId) => {
+      const g = String(groupId ?? '').trim();
+      return g === '' || (/^\d{1,12}$/.test(g) && q.group.get(company, Number(g)) !== undefined);
+    },
+  };
+
+  // Every team route: a signed-in account on the Team plan or higher, working on its own company.
+  const team = {
+    preHandler: [
+      auth.preHandler,
+      async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
+        const account = auth.accounts.findById(req.corvaneSession!.account.id);
+        if (!account || planOf(account) < 2) {
+          await reply.code(200).send(fail(403, 'The Team plan or higher is needed'));
+          return reply;
+        }
+      },
+    ],
+  };
+
+  ctx.app.get('/api/v2/account/list', team, async (req) => {
+    const company = t.companyOfReq(req);
+    const owner = auth.accounts.findById(company);
+    const list = [owner, ...q.members.all(company).map((m) => auth.accounts.findById(m.account_id))].filter((a): a is AccountRecord => !!a);
+    return ok({ data: list.map((a) => memberJson(a, company)), total: list.length });
+  });
+  ctx.app.post('/api/v2/account/add-user', { ...team, schema: { body: ADD_USER_BODY } }, addEmployee(t));
+  ctx.app.post('/api/v2/account/edit-user', { ...team, schema: { body: EDIT_USER_BODY } }, editEmployee(t));
+
+  ctx.app.get('/api/v2/group/list', team, async (req) => {
+    const list = q.groups.all(t.companyOfReq(req)).map((g) => ({ id: g.id, name: g.name, description: g.description }));
+    return ok({ data: list, total: list.length });
+  });
+  ctx.app.post('/api/v2/group/add', { ...team, schema: { body: ADD_GROUP_BODY } }, async (req) => {
+    const b = req.body as Dict;
+    const name = String(b.name).trim();
+    if (name === '') return fail(400, 'A department needs a name');
+    const info = q.addGroup.run(t.companyOfReq(req), name, String(b.description ?? ''), Date.now());
+    return ok({ id: Number(info.lastInsertRowid), name, description: String(b.description ?? '') });
+  });
+  ctx.app.post('/api/v2/group/edit', { ...team, schema: { body: EDIT_GROUP_BODY } }, async (req) => {
+    const b = req.body as Dict;
+    const name = String(b.name).trim();
+    const id = wholeId(b.id) ?? -1;
+    if (name === '') return fail(400, 'A department needs a name');
+    const info = q.editGroup.run(name, String(b.description ?? ''), t.companyOfReq(req), id);
+    return info.changes > 0 ? ok({ id, name, description: String(b.description ?? '') }) : fail(404, 'No such department');
+  });
+}
