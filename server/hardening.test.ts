@@ -11,7 +11,7 @@ import { authOf } from './auth/service';
 import { ConfigError, loadConfig, PROJECT_ROOT } from './config';
 import type { ServiceContext } from './context';
 import { ok } from './envelope';
-import { MAX_CALLS_PER_CONNECTION, MAX_DTMF } from './routes/40_sip_exchange';
+import { MAX_CALLS_PER_CONNECTION, MAX_DTMF } from './routes/sip_exchange';
 import { signatureOf } from './signature';
 import { MAX_CONNECTIONS_PER_USER, TOO_MANY_CONNECTIONS_CLOSE } from './socket/hub';
 

@@ -17,9 +17,9 @@ export const MODULE_ORDER: readonly string[] = [
   'accounts',
   'account_dev',
   // Provides "socketHub" (needs "auth"); modules that handle frames come after it.
-  '25_socket',
+  'socket',
   // Provides "imNotice" and "imSessions"; handles the chat frames, "chatSettings" among them.
-  '27_im',
+  'im',
   'prices',
   // Provides the address book ("addressBook").
   'contacts',
@@ -35,11 +35,11 @@ export const MODULE_ORDER: readonly string[] = [
   // Needs the address book.
   'contact_crm',
   // Needs "accountNumbers"; hands ended calls to "sipExchange" once that is there.
-  '39_sip_server',
+  'sip_server',
   // Provides "sipExchange"; reads "sipAccounts" when a line registers.
-  '40_sip_exchange',
+  'sip_exchange',
   // Needs "sipExchange" while it registers.
-  '41_call_records',
+  'call_records',
   'caption_speech',
   'recordings',
   'user_center',
@@ -51,7 +51,7 @@ export const MODULE_ORDER: readonly string[] = [
   'renew_callerid',
   'route_pages',
   'business_time',
-  '50_sms',
+  'sms',
   'tasks',
   'hotkey',
   'team',
@@ -61,9 +61,9 @@ export const MODULE_ORDER: readonly string[] = [
   'im_groups',
   'static_map',
   // Needs "socketHub" and "friendBlocks".
-  '55_chat_room',
+  'chat_room',
   // Needs "socketHub" and "imNotice".
-  '55_livechat',
+  'livechat',
   'sms_number_dev',
   'livechat_links',
   'card_examples',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './test_support';
 import { authOf } from './auth/service';
-import { smsSegments } from './routes/50_sms';
+import { smsSegments } from './routes/sms';
 
 type Reply = { code: number; message: string; data: unknown };
 let svc: TestService;

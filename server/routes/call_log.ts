@@ -2,7 +2,7 @@ import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
-import { callRecordJson } from './41_call_records';
+import { callRecordJson } from './call_records';
 
 /** Records in one page of the call log. */
 const PAGE_SIZE = 20;
