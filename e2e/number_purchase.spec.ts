@@ -139,7 +139,14 @@ async function checkoutOf(page: Page, digits: string) {
 /** Saves a card through the payment sheet opened from the shortage sheet's card row. */
 const addCard = (page: Page, cardNumber: string) => addCardFrom(page, 'shortage-card-row', cardNumber);
 
-test('a short balance recharges by card, and the purchase follows by itself exactly once', async ({ page, request }) => {
+// The card scenario starts from an account without cards: other scenarios of the worker's service may save one.
+const withoutCards = test.extend({
+  baseURL: async ({ ownService }, use) => {
+    await use(ownService.url);
+  },
+});
+
+withoutCards('a short balance recharges by card, and the purchase follows by itself exactly once', async ({ page, request }) => {
   await setBalance(request, 2);
   const before = await activity(request);
   const confirmations: string[] = [];
@@ -203,7 +210,7 @@ test('a short balance recharges by card, and the purchase follows by itself exac
   expect((await activity(request)).purchases.length).toBe(after.purchases.length);
 });
 
-test('a declined card buys nothing and tells why', async ({ page, request }) => {
+withoutCards('a declined card buys nothing and tells why', async ({ page, request }) => {
   await setBalance(request, 1);
   const before = await activity(request);
   await signIn(page);
