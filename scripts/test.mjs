@@ -6,6 +6,7 @@ ensureDeps();
 ensureKamailio();
 step('Type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('Format', 'npx', ['prettier', '--check', '.']);
 step('Unused exports', 'node', ['scripts/unused_exports.mjs']);
 step('Unit tests', 'npx', ['vitest', 'run']);
 const chromium = ensureChromium();
