@@ -37,10 +37,10 @@ export async function runInBrowser<T>(page: string, runner: string, opts: Browse
     tab.on('pageerror', (e) => console.error('page error:', e));
     await tab.goto(`http://127.0.0.1:${address.port}/bench/browser/${page}`);
     await tab.waitForFunction((name) => name in window, runner, { timeout: 60_000 });
-    return (await tab.evaluate(
-      ({ name, args }) => (window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name](...args),
-      { name: runner, args: opts.runnerArgs ?? [] },
-    )) as T;
+    return (await tab.evaluate(({ name, args }) => (window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name](...args), {
+      name: runner,
+      args: opts.runnerArgs ?? [],
+    })) as T;
   } finally {
     await browser.close();
     await server.close();

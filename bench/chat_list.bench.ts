@@ -9,16 +9,18 @@ import { filterSessions, previewOf, rowLook, type ChatFilterKey } from '../src/p
 import { interleaved, reportPair } from './rounds';
 
 const N = 20_000;
-const sessions = Array.from({ length: N }, (_, i) =>
-  new ChatSessionEntity({
-    sessionId: `s${i}`,
-    imType: i % 7 === 0 ? 'channel' : 'chat',
-    sessionType: i % 3 === 0 ? '2' : '1',
-    noReadNum: String(i % 5),
-    name: `Group ${i}`,
-    lastContent: JSON.stringify({ uid: '2', uname: i % 2 ? 'Ann' : '', content: `message ${i}` }),
-    memberList: [new ChatMember({ imUserId: '1', name: 'me' }), new ChatMember({ imUserId: String(i + 2), name: `user ${i}` })],
-  }),
+const sessions = Array.from(
+  { length: N },
+  (_, i) =>
+    new ChatSessionEntity({
+      sessionId: `s${i}`,
+      imType: i % 7 === 0 ? 'channel' : 'chat',
+      sessionType: i % 3 === 0 ? '2' : '1',
+      noReadNum: String(i % 5),
+      name: `Group ${i}`,
+      lastContent: JSON.stringify({ uid: '2', uname: i % 2 ? 'Ann' : '', content: `message ${i}` }),
+      memberList: [new ChatMember({ imUserId: '1', name: 'me' }), new ChatMember({ imUserId: String(i + 2), name: `user ${i}` })],
+    }),
 );
 
 async function main(): Promise<void> {
@@ -27,7 +29,8 @@ async function main(): Promise<void> {
       () => filterSessions(sessions, key).length,
       () => {
         let n = 0;
-        for (const s of sessions) if (key === 'all' || (key === 'unread' ? Number(s.noReadNum) > 0 : s.imType !== 'channel' && s.sessionType === (key === 'im' ? '1' : '2'))) n++;
+        for (const s of sessions)
+          if (key === 'all' || (key === 'unread' ? Number(s.noReadNum) > 0 : s.imType !== 'channel' && s.sessionType === (key === 'im' ? '1' : '2'))) n++;
         return n;
       },
     );
@@ -41,7 +44,8 @@ async function main(): Promise<void> {
   reportPair('row values of 12 visible rows', rows);
 
   // A scanned picture: the QR code of a group, drawn at 8 pixels a module.
-  const text = 'https://www.corvane.com/app/qrcode?code=eyJhY3Rpb24iOiJqb2luR3JvdXAiLCJpZCI6ImdycDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDEiLCJmcm9taWQiOiI0MiJ9';
+  const text =
+    'https://www.corvane.com/app/qrcode?code=eyJhY3Rpb24iOiJqb2luR3JvdXAiLCJpZCI6ImdycDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDEiLCJmcm9taWQiOiI0MiJ9';
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const scale = 8;
   const side = (qr.modules.size + 8) * scale;
@@ -57,7 +61,13 @@ async function main(): Promise<void> {
     }
   const blank = new Uint8ClampedArray(side * side * 4).fill(255);
   if (decodeQrPixels(pixels, side, side) !== text) throw new Error('the code was not read back');
-  reportPair(`decode a ${side}×${side} picture (code vs blank)`, await interleaved(() => decodeQrPixels(pixels, side, side), () => decodeQrPixels(blank, side, side)));
+  reportPair(
+    `decode a ${side}×${side} picture (code vs blank)`,
+    await interleaved(
+      () => decodeQrPixels(pixels, side, side),
+      () => decodeQrPixels(blank, side, side),
+    ),
+  );
 }
 
 await main();

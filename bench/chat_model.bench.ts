@@ -136,13 +136,18 @@ async function main(): Promise<void> {
     model.push(await modelRound(`model${r}`, bytes));
     bare.push(await bareRound(`bare${r}`, bytes));
   }
-  const fps = (ms: number) => Math.round((FRAMES / ms) * 1000).toLocaleString('en-US').padStart(10);
+  const fps = (ms: number) =>
+    Math.round((FRAMES / ms) * 1000)
+      .toLocaleString('en-US')
+      .padStart(10);
   const m = median(model);
   const b = median(bare);
   console.log(`${FRAMES.toLocaleString('en-US')} chat frames, ${SESSIONS} conversations, median of ${ROUNDS} interleaved rounds`);
   console.log(`  chat model (socket → dispatch → session queue → store, recount, session)  ${m.toFixed(1).padStart(9)} ms ${fps(m)} frames/s`);
   console.log(`  bare decode + insert                                                   ${b.toFixed(1).padStart(9)} ms ${fps(b)} frames/s`);
-  console.log(`  ratio model/bare: ${(m / b).toFixed(2)}  (rounds: model ${model.map((x) => x.toFixed(0)).join(', ')}; bare ${bare.map((x) => x.toFixed(0)).join(', ')})`);
+  console.log(
+    `  ratio model/bare: ${(m / b).toFixed(2)}  (rounds: model ${model.map((x) => x.toFixed(0)).join(', ')}; bare ${bare.map((x) => x.toFixed(0)).join(', ')})`,
+  );
   CVWebSocket.resetForTests();
   process.exit(0);
 }

@@ -8,7 +8,6 @@ import { fileSections } from '../src/widget/azlist/az_sections';
 import { ms as f, PHONE, runInBrowser } from './browser_run';
 import { benchContactRows } from './contacts_fixture';
 
-
 async function nodeBench(): Promise<void> {
   await loadPinyinLibrary();
   const rows = benchContactRows(10_000);
@@ -17,7 +16,10 @@ async function nodeBench(): Promise<void> {
     ATObjectUtil._firstCharCache.clear();
     const vm = new ATContactsViewModel();
     let t = performance.now();
-    vm.analyzeSelectedFriends(rows.map((m) => ({ ...m })), 0);
+    vm.analyzeSelectedFriends(
+      rows.map((m) => ({ ...m })),
+      0,
+    );
     times.model.push(performance.now() - t);
     t = performance.now();
     fileSections(vm.showList, (e) => e.firstChar);

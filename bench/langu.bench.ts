@@ -55,10 +55,7 @@ async function timings(): Promise<void> {
     const t2 = performance.now();
     for (let i = 0; i < runs; i++) resolveAll(l);
     const warmMs = (performance.now() - t2) / runs;
-    console.log(
-      `${code}: load ${loadMs.toFixed(2)} ms, all 2,009 getters first time ${firstMs.toFixed(2)} ms, ` +
-        `then ${warmMs.toFixed(3)} ms per pass`,
-    );
+    console.log(`${code}: load ${loadMs.toFixed(2)} ms, all 2,009 getters first time ${firstMs.toFixed(2)} ms, ` + `then ${warmMs.toFixed(3)} ms per pass`);
   }
 }
 

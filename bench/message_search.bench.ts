@@ -34,9 +34,13 @@ function build() {
   const sms: ATSMSEntity[] = [];
   for (let c = 0; c < SMS_CONVERSATIONS; c++) {
     const detailId = `d${c}`;
-    smsSessions.push(new ATSMSSessionEntity({ detailId, orderNumber: `+1415${String(5550000 + c)}`, orderNumberName: `Contact ${c}`, messageTime: String(1e12 + c) }));
+    smsSessions.push(
+      new ATSMSSessionEntity({ detailId, orderNumber: `+1415${String(5550000 + c)}`, orderNumberName: `Contact ${c}`, messageTime: String(1e12 + c) }),
+    );
     for (let i = 0; i < PER; i++) {
-      sms.push(new ATSMSEntity({ msgId: `s${c}-${i}`, detailId, content: textOf(c * PER + i), createTime: String(1e12 + c * PER + i), messageType: '1', type: '1' }));
+      sms.push(
+        new ATSMSEntity({ msgId: `s${c}-${i}`, detailId, content: textOf(c * PER + i), createTime: String(1e12 + c * PER + i), messageType: '1', type: '1' }),
+      );
     }
   }
   const chatSessions: ChatSessionEntity[] = [];
@@ -44,9 +48,28 @@ function build() {
   for (let c = 0; c < CHAT_SESSIONS; c++) {
     const sessionId = `g${c}`;
     const members = [new ChatMember({ imUserId: USER, name: 'Me' }), new ChatMember({ imUserId: `u${c}`, name: `Friend ${c}` })];
-    chatSessions.push(new ChatSessionEntity({ sessionId, imType: c % 10 === 0 ? 'channel' : 'chat', sessionType: c % 3 === 0 ? '2' : '1', name: `Group ${c}`, lastTime: String(1e12 + c), memberList: members }));
+    chatSessions.push(
+      new ChatSessionEntity({
+        sessionId,
+        imType: c % 10 === 0 ? 'channel' : 'chat',
+        sessionType: c % 3 === 0 ? '2' : '1',
+        name: `Group ${c}`,
+        lastTime: String(1e12 + c),
+        memberList: members,
+      }),
+    );
     for (let i = 0; i < PER * 2; i++) {
-      chats.push(new ChatEntity({ id: `c${c}-${i}`, sessionId, content: textOf(c * PER * 2 + i + 7), createTime: String(1e12 + c * PER * 2 + i), msgType: '1', imType: 'chat', mentionedTargets: [] }));
+      chats.push(
+        new ChatEntity({
+          id: `c${c}-${i}`,
+          sessionId,
+          content: textOf(c * PER * 2 + i + 7),
+          createTime: String(1e12 + c * PER * 2 + i),
+          msgType: '1',
+          imType: 'chat',
+          mentionedTargets: [],
+        }),
+      );
     }
   }
   return { smsSessions, sms, chatSessions, chats };
@@ -74,10 +97,12 @@ try {
     const st = bare.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
     bare.exec('BEGIN');
     for (const r of rows) {
-      st.bind(cols.map((c) => {
-        const v = (r as Record<string, unknown>)[c];
-        return typeof v === 'string' ? v : v === null || v === undefined ? null : JSON.stringify(v);
-      }));
+      st.bind(
+        cols.map((c) => {
+          const v = (r as Record<string, unknown>)[c];
+          return typeof v === 'string' ? v : v === null || v === undefined ? null : JSON.stringify(v);
+        }),
+      );
       st.stepReset();
     }
     bare.exec('COMMIT');
@@ -98,7 +123,9 @@ try {
     return n;
   };
 
-  console.log(`Message search, Node (${data.sms.length + data.chats.length} messages, ${SMS_CONVERSATIONS} SMS conversations, ${CHAT_SESSIONS} chat sessions), median of ${ROUNDS} interleaved rounds`);
+  console.log(
+    `Message search, Node (${data.sms.length + data.chats.length} messages, ${SMS_CONVERSATIONS} SMS conversations, ${CHAT_SESSIONS} chat sessions), median of ${ROUNDS} interleaved rounds`,
+  );
   for (const keyword of KEYWORDS) {
     const ours: number[] = [];
     const theirs: number[] = [];

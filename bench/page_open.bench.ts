@@ -65,7 +65,19 @@ async function seed(page: Page): Promise<void> {
       }
       for (let i = 0; i < SMS_MESSAGES; i++) {
         const s = sessions[i % SMS_CONVERSATIONS];
-        sms.push(new h.ATSMSEntity({ msgId: `bench-sms-${i}`, detailId: s.detailId, orderNumber: s.orderNumber, myNumber: mine, content: `sms message ${i}`, createTime: String(base + i * 1000), messageTime: String(base + i * 1000), messageType: '1', type: i % 2 ? '1' : '2' }));
+        sms.push(
+          new h.ATSMSEntity({
+            msgId: `bench-sms-${i}`,
+            detailId: s.detailId,
+            orderNumber: s.orderNumber,
+            myNumber: mine,
+            content: `sms message ${i}`,
+            createTime: String(base + i * 1000),
+            messageTime: String(base + i * 1000),
+            messageType: '1',
+            type: i % 2 ? '1' : '2',
+          }),
+        );
       }
       await db.smsDao.insertArrayOfSession(sessions);
       await db.smsDao.insertArrayOfMsg(sms);
@@ -155,7 +167,12 @@ try {
   };
   type Case = { label: string; open: string; ready: string; route?: string; before?: () => Promise<void>; close?: () => Promise<void> };
   const cases: Case[] = [
-    { label: 'chat room (5,000 messages)', route: '/chat/room', open: push('/chat/room', '{ session: w.__benchRoom }'), ready: shows('/chat/room', `room message ${CHAT_MESSAGES}`) },
+    {
+      label: 'chat room (5,000 messages)',
+      route: '/chat/room',
+      open: push('/chat/room', '{ session: w.__benchRoom }'),
+      ready: shows('/chat/room', `room message ${CHAT_MESSAGES}`),
+    },
     {
       label: 'SMS conversation (inbox of 5,000 in 200)',
       route: '/message/sms/room',
@@ -181,13 +198,13 @@ try {
         await mainTab(4);
         await page.getByTestId('contacts-tab-my').click();
         // The whole book is there (the service's demo contacts besides).
-        await page.waitForFunction(
-          (n) => Number(document.querySelector('[data-testid=contacts-count]')?.textContent?.replace(/\D/g, '') || 0) >= n,
-          CONTACTS,
-          { timeout: 30_000 },
-        ).catch(async (e: unknown) => {
-          throw new Error(`the address book did not arrive: ${await page.locator('[data-testid=contacts-count]').allTextContents()} (${String(e)})`);
-        });
+        await page
+          .waitForFunction((n) => Number(document.querySelector('[data-testid=contacts-count]')?.textContent?.replace(/\D/g, '') || 0) >= n, CONTACTS, {
+            timeout: 30_000,
+          })
+          .catch(async (e: unknown) => {
+            throw new Error(`the address book did not arrive: ${await page.locator('[data-testid=contacts-count]').allTextContents()} (${String(e)})`);
+          });
       },
       open: `${inTop('[data-testid=contacts-list] [data-testid=contact-row]')}.click();`,
       ready: `const n = ${inTop('[data-testid=contact-profile] [data-testid=profile-name]')}; return !!n && n.textContent.trim() !== '';`,
@@ -196,7 +213,8 @@ try {
       // The Calls tab tapped from the first tab: the call log's rows.
       label: 'call log (the Calls tab)',
       before: async () => {
-        while (await page.locator('[data-route]').count() > 1) await page.evaluate(() => (window as unknown as Win).__corvaneShell.mainNavigatorKey.currentState.pop());
+        while ((await page.locator('[data-route]').count()) > 1)
+          await page.evaluate(() => (window as unknown as Win).__corvaneShell.mainNavigatorKey.currentState.pop());
         await mainTab(0);
       },
       open: `document.querySelector('[data-testid=tab-item-1]').click();`,
@@ -226,6 +244,8 @@ console.log(`opening a page → its content painted, Chromium 390×844 (median o
 for (const [label, xs] of Object.entries(results)) {
   const m = median(xs);
   over ||= m > BUDGET_MS;
-  console.log(`  ${label.padEnd(42)} median ${m.toFixed(0).padStart(5)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})${m > BUDGET_MS ? '  OVER' : ''}`);
+  console.log(
+    `  ${label.padEnd(42)} median ${m.toFixed(0).padStart(5)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})${m > BUDGET_MS ? '  OVER' : ''}`,
+  );
 }
 if (over) process.exitCode = 1;

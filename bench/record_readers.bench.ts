@@ -72,7 +72,17 @@ function bareChat(m: Map): Map {
     mentionedType: present(m['mentionedType']) ? form(m['mentionedType']) : '0',
     msgType: present(m['msgType']) ? form(m['msgType']) : '1',
     sendStatus: strict(m, 'sendStatus', '1'),
-    member: member ? { imUserId: form(member['imUserId']), name: strict(member, 'name'), thisName: strict(member, 'thisName'), avatar: strict(member, 'avatar'), roleType: form(member['roleType']), area: strict(member, 'area'), remarksName: strict(member, 'remarksName') } : null,
+    member: member
+      ? {
+          imUserId: form(member['imUserId']),
+          name: strict(member, 'name'),
+          thisName: strict(member, 'thisName'),
+          avatar: strict(member, 'avatar'),
+          roleType: form(member['roleType']),
+          area: strict(member, 'area'),
+          remarksName: strict(member, 'remarksName'),
+        }
+      : null,
     extras: extras
       ? {
           size: strict(extras, 'size', ''),
@@ -98,7 +108,23 @@ function bareChat(m: Map): Map {
   };
 }
 
-const SMS_KEYS = ['messageTime', 'messageState', 'numberId', 'type', 'userId', 'look', 'content', 'fromNumber', 'areaCode', 'messageType', 'createTime', 'orderCountryCode', 'countryCode', 'myNumber', 'toNumber'];
+const SMS_KEYS = [
+  'messageTime',
+  'messageState',
+  'numberId',
+  'type',
+  'userId',
+  'look',
+  'content',
+  'fromNumber',
+  'areaCode',
+  'messageType',
+  'createTime',
+  'orderCountryCode',
+  'countryCode',
+  'myNumber',
+  'toNumber',
+];
 function bareSms(m: Map): Map {
   const out: Map = {};
   for (const k of SMS_KEYS) out[k] = form(m[k]);
@@ -132,5 +158,17 @@ function bareReadWrite(items: Map[], read: (m: Map) => Map): number {
   return n;
 }
 
-reportPair('chat messages read and written', await interleaved(() => readWrite(chatFrames, ChatEntity.fromJson), () => bareReadWrite(chatFrames, bareChat)));
-reportPair('SMS read and written', await interleaved(() => readWrite(smsItems, ATSMSEntity.fromJson), () => bareReadWrite(smsItems, bareSms)));
+reportPair(
+  'chat messages read and written',
+  await interleaved(
+    () => readWrite(chatFrames, ChatEntity.fromJson),
+    () => bareReadWrite(chatFrames, bareChat),
+  ),
+);
+reportPair(
+  'SMS read and written',
+  await interleaved(
+    () => readWrite(smsItems, ATSMSEntity.fromJson),
+    () => bareReadWrite(smsItems, bareSms),
+  ),
+);

@@ -136,15 +136,18 @@ async function phase(clients: Client[], withBurst: boolean, port: number): Promi
   }
   let beat = 0;
   const timers = clients.map((c, i) =>
-    setTimeout(() => {
-      const t = setInterval(() => {
-        const id = `b${beat++}`;
-        c.sentAt.set(id, performance.now());
-        c.ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), { id }, 35)!);
-        c.ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), { sessionId: `s${i}`, lastMessageId: id }, 48)!);
-      }, BEAT_MS);
-      timers.push(t as unknown as ReturnType<typeof setTimeout>);
-    }, (i * BEAT_MS) / clients.length),
+    setTimeout(
+      () => {
+        const t = setInterval(() => {
+          const id = `b${beat++}`;
+          c.sentAt.set(id, performance.now());
+          c.ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), { id }, 35)!);
+          c.ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), { sessionId: `s${i}`, lastMessageId: id }, 48)!);
+        }, BEAT_MS);
+        timers.push(t as unknown as ReturnType<typeof setTimeout>);
+      },
+      (i * BEAT_MS) / clients.length,
+    ),
   );
 
   const end = Date.now() + PHASE_MS;
@@ -159,7 +162,9 @@ async function phase(clients: Client[], withBurst: boolean, port: number): Promi
             const k = n++;
             // Every attempt from its own loopback address and for an unknown e-mail: no throttle applies, each costs a password check.
             const localAddress = `127.0.${Math.floor(k / 250) % 250}.${(k % 250) + 2}`;
-            const r = await request(port, '/api/v3/auth/login', { username: `nobody.${k}@corvane.test`, password: 'wrong' }, { localAddress }).catch(() => null);
+            const r = await request(port, '/api/v3/auth/login', { username: `nobody.${k}@corvane.test`, password: 'wrong' }, { localAddress }).catch(
+              () => null,
+            );
             burst.answered++;
             if (r?.code === 401) burst.refused++;
             else if (r?.code === 429) burst.throttled++;
@@ -177,7 +182,8 @@ async function phase(clients: Client[], withBurst: boolean, port: number): Promi
   await new Promise((r) => setTimeout(r, 500));
   const lost = clients.reduce((sum, c) => sum + c.sentAt.size, 0);
   figures(withBurst ? 'with a wrong sign-in burst' : 'without a burst', rtts.list, lost);
-  if (withBurst) console.log(`  burst: ${burst.answered} wrong sign-ins answered in ${PHASE_MS / 1000} s (${burst.refused} refused, ${burst.throttled} throttled)`);
+  if (withBurst)
+    console.log(`  burst: ${burst.answered} wrong sign-ins answered in ${PHASE_MS / 1000} s (${burst.refused} refused, ${burst.throttled} throttled)`);
 }
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'corvane-load-'));
@@ -185,7 +191,8 @@ const svc = await startService(dataDir);
 try {
   const t0 = performance.now();
   const accounts: Array<{ email: string; password: string }> = [];
-  for (let i = 0; i < CLIENTS; i += 20) accounts.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - i) }, (_, k) => makeAccount(svc.port, i + k)))));
+  for (let i = 0; i < CLIENTS; i += 20)
+    accounts.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - i) }, (_, k) => makeAccount(svc.port, i + k)))));
   const clients: Client[] = [];
   for (let i = 0; i < accounts.length; i += 20) {
     const batch = await Promise.all(
@@ -196,7 +203,9 @@ try {
     );
     clients.push(...batch);
   }
-  console.log(`${CLIENTS} accounts made, signed in and on sockets in ${((performance.now() - t0) / 1000).toFixed(1)} s; each beats and sends a receipt every ${BEAT_MS} ms`);
+  console.log(
+    `${CLIENTS} accounts made, signed in and on sockets in ${((performance.now() - t0) / 1000).toFixed(1)} s; each beats and sends a receipt every ${BEAT_MS} ms`,
+  );
   await phase(clients, false, svc.port);
   await phase(clients, true, svc.port);
   for (const c of clients) c.ws.close();

@@ -132,7 +132,9 @@ async function main() {
       `${PAIRS} pairs at once: all registered in ${f(regAll)}; all calls rung, answered and ended in ${f(callAll)} ` +
         `(ringing median ${f(median(calls.map((c) => c.ringing)))}, confirmed median ${f(median(calls.map((c) => c.confirmed)))})`,
     );
-    console.log(`Kamailio resident memory (summed over its processes, its shared memory counted in each) ${before} MB before, ${after} MB after; the user agents' process ${rssBefore} MB before, ${rssAfter} MB after`);
+    console.log(
+      `Kamailio resident memory (summed over its processes, its shared memory counted in each) ${before} MB before, ${after} MB after; the user agents' process ${rssBefore} MB before, ${rssAfter} MB after`,
+    );
     for (const ua of uas) ua.stop();
   } finally {
     await k.stop();

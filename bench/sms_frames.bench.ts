@@ -80,9 +80,16 @@ async function bareDatabase(dir: string): Promise<{ sqlite3: Sqlite; db: Instanc
   const table = SCHEMA_TABLES.find((t) => t.name === 'at_sms')!;
   db.exec(table.createSql);
   const cols = table.columns.map((c) => c.name);
-  const expected = 'msgId messageListId localMsgId messageTime orderNumber messageState numberId type userId look content fromNumber areaCode messageType createTime orderCountryCode countryCode myNumber toNumber mediaUrl detailId';
+  const expected =
+    'msgId messageListId localMsgId messageTime orderNumber messageState numberId type userId look content fromNumber areaCode messageType createTime orderCountryCode countryCode myNumber toNumber mediaUrl detailId';
   if (cols.join(' ') !== expected) throw new Error(`the at_sms columns changed: ${cols.join(' ')}`);
-  return { sqlite3, db, file: path.join(dir, 'bare.db'), cols, insert: `INSERT OR REPLACE INTO at_sms (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})` };
+  return {
+    sqlite3,
+    db,
+    file: path.join(dir, 'bare.db'),
+    cols,
+    insert: `INSERT OR REPLACE INTO at_sms (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+  };
 }
 
 function bare(encoded: Uint8Array[], b: Awaited<ReturnType<typeof bareDatabase>>): number {
@@ -91,7 +98,8 @@ function bare(encoded: Uint8Array[], b: Awaited<ReturnType<typeof bareDatabase>>
   const digits = (v: unknown) => (typeof v === 'string' ? v.replace(/\D/g, '') : '');
   for (const bytes of encoded) {
     // The frame read in plain code: the header checked, the body decoded and parsed, its fields bound in place.
-    if (bytes[0] !== 0xa1 || bytes[1] !== 0x0b || ((bytes[5] << 24) | (bytes[6] << 16) | (bytes[7] << 8) | bytes[8]) !== bytes.length - 9) throw new Error('bad frame');
+    if (bytes[0] !== 0xa1 || bytes[1] !== 0x0b || ((bytes[5] << 24) | (bytes[6] << 16) | (bytes[7] << 8) | bytes[8]) !== bytes.length - 9)
+      throw new Error('bad frame');
     const d = JSON.parse(decodeURIComponent(utf8.decode(bytes.subarray(9)))) as Record<string, string | undefined>;
     st.bind([
       d.smsRecordId ?? null,

@@ -120,7 +120,14 @@ try {
     console.log(`  ${js.length} scripts, ${kb(total)} compressed; budget ${kb(STARTUP_BUDGET_BYTES)} — ${ok ? 'within budget' : 'OVER BUDGET'}`);
     if (before.some((f) => f.file.endsWith('.wasm'))) console.log('  (WebAssembly fetched before the first screen)');
     const later = after.reduce((s, f) => s + f.bytes, 0);
-    console.log(`  afterwards: ${after.length} files, ${kb(later)} compressed (${after.filter((f) => f.file.endsWith('.wasm')).map((f) => `${f.file} ${kb(f.bytes)}`).join(', ') || 'no WebAssembly'})`);
+    console.log(
+      `  afterwards: ${after.length} files, ${kb(later)} compressed (${
+        after
+          .filter((f) => f.file.endsWith('.wasm'))
+          .map((f) => `${f.file} ${kb(f.bytes)}`)
+          .join(', ') || 'no WebAssembly'
+      })`,
+    );
   }
 } finally {
   await prod.close();

@@ -43,7 +43,10 @@ async function nodeBench(): Promise<void> {
 }
 
 async function browserBench(): Promise<void> {
-  const out = await runInBrowser<{ layer: BenchTimes[]; bare: BenchTimes[] }>('index.html', 'runDbBench', { args: ['--disable-gpu', '--no-first-run'], runnerArgs: [5] });
+  const out = await runInBrowser<{ layer: BenchTimes[]; bare: BenchTimes[] }>('index.html', 'runDbBench', {
+    args: ['--disable-gpu', '--no-first-run'],
+    runnerArgs: [5],
+  });
   const pick = (k: keyof BenchTimes) => ({ measured: out.layer.map((t) => t[k]), bare: out.bare.map((t) => t[k]) });
   report('Chromium (worker engine over the origin-private file system; bare engine inside a worker)', { insertMs: pick('insertMs'), readMs: pick('readMs') });
 }

@@ -7,14 +7,28 @@ test.use({ permissions: ['notifications'] });
 
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 // Readability and names: text contrast, and every control, picture and field named.
-const RULES = ['color-contrast', 'button-name', 'input-button-name', 'image-alt', 'label', 'link-name', 'aria-input-field-name', 'aria-toggle-field-name', 'select-name', 'svg-img-alt', 'role-img-alt'];
+const RULES = [
+  'color-contrast',
+  'button-name',
+  'input-button-name',
+  'image-alt',
+  'label',
+  'link-name',
+  'aria-input-field-name',
+  'aria-toggle-field-name',
+  'select-name',
+  'svg-img-alt',
+  'role-img-alt',
+];
 
 async function scan(page: Page, where: string): Promise<string[]> {
   // Slides and fades have ended, so the colours measured are the ones that stay.
   await settled(page);
   // Pictures of the app (the guide's illustrations) are images: their small texts are part of the picture.
   const result = await new AxeBuilder({ page }).withRules(RULES).exclude('[data-illustration]').analyze();
-  return result.violations.flatMap((v) => v.nodes.map((n) => `${where}: ${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`));
+  return result.violations.flatMap((v) =>
+    v.nodes.map((n) => `${where}: ${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`),
+  );
 }
 
 async function withTheme(page: Page, theme: 'light' | 'dark') {

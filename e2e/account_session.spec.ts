@@ -90,9 +90,7 @@ test('the demo user signs in, reloads and is still signed in without a new sign-
   await expectSignedIn(page, DEMO.email);
   expect(logins).toEqual([]);
   // The account's SIP record registered at the exchange with both numbers.
-  await expect
-    .poll(async () => JSON.stringify((await (await page.request.get('/dev/sip/state')).json()).data))
-    .toContain('+14155550101');
+  await expect.poll(async () => JSON.stringify((await (await page.request.get('/dev/sip/state')).json()).data)).toContain('+14155550101');
   expect(await storedAccounts(page)).not.toContain(DEMO.password);
 });
 
@@ -118,7 +116,10 @@ test('accounts A and B in the switcher: switching signs the other out first; rem
   await expectSignedIn(page, DEMO.email);
   // B signs in from the switcher's "Login other account".
   await page.getByRole('button', { name: 'Switch Account' }).click();
-  await page.getByTestId('change-account-page').getByRole('button', { name: /Login other account/ }).click();
+  await page
+    .getByTestId('change-account-page')
+    .getByRole('button', { name: /Login other account/ })
+    .click();
   await signIn(page, b.email, b.password);
   await expectSignedIn(page, b.email);
 

@@ -79,9 +79,7 @@ export async function waitForSocket(request: APIRequestContext, url: string, use
 
 /** Waits until the app's socket is (or, with `want` false, is no longer) authenticated. */
 export async function waitAuthenticated(page: Page, want = true): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? false), { timeout: 30_000 })
-    .toBe(want);
+  await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? false), { timeout: 30_000 }).toBe(want);
 }
 
 /** The IM user id of the signed-in account, once its socket is authenticated. */
@@ -136,11 +134,21 @@ export const APP_KEY = '7f3c9a1e5b2d48c6a0e4f19b3d7c25e8';
 /** The signature fields of a signed call made with the session `token`. */
 export function signedFields(token: string): { timestamp: string; sessionId: string; signature: string } {
   const timestamp = String(Date.now());
-  return { timestamp, sessionId: token, signature: createHash('md5').update(token + timestamp + APP_KEY).digest('hex') };
+  return {
+    timestamp,
+    sessionId: token,
+    signature: createHash('md5')
+      .update(token + timestamp + APP_KEY)
+      .digest('hex'),
+  };
 }
 
 /** Signs in on the service as another device of the account would; answers the sign-in's data (token and user). */
-export async function serviceLogin(request: APIRequestContext, email: string, password: string): Promise<{ accessToken: string; user: { id: number | string } }> {
+export async function serviceLogin(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<{ accessToken: string; user: { id: number | string } }> {
   return (await (await request.post('/api/v3/auth/login', { data: { username: email, password } })).json()).data;
 }
 

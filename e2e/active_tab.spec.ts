@@ -35,7 +35,10 @@ async function ringAndDecline(page: Page, own: string) {
   await expect(strip).toHaveCount(0);
 }
 
-test('a second tab says the app is open elsewhere; "Use here" moves the database, socket and SIP over without losing a write, and back again', async ({ page, context }) => {
+test('a second tab says the app is open elsewhere; "Use here" moves the database, socket and SIP over without losing a write, and back again', async ({
+  page,
+  context,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await signIn(page);
@@ -55,7 +58,12 @@ test('a second tab says the app is open elsewhere; "Use here" moves the database
   await page.evaluate(async () => {
     const h = window.__corvaneDb!;
     const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-    for (let i = 1; i <= 20; i++) void db.executor.run("INSERT INTO at_contact (id, name, phone, numbers, type) VALUES (?1, ?2, ?3, '[]', '1')", [8800 + i, `Tab ${i}`, `+1555000${1000 + i}`]);
+    for (let i = 1; i <= 20; i++)
+      void db.executor.run("INSERT INTO at_contact (id, name, phone, numbers, type) VALUES (?1, ?2, ?3, '[]', '1')", [
+        8800 + i,
+        `Tab ${i}`,
+        `+1555000${1000 + i}`,
+      ]);
   });
   await second.getByTestId('other-tab-use-here').click();
   await expect(second.getByTestId('bottom-tab')).toBeVisible({ timeout: 20_000 });

@@ -104,10 +104,12 @@ test('an incoming call shows the strip with the caller\'s contact name, and "Dec
   await page.evaluate(async () => {
     const h = window.__corvaneDb!;
     const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-    await db.executor.run(
-      "INSERT INTO at_contact (id, name, phone, numbers, type) VALUES (?1, ?2, ?3, ?4, '1')",
-      [9001, 'Rita Ring', '+15550007777', JSON.stringify([{ countryCode: '1', number: '5550007777' }])],
-    );
+    await db.executor.run("INSERT INTO at_contact (id, name, phone, numbers, type) VALUES (?1, ?2, ?3, ?4, '1')", [
+      9001,
+      'Rita Ring',
+      '+15550007777',
+      JSON.stringify([{ countryCode: '1', number: '5550007777' }]),
+    ]);
   });
   const own = await page.evaluate(() => {
     const state = JSON.parse(localStorage.getItem('com.velmor.usercenterkey.info') ?? '{}');
@@ -138,7 +140,8 @@ test('an unknown route name shows "page not found", and back returns to where th
   await page.goto('/');
   await expect(page.getByTestId('guide-page')).toBeVisible();
   await page.evaluate(async () => {
-    const { mainNavigatorKey } = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(n: string): unknown } } } }).__corvaneShell;
+    const { mainNavigatorKey } = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(n: string): unknown } } } })
+      .__corvaneShell;
     void mainNavigatorKey.currentState.pushNamed('/find/circle');
   });
   await expect(page.getByTestId('page-not-found')).toBeVisible();

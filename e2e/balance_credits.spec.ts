@@ -12,7 +12,6 @@ const test = base.extend({
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
-
 type Activity = { balance: string; payments: Array<{ status: string; amount: number }>; cards: unknown[] };
 type Credits = { total: number; checkIns: Array<{ day: string }>; entries: Array<{ action_type: number; amount: number }> };
 
@@ -20,14 +19,19 @@ async function signIn(page: Page) {
   await signInDemo(page, { until: 'bottom-tab' });
 }
 
-const activity = async (request: APIRequestContext): Promise<Activity> => (await (await request.get(`/dev/number-store/activity?email=${encodeURIComponent(DEMO.email)}`)).json()).data;
-const credits = async (request: APIRequestContext): Promise<Credits> => (await (await request.get(`/dev/credits/activity?email=${encodeURIComponent(DEMO.email)}`)).json()).data;
+const activity = async (request: APIRequestContext): Promise<Activity> =>
+  (await (await request.get(`/dev/number-store/activity?email=${encodeURIComponent(DEMO.email)}`)).json()).data;
+const credits = async (request: APIRequestContext): Promise<Credits> =>
+  (await (await request.get(`/dev/credits/activity?email=${encodeURIComponent(DEMO.email)}`)).json()).data;
 const setBalance = (request: APIRequestContext, balance: number) => request.post('/dev/accounts/balance', { data: { email: DEMO.email, balance } });
 
 /** Saves a card through the card chooser of the balance page. */
 const addCard = (page: Page, cardNumber: string) => addCardFrom(page, 'chosen-card-row', cardNumber);
 
-test('balance: no card says to add one, the test card pays $50 with its fees, the success sheet opens once, a declined card says so', async ({ page, request }) => {
+test('balance: no card says to add one, the test card pays $50 with its fees, the success sheet opens once, a declined card says so', async ({
+  page,
+  request,
+}) => {
   await setBalance(request, 10);
   await signIn(page);
   await openRoute(page, '/usercenter/balance');
@@ -98,7 +102,10 @@ test('balance: no card says to add one, the test card pays $50 with its fees, th
   expect((await activity(request)).balance).toBe('65.00');
 });
 
-test('credits: "Sign in +20" plays the ad and checks in once, kept after a reload; a second video within half an hour is refused', async ({ page, request }) => {
+test('credits: "Sign in +20" plays the ad and checks in once, kept after a reload; a second video within half an hour is refused', async ({
+  page,
+  request,
+}) => {
   await page.addInitScript(() => {
     (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
   });

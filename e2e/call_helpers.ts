@@ -10,7 +10,16 @@ export const REAL_SIP_CALLS = {
   sipServer: 'kamailio' as const,
   launchOptions: {
     executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   },
 };
 
@@ -26,8 +35,7 @@ export type Handle = {
   callSnapshot(): { phase: string };
 };
 
-export const sip = <T>(page: Page, fn: (h: Handle) => T) =>
-  page.evaluate(`(${fn.toString()})(window.__corvaneSip)`) as Promise<T>;
+export const sip = <T>(page: Page, fn: (h: Handle) => T) => page.evaluate(`(${fn.toString()})(window.__corvaneSip)`) as Promise<T>;
 
 /** Signs the demo account in through the guide and the sign-in page; waits for SIP and the contacts. */
 export async function signIn(page: Page, theme: 'light' | 'dark' = 'light') {
@@ -66,4 +74,3 @@ export async function exchangeCall(page: Page) {
 
 export const commands = (page: Page, method: string) =>
   sip(page, (h) => h.engineCommands).then((list) => list.filter((c) => c.method === method).map((c) => c.args));
-

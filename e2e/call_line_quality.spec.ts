@@ -5,7 +5,9 @@ import { expect, test } from './fixtures';
 // give; the other call scenarios run over the real SIP server.
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
 
-test('an outgoing call to a contact: calling, connected with clock and quality, controls reach the engine, minimise and back, far-end hang-up', async ({ page }) => {
+test('an outgoing call to a contact: calling, connected with clock and quality, controls reach the engine, minimise and back, far-end hang-up', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await signIn(page);

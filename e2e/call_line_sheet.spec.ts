@@ -7,7 +7,9 @@ const test = base.extend({ baseURL: async ({ ownService }, use) => use(ownServic
 test.use({ ...REAL_SIP_CALLS, viewport: { width: 390, height: 844 }, permissions: ['notifications', 'microphone'] });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the dial sheet opens every call line in a sheet; Save moves the engine and the socket to the chosen line, which a reload keeps (${theme})`, async ({ page }) => {
+  test(`the dial sheet opens every call line in a sheet; Save moves the engine and the socket to the chosen line, which a reload keeps (${theme})`, async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme: theme });
     const sockets: string[] = [];
     page.on('websocket', (ws) => {
@@ -73,7 +75,14 @@ for (const theme of ['light', 'dark'] as const) {
     await sheet.getByTestId('route-save').click();
     await expect(sheet).toHaveCount(0);
     // The engine signed out, then registered on the chosen line; the socket reconnected; the service was told.
-    await expect.poll(async () => (await registrar()).slice(before).map((e) => `${e.t}:${e.t === 'register' ? e.sipId : ''}`).slice(0, 2)).toEqual(['unregister:', 'register:5']);
+    await expect
+      .poll(async () =>
+        (await registrar())
+          .slice(before)
+          .map((e) => `${e.t}:${e.t === 'register' ? e.sipId : ''}`)
+          .slice(0, 2),
+      )
+      .toEqual(['unregister:', 'register:5']);
     await expect.poll(() => sockets.length).toBeGreaterThan(socketsBefore);
     expect(changes).toEqual([{ callLineId: 5 }]);
     expect((await (await page.request.get('/dev/sip/state')).json()).data.registrar.at(-1)).toMatchObject({ t: 'register', sipId: '5' });

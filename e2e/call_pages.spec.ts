@@ -15,7 +15,9 @@ test('a busy far end shows "Busy" and the page leaves; a call while SIP is not r
 
   // Without registration the call is not placed: the toast tells the user and the page leaves.
   await page.evaluate(() => {
-    const h = (window as unknown as { __corvaneSip: { ATSipRequest: { sendMessageToNative(p: object, c: number): Promise<unknown> }; commands: Record<string, number> } }).__corvaneSip;
+    const h = (
+      window as unknown as { __corvaneSip: { ATSipRequest: { sendMessageToNative(p: object, c: number): Promise<unknown> }; commands: Record<string, number> } }
+    ).__corvaneSip;
     return h.ATSipRequest.sendMessageToNative({}, h.commands.NBSendMessageSignout);
   });
   await expect.poll(() => sip(page, (h) => h.registerState())).not.toBe('success');
@@ -93,7 +95,9 @@ test('the call pages in the dark palette', async ({ page }) => {
 test('a call accepted on the lock-screen alert shows the connected-call page; its clock survives minimising; End closes it', async ({ page }) => {
   await signIn(page);
   await page.evaluate(async () => {
-    const h = (window as unknown as { __corvaneSip: { callNotice(n: object): void; LockscreenAlertUtil: { getDataFromLockScreenAlert(c: object): Promise<void> } } }).__corvaneSip;
+    const h = (
+      window as unknown as { __corvaneSip: { callNotice(n: object): void; LockscreenAlertUtil: { getDataFromLockScreenAlert(c: object): Promise<void> } } }
+    ).__corvaneSip;
     h.callNotice({ kind: 'lockScreenShown', number: '+12065550100' });
     localStorage.setItem('phoneCallTime', '01:00:05');
     await h.LockscreenAlertUtil.getDataFromLockScreenAlert({ method: 'onAction', arguments: { action: 'accepted', data: null } });

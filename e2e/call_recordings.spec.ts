@@ -6,7 +6,6 @@ import { openRoute } from './screens';
 
 test.use({ ...REAL_SIP_CALLS, permissions: ['notifications', 'microphone', 'clipboard-read', 'clipboard-write'] });
 
-
 async function signIn(page: Page) {
   // The first-use tip of the tabs is taken as seen: it would cover the pages opened next.
   await signInDemo(page);

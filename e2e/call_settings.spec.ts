@@ -5,7 +5,6 @@ import { openRoute } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
-
 async function signIn(page: Page) {
   // The first-use tips of the main view are covered elsewhere; here they would cover the pages.
   await signInDemo(page);
@@ -91,7 +90,9 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
       await expect(block.getByTestId('block-row')).toHaveCount(before - 1);
     });
 
-    test('call line: a new line is told to the service, the engine signs out and registers on it, the socket reconnects, and a reload keeps it', async ({ page }) => {
+    test('call line: a new line is told to the service, the engine signs out and registers on it, the socket reconnects, and a reload keeps it', async ({
+      page,
+    }) => {
       const sockets: string[] = [];
       page.on('websocket', (ws) => {
         if (ws.url().endsWith('/ws')) sockets.push(ws.url());
@@ -117,8 +118,20 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
         await expect(page.locator('[data-route="/home/call/route/setting"]')).toHaveCount(0);
         // The engine signed out, then registered on the chosen line.
         // (The reconnected socket may have the engine register once more, on the same line.)
-        await expect.poll(async () => (await registrar()).slice(before).map((e) => `${e.t}:${e.t === 'register' ? e.sipId : ''}`).slice(0, 2)).toEqual(['unregister:', `register:${id}`]);
-        expect((await registrar()).slice(before).filter((e) => e.t === 'register').every((e) => e.sipId === id)).toBe(true);
+        await expect
+          .poll(async () =>
+            (await registrar())
+              .slice(before)
+              .map((e) => `${e.t}:${e.t === 'register' ? e.sipId : ''}`)
+              .slice(0, 2),
+          )
+          .toEqual(['unregister:', `register:${id}`]);
+        expect(
+          (await registrar())
+            .slice(before)
+            .filter((e) => e.t === 'register')
+            .every((e) => e.sipId === id),
+        ).toBe(true);
         await expect.poll(() => sockets.length).toBeGreaterThan(socketsBefore);
         expect(changes.at(-1)).toEqual({ callLineId: Number(id) });
         expect((await serviceGet(page, '/api/v2/account/detail')).callLineId).toBe(id);

@@ -17,7 +17,9 @@ async function openCallTab(page: Page) {
 
 const titles = (page: Page) => page.getByTestId('recent-title').allTextContents();
 
-test('the call log: seeded history, filters, a dialled call with its price and headers at the top without reload, delete refused then done, kept across a restart', async ({ page }) => {
+test('the call log: seeded history, filters, a dialled call with its price and headers at the top without reload, delete refused then done, kept across a restart', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const rates: string[] = [];
@@ -80,7 +82,9 @@ test('the call log: seeded history, filters, a dialled call with its price and h
 
   // The call ends: the service's frame puts it first in the log, without a reload.
   await expect(page.getByTestId('phone-keyboard-page')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => titles(page), { timeout: 10_000 }).toEqual(['+1 415-555-0123 (1)', 'Alice Anderson (2)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
+  await expect
+    .poll(() => titles(page), { timeout: 10_000 })
+    .toEqual(['+1 415-555-0123 (1)', 'Alice Anderson (2)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
   await expect(page.getByTestId('recent-state').first()).toHaveText('Connected');
 
   // Delete Alice's group: the service refuses once, so it stays; the second time it goes.
@@ -116,7 +120,9 @@ test('the call log: seeded history, filters, a dialled call with its price and h
   await page.reload();
   await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('tab-item-1').click();
-  await expect.poll(() => titles(page), { timeout: 8000 }).toEqual(['+1 415-555-0123 (1)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
+  await expect
+    .poll(() => titles(page), { timeout: 8000 })
+    .toEqual(['+1 415-555-0123 (1)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
   expect(errors).toEqual([]);
 });
 

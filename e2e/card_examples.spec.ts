@@ -7,7 +7,14 @@ test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 }
 
 /** Every entry of the example catalogue, by section, with a text its screen shows. */
 const CATALOGUE: Array<[string | null, Array<[string, string]>]> = [
-  ['Payment Sheet', [['Single Step', 'Init payment sheet'], ['Custom Flow', 'Select payment method'], ['Web Payment Element', 'Example App']]],
+  [
+    'Payment Sheet',
+    [
+      ['Single Step', 'Init payment sheet'],
+      ['Custom Flow', 'Select payment method'],
+      ['Web Payment Element', 'Example App'],
+    ],
+  ],
   [
     'Card Payments',
     [
@@ -18,7 +25,14 @@ const CATALOGUE: Array<[string | null, Array<[string, string]>]> = [
       ['React UI (not PCI compliant)', 'Save card during payment'],
     ],
   ],
-  ['Wallets', [['Apple Pay', 'Buy with'], ['Open Apple Pay setup', 'Open apple pay setup'], ['Google Pay', 'Pay with G Pay']]],
+  [
+    'Wallets',
+    [
+      ['Apple Pay', 'Buy with'],
+      ['Open Apple Pay setup', 'Open apple pay setup'],
+      ['Google Pay', 'Pay with G Pay'],
+    ],
+  ],
   [
     'Regional Payment Methods',
     [
@@ -50,7 +64,8 @@ const app = (page: Page) => page.getByTestId('stripe-example-app');
 /** The example screen on top of the catalogue's navigator. */
 const shown = (page: Page) => app(page).locator('.ex-route:not([hidden])');
 const snack = (page: Page) => page.getByTestId('example-snack');
-const activity = async (request: APIRequestContext) => (await (await request.get('/dev/card-examples/activity')).json()).data as { requests: string[]; intents: Array<{ status: string; methodTypes: string[] }> };
+const activity = async (request: APIRequestContext) =>
+  (await (await request.get('/dev/card-examples/activity')).json()).data as { requests: string[]; intents: Array<{ status: string; methodTypes: string[] }> };
 const script = (request: APIRequestContext, outcome: string) => request.post('/dev/card-examples/outcome', { data: { outcome } });
 
 /** Waits for the app's page transitions to end, so a screenshot shows the page where it rests. */

@@ -77,7 +77,10 @@ function sendText(side: Side, sessionId: string, content: string): Promise<strin
 }
 
 const rowState = (side: Side, sessionId: string, id: string) =>
-  side.page.evaluate(({ sessionId, id }) => window.__corvaneChat!.rooms.get(sessionId)?.chatDataList.find((r) => r.chatId === id)?.chatStatus ?? null, { sessionId, id });
+  side.page.evaluate(({ sessionId, id }) => window.__corvaneChat!.rooms.get(sessionId)?.chatDataList.find((r) => r.chatId === id)?.chatStatus ?? null, {
+    sessionId,
+    id,
+  });
 
 const storedState = (side: Side, id: string) =>
   side.page.evaluate(async (id) => (await window.__corvaneChat!.ChatModel.shared.getMsgByMsgId(id))?.sendStatus ?? null, id);
@@ -88,7 +91,11 @@ const listed = (side: Side, sessionId: string) =>
     return s ? { noReadNum: s.noReadNum, lastContent: s.lastContent } : null;
   }, sessionId);
 
-test('a text reaches the other account: unread 1 with one sound, the read receipt comes back, and a recall becomes the notice', async ({ browser, service, request }) => {
+test('a text reaches the other account: unread 1 with one sound, the read receipt comes back, and a recall becomes the notice', async ({
+  browser,
+  service,
+  request,
+}) => {
   await createAccount(request, 'ann@chat.test');
   await createAccount(request, 'ben@chat.test');
   const a = await signedIn(browser, service.url, 'ann@chat.test');
@@ -99,9 +106,9 @@ test('a text reaches the other account: unread 1 with one sound, the read receip
   await openRoom(a, sessionId, b.uid);
   const id = await sendText(a, sessionId, 'Hello Ben <b>not bold</b>');
   // The service took it once, from A, and A's row and stored copy settle as sent.
-  await expect.poll(async () => (await serviceSession(request, sessionId)).messages.map((m) => [m.id, m.from_user_id, m.content])).toEqual([
-    [id, a.uid, 'Hello Ben <b>not bold</b>'],
-  ]);
+  await expect
+    .poll(async () => (await serviceSession(request, sessionId)).messages.map((m) => [m.id, m.from_user_id, m.content]))
+    .toEqual([[id, a.uid, 'Hello Ben <b>not bold</b>']]);
   await expect.poll(() => rowState(a, sessionId, id)).toBe('1');
   await expect.poll(() => storedState(a, id)).toBe('1');
 
@@ -118,7 +125,9 @@ test('a text reaches the other account: unread 1 with one sound, the read receip
   await expect
     .poll(async () => (await (await request.get(`/dev/socket/state?userId=${b.uid}`)).json()).data.receipts)
     .toContainEqual({ sessionId, lastMessageId: id });
-  await expect.poll(() => a.page.evaluate((s) => window.__corvaneChat!.ChatModel.peerReads.get(s) ?? null, sessionId)).toMatchObject({ userId: b.uid, messageId: id });
+  await expect
+    .poll(() => a.page.evaluate((s) => window.__corvaneChat!.ChatModel.peerReads.get(s) ?? null, sessionId))
+    .toMatchObject({ userId: b.uid, messageId: id });
   await expect.poll(() => listed(b, sessionId)).toMatchObject({ noReadNum: '0' });
   await expect(b.page.getByTestId('tab-dot-3')).toHaveCount(0);
   // A's own read state is not moved by B's receipt.
@@ -126,15 +135,25 @@ test('a text reaches the other account: unread 1 with one sound, the read receip
 
   // A recalls within two minutes: the service marks it, and B's copy becomes the recall notice.
   expect(
-    await a.page.evaluate(({ sessionId, id }) => {
-      const room = window.__corvaneChat!.rooms.get(sessionId)!;
-      const index = room.chatDataList.findIndex((r) => r.chatId === id);
-      return room.recall(room.chatDataList[index], index);
-    }, { sessionId, id }),
+    await a.page.evaluate(
+      ({ sessionId, id }) => {
+        const room = window.__corvaneChat!.rooms.get(sessionId)!;
+        const index = room.chatDataList.findIndex((r) => r.chatId === id);
+        return room.recall(room.chatDataList[index], index);
+      },
+      { sessionId, id },
+    ),
   ).toBe(1);
   await expect.poll(async () => (await serviceSession(request, sessionId)).messages.find((m) => m.id === id)?.recalled).toBe(1);
   const rowsOf = (side: Side) =>
-    side.page.evaluate((s) => window.__corvaneChat!.rooms.get(s)!.chatDataList.filter((r) => r.kind !== 'time').map((r) => [r.kind, r.chatId, r.textContent]), sessionId);
+    side.page.evaluate(
+      (s) =>
+        window
+          .__corvaneChat!.rooms.get(s)!
+          .chatDataList.filter((r) => r.kind !== 'time')
+          .map((r) => [r.kind, r.chatId, r.textContent]),
+      sessionId,
+    );
   const notice = expect.stringMatching(/^ann\S* recalled a message$/);
   await expect.poll(() => rowsOf(b)).toEqual([['tip', expect.any(String), notice]]);
   expect(await storedState(b, id)).toBeNull();
@@ -152,7 +171,9 @@ test('a picture is uploaded and the other account can load it from the address i
   const id = await a.page.evaluate(async (sessionId) => {
     const h = window.__corvaneChat!;
     // A 1×1 PNG picked from the device.
-    const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+    const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) =>
+      c.charCodeAt(0),
+    );
     const local = URL.createObjectURL(new Blob([png], { type: 'image/png' }));
     const me = h.ATUserModel.getIMUserId();
     const msg = new h.ChatEntity({
@@ -200,11 +221,15 @@ test('45 messages page back in three pages without a gap or a duplicate, also wh
   const sent: Array<{ id: string; createTime: string }> = [];
   for (let i = 0; i < 45; i++) {
     // Three messages share each time.
-    const r = await (await request.post('/dev/chat/message', { data: { sessionId, fromUserId: a.uid, content: `m${i}`, createTime: String(base + Math.floor(i / 3) * 1000) } })).json();
+    const r = await (
+      await request.post('/dev/chat/message', { data: { sessionId, fromUserId: a.uid, content: `m${i}`, createTime: String(base + Math.floor(i / 3) * 1000) } })
+    ).json();
     sent.push(r.data);
   }
   await expect.poll(() => listed(b, sessionId), { timeout: 15_000 }).toMatchObject({ noReadNum: '45' });
-  const expected = [...sent].sort((x, y) => (x.createTime === y.createTime ? (x.id < y.id ? 1 : -1) : Number(y.createTime) - Number(x.createTime))).map((m) => m.id);
+  const expected = [...sent]
+    .sort((x, y) => (x.createTime === y.createTime ? (x.id < y.id ? 1 : -1) : Number(y.createTime) - Number(x.createTime)))
+    .map((m) => m.id);
 
   const pages = await b.page.evaluate(async (sessionId) => {
     const h = window.__corvaneChat!;
@@ -237,9 +262,7 @@ test('with the service stopped a message stays pending and goes out once when it
   await waitAuthenticated(a.page, false);
   const first = await sendText(a, sessionId, 'written while the service was down');
   // Parked in the offline pool and stored as pending.
-  await expect
-    .poll(() => a.page.evaluate((id) => window.__corvaneChat!.ChatSendPool.noNetworkSendPool.some((e) => e.id === id), first))
-    .toBe(true);
+  await expect.poll(() => a.page.evaluate((id) => window.__corvaneChat!.ChatSendPool.noNetworkSendPool.some((e) => e.id === id), first)).toBe(true);
   await expect.poll(() => storedState(a, first)).toBe('-1');
   // Three quiet seconds, as long as the socket's quick reconnect tries, in which it may not turn failed.
   await a.page.waitForTimeout(3000);

@@ -6,7 +6,12 @@ import { shoot as shootThemes } from './screens';
 // One real account signed in through the app picks a place: the panel of places slides over the map, and pulling
 // up at the end of a long text search brings the next page of places from the service.
 
-test.use({ permissions: ['notifications', 'geolocation'], geolocation: { latitude: 37.7793, longitude: -122.4193 }, viewport: { width: 390, height: 844 }, hasTouch: true });
+test.use({
+  permissions: ['notifications', 'geolocation'],
+  geolocation: { latitude: 37.7793, longitude: -122.4193 },
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+});
 
 const PASSWORD = 'location-42';
 
@@ -22,7 +27,10 @@ const heightOf = async (page: Page, testId: string) => Math.round((await page.ge
 test('the place panel slides between half and 0.7 of the screen; pulling up a long search loads its next page', async ({ page, request }) => {
   await signIn(page, await newAccount(request, 'loc', PASSWORD));
   await page.evaluate(() => {
-    const w = window as unknown as { __picked: unknown[]; __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
+    const w = window as unknown as {
+      __picked: unknown[];
+      __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } };
+    };
     w.__picked = [];
     void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/chat/location', { function: (r: unknown) => w.__picked.push(r) });
   });
@@ -55,7 +63,9 @@ test('the place panel slides between half and 0.7 of the screen; pulling up a lo
   await expect(rows).toHaveCount(20);
   await rows.nth(3).click();
   await expect(rows.nth(3)).toHaveAttribute('data-selected', 'true');
-  const nextPage = page.waitForRequest((r) => r.url().endsWith('/api/v2/proxy/request') && (r.postDataJSON() as { body?: { pageToken?: string } }).body?.pageToken === 'o20');
+  const nextPage = page.waitForRequest(
+    (r) => r.url().endsWith('/api/v2/proxy/request') && (r.postDataJSON() as { body?: { pageToken?: string } }).body?.pageToken === 'o20',
+  );
   await page.getByTestId('location-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const asked = (await nextPage).postDataJSON() as { url: string; body: { textQuery: string } };
   expect([asked.url, asked.body.textQuery]).toEqual(['/v1/places:searchText', 'san francisco']);

@@ -56,7 +56,11 @@ async function openDetail(side: Side, sessionId: string, route: string): Promise
   );
 }
 
-test('a group made from the add menu: rename, mute and pin in one update, remove a member, join again by its QR code, leave', async ({ browser, baseURL, request }) => {
+test('a group made from the add menu: rename, mute and pin in one update, remove a member, join again by its QR code, leave', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
   const [ea, eb, ec] = [await newAccount(request, 'ann'), await newAccount(request, 'bob'), await newAccount(request, 'cy')];
   const a = await signedIn(browser, baseURL!, ea);
   const b = await signedIn(browser, baseURL!, eb);
@@ -166,10 +170,15 @@ test('forward a message to two chats; pick a place near the device and send it a
   const a = await signedIn(browser, baseURL!, ea);
   const b = await signedIn(browser, baseURL!, eb);
   const c = await signedIn(browser, baseURL!, ec);
-  const chat = async (x: Side, y: Side) => (await (await request.post('/dev/chat/private', { data: { userIds: [x.uid, y.uid] } })).json()).data.sessionId as string;
+  const chat = async (x: Side, y: Side) =>
+    (await (await request.post('/dev/chat/private', { data: { userIds: [x.uid, y.uid] } })).json()).data.sessionId as string;
   const [ab, ac] = [await chat(a, b), await chat(a, c)];
   // Each chat has a first message, so A's Chat tab lists both.
-  for (const [sid, from] of [[ab, b.uid], [ac, c.uid]]) await request.post('/dev/chat/message', { data: { sessionId: sid, fromUserId: from, content: 'hello there' } });
+  for (const [sid, from] of [
+    [ab, b.uid],
+    [ac, c.uid],
+  ])
+    await request.post('/dev/chat/message', { data: { sessionId: sid, fromUserId: from, content: 'hello there' } });
   for (const sid of [ab, ac]) await expect(a.page.getByTestId('chat-list').locator(`[data-session-id="${sid}"]`)).toBeVisible({ timeout: 15_000 });
   await shoot(a.page, 'list-private');
 
@@ -249,7 +258,11 @@ test('forward a message to two chats; pick a place near the device and send it a
   for (const s of [a, b, c]) await s.page.context().close();
 });
 
-test('private chat settings start a group; the owner edits the notice; a group saved to contacts is on the groups page', async ({ browser, baseURL, request }) => {
+test('private chat settings start a group; the owner edits the notice; a group saved to contacts is on the groups page', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
   const [ea, eb, ec] = [await newAccount(request, 'gil'), await newAccount(request, 'hal'), await newAccount(request, 'ivy')];
   const a = await signedIn(browser, baseURL!, ea);
   const b = await signedIn(browser, baseURL!, eb);

@@ -42,7 +42,8 @@ async function openRoom(side: Side, sessionId: string, other: string): Promise<L
       const listed = h.ChatModel.msgSessionList.find((s) => s.sessionId === sessionId);
       const session = listed ?? (await h.ChatModel.shared.checkSeesionExistAndCreateForPrivate(sessionId, new h.ChatMember({ imUserId: other, name: other })));
       if (!session) throw new Error('no session');
-      const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed: (n: string, a: unknown) => unknown } } } }).__corvaneShell;
+      const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed: (n: string, a: unknown) => unknown } } } })
+        .__corvaneShell;
       void shell.mainNavigatorKey.currentState.pushNamed('/chat/room', { session });
     },
     { sessionId, other },
@@ -57,11 +58,16 @@ async function type(room: Locator, text: string): Promise<void> {
   await room.getByTestId('chat-send').click();
 }
 
-const bubbleOf = (room: Locator, text: string) => room.getByTestId('chat-row').filter({ has: room.page().getByTestId('chat-text').getByText(text, { exact: true }) });
+const bubbleOf = (room: Locator, text: string) =>
+  room.getByTestId('chat-row').filter({ has: room.page().getByTestId('chat-text').getByText(text, { exact: true }) });
 
 const shoot = (page: Page, name: string) => shootThemes(page, 'chat-room', name);
 
-test('texts: outside markup shows as characters, a link is clickable, a quote jumps to its message, a translation stays after a reload, a failed text goes out once on resend', async ({ browser, baseURL, request }) => {
+test('texts: outside markup shows as characters, a link is clickable, a quote jumps to its message, a translation stays after a reload, a failed text goes out once on resend', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
   const a = await signedIn(browser, baseURL!, await newAccount(request, 'ann'));
   const b = await signedIn(browser, baseURL!, await newAccount(request, 'ben'));
   const sessionId = await privateSession(request, a.uid, b.uid);
@@ -72,7 +78,9 @@ test('texts: outside markup shows as characters, a link is clickable, a quote ju
   }
   // B has received and stored them all before opening the conversation.
   await expect
-    .poll(() => b.page.evaluate((s) => window.__corvaneChat!.ChatModel.msgSessionList.find((x) => x.sessionId === s)?.noReadNum ?? null, sessionId), { timeout: 20_000 })
+    .poll(() => b.page.evaluate((s) => window.__corvaneChat!.ChatModel.msgSessionList.find((x) => x.sessionId === s)?.noReadNum ?? null, sessionId), {
+      timeout: 20_000,
+    })
     .toBe('45');
   const roomA = await openRoom(a, sessionId, b.uid);
   const roomB = await openRoom(b, sessionId, a.uid);
@@ -153,7 +161,11 @@ const PNG = Buffer.from(
   'base64',
 );
 
-test('media: a picture shows its upload ring then the picture on both sides; a 3 s voice message plays on the other side as 0:03; sliding up cancels; a location is a map card', async ({ browser, baseURL, request }) => {
+test('media: a picture shows its upload ring then the picture on both sides; a 3 s voice message plays on the other side as 0:03; sliding up cancels; a location is a map card', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
   const a = await signedIn(browser, baseURL!, await newAccount(request, 'cat'));
   const b = await signedIn(browser, baseURL!, await newAccount(request, 'dan'));
   const sessionId = await privateSession(request, a.uid, b.uid);
@@ -243,10 +255,22 @@ test('media: a picture shows its upload ring then the picture on both sides; a 3
 
   // A place sent from the other side, with coordinates that try to carry more into the map address.
   await request.post('/dev/chat/message', {
-    data: { sessionId, fromUserId: a.uid, msgType: '7', content: '', extras: { title: 'Harbour Café', address: '1 Quay Street', latitude: '95.5&key=stolen', longitude: '200.25' } },
+    data: {
+      sessionId,
+      fromUserId: a.uid,
+      msgType: '7',
+      content: '',
+      extras: { title: 'Harbour Café', address: '1 Quay Street', latitude: '95.5&key=stolen', longitude: '200.25' },
+    },
   });
   await request.post('/dev/chat/message', {
-    data: { sessionId, fromUserId: a.uid, msgType: '7', content: '', extras: { title: 'Old Town', address: '2 Market Square', latitude: '31.2304', longitude: '121.4737' } },
+    data: {
+      sessionId,
+      fromUserId: a.uid,
+      msgType: '7',
+      content: '',
+      extras: { title: 'Old Town', address: '2 Market Square', latitude: '31.2304', longitude: '121.4737' },
+    },
   });
   const places = roomB.locator('[data-testid=chat-row][data-kind=location]');
   await expect(places).toHaveCount(2);
@@ -266,17 +290,26 @@ test('media: a picture shows its upload ring then the picture on both sides; a 3
   await b.page.context().close();
 });
 
-test('mentions: "@" offers the mention sheet; "@All" in a group goes out as everyone, the same text in a private chat as no mention', async ({ browser, baseURL, request }) => {
+test('mentions: "@" offers the mention sheet; "@All" in a group goes out as everyone, the same text in a private chat as no mention', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
   const a = await signedIn(browser, baseURL!, await newAccount(request, 'eve'));
   const b = await signedIn(browser, baseURL!, await newAccount(request, 'fay'));
   // A makes a group with B; it appears among A's chats.
   await a.page.evaluate((other) => void window.__corvaneChat!.ChatManager.shared.createGroupChat(null, [other]), b.uid);
-  await expect.poll(() => a.page.evaluate(() => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionType === '2')?.sessionId ?? null), { timeout: 15_000 }).not.toBeNull();
+  await expect
+    .poll(() => a.page.evaluate(() => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionType === '2')?.sessionId ?? null), {
+      timeout: 15_000,
+    })
+    .not.toBeNull();
   const groupId = (await a.page.evaluate(() => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionType === '2')!.sessionId))!;
   const group = await a.page.evaluate(async (id) => {
     const h = window.__corvaneChat!;
     const session = h.ChatModel.msgSessionList.find((s) => s.sessionId === id)!;
-    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed: (n: string, a: unknown) => unknown } } } }).__corvaneShell;
+    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed: (n: string, a: unknown) => unknown } } } })
+      .__corvaneShell;
     void shell.mainNavigatorKey.currentState.pushNamed('/chat/room', { session });
     return session.sessionType;
   }, groupId);
@@ -306,7 +339,11 @@ test('mentions: "@" offers the mention sheet; "@All" in a group goes out as ever
   await b.page.context().close();
 });
 
-test('mentions of chosen members: the chooser lists the other members, the names go into the text and the ids reach the service in pick order', async ({ browser, baseURL, request }) => {
+test('mentions of chosen members: the chooser lists the other members, the names go into the text and the ids reach the service in pick order', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
   const [ea, eb, ec] = [await newAccount(request, 'gil'), await newAccount(request, 'hal'), await newAccount(request, 'ivy')];
   const a = await signedIn(browser, baseURL!, ea);
   const b = await signedIn(browser, baseURL!, eb);
@@ -314,10 +351,15 @@ test('mentions of chosen members: the chooser lists the other members, the names
   await a.page.evaluate((others) => void window.__corvaneChat!.ChatManager.shared.createGroupChat(null, others), [b.uid, c.uid]);
   let groupId = '';
   await expect
-    .poll(async () => {
-      groupId = await a.page.evaluate(() => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionType === '2' && (s.memberList?.length ?? 0) === 3)?.sessionId ?? '');
-      return groupId;
-    }, { timeout: 15_000 })
+    .poll(
+      async () => {
+        groupId = await a.page.evaluate(
+          () => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionType === '2' && (s.memberList?.length ?? 0) === 3)?.sessionId ?? '',
+        );
+        return groupId;
+      },
+      { timeout: 15_000 },
+    )
     .not.toBe('');
   const room = await openRoom(a, groupId, '');
   const field = room.getByTestId('chat-textarea');

@@ -26,7 +26,12 @@ async function apiOf(request: APIRequestContext, email: string) {
   return {
     userId: Number(login.user.id),
     contacts: async () =>
-      (await json(request.get('/api/v2/customer/list', { headers, params: { pageNo: '1', pageSize: '9999', type: '-1', ...signed() } }))).data.data as Array<{ id: string; name: string; phone: string; number: string }>,
+      (await json(request.get('/api/v2/customer/list', { headers, params: { pageNo: '1', pageSize: '9999', type: '-1', ...signed() } }))).data.data as Array<{
+        id: string;
+        name: string;
+        phone: string;
+        number: string;
+      }>,
     addMember: async (loginName: string, firstName: string, lastName: string) => {
       const r = await json(request.post('/api/v2/account/add-user', { headers, data: { loginName, password: 'member-pass-1', firstName, lastName } }));
       expect(r.code).toBe(200);
@@ -44,7 +49,10 @@ async function apiOf(request: APIRequestContext, email: string) {
     crm: async (id: string) => (await json(request.get(`/dev/crm/contact?email=${encodeURIComponent(email)}&id=${id}`))).data as Record<string, any>,
     tagTypes: async () => ((await json(request.get('/api/v2/customer/tags', { headers }))).data as Array<{ typeName: string }>).map((t) => t.typeName),
     groups: async () => (await json(request.get('/api/v2/customer/group', { headers }))).data.data as Array<{ name: string }>,
-    blocked: async () => ((await json(request.get('/api/v2/block/list', { headers, params: { pageNo: '1', pageSize: '9999' } }))).data.data as Array<{ number: string }>).map((b) => b.number),
+    blocked: async () =>
+      ((await json(request.get('/api/v2/block/list', { headers, params: { pageNo: '1', pageSize: '9999' } }))).data.data as Array<{ number: string }>).map(
+        (b) => b.number,
+      ),
   };
 }
 
@@ -59,7 +67,10 @@ async function openProfile(page: Page, name: string): Promise<void> {
   await page.getByTestId('contacts-tab-my').click();
   const list = top(page).getByTestId('contacts-list');
   await expect(list).toBeVisible();
-  await top(page).getByTestId('contacts-list-bar').getByRole('button', { name: name.charAt(0).toUpperCase(), exact: true }).click();
+  await top(page)
+    .getByTestId('contacts-list-bar')
+    .getByRole('button', { name: name.charAt(0).toUpperCase(), exact: true })
+    .click();
   await list.getByTestId('contact-row').filter({ hasText: name }).first().click();
   await expect(top(page).getByTestId('profile-name')).toHaveText(name);
 }
@@ -357,7 +368,10 @@ test('the number lookup shows carrier, type, owner and addresses of a contact’
   const api = await apiOf(request, email);
   const alice = (await api.contacts()).find((c) => c.name === 'Alice Anderson')!;
   await signIn(page, email);
-  await page.evaluate((phone) => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/contact/detail/number/information', { phone }), alice.phone);
+  await page.evaluate(
+    (phone) => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/contact/detail/number/information', { phone }),
+    alice.phone,
+  );
   const lookup = page.locator('[data-route="/contact/detail/number/information"]').getByTestId('number-lookup');
   await expect(lookup.getByTestId('lookup-owner-title')).toHaveText('Alice Anderson');
   await expect(lookup.getByTestId('lookup-carrier')).not.toHaveText('-');

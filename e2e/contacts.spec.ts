@@ -25,11 +25,13 @@ async function apiOf(request: APIRequestContext, email: string) {
   return {
     token,
     userId: String(login.user.id),
-    list: async () => (await (await request.get('/api/v2/customer/list', { headers, params: { pageNo: '1', pageSize: '9999', type: '-1', ...signed() } })).json()).data.data as Array<Record<string, string>>,
-    post: async (p: string, body: Record<string, unknown>) => (await (await request.post(p, { headers, data: { ...body, ...signed() } })).json()) as { code: number; data: unknown },
+    list: async () =>
+      (await (await request.get('/api/v2/customer/list', { headers, params: { pageNo: '1', pageSize: '9999', type: '-1', ...signed() } })).json()).data
+        .data as Array<Record<string, string>>,
+    post: async (p: string, body: Record<string, unknown>) =>
+      (await (await request.post(p, { headers, data: { ...body, ...signed() } })).json()) as { code: number; data: unknown },
   };
 }
-
 
 async function openMyContacts(page: Page): Promise<void> {
   await page.getByTestId('tab-item-4').click();
@@ -42,7 +44,8 @@ const shoot = (page: Page, name: string) => shootThemes(page, 'contacts', name);
 test('the seeded book files under its letters, the bar jumps, and the search filters by any case', async ({ page, request }) => {
   const email = await newAccount(request);
   const api = await apiOf(request, email);
-  for (const name of ['Mary Lee', 'Kathleen Fox']) expect((await api.post('/api/v2/customer/add', { name, number: '12065550177', customerTagIds: '[]' })).code).toBe(200);
+  for (const name of ['Mary Lee', 'Kathleen Fox'])
+    expect((await api.post('/api/v2/customer/add', { name, number: '12065550177', customerTagIds: '[]' })).code).toBe(200);
   await signIn(page, email);
   await openMyContacts(page);
   const list = top(page).getByTestId('contacts-list');
@@ -101,7 +104,9 @@ const local = {
     page.evaluate(async (n) => {
       const h = window.__corvaneDb!;
       const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-      await db.smsDao.insertArrayOfSession([Object.assign(new h.ATSMSSessionEntity(), { detailId: 'sms-carol', orderNumber: n, orderNumberName: '', myNumber: '14155550101', createTime: '1' })]);
+      await db.smsDao.insertArrayOfSession([
+        Object.assign(new h.ATSMSSessionEntity(), { detailId: 'sms-carol', orderNumber: n, orderNumberName: '', myNumber: '14155550101', createTime: '1' }),
+      ]);
     }, orderNumber),
   smsName: (page: Page, orderNumber: string) =>
     page.evaluate(async (n) => {
@@ -165,7 +170,10 @@ test('a new contact Carol with a UK number is saved, listed, and her SMS convers
   // Blocking her number reaches the service's block list; the label turns, and unblocking turns it back.
   const api = await apiOf(request, email);
   const blockList = async () =>
-    ((await (await request.get('/api/v2/block/list', { headers: { 'X-ACCOUNT-TOKEN': api.token }, params: { pageNo: '1', pageSize: '9999' } })).json()).data.data as Array<{ number: string }>).map((b) => b.number);
+    (
+      (await (await request.get('/api/v2/block/list', { headers: { 'X-ACCOUNT-TOKEN': api.token }, params: { pageNo: '1', pageSize: '9999' } })).json()).data
+        .data as Array<{ number: string }>
+    ).map((b) => b.number);
   await profile.getByTestId('profile-action-block').click();
   await expect(page.getByText('Successful operation.')).toBeVisible();
   await expect(profile.getByTestId('profile-action-block')).toHaveText('Unblock blacklist');
@@ -341,7 +349,12 @@ test('the phone’s address book: consent, the list, opening an entry, uploading
 test('the country rate list files its sample names and searches them by name only', async ({ page, request }) => {
   const email = await newAccount(request);
   await signIn(page, email);
-  await page.evaluate(() => void (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(n: string): unknown } } } }).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/contact/countryRateList'));
+  await page.evaluate(
+    () =>
+      void (
+        window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(n: string): unknown } } } }
+      ).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/contact/countryRateList'),
+  );
   const list = top(page).getByTestId('rate-list');
   await expect(top(page).getByRole('heading', { name: 'Select Country' })).toBeVisible();
   await expect(list.getByTestId('rate-row').first()).toContainText('Amelia Hart');
@@ -370,14 +383,25 @@ test('calling a contact from the contact page brings up the call page for her fi
   await expect(call.getByTestId('call-title')).toContainText(String(alice['number']).slice(-7));
 });
 
-test('the contact chooser: one choice replaces another, several stay with "isMultiple", and Done hands back exactly the ticked ones', async ({ page, request }) => {
+test('the contact chooser: one choice replaces another, several stay with "isMultiple", and Done hands back exactly the ticked ones', async ({
+  page,
+  request,
+}) => {
   const email = await newAccount(request);
   await signIn(page, email);
   const open = (isMultiple: boolean) =>
     page.evaluate((multi) => {
-      const w = window as unknown as { __chosen: string[] | null; __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(n: string, a: unknown): unknown } } } };
+      const w = window as unknown as {
+        __chosen: string[] | null;
+        __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(n: string, a: unknown): unknown } } };
+      };
       w.__chosen = null;
-      void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/contact/list', { fromType: 1, dataType: 1, isMultiple: multi, function: (list: Array<{ name: string }>) => (w.__chosen = list.map((c) => c.name)) });
+      void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/contact/list', {
+        fromType: 1,
+        dataType: 1,
+        isMultiple: multi,
+        function: (list: Array<{ name: string }>) => (w.__chosen = list.map((c) => c.name)),
+      });
     }, isMultiple);
   const chosen = () => page.evaluate(() => (window as unknown as { __chosen: string[] | null }).__chosen);
   const rowOf = (name: string) => top(page).getByTestId('contacts-list').getByTestId('contact-row').filter({ hasText: name });

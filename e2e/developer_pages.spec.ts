@@ -30,9 +30,24 @@ for (const theme of ['light', 'dark'] as const) {
     await page.evaluate(async () => {
       const h = window.__corvaneDb!;
       const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-      for (const [id, name] of [['s1', 'first sms row'], ['s2', null], ['s3', '<b>not bold</b>']] as const) await db.testSmsDao.inserter.insert(new h.ATTestSmsEntity({ id, name }));
-      for (const [id, name] of [[7, 'chat seven'], [3, 'chat three']] as const) await db.testLivechatDao.inserter.insert(new h.ATTestLivechatEntity({ id, name }));
-      localStorage.setItem('test_login', JSON.stringify([{ time: String(Date.now()), reason: 'token expired', desc: 'signed out by the server' }, { time: '123', reason: 'short time' }]));
+      for (const [id, name] of [
+        ['s1', 'first sms row'],
+        ['s2', null],
+        ['s3', '<b>not bold</b>'],
+      ] as const)
+        await db.testSmsDao.inserter.insert(new h.ATTestSmsEntity({ id, name }));
+      for (const [id, name] of [
+        [7, 'chat seven'],
+        [3, 'chat three'],
+      ] as const)
+        await db.testLivechatDao.inserter.insert(new h.ATTestLivechatEntity({ id, name }));
+      localStorage.setItem(
+        'test_login',
+        JSON.stringify([
+          { time: String(Date.now()), reason: 'token expired', desc: 'signed out by the server' },
+          { time: '123', reason: 'short time' },
+        ]),
+      );
     });
     await page.reload();
     await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 20_000 });

@@ -5,7 +5,6 @@ import { openRoute as open } from './screens';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
-
 async function signIn(page: Page) {
   await signInDemo(page, { until: 'bottom-tab' });
 }
@@ -52,7 +51,10 @@ test('the fee page lists SMS and voice rates from the service, switches type and
   await fee.getByTestId('fee-to').click();
   const sheet = page.getByTestId('fee-country-sheet');
   await sheet.getByRole('searchbox').fill('  UNITED KINGDOM ');
-  await sheet.getByRole('button', { name: /United Kingdom/ }).first().click();
+  await sheet
+    .getByRole('button', { name: /United Kingdom/ })
+    .first()
+    .click();
   await expect(fee.getByTestId('fee-to')).toContainText('United Kingdom');
   await expect.poll(() => queries.length).toBe(2);
   expect(queries[1]).toMatch(/^1>\d+$/);
@@ -108,7 +110,10 @@ test('upgrading Base to Team sends the plan, and the page shows Team as the plan
   await page.screenshot({ path: test.info().outputPath('upgrade-dark.png') });
 });
 
-test('an in-app purchase of "5" is bought as "05", verified by the service, credited once, and a failed verification can be sent again', async ({ page, request }) => {
+test('an in-app purchase of "5" is bought as "05", verified by the service, credited once, and a failed verification can be sent again', async ({
+  page,
+  request,
+}) => {
   await request.post('/dev/accounts/balance', { data: { email: DEMO.email, balance: 1 } });
   await request.post('/dev/apple-pay/fail-next', { data: { count: 1 } });
   const calls: Array<{ path: string; body: any }> = [];

@@ -10,10 +10,10 @@ test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications']
 const PASSWORD = 'first-use-42';
 
 const push = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(
-    ([n, a]) => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed(n, ...(a === undefined ? [] : [a])),
-    [name, args] as const,
-  );
+  page.evaluate(([n, a]) => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed(n, ...(a === undefined ? [] : [a])), [
+    name,
+    args,
+  ] as const);
 
 /** The page shown in the in-app web page. */
 const webView = (page: Page) => page.frameLocator('[data-route="/activity"]:not([aria-hidden]) [data-testid=activity-web-view]');
@@ -152,17 +152,26 @@ for (const scheme of ['light', 'dark'] as const) {
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`in the ${scheme} palette, in a conversation: a call record calls the other member back; Add phrase without a category asks for one`, async ({ browser, baseURL, request }) => {
+  test(`in the ${scheme} palette, in a conversation: a call record calls the other member back; Add phrase without a category asks for one`, async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
     const callerEmail = await newAccount(request, 'caller', PASSWORD);
     // Quick phrases come with the Team plan.
     await request.post('/dev/accounts/profile', { data: { email: callerEmail, plan: '2' } });
-    const a = await chatSide(browser, baseURL!, callerEmail, PASSWORD, { permissions: ['notifications'], beforeStart: (p) => void p.emulateMedia({ colorScheme: scheme }) });
+    const a = await chatSide(browser, baseURL!, callerEmail, PASSWORD, {
+      permissions: ['notifications'],
+      beforeStart: (p) => void p.emulateMedia({ colorScheme: scheme }),
+    });
     const b = await chatSide(browser, baseURL!, await newAccount(request, 'callee', PASSWORD), PASSWORD, { permissions: ['notifications'] });
     const sessionId = await privateSession(request, a.uid, b.uid);
     const t0 = Date.now() - 60_000;
     await request.post('/dev/chat/message', { data: { sessionId, fromUserId: b.uid, content: 'See you at five', createTime: t0 } });
     await request.post('/dev/chat/message', { data: { sessionId, fromUserId: b.uid, content: 'Voice call', msgType: '5', createTime: t0 + 1000 } });
-    await expect.poll(() => a.page.evaluate((id) => window.__corvaneChat?.ChatModel.msgSessionList.some((s) => s.sessionId === id) ?? false, sessionId)).toBe(true);
+    await expect
+      .poll(() => a.page.evaluate((id) => window.__corvaneChat?.ChatModel.msgSessionList.some((s) => s.sessionId === id) ?? false, sessionId))
+      .toBe(true);
     await a.page.evaluate((id) => {
       const session = window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id);
       void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/room', { session });
@@ -189,7 +198,9 @@ for (const scheme of ['light', 'dark'] as const) {
     // The call record calls the other member: the exchange holds a call from the caller's line.
     const before = ((await (await request.get('/dev/sip/state')).json()) as { data: { calls: unknown[] } }).data.calls.length;
     await room.getByRole('button', { name: 'Voice call' }).click();
-    await expect.poll(async () => ((await (await request.get('/dev/sip/state')).json()) as { data: { calls: unknown[] } }).data.calls.length, { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect
+      .poll(async () => ((await (await request.get('/dev/sip/state')).json()) as { data: { calls: unknown[] } }).data.calls.length, { timeout: 10_000 })
+      .toBeGreaterThan(before);
     await a.page.context().close();
     await b.page.context().close();
   });

@@ -13,7 +13,8 @@ async function signInFromGuide(page: Page) {
 
 async function pushRoute(page: Page, name: string) {
   await page.evaluate((route) => {
-    const { mainNavigatorKey } = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(n: string): unknown } } } }).__corvaneShell;
+    const { mainNavigatorKey } = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(n: string): unknown } } } })
+      .__corvaneShell;
     void mainNavigatorKey.currentState.pushNamed(route);
   }, name);
   await expect(page.locator(`[data-route="${name}"]:not([aria-hidden])`).last()).toBeVisible();
@@ -48,10 +49,10 @@ test('an incoming call shows one usable strip over every kind of page, and decli
     // Exactly one strip exists (none rings unseen under a covering page), and nothing covers it.
     await expect(strip).toHaveCount(1);
     const box = (await strip.boundingBox())!;
-    const onTop = await page.evaluate(
-      ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="call-coming-bar"]')),
-      [box.x + box.width / 2, box.y + box.height / 2] as const,
-    );
+    const onTop = await page.evaluate(([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="call-coming-bar"]')), [
+      box.x + box.width / 2,
+      box.y + box.height / 2,
+    ] as const);
     expect(onTop, `strip on top over ${route}`).toBe(true);
     await strip.getByRole('button', { name: 'Decline' }).click();
     await expect(strip).toHaveCount(0);
@@ -172,7 +173,9 @@ test('a failed sign-in on a signed-out device remembers nothing; the successful 
   expect(JSON.parse(await remembered()).map((e: { username: string }) => e.username)).toEqual([DEMO.email]);
 });
 
-test('the first screen paints without a slide (the browser reports its first contentful paint, nothing animates); a later push still slides in', async ({ page }) => {
+test('the first screen paints without a slide (the browser reports its first contentful paint, nothing animates); a later push still slides in', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('guide-page')).toBeVisible();
   const first = page.locator('[data-route]').last();

@@ -93,7 +93,8 @@ test('two accounts become friends: find, request with a reason, badge, accept, r
   await expect(room.getByTestId('chat-row').filter({ hasText: 'hello Ben' })).toHaveAttribute('data-status', '1');
   const ids = await Promise.all([pa, pb].map((p) => p.evaluate(() => window.__corvaneChat!.ATUserModel.getIMUserId())));
   const sessionId = (await (await request.post('/dev/chat/private', { data: { userIds: ids } })).json()).data.sessionId as string;
-  const contents = async () => ((await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data.messages as Array<{ content: string }>).map((m) => m.content);
+  const contents = async () =>
+    ((await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data.messages as Array<{ content: string }>).map((m) => m.content);
   await expect.poll(contents).toContain('hello Ben');
   await back(pa);
 

@@ -4,7 +4,6 @@ import { expect, test } from './fixtures';
 
 test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
 
-
 async function signIn(page: Page, email: string, password: string) {
   // The first-use tip is covered elsewhere; here it would only cover the page.
   await skipTips(page);
@@ -121,7 +120,7 @@ test('swiping a number card uncovers copy, which puts the number without its ali
   await expect(page.locator('[data-route="/usercenter/number/setting"]')).toContainText('+1 415-555-0101');
 });
 
-test('the workbench page comes up on the pager\'s event, follows presence, and every tile opens the sign-up page', async ({ page }) => {
+test("the workbench page comes up on the pager's event, follows presence, and every tile opens the sign-up page", async ({ page }) => {
   await signIn(page, DEMO.email, DEMO.password);
   await page.evaluate(() => (window as unknown as { __corvaneShell: { showTab(i: number): void } }).__corvaneShell.showTab(5));
   const bench = page.getByTestId('workbench-page');
@@ -146,7 +145,10 @@ test('the workbench page comes up on the pager\'s event, follows presence, and e
     nav.pushNamed = (...a: unknown[]) => (w.__pushed.push(a), push(...a));
   });
   const pushed = () => page.evaluate(() => (window as unknown as { __pushed: unknown[] }).__pushed);
-  await bench.locator('.wb-tile-icon').and(bench.getByRole('button', { name: 'Month Bill' })).click();
+  await bench
+    .locator('.wb-tile-icon')
+    .and(bench.getByRole('button', { name: 'Month Bill' }))
+    .click();
   const web = page.locator('[data-route="/activity"]');
   await expect(web).toBeVisible();
   const [[route, args]] = (await pushed()) as Array<[string, { title: string; isShowNativeAppBar: boolean; urlString: string }]>;

@@ -69,7 +69,10 @@ async function card(center: Locator, type: string, chip: string): Promise<void> 
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the center shows each level's state and the progress, and the state the service moved to after a refresh (${theme})`, async ({ page, request }, info) => {
+  test(`the center shows each level's state and the progress, and the state the service moved to after a refresh (${theme})`, async ({
+    page,
+    request,
+  }, info) => {
     const email = await startAs(page, request, theme, `center-${theme}`, true);
     // The home grid's entry opens the center.
     await page.getByTestId('home-group-TEAM').getByText('ID Verification', { exact: true }).click();
@@ -87,10 +90,24 @@ for (const theme of ['light', 'dark'] as const) {
     // Another device of the account submits all three levels; the review passes one and refuses another.
     const { accessToken: token } = await serviceLogin(request, email, PASSWORD);
     const up = (n: string) => serviceUpload(request, token, n);
-    const post = async (path: string, data: Json) => expect((await (await request.post(path, { headers: { 'X-ACCOUNT-TOKEN': token }, data })).json()).code).toBe(200);
-    await post('/api/v2/account/update-basic-auth', { name: 'Ada', cardNo: 'P1', expire: '2030-01-01', idFrontImg: await up('f.jpg'), idBackImg: await up('b.jpg') });
+    const post = async (path: string, data: Json) =>
+      expect((await (await request.post(path, { headers: { 'X-ACCOUNT-TOKEN': token }, data })).json()).code).toBe(200);
+    await post('/api/v2/account/update-basic-auth', {
+      name: 'Ada',
+      cardNo: 'P1',
+      expire: '2030-01-01',
+      idFrontImg: await up('f.jpg'),
+      idBackImg: await up('b.jpg'),
+    });
     await post('/api/v2/account/update-advanced-auth', { idVideoUrl: await up('v.webm') });
-    await post('/api/v2/account/update-enterprise-auth', { companyName: 'Acme', taxId: '', address: 'Main St', companyFile: await up('l.jpg'), idFrontImg: await up('x.jpg'), idBackImg: await up('y.jpg') });
+    await post('/api/v2/account/update-enterprise-auth', {
+      companyName: 'Acme',
+      taxId: '',
+      address: 'Main St',
+      companyFile: await up('l.jpg'),
+      idFrontImg: await up('x.jpg'),
+      idBackImg: await up('y.jpg'),
+    });
     await request.post('/dev/verify/review', { data: { email, level: 'basic', result: 'passed' } });
     await request.post('/dev/verify/review', { data: { email, level: 'advanced', result: 'refused', reason: 'The document is not readable <b>again</b>' } });
 
@@ -110,7 +127,10 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('the basic form refuses an empty name, takes two photos and submits both addresses; the center then shows it under review (light)', async ({ page, request }, info) => {
+test('the basic form refuses an empty name, takes two photos and submits both addresses; the center then shows it under review (light)', async ({
+  page,
+  request,
+}, info) => {
   const email = await startAs(page, request, 'light', 'basic');
   const center = await openCenter(page);
   await center.getByTestId('verify-card-basic').click();
@@ -154,7 +174,10 @@ test('the basic form refuses an empty name, takes two photos and submits both ad
   expect(uploads).toHaveLength(2);
   expect(kinds).toEqual(['11', '11']);
   const basic = (await held(request, email)).basic;
-  expect(basic).toMatchObject({ status: 0, fields: { name: 'Ada Lovelace', cardNo: 'P 1234567', expire: '2031-05-30', idFrontImg: uploads[0], idBackImg: uploads[1] } });
+  expect(basic).toMatchObject({
+    status: 0,
+    fields: { name: 'Ada Lovelace', cardNo: 'P 1234567', expire: '2031-05-30', idFrontImg: uploads[0], idBackImg: uploads[1] },
+  });
   expect(uploads[0]).not.toBe(uploads[1]);
 });
 
@@ -179,11 +202,25 @@ test('a 3 s video shows its length, previews, and submits the address its upload
   });
   await setHidden(true);
   await expect(video.getByTestId('verify-adv-placeholder')).toBeVisible();
-  expect(await page.evaluate(() => ((window as any).__verifyStream as MediaStream).getTracks().map((t) => `${t.kind} ${t.readyState}`).sort())).toEqual(['audio ended', 'video ended']);
+  expect(
+    await page.evaluate(() =>
+      ((window as any).__verifyStream as MediaStream)
+        .getTracks()
+        .map((t) => `${t.kind} ${t.readyState}`)
+        .sort(),
+    ),
+  ).toEqual(['audio ended', 'video ended']);
   await setHidden(false);
   await expect(video.getByTestId('verify-adv-live')).toBeVisible();
   await expect
-    .poll(() => page.evaluate(() => ((document.querySelector('[data-testid=verify-adv-live]') as HTMLVideoElement | null)?.srcObject as MediaStream | null)?.getTracks().map((t) => t.readyState) ?? []))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          ((document.querySelector('[data-testid=verify-adv-live]') as HTMLVideoElement | null)?.srcObject as MediaStream | null)
+            ?.getTracks()
+            .map((t) => t.readyState) ?? [],
+      ),
+    )
     .toEqual(expect.arrayContaining(['live']));
 
   await video.getByTestId('verify-adv-record').click();

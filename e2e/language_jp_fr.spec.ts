@@ -38,7 +38,11 @@ function englishLeftovers(lang: Language): Set<string> {
   // The home groups' small captions (CALL, NUMBER, TEAM) are fixed labels, not texts of the catalogue.
   const fixed = new Set(['CALL', 'NUMBER', 'TEAM']);
   // A word the language itself uses for some key ("Message" in French) is not a leftover.
-  const own = new Set(Object.values(lang.table.messages).filter((v): v is string => typeof v === 'string').map((v) => v.trim()));
+  const own = new Set(
+    Object.values(lang.table.messages)
+      .filter((v): v is string => typeof v === 'string')
+      .map((v) => v.trim()),
+  );
   for (const [k, v] of Object.entries(lang.table.messages)) {
     const en = english[k];
     if (typeof v !== 'string' || en === undefined || v === en || en.trim().length < 4 || fixed.has(en.trim()) || own.has(en.trim())) continue;
@@ -65,7 +69,13 @@ async function visibleTexts(where: Locator): Promise<string[]> {
 
 /** Buttons and tab labels of the screen showing a text of the table that runs past its box (cut off at the phone's width). */
 async function cutLabels(lang: Language, where: Locator): Promise<string[]> {
-  const own = [...new Set(Object.values(lang.table.messages).filter((v): v is string => typeof v === 'string').map((v) => v.trim()))];
+  const own = [
+    ...new Set(
+      Object.values(lang.table.messages)
+        .filter((v): v is string => typeof v === 'string')
+        .map((v) => v.trim()),
+    ),
+  ];
   return where.evaluate((root, texts) => {
     const ours = new Set(texts);
     const out: string[] = [];
@@ -91,7 +101,10 @@ async function checkScreen(page: Page, lang: Language, where: Locator, name: str
   for (const k of keys) await expect(where.getByText(text(lang, k), { exact: true }).first(), `${name}: ${k}`).toBeVisible();
   const leftovers = englishLeftovers(lang);
   const shown = await visibleTexts(where);
-  expect(shown.filter((t) => leftovers.has(t)), `${name}: English wording left`).toEqual([]);
+  expect(
+    shown.filter((t) => leftovers.has(t)),
+    `${name}: English wording left`,
+  ).toEqual([]);
   expect(await cutLabels(lang, where), `${name}: labels cut off`).toEqual([]);
   await page.screenshot({ path: info.outputPath(`${lang.code}-${theme}-${name}.png`) });
 }
@@ -128,11 +141,22 @@ for (const lang of LANGUAGES) {
       await home.getByText(english['lUser_Setting']!, { exact: true }).click();
       const settings = page.locator('[data-route="/usercenter/setting"]').getByTestId('settings-page');
       await settings.getByTestId('setting-language').click();
-      await page.getByTestId('language-sheet').getByRole('button', { name: new RegExp(`^${lang.name}`) }).click();
+      await page
+        .getByTestId('language-sheet')
+        .getByRole('button', { name: new RegExp(`^${lang.name}`) })
+        .click();
       await expect(settings.getByText(text(lang, 'lUser_Setting_langu'), { exact: true })).toBeVisible();
       await expect(settings.getByTestId('setting-language')).toContainText(lang.name);
       expect(tables).toEqual([lang.code]);
-      await checkScreen(page, lang, settings, 'settings', ['lUser_Setting', 'lUser_Setting_langu', 'lsetting_font_size', 'lsetting_appearance', 'lsetting_logout'], info, theme);
+      await checkScreen(
+        page,
+        lang,
+        settings,
+        'settings',
+        ['lUser_Setting', 'lUser_Setting_langu', 'lsetting_font_size', 'lsetting_appearance', 'lsetting_logout'],
+        info,
+        theme,
+      );
       await topRoute(page).getByRole('button').first().click();
       await expect(settings).toHaveCount(0);
 

@@ -109,9 +109,11 @@ for (const lang of LANGUAGES) {
       expect(overflow, 'tab labels wider than their item').toEqual([]);
       const home = page.getByTestId('tab-page-HomePage');
       // The function tiles show their whole label (up to two lines).
-      const clipped = await home.locator('.home-tile-text').evaluateAll((labels) =>
-        labels.filter((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
-      );
+      const clipped = await home
+        .locator('.home-tile-text')
+        .evaluateAll((labels) =>
+          labels.filter((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+        );
       expect(clipped, 'tile labels cut off').toEqual([]);
       await expect(home).toContainText(tx('lWorkbench_number'));
       await expect(home).toContainText(tx('lHome_use_number'));
@@ -159,8 +161,14 @@ for (const lang of LANGUAGES) {
 
       // Signing out from the settings page leads to the sign-in page, then a new start shows the guide.
       await page.locator('[data-testid=tab-page-HomePage] button[data-action=general]').click();
-      await top(page).getByTestId('settings-page').getByRole('button', { name: tx('lsetting_logout') }).click();
-      await page.getByTestId('at-drag-sheet').getByRole('button', { name: tx('lUser_Signout_ok') }).click();
+      await top(page)
+        .getByTestId('settings-page')
+        .getByRole('button', { name: tx('lsetting_logout') })
+        .click();
+      await page
+        .getByTestId('at-drag-sheet')
+        .getByRole('button', { name: tx('lUser_Signout_ok') })
+        .click();
       const login = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
       await expect(login).toBeVisible({ timeout: 15_000 });
       await expect(login.getByRole('button', { name: tx('lLogin_SignIn'), exact: true })).toBeVisible();

@@ -69,70 +69,70 @@ async function expectTabLabels(bar: Locator, table: MessageLookup): Promise<void
 
 for (const lang of LANGUAGES) {
   test.describe(`on a ${lang.device} device`, () => {
-  // Notifications allowed, so that no permission notice covers the tabs.
-  test.use({ locale: lang.device, permissions: ['notifications'] });
-  for (const theme of ['light', 'dark'] as const) {
-    test(`the main screens read in ${lang.code} in the ${theme} theme, and the settings switch to ${lang.other.code}`, async ({ page }, info) => {
-      const t = lang.table;
-      const leftovers = englishLeftovers(t);
-      await page.emulateMedia({ colorScheme: theme });
-      await page.addInitScript((mode) => localStorage.setItem('themeMode', mode), theme);
-      const fetched: string[] = [];
-      page.on('request', (r) => fetched.push(r.url()));
-      const tableFetches = (code: string) => fetched.filter((u) => u.includes(`messages_${code}`)).length;
-      await skipTips(page, ALL_TIPS);
+    // Notifications allowed, so that no permission notice covers the tabs.
+    test.use({ locale: lang.device, permissions: ['notifications'] });
+    for (const theme of ['light', 'dark'] as const) {
+      test(`the main screens read in ${lang.code} in the ${theme} theme, and the settings switch to ${lang.other.code}`, async ({ page }, info) => {
+        const t = lang.table;
+        const leftovers = englishLeftovers(t);
+        await page.emulateMedia({ colorScheme: theme });
+        await page.addInitScript((mode) => localStorage.setItem('themeMode', mode), theme);
+        const fetched: string[] = [];
+        page.on('request', (r) => fetched.push(r.url()));
+        const tableFetches = (code: string) => fetched.filter((u) => u.includes(`messages_${code}`)).length;
+        await skipTips(page, ALL_TIPS);
 
-      await page.goto('/');
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('app-language-code'))).toBe(lang.code);
-      const guide = page.getByTestId('guide-page');
-      await expect(guide).toContainText(text(t, 'lguide_one_title_2'));
-      await checkScreen(page, info, leftovers, `${lang.code}-${theme}-guide`);
+        await page.goto('/');
+        await expect.poll(() => page.evaluate(() => localStorage.getItem('app-language-code'))).toBe(lang.code);
+        const guide = page.getByTestId('guide-page');
+        await expect(guide).toContainText(text(t, 'lguide_one_title_2'));
+        await checkScreen(page, info, leftovers, `${lang.code}-${theme}-guide`);
 
-      await page.getByTestId('guide-skip').click();
-      await page.getByTestId('guide-sign-in').click();
-      const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-      const submit = form.locator('button[type=submit]');
-      await expect(submit).toHaveText(text(t, 'lLogin_SignIn'));
-      await checkScreen(page, info, leftovers, `${lang.code}-${theme}-sign-in`);
-      await form.locator('input[name=account]').fill(DEMO.email);
-      await form.locator('input[name=password]').fill(DEMO.password);
-      await submit.click();
+        await page.getByTestId('guide-skip').click();
+        await page.getByTestId('guide-sign-in').click();
+        const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+        const submit = form.locator('button[type=submit]');
+        await expect(submit).toHaveText(text(t, 'lLogin_SignIn'));
+        await checkScreen(page, info, leftovers, `${lang.code}-${theme}-sign-in`);
+        await form.locator('input[name=account]').fill(DEMO.email);
+        await form.locator('input[name=password]').fill(DEMO.password);
+        await submit.click();
 
-      const bar = page.getByTestId('bottom-tab');
-      await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
-      await expectTabLabels(bar, t);
-      await checkScreen(page, info, leftovers, `${lang.code}-${theme}-home`);
+        const bar = page.getByTestId('bottom-tab');
+        await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+        await expectTabLabels(bar, t);
+        await checkScreen(page, info, leftovers, `${lang.code}-${theme}-home`);
 
-      for (const [i, screen] of ['call', 'messages', 'chat', 'contacts'].entries()) {
-        await bar.getByTestId(`tab-item-${i + 1}`).click();
-        await expect(bar).toHaveAttribute('data-current', String(i + 1));
-        await checkScreen(page, info, leftovers, `${lang.code}-${theme}-${screen}`);
-      }
+        for (const [i, screen] of ['call', 'messages', 'chat', 'contacts'].entries()) {
+          await bar.getByTestId(`tab-item-${i + 1}`).click();
+          await expect(bar).toHaveAttribute('data-current', String(i + 1));
+          await checkScreen(page, info, leftovers, `${lang.code}-${theme}-${screen}`);
+        }
 
-      await bar.getByTestId('tab-item-0').click();
-      await page.getByTestId('home-user-entry').click();
-      await expect(top(page).getByTestId('user-center-page')).toBeVisible();
-      await checkScreen(page, info, leftovers, `${lang.code}-${theme}-me`);
+        await bar.getByTestId('tab-item-0').click();
+        await page.getByTestId('home-user-entry').click();
+        await expect(top(page).getByTestId('user-center-page')).toBeVisible();
+        await checkScreen(page, info, leftovers, `${lang.code}-${theme}-me`);
 
-      await openRoute(page, '/usercenter/setting');
-      const settings = top(page).getByTestId('settings-page');
-      await expect(settings).toContainText(text(t, 'lUser_Setting_langu'));
-      await checkScreen(page, info, leftovers, `${lang.code}-${theme}-settings`);
+        await openRoute(page, '/usercenter/setting');
+        const settings = top(page).getByTestId('settings-page');
+        await expect(settings).toContainText(text(t, 'lUser_Setting_langu'));
+        await checkScreen(page, info, leftovers, `${lang.code}-${theme}-settings`);
 
-      // Each table is its own chunk, fetched once its language is chosen: the other Chinese only from now on.
-      expect(tableFetches(lang.code)).toBe(1);
-      expect(tableFetches(lang.other.code)).toBe(0);
-      // The user picks the other Chinese in the language sheet: the settings and, back on the tabs, the bar follow.
-      await settings.getByTestId('setting-language').click();
-      await page.getByTestId('language-sheet').getByRole('button', { name: lang.other.name }).click();
-      await expect(settings.getByTestId('setting-language')).toContainText(lang.other.name);
-      await expect(settings).toContainText(text(lang.other.table, 'lUser_Setting_langu'));
-      expect(await page.evaluate(() => localStorage.getItem('app-language-code'))).toBe(lang.other.code);
-      expect(tableFetches(lang.other.code)).toBe(1);
-      await page.goto('/');
-      await expectTabLabels(page.getByTestId('bottom-tab'), lang.other.table);
-      await checkScreen(page, info, englishLeftovers(lang.other.table), `${lang.code}-${theme}-switched-to-${lang.other.code}`);
-    });
-  }
+        // Each table is its own chunk, fetched once its language is chosen: the other Chinese only from now on.
+        expect(tableFetches(lang.code)).toBe(1);
+        expect(tableFetches(lang.other.code)).toBe(0);
+        // The user picks the other Chinese in the language sheet: the settings and, back on the tabs, the bar follow.
+        await settings.getByTestId('setting-language').click();
+        await page.getByTestId('language-sheet').getByRole('button', { name: lang.other.name }).click();
+        await expect(settings.getByTestId('setting-language')).toContainText(lang.other.name);
+        await expect(settings).toContainText(text(lang.other.table, 'lUser_Setting_langu'));
+        expect(await page.evaluate(() => localStorage.getItem('app-language-code'))).toBe(lang.other.code);
+        expect(tableFetches(lang.other.code)).toBe(1);
+        await page.goto('/');
+        await expectTabLabels(page.getByTestId('bottom-tab'), lang.other.table);
+        await checkScreen(page, info, englishLeftovers(lang.other.table), `${lang.code}-${theme}-switched-to-${lang.other.code}`);
+      });
+    }
   });
 }

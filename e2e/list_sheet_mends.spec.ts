@@ -56,15 +56,21 @@ test('the member chooser of a group shows every letter of its bar inside the scr
   await a.page.evaluate((other) => void window.__corvaneChat!.ChatManager.shared.createGroupChat(null, [other]), b.uid);
   let groupId = '';
   await expect
-    .poll(async () => {
-      groupId = await a.page.evaluate(() => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionType === '2' && (s.memberList?.length ?? 0) === 2)?.sessionId ?? '');
-      return groupId;
-    }, { timeout: 15_000 })
+    .poll(
+      async () => {
+        groupId = await a.page.evaluate(
+          () => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionType === '2' && (s.memberList?.length ?? 0) === 2)?.sessionId ?? '',
+        );
+        return groupId;
+      },
+      { timeout: 15_000 },
+    )
     .not.toBe('');
   const page = a.page;
   await page.evaluate((id) => {
     const session = window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id)!;
-    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed: (n: string, a: unknown) => unknown } } } }).__corvaneShell;
+    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed: (n: string, a: unknown) => unknown } } } })
+      .__corvaneShell;
     void shell.mainNavigatorKey.currentState.pushNamed('/chat/room', { session });
   }, groupId);
   const room = page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');

@@ -1,11 +1,30 @@
 import { expect, test } from './fixtures';
-import { apiToken, DEMO, dev, EDGE_UA, IPHONE_UA, moreFeature, NAME, openRoom, owner, room, sendAlbumPicture, serviceSession, signIn, visitorWrites, type Json } from './livechat_helpers';
+import {
+  apiToken,
+  DEMO,
+  dev,
+  EDGE_UA,
+  IPHONE_UA,
+  moreFeature,
+  NAME,
+  openRoom,
+  owner,
+  room,
+  sendAlbumPicture,
+  serviceSession,
+  signIn,
+  visitorWrites,
+  type Json,
+} from './livechat_helpers';
 
 // The chat tab's list comes later in some scenarios, so the room is opened by name with the listed session.
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 }, hasTouch: true });
 
-test('a visitor message puts badge 1 on its Chat tab row; the room shows the name as typed and Online, "Hello" reaches the service, leaving reads the session', async ({ page, request }) => {
+test('a visitor message puts badge 1 on its Chat tab row; the room shows the name as typed and Online, "Hello" reaches the service, leaving reads the session', async ({
+  page,
+  request,
+}) => {
   const me = await signIn(page);
   const sessionId = await visitorWrites(page, request, me, 'Hi, is the blue one in stock?');
   await expect(page.getByTestId('tab-dot-3')).toBeVisible();
@@ -29,7 +48,9 @@ test('a visitor message puts badge 1 on its Chat tab row; the room shows the nam
   await r.getByTestId('composer-send').click();
   const mine = r.locator('[data-testid=chat-row][data-own=true]').filter({ hasText: 'Hello' });
   await expect(mine).toBeVisible();
-  await expect.poll(async () => (await serviceSession(request, sessionId)).messages.map((m: Json) => [m.from_user_id, m.content])).toContainEqual([me, 'Hello']);
+  await expect
+    .poll(async () => (await serviceSession(request, sessionId)).messages.map((m: Json) => [m.from_user_id, m.content]))
+    .toContainEqual([me, 'Hello']);
   await expect(mine.getByTestId('chat-cell-resend')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('livechat-room-light.png') });
 
@@ -37,7 +58,9 @@ test('a visitor message puts badge 1 on its Chat tab row; the room shows the nam
   await sendAlbumPicture(page);
   await expect(r.locator('[data-testid=chat-row][data-own=true]').getByTestId('chat-picture')).toBeVisible();
   await expect
-    .poll(async () => (await serviceSession(request, sessionId)).messages.filter((m: Json) => m.msg_type === '2').map((m: Json) => /^https?:\/\//.test(m.extras.url ?? '')))
+    .poll(async () =>
+      (await serviceSession(request, sessionId)).messages.filter((m: Json) => m.msg_type === '2').map((m: Json) => /^https?:\/\//.test(m.extras.url ?? '')),
+    )
     .toEqual([true]);
 
   // A quoted reply carries the visitor's message with it.
@@ -77,12 +100,17 @@ test('a visitor message puts badge 1 on its Chat tab row; the room shows the nam
   await expect(page.getByTestId('tab-dot-3')).toHaveCount(0);
 });
 
-test('unlock and transfer reach the service and the room reloads the owner; a refused transfer is told and confirm waits for the answer', async ({ page, request }) => {
+test('unlock and transfer reach the service and the room reloads the owner; a refused transfer is told and confirm waits for the answer', async ({
+  page,
+  request,
+}) => {
   const token = await apiToken(request);
   const headers = { 'X-ACCOUNT-TOKEN': token };
   expect((await (await request.post('/dev/accounts/profile', { data: { email: DEMO.email, plan: '3', companyAdmin: '1' } })).json()).code).toBe(200);
   const login = `agent${Date.now()}@corvane.local`;
-  const added = await (await request.post('/api/v2/account/add-user', { headers, data: { loginName: login, password: 'agent-secret-9', firstName: 'Bea', lastName: 'Agent' } })).json();
+  const added = await (
+    await request.post('/api/v2/account/add-user', { headers, data: { loginName: login, password: 'agent-secret-9', firstName: 'Bea', lastName: 'Agent' } })
+  ).json();
   expect(added.code, JSON.stringify(added)).toBe(200);
 
   const me = await signIn(page);
@@ -180,9 +208,17 @@ test('a task made from the conversation is stored with its source, and the next 
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the visitor page (${theme}) shows the address, device and page the service answers, and the visits dialog reads the browsers`, async ({ page, request }) => {
+  test(`the visitor page (${theme}) shows the address, device and page the service answers, and the visits dialog reads the browsers`, async ({
+    page,
+    request,
+  }) => {
     const me = await signIn(page, theme);
-    const sessionId = await visitorWrites(page, request, me, 'Hello?', { ip: '198.51.100.1', device: 'old device', visitUrl: 'https://shop.example/old', customerEmail: '' });
+    const sessionId = await visitorWrites(page, request, me, 'Hello?', {
+      ip: '198.51.100.1',
+      device: 'old device',
+      visitUrl: 'https://shop.example/old',
+      customerEmail: '',
+    });
     // The visitor has moved on since the session was listed: only the details frame can tell the page.
     await dev(request, '/livechat/visitor', { sessionId, ip: '203.0.113.7', device: 'Windows 10 · Edge', visitUrl: 'https://shop.example/cart?item=42' });
     const now = Date.now();
@@ -230,7 +266,10 @@ test('the visitor page of a number shows the number card: its title grouped, the
   const number = `1415555${String(Date.now()).slice(-4)}`;
   await page.evaluate((fromNumber) => {
     const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
-    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/livechat/detail', { recent: { fromNumber, numberId: '', countryCode: '1' }, email: '' });
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/livechat/detail', {
+      recent: { fromNumber, numberId: '', countryCode: '1' },
+      email: '',
+    });
   }, number);
   const detail = page.locator('[data-route="/message/livechat/detail"]:not([aria-hidden])');
   await expect(detail.getByTestId('detail-title')).toHaveText(`+1 415-555-${number.slice(-4)}`);
@@ -252,7 +291,10 @@ test('a call task is found again by the digits of its number, even made from ano
   const token = await apiToken(request);
   const digits = `1415556${String(Date.now()).slice(-4)}`;
   const made = await (
-    await request.post('/api/v2/tasks', { headers: { 'X-ACCOUNT-TOKEN': token }, data: { title: 'Older call task', description: '', sourceType: 'call', sourceConversationId: `99_+${digits}` } })
+    await request.post('/api/v2/tasks', {
+      headers: { 'X-ACCOUNT-TOKEN': token },
+      data: { title: 'Older call task', description: '', sourceType: 'call', sourceConversationId: `99_+${digits}` },
+    })
   ).json();
   expect(made.code).toBe(200);
   const linkedAsked: string[] = [];
@@ -261,7 +303,9 @@ test('a call task is found again by the digits of its number, even made from ano
   });
   await page.evaluate((to) => {
     const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
-    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/recents/detail', { recent: { id: 5, type: '2', fromNumber: '14155550101', toNumber: to, numberId: '7', orderCountryCode: '1' } });
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/recents/detail', {
+      recent: { id: 5, type: '2', fromNumber: '14155550101', toNumber: to, numberId: '7', orderCountryCode: '1' },
+    });
   }, digits);
   await page.getByTestId('detail-action-task').click();
   const linked = page.getByTestId('task-already-linked');
@@ -274,7 +318,9 @@ test('scrolling up in a long conversation brings the older messages', async ({ p
   const me = await signIn(page);
   const sessionId = await visitorWrites(page, request, me, 'message 1');
   for (let i = 2; i <= 30; i++) await dev(request, '/livechat/message', { sessionId, content: `message ${i}` });
-  await expect.poll(() => page.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id)?.noReadNum, sessionId)).toBe('30');
+  await expect
+    .poll(() => page.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id)?.noReadNum, sessionId))
+    .toBe('30');
   await openRoom(page, sessionId);
   const r = room(page);
   await expect(r.getByTestId('chat-row').filter({ hasText: /^message 30$/ })).toBeVisible();
@@ -285,7 +331,7 @@ test('scrolling up in a long conversation brings the older messages', async ({ p
   }).toPass({ timeout: 20_000 });
 });
 
-test('a visitor with a phone number is titled by it, can be saved as a contact, and the details open the number\'s page', async ({ page, request }) => {
+test("a visitor with a phone number is titled by it, can be saved as a contact, and the details open the number's page", async ({ page, request }) => {
   const me = await signIn(page);
   const number = `1415557${String(Date.now()).slice(-4)}`;
   const sessionId = await visitorWrites(page, request, me, 'Call me', { customerNumber: number, customerEmail: 'v@shop.example' });
@@ -336,7 +382,9 @@ test('a picture sent while the socket is down shows the failed mark; a tap on it
   await expect.poll(() => page.evaluate(() => window.__corvaneChat!.CVWebSocket.isAuthenticated), { timeout: 30_000 }).toBe(true);
   await mark.click();
   await expect
-    .poll(async () => (await serviceSession(request, sessionId)).messages.filter((m: Json) => m.msg_type === '2' && /^https?:\/\//.test(m.extras.url ?? '')).length)
+    .poll(
+      async () => (await serviceSession(request, sessionId)).messages.filter((m: Json) => m.msg_type === '2' && /^https?:\/\//.test(m.extras.url ?? '')).length,
+    )
     .toBe(1);
   await expect(mark).toHaveCount(0);
 });
@@ -346,7 +394,14 @@ test('a task from an SMS conversation is linked to it: the second tap shows "Exi
   const other = `+1555${String(Date.now()).slice(-7)}`;
   await page.evaluate((orderNumber) => {
     const h = window.__corvaneDb!;
-    const session = h.ATSMSSessionEntity.fromJsonOrigin({ detailId: `d-${orderNumber}`, orderNumber, numberId: '7', myNumber: '+14155550101', content: 'Hi', messageTime: String(Date.now()) });
+    const session = h.ATSMSSessionEntity.fromJsonOrigin({
+      detailId: `d-${orderNumber}`,
+      orderNumber,
+      numberId: '7',
+      myNumber: '+14155550101',
+      content: 'Hi',
+      messageTime: String(Date.now()),
+    });
     const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
     void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/sms/room', { session });
   }, other);

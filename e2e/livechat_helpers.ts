@@ -78,13 +78,17 @@ export async function sendAlbumPicture(page: Page): Promise<void> {
   await page.getByRole('alertdialog').getByRole('button', { name: 'Agree' }).click();
   await (await chooser).setFiles(PICTURE);
 }
-export const serviceSession = async (request: APIRequestContext, sessionId: string) => (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data;
-export const owner = async (request: APIRequestContext, sessionId: string) => (await (await request.get(`/dev/livechat/owner?sessionId=${sessionId}`)).json()).data;
-
+export const serviceSession = async (request: APIRequestContext, sessionId: string) =>
+  (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data;
+export const owner = async (request: APIRequestContext, sessionId: string) =>
+  (await (await request.get(`/dev/livechat/owner?sessionId=${sessionId}`)).json()).data;
 
 /** Opens the visitor page of a number-mode visitor (the route the live-chat room's Details leads to). */
 export const pushVisitorPage = (page: Page, fromNumber: string) =>
   page.evaluate((n) => {
     const w = window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
-    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/livechat/detail', { recent: { fromNumber: n, numberId: '', countryCode: '1' }, email: '' });
+    void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/livechat/detail', {
+      recent: { fromNumber: n, numberId: '', countryCode: '1' },
+      email: '',
+    });
   }, fromNumber);

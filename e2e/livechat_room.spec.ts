@@ -17,7 +17,10 @@ async function afterReload(page: Page): Promise<void> {
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`a visitor's message (${theme}) shows in the conversation cell; its menu picks a language and translates, and the translation stays after a reload`, async ({ page, request }) => {
+  test(`a visitor's message (${theme}) shows in the conversation cell; its menu picks a language and translates, and the translation stays after a reload`, async ({
+    page,
+    request,
+  }) => {
     const me = await signIn(page, theme);
     const sessionId = await visitorWrites(page, request, me, QUESTION);
     await openRoom(page, sessionId);
@@ -31,7 +34,17 @@ for (const theme of ['light', 'dark'] as const) {
     // The long-press menu of a visitor's text: the conversation screen's entries, without Recall.
     await row.getByTestId('chat-bubble').click({ button: 'right' });
     const menu = page.getByRole('menu');
-    await expect(menu.getByRole('menuitem')).toHaveText(['Copy', 'Forward', 'Delete', 'TRANS', 'Share', 'Reply with quote', 'Translation language', 'Add to quick phrases', 'Create task']);
+    await expect(menu.getByRole('menuitem')).toHaveText([
+      'Copy',
+      'Forward',
+      'Delete',
+      'TRANS',
+      'Share',
+      'Reply with quote',
+      'Translation language',
+      'Add to quick phrases',
+      'Create task',
+    ]);
     await page.screenshot({ path: test.info().outputPath(`livechat-room-menu-${theme}.png`) });
     await menu.getByRole('menuitem', { name: 'Translation language' }).click();
     await page.getByTestId('translate-sheet').getByTestId('translate-language').filter({ hasText: 'Deutsch' }).click();
@@ -52,7 +65,12 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('on a second device the room shows the earlier messages the service holds; a pull at the top shows the indicator and keeps each message once', async ({ page, request, browser, baseURL }) => {
+test('on a second device the room shows the earlier messages the service holds; a pull at the top shows the indicator and keeps each message once', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
   const me = await signIn(page);
   const sessionId = await visitorWrites(page, request, me, 'first question');
   await dev(request, '/livechat/message', { sessionId, content: 'second question' });
@@ -67,7 +85,9 @@ test('on a second device the room shows the earlier messages the service holds; 
     // The visitor writes again: the session reaches the second device with this one message only.
     await dev(request, '/livechat/message', { sessionId, content: 'fourth question' });
     await expect.poll(() => second.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.some((s) => s.sessionId === id), sessionId)).toBe(true);
-    const history = second.waitForRequest((q) => q.url().includes('/api/v2/livechat/message/list') && new URL(q.url()).searchParams.get('sessionId') === sessionId);
+    const history = second.waitForRequest(
+      (q) => q.url().includes('/api/v2/livechat/message/list') && new URL(q.url()).searchParams.get('sessionId') === sessionId,
+    );
     await openRoom(second, sessionId);
     await history;
     const r = room(second);

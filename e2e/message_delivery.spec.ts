@@ -54,7 +54,8 @@ async function openByRoute(side: Side, sessionId: string, other: string): Promis
       const listed = h.ChatModel.msgSessionList.find((s) => s.sessionId === sessionId);
       const session = listed ?? (await h.ChatModel.shared.checkSeesionExistAndCreateForPrivate(sessionId, new h.ChatMember({ imUserId: other, name: other })));
       if (!session) throw new Error('no session');
-      const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed: (n: string, a: unknown) => unknown } } } }).__corvaneShell;
+      const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed: (n: string, a: unknown) => unknown } } } })
+        .__corvaneShell;
       void shell.mainNavigatorKey.currentState.pushNamed('/chat/room', { session });
     },
     { sessionId, other },
@@ -82,7 +83,9 @@ async function allTexts(room: Locator): Promise<string[]> {
   await room.page().waitForTimeout(100);
   for (let step = 0; step < 400; step++) {
     const seen = await list.evaluate((el) =>
-      [...el.querySelectorAll('.cr-list-item')].map((item) => [Number(item.getAttribute('data-index')), item.querySelector('[data-testid="chat-text"]')?.textContent ?? null] as const),
+      [...el.querySelectorAll('.cr-list-item')].map(
+        (item) => [Number(item.getAttribute('data-index')), item.querySelector('[data-testid="chat-text"]')?.textContent ?? null] as const,
+      ),
     );
     for (const [i, text] of seen) if (text !== null) byIndex.set(i, text);
     const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
@@ -102,7 +105,11 @@ async function expectAllOnce(room: Locator, texts: readonly string[]): Promise<v
 
 const shoot = (page: Page, name: string) => shootThemes(page, 'message-delivery', name);
 
-test('a new device lists a chat the service holds under the other member, with its older pages; messages sent while it was closed show once each, in order', async ({ browser, baseURL, request }) => {
+test('a new device lists a chat the service holds under the other member, with its older pages; messages sent while it was closed show once each, in order', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
   test.setTimeout(90_000);
   const ann = await signedIn(browser, baseURL!, await newAccount(request, 'ann'));
   const benEmail = await newAccount(request, 'ben');
@@ -172,7 +179,9 @@ test('a reconnect storm during a burst loses and duplicates nothing, on either s
   await sending;
 
   // The service holds each message once.
-  await expect.poll(async () => (await serviceMessages(request, sessionId)).filter((m) => typed.includes(m.content)).length, { timeout: 30_000 }).toBe(typed.length);
+  await expect
+    .poll(async () => (await serviceMessages(request, sessionId)).filter((m) => typed.includes(m.content)).length, { timeout: 30_000 })
+    .toBe(typed.length);
   const held = (await serviceMessages(request, sessionId)).map((m) => m.content as string);
   expect(held.filter((c) => burst.includes(c) || typed.includes(c))).toHaveLength(burst.length + typed.length);
   const order = held.filter((c) => burst.includes(c) || typed.includes(c));
@@ -194,7 +203,10 @@ test('a reconnect storm during a burst loses and duplicates nothing, on either s
   await shoot(ben.page, 'storm');
 });
 
-test('hard kills of the service in the middle of traffic: both sides end with the same messages, once each, none shown failed', async ({ browser, ownService }) => {
+test('hard kills of the service in the middle of traffic: both sides end with the same messages, once each, none shown failed', async ({
+  browser,
+  ownService,
+}) => {
   test.setTimeout(150_000);
   const base = ownService.url;
   const request = await apiRequest.newContext({ baseURL: base });
@@ -227,22 +239,33 @@ test('hard kills of the service in the middle of traffic: both sides end with th
   }
 
   // The service holds every typed message once, and every message it took from Ben's side.
-  await expect.poll(async () => (await serviceMessages(request, sessionId)).filter((m) => typed.includes(m.content)).length, { timeout: 60_000 }).toBe(typed.length);
+  await expect
+    .poll(async () => (await serviceMessages(request, sessionId)).filter((m) => typed.includes(m.content)).length, { timeout: 60_000 })
+    .toBe(typed.length);
   const held = (await serviceMessages(request, sessionId)).map((m) => m.content as string);
   const order = held.filter((c) => typed.includes(c) || fromBen.includes(c));
   expect(order).toHaveLength(typed.length + fromBen.length);
   // Both sides show exactly those, once each (a message that waited out a kill shows where it arrived); none of
   // Ann's is failed.
   const sorted = [...order].sort();
-  for (const [who, room] of [['Ann', annRoom], ['Ben', benRoom]] as const) {
+  for (const [who, room] of [
+    ['Ann', annRoom],
+    ['Ben', benRoom],
+  ] as const) {
     await scrollUpTo(room, 'start');
-    await expect.poll(async () => (await allTexts(room)).filter((t) => order.includes(t)).sort(), { timeout: 30_000, message: `${who}'s conversation` }).toEqual(sorted);
+    await expect
+      .poll(async () => (await allTexts(room)).filter((t) => order.includes(t)).sort(), { timeout: 30_000, message: `${who}'s conversation` })
+      .toEqual(sorted);
   }
   await expect(annRoom.getByTestId('chat-cell-resend')).toHaveCount(0, { timeout: 20_000 });
   await request.dispose();
 });
 
-test('two tabs of one account, each reloaded in turn while messages arrive and while it sends: every message once in each, none lost', async ({ browser, baseURL, request }, testInfo) => {
+test('two tabs of one account, each reloaded in turn while messages arrive and while it sends: every message once in each, none lost', async ({
+  browser,
+  baseURL,
+  request,
+}, testInfo) => {
   test.setTimeout(120_000);
   const ann = await signedIn(browser, baseURL!, await newAccount(request, 'eli'));
   const ben = await signedIn(browser, baseURL!, await newAccount(request, 'fay'));
@@ -291,7 +314,14 @@ test('two tabs of one account, each reloaded in turn while messages arrive and w
   // The service holds each typed message once; Ann sees them.
   const typed = ['typed in the second tab', 'typed in the first tab'];
   await expect
-    .poll(async () => (await serviceMessages(request, sessionId)).filter((m) => typed.includes(m.content)).map((m) => m.content).sort(), { timeout: 30_000 })
+    .poll(
+      async () =>
+        (await serviceMessages(request, sessionId))
+          .filter((m) => typed.includes(m.content))
+          .map((m) => m.content)
+          .sort(),
+      { timeout: 30_000 },
+    )
     .toEqual([...typed].sort());
   const order = (await serviceMessages(request, sessionId)).map((m) => m.content as string);
   // Each tab, once it is the app's tab again, shows every message once, in the service's order.

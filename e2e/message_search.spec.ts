@@ -5,7 +5,6 @@ import { openRoute } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
-
 async function signIn(page: Page) {
   // The first-use tip of the tabs is taken as seen: it would cover the pages opened next.
   await signInDemo(page);

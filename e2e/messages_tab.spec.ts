@@ -31,7 +31,11 @@ const inject = (request: APIRequestContext, url: string, from: string, content: 
 const serverMessages = async (request: APIRequestContext, url: string, userId: string) =>
   ((await (await request.get(`${url}/dev/sms/messages?userId=${userId}`)).json()) as { data: Array<Record<string, string>> }).data;
 
-test('the Messages tab: a pushed SMS goes first with its dot, Unread filters, a long press reads it, a swipe deletes it for good', async ({ page, service, request }) => {
+test('the Messages tab: a pushed SMS goes first with its dot, Unread filters, a long press reads it, a swipe deletes it for good', async ({
+  page,
+  service,
+  request,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await inject(request, service.url, '+12025550111', 'First customer');
@@ -57,7 +61,9 @@ test('the Messages tab: a pushed SMS goes first with its dot, Unread filters, a 
   await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('Are you open on Sunday?');
   await expect(rows.first().getByTestId('sms-row-dot')).toBeVisible();
   await expect(rows.first().getByTestId('sms-row-title')).toHaveText('+1 202-555-0133');
-  await expect.poll(() => page.evaluate(async () => (window as unknown as { __corvaneShell: { push: () => { badge: number } } }).__corvaneShell.push().badge)).toBe(2);
+  await expect
+    .poll(() => page.evaluate(async () => (window as unknown as { __corvaneShell: { push: () => { badge: number } } }).__corvaneShell.push().badge))
+    .toBe(2);
   await expect(page.getByTestId('tab-dot-2')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('messages-light.png') });
 
@@ -96,7 +102,9 @@ test('the Messages tab: a pushed SMS goes first with its dot, Unread filters, a 
   expect(errors).toEqual([]);
 });
 
-test('10,000 conversations: the first page comes from the browser database before the server answers, and the list keeps a bounded number of rows', async ({ page }) => {
+test('10,000 conversations: the first page comes from the browser database before the server answers, and the list keeps a bounded number of rows', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await signIn(page);
@@ -133,7 +141,8 @@ test('10,000 conversations: the first page comes from the browser database befor
   await page.evaluate(async () => {
     const h = window.__corvaneDb!;
     const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-    const shell = (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: { sessionList: unknown[]; redraw(): void } } } } }).__corvaneShell;
+    const shell = (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: { sessionList: unknown[]; redraw(): void } } } } })
+      .__corvaneShell;
     const inbox = shell.messages.shared.smsHandler;
     inbox.sessionList = await db.smsDao.findAllOfSession();
     inbox.redraw();
@@ -150,7 +159,8 @@ test('10,000 conversations: the first page comes from the browser database befor
   expect(errors).toEqual([]);
 });
 
-const shellBadge = (page: Page) => page.evaluate(() => (window as unknown as { __corvaneShell: { push: () => { badge: number } } }).__corvaneShell.push().badge);
+const shellBadge = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __corvaneShell: { push: () => { badge: number } } }).__corvaneShell.push().badge);
 
 test('the app-icon badge is the SMS unread count plus the chat unread count, and follows both', async ({ page, ownService, request }) => {
   const errors: string[] = [];
@@ -164,7 +174,9 @@ test('the app-icon badge is the SMS unread count plus the chat unread count, and
   await expect.poll(() => shellBadge(page)).toBe(1);
 
   // A website visitor writes into a live-chat session of this account, twice: each chat message adds one.
-  const session = (await (await request.post(`${url}/dev/livechat/session`, { data: { userId, customerName: 'Visitor', customerEmail: 'visitor@example.com' } })).json()) as { data: { sessionId: string } };
+  const session = (await (
+    await request.post(`${url}/dev/livechat/session`, { data: { userId, customerName: 'Visitor', customerEmail: 'visitor@example.com' } })
+  ).json()) as { data: { sessionId: string } };
   const visitorWrites = async (content: string) =>
     expect((await request.post(`${url}/dev/livechat/message`, { data: { sessionId: session.data.sessionId, content } })).ok()).toBe(true);
   await visitorWrites('Hello?');
@@ -189,7 +201,9 @@ test('an MMS shows its text around its pictures; a failed SMS shows "Fail" and o
   page.on('pageerror', (e) => errors.push(String(e)));
   const from = '+12025550166';
   const pictures = ['/assets/images/message/message-sms_send.png', '/assets/images/message/message-sms_receive.png'].map((p) => `${service.url}${p}`);
-  expect((await request.post(`${service.url}/dev/sms/inject`, { data: { to: OFFICE, from, content: 'Hi [image][image] Bye', mediaUrls: pictures } })).ok()).toBe(true);
+  expect(
+    (await request.post(`${service.url}/dev/sms/inject`, { data: { to: OFFICE, from, content: 'Hi [image][image] Bye', mediaUrls: pictures } })).ok(),
+  ).toBe(true);
   const userId = await signIn(page);
   await openMessages(page);
   await expect(page.getByTestId('sms-row').filter({ hasText: '+1 202-555-0166' })).toBeVisible();
@@ -198,12 +212,18 @@ test('an MMS shows its text around its pictures; a failed SMS shows "Fail" and o
   let sends = 0;
   await page.route('**/api/v2/sms/send*', async (route) => {
     sends++;
-    if (sends === 1) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, message: 'carrier unavailable', data: null }) });
+    if (sends === 1)
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, message: 'carrier unavailable', data: null }) });
     else await route.continue();
   });
 
   // The conversation's rows, drawn by the conversation's own row views and model.
-  expect(await page.evaluate(async (n) => (await (window as unknown as { __corvaneShell: { smsRows: () => Promise<{ open(n: string): boolean }> } }).__corvaneShell.smsRows()).open(n), from)).toBe(true);
+  expect(
+    await page.evaluate(
+      async (n) => (await (window as unknown as { __corvaneShell: { smsRows: () => Promise<{ open(n: string): boolean }> } }).__corvaneShell.smsRows()).open(n),
+      from,
+    ),
+  ).toBe(true);
   const sheet = page.getByTestId('sms-rows-live');
   const mms = sheet.getByTestId('sms-cell').filter({ has: page.getByTestId('sms-cell-picture') });
   await expect(mms).toHaveCount(1);
@@ -214,7 +234,11 @@ test('an MMS shows its text around its pictures; a failed SMS shows "Fail" and o
   await expect(shown).toHaveCount(2);
   await expect.poll(() => shown.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
 
-  await page.evaluate(async () => (await (window as unknown as { __corvaneShell: { smsRows: () => Promise<{ send(t: string): Promise<number> }> } }).__corvaneShell.smsRows()).send('We open at nine'));
+  await page.evaluate(async () =>
+    (await (window as unknown as { __corvaneShell: { smsRows: () => Promise<{ send(t: string): Promise<number> }> } }).__corvaneShell.smsRows()).send(
+      'We open at nine',
+    ),
+  );
   const mine = sheet.getByTestId('sms-cell').filter({ hasText: 'We open at nine' });
   await expect(mine.getByTestId('sms-cell-fail-text')).toHaveText('Fail');
   await page.screenshot({ path: test.info().outputPath('sms-rows-live-fail.png') });

@@ -39,7 +39,10 @@ function bodies(page: Page, path: string): Array<Record<string, unknown>> {
   return seen;
 }
 
-test('per-number settings are saved whole and shown again; forwarding, voicemail modes, alias and employees; a deleted number disappears (dark)', async ({ page, ownService }) => {
+test('per-number settings are saved whole and shown again; forwarding, voicemail modes, alias and employees; a deleted number disappears (dark)', async ({
+  page,
+  ownService,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.emulateMedia({ colorScheme: 'dark' });
@@ -54,7 +57,10 @@ test('per-number settings are saved whole and shown again; forwarding, voicemail
   await expect(list.getByTestId('my-numbers-count')).toHaveText('2 items');
   await page.screenshot({ path: test.info().outputPath('my-numbers-dark.png') });
   // From the keyboard a card is entered by its arrow, named for the number's settings (the copy key is its own control).
-  await list.getByRole('button', { name: /^\+1 .* Function Settings$/ }).first().focus();
+  await list
+    .getByRole('button', { name: /^\+1 .* Function Settings$/ })
+    .first()
+    .focus();
   await page.keyboard.press('Enter');
 
   // The welcome greeting: on, with a text, saved whole.
@@ -88,7 +94,13 @@ test('per-number settings are saved whole and shown again; forwarding, voicemail
   await vm.getByTestId('vm-text').fill('Leave a message');
   await vm.getByRole('button', { name: 'Save Voicemail Settings' }).click();
   await expect(settings.getByTestId('feature-voicemail-value')).toHaveText('Voicemail');
-  expect(settingsSent.at(-1)).toMatchObject({ voicemailEnabled: '1', voicemailSpeechText: 'Leave a message', busytoneSpeechText: 'We are busy', voicemailLanguage: '1', voicemailVoice: '1' });
+  expect(settingsSent.at(-1)).toMatchObject({
+    voicemailEnabled: '1',
+    voicemailSpeechText: 'Leave a message',
+    busytoneSpeechText: 'We are busy',
+    voicemailLanguage: '1',
+    voicemailVoice: '1',
+  });
 
   // After a reload the service still has the welcome greeting on.
   await page.reload();

@@ -24,7 +24,11 @@ async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-test('a friend request from the add-friend page: the sent toast, the requests page, the badge gone after accepting, the card reads "Added"', async ({ browser, baseURL, request }, testInfo) => {
+test('a friend request from the add-friend page: the sent toast, the requests page, the badge gone after accepting, the card reads "Added"', async ({
+  browser,
+  baseURL,
+  request,
+}, testInfo) => {
   const a = await newAccount(request, 'ada', PASSWORD);
   const b = await newAccount(request, 'bob', PASSWORD);
   const pa = await signedIn(browser, baseURL!, a);
@@ -56,7 +60,12 @@ test('a friend request from the add-friend page: the sent toast, the requests pa
   await expect(pb.getByTestId('friends-request-badge')).toHaveText('1');
   await pb.getByTestId('contacts-tab-requests').click();
   const requests = top(pb);
-  await expect(requests.getByRole('heading', { name: 'New Friends' }).or(requests.getByText('New Friends', { exact: true })).first()).toBeVisible();
+  await expect(
+    requests
+      .getByRole('heading', { name: 'New Friends' })
+      .or(requests.getByText('New Friends', { exact: true }))
+      .first(),
+  ).toBeVisible();
   await expect(requests.getByTestId('requests-header')).toContainText('Friend Requests');
   await expect(requests.getByTestId('requests-pending')).toHaveText('1 pending');
   const row = requests.getByTestId('request-row');
@@ -88,7 +97,11 @@ test('a friend request from the add-friend page: the sent toast, the requests pa
   await pb.context().close();
 });
 
-test('a new account\'s Contacts tab is a plain list: no letter bar over its entries while it has no friends', async ({ browser, baseURL, request }, testInfo) => {
+test("a new account's Contacts tab is a plain list: no letter bar over its entries while it has no friends", async ({
+  browser,
+  baseURL,
+  request,
+}, testInfo) => {
   const page = await signedIn(browser, baseURL!, await newAccount(request, 'eve', PASSWORD));
   const list = page.getByTestId('friends-list');
   await expect(list).toHaveAttribute('data-count', '0');
@@ -97,7 +110,10 @@ test('a new account\'s Contacts tab is a plain list: no letter bar over its entr
   // What is at the right end of the entry rows is the row itself, not a bar over it.
   const entry = page.getByTestId('contacts-tab-requests');
   const box = (await entry.boundingBox())!;
-  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="contacts-tab-requests"]') !== null, [box.x + box.width - 12, box.y + box.height / 2]);
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="contacts-tab-requests"]') !== null,
+    [box.x + box.width - 12, box.y + box.height / 2],
+  );
   expect(hit).toBe(true);
   await shoot(page, testInfo, 'contacts-empty');
   await page.context().close();

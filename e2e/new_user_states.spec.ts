@@ -75,7 +75,9 @@ test('the first-use tip of the first sign-in steps aside for a call page and com
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`a call to a number without name or picture (${theme}): the detail shows the placeholder picture and the log's outcome word`, async ({ page }, testInfo) => {
+  test(`a call to a number without name or picture (${theme}): the detail shows the placeholder picture and the log's outcome word`, async ({
+    page,
+  }, testInfo) => {
     await signInDemoCalls(page, theme);
     await page.getByTestId('tab-item-1').click();
     const cell = page.getByTestId('recent-cell').filter({ hasText: '+1 312-555-0142 (1)' }).first();

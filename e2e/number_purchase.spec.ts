@@ -5,8 +5,12 @@ import { addCardFrom, settled } from './screens';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
-
-type Activity = { balance: string; purchases: Array<{ number: string; buyPeriod: number }>; payments: Array<{ status: string; amount: number; chargedCents: number | null }>; cards: unknown[] };
+type Activity = {
+  balance: string;
+  purchases: Array<{ number: string; buyPeriod: number }>;
+  payments: Array<{ status: string; amount: number; chargedCents: number | null }>;
+  cards: unknown[];
+};
 
 async function signIn(page: Page) {
   await signInDemo(page, { until: 'bottom-tab' });
@@ -19,9 +23,9 @@ async function openBuyNumber(page: Page) {
   await expect(page.getByTestId('bn-country-row')).toContainText('United States');
 }
 
-const activity = async (request: APIRequestContext): Promise<Activity> => (await (await request.get(`/dev/number-store/activity?email=${encodeURIComponent(DEMO.email)}`)).json()).data;
+const activity = async (request: APIRequestContext): Promise<Activity> =>
+  (await (await request.get(`/dev/number-store/activity?email=${encodeURIComponent(DEMO.email)}`)).json()).data;
 const setBalance = (request: APIRequestContext, balance: number) => request.post('/dev/accounts/balance', { data: { email: DEMO.email, balance } });
-
 
 test.describe.configure({ mode: 'serial' });
 
@@ -84,7 +88,8 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   await expect(checkout.getByTestId('checkout-number')).toHaveText(number);
   // The month reads the price of the list; the year is ten months of it.
   const monthly = Number(listed.replace(/[^0-9.]/g, ''));
-  const periodPrice = async (i: number, unit: string) => Number((await checkout.getByTestId(`checkout-period-${i}`).textContent())!.match(new RegExp(`\\$([0-9.]+)/${unit}`))![1]);
+  const periodPrice = async (i: number, unit: string) =>
+    Number((await checkout.getByTestId(`checkout-period-${i}`).textContent())!.match(new RegExp(`\\$([0-9.]+)/${unit}`))![1]);
   expect(await periodPrice(0, 'Month')).toBe(monthly);
   expect(await periodPrice(1, 'Year')).toBeCloseTo(monthly * 10, 2);
   await expect(checkout.getByTestId('checkout-balance')).toContainText('$50.00');
@@ -230,7 +235,10 @@ withoutCards('a declined card buys nothing and tells why', async ({ page, reques
   expect(after.payments.at(-1)).toMatchObject({ status: 'declined' });
 });
 
-test('in the dark palette: the country sheet finds a country by name or dial code, and a country sold by the service desk shows its notice', async ({ page, request }) => {
+test('in the dark palette: the country sheet finds a country by name or dial code, and a country sold by the service desk shows its notice', async ({
+  page,
+  request,
+}) => {
   await setBalance(request, 0);
   await page.emulateMedia({ colorScheme: 'dark' });
   await signIn(page);
@@ -258,7 +266,10 @@ test('in the dark palette: the country sheet finds a country by name or dial cod
 
   // Back to the United States: search, open a checkout and the shortage sheet in the dark palette.
   await page.getByTestId('bn-country-row').click();
-  await page.getByTestId('bn-country-sheet').getByRole('button', { name: /United States/ }).click();
+  await page
+    .getByTestId('bn-country-sheet')
+    .getByRole('button', { name: /United States/ })
+    .click();
   await page.getByRole('button', { name: 'Search Number' }).click();
   await expect(page.getByTestId('bn-count')).toHaveText('10 numbers');
   await page.screenshot({ path: test.info().outputPath('bn-results-dark.png') });

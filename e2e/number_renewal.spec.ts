@@ -51,7 +51,9 @@ test('a short balance pays by card and renews exactly once by itself, also with 
   await request.post(`${svc}/dev/accounts/balance`, { data: { email: DEMO, balance: 1 } });
   // The card's money arrives a little after the payment is accepted.
   await request.post(`${svc}/dev/payments/credit-delay`, { data: { ms: 1500 } });
-  const fixed = ((await (await request.post(`${svc}/dev/numbers/expire`, { data: { email: DEMO, number: '+14155550101', days: 3 } })).json()) as { data: { expire: string } }).data.expire;
+  const fixed = (
+    (await (await request.post(`${svc}/dev/numbers/expire`, { data: { email: DEMO, number: '+14155550101', days: 3 } })).json()) as { data: { expire: string } }
+  ).data.expire;
   const renewals: Array<{ code: string; expire: string }> = [];
   page.on('response', (r) => {
     if (new URL(r.url()).pathname !== '/api/v2/phonenumber/renew') return;

@@ -13,7 +13,10 @@ async function signInDemo(page: Page, url: string) {
 const openRoute = (page: Page, name: string, args: Record<string, unknown>, withLoad = false) =>
   page.evaluate(
     ([n, a, load]) => {
-      const w = window as unknown as { __loads: number; __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } } };
+      const w = window as unknown as {
+        __loads: number;
+        __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed(name: string, args: unknown): unknown } } };
+      };
       w.__loads = 0;
       const given = load ? { ...a, load: () => void (w.__loads += 1) } : a;
       void w.__corvaneShell.mainNavigatorKey.currentState.pushNamed(n, given);
@@ -34,7 +37,9 @@ for (const theme of ['light', 'dark'] as const) {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.emulateMedia({ colorScheme: theme });
     await signInDemo(page, ownService.url);
-    const numbers = ((await (await request.get(`${ownService.url}/dev/numbers/list?email=${encodeURIComponent(DEMO)}`)).json()) as { data: Array<Record<string, unknown>> }).data;
+    const numbers = (
+      (await (await request.get(`${ownService.url}/dev/numbers/list?email=${encodeURIComponent(DEMO)}`)).json()) as { data: Array<Record<string, unknown>> }
+    ).data;
     const info = numbers[0]!;
 
     // Refusing anonymous calls saves the whole record: the other pages' switches go back as they were.
@@ -50,7 +55,13 @@ for (const theme of ['light', 'dark'] as const) {
     await anon.getByRole('button', { name: 'Save' }).click();
     const anonBody = bodyOf(await saved);
     expect(Object.keys(anonBody)).toHaveLength(18);
-    expect(anonBody).toMatchObject({ anonymousCallEnabled: '0', missEnabled: '1', welcomeMessageEnabled: '1', missReplyContent: 'Back soon', busytoneLanguage: '1' });
+    expect(anonBody).toMatchObject({
+      anonymousCallEnabled: '0',
+      missEnabled: '1',
+      welcomeMessageEnabled: '1',
+      missReplyContent: 'Back soon',
+      busytoneLanguage: '1',
+    });
     await expect(page.getByText('Save success')).toBeVisible();
     await expect(anon).toBeHidden();
 
@@ -104,7 +115,15 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: test.info().outputPath(`route-ivr-${theme}.png`) });
     const added = posted(page, '/api//v2/app/ivr/addIvr');
     await ivr.getByRole('button', { name: 'Save' }).click();
-    expect(bodyOf(await added)).toMatchObject({ action: '1', numberId: String(info['id']), digits: '5', voice: '1', enabled: '1', text: 'Press 5 for sales', language: 'en-US' });
+    expect(bodyOf(await added)).toMatchObject({
+      action: '1',
+      numberId: String(info['id']),
+      digits: '5',
+      voice: '1',
+      enabled: '1',
+      text: 'Press 5 for sales',
+      language: 'en-US',
+    });
     await expect(ivr).toBeHidden();
     await openRoute(page, '/usercenter/number/callivr', { info }, true);
     ivr = top(page, '/usercenter/number/callivr').getByTestId('call-ivr-page');

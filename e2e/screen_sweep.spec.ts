@@ -54,7 +54,10 @@ const SHARDS: Record<string, Screen[]> = {
     { route: '/home/taskCenter' },
     { route: '/home/time' },
     { route: '/home/voicetime', args: () => ({ data: [], idx: 0 }) },
-    { route: '/home/weektime', args: () => ({ text: 'Monday', data: { beginTime: '09:00', endTime: '19:00', businessTimeId: 0, dayOfWeek: '1', status: '0' } }) },
+    {
+      route: '/home/weektime',
+      args: () => ({ text: 'Monday', data: { beginTime: '09:00', endTime: '19:00', businessTimeId: 0, dayOfWeek: '1', status: '0' } }),
+    },
   ],
   user: [
     { route: '/usercenter' },
@@ -130,8 +133,14 @@ const SHARDS: Record<string, Screen[]> = {
   ],
   records: [
     // A call of the log (its detail opens from a task's follow-up), and the account's QR card.
-    { route: '/recents/detail', args: () => ({ recent: { id: 5, type: '2', fromNumber: '14155550101', toNumber: '12065550100', numberId: '7', orderCountryCode: '1' } }) },
-    { route: '/usercenter/qrcode', args: () => ({ name: 'Demo Company', headImgs: [], type: '1', subDes: 'demo@corvane.local', qrcode: 'corvane://user/demo' }) },
+    {
+      route: '/recents/detail',
+      args: () => ({ recent: { id: 5, type: '2', fromNumber: '14155550101', toNumber: '12065550100', numberId: '7', orderCountryCode: '1' } }),
+    },
+    {
+      route: '/usercenter/qrcode',
+      args: () => ({ name: 'Demo Company', headImgs: [], type: '1', subDes: 'demo@corvane.local', qrcode: 'corvane://user/demo' }),
+    },
   ],
 };
 
@@ -205,11 +214,14 @@ async function seedConversations(request: APIRequestContext): Promise<{ friend: 
   const email = uniqueEmail('sweep.friend');
   await registerAccount(request, email, 'sweep-friend-1');
   // A name as long as real ones get: the lists, pickers and rooms that show it are checked with it.
-  expect((await (await request.post('/dev/accounts/profile', { data: { email, nickname: 'Robin Sweep-Featherstonehaugh Montgomery' } })).json()).code).toBe(200);
+  expect((await (await request.post('/dev/accounts/profile', { data: { email, nickname: 'Robin Sweep-Featherstonehaugh Montgomery' } })).json()).code).toBe(
+    200,
+  );
   const friend = String((await serviceLogin(request, email, 'sweep-friend-1')).user.id);
   const me = String((await serviceLogin(request, DEMO.email, DEMO.password)).user.id);
   expect((await (await request.post('/dev/friends/pair', { data: { userIds: [me, friend] } })).json()).code).toBe(200);
-  const sessionId = ((await (await request.post('/dev/chat/private', { data: { userIds: [me, friend] } })).json()) as { data: { sessionId: string } }).data.sessionId;
+  const sessionId = ((await (await request.post('/dev/chat/private', { data: { userIds: [me, friend] } })).json()) as { data: { sessionId: string } }).data
+    .sessionId;
   await request.post('/dev/chat/message', { data: { sessionId, fromUserId: friend, content: 'Are we still on for the demo at three?' } });
   await request.post('/dev/sms/inject', { data: { to: '+14155550101', from: '+12025550188', content: 'Is the office open on Saturday?' } });
   return { friend };

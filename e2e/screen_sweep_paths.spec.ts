@@ -42,9 +42,12 @@ async function chatAccounts(request: APIRequestContext) {
   const other = await person(request, 'sweep.other', LONG.other);
   const stranger = await person(request, 'sweep.stranger', LONG.third);
   for (const f of [friend, other]) await befriend(request, me.id, f.id);
-  const sessionId = ((await (await request.post('/dev/chat/private', { data: { userIds: [me.id, friend.id] } })).json()) as { data: { sessionId: string } }).data.sessionId;
+  const sessionId = ((await (await request.post('/dev/chat/private', { data: { userIds: [me.id, friend.id] } })).json()) as { data: { sessionId: string } })
+    .data.sessionId;
   for (let i = 0; i < 12; i++) {
-    await request.post('/dev/chat/message', { data: { sessionId, fromUserId: i % 3 ? friend.id : me.id, content: `Line ${i + 1}: the shipment for the north warehouse leaves on Thursday morning` } });
+    await request.post('/dev/chat/message', {
+      data: { sessionId, fromUserId: i % 3 ? friend.id : me.id, content: `Line ${i + 1}: the shipment for the north warehouse leaves on Thursday morning` },
+    });
   }
   return { me, stranger, sessionId };
 }
@@ -216,8 +219,17 @@ for (const theme of ['light', 'dark'] as const) {
     const { accessToken } = await serviceLogin(request, me.email, PASSWORD);
     const headers = { 'X-ACCOUNT-TOKEN': accessToken };
     const contacts: Json[] = [
-      { name: 'Alexandria Montgomery-Worthington', number: '442079460958', companyName: 'Worthington & Partners International Logistics', email: 'alexandria.montgomery-worthington@partners.example', address: '1200 Harbour Boulevard, Suite 4100, San Francisco, CA 94105' },
-      ...Array.from({ length: 24 }, (_, i) => ({ name: `Contact ${String.fromCharCode(65 + i)}${'abcdefghij'.slice(0, (i % 9) + 1)} Lastname`, number: `120655501${String(10 + i)}` })),
+      {
+        name: 'Alexandria Montgomery-Worthington',
+        number: '442079460958',
+        companyName: 'Worthington & Partners International Logistics',
+        email: 'alexandria.montgomery-worthington@partners.example',
+        address: '1200 Harbour Boulevard, Suite 4100, San Francisco, CA 94105',
+      },
+      ...Array.from({ length: 24 }, (_, i) => ({
+        name: `Contact ${String.fromCharCode(65 + i)}${'abcdefghij'.slice(0, (i % 9) + 1)} Lastname`,
+        number: `120655501${String(10 + i)}`,
+      })),
     ];
     for (const c of contacts) {
       const r = await (await request.post('/api/v2/customer/add', { headers, data: { customerTagIds: '[]', ...c, ...signedFields(accessToken) } })).json();
@@ -259,7 +271,14 @@ for (const theme of ['light', 'dark'] as const) {
     for (let i = 0; i < 6; i++) {
       const r = await request.post('/api/v2/account/add-user', {
         headers,
-        data: { loginName: uniqueEmail(`sweep.member${i}`), password: 'member-pass-1', firstName: i ? `Member${i}` : 'Bartholomew-Alexander', lastName: i ? 'Smith' : 'Featherstonehaugh-Montgomery', extension: String(200 + i), groupId: String(groups[0]!.id) },
+        data: {
+          loginName: uniqueEmail(`sweep.member${i}`),
+          password: 'member-pass-1',
+          firstName: i ? `Member${i}` : 'Bartholomew-Alexander',
+          lastName: i ? 'Smith' : 'Featherstonehaugh-Montgomery',
+          extension: String(200 + i),
+          groupId: String(groups[0]!.id),
+        },
       });
       expect((await r.json()).code).toBe(200);
     }
@@ -270,13 +289,27 @@ for (const theme of ['light', 'dark'] as const) {
 
     await homeTab.getByRole('button', { name: 'Department' }).click();
     const departments = topRoute(page, '/home/department').getByTestId('department-page');
-    await departments.getByTestId('department-row').filter({ hasText: 'International' }).getByRole('button', { name: /International/ }).click();
-    await page.getByTestId('department-actions').getByRole('button', { name: /Department Members/ }).click();
+    await departments
+      .getByTestId('department-row')
+      .filter({ hasText: 'International' })
+      .getByRole('button', { name: /International/ })
+      .click();
+    await page
+      .getByTestId('department-actions')
+      .getByRole('button', { name: /Department Members/ })
+      .click();
     await expect(topRoute(page, '/home/department/member').getByTestId('employee-row')).toHaveCount(6);
     await s.check('department members');
     await back(page);
-    await departments.getByTestId('department-row').filter({ hasText: 'International' }).getByRole('button', { name: /International/ }).click();
-    await page.getByTestId('department-actions').getByRole('button', { name: /Edit Department/ }).click();
+    await departments
+      .getByTestId('department-row')
+      .filter({ hasText: 'International' })
+      .getByRole('button', { name: /International/ })
+      .click();
+    await page
+      .getByTestId('department-actions')
+      .getByRole('button', { name: /Edit Department/ })
+      .click();
     await expect(page.getByTestId('department-editor')).toBeVisible();
     await s.check('department edit');
     await page.keyboard.press('Escape');
@@ -285,13 +318,23 @@ for (const theme of ['light', 'dark'] as const) {
 
     await homeTab.getByRole('button', { name: 'Employee' }).click();
     const employees = topRoute(page, '/home/employee').getByTestId('employee-page');
-    await employees.getByTestId('employee-row').filter({ hasText: 'Bartholomew' }).getByRole('button', { name: /Bartholomew/ }).click();
-    await page.getByTestId('employee-actions').getByRole('button', { name: /Edit Employee/ }).click();
+    await employees
+      .getByTestId('employee-row')
+      .filter({ hasText: 'Bartholomew' })
+      .getByRole('button', { name: /Bartholomew/ })
+      .click();
+    await page
+      .getByTestId('employee-actions')
+      .getByRole('button', { name: /Edit Employee/ })
+      .click();
     await expect(topRoute(page, '/home/employee/edit').getByTestId('employee-editor')).toBeVisible();
     await s.check('employee edit');
     await home(page);
 
-    await homeTab.getByRole('button', { name: /Recording/ }).first().click();
+    await homeTab
+      .getByRole('button', { name: /Recording/ })
+      .first()
+      .click();
     const records = topRoute(page, '/home/localrecord').getByTestId('record-page');
     await records.getByRole('tab', { name: 'Cloud' }).click();
     await records.getByTestId('record-card').first().click();
@@ -308,8 +351,21 @@ for (const theme of ['light', 'dark'] as const) {
 
     // A website visitor with a long name writes; the agent opens the room and the visitor's details.
     const visitor = `Visitor from the Pacific Northwest ${Date.now()}`;
-    const live = (await (await request.post('/dev/livechat/session', { data: { userId: agent, customerName: visitor, channelName: 'Online Store — Customer Care', ip: '203.0.113.9', device: 'iPhone', visitUrl: 'https://shop.example/collections/outdoor/products/all-weather-jacket' } })).json()) as { data: { sessionId: string } };
-    await request.post('/dev/livechat/message', { data: { sessionId: live.data.sessionId, content: 'Hello, does the all-weather jacket come in a size for a tall person?' } });
+    const live = (await (
+      await request.post('/dev/livechat/session', {
+        data: {
+          userId: agent,
+          customerName: visitor,
+          channelName: 'Online Store — Customer Care',
+          ip: '203.0.113.9',
+          device: 'iPhone',
+          visitUrl: 'https://shop.example/collections/outdoor/products/all-weather-jacket',
+        },
+      })
+    ).json()) as { data: { sessionId: string } };
+    await request.post('/dev/livechat/message', {
+      data: { sessionId: live.data.sessionId, content: 'Hello, does the all-weather jacket come in a size for a tall person?' },
+    });
     await page.getByTestId('tab-item-3').click();
     await page.getByTestId('chat-list').getByText(visitor).first().click();
     const liveRoom = topRoute(page, '/message/room');

@@ -31,17 +31,18 @@ export async function shoot(page: Page, prefix: string, name: string): Promise<v
 
 /** Opens a page by its route, as the home grid and the other entries do. */
 export async function openRoute(page: Page, route: string, args?: unknown): Promise<void> {
-  await page.evaluate(({ r, a }) => {
-    const nav = (window as any).__corvaneShell.mainNavigatorKey.currentState;
-    void (a === undefined ? nav.pushNamed(r) : nav.pushNamed(r, a));
-  }, { r: route, a: args });
+  await page.evaluate(
+    ({ r, a }) => {
+      const nav = (window as any).__corvaneShell.mainNavigatorKey.currentState;
+      void (a === undefined ? nav.pushNamed(r) : nav.pushNamed(r, a));
+    },
+    { r: route, a: args },
+  );
 }
 
 /** Waits until no animation or transition with an end is running: slides and fades have come to rest. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
 }
 
 /** Closes whichever first-use tips are open, the top one first. */
@@ -71,9 +72,7 @@ export async function closeTips(page: Page): Promise<void> {
  */
 export async function closeTabTip(page: Page, key: string): Promise<void> {
   const tips = page.getByTestId('feature-tip');
-  await expect
-    .poll(async () => (await tips.count()) > 0 || (await page.evaluate((k) => localStorage.getItem(k), key)) === '1')
-    .toBe(true);
+  await expect.poll(async () => (await tips.count()) > 0 || (await page.evaluate((k) => localStorage.getItem(k), key)) === '1').toBe(true);
   await closeTips(page);
 }
 

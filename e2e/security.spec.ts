@@ -80,9 +80,7 @@ for (const theme of ['light', 'dark'] as const) {
     for (const s of secrets) expect(after).not.toContain(s);
 
     // The socket is up for the account, and its address carries no token.
-    await expect
-      .poll(async () => (await (await page.request.get(`/dev/socket/state?userId=${login.user.id}`)).json()).data.connections)
-      .toBeGreaterThan(0);
+    await expect.poll(async () => (await (await page.request.get(`/dev/socket/state?userId=${login.user.id}`)).json()).data.connections).toBeGreaterThan(0);
     expect(sockets.length).toBeGreaterThan(0);
     for (const url of sockets) expect(url).not.toMatch(/token|\?/i);
 

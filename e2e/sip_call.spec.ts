@@ -29,7 +29,9 @@ async function openSignedIn(page: Page): Promise<string> {
   await page.goto('/');
   await signInFromGuide(page, DEMO.email, DEMO.password, { until: 'bottom-tab' });
   await page.waitForFunction(() => Boolean((window as unknown as { __corvaneSip?: unknown }).__corvaneSip));
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.registerState()), { timeout: 15_000 }).toBe('success');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.registerState()), { timeout: 15_000 })
+    .toBe('success');
   const own = await page.evaluate((key) => {
     const state = JSON.parse(localStorage.getItem(key) ?? '{}');
     return String((state.phoneInfoWithCallerInfo ?? state.loginPhoneInfo?.[0] ?? {}).number ?? '');
@@ -48,14 +50,14 @@ test('the engine registers and a call rung from the development endpoint reaches
   expect(ring.ok()).toBe(true);
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { __corvaneSip: Handle }).__corvaneSip.nativeCalls.filter((c) => c.method === 'nativeSendSipShowIncomingCall'),
-      ),
+      page.evaluate(() => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.nativeCalls.filter((c) => c.method === 'nativeSendSipShowIncomingCall')),
     )
     .toEqual([{ method: 'nativeSendSipShowIncomingCall', arguments: { phone: own, fromPhone: '%2B15550007777', remoteVideo: '0' } }]);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('isComingCall'))).toBe('1');
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('isComingCallArguments')))!)).toEqual({
-    fromPhone: '+15550007777', numberKey: own, remoteVideo: '0',
+    fromPhone: '+15550007777',
+    numberKey: own,
+    remoteVideo: '0',
   });
   expect(errors).toEqual([]);
 });

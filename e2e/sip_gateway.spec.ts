@@ -18,9 +18,15 @@ const gatewayCall = async (page: Page): Promise<GatewayCall | null> => {
   return calls.filter((c) => c.peer === OUTSIDE).at(-1) ?? null;
 };
 const heard = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __corvaneSip: { engine: { mediaReport(): { bytesReceived: number } | null } } }).__corvaneSip.engine.mediaReport()?.bytesReceived ?? 0);
+  page.evaluate(
+    () =>
+      (window as unknown as { __corvaneSip: { engine: { mediaReport(): { bytesReceived: number } | null } } }).__corvaneSip.engine.mediaReport()
+        ?.bytesReceived ?? 0,
+  );
 
-test('an outside number answers over the SIP server: its tone plays, the app’s audio, keys and hold reach it, its hang-up ends the call, the log lists it', async ({ page }, testInfo) => {
+test('an outside number answers over the SIP server: its tone plays, the app’s audio, keys and hold reach it, its hang-up ends the call, the log lists it', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(90_000);
   await signIn(page);
   await page.request.post('/dev/sip/far-end', { data: { number: OUTSIDE, mode: 'answer', answerAfter: 1 } });

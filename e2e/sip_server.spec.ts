@@ -11,7 +11,14 @@ test.skip(!canRunKamailio, 'Kamailio is not installed and cannot be (not root)')
 test.use({
   launchOptions: {
     executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   },
 });
 
@@ -24,7 +31,7 @@ type Handle = {
   commands: Record<string, number>;
   callState(): string;
 };
-const sip = <T,>(page: Page, fn: (h: Handle) => T) => page.evaluate(`(${fn.toString()})(window.__corvaneSip)`) as Promise<T>;
+const sip = <T>(page: Page, fn: (h: Handle) => T) => page.evaluate(`(${fn.toString()})(window.__corvaneSip)`) as Promise<T>;
 const report = (page: Page) => sip(page, (h) => h.engine.mediaReport());
 
 let svc: ServiceProcess;
@@ -81,7 +88,8 @@ test('two accounts call each other over Kamailio: ringing, answer, audio both wa
   }
 
   // The recording and caption stream hears the far side's real audio, not the generated voice.
-  for (const p of [caller, callee]) expect(await p.evaluate(() => Boolean((window as unknown as { __corvaneSip: { engine: { far?: unknown } } }).__corvaneSip.engine.far))).toBe(true);
+  for (const p of [caller, callee])
+    expect(await p.evaluate(() => Boolean((window as unknown as { __corvaneSip: { engine: { far?: unknown } } }).__corvaneSip.engine.far))).toBe(true);
 
   // DTMF from the caller's keypad reaches the callee.
   await callerPage.getByTestId('call-key-keypad').click();
@@ -120,7 +128,9 @@ test('two accounts call each other over Kamailio: ringing, answer, audio both wa
     const res = await caller.request.get(`${svc.url}/api/v2/voice/list`, { headers: { 'X-ACCOUNT-TOKEN': accessToken } });
     return ((await res.json()) as { data: { data: Array<Record<string, string>> } }).data.data;
   };
-  await expect.poll(async () => (await calls(DEMO.email, DEMO.password)).find((c) => c['clientNumber'] === calleeId)).toMatchObject({ type: '2', voiceStatus: '1', myNumber: '+14155550101' });
+  await expect
+    .poll(async () => (await calls(DEMO.email, DEMO.password)).find((c) => c['clientNumber'] === calleeId))
+    .toMatchObject({ type: '2', voiceStatus: '1', myNumber: '+14155550101' });
   expect((await calls(calleeEmail, 'callee-pass-1')).find((c) => c['type'] === '1')).toMatchObject({ voiceStatus: '1', clientNumber: '+14155550101' });
   await caller.context().close();
   await callee.context().close();
@@ -142,11 +152,23 @@ test('the SIP server refuses a caller number the account does not own', async ({
   }, demoId);
   expect(states).toBeGreaterThan(0);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __corvaneSip: { nativeCalls: Array<{ method: string; arguments: { state?: string; msg?: string } }> } }).__corvaneSip.nativeCalls.filter((c) => c.method === 'nativeSendSipCalling').map((c) => c.arguments.state)))
+    .poll(() =>
+      page.evaluate(() =>
+        (
+          window as unknown as { __corvaneSip: { nativeCalls: Array<{ method: string; arguments: { state?: string; msg?: string } }> } }
+        ).__corvaneSip.nativeCalls
+          .filter((c) => c.method === 'nativeSendSipCalling')
+          .map((c) => c.arguments.state),
+      ),
+    )
     .toContain('13');
   await expect(demo.getByTestId('call-coming-bar')).toHaveCount(0);
-  const log = await page.evaluate(() => (window as unknown as { __corvaneSip: { nativeCalls: Array<{ method: string; arguments: { msg?: string } }> } }).__corvaneSip.nativeCalls.filter((c) => c.method === 'nativeSendSipCalling').map((c) => c.arguments.msg));
-  expect(log.join(" ")).toMatch(/not owned/i);
+  const log = await page.evaluate(() =>
+    (window as unknown as { __corvaneSip: { nativeCalls: Array<{ method: string; arguments: { msg?: string } }> } }).__corvaneSip.nativeCalls
+      .filter((c) => c.method === 'nativeSendSipCalling')
+      .map((c) => c.arguments.msg),
+  );
+  expect(log.join(' ')).toMatch(/not owned/i);
   await page.context().close();
   await demo.context().close();
 });

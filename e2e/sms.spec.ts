@@ -20,7 +20,10 @@ test('an SMS to my number arrives by push, lights the Messages tab and is kept i
     return String(state.loginUserInfo?.user?.id ?? '');
   });
   await expect
-    .poll(async () => ((await (await request.get(`${service.url}/dev/socket/state?userId=${userId}`)).json()) as { data: { connections: number } }).data.connections)
+    .poll(
+      async () =>
+        ((await (await request.get(`${service.url}/dev/socket/state?userId=${userId}`)).json()) as { data: { connections: number } }).data.connections,
+    )
     .toBeGreaterThan(0);
   await expect(page.getByTestId('tab-dot-2')).toHaveCount(0);
 

@@ -36,9 +36,14 @@ async function openMessages(page: Page) {
 const serverSms = async (request: APIRequestContext, url: string, userId: string): Promise<ServerSms[]> =>
   ((await (await request.get(`${url}/dev/sms/messages?userId=${userId}`)).json()) as { data: ServerSms[] }).data;
 
-const inject = (request: APIRequestContext, url: string, to: string, from: string, content: string) => request.post(`${url}/dev/sms/inject`, { data: { to, from, content } });
+const inject = (request: APIRequestContext, url: string, to: string, from: string, content: string) =>
+  request.post(`${url}/dev/sms/inject`, { data: { to, from, content } });
 
-test('an SMS conversation from the second number: a text is delivered, a picture shows, a reply arrives without a reload', async ({ page, service, request }) => {
+test('an SMS conversation from the second number: a text is delivered, a picture shows, a reply arrives without a reload', async ({
+  page,
+  service,
+  request,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const userId = await signIn(page);
@@ -82,7 +87,12 @@ test('an SMS conversation from the second number: a text is delivered, a picture
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('alertdialog').getByRole('button', { name: 'Agree' }).click();
   await (await chooser).setFiles(PICTURE);
-  await expect(room.getByTestId('sms-cell').filter({ has: page.getByTestId('sms-cell-picture') }).last()).toBeVisible();
+  await expect(
+    room
+      .getByTestId('sms-cell')
+      .filter({ has: page.getByTestId('sms-cell-picture') })
+      .last(),
+  ).toBeVisible();
   await expect.poll(async () => (await serverSms(request, service.url, userId)).filter((m) => m.type === '2' && m.media.includes('/')).length).toBe(1);
 
   // The customer answers while the conversation is open.
@@ -155,7 +165,11 @@ test('a new SMS to three recipients, one typed twice, sends three messages from 
   expect(errors).toEqual([]);
 });
 
-test('the new-SMS page names the first problem of a send, in order, and the registration notice follows the US number', async ({ page, ownService, request }) => {
+test('the new-SMS page names the first problem of a send, in order, and the registration notice follows the US number', async ({
+  page,
+  ownService,
+  request,
+}) => {
   const url = ownService.url;
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -185,7 +199,9 @@ test('the new-SMS page names the first problem of a send, in order, and the regi
   await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
   await openNewSms(page);
   await expect(create.getByTestId('from-number')).toContainText('Office');
-  await expect(create.getByTestId('sms-registration-notice')).toContainText('You need to register with US carriers before sending outbound messages to US numbers.');
+  await expect(create.getByTestId('sms-registration-notice')).toContainText(
+    'You need to register with US carriers before sending outbound messages to US numbers.',
+  );
   await page.screenshot({ path: test.info().outputPath('sms-new-light.png') });
   await to.fill('+12025550150');
   await to.press('Enter');
@@ -210,23 +226,34 @@ test('the new-SMS page names the first problem of a send, in order, and the regi
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the composer's tools in the ${theme} theme: translation both ways and its settings, emoji, quick phrases; leaving forgets the party`, async ({ page, service, request }) => {
+  test(`the composer's tools in the ${theme} theme: translation both ways and its settings, emoji, quick phrases; leaving forgets the party`, async ({
+    page,
+    service,
+    request,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const userId = await signIn(page, theme);
     await waitForSocket(request, service.url, userId);
     const token = await page.evaluate(() => String((JSON.parse(localStorage.getItem('v3TokenPair') ?? '{}') as { accessToken?: unknown }).accessToken ?? ''));
     const headers = { 'X-ACCOUNT-TOKEN': token };
-    const group = (await (await page.request.post('/api/v2/hotkey/text/groups/add', { headers, data: { name: `Greetings ${theme}` } })).json()) as { data: { id: number } };
+    const group = (await (await page.request.post('/api/v2/hotkey/text/groups/add', { headers, data: { name: `Greetings ${theme}` } })).json()) as {
+      data: { id: number };
+    };
     const phrase = `Thanks for waiting (${theme}).`;
     expect((await page.request.post('/api/v2/hotkey/text/add', { headers, data: { groupId: String(group.data.id), content: phrase } })).ok()).toBe(true);
     const picture = `${service.url}/assets/images/message/message-sms_receive.png?${theme}`;
-    expect((await request.post(`${service.url}/dev/hotkey/img`, { data: { userId, img: picture, name: `Menu ${theme}`, group: `Pictures ${theme}` } })).ok()).toBe(true);
+    expect(
+      (await request.post(`${service.url}/dev/hotkey/img`, { data: { userId, img: picture, name: `Menu ${theme}`, group: `Pictures ${theme}` } })).ok(),
+    ).toBe(true);
     const party = theme === 'light' ? '+12025550161' : '+12025550162';
     expect((await inject(request, service.url, OFFICE, party, `Hi from ${theme}`)).ok()).toBe(true);
 
     await openMessages(page);
-    await page.getByTestId('sms-row').filter({ hasText: `Hi from ${theme}` }).click();
+    await page
+      .getByTestId('sms-row')
+      .filter({ hasText: `Hi from ${theme}` })
+      .click();
     const room = page.getByTestId('sms-room-page');
     await expect(room.getByTestId('sms-cell').filter({ hasText: `Hi from ${theme}` })).toBeVisible();
     // The office number is a US number without a carrier registration.
@@ -273,10 +300,15 @@ for (const theme of ['light', 'dark'] as const) {
     await sheet.getByRole('tab', { name: 'Photo' }).click();
     await sheet.getByRole('button', { name: `Pictures ${theme}` }).click();
     await expect(sheet.getByTestId('quick-phrase-done')).toBeDisabled();
-    await sheet.getByTestId('quick-phrase-pic').filter({ hasText: `Menu ${theme}` }).click();
+    await sheet
+      .getByTestId('quick-phrase-pic')
+      .filter({ hasText: `Menu ${theme}` })
+      .click();
     await page.screenshot({ path: test.info().outputPath(`sms-phrases-${theme}.png`) });
     await sheet.getByTestId('quick-phrase-done').click();
-    await expect.poll(async () => (await serverSms(request, service.url, userId)).filter((m) => m.media.includes(`message-sms_receive.png?${theme}`)).map((m) => m.to)).toEqual([party.slice(1)]);
+    await expect
+      .poll(async () => (await serverSms(request, service.url, userId)).filter((m) => m.media.includes(`message-sms_receive.png?${theme}`)).map((m) => m.to))
+      .toEqual([party.slice(1)]);
     await expect(field).toHaveValue(`Fine 😀${phrase}`);
     await room.getByTestId('composer-send').click();
     await expect(room.getByTestId('sms-cell').filter({ hasText: phrase })).toBeVisible();
@@ -297,7 +329,11 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('the conversation header leads to the number history; deleting the only message closes the conversation and removes it', async ({ page, service, request }) => {
+test('the conversation header leads to the number history; deleting the only message closes the conversation and removes it', async ({
+  page,
+  service,
+  request,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const userId = await signIn(page);

@@ -16,7 +16,9 @@ function scriptsFetched(page: Page): string[] {
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`a signed-out start fetches the guide and sign-in code, the first tab's while the form is filled; a tab page whose code fails offers a retry that loads it (${theme})`, async ({ page }) => {
+  test(`a signed-out start fetches the guide and sign-in code, the first tab's while the form is filled; a tab page whose code fails offers a retry that loads it (${theme})`, async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme: theme });
     await page.addInitScript((t) => {
       localStorage.setItem('themeMode', t);

@@ -6,7 +6,9 @@ const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 const REST_SCRIPT = /\/assets\/catalogue_rest-[^/]*\.js$/;
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the first screens draw before the rest of the texts arrive; a page opened meanwhile waits for them and then shows its own (${theme})`, async ({ page }) => {
+  test(`the first screens draw before the rest of the texts arrive; a page opened meanwhile waits for them and then shows its own (${theme})`, async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme: theme });
     await page.addInitScript((t) => {
       localStorage.setItem('themeMode', t);

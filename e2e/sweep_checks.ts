@@ -34,7 +34,9 @@ export async function settle(page: Page): Promise<void> {
         const now = await page.evaluate(() => {
           // A pulse that repeats for ever (a ringing call) is part of the still screen, and so is what it moves.
           const live = document.getAnimations().filter((a) => a.playState === 'running');
-          const forever = live.filter((a) => a.effect?.getComputedTiming().iterations === Infinity).map((a) => (a.effect as KeyframeEffect | null)?.target ?? null);
+          const forever = live
+            .filter((a) => a.effect?.getComputedTiming().iterations === Infinity)
+            .map((a) => (a.effect as KeyframeEffect | null)?.target ?? null);
           const running = live.length - forever.length;
           const rects = [...document.querySelectorAll('.at-route:not([aria-hidden]) *')]
             .filter((e) => !forever.some((t) => t instanceof Element && t.contains(e)))
@@ -102,7 +104,8 @@ function cutTexts(exempt: string): string[] {
       // A label squeezed to a sliver, narrower than its longest word: it was given no room at all.
       probe.textContent = text.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a), '');
       const word = probe.getBoundingClientRect().width;
-      if (box < 48 && word > box + 1 && !el.closest('.cv-call-line-tile')) found.push(`squeezed: "${text.slice(0, 60)}" (a ${Math.round(word)}px word in ${Math.round(box)}px) ${describe(el)}`);
+      if (box < 48 && word > box + 1 && !el.closest('.cv-call-line-tile'))
+        found.push(`squeezed: "${text.slice(0, 60)}" (a ${Math.round(word)}px word in ${Math.round(box)}px) ${describe(el)}`);
     }
   }
   probe.remove();

@@ -31,7 +31,14 @@ async function seed(request: APIRequestContext, email: string) {
     const t: Record<string, unknown> = { title: `Follow up ${String(i).padStart(2, '0')}`, createTime: now - i * 60_000, status: i >= 40 ? 1 : 0 };
     if (i === 3 || i === 25) t.dueTime = now - 5 * HOUR;
     if (i === 30) t.dueTime = now + 5 * HOUR;
-    if (i === 7) Object.assign(t, { title: 'Answer the quote request', sourceType: 'sms', sourceConversationId: '7_+15550142', sourceActivityId: 'sms-991', sourceTitle: 'SMS with +1 555-0142' });
+    if (i === 7)
+      Object.assign(t, {
+        title: 'Answer the quote request',
+        sourceType: 'sms',
+        sourceConversationId: '7_+15550142',
+        sourceActivityId: 'sms-991',
+        sourceTitle: 'SMS with +1 555-0142',
+      });
     return t;
   });
   const reply = await request.post('/dev/tasks/seed', { data: { email, tasks } });
@@ -85,7 +92,7 @@ test('the badge counts the pending tasks; the task center pages to all 45, count
   await expect(center.getByTestId('task-count-4')).toHaveText('6');
 });
 
-test('an SMS task\'s follow-up opens its conversation at the linked message; deleting a task asks first', async ({ page, request }) => {
+test("an SMS task's follow-up opens its conversation at the linked message; deleting a task asks first", async ({ page, request }) => {
   const user = await freshUser(request);
   await seed(request, user.email);
   await signIn(page, user);
@@ -93,7 +100,14 @@ test('an SMS task\'s follow-up opens its conversation at the linked message; del
   await page.evaluate(async () => {
     const h = window.__corvaneDb!;
     const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-    const session = h.ATSMSSessionEntity.fromJsonOrigin({ detailId: 'd-42', orderNumber: '+15550142', numberId: '7', myNumber: '+14155550101', content: 'Can you send a quote?', messageTime: '1700000000000' });
+    const session = h.ATSMSSessionEntity.fromJsonOrigin({
+      detailId: 'd-42',
+      orderNumber: '+15550142',
+      numberId: '7',
+      myNumber: '+14155550101',
+      content: 'Can you send a quote?',
+      messageTime: '1700000000000',
+    });
     await db.smsDao.insertArrayOfSession([session]);
   });
   await page.getByTestId('tab-page-HomePage').getByTestId('home-card-taskCenter').click();
@@ -115,7 +129,9 @@ test('an SMS task\'s follow-up opens its conversation at the linked message; del
   });
   await sheet.getByRole('button', { name: 'Continue follow-up' }).click();
   await expect(page.locator('[data-route="/message/sms/room"]')).toBeVisible();
-  const pushed = (await page.evaluate(() => (window as unknown as { __pushed: unknown[] }).__pushed)) as Array<[string, { session: Record<string, unknown>; id: string }]>;
+  const pushed = (await page.evaluate(() => (window as unknown as { __pushed: unknown[] }).__pushed)) as Array<
+    [string, { session: Record<string, unknown>; id: string }]
+  >;
   expect(pushed).toHaveLength(1);
   expect(pushed[0][0]).toBe('/message/sms/room');
   expect(pushed[0][1].id).toBe('sms-991');

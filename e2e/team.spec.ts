@@ -70,7 +70,14 @@ test('an employee with a cropped avatar joins department B; editing only his fir
   await editor.getByTestId('employee-save').click();
   const body = (await added).postDataJSON();
   expect(Object.keys(body)).toEqual(['logo', 'loginName', 'firstName', 'lastName', 'password', 'email', 'extension', 'phone', 'groupId']);
-  expect(body).toMatchObject({ loginName: 'sam@corvane.test', firstName: 'Sam', lastName: 'Reyes', password: 'sam-first-pass', extension: '204', groupId: String(sales.id) });
+  expect(body).toMatchObject({
+    loginName: 'sam@corvane.test',
+    firstName: 'Sam',
+    lastName: 'Reyes',
+    password: 'sam-first-pass',
+    extension: '204',
+    groupId: String(sales.id),
+  });
   expect(body.logo).toMatch(/^http:\/\/[^/]+\/uploads\//);
   expect(uploads).toHaveLength(1);
   await expect(list.getByTestId('employee-row')).toHaveCount(2);
@@ -80,7 +87,10 @@ test('an employee with a cropped avatar joins department B; editing only his fir
 
   // Edit only the first name: the password field stays empty and the service keeps the password.
   await row.getByRole('button', { name: /Employee Actions/ }).click();
-  await page.getByTestId('employee-actions').getByRole('button', { name: /Edit Employee/ }).click();
+  await page
+    .getByTestId('employee-actions')
+    .getByRole('button', { name: /Edit Employee/ })
+    .click();
   await expect(editor).toHaveAttribute('data-mode', 'edit');
   await expect(editor.locator('input[name=loginName]')).toHaveAttribute('readonly', '');
   await expect(editor.getByTestId('employee-department-name')).toHaveText('Sales');
@@ -104,7 +114,10 @@ test('an employee with a cropped avatar joins department B; editing only his fir
   await expect(salesRow.getByTestId('department-member-count')).toHaveText('1 members');
   await expect(departments.locator('[data-testid=department-row][data-name="Support"]').getByTestId('department-member-count')).toHaveText('0 members');
   await salesRow.getByRole('button', { name: /Department Actions/ }).click();
-  await page.getByTestId('department-actions').getByRole('button', { name: /Department Members/ }).click();
+  await page
+    .getByTestId('department-actions')
+    .getByRole('button', { name: /Department Members/ })
+    .click();
   const members = page.getByTestId('department-member-page');
   await expect(members.getByTestId('employee-row')).toHaveCount(1);
   await expect(members.getByTestId('employee-row')).toContainText('Samuel Reyes');

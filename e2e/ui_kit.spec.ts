@@ -10,7 +10,10 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.locator('img.at-flag[data-flag="assets/images/flags/us.png"]')).toHaveCount(1);
     const flagsLoaded = await page.locator('img.at-flag').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0));
     expect(flagsLoaded).toBe(true);
-    const cardBg = await page.locator('.at-card').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    const cardBg = await page
+      .locator('.at-card')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(cardBg).toBe(theme === 'dark' ? 'rgb(29, 32, 38)' : 'rgb(255, 255, 255)');
     await page.screenshot({ path: testInfo.outputPath(`kit-${theme}.png`), fullPage: true });
 

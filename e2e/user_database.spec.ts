@@ -4,9 +4,7 @@ test('a call record written to the user database is still there after a reload',
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('/');
-  await page.evaluate(() =>
-    localStorage.setItem('com.velmor.usercenterkey.info', JSON.stringify({ loginUserInfo: { user: { id: 'e2e7' } } })),
-  );
+  await page.evaluate(() => localStorage.setItem('com.velmor.usercenterkey.info', JSON.stringify({ loginUserInfo: { user: { id: 'e2e7' } } })));
   await page.reload();
   await expect(page.getByTestId('root-view')).toBeVisible();
 

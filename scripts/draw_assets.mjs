@@ -43,7 +43,12 @@ function png(width, height, pixel) {
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
   ihdr[9] = 6;
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const mix = (a, b, t) => Math.round(a + (b - a) * t);
@@ -99,8 +104,44 @@ function ico(pngBytes, size) {
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', 'public');
 const login = path.join(root, 'assets', 'images', 'login');
 mkdirSync(login, { recursive: true });
-writeFileSync(path.join(login, 'guide_other.png'), tipPicture([76, 141, 255], [[470, 80, 120, 0.12], [90, 330, 90, 0.1]]));
-writeFileSync(path.join(login, 'guide_call.png'), tipPicture([22, 170, 140], [[120, 90, 110, 0.12], [500, 320, 80, 0.1]]));
-writeFileSync(path.join(login, 'guide_sms.png'), tipPicture([120, 92, 245], [[300, 60, 100, 0.1], [520, 340, 90, 0.12]]));
-writeFileSync(path.join(login, 'guide_msg.png'), tipPicture([250, 140, 60], [[80, 80, 90, 0.12], [450, 300, 120, 0.1]]));
+writeFileSync(
+  path.join(login, 'guide_other.png'),
+  tipPicture(
+    [76, 141, 255],
+    [
+      [470, 80, 120, 0.12],
+      [90, 330, 90, 0.1],
+    ],
+  ),
+);
+writeFileSync(
+  path.join(login, 'guide_call.png'),
+  tipPicture(
+    [22, 170, 140],
+    [
+      [120, 90, 110, 0.12],
+      [500, 320, 80, 0.1],
+    ],
+  ),
+);
+writeFileSync(
+  path.join(login, 'guide_sms.png'),
+  tipPicture(
+    [120, 92, 245],
+    [
+      [300, 60, 100, 0.1],
+      [520, 340, 90, 0.12],
+    ],
+  ),
+);
+writeFileSync(
+  path.join(login, 'guide_msg.png'),
+  tipPicture(
+    [250, 140, 60],
+    [
+      [80, 80, 90, 0.12],
+      [450, 300, 120, 0.1],
+    ],
+  ),
+);
 writeFileSync(path.join(root, 'favicon.ico'), ico(faviconPng(32), 32));

@@ -134,8 +134,7 @@ const layerRule = {
     messages: {
       edge: "A {{from}} module may not import a {{to}} module ('{{spec}}'); allowed: {{allowed}}.",
       endpoint: "A {{from}} module may not call endpoints itself ('{{spec}}'): add or use a wrapper in src/apis/.",
-      passOn:
-        "A {{from}} module may not hand on the host's '{{name}}' ('{{spec}}'): give its users an operation of this module instead.",
+      passOn: "A {{from}} module may not hand on the host's '{{name}}' ('{{spec}}'): give its users an operation of this module instead.",
     },
   },
   create(context) {
@@ -183,7 +182,8 @@ const layerRule = {
     }
     function handOnDefault(node) {
       if (from === 'host') return;
-      if (node.declaration.type === 'Identifier' && fromHost.has(node.declaration.name)) passOn(node, node.declaration.name, fromHost.get(node.declaration.name));
+      if (node.declaration.type === 'Identifier' && fromHost.has(node.declaration.name))
+        passOn(node, node.declaration.name, fromHost.get(node.declaration.name));
     }
     function check(node, source) {
       if (!source || typeof source.value !== 'string') return;
@@ -234,9 +234,7 @@ export const platformGlobals = [
 ];
 
 /** Outside the host layer only the network layer fetches (assets come through src/host/assets.ts). */
-export const networkGlobals = [
-  { name: 'fetch', message: 'Requests go through the network layer (src/util/network/), assets through src/host/assets.ts.' },
-];
+export const networkGlobals = [{ name: 'fetch', message: 'Requests go through the network layer (src/util/network/), assets through src/host/assets.ts.' }];
 
 export const platformProperties = [
   { object: 'navigator', property: 'vibrate', message: 'Vibration goes through src/host/ (haptics).' },

@@ -6,16 +6,24 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const YEAR = 2025;
-const zones = [
-  ...Intl.supportedValuesOf('timeZone').filter((z) => z.includes('/') && !z.startsWith('Etc/')),
-  'UTC',
-  'Etc/UTC',
-];
+const zones = [...Intl.supportedValuesOf('timeZone').filter((z) => z.includes('/') && !z.startsWith('Etc/')), 'UTC', 'Etc/UTC'];
 // The platform's list keeps some older names; devices report either form, so both are listed.
 const MODERN_NAMES = [
-  'Asia/Kolkata', 'Asia/Kathmandu', 'Asia/Yangon', 'Asia/Ho_Chi_Minh', 'Europe/Kyiv', 'America/Nuuk',
-  'Pacific/Kanton', 'Atlantic/Faroe', 'Africa/Asmara', 'America/Argentina/Buenos_Aires', 'America/Atikokan',
-  'America/Indiana/Indianapolis', 'America/Kentucky/Louisville', 'Pacific/Chuuk', 'Pacific/Pohnpei',
+  'Asia/Kolkata',
+  'Asia/Kathmandu',
+  'Asia/Yangon',
+  'Asia/Ho_Chi_Minh',
+  'Europe/Kyiv',
+  'America/Nuuk',
+  'Pacific/Kanton',
+  'Atlantic/Faroe',
+  'Africa/Asmara',
+  'America/Argentina/Buenos_Aires',
+  'America/Atikokan',
+  'America/Indiana/Indianapolis',
+  'America/Kentucky/Louisville',
+  'Pacific/Chuuk',
+  'Pacific/Pohnpei',
 ];
 for (const z of MODERN_NAMES) {
   try {

@@ -59,8 +59,7 @@ export function ensureChromium() {
     if (found) return found;
   }
   console.error(
-    'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' +
-      'or point CORVANE_CHROMIUM at a Chromium or Chrome executable.',
+    'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' + 'or point CORVANE_CHROMIUM at a Chromium or Chrome executable.',
   );
   process.exit(1);
 }
@@ -93,11 +92,10 @@ export function ensureFonts() {
   if (missing.length === 0) return;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (isRoot && onPath('apt-get')) {
-    step(
-      `Installing fonts (${missing.join(', ')})`,
-      'sh',
-      ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`],
-    );
+    step(`Installing fonts (${missing.join(', ')})`, 'sh', [
+      '-c',
+      `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`,
+    ]);
     if (onPath('fc-cache')) run('fc-cache', ['-f']);
     return;
   }

@@ -24,7 +24,8 @@ export const FIRST_SCREENS = [
   'src/pages/login/at_other_tab_page.tsx',
 ];
 
-const HEADER = '// The English texts, divided by scripts/split_catalogue.mjs between what the start-up code reads and the rest:\n// edit the texts here, then run the script (a unit test fails while the division is out of date).\n/* eslint-disable */\n';
+const HEADER =
+  '// The English texts, divided by scripts/split_catalogue.mjs between what the start-up code reads and the rest:\n// edit the texts here, then run the script (a unit test fails while the division is out of date).\n/* eslint-disable */\n';
 
 /** The entries `key: value,` (one a line) of an object literal that starts with the line `start`. */
 function entriesOf(text, start) {
@@ -105,7 +106,10 @@ export function splitFiles() {
     '\n/** The English messages with arguments the start-up code reads. */\n' +
     objectText('START_MESSAGES', '', pick(messages, true)) +
     '\n/** The name of every message that takes arguments, loaded or not. */\n' +
-    `export const MESSAGE_KEYS: readonly MessageKey[] = [\n${[...messages.keys()].sort().map((k) => `  ${JSON.stringify(k)},\n`).join('')}];\n` +
+    `export const MESSAGE_KEYS: readonly MessageKey[] = [\n${[...messages.keys()]
+      .sort()
+      .map((k) => `  ${JSON.stringify(k)},\n`)
+      .join('')}];\n` +
     '\nSTART_TEXTS satisfies Partial<Record<PlainKey, string>>;\n';
   const restFile =
     HEADER +
@@ -126,6 +130,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     stale = true;
     if (!process.argv.includes('--check')) writeFileSync(p, files[name]);
   }
-  console.log(`${files.startCount} of ${files.all} keys are read by the start-up code${stale ? (process.argv.includes('--check') ? ' — the split is out of date' : ' — split written') : ''}`);
+  console.log(
+    `${files.startCount} of ${files.all} keys are read by the start-up code${stale ? (process.argv.includes('--check') ? ' — the split is out of date' : ' — split written') : ''}`,
+  );
   if (stale && process.argv.includes('--check')) process.exitCode = 1;
 }

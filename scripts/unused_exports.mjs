@@ -178,7 +178,8 @@ function namespaceUses(sf, ns) {
 }
 
 const bindingNames = (pattern) =>
-  ts.isObjectBindingPattern(pattern) && pattern.elements.every((el) => !el.dotDotDotToken && (el.propertyName ? ts.isIdentifier(el.propertyName) : ts.isIdentifier(el.name)))
+  ts.isObjectBindingPattern(pattern) &&
+  pattern.elements.every((el) => !el.dotDotDotToken && (el.propertyName ? ts.isIdentifier(el.propertyName) : ts.isIdentifier(el.name)))
     ? pattern.elements.map((el) => (el.propertyName ?? el.name).text)
     : null;
 
@@ -334,11 +335,15 @@ function isPure(expr) {
   if ([ts.SyntaxKind.TrueKeyword, ts.SyntaxKind.FalseKeyword, ts.SyntaxKind.NullKeyword].includes(expr.kind)) return true;
   if (ts.isIdentifier(expr)) return true;
   if (ts.isPrefixUnaryExpression(expr)) return isPure(expr.operand);
-  if (ts.isAsExpression(expr) || ts.isSatisfiesExpression(expr) || ts.isParenthesizedExpression(expr) || ts.isTypeAssertionExpression(expr)) return isPure(expr.expression);
+  if (ts.isAsExpression(expr) || ts.isSatisfiesExpression(expr) || ts.isParenthesizedExpression(expr) || ts.isTypeAssertionExpression(expr))
+    return isPure(expr.expression);
   if (ts.isArrayLiteralExpression(expr)) return expr.elements.every((e) => !ts.isSpreadElement(e) && isPure(e));
   if (ts.isObjectLiteralExpression(expr)) {
     return expr.properties.every(
-      (p) => (ts.isPropertyAssignment(p) && !ts.isComputedPropertyName(p.name) && isPure(p.initializer)) || ts.isShorthandPropertyAssignment(p) || ts.isMethodDeclaration(p),
+      (p) =>
+        (ts.isPropertyAssignment(p) && !ts.isComputedPropertyName(p.name) && isPure(p.initializer)) ||
+        ts.isShorthandPropertyAssignment(p) ||
+        ts.isMethodDeclaration(p),
     );
   }
   if (ts.isPropertyAccessExpression(expr)) return isPure(expr.expression);
@@ -385,7 +390,10 @@ function applyEdits(text, edits) {
 
 /** Collapses the blank lines a deletion left: never two blank lines in a row, none at the start or the end. */
 function tidy(text) {
-  return text.replace(/\n{3,}(?=[^\n])/g, (m, at) => (insideTemplate(text, at) ? m : '\n\n')).replace(/^\n+/, '').replace(/\n*$/, '\n');
+  return text
+    .replace(/\n{3,}(?=[^\n])/g, (m, at) => (insideTemplate(text, at) ? m : '\n\n'))
+    .replace(/^\n+/, '')
+    .replace(/\n*$/, '\n');
 }
 
 function insideTemplate(text, at) {
@@ -517,7 +525,10 @@ async function main() {
     let rounds = 0;
     const changedFiles = new Set();
     for (;;) {
-      const unused = unusedExports(mods, keep.map((r) => ({ ...r, hits: 0 })));
+      const unused = unusedExports(
+        mods,
+        keep.map((r) => ({ ...r, hits: 0 })),
+      );
       const byFile = new Map();
       for (const u of unused) byFile.set(u.file, [...(byFile.get(u.file) ?? []), u.name]);
       let changed = 0;
@@ -550,7 +561,9 @@ async function main() {
     return;
   }
   for (const u of unused.sort((a, b) => rel(a.file).localeCompare(rel(b.file)))) console.log(`${rel(u.file)}  ${u.name}`);
-  console.log(`${unused.length} exports nothing imports: drop them (node scripts/unused_exports.mjs --fix) or keep them in scripts/unused_exports_keep.json with a reason`);
+  console.log(
+    `${unused.length} exports nothing imports: drop them (node scripts/unused_exports.mjs --fix) or keep them in scripts/unused_exports_keep.json with a reason`,
+  );
   process.exitCode = 1;
 }
 

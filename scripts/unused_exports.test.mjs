@@ -53,12 +53,12 @@ const FILES = {
   'src/kept.ts': 'export const laterArea = 1;\n',
   'src/barrel.ts': "export * from './deep';\n",
   'src/deep.ts': 'export const viaBarrel = 1;\nexport const notViaBarrel = 2;\n',
-  'src/page.tsx': "export function SettingsPage() {\n  return null;\n}\nexport function OtherPage() {\n  return null;\n}\n",
+  'src/page.tsx': 'export function SettingsPage() {\n  return null;\n}\nexport function OtherPage() {\n  return null;\n}\n',
   'src/lazy.ts': "import * as v from './values';\nexport const x = v.total;\n",
   'src/routes.ts': [
     "import { viaBarrel } from './barrel';",
     "import { x } from './lazy';",
-    "const lazyPage = (load: () => Promise<unknown>, name: string) => [load, name, viaBarrel, x];",
+    'const lazyPage = (load: () => Promise<unknown>, name: string) => [load, name, viaBarrel, x];',
     "export const rows = [lazyPage(() => import('./page'), 'SettingsPage')];",
     '',
   ].join('\n'),
@@ -71,15 +71,37 @@ describe('unused exports', { timeout: 90_000 }, () => {
     project(FILES);
     const r = run();
     expect(r.status).toBe(1);
-    const listed = r.stdout.split('\n').filter((l) => l.startsWith('src/')).map((l) => l.replace(/\s+/, ' '));
-    expect(listed.sort()).toEqual(['src/deep.ts notViaBarrel', 'src/page.tsx OtherPage', 'src/values.ts Shape', 'src/values.ts alsoLocal', 'src/values.ts dead', 'src/values.ts usedAgain'].sort());
+    const listed = r.stdout
+      .split('\n')
+      .filter((l) => l.startsWith('src/'))
+      .map((l) => l.replace(/\s+/, ' '));
+    expect(listed.sort()).toEqual(
+      [
+        'src/deep.ts notViaBarrel',
+        'src/page.tsx OtherPage',
+        'src/values.ts Shape',
+        'src/values.ts alsoLocal',
+        'src/values.ts dead',
+        'src/values.ts usedAgain',
+      ].sort(),
+    );
   });
 
   it('drops the keyword where the file still uses the name, deletes the rest with what only they used, and does it once', () => {
     project(FILES);
     expect(run('--fix').status).toBe(0);
     expect(read('src/values.ts')).toBe(
-      ['/** Read by the page. */', 'export const used = 1;', '', 'function alsoLocal(): number {', '  return 3;', '}', '', 'export const total = alsoLocal() + used;', ''].join('\n'),
+      [
+        '/** Read by the page. */',
+        'export const used = 1;',
+        '',
+        'function alsoLocal(): number {',
+        '  return 3;',
+        '}',
+        '',
+        'export const total = alsoLocal() + used;',
+        '',
+      ].join('\n'),
     );
     // helper lost its only user, so the next round removed it too; the file stays, empty.
     expect(read('src/helper.ts')).toBe('\n');
@@ -90,5 +112,4 @@ describe('unused exports', { timeout: 90_000 }, () => {
     run('--fix');
     expect(Object.fromEntries(Object.keys(FILES).map((f) => [f, read(f)]))).toEqual(after);
   });
-
 });

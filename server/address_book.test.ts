@@ -12,7 +12,11 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const start = () => startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
 
 async function signIn(svc: RunningService, email: string, password: string): Promise<string> {
-  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
+  const res = await fetch(svc.url + '/api/v3/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: email, password }),
+  });
   const body = (await res.json()) as { data: { accessToken: string } };
   return body.data.accessToken;
 }
@@ -38,7 +42,11 @@ describe('the address book of the service', () => {
       body: JSON.stringify({ number: '15550001111', numberId: '', timestamp: '1', sessionId: 'x', signature: 'wrong' }),
     });
     expect(((await res.json()) as { code: number }).code).toBe(403);
-    svc.ctx.db.prepare("INSERT INTO blocked_numbers (account_id, number, number_id, created_at) SELECT id, '15550002222', '', 1 FROM accounts WHERE email = 'second@corvane.local'").run();
+    svc.ctx.db
+      .prepare(
+        "INSERT INTO blocked_numbers (account_id, number, number_id, created_at) SELECT id, '15550002222', '', 1 FROM accounts WHERE email = 'second@corvane.local'",
+      )
+      .run();
     await svc.close();
 
     svc = await start();

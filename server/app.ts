@@ -143,8 +143,7 @@ export async function startService(config: ServiceConfig, opts: { extraModules?:
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
-    const wantsPage =
-      req.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/dev/') && !path.extname(url) && config.clientDir;
+    const wantsPage = req.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/dev/') && !path.extname(url) && config.clientDir;
     if (wantsPage && existsSync(path.join(config.clientDir!, 'index.html'))) {
       return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html');
     }

@@ -89,7 +89,14 @@ describe('calls the exchange ends are recorded and pushed; the line can be degra
     const records = pushed.filter((p) => p.type === 99);
     expect(records.map((p) => p.user)).toEqual([String(demo.id), String(demo.id)]);
     const [out, missed] = records.map((p) => p.data['data']);
-    expect(out).toMatchObject({ type: '2', clientNumber: '+12065550100', clientCountryCode: '1', voiceStatus: '1', callStatus: '200', accountId: String(demo.id) });
+    expect(out).toMatchObject({
+      type: '2',
+      clientNumber: '+12065550100',
+      clientCountryCode: '1',
+      voiceStatus: '1',
+      callStatus: '200',
+      accountId: String(demo.id),
+    });
     expect(Number(out.totalSecond)).toBeGreaterThanOrEqual(1);
     expect(out.myNumber).toBe('+14155550101');
     expect(out.numberId).not.toBe('');

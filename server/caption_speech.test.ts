@@ -32,7 +32,11 @@ describe('the speech-recognition stand-in and the caption charge', () => {
   it('refuses a session without a valid token; a session hears its script for every stretch of audio, and the key never shows', async () => {
     expect(await open('side=2').closed).toBe(4401);
     const token = await signIn('demo@corvane.local', 'corvane-demo');
-    await fetch(svc.url + '/dev/asr/script', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ side: 2, texts: ['first line'] }) });
+    await fetch(svc.url + '/dev/asr/script', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ side: 2, texts: ['first line'] }),
+    });
     const s = open(`side=2&accessToken=${token}`);
     await s.until((m) => m['type'] === 'session.created');
     s.ws.send(JSON.stringify({ type: 'session.update', event_id: 'init_1', session: { sample_rate: 16000 } }));
@@ -50,7 +54,11 @@ describe('the speech-recognition stand-in and the caption charge', () => {
   it('charges caption minutes only for a call of the signed-in account, with bounded input', async () => {
     const token = await signIn('demo@corvane.local', 'corvane-demo');
     const post = async (body: unknown) => {
-      const res = await fetch(svc.url + '/api/v2/account/deduct-ai-caption', { method: 'POST', headers: { 'content-type': 'application/json', 'X-ACCOUNT-TOKEN': token }, body: JSON.stringify(body) });
+      const res = await fetch(svc.url + '/api/v2/account/deduct-ai-caption', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'X-ACCOUNT-TOKEN': token },
+        body: JSON.stringify(body),
+      });
       return (await res.json()) as { code: number };
     };
     const exchange = svc.ctx.services.get('sipExchange') as { calls: Map<string, unknown> };

@@ -7,13 +7,19 @@ type Json = Record<string, any>;
 
 /** A POST as the example screens and the card-payment client send it; answers the HTTP status and the body. */
 async function post(path: string, body?: unknown): Promise<{ status: number; body: Json }> {
-  const res = await fetch(svc.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  const res = await fetch(svc.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
   return { status: res.status, body: (await res.json()) as Json };
 }
 const backend = (p: string, body?: unknown) => post(`/dev/card-examples${p}`, body);
 const processor = (p: string, body: unknown) => post(`/dev/card-processor/v1/${p}`, body);
 const card = (number: string) => ({ number, expMonth: 12, expYear: new Date().getFullYear() + 2, cvc: '123' });
-const newIntent = async () => (await backend('/create-payment-intent', { currency: 'usd', amount: 1099, payment_method_types: ['card'], request_three_d_secure: 'any' })).body.clientSecret as string;
+const newIntent = async () =>
+  (await backend('/create-payment-intent', { currency: 'usd', amount: 1099, payment_method_types: ['card'], request_three_d_secure: 'any' })).body
+    .clientSecret as string;
 
 beforeAll(async () => {
   svc = await startTestService('card-examples');
@@ -30,7 +36,12 @@ describe('the card-payment examples’ backend and processor', () => {
     ];
     for (const [number, status, piStatus, message] of cases) {
       const clientSecret = await newIntent();
-      const r = await processor('payment_intents/confirm', { clientSecret, paymentMethodType: 'card', card: card(number), billingDetails: { email: 'a@b.test' } });
+      const r = await processor('payment_intents/confirm', {
+        clientSecret,
+        paymentMethodType: 'card',
+        card: card(number),
+        billingDetails: { email: 'a@b.test' },
+      });
       expect(r.status, number).toBe(status);
       if (piStatus) expect(r.body.paymentIntent.status, number).toBe(piStatus);
       if (message) expect(r.body.error, number).toMatchObject({ code: 'Failed', localizedMessage: message });
@@ -77,8 +88,12 @@ describe('the card-payment examples’ backend and processor', () => {
 
   it('sends bank debits to processing and US bank accounts to microdeposits', async () => {
     const becs = (await backend('/create-payment-intent', { currency: 'aud', payment_method_types: ['au_becs_debit'], amount: 100 })).body.clientSecret;
-    expect((await processor('payment_intents/confirm', { clientSecret: becs, paymentMethodType: 'au_becs_debit', billingDetails: { name: 'A', email: 'a@b.test' } })).body.paymentIntent.status).toBe('processing');
-    const ach = (await backend('/create-payment-intent', { email: 'a@b.test', items: ['id-1'], currency: 'usd', payment_method_types: ['us_bank_account'] })).body.clientSecret;
+    expect(
+      (await processor('payment_intents/confirm', { clientSecret: becs, paymentMethodType: 'au_becs_debit', billingDetails: { name: 'A', email: 'a@b.test' } }))
+        .body.paymentIntent.status,
+    ).toBe('processing');
+    const ach = (await backend('/create-payment-intent', { email: 'a@b.test', items: ['id-1'], currency: 'usd', payment_method_types: ['us_bank_account'] }))
+      .body.clientSecret;
     const pi = (await processor('payment_intents/confirm', { clientSecret: ach, paymentMethodType: 'us_bank_account' })).body.paymentIntent;
     expect(pi.nextAction.type).toBe('verify_with_microdeposits');
     expect((await processor('payment_intents/verify_microdeposits', { clientSecret: ach, amounts: [45, 32] })).status).toBe(400);

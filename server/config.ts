@@ -50,7 +50,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
 /** Whether a host name (as in a Host header, without the port) names this machine's loopback. */
 export function isLoopbackName(hostname: string | undefined): boolean {
   if (!hostname) return false;
-  const h = hostname.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  const h = hostname
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.$/, '');
   return h === 'localhost' || isLoopback(h);
 }
 

@@ -7,7 +7,11 @@ let svc: TestService;
 const call = (token: string, method: string, p: string, body?: unknown): Promise<Reply> => svc.call(method, p, body, token);
 const signIn = (email: string, password: string): Promise<string> => svc.signIn(email, password);
 const setProfile = (data: Record<string, string>) =>
-  fetch(svc.url + '/dev/accounts/profile', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'demo@corvane.local', ...data }) });
+  fetch(svc.url + '/dev/accounts/profile', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'demo@corvane.local', ...data }),
+  });
 
 let demo = '';
 let other = '';
@@ -39,7 +43,11 @@ describe('contact CRM', () => {
     expect((await call(demo, 'PUT', `/api/v2/customer/crm/${c.id}/profile`, { ownerAccountId: demoId, stageId: qualified.id })).code).toBe(200);
     const sharing = (await call(demo, 'GET', `/api/v2/customer/crm/${c.id}/sharing`)).data;
     expect(sharing).toMatchObject({ ownerAccountId: String(demoId), stageId: String(qualified.id), visibility: 0, grants: [] });
-    expect((await call(demo, 'GET', `/api/v2/customer/detail/${c.id}`)).data).toMatchObject({ ownerAccountId: String(demoId), stageId: String(qualified.id), visibility: 0 });
+    expect((await call(demo, 'GET', `/api/v2/customer/detail/${c.id}`)).data).toMatchObject({
+      ownerAccountId: String(demoId),
+      stageId: String(qualified.id),
+      visibility: 0,
+    });
 
     // A stage or an owner that is not the company's, and another account's contact, are refused.
     const refusals: Array<[string, string, string, unknown]> = [
@@ -50,12 +58,17 @@ describe('contact CRM', () => {
       [demo, 'PUT', `/api/v2/customer/crm/${c.id}/sharing`, { visibility: 2, members: [] }],
       [demo, 'PUT', `/api/v2/customer/crm/${c.id}/sharing`, { visibility: 2, members: [{ accountId: 99999, permission: 1 }] }],
     ];
-    for (const [token, method, url, body] of refusals) expect((await call(token, method, url, body)).code, `${method} ${url} ${JSON.stringify(body)}`).not.toBe(200);
+    for (const [token, method, url, body] of refusals)
+      expect((await call(token, method, url, body)).code, `${method} ${url} ${JSON.stringify(body)}`).not.toBe(200);
   });
 
   it('lets only the owner or an administrator change a contact', async () => {
     const c = contacts[1];
-    const team = authOf(svc.ctx.services).accounts.create({ email: 'mate@corvane.test', password: 'mate-pass1', profile: { companyId: demoId, companyAdmin: '0' } });
+    const team = authOf(svc.ctx.services).accounts.create({
+      email: 'mate@corvane.test',
+      password: 'mate-pass1',
+      profile: { companyId: demoId, companyAdmin: '0' },
+    });
     svc.ctx.db.prepare('INSERT INTO team_members (account_id, company_id, created_at) VALUES (?, ?, ?)').run(team.id, demoId, Date.now());
     expect((await call(demo, 'PUT', `/api/v2/customer/crm/${c.id}/profile`, { ownerAccountId: team.id, stageId: null })).code).toBe(200);
     await setProfile({ companyAdmin: '0' });
@@ -71,7 +84,9 @@ describe('contact CRM', () => {
       [demoId, true],
       [team.id, false],
     ]);
-    expect((await call(demo, 'PUT', `/api/v2/customer/crm/${c.id}/sharing`, { visibility: 2, members: [{ accountId: team.id, permission: 3 }] })).code).toBe(200);
+    expect((await call(demo, 'PUT', `/api/v2/customer/crm/${c.id}/sharing`, { visibility: 2, members: [{ accountId: team.id, permission: 3 }] })).code).toBe(
+      200,
+    );
     expect((await call(demo, 'GET', `/api/v2/customer/crm/${c.id}/sharing`)).data.grants).toEqual([{ accountId: team.id, permission: 3 }]);
     // Another scope keeps the grants for a later switch back.
     expect((await call(demo, 'PUT', `/api/v2/customer/crm/${c.id}/sharing`, { visibility: 1, members: [] })).code).toBe(200);
@@ -81,13 +96,22 @@ describe('contact CRM', () => {
   it('stores custom values by type and checks them against their field', async () => {
     const c = contacts[2];
     const add = (body: unknown) => call(demo, 'POST', '/api/v2/customer/crm/fields', body);
-    expect((await add({ name: 'Interests', fieldKey: 'interests', fieldType: 'multiselect', options: ['A', 'B', 'C'], required: false, seq: 10 })).code).toBe(200);
+    expect((await add({ name: 'Interests', fieldKey: 'interests', fieldType: 'multiselect', options: ['A', 'B', 'C'], required: false, seq: 10 })).code).toBe(
+      200,
+    );
     expect((await add({ name: 'VIP', fieldKey: 'vip', fieldType: 'boolean', options: [], required: false, seq: 20 })).code).toBe(200);
     expect((await add({ name: 'Empty', fieldKey: 'empty', fieldType: 'select', options: [' '], required: false, seq: 30 })).code).not.toBe(200);
     expect((await add({ name: 'Again', fieldKey: 'interests', fieldType: 'text', options: [], required: false, seq: 30 })).code).toBe(409);
     const fields = (await call(demo, 'GET', `/api/v2/customer/crm/${c.id}/fields`)).data as Array<{ fieldId: number; name: string; value: unknown }>;
     const [interests, vip] = fields;
-    expect((await call(demo, 'PUT', `/api/v2/customer/crm/${c.id}/fields`, [{ fieldId: interests.fieldId, value: '["A","C"]' }, { fieldId: vip.fieldId, value: true }])).code).toBe(200);
+    expect(
+      (
+        await call(demo, 'PUT', `/api/v2/customer/crm/${c.id}/fields`, [
+          { fieldId: interests.fieldId, value: '["A","C"]' },
+          { fieldId: vip.fieldId, value: true },
+        ])
+      ).code,
+    ).toBe(200);
     const after = (await call(demo, 'GET', `/api/v2/customer/crm/${c.id}/fields`)).data as Array<{ value: unknown }>;
     expect(after.map((f) => f.value)).toEqual([['A', 'C'], true]);
     const wrong = await call(demo, 'PUT', `/api/v2/customer/crm/${c.id}/fields`, [{ fieldId: interests.fieldId, value: '["A","Z"]' }]);
@@ -99,10 +123,13 @@ describe('contact CRM', () => {
 
   it('finds duplicates by phone or e-mail and merges one contact into another, moving its history', async () => {
     const [source, target] = [contacts[3], contacts[4]];
-    const byPhone = (await call(demo, 'GET', `/api/v2/customer/crm/duplicates?type=phone&value=${encodeURIComponent(target.phone)}`)).data as Array<{ id: number }>;
+    const byPhone = (await call(demo, 'GET', `/api/v2/customer/crm/duplicates?type=phone&value=${encodeURIComponent(target.phone)}`)).data as Array<{
+      id: number;
+    }>;
     expect(byPhone.map((d) => String(d.id))).toContain(target.id);
     if (target.email !== '') {
-      const byMail = (await call(demo, 'GET', `/api/v2/customer/crm/duplicates?type=email&value=${encodeURIComponent(target.email.toUpperCase())}`)).data as Array<{ id: number }>;
+      const byMail = (await call(demo, 'GET', `/api/v2/customer/crm/duplicates?type=email&value=${encodeURIComponent(target.email.toUpperCase())}`))
+        .data as Array<{ id: number }>;
       expect(byMail.map((d) => String(d.id))).toContain(target.id);
     }
     expect((await call(demo, 'POST', `/api/v2/customer/crm/${source.id}/activities`, { content: 'first call' })).code).toBe(200);

@@ -23,7 +23,13 @@ const signIn = (email: string, password: string): Promise<string> => svc.signIn(
 function signed(token: string): Record<string, string> {
   const timestamp = String(Date.now());
   const sessionId = token;
-  return { timestamp, sessionId, signature: createHash('md5').update(sessionId + timestamp + APP_KEY_SETTING[1]).digest('hex') };
+  return {
+    timestamp,
+    sessionId,
+    signature: createHash('md5')
+      .update(sessionId + timestamp + APP_KEY_SETTING[1])
+      .digest('hex'),
+  };
 }
 
 async function call(token: string, method: 'GET' | 'POST', p: string, body?: Record<string, unknown>): Promise<Reply> {
@@ -55,8 +61,11 @@ async function socketOf(token: string): Promise<{ frames: Array<{ type: number; 
 }
 
 /** Waits until the frames of a type that a socket heard satisfy the check. */
-const heard = (sock: { frames: Array<{ type: number; data: Record<string, unknown> }> }, type: number, check: (f: Array<{ type: number; data: Record<string, unknown> }>) => void) =>
-  vi.waitFor(() => check(sock.frames.filter((f) => f.type === type)), { timeout: 5000, interval: 20 });
+const heard = (
+  sock: { frames: Array<{ type: number; data: Record<string, unknown> }> },
+  type: number,
+  check: (f: Array<{ type: number; data: Record<string, unknown> }>) => void,
+) => vi.waitFor(() => check(sock.frames.filter((f) => f.type === type)), { timeout: 5000, interval: 20 });
 
 describe('contact changes reach the account’s other sessions', () => {
   it('pushes 101 on an edit and 102 on a delete to the other session only, and the detail follows', async () => {
@@ -64,7 +73,9 @@ describe('contact changes reach the account’s other sessions', () => {
     const there = await signIn('one@corvane.test', 'one-pass-1');
     const sockHere = await socketOf(here);
     const sockThere = await socketOf(there);
-    const list = (await call(here, 'GET', `/api/v2/customer/list?pageNo=1&pageSize=9999&type=-1&${new URLSearchParams(signed(here))}`)).data as { data: Array<Record<string, unknown>> };
+    const list = (await call(here, 'GET', `/api/v2/customer/list?pageNo=1&pageSize=9999&type=-1&${new URLSearchParams(signed(here))}`)).data as {
+      data: Array<Record<string, unknown>>;
+    };
     const first = list.data[0];
     const id = String(first['id']);
 
@@ -92,7 +103,9 @@ describe('contact changes reach the account’s other sessions', () => {
     const sockTwo = await socketOf(two);
     // A second session of the owner hears the owner's changes: once it has, the other account would have too.
     const sockOne = await socketOf(await signIn('one@corvane.test', 'one-pass-1'));
-    const list = (await call(one, 'GET', `/api/v2/customer/list?pageNo=1&pageSize=9999&type=-1&${new URLSearchParams(signed(one))}`)).data as { data: Array<Record<string, unknown>> };
+    const list = (await call(one, 'GET', `/api/v2/customer/list?pageNo=1&pageSize=9999&type=-1&${new URLSearchParams(signed(one))}`)).data as {
+      data: Array<Record<string, unknown>>;
+    };
     const id = String(list.data[0]['id']);
     expect(await call(two, 'GET', `/api/v2/customer/detail/${id}`)).toMatchObject({ code: 200, data: null });
     expect((await call(two, 'POST', '/api/v2/customer/edit', { id, name: 'Intruder', number: '12065550100' })).code).toBe(404);

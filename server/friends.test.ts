@@ -46,7 +46,8 @@ describe('friends between accounts', () => {
     const ann = await socketOf('ann@corvane.test', 'ann-pass-1');
     const ben = await socketOf('ben@corvane.test', 'ben-pass-1');
 
-    for (const keyword of ['BEN@corvane.test', '+1 206 555 0142']) expect(await ann.send(57, { keyword })).toMatchObject({ code: 200, friend: { friendImUserId: String(ids.ben), name: 'Ben', status: '0' } });
+    for (const keyword of ['BEN@corvane.test', '+1 206 555 0142'])
+      expect(await ann.send(57, { keyword })).toMatchObject({ code: 200, friend: { friendImUserId: String(ids.ben), name: 'Ben', status: '0' } });
     expect(await ben.send(57, { keyword: '700001' })).toMatchObject({ code: 200, friend: { friendImUserId: String(ids.ann) } });
     expect((await ann.send(57, { keyword: 'nobody@corvane.test' })).code).toBe(404);
     expect((await ann.send(27, { friendImUserId: String(ids.ann), source: '1' })).code).toBe(400);
@@ -61,7 +62,9 @@ describe('friends between accounts', () => {
     expect((await ann.send(51, { friendApplyId: vo['friendApplyId'], status: '2' })).code).toBe(404);
     expect((await ben.send(51, { friendApplyId: vo['friendApplyId'], status: '2' })).code).toBe(200);
     await vi.waitFor(() =>
-      expect(ann.frames.filter((f) => f.type === 29).at(-1)?.data['friendList']).toEqual([expect.objectContaining({ friendImUserId: String(ids.ben), status: '1' })]),
+      expect(ann.frames.filter((f) => f.type === 29).at(-1)?.data['friendList']).toEqual([
+        expect.objectContaining({ friendImUserId: String(ids.ben), status: '1' }),
+      ]),
     );
     expect(((await ben.send(29)).friendList as unknown[]).length).toBe(1);
 

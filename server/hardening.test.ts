@@ -36,7 +36,15 @@ const post = (p: string, body: unknown, token = '') => send(p, { body: JSON.stri
 async function login(creds = DEMO) {
   const r = await post('/api/v3/auth/login', creds);
   expect(r.body.code).toBe(200);
-  return r.body.data as { accessToken: string; refreshToken: string; sessionId: string; webSocketUri: string; sipUserName4Quorvin: string; sipPassword4Quorvin: string; user: { id: number } };
+  return r.body.data as {
+    accessToken: string;
+    refreshToken: string;
+    sessionId: string;
+    webSocketUri: string;
+    sipUserName4Quorvin: string;
+    sipPassword4Quorvin: string;
+    user: { id: number };
+  };
 }
 
 const signed = (token: string, at = Date.now()) => ({ timestamp: String(at), sessionId: token, signature: signatureOf(token, String(at), APP_KEY) });
@@ -70,7 +78,13 @@ describe('every entry answers the envelope, with a clear message', () => {
     ['an unknown content type', '/api/v3/auth/login', { body: '<a/>', type: 'application/xml' }, 415, /content type/],
     ['plain text where JSON is expected', '/api/v3/auth/login', { body: 'username=x', type: 'text/plain' }, 400, /body must be object/],
     ['5000-deep nesting', '/api/v3/auth/login', { body: `{"username": ${deep}}` }, 400, /nests deeper/],
-    ['a list where text is expected', '/api/v3/auth/login', { body: '{"username": ["a"], "password": {"x": 1}}' }, 400, /body\/(username|password) must be string/],
+    [
+      'a list where text is expected',
+      '/api/v3/auth/login',
+      { body: '{"username": ["a"], "password": {"x": 1}}' },
+      400,
+      /body\/(username|password) must be string/,
+    ],
     ['a lone surrogate', '/api/v3/auth/login', { body: '{"username": "a\\ud800b", "password": "x"}' }, 400, /not valid Unicode/],
     ['a body above the limit', '/api/v3/auth/login', { body: JSON.stringify({ username: 'x'.repeat(70 * 1024) }) }, 413, /too large/],
     ['a repeated query key', '/api/v2/checkUpdate?version=1&version=2', {}, 400, /querystring\/version must be string/],
@@ -173,7 +187,11 @@ describe('tokens and signatures', () => {
   it('answers an expired token on every protected route with the code the client refreshes on', async () => {
     const { accessToken } = await login();
     authOf(svc.ctx.services).tokens.expireAccessTokens();
-    for (const [p, body] of [['/api/v2/phonenumber/list', undefined], ['/api/v2/appToken', { appToken: 'x' }], ['/api/v2/account/detail', undefined]] as const) {
+    for (const [p, body] of [
+      ['/api/v2/phonenumber/list', undefined],
+      ['/api/v2/appToken', { appToken: 'x' }],
+      ['/api/v2/account/detail', undefined],
+    ] as const) {
       const r = body === undefined ? await send(p, { token: accessToken }) : await post(p, body, accessToken);
       expect(r.body).toMatchObject({ code: 401, message: 'ACCESS_TOKEN_INVALID' });
     }

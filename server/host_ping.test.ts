@@ -32,7 +32,12 @@ describe('the ping service of the web host', () => {
 
     expect((await svc.call('POST', '/dev/diag/ping', { host: 'sip.corvane.local', times: [10, 20, 'x'] })).code).toBe(400);
     expect((await svc.call('POST', '/dev/diag/ping', { host: 'sip.corvane.local', times: [10, null, 15] })).code).toBe(200);
-    expect((await ping('sip.corvane.local')).data.events).toEqual([{ kind: 'reply', timeMs: 10 }, { kind: 'timeout' }, { kind: 'reply', timeMs: 15 }, { kind: 'summary' }]);
+    expect((await ping('sip.corvane.local')).data.events).toEqual([
+      { kind: 'reply', timeMs: 10 },
+      { kind: 'timeout' },
+      { kind: 'reply', timeMs: 15 },
+      { kind: 'summary' },
+    ]);
     await svc.call('POST', '/dev/diag/ping', { reset: true });
     expect((await ping('sip.corvane.local')).data.events[0].kind).toBe('error');
     await svc.close();

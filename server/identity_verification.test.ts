@@ -13,7 +13,9 @@ afterAll(() => svc.close());
 /** Uploads a small file as the holder of the token, the way the client's upload does; answers the stored address. */
 async function upload(token: string, name = 'front.jpg'): Promise<string> {
   const timestamp = String(Date.now());
-  const signature = createHash('md5').update(token + timestamp + APP_KEY).digest('hex');
+  const signature = createHash('md5')
+    .update(token + timestamp + APP_KEY)
+    .digest('hex');
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], { type: 'image/jpeg' }), name);
   const res = await fetch(`${svc.url}/api/v2/upc/upload?timestamp=${timestamp}&sessionId=${token}&signature=${signature}&photoType=11`, {

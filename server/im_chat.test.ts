@@ -61,7 +61,7 @@ describe('messages between users', () => {
     expect(list.data.records.map((r: Dict) => r['msgType'])).toEqual(['8']);
   });
 
-  it("a read receipt is stored and tells the other member how far the reader has read", async () => {
+  it('a read receipt is stored and tells the other member how far the reader has read', async () => {
     ben.send(48, { sessionId: privateId, lastMessageId: 'msg00000000000000000000000000001' });
     expect(await ben.next(48)).toMatchObject({ code: 200, messageId: 'msg00000000000000000000000000001' });
     expect(await ann.next(48)).toMatchObject({ sessionId: privateId, readUserId: ben.id, messageId: 'msg00000000000000000000000000001' });
@@ -90,7 +90,8 @@ describe('groups', () => {
 
 describe('the names members see', () => {
   it('a nickname given by the development endpoint is the name the other members see; a malformed one is refused', async () => {
-    for (const nickname of ['', '   ', 7, 'x'.repeat(101)]) expect((await svc.dev('/accounts/profile', { email: 'ben@im.test', nickname })).code, JSON.stringify(nickname)).toBe(400);
+    for (const nickname of ['', '   ', 7, 'x'.repeat(101)])
+      expect((await svc.dev('/accounts/profile', { email: 'ben@im.test', nickname })).code, JSON.stringify(nickname)).toBe(400);
     expect((await svc.dev('/accounts/profile', { email: 'ben@im.test', nickname: '  Benedikt Oberhauser-Lindqvist ' })).code).toBe(200);
     ann.send(63, { sessionId: privateId, id: 'names1' });
     const info = await ann.next(63, (d) => d['id'] === 'names1');
@@ -117,11 +118,24 @@ describe('website visitors', () => {
   const dev = (p: string, body: unknown): Promise<Dict> => svc.dev(p, body);
 
   it('a visitor session opened and written to by the development endpoint reaches the account as live chat', async () => {
-    const opened = await dev('/livechat/session', { userId: ann.id, customerName: '<script>x</script>', ip: '203.0.113.9', device: 'Windows', visitUrl: 'https://shop.example/p' });
+    const opened = await dev('/livechat/session', {
+      userId: ann.id,
+      customerName: '<script>x</script>',
+      ip: '203.0.113.9',
+      device: 'Windows',
+      visitUrl: 'https://shop.example/p',
+    });
     const sessionId = opened.data.sessionId as string;
     await dev('/livechat/message', { sessionId, content: 'Is it in stock?' });
     const frame = await ann.next(49, (d) => d['sessionId'] === sessionId);
-    expect(frame).toMatchObject({ channelId: '1', customerId: opened.data.customerId, name: '<script>x</script>', ip: '203.0.113.9', content: 'Is it in stock?', fromUserType: '2' });
+    expect(frame).toMatchObject({
+      channelId: '1',
+      customerId: opened.data.customerId,
+      name: '<script>x</script>',
+      ip: '203.0.113.9',
+      content: 'Is it in stock?',
+      fromUserType: '2',
+    });
     expect(frame['fromUserId']).toBeUndefined();
     const list = await api('GET', '/api/v2/livechat/session/list?minTime=0&isTop=-1', undefined, ann.token);
     expect(list.data.records[0]).toMatchObject({ id: sessionId, channelId: '1', lastChatMessage: 'Is it in stock?', visitUrl: 'https://shop.example/p' });
@@ -164,7 +178,8 @@ describe('more devices and long conversations', () => {
     const { data } = await svc.dev('/chat/private', { userIds: [eve.id, dan.id] });
     const sid = data.sessionId as string;
     const ids: string[] = [];
-    for (let i = 0; i < 45; i++) ids.push((await svc.dev('/chat/message', { sessionId: sid, fromUserId: dan.id, content: `c${i}`, createTime: String(Date.now() - 1000) })).data.id);
+    for (let i = 0; i < 45; i++)
+      ids.push((await svc.dev('/chat/message', { sessionId: sid, fromUserId: dan.id, content: `c${i}`, createTime: String(Date.now() - 1000) })).data.id);
     const list = async (qs: string) => (await api('GET', `/api/v2/livechat/message/list?sessionId=${sid}&${qs}`, undefined, eve.token)).data.records as Dict[];
     const older: string[] = [];
     let page = await list('minTime=0');

@@ -21,7 +21,12 @@ const centre = (latitude: number, longitude: number, radius = 500) => ({ circle:
 describe('places proxy', () => {
   it('answers the two places searches from its own places and refuses every other address', async () => {
     const { svc, call, token } = await start();
-    const nearby = await call('POST', '/api/v2/proxy/request', { url: '/v1/places:searchNearby', headers: {}, body: { maxResultCount: 20, locationRestriction: centre(37.7793, -122.4193) } }, token);
+    const nearby = await call(
+      'POST',
+      '/api/v2/proxy/request',
+      { url: '/v1/places:searchNearby', headers: {}, body: { maxResultCount: 20, locationRestriction: centre(37.7793, -122.4193) } },
+      token,
+    );
     expect(nearby.code).toBe(200);
     const names = JSON.parse(nearby.data).places.map((p: any) => p.displayName.text);
     expect(names[0]).toBe('City Hall');
@@ -35,8 +40,18 @@ describe('places proxy', () => {
   });
 
   it.each([
-    ['a text search keeps only matching places, nearest first', '/v1/places:searchText', { textQuery: 'PARK', pageSize: 20, locationBias: centre(37.7786, -122.3893) }, 'Oracle Park'],
-    ['a nearby search far from every place answers the nearest ones', '/v1/places:searchNearby', { maxResultCount: 3, locationRestriction: centre(0, 0) }, null],
+    [
+      'a text search keeps only matching places, nearest first',
+      '/v1/places:searchText',
+      { textQuery: 'PARK', pageSize: 20, locationBias: centre(37.7786, -122.3893) },
+      'Oracle Park',
+    ],
+    [
+      'a nearby search far from every place answers the nearest ones',
+      '/v1/places:searchNearby',
+      { maxResultCount: 3, locationRestriction: centre(0, 0) },
+      null,
+    ],
     ['an empty text finds nothing', '/v1/places:searchText', { textQuery: '  ', locationBias: centre(37.78, -122.41) }, undefined],
   ])('%s', (_name, path, body, first) => {
     const places = answerPlaces(path, body).places as any[];
@@ -67,7 +82,11 @@ describe('pages of a places text search', () => {
 
   it.each([
     ['a nearby search has no pages', '/v1/places:searchNearby', { maxResultCount: 2, pageToken: 'o2', locationRestriction: centre(37.7793, -122.4193) }],
-    ['a token that is not ours starts at the first page', '/v1/places:searchText', { textQuery: 'san francisco', pageSize: 2, pageToken: '../1', locationBias: centre(37.7793, -122.4193) }],
+    [
+      'a token that is not ours starts at the first page',
+      '/v1/places:searchText',
+      { textQuery: 'san francisco', pageSize: 2, pageToken: '../1', locationBias: centre(37.7793, -122.4193) },
+    ],
   ])('%s', (_name, path, body) => {
     const answer = answerPlaces(path, body);
     expect((answer.places as any[])[0].displayName.text).toBe('City Hall');
@@ -78,7 +97,10 @@ describe('pages of a places text search', () => {
 describe('quick phrase writes', () => {
   it('take their values from the query string, encoded as query components', async () => {
     const { svc, token } = await start();
-    const post = async (p: string) => (await (await fetch(svc.url + p, { method: 'POST', headers: { 'X-ACCOUNT-TOKEN': token, 'content-type': 'application/json' }, body: '{}' })).json()) as Reply;
+    const post = async (p: string) =>
+      (await (
+        await fetch(svc.url + p, { method: 'POST', headers: { 'X-ACCOUNT-TOKEN': token, 'content-type': 'application/json' }, body: '{}' })
+      ).json()) as Reply;
     const group = await post('/api/v2/hotkey/text/groups/add?name=Sales+%26+Support');
     expect(group).toMatchObject({ code: 200, data: { name: 'Sales & Support' } });
     expect((await post(`/api/v2/hotkey/text/add?groupId=${group.data.id}&content=Thanks+%26+bye`)).code).toBe(200);
@@ -137,7 +159,9 @@ describe('groups kept among the contacts and their preview', () => {
     a.send(47, { sessionInfo: { sessionId: gid, sessionType: '2', saveContact: '1', remarksEnable: '0', top: '0', notDisturb: '0', background: '' } });
     a.send(61, { id: 'l2' });
     const listed = (await a.next(61, 'l2')).sessionInfoList;
-    expect(listed.map((g: Dict) => [g.sessionInfo.sessionId, g.sessionInfo.saveContact, g.sessionInfo.remarksEnable, g.memberList.length])).toEqual([[gid, 1, 0, 2]]);
+    expect(listed.map((g: Dict) => [g.sessionInfo.sessionId, g.sessionInfo.saveContact, g.sessionInfo.remarksEnable, g.memberList.length])).toEqual([
+      [gid, 1, 0, 2],
+    ]);
     // Until it is renamed, a new group is named after its members (an address without its domain).
     expect(listed[0].sessionInfo.name).toMatch(/^[^@,]+, gb$/);
 

@@ -50,7 +50,8 @@ describe('money, periods and plans take only their own form', () => {
 
   it('refuses a plan or a period that is not one of its numbers', async () => {
     await svc.dev('/accounts/profile', { email: DEMO.email, companyAdmin: '1' });
-    for (const plan of [true, [2], 2.5, '1e0', '2.0', { plan: 2 }]) expect((await post('/api/v2/account/upgrade', { plan })).code, JSON.stringify(plan)).toBe(400);
+    for (const plan of [true, [2], 2.5, '1e0', '2.0', { plan: 2 }])
+      expect((await post('/api/v2/account/upgrade', { plan })).code, JSON.stringify(plan)).toBe(400);
     expect((await post('/api/v2/account/upgrade', { plan: 2 })).code).toBe(200);
     for (const period of [[12], true, 12.0000001, '1.2e1']) {
       expect((await post('/api/v2/phonenumber/renew', { id: 1, period })).code, JSON.stringify(period)).toBe(400);

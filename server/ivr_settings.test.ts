@@ -15,11 +15,23 @@ let own = '';
 type Reply = { code: number | string; message: string; data: any };
 
 function signed(key = KEY, at = String(Date.now())): Record<string, string> {
-  return { timestamp: at, sessionId: token, signature: createHash('md5').update(token + at + key, 'utf8').digest('hex') };
+  return {
+    timestamp: at,
+    sessionId: token,
+    signature: createHash('md5')
+      .update(token + at + key, 'utf8')
+      .digest('hex'),
+  };
 }
 
 function signedAs(session: string, at = String(Date.now())): Record<string, string> {
-  return { timestamp: at, sessionId: session, signature: createHash('md5').update(session + at + KEY, 'utf8').digest('hex') };
+  return {
+    timestamp: at,
+    sessionId: session,
+    signature: createHash('md5')
+      .update(session + at + KEY, 'utf8')
+      .digest('hex'),
+  };
 }
 
 async function call(method: 'GET' | 'POST', p: string, params: Record<string, string>): Promise<Reply> {
@@ -34,7 +46,11 @@ async function call(method: 'GET' | 'POST', p: string, params: Record<string, st
 
 beforeAll(async () => {
   svc = await startService(loadConfig({ CORVANE_APP_KEY: KEY }, { port: 0, dataDir: dir, clientDir: null, dev: true }));
-  const res = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo@corvane.local', password: 'corvane-demo' }) });
+  const res = await fetch(svc.url + '/api/v3/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo@corvane.local', password: 'corvane-demo' }),
+  });
   token = ((await res.json()) as Reply).data.accessToken;
   own = String((await call('GET', '/api/v2/phonenumber/list', { '': '' })).data[0].id);
 });
@@ -43,7 +59,17 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const add = (extra: Record<string, string>) => ({ action: '1', numberId: own, loops: '1', enabled: '1', text: 'Hello', language: 'en-US', voice: '1', digits: '5', ...extra });
+const add = (extra: Record<string, string>) => ({
+  action: '1',
+  numberId: own,
+  loops: '1',
+  enabled: '1',
+  text: 'Hello',
+  language: 'en-US',
+  voice: '1',
+  digits: '5',
+  ...extra,
+});
 
 describe('the older IVR interface', () => {
   it.each([

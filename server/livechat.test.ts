@@ -19,10 +19,21 @@ beforeAll(async () => {
   for (const e of ['ann@lc.test', 'cyd@lc.test']) expect(await svc.signUp(e)).toBe(200);
   expect((await dev('/accounts/profile', { email: 'ann@lc.test', plan: '3', companyAdmin: '1' })).code).toBe(200);
   const annLogin = await api('POST', '/api/v3/auth/login', { username: 'ann@lc.test', password: 'pw-123456' });
-  const added = await api('POST', '/api/v2/account/add-user', { loginName: 'ben@lc.test', password: 'pw-123456', firstName: 'Ben', lastName: 'Agent' }, annLogin.data.accessToken);
+  const added = await api(
+    'POST',
+    '/api/v2/account/add-user',
+    { loginName: 'ben@lc.test', password: 'pw-123456', firstName: 'Ben', lastName: 'Agent' },
+    annLogin.data.accessToken,
+  );
   expect(added.code).toBe(200);
   [ann, ben, cyd] = await Promise.all(['ann@lc.test', 'ben@lc.test', 'cyd@lc.test'].map((e) => svc.connect(e)));
-  const opened = await dev('/livechat/session', { userId: ann.id, customerName: 'Visitor', ip: '203.0.113.9', device: 'Windows', visitUrl: 'https://shop.example/p' });
+  const opened = await dev('/livechat/session', {
+    userId: ann.id,
+    customerName: 'Visitor',
+    ip: '203.0.113.9',
+    device: 'Windows',
+    visitUrl: 'https://shop.example/p',
+  });
   sessionId = opened.data.sessionId;
   customerId = opened.data.customerId;
 });
@@ -35,7 +46,7 @@ afterAll(async () => {
 const q = (id: string) => `?sessionId=${encodeURIComponent(id)}`;
 
 describe('live-chat sessions of the agents', () => {
-  it('only the session\'s agents read its owner, unlock it, move it or read its visits', async () => {
+  it("only the session's agents read its owner, unlock it, move it or read its visits", async () => {
     const own = await api('GET', `/api/v2/livechat/session/owner${q(sessionId)}`, undefined, ann.token);
     expect(own).toMatchObject({ code: 200, data: { sessionId, ownerAccountId: ann.id, isOwner: true, isLocked: false, ownerLockTime: 0 } });
     for (const [method, p] of [
@@ -46,7 +57,9 @@ describe('live-chat sessions of the agents', () => {
     ]) {
       expect((await api(method, p, method === 'POST' ? { '': '' } : undefined, cyd.token)).code, p).toBe(404);
     }
-    const injected = await fetch(`${svc.url}/api/v2/livechat/session/owner?sessionId=${encodeURIComponent("x' OR '1'='1")}`, { headers: { 'x-account-token': ann.token } });
+    const injected = await fetch(`${svc.url}/api/v2/livechat/session/owner?sessionId=${encodeURIComponent("x' OR '1'='1")}`, {
+      headers: { 'x-account-token': ann.token },
+    });
     expect(injected.status).toBe(400);
   });
 
@@ -59,7 +72,7 @@ describe('live-chat sessions of the agents', () => {
     expect((await api('GET', `/api/v2/livechat/session/owner${q(sessionId)}`, undefined, ann.token)).data.isLocked).toBe(false);
   });
 
-  it('a session moves only to an agent of the owner\'s team, who then owns it and hears of it', async () => {
+  it("a session moves only to an agent of the owner's team, who then owns it and hears of it", async () => {
     const agents = await api('GET', '/api/v2/livechat/channel/accounts?channelId=1', undefined, ann.token);
     expect(agents.data.map((a: Dict) => String(a.id)).sort()).toEqual([ann.id, ben.id].sort());
     const transfer = (to: string, who = ann) => api('POST', `/api/v2/livechat/session/transfer${q(sessionId)}&targetAccountId=${to}`, { '': '' }, who.token);
@@ -72,7 +85,7 @@ describe('live-chat sessions of the agents', () => {
     expect((await api('GET', `/api/v2/livechat/session/owner${q(sessionId)}`, undefined, ann.token)).data.isOwner).toBe(false);
   });
 
-  it('answers visitor details (34) and online states (60) only for the agent\'s own sessions', async () => {
+  it("answers visitor details (34) and online states (60) only for the agent's own sessions", async () => {
     ann.send(34, { sessionId });
     expect(await ann.next(34)).toMatchObject({ code: 200, sessionId, ip: '203.0.113.9', device: 'Windows', visitUrl: 'https://shop.example/p' });
     cyd.send(34, { sessionId });
@@ -88,7 +101,12 @@ describe('live-chat sessions of the agents', () => {
   });
 
   it('a linked task is found for its own account only', async () => {
-    const made = await api('POST', '/api/v2/tasks', { title: 'Call back', description: '', sourceType: 'livechat', sourceConversationId: sessionId, sourceTitle: 'Website' }, ann.token);
+    const made = await api(
+      'POST',
+      '/api/v2/tasks',
+      { title: 'Call back', description: '', sourceType: 'livechat', sourceConversationId: sessionId, sourceTitle: 'Website' },
+      ann.token,
+    );
     expect(made.code).toBe(200);
     const linked = (who: Client) => api('GET', `/api/v2/tasks/linked?sourceType=livechat&sourceConversationId=${sessionId}`, undefined, who.token);
     expect((await linked(ann)).data).toMatchObject({ title: 'Call back', sourceType: 'livechat', sourceConversationId: sessionId, status: 0 });

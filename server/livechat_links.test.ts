@@ -24,9 +24,14 @@ describe('service links of the website chat', () => {
     const { code, number } = channels[0]!;
     expect(number).not.toBe('');
     const link = await get(`/api/v2/livechat/channel/url?channelCode=${code}&number=${encodeURIComponent(number)}`);
-    expect(link.body).toMatchObject({ code: 200, data: { guide: 'Chat with us: ', url: `https://chat.example.test/${code}?number=${encodeURIComponent(number)}` } });
+    expect(link.body).toMatchObject({
+      code: 200,
+      data: { guide: 'Chat with us: ', url: `https://chat.example.test/${code}?number=${encodeURIComponent(number)}` },
+    });
     // A customer's number (the party of the open conversation) goes into the link as well.
-    expect((await get(`/api/v2/livechat/channel/url?channelCode=${code}&number=%2B14155550123`)).body.data.url).toBe(`https://chat.example.test/${code}?number=%2B14155550123`);
+    expect((await get(`/api/v2/livechat/channel/url?channelCode=${code}&number=%2B14155550123`)).body.data.url).toBe(
+      `https://chat.example.test/${code}?number=%2B14155550123`,
+    );
 
     const refused: Array<[string, number]> = [
       ['/api/v2/livechat/channel/url?channelCode=web999999&number=', 404],

@@ -54,7 +54,7 @@ describe('the number store', () => {
     }
     expect((await search('countryId=49&numberType=local')).code).toBe(403);
     expect((await search(`countryId=1&areaCode=${'9'.repeat(11)}`)).code).toBe(400);
-    expect((await search('countryId=1', )).code).toBe(200);
+    expect((await search('countryId=1')).code).toBe(200);
     expect((await call('GET', '/api/v2/phonenumber/search?countryId=1', undefined, '')).code).toBe(401);
   });
 
@@ -95,7 +95,8 @@ describe('the number store', () => {
       ['visa', '**** 0341'],
     ]);
     await setBalance(1);
-    const pay = (card: any, amount: number) => call('POST', '/api/v2/payment/confirm-pay', { customerId: card.customerId, paymentMethodId: card.paymentMethodId, amount });
+    const pay = (card: any, amount: number) =>
+      call('POST', '/api/v2/payment/confirm-pay', { customerId: card.customerId, paymentMethodId: card.paymentMethodId, amount });
     // Two confirmations of the same payment, sent together, charge once.
     const [first, second] = await Promise.all([pay(cards[0], 20), pay(cards[0], 20)]);
     expect([first.code, second.code]).toEqual([200, 200]);
@@ -115,7 +116,11 @@ describe('the number store', () => {
     // The setup secret is spent once used.
     const setup = await call('GET', '/api/v2/bank-card/get-stripe-customer');
     const confirm = (secret: string) =>
-      fetch(svc.url + '/payment-sim/v1/setup_intents/confirm', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ clientSecret: secret, cardNumber: '4242424242424242', expMonth: 1, expYear: 2099 }) }).then((r) => r.json() as Promise<Reply>);
+      fetch(svc.url + '/payment-sim/v1/setup_intents/confirm', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ clientSecret: secret, cardNumber: '4242424242424242', expMonth: 1, expYear: 2099 }),
+      }).then((r) => r.json() as Promise<Reply>);
     expect((await confirm(setup.data.clientSecret)).code).toBe(200);
     expect((await confirm(setup.data.clientSecret)).code).toBe(400);
   });
@@ -124,7 +129,9 @@ describe('the number store', () => {
     await setBalance(0);
     await call('POST', '/dev/payments/credit-delay', { ms: 300 });
     const card = ((await call('GET', '/api/v2/bank-card/list')).data.data as any[])[0];
-    expect((await call('POST', '/api/v2/payment/confirm-pay', { customerId: card.customerId, paymentMethodId: card.paymentMethodId, amount: 50 })).code).toBe(200);
+    expect((await call('POST', '/api/v2/payment/confirm-pay', { customerId: card.customerId, paymentMethodId: card.paymentMethodId, amount: 50 })).code).toBe(
+      200,
+    );
     expect((await call('GET', '/api/v2/account/detail')).data.balance).toBe('0.00');
     await vi.waitFor(async () => expect((await call('GET', '/api/v2/account/detail')).data.balance).toBe('50.00'), { timeout: 3_000, interval: 25 });
     await call('POST', '/dev/payments/credit-delay', { ms: 0 });
@@ -134,9 +141,18 @@ describe('the number store', () => {
 describe('bought numbers', () => {
   it('files each number under the country id of the call price list, on the line of the service', async () => {
     await setBalance(200);
-    for (const [storeId, type] of [['2', 'local'], ['61', 'mobile']]) {
+    for (const [storeId, type] of [
+      ['2', 'local'],
+      ['61', 'mobile'],
+    ]) {
       const [r] = (await search(`countryId=${storeId}&numberType=${type}`)).data;
-      const bought = await call('POST', '/api/v2/phonenumber/buy', { numberUUID: r.uuid, stockId: r.stockId, countryId: storeId, numberType: r.numberType, buyPeriod: 1 });
+      const bought = await call('POST', '/api/v2/phonenumber/buy', {
+        numberUUID: r.uuid,
+        stockId: r.stockId,
+        countryId: storeId,
+        numberType: r.numberType,
+        buyPeriod: 1,
+      });
       expect(bought.code).toBe(200);
     }
     const prices = (await call('GET', '/api/v2/pricing/list?pageNo=1&pageSize=999')).data as any[];

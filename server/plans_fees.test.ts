@@ -42,7 +42,8 @@ describe('fees, plans and in-app purchase', () => {
     const prepared = await call('POST', '/api/v2/apple-pay/prepare', { productId: '05' }, token);
     const appAccountToken = prepared.data.appAccountToken as string;
     const bought = (await call('POST', '/store-sim/v1/purchases', { productId: '05', applicationUserName: appAccountToken })).data;
-    const verify = (body: Record<string, unknown>, t = token) => call('POST', '/api/v2/apple-pay/verify', { productId: '05', receiptData: bought.receipt, appAccountToken, isSandbox: false, ...body }, t);
+    const verify = (body: Record<string, unknown>, t = token) =>
+      call('POST', '/api/v2/apple-pay/verify', { productId: '05', receiptData: bought.receipt, appAccountToken, isSandbox: false, ...body }, t);
 
     await call('POST', '/dev/apple-pay/fail-next', { count: 1 });
     expect((await verify({})).code).toBe(503);

@@ -13,12 +13,24 @@ afterAll(() => svc.close());
 const signIn = (email: string, password: string): Promise<string> => svc.signIn(email, password);
 
 async function call(token: string, method: string, p: string) {
-  const res = await fetch(svc.url + p, { method, headers: { 'X-ACCOUNT-TOKEN': token, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) }, body: method === 'POST' ? '{"":""}' : undefined });
+  const res = await fetch(svc.url + p, {
+    method,
+    headers: { 'X-ACCOUNT-TOKEN': token, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+    body: method === 'POST' ? '{"":""}' : undefined,
+  });
   return (await res.json()) as { code: number; message: string; data: Record<string, unknown> & { data?: Array<Record<string, unknown>> } };
 }
 
 const seed = async (email: string, count: number) =>
-  ((await (await fetch(svc.url + '/dev/recordings/seed', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, count, seconds: 2 }) })).json()) as { data: { ids: number[] } }).data.ids;
+  (
+    (await (
+      await fetch(svc.url + '/dev/recordings/seed', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, count, seconds: 2 }),
+      })
+    ).json()) as { data: { ids: number[] } }
+  ).data.ids;
 
 describe('cloud recordings of the service', () => {
   it('pages an account own recordings newest first and streams them with ranges', async () => {
@@ -38,7 +50,11 @@ describe('cloud recordings of the service', () => {
     const two = await signIn('rec.two@corvane.local', 'rec-two-pass');
     expect((await fetch(url, { headers: { 'X-ACCOUNT-TOKEN': two } })).status).toBe(404);
     // The app's player sends the media cookie of its sign-in; signing out ends it.
-    const login = await fetch(svc.url + '/api/v3/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'rec.one@corvane.local', password: 'rec-one-pass' }) });
+    const login = await fetch(svc.url + '/api/v3/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'rec.one@corvane.local', password: 'rec-one-pass' }),
+    });
     const cookie = String(login.headers.get('set-cookie')).split(';')[0];
     expect(cookie).toMatch(/^corvane_media=[0-9a-f]{32}\./);
     expect(login.headers.get('set-cookie')).toMatch(/HttpOnly/);

@@ -104,4 +104,5 @@ export function cleanName(value: string): string {
 }
 
 /** The members of a request that hold a name or title (of a person, a group, a contact, a task, a department). */
-export const NAME_MEMBER = /^(name|title|nickName|nickname|firstName|lastName|thisName|remark|remarkName|remarksName|customerName|companyName|groupName|alias|displayName|departmentName)$/;
+export const NAME_MEMBER =
+  /^(name|title|nickName|nickname|firstName|lastName|thisName|remark|remarkName|remarksName|customerName|companyName|groupName|alias|displayName|departmentName)$/;

@@ -23,7 +23,9 @@ interface SignatureOptions {
 
 /** The digest of a signature: MD5 of session id, time stamp and the key, nothing between. */
 export function signatureOf(sessionId: string, timestamp: string, appKey: string): string {
-  return createHash('md5').update(sessionId + timestamp + appKey, 'utf8').digest('hex');
+  return createHash('md5')
+    .update(sessionId + timestamp + appKey, 'utf8')
+    .digest('hex');
 }
 
 function sameHex(a: string, b: string): boolean {

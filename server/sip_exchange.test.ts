@@ -10,13 +10,7 @@ import { HostVibration } from '../src/host/host_media';
 import { WebSipEngine, type EngineSocket } from '../src/host/sip_engine_host';
 import { CallEndReasonEvent, ATChangeShowCallComingEvent, TestToastEvent } from '../src/util/event/at_event_model';
 import { ATNotiMgr } from '../src/util/event/at_noti_mgr';
-import {
-  ATSipCallState,
-  ATSipRegisterState,
-  ATSipRequest,
-  NativeBridgeSendMessageStatus as Cmd,
-  sipBridgeDeps,
-} from '../src/util/network/at_sip_request';
+import { ATSipCallState, ATSipRegisterState, ATSipRequest, NativeBridgeSendMessageStatus as Cmd, sipBridgeDeps } from '../src/util/network/at_sip_request';
 import { ATDataStore } from '../src/util/store/at_data_store';
 import { callSession } from '../src/pages/call/model/call_session';
 import { callStateSeams } from '../src/util/voip/call_state_port';
@@ -29,8 +23,13 @@ let engine: WebSipEngine;
 
 const ACCOUNT = { username: '8001', password: 'right-pass', numbers: ['+15550001111', '+15550001112'] };
 const record = (password: string) => ({
-  sipAddress: '127.0.0.1', sipPort: '5060', sipTransport: 'UDP', sipUsername: ACCOUNT.username, sipPassword: password,
-  desKey: '0123456789ABCDEF', sipId: '1',
+  sipAddress: '127.0.0.1',
+  sipPort: '5060',
+  sipTransport: 'UDP',
+  sipUsername: ACCOUNT.username,
+  sipPassword: password,
+  desKey: '0123456789ABCDEF',
+  sipId: '1',
 });
 
 async function dev(p: string, body?: unknown) {
@@ -176,7 +175,7 @@ describe('simulated exchange with the web host engine', () => {
     expect((await dev('/sip/ring', { to: other.numbers[0], from: '+15550009999' })).status).toBe(404);
   });
 
-  it('refuses an invite that reuses the id of another account\'s call', async () => {
+  it("refuses an invite that reuses the id of another account's call", async () => {
     await registerOk();
     const rung = await dev('/sip/ring', { to: ACCOUNT.numbers[0], from: '+15550009999' });
     const callId = rung.body.data.callId as string;
@@ -306,5 +305,4 @@ describe('simulated exchange with the web host engine', () => {
     expect(guesser).toMatchObject({ t: 'registered' });
     expect(guesser.ms).toBeGreaterThanOrEqual(1000);
   }, 30_000);
-
 });

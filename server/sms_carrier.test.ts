@@ -20,7 +20,15 @@ describe('the SMS carrier of the service', () => {
     const numbers = (await call(token, 'GET', '/api/v2/phonenumber/list')).data as Array<{ id: string; number: string }>;
     const office = numbers.find((n) => n.number === '+14155550101')!;
     const send = (extra: Record<string, string>) =>
-      call(token, 'POST', '/api/v2/sms/send', { fromNumberId: office.id, toNumber: '+12025550123', fromNumber: '+14155550101', content: 'hi', flagCode: '', mediaUrl: '', ...extra });
+      call(token, 'POST', '/api/v2/sms/send', {
+        fromNumberId: office.id,
+        toNumber: '+12025550123',
+        fromNumber: '+14155550101',
+        content: 'hi',
+        flagCode: '',
+        mediaUrl: '',
+        ...extra,
+      });
 
     expect((await send({ fromNumber: '+13105550000' })).code).toBe(403);
     expect((await send({ toNumber: '12' })).code).toBe(400);

@@ -43,7 +43,13 @@ describe('tasks', () => {
 
   it('changes the status with its completion time, edits, creates and deletes', async () => {
     const demo = await signIn('demo@corvane.local', 'corvane-demo');
-    const made = await call(demo, 'POST', '/api/v2/tasks', { title: '  Call back  ', dueTime: 5000, sourceType: 'sms', sourceConversationId: '3_+1555', customerId: '0' });
+    const made = await call(demo, 'POST', '/api/v2/tasks', {
+      title: '  Call back  ',
+      dueTime: 5000,
+      sourceType: 'sms',
+      sourceConversationId: '3_+1555',
+      customerId: '0',
+    });
     expect(made.data).toMatchObject({ title: 'Call back', status: 0, dueTime: 5000, sourceType: 'sms', customerId: 0, completedTime: null });
     const id = made.data.id;
     const done = await call(demo, 'POST', `/api/v2/tasks/${id}/status`, { status: 1 });

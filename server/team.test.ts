@@ -18,7 +18,17 @@ describe('team', () => {
   it('adds employees who can sign in, lists them without passwords, and an edit with an empty password keeps it', async () => {
     const admin = (await signIn('demo@corvane.local', 'corvane-demo'))!;
     const b = (await call(admin, 'POST', '/api/v2/group/add', { name: 'Sales', description: '' })).data;
-    const added = await call(admin, 'POST', '/api/v2/account/add-user', { logo: '', loginName: 'ann@corvane.test', firstName: 'Ann', lastName: 'Lee', password: 'ann-secret', email: '', extension: '201', phone: '', groupId: String(b.id) });
+    const added = await call(admin, 'POST', '/api/v2/account/add-user', {
+      logo: '',
+      loginName: 'ann@corvane.test',
+      firstName: 'Ann',
+      lastName: 'Lee',
+      password: 'ann-secret',
+      email: '',
+      extension: '201',
+      phone: '',
+      groupId: String(b.id),
+    });
     expect(added.code).toBe(200);
     expect((await call(admin, 'POST', '/api/v2/account/add-user', { loginName: 'ann@corvane.test', password: 'other-pass' })).code).toBe(409);
     expect((await call(admin, 'POST', '/api/v2/account/add-user', { loginName: 'bob@corvane.test', password: 'x', groupId: '999' })).code).toBe(400);
@@ -30,7 +40,18 @@ describe('team', () => {
     ]);
     expect(JSON.stringify(list)).not.toMatch(/password|ann-secret/i);
 
-    const edited = await call(admin, 'POST', '/api/v2/account/edit-user', { logo: '', id: String(added.data.id), loginName: 'ann@corvane.test', firstName: 'Anna', lastName: 'Lee', password: '', email: '', extension: '201', phone: '', groupId: String(b.id) });
+    const edited = await call(admin, 'POST', '/api/v2/account/edit-user', {
+      logo: '',
+      id: String(added.data.id),
+      loginName: 'ann@corvane.test',
+      firstName: 'Anna',
+      lastName: 'Lee',
+      password: '',
+      email: '',
+      extension: '201',
+      phone: '',
+      groupId: String(b.id),
+    });
     expect(edited.data.firstName).toBe('Anna');
     expect(await signIn('ann@corvane.test', 'ann-secret')).not.toBeNull();
   });

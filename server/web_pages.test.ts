@@ -12,10 +12,15 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 
 const form = async (p: string, fields: Record<string, string>) => {
-  const res = await fetch(svc.url + p, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
+  const res = await fetch(svc.url + p, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
   return { status: res.status, html: await res.text() };
 };
-const codeOf = async (address: string) => (await svc.call('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(address)}`)).data?.code as string | undefined;
+const codeOf = async (address: string) =>
+  (await svc.call('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(address)}`)).data?.code as string | undefined;
 
 describe('the web pages of the product', () => {
   it.each([

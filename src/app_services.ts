@@ -76,12 +76,19 @@ export function wireServices(): void {
     // A task made from a chat conversation (or one of its messages) links back to it; a linked one is shown instead.
     createTask: (sessionId, name, sourceActivityId) =>
       void import('./pages/message/messageRoomPageWidgets/create_task_sheet').then((m) =>
-        m.CreateTaskSheet.showForSource({ sourceType: 'im', sourceConversationId: sessionId, sourceTitle: name, ...(sourceActivityId ? { sourceActivityId } : {}) }),
+        m.CreateTaskSheet.showForSource({
+          sourceType: 'im',
+          sourceConversationId: sessionId,
+          sourceTitle: name,
+          ...(sourceActivityId ? { sourceActivityId } : {}),
+        }),
       ),
     // The conversation screen's quick phrases: filing a message's text, and picking one into the input bar.
     addQuickPhrase: (text) => void import('./pages/chat/phrase/add_quick_phrase_sheet').then((m) => m.AddQuickPhraseSheet.show(text)),
     pickQuickPhrase: (onPick) =>
-      void import('./pages/message/view/alert/at_quick_phrase_sheet').then((m) => m.ATQuickPhraseSheet.show(catalogueText('lWorkbench_other_quick_phrase') ?? '', onPick)),
+      void import('./pages/message/view/alert/at_quick_phrase_sheet').then((m) =>
+        m.ATQuickPhraseSheet.show(catalogueText('lWorkbench_other_quick_phrase') ?? '', onPick),
+      ),
   });
   installTabBadgeCounts({
     ...chat.badge,
@@ -108,7 +115,12 @@ export function wireServices(): void {
     },
   });
   // The Messages tab's unread total goes on the app icon through the push service.
-  installMessagePageDeps({ setAppBadge: (n) => void getuiClient().setBadge(n).catch(() => {}) });
+  installMessagePageDeps({
+    setAppBadge: (n) =>
+      void getuiClient()
+        .setBadge(n)
+        .catch(() => {}),
+  });
   installMessageMgrDeps({
     openNewSms: (args, backToRoot) => {
       const nav = mainNavigatorKey.currentState;
@@ -117,17 +129,20 @@ export function wireServices(): void {
     },
   });
   // Sign-in, sign-out and the main view's start-up load use the price list, option lists and contacts.
-  installCallSession({ toast: (key) => ATToast.showText(catalogueText(key) ?? key) }, {
-    isRegistered: () => ATSipRequest.shared.registerState === ATSipRegisterState.success,
-    resetCallState: () => {
-      ATSipRequest.shared.callState = ATSipCallState.init;
+  installCallSession(
+    { toast: (key) => ATToast.showText(catalogueText(key) ?? key) },
+    {
+      isRegistered: () => ATSipRequest.shared.registerState === ATSipRegisterState.success,
+      resetCallState: () => {
+        ATSipRequest.shared.callState = ATSipCallState.init;
+      },
+      onNativeEvent: (cb) => {
+        void ATSipRequest.shared; // the bridge's own bus exists once the bridge does
+        const sub = ATSipRequest.onNotifyEvent(cb);
+        return sub ? () => sub.cancel() : null;
+      },
     },
-    onNativeEvent: (cb) => {
-      void ATSipRequest.shared; // the bridge's own bus exists once the bridge does
-      const sub = ATSipRequest.onNotifyEvent(cb);
-      return sub ? () => sub.cancel() : null;
-    },
-  });
+  );
   // Recording and captions load apart from the start-up code; they are in place long before a call ends.
   installCallCompanionDeps({
     toast: (key) => ATToast.showText(catalogueText(key) ?? key),

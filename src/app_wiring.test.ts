@@ -55,7 +55,9 @@ describe('service wiring', () => {
     const task = await import('./pages/message/messageRoomPageWidgets/create_task_sheet');
     const shownTask = vi.spyOn(task.CreateTaskSheet, 'showForSource').mockResolvedValue(undefined);
     chatRoomViewDeps.createTask!('s-9', 'Team A', 'm-4');
-    await vi.waitFor(() => expect(shownTask).toHaveBeenCalledWith({ sourceType: 'im', sourceConversationId: 's-9', sourceTitle: 'Team A', sourceActivityId: 'm-4' }));
+    await vi.waitFor(() =>
+      expect(shownTask).toHaveBeenCalledWith({ sourceType: 'im', sourceConversationId: 's-9', sourceTitle: 'Team A', sourceActivityId: 'm-4' }),
+    );
   });
 
   afterEach(() => HostChannels.setHandler(SIP_BRIDGE_CHANNEL, null));
@@ -128,7 +130,11 @@ describe('seams of the wired app', () => {
     expect(SEAM_GROUPS.filter((g) => g.installs() !== 1).map((g) => `${g.name}/${g.part}: ${g.installs()}`)).toEqual([]);
     expect(seamsInstalledTwice()).toEqual([]);
     // Every seam group of the loaded modules is in the root's list.
-    expect(loadedSeamGroups().filter((g) => !SEAM_GROUPS.includes(g)).map((g) => g.name)).toEqual([]);
+    expect(
+      loadedSeamGroups()
+        .filter((g) => !SEAM_GROUPS.includes(g))
+        .map((g) => g.name),
+    ).toEqual([]);
     const states = seamStates();
     // The list covers the session, socket, SIP bridge and network seams.
     for (const name of [
@@ -188,7 +194,8 @@ describe('the seams of the source', () => {
     const { readdirSync, readFileSync } = await import('node:fs');
     const { join, relative } = await import('node:path');
     // `let toastSink = () => {}` and the like: a seam outside the groups, whose default answers for good if never set.
-    const sink = /^(?:export )?let ([A-Za-z_$][\w$]*)\s*(?::.*?)?\s=\s*(?:async\s*)?\([^)]*\)\s*(?::\s*[^=]+)?=>\s*(?:\{\s*\}|undefined|null|false|true|0|\[\]|'[^']*'|"[^"]*")\s*;/gm;
+    const sink =
+      /^(?:export )?let ([A-Za-z_$][\w$]*)\s*(?::.*?)?\s=\s*(?:async\s*)?\([^)]*\)\s*(?::\s*[^=]+)?=>\s*(?:\{\s*\}|undefined|null|false|true|0|\[\]|'[^']*'|"[^"]*")\s*;/gm;
     const found: string[] = [];
     const walk = (dir: string) => {
       for (const e of readdirSync(dir, { withFileTypes: true })) {

@@ -41,7 +41,12 @@ export async function installSipTestHandle(): Promise<void> {
     /** Starts a call to a number as the dial pad does: the call page with the call parameters. */
     dial: (number: string) => {
       const info = sipBridgeDeps.getLoginSipInfo() ?? {};
-      const bridgeParam = { header: {}, number, domain: `${String(info['sipAddress'] ?? '')}:${String(info['sipPort'] ?? '')}`, userId: sipBridgeDeps.getUserId() };
+      const bridgeParam = {
+        header: {},
+        number,
+        domain: `${String(info['sipAddress'] ?? '')}:${String(info['sipPort'] ?? '')}`,
+        userId: sipBridgeDeps.getUserId(),
+      };
       ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: number, bridgeParam }));
     },
     callSnapshot: () => callSession.getSnapshot(),

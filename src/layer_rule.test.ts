@@ -13,7 +13,14 @@ function lintCode(file: string, code: string): string[] {
   return linter
     .verify(
       code,
-      [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { layers: layersPlugin }, rules: { 'layers/imports': 'error' } }],
+      [
+        {
+          files: ['**/*.ts', '**/*.tsx'],
+          languageOptions: { parser: tseslint.parser },
+          plugins: { layers: layersPlugin },
+          rules: { 'layers/imports': 'error' },
+        },
+      ],
       path.join(root, file),
     )
     .map((m) => m.message);
@@ -67,17 +74,52 @@ describe('views reach the host through operations of models', () => {
     // file, source, what it is, the refusal (null: allowed)
     [model, "export { copyText } from '../host/clipboard';\n", 'a model re-exporting a host function', /may not hand on the host's 'copyText'/],
     [model, "export * from '../host/clipboard';\n", 'a model re-exporting a whole host module', /may not hand on the host's '\*'/],
-    [model, "import { copyText } from '../host/clipboard';\nexport { copyText };\n", 'a model handing on an imported host name', /hand on the host's 'copyText'/],
+    [
+      model,
+      "import { copyText } from '../host/clipboard';\nexport { copyText };\n",
+      'a model handing on an imported host name',
+      /hand on the host's 'copyText'/,
+    ],
     [model, "import { copyText as c } from '../host/clipboard';\nexport { c as copy };\n", 'the same under another name', /hand on the host's 'c'/],
-    [model, "import * as clip from '../host/clipboard';\nexport const copy = clip.copyText;\n", 'a model giving a host function a name of its own', /hand on the host's 'clip'/],
-    [model, "import { fileStore } from '../host/file_store';\nexport default fileStore;\n", 'a model handing on a host object as its default', /hand on the host's 'fileStore'/],
+    [
+      model,
+      "import * as clip from '../host/clipboard';\nexport const copy = clip.copyText;\n",
+      'a model giving a host function a name of its own',
+      /hand on the host's 'clip'/,
+    ],
+    [
+      model,
+      "import { fileStore } from '../host/file_store';\nexport default fileStore;\n",
+      'a model handing on a host object as its default',
+      /hand on the host's 'fileStore'/,
+    ],
     ['src/util/tools/at_clip.ts', "export { copyText } from '../../host/clipboard';\n", 'util re-exporting a host function', /hand on the host's 'copyText'/],
-    [model, "import { copyText as c } from '../host/clipboard';\nexport function copyText(t: string) {\n  return c(t);\n}\n", 'a model operation of its own', null],
-    [model, "export type { ATAudioPlayer } from '../host/audio_player';\nexport { type DeviceContactMap } from '../host/device_contacts';\n", 'types passed on', null],
+    [
+      model,
+      "import { copyText as c } from '../host/clipboard';\nexport function copyText(t: string) {\n  return c(t);\n}\n",
+      'a model operation of its own',
+      null,
+    ],
+    [
+      model,
+      "export type { ATAudioPlayer } from '../host/audio_player';\nexport { type DeviceContactMap } from '../host/device_contacts';\n",
+      'types passed on',
+      null,
+    ],
     ['src/host/clipboard_all.ts', "export { copyText } from './clipboard';\n", 'the host re-exporting itself', null],
     [model, "export { atText } from '../util/tools/at_text_lookup';\n", 'a model re-exporting util', null],
-    ['src/pages/pay/stripe/card_screen.tsx', "import { CardInput } from '../../../host/card_inputs';\nexport const Field = () => CardInput;\n", "a view placing the host's own card field", null],
-    ['src/pages/pay/stripe/card_screen.tsx', "import { holdCard } from '../../../host/card_payment_client';\nexport const f = () => holdCard;\n", 'a view using the rest of the card client', /may not import a host module/],
+    [
+      'src/pages/pay/stripe/card_screen.tsx',
+      "import { CardInput } from '../../../host/card_inputs';\nexport const Field = () => CardInput;\n",
+      "a view placing the host's own card field",
+      null,
+    ],
+    [
+      'src/pages/pay/stripe/card_screen.tsx',
+      "import { holdCard } from '../../../host/card_payment_client';\nexport const f = () => holdCard;\n",
+      'a view using the rest of the card client',
+      /may not import a host module/,
+    ],
   ])('%s: %s (%s)', (file, code, _what, refusal) => {
     const messages = lintCode(file, code);
     if (refusal === null) expect(messages).toEqual([]);
@@ -111,9 +153,13 @@ describe('platform objects and requests outside their layers', () => {
     ['src/util/tools/at_tools.ts', "export const a = () => localStorage.getItem('k');", /Storage is reached through src\/host/],
     ['src/util/network/at_network.ts', "export const a = () => fetch('/api');", null],
     ['src/host/assets.ts', "export const a = () => fetch('assets/x.json');", null],
-  ])('%s: %s', async (file, code, refusal) => {
-    const messages = await eslint(file, code);
-    if (refusal === null) expect(messages).toEqual([]);
-    else expect(messages).toEqual([expect.stringMatching(refusal)]);
-  }, 60_000);
+  ])(
+    '%s: %s',
+    async (file, code, refusal) => {
+      const messages = await eslint(file, code);
+      if (refusal === null) expect(messages).toEqual([]);
+      else expect(messages).toEqual([expect.stringMatching(refusal)]);
+    },
+    60_000,
+  );
 });

@@ -111,14 +111,29 @@ async function main(): Promise<void> {
     // No payment list offers the in-app purchase yet; tests reach its client here, with the app's toasts.
     const applePay = async () => {
       const [{ ApplePay }, { ATToast }] = await Promise.all([import('./pages/pay/apple/apple_pay'), import('./widget/at_toast')]);
-      return { ApplePay, ui: { toast: (t: string) => ATToast.showText(t), success: (t: string) => ATToast.showSuccess(t), loading: (t: string) => ATToast.showGifLoadingText(t) } };
+      return {
+        ApplePay,
+        ui: {
+          toast: (t: string) => ATToast.showText(t),
+          success: (t: string) => ATToast.showSuccess(t),
+          loading: (t: string) => ATToast.showGifLoadingText(t),
+        },
+      };
     };
     const { getuiClient } = await import('./host/getui_push');
     const { ATMessageMgr } = await import('./pages/message/model/at_message_mgr');
     const smsRows = async () => (await import('./pages/message/view/cell/sms_rows_live')).smsRowsForTests;
     // What the wiring leaves undone (groups not installed or installed twice, members on their stand-ins).
     const seams = () => [...missingSeams(), ...seamsInstalledTwice()];
-    (window as unknown as Record<string, unknown>).__corvaneShell = { mainNavigatorKey, captcha: NumberCaptchaModel, applePay, push: getuiClient, messages: ATMessageMgr, smsRows, seams };
+    (window as unknown as Record<string, unknown>).__corvaneShell = {
+      mainNavigatorKey,
+      captcha: NumberCaptchaModel,
+      applePay,
+      push: getuiClient,
+      messages: ATMessageMgr,
+      smsRows,
+      seams,
+    };
     // Events that only other areas post today (the pager's "tabbar" refresh, a presence change), for the tab tests.
     const { ATNotiMgr } = await import('./util/event/at_noti_mgr');
     const { ATUIRefresh, ATChangeUseStatusEvent } = await import('./util/event/at_event_model');

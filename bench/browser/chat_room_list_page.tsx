@@ -11,7 +11,6 @@ import { ATScreenTool } from '../../src/util/screen/at_screen';
 import '../../src/pages/chat/room/chat_room.css';
 import { frame, frameGaps, medianOf, p95Of } from './frame_gaps';
 
-
 function rows(n: number): ChatData[] {
   const out: ChatData[] = [];
   const t0 = 1_700_000_000_000;
@@ -40,7 +39,19 @@ async function run() {
   const handle = createRef<ChatRoomBodyHandle>();
   const t1 = performance.now();
   const root = createRoot(el);
-  flushSync(() => root.render(<ChatRoomBody ref={handle} rows={list} isGroup={false} callbacks={() => ({ onAvatar: () => {}, onMenu: () => {} })} onReachOldest={() => {}} onReachNewest={() => {}} onBlankTap={() => {}} />));
+  flushSync(() =>
+    root.render(
+      <ChatRoomBody
+        ref={handle}
+        rows={list}
+        isGroup={false}
+        callbacks={() => ({ onAvatar: () => {}, onMenu: () => {} })}
+        onReachOldest={() => {}}
+        onReachNewest={() => {}}
+        onBlankTap={() => {}}
+      />,
+    ),
+  );
   await frame();
   const openMs = performance.now() - t1;
   const rendered = el.querySelectorAll('[data-testid=chat-row]').length;

@@ -10,7 +10,6 @@ import { AzSectionedList } from '../../src/widget/azlist/az_list_contact_page';
 import { benchContactRows } from '../contacts_fixture';
 import { frame, frameGaps, medianOf, p95Of } from './frame_gaps';
 
-
 async function run() {
   ATScreenTool.writeDocumentScale();
   const vm = new ATContactsViewModel();

@@ -10,7 +10,12 @@ self.onmessage = async () => {
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'corvane-bench-bare', clearOnInit: true });
     const db = new pool.OpfsSAHPoolDb('/bare_bench.db');
-    const times = runBareBench(sqlite3, db, () => performance.now(), () => {});
+    const times = runBareBench(
+      sqlite3,
+      db,
+      () => performance.now(),
+      () => {},
+    );
     db.close();
     self.postMessage({ ok: true, times });
   } catch (e) {

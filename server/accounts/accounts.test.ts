@@ -12,7 +12,12 @@ const latestCode = async (address: string) => (await call(`/dev/accounts/latest-
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  const env = { CORVANE_DEMO_EMAIL: 'demo@corvane.test', CORVANE_DEMO_PASSWORD: 'demo-pass-1', CORVANE_GOOGLE_DEV_KEY: 'test-google-key', CORVANE_CODE_RESEND_MS: '0' };
+  const env = {
+    CORVANE_DEMO_EMAIL: 'demo@corvane.test',
+    CORVANE_DEMO_PASSWORD: 'demo-pass-1',
+    CORVANE_GOOGLE_DEV_KEY: 'test-google-key',
+    CORVANE_CODE_RESEND_MS: '0',
+  };
   svc = await startTestService('accounts', env);
 });
 
@@ -112,7 +117,11 @@ describe('accounts endpoints', () => {
     const minted = await call('/dev/accounts/google-token', { email: 'g.user@gmail.test', name: 'Gia User' });
     const first = await call('/api/v2/login-with-google', { token: minted.data.idToken, source: '2' });
     expect(first.code).toBe(200);
-    expect(first.data).toMatchObject({ user: { email: 'g.user@gmail.test', firstName: 'Gia', lastName: 'User' }, accessToken: expect.any(String), refreshToken: expect.any(String) });
+    expect(first.data).toMatchObject({
+      user: { email: 'g.user@gmail.test', firstName: 'Gia', lastName: 'User' },
+      accessToken: expect.any(String),
+      refreshToken: expect.any(String),
+    });
     const again = await call('/api/v2/login-with-google', { token: minted.data.idToken });
     expect(again.data.user.id).toBe(first.data.user.id);
     const forged = signIdentity({ sub: 'x', email: 'demo@corvane.test', name: '', picture: '', iat: 0, exp: Date.now() / 1000 + 60 }, 'guessed-key');

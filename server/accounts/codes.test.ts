@@ -9,7 +9,12 @@ function store() {
   let t = 1_000_000;
   const db = new Database(':memory:');
   db.exec('CREATE TABLE schema_steps (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const codes = openCodeStore(db, () => TTL, () => RESEND, () => t);
+  const codes = openCodeStore(
+    db,
+    () => TTL,
+    () => RESEND,
+    () => t,
+  );
   return { codes, advance: (ms: number) => (t += ms) };
 }
 

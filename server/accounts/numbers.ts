@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import { ensureSchema, type ServiceDb } from '../db';
 import { priceCountryIdOf } from '../demo/price_seed';
 
-
 /** The numbers an account owns (whole number records as the client reads them) and its SIP account. */
 export interface AccountLines {
   numbers(accountId: number): Dict[];
@@ -60,7 +59,9 @@ export function openAccountLines(db: ServiceDb): AccountLines {
       put.run(JSON.stringify(rec), row.id);
     }
   });
-  const list = db.prepare<[number], { id: number; number: string; record: string }>('SELECT id, number, record FROM account_numbers WHERE account_id = ? ORDER BY id');
+  const list = db.prepare<[number], { id: number; number: string; record: string }>(
+    'SELECT id, number, record FROM account_numbers WHERE account_id = ? ORDER BY id',
+  );
   const insert = db.prepare('INSERT OR IGNORE INTO account_numbers (account_id, number, record) VALUES (?, ?, ?)');
   const byNumber = db.prepare<[number, string], { id: number; record: string }>('SELECT id, record FROM account_numbers WHERE account_id = ? AND number = ?');
   const sipGet = db.prepare<[number], { username: string; password: string }>('SELECT username, password FROM account_sip WHERE account_id = ?');

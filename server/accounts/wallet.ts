@@ -31,7 +31,9 @@ export function openWallet(db: ServiceDb, profileBalance: (accountId: number) =>
        rent_due_units INTEGER NOT NULL DEFAULT 0
      )`,
   );
-  const get = db.prepare<[number], { balance_units: number; rent_due_units: number }>('SELECT balance_units, rent_due_units FROM account_wallet WHERE account_id = ?');
+  const get = db.prepare<[number], { balance_units: number; rent_due_units: number }>(
+    'SELECT balance_units, rent_due_units FROM account_wallet WHERE account_id = ?',
+  );
   const create = db.prepare('INSERT OR IGNORE INTO account_wallet (account_id, balance_units) VALUES (?, ?)');
   const setBalance = db.prepare('UPDATE account_wallet SET balance_units = ? WHERE account_id = ?');
   const add = db.prepare('UPDATE account_wallet SET balance_units = balance_units + ? WHERE account_id = ?');

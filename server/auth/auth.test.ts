@@ -41,7 +41,10 @@ describe('auth endpoints', () => {
     const { data } = await login();
     const auth = authOf(svc.ctx.services);
     expect(auth.checkAccessToken(data.accessToken).ok).toBe(true);
-    await vi.waitFor(async () => expect((await call('/dev/auth/echo', undefined, data.accessToken)).message).toBe('ACCESS_TOKEN_INVALID'), { timeout: 3_000, interval: 50 });
+    await vi.waitFor(async () => expect((await call('/dev/auth/echo', undefined, data.accessToken)).message).toBe('ACCESS_TOKEN_INVALID'), {
+      timeout: 3_000,
+      interval: 50,
+    });
     const fresh = await call('/api/v3/auth/refresh', { refreshToken: data.refreshToken });
     expect(fresh.code).toBe(200);
     expect(fresh.data.sessionId).toBe(data.sessionId);

@@ -22,8 +22,7 @@ interface AuthSession {
  * - "missing" / "unknown": no token, or a token the service never issued → code 401.
  */
 export type AccessCheck =
-  | { ok: true; session: AuthSession }
-  | { ok: false; reason: 'expired' | 'revoked' | 'unavailable' | 'missing' | 'unknown'; reply: Envelope };
+  { ok: true; session: AuthSession } | { ok: false; reason: 'expired' | 'revoked' | 'unavailable' | 'missing' | 'unknown'; reply: Envelope };
 
 /** Adds members to the login reply's "data" (user record members, SIP account, node lines, "webSocketUri" …). */
 export type LoginReplyPart = (account: AccountRecord, tokens: IssuedTokens, req: FastifyRequest) => Record<string, unknown>;

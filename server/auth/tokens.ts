@@ -68,7 +68,10 @@ export function openTokenStore(db: ServiceDb, lifetimes: () => TokenLifetimes): 
   );
   const insSession = db.prepare('INSERT INTO auth_sessions (id, account_id, created_at) VALUES (?, ?, ?)');
   const insToken = db.prepare('INSERT INTO auth_tokens (token_hash, session_id, kind, expires_at) VALUES (?, ?, ?, ?)');
-  const find = db.prepare<[string, string], { session_id: string; account_id: number; expires_at: number; replaced_at: number | null; revoked_at: number | null }>(
+  const find = db.prepare<
+    [string, string],
+    { session_id: string; account_id: number; expires_at: number; replaced_at: number | null; revoked_at: number | null }
+  >(
     `SELECT t.session_id, s.account_id, t.expires_at, t.replaced_at, s.revoked_at
        FROM auth_tokens t JOIN auth_sessions s ON s.id = t.session_id
       WHERE t.token_hash = ? AND t.kind = ?`,

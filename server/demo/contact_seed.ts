@@ -101,7 +101,10 @@ export function buildContactSeed(): SeedContact[] {
     const numbers: SeedNumber[] = [];
     for (let k = 0; k < count; k++) numbers.push(numberFor(i, k));
     if (chinese) numbers[0] = { type: '1', number: '139' + pad((i * 1234567) % 100000000, 8), countryCode: '86' };
-    const ascii = `${firstName}.${lastName}`.normalize('NFD').replace(/[^A-Za-z.]/g, '').toLowerCase();
+    const ascii = `${firstName}.${lastName}`
+      .normalize('NFD')
+      .replace(/[^A-Za-z.]/g, '')
+      .toLowerCase();
     return {
       firstName,
       lastName,

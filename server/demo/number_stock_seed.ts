@@ -56,35 +56,131 @@ export function buildStockSeed(): StockSeed[] {
   for (let i = 0; i < 30; i++) {
     const a = US_AREAS[(i * 3) % US_AREAS.length];
     const n = nanp(a.code, 100 + i * 7);
-    out.push({ countryId: '1', numberType: 'Local', ...n, region: a.region, areaCode: a.code, city: a.city, state: a.state, monthlyFee: US_FEES[i % US_FEES.length], setupFee: i % 4 === 0 ? 100000 : 0, sms: true, mms: i % 2 === 0, voice: true });
+    out.push({
+      countryId: '1',
+      numberType: 'Local',
+      ...n,
+      region: a.region,
+      areaCode: a.code,
+      city: a.city,
+      state: a.state,
+      monthlyFee: US_FEES[i % US_FEES.length],
+      setupFee: i % 4 === 0 ? 100000 : 0,
+      sms: true,
+      mms: i % 2 === 0,
+      voice: true,
+    });
   }
   for (let i = 0; i < 8; i++) {
     const code = i % 2 === 0 ? '800' : '888';
     const sub = String(2000 + i * 11).padStart(4, '0');
     // Toll-free numbers carry no area code of their own: the list reads it from the number.
-    out.push({ countryId: '1', numberType: 'Tollfree', number: `+1${code}555${sub}`, numberFormat: `+1 ${code}-555-${sub}`, region: 'United States', areaCode: '', city: '', state: '', monthlyFee: 800000, setupFee: 200000, sms: false, mms: false, voice: true });
+    out.push({
+      countryId: '1',
+      numberType: 'Tollfree',
+      number: `+1${code}555${sub}`,
+      numberFormat: `+1 ${code}-555-${sub}`,
+      region: 'United States',
+      areaCode: '',
+      city: '',
+      state: '',
+      monthlyFee: 800000,
+      setupFee: 200000,
+      sms: false,
+      mms: false,
+      voice: true,
+    });
   }
   for (let i = 0; i < 10; i++) {
     const a = CA_AREAS[i % CA_AREAS.length];
     const n = nanp(a.code, 300 + i * 13);
-    out.push({ countryId: '2', numberType: 'Local', ...n, region: a.region, areaCode: a.code, city: a.city, state: a.state, monthlyFee: 250000, setupFee: 0, sms: true, mms: false, voice: true });
+    out.push({
+      countryId: '2',
+      numberType: 'Local',
+      ...n,
+      region: a.region,
+      areaCode: a.code,
+      city: a.city,
+      state: a.state,
+      monthlyFee: 250000,
+      setupFee: 0,
+      sms: true,
+      mms: false,
+      voice: true,
+    });
   }
   for (let i = 0; i < 10; i++) {
     const london = i % 2 === 0;
     const sub = String(4000 + i * 17).padStart(4, '0');
     out.push(
       london
-        ? { countryId: '44', numberType: 'Local', number: `+44207946${sub}`, numberFormat: `+44 20 7946 ${sub}`, region: 'England', areaCode: '20', city: 'London', state: 'ENG', monthlyFee: 400000, setupFee: 100000, sms: false, mms: false, voice: true }
-        : { countryId: '44', numberType: 'Local', number: `+44161496${sub}`, numberFormat: `+44 161 496 ${sub}`, region: 'England', areaCode: '161', city: 'Manchester', state: 'ENG', monthlyFee: 350000, setupFee: 100000, sms: false, mms: false, voice: true },
+        ? {
+            countryId: '44',
+            numberType: 'Local',
+            number: `+44207946${sub}`,
+            numberFormat: `+44 20 7946 ${sub}`,
+            region: 'England',
+            areaCode: '20',
+            city: 'London',
+            state: 'ENG',
+            monthlyFee: 400000,
+            setupFee: 100000,
+            sms: false,
+            mms: false,
+            voice: true,
+          }
+        : {
+            countryId: '44',
+            numberType: 'Local',
+            number: `+44161496${sub}`,
+            numberFormat: `+44 161 496 ${sub}`,
+            region: 'England',
+            areaCode: '161',
+            city: 'Manchester',
+            state: 'ENG',
+            monthlyFee: 350000,
+            setupFee: 100000,
+            sms: false,
+            mms: false,
+            voice: true,
+          },
     );
   }
   for (let i = 0; i < 6; i++) {
     const sub = String(900 + i * 21).padStart(6, '0');
-    out.push({ countryId: '44', numberType: 'Mobile', number: `+447700${sub}`, numberFormat: `+44 7700 ${sub}`, region: 'United Kingdom', areaCode: '', city: '', state: '', monthlyFee: 600000, setupFee: 0, sms: true, mms: false, voice: true });
+    out.push({
+      countryId: '44',
+      numberType: 'Mobile',
+      number: `+447700${sub}`,
+      numberFormat: `+44 7700 ${sub}`,
+      region: 'United Kingdom',
+      areaCode: '',
+      city: '',
+      state: '',
+      monthlyFee: 600000,
+      setupFee: 0,
+      sms: true,
+      mms: false,
+      voice: true,
+    });
   }
   for (let i = 0; i < 5; i++) {
     const sub = String(100 + i * 9).padStart(3, '0');
-    out.push({ countryId: '61', numberType: 'Mobile', number: `+614912${sub}${sub}`, numberFormat: `+61 491 2${sub} ${sub}`, region: 'New South Wales', areaCode: '', city: 'Sydney', state: 'NSW', monthlyFee: 700000, setupFee: 0, sms: true, mms: true, voice: true });
+    out.push({
+      countryId: '61',
+      numberType: 'Mobile',
+      number: `+614912${sub}${sub}`,
+      numberFormat: `+61 491 2${sub} ${sub}`,
+      region: 'New South Wales',
+      areaCode: '',
+      city: 'Sydney',
+      state: 'NSW',
+      monthlyFee: 700000,
+      setupFee: 0,
+      sms: true,
+      mms: true,
+      voice: true,
+    });
   }
   return out;
 }

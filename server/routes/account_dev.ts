@@ -4,7 +4,6 @@ import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 
-
 const BALANCE = /^-?\d{1,12}(\.\d{1,4})?$/;
 const PLANS = new Set(['1', '2', '3', '4']);
 const FLAGS = new Set(['0', '1']);
@@ -36,7 +35,8 @@ export default function register(ctx: ServiceContext): void {
       patch.companyAdmin = String(b.companyAdmin);
     }
     if (b.nickname !== undefined) {
-      if (typeof b.nickname !== 'string' || b.nickname.trim() === '' || b.nickname.length > 100) return reply.code(400).send(fail(400, 'nickname must be a text of 1 to 100 characters'));
+      if (typeof b.nickname !== 'string' || b.nickname.trim() === '' || b.nickname.length > 100)
+        return reply.code(400).send(fail(400, 'nickname must be a text of 1 to 100 characters'));
       patch.nickName = b.nickname.trim();
     }
     const updated = auth.accounts.updateProfile(account.id, patch);

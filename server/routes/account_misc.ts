@@ -44,8 +44,12 @@ export default function register(ctx: ServiceContext): void {
      )`,
   );
   type SettingRow = { id: number; settings: string };
-  const find = ctx.db.prepare<[number, string, string], SettingRow>('SELECT id, settings FROM number_settings WHERE account_id = ? AND number_id = ? AND kind = ?');
-  const findById = ctx.db.prepare<[number, number], SettingRow & { number_id: string; kind: string }>('SELECT id, settings, number_id, kind FROM number_settings WHERE account_id = ? AND id = ?');
+  const find = ctx.db.prepare<[number, string, string], SettingRow>(
+    'SELECT id, settings FROM number_settings WHERE account_id = ? AND number_id = ? AND kind = ?',
+  );
+  const findById = ctx.db.prepare<[number, number], SettingRow & { number_id: string; kind: string }>(
+    'SELECT id, settings, number_id, kind FROM number_settings WHERE account_id = ? AND id = ?',
+  );
   const upsert = ctx.db.prepare(
     `INSERT INTO number_settings (account_id, number_id, kind, settings, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (account_id, number_id, kind) DO UPDATE SET settings = excluded.settings, updated_at = excluded.updated_at`,
@@ -77,7 +81,15 @@ export default function register(ctx: ServiceContext): void {
   const ivrReply = (saved: Params) => ({ code: IVR_OK, message: 'success', data: { ...saved, ivrId: saved['id'] } });
 
   const editSchema = withSchema(
-    { firstName: textSchema(100), lastName: textSchema(100), img: LINK, useStatus: textSchema(2), iosCallkitEnabled: textSchema(2), aosFcmEnabled: textSchema(2), showTextEnabled: textSchema(2) },
+    {
+      firstName: textSchema(100),
+      lastName: textSchema(100),
+      img: LINK,
+      useStatus: textSchema(2),
+      iosCallkitEnabled: textSchema(2),
+      aosFcmEnabled: textSchema(2),
+      showTextEnabled: textSchema(2),
+    },
     'body',
   );
   ctx.app.post('/api/v2/account/edit', editSchema, async (req) => {
@@ -171,7 +183,15 @@ export default function register(ctx: ServiceContext): void {
     const ivr = load(account, numberId, 'ivr');
     // A number without an IVR yet answers the id "0", so the next save adds one.
     const info = ivr
-      ? { text: ivr['text'], digits: ivr['digits'], language: ivr['language'], voice: ivr['voice'], loops: ivr['loops'], enabled: ivr['status'], ivrId: ivr['id'] }
+      ? {
+          text: ivr['text'],
+          digits: ivr['digits'],
+          language: ivr['language'],
+          voice: ivr['voice'],
+          loops: ivr['loops'],
+          enabled: ivr['status'],
+          ivrId: ivr['id'],
+        }
       : { text: '', digits: '', language: IVR_LANGUAGES[0]!.language, voice: '2', loops: '0', enabled: '0', ivrId: '0' };
     return { code: IVR_OK, message: 'success', data: { languages: IVR_LANGUAGES, info } };
   });

@@ -12,7 +12,6 @@ import { fail, ok } from '../envelope';
 import { ownershipOf } from '../ownership';
 import { isSafeLink, schemaOf, text } from '../schema';
 
-
 /** Settings of the accounts module and their defaults. */
 const ACCOUNT_SETTINGS = {
   signupOpen: ['CORVANE_SIGNUP_OPEN', '1'],
@@ -210,12 +209,17 @@ function registerSignUpRoutes(m: AccountsModule): void {
     const plan = Number(b.type);
     if (m.signupOpen !== '1') return fail(403, 'Sign-up is closed');
     if (![1, 2, 3].includes(plan)) return fail(400, 'Unknown plan');
-    if (password.length < 8 || !/[A-Za-z]/.test(password) || !/[0-9]/.test(password)) return fail(400, 'The password needs 8 characters with letters and digits');
+    if (password.length < 8 || !/[A-Za-z]/.test(password) || !/[0-9]/.test(password))
+      return fail(400, 'The password needs 8 characters with letters and digits');
     if (accounts.findByEmail(email)) return fail(409, 'This email is already registered');
     if (!codes.isVerified('signup', email, str(b.emailCode))) return fail(400, 'Please verify your email first');
     codes.check('signup', email, str(b.emailCode), true);
     const local = email.split('@')[0];
-    await accounts.createAsync({ email, password, profile: { nickName: local, firstName: local, lastName: '', plan: String(plan), companyAdmin: plan > 1 ? '1' : '0' } });
+    await accounts.createAsync({
+      email,
+      password,
+      profile: { nickName: local, firstName: local, lastName: '', plan: String(plan), companyAdmin: plan > 1 ? '1' : '0' },
+    });
     return ok(null, 'Registration successful');
   });
 }
@@ -238,7 +242,15 @@ function loginWithGoogle(m: AccountsModule) {
         email: identity.email,
         // The account can sign in with Google only until its user sets a password.
         password: randomBytes(24).toString('base64url'),
-        profile: { nickName: identity.name || first, firstName: first, lastName: rest.join(' '), plan: '1', companyAdmin: '0', img: isSafeLink(identity.picture) ? identity.picture.slice(0, 2048) : '', googleSub: identity.sub },
+        profile: {
+          nickName: identity.name || first,
+          firstName: first,
+          lastName: rest.join(' '),
+          plan: '1',
+          companyAdmin: '0',
+          img: isSafeLink(identity.picture) ? identity.picture.slice(0, 2048) : '',
+          googleSub: identity.sub,
+        },
       });
     }
     if (account.status !== '1') return fail(402, 'ACCOUNT_UNAVAILABLE');
@@ -263,7 +275,8 @@ function registerPhoneBinding(m: AccountsModule): void {
   ctx.app.post('/api/v2/do-bind-number', { preHandler: auth.preHandler, ...schemaOf({ body: { mobile: text(32), smsCode: text(16) } }) }, async (req) => {
     const b = body(req);
     const mobile = str(b.mobile).trim();
-    if (!codes.check('bind', mobile, str(b.smsCode).trim(), true, req.corvaneSession!.account.id)) return fail(400, 'The SMS verification code is wrong or has expired');
+    if (!codes.check('bind', mobile, str(b.smsCode).trim(), true, req.corvaneSession!.account.id))
+      return fail(400, 'The SMS verification code is wrong or has expired');
     accounts.updateProfile(req.corvaneSession!.account.id, { mobile });
     return ok(null, 'Binding successful');
   });
@@ -284,7 +297,14 @@ function registerDevRoutes(m: AccountsModule): void {
     if (!EMAIL.test(email)) return reply.code(400).send(fail(400, 'an email is required'));
     const now = Math.floor(Date.now() / 1000);
     const token = signIdentity(
-      { sub: `dev-${Buffer.from(email.toLowerCase()).toString('hex').slice(0, 24)}`, email, name: str(b.name), picture: str(b.picture), iat: now, exp: now + 600 },
+      {
+        sub: `dev-${Buffer.from(email.toLowerCase()).toString('hex').slice(0, 24)}`,
+        email,
+        name: str(b.name),
+        picture: str(b.picture),
+        iat: now,
+        exp: now + 600,
+      },
       m.googleKey,
     );
     return ok({ idToken: token });
@@ -308,7 +328,11 @@ export default function register(ctx: ServiceContext): void {
     auth,
     accounts: auth.accounts,
     lines: openAccountLines(ctx.db),
-    codes: openCodeStore(ctx.db, () => ttl, () => resend),
+    codes: openCodeStore(
+      ctx.db,
+      () => ttl,
+      () => resend,
+    ),
     googleKey,
     // The built-in key is public: outside development mode only a key set in the setting is trusted.
     googleTrusted: ctx.config.dev || googleKey !== ACCOUNT_SETTINGS.googleKey[1],
@@ -332,7 +356,9 @@ export default function register(ctx: ServiceContext): void {
       ? `Google sign-in accepts identity tokens signed with ${keyNote} (${ACCOUNT_SETTINGS.googleKey[0]})`
       : `Google sign-in is off: set ${ACCOUNT_SETTINGS.googleKey[0]} outside development mode`,
   );
-  ctx.announce(`sign-up ${m.signupOpen === '1' ? 'open' : 'closed'} (${ACCOUNT_SETTINGS.signupOpen[0]}); verification codes last ${ttl} ms, one per address every ${resend} ms (${ACCOUNT_SETTINGS.codeResendMs[0]}), and are written to this log`);
+  ctx.announce(
+    `sign-up ${m.signupOpen === '1' ? 'open' : 'closed'} (${ACCOUNT_SETTINGS.signupOpen[0]}); verification codes last ${ttl} ms, one per address every ${resend} ms (${ACCOUNT_SETTINGS.codeResendMs[0]}), and are written to this log`,
+  );
 }
 
 declare module '../context' {

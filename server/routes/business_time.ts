@@ -6,7 +6,6 @@ import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 import { digits, oneOf, schemaOf, text } from '../schema';
 
-
 /** The after-hours greetings every company can choose from: name, tone (Hz) and length in seconds. */
 const GREETINGS: Array<[string, string, number, number]> = [
   ['g1', 'Standard greeting', 440, 3],
@@ -81,8 +80,7 @@ export default function register(ctx: ServiceContext): void {
 
   const files = new Map(GREETINGS.map(([id, , hz, s]) => [`${id}.wav`, toneWav(hz, s)]));
   const greetingUrl = (id: string) => `${ctx.origin()}/greetings/${id}.wav`;
-  const greetings = () =>
-    GREETINGS.map(([id, name, , s]) => ({ id, name, url: greetingUrl(id), time: `00:${String(s).padStart(2, '0')}` }));
+  const greetings = () => GREETINGS.map(([id, name, , s]) => ({ id, name, url: greetingUrl(id), time: `00:${String(s).padStart(2, '0')}` }));
   const params = (req: FastifyRequest): Dict => ({ ...((req.query ?? {}) as Dict), ...(req.body && typeof req.body === 'object' ? (req.body as Dict) : {}) });
   const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -124,7 +122,13 @@ export default function register(ctx: ServiceContext): void {
   });
 
   const scheduleSchema = schemaOf({
-    query: { beginTime: text(5, { pattern: HHMM }), endTime: text(5, { pattern: HHMM }), businessTimeId: digits(15), dayOfWeek: oneOf('1', '2', '3', '4', '5', '6', '7'), status: oneOf('0', '1') },
+    query: {
+      beginTime: text(5, { pattern: HHMM }),
+      endTime: text(5, { pattern: HHMM }),
+      businessTimeId: digits(15),
+      dayOfWeek: oneOf('1', '2', '3', '4', '5', '6', '7'),
+      status: oneOf('0', '1'),
+    },
     queryRequired: ['beginTime', 'endTime', 'dayOfWeek'],
   });
   ctx.app.post('/api/v2/business-time/setting/schedule', { ...guard, ...scheduleSchema }, async (req) => {

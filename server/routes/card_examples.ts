@@ -98,7 +98,12 @@ const cardSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['number'],
-  properties: { number: text(23), expMonth: { type: 'integer', minimum: 1, maximum: 12 }, expYear: { type: 'integer', minimum: 0, maximum: 2100 }, cvc: text(4) },
+  properties: {
+    number: text(23),
+    expMonth: { type: 'integer', minimum: 1, maximum: 12 },
+    expYear: { type: 'integer', minimum: 0, maximum: 2100 },
+    cvc: text(4),
+  },
 };
 
 function luhn(digits: string): boolean {
@@ -132,7 +137,9 @@ function keep<V>(map: Map<string, V>, key: string, value: V): V {
 
 /** A refusal of the processor: the envelope, with the provider's error record beside it. */
 function refusal(reply: FastifyReply, status: number, code: 'Failed' | 'Canceled' | 'InvalidRequest', message: string, declineCode: string | null = null) {
-  return reply.code(status).send({ ...fail(status, message), error: { code, message, localizedMessage: message, declineCode, stripeErrorCode: declineCode ?? code.toLowerCase() } });
+  return reply
+    .code(status)
+    .send({ ...fail(status, message), error: { code, message, localizedMessage: message, declineCode, stripeErrorCode: declineCode ?? code.toLowerCase() } });
 }
 
 type Handler = (b: Dict, reply: FastifyReply) => unknown;
@@ -174,7 +181,12 @@ function methodView(m: Method): Dict {
 function requireAction(i: Intent, m: Method): void {
   i.status = 'requires_action';
   if (m.type === 'us_bank_account') {
-    i.nextAction = { type: 'verify_with_microdeposits', arrivalDate: Date.now() + 2 * 24 * 3600 * 1000, redirectUrl: 'https://payments.example.test/microdeposit', microdepositType: 'amounts' };
+    i.nextAction = {
+      type: 'verify_with_microdeposits',
+      arrivalDate: Date.now() + 2 * 24 * 3600 * 1000,
+      redirectUrl: 'https://payments.example.test/microdeposit',
+      microdepositType: 'amounts',
+    };
     i.afterAction = 'processing';
   } else if (m.type === 'card') {
     i.nextAction = { type: 'use_stripe_sdk' };
@@ -197,7 +209,13 @@ class CardWorld {
     return [...this.intents.values()].find((i) => typeof secret === 'string' && i.clientSecret === secret);
   }
 
-  newIntent(amount: number, currency: string, methodTypes: string[], confirmationMethod: Intent['confirmationMethod'] = 'automatic', receiptEmail: string | null = null): Intent {
+  newIntent(
+    amount: number,
+    currency: string,
+    methodTypes: string[],
+    confirmationMethod: Intent['confirmationMethod'] = 'automatic',
+    receiptEmail: string | null = null,
+  ): Intent {
     const id = token('pi', 12);
     return keep(this.intents, id, {
       id,
@@ -228,7 +246,16 @@ class CardWorld {
     if (!Number.isInteger(month) || !Number.isInteger(year) || month < 1 || month > 12) return 'Your card’s expiration date is incomplete.';
     if (year < now.getUTCFullYear() || (year === now.getUTCFullYear() && month < now.getUTCMonth() + 1)) return 'Your card’s expiration year is in the past.';
     const id = token('pm', 12);
-    return keep(this.methods, id, { id, type: 'card', outcome: CARD_OUTCOMES[digits] ?? 'succeeded', brand: brandOf(digits), last4: digits.slice(-4), expMonth: month, expYear: year, billingDetails });
+    return keep(this.methods, id, {
+      id,
+      type: 'card',
+      outcome: CARD_OUTCOMES[digits] ?? 'succeeded',
+      brand: brandOf(digits),
+      last4: digits.slice(-4),
+      expMonth: month,
+      expYear: year,
+      billingDetails,
+    });
   }
 
   otherMethod(type: string, billingDetails: Dict): Method {
@@ -298,7 +325,11 @@ function createIntentWithMethod(w: CardWorld): Handler {
     if (!email) return backendError(reply, 400, 'An e-mail address is required');
     w.customerOf(email);
     const i = w.newIntent(itemsAmount(b.items), String(b.currency).toLowerCase(), ['card'], 'automatic', email);
-    const refused = w.confirm(i, w.cardMethod({ number: '4242424242424242', expMonth: 12, expYear: new Date().getUTCFullYear() + 3 }, { email }) as Method, true);
+    const refused = w.confirm(
+      i,
+      w.cardMethod({ number: '4242424242424242', expMonth: 12, expYear: new Date().getUTCFullYear() + 3 }, { email }) as Method,
+      true,
+    );
     if (refused) return backendError(reply, 402, refused);
     return { succeeded: i.status === 'succeeded', clientSecret: i.clientSecret, status: i.status };
   };
@@ -353,9 +384,11 @@ function confirmIntent(w: CardWorld): Handler {
   return (b, reply) => {
     const i = w.intentBySecret(b.clientSecret);
     if (!i) return refusal(reply, 404, 'Failed', 'No such payment_intent', 'resource_missing');
-    if (i.status === 'succeeded' || i.status === 'canceled' || i.status === 'processing') return refusal(reply, 409, 'Failed', `This PaymentIntent's status is ${i.status}; it cannot be confirmed.`, 'payment_intent_unexpected_state');
+    if (i.status === 'succeeded' || i.status === 'canceled' || i.status === 'processing')
+      return refusal(reply, 409, 'Failed', `This PaymentIntent's status is ${i.status}; it cannot be confirmed.`, 'payment_intent_unexpected_state');
     const type = String(b.paymentMethodType);
-    if (!i.methodTypes.includes(type)) return refusal(reply, 400, 'Failed', `The payment method type "${type}" is invalid for this PaymentIntent.`, 'payment_intent_invalid_parameter');
+    if (!i.methodTypes.includes(type))
+      return refusal(reply, 400, 'Failed', `The payment method type "${type}" is invalid for this PaymentIntent.`, 'payment_intent_invalid_parameter');
     let m: Method | string | undefined;
     if (typeof b.paymentMethodId === 'string') m = w.methods.get(b.paymentMethodId);
     else if (type === 'card') m = w.cardMethod((b.card ?? {}) as Dict, (b.billingDetails ?? {}) as Dict);
@@ -374,7 +407,8 @@ function completeNextAction(w: CardWorld): Handler {
   return (b, reply) => {
     const i = w.intentBySecret(b.clientSecret);
     if (!i) return refusal(reply, 404, 'Failed', 'No such payment_intent', 'resource_missing');
-    if (i.status !== 'requires_action' || !i.nextAction || i.nextAction.type === 'verify_with_microdeposits') return refusal(reply, 409, 'Failed', 'This PaymentIntent has no next action to complete.', 'payment_intent_unexpected_state');
+    if (i.status !== 'requires_action' || !i.nextAction || i.nextAction.type === 'verify_with_microdeposits')
+      return refusal(reply, 409, 'Failed', 'This PaymentIntent has no next action to complete.', 'payment_intent_unexpected_state');
     i.nextAction = null;
     if (b.result === 'fail') {
       i.status = 'requires_payment_method';
@@ -391,10 +425,20 @@ function verifyMicrodeposits(w: CardWorld): Handler {
   return (b, reply) => {
     const i = w.intentBySecret(b.clientSecret);
     if (!i) return refusal(reply, 404, 'Failed', 'No such payment_intent', 'resource_missing');
-    if (i.nextAction?.type !== 'verify_with_microdeposits') return refusal(reply, 409, 'Failed', 'This PaymentIntent is not waiting for microdeposits.', 'payment_intent_unexpected_state');
+    if (i.nextAction?.type !== 'verify_with_microdeposits')
+      return refusal(reply, 409, 'Failed', 'This PaymentIntent is not waiting for microdeposits.', 'payment_intent_unexpected_state');
     const amounts = b.amounts as number[] | undefined;
-    const right = b.descriptorCode === MICRODEPOSIT_CODE || (Array.isArray(amounts) && amounts.length === 2 && amounts[0] === MICRODEPOSIT_AMOUNTS[0] && amounts[1] === MICRODEPOSIT_AMOUNTS[1]);
-    if (!right) return refusal(reply, 400, 'Failed', 'The microdeposit values do not match the ones sent to the bank account.', 'payment_method_microdeposit_verification_amounts_mismatch');
+    const right =
+      b.descriptorCode === MICRODEPOSIT_CODE ||
+      (Array.isArray(amounts) && amounts.length === 2 && amounts[0] === MICRODEPOSIT_AMOUNTS[0] && amounts[1] === MICRODEPOSIT_AMOUNTS[1]);
+    if (!right)
+      return refusal(
+        reply,
+        400,
+        'Failed',
+        'The microdeposit values do not match the ones sent to the bank account.',
+        'payment_method_microdeposit_verification_amounts_mismatch',
+      );
     i.nextAction = null;
     i.status = i.afterAction;
     return { paymentIntent: intentView(i) };
@@ -406,11 +450,21 @@ function createToken(w: CardWorld): Handler {
     if (b.type === 'Card') {
       const m = w.cardMethod((b.card ?? {}) as Dict, {});
       if (typeof m === 'string') return refusal(reply, 402, 'Failed', m, 'invalid_card');
-      return { token: { id: token('tok', 12), created: Date.now(), type: 'Card', livemode: false, bankAccount: null, card: { brand: m.brand, last4: m.last4, expMonth: m.expMonth, expYear: m.expYear, currency: b.currency ?? null, address: b.address ?? null } } };
+      return {
+        token: {
+          id: token('tok', 12),
+          created: Date.now(),
+          type: 'Card',
+          livemode: false,
+          bankAccount: null,
+          card: { brand: m.brand, last4: m.last4, expMonth: m.expMonth, expYear: m.expYear, currency: b.currency ?? null, address: b.address ?? null },
+        },
+      };
     }
     const acct = (b.bankAccount ?? {}) as Dict;
     const number = String(acct.accountNumber ?? '');
-    if (!/^[A-Z]{2}\d{2}[A-Z0-9]{8,30}$/.test(number.replace(/\s/g, '')) && !/^\d{4,17}$/.test(number)) return refusal(reply, 400, 'Failed', 'The account number is invalid.', 'invalid_bank_account');
+    if (!/^[A-Z]{2}\d{2}[A-Z0-9]{8,30}$/.test(number.replace(/\s/g, '')) && !/^\d{4,17}$/.test(number))
+      return refusal(reply, 400, 'Failed', 'The account number is invalid.', 'invalid_bank_account');
     return {
       token: {
         id: token('btok', 12),
@@ -418,16 +472,30 @@ function createToken(w: CardWorld): Handler {
         type: 'BankAccount',
         livemode: false,
         card: null,
-        bankAccount: { last4: number.slice(-4), country: acct.country ?? null, currency: acct.currency ?? null, accountHolderName: acct.accountHolderName ?? null, accountHolderType: acct.accountHolderType ?? null, status: 'New' },
+        bankAccount: {
+          last4: number.slice(-4),
+          country: acct.country ?? null,
+          currency: acct.currency ?? null,
+          accountHolderName: acct.accountHolderName ?? null,
+          accountHolderType: acct.accountHolderType ?? null,
+          status: 'New',
+        },
       },
     };
   };
 }
 
 const collectFinancialConnections: Handler = (b, reply) => {
-  if (typeof b.clientSecret !== 'string' || !b.clientSecret.startsWith('fcsess_')) return refusal(reply, 404, 'Failed', 'No such financial connections session', 'resource_missing');
-  const session = { id: b.clientSecret.split('_secret_')[0], livemode: false, accounts: [{ id: token('fca', 8), institutionName: 'Test Institution', last4: '6789', category: 'cash', status: 'active' }] };
-  return b.kind === 'token' ? { result: { session, token: { id: token('btok', 12), bankAccount: { last4: '6789', bankName: 'Test Institution' } } } } : { result: { session } };
+  if (typeof b.clientSecret !== 'string' || !b.clientSecret.startsWith('fcsess_'))
+    return refusal(reply, 404, 'Failed', 'No such financial connections session', 'resource_missing');
+  const session = {
+    id: b.clientSecret.split('_secret_')[0],
+    livemode: false,
+    accounts: [{ id: token('fca', 8), institutionName: 'Test Institution', last4: '6789', category: 'cash', status: 'active' }],
+  };
+  return b.kind === 'token'
+    ? { result: { session, token: { id: token('btok', 12), bankAccount: { last4: '6789', bankName: 'Test Institution' } } } }
+    : { result: { session } };
 };
 
 const CREATE_INTENT_BODY = body(
@@ -441,18 +509,41 @@ const CREATE_INTENT_BODY = body(
   },
   ['currency'],
 );
-const INTENT_WITH_METHOD_BODY = body({ currency: currencySchema, items: { type: 'array', maxItems: 20 }, request_three_d_secure: text(16), email: text(200) }, ['currency', 'email']);
-const PAY_WITHOUT_WEBHOOKS_BODY = body({ useStripeSdk: { type: 'boolean' }, paymentMethodId: text(64), currency: currencySchema, items: { type: 'array', maxItems: 20 } }, ['paymentMethodId', 'currency']);
+const INTENT_WITH_METHOD_BODY = body({ currency: currencySchema, items: { type: 'array', maxItems: 20 }, request_three_d_secure: text(16), email: text(200) }, [
+  'currency',
+  'email',
+]);
+const PAY_WITHOUT_WEBHOOKS_BODY = body(
+  { useStripeSdk: { type: 'boolean' }, paymentMethodId: text(64), currency: currencySchema, items: { type: 'array', maxItems: 20 } },
+  ['paymentMethodId', 'currency'],
+);
 const OUTCOME_BODY = body({ outcome: { type: 'string', enum: [...OUTCOMES] }, count: { type: 'integer', minimum: 0, maximum: 20 } }, ['outcome']);
 const PAYMENT_METHOD_BODY = body({ type: text(32), card: cardSchema, billingDetails: billingSchema }, ['type']);
 const CONFIRM_BODY = body(
-  { clientSecret: text(160), paymentMethodType: text(32), paymentMethodId: text(64), card: cardSchema, billingDetails: billingSchema, setupFutureUsage: text(16), data: { type: 'object', maxProperties: 10 } },
+  {
+    clientSecret: text(160),
+    paymentMethodType: text(32),
+    paymentMethodId: text(64),
+    card: cardSchema,
+    billingDetails: billingSchema,
+    setupFutureUsage: text(16),
+    data: { type: 'object', maxProperties: 10 },
+  },
   ['clientSecret', 'paymentMethodType'],
 );
 const NEXT_ACTION_BODY = body({ clientSecret: text(160), result: { type: 'string', enum: ['complete', 'fail'] } }, ['clientSecret', 'result']);
-const MICRODEPOSITS_BODY = body({ clientSecret: text(160), descriptorCode: text(16), amounts: { type: 'array', maxItems: 2, items: { type: 'integer', minimum: 0, maximum: 100 } } }, ['clientSecret']);
+const MICRODEPOSITS_BODY = body(
+  { clientSecret: text(160), descriptorCode: text(16), amounts: { type: 'array', maxItems: 2, items: { type: 'integer', minimum: 0, maximum: 100 } } },
+  ['clientSecret'],
+);
 const TOKEN_BODY = body(
-  { type: { type: 'string', enum: ['Card', 'BankAccount'] }, card: cardSchema, address: billingSchema.properties.address, currency: text(8), bankAccount: { type: 'object', maxProperties: 8 } },
+  {
+    type: { type: 'string', enum: ['Card', 'BankAccount'] },
+    card: cardSchema,
+    address: billingSchema.properties.address,
+    currency: text(8),
+    bankAccount: { type: 'object', maxProperties: 8 },
+  },
   ['type'],
 );
 const COLLECT_BODY = body({ clientSecret: text(160), kind: { type: 'string', enum: ['accounts', 'token'] } }, ['clientSecret', 'kind']);
@@ -481,7 +572,12 @@ export default function register(ctx: ServiceContext): void {
     return { paymentIntent: i.clientSecret, ephemeralKey: token('ek_test', 16), customer: customer.id };
   });
   // Posted with the JSON header and no body.
-  dev('/card-examples/financial-connections-sheet', body({}), () => ({ clientSecret: `${token('fcsess', 10)}_secret_${randomBytes(10).toString('hex')}` }), true);
+  dev(
+    '/card-examples/financial-connections-sheet',
+    body({}),
+    () => ({ clientSecret: `${token('fcsess', 10)}_secret_${randomBytes(10).toString('hex')}` }),
+    true,
+  );
   dev('/card-examples/create-checkout-session', body({}), () => ({ id: token('cs_test', 16) }));
 
   // Development: script the next confirmations, and see what the examples asked for.
@@ -499,7 +595,10 @@ export default function register(ctx: ServiceContext): void {
   ctx.dev('GET', '/card-examples/activity', async () => ({
     code: 200,
     message: 'success',
-    data: { requests: w.received.map((r) => r.path), intents: [...w.intents.values()].map((i) => ({ id: i.id, amount: i.amount, currency: i.currency, methodTypes: i.methodTypes, status: i.status })) },
+    data: {
+      requests: w.received.map((r) => r.path),
+      intents: [...w.intents.values()].map((i) => ({ id: i.id, amount: i.amount, currency: i.currency, methodTypes: i.methodTypes, status: i.status })),
+    },
   }));
 
   // The card processor the card-payment client's stand-in talks to; a client secret is the caller's key.

@@ -91,7 +91,9 @@ function crmSchema(db: ServiceDb): void {
 /** The CRM's statements. */
 function crmQueries(db: ServiceDb) {
   return {
-    stages: db.prepare<[number], { id: number; name: string; code: string; seq: number; terminal: number }>('SELECT * FROM crm_stages WHERE company_id = ? ORDER BY seq, id'),
+    stages: db.prepare<[number], { id: number; name: string; code: string; seq: number; terminal: number }>(
+      'SELECT * FROM crm_stages WHERE company_id = ? ORDER BY seq, id',
+    ),
     addStage: db.prepare('INSERT INTO crm_stages (company_id, name, code, seq, terminal) VALUES (?, ?, ?, ?, ?)'),
     stageByCode: db.prepare<[number, string], { id: number }>('SELECT id FROM crm_stages WHERE company_id = ? AND code = ?'),
     profile: db.prepare<[number], ProfileRow>('SELECT * FROM crm_profiles WHERE contact_id = ?'),
@@ -99,7 +101,9 @@ function crmQueries(db: ServiceDb) {
       `INSERT INTO crm_profiles (contact_id, owner_account_id, stage_id, visibility) VALUES (@contact_id, @owner_account_id, @stage_id, @visibility)
        ON CONFLICT (contact_id) DO UPDATE SET owner_account_id = @owner_account_id, stage_id = @stage_id, visibility = @visibility`,
     ),
-    grants: db.prepare<[number], { account_id: number; permission: number }>('SELECT account_id, permission FROM crm_grants WHERE contact_id = ? ORDER BY position'),
+    grants: db.prepare<[number], { account_id: number; permission: number }>(
+      'SELECT account_id, permission FROM crm_grants WHERE contact_id = ? ORDER BY position',
+    ),
     clearGrants: db.prepare('DELETE FROM crm_grants WHERE contact_id = ?'),
     addGrant: db.prepare('INSERT OR REPLACE INTO crm_grants (contact_id, account_id, permission, position) VALUES (?, ?, ?, ?)'),
     activities: db.prepare<[number], { id: number; type: string; content: string; occurred_at: number }>(
@@ -139,17 +143,30 @@ type IdReq = FastifyRequest<{ Params: { id: string } }>;
 const STAGE_BODY = {
   type: 'object',
   required: ['name', 'code'],
-  properties: { name: { type: 'string', maxLength: 60 }, code: { type: 'string', maxLength: 40 }, seq: { type: 'integer', minimum: 0, maximum: 1_000_000 }, terminal: { type: 'boolean' } },
+  properties: {
+    name: { type: 'string', maxLength: 60 },
+    code: { type: 'string', maxLength: 40 },
+    seq: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+    terminal: { type: 'boolean' },
+  },
 } as const;
 const SHARING_BODY = {
   type: 'object',
   required: ['visibility'],
   properties: {
     visibility: { type: 'integer', enum: [0, 1, 2] },
-    members: { type: 'array', maxItems: 200, items: { type: 'object', required: ['accountId'], properties: { accountId: ID_VALUE, permission: { type: 'integer', minimum: 0, maximum: 9 } } } },
+    members: {
+      type: 'array',
+      maxItems: 200,
+      items: { type: 'object', required: ['accountId'], properties: { accountId: ID_VALUE, permission: { type: 'integer', minimum: 0, maximum: 9 } } },
+    },
   },
 } as const;
-const PROFILE_BODY = { type: 'object', required: ['ownerAccountId'], properties: { ownerAccountId: ID_VALUE, stageId: { type: ['integer', 'string', 'null'], maxLength: 20 } } } as const;
+const PROFILE_BODY = {
+  type: 'object',
+  required: ['ownerAccountId'],
+  properties: { ownerAccountId: ID_VALUE, stageId: { type: ['integer', 'string', 'null'], maxLength: 20 } },
+} as const;
 const ACTIVITY_BODY = { type: 'object', required: ['content'], properties: { content: { type: 'string', maxLength: 5000 } } } as const;
 const FIELD_BODY = {
   type: 'object',
@@ -166,12 +183,28 @@ const FIELD_BODY = {
 const FIELD_VALUES_BODY = {
   type: 'array',
   maxItems: 100,
-  items: { type: 'object', required: ['fieldId'], properties: { fieldId: ID_VALUE, value: { type: ['string', 'boolean', 'number', 'null'], maxLength: 4000 } } },
+  items: {
+    type: 'object',
+    required: ['fieldId'],
+    properties: { fieldId: ID_VALUE, value: { type: ['string', 'boolean', 'number', 'null'], maxLength: 4000 } },
+  },
 } as const;
-const DUPLICATES_QUERY = { type: 'object', required: ['type', 'value'], properties: { type: { type: 'string', enum: ['phone', 'email'] }, value: { type: 'string', maxLength: 254 } } } as const;
-const MERGE_BODY = { type: 'object', required: ['sourceCustomerId', 'targetCustomerId'], properties: { sourceCustomerId: ID_VALUE, targetCustomerId: ID_VALUE } } as const;
+const DUPLICATES_QUERY = {
+  type: 'object',
+  required: ['type', 'value'],
+  properties: { type: { type: 'string', enum: ['phone', 'email'] }, value: { type: 'string', maxLength: 254 } },
+} as const;
+const MERGE_BODY = {
+  type: 'object',
+  required: ['sourceCustomerId', 'targetCustomerId'],
+  properties: { sourceCustomerId: ID_VALUE, targetCustomerId: ID_VALUE },
+} as const;
 /** The contact editor's group and tag creation: the name comes as a query value. */
-const NAME_QUERY = { type: 'object', required: ['name'], properties: { name: { type: 'string', minLength: 1, maxLength: 60 }, typeId: { type: 'string', maxLength: 15 } } } as const;
+const NAME_QUERY = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string', minLength: 1, maxLength: 60 }, typeId: { type: 'string', maxLength: 15 } },
+} as const;
 
 /** The company of an account: the company it was added to, else its own. */
 function companyOf(a: AccountRecord): number {
@@ -262,7 +295,8 @@ function openCrm(ctx: ServiceContext, book: AddressBook): Crm {
     teamStmt ??= db.prepare<[number], { account_id: number }>('SELECT account_id FROM team_members WHERE company_id = ? ORDER BY created_at, account_id');
     return teamStmt.all(company);
   };
-  const profileOf = (contactId: number): ProfileRow => q.profile.get(contactId) ?? { contact_id: contactId, owner_account_id: null, stage_id: null, visibility: 0 };
+  const profileOf = (contactId: number): ProfileRow =>
+    q.profile.get(contactId) ?? { contact_id: contactId, owner_account_id: null, stage_id: null, visibility: 0 };
   return {
     db,
     q,
@@ -282,7 +316,9 @@ function openCrm(ctx: ServiceContext, book: AddressBook): Crm {
     },
     stagesOf: (company) => {
       if (q.stages.all(company).length === 0) {
-        db.transaction(() => DEFAULT_STAGES.forEach(([name, code], i) => q.addStage.run(company, name, code, (i + 1) * 10, i === DEFAULT_STAGES.length - 1 ? 1 : 0)))();
+        db.transaction(() =>
+          DEFAULT_STAGES.forEach(([name, code], i) => q.addStage.run(company, name, code, (i + 1) * 10, i === DEFAULT_STAGES.length - 1 ? 1 : 0)),
+        )();
       }
       return q.stages.all(company);
     },
@@ -499,9 +535,9 @@ function findDuplicates(c: Crm) {
     const { type, value } = req.query as { type: string; value: string };
     const wanted = type === 'phone' ? value.replace(/\D/g, '') : value.trim().toLowerCase();
     if (wanted.length < (type === 'phone' ? 3 : 1)) return ok([]);
-    const hits = c.q.contacts.all(account).filter((r) =>
-      type === 'phone' ? digitsOfNumbers(r.numbers).some((d) => d === wanted || d.endsWith(wanted)) : r.email.trim().toLowerCase() === wanted,
-    );
+    const hits = c.q.contacts
+      .all(account)
+      .filter((r) => (type === 'phone' ? digitsOfNumbers(r.numbers).some((d) => d === wanted || d.endsWith(wanted)) : r.email.trim().toLowerCase() === wanted));
     return ok(
       hits.slice(0, 50).map((r) => {
         const d = digitsOfNumbers(r.numbers)[0] ?? '';

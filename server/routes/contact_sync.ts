@@ -23,7 +23,13 @@ export default function register(ctx: ServiceContext): void {
     const userId = String(c.accountId);
     const opts = { exceptToken: c.byToken || undefined };
     if (c.kind === 'removed') hub()?.pushToUser(userId, FRAME_CONTACT_REMOVED, { customerId: String(c.contactId), code: 200 }, opts);
-    else hub()?.pushToUser(userId, FRAME_CONTACT_CHANGED, { customerId: String(c.contactId), updatedAt: c.updatedAt, crmChanged: c.crmChanged === true, code: 200 }, opts);
+    else
+      hub()?.pushToUser(
+        userId,
+        FRAME_CONTACT_CHANGED,
+        { customerId: String(c.contactId), updatedAt: c.updatedAt, crmChanged: c.crmChanged === true, code: 200 },
+        opts,
+      );
   });
 
   // A contact the account does not have (deleted, or another account's) answers success without data: the

@@ -163,7 +163,9 @@ function contactQueries(db: ServiceDb) {
     addGroup: db.prepare('INSERT INTO contact_groups (account_id, name, position) VALUES (?, ?, ?)'),
     tagTypes: db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM contact_tag_types WHERE account_id = ? ORDER BY position, id'),
     addTagType: db.prepare('INSERT INTO contact_tag_types (account_id, name, position) VALUES (?, ?, ?)'),
-    tags: db.prepare<[number], { id: number; type_id: number; name: string }>('SELECT id, type_id, name FROM contact_tags WHERE account_id = ? ORDER BY position, id'),
+    tags: db.prepare<[number], { id: number; type_id: number; name: string }>(
+      'SELECT id, type_id, name FROM contact_tags WHERE account_id = ? ORDER BY position, id',
+    ),
     addTag: db.prepare('INSERT INTO contact_tags (account_id, type_id, name, position) VALUES (?, ?, ?, ?)'),
     contacts: db.prepare<[number], ContactRow>('SELECT * FROM contacts WHERE account_id = ? ORDER BY create_time DESC, id DESC'),
     contactsOfType: db.prepare<[number, string], ContactRow>('SELECT * FROM contacts WHERE account_id = ? AND type = ? ORDER BY create_time DESC, id DESC'),
@@ -477,7 +479,9 @@ function renameOnService(b: Book) {
     const row = b.q.contacts.all(account.id).find((r) => String(r.id) === trimmedText(p['id'])) ?? b.q.contacts.all(account.id)[0];
     if (!row) return fail(404, 'contact not found');
     const now = Date.now();
-    b.db.prepare('UPDATE contacts SET first_name = ?, last_name = ?, update_time = ? WHERE id = ?').run(trimmedText(p['firstName']) || row.first_name, trimmedText(p['lastName']), now, row.id);
+    b.db
+      .prepare('UPDATE contacts SET first_name = ?, last_name = ?, update_time = ? WHERE id = ?')
+      .run(trimmedText(p['firstName']) || row.first_name, trimmedText(p['lastName']), now, row.id);
     b.changed(null, account.id, row.id, 'changed', now);
     return ok(b.contactJson(b.q.contact.get(row.id, account.id)!));
   };
@@ -598,7 +602,10 @@ function deleteContacts(b: Book) {
     const p = paramsOf(req);
     if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = b.accountOf(req);
-    const ids = trimmedText(p['idsStr']).split(',').map((s) => wholeId(s) ?? NaN).filter((n) => Number.isSafeInteger(n) && n > 0);
+    const ids = trimmedText(p['idsStr'])
+      .split(',')
+      .map((s) => wholeId(s) ?? NaN)
+      .filter((n) => Number.isSafeInteger(n) && n > 0);
     if (ids.length === 0) return fail(400, 'idsStr is required');
     if (ids.length > 1000) return fail(400, 'at most 1000 contacts at once');
     const gone: number[] = [];
@@ -683,9 +690,11 @@ function lookUpNumber(b: Book) {
     const iso = parsePhoneNumberFromString('+' + digits)?.country;
     const codes = b.dialCodes().filter((d) => digits.startsWith(d.country_code));
     const country = codes.find((d) => d.country_iso === iso) ?? codes[0];
-    const contact = b.q.contacts.all(account).find((r) =>
-      (parseList(r.numbers) as Array<{ number?: string; countryCode?: string }>).some((n) => `${n.countryCode ?? ''}${n.number ?? ''}` === digits),
-    );
+    const contact = b.q.contacts
+      .all(account)
+      .find((r) =>
+        (parseList(r.numbers) as Array<{ number?: string; countryCode?: string }>).some((n) => `${n.countryCode ?? ''}${n.number ?? ''}` === digits),
+      );
     return ok({
       number: digits,
       countryCode: country?.country_code ?? '',

@@ -33,7 +33,8 @@ export function runPosition(lastPosition: number, checkedInYesterday: boolean): 
 const SPONSORED_TASKS: Dict[] = Array.from({ length: 12 }, (_, i) => ({
   id: i + 1,
   logo: `/assets/images/pay/${(i % 5) + 1}.png`,
-  title: ['Verify your identity', 'Complete your profile', 'Try the desktop console', 'Invite a colleague'][i % 4] + (i >= 4 ? ` ${Math.floor(i / 4) + 1}` : ''),
+  title:
+    ['Verify your identity', 'Complete your profile', 'Try the desktop console', 'Invite a colleague'][i % 4] + (i >= 4 ? ` ${Math.floor(i / 4) + 1}` : ''),
   content: 'Finish the steps on the partner page to earn credits.',
   stock: i % 3 === 0 ? 1 : 10,
   soldCount: i % 3 === 0 ? 0 : 3,
@@ -67,7 +68,9 @@ export default function register(ctx: ServiceContext): void {
      CREATE TABLE check_in (account_id INTEGER NOT NULL, day TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (account_id, day));`,
   );
   const totalGet = db.prepare<[number], { total: number; sign_days: number }>('SELECT total, sign_days FROM coin_total WHERE account_id = ?');
-  const totalPut = db.prepare('INSERT INTO coin_total (account_id, total, sign_days) VALUES (?, ?, ?) ON CONFLICT(account_id) DO UPDATE SET total = excluded.total, sign_days = excluded.sign_days');
+  const totalPut = db.prepare(
+    'INSERT INTO coin_total (account_id, total, sign_days) VALUES (?, ?, ?) ON CONFLICT(account_id) DO UPDATE SET total = excluded.total, sign_days = excluded.sign_days',
+  );
   const entryPut = db.prepare('INSERT INTO coin_entry (account_id, action_type, amount, pre_total, created_at) VALUES (?, ?, ?, ?, ?)');
   const entries = db.prepare<[number, number, number], { action_type: number; amount: number; pre_total: number; created_at: number }>(
     'SELECT action_type, amount, pre_total, created_at FROM coin_entry WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
@@ -133,7 +136,8 @@ export default function register(ctx: ServiceContext): void {
     const account = accountByEmail(b.email);
     const amount = Number(b.amount);
     const actionType = Number(b.actionType ?? 3);
-    if (!account || !Number.isFinite(amount) || !Number.isInteger(actionType)) return reply.code(400).send(fail(400, 'an account e-mail, an amount and a kind are required'));
+    if (!account || !Number.isFinite(amount) || !Number.isInteger(actionType))
+      return reply.code(400).send(fail(400, 'an account e-mail, an amount and a kind are required'));
     const createdAt = Number.isFinite(Number(b.createTime)) && b.createTime !== undefined ? Number(b.createTime) : Date.now();
     db.transaction(() => {
       const t = totals(account.id);

@@ -99,7 +99,8 @@ function openFriends(db: ServiceDb, auth: AuthService, imSessions: SharedService
   const q = friendQueries(db);
   const accountOf = (id: number): AccountRecord | null => auth.accounts.findById(id);
   const imNoOf = (a: AccountRecord) => text(a.profile['imNo']) || String(100000 + a.id);
-  const nameOf = (a: AccountRecord) => text(a.profile['nickName']) || [text(a.profile['firstName']), text(a.profile['lastName'])].filter(Boolean).join(' ') || a.email.split('@')[0];
+  const nameOf = (a: AccountRecord) =>
+    text(a.profile['nickName']) || [text(a.profile['firstName']), text(a.profile['lastName'])].filter(Boolean).join(' ') || a.email.split('@')[0];
   const chatOf = (a: number, b: number) => (imSessions ? imSessions.privateSession(String(a), String(b)) : '');
 
   /** The user's card as the client reads a friend row. */
@@ -183,8 +184,14 @@ function sendRequest(f: Friends, hub: SocketHub): FrameHandler {
     if (f.q.friend.get(from, target.id)) return { code: 409, message: 'Already friends.' };
     const now = Date.now();
     const existing = f.q.pending.get(from, target.id);
-    const id = existing ? existing.id : Number(f.q.addRequest.run(from, target.id, text(d['msg']), text(d['remarksName']), text(d['source'], 10), now).lastInsertRowid);
-    hub.pushToUser(String(target.id), FRIEND_FRAMES.newRequest, { code: 200, message: 'new friend request', friendApplyVo: f.requestMap(f.q.request.get(id)!) });
+    const id = existing
+      ? existing.id
+      : Number(f.q.addRequest.run(from, target.id, text(d['msg']), text(d['remarksName']), text(d['source'], 10), now).lastInsertRowid);
+    hub.pushToUser(String(target.id), FRIEND_FRAMES.newRequest, {
+      code: 200,
+      message: 'new friend request',
+      friendApplyVo: f.requestMap(f.q.request.get(id)!),
+    });
     return { code: 200, message: 'success' };
   };
 }
@@ -201,7 +208,8 @@ function acceptRequest(f: Friends, hub: SocketHub): FrameHandler {
       f.q.addFriend.run(r.from_id, id, r.remark, r.source, now);
     })();
     // Both sides' friend tables learn of the new friend at once.
-    for (const who of [r.from_id, id]) hub.pushToUser(String(who), FRIEND_FRAMES.list, { code: 200, message: 'success', friendList: f.friendList(who), hasNext: false });
+    for (const who of [r.from_id, id])
+      hub.pushToUser(String(who), FRIEND_FRAMES.list, { code: 200, message: 'success', friendList: f.friendList(who), hasNext: false });
     return { code: 200, message: 'success' };
   };
 }

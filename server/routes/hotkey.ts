@@ -6,7 +6,6 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 
-
 const MAX_GROUPS = 50;
 const MAX_PHRASES = 500;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim();

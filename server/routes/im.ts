@@ -23,8 +23,23 @@ type ImNotice = (sessionId: string, from: string, kind: string, content: string,
 
 /** The extras members a message may carry, all kept as texts (a quote stays an object). */
 const EXTRAS_TEXT = [
-  'url', 'duration', 'snapshot', 'imgPath', 'imgHeight', 'imgWidth', 'height', 'width', 'title', 'address',
-  'longitude', 'latitude', 'name', 'size', 'type', 'status', 'fromChatId',
+  'url',
+  'duration',
+  'snapshot',
+  'imgPath',
+  'imgHeight',
+  'imgWidth',
+  'height',
+  'width',
+  'title',
+  'address',
+  'longitude',
+  'latitude',
+  'name',
+  'size',
+  'type',
+  'status',
+  'fromChatId',
 ] as const;
 
 interface SessionRow {
@@ -133,8 +148,14 @@ function mentionedOf(v: unknown): string[] {
 /** The text a session list shows for a message. */
 function previewOf(msgType: string, content: string): string {
   const kinds: Record<string, string> = {
-    '2': '[Images]', '3': '[Voice]', '4': '[Video]', '5': '[Voice Call]', '6': '[Video Call]', '7': '[Location]',
-    '9': '[New Friends Request]', '10': '[File]',
+    '2': '[Images]',
+    '3': '[Voice]',
+    '4': '[Video]',
+    '5': '[Voice Call]',
+    '6': '[Video Call]',
+    '7': '[Location]',
+    '9': '[New Friends Request]',
+    '10': '[File]',
   };
   return kinds[msgType] ?? content;
 }
@@ -384,19 +405,22 @@ export default function register(ctx: ServiceContext): void {
     const content = text(d['content']);
     if (content.length > MAX_CONTENT) return { code: 413, id, status: '0', message: 'message too long' };
     const mentionedType = ['2', '3'].includes(text(d['mentionedType'])) ? text(d['mentionedType']) : '1';
-    deliver({
-      id,
-      session_id: sessionId,
-      from_user_id: userOf(c),
-      from_user_type: '1',
-      msg_type: msgType,
-      content,
-      extras: JSON.stringify(cleanExtras(d['extras'])),
-      mentioned_type: mentionedType,
-      mentioned_targets: JSON.stringify(mentionedType === '2' ? mentionedOf(d['mentionedTargets']) : []),
-      create_time: clientTime(d['createTime']),
-      recalled: 0,
-    }, { senderToken: c.token });
+    deliver(
+      {
+        id,
+        session_id: sessionId,
+        from_user_id: userOf(c),
+        from_user_type: '1',
+        msg_type: msgType,
+        content,
+        extras: JSON.stringify(cleanExtras(d['extras'])),
+        mentioned_type: mentionedType,
+        mentioned_targets: JSON.stringify(mentionedType === '2' ? mentionedOf(d['mentionedTargets']) : []),
+        create_time: clientTime(d['createTime']),
+        recalled: 0,
+      },
+      { senderToken: c.token },
+    );
     return { code: 200, id, status: '1' };
   });
 
@@ -715,7 +739,14 @@ export default function register(ctx: ServiceContext): void {
     const s = q.session.get(text(b['sessionId']));
     if (!s || s.channel_id === '') return reply.code(400).send(fail(400, 'a live-chat session is required'));
     const fromType = text(b['fromUserType']) === '3' ? '3' : '2';
-    const m = newMessage(s.id, fromType === '3' ? 'robot' : s.customer_id, text(b['msgType']) || '1', text(b['content']).slice(0, MAX_CONTENT), cleanExtras(b['extras']), fromType);
+    const m = newMessage(
+      s.id,
+      fromType === '3' ? 'robot' : s.customer_id,
+      text(b['msgType']) || '1',
+      text(b['content']).slice(0, MAX_CONTENT),
+      cleanExtras(b['extras']),
+      fromType,
+    );
     deliver(m);
     return ok({ id: m.id, createTime: String(m.create_time) });
   });

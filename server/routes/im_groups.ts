@@ -10,7 +10,8 @@ import type { ClientConnection, FrameHandler, SocketHub } from '../socket/hub';
 type Dict = Record<string, unknown>;
 
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+const text = (v: unknown): string =>
+  v === null || v === undefined ? '' : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 const flag = (v: unknown, old: string) => (text(v) === '1' ? '1' : text(v) === '0' ? '0' : old);
 
@@ -81,7 +82,11 @@ export function answerPlaces(path: string, body: Dict): Dict {
   const more = path === '/v1/places:searchText' && list.length > from + want;
   return {
     ...(more ? { nextPageToken: `o${from + want}` } : {}),
-    places: list.slice(from, from + want).map((p) => ({ displayName: { text: p.name, languageCode: 'en' }, formattedAddress: p.address, location: { latitude: p.latitude, longitude: p.longitude } })),
+    places: list.slice(from, from + want).map((p) => ({
+      displayName: { text: p.name, languageCode: 'en' },
+      formattedAddress: p.address,
+      location: { latitude: p.latitude, longitude: p.longitude },
+    })),
   };
 }
 
@@ -183,7 +188,9 @@ export default function register(ctx: ServiceContext): void {
     return settings?.(c, d);
   });
 
-  const groupRow = db.prepare<[string], { id: string; name: string; announcement: string }>("SELECT id, name, announcement FROM im_sessions WHERE id = ? AND type = '2'");
+  const groupRow = db.prepare<[string], { id: string; name: string; announcement: string }>(
+    "SELECT id, name, announcement FROM im_sessions WHERE id = ? AND type = '2'",
+  );
   const groupMembers = db.prepare<[string], { user_id: string; role_type: number; this_name: string }>(
     'SELECT user_id, role_type, this_name FROM im_members WHERE session_id = ? ORDER BY role_type, rowid',
   );
@@ -198,8 +205,25 @@ export default function register(ctx: ServiceContext): void {
   const groupPreview = (sessionId: string): Dict | null => {
     const g = groupRow.get(sessionId);
     if (!g) return null;
-    const members = groupMembers.all(g.id).map((m) => ({ imUserId: m.user_id, ...nameOf(m.user_id), thisName: m.this_name, roleType: String(m.role_type), area: '' }));
-    const sessionInfo = { sessionId: g.id, sessionType: 2, sessionStatus: 1, name: g.name, announcement: g.announcement, thisName: '', remarksEnable: 1, saveContact: 0, top: 0, notDisturb: 0, background: '', lastLookTime: 0, channelId: 0, customerId: 0 };
+    const members = groupMembers
+      .all(g.id)
+      .map((m) => ({ imUserId: m.user_id, ...nameOf(m.user_id), thisName: m.this_name, roleType: String(m.role_type), area: '' }));
+    const sessionInfo = {
+      sessionId: g.id,
+      sessionType: 2,
+      sessionStatus: 1,
+      name: g.name,
+      announcement: g.announcement,
+      thisName: '',
+      remarksEnable: 1,
+      saveContact: 0,
+      top: 0,
+      notDisturb: 0,
+      background: '',
+      lastLookTime: 0,
+      channelId: 0,
+      customerId: 0,
+    };
     return { code: 200, message: 'Success', sessionInfo, memberList: members };
   };
 
@@ -207,7 +231,10 @@ export default function register(ctx: ServiceContext): void {
   // A member's invitation for the group's QR card.
   ctx.app.get(
     '/api/v2/im/group/invite',
-    { preHandler: auth.preHandler, schema: { querystring: { type: 'object', required: ['sessionId'], properties: { sessionId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } } } } },
+    {
+      preHandler: auth.preHandler,
+      schema: { querystring: { type: 'object', required: ['sessionId'], properties: { sessionId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } } } },
+    },
     async (req) => {
       const sessionId = (req.query as { sessionId: string }).sessionId;
       const me = String(req.corvaneSession!.account.id);

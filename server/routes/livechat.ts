@@ -70,7 +70,9 @@ export default function register(ctx: ServiceContext): void {
   const q = {
     session: db.prepare<[string], SessionRow>("SELECT id, channel_id, customer_id, ip, visit_url, device FROM im_sessions WHERE id = ? AND channel_id <> ''"),
     member: db.prepare<[string, string], { user_id: string }>('SELECT user_id FROM im_members WHERE session_id = ? AND user_id = ?'),
-    members: db.prepare<[string], { user_id: string; role_type: number }>('SELECT user_id, role_type FROM im_members WHERE session_id = ? ORDER BY role_type, rowid'),
+    members: db.prepare<[string], { user_id: string; role_type: number }>(
+      'SELECT user_id, role_type FROM im_members WHERE session_id = ? ORDER BY role_type, rowid',
+    ),
     addMember: db.prepare('INSERT OR IGNORE INTO im_members (session_id, user_id, role_type) VALUES (?, ?, 1)'),
     owner: db.prepare<[string], OwnerRow>('SELECT * FROM livechat_owner WHERE session_id = ?'),
     putOwner: db.prepare('INSERT OR REPLACE INTO livechat_owner (session_id, owner_id, locked, lock_time) VALUES (?, ?, ?, ?)'),
@@ -80,7 +82,9 @@ export default function register(ctx: ServiceContext): void {
     state: db.prepare<[string], { online: number }>('SELECT online FROM livechat_visitor_state WHERE customer_id = ?'),
     putState: db.prepare('INSERT OR REPLACE INTO livechat_visitor_state (customer_id, online) VALUES (?, ?)'),
     transfer: db.prepare('INSERT INTO livechat_transfers (session_id, from_id, to_id, at) VALUES (?, ?, ?, ?)'),
-    transfers: db.prepare<[string], { from_id: string; to_id: string; at: number }>('SELECT from_id, to_id, at FROM livechat_transfers WHERE session_id = ? ORDER BY id'),
+    transfers: db.prepare<[string], { from_id: string; to_id: string; at: number }>(
+      'SELECT from_id, to_id, at FROM livechat_transfers WHERE session_id = ? ORDER BY id',
+    ),
     team: db.prepare<[number], { account_id: number }>('SELECT account_id FROM team_members WHERE company_id = ? ORDER BY created_at, account_id'),
   };
 
@@ -206,9 +210,7 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.get('/api/v2/livechat/page/visits', { ...guard, schema: { querystring: bySession } }, async (req) => {
     const s = mine(req, (req.query as { sessionId: string }).sessionId);
     if (!s) return fail(404, 'no such session', []);
-    return ok(
-      q.visits.all(s.id).map((v) => ({ userAgent: v.user_agent, ipAddress: v.ip_address, visitTime: v.visit_time, title: v.title, url: v.url })),
-    );
+    return ok(q.visits.all(s.id).map((v) => ({ userAgent: v.user_agent, ipAddress: v.ip_address, visitTime: v.visit_time, title: v.title, url: v.url })));
   });
 
   // The newest task of the caller's that was made from a conversation (a live chat, chat, SMS thread or call).
@@ -272,7 +274,14 @@ export default function register(ctx: ServiceContext): void {
       q.dropVisits.run(s.id);
       for (const v of visits) {
         const time = typeof v['visitTime'] === 'number' && Number.isSafeInteger(v['visitTime']) ? v['visitTime'] : null;
-        q.addVisit.run(s.id, text(v['userAgent']).slice(0, 1000), text(v['ipAddress']).slice(0, 64), time, text(v['title']).slice(0, 500), text(v['url']).slice(0, 2000));
+        q.addVisit.run(
+          s.id,
+          text(v['userAgent']).slice(0, 1000),
+          text(v['ipAddress']).slice(0, 64),
+          time,
+          text(v['title']).slice(0, 500),
+          text(v['url']).slice(0, 2000),
+        );
       }
     })();
     return ok({ count: visits.length });
@@ -308,7 +317,12 @@ export default function register(ctx: ServiceContext): void {
     const s = q.session.get(text(b['sessionId']));
     if (!s) return reply.code(400).send(fail(400, 'a live-chat session is required'));
     const field = (k: string, old: string, max: number) => (b[k] === undefined ? old : text(b[k]).slice(0, max));
-    db.prepare('UPDATE im_sessions SET ip = ?, device = ?, visit_url = ? WHERE id = ?').run(field('ip', s.ip, 64), field('device', s.device, 500), field('visitUrl', s.visit_url, 2000), s.id);
+    db.prepare('UPDATE im_sessions SET ip = ?, device = ?, visit_url = ? WHERE id = ?').run(
+      field('ip', s.ip, 64),
+      field('device', s.device, 500),
+      field('visitUrl', s.visit_url, 2000),
+      s.id,
+    );
     return ok(null);
   });
 

@@ -6,7 +6,6 @@ import { ensureSchema } from '../db';
 import { wholeId } from '../schema';
 import { fail, ok } from '../envelope';
 
-
 /** The members of a number's settings record, each a short text; the speech texts are longer. */
 const FLAG_MEMBERS = [
   'voicemailEnabled',
@@ -23,10 +22,21 @@ const FLAG_MEMBERS = [
   'welcomeMessageEnabled',
 ] as const;
 const TEXT_MEMBERS = ['voicemailSpeechText', 'busytoneSpeechText', 'missContent', 'missReplyContent', 'welcomeMessage'] as const;
-const ID = { anyOf: [{ type: 'string', pattern: '^[0-9]{1,12}$' }, { type: 'integer', minimum: 1, maximum: 999999999999 }] } as const;
+const ID = {
+  anyOf: [
+    { type: 'string', pattern: '^[0-9]{1,12}$' },
+    { type: 'integer', minimum: 1, maximum: 999999999999 },
+  ],
+} as const;
 
 const settingProperties: Dict = { id: ID };
-for (const m of FLAG_MEMBERS) settingProperties[m] = { anyOf: [{ type: 'string', pattern: '^[0-9]$' }, { type: 'integer', minimum: 0, maximum: 9 }] };
+for (const m of FLAG_MEMBERS)
+  settingProperties[m] = {
+    anyOf: [
+      { type: 'string', pattern: '^[0-9]$' },
+      { type: 'integer', minimum: 0, maximum: 9 },
+    ],
+  };
 for (const m of TEXT_MEMBERS) settingProperties[m] = { type: 'string', maxLength: 1000 };
 
 /** Every number's settings, its assignment to employees and a department, its alias and sort order, and deletion. */
@@ -73,12 +83,25 @@ export default function register(ctx: ServiceContext): void {
   };
   const guard = { preHandler: auth.preHandler };
 
-  ctx.app.get('/api/v2/phonenumber/get-phone-number', { ...guard, schema: { querystring: { type: 'object', properties: { id: ID }, required: ['id'] } } }, async (req) => {
-    const id = ownedNumber(req, (req.query as Dict)['id']);
-    if (id === null) return fail(404, 'Number not found');
-    const { settings } = profile(req.corvaneSession!.account.id, id);
-    return ok({ id, voicemailEnabled: '0', anonymousCallEnabled: '0', anonymousEnabled: '0', recordingEnabled: '0', missEnabled: '0', welcomeMessageEnabled: '0', ...settings });
-  });
+  ctx.app.get(
+    '/api/v2/phonenumber/get-phone-number',
+    { ...guard, schema: { querystring: { type: 'object', properties: { id: ID }, required: ['id'] } } },
+    async (req) => {
+      const id = ownedNumber(req, (req.query as Dict)['id']);
+      if (id === null) return fail(404, 'Number not found');
+      const { settings } = profile(req.corvaneSession!.account.id, id);
+      return ok({
+        id,
+        voicemailEnabled: '0',
+        anonymousCallEnabled: '0',
+        anonymousEnabled: '0',
+        recordingEnabled: '0',
+        missEnabled: '0',
+        welcomeMessageEnabled: '0',
+        ...settings,
+      });
+    },
+  );
 
   ctx.app.post(
     '/api/v2/phonenumber/setting',
@@ -97,14 +120,18 @@ export default function register(ctx: ServiceContext): void {
     },
   );
 
-  ctx.app.get('/api/v2/phonenumber/get-assigned-account', { ...guard, schema: { querystring: { type: 'object', properties: { id: ID }, required: ['id'] } } }, async (req) => {
-    const account = req.corvaneSession!.account.id;
-    const id = ownedNumber(req, (req.query as Dict)['id']);
-    if (id === null) return fail(404, 'Number not found');
-    const record = lines.numberOf(account, id)!;
-    const { assignment } = profile(account, id);
-    return ok({ accounts: [], seq: '', groupId: '', ...assignment, alias: typeof record['alias'] === 'string' ? record['alias'] : '' });
-  });
+  ctx.app.get(
+    '/api/v2/phonenumber/get-assigned-account',
+    { ...guard, schema: { querystring: { type: 'object', properties: { id: ID }, required: ['id'] } } },
+    async (req) => {
+      const account = req.corvaneSession!.account.id;
+      const id = ownedNumber(req, (req.query as Dict)['id']);
+      if (id === null) return fail(404, 'Number not found');
+      const record = lines.numberOf(account, id)!;
+      const { assignment } = profile(account, id);
+      return ok({ accounts: [], seq: '', groupId: '', ...assignment, alias: typeof record['alias'] === 'string' ? record['alias'] : '' });
+    },
+  );
 
   ctx.app.post(
     '/api/v2/phonenumber/edit-phone-number',
@@ -141,12 +168,16 @@ export default function register(ctx: ServiceContext): void {
     },
   );
 
-  ctx.app.post('/api/v2/phonenumber/delete', { ...guard, bodyLimit: 1024, schema: { body: { type: 'object', properties: { id: ID }, required: ['id'] } } }, async (req) => {
-    const account = req.corvaneSession!.account.id;
-    const id = ownedNumber(req, (req.body as Dict)['id']);
-    if (id === null) return fail(404, 'Number not found');
-    lines.removeNumber(account, id);
-    drop.run(account, id);
-    return ok(null, 'deleted');
-  });
+  ctx.app.post(
+    '/api/v2/phonenumber/delete',
+    { ...guard, bodyLimit: 1024, schema: { body: { type: 'object', properties: { id: ID }, required: ['id'] } } },
+    async (req) => {
+      const account = req.corvaneSession!.account.id;
+      const id = ownedNumber(req, (req.body as Dict)['id']);
+      if (id === null) return fail(404, 'Number not found');
+      lines.removeNumber(account, id);
+      drop.run(account, id);
+      return ok(null, 'deleted');
+    },
+  );
 }

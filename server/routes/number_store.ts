@@ -164,7 +164,23 @@ function storeSchema(db: ServiceDb): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     buildStockSeed().forEach((s, i) =>
-      put.run(randomUUID(), `stk-${1000 + i}`, s.countryId, s.numberType, s.number, s.numberFormat, s.region, s.areaCode, s.city, s.state, s.monthlyFee, s.setupFee, s.sms ? 1 : 0, s.mms ? 1 : 0, s.voice ? 1 : 0),
+      put.run(
+        randomUUID(),
+        `stk-${1000 + i}`,
+        s.countryId,
+        s.numberType,
+        s.number,
+        s.numberFormat,
+        s.region,
+        s.areaCode,
+        s.city,
+        s.state,
+        s.monthlyFee,
+        s.setupFee,
+        s.sms ? 1 : 0,
+        s.mms ? 1 : 0,
+        s.voice ? 1 : 0,
+      ),
     );
   });
   ensureSchema(db, 'number-store-payments-charged-1', 'ALTER TABLE card_payments ADD COLUMN charged_cents INTEGER');
@@ -183,11 +199,15 @@ function storeQueries(db: ServiceDb) {
     stockBy: db.prepare<[string, string, string], StockRow>('SELECT * FROM number_stock WHERE uuid = ? AND stock_id = ? AND country_id = ?'),
     markSold: db.prepare('UPDATE number_stock SET sold_to = ? WHERE id = ? AND sold_to IS NULL'),
     addPurchase: db.prepare('INSERT INTO number_purchases (account_id, stock_uuid, number, buy_period, amount_units, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
-    purchasesOf: db.prepare<[number], Dict>('SELECT number, buy_period AS buyPeriod, amount_units AS amountUnits, created_at AS createdAt FROM number_purchases WHERE account_id = ? ORDER BY id'),
+    purchasesOf: db.prepare<[number], Dict>(
+      'SELECT number, buy_period AS buyPeriod, amount_units AS amountUnits, created_at AS createdAt FROM number_purchases WHERE account_id = ? ORDER BY id',
+    ),
     customerGet: db.prepare<[number], { customer_id: string }>('SELECT customer_id FROM payment_customers WHERE account_id = ?'),
     customerPut: db.prepare('INSERT INTO payment_customers (account_id, customer_id) VALUES (?, ?)'),
     intentPut: db.prepare('INSERT INTO payment_setup_intents (id, account_id, client_secret, status, created_at) VALUES (?, ?, ?, ?, ?)'),
-    intentBy: db.prepare<[string], { id: string; account_id: number; status: string }>('SELECT id, account_id, status FROM payment_setup_intents WHERE client_secret = ?'),
+    intentBy: db.prepare<[string], { id: string; account_id: number; status: string }>(
+      'SELECT id, account_id, status FROM payment_setup_intents WHERE client_secret = ?',
+    ),
     intentDone: db.prepare("UPDATE payment_setup_intents SET status = 'succeeded' WHERE id = ? AND status <> 'succeeded'"),
     cardPut: db.prepare(
       'INSERT INTO payment_cards (account_id, payment_method_id, customer_id, brand, last4, exp_month, exp_year, declines, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -230,7 +250,13 @@ const CONFIRM_PAY_BODY = {
 const CONFIRM_SETUP_BODY = {
   type: 'object',
   required: ['clientSecret', 'cardNumber', 'expMonth', 'expYear'],
-  properties: { clientSecret: text(128), cardNumber: text(23), expMonth: { type: 'integer', minimum: 1, maximum: 12 }, expYear: { type: 'integer', minimum: 2000, maximum: 2100 }, cvc: text(4) },
+  properties: {
+    clientSecret: text(128),
+    cardNumber: text(23),
+    expMonth: { type: 'integer', minimum: 1, maximum: 12 },
+    expYear: { type: 'integer', minimum: 2000, maximum: 2100 },
+    cvc: text(4),
+  },
 };
 
 const params = (req: FastifyRequest): Dict => ({ ...((req.query ?? {}) as Dict), ...(req.body && typeof req.body === 'object' ? (req.body as Dict) : {}) });
@@ -313,7 +339,8 @@ function creditNow(s: Store, paymentId: number, accountId: number, dollars: numb
     s.wallet.credit(accountId, dollars * UNITS_PER_DOLLAR);
     return true;
   })();
-  if (credited) s.ctx.services.get('socketHub')?.pushToUser(String(accountId), ACCOUNT_CHANGED_FRAME, { balance: unitsToDollarText(s.wallet.balanceOf(accountId)) });
+  if (credited)
+    s.ctx.services.get('socketHub')?.pushToUser(String(accountId), ACCOUNT_CHANGED_FRAME, { balance: unitsToDollarText(s.wallet.balanceOf(accountId)) });
 }
 
 function searchNumbers(s: Store) {
@@ -469,7 +496,17 @@ function confirmSetup(s: Store) {
     const paymentMethodId = `pm_${randomBytes(10).toString('hex')}`;
     s.db.transaction(() => {
       s.q.intentDone.run(intent.id);
-      s.q.cardPut.run(intent.account_id, paymentMethodId, customerId, brandOf(digits), digits.slice(-4), month, year, digits === DECLINED_ON_CHARGE ? 1 : 0, Date.now());
+      s.q.cardPut.run(
+        intent.account_id,
+        paymentMethodId,
+        customerId,
+        brandOf(digits),
+        digits.slice(-4),
+        month,
+        year,
+        digits === DECLINED_ON_CHARGE ? 1 : 0,
+        Date.now(),
+      );
     })();
     return ok({ status: 'succeeded', id: intent.id, paymentMethodId, usage: 'off_session', paymentMethodTypes: ['card'], created: Date.now() });
   };
@@ -550,7 +587,11 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.get('/api/v2/bank-card/list', guard, async (req) => ok({ data: s.q.cardsOf.all(accountOf(req)).map(cardOf) }));
   const setup = newSetup(s);
   ctx.app.get('/api/v2/bank-card/get-stripe-customer', guard, setup);
-  ctx.app.get('/api/v2/account/get-stripe-customer', { ...guard, schema: { querystring: { type: 'object', maxProperties: 2 } } }, async (req) => invalid(req) ?? setup(req));
+  ctx.app.get(
+    '/api/v2/account/get-stripe-customer',
+    { ...guard, schema: { querystring: { type: 'object', maxProperties: 2 } } },
+    async (req) => invalid(req) ?? setup(req),
+  );
 
   // A payment accepted before a stop is credited at the next start.
   for (const p of s.q.paymentsUncredited.all()) creditNow(s, p.id, p.account_id, p.amount_dollars);

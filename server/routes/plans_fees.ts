@@ -93,9 +93,13 @@ function purchaseQueries(db: ServiceDb) {
     tokenPut: db.prepare('INSERT INTO iap_tokens (token, account_id, product_id, created_at) VALUES (?, ?, ?, ?)'),
     tokenGet: db.prepare<[string], { account_id: number; product_id: string }>('SELECT account_id, product_id FROM iap_tokens WHERE token = ?'),
     receiptPut: db.prepare('INSERT INTO iap_receipts (transaction_id, product_id, user_name, receipt, created_at) VALUES (?, ?, ?, ?, ?)'),
-    receiptsOf: db.prepare<[string], { transaction_id: string; product_id: string; receipt: string }>('SELECT transaction_id, product_id, receipt FROM iap_receipts WHERE user_name = ? ORDER BY created_at'),
+    receiptsOf: db.prepare<[string], { transaction_id: string; product_id: string; receipt: string }>(
+      'SELECT transaction_id, product_id, receipt FROM iap_receipts WHERE user_name = ? ORDER BY created_at',
+    ),
     creditPut: db.prepare('INSERT OR IGNORE INTO iap_credits (transaction_id, account_id, product_id, dollars, created_at) VALUES (?, ?, ?, ?, ?)'),
-    creditsOf: db.prepare<[number], Dict>('SELECT transaction_id AS transactionId, product_id AS productId, dollars FROM iap_credits WHERE account_id = ? ORDER BY created_at'),
+    creditsOf: db.prepare<[number], Dict>(
+      'SELECT transaction_id AS transactionId, product_id AS productId, dollars FROM iap_credits WHERE account_id = ? ORDER BY created_at',
+    ),
   };
 }
 
@@ -156,7 +160,8 @@ function verifyReceipt(p: Purchases) {
     if (!token || token.account_id !== accountId) return fail(403, 'The receipt belongs to another account');
     const dollars = Number.parseInt(productId, 10);
     p.ctx.db.transaction(() => {
-      if (p.q.creditPut.run(String(receipt.transactionId), accountId, productId, dollars, Date.now()).changes === 1) p.wallet.credit(accountId, dollars * UNITS_PER_DOLLAR);
+      if (p.q.creditPut.run(String(receipt.transactionId), accountId, productId, dollars, Date.now()).changes === 1)
+        p.wallet.credit(accountId, dollars * UNITS_PER_DOLLAR);
     })();
     return ok(null, 'Recharge successful');
   };
@@ -172,7 +177,13 @@ function registerStore(p: Purchases): void {
     const productId = String(b.productId);
     if (!STORE_PRODUCTS.includes(productId)) return fail(404, 'Unknown product');
     const transactionId = `tx_${randomBytes(8).toString('hex')}`;
-    const receipt = p.receipts.make({ transactionId, productId, appAccountToken: String(b.applicationUserName), environment: 'Sandbox', purchasedAt: Date.now() });
+    const receipt = p.receipts.make({
+      transactionId,
+      productId,
+      appAccountToken: String(b.applicationUserName),
+      environment: 'Sandbox',
+      purchasedAt: Date.now(),
+    });
     p.q.receiptPut.run(transactionId, productId, String(b.applicationUserName), receipt, Date.now());
     return ok({ transactionId, productId, receipt });
   });
@@ -182,7 +193,19 @@ function registerStore(p: Purchases): void {
     const name = String((req.query as Dict).applicationUserName);
     return ok(p.q.receiptsOf.all(name).map((r) => ({ transactionId: r.transaction_id, productId: r.product_id, receipt: r.receipt })));
   });
-  app.get('/store-sim/v1/products', async () => ok(STORE_PRODUCTS.map((id) => ({ id, title: `$${Number(id)} credit`, description: `Adds $${Number(id)} to the balance`, price: `$${Number(id)}.00`, rawPrice: Number(id), currencyCode: 'USD', currencySymbol: '$' }))));
+  app.get('/store-sim/v1/products', async () =>
+    ok(
+      STORE_PRODUCTS.map((id) => ({
+        id,
+        title: `$${Number(id)} credit`,
+        description: `Adds $${Number(id)} to the balance`,
+        price: `$${Number(id)}.00`,
+        rawPrice: Number(id),
+        currencyCode: 'USD',
+        currencySymbol: '$',
+      })),
+    ),
+  );
 }
 
 /**
@@ -199,7 +222,9 @@ export default function register(ctx: ServiceContext): void {
   // The key the store signs receipts with is made once per data folder; it is never sent to a client.
   ctx.db.prepare('INSERT OR IGNORE INTO store_keys (name, secret) VALUES (?, ?)').run('receipts', randomBytes(32).toString('hex'));
   const receiptKey = (ctx.db.prepare('SELECT secret FROM store_keys WHERE name = ?').get('receipts') as { secret: string }).secret;
-  const countryRow = ctx.db.prepare<[number], PriceRow>('SELECT country_id, country_code, price_units FROM call_prices WHERE country_id = ? ORDER BY position LIMIT 1');
+  const countryRow = ctx.db.prepare<[number], PriceRow>(
+    'SELECT country_id, country_code, price_units FROM call_prices WHERE country_id = ? ORDER BY position LIMIT 1',
+  );
   const p: Purchases = {
     ctx,
     q: purchaseQueries(ctx.db),

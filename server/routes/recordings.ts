@@ -110,7 +110,9 @@ function recordingsSchema(db: ServiceDb): void {
 
 function recordingQueries(db: ServiceDb) {
   return {
-    page: db.prepare<[number, number, number], RecordingRow>('SELECT * FROM recordings WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    page: db.prepare<[number, number, number], RecordingRow>(
+      'SELECT * FROM recordings WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    ),
     owned: db.prepare<[number, number], RecordingRow>('SELECT * FROM recordings WHERE id = ? AND account_id = ?'),
     byFile: db.prepare<[string], RecordingRow>('SELECT * FROM recordings WHERE file_name = ?'),
     insert: db.prepare(
@@ -177,7 +179,16 @@ function seedRecordings(auth: AuthService, q: RecordingQueries, dir: string) {
       const fileName = `${randomBytes(16).toString('hex')}.wav`;
       writeFileSync(path.join(dir, fileName), wav);
       const other = `1415555${String(1000 + i).slice(-4)}`;
-      const res = q.insert.run(account.id, fileName, wav.length, now - i * 60_000, '+12025550123', other, i % 2 === 0 ? '1' : '2', `call-${fileName.slice(0, 8)}`);
+      const res = q.insert.run(
+        account.id,
+        fileName,
+        wav.length,
+        now - i * 60_000,
+        '+12025550123',
+        other,
+        i % 2 === 0 ? '1' : '2',
+        `call-${fileName.slice(0, 8)}`,
+      );
       ids.push(Number(res.lastInsertRowid));
     }
     return ok({ ids });
@@ -237,13 +248,17 @@ export default function register(ctx: ServiceContext): void {
     return ok({ status: 2, taskId: t.task_id, ...transcriptOf(r) });
   });
 
-  ctx.app.post('/api/v2/recording/transcript-translate', { preHandler: auth.preHandler, bodyLimit: 1024, schema: { querystring: TRANSLATE_QUERY } }, async (req) => {
-    const query = req.query as { id: string; type: 'transcript' | 'summary'; targetLanguage: string };
-    const r = q.owned.get(Number(query.id), req.corvaneSession!.account.id);
-    if (!r) return fail(404, 'Recording not found');
-    const text = transcriptOf(r)[query.type];
-    return ok({ translated: `[Stand-in translation, ${query.targetLanguage}] ${text}` });
-  });
+  ctx.app.post(
+    '/api/v2/recording/transcript-translate',
+    { preHandler: auth.preHandler, bodyLimit: 1024, schema: { querystring: TRANSLATE_QUERY } },
+    async (req) => {
+      const query = req.query as { id: string; type: 'transcript' | 'summary'; targetLanguage: string };
+      const r = q.owned.get(Number(query.id), req.corvaneSession!.account.id);
+      if (!r) return fail(404, 'Recording not found');
+      const text = transcriptOf(r)[query.type];
+      return ok({ translated: `[Stand-in translation, ${query.targetLanguage}] ${text}` });
+    },
+  );
 
   ctx.app.get('/recordings/:name', streamRecording(auth, q, dir));
   ctx.dev('POST', '/recordings/seed', seedRecordings(auth, q, dir));

@@ -6,7 +6,12 @@ import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 
 const DAY = 24 * 3600 * 1000;
-const ID = { anyOf: [{ type: 'string', pattern: '^[0-9]{1,12}$' }, { type: 'integer', minimum: 1, maximum: 999999999999 }] } as const;
+const ID = {
+  anyOf: [
+    { type: 'string', pattern: '^[0-9]{1,12}$' },
+    { type: 'integer', minimum: 1, maximum: 999999999999 },
+  ],
+} as const;
 /** Wrong codes a verification takes before it is spent. */
 const MAX_TRIES = 5;
 
@@ -99,7 +104,13 @@ export default function register(ctx: ServiceContext): void {
     '/api/v2/verifiedcallerid/verify',
     {
       ...guard,
-      schema: { body: { type: 'object', properties: { verificationUuid: { type: 'string', maxLength: 64 }, otp: { type: 'string', maxLength: 10 } }, required: ['verificationUuid', 'otp'] } },
+      schema: {
+        body: {
+          type: 'object',
+          properties: { verificationUuid: { type: 'string', maxLength: 64 }, otp: { type: 'string', maxLength: 10 } },
+          required: ['verificationUuid', 'otp'],
+        },
+      },
     },
     async (req) => {
       const body = req.body as { verificationUuid: string; otp: string };

@@ -109,8 +109,7 @@ export default function register(ctx: ServiceContext): void {
   const devAccounts: SipAccountDirectory = {
     lookup(username) {
       const row = ctx.db.prepare('SELECT password, numbers FROM sip_dev_account WHERE username = ?').get(username) as
-        | { password: string; numbers: string }
-        | undefined;
+        { password: string; numbers: string } | undefined;
       return row ? { password: row.password, numbers: JSON.parse(row.numbers) as string[] } : null;
     },
   };
@@ -145,7 +144,10 @@ export default function register(ctx: ServiceContext): void {
   };
   const behaviourFor = (number: string): FarEndBehaviour => farEnd.get(numberDigits(number)) ?? defaultFarEnd;
   ctx.services.set('sipExchange', {
-    registrations, calls, onCallEnded: (l: (end: ExchangeCallEnd) => void) => endListeners.add(l), reportCallEnd: tellEnded,
+    registrations,
+    calls,
+    onCallEnded: (l: (end: ExchangeCallEnd) => void) => endListeners.add(l),
+    reportCallEnd: tellEnded,
     farEndFor: (number: string) => ({ ...behaviourFor(number), ringAfterMs: ringAfter }),
   });
   /** The gateway of outside numbers where a SIP server carries the calls (the development endpoints drive it). */
@@ -166,8 +168,16 @@ export default function register(ctx: ServiceContext): void {
     call.timers = [];
     if (notify) send(call.ws, { t: 'ended', callId: call.id, code, reason });
     const end: ExchangeCallEnd = {
-      callId: call.id, direction: call.direction, username: call.username, peer: call.peer, own: call.own,
-      startedAt: call.startedAt, answeredAt: call.answeredAt, endedAt: Date.now(), code, reason,
+      callId: call.id,
+      direction: call.direction,
+      username: call.username,
+      peer: call.peer,
+      own: call.own,
+      startedAt: call.startedAt,
+      answeredAt: call.answeredAt,
+      endedAt: Date.now(),
+      code,
+      reason,
     };
     tellEnded(end);
     // Ended calls stay listed a little while for the development state view.
@@ -282,8 +292,19 @@ export default function register(ctx: ServiceContext): void {
         }
         const to = text(frame.to);
         const call: Call = {
-          id: callId, direction: 'out', username: reg.username, ws, peer: to, own: reg.numbers[0] ?? reg.username,
-          state: 'ringing', held: false, dtmf: '', timers: [], startedAt: Date.now(), answeredAt: null, line: { ...GOOD_LINE },
+          id: callId,
+          direction: 'out',
+          username: reg.username,
+          ws,
+          peer: to,
+          own: reg.numbers[0] ?? reg.username,
+          state: 'ringing',
+          held: false,
+          dtmf: '',
+          timers: [],
+          startedAt: Date.now(),
+          answeredAt: null,
+          line: { ...GOOD_LINE },
         };
         calls.set(callId, call);
         send(ws, { t: 'progress', callId });
@@ -336,7 +357,10 @@ export default function register(ctx: ServiceContext): void {
     ws.on('message', (data, isBinary) => {
       if (!rate.take()) {
         const dropped = rate.noteDrop();
-        if (dropped > 0) console.warn(`[corvane] SIP connection of ${registrationOf(ws)?.username ?? '(not registered)'}: ${dropped} frame(s) over ${FRAMES_PER_SECOND}/s dropped`);
+        if (dropped > 0)
+          console.warn(
+            `[corvane] SIP connection of ${registrationOf(ws)?.username ?? '(not registered)'}: ${dropped} frame(s) over ${FRAMES_PER_SECOND}/s dropped`,
+          );
         return;
       }
       if (isBinary) return send(ws, { t: 'error', message: 'text frames only' });
@@ -367,7 +391,9 @@ export default function register(ctx: ServiceContext): void {
     const numbers = Array.isArray(b['numbers']) ? b['numbers'].map((n) => text(n)).filter(Boolean) : [];
     if (!username || !password) return reply.code(400).send(fail(400, 'username and password are required'));
     ctx.db
-      .prepare('INSERT INTO sip_dev_account (username, password, numbers) VALUES (?, ?, ?) ON CONFLICT(username) DO UPDATE SET password = excluded.password, numbers = excluded.numbers')
+      .prepare(
+        'INSERT INTO sip_dev_account (username, password, numbers) VALUES (?, ?, ?) ON CONFLICT(username) DO UPDATE SET password = excluded.password, numbers = excluded.numbers',
+      )
       .run(username, password, JSON.stringify(numbers));
     return ok({ username, numbers });
   });
@@ -423,8 +449,20 @@ export default function register(ctx: ServiceContext): void {
     if (liveCallsOf(reg.ws) >= MAX_CALLS_PER_CONNECTION) return reply.code(409).send(fail(486, 'the engine has as many calls as it may hold'));
     const own = reg.numbers.find((n) => numberDigits(n) === wanted) ?? to;
     const call: Call & { hangUpAfter?: number | null } = {
-      id: randomUUID(), direction: 'in', username: reg.username, ws: reg.ws, peer: from, own,
-      state: 'ringing', held: false, dtmf: '', timers: [], startedAt: Date.now(), answeredAt: null, hangUpAfter, line: { ...GOOD_LINE },
+      id: randomUUID(),
+      direction: 'in',
+      username: reg.username,
+      ws: reg.ws,
+      peer: from,
+      own,
+      state: 'ringing',
+      held: false,
+      dtmf: '',
+      timers: [],
+      startedAt: Date.now(),
+      answeredAt: null,
+      hangUpAfter,
+      line: { ...GOOD_LINE },
     };
     calls.set(call.id, call);
     send(reg.ws, { t: 'incoming', callId: call.id, from, to: own, remoteVideo: text(b['remoteVideo']) || '0' });
@@ -460,7 +498,8 @@ export default function register(ctx: ServiceContext): void {
     const changed: string[] = [];
     // Over the SIP server the gateway's line really loses packets; the other figures follow from the network.
     const gw = await gateway();
-    if (gw && (patch.lossRate !== undefined || b['reset'] === true)) changed.push(...(await gw.degrade(b['reset'] === true ? 0 : patch.lossRate!, id || undefined)));
+    if (gw && (patch.lossRate !== undefined || b['reset'] === true))
+      changed.push(...(await gw.degrade(b['reset'] === true ? 0 : patch.lossRate!, id || undefined)));
     for (const call of calls.values()) {
       if (call.state === 'ended' || (id && call.id !== id)) continue;
       call.line = b['reset'] === true ? { ...GOOD_LINE } : { ...call.line, ...patch };
@@ -478,7 +517,15 @@ export default function register(ctx: ServiceContext): void {
       registrar: registrarEvents,
       calls: [
         ...[...calls.values()].map((c) => ({
-          callId: c.id, direction: c.direction, username: c.username, peer: c.peer, own: c.own, state: c.state, held: c.held, dtmf: c.dtmf, line: c.line,
+          callId: c.id,
+          direction: c.direction,
+          username: c.username,
+          peer: c.peer,
+          own: c.own,
+          state: c.state,
+          held: c.held,
+          dtmf: c.dtmf,
+          line: c.line,
         })),
         // The gateway's calls: what the far end heard of the app (its audio, key presses, hold).
         ...(gw?.calls() ?? []).map((c) => ({ ...c, line: GOOD_LINE })),
@@ -491,7 +538,9 @@ export default function register(ctx: ServiceContext): void {
     for (const call of calls.values()) for (const t of call.timers) clearTimeout(t);
   });
 
-  ctx.announce(`SIP exchange on ${SIP_EXCHANGE_PATH} (accounts: ${ctx.services.has('sipAccounts') ? 'accounts module' : 'development list, POST /dev/sip/accounts'})`);
+  ctx.announce(
+    `SIP exchange on ${SIP_EXCHANGE_PATH} (accounts: ${ctx.services.has('sipAccounts') ? 'accounts module' : 'development list, POST /dev/sip/accounts'})`,
+  );
 }
 
 declare module '../context' {

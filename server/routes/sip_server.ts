@@ -95,7 +95,8 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
     const common = { startedAt: c.startedAt, answeredAt: c.answeredAt, endedAt: c.endedAt, code: c.code, reason: c.code === 200 ? 'Hung up' : `SIP ${c.code}` };
     const callerOwn = c.callerNumber ? `+${c.callerNumber}` : (firstNumber(c.caller) ?? c.caller);
     // The gateway's side of a call from an outside number is nobody's record.
-    if (c.caller !== GATEWAY_USER) exchange.reportCallEnd({ ...common, callId: `${c.callId}:out`, direction: 'out', username: c.caller, peer: plus(c.dialled), own: callerOwn });
+    if (c.caller !== GATEWAY_USER)
+      exchange.reportCallEnd({ ...common, callId: `${c.callId}:out`, direction: 'out', username: c.caller, peer: plus(c.dialled), own: callerOwn });
     const calleeId = lines.accountOfSip(c.callee);
     if (calleeId === null) return;
     const calleeNumbers = lines.numbers(calleeId).map((n) => String(n['number'] ?? ''));
@@ -114,7 +115,12 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
       const origins = [origin, origin.replace('//127.0.0.1:', '//localhost:')];
       try {
         const k = await startKamailio({
-          dir, wsPort, domain, origins, gateway: externalGateway, gatewayUser: externalGateway ? undefined : GATEWAY_USER,
+          dir,
+          wsPort,
+          domain,
+          origins,
+          gateway: externalGateway,
+          gatewayUser: externalGateway ? undefined : GATEWAY_USER,
         });
         reports = connectCallReports(k.evapiPort, new CallReportReader(onReported));
         if (!externalGateway) {
@@ -122,7 +128,10 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
           directory.put({ username: GATEWAY_USER, password, aliases: [] });
           try {
             gateway = await startGateway({
-              wsUrl: k.wsUrl, domain, origin, password,
+              wsUrl: k.wsUrl,
+              domain,
+              origin,
+              password,
               farEndFor: (dialled) => {
                 const exchange = ctx.services.get('sipExchange');
                 return exchange ? exchange.farEndFor(dialled) : { mode: 'answer', answerAfter: 2, hangUpAfter: null, ringFor: 30, ringAfterMs: 300 };

@@ -6,7 +6,6 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 
-
 interface ConversationRow {
   id: number;
   account_id: number;
@@ -152,9 +151,7 @@ export default function register(ctx: ServiceContext): void {
     conversationById: db.prepare<[number, number], ConversationRow>('SELECT * FROM sms_conversations WHERE account_id = ? AND id = ?'),
     addConversation: db.prepare('INSERT INTO sms_conversations (account_id, number_id, my_number, client_number, last_time) VALUES (?, ?, ?, ?, ?)'),
     touch: db.prepare('UPDATE sms_conversations SET last_time = MAX(last_time, ?) WHERE id = ?'),
-    newest: db.prepare<[number, number], ConversationRow>(
-      'SELECT * FROM sms_conversations WHERE account_id = ? ORDER BY last_time DESC, id DESC LIMIT ?',
-    ),
+    newest: db.prepare<[number, number], ConversationRow>('SELECT * FROM sms_conversations WHERE account_id = ? ORDER BY last_time DESC, id DESC LIMIT ?'),
     older: db.prepare<[number, number, number], ConversationRow>(
       'SELECT * FROM sms_conversations WHERE account_id = ? AND last_time < ? ORDER BY last_time DESC, id DESC LIMIT ?',
     ),
@@ -169,9 +166,7 @@ export default function register(ctx: ServiceContext): void {
     message: db.prepare<[number, number], MessageRow>('SELECT * FROM sms_messages WHERE account_id = ? AND id = ?'),
     byFlag: db.prepare<[number, string], MessageRow>('SELECT * FROM sms_messages WHERE conversation_id = ? AND flag_code = ?'),
     messagesNewest: db.prepare<[number, number], MessageRow>('SELECT * FROM sms_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?'),
-    messagesOlder: db.prepare<[number, number, number], MessageRow>(
-      'SELECT * FROM sms_messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
-    ),
+    messagesOlder: db.prepare<[number, number, number], MessageRow>('SELECT * FROM sms_messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?'),
     unread: db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM sms_messages WHERE conversation_id = ? AND type = '1' AND look = '0'"),
     markRead: db.prepare("UPDATE sms_messages SET look = '1' WHERE conversation_id = ? AND id <= ? AND look = '0'"),
     setState: db.prepare('UPDATE sms_messages SET state = ? WHERE id = ?'),

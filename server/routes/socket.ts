@@ -4,7 +4,6 @@ import { fail, ok } from '../envelope';
 import { AUTH_SERVICE } from '../auth/service';
 import { SocketHub, type SocketAuth } from '../socket/hub';
 
-
 /** The client's one persistent WebSocket connection, on "/ws", and its development controls. */
 export default function register(ctx: ServiceContext): void {
   const socketAuth = (): SocketAuth | null => {

@@ -6,7 +6,6 @@ import { ensureSchema, type ServiceDb } from '../db';
 import { wholeId } from '../schema';
 import { fail, ok } from '../envelope';
 
-
 interface TaskRow {
   id: number;
   account_id: number;
@@ -136,7 +135,9 @@ function insertTask(auth: AuthService, q: TaskQueries, accountId: number, b: Dic
   const status = b.status === 1 || b.status === '1' ? 1 : 0;
   const info = q.insert.run({
     account_id: accountId,
-    title: String(b.title ?? '').trim().slice(0, 200),
+    title: String(b.title ?? '')
+      .trim()
+      .slice(0, 200),
     description: String(b.description ?? ''),
     status,
     due_time: typeof b.dueTime === 'number' ? Math.trunc(b.dueTime) : null,

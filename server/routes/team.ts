@@ -7,7 +7,6 @@ import { ensureSchema, type ServiceDb } from '../db';
 import { wholeId } from '../schema';
 import { fail, ok } from '../envelope';
 
-
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const MEMBER_FIELDS = {
   logo: text(1000),
@@ -47,7 +46,9 @@ function teamQueries(db: ServiceDb) {
     members: db.prepare<[number], { account_id: number }>('SELECT account_id FROM team_members WHERE company_id = ? ORDER BY created_at, account_id'),
     member: db.prepare<[number, number], { account_id: number }>('SELECT account_id FROM team_members WHERE company_id = ? AND account_id = ?'),
     addMember: db.prepare('INSERT INTO team_members (account_id, company_id, created_at) VALUES (?, ?, ?)'),
-    groups: db.prepare<[number], { id: number; name: string; description: string }>('SELECT id, name, description FROM team_groups WHERE company_id = ? ORDER BY id'),
+    groups: db.prepare<[number], { id: number; name: string; description: string }>(
+      'SELECT id, name, description FROM team_groups WHERE company_id = ? ORDER BY id',
+    ),
     group: db.prepare<[number, number], { id: number }>('SELECT id FROM team_groups WHERE company_id = ? AND id = ?'),
     addGroup: db.prepare('INSERT INTO team_groups (company_id, name, description, created_at) VALUES (?, ?, ?, ?)'),
     editGroup: db.prepare('UPDATE team_groups SET name = ?, description = ? WHERE company_id = ? AND id = ?'),

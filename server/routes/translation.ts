@@ -3,7 +3,6 @@ import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 
-
 /** Text translation for the message bubbles: a stand-in that says it is one. */
 export default function register(ctx: ServiceContext): void {
   if (ctx.app.hasRoute({ method: 'POST', url: '/api/v2/translation/translate' })) return;

@@ -25,7 +25,10 @@ const STORED_NAME = /^[a-f0-9]{32}(\.[a-z0-9]{1,8})?$/;
 const INLINE = /^(image\/(png|jpeg|gif|webp|heic|heif|bmp)|audio\/[a-z0-9.+-]+|video\/[a-z0-9.+-]+|application\/pdf)$/;
 
 function extensionOf(fileName: string): string {
-  const ext = path.extname(fileName).toLowerCase().replace(/[^a-z0-9.]/g, '');
+  const ext = path
+    .extname(fileName)
+    .toLowerCase()
+    .replace(/[^a-z0-9.]/g, '');
   return /^\.[a-z0-9]{1,8}$/.test(ext) ? ext : '';
 }
 
@@ -125,5 +128,4 @@ export default async function register(ctx: ServiceContext): Promise<void> {
     if (!inline) reply.header('content-disposition', `attachment; filename="${row.original_name.replace(/[^\w.-]/g, '_')}"`);
     return reply.send(createReadStream(path.join(dir, name)));
   });
-
 }

@@ -164,7 +164,10 @@ export default function register(ctx: ServiceContext): void {
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('x-frame-options', 'SAMEORIGIN')
-      .header('content-security-policy', `default-src 'none'; style-src ${STYLE_HASH}; img-src 'self'; form-action 'self' ${own}; frame-ancestors 'self' ${own}; base-uri 'none'`)
+      .header(
+        'content-security-policy',
+        `default-src 'none'; style-src ${STYLE_HASH}; img-src 'self'; form-action 'self' ${own}; frame-ancestors 'self' ${own}; base-uri 'none'`,
+      )
       .send(html);
   };
 
@@ -201,12 +204,19 @@ export default function register(ctx: ServiceContext): void {
       },
       async (req, reply) => {
         const email = String((req.body as { email: string }).email).trim();
-        if (!EMAIL.test(email)) return send(req, reply, page('Reset your password', emailForm('<p class="error">Please enter a valid e-mail address.</p>')), 400);
+        if (!EMAIL.test(email))
+          return send(req, reply, page('Reset your password', emailForm('<p class="error">Please enter a valid e-mail address.</p>')), 400);
         const account = auth.accounts.findByEmail(email);
         const store = ctx.services.require('verificationCodes');
         if (account) {
           const wait = store.codes.waitSeconds('reset', email);
-          if (wait > 0) return send(req, reply, page('Reset your password', resetForm(email, `<p class="error">A code was sent a moment ago; a new one can be asked for in ${wait} s.</p>`)), 429);
+          if (wait > 0)
+            return send(
+              req,
+              reply,
+              page('Reset your password', resetForm(email, `<p class="error">A code was sent a moment ago; a new one can be asked for in ${wait} s.</p>`)),
+              429,
+            );
           const issued = store.codes.issue('reset', email);
           store.log('reset', email, issued.code, issued.expiresAt);
         }
@@ -243,7 +253,10 @@ export default function register(ctx: ServiceContext): void {
         return send(
           req,
           reply,
-          page('Password changed', '<p class="done">Your password has been changed.</p><p>Go back and sign in with your e-mail address and the new password. Your other devices are signed out.</p>'),
+          page(
+            'Password changed',
+            '<p class="done">Your password has been changed.</p><p>Go back and sign in with your e-mail address and the new password. Your other devices are signed out.</p>',
+          ),
         );
       },
     );

@@ -8,14 +8,21 @@ describe('CallReportReader', () => {
   const run = (chunks: string[]) => {
     let t = 1000;
     const ended: ReportedCall[] = [];
-    const r = new CallReportReader((c) => ended.push(c), () => (t += 1000));
+    const r = new CallReportReader(
+      (c) => ended.push(c),
+      () => (t += 1000),
+    );
     for (const c of chunks) r.feed(c);
     return ended;
   };
   const id = hex('a1b2@host');
 
   it.each([
-    ['answered, then BYE: one record with code 200', [`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|14155550101`, `answered|${id}`, `bye|${id}`], { code: 200, answeredAt: 3000, endedAt: 4000, caller: 'cv1', callee: 'cv2', dialled: '2', callerNumber: '14155550101' }],
+    [
+      'answered, then BYE: one record with code 200',
+      [`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|14155550101`, `answered|${id}`, `bye|${id}`],
+      { code: 200, answeredAt: 3000, endedAt: 4000, caller: 'cv1', callee: 'cv2', dialled: '2', callerNumber: '14155550101' },
+    ],
     ['refused: the final failure', [`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|`, `failed|${id}|486`], { code: 486, answeredAt: null, callerNumber: '' }],
     ['a caller number that is not digits is dropped', [`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|1;2`, `failed|${id}|603`], { callerNumber: '', code: 603 }],
   ])('%s', (_name, lines, want) => {

@@ -61,7 +61,15 @@ export class CallReportReader {
       if (this.open.has(callId)) return;
       if (this.open.size >= MAX_OPEN_CALLS) this.open.delete(this.open.keys().next().value!);
       const [caller = '', calleeHex, dialledHex, callerNumber = ''] = rest;
-      this.open.set(callId, { callId, caller, callee: unhex(calleeHex), dialled: unhex(dialledHex), callerNumber: /^[0-9]{1,20}$/.test(callerNumber) ? callerNumber : '', startedAt: now, answeredAt: null });
+      this.open.set(callId, {
+        callId,
+        caller,
+        callee: unhex(calleeHex),
+        dialled: unhex(dialledHex),
+        callerNumber: /^[0-9]{1,20}$/.test(callerNumber) ? callerNumber : '',
+        startedAt: now,
+        answeredAt: null,
+      });
       return;
     }
     const call = this.open.get(callId);

@@ -20,7 +20,14 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
   let directory: SipDirectoryFile;
   let alice: InstanceType<typeof JsSIP.UA>;
   const scripts = new Map<string, ScriptedFarEnd>();
-  const farEnd = (mode: ScriptedFarEnd['mode'], more: Partial<ScriptedFarEnd> = {}): ScriptedFarEnd => ({ mode, answerAfter: 0.1, hangUpAfter: null, ringFor: 0.3, ringAfterMs: 50, ...more });
+  const farEnd = (mode: ScriptedFarEnd['mode'], more: Partial<ScriptedFarEnd> = {}): ScriptedFarEnd => ({
+    mode,
+    answerAfter: 0.1,
+    hangUpAfter: null,
+    ringFor: 0.3,
+    ringAfterMs: 50,
+    ...more,
+  });
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-gateway-'));
@@ -32,7 +39,13 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
     gw = await startGateway({ wsUrl: k.wsUrl, domain: DOMAIN, origin: ORIGIN, password, farEndFor: (n) => scripts.get(n) ?? farEnd('answer') });
     installNodeWebRtc(ORIGIN);
     alice = await new Promise((resolve, reject) => {
-      const ua = new JsSIP.UA({ sockets: [new JsSIP.WebSocketInterface(k.wsUrl)], uri: `sip:cv000001@${DOMAIN}`, password: 'alice-secret-1', register: true, session_timers: false });
+      const ua = new JsSIP.UA({
+        sockets: [new JsSIP.WebSocketInterface(k.wsUrl)],
+        uri: `sip:cv000001@${DOMAIN}`,
+        password: 'alice-secret-1',
+        register: true,
+        session_timers: false,
+      });
       ua.once('registered', () => resolve(ua));
       ua.once('registrationFailed', () => reject(new Error('alice did not register')));
       ua.start();
@@ -51,7 +64,11 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
   /** Alice calls a number; resolves with the final status and the session. */
   const call = (number: string) =>
     new Promise<{ code: number; session: RTCSession }>((resolve) => {
-      const session = alice.call(`sip:${number}@${DOMAIN}`, { mediaStream: media() as never, mediaConstraints: { audio: true, video: false }, pcConfig: { iceServers: [] } });
+      const session = alice.call(`sip:${number}@${DOMAIN}`, {
+        mediaStream: media() as never,
+        mediaConstraints: { audio: true, video: false },
+        pcConfig: { iceServers: [] },
+      });
       session.on('failed', (e) => resolve({ code: (e as unknown as { message?: { status_code?: number } }).message?.status_code ?? 0, session }));
       session.on('confirmed', () => resolve({ code: 200, session }));
     });
@@ -60,10 +77,14 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
     ['busy', '15550000486', farEnd('busy'), 486],
     ['rejecting', '15550000603', farEnd('reject'), 603],
     ['not answering', '15550000480', farEnd('noAnswer'), 480],
-  ])('an outside number that is %s ends the call with its status', async (_n, number, script, code) => {
-    scripts.set(number, script);
-    expect((await call(number)).code).toBe(code);
-  }, 20_000);
+  ])(
+    'an outside number that is %s ends the call with its status',
+    async (_n, number, script, code) => {
+      scripts.set(number, script);
+      expect((await call(number)).code).toBe(code);
+    },
+    20_000,
+  );
 
   it('the gateway cannot be called by its own name', async () => {
     expect((await call(GATEWAY_USER)).code).toBe(404);

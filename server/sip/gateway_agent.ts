@@ -171,8 +171,22 @@ function onOffer(session: RTCSession, request: { getHeader(n: string): string | 
   const media = localMedia();
   const named = (request.getHeader(CALL_ID_HEADER) ?? '').trim();
   const view: GatewayCallView = {
-    callId: CALL_ID.test(named) && !legs.has(named) ? named : `gw-${++seq}-${Date.now().toString(36)}`, direction: 'out', username: caller, peer: dialled ? `+${dialled}` : '', own: digits(request.getHeader('X-Quorvin-Caller_ID_Number') ?? ''),
-    state: 'ringing', held: false, dtmf: '', startedAt: Date.now(), answeredAt: null, hangUpAfter: null, bytesReceived: 0, packetsReceived: 0, lossRate: 0, code: null, reason: null,
+    callId: CALL_ID.test(named) && !legs.has(named) ? named : `gw-${++seq}-${Date.now().toString(36)}`,
+    direction: 'out',
+    username: caller,
+    peer: dialled ? `+${dialled}` : '',
+    own: digits(request.getHeader('X-Quorvin-Caller_ID_Number') ?? ''),
+    state: 'ringing',
+    held: false,
+    dtmf: '',
+    startedAt: Date.now(),
+    answeredAt: null,
+    hangUpAfter: null,
+    bytesReceived: 0,
+    packetsReceived: 0,
+    lossRate: 0,
+    code: null,
+    reason: null,
   };
   const leg = track(view, session, media.track);
   const id = String(++seq);
@@ -186,7 +200,10 @@ function onOffer(session: RTCSession, request: { getHeader(n: string): string | 
       } catch {}
       if (b.mode === 'reject') later(leg, b.answerAfter, () => terminate(leg, 603, 'Decline'));
       else if (b.mode === 'noAnswer') later(leg, b.ringFor, () => terminate(leg, 480, 'Temporarily Unavailable'));
-      else later(leg, b.answerAfter, () => session.answer({ mediaStream: media.stream as never, mediaConstraints: { audio: true, video: false }, pcConfig: { iceServers: [] } }));
+      else
+        later(leg, b.answerAfter, () =>
+          session.answer({ mediaStream: media.stream as never, mediaConstraints: { audio: true, video: false }, pcConfig: { iceServers: [] } }),
+        );
     });
   });
   send({ t: 'ask', id, dialled });
@@ -214,8 +231,22 @@ function ring(r: Extract<GatewayRequest, { t: 'ring' }>): void {
     return;
   }
   const view: GatewayCallView = {
-    callId, direction: 'in', username: '', peer: from ? `+${from}` : r.from, own: r.to,
-    state: 'ringing', held: false, dtmf: '', startedAt: Date.now(), answeredAt: null, hangUpAfter: r.hangUpAfter, bytesReceived: 0, packetsReceived: 0, lossRate: 0, code: null, reason: null,
+    callId,
+    direction: 'in',
+    username: '',
+    peer: from ? `+${from}` : r.from,
+    own: r.to,
+    state: 'ringing',
+    held: false,
+    dtmf: '',
+    startedAt: Date.now(),
+    answeredAt: null,
+    hangUpAfter: r.hangUpAfter,
+    bytesReceived: 0,
+    packetsReceived: 0,
+    lossRate: 0,
+    code: null,
+    reason: null,
   };
   const leg = track(view, session, media.track);
   if (r.cancelAfter !== null) later(leg, r.cancelAfter, () => leg.view.state === 'ringing' && terminate(leg, 487, 'Request Terminated'));

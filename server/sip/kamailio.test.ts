@@ -64,18 +64,31 @@ describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the reposit
   afterAll(async () => {
     await k?.stop();
     directory?.close();
-    if (!process.env.KEEP_KAM) rmSync(dir, { recursive: true, force: true }); else console.log(dir);
+    if (!process.env.KEEP_KAM) rmSync(dir, { recursive: true, force: true });
+    else console.log(dir);
   });
 
   it.each([
     ['the right password registers', { user: 'cv000001', password: 'alice-secret-1' }, { registered: true }],
     ['a wrong password is refused with 401', { user: 'cv000002', password: 'wrong' }, { registered: false, code: 401 }],
     ['an unknown user is refused with 401', { user: 'cv999999', password: 'x' }, { registered: false, code: 401 }],
-    ['registering as another user with one’s own credentials is refused with 403', { user: 'cv000001', authUser: 'cv000002', password: 'bob-secret-2' }, { registered: false, code: 403 }],
-    ['a page of another origin cannot open the WebSocket', { user: 'cv000001', password: 'alice-secret-1', origin: 'http://evil.test' }, { registered: false, code: null }],
-  ])('%s', async (_name, attempt, want) => {
-    expect(await registerOnce(k, attempt)).toMatchObject(want);
-  }, 20_000);
+    [
+      'registering as another user with one’s own credentials is refused with 403',
+      { user: 'cv000001', authUser: 'cv000002', password: 'bob-secret-2' },
+      { registered: false, code: 403 },
+    ],
+    [
+      'a page of another origin cannot open the WebSocket',
+      { user: 'cv000001', password: 'alice-secret-1', origin: 'http://evil.test' },
+      { registered: false, code: null },
+    ],
+  ])(
+    '%s',
+    async (_name, attempt, want) => {
+      expect(await registerOnce(k, attempt)).toMatchObject(want);
+    },
+    20_000,
+  );
 
   it('wrong passwords from one address refuse the user name to that address only', async () => {
     const carol = { user: 'cv000003', password: 'carol-secret-3' };
@@ -89,7 +102,11 @@ describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the reposit
   it('past the cap of the user name from all addresses, only the addresses it signed in from lately still may', async () => {
     const dave = { user: 'cv000004', password: 'dave-secret-4' };
     expect(await registerOnce(k, { ...dave, from: '127.0.0.1' })).toEqual({ registered: true });
-    for (const [from, n] of [['127.0.0.3', 3], ['127.0.0.4', 3], ['127.0.0.5', 2]] as const) {
+    for (const [from, n] of [
+      ['127.0.0.3', 3],
+      ['127.0.0.4', 3],
+      ['127.0.0.5', 2],
+    ] as const) {
       for (let i = 0; i < n; i++) expect(await registerOnce(k, { ...dave, password: `guess-${i}`, from })).toMatchObject({ code: 401 });
     }
     expect(await registerOnce(k, { ...dave, from: '127.0.0.6' })).toMatchObject({ registered: false, code: 403 });
@@ -107,7 +124,13 @@ describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the reposit
     const agent = (user: string, password: string) =>
       new Promise<Ua>((resolve, reject) => {
         installNodeSipMedia(ORIGIN);
-        const ua = new JsSIP.UA({ sockets: [new JsSIP.WebSocketInterface(k.wsUrl)], uri: `sip:${user}@${DOMAIN}`, password, register: true, session_timers: false });
+        const ua = new JsSIP.UA({
+          sockets: [new JsSIP.WebSocketInterface(k.wsUrl)],
+          uri: `sip:${user}@${DOMAIN}`,
+          password,
+          register: true,
+          session_timers: false,
+        });
         agents.push(ua);
         ua.once('registered', () => resolve(ua));
         ua.once('registrationFailed', () => reject(new Error(`${user} did not register`)));
@@ -118,7 +141,11 @@ describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the reposit
     const bobCalls = (target: string, headers: string[] = []) =>
       new Promise<number>((resolve) => {
         offered = null;
-        const s = bob.call(`sip:${target}@${DOMAIN}`, { extraHeaders: headers, mediaConstraints: { audio: false, video: false }, pcConfig: { iceServers: [] } });
+        const s = bob.call(`sip:${target}@${DOMAIN}`, {
+          extraHeaders: headers,
+          mediaConstraints: { audio: false, video: false },
+          pcConfig: { iceServers: [] },
+        });
         s.on('failed', (e) => resolve((e as unknown as { message?: { status_code?: number } }).message?.status_code ?? 0));
         s.on('confirmed', () => resolve(200));
       });
@@ -127,7 +154,11 @@ describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the reposit
       alice = await agent('cv000001', 'alice-secret-1');
       bob = await agent('cv000002', 'bob-secret-2');
       alice.on('newRTCSession', (e: { session: { terminate(o: unknown): void }; request: { getHeader(n: string): string | undefined } }) => {
-        offered = { called: e.request.getHeader('X-Corvane-Called'), token: e.request.getHeader('X-PH-token'), callerId: e.request.getHeader('X-Quorvin-Caller_ID_Number') };
+        offered = {
+          called: e.request.getHeader('X-Corvane-Called'),
+          token: e.request.getHeader('X-PH-token'),
+          callerId: e.request.getHeader('X-Quorvin-Caller_ID_Number'),
+        };
         e.session.terminate({ status_code: 486 });
       });
     }, 20_000);
@@ -144,11 +175,15 @@ describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the reposit
       ['with a caller number that is no number', '1', ["X-Quorvin-Caller_ID_Number: 1' or '1'='1"], 403, null],
       ['to a user who is not registered', '3', [], 480, null],
       ['to a number nobody has (no gateway)', '15550009999', [], 404, null],
-    ])('%s', async (_name, target, headers, code, called) => {
-      expect(await bobCalls(target, headers as string[])).toBe(code);
-      if (called === null) expect(offered).toBeNull();
-      else expect(offered).toMatchObject({ called });
-    }, 20_000);
+    ])(
+      '%s',
+      async (_name, target, headers, code, called) => {
+        expect(await bobCalls(target, headers as string[])).toBe(code);
+        if (called === null) expect(offered).toBeNull();
+        else expect(offered).toMatchObject({ called });
+      },
+      20_000,
+    );
 
     it('the caller’s access tokens do not reach the callee', async () => {
       expect(await bobCalls('1', ['X-PH-token: bob-access-token', 'X-PH-sessionId: bob-access-token', 'X-PH-callerVideo: 1'])).toBe(486);

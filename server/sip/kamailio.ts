@@ -172,8 +172,21 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
       : []),
   ];
   const args = [
-    '-f', CONFIG_FILE, '-DD', '-E', '-Y', runDir, '-P', pidFile, '-m', '64', '-M', '8',
-    '-l', `tcp:127.0.0.1:${wsPort}`, ...defines.flatMap((d) => ['-A', d]),
+    '-f',
+    CONFIG_FILE,
+    '-DD',
+    '-E',
+    '-Y',
+    runDir,
+    '-P',
+    pidFile,
+    '-m',
+    '64',
+    '-M',
+    '8',
+    '-l',
+    `tcp:127.0.0.1:${wsPort}`,
+    ...defines.flatMap((d) => ['-A', d]),
   ];
   const log = openSync(path.join(o.dir, 'kamailio.log'), 'a');
   // Kamailio goes with the service however the service ends: the kernel sends it SIGTERM when its parent dies

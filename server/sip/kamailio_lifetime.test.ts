@@ -19,7 +19,9 @@ function proc(pid: number): { ppid: number; cmd: string } | null {
 }
 
 function childrenOf(parent: number): number[] {
-  return readdirSync('/proc').filter((n) => /^[0-9]+$/.test(n) && proc(Number(n))?.ppid === parent).map(Number);
+  return readdirSync('/proc')
+    .filter((n) => /^[0-9]+$/.test(n) && proc(Number(n))?.ppid === parent)
+    .map(Number);
 }
 
 /** Kamailio's main process and its workers. */

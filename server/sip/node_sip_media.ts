@@ -1,8 +1,16 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 
 const SDP = [
-  'v=0', 'o=- 1 1 IN IP4 127.0.0.1', 's=-', 't=0 0', 'm=audio 9 UDP/TLS/RTP/SAVPF 111', 'c=IN IP4 127.0.0.1',
-  'a=rtpmap:111 opus/48000/2', 'a=sendrecv', 'a=mid:0', '',
+  'v=0',
+  'o=- 1 1 IN IP4 127.0.0.1',
+  's=-',
+  't=0 0',
+  'm=audio 9 UDP/TLS/RTP/SAVPF 111',
+  'c=IN IP4 127.0.0.1',
+  'a=rtpmap:111 opus/48000/2',
+  'a=sendrecv',
+  'a=mid:0',
+  '',
 ].join('\r\n');
 
 /** Just enough of RTCPeerConnection for JsSIP's offer and answer, with no media: signalling only. */

@@ -18,7 +18,9 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
   const aliases = (username: string) => {
     const db = new Database(path.join(svc.dir, 'sip', 'kamailio.sqlite'), { readonly: true });
     try {
-      return (db.prepare('SELECT alias_username FROM dbaliases WHERE username = ? ORDER BY alias_username').all(username) as Array<{ alias_username: string }>).map((r) => r.alias_username);
+      return (
+        db.prepare('SELECT alias_username FROM dbaliases WHERE username = ? ORDER BY alias_username').all(username) as Array<{ alias_username: string }>
+      ).map((r) => r.alias_username);
     } finally {
       db.close();
     }

@@ -148,9 +148,7 @@ export class SocketHub {
       isPending: db.prepare('SELECT COUNT(*) AS n FROM socket_pending WHERE id = ? AND user_id = ?'),
       putPending: db.prepare('INSERT OR REPLACE INTO socket_pending (id, user_id, type, data, created_at) VALUES (?, ?, ?, ?, ?)'),
       // One frame kept for many users (a group message) in one statement: the users as a JSON array of texts.
-      putPendingFor: db.prepare(
-        'INSERT OR REPLACE INTO socket_pending (id, user_id, type, data, created_at) SELECT ?, value, ?, ?, ? FROM json_each(?)',
-      ),
+      putPendingFor: db.prepare('INSERT OR REPLACE INTO socket_pending (id, user_id, type, data, created_at) SELECT ?, value, ?, ?, ? FROM json_each(?)'),
     };
     this.onFrame(FRAME.frameReceived, (c, d) => {
       const id = String(d['messageId'] ?? '');
@@ -373,7 +371,9 @@ export class SocketHub {
     if (!set) this.byUser.set(check.userId, (set = new Set()));
     set.add(conn);
     // An account holds a bounded number of connections: the oldest makes way for the newest.
-    const mine = this.connsOf(check.userId).filter((c) => c !== conn).sort((a, b) => (a.openedAt ?? 0) - (b.openedAt ?? 0));
+    const mine = this.connsOf(check.userId)
+      .filter((c) => c !== conn)
+      .sort((a, b) => (a.openedAt ?? 0) - (b.openedAt ?? 0));
     for (const old of mine.slice(0, Math.max(0, mine.length - (MAX_CONNECTIONS_PER_USER - 1)))) {
       old.userId = null;
       old.ws.close(TOO_MANY_CONNECTIONS_CLOSE, 'too many connections');
@@ -461,9 +461,10 @@ export class SocketHub {
 
   receiptsOf(userId: string): Array<{ sessionId: string | null; lastMessageId: string }> {
     return (
-      this.db
-        .prepare('SELECT session_id, last_message_id FROM socket_receipts WHERE user_id = ? ORDER BY id')
-        .all(userId) as Array<{ session_id: string | null; last_message_id: string }>
+      this.db.prepare('SELECT session_id, last_message_id FROM socket_receipts WHERE user_id = ? ORDER BY id').all(userId) as Array<{
+        session_id: string | null;
+        last_message_id: string;
+      }>
     ).map((r) => ({ sessionId: r.session_id, lastMessageId: r.last_message_id }));
   }
 

@@ -309,7 +309,19 @@ describe('contacts', () => {
 
   it('answers a new contact as it was entered, under the id the service gave it', async () => {
     const numbers = [{ type: '1', number: '2065550177', countryCode: '1' }];
-    const entered = { address: '9 Pier Rd', companyName: 'Quill & Co', email: 'rosa@quill.example', firstName: 'Rosa Quill', gender: '2', groupId: '', lastName: '', level: '4', note: 'met at the fair', numbers, tagIds: [] as string[] };
+    const entered = {
+      address: '9 Pier Rd',
+      companyName: 'Quill & Co',
+      email: 'rosa@quill.example',
+      firstName: 'Rosa Quill',
+      gender: '2',
+      groupId: '',
+      lastName: '',
+      level: '4',
+      note: 'met at the fair',
+      numbers,
+      tagIds: [] as string[],
+    };
     const added = await ATContactsDetailAPI.editContactProcess({ ...entered, type: ATContactDetailType.create });
     expect(added.code).toBe('200');
     // The service's reply names only the new id; the answer holds everything else from what was entered.
@@ -319,7 +331,16 @@ describe('contacts', () => {
     expect(onService).toHaveLength(1);
     expect(contact.id).toBeGreaterThan(0);
     expect(contact.id).toBe(onService[0].id);
-    expect({ name: contact.name, phone: contact.phone, companyName: contact.companyName, email: contact.email, address: contact.address, level: contact.level, meno: contact.meno, gender: contact.gender }).toEqual({
+    expect({
+      name: contact.name,
+      phone: contact.phone,
+      companyName: contact.companyName,
+      email: contact.email,
+      address: contact.address,
+      level: contact.level,
+      meno: contact.meno,
+      gender: contact.gender,
+    }).toEqual({
       name: 'Rosa Quill',
       phone: '+12065550177',
       companyName: 'Quill & Co',
@@ -333,7 +354,19 @@ describe('contacts', () => {
 
   it('sends an edit that changes only the picture and keeps the new address in the table', async () => {
     const numbers = [{ type: '1', number: '2065550142', countryCode: '1' }];
-    const base = { address: '', companyName: '', email: '', firstName: 'Pic Only', gender: '', groupId: '', lastName: '', level: '', note: '', numbers, tagIds: [] as string[] };
+    const base = {
+      address: '',
+      companyName: '',
+      email: '',
+      firstName: 'Pic Only',
+      gender: '',
+      groupId: '',
+      lastName: '',
+      level: '',
+      note: '',
+      numbers,
+      tagIds: [] as string[],
+    };
     const added = await ATContactsDetailAPI.editContactProcess({ ...base, type: ATContactDetailType.create });
     const id = (added.data as { id: number }).id;
     const stored = new ATContactIndexModel((await ATContactsSQL.sqlSelect({ id }))[0].toJson());
@@ -346,7 +379,12 @@ describe('contacts', () => {
   });
 
   it('answers "-1" for a full page of 9999 contacts, and the empty next page with the default', async () => {
-    const rows = Array.from({ length: 9999 }, (_, i) => ({ id: 500000 + i, firstName: `Bulk ${i}`, type: '3', number: `1206555${String(i).padStart(4, '0')}` }));
+    const rows = Array.from({ length: 9999 }, (_, i) => ({
+      id: 500000 + i,
+      firstName: `Bulk ${i}`,
+      type: '3',
+      number: `1206555${String(i).padStart(4, '0')}`,
+    }));
     await ATContactsSQL.sqlInsertWithList(rows);
     const full = await ATContactsAPI.requestContactProcess({ type: 3 });
     expect(full.code).toBe('-1');
@@ -363,8 +401,19 @@ describe('contacts', () => {
     ['a bad e-mail', { email: 'nope' }, 'Please Input correct Email'],
   ])('refuses a contact with %s without a request', async (_label, patch, message) => {
     const args = {
-      address: '', companyName: '', email: '', firstName: 'A', gender: '', groupId: '', lastName: '', level: '', note: '',
-      numbers: [{ type: '1', number: '2065550100', countryCode: '1' }], tagIds: [], type: ATContactDetailType.create, ...patch,
+      address: '',
+      companyName: '',
+      email: '',
+      firstName: 'A',
+      gender: '',
+      groupId: '',
+      lastName: '',
+      level: '',
+      note: '',
+      numbers: [{ type: '1', number: '2065550100', countryCode: '1' }],
+      tagIds: [],
+      type: ATContactDetailType.create,
+      ...patch,
     };
     sent.length = 0;
     expect(await ATContactsDetailAPI.editContactProcess(args)).toEqual({ code: '-9999', message });
@@ -402,7 +451,9 @@ describe('contacts', () => {
     const rows = svc.ctx.db.prepare("SELECT first_name FROM phone_book_uploads WHERE number = '12065550111'").all() as Array<{ first_name: string }>;
     expect(rows.map((r) => r.first_name)).toEqual(['Sam']);
     // The service reads the list from the form only: the same text as a JSON body is refused and stores nothing.
-    const asJson = await ATRequest.post('/api/v2/customer/sys-customers', { contacts: JSON.stringify({ customers: [{ number: '12065550999', firstName: 'Jay', lastName: '' }] }) });
+    const asJson = await ATRequest.post('/api/v2/customer/sys-customers', {
+      contacts: JSON.stringify({ customers: [{ number: '12065550999', firstName: 'Jay', lastName: '' }] }),
+    });
     expect(asJson.code).not.toBe('200');
     expect(svc.ctx.db.prepare("SELECT 1 FROM phone_book_uploads WHERE number = '12065550999'").all()).toEqual([]);
   });
@@ -458,7 +509,12 @@ describe('account, message, call-record and upload wrappers', () => {
     ['older SMS', () => ATMessageAPI.getServerSMSList('100'), '/api/v2/message/list', { minTime: '100', maxTime: '' }],
     ['newer SMS', () => ATMessageAPI.getServerSMSList('100', { isNew: true }), '/api/v2/message/list', { minTime: '', maxTime: '100' }],
     ['older top chats', () => ATMessageAPI.getServerLivechatList('7', true), '/api/v2/livechat/session/list', { minTime: '7', maxTime: '', isTop: '1' }],
-    ['newer chats', () => ATMessageAPI.getServerLivechatList('7', false, { isNew: true }), '/api/v2/livechat/session/list', { minTime: '', maxTime: '7', isTop: '-1' }],
+    [
+      'newer chats',
+      () => ATMessageAPI.getServerLivechatList('7', false, { isNew: true }),
+      '/api/v2/livechat/session/list',
+      { minTime: '', maxTime: '7', isTop: '-1' },
+    ],
   ])('asks for %s with the right range and gets a well-formed reply', async (_label, call, p, expected) => {
     const res = await call();
     expect(res.code).toBe('200');

@@ -123,9 +123,7 @@ export class ATCalloutPrice {
 
   static async getPrice(dialCode: string, fromDialCode: string): Promise<string> {
     const code = dialCode.replace(/\+/g, '');
-    const entry = ATCalloutPrice.priceList.find(
-      (e) => textForm(e['countryCode']) === code && textForm(e['fromCountryCode']) === fromDialCode,
-    );
+    const entry = ATCalloutPrice.priceList.find((e) => textForm(e['countryCode']) === code && textForm(e['fromCountryCode']) === fromDialCode);
     return entry ? textForm(entry['outboundVoicePrice']) : '~';
   }
 
@@ -155,7 +153,7 @@ export class ATCalloutPrice {
     try {
       const id = textForm(countryId);
       const entry = ATCalloutPrice.priceList.find((e) => textForm(e['countryId']) === id);
-      return entry ? ATCountryCode.fromJson(entry).name ?? '' : '';
+      return entry ? (ATCountryCode.fromJson(entry).name ?? '') : '';
     } catch {
       return '';
     }

@@ -50,7 +50,11 @@ export class ATContactsAPI {
    * One page of a contact list from the contact table; with priorityLocal false the whole list is first fetched
    * and written to the table (rows the server no longer lists stay).
    */
-  static async requestContactProcess({ pageNum = 1, priorityLocal = true, type = 1 }: { pageNum?: number; priorityLocal?: boolean; type?: number } = {}): Promise<ATContactResult> {
+  static async requestContactProcess({
+    pageNum = 1,
+    priorityLocal = true,
+    type = 1,
+  }: { pageNum?: number; priorityLocal?: boolean; type?: number } = {}): Promise<ATContactResult> {
     if (!priorityLocal) {
       const all = await ATContactsAPI._requestPersonalContactList();
       if (Array.isArray(all.data) && all.data.length > 0) await ATContactsSQL.sqlInsertWithList(all.data);

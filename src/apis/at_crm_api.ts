@@ -46,7 +46,10 @@ export class ATCrmAPI {
     return ATRequest.post('/api/v2/customer/stages', body);
   }
 
-  static saveSharing(contactId: number, body: { visibility: number; members: Array<{ accountId: number | string; permission: number }> }): Promise<ATNetworkRespone> {
+  static saveSharing(
+    contactId: number,
+    body: { visibility: number; members: Array<{ accountId: number | string; permission: number }> },
+  ): Promise<ATNetworkRespone> {
     return ATRequest.put(`${ATCrmAPI.basePath(contactId)}/sharing`, body);
   }
 

@@ -11,8 +11,18 @@ afterEach(() => setFriendSocketPort(null));
 
 describe('friend frames', () => {
   it.each([
-    ['a request by user id', 27, { item: { friendImUserId: 'u9' }, source: '1', msg: 'hi', uuid: 'r1' }, { id: 'r1', friendImUserId: 'u9', imNo: '', source: '1', msg: 'hi' }],
-    ['a request by number with a remark', 27, { item: { imNo: '5001' }, source: '2', remark: 'Bob' }, { friendImUserId: '', imNo: '5001', source: '2', remarksName: 'Bob' }],
+    [
+      'a request by user id',
+      27,
+      { item: { friendImUserId: 'u9' }, source: '1', msg: 'hi', uuid: 'r1' },
+      { id: 'r1', friendImUserId: 'u9', imNo: '', source: '1', msg: 'hi' },
+    ],
+    [
+      'a request by number with a remark',
+      27,
+      { item: { imNo: '5001' }, source: '2', remark: 'Bob' },
+      { friendImUserId: '', imNo: '5001', source: '2', remarksName: 'Bob' },
+    ],
     ['an acceptance', 51, { item: { friendApplyId: 'a7', status: '2' }, uuid: 'r2' }, { id: 'r2', friendApplyId: 'a7', status: '2' }],
     ['a search', 57, { keyword: 'ann' }, { keyword: 'ann' }],
     ['the request list', 52, {}, {}],

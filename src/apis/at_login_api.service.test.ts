@@ -38,7 +38,11 @@ const sipCommands: Array<{ command: number; payload: Record<string, unknown> }> 
 const ui = () => {
   const toasts: string[] = [];
   const routes: string[] = [];
-  return { toasts, routes, ui: { showLoading() {}, hideLoading() {}, toast: (t: string) => toasts.push(t), isMounted: () => true, goHome: () => routes.push('/') } };
+  return {
+    toasts,
+    routes,
+    ui: { showLoading() {}, hideLoading() {}, toast: (t: string) => toasts.push(t), isMounted: () => true, goHome: () => routes.push('/') },
+  };
 };
 
 beforeAll(async () => {
@@ -174,9 +178,16 @@ describe('account switcher', () => {
   it('signs the current user out at the server, then in as the chosen one, moving the entry last', async () => {
     const a = ui();
     const b = { email: 'switch.b@corvane.test', password: 'switchb123' };
-    await fetch(svc.url + '/api/v2/send-email-code-signup', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: b.email }) });
+    await fetch(svc.url + '/api/v2/send-email-code-signup', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: b.email }),
+    });
     const code = ((await (await fetch(`${svc.url}/dev/accounts/latest-code?address=${b.email}`)).json()) as { data: { code: string } }).data.code;
-    for (const [p, body] of [['/api/v2/verify-email', { email: b.email, emailCode: code, type: 1 }], ['/api/v2/signup', { email: b.email, emailCode: code, type: 1, password: b.password, source: 2 }]] as const) {
+    for (const [p, body] of [
+      ['/api/v2/verify-email', { email: b.email, emailCode: code, type: 1 }],
+      ['/api/v2/signup', { email: b.email, emailCode: code, type: 1, password: b.password, source: 2 }],
+    ] as const) {
       await fetch(svc.url + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     }
     vi.spyOn(CVWebSocket, 'openSocket').mockResolvedValue();
@@ -204,7 +215,11 @@ describe('account refresh and Google sign-in', () => {
   it('signs in with a chosen Google account, gives the credential message on cancel, and needs a sign-out between', async () => {
     let pick: { email: string; name: string } | null = null;
     const minter = async (a: { email: string }) => {
-      const r = await fetch(svc.url + '/dev/accounts/google-token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(a) });
+      const r = await fetch(svc.url + '/dev/accounts/google-token', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(a),
+      });
       return ((await r.json()) as { data: { idToken: string } }).data.idToken;
     };
     setGoogleHost(new WebGoogleHost(async () => pick, minter));
@@ -227,8 +242,20 @@ describe('account refresh and Google sign-in', () => {
   });
 
   it('answers false for Google only when the services are invalid', async () => {
-    for (const [code, want] of [[0, true], [1, true], [4, true], [5, false], [7, true]] as const) {
-      setGoogleHost(new WebGoogleHost(async () => null, async () => '', code));
+    for (const [code, want] of [
+      [0, true],
+      [1, true],
+      [4, true],
+      [5, false],
+      [7, true],
+    ] as const) {
+      setGoogleHost(
+        new WebGoogleHost(
+          async () => null,
+          async () => '',
+          code,
+        ),
+      );
       expect(await GoogleUtil.isCanGoogle()).toBe(want);
     }
     setGoogleHost(null);
@@ -357,7 +384,8 @@ describe('call lines and push handling', () => {
     client.fire('clientId', 'push-id-2');
     await vi.waitFor(() => expect(seen.filter((s) => s.path === '/api/v2/appToken')).toHaveLength(1));
     expect(seen.find((s) => s.path === '/api/v2/appToken')!.body).toEqual({ appToken: 'push-id-2', voipToken: '' });
-    const stored = () => (svc.ctx.db.prepare('SELECT app_token FROM account_push ORDER BY updated_at DESC LIMIT 1').get() as { app_token: string } | undefined)?.app_token;
+    const stored = () =>
+      (svc.ctx.db.prepare('SELECT app_token FROM account_push ORDER BY updated_at DESC LIMIT 1').get() as { app_token: string } | undefined)?.app_token;
     await vi.waitFor(() => expect(stored()).toBe('push-id-2'));
 
     const refreshes: number[] = [];

@@ -160,7 +160,9 @@ export class ATLoginAPI {
     void ATDataStore.save('deviceLoginTime', String(Date.now()));
     ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
     sessionDeps.markAccountStatusCheck();
-    await import('../util/network/at_sip_request').then((m) => m.ATSipRequest.reconnectSip()).catch((e: unknown) => LogUtil.log(`call line not re-applied: ${String(e)}`, 'LOGIN'));
+    await import('../util/network/at_sip_request')
+      .then((m) => m.ATSipRequest.reconnectSip())
+      .catch((e: unknown) => LogUtil.log(`call line not re-applied: ${String(e)}`, 'LOGIN'));
     return { code: '200', data: record, message: 'login successful.' };
   }
 
@@ -233,6 +235,4 @@ export class ATLoginAPI {
   static addReceiveMessageFromGetui(): Promise<void> {
     return import('../util/push/getui_push_util').then((m) => m.addReceiveMessageFromGetui((id) => ATLoginAPI.postAppToken({ appToken: id })));
   }
-
 }
-

@@ -2,7 +2,6 @@ import type { Dict } from '../util/tools/empty_rules';
 import { ATRequest } from '../util/network/at_request';
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
 
-
 /** One owned number's settings, assignment, alias and deletion; the company's employees and departments. */
 export class ATMyNumberAPI {
   static settings(id: unknown): Promise<ATNetworkRespone> {

@@ -29,12 +29,23 @@ export class ATNumberAPI {
   }
 
   static priceDetail(key: ATStockKey): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/phonenumber/get-number', { countryId: key.countryId, numberUUID: key.numberUUID, stockId: key.stockId, numberType: key.numberType });
+    return ATRequest.get('/api/v2/phonenumber/get-number', {
+      countryId: key.countryId,
+      numberUUID: key.numberUUID,
+      stockId: key.stockId,
+      numberType: key.numberType,
+    });
   }
 
   /** `buyPeriod` 1 for a month, 12 for a year. */
   static buy(key: ATStockKey, buyPeriod: 1 | 12): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/phonenumber/buy', { numberUUID: key.numberUUID, stockId: key.stockId, countryId: key.countryId, numberType: key.numberType, buyPeriod });
+    return ATRequest.post('/api/v2/phonenumber/buy', {
+      numberUUID: key.numberUUID,
+      stockId: key.stockId,
+      countryId: key.countryId,
+      numberType: key.numberType,
+      buyPeriod,
+    });
   }
 
   static accountDetail(): Promise<ATNetworkRespone> {
@@ -85,6 +96,11 @@ export class ATApplePayAPI {
   }
 
   static verify(body: { productId: string; receiptData: string; appAccountToken: string; isSandbox: boolean }): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/apple-pay/verify', { productId: body.productId, receiptData: body.receiptData, appAccountToken: body.appAccountToken, isSandbox: body.isSandbox });
+    return ATRequest.post('/api/v2/apple-pay/verify', {
+      productId: body.productId,
+      receiptData: body.receiptData,
+      appAccountToken: body.appAccountToken,
+      isSandbox: body.isSandbox,
+    });
   }
 }

@@ -35,10 +35,7 @@ describe('audio devices', () => {
     expect(String(a)).toBe('AudioDevice(name: Buds, protocol: AudioProtocol.bluetoothHfp, address: AA:BB, isConnected: false)');
   });
 
-  it.each([
-    [{ name: 3 }],
-    [{ isConnected: 'yes' }],
-  ])('refuses a member of the wrong kind: %j', (map) => {
+  it.each([[{ name: 3 }], [{ isConnected: 'yes' }]])('refuses a member of the wrong kind: %j', (map) => {
     expect(() => AudioDevice.fromMap(map)).toThrow(TypeError);
   });
 

@@ -18,7 +18,10 @@ interface DeviceInfo {
 }
 
 const deviceInfoReader: () => Promise<DeviceInfo> = async () => {
-  const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { userAgentData?: { getHighEntropyValues?(h: string[]): Promise<{ model?: string }> } }) : undefined;
+  const nav =
+    typeof navigator !== 'undefined'
+      ? (navigator as Navigator & { userAgentData?: { getHighEntropyValues?(h: string[]): Promise<{ model?: string }> } })
+      : undefined;
   const hints = await nav?.userAgentData?.getHighEntropyValues?.(['model']).catch(() => undefined);
   return { model: hints?.model ?? '', manufacturer: '' };
 };

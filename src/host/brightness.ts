@@ -12,10 +12,7 @@ class MediaQueryBrightness implements PlatformBrightness {
   private readonly mq: MediaQueryList | null;
 
   constructor() {
-    this.mq =
-      typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-        ? window.matchMedia('(prefers-color-scheme: dark)')
-        : null;
+    this.mq = typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
   }
 
   isDark(): boolean {

@@ -90,7 +90,8 @@ const brandOf = (d: string) => (d.startsWith('4') ? 'Visa' : /^5[1-5]/.test(d) ?
 export function cardDetailsOf(number: string, expiry: string, cvc: string, postal: string, postalRequired: boolean, now = new Date()): CardInputDetails {
   const digits = number.replace(/\D/g, '');
   const full = digits.startsWith('3') ? 15 : 16;
-  const validNumber: Validation = digits === '' ? 'Incomplete' : digits.length < full ? 'Incomplete' : digits.length === full && luhn(digits) ? 'Valid' : 'Invalid';
+  const validNumber: Validation =
+    digits === '' ? 'Incomplete' : digits.length < full ? 'Incomplete' : digits.length === full && luhn(digits) ? 'Valid' : 'Invalid';
   const m = /^(\d{1,2})\s*\/?\s*(\d{0,2})$/.exec(expiry.trim());
   let validExpiryDate: Validation = 'Incomplete';
   let month: number | null = null;
@@ -143,7 +144,18 @@ interface CardInputProps {
 }
 
 /** The card field (one line) or, with `multiline`, the card form. */
-export function CardInput({ controller, postalCodeEnabled = false, countryCode, postalCodeHint, autofocus = false, enabled = true, label, multiline = false, style = {}, onCardChanged }: CardInputProps) {
+export function CardInput({
+  controller,
+  postalCodeEnabled = false,
+  countryCode,
+  postalCodeHint,
+  autofocus = false,
+  enabled = true,
+  label,
+  multiline = false,
+  style = {},
+  onCardChanged,
+}: CardInputProps) {
   const [v, setV] = useState({ number: '', expiry: '', cvc: '', postal: '' });
   const first = useRef<HTMLInputElement>(null);
   const report = useRef(onCardChanged);
@@ -153,7 +165,13 @@ export function CardInput({ controller, postalCodeEnabled = false, countryCode, 
     setV(next);
     const d = cardDetailsOf(next.number, next.expiry, next.cvc, next.postal, postalCodeEnabled);
     const m = /^(\d{1,2})\s*\/?\s*(\d{2})$/.exec(next.expiry.trim());
-    holdCard({ number: next.number.replace(/\D/g, ''), expirationMonth: m ? Number(m[1]) : undefined, expirationYear: m ? 2000 + Number(m[2]) : undefined, cvc: next.cvc, postalCode: next.postal });
+    holdCard({
+      number: next.number.replace(/\D/g, ''),
+      expirationMonth: m ? Number(m[1]) : undefined,
+      expirationYear: m ? 2000 + Number(m[2]) : undefined,
+      cvc: next.cvc,
+      postalCode: next.postal,
+    });
     controller?.report(d);
     report.current?.(d);
   };
@@ -176,7 +194,18 @@ export function CardInput({ controller, postalCodeEnabled = false, countryCode, 
   }, [autofocus]);
   useEffect(() => () => holdCard(null), []);
 
-  const box: CSSProperties = { border: `1px solid ${style.borderColor ?? '#9e9e9e'}`, borderRadius: 6, padding: '10px 8px', background: style.background ?? 'transparent', color: style.textColor ?? 'inherit', fontFamily: style.fontFamily, fontSize: 15, width: multiline ? '100%' : 0, minWidth: 0, boxSizing: 'border-box' };
+  const box: CSSProperties = {
+    border: `1px solid ${style.borderColor ?? '#9e9e9e'}`,
+    borderRadius: 6,
+    padding: '10px 8px',
+    background: style.background ?? 'transparent',
+    color: style.textColor ?? 'inherit',
+    fontFamily: style.fontFamily,
+    fontSize: 15,
+    width: multiline ? '100%' : 0,
+    minWidth: 0,
+    boxSizing: 'border-box',
+  };
   const field = (name: keyof typeof v, placeholder: string, flex: string, mode: 'numeric' | 'text' = 'numeric') => (
     <input
       ref={name === 'number' ? first : undefined}
@@ -238,7 +267,17 @@ interface AuBecsStyle {
 }
 
 /** The AU BECS Direct Debit form: e-mail, name, BSB and account number; reports its details once complete. */
-export function AuBecsForm({ controller, companyName, height, style }: { controller: AuBecsEditController; companyName: string; height: number; style: AuBecsStyle }) {
+export function AuBecsForm({
+  controller,
+  companyName,
+  height,
+  style,
+}: {
+  controller: AuBecsEditController;
+  companyName: string;
+  height: number;
+  style: AuBecsStyle;
+}) {
   const [v, setV] = useState({ email: '', name: '', bsbNumber: '', accountNumber: '' });
   const bsbOk = /^\d{6}$/.test(v.bsbNumber.replace(/\D/g, ''));
   const change = (next: typeof v) => {
@@ -252,17 +291,41 @@ export function AuBecsForm({ controller, companyName, height, style }: { control
       data-testid={`becs-${name}`}
       placeholder={placeholder}
       value={v[name]}
-      style={{ padding: 8, fontSize: style.fontSize, color: name === 'bsbNumber' && v.bsbNumber && !bsbOk ? style.textErrorColor : style.textColor, border: 'none', borderBottom: '1px solid #9e9e9e', background: 'transparent' }}
+      style={{
+        padding: 8,
+        fontSize: style.fontSize,
+        color: name === 'bsbNumber' && v.bsbNumber && !bsbOk ? style.textErrorColor : style.textColor,
+        border: 'none',
+        borderBottom: '1px solid #9e9e9e',
+        background: 'transparent',
+      }}
       onChange={(e) => change({ ...v, [name]: e.target.value })}
     />
   );
   return (
-    <div data-testid="aubecs-form" style={{ height, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 8, padding: 12, background: style.backgroundColor, border: `${style.borderWidth}px solid ${style.borderColor}`, borderRadius: style.borderRadius, overflow: 'auto' }}>
+    <div
+      data-testid="aubecs-form"
+      style={{
+        height,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+        padding: 12,
+        background: style.backgroundColor,
+        border: `${style.borderWidth}px solid ${style.borderColor}`,
+        borderRadius: style.borderRadius,
+        overflow: 'auto',
+      }}
+    >
       {input('email', 'Email address')}
       {input('name', 'Name on account')}
       {input('bsbNumber', 'BSB')}
       {input('accountNumber', 'Account number')}
-      <small style={{ color: style.placeholderColor }}>By providing your bank account details, you agree to this Direct Debit Request and the Direct Debit Request service agreement, and authorise {companyName} to debit your account through BECS.</small>
+      <small style={{ color: style.placeholderColor }}>
+        By providing your bank account details, you agree to this Direct Debit Request and the Direct Debit Request service agreement, and authorise{' '}
+        {companyName} to debit your account through BECS.
+      </small>
     </div>
   );
 }

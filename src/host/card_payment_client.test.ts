@@ -26,13 +26,21 @@ describe('the card-payment stand-in', () => {
     const now = new Date(2026, 5, 1);
     const cases: Array<[string, string, string, string, boolean, Partial<ReturnType<typeof cardDetailsOf>>]> = [
       ['', '', '', '', false, { complete: false, validNumber: 'Incomplete', validExpiryDate: 'Incomplete', validCVC: 'Incomplete' }],
-      ['4242 4242 4242 4242', '12/30', '123', '', false, { complete: true, last4: '4242', brand: 'Visa', expiryMonth: 12, expiryYear: 2030, number: null, cvc: null }],
+      [
+        '4242 4242 4242 4242',
+        '12/30',
+        '123',
+        '',
+        false,
+        { complete: true, last4: '4242', brand: 'Visa', expiryMonth: 12, expiryYear: 2030, number: null, cvc: null },
+      ],
       ['4242 4242 4242 4242', '12/30', '123', '', true, { complete: false, postalCode: null }],
       ['4242 4242 4242 4242', '12/30', '123', '94107', true, { complete: true, postalCode: '94107' }],
       ['4242 4242 4242 4241', '12/30', '123', '', false, { complete: false, validNumber: 'Invalid', last4: null }],
       ['4242 4242', '05/26', '12', '', false, { validNumber: 'Incomplete', validExpiryDate: 'Invalid', validCVC: 'Incomplete' }],
       ['3782 822463 10005', '13/30', '1234', '', false, { validNumber: 'Valid', brand: 'AmericanExpress', validExpiryDate: 'Invalid', validCVC: 'Valid' }],
     ];
-    for (const [number, expiry, cvc, postal, postalRequired, want] of cases) expect(cardDetailsOf(number, expiry, cvc, postal, postalRequired, now), `${number} ${expiry}`).toMatchObject(want);
+    for (const [number, expiry, cvc, postal, postalRequired, want] of cases)
+      expect(cardDetailsOf(number, expiry, cvc, postal, postalRequired, now), `${number} ${expiry}`).toMatchObject(want);
   });
 });

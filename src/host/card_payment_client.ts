@@ -117,7 +117,11 @@ const STATUS: Record<string, PaymentIntentStatus> = {
   processing: 'Processing',
   canceled: 'Canceled',
 };
-const NEXT: Record<string, NextAction['type']> = { verify_with_microdeposits: 'verifyWithMicrodeposits', redirect_to_url: 'redirectToUrl', use_stripe_sdk: 'useStripeSdk' };
+const NEXT: Record<string, NextAction['type']> = {
+  verify_with_microdeposits: 'verifyWithMicrodeposits',
+  redirect_to_url: 'redirectToUrl',
+  use_stripe_sdk: 'useStripeSdk',
+};
 
 type Wire = Record<string, unknown>;
 
@@ -138,7 +142,12 @@ function intentOf(w: Wire): PaymentIntent {
     receiptEmail: typeof w.receiptEmail === 'string' ? w.receiptEmail : null,
     canceledAt: typeof w.canceledAt === 'number' ? w.canceledAt : null,
     nextAction: na
-      ? { type: NEXT[String(na.type)] ?? 'redirectToUrl', arrivalDate: na.arrivalDate as number | undefined, redirectUrl: na.redirectUrl as string | undefined, microdepositType: na.microdepositType as string | undefined }
+      ? {
+          type: NEXT[String(na.type)] ?? 'redirectToUrl',
+          arrivalDate: na.arrivalDate as number | undefined,
+          redirectUrl: na.redirectUrl as string | undefined,
+          microdepositType: na.microdepositType as string | undefined,
+        }
       : null,
     shipping: null,
     mandateData: null,
@@ -163,7 +172,13 @@ async function processor(path: string, body: Wire): Promise<Wire> {
   const err = reply.error as Wire | undefined;
   if (err && typeof err === 'object') {
     const code = err.code === 'Canceled' ? 'Canceled' : 'Failed';
-    throw new PaymentProviderError({ code, message: String(err.message), localizedMessage: typeof err.localizedMessage === 'string' ? err.localizedMessage : null, declineCode: typeof err.declineCode === 'string' ? err.declineCode : null, stripeErrorCode: typeof err.stripeErrorCode === 'string' ? err.stripeErrorCode : null });
+    throw new PaymentProviderError({
+      code,
+      message: String(err.message),
+      localizedMessage: typeof err.localizedMessage === 'string' ? err.localizedMessage : null,
+      declineCode: typeof err.declineCode === 'string' ? err.declineCode : null,
+      stripeErrorCode: typeof err.stripeErrorCode === 'string' ? err.stripeErrorCode : null,
+    });
   }
   if (typeof reply.code === 'number' && reply.code !== 200) throw providerError('Failed', String(reply.message ?? 'The card processor refused the request.'));
   return reply;
@@ -215,7 +230,8 @@ const WIRE_TYPE: Record<PaymentMethodParams['type'], string> = {
   USBankAccount: 'us_bank_account',
 };
 
-const billingOf = (p: PaymentMethodParams): BillingDetails | undefined => ('billingDetails' in p ? p.billingDetails : p.type === 'AuBecs' ? { name: p.formDetails.name, email: p.formDetails.email } : undefined);
+const billingOf = (p: PaymentMethodParams): BillingDetails | undefined =>
+  'billingDetails' in p ? p.billingDetails : p.type === 'AuBecs' ? { name: p.formDetails.name, email: p.formDetails.email } : undefined;
 
 /** Creates a payment method from the card the client holds (or of another type, from its data). */
 export async function createPaymentMethod(params: PaymentMethodParams): Promise<PaymentMethod> {
@@ -246,7 +262,10 @@ export async function retrievePaymentIntent(clientSecret: string): Promise<Payme
 }
 
 /** Verifies a bank account by the descriptor code or the two amounts (in cents) of its microdeposits. */
-export async function verifyPaymentIntentWithMicrodeposits(clientSecret: string, params: { amounts?: [number, number]; descriptorCode?: string }): Promise<PaymentIntent> {
+export async function verifyPaymentIntentWithMicrodeposits(
+  clientSecret: string,
+  params: { amounts?: [number, number]; descriptorCode?: string },
+): Promise<PaymentIntent> {
   return intentOf((await processor('payment_intents/verify_microdeposits', { clientSecret, ...params })).paymentIntent as Wire);
 }
 
@@ -308,13 +327,30 @@ export interface Token {
 
 type CreateTokenParams =
   | { type: 'Card'; address?: Address; currency?: string; name?: string }
-  | { type: 'BankAccount'; accountNumber: string; country: string; currency: string; accountHolderName?: string; accountHolderType?: 'Individual' | 'Company'; routingNumber?: string };
+  | {
+      type: 'BankAccount';
+      accountNumber: string;
+      country: string;
+      currency: string;
+      accountHolderName?: string;
+      accountHolderType?: 'Individual' | 'Company';
+      routingNumber?: string;
+    };
 
 export async function createToken(params: CreateTokenParams): Promise<Token> {
   const body: Wire =
     params.type === 'Card'
       ? { type: 'Card', card: wireCard(heldCard), address: params.address ?? {}, currency: params.currency }
-      : { type: 'BankAccount', bankAccount: { accountNumber: params.accountNumber, country: params.country, currency: params.currency, accountHolderName: params.accountHolderName, accountHolderType: params.accountHolderType } };
+      : {
+          type: 'BankAccount',
+          bankAccount: {
+            accountNumber: params.accountNumber,
+            country: params.country,
+            currency: params.currency,
+            accountHolderName: params.accountHolderName,
+            accountHolderType: params.accountHolderType,
+          },
+        };
   return (await processor('tokens', body)).token as Token;
 }
 
@@ -393,12 +429,21 @@ export const walletSupport = {
   },
 };
 
-export async function isPlatformPaySupported(_options: { googlePay?: { testEnv: boolean; existingPaymentMethodRequired: boolean; supportsTapToPay: boolean } }): Promise<boolean> {
+export async function isPlatformPaySupported(_options: {
+  googlePay?: { testEnv: boolean; existingPaymentMethodRequired: boolean; supportsTapToPay: boolean };
+}): Promise<boolean> {
   return walletSupport.value;
 }
 
 interface PlatformPayParams {
-  applePay?: { merchantCountryCode: string; currencyCode: string; cartItems: Array<{ label: string; amount: string; paymentType: string }>; requiredShippingAddressFields?: string[]; shippingMethods?: Array<{ label: string; amount: string; identifier: string; detail: string }>; couponCode?: string };
+  applePay?: {
+    merchantCountryCode: string;
+    currencyCode: string;
+    cartItems: Array<{ label: string; amount: string; paymentType: string }>;
+    requiredShippingAddressFields?: string[];
+    shippingMethods?: Array<{ label: string; amount: string; identifier: string; detail: string }>;
+    couponCode?: string;
+  };
   googlePay?: { merchantCountryCode: string; currencyCode: string; testEnv: boolean; merchantName: string };
 }
 
@@ -406,7 +451,9 @@ interface PlatformPayParams {
 export async function confirmPlatformPayPayment(clientSecret: string, params: PlatformPayParams): Promise<PaymentIntent> {
   if (!walletSupport.value) throw providerError('Failed', 'The wallet is not available on this device.');
   const wallet = params.applePay ? 'Apple Pay' : 'Google Pay';
-  const lines = params.applePay ? params.applePay.cartItems.map((i) => `${i.label}: ${i.amount} ${params.applePay!.currencyCode}`).join(', ') : (params.googlePay?.merchantName ?? '');
+  const lines = params.applePay
+    ? params.applePay.cartItems.map((i) => `${i.label}: ${i.amount} ${params.applePay!.currencyCode}`).join(', ')
+    : (params.googlePay?.merchantName ?? '');
   const choice = await askPayer({ title: `${wallet} (test wallet)`, text: lines, actions: [{ label: `Pay with ${wallet}`, value: 'complete' }] });
   if (choice === 'cancel') throw providerError('Canceled', 'The payment has been canceled');
   holdCard({ number: '4242424242424242', expirationMonth: 12, expirationYear: new Date().getFullYear() + 3, cvc: '123' });
@@ -420,7 +467,11 @@ export async function openApplePaySetup(): Promise<void> {
 // Bank linking.
 
 export async function collectFinancialConnections(clientSecret: string, kind: 'accounts' | 'token'): Promise<Wire> {
-  const choice = await askPayer({ title: 'Link a bank account (test)', text: 'Test Institution · checking ••6789', actions: [{ label: 'Link account', value: 'complete' }] });
+  const choice = await askPayer({
+    title: 'Link a bank account (test)',
+    text: 'Test Institution · checking ••6789',
+    actions: [{ label: 'Link account', value: 'complete' }],
+  });
   if (choice === 'cancel') throw providerError('Canceled', 'The flow has been canceled');
   return (await processor('financial_connections/collect', { clientSecret, kind })).result as Wire;
 }

@@ -19,14 +19,23 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, attrs: R
   return node;
 }
 
-const SCRIM = 'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);font-family:system-ui,sans-serif';
+const SCRIM =
+  'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);font-family:system-ui,sans-serif';
 const BUTTON = 'padding:12px;border-radius:8px;border:none;font-size:15px;font-weight:600;cursor:pointer';
 
 /** Asks the payer; answers the chosen action's value, or "cancel" when the payer closed the dialog. */
-export function askPayer(q: { title: string; text: string; actions: Array<{ label: string; value: 'complete' | 'fail' }> }): Promise<'complete' | 'fail' | 'cancel'> {
+export function askPayer(q: {
+  title: string;
+  text: string;
+  actions: Array<{ label: string; value: 'complete' | 'fail' }>;
+}): Promise<'complete' | 'fail' | 'cancel'> {
   return new Promise((resolve) => {
     const root = el('div', SCRIM, { 'data-testid': 'card-client-dialog' });
-    const panel = el('div', 'width:min(92vw,380px);box-sizing:border-box;padding:20px;border-radius:14px;background:#fff;color:#1a1a1a;display:flex;flex-direction:column;gap:10px', { role: 'dialog', 'aria-modal': 'true', 'aria-label': q.title });
+    const panel = el(
+      'div',
+      'width:min(92vw,380px);box-sizing:border-box;padding:20px;border-radius:14px;background:#fff;color:#1a1a1a;display:flex;flex-direction:column;gap:10px',
+      { role: 'dialog', 'aria-modal': 'true', 'aria-label': q.title },
+    );
     panel.append(el('strong', 'font-size:17px', {}, q.title), el('p', 'margin:0;font-size:14px;color:#555', {}, q.text));
     const finish = (v: 'complete' | 'fail' | 'cancel') => {
       root.remove();
@@ -53,12 +62,25 @@ export function drawCardSheet(o: { title: string; button: string; dark: boolean;
   return new Promise((resolve) => {
     const fg = o.dark ? '#f2f2f2' : '#1a1a1a';
     const root = el('div', `${SCRIM};align-items:flex-end`, { 'data-testid': 'payment-sheet' });
-    const panel = el('form', `width:100%;max-width:520px;box-sizing:border-box;padding:20px;border-radius:16px 16px 0 0;background:${o.dark ? '#1f1f24' : '#ffffff'};color:${fg};display:flex;flex-direction:column;gap:12px`, { role: 'dialog', 'aria-modal': 'true', 'aria-label': o.title });
+    const panel = el(
+      'form',
+      `width:100%;max-width:520px;box-sizing:border-box;padding:20px;border-radius:16px 16px 0 0;background:${o.dark ? '#1f1f24' : '#ffffff'};color:${fg};display:flex;flex-direction:column;gap:12px`,
+      { role: 'dialog', 'aria-modal': 'true', 'aria-label': o.title },
+    );
     const head = el('div', 'display:flex;justify-content:space-between;align-items:center');
-    const close = el('button', `border:none;background:transparent;color:${fg};font-size:22px;cursor:pointer`, { type: 'button', 'aria-label': 'Close', 'data-testid': 'payment-sheet-close' }, '×');
+    const close = el(
+      'button',
+      `border:none;background:transparent;color:${fg};font-size:22px;cursor:pointer`,
+      { type: 'button', 'aria-label': 'Close', 'data-testid': 'payment-sheet-close' },
+      '×',
+    );
     head.append(el('strong', 'font-size:17px', {}, o.title), close);
     const input = (name: string, placeholder: string) =>
-      el('input', `box-sizing:border-box;width:100%;padding:12px;border-radius:8px;border:1px solid #8a8a8a;background:transparent;color:${fg};font-size:16px`, { name, placeholder, 'aria-label': name, inputmode: 'numeric', autocomplete: 'off', 'data-testid': `payment-sheet-${name}` });
+      el(
+        'input',
+        `box-sizing:border-box;width:100%;padding:12px;border-radius:8px;border:1px solid #8a8a8a;background:transparent;color:${fg};font-size:16px`,
+        { name, placeholder, 'aria-label': name, inputmode: 'numeric', autocomplete: 'off', 'data-testid': `payment-sheet-${name}` },
+      );
     const number = input('number', '4242 4242 4242 4242');
     const row = el('div', 'display:flex;gap:8px');
     const expiry = input('expiry', 'MM / YY');

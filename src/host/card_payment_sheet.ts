@@ -93,7 +93,8 @@ class WebCardPaymentSheet implements CardPaymentHost {
   }
 
   async initPaymentSheet(params: CardSetupParams): Promise<void> {
-    if (!isTestPublishableKey(this.config.publishableKey)) throw new CardPaymentError('InvalidRequest', 'The card-payment stand-in takes a test publishable key only');
+    if (!isTestPublishableKey(this.config.publishableKey))
+      throw new CardPaymentError('InvalidRequest', 'The card-payment stand-in takes a test publishable key only');
     checkParams(params);
     this.params = { ...params };
   }
@@ -126,31 +127,47 @@ class WebCardPaymentSheet implements CardPaymentHost {
       for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v);
       return node;
     };
-    const root = el('div', 'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,.45);font-family:system-ui,sans-serif', {
-      'data-testid': 'card-payment-sheet',
-      'data-style': p.style,
-    });
-    const panel = el('form', `width:100%;max-width:520px;box-sizing:border-box;padding:20px 20px calc(20px + env(safe-area-inset-bottom));border-radius:16px 16px 0 0;background:${a.background};color:${a.text};border:${a.borderWidth}px solid ${a.componentBorder};box-shadow:0 -4px 16px ${a.shadow};display:flex;flex-direction:column;gap:12px`, {
-      role: 'dialog',
-      'aria-modal': 'true',
-      'aria-label': p.merchantDisplayName,
-    });
+    const root = el(
+      'div',
+      'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,.45);font-family:system-ui,sans-serif',
+      {
+        'data-testid': 'card-payment-sheet',
+        'data-style': p.style,
+      },
+    );
+    const panel = el(
+      'form',
+      `width:100%;max-width:520px;box-sizing:border-box;padding:20px 20px calc(20px + env(safe-area-inset-bottom));border-radius:16px 16px 0 0;background:${a.background};color:${a.text};border:${a.borderWidth}px solid ${a.componentBorder};box-shadow:0 -4px 16px ${a.shadow};display:flex;flex-direction:column;gap:12px`,
+      {
+        role: 'dialog',
+        'aria-modal': 'true',
+        'aria-label': p.merchantDisplayName,
+      },
+    );
     const head = el('div', 'display:flex;align-items:center;justify-content:space-between');
     const title = el('strong', 'font-size:18px');
     title.textContent = p.merchantDisplayName;
-    const close = el('button', `border:none;background:transparent;color:${a.subText};font-size:22px;cursor:pointer;padding:4px 8px`, { type: 'button', 'aria-label': 'Close', 'data-testid': 'card-sheet-close' });
+    const close = el('button', `border:none;background:transparent;color:${a.subText};font-size:22px;cursor:pointer;padding:4px 8px`, {
+      type: 'button',
+      'aria-label': 'Close',
+      'data-testid': 'card-sheet-close',
+    });
     close.textContent = '×';
     head.append(title, close);
     const field = (name: string, placeholder: string, inputMode: string, maxLength: number, width: string) =>
-      el('input', `width:${width};box-sizing:border-box;padding:12px;border-radius:8px;border:1px solid ${a.componentBorder};background:transparent;color:${a.text};font-size:16px`, {
-        name,
-        placeholder,
-        inputmode: inputMode,
-        autocomplete: 'off',
-        maxlength: String(maxLength),
-        'aria-label': name,
-        'data-testid': `card-sheet-${name}`,
-      }) as HTMLInputElement;
+      el(
+        'input',
+        `width:${width};box-sizing:border-box;padding:12px;border-radius:8px;border:1px solid ${a.componentBorder};background:transparent;color:${a.text};font-size:16px`,
+        {
+          name,
+          placeholder,
+          inputmode: inputMode,
+          autocomplete: 'off',
+          maxlength: String(maxLength),
+          'aria-label': name,
+          'data-testid': `card-sheet-${name}`,
+        },
+      ) as HTMLInputElement;
     const number = field('number', '4242 4242 4242 4242', 'numeric', 23, '100%');
     const row = el('div', 'display:flex;gap:8px');
     const expiry = field('expiry', 'MM / YY', 'numeric', 7, '50%');
@@ -161,10 +178,14 @@ class WebCardPaymentSheet implements CardPaymentHost {
       expiry.value = formatExpiryInput(expiry.value, deleting);
     });
     const error = el('div', 'color:#e5484d;font-size:14px;min-height:18px', { role: 'alert', 'data-testid': 'card-sheet-error' });
-    const submit = el('button', `padding:14px;border-radius:10px;border:1px solid ${a.primaryButton.border};background:${a.primaryButton.background};color:#fff;font-size:16px;font-weight:600;box-shadow:0 2px ${a.primaryButton.shadowBlurRadius}px ${a.shadow};cursor:pointer`, {
-      type: 'submit',
-      'data-testid': 'card-sheet-submit',
-    }) as HTMLButtonElement;
+    const submit = el(
+      'button',
+      `padding:14px;border-radius:10px;border:1px solid ${a.primaryButton.border};background:${a.primaryButton.background};color:#fff;font-size:16px;font-weight:600;box-shadow:0 2px ${a.primaryButton.shadowBlurRadius}px ${a.shadow};cursor:pointer`,
+      {
+        type: 'submit',
+        'data-testid': 'card-sheet-submit',
+      },
+    ) as HTMLButtonElement;
     submit.textContent = p.primaryButtonLabel;
     panel.append(head, number, row, error, submit);
     root.append(panel);

@@ -153,7 +153,9 @@ class OpfsFileStore implements ATFileStore {
   async openWriter(path: string): Promise<ATFileWriter> {
     if (await this.exists(path)) throw new Error(`File exists: "${path}"`);
     const handle = await this.file(path, true);
-    const w = await (handle as unknown as { createWritable(o: { keepExistingData: boolean }): Promise<FileSystemWritableFileStream> }).createWritable({ keepExistingData: false });
+    const w = await (handle as unknown as { createWritable(o: { keepExistingData: boolean }): Promise<FileSystemWritableFileStream> }).createWritable({
+      keepExistingData: false,
+    });
     return {
       write: (data, position) => w.write({ type: 'write', position, data: data as Uint8Array<ArrayBuffer> }),
       close: () => w.close(),

@@ -50,7 +50,8 @@ const domAccountChooser: AccountChooser = (accounts) =>
     const shade = document.createElement('div');
     shade.setAttribute('data-testid', 'google-account-chooser');
     shade.setAttribute('role', 'dialog');
-    shade.style.cssText = 'position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center;font-family:inherit';
+    shade.style.cssText =
+      'position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center;font-family:inherit';
     const sheet = document.createElement('div');
     sheet.style.cssText = 'background:#fff;color:#202124;width:100%;max-width:480px;border-radius:16px 16px 0 0;padding:16px 16px 24px;box-sizing:border-box';
     const title = document.createElement('div');
@@ -67,7 +68,8 @@ const domAccountChooser: AccountChooser = (accounts) =>
     const row = (label: string, detail: string, onClick: () => void) => {
       const b = document.createElement('button');
       b.type = 'button';
-      b.style.cssText = 'display:block;width:100%;text-align:left;padding:10px 8px;border:0;border-bottom:1px solid #eee;background:none;font-size:15px;cursor:pointer';
+      b.style.cssText =
+        'display:block;width:100%;text-align:left;padding:10px 8px;border:0;border-bottom:1px solid #eee;background:none;font-size:15px;cursor:pointer';
       const n = document.createElement('div');
       n.textContent = label;
       const d = document.createElement('div');

@@ -109,7 +109,14 @@ class WebInAppStore extends StoreBase implements InAppPurchaseHost {
         const body = (await res.json()) as { code?: unknown; data?: { transactionId: string; receipt: string } };
         if (String(body.code) !== '200' || !body.data) throw new Error('refused');
         const local = JSON.stringify({ productId: product.id, transactionId: body.data.transactionId });
-        this.emit([{ ...base, purchaseId: body.data.transactionId, status: 'purchased', verificationData: { serverVerificationData: body.data.receipt, localVerificationData: local } }]);
+        this.emit([
+          {
+            ...base,
+            purchaseId: body.data.transactionId,
+            status: 'purchased',
+            verificationData: { serverVerificationData: body.data.receipt, localVerificationData: local },
+          },
+        ]);
       } catch {
         this.emit([{ ...base, purchaseId: '', status: 'error' }]);
       }
@@ -120,9 +127,13 @@ class WebInAppStore extends StoreBase implements InAppPurchaseHost {
   async restorePurchases(applicationUserName: string): Promise<void> {
     const res = await fetch(`${this.storeBase}/store-sim/v1/purchases?applicationUserName=${encodeURIComponent(applicationUserName)}`);
     const body = (await res.json()) as { data?: Array<{ transactionId: string; productId: string; receipt: string }> };
-    const list = (Array.isArray(body.data) ? body.data : []).map(
-      (r): StorePurchase => ({ productId: r.productId, purchaseId: r.transactionId, status: 'restored', verificationData: { serverVerificationData: r.receipt, localVerificationData: '' }, pendingCompletePurchase: true }),
-    );
+    const list = (Array.isArray(body.data) ? body.data : []).map((r): StorePurchase => ({
+      productId: r.productId,
+      purchaseId: r.transactionId,
+      status: 'restored',
+      verificationData: { serverVerificationData: r.receipt, localVerificationData: '' },
+      pendingCompletePurchase: true,
+    }));
     this.emit(list);
   }
 
@@ -131,12 +142,14 @@ class WebInAppStore extends StoreBase implements InAppPurchaseHost {
     return new Promise((resolve) => {
       const root = document.createElement('div');
       root.setAttribute('data-testid', 'store-sheet');
-      root.style.cssText = 'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,.45);font-family:system-ui,sans-serif';
+      root.style.cssText =
+        'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,.45);font-family:system-ui,sans-serif';
       const panel = document.createElement('div');
       panel.setAttribute('role', 'dialog');
       panel.setAttribute('aria-modal', 'true');
       panel.setAttribute('aria-label', product.title);
-      panel.style.cssText = 'width:100%;max-width:520px;box-sizing:border-box;padding:20px;border-radius:16px 16px 0 0;background:#f2f2f7;color:#111;display:flex;flex-direction:column;gap:12px';
+      panel.style.cssText =
+        'width:100%;max-width:520px;box-sizing:border-box;padding:20px;border-radius:16px 16px 0 0;background:#f2f2f7;color:#111;display:flex;flex-direction:column;gap:12px';
       const title = document.createElement('strong');
       title.textContent = product.title;
       const price = document.createElement('div');
@@ -186,7 +199,17 @@ export class ScriptedInAppStore extends StoreBase implements InAppPurchaseHost {
     this.bought.push({ productId: product.id, applicationUserName });
     const id = `tx${++this.seq}`;
     const receipt = this.outcome === 'purchased' ? `receipt-${product.id}` : '';
-    queueMicrotask(() => this.emit([{ productId: product.id, purchaseId: id, status: this.outcome, verificationData: { serverVerificationData: receipt, localVerificationData: '' }, pendingCompletePurchase: true }]));
+    queueMicrotask(() =>
+      this.emit([
+        {
+          productId: product.id,
+          purchaseId: id,
+          status: this.outcome,
+          verificationData: { serverVerificationData: receipt, localVerificationData: '' },
+          pendingCompletePurchase: true,
+        },
+      ]),
+    );
     return true;
   }
 

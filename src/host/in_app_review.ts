@@ -23,13 +23,20 @@ function showWebReviewDialog(): Promise<void> {
     };
     const dark = Boolean(window.matchMedia?.('(prefers-color-scheme: dark)').matches) || document.documentElement.dataset['theme'] === 'dark';
     const [bg, fg, sub] = dark ? ['#1f2126', '#f2f4f7', '#a3a9b4'] : ['#ffffff', '#181818', '#5c6370'];
-    const root = el('div', 'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);font-family:system-ui,sans-serif');
-    const panel = el('div', `width:min(300px,86vw);box-sizing:border-box;padding:20px;border-radius:14px;background:${bg};color:${fg};display:flex;flex-direction:column;align-items:center;gap:10px;text-align:center`, {
-      role: 'dialog',
-      'aria-modal': 'true',
-      'aria-label': 'Enjoying Corvane?',
-      'data-testid': 'review-dialog',
-    });
+    const root = el(
+      'div',
+      'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);font-family:system-ui,sans-serif',
+    );
+    const panel = el(
+      'div',
+      `width:min(300px,86vw);box-sizing:border-box;padding:20px;border-radius:14px;background:${bg};color:${fg};display:flex;flex-direction:column;align-items:center;gap:10px;text-align:center`,
+      {
+        role: 'dialog',
+        'aria-modal': 'true',
+        'aria-label': 'Enjoying Corvane?',
+        'data-testid': 'review-dialog',
+      },
+    );
     const title = el('strong', 'font-size:17px');
     title.textContent = 'Enjoying Corvane?';
     const text = el('span', `font-size:14px;color:${sub}`);
@@ -37,7 +44,9 @@ function showWebReviewDialog(): Promise<void> {
     const stars = el('div', 'display:flex;gap:6px', { role: 'radiogroup', 'aria-label': 'Rating' });
     let chosen = 0;
     const starButtons: HTMLButtonElement[] = [];
-    const send = el('button', 'flex:1;padding:10px;border:none;border-radius:8px;background:#1655f0;color:#fff;font-size:15px;font-weight:600;cursor:pointer', { type: 'button' }) as HTMLButtonElement;
+    const send = el('button', 'flex:1;padding:10px;border:none;border-radius:8px;background:#1655f0;color:#fff;font-size:15px;font-weight:600;cursor:pointer', {
+      type: 'button',
+    }) as HTMLButtonElement;
     send.textContent = 'Submit';
     send.disabled = true;
     for (let i = 1; i <= 5; i++) {
@@ -59,7 +68,11 @@ function showWebReviewDialog(): Promise<void> {
       starButtons.push(b);
       stars.append(b);
     }
-    const later = el('button', `flex:1;padding:10px;border:1px solid ${sub};border-radius:8px;background:transparent;color:${fg};font-size:15px;cursor:pointer`, { type: 'button' });
+    const later = el(
+      'button',
+      `flex:1;padding:10px;border:1px solid ${sub};border-radius:8px;background:transparent;color:${fg};font-size:15px;cursor:pointer`,
+      { type: 'button' },
+    );
     later.textContent = 'Not Now';
     const actions = el('div', 'display:flex;gap:8px;width:100%');
     actions.append(later, send);

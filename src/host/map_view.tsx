@@ -26,7 +26,21 @@ function unproject(pt: { x: number; y: number }, zoom: number): ATLatLng {
  * The web host's map view: a drawn street grid that follows the camera, one marker, the device's own position and
  * taps reported as coordinates. It loads nothing from outside.
  */
-export function ATMapStandIn({ camera, zoom, marker, myPosition, onTap, testId = 'map-view' }: { camera: ATLatLng; zoom: number; marker: ATLatLng | null; myPosition?: ATLatLng | null; onTap?: (p: ATLatLng) => void; testId?: string }) {
+export function ATMapStandIn({
+  camera,
+  zoom,
+  marker,
+  myPosition,
+  onTap,
+  testId = 'map-view',
+}: {
+  camera: ATLatLng;
+  zoom: number;
+  marker: ATLatLng | null;
+  myPosition?: ATLatLng | null;
+  onTap?: (p: ATLatLng) => void;
+  testId?: string;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const c = project(camera, zoom);
   const at = (p: ATLatLng) => {
@@ -52,15 +66,37 @@ export function ATMapStandIn({ camera, zoom, marker, myPosition, onTap, testId =
         overflow: 'hidden',
         height: '100%',
         backgroundColor: 'var(--at-map-land, #e8eef3)',
-        backgroundImage: 'linear-gradient(var(--at-map-road, #ffffff) 6px, transparent 6px), linear-gradient(90deg, var(--at-map-road, #ffffff) 6px, transparent 6px)',
+        backgroundImage:
+          'linear-gradient(var(--at-map-road, #ffffff) 6px, transparent 6px), linear-gradient(90deg, var(--at-map-road, #ffffff) 6px, transparent 6px)',
         backgroundSize: `${grid}px ${grid}px`,
         backgroundPosition: `${-(c.x % grid)}px ${-(c.y % grid)}px`,
         cursor: onTap ? 'crosshair' : 'default',
       }}
     >
-      {myPosition && <span style={{ position: 'absolute', ...at(myPosition), width: 14, height: 14, marginLeft: -7, marginTop: -7, borderRadius: '50%', background: '#1a73e8', border: '3px solid #fff' }} />}
+      {myPosition && (
+        <span
+          style={{
+            position: 'absolute',
+            ...at(myPosition),
+            width: 14,
+            height: 14,
+            marginLeft: -7,
+            marginTop: -7,
+            borderRadius: '50%',
+            background: '#1a73e8',
+            border: '3px solid #fff',
+          }}
+        />
+      )}
       {marker && (
-        <svg data-testid="map-marker" width="27" height="34" viewBox="0 0 53 68" style={{ position: 'absolute', ...at(marker), marginLeft: -13.5, marginTop: -34 }} aria-hidden="true">
+        <svg
+          data-testid="map-marker"
+          width="27"
+          height="34"
+          viewBox="0 0 53 68"
+          style={{ position: 'absolute', ...at(marker), marginLeft: -13.5, marginTop: -34 }}
+          aria-hidden="true"
+        >
           <path d="M26.5 0C11.9 0 0 11.6 0 26c0 19.5 26.5 42 26.5 42S53 45.5 53 26C53 11.6 41.1 0 26.5 0z" fill="#22a06b" />
           <circle cx="26.5" cy="25" r="9" fill="#fff" />
         </svg>

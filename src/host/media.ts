@@ -32,10 +32,21 @@ function extOf(path: string): string {
   return dot >= 0 ? path.slice(dot + 1).toLowerCase() : '';
 }
 
-const MIME = new Map<string, string>(Object.entries({
-  jpg: 'image/jpeg', jpeg: 'image/jpeg', jpe: 'image/jpeg', png: 'image/png', gif: 'image/gif', bmp: 'image/bmp',
-  webp: 'image/webp', svg: 'image/svg+xml', mp4: 'video/mp4', mov: 'video/quicktime', mp3: 'audio/mpeg',
-}));
+const MIME = new Map<string, string>(
+  Object.entries({
+    jpg: 'image/jpeg',
+    jpeg: 'image/jpeg',
+    jpe: 'image/jpeg',
+    png: 'image/png',
+    gif: 'image/gif',
+    bmp: 'image/bmp',
+    webp: 'image/webp',
+    svg: 'image/svg+xml',
+    mp4: 'video/mp4',
+    mov: 'video/quicktime',
+    mp3: 'audio/mpeg',
+  }),
+);
 
 async function storeBlob(path: string): Promise<Blob> {
   const bytes = await fileStore().readFile(path);
@@ -69,13 +80,15 @@ function canvasBlob(canvas: HTMLCanvasElement, type: string, quality?: number): 
 /** The browser's media services: image and media elements, a canvas for re-encoding, a download for saving. */
 class BrowserMediaHost implements ATMediaHost {
   async imageSize(source: string | Blob): Promise<ATPixelSize> {
-    return withObjectUrl(source, (url) =>
-      new Promise<ATPixelSize>((resolve, reject) => {
-        const img = new Image();
-        img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
-        img.onerror = () => reject(new Error(`cannot decode image ${typeof source === 'string' ? source : 'blob'}`));
-        img.src = url;
-      }),
+    return withObjectUrl(
+      source,
+      (url) =>
+        new Promise<ATPixelSize>((resolve, reject) => {
+          const img = new Image();
+          img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+          img.onerror = () => reject(new Error(`cannot decode image ${typeof source === 'string' ? source : 'blob'}`));
+          img.src = url;
+        }),
     );
   }
 

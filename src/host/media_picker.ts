@@ -51,7 +51,13 @@ class BrowserMediaPicker implements ATMediaPicker {
     const out: ATPickedFile[] = [];
     for (const f of files) {
       const dot = f.name.lastIndexOf('.');
-      const ext = dot >= 0 ? f.name.slice(dot).toLowerCase().replace(/[^a-z0-9.]/g, '') : '';
+      const ext =
+        dot >= 0
+          ? f.name
+              .slice(dot)
+              .toLowerCase()
+              .replace(/[^a-z0-9.]/g, '')
+          : '';
       const path = `${dir}/${randomName()}${ext}`;
       await store.writeFile(path, f);
       out.push({ path, name: f.name, mimeType: f.type, size: f.size });

@@ -25,11 +25,15 @@ describe('method channels', () => {
     await expect(HostChannels.invokeClient('none', 'm')).rejects.toBeInstanceOf(MissingPluginException);
   });
 
-  it('holds the host\'s calls on a held channel until the client\'s first handler, then delivers them in order', async () => {
+  it("holds the host's calls on a held channel until the client's first handler, then delivers them in order", async () => {
     HostChannels.holdClientCalls('held');
     const replies = ['one', 'two', 'three'].map((m) => HostChannels.invokeClient('held', m, { m }));
     let settled = 0;
-    for (const r of replies) void r.then(() => settled++, () => settled++);
+    for (const r of replies)
+      void r.then(
+        () => settled++,
+        () => settled++,
+      );
     await new Promise((r) => setTimeout(r, 20));
     expect(settled).toBe(0);
     const seen: string[] = [];

@@ -104,13 +104,7 @@ const heldForClient = new Map<string, Array<() => void>>();
 /** Sees every call the host makes to the client (development tools only). */
 let clientCallObserver: ((channel: string, call: MethodCall) => void) | null = null;
 
-async function dispatch(
-  handlers: Map<string, MethodCallHandler>,
-  side: string,
-  channel: string,
-  method: string,
-  args: unknown,
-): Promise<unknown> {
+async function dispatch(handlers: Map<string, MethodCallHandler>, side: string, channel: string, method: string, args: unknown): Promise<unknown> {
   const sent = codecCopy(args, 'arguments');
   await nextTurn();
   const waiting = handlers === registry.client ? heldForClient.get(channel) : undefined;
@@ -160,9 +154,7 @@ export class EventChannel {
   constructor(public readonly name: string) {}
 
   /** Subscribes; the host starts the stream for this listener and stops it on cancel. */
-  receiveBroadcastStream(
-    args: unknown = null,
-  ): { listen(onData: (event: unknown) => void, onError?: (e: PlatformException) => void): StreamSubscription } {
+  receiveBroadcastStream(args: unknown = null): { listen(onData: (event: unknown) => void, onError?: (e: PlatformException) => void): StreamSubscription } {
     const name = this.name;
     return {
       listen(onData, onError) {

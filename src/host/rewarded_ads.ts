@@ -76,26 +76,55 @@ export class ScriptedRewardedAds implements ATRewardedAdPlugin {
     for (const l of [...this.listeners]) l(e);
   }
 
-  async setLogEnabled(enabled: boolean) { this.record('setLogEnabled', enabled); }
-  async setExcludeBundleIdArray(ids: string[]) { this.record('setExcludeBundleIdArray', ids); }
-  async setChannel(channel: string) { this.record('setChannel', channel); }
-  async setSubChannel(subChannel: string) { this.record('setSubChannel', subChannel); }
-  async setDataConsent(level: string) { this.record('setDataConsent', level); }
-  async setCustomData(data: Record<string, string>) { this.record('setCustomData', data); }
+  async setLogEnabled(enabled: boolean) {
+    this.record('setLogEnabled', enabled);
+  }
+  async setExcludeBundleIdArray(ids: string[]) {
+    this.record('setExcludeBundleIdArray', ids);
+  }
+  async setChannel(channel: string) {
+    this.record('setChannel', channel);
+  }
+  async setSubChannel(subChannel: string) {
+    this.record('setSubChannel', subChannel);
+  }
+  async setDataConsent(level: string) {
+    this.record('setDataConsent', level);
+  }
+  async setCustomData(data: Record<string, string>) {
+    this.record('setCustomData', data);
+  }
   async setPlacementCustomData(placementId: string, data: Record<string, string>) {
     this.record('setPlacementCustomData', placementId, data);
   }
-  async getGDPRLevel() { this.record('getGDPRLevel'); return 'ATDataConsentSetPersonalized'; }
-  async getUserLocation() { this.record('getUserLocation'); return 'unknown'; }
+  async getGDPRLevel() {
+    this.record('getGDPRLevel');
+    return 'ATDataConsentSetPersonalized';
+  }
+  async getUserLocation() {
+    this.record('getUserLocation');
+    return 'unknown';
+  }
   onRewardedEvent(cb: (e: ATRewardedEvent) => void): () => void {
     this.record('onRewardedEvent');
     this.listeners.add(cb);
     return () => this.listeners.delete(cb);
   }
-  async showRewardedVideo(placementId: string) { this.record('showRewardedVideo', placementId); }
-  async rewardedVideoReady(placementId: string) { this.record('rewardedVideoReady', placementId); return false; }
-  async checkRewardedVideoLoadStatus(placementId: string) { this.record('checkRewardedVideoLoadStatus', placementId); return {}; }
-  async getRewardedVideoValidAds(placementId: string) { this.record('getRewardedVideoValidAds', placementId); return []; }
+  async showRewardedVideo(placementId: string) {
+    this.record('showRewardedVideo', placementId);
+  }
+  async rewardedVideoReady(placementId: string) {
+    this.record('rewardedVideoReady', placementId);
+    return false;
+  }
+  async checkRewardedVideoLoadStatus(placementId: string) {
+    this.record('checkRewardedVideoLoadStatus', placementId);
+    return {};
+  }
+  async getRewardedVideoValidAds(placementId: string) {
+    this.record('getRewardedVideoValidAds', placementId);
+    return [];
+  }
 }
 
 let current: ATRewardedAdPlugin | null = null;

@@ -17,7 +17,11 @@ function setup(initial: Record<string, string> = {}) {
 }
 
 const SECRETS = /sip-secret|refresh-secret|5A3C9E1F7B2D4086/;
-const plainText = (plain: MemoryPreferences) => plain.keys().map((k) => plain.getString(k)).join('\n');
+const plainText = (plain: MemoryPreferences) =>
+  plain
+    .keys()
+    .map((k) => plain.getString(k))
+    .join('\n');
 
 describe('sealed preferences', () => {
   it('keeps the secret members out of the plain store and gives the whole record back, also after a restart', async () => {

@@ -498,7 +498,15 @@ export class WebSipEngine {
       return;
     }
     this.pending = {
-      id: f.callId, direction: 'in', event: SIP_EVENT.answer, peer: f.from, own: f.to, up: false, held: false, muted: false, startedAt: Date.now(),
+      id: f.callId,
+      direction: 'in',
+      event: SIP_EVENT.answer,
+      peer: f.from,
+      own: f.to,
+      up: false,
+      held: false,
+      muted: false,
+      startedAt: Date.now(),
     };
     void this.emit(SIP_EVENT.answer, { state: '1' });
     void this.emit(SIP_EVENT.showIncomingCall, { phone: f.to, fromPhone: f.from.replace(/\+/g, '%2B'), remoteVideo: f.remoteVideo });

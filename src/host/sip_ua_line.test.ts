@@ -52,7 +52,9 @@ describe('SipLine', () => {
   });
 
   it('with a SIP server, a call before registration ends at once as refused, and no exchange socket opens', async () => {
-    const { line, frames, opened } = lineWith(async () => ({ json: async () => ({ code: 200, data: { server: 'sip', wsUrl: 'ws://127.0.0.1:2', domain: 'corvane.test' } }) }));
+    const { line, frames, opened } = lineWith(async () => ({
+      json: async () => ({ code: 200, data: { server: 'sip', wsUrl: 'ws://127.0.0.1:2', domain: 'corvane.test' } }),
+    }));
     await opened;
     expect(line.kind).toBe('sip');
     line.send(JSON.stringify({ t: 'invite', callId: 'c9', to: '12065550100', headers: {} }));
@@ -64,7 +66,13 @@ describe('SipLine', () => {
 
 describe('sinkForRoute', () => {
   const out = (deviceId: string, label: string) => ({ deviceId, kind: 'audiooutput', label });
-  const laptop = [out('default', 'Default'), out('spk', 'Speakers (Realtek)'), out('hp', 'Headphones (wired)'), out('bt', 'Bluetooth Hands-Free (Buds)'), { deviceId: 'mic', kind: 'audioinput', label: 'Speaker microphone' }];
+  const laptop = [
+    out('default', 'Default'),
+    out('spk', 'Speakers (Realtek)'),
+    out('hp', 'Headphones (wired)'),
+    out('bt', 'Bluetooth Hands-Free (Buds)'),
+    { deviceId: 'mic', kind: 'audioinput', label: 'Speaker microphone' },
+  ];
   const phone = [out('default', 'Default'), out('communications', 'Communications'), out('ear', 'Earpiece'), out('loud', 'Speakerphone')];
   it.each([
     ['speaker on a laptop: its speakers, not the headset', 'speaker', laptop, 'spk'],

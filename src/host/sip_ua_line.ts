@@ -351,7 +351,12 @@ export class SipLine implements EngineSocket {
 
   private track(id: string, session: RTCSession): LineCall {
     const c: LineCall = {
-      id, session, up: false, audio: null, statsTimer: null, last: null,
+      id,
+      session,
+      up: false,
+      audio: null,
+      statsTimer: null,
+      last: null,
       report: { bytesReceived: 0, bytesSent: 0, packetsReceived: 0, packetsLost: 0, jitter: 0, roundTrip: 0, dtmfReceived: '' },
     };
     this.calls.set(id, c);
@@ -396,7 +401,11 @@ export class SipLine implements EngineSocket {
     const extraHeaders: string[] = [];
     for (const [name, value] of Object.entries(headers)) {
       if (!/^[A-Za-z0-9_-]{1,64}$/.test(name) || OWN_HEADERS.has(name.toLowerCase())) continue;
-      extraHeaders.push(`${name}: ${String(value).replace(/[\r\n]/g, ' ').slice(0, 512)}`);
+      extraHeaders.push(
+        `${name}: ${String(value)
+          .replace(/[\r\n]/g, ' ')
+          .slice(0, 512)}`,
+      );
     }
     // The call's id travels with it, so that both ends (and the service's records) name the call alike.
     if (CALL_ID.test(id)) extraHeaders.push(`${CALL_ID_HEADER}: ${id}`);
@@ -424,7 +433,7 @@ export class SipLine implements EngineSocket {
     const id = CALL_ID.test(offered) && !this.calls.has(offered) ? offered : `in-${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`;
     this.track(id, session);
     const callerNumber = (request.getHeader('X-Quorvin-Caller_ID_Number') ?? '').replace(/[^0-9]/g, '');
-    const from = callerNumber ? `+${callerNumber}` : session.remote_identity?.uri?.user ?? '';
+    const from = callerNumber ? `+${callerNumber}` : (session.remote_identity?.uri?.user ?? '');
     const called = (request.getHeader('X-Corvane-Called') ?? '').replace(/[^0-9A-Za-z]/g, '');
     const to = /^[0-9]{5,}$/.test(called) ? `+${called}` : called || this.username;
     this.emit({ t: 'incoming', callId: id, from, to, remoteVideo: '0' });
@@ -441,7 +450,10 @@ export class SipLine implements EngineSocket {
   private attachAudio(c: LineCall, pc: RTCPeerConnection): void {
     if (typeof document === 'undefined') return;
     const play = () => {
-      const tracks = pc.getReceivers().map((r) => r.track).filter((t) => t && t.kind === 'audio');
+      const tracks = pc
+        .getReceivers()
+        .map((r) => r.track)
+        .filter((t) => t && t.kind === 'audio');
       if (tracks.length === 0) return;
       if (!c.audio) {
         c.audio = document.createElement('audio');

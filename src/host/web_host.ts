@@ -22,9 +22,7 @@ export function installWebHost(engineAfter: Promise<void> = Promise.resolve()): 
   installMainAlertHost();
   // The client's handler of the engine's events arrives after the first screen; until then they wait for it.
   HostChannels.holdClientCalls(SIP_BRIDGE_CHANNEL);
-  const ready = engineAfter
-    .then(() => import('./sip_engine_host'))
-    .then((m) => new m.WebSipEngine().install());
+  const ready = engineAfter.then(() => import('./sip_engine_host')).then((m) => new m.WebSipEngine().install());
   loading = ready;
   const passOn = (channel: string) => (call: MethodCall) => {
     const handed = ready.then(() => {

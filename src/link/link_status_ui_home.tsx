@@ -73,7 +73,12 @@ export function LinkStatusUIHome({ bottom = 0, top = 0 }: { bottom?: number; top
   };
   const label = kind === 'socket' ? t.llink_status_btn1 : kind === 'sip' ? t.llink_status_btn3 : t.llink_status_btn2;
   return (
-    <div className="at-link-status" data-testid="link-status" data-kind={elsewhere ? 'elsewhere' : kind} style={{ marginTop: top, marginBottom: bottom, background: look.bg }}>
+    <div
+      className="at-link-status"
+      data-testid="link-status"
+      data-kind={elsewhere ? 'elsewhere' : kind}
+      style={{ marginTop: top, marginBottom: bottom, background: look.bg }}
+    >
       <span className="at-link-status-dot" style={{ background: look.dot }} aria-hidden="true" />
       <div className="at-link-status-text">
         <strong style={{ color: 'var(--at-mainText)' }}>{look.title(t)}</strong>

@@ -105,7 +105,16 @@ export class ATNavigatorState {
    * ["/", "/startup"].
    */
   setInitialRoute(name: string): void {
-    const names = name === '/' ? ['/'] : ['/', ...name.split('/').filter(Boolean).map((_, i, parts) => `/${parts.slice(0, i + 1).join('/')}`)];
+    const names =
+      name === '/'
+        ? ['/']
+        : [
+            '/',
+            ...name
+              .split('/')
+              .filter(Boolean)
+              .map((_, i, parts) => `/${parts.slice(0, i + 1).join('/')}`),
+          ];
     for (const old of this.stack) old.complete(undefined);
     this.stack = [];
     for (const n of names) {

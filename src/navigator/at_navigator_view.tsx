@@ -45,7 +45,19 @@ const noSubscribe = () => () => {};
 const EMPTY: readonly ATRouteEntry[] = [];
 const emptyStack = () => EMPTY;
 
-function RouteLayer({ navigator, entry, top, under, animate }: { navigator: ATNavigatorState; entry: ATRouteEntry; top: boolean; under: boolean; animate: boolean }) {
+function RouteLayer({
+  navigator,
+  entry,
+  top,
+  under,
+  animate,
+}: {
+  navigator: ATNavigatorState;
+  entry: ATRouteEntry;
+  top: boolean;
+  under: boolean;
+  animate: boolean;
+}) {
   // Each page is built once for its route and keeps its state while other routes cover it.
   const [page] = useState(() => entry.route.buildPage());
   const [entering, setEntering] = useState(animate);
@@ -94,7 +106,14 @@ export function ATNavigatorView({ navigator }: { navigator: ATNavigatorState }) 
   return (
     <div className="at-navigator" data-testid="navigator">
       {stack.map((entry, i) => (
-        <RouteLayer key={entry.id} navigator={navigator} entry={entry} top={i === stack.length - 1} under={i === stack.length - 2} animate={slides.get(entry.id) ?? false} />
+        <RouteLayer
+          key={entry.id}
+          navigator={navigator}
+          entry={entry}
+          top={i === stack.length - 1}
+          under={i === stack.length - 2}
+          animate={slides.get(entry.id) ?? false}
+        />
       ))}
     </div>
   );

@@ -325,7 +325,10 @@ describe('store review', () => {
   it('asks once per start for the lowest threshold due, and counts one day per date', async () => {
     const review = recordingInAppReview(true);
     setInAppReview(review);
-    await ATDataStore.save('reviewDataFlag', Array.from({ length: 12 }, (_, i) => `2025-03-${String(i + 1).padStart(2, '0')} 10:00:00.000`));
+    await ATDataStore.save(
+      'reviewDataFlag',
+      Array.from({ length: 12 }, (_, i) => `2025-03-${String(i + 1).padStart(2, '0')} 10:00:00.000`),
+    );
     GlobalModel.isShowReview();
     GlobalModel.isShowReview();
     GlobalModel.isShowReview();

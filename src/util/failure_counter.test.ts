@@ -69,8 +69,7 @@ describe('ATDataPagination', () => {
     ATDataPagination.setPagingTablesReset(async (uid) => {
       resets.push(uid);
     });
-    for (const k of ['sms_session_pagination_key', 'livechat_session_pagination_key', 'call_session_pagination_key'])
-      ATDataPagination.setCurrentPage(k, '-1');
+    for (const k of ['sms_session_pagination_key', 'livechat_session_pagination_key', 'call_session_pagination_key']) ATDataPagination.setCurrentPage(k, '-1');
     await ATDataPagination.initFlag();
     expect(ATDataPagination.getCurrentPage('livechat_session_pagination_key')).toBe('0');
     expect(ATDataPagination.getCurrentPage('call_session_pagination_key')).toBe('0');

@@ -12,10 +12,43 @@ const plain = (spans: ReturnType<typeof separateText>) => spans.map((s) => [s.te
 
 describe('rich text', () => {
   it.each([
-    ['a word in the middle', 'say Anna hi', [new ATBaseRichText('Anna', A)], [['say ', -1], ['Anna', 0], [' hi', -1]]],
-    ['a match at the start', 'Anna joined', [new ATBaseRichText('Anna', A)], [['Anna', 0], [' joined', -1]]],
-    ['a match at the end', 'hi Anna', [new ATBaseRichText('Anna', A)], [['hi ', -1], ['Anna', 0]]],
-    ['two partly overlapping rules', 'abcd', [new ATBaseRichText('abc', A), new ATBaseRichText('bcd', B)], [['abc', 0], ['d', 1]]],
+    [
+      'a word in the middle',
+      'say Anna hi',
+      [new ATBaseRichText('Anna', A)],
+      [
+        ['say ', -1],
+        ['Anna', 0],
+        [' hi', -1],
+      ],
+    ],
+    [
+      'a match at the start',
+      'Anna joined',
+      [new ATBaseRichText('Anna', A)],
+      [
+        ['Anna', 0],
+        [' joined', -1],
+      ],
+    ],
+    [
+      'a match at the end',
+      'hi Anna',
+      [new ATBaseRichText('Anna', A)],
+      [
+        ['hi ', -1],
+        ['Anna', 0],
+      ],
+    ],
+    [
+      'two partly overlapping rules',
+      'abcd',
+      [new ATBaseRichText('abc', A), new ATBaseRichText('bcd', B)],
+      [
+        ['abc', 0],
+        ['d', 1],
+      ],
+    ],
     ['a rule that matches nothing', 'hello', [new ATBaseRichText('zz', A)], [['hello', -1]]],
     ['a nested range', 'abcdef', [new ATBaseRichText('abcdef', A), new ATBaseRichText('cd', B)], [['abcdef', 0]]],
     ['a pattern that does not compile', 'a(b', [new ATBaseRichText('(', A)], [['a(b', -1]]],
@@ -28,7 +61,10 @@ describe('rich text', () => {
     const name = 'a.b (c)+<i>';
     render(<ATRichTextWidget text={`a.b (c)+<i> joined; axb (c) did not`} rules={[ATBaseRichText.literal(name, A)]} />);
     const spans = separateText('axb c a.b (c)+<i>', undefined, [ATBaseRichText.literal(name, A)]);
-    expect(plain(spans)).toEqual([['axb c ', -1], [name, 0]]);
+    expect(plain(spans)).toEqual([
+      ['axb c ', -1],
+      [name, 0],
+    ]);
     expect(screen.getByText(name).style.color).toBe('blue');
     expect(document.querySelector('i')).toBeNull();
   });

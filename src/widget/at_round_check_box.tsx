@@ -40,7 +40,11 @@ export function ATRoundCheckBox({ value, onChanged, label }: ATRoundCheckBoxProp
         onChanged(flag.current);
       }}
     >
-      {value ? <CheckCircleIcon size={du(74)} color={slot('primary')} /> : <Circle aria-hidden="true" style={{ width: du(74), height: du(74), color: '#e5e5e5' }} />}
+      {value ? (
+        <CheckCircleIcon size={du(74)} color={slot('primary')} />
+      ) : (
+        <Circle aria-hidden="true" style={{ width: du(74), height: du(74), color: '#e5e5e5' }} />
+      )}
     </button>
   );
 }

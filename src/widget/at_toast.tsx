@@ -50,13 +50,7 @@ export class AutoDismissibleToast {
     AutoDismissibleToast.showInOverlay(rootOverlay, TOP_TOAST_MS, icon ?? null, message, { custom });
   }
 
-  static showInOverlay(
-    overlay: ATOverlayState,
-    milliseconds: number,
-    icon: ReactNode | null,
-    message: string,
-    { custom }: { custom?: ReactNode } = {},
-  ): void {
+  static showInOverlay(overlay: ATOverlayState, milliseconds: number, icon: ReactNode | null, message: string, { custom }: { custom?: ReactNode } = {}): void {
     if (!overlay.mounted) return;
     AutoDismissibleToast.hide();
     const glyph = icon ?? toastGlyph(AL_ICON_ALERT);

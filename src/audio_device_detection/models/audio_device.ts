@@ -58,9 +58,7 @@ export class AudioDevice {
 
   /** Same name, protocol and address (the connection flag is not compared). */
   equals(other: unknown): boolean {
-    return (
-      other instanceof AudioDevice && other.name === this.name && other.protocol === this.protocol && other.address === this.address
-    );
+    return other instanceof AudioDevice && other.name === this.name && other.protocol === this.protocol && other.address === this.address;
   }
 
   get isBluetoothCall(): boolean {

@@ -47,7 +47,14 @@ function showUpdateDialog(): ATModalRoute<void> {
           <button
             type="button"
             onClick={() => close()}
-            style={{ flex: 1, padding: '10px 0', borderRadius: 20, border: '1px solid var(--at-primary)', background: 'var(--at-surface)', color: 'var(--at-primaryText)' }}
+            style={{
+              flex: 1,
+              padding: '10px 0',
+              borderRadius: 20,
+              border: '1px solid var(--at-primary)',
+              background: 'var(--at-surface)',
+              color: 'var(--at-primaryText)',
+            }}
           >
             {t?.lversion_ignore ?? 'Ignore'}
           </button>

@@ -35,11 +35,15 @@ describe('lazyPage', () => {
 
   it('draws a page whose code has arrived at once, without the loading state; a failed preload is fetched again', async () => {
     let calls = 0;
-    const View = lazyPage(async () => {
-      calls += 1;
-      if (calls === 1) throw new Error('offline');
-      return { Greeting };
-    }, 'Greeting', { firstScreen: true });
+    const View = lazyPage(
+      async () => {
+        calls += 1;
+        if (calls === 1) throw new Error('offline');
+        return { Greeting };
+      },
+      'Greeting',
+      { firstScreen: true },
+    );
     View.preload();
     await act(async () => {});
     View.preload();

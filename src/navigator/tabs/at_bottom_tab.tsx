@@ -1,13 +1,7 @@
 import { Plus } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
-import {
-  ATChangeLanguageEvent,
-  ATChangeLanguageEventWithCode,
-  ATUIRefresh,
-  BackorforegroundEvent,
-  BottomIndexEvent,
-} from '../../util/event/at_event_model';
+import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode, ATUIRefresh, BackorforegroundEvent, BottomIndexEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
@@ -65,7 +59,6 @@ function showGuide(kind: TipKind): void {
     });
   });
 }
-
 
 const ContactsTabPage = lazyPage(() => import('../../pages/contacts/contacts_tab_page'), 'ContactsTabPage');
 

@@ -6,8 +6,14 @@ describe('in-app web page arguments', () => {
     [null, { urlString: null, title: '', isShowNativeAppBar: true, canControlHistory: false }],
     [{ urlString: 'https://a.test/x' }, { urlString: 'https://a.test/x', title: '', isShowNativeAppBar: true, canControlHistory: false }],
     // Values of another type keep the default: the text "false" does not hide the bar.
-    [{ urlString: 5, title: 7, isShowNativeAppBar: 'false', canControlHistory: 'true' }, { urlString: null, title: '', isShowNativeAppBar: true, canControlHistory: false }],
-    [{ title: 'Help', isShowNativeAppBar: false, canControlHistory: true }, { urlString: null, title: 'Help', isShowNativeAppBar: false, canControlHistory: true }],
+    [
+      { urlString: 5, title: 7, isShowNativeAppBar: 'false', canControlHistory: 'true' },
+      { urlString: null, title: '', isShowNativeAppBar: true, canControlHistory: false },
+    ],
+    [
+      { title: 'Help', isShowNativeAppBar: false, canControlHistory: true },
+      { urlString: null, title: 'Help', isShowNativeAppBar: false, canControlHistory: true },
+    ],
     // Inherited names are not arguments.
     [Object.create({ urlString: 'https://inherited.test' }), { urlString: null, title: '', isShowNativeAppBar: true, canControlHistory: false }],
   ])('reads %j', (args, expected) => expect(readActivityArgs(args)).toEqual(expected));

@@ -164,7 +164,14 @@ export function ATActivityWebPage(props: RouteProps) {
             actions={[
               ...(address
                 ? [
-                    <button key="open" type="button" className="at-activity-action" aria-label={l.lUser_web_open_btn} data-testid="activity-open-outside" onClick={openOutside}>
+                    <button
+                      key="open"
+                      type="button"
+                      className="at-activity-action"
+                      aria-label={l.lUser_web_open_btn}
+                      data-testid="activity-open-outside"
+                      onClick={openOutside}
+                    >
                       <ExternalLink width={20} height={20} aria-hidden="true" />
                     </button>,
                   ]

@@ -15,7 +15,13 @@ export interface ATWebViewController {
  * The web page's navigation buttons: back and forward (only with `canControlHistory`) and reload. They are
  * disabled until the web view's controller has arrived, and stay enabled from then on.
  */
-export function ATWebNavigationControls({ controllerFuture, canControlHistory }: { controllerFuture: Promise<ATWebViewController | null>; canControlHistory: boolean }) {
+export function ATWebNavigationControls({
+  controllerFuture,
+  canControlHistory,
+}: {
+  controllerFuture: Promise<ATWebViewController | null>;
+  canControlHistory: boolean;
+}) {
   const l = useLangu();
   const [controller, setController] = useState<ATWebViewController | null>(null);
   useEffect(() => {
@@ -39,15 +45,36 @@ export function ATWebNavigationControls({ controllerFuture, canControlHistory }:
     <span className="at-web-nav" data-testid="web-navigation-controls">
       {canControlHistory && (
         <>
-          <button type="button" className="at-activity-action" aria-label={l.lregister_back} data-testid="activity-back" disabled={disabled} onClick={() => void back()}>
+          <button
+            type="button"
+            className="at-activity-action"
+            aria-label={l.lregister_back}
+            data-testid="activity-back"
+            disabled={disabled}
+            onClick={() => void back()}
+          >
             <ArrowLeft width={20} height={20} aria-hidden="true" />
           </button>
-          <button type="button" className="at-activity-action" aria-label="Forward" data-testid="activity-forward" disabled={disabled} onClick={() => void forward()}>
+          <button
+            type="button"
+            className="at-activity-action"
+            aria-label="Forward"
+            data-testid="activity-forward"
+            disabled={disabled}
+            onClick={() => void forward()}
+          >
             <ArrowRight width={20} height={20} aria-hidden="true" />
           </button>
         </>
       )}
-      <button type="button" className="at-activity-action" aria-label={l.lcrm_refresh} data-testid="activity-reload" disabled={disabled} onClick={() => void controller?.reload()}>
+      <button
+        type="button"
+        className="at-activity-action"
+        aria-label={l.lcrm_refresh}
+        data-testid="activity-reload"
+        disabled={disabled}
+        onClick={() => void controller?.reload()}
+      >
         <RotateCw width={20} height={20} aria-hidden="true" />
       </button>
     </span>

@@ -13,10 +13,34 @@ export function AddMenu() {
   useThemeRedraw();
   const [open, setOpen] = useState(false);
   const items = [
-    { key: 'addContact', title: l.lTabContacts_edit_14, desc: l.lcontacts_add_contact_desc, icon: <UserPlus size={20} />, go: () => openRoute('/contact/detail', { type: ATContactDetailType.create }) },
-    { key: 'addCompanyContact', title: l.lcontacts_add_company, desc: l.lcontacts_add_company_desc, icon: <Building2 size={20} />, go: () => openRoute('/contact/list', { dataType: 2 }) },
-    { key: 'addFromPhone', title: l.lcontacts_add_from_phone, desc: l.lcontacts_add_from_phone_desc, icon: <Smartphone size={20} />, go: () => openRoute('/localContact/list') },
-    { key: 'addFriend', title: l.lTabContacts_list_02, desc: l.laddFriend_intro_title, icon: <Contact size={20} />, go: () => openRoute('/friends/addMethodList', {}) },
+    {
+      key: 'addContact',
+      title: l.lTabContacts_edit_14,
+      desc: l.lcontacts_add_contact_desc,
+      icon: <UserPlus size={20} />,
+      go: () => openRoute('/contact/detail', { type: ATContactDetailType.create }),
+    },
+    {
+      key: 'addCompanyContact',
+      title: l.lcontacts_add_company,
+      desc: l.lcontacts_add_company_desc,
+      icon: <Building2 size={20} />,
+      go: () => openRoute('/contact/list', { dataType: 2 }),
+    },
+    {
+      key: 'addFromPhone',
+      title: l.lcontacts_add_from_phone,
+      desc: l.lcontacts_add_from_phone_desc,
+      icon: <Smartphone size={20} />,
+      go: () => openRoute('/localContact/list'),
+    },
+    {
+      key: 'addFriend',
+      title: l.lTabContacts_list_02,
+      desc: l.laddFriend_intro_title,
+      icon: <Contact size={20} />,
+      go: () => openRoute('/friends/addMethodList', {}),
+    },
   ];
   return (
     <>
@@ -35,7 +59,12 @@ export function AddMenu() {
       </button>
       {open && (
         <div className="contacts-menu-layer" onClick={() => setOpen(false)}>
-          <div className="contacts-menu-card" role="menu" onClick={(e) => e.stopPropagation()} style={{ width: Math.min(window.innerWidth * 0.66, 420), top: 64, right: 16, background: slot('surface'), color: slot('mainText') }}>
+          <div
+            className="contacts-menu-card"
+            role="menu"
+            onClick={(e) => e.stopPropagation()}
+            style={{ width: Math.min(window.innerWidth * 0.66, 420), top: 64, right: 16, background: slot('surface'), color: slot('mainText') }}
+          >
             <div className="contacts-menu-title" style={{ fontSize: fu(40), color: slot('subText') }}>
               {l.lcontacts_select_add_type}
             </div>

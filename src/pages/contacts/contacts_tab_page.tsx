@@ -146,11 +146,47 @@ function ATFriendsListPage() {
 
   const requests = ATMessageMgr.shared.applyFriendsCount;
   const entries: Entry[] = [
-    { key: 'requests', title: l.lTabContacts_friend_list_01, desc: l.lcontacts_new_friend_desc, icon: <UserPlus size={22} />, colors: ['#FF8A5B', '#FF5E62'], badge: requests, open: () => void openRoute('/friends/historicalApplication', {}) },
-    { key: 'company', title: l.lTabContacts_friend_list_04, desc: l.lcontacts_company_desc, icon: <Building2 size={22} />, colors: ['#4D78F5', '#1655F0'], open: () => void openRoute('/contact/list', { dataType: 2 }) },
-    { key: 'my', title: l.lTabContacts_friend_list_02, desc: l.lcontacts_my_desc, icon: <BookUser size={22} />, colors: ['#36D1A0', '#16A085'], open: () => void openRoute('/contact/list', { dataType: 1 }) },
-    { key: 'phone', title: l.lcontact_phone_contact, desc: l.lcontacts_phone_desc, icon: <Smartphone size={22} />, colors: ['#A78BFA', '#7C3AED'], open: () => void openRoute('/localContact/list') },
-    { key: 'groups', title: l.lTabContacts_friend_list_16, desc: l.lcontacts_group_desc, icon: <Users size={22} />, colors: ['#FBBF24', '#F59E0B'], open: () => void openRoute('/group/chat/list', { fromType: 0 }) },
+    {
+      key: 'requests',
+      title: l.lTabContacts_friend_list_01,
+      desc: l.lcontacts_new_friend_desc,
+      icon: <UserPlus size={22} />,
+      colors: ['#FF8A5B', '#FF5E62'],
+      badge: requests,
+      open: () => void openRoute('/friends/historicalApplication', {}),
+    },
+    {
+      key: 'company',
+      title: l.lTabContacts_friend_list_04,
+      desc: l.lcontacts_company_desc,
+      icon: <Building2 size={22} />,
+      colors: ['#4D78F5', '#1655F0'],
+      open: () => void openRoute('/contact/list', { dataType: 2 }),
+    },
+    {
+      key: 'my',
+      title: l.lTabContacts_friend_list_02,
+      desc: l.lcontacts_my_desc,
+      icon: <BookUser size={22} />,
+      colors: ['#36D1A0', '#16A085'],
+      open: () => void openRoute('/contact/list', { dataType: 1 }),
+    },
+    {
+      key: 'phone',
+      title: l.lcontact_phone_contact,
+      desc: l.lcontacts_phone_desc,
+      icon: <Smartphone size={22} />,
+      colors: ['#A78BFA', '#7C3AED'],
+      open: () => void openRoute('/localContact/list'),
+    },
+    {
+      key: 'groups',
+      title: l.lTabContacts_friend_list_16,
+      desc: l.lcontacts_group_desc,
+      icon: <Users size={22} />,
+      colors: ['#FBBF24', '#F59E0B'],
+      open: () => void openRoute('/group/chat/list', { fromType: 0 }),
+    },
   ];
   const darken = (c: string) => {
     const n = Number.parseInt(c.slice(1), 16);
@@ -173,7 +209,14 @@ function ATFriendsListPage() {
             }}
             style={{ padding: `${du(32)} ${du(40)}`, borderTop: i === 0 ? undefined : `1px solid ${slot('lineColor')}`, color: slot('mainText') }}
           >
-            <span className="contacts-menu-icon" aria-hidden="true" style={{ color: '#fff', background: `linear-gradient(135deg, ${dark ? darken(e.colors[0]) : e.colors[0]}, ${dark ? darken(e.colors[1]) : e.colors[1]})` }}>
+            <span
+              className="contacts-menu-icon"
+              aria-hidden="true"
+              style={{
+                color: '#fff',
+                background: `linear-gradient(135deg, ${dark ? darken(e.colors[0]) : e.colors[0]}, ${dark ? darken(e.colors[1]) : e.colors[1]})`,
+              }}
+            >
               {e.icon}
             </span>
             <span className="contacts-menu-texts">

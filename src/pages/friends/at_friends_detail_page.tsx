@@ -4,7 +4,13 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { openRoute, popToRoot } from '../../navigator/at_navigator';
 import { useRoute } from '../../navigator/at_navigator_view';
 import type { RouteProps } from '../../navigator/routes/route_args';
-import { ATNotifyFriendApplyReply, ATNotifyFriendsCircleUI, ATNotifyFriendsRefresh, FreshFriendDetailEvent, UpdateFriendDetailPageRemark } from '../../util/event/at_event_model';
+import {
+  ATNotifyFriendApplyReply,
+  ATNotifyFriendsCircleUI,
+  ATNotifyFriendsRefresh,
+  FreshFriendDetailEvent,
+  UpdateFriendDetailPageRemark,
+} from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { friendRecords } from '../../models/friend_records';
@@ -38,7 +44,9 @@ export function ATFriendsDetailPage(props: RouteProps) {
   useThemeRedraw();
   const { router } = useRoute();
   const args = isJsonMap(props['arguments']) ? props['arguments'] : {};
-  const [model] = useState(() => (args['model'] instanceof ATFriendsItemIndexModel ? args['model'] : ATFriendsItemIndexModel.fromJson(isJsonMap(args['model']) ? args['model'] : {})));
+  const [model] = useState(() =>
+    args['model'] instanceof ATFriendsItemIndexModel ? args['model'] : ATFriendsItemIndexModel.fromJson(isJsonMap(args['model']) ? args['model'] : {}),
+  );
   const [stranger, setStranger] = useState(args['isStranger'] === true);
   const callback = typeof args['function'] === 'function' ? (args['function'] as Callback) : null;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -129,13 +137,15 @@ export function ATFriendsDetailPage(props: RouteProps) {
       { title: `${l.lTabContacts_list_11}?` },
     );
   };
-  const editSheet = () => void ATDragSheet.show((close) => <FriendEditSheet model={model} onBlock={block} onDelete={() => remove(() => close())} />, { title: l.lrecord_more });
+  const editSheet = () =>
+    void ATDragSheet.show((close) => <FriendEditSheet model={model} onBlock={block} onDelete={() => remove(() => close())} />, { title: l.lrecord_more });
 
   const friend = !stranger && !self;
   const gender = model.sex === '1' ? l.lUser_ivr_sex_man : model.sex === '0' ? l.lUser_ivr_sex_woman : l.lTabWork_edit_unknow;
   const area = EmptyTool.isEmpty(model.area) ? '--' : (model.area ?? '');
   const quick: QuickAction[] = [];
-  if (!stranger || self) quick.push({ key: 'friend-chat', label: l.lTabContacts_detail_01, icon: <MessageCircle size={20} aria-hidden="true" />, onTap: openChat });
+  if (!stranger || self)
+    quick.push({ key: 'friend-chat', label: l.lTabContacts_detail_01, icon: <MessageCircle size={20} aria-hidden="true" />, onTap: openChat });
   if (stranger && !self && model.friendState !== '3')
     quick.push({
       key: 'friend-add',
@@ -163,11 +173,20 @@ export function ATFriendsDetailPage(props: RouteProps) {
         <>
           <SectionTitle text={l.lfriend_detail_contact_settings} />
           <Card>
-            <button type="button" className="cd-row" data-testid="friend-remark" onClick={() => void remark()} style={{ padding: `${du(36)} ${du(36)}`, color: slot('mainText'), fontSize: fu(44), width: '100%' }}>
+            <button
+              type="button"
+              className="cd-row"
+              data-testid="friend-remark"
+              onClick={() => void remark()}
+              style={{ padding: `${du(36)} ${du(36)}`, color: slot('mainText'), fontSize: fu(44), width: '100%' }}
+            >
               <PencilLine size={18} aria-hidden="true" />
               <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', textAlign: 'left' }}>
                 <span>{l.lTabContacts_detail_05}</span>
-                <span data-testid="friend-remark-value" style={{ color: slot('subText'), fontSize: fu(36), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                <span
+                  data-testid="friend-remark-value"
+                  style={{ color: slot('subText'), fontSize: fu(36), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
                   {hasRemark ? model.remarksName : l.lfriend_detail_remark_tag_desc}
                 </span>
               </span>
@@ -189,7 +208,15 @@ export function ATFriendsDetailPage(props: RouteProps) {
             actions={
               friend
                 ? [
-                    <button key="more" type="button" className="cf-pill" data-testid="friend-more" aria-label={l.lrecord_more} onClick={editSheet} style={{ border: 0, background: 'transparent', color: slot('mainText'), marginRight: du(30) }}>
+                    <button
+                      key="more"
+                      type="button"
+                      className="cf-pill"
+                      data-testid="friend-more"
+                      aria-label={l.lrecord_more}
+                      onClick={editSheet}
+                      style={{ border: 0, background: 'transparent', color: slot('mainText'), marginRight: du(30) }}
+                    >
                       <MoreHorizontal size={22} aria-hidden="true" />
                     </button>,
                   ]

@@ -33,7 +33,15 @@ export function ATFriendsDetailNotesLabelPage(props: RouteProps) {
   const text = useControllerText(field);
   const body = (
     <div className="cf-picker" data-testid="remark-page" style={{ paddingTop: 12 }}>
-      <textarea className="cf-input" aria-label={l.lTabContacts_friend_detail_04} placeholder={l.lFriend_join_remark_tip} value={text} rows={3} onChange={(e) => (field.text = e.target.value)} style={{ fontSize: fu(44), color: slot('mainText'), background: slot('surface'), borderRadius: 10, padding: 10, resize: 'none' }} />
+      <textarea
+        className="cf-input"
+        aria-label={l.lTabContacts_friend_detail_04}
+        placeholder={l.lFriend_join_remark_tip}
+        value={text}
+        rows={3}
+        onChange={(e) => (field.text = e.target.value)}
+        style={{ fontSize: fu(44), color: slot('mainText'), background: slot('surface'), borderRadius: 10, padding: 10, resize: 'none' }}
+      />
       <button
         type="button"
         className="cd-bar-btn cd-bar-save"
@@ -106,7 +114,8 @@ export function ATFriendsApplyAddPage(props: RouteProps) {
 
   const send = () => {
     if (msgField.text === '') return ATToast.showText(l.lTabContacts_friend_detail_07);
-    if (!model || !ATFriendsAPI.ack(FRAME.friendRequest, { item: model, msg: msgField.text, remark: remarkField.text, source })) return ATToast.showText(l.lTabContacts_friend_list_11);
+    if (!model || !ATFriendsAPI.ack(FRAME.friendRequest, { item: model, msg: msgField.text, remark: remarkField.text, source }))
+      return ATToast.showText(l.lTabContacts_friend_list_11);
     ATToast.showText(requestSentText());
     done?.(true);
     if (needNotice) setTimeout(() => post(new ATNotifyFriendsRefresh(200, '', 1)), 3000);
@@ -116,9 +125,26 @@ export function ATFriendsApplyAddPage(props: RouteProps) {
   const body = (
     <div className="cf-picker" data-testid="friend-apply-form" style={{ paddingTop: 12 }}>
       <span style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lTabContacts_friend_detail_04}</span>
-      <input className="cf-input" name="remark" aria-label={l.lTabContacts_friend_detail_04} placeholder={l.lFriend_join_remark_tip} value={remark} onChange={(e) => (remarkField.text = e.target.value)} style={{ fontSize: fu(44), color: slot('mainText'), background: slot('surface'), borderRadius: 10, padding: 10, margin: '6px 0 16px' }} />
+      <input
+        className="cf-input"
+        name="remark"
+        aria-label={l.lTabContacts_friend_detail_04}
+        placeholder={l.lFriend_join_remark_tip}
+        value={remark}
+        onChange={(e) => (remarkField.text = e.target.value)}
+        style={{ fontSize: fu(44), color: slot('mainText'), background: slot('surface'), borderRadius: 10, padding: 10, margin: '6px 0 16px' }}
+      />
       <span style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lTabContacts_friend_detail_06}</span>
-      <textarea className="cf-input" name="reason" aria-label={l.lTabContacts_friend_detail_06} placeholder={l.lTabContacts_friend_detail_07} value={msg} onChange={(e) => (msgField.text = e.target.value)} rows={4} style={{ fontSize: fu(44), color: slot('mainText'), background: slot('surface'), borderRadius: 10, padding: 10, margin: '6px 0 16px', resize: 'none' }} />
+      <textarea
+        className="cf-input"
+        name="reason"
+        aria-label={l.lTabContacts_friend_detail_06}
+        placeholder={l.lTabContacts_friend_detail_07}
+        value={msg}
+        onChange={(e) => (msgField.text = e.target.value)}
+        rows={4}
+        style={{ fontSize: fu(44), color: slot('mainText'), background: slot('surface'), borderRadius: 10, padding: 10, margin: '6px 0 16px', resize: 'none' }}
+      />
       <button type="button" className="cd-bar-btn cd-bar-save" data-testid="friend-apply-send" onClick={send}>
         {l.lTabContacts_friend_list_10}
       </button>
@@ -145,7 +171,11 @@ export function ATFriendsDetailEditPage(props: RouteProps) {
     return () => held.forEach((c) => c());
   }, []);
   if (!model) return <ATGradientScaffold appBar={<ATAppBar title={l.lrecord_more} onBack={() => router.pop()} />} body={null} />;
-  const title = ATObjectUtil.isnEmptyStr(model.remarksName) ? model.remarksName : ATObjectUtil.isnEmptyStr(model.nickName) ? model.nickName : (model.name ?? '');
+  const title = ATObjectUtil.isnEmptyStr(model.remarksName)
+    ? model.remarksName
+    : ATObjectUtil.isnEmptyStr(model.nickName)
+      ? model.nickName
+      : (model.name ?? '');
   const block = () =>
     cancels.current.push(
       blockOrDelete(model, false, (ok, message) => {
@@ -168,8 +198,16 @@ export function ATFriendsDetailEditPage(props: RouteProps) {
     );
   const body = (
     <div className="cf-picker" data-testid="friend-edit-page" style={{ paddingTop: 12, gap: 12 }}>
-      <Card>{ATUILayout.switchRowTitle(model.black === '1', block, <span style={{ color: slot('mainText') }}>{l.lRecent_Detail_Block}</span>, du(150), du(40))}</Card>
-      <button type="button" className="cd-footer-btn" data-testid="friend-edit-delete" onClick={remove} style={{ color: '#EF5A50', border: '1px solid rgba(239,90,80,0.35)', background: 'transparent', fontSize: fu(44) }}>
+      <Card>
+        {ATUILayout.switchRowTitle(model.black === '1', block, <span style={{ color: slot('mainText') }}>{l.lRecent_Detail_Block}</span>, du(150), du(40))}
+      </Card>
+      <button
+        type="button"
+        className="cd-footer-btn"
+        data-testid="friend-edit-delete"
+        onClick={remove}
+        style={{ color: '#EF5A50', border: '1px solid rgba(239,90,80,0.35)', background: 'transparent', fontSize: fu(44) }}
+      >
         <Trash2 size={16} aria-hidden="true" /> {l.lTabContacts_list_11}
       </button>
     </div>

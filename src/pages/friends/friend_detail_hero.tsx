@@ -13,7 +13,19 @@ export interface QuickAction {
   onTap: () => void;
 }
 
-export function FriendHero({ model, title, area, gender, quick }: { model: ATFriendsItemIndexModel; title: string; area: string; gender: string; quick: QuickAction[] }) {
+export function FriendHero({
+  model,
+  title,
+  area,
+  gender,
+  quick,
+}: {
+  model: ATFriendsItemIndexModel;
+  title: string;
+  area: string;
+  gender: string;
+  quick: QuickAction[];
+}) {
   const l = useLangu();
   return (
     <div className="cd-hero" style={{ borderRadius: du(48), padding: du(44), background: slot('surface'), border: `1px solid ${slot('lineColor')}` }}>
@@ -24,10 +36,18 @@ export function FriendHero({ model, title, area, gender, quick }: { model: ATFri
             {title}
           </b>
           <span className="cd-badges" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            <span className="cd-badge" data-testid="friend-im-badge" style={{ color: 'var(--at-primaryText)', background: slot('softBlueBg'), border: 0, fontSize: fu(32) }}>
+            <span
+              className="cd-badge"
+              data-testid="friend-im-badge"
+              style={{ color: 'var(--at-primaryText)', background: slot('softBlueBg'), border: 0, fontSize: fu(32) }}
+            >
               {l.lfriend_detail_im_contact}
             </span>
-            {model.black === '1' && <span className="cd-badge" style={{ color: '#EF5A50', border: '1px solid rgba(239,90,80,0.35)' }}>{l.lRecent_Detail_Block}</span>}
+            {model.black === '1' && (
+              <span className="cd-badge" style={{ color: '#EF5A50', border: '1px solid rgba(239,90,80,0.35)' }}>
+                {l.lRecent_Detail_Block}
+              </span>
+            )}
           </span>
           <span className="cd-badges" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
             <MetaPill label="NO." value={model.friendImUserId ?? ''} testId="friend-meta-no" />
@@ -37,14 +57,30 @@ export function FriendHero({ model, title, area, gender, quick }: { model: ATFri
         </div>
       </div>
       {quick.length > 0 && (
-        <div data-testid="friend-quick-actions" style={{ display: 'flex', gap: du(24), marginTop: du(36), paddingTop: du(36), borderTop: `1px solid ${slot('lineColor')}` }}>
+        <div
+          data-testid="friend-quick-actions"
+          style={{ display: 'flex', gap: du(24), marginTop: du(36), paddingTop: du(36), borderTop: `1px solid ${slot('lineColor')}` }}
+        >
           {quick.map((q) => (
             <button
               key={q.key}
               type="button"
               data-testid={q.key}
               onClick={q.onTap}
-              style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: du(12), padding: du(24), border: 0, borderRadius: du(32), color: 'var(--at-primaryText)', background: slot('softBlueBg'), fontSize: fu(38), cursor: 'pointer' }}
+              style={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: du(12),
+                padding: du(24),
+                border: 0,
+                borderRadius: du(32),
+                color: 'var(--at-primaryText)',
+                background: slot('softBlueBg'),
+                fontSize: fu(38),
+                cursor: 'pointer',
+              }}
             >
               {q.icon}
               {q.label}

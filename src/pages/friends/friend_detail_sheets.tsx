@@ -3,7 +3,13 @@ import { Ban } from 'lucide-react';
 import { FRAME } from '../../util/protocol/frame_types';
 import { useReducer } from 'react';
 import type { RouteProps } from '../../navigator/routes/route_args';
-import { ATNotifyFriendDetailBlackAndDelete, ATNotifyFriendDetailUpdate, ATNotifyFriendsCircleUI, ATNotifyFriendsRefresh, ATUpdateRemarksName } from '../../util/event/at_event_model';
+import {
+  ATNotifyFriendDetailBlackAndDelete,
+  ATNotifyFriendDetailUpdate,
+  ATNotifyFriendsCircleUI,
+  ATNotifyFriendsRefresh,
+  ATUpdateRemarksName,
+} from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useLangu } from '../../util/langu/use_langu';
 import { isJsonMap } from '../../util/tools/empty_rules';
@@ -94,7 +100,14 @@ export function RemarkSheet({ model, close }: { model: ATFriendsItemIndexModel; 
   const text = useControllerText(field);
   return (
     <div className="cf-picker" data-testid="remark-sheet">
-      <input className="cf-input" aria-label={l.lTabContacts_friend_detail_04} placeholder={l.lFriend_join_remark_tip} value={text} onChange={(e) => (field.text = e.target.value)} style={{ fontSize: fu(46), color: slot('mainText'), borderBottom: `1px solid ${slot('lineColor')}`, padding: '10px 0' }} />
+      <input
+        className="cf-input"
+        aria-label={l.lTabContacts_friend_detail_04}
+        placeholder={l.lFriend_join_remark_tip}
+        value={text}
+        onChange={(e) => (field.text = e.target.value)}
+        style={{ fontSize: fu(46), color: slot('mainText'), borderBottom: `1px solid ${slot('lineColor')}`, padding: '10px 0' }}
+      />
       <button
         type="button"
         className="cd-bar-btn cd-bar-save"
@@ -146,9 +159,15 @@ export function FriendEditSheet({ model, onBlock, onDelete }: { model: ATFriends
 /** A label and its value in one small pill of the profile card. */
 export function MetaPill({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
-    <span className="cd-badge" data-testid={testId} style={{ display: 'inline-flex', gap: 6, maxWidth: '100%', color: slot('subText'), background: slot('neutralBg'), border: 0, fontSize: fu(32) }}>
+    <span
+      className="cd-badge"
+      data-testid={testId}
+      style={{ display: 'inline-flex', gap: 6, maxWidth: '100%', color: slot('subText'), background: slot('neutralBg'), border: 0, fontSize: fu(32) }}
+    >
       <span>{label}</span>
-      <b style={{ color: slot('mainText'), maxWidth: du(160 * 2.2), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 600 }}>{value}</b>
+      <b style={{ color: slot('mainText'), maxWidth: du(160 * 2.2), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 600 }}>
+        {value}
+      </b>
     </span>
   );
 }

@@ -20,7 +20,25 @@ const SERVICE_LOOKS: Record<'blue' | 'green' | 'orange', ServiceCardLook> = {
   orange: { bg: ['#FFF0E1', '#2E2218'], border: ['#F0DFCD', '#4D3826'], tile: ['#F7E2CD', '#3A2A1C'], glyph: ['#B96320', '#E0A570'] },
 };
 
-function ServiceCard({ look, dark, glyph, title, subtitle, badge, onTap, testId }: { look: ServiceCardLook; dark: boolean; glyph: ReactNode; title: string; subtitle: string; badge?: number; onTap: () => void; testId: string }) {
+function ServiceCard({
+  look,
+  dark,
+  glyph,
+  title,
+  subtitle,
+  badge,
+  onTap,
+  testId,
+}: {
+  look: ServiceCardLook;
+  dark: boolean;
+  glyph: ReactNode;
+  title: string;
+  subtitle: string;
+  badge?: number;
+  onTap: () => void;
+  testId: string;
+}) {
   const i = dark ? 1 : 0;
   const badgeText = badge === undefined ? null : taskBadgeText(badge);
   return (
@@ -28,7 +46,14 @@ function ServiceCard({ look, dark, glyph, title, subtitle, badge, onTap, testId 
       type="button"
       className="home-service-card"
       data-testid={testId}
-      style={{ minHeight: du(250), padding: du(31), borderRadius: du(50), background: look.bg[i], border: `${du(1)} solid ${look.border[i]}`, color: look.glyph[i] }}
+      style={{
+        minHeight: du(250),
+        padding: du(31),
+        borderRadius: du(50),
+        background: look.bg[i],
+        border: `${du(1)} solid ${look.border[i]}`,
+        color: look.glyph[i],
+      }}
       onClick={onTap}
     >
       <span className="home-service-tile" style={{ width: du(128), height: du(128), borderRadius: du(37), background: look.tile[i] }}>
@@ -37,7 +62,15 @@ function ServiceCard({ look, dark, glyph, title, subtitle, badge, onTap, testId 
           <span
             className="home-task-badge"
             data-testid="home-task-badge"
-            style={{ top: `calc(-1 * ${du(10)})`, right: `calc(-1 * ${du(10)})`, minWidth: du(48), height: du(48), padding: `0 ${du(8)}`, fontSize: fu(34), borderRadius: du(24) }}
+            style={{
+              top: `calc(-1 * ${du(10)})`,
+              right: `calc(-1 * ${du(10)})`,
+              minWidth: du(48),
+              height: du(48),
+              padding: `0 ${du(8)}`,
+              fontSize: fu(34),
+              borderRadius: du(24),
+            }}
           >
             {badgeText}
           </span>
@@ -53,7 +86,21 @@ function ServiceCard({ look, dark, glyph, title, subtitle, badge, onTap, testId 
   );
 }
 
-export function FunctionSection({ l, dark, admin, status, pendingCount, handle }: { l: LANGU; dark: boolean; admin: boolean; status: string; pendingCount: number; handle: (k: string) => void }) {
+export function FunctionSection({
+  l,
+  dark,
+  admin,
+  status,
+  pendingCount,
+  handle,
+}: {
+  l: LANGU;
+  dark: boolean;
+  admin: boolean;
+  status: string;
+  pendingCount: number;
+  handle: (k: string) => void;
+}) {
   const groups = gridGroups(admin);
   return (
     <section className="home-function" data-testid="home-function" style={{ padding: `${du(40)} ${du(PAGE_PAD)} 0` }}>
@@ -63,7 +110,13 @@ export function FunctionSection({ l, dark, admin, status, pendingCount, handle }
       </div>
       <div
         className="home-function-card"
-        style={{ marginTop: du(30), borderRadius: du(63), padding: du(40), background: slot('cardBg'), boxShadow: dark ? 'none' : '0 4px 18px rgba(40, 70, 140, 0.08)' }}
+        style={{
+          marginTop: du(30),
+          borderRadius: du(63),
+          padding: du(40),
+          background: slot('cardBg'),
+          boxShadow: dark ? 'none' : '0 4px 18px rgba(40, 70, 140, 0.08)',
+        }}
       >
         <div className="home-service-row" style={{ gap: du(26) }}>
           <ServiceCard
@@ -106,7 +159,11 @@ export function FunctionSection({ l, dark, admin, status, pendingCount, handle }
 
 function Group({ group, l, dark, handle }: { group: GridGroup; l: LANGU; dark: boolean; handle: (k: string) => void }) {
   return (
-    <div className="home-group" data-testid={`home-group-${group.label}`} style={{ padding: `${du(38)} 0`, borderTop: `${du(2)} solid ${dark ? '#2A2D35' : '#E2E7EF'}` }}>
+    <div
+      className="home-group"
+      data-testid={`home-group-${group.label}`}
+      style={{ padding: `${du(38)} 0`, borderTop: `${du(2)} solid ${dark ? '#2A2D35' : '#E2E7EF'}` }}
+    >
       <div className="home-section-head">
         <span style={{ fontSize: fu(36), fontWeight: 600, color: dark ? '#C9D0DC' : '#404C5E' }}>{group.title(l)}</span>
         {/* A shade deeper than the design's #AEB7C4 / #6B7480, so the small label stays readable. */}
@@ -115,7 +172,9 @@ function Group({ group, l, dark, handle }: { group: GridGroup; l: LANGU; dark: b
       <div style={{ height: du(26) }} />
       {rowsOfFour(group.items).map((row, r) => (
         <div key={r} className="home-group-row" data-testid="home-group-row" style={{ marginTop: r === 0 ? 0 : du(30) }}>
-          {row.map((it, c) => (it ? <Tile key={c} item={it} l={l} dark={dark} handle={handle} /> : <span key={c} className="home-tile-cell" data-empty="true" />))}
+          {row.map((it, c) =>
+            it ? <Tile key={c} item={it} l={l} dark={dark} handle={handle} /> : <span key={c} className="home-tile-cell" data-empty="true" />,
+          )}
         </div>
       ))}
     </div>
@@ -128,7 +187,14 @@ function Tile({ item, l, dark, handle }: { item: GridItem; l: LANGU; dark: boole
     <button type="button" className="home-tile-cell home-tile" data-action={item.action} onClick={() => handle(item.action)}>
       <span
         className="home-tile-box"
-        style={{ width: du(160), height: du(160), borderRadius: du(43), background: c.bg, border: `${du(1)} solid ${c.border}`, boxShadow: dark ? 'none' : '0 3px 10px rgba(40, 70, 140, 0.08)' }}
+        style={{
+          width: du(160),
+          height: du(160),
+          borderRadius: du(43),
+          background: c.bg,
+          border: `${du(1)} solid ${c.border}`,
+          boxShadow: dark ? 'none' : '0 3px 10px rgba(40, 70, 140, 0.08)',
+        }}
       >
         <Glyph codePoint={item.glyph} size={du(item.glyphSize)} color={c.color} />
       </span>

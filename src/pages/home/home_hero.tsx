@@ -6,7 +6,21 @@ import type { LANGU } from '../../util/langu/l10n';
 import { ATIcon } from '../../widget/base/at_icon';
 import { du, fu, slot } from '../../widget/base/at_units';
 
-export function Hero({ balance, spinning, onRefresh, handle, admin, l }: { balance: string; spinning: boolean; onRefresh: () => void; handle: (k: string) => void; admin: boolean; l: LANGU }) {
+export function Hero({
+  balance,
+  spinning,
+  onRefresh,
+  handle,
+  admin,
+  l,
+}: {
+  balance: string;
+  spinning: boolean;
+  onRefresh: () => void;
+  handle: (k: string) => void;
+  admin: boolean;
+  l: LANGU;
+}) {
   const plan = ATUserModel.getPlanName(ATUserModel.getPlan());
   const shortcuts: Array<[number, string, string]> = [
     [59719, l.lHome_credit, 'credit'],
@@ -33,7 +47,14 @@ export function Hero({ balance, spinning, onRefresh, handle, admin, l }: { balan
             <button type="button" className="home-hero-balance" data-testid="home-balance" style={{ fontSize: fu(80) }} onClick={() => handle('balance')}>
               {balance}
             </button>
-            <button type="button" className="home-hero-refresh" aria-label={l.lcrm_refresh} data-testid="home-refresh" data-spinning={spinning ? 'true' : 'false'} onClick={onRefresh}>
+            <button
+              type="button"
+              className="home-hero-refresh"
+              aria-label={l.lcrm_refresh}
+              data-testid="home-refresh"
+              data-spinning={spinning ? 'true' : 'false'}
+              onClick={onRefresh}
+            >
               <RefreshCw className={spinning ? 'home-spin' : ''} style={{ width: du(60), height: du(60) }} aria-hidden="true" />
             </button>
           </div>

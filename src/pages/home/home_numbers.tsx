@@ -17,7 +17,12 @@ export function NumberSection({ l, dark }: { l: LANGU; dark: boolean }) {
     <section className="home-numbers" data-testid="home-numbers" style={{ padding: `${du(50)} ${du(PAGE_PAD)} ${du(60)}` }}>
       <div className="home-section-head">
         <span style={{ fontSize: fu(50), fontWeight: 700, color: slot('mainText') }}>{l.lHome_use_number}</span>
-        <button type="button" className="home-link" style={{ fontSize: fu(38), color: 'var(--at-primaryText)' }} onClick={() => void openRoute('/usercenter/mynumber')}>
+        <button
+          type="button"
+          className="home-link"
+          style={{ fontSize: fu(38), color: 'var(--at-primaryText)' }}
+          onClick={() => void openRoute('/usercenter/mynumber')}
+        >
           {l.lWorkbench_number} ›
         </button>
       </div>
@@ -46,7 +51,13 @@ function NumberCard({ record, l, dark }: { record: Dict; l: LANGU; dark: boolean
           className="home-number-card"
           role="button"
           tabIndex={0}
-          style={{ borderRadius: du(40), padding: `${du(70)} ${du(40)} ${du(40)}`, background: slot('cardBg'), border: `${du(1)} solid ${slot('cardBorder')}`, gap: du(14) }}
+          style={{
+            borderRadius: du(40),
+            padding: `${du(70)} ${du(40)} ${du(40)}`,
+            background: slot('cardBg'),
+            border: `${du(1)} solid ${slot('cardBorder')}`,
+            gap: du(14),
+          }}
           onClick={() => void openRoute('/usercenter/number/setting', record)}
           onKeyDown={(e) => {
             if (e.key === 'Enter' || e.key === ' ') {
@@ -64,7 +75,12 @@ function NumberCard({ record, l, dark }: { record: Dict; l: LANGU; dark: boolean
           </span>
           <span className="home-number-tags" style={{ gap: du(14) }}>
             {tags.map((t) => (
-              <span key={t.text} className="home-number-tag" data-tag={t.text} style={{ background: t.color, fontSize: fu(40), borderRadius: du(20), padding: `${du(4)} ${du(18)}` }}>
+              <span
+                key={t.text}
+                className="home-number-tag"
+                data-tag={t.text}
+                style={{ background: t.color, fontSize: fu(40), borderRadius: du(20), padding: `${du(4)} ${du(18)}` }}
+              >
                 {t.text}
               </span>
             ))}

@@ -70,7 +70,10 @@ describe('home page', () => {
     await settle();
     expect(screen.getAllByTestId('home-number-line').map((e) => e.textContent)).toEqual(['+1 415-555-0101']);
 
-    await ATLoginViewModel.setUserData({ ...ATLoginViewModel.getUserData(), loginPhoneInfo: [{ number: '+14155550101' }, { number: '+442071830002', alias: 'London' }] });
+    await ATLoginViewModel.setUserData({
+      ...ATLoginViewModel.getUserData(),
+      loginPhoneInfo: [{ number: '+14155550101' }, { number: '+442071830002', alias: 'London' }],
+    });
     await act(async () => ATNotiMgr.shared.sendNoti(new UpdateNumbers(true)));
     await settle();
     expect(screen.getAllByTestId('home-number-line').map((e) => e.textContent)).toEqual(['+1 415-555-0101', '+44 207-183-0002  ( London )']);

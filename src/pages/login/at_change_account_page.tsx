@@ -104,7 +104,14 @@ export function ATChangeAccountPage({ isLoginOut }: { isLoginOut?: boolean }) {
               <small>{l.lchange_account_sub}</small>
             </span>
           </div>
-          {!isCurrent && <ActionTile icon={<ArrowLeftRight size={18} />} title={l.lchange_account_switch_to} sub={l.lchange_account_switch_sub} onTap={() => close('switch')} />}
+          {!isCurrent && (
+            <ActionTile
+              icon={<ArrowLeftRight size={18} />}
+              title={l.lchange_account_switch_to}
+              sub={l.lchange_account_switch_sub}
+              onTap={() => close('switch')}
+            />
+          )}
           <ActionTile icon={<Trash2 size={18} />} title={l.lchange_account_remove} sub={l.lchange_account_remove_sub} danger onTap={() => close('remove')} />
         </div>
       ),
@@ -150,7 +157,9 @@ export function ATChangeAccountPage({ isLoginOut }: { isLoginOut?: boolean }) {
                         {plan}
                         {textForm(entry['companyAdmin']) === '1' && <span className="ca-badge">{l.lstaff_role_admin}</span>}
                       </span>
-                      {typeof entry['mobile'] === 'string' && entry['mobile'] !== '' && <span className="ca-row-sub">{LibphonenumberUtil.formatPhoneNumber(entry['mobile'])}</span>}
+                      {typeof entry['mobile'] === 'string' && entry['mobile'] !== '' && (
+                        <span className="ca-row-sub">{LibphonenumberUtil.formatPhoneNumber(entry['mobile'])}</span>
+                      )}
                     </span>
                     {isCurrent ? (
                       <span className="ca-tick">

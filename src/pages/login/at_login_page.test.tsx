@@ -22,7 +22,9 @@ beforeEach(async () => {
 async function openWithDeniedNotifications(): Promise<{ settingsOpened: () => number }> {
   let opened = 0;
   setNotificationPermission({ granted: async () => false, request: async () => false, openAppSettings: async () => void opened++ });
-  const nav = new ATNavigatorState(({ name }) => (name === '/login' ? { settings: { name }, buildPage: () => <ATLoginPage /> } : name ? { settings: { name }, buildPage: () => null } : null));
+  const nav = new ATNavigatorState(({ name }) =>
+    name === '/login' ? { settings: { name }, buildPage: () => <ATLoginPage /> } : name ? { settings: { name }, buildPage: () => null } : null,
+  );
   nav.setInitialRoute('/');
   render(
     <>

@@ -45,15 +45,21 @@ export function ATLoginPage() {
     // The database engine and the first tab's code load while the form is filled.
     prepareSignIn();
     preloadTabPage();
-    void google().then((g) => g.isCanGoogle()).then((ok) => mounted.current && setGoogleOk(ok));
+    void google()
+      .then((g) => g.isCanGoogle())
+      .then((ok) => mounted.current && setGoogleOk(ok));
     void (async () => {
       if (await notificationsGranted()) return;
       if (await requestNotifications()) return;
       if (!mounted.current) return;
       // Only the item opens the settings; Cancel (0) cancels.
-      void ATActionSheet.showTextList((index) => {
-        if (index === 1) void openNotificationSettings();
-      }, [l.lnotice_go], { title: l.lnotice_tip });
+      void ATActionSheet.showTextList(
+        (index) => {
+          if (index === 1) void openNotificationSettings();
+        },
+        [l.lnotice_go],
+        { title: l.lnotice_tip },
+      );
     })();
     void ATAppAPI.requestOpen({}).then(async (reply) => {
       if (reply.code !== '200') return;
@@ -164,7 +170,9 @@ export function ATLoginPage() {
             type="button"
             className="login-secondary"
             onClick={() => {
-              void google().then((g) => g.logoutGoogle()).then(() => run(true));
+              void google()
+                .then((g) => g.logoutGoogle())
+                .then(() => run(true));
             }}
           >
             <span className="g-badge">G</span>

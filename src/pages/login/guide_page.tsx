@@ -48,9 +48,27 @@ interface Slide {
 }
 
 const SLIDES: readonly Slide[] = [
-  { title1: (t) => t.lguide_one_title_1, title2: (t) => t.lguide_one_title_2, body: (t) => t.lguide_one_desc, takeaway: (t) => t.lguide_one_takeaway, visual: () => <GuideCallVisual /> },
-  { title1: (t) => t.lguide_two_title_1, title2: (t) => t.lguide_two_title_2, body: (t) => t.lguide_two, takeaway: (t) => t.lguide_two_takeaway, visual: () => <GuideNumberVisual /> },
-  { title1: (t) => t.lguide_three_title_1, title2: (t) => t.lguide_three_title_2, body: (t) => t.lguide_three, takeaway: (t) => t.lguide_three_takeaway, visual: () => <GuideTeamVisual /> },
+  {
+    title1: (t) => t.lguide_one_title_1,
+    title2: (t) => t.lguide_one_title_2,
+    body: (t) => t.lguide_one_desc,
+    takeaway: (t) => t.lguide_one_takeaway,
+    visual: () => <GuideCallVisual />,
+  },
+  {
+    title1: (t) => t.lguide_two_title_1,
+    title2: (t) => t.lguide_two_title_2,
+    body: (t) => t.lguide_two,
+    takeaway: (t) => t.lguide_two_takeaway,
+    visual: () => <GuideNumberVisual />,
+  },
+  {
+    title1: (t) => t.lguide_three_title_1,
+    title2: (t) => t.lguide_three_title_2,
+    body: (t) => t.lguide_three,
+    takeaway: (t) => t.lguide_three_takeaway,
+    visual: () => <GuideTeamVisual />,
+  },
 ];
 
 /** The first-run guide: three illustrated slides that lead to sign-in or registration. */

@@ -13,7 +13,6 @@ import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('./viewModel/google_util').then((m) => m.GoogleUtil);
 
-
 /** What a sign-in sequence needs of its page. */
 interface SignInUi {
   showLoading(): void;

@@ -8,11 +8,12 @@ import { ATDataStore } from '../../util/store/at_data_store';
 import { sessionDeps } from '../../util/session/session_deps';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 
-
-const failed = (what: string) => (e: unknown): SipCommandResult => {
-  LogUtil.log(`sip ${what} failed: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
-  return { code: 0, res: null, message: String(e) };
-};
+const failed =
+  (what: string) =>
+  (e: unknown): SipCommandResult => {
+    LogUtil.log(`sip ${what} failed: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
+    return { code: 0, res: null, message: String(e) };
+  };
 
 /** The SIP register command with the stored SIP account record. */
 export function sipRegister(record: Dict | null = ATLoginViewModel.getLoginSipInfo()): Promise<SipCommandResult> {

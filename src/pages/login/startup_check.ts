@@ -24,7 +24,9 @@ export async function checkLogin(nav: StartupNav): Promise<'home' | 'login' | 'g
     return 'guide';
   }
   void sendSipCommand(sip, NativeBridgeSendMessageStatus.NBSendCallkitStatus).catch(() => null);
-  let id = await getuiClient().getClientId().catch(() => '');
+  let id = await getuiClient()
+    .getClientId()
+    .catch(() => '');
   if (!id) id = ATLoginViewModel.getGetuiClientId();
   await ATLoginViewModel.setGetuiClientId(id, (clientId) => ATLoginAPI.postAppToken({ appToken: clientId }));
   await sipRegister(sip);

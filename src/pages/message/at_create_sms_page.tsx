@@ -1,5 +1,19 @@
 import type { Dict } from '../../util/tools/empty_rules';
-import { ArrowUp, Camera, ChevronRight, Image as ImageIcon, Info, Languages, MessageSquareText, Phone, Plus, Repeat, Settings2, Smile, User } from 'lucide-react';
+import {
+  ArrowUp,
+  Camera,
+  ChevronRight,
+  Image as ImageIcon,
+  Info,
+  Languages,
+  MessageSquareText,
+  Phone,
+  Plus,
+  Repeat,
+  Settings2,
+  Smile,
+  User,
+} from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { openRoute, popToRoot } from '../../navigator/at_navigator';
@@ -27,7 +41,16 @@ import { useCallView } from '../../widget/common/use_call_view';
 import { ATToast } from '../../widget/at_toast';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
-import { addRecipient, chooseSendingNumber, PLACEHOLDER, recipientOf, refusalArgument, sendingNumberSubtitle, sendProblem, type SendProblem } from './model/create_sms_logic';
+import {
+  addRecipient,
+  chooseSendingNumber,
+  PLACEHOLDER,
+  recipientOf,
+  refusalArgument,
+  sendingNumberSubtitle,
+  sendProblem,
+  type SendProblem,
+} from './model/create_sms_logic';
 import type { ATTargetNumberInfo } from './model/handle/at_sms_handler';
 import { ATMessageMgr } from './model/at_message_mgr';
 import { ATQuickPhraseSheet, picAddresses } from './view/alert/at_quick_phrase_sheet';
@@ -168,8 +191,8 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
       if (searchTimer.current) clearTimeout(searchTimer.current);
       if (countTimer.current) clearTimeout(countTimer.current);
     };
-  // Once per opening: the route arguments are read when the page comes up.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Once per opening: the route arguments are read when the page comes up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useNoti(TranslateEvent, (e) => {
@@ -205,7 +228,13 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
   };
 
   const problemText = (p: SendProblem): string =>
-    p === 'noRecipient' ? l.lCreateNewMessage_Send_Tip1 : p === 'noNumber' ? l.lCreateNewMessage_Send_Tip2 : p === 'noContent' ? l.lCreateNewMessage_Send_Tip3 : l.lCreateNewMessage_Cannot_Send(refusalArgument(fromRef.current));
+    p === 'noRecipient'
+      ? l.lCreateNewMessage_Send_Tip1
+      : p === 'noNumber'
+        ? l.lCreateNewMessage_Send_Tip2
+        : p === 'noContent'
+          ? l.lCreateNewMessage_Send_Tip3
+          : l.lCreateNewMessage_Cannot_Send(refusalArgument(fromRef.current));
   const handOver = (text: string, pictures: string[], isPic: boolean, needUpload: boolean) => {
     const f = fromRef.current!;
     return ATMessageMgr.shared.smsHandler.createNewSMS(
@@ -261,7 +290,8 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
     if (mounted.current) redraw((n) => n + 1);
   };
   const imgSelectAction = (choice: 'camera' | 'album') => {
-    if (UserDataPrivacy.isShowDia('image')) UserDataPrivacy.showAgreeDialogue(l.lAgreeGooglePrivateImage, 'image', { method: 'imgSelectActionOld', data: choice });
+    if (UserDataPrivacy.isShowDia('image'))
+      UserDataPrivacy.showAgreeDialogue(l.lAgreeGooglePrivateImage, 'image', { method: 'imgSelectActionOld', data: choice });
     else void imgSelectActionOld(choice);
   };
   const showAttachSheet = () => {
@@ -365,7 +395,13 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
                     onExpand={() => setExpanded(true)}
                     numbers={recipients}
                   />
-                  <button type="button" className="at-create-add" data-testid="pick-contacts" aria-label={l.lCreateNewMessage_Select_Contact} onClick={selectContacts}>
+                  <button
+                    type="button"
+                    className="at-create-add"
+                    data-testid="pick-contacts"
+                    aria-label={l.lCreateNewMessage_Select_Contact}
+                    onClick={selectContacts}
+                  >
                     <Plus aria-hidden="true" />
                   </button>
                 </div>
@@ -408,7 +444,13 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
                   <StatPill label={`${l.lcreate_sms_today_remain} `} value={smsRemainOf(daily)} testId="stat-remain" />
                 </div>
                 <div className="at-input-row">
-                  <button type="button" className="at-square-btn at-attach" data-testid="composer-attach" aria-label={l.lcreate_sms_more_features} onClick={showAttachSheet}>
+                  <button
+                    type="button"
+                    className="at-square-btn at-attach"
+                    data-testid="composer-attach"
+                    aria-label={l.lcreate_sms_more_features}
+                    onClick={showAttachSheet}
+                  >
                     <Plus aria-hidden="true" />
                   </button>
                   <textarea
@@ -448,9 +490,24 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
                   </button>
                 </div>
                 <div className="at-tool-row">
-                  <Pill testId="tool-translate" icon={<Languages aria-hidden="true" width={14} height={14} />} label={l.ltranslate_val} onTap={() => void translate(false)} />
-                  <Pill testId="tool-rollback" icon={<Repeat aria-hidden="true" width={14} height={14} />} label={l.lcreate_sms_rollback_translate} onTap={() => void translate(true)} />
-                  <Pill testId="tool-translate-settings" icon={<Settings2 aria-hidden="true" width={14} height={14} />} label={l.ltranslate_name} onTap={() => void ATTranslateSettingSheet.show(l.ltranslate_name)} />
+                  <Pill
+                    testId="tool-translate"
+                    icon={<Languages aria-hidden="true" width={14} height={14} />}
+                    label={l.ltranslate_val}
+                    onTap={() => void translate(false)}
+                  />
+                  <Pill
+                    testId="tool-rollback"
+                    icon={<Repeat aria-hidden="true" width={14} height={14} />}
+                    label={l.lcreate_sms_rollback_translate}
+                    onTap={() => void translate(true)}
+                  />
+                  <Pill
+                    testId="tool-translate-settings"
+                    icon={<Settings2 aria-hidden="true" width={14} height={14} />}
+                    label={l.ltranslate_name}
+                    onTap={() => void ATTranslateSettingSheet.show(l.ltranslate_name)}
+                  />
                   <Pill
                     testId="tool-emoji"
                     icon={<Smile aria-hidden="true" width={14} height={14} />}
@@ -460,7 +517,12 @@ export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record
                       setTimeout(() => setShowEmoji((v) => !v), 100);
                     }}
                   />
-                  <Pill testId="tool-quick-phrase" icon={<MessageSquareText aria-hidden="true" width={14} height={14} />} label={l.lWorkbench_other_quick_phrase} onTap={quickPhrase} />
+                  <Pill
+                    testId="tool-quick-phrase"
+                    icon={<MessageSquareText aria-hidden="true" width={14} height={14} />}
+                    label={l.lWorkbench_other_quick_phrase}
+                    onTap={quickPhrase}
+                  />
                 </div>
               </div>
               {showEmoji && <EmojiPanel onPick={(e) => setContent(contentRef.current + e)} />}

@@ -80,7 +80,13 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
   const session = props.session instanceof ChatSessionEntity ? props.session : null;
   const recent = (typeof props.recent === 'object' && props.recent !== null ? props.recent : {}) as Dict;
   const sessionId = textOrEmpty(session?.sessionId);
-  const [env, setEnv] = useState(() => ({ ip: form(session?.ip), visitUrl: form(session?.visitUrl), device: form(session?.device), top: form(session?.top), mute: form(session?.mute) }));
+  const [env, setEnv] = useState(() => ({
+    ip: form(session?.ip),
+    visitUrl: form(session?.visitUrl),
+    device: form(session?.device),
+    top: form(session?.top),
+    mute: form(session?.mute),
+  }));
   const isOnline = props.isOnline === true;
 
   useNoti(UpdateLivechatSessionEvent, (e) => {
@@ -118,8 +124,18 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
 
   const tiles: Array<{ key: 'email' | 'top' | 'mute' | 'block'; label: string; icon: ReactNode; tint: string }> = [
     { key: 'email', label: l.llivechatn_email, icon: <Mail size={22} />, tint: 'ld-blue' },
-    { key: 'top', label: l.llivechatn_top, icon: env.top === '1' ? <PinOff size={22} data-testid="tile-top-on" /> : <Pin size={22} data-testid="tile-top-off" />, tint: 'ld-violet' },
-    { key: 'mute', label: l.llivechatn_mute, icon: env.mute === '1' ? <BellOff size={22} data-testid="tile-mute-on" /> : <Volume2 size={22} data-testid="tile-mute-off" />, tint: 'ld-orange' },
+    {
+      key: 'top',
+      label: l.llivechatn_top,
+      icon: env.top === '1' ? <PinOff size={22} data-testid="tile-top-on" /> : <Pin size={22} data-testid="tile-top-off" />,
+      tint: 'ld-violet',
+    },
+    {
+      key: 'mute',
+      label: l.llivechatn_mute,
+      icon: env.mute === '1' ? <BellOff size={22} data-testid="tile-mute-on" /> : <Volume2 size={22} data-testid="tile-mute-off" />,
+      tint: 'ld-orange',
+    },
     { key: 'block', label: l.llivechatn_block, icon: <Ban size={22} />, tint: 'ld-red' },
   ];
 
@@ -130,7 +146,9 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
         body={
           <div className="ld-body">
             <div className="ld-head">
-              <div className="ld-avatar">{ATUILayout.netImgUrl('', { placeholder: ATBaseValue.img_user_avator_placeholder, width: 72, height: 72, radius: 20 })}</div>
+              <div className="ld-avatar">
+                {ATUILayout.netImgUrl('', { placeholder: ATBaseValue.img_user_avator_placeholder, width: 72, height: 72, radius: 20 })}
+              </div>
               <b className="ld-title" data-testid="detail-title">
                 {title}
               </b>
@@ -151,8 +169,23 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
               ))}
             </div>
             <Section title={l.llivechat_visitor_info} subtitle={l.llivechat_support_profile}>
-              <InfoRow icon={<User size={18} />} title={l.llivechat_name} desc={l.llivechat_name_desc} value={textOrEmpty(session?.name)} onTap={() => void cell('user')} testId="row-name" />
-              <InfoRow icon={<Mail size={18} />} title={l.lregister_email} desc={l.llivechat_email_desc} value={textOrEmpty(session?.customerEmail)} chevron onTap={() => void cell('email')} testId="row-email" />
+              <InfoRow
+                icon={<User size={18} />}
+                title={l.llivechat_name}
+                desc={l.llivechat_name_desc}
+                value={textOrEmpty(session?.name)}
+                onTap={() => void cell('user')}
+                testId="row-name"
+              />
+              <InfoRow
+                icon={<Mail size={18} />}
+                title={l.lregister_email}
+                desc={l.llivechat_email_desc}
+                value={textOrEmpty(session?.customerEmail)}
+                chevron
+                onTap={() => void cell('email')}
+                testId="row-email"
+              />
             </Section>
             <Section title={l.llivechat_visit_env} subtitle={l.llivechat_realtime_visitor}>
               <DeviceRow icon={<Globe size={18} />} title="IP" value={shown(env.ip)} testId="visitor-ip" />
@@ -171,8 +204,23 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
               </button>
             </Section>
             <Section title={l.llivechat_security_ops}>
-              <InfoRow icon={<ShieldBan size={18} />} title={l.lRecent_Detail_Block} desc={l.llivechat_block_desc} danger chevron onTap={() => void cell('blacklist')} />
-              <InfoRow icon={<Flag size={18} />} title={l.lMessage_Room_Detail_Complain} desc={l.llivechat_report_desc} danger chevron onTap={() => void cell('report')} testId="row-report" />
+              <InfoRow
+                icon={<ShieldBan size={18} />}
+                title={l.lRecent_Detail_Block}
+                desc={l.llivechat_block_desc}
+                danger
+                chevron
+                onTap={() => void cell('blacklist')}
+              />
+              <InfoRow
+                icon={<Flag size={18} />}
+                title={l.lMessage_Room_Detail_Complain}
+                desc={l.llivechat_report_desc}
+                danger
+                chevron
+                onTap={() => void cell('report')}
+                testId="row-report"
+              />
             </Section>
             {numberCard && <VisitorNumberCard recent={recent as unknown as ATRecentEntity} onTitle={setTitle} />}
             <ATPageCallOverlays />

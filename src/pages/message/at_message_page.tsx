@@ -137,7 +137,14 @@ export function ATMessagePage() {
             <ATIcon codePoint={0xe94e} size={18} color={slot('primary')} />
             <span>PC/Web</span>
           </button>,
-          <button key="new" type="button" className="at-msg-new" aria-label="New SMS" data-testid="sms-new" onClick={() => void openRoute('/message/create/newsms')}>
+          <button
+            key="new"
+            type="button"
+            className="at-msg-new"
+            aria-label="New SMS"
+            data-testid="sms-new"
+            onClick={() => void openRoute('/message/create/newsms')}
+          >
             <Plus width={18} height={18} color="#fff" aria-hidden="true" />
           </button>,
         ]}
@@ -205,15 +212,7 @@ export function ATMessagePage() {
                     style={{ transform: `translateY(${v.start - headerHeight}px)`, padding: `0 ${du(40)} ${du(30)}` }}
                   >
                     <div className="at-msg-card" style={{ borderRadius: du(60) }}>
-                      <InboxRow
-                        version={version}
-                        index={v.index}
-                        session={s}
-                        showAlias={showAlias}
-                        onTap={open}
-                        onDelete={deleteRow}
-                        onLongPress={readRow}
-                      />
+                      <InboxRow version={version} index={v.index} session={s} showAlias={showAlias} onTap={open} onDelete={deleteRow} onLongPress={readRow} />
                     </div>
                   </div>
                 );

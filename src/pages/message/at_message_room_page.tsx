@@ -3,7 +3,17 @@ import { ListPlus, MoreVertical, UserPlus } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ATLivechatAPI } from '../../apis/at_livechat_api';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { ATGoMessageIndexEvent, ChatRoomRecover, ChatUploadEvent, ATLoadingEvent, ATResendEvent, ATUIRefresh, ATUpdateCustomerStateEvent, UpdateChannelEvent, UpdateSearchEvent } from '../../util/event/at_event_model';
+import {
+  ATGoMessageIndexEvent,
+  ChatRoomRecover,
+  ChatUploadEvent,
+  ATLoadingEvent,
+  ATResendEvent,
+  ATUIRefresh,
+  ATUpdateCustomerStateEvent,
+  UpdateChannelEvent,
+  UpdateSearchEvent,
+} from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
@@ -40,7 +50,17 @@ import { openPhotoBrowser } from '../../widget/media/at_photo_browser';
 import { openVideoPlayer } from '../../widget/media/at_video_player';
 import { slot } from '../../widget/base/at_units';
 import '../chat/room/chat_room.css';
-import { detailsTargetOf, quickPhraseOf, newPictureMessages, newTextMessage, newVideoMessages, replyDataOf, roomTitle, taskSourceOf, type PreparedVideo } from './model/at_message_room_logic';
+import {
+  detailsTargetOf,
+  quickPhraseOf,
+  newPictureMessages,
+  newTextMessage,
+  newVideoMessages,
+  replyDataOf,
+  roomTitle,
+  taskSourceOf,
+  type PreparedVideo,
+} from './model/at_message_room_logic';
 import './livechat/livechat.css';
 
 function sessionOf(v: unknown): ChatSessionEntity | null {
@@ -114,7 +134,10 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
   const addContact = async () => {
     await ATCalloutPrice.getPriceListBefore();
     if (!mounted.current) return;
-    ATFullAlert.showSheet({ type: 3, strangerPhone: session.customerNumber ?? '', email: session.customerEmail ?? '', function: () => void isShowContact() }, () => {});
+    ATFullAlert.showSheet(
+      { type: 3, strangerPhone: session.customerNumber ?? '', email: session.customerEmail ?? '', function: () => void isShowContact() },
+      () => {},
+    );
   };
 
   const getAccounts = async () => {
@@ -387,7 +410,8 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
           neglectGroupIds: session.sessionType === '2' && sessionId !== '' ? [sessionId] : null,
           addGroupEntities: groups,
           isMultiple: true,
-          function: (friends: unknown[], chats: unknown[], kind: string) => void ChatModel.shared.sendForward(row, kind === 'contact' ? friends : chats, myMember),
+          function: (friends: unknown[], chats: unknown[], kind: string) =>
+            void ChatModel.shared.sendForward(row, kind === 'contact' ? friends : chats, myMember),
         });
         return;
       }
@@ -457,12 +481,27 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
             actions={[
               ...(showAddContact
                 ? [
-                    <button key="contact" type="button" className="lr-action" aria-label={l.lTabContacts_edit_14} data-testid="room-add-contact" onClick={() => void addContact()}>
+                    <button
+                      key="contact"
+                      type="button"
+                      className="lr-action"
+                      aria-label={l.lTabContacts_edit_14}
+                      data-testid="room-add-contact"
+                      onClick={() => void addContact()}
+                    >
                       <UserPlus size={22} />
                     </button>,
                   ]
                 : []),
-              <button key="task" type="button" className="lr-action" title={l.lTaskCreate} aria-label={l.lTaskCreate} data-testid="room-new-task" onClick={() => openTask()}>
+              <button
+                key="task"
+                type="button"
+                className="lr-action"
+                title={l.lTaskCreate}
+                aria-label={l.lTaskCreate}
+                data-testid="room-new-task"
+                onClick={() => openTask()}
+              >
                 <ListPlus size={22} />
               </button>,
               <button key="more" type="button" className="lr-action" aria-label="details" data-testid="room-details" onClick={() => void details()}>
@@ -474,8 +513,24 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
         body={
           <div className="lr-body" style={backgroundOf(session.background)}>
             <div className="cr-list-area" onClick={(e) => e.target === e.currentTarget && clickedBlankView()}>
-              <ATRefreshIndicator ref={refresh} autoRun isAsync={false} showIndicator={loading} onRefresh={async () => {}} color={slot('primary')} backgroundColor={slot('surface')}>
-                <ChatRoomBody ref={body} rows={rows} isGroup={session.sessionType === '2'} callbacks={callbacks} onReachOldest={reachOldest} onReachNewest={reachNewest} onBlankTap={clickedBlankView} />
+              <ATRefreshIndicator
+                ref={refresh}
+                autoRun
+                isAsync={false}
+                showIndicator={loading}
+                onRefresh={async () => {}}
+                color={slot('primary')}
+                backgroundColor={slot('surface')}
+              >
+                <ChatRoomBody
+                  ref={body}
+                  rows={rows}
+                  isGroup={session.sessionType === '2'}
+                  callbacks={callbacks}
+                  onReachOldest={reachOldest}
+                  onReachNewest={reachNewest}
+                  onBlankTap={clickedBlankView}
+                />
               </ATRefreshIndicator>
             </div>
             <ATInput
@@ -491,7 +546,14 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
               enableReplyPreview={channel}
               replyData={replyData}
               onClearReply={() => setReplyData(null)}
-              memberList={(session.memberList ?? []).map((m) => ({ imUserId: m.imUserId ?? '', name: m.name, thisName: m.thisName, remarksName: m.remarksName, avatar: m.avatar, roleType: m.roleType }))}
+              memberList={(session.memberList ?? []).map((m) => ({
+                imUserId: m.imUserId ?? '',
+                name: m.name,
+                thisName: m.thisName,
+                remarksName: m.remarksName,
+                avatar: m.avatar,
+                roleType: m.roleType,
+              }))}
               sessionId={sessionId}
               isShowTransfer
               isShowUnlock

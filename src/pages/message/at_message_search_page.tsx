@@ -8,7 +8,15 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../widget/at_toast';
 import { ATUserModel } from '../../util/session/at_user_model';
-import { loadSearchHistory, saveSearchHistory, searchMessages, totalHits, withKeyword, type ATSearchResults, type ATSearchSection } from './model/at_message_search_model';
+import {
+  loadSearchHistory,
+  saveSearchHistory,
+  searchMessages,
+  totalHits,
+  withKeyword,
+  type ATSearchResults,
+  type ATSearchSection,
+} from './model/at_message_search_model';
 import type { ATSearchResult } from './model/at_search_result';
 import { ATSearchFirstCell } from './view/search_cell/at_search_first_cell';
 import './message_search.css';
@@ -97,7 +105,14 @@ export function ATMessageSearchPage() {
 
   const searchBar = (
     <div className="ms-search-row">
-      <MessageSearchBox field={field} testId="message-search-field" value={text} hint={l.lMessage_search_hint} onChange={setText} onSubmit={(v) => void runSearch(v)} />
+      <MessageSearchBox
+        field={field}
+        testId="message-search-field"
+        value={text}
+        hint={l.lMessage_search_hint}
+        onChange={setText}
+        onSubmit={(v) => void runSearch(v)}
+      />
       <button type="button" className="ms-cancel" onClick={cancel}>
         {l.lClean_cancel}
       </button>

@@ -21,7 +21,16 @@ import { searchInConversation } from './model/at_message_search_model';
 import { ATSearchResult } from './model/at_search_result';
 import { ATCellHeadImage, LivechatImage, SmsImage } from './view/at_cell_head_image';
 import { UNNAMED_CHANNEL } from './view/search_cell/at_search_first_cell';
-import { caseInsensitivePieces, channelTitle, groupLetters, groupTitle, otherMember, privateAvatar, privateTitle, smsTitle } from './view/search_cell/search_titles';
+import {
+  caseInsensitivePieces,
+  channelTitle,
+  groupLetters,
+  groupTitle,
+  otherMember,
+  privateAvatar,
+  privateTitle,
+  smsTitle,
+} from './view/search_cell/search_titles';
 import './message_search.css';
 
 type Match = ATSMSEntity | ChatEntity;
@@ -154,7 +163,15 @@ export function ATMessageSearchSecondPage(props: { result?: unknown }) {
               if (e.target === e.currentTarget) field.current?.blur();
             }}
           >
-            <MessageSearchBox field={field} testId="second-search-field" value={text} hint={l.lMessage_search_contact_hint} onChange={setText} onSubmit={(v) => void research(v)} className="ms2-search" />
+            <MessageSearchBox
+              field={field}
+              testId="second-search-field"
+              value={text}
+              hint={l.lMessage_search_contact_hint}
+              onChange={setText}
+              onSubmit={(v) => void research(v)}
+              className="ms2-search"
+            />
             {results.length === 0 ? (
               <div className="ms-card ms-no-result" data-testid="second-search-empty">
                 <Search size={26} aria-hidden="true" />
@@ -186,7 +203,9 @@ export function ATMessageSearchSecondPage(props: { result?: unknown }) {
                       </div>
                       <div className="ms2-bubble">{highlighted(m.content ?? '')}</div>
                       <div className="ms2-bottom">
-                        <span className={`ms-pill ${isSms ? 'ms-pill-blue' : 'ms-pill-green'}`}>{isSms ? l.lMessage_Search_Filter_SMS : l.lMessage_Search_Filter_Msg}</span>
+                        <span className={`ms-pill ${isSms ? 'ms-pill-blue' : 'ms-pill-green'}`}>
+                          {isSms ? l.lMessage_Search_Filter_SMS : l.lMessage_Search_Filter_Msg}
+                        </span>
                         <span className="ms-pill ms-pill-grey">{l.lMessage_Search_Keyword_Label(searchText)}</span>
                         <span className="ms2-space" />
                         <button

@@ -38,7 +38,9 @@ import './view/sms_room.css';
 /** Where the conversation's follow-up task is created: the create-task sheet, or the task already linked to it. */
 const smsRoomDeps = {
   createTask: (conversationId: string, title: string, kind: string): void =>
-    void import('./messageRoomPageWidgets/create_task_sheet').then((m) => m.CreateTaskSheet.showForSource({ sourceType: kind, sourceConversationId: conversationId, sourceTitle: title })),
+    void import('./messageRoomPageWidgets/create_task_sheet').then((m) =>
+      m.CreateTaskSheet.showForSource({ sourceType: kind, sourceConversationId: conversationId, sourceTitle: title }),
+    ),
 };
 
 /** The key of the conversation this page writes for the pages opened from it. */
@@ -118,8 +120,8 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
       model.stopAll();
       p.release();
     };
-  // Once per opening: the conversation is bound to the page for its whole life.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Once per opening: the conversation is bound to the page for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useNoti(UpdateSearchEvent, () => (isSearching.current = false));
@@ -171,8 +173,8 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
     } else if (stickBottom.current) virtual.scrollToIndex(n - 1, { align: 'end' });
     else if (anchor.current) el.scrollTop = anchor.current.top + (el.scrollHeight - anchor.current.height);
     anchor.current = null;
-  // Runs when the rows change; the row count and the list are read from that render.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Runs when the rows change; the row count and the list are read from that render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rows]);
 
   const scrollNewest = () => setTimeout(() => n > 0 && virtual.scrollToIndex(rows.length - 1, { align: 'end' }), 200);
@@ -218,7 +220,14 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
 
   const jumpContactDetail = () => {
     if (contactRow && textOrEmpty(contactRow.phone) !== '') {
-      void openRoute('/contact/detail2', { contact: contactRow, name: contactRow.name, phone: contactRow.phone, flag: '1', kind: 'ATSMS', isShowSession: false });
+      void openRoute('/contact/detail2', {
+        contact: contactRow,
+        name: contactRow.name,
+        phone: contactRow.phone,
+        flag: '1',
+        kind: 'ATSMS',
+        isShowSession: false,
+      });
       return;
     }
     const digits = textOrEmpty(session.orderNumber).replace(/\D/g, '');
@@ -248,7 +257,8 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
       if (done && model.smsChatData.length === 0) router.pop();
     } else if (action === 6) {
       if (row.kind === 'txt') void smsRoomServices.share({ text: row.text ?? '' });
-      else if ((row.kind === 'img' || row.kind === 'multi') && textOrEmpty(row.mediaUrl) !== '') void smsRoomServices.share({ urls: row.kind === 'multi' ? textOrEmpty(row.mediaUrl).split(',') : [textOrEmpty(row.mediaUrl)] });
+      else if ((row.kind === 'img' || row.kind === 'multi') && textOrEmpty(row.mediaUrl) !== '')
+        void smsRoomServices.share({ urls: row.kind === 'multi' ? textOrEmpty(row.mediaUrl).split(',') : [textOrEmpty(row.mediaUrl)] });
     }
   };
   const playVoice = (index: number) => {
@@ -262,18 +272,34 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
     redraw((x) => x + 1);
   };
 
-  const title = textOrEmpty(session.orderNumberName) !== '' ? textOrEmpty(session.orderNumberName) : LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.orderNumber));
+  const title =
+    textOrEmpty(session.orderNumberName) !== '' ? textOrEmpty(session.orderNumberName) : LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.orderNumber));
   const alias = ATUserModel.getShowNickNameEnable() === '1' && textOrEmpty(session.myNumberName) !== '' ? textOrEmpty(session.myNumberName) : null;
   const second = alias ?? LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.myNumber));
   const numberInfo = outboundNumberInfo(ATUserModel.getLoginPhoneInfo(), session.numberId, session.myNumber);
 
   const actions = [
     !contactKnown && (
-      <button key="add" type="button" className="at-appbar-action" data-testid="sms-room-add-contact" aria-label={l.lTabContacts_edit_14} onClick={() => void addContact()}>
+      <button
+        key="add"
+        type="button"
+        className="at-appbar-action"
+        data-testid="sms-room-add-contact"
+        aria-label={l.lTabContacts_edit_14}
+        onClick={() => void addContact()}
+      >
         <UserPlus aria-hidden="true" />
       </button>
     ),
-    <button key="task" type="button" className="at-appbar-action" data-testid="sms-room-task" aria-label={l.lTaskCreate} title={l.lTaskCreate} onClick={createTask}>
+    <button
+      key="task"
+      type="button"
+      className="at-appbar-action"
+      data-testid="sms-room-task"
+      aria-label={l.lTaskCreate}
+      title={l.lTaskCreate}
+      onClick={createTask}
+    >
       <ClipboardPlus aria-hidden="true" />
     </button>,
     <button key="more" type="button" className="at-appbar-action" data-testid="sms-room-more" aria-label={l.lVerify_view_info} onClick={jumpContactDetail}>
@@ -317,7 +343,13 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
                         const index = rowAt(v.index);
                         const row = rows[index]!;
                         return (
-                          <div key={row.id || v.key} ref={virtual.measureElement} data-index={v.index} className="at-sms-room-row" style={{ transform: `translateY(${v.start}px)` }}>
+                          <div
+                            key={row.id || v.key}
+                            ref={virtual.measureElement}
+                            data-index={v.index}
+                            className="at-sms-room-row"
+                            style={{ transform: `translateY(${v.start}px)` }}
+                          >
                             <ATRoomChatCell
                               chatData={row}
                               index={index}

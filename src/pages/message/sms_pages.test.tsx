@@ -18,7 +18,6 @@ beforeEach(async () => {
   await ATDataStore.getInstance();
 });
 
-
 function composer(over: Partial<ATInputProps> = {}) {
   const calls = { text: [] as Array<[string, unknown]>, drafts: [] as string[], panels: 0 };
   const props: ATInputProps = {
@@ -88,11 +87,15 @@ describe('the message composer', () => {
 });
 
 describe('the new-SMS page', () => {
-  it('shows the return-to-call button while the call session has a call page\'s call, and takes it away when it ends', async () => {
+  it("shows the return-to-call button while the call session has a call page's call, and takes it away when it ends", async () => {
     callSession.resetForTests();
     callSession.onNotice({ kind: 'callPageOpened' });
     const nav = new ATNavigatorState(({ name }) =>
-      name === '/message/create/newsms' ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> } : name ? { settings: { name }, buildPage: () => null } : null,
+      name === '/message/create/newsms'
+        ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> }
+        : name
+          ? { settings: { name }, buildPage: () => null }
+          : null,
     );
     nav.setInitialRoute('/');
     render(<ATNavigatorView navigator={nav} />);
@@ -110,7 +113,11 @@ describe('the new-SMS page', () => {
       return { code: '200', data: 2, message: '' } as never;
     });
     const nav = new ATNavigatorState(({ name }) =>
-      name === '/message/create/newsms' ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> } : name ? { settings: { name }, buildPage: () => null } : null,
+      name === '/message/create/newsms'
+        ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> }
+        : name
+          ? { settings: { name }, buildPage: () => null }
+          : null,
     );
     nav.setInitialRoute('/');
     render(<ATNavigatorView navigator={nav} />);
@@ -134,7 +141,11 @@ describe('the new-SMS page', () => {
     const toast = await import('../../widget/at_toast');
     const spy = vi.spyOn(toast.ATToast, 'showText').mockImplementation((t) => void shown.push(t));
     const nav = new ATNavigatorState(({ name }) =>
-      name === '/message/create/newsms' ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> } : name ? { settings: { name }, buildPage: () => null } : null,
+      name === '/message/create/newsms'
+        ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> }
+        : name
+          ? { settings: { name }, buildPage: () => null }
+          : null,
     );
     nav.setInitialRoute('/');
     render(<ATNavigatorView navigator={nav} />);

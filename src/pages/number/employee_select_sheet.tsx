@@ -17,11 +17,29 @@ export const listOf = (data: unknown): Dict[] | null => {
 export function filterStaff(staff: Dict[], query: string): Dict[] {
   const q = query.toLowerCase();
   if (q === '') return staff;
-  return staff.filter((s) => String(s['name'] ?? '').toLowerCase().includes(q) || String(s['email'] ?? s['loginName'] ?? '').toLowerCase().includes(q));
+  return staff.filter(
+    (s) =>
+      String(s['name'] ?? '')
+        .toLowerCase()
+        .includes(q) ||
+      String(s['email'] ?? s['loginName'] ?? '')
+        .toLowerCase()
+        .includes(q),
+  );
 }
 
 /** Ticks and unticks employees in `selected` (the opener's list, changed in place). */
-export function EmployeeSelectSheet({ staffList, selectedIds, onConfirm, close }: { staffList: Dict[]; selectedIds: string[]; onConfirm: () => void; close: () => void }) {
+export function EmployeeSelectSheet({
+  staffList,
+  selectedIds,
+  onConfirm,
+  close,
+}: {
+  staffList: Dict[];
+  selectedIds: string[];
+  onConfirm: () => void;
+  close: () => void;
+}) {
   const l = useLangu();
   useThemeRedraw();
   const [query, setQuery] = useState('');
@@ -37,7 +55,12 @@ export function EmployeeSelectSheet({ staffList, selectedIds, onConfirm, close }
     <div className="uc-sheet" data-testid="employee-sheet">
       <label className="uc-field-row mn-search">
         <Search size={16} aria-hidden="true" />
-        <input value={query} placeholder={l.lnumber_edit_search_employee} aria-label={l.lnumber_edit_search_employee} onChange={(e) => setQuery(e.target.value)} />
+        <input
+          value={query}
+          placeholder={l.lnumber_edit_search_employee}
+          aria-label={l.lnumber_edit_search_employee}
+          onChange={(e) => setQuery(e.target.value)}
+        />
       </label>
       <div className="ne-staff">
         {shown.length === 0 ? (

@@ -171,11 +171,26 @@ export function NumberEditPage({ arguments: record }: { arguments: Dict }) {
               <b>{l.lnumber_edit_info_title}</b>
               <div className="uc-field-row">
                 <label htmlFor="ne-alias">{l.lNumber_alias}</label>
-                <input id="ne-alias" className="uc-end" data-testid="number-alias" maxLength={25} value={alias} placeholder={`${l.lstaff_tip} ${l.lNumber_alias}`} onChange={(e) => setAlias(e.target.value)} />
+                <input
+                  id="ne-alias"
+                  className="uc-end"
+                  data-testid="number-alias"
+                  maxLength={25}
+                  value={alias}
+                  placeholder={`${l.lstaff_tip} ${l.lNumber_alias}`}
+                  onChange={(e) => setAlias(e.target.value)}
+                />
               </div>
               <div className="uc-field-row">
                 <label htmlFor="ne-seq">{l.lNumber_sort}</label>
-                <input id="ne-seq" className="uc-end" maxLength={25} value={seq} placeholder={`${l.lstaff_tip} ${l.lNumber_sort}`} onChange={(e) => setSeq(e.target.value)} />
+                <input
+                  id="ne-seq"
+                  className="uc-end"
+                  maxLength={25}
+                  value={seq}
+                  placeholder={`${l.lstaff_tip} ${l.lNumber_sort}`}
+                  onChange={(e) => setSeq(e.target.value)}
+                />
               </div>
             </ATCard>
             <ATCard className="uc-card">

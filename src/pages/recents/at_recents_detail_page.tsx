@@ -139,24 +139,37 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
     } else if (tag === 'task') {
       const conv = textOrEmpty(recent.numberId) !== '' ? `${textOrEmpty(recent.numberId)}_${digits}` : digits;
       recentsDetailDeps.createTask(conv, `${t.lregister_phone} · ${other}`, recent.id === null ? null : String(recent.id));
-    } else if (tag === 'search') void openRoute('/message/search/second', { result: { session: { orderNumber: other, myNumber: fromPhoneNumber }, search: '' } });
+    } else if (tag === 'search')
+      void openRoute('/message/search/second', { result: { session: { orderNumber: other, myNumber: fromPhoneNumber }, search: '' } });
   };
 
   const actions: Array<{ tag: Tag; name: string; icon: ReactNode }> = [
     { tag: 'message', name: t.lRecent_Detail_Message, icon: <ATIcon codePoint={59729} size={22} color="currentColor" /> },
     { tag: 'call', name: t.lregister_phone, icon: <ATIcon codePoint={59433} size={22} color="currentColor" /> },
     { tag: 'find', name: t.lTabContacts_detail_07, icon: <ATIcon codePoint={58961} size={22} color="currentColor" /> },
-    { tag: 'block', name: blocked ? t.lTabContacts_detail_04 : t.lRecent_Detail_Block, icon: blocked ? <MinusCircle size={22} /> : <ATIcon codePoint={59491} size={22} color="currentColor" /> },
-    { tag: 'user', name: contact ? t.lRecent_Detail_Edit : t.lRecent_Detail_Add, icon: contact ? <UserCog size={22} /> : <ATIcon codePoint={58960} size={22} color="currentColor" /> },
-    fromSms ? { tag: 'search', name: t.lMessage_Search_Title, icon: <Search size={22} /> } : { tag: 'task', name: t.lTaskCreate, icon: <CheckSquare size={22} /> },
+    {
+      tag: 'block',
+      name: blocked ? t.lTabContacts_detail_04 : t.lRecent_Detail_Block,
+      icon: blocked ? <MinusCircle size={22} /> : <ATIcon codePoint={59491} size={22} color="currentColor" />,
+    },
+    {
+      tag: 'user',
+      name: contact ? t.lRecent_Detail_Edit : t.lRecent_Detail_Add,
+      icon: contact ? <UserCog size={22} /> : <ATIcon codePoint={58960} size={22} color="currentColor" />,
+    },
+    fromSms
+      ? { tag: 'search', name: t.lMessage_Search_Title, icon: <Search size={22} /> }
+      : { tag: 'task', name: t.lTaskCreate, icon: <CheckSquare size={22} /> },
   ];
 
-  const info: Array<{ k: string; v: string; key: string; icon: ReactNode }> = [{ k: t.lregister_phone, v: formatted, key: 'phone', icon: <ATIcon codePoint={59433} size={18} color="currentColor" /> }];
+  const info: Array<{ k: string; v: string; key: string; icon: ReactNode }> = [
+    { k: t.lregister_phone, v: formatted, key: 'phone', icon: <ATIcon codePoint={59433} size={18} color="currentColor" /> },
+  ];
   if (contact?.email) info.push({ k: t.lRecent_Detail_Email, v: contact.email, key: 'email', icon: <Mail size={18} /> });
   if (contact?.address) info.push({ k: t.lRecent_Detail_Address, v: contact.address, key: 'address', icon: <MapPin size={18} /> });
 
   const dark = ColorModel.isDarkMode;
-  const avatar = contact ? (contact.img || contact.name || '') : '';
+  const avatar = contact ? contact.img || contact.name || '' : '';
   return (
     <div className="at-rd-page" data-testid="recents-detail-page">
       <ATGradientScaffold
@@ -188,7 +201,10 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
                   <span className="at-rd-info-icon">{row.icon}</span>
                   <span className="at-rd-info-texts">
                     <span className="at-rd-grey">{row.k}</span>
-                    <ATPopupMenu items={[new ATPopupModel(t.lUser_web_copy, 59081, 0)]} onTap={() => void copyText(i === 0 ? phoneFormattingThreeGroup(row.v) : row.v)}>
+                    <ATPopupMenu
+                      items={[new ATPopupModel(t.lUser_web_copy, 59081, 0)]}
+                      onTap={() => void copyText(i === 0 ? phoneFormattingThreeGroup(row.v) : row.v)}
+                    >
                       <span className="at-rd-info-value">{i === 0 ? phoneFormattingThreeGroup(row.v) : row.v}</span>
                     </ATPopupMenu>
                   </span>
@@ -211,7 +227,14 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
                 {actions.map((a) => {
                   const c = colorsOf(a.tag, dark);
                   return (
-                    <button key={a.tag} type="button" className="at-rd-action" data-testid={`detail-action-${a.tag}`} style={{ color: c.fg, background: c.bg }} onClick={() => clicked(a.tag)}>
+                    <button
+                      key={a.tag}
+                      type="button"
+                      className="at-rd-action"
+                      data-testid={`detail-action-${a.tag}`}
+                      style={{ color: c.fg, background: c.bg }}
+                      onClick={() => clicked(a.tag)}
+                    >
                       {a.icon}
                       <span>{a.name}</span>
                     </button>

@@ -29,7 +29,7 @@ export function CallRecordsCard({ records, through, t }: { records: DetailCallRo
                 {records.map((r, i) => (
                   <div key={i} className="at-rd-card at-rd-all-row" data-testid="detail-all-row">
                     <span>
-                      {r.date}  {r.time}
+                      {r.date} {r.time}
                     </span>
                     <span className="at-rd-grey">
                       {r.voiceStatus === '1' ? t.lRecent_Connected : t.lRecent_Rejected} · {r.saytime}

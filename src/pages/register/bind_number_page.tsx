@@ -84,13 +84,29 @@ export function BindNumberPage() {
       <IconInput value={phone} onChange={setPhone} hint="+1" icon={<Smartphone size={18} />} label={l.lbind_phone} testId="bind-phone" />
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <IconInput value={captcha} onChange={setCaptcha} hint={l.lbind_phone_captcha_desc} icon={<KeyRound size={18} />} label={l.lbind_phone_captcha} marginTop={0} testId="bind-captcha" />
+          <IconInput
+            value={captcha}
+            onChange={setCaptcha}
+            hint={l.lbind_phone_captcha_desc}
+            icon={<KeyRound size={18} />}
+            label={l.lbind_phone_captcha}
+            marginTop={0}
+            testId="bind-captcha"
+          />
         </div>
         <NumberCaptcha />
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <IconInput value={sms} onChange={setSms} hint={l.lbind_phone_sms_desc} icon={<KeyRound size={18} />} label={l.lfee_sms} marginTop={0} testId="bind-sms" />
+          <IconInput
+            value={sms}
+            onChange={setSms}
+            hint={l.lbind_phone_sms_desc}
+            icon={<KeyRound size={18} />}
+            label={l.lfee_sms}
+            marginTop={0}
+            testId="bind-sms"
+          />
         </div>
         <div style={{ width: '33vw', flex: 'none' }}>
           <SmallBtn

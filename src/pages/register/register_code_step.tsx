@@ -4,7 +4,23 @@ import { Mail } from 'lucide-react';
 import { useLangu } from '../../util/langu/use_langu';
 
 /** The second step: the code sent to the address, with its resend countdown. */
-export function CodeStep({ code, setCode, countdown, sendEmail, Main, onVerify, setStep }: { code: string; setCode: (v: string) => void; countdown: number; sendEmail: () => Promise<boolean>; Main: MainButton; onVerify: () => unknown; setStep: (n: number) => void }) {
+export function CodeStep({
+  code,
+  setCode,
+  countdown,
+  sendEmail,
+  Main,
+  onVerify,
+  setStep,
+}: {
+  code: string;
+  setCode: (v: string) => void;
+  countdown: number;
+  sendEmail: () => Promise<boolean>;
+  Main: MainButton;
+  onVerify: () => unknown;
+  setStep: (n: number) => void;
+}) {
   const l = useLangu();
   return (
     <>

@@ -198,11 +198,21 @@ export function RegisterPage() {
             <input type="checkbox" checked={terms} onChange={(e) => setTerms(e.target.checked)} />
             <span>
               {l.lregister_terms_prefix}
-              <button type="button" className="reg-terms-link" data-testid="register-terms-link" onClick={(e) => openDocument(e, l.lregister_terms_agree, '/terms')}>
+              <button
+                type="button"
+                className="reg-terms-link"
+                data-testid="register-terms-link"
+                onClick={(e) => openDocument(e, l.lregister_terms_agree, '/terms')}
+              >
                 {l.lregister_terms_agree}
               </button>
               {l.lregister_terms_and}
-              <button type="button" className="reg-terms-link" data-testid="register-privacy-link" onClick={(e) => openDocument(e, l.lregister_terms_privacy, '/legal/privacy')}>
+              <button
+                type="button"
+                className="reg-terms-link"
+                data-testid="register-privacy-link"
+                onClick={(e) => openDocument(e, l.lregister_terms_privacy, '/legal/privacy')}
+              >
                 {l.lregister_terms_privacy}
               </button>
             </span>
@@ -222,15 +232,40 @@ export function RegisterPage() {
             </button>
           </div>
           <div className="reg-benefits">
-            <span><Phone size={18} /><b>{l.lregister_benefit_call}</b><small>{l.lregister_benefit_call_sub}</small></span>
-            <span><MessageSquare size={18} /><b>{l.lregister_benefit_sms}</b><small>{l.lregister_benefit_sms_sub}</small></span>
-            <span><Grid3x3 size={18} /><b>{l.lregister_benefit_numbers}</b><small>{l.lregister_benefit_numbers_sub}</small></span>
+            <span>
+              <Phone size={18} />
+              <b>{l.lregister_benefit_call}</b>
+              <small>{l.lregister_benefit_call_sub}</small>
+            </span>
+            <span>
+              <MessageSquare size={18} />
+              <b>{l.lregister_benefit_sms}</b>
+              <small>{l.lregister_benefit_sms_sub}</small>
+            </span>
+            <span>
+              <Grid3x3 size={18} />
+              <b>{l.lregister_benefit_numbers}</b>
+              <small>{l.lregister_benefit_numbers_sub}</small>
+            </span>
           </div>
         </>
       )}
       {step === 2 && <CodeStep code={code} setCode={setCode} countdown={countdown} sendEmail={sendEmail} Main={Main} onVerify={onVerify} setStep={setStep} />}
       {step === 3 && (
-        <PasswordStep password={password} setPassword={setPassword} confirm={confirm} setConfirm={setConfirm} showPw={showPw} setShowPw={setShowPw} showConfirm={showConfirm} setShowConfirm={setShowConfirm} rules={rules} Main={Main} setStep={setStep} setCode={setCode} />
+        <PasswordStep
+          password={password}
+          setPassword={setPassword}
+          confirm={confirm}
+          setConfirm={setConfirm}
+          showPw={showPw}
+          setShowPw={setShowPw}
+          showConfirm={showConfirm}
+          setShowConfirm={setShowConfirm}
+          rules={rules}
+          Main={Main}
+          setStep={setStep}
+          setCode={setCode}
+        />
       )}
       {step === 4 && <PlanStep plan={plan} setPlan={setPlan} Main={Main} onRegister={onRegister} setStep={setStep} />}
       <div className="login-footer">{l.lLogin_Footer}</div>

@@ -60,7 +60,9 @@ export function PasswordStep(props: {
           ] as const
         ).map(([met, text]) => (
           <span key={text} className={met ? 'met' : ''} data-met={met}>
-            <i><Check size={12} /></i>
+            <i>
+              <Check size={12} />
+            </i>
             {text}
           </span>
         ))}
@@ -95,14 +97,55 @@ export function PasswordStep(props: {
 }
 
 /** The last step: the plans to choose from, and the sign-up with the chosen one. */
-export function PlanStep({ plan, setPlan, Main, onRegister, setStep }: { plan: number; setPlan: (n: number) => void; Main: MainButton; onRegister: () => unknown; setStep: (n: number) => void }) {
+export function PlanStep({
+  plan,
+  setPlan,
+  Main,
+  onRegister,
+  setStep,
+}: {
+  plan: number;
+  setPlan: (n: number) => void;
+  Main: MainButton;
+  onRegister: () => unknown;
+  setStep: (n: number) => void;
+}) {
   const l = useLangu();
   const plans = [
-    { type: 1, badge: 'B', cls: 'b', title: l.lregister_plan_base, desc: l.lregister_plan_base_desc, price: l.lregister_plan_base_price, sub: l.lregister_plan_base_price_sub, chips: [l.lregister_plan_feature_call, l.lregister_plan_feature_numbers, l.lregister_plan_feature_contacts] },
-    { type: 2, badge: 'T', cls: 't', title: l.lregister_plan_team, desc: l.lregister_plan_team_desc, price: l.lregister_plan_team_price, sub: l.lregister_plan_team_price_sub, chips: [l.lregister_plan_feature_team_1, l.lregister_plan_feature_team_2, l.lregister_plan_feature_team_3, l.lregister_plan_feature_team_4], tag: l.lregister_plan_recommended },
-    { type: 3, badge: 'P', cls: 'p', title: l.lregister_plan_business, desc: l.lregister_plan_business_desc, price: l.lregister_plan_business_price, sub: l.lregister_plan_team_price_sub, chips: [l.lregister_plan_feature_biz_1, l.lregister_plan_feature_biz_2, l.lregister_plan_feature_biz_3, l.lregister_plan_feature_biz_4] },
+    {
+      type: 1,
+      badge: 'B',
+      cls: 'b',
+      title: l.lregister_plan_base,
+      desc: l.lregister_plan_base_desc,
+      price: l.lregister_plan_base_price,
+      sub: l.lregister_plan_base_price_sub,
+      chips: [l.lregister_plan_feature_call, l.lregister_plan_feature_numbers, l.lregister_plan_feature_contacts],
+    },
+    {
+      type: 2,
+      badge: 'T',
+      cls: 't',
+      title: l.lregister_plan_team,
+      desc: l.lregister_plan_team_desc,
+      price: l.lregister_plan_team_price,
+      sub: l.lregister_plan_team_price_sub,
+      chips: [l.lregister_plan_feature_team_1, l.lregister_plan_feature_team_2, l.lregister_plan_feature_team_3, l.lregister_plan_feature_team_4],
+      tag: l.lregister_plan_recommended,
+    },
+    {
+      type: 3,
+      badge: 'P',
+      cls: 'p',
+      title: l.lregister_plan_business,
+      desc: l.lregister_plan_business_desc,
+      price: l.lregister_plan_business_price,
+      sub: l.lregister_plan_team_price_sub,
+      chips: [l.lregister_plan_feature_biz_1, l.lregister_plan_feature_biz_2, l.lregister_plan_feature_biz_3, l.lregister_plan_feature_biz_4],
+    },
   ];
-  const planLabel = plan === 1 ? l.lregister_plan_use_basic : l.lregister_plan_select_and_continue(plan === 2 ? l.lUser_Balance_State2 : l.lUser_Balance_State3);
+  const planLabel =
+    plan === 1 ? l.lregister_plan_use_basic : l.lregister_plan_select_and_continue(plan === 2 ? l.lUser_Balance_State2 : l.lUser_Balance_State3);
   const planNote = plan === 2 ? l.lregister_plan_note_team : plan === 3 ? l.lregister_plan_note_business : l.lregister_plan_note_basic;
 
   return (
@@ -118,7 +161,13 @@ export function PlanStep({ plan, setPlan, Main, onRegister, setStep }: { plan: n
         <small>{l.lregister_plan_billing_hint}</small>
       </div>
       {plans.map((p) => (
-        <button key={p.type} type="button" className={`reg-plan ${plan === p.type ? 'chosen' : ''}`} aria-pressed={plan === p.type} onClick={() => setPlan(p.type)}>
+        <button
+          key={p.type}
+          type="button"
+          className={`reg-plan ${plan === p.type ? 'chosen' : ''}`}
+          aria-pressed={plan === p.type}
+          onClick={() => setPlan(p.type)}
+        >
           {p.tag && <span className="reg-plan-tag">{p.tag}</span>}
           <span className="reg-plan-top">
             <span className={`reg-plan-badge ${p.cls}`}>{p.badge}</span>

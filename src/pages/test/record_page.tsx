@@ -39,7 +39,11 @@ export function RecordPage() {
   text.current = l.lTool_Micro_NoPower;
 
   useEffect(() => {
-    const m = new RecordPageModel(setSnap, (msg) => AutoDismissibleToast.show(msg), () => text.current);
+    const m = new RecordPageModel(
+      setSnap,
+      (msg) => AutoDismissibleToast.show(msg),
+      () => text.current,
+    );
     model.current = m;
     setSnap(m.snap);
     return () => m.dispose();

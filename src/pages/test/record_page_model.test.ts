@@ -61,9 +61,13 @@ describe('recorder page', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('records into a file named with the recorder\'s extension, shows the seconds, plays it and ends at play', async () => {
+  it("records into a file named with the recorder's extension, shows the seconds, plays it and ends at play", async () => {
     const notes: string[] = [];
-    const m = new RecordPageModel(() => {}, (t) => notes.push(t), () => 'no microphone');
+    const m = new RecordPageModel(
+      () => {},
+      (t) => notes.push(t),
+      () => 'no microphone',
+    );
     await m.startRecorder();
     expect(m.snap.state).toBe('recording');
     expect(m.snap.filePath).toMatch(/^\/documents\/corvane\/recorder\/[0-9a-f]{32}\.webm$/);
@@ -87,7 +91,11 @@ describe('recorder page', () => {
   it('without the microphone says so, writes nothing and stays ready to record', async () => {
     granted = false;
     const notes: string[] = [];
-    const m = new RecordPageModel(() => {}, (t) => notes.push(t), () => 'no microphone');
+    const m = new RecordPageModel(
+      () => {},
+      (t) => notes.push(t),
+      () => 'no microphone',
+    );
     await m.startRecorder();
     expect(notes).toEqual(['no microphone']);
     expect(m.snap.state).toBe('record');

@@ -24,7 +24,9 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** Elapsed time as minutes, seconds and the first two digits of the milliseconds (5.123 s → "00:05:12"). */
 export function recordClock(ms: number): string {
   const whole = Math.floor(ms);
-  return `${two(Math.floor(whole / 60000) % 60)}:${two(Math.floor(whole / 1000) % 60)}:${String(whole % 1000).padStart(3, '0').slice(0, 2)}`;
+  return `${two(Math.floor(whole / 60000) % 60)}:${two(Math.floor(whole / 1000) % 60)}:${String(whole % 1000)
+    .padStart(3, '0')
+    .slice(0, 2)}`;
 }
 
 /** The wave's figures at a level: amplitude and the number of segments. */
@@ -172,7 +174,10 @@ export class RecordPageModel {
   dispose(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-    if (this.snap.state === 'recording') void voiceRecorder().stop().catch(() => {});
+    if (this.snap.state === 'recording')
+      void voiceRecorder()
+        .stop()
+        .catch(() => {});
     this.player?.release();
     this.disposed = true;
   }

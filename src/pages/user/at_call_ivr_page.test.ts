@@ -23,7 +23,15 @@ describe('the IVR detail the page takes', () => {
   it('keeps typed inputs when the detail has no text or key, and reads numbers and texts alike', () => {
     const typed = { ...IVR_START, text: 'typed', digits: '9' };
     const s = takeIvrDetail(typed, '1', { languages, info: { text: 'null', digits: '', voice: 1, loops: '1', enabled: 0, language: 'zh-CN' } })!;
-    expect(s).toMatchObject({ text: 'typed', digits: '9', voiceGender: '1', loopFlag: '1', enabledFlag: '0', selectedLanguage: 'zh-CN', languageList: languages });
+    expect(s).toMatchObject({
+      text: 'typed',
+      digits: '9',
+      voiceGender: '1',
+      loopFlag: '1',
+      enabledFlag: '0',
+      selectedLanguage: 'zh-CN',
+      languageList: languages,
+    });
     const filled = takeIvrDetail(typed, '1', { languages, info: { text: 'Welcome', digits: '3' } })!;
     expect(filled).toMatchObject({ text: 'Welcome', digits: '3', voiceGender: 'null', selectedLanguage: '' });
   });

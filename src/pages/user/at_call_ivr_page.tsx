@@ -30,7 +30,16 @@ interface IvrState {
   currentIvrId: string;
 }
 
-export const IVR_START: IvrState = { voiceGender: '0', loopFlag: '0', enabledFlag: '0', text: '', digits: '', selectedLanguage: '', languageList: [], currentIvrId: '0' };
+export const IVR_START: IvrState = {
+  voiceGender: '0',
+  loopFlag: '0',
+  enabledFlag: '0',
+  text: '',
+  digits: '',
+  selectedLanguage: '',
+  languageList: [],
+  currentIvrId: '0',
+};
 
 /** The older IVR interface answers success with "1". */
 const IVR_OK = '1';
@@ -142,7 +151,8 @@ export function ATCallIvrPage({ info, load }: { info: Dict; load: () => unknown 
   };
   const woman = l.lUser_ivr_sex_woman;
   const man = l.lUser_ivr_sex_man;
-  const chooseGender = () => new ATAlerts().showSheet([woman, man], l.lUser_ivr_sex_select, (i) => set({ voiceGender: String(i + 1) }), s.voiceGender === '1' ? woman : man);
+  const chooseGender = () =>
+    new ATAlerts().showSheet([woman, man], l.lUser_ivr_sex_select, (i) => set({ voiceGender: String(i + 1) }), s.voiceGender === '1' ? woman : man);
 
   return (
     <div className="uc-page" data-testid="call-ivr-page">

@@ -49,7 +49,21 @@ export function numberDisplay(record: Dict): string {
   return ATObjectUtil.phoneFormattingThreeGroup(ATPhoneTool.formatPhoneNumber(textFormOr(record['number'], ''), textFormOr(record['countryCode'], '')));
 }
 
-function FeatureRow({ icon, title, desc, value, onTap, testId }: { icon: ReactNode; title: string; desc: string; value: string; onTap: () => void; testId: string }) {
+function FeatureRow({
+  icon,
+  title,
+  desc,
+  value,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  title: string;
+  desc: string;
+  value: string;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <button type="button" className="uc-row" data-testid={testId} onClick={onTap}>
       <span className="uc-row-icon uc-tone-blue" aria-hidden="true">
@@ -160,7 +174,15 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
   const admin = ATUserModel.getCompanyAdmin() === '1';
   const calls = [
     ATUserModel.miniPlan(2) && (
-      <FeatureRow key="cf" testId="feature-callForward" icon={<PhoneForwarded size={16} />} title={l.lUser_Call_Forwarding} desc={l.lnumber_desc_call_forward} value={values.callForward} onTap={gate(2, l.lUser_Call_Forwarding, () => void CallForwardSheet.show(record))} />
+      <FeatureRow
+        key="cf"
+        testId="feature-callForward"
+        icon={<PhoneForwarded size={16} />}
+        title={l.lUser_Call_Forwarding}
+        desc={l.lnumber_desc_call_forward}
+        value={values.callForward}
+        onTap={gate(2, l.lUser_Call_Forwarding, () => void CallForwardSheet.show(record))}
+      />
     ),
     ATUserModel.miniPlan(3) && (
       <FeatureRow
@@ -174,10 +196,26 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
       />
     ),
     ATUserModel.miniPlan(3) && (
-      <FeatureRow key="nm" testId="feature-notiMiss" icon={<PhoneMissed size={16} />} title={l.lnumber_setting_notimiss} desc={l.lnumber_desc_notimiss} value={values.notiMiss} onTap={gate(3, l.lnumber_setting_notimiss, () => void NotiMissSheet.show(settings))} />
+      <FeatureRow
+        key="nm"
+        testId="feature-notiMiss"
+        icon={<PhoneMissed size={16} />}
+        title={l.lnumber_setting_notimiss}
+        desc={l.lnumber_desc_notimiss}
+        value={values.notiMiss}
+        onTap={gate(3, l.lnumber_setting_notimiss, () => void NotiMissSheet.show(settings))}
+      />
     ),
     ATUserModel.miniPlan(3) && (
-      <FeatureRow key="wm" testId="feature-welcome" icon={<MessageSquareText size={16} />} title={l.lnumber_setting_welcome} desc={l.lnumber_desc_welcome} value={values.welcome} onTap={gate(3, l.lnumber_setting_welcome, () => void WelcomeSheet.show(settings))} />
+      <FeatureRow
+        key="wm"
+        testId="feature-welcome"
+        icon={<MessageSquareText size={16} />}
+        title={l.lnumber_setting_welcome}
+        desc={l.lnumber_desc_welcome}
+        value={values.welcome}
+        onTap={gate(3, l.lnumber_setting_welcome, () => void WelcomeSheet.show(settings))}
+      />
     ),
   ].filter(Boolean);
 
@@ -210,10 +248,31 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
                 <span>{l.lnumber_section_privacy_tip}</span>
               </div>
               <ATCard className="uc-rows">
-                <FeatureRow testId="feature-anonymous" icon={<PhoneIncoming size={16} />} title={l.lnumber_setting_anonymous} desc={l.lnumber_desc_anonymous} value={values.anonymous} onTap={() => void AnonymousSheet.show(settings)} />
-                <FeatureRow testId="feature-anonymousOut" icon={<EyeOff size={16} />} title={l.lnumber_setting_anonymous_out} desc={l.lnumber_desc_anonymous_out} value={values.anonymousOut} onTap={() => void AnonymousOutSheet.show(settings)} />
+                <FeatureRow
+                  testId="feature-anonymous"
+                  icon={<PhoneIncoming size={16} />}
+                  title={l.lnumber_setting_anonymous}
+                  desc={l.lnumber_desc_anonymous}
+                  value={values.anonymous}
+                  onTap={() => void AnonymousSheet.show(settings)}
+                />
+                <FeatureRow
+                  testId="feature-anonymousOut"
+                  icon={<EyeOff size={16} />}
+                  title={l.lnumber_setting_anonymous_out}
+                  desc={l.lnumber_desc_anonymous_out}
+                  value={values.anonymousOut}
+                  onTap={() => void AnonymousOutSheet.show(settings)}
+                />
                 {ATUserModel.miniPlan(3) && (
-                  <FeatureRow testId="feature-record" icon={<Mic size={16} />} title={l.lnumber_setting_record} desc={l.lnumber_desc_record} value={values.record} onTap={gate(3, l.lnumber_setting_record, () => void RecordSheet.show(settings))} />
+                  <FeatureRow
+                    testId="feature-record"
+                    icon={<Mic size={16} />}
+                    title={l.lnumber_setting_record}
+                    desc={l.lnumber_desc_record}
+                    value={values.record}
+                    onTap={gate(3, l.lnumber_setting_record, () => void RecordSheet.show(settings))}
+                  />
                 )}
               </ATCard>
             </section>

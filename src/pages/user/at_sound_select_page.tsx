@@ -78,7 +78,14 @@ export function ATSoundSelectPage({ value }: { value: string }) {
     void save(next, selected);
   };
 
-  const descs = [l.lUser_SoundSelect_NoneDesc, l.lUser_SoundSelect_CorvaneDesc, l.lUser_SoundSelect_ChimeDesc, l.lUser_SoundSelect_BubblingDesc, l.lUser_SoundSelect_ClassicDesc, l.lUser_SoundSelect_SuccessDesc];
+  const descs = [
+    l.lUser_SoundSelect_NoneDesc,
+    l.lUser_SoundSelect_CorvaneDesc,
+    l.lUser_SoundSelect_ChimeDesc,
+    l.lUser_SoundSelect_BubblingDesc,
+    l.lUser_SoundSelect_ClassicDesc,
+    l.lUser_SoundSelect_SuccessDesc,
+  ];
   const shock = record['shock'] === '1';
   return (
     <div className="uc-page" data-testid="sound-select-page">
@@ -97,7 +104,15 @@ export function ATSoundSelectPage({ value }: { value: string }) {
                   <b>{isSend ? l.lUser_SoundSelect_VibrationSendTitle : l.lUser_SoundSelect_VibrationReceiveTitle}</b>
                   <small>{isSend ? l.lUser_SoundSelect_VibrationSendDesc : l.lUser_SoundSelect_VibrationReceiveDesc}</small>
                 </span>
-                <button type="button" role="switch" className="uc-switch-ctl" aria-checked={shock} data-testid="sound-vibrate" aria-label={isSend ? l.lUser_SoundSelect_VibrationSendTitle : l.lUser_SoundSelect_VibrationReceiveTitle} onClick={() => vibrate(!shock)} />
+                <button
+                  type="button"
+                  role="switch"
+                  className="uc-switch-ctl"
+                  aria-checked={shock}
+                  data-testid="sound-vibrate"
+                  aria-label={isSend ? l.lUser_SoundSelect_VibrationSendTitle : l.lUser_SoundSelect_VibrationReceiveTitle}
+                  onClick={() => vibrate(!shock)}
+                />
               </div>
             </ATCard>
             <div className="uc-sub-head">

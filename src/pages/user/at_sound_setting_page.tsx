@@ -36,7 +36,23 @@ export function playTone(name: unknown): boolean {
   return true;
 }
 
-function Row({ icon, tone, title, desc, value, onTap, divider }: { icon: ReactNode; tone: string; title: string; desc: string; value: string; onTap: () => void; divider: boolean }) {
+function Row({
+  icon,
+  tone,
+  title,
+  desc,
+  value,
+  onTap,
+  divider,
+}: {
+  icon: ReactNode;
+  tone: string;
+  title: string;
+  desc: string;
+  value: string;
+  onTap: () => void;
+  divider: boolean;
+}) {
   return (
     <button type="button" className={`uc-row ${divider ? '' : 'uc-row-last'}`} onClick={onTap}>
       <span className={`uc-row-icon ${tone}`} aria-hidden="true">
@@ -94,7 +110,15 @@ export function ATSoundSettingPage() {
               <span>{l.lUser_SoundSetting_TapToModify}</span>
             </div>
             <ATCard className="uc-rows">
-              <Row icon={<Send size={16} />} tone="uc-tone-blue" title={l.lUser_SoundSetting_SendMsg} desc={l.lUser_SoundSetting_SendDesc} value={currentToneName(send)} onTap={() => open('send')} divider />
+              <Row
+                icon={<Send size={16} />}
+                tone="uc-tone-blue"
+                title={l.lUser_SoundSetting_SendMsg}
+                desc={l.lUser_SoundSetting_SendDesc}
+                value={currentToneName(send)}
+                onTap={() => open('send')}
+                divider
+              />
               <Row
                 icon={<Inbox size={16} />}
                 tone="uc-tone-green"

@@ -62,7 +62,12 @@ export function ATUserAboutPage() {
               <h2>{l.lUser_About_support_legal}</h2>
               <ATCard className="uc-rows">
                 {links.map((link, i) => (
-                  <button key={link.path} type="button" className={`uc-row ${i === links.length - 1 ? 'uc-row-last' : ''}`} onClick={() => router.push('/activity', { title: link.title, urlString: ATHosts.webPage(link.path) })}>
+                  <button
+                    key={link.path}
+                    type="button"
+                    className={`uc-row ${i === links.length - 1 ? 'uc-row-last' : ''}`}
+                    onClick={() => router.push('/activity', { title: link.title, urlString: ATHosts.webPage(link.path) })}
+                  >
                     <span className={`uc-row-icon ${link.tone}`} aria-hidden="true">
                       {link.icon}
                     </span>

@@ -22,7 +22,6 @@ import '../../widget/recharge/recharge.css';
 import './user_center.css';
 import './balance.css';
 
-
 function SectionTitle({ title, trailing }: { title: string; trailing?: string }) {
   return (
     <div className="bl-section-title">
@@ -122,7 +121,12 @@ export function ATUserBalancePage() {
         }
       />
       {vm.isAdmin ? (
-        <ATBottomButtonBar title={l.lrecharge_pay_with_card(`$${money(fees.total)}`)} bgColor="var(--at-primary)" textColor="var(--at-white)" onTap={() => void vm.pay()} />
+        <ATBottomButtonBar
+          title={l.lrecharge_pay_with_card(`$${money(fees.total)}`)}
+          bgColor="var(--at-primary)"
+          textColor="var(--at-white)"
+          onTap={() => void vm.pay()}
+        />
       ) : null}
       <ATPageCallOverlays />
     </div>

@@ -129,7 +129,11 @@ export function ATUserEditPage() {
           <div className="uc-body">
             <div className="uc-profile-head">
               <button type="button" className="uc-avatar-box" aria-label={l.lTabWork_edit_01} onClick={pick}>
-                {picked ? <img src={picked} alt="" /> : ATUILayout.headerAutoImg(avatar.current, ATBaseValue.img_contact_placeholder, 96, 96, { noGesture: true, radius: 24 })}
+                {picked ? (
+                  <img src={picked} alt="" />
+                ) : (
+                  ATUILayout.headerAutoImg(avatar.current, ATBaseValue.img_contact_placeholder, 96, 96, { noGesture: true, radius: 24 })
+                )}
                 <span className="uc-avatar-pen" aria-hidden="true">
                   <Pencil size={14} />
                 </span>
@@ -144,11 +148,27 @@ export function ATUserEditPage() {
               </div>
               <div className="uc-field-row">
                 <label htmlFor="uc-first">{l.lTabContacts_edit_03}</label>
-                <input id="uc-first" className="uc-end" data-testid="profile-first" maxLength={25} value={first} placeholder={l.lUser_Input_FirstName} onChange={(e) => setFirst(e.target.value)} />
+                <input
+                  id="uc-first"
+                  className="uc-end"
+                  data-testid="profile-first"
+                  maxLength={25}
+                  value={first}
+                  placeholder={l.lUser_Input_FirstName}
+                  onChange={(e) => setFirst(e.target.value)}
+                />
               </div>
               <div className="uc-field-row">
                 <label htmlFor="uc-last">{l.lTabContacts_edit_04}</label>
-                <input id="uc-last" className="uc-end" data-testid="profile-last" maxLength={25} value={last} placeholder={l.lUser_Input_LastName} onChange={(e) => setLast(e.target.value)} />
+                <input
+                  id="uc-last"
+                  className="uc-end"
+                  data-testid="profile-last"
+                  maxLength={25}
+                  value={last}
+                  placeholder={l.lUser_Input_LastName}
+                  onChange={(e) => setLast(e.target.value)}
+                />
               </div>
             </ATCard>
             <ATCard className="uc-card">

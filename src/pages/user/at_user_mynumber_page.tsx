@@ -90,7 +90,13 @@ export function ATUserMyNumberPage() {
   return (
     <div className="uc-page" data-testid="my-numbers-page">
       <ATGradientScaffold
-        appBar={<ATAppBar title={l.lUser_MyNumber} onBack={() => router.pop()} actions={admin ? [<GradientIcon key="add" onTap={addSheet} label={l.lMyNumber_Actions_Title} />] : undefined} />}
+        appBar={
+          <ATAppBar
+            title={l.lUser_MyNumber}
+            onBack={() => router.pop()}
+            actions={admin ? [<GradientIcon key="add" onTap={addSheet} label={l.lMyNumber_Actions_Title} />] : undefined}
+          />
+        }
         body={
           <div className="uc-body">
             <div className="uc-usage">
@@ -115,7 +121,13 @@ export function ATUserMyNumberPage() {
             </div>
             <label className="uc-field-row mn-search">
               <Search size={16} aria-hidden="true" />
-              <input value={text} placeholder={l.lMyNumber_Search_Hint} aria-label={l.lMyNumber_Search_Hint} data-testid="my-numbers-search" onChange={(e) => setText(e.target.value)} />
+              <input
+                value={text}
+                placeholder={l.lMyNumber_Search_Hint}
+                aria-label={l.lMyNumber_Search_Hint}
+                data-testid="my-numbers-search"
+                onChange={(e) => setText(e.target.value)}
+              />
               {text !== '' && (
                 <button type="button" className="ms-clear uc-link" aria-label={l.lMessage_Room_Detail_clear} onClick={() => setText('')}>
                   ×
@@ -124,7 +136,13 @@ export function ATUserMyNumberPage() {
             </label>
             <div className="mn-chips" role="group">
               {chips.map(([key, label]) => (
-                <button key={key} type="button" className={`mn-chip ${filter === key ? 'mn-chip-on' : ''}`} aria-pressed={filter === key} onClick={() => setFilter(key)}>
+                <button
+                  key={key}
+                  type="button"
+                  className={`mn-chip ${filter === key ? 'mn-chip-on' : ''}`}
+                  aria-pressed={filter === key}
+                  onClick={() => setFilter(key)}
+                >
                   {label}
                 </button>
               ))}
@@ -178,14 +196,23 @@ export function ATUserMyNumberPage() {
                             {l.lstatus_expire} {expiryText(r['expire'])}
                           </small>
                         </span>
-                        <button type="button" className="uc-link mn-open" aria-label={l.lUser_Number_Setting_Title(display)} onClick={(e) => (e.stopPropagation(), open())}>
+                        <button
+                          type="button"
+                          className="uc-link mn-open"
+                          aria-label={l.lUser_Number_Setting_Title(display)}
+                          onClick={(e) => (e.stopPropagation(), open())}
+                        >
                           <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />
                         </button>
                       </div>
                       {tags.length > 0 && (
                         <div className="mn-tags">
                           {tags.map(([, label, colour]) => (
-                            <span key={label} className="mn-tag" style={{ color: `color-mix(in srgb, ${colour} 70%, var(--at-mainText))`, background: `${colour}1A`, borderColor: `${colour}33` }}>
+                            <span
+                              key={label}
+                              className="mn-tag"
+                              style={{ color: `color-mix(in srgb, ${colour} 70%, var(--at-mainText))`, background: `${colour}1A`, borderColor: `${colour}33` }}
+                            >
                               <i style={{ background: `${colour}CC` }} />
                               {label}
                             </span>

@@ -42,7 +42,21 @@ function defaultAvatarUrl(): string {
   return ATImageTool.getImagePath('user,user_avator_placeholder.png');
 }
 
-function MenuRow({ icon, title, sub, value, onTap, last = false }: { icon: ReactNode; title: string; sub: string; value?: string; onTap: () => void; last?: boolean }) {
+function MenuRow({
+  icon,
+  title,
+  sub,
+  value,
+  onTap,
+  last = false,
+}: {
+  icon: ReactNode;
+  title: string;
+  sub: string;
+  value?: string;
+  onTap: () => void;
+  last?: boolean;
+}) {
   return (
     <button type="button" className={`uc-row ${last ? 'uc-row-last' : ''}`} onClick={onTap}>
       <span className="uc-row-icon" aria-hidden="true">
@@ -167,9 +181,25 @@ export function ATUserPage() {
             <section className="uc-section">
               <h2>{l.lUser_Section_Call}</h2>
               <ATCard className="uc-rows">
-                <MenuRow icon={<Route size={18} />} title={l.lLogin_Global} sub={l.lUser_Row_CallRoute_Desc} value={lineLabel} onTap={() => router.push('/home/call/route/setting')} />
-                <MenuRow icon={<Lock size={18} />} title={l.lpassword_edit} sub={l.lUser_Row_Password_Desc} onTap={() => router.push('/usercenter/editPassword')} />
-                <MenuRow icon={<MonitorSmartphone size={18} />} title={l.lUser_device_list} sub={l.lUser_current_device} onTap={() => router.push('/usercenter/devices')} />
+                <MenuRow
+                  icon={<Route size={18} />}
+                  title={l.lLogin_Global}
+                  sub={l.lUser_Row_CallRoute_Desc}
+                  value={lineLabel}
+                  onTap={() => router.push('/home/call/route/setting')}
+                />
+                <MenuRow
+                  icon={<Lock size={18} />}
+                  title={l.lpassword_edit}
+                  sub={l.lUser_Row_Password_Desc}
+                  onTap={() => router.push('/usercenter/editPassword')}
+                />
+                <MenuRow
+                  icon={<MonitorSmartphone size={18} />}
+                  title={l.lUser_device_list}
+                  sub={l.lUser_current_device}
+                  onTap={() => router.push('/usercenter/devices')}
+                />
                 <MenuRow
                   icon={<HelpCircle size={18} />}
                   title={l.lUser_SystemNoti}
@@ -185,12 +215,7 @@ export function ATUserPage() {
             <section className="uc-section">
               <h2>{l.lUser_Section_About}</h2>
               <ATCard className="uc-rows">
-                <MenuRow
-                  icon={<Heart size={18} />}
-                  title={l.lUser_review}
-                  sub={l.lUser_Row_Review_Desc}
-                  onTap={() => void requestReviewIfAvailable()}
-                />
+                <MenuRow icon={<Heart size={18} />} title={l.lUser_review} sub={l.lUser_Row_Review_Desc} onTap={() => void requestReviewIfAvailable()} />
                 <MenuRow
                   icon={<Info size={18} />}
                   title={l.lUser_Abount}
@@ -209,7 +234,13 @@ export function ATUserPage() {
         }
       />
       <div className="uc-bottom-bar">
-        <LongBtn className="uc-switch" bgColor="var(--uc-switch-bg)" textColor="var(--uc-switch-text)" title={l.lsetting_switch_account} onTap={() => router.push('/account/change', { isLoginOut: false })} />
+        <LongBtn
+          className="uc-switch"
+          bgColor="var(--uc-switch-bg)"
+          textColor="var(--uc-switch-text)"
+          title={l.lsetting_switch_account}
+          onTap={() => router.push('/account/change', { isLoginOut: false })}
+        />
         <LongBtn className="uc-logout" bgColor="var(--uc-logout-bg)" textColor="var(--uc-logout-text)" title={l.lsetting_logout} onTap={logout} />
       </div>
       <ATPageCallOverlays />

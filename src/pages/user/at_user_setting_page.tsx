@@ -70,7 +70,6 @@ export function ATUserSettingPage() {
       alive.current = false;
     };
     // Runs once when the page opens.
-     
   }, []);
   useNoti(ATNotiStorageSetting, (e) => {
     if (e.appSize !== '') setStorage({ used: e.appSize, total: e.totalSize });
@@ -140,7 +139,8 @@ export function ATUserSettingPage() {
     ATNotiMgr.shared.sendNoti(new ATChangeLanguageEventWithCode(row.code));
   };
 
-  const themeLabel = ColorModel.themeMode === 'light' ? l.lsetting_appearance_light : ColorModel.themeMode === 'dark' ? l.lsetting_appearance_dark : l.lsetting_appearance_auto;
+  const themeLabel =
+    ColorModel.themeMode === 'light' ? l.lsetting_appearance_light : ColorModel.themeMode === 'dark' ? l.lsetting_appearance_dark : l.lsetting_appearance_auto;
 
   const logout = () =>
     void ATActionSheet.showTextList(
@@ -165,7 +165,14 @@ export function ATUserSettingPage() {
             <section className="uc-section uc-flat">
               <h2>{l.lsetting_section_basic}</h2>
               <ATCard className="uc-rows">
-                <Row icon={<Globe size={18} />} title={l.lUser_Setting_langu} sub={l.lsetting_langu_desc} trailing={<Value text={languageName} />} onTap={() => void pickLanguage()} testId="setting-language" />
+                <Row
+                  icon={<Globe size={18} />}
+                  title={l.lUser_Setting_langu}
+                  sub={l.lsetting_langu_desc}
+                  trailing={<Value text={languageName} />}
+                  onTap={() => void pickLanguage()}
+                  testId="setting-language"
+                />
                 <Row
                   icon={<HardDrive size={18} />}
                   title={l.lUser_Setting_Storage}
@@ -180,9 +187,9 @@ export function ATUserSettingPage() {
                   trailing={<Value text={fontScaleLabel(fontScale, l.lsetting_font_default)} />}
                   testId="setting-font"
                   onTap={() =>
-                    void ATDragSheet.show(<FontSizeSheet scale={ATScreenFontConfig.fontScale} defaultLabel={l.lsetting_font_default} />, { title: l.lsetting_font_size }).then(
-                      () => alive.current && setFontScale(ATScreenFontConfig.fontScale),
-                    )
+                    void ATDragSheet.show(<FontSizeSheet scale={ATScreenFontConfig.fontScale} defaultLabel={l.lsetting_font_default} />, {
+                      title: l.lsetting_font_size,
+                    }).then(() => alive.current && setFontScale(ATScreenFontConfig.fontScale))
                   }
                 />
                 <Row
@@ -191,16 +198,36 @@ export function ATUserSettingPage() {
                   sub={l.lsetting_appearance_desc}
                   trailing={<Value text={themeLabel} />}
                   testId="setting-theme"
-                  onTap={() => void ATDragSheet.show(<ThemeModeSheet mode={ColorModel.themeMode} />, { title: l.lsetting_appearance, isAdapt: true }).then(() => alive.current && redraw((n) => n + 1))}
+                  onTap={() =>
+                    void ATDragSheet.show(<ThemeModeSheet mode={ColorModel.themeMode} />, { title: l.lsetting_appearance, isAdapt: true }).then(
+                      () => alive.current && redraw((n) => n + 1),
+                    )
+                  }
                 />
               </ATCard>
             </section>
             <section className="uc-section uc-flat">
               <h2>{l.lsetting_section_notification}</h2>
               <ATCard className="uc-rows">
-                <Row icon={<Bell size={18} />} title={l.lgoogle_message} sub={l.lsetting_fcm_desc} trailing={<Switch on={flags.push} label={l.lgoogle_message} onChange={(v) => setFlags((f) => ({ ...f, push: v }))} />} />
-                <Row icon={<RefreshCw size={18} />} title={l.lsetting_fcm_token} sub={l.lsetting_fcm_token_desc} trailing={<Value text={clientId === '' ? l.lgeneral_push_tip : clientId} />} onTap={() => void reportPushToken()} />
-                <Row icon={<BellRing size={18} />} title={l.lopen_notice} sub={l.lsetting_notice_desc} trailing={<Switch on={flags.details} label={l.lopen_notice} onChange={(v) => setFlags((f) => ({ ...f, details: v }))} />} />
+                <Row
+                  icon={<Bell size={18} />}
+                  title={l.lgoogle_message}
+                  sub={l.lsetting_fcm_desc}
+                  trailing={<Switch on={flags.push} label={l.lgoogle_message} onChange={(v) => setFlags((f) => ({ ...f, push: v }))} />}
+                />
+                <Row
+                  icon={<RefreshCw size={18} />}
+                  title={l.lsetting_fcm_token}
+                  sub={l.lsetting_fcm_token_desc}
+                  trailing={<Value text={clientId === '' ? l.lgeneral_push_tip : clientId} />}
+                  onTap={() => void reportPushToken()}
+                />
+                <Row
+                  icon={<BellRing size={18} />}
+                  title={l.lopen_notice}
+                  sub={l.lsetting_notice_desc}
+                  trailing={<Switch on={flags.details} label={l.lopen_notice} onChange={(v) => setFlags((f) => ({ ...f, details: v }))} />}
+                />
               </ATCard>
             </section>
             <div className="uc-bottom-space" />
@@ -208,7 +235,12 @@ export function ATUserSettingPage() {
         }
       />
       <div className="uc-bottom-bar">
-        <LongBtn bgColor="var(--uc-switch-bg)" textColor="var(--uc-switch-text)" title={l.lsetting_switch_account} onTap={() => router.push('/account/change', { isLoginOut: false })} />
+        <LongBtn
+          bgColor="var(--uc-switch-bg)"
+          textColor="var(--uc-switch-text)"
+          title={l.lsetting_switch_account}
+          onTap={() => router.push('/account/change', { isLoginOut: false })}
+        />
         <LongBtn bgColor="var(--uc-logout-bg)" textColor="var(--uc-logout-text)" title={l.lsetting_logout} onTap={logout} />
       </div>
       <ATPageCallOverlays />

@@ -40,7 +40,6 @@ export function ATStoragePage() {
       alive.current = false;
     };
     // Runs once when the page opens.
-     
   }, []);
   useNoti(ATNotiStorage, (e) => {
     if (e.appSize !== '') setUsage({ used: e.appSize, share: e.percent });
@@ -101,7 +100,13 @@ export function ATStoragePage() {
       { title: l.lClean_Tip(titles[index]) },
     );
 
-  const icons: ReactNode[] = [<DollarSign key="0" size={18} />, <Phone key="1" size={18} />, <MessageSquare key="2" size={18} />, <Headset key="3" size={18} />, <Trash2 key="4" size={18} />];
+  const icons: ReactNode[] = [
+    <DollarSign key="0" size={18} />,
+    <Phone key="1" size={18} />,
+    <MessageSquare key="2" size={18} />,
+    <Headset key="3" size={18} />,
+    <Trash2 key="4" size={18} />,
+  ];
   const subs = [l.lstorage_price_subtitle, l.lstorage_call_subtitle, l.lstorage_msg_subtitle, l.lstorage_livechat_subtitle, l.lstorage_all_subtitle];
 
   return (
@@ -171,7 +176,13 @@ export function ATStoragePage() {
             </div>
             <ATCard className="uc-rows">
               {titles.map((title, i) => (
-                <button key={i} type="button" className={`uc-row ${i === 4 ? 'uc-row-last uc-row-danger' : ''}`} data-testid={`storage-clean-${i}`} onClick={() => handleClean(i)}>
+                <button
+                  key={i}
+                  type="button"
+                  className={`uc-row ${i === 4 ? 'uc-row-last uc-row-danger' : ''}`}
+                  data-testid={`storage-clean-${i}`}
+                  onClick={() => handleClean(i)}
+                >
                   <span className="uc-row-icon" aria-hidden="true">
                     {icons[i]}
                   </span>

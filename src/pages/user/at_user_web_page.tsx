@@ -84,13 +84,7 @@ export function ATUserWebPage() {
                 <b className="uc-value" style={{ textAlign: 'start' }} data-testid="web-host">
                   {host}
                 </b>
-                <button
-                  type="button"
-                  className="uc-link"
-                  onClick={() =>
-                    void copyText(host).finally(() => ATToast.showText(l.lUser_web_url_copied))
-                  }
-                >
+                <button type="button" className="uc-link" onClick={() => void copyText(host).finally(() => ATToast.showText(l.lUser_web_url_copied))}>
                   {l.lUser_web_copy}
                 </button>
               </div>

@@ -36,7 +36,13 @@ export function ThemeModeSheet({ mode }: { mode: string }) {
         {card('light', l.lsetting_appearance_light)}
         {card('dark', l.lsetting_appearance_dark)}
       </div>
-      <button type="button" className={`uc-system-item ${selected === 'system' ? 'uc-system-on' : ''}`} aria-pressed={selected === 'system'} data-testid="theme-system" onClick={() => void choose('system')}>
+      <button
+        type="button"
+        className={`uc-system-item ${selected === 'system' ? 'uc-system-on' : ''}`}
+        aria-pressed={selected === 'system'}
+        data-testid="theme-system"
+        onClick={() => void choose('system')}
+      >
         <Settings2 size={20} aria-hidden="true" />
         <span>
           <b>{l.lsetting_appearance_auto}</b>

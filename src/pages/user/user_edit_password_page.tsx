@@ -48,7 +48,13 @@ export function UserEditPasswordPage() {
   const [shown, setShown] = useState({ old: false, next: false, confirm: false });
   const rules = passwordRules(values.next, values.confirm);
   const ok = allRulesOk(values.old, values.next, rules);
-  const strengthTexts = [l.lpassword_strength_none, l.lpassword_strength_weak, l.lpassword_strength_medium, l.lpassword_strength_strong, l.lpassword_strength_max];
+  const strengthTexts = [
+    l.lpassword_strength_none,
+    l.lpassword_strength_weak,
+    l.lpassword_strength_medium,
+    l.lpassword_strength_strong,
+    l.lpassword_strength_max,
+  ];
 
   const save = async () => {
     if (!ok) {
@@ -87,7 +93,13 @@ export function UserEditPasswordPage() {
           onChange={(e) => setValues((v) => ({ ...v, [key]: e.target.value }))}
         />
       </span>
-      <button type="button" className={`uc-eye ${shown[key] ? 'uc-eye-on' : ''}`} aria-pressed={shown[key]} aria-label={label} onClick={() => setShown((s) => ({ ...s, [key]: !s[key] }))}>
+      <button
+        type="button"
+        className={`uc-eye ${shown[key] ? 'uc-eye-on' : ''}`}
+        aria-pressed={shown[key]}
+        aria-label={label}
+        onClick={() => setShown((s) => ({ ...s, [key]: !s[key] }))}
+      >
         {shown[key] ? <Eye size={16} aria-hidden="true" /> : <EyeOff size={16} aria-hidden="true" />}
       </button>
     </div>

@@ -15,9 +15,30 @@ export const FLAGS: Record<string, [string, string]> = {
   br: ['br', 'Portuguese (Brazil)'],
 };
 
-export function Row({ icon, title, sub, trailing, onTap, testId }: { icon: ReactNode; title: string; sub: string; trailing: ReactNode; onTap?: () => void; testId?: string }) {
+export function Row({
+  icon,
+  title,
+  sub,
+  trailing,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  title: string;
+  sub: string;
+  trailing: ReactNode;
+  onTap?: () => void;
+  testId?: string;
+}) {
   return (
-    <div className="uc-row" role={onTap ? 'button' : undefined} tabIndex={onTap ? 0 : undefined} data-testid={testId} onClick={onTap} onKeyDown={(e) => onTap && e.key === 'Enter' && onTap()}>
+    <div
+      className="uc-row"
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      data-testid={testId}
+      onClick={onTap}
+      onKeyDown={(e) => onTap && e.key === 'Enter' && onTap()}
+    >
       <span className="uc-row-icon" aria-hidden="true">
         {icon}
       </span>

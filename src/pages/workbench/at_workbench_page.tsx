@@ -58,7 +58,12 @@ export function ATWorkbenchPage() {
       <div className={`wb-scroll ${AT_NO_GLOW}`}>
         <div style={{ height: du(30) }} />
         {WORKBENCH_CARDS.map((card, ci) => (
-          <section key={ci} className="wb-card" data-testid="workbench-card" style={{ margin: `0 ${du(MARGIN)} ${du(MARGIN)}`, borderRadius: du(20), padding: `${du(40)} 0 ${du(20)}` }}>
+          <section
+            key={ci}
+            className="wb-card"
+            data-testid="workbench-card"
+            style={{ margin: `0 ${du(MARGIN)} ${du(MARGIN)}`, borderRadius: du(20), padding: `${du(40)} 0 ${du(20)}` }}
+          >
             <h2 className="wb-card-title" style={{ fontSize: fu(48), margin: `0 ${du(MARGIN)} ${du(30)}` }}>
               {card.title(l)}
             </h2>

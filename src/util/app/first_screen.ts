@@ -47,6 +47,7 @@ export function firstScreenDrawn(): void {
     };
     ch.port2.postMessage(0);
   };
-  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') requestAnimationFrame(afterFrame);
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible')
+    requestAnimationFrame(afterFrame);
   else setTimeout(go, 0);
 }

@@ -16,12 +16,20 @@ export class ATNotifyBaseByqmr {
   ) {}
 }
 export class ATNotifyResultFriends extends ATNotifyBaseByqmr {
-  constructor(code = 0, message = '', public data: Dict = {}) {
+  constructor(
+    code = 0,
+    message = '',
+    public data: Dict = {},
+  ) {
     super(code, message);
   }
 }
 export class ATNotifyFriendsRefresh extends ATNotifyBaseByqmr {
-  constructor(code = 0, message = '', public refreshType: number = 0) {
+  constructor(
+    code = 0,
+    message = '',
+    public refreshType: number = 0,
+  ) {
     super(code, message);
   }
 }
@@ -29,25 +37,45 @@ export class ATNotifyFriendSearchFriend extends ATNotifyResultFriends {}
 /** The server's answer to a friend request (frame 27). */
 export class ATNotifyFriendApplyReply extends ATNotifyResultFriends {}
 export class ATNotifyFriendAcceptFriend extends ATNotifyResultFriends {
-  constructor(code = 0, message = '', data: Dict = {}, public applyIds: unknown[] = []) {
+  constructor(
+    code = 0,
+    message = '',
+    data: Dict = {},
+    public applyIds: unknown[] = [],
+  ) {
     super(code, message, data);
   }
 }
 export class ATNotifyFriendApplyingFriend extends ATNotifyResultFriends {}
 export class ATNotifyFriendDetailUpdate extends ATNotifyResultFriends {
-  constructor(code = 0, message = '', data: Dict = {}, public model: Rec = null) {
+  constructor(
+    code = 0,
+    message = '',
+    data: Dict = {},
+    public model: Rec = null,
+  ) {
     super(code, message, data);
   }
 }
 export class ATNotifyFriendDetailBlackAndDelete extends ATNotifyResultFriends {
-  constructor(code = 0, message = '', data: Dict = {}, public model: Rec = null) {
+  constructor(
+    code = 0,
+    message = '',
+    data: Dict = {},
+    public model: Rec = null,
+  ) {
     super(code, message, data);
   }
 }
 export class ATNotifyGroupChatListRefresh extends ATNotifyResultFriends {}
 export class QRcodeNewFriend extends ATNotifyResultFriends {}
 export class ATNotifyFriendAllMoment extends ATNotifyResultFriends {
-  constructor(code = 0, message = '', data: Dict = {}, public moments: unknown[] = []) {
+  constructor(
+    code = 0,
+    message = '',
+    data: Dict = {},
+    public moments: unknown[] = [],
+  ) {
     super(code, message, data);
   }
 }

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ATNotifyFriendAllMoment,
-  ATNotifyFriendSearchFriend,
-  ATNotifyResultFriends,
-  ATNotifyBaseByqmr,
-  ThemeModelEvent,
-  ATUIRefresh,
-} from './at_event_model';
+import { ATNotifyFriendAllMoment, ATNotifyFriendSearchFriend, ATNotifyResultFriends, ATNotifyBaseByqmr, ThemeModelEvent, ATUIRefresh } from './at_event_model';
 import { ATNotiMgr } from './at_noti_mgr';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

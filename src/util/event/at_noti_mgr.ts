@@ -77,4 +77,3 @@ export class ATNotiMgr {
     return this.listeners?.length ?? 0;
   }
 }
-

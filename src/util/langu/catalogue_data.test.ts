@@ -9,16 +9,47 @@ const argKeys = Object.keys(DEFAULT_MESSAGES) as (keyof typeof DEFAULT_MESSAGES)
 
 // The keys that the Hindi table deliberately leaves to the English default.
 const HINDI_FALLBACKS = [
-  'country', 'lAgreeYes', 'lEmpty', 'lMessage_Forward_Failed', 'lMessage_Room_Detail_ClearFailed',
-  'lMessage_Room_Detail_ClearHistories', 'lMessage_Room_Detail_askClearHistories', 'lMessage_Room_Function_takephoto',
-  'lMessage_Room_Function_takevideo', 'lMessage_Search_Histories', 'lMessage_Search_None_Histories',
-  'lMessage_location_unknow', 'lMessage_msg_cell_unknown', 'lMessage_msg_cell_up', 'lMessage_sip_error',
-  'lMessage_socket_error', 'lRecent_Detail_Add', 'lRecent_Detail_ChangeBlock_Add', 'lRecent_Detail_ChangeBlock_Cancel',
-  'lRecent_Detail_ChangeBlock_Fail', 'lRecent_Detail_ChangeBlock_Success', 'lTool_Refresh_LoadFinish', 'lTool_SaveFailed',
-  'lTool_SaveImage_Failed', 'lTool_Yesterday', 'lUser_Setting_ChangeLangu', 'lUser_Storage_clearFail',
-  'lUser_ivr_sex_woman', 'lnumber_no', 'lnumber_setting_voicemail_female', 'lnumber_setting_voicemail_language',
-  'lnumber_setting_voicemail_male', 'lonline', 'lphone_callkit_link', 'lregister_continue', 'lstaff_email',
-  'lstatus_three', 'lsubscribe_cancel', 'lsubscribe_continue', 'lsubscribe_named', 'lsubscribe_refund',
+  'country',
+  'lAgreeYes',
+  'lEmpty',
+  'lMessage_Forward_Failed',
+  'lMessage_Room_Detail_ClearFailed',
+  'lMessage_Room_Detail_ClearHistories',
+  'lMessage_Room_Detail_askClearHistories',
+  'lMessage_Room_Function_takephoto',
+  'lMessage_Room_Function_takevideo',
+  'lMessage_Search_Histories',
+  'lMessage_Search_None_Histories',
+  'lMessage_location_unknow',
+  'lMessage_msg_cell_unknown',
+  'lMessage_msg_cell_up',
+  'lMessage_sip_error',
+  'lMessage_socket_error',
+  'lRecent_Detail_Add',
+  'lRecent_Detail_ChangeBlock_Add',
+  'lRecent_Detail_ChangeBlock_Cancel',
+  'lRecent_Detail_ChangeBlock_Fail',
+  'lRecent_Detail_ChangeBlock_Success',
+  'lTool_Refresh_LoadFinish',
+  'lTool_SaveFailed',
+  'lTool_SaveImage_Failed',
+  'lTool_Yesterday',
+  'lUser_Setting_ChangeLangu',
+  'lUser_Storage_clearFail',
+  'lUser_ivr_sex_woman',
+  'lnumber_no',
+  'lnumber_setting_voicemail_female',
+  'lnumber_setting_voicemail_language',
+  'lnumber_setting_voicemail_male',
+  'lonline',
+  'lphone_callkit_link',
+  'lregister_continue',
+  'lstaff_email',
+  'lstatus_three',
+  'lsubscribe_cancel',
+  'lsubscribe_continue',
+  'lsubscribe_named',
+  'lsubscribe_refund',
 ];
 
 describe('catalogue keys', () => {
@@ -46,5 +77,4 @@ describe('catalogue keys', () => {
 });
 
 describeLocaleTable({ code: 'en', table: enMessages, rows: 2014, functions: 74, fallbacks: [] });
-describeLocaleTable({ code: 'dn', table: dnMessages, rows: 1973, functions: 73, fallbacks: HINDI_FALLBACKS,
-  ignoresArguments: ['lMessage_Search_MoreName'] });
+describeLocaleTable({ code: 'dn', table: dnMessages, rows: 1973, functions: 73, fallbacks: HINDI_FALLBACKS, ignoresArguments: ['lMessage_Search_MoreName'] });

@@ -139,22 +139,32 @@ describe('the home tab', () => {
   it('draws from the start-up texts alone, signed in with a number and after its first load', async () => {
     const { LANGU } = await freshCatalogue();
     await LANGU.load({ languageCode: 'en' });
-    const [{ MemoryPreferences, setPlatformPreferencesOpener }, { ATDataStore }, { ATRequest }, , { ATNetworkRespone }, { ATLoginViewModel }, { userModelDeps }, { HomePage }] =
-      await Promise.all([
-        import('../../host/preferences'),
-        import('../store/at_data_store'),
-        import('../network/at_request'),
-        import('../network/at_app_auth'),
-        import('../network/at_network_respone'),
-        import('../../pages/login/viewModel/at_login_page_view_model'),
-        import('../session/session'),
-        import('../../pages/home/home_page'),
-      ]);
+    const [
+      { MemoryPreferences, setPlatformPreferencesOpener },
+      { ATDataStore },
+      { ATRequest },
+      ,
+      { ATNetworkRespone },
+      { ATLoginViewModel },
+      { userModelDeps },
+      { HomePage },
+    ] = await Promise.all([
+      import('../../host/preferences'),
+      import('../store/at_data_store'),
+      import('../network/at_request'),
+      import('../network/at_app_auth'),
+      import('../network/at_network_respone'),
+      import('../../pages/login/viewModel/at_login_page_view_model'),
+      import('../session/session'),
+      import('../../pages/home/home_page'),
+    ]);
     setPlatformPreferencesOpener(async () => new MemoryPreferences());
     await ATDataStore.getInstance();
     userModelDeps.accessToken = () => 'token';
     const reply = (data: unknown) => new ATNetworkRespone({ code: '200', res: { code: '200', data } });
-    vi.spyOn(ATRequest, 'get').mockImplementation(async (p) => (p === '/api/v2/tasks/count' ? reply(3) : reply({ id: 1, balance: '8.80', plan: '3', companyAdmin: '1', status: '1' })));
+    vi.spyOn(ATRequest, 'get').mockImplementation(async (p) =>
+      p === '/api/v2/tasks/count' ? reply(3) : reply({ id: 1, balance: '8.80', plan: '3', companyAdmin: '1', status: '1' }),
+    );
     await ATLoginViewModel.setUserData({
       ...ATLoginViewModel.freshState(),
       loginUserInfo: { sessionId: 's', user: { id: 1, balance: '1.00', plan: '3', companyAdmin: '1' } },

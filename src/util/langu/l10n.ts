@@ -178,7 +178,6 @@ Object.setPrototypeOf(
   }),
 );
 
-
 /** True once every key of the catalogue has its English default. */
 export function wholeCatalogueLoaded(): boolean {
   return restLoaded;

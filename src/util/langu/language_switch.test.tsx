@@ -127,16 +127,23 @@ describe('components', () => {
 
 describe('language list', () => {
   it('offers the ten languages in sheet order with their own names', () => {
-    expect(LanguageTool.list.map((e) => e.code)).toEqual([
-      'en', 'zh_Hans', 'zh_Fans', 'de', 'fr', 'dn', 'jp', 'kr', 'ru', 'br',
-    ]);
+    expect(LanguageTool.list.map((e) => e.code)).toEqual(['en', 'zh_Hans', 'zh_Fans', 'de', 'fr', 'dn', 'jp', 'kr', 'ru', 'br']);
     expect(LanguageTool.list[5]).toEqual({ name: 'हिंदी', code: 'dn' });
     expect(LanguageTool.list).toBe(LanguageTool.list);
   });
 
   it.each([
-    ['dn', 'hi'], ['jp', 'ja'], ['kr', 'ko'], ['br', 'pt-BR'], ['zh_Fans', 'zh-TW'], ['zh_Hans', 'zh-CN'],
-    ['en', 'en'], ['de', 'de'], ['fr', 'fr'], ['ru', 'ru'], ['xx', 'xx'],
+    ['dn', 'hi'],
+    ['jp', 'ja'],
+    ['kr', 'ko'],
+    ['br', 'pt-BR'],
+    ['zh_Fans', 'zh-TW'],
+    ['zh_Hans', 'zh-CN'],
+    ['en', 'en'],
+    ['de', 'de'],
+    ['fr', 'fr'],
+    ['ru', 'ru'],
+    ['xx', 'xx'],
   ])('maps %s to the map code %s', (code, map) => {
     expect(LanguageTool.transferForGoogleMap(code)).toBe(map);
   });

@@ -4,14 +4,7 @@ import { redactBodyText, redactUrl } from './at_redact';
 
 /** Why a request produced no reply. */
 export type ATFailureKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
+  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
 /** A transport failure: the request got no reply (or, for `badResponse`, a reply the client refused). */
 export class ATRequestError extends Error {
@@ -168,7 +161,7 @@ export class ATHttpClient {
     if (!shouldLog(extra, true)) return;
     const bare = opts.path.split('?')[0];
     const bodyText = bare.endsWith(REFRESH_PATH) ? '{refreshToken: [REDACTED]}' : redactBodyText(opts.body);
-    const result = status !== null && status !== undefined ? String(status) : errorType ?? 'unknown';
+    const result = status !== null && status !== undefined ? String(status) : (errorType ?? 'unknown');
     const duration = typeof started === 'number' ? ` ${Date.now() - started}ms` : '';
     LogUtil.log(`${bodyText}--${this.baseUrl}---${opts.method} ${redactUrl(appendQuery(opts.path, opts.query))} -> ${result}${duration}`, 'HTTP');
   }

@@ -63,7 +63,10 @@ export class ATNetwork {
   /** The full address of a web page of the server on the API line. */
   static async composeURL(path: string): Promise<string> {
     const p = path.startsWith('/') ? path.slice(1) : path;
-    const base = await ATNetwork.getFullDomain({ type: LINE_API, justDefault: ATNetwork.ignoreDynDomain.includes(p) || ATNetwork.ignoreDynDomain.includes(path) });
+    const base = await ATNetwork.getFullDomain({
+      type: LINE_API,
+      justDefault: ATNetwork.ignoreDynDomain.includes(p) || ATNetwork.ignoreDynDomain.includes(path),
+    });
     return `${base}/${p}`;
   }
 

@@ -44,7 +44,11 @@ describe('reply conversion', () => {
   it.each([
     ['status 500 with an envelope', { status: 500, body: { code: 200, message: 'x' } }, ['-9999', '', {}]],
     ['transport failure placeholder', { status: null, body: [] }, ['-9999', '', {}]],
-    ['invalid token keeps the body', { status: 200, body: { code: 401, message: 'ACCESS_TOKEN_INVALID' } }, ['401', 'ACCESS_TOKEN_INVALID', { code: 401, message: 'ACCESS_TOKEN_INVALID' }]],
+    [
+      'invalid token keeps the body',
+      { status: 200, body: { code: 401, message: 'ACCESS_TOKEN_INVALID' } },
+      ['401', 'ACCESS_TOKEN_INVALID', { code: 401, message: 'ACCESS_TOKEN_INVALID' }],
+    ],
     ['text that is not JSON', { status: 200, body: 'oops' }, ['-9999', PARSE_FAILED, {}]],
     ['text holding a list', { status: 200, body: '[1]' }, ['-9999', PARSE_UNEXPECTED + '[1]', {}]],
     ['text holding an envelope', { status: 200, body: '{"code":200,"message":"m"}' }, ['200', 'm', { code: 200, message: 'm' }]],
@@ -75,10 +79,21 @@ describe('reply conversion', () => {
 });
 
 describe('redaction', () => {
-  it.each(['password', 'newPassword', 'sipPassword', 'sipPassword4Quorvin', 'refreshToken', 'accessToken', 'voipToken', 'cardNumber', 'cvc', 'expYear', 'sessionId', 'emailCode', 'smsCode'])(
-    '%s is secret',
-    (k) => expect(isSecretKey(k)).toBe(true),
-  );
+  it.each([
+    'password',
+    'newPassword',
+    'sipPassword',
+    'sipPassword4Quorvin',
+    'refreshToken',
+    'accessToken',
+    'voipToken',
+    'cardNumber',
+    'cvc',
+    'expYear',
+    'sessionId',
+    'emailCode',
+    'smsCode',
+  ])('%s is secret', (k) => expect(isSecretKey(k)).toBe(true));
 
   it('keeps ordinary members and expiry times, and redacts nested bodies, text bodies and queries', () => {
     expect(isSecretKey('accessTokenExpiresAt')).toBe(false);
@@ -93,7 +108,10 @@ describe('redaction', () => {
   it.each([
     ['SyntaxError: Invalid URL: no scheme?accessToken=a%2Bb', 'SyntaxError: Invalid URL: no scheme?accessToken=[REDACTED]'],
     ["The URL 'ws://h/ws?accessToken=tok' is invalid.", "The URL 'ws://h/ws?accessToken=[REDACTED]' is invalid."],
-    ['Failed to parse URL from http://[x/u?photoType=1&sessionId=tok&signature=s', 'Failed to parse URL from http://[x/u?photoType=1&sessionId=[REDACTED]&signature=[REDACTED]'],
+    [
+      'Failed to parse URL from http://[x/u?photoType=1&sessionId=tok&signature=s',
+      'Failed to parse URL from http://[x/u?photoType=1&sessionId=[REDACTED]&signature=[REDACTED]',
+    ],
     ['a=b c=d', 'a=b c=d'],
   ])('redacts secret pairs quoted inside an error text: %s', (text, expected) => {
     expect(redactText(text)).toBe(expected);
@@ -123,7 +141,11 @@ describe('signature and encodings', () => {
       expect(ATNetworkSign.signedFields()).toEqual({ timestamp: '999000', sessionId: '', signature: ATNetworkCrypt.generateMd5('999000' + 'k'.repeat(32)) });
       await ATDataStore.save(USER_CENTER_KEY, { timeServerTimestamp: '999000', timeServerOffset: -1000, loginUserInfo: { id: 1 } });
       vi.setSystemTime(1_600_000);
-      expect(ATNetworkSign.signedFields()).toEqual({ timestamp: '1599000', sessionId: 'sid', signature: ATNetworkCrypt.generateMd5('sid1599000' + 'k'.repeat(32)) });
+      expect(ATNetworkSign.signedFields()).toEqual({
+        timestamp: '1599000',
+        sessionId: 'sid',
+        signature: ATNetworkCrypt.generateMd5('sid1599000' + 'k'.repeat(32)),
+      });
     } finally {
       vi.useRealTimers();
       ATApiConfig.configure(null);
@@ -215,7 +237,12 @@ describe('replies from a scripted server', () => {
       expect(ATAppAuth.accessToken).toBe('old');
       expect(await ATAppAuth.refresh()).toBe(false);
       expect(ATAppAuth.refreshRejected).toBe(true);
-      expect([TOKEN_PAIR_KEY, ACCESS_EXPIRES_KEY, 'v3RefreshTokenExpiresAt', 'v3SessionId'].map((k) => ATDataStore.get(k, 'String'))).toEqual(['{}', '', '', '']);
+      expect([TOKEN_PAIR_KEY, ACCESS_EXPIRES_KEY, 'v3RefreshTokenExpiresAt', 'v3SessionId'].map((k) => ATDataStore.get(k, 'String'))).toEqual([
+        '{}',
+        '',
+        '',
+        '',
+      ]);
     } finally {
       srv.close();
     }

@@ -67,7 +67,10 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-net-'));
   svc = await startService(loadConfig({}, { port: 0, dataDir: dir, clientDir: null, dev: true }));
   ATApiConfig.configure({ url_request_full_domain: svc.url });
-  LogUtil.setSink((_tag, line) => { logLines.push(line); if (process.env.DBG) console.log(line.slice(0, 300)); });
+  LogUtil.setSink((_tag, line) => {
+    logLines.push(line);
+    if (process.env.DBG) console.log(line.slice(0, 300));
+  });
 });
 
 afterAll(async () => {
@@ -93,11 +96,7 @@ describe('requests against the local service', () => {
     await signIn();
     const before = ATAppAuth.accessToken;
     await dev('/auth/expire-access');
-    const replies = await Promise.all([
-      ATRequest.get('/dev/auth/echo'),
-      ATRequest.post('/dev/auth/echo', { n: 2 }),
-      ATRequest.get('/dev/auth/echo', { n: 3 }),
-    ]);
+    const replies = await Promise.all([ATRequest.get('/dev/auth/echo'), ATRequest.post('/dev/auth/echo', { n: 2 }), ATRequest.get('/dev/auth/echo', { n: 3 })]);
     expect(replies.map((r) => r.code)).toEqual(['200', '200', '200']);
     expect((replies[1].data as Record<string, unknown>).body).toEqual({ n: 2 });
     expect(refreshLines()).toHaveLength(1);

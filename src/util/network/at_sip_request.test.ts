@@ -17,14 +17,7 @@ import { ATNotiMgr } from '../event/at_noti_mgr';
 import { LogUtil } from '../log/log_util';
 import { ATFastSoundTool } from '../sound/at_fast_sound_tool';
 import { ATDataStore } from '../store/at_data_store';
-import {
-  ATSipCallState,
-  ATSipRegisterState,
-  ATSipRequest,
-  NativeBridgeSendMessageStatus as Cmd,
-  sipBridgeDeps,
-  sipCallFlags,
-} from './at_sip_request';
+import { ATSipCallState, ATSipRegisterState, ATSipRequest, NativeBridgeSendMessageStatus as Cmd, sipBridgeDeps, sipCallFlags } from './at_sip_request';
 import { callSession } from '../../pages/call/model/call_session';
 import { callStateSeams } from '../voip/call_state_port';
 
@@ -94,13 +87,24 @@ describe('commands', () => {
   });
 
   it.each([
-    ['register', Cmd.NBSendMessageSipRegister, SIP_RECORD,
-      '{"sipAddress":"sip.example.test","sipPort":"5060","sipTransport":"UDP","sipUsername":"8001","sipPassword":"s3cret-pass","desKey":"0123456789ABCDEF","sipId":"3"}'],
-    ['calling', Cmd.NBSendMessageSipCalling,
+    [
+      'register',
+      Cmd.NBSendMessageSipRegister,
+      SIP_RECORD,
+      '{"sipAddress":"sip.example.test","sipPort":"5060","sipTransport":"UDP","sipUsername":"8001","sipPassword":"s3cret-pass","desKey":"0123456789ABCDEF","sipId":"3"}',
+    ],
+    [
+      'calling',
+      Cmd.NBSendMessageSipCalling,
       { header: { 'X-Caller': '+15550001111', 'X-Route': '2' }, number: '+15550002222', domain: 'sip.example.test:5060', userId: '42' },
-      '{"header":{"X-Caller":"+15550001111","X-Route":"2"},"number":"+15550002222","domain":"sip.example.test:5060","userId":"42"}'],
-    ['answer', Cmd.NBSendMessageSipAnswer, { remoteVideo: '0', myNumber: '+15550001111', otherNumber: '+15550003333', userId: '42' },
-      '{"remoteVideo":"0","myNumber":"+15550001111","otherNumber":"+15550003333","userId":"42"}'],
+      '{"header":{"X-Caller":"+15550001111","X-Route":"2"},"number":"+15550002222","domain":"sip.example.test:5060","userId":"42"}',
+    ],
+    [
+      'answer',
+      Cmd.NBSendMessageSipAnswer,
+      { remoteVideo: '0', myNumber: '+15550001111', otherNumber: '+15550003333', userId: '42' },
+      '{"remoteVideo":"0","myNumber":"+15550001111","otherNumber":"+15550003333","userId":"42"}',
+    ],
     ['decline', Cmd.NBSendMessageDecline, { callType: '2', remoteVideo: '0' }, '{"callType":"2","remoteVideo":"0"}'],
     ['hang-up', Cmd.NBSendMessageHangup, { callType: '1', remoteVideo: '0' }, '{"callType":"1","remoteVideo":"0"}'],
     ['hang-up at logout', Cmd.NBSendMessageHangup, { callType: '0' }, '{"callType":"0"}'],
@@ -309,8 +313,7 @@ describe('call state and end reasons', () => {
 });
 
 describe('incoming offers', () => {
-  const offer = (fromPhone: string) =>
-    native('nativeSendSipShowIncomingCall', { phone: '+15550001111', fromPhone, remoteVideo: '0' });
+  const offer = (fromPhone: string) => native('nativeSendSipShowIncomingCall', { phone: '+15550001111', fromPhone, remoteVideo: '0' });
 
   it('offers a call in the app: strip, stored flags and vibration', async () => {
     const calls = fakeHost();
@@ -324,7 +327,10 @@ describe('incoming offers', () => {
     expect(stored('isComingCallArguments')).toBe(JSON.stringify(strip));
     expect(stored('incomingCallMyNumber')).toBe('+15550001111');
     expect(ATDataStore.get('callkitNoAnswerData', 'Map')).toEqual({
-      remoteVideo: '0', myNumber: '+15550001111', otherNumber: '+15550003333', userId: '42',
+      remoteVideo: '0',
+      myNumber: '+15550001111',
+      otherNumber: '+15550003333',
+      userId: '42',
     });
     expect(calls.map((c) => [c.method, c.json])).toEqual([['vibrator', '{"vibrator":"1"}']]);
   });
@@ -395,7 +401,10 @@ describe('incoming offers', () => {
     const events = collect(ATChangePhoneCallEvent);
     await native('nativeSendSipShowIncomingCall', { phone: '+15550001111', remoteVideo: '1' });
     await settle();
-    expect(events).toEqual([new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp'), new ATChangePhoneCallEvent(2, { numberKey: '+15550001111', remoteVideo: '1' })]);
+    expect(events).toEqual([
+      new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp'),
+      new ATChangePhoneCallEvent(2, { numberKey: '+15550001111', remoteVideo: '1' }),
+    ]);
   });
 
   it('skips the offer step when no page is mounted, but still marks the offer shown', async () => {

@@ -197,10 +197,28 @@ export class ATSipRequest {
       case '0':
       case '22':
         return t('lcall_reason_new2', 'Call ended');
-      case '1': case '2': case '3': case '5': case '6': case '7': case '8': case '10': case '11':
-      case '12': case '13': case '18': case '19': case '20': case '21': case '23':
+      case '1':
+      case '2':
+      case '3':
+      case '5':
+      case '6':
+      case '7':
+      case '8':
+      case '10':
+      case '11':
+      case '12':
+      case '13':
+      case '18':
+      case '19':
+      case '20':
+      case '21':
+      case '23':
         return t('lcall_reason_new3', 'Call failed');
-      case '4': case '9': case '14': case '15': case '17':
+      case '4':
+      case '9':
+      case '14':
+      case '15':
+      case '17':
         return t('lcall_reason_new4', 'Recipient number does not exist');
       case '16':
         return t('lcall_reason_new5', 'Call cannot be connected');

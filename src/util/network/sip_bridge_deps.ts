@@ -119,7 +119,6 @@ function defaultSessionId(): string {
   return '';
 }
 
-
 function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array) ? (v as Dict) : null;
 }

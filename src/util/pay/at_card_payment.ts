@@ -19,7 +19,11 @@ let configured = false;
 /** The card-payment client: the platform's payment sheet in setup mode. */
 export class ATCardPayment {
   static configure(): void {
-    configureCardPaymentClient({ publishableKey: PUBLISHABLE_KEY, merchantIdentifier: MERCHANT_IDENTIFIER, processorBase: ATApiConfig.url_request_full_domain });
+    configureCardPaymentClient({
+      publishableKey: PUBLISHABLE_KEY,
+      merchantIdentifier: MERCHANT_IDENTIFIER,
+      processorBase: ATApiConfig.url_request_full_domain,
+    });
     configured = true;
   }
 

@@ -1,9 +1,4 @@
-import {
-  getCountries,
-  getCountryCallingCode,
-  parsePhoneNumberFromString,
-  type CountryCode,
-} from 'libphonenumber-js/max';
+import { getCountries, getCountryCallingCode, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
 import { isNullMarker, isnEmptyStr } from '../tools/empty_rules';
 import type { ATContactEntity } from '../sql/entities/at_contact_entity';
 import { objectReplaceToPhoneStr, phoneCodeFormatting } from './at_phone_text';
@@ -48,7 +43,10 @@ export class LibphonenumberUtil {
     try {
       const parsed = parsePhoneNumberFromString(`+${digits}`);
       if (!parsed) throw new Error('unformattable');
-      const pieces = parsed.formatInternational().split(' ').filter((p) => p !== '');
+      const pieces = parsed
+        .formatInternational()
+        .split(' ')
+        .filter((p) => p !== '');
       if (pieces.length < 2) throw new Error('unformattable');
       let out = `${pieces[0]} ${pieces[1]}`;
       for (const p of pieces.slice(2)) out += `-${p}`;

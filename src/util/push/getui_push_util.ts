@@ -11,12 +11,13 @@ import { ATDataStore } from '../store/at_data_store';
 import { isJsonMap as isMap } from '../tools/empty_rules';
 import { LockscreenAlertUtil } from '../voip/lockscreen_alert_util';
 
-
 const nonEmptyMap = (v: unknown): v is Dict => isMap(v) && Object.keys(v).length > 0;
 
 /** The push service's client id as the service knows it now; empty when it has none or fails. */
 export function getuiClientId(): Promise<string> {
-  return getuiClient().getClientId().catch(() => '');
+  return getuiClient()
+    .getClientId()
+    .catch(() => '');
 }
 
 /** Installs the push service's receiver; called once at start. */

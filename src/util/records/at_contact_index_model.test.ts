@@ -16,7 +16,10 @@ describe('A–Z order and sections', () => {
   });
 
   it.each([
-    [['A', 'A', 'B', '#', '#'], [true, false, true, true, false]],
+    [
+      ['A', 'A', 'B', '#', '#'],
+      [true, false, true, true, false],
+    ],
     [['Q'], [true]],
   ])('marks the first entry of each letter of %j', (letters, flags) => {
     const list = letters.map((l) => entry(l));

@@ -69,7 +69,13 @@ describe('ATContactModel readers and map form', () => {
     ['no digits', [{ number: 'n/a' }], ''],
     ['no phones', undefined, ''],
   ])('fromJsonWithSystem phone with %s', (_, phones, expected) => {
-    const c = ATContactModel.fromJsonWithSystem({ displayName: 'Dev Ice', phones, organizations: [{ company: 'Acme' }], emails: [{ address: 'd@x.io' }], addresses: [] });
+    const c = ATContactModel.fromJsonWithSystem({
+      displayName: 'Dev Ice',
+      phones,
+      organizations: [{ company: 'Acme' }],
+      emails: [{ address: 'd@x.io' }],
+      addresses: [],
+    });
     expect(c.phone).toBe(expected);
     expect(c).toMatchObject({ name: 'Dev Ice', companyName: 'Acme', email: 'd@x.io', address: '', ownerAccountId: null });
   });
@@ -78,8 +84,26 @@ describe('ATContactModel readers and map form', () => {
     const c = ATContactModel.fromJson({ id: '7', firstName: 'Ann', lastName: 'Lee', numberJson: [{ number: '2065550100', countryCode: '1' }], type: '1' });
     const map = c.toJson();
     expect(Object.keys(map)).toEqual([
-      'name', 'phone', 'id', 'img', 'select', 'firstName', 'lastName', 'companyName', 'address', 'email', 'star', 'numberJson', 'type', 'createTime', 'letter',
-      'groupId', 'tagIds', 'meno', 'level', 'gender',
+      'name',
+      'phone',
+      'id',
+      'img',
+      'select',
+      'firstName',
+      'lastName',
+      'companyName',
+      'address',
+      'email',
+      'star',
+      'numberJson',
+      'type',
+      'createTime',
+      'letter',
+      'groupId',
+      'tagIds',
+      'meno',
+      'level',
+      'gender',
     ]);
     expect(ATContactModel.fromJson(map)).toEqual(c);
     expect(c).toMatchObject({ name: 'Ann Lee', phone: '2065550100', id: 7 });

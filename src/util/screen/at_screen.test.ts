@@ -55,7 +55,14 @@ describe('design scaling', () => {
   });
 
   it('outlines the laptop base with six points', () => {
-    expect(laptopBaseOutline(100, 50)).toEqual([[8, 0], [92, 0], [100, 36], [89, 50], [11, 50], [0, 36]]);
+    expect(laptopBaseOutline(100, 50)).toEqual([
+      [8, 0],
+      [92, 0],
+      [100, 36],
+      [89, 50],
+      [11, 50],
+      [0, 36],
+    ]);
   });
 });
 

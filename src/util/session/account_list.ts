@@ -31,7 +31,9 @@ export function writeAccountList(list: Dict[]): Promise<boolean> {
 }
 
 export function readPassword(username: string): Promise<string | null> {
-  return secureStorage().read(SECRET_PREFIX + username).catch(() => null);
+  return secureStorage()
+    .read(SECRET_PREFIX + username)
+    .catch(() => null);
 }
 
 function savePassword(username: string, password: string): Promise<void> {
@@ -39,14 +41,20 @@ function savePassword(username: string, password: string): Promise<void> {
 }
 
 export function forgetPassword(username: string): Promise<void> {
-  return secureStorage().delete(SECRET_PREFIX + username).catch(() => {});
+  return secureStorage()
+    .delete(SECRET_PREFIX + username)
+    .catch(() => {});
 }
 
 /**
  * Remembers a name and its password. `moveLast` moves the entry (or the last matching one, with `all`) to the
  * end; `avatar` is set when given; `all` updates every entry of that name.
  */
-export async function rememberAccount(name: string, password: string, opts: { moveLast?: boolean; avatar?: string; all?: boolean; appendMissing?: boolean } = {}): Promise<void> {
+export async function rememberAccount(
+  name: string,
+  password: string,
+  opts: { moveLast?: boolean; avatar?: string; all?: boolean; appendMissing?: boolean } = {},
+): Promise<void> {
   const trimmed = name.trim();
   const list = readAccountList();
   const matches = list.filter((e) => nameOf(e) === trimmed);

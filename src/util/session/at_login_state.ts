@@ -200,7 +200,11 @@ export class ATLoginState {
       entry['avatar'] = ATUserModel.getUserAvator();
       entry['companyAdmin'] = user['companyAdmin'] ?? null;
       entry['plan'] = user['plan'] ?? null;
-      entry['mobile'] = !isEmptyValue(user['mobile'], { falseIsEmpty: false }) ? user['mobile'] : !isEmptyValue(user['email'], { falseIsEmpty: false }) ? user['email'] : '';
+      entry['mobile'] = !isEmptyValue(user['mobile'], { falseIsEmpty: false })
+        ? user['mobile']
+        : !isEmptyValue(user['email'], { falseIsEmpty: false })
+          ? user['email']
+          : '';
     }
     await writeAccountList(list);
   }
@@ -212,4 +216,3 @@ export class ATLoginState {
     return ATLoginState.getRegionContext();
   }
 }
-

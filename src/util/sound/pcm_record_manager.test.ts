@@ -82,7 +82,13 @@ describe('call recording to WAV', () => {
     a.feed(2, new Array(800).fill(5));
     await a.rec.stop();
     const second = (await a.rec.start(false, '1', '2', '42'))!;
-    const other = new PcmRecordManager({ store: () => a.store, folder: async () => RECORD_DIR, now: () => new Date(2026, 11, 26, 18, 5, 9), pcm: a.src, rate: 16000 });
+    const other = new PcmRecordManager({
+      store: () => a.store,
+      folder: async () => RECORD_DIR,
+      now: () => new Date(2026, 11, 26, 18, 5, 9),
+      pcm: a.src,
+      rate: 16000,
+    });
     const third = (await other.start(false, '1', '2', '42'))!;
     expect(new Set([first, second, third]).size).toBe(3);
     expect(second.endsWith('18-05-10.wav')).toBe(true);

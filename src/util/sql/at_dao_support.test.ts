@@ -66,9 +66,7 @@ describe('writers and results on the real engine', () => {
     const db = await t.open();
     const q = new QueryRunner(db.executor);
     await db.recentDao.insertRecents([1, 2].map((id) => new ATRecentEntity({ id, toNumber: 'same' })));
-    await expect(q.one('SELECT * FROM at_recent WHERE toNumber = ?1', ['same'], atRecentTable)).rejects.toThrow(
-      /at most one row/,
-    );
+    await expect(q.one('SELECT * FROM at_recent WHERE toNumber = ?1', ['same'], atRecentTable)).rejects.toThrow(/at most one row/);
     expect(await q.one('SELECT * FROM at_recent WHERE toNumber = ?1', ['none'], atRecentTable)).toBeNull();
     // A numbered parameter that appears twice binds the same argument.
     expect(await q.count('SELECT COUNT(*) FROM at_recent WHERE toNumber = ?1 OR fromNumber = ?1', ['same'])).toBe(2);

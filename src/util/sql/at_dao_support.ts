@@ -86,9 +86,7 @@ export class DeleteWriter<R extends object> {
 
   /** Resolves with the number of deleted rows. */
   async delete(record: R): Promise<number> {
-    const r = await this.exec.run(`DELETE FROM ${this.table.name} WHERE ${this.table.key} = ?`, [
-      this.table.keyValue(record),
-    ]);
+    const r = await this.exec.run(`DELETE FROM ${this.table.name} WHERE ${this.table.key} = ?`, [this.table.keyValue(record)]);
     return r.changes;
   }
 }

@@ -95,14 +95,8 @@ export function openConnection(eng: ATSqlEngine, path: string, migrations: reado
       const rows = await exec.query('PRAGMA user_version');
       const old = Number(Object.values(rows[0] ?? {})[0] ?? 0);
       if (old < DATABASE_VERSION) {
-        const statements =
-          old === 0
-            ? SCHEMA_TABLES.map((t) => t.createSql)
-            : selectMigrations(migrations, old, DATABASE_VERSION).flatMap((m) => m.statements);
-        await exec.batch([
-          ...statements.map((sql) => ({ sql })),
-          { sql: `PRAGMA user_version = ${DATABASE_VERSION}` },
-        ]);
+        const statements = old === 0 ? SCHEMA_TABLES.map((t) => t.createSql) : selectMigrations(migrations, old, DATABASE_VERSION).flatMap((m) => m.statements);
+        await exec.batch([...statements.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${DATABASE_VERSION}` }]);
       }
       return exec;
     } catch (e) {

@@ -23,9 +23,7 @@ async function columnsOf(db: ATDatabase, table: string): Promise<string[]> {
 }
 
 async function tablesOf(db: ATDatabase): Promise<string[]> {
-  const rows = await db.executor.query(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
-  );
+  const rows = await db.executor.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
   return rows.map((r) => String(r.name));
 }
 
@@ -58,17 +56,9 @@ describe('a new file', () => {
     expect(existsSync(t.fileOf('u1'))).toBe(true);
     expect(await tablesOf(db)).toEqual(SCHEMA_TABLES.map((x) => x.name));
     expect(await versionOf(db)).toBe(8);
-    expect(await columnsOf(db, 'at_sms_lm')).toEqual([
-      'lmID TEXT',
-      'noMore TEXT',
-      'localNoMore TEXT',
-      'lastID TEXT',
-      'localCreateTime TEXT',
-    ]);
+    expect(await columnsOf(db, 'at_sms_lm')).toEqual(['lmID TEXT', 'noMore TEXT', 'localNoMore TEXT', 'lastID TEXT', 'localCreateTime TEXT']);
     expect(await columnsOf(db, 'record')).toEqual(
-      'id accountId companyId fileSize createTime recordUrl myNumber clientNumber callerName type callUuid'
-        .split(' ')
-        .map((c) => `${c} TEXT`),
+      'id accountId companyId fileSize createTime recordUrl myNumber clientNumber callerName type callUuid'.split(' ').map((c) => `${c} TEXT`),
     );
     const contact = await columnsOf(db, 'at_contact');
     expect(contact).toHaveLength(22);
@@ -89,9 +79,7 @@ describe('a new file', () => {
     expect(byName.get('at_heart_finish')).toBe(
       'CREATE TABLE IF NOT EXISTS `at_heart_finish` (`commandId` TEXT NOT NULL, `id` INTEGER PRIMARY KEY AUTOINCREMENT)',
     );
-    expect(byName.get('at_test_livechat')).toBe(
-      'CREATE TABLE IF NOT EXISTS `at_test_livechat` (`id` INTEGER, `name` TEXT, PRIMARY KEY (`id`))',
-    );
+    expect(byName.get('at_test_livechat')).toBe('CREATE TABLE IF NOT EXISTS `at_test_livechat` (`id` INTEGER, `name` TEXT, PRIMARY KEY (`id`))');
   });
 
   it('turns foreign keys on and reads double-quoted words that name no column as text', async () => {
@@ -119,19 +107,13 @@ describe('upgrading an older file', () => {
     expect(chatSession).toHaveLength(32);
     expect((await columnsOf(db, 'at_sms_session')).at(-1)).toBe('draft TEXT');
     expect((await columnsOf(db, 'at_message_session')).at(-1)).toBe('draft TEXT');
-    expect((await columnsOf(db, 'at_contact')).slice(-3)).toEqual([
-      'ownerAccountId TEXT',
-      'stageId TEXT',
-      'visibility INTEGER',
-    ]);
+    expect((await columnsOf(db, 'at_contact')).slice(-3)).toEqual(['ownerAccountId TEXT', 'stageId TEXT', 'visibility INTEGER']);
     expect((await columnsOf(db, 'record')).slice(-3)).toEqual(['type TEXT', 'callUuid TEXT', 'callerName TEXT']);
     expect((await columnsOf(db, 'number_fee')).at(-1)).toBe('source TEXT');
     expect(await db.executor.query('SELECT sessionId, name, draft, mute FROM chat_session')).toEqual([
       { sessionId: 's1', name: 'Ann', draft: null, mute: null },
     ]);
-    expect(await db.executor.query('SELECT id, name, visibility FROM at_contact')).toEqual([
-      { id: 7, name: 'Bob', visibility: null },
-    ]);
+    expect(await db.executor.query('SELECT id, name, visibility FROM at_contact')).toEqual([{ id: 7, name: 'Bob', visibility: null }]);
     // The DAOs name their columns, so the migrated layout of record behaves as a fresh one.
     await db.numberFeeDao.delAllNumberFees();
   });
@@ -188,21 +170,18 @@ describe('the holder', () => {
     expect(ATDB.shared().database).toBe(b);
   });
 
-  it.each(['../escape', 'x/../alice', 'a\\b', 'nul\0'])(
-    'refuses the key %j, which would reach a file outside the plain user file',
-    async (key) => {
-      const outside = path.join(t.dir, '..', 'escape_database.db');
-      const alice = await t.open('alice');
-      try {
-        await expect(t.open(key)).rejects.toThrow(/plain database file name/);
-        expect(ATDB.shared().database).toBe(alice);
-        expect(existsSync(outside)).toBe(false);
-        expect(readdirSync(t.dir)).toEqual(['alice_database.db']);
-      } finally {
-        rmSync(outside, { force: true });
-      }
-    },
-  );
+  it.each(['../escape', 'x/../alice', 'a\\b', 'nul\0'])('refuses the key %j, which would reach a file outside the plain user file', async (key) => {
+    const outside = path.join(t.dir, '..', 'escape_database.db');
+    const alice = await t.open('alice');
+    try {
+      await expect(t.open(key)).rejects.toThrow(/plain database file name/);
+      expect(ATDB.shared().database).toBe(alice);
+      expect(existsSync(outside)).toBe(false);
+      expect(readdirSync(t.dir)).toEqual(['alice_database.db']);
+    } finally {
+      rmSync(outside, { force: true });
+    }
+  });
 
   it('serialises concurrent opens of one file and configures it once', async () => {
     const c = countingEngine();
@@ -246,12 +225,9 @@ describe('the holder', () => {
     expect(spy).toHaveBeenCalledTimes(1);
     // The second statement of a batch fails: the first one is rolled back with it.
     await db.executor.run('CREATE TABLE strict_probe (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
-    await expect(
-      db.executor.batch([
-        { sql: 'DELETE FROM at_recent' },
-        { sql: 'INSERT INTO strict_probe (id, v) VALUES (1, NULL)' },
-      ]),
-    ).rejects.toThrow(/NOT NULL/);
+    await expect(db.executor.batch([{ sql: 'DELETE FROM at_recent' }, { sql: 'INSERT INTO strict_probe (id, v) VALUES (1, NULL)' }])).rejects.toThrow(
+      /NOT NULL/,
+    );
     expect(await db.recentDao.findAll()).toHaveLength(3);
     expect(await db.recentDao.insertRecents([])).toEqual([]);
     expect(await db.recentDao.updateRecents([])).toBe(0);
@@ -280,24 +256,16 @@ describe('the paging reset at start-up', () => {
     await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { user: { id: 'u42' } } });
 
     const db = await t.open('u42');
-    await db.msgRoomLMDao.insertLM(
-      new ATMsgRoomLMEntity({ lmID: 's1', noMore: '1', lastTime: '99', localNoMore: '1', localCreateTime: '55' }),
-    );
-    await db.smsRoomLMDao.insertLM(
-      new ATSMSRoomLMEntity({ lmID: 'd1', noMore: '0', lastID: '7', localNoMore: '1', localCreateTime: '55' }),
-    );
+    await db.msgRoomLMDao.insertLM(new ATMsgRoomLMEntity({ lmID: 's1', noMore: '1', lastTime: '99', localNoMore: '1', localCreateTime: '55' }));
+    await db.smsRoomLMDao.insertLM(new ATSMSRoomLMEntity({ lmID: 'd1', noMore: '0', lastID: '7', localNoMore: '1', localCreateTime: '55' }));
     await db.executor.run("INSERT INTO chat_lm (lmID, localNoMore, localCreateTime) VALUES ('c1', '1', '9')");
 
     expect(await ATDataPagination.initDatabaseStatus()).toBe(true);
     expect(await db.msgRoomLMDao.findLM('s1')).toEqual(
       new ATMsgRoomLMEntity({ lmID: 's1', noMore: '1', lastTime: '99', localNoMore: '0', localCreateTime: '1' }),
     );
-    expect(await db.smsRoomLMDao.findLM('d1')).toEqual(
-      new ATSMSRoomLMEntity({ lmID: 'd1', noMore: '0', lastID: '7', localNoMore: '0', localCreateTime: '1' }),
-    );
-    expect(await db.executor.query('SELECT localNoMore, localCreateTime FROM chat_lm')).toEqual([
-      { localNoMore: '0', localCreateTime: '1' },
-    ]);
+    expect(await db.smsRoomLMDao.findLM('d1')).toEqual(new ATSMSRoomLMEntity({ lmID: 'd1', noMore: '0', lastID: '7', localNoMore: '0', localCreateTime: '1' }));
+    expect(await db.executor.query('SELECT localNoMore, localCreateTime FROM chat_lm')).toEqual([{ localNoMore: '0', localCreateTime: '1' }]);
   });
 
   it('opens nothing while nobody is signed in', async () => {

@@ -181,7 +181,18 @@ describe('ATFriendsApplySQL', () => {
     const a = ATFriendsApplyEntity.fromJson(m.toJson());
     expect(a).toMatchObject({ friendApplyId: 'a5', friendImUserId: 'f1', name: 'A', state: '' });
     expect(Object.keys(a.toJson())).toEqual([
-      'area', 'avatar', 'friendImUserId', 'friendApplyId', 'msg', 'name', 'mobile', 'remarksName', 'source', 'state', 'isRead', 'sex',
+      'area',
+      'avatar',
+      'friendImUserId',
+      'friendApplyId',
+      'msg',
+      'name',
+      'mobile',
+      'remarksName',
+      'source',
+      'state',
+      'isRead',
+      'sex',
     ]);
   });
 });

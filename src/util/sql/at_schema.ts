@@ -68,11 +68,7 @@ export const SCHEMA_TABLES: readonly SchemaTable[] = [
     'myMomentsId, imUserId, imUserName, imRemarkName, imUserArea, imUserAvator, content, attendanceAddress, longitude, ' +
       'latitude, postTime, shareWith, mentionUser, shareUser, imgs, commentList, likeList',
   ),
-  table(
-    'at_friends_apply',
-    'friendApplyId',
-    'friendApplyId, friendImUserId, area, avatar, msg, name, mobile, remarksName, sex, source, state, isRead',
-  ),
+  table('at_friends_apply', 'friendApplyId', 'friendApplyId, friendImUserId, area, avatar, msg, name, mobile, remarksName, sex, source, state, isRead'),
   table(
     'at_sms_session',
     'detailId',
@@ -83,8 +79,7 @@ export const SCHEMA_TABLES: readonly SchemaTable[] = [
   table(
     'at_message',
     'id',
-    'id, sessionId, createTime, content, fromUserId, fromChannelType, mentionedType, msgType, direction, extras, ' +
-      'mentionedTargets, sendStatus, member',
+    'id, sessionId, createTime, content, fromUserId, fromChannelType, mentionedType, msgType, direction, extras, ' + 'mentionedTargets, sendStatus, member',
   ),
   table(
     'at_message_session',
@@ -113,16 +108,8 @@ export const SCHEMA_TABLES: readonly SchemaTable[] = [
       'device, draft',
   ),
   table('chat_lm', 'lmID', LM_COLUMNS),
-  table(
-    'record',
-    'id',
-    'id, accountId, companyId, fileSize, createTime, recordUrl, myNumber, clientNumber, callerName, type, callUuid',
-  ),
-  table(
-    'number_fee',
-    'id',
-    'id, destinationPrefixes, originationPrefixes, rate, countryIso, countryCode, source, status, createTime, updateTime',
-  ),
+  table('record', 'id', 'id, accountId, companyId, fileSize, createTime, recordUrl, myNumber, clientNumber, callerName, type, callUuid'),
+  table('number_fee', 'id', 'id, destinationPrefixes, originationPrefixes, rate, countryIso, countryCode, source, status, createTime, updateTime'),
 ];
 
 /** A schema table by name. */
@@ -152,20 +139,12 @@ export function buildMigrations(): Migration[] {
     {
       startVersion: 2,
       endVersion: 3,
-      statements: [
-        'ALTER TABLE chat_session ADD ip TEXT',
-        'ALTER TABLE chat_session ADD visitUrl TEXT',
-        'ALTER TABLE chat_session ADD device TEXT',
-      ],
+      statements: ['ALTER TABLE chat_session ADD ip TEXT', 'ALTER TABLE chat_session ADD visitUrl TEXT', 'ALTER TABLE chat_session ADD device TEXT'],
     },
     {
       startVersion: 3,
       endVersion: 4,
-      statements: [
-        'ALTER TABLE chat_session ADD draft TEXT',
-        'ALTER TABLE at_sms_session ADD draft TEXT',
-        'ALTER TABLE at_message_session ADD draft TEXT',
-      ],
+      statements: ['ALTER TABLE chat_session ADD draft TEXT', 'ALTER TABLE at_sms_session ADD draft TEXT', 'ALTER TABLE at_message_session ADD draft TEXT'],
     },
     { startVersion: 4, endVersion: 5, statements: ['ALTER TABLE chat_session ADD mute TEXT'] },
     {

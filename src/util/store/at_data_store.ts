@@ -5,11 +5,7 @@ import { isJsonMap as isPlainMap } from '../tools/empty_rules';
 /** The kind a reader asks for: the stored text itself, or its JSON decoded as a list or a map. */
 type ATStoreKind = 'String' | 'List' | 'Map';
 
-type KindResult<K extends ATStoreKind> = K extends 'List'
-  ? unknown[]
-  : K extends 'Map'
-    ? Record<string, unknown>
-    : string;
+type KindResult<K extends ATStoreKind> = K extends 'List' ? unknown[] : K extends 'Map' ? Record<string, unknown> : string;
 
 /** A one-time lock: the first caller runs the body, callers that arrive meanwhile wait for it. */
 class OnceLock {

@@ -1,11 +1,5 @@
 import { pinyinInitial } from '../../host/pinyin';
-import {
-  getPhonedialCode,
-  isPhoneNumberStrict,
-  objectReplaceToPhoneStr,
-  phoneCodeFormatting,
-  phoneFormattingThreeGroup,
-} from '../phone/at_phone_text';
+import { getPhonedialCode, isPhoneNumberStrict, objectReplaceToPhoneStr, phoneCodeFormatting, phoneFormattingThreeGroup } from '../phone/at_phone_text';
 import { AT_COUNTRY_TABLE, type ATCountryRow } from '../phone/at_country_table';
 import { isNullMarker, isnEmptyStr, objectReplaceStr, textForm } from './empty_rules';
 

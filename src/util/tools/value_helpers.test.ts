@@ -164,7 +164,12 @@ describe('coercions', () => {
   });
 
   it('keeps the first record of each detail id, in first-seen order', () => {
-    const rows = [{ detailId: 'a', n: 1 }, { detailId: 'b', n: 2 }, { detailId: 'a', n: 3 }, { detailId: 'c', n: 4 }];
+    const rows = [
+      { detailId: 'a', n: 1 },
+      { detailId: 'b', n: 2 },
+      { detailId: 'a', n: 3 },
+      { detailId: 'c', n: 4 },
+    ];
     expect(ATObjectUtil.getUnique(rows).map((r) => r.n)).toEqual([1, 2, 4]);
   });
 });

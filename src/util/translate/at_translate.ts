@@ -9,7 +9,11 @@ export { currentTranslateSetting, TRANSLATE_LANGUAGES };
 export const TRANSLATE_FLAGS: readonly string[] = TRANSLATE_LANGUAGES.map((l) => TRANSLATE_OPTIONS[l.code]?.flag ?? '');
 
 /** The request body of a translation: forward from the source to the target, or back. */
-export function translateBody(text: string, pair: Pick<TranslatePair, 'activeSourceIdx' | 'activeTargetIdx'>, reverse = false): { text: string; sourceLanguage: string; targetLanguage: string } {
+export function translateBody(
+  text: string,
+  pair: Pick<TranslatePair, 'activeSourceIdx' | 'activeTargetIdx'>,
+  reverse = false,
+): { text: string; sourceLanguage: string; targetLanguage: string } {
   const s = TRANSLATE_LANGUAGES[pair.activeSourceIdx]?.code ?? '';
   const t = TRANSLATE_LANGUAGES[pair.activeTargetIdx]?.code ?? '';
   return reverse ? { text, sourceLanguage: t, targetLanguage: s } : { text, sourceLanguage: s, targetLanguage: t };

@@ -2,7 +2,6 @@ import type { Dict } from '../tools/empty_rules';
 import { LOCKSCREEN_ALERT_CHANNEL, LOCKSCREEN_ALERT_METHOD } from '../../host/channel_names';
 import { MethodChannel, PlatformException } from '../../host/method_channel';
 
-
 const channel = new MethodChannel(LOCKSCREEN_ALERT_CHANNEL);
 
 /** The lock-screen alert plug-in: the calls of the main page and of the alert page to the host. */

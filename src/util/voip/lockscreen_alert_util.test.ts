@@ -33,8 +33,7 @@ function hosts() {
 const offer = () =>
   ATSipRequest._sipHandler({ method: 'nativeSendSipShowIncomingCall', arguments: { phone: '+15550001111', fromPhone: '%2B15550003333', remoteVideo: '0' } });
 
-const onAction = (action: unknown, data: unknown = null) =>
-  HostChannels.invokeClient(LOCKSCREEN_ALERT_CHANNEL, 'onAction', { action, data });
+const onAction = (action: unknown, data: unknown = null) => HostChannels.invokeClient(LOCKSCREEN_ALERT_CHANNEL, 'onAction', { action, data });
 
 beforeEach(async () => {
   ATDataStore.resetForTests();

@@ -15,7 +15,12 @@ export class LockscreenAlertUtil {
   /** Shows the alert for an incoming-call push that arrived while the app is in the background. */
   static async show(message: Record<string, unknown>): Promise<void> {
     const content = message['content'];
-    if (message['title'] !== 'Incoming Call' || isEmptyValue(content, { emptyListIsEmpty: false, nullMarkersAreEmpty: true }) || !sipCallFlags.isAppInBackground) return;
+    if (
+      message['title'] !== 'Incoming Call' ||
+      isEmptyValue(content, { emptyListIsEmpty: false, nullMarkersAreEmpty: true }) ||
+      !sipCallFlags.isAppInBackground
+    )
+      return;
     if (typeof content !== 'string') throw new TypeError('the incoming-call push content must be text');
     callStatePort.notify({ kind: 'lockScreenShown', number: content });
     await LockscreenAlert.show(content, { title: 'Incoming Call', body: content, extra: 'extra' });

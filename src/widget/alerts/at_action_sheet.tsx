@@ -62,7 +62,11 @@ export class ATActionSheet {
   }
 
   static showTextList(onTap: (index: number, text: string) => void, texts: string[], { title }: { title?: string } = {}): Promise<void> {
-    return ATActionSheet.show(onTap, texts.map((t) => new ATActionSheetItem(t)), title);
+    return ATActionSheet.show(
+      onTap,
+      texts.map((t) => new ATActionSheetItem(t)),
+      title,
+    );
   }
 
   /** The cancel text, for callers that compare with it. */

@@ -18,9 +18,10 @@ afterEach(() => {
   rootOverlay.clear();
 });
 
-const flush = () => act(async () => {
-  await new Promise((r) => setTimeout(r, 0));
-});
+const flush = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
 
 function PickButton() {
   const close = useRouteClose<string>();

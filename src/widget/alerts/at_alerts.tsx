@@ -116,7 +116,13 @@ function ATBottomFullSheetWidget({ items, onSelect, title, currentValue, close, 
     ATBottomFullAlert.onDragEnd(velocity);
   };
   return (
-    <div className="at-choice-sheet at-choice-sheet-full" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} style={{ touchAction: 'pan-x' }}>
+    <div
+      className="at-choice-sheet at-choice-sheet-full"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      style={{ touchAction: 'pan-x' }}
+    >
       <ChoiceHeader
         title={title}
         onClose={close}
@@ -152,7 +158,16 @@ export class ATBottomFullAlert {
       kind: 'sheet',
       label: title,
       className: 'at-choice-route',
-      build: (close) => <ATBottomFullSheetWidget items={items} onSelect={onSelect} title={title} currentValue={currentValue} close={() => close()} reservedHeight={reservedHeight} />,
+      build: (close) => (
+        <ATBottomFullSheetWidget
+          items={items}
+          onSelect={onSelect}
+          title={title}
+          currentValue={currentValue}
+          close={() => close()}
+          reservedHeight={reservedHeight}
+        />
+      ),
     });
     void route.result.then(() => onClose());
   }

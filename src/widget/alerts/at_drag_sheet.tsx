@@ -58,7 +58,12 @@ function ATDragSheetContent({ body, title, trailing, isAdapt, scrollable, close 
   const limit = isAdapt ? 0.92 : 0.55;
   return (
     <ATRouteCloseContext.Provider value={close}>
-      <div ref={card} className="at-drag-sheet" data-testid="at-drag-sheet" style={{ marginBottom: keyboard, maxHeight: `calc((100dvh - ${keyboard}px) * ${limit})` }}>
+      <div
+        ref={card}
+        className="at-drag-sheet"
+        data-testid="at-drag-sheet"
+        style={{ marginBottom: keyboard, maxHeight: `calc((100dvh - ${keyboard}px) * ${limit})` }}
+      >
         <div className="at-drag-grip" {...handlers}>
           <div className="at-drag-handle" />
           <div style={{ height: 'calc(10 * var(--at-unit))' }} />

@@ -28,7 +28,13 @@ class AudioSpeedSheet {
       (close) => (
         <div className="cv-speed-sheet">
           {labels.map((label, i) => (
-            <button key={label} type="button" className={`cv-speed-option ${i === current ? 'cv-speed-on' : ''}`} aria-pressed={i === current} onClick={() => close(i)}>
+            <button
+              key={label}
+              type="button"
+              className={`cv-speed-option ${i === current ? 'cv-speed-on' : ''}`}
+              aria-pressed={i === current}
+              onClick={() => close(i)}
+            >
               {label}
             </button>
           ))}
@@ -179,7 +185,13 @@ export function CVAudioPlayer({ onRecordChange, actions }: { onRecordChange: () 
         >
           ←
         </button>
-        <button type="button" className="cv-main" data-testid="audio-play" aria-label={CVAudioModel.isPlaying ? l.lrecord_pause : l.lrecord_btn} onClick={() => model?.press()}>
+        <button
+          type="button"
+          className="cv-main"
+          data-testid="audio-play"
+          aria-label={CVAudioModel.isPlaying ? l.lrecord_pause : l.lrecord_btn}
+          onClick={() => model?.press()}
+        >
           {CVAudioModel.isPlaying ? <Pause size={26} aria-hidden="true" /> : <Play size={26} aria-hidden="true" />}
         </button>
         <button

@@ -30,7 +30,17 @@ interface AzSectionedListProps<T> {
  * a header that sticks to the top while its rows scroll, and a letter bar on the right that jumps to a section
  * at once. Only the rows in view are built, so lists of many thousands of entries open and scroll smoothly.
  */
-export function AzSectionedList<T>({ items, firstCharOf, keyOf, renderRow, rowHeight, onVisibleRange, jumpRef, header: listHeader, testId = 'az-list' }: AzSectionedListProps<T>) {
+export function AzSectionedList<T>({
+  items,
+  firstCharOf,
+  keyOf,
+  renderRow,
+  rowHeight,
+  onVisibleRange,
+  jumpRef,
+  header: listHeader,
+  testId = 'az-list',
+}: AzSectionedListProps<T>) {
   const dark = useThemeRedraw();
   const scroller = useRef<HTMLDivElement>(null);
   const { rows, headerRow } = useMemo(() => fileSections(items, firstCharOf), [items, firstCharOf]);
@@ -138,12 +148,20 @@ export function AzSectionedList<T>({ items, firstCharOf, keyOf, renderRow, rowHe
           </div>
         </div>
         {sticky && (
-          <div className="az-sticky" aria-hidden="true" data-testid={`${testId}-sticky`} data-letter={sticky.letter} style={{ transform: `translateY(${sticky.top}px)` }}>
+          <div
+            className="az-sticky"
+            aria-hidden="true"
+            data-testid={`${testId}-sticky`}
+            data-letter={sticky.letter}
+            style={{ transform: `translateY(${sticky.top}px)` }}
+          >
             {header(sticky.letter)}
           </div>
         )}
       </div>
-      {cursor && <AzListCursor size={du(200)} letter={cursor.letter} style={{ top: `calc(${cursor.y}px - ${du(100)})`, right: `calc(${du(70)} + ${du(40)})` }} />}
+      {cursor && (
+        <AzListCursor size={du(200)} letter={cursor.letter} style={{ top: `calc(${cursor.y}px - ${du(100)})`, right: `calc(${du(70)} + ${du(40)})` }} />
+      )}
       {/* An empty list is a plain list: no letters to jump to, nothing over the header's rows. */}
       {items.length > 0 && (
         <div className="az-bar-strip" style={{ right: du(40), width: du(70) }}>

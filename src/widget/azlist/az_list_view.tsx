@@ -64,7 +64,7 @@ export function ATAzListView<T extends AzEntry>({
   const visible = virtualizer.getVirtualItems();
   const offset = virtualizer.scrollOffset ?? 0;
   const topItem = visible.find((v) => v.end > offset);
-  const topLetter = topItem ? entries[topItem.index]?.getTagIndex() ?? '' : '';
+  const topLetter = topItem ? (entries[topItem.index]?.getTagIndex() ?? '') : '';
 
   const jumpTo = (letter: string) => {
     const i = entries.findIndex((e) => e.getTagIndex() === letter);
@@ -91,7 +91,13 @@ export function ATAzListView<T extends AzEntry>({
           {visible.map((v) => {
             const e = entries[v.index];
             return (
-              <div key={v.key} className="az-row-slot" data-index={v.index} data-letter={e.getTagIndex()} style={{ height: v.size, transform: `translateY(${v.start}px)` }}>
+              <div
+                key={v.key}
+                className="az-row-slot"
+                data-index={v.index}
+                data-letter={e.getTagIndex()}
+                style={{ height: v.size, transform: `translateY(${v.start}px)` }}
+              >
                 {e.isShowSession && renderHeader ? <div style={{ height: headerHeight }}>{renderHeader(e, v.index)}</div> : null}
                 {renderRow(e, v.index)}
               </div>

@@ -22,7 +22,14 @@ describe('filing into the 28 sections', () => {
       { n: 'b2', c: 'B' },
     ];
     const { rows, headerRow } = fileSections(items, (i) => i.c);
-    expect(rows.map((r) => (r.kind === 'header' ? `[${r.letter}]` : `${r.item.n}${r.first ? '^' : ''}${r.last ? '$' : ''}`))).toEqual(['x^$', '[B]', 'b1^', 'b2$', '[#]', 'h1^$']);
+    expect(rows.map((r) => (r.kind === 'header' ? `[${r.letter}]` : `${r.item.n}${r.first ? '^' : ''}${r.last ? '$' : ''}`))).toEqual([
+      'x^$',
+      '[B]',
+      'b1^',
+      'b2$',
+      '[#]',
+      'h1^$',
+    ]);
     expect(headerRow[0]).toBe(0);
     expect(headerRow[2]).toBe(1);
     expect(headerRow[27]).toBe(4);

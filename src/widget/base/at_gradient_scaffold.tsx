@@ -113,7 +113,22 @@ function hairline(): string {
 }
 
 /** The rounded, bordered, softly shadowed panel pages group their rows in. */
-export function ATCard({ children, padding, margin, radius, color, borderColor, shadows, borderWidth, onTap, ink = false, width, className, style, label }: ATCardProps) {
+export function ATCard({
+  children,
+  padding,
+  margin,
+  radius,
+  color,
+  borderColor,
+  shadows,
+  borderWidth,
+  onTap,
+  ink = false,
+  width,
+  className,
+  style,
+  label,
+}: ATCardProps) {
   const css: CSSProperties = {
     padding,
     margin,
@@ -166,7 +181,17 @@ interface ATBottomButtonBarProps {
 export function ATBottomButtonBar({ title = '', bgColor, textColor, icon, onTap, content }: ATBottomButtonBarProps) {
   return (
     <div className="at-bottom-bar">
-      {content ?? <LongBtn onTap={onTap ?? (() => {})} title={title} bgColor={bgColor ?? slot('primary')} textColor={textColor} icon={icon} smallRadius iconAfter={false} />}
+      {content ?? (
+        <LongBtn
+          onTap={onTap ?? (() => {})}
+          title={title}
+          bgColor={bgColor ?? slot('primary')}
+          textColor={textColor}
+          icon={icon}
+          smallRadius
+          iconAfter={false}
+        />
+      )}
     </div>
   );
 }

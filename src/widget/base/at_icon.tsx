@@ -137,7 +137,12 @@ export function ATIcon({ codePoint, size = 24, color = 'currentColor', label, cl
   }
   const Glyph = entry.icon;
   return (
-    <span className={className} data-code-point={codePoint} style={{ display: 'inline-flex', width: length, height: length, color, flex: 'none', ...style }} {...a11y}>
+    <span
+      className={className}
+      data-code-point={codePoint}
+      style={{ display: 'inline-flex', width: length, height: length, color, flex: 'none', ...style }}
+      {...a11y}
+    >
       <Glyph width="100%" height="100%" strokeWidth={entry.filled ? 2.6 : 2} aria-hidden="true" focusable="false" />
     </span>
   );

@@ -9,5 +9,9 @@ export function useTextController(initial = ''): ATTextController {
 
 /** The controller's text, redrawing the component when it changes. */
 export function useControllerText(c: ATTextController): string {
-  return useSyncExternalStore(c.subscribe, () => c.text, () => c.text);
+  return useSyncExternalStore(
+    c.subscribe,
+    () => c.text,
+    () => c.text,
+  );
 }

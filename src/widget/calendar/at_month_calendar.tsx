@@ -1,7 +1,19 @@
 import { Check, ChevronLeft, ChevronRight } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
-import { calendarDay, clampDay, dateLabel, dayCellKind, focusAfterTap, localDay, monthGrid, monthOfPage, pageCount, pageIndexOf, type CalendarDay } from './month_calendar_model';
+import {
+  calendarDay,
+  clampDay,
+  dateLabel,
+  dayCellKind,
+  focusAfterTap,
+  localDay,
+  monthGrid,
+  monthOfPage,
+  pageCount,
+  pageIndexOf,
+  type CalendarDay,
+} from './month_calendar_model';
 import { chevronLook } from './chevron_look';
 import './month_calendar.css';
 
@@ -40,7 +52,19 @@ interface Slide {
  * One month at a time between a first and a last day: the title with chevrons, the weekday row (Sunday first) and
  * the day cells with their check-in marks. Sideways swipes and the chevrons change the month.
  */
-export function ATMonthCalendar({ focusedDay, firstDay, lastDay, currentDay, rowHeight, headerColor, cellMargin, isSigned, onDayTap, onPastTap, locale }: ATMonthCalendarProps) {
+export function ATMonthCalendar({
+  focusedDay,
+  firstDay,
+  lastDay,
+  currentDay,
+  rowHeight,
+  headerColor,
+  cellMargin,
+  isSigned,
+  onDayTap,
+  onPastTap,
+  locale,
+}: ATMonthCalendarProps) {
   const l = useLangu();
   const first = localDay(firstDay);
   const last = localDay(lastDay);
@@ -97,7 +121,11 @@ export function ATMonthCalendar({ focusedDay, firstDay, lastDay, currentDay, row
   // While sliding the track holds the start and the target page, left to right; otherwise the target alone.
   const shown = slide ? [Math.min(slide.from, slide.to), Math.max(slide.from, slide.to)] : [page];
   const at = (index: number) => `translateX(${-shown.indexOf(index) * 100}%)`;
-  const trackStyle = !slide ? undefined : slide.phase === 'start' ? { transform: at(slide.from), transition: 'none' } : { transform: at(slide.to), transition: MONTH_SLIDE };
+  const trackStyle = !slide
+    ? undefined
+    : slide.phase === 'start'
+      ? { transform: at(slide.from), transition: 'none' }
+      : { transform: at(slide.to), transition: MONTH_SLIDE };
   const fmtTitle = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric', timeZone: 'UTC' });
   const fmtWeekday = new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' });
   const fmtFull = new Intl.DateTimeFormat(locale, { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' });

@@ -20,7 +20,8 @@ export function monthGrid(year: number, month: number): CalendarDay[] {
 }
 
 /** Index of the page that shows the month of `day`, counted from the month of `first`. */
-export const pageIndexOf = (first: CalendarDay, day: CalendarDay): number => (day.getUTCFullYear() - first.getUTCFullYear()) * 12 + (day.getUTCMonth() - first.getUTCMonth());
+export const pageIndexOf = (first: CalendarDay, day: CalendarDay): number =>
+  (day.getUTCFullYear() - first.getUTCFullYear()) * 12 + (day.getUTCMonth() - first.getUTCMonth());
 
 export const pageCount = (first: CalendarDay, last: CalendarDay): number => pageIndexOf(first, last) + 1;
 

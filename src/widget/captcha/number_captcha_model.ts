@@ -44,7 +44,12 @@ export interface CaptchaDrawData {
 }
 
 /** The draw data of a code: a style per character laid out 3 units apart, 40 noise dots, centred on W. */
-export function getRandomData(code: string, baseWidth: number, measure: (char: string, fontSize: number, weight: number) => { width: number; height: number }, rnd: () => number = Math.random): CaptchaDrawData {
+export function getRandomData(
+  code: string,
+  baseWidth: number,
+  measure: (char: string, fontSize: number, weight: number) => { width: number; height: number },
+  rnd: () => number = Math.random,
+): CaptchaDrawData {
   const r = (n: number) => Math.floor(rnd() * n);
   const colour = () => `rgb(${Math.round((r(255) / 255) * 255)}, ${Math.round((r(255) / 255) * 255)}, ${Math.round((r(255) / 255) * 255)})`;
   let sum = 0;

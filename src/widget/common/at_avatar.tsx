@@ -83,7 +83,12 @@ export function ATAvatar({ url, name, size, fontSize, useColorIndex = false, col
   const colours = avatarColours(avatarColorIndex(name, useColorIndex, colorIndex), dark);
   const radius = du(40);
   const tile = (
-    <span className="at-avatar-tile" data-testid="at-avatar-initials" aria-hidden="true" style={{ width: size, height: size, borderRadius: radius, background: colours.background, color: colours.text, fontSize: fontSize ?? 0.38 * size }}>
+    <span
+      className="at-avatar-tile"
+      data-testid="at-avatar-initials"
+      aria-hidden="true"
+      style={{ width: size, height: size, borderRadius: radius, background: colours.background, color: colours.text, fontSize: fontSize ?? 0.38 * size }}
+    >
       {avatarText(name)}
     </span>
   );
@@ -174,7 +179,11 @@ export function ChatGroupAvatar({ members, size, showBadge = false, isDot = fals
         </span>
       ))}
       {showBadge && (
-        <span className={`at-badge ${isDot ? 'at-badge-dot' : 'at-badge-pill'}`} data-testid="at-badge" style={{ top: `calc(-15 * var(--at-unit))`, left: `calc(${size}px - 30 * var(--at-unit))` }}>
+        <span
+          className={`at-badge ${isDot ? 'at-badge-dot' : 'at-badge-pill'}`}
+          data-testid="at-badge"
+          style={{ top: `calc(-15 * var(--at-unit))`, left: `calc(${size}px - 30 * var(--at-unit))` }}
+        >
           {isDot ? null : badgeText(count)}
         </span>
       )}
@@ -198,7 +207,9 @@ export function ATHeadImageUI({ onTap, size, image }: ATHeadImageUIProps) {
   if (image === null || image === undefined || failed === image) {
     view = <img src={placeholder} alt="" style={{ width: size, height: size, objectFit: 'fill', display: 'block' }} />;
   } else if (image.includes('http://') || image.includes('https://')) {
-    view = <img src={image + STYLE_USER_X100} alt="" onError={() => setFailed(image)} style={{ width: size, height: size, objectFit: 'fill', display: 'block' }} />;
+    view = (
+      <img src={image + STYLE_USER_X100} alt="" onError={() => setFailed(image)} style={{ width: size, height: size, objectFit: 'fill', display: 'block' }} />
+    );
   } else if (image === '') {
     view = <img src={placeholder} alt="" style={{ width: size, height: size, objectFit: 'fill', display: 'block' }} />;
   } else {
@@ -337,7 +348,10 @@ export class ATAvatarPicker {
    * The result arrives through `onCropped(path, bytes)`, at most once and only after a successful crop; a
    * cancel at any step ends the flow silently. `isMounted` tells whether the calling page is still there.
    */
-  static show(onCropped: (path: string, bytes: Uint8Array) => void, { checkPrivacy = true, isMounted = () => true }: { checkPrivacy?: boolean; isMounted?: () => boolean } = {}): void {
+  static show(
+    onCropped: (path: string, bytes: Uint8Array) => void,
+    { checkPrivacy = true, isMounted = () => true }: { checkPrivacy?: boolean; isMounted?: () => boolean } = {},
+  ): void {
     const langu = kitLangu();
     if (checkPrivacy && UserDataPrivacy.isShowDia('image')) {
       UserDataPrivacy.showAgreeDialogue(langu.lAgreeGooglePrivateImage, 'image');

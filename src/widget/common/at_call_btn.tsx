@@ -86,9 +86,7 @@ export function ATCallBtn({ onTap }: { onTap: () => void }) {
   const edge = place.side === '0' ? { left: 0 } : { right: 0 };
   const radius = du(30);
   const corners =
-    place.side === '0'
-      ? { borderTopRightRadius: radius, borderBottomRightRadius: radius }
-      : { borderTopLeftRadius: radius, borderBottomLeftRadius: radius };
+    place.side === '0' ? { borderTopRightRadius: radius, borderBottomRightRadius: radius } : { borderTopLeftRadius: radius, borderBottomLeftRadius: radius };
   return (
     <>
       <div

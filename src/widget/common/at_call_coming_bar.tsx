@@ -124,11 +124,7 @@ export function ATCallComingBar({ args, topInset }: { args: unknown; topInset: b
         }}
       >
         <div className="at-call-coming-picture">
-          {picture !== '' && !pictureFailed ? (
-            <img src={picture} alt="" onError={() => setPictureFailed(true)} />
-          ) : (
-            <User aria-hidden="true" color="#8b8b8b" />
-          )}
+          {picture !== '' && !pictureFailed ? <img src={picture} alt="" onError={() => setPictureFailed(true)} /> : <User aria-hidden="true" color="#8b8b8b" />}
         </div>
         <div className="at-call-coming-text">
           <span className="at-call-coming-name" data-testid="call-coming-name">

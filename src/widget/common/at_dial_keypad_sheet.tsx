@@ -11,7 +11,6 @@ import { pushModalRoute } from '../overlay/at_modal_route';
 import { KEYPAD_KEYS } from './keypad_keys';
 import './at_call_overlays.css';
 
-
 interface KeypadProps {
   callId: unknown;
   callType: string;
@@ -79,7 +78,10 @@ function KeypadSheet({ props, onClose }: { props: KeypadProps; onClose: () => vo
   const langu = useLangu();
   const start = useRef<number | null>(null);
   return (
-    <div className="at-kit at-drag-sheet" style={{ background: 'var(--at-surface)', borderRadius: '16px 16px 0 0', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <div
+      className="at-kit at-drag-sheet"
+      style={{ background: 'var(--at-surface)', borderRadius: '16px 16px 0 0', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+    >
       <div
         style={{ display: 'flex', justifyContent: 'center', padding: '8px 0', touchAction: 'none' }}
         onPointerDown={(e) => {

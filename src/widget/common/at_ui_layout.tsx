@@ -50,7 +50,14 @@ interface NetImgOptions {
 }
 
 function Fallback({ placeholder, width, height, fit }: { placeholder?: string; width?: string; height?: string; fit: ATImageFit }) {
-  return <img src={assetUrl(placeholder ?? ATBaseValue.img_contact_placeholder)} alt="" data-testid="at-img-fallback" style={{ width, height, objectFit: fit, display: 'block' }} />;
+  return (
+    <img
+      src={assetUrl(placeholder ?? ATBaseValue.img_contact_placeholder)}
+      alt=""
+      data-testid="at-img-fallback"
+      style={{ width, height, objectFit: fit, display: 'block' }}
+    />
+  );
 }
 
 function NetImg({ address, opts }: { address: string; opts: NetImgOptions }) {
@@ -81,13 +88,14 @@ function NetImg({ address, opts }: { address: string; opts: NetImgOptions }) {
     box.borderRadius = len(opts.radius) ?? 0;
     box.overflow = 'hidden';
   }
-  const loadingView = (opts.isLoadingImg ?? true) ? (
-    <span className="at-netimg-loading" style={{ width, height }}>
-      <img src={assetUrl(ATBaseValue.img_find_img_loading)} alt="" style={{ width, height, objectFit: fit }} />
-    </span>
-  ) : (
-    <span style={{ width, height, position: 'absolute', inset: 0 }} />
-  );
+  const loadingView =
+    (opts.isLoadingImg ?? true) ? (
+      <span className="at-netimg-loading" style={{ width, height }}>
+        <img src={assetUrl(ATBaseValue.img_find_img_loading)} alt="" style={{ width, height, objectFit: fit }} />
+      </span>
+    ) : (
+      <span style={{ width, height, position: 'absolute', inset: 0 }} />
+    );
   return (
     <span style={box} data-testid="at-netimg">
       {!state.loaded && loadingView}
@@ -116,7 +124,21 @@ interface HeaderAutoImgOptions {
   radius?: number | string;
 }
 
-export function FileImg({ path, placeholder, width, height, fit, radius }: { path: string; placeholder?: string; width?: string; height?: string; fit: ATImageFit; radius?: string }) {
+export function FileImg({
+  path,
+  placeholder,
+  width,
+  height,
+  fit,
+  radius,
+}: {
+  path: string;
+  placeholder?: string;
+  width?: string;
+  height?: string;
+  fit: ATImageFit;
+  radius?: string;
+}) {
   const [loaded, setLoaded] = useState<{ path: string; url: string | null } | null>(null);
   useEffect(() => {
     let url: string | null = null;
@@ -152,7 +174,13 @@ export class ATUILayout {
   }
 
   /** A picture of any kind of address, else an initial tile, else the placeholder; tappable. */
-  static headerAutoImg(address: unknown, placeholder: string | undefined, height: number | string, width: number | string, opts: HeaderAutoImgOptions = {}): ReactNode {
+  static headerAutoImg(
+    address: unknown,
+    placeholder: string | undefined,
+    height: number | string,
+    width: number | string,
+    opts: HeaderAutoImgOptions = {},
+  ): ReactNode {
     const w = len(width);
     const h = len(height);
     const fit = opts.fit ?? 'cover';
@@ -160,7 +188,14 @@ export class ATUILayout {
     let view: ReactNode;
     if (ATObjectUtil.isnEmptyStr(address)) {
       if (address.startsWith('http')) {
-        view = ATUILayout.netImgUrl(address, { isLoadingImg: opts.isLoadingImg, isSmall: opts.isSmall ?? true, placeholder, width, height, radius: opts.radius });
+        view = ATUILayout.netImgUrl(address, {
+          isLoadingImg: opts.isLoadingImg,
+          isSmall: opts.isSmall ?? true,
+          placeholder,
+          width,
+          height,
+          radius: opts.radius,
+        });
       } else if (address.includes('assets/images')) {
         view = <img src={assetUrl(address)} alt="" style={{ width: w, height: h, objectFit: fit, borderRadius: radius, display: 'block' }} />;
       } else {
@@ -174,7 +209,13 @@ export class ATUILayout {
         </span>
       );
     } else {
-      view = <img src={assetUrl(placeholder ?? ATBaseValue.img_contact_placeholder)} alt="" style={{ width: w, height: h, objectFit: fit, borderRadius: radius, display: 'block' }} />;
+      view = (
+        <img
+          src={assetUrl(placeholder ?? ATBaseValue.img_contact_placeholder)}
+          alt=""
+          style={{ width: w, height: h, objectFit: fit, borderRadius: radius, display: 'block' }}
+        />
+      );
     }
     if (opts.noGesture) return view;
     return (
@@ -202,7 +243,13 @@ export class ATUILayout {
       if (!address.includes('assets/images')) return <FileImg path={address} placeholder={placeholder} width={len(width)} height={len(height)} fit="cover" />;
       return <img src={assetUrl(address)} alt="" style={{ width: len(width), height: len(height), objectFit: 'cover', display: 'block' }} />;
     }
-    return <img src={assetUrl(placeholder ?? ATBaseValue.img_contact_placeholder)} alt="" style={{ width: len(width), height: len(height), objectFit: 'cover', display: 'block' }} />;
+    return (
+      <img
+        src={assetUrl(placeholder ?? ATBaseValue.img_contact_placeholder)}
+        alt=""
+        style={{ width: len(width), height: len(height), objectFit: 'cover', display: 'block' }}
+      />
+    );
   }
 
   /** One of three text fields by `type`: 0 the search field, 1 the plain input, 2 the clipped input. */
@@ -232,15 +279,30 @@ export class ATUILayout {
   }
 
   /** A tappable list header row: an asset icon, the name, an optional company line and an arrow. */
-  static headerClickItem(entry: { name?: string; img?: string; companyName?: string }, onTap: () => void, opts: { arrowVis?: boolean; hasBottomLine?: boolean; tailsView?: ReactNode } = {}): ReactNode {
+  static headerClickItem(
+    entry: { name?: string; img?: string; companyName?: string },
+    onTap: () => void,
+    opts: { arrowVis?: boolean; hasBottomLine?: boolean; tailsView?: ReactNode } = {},
+  ): ReactNode {
     const h = 0.2 * ATScreenTool.screenSize.width;
     const b = 0.15 * h;
     const s = h - 2.5 * b;
     const arrowVis = opts.arrowVis ?? true;
     return (
-      <div className="at-header-item" role="button" tabIndex={0} onClick={onTap} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), onTap())} style={{ background: slot('surface') }}>
+      <div
+        className="at-header-item"
+        role="button"
+        tabIndex={0}
+        onClick={onTap}
+        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), onTap())}
+        style={{ background: slot('surface') }}
+      >
         <div style={{ height: h, display: 'flex', alignItems: 'center', padding: `0 ${4 * b}px 0 ${2 * b}px` }}>
-          {entry.img ? <img src={assetUrl(entry.img)} alt="" style={{ width: s, height: s, objectFit: 'cover', borderRadius: s / 8 }} /> : <span style={{ width: s, height: s }} />}
+          {entry.img ? (
+            <img src={assetUrl(entry.img)} alt="" style={{ width: s, height: s, objectFit: 'cover', borderRadius: s / 8 }} />
+          ) : (
+            <span style={{ width: s, height: s }} />
+          )}
           <span style={{ width: 2 * b, flex: 'none' }} />
           <div style={{ flex: 3, display: 'flex', flexDirection: 'column', justifyContent: 'center', minWidth: 0 }}>
             <span style={{ color: slot('contrastText'), fontSize: fu(46) }}>{entry.name ?? ''}</span>
@@ -265,7 +327,14 @@ export class ATUILayout {
         <div className="at-label-bar" style={{ height: 0.35 * H, paddingLeft: 0.03 * W }}>
           Label member ({count})
         </div>
-        <div role="button" tabIndex={0} className="at-label-add" style={{ height: 0.65 * H, paddingLeft: 1.5 * 0.15 * H }} onClick={onAdd} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), onAdd())}>
+        <div
+          role="button"
+          tabIndex={0}
+          className="at-label-add"
+          style={{ height: 0.65 * H, paddingLeft: 1.5 * 0.15 * H }}
+          onClick={onAdd}
+          onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), onAdd())}
+        >
           <PlusCircle aria-hidden="true" style={{ width: du(70), height: du(70), color: argb(0xff1655f0) }} />
           <span style={{ width: 0.5 * 0.15 * H }} />
           <span style={{ color: argb(0xff1655f0), fontSize: fu(60) }}>Add</span>
@@ -306,7 +375,19 @@ export class ATUILayout {
 }
 
 /** The row of `switchRowTitle`: the switch is named by the row's title. */
-function SwitchTitleRow({ value, onSwitch, title, height, sidePadding }: { value: boolean; onSwitch: (v: boolean) => void; title: ReactNode; height: number | string; sidePadding: number | string }) {
+function SwitchTitleRow({
+  value,
+  onSwitch,
+  title,
+  height,
+  sidePadding,
+}: {
+  value: boolean;
+  onSwitch: (v: boolean) => void;
+  title: ReactNode;
+  height: number | string;
+  sidePadding: number | string;
+}) {
   const id = useId();
   return (
     <div className="at-switch-row" style={{ height: len(height), padding: `0 ${len(sidePadding)}`, background: slot('surface') }}>
@@ -354,10 +435,7 @@ function ATSearchField({ hint, controller, opts }: { hint: string; controller: A
   const m = len(opts.radius) ?? '3vw';
   const style = opts.textStyle ?? { color: slot('mainText'), fontSize: fu(52) };
   return (
-    <div
-      className="at-search-field"
-      style={{ height: len(opts.height) ?? `calc(${m} * 3)`, margin: `0 ${m} ${m} ${m}`, background: opts.backgroundColor }}
-    >
+    <div className="at-search-field" style={{ height: len(opts.height) ?? `calc(${m} * 3)`, margin: `0 ${m} ${m} ${m}`, background: opts.backgroundColor }}>
       <button type="button" className="at-search-glyph" aria-label={l.lMessage_Search_Title} onClick={() => opts.onEditFinish?.()}>
         <Search aria-hidden="true" style={{ width: du(46), height: du(46), color: argb(0xff98a1b2) }} />
       </button>

@@ -9,10 +9,9 @@ import './flag_icon.css';
 
 // The flag pictures come from the flag-icons set (4:3), keyed by the lower-case country code.
 const FLAG_URLS = new Map<string, string>(
-  Object.entries(import.meta.glob('/node_modules/flag-icons/flags/4x3/*.svg', { eager: true, query: '?no-inline', import: 'default' }) as Record<string, string>).map(([path, url]) => [
-    path.slice(path.lastIndexOf('/') + 1, -'.svg'.length),
-    url,
-  ] as [string, string]),
+  Object.entries(
+    import.meta.glob('/node_modules/flag-icons/flags/4x3/*.svg', { eager: true, query: '?no-inline', import: 'default' }) as Record<string, string>,
+  ).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1, -'.svg'.length), url] as [string, string]),
 );
 
 const FLAG_FOLDER = 'assets/images/flags/';

@@ -36,7 +36,14 @@ export function ATKitGallery() {
           <ATRefreshIndicator onRefresh={() => new Promise((r) => setTimeout(r, 600))} color="var(--at-primary)" backgroundColor="var(--at-surface)">
             <div data-testid="kit-gallery" style={{ overflowY: 'auto', flex: 1, padding: du(40), display: 'flex', flexDirection: 'column', gap: du(40) }}>
               {ATUILayout.textField('Search contacts', search, { type: 0 })}
-              <MyNumberBlo logo="https://cdn.example/flags/gb.png" number="+44 20 7946 0958" isDark={dark} countryName="United Kingdom" alias="Sales" line="Line 1" />
+              <MyNumberBlo
+                logo="https://cdn.example/flags/gb.png"
+                number="+44 20 7946 0958"
+                isDark={dark}
+                countryName="United Kingdom"
+                alias="Sales"
+                line="Line 1"
+              />
               <ATCard padding={du(40)}>
                 <div style={row}>
                   <ATAvatar name="john smith" size={44} />
@@ -50,17 +57,36 @@ export function ATKitGallery() {
               </ATCard>
               <ATCard padding={du(40)}>
                 <div style={{ ...row, justifyContent: 'space-between' }}>
-                  <ATRichTextWidget text="Anna (team) joined the chat" style={{ color: 'var(--at-subText)', fontSize: fu(42) }} rules={[ATBaseRichText.literal('Anna (team)', { color: 'var(--at-primaryText)' })]} />
+                  <ATRichTextWidget
+                    text="Anna (team) joined the chat"
+                    style={{ color: 'var(--at-subText)', fontSize: fu(42) }}
+                    rules={[ATBaseRichText.literal('Anna (team)', { color: 'var(--at-primaryText)' })]}
+                  />
                   <ATCommonSwitch value={on} onSwitch={setOn} label="Notifications" />
                   <ATRoundCheckBox value={checked} onChanged={setChecked} label="Agree" />
                 </div>
-                <CellSingleSelect selectIndex={plan} onTap={setPlan} options={[{ text: 'Monthly' }, { text: 'Yearly', isFlag: true }]} badge={<span style={{ color: '#22b573', fontSize: fu(36) }}>-20%</span>} label="Billing" />
+                <CellSingleSelect
+                  selectIndex={plan}
+                  onTap={setPlan}
+                  options={[{ text: 'Monthly' }, { text: 'Yearly', isFlag: true }]}
+                  badge={<span style={{ color: '#22b573', fontSize: fu(36) }}>-20%</span>}
+                  label="Billing"
+                />
               </ATCard>
               {ATUILayout.contactChatSession('Recent')}
               <div style={row}>
-                <SmallBtn title="Small" fontSize={fu(40)} borderColor="var(--at-primary)" textColor="var(--at-primaryText)" onTap={() => ATToast.showText('A plain notice')} />
+                <SmallBtn
+                  title="Small"
+                  fontSize={fu(40)}
+                  borderColor="var(--at-primary)"
+                  textColor="var(--at-primaryText)"
+                  onTap={() => ATToast.showText('A plain notice')}
+                />
                 <RoundSmallBtn title="Round" hPadding={du(40)} vPadding={du(16)} onTap={() => void ATToast.showInfo('Info')} />
-                <ATPopupMenu items={[new ATPopupModel('Copy', 0xe6c9, 0), new ATPopupModel('Delete', 0xe7c3, 1)]} onTap={(id) => ATToast.showText(`Menu ${id}`)}>
+                <ATPopupMenu
+                  items={[new ATPopupModel('Copy', 0xe6c9, 0), new ATPopupModel('Delete', 0xe7c3, 1)]}
+                  onTap={(id) => ATToast.showText(`Menu ${id}`)}
+                >
                   <span style={{ padding: du(20), color: 'var(--at-mainText)' }}>Long-press me</span>
                 </ATPopupMenu>
               </div>
@@ -75,10 +101,28 @@ export function ATKitGallery() {
                   setTimeout(close, 1500);
                 }}
               />
-              <LongBtn title="Drag sheet" smallRadius onTap={() => void ATDragSheet.show(<p style={{ color: 'var(--at-mainText)' }}>Sheet body</p>, { title: 'Choose a line' })} />
-              <LongBtn title="Action sheet" smallRadius onTap={() => void ATActionSheet.showTextList((i, t) => ATToast.showText(`${i} ${t}`), ['Delete contact', 'Block'], { title: 'Contact' })} />
-              <LongBtn title="Choice sheet" smallRadius onTap={() => new ATAlerts().showSheet(['Male', 'Female'], 'Voice', (i) => ATToast.showText(`Chose ${i}`), 'Female')} />
-              <LongBtn title="Consent" smallRadius onTap={() => UserDataPrivacy.showAgreeDialogue('This app collects image information to enable edit avatar and send photos when chating.', 'image')} />
+              <LongBtn
+                title="Drag sheet"
+                smallRadius
+                onTap={() => void ATDragSheet.show(<p style={{ color: 'var(--at-mainText)' }}>Sheet body</p>, { title: 'Choose a line' })}
+              />
+              <LongBtn
+                title="Action sheet"
+                smallRadius
+                onTap={() => void ATActionSheet.showTextList((i, t) => ATToast.showText(`${i} ${t}`), ['Delete contact', 'Block'], { title: 'Contact' })}
+              />
+              <LongBtn
+                title="Choice sheet"
+                smallRadius
+                onTap={() => new ATAlerts().showSheet(['Male', 'Female'], 'Voice', (i) => ATToast.showText(`Chose ${i}`), 'Female')}
+              />
+              <LongBtn
+                title="Consent"
+                smallRadius
+                onTap={() =>
+                  UserDataPrivacy.showAgreeDialogue('This app collects image information to enable edit avatar and send photos when chating.', 'image')
+                }
+              />
               <LongBtn title="Toggle theme" smallRadius onTap={() => void ColorModel.setThemeMode(ColorModel.isDarkMode ? 'light' : 'dark')} />
             </div>
           </ATRefreshIndicator>

@@ -18,10 +18,15 @@ function PhotoPage({ source, onTap, onLongPress }: { source: string; onTap: () =
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; long: boolean; x: number; y: number } | null>(null);
   const lastTap = useRef(0);
   const down = (e: ReactPointerEvent) => {
-    const p = { long: false, x: e.clientX, y: e.clientY, timer: setTimeout(() => {
-      p.long = true;
-      onLongPress();
-    }, 500) };
+    const p = {
+      long: false,
+      x: e.clientX,
+      y: e.clientY,
+      timer: setTimeout(() => {
+        p.long = true;
+        onLongPress();
+      }, 500),
+    };
     press.current = p;
   };
   const up = (e: ReactPointerEvent) => {
@@ -94,7 +99,9 @@ export function openPhotoBrowser(images: readonly string[], index: number, onLon
     barrierColor: '#000',
     className: 'at-media-route',
     label: 'Photos',
-    build: (close) => <ATPhotoBrowser images={images} index={Math.max(0, Math.min(index, images.length - 1))} onLongPress={onLongPress} close={() => close()} />,
+    build: (close) => (
+      <ATPhotoBrowser images={images} index={Math.max(0, Math.min(index, images.length - 1))} onLongPress={onLongPress} close={() => close()} />
+    ),
   });
   return route.result.then(() => {});
 }

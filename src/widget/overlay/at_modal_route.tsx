@@ -77,15 +77,7 @@ function ModalFrame({
   return (
     <div className={`at-modal at-modal-${kind}`} style={{ pointerEvents: 'auto' }}>
       <div className="at-modal-barrier" style={{ background: barrierColor }} onClick={onBarrier} data-testid="at-modal-barrier" />
-      <div
-        ref={box}
-        className={`at-modal-box ${className ?? ''}`}
-        role={role}
-        aria-modal="true"
-        aria-label={label}
-        tabIndex={-1}
-        onKeyDown={trapTab}
-      >
+      <div ref={box} className={`at-modal-box ${className ?? ''}`} role={role} aria-modal="true" aria-label={label} tabIndex={-1} onKeyDown={trapTab}>
         {children}
       </div>
     </div>

@@ -31,7 +31,12 @@ interface PopupPlacement {
 }
 
 /** Where the menu goes for an element's rectangle: below it in the upper half, above it otherwise. */
-export function popupMenuPlacement(rect: { left: number; top: number; width: number; height: number }, menuWidth: number, menuHeight: number, screen: { width: number; height: number }): PopupPlacement {
+export function popupMenuPlacement(
+  rect: { left: number; top: number; width: number; height: number },
+  menuWidth: number,
+  menuHeight: number,
+  screen: { width: number; height: number },
+): PopupPlacement {
   const arrow = 10;
   const centre = rect.left + rect.width / 2;
   const bottom = rect.top + rect.height;

@@ -43,7 +43,14 @@ const given = (t: string | null | undefined): t is string => t !== undefined && 
 
 function PeriodOption({ index, label, badge, chosen, onTap }: { index: number; label: string; badge?: string; chosen: boolean; onTap: (i: number) => void }) {
   return (
-    <button type="button" role="radio" aria-checked={chosen} className={`at-rc-period ${chosen ? 'is-on' : ''}`} onClick={() => onTap(index)} data-testid={`checkout-period-${index}`}>
+    <button
+      type="button"
+      role="radio"
+      aria-checked={chosen}
+      className={`at-rc-period ${chosen ? 'is-on' : ''}`}
+      onClick={() => onTap(index)}
+      data-testid={`checkout-period-${index}`}
+    >
       <CheckMark round on={chosen} />
       <span className="at-rc-period-label">{label}</span>
       {badge && <span className="at-rc-gold-pill">{badge}</span>}
@@ -66,7 +73,13 @@ export function ATNumberCheckoutSheet(p: ATNumberCheckoutSheetProps) {
         {p.showRegion && given(p.region) && <div className="at-rc-region">{p.region}</div>}
         <div className="at-rc-periods" role="radiogroup">
           <PeriodOption index={0} label={p.monthText} chosen={p.periodIndex === 0} onTap={p.onPeriodChanged} />
-          <PeriodOption index={1} label={p.yearText} badge={p.showYearBadge ? l.lbuy_number_two_month_free : undefined} chosen={p.periodIndex === 1} onTap={p.onPeriodChanged} />
+          <PeriodOption
+            index={1}
+            label={p.yearText}
+            badge={p.showYearBadge ? l.lbuy_number_two_month_free : undefined}
+            chosen={p.periodIndex === 1}
+            onTap={p.onPeriodChanged}
+          />
         </div>
         <SummaryRow label={p.rentLabel} value={p.rentValue} testId="checkout-rent" />
         <SummaryRow label={p.setupFeeLabel} value={p.setupFeeValue} testId="checkout-setup" />
@@ -93,7 +106,14 @@ export function ATNumberCheckoutSheet(p: ATNumberCheckoutSheetProps) {
         </div>
       )}
       {p.showAgreement && (
-        <button type="button" role="checkbox" aria-checked={p.agreed} className="at-rc-agree" onClick={() => p.onAgreeChanged(!p.agreed)} data-testid="checkout-agree">
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={p.agreed}
+          className="at-rc-agree"
+          onClick={() => p.onAgreeChanged(!p.agreed)}
+          data-testid="checkout-agree"
+        >
           <CheckMark on={p.agreed} />
           <span>{p.agreementText}</span>
         </button>

@@ -8,7 +8,6 @@ import { ATRechargeAmountGrid, ATRechargePayMethodList } from './at_recharge_cho
 import { SummaryRow } from './recharge_parts';
 import './recharge.css';
 
-
 /** What the balance-shortage sheet shows, ready-made by its opener; the opener keeps the lists and choices. */
 export interface ATNumberInsufficientBalanceSheetProps {
   isRenewal: boolean;
@@ -27,7 +26,6 @@ export interface ATNumberInsufficientBalanceSheetProps {
   onCardTap: () => void;
   onConfirm: () => void;
 }
-
 
 /** The balance is short: how much, a recharge amount, the method and card, and one button to recharge and go on. */
 export function ATNumberInsufficientBalanceSheet(p: ATNumberInsufficientBalanceSheetProps) {

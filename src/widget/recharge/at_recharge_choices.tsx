@@ -19,7 +19,15 @@ export function ATRechargeAmountGrid({ items, selectedIndex, onSelect }: { items
       {items.map((item, i) => {
         const on = i === selectedIndex;
         return (
-          <button key={i} type="button" role="radio" aria-checked={on} className={`at-rc-amount ${on ? 'is-on' : ''}`} onClick={() => onSelect(i)} data-testid="recharge-amount">
+          <button
+            key={i}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            className={`at-rc-amount ${on ? 'is-on' : ''}`}
+            onClick={() => onSelect(i)}
+            data-testid="recharge-amount"
+          >
             <AmountPicture path={textOrEmpty(item['icon'])} />
             <span className="at-rc-amount-val">${textOrEmpty(item['val'])}</span>
           </button>
@@ -37,7 +45,15 @@ export function ATRechargePayMethodList({ items, selectedIndex, onSelect }: { it
         const on = i === selectedIndex;
         const glyph = typeof item['icon'] === 'number' ? item['icon'] : 0;
         return (
-          <button key={i} type="button" role="radio" aria-checked={on} className={`at-rc-method ${on ? 'is-on' : ''}`} onClick={() => onSelect(i)} data-testid="recharge-method">
+          <button
+            key={i}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            className={`at-rc-method ${on ? 'is-on' : ''}`}
+            onClick={() => onSelect(i)}
+            data-testid="recharge-method"
+          >
             <span className={`at-rc-method-tile ${item['method'] === 'applePay' ? 'is-dark' : ''}`}>
               <ATIcon codePoint={glyph} size="60%" />
             </span>

@@ -38,7 +38,15 @@ function ChooseCardContent({ cards, initial }: { cards: Dict[]; initial: number 
       {cards.map((card, i) => {
         const on = i === selected;
         return (
-          <button key={i} type="button" role="radio" aria-checked={on} className={`at-rc-saved ${on ? 'is-on' : ''}`} onClick={() => setSelected(i)} data-testid="saved-card">
+          <button
+            key={i}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            className={`at-rc-saved ${on ? 'is-on' : ''}`}
+            onClick={() => setSelected(i)}
+            data-testid="saved-card"
+          >
             <span className="at-rc-badge">{textOrEmpty(card['type']).toUpperCase()}</span>
             <span className="at-rc-saved-text">
               <span className="at-rc-saved-title">{`${textOrEmpty(card['type'])} ${textOrEmpty(card['cardNo'])}`}</span>
@@ -70,7 +78,13 @@ export class ATRechargeChooseCardSheet {
    * the add row calls `onAddCard` for a verified account and otherwise tells the user the account is not verified;
    * closing it any other way reports nothing. Completes when the sheet has closed.
    */
-  static async show(cards: Dict[], onAddCard: () => void, onSelected: (index: number) => void, selectedIndex: number, isVerified: () => boolean = accountVerified): Promise<void> {
+  static async show(
+    cards: Dict[],
+    onAddCard: () => void,
+    onSelected: (index: number) => void,
+    selectedIndex: number,
+    isVerified: () => boolean = accountVerified,
+  ): Promise<void> {
     const l = LANGU.maybeCurrent ?? new LANGU();
     const closing = await ATDragSheet.show<Closing>(<ChooseCardContent cards={cards} initial={selectedIndex} />, { title: l.lRecharge_choose_card });
     if (!closing) return;

@@ -95,7 +95,10 @@ function shortage(over: Partial<ATNumberInsufficientBalanceSheetProps> = {}): AT
     balanceText: '$2.00',
     payableText: '$5.00',
     shortageText: '$3.00',
-    moneyList: [{ icon: '', val: 5 }, { icon: '', val: '20' }],
+    moneyList: [
+      { icon: '', val: 5 },
+      { icon: '', val: '20' },
+    ],
     moneyIndex: 1,
     onMoneySelected: vi.fn(),
     payTypeList: [{ icon: 58968, val: 'Credit Card', sub: 'Visa', method: 'creditCard' }],
@@ -146,7 +149,16 @@ describe('balance-shortage sheet', () => {
 
   it('the amount grid shows each value as given after "$" and reports taps outside the choice too', () => {
     const onSelect = vi.fn();
-    render(<ATRechargeAmountGrid items={[{ icon: '', val: 20 }, { icon: '', val: '20' }]} selectedIndex={7} onSelect={onSelect} />);
+    render(
+      <ATRechargeAmountGrid
+        items={[
+          { icon: '', val: 20 },
+          { icon: '', val: '20' },
+        ]}
+        selectedIndex={7}
+        onSelect={onSelect}
+      />,
+    );
     expect(screen.getAllByRole('radio').map((b) => [b.textContent, b.getAttribute('aria-checked')])).toEqual([
       ['$20', 'false'],
       ['$20', 'false'],
@@ -174,13 +186,21 @@ describe('saved-card chooser', () => {
   });
 
   it('reports the row chosen with Done, nothing when closed otherwise, and adds a card only for a verified account', async () => {
-    const cards = [{ type: 'visa', cardNo: '**** 1' }, { type: 'visa', cardNo: '**** 2' }, { type: 'amex', cardNo: '**** 3' }];
+    const cards = [
+      { type: 'visa', cardNo: '**** 1' },
+      { type: 'visa', cardNo: '**** 2' },
+      { type: 'amex', cardNo: '**** 3' },
+    ];
     const onSelected = vi.fn();
     const onAdd = vi.fn();
     let shown: Promise<void>;
     act(() => void (shown = ATRechargeChooseCardSheet.show(cards, onAdd, onSelected, 2, () => true)));
     const sheet = screen.getByTestId('choose-card-sheet');
-    expect(within(sheet).getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true']);
+    expect(
+      within(sheet)
+        .getAllByRole('radio')
+        .map((r) => r.getAttribute('aria-checked')),
+    ).toEqual(['false', 'false', 'true']);
     fireEvent.click(within(sheet).getAllByRole('radio')[0]);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Done' }));
     await act(() => shown);

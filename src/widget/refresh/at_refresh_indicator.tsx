@@ -32,7 +32,18 @@ function isScrollable(el: Element): boolean {
 }
 
 /** Pull-to-refresh around a scroll view. */
-export function ATRefreshIndicator({ children, onRefresh, color, backgroundColor, autoRun = false, displacement = 40, isAsync = false, showIndicator = true, ref, label }: ATRefreshIndicatorProps) {
+export function ATRefreshIndicator({
+  children,
+  onRefresh,
+  color,
+  backgroundColor,
+  autoRun = false,
+  displacement = 40,
+  isAsync = false,
+  showIndicator = true,
+  ref,
+  label,
+}: ATRefreshIndicatorProps) {
   // The spinner's name, in the language in use unless the page gives its own.
   const l = useLangu();
   const spinnerName = label ?? l.lcrm_refresh;
@@ -139,7 +150,15 @@ export function ATRefreshIndicator({ children, onRefresh, color, backgroundColor
   const opacity = Math.min(1, machine.position / (1 / 1.5));
   const circumference = 2 * Math.PI * 15;
   return (
-    <div ref={box} className="at-refresh" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={onPointerUp} data-refresh-mode={mode}>
+    <div
+      ref={box}
+      className="at-refresh"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      data-refresh-mode={mode}
+    >
       {children}
       {mode !== 'none' && showIndicator && (
         <div
@@ -153,7 +172,17 @@ export function ATRefreshIndicator({ children, onRefresh, color, backgroundColor
           }}
         >
           <svg viewBox="0 0 40 40" className={spinning ? 'at-refresh-spin' : undefined} aria-hidden="true">
-            <circle cx="20" cy="20" r="15" fill="none" stroke={color} strokeOpacity={spinning ? 1 : opacity} strokeWidth="2.5" strokeLinecap="round" strokeDasharray={`${(spinning ? 0.3 : arc) * circumference} ${circumference}`} />
+            <circle
+              cx="20"
+              cy="20"
+              r="15"
+              fill="none"
+              stroke={color}
+              strokeOpacity={spinning ? 1 : opacity}
+              strokeWidth="2.5"
+              strokeLinecap="round"
+              strokeDasharray={`${(spinning ? 0.3 : arc) * circumference} ${circumference}`}
+            />
           </svg>
         </div>
       )}

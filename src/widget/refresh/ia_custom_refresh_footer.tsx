@@ -19,7 +19,11 @@ export function IACustomRefreshFooter({ state, testId }: { state: IARefreshFoote
     noMore: l.lTool_Refresh_NoMore,
   };
   return (
-    <div data-testid={testId} data-state={state} style={{ textAlign: 'center', color: '#9e9e9e', fontSize: 13, padding: '12px 0 20px', background: 'transparent' }}>
+    <div
+      data-testid={testId}
+      data-state={state}
+      style={{ textAlign: 'center', color: '#9e9e9e', fontSize: 13, padding: '12px 0 20px', background: 'transparent' }}
+    >
       {texts[state]}
     </div>
   );

@@ -103,7 +103,10 @@ const atEndOf = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scroll
  * wheel or the keyboard, or a tap on the footer (`load`), loads at once. Answers the footer's state, how far it
  * is pulled, and `load`.
  */
-export function usePullUpLoad(scroll: RefObject<HTMLElement | null>, onLoadMore: () => Promise<unknown>): { state: IARefreshFooterState; distance: number; load: () => void } {
+export function usePullUpLoad(
+  scroll: RefObject<HTMLElement | null>,
+  onLoadMore: () => Promise<unknown>,
+): { state: IARefreshFooterState; distance: number; load: () => void } {
   const [, redraw] = useState(0);
   const loadRef = useRef(onLoadMore);
   loadRef.current = onLoadMore;

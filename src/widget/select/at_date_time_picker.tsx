@@ -36,7 +36,23 @@ function timeValue(t: ATTimeOfDay): string {
   return `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
 }
 
-function PickerDialog({ title, type, initial, min, max, onDone, onCancel }: { title: string; type: 'date' | 'time'; initial: string; min?: string; max?: string; onDone: (v: string) => void; onCancel: () => void }) {
+function PickerDialog({
+  title,
+  type,
+  initial,
+  min,
+  max,
+  onDone,
+  onCancel,
+}: {
+  title: string;
+  type: 'date' | 'time';
+  initial: string;
+  min?: string;
+  max?: string;
+  onDone: (v: string) => void;
+  onCancel: () => void;
+}) {
   const langu = useLangu();
   const [value, setValue] = useState(initial);
   return (

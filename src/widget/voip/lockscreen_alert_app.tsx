@@ -95,7 +95,11 @@ function LockScreenAlertScreen() {
   if (loading) {
     return (
       <div data-testid="lockscreen-alert-loading" style={{ position: 'absolute', inset: 0, background, display: 'grid', placeItems: 'center' }}>
-        <div role="progressbar" aria-label="Loading" style={{ width: 32, height: 32, borderRadius: '50%', border: '3px solid #1655F0', borderTopColor: 'transparent' }} />
+        <div
+          role="progressbar"
+          aria-label="Loading"
+          style={{ width: 32, height: 32, borderRadius: '50%', border: '3px solid #1655F0', borderTopColor: 'transparent' }}
+        />
       </div>
     );
   }
@@ -110,8 +114,15 @@ function LockScreenAlertScreen() {
       <span
         aria-hidden
         style={{
-          width: 80, height: 80, borderRadius: 22, background: colour, color: '#fff', fontSize: 34,
-          display: 'grid', placeItems: 'center', boxShadow: `0 6px 16px ${colour}66`,
+          width: 80,
+          height: 80,
+          borderRadius: 22,
+          background: colour,
+          color: '#fff',
+          fontSize: 34,
+          display: 'grid',
+          placeItems: 'center',
+          boxShadow: `0 6px 16px ${colour}66`,
         }}
       >
         {icon}
@@ -124,8 +135,15 @@ function LockScreenAlertScreen() {
     <div
       data-testid="lockscreen-alert"
       style={{
-        position: 'absolute', inset: 0, background, display: 'flex', flexDirection: 'column', alignItems: 'center',
-        paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)', boxSizing: 'border-box',
+        position: 'absolute',
+        inset: 0,
+        background,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        boxSizing: 'border-box',
       }}
     >
       <div style={{ height: 60 }} />
@@ -134,8 +152,15 @@ function LockScreenAlertScreen() {
       <div
         aria-hidden
         style={{
-          width: 140, height: 140, borderRadius: 42, background: 'linear-gradient(135deg, #5B8CFF, #1655F0)',
-          boxShadow: '0 10px 30px rgba(22,85,240,0.35)', display: 'grid', placeItems: 'center', fontSize: 64, color: '#fff',
+          width: 140,
+          height: 140,
+          borderRadius: 42,
+          background: 'linear-gradient(135deg, #5B8CFF, #1655F0)',
+          boxShadow: '0 10px 30px rgba(22,85,240,0.35)',
+          display: 'grid',
+          placeItems: 'center',
+          fontSize: 64,
+          color: '#fff',
         }}
       >
         <User size={64} strokeWidth={2} data-testid="lockscreen-alert-person" />
@@ -144,8 +169,14 @@ function LockScreenAlertScreen() {
       <div
         data-testid="lockscreen-alert-caller"
         style={{
-          fontSize: 30, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center',
-          maxWidth: 'calc(100% - 40px)', color: dark ? '#fff' : '#181818',
+          fontSize: 30,
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          textAlign: 'center',
+          maxWidth: 'calc(100% - 40px)',
+          color: dark ? '#fff' : '#181818',
         }}
       >
         {body === '' ? '' : lockscreenAlertDeps.formatPhone(body)}

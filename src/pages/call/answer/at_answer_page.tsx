@@ -81,7 +81,9 @@ export function ATAnswerPage(props: { args?: unknown; arguments?: unknown }) {
     <div className="cv-call-page cv-answer-page" data-testid="answer-page" data-theme={dark ? 'dark' : 'light'}>
       <div className="cv-call-top" style={{ padding: `${du(20)} ${du(50)} 0` }}>
         <MinimiseButton label="Minimise" onTap={() => callSession.minimiseAnswerPage()} />
-        <span className="cv-call-brand" style={{ fontSize: fu(36) }}>Corvane Voice</span>
+        <span className="cv-call-brand" style={{ fontSize: fu(36) }}>
+          Corvane Voice
+        </span>
         <span className="cv-call-time" style={{ width: du(200), fontSize: fu(36), fontWeight: 500 }}>
           {langu.lincoming_top_label}
         </span>
@@ -111,14 +113,18 @@ export function ATAnswerPage(props: { args?: unknown; arguments?: unknown }) {
           {langu.lcalling_you}
         </div>
         <div className="cv-call-line-card" style={{ padding: du(30), gap: du(28), borderRadius: du(40) }}>
-          <span className="cv-call-line-tile" style={{ width: du(110), height: du(110), borderRadius: du(30), fontSize: fu(34) }}>L3</span>
+          <span className="cv-call-line-tile" style={{ width: du(110), height: du(110), borderRadius: du(30), fontSize: fu(34) }}>
+            L3
+          </span>
           <span className="cv-call-line-text">
             <span style={{ fontSize: fu(32), color: 'var(--at-subText)' }}>{langu.lincoming_to_your_number}</span>
             <span data-testid="answer-own-number" style={{ fontSize: fu(38), fontWeight: 600, color: 'var(--at-secondText)' }}>
               {ownNumber}
             </span>
           </span>
-          <span className="cv-call-line-pill" style={{ fontSize: fu(26), padding: `${du(8)} ${du(20)}`, borderRadius: du(30) }}>Line 3</span>
+          <span className="cv-call-line-pill" style={{ fontSize: fu(26), padding: `${du(8)} ${du(20)}`, borderRadius: du(30) }}>
+            Line 3
+          </span>
         </div>
         <div className="cv-answer-tools" style={{ gap: du(80) }}>
           {[
@@ -131,7 +137,14 @@ export function ATAnswerPage(props: { args?: unknown; arguments?: unknown }) {
                 className="cv-call-tile-btn"
                 aria-label={label as string}
                 onClick={() => ATToast.showText(tip as string)}
-                style={{ width: du(116), height: du(116), borderRadius: du(36), background: dark ? '#1D2026' : '#FFFFFF', border: '1px solid var(--at-lineColor)', color: 'var(--at-tipText)' }}
+                style={{
+                  width: du(116),
+                  height: du(116),
+                  borderRadius: du(36),
+                  background: dark ? '#1D2026' : '#FFFFFF',
+                  border: '1px solid var(--at-lineColor)',
+                  color: 'var(--at-tipText)',
+                }}
               >
                 {icon}
               </button>

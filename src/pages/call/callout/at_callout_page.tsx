@@ -52,7 +52,14 @@ export function shownNumber(n: string): string {
 /** The minimise button of the in-call pages. */
 export function MinimiseButton({ onTap, label }: { onTap: () => void; label: string }) {
   return (
-    <button type="button" className="cv-call-min" aria-label={label} data-testid="call-minimise" onClick={onTap} style={{ width: du(105), height: du(105), borderRadius: du(30) }}>
+    <button
+      type="button"
+      className="cv-call-min"
+      aria-label={label}
+      data-testid="call-minimise"
+      onClick={onTap}
+      style={{ width: du(105), height: du(105), borderRadius: du(30) }}
+    >
       <Minimize2 aria-hidden="true" style={{ width: du(56), height: du(56) }} />
     </button>
   );
@@ -95,7 +102,17 @@ interface TileLook {
 
 function Tile({ t, dark, onTap }: { t: TileLook; dark: boolean; onTap?: () => void }) {
   const end = t.kind === 'end';
-  const bg = end ? '#FF4D4F' : t.on ? (t.kind === 'hold' ? (dark ? '#3A2E14' : '#FFF2D7') : 'color-mix(in srgb, var(--at-primary) 12%, transparent)') : dark ? '#1D2026' : '#FFFFFF';
+  const bg = end
+    ? '#FF4D4F'
+    : t.on
+      ? t.kind === 'hold'
+        ? dark
+          ? '#3A2E14'
+          : '#FFF2D7'
+        : 'color-mix(in srgb, var(--at-primary) 12%, transparent)'
+      : dark
+        ? '#1D2026'
+        : '#FFFFFF';
   const iconColour = end ? '#FFFFFF' : t.on ? (t.kind === 'hold' ? '#D88B12' : 'var(--at-primary)') : 'var(--at-tipText)';
   return (
     <div className="cv-call-tile" data-testid={`call-key-${t.key}`} data-on={t.on ? '1' : '0'} data-usable={t.usable ? '1' : '0'}>
@@ -106,7 +123,14 @@ function Tile({ t, dark, onTap }: { t: TileLook; dark: boolean; onTap?: () => vo
         disabled={!t.usable}
         onClick={onTap}
         className="cv-call-tile-btn"
-        style={{ width: du(144), height: du(144), borderRadius: du(48), background: bg, color: iconColour, border: end ? 'none' : '1px solid var(--at-lineColor)' }}
+        style={{
+          width: du(144),
+          height: du(144),
+          borderRadius: du(48),
+          background: bg,
+          color: iconColour,
+          border: end ? 'none' : '1px solid var(--at-lineColor)',
+        }}
       >
         {t.icon}
       </button>
@@ -115,13 +139,27 @@ function Tile({ t, dark, onTap }: { t: TileLook; dark: boolean; onTap?: () => vo
   );
 }
 
-function SecondaryButton(props: { icon: ReactNode; label: string; active: boolean; danger: boolean; vip: boolean; dark: boolean; testId: string; onTap: () => void }) {
+function SecondaryButton(props: {
+  icon: ReactNode;
+  label: string;
+  active: boolean;
+  danger: boolean;
+  vip: boolean;
+  dark: boolean;
+  testId: string;
+  onTap: () => void;
+}) {
   const { icon, label, active, danger, vip, dark, testId, onTap } = props;
   const look = active
     ? danger
       ? { bg: '#FFF0EF', border: '#FFD7D5', icon: '#FF4D4F', label: '#FF4D4F' }
       : { bg: 'color-mix(in srgb, var(--at-primary) 12%, transparent)', border: '#D7E2FF', icon: 'var(--at-primary)', label: 'var(--at-primary)' }
-    : { bg: dark ? '#1F2229' : '#F8FAFF', border: 'var(--at-lineColor)', icon: danger ? (dark ? '#B0B6C0' : '#4B5668') : 'var(--at-tipText)', label: 'var(--at-tipText)' };
+    : {
+        bg: dark ? '#1F2229' : '#F8FAFF',
+        border: 'var(--at-lineColor)',
+        icon: danger ? (dark ? '#B0B6C0' : '#4B5668') : 'var(--at-tipText)',
+        label: 'var(--at-tipText)',
+      };
   return (
     <button
       type="button"
@@ -188,27 +226,52 @@ export function ATCalloutPage() {
   const bluetoothShown = s.output === 'bluetooth';
   const tiles: Array<TileLook & { onTap?: () => void }> = [
     {
-      key: 'mic', label: s.muted ? langu.lcall_muted : langu.lTabPhoneKeyboard_callboard_07, on: s.muted, usable: up, kind: 'plain',
+      key: 'mic',
+      label: s.muted ? langu.lcall_muted : langu.lTabPhoneKeyboard_callboard_07,
+      on: s.muted,
+      usable: up,
+      kind: 'plain',
       icon: s.muted ? <MicOff style={{ width: du(64), height: du(64) }} /> : <Mic style={{ width: du(64), height: du(64) }} />,
       onTap: tap(() => callSession.toggleMute()),
     },
     {
-      key: 'speaker', label: bluetoothShown ? langu.llinphone_audio_bluetooth : s.speakerOn ? langu.lcall_speaker : langu.lcall_earpiece,
-      on: s.speakerOn, usable: true, kind: 'plain',
-      icon: bluetoothShown ? <Bluetooth style={{ width: du(64), height: du(64) }} /> : s.speakerOn ? <Volume2 style={{ width: du(64), height: du(64) }} /> : <Volume1 style={{ width: du(64), height: du(64) }} />,
+      key: 'speaker',
+      label: bluetoothShown ? langu.llinphone_audio_bluetooth : s.speakerOn ? langu.lcall_speaker : langu.lcall_earpiece,
+      on: s.speakerOn,
+      usable: true,
+      kind: 'plain',
+      icon: bluetoothShown ? (
+        <Bluetooth style={{ width: du(64), height: du(64) }} />
+      ) : s.speakerOn ? (
+        <Volume2 style={{ width: du(64), height: du(64) }} />
+      ) : (
+        <Volume1 style={{ width: du(64), height: du(64) }} />
+      ),
     },
     {
-      key: 'keypad', label: langu.lTabPhoneKeyboard_callboard_08, on: false, usable: up, kind: 'plain',
+      key: 'keypad',
+      label: langu.lTabPhoneKeyboard_callboard_08,
+      on: false,
+      usable: up,
+      kind: 'plain',
       icon: <Grid3x3 style={{ width: du(64), height: du(64) }} />,
       onTap: tap(() => ATDialKeypadSheet.show(s.callId, s.callType, s.dtmfDigits)),
     },
     {
-      key: 'hold', label: s.phase === 'held' ? langu.lcall_held : langu.lcall_hold, on: s.phase === 'held', usable: up, kind: 'hold',
+      key: 'hold',
+      label: s.phase === 'held' ? langu.lcall_held : langu.lcall_hold,
+      on: s.phase === 'held',
+      usable: up,
+      kind: 'hold',
       icon: <Pause style={{ width: du(64), height: du(64) }} />,
       onTap: tap(() => callSession.toggleHold()),
     },
     {
-      key: 'end', label: langu.lcallout_end, on: false, usable: s.pending === null && s.phase !== 'idle', kind: 'end',
+      key: 'end',
+      label: langu.lcallout_end,
+      on: false,
+      usable: s.pending === null && s.phase !== 'idle',
+      kind: 'end',
       icon: <PhoneOff style={{ width: du(64), height: du(64) }} />,
       onTap: tap(() => callSession.hangUp()),
     },
@@ -218,7 +281,9 @@ export function ATCalloutPage() {
     <div className="cv-call-page" data-testid="callout-page" data-phase={s.phase} data-theme={dark ? 'dark' : 'light'}>
       <div className="cv-call-top" style={{ padding: `${du(20)} ${du(50)} 0` }}>
         <MinimiseButton label="Minimise" onTap={() => callSession.minimise(time === '' ? '00:00' : time)} />
-        <span className="cv-call-brand" style={{ fontSize: fu(36) }}>Corvane Voice</span>
+        <span className="cv-call-brand" style={{ fontSize: fu(36) }}>
+          Corvane Voice
+        </span>
         <span className="cv-call-time" data-testid="call-time" style={{ width: du(200), fontSize: fu(40) }}>
           {time}
         </span>
@@ -261,12 +326,31 @@ export function ATCalloutPage() {
               {own.text}
             </span>
           </span>
-          <span className="cv-call-line-pill" data-testid="call-line-pill" style={{ fontSize: fu(26), padding: `${du(8)} ${du(20)}`, borderRadius: du(30) }}>{`Line${own.source}`}</span>
+          <span
+            className="cv-call-line-pill"
+            data-testid="call-line-pill"
+            style={{ fontSize: fu(26), padding: `${du(8)} ${du(20)}`, borderRadius: du(30) }}
+          >{`Line${own.source}`}</span>
         </div>
       </div>
       <div className="cv-call-panel" style={{ borderRadius: `${du(60)} ${du(60)} 0 0` }}>
-        <button type="button" aria-label="Controls" aria-expanded={!collapsed} className="cv-call-handle" data-testid="call-handle" style={{ height: du(64) }} onClick={() => setCollapsed((v) => !v)}>
-          <span style={{ width: du(100), height: du(10), borderRadius: du(5), background: collapsed ? (dark ? '#5A5F6A' : '#B9C0CC') : dark ? '#3A3F4A' : '#DCE1EA' }} />
+        <button
+          type="button"
+          aria-label="Controls"
+          aria-expanded={!collapsed}
+          className="cv-call-handle"
+          data-testid="call-handle"
+          style={{ height: du(64) }}
+          onClick={() => setCollapsed((v) => !v)}
+        >
+          <span
+            style={{
+              width: du(100),
+              height: du(10),
+              borderRadius: du(5),
+              background: collapsed ? (dark ? '#5A5F6A' : '#B9C0CC') : dark ? '#3A3F4A' : '#DCE1EA',
+            }}
+          />
         </button>
         <div className={`cv-call-secondary${collapsed ? ' collapsed' : ''}`} style={{ gap: du(30), padding: `0 ${du(50)}` }}>
           {!collapsed && (

@@ -57,7 +57,9 @@ export function ConnectPage() {
     <div className="cv-call-page" data-testid="connect-page" data-theme={dark ? 'dark' : 'light'}>
       <div className="cv-call-top" style={{ padding: `calc(${du(20)} + env(safe-area-inset-top, 0px)) ${du(50)} 0` }}>
         <MinimiseButton label="Minimise" onTap={() => callSession.minimise(time === '' ? '00:00' : time)} />
-        <span className="cv-call-brand" style={{ fontSize: fu(36) }}>Corvane Voice</span>
+        <span className="cv-call-brand" style={{ fontSize: fu(36) }}>
+          Corvane Voice
+        </span>
         <span className="cv-call-time" data-testid="connect-time" style={{ width: du(200), fontSize: fu(40) }}>
           {time}
         </span>
@@ -80,7 +82,14 @@ export function ConnectPage() {
       </div>
       <div className="cv-call-panel" style={{ borderRadius: `${du(60)} ${du(60)} 0 0` }}>
         <button type="button" aria-label="Controls" className="cv-call-handle" style={{ height: du(64) }} onClick={() => setHandleLit((v) => !v)}>
-          <span style={{ width: du(100), height: du(10), borderRadius: du(5), background: handleLit ? (dark ? '#5A5F6A' : '#B9C0CC') : dark ? '#3A3F4A' : '#DCE1EA' }} />
+          <span
+            style={{
+              width: du(100),
+              height: du(10),
+              borderRadius: du(5),
+              background: handleLit ? (dark ? '#5A5F6A' : '#B9C0CC') : dark ? '#3A3F4A' : '#DCE1EA',
+            }}
+          />
         </button>
         <div style={{ height: du(40) }} />
         <div className="cv-call-keys" style={{ padding: `0 ${du(40)}` }}>
@@ -90,7 +99,14 @@ export function ConnectPage() {
                 type="button"
                 aria-label={label}
                 className="cv-call-tile-btn"
-                style={{ width: du(144), height: du(144), borderRadius: du(48), background: dark ? '#1D2026' : '#FFFFFF', border: '1px solid var(--at-lineColor)', color: 'var(--at-tipText)' }}
+                style={{
+                  width: du(144),
+                  height: du(144),
+                  borderRadius: du(48),
+                  background: dark ? '#1D2026' : '#FFFFFF',
+                  border: '1px solid var(--at-lineColor)',
+                  color: 'var(--at-tipText)',
+                }}
               >
                 {icon}
               </button>

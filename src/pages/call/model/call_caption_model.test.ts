@@ -97,8 +97,21 @@ describe('recognition sessions', () => {
     const later: Array<() => void> = [];
     const util = new RealtimeCaptionUtil({
       connect: (side) => {
-        const s = { readyState: 1, sent: [] as string[], side, closed: false, onmessage: null, onclose: null, onerror: null,
-          send(t: string) { this.sent.push(t); }, close() { this.closed = true; } };
+        const s = {
+          readyState: 1,
+          sent: [] as string[],
+          side,
+          closed: false,
+          onmessage: null,
+          onclose: null,
+          onerror: null,
+          send(t: string) {
+            this.sent.push(t);
+          },
+          close() {
+            this.closed = true;
+          },
+        };
         sockets.push(s as never);
         return s as never;
       },

@@ -116,7 +116,10 @@ export function ownNumberOf(fromType: 1 | 2, calledNumber: string): { text: stri
 /** The own number of a call without grouping or alias (the recording's file name carries it). */
 export function plainOwnNumber(fromType: 1 | 2, calledNumber: string): string {
   const caller = fromType === 1 ? ATLoginViewModel.getMyCallerInfo() : null;
-  const raw = caller && Object.keys(caller).length > 0 ? objectReplaceStr(caller['number']) : calledNumber || objectReplaceStr(ATDataStore.get('incomingCallMyNumber', 'String', ''));
+  const raw =
+    caller && Object.keys(caller).length > 0
+      ? objectReplaceStr(caller['number'])
+      : calledNumber || objectReplaceStr(ATDataStore.get('incomingCallMyNumber', 'String', ''));
   return phoneCodeFormatting(raw, { prefix: '' });
 }
 

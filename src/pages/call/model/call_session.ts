@@ -80,10 +80,12 @@ export function installCallSession(deps: Parameters<typeof callSessionSeams.inst
   bridge = link;
   installCallStatePort({ notify: (n) => callSession.onNotice(n) });
   const subs: Array<() => void> = [];
-  subs.push(observeSipCommands((c) => {
-    if (c === Cmd.NBSendMessageSipRegister) callSession.onRegisterCommand(true);
-    else if (c === Cmd.NBSendMessageSignout) callSession.onRegisterCommand(false);
-  }));
+  subs.push(
+    observeSipCommands((c) => {
+      if (c === Cmd.NBSendMessageSipRegister) callSession.onRegisterCommand(true);
+      else if (c === Cmd.NBSendMessageSignout) callSession.onRegisterCommand(false);
+    }),
+  );
   const off = link.onNativeEvent((e) => callSession.onNative(e));
   if (off) subs.push(off);
   const noti = ATNotiMgr.shared;

@@ -5,7 +5,6 @@ import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../
 import type { CallFlags } from '../../../util/voip/call_state_port';
 import { CallSessionModel, formatCallClock, parseCallClock, statusKeyOf, type CallSessionDeps } from './call_session_model';
 
-
 /** Engine commands answer only when the test resolves them, so every crossing can be played out by hand. */
 function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?: boolean; micDenied?: boolean; flags?: Partial<CallFlags> } = {}) {
   const sent: Array<{ command: Cmd; payload: Dict; resolve: (r: SipCommandResult | null) => void }> = [];
@@ -60,7 +59,13 @@ function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?:
   };
   const model = new CallSessionModel(
     deps,
-    opts.flags ?? { sipIncomingCallShown: opts.stillShown ?? true, callkitCallInProgress: true, isPushkitCallkitActive: true, isPushkitCallkitAnswer: true, currentCallPage: 'other' },
+    opts.flags ?? {
+      sipIncomingCallShown: opts.stillShown ?? true,
+      callkitCallInProgress: true,
+      isPushkitCallkitActive: true,
+      isPushkitCallkitAnswer: true,
+      currentCallPage: 'other',
+    },
   );
   const flush = () => new Promise((r) => setTimeout(r, 0));
   return {
@@ -401,7 +406,7 @@ describe('registration is restored to what the user wants', () => {
   });
 });
 
-describe('the strip, the return-to-call button and the call flags are the session\'s', () => {
+describe("the strip, the return-to-call button and the call flags are the session's", () => {
   it('the strip follows the offer: covered by the incoming-call page, back when minimised, gone once the answer went; the stored ring with it', async () => {
     const h = harness();
     const ring = () => [h.model.getSnapshot().strip, h.store.get('isComingCall')];
@@ -420,7 +425,7 @@ describe('the strip, the return-to-call button and the call flags are the sessio
     expect(h.stripEvents()).toEqual([true, false, true, false]);
   });
 
-  it('the return-to-call button belongs to a call page\'s call: opened by the navigator, gone with the hang-up', async () => {
+  it("the return-to-call button belongs to a call page's call: opened by the navigator, gone with the hang-up", async () => {
     const h = harness();
     h.model.onNotice({ kind: 'callPageOpened' });
     h.model.setUp(dialArgs);
@@ -453,7 +458,12 @@ describe('the strip, the return-to-call button and the call flags are the sessio
     }
     expect(h.shell.popped).toBe(1);
     expect(h.history).toEqual([[Cmd.NBSendMessageSipAnswer, { remoteVideo: '0', myNumber: '+15550001111', otherNumber: '+15550003333', userId: '42' }]]);
-    expect(h.model.getSnapshot().flags).toMatchObject({ isPushkitCallkitAnswer: false, isPushkitCallkitActive: false, callkitCallInProgress: true, sipIncomingCallShown: true });
+    expect(h.model.getSnapshot().flags).toMatchObject({
+      isPushkitCallkitAnswer: false,
+      isPushkitCallkitActive: false,
+      callkitCallInProgress: true,
+      sipIncomingCallShown: true,
+    });
     await h.complete(Cmd.NBSendMessageSipAnswer);
     // The connected-call page at the acceptance, then the call page of the answered call.
     expect(h.navEvents()).toEqual([
@@ -464,7 +474,7 @@ describe('the strip, the return-to-call button and the call flags are the sessio
     ]);
   });
 
-  it('the engine\'s end of an offered call clears the shown offer and the strip before its step runs', async () => {
+  it("the engine's end of an offered call clears the shown offer and the strip before its step runs", async () => {
     const h = harness({ flags: {} });
     h.model.onNotice({ kind: 'incomingCall', args: { phone: '+15550001111', fromPhone: '+15550003333', remoteVideo: '0' } });
     expect(h.model.getSnapshot().flags.sipIncomingCallShown).toBe(true);

@@ -1,12 +1,6 @@
 import { textForm, objectReplaceStr } from '../../../util/tools/empty_rules';
 import type { Dict } from '../../../util/tools/empty_rules';
-import {
-  ATChangePhoneCallEvent,
-  ATChangeShowCallComingEvent,
-  ATChangeTimeEvent,
-  dtmfEvent,
-  NetworkUIEvent,
-} from '../../../util/event/at_event_model';
+import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent, ATChangeTimeEvent, dtmfEvent, NetworkUIEvent } from '../../../util/event/at_event_model';
 import { LogUtil } from '../../../util/log/log_util';
 import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/sip_bridge_channel';
 import { INITIAL_CALL_FLAGS, type CallFlags, type CallNotice, type CallView } from '../../../util/voip/call_state_port';
@@ -788,7 +782,10 @@ export class CallSessionModel {
   private onNavigatorPage(page: number, keepActive = false): void {
     const f = this.s.flags;
     if (page !== 3) this.setFlags({ currentCallPage: 'other' });
-    else this.setFlags({ currentCallPage: f.connectPageOpened ? 'connectPage' : f.currentCallPage, isPushkitCallkitActive: keepActive && f.isPushkitCallkitActive });
+    else
+      this.setFlags({
+        currentCallPage: f.connectPageOpened ? 'connectPage' : f.currentCallPage,
+        isPushkitCallkitActive: keepActive && f.isPushkitCallkitActive,
+      });
   }
-
 }

@@ -82,7 +82,7 @@ describe('the call session is the one writer of the call state', () => {
     expect(offenders).toEqual([]);
   });
 
-  it('the published view is claimed by the app\'s call session alone', () => {
+  it("the published view is claimed by the app's call session alone", () => {
     const claims: string[] = [];
     for (const file of sourceFiles(path.join(root, 'src'))) {
       if (/\bclaimCallView\(\)/.test(fs.readFileSync(file, 'utf8'))) claims.push(path.relative(root, file).split(path.sep).join('/'));

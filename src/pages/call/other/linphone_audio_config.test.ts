@@ -36,30 +36,50 @@ const DEFAULT_SOUND = [
 
 describe('reading .linphonerc', () => {
   const cases: Array<[string, string, (s: ReturnType<typeof parseConfig>) => void]> = [
-    ['no sound section: every value and switch at its table default (agc off)', '[rtp]\naudio_jitt_comp=90\n', (s) => {
-      expect(s.switches).toEqual({ echocancellation: true, echolimiter: true, noisegate: true, agc: false });
-      expect(s.values.ec_tail_len).toBe('160');
-      expect(s.values.audio_jitt_comp).toBe('90');
-    }],
+    [
+      'no sound section: every value and switch at its table default (agc off)',
+      '[rtp]\naudio_jitt_comp=90\n',
+      (s) => {
+        expect(s.switches).toEqual({ echocancellation: true, echolimiter: true, noisegate: true, agc: false });
+        expect(s.values.ec_tail_len).toBe('160');
+        expect(s.values.audio_jitt_comp).toBe('90');
+      },
+    ],
     ['a comment that names [sound] does not open the section', '# see [sound] below\n[sound]\nec_delay=12\n', (s) => expect(s.values.ec_delay).toBe('12')],
     ['a commented-out key line does not supply the value', '[sound]\n#mic_gain_db=-9\nmic_gain_db = -1.5 \n', (s) => expect(s.values.mic_gain_db).toBe('-1.5')],
-    ['a longer key that ends with the key name is another key', '[sound]\nmy_agc=1\nx_ec_delay=99\n', (s) => {
-      expect(s.switches.agc).toBe(false);
-      expect(s.values.ec_delay).toBe('0');
-    }],
+    [
+      'a longer key that ends with the key name is another key',
+      '[sound]\nmy_agc=1\nx_ec_delay=99\n',
+      (s) => {
+        expect(s.switches.agc).toBe(false);
+        expect(s.values.ec_delay).toBe('0');
+      },
+    ],
     ['"[Sound]" and "[ sound ]" are other sections', '[Sound]\nec_delay=5\n[ sound ]\nec_delay=6\n', (s) => expect(s.values.ec_delay).toBe('0')],
     ['only the first sound section is read', '[sound]\nec_delay=1\n[rtp]\n[sound]\nec_delay=2\n', (s) => expect(s.values.ec_delay).toBe('1')],
-    ['switch values: "1" on, "0", "2", "10" off, "true" the default', '[sound]\nechocancellation=2\necholimiter=10\nnoisegate=true\nagc=1\n', (s) => {
-      expect(s.switches).toEqual({ echocancellation: false, echolimiter: false, noisegate: true, agc: true });
-    }],
-    ['a key with an empty value reads its default; values stay text', '[sound]\nec_tail_len=\nplayback_gain_db=6.0\n', (s) => {
-      expect(s.values.ec_tail_len).toBe('160');
-      expect(s.values.playback_gain_db).toBe('6.0');
-    }],
-    ['capitalised standard keys are not read', '[sound]\nAGC=1\n', (s) => {
-      expect(s.switches.agc).toBe(false);
-      expect(s.custom).toEqual(['AGC=1']);
-    }],
+    [
+      'switch values: "1" on, "0", "2", "10" off, "true" the default',
+      '[sound]\nechocancellation=2\necholimiter=10\nnoisegate=true\nagc=1\n',
+      (s) => {
+        expect(s.switches).toEqual({ echocancellation: false, echolimiter: false, noisegate: true, agc: true });
+      },
+    ],
+    [
+      'a key with an empty value reads its default; values stay text',
+      '[sound]\nec_tail_len=\nplayback_gain_db=6.0\n',
+      (s) => {
+        expect(s.values.ec_tail_len).toBe('160');
+        expect(s.values.playback_gain_db).toBe('6.0');
+      },
+    ],
+    [
+      'capitalised standard keys are not read',
+      '[sound]\nAGC=1\n',
+      (s) => {
+        expect(s.switches.agc).toBe(false);
+        expect(s.custom).toEqual(['AGC=1']);
+      },
+    ],
   ];
   it.each(cases)('%s', (_name, text, check) => check(parseConfig(text)));
 

@@ -33,7 +33,9 @@ describe('audio settings editor', () => {
     const store = new SlowStore();
     setFileStore(store);
     await store.writeFile(`${await store.applicationSupportDir()}/.linphonerc`, new Uint8Array([...'[sound]\nec_delay=42\n'].map((c) => c.charCodeAt(0))));
-    const nav = new ATNavigatorState(({ name }) => (name ? { settings: { name }, buildPage: () => (name === '/linphoneConfig' ? <LinphoneAudioConfigPage /> : null) } : null));
+    const nav = new ATNavigatorState(({ name }) =>
+      name ? { settings: { name }, buildPage: () => (name === '/linphoneConfig' ? <LinphoneAudioConfigPage /> : null) } : null,
+    );
     nav.setInitialRoute('/');
     render(<ATNavigatorView navigator={nav} />);
     await act(async () => void nav.pushNamed('/linphoneConfig'));

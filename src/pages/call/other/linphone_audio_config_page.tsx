@@ -36,7 +36,23 @@ function SwitchTile({ title, desc, value, onSwitch, name }: { title: string; des
   );
 }
 
-function NumberField({ title, desc, value, onChange, name, hint, suffix }: { title: string; desc: string; value: string; onChange: (v: string) => void; name: string; hint: string; suffix?: string }) {
+function NumberField({
+  title,
+  desc,
+  value,
+  onChange,
+  name,
+  hint,
+  suffix,
+}: {
+  title: string;
+  desc: string;
+  value: string;
+  onChange: (v: string) => void;
+  name: string;
+  hint: string;
+  suffix?: string;
+}) {
   return (
     <label className="cd-field">
       <b>{title}</b>
@@ -50,7 +66,9 @@ function NumberField({ title, desc, value, onChange, name, hint, suffix }: { tit
 }
 
 /** The sections of the form: the switch of each and its value rows (title, description, unit). */
-function sections(l: L): Array<{ emoji: string; title: string; sw?: [AudioSwitchKey, string, string]; values: Array<[AudioValueKey, string, string, string?]> }> {
+function sections(
+  l: L,
+): Array<{ emoji: string; title: string; sw?: [AudioSwitchKey, string, string]; values: Array<[AudioValueKey, string, string, string?]> }> {
   return [
     {
       emoji: '\u{1F50A}',
@@ -112,7 +130,10 @@ export function LinphoneAudioConfigPage() {
   const [, redraw] = useState(0);
   useNoti(ATChangeLanguageEvent, () => redraw((n) => n + 1));
   const { router } = useRoute();
-  const [settings, setSettings] = useState<AudioSettings>(() => ({ ...defaultSettings(), values: Object.fromEntries(Object.keys(defaultSettings().values).map((k) => [k, ''])) as AudioSettings['values'] }));
+  const [settings, setSettings] = useState<AudioSettings>(() => ({
+    ...defaultSettings(),
+    values: Object.fromEntries(Object.keys(defaultSettings().values).map((k) => [k, ''])) as AudioSettings['values'],
+  }));
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [changed, setChanged] = useState(false);
@@ -209,11 +230,11 @@ export function LinphoneAudioConfigPage() {
   const busy = loading || saving;
   const actions = [
     <button key="reset" type="button" className="cd-action cd-action-reset" data-testid="audio-reset" disabled={busy} onClick={reset}>
-        {l.llinphone_audio_config7}
-      </button>,
-      <button key="save" type="button" className="cd-action cd-action-save" data-testid="audio-save" disabled={busy} onClick={() => void save()}>
-        {l.lMessage_Room_Detail_Save}
-      </button>,
+      {l.llinphone_audio_config7}
+    </button>,
+    <button key="save" type="button" className="cd-action cd-action-save" data-testid="audio-save" disabled={busy} onClick={() => void save()}>
+      {l.lMessage_Room_Detail_Save}
+    </button>,
   ];
 
   let body: ReactNode;
@@ -265,7 +286,12 @@ export function LinphoneAudioConfigPage() {
           <SectionTitle emoji={'\u2699\uFE0F'} title={`sound${l.llinphone_audio_config52}`} />
           <div className="cd-custom-input">
             <span className="cd-input-box">
-              <input data-testid="audio-custom-input" value={input} placeholder={`${l.llinphone_audio_config53}: custom_param=value`} onChange={(e) => setInput(e.target.value)} />
+              <input
+                data-testid="audio-custom-input"
+                value={input}
+                placeholder={`${l.llinphone_audio_config53}: custom_param=value`}
+                onChange={(e) => setInput(e.target.value)}
+              />
             </span>
             <button type="button" className="cd-add" data-testid="audio-custom-add" onClick={addCustom}>
               {l.lTabContacts_list_07}

@@ -17,7 +17,10 @@ import {
   type ProbeResult,
 } from './network_quality_model';
 
-const replies = (...ms: Array<number | null>): PingEvent[] => [...ms.map((t): PingEvent => (t === null ? { kind: 'timeout' } : { kind: 'reply', timeMs: t })), { kind: 'summary' }];
+const replies = (...ms: Array<number | null>): PingEvent[] => [
+  ...ms.map((t): PingEvent => (t === null ? { kind: 'timeout' } : { kind: 'reply', timeMs: t })),
+  { kind: 'summary' },
+];
 
 const LINES = [
   { sipDomain: 'us.sip.test', name: '美国东部', enName: 'Eastern, United States' },
@@ -113,7 +116,15 @@ describe('a probe run', () => {
   it('keeps the best host with its figures', async () => {
     const p = new NetworkProbe(() => {}, deps({}));
     await p.run();
-    expect(p.state).toMatchObject({ hasConnection: true, isTesting: false, bestHost: 'hk.sip.test', latency: 15, minLatency: 10, maxLatency: 20, packetLoss: 0 });
+    expect(p.state).toMatchObject({
+      hasConnection: true,
+      isTesting: false,
+      bestHost: 'hk.sip.test',
+      latency: 15,
+      minLatency: 10,
+      maxLatency: 20,
+      packetLoss: 0,
+    });
     expect(p.state.jitter).toBeCloseTo(2.5, 10);
     expect(p.state.stdDev).toBeCloseTo(4.08, 2);
   });
@@ -134,7 +145,10 @@ describe('a probe run', () => {
   it('tries three times a second apart and then shows latency 0, jitter 0 and loss 100', async () => {
     const retries: number[] = [];
     let waits = 0;
-    const p = new NetworkProbe((s) => retries.push(s.retryCount), deps({ probe: async (h) => probeResultOf(h, replies(null)), wait: async () => void waits++ }));
+    const p = new NetworkProbe(
+      (s) => retries.push(s.retryCount),
+      deps({ probe: async (h) => probeResultOf(h, replies(null)), wait: async () => void waits++ }),
+    );
     await p.run();
     expect(waits).toBe(2);
     expect(new Set(retries)).toEqual(new Set([0, 1, 2]));

@@ -242,7 +242,15 @@ export function callStatsOf(args: Dict): CallStats | null {
     if (n === null) return null;
     v[k] = n;
   }
-  return { jitter: v.jitter!, delay: v.delay! * 1000, lossRate: v.lossRate!, up: v.up!, down: v.down!, averageQuality: v.averageQuality!, currentQuality: v.currentQuality! };
+  return {
+    jitter: v.jitter!,
+    delay: v.delay! * 1000,
+    lossRate: v.lossRate!,
+    up: v.up!,
+    down: v.down!,
+    averageQuality: v.averageQuality!,
+    currentQuality: v.currentQuality!,
+  };
 }
 
 /** Asks the engine for the running call's statistics; the answer comes as a statistics event. */
@@ -327,7 +335,15 @@ export class NetworkProbe {
       const hosts = hostsOf(this.state.callLines);
       const best = bestProbe(await Promise.all(hosts.map((h) => this.deps.probe(h))));
       if (!best) return false;
-      this.set({ bestHost: best.host, latency: best.avg, minLatency: best.min, maxLatency: best.max, stdDev: best.stdDev, packetLoss: best.loss, jitter: best.jitter });
+      this.set({
+        bestHost: best.host,
+        latency: best.avg,
+        minLatency: best.min,
+        maxLatency: best.max,
+        stdDev: best.stdDev,
+        packetLoss: best.loss,
+        jitter: best.jitter,
+      });
       return true;
     } catch {
       return false;

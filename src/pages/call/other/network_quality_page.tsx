@@ -128,7 +128,12 @@ export function NetworkQualityPage() {
           </div>
         )}
         {metric('Packet loss', 'metric-loss', l.lnetwork_packet, l.lnetwork_packet1, '%', state.packetLoss)}
-        <AdviceBox l={l} busy={state.isTesting} rows={adviceRows(state.packetLoss, state.jitter, state.latency, state.jitter >= 80 || state.jitter === 0)} onRetest={retest} />
+        <AdviceBox
+          l={l}
+          busy={state.isTesting}
+          rows={adviceRows(state.packetLoss, state.jitter, state.latency, state.jitter >= 80 || state.jitter === 0)}
+          onRetest={retest}
+        />
       </div>
     );
   }

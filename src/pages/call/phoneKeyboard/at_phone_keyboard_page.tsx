@@ -43,15 +43,33 @@ export function ATPhoneKeyboardPage() {
   return (
     <div className="at-phone-keyboard-page" data-testid="phone-keyboard-page">
       <header className="at-phone-keyboard-bar" style={{ padding: `0 ${du(40)}` }}>
-        <button type="button" className="at-phone-keyboard-avatar" aria-label="Me" data-testid="phone-keyboard-avatar" onClick={() => void openRoute('/usercenter')}>
+        <button
+          type="button"
+          className="at-phone-keyboard-avatar"
+          aria-label="Me"
+          data-testid="phone-keyboard-avatar"
+          onClick={() => void openRoute('/usercenter')}
+        >
           <ATAvatar url={ATUserModel.getUserAvator()} name={ATUserModel.getUserName()} size={avatar} />
-          <span className="at-presence-dot" data-testid="presence-dot" data-status={status} style={{ background: presenceColor(status), width: avatar * 0.3, height: avatar * 0.3, right: -5 * atRadius(1), bottom: -5 * atRadius(1) }} />
+          <span
+            className="at-presence-dot"
+            data-testid="presence-dot"
+            data-status={status}
+            style={{ background: presenceColor(status), width: avatar * 0.3, height: avatar * 0.3, right: -5 * atRadius(1), bottom: -5 * atRadius(1) }}
+          />
         </button>
         <h1 className="at-phone-keyboard-title" style={{ fontSize: fu(52) }}>
           {t.lTabPhoneKeyboard}
         </h1>
         {ATUserModel.getCompanyAdmin() === '1' ? (
-          <button type="button" className="at-phone-keyboard-buy" aria-label="Buy number" data-testid="phone-keyboard-buy" style={{ width: du(110), height: du(110), borderRadius: du(26) }} onClick={() => void openRoute('/buy/number')}>
+          <button
+            type="button"
+            className="at-phone-keyboard-buy"
+            aria-label="Buy number"
+            data-testid="phone-keyboard-buy"
+            style={{ width: du(110), height: du(110), borderRadius: du(26) }}
+            onClick={() => void openRoute('/buy/number')}
+          >
             <ATIcon codePoint={58966} size={atRadius(56)} color="var(--at-mainText)" />
             <span className="at-phone-keyboard-buy-badge">+</span>
           </button>

@@ -104,7 +104,14 @@ export function ChatChooseGroupPage(props: RouteProps) {
   const recent = (
     <div data-testid="choose-recent">
       {chats.map((c) => (
-        <div key={c.sessionId ?? ''} className="chat-choose-row" style={{ height: rowH }} data-testid="choose-chat" data-session-id={c.sessionId ?? ''} onClick={() => act(() => rules.tap(chatChoosable(c)))}>
+        <div
+          key={c.sessionId ?? ''}
+          className="chat-choose-row"
+          style={{ height: rowH }}
+          data-testid="choose-chat"
+          data-session-id={c.sessionId ?? ''}
+          onClick={() => act(() => rules.tap(chatChoosable(c)))}
+        >
           <span
             className="chat-check"
             role="checkbox"
@@ -118,7 +125,12 @@ export function ChatChooseGroupPage(props: RouteProps) {
           >
             {c.chosen && <Check size={14} />}
           </span>
-          <ATCellHeadImage cellHeadImg={c.cellHeadImg ?? undefined} headImgs={(c.memberList ?? []).map((m) => EmptyTool.getImgs({ chatMember: m }))} size={44} isDrawMosaic={c.isNew === '1'} />
+          <ATCellHeadImage
+            cellHeadImg={c.cellHeadImg ?? undefined}
+            headImgs={(c.memberList ?? []).map((m) => EmptyTool.getImgs({ chatMember: m }))}
+            size={44}
+            isDrawMosaic={c.isNew === '1'}
+          />
           <span className="chat-choose-name" style={{ maxWidth: '80vw' }}>
             {chooseNameOf(c)}
           </span>
@@ -137,7 +149,12 @@ export function ChatChooseGroupPage(props: RouteProps) {
         rowHeight={64}
         testId="choose-friends"
         renderRow={(f) => (
-          <div className="chat-pick-row" style={{ height: 64, boxSizing: 'border-box' }} data-testid="choose-friend" onClick={() => act(() => rules.tap(friendChoosable(f)))}>
+          <div
+            className="chat-pick-row"
+            style={{ height: 64, boxSizing: 'border-box' }}
+            data-testid="choose-friend"
+            onClick={() => act(() => rules.tap(friendChoosable(f)))}
+          >
             <span className="chat-check" role="checkbox" aria-checked={f.select} aria-label={pickerName(f)} data-on={f.select ? 'true' : 'false'}>
               {f.select && <Check size={14} />}
             </span>

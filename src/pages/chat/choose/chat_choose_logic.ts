@@ -12,9 +12,33 @@ export class ChatSelectSession extends ChatSessionEntity {
   static convert(s: ChatSessionEntity): ChatSelectSession {
     const c = new ChatSelectSession();
     const keys = [
-      'sessionId', 'imType', 'cellHeadImg', 'isNew', 'name', 'channelId', 'channelName', 'channelNumber', 'customerNumber', 'customerEmail', 'announcement',
-      'remarksName', 'background', 'thisName', 'remarksEnable', 'sessionType', 'notDisturb', 'top', 'saveContact', 'lastLookTime', 'memberList', 'lastContent',
-      'isAtMe', 'noReadNum', 'lastTime', 'customerId', 'lastOtherMsgId',
+      'sessionId',
+      'imType',
+      'cellHeadImg',
+      'isNew',
+      'name',
+      'channelId',
+      'channelName',
+      'channelNumber',
+      'customerNumber',
+      'customerEmail',
+      'announcement',
+      'remarksName',
+      'background',
+      'thisName',
+      'remarksEnable',
+      'sessionType',
+      'notDisturb',
+      'top',
+      'saveContact',
+      'lastLookTime',
+      'memberList',
+      'lastContent',
+      'isAtMe',
+      'noReadNum',
+      'lastTime',
+      'customerId',
+      'lastOtherMsgId',
     ] as const;
     for (const k of keys) (c as unknown as Record<string, unknown>)[k] = (s as unknown as Record<string, unknown>)[k];
     return c;
@@ -43,7 +67,8 @@ export function readChooseArgs(value: unknown): ChooseArgs {
   const m = isJsonMap(value) ? value : {};
   let callback = typeof m['function'] === 'function' ? (m['function'] as ChooseCallback) : null;
   // A message given instead of a callback is forwarded by the page itself.
-  if (!callback && m['message'] && typeof m['message'] === 'object') callback = forwardTo(m['message'] as ChatData, (m['member'] as ChatMember | undefined) ?? null);
+  if (!callback && m['message'] && typeof m['message'] === 'object')
+    callback = forwardTo(m['message'] as ChatData, (m['member'] as ChatMember | undefined) ?? null);
   return {
     fromType: Number.isInteger(m['fromType']) ? (m['fromType'] as number) : 0,
     selectedIds: ids(m['selectedIds']),

@@ -18,7 +18,12 @@ interface EditSpec {
   max: number;
 }
 
-type Texts = { lMessage_Room_Detail_GroupName: string; lMessage_Room_Detail_GroupNoti: string; lMessage_Room_Detail_GroupRemarks: string; lMessage_Room_Detail_GroupNickName: string };
+type Texts = {
+  lMessage_Room_Detail_GroupName: string;
+  lMessage_Room_Detail_GroupNoti: string;
+  lMessage_Room_Detail_GroupRemarks: string;
+  lMessage_Room_Detail_GroupNickName: string;
+};
 
 /** What the edit page shows for a kind: the owner alone edits the name and notice. */
 function editSpecOf(room: Pick<ChatRoomModel, 'session'>, type: string, l: Texts): EditSpec {

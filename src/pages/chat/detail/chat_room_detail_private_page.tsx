@@ -131,16 +131,40 @@ export function ChatRoomDetailPrivatePage(props: RouteProps) {
       </ATCard>
       <DetailSection title={l.lMessage_Room_Detail_SectionChatSettings}>
         <DetailRow title={l.lMessage_Room_Detail_History} subtitle={l.lMessage_Room_Detail_SearchDesc} onTap={() => clicked(0)} />
-        <SwitchRow title={l.lMessage_Room_Detail_DontDisturb} subtitle={l.lMessage_Room_Detail_MuteDesc} value={s.notDisturb} testId="private-mute" onSwitch={setSwitch('notDisturb')} />
-        <SwitchRow title={l.lMessage_Room_Detail_Topping} subtitle={l.lMessage_Room_Detail_StickyDesc} value={s.top} testId="private-top" onSwitch={setSwitch('top')} />
+        <SwitchRow
+          title={l.lMessage_Room_Detail_DontDisturb}
+          subtitle={l.lMessage_Room_Detail_MuteDesc}
+          value={s.notDisturb}
+          testId="private-mute"
+          onSwitch={setSwitch('notDisturb')}
+        />
+        <SwitchRow
+          title={l.lMessage_Room_Detail_Topping}
+          subtitle={l.lMessage_Room_Detail_StickyDesc}
+          value={s.top}
+          testId="private-top"
+          onSwitch={setSwitch('top')}
+        />
       </DetailSection>
       {!isMe && (
         <DetailSection title={l.lMessage_Room_Detail_SectionDisplay}>
-          <DetailRow title={l.lMessage_Room_Detail_SetBG} subtitle={l.lMessage_Room_Detail_BGDesc} trailing={<Swatches dark={dark} />} onTap={() => clicked(1)} testId="private-background" />
+          <DetailRow
+            title={l.lMessage_Room_Detail_SetBG}
+            subtitle={l.lMessage_Room_Detail_BGDesc}
+            trailing={<Swatches dark={dark} />}
+            onTap={() => clicked(1)}
+            testId="private-background"
+          />
         </DetailSection>
       )}
       <DetailSection title={l.lMessage_Room_Detail_SectionConvMgmt}>
-        <DetailRow title={l.lMessage_Room_Detail_ClearHistories} subtitle={l.lMessage_Room_Detail_ClearDesc} danger onTap={() => clicked(2)} testId="private-clear" />
+        <DetailRow
+          title={l.lMessage_Room_Detail_ClearHistories}
+          subtitle={l.lMessage_Room_Detail_ClearDesc}
+          danger
+          onTap={() => clicked(2)}
+          testId="private-clear"
+        />
         {!isMe && <DetailRow title={l.lMessage_Room_Detail_Complain} subtitle={l.llivechat_report_desc} danger onTap={() => {}} />}
       </DetailSection>
     </div>

@@ -35,7 +35,11 @@ describe('settings switches', () => {
 describe('membership requests', () => {
   const make = (ready: boolean) => {
     const log: string[] = [];
-    const guard = new MembershipGuard({ ready: () => ready, loading: () => (log.push('loading'), () => log.push('dismissed')), failed: () => log.push('failed') });
+    const guard = new MembershipGuard({
+      ready: () => ready,
+      loading: () => (log.push('loading'), () => log.push('dismissed')),
+      failed: () => log.push('failed'),
+    });
     return { guard, log };
   };
 
@@ -72,12 +76,31 @@ describe('conversation background', () => {
     const kinds: string[] = [];
     return { room: { session, updateSession: async (k: string) => void kinds.push(k) } as unknown as ChatRoomModel, session, kinds };
   };
-  const picked = () => vi.spyOn(ImageUtil, 'pickSingleImageFromGallery').mockResolvedValue([{ path: '/docs/p.png', name: 'p.png', mimeType: 'image/png', size: 3 }]);
+  const picked = () =>
+    vi.spyOn(ImageUtil, 'pickSingleImageFromGallery').mockResolvedValue([{ path: '/docs/p.png', name: 'p.png', mimeType: 'image/png', size: 3 }]);
 
   it.each([
-    ['an uploaded picture becomes the background', new ATNetworkRespone({ code: '200', res: { code: 200, data: 'https://cdn.example/p.png' } }), 'close', 'https://cdn.example/p.png', ['setBackgrounp']],
-    ['a failed upload keeps the old background and sends nothing', new ATNetworkRespone({ code: '500', res: { code: 500, data: null } }), 'failed', 'https://cdn.example/old.png', []],
-    ['an upload answer without an address counts as failed', new ATNetworkRespone({ code: '200', res: { code: 200, data: { url: 'x' } } }), 'failed', 'https://cdn.example/old.png', []],
+    [
+      'an uploaded picture becomes the background',
+      new ATNetworkRespone({ code: '200', res: { code: 200, data: 'https://cdn.example/p.png' } }),
+      'close',
+      'https://cdn.example/p.png',
+      ['setBackgrounp'],
+    ],
+    [
+      'a failed upload keeps the old background and sends nothing',
+      new ATNetworkRespone({ code: '500', res: { code: 500, data: null } }),
+      'failed',
+      'https://cdn.example/old.png',
+      [],
+    ],
+    [
+      'an upload answer without an address counts as failed',
+      new ATNetworkRespone({ code: '200', res: { code: 200, data: { url: 'x' } } }),
+      'failed',
+      'https://cdn.example/old.png',
+      [],
+    ],
   ])('%s', async (_name, reply, outcome, background, kinds) => {
     const r = room('https://cdn.example/old.png');
     picked();

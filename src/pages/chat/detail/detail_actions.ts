@@ -87,13 +87,25 @@ export function myMemberOf(session: ChatSessionEntity): ChatMember | null {
 
 /** The friend record of a member (a stranger's alias goes into the remark field). */
 function friendRecordOfMember(m: ChatMember): ATFriendsItemIndexModel {
-  return ATFriendsItemIndexModel.fromJson({ name: m.name ?? '', remarksName: m.thisName ?? '', avatar: m.avatar ?? '', friendImUserId: m.imUserId ?? '', area: m.area ?? '' });
+  return ATFriendsItemIndexModel.fromJson({
+    name: m.name ?? '',
+    remarksName: m.thisName ?? '',
+    avatar: m.avatar ?? '',
+    friendImUserId: m.imUserId ?? '',
+    area: m.area ?? '',
+  });
 }
 
 /** The people a remove picker offers: every member but me. */
 export function removableOf(session: ChatSessionEntity): ATFriendsItemEntity[] {
   const list = (session.memberList ?? []).map((m) =>
-    ATFriendsItemEntity.fromJson({ friendImUserId: m.imUserId ?? '', name: m.name ?? '', remarksName: m.thisName ?? '', avatar: m.avatar ?? '', area: m.area ?? '' }),
+    ATFriendsItemEntity.fromJson({
+      friendImUserId: m.imUserId ?? '',
+      name: m.name ?? '',
+      remarksName: m.thisName ?? '',
+      avatar: m.avatar ?? '',
+      area: m.area ?? '',
+    }),
   );
   const me = ATUserModel.getIMUserId();
   const at = list.findIndex((f) => f.friendImUserId === me);

@@ -23,7 +23,23 @@ export function DetailSection({ title, children, testId, trailing }: { title: st
 }
 
 /** A row: title over subtitle, a trailing view; tappable when it has an action. */
-export function DetailRow({ title, subtitle, value, trailing, danger, onTap, testId }: { title: string; subtitle?: string; value?: string; trailing?: ReactNode; danger?: boolean; onTap?: () => void; testId?: string }) {
+export function DetailRow({
+  title,
+  subtitle,
+  value,
+  trailing,
+  danger,
+  onTap,
+  testId,
+}: {
+  title: string;
+  subtitle?: string;
+  value?: string;
+  trailing?: ReactNode;
+  danger?: boolean;
+  onTap?: () => void;
+  testId?: string;
+}) {
   const inner = (
     <>
       <span className="chat-row-text">
@@ -50,7 +66,19 @@ export function DetailRow({ title, subtitle, value, trailing, danger, onTap, tes
 }
 
 /** A row with a switch that shows "on" exactly for "1". */
-export function SwitchRow({ title, subtitle, value, onSwitch, testId }: { title: string; subtitle?: string; value: string | null | undefined; onSwitch: (on: boolean) => void; testId: string }) {
+export function SwitchRow({
+  title,
+  subtitle,
+  value,
+  onSwitch,
+  testId,
+}: {
+  title: string;
+  subtitle?: string;
+  value: string | null | undefined;
+  onSwitch: (on: boolean) => void;
+  testId: string;
+}) {
   return <DetailRow title={title} subtitle={subtitle} testId={testId} trailing={<ATCommonSwitch value={value === '1'} onSwitch={onSwitch} label={title} />} />;
 }
 
@@ -66,7 +94,19 @@ export function Swatches({ dark }: { dark: boolean }) {
   );
 }
 
-function EditSheetBody({ editable, label, current, onSave, close }: { editable: boolean; label: string; current: string; onSave: (t: string) => void; close: () => void }) {
+function EditSheetBody({
+  editable,
+  label,
+  current,
+  onSave,
+  close,
+}: {
+  editable: boolean;
+  label: string;
+  current: string;
+  onSave: (t: string) => void;
+  close: () => void;
+}) {
   const l = useLangu();
   const [text, setText] = useState(current);
   return (
@@ -99,5 +139,8 @@ function EditSheetBody({ editable, label, current, onSave, close }: { editable: 
 
 /** The sheet that edits one short text (a group's name, my alias). */
 export function showEditSheet(opts: { editable: boolean; label: string; current: string; title: string; onSave: (t: string) => void }): Promise<unknown> {
-  return ATDragSheet.show((close) => <EditSheetBody editable={opts.editable} label={opts.label} current={opts.current} onSave={opts.onSave} close={() => close()} />, { title: opts.title });
+  return ATDragSheet.show(
+    (close) => <EditSheetBody editable={opts.editable} label={opts.label} current={opts.current} onSave={opts.onSave} close={() => close()} />,
+    { title: opts.title },
+  );
 }

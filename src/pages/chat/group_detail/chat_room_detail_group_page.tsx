@@ -184,7 +184,10 @@ function GroupDetail({ room, generic }: { room: ChatRoomModel; generic: boolean 
         return;
       }
       case 'histories':
-        void openRoute('/message/search/second', { result: { session: new ATSearchResult({ type: '4', session: s }), search: '' }, backRouteName: '/chat/room' });
+        void openRoute('/message/search/second', {
+          result: { session: new ATSearchResult({ type: '4', session: s }), search: '' },
+          backRouteName: '/chat/room',
+        });
         return;
       case 'setBackgrounp':
         if (UserDataPrivacy.isShowDia('image')) UserDataPrivacy.showAgreeDialogue(l.lAgreeGooglePrivateImage, 'image');
@@ -240,7 +243,12 @@ function GroupDetail({ room, generic }: { room: ChatRoomModel; generic: boolean 
         </div>
       </DetailSection>
       {limit < shown.length && (
-        <button type="button" className="chat-link" style={{ display: 'block', margin: '10px auto' }} onClick={() => void openRoute('/message/msg/room/detail/group/look', room)}>
+        <button
+          type="button"
+          className="chat-link"
+          style={{ display: 'block', margin: '10px auto' }}
+          onClick={() => void openRoute('/message/msg/room/detail/group/look', room)}
+        >
           {`${l.lMessage_Room_Detail_MoreFriends}  >`}
         </button>
       )}

@@ -188,7 +188,15 @@ export function ChatSelectFriendsPage(props: RouteProps) {
             rowHeight={64}
             testId="picker-list"
             renderRow={(f) => (
-              <div className="chat-pick-row" role="checkbox" aria-checked={f.select} data-testid="picker-row" data-id={f.friendImUserId ?? ''} onClick={() => toggle(f)} style={{ height: 64, boxSizing: 'border-box' }}>
+              <div
+                className="chat-pick-row"
+                role="checkbox"
+                aria-checked={f.select}
+                data-testid="picker-row"
+                data-id={f.friendImUserId ?? ''}
+                onClick={() => toggle(f)}
+                style={{ height: 64, boxSizing: 'border-box' }}
+              >
                 <span className="chat-check" data-on={f.select ? 'true' : 'false'}>
                   {f.select && <Check size={14} />}
                 </span>
@@ -212,7 +220,14 @@ export function ChatSelectFriendsPage(props: RouteProps) {
             title={l.lcontacts_select_friends}
             onBack={() => router.pop()}
             actions={[
-              <button key="done" type="button" className="chat-done" data-testid="picker-done" data-active={picker.selection.length > 0 ? 'true' : 'false'} onClick={done}>
+              <button
+                key="done"
+                type="button"
+                className="chat-done"
+                data-testid="picker-done"
+                data-active={picker.selection.length > 0 ? 'true' : 'false'}
+                onClick={done}
+              >
                 {l.lVerify_adv_action4}
               </button>,
             ]}

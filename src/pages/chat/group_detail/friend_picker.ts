@@ -29,7 +29,9 @@ export function readPickerArgs(value: unknown): PickerArgs {
     selectedIds: ids(m['selectedIds']),
     requiredSelectedIds: ids(m['requiredSelectedIds']),
     isSupportReverse: m['isSupportReverse'] !== false,
-    groupFriends: Array.isArray(m['groupFriendsListData']) ? m['groupFriendsListData'].filter((x): x is ATFriendsItemEntity => x instanceof ATFriendsItemEntity) : [],
+    groupFriends: Array.isArray(m['groupFriendsListData'])
+      ? m['groupFriendsListData'].filter((x): x is ATFriendsItemEntity => x instanceof ATFriendsItemEntity)
+      : [],
     callback: typeof m['function'] === 'function' ? (m['function'] as PickerArgs['callback']) : null,
   };
 }
@@ -52,7 +54,10 @@ export function pickerMeta(f: ATFriendsItemEntity, fallback: string): string {
 /** Two letters of a name for a tile without a picture. */
 export function initialsOf(name: string): string {
   if (name === '') return '#';
-  const words = name.trim().split(/\s+/).filter((w) => w !== '');
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   if (words.length >= 2) return (Array.from(words[0])[0] + Array.from(words[1])[0]).toUpperCase();
   const chars = Array.from(name);
   return (chars.length === 1 ? chars[0] : chars[0] + chars[1]).toUpperCase();

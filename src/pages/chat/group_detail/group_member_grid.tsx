@@ -10,10 +10,33 @@ export function displayNameOf(m: ChatMember): string {
 }
 
 /** The member heads of the group, then the add tile and, for the owner, the remove tile. */
-export function GroupMemberGrid({ shown, limit, generic, owner, cell, onAdd: addMembers, onRemove: removeMembers }: { shown: ChatMember[]; limit: number; generic: boolean; owner: boolean; cell: number; onAdd: () => void; onRemove: () => void }) {
+export function GroupMemberGrid({
+  shown,
+  limit,
+  generic,
+  owner,
+  cell,
+  onAdd: addMembers,
+  onRemove: removeMembers,
+}: {
+  shown: ChatMember[];
+  limit: number;
+  generic: boolean;
+  owner: boolean;
+  cell: number;
+  onAdd: () => void;
+  onRemove: () => void;
+}) {
   const l = useLangu();
   const heads = shown.slice(0, Math.min(limit, shown.length)).map((m, i) => (
-    <button key={`${m.imUserId ?? ''}-${i}`} type="button" className="chat-grid-cell" style={{ width: generic ? '16.66%' : '20%' }} data-testid="group-member" onClick={() => void openMember(m)}>
+    <button
+      key={`${m.imUserId ?? ''}-${i}`}
+      type="button"
+      className="chat-grid-cell"
+      style={{ width: generic ? '16.66%' : '20%' }}
+      data-testid="group-member"
+      onClick={() => void openMember(m)}
+    >
       <span style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
         <ATAvatar name={m.thisName || m.name || ''} size={cell * 0.8} />
         {m.roleType === '1' && (

@@ -120,7 +120,14 @@ export function ChatGroupListPage(props: RouteProps) {
             {shown.length > 0 && (
               <ATCard padding="0" radius={du(40)}>
                 {shown.map((g) => (
-                  <div key={g.sessionId ?? ''} className="chat-row" role="button" data-testid="group-list-row" data-session-id={g.sessionId ?? ''} onClick={() => tap(g)}>
+                  <div
+                    key={g.sessionId ?? ''}
+                    className="chat-row"
+                    role="button"
+                    data-testid="group-list-row"
+                    data-session-id={g.sessionId ?? ''}
+                    onClick={() => tap(g)}
+                  >
                     {choosing && (
                       <span
                         className="chat-check"

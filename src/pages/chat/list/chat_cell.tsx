@@ -15,7 +15,17 @@ import { draftOf, previewOf, rowLook, unreadOf } from './chat_list_logic';
 export const CHAT_ROW_GROUP = 'ChatHomeCell';
 
 /** One private or group conversation in the Chat tab's list. */
-export function ChatCell({ index, session, onTap, onDelete }: { index: number; session: ChatSessionEntity; onTap: (i: number) => void; onDelete: (i: number) => void }) {
+export function ChatCell({
+  index,
+  session,
+  onTap,
+  onDelete,
+}: {
+  index: number;
+  session: ChatSessionEntity;
+  onTap: (i: number) => void;
+  onDelete: (i: number) => void;
+}) {
   const l = useLangu();
   const dark = useThemeRedraw();
   const [pressed, setPressed] = useState(false);
@@ -56,7 +66,12 @@ export function ChatCell({ index, session, onTap, onDelete }: { index: number; s
       }}
       onLongPress={() => void ChatModel.shared.readMsg(session)}
     >
-      <div className="chat-cell" data-session-id={session.sessionId ?? ''} data-pinned={session.top && session.top !== '0' ? 'true' : 'false'} style={{ background, padding: du(40), gap: du(36) }}>
+      <div
+        className="chat-cell"
+        data-session-id={session.sessionId ?? ''}
+        data-pinned={session.top && session.top !== '0' ? 'true' : 'false'}
+        style={{ background, padding: du(40), gap: du(36) }}
+      >
         <div className="chat-cell-avatar">
           {look.group ? (
             <ChatGroupAvatar members={look.letters} size={48} showBadge={unread} isDot={muted} count={n} />
@@ -66,7 +81,11 @@ export function ChatCell({ index, session, onTap, onDelete }: { index: number; s
         </div>
         <div className="chat-cell-body">
           <div className="chat-cell-line">
-            <span className="chat-cell-name" data-testid="chat-row-name" style={{ color: unread ? 'var(--at-primaryText)' : slot('mainText'), fontSize: fu(44) }}>
+            <span
+              className="chat-cell-name"
+              data-testid="chat-row-name"
+              style={{ color: unread ? 'var(--at-primaryText)' : slot('mainText'), fontSize: fu(44) }}
+            >
               {look.name}
             </span>
             <span className="chat-cell-tag" style={{ color: tagFg, background: tagBg, fontSize: fu(30) }}>

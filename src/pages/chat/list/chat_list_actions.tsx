@@ -28,5 +28,6 @@ export function openMenuItem(key: ChatMenuKey): void {
   if (key === 'sms') void openRoute('/message/create/newsms');
   else if (key === 'scan') void openRoute('/scan', 'message');
   else if (key === 'addfriend') void openRoute('/friends/addMethodList', {});
-  else if (key === 'group') void openRoute('/chat/selectFriends', { fromType: 1, isMultiple: true, function: (list: ATFriendsItemIndexModel[]) => createGroupOf(list) });
+  else if (key === 'group')
+    void openRoute('/chat/selectFriends', { fromType: 1, isMultiple: true, function: (list: ATFriendsItemIndexModel[]) => createGroupOf(list) });
 }

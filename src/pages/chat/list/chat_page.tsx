@@ -136,7 +136,13 @@ export function ChatPage() {
   // bring sessions (a load that runs keeps it until it ends).
   const scrolls = useListScrolls(scroller);
   const showFooter = rows.length > 0 && scrolls && (footer !== 'idle' || ChatModel.shared.canLoadMoreSessions());
-  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: () => 88, overscan: 6, scrollMargin: headerHeight });
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 88,
+    overscan: 6,
+    scrollMargin: headerHeight,
+  });
   const resetUi = () => closeSwipePanes(CHAT_ROW_GROUP);
   const tap = (index: number) => {
     resetUi();
@@ -148,7 +154,13 @@ export function ChatPage() {
     const s = filterSessions(data, filter)[index];
     if (s) void ChatModel.shared.deleteSession(s);
   };
-  const labels: Record<ChatFilterKey, string> = { all: l.lChat_filter_all, group: l.lChat_filter_group, im: 'IM', support: l.lChat_tag_support, unread: l.lfilter_unread };
+  const labels: Record<ChatFilterKey, string> = {
+    all: l.lChat_filter_all,
+    group: l.lChat_filter_group,
+    im: 'IM',
+    support: l.lChat_tag_support,
+    unread: l.lfilter_unread,
+  };
   const atBottom = () => {
     const el = scroller.current;
     return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
@@ -159,7 +171,13 @@ export function ChatPage() {
       <ATAppBar
         title={l.lTabLivechat}
         leading={
-          <button type="button" className="at-msg-me" data-testid="chat-me" aria-label={ATUserModel.getUserName()} onClick={() => void openRoute('/usercenter')}>
+          <button
+            type="button"
+            className="at-msg-me"
+            data-testid="chat-me"
+            aria-label={ATUserModel.getUserName()}
+            onClick={() => void openRoute('/usercenter')}
+          >
             <ATAvatar url={ATUserModel.getUserAvator()} name={ATUserModel.getUserName()} size={34} />
             <span className="at-msg-presence" style={{ background: presenceColor(status) }} />
           </button>
@@ -167,7 +185,14 @@ export function ChatPage() {
         actions={[<ChatRightBtn key="add" onSelect={openMenuItem} />]}
       />
       <div className="at-msg-body">
-        <ATRefreshIndicator onRefresh={onRefresh} autoRun showIndicator={refreshCount !== 0} color={slot('primary')} backgroundColor={slot('surface')} label={l.lTabLivechat}>
+        <ATRefreshIndicator
+          onRefresh={onRefresh}
+          autoRun
+          showIndicator={refreshCount !== 0}
+          color={slot('primary')}
+          backgroundColor={slot('surface')}
+          label={l.lTabLivechat}
+        >
           <div
             className="at-msg-scroll"
             ref={scroller}
@@ -232,7 +257,11 @@ export function ChatPage() {
                 );
               })}
             </div>
-            {(data ?? []).length === 0 ? <div className="at-msg-empty" data-testid="chat-empty" /> : showFooter && <IACustomRefreshFooter state={footer} testId="chat-footer" />}
+            {(data ?? []).length === 0 ? (
+              <div className="at-msg-empty" data-testid="chat-empty" />
+            ) : (
+              showFooter && <IACustomRefreshFooter state={footer} testId="chat-footer" />
+            )}
           </div>
         </ATRefreshIndicator>
       </div>

@@ -41,10 +41,38 @@ export function ChatRightBtn({ onSelect, onOpenChange }: { onSelect: (key: ChatM
     else if (btn.current) setAnchor(btn.current.getBoundingClientRect());
   };
   const items: ChatMenuItem[] = [
-    { key: 'sms', title: l.lMessage_Popup_Msg, desc: l.lMessage_Popup_Msg_Desc, icon: <Mail size={20} />, tile: dark ? '#1A2845' : '#EDF3FF', color: dark ? '#6b8fdb' : '#3565dc' },
-    { key: 'group', title: l.lMessage_Popup_group, desc: l.lMessage_Popup_group_Desc, icon: <MessagesSquare size={20} />, tile: dark ? '#2a263f' : '#f2efff', color: dark ? '#9b98e8' : '#5853c4' },
-    { key: 'addfriend', title: l.lMessage_Popup_add, desc: l.lMessage_Popup_add_Desc, icon: <UserPlus size={20} />, tile: dark ? '#162B24' : '#E5F4EC', color: dark ? '#5bb888' : '#24744f' },
-    { key: 'scan', title: l.lMessage_Popup_scan, desc: l.lMessage_Popup_scan_Desc, icon: <ATIcon codePoint={0xe62d} size={20} color="currentColor" />, tile: dark ? '#2E2218' : '#FFF0E1', color: dark ? '#e0a570' : '#9a5424' },
+    {
+      key: 'sms',
+      title: l.lMessage_Popup_Msg,
+      desc: l.lMessage_Popup_Msg_Desc,
+      icon: <Mail size={20} />,
+      tile: dark ? '#1A2845' : '#EDF3FF',
+      color: dark ? '#6b8fdb' : '#3565dc',
+    },
+    {
+      key: 'group',
+      title: l.lMessage_Popup_group,
+      desc: l.lMessage_Popup_group_Desc,
+      icon: <MessagesSquare size={20} />,
+      tile: dark ? '#2a263f' : '#f2efff',
+      color: dark ? '#9b98e8' : '#5853c4',
+    },
+    {
+      key: 'addfriend',
+      title: l.lMessage_Popup_add,
+      desc: l.lMessage_Popup_add_Desc,
+      icon: <UserPlus size={20} />,
+      tile: dark ? '#162B24' : '#E5F4EC',
+      color: dark ? '#5bb888' : '#24744f',
+    },
+    {
+      key: 'scan',
+      title: l.lMessage_Popup_scan,
+      desc: l.lMessage_Popup_scan_Desc,
+      icon: <ATIcon codePoint={0xe62d} size={20} color="currentColor" />,
+      tile: dark ? '#2E2218' : '#FFF0E1',
+      color: dark ? '#e0a570' : '#9a5424',
+    },
   ];
   const row = (it: ChatMenuItem) => (
     <button

@@ -195,11 +195,31 @@ export function ChatLocationPage(props: RouteProps) {
         <div
           data-testid="location-panel"
           data-state={panelHeight >= stops.open ? 'open' : panelHeight <= stops.collapsed ? 'collapsed' : 'sliding'}
-          style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: panelHeight, display: 'flex', flexDirection: 'column', background: 'var(--at-surface)', borderRadius: '16px 16px 0 0', zIndex: 1, boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)' }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: panelHeight,
+            display: 'flex',
+            flexDirection: 'column',
+            background: 'var(--at-surface)',
+            borderRadius: '16px 16px 0 0',
+            zIndex: 1,
+            boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)',
+          }}
         >
           <PanelHandle panelHeight={panelHeight} stops={stops} drag={drag} setPanel={setPanel} />
           <form
-            style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 12px 12px', padding: '8px 12px', borderRadius: 10, background: 'var(--at-pageBg)' }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              margin: '0 12px 12px',
+              padding: '8px 12px',
+              borderRadius: 10,
+              background: 'var(--at-pageBg)',
+            }}
             onSubmit={(e) => {
               e.preventDefault();
               (document.activeElement as HTMLElement | null)?.blur();

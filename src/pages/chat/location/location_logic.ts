@@ -33,7 +33,12 @@ export class ATPoiInfo {
 type PlacesPath = '/v1/places:searchText' | '/v1/places:searchNearby';
 
 /** The request of a search: a text search biased to 500 m around the centre, or the nearby places within them. */
-export function placesRequest(text: string, center: Coordinate | null, languageCode: string, pageToken = ''): { path: PlacesPath; body: Record<string, unknown> } {
+export function placesRequest(
+  text: string,
+  center: Coordinate | null,
+  languageCode: string,
+  pageToken = '',
+): { path: PlacesPath; body: Record<string, unknown> } {
   const area = { circle: { center: { latitude: center?.latitude, longitude: center?.longitude }, radius: 500 } };
   const base = { rankPreference: 'DISTANCE', languageCode };
   if (text !== '') return { path: '/v1/places:searchText', body: { ...base, textQuery: text, pageSize: 20, pageToken, locationBias: area } };
@@ -112,10 +117,28 @@ export function mapAppLink(label: string, name: string, c: Coordinate): string {
   const lon = doubleText(c.longitude);
   const q = (pairs: Array<[string, string]>) => pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
   if (label === '高德地图') {
-    return `iosamap:navi?${q([['sourceApplication', 'Corvane'], ['backScheme', 'corvane'], ['poiname', name], ['poiid', 'LUKGE'], ['lat', lat], ['lon', lon], ['dev', '1'], ['style', '2']])}`;
+    return `iosamap:navi?${q([
+      ['sourceApplication', 'Corvane'],
+      ['backScheme', 'corvane'],
+      ['poiname', name],
+      ['poiid', 'LUKGE'],
+      ['lat', lat],
+      ['lon', lon],
+      ['dev', '1'],
+      ['style', '2'],
+    ])}`;
   }
   if (label === '百度地图') {
-    return `baidumap:map/direction?${q([['coord_type', 'bd09ll'], ['src', 'Corvane'], ['destination', `name:${name}|latlng:${lat},${lon}`], ['mode', 'driving']])}`;
+    return `baidumap:map/direction?${q([
+      ['coord_type', 'bd09ll'],
+      ['src', 'Corvane'],
+      ['destination', `name:${name}|latlng:${lat},${lon}`],
+      ['mode', 'driving'],
+    ])}`;
   }
-  return `comgooglemaps:?${q([['center', `${lat},${lon}`], ['zoom', '14'], ['views', 'traffic']])}`;
+  return `comgooglemaps:?${q([
+    ['center', `${lat},${lon}`],
+    ['zoom', '14'],
+    ['views', 'traffic'],
+  ])}`;
 }

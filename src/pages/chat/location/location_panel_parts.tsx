@@ -20,7 +20,14 @@ export function PlaceList({ places, onEnd, onTap }: { places: ATPoiInfo[] | null
         </div>
       ) : (
         places.map((p, i) => (
-          <button key={`${p.name ?? ''}-${i}`} type="button" className="chat-row" data-testid="location-row" data-selected={p.selected ? 'true' : 'false'} onClick={() => onTap(p)}>
+          <button
+            key={`${p.name ?? ''}-${i}`}
+            type="button"
+            className="chat-row"
+            data-testid="location-row"
+            data-selected={p.selected ? 'true' : 'false'}
+            onClick={() => onTap(p)}
+          >
             <span className="chat-row-text">
               <b>{p.name ?? ''}</b>
               <small>{p.formattedAddress ?? ''}</small>
@@ -34,7 +41,17 @@ export function PlaceList({ places, onEnd, onTap }: { places: ATPoiInfo[] | null
 }
 
 /** The handle the places panel is dragged by, between its collapsed and open heights. */
-export function PanelHandle({ panelHeight, stops, drag, setPanel }: { panelHeight: number; stops: ReturnType<typeof panelStops>; drag: MutableRefObject<{ y: number; start: number; moved: number } | null>; setPanel: (h: number) => void }) {
+export function PanelHandle({
+  panelHeight,
+  stops,
+  drag,
+  setPanel,
+}: {
+  panelHeight: number;
+  stops: ReturnType<typeof panelStops>;
+  drag: MutableRefObject<{ y: number; start: number; moved: number } | null>;
+  setPanel: (h: number) => void;
+}) {
   return (
     <div
       data-testid="location-panel-handle"

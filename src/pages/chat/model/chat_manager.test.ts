@@ -73,7 +73,12 @@ describe('the unread total and group creation', () => {
   it('a creation that gets no answer ends after 10 s with the failure text; a created group opens its room', async () => {
     CVWebSocket.isAuthenticated = true;
     const shown: string[] = [];
-    noticeSeams.override({ showLoadingText: () => () => shown.push('closed'), showText: (t) => shown.push(t), showSuccess: () => {}, showAutoDismiss: () => {} });
+    noticeSeams.override({
+      showLoadingText: () => () => shown.push('closed'),
+      showText: (t) => shown.push(t),
+      showSuccess: () => {},
+      showAutoDismiss: () => {},
+    });
     const opened: Array<[string | null, boolean]> = [];
     chatManagerDeps.openRoom = (s, clear) => opened.push([s.sessionId, clear]);
     await ChatManager.shared.createGroupChat({}, ['200']);

@@ -76,9 +76,30 @@ afterEach(() => {
 
 describe('the session list', () => {
   it.each([
-    ['two unpinned: the newer first', [['a', '0', '100'], ['b', '0', '200']], ['b', 'a']],
-    ['a pinned older one before every unpinned', [['a', '0', '300'], ['b', '1', '100']], ['b', 'a']],
-    ['an empty pin is ordered by time alone', [['a', '', '300'], ['b', '1', '100']], ['a', 'b']],
+    [
+      'two unpinned: the newer first',
+      [
+        ['a', '0', '100'],
+        ['b', '0', '200'],
+      ],
+      ['b', 'a'],
+    ],
+    [
+      'a pinned older one before every unpinned',
+      [
+        ['a', '0', '300'],
+        ['b', '1', '100'],
+      ],
+      ['b', 'a'],
+    ],
+    [
+      'an empty pin is ordered by time alone',
+      [
+        ['a', '', '300'],
+        ['b', '1', '100'],
+      ],
+      ['a', 'b'],
+    ],
   ])('%s', (_name, rows, order) => {
     ChatModel.msgSessionList = rows.map(([id, top, time]) => session(id, { top, lastTime: time }));
     ChatModel.sortSessionList();
@@ -121,7 +142,11 @@ describe('loading sessions', () => {
       ['600', false],
     ]);
     expect(ChatModel.msgSessionList.map((x) => x.sessionId)).toEqual(['p1', 'u1', 'u2', 'u3']);
-    expect([marker('request.session.type'), marker('com.voip.livechat.request.load.more.over.flag'), marker('chat.session.sync.mark')]).toEqual(['0', '1', '900']);
+    expect([marker('request.session.type'), marker('com.voip.livechat.request.load.more.over.flag'), marker('chat.session.sync.mark')]).toEqual([
+      '0',
+      '1',
+      '900',
+    ]);
     // Everything is read: a pull-up asks nothing more and says so.
     await ChatModel.shared.loadMessageSession();
     expect(list).toHaveBeenCalledTimes(5);
@@ -328,8 +353,10 @@ describe('session operations', () => {
 });
 
 describe('live-chat channel frames', () => {
-  const visitor = (id: string, init: Record<string, unknown> = {}) =>
-    ({ ...message(id, 'v1', { channelId: '7', customerId: 'c1', fromUserType: '2', name: 'Visitor', ...init }), fromUserId: undefined });
+  const visitor = (id: string, init: Record<string, unknown> = {}) => ({
+    ...message(id, 'v1', { channelId: '7', customerId: 'c1', fromUserType: '2', name: 'Visitor', ...init }),
+    fromUserId: undefined,
+  });
 
   it('the first visitor message stores the session and asks for it; the same id again is ignored', async () => {
     goOnline();
@@ -354,7 +381,18 @@ describe('live-chat channel frames', () => {
 
 describe('the send pool', () => {
   const text = (id: string) =>
-    new ChatEntity({ id, sessionId: 's1', createTime: '5000', content: 'hi', fromUserId: ME, msgType: '1', sendStatus: '1', imType: 'chat', mentionedType: '1', mentionedTargets: [] });
+    new ChatEntity({
+      id,
+      sessionId: 's1',
+      createTime: '5000',
+      content: 'hi',
+      fromUserId: ME,
+      msgType: '1',
+      sendStatus: '1',
+      imType: 'chat',
+      mentionedType: '1',
+      mentionedTargets: [],
+    });
 
   const states = () => {
     const c = collect(ChatRoomEvent);
@@ -431,7 +469,10 @@ describe('the send pool', () => {
     const d = await db();
     await d.chatDao.insertMsg(new ChatEntity({ ...text('a'), sendStatus: '-1' }));
     await d.chatDao.insertMsg(new ChatEntity({ ...text('b'), sendStatus: '1' }));
-    await ATDataStore.save('sendPoolNoNetwork', [{ id: 'a', status: '-1' }, { id: 'b', status: '-1' }]);
+    await ATDataStore.save('sendPoolNoNetwork', [
+      { id: 'a', status: '-1' },
+      { id: 'b', status: '-1' },
+    ]);
     goOnline();
     await ChatSendPool.handleInitSendPool();
     await drain(ME);
@@ -456,7 +497,11 @@ describe('the send pool', () => {
     CVWebSocket.doneAfterConnect();
     CVWebSocket.doneAfterConnect();
     await drain(ME);
-    expect(sentOf(36).map((m) => m['id']).sort()).toEqual(['a', 'b']);
+    expect(
+      sentOf(36)
+        .map((m) => m['id'])
+        .sort(),
+    ).toEqual(['a', 'b']);
     // The service held "a" already and answers it as sent; "b" it takes now.
     serverFrame(36, { code: 200, id: 'a', status: '1' });
     serverFrame(36, { code: 200, id: 'b', status: '1' });

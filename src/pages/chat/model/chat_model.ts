@@ -1,6 +1,14 @@
 import { FRAME } from '../../../util/protocol/frame_types';
 import { seamGroup } from '../../../util/app/seam_installs';
-import { ATUIRefresh, ATUpdateRemarksName, ChatRoomEvent, ChatScanJoinResult, CVReceiveMessageSocketData, UpdateChatList, UpdateDataEvent } from '../../../util/event/at_event_model';
+import {
+  ATUIRefresh,
+  ATUpdateRemarksName,
+  ChatRoomEvent,
+  ChatScanJoinResult,
+  CVReceiveMessageSocketData,
+  UpdateChatList,
+  UpdateDataEvent,
+} from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { WebsocketCacheUtil } from '../../../util/network/socket/websocket_cache_util';
@@ -64,7 +72,6 @@ function contentOfKind(msg: ChatEntity): string {
       return tr('lMessage_msg_type_unknow');
   }
 }
-
 
 /** What a peer has read of a conversation (frame 48 naming another reader). */
 interface PeerRead {

@@ -1,7 +1,17 @@
 // The frames of the chat session model, by type: new messages (49, in bursts), read information (48), session
 // information (63), the group operations' answers (23 to 26) and the live-chat channel's frames.
 
-import { ATMsgUpdateMembers, ATNotifyFriendsRefresh, ATUIRefresh, ATUpdateRemarksName, ChatScanJoinResult, CVReceiveMessageSocketData, FreshFriendDetailEvent, UpdateChatList, UpdateLivechatSessionEvent } from '../../../util/event/at_event_model';
+import {
+  ATMsgUpdateMembers,
+  ATNotifyFriendsRefresh,
+  ATUIRefresh,
+  ATUpdateRemarksName,
+  ChatScanJoinResult,
+  CVReceiveMessageSocketData,
+  FreshFriendDetailEvent,
+  UpdateChatList,
+  UpdateLivechatSessionEvent,
+} from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { WebsocketCacheUtil } from '../../../util/network/socket/websocket_cache_util';
@@ -43,7 +53,12 @@ export function receiveNewMessage(m: ChatModel, data: CVReceiveMessageSocketData
   }, uid);
 }
 
-export function afterBurst(m: ChatModel, sessions: readonly ChatSessionEntity[], shown: ReadonlyArray<readonly [string, ChatEntity]>, sounding: ChatSessionEntity | null): void {
+export function afterBurst(
+  m: ChatModel,
+  sessions: readonly ChatSessionEntity[],
+  shown: ReadonlyArray<readonly [string, ChatEntity]>,
+  sounding: ChatSessionEntity | null,
+): void {
   for (const s of sessions) {
     const at = ChatModel.indexOfSession(s.sessionId);
     if (at >= 0) ChatModel.msgSessionList[at] = s;
@@ -472,7 +487,10 @@ export function receiveNewMessageChannel(m: ChatModel, data: CVReceiveMessageSoc
 }
 
 /** Visitor information (frame 34) or a pin or mute flipped on the visitor page. */
-export async function updateLiveChatSessionInfo({ data = null, sessionInfo = null }: { data?: Dict | null; sessionInfo?: ChatSessionEntity | null } = {}): Promise<void> {
+export async function updateLiveChatSessionInfo({
+  data = null,
+  sessionInfo = null,
+}: { data?: Dict | null; sessionInfo?: ChatSessionEntity | null } = {}): Promise<void> {
   let given: ChatSessionEntity;
   try {
     given = sessionInfo ?? ChatSessionEntity.fromJson(data ?? {});

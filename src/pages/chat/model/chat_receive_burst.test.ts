@@ -145,7 +145,10 @@ describe('a burst of new messages', () => {
         code: 200,
         id: asked[0]['id'],
         sessionInfo: { sessionId: 's9', sessionType: 1, channelId: 0, lastLookTime: 0, name: '', thisName: '' },
-        memberList: [{ imUserId: ME, name: 'me' }, { imUserId: '200', name: 'Bo' }],
+        memberList: [
+          { imUserId: ME, name: 'me' },
+          { imUserId: '200', name: 'Bo' },
+        ],
       }),
     );
     deliver([{ data: message('u3', 's9', 2003) }], acked);

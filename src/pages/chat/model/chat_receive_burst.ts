@@ -57,11 +57,7 @@ export class ReceiveBurst {
       return;
     }
     const burst = new ReceiveBurst(host, db, uid);
-    const held = await dbStep(
-      'find stored messages',
-      () => db.chatDao.heldMsgs(frames.map((f) => textOrEmpty(f.data['id'])).filter((id) => id !== '')),
-      null,
-    );
+    const held = await dbStep('find stored messages', () => db.chatDao.heldMsgs(frames.map((f) => textOrEmpty(f.data['id'])).filter((id) => id !== '')), null);
     for (const f of frames) {
       if (held && (await burst.take(f, held))) continue;
       await burst.store();

@@ -31,7 +31,17 @@ const session = (id = 's1', init: Partial<ChatSessionEntity> = {}) =>
     ...init,
   });
 const msg = (id: string, createTime: number, init: Partial<ChatEntity> = {}) =>
-  new ChatEntity({ id, sessionId: 's1', createTime: String(createTime), content: id, fromUserId: '200', msgType: '1', sendStatus: '1', imType: 'chat', ...init });
+  new ChatEntity({
+    id,
+    sessionId: 's1',
+    createTime: String(createTime),
+    content: id,
+    fromUserId: '200',
+    msgType: '1',
+    sendStatus: '1',
+    imType: 'chat',
+    ...init,
+  });
 
 /** An upload that the test settles by hand. */
 function manualUploads() {
@@ -160,7 +170,12 @@ describe('recall and deletion', () => {
 
   it('time rows go with the message they headed, on deletion and on a recall notice', async () => {
     const room = await openRoom();
-    for (const [id, t] of [['m1', 1_000_000], ['m2', 1_100_000], ['m3', 1_100_001]] as const) await room._addNewChat(msg(id, t));
+    for (const [id, t] of [
+      ['m1', 1_000_000],
+      ['m2', 1_100_000],
+      ['m3', 1_100_001],
+    ] as const)
+      await room._addNewChat(msg(id, t));
     expect(rows(room)).toEqual(['m3', 'm2', 't1100000', 'm1', 't1000000']);
     const other = new ChatRoomModel(session());
     opened.push(other);
@@ -176,7 +191,12 @@ describe('recall and deletion', () => {
     goOnline();
     const uploads = manualUploads();
     const room = await openRoom();
-    const pic = msg('p', Number(CVWebSocket.getCreateTime()), { fromUserId: ME, msgType: '2', sendStatus: '2', extras: new ChatExtras({ localPath: 'blob:pic' }) });
+    const pic = msg('p', Number(CVWebSocket.getCreateTime()), {
+      fromUserId: ME,
+      msgType: '2',
+      sendStatus: '2',
+      extras: new ChatExtras({ localPath: 'blob:pic' }),
+    });
     await room.send('2', { msg: pic });
     await drain(ME);
     expect(uploads.map((u) => u.path)).toEqual(['blob:pic']);
@@ -194,7 +214,12 @@ describe('media sending', () => {
     goOnline();
     const uploads = manualUploads();
     const room = await openRoom();
-    const pic = msg('p', Number(CVWebSocket.getCreateTime()), { fromUserId: ME, msgType: '2', sendStatus: '2', extras: new ChatExtras({ localPath: 'blob:pic' }) });
+    const pic = msg('p', Number(CVWebSocket.getCreateTime()), {
+      fromUserId: ME,
+      msgType: '2',
+      sendStatus: '2',
+      extras: new ChatExtras({ localPath: 'blob:pic' }),
+    });
     await room.send('2', { msg: pic });
     await drain(ME);
     uploads[0].resolve(uploaded('https://files/p.png'));
@@ -294,7 +319,16 @@ describe('app-to-app calls', () => {
 
 describe('paging a live-chat conversation', () => {
   const channel = () => session('v1', { imType: 'channel', channelId: '7', sessionType: '1' });
-  const record = (id: string, t: number) => ({ id, sessionId: 'v1', channelId: '7', chatTime: String(t), content: id, fromUserType: '2', customerId: 'c1', msgType: '1' });
+  const record = (id: string, t: number) => ({
+    id,
+    sessionId: 'v1',
+    channelId: '7',
+    chatTime: String(t),
+    content: id,
+    fromUserType: '2',
+    customerId: 'c1',
+    msgType: '1',
+  });
 
   it('the first open loads the server page, stores it and its paging row, and shows the loading state', async () => {
     const loading = collectLoading();
@@ -348,7 +382,14 @@ describe('paging an instant-messaging conversation on a new device', () => {
     for (let i = 0; i < 25; i++) await d.chatDao.insertMsg(msg(`m${100 + i}`, 50_000_000 + i * 1000));
     const asked: Array<[string, string, unknown]> = [];
     const older = (from: number, n: number) =>
-      Array.from({ length: n }, (_, k) => ({ id: `m${from - k}`, sessionId: 's1', createTime: String(50_000_000 + (from - 100 - k) * 1000), content: `m${from - k}`, fromUserId: '200', msgType: '1' }));
+      Array.from({ length: n }, (_, k) => ({
+        id: `m${from - k}`,
+        sessionId: 's1',
+        createTime: String(50_000_000 + (from - 100 - k) * 1000),
+        content: `m${from - k}`,
+        fromUserId: '200',
+        msgType: '1',
+      }));
     vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockImplementation(async (sessionId, minTime, opts) => {
       asked.push([sessionId, minTime, opts?.beforeId]);
       // The service's page overlaps the stored messages by one (the oldest stored, m100): it is not taken twice.

@@ -1,5 +1,13 @@
 import { FRAME } from '../../../util/protocol/frame_types';
-import { ATUIRefresh, ATUpdateGroupNickName, ATUpdateRemarksName, ChatRoomEvent, ChatUpdateMembers, ChatUploadEvent, UpdateSearchEvent } from '../../../util/event/at_event_model';
+import {
+  ATUIRefresh,
+  ATUpdateGroupNickName,
+  ATUpdateRemarksName,
+  ChatRoomEvent,
+  ChatUpdateMembers,
+  ChatUploadEvent,
+  UpdateSearchEvent,
+} from '../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
 import { ATCancelToken } from '../../../util/network/at_network';
@@ -139,8 +147,7 @@ export class ChatRoomModel {
     const kind = KIND_OF_TYPE[type] ?? 'unknown';
     const m = msg.member;
     const isRobot = msg.fromUserId === 'robot';
-    const avatar =
-      msg.imType === 'channel' ? (msg.fromUserId === this.imUserId ? ATUserModel.getUserAvator() : '') : (m?.avatar ?? '');
+    const avatar = msg.imType === 'channel' ? (msg.fromUserId === this.imUserId ? ATUserModel.getUserAvator() : '') : (m?.avatar ?? '');
     const sender = {
       uName: m?.name ?? '',
       thisName: m?.thisName ?? '',
@@ -153,7 +160,15 @@ export class ChatRoomModel {
     const link = () => mediaLinkOf(msg.extras, chatRoomDeps.fileExists);
     switch (kind) {
       case 'txt':
-        return new ChatData(time, kind, { ...base, ...sender, textContent: msg.content, extras: msg.extras, isRobot, session: this.session, chatStatus: msg.sendStatus });
+        return new ChatData(time, kind, {
+          ...base,
+          ...sender,
+          textContent: msg.content,
+          extras: msg.extras,
+          isRobot,
+          session: this.session,
+          chatStatus: msg.sendStatus,
+        });
       case 'img':
       case 'audio':
         return new ChatData(time, kind, {
@@ -659,4 +674,3 @@ export class ChatRoomModel {
     return paging.searchDataMore(this);
   }
 }
-

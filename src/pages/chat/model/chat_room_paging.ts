@@ -367,7 +367,8 @@ async function olderPageTask(room: ChatRoomModel, createTimeSearch: string | nul
   const cursor = searching ? createTimeSearch! : local;
   const key = searching ? room.searchOlderKey : room.oldestKey;
   const id = key && key.time === cursor ? key.id : '';
-  const page = () => (db ? dbStep('older page', () => db.chatDao.findWithSessionIdOfMsgByPagination(room.sessionId, cursor, id, PAGE), []) : Promise.resolve([]));
+  const page = () =>
+    db ? dbStep('older page', () => db.chatDao.findWithSessionIdOfMsgByPagination(room.sessionId, cursor, id, PAGE), []) : Promise.resolve([]);
   let msgs = await page();
   // The stored messages run out: the service's older ones are fetched (those stored already are kept as they are).
   if (msgs.length < Number(PAGE) && !searching && db) {

@@ -47,8 +47,7 @@ function heartbeatTicks(): number {
 }
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
-const stateEvent = (msg: ChatEntity, status: string) =>
-  post(new ChatRoomEvent('2', { id: msg.id, status }, textOrEmpty(msg.sessionId)));
+const stateEvent = (msg: ChatEntity, status: string) => post(new ChatRoomEvent('2', { id: msg.id, status }, textOrEmpty(msg.sessionId)));
 
 /** The frame-36 body of a message. */
 function frame36Body(m: ChatEntity): Dict {
@@ -421,10 +420,7 @@ export class ChatSendPool {
     for (const e of ChatSendPool.sendPool) if (e.timer) clearInterval(e.timer);
     const keep = ChatSendPool.noNetworkSendPool.filter((e) => !restored.some((m) => m.id === e.id));
     ChatSendPool.sendPool = [];
-    ChatSendPool.noNetworkSendPool = [
-      ...keep,
-      ...restored.map((m) => ({ id: textOrEmpty(m.id), msg: m, sendCount: 0, status: '-1' })),
-    ];
+    ChatSendPool.noNetworkSendPool = [...keep, ...restored.map((m) => ({ id: textOrEmpty(m.id), msg: m, sendCount: 0, status: '-1' }))];
     ChatSendPool.saveSendPool();
     if (CVWebSocket.isAuthenticated) ChatSendPool.flushOffline();
   }

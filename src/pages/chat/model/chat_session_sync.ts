@@ -65,8 +65,9 @@ export class ChatSessionSync {
 
   /** Whether every page of the service's session list has been read for this user. */
   static listed(uid: string): boolean {
-    return (ATDataStore.get(sessionMarkers.endFlag(uid), 'String', '0') ?? '0') === '1' &&
-      (ATDataStore.get(sessionMarkers.kind(uid), 'String', '1') ?? '1') === '0';
+    return (
+      (ATDataStore.get(sessionMarkers.endFlag(uid), 'String', '0') ?? '0') === '1' && (ATDataStore.get(sessionMarkers.kind(uid), 'String', '1') ?? '1') === '0'
+    );
   }
 
   /**

@@ -25,7 +25,13 @@ export function filterGroups(groups: readonly PhraseGroup[], filter: string): Ph
 }
 
 /** Where the category menu opens: under the anchor, or above it when there is clearly more room there. */
-export function menuPlacement(o: { W: number; H: number; K: number; T: number; x: number; y: number; w: number; h: number; g: number }): { left: number; top: number; width: number; height: number; up: boolean } {
+export function menuPlacement(o: { W: number; H: number; K: number; T: number; x: number; y: number; w: number; h: number; g: number }): {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  up: boolean;
+} {
   const width = Math.min(o.w, o.W - 40);
   const left = Math.max(20, Math.min(o.x, o.W - width - 20));
   const below = o.H - o.K - (o.y + o.h + o.g) - o.g;

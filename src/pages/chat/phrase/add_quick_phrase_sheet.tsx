@@ -23,7 +23,17 @@ function CategoryPicker({ groups, selected, onPick, label }: { groups: PhraseGro
     setRect(anchor.current.getBoundingClientRect());
   };
   const place = rect
-    ? menuPlacement({ W: ATScreenTool.screenSize.width, H: ATScreenTool.screenSize.height, K: 0, T: ATScreenTool.topSafeHeight, x: rect.left, y: rect.top, w: rect.width, h: rect.height, g: atRadius(12) })
+    ? menuPlacement({
+        W: ATScreenTool.screenSize.width,
+        H: ATScreenTool.screenSize.height,
+        K: 0,
+        T: ATScreenTool.topSafeHeight,
+        x: rect.left,
+        y: rect.top,
+        w: rect.width,
+        h: rect.height,
+        g: atRadius(12),
+      })
     : null;
   const shown = filterGroups(groups, filter);
   return (
@@ -36,7 +46,12 @@ function CategoryPicker({ groups, selected, onPick, label }: { groups: PhraseGro
         place &&
         createPortal(
           <div className="chat-menu-layer" onClick={() => setRect(null)} data-testid="phrase-menu-layer">
-            <div className="chat-menu-card chat-phrase-menu" role="listbox" onClick={(e) => e.stopPropagation()} style={{ left: place.left, top: place.top, width: place.width, maxHeight: place.height }}>
+            <div
+              className="chat-menu-card chat-phrase-menu"
+              role="listbox"
+              onClick={(e) => e.stopPropagation()}
+              style={{ left: place.left, top: place.top, width: place.width, maxHeight: place.height }}
+            >
               <div className="chat-phrase-filter">
                 <Search size={14} aria-hidden="true" />
                 <input value={filter} placeholder={l.lQuickPhraseSearchCategory} onChange={(e) => setFilter(e.target.value)} data-testid="phrase-filter" />
@@ -166,7 +181,12 @@ function AddQuickPhraseBody({ text, close }: { text: string; close: () => void }
   return (
     <div className="chat-phrase-sheet" data-testid="phrase-sheet">
       <span className="chat-phrase-label">{l.lQuickPhraseCategory}</span>
-      <CategoryPicker groups={groups} selected={selected} onPick={setSelected} label={loading ? l.lTabWork_edit_25 : (current?.name ?? l.lcreate_sms_unnamed)} />
+      <CategoryPicker
+        groups={groups}
+        selected={selected}
+        onPick={setSelected}
+        label={loading ? l.lTabWork_edit_25 : (current?.name ?? l.lcreate_sms_unnamed)}
+      />
       <div style={{ display: 'flex', gap: 8 }}>
         <div className={`chat-edit-box${missingCategory ? ' chat-edit-box-missing' : ''}`} style={{ flex: 1 }}>
           <input
@@ -201,6 +221,9 @@ function AddQuickPhraseBody({ text, close }: { text: string; close: () => void }
 /** The sheet that files a message's text as a quick phrase under a category. */
 export class AddQuickPhraseSheet {
   static show(text: string): Promise<unknown> {
-    return ATDragSheet.show((close) => <AddQuickPhraseBody text={text} close={() => close()} />, { title: tr('lMessage_Room_Menu_AddQuickPhrase'), isAdapt: true });
+    return ATDragSheet.show((close) => <AddQuickPhraseBody text={text} close={() => close()} />, {
+      title: tr('lMessage_Room_Menu_AddQuickPhrase'),
+      isAdapt: true,
+    });
   }
 }

@@ -80,9 +80,14 @@ export function ATJoinGroupPage(props: RouteProps) {
 
   const size = atRadius(300);
   const body = (
-    <div data-testid="join-page" style={{ padding: `${du(300)} ${du(30)}`, display: 'flex', flexDirection: 'column', gap: du(60), boxSizing: 'border-box', minHeight: '100%' }}>
+    <div
+      data-testid="join-page"
+      style={{ padding: `${du(300)} ${du(30)}`, display: 'flex', flexDirection: 'column', gap: du(60), boxSizing: 'border-box', minHeight: '100%' }}
+    >
       <div className="chat-join-avatar" style={{ width: size, height: size }}>
-        {session && (session.memberList ?? []).length > 0 && <ATCellHeadImage headImgs={(session.memberList ?? []).map((m) => m.avatar ?? '')} size={size * 0.8} isGroup />}
+        {session && (session.memberList ?? []).length > 0 && (
+          <ATCellHeadImage headImgs={(session.memberList ?? []).map((m) => m.avatar ?? '')} size={size * 0.8} isGroup />
+        )}
       </div>
       <div data-testid="join-title" style={{ textAlign: 'center', fontWeight: 700, fontSize: 18 }}>
         {joinTitleOf(session)}

@@ -8,9 +8,24 @@ const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 describe('reading a scanned code', () => {
   it.each([
-    ['a group code from the chat tab', ATQRCodeTool.getQRCodeContent('g1', 'joinGroup', { fromid: '7', invite: '7.1.s' }), 'message', { kind: 'join', sessionid: 'g1', fromid: '7', invite: '7.1.s' }],
-    ['a group code from the add-friend page', ATQRCodeTool.getQRCodeContent('g1', 'joinGroup', { fromid: '7', invite: '7.1.s' }), 'friend', { kind: 'join', sessionid: 'g1', fromid: '7', invite: '7.1.s' }],
-    ['a group code without a sharer or invitation', ATQRCodeTool.getQRCodeContent('g1', 'joinGroup'), 'message', { kind: 'join', sessionid: 'g1', fromid: '', invite: '' }],
+    [
+      'a group code from the chat tab',
+      ATQRCodeTool.getQRCodeContent('g1', 'joinGroup', { fromid: '7', invite: '7.1.s' }),
+      'message',
+      { kind: 'join', sessionid: 'g1', fromid: '7', invite: '7.1.s' },
+    ],
+    [
+      'a group code from the add-friend page',
+      ATQRCodeTool.getQRCodeContent('g1', 'joinGroup', { fromid: '7', invite: '7.1.s' }),
+      'friend',
+      { kind: 'join', sessionid: 'g1', fromid: '7', invite: '7.1.s' },
+    ],
+    [
+      'a group code without a sharer or invitation',
+      ATQRCodeTool.getQRCodeContent('g1', 'joinGroup'),
+      'message',
+      { kind: 'join', sessionid: 'g1', fromid: '', invite: '' },
+    ],
     ['a personal code from the chat tab', ATQRCodeTool.getQRCodeContent('42', 'addFriend'), 'message', { kind: 'addFriend', content: '42' }],
     ['a personal code from the add-friend page', ATQRCodeTool.getQRCodeContent('42', 'addFriend'), 'friend', { kind: 'return', id: '42' }],
   ])('%s', (_name, text, opener, want) => expect(scanOutcome(text, opener)).toEqual(want));

@@ -1,5 +1,19 @@
 // The frame every message cell of the conversation screen sits in: avatar, name, send state, quoted message, long-press menu.
-import { AlertCircle, Bolt, CheckSquare, ChevronRight, Copy, CornerUpLeft, Download, ExternalLink, Languages, Reply, Share2, Trash2, Undo2 } from 'lucide-react';
+import {
+  AlertCircle,
+  Bolt,
+  CheckSquare,
+  ChevronRight,
+  Copy,
+  CornerUpLeft,
+  Download,
+  ExternalLink,
+  Languages,
+  Reply,
+  Share2,
+  Trash2,
+  Undo2,
+} from 'lucide-react';
 import type { ReactNode } from 'react';
 import { ATGoMessageIndexEvent, ATResendEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -103,9 +117,15 @@ export function Avatar({ row, own, onTap }: { row: ChatData; own: boolean; onTap
     if (mine !== '') row.uheadImg = mine;
   }
   const src = !EmptyTool.isEmpty(row.uheadImg) ? row.uheadImg : '';
-  const first = EmptyTool.isEmpty(row.uRemarksName) ? '' : Array.from(row.uRemarksName ?? '')[0] ?? '';
+  const first = EmptyTool.isEmpty(row.uRemarksName) ? '' : (Array.from(row.uRemarksName ?? '')[0] ?? '');
   return (
-    <button type="button" className="cr-avatar" data-testid="chat-cell-avatar" onClick={onTap} aria-label={row.uName || row.uRemarksName || l.lfriend_detail_profile_title}>
+    <button
+      type="button"
+      className="cr-avatar"
+      data-testid="chat-cell-avatar"
+      onClick={onTap}
+      aria-label={row.uName || row.uRemarksName || l.lfriend_detail_profile_title}
+    >
       {ATUILayout.headerAutoImg(src, ATBaseValue.img_contact_placeholder, du(100), du(100), { radius: du(50), firstChar: src === '' ? first : undefined })}
     </button>
   );
@@ -134,7 +154,8 @@ function Indicator({ row, show }: { row: ChatData; show: 'spinner' | 'failed' | 
 
 function StatusText({ status }: { status: string | null }) {
   const l = useLangu();
-  const text = status === '0' ? l.lMessage_msg_send_status_0 : status === '3' ? l.lMessage_msg_send_status_3 : status === '4' ? l.lMessage_msg_send_status_4 : null;
+  const text =
+    status === '0' ? l.lMessage_msg_send_status_0 : status === '3' ? l.lMessage_msg_send_status_3 : status === '4' ? l.lMessage_msg_send_status_4 : null;
   if (!text) return null;
   return (
     <span className="cr-status" data-testid="chat-cell-status" style={{ fontSize: fu(32) }}>
@@ -182,7 +203,15 @@ export function Frame({
   );
   if (wrapReply && reply) column = <ChatReplyMessageBubble isMine={own}>{column}</ChatReplyMessageBubble>;
   return (
-    <div className="cr-row" data-own={own ? 'true' : 'false'} data-testid="chat-row" data-kind={row.kind} data-id={row.chatId ?? ''} data-status={row.chatStatus ?? ''} style={{ gap: du(20), padding: `${du(16)} ${du(40)}` }}>
+    <div
+      className="cr-row"
+      data-own={own ? 'true' : 'false'}
+      data-testid="chat-row"
+      data-kind={row.kind}
+      data-id={row.chatId ?? ''}
+      data-status={row.chatStatus ?? ''}
+      style={{ gap: du(20), padding: `${du(16)} ${du(40)}` }}
+    >
       <Avatar row={row} own={own} onTap={cb.onAvatar} />
       <div className="cr-column">{column}</div>
     </div>
@@ -193,7 +222,13 @@ export function Frame({
 
 function useQuoteTexts() {
   const l = useLangu();
-  return { img: l.lMessage_sms_type_img, audio: l.lMessage_sms_type_audio, video: l.lMessage_msg_type_mp4, unknownPlace: l.lMessage_location_unknow, file: l.lMessage_msg_type_file };
+  return {
+    img: l.lMessage_sms_type_img,
+    audio: l.lMessage_sms_type_audio,
+    video: l.lMessage_msg_type_mp4,
+    unknownPlace: l.lMessage_location_unknow,
+    file: l.lMessage_msg_type_file,
+  };
 }
 
 /** The quote box of a reply: who is quoted and a short summary; a tap goes to the quoted message. */

@@ -4,7 +4,11 @@ import { du } from '../../../widget/base/at_units';
 import { ATDataStore } from '../../../util/store/at_data_store';
 
 const EMOJI_SETS: readonly { key: string; label: string; list: string }[] = [
-  { key: 'smileys', label: '😀', list: '😀😃😄😁😆😅😂🤣😊😇🙂🙃😉😌😍🥰😘😗😙😚😋😛😝😜🤪🤨🧐🤓😎🥳😏😒😞😔😟😕🙁😣😖😫😩🥺😢😭😤😠😡🤯😳🥵🥶😱😨😰😥😓🤗🤔🤭🤫🤥😶😐😑😬🙄😯😦😧😮😲🥱😴🤤😪😵🤐🥴🤢🤮🤧😷🤒🤕' },
+  {
+    key: 'smileys',
+    label: '😀',
+    list: '😀😃😄😁😆😅😂🤣😊😇🙂🙃😉😌😍🥰😘😗😙😚😋😛😝😜🤪🤨🧐🤓😎🥳😏😒😞😔😟😕🙁😣😖😫😩🥺😢😭😤😠😡🤯😳🥵🥶😱😨😰😥😓🤗🤔🤭🤫🤥😶😐😑😬🙄😯😦😧😮😲🥱😴🤤😪😵🤐🥴🤢🤮🤧😷🤒🤕',
+  },
   { key: 'gestures', label: '👍', list: '👍👎👌✌🤞🤟🤘🤙👈👉👆👇☝👋🤚🖐✋🖖👏🙌👐🤲🤝🙏✍💪' },
   { key: 'hearts', label: '❤', list: '❤🧡💛💚💙💜🖤🤍🤎💔❣💕💞💓💗💖💘💝🎉🎊🎁🔥⭐🌟✨⚡☀🌈☕🍻🍰' },
 ];

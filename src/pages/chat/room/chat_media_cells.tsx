@@ -50,7 +50,15 @@ function UploadCover({ row, onReUpload, redraw }: { row: ChatData; onReUpload?: 
           <Upload size={28} />
         </button>
       ) : (
-        <span className="cr-ring" role="progressbar" aria-valuenow={pct} aria-valuemin={0} aria-valuemax={100} data-testid="chat-upload-ring" style={{ background: `conic-gradient(var(--at-primary) ${pct * 3.6}deg, rgba(0,0,0,0.15) 0deg)` }}>
+        <span
+          className="cr-ring"
+          role="progressbar"
+          aria-valuenow={pct}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          data-testid="chat-upload-ring"
+          style={{ background: `conic-gradient(var(--at-primary) ${pct * 3.6}deg, rgba(0,0,0,0.15) 0deg)` }}
+        >
           <span className="cr-ring-hole" />
         </span>
       )}
@@ -66,9 +74,10 @@ export function ImageCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolea
   const quoted = row.extras?.replyData != null;
   const failed = ['0', '3', '4'].includes(row.chatStatus ?? '');
   const maxW = quoted ? `calc(60vw - ${du(80)})` : '60vw';
-  const picture = link.includes('http://') || link.includes('https://')
-    ? ATUILayout.netImgUrl(link, { placeholder: ATBaseValue.img_fail_placeholder, contentMode: 'cover', isSmallChatPic: true })
-    : ATUILayout.headerAutoImgNoClick(link, ATBaseValue.img_fail_placeholder, '100%', '100%');
+  const picture =
+    link.includes('http://') || link.includes('https://')
+      ? ATUILayout.netImgUrl(link, { placeholder: ATBaseValue.img_fail_placeholder, contentMode: 'cover', isSmallChatPic: true })
+      : ATUILayout.headerAutoImgNoClick(link, ATBaseValue.img_fail_placeholder, '100%', '100%');
   return (
     <Frame row={row} own={own} isGroup={isGroup} cb={cb} indicator={sendIndicator(row, failed)} status={failed ? row.chatStatus : null} wrapReply>
       <WithMenu ids={menuIdsOf('picture', own)} onTap={cb.onMenu}>
@@ -167,9 +176,24 @@ export function LocationCell({ row, isGroup, cb }: { row: ChatData; isGroup: boo
   const sending = row.chatStatus === '-1';
   const failed = own && !sending && ['0', '3', '4'].includes(row.chatStatus ?? '');
   return (
-    <Frame row={row} own={own} isGroup={isGroup} cb={cb} indicator={sending ? 'spinner' : failed ? 'failed' : null} status={failed ? row.chatStatus : null} wrapReply>
+    <Frame
+      row={row}
+      own={own}
+      isGroup={isGroup}
+      cb={cb}
+      indicator={sending ? 'spinner' : failed ? 'failed' : null}
+      status={failed ? row.chatStatus : null}
+      wrapReply
+    >
       <WithMenu ids={menuIdsOf('media', own)} onTap={cb.onMenu}>
-        <button type="button" className="cr-location" data-dark={dark ? 'true' : 'false'} data-testid="chat-location" style={{ width: `min(calc(${mapWidth}px + ${du(60)}), 68vw)` }} onClick={() => cb.onLocation?.()}>
+        <button
+          type="button"
+          className="cr-location"
+          data-dark={dark ? 'true' : 'false'}
+          data-testid="chat-location"
+          style={{ width: `min(calc(${mapWidth}px + ${du(60)}), 68vw)` }}
+          onClick={() => cb.onLocation?.()}
+        >
           <img className="cr-location-map" src={map} alt="" style={{ height: du(350) }} data-testid="chat-location-map" />
           <span className="cr-location-info" style={{ padding: `${du(20)} ${du(30)}` }}>
             <span className="cr-location-title" style={{ fontSize: fu(42) }}>

@@ -81,14 +81,21 @@ export function UnknownCell({ row, isGroup, cb }: { row: ChatData; isGroup: bool
   const dark = useThemeRedraw();
   const own = isOwnRow(row, myId());
   const reply = row.extras?.replyData ?? null;
-  const name = isGroup ? (row.session?.remarksEnable === '1' ? (row.uRemarksName || row.thisName || row.uName || '') : '') : null;
+  const name = isGroup ? (row.session?.remarksEnable === '1' ? row.uRemarksName || row.thisName || row.uName || '' : '') : null;
   const ids = menuIdsOf(row.chatType === '10' ? 'unknownFile' : 'unknown', own);
   const arg = l.lMessage_msg_cell_up;
   const full = l.lMessage_msg_cell_unknown(arg);
   const at = full.lastIndexOf(arg);
   const text = at >= 0 ? full.slice(0, at) : full;
   return (
-    <div className="cr-row" data-own={own ? 'true' : 'false'} data-testid="chat-row" data-kind={row.kind} data-id={row.chatId ?? ''} style={{ gap: du(24), padding: `${du(16)} ${du(40)}` }}>
+    <div
+      className="cr-row"
+      data-own={own ? 'true' : 'false'}
+      data-testid="chat-row"
+      data-kind={row.kind}
+      data-id={row.chatId ?? ''}
+      style={{ gap: du(24), padding: `${du(16)} ${du(40)}` }}
+    >
       <Avatar row={row} own={own} onTap={cb.onAvatar} />
       <div className="cr-column">
         {name !== null && (
@@ -97,7 +104,12 @@ export function UnknownCell({ row, isGroup, cb }: { row: ChatData; isGroup: bool
           </span>
         )}
         <WithMenu ids={ids} onTap={cb.onMenu}>
-          <div className="cr-bubble cr-text" data-mine={own ? 'true' : 'false'} data-dark={dark ? 'true' : 'false'} style={{ fontSize: fu(44), padding: `${du(28)} ${du(36)}` }}>
+          <div
+            className="cr-bubble cr-text"
+            data-mine={own ? 'true' : 'false'}
+            data-dark={dark ? 'true' : 'false'}
+            style={{ fontSize: fu(44), padding: `${du(28)} ${du(36)}` }}
+          >
             {reply && <ChatReplyPreview reply={reply} isMine={own} margin={`0 0 ${du(30)} 0`} />}
             <span>
               {text}

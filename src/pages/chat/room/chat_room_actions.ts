@@ -11,7 +11,13 @@ export function newMessage(
   session: ChatSessionEntity,
   me: ChatMember | null,
   msgType: string,
-  { content = '', mentionedType = '1', mentionedTargets = null, extras = null, offset = 0 }: { content?: string | null; mentionedType?: string; mentionedTargets?: string[] | null; extras?: ChatExtras | null; offset?: number } = {},
+  {
+    content = '',
+    mentionedType = '1',
+    mentionedTargets = null,
+    extras = null,
+    offset = 0,
+  }: { content?: string | null; mentionedType?: string; mentionedTargets?: string[] | null; extras?: ChatExtras | null; offset?: number } = {},
 ): ChatEntity {
   const clock = CVWebSocket.getCreateTime();
   const time = offset === 0 ? clock : String(Number.parseInt(clock, 10) + offset);
@@ -36,7 +42,10 @@ export function newMessage(
  * How a failed message is sent again: a text through the send pool (same id, so the service takes it once),
  * a picture, voice or video message through its own upload and type. Nothing for a message no longer stored.
  */
-export function resendOf(stored: ChatEntity | null, _session: ChatSessionEntity): { kind: 'text'; msg: ChatEntity } | { kind: 'media'; msg: ChatEntity } | null {
+export function resendOf(
+  stored: ChatEntity | null,
+  _session: ChatSessionEntity,
+): { kind: 'text'; msg: ChatEntity } | { kind: 'media'; msg: ChatEntity } | null {
   if (!stored) return null;
   if (stored.msgType === '1') return { kind: 'text', msg: stored };
   if (['2', '3', '4'].includes(stored.msgType ?? '') && (stored.extras?.localPath ?? '') !== '') return { kind: 'media', msg: stored };

@@ -39,7 +39,12 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     getItemKey: (d) => display(d)?.chatId ?? `row-${d}`,
   });
   const userScrolled = useRef(false);
-  const prev = useRef<{ newest: string | null; oldest: string | null; count: number; anchor: { key: string; offset: number } | null }>({ newest: null, oldest: null, count: 0, anchor: null });
+  const prev = useRef<{ newest: string | null; oldest: string | null; count: number; anchor: { key: string; offset: number } | null }>({
+    newest: null,
+    oldest: null,
+    count: 0,
+    anchor: null,
+  });
   const stickBottom = useRef(true);
   const latest = useRef({ onReachOldest, onReachNewest });
   latest.current = { onReachOldest, onReachNewest };
@@ -127,13 +132,21 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
       data-testid="chat-list"
       onScroll={onScroll}
       onWheel={() => holding.current++}
-      onTouchStart={() => holding.current++} onClick={(e) => e.target === e.currentTarget && onBlankTap()}>
+      onTouchStart={() => holding.current++}
+      onClick={(e) => e.target === e.currentTarget && onBlankTap()}
+    >
       <div className="cr-list-inner" style={{ height: virtualizer.getTotalSize() }} onClick={(e) => e.target === e.currentTarget && onBlankTap()}>
         {items.map((v) => {
           const index = n - 1 - v.index;
           const row = rows[index];
           return (
-            <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className="cr-list-item" style={{ transform: `translateY(${v.start}px)`, paddingBottom: index === 0 ? du(30) : undefined }}>
+            <div
+              key={v.key}
+              data-index={v.index}
+              ref={virtualizer.measureElement}
+              className="cr-list-item"
+              style={{ transform: `translateY(${v.start}px)`, paddingBottom: index === 0 ? du(30) : undefined }}
+            >
               <ChatRoomCell row={row} isGroup={isGroup} cb={callbacks(index)} />
             </div>
           );

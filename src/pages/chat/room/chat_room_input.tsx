@@ -243,9 +243,24 @@ export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomIn
     setSayMode(false);
     setEmojiShown(false);
     const tiles: { label: string; icon: ReactElement; act: () => void; id: string }[] = [
-      { id: 'photo', label: l.lMessage_Room_Function_Photo, icon: <ImageIcon size={26} />, act: () => withConsent('imgSelectActionOld', () => void fromGallery()) },
-      { id: 'takephoto', label: l.lMessage_Room_Function_takephoto, icon: <Camera size={26} />, act: () => withConsent('cameraSelectActionOld', () => void fromCamera(false), false) },
-      { id: 'takevideo', label: l.lMessage_Room_Function_takevideo, icon: <Video size={26} />, act: () => withConsent('cameraSelectActionOld', () => void fromCamera(true), true) },
+      {
+        id: 'photo',
+        label: l.lMessage_Room_Function_Photo,
+        icon: <ImageIcon size={26} />,
+        act: () => withConsent('imgSelectActionOld', () => void fromGallery()),
+      },
+      {
+        id: 'takephoto',
+        label: l.lMessage_Room_Function_takephoto,
+        icon: <Camera size={26} />,
+        act: () => withConsent('cameraSelectActionOld', () => void fromCamera(false), false),
+      },
+      {
+        id: 'takevideo',
+        label: l.lMessage_Room_Function_takevideo,
+        icon: <Video size={26} />,
+        act: () => withConsent('cameraSelectActionOld', () => void fromCamera(true), true),
+      },
       { id: 'location', label: l.lMessage_Room_Function_Location, icon: <MapPin size={26} />, act: () => latest.current.sendLocation() },
     ];
     void ATDragSheet.show<string>(
@@ -284,7 +299,12 @@ export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomIn
     });
   };
 
-  const sayLabel = look === 'idle' ? l.lMessage_Room_Long_Click_Down_Say : look === 'recording' ? l.lMessage_Room_Long_Click_Up_Say_Send : l.lMessage_Room_Long_Click_Up_Say_Cancel;
+  const sayLabel =
+    look === 'idle'
+      ? l.lMessage_Room_Long_Click_Down_Say
+      : look === 'recording'
+        ? l.lMessage_Room_Long_Click_Up_Say_Send
+        : l.lMessage_Room_Long_Click_Up_Say_Cancel;
   const reply = props.replyData;
   const pill = (id: string, icon: ReactElement, label: string, act: () => void) => (
     <button key={id} type="button" className="cr-pill" data-testid={`pill-${id}`} onClick={act} style={{ fontSize: fu(34) }}>
@@ -303,7 +323,13 @@ export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomIn
               {l.lMessage_Room_Menu_QuoteReply} {reply['fromUserName'] === null || reply['fromUserName'] === undefined ? '' : String(reply['fromUserName'])}
             </span>
             <span className="cr-quote-strip-summary">
-              {quoteSummary(reply, { img: l.lMessage_sms_type_img, audio: l.lMessage_sms_type_audio, video: l.lMessage_msg_type_mp4, unknownPlace: l.lMessage_location_unknow, file: l.lMessage_msg_type_file })}
+              {quoteSummary(reply, {
+                img: l.lMessage_sms_type_img,
+                audio: l.lMessage_sms_type_audio,
+                video: l.lMessage_msg_type_mp4,
+                unknownPlace: l.lMessage_location_unknow,
+                file: l.lMessage_msg_type_file,
+              })}
             </span>
           </span>
           <button type="button" className="cr-icon-btn" aria-label="Close" data-testid="input-quote-close" onClick={props.onClearReply}>
@@ -358,12 +384,25 @@ export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomIn
             }}
           />
         )}
-        <button type="button" className="cr-send" data-active={canSend ? 'true' : 'false'} aria-label="Send" data-testid="chat-send" disabled={!canSend} onClick={send}>
+        <button
+          type="button"
+          className="cr-send"
+          data-active={canSend ? 'true' : 'false'}
+          aria-label="Send"
+          data-testid="chat-send"
+          disabled={!canSend}
+          onClick={send}
+        >
           <ArrowUp size={20} />
         </button>
       </div>
       <div className="cr-pills">
-        {pill('voice', sayMode ? <Keyboard size={16} /> : <Mic size={16} />, sayMode ? l.lTabPhoneKeyboard_callboard_08 : l.lMessage_Room_Function_Voice, () => void toggleSay())}
+        {pill(
+          'voice',
+          sayMode ? <Keyboard size={16} /> : <Mic size={16} />,
+          sayMode ? l.lTabPhoneKeyboard_callboard_08 : l.lMessage_Room_Function_Voice,
+          () => void toggleSay(),
+        )}
         {pill('translate', <Languages size={16} />, l.ltranslate_val, () => void translate(false))}
         {pill('rollback', <Undo2 size={16} />, l.lcreate_sms_rollback_translate, () => void translate(true))}
         {pill('settings', <Settings2 size={16} />, l.ltranslate_name, () => void ATTranslateSettingSheet.show(l.ltranslate_name))}

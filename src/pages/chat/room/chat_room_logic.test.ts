@@ -7,7 +7,20 @@ import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entit
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ChatData } from '../model/chat_data';
 import { FriendPicker, readPickerArgs } from '../group_detail/friend_picker';
-import { mentionPickItems, mentionTargetsOfPicks, mentionsOf, placeOf, quoteMapOf, quoteSummary, roomTitle, staticMapUrl, textWithMentions, voiceBubbleDesignWidth, voiceLengthText, waveLevel } from './chat_room_logic';
+import {
+  mentionPickItems,
+  mentionTargetsOfPicks,
+  mentionsOf,
+  placeOf,
+  quoteMapOf,
+  quoteSummary,
+  roomTitle,
+  staticMapUrl,
+  textWithMentions,
+  voiceBubbleDesignWidth,
+  voiceLengthText,
+  waveLevel,
+} from './chat_room_logic';
 import { CHAT_TRANSLATE_KEY, findChatTranslation, keepChatTranslation, requestTranslation, translateChatMessage } from './chat_translate_cache';
 
 const texts = { img: '[Images]', audio: '[Voice]', video: '[Video]', unknownPlace: 'Unknown address', file: '[File]' };
@@ -113,7 +126,11 @@ describe('quotes', () => {
 describe('titles', () => {
   const session = (init: Partial<ChatSessionEntity>) => Object.assign(new ChatSessionEntity(), init);
   it('a private chat is titled by the other member, by the remark first', () => {
-    const s = session({ sessionType: '1', remarksName: 'Session name', memberList: [new ChatMember({ imUserId: 'me', name: 'Me' }), new ChatMember({ imUserId: 'u2', name: 'ben', thisName: 'Ben', remarksName: 'Benny' })] });
+    const s = session({
+      sessionType: '1',
+      remarksName: 'Session name',
+      memberList: [new ChatMember({ imUserId: 'me', name: 'Me' }), new ChatMember({ imUserId: 'u2', name: 'ben', thisName: 'Ben', remarksName: 'Benny' })],
+    });
     expect(roomTitle(s, 'me')).toBe('Benny');
   });
   it('a group keeps its own name', () => {
@@ -177,7 +194,11 @@ describe('bubble translations', () => {
 
   it('asks with the stored pair and keeps one entry per message', async () => {
     await ATDataStore.save('chatTranslateSettingFlag', JSON.stringify({ activeSourceIdx: 2, activeTargetIdx: 3 }));
-    expect(await translateChatMessage('m1', 'Hello', { activeSourceIdx: 2, activeTargetIdx: 3 })).toMatchObject({ val: '你好', belongId: 'm1', belongListId: null });
+    expect(await translateChatMessage('m1', 'Hello', { activeSourceIdx: 2, activeTargetIdx: 3 })).toMatchObject({
+      val: '你好',
+      belongId: 'm1',
+      belongListId: null,
+    });
     expect(post).toHaveBeenCalledWith('/api/v2/translation/translate', { text: 'Hello', sourceLanguage: 'zh-tw', targetLanguage: 'de' });
     post.mockResolvedValue(reply('200', 'Hallo'));
     await translateChatMessage('m1', 'Hello', { activeSourceIdx: 0, activeTargetIdx: 1 });

@@ -97,7 +97,9 @@ export interface MentionTarget {
 
 /** The people the member chooser offers for a mention: the members as friend items, without the signed-in user. */
 export function mentionPickItems(members: readonly ChatMember[], myId: string): ATFriendsItemEntity[] {
-  const items = members.map((m) => new ATFriendsItemEntity({ friendImUserId: m.imUserId, name: m.name, remarksName: m.thisName, avatar: m.avatar, area: m.area }));
+  const items = members.map(
+    (m) => new ATFriendsItemEntity({ friendImUserId: m.imUserId, name: m.name, remarksName: m.thisName, avatar: m.avatar, area: m.area }),
+  );
   const mine = items.findIndex((i) => i.friendImUserId === myId);
   if (mine >= 0) items.splice(mine, 1);
   return items;
@@ -117,7 +119,12 @@ export function textWithMentions(before: string, targets: readonly MentionTarget
 }
 
 /** The mention type and targets a text goes out with. */
-export function mentionsOf(text: string, isGroup: boolean, targets: readonly MentionTarget[], everyoneText: string): { type: '1' | '2' | '3'; targets: string[] | null } {
+export function mentionsOf(
+  text: string,
+  isGroup: boolean,
+  targets: readonly MentionTarget[],
+  everyoneText: string,
+): { type: '1' | '2' | '3'; targets: string[] | null } {
   if (!isGroup) return { type: '1', targets: null };
   if (text.includes(`${everyoneText} `)) return { type: '3', targets: null };
   const ids: string[] = [];
@@ -178,12 +185,7 @@ export function staticMapUrl(base: string, latitude: unknown, longitude: unknown
   const p = placeOf(latitude, longitude);
   const centre = `${p.latitude},${p.longitude}`;
   const n = Math.max(1, Math.floor(2.5 * mapWidth));
-  const q = [
-    `center=${encodeURIComponent(centre)}`,
-    'zoom=18',
-    `size=${n}x${n}`,
-    `markers=${encodeURIComponent(`icon:${markerIcon}|${centre}`)}`,
-  ].join('&');
+  const q = [`center=${encodeURIComponent(centre)}`, 'zoom=18', `size=${n}x${n}`, `markers=${encodeURIComponent(`icon:${markerIcon}|${centre}`)}`].join('&');
   return `${base.replace(/\/+$/, '')}/maps/api/staticmap?${q}`;
 }
 

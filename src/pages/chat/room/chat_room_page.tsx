@@ -5,7 +5,16 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
-import { ATGoMessageIndexEvent, ATLoadingEvent, ATResendEvent, ATUIRefresh, ChatRoomRecover, ChatUploadEvent, UpdateRecordVolume, UpdateSearchEvent } from '../../../util/event/at_event_model';
+import {
+  ATGoMessageIndexEvent,
+  ATLoadingEvent,
+  ATResendEvent,
+  ATUIRefresh,
+  ChatRoomRecover,
+  ChatUploadEvent,
+  UpdateRecordVolume,
+  UpdateSearchEvent,
+} from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -178,7 +187,12 @@ export function ChatRoomPage(props: RouteProps) {
 
   const sendText = (text: string, opts: { mentionedType: string; mentionedTargets: string[] | null; reply: Dict | null }) => {
     if (text === '') return;
-    const msg = newMessage(session, me, '1', { content: text, mentionedType: opts.mentionedType, mentionedTargets: opts.mentionedTargets, extras: opts.reply ? new ChatExtras({ reply: JSON.stringify(opts.reply) }) : null });
+    const msg = newMessage(session, me, '1', {
+      content: text,
+      mentionedType: opts.mentionedType,
+      mentionedTargets: opts.mentionedTargets,
+      extras: opts.reply ? new ChatExtras({ reply: JSON.stringify(opts.reply) }) : null,
+    });
     void model.send('1', { msg });
   };
 
@@ -199,7 +213,14 @@ export function ChatRoomPage(props: RouteProps) {
   const sendVideo = (videos: ATVideoHandleModel[]) => {
     videos.forEach((v, i) => {
       const reply = i === 0 && quote ? JSON.stringify(quote) : null;
-      const extras = new ChatExtras({ duration: String(v.seconds), localPath: v.path, imgPath: v.thumbnail, imgHeight: String(Math.round(v.height)), imgWidth: String(Math.round(v.width)), reply });
+      const extras = new ChatExtras({
+        duration: String(v.seconds),
+        localPath: v.path,
+        imgPath: v.thumbnail,
+        imgHeight: String(Math.round(v.height)),
+        imgWidth: String(Math.round(v.width)),
+        reply,
+      });
       void model.send('4', { msg: newMessage(session, me, '4', { offset: i, extras }) });
     });
     afterMedia();
@@ -223,7 +244,13 @@ export function ChatRoomPage(props: RouteProps) {
         const c = (p['coordinate'] ?? {}) as Dict;
         const place = placeOf(c['latitude'], c['longitude']);
         const name = typeof p['name'] === 'string' && p['name'] !== '' ? p['name'] : l.lMessage_location_unknow;
-        const extras = new ChatExtras({ title: name, address: typeof p['address'] === 'string' ? p['address'] : '', longitude: String(place.longitude), latitude: String(place.latitude), reply: quote ? JSON.stringify(quote) : null });
+        const extras = new ChatExtras({
+          title: name,
+          address: typeof p['address'] === 'string' ? p['address'] : '',
+          longitude: String(place.longitude),
+          latitude: String(place.latitude),
+          reply: quote ? JSON.stringify(quote) : null,
+        });
         void model.send('7', { msg: newMessage(session, me, '7', { extras }) });
         afterMedia();
       },
@@ -262,7 +289,9 @@ export function ChatRoomPage(props: RouteProps) {
         let exclusion: string | null = null;
         if (session.sessionType === '1') for (const m of session.memberList ?? []) if (m.imUserId !== myId) exclusion = m.imUserId ?? null;
         if (session.sessionType === '2') exclusion = session.sessionId ?? null;
-        const groups = ChatModel.msgSessionList.filter((s) => s.saveContact === '0' && s.sessionType === '2' && s.sessionId !== session.sessionId).map((s) => s.toJson());
+        const groups = ChatModel.msgSessionList
+          .filter((s) => s.saveContact === '0' && s.sessionType === '2' && s.sessionId !== session.sessionId)
+          .map((s) => s.toJson());
         void openRoute('/chat/choose/group', {
           fromType: 5,
           neglectIds: session.sessionType === '1' && exclusion ? [exclusion] : null,
@@ -318,7 +347,9 @@ export function ChatRoomPage(props: RouteProps) {
     if (!row) return;
     const friend = await readFriend(row.uid ?? '');
     void openRoute('/friends/detail', {
-      model: friend ?? new ATFriendsItemIndexModel({ name: row.uName, remarksName: row.uRemarksName, avatar: row.uheadImg, friendImUserId: row.uid, area: row.uArea }),
+      model:
+        friend ??
+        new ATFriendsItemIndexModel({ name: row.uName, remarksName: row.uRemarksName, avatar: row.uheadImg, friendImUserId: row.uid, area: row.uArea }),
       isStranger: friend === null,
       needChangeRoute: true,
     });
@@ -439,15 +470,21 @@ export function ChatRoomPage(props: RouteProps) {
     </span>
   );
   const actions = [
-
-      chatRoomViewDeps.createTask ? (
-        <button key="task" type="button" className="cr-icon-btn" aria-label={l.lTaskCreate} title={l.lTaskCreate} onClick={() => chatRoomViewDeps.createTask?.(session.sessionId ?? '', taskSourceName(session), null)}>
-          <CheckSquare size={22} />
-        </button>
-      ) : null,
-      <button key="more" type="button" className="cr-icon-btn" aria-label="More" data-testid="chat-room-more" onClick={more}>
-        <MoreHorizontal size={24} />
-      </button>,
+    chatRoomViewDeps.createTask ? (
+      <button
+        key="task"
+        type="button"
+        className="cr-icon-btn"
+        aria-label={l.lTaskCreate}
+        title={l.lTaskCreate}
+        onClick={() => chatRoomViewDeps.createTask?.(session.sessionId ?? '', taskSourceName(session), null)}
+      >
+        <CheckSquare size={22} />
+      </button>
+    ) : null,
+    <button key="more" type="button" className="cr-icon-btn" aria-label="More" data-testid="chat-room-more" onClick={more}>
+      <MoreHorizontal size={24} />
+    </button>,
   ];
   const bg = session.background ?? '';
   const background = bg !== '' && (bg.includes('http') || /^(\/|file:)/.test(bg)) ? bg : null;
@@ -455,7 +492,17 @@ export function ChatRoomPage(props: RouteProps) {
     <div className="cr-page" data-testid="chat-room" data-top={isTop ? 'true' : 'false'}>
       {background && <div className="cr-background" style={{ backgroundImage: background.includes('http') ? `url("${encodeURI(background)}")` : undefined }} />}
       <div className="cr-list-area" onClick={(e) => e.target === e.currentTarget && blank()}>
-        {rows && rows.length > 0 && <ChatRoomBody ref={body} rows={rows} isGroup={isGroup} callbacks={callbacks} onReachOldest={reachOldest} onReachNewest={reachNewest} onBlankTap={blank} />}
+        {rows && rows.length > 0 && (
+          <ChatRoomBody
+            ref={body}
+            rows={rows}
+            isGroup={isGroup}
+            callbacks={callbacks}
+            onReachOldest={reachOldest}
+            onReachNewest={reachNewest}
+            onBlankTap={blank}
+          />
+        )}
         {recording && (
           <div className="cr-recording" data-testid="recording-overlay">
             <div className="cr-recording-wave">{waveHidden ? '' : <RecordingWave level={level} />}</div>

@@ -78,7 +78,13 @@ export function TxtCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean;
   return (
     <Frame row={row} own={own} isGroup={isGroup} cb={cb} indicator={sendIndicator(row, failed)} status={failed ? row.chatStatus : null}>
       <WithMenu ids={menuIdsOf('txt', canRecall)} onTap={onMenu} columns={5}>
-        <div className="cr-bubble cr-text" data-mine={own ? 'true' : 'false'} data-dark={dark ? 'true' : 'false'} data-testid="chat-bubble" style={{ fontSize: fu(44), padding: `${du(28)} ${du(36)}` }}>
+        <div
+          className="cr-bubble cr-text"
+          data-mine={own ? 'true' : 'false'}
+          data-dark={dark ? 'true' : 'false'}
+          data-testid="chat-bubble"
+          style={{ fontSize: fu(44), padding: `${du(28)} ${du(36)}` }}
+        >
           {reply && <ChatReplyPreview reply={reply} isMine={own} margin={`0 0 ${du(16)} 0`} />}
           {row.textContent !== null && (
             <span className="cr-text-block" data-translated={translation ? 'true' : 'false'} data-testid="chat-text">

@@ -10,7 +10,14 @@ import './chat_room.css';
 function LanguageOption({ code, name, selected, onTap }: { code: string; name: string; selected: boolean; onTap: () => void }) {
   const option = TRANSLATE_OPTIONS[code];
   return (
-    <button type="button" className="cr-lang-option" data-selected={selected ? 'true' : 'false'} data-testid="translate-language" onClick={onTap} style={{ padding: `${du(30)} ${du(36)}`, marginBottom: du(40) }}>
+    <button
+      type="button"
+      className="cr-lang-option"
+      data-selected={selected ? 'true' : 'false'}
+      data-testid="translate-language"
+      onClick={onTap}
+      style={{ padding: `${du(30)} ${du(36)}`, marginBottom: du(40) }}
+    >
       {option ? <FlagIconWrap logo={`${option.flag}.png`} size={du(110)} flagWidth={du(70)} /> : <span className="cr-lang-flag" />}
       <span className="cr-lang-names">
         <span className="cr-lang-native" style={{ fontSize: fu(44) }}>

@@ -5,7 +5,16 @@ import { ATSelectAPI } from '../../../apis/at_select_api';
 import { mainNavigatorKey, openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
-import { ATChangeGenderEvent, ATChangeGroupIdEvent, ATChangeLevelEvent, ATChangeShowCallComingEvent, ATChangeTagEvent, ATNotifyUpdateContact, ATUpdateNumberName, PrivateEvent } from '../../../util/event/at_event_model';
+import {
+  ATChangeGenderEvent,
+  ATChangeGroupIdEvent,
+  ATChangeLevelEvent,
+  ATChangeShowCallComingEvent,
+  ATChangeTagEvent,
+  ATNotifyUpdateContact,
+  ATUpdateNumberName,
+  PrivateEvent,
+} from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -128,7 +137,11 @@ export function ATContactDetailPage(props: RouteProps) {
     if (res.code !== '200') return;
     const data = isJsonMap(res.data) ? res.data : {};
     args.callback?.(withIndexLetter(new ATContactIndexModel(data)), ATContactDetailType.update);
-    const rename = new ATUpdateNumberName(type === ATContactDetailType.create ? '' : (contact?.phone ?? ''), ATObjectUtil.objectReplaceStr(data['name']), vm.countryCodeStr + vm.mobileTF.text);
+    const rename = new ATUpdateNumberName(
+      type === ATContactDetailType.create ? '' : (contact?.phone ?? ''),
+      ATObjectUtil.objectReplaceStr(data['name']),
+      vm.countryCodeStr + vm.mobileTF.text,
+    );
     ATNotiMgr.shared.sendNoti(rename);
     await ATYContactHandle.updateSmsDataBase(rename);
     ATNotiMgr.shared.sendNoti(new ATNotifyUpdateContact());
@@ -198,7 +211,14 @@ export function ATContactDetailPage(props: RouteProps) {
 
   return (
     <>
-      <ATGradientScaffold appBar={<ATAppBar title={title} actions={actions} onBack={() => router.pop()} />} body={<div className="cd-page" data-testid="contact-detail-page" data-type={type}>{body}</div>} />
+      <ATGradientScaffold
+        appBar={<ATAppBar title={title} actions={actions} onBack={() => router.pop()} />}
+        body={
+          <div className="cd-page" data-testid="contact-detail-page" data-type={type}>
+            {body}
+          </div>
+        }
+      />
       <ATPageCallOverlays />
     </>
   );

@@ -62,7 +62,16 @@ export function ATContactDetailPage2(props: RouteProps) {
 
   const initData = () => {
     const phoneRow: InfoRow[] =
-      contact.numberJson.length > 0 ? [{ k: l.lcontact_phone_number, sub: l.lregister_phone, v: ATPhoneTool.formatPhoneNumber(otherNumber, countryCode()), icon: <Phone size={16} aria-hidden="true" /> }] : [];
+      contact.numberJson.length > 0
+        ? [
+            {
+              k: l.lcontact_phone_number,
+              sub: l.lregister_phone,
+              v: ATPhoneTool.formatPhoneNumber(otherNumber, countryCode()),
+              icon: <Phone size={16} aria-hidden="true" />,
+            },
+          ]
+        : [];
     setRows(phoneRow);
     // The page's own copy of the contact, handed to the editor.
     const copy = ATContactIndexModel.fromJson(contact.toJson());
@@ -71,8 +80,10 @@ export function ATContactDetailPage2(props: RouteProps) {
     setAvatar(isSet(copy.img) ? copy.img : copy.name);
     const more: InfoRow[] = [];
     if (isSet(copy.email)) more.push({ k: l.lTabContacts_edit_07, sub: l.lcontact_contact_email, v: copy.email, icon: <Mail size={16} aria-hidden="true" /> });
-    if (isSet(copy.companyName)) more.push({ k: l.lTabContacts_edit_05, sub: l.lcontact_data_info, v: copy.companyName, icon: <Building2 size={16} aria-hidden="true" /> });
-    if (isSet(copy.address)) more.push({ k: l.lRecent_Detail_Address, sub: l.lcontact_data_info, v: copy.address, icon: <MapPin size={16} aria-hidden="true" /> });
+    if (isSet(copy.companyName))
+      more.push({ k: l.lTabContacts_edit_05, sub: l.lcontact_data_info, v: copy.companyName, icon: <Building2 size={16} aria-hidden="true" /> });
+    if (isSet(copy.address))
+      more.push({ k: l.lRecent_Detail_Address, sub: l.lcontact_data_info, v: copy.address, icon: <MapPin size={16} aria-hidden="true" /> });
     void ATContactDetailViewModel.loadBlackListData().then((list) => {
       if (!mounted.current) return;
       setRows([...phoneRow, ...more]);
@@ -172,7 +183,13 @@ export function ATContactDetailPage2(props: RouteProps) {
   };
 
   const openCrm = () =>
-    void ContactCrmSheet.show({ id: contact.id, name: contact.name, ownerAccountId: contact.ownerAccountId, stageId: contact.stageId, visibility: contact.visibility });
+    void ContactCrmSheet.show({
+      id: contact.id,
+      name: contact.name,
+      ownerAccountId: contact.ownerAccountId,
+      stageId: contact.stageId,
+      visibility: contact.visibility,
+    });
 
   const actions: Array<{ tag: string; icon: ReactNode; name: string }> = [
     ...(showSearch ? [{ tag: 'search', icon: <Search size={20} aria-hidden="true" />, name: l.lMessage_Search_Title }] : []),
@@ -195,14 +212,30 @@ export function ATContactDetailPage2(props: RouteProps) {
         ? { color: dark ? '#E6AA6E' : '#A86330', borderColor: dark ? '#50321E' : '#FDE7D1' }
         : { color: slot('mainText'), borderColor: slot('lineColor') };
 
-  const listName = detail?.type === ATContactDetail2Type.ATCOMPANY ? l.lTabContacts_friend_list_04 : detail?.type === ATContactDetail2Type.ATSMS ? l.lcontact_phone_contact : l.lTabContacts_friend_list_02;
+  const listName =
+    detail?.type === ATContactDetail2Type.ATCOMPANY
+      ? l.lTabContacts_friend_list_04
+      : detail?.type === ATContactDetail2Type.ATSMS
+        ? l.lcontact_phone_contact
+        : l.lTabContacts_friend_list_02;
   const stars = levelStars(contact.level);
   const gender = contact.gender === '1' ? l.lUser_ivr_sex_man : contact.gender === '2' ? l.lUser_ivr_sex_woman : l.lTabWork_edit_unknow;
   const card = { background: slot('surface'), borderColor: slot('lineColor') };
 
   const body = (
     <div className="cp-body" data-testid="contact-profile">
-      <ProfileCard contact={contact} avatar={avatar} dark={dark} listName={listName} tagNames={tagNames} actions={actions} onAction={onAction} actionLook={actionLook} openCrm={openCrm} card={card} />
+      <ProfileCard
+        contact={contact}
+        avatar={avatar}
+        dark={dark}
+        listName={listName}
+        tagNames={tagNames}
+        actions={actions}
+        onAction={onAction}
+        actionLook={actionLook}
+        openCrm={openCrm}
+        card={card}
+      />
       {rows.length > 0 && (
         <>
           <h3 className="cp-title" style={{ color: slot('mainText') }}>
@@ -218,10 +251,22 @@ export function ATContactDetailPage2(props: RouteProps) {
       <ProfileRows contact={contact} gender={gender} stars={stars} groupName={groupName} card={card} />
       {contact.type === '1' && (
         <div className="cp-footer">
-          <button type="button" className="cp-footer-btn" data-testid="profile-edit" onClick={() => void onEdit()} style={{ color: 'var(--at-primaryText)', borderColor: slot('primary'), background: slot('blueTint') }}>
+          <button
+            type="button"
+            className="cp-footer-btn"
+            data-testid="profile-edit"
+            onClick={() => void onEdit()}
+            style={{ color: 'var(--at-primaryText)', borderColor: slot('primary'), background: slot('blueTint') }}
+          >
             <Pencil size={16} aria-hidden="true" /> {l.lTabWork_edit}
           </button>
-          <button type="button" className="cp-footer-btn" data-testid="profile-delete" onClick={onDelete} style={{ color: slot('red'), borderColor: dark ? '#5A1E1E' : '#FFE0DD', background: 'transparent' }}>
+          <button
+            type="button"
+            className="cp-footer-btn"
+            data-testid="profile-delete"
+            onClick={onDelete}
+            style={{ color: slot('red'), borderColor: dark ? '#5A1E1E' : '#FFE0DD', background: 'transparent' }}
+          >
             <Trash2 size={16} aria-hidden="true" /> {l.lMessage_Room_Chat_Cell_Funtion_Delete}
           </button>
         </div>

@@ -54,7 +54,17 @@ describe('block and unblock', () => {
 });
 
 describe('the contact view’s values', () => {
-  const c = new ATContactIndexModel({ id: 3, name: 'Ann', numberJson: [{ number: '2065550100', countryCode: '1' }, { number: '99', countryCode: '44' }], groupId: '5', gender: 'x', level: '' });
+  const c = new ATContactIndexModel({
+    id: 3,
+    name: 'Ann',
+    numberJson: [
+      { number: '2065550100', countryCode: '1' },
+      { number: '99', countryCode: '44' },
+    ],
+    groupId: '5',
+    gender: 'x',
+    level: '',
+  });
 
   it('uses the first number only, and tells a blocked one by its digits', () => {
     expect(fullNumberOf(c)).toBe('+1 2065550100');
@@ -64,7 +74,14 @@ describe('the contact view’s values', () => {
   });
 
   it.each([
-    ['5', [{ id: '', name: 'No group' }, { id: '5', name: 'VIP' }], 'VIP'],
+    [
+      '5',
+      [
+        { id: '', name: 'No group' },
+        { id: '5', name: 'VIP' },
+      ],
+      'VIP',
+    ],
     ['9', [{ id: '5', name: 'VIP' }], ''],
     ['', [{ id: '', name: 'No group' }], ''],
   ])('group %j in %j reads %j', (groupId, groups, name) => {
@@ -94,7 +111,12 @@ describe('the page’s arguments and the form’s starting values', () => {
   it.each([
     ['a stranger’s international number is split', { type: 3, strangerPhone: '+447700900555' }, '+44', '7700900555'],
     ['no stranger’s number starts at +1', { type: 3 }, '+1', ''],
-    ['an edit takes the first entry', { type: 4, model: new ATContactIndexModel({ name: 'A', phone: '+4912345', numberJson: [{ number: '3055550119', countryCode: '49' }], level: '' }) }, '+49', '3055550119'],
+    [
+      'an edit takes the first entry',
+      { type: 4, model: new ATContactIndexModel({ name: 'A', phone: '+4912345', numberJson: [{ number: '3055550119', countryCode: '49' }], level: '' }) },
+      '+49',
+      '3055550119',
+    ],
     ['an edit without entries splits the phone', { type: 4, model: new ATContactIndexModel({ name: 'A', phone: '+8613912345678' }) }, '+86', '13912345678'],
   ])('%s', (_, value, code, number) => {
     const vm = new ATContactDetailViewModel();
@@ -112,7 +134,16 @@ describe('a created contact the server answers without an id', () => {
     const insert = vi.spyOn(ATContactsSQL, 'sqlInsertWithList').mockResolvedValue(true);
     const sync = vi.spyOn(ATContactsAPI, 'requestContactProcess').mockResolvedValue({ code: '-2', message: '' });
     const res = await ATContactsDetailAPI.editContactProcess({
-      address: '', companyName: '', email: '', firstName: 'Nova', gender: '0', groupId: '', lastName: '', level: '0', note: '', tagIds: [],
+      address: '',
+      companyName: '',
+      email: '',
+      firstName: 'Nova',
+      gender: '0',
+      groupId: '',
+      lastName: '',
+      level: '0',
+      note: '',
+      tagIds: [],
       numbers: [{ type: '1', number: '2065550123', countryCode: '1' }],
       type: ATContactDetailType.create,
     });

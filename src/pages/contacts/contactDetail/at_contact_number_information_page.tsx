@@ -43,7 +43,14 @@ export function ownerBlocks(data: Dict | null): OwnerBlock[] {
       const name = valueOf(m, 'name');
       const type = valueOf(m, 'type');
       const start = valueOf(m, 'link_to_phone_start_date');
-      return { title: name !== '' ? name : null, subtitle: name !== '' ? start || type || '-' : null, type, start, age: valueOf(m, 'age_range'), gender: valueOf(m, 'gender') };
+      return {
+        title: name !== '' ? name : null,
+        subtitle: name !== '' ? start || type || '-' : null,
+        type,
+        start,
+        age: valueOf(m, 'age_range'),
+        gender: valueOf(m, 'gender'),
+      };
     });
   return blocks.length > 0 ? blocks : [{ title: null, subtitle: null, type: '', start: '', age: '', gender: '' }];
 }
@@ -195,12 +202,28 @@ export function ATContactNumberInformationPage(props: RouteProps) {
         {phones.length === 0 ? (
           <RelatedRow icon={<Phone size={16} aria-hidden="true" />} main={l.lnumber_alternate_phones} label={l.lnumber_no_alternate} />
         ) : (
-          phones.map((p, i) => <RelatedRow key={i} icon={<Phone size={16} aria-hidden="true" />} main={ATObjectUtil.phoneCodeFormatting(String(p))} label={l.lnumber_alternate_phones} />)
+          phones.map((p, i) => (
+            <RelatedRow
+              key={i}
+              icon={<Phone size={16} aria-hidden="true" />}
+              main={ATObjectUtil.phoneCodeFormatting(String(p))}
+              label={l.lnumber_alternate_phones}
+            />
+          ))
         )}
         {peopleRaw.length === 0 ? (
           <RelatedRow icon={<Users size={16} aria-hidden="true" />} main={l.lnumber_associated_people} label={l.lnumber_no_associated} />
         ) : (
-          peopleRaw.filter(isMap).map((m, i) => <RelatedRow key={i} icon={<Users size={16} aria-hidden="true" />} main={personLine(m) ?? l.lTabWork_edit_unknow} label={l.lnumber_associated_people} />)
+          peopleRaw
+            .filter(isMap)
+            .map((m, i) => (
+              <RelatedRow
+                key={i}
+                icon={<Users size={16} aria-hidden="true" />}
+                main={personLine(m) ?? l.lTabWork_edit_unknow}
+                label={l.lnumber_associated_people}
+              />
+            ))
         )}
       </section>
       {header(l.lnumber_possible_addresses, 'Addresses')}

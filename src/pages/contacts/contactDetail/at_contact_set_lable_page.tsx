@@ -60,7 +60,13 @@ export function ATContactSetLablePage() {
             <div className="sl-bar" style={{ color: slot('subText') }} data-testid="set-label-count">
               {FIXED.members(rows.length)}
             </div>
-            <button type="button" className="sl-add" data-testid="set-label-add" onClick={blur} style={{ background: slot('surface'), color: slot('mainText') }}>
+            <button
+              type="button"
+              className="sl-add"
+              data-testid="set-label-add"
+              onClick={blur}
+              style={{ background: slot('surface'), color: slot('mainText') }}
+            >
               <Plus size={18} color="#1655F0" aria-hidden="true" /> {l.lTabContacts_list_07}
             </button>
             <div className="sl-list" data-testid="set-label-list">

@@ -34,12 +34,21 @@ function countryElements(): ATCountryCode[] {
 export function filterCountries(elements: readonly ATCountryCode[], text: string, chinese = ATUserModel.isChinese()): ATCountryCode[] {
   if (text === '') return [];
   const q = chinese ? text : text.toUpperCase();
-  return elements.filter((e) => (e.letter ?? '').includes(q) || e.dialCode.includes(q) || (e.name ?? '').toUpperCase().includes(q) || (e.name ?? '').includes(q));
+  return elements.filter(
+    (e) => (e.letter ?? '').includes(q) || e.dialCode.includes(q) || (e.name ?? '').toUpperCase().includes(q) || (e.name ?? '').includes(q),
+  );
 }
 
 function CountryOption({ entry, onTap }: { entry: ATCountryCode; onTap: () => void }) {
   return (
-    <button type="button" className="country-option" data-testid="country-option" data-dial={entry.dialCode} onClick={onTap} style={{ paddingTop: du(40), color: slot('mainText') }}>
+    <button
+      type="button"
+      className="country-option"
+      data-testid="country-option"
+      data-dial={entry.dialCode}
+      onClick={onTap}
+      style={{ paddingTop: du(40), color: slot('mainText') }}
+    >
       <FlagIcon logo={entry.flagAsset} width={26.67} style={{ borderRadius: du(20) }} />
       <span className="country-option-name" style={{ marginLeft: du(40), fontSize: fu(44) }}>
         {entry.toLongString()}
@@ -49,7 +58,15 @@ function CountryOption({ entry, onTap }: { entry: ATCountryCode; onTap: () => vo
 }
 
 /** The country sheet's body: the search field, the favourites or the search results, and the A–Z list. */
-function ATSelectionDialog({ elements, favorites, onChanged }: { elements: ATCountryCode[]; favorites: ATCountryCode[]; onChanged: (e: ATCountryCode) => void }) {
+function ATSelectionDialog({
+  elements,
+  favorites,
+  onChanged,
+}: {
+  elements: ATCountryCode[];
+  favorites: ATCountryCode[];
+  onChanged: (e: ATCountryCode) => void;
+}) {
   useThemeRedraw();
   const l = useLangu();
   const search = useTextController();
@@ -61,7 +78,11 @@ function ATSelectionDialog({ elements, favorites, onChanged }: { elements: ATCou
     <div className="country-sheet" data-testid="country-sheet" style={{ height: '75dvh' }}>
       <div style={{ height: du(120), margin: '0 12px' }}>{ATUILayout.textField(l.lMessage_Search_Title, search, { height: '100%', radius: 0 })}</div>
       {(searching || favorites.length > 0) && (
-        <div className="country-box" data-testid={searching ? 'country-results' : 'country-favorites'} style={{ maxHeight: du(320), borderBottom: `1px solid ${slot('lineColor')}` }}>
+        <div
+          className="country-box"
+          data-testid={searching ? 'country-results' : 'country-favorites'}
+          style={{ maxHeight: du(320), borderBottom: `1px solid ${slot('lineColor')}` }}
+        >
           {boxed.map((e) => (
             <CountryOption key={`${e.countryId}-${e.dialCode}`} entry={e} onTap={() => onChanged(e)} />
           ))}
@@ -86,5 +107,9 @@ function ATSelectionDialog({ elements, favorites, onChanged }: { elements: ATCou
 
 /** Opens the country sheet; completes with the chosen country, or nothing when it was closed. */
 export function showCountryPicker(title: string, elements = countryElements(), favorites = ATCalloutPrice.favoriteList): Promise<ATCountryCode | undefined> {
-  return ATDragSheet.show<ATCountryCode>((close) => <ATSelectionDialog elements={elements} favorites={favorites} onChanged={(e) => close(e)} />, { title, isAdapt: true, scrollable: false });
+  return ATDragSheet.show<ATCountryCode>((close) => <ATSelectionDialog elements={elements} favorites={favorites} onChanged={(e) => close(e)} />, {
+    title,
+    isAdapt: true,
+    scrollable: false,
+  });
 }

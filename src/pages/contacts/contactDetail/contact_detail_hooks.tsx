@@ -41,7 +41,10 @@ export const contactCallDeps = {
       return { code: '-9999' };
     }
     const number = compact.startsWith('+') ? compact : `+${compact}`;
-    return { code: '200', data: { header: {}, number, domain: `${String(sip['sipAddress'] ?? '')}:${String(sip['sipPort'] ?? '')}`, userId: ATUserModel.getIMUserId() } };
+    return {
+      code: '200',
+      data: { header: {}, number, domain: `${String(sip['sipAddress'] ?? '')}:${String(sip['sipPort'] ?? '')}`, userId: ATUserModel.getIMUserId() },
+    };
   },
 };
 
@@ -125,8 +128,15 @@ export function useOptionLists({ vm, editing, type, contact, mounted, redraw }: 
 }
 
 /** What the detail's buttons do with the contact's first number, and its edit and delete. */
-export function useNumberActions({ l, args, contact, vm, incoming, mounted, redraw }: PageRefs & { l: LANGU; args: ContactDetailArgs; incoming: MutableRefObject<boolean> }) {
-
+export function useNumberActions({
+  l,
+  args,
+  contact,
+  vm,
+  incoming,
+  mounted,
+  redraw,
+}: PageRefs & { l: LANGU; args: ContactDetailArgs; incoming: MutableRefObject<boolean> }) {
   const firstEntry = () => (contact && contact.numberJson.length > 0 ? fullNumberOf(contact) : null);
 
   const onCall = async () => {

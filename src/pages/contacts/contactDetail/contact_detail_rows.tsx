@@ -13,11 +13,32 @@ const QUICK: Record<QuickKind, { fg: [string, string]; bg: [string, string] }> =
   warn: { fg: ['#A86330', '#E0A868'], bg: ['#FFF4E9', '#2A2118'] },
 };
 
-export function QuickAction({ icon, label, kind, onTap, dark, testId }: { icon: ReactNode; label: string; kind: QuickKind; onTap: () => void; dark: boolean; testId: string }) {
+export function QuickAction({
+  icon,
+  label,
+  kind,
+  onTap,
+  dark,
+  testId,
+}: {
+  icon: ReactNode;
+  label: string;
+  kind: QuickKind;
+  onTap: () => void;
+  dark: boolean;
+  testId: string;
+}) {
   const c = QUICK[kind];
   const d = dark ? 1 : 0;
   return (
-    <button type="button" className="cd-quick" data-testid={testId} data-kind={kind} onClick={onTap} style={{ color: c.fg[d], background: c.bg[d], borderRadius: du(30), padding: `${du(26)} 0` }}>
+    <button
+      type="button"
+      className="cd-quick"
+      data-testid={testId}
+      data-kind={kind}
+      onClick={onTap}
+      style={{ color: c.fg[d], background: c.bg[d], borderRadius: du(30), padding: `${du(26)} 0` }}
+    >
       {icon}
       <span style={{ fontSize: fu(36), marginTop: du(8) }}>{label}</span>
     </button>
@@ -41,7 +62,25 @@ export function Badge({ text, highlighted }: { text: string; highlighted: boolea
   );
 }
 
-export function InfoRow({ icon, title, subtitle, value, chevron, onTap, trailing, testId }: { icon: ReactNode; title: string; subtitle: string; value: string; chevron: boolean; onTap?: () => void; trailing?: ReactNode; testId?: string }) {
+export function InfoRow({
+  icon,
+  title,
+  subtitle,
+  value,
+  chevron,
+  onTap,
+  trailing,
+  testId,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  value: string;
+  chevron: boolean;
+  onTap?: () => void;
+  trailing?: ReactNode;
+  testId?: string;
+}) {
   const inner = (
     <>
       <span className="cd-row-icon" style={{ background: slot('neutralBg'), color: slot('subText'), width: du(100), height: du(100), borderRadius: du(24) }}>

@@ -91,7 +91,12 @@ export function ContactDetailView({
   const full = fullNumberOf(contact);
   const blocked = isBlocked(contact, blackList);
   const favourite = intOrZero(contact?.level) > 0;
-  const kind = mode === ATContactDetailType.detailStranger ? l.lcontact_stranger : mode === ATContactDetailType.detailSystem ? l.lcontact_phone_contact : l.lcontact_my_contact;
+  const kind =
+    mode === ATContactDetailType.detailStranger
+      ? l.lcontact_stranger
+      : mode === ATContactDetailType.detailSystem
+        ? l.lcontact_phone_contact
+        : l.lcontact_my_contact;
   const s = (v: unknown) => ATObjectUtil.objectReplaceStr(v);
   const name = s(contact?.name);
   const company = s(contact?.companyName);
@@ -118,7 +123,15 @@ export function ContactDetailView({
 
   return (
     <div className="cd-body" data-testid="contact-detail-view" data-mode={mode} style={{ padding: `0 ${du(40)} ${du(60)}` }}>
-      <div className="cd-hero" style={{ background: dark ? 'linear-gradient(135deg, #1C2333, #151A24)' : 'linear-gradient(135deg, #FFFFFF, #EEF3FF)', borderRadius: du(48), padding: du(44), border: `1px solid ${slot('lineColor')}` }}>
+      <div
+        className="cd-hero"
+        style={{
+          background: dark ? 'linear-gradient(135deg, #1C2333, #151A24)' : 'linear-gradient(135deg, #FFFFFF, #EEF3FF)',
+          borderRadius: du(48),
+          padding: du(44),
+          border: `1px solid ${slot('lineColor')}`,
+        }}
+      >
         <span className="cd-hero-circle" />
         <div className="cd-hero-top">
           <ATAvatar url={contact?.img} name={name === '' ? (contact?.firstChar ?? '') : name} size={64} />
@@ -137,9 +150,18 @@ export function ContactDetailView({
         <div className="cd-quick-row" style={{ gap: du(24) }}>
           <QuickAction testId="cd-call" icon={icon(Phone)} label={l.lcontact_call_action} kind="primary" onTap={actions.onCall} dark={dark} />
           <QuickAction testId="cd-sms" icon={icon(MessageSquare)} label={l.lcontact_sms_action} kind="normal" onTap={actions.onMessage} dark={dark} />
-          {mode === ATContactDetailType.detailSystem && <QuickAction testId="cd-lookup" icon={icon(Search)} label={l.lTabContacts_detail_07} kind="warn" onTap={actions.onLookup} dark={dark} />}
+          {mode === ATContactDetailType.detailSystem && (
+            <QuickAction testId="cd-lookup" icon={icon(Search)} label={l.lTabContacts_detail_07} kind="warn" onTap={actions.onLookup} dark={dark} />
+          )}
           {isDetail && (
-            <QuickAction testId="cd-block" icon={icon(Ban)} label={blocked ? l.lTabContacts_detail_04 : l.lcontact_block_action} kind={blocked ? 'normal' : 'warn'} onTap={actions.onBlock} dark={dark} />
+            <QuickAction
+              testId="cd-block"
+              icon={icon(Ban)}
+              label={blocked ? l.lTabContacts_detail_04 : l.lcontact_block_action}
+              kind={blocked ? 'normal' : 'warn'}
+              onTap={actions.onBlock}
+              dark={dark}
+            />
           )}
         </div>
       </div>
@@ -155,14 +177,28 @@ export function ContactDetailView({
           testId="cd-phone"
           trailing={
             isDetail ? (
-              <button type="button" className="cd-trailing" aria-label={l.lTabContacts_detail_07} data-testid="cd-phone-lookup" onClick={actions.onLookup} style={{ color: slot('subText') }}>
+              <button
+                type="button"
+                className="cd-trailing"
+                aria-label={l.lTabContacts_detail_07}
+                data-testid="cd-phone-lookup"
+                onClick={actions.onLookup}
+                style={{ color: slot('subText') }}
+              >
                 <Search size={16} aria-hidden="true" />
               </button>
             ) : undefined
           }
         />
         <Divider />
-        <InfoRow icon={icon(Mail)} title={l.lTabContacts_edit_07} subtitle={l.lcontact_contact_email} value={s(contact?.email) || l.lcontact_none_value} chevron={false} testId="cd-email" />
+        <InfoRow
+          icon={icon(Mail)}
+          title={l.lTabContacts_edit_07}
+          subtitle={l.lcontact_contact_email}
+          value={s(contact?.email) || l.lcontact_none_value}
+          chevron={false}
+          testId="cd-email"
+        />
         {mode === ATContactDetailType.detailSystem && companyRows}
       </Card>
 
@@ -170,26 +206,63 @@ export function ContactDetailView({
         <>
           <SectionTitle text={l.lcontact_data_info} />
           <Card>
-            <InfoRow icon={icon(User)} title={l.lTabContacts_edit_16} subtitle={l.lcontact_data_info} value={genderLabel(s(contact?.gender))} chevron={false} testId="cd-gender" />
+            <InfoRow
+              icon={icon(User)}
+              title={l.lTabContacts_edit_16}
+              subtitle={l.lcontact_data_info}
+              value={genderLabel(s(contact?.gender))}
+              chevron={false}
+              testId="cd-gender"
+            />
             <Divider />
             <div className="cd-row" data-testid="cd-level" style={{ padding: `${du(34)} ${du(36)}` }}>
-              <span className="cd-row-icon" style={{ background: slot('neutralBg'), color: slot('subText'), width: du(100), height: du(100), borderRadius: du(24) }}>
+              <span
+                className="cd-row-icon"
+                style={{ background: slot('neutralBg'), color: slot('subText'), width: du(100), height: du(100), borderRadius: du(24) }}
+              >
                 {icon(Star)}
               </span>
               <span className="cd-row-texts">
                 <b style={{ color: slot('mainText'), fontSize: fu(42), fontWeight: 600 }}>{l.lcontact_level_title}</b>
                 <span style={{ color: slot('subText'), fontSize: fu(34) }}>{l.lcontact_level_sub}</span>
               </span>
-              <Star size={20} aria-label={favourite ? l.lcontact_favorite_badge : undefined} fill={favourite ? '#F0A11C' : 'none'} color={favourite ? '#F0A11C' : 'var(--at-subText)'} />
+              <Star
+                size={20}
+                aria-label={favourite ? l.lcontact_favorite_badge : undefined}
+                fill={favourite ? '#F0A11C' : 'none'}
+                color={favourite ? '#F0A11C' : 'var(--at-subText)'}
+              />
             </div>
             <Divider />
-            <InfoRow icon={icon(Folder)} title={l.lTabContacts_edit_18} subtitle={l.lcontact_group_sub} value={resolveGroupName(contact, groups) || l.lcontact_ungrouped} chevron onTap={actions.onEdit} testId="cd-group" />
+            <InfoRow
+              icon={icon(Folder)}
+              title={l.lTabContacts_edit_18}
+              subtitle={l.lcontact_group_sub}
+              value={resolveGroupName(contact, groups) || l.lcontact_ungrouped}
+              chevron
+              onTap={actions.onEdit}
+              testId="cd-group"
+            />
             <Divider />
-            <InfoRow icon={icon(PencilLine)} title={l.lTabContacts_edit_17} subtitle={l.lcontact_remark_sub} value={s(contact?.meno) || l.lcontact_none_value} chevron onTap={actions.onEdit} testId="cd-remark" />
+            <InfoRow
+              icon={icon(PencilLine)}
+              title={l.lTabContacts_edit_17}
+              subtitle={l.lcontact_remark_sub}
+              value={s(contact?.meno) || l.lcontact_none_value}
+              chevron
+              onTap={actions.onEdit}
+              testId="cd-remark"
+            />
             {companyRows}
           </Card>
           <div className="cd-footer" style={{ gap: du(30), marginTop: du(50) }}>
-            <button type="button" className="cd-footer-btn" data-testid="cd-edit" onClick={actions.onEdit} style={{ color: BRAND, background: slot('softBlueBg'), border: '1px solid rgba(22,85,240,0.35)', fontSize: fu(42) }}>
+            <button
+              type="button"
+              className="cd-footer-btn"
+              data-testid="cd-edit"
+              onClick={actions.onEdit}
+              style={{ color: BRAND, background: slot('softBlueBg'), border: '1px solid rgba(22,85,240,0.35)', fontSize: fu(42) }}
+            >
               <PencilLine size={16} aria-hidden="true" /> {l.lcontact_edit_contact}
             </button>
             <button
@@ -205,7 +278,13 @@ export function ContactDetailView({
         </>
       )}
       {mode === ATContactDetailType.detailStranger && (
-        <button type="button" className="cd-add-btn" data-testid="cd-add-contact" onClick={actions.onAddContact} style={{ marginTop: du(50), fontSize: fu(44) }}>
+        <button
+          type="button"
+          className="cd-add-btn"
+          data-testid="cd-add-contact"
+          onClick={actions.onAddContact}
+          style={{ marginTop: du(50), fontSize: fu(44) }}
+        >
           {l.lTabContacts_edit_14}
         </button>
       )}
@@ -218,8 +297,17 @@ export function BottomActionBar({ onClose, onSave }: { onClose: () => void; onSa
   const dark = useThemeRedraw();
   const l = useLangu();
   return (
-    <div className="cd-bottom-bar" style={{ background: slot('surface'), gap: du(30), padding: `${du(30)} ${du(40)} calc(${du(30)} + env(safe-area-inset-bottom))` }}>
-      <button type="button" className="cd-bar-btn" data-testid="cd-cancel" onClick={onClose} style={{ color: slot('secondText'), background: dark ? '#1F242C' : '#F3F6FA', fontSize: fu(44) }}>
+    <div
+      className="cd-bottom-bar"
+      style={{ background: slot('surface'), gap: du(30), padding: `${du(30)} ${du(40)} calc(${du(30)} + env(safe-area-inset-bottom))` }}
+    >
+      <button
+        type="button"
+        className="cd-bar-btn"
+        data-testid="cd-cancel"
+        onClick={onClose}
+        style={{ color: slot('secondText'), background: dark ? '#1F242C' : '#F3F6FA', fontSize: fu(44) }}
+      >
         {l.lClean_cancel}
       </button>
       <button type="button" className="cd-bar-btn cd-bar-save" data-testid="cd-save" onClick={onSave} style={{ fontSize: fu(44) }}>

@@ -72,8 +72,16 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
             onPointerLeave={() => press.current && clearTimeout(press.current)}
             style={{ width: '13.3vw', height: '13.3vw', borderRadius: du(48) }}
           >
-            {vm.avatarPath ? <FileImg path={vm.avatarPath} width="100%" height="100%" fit="cover" /> : <ATAvatar url={contact?.img} name={contact?.name ?? ''} size={52} />}
-            <span className="cf-avatar-plus" aria-hidden="true" style={{ width: du(56), height: du(56), borderRadius: du(20), border: `2px solid ${slot('surface')}` }}>
+            {vm.avatarPath ? (
+              <FileImg path={vm.avatarPath} width="100%" height="100%" fit="cover" />
+            ) : (
+              <ATAvatar url={contact?.img} name={contact?.name ?? ''} size={52} />
+            )}
+            <span
+              className="cf-avatar-plus"
+              aria-hidden="true"
+              style={{ width: du(56), height: du(56), borderRadius: du(20), border: `2px solid ${slot('surface')}` }}
+            >
               <Plus size={12} />
             </span>
           </button>
@@ -165,7 +173,13 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
               />
             }
           >
-            {groupName !== '' ? <Pill testId="cf-group" text={groupName} on /> : <span data-testid="cf-group" style={{ color: slot('tipText'), fontSize: fu(40) }}>{l.lcontact_no_group}</span>}
+            {groupName !== '' ? (
+              <Pill testId="cf-group" text={groupName} on />
+            ) : (
+              <span data-testid="cf-group" style={{ color: slot('tipText'), fontSize: fu(40) }}>
+                {l.lcontact_no_group}
+              </span>
+            )}
           </RowFrame>
           <Divider />
           <RowFrame icon={icon(Star)} label={l.lcontact_level_title}>
@@ -190,7 +204,11 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
             }
           >
             <div className="cf-chips" data-testid="cf-tags">
-              {chips.length > 0 ? chips.map((c) => <Pill key={c} text={c} on />) : <span style={{ color: slot('tipText'), fontSize: fu(40) }}>{l.lcontact_no_tag}</span>}
+              {chips.length > 0 ? (
+                chips.map((c) => <Pill key={c} text={c} on />)
+              ) : (
+                <span style={{ color: slot('tipText'), fontSize: fu(40) }}>{l.lcontact_no_tag}</span>
+              )}
             </div>
           </RowFrame>
         </Card>

@@ -14,7 +14,10 @@ export function RowFrame({ icon, label, children, end }: { icon: ReactNode; labe
   const dark = useThemeRedraw();
   return (
     <div className="cf-row" style={{ padding: du(40) }}>
-      <span className="cd-row-icon" style={{ width: du(120), height: du(120), borderRadius: du(24), background: dark ? '#2A2F38' : '#F1F4F8', color: slot('subText') }}>
+      <span
+        className="cd-row-icon"
+        style={{ width: du(120), height: du(120), borderRadius: du(24), background: dark ? '#2A2F38' : '#F1F4F8', color: slot('subText') }}
+      >
         {icon}
       </span>
       <div className="cf-row-main" style={{ marginLeft: du(30) }}>
@@ -28,7 +31,21 @@ export function RowFrame({ icon, label, children, end }: { icon: ReactNode; labe
   );
 }
 
-export function Field({ controller, hint, label, name, inputMode, digitsOnly = false }: { controller: ATTextController; hint: string; label: string; name: string; inputMode?: 'numeric' | 'email' | 'text'; digitsOnly?: boolean }) {
+export function Field({
+  controller,
+  hint,
+  label,
+  name,
+  inputMode,
+  digitsOnly = false,
+}: {
+  controller: ATTextController;
+  hint: string;
+  label: string;
+  name: string;
+  inputMode?: 'numeric' | 'email' | 'text';
+  digitsOnly?: boolean;
+}) {
   const text = useControllerText(controller);
   return (
     <input
@@ -69,7 +86,13 @@ export function Pill({ text, on, onTap, testId }: { text: string; on: boolean; o
 export function DashedButton({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
   const dark = useThemeRedraw();
   return (
-    <button type="button" className="cf-dashed" data-testid={testId} onClick={onTap} style={{ color: slot('subText'), fontSize: fu(34), borderRadius: du(20), border: `1.5px dashed ${dark ? '#4A505C' : '#C9D0DA'}` }}>
+    <button
+      type="button"
+      className="cf-dashed"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ color: slot('subText'), fontSize: fu(34), borderRadius: du(20), border: `1.5px dashed ${dark ? '#4A505C' : '#C9D0DA'}` }}
+    >
       <Plus size={12} aria-hidden="true" /> {text}
     </button>
   );
@@ -112,7 +135,13 @@ export function StarRating({ value, label }: { value: number; label: string }) {
       }}
     >
       {[1, 2, 3, 4, 5].map((i) => (
-        <Star key={i} size={30} fill={i <= shown ? 'var(--at-primary)' : 'none'} color={i <= shown ? 'var(--at-primary)' : 'var(--at-subText)'} aria-hidden="true" />
+        <Star
+          key={i}
+          size={30}
+          fill={i <= shown ? 'var(--at-primary)' : 'none'}
+          color={i <= shown ? 'var(--at-primary)' : 'var(--at-subText)'}
+          aria-hidden="true"
+        />
       ))}
     </div>
   );

@@ -52,7 +52,14 @@ export function ProfileCard(props: {
       <div className="crm-divider" style={{ background: slot('lineColor'), height: 1, width: '100%' }} />
       <div className="cp-actions">
         {actions.map((a) => (
-          <button key={a.tag} type="button" className="cp-action" data-testid={`profile-action-${a.tag}`} onClick={() => onAction(a.tag)} style={{ ...actionLook(a.tag), background: a.tag === 'call' ? slot('blueTint') : 'transparent' }}>
+          <button
+            key={a.tag}
+            type="button"
+            className="cp-action"
+            data-testid={`profile-action-${a.tag}`}
+            onClick={() => onAction(a.tag)}
+            style={{ ...actionLook(a.tag), background: a.tag === 'call' ? slot('blueTint') : 'transparent' }}
+          >
             {a.icon}
             <span>{a.name}</span>
           </button>

@@ -24,8 +24,22 @@ afterEach(() => Object.assign(profileBlockDeps, original));
 
 describe('blocking from the profile', () => {
   it('leaves one entry per number, with the id given', async () => {
-    const r = await changeBlock([{ number: '1555', numberId: '0' }, { number: '1666', numberId: '0' }], '1555', '12', false);
-    expect(r).toEqual({ blocked: true, list: [{ number: '1666', numberId: '0' }, { number: '1555', numberId: '12' }] });
+    const r = await changeBlock(
+      [
+        { number: '1555', numberId: '0' },
+        { number: '1666', numberId: '0' },
+      ],
+      '1555',
+      '12',
+      false,
+    );
+    expect(r).toEqual({
+      blocked: true,
+      list: [
+        { number: '1666', numberId: '0' },
+        { number: '1555', numberId: '12' },
+      ],
+    });
     await vi.waitFor(() => expect(stored).toEqual([r!.list]));
     expect(isNumberBlocked(r!.list, '1555')).toBe(true);
   });

@@ -22,7 +22,23 @@ export interface InfoRow {
   icon: ReactNode;
 }
 
-export function Row({ title, sub, value, icon, end, last, testId }: { title: string; sub: string; value?: string; icon: ReactNode; end?: ReactNode; last: boolean; testId?: string }) {
+export function Row({
+  title,
+  sub,
+  value,
+  icon,
+  end,
+  last,
+  testId,
+}: {
+  title: string;
+  sub: string;
+  value?: string;
+  icon: ReactNode;
+  end?: ReactNode;
+  last: boolean;
+  testId?: string;
+}) {
   return (
     <div className="cp-row" data-testid={testId} style={{ borderBottom: last ? 'none' : `1px solid var(--at-lineColor)` }}>
       <span className="cp-row-icon" style={{ background: slot('pageBg'), color: slot('subText') }}>
@@ -42,7 +58,19 @@ export function Row({ title, sub, value, icon, end, last, testId }: { title: str
 }
 
 /** The profile rows of the contact: gender, level, group and remark. */
-export function ProfileRows({ contact, gender, stars, groupName, card }: { contact: ATContactIndexModel; gender: string; stars: number; groupName: string; card: CSSProperties }) {
+export function ProfileRows({
+  contact,
+  gender,
+  stars,
+  groupName,
+  card,
+}: {
+  contact: ATContactIndexModel;
+  gender: string;
+  stars: number;
+  groupName: string;
+  card: CSSProperties;
+}) {
   const l = useLangu();
   return (
     <>
@@ -64,8 +92,21 @@ export function ProfileRows({ contact, gender, stars, groupName, card }: { conta
             </span>
           }
         />
-        <Row title={l.lTabContacts_edit_18} sub={l.lcontact_group_sub} value={groupName !== '' ? groupName : l.lcontact_no_group} icon={<Circle size={16} aria-hidden="true" />} last={false} testId="profile-group" />
-        <Row title={l.lTabContacts_friend_detail_04} sub={l.lcontact_remark_sub} value={isSet(contact.meno) ? contact.meno : contact.name} icon={<Pencil size={16} aria-hidden="true" />} last />
+        <Row
+          title={l.lTabContacts_edit_18}
+          sub={l.lcontact_group_sub}
+          value={groupName !== '' ? groupName : l.lcontact_no_group}
+          icon={<Circle size={16} aria-hidden="true" />}
+          last={false}
+          testId="profile-group"
+        />
+        <Row
+          title={l.lTabContacts_friend_detail_04}
+          sub={l.lcontact_remark_sub}
+          value={isSet(contact.meno) ? contact.meno : contact.name}
+          icon={<Pencil size={16} aria-hidden="true" />}
+          last
+        />
       </section>
     </>
   );

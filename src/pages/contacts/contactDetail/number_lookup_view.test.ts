@@ -4,12 +4,17 @@ import { addressLine, ownerBlocks, personLine } from './at_contact_number_inform
 
 describe('what the number lookup shows', () => {
   it('makes one owner block per map, titled by the name, and a no-name block when none is left', () => {
-    expect(ownerBlocks({ belongs_to: [{ name: 'Ann', type: 'Person' }, 'x', { name: 'null', link_to_phone_start_date: '2020-01-01', age_range: '30-34' }, { name: 'Bo' }] })).toEqual([
+    expect(
+      ownerBlocks({
+        belongs_to: [{ name: 'Ann', type: 'Person' }, 'x', { name: 'null', link_to_phone_start_date: '2020-01-01', age_range: '30-34' }, { name: 'Bo' }],
+      }),
+    ).toEqual([
       { title: 'Ann', subtitle: 'Person', type: 'Person', start: '', age: '', gender: '' },
       { title: null, subtitle: null, type: '', start: '2020-01-01', age: '30-34', gender: '' },
       { title: 'Bo', subtitle: '-', type: '', start: '', age: '', gender: '' },
     ]);
-    for (const data of [null, {}, { belongs_to: [] }, { belongs_to: ['x', 1] }]) expect(ownerBlocks(data)).toEqual([{ title: null, subtitle: null, type: '', start: '', age: '', gender: '' }]);
+    for (const data of [null, {}, { belongs_to: [] }, { belongs_to: ['x', 1] }])
+      expect(ownerBlocks(data)).toEqual([{ title: null, subtitle: null, type: '', start: '', age: '', gender: '' }]);
   });
 
   it.each([

@@ -194,10 +194,23 @@ export function ATContactsPage(props: RouteProps) {
   };
 
   const selecting = fromType === 1;
-  const title = selecting ? l.lTabWork_edit_21 : dataType === 1 ? l.lTabContacts_friend_list_02 : dataType === 2 ? l.lTabContacts_friend_list_04 : l.lTabContacts;
+  const title = selecting
+    ? l.lTabWork_edit_21
+    : dataType === 1
+      ? l.lTabContacts_friend_list_02
+      : dataType === 2
+        ? l.lTabContacts_friend_list_04
+        : l.lTabContacts;
   const actions = selecting
     ? [
-        <button key="done" type="button" className="contacts-done" data-testid="contacts-done" onClick={finish} style={{ background: '#1655F0', fontSize: fu(40) }}>
+        <button
+          key="done"
+          type="button"
+          className="contacts-done"
+          data-testid="contacts-done"
+          onClick={finish}
+          style={{ background: '#1655F0', fontSize: fu(40) }}
+        >
           {l.lTabContacts_edit_02}
         </button>,
       ]
@@ -211,7 +224,12 @@ export function ATContactsPage(props: RouteProps) {
       </div>
       <SelectedStrip chosen={chosen} onRemove={(e) => select(e, false)} />
       <div className="contacts-toolbar" style={{ margin: `0 ${du(40)} ${du(20)}` }}>
-        <button type="button" className="contacts-chip" onClick={runSearch} style={{ height: du(90), padding: `0 ${du(40)}`, fontSize: fu(32), background: slot('softBlueBg'), color: 'var(--at-primaryText)' }}>
+        <button
+          type="button"
+          className="contacts-chip"
+          onClick={runSearch}
+          style={{ height: du(90), padding: `0 ${du(40)}`, fontSize: fu(32), background: slot('softBlueBg'), color: 'var(--at-primaryText)' }}
+        >
           {l.lcall_route_filter_all}
         </button>
         <span data-testid="contacts-count" style={{ fontSize: fu(34), color: slot('subText') }}>
@@ -229,7 +247,16 @@ export function ATContactsPage(props: RouteProps) {
               onVisibleRange={onVisibleRange}
               jumpRef={(j) => (jumpTop.current = j)}
               testId="contacts-list"
-              renderRow={(e, r) => <ContactRow entry={e} last={r.last} showCompany rowState={selecting ? 'select' : 'normal'} onTap={() => onRowTap(e)} onSelect={(v) => select(e, v)} />}
+              renderRow={(e, r) => (
+                <ContactRow
+                  entry={e}
+                  last={r.last}
+                  showCompany
+                  rowState={selecting ? 'select' : 'normal'}
+                  onTap={() => onRowTap(e)}
+                  onSelect={(v) => select(e, v)}
+                />
+              )}
             />
           ) : (
             <div className="contacts-empty" data-testid="contacts-empty" />

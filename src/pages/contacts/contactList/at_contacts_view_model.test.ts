@@ -56,7 +56,10 @@ describe('ATContactsViewModel', () => {
     expect(b.loadFromCache(2)).toBe(false);
     b.selectedIds = [9, 42];
     expect(b.loadFromCache(1, { type: 1 })).toBe(true);
-    expect(b.showList.map((e) => [e.id, e.select])).toEqual([[7, false], [9, true]]);
+    expect(b.showList.map((e) => [e.id, e.select])).toEqual([
+      [7, false],
+      [9, true],
+    ]);
     ATContactsViewModel.clearCache();
     expect(new ATContactsViewModel().loadFromCache(1)).toBe(false);
   });

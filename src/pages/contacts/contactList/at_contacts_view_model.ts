@@ -78,7 +78,11 @@ export class ATContactsViewModel {
   isLoading = false;
 
   /** Turns contact maps into entries and merges them into `allList`. */
-  analysisWithRes({ list, state = ATContactsAnalysisState.fresh, friendMobileList }: { list?: unknown; state?: ATContactsAnalysisState; friendMobileList?: string[] } = {}): void {
+  analysisWithRes({
+    list,
+    state = ATContactsAnalysisState.fresh,
+    friendMobileList,
+  }: { list?: unknown; state?: ATContactsAnalysisState; friendMobileList?: string[] } = {}): void {
     if (!Array.isArray(list) || list.length === 0) return;
     const system = state === ATContactsAnalysisState.freshSystemContact;
     const friends = Array.isArray(friendMobileList) && friendMobileList.length > 0 ? new Set(friendMobileList) : null;

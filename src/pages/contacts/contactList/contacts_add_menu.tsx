@@ -43,7 +43,10 @@ export function ContactsAddMenuBtn({ onPick }: { onPick: (key: 'im' | 'phone') =
             onClick={(e) => e.stopPropagation()}
             style={{ width, top: (box?.bottom ?? 56) + 10 * (window.innerWidth / 1170) + 8, right, background: slot('surface'), color: slot('mainText') }}
           >
-            <span className="contacts-menu-arrow" style={{ right: box ? Math.max(20, window.innerWidth - right - (box.left + box.width / 2) - 8) : 20, borderBottomColor: slot('surface') }} />
+            <span
+              className="contacts-menu-arrow"
+              style={{ right: box ? Math.max(20, window.innerWidth - right - (box.left + box.width / 2) - 8) : 20, borderBottomColor: slot('surface') }}
+            />
             <div className="contacts-menu-title" style={{ fontSize: fu(40), color: slot('subText') }}>
               {l.lcontacts_select_add_type}
             </div>

@@ -20,7 +20,12 @@ export function SelectedStrip({ chosen, onRemove: remove }: { chosen: ATContactI
           <div key={e.id} className="contacts-selected-item">
             <span className="contacts-selected-avatar">
               <ATAvatar url={e.img} name={e.name} size={44} />
-              <button type="button" className="contacts-selected-x" aria-label={`${l.lMessage_Room_Chat_Cell_Funtion_Delete} ${e.name}`} onClick={() => remove(e)}>
+              <button
+                type="button"
+                className="contacts-selected-x"
+                aria-label={`${l.lMessage_Room_Chat_Cell_Funtion_Delete} ${e.name}`}
+                onClick={() => remove(e)}
+              >
                 <X size={10} aria-hidden="true" />
               </button>
             </span>

@@ -105,7 +105,9 @@ export function ATCountryRateListPage() {
   const a = 0.14 * e;
   const body = (
     <div className="contacts-body" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
-      <div style={{ height: du(120), margin: `${du(10)} ${du(40)} ${du(20)}` }}>{ATUILayout.textField(l.lMessage_Search_Title, search, { height: '100%', radius: 0 })}</div>
+      <div style={{ height: du(120), margin: `${du(10)} ${du(40)} ${du(20)}` }}>
+        {ATUILayout.textField(l.lMessage_Search_Title, search, { height: '100%', radius: 0 })}
+      </div>
       <div className="contacts-list-area">
         <ATAzListView
           entries={vm.showList}
@@ -116,7 +118,11 @@ export function ATCountryRateListPage() {
           renderHeader={(entry) => ATUILayout.contactChatSession(entry.getTagIndex())}
           selectedLetterStyle={{ background: '#333333', color: slot('surface'), borderRadius: '50%', fontWeight: 500 }}
           renderRow={(entry) => (
-            <div className="rate-row" data-testid="rate-row" style={{ height: e, padding: `0 ${4 * a}px 0 ${2 * a}px`, background: slot('surface'), borderBottom: `1px solid ${slot('lineColor')}` }}>
+            <div
+              className="rate-row"
+              data-testid="rate-row"
+              style={{ height: e, padding: `0 ${4 * a}px 0 ${2 * a}px`, background: slot('surface'), borderBottom: `1px solid ${slot('lineColor')}` }}
+            >
               <span style={{ width: e - a, height: e - 3 * a, borderRadius: (e - a) * 0.125, overflow: 'hidden', flex: 'none' }}>
                 {ATUILayout.netImgUrl(entry.img, { placeholder: ATBaseValue.img_contact_placeholder })}
               </span>

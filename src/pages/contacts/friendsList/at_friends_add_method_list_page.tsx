@@ -133,7 +133,14 @@ export function ATFriendsAddMethodListPage() {
   };
 
   const chip = (e: ATFriendsItemIndexModel) => {
-    const label = e.friendState === '1' ? l.lTabContacts_list_10 : e.friendState === '2' ? l.lTabContacts_list_07 : e.friendState === '3' ? l.lTabContacts_friend_list_10 : null;
+    const label =
+      e.friendState === '1'
+        ? l.lTabContacts_list_10
+        : e.friendState === '2'
+          ? l.lTabContacts_list_07
+          : e.friendState === '3'
+            ? l.lTabContacts_friend_list_10
+            : null;
     if (!label) return null;
     return (
       <button
@@ -144,7 +151,12 @@ export function ATFriendsAddMethodListPage() {
           ev.stopPropagation();
           apply(e);
         }}
-        style={{ background: e.friendState === '2' ? '#1655F0' : slot('neutralBg'), color: e.friendState === '2' ? '#fff' : slot('subText'), border: 0, fontSize: fu(36) }}
+        style={{
+          background: e.friendState === '2' ? '#1655F0' : slot('neutralBg'),
+          color: e.friendState === '2' ? '#fff' : slot('subText'),
+          border: 0,
+          fontSize: fu(36),
+        }}
       >
         {label}
       </button>
@@ -173,7 +185,16 @@ export function ATFriendsAddMethodListPage() {
           data-testid="add-friend-search"
           aria-disabled={typed.trim() === ''}
           onClick={() => typed.trim() !== '' && void runSearch()}
-          style={{ border: 0, background: '#1655F0', color: '#fff', fontSize: fu(38), opacity: typed.trim() === '' ? 0.45 : 1, height: '100%', padding: `0 ${du(40)}`, borderRadius: du(30) }}
+          style={{
+            border: 0,
+            background: '#1655F0',
+            color: '#fff',
+            fontSize: fu(38),
+            opacity: typed.trim() === '' ? 0.45 : 1,
+            height: '100%',
+            padding: `0 ${du(40)}`,
+            borderRadius: du(30),
+          }}
         >
           {l.lMessage_Search_Title}
         </button>
@@ -190,7 +211,20 @@ export function ATFriendsAddMethodListPage() {
         type="button"
         data-testid="add-friend-scan"
         onClick={() => void scan()}
-        style={{ display: 'flex', alignItems: 'center', gap: du(30), width: '100%', textAlign: 'left', marginTop: du(20), padding: du(40), border: 0, borderRadius: du(40), color: '#fff', background: 'linear-gradient(135deg, #1655F0, #4F8BFF)', cursor: 'pointer' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: du(30),
+          width: '100%',
+          textAlign: 'left',
+          marginTop: du(20),
+          padding: du(40),
+          border: 0,
+          borderRadius: du(40),
+          color: '#fff',
+          background: 'linear-gradient(135deg, #1655F0, #4F8BFF)',
+          cursor: 'pointer',
+        }}
       >
         <ScanLine size={32} aria-hidden="true" />
         <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: du(8) }}>
@@ -199,7 +233,10 @@ export function ATFriendsAddMethodListPage() {
         </span>
         <ChevronRight size={20} aria-hidden="true" />
       </button>
-      <div data-testid="add-friend-or" style={{ display: 'flex', alignItems: 'center', gap: du(20), margin: `${du(40)} 0`, color: slot('hintText'), fontSize: fu(34) }}>
+      <div
+        data-testid="add-friend-or"
+        style={{ display: 'flex', alignItems: 'center', gap: du(20), margin: `${du(40)} 0`, color: slot('hintText'), fontSize: fu(34) }}
+      >
         <span style={{ flex: 1, height: 1, background: slot('lineColor') }} />
         {l.laddFriend_or}
         <span style={{ flex: 1, height: 1, background: slot('lineColor') }} />
@@ -207,16 +244,36 @@ export function ATFriendsAddMethodListPage() {
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: du(24) }}>
         {[
           { key: 'email', glyph: '@', fg: '#1655F0', bg: slot('softBlueBg'), title: l.laddFriend_email_title, desc: l.laddFriend_email_desc },
-          { key: 'id', glyph: 'ID', fg: 'var(--contacts-id-green)', bg: 'color-mix(in srgb, #22B573 14%, transparent)', title: l.laddFriend_id_title, desc: l.laddFriend_id_desc },
+          {
+            key: 'id',
+            glyph: 'ID',
+            fg: 'var(--contacts-id-green)',
+            bg: 'color-mix(in srgb, #22B573 14%, transparent)',
+            title: l.laddFriend_id_title,
+            desc: l.laddFriend_id_desc,
+          },
         ].map((m) => (
           <button
             key={m.key}
             type="button"
             data-testid={`add-friend-method-${m.key}`}
             onClick={() => fieldBox.current?.querySelector('input')?.focus()}
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: du(14), padding: du(30), textAlign: 'left', borderRadius: du(36), border: `1px solid ${slot('lineColor')}`, background: slot('surface'), cursor: 'pointer' }}
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+              gap: du(14),
+              padding: du(30),
+              textAlign: 'left',
+              borderRadius: du(36),
+              border: `1px solid ${slot('lineColor')}`,
+              background: slot('surface'),
+              cursor: 'pointer',
+            }}
           >
-            <span style={{ display: 'grid', placeItems: 'center', width: 36, height: 36, borderRadius: 10, background: m.bg, color: m.fg, fontWeight: 700 }}>{m.glyph}</span>
+            <span style={{ display: 'grid', placeItems: 'center', width: 36, height: 36, borderRadius: 10, background: m.bg, color: m.fg, fontWeight: 700 }}>
+              {m.glyph}
+            </span>
             <b style={{ color: slot('mainText'), fontSize: fu(40) }}>{m.title}</b>
             <span style={{ color: slot('subText'), fontSize: fu(32) }}>{m.desc}</span>
           </button>

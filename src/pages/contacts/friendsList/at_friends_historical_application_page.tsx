@@ -134,17 +134,34 @@ export function ATFriendsHistoricalApplicationPage() {
   const button = (e: ATFriendsItemIndexModel) => {
     if (e.friendState === '1')
       return (
-        <button type="button" className="cf-pill" data-testid="request-look" onClick={() => void ATFriendsListViewModel.jumpDetail(e)} style={{ border: 0, color: slot('hintText'), background: slot('neutralBg') }}>
+        <button
+          type="button"
+          className="cf-pill"
+          data-testid="request-look"
+          onClick={() => void ATFriendsListViewModel.jumpDetail(e)}
+          style={{ border: 0, color: slot('hintText'), background: slot('neutralBg') }}
+        >
           {l.lTabContacts_friend_list_13}
         </button>
       );
     if (e.friendState === '2')
       return (
-        <button type="button" className="cf-pill" data-testid="request-accept" onClick={() => accept(e)} style={{ border: 0, color: '#fff', background: '#1655F0' }}>
+        <button
+          type="button"
+          className="cf-pill"
+          data-testid="request-accept"
+          onClick={() => accept(e)}
+          style={{ border: 0, color: '#fff', background: '#1655F0' }}
+        >
           {l.lTabContacts_friend_list_12}
         </button>
       );
-    if (e.friendState === '3') return <span className="cf-pill" style={{ color: slot('hintText') }}>{l.lTabContacts_friend_list_10}</span>;
+    if (e.friendState === '3')
+      return (
+        <span className="cf-pill" style={{ color: slot('hintText') }}>
+          {l.lTabContacts_friend_list_10}
+        </span>
+      );
     return null;
   };
 
@@ -164,7 +181,11 @@ export function ATFriendsHistoricalApplicationPage() {
           onTextChange: (t) => t === '' && setQuery(''),
         })}
       </div>
-      <div className="contacts-toolbar" data-testid="requests-header" style={{ marginTop: du(30), display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+      <div
+        className="contacts-toolbar"
+        data-testid="requests-header"
+        style={{ marginTop: du(30), display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}
+      >
         <b style={{ color: slot('mainText'), fontSize: fu(44) }}>{l.lTabContacts_friend_list_requests}</b>
         <span data-testid="requests-pending" style={{ color: slot('subText'), fontSize: fu(34) }}>
           {l.lTabContacts_friend_list_pending_count(shown.length)}
@@ -178,7 +199,13 @@ export function ATFriendsHistoricalApplicationPage() {
       ) : (
         <div className="cd-card" style={{ background: slot('surface'), border: `1px solid ${slot('lineColor')}`, borderRadius: du(40), marginTop: du(20) }}>
           {shown.map((e, i) => (
-            <div key={e.friendApplyId ?? i} className="contact-row" data-testid="request-row" style={{ padding: du(36), borderTop: i === 0 ? undefined : `1px solid ${slot('lineColor')}`, height: 'auto' }} onClick={() => void ATFriendsListViewModel.jumpDetail(e)}>
+            <div
+              key={e.friendApplyId ?? i}
+              className="contact-row"
+              data-testid="request-row"
+              style={{ padding: du(36), borderTop: i === 0 ? undefined : `1px solid ${slot('lineColor')}`, height: 'auto' }}
+              onClick={() => void ATFriendsListViewModel.jumpDetail(e)}
+            >
               <ATAvatar url={e.avatar} name={e.name} size={44} />
               <div className="contact-row-texts" style={{ marginLeft: du(30) }}>
                 <span style={{ display: 'flex', alignItems: 'center', gap: du(16), minWidth: 0 }}>
@@ -186,7 +213,11 @@ export function ATFriendsHistoricalApplicationPage() {
                     {e.getImShowName()}
                   </b>
                   {sourceWords(e) !== '' && (
-                    <span className="cf-pill" data-testid="request-source" style={{ color: slot('primary'), background: slot('softBlueBg'), fontSize: fu(30), flex: 'none' }}>
+                    <span
+                      className="cf-pill"
+                      data-testid="request-source"
+                      style={{ color: slot('primary'), background: slot('softBlueBg'), fontSize: fu(30), flex: 'none' }}
+                    >
                       {sourceWords(e)}
                     </span>
                   )}
@@ -227,7 +258,17 @@ export function ATFriendsHistoricalApplicationPage() {
                   (document.activeElement as HTMLElement | null)?.blur?.();
                   void openRoute('/friends/addMethodList', {});
                 }}
-                style={{ border: 0, background: slot('softBlueBg'), color: '#1655f0', width: 36, height: 36, borderRadius: 10, display: 'grid', placeItems: 'center', marginRight: du(30) }}
+                style={{
+                  border: 0,
+                  background: slot('softBlueBg'),
+                  color: '#1655f0',
+                  width: 36,
+                  height: 36,
+                  borderRadius: 10,
+                  display: 'grid',
+                  placeItems: 'center',
+                  marginRight: du(30),
+                }}
               >
                 <UserPlus size={20} aria-hidden="true" />
               </button>,

@@ -41,7 +41,9 @@ export function readChooserArgs(value: unknown): ChooserArgs {
     requiredSelectedIds: idList(m['requiredSelectedIds']),
     isMultiple: m['isMultiple'] === true,
     isSupportReverse: m['isSupportReverse'] !== false,
-    groupFriends: Array.isArray(m['groupFriendsListData']) ? m['groupFriendsListData'].filter((x): x is ATFriendsItemEntity => x instanceof ATFriendsItemEntity) : [],
+    groupFriends: Array.isArray(m['groupFriendsListData'])
+      ? m['groupFriendsListData'].filter((x): x is ATFriendsItemEntity => x instanceof ATFriendsItemEntity)
+      : [],
     callback: typeof m['function'] === 'function' ? (m['function'] as ChooserArgs['callback']) : null,
   };
 }
@@ -164,7 +166,13 @@ export function ATFriendsListChoosePage(props: RouteProps) {
         {args.fromType === 3 ? (
           list
         ) : (
-          <ATRefreshIndicator ref={indicator} onRefresh={async () => void ((await vm.freshFriendListData({ type: args.fromType })) && indicator.current?.stopLoading())} isAsync color="#1655F0" backgroundColor={slot('surface')}>
+          <ATRefreshIndicator
+            ref={indicator}
+            onRefresh={async () => void ((await vm.freshFriendListData({ type: args.fromType })) && indicator.current?.stopLoading())}
+            isAsync
+            color="#1655F0"
+            backgroundColor={slot('surface')}
+          >
             {list}
           </ATRefreshIndicator>
         )}
@@ -173,14 +181,24 @@ export function ATFriendsListChoosePage(props: RouteProps) {
   );
   const actions = choosing
     ? [
-        <button key="done" type="button" className="contacts-done" data-testid="chooser-done" onClick={done} style={{ background: '#1655F0', fontSize: fu(40) }}>
+        <button
+          key="done"
+          type="button"
+          className="contacts-done"
+          data-testid="chooser-done"
+          onClick={done}
+          style={{ background: '#1655F0', fontSize: fu(40) }}
+        >
           {l.lTabContacts_edit_02}
         </button>,
       ]
     : [];
   return (
     <>
-      <ATGradientScaffold appBar={<ATAppBar title={choosing ? l.lcontacts_select_group_members : l.lTabContacts} actions={actions} onBack={() => router.pop()} />} body={body} />
+      <ATGradientScaffold
+        appBar={<ATAppBar title={choosing ? l.lcontacts_select_group_members : l.lTabContacts} actions={actions} onBack={() => router.pop()} />}
+        body={body}
+      />
       <ATPageCallOverlays />
     </>
   );

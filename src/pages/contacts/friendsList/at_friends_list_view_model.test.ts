@@ -89,7 +89,17 @@ describe('the friend chooser’s choices', () => {
     vm.requiredSelectedIds = args.requiredSelectedIds;
     vm.isMultiple = args.isMultiple;
     vm.showFriendsList = entries();
-    return { vm, args, pick: (id: string) => toggleChoice(vm, args, vm.showFriendsList.find((e) => e.friendImUserId === id)!), ticked: () => vm.showFriendsList.filter((e) => e.select).map((e) => e.friendImUserId) };
+    return {
+      vm,
+      args,
+      pick: (id: string) =>
+        toggleChoice(
+          vm,
+          args,
+          vm.showFriendsList.find((e) => e.friendImUserId === id)!,
+        ),
+      ticked: () => vm.showFriendsList.filter((e) => e.select).map((e) => e.friendImUserId),
+    };
   };
 
   it('single choice replaces the tick; multiple keeps both; a fixed id cannot change', () => {

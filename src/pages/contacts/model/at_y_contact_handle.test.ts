@@ -27,7 +27,16 @@ function reply(a: Answer): ATNetworkRespone {
 
 const events: object[] = [];
 const subs: Array<{ cancel(): void }> = [];
-const detail = (id: number, name: string, updateTime: number) => ({ id: String(id), firstName: name, lastName: '', name, phone: '+12065550100', number: '12065550100', type: '1', updateTime });
+const detail = (id: number, name: string, updateTime: number) => ({
+  id: String(id),
+  firstName: name,
+  lastName: '',
+  name,
+  phone: '+12065550100',
+  number: '12065550100',
+  type: '1',
+  updateTime,
+});
 
 beforeEach(async () => {
   ATDataStore.resetForTests();
@@ -47,7 +56,11 @@ beforeEach(async () => {
     return reply(a);
   });
   const keep = (e: object) => void events.push(e);
-  subs.push(ATNotiMgr.shared.onNoti(ATUpdateNumberName, keep), ATNotiMgr.shared.onNoti(ATNotifyContactRemoved, keep), ATNotiMgr.shared.onNoti(ATNotifyContactCrmChanged, keep));
+  subs.push(
+    ATNotiMgr.shared.onNoti(ATUpdateNumberName, keep),
+    ATNotiMgr.shared.onNoti(ATNotifyContactRemoved, keep),
+    ATNotiMgr.shared.onNoti(ATNotifyContactCrmChanged, keep),
+  );
 });
 
 afterEach(() => {
@@ -86,10 +99,16 @@ describe('ATYContactHandle.updateContactFromWebSocket', () => {
     await db.open(UID);
     let release!: () => void;
     gate = new Promise((r) => (release = r));
-    answers = [{ code: '200', data: detail(5, 'Mid', 350) }, { code: '200', data: detail(5, 'Final', 410) }];
+    answers = [
+      { code: '200', data: detail(5, 'Mid', 350) },
+      { code: '200', data: detail(5, 'Final', 410) },
+    ];
     const first = ATYContactHandle.updateContactFromWebSocket({ customerId: 5, crmChanged: true });
     await flush();
-    const later = [ATYContactHandle.updateContactFromWebSocket({ customerId: 5, updatedAt: 300 }), ATYContactHandle.updateContactFromWebSocket({ customerId: 5, updatedAt: 400 })];
+    const later = [
+      ATYContactHandle.updateContactFromWebSocket({ customerId: 5, updatedAt: 300 }),
+      ATYContactHandle.updateContactFromWebSocket({ customerId: 5, updatedAt: 400 }),
+    ];
     await flush();
     gate = null;
     release();
@@ -122,7 +141,8 @@ describe('ATYContactHandle.updateContactFromWebSocket', () => {
 describe('ATYContactHandle.updateSmsDataBase', () => {
   it('clears the old number’s name and names the new number, matching numbers without "+" only', async () => {
     const d = await db.open(UID);
-    const s = (detailId: string, orderNumber: string, orderNumberName: string) => Object.assign(new ATSMSSessionEntity(), { detailId, orderNumber, orderNumberName, myNumber: '1', createTime: '1' });
+    const s = (detailId: string, orderNumber: string, orderNumberName: string) =>
+      Object.assign(new ATSMSSessionEntity(), { detailId, orderNumber, orderNumberName, myNumber: '1', createTime: '1' });
     await d.smsDao.insertArrayOfSession([s('a', '111', 'Old'), s('b', '222', ''), s('c', '+222', 'Plus')]);
     await ATYContactHandle.updateSmsDataBase(new ATUpdateNumberName('+111', 'Carol', '+222'));
     const names = Object.fromEntries((await d.smsDao.findAllOfSession()).map((x) => [x.detailId, x.orderNumberName]));

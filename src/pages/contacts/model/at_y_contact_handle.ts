@@ -1,12 +1,7 @@
 import { ATContactsAPI } from '../../../apis/at_contacts_api';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import {
-  ATNotifyContactCrmChanged,
-  ATNotifyContactRemoved,
-  ATNotifyUpdateContact,
-  ATUpdateNumberName,
-} from '../../../util/event/at_event_model';
+import { ATNotifyContactCrmChanged, ATNotifyContactRemoved, ATNotifyUpdateContact, ATUpdateNumberName } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
 import { ATContactsSQL } from '../../../util/sql/at_contacts_sql';
@@ -167,7 +162,12 @@ export class ATYContactHandle {
         const from = ATObjectUtil.strReplaceToNum(ATObjectUtil.objectReplaceStr(r.fromNumber));
         const to = ATObjectUtil.strReplaceToNum(ATObjectUtil.objectReplaceStr(r.toNumber));
         let touched = false;
-        if (event.oldPhone !== event.newPhone && oldDigits !== '' && (from === oldDigits || to === oldDigits) && ATObjectUtil.objectReplaceStr(r.callerName) !== '') {
+        if (
+          event.oldPhone !== event.newPhone &&
+          oldDigits !== '' &&
+          (from === oldDigits || to === oldDigits) &&
+          ATObjectUtil.objectReplaceStr(r.callerName) !== ''
+        ) {
           r.callerName = '';
           touched = true;
         }

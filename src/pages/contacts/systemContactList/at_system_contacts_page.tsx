@@ -41,9 +41,7 @@ export async function readDeviceContacts(vm: ATContactsViewModel): Promise<boole
   if (!(await ensureContactsPermission())) return false;
   const contacts = await readAddressBook();
   if (contacts.length === 0) return true;
-  const friends = (await friendRecords.list())
-    .map((f) => ATObjectUtil.strReplaceToNum(ATObjectUtil.objectReplaceStr(f.mobile)))
-    .filter((m) => m !== '');
+  const friends = (await friendRecords.list()).map((f) => ATObjectUtil.strReplaceToNum(ATObjectUtil.objectReplaceStr(f.mobile))).filter((m) => m !== '');
   vm.analysisWithRes({ list: contacts.map((c) => ({ ...c })), state: ATContactsAnalysisState.freshSystemContact, friendMobileList: friends });
   vm.freshView();
   vm.saveToCache(LIST_TYPE_SYSTEM);
@@ -118,7 +116,11 @@ export function ATSystemContactsPage() {
       <div className="contacts-list-area">
         <ATRefreshIndicator onRefresh={refresh} color={slot('primary')} backgroundColor={slot('surface')}>
           {missing ? (
-            <div className="contacts-empty" data-testid="device-contacts-permission" style={{ color: slot('hintText'), fontSize: fu(40), margin: `0 ${du(60)}`, textAlign: 'center', paddingTop: 40 }}>
+            <div
+              className="contacts-empty"
+              data-testid="device-contacts-permission"
+              style={{ color: slot('hintText'), fontSize: fu(40), margin: `0 ${du(60)}`, textAlign: 'center', paddingTop: 40 }}
+            >
               {l.lTabContacts_system_list_01}
             </div>
           ) : vm.showList.length > 0 ? (
@@ -158,7 +160,11 @@ export function ATSystemContactsPage() {
             onBack={() => router.pop()}
             actions={[
               <span key="up" data-testid="device-contacts-upload" style={{ marginRight: du(40), display: 'inline-flex' }}>
-                <GradientIcon onTap={() => void upload()} label={l.lContact_Sys_Success} icon={<Upload aria-hidden="true" style={{ width: du(56), height: du(56), color: '#1655f0' }} />} />
+                <GradientIcon
+                  onTap={() => void upload()}
+                  label={l.lContact_Sys_Success}
+                  icon={<Upload aria-hidden="true" style={{ width: du(56), height: du(56), color: '#1655f0' }} />}
+                />
               </span>,
             ]}
           />

@@ -10,7 +10,14 @@ import { ATContactsViewModel, LIST_TYPE_SYSTEM } from '../contactList/at_contact
 import { readDeviceContacts } from './at_system_contacts_page';
 
 const db = setupTestDatabase();
-const book = (name: string, number: string): DeviceContactMap => ({ displayName: name, phones: [{ number }], emails: [], addresses: [], organizations: [], thumbnail: null });
+const book = (name: string, number: string): DeviceContactMap => ({
+  displayName: name,
+  phones: [{ number }],
+  emails: [],
+  addresses: [],
+  organizations: [],
+  thumbnail: null,
+});
 
 beforeEach(async () => {
   ATDataStore.resetForTests();
@@ -41,7 +48,10 @@ describe('the device address book', () => {
 
   it('marks the entries whose digits are exactly a friend’s mobile digits, and caches the read', async () => {
     await db.open('u9');
-    await ATFriendsSQL.sqlInsertWithList([ATFriendsItemEntity.fromJson({ friendImUserId: 'f1', mobile: '+1 (206) 555-0100' }), ATFriendsItemEntity.fromJson({ friendImUserId: 'f2', mobile: '2079460000' })]);
+    await ATFriendsSQL.sqlInsertWithList([
+      ATFriendsItemEntity.fromJson({ friendImUserId: 'f1', mobile: '+1 (206) 555-0100' }),
+      ATFriendsItemEntity.fromJson({ friendImUserId: 'f2', mobile: '2079460000' }),
+    ]);
     standInAddressBook.permission = 'granted';
     standInAddressBook.book = [book('Pal One', '1-206-555-0100'), book('Longer Code', '+44 20 7946 0000'), book('Zed', '')];
     const vm = new ATContactsViewModel();

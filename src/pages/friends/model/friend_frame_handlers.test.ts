@@ -45,10 +45,8 @@ beforeEach(async () => {
   return () => subs.forEach((s) => s.cancel());
 });
 
-const frame = (type: number, data: Record<string, unknown>) =>
-  ATSocketListenModel.dataAnalysisFromServer({ type, data, sign: 2, status: 81 });
-const friend = (id: string, extra: Record<string, unknown> = {}) =>
-  ATFriendsItemIndexModel.fromJson({ friendImUserId: id, name: `n${id}`, ...extra });
+const frame = (type: number, data: Record<string, unknown>) => ATSocketListenModel.dataAnalysisFromServer({ type, data, sign: 2, status: 81 });
+const friend = (id: string, extra: Record<string, unknown> = {}) => ATFriendsItemIndexModel.fromJson({ friendImUserId: id, name: `n${id}`, ...extra });
 
 describe('block, unblock and delete replies', () => {
   it.each([

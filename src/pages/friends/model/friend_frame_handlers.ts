@@ -145,7 +145,12 @@ async function onMomentsList(_f: SocketFrame, data: Dict): Promise<void> {
         moment.imUserArea = model.area;
         return moment;
       });
-      const ids = new Set(fresh.map((m) => m.myMomentsId).filter(usable).map(String));
+      const ids = new Set(
+        fresh
+          .map((m) => m.myMomentsId)
+          .filter(usable)
+          .map(String),
+      );
       const stored = (await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(model.friendImUserId) }))[0];
       const older = (stored?.momentList ?? []).filter((m) => !ids.has(textOrEmpty(m.myMomentsId)));
       moments = [...fresh, ...older];

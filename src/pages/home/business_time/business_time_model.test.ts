@@ -16,7 +16,13 @@ describe('business hours', () => {
   });
 
   it('builds a form for every weekday, from its item whether its day comes as text or number, else open all day', () => {
-    const forms = dayForms([{ dayWeek: '3', startTime: '08:00', endTime: '12:00', status: 0 }, { dayWeek: 7, startTime: '10:00', endTime: '11:00', status: '1' }], 4);
+    const forms = dayForms(
+      [
+        { dayWeek: '3', startTime: '08:00', endTime: '12:00', status: 0 },
+        { dayWeek: 7, startTime: '10:00', endTime: '11:00', status: '1' },
+      ],
+      4,
+    );
     expect(forms).toHaveLength(7);
     expect(forms[2]).toEqual({ beginTime: '08:00', endTime: '12:00', businessTimeId: 4, dayOfWeek: 3, status: 0 });
     expect(forms[6]).toMatchObject({ dayOfWeek: 7, status: '1' });

@@ -11,7 +11,18 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../../widget/common/at_controls';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../../widget/at_toast';
-import { chooseGreeting, dayForms, durationText, emptyRecord, isClosed, isEnabled, loadDetail, loadGreetings, saveRecord, storedVoiceIndex } from './business_time_model';
+import {
+  chooseGreeting,
+  dayForms,
+  durationText,
+  emptyRecord,
+  isClosed,
+  isEnabled,
+  loadDetail,
+  loadGreetings,
+  saveRecord,
+  storedVoiceIndex,
+} from './business_time_model';
 import { HomeTimeTimezoneSheet, HomeTimeVoiceSheet, HomeTimeWeekSheet } from './home_time_sheets';
 import '../call_settings/call_settings.css';
 import './home_time.css';
@@ -91,7 +102,10 @@ export function HomeTimePage() {
   };
 
   const weeks = TimeTimezoneTool.shared.getWeeks();
-  const greetingName = greetings.length > 0 && chosen >= 0 && chosen < greetings.length ? textOrEmpty(greetings[chosen]['name']) || textOrEmpty(greetings[chosen]['id']) : l.lTabWork_edit_choose;
+  const greetingName =
+    greetings.length > 0 && chosen >= 0 && chosen < greetings.length
+      ? textOrEmpty(greetings[chosen]['name']) || textOrEmpty(greetings[chosen]['id'])
+      : l.lTabWork_edit_choose;
   const zone = EmptyTool.isEmpty(record['timezone']) ? l.lTabWork_edit_choose : textOrEmpty(record['timezone']);
   const durations = { openDay: l.ltime_open_day, hours: l.ltime_work_hours, mins: l.ltime_work_mins };
 
@@ -154,8 +168,28 @@ export function HomeTimePage() {
                   }}
                 />,
               )}
-              {row(<Voicemail size={20} aria-hidden="true" />, l.lWorkbench_other_voice_mail, l.ltime_voicemail_sub, <span className="cs-desc ht-end" data-testid="time-greeting">{greetingName}<ChevronRight size={16} aria-hidden="true" /></span>, () => void openVoice(), 'time-voice-row')}
-              {row(<Globe size={20} aria-hidden="true" />, l.ltime_timezone, l.ltime_timezone_sub, <span className="cs-desc ht-end" data-testid="time-zone">{zone}<ChevronRight size={16} aria-hidden="true" /></span>, () => void openZone(), 'time-zone-row')}
+              {row(
+                <Voicemail size={20} aria-hidden="true" />,
+                l.lWorkbench_other_voice_mail,
+                l.ltime_voicemail_sub,
+                <span className="cs-desc ht-end" data-testid="time-greeting">
+                  {greetingName}
+                  <ChevronRight size={16} aria-hidden="true" />
+                </span>,
+                () => void openVoice(),
+                'time-voice-row',
+              )}
+              {row(
+                <Globe size={20} aria-hidden="true" />,
+                l.ltime_timezone,
+                l.ltime_timezone_sub,
+                <span className="cs-desc ht-end" data-testid="time-zone">
+                  {zone}
+                  <ChevronRight size={16} aria-hidden="true" />
+                </span>,
+                () => void openZone(),
+                'time-zone-row',
+              )}
             </ATCard>
             <div className="cs-section">
               <span>{l.ltime_sche}</span>
@@ -167,7 +201,12 @@ export function HomeTimePage() {
               const end = textOrEmpty(form['endTime']) || '23:59';
               return (
                 <ATCard key={i} padding="0">
-                  <button type="button" className="cs-row" data-testid="time-day" onClick={() => void HomeTimeWeekSheet.show(weeks[i], () => void load(), form)}>
+                  <button
+                    type="button"
+                    className="cs-row"
+                    data-testid="time-day"
+                    onClick={() => void HomeTimeWeekSheet.show(weeks[i], () => void load(), form)}
+                  >
                     <b style={{ minWidth: '6.5em' }}>{weeks[i]}</b>
                     <span className="cs-text">
                       <span className="cs-number" style={{ color: closed ? 'var(--at-subText)' : undefined }}>

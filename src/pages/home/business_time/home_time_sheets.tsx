@@ -23,7 +23,19 @@ function split(t: unknown, fallback: [number, number]): [number, number] {
 }
 
 /** A time box that opens two lists (hours, minutes) under it; every choice is reported at once. */
-export function TimeField({ label, value, fallback, onChange, testId }: { label: string; value: unknown; fallback: [number, number]; onChange: (t: string) => void; testId: string }) {
+export function TimeField({
+  label,
+  value,
+  fallback,
+  onChange,
+  testId,
+}: {
+  label: string;
+  value: unknown;
+  fallback: [number, number];
+  onChange: (t: string) => void;
+  testId: string;
+}) {
   const [open, setOpen] = useState(false);
   const [h, m] = split(value, fallback);
   return (
@@ -36,12 +48,24 @@ export function TimeField({ label, value, fallback, onChange, testId }: { label:
         <>
           <div className="ht-barrier" onClick={() => setOpen(false)} />
           <div className="ht-popup" role="dialog" aria-label={label}>
-            <select size={6} aria-label={`${label} h`} data-testid={`${testId}-hour`} value={pad2(h)} onChange={(e) => onChange(`${e.target.value}:${pad2(m)}`)}>
+            <select
+              size={6}
+              aria-label={`${label} h`}
+              data-testid={`${testId}-hour`}
+              value={pad2(h)}
+              onChange={(e) => onChange(`${e.target.value}:${pad2(m)}`)}
+            >
               {Array.from({ length: 24 }, (_, i) => (
                 <option key={i}>{pad2(i)}</option>
               ))}
             </select>
-            <select size={6} aria-label={`${label} min`} data-testid={`${testId}-minute`} value={pad2(m)} onChange={(e) => onChange(`${pad2(h)}:${e.target.value}`)}>
+            <select
+              size={6}
+              aria-label={`${label} min`}
+              data-testid={`${testId}-minute`}
+              value={pad2(m)}
+              onChange={(e) => onChange(`${pad2(h)}:${e.target.value}`)}
+            >
               {Array.from({ length: 60 }, (_, i) => (
                 <option key={i}>{pad2(i)}</option>
               ))}
@@ -159,7 +183,9 @@ function VoiceSheetBody({ list, chosen, close }: { list: Dict[]; chosen: number;
 
 export class HomeTimeVoiceSheet {
   static show(list: Dict[], chosen: number, title: string): Promise<void> {
-    return ATDragSheet.show<void>((close) => <VoiceSheetBody list={list} chosen={chosen} close={() => close()} />, { title, isAdapt: true }).then(() => undefined);
+    return ATDragSheet.show<void>((close) => <VoiceSheetBody list={list} chosen={chosen} close={() => close()} />, { title, isAdapt: true }).then(
+      () => undefined,
+    );
   }
 }
 
@@ -206,12 +232,26 @@ function TimezoneSheetBody({ position, close }: { position: number[]; close: (r:
                 <span>{g.value}</span>
                 {g.utc.length > 0 && <span className="cs-desc">{selected ? (g.utc[child] ?? g.utc[0]) : g.utc[0]}</span>}
               </span>
-              {many ? expanded === gi ? <ChevronUp size={18} aria-hidden="true" /> : <ChevronDown size={18} aria-hidden="true" /> : selected && <Check size={18} aria-hidden="true" />}
+              {many ? (
+                expanded === gi ? (
+                  <ChevronUp size={18} aria-hidden="true" />
+                ) : (
+                  <ChevronDown size={18} aria-hidden="true" />
+                )
+              ) : (
+                selected && <Check size={18} aria-hidden="true" />
+              )}
             </button>
             {many &&
               expanded === gi &&
               g.utc.map((z, zi) => (
-                <button key={z} type="button" className={`ht-zone ${selected && zi === child ? 'ht-on' : ''}`} data-testid="zone" onClick={() => close({ position: [gi, zi], name: z })}>
+                <button
+                  key={z}
+                  type="button"
+                  className={`ht-zone ${selected && zi === child ? 'ht-on' : ''}`}
+                  data-testid="zone"
+                  onClick={() => close({ position: [gi, zi], name: z })}
+                >
                   <span>{z}</span>
                   {selected && zi === child && <Check size={16} aria-hidden="true" />}
                 </button>

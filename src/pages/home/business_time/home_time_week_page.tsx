@@ -11,13 +11,16 @@ import { TimeField } from './home_time_sheets';
 import '../call_settings/call_settings.css';
 import './home_time.css';
 
-
 /** "/home/weektime": one weekday of the business hours as a page; edits the caller's day form in place. */
 export function HomeTimeWeekPage({ arguments: args }: { arguments: Dict }) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const [form] = useState<Dict>(() => (typeof args['data'] === 'object' && args['data'] !== null ? (args['data'] as Dict) : { beginTime: '00:00', endTime: '23:59', businessTimeId: 0, dayOfWeek: 0, status: '0' }));
+  const [form] = useState<Dict>(() =>
+    typeof args['data'] === 'object' && args['data'] !== null
+      ? (args['data'] as Dict)
+      : { beginTime: '00:00', endTime: '23:59', businessTimeId: 0, dayOfWeek: 0, status: '0' },
+  );
   const [, redraw] = useState(0);
   const set = (k: string, v: string) => {
     form[k] = v;

@@ -56,7 +56,10 @@ export function filteredIndices(lines: Dict[], search: string, filter: RouteFilt
   const out: number[] = [];
   lines.forEach((line, i) => {
     if (q !== '') {
-      const all = ['name', 'enName', 'nodeTitle', 'enNodeTitle', 'nodeCity', 'enNodeCity'].map((k) => textOrEmpty(line[k])).join(' ').toLowerCase();
+      const all = ['name', 'enName', 'nodeTitle', 'enNodeTitle', 'nodeCity', 'enNodeCity']
+        .map((k) => textOrEmpty(line[k]))
+        .join(' ')
+        .toLowerCase();
       if (!all.includes(q)) return;
     }
     if (filter === 'all' || (filter === 'recommended' ? isRecommend(line) : regionOf(line) === filter)) out.push(i);
@@ -105,7 +108,12 @@ type SaveOutcome = 'changed' | 'unchanged' | 'refused' | 'noSipAccount';
  * use the engine signs out, the new SIP account is stored and registered, the line is stored, the socket
  * reconnects and the change is announced.
  */
-export async function saveLine(line: Dict, currentName: string, english: boolean, hooks: { loading(): () => void } = { loading: () => () => {} }): Promise<SaveOutcome> {
+export async function saveLine(
+  line: Dict,
+  currentName: string,
+  english: boolean,
+  hooks: { loading(): () => void } = { loading: () => () => {} },
+): Promise<SaveOutcome> {
   const d = displayName(line, english);
   const sip = ATLoginViewModel.getLoginSipInfo() ?? {};
   const username = textOrEmpty(sip['sipUsername']);

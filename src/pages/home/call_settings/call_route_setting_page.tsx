@@ -28,7 +28,6 @@ import {
 } from './call_route_model';
 import './call_settings.css';
 
-
 /** "/home/call/route/setting": the call line the engine places and receives calls through. */
 export function CallRouteSettingPage({ isSheet = false }: { isSheet?: boolean }) {
   const { router } = useRoute();
@@ -117,82 +116,100 @@ function CallRouteChooser({ showAsSheet, close }: { showAsSheet: boolean; close:
   );
 
   const body: ReactNode = (
-          <div className="cs-body">
-            {line && (
-              <div className="cs-current" data-testid="route-current">
-                <div className="cs-current-head">
-                  <span>{l.lcall_route_current_label}</span>
-                  {isRecommend(line) && <span className="cs-current-badge">{l.lcall_route_smart_badge}</span>}
-                </div>
-                <div className="cs-row" style={{ padding: 0 }}>
-                  <FlagIconWrap logo={String(line['img'] ?? '')} size={du(72)} flagWidth={du(52)} />
-                  <span className="cs-text">
-                    <b className="cs-number">{displayName(line, english)}</b>
-                    <span className="cs-number">{nodeTitle(line, english)}</span>
-                  </span>
-                </div>
-              </div>
-            )}
-            <label className="cs-search">
-              <Search size={18} aria-hidden="true" />
-              <input type="text" inputMode="search" value={search} placeholder={l.lcall_route_search_hint} aria-label={l.lcall_route_search_hint} onChange={(e) => setSearch(e.target.value)} data-testid="route-search" />
-              {search !== '' && (
-                <button type="button" className="cs-icon-btn" aria-label={l.lClean_cancel} onClick={() => setSearch('')}>
-                  <X size={18} aria-hidden="true" />
-                </button>
-              )}
-            </label>
-            <div className="cs-chips">
-              {ROUTE_FILTERS.map((f) => (
-                <button key={f} type="button" className="cs-chip" aria-pressed={filter === f} onClick={() => setFilter(f)}>
-                  {filterLabel[f]}
-                </button>
-              ))}
-            </div>
-            <div className="cs-section">
-              <span>{l.lcall_route_section_title}</span>
-              <small data-testid="route-count">{l.lcall_route_count(indices.length)}</small>
-            </div>
-            {indices.length === 0 ? (
-              <p className="cs-desc" style={{ textAlign: 'center' }}>
-                {l.lcall_route_search_hint}
-              </p>
-            ) : (
-              <div className="cs-lines" role="radiogroup" aria-label={l.lcall_route_section_title}>
-                {indices.map((i) => {
-                  const item = lines[i];
-                  const rec = isRecommend(item);
-                  return (
-                    <button key={`${String(item['id'])}-${i}`} type="button" role="radio" aria-checked={i === selected} className="cs-line" data-testid="route-line" onClick={() => setSelected(i)}>
-                      <FlagIconWrap logo={String(item['img'] ?? '')} size={du(72)} flagWidth={du(52)} />
-                      <span className="cs-text">
-                        <b className="cs-number">
-                          {displayName(item, english)}
-                          <span className={`cs-tag ${rec ? 'cs-tag-rec' : ''}`}>{rec ? l.lcall_route_tag_recommend : regionOf(item) === 'asia' ? l.lcall_route_tag_core : l.lcall_route_tag_region}</span>
-                        </b>
-                        <span className="cs-desc">{nodeTitle(item, english)}</span>
-                        <span className="cs-desc">{nodeCity(item, english)}</span>
-                      </span>
-                      <span className={`cs-radio ${i === selected ? 'cs-radio-on' : ''}`} aria-hidden="true" />
-                    </button>
-                  );
-                })}
-              </div>
-            )}
-            <ATCard padding="0">
-              <div className="cs-row">
-                <span className="cs-tile cs-primary-tile">
-                  <ChartLine size={22} aria-hidden="true" />
-                </span>
-                <span className="cs-text">
-                  <b>{l.lcall_route_smart_title}</b>
-                  <span className="cs-desc" data-testid="route-smart">
-                    {smartText()}
-                  </span>
-                </span>
-              </div>
-            </ATCard>
+    <div className="cs-body">
+      {line && (
+        <div className="cs-current" data-testid="route-current">
+          <div className="cs-current-head">
+            <span>{l.lcall_route_current_label}</span>
+            {isRecommend(line) && <span className="cs-current-badge">{l.lcall_route_smart_badge}</span>}
           </div>
+          <div className="cs-row" style={{ padding: 0 }}>
+            <FlagIconWrap logo={String(line['img'] ?? '')} size={du(72)} flagWidth={du(52)} />
+            <span className="cs-text">
+              <b className="cs-number">{displayName(line, english)}</b>
+              <span className="cs-number">{nodeTitle(line, english)}</span>
+            </span>
+          </div>
+        </div>
+      )}
+      <label className="cs-search">
+        <Search size={18} aria-hidden="true" />
+        <input
+          type="text"
+          inputMode="search"
+          value={search}
+          placeholder={l.lcall_route_search_hint}
+          aria-label={l.lcall_route_search_hint}
+          onChange={(e) => setSearch(e.target.value)}
+          data-testid="route-search"
+        />
+        {search !== '' && (
+          <button type="button" className="cs-icon-btn" aria-label={l.lClean_cancel} onClick={() => setSearch('')}>
+            <X size={18} aria-hidden="true" />
+          </button>
+        )}
+      </label>
+      <div className="cs-chips">
+        {ROUTE_FILTERS.map((f) => (
+          <button key={f} type="button" className="cs-chip" aria-pressed={filter === f} onClick={() => setFilter(f)}>
+            {filterLabel[f]}
+          </button>
+        ))}
+      </div>
+      <div className="cs-section">
+        <span>{l.lcall_route_section_title}</span>
+        <small data-testid="route-count">{l.lcall_route_count(indices.length)}</small>
+      </div>
+      {indices.length === 0 ? (
+        <p className="cs-desc" style={{ textAlign: 'center' }}>
+          {l.lcall_route_search_hint}
+        </p>
+      ) : (
+        <div className="cs-lines" role="radiogroup" aria-label={l.lcall_route_section_title}>
+          {indices.map((i) => {
+            const item = lines[i];
+            const rec = isRecommend(item);
+            return (
+              <button
+                key={`${String(item['id'])}-${i}`}
+                type="button"
+                role="radio"
+                aria-checked={i === selected}
+                className="cs-line"
+                data-testid="route-line"
+                onClick={() => setSelected(i)}
+              >
+                <FlagIconWrap logo={String(item['img'] ?? '')} size={du(72)} flagWidth={du(52)} />
+                <span className="cs-text">
+                  <b className="cs-number">
+                    {displayName(item, english)}
+                    <span className={`cs-tag ${rec ? 'cs-tag-rec' : ''}`}>
+                      {rec ? l.lcall_route_tag_recommend : regionOf(item) === 'asia' ? l.lcall_route_tag_core : l.lcall_route_tag_region}
+                    </span>
+                  </b>
+                  <span className="cs-desc">{nodeTitle(item, english)}</span>
+                  <span className="cs-desc">{nodeCity(item, english)}</span>
+                </span>
+                <span className={`cs-radio ${i === selected ? 'cs-radio-on' : ''}`} aria-hidden="true" />
+              </button>
+            );
+          })}
+        </div>
+      )}
+      <ATCard padding="0">
+        <div className="cs-row">
+          <span className="cs-tile cs-primary-tile">
+            <ChartLine size={22} aria-hidden="true" />
+          </span>
+          <span className="cs-text">
+            <b>{l.lcall_route_smart_title}</b>
+            <span className="cs-desc" data-testid="route-smart">
+              {smartText()}
+            </span>
+          </span>
+        </div>
+      </ATCard>
+    </div>
   );
   const selectedId = line ? String(line['id']) : '';
 

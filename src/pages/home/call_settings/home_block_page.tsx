@@ -14,7 +14,6 @@ import { avatarText, filterBlockList, loadBlockList, unblock } from './block_lis
 import { SwipeRow } from './swipe_row';
 import './call_settings.css';
 
-
 function dateLine(createTime: unknown): string {
   const t = textOrEmpty(createTime).trim();
   if (t === '' || t === 'null' || t === '0' || !/^\d+$/.test(t)) return '';
@@ -76,7 +75,16 @@ export function HomeBlockPage() {
             </ATCard>
             <label className="cs-search">
               <Search size={18} aria-hidden="true" />
-              <input type="text" inputMode="search" enterKeyHint="search" value={field} placeholder={l.lBlock_search_hint} aria-label={l.lBlock_search_hint} onChange={(e) => setField(e.target.value)} data-testid="block-search" />
+              <input
+                type="text"
+                inputMode="search"
+                enterKeyHint="search"
+                value={field}
+                placeholder={l.lBlock_search_hint}
+                aria-label={l.lBlock_search_hint}
+                onChange={(e) => setField(e.target.value)}
+                data-testid="block-search"
+              />
               {query !== '' && (
                 <button type="button" className="cs-icon-btn" aria-label={l.lClean_cancel} onClick={() => setField('')}>
                   <X size={18} aria-hidden="true" />

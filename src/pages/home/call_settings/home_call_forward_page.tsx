@@ -99,7 +99,9 @@ export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) 
                 )}
                 <span className="cs-text">
                   <b className="cs-number">{ATPhoneTool.formatPhoneNumber(textOrEmpty(record['number']), code)}</b>
-                  <span className="cs-desc cs-number">{subLine(record, { local: l.lfee_local, mobile: l.lfee_mobile, tollfree: l.lfee_tollfree }, [l.lcf_current_number])}</span>
+                  <span className="cs-desc cs-number">
+                    {subLine(record, { local: l.lfee_local, mobile: l.lfee_mobile, tollfree: l.lfee_tollfree }, [l.lcf_current_number])}
+                  </span>
                 </span>
                 {alias !== '' && <span className="cs-pill cs-alias">{alias}</span>}
               </div>

@@ -100,7 +100,8 @@ export function HomeChoosePhonePage() {
                       <span className={`cs-dot ${on ? 'cs-dot-on' : ''}`} aria-hidden="true" />
                       <span className="cs-text cs-number">
                         <span>
-                          <b>{on ? l.lcf_forwarded_to : l.lUser_Call_Forwarding}</b> <span className="cs-desc">{on && target !== '' ? target : l.lcf_not_set}</span>
+                          <b>{on ? l.lcf_forwarded_to : l.lUser_Call_Forwarding}</b>{' '}
+                          <span className="cs-desc">{on && target !== '' ? target : l.lcf_not_set}</span>
                         </span>
                       </span>
                       <span className={`cs-pill ${on ? 'cs-state-on' : 'cs-state-off'}`}>{on ? l.lnumber_enabled : l.lnumber_not_enabled}</span>

@@ -5,7 +5,6 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
-
 /** The row of a status on the page (Available, Busy, Do Not Disturb, Invisible): any whole number lands on one. */
 export function rowOfStatus(status: number): number {
   return (((status + 3) % 4) + 4) % 4;

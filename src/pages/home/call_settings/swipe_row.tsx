@@ -5,7 +5,19 @@ import { useRef, useState, type ReactNode } from 'react';
  * row's width). A tap on the action closes the row and runs it. The action is a real button, so the keyboard
  * reaches it too.
  */
-export function SwipeRow({ children, action, onAction, actionShare = 0.22, testId }: { children: ReactNode; action: ReactNode; onAction: () => void; actionShare?: number; testId?: string }) {
+export function SwipeRow({
+  children,
+  action,
+  onAction,
+  actionShare = 0.22,
+  testId,
+}: {
+  children: ReactNode;
+  action: ReactNode;
+  onAction: () => void;
+  actionShare?: number;
+  testId?: string;
+}) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const start = useRef<{ x: number; y: number; base: number; width: number; horizontal: boolean | null } | null>(null);

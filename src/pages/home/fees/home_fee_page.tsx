@@ -92,12 +92,27 @@ export function HomeFeePage() {
       <div className="fee-type-row">
         <div className="fee-segment" role="radiogroup">
           {types.map((t, i) => (
-            <button key={i} type="button" role="radio" aria-checked={vm.typeIndex === i} className={`fee-seg ${vm.typeIndex === i ? 'is-on' : ''}`} onClick={() => vm.setType(i)}>
+            <button
+              key={i}
+              type="button"
+              role="radio"
+              aria-checked={vm.typeIndex === i}
+              className={`fee-seg ${vm.typeIndex === i ? 'is-on' : ''}`}
+              onClick={() => vm.setType(i)}
+            >
               {t}
             </button>
           ))}
         </div>
-        <SmallBtn title={l.ldownload_price} fontSize={fu(34)} hPadding={du(30)} vPadding={du(24)} bgColor={slot('primary')} textColor="#fff" onTap={() => vm.downloadTemplate()} />
+        <SmallBtn
+          title={l.ldownload_price}
+          fontSize={fu(34)}
+          hPadding={du(30)}
+          vPadding={du(24)}
+          bgColor={slot('primary')}
+          textColor="#fff"
+          onTap={() => vm.downloadTemplate()}
+        />
       </div>
       <div className="fee-section">
         <strong>{sections[vm.typeIndex]}</strong>
@@ -116,9 +131,7 @@ export function HomeFeePage() {
           ))}
         </div>
       )}
-      <div className="fee-note">
-        {l.lfee_note}
-      </div>
+      <div className="fee-note">{l.lfee_note}</div>
     </div>
   );
   return (

@@ -47,7 +47,11 @@ describe('fee page', () => {
   });
 
   it('finds the entry of a type by its text form, the first of several', () => {
-    const rows = [{ numberType: '1', id: 'a' }, { numberType: 2, id: 'b' }, { numberType: '2', id: 'c' }];
+    const rows = [
+      { numberType: '1', id: 'a' },
+      { numberType: 2, id: 'b' },
+      { numberType: '2', id: 'c' },
+    ];
     expect(currentTypeData(rows, 1)?.id).toBe('b');
     expect(currentTypeData(rows, 2)).toBeNull();
   });
@@ -62,7 +66,9 @@ describe('fee page', () => {
     svc.replies = [reply('200', [{ numberType: 1, monthlyRentalFee: 199000 }])];
     vm.start();
     await vi.waitFor(() => expect(vm.current?.monthlyRentalFee).toBe(199000));
-    expect(ATDataStore.get(PRICE_CACHE_KEY, 'List', [])).toEqual([{ countryId: '1', targetCountryId: '1', list: [{ numberType: 1, monthlyRentalFee: 199000 }] }]);
+    expect(ATDataStore.get(PRICE_CACHE_KEY, 'List', [])).toEqual([
+      { countryId: '1', targetCountryId: '1', list: [{ numberType: 1, monthlyRentalFee: 199000 }] },
+    ]);
 
     // Another visit, offline: the cache of the pair.
     const next = new HomeFeePageModel();
@@ -79,14 +85,25 @@ describe('fee page', () => {
   });
 
   it('replaces the cached entry of a pair and adds new pairs', () => {
-    const cache = [{ countryId: '1', targetCountryId: '2', list: [1] }, { countryId: '1', targetCountryId: '1', list: [2] }];
-    expect(mergeCache(cache, '1', '1', [])).toEqual([{ countryId: '1', targetCountryId: '2', list: [1] }, { countryId: '1', targetCountryId: '1', list: [] }]);
+    const cache = [
+      { countryId: '1', targetCountryId: '2', list: [1] },
+      { countryId: '1', targetCountryId: '1', list: [2] },
+    ];
+    expect(mergeCache(cache, '1', '1', [])).toEqual([
+      { countryId: '1', targetCountryId: '2', list: [1] },
+      { countryId: '1', targetCountryId: '1', list: [] },
+    ]);
     expect(mergeCache(null, '3', '4', [])).toEqual([{ countryId: '3', targetCountryId: '4', list: [] }]);
   });
 
   it('the picker sorts "@" first and "#" last, and finds by name, letters, dial code or second name', () => {
     const c = (tag: string, name: string, second: string, dial: string) => new ATCountryCode(tag, name, second, '', tag, '0', name, null, dial);
-    const list = sortByTag([c('#', 'Other', '其他', '+999'), c('F', 'France', '法国', '+33'), c('@', 'Favourite', '常用', '+1'), c('B', 'Brazil', '巴西', '+55')]);
+    const list = sortByTag([
+      c('#', 'Other', '其他', '+999'),
+      c('F', 'France', '法国', '+33'),
+      c('@', 'Favourite', '常用', '+1'),
+      c('B', 'Brazil', '巴西', '+55'),
+    ]);
     expect(list.map((x) => x.name)).toEqual(['Favourite', 'Brazil', 'France', 'Other']);
     expect(filterFeeCountries('  FRANCE ', list).map((x) => x.name)).toEqual(['France']);
     expect(filterFeeCountries('+5', list).map((x) => x.name)).toEqual(['Brazil']);

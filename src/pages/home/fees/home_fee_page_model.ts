@@ -44,9 +44,31 @@ export interface FeeCard {
 /** The four price cards of an entry: the number's rent and setup fee, SMS, MMS and voice. */
 export function feeCards(e: Dict, isEnglish: boolean, l: LANGU): FeeCard[] {
   return [
-    { kind: 'number', name: l.lfee_phone_number, left: l.lfee_tip_phone_number, leftVal: `$${fmtPrice(numberOf(e['monthlyRentalFee']) / 100000)}`, leftUnit: `/${l.lbuy_number_month}`, right: l.lfee_tip_setup, rightVal: `$${fmtPrice(numberOf(e['setupFee']) / 100000)}` },
-    { kind: 'sms', name: l.lfee_sms, left: l.lfee_tip_send, leftVal: `$${fmt3(e['outboundSmsPrice'])}`, right: l.lfee_tip_receive, rightVal: `$${fmt3(e['inboundSmsPrice'])}` },
-    { kind: 'mms', name: l.lfee_mms, left: l.lfee_tip_send, leftVal: `$${fmt3(e['outboundMMSPrice'])}`, right: l.lfee_tip_receive, rightVal: `$${fmt3(e['inboundMMSPrice'])}` },
+    {
+      kind: 'number',
+      name: l.lfee_phone_number,
+      left: l.lfee_tip_phone_number,
+      leftVal: `$${fmtPrice(numberOf(e['monthlyRentalFee']) / 100000)}`,
+      leftUnit: `/${l.lbuy_number_month}`,
+      right: l.lfee_tip_setup,
+      rightVal: `$${fmtPrice(numberOf(e['setupFee']) / 100000)}`,
+    },
+    {
+      kind: 'sms',
+      name: l.lfee_sms,
+      left: l.lfee_tip_send,
+      leftVal: `$${fmt3(e['outboundSmsPrice'])}`,
+      right: l.lfee_tip_receive,
+      rightVal: `$${fmt3(e['inboundSmsPrice'])}`,
+    },
+    {
+      kind: 'mms',
+      name: l.lfee_mms,
+      left: l.lfee_tip_send,
+      leftVal: `$${fmt3(e['outboundMMSPrice'])}`,
+      right: l.lfee_tip_receive,
+      rightVal: `$${fmt3(e['inboundMMSPrice'])}`,
+    },
     {
       kind: 'voice',
       name: l.lfee_voice_call,
@@ -80,7 +102,9 @@ export interface FeeSide {
 
 /** The default side: the United States, named first in the interface language. */
 function defaultSide(chinese: boolean): FeeSide {
-  return chinese ? { name: '美国', secondName: 'United States', logo: '', countryId: '1' } : { name: 'United States', secondName: '美国', logo: '', countryId: '1' };
+  return chinese
+    ? { name: '美国', secondName: 'United States', logo: '', countryId: '1' }
+    : { name: 'United States', secondName: '美国', logo: '', countryId: '1' };
 }
 
 /** "@" before every other tag, "#" after, the rest by plain comparison. */
@@ -162,7 +186,9 @@ export class HomeFeePageModel {
       this.changed();
       return;
     }
-    const hit = (Array.isArray(cache) ? cache : []).filter(isJsonMap).find((m) => String(m['countryId']) === countryId && String(m['targetCountryId']) === targetCountryId);
+    const hit = (Array.isArray(cache) ? cache : [])
+      .filter(isJsonMap)
+      .find((m) => String(m['countryId']) === countryId && String(m['targetCountryId']) === targetCountryId);
     if (hit && Array.isArray(hit['list']) && this.alive) {
       this.data = hit['list'].filter(isJsonMap);
       this.changed();

@@ -58,7 +58,10 @@ const NUMBER_TAGS: ReadonlyArray<{ flag: string; text: string; color: string }> 
 ];
 
 export function numberTags(record: Dict): Array<{ text: string; color: string }> {
-  return NUMBER_TAGS.filter((t) => record[t.flag] !== null && record[t.flag] !== undefined && String(record[t.flag]) === '1').map(({ text, color }) => ({ text, color }));
+  return NUMBER_TAGS.filter((t) => record[t.flag] !== null && record[t.flag] !== undefined && String(record[t.flag]) === '1').map(({ text, color }) => ({
+    text,
+    color,
+  }));
 }
 
 /** The first three of the stored numbers whose "number" is not empty, in stored order. */

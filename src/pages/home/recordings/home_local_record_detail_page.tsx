@@ -42,7 +42,8 @@ export function afterSubmit(code: string, data: unknown, t: Transcription): Tran
   const status = textOrEmpty(m['status']);
   if (status === '1') return m['taskId'] !== undefined && m['taskId'] !== null ? { ...t, taskId: textOrEmpty(m['taskId']), status: 'processing' } : null;
   if (status === '2') {
-    if ((m['summary'] !== undefined && typeof m['summary'] !== 'string') || (m['transcript'] !== undefined && typeof m['transcript'] !== 'string')) return { ...t, status: 'failed' };
+    if ((m['summary'] !== undefined && typeof m['summary'] !== 'string') || (m['transcript'] !== undefined && typeof m['transcript'] !== 'string'))
+      return { ...t, status: 'failed' };
     return { ...t, summary: textOrEmpty(m['summary']), transcript: textOrEmpty(m['transcript']), status: 'completed' };
   }
   return null;
@@ -105,7 +106,11 @@ export function HomeLocalRecordDetailPage(props: Record<string, unknown>) {
       ATToast.showCustom(
         <span className="rd-upgrade">
           <span>{l.lpermission_feature_requires_upgrade}</span>{' '}
-          <button type="button" className="rd-upgrade-link" onClick={() => router.push('/activity', { urlString: `${ATHosts.consoleOrigin}/console/account/upgrade` })}>
+          <button
+            type="button"
+            className="rd-upgrade-link"
+            onClick={() => router.push('/activity', { urlString: `${ATHosts.consoleOrigin}/console/account/upgrade` })}
+          >
             {l.lpermission_upgrade_account_plan}
           </button>
         </span>,
@@ -219,7 +224,14 @@ export function HomeLocalRecordDetailPage(props: Record<string, unknown>) {
                       {(tr.status === 'idle' || tr.status === 'failed') && (
                         <LongBtn smallRadius icon={<Sparkles size={18} aria-hidden="true" />} title={l.lTranscription_start} onTap={() => void submit()} />
                       )}
-                      {tr.status === 'processing' && <LongBtn smallRadius icon={<RefreshCw size={18} aria-hidden="true" />} title={l.lTranscription_refresh_status} onTap={() => void check()} />}
+                      {tr.status === 'processing' && (
+                        <LongBtn
+                          smallRadius
+                          icon={<RefreshCw size={18} aria-hidden="true" />}
+                          title={l.lTranscription_refresh_status}
+                          onTap={() => void check()}
+                        />
+                      )}
                     </>
                   )}
                 </ATCard>

@@ -175,7 +175,14 @@ export function HomeLocalRecordPage() {
             {hasCloud && (
               <div className="rec-tabs" role="tablist">
                 {([0, 1] as const).map((t) => (
-                  <button key={t} type="button" role="tab" aria-selected={tab === t} className={`rec-tab ${tab === t ? 'rec-tab-on' : ''}`} onClick={() => changeTab(t)}>
+                  <button
+                    key={t}
+                    type="button"
+                    role="tab"
+                    aria-selected={tab === t}
+                    className={`rec-tab ${tab === t ? 'rec-tab-on' : ''}`}
+                    onClick={() => changeTab(t)}
+                  >
                     {t === 0 ? <Smartphone size={16} aria-hidden="true" /> : <Cloud size={16} aria-hidden="true" />}
                     <span>{t === 0 ? l.lfee_local : l.lrecord_line}</span>
                   </button>

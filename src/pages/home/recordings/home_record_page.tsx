@@ -45,7 +45,14 @@ export function HomeRecordPage() {
               }}
             >
               {list.map((r, i) => (
-                <RecordCell key={`${r.id}-${i}`} index={i} recording={r} aliasFlag={aliasFlag} onTap={() => {}} onPlay={(k) => router.push('/home/localrecord/detail', { type: 'remote', index: k })} />
+                <RecordCell
+                  key={`${r.id}-${i}`}
+                  index={i}
+                  recording={r}
+                  aliasFlag={aliasFlag}
+                  onTap={() => {}}
+                  onPlay={(k) => router.push('/home/localrecord/detail', { type: 'remote', index: k })}
+                />
               ))}
             </div>
           </ATRefreshIndicator>

@@ -168,7 +168,19 @@ export function RecordToolbar({ value, onChange, onFilter }: { value: string; on
 }
 
 /** The row of the older cloud recordings page. */
-export function RecordCell({ index, recording: r, aliasFlag, onTap, onPlay }: { index: number; recording: RecordEntity; aliasFlag: string; onTap: (i: number) => void; onPlay: (i: number) => void }) {
+export function RecordCell({
+  index,
+  recording: r,
+  aliasFlag,
+  onTap,
+  onPlay,
+}: {
+  index: number;
+  recording: RecordEntity;
+  aliasFlag: string;
+  onTap: (i: number) => void;
+  onPlay: (i: number) => void;
+}) {
   const l = useLangu();
   const own = ownNumberText(r, aliasFlag);
   return (

@@ -67,9 +67,19 @@ function MoreBody({ close, index, isLocal, entity }: { close: () => void; index:
   };
   return (
     <div className="rec-sheet" data-testid="record-more-sheet">
-      <Row icon={<Download size={20} />} label={l.lrecord_download} onTap={run(() => (isLocal ? HomeLocalRecordModel.download(index) : RecordMoreSheet._downloadRemote(entity)))} />
-      <Row icon={<Share2 size={20} />} label={l.lchat_share} onTap={run(() => (isLocal ? RecordMoreSheet._shareLocal(entity) : RecordMoreSheet._downloadRemote(entity, { isShare: true })))} />
-      {isLocal && <Row icon={<Trash2 size={20} />} label={l.lMessage_Room_Chat_Cell_Funtion_Delete} danger onTap={run(() => HomeLocalRecordModel.dele(index))} />}
+      <Row
+        icon={<Download size={20} />}
+        label={l.lrecord_download}
+        onTap={run(() => (isLocal ? HomeLocalRecordModel.download(index) : RecordMoreSheet._downloadRemote(entity)))}
+      />
+      <Row
+        icon={<Share2 size={20} />}
+        label={l.lchat_share}
+        onTap={run(() => (isLocal ? RecordMoreSheet._shareLocal(entity) : RecordMoreSheet._downloadRemote(entity, { isShare: true })))}
+      />
+      {isLocal && (
+        <Row icon={<Trash2 size={20} />} label={l.lMessage_Room_Chat_Cell_Funtion_Delete} danger onTap={run(() => HomeLocalRecordModel.dele(index))} />
+      )}
     </div>
   );
 }

@@ -105,7 +105,10 @@ describe('device recordings', () => {
     setFileStore(store);
     const folder = await recordFolder();
     expect(folder).toBe('/my_app/files/record');
-    await store.writeFile(`${folder}/${recordFileName({ userId: uid, direction: 'inCall', ownNumber: '1', otherNumber: '2', startMs: 0 })}`, new Uint8Array(10));
+    await store.writeFile(
+      `${folder}/${recordFileName({ userId: uid, direction: 'inCall', ownNumber: '1', otherNumber: '2', startMs: 0 })}`,
+      new Uint8Array(10),
+    );
     await HomeLocalRecordModel.getData();
     expect(HomeLocalRecordModel.dataList).toHaveLength(1);
   });
@@ -114,7 +117,10 @@ describe('device recordings', () => {
     const deleted = events(RecordFileEvent);
     const folder = await recordFolder();
     for (let i = 0; i < 3; i++) {
-      await fileStore().writeFile(`${folder}/${recordFileName({ userId: uid, direction: 'inCall', ownNumber: '1', otherNumber: String(i), startMs: at(2024, 1, 1, 0, 0, i) })}`, new Uint8Array(4));
+      await fileStore().writeFile(
+        `${folder}/${recordFileName({ userId: uid, direction: 'inCall', ownNumber: '1', otherNumber: String(i), startMs: at(2024, 1, 1, 0, 0, i) })}`,
+        new Uint8Array(4),
+      );
     }
     await HomeLocalRecordModel.getData();
     const [first, second, third] = HomeLocalRecordModel.dataList;

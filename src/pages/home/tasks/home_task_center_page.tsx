@@ -128,10 +128,28 @@ export function HomeTaskCenterPage({ taskId }: RouteProps) {
               <span>{l.lEmpty}</span>
             </div>
           ) : (
-            visible.map((task) => <TaskCard key={text(task['id'])} task={task} dark={dark} l={l} onOpen={() => void openFromCard(task)} onTick={() => void model.toggleStatus(task)} onDelete={() => deleteTask(task)} />)
+            visible.map((task) => (
+              <TaskCard
+                key={text(task['id'])}
+                task={task}
+                dark={dark}
+                l={l}
+                onOpen={() => void openFromCard(task)}
+                onTick={() => void model.toggleStatus(task)}
+                onDelete={() => deleteTask(task)}
+              />
+            ))
           )}
           <div ref={footerRef} className="tc-footer" data-testid="task-footer" data-state={footer} style={{ color: slot('tipText') }}>
-            {footer === 'loading' ? l.lTool_Refresh_LoadMore : footer === 'noMore' ? l.lTool_Refresh_NoMore : footer === 'failed' ? l.lTool_Refresh_loadText : state.tasks.length > 0 ? l.lTool_Refresh_loadText : ''}
+            {footer === 'loading'
+              ? l.lTool_Refresh_LoadMore
+              : footer === 'noMore'
+                ? l.lTool_Refresh_NoMore
+                : footer === 'failed'
+                  ? l.lTool_Refresh_loadText
+                  : state.tasks.length > 0
+                    ? l.lTool_Refresh_loadText
+                    : ''}
           </div>
           <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
         </div>
@@ -167,7 +185,12 @@ export function HomeTaskCenterPage({ taskId }: RouteProps) {
             style={{ color: slot('mainText') }}
           />
         </label>
-        <button type="button" className="tc-create" data-testid="task-create" onClick={() => void openTaskEditor(null, () => !model.isClosed && void model.reloadTasks())}>
+        <button
+          type="button"
+          className="tc-create"
+          data-testid="task-create"
+          onClick={() => void openTaskEditor(null, () => !model.isClosed && void model.reloadTasks())}
+        >
           <Plus width={18} height={18} aria-hidden="true" />
           {l.lTaskCreate}
         </button>

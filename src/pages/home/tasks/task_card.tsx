@@ -5,7 +5,21 @@ import { du, fu, slot } from '../../../widget/base/at_units';
 import { ATSwipeActionRow } from '../../../widget/common/at_swipe_action_row';
 import { formatTaskDate, isCompleted, isDueSoon, isOverdue, parseTaskDate, text, type Task } from './task_center_model';
 
-export function TaskCard({ task, dark, l, onOpen, onTick, onDelete }: { task: Task; dark: boolean; l: ReturnType<typeof useLangu>; onOpen: () => void; onTick: () => void; onDelete: () => void }) {
+export function TaskCard({
+  task,
+  dark,
+  l,
+  onOpen,
+  onTick,
+  onDelete,
+}: {
+  task: Task;
+  dark: boolean;
+  l: ReturnType<typeof useLangu>;
+  onOpen: () => void;
+  onTick: () => void;
+  onDelete: () => void;
+}) {
   const done = isCompleted(task);
   const title = text(task['title']) || l.lTaskTitle;
   const description = text(task['description']);
@@ -59,7 +73,10 @@ export function TaskCard({ task, dark, l, onOpen, onTick, onDelete }: { task: Ta
           {done ? <CircleCheck width={24} height={24} aria-hidden="true" /> : <Circle width={24} height={24} aria-hidden="true" />}
         </button>
         <div className="tc-card-body">
-          <span className="tc-title" style={{ fontSize: fu(44), color: done ? slot('tipText') : slot('mainText'), textDecoration: done ? 'line-through' : 'none' }}>
+          <span
+            className="tc-title"
+            style={{ fontSize: fu(44), color: done ? slot('tipText') : slot('mainText'), textDecoration: done ? 'line-through' : 'none' }}
+          >
             {title}
           </span>
           {description !== '' && (

@@ -140,7 +140,13 @@ describe('task center list', () => {
     const m = make();
     expect(await m.loadTasks()).toBe(false);
     expect(m.getSnapshot().loadFailed).toBe(true);
-    get.mockImplementation(async (path, q) => (path === '/api/v2/tasks/count' ? reply('200', 0) : (q as Record<string, number>)['pageNo'] === 1 ? page([{ id: 1 }], { pageNo: 1, pageCount: 2 }) : reply('500', null, '')));
+    get.mockImplementation(async (path, q) =>
+      path === '/api/v2/tasks/count'
+        ? reply('200', 0)
+        : (q as Record<string, number>)['pageNo'] === 1
+          ? page([{ id: 1 }], { pageNo: 1, pageCount: 2 })
+          : reply('500', null, ''),
+    );
     await m.reloadTasks();
     expect(await m.loadMoreTasks()).toEqual({ ok: false, noMore: false });
     expect(toasts).toEqual(['Operation failed']);
@@ -164,7 +170,8 @@ describe('task center list', () => {
 
   it('takes a deleted task off the counts that held it, never below zero', () => {
     const m = make();
-    const seed = (counts: Record<number, number>, tasks: Task[]) => (m as unknown as { state: { counts: unknown; tasks: Task[] } }).state = { ...m.getSnapshot(), counts, tasks };
+    const seed = (counts: Record<number, number>, tasks: Task[]) =>
+      ((m as unknown as { state: { counts: unknown; tasks: Task[] } }).state = { ...m.getSnapshot(), counts, tasks });
     seed({ 0: 5, 1: 3, 2: 1, 3: 1, 4: 0 }, [{ id: 7 }, { id: 8 }]);
     m.removeLocally({ id: '7', dueTime: NOW - 10 });
     expect(m.getSnapshot().counts).toEqual({ 0: 4, 1: 2, 2: 1, 3: 0, 4: 0 });

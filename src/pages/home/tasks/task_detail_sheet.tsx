@@ -1,4 +1,19 @@
-import { ArrowRight, Calendar, ChevronRight, CircleCheck, Clock, Copy, MessageCircle, MessageSquare, Pencil, Phone, RotateCcw, Trash2, User, UserRound } from 'lucide-react';
+import {
+  ArrowRight,
+  Calendar,
+  ChevronRight,
+  CircleCheck,
+  Clock,
+  Copy,
+  MessageCircle,
+  MessageSquare,
+  Pencil,
+  Phone,
+  RotateCcw,
+  Trash2,
+  User,
+  UserRound,
+} from 'lucide-react';
 import type { ReactNode } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import type { LANGU } from '../../../util/langu/l10n';
@@ -42,7 +57,9 @@ async function continueFollowup(task: Task, l: LANGU, model: TaskCenterModel) {
     void openRoute(target.route, target.args);
     return;
   }
-  ATToast.showText(target.missing === 'sms' ? l.lTaskSmsConversationUnavailable : target.missing === 'call' ? l.lTaskCallRecordUnavailable : l.lTaskConversationUnavailable);
+  ATToast.showText(
+    target.missing === 'sms' ? l.lTaskSmsConversationUnavailable : target.missing === 'call' ? l.lTaskCallRecordUnavailable : l.lTaskConversationUnavailable,
+  );
 }
 
 async function openLinkedCustomer(task: Task, model: TaskCenterModel) {
@@ -71,7 +88,12 @@ export function presentTaskDetails(task: Task, model: TaskCenterModel, l: LANGU)
   const customerId = linkedCustomerId(task);
   const customer = task['customer'];
   const contactName =
-    [task['customerName'], task['contactName'], customer && typeof customer === 'object' ? (customer as Record<string, unknown>)['name'] : undefined, task['title']]
+    [
+      task['customerName'],
+      task['contactName'],
+      customer && typeof customer === 'object' ? (customer as Record<string, unknown>)['name'] : undefined,
+      task['title'],
+    ]
       .find((v) => v !== null && v !== undefined)
       ?.toString()
       .trim() ?? l.lcontact_contact;
@@ -180,10 +202,17 @@ export function presentTaskDetails(task: Task, model: TaskCenterModel, l: LANGU)
                 )}
                 <span className="td-card-text">
                   <strong>{sourceTitle}</strong>
-                  {sourceType !== '' && <small style={{ color: slot('tipText') }}>{sourceType === 'call' ? l.lregister_phone : sourceType.toUpperCase()}</small>}
+                  {sourceType !== '' && (
+                    <small style={{ color: slot('tipText') }}>{sourceType === 'call' ? l.lregister_phone : sourceType.toUpperCase()}</small>
+                  )}
                 </span>
                 {sourceType === 'call' && (
-                  <button type="button" className="td-icon" aria-label={l.lUser_web_copy} onClick={() => void copyLinkedNumber(task).then((ok) => ok && ATToast.showText(l.lcopy_number))}>
+                  <button
+                    type="button"
+                    className="td-icon"
+                    aria-label={l.lUser_web_copy}
+                    onClick={() => void copyLinkedNumber(task).then((ok) => ok && ATToast.showText(l.lcopy_number))}
+                  >
                     <Copy width={18} height={18} aria-hidden="true" />
                   </button>
                 )}

@@ -13,7 +13,7 @@ const { dialledNumber, findFollowup, taskFollowupSeams, taskFollowupDeps } = awa
 
 const saved = { ...taskFollowupDeps };
 let loadingRuns = 0;
-const withLoading = async <T,>(work: () => Promise<T>) => {
+const withLoading = async <T>(work: () => Promise<T>) => {
   loadingRuns++;
   return work();
 };
@@ -50,7 +50,10 @@ describe('task follow-up', () => {
     db.smsDao.findSessionByOrderNumber.mockResolvedValueOnce([]).mockResolvedValueOnce([{ numberId: '8' }, row]);
     const loaded = vi.fn(async () => {});
     taskFollowupSeams.override({ loadSmsInbox: loaded });
-    expect(await findFollowup({ sourceType: 'sms', sourceConversationId: '7_+1555', sourceActivityId: 99 }, withLoading)).toEqual({ route: '/message/sms/room', args: { session: row, id: '99' } });
+    expect(await findFollowup({ sourceType: 'sms', sourceConversationId: '7_+1555', sourceActivityId: 99 }, withLoading)).toEqual({
+      route: '/message/sms/room',
+      args: { session: row, id: '99' },
+    });
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(db.smsDao.findSessionByOrderNumber).toHaveBeenCalledWith('+1555');
   });
@@ -74,9 +77,18 @@ describe('task follow-up', () => {
 
   it('a call task opens its record by id, else by number and own number id', async () => {
     db.recentDao.findById.mockResolvedValueOnce({ id: 5 });
-    expect(await findFollowup({ sourceType: 'call', sourceConversationId: '3_+1555', sourceActivityId: '5' }, withLoading)).toEqual({ route: '/recents/detail', args: { id: 5 } });
-    db.recentDao.findRecentsByNumber.mockResolvedValueOnce([{ id: 8, numberId: '4' }, { id: 9, numberId: '3' }]);
-    expect(await findFollowup({ sourceType: 'call', sourceConversationId: '3_+1555', sourceActivityId: 'x' }, withLoading)).toEqual({ route: '/recents/detail', args: { id: 9, numberId: '3' } });
+    expect(await findFollowup({ sourceType: 'call', sourceConversationId: '3_+1555', sourceActivityId: '5' }, withLoading)).toEqual({
+      route: '/recents/detail',
+      args: { id: 5 },
+    });
+    db.recentDao.findRecentsByNumber.mockResolvedValueOnce([
+      { id: 8, numberId: '4' },
+      { id: 9, numberId: '3' },
+    ]);
+    expect(await findFollowup({ sourceType: 'call', sourceConversationId: '3_+1555', sourceActivityId: 'x' }, withLoading)).toEqual({
+      route: '/recents/detail',
+      args: { id: 9, numberId: '3' },
+    });
     expect(await findFollowup({ sourceType: 'call', sourceConversationId: '3_+1999' }, withLoading)).toEqual({ missing: 'call' });
   });
 });

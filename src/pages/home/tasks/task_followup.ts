@@ -41,7 +41,17 @@ export const taskFollowupSeams = seamGroup(
   'taskFollowupDeps',
   'services',
   taskFollowupDeps,
-  ['startChatSessions', 'loadMoreChatSessions', 'requestChatSession', 'loadSmsInbox', 'loadMoreSmsInbox', 'loadCallRecords', 'fetchContact', 'callParams', 'wait'],
+  [
+    'startChatSessions',
+    'loadMoreChatSessions',
+    'requestChatSession',
+    'loadSmsInbox',
+    'loadMoreSmsInbox',
+    'loadCallRecords',
+    'fetchContact',
+    'callParams',
+    'wait',
+  ],
   ['wait'],
 );
 
@@ -112,7 +122,8 @@ export async function findFollowup(task: Task, withLoading: <T>(work: () => Prom
     if (cut <= 0 || cut === conversation.length - 1) return { missing: 'sms' };
     const numberId = conversation.slice(0, cut);
     const other = conversation.slice(cut + 1);
-    const look = async () => (await withUserDatabase((db) => db.smsDao.findSessionByOrderNumber(other), [])).find((r) => String(r.numberId ?? '') === numberId) ?? null;
+    const look = async () =>
+      (await withUserDatabase((db) => db.smsDao.findSessionByOrderNumber(other), [])).find((r) => String(r.numberId ?? '') === numberId) ?? null;
     let session = await look();
     if (!session) {
       session = await withLoading(async () => {

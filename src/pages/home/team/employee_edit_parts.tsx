@@ -29,7 +29,10 @@ export async function chooseDepartmentOf(departments: Department[], selected: nu
             key={`${textFormOrEmpty(d['id'])}-${i}`}
             type="button"
             className="team-dept-option"
-            style={{ borderColor: i === pending ? slot('primary') : slot('cardBorder'), background: i === pending ? (dark ? '#1A2845' : '#EDF3FF') : slot('cardBg') }}
+            style={{
+              borderColor: i === pending ? slot('primary') : slot('cardBorder'),
+              background: i === pending ? (dark ? '#1A2845' : '#EDF3FF') : slot('cardBg'),
+            }}
             onClick={() => {
               pending = i;
               close();

@@ -156,7 +156,14 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
 
   const body = (
     <div className="team-body team-form" data-testid="employee-editor" data-mode={create ? 'create' : 'edit'}>
-      <button type="button" className="team-avatar-edit" data-testid="employee-avatar" aria-label={l.lTabWork_edit_01} onClick={pickAvatar} style={{ width: 96, height: 96 }}>
+      <button
+        type="button"
+        className="team-avatar-edit"
+        data-testid="employee-avatar"
+        aria-label={l.lTabWork_edit_01}
+        onClick={pickAvatar}
+        style={{ width: 96, height: 96 }}
+      >
         {preview ? (
           <img src={preview} alt="" data-testid="employee-avatar-preview" style={{ width: 96, height: 96, objectFit: 'fill', display: 'block' }} />
         ) : (
@@ -200,7 +207,13 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
         </Field>
       </div>
       <h3 className="team-heading">{l.lstaff_my_department}</h3>
-      <button type="button" className="team-card team-item" data-testid="employee-department" onClick={() => void chooseDepartment()} style={{ background: slot('cardBg'), borderColor: slot('cardBorder'), color: slot('mainText') }}>
+      <button
+        type="button"
+        className="team-card team-item"
+        data-testid="employee-department"
+        onClick={() => void chooseDepartment()}
+        style={{ background: slot('cardBg'), borderColor: slot('cardBorder'), color: slot('mainText') }}
+      >
         <Building2 width={20} height={20} aria-hidden="true" style={{ color: 'var(--at-primaryText)' }} />
         <span className="team-item-text">
           <strong>{l.lstaff_my_department}</strong>
@@ -226,7 +239,14 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
         <Field icon={<KeyRound width={14} height={14} />} label={passwordLabel}>
           <span style={{ display: 'flex', gap: 6 }}>
             <span style={{ flex: 1, display: 'flex' }}>{input('password', passwordLabel, { type: showPassword ? 'text' : 'password' })}</span>
-            <button type="button" className="team-more" aria-label={passwordLabel} aria-pressed={showPassword} onClick={() => setShowPassword((v) => !v)} style={{ background: slot('chipBg') }}>
+            <button
+              type="button"
+              className="team-more"
+              aria-label={passwordLabel}
+              aria-pressed={showPassword}
+              onClick={() => setShowPassword((v) => !v)}
+              style={{ background: slot('chipBg') }}
+            >
               {showPassword ? <Eye width={16} height={16} aria-hidden="true" /> : <EyeOff width={16} height={16} aria-hidden="true" />}
             </button>
           </span>

@@ -21,7 +21,17 @@ import {
   EmployeeOverviewCard,
   SearchBarWidget,
 } from './home_team_widgets';
-import { departmentMembers, filterDepartments, filterEmployees, isAdmin, loadDepartments, loadEmployees, type Department, type Employee, type RoleFilter } from './team_model';
+import {
+  departmentMembers,
+  filterDepartments,
+  filterEmployees,
+  isAdmin,
+  loadDepartments,
+  loadEmployees,
+  type Department,
+  type Employee,
+  type RoleFilter,
+} from './team_model';
 import '../home_frames.css';
 import './home_team.css';
 import { textFormOrEmpty } from '../../../util/tools/empty_rules';
@@ -44,7 +54,10 @@ function Frame({ title, actions, children, testId }: { title: string; actions?: 
   const route = useRoute();
   return (
     <div className="team-frame" data-testid={testId}>
-      <ATGradientScaffold appBar={<ATAppBar title={title} actions={actions} onBack={() => route.router.pop()} />} body={<div className="team-body">{children}</div>} />
+      <ATGradientScaffold
+        appBar={<ATAppBar title={title} actions={actions} onBack={() => route.router.pop()} />}
+        body={<div className="team-body">{children}</div>}
+      />
       <ATPageCallOverlays />
     </div>
   );
@@ -94,7 +107,11 @@ export function HomeEmployeePage() {
     ['member', l.lstaff_role_member],
   ];
   return (
-    <Frame testId="employee-page" title={l.lstaff_title} actions={[<GradientIcon key="add" label={l.lstaff_add} onTap={() => void openRoute('/home/employee/edit', { ...BLANK_EMPLOYEE })} />]}>
+    <Frame
+      testId="employee-page"
+      title={l.lstaff_title}
+      actions={[<GradientIcon key="add" label={l.lstaff_add} onTap={() => void openRoute('/home/employee/edit', { ...BLANK_EMPLOYEE })} />]}
+    >
       <EmployeeOverviewCard total={list.length} adminCount={list.filter(isAdmin).length} />
       <SearchBarWidget value={search} hintText={l.lstaff_search_hint} onChanged={setSearch} />
       <div className="team-chips" role="tablist">
@@ -124,7 +141,13 @@ export function HomeEmployeePage() {
       {shown.length === 0 ? (
         <Empty icon={<UserRound width={28} height={28} />} title={l.lstaff_list} />
       ) : (
-        shown.map((e, i) => <EmployeeItem key={`${textFormOrEmpty(e['id'])}-${i}`} employee={e} onMore={() => void EmployeeActionSheet.show(e, () => void openRoute('/home/employee/edit', e), l)} />)
+        shown.map((e, i) => (
+          <EmployeeItem
+            key={`${textFormOrEmpty(e['id'])}-${i}`}
+            employee={e}
+            onMore={() => void EmployeeActionSheet.show(e, () => void openRoute('/home/employee/edit', e), l)}
+          />
+        ))
       )}
     </Frame>
   );
@@ -152,7 +175,13 @@ export function HomeDepartmentPage() {
   useNoti(UpdatePopPageEvent, () => void getData());
   const shown = filterDepartments(departments, search);
   return (
-    <Frame testId="department-page" title={l.ldepartment_title} actions={[<GradientIcon key="add" label={l.ldepartment_create_title} onTap={() => void DepartmentEditSheet.show({ name: '', description: '', id: '' }, l)} />]}>
+    <Frame
+      testId="department-page"
+      title={l.ldepartment_title}
+      actions={[
+        <GradientIcon key="add" label={l.ldepartment_create_title} onTap={() => void DepartmentEditSheet.show({ name: '', description: '', id: '' }, l)} />,
+      ]}
+    >
       <DepartmentOverviewCard departments={departments.length} employees={employees.length} managers={employees.filter(isAdmin).length} />
       <SearchBarWidget value={search} hintText={l.ldepartment_search_hint} onChanged={setSearch} />
       <ListHead title={l.ldepartment_list} count={l.ldepartment_count(String(shown.length))} />
@@ -202,7 +231,13 @@ export function HomeDepartmentMemberPage({ arguments: args }: RouteProps) {
       {shown.length === 0 ? (
         <Empty icon={<UserRound width={28} height={28} />} title={l.ldepartment_member_empty} />
       ) : (
-        shown.map((e, i) => <EmployeeItem key={`${textFormOrEmpty(e['id'])}-${i}`} employee={e} onMore={() => void EmployeeActionSheet.show(e, () => void openRoute('/home/employee/edit', e), l)} />)
+        shown.map((e, i) => (
+          <EmployeeItem
+            key={`${textFormOrEmpty(e['id'])}-${i}`}
+            employee={e}
+            onMore={() => void EmployeeActionSheet.show(e, () => void openRoute('/home/employee/edit', e), l)}
+          />
+        ))
       )}
     </Frame>
   );

@@ -24,7 +24,15 @@ export function SearchBarWidget({ value, hintText, onChanged }: { value: string;
   return (
     <label className="team-search" style={{ background: slot('surface'), borderColor: slot('cardBorder') }}>
       <Search width={18} height={18} aria-hidden="true" style={{ color: slot('tipText') }} />
-      <input type="text" value={value} placeholder={hintText} aria-label={hintText} data-testid="team-search" onChange={(e) => onChanged(e.target.value)} style={{ color: slot('mainText') }} />
+      <input
+        type="text"
+        value={value}
+        placeholder={hintText}
+        aria-label={hintText}
+        data-testid="team-search"
+        onChange={(e) => onChanged(e.target.value)}
+        style={{ color: slot('mainText') }}
+      />
     </label>
   );
 }
@@ -106,7 +114,12 @@ export function EmployeeItem({ employee, onMore }: { employee: Employee; onMore:
   const l = useLangu();
   const name = textFormOrEmpty(employee['name']);
   return (
-    <div className="team-card team-item" data-testid="employee-row" data-login={textFormOrEmpty(employee['loginName'])} style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}>
+    <div
+      className="team-card team-item"
+      data-testid="employee-row"
+      data-login={textFormOrEmpty(employee['loginName'])}
+      style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}
+    >
       <ATAvatar url={textFormOrEmpty(employee['logo'])} name={name} size={AVATAR} />
       <div className="team-item-text">
         <span className="team-item-title">
@@ -117,7 +130,13 @@ export function EmployeeItem({ employee, onMore }: { employee: Employee; onMore:
           {textFormOrEmpty(employee['loginName'])}
         </span>
       </div>
-      <button type="button" className="team-more" aria-label={`${l.lstaff_operation}: ${name}`} onClick={onMore} style={{ background: slot('chipBg'), color: slot('subText') }}>
+      <button
+        type="button"
+        className="team-more"
+        aria-label={`${l.lstaff_operation}: ${name}`}
+        onClick={onMore}
+        style={{ background: slot('chipBg'), color: slot('subText') }}
+      >
         <Ellipsis width={18} height={18} aria-hidden="true" />
       </button>
     </div>
@@ -126,7 +145,12 @@ export function EmployeeItem({ employee, onMore }: { employee: Employee; onMore:
 
 function ActionItem({ title, desc, icon, onTap }: { title: string; desc: string; icon: React.ReactNode; onTap: () => void }) {
   return (
-    <button type="button" className="team-action" onClick={onTap} style={{ background: slot('cardBg'), borderColor: slot('cardBorder'), color: slot('mainText') }}>
+    <button
+      type="button"
+      className="team-action"
+      onClick={onTap}
+      style={{ background: slot('cardBg'), borderColor: slot('cardBorder'), color: slot('mainText') }}
+    >
       <span className="team-action-icon" style={{ color: 'var(--at-primaryText)', background: ColorModel.isDarkMode ? '#1A2845' : '#EDF3FF' }}>
         {icon}
       </span>
@@ -163,7 +187,8 @@ export const EmployeeActionSheet = {
   },
 };
 
-const describe = (d: Department, l: LANGU) => (d['description'] === undefined || d['description'] === null ? l.ldepartment_no_desc : textFormOrEmpty(d['description']));
+const describe = (d: Department, l: LANGU) =>
+  d['description'] === undefined || d['description'] === null ? l.ldepartment_no_desc : textFormOrEmpty(d['description']);
 
 export function DepartmentItem({ department, memberCount, onMore }: { department: Department; memberCount: number; onMore: () => void }) {
   const l = useLangu();
@@ -174,7 +199,11 @@ export function DepartmentItem({ department, memberCount, onMore }: { department
       <div className="team-item-text">
         <span className="team-item-title">
           <strong>{name}</strong>
-          <span className="team-badge" data-testid="department-member-count" style={{ color: 'var(--at-primaryText)', background: ColorModel.isDarkMode ? '#1A2845' : '#EDF3FF' }}>
+          <span
+            className="team-badge"
+            data-testid="department-member-count"
+            style={{ color: 'var(--at-primaryText)', background: ColorModel.isDarkMode ? '#1A2845' : '#EDF3FF' }}
+          >
             {l.ldepartment_member_count(memberCount)}
           </span>
         </span>
@@ -182,7 +211,13 @@ export function DepartmentItem({ department, memberCount, onMore }: { department
           {describe(department, l)}
         </span>
       </div>
-      <button type="button" className="team-more" aria-label={`${l.ldepartment_operation}: ${name}`} onClick={onMore} style={{ background: slot('chipBg'), color: slot('subText') }}>
+      <button
+        type="button"
+        className="team-more"
+        aria-label={`${l.ldepartment_operation}: ${name}`}
+        onClick={onMore}
+        style={{ background: slot('chipBg'), color: slot('subText') }}
+      >
         <Ellipsis width={18} height={18} aria-hidden="true" />
       </button>
     </div>
@@ -203,8 +238,18 @@ export const DepartmentActionSheet = {
               </span>
             </span>
           </div>
-          <ActionItem title={l.ldepartment_edit_action} desc={l.ldepartment_edit_action_desc} icon={<Pencil width={18} height={18} />} onTap={() => close('edit')} />
-          <ActionItem title={l.ldepartment_member_title} desc={l.ldepartment_member_action_desc} icon={<Users width={18} height={18} />} onTap={() => close('members')} />
+          <ActionItem
+            title={l.ldepartment_edit_action}
+            desc={l.ldepartment_edit_action_desc}
+            icon={<Pencil width={18} height={18} />}
+            onTap={() => close('edit')}
+          />
+          <ActionItem
+            title={l.ldepartment_member_title}
+            desc={l.ldepartment_member_action_desc}
+            icon={<Users width={18} height={18} />}
+            onTap={() => close('members')}
+          />
         </div>
       ),
       { title: l.ldepartment_operation },
@@ -234,11 +279,24 @@ function DepartmentEditForm({ department, close }: { department: Department; clo
     <div className="team-sheet team-form" data-testid="department-editor">
       <label>
         <span>{l.ldepartment_name_label}</span>
-        <input name="name" value={name} placeholder={l.ldepartment_name_placeholder} onChange={(e) => setName(e.target.value)} style={{ color: slot('mainText') }} />
+        <input
+          name="name"
+          value={name}
+          placeholder={l.ldepartment_name_placeholder}
+          onChange={(e) => setName(e.target.value)}
+          style={{ color: slot('mainText') }}
+        />
       </label>
       <label>
         <span>{l.ldepartment_desc_label}</span>
-        <textarea name="description" value={description} rows={3} placeholder={l.ldepartment_desc_placeholder} onChange={(e) => setDescription(e.target.value)} style={{ color: slot('mainText'), maxHeight: '7.5em' }} />
+        <textarea
+          name="description"
+          value={description}
+          rows={3}
+          placeholder={l.ldepartment_desc_placeholder}
+          onChange={(e) => setDescription(e.target.value)}
+          style={{ color: slot('mainText'), maxHeight: '7.5em' }}
+        />
       </label>
       <button type="button" className="team-primary" style={{ background: slot('primary') }} onClick={() => void save()}>
         {l.ldepartment_save}
@@ -251,6 +309,8 @@ function DepartmentEditForm({ department, close }: { department: Department; clo
 export const DepartmentEditSheet = {
   async show(department: Department, l: LANGU): Promise<void> {
     const create = EmptyTool.isEmpty(department['id']);
-    await ATDragSheet.show((close) => <DepartmentEditForm department={department} close={() => close()} />, { title: create ? l.ldepartment_create_title : l.ldepartment_edit });
+    await ATDragSheet.show((close) => <DepartmentEditForm department={department} close={() => close()} />, {
+      title: create ? l.ldepartment_create_title : l.ldepartment_edit,
+    });
   },
 };

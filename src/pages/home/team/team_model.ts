@@ -58,7 +58,21 @@ export function validityDates(today: Date): { created: string; expires: string }
 }
 
 /** The body of an employee save, keys in the order the service expects; texts exactly as typed. */
-export function employeeBody(create: boolean, form: { logo: string; id: unknown; loginName: string; firstName: string; lastName: string; password: string; email: string; extension: string; phone: string; groupId: string }): Record<string, unknown> {
+export function employeeBody(
+  create: boolean,
+  form: {
+    logo: string;
+    id: unknown;
+    loginName: string;
+    firstName: string;
+    lastName: string;
+    password: string;
+    email: string;
+    extension: string;
+    phone: string;
+    groupId: string;
+  },
+): Record<string, unknown> {
   const body: Record<string, unknown> = { logo: form.logo };
   if (!create) body['id'] = form.id;
   Object.assign(body, {

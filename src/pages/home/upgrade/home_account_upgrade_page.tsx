@@ -74,7 +74,12 @@ export function HomeAccountUpgradePage() {
         <span className="plan-billed">{l.lupgrade_billed_monthly}</span>
       </div>
       {changeablePlans(current).map((level) => (
-        <UpgradePlanCard key={level} {...planTexts(level, nameOf(level), l)} selected={level === selected} onTap={() => level !== selected && setSelected(level)} />
+        <UpgradePlanCard
+          key={level}
+          {...planTexts(level, nameOf(level), l)}
+          selected={level === selected}
+          onTap={() => level !== selected && setSelected(level)}
+        />
       ))}
       <div style={{ height: ATBottomButtonBar.scrollPadding(), flex: 'none' }} />
     </div>

@@ -28,11 +28,51 @@ interface Tip {
 
 /** The five tips by index: 0 the number tip, 1–4 the tab tips with the key that remembers them as seen. */
 const FEATURE_TIPS: readonly Tip[] = [
-  { kind: 'number', picture: 'login,guide_number.png', title: (t) => t.lbuy_number_title, desc: (t) => t.lguide_dia_tip_d5, button: (t) => t.lguide_dia_btn1, key: null, art: <Phone /> },
-  { kind: 'workbench', picture: 'login,guide_other.png', title: (t) => t.lguide_dia_tip_t1, desc: (t) => t.lguide_dia_tip_d1, button: (t) => t.lbind_phone_login, key: 'guideWorkbenchTipKey', art: <LayoutGrid /> },
-  { kind: 'call', picture: 'login,guide_call.png', title: (t) => t.lguide_dia_tip_t2, desc: (t) => t.lguide_dia_tip_d2, button: (t) => t.lguide_dia_btn, key: 'guideCallTipKey', art: <PhoneCall /> },
-  { kind: 'sms', picture: 'login,guide_sms.png', title: (t) => t.lguide_dia_tip_t3, desc: (t) => t.lguide_dia_tip_d3, button: (t) => t.lguide_dia_btn, key: 'guideSmsTipKey', art: <MessageSquareText /> },
-  { kind: 'msg', picture: 'login,guide_msg.png', title: (t) => t.lguide_dia_tip_t4, desc: (t) => t.lguide_dia_tip_d4, button: (t) => t.lguide_dia_btn, key: 'guideMsgTipKey', art: <MessageCircle /> },
+  {
+    kind: 'number',
+    picture: 'login,guide_number.png',
+    title: (t) => t.lbuy_number_title,
+    desc: (t) => t.lguide_dia_tip_d5,
+    button: (t) => t.lguide_dia_btn1,
+    key: null,
+    art: <Phone />,
+  },
+  {
+    kind: 'workbench',
+    picture: 'login,guide_other.png',
+    title: (t) => t.lguide_dia_tip_t1,
+    desc: (t) => t.lguide_dia_tip_d1,
+    button: (t) => t.lbind_phone_login,
+    key: 'guideWorkbenchTipKey',
+    art: <LayoutGrid />,
+  },
+  {
+    kind: 'call',
+    picture: 'login,guide_call.png',
+    title: (t) => t.lguide_dia_tip_t2,
+    desc: (t) => t.lguide_dia_tip_d2,
+    button: (t) => t.lguide_dia_btn,
+    key: 'guideCallTipKey',
+    art: <PhoneCall />,
+  },
+  {
+    kind: 'sms',
+    picture: 'login,guide_sms.png',
+    title: (t) => t.lguide_dia_tip_t3,
+    desc: (t) => t.lguide_dia_tip_d3,
+    button: (t) => t.lguide_dia_btn,
+    key: 'guideSmsTipKey',
+    art: <MessageSquareText />,
+  },
+  {
+    kind: 'msg',
+    picture: 'login,guide_msg.png',
+    title: (t) => t.lguide_dia_tip_t4,
+    desc: (t) => t.lguide_dia_tip_d4,
+    button: (t) => t.lguide_dia_btn,
+    key: 'guideMsgTipKey',
+    art: <MessageCircle />,
+  },
 ];
 
 const KIND_INDEX = new Map<string, number>([
@@ -53,7 +93,12 @@ function FeatureBottomSheet({ index, close }: { index: number; close: (how: 'btn
   const tip = FEATURE_TIPS[index] ?? FEATURE_TIPS[1];
   const picture = assetUrl(ATImageTool.getImagePath(tip.picture));
   return (
-    <div className="at-feature-sheet at-kit" data-testid="feature-tip" data-tip={tip.kind} style={{ borderTopLeftRadius: du(50), borderTopRightRadius: du(50) }}>
+    <div
+      className="at-feature-sheet at-kit"
+      data-testid="feature-tip"
+      data-tip={tip.kind}
+      style={{ borderTopLeftRadius: du(50), borderTopRightRadius: du(50) }}
+    >
       <div className="at-feature-picture" style={{ height: du(800), backgroundColor: BRAND, backgroundImage: `url("${picture}")` }}>
         <div className="at-feature-art" aria-hidden="true">
           {tip.art}
@@ -144,7 +189,10 @@ export class FeatureAlert {
       barrierColor: 'transparent',
       barrierDismissible: false,
       build: (close) => (
-        <div className="at-feature-custom" style={{ maxHeight: 'calc(100dvh - env(safe-area-inset-top, 0px) - 56px)', borderTopLeftRadius: du(50), borderTopRightRadius: du(50) }}>
+        <div
+          className="at-feature-custom"
+          style={{ maxHeight: 'calc(100dvh - env(safe-area-inset-top, 0px) - 56px)', borderTopLeftRadius: du(50), borderTopRightRadius: du(50) }}
+        >
           {typeof page === 'function' ? page(() => close()) : page}
         </div>
       ),

@@ -11,7 +11,6 @@ import './guide_visuals.css';
 
 const FLAGS: Record<string, string> = { us: flagUs, ca: flagCa, gb: flagGb, au: flagAu };
 
-
 /** Light or dark variant of an illustration colour. */
 function c(light: string, dark: string): string {
   return ColorModel.isDarkMode ? dark : light;
@@ -20,7 +19,23 @@ function c(light: string, dark: string): string {
 /** The illustrations' blue: lighter in the dark, so that the initials and times on its dark tints stay readable. */
 const accent = (): string => c('#3C68C8', '#8FB0FF');
 
-function VisualBg({ w, h, radius, fill, darkFill, children, style }: { w: number; h: number; radius: number; fill: string; darkFill: string; children?: ReactNode; style?: CSSProperties }) {
+function VisualBg({
+  w,
+  h,
+  radius,
+  fill,
+  darkFill,
+  children,
+  style,
+}: {
+  w: number;
+  h: number;
+  radius: number;
+  fill: string;
+  darkFill: string;
+  children?: ReactNode;
+  style?: CSSProperties;
+}) {
   return (
     <div
       className="gv-bg"
@@ -169,7 +184,10 @@ export function GuideTeamVisual() {
   );
   const member = (initials: string, name: string, role: string) => (
     <div className="gv-row" style={{ gap: du(24) }}>
-      <span className="gv-initials" style={{ width: du(80), height: du(80), borderRadius: du(20), background: c('#e6eeff', '#253252'), color: accent(), fontSize: fu(28) }}>
+      <span
+        className="gv-initials"
+        style={{ width: du(80), height: du(80), borderRadius: du(20), background: c('#e6eeff', '#253252'), color: accent(), fontSize: fu(28) }}
+      >
         {initials}
       </span>
       <div style={{ lineHeight: 1.2 }}>
@@ -200,4 +218,3 @@ export function GuideTeamVisual() {
     </div>
   );
 }
-

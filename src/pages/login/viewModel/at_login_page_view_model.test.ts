@@ -24,11 +24,23 @@ const user = (extra: Record<string, unknown> = {}) => ({ id: 7, loginName: 'a@x.
 
 describe('signed-in state', () => {
   it('reads back as signed out after clearData, every getter at its default', async () => {
-    await ATLoginViewModel.setUserData({ ...ATLoginViewModel.freshState(), loginUserInfo: { user: user() }, loginPhoneInfo: [{ number: '1' }], blocknumberBlackList: ['x'] });
+    await ATLoginViewModel.setUserData({
+      ...ATLoginViewModel.freshState(),
+      loginUserInfo: { user: user() },
+      loginPhoneInfo: [{ number: '1' }],
+      blocknumberBlackList: ['x'],
+    });
     expect(ATUserModel.getUserId()).toBe('7');
     await ATLoginViewModel.clearData();
     expect(ATLoginViewModel.getUserData()).toEqual({});
-    for (const g of [ATLoginViewModel.getLoginUserInfo, ATLoginViewModel.getLoginPhoneInfo, ATLoginViewModel.getLoginSipInfo, ATLoginViewModel.getMyCallerInfo, ATLoginViewModel.getListApplicationDomain, ATLoginViewModel.getBlackList]) {
+    for (const g of [
+      ATLoginViewModel.getLoginUserInfo,
+      ATLoginViewModel.getLoginPhoneInfo,
+      ATLoginViewModel.getLoginSipInfo,
+      ATLoginViewModel.getMyCallerInfo,
+      ATLoginViewModel.getListApplicationDomain,
+      ATLoginViewModel.getBlackList,
+    ]) {
       expect(g()).toBeNull();
     }
     expect([ATLoginViewModel.getInquiryTipSign(), ATLoginViewModel.getPhoneKeyboardNumber(), ATLoginViewModel.getPushkitToken()]).toEqual(['', '', '']);

@@ -11,7 +11,6 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATTools } from '../../../util/tools/at_tools';
 import { isJsonMap as isMap } from '../../../util/tools/empty_rules';
 
-
 export const GOOGLE_MESSAGES = {
   failure: 'login failure.',
   stillSignedIn: 'FirebaseAuth---currentUser不存在，已经登录---',
@@ -65,7 +64,9 @@ export class GoogleUtil {
     const result: ATLoginResult = { code: '-9999', message: GOOGLE_MESSAGES.failure };
     const voipToken = ATDataStore.get('appleVoipToken', 'String', '') ?? '';
     const pushInfo: Dict = { pushkitToken: voipToken };
-    let clientId = await getuiClient().getClientId().catch(() => '');
+    let clientId = await getuiClient()
+      .getClientId()
+      .catch(() => '');
     if (!clientId) clientId = ATLoginViewModel.getGetuiClientId();
     if (clientId && clientId !== 'null') pushInfo['getuiClientId'] = clientId;
     const reply = await ATLoginAPI.loginWithGoogle({

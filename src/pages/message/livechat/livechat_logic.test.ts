@@ -13,7 +13,12 @@ describe('visit user agents', () => {
     ['Edge on Windows 10', EDGE, 'Windows 10', 'Edge 120'],
     ['Safari on macOS', MAC_SAFARI, 'macOS 10.15.7', 'Safari 17'],
     ['an iPhone meets the Mac test first', IPHONE, 'macOS', 'Safari 17'],
-    ['an iPhone without "Mac OS X"', 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_4) Safari/604.1', 'iOS 16.4', 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_4) Safari/604.1'],
+    [
+      'an iPhone without "Mac OS X"',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 16_4) Safari/604.1',
+      'iOS 16.4',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 16_4) Safari/604.1',
+    ],
     ['an iPad without a version', 'iPad tablet', 'iPadOS', 'iPad tablet'],
     ['Android before Linux', ANDROID, 'Android 14', 'Chrome 119'],
     ['Firefox on Linux', FIREFOX, 'Linux', 'Firefox 121'],

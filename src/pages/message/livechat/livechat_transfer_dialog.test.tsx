@@ -22,7 +22,15 @@ function open(accounts: Array<Record<string, unknown>>, ownerAccountId: string) 
 describe('transfer dialog', () => {
   it.each([
     ['an empty list shows only the header; confirm closes without a request', [], '', []],
-    ['choosing another agent and back to the owner sends nothing', [{ id: 7, name: 'Owner' }, { id: 8, name: 'Other' }], '7', ['Other', 'Owner']],
+    [
+      'choosing another agent and back to the owner sends nothing',
+      [
+        { id: 7, name: 'Owner' },
+        { id: 8, name: 'Other' },
+      ],
+      '7',
+      ['Other', 'Owner'],
+    ],
   ])('%s', async (_n, accounts, owner, taps) => {
     const d = open(accounts, owner);
     expect(d.rows()).toHaveLength(accounts.length);

@@ -23,7 +23,13 @@ interface LivechatTransferProps {
  * The channel's agents with the owner marked; confirm hands the session to the chosen one. Nothing changed
  * closes without a request; while the request runs confirm is disabled; a refusal is shown and the sheet stays.
  */
-export function LivechatTransferDialog({ accounts, ownerAccountId, sessionId, close, shown }: LivechatTransferProps & { close: () => void; shown: () => boolean }) {
+export function LivechatTransferDialog({
+  accounts,
+  ownerAccountId,
+  sessionId,
+  close,
+  shown,
+}: LivechatTransferProps & { close: () => void; shown: () => boolean }) {
   const l = useLangu();
   useThemeRedraw();
   const [selected, setSelected] = useState(ownerAccountId);
@@ -55,7 +61,14 @@ export function LivechatTransferDialog({ accounts, ownerAccountId, sessionId, cl
           <X size={18} />
         </button>
         <b>{l.lcustomer_service_list}</b>
-        <button type="button" className="lt-round lt-confirm" aria-label="confirm" data-testid="transfer-confirm" disabled={sending} onClick={() => void confirm()}>
+        <button
+          type="button"
+          className="lt-round lt-confirm"
+          aria-label="confirm"
+          data-testid="transfer-confirm"
+          disabled={sending}
+          onClick={() => void confirm()}
+        >
           <Check size={18} />
         </button>
       </div>
@@ -65,7 +78,9 @@ export function LivechatTransferDialog({ accounts, ownerAccountId, sessionId, cl
           const on = id === selected;
           return (
             <button type="button" key={`${id}-${i}`} className="lt-row" data-testid="transfer-agent" aria-pressed={on} onClick={() => setSelected(id)}>
-              <span className="lt-avatar">{ATUILayout.netImgUrl(textOrEmpty(a['avatar']), { placeholder: ATBaseValue.img_user_avator_placeholder, width: 36, height: 36, radius: '50%' })}</span>
+              <span className="lt-avatar">
+                {ATUILayout.netImgUrl(textOrEmpty(a['avatar']), { placeholder: ATBaseValue.img_user_avator_placeholder, width: 36, height: 36, radius: '50%' })}
+              </span>
               <span className="lt-name" style={{ color: on ? slot('primary') : slot('mainText') }}>
                 {textOrEmpty(a['name'])}
               </span>

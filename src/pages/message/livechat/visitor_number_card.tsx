@@ -41,7 +41,10 @@ export function numberModeOf(recent: Partial<ATRecentEntity>, email: string) {
     mine = fromNumber;
   } else {
     stranger = textOrEmpty(recent.toNumber);
-    title = textOrEmpty(recent.callerName) !== '' ? textOrEmpty(recent.callerName) : ATNumberConvert.splitNumber(ATPhoneTool.formatPhoneNumber(stranger, textOrEmpty(recent.orderCountryCode)));
+    title =
+      textOrEmpty(recent.callerName) !== ''
+        ? textOrEmpty(recent.callerName)
+        : ATNumberConvert.splitNumber(ATPhoneTool.formatPhoneNumber(stranger, textOrEmpty(recent.orderCountryCode)));
     mine = recent.type === '1' ? stranger : fromNumber;
   }
   const showActions = fromNumber !== '';
@@ -165,12 +168,22 @@ export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity;
     { tag: 'message', name: l.lRecent_Detail_Message, icon: <ATIcon codePoint={59729} size={22} color="currentColor" /> },
     { tag: 'call', name: l.lregister_phone, icon: <ATIcon codePoint={59433} size={22} color="currentColor" /> },
     { tag: 'find', name: l.lTabContacts_detail_07, icon: <ATIcon codePoint={58961} size={22} color="currentColor" /> },
-    { tag: 'block', name: blocked ? l.lTabContacts_detail_04 : l.lRecent_Detail_Block, icon: blocked ? <MinusCircle size={22} /> : <ATIcon codePoint={59491} size={22} color="currentColor" /> },
-    { tag: 'user', name: contact ? l.lRecent_Detail_Edit : l.lRecent_Detail_Add, icon: contact ? <UserCog size={22} /> : <ATIcon codePoint={58960} size={22} color="currentColor" /> },
+    {
+      tag: 'block',
+      name: blocked ? l.lTabContacts_detail_04 : l.lRecent_Detail_Block,
+      icon: blocked ? <MinusCircle size={22} /> : <ATIcon codePoint={59491} size={22} color="currentColor" />,
+    },
+    {
+      tag: 'user',
+      name: contact ? l.lRecent_Detail_Edit : l.lRecent_Detail_Add,
+      icon: contact ? <UserCog size={22} /> : <ATIcon codePoint={58960} size={22} color="currentColor" />,
+    },
   ];
   if (showSearch) actions.push({ tag: 'search', name: l.lMessage_Search_Title, icon: <Search size={22} /> });
 
-  const info: Array<{ k: string; v: string; icon: ReactNode }> = [{ k: l.lregister_phone, v: shown, icon: <ATIcon codePoint={59144} size={18} color="currentColor" /> }];
+  const info: Array<{ k: string; v: string; icon: ReactNode }> = [
+    { k: l.lregister_phone, v: shown, icon: <ATIcon codePoint={59144} size={18} color="currentColor" /> },
+  ];
   if (contact?.email) info.push({ k: l.lRecent_Detail_Email, v: contact.email, icon: <Mail size={18} /> });
   if (contact?.address) info.push({ k: l.lRecent_Detail_Address, v: contact.address, icon: <MapPin size={18} /> });
 

@@ -25,7 +25,15 @@ describe('task body', () => {
   });
 
   it('sends only the source fields that are given and not empty', () => {
-    const body = taskBody({ title: 't', description: '', dueTime: null, sourceType: 'livechat', sourceConversationId: 's1', sourceActivityId: '', sourceTitle: null });
+    const body = taskBody({
+      title: 't',
+      description: '',
+      dueTime: null,
+      sourceType: 'livechat',
+      sourceConversationId: 's1',
+      sourceActivityId: '',
+      sourceTitle: null,
+    });
     expect(body).toEqual({ title: 't', description: '', sourceType: 'livechat', sourceConversationId: 's1' });
   });
 });
@@ -82,7 +90,12 @@ describe('call task search', () => {
     ['unparsable pageCount stops after page 1', 'x', [1]],
     ['numeric text is read', '2', [1, 2]],
   ])('%s', async (_n, pageCount, asked) => {
-    const p = pages([{ data: [], pageCount }, { data: [], pageCount }, { data: [], pageCount }, { data: [], pageCount }]);
+    const p = pages([
+      { data: [], pageCount },
+      { data: [], pageCount },
+      { data: [], pageCount },
+      { data: [], pageCount },
+    ]);
     expect(await findLinkedCallTask('x', '1_5', p.page)).toBeNull();
     expect(p.asked).toEqual(asked);
   });

@@ -85,7 +85,8 @@ export async function findLinkedCallTask(
     if (Array.isArray(list)) {
       for (const item of list) {
         if (!isMap(item) || item['sourceType'] !== 'call' || item['id'] === undefined || item['id'] === null) continue;
-        const byActivity = activity !== '' && item['sourceActivityId'] !== undefined && item['sourceActivityId'] !== null && textOrEmpty(item['sourceActivityId']) === activity;
+        const byActivity =
+          activity !== '' && item['sourceActivityId'] !== undefined && item['sourceActivityId'] !== null && textOrEmpty(item['sourceActivityId']) === activity;
         const byPhone = phone !== '' && normalizedPhoneFromSource(textOrEmpty(item['sourceConversationId'])) === phone;
         if (byActivity || byPhone) return item;
       }

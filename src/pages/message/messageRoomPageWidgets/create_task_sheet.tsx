@@ -10,7 +10,17 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATDateTimePicker } from '../../../widget/select/at_date_time_picker';
 import { AutoDismissibleToast, ATToast } from '../../../widget/at_toast';
 import { TaskCountManager } from '../../home/tasks/task_count_manager';
-import { findLinkedCallTask, formatTaskDate, formatTaskTime, linkedTaskOf, taskBody, TITLE_MAX, withDate, withTime, type TaskSource } from './create_task_logic';
+import {
+  findLinkedCallTask,
+  formatTaskDate,
+  formatTaskTime,
+  linkedTaskOf,
+  taskBody,
+  TITLE_MAX,
+  withDate,
+  withTime,
+  type TaskSource,
+} from './create_task_logic';
 import { TaskAlreadyLinkedDialog } from './task_already_linked_dialog';
 import '../livechat/livechat.css';
 
@@ -91,7 +101,14 @@ function CreateTaskForm(p: SheetProps) {
       </label>
       <label className="ct-label">
         <span>{l.lTaskDescription}</span>
-        <textarea name="description" rows={3} maxLength={2000} placeholder={l.lTaskTitle} value={description} onChange={(e) => setDescription(e.target.value)} />
+        <textarea
+          name="description"
+          rows={3}
+          maxLength={2000}
+          placeholder={l.lTaskTitle}
+          value={description}
+          onChange={(e) => setDescription(e.target.value)}
+        />
       </label>
       <div className="ct-label">
         <span>{l.lTaskDeadline}</span>
@@ -125,10 +142,10 @@ export class CreateTaskSheet {
     const l = LANGU.maybeCurrent;
     const editing = opts.taskId !== undefined && opts.taskId !== null;
     let open = true;
-    await ATDragSheet.show(
-      (close) => <CreateTaskForm {...opts} initialTitle={initialTitle} close={() => close()} shown={() => open} />,
-      { isAdapt: true, title: opts.sheetTitle ?? (editing ? l?.lTaskEdit : l?.lTaskCreate) },
-    );
+    await ATDragSheet.show((close) => <CreateTaskForm {...opts} initialTitle={initialTitle} close={() => close()} shown={() => open} />, {
+      isAdapt: true,
+      title: opts.sheetTitle ?? (editing ? l?.lTaskEdit : l?.lTaskCreate),
+    });
     open = false;
   }
 
@@ -136,7 +153,10 @@ export class CreateTaskSheet {
    * From a conversation or call: the task already linked to the source is shown instead of a new sheet. `alive`
    * tells whether the calling page is still shown; a page that has gone gets nothing.
    */
-  static async showForSource(source: TaskSource & { sourceType: string; sourceConversationId: string; sourceTitle: string }, alive: () => boolean = () => true): Promise<void> {
+  static async showForSource(
+    source: TaskSource & { sourceType: string; sourceConversationId: string; sourceTitle: string },
+    alive: () => boolean = () => true,
+  ): Promise<void> {
     const reply = await ATTaskLinkAPI.linked(source.sourceType, source.sourceConversationId);
     if (!alive()) return;
     let task = linkedTaskOf(reply);

@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { ChatData } from '../../chat/model/chat_data';
 import { ChatExtras } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { detailsTargetOf, newPictureMessages, newTextMessage, newVideoMessages, quickPhraseOf, quoteOf, replyDataOf, roomTitle, taskSourceOf } from './at_message_room_logic';
+import {
+  detailsTargetOf,
+  newPictureMessages,
+  newTextMessage,
+  newVideoMessages,
+  quickPhraseOf,
+  quoteOf,
+  replyDataOf,
+  roomTitle,
+  taskSourceOf,
+} from './at_message_room_logic';
 
 const session = (init: Partial<ChatSessionEntity>) => Object.assign(new ChatSessionEntity(), init);
 
@@ -32,7 +42,11 @@ describe('live-chat room rules', () => {
       sourceTitle: 'Shop',
       sourceActivityId: 'm1',
     });
-    expect(taskSourceOf(session({ imType: 'chat', sessionId: 's2', remarksName: '', name: 'Ann' }))).toEqual({ sourceType: 'im', sourceConversationId: 's2', sourceTitle: 'Ann' });
+    expect(taskSourceOf(session({ imType: 'chat', sessionId: 's2', remarksName: '', name: 'Ann' }))).toEqual({
+      sourceType: 'im',
+      sourceConversationId: 's2',
+      sourceTitle: 'Ann',
+    });
   });
 
   it.each([
@@ -82,7 +96,17 @@ describe('messages the room sends', () => {
   });
 
   it('videos carry their length, cover and frame size as whole numbers', () => {
-    const [v, w] = newVideoMessages({ ...who, replyData: { messageId: 'm' }, videos: [{ path: '/v.mp4', seconds: 12, thumbnail: '/v.png', width: 640.7, height: 360.2 }, { path: '/w.mp4', seconds: 3, thumbnail: '/w.png', width: 1, height: 1 }] }, 50);
+    const [v, w] = newVideoMessages(
+      {
+        ...who,
+        replyData: { messageId: 'm' },
+        videos: [
+          { path: '/v.mp4', seconds: 12, thumbnail: '/v.png', width: 640.7, height: 360.2 },
+          { path: '/w.mp4', seconds: 3, thumbnail: '/w.png', width: 1, height: 1 },
+        ],
+      },
+      50,
+    );
     expect([v.msgType, v.createTime, w.createTime]).toEqual(['4', '50', '51']);
     expect(v.extras).toMatchObject({ duration: '12', localPath: '/v.mp4', imgPath: '/v.png', imgWidth: '640', imgHeight: '360', reply: '{"messageId":"m"}' });
     expect(w.extras?.reply).toBeNull();

@@ -32,7 +32,8 @@ const QUOTE_MAX = 500;
 export function replyDataOf(row: ChatData): Record<string, unknown> {
   const type = Number.parseInt(textOrEmpty(row.chatType), 10);
   const msgType = Number.isFinite(type) ? type : 1;
-  const content = msgType === 1 ? textOrEmpty(row.textContent) : msgType === 7 ? textOrEmpty(row.extras?.address) : msgType === 10 ? textOrEmpty(row.extras?.name) : '';
+  const content =
+    msgType === 1 ? textOrEmpty(row.textContent) : msgType === 7 ? textOrEmpty(row.extras?.address) : msgType === 10 ? textOrEmpty(row.extras?.name) : '';
   const name = ATObjectUtil.isnEmptyStr(row.uRemarksName) ? row.uRemarksName : ATObjectUtil.isnEmptyStr(row.thisName) ? row.thisName : textOrEmpty(row.uName);
   return { messageId: textOrEmpty(row.chatId), fromUserId: textOrEmpty(row.uid), fromUserName: name, content: cutCodePoints(content, QUOTE_MAX), msgType };
 }
@@ -43,7 +44,9 @@ export function quoteOf(row: ChatData): { fromUserName: string; content: string;
   if (!raw) return null;
   try {
     const q = JSON.parse(raw) as Record<string, unknown>;
-    return typeof q === 'object' && q !== null ? { fromUserName: textOrEmpty(q['fromUserName']), content: textOrEmpty(q['content']), messageId: textOrEmpty(q['messageId']) } : null;
+    return typeof q === 'object' && q !== null
+      ? { fromUserName: textOrEmpty(q['fromUserName']), content: textOrEmpty(q['content']), messageId: textOrEmpty(q['messageId']) }
+      : null;
   } catch {
     return null;
   }
@@ -108,7 +111,10 @@ function mediaMessage(p: Sender, msgType: '2' | '4', extras: ChatExtras, base: n
 }
 
 /** One picture message per item, at consecutive times so that they keep their order; only the first quotes. */
-export function newPictureMessages(p: Sender & { items: readonly string[]; isLocal: boolean }, base = Number.parseInt(CVWebSocket.getCreateTime(), 10)): ChatEntity[] {
+export function newPictureMessages(
+  p: Sender & { items: readonly string[]; isLocal: boolean },
+  base = Number.parseInt(CVWebSocket.getCreateTime(), 10),
+): ChatEntity[] {
   return p.items.map((item, i) => {
     const extras = new ChatExtras(p.isLocal ? { localPath: item } : { url: item });
     return mediaMessage(p, '2', extras, base, i);

@@ -35,14 +35,41 @@ async function seed(db: ATDatabase): Promise<void> {
     sms('s6', 'd-123', '100% sure, a_b', '60'),
   ]);
   for (const s of [
-    new ChatSessionEntity({ sessionId: 'g1', sessionType: '2', imType: 'chat', name: 'Callers club', lastTime: '90', memberList: [member(ME, 'Me'), member('u2', 'Carla')] }),
-    new ChatSessionEntity({ sessionId: 'g2', sessionType: '2', imType: 'chat', name: 'Team', lastTime: '80', memberList: [member('u3', 'Callan'), member('u4', 'Dora', 'Callista')] }),
+    new ChatSessionEntity({
+      sessionId: 'g1',
+      sessionType: '2',
+      imType: 'chat',
+      name: 'Callers club',
+      lastTime: '90',
+      memberList: [member(ME, 'Me'), member('u2', 'Carla')],
+    }),
+    new ChatSessionEntity({
+      sessionId: 'g2',
+      sessionType: '2',
+      imType: 'chat',
+      name: 'Team',
+      lastTime: '80',
+      memberList: [member('u3', 'Callan'), member('u4', 'Dora', 'Callista')],
+    }),
     new ChatSessionEntity({ sessionId: 'p1', sessionType: '1', imType: 'chat', lastTime: '70', memberList: [member(ME, 'null'), member('u5', 'Callum')] }),
-    new ChatSessionEntity({ sessionId: 'v1', sessionType: '1', imType: 'channel', name: 'Call visitor', customerNumber: null, lastTime: '60', memberList: [member('v', 'Call visitor')] }),
+    new ChatSessionEntity({
+      sessionId: 'v1',
+      sessionType: '1',
+      imType: 'channel',
+      name: 'Call visitor',
+      customerNumber: null,
+      lastTime: '60',
+      memberList: [member('v', 'Call visitor')],
+    }),
   ]) {
     await db.chatDao.insertSession(s);
   }
-  for (const m of [chat('c1', 'g1', 'call at 5', '5'), chat('c2', 'v1', 'can you call me', '6'), chat('c3', 'v1', 'CALL now', '7'), chat('c4', 'p1', 'call pic', '8', '2')]) {
+  for (const m of [
+    chat('c1', 'g1', 'call at 5', '5'),
+    chat('c2', 'v1', 'can you call me', '6'),
+    chat('c3', 'v1', 'CALL now', '7'),
+    chat('c4', 'p1', 'call pic', '8', '2'),
+  ]) {
     await db.chatDao.insertMsg(m);
   }
 }
@@ -157,4 +184,3 @@ describe('LIKE pattern of the text search', () => {
     expect(likeContainsPattern('50%_\\')).toBe('%50\\%\\_\\\\%');
   });
 });
-

@@ -7,7 +7,10 @@ import { ATTools } from '../../../util/tools/at_tools';
  * picked file is kept when no copy is made), videos are described and compressed when allowed, any other kind
  * is dropped.
  */
-export async function prepareMedia(files: readonly Pick<ATPickedFile, 'path'>[], { allowVideo }: { allowVideo: boolean }): Promise<{ pictures: string[]; videos: ATVideoHandleModel[] }> {
+export async function prepareMedia(
+  files: readonly Pick<ATPickedFile, 'path'>[],
+  { allowVideo }: { allowVideo: boolean },
+): Promise<{ pictures: string[]; videos: ATVideoHandleModel[] }> {
   const pictures: string[] = [];
   const videos: ATVideoHandleModel[] = [];
   for (const f of files) {

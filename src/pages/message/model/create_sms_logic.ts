@@ -43,7 +43,11 @@ export function addRecipient(list: readonly ATTargetNumberInfo[], text: string, 
  * with the refused number for a notice), otherwise the account's caller number when it can, else the first
  * number that can.
  */
-export function chooseSendingNumber(numbers: readonly unknown[] | null, args: Dict | null, caller: Dict | null): { chosen: Dict | null; refused: string | null } {
+export function chooseSendingNumber(
+  numbers: readonly unknown[] | null,
+  args: Dict | null,
+  caller: Dict | null,
+): { chosen: Dict | null; refused: string | null } {
   const list = (numbers ?? []).filter((n): n is Dict => !!n && typeof n === 'object' && !Array.isArray(n));
   if (list.length === 0) return { chosen: null, refused: null };
   const capable = (n: Dict | null | undefined) => !!n && textOrEmpty(n['smsEnabled']) === '1';

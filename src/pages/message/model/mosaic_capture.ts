@@ -54,7 +54,13 @@ async function storeSessionCellImg(sessionId: string, url: string): Promise<void
 /** Draws the mosaic into a picture, uploads it and stores its address on the session. Any failure ends it quietly. */
 async function captureMosaic(sessionId: string, headImgs: readonly string[], layout: MosaicLayout): Promise<boolean> {
   try {
-    const png = await renderMosaicPng({ edge: 450, columns: layout.columns, gap: 9, background: layout.background ? MOSAIC_BACKGROUND : null, tiles: headImgs.map(tileOf) });
+    const png = await renderMosaicPng({
+      edge: 450,
+      columns: layout.columns,
+      gap: 9,
+      background: layout.background ? MOSAIC_BACKGROUND : null,
+      tiles: headImgs.map(tileOf),
+    });
     if (!png) return false;
     const file = new File([png], mosaicFileName(), { type: 'image/png' });
     const res = await ATToolsAPI.uploadFile(file, { handleFile: false });

@@ -28,7 +28,10 @@ describe('translations of SMS bubbles', () => {
   });
 
   it('keeps at most 51, dropping the oldest; a refusal changes nothing; "0" is kept but not shown', async () => {
-    await ATDataStore.save(SMS_TRANSLATE_KEY, Array.from({ length: 51 }, (_, i) => ({ val: `t${i}`, belongId: String(i), belongListId: '' })));
+    await ATDataStore.save(
+      SMS_TRANSLATE_KEY,
+      Array.from({ length: 51 }, (_, i) => ({ val: `t${i}`, belongId: String(i), belongListId: '' })),
+    );
     await translateSms('new', '', 'x');
     const list = ATDataStore.get(SMS_TRANSLATE_KEY, 'List', []) as Array<{ belongId: string }>;
     expect(list).toHaveLength(51);

@@ -16,7 +16,9 @@ interface SmsTranslation {
 
 function stored(): SmsTranslation[] {
   const list = ATDataStore.get(SMS_TRANSLATE_KEY, 'List', []) ?? [];
-  return list.filter(isJsonMap).map((e) => ({ val: String(e['val'] ?? ''), belongId: String(e['belongId'] ?? ''), belongListId: String(e['belongListId'] ?? '') }));
+  return list
+    .filter(isJsonMap)
+    .map((e) => ({ val: String(e['val'] ?? ''), belongId: String(e['belongId'] ?? ''), belongListId: String(e['belongListId'] ?? '') }));
 }
 
 /** The stored translation of a message when there is one worth showing ("", "null", "0" are none). */

@@ -57,7 +57,18 @@ function avatarPicture(text: string | null | undefined, size: number, tint: stri
   }
   if (text.includes('assets/images')) {
     if (!tint) return <img src={assetUrl(text)} alt="" style={{ width: size, height: size, display: 'block' }} />;
-    return <span className="at-cell-asset" style={{ width: size, height: size, backgroundColor: tint ?? undefined, maskImage: `url(${assetUrl(text)})`, WebkitMaskImage: `url(${assetUrl(text)})` }} />;
+    return (
+      <span
+        className="at-cell-asset"
+        style={{
+          width: size,
+          height: size,
+          backgroundColor: tint ?? undefined,
+          maskImage: `url(${assetUrl(text)})`,
+          WebkitMaskImage: `url(${assetUrl(text)})`,
+        }}
+      />
+    );
   }
   if (text.includes('file://')) {
     return ATUILayout.headerAutoImgNoClick(text.replace('file://', ''), ATBaseValue.img_contact_placeholder, size, size);
@@ -66,7 +77,14 @@ function avatarPicture(text: string | null | undefined, size: number, tint: stri
 }
 
 /** The member mosaic of a group avatar, drawn live or as the composite picture stored for the session. */
-function ChatMutiImg({ headImgs, isDrawMosaic, isCapture, sessionId, cellHeadImg, size }: {
+function ChatMutiImg({
+  headImgs,
+  isDrawMosaic,
+  isCapture,
+  sessionId,
+  cellHeadImg,
+  size,
+}: {
   headImgs: readonly string[];
   isDrawMosaic: boolean;
   isCapture: boolean;
@@ -93,11 +111,23 @@ function ChatMutiImg({ headImgs, isDrawMosaic, isCapture, sessionId, cellHeadImg
     <span
       className="at-cell-mosaic"
       data-testid="at-cell-mosaic"
-      style={{ width: size, height: size, background: layout.background ? MOSAIC_BACKGROUND : 'transparent', gridTemplateColumns: `repeat(${layout.columns}, ${side}px)`, gap }}
+      style={{
+        width: size,
+        height: size,
+        background: layout.background ? MOSAIC_BACKGROUND : 'transparent',
+        gridTemplateColumns: `repeat(${layout.columns}, ${side}px)`,
+        gap,
+      }}
     >
       {headImgs.map((img, i) => (
         <span key={i} className="at-cell-mosaic-tile" style={{ width: side, height: side }}>
-          {avatarPicture(img, side, layout.background ? MOSAIC_BACKGROUND : null, <ATIcon codePoint={GLYPH_EMPTY_TILE} size={0.2 * side} color="#666666" />, textSize)}
+          {avatarPicture(
+            img,
+            side,
+            layout.background ? MOSAIC_BACKGROUND : null,
+            <ATIcon codePoint={GLYPH_EMPTY_TILE} size={0.2 * side} color="#666666" />,
+            textSize,
+          )}
         </span>
       ))}
     </span>
@@ -123,12 +153,23 @@ export function ATCellHeadImage({
   const count = pictureCount(headImgs, isGroup);
   let picture: ReactNode;
   if (count > 1 || isGroup) {
-    picture = <ChatMutiImg headImgs={headImgs ?? []} isDrawMosaic={isDrawMosaic} isCapture={isCapture} sessionId={sessionId ?? ''} cellHeadImg={cellHeadImg} size={size} />;
+    picture = (
+      <ChatMutiImg
+        headImgs={headImgs ?? []}
+        isDrawMosaic={isDrawMosaic}
+        isCapture={isCapture}
+        sessionId={sessionId ?? ''}
+        cellHeadImg={cellHeadImg}
+        size={size}
+      />
+    );
   } else if (icon !== null && icon !== undefined) {
     picture = <ATIcon codePoint={icon} size={size} color={color ?? undefined} />;
   } else {
     const first = EmptyTool.isEmpty(headImgs) ? '' : (headImgs?.[0] ?? '');
-    const empty = <img src={assetUrl(ATBaseValue.img_robot_avator_placeholder)} alt="" style={{ width: size, height: size, display: 'block', objectFit: 'contain' }} />;
+    const empty = (
+      <img src={assetUrl(ATBaseValue.img_robot_avator_placeholder)} alt="" style={{ width: size, height: size, display: 'block', objectFit: 'contain' }} />
+    );
     picture = avatarPicture(first, size, color, empty, 0.6 * size);
   }
   const r = radius ?? atRadius(10);
@@ -138,7 +179,11 @@ export function ATCellHeadImage({
         {picture}
       </span>
       {isShowBadge && (
-        <span className={`at-badge ${isDot ? 'at-badge-dot' : 'at-badge-pill'}`} data-testid="at-badge" style={{ top: -atRadius(15), left: size - atRadius(30) }}>
+        <span
+          className={`at-badge ${isDot ? 'at-badge-dot' : 'at-badge-pill'}`}
+          data-testid="at-badge"
+          style={{ top: -atRadius(15), left: size - atRadius(30) }}
+        >
           {isDot ? null : badgeText(unreadNum)}
         </span>
       )}

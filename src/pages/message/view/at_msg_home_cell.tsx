@@ -30,13 +30,20 @@ export function msgHomeCellValues(s: ChatSessionEntity, l: { lMessage_msg_number
   let alias = '';
   if (Array.isArray(numbers)) {
     for (const n of numbers) {
-      if (n && typeof n === 'object' && channelNumber.includes(textOrEmpty((n as Record<string, unknown>)['number']))) alias = textOrEmpty((n as Record<string, unknown>)['alias']);
+      if (n && typeof n === 'object' && channelNumber.includes(textOrEmpty((n as Record<string, unknown>)['number'])))
+        alias = textOrEmpty((n as Record<string, unknown>)['alias']);
     }
   }
   const channel = s.channelName !== null && s.channelName !== undefined ? s.channelName : alias !== '' ? alias : ATNumberConvert.addSpace(channelNumber);
   const customer = textOrEmpty(s.customerNumber);
   const displayName =
-    customer !== '' ? ATPhoneTool.formatPhoneNumber(customer) : textOrEmpty(s.customerEmail) !== '' ? textOrEmpty(s.customerEmail) : s.name === null || s.name === undefined ? '未命名null' : s.name;
+    customer !== ''
+      ? ATPhoneTool.formatPhoneNumber(customer)
+      : textOrEmpty(s.customerEmail) !== ''
+        ? textOrEmpty(s.customerEmail)
+        : s.name === null || s.name === undefined
+          ? '未命名null'
+          : s.name;
   const badge = count >= 1 ? (muted ? 'dot' : count >= 100 ? '99+' : String(count)) : '';
   return { count, muted, prefix, content, draft: draft !== '', channel, displayName, badge };
 }
@@ -73,8 +80,20 @@ export function ATMsgHomeCell({
       onLongPress={() => onLongPress(index)}
       testId="chat-session-row"
       actions={[
-        { label: l.lUser_web_copy, icon: <ATIcon codePoint={0xe7f9} size={20} />, background: dark ? '#1A2845' : '#EDF3FF', color: dark ? '#6b8fdb' : '#3565dc', onTap: copy },
-        { label: l.lMessage_Room_Chat_Cell_Funtion_Delete, icon: <ATIcon codePoint={0xe7c3} size={20} />, background: dark ? '#2a1517' : '#fff0ef', color: dark ? '#c87878' : '#e45b56', onTap: () => onDelete(index) },
+        {
+          label: l.lUser_web_copy,
+          icon: <ATIcon codePoint={0xe7f9} size={20} />,
+          background: dark ? '#1A2845' : '#EDF3FF',
+          color: dark ? '#6b8fdb' : '#3565dc',
+          onTap: copy,
+        },
+        {
+          label: l.lMessage_Room_Chat_Cell_Funtion_Delete,
+          icon: <ATIcon codePoint={0xe7c3} size={20} />,
+          background: dark ? '#2a1517' : '#fff0ef',
+          color: dark ? '#c87878' : '#e45b56',
+          onTap: () => onDelete(index),
+        },
       ]}
     >
       <div
@@ -85,14 +104,23 @@ export function ATMsgHomeCell({
         <div style={{ position: 'relative', flex: 'none' }}>
           <ATAvatar name={avatarText} size={40} useColorIndex={ATUserModel.isChinese()} colorIndex={1} />
           {v.badge !== '' && (
-            <span className="at-chat-badge" data-testid="chat-session-badge" data-dot={v.badge === 'dot' ? 'true' : 'false'} style={{ left: du(90), top: du(-15) }}>
+            <span
+              className="at-chat-badge"
+              data-testid="chat-session-badge"
+              data-dot={v.badge === 'dot' ? 'true' : 'false'}
+              style={{ left: du(90), top: du(-15) }}
+            >
               {v.badge === 'dot' ? '' : v.badge}
             </span>
           )}
         </div>
         <div className="at-sms-cell-body">
           <div className="at-sms-cell-top">
-            <span className="at-sms-cell-title" data-testid="chat-session-title" style={{ fontSize: fu(46), color: unread ? 'var(--at-primaryText)' : slot('mainText'), flex: '0 1 auto' }}>
+            <span
+              className="at-sms-cell-title"
+              data-testid="chat-session-title"
+              style={{ fontSize: fu(46), color: unread ? 'var(--at-primaryText)' : slot('mainText'), flex: '0 1 auto' }}
+            >
               {v.displayName}
             </span>
             <span className="at-chat-tag" style={{ fontSize: fu(30), color: dark ? '#5bb888' : '#24744f', background: dark ? '#162B24' : '#E5F4EC' }}>
@@ -104,7 +132,11 @@ export function ATMsgHomeCell({
             </span>
           </div>
           <div className="at-sms-cell-preview" data-testid="chat-session-preview" style={{ fontSize: fu(40) }}>
-            {v.draft && <span className="at-sms-cell-draft" style={{ marginRight: du(10) }}>[草稿]</span>}
+            {v.draft && (
+              <span className="at-sms-cell-draft" style={{ marginRight: du(10) }}>
+                [草稿]
+              </span>
+            )}
             {v.prefix + v.content}
           </div>
           <div className="at-sms-cell-preview" style={{ fontSize: fu(34), color: dark ? '#8A8A8A' : '#A0A8B5' }}>

@@ -58,7 +58,7 @@ export function ATRichText({ keyword, content, isContain = false, fontSize, text
       className={`at-rich-text ${className ?? ''}`}
       style={{ fontSize: `${px}px`, color: textColor, display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
     >
-      {isContain && <span>{l.lMessage_Search_Contain("")}</span>}
+      {isContain && <span>{l.lMessage_Search_Contain('')}</span>}
       {pieces.map((p, i) =>
         p.keyword ? (
           <span

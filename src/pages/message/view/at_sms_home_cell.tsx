@@ -67,21 +67,24 @@ export function ATSMSHomeCell({
     onTap: () => onDelete(index),
   };
   return (
-    <ATSwipeActionRow
-      group={SMS_ROW_GROUP}
-      actions={[copy, del]}
-      onTap={() => onTap(index)}
-      onLongPress={() => onLongPress(index)}
-      testId="sms-row"
-    >
-      <div className="at-sms-cell" data-unread={unread ? 'true' : 'false'} data-detail-id={textOrEmpty(session.detailId)} style={{ padding: du(40), gap: du(36) }}>
+    <ATSwipeActionRow group={SMS_ROW_GROUP} actions={[copy, del]} onTap={() => onTap(index)} onLongPress={() => onLongPress(index)} testId="sms-row">
+      <div
+        className="at-sms-cell"
+        data-unread={unread ? 'true' : 'false'}
+        data-detail-id={textOrEmpty(session.detailId)}
+        style={{ padding: du(40), gap: du(36) }}
+      >
         <div className="at-sms-cell-tile" style={{ width: du(120), height: du(120), borderRadius: du(40) }}>
           <ATIcon codePoint={0xe657} size={22} color={unread ? slot('primary') : slot('subText')} />
           {unread && <span className="at-sms-cell-dot" data-testid="sms-row-dot" style={{ width: du(30), height: du(30), borderWidth: du(6) }} />}
         </div>
         <div className="at-sms-cell-body">
           <div className="at-sms-cell-top">
-            <span className="at-sms-cell-title" data-testid="sms-row-title" style={{ fontSize: fu(46), color: unread ? 'var(--at-primaryText)' : slot('mainText') }}>
+            <span
+              className="at-sms-cell-title"
+              data-testid="sms-row-title"
+              style={{ fontSize: fu(46), color: unread ? 'var(--at-primaryText)' : slot('mainText') }}
+            >
               {title}
             </span>
             <span className="at-sms-cell-time" style={{ fontSize: fu(36) }}>
@@ -96,7 +99,11 @@ export function ATSMSHomeCell({
             </span>
           </div>
           <div className="at-sms-cell-preview" data-testid="sms-row-preview" style={{ fontSize: fu(40), color: failed ? slot('red') : slot('subText') }}>
-            {draft !== '' && <span className="at-sms-cell-draft" style={{ marginRight: du(10) }}>[草稿]</span>}
+            {draft !== '' && (
+              <span className="at-sms-cell-draft" style={{ marginRight: du(10) }}>
+                [草稿]
+              </span>
+            )}
             {draft !== '' ? draft : smsPreview(session, l)}
           </div>
         </div>

@@ -30,8 +30,19 @@ afterEach(() => {
 
 const noop = () => {};
 const sms = (init: Partial<ATSMSSessionEntity>) =>
-  new ATSMSSessionEntity({ detailId: 'd1', orderNumber: '12025550111', myNumber: '14155550101', myNumberName: 'Office', look: '1', messageType: '1', content: 'See you', messageState: '2', ...init });
-const drawSms = (s: ATSMSSessionEntity, showAlias = '1') => render(<ATSMSHomeCell index={0} session={s} showAlias={showAlias} onTap={noop} onDelete={noop} onLongPress={noop} />);
+  new ATSMSSessionEntity({
+    detailId: 'd1',
+    orderNumber: '12025550111',
+    myNumber: '14155550101',
+    myNumberName: 'Office',
+    look: '1',
+    messageType: '1',
+    content: 'See you',
+    messageState: '2',
+    ...init,
+  });
+const drawSms = (s: ATSMSSessionEntity, showAlias = '1') =>
+  render(<ATSMSHomeCell index={0} session={s} showAlias={showAlias} onTap={noop} onDelete={noop} onLongPress={noop} />);
 
 describe('SMS conversation row', () => {
   it.each([
@@ -69,7 +80,8 @@ describe('SMS conversation row', () => {
   });
 });
 
-const chat = (init: Partial<ChatSessionEntity>) => Object.assign(new ChatSessionEntity(), { imType: 'channel', noReadNum: '0', notDisturb: '0', top: '0', name: 'Visitor 7', ...init });
+const chat = (init: Partial<ChatSessionEntity>) =>
+  Object.assign(new ChatSessionEntity(), { imType: 'channel', noReadNum: '0', notDisturb: '0', top: '0', name: 'Visitor 7', ...init });
 const drawChat = (s: ChatSessionEntity) => render(<ATMsgHomeCell index={0} session={s} onTap={noop} onDelete={noop} onLongPress={noop} />);
 
 describe('live-chat session row', () => {

@@ -71,5 +71,10 @@ function Browser({ urls, start, close }: { urls: string[]; start: number; close:
 /** Shows the pictures of a conversation over the page, starting at one of them. */
 export function showPhotoBrowser(urls: string[], start: number): void {
   if (urls.length === 0) return;
-  pushModalRoute<void>({ kind: 'dialog', barrierColor: 'rgba(0,0,0,0.92)', className: 'at-photo-route', build: (close) => <Browser urls={urls} start={start} close={() => close()} /> });
+  pushModalRoute<void>({
+    kind: 'dialog',
+    barrierColor: 'rgba(0,0,0,0.92)',
+    className: 'at-photo-route',
+    build: (close) => <Browser urls={urls} start={start} close={() => close()} />,
+  });
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { needsUsRegistrationNotice } from './sms_registration_notice';
 
-const prices = [{ countryId: '1', countryIso: 'us' }, { countryId: '44', countryIso: 'GB' }, { countryId: '7', enName: 'United States of America' }, { countryId: '8', name: 'UNITED STATES' }, 'junk'];
+const prices = [
+  { countryId: '1', countryIso: 'us' },
+  { countryId: '44', countryIso: 'GB' },
+  { countryId: '7', enName: 'United States of America' },
+  { countryId: '8', name: 'UNITED STATES' },
+  'junk',
+];
 
 describe('the US carrier registration notice', () => {
   it.each([

@@ -3,19 +3,49 @@ import { NumberSettingModel } from './model/number_setting_model';
 import { boxChecked, boxValue, SETTING_PAGE_KINDS, settingPageBody } from './number_setting_pages';
 
 const MEMBERS = [
-  'id', 'voicemailEnabled', 'voicemailLanguage', 'voicemailVoice', 'voicemailLoop', 'voicemailSpeechText', 'busytoneLanguage', 'busytoneVoice', 'busytoneLoop',
-  'busytoneSpeechText', 'anonymousEnabled', 'anonymousCallEnabled', 'recordingEnabled', 'missEnabled', 'missContent', 'missReplyContent', 'welcomeMessage', 'welcomeMessageEnabled',
+  'id',
+  'voicemailEnabled',
+  'voicemailLanguage',
+  'voicemailVoice',
+  'voicemailLoop',
+  'voicemailSpeechText',
+  'busytoneLanguage',
+  'busytoneVoice',
+  'busytoneLoop',
+  'busytoneSpeechText',
+  'anonymousEnabled',
+  'anonymousCallEnabled',
+  'recordingEnabled',
+  'missEnabled',
+  'missContent',
+  'missReplyContent',
+  'welcomeMessage',
+  'welcomeMessageEnabled',
 ];
 
 // A record that lacks most members, with a missed-call flag the box does not understand.
-const sparse = NumberSettingModel.convertDataToString({ id: 7, missEnabled: 'true', welcomeMessageEnabled: 1, missReplyContent: 'stored reply', welcomeMessage: 'stored welcome' });
+const sparse = NumberSettingModel.convertDataToString({
+  id: 7,
+  missEnabled: 'true',
+  welcomeMessageEnabled: 1,
+  missReplyContent: 'stored reply',
+  welcomeMessage: 'stored welcome',
+});
 
 describe('the body a setting page saves', () => {
   it.each(Object.entries(SETTING_PAGE_KINDS))('%s sends the whole record, switches it does not show included', (_, kind) => {
     const body = settingPageBody(kind, sparse, '  typed  ');
     expect(Object.keys(body).sort()).toEqual([...MEMBERS].sort());
     // Switches of other pages travel unchanged, so saving one page never turns another setting off.
-    expect(body).toMatchObject({ id: '7', missEnabled: 'true', welcomeMessageEnabled: '1', busytoneLanguage: '1', busytoneVoice: '1', voicemailLanguage: '0', missContent: '' });
+    expect(body).toMatchObject({
+      id: '7',
+      missEnabled: 'true',
+      welcomeMessageEnabled: '1',
+      busytoneLanguage: '1',
+      busytoneVoice: '1',
+      voicemailLanguage: '0',
+      missContent: '',
+    });
     expect(body['missReplyContent']).toBe(kind.textKey === 'missReplyContent' ? '  typed  ' : 'stored reply');
     expect(body['welcomeMessage']).toBe(kind.textKey === 'welcomeMessage' ? '  typed  ' : 'stored welcome');
   });

@@ -26,10 +26,40 @@ interface SettingPageKind {
 }
 
 export const SETTING_PAGE_KINDS: Record<'notiMiss' | 'welcome' | 'anonymous' | 'anonymousOut' | 'record', SettingPageKind> = {
-  notiMiss: { flag: 'missEnabled', inverted: false, textKey: 'missReplyContent', title: 'lnumber_setting_notimiss', tip: 'lnumber_setting_notimiss_tip', label: 'lnumber_setting_notimiss_desc', caption: 'lnumber_setting_notimiss_sms', testId: 'setting-notimiss-page' },
-  welcome: { flag: 'welcomeMessageEnabled', inverted: false, textKey: 'welcomeMessage', title: 'lnumber_setting_welcome', tip: 'lnumber_setting_welcome_tip', label: 'lnumber_setting_welcome_title', caption: 'lnumber_setting_welcome_desc', testId: 'setting-welcome-page' },
-  anonymous: { flag: 'anonymousCallEnabled', inverted: true, title: 'lnumber_setting_anonymous', label: 'lnumber_setting_anonymous_tip', testId: 'setting-anonymous-page' },
-  anonymousOut: { flag: 'anonymousEnabled', inverted: false, title: 'lnumber_setting_anonymous_out', label: 'lnumber_setting_anonymous_out_tip', testId: 'setting-anonymous-out-page' },
+  notiMiss: {
+    flag: 'missEnabled',
+    inverted: false,
+    textKey: 'missReplyContent',
+    title: 'lnumber_setting_notimiss',
+    tip: 'lnumber_setting_notimiss_tip',
+    label: 'lnumber_setting_notimiss_desc',
+    caption: 'lnumber_setting_notimiss_sms',
+    testId: 'setting-notimiss-page',
+  },
+  welcome: {
+    flag: 'welcomeMessageEnabled',
+    inverted: false,
+    textKey: 'welcomeMessage',
+    title: 'lnumber_setting_welcome',
+    tip: 'lnumber_setting_welcome_tip',
+    label: 'lnumber_setting_welcome_title',
+    caption: 'lnumber_setting_welcome_desc',
+    testId: 'setting-welcome-page',
+  },
+  anonymous: {
+    flag: 'anonymousCallEnabled',
+    inverted: true,
+    title: 'lnumber_setting_anonymous',
+    label: 'lnumber_setting_anonymous_tip',
+    testId: 'setting-anonymous-page',
+  },
+  anonymousOut: {
+    flag: 'anonymousEnabled',
+    inverted: false,
+    title: 'lnumber_setting_anonymous_out',
+    label: 'lnumber_setting_anonymous_out_tip',
+    testId: 'setting-anonymous-out-page',
+  },
   record: { flag: 'recordingEnabled', inverted: false, title: 'lnumber_setting_record', label: 'lnumber_setting_record_tip', testId: 'setting-record-page' },
 };
 
@@ -104,7 +134,14 @@ function NumberSettingPage({ args, kind }: { args: Dict; kind: SettingPageKind }
             <NumberTop logo={textFormOr(info['logo'], '')} number={textFormOr(info['number'], '')} />
             {kind.tip && <NumberTip tip={l[kind.tip]} />}
             <div className="nsp-check-row">
-              <input type="checkbox" className="nsp-check" checked={checked} aria-labelledby={`${kind.testId}-label`} data-testid="setting-box" onChange={toggle} />
+              <input
+                type="checkbox"
+                className="nsp-check"
+                checked={checked}
+                aria-labelledby={`${kind.testId}-label`}
+                data-testid="setting-box"
+                onChange={toggle}
+              />
               <span id={`${kind.testId}-label`} className="nsp-check-label">
                 {l[kind.label]}
               </span>

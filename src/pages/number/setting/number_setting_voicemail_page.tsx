@@ -42,7 +42,21 @@ export function voicemailBody(record: Record<string, string>, voicemailText: str
   });
 }
 
-function ChoiceRow({ icon, title, sub, options, value, onChange }: { icon: ReactNode; title: string; sub: string; options: Array<[string, string]>; value: string; onChange: (v: string) => void }) {
+function ChoiceRow({
+  icon,
+  title,
+  sub,
+  options,
+  value,
+  onChange,
+}: {
+  icon: ReactNode;
+  title: string;
+  sub: string;
+  options: Array<[string, string]>;
+  value: string;
+  onChange: (v: string) => void;
+}) {
   return (
     <ATCard className="uc-card">
       <div className="uc-head-line vm-choice-line">
@@ -117,7 +131,15 @@ export function NumberSettingVoicemailPage({ arguments: args }: { arguments: Dic
             <ATCard className="uc-card">
               <div className="uc-web-features" role="tablist">
                 {tabs.map(([v, glyph, label]) => (
-                  <button key={v} type="button" role="tab" aria-selected={mode === v} className={`uc-web-feature uc-tile vm-tab ${mode === v ? 'vm-tab-on' : ''}`} data-testid={`vm-mode-${v}`} onClick={() => set('voicemailEnabled', v)}>
+                  <button
+                    key={v}
+                    type="button"
+                    role="tab"
+                    aria-selected={mode === v}
+                    className={`uc-web-feature uc-tile vm-tab ${mode === v ? 'vm-tab-on' : ''}`}
+                    data-testid={`vm-mode-${v}`}
+                    onClick={() => set('voicemailEnabled', v)}
+                  >
                     <b style={{ fontSize: 22 }}>{glyph}</b>
                     <small>{label}</small>
                   </button>
@@ -167,7 +189,15 @@ export function NumberSettingVoicemailPage({ arguments: args }: { arguments: Dic
                     <b>{title}</b>
                     <span data-testid="vm-counter">{text.length}/500</span>
                   </div>
-                  <textarea className="uc-textarea" rows={4} maxLength={500} value={text} placeholder={l.lstaff_tip} data-testid="vm-text" onChange={(e) => setText(e.target.value)} />
+                  <textarea
+                    className="uc-textarea"
+                    rows={4}
+                    maxLength={500}
+                    value={text}
+                    placeholder={l.lstaff_tip}
+                    data-testid="vm-text"
+                    onChange={(e) => setText(e.target.value)}
+                  />
                 </ATCard>
               </>
             )}

@@ -105,7 +105,13 @@ describe('in-app purchase', () => {
   it('completes canceled and failed purchases without a word, and waits on pending ones', async () => {
     const pay = new ApplePay();
     pay.initializeInAppPurchase(ui);
-    const p = (status: StorePurchase['status'], id: string): StorePurchase => ({ productId: '10', purchaseId: id, status, verificationData: { serverVerificationData: '', localVerificationData: '' }, pendingCompletePurchase: true });
+    const p = (status: StorePurchase['status'], id: string): StorePurchase => ({
+      productId: '10',
+      purchaseId: id,
+      status,
+      verificationData: { serverVerificationData: '', localVerificationData: '' },
+      pendingCompletePurchase: true,
+    });
     store.push([p('pending', 'a'), p('canceled', 'b'), p('error', 'c')]);
     await vi.waitFor(() => expect(store.completed).toEqual(['b', 'c']));
     expect(svc.verified).toEqual([]);
@@ -114,7 +120,13 @@ describe('in-app purchase', () => {
 
   it('restores with the stored token and sends only purchases with a receipt; a reload that fails says so', async () => {
     await ATDataStore.save('appAccountToken_7', 'tok-old');
-    const restored = (id: string, receipt: string): StorePurchase => ({ productId: '20', purchaseId: id, status: 'restored', verificationData: { serverVerificationData: receipt, localVerificationData: '' }, pendingCompletePurchase: true });
+    const restored = (id: string, receipt: string): StorePurchase => ({
+      productId: '20',
+      purchaseId: id,
+      status: 'restored',
+      verificationData: { serverVerificationData: receipt, localVerificationData: '' },
+      pendingCompletePurchase: true,
+    });
     store.restorable = [restored('r1', 'rcpt-1'), restored('r2', '')];
     svc.detailOk = false;
     await new ApplePay().restoringPurchase(ui);

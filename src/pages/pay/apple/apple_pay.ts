@@ -170,5 +170,4 @@ export class ApplePay {
     // Posted again once the new record is stored, so that every listener reads the new balance.
     ATNotiMgr.shared.sendNoti(new UpdateUserInfoEvent());
   }
-
 }

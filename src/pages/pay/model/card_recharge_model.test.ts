@@ -46,7 +46,15 @@ describe('card recharge', () => {
     const { m, toasts } = model();
     await m.addCard();
     expect(sheet.inits).toHaveLength(1);
-    expect(sheet.inits[0]).toMatchObject({ customerId: 'cus_9', setupIntentClientSecret: 'seti_9_secret_x', merchantDisplayName: 'Corvane', style: 'alwaysDark', customFlow: false, allowsDelayedPaymentMethods: false, primaryButtonLabel: 'Add Credit Card' });
+    expect(sheet.inits[0]).toMatchObject({
+      customerId: 'cus_9',
+      setupIntentClientSecret: 'seti_9_secret_x',
+      merchantDisplayName: 'Corvane',
+      style: 'alwaysDark',
+      customFlow: false,
+      allowsDelayedPaymentMethods: false,
+      primaryButtonLabel: 'Add Credit Card',
+    });
     expect(sheet.inits[0].appearance.primaryButton.shadowBlurRadius).toBe(8);
     expect(toasts).toEqual(['Add Credit Card successfully']);
     expect(m.cardIndex).toBe(2);
@@ -99,9 +107,12 @@ describe('the recharge watch', () => {
   it('keeps waiting when the reload fails', async () => {
     const w = new ATRechargeWatch();
     w.begin(1);
-    await w.check(async () => null, () => {
-      throw new Error('must not run');
-    });
+    await w.check(
+      async () => null,
+      () => {
+        throw new Error('must not run');
+      },
+    );
     expect(w.pending).toBe(true);
   });
 });

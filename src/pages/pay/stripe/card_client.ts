@@ -31,7 +31,10 @@ export function retrievePaymentIntent(clientSecret: string): Promise<client.Paym
 }
 
 /** Verifies a bank debit with the amounts or the code of its micro-deposits. */
-export function verifyPaymentIntentWithMicrodeposits(clientSecret: string, params: Parameters<Client['verifyPaymentIntentWithMicrodeposits']>[1]): Promise<client.PaymentIntent> {
+export function verifyPaymentIntentWithMicrodeposits(
+  clientSecret: string,
+  params: Parameters<Client['verifyPaymentIntentWithMicrodeposits']>[1],
+): Promise<client.PaymentIntent> {
   return client.verifyPaymentIntentWithMicrodeposits(clientSecret, params);
 }
 

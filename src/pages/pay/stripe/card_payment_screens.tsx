@@ -91,10 +91,26 @@ export function NoWebhookPaymentCardFormScreen() {
   const snack = useSnack();
   return (
     <ExampleScaffold title="Card Form" tags={['No Webhook']} padding="0 16px">
-      <CardInput controller={controller} multiline postalCodeEnabled countryCode="US" style={{ borderColor: '#607D8B', textColor: '#000000', placeholderColor: '#2196F3' }} />
+      <CardInput
+        controller={controller}
+        multiline
+        postalCodeEnabled
+        countryCode="US"
+        style={{ borderColor: '#607D8B', textColor: '#000000', placeholderColor: '#2196F3' }}
+      />
       <div style={{ height: 12 }} />
       <LoadingButton onPressed={controller.details.complete ? () => payNoWebhook(snack) : undefined} text="Pay" />
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 12, padding: '8px 0', borderTop: '1px solid #e0e0e0', borderBottom: '1px solid #e0e0e0', marginTop: 12 }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'center',
+          gap: 12,
+          padding: '8px 0',
+          borderTop: '1px solid #e0e0e0',
+          borderBottom: '1px solid #e0e0e0',
+          marginTop: 12,
+        }}
+      >
         <button type="button" className="ex-outlined" onClick={() => controller.focus()}>
           Focus
         </button>
@@ -123,7 +139,14 @@ export function CustomCardPaymentScreen() {
   const [saveCard, setSaveCard] = useState(false);
   const snack = useSnack();
   const cell = (label: string, width: number | undefined, set: (t: string) => TypedCard) => (
-    <input aria-label={label} placeholder={label} inputMode="numeric" className="ex-field-input" style={width ? { width, flex: 'none', minWidth: 0 } : { flex: 1, minWidth: 0 }} onChange={(e) => setCard(set(e.target.value))} />
+    <input
+      aria-label={label}
+      placeholder={label}
+      inputMode="numeric"
+      className="ex-field-input"
+      style={width ? { width, flex: 'none', minWidth: 0 } : { flex: 1, minWidth: 0 }}
+      onChange={(e) => setCard(set(e.target.value))}
+    />
   );
   return (
     <div className="ex-page">
@@ -132,7 +155,8 @@ export function CustomCardPaymentScreen() {
         <div className="ex-notice">
           <p>If you cannot use the CardField of the card-payment client, you can use its card-details update together with your own card fields.</p>
           <p>
-            Be aware that this might break PCI compliance: read the payment provider&apos;s security guide (/docs/security/guide#validating-pci-compliance) first.
+            Be aware that this might break PCI compliance: read the payment provider&apos;s security guide (/docs/security/guide#validating-pci-compliance)
+            first.
           </p>
         </div>
         <div style={{ display: 'flex', gap: 6, padding: '0 16px' }}>
@@ -165,7 +189,11 @@ export function WebhookPaymentScreen() {
   const pay = async () => {
     if (!card) return;
     const r = await createPaymentIntent('card');
-    const intent = await confirmPayment(asText(member(r, 'clientSecret')), { type: 'Card', billingDetails: sampleBilling(email), ...(saveCard ? { setupFutureUsage: 'OffSession' as const } : {}) });
+    const intent = await confirmPayment(asText(member(r, 'clientSecret')), {
+      type: 'Card',
+      billingDetails: sampleBilling(email),
+      ...(saveCard ? { setupFutureUsage: 'OffSession' as const } : {}),
+    });
     // Success only for a payment that succeeded.
     const outcome = statusOutcome(intent.status);
     snack(outcome.succeeded ? CONFIRMED : outcome.text);

@@ -106,7 +106,17 @@ export function ExampleAppBar({ title }: { title?: string }) {
 export const exampleFailures = { passOn: (e: unknown): void => void Promise.reject(e) };
 
 /** The page frame of an example screen: title, tag chips and the content. */
-export function ExampleScaffold({ title, tags, children, padding }: { title: string; tags: string[]; children: ReactNode; padding?: CSSProperties['padding'] }) {
+export function ExampleScaffold({
+  title,
+  tags,
+  children,
+  padding,
+}: {
+  title: string;
+  tags: string[];
+  children: ReactNode;
+  padding?: CSSProperties['padding'];
+}) {
   return (
     <div className="ex-page" data-testid="example-scaffold">
       <ExampleAppBar />
@@ -122,7 +132,13 @@ export function ExampleScaffold({ title, tags, children, padding }: { title: str
           ))}
         </div>
         <div style={{ height: 20 }} />
-        {padding === undefined ? children : <div className="ex-content" style={{ padding }}>{children}</div>}
+        {padding === undefined ? (
+          children
+        ) : (
+          <div className="ex-content" style={{ padding }}>
+            {children}
+          </div>
+        )}
       </div>
     </div>
   );
@@ -251,11 +267,33 @@ export function CheckTile({ label, checked, onChange }: { label: string; checked
 }
 
 /** An outlined text field with a floating label. */
-export function ExampleTextField({ label, hint, value, onChange, numeric = false, testId }: { label: string; hint?: string; value: string; onChange: (v: string) => void; numeric?: boolean; testId?: string }) {
+export function ExampleTextField({
+  label,
+  hint,
+  value,
+  onChange,
+  numeric = false,
+  testId,
+}: {
+  label: string;
+  hint?: string;
+  value: string;
+  onChange: (v: string) => void;
+  numeric?: boolean;
+  testId?: string;
+}) {
   return (
     <label className="ex-field">
       <span className="ex-field-label">{label}</span>
-      <input className="ex-field-input" aria-label={label} placeholder={hint} value={value} inputMode={numeric ? 'numeric' : 'text'} data-testid={testId} onChange={(e) => onChange(e.target.value)} />
+      <input
+        className="ex-field-input"
+        aria-label={label}
+        placeholder={hint}
+        value={value}
+        inputMode={numeric ? 'numeric' : 'text'}
+        data-testid={testId}
+        onChange={(e) => onChange(e.target.value)}
+      />
     </label>
   );
 }

@@ -13,7 +13,20 @@ class ExampleException extends Error {
   }
 }
 
-const kindOf = (v: unknown) => (v === null || v === undefined ? 'Null' : Array.isArray(v) ? 'List' : typeof v === 'object' ? 'Map' : typeof v === 'string' ? 'String' : typeof v === 'number' ? 'num' : typeof v === 'boolean' ? 'bool' : typeof v);
+const kindOf = (v: unknown) =>
+  v === null || v === undefined
+    ? 'Null'
+    : Array.isArray(v)
+      ? 'List'
+      : typeof v === 'object'
+        ? 'Map'
+        : typeof v === 'string'
+          ? 'String'
+          : typeof v === 'number'
+            ? 'num'
+            : typeof v === 'boolean'
+              ? 'bool'
+              : typeof v;
 
 /** A broken type assumption: the reply is not what the example expects. */
 class ExampleTypeFault extends TypeError {

@@ -11,7 +11,9 @@ import { CVCReCollectionScreen, SetupFuturePaymentScreen } from './other_screens
 import { ApplePayScreen } from './wallet_screens';
 
 vi.mock('../../../util/network/example_backend', () => ({ postExampleBackend: vi.fn() }));
-vi.mock('../../../apis/card_example_api', () => ({ ATCardExampleAPI: { stripeCustomer: vi.fn(async () => ({ code: '200', data: { customerId: 'cus_1', clientSecret: 'seti_1_secret_x' } })) } }));
+vi.mock('../../../apis/card_example_api', () => ({
+  ATCardExampleAPI: { stripeCustomer: vi.fn(async () => ({ code: '200', data: { customerId: 'cus_1', clientSecret: 'seti_1_secret_x' } })) },
+}));
 vi.mock('../../../host/card_inputs', async (original) => {
   const real = await original<typeof import('../../../host/card_inputs')>();
   /** A card input that reports a complete card when its button is pressed. */
@@ -58,7 +60,8 @@ const intent = (status: PaymentIntent['status'], more: Partial<PaymentIntent> = 
   mandateData: null,
   ...more,
 });
-const refused = (code: 'Failed' | 'Canceled', localizedMessage: string | null) => new PaymentProviderError({ code, message: 'refused', localizedMessage, declineCode: null, stripeErrorCode: null });
+const refused = (code: 'Failed' | 'Canceled', localizedMessage: string | null) =>
+  new PaymentProviderError({ code, message: 'refused', localizedMessage, declineCode: null, stripeErrorCode: null });
 
 /** A screen inside the example app, for its snack bar. */
 const open = (Screen: () => React.ReactNode) => render(<ExampleApp home={() => <Screen />} />);
@@ -191,7 +194,19 @@ describe('the mended flows', () => {
   });
 
   it('future payment: saving says the setup was made, the recovery shows success only when the payment succeeded', async () => {
-    vi.mocked(client.confirmSetupIntent).mockResolvedValue({ id: 'seti_1', status: 'Succeeded', livemode: false, paymentMethodId: 'pm_saved', usage: 'OffSession', paymentMethodTypes: ['Card'], description: null, created: 1, lastSetupError: null, nextAction: null, mandateData: null });
+    vi.mocked(client.confirmSetupIntent).mockResolvedValue({
+      id: 'seti_1',
+      status: 'Succeeded',
+      livemode: false,
+      paymentMethodId: 'pm_saved',
+      usage: 'OffSession',
+      paymentMethodTypes: ['Card'],
+      description: null,
+      created: 1,
+      lastSetupError: null,
+      nextAction: null,
+      mandateData: null,
+    });
     vi.mocked(client.retrievePaymentIntent).mockResolvedValue(intent('RequiresPaymentMethod', { paymentMethodId: null }));
     vi.mocked(client.confirmPayment).mockResolvedValueOnce(intent('RequiresAction'));
     open(SetupFuturePaymentScreen);

@@ -2,9 +2,29 @@ import { useState } from 'react';
 import { PrettyJson } from '../../../util/tools/empty_tool';
 import { LogUtil } from '../../../util/log/log_util';
 import { CardInput, type CardInputDetails } from '../../../host/card_inputs';
-import { collectFinancialConnections, confirmPayment, confirmSetupIntent, createToken, retrievePaymentIntent, type PaymentIntent, type SetupIntent, type Token } from './card_client';
+import {
+  collectFinancialConnections,
+  confirmPayment,
+  confirmSetupIntent,
+  createToken,
+  retrievePaymentIntent,
+  type PaymentIntent,
+  type SetupIntent,
+  type Token,
+} from './card_client';
 import { ExampleScaffold, ExampleStepper, ExampleTextField, LoadingButton, ResponseCard, useSnack } from './example_kit';
-import { asText, chargeCardOffSession, CONFIRMED, createCheckoutSession, financialConnectionsSheet, member, paymentIntentWithPaymentMethod, providerErrorOf, setupSecretFromServer, statusOutcome } from './example_requests';
+import {
+  asText,
+  chargeCardOffSession,
+  CONFIRMED,
+  createCheckoutSession,
+  financialConnectionsSheet,
+  member,
+  paymentIntentWithPaymentMethod,
+  providerErrorOf,
+  setupSecretFromServer,
+  statusOutcome,
+} from './example_requests';
 
 const setupView = (s: SetupIntent) => ({
   id: s.id,
@@ -78,7 +98,8 @@ export function SetupFuturePaymentScreen() {
             content: (
               <>
                 <p style={{ margin: 0 }}>
-                  If the payment did not succeed. Notify your customer to return to your application to complete the payment. We recommend creating a recovery flow in your app that shows why the payment failed initially and lets your customer retry.
+                  If the payment did not succeed. Notify your customer to return to your application to complete the payment. We recommend creating a recovery
+                  flow in your app that shows why the payment failed initially and lets your customer retry.
                 </p>
                 <div style={{ height: 8 }} />
                 <LoadingButton onPressed={kept ? recover : undefined} text="Authenticate payment (recovery flow)" />
@@ -154,7 +175,16 @@ function useTokenPress(create: () => Promise<Token>) {
 /** "Create token for bank (legacy)". */
 export function LegacyTokenBankScreen() {
   const [account, setAccount] = useState('');
-  const { token, press } = useTokenPress(() => createToken({ type: 'BankAccount', accountNumber: account, country: 'DE', currency: 'EUR', accountHolderName: 'John Doe', accountHolderType: 'Individual' }));
+  const { token, press } = useTokenPress(() =>
+    createToken({
+      type: 'BankAccount',
+      accountNumber: account,
+      country: 'DE',
+      currency: 'EUR',
+      accountHolderName: 'John Doe',
+      accountHolderType: 'Individual',
+    }),
+  );
   return (
     <ExampleScaffold title="Create token for bank" tags={['Legacy']} padding={16}>
       <div className="ex-gap-12">
@@ -170,7 +200,11 @@ export function LegacyTokenBankScreen() {
 export function LegacyTokenCardScreen() {
   const [card, setCard] = useState<CardInputDetails | null>(null);
   const { token, press } = useTokenPress(() =>
-    createToken({ type: 'Card', address: { city: 'Houston', country: 'US', line1: '1459  Circle Drive', line2: '', postalCode: '77063', state: 'Texas' }, currency: 'USD' }),
+    createToken({
+      type: 'Card',
+      address: { city: 'Houston', country: 'US', line1: '1459  Circle Drive', line2: '', postalCode: '77063', state: 'Texas' },
+      currency: 'USD',
+    }),
   );
   return (
     <ExampleScaffold title="Create token for card" tags={['Legacy']} padding={16}>

@@ -26,8 +26,15 @@ async function payRegional(snack: Snack, body: IntentBody, method: PaymentMethod
   }
 }
 
-const MY_BILLING = { email: 'email@example.test', phone: '+60123456789', address: { city: 'Kuala Lumpur', country: 'MY', line1: 'Jalan Sultan Ismail 1', line2: '', postalCode: '50250', state: '' } };
-const GB_BILLING = { email: 'email@example.test', address: { city: 'London', country: 'GB', line1: '10 Downing Street', line2: '', postalCode: 'SW1A 2AA', state: 'Greater London' } };
+const MY_BILLING = {
+  email: 'email@example.test',
+  phone: '+60123456789',
+  address: { city: 'Kuala Lumpur', country: 'MY', line1: 'Jalan Sultan Ismail 1', line2: '', postalCode: '50250', state: '' },
+};
+const GB_BILLING = {
+  email: 'email@example.test',
+  address: { city: 'London', country: 'GB', line1: '10 Downing Street', line2: '', postalCode: 'SW1A 2AA', state: 'Greater London' },
+};
 const SE_ADDRESS = { city: 'Stockholm', country: 'SE', line1: 'Drottninggatan 1', line2: '', postalCode: '111 51', state: 'Stockholms län' };
 
 /** One screen of the family: its title, body and method. */
@@ -61,7 +68,16 @@ export function PayPalScreen() {
   );
 }
 
-const BECS_STYLE = { textColor: '#000000', textErrorColor: '#F44336', placeholderColor: '#448AFF', fontSize: 16, borderWidth: 3, backgroundColor: '#BDBDBD', borderColor: '#4CAF50', borderRadius: 8 };
+const BECS_STYLE = {
+  textColor: '#000000',
+  textErrorColor: '#F44336',
+  placeholderColor: '#448AFF',
+  fontSize: 16,
+  borderWidth: 3,
+  backgroundColor: '#BDBDBD',
+  borderColor: '#4CAF50',
+  borderRadius: 8,
+};
 
 /** "Aubecs": the client's AU BECS form, then Pay. */
 export function AubecsExample() {
@@ -83,7 +99,12 @@ export function AubecsExample() {
   );
 }
 
-const US_BILLING = { email: 'email@example.test', phone: '+48888000888', name: 'John Doe', address: { city: 'Houston', country: 'US', line1: '1459  Circle Drive', line2: '', postalCode: '77063', state: 'Texas' } };
+const US_BILLING = {
+  email: 'email@example.test',
+  phone: '+48888000888',
+  name: 'John Doe',
+  address: { city: 'Houston', country: 'US', line1: '1459  Circle Drive', line2: '', postalCode: '77063', state: 'Texas' },
+};
 
 /** "Us bank accounts (ACH)": routing and account numbers, then microdeposits when the provider asks for them. */
 export function UsBankAccountScreen() {

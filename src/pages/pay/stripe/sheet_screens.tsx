@@ -40,8 +40,20 @@ async function initSheet(customFlow: boolean, snack: Snack): Promise<void> {
             ...common,
             primaryButtonLabel: 'Pay now',
             googlePay: { merchantCountryCode: 'DE', testEnv: true },
-            appearance: { primary: '#2196F3', background: '#03A9F4', componentBorder: '#F44336', borderWidth: 4, buttonBackground: '#E7EB1E', buttonText: '#EB5C1E' },
-            billingDetails: { name: 'Corvane Example', email: 'email@example.test', phone: '+48888000888', address: { city: 'Houston', country: 'US', line1: '1459  Circle Drive', line2: '', postalCode: '77063', state: 'Texas' } },
+            appearance: {
+              primary: '#2196F3',
+              background: '#03A9F4',
+              componentBorder: '#F44336',
+              borderWidth: 4,
+              buttonBackground: '#E7EB1E',
+              buttonText: '#EB5C1E',
+            },
+            billingDetails: {
+              name: 'Corvane Example',
+              email: 'email@example.test',
+              phone: '+48888000888',
+              address: { city: 'Houston', country: 'US', line1: '1459  Circle Drive', line2: '', postalCode: '77063', state: 'Texas' },
+            },
           },
     );
   } catch (e) {
@@ -199,13 +211,23 @@ export function ThemeCardExample() {
   return (
     <div className="ex-page">
       <ExampleAppBar />
-      <div data-testid="theme-card-area" data-theme={index} style={{ height: 150, boxSizing: 'border-box', padding: 20, display: 'flex', alignItems: 'center', background: t.page, color: t.onSurface }}>
+      <div
+        data-testid="theme-card-area"
+        data-theme={index}
+        style={{ height: 150, boxSizing: 'border-box', padding: 20, display: 'flex', alignItems: 'center', background: t.page, color: t.onSurface }}
+      >
         <div style={{ flex: 1 }}>
           <CardInput
             label={t.floatingLabel ? 'Card Field' : undefined}
             postalCodeEnabled={postal}
             autofocus
-            style={{ fontFamily: 'OtomanopeeOne, system-ui', textColor: t.onSurface, borderColor: t.border ?? (t.dark ? '#666666' : '#9e9e9e'), placeholderColor: t.hint, background: t.filled ? t.fill : 'transparent' }}
+            style={{
+              fontFamily: 'OtomanopeeOne, system-ui',
+              textColor: t.onSurface,
+              borderColor: t.border ?? (t.dark ? '#666666' : '#9e9e9e'),
+              placeholderColor: t.hint,
+              background: t.filled ? t.fill : 'transparent',
+            }}
           />
         </div>
       </div>
@@ -217,7 +239,14 @@ export function ThemeCardExample() {
             <input type="checkbox" role="switch" checked={postal} onChange={(e) => setPostal(e.target.checked)} />
           </label>
           {all.map(([name, th]) => (
-            <button key={name} type="button" className="ex-tile" style={{ background: th.page, color: th.secondary }} aria-pressed={name === index} onClick={() => setIndex(name)}>
+            <button
+              key={name}
+              type="button"
+              className="ex-tile"
+              style={{ background: th.page, color: th.secondary }}
+              aria-pressed={name === index}
+              onClick={() => setIndex(name)}
+            >
               <span aria-hidden="true">{name === index ? '✔' : '○'}</span>
               <span className="ex-tile-title">{name}</span>
             </button>

@@ -26,7 +26,13 @@ function useCardForm(): CardEditController {
 function CardForm({ controller }: { controller: CardEditController }) {
   return (
     <div style={{ padding: `${fu(80)} ${fu(40)} 0` }}>
-      <CardInput controller={controller} multiline postalCodeEnabled countryCode="US" style={{ borderColor: slot('lineColor'), textColor: slot('mainText'), placeholderColor: slot('primary') }} />
+      <CardInput
+        controller={controller}
+        multiline
+        postalCodeEnabled
+        countryCode="US"
+        style={{ borderColor: slot('lineColor'), textColor: slot('mainText'), placeholderColor: slot('primary') }}
+      />
     </div>
   );
 }
@@ -54,7 +60,12 @@ function PayButton({ action }: { action: () => Promise<void> }) {
   };
   return (
     <div style={{ padding: fu(40) }} aria-busy={busy} data-testid="stripe-pay-button">
-      <LongBtn onTap={tap} title={l.lbuy_number_pay_confirm} className={busy ? 'at-longbtn-busy' : undefined} icon={busy ? <span className="at-lazy-page-spinner" role="progressbar" aria-label={l.lbuy_number_pay_confirm} /> : undefined} />
+      <LongBtn
+        onTap={tap}
+        title={l.lbuy_number_pay_confirm}
+        className={busy ? 'at-longbtn-busy' : undefined}
+        icon={busy ? <span className="at-lazy-page-spinner" role="progressbar" aria-label={l.lbuy_number_pay_confirm} /> : undefined}
+      />
     </div>
   );
 }
@@ -83,7 +94,11 @@ export function StripePayPage() {
   const pay = async () => {
     if (!controller.details.complete) return;
     const reply = await createPaymentIntent('card');
-    const intent = await confirmPayment(asText(member(reply, 'clientSecret')), { type: 'Card', billingDetails: sampleBilling(), ...(saveCard ? { setupFutureUsage: 'OffSession' as const } : {}) });
+    const intent = await confirmPayment(asText(member(reply, 'clientSecret')), {
+      type: 'Card',
+      billingDetails: sampleBilling(),
+      ...(saveCard ? { setupFutureUsage: 'OffSession' as const } : {}),
+    });
     // Success only for a payment that succeeded; any other status is said as it is.
     const outcome = statusOutcome(intent.status);
     ATToast.showText(outcome.succeeded ? CONFIRMED : outcome.text);

@@ -2,8 +2,25 @@ import { ChevronRight } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import { CustomCardPaymentScreen, NoWebhookPaymentCardFormScreen, NoWebhookPaymentScreen, WebhookPaymentScreen } from './card_payment_screens';
 import { ExampleApp, ExampleAppBar, PlatformIcons, useExampleNavigator, type DevicePlatform } from './example_kit';
-import { CheckoutScreenExample, CVCReCollectionScreen, FinancialConnectionsScreen, LegacyTokenBankScreen, LegacyTokenCardScreen, SetupFuturePaymentScreen } from './other_screens';
-import { AliPayScreen, AubecsExample, CashAppScreen, FpxScreen, GrabPayScreen, IdealScreen, KlarnaScreen, PayPalScreen, UsBankAccountScreen } from './regional_screens';
+import {
+  CheckoutScreenExample,
+  CVCReCollectionScreen,
+  FinancialConnectionsScreen,
+  LegacyTokenBankScreen,
+  LegacyTokenCardScreen,
+  SetupFuturePaymentScreen,
+} from './other_screens';
+import {
+  AliPayScreen,
+  AubecsExample,
+  CashAppScreen,
+  FpxScreen,
+  GrabPayScreen,
+  IdealScreen,
+  KlarnaScreen,
+  PayPalScreen,
+  UsBankAccountScreen,
+} from './regional_screens';
 import { PaymentElementExample, PaymentSheetScreen, PaymentSheetScreenWithCustomFlow, ThemeCardExample } from './sheet_screens';
 import { ApplePayScreen, GooglePayStripeScreen, OpenApplePaySetup } from './wallet_screens';
 
@@ -23,7 +40,13 @@ interface ExampleSection {
 
 const ALL: DevicePlatform[] = ['ios', 'android', 'web'];
 const PHONES: DevicePlatform[] = ['ios', 'android'];
-const e = (title: string, platforms: DevicePlatform[], Screen: () => ReactNode, image?: string, style?: CSSProperties): Example => ({ title, platforms, image, style, builder: () => <Screen /> });
+const e = (title: string, platforms: DevicePlatform[], Screen: () => ReactNode, image?: string, style?: CSSProperties): Example => ({
+  title,
+  platforms,
+  image,
+  style,
+  builder: () => <Screen />,
+});
 
 let screens: Array<ExampleSection | Example> | null = null;
 
@@ -33,7 +56,11 @@ function exampleScreens(): Array<ExampleSection | Example> {
     {
       title: 'Payment Sheet',
       expanded: true,
-      entries: [e('Single Step', PHONES, PaymentSheetScreen), e('Custom Flow', PHONES, PaymentSheetScreenWithCustomFlow), e('Web Payment Element', ['web'], PaymentElementExample)],
+      entries: [
+        e('Single Step', PHONES, PaymentSheetScreen),
+        e('Custom Flow', PHONES, PaymentSheetScreenWithCustomFlow),
+        e('Web Payment Element', ['web'], PaymentElementExample),
+      ],
     },
     {
       title: 'Card Payments',
@@ -49,7 +76,11 @@ function exampleScreens(): Array<ExampleSection | Example> {
     {
       title: 'Wallets',
       expanded: false,
-      entries: [e('Apple Pay', ['ios'], ApplePayScreen, 'apple_pay.png'), e('Open Apple Pay setup', ['ios'], OpenApplePaySetup, 'apple_pay.png'), e('Google Pay', ['android'], GooglePayStripeScreen, 'google_play.png')],
+      entries: [
+        e('Apple Pay', ['ios'], ApplePayScreen, 'apple_pay.png'),
+        e('Open Apple Pay setup', ['ios'], OpenApplePaySetup, 'apple_pay.png'),
+        e('Google Pay', ['android'], GooglePayStripeScreen, 'google_play.png'),
+      ],
     },
     {
       title: 'Regional Payment Methods',

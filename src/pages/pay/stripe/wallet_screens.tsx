@@ -22,7 +22,14 @@ function WalletButton({ kind, height, run }: { kind: 'buy' | 'plain'; height?: n
     }
   };
   return (
-    <button type="button" className="ex-raised" style={{ background: '#000000', color: '#ffffff', height, textTransform: 'none' }} disabled={busy} aria-busy={busy} onClick={() => void press().catch(() => {})}>
+    <button
+      type="button"
+      className="ex-raised"
+      style={{ background: '#000000', color: '#ffffff', height, textTransform: 'none' }}
+      disabled={busy}
+      aria-busy={busy}
+      onClick={() => void press().catch(() => {})}
+    >
       {busy ? <span className="ex-spinner" role="progressbar" aria-label="Paying" /> : kind === 'buy' ? 'Buy with  Pay' : 'Pay with G Pay'}
     </button>
   );
@@ -47,7 +54,14 @@ export function ApplePayScreen() {
     try {
       const secret = asText(member(await createPaymentIntent('applePay'), 'clientSecret'));
       const intent = await confirmPlatformPayPayment(secret, {
-        applePay: { merchantCountryCode: 'Es', currencyCode: 'EUR', cartItems: cart, requiredShippingAddressFields: ['name', 'postalAddress', 'emailAddress', 'phoneNumber'], shippingMethods: shipping, couponCode: 'Coupon' },
+        applePay: {
+          merchantCountryCode: 'Es',
+          currencyCode: 'EUR',
+          cartItems: cart,
+          requiredShippingAddressFields: ['name', 'postalAddress', 'emailAddress', 'phoneNumber'],
+          shippingMethods: shipping,
+          couponCode: 'Coupon',
+        },
       });
       const outcome = statusOutcome(intent.status);
       snack(outcome.succeeded ? 'Apple Pay payment succesfully completed' : outcome.text);
@@ -84,7 +98,9 @@ export function GooglePayStripeScreen() {
     if (!supported) return snack('Google pay is not supported on this device');
     try {
       const secret = asText(member(await createPaymentIntent('googlePay'), 'clientSecret'));
-      const intent = await confirmPlatformPayPayment(secret, { googlePay: { merchantCountryCode: 'Es', currencyCode: 'EUR', testEnv: true, merchantName: 'Example Merchant Name' } });
+      const intent = await confirmPlatformPayPayment(secret, {
+        googlePay: { merchantCountryCode: 'Es', currencyCode: 'EUR', testEnv: true, merchantName: 'Example Merchant Name' },
+      });
       const outcome = statusOutcome(intent.status);
       snack(outcome.succeeded ? 'Google Pay payment succesfully completed' : outcome.text);
     } catch (e) {

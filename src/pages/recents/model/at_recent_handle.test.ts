@@ -18,7 +18,15 @@ const events: unknown[] = [];
 const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, message: '', res: { code, message: '', data } });
 
 function serverRecord(id: number, over: Record<string, unknown> = {}) {
-  return { voiceRecordId: id, type: '1', myNumber: '+14155550101', clientNumber: '+12065550100', voiceStatus: '0', createTime: String(1_700_000_000_000 + id), ...over };
+  return {
+    voiceRecordId: id,
+    type: '1',
+    myNumber: '+14155550101',
+    clientNumber: '+12065550100',
+    voiceStatus: '0',
+    createTime: String(1_700_000_000_000 + id),
+    ...over,
+  };
 }
 
 beforeEach(async () => {
@@ -52,12 +60,18 @@ afterEach(() => {
 describe('paging call records', () => {
   it('moves the cursor to the last record of each page; an empty page leaves it; the request flag stops loadRecents only', async () => {
     const h = ATRecentHandle.shared;
-    pages = [{ data: [serverRecord(5), serverRecord(3, { voiceStatus: '1' })], left: 4 }, { data: [], left: 0 }];
+    pages = [
+      { data: [serverRecord(5), serverRecord(3, { voiceStatus: '1' })], left: 4 },
+      { data: [], left: 0 },
+    ];
     await h.loadRecents();
     expect(ATDataStore.get(recentLastIdKey('u1'), 'String', '')).toBe('3');
     expect(h.recents.left).toBe(4);
     await h.loadRecents();
-    expect(asked).toEqual([{ id: '0', isNew: false }, { id: '3', isNew: false }]);
+    expect(asked).toEqual([
+      { id: '0', isNew: false },
+      { id: '3', isNew: false },
+    ]);
     expect(ATDataStore.get(recentLastIdKey('u1'), 'String', '')).toBe('3');
 
     await ATDataStore.save(recentRequestFlagKey('u1'), '1');

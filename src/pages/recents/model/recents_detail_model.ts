@@ -9,7 +9,6 @@ import { findContactOfNumber } from '../../call/model/call_party_lookup';
 import { ATContactDetailViewModel } from '../../contacts/contactDetail/at_contact_detail_view_model';
 import { ATRecentHandle } from './at_recent_handle';
 
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** One call of the detail page's list. */

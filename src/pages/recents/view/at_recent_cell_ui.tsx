@@ -99,34 +99,34 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
   return (
     <div className="at-recent-cell" ref={row} data-testid="recent-cell" data-open={open ? '1' : '0'}>
       {(open || dx !== null) && (
-      <div className="at-recent-actions" style={{ width: `${ACTION_SHARE * 100}%` }}>
-        <button
-          type="button"
-          className="at-recent-action"
-          data-testid="recent-copy"
-          style={{ color: dark ? '#6b8fdb' : '#3565dc', background: dark ? '#1A2845' : '#EDF3FF' }}
-          onClick={() => {
-            onOpen(null);
-            onCopy(index);
-          }}
-        >
-          <ATIcon codePoint={59385} size={20} color={dark ? '#6b8fdb' : '#3565dc'} />
-          <span>{t.lUser_web_copy}</span>
-        </button>
-        <button
-          type="button"
-          className="at-recent-action"
-          data-testid="recent-delete"
-          style={{ color: dark ? '#c87878' : '#e45b56', background: dark ? '#2a1517' : '#fff0ef' }}
-          onClick={() => {
-            onOpen(null);
-            onDelete(index);
-          }}
-        >
-          <ATIcon codePoint={59331} size={20} color={dark ? '#c87878' : '#e45b56'} />
-          <span>{t.lMessage_Room_Chat_Cell_Funtion_Delete}</span>
-        </button>
-      </div>
+        <div className="at-recent-actions" style={{ width: `${ACTION_SHARE * 100}%` }}>
+          <button
+            type="button"
+            className="at-recent-action"
+            data-testid="recent-copy"
+            style={{ color: dark ? '#6b8fdb' : '#3565dc', background: dark ? '#1A2845' : '#EDF3FF' }}
+            onClick={() => {
+              onOpen(null);
+              onCopy(index);
+            }}
+          >
+            <ATIcon codePoint={59385} size={20} color={dark ? '#6b8fdb' : '#3565dc'} />
+            <span>{t.lUser_web_copy}</span>
+          </button>
+          <button
+            type="button"
+            className="at-recent-action"
+            data-testid="recent-delete"
+            style={{ color: dark ? '#c87878' : '#e45b56', background: dark ? '#2a1517' : '#fff0ef' }}
+            onClick={() => {
+              onOpen(null);
+              onDelete(index);
+            }}
+          >
+            <ATIcon codePoint={59331} size={20} color={dark ? '#c87878' : '#e45b56'} />
+            <span>{t.lMessage_Room_Chat_Cell_Funtion_Delete}</span>
+          </button>
+        </div>
       )}
       <div
         className="at-recent-front"

@@ -28,7 +28,10 @@ describe('the call log rows', () => {
   });
 
   it('adds the own number’s alias unless aliases are switched off', () => {
-    const numbers = [{ number: '+14155550101', alias: '' }, { number: '+14155550101', alias: 'Office' }];
+    const numbers = [
+      { number: '+14155550101', alias: '' },
+      { number: '+14155550101', alias: 'Office' },
+    ];
     expect(ownNumberLabel(g(1, '1', '1'), numbers, '1')).toMatch(/\(Office\)$/);
     expect(ownNumberLabel(g(1, '1', '1'), numbers, '0')).not.toContain('Office');
     expect(ownNumberLabel(g(1, '1', '1'), [{ number: '+14155550101', alias: '' }], '1')).not.toContain('(');

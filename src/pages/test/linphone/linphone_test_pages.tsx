@@ -71,7 +71,14 @@ export function LinphoneFileEditPage(props: RouteProps) {
             actions={
               editable
                 ? [
-                    <button key="save" type="button" className="tp-raised" data-testid="linphone-file-save" disabled={saving} onClick={() => void saveSetting()}>
+                    <button
+                      key="save"
+                      type="button"
+                      className="tp-raised"
+                      data-testid="linphone-file-save"
+                      disabled={saving}
+                      onClick={() => void saveSetting()}
+                    >
                       保存
                     </button>,
                   ]
@@ -81,7 +88,14 @@ export function LinphoneFileEditPage(props: RouteProps) {
         }
         body={
           <div className="tp-editor">
-            <textarea data-testid="linphone-file-text" aria-label={editable ? `Linphone_${type}` : "最终生效的配置"} value={text} readOnly={!editable} rows={20} onChange={(e) => setText(e.target.value)} />
+            <textarea
+              data-testid="linphone-file-text"
+              aria-label={editable ? `Linphone_${type}` : '最终生效的配置'}
+              value={text}
+              readOnly={!editable}
+              rows={20}
+              onChange={(e) => setText(e.target.value)}
+            />
           </div>
         }
       />

@@ -38,10 +38,23 @@ export function CreditListFrame(props: {
       <ATGradientScaffold
         appBar={<ATAppBar title={props.title} onBack={() => router.pop()} />}
         body={
-          <ATRefreshIndicator onRefresh={async () => list.refresh()} autoRun color={slot('primary')} backgroundColor={slot('surface')} label={l.lTool_Refresh_LoadReadyText}>
+          <ATRefreshIndicator
+            onRefresh={async () => list.refresh()}
+            autoRun
+            color={slot('primary')}
+            backgroundColor={slot('surface')}
+            label={l.lTool_Refresh_LoadReadyText}
+          >
             <div ref={props.scroll} className={props.bodyClassName}>
               {props.children}
-              <div role="button" tabIndex={0} className="ch-more" onClick={footer.load} data-testid={props.moreTestId} style={{ transform: `translateY(${-footer.distance / 2}px)` }}>
+              <div
+                role="button"
+                tabIndex={0}
+                className="ch-more"
+                onClick={footer.load}
+                data-testid={props.moreTestId}
+                style={{ transform: `translateY(${-footer.distance / 2}px)` }}
+              >
                 <IACustomRefreshFooter state={footer.state} />
               </div>
             </div>

@@ -7,12 +7,22 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATCard } from '../../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
-import { amountOf, ATCreditHistory, clockOf, CREDIT_FILTERS, groupByDay, monthTotals, rowKind, shownCredits, timeOf, type CreditFilter } from '../model/credit_history';
+import {
+  amountOf,
+  ATCreditHistory,
+  clockOf,
+  CREDIT_FILTERS,
+  groupByDay,
+  monthTotals,
+  rowKind,
+  shownCredits,
+  timeOf,
+  type CreditFilter,
+} from '../model/credit_history';
 import { CreditListFrame } from './credit_list_frame';
 import '../user_center.css';
 import '../balance.css';
 import './credit.css';
-
 
 const filterLabel = (f: CreditFilter, l: LANGU): string =>
   ({ all: l.lcredit_filter_all, earn: l.lcredit_filter_earn, spend: l.lcredit_filter_spend, signin: l.lcredit_filter_signin, task: l.lcredit_filter_task })[f];
@@ -23,7 +33,16 @@ function RecordRow({ r, last }: { r: Dict; last: boolean }) {
   const amount = amountOf(r);
   const after = (typeof r['preTotalCoin'] === 'number' ? r['preTotalCoin'] : 0) + amount;
   const title = kind === 'sign' ? l.lcredit_sign : kind === 'video' ? l.lcredit_video : l.lcredit_other;
-  const icon = kind === 'spend' ? <ArrowLeftRight size="55%" /> : kind === 'sign' ? <Check size="55%" /> : kind === 'video' ? <Play size="55%" /> : <ClipboardCheck size="55%" />;
+  const icon =
+    kind === 'spend' ? (
+      <ArrowLeftRight size="55%" />
+    ) : kind === 'sign' ? (
+      <Check size="55%" />
+    ) : kind === 'video' ? (
+      <Play size="55%" />
+    ) : (
+      <ClipboardCheck size="55%" />
+    );
   return (
     <div className={`ch-row ${last ? 'is-last' : ''}`} data-testid="credit-record">
       <span className={`ch-badge is-${kind}`} aria-hidden="true">
@@ -60,7 +79,15 @@ export function UserCreditDetailPage() {
   const virtualizer = useVirtualizer({ count: groups.length, getScrollElement: () => scroll.current, estimateSize: () => 220, overscan: 4 });
 
   return (
-    <CreditListFrame testId="credit-detail-page" pageClassName="uc-page ch-page" title={l.lcredit_detail} list={vm} scroll={scroll} bodyClassName="uc-body ch-body" moreTestId="credit-load-more">
+    <CreditListFrame
+      testId="credit-detail-page"
+      pageClassName="uc-page ch-page"
+      title={l.lcredit_detail}
+      list={vm}
+      scroll={scroll}
+      bodyClassName="uc-body ch-body"
+      moreTestId="credit-load-more"
+    >
       <div className="cr-hero ch-summary">
         <span>{l.lUser_credit_available}</span>
         <span className="cr-hero-amount">
@@ -79,7 +106,14 @@ export function UserCreditDetailPage() {
       </div>
       <div className="ch-chips" role="tablist">
         {CREDIT_FILTERS.map((f) => (
-          <button key={f} type="button" role="tab" aria-selected={f === filter} className={`ch-filter ${f === filter ? 'is-on' : ''}`} onClick={() => setFilter(f)}>
+          <button
+            key={f}
+            type="button"
+            role="tab"
+            aria-selected={f === filter}
+            className={`ch-filter ${f === filter ? 'is-on' : ''}`}
+            onClick={() => setFilter(f)}
+          >
             {filterLabel(f, l)}
           </button>
         ))}
@@ -94,7 +128,14 @@ export function UserCreditDetailPage() {
           {virtualizer.getVirtualItems().map((v) => {
             const g = groups[v.index]!;
             return (
-              <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className="ch-group" style={{ transform: `translateY(${v.start}px)` }} data-testid="credit-group">
+              <div
+                key={v.key}
+                data-index={v.index}
+                ref={virtualizer.measureElement}
+                className="ch-group"
+                style={{ transform: `translateY(${v.start}px)` }}
+                data-testid="credit-group"
+              >
                 <div className="ch-group-head">
                   <b>{g.day}</b>
                   <span>{l.lcredit_records_count(g.records.length)}</span>

@@ -21,7 +21,6 @@ import '../user_center.css';
 import '../balance.css';
 import './credit.css';
 
-
 /** The label under a day of the run: "1st", "2nd" … in English, the day with its unit in Chinese. */
 export function dayLabel(d: number, l: LANGU, chinese: boolean): string {
   if (chinese) return `${l.lUser_credit_attendance_sort}${d}${l.lUser_credit_attendance_unit}`;
@@ -124,7 +123,12 @@ export function UserCreditPage() {
                   <span className="cr-streak" data-testid="credit-streak">
                     {l.lUser_credit_streak_days(vm.signDays)}
                   </span>
-                  <button type="button" className={`cr-sign ${vm.signedToday ? 'is-signed' : ''}`} onClick={() => vm.handle('attendance')} data-testid="credit-sign">
+                  <button
+                    type="button"
+                    className={`cr-sign ${vm.signedToday ? 'is-signed' : ''}`}
+                    onClick={() => vm.handle('attendance')}
+                    data-testid="credit-sign"
+                  >
                     {vm.signedToday ? l.lUser_credit_signed_today : l.lUser_credit_sign_today}
                   </button>
                 </div>

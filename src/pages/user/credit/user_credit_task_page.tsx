@@ -13,7 +13,6 @@ import { CreditListFrame } from './credit_list_frame';
 import '../user_center.css';
 import './credit.css';
 
-
 /** "/user/credit/task": every sponsored task, page by page; "Go" opens the offer outside the app. */
 export function UserCreditTaskPage() {
   const l = useLangu();
@@ -30,7 +29,15 @@ export function UserCreditTaskPage() {
   }, [vm]);
   const scroll = useRef<HTMLDivElement>(null);
   return (
-    <CreditListFrame testId="credit-task-page" pageClassName="uc-page cr-page" title={l.lUser_credit_task} list={vm} scroll={scroll} bodyClassName="uc-body" moreTestId="task-load-more">
+    <CreditListFrame
+      testId="credit-task-page"
+      pageClassName="uc-page cr-page"
+      title={l.lUser_credit_task}
+      list={vm}
+      scroll={scroll}
+      bodyClassName="uc-body"
+      moreTestId="task-load-more"
+    >
       <div className="cr-card cr-tasks tk-card">
         {vm.tasks.map((t, i) => (
           <div key={i} className={`cr-task ${i === vm.tasks.length - 1 ? 'is-last' : ''}`} data-testid="task-row">
@@ -40,7 +47,15 @@ export function UserCreditTaskPage() {
               <span className="tk-pill">{`+${textOrEmpty(t['amount'])}`}</span>
               <small>{textOrEmpty(t['content'])}</small>
             </span>
-            <RoundSmallBtn title={l.lUser_credit_task_btn} onTap={() => openTask(t)} hPadding={du(30)} vPadding={du(10)} width={du(200)} color="#9A6A10" textColor="#fff" />
+            <RoundSmallBtn
+              title={l.lUser_credit_task_btn}
+              onTap={() => openTask(t)}
+              hPadding={du(30)}
+              vPadding={du(10)}
+              width={du(200)}
+              color="#9A6A10"
+              textColor="#fff"
+            />
           </div>
         ))}
       </div>

@@ -20,7 +20,9 @@ export class ATCleanModel {
   private static async openDb(): Promise<ATDatabase | null> {
     const uid = ATUserModel.getIMUserId();
     if (uid === '') return null;
-    return ATDB.shared().openDB(uid).catch(() => null);
+    return ATDB.shared()
+      .openDB(uid)
+      .catch(() => null);
   }
 
   /** 0 call-rate cache, 1 call history, 2 SMS, 3 chats; any other value does nothing. */
@@ -44,7 +46,8 @@ export class ATCleanModel {
         await db.smsDao.deleteAllOfMsg();
         await db.smsDao.deleteAllOfSession();
         await db.smsRoomLMDao.deleteAll();
-        for (const k of ['com.voip.SMS.request.load.more.over.flag', 'com.voip.SMS.request.session.last.id', 'com.voip.SMS.request.flag']) await save(`${k}_${im}`, '0');
+        for (const k of ['com.voip.SMS.request.load.more.over.flag', 'com.voip.SMS.request.session.last.id', 'com.voip.SMS.request.flag'])
+          await save(`${k}_${im}`, '0');
         ATNotiMgr.shared.sendNoti(new ATNotiCleanEvent('sms'));
         return;
       case 3:

@@ -76,7 +76,12 @@ beforeEach(() => {
 
 function creditModel() {
   const shown: string[] = [];
-  const m = new ATCreditModel({ toast: (t) => shown.push(t), success: (t) => shown.push(`ok:${t}`), loading: () => () => shown.push('dismissed'), brief: (t) => shown.push(`brief:${t}`) });
+  const m = new ATCreditModel({
+    toast: (t) => shown.push(t),
+    success: (t) => shown.push(`ok:${t}`),
+    loading: () => () => shown.push('dismissed'),
+    brief: (t) => shown.push(`brief:${t}`),
+  });
   m.open();
   return { m, shown };
 }
@@ -138,7 +143,10 @@ describe('daily check-in after a rewarded video', () => {
   });
 
   it('a check-in entry of today in the credit list marks the day signed on a new device', async () => {
-    svc.coinList = [{ actionType: 3, createTime: 1 }, { actionType: 1, createTime: Date.now() }];
+    svc.coinList = [
+      { actionType: 3, createTime: 1 },
+      { actionType: 1, createTime: Date.now() },
+    ];
     const { m } = creditModel();
     await flush();
     await flush();

@@ -87,7 +87,11 @@ export function rowKind(r: Dict): 'spend' | 'sign' | 'video' | 'other' {
 /** The credit history: the loaded pages in the order received; a refresh starts again from page 1. */
 export class ATCreditHistory extends ATPagedList<unknown> {
   constructor() {
-    super((pageNo) => ATCreditAPI.coinList(pageNo, HISTORY_PAGE_SIZE), (_v): _v is unknown => true, true);
+    super(
+      (pageNo) => ATCreditAPI.coinList(pageNo, HISTORY_PAGE_SIZE),
+      (_v): _v is unknown => true,
+      true,
+    );
   }
 
   /** The records loaded so far, every page in order. */

@@ -100,10 +100,7 @@ export class ATCreditModel {
 
   open(): void {
     const bus = ATNotiMgr.shared;
-    this.subs = [
-      bus.onNoti(ATNotiToponStatus, (e) => this.onHostStatus(e.args)),
-      bus.onNoti(AdEvent, (e) => this.onAdEvent(e.type)),
-    ];
+    this.subs = [bus.onNoti(ATNotiToponStatus, (e) => this.onHostStatus(e.args)), bus.onNoti(AdEvent, (e) => this.onAdEvent(e.type))];
     void this.requestData();
     void this.loadTasks();
   }

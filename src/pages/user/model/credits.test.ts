@@ -42,7 +42,8 @@ describe('credit history', () => {
   ];
 
   it('filters by sign of the amount and by kind', () => {
-    const shown = (f: CreditFilter) => records.filter((r) => typeof r === 'object' && passes(r, f) && r.createTime > 0).map((r) => (r as { amount: number }).amount);
+    const shown = (f: CreditFilter) =>
+      records.filter((r) => typeof r === 'object' && passes(r, f) && r.createTime > 0).map((r) => (r as { amount: number }).amount);
     expect(shown('all')).toEqual([-5, 0.5, 0.7, 0, -2.7, 20]);
     expect(shown('earn')).toEqual([0.5, 0.7, 20]);
     expect(shown('spend')).toEqual([-5, -2.7]);

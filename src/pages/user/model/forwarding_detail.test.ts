@@ -4,7 +4,7 @@ import { readForwardingDetail } from './forwarding_detail';
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('reading a number\'s forwarding', () => {
+describe("reading a number's forwarding", () => {
   it.each([
     ['a stored forwarding', { code: '200', data: { id: 7, cfNumber: '+12065550199', status: '1' } }, { target: '+12065550199', forwardId: '7', status: '1' }],
     ['no forwarding yet (an empty detail)', { code: '200', data: null }, { target: null, forwardId: '0', status: '0' }],

@@ -46,7 +46,12 @@ export class NumberRenewalModel {
     private readonly record: Dict,
     private readonly ui: RenewalUi,
   ) {
-    this.recharge = new ATCardRechargeModel({ alive: () => ui.alive(), changed: () => this.changed(), toast: (t) => ui.toast(t), payingToast: (t) => ui.payingToast(t) });
+    this.recharge = new ATCardRechargeModel({
+      alive: () => ui.alive(),
+      changed: () => this.changed(),
+      toast: (t) => ui.toast(t),
+      payingToast: (t) => ui.payingToast(t),
+    });
     this.sub = ATNotiMgr.shared.onNoti(UpdateUserInfoEvent, () => void this.checkRecharge());
   }
 

@@ -143,7 +143,14 @@ export function AddVerifiedNumberPage() {
                 <label htmlFor="cid-phone">
                   {l.lVerified_number_phone_label} <span style={{ color: 'var(--at-redText)' }}>*</span>
                 </label>
-                <input id="cid-phone" type="tel" data-testid="caller-id-phone" value={phone} placeholder={l.lstaff_tip} onChange={(e) => setPhone(e.target.value)} />
+                <input
+                  id="cid-phone"
+                  type="tel"
+                  data-testid="caller-id-phone"
+                  value={phone}
+                  placeholder={l.lstaff_tip}
+                  onChange={(e) => setPhone(e.target.value)}
+                />
               </div>
               <div className="uc-qr-panel" style={{ textAlign: 'start' }}>
                 <b>{l.lVerified_number_e164_title}</b>
@@ -167,7 +174,14 @@ export function AddVerifiedNumberPage() {
             </div>
             <ATCard className="uc-rows">
               {options.map(([i, glyph, title, desc]) => (
-                <button key={i} type="button" className={`uc-row ${i === 1 ? 'uc-row-last' : ''}`} role="radio" aria-checked={method === i} onClick={() => setMethod(i)}>
+                <button
+                  key={i}
+                  type="button"
+                  className={`uc-row ${i === 1 ? 'uc-row-last' : ''}`}
+                  role="radio"
+                  aria-checked={method === i}
+                  onClick={() => setMethod(i)}
+                >
                   <span className={`uc-row-icon ${method === i ? 'uc-tone-blue' : ''}`} aria-hidden="true">
                     {glyph}
                   </span>

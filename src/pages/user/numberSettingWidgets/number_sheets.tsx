@@ -27,12 +27,32 @@ export async function saveWithToasts(body: Dict): Promise<boolean> {
   return ok;
 }
 
-function SwitchBlock({ title, tip, on, onChange, children }: { title: string; tip: string; on: boolean; onChange: (v: boolean) => void; children?: ReactNode }) {
+function SwitchBlock({
+  title,
+  tip,
+  on,
+  onChange,
+  children,
+}: {
+  title: string;
+  tip: string;
+  on: boolean;
+  onChange: (v: boolean) => void;
+  children?: ReactNode;
+}) {
   return (
     <div className="uc-card ns-block">
       <div className="uc-head-line">
         <b>{title}</b>
-        <button type="button" role="switch" className="uc-switch-ctl" aria-checked={on} aria-label={title} data-testid="ns-switch" onClick={() => onChange(!on)} />
+        <button
+          type="button"
+          role="switch"
+          className="uc-switch-ctl"
+          aria-checked={on}
+          aria-label={title}
+          data-testid="ns-switch"
+          onClick={() => onChange(!on)}
+        />
       </div>
       {tip !== '' && <small className="uc-web-tip">{tip}</small>}
       {children}
@@ -56,7 +76,23 @@ function useSheetRecord(record: Dict) {
 }
 
 /** A switch sheet on one flag, with an optional text. */
-function SwitchSheet({ record, flag, textKey, title, tip, textLabel, close }: { record: Dict; flag: string; textKey?: string; title: string; tip: string; textLabel?: string; close: () => void }) {
+function SwitchSheet({
+  record,
+  flag,
+  textKey,
+  title,
+  tip,
+  textLabel,
+  close,
+}: {
+  record: Dict;
+  flag: string;
+  textKey?: string;
+  title: string;
+  tip: string;
+  textLabel?: string;
+  close: () => void;
+}) {
   const l = useLangu();
   const info = useSheetRecord(record);
   const [on, setOn] = useState(info[flag] === '1');
@@ -76,7 +112,17 @@ function SwitchSheet({ record, flag, textKey, title, tip, textLabel, close }: { 
 }
 
 /** A choice sheet: two options on one flag. */
-function ChoiceSheet({ record, flag, options, close }: { record: Dict; flag: string; options: Array<{ value: '0' | '1'; title: string; desc: string; badge: ReactNode }>; close: () => void }) {
+function ChoiceSheet({
+  record,
+  flag,
+  options,
+  close,
+}: {
+  record: Dict;
+  flag: string;
+  options: Array<{ value: '0' | '1'; title: string; desc: string; badge: ReactNode }>;
+  close: () => void;
+}) {
   const l = useLangu();
   const info = useSheetRecord(record);
   const [value, setValue] = useState(info[flag] === '1' ? '1' : '0');
@@ -86,7 +132,13 @@ function ChoiceSheet({ record, flag, options, close }: { record: Dict; flag: str
   return (
     <div className="uc-sheet" data-testid="number-choice-sheet">
       {options.map((o) => (
-        <button key={o.value} type="button" className={`uc-system-item ${value === o.value ? 'uc-system-on' : ''}`} aria-pressed={value === o.value} onClick={() => setValue(o.value)}>
+        <button
+          key={o.value}
+          type="button"
+          className={`uc-system-item ${value === o.value ? 'uc-system-on' : ''}`}
+          aria-pressed={value === o.value}
+          onClick={() => setValue(o.value)}
+        >
           <span className={`uc-row-icon ${value === o.value ? 'uc-tone-blue' : ''}`} style={{ flex: 'none' }} aria-hidden="true">
             {o.badge}
           </span>
@@ -142,7 +194,15 @@ export class NotiMissSheet {
   static show(record: Dict): Promise<unknown> {
     const l = atLangu();
     return open(l.lnumber_setting_notimiss, (close) => (
-      <SwitchSheet record={record} flag="missEnabled" textKey="missReplyContent" title={l.lnumber_setting_notimiss} tip={l.lnumber_setting_notimiss_tip} textLabel={l.lnumber_setting_notimiss_sms} close={close} />
+      <SwitchSheet
+        record={record}
+        flag="missEnabled"
+        textKey="missReplyContent"
+        title={l.lnumber_setting_notimiss}
+        tip={l.lnumber_setting_notimiss_tip}
+        textLabel={l.lnumber_setting_notimiss_sms}
+        close={close}
+      />
     ));
   }
 }
@@ -151,7 +211,15 @@ export class WelcomeSheet {
   static show(record: Dict): Promise<unknown> {
     const l = atLangu();
     return open(l.lnumber_setting_welcome, (close) => (
-      <SwitchSheet record={record} flag="welcomeMessageEnabled" textKey="welcomeMessage" title={l.lnumber_setting_welcome} tip={l.lnumber_feat_welcome_tip} textLabel={l.lnumber_setting_welcome_desc} close={close} />
+      <SwitchSheet
+        record={record}
+        flag="welcomeMessageEnabled"
+        textKey="welcomeMessage"
+        title={l.lnumber_setting_welcome}
+        tip={l.lnumber_feat_welcome_tip}
+        textLabel={l.lnumber_setting_welcome_desc}
+        close={close}
+      />
     ));
   }
 }
@@ -159,7 +227,9 @@ export class WelcomeSheet {
 export class RecordSheet {
   static show(record: Dict): Promise<unknown> {
     const l = atLangu();
-    return open(l.lnumber_setting_record, (close) => <SwitchSheet record={record} flag="recordingEnabled" title={l.lnumber_feat_auto_record} tip={l.lnumber_feat_record_tip} close={close} />);
+    return open(l.lnumber_setting_record, (close) => (
+      <SwitchSheet record={record} flag="recordingEnabled" title={l.lnumber_feat_auto_record} tip={l.lnumber_feat_record_tip} close={close} />
+    ));
   }
 }
 

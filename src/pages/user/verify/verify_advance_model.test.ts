@@ -223,7 +223,11 @@ describe('the camera of the video page', () => {
   it.each([
     ['no camera at all', { cameras: [] as CameraDescription[] }, ['No camera device found']],
     ['only a front camera', { cameras: [FRONT] }, []],
-    ['both permissions refused', { granted: { camera: false, microphone: false } }, ['Camera permission required to record video', 'Microphone permission required to record video audio']],
+    [
+      'both permissions refused',
+      { granted: { camera: false, microphone: false } },
+      ['Camera permission required to record video', 'Microphone permission required to record video audio'],
+    ],
   ])('with %s', async (_what, setup, messages) => {
     Object.assign(camera, setup);
     const m = model();
@@ -322,7 +326,10 @@ describe('submitting the video', () => {
   });
 
   it('shows the refusal of the update and keeps the video; a throw says the server cannot be reached', async () => {
-    const m = await recorded({ upload: async () => reply('200', { code: '200', data: 'http://h/uploads/v.webm' }), submit: async () => reply('400', { code: '400' }, 'Not yours') });
+    const m = await recorded({
+      upload: async () => reply('200', { code: '200', data: 'http://h/uploads/v.webm' }),
+      submit: async () => reply('400', { code: '400' }, 'Not yours'),
+    });
     await m.submitVideo();
     expect(said.at(-1)).toBe('Not yours');
     const n = await recorded({

@@ -164,7 +164,14 @@ export function VerifyAdvancePage() {
                   </div>
                   <div className="vf-actions">
                     {actions.map((a) => (
-                      <button key={a.id} type="button" className="vf-action" data-testid={`verify-adv-${a.id}`} data-primary={a.primary ? 'true' : 'false'} onClick={a.tap}>
+                      <button
+                        key={a.id}
+                        type="button"
+                        className="vf-action"
+                        data-testid={`verify-adv-${a.id}`}
+                        data-primary={a.primary ? 'true' : 'false'}
+                        onClick={a.tap}
+                      >
                         <span aria-hidden="true">{a.glyph}</span>
                         {a.label}
                       </button>
@@ -178,7 +185,10 @@ export function VerifyAdvancePage() {
                 <span aria-hidden="true">🎬</span>
                 <div>
                   <span className="vf-file-name">{fileName}</span>
-                  <span className="vf-file-meta" data-testid="verify-adv-file-meta">{`${fileSizeText(state.video.size)} · ${state.recordedSeconds}${l.lVerify_adv_unit}`}</span>
+                  <span
+                    className="vf-file-meta"
+                    data-testid="verify-adv-file-meta"
+                  >{`${fileSizeText(state.video.size)} · ${state.recordedSeconds}${l.lVerify_adv_unit}`}</span>
                 </div>
                 <button type="button" className="vf-file-clear" data-testid="verify-adv-clear" aria-label={l.lClean_cancel} onClick={() => model.clearVideo()}>
                   ✕
@@ -186,7 +196,13 @@ export function VerifyAdvancePage() {
               </div>
             )}
             {!state.playerShown && (
-              <button type="button" className="vf-submit" data-testid="verify-adv-submit" disabled={state.video === null} onClick={() => void model.submitVideo()}>
+              <button
+                type="button"
+                className="vf-submit"
+                data-testid="verify-adv-submit"
+                disabled={state.video === null}
+                onClick={() => void model.submitVideo()}
+              >
                 {l.lVerify_adv_confirm}
               </button>
             )}

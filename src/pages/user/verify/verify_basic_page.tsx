@@ -73,7 +73,10 @@ export function VerifyBasicPage() {
   });
 
   const save = async () => {
-    const check = checkBasicForm({ name, cardNo, expire, frontPath: photos.front.path, backPath: photos.back.path, frontUrl: photos.front.url, backUrl: photos.back.url }, l);
+    const check = checkBasicForm(
+      { name, cardNo, expire, frontPath: photos.front.path, backPath: photos.back.path, frontUrl: photos.front.url, backUrl: photos.back.url },
+      l,
+    );
     // The date format is a suggestion: it shows, and a later refusal's message takes its place.
     if (check.suggestDateFormat) ATToast.showText(l.lVerify_basic_tip8);
     if (check.error !== null) {
@@ -95,7 +98,15 @@ export function VerifyBasicPage() {
   const fields = [
     { id: 'verify-basic-name', emoji: '👤', title: l.lUser_verify_basic_name, hint: l.lVerify_basic_tip1, value: name, set: setName },
     { id: 'verify-basic-number', emoji: '🆔', title: l.lUser_verify_basic_number, hint: l.lVerify_basic_tip2, value: cardNo, set: setCardNo },
-    { id: 'verify-basic-expire', emoji: '📅', title: l.lUser_verify_basic_expire, hint: l.lVerify_basic_tip3, value: expire, set: setExpire, note: l.lVerify_basic_tip7 },
+    {
+      id: 'verify-basic-expire',
+      emoji: '📅',
+      title: l.lUser_verify_basic_expire,
+      hint: l.lVerify_basic_tip3,
+      value: expire,
+      set: setExpire,
+      note: l.lVerify_basic_tip7,
+    },
   ];
   const cards: Array<{ side: Side; title: string; hint: string; emoji: string }> = [
     { side: 'front', title: l.lUser_verify_front, hint: l.lVerify_basic_card1, emoji: '📘' },

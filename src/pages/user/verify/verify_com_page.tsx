@@ -43,7 +43,9 @@ export function VerifyComPage() {
       return;
     }
     const choice = await new Promise<number>((resolve) => {
-      void ATActionSheet.showTextList((index) => resolve(index), [l.lTabWork_edit_02, l.lTabWork_edit_03], { title: l.lTabWork_edit_01 }).then(() => resolve(0));
+      void ATActionSheet.showTextList((index) => resolve(index), [l.lTabWork_edit_02, l.lTabWork_edit_03], { title: l.lTabWork_edit_01 }).then(() =>
+        resolve(0),
+      );
     });
     const files = choice === 1 ? await ImageUtil.openCameraImage() : choice === 2 ? await ImageUtil.pickSingleImageFromGallery() : [];
     if (files.length === 0 || !alive.current) return;
@@ -94,7 +96,15 @@ export function VerifyComPage() {
   const fields = [
     { id: 'verify-com-name', emoji: '🏷️', title: l.lVerify_com_name, hint: l.lVerify_com_name_hint, value: companyName, set: setCompanyName },
     { id: 'verify-com-number', emoji: '🔖', title: l.lVerify_com_number, hint: l.lVerify_com_number_hint, value: taxId, set: setTaxId },
-    { id: 'verify-com-address', emoji: '📍', title: l.lVerify_com_address, hint: l.lVerify_com_address_hint, value: address, set: setAddress, note: l.lVerify_com_tip2 },
+    {
+      id: 'verify-com-address',
+      emoji: '📍',
+      title: l.lVerify_com_address,
+      hint: l.lVerify_com_address_hint,
+      value: address,
+      set: setAddress,
+      note: l.lVerify_com_tip2,
+    },
   ];
   const cards: Record<ComSlot, { title: string; hint: string; emoji: string }> = {
     license: { title: l.lVerify_com_license, hint: l.lVerify_com_image_failed, emoji: '📄' },

@@ -73,7 +73,15 @@ export function VerifyPage() {
     const look = ICONS[row.type];
     const withLink = index >= 2;
     return (
-      <ATCard key={row.type} color={slot('surface')} borderColor={slot('cardBorder')} borderWidth="1px" padding="calc(40 * var(--at-unit))" onTap={withLink ? () => open(index) : undefined} label={withLink ? row.name : undefined}>
+      <ATCard
+        key={row.type}
+        color={slot('surface')}
+        borderColor={slot('cardBorder')}
+        borderWidth="1px"
+        padding="calc(40 * var(--at-unit))"
+        onTap={withLink ? () => open(index) : undefined}
+        label={withLink ? row.name : undefined}
+      >
         <div data-testid={`verify-card-${row.type}`} data-status={kind} className="vf-card">
           <div className="vf-card-top">
             <span className="vf-icon-tile" style={{ background: dark ? look.tile[1] : look.tile[0], color: look.glyph }} aria-hidden="true">
@@ -137,7 +145,14 @@ export function VerifyPage() {
                   {l.lVerify_overview_completed(fig.completed, fig.total)}
                 </span>
               </div>
-              <div className="vf-bar" role="progressbar" aria-label={l.lVerify_overview_title} aria-valuemin={0} aria-valuemax={100} aria-valuenow={fig.percent}>
+              <div
+                className="vf-bar"
+                role="progressbar"
+                aria-label={l.lVerify_overview_title}
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={fig.percent}
+              >
                 <span style={{ width: `${fig.fraction * 100}%` }} />
               </div>
               <div className="vf-overview-foot">

@@ -18,7 +18,15 @@ function usePlayerValue(player: VideoPlayerHandle | null) {
       if (!player) return NO_VALUE;
       const v = player.value;
       const p = last.current;
-      if (p.isInitialized === v.isInitialized && p.isPlaying === v.isPlaying && p.position === v.position && p.duration === v.duration && p.buffered === v.buffered && p.aspectRatio === v.aspectRatio) return p;
+      if (
+        p.isInitialized === v.isInitialized &&
+        p.isPlaying === v.isPlaying &&
+        p.position === v.position &&
+        p.duration === v.duration &&
+        p.buffered === v.buffered &&
+        p.aspectRatio === v.aspectRatio
+      )
+        return p;
       last.current = v;
       return v;
     },
@@ -30,7 +38,17 @@ export function OvalGuide() {
   return (
     <div className="vf-oval" aria-hidden="true">
       <svg viewBox="0 0 100 100" preserveAspectRatio="none">
-        <ellipse cx="50" cy="50" rx="50" ry="50" fill="none" stroke="rgba(255,255,255,0.58)" strokeWidth="1.5" strokeDasharray="6 4" vectorEffect="non-scaling-stroke" />
+        <ellipse
+          cx="50"
+          cy="50"
+          rx="50"
+          ry="50"
+          fill="none"
+          stroke="rgba(255,255,255,0.58)"
+          strokeWidth="1.5"
+          strokeDasharray="6 4"
+          vectorEffect="non-scaling-stroke"
+        />
       </svg>
     </div>
   );
@@ -57,7 +75,13 @@ export function PlayerLayer({ model, player, state, l }: { model: VerifyAdvanceM
   return (
     <>
       <div className="vf-player-box" ref={box} />
-      <button type="button" className="vf-player-layer" data-testid="verify-adv-player" aria-label={state.playing ? l.lVerify_adv_action3 : l.lVerify_adv_action2} onClick={() => model.togglePlay()} />
+      <button
+        type="button"
+        className="vf-player-layer"
+        data-testid="verify-adv-player"
+        aria-label={state.playing ? l.lVerify_adv_action3 : l.lVerify_adv_action2}
+        onClick={() => model.togglePlay()}
+      />
       {!state.playing && (
         <span className="vf-play-overlay" aria-hidden="true">
           <Play size={30} fill="#fff" />
@@ -66,7 +90,10 @@ export function PlayerLayer({ model, player, state, l }: { model: VerifyAdvanceM
       <button type="button" className="vf-player-close" aria-label={l.lVerify_adv_back} onClick={() => model.closePlayer()}>
         <X size={18} />
       </button>
-      <span className="vf-player-clock" data-testid="verify-adv-clock">{`${formatVideoPosition(value.position)} / ${formatVideoPosition(value.duration)}`}</span>
+      <span
+        className="vf-player-clock"
+        data-testid="verify-adv-clock"
+      >{`${formatVideoPosition(value.position)} / ${formatVideoPosition(value.duration)}`}</span>
     </>
   );
 }
@@ -94,7 +121,13 @@ export function PlayerControls({ model, player, state, l }: { model: VerifyAdvan
           <button type="button" className="vf-icon-btn" aria-label="-10" onClick={() => model.seekRelative(-10)}>
             <RotateCcw size={30} />
           </button>
-          <button type="button" className="vf-icon-btn" data-testid="verify-adv-play" aria-label={state.playing ? l.lVerify_adv_action3 : l.lVerify_adv_action2} onClick={() => model.togglePlay()}>
+          <button
+            type="button"
+            className="vf-icon-btn"
+            data-testid="verify-adv-play"
+            aria-label={state.playing ? l.lVerify_adv_action3 : l.lVerify_adv_action2}
+            onClick={() => model.togglePlay()}
+          >
             {state.playing ? <CirclePause size={42} /> : <CirclePlay size={42} />}
           </button>
           <button type="button" className="vf-icon-btn" aria-label="+10" onClick={() => model.seekRelative(10)}>

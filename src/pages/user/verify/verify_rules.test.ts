@@ -36,7 +36,14 @@ describe('the verification center', () => {
 
   it.each([
     ['all passed', { basicAuth: 1, advancedAuth: 1, enterpriseAuth: 1 }, 5, 100, null, ['passed', 'passed', 'passed']],
-    ['refused, reviewing, not started', { basicAuth: -1, advancedAuth: 0, enterpriseAuth: 2 }, 2, 40, 'Advanced Authentication', ['refused', 'reviewing', 'not']],
+    [
+      'refused, reviewing, not started',
+      { basicAuth: -1, advancedAuth: 0, enterpriseAuth: 2 },
+      2,
+      40,
+      'Advanced Authentication',
+      ['refused', 'reviewing', 'not'],
+    ],
     ['one passed, given as text', { basicAuth: '1', advancedAuth: 1, enterpriseAuth: 'x' }, 3, 60, null, ['passed', 'passed', 'reviewing']],
   ])('%s', (_what, data, completed, percent, pending, kinds) => {
     const rows = rowsWithState(initialRows(l), { email: 'a@b.c', mobile: '+1555', ...data });
@@ -149,7 +156,9 @@ describe('the enterprise form', () => {
     expect(missingPicturesText(emptyComSlots(), l)).toBe(
       'Please upload the following documents:\n- Business license\n- Legal representative ID, front\n- Legal representative ID, back',
     );
-    expect(missingPicturesText({ ...emptyComSlots(), license: chosen(), id_front: chosen() }, l)).toBe('Please upload the following documents:\n- Legal representative ID, back');
+    expect(missingPicturesText({ ...emptyComSlots(), license: chosen(), id_front: chosen() }, l)).toBe(
+      'Please upload the following documents:\n- Legal representative ID, back',
+    );
     expect([l.lVerify_com_size_desc, l.lVerify_com_license, l.lVerify_com_license_empty, l.lVerify_com_format_desc]).toEqual([
       'File size should not exceed 10MB',
       'Business License',

@@ -21,7 +21,14 @@ export interface VerifyRow {
 
 /** The five rows as the center starts: contact rows verified, the three levels waiting for the first reply. */
 export function initialRows(l: LANGU): VerifyRow[] {
-  const row = (type: VerifyRowType, name: string, desc: string, detail: string, status: number): VerifyRow => ({ type, name, desc, detail, status, reason: '' });
+  const row = (type: VerifyRowType, name: string, desc: string, detail: string, status: number): VerifyRow => ({
+    type,
+    name,
+    desc,
+    detail,
+    status,
+    reason: '',
+  });
   return [
     row('email', l.lVerify_email, '', l.lVerify_email_detail, 1),
     row('phone', l.lVerify_mobile, '', l.lVerify_phone_detail, 1),
@@ -67,7 +74,13 @@ export function statusKind(status: number): StatusKind {
 }
 
 /** The overview: levels whose stored status is the number 1, their share in whole percent, the first one under review. */
-export function overviewFigures(rows: readonly VerifyRow[]): { completed: number; total: number; fraction: number; percent: number; pendingName: string | null } {
+export function overviewFigures(rows: readonly VerifyRow[]): {
+  completed: number;
+  total: number;
+  fraction: number;
+  percent: number;
+  pendingName: string | null;
+} {
   const completed = rows.filter((r) => r.status === 1).length;
   const total = rows.length;
   const fraction = total === 0 ? 0 : completed / total;

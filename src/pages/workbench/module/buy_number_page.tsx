@@ -87,7 +87,15 @@ export function BuyNumberPage() {
   );
   return (
     <>
-      <ATGradientScaffold className="bn-page" appBar={<ATAppBar title={l.lbuy_number_title} onBack={() => vm.back()} />} body={<div className="bn-body" data-testid="buy-number-page" data-step={vm.step}>{body}</div>} />
+      <ATGradientScaffold
+        className="bn-page"
+        appBar={<ATAppBar title={l.lbuy_number_title} onBack={() => vm.back()} />}
+        body={
+          <div className="bn-body" data-testid="buy-number-page" data-step={vm.step}>
+            {body}
+          </div>
+        }
+      />
       <ATPageCallOverlays />
     </>
   );

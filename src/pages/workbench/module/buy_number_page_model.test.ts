@@ -6,8 +6,16 @@ import { ThemeModelEvent, UpdateUserInfoEvent } from '../../../util/event/at_eve
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { ATDataStore } from '../../../util/store/at_data_store';
-import { BuyNumberPageModel, extractAreaFromNumber, extractFilters, money, shortDecimal, shownList, sortedList, type BuyNumberUi } from './buy_number_page_model';
-
+import {
+  BuyNumberPageModel,
+  extractAreaFromNumber,
+  extractFilters,
+  money,
+  shortDecimal,
+  shownList,
+  sortedList,
+  type BuyNumberUi,
+} from './buy_number_page_model';
 
 /** A scripted service: replies by request, and what it was asked. */
 const svc = {
@@ -15,7 +23,17 @@ const svc = {
   balanceOk: true,
   creditOnPay: 20,
   searchPages: new Map<number, Dict[] | null>(),
-  price: { code: '200', data: { actualUserMonthlyRentalFee: 500000, actualUserMonthlyYearRentalFee: 5000000, actualPayPrice: 500000, actualPayYearPrice: 5000000, userSetupFee: 0 } as Dict | null, message: '' },
+  price: {
+    code: '200',
+    data: {
+      actualUserMonthlyRentalFee: 500000,
+      actualUserMonthlyYearRentalFee: 5000000,
+      actualPayPrice: 500000,
+      actualPayYearPrice: 5000000,
+      userSetupFee: 0,
+    } as Dict | null,
+    message: '',
+  },
   buy: { code: '200', message: 'Purchase successful' },
   pay: { code: '200', message: 'Payment successful' },
   payDelay: 0,
@@ -28,7 +46,11 @@ const later = <T>(v: T, ms = 0) => new Promise<T>((r) => setTimeout(() => r(v), 
 
 vi.mock('../../../apis/at_number_api', () => ({
   ATNumberAPI: {
-    countries: async () => reply('200', [{ id: '1', name: '美国', enName: 'United States', countryCode: '1', addressEnabled: '0' }, { id: '49', enName: 'Germany', countryCode: '49', addressEnabled: '1' }]),
+    countries: async () =>
+      reply('200', [
+        { id: '1', name: '美国', enName: 'United States', countryCode: '1', addressEnabled: '0' },
+        { id: '49', enName: 'Germany', countryCode: '49', addressEnabled: '1' },
+      ]),
     search: async (q: { pageNo: number }) => {
       svc.calls.push(['search', q]);
       const page = svc.searchPages.get(q.pageNo);
@@ -60,7 +82,15 @@ vi.mock('../../../apis/at_number_api', () => ({
   },
 }));
 
-const r = (numberFormat: string, extra: Dict = {}): Dict => ({ uuid: numberFormat, stockId: 's', numberType: 'Local', numberFormat, region: '', areaCode: '', ...extra });
+const r = (numberFormat: string, extra: Dict = {}): Dict => ({
+  uuid: numberFormat,
+  stockId: 's',
+  numberType: 'Local',
+  numberFormat,
+  region: '',
+  areaCode: '',
+  ...extra,
+});
 
 function fakeUi() {
   const ui = {
@@ -113,7 +143,11 @@ beforeEach(async () => {
   BuyNumberPageModel.loadMoreSettleMs = 0;
   Object.assign(svc, { balance: 2, balanceOk: true, creditOnPay: 20, payDelay: 0, calls: [] });
   svc.searchPages = new Map([[1, [r('+1 305-555-0107', { monthlyRentalFee: 500000 })]]]);
-  svc.price = { code: '200', data: { actualUserMonthlyRentalFee: 500000, actualUserMonthlyYearRentalFee: 5000000, actualPayPrice: 500000, actualPayYearPrice: 5000000, userSetupFee: 0 }, message: '' };
+  svc.price = {
+    code: '200',
+    data: { actualUserMonthlyRentalFee: 500000, actualUserMonthlyYearRentalFee: 5000000, actualPayPrice: 500000, actualPayYearPrice: 5000000, userSetupFee: 0 },
+    message: '',
+  };
   svc.buy = { code: '200', message: 'Purchase successful' };
   svc.pay = { code: '200', message: 'Payment successful' };
 });
@@ -133,7 +167,12 @@ describe('search helpers', () => {
   });
 
   it('offers distinct sorted regions and areas, the area code first and the number otherwise', () => {
-    const list = [r('+1 415-555-0001', { region: 'California', areaCode: '415' }), r('+1 212-555-0002', { region: 'New York' }), r('+1 650-555-0003', { region: 'California', areaCode: '' }), r('123', {})];
+    const list = [
+      r('+1 415-555-0001', { region: 'California', areaCode: '415' }),
+      r('+1 212-555-0002', { region: 'New York' }),
+      r('+1 650-555-0003', { region: 'California', areaCode: '' }),
+      r('123', {}),
+    ];
     expect(extractFilters(list)).toEqual({ regions: ['California', 'New York'], areas: ['212', '415', '650'] });
   });
 
@@ -184,7 +223,13 @@ describe('the buy-number page model', () => {
     expect(ui.toasts).toEqual(['This number is no longer available']);
     expect(ui.loadingRemoved).toBe(ui.loadingShown);
     svc.price.code = '200';
-    svc.price.data = { actualUserMonthlyRentalFee: 199000, actualUserMonthlyYearRentalFee: 1990000, actualPayPrice: 299000, actualPayYearPrice: 2090000, userSetupFee: 100000 };
+    svc.price.data = {
+      actualUserMonthlyRentalFee: 199000,
+      actualUserMonthlyYearRentalFee: 1990000,
+      actualPayPrice: 299000,
+      actualPayYearPrice: 2090000,
+      userSetupFee: 100000,
+    };
     await vm.payNum(0);
     expect(ui.opened).toEqual(['purchase']);
     // The periods read the number's rent, as its list row does; the setup fee is a row of the payable.

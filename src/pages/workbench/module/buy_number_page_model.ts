@@ -64,7 +64,8 @@ export function extractFilters(results: Dict[]): { regions: string[]; areas: str
 export function sortedList(results: Dict[], key: string): Dict[] {
   const list = [...results];
   if (key === 'price') list.sort((a, b) => numberOf(a['monthlyRentalFee']) - numberOf(b['monthlyRentalFee']));
-  else if (key === 'area') list.sort((a, b) => byCode(extractAreaFromNumber(textOrEmpty(a['numberFormat'])), extractAreaFromNumber(textOrEmpty(b['numberFormat']))));
+  else if (key === 'area')
+    list.sort((a, b) => byCode(extractAreaFromNumber(textOrEmpty(a['numberFormat'])), extractAreaFromNumber(textOrEmpty(b['numberFormat']))));
   else if (key === 'state') list.sort((a, b) => byCode(textOrEmpty(a['region']), textOrEmpty(b['region'])));
   return list;
 }
@@ -257,7 +258,13 @@ export class BuyNumberPageModel {
     this.countryIndex = index;
     const c = this.countries[index];
     if (!c) return false;
-    const reply = await ATNumberAPI.search({ countryId: textOrEmpty(c['id']), pageNo: this.pageNo, number, areaCode: this.areaText, numberType: this.numberType });
+    const reply = await ATNumberAPI.search({
+      countryId: textOrEmpty(c['id']),
+      pageNo: this.pageNo,
+      number,
+      areaCode: this.areaText,
+      numberType: this.numberType,
+    });
     if (reply.code !== '200' || !Array.isArray(reply.data)) return false;
     if (!this.alive) return true;
     if (this.pageNo === 1) this.results = [];

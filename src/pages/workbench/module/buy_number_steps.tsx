@@ -32,7 +32,14 @@ export function ResultList({ vm }: { vm: BuyNumberPageModel }) {
     return () => io.disconnect();
   }, [vm]);
   return (
-    <ATRefreshIndicator onRefresh={() => vm.onRefresh()} autoRun displacement={40} color={slot('primary')} backgroundColor={slot('surface')} label={l.lcrm_refresh}>
+    <ATRefreshIndicator
+      onRefresh={() => vm.onRefresh()}
+      autoRun
+      displacement={40}
+      color={slot('primary')}
+      backgroundColor={slot('surface')}
+      label={l.lcrm_refresh}
+    >
       <div ref={scroll} className="bn-results" data-testid="bn-results">
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((v) => (
@@ -54,7 +61,14 @@ export function ConditionsStep({ vm }: { vm: BuyNumberPageModel }) {
   const chinese = ATUserModel.isChinese();
   const c = vm.country;
   const [primary] = countryNames(c, chinese);
-  const openCountries = () => void ATBottomFullAlertPhone.showSheet(vm.countries, l.lTabContacts_country, (i) => vm.pickCountry(i), () => {}, vm.countryIndex);
+  const openCountries = () =>
+    void ATBottomFullAlertPhone.showSheet(
+      vm.countries,
+      l.lTabContacts_country,
+      (i) => vm.pickCountry(i),
+      () => {},
+      vm.countryIndex,
+    );
   return (
     <div className="bn-conditions">
       <BuyNumberIntroCard />
@@ -77,7 +91,16 @@ export function ConditionsStep({ vm }: { vm: BuyNumberPageModel }) {
             <span className="bn-row-title">{l.lbuynumber_area}</span>
             <span className="bn-row-sub">{l.lTabWork_edit_input}</span>
           </span>
-          <input className="bn-area-input" value={vm.areaText} maxLength={10} enterKeyHint="done" placeholder={l.lTabWork_edit_input} aria-label={l.lbuynumber_area} onChange={(e) => vm.setAreaText(e.target.value)} data-testid="bn-area" />
+          <input
+            className="bn-area-input"
+            value={vm.areaText}
+            maxLength={10}
+            enterKeyHint="done"
+            placeholder={l.lTabWork_edit_input}
+            aria-label={l.lbuynumber_area}
+            onChange={(e) => vm.setAreaText(e.target.value)}
+            data-testid="bn-area"
+          />
         </label>
       </ATCard>
       <BuyNumberSectionTitle title={l.lbuy_number_section_type} />
@@ -86,7 +109,15 @@ export function ConditionsStep({ vm }: { vm: BuyNumberPageModel }) {
         <div className="bn-search-panel">
           <form className="bn-search-box" role="search" onSubmit={(e) => e.preventDefault()}>
             <Search size={18} aria-hidden="true" />
-            <input type="search" enterKeyHint="search" value={vm.numberText} placeholder={l.lbuy_number_search_hint} aria-label={l.lbuy_number_search_hint} onChange={(e) => vm.setNumberText(e.target.value)} data-testid="bn-search-panel" />
+            <input
+              type="search"
+              enterKeyHint="search"
+              value={vm.numberText}
+              placeholder={l.lbuy_number_search_hint}
+              aria-label={l.lbuy_number_search_hint}
+              onChange={(e) => vm.setNumberText(e.target.value)}
+              data-testid="bn-search-panel"
+            />
           </form>
           <div className="bn-search-note">
             <span>{`${primary} · ${typeLabel(vm.numberType, l)}`}</span>

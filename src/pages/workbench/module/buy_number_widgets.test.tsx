@@ -47,7 +47,12 @@ describe('number card', () => {
 
   it('prices the month in dollars with two decimals and labels only Mobile and Tollfree apart from local', () => {
     const l = new LANGU();
-    expect(['Mobile', 'Tollfree', 'tollfree', undefined].map((t) => cardTypeLabel(t, l))).toEqual(['Mobile number', 'Toll-free number', 'Local number', 'Local number']);
+    expect(['Mobile', 'Tollfree', 'tollfree', undefined].map((t) => cardTypeLabel(t, l))).toEqual([
+      'Mobile number',
+      'Toll-free number',
+      'Local number',
+      'Local number',
+    ]);
     const onTap = vi.fn();
     const prices: Array<[unknown, string]> = [
       [199000, '$1.99'],
@@ -55,7 +60,9 @@ describe('number card', () => {
       [undefined, '$0.00'],
     ];
     for (const [fee, text] of prices) {
-      render(<BuyNumberCard item={{ numberFormat: '+1 512-555-0100', monthlyRentalFee: fee, country: 'United States', numberType: 'Tollfree' }} onTap={onTap} />);
+      render(
+        <BuyNumberCard item={{ numberFormat: '+1 512-555-0100', monthlyRentalFee: fee, country: 'United States', numberType: 'Tollfree' }} onTap={onTap} />,
+      );
       expect(screen.getByTestId('bn-card-price').textContent).toBe(text);
       expect(screen.getByText('United States · Toll-free number')).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: 'Choose Number' }));
@@ -96,7 +103,11 @@ describe('filter sheet', () => {
     act(() => void (shown = BuyNumberFilterSheet.show(states, areas, state, area, onApply)));
     return { onApply, sheet: screen.getByTestId('bn-filter-sheet'), done: () => act(() => shown) };
   }
-  const marked = (el: HTMLElement) => within(el).getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent);
+  const marked = (el: HTMLElement) =>
+    within(el)
+      .getAllByRole('button')
+      .filter((b) => b.getAttribute('aria-pressed') === 'true')
+      .map((b) => b.textContent);
 
   it('starts on the current choice and applies what was tapped, "Any" standing for the empty choice', async () => {
     const { onApply, sheet, done } = await open(['Any', 'Texas', 'Utah'], ['512'], '', 'gone');

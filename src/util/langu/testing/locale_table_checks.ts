@@ -41,7 +41,10 @@ export function describeLocaleTable(x: LocaleTableExpectations): void {
     it('answers its code and holds exactly the keys it should', () => {
       expect(t.localeName).toBe(x.code);
       expect(keys).toHaveLength(x.rows);
-      expect(keys.filter((k) => !catalogueKeys.has(k)), 'keys the catalogue does not know').toEqual([]);
+      expect(
+        keys.filter((k) => !catalogueKeys.has(k)),
+        'keys the catalogue does not know',
+      ).toEqual([]);
       const missing = [...catalogueKeys].filter((k) => !(k in t.messages));
       expect(missing.sort()).toEqual([...x.fallbacks].sort());
     });

@@ -35,16 +35,61 @@ const handlers = {
 
 export type SocketHandlers = typeof handlers;
 
-export const socketHandlerSeams = seamGroup('socketHandlers', 'services', handlers, ['sms', 'liveChatSessionInfo', 'contactChanged', 'contactRemoved', 'friends']);
+export const socketHandlerSeams = seamGroup('socketHandlers', 'services', handlers, [
+  'sms',
+  'liveChatSessionInfo',
+  'contactChanged',
+  'contactRemoved',
+  'friends',
+]);
 
 export function installSocketHandlers(deps: Parameters<typeof socketHandlerSeams.install>[0]): void {
   socketHandlerSeams.install(deps);
 }
 
-const CHAT_TYPES = new Set<number>([FRAME.createChat, FRAME.leaveChat, FRAME.addChatMembers, FRAME.removeChatMembers, FRAME.sendChatMessage, FRAME.chatReadReceipt, FRAME.newChatMessage, FRAME.chatMessageDetail, FRAME.chatSessionInfo]);
-const SMS_TYPES = new Set<number>([FRAME.visitorOnlineState, FRAME.accountChanged, FRAME.newSms, FRAME.smsState, FRAME.smsRead, FRAME.callRecord, FRAME.ownNumbersChanged, FRAME.smsReserved]);
-const FRIEND_TYPES_NEED_DATA = new Set<number>([FRAME.friendBlockOrDelete, FRAME.friendList, FRAME.friendDetail, FRAME.momentPublished, FRAME.momentsList, FRAME.myMoments, FRAME.newFriendRequest, FRAME.acceptFriendRequest, FRAME.friendRequestList, FRAME.friendRemark]);
-const FRIEND_TYPES_ANY_DATA = new Set<number>([FRAME.friendRequest, FRAME.myMomentRemoved, FRAME.momentLikeAdded, FRAME.momentCommentAdded, FRAME.momentLikeRemoved, FRAME.momentCommentRemoved, FRAME.searchUser, FRAME.groupList]);
+const CHAT_TYPES = new Set<number>([
+  FRAME.createChat,
+  FRAME.leaveChat,
+  FRAME.addChatMembers,
+  FRAME.removeChatMembers,
+  FRAME.sendChatMessage,
+  FRAME.chatReadReceipt,
+  FRAME.newChatMessage,
+  FRAME.chatMessageDetail,
+  FRAME.chatSessionInfo,
+]);
+const SMS_TYPES = new Set<number>([
+  FRAME.visitorOnlineState,
+  FRAME.accountChanged,
+  FRAME.newSms,
+  FRAME.smsState,
+  FRAME.smsRead,
+  FRAME.callRecord,
+  FRAME.ownNumbersChanged,
+  FRAME.smsReserved,
+]);
+const FRIEND_TYPES_NEED_DATA = new Set<number>([
+  FRAME.friendBlockOrDelete,
+  FRAME.friendList,
+  FRAME.friendDetail,
+  FRAME.momentPublished,
+  FRAME.momentsList,
+  FRAME.myMoments,
+  FRAME.newFriendRequest,
+  FRAME.acceptFriendRequest,
+  FRAME.friendRequestList,
+  FRAME.friendRemark,
+]);
+const FRIEND_TYPES_ANY_DATA = new Set<number>([
+  FRAME.friendRequest,
+  FRAME.myMomentRemoved,
+  FRAME.momentLikeAdded,
+  FRAME.momentCommentAdded,
+  FRAME.momentLikeRemoved,
+  FRAME.momentCommentRemoved,
+  FRAME.searchUser,
+  FRAME.groupList,
+]);
 
 /** The whole number in the text of a data's "code"; 0 when absent or not a whole number. */
 export function frameCode(data: Dict): number {

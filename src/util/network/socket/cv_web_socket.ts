@@ -1,11 +1,6 @@
 import { FRAME } from '../../protocol/frame_types';
 import { servicesReady } from '../../app/services_ready';
-import {
-  ATLinkStatusEvent,
-  ATNotifyFriendsCircleUI,
-  UpdateTokenEvent,
-  WebSocketLinkStatusEvent,
-} from '../../event/at_event_model';
+import { ATLinkStatusEvent, ATNotifyFriendsCircleUI, UpdateTokenEvent, WebSocketLinkStatusEvent } from '../../event/at_event_model';
 import { ATNotiMgr } from '../../event/at_noti_mgr';
 import { LogUtil } from '../../log/log_util';
 import { ATObjectUtil } from '../../tools/at_object_util';
@@ -86,10 +81,7 @@ export class CVWebSocket {
   static deviceNow: () => number = () => Date.now();
 
   static getCreateTime(): string {
-    const base =
-      CVWebSocket.serverOffset === null
-        ? CVWebSocket.deviceNow()
-        : Math.round(CVWebSocket.monotonicNow() + CVWebSocket.serverOffset);
+    const base = CVWebSocket.serverOffset === null ? CVWebSocket.deviceNow() : Math.round(CVWebSocket.monotonicNow() + CVWebSocket.serverOffset);
     CVWebSocket.lastCreateTime = Math.max(CVWebSocket.lastCreateTime, base);
     return String(CVWebSocket.lastCreateTime);
   }
@@ -375,8 +367,9 @@ export class CVWebSocket {
   static ack(type: number, param?: Record<string, unknown> | null): boolean {
     if (!CVWebSocket.isAuthenticated) return false;
     // An application frame carries an id, so that a refusal for load names it and it can go again as it was.
-    const body: Record<string, unknown> | null =
-      UNKEPT_FRAMES.has(type) ? (param ?? null) : { ...(param ?? {}), id: usable(param?.['id']) ? param['id'] : getUuid() };
+    const body: Record<string, unknown> | null = UNKEPT_FRAMES.has(type)
+      ? (param ?? null)
+      : { ...(param ?? {}), id: usable(param?.['id']) ? param['id'] : getUuid() };
     const bytes = ATProtocolModel.protocolEncoder(CVWebSocket.getCreateTime(), body, type);
     if (!bytes) {
       CVWebSocket._connectFailAction();

@@ -273,7 +273,10 @@ describe('socket client rules', () => {
       await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 't2', refreshToken: 'r' });
       await CVWebSocket.openSocket();
       await vi.advanceTimersByTimeAsync(1500);
-      expect(socks.map((f) => [f.url, f.token, f.closed])).toEqual([['ws://h/ws', 't1', true], ['ws://h/ws', 't2', false]]);
+      expect(socks.map((f) => [f.url, f.token, f.closed])).toEqual([
+        ['ws://h/ws', 't1', true],
+        ['ws://h/ws', 't2', false],
+      ]);
 
       CVWebSocket.setlockReconnect(true);
       await vi.advanceTimersByTimeAsync(20_000); // silent: the pong check closes nothing while locked
@@ -311,7 +314,10 @@ describe('socket client rules', () => {
       },
     });
     const authTokens = (f: Fake) =>
-      f.sent.map((b) => ATProtocolModel.protocolDecoder(b)).filter((m) => m?.type === 16).map((m) => m!.data['accessToken']);
+      f.sent
+        .map((b) => ATProtocolModel.protocolDecoder(b))
+        .filter((m) => m?.type === 16)
+        .map((m) => m!.data['accessToken']);
     try {
       await ATDataStore.save('webSocketUri', 'ws://h/ws');
       for (const [stored, expected] of [

@@ -33,9 +33,7 @@ export class WebsocketCacheUtil {
 
   static getAckReadMessageParams(): void {
     const stored = ATDataStore.get(WebsocketCacheUtil._cacheKey, 'List', []);
-    WebsocketCacheUtil.ackReadMessageParams = (stored ?? []).filter(
-      (e): e is Receipt => typeof e === 'object' && e !== null && !Array.isArray(e),
-    );
+    WebsocketCacheUtil.ackReadMessageParams = (stored ?? []).filter((e): e is Receipt => typeof e === 'object' && e !== null && !Array.isArray(e));
   }
 
   private static save(): void {

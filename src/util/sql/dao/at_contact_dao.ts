@@ -20,11 +20,7 @@ export class ATContactDao {
   }
 
   findWithTypeAndPageAndSize(type: string, offset: number, size: number): Promise<ATContactEntity[]> {
-    return this.query.list(
-      'SELECT * FROM at_contact WHERE type = ?1 ORDER BY createTime DESC LIMIT ?2,?3',
-      [type, offset, size],
-      atContactTable,
-    );
+    return this.query.list('SELECT * FROM at_contact WHERE type = ?1 ORDER BY createTime DESC LIMIT ?2,?3', [type, offset, size], atContactTable);
   }
 
   findLikeWithNumbers(pattern: string): Promise<ATContactEntity[]> {

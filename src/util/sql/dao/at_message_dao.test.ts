@@ -18,7 +18,7 @@ const message = (id: string, imUserId: string, extra: Partial<ATMessageEntity> =
   new ATMessageEntity({ id, sessionId: 's', direction: '1', mentionedTargets: [], member: new ATMessageMember({ imUserId, name: 'old' }), ...extra });
 
 describe('ATMessageDao', () => {
-  it('finds one user\'s messages, renames the member and writes them back without direction', async () => {
+  it("finds one user's messages, renames the member and writes them back without direction", async () => {
     const db = await seed([message('a', '12'), message('b', '123'), message('c', '12', { extras: ATMessageExtras.fromJson({}) })]);
     const found = await db.msgDao.findLikeWithImUserIdOfMsg(memberPatternOf('12'));
     expect(found.map((m) => m.id).sort()).toEqual(['a', 'c']);
@@ -28,7 +28,12 @@ describe('ATMessageDao', () => {
     const rows = await db.executor.query("SELECT id, direction, extras FROM at_message WHERE id IN ('a', 'c') ORDER BY id");
     expect(rows).toEqual([
       { id: 'a', direction: null, extras: 'null' },
-      { id: 'c', direction: null, extras: '{"url":"","duration":"null","type":"null","status":"null","title":null,"address":null,"longitude":null,"latitude":null,"localPath":"","imgPath":"","imgHeight":"null","imgWidth":"null","fromChatId":null,"name":null}' },
+      {
+        id: 'c',
+        direction: null,
+        extras:
+          '{"url":"","duration":"null","type":"null","status":"null","title":null,"address":null,"longitude":null,"latitude":null,"localPath":"","imgPath":"","imgHeight":"null","imgWidth":"null","fromChatId":null,"name":null}',
+      },
     ]);
     expect((await db.msgDao.findLikeWithImUserIdOfMsg(memberPatternOf('12'))).map((m) => m.member?.name)).toEqual(['new', 'new']);
   });

@@ -2,11 +2,7 @@ import { QueryRunner, UpdateWriter, type RowReader } from '../at_dao_support';
 import type { ATSqlExecutor } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATListStringConverter } from '../converters/at_list_string_converter';
-import {
-  ATListMessageMemberConverter,
-  ATMessageExtrasConverter,
-  ATMessageMemberConverter,
-} from '../converters/at_message_converters';
+import { ATListMessageMemberConverter, ATMessageExtrasConverter, ATMessageMemberConverter } from '../converters/at_message_converters';
 import { ATMessageEntity, ATMessageSessionEntity } from '../entities/at_message_entity';
 
 export const atMessageTable = new ATTable('at_message', () => new ATMessageEntity(), {

@@ -10,11 +10,7 @@ const recentOptions = {
 };
 
 export const atRecentTable = new ATTable('at_recent', () => new ATRecentEntity(), recentOptions);
-const atRecentCollectionTable = new ATTable(
-  'at_recent_collection',
-  () => new ATRecentCollectionEntity(),
-  recentOptions,
-);
+const atRecentCollectionTable = new ATTable('at_recent_collection', () => new ATRecentCollectionEntity(), recentOptions);
 
 /** The call records (one row per call). */
 export class ATRecentDao {
@@ -105,12 +101,7 @@ export class ATRecentCollectionDao {
     return this.deleter.delete(entry);
   }
 
-  findRecent(
-    fromNumber: string,
-    toNumber: string,
-    voiceStatus: string,
-    type: string,
-  ): Promise<ATRecentCollectionEntity | null> {
+  findRecent(fromNumber: string, toNumber: string, voiceStatus: string, type: string): Promise<ATRecentCollectionEntity | null> {
     return this.query.one(
       'SELECT * FROM at_recent_collection WHERE fromNumber = ?1 AND toNumber = ?2 AND voiceStatus = ?3 AND rtype = ?4',
       [fromNumber, toNumber, voiceStatus, type],

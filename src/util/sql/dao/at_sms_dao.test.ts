@@ -34,7 +34,16 @@ describe('SMS records', () => {
 
   it('reads a server SMS: id, numbers, key and the text forms', () => {
     const m = ATSMSEntity.fromJson(serverSms());
-    expect(m).toMatchObject({ msgId: '9001', orderNumber: '+1 (415) 555-0100', messageTime: '1700000000000', messageListId: '', localMsgId: '', detailId: '1415555010012125550199', mediaUrl: null, areaCode: 'null' });
+    expect(m).toMatchObject({
+      msgId: '9001',
+      orderNumber: '+1 (415) 555-0100',
+      messageTime: '1700000000000',
+      messageListId: '',
+      localMsgId: '',
+      detailId: '1415555010012125550199',
+      mediaUrl: null,
+      areaCode: 'null',
+    });
     expect(ATSMSEntity.fromJson(serverSms({ smsRecordId: null })).msgId).toBe('17');
     expect(ATSMSEntity.fromJson(serverSms({ myNumber: undefined })).detailId).toBe('14155550100');
   });
@@ -58,7 +67,16 @@ describe('SMS records', () => {
 
   it('reads a conversation item and rebuilds it from its own map, without messages and draft', () => {
     const s = ATSMSSessionEntity.fromJson({ id: 'L1', clientNumber: '+14155550100', myNumber: '+12125550199', detail: [serverSms()] });
-    expect(s).toMatchObject({ look: '0', messageTime: '0', messageState: '2', type: '1', areaCode: '', myNumberName: '', orderNumberName: '', detailId: '1415555010012125550199' });
+    expect(s).toMatchObject({
+      look: '0',
+      messageTime: '0',
+      messageState: '2',
+      type: '1',
+      areaCode: '',
+      myNumberName: '',
+      orderNumberName: '',
+      detailId: '1415555010012125550199',
+    });
     expect(s.detail).toHaveLength(1);
     const back = ATSMSSessionEntity.fromJsonOrigin(s.toJson());
     expect(back).toEqual({ ...s, detail: null, draft: null });
@@ -85,8 +103,9 @@ describe('ATSMSDao', () => {
 
   it('pages the inbox across conversations that share the boundary time', async () => {
     const dao = (await t.open()).smsDao;
-    const sessions = Array.from({ length: 45 }, (_, i) =>
-      new ATSMSSessionEntity({ detailId: `d${String(i).padStart(2, '0')}`, messageTime: i < 30 ? '1700000000500' : String(1700000000000 + i) }),
+    const sessions = Array.from(
+      { length: 45 },
+      (_, i) => new ATSMSSessionEntity({ detailId: `d${String(i).padStart(2, '0')}`, messageTime: i < 30 ? '1700000000500' : String(1700000000000 + i) }),
     );
     await dao.insertArrayOfSession(sessions);
     const seen: string[] = [];
@@ -102,7 +121,9 @@ describe('ATSMSDao', () => {
 
   it('pages a conversation back and forward on (createTime, msgId)', async () => {
     const dao = (await t.open()).smsDao;
-    const rows = Array.from({ length: 24 }, (_, i) => sms(`m${String(i).padStart(2, '0')}`, i >= 2 && i < 8 ? '1700000000005' : String(1700000000000 + i + 10)));
+    const rows = Array.from({ length: 24 }, (_, i) =>
+      sms(`m${String(i).padStart(2, '0')}`, i >= 2 && i < 8 ? '1700000000005' : String(1700000000000 + i + 10)),
+    );
     await dao.insertArrayOfMsg([...rows, sms('other', '1700000000099', { detailId: 'd2' })]);
     const seen: string[] = [];
     let page = await dao.findWithDetailIdOfMsgByPaginationInit('d1', '20');
@@ -125,7 +146,10 @@ describe('ATSMSDao', () => {
     await dao.insertArrayOfSession([new ATSMSSessionEntity({ detailId: 'd1', look: '0' }), new ATSMSSessionEntity({ detailId: 'd2', look: '0' })]);
     await dao.changeReadStatusOfSession('d1');
     await dao.changeReadStatusOfMsg('d1');
-    expect((await dao.findAllOfSession()).map((s) => [s.detailId, s.look]).sort()).toEqual([['d1', '1'], ['d2', '0']]);
+    expect((await dao.findAllOfSession()).map((s) => [s.detailId, s.look]).sort()).toEqual([
+      ['d1', '1'],
+      ['d2', '0'],
+    ]);
     expect(await dao.findWithMsgIdAndLookedOfMsg('a')).toBeNull();
     expect((await dao.findWithMsgIdAndLookedOfMsg('c'))?.msgId).toBe('c');
   });

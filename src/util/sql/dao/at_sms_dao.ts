@@ -44,18 +44,13 @@ export class ATSMSDao {
   }
 
   findAllOfSessionByPaginationInit(pageSize: string): Promise<ATSMSSessionEntity[]> {
-    return this.query.list(
-      'SELECT * FROM at_sms_session ORDER BY messageTime DESC, detailId DESC LIMIT 0,?1',
-      [pageSize],
-      atSmsSessionTable,
-    );
+    return this.query.list('SELECT * FROM at_sms_session ORDER BY messageTime DESC, detailId DESC LIMIT 0,?1', [pageSize], atSmsSessionTable);
   }
 
   /** The conversations after the last one shown (its messageTime and detailId). */
   findAllOfSessionByPagination(messageTime: string, detailId: string, pageSize: string): Promise<ATSMSSessionEntity[]> {
     return this.query.list(
-      'SELECT * FROM at_sms_session WHERE (messageTime < ?1 OR (messageTime = ?1 AND detailId < ?2)) ' +
-        'ORDER BY messageTime DESC, detailId DESC LIMIT 0,?3',
+      'SELECT * FROM at_sms_session WHERE (messageTime < ?1 OR (messageTime = ?1 AND detailId < ?2)) ' + 'ORDER BY messageTime DESC, detailId DESC LIMIT 0,?3',
       [messageTime, detailId, pageSize],
       atSmsSessionTable,
     );
@@ -120,11 +115,7 @@ export class ATSMSDao {
   }
 
   findWithDetailIdOfMsgByPaginationInit(detailId: string, pageSize: string): Promise<ATSMSEntity[]> {
-    return this.query.list(
-      'SELECT * FROM at_sms WHERE detailId = ?1 ORDER BY createTime DESC, msgId DESC LIMIT 0,?2',
-      [detailId, pageSize],
-      atSmsTable,
-    );
+    return this.query.list('SELECT * FROM at_sms WHERE detailId = ?1 ORDER BY createTime DESC, msgId DESC LIMIT 0,?2', [detailId, pageSize], atSmsTable);
   }
 
   /** The page just older than the message (createTime, msgId), newest first. */
@@ -148,15 +139,9 @@ export class ATSMSDao {
   }
 
   /** The page just newer than the message (createTime, msgId), oldest first. */
-  findWithDetailIdOfMsgByPaginationDownNoInclude(
-    detailId: string,
-    createTime: string,
-    msgId: string,
-    pageSize: string,
-  ): Promise<ATSMSEntity[]> {
+  findWithDetailIdOfMsgByPaginationDownNoInclude(detailId: string, createTime: string, msgId: string, pageSize: string): Promise<ATSMSEntity[]> {
     return this.query.list(
-      'SELECT * FROM at_sms WHERE (detailId = ?1 AND (createTime > ?2 OR (createTime = ?2 AND msgId > ?3))) ' +
-        'ORDER BY createTime ASC, msgId ASC LIMIT 0,?4',
+      'SELECT * FROM at_sms WHERE (detailId = ?1 AND (createTime > ?2 OR (createTime = ?2 AND msgId > ?3))) ' + 'ORDER BY createTime ASC, msgId ASC LIMIT 0,?4',
       [detailId, createTime, msgId, pageSize],
       atSmsTable,
     );
@@ -171,19 +156,11 @@ export class ATSMSDao {
   }
 
   getNewestSms(detailId: string): Promise<ATSMSEntity[]> {
-    return this.query.list(
-      'SELECT * FROM at_sms WHERE detailId = ?1 ORDER BY createTime DESC, msgId DESC LIMIT 1',
-      [detailId],
-      atSmsTable,
-    );
+    return this.query.list('SELECT * FROM at_sms WHERE detailId = ?1 ORDER BY createTime DESC, msgId DESC LIMIT 1', [detailId], atSmsTable);
   }
 
   searchTextOfMsg(pattern: string): Promise<ATSMSEntity[]> {
-    return this.query.list(
-      `SELECT * FROM at_sms WHERE messageType = "1" AND content LIKE ?1 ESCAPE '\\' ORDER BY createTime DESC`,
-      [pattern],
-      atSmsTable,
-    );
+    return this.query.list(`SELECT * FROM at_sms WHERE messageType = "1" AND content LIKE ?1 ESCAPE '\\' ORDER BY createTime DESC`, [pattern], atSmsTable);
   }
 
   searchTextOfMsgInDetailId(detailId: string, pattern: string): Promise<ATSMSEntity[]> {

@@ -7,7 +7,18 @@ import { memberPatternOf } from './chat_dao';
 const t = setupTestDatabase();
 
 const msg = (id: string, createTime: string, extra: Partial<ChatEntity> = {}) =>
-  new ChatEntity({ id, sessionId: 's1', createTime, content: `text ${id}`, fromUserId: 'u2', msgType: '1', sendStatus: '1', imType: 'chat', mentionedTargets: [], ...extra });
+  new ChatEntity({
+    id,
+    sessionId: 's1',
+    createTime,
+    content: `text ${id}`,
+    fromUserId: 'u2',
+    msgType: '1',
+    sendStatus: '1',
+    imType: 'chat',
+    mentionedTargets: [],
+    ...extra,
+  });
 
 const session = (sessionId: string, lastTime: string, top = '0', extra: Partial<ChatSessionEntity> = {}) =>
   new ChatSessionEntity({ sessionId, lastTime, top, name: sessionId, memberList: [], ...extra });
@@ -54,9 +65,7 @@ describe('ChatDao messages', () => {
       await dao.insertMsg(msg(id, time));
     }
     const seen = await pageBack((last) =>
-      last
-        ? dao.findWithSessionIdOfMsgByPagination('s1', last.createTime!, last.id!, '20')
-        : dao.findWithSessionIdOfMsgByPaginationInit('s1', '20'),
+      last ? dao.findWithSessionIdOfMsgByPagination('s1', last.createTime!, last.id!, '20') : dao.findWithSessionIdOfMsgByPaginationInit('s1', '20'),
     );
     expect(seen).toHaveLength(25);
     expect(new Set(seen).size).toBe(25);

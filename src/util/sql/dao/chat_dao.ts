@@ -90,11 +90,7 @@ export class ChatDao {
   }
 
   findAllOfSessionByPaginationInit(pageSize: string): Promise<ChatSessionEntity[]> {
-    return this.query.list(
-      'SELECT * FROM chat_session WHERE top = "0" ORDER BY lastTime DESC, sessionId DESC LIMIT 0,?1',
-      [pageSize],
-      chatSessionTable,
-    );
+    return this.query.list('SELECT * FROM chat_session WHERE top = "0" ORDER BY lastTime DESC, sessionId DESC LIMIT 0,?1', [pageSize], chatSessionTable);
   }
 
   /** The unpinned sessions after the last one shown (its lastTime and sessionId). */
@@ -108,10 +104,7 @@ export class ChatDao {
   }
 
   async readedUpdateOfSession(sessionId: string, lastLookTime: string): Promise<void> {
-    await this.query.exec(
-      'UPDATE chat_session set isAtMe = "0",noReadNum = "0", lastLookTime = ?2  WHERE sessionId = ?1',
-      [sessionId, lastLookTime],
-    );
+    await this.query.exec('UPDATE chat_session set isAtMe = "0",noReadNum = "0", lastLookTime = ?2  WHERE sessionId = ?1', [sessionId, lastLookTime]);
   }
 
   deleteAllOfSession(): Promise<void> {
@@ -199,11 +192,7 @@ export class ChatDao {
   }
 
   getNewestChat(sessionId: string): Promise<ChatEntity[]> {
-    return this.query.list(
-      'SELECT * FROM chat WHERE sessionId = ?1 ORDER BY createTime DESC, id DESC LIMIT 1',
-      [sessionId],
-      chatReader,
-    );
+    return this.query.list('SELECT * FROM chat WHERE sessionId = ?1 ORDER BY createTime DESC, id DESC LIMIT 1', [sessionId], chatReader);
   }
 
   /** Messages after the read time not sent by `fromUserId`; an empty or null-marker read time counts from "0". */
@@ -232,18 +221,13 @@ export class ChatDao {
   }
 
   findWithSessionIdOfMsgByPaginationInit(sessionId: string, pageSize: string): Promise<ChatEntity[]> {
-    return this.query.list(
-      'SELECT * FROM chat WHERE sessionId = ?1 ORDER BY createTime DESC, id DESC LIMIT 0,?2',
-      [sessionId, pageSize],
-      chatReader,
-    );
+    return this.query.list('SELECT * FROM chat WHERE sessionId = ?1 ORDER BY createTime DESC, id DESC LIMIT 0,?2', [sessionId, pageSize], chatReader);
   }
 
   /** The page just older than the message (createTime, id), newest first. */
   findWithSessionIdOfMsgByPagination(sessionId: string, createTime: string, id: string, pageSize: string): Promise<ChatEntity[]> {
     return this.query.list(
-      'SELECT * FROM chat WHERE (sessionId = ?1 AND (createTime < ?2 OR (createTime = ?2 AND id < ?3))) ' +
-        'ORDER BY createTime DESC, id DESC LIMIT 0,?4',
+      'SELECT * FROM chat WHERE (sessionId = ?1 AND (createTime < ?2 OR (createTime = ?2 AND id < ?3))) ' + 'ORDER BY createTime DESC, id DESC LIMIT 0,?4',
       [sessionId, createTime, id, pageSize],
       chatReader,
     );
@@ -260,34 +244,23 @@ export class ChatDao {
   /** A page from the message (createTime, id) on, that message included, oldest first. */
   findWithSessionIdOfMsgByPaginationDown(sessionId: string, createTime: string, id: string, pageSize: string): Promise<ChatEntity[]> {
     return this.query.list(
-      'SELECT * FROM chat WHERE (sessionId = ?1 AND (createTime > ?2 OR (createTime = ?2 AND id >= ?3))) ' +
-        'ORDER BY createTime ASC, id ASC LIMIT 0,?4',
+      'SELECT * FROM chat WHERE (sessionId = ?1 AND (createTime > ?2 OR (createTime = ?2 AND id >= ?3))) ' + 'ORDER BY createTime ASC, id ASC LIMIT 0,?4',
       [sessionId, createTime, id, pageSize],
       chatReader,
     );
   }
 
   /** The page just newer than the message (createTime, id), oldest first. */
-  findWithSessionIdOfMsgByPaginationDownNoInclude(
-    sessionId: string,
-    createTime: string,
-    id: string,
-    pageSize: string,
-  ): Promise<ChatEntity[]> {
+  findWithSessionIdOfMsgByPaginationDownNoInclude(sessionId: string, createTime: string, id: string, pageSize: string): Promise<ChatEntity[]> {
     return this.query.list(
-      'SELECT * FROM chat WHERE (sessionId = ?1 AND (createTime > ?2 OR (createTime = ?2 AND id > ?3))) ' +
-        'ORDER BY createTime ASC, id ASC LIMIT 0,?4',
+      'SELECT * FROM chat WHERE (sessionId = ?1 AND (createTime > ?2 OR (createTime = ?2 AND id > ?3))) ' + 'ORDER BY createTime ASC, id ASC LIMIT 0,?4',
       [sessionId, createTime, id, pageSize],
       chatReader,
     );
   }
 
   searchTextOfMsg(pattern: string): Promise<ChatEntity[]> {
-    return this.query.list(
-      `SELECT * FROM chat WHERE msgType = "1" AND content LIKE ?1 ESCAPE '\\' ORDER BY createTime DESC`,
-      [pattern],
-      chatReader,
-    );
+    return this.query.list(`SELECT * FROM chat WHERE msgType = "1" AND content LIKE ?1 ESCAPE '\\' ORDER BY createTime DESC`, [pattern], chatReader);
   }
 
   searchTextOfMsgInSessionId(sessionId: string, pattern: string): Promise<ChatEntity[]> {

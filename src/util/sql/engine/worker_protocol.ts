@@ -8,6 +8,4 @@ export type WorkerRequest =
   | { id: number; op: 'close'; conn: number };
 
 /** The worker's answer to the request with the same id. */
-export type WorkerReply =
-  | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; message: string; code?: number };
+export type WorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; message: string; code?: number };

@@ -108,7 +108,19 @@ export class ATChatGroupEntity {
       LogUtil.log(`group members cannot be written: ${e instanceof Error ? e.message : String(e)}`, 'ATChatGroupEntity');
     }
     const out: JsonMap = {};
-    for (const k of ['sessionId', 'announcement', 'lastLookTime', 'name', 'notDisturb', 'remarksEnable', 'saveContact', 'sessionStatus', 'sessionType', 'thisName', 'top']) {
+    for (const k of [
+      'sessionId',
+      'announcement',
+      'lastLookTime',
+      'name',
+      'notDisturb',
+      'remarksEnable',
+      'saveContact',
+      'sessionStatus',
+      'sessionType',
+      'thisName',
+      'top',
+    ]) {
       if (k in set) out[k] = set[k];
     }
     out['memberList'] = members;

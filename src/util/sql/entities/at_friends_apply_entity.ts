@@ -1,35 +1,9 @@
 import { ATObjectUtil } from '../../tools/at_object_util';
 import { describeJson, type JsonMap } from './json_read';
 
-const FIELDS = [
-  'friendApplyId',
-  'friendImUserId',
-  'area',
-  'avatar',
-  'msg',
-  'name',
-  'mobile',
-  'remarksName',
-  'sex',
-  'source',
-  'state',
-  'isRead',
-] as const;
+const FIELDS = ['friendApplyId', 'friendImUserId', 'area', 'avatar', 'msg', 'name', 'mobile', 'remarksName', 'sex', 'source', 'state', 'isRead'] as const;
 
-const JSON_KEYS = [
-  'area',
-  'avatar',
-  'friendImUserId',
-  'friendApplyId',
-  'msg',
-  'name',
-  'mobile',
-  'remarksName',
-  'source',
-  'state',
-  'isRead',
-  'sex',
-] as const;
+const JSON_KEYS = ['area', 'avatar', 'friendImUserId', 'friendApplyId', 'msg', 'name', 'mobile', 'remarksName', 'source', 'state', 'isRead', 'sex'] as const;
 
 /** A friend request sent to the signed-in user (table at_friends_apply). */
 export class ATFriendsApplyEntity {

@@ -30,7 +30,16 @@ describe('ChatEntity.fromJson', () => {
 
   it('fills the defaults and the text forms', () => {
     const m = ChatEntity.fromJson({ id: 'm', chatTime: 1700000000000, msgType: 7 });
-    expect(m).toMatchObject({ createTime: '1700000000000', msgType: '7', fromChannelType: '0', mentionedType: '0', sendStatus: '1', mentionedTargets: [], member: null, extras: null });
+    expect(m).toMatchObject({
+      createTime: '1700000000000',
+      msgType: '7',
+      fromChannelType: '0',
+      mentionedType: '0',
+      sendStatus: '1',
+      mentionedTargets: [],
+      member: null,
+      extras: null,
+    });
     expect(ChatEntity.fromJson({ id: 'm' }).createTime).toBe('0');
   });
 
@@ -53,7 +62,14 @@ describe('ChatEntity.fromJson', () => {
   });
 
   it('copies through its map, becoming a chat message', () => {
-    const m = ChatEntity.fromJson({ id: 'm', channelId: 'c', content: 'hi', member: { imUserId: 1001, name: 'A' }, extras: { reply: 'q' }, mentionedTargets: ['u2'] });
+    const m = ChatEntity.fromJson({
+      id: 'm',
+      channelId: 'c',
+      content: 'hi',
+      member: { imUserId: 1001, name: 'A' },
+      extras: { reply: 'q' },
+      mentionedTargets: ['u2'],
+    });
     const copy = ChatEntity.fromJson(JSON.parse(JSON.stringify(m)));
     expect(copy).toEqual({ ...m, imType: 'chat', extras: { ...m.extras, type: 'reply' } });
   });
@@ -71,9 +87,7 @@ describe('ChatSessionEntity.fromJson', () => {
     [{ lastLookTime: '0', lastCustomerLookTime: '7' }, '0'],
   ])('a live-chat session %j reads lastLookTime %j; a chat one keeps its own', (map, expected) => {
     expect(live(map).lastLookTime).toBe(expected);
-    expect(ChatSessionEntity.fromJson({ sessionId: 's', ...map }).lastLookTime).toBe(
-      'lastLookTime' in map ? map.lastLookTime : 'null',
-    );
+    expect(ChatSessionEntity.fromJson({ sessionId: 's', ...map }).lastLookTime).toBe('lastLookTime' in map ? map.lastLookTime : 'null');
   });
 
   it('empties a visitor name equal to the number and takes it as the remark', () => {

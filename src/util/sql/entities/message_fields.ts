@@ -50,4 +50,3 @@ export function messageFields(member: (json: unknown) => NestedRecord, extras: (
     field.textList('mentionedTargets'),
   ];
 }
-

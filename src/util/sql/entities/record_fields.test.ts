@@ -101,7 +101,18 @@ function rowOf<R extends object>(table: ATTable<R>, record: R) {
 describe('the chat records read the frames the service sends', () => {
   it('reads a private message with its sender, quote, pushes and mentions', () => {
     const m = ChatEntity.fromJson(privateFrame);
-    expect(m).toMatchObject({ id: 'm-7f3a', sessionId: 's-100', createTime: '1700000000123', imType: 'chat', fromUserId: '1002', mentionedType: '2', msgType: '1', sendStatus: '1', fromChannelType: '0', mentionedTargets: ['1001'] });
+    expect(m).toMatchObject({
+      id: 'm-7f3a',
+      sessionId: 's-100',
+      createTime: '1700000000123',
+      imType: 'chat',
+      fromUserId: '1002',
+      mentionedType: '2',
+      msgType: '1',
+      sendStatus: '1',
+      fromChannelType: '0',
+      mentionedTargets: ['1001'],
+    });
     expect(m.member).toMatchObject({ imUserId: '1002', name: 'Bob', avatar: '/uploads/b.png', roleType: '1', remarksName: null });
     expect(m.extras).toMatchObject({ type: 'reply', url: '', size: '', duration: 'null', pushUserIds: ['1001', '1003'] });
     expect(m.extras?.replyData).toEqual({ id: 'm-7f30', content: 'when?', fromUserName: 'Ann' });
@@ -118,7 +129,20 @@ describe('the chat records read the frames the service sends', () => {
   ])('%s survives its JSON and its row unchanged', (_label, frame) => {
     const m = ChatEntity.fromJson(frame);
     const json = m.toJson();
-    expect(Object.keys(json)).toEqual(['id', 'sessionId', 'createTime', 'content', 'fromUserId', 'fromChannelType', 'mentionedType', 'msgType', 'sendStatus', ...(m.member ? ['member'] : []), 'extras', 'mentionedTargets']);
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'sessionId',
+      'createTime',
+      'content',
+      'fromUserId',
+      'fromChannelType',
+      'mentionedType',
+      'msgType',
+      'sendStatus',
+      ...(m.member ? ['member'] : []),
+      'extras',
+      'mentionedTargets',
+    ]);
     // The written JSON carries no channel, so it reads back as a chat message.
     expect(ChatEntity.fromJson(JSON.parse(JSON.stringify(json)))).toEqual({ ...m, imType: 'chat' });
     expect(chatTable.readRow(rowOf(chatTable, m))).toEqual({ ...m, direction: null });
@@ -145,21 +169,62 @@ describe('the chat records read the frames the service sends', () => {
 describe('the SMS records read the lists the service sends', () => {
   it('reads a picture message: the server id, the other party, the key and the pictures', () => {
     const m = ATSMSEntity.fromJson(smsRecord);
-    expect(m).toMatchObject({ msgId: '31', messageListId: '12', localMsgId: 'f-1', orderNumber: '14155550100', detailId: '1415555010012125550199', mediaUrl: '/uploads/a.png,/uploads/b.png', messageType: '4' });
+    expect(m).toMatchObject({
+      msgId: '31',
+      messageListId: '12',
+      localMsgId: 'f-1',
+      orderNumber: '14155550100',
+      detailId: '1415555010012125550199',
+      mediaUrl: '/uploads/a.png,/uploads/b.png',
+      messageType: '4',
+    });
   });
 
   it('keeps a message whole through its row, and through its JSON all but the list id and the picture list', () => {
     const m = ATSMSEntity.fromJson(smsRecord);
     expect(atSmsTable.readRow(rowOf(atSmsTable, m))).toEqual(m);
     const json = m.toJson();
-    expect(Object.keys(json)).toEqual(['messageTime', 'orderNumber', 'messageState', 'numberId', 'type', 'userId', 'look', 'content', 'fromNumber', 'areaCode', 'messageType', 'createTime', 'orderCountryCode', 'countryCode', 'myNumber', 'id', 'toNumber', 'mediaUrl', 'flagCode', 'detailId']);
+    expect(Object.keys(json)).toEqual([
+      'messageTime',
+      'orderNumber',
+      'messageState',
+      'numberId',
+      'type',
+      'userId',
+      'look',
+      'content',
+      'fromNumber',
+      'areaCode',
+      'messageType',
+      'createTime',
+      'orderCountryCode',
+      'countryCode',
+      'myNumber',
+      'id',
+      'toNumber',
+      'mediaUrl',
+      'flagCode',
+      'detailId',
+    ]);
     // The written form names the pictures "mediaUrl", which the reader of server maps does not take.
     expect(ATSMSEntity.fromJson(JSON.parse(JSON.stringify(json)))).toEqual({ ...m, messageListId: '', mediaUrl: null });
   });
 
   it('reads a conversation with its newest messages and keeps it through its stored JSON and its row', () => {
     const s = ATSMSSessionEntity.fromJson(smsConversation);
-    expect(s).toMatchObject({ id: '12', orderNumber: '14155550100', fromNumber: '14155550100', userId: '1001', messageTime: '1700000001000', messageState: '2', type: '1', messageType: '1', areaCode: '', myNumberName: '', detailId: '1415555010012125550199' });
+    expect(s).toMatchObject({
+      id: '12',
+      orderNumber: '14155550100',
+      fromNumber: '14155550100',
+      userId: '1001',
+      messageTime: '1700000001000',
+      messageState: '2',
+      type: '1',
+      messageType: '1',
+      areaCode: '',
+      myNumberName: '',
+      detailId: '1415555010012125550199',
+    });
     expect(s.detail?.map((d) => d.msgId)).toEqual(['31']);
     const json = s.toJson();
     expect((json['detail'] as unknown[])[0]).toEqual(s.detail![0].toJson());

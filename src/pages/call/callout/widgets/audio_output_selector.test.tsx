@@ -89,7 +89,12 @@ describe('audio output selector looks', () => {
   it('takes its colours from the app palette and its font from the app scale, not from the system or the store', () => {
     // The system says dark and the store says 3; the app's own palette and scale are what count.
     const realMatch = window.matchMedia;
-    window.matchMedia = ((q: string) => ({ matches: q.includes('dark'), media: q, addEventListener() {}, removeEventListener() {} })) as unknown as typeof window.matchMedia;
+    window.matchMedia = ((q: string) => ({
+      matches: q.includes('dark'),
+      media: q,
+      addEventListener() {},
+      removeEventListener() {},
+    })) as unknown as typeof window.matchMedia;
     localStorage.setItem('fontScaleFactor', '3');
     ATScreenFontConfig.fontScale = 1.5;
     try {

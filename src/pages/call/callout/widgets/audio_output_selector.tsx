@@ -120,12 +120,7 @@ export function AudioOutputSelector(props: AudioOutputSelectorProps) {
   );
 }
 
-function OutputMenu(props: {
-  anchor: DOMRect;
-  current: AudioOutputDevice;
-  onClose: () => void;
-  onChoose: (d: AudioOutputDevice) => void;
-}) {
+function OutputMenu(props: { anchor: DOMRect; current: AudioOutputDevice; onClose: () => void; onChoose: (d: AudioOutputDevice) => void }) {
   const { anchor, current, onClose, onChoose } = props;
   // The app's palette in force, light or dark as the app is, not as the system is.
   const cardColor = slot('surface');

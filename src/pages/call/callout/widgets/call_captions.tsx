@@ -23,7 +23,12 @@ function AllCaptionsSheet({ captionLines, otherName }: { captionLines: readonly 
   return (
     <div data-testid="all-captions">
       {captionLines.map((l, i) => (
-        <div key={i} className="cv-cap-row" data-testid="all-captions-row" style={{ padding: `${du(24)} ${du(40)}`, gap: du(20), borderBottom: '1px solid var(--at-cardBorder)' }}>
+        <div
+          key={i}
+          className="cv-cap-row"
+          data-testid="all-captions-row"
+          style={{ padding: `${du(24)} ${du(40)}`, gap: du(20), borderBottom: '1px solid var(--at-cardBorder)' }}
+        >
           <span style={{ width: du(110), flex: 'none', fontSize: fu(32), color: 'var(--at-tipText)' }}>{formatShortTime(l.time ?? '')}</span>
           <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
             <span style={{ fontSize: fu(34), fontWeight: 600, color: l.type === 1 ? 'var(--at-primary)' : 'var(--at-secondText)' }}>
@@ -69,9 +74,7 @@ export function CaptionBox({ otherName }: { otherName: string }) {
   const s = useSyncExternalStore(callCaptions.subscribe, callCaptions.getSnapshot);
   const last = s.lines.at(-1);
   const lang = languList[s.targetIndex];
-  const status = last
-    ? `${last.type === 1 ? langu.lcall_my_speech : langu.lcall_other_speech} · ${langu.lcall_caption_realtime}`
-    : langu.lcall_caption_waiting;
+  const status = last ? `${last.type === 1 ? langu.lcall_my_speech : langu.lcall_other_speech} · ${langu.lcall_caption_realtime}` : langu.lcall_caption_waiting;
   return (
     <div className="cv-cap-box" data-testid="caption-box" style={{ padding: du(34), borderRadius: du(40), gap: du(20) }}>
       <div className="cv-cap-head" style={{ gap: du(14) }}>
@@ -100,7 +103,9 @@ export function CaptionBox({ otherName }: { otherName: string }) {
       <div style={{ height: 1, background: 'var(--at-lineColor)' }} />
       <div className="cv-cap-foot" style={{ gap: du(12), fontSize: fu(30) }}>
         <AudioLines aria-hidden="true" style={{ width: du(36), height: du(36), color: 'var(--at-primaryText)' }} />
-        <span data-testid="caption-status" style={{ flex: 1, color: 'var(--at-tipText)' }}>{status}</span>
+        <span data-testid="caption-status" style={{ flex: 1, color: 'var(--at-tipText)' }}>
+          {status}
+        </span>
         <button
           type="button"
           className="cv-cap-all"

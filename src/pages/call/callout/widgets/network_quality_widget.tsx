@@ -87,7 +87,11 @@ export function NetworkQualityWidget({ isConnected }: { isConnected: boolean }) 
         <span aria-hidden="true" style={{ width: du(16), height: du(16), borderRadius: '50%', background: colour }} />
       </button>
       {open && (
-        <div className="cv-nq-panel" data-testid="network-quality-panel" style={{ margin: `${du(20)} ${du(40)} 0`, padding: du(36), borderRadius: du(40), background: dark ? '#1A1A1AB3' : '#FFFFFFC7' }}>
+        <div
+          className="cv-nq-panel"
+          data-testid="network-quality-panel"
+          style={{ margin: `${du(20)} ${du(40)} 0`, padding: du(36), borderRadius: du(40), background: dark ? '#1A1A1AB3' : '#FFFFFFC7' }}
+        >
           <div className="cv-nq-head">
             <span style={{ fontSize: fu(42), fontWeight: 700, color: 'var(--at-contrastText)' }}>{langu.lnetwork_realtime_monitor}</span>
             <span style={{ fontSize: fu(34), fontWeight: 500, color: colour }}>{langu[VERDICT_PANEL_KEY[verdict]]}</span>

@@ -79,7 +79,13 @@ describe('call parameters of an app-to-app call', () => {
       code: '200',
       msg: 'successful',
       data: {
-        header: { 'X-PH-callerVideo': '2', 'X-PH-callerImSessionId': 's-9', 'X-PH-callerImUserIds': 'u-3', 'X-PH-token': 'tok-1', 'X-Quorvin-Caller_ID_Number': '' },
+        header: {
+          'X-PH-callerVideo': '2',
+          'X-PH-callerImSessionId': 's-9',
+          'X-PH-callerImUserIds': 'u-3',
+          'X-PH-token': 'tok-1',
+          'X-Quorvin-Caller_ID_Number': '',
+        },
         number: 'u-3',
         domain: 'sip.example:6900',
         userId: '42',
@@ -87,12 +93,12 @@ describe('call parameters of an app-to-app call', () => {
     });
   });
 
-  it.each([
-    [{ imSessionid: '', imUserid: 'u' }],
-    [{ imSessionid: 's', imUserid: '(null)' }],
-  ])('fails with Network Error without a session or user: %o', (args) => {
-    expect(ATPhoneKeyboardViewModel.getSipCallBridgeParam({ fromType: 2, ...args }).msg).toBe('lTabContacts_friend_list_11');
-    token = '';
-    expect(ATPhoneKeyboardViewModel.getSipCallBridgeParam({ fromType: 2, imSessionid: 's', imUserid: 'u' }).msg).toBe('lTabContacts_friend_list_11');
-  });
+  it.each([[{ imSessionid: '', imUserid: 'u' }], [{ imSessionid: 's', imUserid: '(null)' }]])(
+    'fails with Network Error without a session or user: %o',
+    (args) => {
+      expect(ATPhoneKeyboardViewModel.getSipCallBridgeParam({ fromType: 2, ...args }).msg).toBe('lTabContacts_friend_list_11');
+      token = '';
+      expect(ATPhoneKeyboardViewModel.getSipCallBridgeParam({ fromType: 2, imSessionid: 's', imUserid: 'u' }).msg).toBe('lTabContacts_friend_list_11');
+    },
+  );
 });

@@ -17,9 +17,7 @@ interface BridgeParam {
   [extra: string]: unknown;
 }
 
-type BridgeParamResult =
-  | { code: '-9999'; msg: string }
-  | { code: '200'; msg: 'successful'; data: BridgeParam };
+type BridgeParamResult = { code: '-9999'; msg: string } | { code: '200'; msg: 'successful'; data: BridgeParam };
 
 interface BridgeParamArgs {
   fromType?: number;

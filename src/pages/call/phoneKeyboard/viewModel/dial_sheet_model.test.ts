@@ -132,7 +132,15 @@ describe('a route change', () => {
     expect(await m.saveRoute(0, { loading: () => (loading++, () => loading--), toast: () => {} })).toBe(true);
     expect(nodes).toEqual([7]);
     expect(loading).toBe(0);
-    const record = { sipAddress: 'new.example', sipPort: '7000', sipTransport: 'TLS', sipUsername: 'u1', sipPassword: 'p1', desKey: 'ABCDEF0123456789', sipId: '7' };
+    const record = {
+      sipAddress: 'new.example',
+      sipPort: '7000',
+      sipTransport: 'TLS',
+      sipUsername: 'u1',
+      sipPassword: 'p1',
+      desKey: 'ABCDEF0123456789',
+      sipId: '7',
+    };
     expect(native).toEqual([
       [Cmd.NBSendMessageSignout, {}],
       [Cmd.NBSendMessageSipRegister, record],

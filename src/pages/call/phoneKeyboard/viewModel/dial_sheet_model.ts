@@ -34,11 +34,15 @@ const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && 
 
 /** What the sheet reaches outside itself; replaced in tests. */
 export const dialSheetDeps = {
-  price: (caller: string, typed: string, dialCode: string, countryId: string | null) => CalloutPriceByNumber.getPriceFromApi(caller, typed, dialCode, countryId),
+  price: (caller: string, typed: string, dialCode: string, countryId: string | null) =>
+    CalloutPriceByNumber.getPriceFromApi(caller, typed, dialCode, countryId),
   validate: (full: string) => LibphonenumberUtil.validateWithParseFormatNumber(full),
   post: (e: unknown) => ATNotiMgr.shared.sendNoti(e as object),
   changeNode: async (lineId: unknown) => (await ATAppAPI.changeNode(lineId)).code,
-  native: (payload: Dict, cmd: NativeBridgeSendMessageStatus) => ATSipRequest.sendMessageToNative(payload, cmd).then(() => undefined).catch(() => undefined),
+  native: (payload: Dict, cmd: NativeBridgeSendMessageStatus) =>
+    ATSipRequest.sendMessageToNative(payload, cmd)
+      .then(() => undefined)
+      .catch(() => undefined),
   reconnectSocket: async () => {
     CVWebSocket.clearExecuteCache();
     await CVWebSocket.reconnect();

@@ -4,7 +4,14 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { LinkStatusUIHome } from '../../../../link/link_status_ui_home';
 import { openRoute } from '../../../../navigator/at_navigator';
-import { ATChangeLanguageEvent, ATChangeTabEvent, ATNotifyPhoneKeyboardUI, ATUIRefresh, ATUpdateNumberName, ThemeModelEvent } from '../../../../util/event/at_event_model';
+import {
+  ATChangeLanguageEvent,
+  ATChangeTabEvent,
+  ATNotifyPhoneKeyboardUI,
+  ATUIRefresh,
+  ATUpdateNumberName,
+  ThemeModelEvent,
+} from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { useNoti } from '../../../../util/event/use_noti';
 import { useLangu } from '../../../../util/langu/use_langu';
@@ -18,7 +25,6 @@ import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_mo
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATRecentHandle, recentLastIdKey, recentRequestFlagKey } from '../../../recents/model/at_recent_handle';
 import { ATRecentCellUI } from '../../../recents/view/at_recent_cell_ui';
-
 
 /** The groups a tab shows: 1 all, 3 connected calls to the own number, anything else missed calls to it. */
 export function filterGroups(groups: ATRecentCollectionEntity[], tab: number): ATRecentCollectionEntity[] {
@@ -53,7 +59,12 @@ export function ATKeyboardTab() {
           aria-selected={selected === i}
           data-testid={`keyboard-tab-${i}`}
           className="at-keyboard-tab-item"
-          style={{ color: selected === i ? BRAND : '#717b8b', fontWeight: selected === i ? 700 : 400, fontSize: fu(40), borderBottom: `${du(6)} solid ${selected === i ? BRAND : 'transparent'}` }}
+          style={{
+            color: selected === i ? BRAND : '#717b8b',
+            fontWeight: selected === i ? 700 : 400,
+            fontSize: fu(40),
+            borderBottom: `${du(6)} solid ${selected === i ? BRAND : 'transparent'}`,
+          }}
           onClick={() => {
             setSelected(i);
             ATNotiMgr.shared.sendNoti(new ATChangeTabEvent(i));
@@ -192,7 +203,12 @@ export function ATKeyboardCall() {
               {virtual.getVirtualItems().map((v) => {
                 const g = list[v.index];
                 return (
-                  <div key={`${g.id}-${v.index}`} data-index={v.index} ref={virtual.measureElement} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}>
+                  <div
+                    key={`${g.id}-${v.index}`}
+                    data-index={v.index}
+                    ref={virtual.measureElement}
+                    style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
+                  >
                     <ATRecentCellUI
                       index={v.index}
                       group={g}

@@ -23,7 +23,10 @@ export class ATPausableTimer {
   private timer: unknown = null;
   private callback: (() => void) | null;
 
-  constructor(callback: () => void, private readonly clock: TimerClock = platformClock) {
+  constructor(
+    callback: () => void,
+    private readonly clock: TimerClock = platformClock,
+  ) {
     this.callback = callback;
   }
 

@@ -9,7 +9,25 @@ import { du, fu, slot } from '../../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../../widget/base/use_theme';
 import { openTaskEditor } from '../../../home/tasks/task_editor';
 import { ContactCrmModel } from './contact_crm_model';
-import { canManage, customFieldDisplayValue, formatDue, formatTimestamp, isDone, isMap, mapsOf, ownerName, parseTaskDate, stageName, stageTone, textOr, visibilityOf, visibilityTone, withSavedTask, type CrmContact, type Dict } from './crm_values';
+import {
+  canManage,
+  customFieldDisplayValue,
+  formatDue,
+  formatTimestamp,
+  isDone,
+  isMap,
+  mapsOf,
+  ownerName,
+  parseTaskDate,
+  stageName,
+  stageTone,
+  textOr,
+  visibilityOf,
+  visibilityTone,
+  withSavedTask,
+  type CrmContact,
+  type Dict,
+} from './crm_values';
 import './crm.css';
 import { CrmTag, useModel, OutlinedAction, user } from './crm_parts';
 import { ProfileEditor, SharingEditor, FollowupSheet } from './crm_profile_sheets';
@@ -114,12 +132,37 @@ function CrmSheetBody({ model }: { model: ContactCrmModel }) {
       <div className="crm-actions" data-testid="crm-actions">
         {manage && (
           <>
-            <OutlinedAction testId="crm-edit-profile" icon={<Pencil size={14} aria-hidden="true" />} label={l.lcrm_edit_owner_stage} onPressed={() => void open(<ProfileEditor model={model} />, l.lcrm_profile_title)} />
-            <OutlinedAction testId="crm-edit-sharing" icon={<Users size={14} aria-hidden="true" />} label={l.lcrm_access_permissions} onPressed={() => void open(<SharingEditor model={model} />, l.lcrm_sharing_title)} />
-            <OutlinedAction testId="crm-add-followup" icon={<Plus size={14} aria-hidden="true" />} label={l.lcrm_add_followup_action} onPressed={() => void open(<FollowupSheet model={model} />, l.lcrm_followup_title)} />
+            <OutlinedAction
+              testId="crm-edit-profile"
+              icon={<Pencil size={14} aria-hidden="true" />}
+              label={l.lcrm_edit_owner_stage}
+              onPressed={() => void open(<ProfileEditor model={model} />, l.lcrm_profile_title)}
+            />
+            <OutlinedAction
+              testId="crm-edit-sharing"
+              icon={<Users size={14} aria-hidden="true" />}
+              label={l.lcrm_access_permissions}
+              onPressed={() => void open(<SharingEditor model={model} />, l.lcrm_sharing_title)}
+            />
+            <OutlinedAction
+              testId="crm-add-followup"
+              icon={<Plus size={14} aria-hidden="true" />}
+              label={l.lcrm_add_followup_action}
+              onPressed={() => void open(<FollowupSheet model={model} />, l.lcrm_followup_title)}
+            />
             <OutlinedAction testId="crm-new-task" icon={<CheckSquare size={14} aria-hidden="true" />} label={l.lTaskCreate} onPressed={() => void newTask()} />
-            <OutlinedAction testId="crm-duplicates" icon={<Copy size={14} aria-hidden="true" />} label={l.lcrm_duplicate_merge_action} onPressed={() => void open(<DuplicatesSheet model={model} />, l.lcrm_duplicate_title)} />
-            <OutlinedAction testId="crm-custom-fields" icon={<Settings size={14} aria-hidden="true" />} label={l.lcrm_fields_title} onPressed={() => void showCustomFields(model)} />
+            <OutlinedAction
+              testId="crm-duplicates"
+              icon={<Copy size={14} aria-hidden="true" />}
+              label={l.lcrm_duplicate_merge_action}
+              onPressed={() => void open(<DuplicatesSheet model={model} />, l.lcrm_duplicate_title)}
+            />
+            <OutlinedAction
+              testId="crm-custom-fields"
+              icon={<Settings size={14} aria-hidden="true" />}
+              label={l.lcrm_fields_title}
+              onPressed={() => void showCustomFields(model)}
+            />
           </>
         )}
       </div>
@@ -131,7 +174,11 @@ function CrmSheetBody({ model }: { model: ContactCrmModel }) {
           {l.lcrm_pending_count(pending)}
         </span>
       </div>
-      {tasks.length === 0 ? <p style={{ color: slot('subText') }}>{l.lcrm_no_linked_tasks}</p> : tasks.map((t, i) => <LinkedTask key={`${textOr(t['id'])}-${i}`} task={t} />)}
+      {tasks.length === 0 ? (
+        <p style={{ color: slot('subText') }}>{l.lcrm_no_linked_tasks}</p>
+      ) : (
+        tasks.map((t, i) => <LinkedTask key={`${textOr(t['id'])}-${i}`} task={t} />)
+      )}
       <div className="crm-divider" style={{ background: slot('lineColor') }} />
       <div className="crm-section">
         <b style={{ color: slot('mainText') }}>{l.lcrm_timeline}</b>

@@ -63,7 +63,15 @@ function GroupPicker({ groups, onPicked, selectedIndex }: { groups: unknown[]; o
         })}
       </div>
       <div className="pk-add">
-        <input className="pk-input" name="groupName" aria-label={l.lcontact_group_name_hint} placeholder={l.lcontact_group_name_hint} value={name} onChange={(e) => setName(e.target.value)} style={{ color: slot('mainText'), borderColor: slot('lineColor') }} />
+        <input
+          className="pk-input"
+          name="groupName"
+          aria-label={l.lcontact_group_name_hint}
+          placeholder={l.lcontact_group_name_hint}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          style={{ color: slot('mainText'), borderColor: slot('lineColor') }}
+        />
         <button
           type="button"
           className="pk-btn"
@@ -149,7 +157,13 @@ function TagPicker({ types, currentType, selected }: { types: unknown[]; current
     <div className="pk-sheet" data-testid="tag-picker">
       <div className="pk-head">
         <span style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lcontact_tag_select_tip}</span>
-        <button type="button" className="pk-pill" data-testid="tag-new-type" onClick={() => setFormShown(!formShown)} style={{ color: ACCENT, background: dark ? '#1F2A40' : '#EDF3FF', border: '1px solid #DCE6FF' }}>
+        <button
+          type="button"
+          className="pk-pill"
+          data-testid="tag-new-type"
+          onClick={() => setFormShown(!formShown)}
+          style={{ color: ACCENT, background: dark ? '#1F2A40' : '#EDF3FF', border: '1px solid #DCE6FF' }}
+        >
           <Plus size={12} aria-hidden="true" /> {l.lcontact_new_type}
         </button>
       </div>
@@ -157,7 +171,15 @@ function TagPicker({ types, currentType, selected }: { types: unknown[]; current
         <div className="pk-box" style={{ borderColor: slot('lineColor') }}>
           <b style={{ color: slot('mainText') }}>{l.lcontact_tag_type_new}</b>
           <div className="pk-add">
-            <input className="pk-input" name="tagTypeName" aria-label={l.lcontact_tag_type} placeholder={l.lcontact_tag_type} value={typeName} onChange={(e) => setTypeName(e.target.value)} style={{ color: slot('mainText'), borderColor: slot('lineColor') }} />
+            <input
+              className="pk-input"
+              name="tagTypeName"
+              aria-label={l.lcontact_tag_type}
+              placeholder={l.lcontact_tag_type}
+              value={typeName}
+              onChange={(e) => setTypeName(e.target.value)}
+              style={{ color: slot('mainText'), borderColor: slot('lineColor') }}
+            />
             <button type="button" className="pk-btn" data-testid="tag-type-confirm" onClick={() => void createType()}>
               {l.lClean_confirm}
             </button>
@@ -167,7 +189,15 @@ function TagPicker({ types, currentType, selected }: { types: unknown[]; current
       {maps.length > 0 && (
         <div className="pk-types" role="tablist">
           {maps.map((t, i) => (
-            <button key={i} type="button" role="tab" aria-selected={i === typeIdx} className="pk-chip" onClick={() => pickType(i)} style={chipStyle(i === typeIdx)}>
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={i === typeIdx}
+              className="pk-chip"
+              onClick={() => pickType(i)}
+              style={chipStyle(i === typeIdx)}
+            >
               {t['typeName'] === undefined || t['typeName'] === null ? '' : idText(t['typeName'])}
             </button>
           ))}
@@ -187,7 +217,14 @@ function TagPicker({ types, currentType, selected }: { types: unknown[]; current
         <div className="pk-chips" data-testid="tag-chips">
           {tags.map((tag, i) =>
             i === 0 ? null : (
-              <button key={i} type="button" aria-pressed={positions[typeIdx] === i} className="pk-chip" onClick={() => pickTag(i)} style={chipStyle(positions[typeIdx] === i)}>
+              <button
+                key={i}
+                type="button"
+                aria-pressed={positions[typeIdx] === i}
+                className="pk-chip"
+                onClick={() => pickTag(i)}
+                style={chipStyle(positions[typeIdx] === i)}
+              >
                 {tag['name'] === undefined || tag['name'] === null ? '' : idText(tag['name'])}
               </button>
             ),
@@ -196,7 +233,15 @@ function TagPicker({ types, currentType, selected }: { types: unknown[]; current
       )}
       {maps.length > 0 && (
         <div className="pk-add">
-          <input className="pk-input" name="tagName" aria-label={l.lcontact_tag} placeholder={l.lcontact_tag} value={tagName} onChange={(e) => setTagName(e.target.value)} style={{ color: slot('mainText'), borderColor: slot('lineColor') }} />
+          <input
+            className="pk-input"
+            name="tagName"
+            aria-label={l.lcontact_tag}
+            placeholder={l.lcontact_tag}
+            value={tagName}
+            onChange={(e) => setTagName(e.target.value)}
+            style={{ color: slot('mainText'), borderColor: slot('lineColor') }}
+          />
           <button type="button" className="pk-btn" data-testid="tag-add" onClick={() => void createTag()}>
             {l.lcontact_add_tag}
           </button>

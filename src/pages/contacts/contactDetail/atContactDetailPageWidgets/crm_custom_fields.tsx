@@ -9,7 +9,22 @@ import { ATDateTimePicker } from '../../../../widget/select/at_date_time_picker'
 import { ATToast, AutoDismissibleToast } from '../../../../widget/at_toast';
 import { ContactCrmModel } from './contact_crm_model';
 import { CrmOptionDropdown } from './crm_option_dropdown';
-import { customFieldDisplayValue, customFieldOptions, customFieldSendValue, fieldKeyOf, fieldTypeOf, formatCustomDate, idText, isRequired, mapsOf, optionPieces, parseCustomDate, responseData, textOr, type Dict } from './crm_values';
+import {
+  customFieldDisplayValue,
+  customFieldOptions,
+  customFieldSendValue,
+  fieldKeyOf,
+  fieldTypeOf,
+  formatCustomDate,
+  idText,
+  isRequired,
+  mapsOf,
+  optionPieces,
+  parseCustomDate,
+  responseData,
+  textOr,
+  type Dict,
+} from './crm_values';
 import { PrimaryButton, OutlinedAction, Label, TextInput, refused, user } from './crm_parts';
 
 // ---- custom fields ---------------------------------------------------------------------------------------------
@@ -41,7 +56,13 @@ function FieldValueInput({ entry, value, onChanged, model }: { entry: Dict; valu
   const type = fieldTypeOf(entry);
   const name = entry['name'] === undefined || entry['name'] === null ? null : idText(entry['name']);
   if (type === 'select' || type === 'multiselect' || type === 'boolean') {
-    const options = type === 'boolean' ? [{ id: 'true', name: l.lcrm_yes }, { id: 'false', name: l.lcrm_no }] : customFieldOptions(entry).map((o) => ({ id: o, name: o }));
+    const options =
+      type === 'boolean'
+        ? [
+            { id: 'true', name: l.lcrm_yes },
+            { id: 'false', name: l.lcrm_no },
+          ]
+        : customFieldOptions(entry).map((o) => ({ id: o, name: o }));
     return (
       <CrmOptionDropdown
         testId={`crm-field-${fieldKeyOf(entry)}`}
@@ -60,7 +81,13 @@ function FieldValueInput({ entry, value, onChanged, model }: { entry: Dict; valu
       if (d && !model.closed) onChanged(formatCustomDate({ date: d, utc: false }));
     };
     return (
-      <button type="button" className="crm-input crm-date" data-testid={`crm-field-${fieldKeyOf(entry)}`} onClick={() => void pick()} style={{ color: value === '' ? slot('hintText') : slot('mainText'), background: slot('pageBg') }}>
+      <button
+        type="button"
+        className="crm-input crm-date"
+        data-testid={`crm-field-${fieldKeyOf(entry)}`}
+        onClick={() => void pick()}
+        style={{ color: value === '' ? slot('hintText') : slot('mainText'), background: slot('pageBg') }}
+      >
         <span>{value === '' ? l.lTaskSelectDate : value}</span>
         <CalendarDays size={16} aria-hidden="true" />
       </button>
@@ -101,7 +128,8 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
       const key = fieldKeyOf(e);
       if (key === '' || !flow.held.has(key)) continue;
       const t = (flow.held.get(key) ?? '').trim();
-      if (isRequired(e) && t === '') return ATToast.showText(l.lcrm_required_field(e['name'] === undefined || e['name'] === null ? l.lcrm_field_name : idText(e['name'])));
+      if (isRequired(e) && t === '')
+        return ATToast.showText(l.lcrm_required_field(e['name'] === undefined || e['name'] === null ? l.lcrm_field_name : idText(e['name'])));
       const raw = e['fieldId'] !== undefined && e['fieldId'] !== null ? e['fieldId'] : e['id'];
       items.push({ fieldId: /^\d+$/.test(key) ? Number(key) : (raw as number | string), value: customFieldSendValue(fieldTypeOf(e), t) });
     }
@@ -170,7 +198,14 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
           <Label text={l.lcrm_field_key} />
           <TextInput name="fieldKey" label={l.lcrm_field_key} value={newKey} onChange={setNewKey} />
           <Label text={l.lcrm_field_type} />
-          <CrmOptionDropdown testId="crm-field-type" options={TYPE_KEYS.map(([id, name]) => ({ id, name: name(l) }))} value={newType} title={l.lcrm_choose_field_type} hint={l.lcrm_field_type_hint} onChanged={setNewType} />
+          <CrmOptionDropdown
+            testId="crm-field-type"
+            options={TYPE_KEYS.map(([id, name]) => ({ id, name: name(l) }))}
+            value={newType}
+            title={l.lcrm_choose_field_type}
+            hint={l.lcrm_field_type_hint}
+            onChanged={setNewType}
+          />
           {(newType === 'select' || newType === 'multiselect') && (
             <>
               <Label text={l.lcrm_field_options} />

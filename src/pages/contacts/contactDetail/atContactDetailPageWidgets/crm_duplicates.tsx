@@ -80,7 +80,13 @@ export function DuplicatesSheet({ model }: { model: ContactCrmModel }) {
         hint={l.lcrm_search_type_hint}
         onChanged={setType}
       />
-      <OutlinedAction testId="crm-duplicate-search" icon={null} label={searching ? l.lcrm_searching : l.lcrm_search} disabled={searching} onPressed={() => void search()} />
+      <OutlinedAction
+        testId="crm-duplicate-search"
+        icon={null}
+        label={searching ? l.lcrm_searching : l.lcrm_search}
+        disabled={searching}
+        onPressed={() => void search()}
+      />
       {found.length === 0 ? (
         <p style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lcrm_no_duplicates}</p>
       ) : (

@@ -40,7 +40,13 @@ export function toggledValue(options: Dict[], chosen: Set<string>, id: string): 
   const next = new Set(chosen);
   if (next.has(id)) next.delete(id);
   else next.add(id);
-  return { value: options.map((o) => idText(o['id'])).filter((i) => next.has(i)).join(', '), chosen: next };
+  return {
+    value: options
+      .map((o) => idText(o['id']))
+      .filter((i) => next.has(i))
+      .join(', '),
+    chosen: next,
+  };
 }
 
 interface PanelState {
@@ -81,7 +87,13 @@ function Panel({ st, close, pick, setQuery }: { st: PanelState; close: () => voi
         {props.searchable && (
           <label className="crm-dd-search" style={{ borderColor: slot('lineColor') }}>
             <Search size={14} aria-hidden="true" color="var(--at-subText)" />
-            <input autoFocus value={st.query} placeholder={props.searchHint || l.lcrm_search_name} onChange={(e) => setQuery(e.target.value)} style={{ color: slot('mainText') }} />
+            <input
+              autoFocus
+              value={st.query}
+              placeholder={props.searchHint || l.lcrm_search_name}
+              onChange={(e) => setQuery(e.target.value)}
+              style={{ color: slot('mainText') }}
+            />
           </label>
         )}
         <div className="crm-dd-rows">

@@ -34,7 +34,12 @@ export function CrmTag({ text, tone, isSquare = false, testId }: { text: string;
   const dark = useThemeRedraw();
   const [fill, border, color] = TONES[((tone % 5) + 5) % 5][dark ? 1 : 0];
   return (
-    <span className="crm-tag" data-testid={testId} data-tone={((tone % 5) + 5) % 5} style={{ background: fill, borderColor: border, color, borderRadius: isSquare ? 6 : 999 }}>
+    <span
+      className="crm-tag"
+      data-testid={testId}
+      data-tone={((tone % 5) + 5) % 5}
+      style={{ background: fill, borderColor: border, color, borderRadius: isSquare ? 6 : 999 }}
+    >
       {text}
     </span>
   );
@@ -46,15 +51,41 @@ export function useModel(model: ContactCrmModel): void {
 
 export function PrimaryButton({ label, onPressed, testId, disabled = false }: { label: string; onPressed: () => void; testId?: string; disabled?: boolean }) {
   return (
-    <button type="button" className="crm-primary" data-testid={testId} disabled={disabled} onClick={onPressed} style={{ background: slot('primary'), color: slot('white'), fontSize: fu(42) }}>
+    <button
+      type="button"
+      className="crm-primary"
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onPressed}
+      style={{ background: slot('primary'), color: slot('white'), fontSize: fu(42) }}
+    >
       {label}
     </button>
   );
 }
 
-export function OutlinedAction({ icon, label, onPressed, testId, disabled = false }: { icon: ReactNode; label: string; onPressed: () => void; testId?: string; disabled?: boolean }) {
+export function OutlinedAction({
+  icon,
+  label,
+  onPressed,
+  testId,
+  disabled = false,
+}: {
+  icon: ReactNode;
+  label: string;
+  onPressed: () => void;
+  testId?: string;
+  disabled?: boolean;
+}) {
   return (
-    <button type="button" className="crm-outlined" data-testid={testId} disabled={disabled} onClick={onPressed} style={{ color: slot('subText'), borderColor: slot('lineColor'), fontSize: fu(36) }}>
+    <button
+      type="button"
+      className="crm-outlined"
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onPressed}
+      style={{ color: slot('subText'), borderColor: slot('lineColor'), fontSize: fu(36) }}
+    >
       {icon}
       <span>{label}</span>
     </button>
@@ -69,9 +100,32 @@ export function Label({ text }: { text: string }) {
   );
 }
 
-export function TextInput({ value, onChange, hint, name, label, maxLength }: { value: string; onChange: (v: string) => void; hint?: string; name: string; label: string; maxLength?: number }) {
+export function TextInput({
+  value,
+  onChange,
+  hint,
+  name,
+  label,
+  maxLength,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  hint?: string;
+  name: string;
+  label: string;
+  maxLength?: number;
+}) {
   return (
-    <input className="crm-input" name={name} aria-label={label} value={value} placeholder={hint} maxLength={maxLength} onChange={(e) => onChange(e.target.value)} style={{ color: slot('mainText'), background: slot('pageBg') }} />
+    <input
+      className="crm-input"
+      name={name}
+      aria-label={label}
+      value={value}
+      placeholder={hint}
+      maxLength={maxLength}
+      onChange={(e) => onChange(e.target.value)}
+      style={{ color: slot('mainText'), background: slot('pageBg') }}
+    />
   );
 }
 

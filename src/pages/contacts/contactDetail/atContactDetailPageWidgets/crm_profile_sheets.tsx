@@ -20,7 +20,8 @@ export function ProfileEditor({ model }: { model: ContactCrmModel }) {
   const [owner, setOwner] = useState(() => ownerIdOf(model.profile, model.contact) || user().id);
   const [stage, setStage] = useState(() => textOr(model.profile['stageId']));
   const members = mapsOf(model.members);
-  const options = members.some((m) => idText(m['id']) === owner) || owner === '' ? members : [...members, { id: owner, name: ownerName(model.profile, members) }];
+  const options =
+    members.some((m) => idText(m['id']) === owner) || owner === '' ? members : [...members, { id: owner, name: ownerName(model.profile, members) }];
   const save = async () => {
     if (owner === '') return ATToast.showText(l.lcrm_owner_required);
     const res = await ATCrmAPI.saveProfile(model.contact.id, { ownerAccountId: sendId(owner), stageId: stage === '' ? null : sendId(stage) });
@@ -36,11 +37,33 @@ export function ProfileEditor({ model }: { model: ContactCrmModel }) {
   return (
     <div className="crm-editor" data-testid="crm-profile-editor">
       <Label text={l.lcrm_owner} />
-      <CrmOptionDropdown testId="crm-owner" options={options} value={owner} title={l.lcrm_choose_owner} hint={l.lcrm_owner_hint} searchable searchHint={l.lcrm_owner_search} onChanged={setOwner} />
+      <CrmOptionDropdown
+        testId="crm-owner"
+        options={options}
+        value={owner}
+        title={l.lcrm_choose_owner}
+        hint={l.lcrm_owner_hint}
+        searchable
+        searchHint={l.lcrm_owner_search}
+        onChanged={setOwner}
+      />
       <Label text={l.lcrm_stage} />
-      <CrmOptionDropdown testId="crm-stage" options={mapsOf(model.stages)} value={stage} title={l.lcrm_choose_stage} hint={l.lcrm_stage_hint} onChanged={setStage} />
+      <CrmOptionDropdown
+        testId="crm-stage"
+        options={mapsOf(model.stages)}
+        value={stage}
+        title={l.lcrm_choose_stage}
+        hint={l.lcrm_stage_hint}
+        onChanged={setStage}
+      />
       {user().admin === '1' && (
-        <button type="button" className="crm-tile" data-testid="crm-add-stage" onClick={() => void showAddStage(model, redraw)} style={{ color: 'var(--at-primaryText)', borderColor: slot('lineColor') }}>
+        <button
+          type="button"
+          className="crm-tile"
+          data-testid="crm-add-stage"
+          onClick={() => void showAddStage(model, redraw)}
+          style={{ color: 'var(--at-primaryText)', borderColor: slot('lineColor') }}
+        >
           {l.lcrm_add_stage}
         </button>
       )}
@@ -125,7 +148,14 @@ export function SharingEditor({ model }: { model: ContactCrmModel }) {
   return (
     <div className="crm-editor" data-testid="crm-sharing-editor">
       <Label text={l.lcrm_who_can_view} />
-      <CrmOptionDropdown testId="crm-scope" options={scopes} value={String(visibility)} title={l.lcrm_choose_visibility} hint={l.lcrm_visibility_hint} onChanged={(id) => setVisibility(intOf(id) ?? 0)} />
+      <CrmOptionDropdown
+        testId="crm-scope"
+        options={scopes}
+        value={String(visibility)}
+        title={l.lcrm_choose_visibility}
+        hint={l.lcrm_visibility_hint}
+        onChanged={(id) => setVisibility(intOf(id) ?? 0)}
+      />
       {visibility === 2 &&
         (candidates.length === 0 ? (
           <p style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lcrm_no_members}</p>

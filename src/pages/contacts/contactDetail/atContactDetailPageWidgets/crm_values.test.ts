@@ -38,7 +38,10 @@ describe('reading the service', () => {
   it.each([
     [{ data: { data: [1] } }, { data: [1] }],
     [{ data: [1] }, [1]],
-    [[1, 2], [1, 2]],
+    [
+      [1, 2],
+      [1, 2],
+    ],
     [null, null],
   ])('the payload of %j is %j', (given, wanted) => expect(responseData(given)).toEqual(wanted));
 
@@ -51,7 +54,13 @@ describe('reading the service', () => {
 
   it('takes owner, visibility and stage from the pushed detail first, then the reply, then what was shown', () => {
     const reply = { ownerAccountId: '8', visibility: 2, grants: [{ accountId: 5 }], note: 'kept' };
-    expect(profileFromSharing(reply, { ownerAccountId: '9' }, { stageId: '4' }, contact)).toEqual({ ownerAccountId: '9', visibility: 2, stageId: '4', grants: [{ accountId: 5 }], note: 'kept' });
+    expect(profileFromSharing(reply, { ownerAccountId: '9' }, { stageId: '4' }, contact)).toEqual({
+      ownerAccountId: '9',
+      visibility: 2,
+      stageId: '4',
+      grants: [{ accountId: 5 }],
+      note: 'kept',
+    });
     // A reply that names the stage as null clears it; a pushed stage still wins.
     expect(profileFromSharing({ stageId: null }, {}, { stageId: '4' }, contact)['stageId']).toBeNull();
     expect(profileFromSharing({ stageId: null }, { stageId: '6' }, {}, contact)['stageId']).toBe('6');
@@ -60,7 +69,11 @@ describe('reading the service', () => {
   });
 
   it('copies only the keys a pushed detail names, null ones too', () => {
-    expect(profileFromPush({ ownerAccountId: '7', stageId: '3', visibility: 1 }, { stageId: null, other: 1 })).toEqual({ ownerAccountId: '7', stageId: null, visibility: 1 });
+    expect(profileFromPush({ ownerAccountId: '7', stageId: '3', visibility: 1 }, { stageId: null, other: 1 })).toEqual({
+      ownerAccountId: '7',
+      stageId: null,
+      visibility: 1,
+    });
   });
 });
 
@@ -84,7 +97,9 @@ describe('what the sheet shows', () => {
     ['7', '0', true],
     ['8', '1', true],
     ['8', '0', false],
-  ])('user %s (administrator "%s") may manage a contact owned by 7: %s', (user, admin, wanted) => expect(canManage({ ownerAccountId: '7' }, contact, user, admin)).toBe(wanted));
+  ])('user %s (administrator "%s") may manage a contact owned by 7: %s', (user, admin, wanted) =>
+    expect(canManage({ ownerAccountId: '7' }, contact, user, admin)).toBe(wanted),
+  );
 
   it('writes follow-up times in local time and leaves out 0, negatives and non-numbers', () => {
     const ms = new Date(2024, 2, 5, 9, 4, 7).getTime();

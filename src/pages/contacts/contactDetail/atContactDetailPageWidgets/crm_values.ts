@@ -59,7 +59,11 @@ const present = (m: Dict, k: string) => m[k] !== undefined && m[k] !== null;
  */
 export function profileFromSharing(reply: Dict, pushed: Dict, old: Dict, c: CrmContact): Dict {
   const next: Dict = { ...reply };
-  next['ownerAccountId'] = present(pushed, 'ownerAccountId') ? pushed['ownerAccountId'] : present(reply, 'ownerAccountId') ? reply['ownerAccountId'] : c.ownerAccountId;
+  next['ownerAccountId'] = present(pushed, 'ownerAccountId')
+    ? pushed['ownerAccountId']
+    : present(reply, 'ownerAccountId')
+      ? reply['ownerAccountId']
+      : c.ownerAccountId;
   next['visibility'] = present(pushed, 'visibility') ? pushed['visibility'] : present(reply, 'visibility') ? reply['visibility'] : c.visibility;
   next['stageId'] = present(pushed, 'stageId')
     ? pushed['stageId']

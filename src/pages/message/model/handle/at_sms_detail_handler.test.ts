@@ -44,7 +44,16 @@ function sms(id: string, createTime: number, init: Partial<ATSMSEntity> = {}): A
 }
 
 function conversation(id: string | null): ATSMSSessionEntity {
-  return new ATSMSSessionEntity({ detailId: DETAIL, id, orderNumber: OTHER, myNumber: MY, look: '0', messageTime: '1', orderNumberName: 'Ann', myNumberName: 'Office' });
+  return new ATSMSSessionEntity({
+    detailId: DETAIL,
+    id,
+    orderNumber: OTHER,
+    myNumber: MY,
+    look: '0',
+    messageTime: '1',
+    orderNumberName: 'Ann',
+    myNumberName: 'Office',
+  });
 }
 
 let gets: ReturnType<typeof vi.spyOn>;
@@ -67,13 +76,7 @@ describe('SMS conversation model', () => {
     await db.smsDao.insertArrayOfMsg([sms('1', 1_000_000), sms('2', 1_059_999), sms('3', 1_060_000)]);
     const room = new ATSMSDetailHandler(conversation(null));
     await room.initData();
-    expect(room.smsChatData.map((r) => (r.kind === 'time' ? `time ${r.text}` : r.id))).toEqual([
-      '3',
-      'time 1060000',
-      '2',
-      '1',
-      'time 1000000',
-    ]);
+    expect(room.smsChatData.map((r) => (r.kind === 'time' ? `time ${r.text}` : r.id))).toEqual(['3', 'time 1060000', '2', '1', 'time 1000000']);
     expect(room.smsChatData[0]).toMatchObject({ kind: 'txt', number: OTHER, name: 'Ann', avatar: 'assets/images/message/message-sms_receive.png' });
     room.stopAll();
   });

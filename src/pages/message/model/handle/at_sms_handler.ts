@@ -86,7 +86,6 @@ export function newLocalSmsId(): string {
   return `unknow${lastLocalMicros}`;
 }
 
-
 /** The conversation fields an SMS gives when a conversation is built from it or updated by it. */
 function copyFromSms(c: ATSMSSessionEntity, sms: ATSMSEntity): void {
   c.id = sms.messageListId;

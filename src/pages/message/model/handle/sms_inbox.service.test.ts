@@ -11,7 +11,6 @@ import { ATSMSDetailHandler } from './at_sms_detail_handler';
 import { ATSMSHandler } from './at_sms_handler';
 import { OFFICE, until, setupSmsService } from './testing/sms_service_fixture';
 
-
 const t = setupSmsService();
 const inbox = () => ATMessageMgr.shared.smsHandler;
 const db = () => ATDB.shared().openDB(ATUserModel.getIMUserId());
@@ -26,7 +25,10 @@ describe('SMS inbox against the local service', () => {
 
     // The first start reads the server's pages until it has no more, without a pull-up.
     expect(await inbox().loadSMSOfSession()).toBe(true);
-    expect(listRequests().map((r) => [r.url.searchParams.get('minTime'), r.url.searchParams.get('maxTime')])).toEqual([['0', ''], [inbox().sessionList[19].createTime, '']]);
+    expect(listRequests().map((r) => [r.url.searchParams.get('minTime'), r.url.searchParams.get('maxTime')])).toEqual([
+      ['0', ''],
+      [inbox().sessionList[19].createTime, ''],
+    ]);
     const first = inbox().sessionList[0];
     expect(first).toMatchObject({ orderNumber: '12025551024', content: 'hello 24', look: '0', myNumberName: 'Office' });
     expect(first.detailId).toBe('12025551024' + '14155550101');
@@ -151,13 +153,37 @@ describe('SMS inbox against the local service', () => {
     const sub = ATNotiMgr.shared.onNoti(ATUpdateCustomerStateEvent, (e) => states.push([e.customerId, e.isOnline]));
 
     const { ATSmsWebsocket } = await import('./at_sms_websocket');
-    const record = { smsRecordId: '9001', messageListId: '77', orderNumber: '12025550100', myNumber: OFFICE, type: '1', look: '0', content: 'x', messageType: '1', messageState: '2', messageTime: '1700000000000', createTime: '1700000000000' };
+    const record = {
+      smsRecordId: '9001',
+      messageListId: '77',
+      orderNumber: '12025550100',
+      myNumber: OFFICE,
+      type: '1',
+      look: '0',
+      content: 'x',
+      messageType: '1',
+      messageState: '2',
+      messageTime: '1700000000000',
+      createTime: '1700000000000',
+    };
     expect(await ATSmsWebsocket.onHandleNew({ type: 96, status: 80, sign: 0, data: record })).toBe(false);
     expect(inbox().sessionList).toHaveLength(0);
 
-    await t.dev('/socket/push', { userId: t.userId, type: 60, data: { customerStateList: [{ customerId: 15, isOnline: true }, { customerId: 16, isOnline: false }] } });
+    await t.dev('/socket/push', {
+      userId: t.userId,
+      type: 60,
+      data: {
+        customerStateList: [
+          { customerId: 15, isOnline: true },
+          { customerId: 16, isOnline: false },
+        ],
+      },
+    });
     await until(() => states.length === 2);
-    expect(states).toEqual([['15', true], ['16', false]]);
+    expect(states).toEqual([
+      ['15', true],
+      ['16', false],
+    ]);
 
     // Sent from another device of mine: a new conversation, already read.
     await t.dev('/socket/push', { userId: t.userId, type: 96, data: { ...record, smsRecordId: '9002', type: '2', look: '1', content: 'sent elsewhere' } });

@@ -12,7 +12,6 @@ const OVER_FLAG = 'com.voip.SMS.request.load.more.over.flag';
 /** The most server pages of conversations a first load reads (20 each). */
 const MAX_SERVER_PAGES = 500;
 
-
 /** Empties the inbox and starts the first load from the newest page without waiting for it. */
 export async function initData(h: ATSMSHandler): Promise<void> {
   h.sessionList = [];

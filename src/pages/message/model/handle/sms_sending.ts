@@ -15,7 +15,6 @@ function isNoAnswer(res: ATNetworkRespone | null): boolean {
   return res !== null && res.code === '-9999';
 }
 
-
 /**
  * A new text or picture SMS to one or more recipients from the new-SMS page: placeholders show at once, the
  * answer (text) or later pushes (pictures) settle them.
@@ -123,9 +122,7 @@ export async function createNewSMS(
     const wire = (to: string) => (to.startsWith('+') ? to : to.startsWith(dialDigits) ? `+${to}` : dialCode + to);
     if (text !== '' && !isPic) {
       const numbers = texts.map((m) => wire(plainText(m.toNumber))).join(',');
-      const flags = texts
-        .map((m) => texts.find((o) => o.detailId === m.detailId && o.content === m.content)!.localMsgId)
-        .join(',');
+      const flags = texts.map((m) => texts.find((o) => o.detailId === m.detailId && o.content === m.content)!.localMsgId).join(',');
       const res = await ATMessageAPI.sendSMSText(numberId, numbers, myNumber, text, flags);
       if (res.code === '200') {
         const items = Array.isArray(res.data) ? (res.data as unknown[]) : [];
@@ -181,7 +178,12 @@ async function failPlaceholder(h: ATSMSHandler, m: ATSMSEntity): Promise<void> {
  * Sends (or sends again) one message of a conversation. Only a send that got no answer at all is tried again,
  * with the same flag code, so that the service recognises a message it already took; a refusal fails at once.
  */
-export async function sendSMSForRoom(h: ATSMSHandler, sms: ATSMSEntity, context: unknown, { needUpload = true }: { needUpload?: boolean } = {}): Promise<boolean> {
+export async function sendSMSForRoom(
+  h: ATSMSHandler,
+  sms: ATSMSEntity,
+  context: unknown,
+  { needUpload = true }: { needUpload?: boolean } = {},
+): Promise<boolean> {
   LogUtil.log('聊天对话框里这里发送短信', 'APP');
   if (ATSMSHandler.uid() === '') return false;
   await h.run(async () => {

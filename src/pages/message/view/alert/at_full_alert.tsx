@@ -18,7 +18,11 @@ const ContactDetail = lazyPage(() => import('../../../contacts/contactDetail/at_
 export class ATFullAlert {
   static showSheet(args: Record<string, unknown>, onClosed: () => void): ATModalRoute<void> {
     // The caller's kind is kept: a new contact (3) opens the form prefilled with the number and the e-mail.
-    const pageArgs = { ...args, type: Number.isInteger(args['type']) ? args['type'] : DETAIL_MODE, email: typeof args['email'] === 'string' ? args['email'] : '' };
+    const pageArgs = {
+      ...args,
+      type: Number.isInteger(args['type']) ? args['type'] : DETAIL_MODE,
+      email: typeof args['email'] === 'string' ? args['email'] : '',
+    };
     // The page runs in a navigator of the sheet's own, so its back and its own pops close the sheet.
     // Its bottom route draws nothing: when the contact page leaves, only that one is left and the sheet closes.
     const inner = new ATNavigatorState((req) => {

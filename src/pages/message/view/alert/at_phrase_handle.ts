@@ -85,9 +85,7 @@ export class ATPhraseHandle {
       for (const g of list) {
         const group = isJsonMap(g) ? g : {};
         const groupId = phraseText(group['id']);
-        const rows = (Array.isArray(group['data']) ? group['data'] : [])
-          .filter(isJsonMap)
-          .map((p) => ATSmsQuickPhraseEntity.fromJson({ ...p, groupId }));
+        const rows = (Array.isArray(group['data']) ? group['data'] : []).filter(isJsonMap).map((p) => ATSmsQuickPhraseEntity.fromJson({ ...p, groupId }));
         ATPhraseHandle.textList.push(new ATSmsQuickPhraseGroup({ id: groupId, name: phraseText(group['name']), data: rows }));
         ATPhraseHandle.textGroupList.push({ id: groupId, name: phraseText(group['name']), seq: phraseText(group['seq']) });
         if (db && rows.length > 0) await db.smsQuickPhraseDao.insertPhrases(rows).catch(() => []);

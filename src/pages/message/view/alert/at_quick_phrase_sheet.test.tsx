@@ -11,10 +11,20 @@ import { enterSmsParty, leaveSmsParty } from '../../model/sms_client_number';
 import { ATQuickPhraseSheet } from './at_quick_phrase_sheet';
 
 const pics = () => [
-  new ATSmsQuickPhraseGroup({ id: '1', name: 'Menus', data: [{ img: 'https://p/a.png', name: 'A' }, { img: 'https://p/b.png', title: 'B' }] }),
+  new ATSmsQuickPhraseGroup({
+    id: '1',
+    name: 'Menus',
+    data: [
+      { img: 'https://p/a.png', name: 'A' },
+      { img: 'https://p/b.png', title: 'B' },
+    ],
+  }),
   new ATSmsQuickPhraseGroup({ id: '2', name: null, data: [{ img: 'https://p/c.png', desc: 'third' }] }),
 ];
-const texts = () => [new ATSmsQuickPhraseGroup({ id: '9', name: 'Greetings', data: [{ content: 'Hi there\nHow can we help?' }] }), new ATSmsQuickPhraseGroup({ id: '8', name: 'Empty', data: [] })];
+const texts = () => [
+  new ATSmsQuickPhraseGroup({ id: '9', name: 'Greetings', data: [{ content: 'Hi there\nHow can we help?' }] }),
+  new ATSmsQuickPhraseGroup({ id: '8', name: 'Empty', data: [] }),
+];
 
 beforeEach(async () => {
   ATBackDispatcher.resetForTests();
@@ -22,7 +32,11 @@ beforeEach(async () => {
   ATDataStore.resetForTests();
   setPlatformPreferencesOpener(async () => new MemoryPreferences());
   await ATDataStore.getInstance();
-  const held = { pic: pics(), text: texts(), link: [new ATSmsQuickPhraseGroup({ id: '', name: '', data: [{ name: 'Help desk', code: 'support', number: '+18005550100' }] })] } as Record<string, ATSmsQuickPhraseGroup[]>;
+  const held = {
+    pic: pics(),
+    text: texts(),
+    link: [new ATSmsQuickPhraseGroup({ id: '', name: '', data: [{ name: 'Help desk', code: 'support', number: '+18005550100' }] })],
+  } as Record<string, ATSmsQuickPhraseGroup[]>;
   vi.spyOn(ATPhraseHandle, 'getData').mockImplementation(async (kind: string) => {
     if (kind === 'pic') held['pic'] = pics();
     return held[kind] ?? [];

@@ -151,7 +151,11 @@ export function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick })
                 }}
               >
                 <span className="at-qp-pic-img">
-                  {img === '' ? <ImageIcon aria-hidden="true" /> : <img src={img} alt="" onError={(e) => ((e.currentTarget as HTMLImageElement).src = assetUrl(ATBaseValue.img_contact_placeholder))} />}
+                  {img === '' ? (
+                    <ImageIcon aria-hidden="true" />
+                  ) : (
+                    <img src={img} alt="" onError={(e) => ((e.currentTarget as HTMLImageElement).src = assetUrl(ATBaseValue.img_contact_placeholder))} />
+                  )}
                   {chosen && (
                     <span className="at-qp-badge">
                       <Check aria-hidden="true" />
@@ -187,7 +191,15 @@ export function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick })
     <div className="at-qp-sheet" data-testid="quick-phrase-sheet">
       <div className="at-qp-tabs" role="tablist">
         {tabs.map((t, i) => (
-          <button key={i} type="button" role="tab" aria-selected={top === i} className={`at-qp-tab ${top === i ? 'is-on' : ''}`} onClick={() => switchTop(i)} style={{ fontSize: fu(38) }}>
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={top === i}
+            className={`at-qp-tab ${top === i ? 'is-on' : ''}`}
+            onClick={() => switchTop(i)}
+            style={{ fontSize: fu(38) }}
+          >
             {t}
           </button>
         ))}
@@ -201,7 +213,15 @@ export function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick })
           }}
         >
           <Search aria-hidden="true" width={18} height={18} />
-          <input type="search" enterKeyHint="search" value={query} placeholder={l.lMessage_Search_Title} aria-label={l.lMessage_Search_Title} onChange={(e) => setQuery(e.target.value)} onBlur={() => void search()} />
+          <input
+            type="search"
+            enterKeyHint="search"
+            value={query}
+            placeholder={l.lMessage_Search_Title}
+            aria-label={l.lMessage_Search_Title}
+            onChange={(e) => setQuery(e.target.value)}
+            onBlur={() => void search()}
+          />
         </form>
       )}
       <div className="at-qp-content">

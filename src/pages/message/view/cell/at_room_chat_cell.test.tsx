@@ -14,7 +14,16 @@ import { ATRoomChatCell } from './at_room_chat_cell';
 import { locationStatus } from './room_cell_contents';
 
 const row = (init: Partial<ATChatData>) =>
-  new ATChatData({ id: '11', kind: 'txt', text: 'hello', messageState: '2', number: '+14155550101', myNumber: '+14155550101', createTime: '1700000000000', ...init });
+  new ATChatData({
+    id: '11',
+    kind: 'txt',
+    text: 'hello',
+    messageState: '2',
+    number: '+14155550101',
+    myNumber: '+14155550101',
+    createTime: '1700000000000',
+    ...init,
+  });
 
 beforeEach(async () => {
   await signInForTests('1001');
@@ -30,7 +39,12 @@ afterEach(() => {
 
 describe('SMS conversation rows', () => {
   it('an MMS "Hi [image][image] Bye" shows its text around both pictures', () => {
-    render(<ATRoomChatCell index={0} chatData={row({ kind: 'multi', text: 'Hi [image][image] Bye', mediaUrl: 'https://p.example/a.png,https://p.example/b.png' })} />);
+    render(
+      <ATRoomChatCell
+        index={0}
+        chatData={row({ kind: 'multi', text: 'Hi [image][image] Bye', mediaUrl: 'https://p.example/a.png,https://p.example/b.png' })}
+      />,
+    );
     const cell = screen.getByTestId('sms-cell');
     expect(cell.textContent).toContain('Hi');
     expect(cell.textContent).toContain('Bye');
@@ -168,7 +182,7 @@ describe('SMS conversation rows', () => {
     expect(screen.queryByTestId('sms-cell-fail-text')?.textContent ?? null).toBe(label);
   });
 
-  it('my failed video offers an upload again; another sender\'s does not', () => {
+  it("my failed video offers an upload again; another sender's does not", () => {
     const onReUploadTap = vi.fn();
     const { rerender } = render(<ATRoomChatCell index={0} chatData={row({ kind: 'mp4', messageState: '3', number: '1001' })} onReUploadTap={onReUploadTap} />);
     fireEvent.click(screen.getByTestId('sms-cell-reupload'));
@@ -210,7 +224,9 @@ describe('SMS conversation rows', () => {
       expect(screen.getByTestId('at-overlay-mask')).toBeTruthy();
       // The menu stays above the mask: it is drawn after it in the overlay.
       const host = screen.getByTestId('at-overlay');
-      const order = [...host.querySelectorAll('[data-testid="at-overlay-mask"], [role="menu"]')].map((e) => (e.getAttribute('role') === 'menu' ? 'menu' : 'mask'));
+      const order = [...host.querySelectorAll('[data-testid="at-overlay-mask"], [role="menu"]')].map((e) =>
+        e.getAttribute('role') === 'menu' ? 'menu' : 'mask',
+      );
       expect(order).toEqual(['mask', 'menu']);
       fireEvent.click(screen.getAllByRole('menuitem')[0]);
       expect(screen.queryByTestId('at-overlay-mask')).toBeNull();

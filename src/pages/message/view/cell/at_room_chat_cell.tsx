@@ -41,14 +41,7 @@ function TxtRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallbacks })
     setZoomed(true);
     timer.current = setTimeout(() => {
       timer.current = null;
-      const m = rootOverlay.insert(
-        () => (
-          <div onClick={() => m.remove()}>
-            {OverlayWidgetUtil.maskWidget()}
-          </div>
-        ),
-        'route',
-      );
+      const m = rootOverlay.insert(() => <div onClick={() => m.remove()}>{OverlayWidgetUtil.maskWidget()}</div>, 'route');
       mask.current = m;
       const found = OverlayWidgetUtil.getWidgetRect(column);
       if (!found || copy.current || !column.current) return;
@@ -64,12 +57,22 @@ function TxtRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallbacks })
             className="at-room-row at-room-zoom-copy"
             data-mine={mine ? 'true' : 'false'}
             data-testid="sms-cell-zoom-copy"
-            style={{ position: 'fixed', left: rect.left, top: rect.top, width: rect.width, height: rect.height, transform: 'scale(1.05)', pointerEvents: 'none' }}
+            style={{
+              position: 'fixed',
+              left: rect.left,
+              top: rect.top,
+              width: rect.width,
+              height: rect.height,
+              transform: 'scale(1.05)',
+              pointerEvents: 'none',
+            }}
           >
             <div className="at-room-column" style={{ maxWidth: 'none', width: '100%' }}>
               <div className="at-room-bubble-row">
                 <TextBubble data={d} text={d.text ?? ''} cb={c} menu={false} />
-                {sendMark('txt', d.messageState, mine).spinner || sendMark('txt', d.messageState, mine).failed ? <span style={{ width: du(100), height: 1 }} /> : null}
+                {sendMark('txt', d.messageState, mine).spinner || sendMark('txt', d.messageState, mine).failed ? (
+                  <span style={{ width: du(100), height: 1 }} />
+                ) : null}
               </div>
             </div>
           </div>
@@ -80,13 +83,7 @@ function TxtRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallbacks })
   };
 
   return (
-    <SenderFrame
-      data={data}
-      cb={cb}
-      kind="txt"
-      columnRef={column}
-      columnStyle={{ transform: `scale(${zoomed ? 1.05 : 1})`, transition: 'transform 200ms' }}
-    >
+    <SenderFrame data={data} cb={cb} kind="txt" columnRef={column} columnStyle={{ transform: `scale(${zoomed ? 1.05 : 1})`, transition: 'transform 200ms' }}>
       <TextBubble data={data} text={data.text ?? ''} cb={cb} menu onMenuChange={onMenuChange} />
     </SenderFrame>
   );

@@ -15,7 +15,19 @@ import { findSmsTranslation, translateSms } from '../../model/sms_translate';
 import { multiPieces, splitTextSpans, voiceBubbleWidth } from './sms_cell_logic';
 import { type ATRoomChatCellCallbacks, isMine, Spans } from './room_cell_frame';
 
-export function TextBubble({ data, text, cb, menu, onMenuChange }: { data: ATChatData; text: string; cb: ATRoomChatCellCallbacks; menu: boolean; onMenuChange?: (shown: boolean) => void }) {
+export function TextBubble({
+  data,
+  text,
+  cb,
+  menu,
+  onMenuChange,
+}: {
+  data: ATChatData;
+  text: string;
+  cb: ATRoomChatCellCallbacks;
+  menu: boolean;
+  onMenuChange?: (shown: boolean) => void;
+}) {
   const l = useLangu();
   const dark = useThemeRedraw();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -35,7 +47,10 @@ export function TextBubble({ data, text, cb, menu, onMenuChange }: { data: ATCha
       {translation && (
         <div className="at-room-translation" data-testid="sms-cell-translation" style={{ padding: `${du(24)} ${du(45)} 0` }}>
           <div style={{ fontSize: fu(44) }}>{translation.val}</div>
-          <div className="at-room-translation-credit" style={{ fontSize: fu(36), gap: du(10), marginTop: du(10), justifyContent: mine ? 'flex-end' : 'flex-start' }}>
+          <div
+            className="at-room-translation-credit"
+            style={{ fontSize: fu(36), gap: du(10), marginTop: du(10), justifyContent: mine ? 'flex-end' : 'flex-start' }}
+          >
             <Check width={16} height={16} aria-hidden="true" />
             <span>{l.ltranslate_com}</span>
           </div>
@@ -177,7 +192,13 @@ export function LocationContent({ cb }: { cb: ATRoomChatCellCallbacks }) {
   const map = staticMapUrl('0.00,0.00', 0.78 * w, atRadius(429));
   return (
     <ATPopupMenu items={items} onTap={(id) => cb.onMenuItem?.(id)}>
-      <button type="button" className="at-room-location" data-testid="sms-cell-location" style={{ width: 0.6 * w, height: du(500), padding: 3 }} onClick={() => cb.onLocationTap?.()}>
+      <button
+        type="button"
+        className="at-room-location"
+        data-testid="sms-cell-location"
+        style={{ width: 0.6 * w, height: du(500), padding: 3 }}
+        onClick={() => cb.onLocationTap?.()}
+      >
         <span className="at-room-location-lines" style={{ minHeight: du(130), padding: `${du(20)} ${du(30)}` }}>
           <span style={{ fontSize: fu(42) }} />
           <span style={{ fontSize: fu(32) }} />

@@ -38,8 +38,21 @@ export function UnknownRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCellC
   const mine = isMineByUser(data);
   return (
     <SenderFrame data={data} cb={cb} kind={null} mine={mine} rule="plain">
-      <div className="at-room-bubble at-room-frame-bubble" data-mine={mine ? 'true' : 'false'} data-dark={dark ? 'true' : 'false'} style={{ fontSize: fu(42), padding: du(30), minHeight: du(120) }}>
-        <ATRichText keyword={up} content={l.lMessage_msg_cell_unknown(up)} fontSize={42} textColor="inherit" keywordColor="#2bb673" maxWidth={ATScreenTool.screenSize.width * 0.6} className="at-room-upgrade-line" />
+      <div
+        className="at-room-bubble at-room-frame-bubble"
+        data-mine={mine ? 'true' : 'false'}
+        data-dark={dark ? 'true' : 'false'}
+        style={{ fontSize: fu(42), padding: du(30), minHeight: du(120) }}
+      >
+        <ATRichText
+          keyword={up}
+          content={l.lMessage_msg_cell_unknown(up)}
+          fontSize={42}
+          textColor="inherit"
+          keywordColor="#2bb673"
+          maxWidth={ATScreenTool.screenSize.width * 0.6}
+          className="at-room-upgrade-line"
+        />
       </div>
     </SenderFrame>
   );
@@ -95,7 +108,13 @@ export function VideoRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCal
   const w = ATScreenTool.screenSize.width;
   return (
     <SenderFrame data={data} cb={cb} kind={null} mine={mine} rule="plain">
-      <button type="button" className="at-room-video" data-testid="sms-cell-video" style={{ width: 0.4 * w, height: 0.3 * w, borderRadius: 15 }} onClick={() => cb.onVideoTap?.()}>
+      <button
+        type="button"
+        className="at-room-video"
+        data-testid="sms-cell-video"
+        style={{ width: 0.4 * w, height: 0.3 * w, borderRadius: 15 }}
+        onClick={() => cb.onVideoTap?.()}
+      >
         <Play width={28} height={28} aria-hidden="true" />
         <span className="at-room-video-time" style={{ fontSize: fu(32) }}>
           0:00

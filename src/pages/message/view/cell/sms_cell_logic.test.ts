@@ -3,14 +3,49 @@ import { multiPieces, sendMark, splitTextSpans } from './sms_cell_logic';
 
 describe('text pieces of an SMS bubble', () => {
   it.each([
-    ['see https://corvane.example/a?b=1 now', [['plain', 'see '], ['link', 'https://corvane.example/a?b=1'], ['plain', ' now']]],
+    [
+      'see https://corvane.example/a?b=1 now',
+      [
+        ['plain', 'see '],
+        ['link', 'https://corvane.example/a?b=1'],
+        ['plain', ' now'],
+      ],
+    ],
     ['https://a.bc', [['link', 'https://a.bc']]],
-    ['go to https://a.bc.', [['plain', 'go to '], ['link', 'https://a.bc'], ['plain', '.']]],
+    [
+      'go to https://a.bc.',
+      [
+        ['plain', 'go to '],
+        ['link', 'https://a.bc'],
+        ['plain', '.'],
+      ],
+    ],
     ['mail me@a.bc or www.a.bc or http://localhost', [['plain', 'mail me@a.bc or www.a.bc or http://localhost']]],
     ['HTTPS://a.bc', [['plain', 'HTTPS://a.bc']]],
-    ['hi 😀!', [['plain', 'hi '], ['emoji', '😀'], ['plain', '!']]],
-    ['“ok”…', [['emoji', '“'], ['plain', 'ok'], ['emoji', '”'], ['emoji', '…']]],
-    ['©2026', [['emoji', '©'], ['plain', '2026']]],
+    [
+      'hi 😀!',
+      [
+        ['plain', 'hi '],
+        ['emoji', '😀'],
+        ['plain', '!'],
+      ],
+    ],
+    [
+      '“ok”…',
+      [
+        ['emoji', '“'],
+        ['plain', 'ok'],
+        ['emoji', '”'],
+        ['emoji', '…'],
+      ],
+    ],
+    [
+      '©2026',
+      [
+        ['emoji', '©'],
+        ['plain', '2026'],
+      ],
+    ],
   ])('%j', (text, spans) => {
     const got = splitTextSpans(text);
     expect(got.map((s) => [s.kind, s.text])).toEqual(spans);

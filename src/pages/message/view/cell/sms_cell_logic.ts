@@ -50,7 +50,10 @@ function trimEnd(stretch: string): string {
  */
 export function multiPieces(text: string | null | undefined, mediaUrl: string | null | undefined): MultiPiece[] {
   const t = text ?? '';
-  const urls = (mediaUrl ?? '').split(',').map((u) => u.trim()).filter((u) => u !== '');
+  const urls = (mediaUrl ?? '')
+    .split(',')
+    .map((u) => u.trim())
+    .filter((u) => u !== '');
   const pieces: MultiPiece[] = [];
   const addText = (stretch: string) => {
     if (stretch.trim() !== '') pieces.push({ kind: 'text', text: trimEnd(stretch) });
@@ -71,7 +74,11 @@ export function multiPieces(text: string | null | undefined, mediaUrl: string | 
 }
 
 /** What the state mark of a row shows: a spinner while sending, the failure icon with its text, or nothing. */
-export function sendMark(kind: 'txt' | 'multi' | 'img', state: string | null | undefined, mine: boolean): { spinner: boolean; failed: boolean; text: '' | 'fail' | 'reject' } {
+export function sendMark(
+  kind: 'txt' | 'multi' | 'img',
+  state: string | null | undefined,
+  mine: boolean,
+): { spinner: boolean; failed: boolean; text: '' | 'fail' | 'reject' } {
   const s = state ?? '';
   if (s === '0') return { spinner: true, failed: false, text: '' };
   if (kind === 'txt') {

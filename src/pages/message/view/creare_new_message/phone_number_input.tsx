@@ -56,9 +56,19 @@ export function PhoneNumberInput({ value, onChange, inputRef, onFocus, onDelete,
     }
   };
   return (
-    <div className="at-chips" data-testid="recipients" style={{ columnGap: du(12), rowGap: du(8) }} onClick={(e) => e.target === e.currentTarget && inputRef.current?.focus()}>
+    <div
+      className="at-chips"
+      data-testid="recipients"
+      style={{ columnGap: du(12), rowGap: du(8) }}
+      onClick={(e) => e.target === e.currentTarget && inputRef.current?.focus()}
+    >
       {numbers.map((n, i) => (
-        <span key={`${n.to}-${i}`} className="at-chip" data-testid="recipient-chip" style={{ height: du(72), fontSize: fu(36), padding: `0 ${du(12)} 0 ${du(24)}` }}>
+        <span
+          key={`${n.to}-${i}`}
+          className="at-chip"
+          data-testid="recipient-chip"
+          style={{ height: du(72), fontSize: fu(36), padding: `0 ${du(12)} 0 ${du(24)}` }}
+        >
           {LibphonenumberUtil.formatPhoneNumber(n.to)}
           <button type="button" className="at-chip-x" aria-label={l.lClean_cancel} onClick={() => onDelete(i)}>
             <X aria-hidden="true" width={14} height={14} />
@@ -84,14 +94,31 @@ export function PhoneNumberInput({ value, onChange, inputRef, onFocus, onDelete,
 }
 
 /** The stored contacts matching what is typed, each marked when its number is a recipient. */
-export function ATSearchListView({ contacts, onSelect, onDeselect, selectedNumbers }: { contacts: ATContactEntity[]; onSelect: (c: ATContactEntity) => void; onDeselect: (c: ATContactEntity) => void; selectedNumbers: readonly string[] }) {
+export function ATSearchListView({
+  contacts,
+  onSelect,
+  onDeselect,
+  selectedNumbers,
+}: {
+  contacts: ATContactEntity[];
+  onSelect: (c: ATContactEntity) => void;
+  onDeselect: (c: ATContactEntity) => void;
+  selectedNumbers: readonly string[];
+}) {
   useThemeRedraw();
   return (
     <div className="at-search-list" data-testid="contact-search-list" style={{ borderRadius: du(45) }}>
       {contacts.map((c, i) => {
         const on = c.phone !== null && selectedNumbers.includes(c.phone);
         return (
-          <button key={`${c.id ?? ''}-${i}`} type="button" className="at-search-row" data-testid="contact-search-row" aria-pressed={on} onClick={() => (on ? onDeselect(c) : onSelect(c))}>
+          <button
+            key={`${c.id ?? ''}-${i}`}
+            type="button"
+            className="at-search-row"
+            data-testid="contact-search-row"
+            aria-pressed={on}
+            onClick={() => (on ? onDeselect(c) : onSelect(c))}
+          >
             {on ? <CheckCircle2 className="at-search-mark is-on" aria-hidden="true" /> : <Circle className="at-search-mark" aria-hidden="true" />}
             <span className="at-search-text">
               <b>{c.name ?? ''}</b>

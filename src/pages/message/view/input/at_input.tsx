@@ -261,7 +261,13 @@ export function ATInput(props: ATInputProps) {
             const members = latest.current.memberList;
             if (!members) return;
             const me = ATUserModel.getIMUserId();
-            const items = members.map((m) => ({ friendImUserId: m.imUserId, name: m.name ?? null, remarksName: m.thisName ?? null, avatar: m.avatar ?? null, area: m.area ?? null }));
+            const items = members.map((m) => ({
+              friendImUserId: m.imUserId,
+              name: m.name ?? null,
+              remarksName: m.thisName ?? null,
+              avatar: m.avatar ?? null,
+              area: m.area ?? null,
+            }));
             const mine = items.findIndex((it) => it.friendImUserId === me);
             if (mine >= 0) items.splice(mine, 1);
             void openRoute('/chat/selectFriends', {
@@ -269,7 +275,13 @@ export function ATInput(props: ATInputProps) {
               groupFriendsListData: items,
               isMultiple: true,
               function: (picked: Array<{ friendImUserId?: string | null; name?: string | null; remarksName?: string | null }>) => {
-                for (const it of picked) mentions.current.push(new ATMentionedTarget(textOrEmpty(it.remarksName) !== '' ? textOrEmpty(it.remarksName) : textOrEmpty(it.name), textOrEmpty(it.friendImUserId)));
+                for (const it of picked)
+                  mentions.current.push(
+                    new ATMentionedTarget(
+                      textOrEmpty(it.remarksName) !== '' ? textOrEmpty(it.remarksName) : textOrEmpty(it.name),
+                      textOrEmpty(it.friendImUserId),
+                    ),
+                  );
                 setText(before + mentions.current.map((t) => `@${t.name} `).join(''));
               },
             });
@@ -344,7 +356,13 @@ export function ATInput(props: ATInputProps) {
         </div>
       )}
       <div className="at-input-row">
-        <button type="button" className="at-square-btn at-attach" data-testid="composer-attach" aria-label={l.lcreate_sms_more_features} onClick={() => void showAttachSheet()}>
+        <button
+          type="button"
+          className="at-square-btn at-attach"
+          data-testid="composer-attach"
+          aria-label={l.lcreate_sms_more_features}
+          onClick={() => void showAttachSheet()}
+        >
           <Plus aria-hidden="true" />
         </button>
         <textarea
@@ -366,16 +384,43 @@ export function ATInput(props: ATInputProps) {
             }
           }}
         />
-        <button type="button" className={`at-square-btn at-send ${hasText ? 'is-on' : ''}`} data-testid="composer-send" aria-label={l.lMessage_Room_Send_Button_Title} disabled={!hasText} onClick={send}>
+        <button
+          type="button"
+          className={`at-square-btn at-send ${hasText ? 'is-on' : ''}`}
+          data-testid="composer-send"
+          aria-label={l.lMessage_Room_Send_Button_Title}
+          disabled={!hasText}
+          onClick={send}
+        >
           <ArrowUp aria-hidden="true" />
         </button>
       </div>
       <div className="at-tool-row">
-        <Pill testId="tool-translate" icon={<Languages aria-hidden="true" width={14} height={14} />} label={l.ltranslate_val} onTap={() => void translate(false)} />
-        <Pill testId="tool-rollback" icon={<Repeat aria-hidden="true" width={14} height={14} />} label={l.lcreate_sms_rollback_translate} onTap={() => void translate(true)} />
-        <Pill testId="tool-translate-settings" icon={<Settings2 aria-hidden="true" width={14} height={14} />} label={l.ltranslate_name} onTap={() => void ATTranslateSettingSheet.show(l.ltranslate_name)} />
+        <Pill
+          testId="tool-translate"
+          icon={<Languages aria-hidden="true" width={14} height={14} />}
+          label={l.ltranslate_val}
+          onTap={() => void translate(false)}
+        />
+        <Pill
+          testId="tool-rollback"
+          icon={<Repeat aria-hidden="true" width={14} height={14} />}
+          label={l.lcreate_sms_rollback_translate}
+          onTap={() => void translate(true)}
+        />
+        <Pill
+          testId="tool-translate-settings"
+          icon={<Settings2 aria-hidden="true" width={14} height={14} />}
+          label={l.ltranslate_name}
+          onTap={() => void ATTranslateSettingSheet.show(l.ltranslate_name)}
+        />
         <Pill testId="tool-emoji" icon={<Smile aria-hidden="true" width={14} height={14} />} label={l.lcreate_sms_emoji} onTap={() => void toggleEmoji()} />
-        <Pill testId="tool-quick-phrase" icon={<MessageSquareText aria-hidden="true" width={14} height={14} />} label={l.lWorkbench_other_quick_phrase} onTap={() => void quickPhrase()} />
+        <Pill
+          testId="tool-quick-phrase"
+          icon={<MessageSquareText aria-hidden="true" width={14} height={14} />}
+          label={l.lWorkbench_other_quick_phrase}
+          onTap={() => void quickPhrase()}
+        />
       </div>
       {showEmoji && (
         <EmojiPanel

@@ -20,7 +20,13 @@ describe('composer texts', () => {
   it('turns lone carriage returns into line feeds and keeps CRLF', () => {
     expect(normaliseReturns('a\rb\r\nc')).toBe('a\nb\r\nc');
   });
-  const l = { lMessage_sms_type_img: '[Images]', lMessage_sms_type_audio: '[Voice]', lMessage_msg_type_mp4: '[Video]', lMessage_location_unknow: 'Unknown address', lMessage_msg_type_file: '[File]' };
+  const l = {
+    lMessage_sms_type_img: '[Images]',
+    lMessage_sms_type_audio: '[Voice]',
+    lMessage_msg_type_mp4: '[Video]',
+    lMessage_location_unknow: 'Unknown address',
+    lMessage_msg_type_file: '[File]',
+  };
   it.each([
     [{ msgType: '2', content: 'x' }, '[Images]'],
     [{ msgType: 3 }, '[Voice]'],

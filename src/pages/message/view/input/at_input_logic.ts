@@ -10,7 +10,12 @@ export class ATMentionedTarget {
  * The mention type and targets of a text: "1" none, "2" the picked members still named in the text (each id
  * once, in pick order), "3" everyone when the inserted everyone text is in it. Outside groups always "1".
  */
-export function mentionsOf(text: string, isGroup: boolean, targets: readonly ATMentionedTarget[], everyoneText: string): { mentionedType: '1' | '2' | '3'; mentionedTargets?: string[] } {
+export function mentionsOf(
+  text: string,
+  isGroup: boolean,
+  targets: readonly ATMentionedTarget[],
+  everyoneText: string,
+): { mentionedType: '1' | '2' | '3'; mentionedTargets?: string[] } {
   if (!isGroup) return { mentionedType: '1' };
   if (text.includes(`${everyoneText} `)) return { mentionedType: '3' };
   const ids: string[] = [];
@@ -24,7 +29,16 @@ export function normaliseReturns(text: string): string {
 }
 
 /** The content line of a quoted message's preview, by its kind. */
-export function quotedLine(reply: Record<string, unknown>, l: { lMessage_sms_type_img: string; lMessage_sms_type_audio: string; lMessage_msg_type_mp4: string; lMessage_location_unknow: string; lMessage_msg_type_file: string }): string {
+export function quotedLine(
+  reply: Record<string, unknown>,
+  l: {
+    lMessage_sms_type_img: string;
+    lMessage_sms_type_audio: string;
+    lMessage_msg_type_mp4: string;
+    lMessage_location_unknow: string;
+    lMessage_msg_type_file: string;
+  },
+): string {
   const raw = reply['msgType'];
   const t = raw === undefined || raw === null ? '' : String(raw).trim();
   const kind = /^[+-]?\d+$/.test(t) ? Number(t) : NaN;

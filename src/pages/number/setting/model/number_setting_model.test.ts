@@ -29,13 +29,28 @@ describe('the settings record', () => {
   it('is always sent whole, 18 members with their defaults', () => {
     const body = NumberSettingModel.body({ id: 9, missContent: 'x' });
     expect(Object.keys(body)).toHaveLength(18);
-    expect(body).toMatchObject({ id: 9, voicemailLanguage: '0', voicemailVoice: '0', busytoneLanguage: '1', busytoneVoice: '1', missContent: 'x', welcomeMessage: '' });
+    expect(body).toMatchObject({
+      id: 9,
+      voicemailLanguage: '0',
+      voicemailVoice: '0',
+      busytoneLanguage: '1',
+      busytoneVoice: '1',
+      missContent: 'x',
+      welcomeMessage: '',
+    });
     expect(NumberSettingModel.body({}).id).toBeNull();
   });
 
   it('sends the voicemail language and voice the page shows when none was chosen', () => {
     const body = voicemailBody({ id: '3', voicemailEnabled: '1' }, 'hello', '');
-    expect(body).toMatchObject({ voicemailLanguage: '1', voicemailVoice: '1', voicemailLoop: '0', busytoneLanguage: '1', voicemailSpeechText: 'hello', busytoneSpeechText: '' });
+    expect(body).toMatchObject({
+      voicemailLanguage: '1',
+      voicemailVoice: '1',
+      voicemailLoop: '0',
+      busytoneLanguage: '1',
+      voicemailSpeechText: 'hello',
+      busytoneSpeechText: '',
+    });
     expect(Object.keys(body)).toHaveLength(18);
   });
 });
@@ -55,7 +70,11 @@ describe('my numbers', () => {
 
   it('filters by capability and searches the display form and the alias', () => {
     const n = (id: string, flags: Record<string, string>, alias = '') => ({ id, number: `1415555${id}`, countryCode: '1', alias, ...flags });
-    const list = [n('0101', { smsEnabled: '1', voiceEnabled: '1' }, 'Sales'), n('0102', { voiceEnabled: '1' }), n('0103', { voiceEnabled: '1', mmsEnabled: '1' })];
+    const list = [
+      n('0101', { smsEnabled: '1', voiceEnabled: '1' }, 'Sales'),
+      n('0102', { voiceEnabled: '1' }),
+      n('0103', { voiceEnabled: '1', mmsEnabled: '1' }),
+    ];
     expect(filterNumbers(list, 'sms', '').map((r) => r.id)).toEqual(['0101']);
     expect(filterNumbers(list, 'voice', '').map((r) => r.id)).toEqual(['0102']);
     expect(filterNumbers(list, 'all', 'sales').map((r) => r.id)).toEqual(['0101']);
@@ -69,10 +88,21 @@ describe('my numbers', () => {
 describe('number assignment', () => {
   it('names the assigned employees and keeps the ids as text', () => {
     const assigned: unknown[] = [7, '9', 11];
-    const staff = [{ id: 7, name: 'Ann' }, { id: '9', name: 'Bo' }];
+    const staff = [
+      { id: 7, name: 'Ann' },
+      { id: '9', name: 'Bo' },
+    ];
     expect(staffNames(assigned, staff)).toBe('Ann,Bo');
     expect(assigned).toEqual(['7', '9', '11']);
-    expect(filterStaff([{ id: 1, name: 'Chen', loginName: 'chen.wei' }, { id: 2, name: 'Dana', email: 'd@x.io' }], 'CHEN.W').map((s) => s.id)).toEqual([1]);
+    expect(
+      filterStaff(
+        [
+          { id: 1, name: 'Chen', loginName: 'chen.wei' },
+          { id: 2, name: 'Dana', email: 'd@x.io' },
+        ],
+        'CHEN.W',
+      ).map((s) => s.id),
+    ).toEqual([1]);
   });
 
   it.each([

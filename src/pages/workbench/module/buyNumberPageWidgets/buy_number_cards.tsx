@@ -101,7 +101,14 @@ export function BuyNumberTypeSegment({ selected, onChanged }: { selected: string
     <ATCard className="bn-type" padding={du(30)}>
       <div className="bn-type-track" role="radiogroup">
         {TYPES.map((t) => (
-          <button key={t} type="button" role="radio" aria-checked={t === selected} className={`bn-type-seg ${t === selected ? 'is-on' : ''}`} onClick={() => t !== selected && onChanged(t)}>
+          <button
+            key={t}
+            type="button"
+            role="radio"
+            aria-checked={t === selected}
+            className={`bn-type-seg ${t === selected ? 'is-on' : ''}`}
+            onClick={() => t !== selected && onChanged(t)}
+          >
             {typeLabel(t, l)}
           </button>
         ))}

@@ -28,7 +28,21 @@ function ChoiceGrid({ options, value, onPick, testId }: { options: string[]; val
   );
 }
 
-function FilterSheet({ stateList, areaList, selectedState, selectedArea, apply, close }: { stateList: string[]; areaList: string[]; selectedState: string; selectedArea: string; apply: (s: string, a: string) => void; close: () => void }) {
+function FilterSheet({
+  stateList,
+  areaList,
+  selectedState,
+  selectedArea,
+  apply,
+  close,
+}: {
+  stateList: string[];
+  areaList: string[];
+  selectedState: string;
+  selectedArea: string;
+  apply: (s: string, a: string) => void;
+  close: () => void;
+}) {
   const l = useLangu();
   const [tempState, setTempState] = useState(selectedState);
   const [tempArea, setTempArea] = useState(selectedArea);
@@ -58,12 +72,27 @@ function FilterSheet({ stateList, areaList, selectedState, selectedArea, apply, 
 
 /** The region and area filter of the number search; the choice travels only through `onApply`. */
 export class BuyNumberFilterSheet {
-  static async show(stateList: string[], areaList: string[], selectedState: string, selectedArea: string, onApply: (state: string, area: string) => void): Promise<void> {
+  static async show(
+    stateList: string[],
+    areaList: string[],
+    selectedState: string,
+    selectedArea: string,
+    onApply: (state: string, area: string) => void,
+  ): Promise<void> {
     const route = pushModalRoute<void>({
       kind: 'sheet',
       barrierColor: 'rgba(0, 0, 0, 0.28)',
       className: 'bn-filter-modal',
-      build: (close) => <FilterSheet stateList={stateList} areaList={areaList} selectedState={selectedState} selectedArea={selectedArea} apply={onApply} close={() => close()} />,
+      build: (close) => (
+        <FilterSheet
+          stateList={stateList}
+          areaList={areaList}
+          selectedState={selectedState}
+          selectedArea={selectedArea}
+          apply={onApply}
+          close={() => close()}
+        />
+      ),
     });
     await route.result;
   }

@@ -9,8 +9,6 @@ import { FlagIcon } from '../../../../widget/common/flag_icon';
 import { du } from '../../../../widget/base/at_units';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 
-
-
 /** The primary and other name of a country: the Chinese "name" first for a Chinese interface, else "enName". */
 export function countryNames(c: Dict, chinese: boolean): [string, string] {
   return chinese ? [textOrEmpty(c['name']), textOrEmpty(c['enName'])] : [textOrEmpty(c['enName']), textOrEmpty(c['name'])];
@@ -37,7 +35,14 @@ function CountrySheetContent({ countries, initialIndex, onSelected }: { countrie
     <div className="bn-country-sheet" data-testid="bn-country-sheet">
       <label className="bn-search-box">
         <Search size={18} aria-hidden="true" />
-        <input type="search" enterKeyHint="search" value={query} placeholder={l.lcountry_search_hint} aria-label={l.lcountry_search_hint} onChange={(e) => setQuery(e.target.value)} />
+        <input
+          type="search"
+          enterKeyHint="search"
+          value={query}
+          placeholder={l.lcountry_search_hint}
+          aria-label={l.lcountry_search_hint}
+          onChange={(e) => setQuery(e.target.value)}
+        />
       </label>
       {matches.length === 0 ? (
         <div className="bn-country-empty">{l.lcountry_search_empty}</div>

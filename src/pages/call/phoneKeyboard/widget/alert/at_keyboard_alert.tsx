@@ -28,7 +28,6 @@ import { ATKeyboardMenu, type KeyboardMenuHandle } from './atBottomKeyboardAlert
 import { callerIndices, filterCountries, routeIndices } from './atBottomKeyboardAlertWidgets/menu_filters';
 import './at_keyboard_alert.css';
 
-
 /** The twelve keys of the in-call keypad: what each enters and the letters under it. */
 const DIAL_KEYS: ReadonlyArray<{ title: string; desc: string; img: string }> = KEYPAD_KEYS.map(([title, desc]) => ({ title, desc, img: '' }));
 

@@ -42,7 +42,25 @@ interface MenuFooter {
   onTap: () => void;
 }
 
-function MenuCard({ width, maxHeight, hint, emptyText, rows, onClose, testId, footer }: { width: number; maxHeight: number; hint: string; emptyText: string; rows: (s: string) => MenuRow[]; onClose: () => void; testId: string; footer?: MenuFooter }) {
+function MenuCard({
+  width,
+  maxHeight,
+  hint,
+  emptyText,
+  rows,
+  onClose,
+  testId,
+  footer,
+}: {
+  width: number;
+  maxHeight: number;
+  hint: string;
+  emptyText: string;
+  rows: (s: string) => MenuRow[];
+  onClose: () => void;
+  testId: string;
+  footer?: MenuFooter;
+}) {
   const [search, setSearch] = useState('');
   const dark = ColorModel.isDarkMode;
   const list = rows(search);
@@ -94,7 +112,20 @@ function MenuCard({ width, maxHeight, hint, emptyText, rows, onClose, testId, fo
 }
 
 /** A drop-down card with a search field beside its trigger, in the app's overlay; a tap outside closes it. */
-export function ATKeyboardMenu({ children, testId, width, maxHeight, placement, hint, emptyText, rows, openHook, beforeOpen, footer, ref }: ATKeyboardMenuProps) {
+export function ATKeyboardMenu({
+  children,
+  testId,
+  width,
+  maxHeight,
+  placement,
+  hint,
+  emptyText,
+  rows,
+  openHook,
+  beforeOpen,
+  footer,
+  ref,
+}: ATKeyboardMenuProps) {
   const trigger = useRef<HTMLDivElement>(null);
   const entry = useRef<ATOverlayEntry | null>(null);
   const rowsRef = useRef(rows);

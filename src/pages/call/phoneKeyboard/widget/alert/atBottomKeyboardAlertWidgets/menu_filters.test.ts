@@ -28,7 +28,10 @@ describe('the dial sheet menus’ search', () => {
   });
 
   it('matches the stored caller number, not its display form', () => {
-    const numbers = [{ number: '+14155550101', alias: 'Office' }, { number: '+12025550123', alias: null }];
+    const numbers = [
+      { number: '+14155550101', alias: 'Office' },
+      { number: '+12025550123', alias: null },
+    ];
     expect(callerIndices(numbers, '4155550101')).toEqual([0]);
     expect(callerIndices(numbers, '(415) 555')).toEqual([]);
     expect(callerIndices(numbers, 'office')).toEqual([0]);

@@ -17,7 +17,14 @@ export function routeIndices(list: readonly Dict[], search: string): number[] {
   const plain = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
   return list.flatMap((r, i) => {
     if (q === '') return [i];
-    const key = [plain(r['name']), plain(r['enName']), textOrEmpty(r['nodeTitle']), textOrEmpty(r['enNodeTitle']), textOrEmpty(r['nodeCity']), textOrEmpty(r['enNodeCity'])].join(' ');
+    const key = [
+      plain(r['name']),
+      plain(r['enName']),
+      textOrEmpty(r['nodeTitle']),
+      textOrEmpty(r['enNodeTitle']),
+      textOrEmpty(r['nodeCity']),
+      textOrEmpty(r['enNodeCity']),
+    ].join(' ');
     return key.toLowerCase().includes(q) ? [i] : [];
   });
 }
@@ -26,9 +33,7 @@ export function routeIndices(list: readonly Dict[], search: string): number[] {
 export function filterCountries(list: readonly ATCountryCode[], search: string): ATCountryCode[] {
   const q = menuQuery(search);
   if (q === '') return [...list];
-  return list.filter((c) =>
-    [c.name, c.secondName, (c.dialCode ?? '').replace(/\+/g, ''), c.countryIso].some((v) => textOrEmpty(v).toLowerCase().includes(q)),
-  );
+  return list.filter((c) => [c.name, c.secondName, (c.dialCode ?? '').replace(/\+/g, ''), c.countryIso].some((v) => textOrEmpty(v).toLowerCase().includes(q)));
 }
 
 /** The start of a card of width w beside a trigger, kept inside the side margins of the window. */
