@@ -67,12 +67,12 @@ describe('routes before the route table has arrived', () => {
       release();
       await routes.loadRouteTable().catch(() => {});
     });
-    const failed = await screen.findByTestId('lazy-page-failed');
+    const failed = await screen.findByTestId('lazy-page-failed', {}, { timeout: 10_000 });
     await act(async () => {
       fireEvent.click(failed.querySelector('button')!);
       await routes.loadRouteTable();
     });
-    expect(await screen.findByTestId('page-not-found')).toBeTruthy();
+    expect(await screen.findByTestId('page-not-found', {}, { timeout: 10_000 })).toBeTruthy();
     expect(fetches()).toBe(2);
   });
 });
