@@ -1,23 +1,17 @@
 import type { Dict } from '../../util/tools/empty_rules';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ClipboardPlus, MoreHorizontal, UserPlus } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { openRoute } from '../../navigator/at_navigator';
-import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { ATSmsComposeAPI, smsRemainOf } from '../../apis/at_sms_compose_api';
 import { ATLoadingEvent, ATUIRefresh, ChatRoomRecover, UpdateSearchEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
-import { useLangu } from '../../util/langu/use_langu';
-import { LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
-import type { ATContactEntity } from '../../util/sql/entities/at_contact_entity';
-import { ATRecentEntity } from '../../util/sql/entities/at_recent_entity';
 import type { ATSMSSessionEntity } from '../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATImageTool } from '../../util/tools/at_image_tool';
 import { isEmptyValue, textOrEmpty } from '../../util/tools/empty_rules';
-import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { slot } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
@@ -28,20 +22,14 @@ import { ATMessageMgr } from './model/at_message_mgr';
 import { ATSMSDetailHandler, SEARCH_TOP_KEY } from './model/handle/at_sms_detail_handler';
 import { enterSmsParty, leaveSmsParty } from './model/sms_client_number';
 import { smsRoomServices, type ATAudioPlayer } from './model/sms_room_services';
-import { outboundNumberInfo, photoList, sentTodayOf, taskSource, voiceTap, type PlayMark } from './model/sms_room_logic';
+import { outboundNumberInfo, photoList, sentTodayOf, voiceTap, type PlayMark } from './model/sms_room_logic';
 import { ATRoomChatCell } from './view/cell/at_room_chat_cell';
 import { ATInput } from './view/input/at_input';
 import { showPhotoBrowser } from './view/sms_photo_browser';
 import { SmsRegistrationNotice } from './view/sms_registration_notice';
+import { useSmsRoomContact } from './use_sms_room_contact';
+import { SmsRoomAppBar } from './sms_room_app_bar';
 import './view/sms_room.css';
-
-/** Where the conversation's follow-up task is created: the create-task sheet, or the task already linked to it. */
-const smsRoomDeps = {
-  createTask: (conversationId: string, title: string, kind: string): void =>
-    void import('./messageRoomPageWidgets/create_task_sheet').then((m) =>
-      m.CreateTaskSheet.showForSource({ sourceType: kind, sourceConversationId: conversationId, sourceTitle: title }),
-    ),
-};
 
 /** The key of the conversation this page writes for the pages opened from it. */
 const SEARCH_ARGUMENTS_KEY = 'searchArguments';
@@ -49,14 +37,11 @@ const SEARCH_ARGUMENTS_KEY = 'searchArguments';
 /** One SMS conversation: its messages, newest at the bottom, and the composer. */
 export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEntity; id?: string | null }) {
   useThemeRedraw();
-  const l = useLangu();
   const { router } = useRoute();
   const [model] = useState(() => new ATSMSDetailHandler(session));
   const [rows, setRows] = useState<ATChatData[]>([]);
   const [, redraw] = useState(0);
   const [daily, setDaily] = useState<Dict>({ sendSmsCount: 0, smsLimit: 298 });
-  const [contactRow, setContactRow] = useState<ATContactEntity | null>(null);
-  const [contactKnown, setContactKnown] = useState(false);
   const [showLoading, setShowLoading] = useState(false);
   const searchMsgId = useRef<string | null>(id);
   const isSearching = useRef(false);
@@ -70,14 +55,6 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
   const anchor = useRef<{ height: number; top: number } | null>(null);
   const jumpTo = useRef<number | null>(null);
 
-  const contactCheck = async () => {
-    if (isEmptyValue(session.orderCountryCode)) session.orderCountryCode = '1';
-    const first = await smsRoomServices.contactWithPhone(`+${textOrEmpty(session.orderNumber)}`);
-    if (!shown.current) return;
-    setContactRow(first);
-    if (first && textOrEmpty(first.phone) !== '') setContactKnown(true);
-  };
-
   const readDaily = () =>
     void ATSmsComposeAPI.getSmsDailyRate(textOrEmpty(session.numberId)).then((r) => {
       if (r.code === '200' && r.data && typeof r.data === 'object' && !Array.isArray(r.data) && shown.current) setDaily(r.data as Dict);
@@ -88,7 +65,6 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
   useEffect(() => {
     shown.current = true;
     readDaily();
-    void contactCheck();
     const party = textOrEmpty(session.orderNumber);
     enterSmsParty(party);
     void (async () => {
@@ -123,6 +99,8 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
     // Once per opening: the conversation is bound to the page for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const { contactKnown, jumpContactDetail, addContact, createTask } = useSmsRoomContact(session);
 
   useNoti(UpdateSearchEvent, () => (isSearching.current = false));
   useNoti(ATLoadingEvent, (e) => {
@@ -218,36 +196,6 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
     }
   };
 
-  const jumpContactDetail = () => {
-    if (contactRow && textOrEmpty(contactRow.phone) !== '') {
-      void openRoute('/contact/detail2', {
-        contact: contactRow,
-        name: contactRow.name,
-        phone: contactRow.phone,
-        flag: '1',
-        kind: 'ATSMS',
-        isShowSession: false,
-      });
-      return;
-    }
-    const digits = textOrEmpty(session.orderNumber).replace(/\D/g, '');
-    if (digits === '') return;
-    const recent = new ATRecentEntity();
-    recent.numberId = session.numberId;
-    recent.callerName = '';
-    recent.fromNumber = session.orderNumber;
-    recent.countryCode = digits.slice(0, 1);
-    void openRoute('/recents/detail', recent);
-  };
-  const addContact = async () => {
-    if (ATCalloutPrice.priceList.length === 0) await ATCalloutPrice.getPriceListBefore();
-    void openRoute('/contact/detail', { type: 3, strangerPhone: session.orderNumber, function: () => void contactCheck() });
-  };
-  const createTask = () => {
-    const t = taskSource(session.orderNumber, session.fromNumber, session.orderNumberName, session.numberId);
-    smsRoomDeps.createTask(t.conversationId, t.title, 'sms');
-  };
-
   const onMenu = async (row: ATChatData, index: number, action: number) => {
     if (action === 0) void smsRoomServices.copy(row.text ?? '');
     else if (action === 2) {
@@ -272,57 +220,22 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
     redraw((x) => x + 1);
   };
 
-  const title =
-    textOrEmpty(session.orderNumberName) !== '' ? textOrEmpty(session.orderNumberName) : LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.orderNumber));
-  const alias = ATUserModel.getShowNickNameEnable() === '1' && textOrEmpty(session.myNumberName) !== '' ? textOrEmpty(session.myNumberName) : null;
-  const second = alias ?? LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.myNumber));
   const numberInfo = outboundNumberInfo(ATUserModel.getLoginPhoneInfo(), session.numberId, session.myNumber);
-
-  const actions = [
-    !contactKnown && (
-      <button
-        key="add"
-        type="button"
-        className="at-appbar-action"
-        data-testid="sms-room-add-contact"
-        aria-label={l.lTabContacts_edit_14}
-        onClick={() => void addContact()}
-      >
-        <UserPlus aria-hidden="true" />
-      </button>
-    ),
-    <button
-      key="task"
-      type="button"
-      className="at-appbar-action"
-      data-testid="sms-room-task"
-      aria-label={l.lTaskCreate}
-      title={l.lTaskCreate}
-      onClick={createTask}
-    >
-      <ClipboardPlus aria-hidden="true" />
-    </button>,
-    <button key="more" type="button" className="at-appbar-action" data-testid="sms-room-more" aria-label={l.lVerify_view_info} onClick={jumpContactDetail}>
-      <MoreHorizontal aria-hidden="true" />
-    </button>,
-  ].filter(Boolean);
 
   return (
     <div className="at-sms-room" data-testid="sms-room-page">
       <ATGradientScaffold
         appBar={
-          <ATAppBar
+          <SmsRoomAppBar
+            session={session}
+            contactKnown={contactKnown}
             onBack={() => {
               router.pop();
               void model.readAction().then(() => ATDataStore.save(SEARCH_ARGUMENTS_KEY, {}));
             }}
-            title={
-              <div className="at-sms-room-title">
-                <b data-testid="sms-room-title">{title}</b>
-                <span data-testid="sms-room-my-number">{second}</span>
-              </div>
-            }
-            actions={actions as ReactElement[]}
+            onAddContact={() => void addContact()}
+            onTask={createTask}
+            onDetails={jumpContactDetail}
           />
         }
         body={

@@ -1,5 +1,5 @@
 import type { Dict } from '../../../util/tools/empty_rules';
-import { ArrowUp, Keyboard, Languages, Mic, Plus, Settings2, Smile, Undo2, X, Zap, Image as ImageIcon, Camera, Video, MapPin, Reply } from 'lucide-react';
+import { ArrowUp, Keyboard, Languages, Mic, Plus, Settings2, Smile, Undo2, Zap, Image as ImageIcon, Camera, Video, MapPin } from 'lucide-react';
 import { useEffect, useImperativeHandle, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement, type Ref, type RefObject } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { ChatRoomRecover, PrivateEvent, TranslateEvent } from '../../../util/event/at_event_model';
@@ -16,12 +16,14 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
-import { mentionPickItems, mentionTargetsOfPicks, mentionsOf, normaliseReturns, quoteSummary, textWithMentions, type MentionTarget } from './chat_room_logic';
-import { cameraPermission, deleteRecording, pickFromGallery, prepareMedia, takeWithCamera } from './chat_room_media';
+import { mentionPickItems, mentionTargetsOfPicks, mentionsOf, normaliseReturns, textWithMentions, type MentionTarget } from './chat_room_logic';
+import { cameraPermission, pickFromGallery, prepareMedia, takeWithCamera } from './chat_room_media';
 import { requestTranslation } from './chat_translate_cache';
 import { ATTranslateSettingSheet } from '../../message/view/alert/at_translate_setting_sheet';
 import { chatRoomViewDeps } from './chat_room_view_deps';
 import { EmojiPanel } from './chat_emoji_panel';
+import { ChatInputQuoteStrip } from './chat_input_quote_strip';
+import { useHoldToTalk } from './use_hold_to_talk';
 
 export interface ChatRoomInputProps {
   draft: string | null;
@@ -47,10 +49,6 @@ export interface ChatRoomInputHandle {
   resetUIs: () => void;
 }
 
-type SayLook = 'idle' | 'recording' | 'cancel';
-
-const CANCEL_DISTANCE = 100;
-
 /** The input bar of a conversation: text with mentions and emoji, translation, attachments and hold-to-talk. */
 export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomInputHandle> }) {
   const l = useLangu();
@@ -63,13 +61,12 @@ export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomIn
   };
   const [sayMode, setSayMode] = useState(false);
   const [emojiShown, setEmojiShown] = useState(false);
-  const [look, setLook] = useState<SayLook>('idle');
   const mentions = useRef<MentionTarget[]>([]);
   const pair = useRef<TranslatePair>(currentTranslateSetting());
-  const finger = useRef({ down: 0, cancel: false, active: false });
   const latest = useRef(props);
   latest.current = props;
   const shown = useRef(true);
+  const { look, startSay, moveFinger, endSay } = useHoldToTalk(latest, shown);
 
   useImperativeHandle(props.ref, () => ({ resetUIs: () => shown.current && setEmojiShown(false) }), []);
   useNoti(TranslateEvent, (e) => {
@@ -169,48 +166,6 @@ export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomIn
     }
     setEmojiShown(false);
     setSayMode((v) => !v);
-  };
-
-  const recording = useRef<{ path: string; cancel: boolean; started: Promise<void> } | null>(null);
-  const startSay = (y: number) => {
-    finger.current = { down: y, cancel: false, active: true };
-    props.startSayCallback();
-    const rec = { path: '', cancel: false, started: Promise.resolve() };
-    rec.started = (async () => {
-      const path = await ATRecorderTool.newPath();
-      rec.path = path;
-      ATRecorderTool.onFinish = (p, seconds) => {
-        if (p !== rec.path) return;
-        if (rec.cancel) void deleteRecording(p);
-        else latest.current.sendVoice(p, seconds);
-      };
-      await ATRecorderTool.start(path);
-    })();
-    recording.current = rec;
-    if (shown.current) setLook('recording');
-  };
-
-  const moveFinger = (y: number) => {
-    if (!finger.current.active || !shown.current) return;
-    const cancel = finger.current.down - y > CANCEL_DISTANCE;
-    if (cancel !== finger.current.cancel) {
-      finger.current.cancel = cancel;
-      setLook(cancel ? 'cancel' : 'recording');
-      props.sayForMoveFingerCallback(cancel);
-    }
-  };
-
-  const endSay = () => {
-    if (!finger.current.active) return;
-    finger.current.active = false;
-    const rec = recording.current;
-    if (rec) {
-      // The cancel belongs to this recording, whatever a later one does.
-      rec.cancel = finger.current.cancel;
-      void rec.started.then(() => ATRecorderTool.stop());
-    }
-    props.endSayCallback();
-    if (shown.current) setLook('idle');
   };
 
   const withConsent = (method: 'imgSelectActionOld' | 'cameraSelectActionOld', run: () => void, data: unknown = null) => {
@@ -315,28 +270,7 @@ export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomIn
   const canSend = text.length > 0 && !sayMode;
   return (
     <div className="cr-input" data-dark={dark ? 'true' : 'false'} data-testid="chat-input">
-      {reply && (
-        <div className="cr-quote-strip" data-testid="input-quote">
-          <Reply size={18} aria-hidden="true" />
-          <span className="cr-quote-strip-text">
-            <span className="cr-quote-strip-head">
-              {l.lMessage_Room_Menu_QuoteReply} {reply['fromUserName'] === null || reply['fromUserName'] === undefined ? '' : String(reply['fromUserName'])}
-            </span>
-            <span className="cr-quote-strip-summary">
-              {quoteSummary(reply, {
-                img: l.lMessage_sms_type_img,
-                audio: l.lMessage_sms_type_audio,
-                video: l.lMessage_msg_type_mp4,
-                unknownPlace: l.lMessage_location_unknow,
-                file: l.lMessage_msg_type_file,
-              })}
-            </span>
-          </span>
-          <button type="button" className="cr-icon-btn" aria-label="Close" data-testid="input-quote-close" onClick={props.onClearReply}>
-            <X size={18} />
-          </button>
-        </div>
-      )}
+      {reply && <ChatInputQuoteStrip reply={reply} onClose={props.onClearReply} />}
       <div className="cr-input-row">
         <button type="button" className="cr-add" aria-label={l.lcreate_sms_more_features} data-testid="input-add" onClick={openAttachments}>
           <Plus size={22} />

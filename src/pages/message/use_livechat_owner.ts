@@ -1,0 +1,71 @@
+import type { Dict } from '../../util/tools/empty_rules';
+import { useEffect, useRef, useState } from 'react';
+import { ATLivechatAPI } from '../../apis/at_livechat_api';
+import { UpdateChannelEvent } from '../../util/event/at_event_model';
+import { useNoti } from '../../util/event/use_noti';
+import { useLangu } from '../../util/langu/use_langu';
+import type { ChatSessionEntity } from '../../util/sql/entities/chat_session_entity';
+import { AutoDismissibleToast, ATToast } from '../../widget/at_toast';
+import { LivechatModel } from './livechat/livechat_model';
+import { showLivechatTransfer } from './livechat/livechat_transfer_dialog';
+
+/**
+ * Who holds a channel session and who it can be handed to: the owner record (fetched again when the channel says
+ * it changed), the channel's accounts, and the unlock and transfer actions of the input bar.
+ */
+export function useLivechatOwner(session: ChatSessionEntity): { unlockPress: () => Promise<void>; transferPress: () => void } {
+  const l = useLangu();
+  const [owner, setOwner] = useState<LivechatModel | null>(null);
+  const accounts = useRef<Dict[]>([]);
+  const ownerAccountId = useRef('');
+  const mounted = useRef(true);
+  const sessionId = session.sessionId ?? '';
+  const channel = session.imType === 'channel';
+  const ownerNow = useRef<LivechatModel | null>(null);
+  ownerNow.current = owner;
+
+  const getChannelData = async () => {
+    if (!channel) return;
+    setOwner(null);
+    const reply = await ATLivechatAPI.owner(sessionId);
+    if (!mounted.current || reply.code !== '200') return;
+    const data = reply.data;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+    const record = LivechatModel.fromJson(data as Dict);
+    setOwner(record);
+    if (record) ownerAccountId.current = record.ownerAccountId;
+  };
+
+  const getAccounts = async () => {
+    if (!channel) return;
+    const reply = await ATLivechatAPI.accounts(session.channelId ?? '');
+    if (reply.code === '200' && Array.isArray(reply.data)) accounts.current = reply.data.filter((a): a is Dict => typeof a === 'object' && a !== null);
+  };
+
+  useNoti(UpdateChannelEvent, (e) => {
+    if (e.sessionId === sessionId) void getChannelData();
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    void getChannelData();
+    void getAccounts();
+    return () => {
+      mounted.current = false;
+    };
+    // The owner and the accounts are fetched once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const unlockPress = async () => {
+    if (String(ownerNow.current?.isLocked ?? 'null') !== 'true') return;
+    const reply = await ATLivechatAPI.unlock(sessionId);
+    if (reply.code === '200') {
+      ATToast.showText(l.lunlock_success);
+      void getChannelData();
+    } else AutoDismissibleToast.show(reply.message);
+  };
+  const transferPress = () => void showLivechatTransfer({ accounts: accounts.current, ownerAccountId: ownerAccountId.current, sessionId });
+
+  return { unlockPress, transferPress };
+}

@@ -1,0 +1,192 @@
+import { useEffect, useRef, useState } from 'react';
+import { useRoute } from '../../navigator/at_navigator_view';
+import { useLangu } from '../../util/langu/use_langu';
+import type { ChatSessionEntity } from '../../util/sql/entities/chat_session_entity';
+import type { ChatMember } from '../../util/sql/entities/chat_entity';
+import { ATUserModel } from '../../util/session/at_user_model';
+import { ATImageTool } from '../../util/tools/at_image_tool';
+import { copyText, createAudioPlayer, shareItems } from '../../models/device_model';
+import { ATChatGroupEntity } from '../../util/sql/entities/at_chat_group_entity';
+import type { ChatData } from '../chat/model/chat_data';
+import { ChatModel } from '../chat/model/chat_model';
+import type { ChatRoomModel } from '../chat/model/chat_room_model';
+import { ATToast } from '../../widget/at_toast';
+import type { CellCallbacks } from '../chat/room/chat_cell_frame';
+import { chatRoomViewDeps } from '../chat/room/chat_room_view_deps';
+import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
+import { openPhotoBrowser } from '../../widget/media/at_photo_browser';
+import { openVideoPlayer } from '../../widget/media/at_video_player';
+import { quickPhraseOf } from './model/at_message_room_logic';
+
+/**
+ * What the live-chat room's bubbles do when tapped or long-pressed: the voice player, the picture browser, calls,
+ * and the long-press menu. `onReply` quotes a row in the input; `onTask` opens a task for a row.
+ */
+export function useMessageRoomCells(opts: {
+  model: ChatRoomModel;
+  session: ChatSessionEntity;
+  rows: ChatData[];
+  me: string;
+  myMember: ChatMember | null;
+  onReply: (row: ChatData) => void;
+  onTask: (messageId: string | null) => void;
+}): (index: number) => CellCallbacks {
+  const { model, session, rows, me, myMember } = opts;
+  const l = useLangu();
+  const { router } = useRoute();
+  const sessionId = session.sessionId ?? '';
+  const channel = session.imType === 'channel';
+  const [player] = useState(() => createAudioPlayer());
+  const playing = useRef<{ id: string | null; index: number }>({ id: null, index: -1 });
+  const [, redraw] = useState(0);
+
+  useEffect(() => {
+    let mounted = true;
+    player.onComplete(() => {
+      const at = playing.current.index;
+      if (at >= 0 && model.chatDataList[at]) model.chatDataList[at].isPlaying = false;
+      playing.current = { id: null, index: -1 };
+      if (mounted) redraw((n) => n + 1);
+    });
+    return () => {
+      mounted = false;
+      player.release();
+    };
+  }, [player, model]);
+
+  /** A voice bubble: plays it, stops it when it is the one playing, or switches to it from another. */
+  const onAudioTap = (modelIndex: number) => {
+    const row = rows[modelIndex];
+    if (!row) return;
+    const link = row.linkURL ?? '';
+    const start = () => {
+      row.isPlaying = true;
+      playing.current = { id: row.chatId, index: modelIndex };
+      player.pause();
+      void player.play(/https?:/.test(link) ? link : `file://${link}`, 0).catch(() => {});
+    };
+    if (playing.current.id === null) start();
+    else if (playing.current.id === row.chatId) {
+      row.isPlaying = false;
+      playing.current = { id: null, index: -1 };
+      player.pause();
+    } else {
+      const before = rows[playing.current.index];
+      if (before) before.isPlaying = false;
+      start();
+    }
+    redraw((n) => n + 1);
+  };
+
+  /** Every picture of the conversation, oldest first, opened at the tapped one; a long press offers to save it. */
+  const onPictureTap = (index: number) => {
+    const pictures: string[] = [];
+    let start = 0;
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const r = rows[i];
+      if (r.kind !== 'img' || !r.linkURL) continue;
+      if (i === index) start = pictures.length;
+      pictures.push(r.linkURL);
+    }
+    if (pictures.length === 0) return;
+    void openPhotoBrowser(pictures, start, (shownAt) => {
+      void ATActionSheet.showTextList((i) => i === 1 && void ATImageTool.saveImageToPhotoLibary(pictures[shownAt] ?? ''), [l.lSheet_Save_Photo]);
+    });
+  };
+
+  /** A call record starts an app-to-app call with the other member of a one-to-one session. */
+  const onCallTap = (kind: '5' | '6') => {
+    if (session.sessionType !== '1') return;
+    const peer = [...(session.memberList ?? [])].reverse().find((m) => m.imUserId !== me)?.imUserId ?? '';
+    void model.send(kind, { imUserIds: [peer] });
+  };
+
+  const onMenu = async (code: number, modelIndex: number) => {
+    const row = rows[modelIndex];
+    if (!row) return;
+    switch (code) {
+      case 0:
+        await copyText(row.textContent ?? '');
+        return;
+      case 1: {
+        if (row.chatStatus === '2') {
+          ATToast.showInfo(l.lMessage_Forward_No);
+          return;
+        }
+        const peer = session.sessionType === '1' ? ([...(session.memberList ?? [])].reverse().find((m) => m.imUserId !== me)?.imUserId ?? '') : '';
+        const groups = ChatModel.msgSessionList
+          .filter((s) => s.saveContact === '0' && s.sessionType === '2' && s.sessionId !== sessionId)
+          .map((s) => ATChatGroupEntity.fromJson(s.toJson()));
+        router.push('/chat/choose/group', {
+          fromType: 5,
+          neglectIds: session.sessionType === '1' && peer !== '' ? [peer] : null,
+          neglectGroupIds: session.sessionType === '2' && sessionId !== '' ? [sessionId] : null,
+          addGroupEntities: groups,
+          isMultiple: true,
+          function: (friends: unknown[], chats: unknown[], kind: string) =>
+            void ChatModel.shared.sendForward(row, kind === 'contact' ? friends : chats, myMember),
+        });
+        return;
+      }
+      case 6: {
+        if (row.kind === 'txt') await shareItems({ text: row.textContent ?? '' });
+        else if (row.linkURL && row.kind === 'img') await shareItems({ urls: [row.linkURL] });
+        else if (row.linkURL && row.kind === 'multi') await shareItems({ urls: row.linkURL.split(',') });
+        return;
+      }
+      case 2:
+        await ATImageTool.saveImageToPhotoLibary(row.linkURL ?? '');
+        return;
+      case 3: {
+        const r = model.recall(row, modelIndex);
+        if (r === 2) ATToast.showText(l.lMessage_Room_Chat_Recall_Network_Error);
+        else if (r === 3) ATToast.showText(l.lMessage_Room_Chat_Recall_Timeout);
+        return;
+      }
+      case 4:
+        await model.delMsg(row, modelIndex);
+        return;
+      case 7:
+        if (!channel) return;
+        opts.onReply(row);
+        return;
+      case 9: {
+        const t = quickPhraseOf(row);
+        if (t === null) return;
+        if (ATUserModel.miniPlan(2)) chatRoomViewDeps.addQuickPhrase?.(t);
+        else ATUserModel.planUpgradeTip(2, (x) => ATToast.showText(x), l.lWorkbench_other_quick_phrase);
+        return;
+      }
+      case 10:
+        opts.onTask(row.chatId);
+        return;
+      default:
+    }
+  };
+
+  return (index: number): CellCallbacks => ({
+    onAvatar: () => {
+      if (rows[index]?.uid === me) router.push('/usercenter');
+    },
+    onMenu: (code) => void onMenu(code, index),
+    onPicture: () => onPictureTap(index),
+    onVideo: () => {
+      const r = rows[index];
+      if (r?.linkURL) void openVideoPlayer(r.linkURL, r.videoHeadImageURL ?? '');
+    },
+    onVoice: () => onAudioTap(index),
+    onLocation: () => {
+      const e = rows[index]?.extras;
+      router.push('/chat/location', {
+        currentLocation: { latitude: Number.parseFloat(e?.latitude ?? '') || 0, longitude: Number.parseFloat(e?.longitude ?? '') || 0 },
+        name: e?.title ?? '',
+        address: e?.address ?? '',
+        type: '1',
+      });
+    },
+    onVoiceCall: () => onCallTap('5'),
+    onVideoCall: () => onCallTap('6'),
+    onReUpload: () => void model.reUploadMsg(rows[index]?.chatId ?? ''),
+    isPlaying: () => playing.current.index === index,
+  });
+}
