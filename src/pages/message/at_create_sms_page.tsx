@@ -57,7 +57,7 @@ import { ATQuickPhraseSheet, picAddresses } from './view/alert/at_quick_phrase_s
 import { ATTranslateSettingSheet } from './view/alert/at_translate_setting_sheet';
 import { ATSearchListView, PhoneNumberInput } from './view/creare_new_message/phone_number_input';
 import { AttachIconBtn } from './view/input/attach_icon_btn';
-import { fitLines, Pill, StatPill } from './view/input/at_input';
+import { fitLines, Pill, StatPill } from './view/input/at_input_parts';
 import { normaliseReturns } from './view/input/at_input_logic';
 import { EmojiPanel } from './view/input/emoji_panel';
 import { SmsRegistrationNotice } from './view/sms_registration_notice';

@@ -22,7 +22,7 @@ describe('developer test routes', () => {
     const named: string[] = [];
     for (const file of sources(SRC)) {
       const rel = relative(SRC, file);
-      if (rel.startsWith('pages/test/') || rel.startsWith('pages/test_page') || rel === 'navigator/routes/at_main_routes.tsx') continue;
+      if (rel.startsWith('pages/test/') || rel.startsWith('pages/test_page') || rel === 'navigator/routes/number_pay_routes.tsx') continue;
       const text = readFileSync(file, 'utf8');
       for (const r of ROUTES) if (text.includes(`'${r}'`) || text.includes(`"${r}"`) || text.includes(`\`${r}\``)) named.push(`${rel}: ${r}`);
     }

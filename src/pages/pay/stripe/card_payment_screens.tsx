@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { CardEditController, CardInput, type CardInputDetails } from '../../../host/card_inputs';
 import { confirmPayment, createPaymentMethod, dangerouslyUpdateCardDetails, handleNextAction } from './card_client';
-import { CheckTile, ExampleAppBar, ExampleScaffold, ExampleTextField, LoadingButton, ResponseCard, useSnack } from './example_kit';
+import { ExampleAppBar, ExampleScaffold, useSnack } from './example_kit';
+import { CheckTile, ExampleTextField, LoadingButton, ResponseCard } from './example_controls';
 import { asText, chargeCardOffSession, CONFIRMED, createPaymentIntent, member, payWithoutWebhooks, sampleBilling, statusOutcome } from './example_requests';
 import { PrettyJson } from '../../../util/tools/empty_tool';
 

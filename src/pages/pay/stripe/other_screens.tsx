@@ -12,7 +12,8 @@ import {
   type SetupIntent,
   type Token,
 } from './card_client';
-import { ExampleScaffold, ExampleStepper, ExampleTextField, LoadingButton, ResponseCard, useSnack } from './example_kit';
+import { ExampleScaffold, useSnack } from './example_kit';
+import { ExampleStepper, ExampleTextField, LoadingButton, ResponseCard } from './example_controls';
 import {
   asText,
   chargeCardOffSession,

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { AuBecsEditController, AuBecsForm } from '../../../host/card_inputs';
 import { confirmPayment, verifyPaymentIntentWithMicrodeposits, type PaymentIntent, type PaymentMethodParams } from './card_client';
-import { ExampleScaffold, ExampleTextField, LoadingButton, useSnack } from './example_kit';
+import { ExampleScaffold, useSnack } from './example_kit';
+import { ExampleTextField, LoadingButton } from './example_controls';
 import { asText, COMPLETED, createPaymentIntent, isProgramFault, member, providerErrorOf, statusOutcome, type IntentBody } from './example_requests';
 
 type Snack = (text: string) => void;

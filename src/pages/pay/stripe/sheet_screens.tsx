@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { CardInput } from '../../../host/card_inputs';
 import { confirmPaymentSheetPayment, initPaymentSheet, presentPaymentSheet } from './card_client';
-import { ExampleAppBar, ExampleScaffold, ExampleStepper, LoadingButton, useSnack } from './example_kit';
+import { ExampleAppBar, ExampleScaffold, useSnack } from './example_kit';
+import { ExampleStepper, LoadingButton } from './example_controls';
 import { COMPLETED, INTENT_BODIES, isProgramFault, member, paymentSheetBundle, providerErrorOf, requestObject, asText } from './example_requests';
 
 type Snack = (text: string) => void;

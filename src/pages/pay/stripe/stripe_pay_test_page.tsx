@@ -1,7 +1,8 @@
 import { ChevronRight } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import { CustomCardPaymentScreen, NoWebhookPaymentCardFormScreen, NoWebhookPaymentScreen, WebhookPaymentScreen } from './card_payment_screens';
-import { ExampleApp, ExampleAppBar, PlatformIcons, useExampleNavigator, type DevicePlatform } from './example_kit';
+import { ExampleApp, ExampleAppBar, useExampleNavigator, type DevicePlatform } from './example_kit';
+import { PlatformIcons } from './example_controls';
 import {
   CheckoutScreenExample,
   CVCReCollectionScreen,
