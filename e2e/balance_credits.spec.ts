@@ -1,14 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, signInDemo } from './accounts';
-import { expect, test as base } from './fixtures';
+import { expect, testOnOwnService as test } from './fixtures';
 import { addCardFrom, openRoute } from './screens';
 
 // Every scenario starts from an account without cards, check-ins or credits: a service of its own.
-const test = base.extend({
-  baseURL: async ({ ownService }, use) => {
-    await use(ownService.url);
-  },
-});
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 

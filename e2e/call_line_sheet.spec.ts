@@ -1,8 +1,7 @@
 import { signIn, REAL_SIP_CALLS } from './call_helpers';
-import { expect, test as base } from './fixtures';
+import { expect, testOnOwnService as test } from './fixtures';
 
 // Each theme has a service of its own: the line chosen in one run is not the other's starting line.
-const test = base.extend({ baseURL: async ({ ownService }, use) => use(ownService.url) });
 
 test.use({ ...REAL_SIP_CALLS, viewport: { width: 390, height: 844 }, permissions: ['notifications', 'microphone'] });
 

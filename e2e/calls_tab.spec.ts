@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { commands, signIn, REAL_SIP_CALLS } from './call_helpers';
-import { expect, test as base } from './fixtures';
+import { expect, testOnOwnService as test } from './fixtures';
 
 // Each scenario has a service of its own: the demo account's call log holds only its seeded history.
-const test = base.extend({ baseURL: async ({ ownService }, use) => use(ownService.url) });
 
 test.use({ ...REAL_SIP_CALLS, viewport: { width: 390, height: 844 }, permissions: ['notifications', 'microphone', 'clipboard-read', 'clipboard-write'] });
 

@@ -48,4 +48,10 @@ export const test = base.extend<{ ownService: ServiceProcess; missingAssets: str
   },
 });
 
+/**
+ * The same fixtures with the page and `request` on a service of the test's own: for scenarios that must start from
+ * the demo account as it is seeded, whatever other scenarios of the worker did to it.
+ */
+export const testOnOwnService = test.extend({ baseURL: async ({ ownService }, use) => use(ownService.url) });
+
 export { expect };

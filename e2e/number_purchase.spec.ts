@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, signInDemo } from './accounts';
-import { expect, test } from './fixtures';
+import { expect, test, testOnOwnService } from './fixtures';
 import { addCardFrom, settled } from './screens';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
@@ -144,14 +144,9 @@ async function checkoutOf(page: Page, digits: string) {
 /** Saves a card through the payment sheet opened from the shortage sheet's card row. */
 const addCard = (page: Page, cardNumber: string) => addCardFrom(page, 'shortage-card-row', cardNumber);
 
-// The card scenario starts from an account without cards: other scenarios of the worker's service may save one.
-const withoutCards = test.extend({
-  baseURL: async ({ ownService }, use) => {
-    await use(ownService.url);
-  },
-});
-
-withoutCards('a short balance recharges by card, and the purchase follows by itself exactly once', async ({ page, request }) => {
+// The card scenarios start from an account without cards (on a service of their own): other scenarios of the
+// worker's service may save one.
+testOnOwnService('a short balance recharges by card, and the purchase follows by itself exactly once', async ({ page, request }) => {
   await setBalance(request, 2);
   const before = await activity(request);
   const confirmations: string[] = [];
@@ -215,7 +210,7 @@ withoutCards('a short balance recharges by card, and the purchase follows by its
   expect((await activity(request)).purchases.length).toBe(after.purchases.length);
 });
 
-withoutCards('a declined card buys nothing and tells why', async ({ page, request }) => {
+testOnOwnService('a declined card buys nothing and tells why', async ({ page, request }) => {
   await setBalance(request, 1);
   const before = await activity(request);
   await signIn(page);
