@@ -1,5 +1,5 @@
-import { MoreHorizontal, Pause, Play, RotateCcw, RotateCw } from 'lucide-react';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { MoreHorizontal } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
 import { RecordModelEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
@@ -7,6 +7,7 @@ import { ATActionSheet } from '../alerts/at_action_sheet';
 import { ATDragSheet } from '../alerts/at_drag_sheet';
 import { useThemeRedraw } from '../base/use_theme';
 import { CVAudioModel } from './cv_audio_model';
+import { CVAudioControls, CVAudioProgress } from './cv_audio_player_parts';
 import './cv_audio_player.css';
 
 /** "record_<other number without +>_<yyyyMMdd>.mp3", the title of the player card. */
@@ -64,8 +65,6 @@ export function CVAudioPlayer({ onRecordChange, actions }: { onRecordChange: () 
   const [pos, setPos] = useState(0);
   const [total, setTotal] = useState(0);
   const [, redraw] = useState(0);
-  const track = useRef<HTMLDivElement>(null);
-  const dragging = useRef<number | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -98,16 +97,16 @@ export function CVAudioPlayer({ onRecordChange, actions }: { onRecordChange: () 
   const entry = CVAudioModel.current;
   if (!entry) return <div className="cv-player-empty" />;
   const list = CVAudioModel.currentList;
-  const fraction = total > 0 ? Math.min(1, Math.max(0, pos / total)) : 0;
-  const at = (e: PointerEvent) => {
-    const r = track.current?.getBoundingClientRect();
-    if (!r || r.width <= 0) return null;
-    return Math.min(1, Math.max(0, (e.clientX - r.left) / r.width)) * total;
-  };
   const speedLabel = `${CVAudioModel.rateIndex === 1 ? 'x1.0' : (CVAudioModel.rateList[CVAudioModel.rateIndex] ?? 'x1.0')} ${l.lrecord_speed}`;
   const hasPrev = CVAudioModel.recordIndex !== 0;
   const hasNext = CVAudioModel.recordIndex + 1 !== list.length;
 
+  const step = (move: () => void) => {
+    onRecordChange();
+    move();
+    setPos(0);
+    setTotal(0);
+  };
   const more = () =>
     void ATActionSheet.showTextList(
       (i) => {
@@ -129,89 +128,9 @@ export function CVAudioPlayer({ onRecordChange, actions }: { onRecordChange: () 
       {pos === 0 && total === 0 ? (
         <div className="cv-gap" />
       ) : (
-        <div className="cv-progress">
-          <div
-            ref={track}
-            className="cv-track"
-            data-testid="audio-track"
-            role="slider"
-            aria-label={l.lrecord_playing_title}
-            aria-valuemin={0}
-            aria-valuemax={Math.round(total / 1000)}
-            aria-valuenow={Math.round(pos / 1000)}
-            onPointerDown={(e) => {
-              e.currentTarget.setPointerCapture?.(e.pointerId);
-              const t = at(e);
-              if (t === null) return;
-              dragging.current = t;
-              setPos(t);
-            }}
-            onPointerMove={(e) => {
-              if (dragging.current === null) return;
-              const t = at(e);
-              if (t === null) return;
-              dragging.current = t;
-              setPos(t);
-            }}
-            onPointerUp={() => {
-              if (dragging.current !== null) void model?.seekToSecond(Math.trunc(dragging.current));
-              dragging.current = null;
-            }}
-          >
-            <span className="cv-fill" style={{ width: `${fraction * 100}%` }} />
-            <span className="cv-thumb" style={{ left: `calc(${fraction} * (100% - 20px))` }} />
-          </div>
-          <div className="cv-times">
-            <span data-testid="audio-position">{CVAudioModel.formatDuration(pos)}</span>
-            <span data-testid="audio-total">{total > 0 ? CVAudioModel.formatDuration(total) : ''}</span>
-          </div>
-        </div>
+        <CVAudioProgress pos={pos} total={total} onDrag={setPos} onSeek={(second) => void model?.seekToSecond(second)} />
       )}
-      <div className="cv-controls">
-        <button type="button" className="cv-ctl cv-stretch" aria-label="-15" onClick={() => model?.back15()}>
-          <RotateCcw size={16} aria-hidden="true" />
-          15
-        </button>
-        <button
-          type="button"
-          className="cv-ctl"
-          disabled={!hasPrev}
-          onClick={() => {
-            onRecordChange();
-            model?.lastOne();
-            setPos(0);
-            setTotal(0);
-          }}
-        >
-          ←
-        </button>
-        <button
-          type="button"
-          className="cv-main"
-          data-testid="audio-play"
-          aria-label={CVAudioModel.isPlaying ? l.lrecord_pause : l.lrecord_btn}
-          onClick={() => model?.press()}
-        >
-          {CVAudioModel.isPlaying ? <Pause size={26} aria-hidden="true" /> : <Play size={26} aria-hidden="true" />}
-        </button>
-        <button
-          type="button"
-          className="cv-ctl"
-          disabled={!hasNext}
-          onClick={() => {
-            onRecordChange();
-            model?.nextOne();
-            setPos(0);
-            setTotal(0);
-          }}
-        >
-          →
-        </button>
-        <button type="button" className="cv-ctl cv-stretch" aria-label="+30" onClick={() => model?.front30()}>
-          30
-          <RotateCw size={16} aria-hidden="true" />
-        </button>
-      </div>
+      <CVAudioControls model={model} hasPrev={hasPrev} hasNext={hasNext} onStep={step} />
       <div className="cv-speed-row">
         <button
           type="button"

@@ -1,20 +1,6 @@
-import { Check, ChevronLeft, ChevronRight } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useLangu } from '../../util/langu/use_langu';
-import {
-  calendarDay,
-  clampDay,
-  dateLabel,
-  dayCellKind,
-  focusAfterTap,
-  localDay,
-  monthGrid,
-  monthOfPage,
-  pageCount,
-  pageIndexOf,
-  type CalendarDay,
-} from './month_calendar_model';
-import { chevronLook } from './chevron_look';
+import { clampDay, dayCellKind, focusAfterTap, localDay, monthGrid, monthOfPage, pageCount, pageIndexOf, type CalendarDay } from './month_calendar_model';
+import { MonthCalendarHead, MonthDayCell } from './at_month_calendar_parts';
 import './month_calendar.css';
 
 interface ATMonthCalendarProps {
@@ -33,7 +19,6 @@ interface ATMonthCalendarProps {
   locale?: string;
 }
 
-const WEEKDAY_ROW = 16;
 /** The slide from one month to the next. */
 export const MONTH_SLIDE = 'transform 300ms ease-out';
 
@@ -65,7 +50,6 @@ export function ATMonthCalendar({
   onPastTap,
   locale,
 }: ATMonthCalendarProps) {
-  const l = useLangu();
   const first = localDay(firstDay);
   const last = localDay(lastDay);
   const focused = localDay(focusedDay);
@@ -75,7 +59,6 @@ export function ATMonthCalendar({
   const [slide, setSlide] = useState<Slide | null>(null);
   const track = useRef<HTMLDivElement>(null);
   const count = pageCount(first, last);
-  const chevron = chevronLook();
 
   /** Shows another page: one page away it slides there; further away it jumps to the neighbour first. */
   const showPage = (from: number, to: number) => {
@@ -112,6 +95,16 @@ export function ATMonthCalendar({
     setFocus(clampDay(monthOfPage(first, index), first, last));
   };
 
+  const tapDay = (day: CalendarDay, past: boolean) => {
+    if (past) {
+      onPastTap?.(day);
+      return;
+    }
+    const next = focusAfterTap(day, focus);
+    setFocus(next);
+    onDayTap?.(day, next);
+  };
+
   const gridOf = (index: number) => {
     const m = monthOfPage(first, index);
     return monthGrid(m.getUTCFullYear(), m.getUTCMonth());
@@ -127,31 +120,12 @@ export function ATMonthCalendar({
       ? { transform: at(slide.from), transition: 'none' }
       : { transform: at(slide.to), transition: MONTH_SLIDE };
   const fmtTitle = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric', timeZone: 'UTC' });
-  const fmtWeekday = new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' });
   const fmtFull = new Intl.DateTimeFormat(locale, { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
-  const sunday = calendarDay(2023, 0, 1);
 
   const swipe = useRef<{ x: number; y: number } | null>(null);
   return (
     <div className="mc" data-testid="month-calendar" data-rows={rows}>
-      <div className="mc-head" style={{ color: headerColor }}>
-        <button type="button" className={`mc-chevron ${chevron}`} aria-label="previous month" onClick={() => goTo(page - 1)}>
-          <ChevronLeft size={20} />
-        </button>
-        <b className="mc-title" data-testid="month-calendar-title">
-          {fmtTitle.format(focus)}
-        </b>
-        <button type="button" className={`mc-chevron ${chevron}`} aria-label="next month" onClick={() => goTo(page + 1)}>
-          <ChevronRight size={20} />
-        </button>
-      </div>
-      <div className="mc-weekdays" style={{ height: WEEKDAY_ROW }} aria-hidden="true">
-        {[0, 1, 2, 3, 4, 5, 6].map((i) => (
-          <span key={i} className={i === 0 || i === 6 ? 'is-weekend' : ''}>
-            {fmtWeekday.format(new Date(sunday.getTime() + i * 86_400_000))}
-          </span>
-        ))}
-      </div>
+      <MonthCalendarHead title={fmtTitle.format(focus)} color={headerColor} locale={locale} onStep={(delta) => goTo(page + delta)} />
       <div
         className="mc-viewport"
         style={{ height: rows * rowHeight }}
@@ -190,45 +164,15 @@ export function ATMonthCalendar({
                 {gridOf(index).map((day) => {
                   const kind = dayCellKind(day, focused, today, isSigned);
                   return (
-                    <button
+                    <MonthDayCell
                       key={day.getTime()}
-                      type="button"
-                      className={`mc-cell is-${kind}`}
-                      style={{ margin: cellMargin }}
-                      aria-label={fmtFull.format(day)}
-                      data-testid={leaving ? undefined : 'calendar-day'}
-                      data-kind={kind}
-                      data-date={dateLabel(day)}
-                      onClick={() => {
-                        if (kind === 'past') {
-                          onPastTap?.(day);
-                          return;
-                        }
-                        const next = focusAfterTap(day, focus);
-                        setFocus(next);
-                        onDayTap?.(day, next);
-                      }}
-                    >
-                      <span className="mc-box" aria-hidden="true">
-                        {kind === 'signed' ? (
-                          <Check size="50%" strokeWidth={3} />
-                        ) : kind === 'past' ? (
-                          <span className="mc-ring is-dashed">
-                            <svg className="mc-dash" aria-hidden="true">
-                              <circle cx="50%" cy="50%" r="46%" fill="none" stroke="currentColor" strokeWidth="2" strokeDasharray="3 1" />
-                            </svg>
-                            {l.lUser_credit_attendance_add1}
-                          </span>
-                        ) : kind === 'today' ? (
-                          <span className="mc-ring">{l.lUser_credit_attendance_sgin}</span>
-                        ) : (
-                          <span className="mc-chip">+3</span>
-                        )}
-                      </span>
-                      <span className="mc-label" aria-hidden="true">
-                        {kind === 'today' ? l.lUser_credit_attendance_today : dateLabel(day)}
-                      </span>
-                    </button>
+                      day={day}
+                      kind={kind}
+                      label={fmtFull.format(day)}
+                      margin={cellMargin}
+                      leaving={leaving}
+                      onTap={() => tapDay(day, kind === 'past')}
+                    />
                   );
                 })}
               </div>

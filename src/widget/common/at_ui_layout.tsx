@@ -1,116 +1,16 @@
-import { readFileBytes } from '../../models/device_model';
-import { ChevronRight, CircleX, PlusCircle, Search } from 'lucide-react';
-import { useLangu } from '../../util/langu/use_langu';
-import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
-import { LogUtil } from '../../util/log/log_util';
+import { ChevronRight, PlusCircle } from 'lucide-react';
+import { useId, type ReactNode } from 'react';
 import { ATScreenTool } from '../../util/screen/at_screen';
-import { ATDataStore } from '../../util/store/at_data_store';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATBaseValue, assetUrl } from '../base/at_base_value';
 import { ATTextController } from '../base/at_text_controller';
-import { useControllerText } from '../base/use_text_controller';
 import { argb, du, fu, slot } from '../base/at_units';
 import { ATCommonSwitch } from './at_controls';
+import { Fallback, FileImg, len, NetImg, type ATImageFit, type NetImgOptions } from './at_net_img';
+import { ATInputField, ATSearchField, type TextFieldOptions } from './at_text_fields';
 import './at_ui_layout.css';
 
-export const STYLE_USER_X100 = '?x-oss-process=style/user-x100';
-export const STYLE_MESSAGE_60 = '?x-oss-process=style/message-60';
-const STYLE_MARK = '?x-oss-process=';
-
-type ATImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
-
-/** The address a picture is requested at: its resize style replaces any style it already has. */
-export function netImgRequestUrl(address: string, isSmall: boolean, isSmallChatPic: boolean): string {
-  let url = address;
-  const cut = (u: string) => {
-    const i = u.indexOf(STYLE_MARK);
-    return i >= 0 ? u.slice(0, i) : u;
-  };
-  if (isSmall) url = cut(url) + STYLE_USER_X100;
-  if (isSmallChatPic) url = cut(url) + STYLE_MESSAGE_60;
-  return url;
-}
-
-function len(v: number | string | undefined): string | undefined {
-  return v === undefined ? undefined : typeof v === 'number' ? `${v}px` : v;
-}
-
-interface NetImgOptions {
-  contentMode?: ATImageFit;
-  height?: number | string;
-  width?: number | string;
-  isLoadingImg?: boolean;
-  isSmall?: boolean;
-  isSmallChatPic?: boolean;
-  /** An image address or asset path shown on failure (default the contact placeholder). */
-  placeholder?: string;
-  radius?: number | string;
-  realSize?: boolean;
-  alt?: string;
-}
-
-function Fallback({ placeholder, width, height, fit }: { placeholder?: string; width?: string; height?: string; fit: ATImageFit }) {
-  return (
-    <img
-      src={assetUrl(placeholder ?? ATBaseValue.img_contact_placeholder)}
-      alt=""
-      data-testid="at-img-fallback"
-      style={{ width, height, objectFit: fit, display: 'block' }}
-    />
-  );
-}
-
-function NetImg({ address, opts }: { address: string; opts: NetImgOptions }) {
-  const fit = opts.contentMode ?? 'cover';
-  const isSmall = opts.isSmall ?? true;
-  const isSmallChatPic = opts.isSmallChatPic ?? false;
-  const request = netImgRequestUrl(address, isSmall, isSmallChatPic);
-  const styled = isSmall || isSmallChatPic;
-  const width = len(opts.width);
-  const height = len(opts.height);
-  // 'styled' → the request address; 'plain' → the retry without style; 'failed' → the fallback.
-  const [phase, setPhase] = useState<{ for: string; step: 'styled' | 'plain' | 'failed'; loaded: boolean }>({ for: request, step: 'styled', loaded: false });
-  const state = phase.for === request ? phase : { for: request, step: 'styled' as const, loaded: false };
-  if (ATDataStore.isFailImgUrl(request) || state.step === 'failed') {
-    return <Fallback placeholder={opts.placeholder} width={width} height={height} fit={fit} />;
-  }
-  const src = state.step === 'plain' ? address : request;
-  const onError = () => {
-    if (state.step === 'styled' && styled) {
-      setPhase({ for: request, step: 'plain', loaded: false });
-    } else {
-      ATDataStore.setFailImgUrl(request);
-      setPhase({ for: request, step: 'failed', loaded: false });
-    }
-  };
-  const box: CSSProperties = { width, height, position: 'relative', display: 'inline-block', flex: 'none' };
-  if (!opts.realSize) {
-    box.borderRadius = len(opts.radius) ?? 0;
-    box.overflow = 'hidden';
-  }
-  const loadingView =
-    (opts.isLoadingImg ?? true) ? (
-      <span className="at-netimg-loading" style={{ width, height }}>
-        <img src={assetUrl(ATBaseValue.img_find_img_loading)} alt="" style={{ width, height, objectFit: fit }} />
-      </span>
-    ) : (
-      <span style={{ width, height, position: 'absolute', inset: 0 }} />
-    );
-  return (
-    <span style={box} data-testid="at-netimg">
-      {!state.loaded && loadingView}
-      <img
-        key={src}
-        src={src}
-        alt={opts.alt ?? ''}
-        data-testid="at-netimg-picture"
-        onLoad={() => setPhase({ ...state, loaded: true })}
-        onError={onError}
-        style={{ width, height, objectFit: fit, display: 'block', opacity: state.loaded ? 1 : 0 }}
-      />
-    </span>
-  );
-}
+export { FileImg, netImgRequestUrl, STYLE_MESSAGE_60, STYLE_USER_X100 } from './at_net_img';
 
 interface HeaderAutoImgOptions {
   firstChar?: string;
@@ -122,45 +22,6 @@ interface HeaderAutoImgOptions {
   /** What a tap opens, named for assistive technology when the picture is tappable. */
   tapLabel?: string;
   radius?: number | string;
-}
-
-export function FileImg({
-  path,
-  placeholder,
-  width,
-  height,
-  fit,
-  radius,
-}: {
-  path: string;
-  placeholder?: string;
-  width?: string;
-  height?: string;
-  fit: ATImageFit;
-  radius?: string;
-}) {
-  const [loaded, setLoaded] = useState<{ path: string; url: string | null } | null>(null);
-  useEffect(() => {
-    let url: string | null = null;
-    let live = true;
-    void (async () => {
-      try {
-        const bytes = await readFileBytes(path);
-        url = URL.createObjectURL(new Blob([bytes as unknown as BlobPart]));
-        if (live) setLoaded({ path, url });
-      } catch (e) {
-        LogUtil.log(`Cannot read image file ${path}: ${String(e)}`);
-        if (live) setLoaded({ path, url: null });
-      }
-    })();
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [path]);
-  const current = loaded?.path === path ? loaded : null;
-  if (current && current.url === null) return <Fallback placeholder={placeholder} width={width} height={height} fit={fit} />;
-  return <img src={current?.url ?? undefined} alt="" style={{ width, height, objectFit: fit, borderRadius: radius, display: 'block' }} />;
 }
 
 /** Shared builders of pictures, fields and rows. */
@@ -395,119 +256,6 @@ function SwitchTitleRow({
         {title}
       </div>
       <ATCommonSwitch value={value} onSwitch={onSwitch} labelledBy={id} />
-    </div>
-  );
-}
-
-interface TextFieldOptions {
-  backgroundColor?: string;
-  contentPadding?: number;
-  height?: number | string;
-  /** Each formatter turns the typed text into the text kept. */
-  inputFormatters?: Array<(text: string) => string>;
-  keyboardType?: 'text' | 'multiline' | 'number' | 'phone' | 'email' | 'url';
-  onEditFinish?: () => void;
-  onTextChange?: (text: string) => void;
-  radius?: number | string;
-  textStyle?: CSSProperties;
-  type?: number;
-  /** Accessible name; the hint text when not given. */
-  label?: string;
-  autoFocus?: boolean;
-}
-
-const INPUT_MODE: Record<NonNullable<TextFieldOptions['keyboardType']>, React.HTMLAttributes<HTMLElement>['inputMode']> = {
-  text: 'text',
-  multiline: 'text',
-  number: 'numeric',
-  phone: 'tel',
-  email: 'email',
-  url: 'url',
-};
-
-function applyFormatters(text: string, fs?: Array<(t: string) => string>): string {
-  return (fs ?? []).reduce((t, f) => f(t), text);
-}
-
-function ATSearchField({ hint, controller, opts }: { hint: string; controller: ATTextController; opts: TextFieldOptions }) {
-  const text = useControllerText(controller);
-  const l = useLangu();
-  const m = len(opts.radius) ?? '3vw';
-  const style = opts.textStyle ?? { color: slot('mainText'), fontSize: fu(52) };
-  return (
-    <div className="at-search-field" style={{ height: len(opts.height) ?? `calc(${m} * 3)`, margin: `0 ${m} ${m} ${m}`, background: opts.backgroundColor }}>
-      <button type="button" className="at-search-glyph" aria-label={l.lMessage_Search_Title} onClick={() => opts.onEditFinish?.()}>
-        <Search aria-hidden="true" style={{ width: du(46), height: du(46), color: argb(0xff98a1b2) }} />
-      </button>
-      <span style={{ width: du(16), flex: 'none' }} />
-      <input
-        type="search"
-        enterKeyHint="search"
-        autoCapitalize="none"
-        aria-label={opts.label ?? hint}
-        placeholder={hint}
-        autoFocus={opts.autoFocus}
-        inputMode={INPUT_MODE[opts.keyboardType ?? 'text']}
-        value={text}
-        style={style}
-        onChange={(e) => {
-          controller.text = applyFormatters(e.target.value, opts.inputFormatters);
-          opts.onTextChange?.(controller.text);
-        }}
-        onKeyDown={(e) => e.key === 'Enter' && opts.onEditFinish?.()}
-      />
-      {text !== '' && (
-        <button
-          type="button"
-          className="at-search-clear"
-          aria-label={l.lMessage_Room_Detail_clear}
-          onClick={() => {
-            controller.clear();
-            opts.onTextChange?.('');
-            opts.onEditFinish?.();
-          }}
-        >
-          <CircleX aria-hidden="true" style={{ width: du(46), height: du(46), color: slot('hintText') }} />
-        </button>
-      )}
-    </div>
-  );
-}
-
-function ATInputField({ hint, controller, opts }: { hint: string; controller: ATTextController; opts: TextFieldOptions }) {
-  const text = useControllerText(controller);
-  const radius = len(opts.radius) ?? '3vw';
-  const bg = opts.backgroundColor ?? slot('surface');
-  const style: CSSProperties = opts.textStyle ?? { color: slot('mainText'), fontSize: fu(52) };
-  const p = opts.contentPadding;
-  return (
-    <div className="at-input-box" style={{ background: bg, maxHeight: len(opts.height) }}>
-      <textarea
-        className="at-input"
-        rows={1}
-        aria-label={opts.label ?? hint}
-        placeholder={hint}
-        enterKeyHint="next"
-        autoCapitalize="sentences"
-        autoFocus={opts.autoFocus}
-        inputMode={INPUT_MODE[opts.keyboardType ?? 'multiline']}
-        value={text}
-        style={{
-          ...style,
-          borderRadius: radius,
-          border: `${du(1)} solid ${bg}`,
-          background: opts.backgroundColor ?? 'transparent',
-          padding: p === undefined ? 0 : `${p}px ${p}px 0 ${p}px`,
-          ['--at-hint-size' as string]: style.fontSize,
-        }}
-        onChange={(e) => {
-          e.target.style.height = 'auto';
-          e.target.style.height = `${e.target.scrollHeight}px`;
-          controller.text = applyFormatters(e.target.value, opts.inputFormatters);
-          opts.onTextChange?.(controller.text);
-        }}
-        onBlur={() => opts.onEditFinish?.()}
-      />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATRefreshMachine } from './at_refresh_machine';
+import { RefreshSpinner } from './at_refresh_spinner';
 import './at_refresh_indicator.css';
 
 /** What a page can do with its indicator. */
@@ -23,8 +24,6 @@ interface ATRefreshIndicatorProps {
   ref?: Ref<ATRefreshIndicatorState>;
   label?: string;
 }
-
-const SPINNER = 40;
 
 function isScrollable(el: Element): boolean {
   const s = getComputedStyle(el);
@@ -144,11 +143,6 @@ export function ATRefreshIndicator({
   };
 
   const mode = machine.mode;
-  const y = -SPINNER + 1.5 * machine.position * (displacement + SPINNER);
-  const spinning = mode === 'refresh' || mode === 'done' || mode === 'snap';
-  const arc = Math.min(0.75, machine.position * 0.75 * 1.5);
-  const opacity = Math.min(1, machine.position / (1 / 1.5));
-  const circumference = 2 * Math.PI * 15;
   return (
     <div
       ref={box}
@@ -161,30 +155,7 @@ export function ATRefreshIndicator({
     >
       {children}
       {mode !== 'none' && showIndicator && (
-        <div
-          className="at-refresh-spinner"
-          role="progressbar"
-          aria-label={spinnerName}
-          style={{
-            transform: `translate(-50%, ${y}px) scale(${1 - machine.scaleOut})`,
-            transition: machine.transitionMs ? `transform ${machine.transitionMs}ms ease-out` : 'none',
-            background: backgroundColor,
-          }}
-        >
-          <svg viewBox="0 0 40 40" className={spinning ? 'at-refresh-spin' : undefined} aria-hidden="true">
-            <circle
-              cx="20"
-              cy="20"
-              r="15"
-              fill="none"
-              stroke={color}
-              strokeOpacity={spinning ? 1 : opacity}
-              strokeWidth="2.5"
-              strokeLinecap="round"
-              strokeDasharray={`${(spinning ? 0.3 : arc) * circumference} ${circumference}`}
-            />
-          </svg>
-        </div>
+        <RefreshSpinner machine={machine} displacement={displacement} color={color} backgroundColor={backgroundColor} label={spinnerName} />
       )}
     </div>
   );
