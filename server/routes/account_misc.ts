@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { authOf } from '../auth/service';
+import { authOf, type AuthService } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
@@ -26,8 +26,49 @@ const IVR_OK = '1';
 /** The languages the text-to-speech greeting can be read in. */
 const IVR_LANGUAGES = ['en-US', 'en-GB', 'es-ES', 'fr-FR', 'de-DE', 'zh-CN'].map((language) => ({ language }));
 
-/** The account profile and presence, and call forwarding and IVR settings of the account's numbers. */
-export default function register(ctx: ServiceContext): void {
+const IVR_SCHEMA: Record<string, JsonSchema> = {
+  loops: textSchema(4),
+  text: textSchema(1000),
+  language: textSchema(20),
+  voice: textSchema(40),
+  digits: textSchema(20),
+};
+const EDIT_MEMBERS: Record<string, JsonSchema> = {
+  firstName: textSchema(100),
+  lastName: textSchema(100),
+  img: LINK,
+  useStatus: textSchema(2),
+  iosCallkitEnabled: textSchema(2),
+  aosFcmEnabled: textSchema(2),
+  showTextEnabled: textSchema(2),
+};
+const ADD_IVR_MEMBERS = { numberId: digits(15), action: textSchema(4), number: textSchema(32), enabled: textSchema(8), ...IVR_SCHEMA };
+const FORWARDING_MEMBERS = {
+  id: digits(15),
+  action: textSchema(4),
+  ivrId: digits(15),
+  status: textSchema(8),
+  cfNumber: textSchema(32),
+  ...IVR_SCHEMA,
+};
+
+type SettingRow = { id: number; settings: string };
+
+/**
+ * What the routes share: the account service, the app key requests are signed with, and the settings a number keeps
+ * per kind ("forwarding", "ivr"), one row each, with who may change them.
+ */
+interface NumberSettings {
+  auth: AuthService;
+  appKey: string;
+  owns(account: number, numberId: string): boolean;
+  /** Stores a number's settings of a kind and answers them with the row's id. */
+  save(account: number, numberId: string, kind: string, settings: Params): Params;
+  load(account: number, numberId: string, kind: string): Params | null;
+  findById(account: number, id: number): (SettingRow & { number_id: string; kind: string }) | undefined;
+}
+
+function openNumberSettings(ctx: ServiceContext): NumberSettings {
   const auth = authOf(ctx.services);
   const appKey = ctx.setting(...APP_KEY_SETTING);
   ensureSchema(
@@ -43,7 +84,6 @@ export default function register(ctx: ServiceContext): void {
        UNIQUE (account_id, number_id, kind)
      )`,
   );
-  type SettingRow = { id: number; settings: string };
   const find = ctx.db.prepare<[number, string, string], SettingRow>(
     'SELECT id, settings FROM number_settings WHERE account_id = ? AND number_id = ? AND kind = ?',
   );
@@ -54,47 +94,29 @@ export default function register(ctx: ServiceContext): void {
     `INSERT INTO number_settings (account_id, number_id, kind, settings, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (account_id, number_id, kind) DO UPDATE SET settings = excluded.settings, updated_at = excluded.updated_at`,
   );
-
-  const save = (account: number, numberId: string, kind: string, settings: Params): Params => {
-    upsert.run(account, numberId, kind, JSON.stringify(settings), Date.now());
-    const row = find.get(account, numberId, kind)!;
-    return { id: String(row.id), numberId, ...settings };
-  };
-  const load = (account: number, numberId: string, kind: string): Params | null => {
-    const row = find.get(account, numberId, kind);
-    return row ? { id: String(row.id), numberId, ...(JSON.parse(row.settings) as Params) } : null;
-  };
-
-  const guard = { preHandler: auth.preHandler };
-  const owns = (account: number, numberId: string) => ownershipOf(ctx.services).owns('number', account, numberId);
-  const IVR_SCHEMA: Record<string, JsonSchema> = {
-    loops: textSchema(4),
-    text: textSchema(1000),
-    language: textSchema(20),
-    voice: textSchema(40),
-    digits: textSchema(20),
-  };
-  const withSchema = (members: Record<string, JsonSchema>, method: 'body' | 'query') => ({
-    ...guard,
-    ...schemaOf(method === 'body' ? { body: { ...SIGNED, ...members }, query: SIGNED } : { query: { ...SIGNED, ...members } }),
-  });
-  const ivrReply = (saved: Params) => ({ code: IVR_OK, message: 'success', data: { ...saved, ivrId: saved['id'] } });
-
-  const editSchema = withSchema(
-    {
-      firstName: textSchema(100),
-      lastName: textSchema(100),
-      img: LINK,
-      useStatus: textSchema(2),
-      iosCallkitEnabled: textSchema(2),
-      aosFcmEnabled: textSchema(2),
-      showTextEnabled: textSchema(2),
+  return {
+    auth,
+    appKey,
+    owns: (account, numberId) => ownershipOf(ctx.services).owns('number', account, numberId),
+    save: (account, numberId, kind, settings) => {
+      upsert.run(account, numberId, kind, JSON.stringify(settings), Date.now());
+      const row = find.get(account, numberId, kind)!;
+      return { id: String(row.id), numberId, ...settings };
     },
-    'body',
-  );
-  ctx.app.post('/api/v2/account/edit', editSchema, async (req) => {
+    load: (account, numberId, kind) => {
+      const row = find.get(account, numberId, kind);
+      return row ? { id: String(row.id), numberId, ...(JSON.parse(row.settings) as Params) } : null;
+    },
+    findById: (account, id) => findById.get(account, id),
+  };
+}
+
+const ivrReply = (saved: Params) => ({ code: IVR_OK, message: 'success', data: { ...saved, ivrId: saved['id'] } });
+
+function editAccount(k: NumberSettings) {
+  return async (req: FastifyRequest) => {
     const p = paramsOf(req);
-    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+    if (!isSigned(p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const patch: Params = {};
     if ('firstName' in p) patch['firstName'] = fieldText(p['firstName']);
     if ('lastName' in p) patch['lastName'] = fieldText(p['lastName']);
@@ -114,73 +136,73 @@ export default function register(ctx: ServiceContext): void {
       if (!PRESENCE.has(status)) return fail(400, 'useStatus must be 0, 1, 2 or 3');
       patch['useStatus'] = status;
     }
-    const account = auth.accounts.updateProfile(req.corvaneSession!.account.id, patch);
-    return ok(auth.userRecord(account));
-  });
+    const account = k.auth.accounts.updateProfile(req.corvaneSession!.account.id, patch);
+    return ok(k.auth.userRecord(account));
+  };
+}
 
-  // The IVR endpoint of the server is written with a doubled slash; clients send it exactly so.
-  const addIvrSchema = withSchema({ numberId: digits(15), action: textSchema(4), number: textSchema(32), enabled: textSchema(8), ...IVR_SCHEMA }, 'body');
-  ctx.app.post('/api//v2/app/ivr/addIvr', addIvrSchema, async (req) => {
+function addIvr(k: NumberSettings) {
+  return async (req: FastifyRequest) => {
     const p = paramsOf(req);
-    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+    if (!isSigned(p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = req.corvaneSession!.account.id;
     const numberId = fieldText(p['numberId']);
-    if (!owns(account, numberId)) return notOwned('number');
+    if (!k.owns(account, numberId)) return notOwned('number');
     const action = fieldText(p['action']);
     if (action === '5') {
-      if (!owns(account, numberId)) return notOwned('number');
       const number = fieldText(p['number']).replace(/[^\d+]/g, '');
       if (!/\d/.test(number)) return fail(400, 'number needs at least one digit');
-      return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: fieldText(p['enabled']) === '1' ? '1' : '0' }));
+      return ok(k.save(account, numberId, 'forwarding', { cfNumber: number, status: fieldText(p['enabled']) === '1' ? '1' : '0' }));
     }
     if (action === '1') {
-      if (!owns(account, numberId)) return notOwned('number');
       const settings: Params = { status: fieldText(p['enabled']) === '1' ? '1' : '0' };
-      for (const k of IVR_FIELDS) settings[k] = fieldText(p[k]);
-      return ivrReply(save(account, numberId, 'ivr', settings));
+      for (const f of IVR_FIELDS) settings[f] = fieldText(p[f]);
+      return ivrReply(k.save(account, numberId, 'ivr', settings));
     }
     return fail(400, 'unknown action');
-  });
+  };
+}
 
-  const forwardingSchema = withSchema(
-    { id: digits(15), action: textSchema(4), ivrId: digits(15), status: textSchema(8), cfNumber: textSchema(32), ...IVR_SCHEMA },
-    'body',
-  );
-  ctx.app.post('/api/v2/phonenumber/call-forwarding', forwardingSchema, async (req) => {
+function callForwarding(k: NumberSettings) {
+  return async (req: FastifyRequest) => {
     const p = paramsOf(req);
     const account = req.corvaneSession!.account.id;
     const id = wholeId(fieldText(p['id'])) ?? NaN;
     if (fieldText(p['action']) === '1') {
-      if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+      if (!isSigned(p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
       const ivrId = wholeId(fieldText(p['ivrId'])) ?? NaN;
-      const row = Number.isSafeInteger(ivrId) ? findById.get(account, ivrId) : undefined;
+      const row = Number.isSafeInteger(ivrId) ? k.findById(account, ivrId) : undefined;
       if (!row || row.kind !== 'ivr') return fail(404, 'IVR not found');
       const settings: Params = { status: fieldText(p['status']) === '1' ? '1' : '0' };
-      for (const k of IVR_FIELDS) settings[k] = fieldText(p[k]);
-      return ivrReply(save(account, row.number_id, 'ivr', settings));
+      for (const f of IVR_FIELDS) settings[f] = fieldText(p[f]);
+      return ivrReply(k.save(account, row.number_id, 'ivr', settings));
     }
     // The update names the number by its own id (as the forwarding detail is asked for).
     const numberId = Number.isSafeInteger(id) ? String(id) : '';
-    if (!owns(account, numberId)) return notOwned('number');
+    if (!k.owns(account, numberId)) return notOwned('number');
     const number = fieldText(p['cfNumber']).replace(/[^\d+]/g, '');
     if (!/\d/.test(number)) return fail(400, 'cfNumber needs at least one digit');
-    return ok(save(account, numberId, 'forwarding', { cfNumber: number, status: fieldText(p['status']) === '1' ? '1' : '0' }));
-  });
+    return ok(k.save(account, numberId, 'forwarding', { cfNumber: number, status: fieldText(p['status']) === '1' ? '1' : '0' }));
+  };
+}
 
-  ctx.app.get('/api/v2/phonenumber/check-call-forwarding', withSchema({ id: digits(15) }, 'query'), async (req) => {
+function checkCallForwarding(k: NumberSettings) {
+  return async (req: FastifyRequest) => {
     const p = paramsOf(req);
-    if (!owns(req.corvaneSession!.account.id, fieldText(p['id']))) return notOwned('number');
+    if (!k.owns(req.corvaneSession!.account.id, fieldText(p['id']))) return notOwned('number');
     // A number that never had forwarding answers an empty detail whose id "0" tells the client to add one.
-    return ok(load(req.corvaneSession!.account.id, fieldText(p['id']), 'forwarding') ?? { id: '0', numberId: fieldText(p['id']), cfNumber: '', status: '0' });
-  });
+    return ok(k.load(req.corvaneSession!.account.id, fieldText(p['id']), 'forwarding') ?? { id: '0', numberId: fieldText(p['id']), cfNumber: '', status: '0' });
+  };
+}
 
-  ctx.app.get('/api//v2/app/ivr/ivrDetail', withSchema({ numberId: digits(15) }, 'query'), async (req) => {
+function ivrDetail(k: NumberSettings) {
+  return async (req: FastifyRequest) => {
     const p = paramsOf(req);
-    if (!isSigned(p, appKey)) return fail(403, 'SIGNATURE_INVALID');
+    if (!isSigned(p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = req.corvaneSession!.account.id;
     const numberId = fieldText(p['numberId']);
-    if (!owns(account, numberId)) return notOwned('number');
-    const ivr = load(account, numberId, 'ivr');
+    if (!k.owns(account, numberId)) return notOwned('number');
+    const ivr = k.load(account, numberId, 'ivr');
     // A number without an IVR yet answers the id "0", so the next save adds one.
     const info = ivr
       ? {
@@ -194,5 +216,22 @@ export default function register(ctx: ServiceContext): void {
         }
       : { text: '', digits: '', language: IVR_LANGUAGES[0]!.language, voice: '2', loops: '0', enabled: '0', ivrId: '0' };
     return { code: IVR_OK, message: 'success', data: { languages: IVR_LANGUAGES, info } };
+  };
+}
+
+/** The account profile and presence, and call forwarding and IVR settings of the account's numbers. */
+export default function register(ctx: ServiceContext): void {
+  const k = openNumberSettings(ctx);
+  const guard = { preHandler: k.auth.preHandler };
+  const withSchema = (members: Record<string, JsonSchema>, method: 'body' | 'query') => ({
+    ...guard,
+    ...schemaOf(method === 'body' ? { body: { ...SIGNED, ...members }, query: SIGNED } : { query: { ...SIGNED, ...members } }),
   });
+
+  ctx.app.post('/api/v2/account/edit', withSchema(EDIT_MEMBERS, 'body'), editAccount(k));
+  // The IVR endpoint of the server is written with a doubled slash; clients send it exactly so.
+  ctx.app.post('/api//v2/app/ivr/addIvr', withSchema(ADD_IVR_MEMBERS, 'body'), addIvr(k));
+  ctx.app.post('/api/v2/phonenumber/call-forwarding', withSchema(FORWARDING_MEMBERS, 'body'), callForwarding(k));
+  ctx.app.get('/api/v2/phonenumber/check-call-forwarding', withSchema({ id: digits(15) }, 'query'), checkCallForwarding(k));
+  ctx.app.get('/api//v2/app/ivr/ivrDetail', withSchema({ numberId: digits(15) }, 'query'), ivrDetail(k));
 }

@@ -1,22 +1,14 @@
-import { Plus } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { LinkStatusUIHome } from '../../link/link_status_ui_home';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode, ATUIRefresh, BackorforegroundEvent, BottomIndexEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
-import type { LANGU } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
-import { atRadius } from '../../util/screen/at_screen';
-import { ATIcon } from '../../widget/base/at_icon';
-import { du } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
-import { openRoute } from '../at_navigator';
 import { useIsTopRoute } from '../at_navigator_view';
 import { callPageShown, onCallPageShown } from '../call/call_page_shown';
-import { lazyPage } from '../routes/lazy_page';
-import { HomeTabPage } from './first_tab';
-import { showsDot, tabBadgeCounts } from './tab_badges';
+import { TabBar, TabFab, TAB_ITEMS } from './tab_bar';
+import { TAB_PAGES, TabPage } from './tab_pages';
 import './at_bottom_tab.css';
 
 type TipKind = Parameters<typeof import('../../pages/login/guide/feature_alert').FeatureAlert.showGuideDia>[0];
@@ -58,63 +50,6 @@ function showGuide(kind: TipKind): void {
       if (openTip === tip) openTip = null;
     });
   });
-}
-
-const ContactsTabPage = lazyPage(() => import('../../pages/contacts/contacts_tab_page'), 'ContactsTabPage');
-
-interface TabItem {
-  label: (t: LANGU) => string;
-  selected: number;
-  normal: number;
-  tip: string | null;
-  dot: (() => number) | null;
-}
-
-/** The five bar items in order: label, glyphs, first-use tip kind, and the count behind its dot. */
-const TAB_ITEMS: readonly TabItem[] = [
-  { label: (t) => t.lHome_title, selected: 0xe6ae, normal: 0xe6b0, tip: 'workbench', dot: null },
-  { label: (t) => t.lTabPhoneKeyboard, selected: 0xe9c5, normal: 0xe9ab, tip: 'call', dot: null },
-  { label: (t) => t.lTabMessage, selected: 0xe655, normal: 0xe657, tip: 'sms', dot: () => tabBadgeCounts().sms() },
-  { label: (t) => t.lTabLivechat, selected: 0xe946, normal: 0xe941, tip: 'msg', dot: () => tabBadgeCounts().chat() },
-  { label: (t) => t.lTabContacts, selected: 0xe952, normal: 0xe954, tip: null, dot: () => tabBadgeCounts().friendRequests() },
-];
-
-/** The six tab pages by index (the sixth, the workbench, is reached only by a "tabbar" refresh). */
-const TAB_PAGES = ['HomePage', 'ATPhoneKeyboardPage', 'ATMessagePage', 'ChatPage', 'ATFriendsListPage', 'ATWorkbenchPage'] as const;
-
-/** The floating buttons' actions; the dial-pad sheet arrives with the dial pad. */
-const bottomTabActions = {
-  openDialPadSheet: (): void => void import('../../pages/call/phoneKeyboard/widget/alert/at_keyboard_alert').then((m) => m.ATKeyboardAlert.showSheet()),
-  openNewSms: (): void => void openRoute('/message/create/newsms'),
-};
-
-/** Tab pages that exist (some loaded on demand); the others show their placeholder. */
-const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], ComponentType & { preload: () => void }>> = {
-  HomePage: HomeTabPage,
-  ATPhoneKeyboardPage: lazyPage(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page'), 'ATPhoneKeyboardPage'),
-  ATMessagePage: lazyPage(() => import('../../pages/message/at_message_page'), 'ATMessagePage'),
-  ChatPage: lazyPage(() => import('../../pages/chat/list/chat_page'), 'ChatPage'),
-  ATWorkbenchPage: lazyPage(() => import('../../pages/workbench/at_workbench_page'), 'ATWorkbenchPage'),
-};
-
-/** A tab page that a later part of the client builds: the connection banner over a line naming the page. */
-function TabPagePlaceholder({ page }: { page: (typeof TAB_PAGES)[number] }) {
-  const View = TAB_VIEWS[page];
-  if (View) {
-    return (
-      <div className="at-tab-view" data-testid={`tab-page-${page}`}>
-        <View />
-      </div>
-    );
-  }
-  return (
-    <div className="at-tab-placeholder" data-testid={`tab-page-${page}`}>
-      <LinkStatusUIHome top={12} bottom={12} />
-      <div className="at-tab-placeholder-body">
-        <span>{page}</span>
-      </div>
-    </div>
-  );
 }
 
 /**
@@ -200,67 +135,18 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
     if (kind) showGuide(kind);
   };
 
-  const iconSize = atRadius(70);
   const pages: ReactNode[] = TAB_PAGES.map((page, i) =>
     built.current.has(i) && shownOnce.current ? (
       <div key={page} className="at-tab-page" hidden={pagerPage !== i} aria-hidden={pagerPage !== i}>
-        {page === 'ATFriendsListPage' ? <ContactsTabPage /> : <TabPagePlaceholder page={page} />}
+        <TabPage page={page} />
       </div>
     ) : null,
   );
   return (
     <div className="at-bottom-tab" data-testid="bottom-tab" data-current={currentIndex}>
       <div className="at-tab-pager">{pages}</div>
-      {currentIndex === 1 && (
-        <button
-          type="button"
-          className="at-tab-fab"
-          aria-label="Dial pad"
-          data-testid="tab-fab-dialpad"
-          style={{ right: du(40), bottom: `calc(64px + ${du(90)})`, borderRadius: du(15), width: iconSize * 1.8, height: iconSize * 1.8 }}
-          onClick={() => bottomTabActions.openDialPadSheet()}
-        >
-          <ATIcon codePoint={0xe96f} size={iconSize} color="#fff" />
-        </button>
-      )}
-      {currentIndex === 2 && (
-        <button
-          type="button"
-          className="at-tab-fab"
-          aria-label="New SMS"
-          data-testid="tab-fab-newsms"
-          style={{ right: du(40), bottom: `calc(64px + ${du(90)})`, borderRadius: du(50), width: iconSize * 1.8, height: iconSize * 1.8 }}
-          onClick={() => bottomTabActions.openNewSms()}
-        >
-          <Plus color="#fff" width={iconSize} height={iconSize} aria-hidden="true" />
-        </button>
-      )}
-      <nav className="at-tab-bar" aria-label="Main">
-        {TAB_ITEMS.map((item, i) => {
-          const on = selected === i;
-          const count = item.dot ? item.dot() : 0;
-          const color = on ? 'var(--at-primaryText)' : 'var(--at-secondText)';
-          return (
-            <button
-              key={i}
-              type="button"
-              className="at-tab-item"
-              aria-current={on ? 'page' : undefined}
-              data-testid={`tab-item-${i}`}
-              style={{ color, gap: du(8) }}
-              onClick={() => onTap(i)}
-            >
-              <span className="at-tab-icon">
-                <ATIcon codePoint={on ? item.selected : item.normal} size={iconSize} color={color} />
-                {item.dot && showsDot(count) && (
-                  <span className="at-tab-dot" data-testid={`tab-dot-${i}`} style={{ top: `calc(-1 * ${du(10)})`, right: `calc(-1 * ${du(25)})` }} />
-                )}
-              </span>
-              <span className="at-tab-label">{item.label(t)}</span>
-            </button>
-          );
-        })}
-      </nav>
+      <TabFab currentIndex={currentIndex} />
+      <TabBar t={t} selected={selected} onTap={onTap} />
     </div>
   );
 }

@@ -2,16 +2,7 @@ import { useState } from 'react';
 import { PrettyJson } from '../../../util/tools/empty_tool';
 import { LogUtil } from '../../../util/log/log_util';
 import { CardInput, type CardInputDetails } from '../../../host/card_inputs';
-import {
-  collectFinancialConnections,
-  confirmPayment,
-  confirmSetupIntent,
-  createToken,
-  retrievePaymentIntent,
-  type PaymentIntent,
-  type SetupIntent,
-  type Token,
-} from './card_client';
+import { collectFinancialConnections, createToken, type SetupIntent, type Token } from './card_client';
 import { ExampleScaffold, useSnack } from './example_kit';
 import { ExampleStepper, ExampleTextField, LoadingButton, ResponseCard } from './example_controls';
 import {
@@ -23,9 +14,8 @@ import {
   member,
   paymentIntentWithPaymentMethod,
   providerErrorOf,
-  setupSecretFromServer,
-  statusOutcome,
 } from './example_requests';
+import { useSetupFuturePayment } from './use_setup_future_payment';
 
 const setupView = (s: SetupIntent) => ({
   id: s.id,
@@ -43,44 +33,7 @@ const setupView = (s: SetupIntent) => ({
 
 /** "Setup Future Payment": save a card with the app's server, keep a payment intent, authenticate it later. */
 export function SetupFuturePaymentScreen() {
-  const [kept, setKept] = useState<PaymentIntent | null>(null);
-  const [card, setCard] = useState<CardInputDetails | null>(null);
-  const [saved, setSaved] = useState<SetupIntent | null>(null);
-  const [email, setEmail] = useState('email@example.test');
-  const [setupSecret, setSetupSecret] = useState('');
-  const [step, setStep] = useState(0);
-  const snack = useSnack();
-
-  const save = async () => {
-    if (!card) return;
-    try {
-      const secret = await setupSecretFromServer();
-      setSetupSecret(secret);
-      const intent = await confirmSetupIntent(secret, {});
-      LogUtil.log('the setup intent was created', 'APP');
-      // A saved card is no payment: the message says what happened.
-      snack('Success: Setup intent created.');
-      setStep(1);
-      setSaved(intent);
-    } catch (e) {
-      snack(`Error code: ${String(e)}`);
-      throw e;
-    }
-  };
-  const keep = async () => {
-    const intent = await retrievePaymentIntent(setupSecret);
-    setKept({ ...intent, paymentMethodId: intent.paymentMethodId ?? saved?.paymentMethodId ?? null });
-    setStep(2);
-  };
-  const recover = async () => {
-    if (!kept?.paymentMethodId || !card) {
-      snack('Error: there is no saved card to authenticate the payment with.');
-      return;
-    }
-    const intent = await confirmPayment(kept.clientSecret, { type: 'Card', paymentMethodId: kept.paymentMethodId });
-    const outcome = statusOutcome(intent.status);
-    snack(outcome.succeeded ? CONFIRMED : outcome.text);
-  };
+  const { kept, card, setCard, saved, email, setEmail, step, save, keep, recover } = useSetupFuturePayment();
   return (
     <ExampleScaffold title="Setup Future Payment" tags={[]}>
       <div style={{ padding: 16 }}>
