@@ -1,275 +1,62 @@
-import {
-  ArrowRight,
-  Calendar,
-  ChevronRight,
-  CircleCheck,
-  Clock,
-  Copy,
-  MessageCircle,
-  MessageSquare,
-  Pencil,
-  Phone,
-  RotateCcw,
-  Trash2,
-  User,
-  UserRound,
-} from 'lucide-react';
-import type { ReactNode } from 'react';
-import { openRoute } from '../../../navigator/at_navigator';
+import { Calendar, CircleCheck, Clock, RotateCcw, User, UserRound } from 'lucide-react';
 import type { LANGU } from '../../../util/langu/l10n';
 import { ColorModel } from '../../../util/color/color_model';
-import { ATToast } from '../../../widget/at_toast';
-import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { slot } from '../../../widget/base/at_units';
-import { formatTaskDate, isCompleted, isOverdue, parseTaskDate, text, type Task, type TaskCenterModel } from './task_center_model';
-import { callLinkedNumber, copyLinkedNumber, findFollowup, linkedCustomerDetail, linkedCustomerId } from './task_followup';
-import { openTaskEditor } from './task_editor';
-
-const FOLLOWED_TYPES = new Set(['sms', 'im', 'livechat', 'call']);
-
-function Line({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
-  if (value.trim() === '') return null;
-  return (
-    <div className="td-line">
-      <span className="td-line-icon">{icon}</span>
-      <span className="td-line-text">
-        <small style={{ color: slot('tipText') }}>{label}</small>
-        <span className="td-line-value">{value}</span>
-      </span>
-    </div>
-  );
-}
-
-/** Opens the source a task came from, or tells the user it is not here. */
-async function continueFollowup(task: Task, l: LANGU, model: TaskCenterModel) {
-  const withLoading = async <T,>(work: () => Promise<T>): Promise<T> => {
-    const dismiss = ATToast.showLoadingText({ msg: l.lTaskLoadingLinkedData });
-    try {
-      return await work();
-    } finally {
-      dismiss();
-    }
-  };
-  const target = await findFollowup(task, withLoading);
-  if (model.isClosed) return;
-  if ('route' in target) {
-    void openRoute(target.route, target.args);
-    return;
-  }
-  ATToast.showText(
-    target.missing === 'sms' ? l.lTaskSmsConversationUnavailable : target.missing === 'call' ? l.lTaskCallRecordUnavailable : l.lTaskConversationUnavailable,
-  );
-}
-
-async function openLinkedCustomer(task: Task, model: TaskCenterModel) {
-  if (linkedCustomerId(task) === 0) return;
-  const detail = await linkedCustomerDetail(task);
-  if (model.isClosed) return;
-  if (!detail) {
-    ATToast.showText('找不到关联联系人');
-    return;
-  }
-  void openRoute('/contact/detail2', detail);
-}
+import { text, type Task, type TaskCenterModel } from './task_center_model';
+import { taskDetailFacts } from './task_detail_facts';
+import { Line, TaskDetailHead, TaskLinkedSection, TaskStatusRow, type TaskSheetProps } from './task_detail_parts';
 
 /** The detail sheet of one task: its dates, people and linked source, with edit, delete and the status change. */
 export function presentTaskDetails(task: Task, model: TaskCenterModel, l: LANGU): Promise<unknown> {
   const dark = ColorModel.isDarkMode;
-  const title = text(task['title']);
-  const description = text(task['description']);
-  const due = formatTaskDate(parseTaskDate(task['dueTime']));
-  const created = formatTaskDate(parseTaskDate(task['createTime']));
-  const updated = formatTaskDate(parseTaskDate(task['updateTime']));
-  const completedAt = formatTaskDate(parseTaskDate(task['completedTime']));
-  const statusDate = formatTaskDate(parseTaskDate(task['updatedAt'] !== undefined && task['updatedAt'] !== null ? task['updatedAt'] : task['updateTime']));
-  const sourceTitle = text(task['sourceTitle']);
-  const sourceType = text(task['sourceType']);
-  const customerId = linkedCustomerId(task);
-  const customer = task['customer'];
-  const contactName =
-    [
-      task['customerName'],
-      task['contactName'],
-      customer && typeof customer === 'object' ? (customer as Record<string, unknown>)['name'] : undefined,
-      task['title'],
-    ]
-      .find((v) => v !== null && v !== undefined)
-      ?.toString()
-      .trim() ?? l.lcontact_contact;
-  const done = isCompleted(task);
-  // The catalogue's own words stand where a fixed Chinese text would show in every language.
-  const completion = completedAt !== '' ? completedAt : done ? updated : l.lTaskPending;
-  const card = dark ? '#20242C' : '#F3F7FF';
+  const facts = taskDetailFacts(task, l);
+  const { description, due, created, updated, done, completion } = facts;
 
   return ATDragSheet.show(
-    (close) => (
-      <div className="td-sheet" data-testid="task-detail" style={{ maxHeight: '88dvh' }}>
-        <div className="td-head">
-          <strong className="td-title">{title}</strong>
+    (close) => {
+      const props: TaskSheetProps = { task, model, l, facts, dark, close: () => close() };
+      return (
+        <div className="td-sheet" data-testid="task-detail" style={{ maxHeight: '88dvh' }}>
+          <TaskDetailHead {...props} />
+          <TaskStatusRow {...props} />
+          {(created !== '' || updated !== '') && (
+            <div>
+              <Line icon={<Clock width={16} height={16} />} label={l.lTaskCreatedAt} value={created} />
+              <Line icon={<Clock width={16} height={16} />} label={l.lTaskUpdatedAt} value={updated} />
+            </div>
+          )}
+          {description !== '' && (
+            <div>
+              <h3 className="td-heading">{l.lTaskDescription}</h3>
+              <p className="td-desc">{description}</p>
+            </div>
+          )}
+          <div className="td-pair">
+            <Line icon={<User width={16} height={16} />} label={l.lTaskAssignee} value={text(task['assigneeName'])} />
+            <Line icon={<Calendar width={16} height={16} />} label={l.lTaskDeadline} value={due !== '' ? due : l.lTaskNoDeadline} />
+          </div>
+          <div className="td-pair">
+            <Line icon={<UserRound width={16} height={16} />} label={l.lTaskCreator} value={text(task['creatorName'])} />
+            <Line icon={<CircleCheck width={16} height={16} />} label={l.lTaskCompletionTime} value={completion} />
+          </div>
+          <TaskLinkedSection {...props} />
           <button
             type="button"
-            className="td-icon"
-            aria-label={l.lTaskEdit}
-            style={{ color: 'var(--at-primaryText)' }}
+            className="td-status-btn"
+            data-testid="task-status-button"
+            style={{ background: slot('primary') }}
             onClick={() => {
               close();
-              void openTaskEditor(task, () => !model.isClosed && void model.reloadTasks());
+              void model.toggleStatus(task);
             }}
           >
-            <Pencil width={20} height={20} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="td-icon"
-            aria-label={l.lTaskDelete}
-            style={{ color: slot('tipText') }}
-            onClick={() =>
-              void ATActionSheet.showTextList(
-                (index) => {
-                  if (index !== 1) return;
-                  void model.deleteTask(task).then((ok) => ok && close());
-                },
-                [l.lTaskDelete],
-                { title: l.lTaskDeleteConfirm },
-              )
-            }
-          >
-            <Trash2 width={20} height={20} aria-hidden="true" />
+            {done ? <RotateCcw width={18} height={18} aria-hidden="true" /> : <CircleCheck width={18} height={18} aria-hidden="true" />}
+            {done ? l.lTaskPending : l.lTaskCompleted}
           </button>
         </div>
-        <div className="td-status">
-          {done ? (
-            <span className="td-chip" style={{ color: dark ? '#5CB896' : '#237959', background: dark ? '#162B24' : '#E5F4EC' }}>
-              {l.lTaskCompleted}
-            </span>
-          ) : (
-            <span className="td-chip" style={{ color: 'var(--at-primaryText)', background: dark ? '#1A2845' : '#EDF3FF' }}>
-              {l.lTaskPending}
-            </span>
-          )}
-          {!done && isOverdue(task) && (
-            <span className="td-chip" style={{ color: dark ? '#FF8585' : '#D35F68', background: dark ? '#3A2024' : '#FFEEEE' }}>
-              {l.lTaskOverdue}
-            </span>
-          )}
-          {statusDate !== '' && <span style={{ color: slot('tipText') }}>{`${l.lTaskUpdatedAt} ${statusDate}`}</span>}
-        </div>
-        {(created !== '' || updated !== '') && (
-          <div>
-            <Line icon={<Clock width={16} height={16} />} label={l.lTaskCreatedAt} value={created} />
-            <Line icon={<Clock width={16} height={16} />} label={l.lTaskUpdatedAt} value={updated} />
-          </div>
-        )}
-        {description !== '' && (
-          <div>
-            <h3 className="td-heading">{l.lTaskDescription}</h3>
-            <p className="td-desc">{description}</p>
-          </div>
-        )}
-        <div className="td-pair">
-          <Line icon={<User width={16} height={16} />} label={l.lTaskAssignee} value={text(task['assigneeName'])} />
-          <Line icon={<Calendar width={16} height={16} />} label={l.lTaskDeadline} value={due !== '' ? due : l.lTaskNoDeadline} />
-        </div>
-        <div className="td-pair">
-          <Line icon={<UserRound width={16} height={16} />} label={l.lTaskCreator} value={text(task['creatorName'])} />
-          <Line icon={<CircleCheck width={16} height={16} />} label={l.lTaskCompletionTime} value={completion} />
-        </div>
-        {(sourceTitle !== '' || customerId !== 0) && (
-          <div data-testid="task-linked">
-            <h3 className="td-heading">{l.lTaskLinkedCommunication}</h3>
-            {sourceTitle !== '' && (
-              <div className="td-card" style={{ background: card }}>
-                {sourceType === 'call' ? (
-                  <button
-                    type="button"
-                    className="td-icon"
-                    aria-label={l.lregister_phone}
-                    onClick={() =>
-                      void callLinkedNumber(task, () => !model.isClosed).then((r) => {
-                        if (r === 'started') close();
-                        else if (r === 'sipError') ATToast.showText(l.lMessage_sip_error);
-                        else if (r === 'busy') ATToast.showText(l.lKeypad_call_tip);
-                      })
-                    }
-                  >
-                    <Phone width={20} height={20} aria-hidden="true" />
-                  </button>
-                ) : (
-                  <span className="td-icon" aria-hidden="true">
-                    {sourceType === 'sms' ? <MessageSquare width={20} height={20} /> : <MessageCircle width={20} height={20} />}
-                  </span>
-                )}
-                <span className="td-card-text">
-                  <strong>{sourceTitle}</strong>
-                  {sourceType !== '' && (
-                    <small style={{ color: slot('tipText') }}>{sourceType === 'call' ? l.lregister_phone : sourceType.toUpperCase()}</small>
-                  )}
-                </span>
-                {sourceType === 'call' && (
-                  <button
-                    type="button"
-                    className="td-icon"
-                    aria-label={l.lUser_web_copy}
-                    onClick={() => void copyLinkedNumber(task).then((ok) => ok && ATToast.showText(l.lcopy_number))}
-                  >
-                    <Copy width={18} height={18} aria-hidden="true" />
-                  </button>
-                )}
-              </div>
-            )}
-            {customerId !== 0 && (
-              <button
-                type="button"
-                className="td-card td-card-button"
-                style={{ background: card }}
-                onClick={() => {
-                  close();
-                  void openLinkedCustomer(task, model);
-                }}
-              >
-                <UserRound width={20} height={20} aria-hidden="true" />
-                <span className="td-card-text">
-                  <strong>{contactName === '' ? l.lcontact_contact : contactName}</strong>
-                  <small style={{ color: slot('tipText') }}>{l.lcontact_contact}</small>
-                </span>
-                <ChevronRight width={18} height={18} aria-hidden="true" />
-              </button>
-            )}
-            {(customerId !== 0 || FOLLOWED_TYPES.has(sourceType)) && (
-              <div className="td-follow">
-                <button
-                  type="button"
-                  className="td-text-btn"
-                  style={{ color: 'var(--at-primaryText)' }}
-                  onClick={() => {
-                    close();
-                    if (customerId !== 0) void openLinkedCustomer(task, model);
-                    else void continueFollowup(task, l, model);
-                  }}
-                >
-                  {l.lTaskContinueFollowup}
-                  <ArrowRight width={16} height={16} aria-hidden="true" />
-                </button>
-              </div>
-            )}
-          </div>
-        )}
-        <button
-          type="button"
-          className="td-status-btn"
-          data-testid="task-status-button"
-          style={{ background: slot('primary') }}
-          onClick={() => {
-            close();
-            void model.toggleStatus(task);
-          }}
-        >
-          {done ? <RotateCcw width={18} height={18} aria-hidden="true" /> : <CircleCheck width={18} height={18} aria-hidden="true" />}
-          {done ? l.lTaskPending : l.lTaskCompleted}
-        </button>
-      </div>
-    ),
+      );
+    },
     { isAdapt: true, title: l.lTaskView },
   );
 }

@@ -11,16 +11,8 @@ import { slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { GradientIcon } from '../../../widget/common/flag_icon';
-import {
-  DepartmentActionSheet,
-  DepartmentEditSheet,
-  DepartmentItem,
-  DepartmentOverviewCard,
-  EmployeeActionSheet,
-  EmployeeItem,
-  EmployeeOverviewCard,
-  SearchBarWidget,
-} from './home_team_widgets';
+import { EmployeeActionSheet, EmployeeItem, EmployeeOverviewCard, DepartmentOverviewCard, SearchBarWidget } from './home_team_widgets';
+import { DepartmentActionSheet, DepartmentEditSheet, DepartmentItem } from './home_department_widgets';
 import {
   departmentMembers,
   filterDepartments,

@@ -1,0 +1,59 @@
+import { useEffect, useRef, useState } from 'react';
+import type { LANGU } from '../../../util/langu/l10n';
+import { ATUserModel } from '../../../util/session/at_user_model';
+import type { Dict } from '../../../util/tools/empty_rules';
+import { DefaultData } from '../../../util/widget/default_data';
+import { ATToast } from '../../../widget/at_toast';
+import { displayName, lineInUse, loadLines, reselect, saveLine } from './call_route_model';
+
+/** The call lines, the one chosen, and the save that makes it the engine's line; `close` runs after every save. */
+export function useCallRoute(l: LANGU, close: () => void) {
+  const english = !ATUserModel.isChinese();
+  const [lines, setLines] = useState<Dict[]>(() => DefaultData.applicationList as unknown as Dict[]);
+  const [selected, setSelected] = useState(0);
+  const current = useRef({ id: '', name: '' });
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const run = async (isRequest: boolean) => {
+      const inUse = await lineInUse();
+      if (!inUse) return;
+      const id = inUse['applicationId'] === undefined || inUse['applicationId'] === null ? '' : String(inUse['applicationId']);
+      if (id === '') {
+        ATToast.showText(l.lTabContacts_list_09);
+        return;
+      }
+      current.current = { id, name: displayName(inUse, english) };
+      const loaded = await loadLines(isRequest);
+      if (!shown.current || loaded.length === 0) return;
+      setLines(loaded);
+      setSelected((prev) => reselect(loaded, id, prev));
+    };
+    void run(false);
+    void run(true);
+    return () => {
+      shown.current = false;
+    };
+    // The lines load once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const line = selected < lines.length ? lines[selected] : null;
+
+  const onSave = async () => {
+    const closeToast = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
+    try {
+      if (line) {
+        const outcome = await saveLine(line, current.current.name, english, { loading: () => ATToast.showGifLoadingText(l.lTabWork_edit_25) });
+        if (outcome === 'noSipAccount') ATToast.showText(l.lTabContacts_friend_list_11);
+        if (outcome === 'changed') current.current = { id: String(line['id']), name: displayName(line, english) };
+      }
+    } finally {
+      closeToast();
+      close();
+    }
+  };
+
+  return { english, lines, selected, setSelected, line, onSave };
+}

@@ -1,0 +1,48 @@
+import { textOrEmpty } from '../../../util/tools/empty_rules';
+
+type TranscriptionStatus = 'idle' | 'submitted' | 'processing' | 'completed' | 'failed';
+
+/** Where the AI transcription of a cloud recording stands, with its result once completed. */
+export interface Transcription {
+  status: TranscriptionStatus;
+  taskId: string;
+  transcript: string;
+  summary: string;
+}
+
+export const asMap = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
+
+/** The transcription the page opens with: the one its arguments carry, or none. */
+export function initialTranscription(args: Record<string, unknown>): Transcription {
+  const taskId = args['taskId'];
+  if (taskId === undefined || taskId === null) return { status: 'idle', taskId: '', transcript: '', summary: '' };
+  const st = textOrEmpty(args['transcriptionStatus'] ?? 'processing') as TranscriptionStatus;
+  return { status: st, taskId: textOrEmpty(taskId), transcript: textOrEmpty(args['transcriptionData'] ?? ''), summary: textOrEmpty(args['aiSummary'] ?? '') };
+}
+
+/** The state a submit reply leads to (`null`: stay as it is). */
+export function afterSubmit(code: string, data: unknown, t: Transcription): Transcription | null {
+  if (code !== '200') return { ...t, status: 'failed' };
+  const m = asMap(data);
+  if (!m) return null;
+  const status = textOrEmpty(m['status']);
+  if (status === '1') return m['taskId'] !== undefined && m['taskId'] !== null ? { ...t, taskId: textOrEmpty(m['taskId']), status: 'processing' } : null;
+  if (status === '2') {
+    if ((m['summary'] !== undefined && typeof m['summary'] !== 'string') || (m['transcript'] !== undefined && typeof m['transcript'] !== 'string'))
+      return { ...t, status: 'failed' };
+    return { ...t, summary: textOrEmpty(m['summary']), transcript: textOrEmpty(m['transcript']), status: 'completed' };
+  }
+  return null;
+}
+
+/** The state a status reply leads to (`null`: stay as it is). */
+export function afterStatus(code: string, data: unknown, t: Transcription): Transcription | null {
+  if (code !== '200') return { ...t, status: 'failed' };
+  const m = asMap(data);
+  if (!m) return null;
+  const status = textOrEmpty(m['status']);
+  if (status === '2') return { ...t, transcript: textOrEmpty(m['transcript']), summary: textOrEmpty(m['summary']), status: 'completed' };
+  if (status === '3') return { ...t, status: 'failed' };
+  if (status === '1') return { ...t, status: 'processing' };
+  return null;
+}

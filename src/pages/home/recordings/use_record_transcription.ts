@@ -1,0 +1,57 @@
+import { useState, type RefObject } from 'react';
+import { ATRecordAPI } from '../../../apis/at_record_api';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
+import { ATUserModel } from '../../../util/session/at_user_model';
+import { recordingList } from '../../../util/sound/recording_lists';
+import { CVAudioModel } from '../../../widget/audio/cv_audio_model';
+import { ATToast } from '../../../widget/at_toast';
+import { afterStatus, afterSubmit, asMap, initialTranscription, type Transcription } from './record_transcription';
+
+/**
+ * The transcription of the recording being played: submitting it (for a plan that has it; `onNeedsUpgrade`
+ * otherwise), asking how it stands, and clearing it when the player moves to another recording.
+ */
+export function useRecordTranscription(args: Record<string, unknown>, kind: 'local' | 'remote', alive: RefObject<boolean>, onNeedsUpgrade: () => void) {
+  const [tr, setTr] = useState<Transcription>(() => initialTranscription(args));
+
+  const update = (next: Transcription | null) => {
+    if (next && alive.current) setTr(next);
+  };
+  const clearData = () => update({ status: 'idle', taskId: '', transcript: '', summary: '' });
+
+  const submit = async () => {
+    if (!ATUserModel.miniPlan(3)) {
+      onNeedsUpgrade();
+      return;
+    }
+    const current = recordingList(kind)[CVAudioModel.recordIndex];
+    const base = { ...tr, status: 'submitted' as const };
+    setTr(base);
+    if (!current) {
+      update({ ...base, status: 'failed' });
+      return;
+    }
+    try {
+      const res = await ATRecordAPI.startTranscript(current.id ?? '');
+      if (res.code !== '200') ATToast.showText(res.message);
+      update(afterSubmit(res.code, res.data, base));
+    } catch {
+      update({ ...base, status: 'failed' });
+    }
+  };
+
+  const check = async () => {
+    if (tr.taskId === '') return;
+    const current = recordingList(kind)[CVAudioModel.recordIndex];
+    try {
+      const res = await ATRecordAPI.transcriptStatus(current?.id ?? '', tr.taskId);
+      const m = asMap(res.data);
+      if (res.code === '200' && m && textOrEmpty(m['status']) === '3') ATToast.showText(typeof res.message === 'string' ? res.message : '');
+      update(afterStatus(res.code, res.data, tr));
+    } catch {
+      update({ ...tr, status: 'failed' });
+    }
+  };
+
+  return { tr, clearData, submit, check };
+}
