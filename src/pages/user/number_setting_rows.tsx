@@ -7,7 +7,8 @@ import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { textFormOr } from '../../util/tools/empty_rules';
 import { ATToast } from '../../widget/at_toast';
 import { ATCard } from '../../widget/base/at_gradient_scaffold';
-import { AnonymousOutSheet, AnonymousSheet, CallForwardSheet, NotiMissSheet, RecordSheet, WelcomeSheet } from './numberSettingWidgets/number_sheets';
+import { CallForwardSheet } from './numberSettingWidgets/call_forward_sheet';
+import { AnonymousOutSheet, AnonymousSheet, NotiMissSheet, RecordSheet, WelcomeSheet } from './numberSettingWidgets/number_sheets';
 
 type Langu = ReturnType<typeof useLangu>;
 
