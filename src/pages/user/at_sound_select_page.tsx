@@ -1,15 +1,11 @@
 import { Check, Vibrate } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
-import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
-import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
-import { ATUserModel } from '../../util/session/at_user_model';
-import { playTone, TONES } from './at_sound_setting_page';
+import { TONES } from './at_sound_setting_page';
+import { useSoundSelect } from './use_sound_select';
 import './user_center.css';
 
 /** Four bars rising and falling one after the other, while a tone plays. */
@@ -29,54 +25,7 @@ export function ATSoundSelectPage({ value }: { value: string }) {
   useThemeRedraw();
   const { router } = useRoute();
   const isSend = value === 'send';
-  const [record, setRecord] = useState<Record<string, unknown>>(() => ({ ...(isSend ? ATUserModel.getSendMsgAudio() : ATUserModel.getReceiveMsgAudio()) }));
-  const [selected, setSelected] = useState(() => {
-    const n = record['soundName'];
-    const at = ATObjectUtil.isnEmptyStr(n) ? TONES.findIndex((t) => t.name === n) : -1;
-    return at < 0 ? 0 : at;
-  });
-  const [playing, setPlaying] = useState(-1);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
-
-  const save = async (next: Record<string, unknown>, position: number) => {
-    const hide = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
-    const full = { ...next, soundName: TONES[position].name };
-    const ok = await (isSend ? ATUserModel.setSendMsgAudio(full) : ATUserModel.setReceiveMsgAudio(full)).catch(() => false);
-    hide();
-    if (!alive.current) return;
-    if (ok) ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
-    else AutoDismissibleToast.show(l.lTool_SaveFailed);
-  };
-
-  const choose = (p: number) => {
-    setSelected(p);
-    if (p !== 0) playTone(TONES[p].name);
-    void save(record, p);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    if (p !== 0) {
-      setPlaying(p);
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        if (alive.current) setPlaying(-1);
-      }, 950);
-    } else setPlaying(-1);
-  };
-
-  const vibrate = (on: boolean) => {
-    const next = { ...record, shock: on ? '1' : '0' };
-    setRecord(next);
-    if (on) ATFastSoundTool.nativePlay();
-    void save(next, selected);
-  };
+  const { selected, playing, shock, choose, vibrate, stop } = useSoundSelect(isSend);
 
   const descs = [
     l.lUser_SoundSelect_NoneDesc,
@@ -86,7 +35,6 @@ export function ATSoundSelectPage({ value }: { value: string }) {
     l.lUser_SoundSelect_ClassicDesc,
     l.lUser_SoundSelect_SuccessDesc,
   ];
-  const shock = record['shock'] === '1';
   return (
     <div className="uc-page" data-testid="sound-select-page">
       <ATGradientScaffold
@@ -152,15 +100,7 @@ export function ATSoundSelectPage({ value }: { value: string }) {
                     <small>{l.lUser_SoundSelect_NowPlaying}</small>
                     <b>{TONES[playing].name}</b>
                   </span>
-                  <button
-                    type="button"
-                    className="uc-link"
-                    onClick={() => {
-                      if (timer.current) clearTimeout(timer.current);
-                      timer.current = null;
-                      setPlaying(-1);
-                    }}
-                  >
+                  <button type="button" className="uc-link" onClick={stop}>
                     {l.lUser_SoundSelect_Stop}
                   </button>
                 </div>

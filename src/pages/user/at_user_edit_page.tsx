@@ -1,5 +1,5 @@
 import type { Dict } from '../../util/tools/empty_rules';
-import { Building2, Pencil, Users } from 'lucide-react';
+import { Pencil } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { ATToolsAPI, PhotoTypes } from '../../apis/at_tools_api';
 import { ATUserAPI } from '../../apis/at_user_api';
@@ -20,6 +20,7 @@ import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
+import { AccountCard, BasicNameCard, OrgCard, SignatureCard } from './user_edit_sections';
 import './user_center.css';
 
 const loaded = (v: unknown): string => (ATObjectUtil.isnEmptyStr(v) ? v : '');
@@ -100,26 +101,6 @@ export function ATUserEditPage() {
     void saveInfo();
   };
 
-  const locked = (label: string, value: unknown) => {
-    const text = ATObjectUtil.isnEmptyStr(value) ? value : '';
-    return (
-      <div className="uc-field-row">
-        <label>{label}</label>
-        <span className="uc-value">{text === '' ? '-' : text}</span>
-        {text !== '' && <span className="uc-badge">{l.lUser_Edit_Badge_Verified}</span>}
-      </div>
-    );
-  };
-
-  const org = (icon: React.ReactNode, label: string, value: unknown, tag: string) => (
-    <div className="uc-field-row">
-      {icon}
-      <label>{label}</label>
-      <span className="uc-value">{ATObjectUtil.isnEmptyStr(value) ? value : '-'}</span>
-      <span className="uc-tag">{tag}</span>
-    </div>
-  );
-
   const shownName = ATObjectUtil.isnEmptyStr(user['username']) ? user['username'] : l.lUser_Personal_Detail;
   return (
     <div className="uc-page" data-testid="profile-edit-page">
@@ -141,69 +122,10 @@ export function ATUserEditPage() {
               <b>{shownName}</b>
               <small>{l.lUser_Edit_Profile_Desc}</small>
             </div>
-            <ATCard className="uc-card">
-              <div className="uc-sub-head">
-                <b>{l.lUser_Edit_Section_Basic}</b>
-                <span>{l.lUser_Edit_Sub_Editable}</span>
-              </div>
-              <div className="uc-field-row">
-                <label htmlFor="uc-first">{l.lTabContacts_edit_03}</label>
-                <input
-                  id="uc-first"
-                  className="uc-end"
-                  data-testid="profile-first"
-                  maxLength={25}
-                  value={first}
-                  placeholder={l.lUser_Input_FirstName}
-                  onChange={(e) => setFirst(e.target.value)}
-                />
-              </div>
-              <div className="uc-field-row">
-                <label htmlFor="uc-last">{l.lTabContacts_edit_04}</label>
-                <input
-                  id="uc-last"
-                  className="uc-end"
-                  data-testid="profile-last"
-                  maxLength={25}
-                  value={last}
-                  placeholder={l.lUser_Input_LastName}
-                  onChange={(e) => setLast(e.target.value)}
-                />
-              </div>
-            </ATCard>
-            <ATCard className="uc-card">
-              <div className="uc-sub-head">
-                <b>{l.lUser_Edit_Section_Account}</b>
-                <span>{l.lUser_Edit_Sub_Verified}</span>
-              </div>
-              {locked(l.lTabContacts_edit_07, user['email'])}
-              {locked(l.lregister_phone, user['mobile'])}
-            </ATCard>
-            <ATCard className="uc-card">
-              <div className="uc-sub-head">
-                <b>{l.lUser_Edit_Section_Signature}</b>
-                <span>{l.lUser_Edit_Sub_Optional}</span>
-              </div>
-              <textarea
-                className="uc-textarea"
-                data-testid="profile-signature"
-                rows={3}
-                maxLength={120}
-                value={sign}
-                placeholder={l.lUser_Edit_Signature_Placeholder}
-                aria-label={l.lUser_Edit_Section_Signature}
-                onChange={(e) => setSign(e.target.value)}
-              />
-              <span className="uc-counter">{sign.length}/120</span>
-            </ATCard>
-            <ATCard className="uc-card">
-              <div className="uc-sub-head">
-                <b>{l.lUser_Edit_Section_Org}</b>
-                <span>{l.lUser_Edit_Sub_Admin}</span>
-              </div>
-              {org(<Building2 size={16} aria-hidden="true" />, l.lTabContacts_edit_05, user['companyName'], l.lUser_Edit_Tag_NoEdit)}
-              {org(<Users size={16} aria-hidden="true" />, l.lWorkbench_other_apartment, user['groupName'], l.lUser_Edit_Tag_AdminAssigned)}
-            </ATCard>
+            <BasicNameCard first={first} last={last} onFirst={setFirst} onLast={setLast} />
+            <AccountCard user={user} />
+            <SignatureCard sign={sign} onSign={setSign} />
+            <OrgCard user={user} />
             <ATCard className="uc-card">
               <b>
                 <i>i</i> {l.lUser_Edit_Tip_Title}

@@ -1,5 +1,4 @@
-import { copyText } from '../../models/device_model';
-import { ChevronRight, Copy, Download, Plus, Search, Tag } from 'lucide-react';
+import { Search, Tag } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -7,18 +6,18 @@ import { UpdateNumbers } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
-import { ATCard, ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
-import { FlagIconWrap, GradientIcon } from '../../widget/common/flag_icon';
+import { GradientIcon } from '../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATToast } from '../../widget/at_toast';
 import { isExpiring } from '../number/setting/model/number_setting_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { numberDisplay } from './at_number_setting_page';
 import './user_center.css';
 import { textFormOr } from '../../util/tools/empty_rules';
-import { type NumberFilter, on, TAGS, shownNumbers, numberTypeText, countryNameOf, filterNumbers, expiryText } from './my_number_texts';
+import { type NumberFilter, on, shownNumbers, filterNumbers } from './my_number_texts';
+import { AddNumberSheet, MyNumberCard } from './my_number_card';
 
 /** "/usercenter/mynumber": the account's numbers with counts, search and filters. */
 export function ATUserMyNumberPage() {
@@ -51,31 +50,12 @@ export function ATUserMyNumberPage() {
   const addSheet = () =>
     void ATDragSheet.show(
       (close) => (
-        <div className="uc-sheet">
-          {[
-            { title: l.lMyNumber_Buy_New, desc: l.lMyNumber_Action_Buy_Desc, icon: <Plus size={18} />, route: '/buy/number' },
-            { title: l.lMyNumber_Action_Import, desc: l.lMyNumber_Action_Import_Desc, icon: <Download size={18} />, route: '/addVerifiedNumber' },
-          ].map((e) => (
-            <button
-              key={e.route}
-              type="button"
-              className="uc-system-item"
-              onClick={() => {
-                close();
-                router.push(e.route);
-              }}
-            >
-              <span className="uc-row-icon uc-tone-blue" style={{ flex: 'none' }} aria-hidden="true">
-                {e.icon}
-              </span>
-              <span>
-                <b>{e.title}</b>
-                <small>{e.desc}</small>
-              </span>
-              <ChevronRight size={18} aria-hidden="true" />
-            </button>
-          ))}
-        </div>
+        <AddNumberSheet
+          go={(route) => {
+            close();
+            router.push(route);
+          }}
+        />
       ),
       { title: l.lMyNumber_Actions_Title },
     );
@@ -162,74 +142,9 @@ export function ATUserMyNumberPage() {
                 <small className="uc-hero-slogan">{l.lMyNumber_Empty_Desc}</small>
               </div>
             ) : (
-              shown.map((r) => {
-                const exp = isExpiring(r['expire']);
-                const display = numberDisplay(r);
-                const alias = textFormOr(r['alias'], '');
-                const country = countryNameOf(r['countryId']);
-                const tags = TAGS.filter(([k]) => on(r, k));
-                const open = () => router.push('/usercenter/number/setting', r);
-                // The whole card opens the number's settings on a tap; its keyboard and screen-reader entry is the
-                // arrow's button, so that the copy button is a control of its own and not one inside another.
-                return (
-                  <ATCard key={textFormOr(r['id'], display)} className="uc-card mn-card" style={{ cursor: 'pointer' }}>
-                    <div className="mn-card-body" onClick={open}>
-                      <div className="uc-head-line" data-testid="my-number-card">
-                        {textFormOr(r['logo'], '') !== '' ? <FlagIconWrap logo={textFormOr(r['logo'], '')} /> : <span style={{ width: 32 }} />}
-                        <span className="uc-row-text">
-                          <span className="mn-number-line">
-                            <b>{display}</b>
-                            <button
-                              type="button"
-                              className="uc-link"
-                              aria-label={l.lcopy_number}
-                              onClick={(e) => {
-                                e.stopPropagation();
-                                void copyText(display).finally(() => ATToast.showText(l.lcopy_number));
-                              }}
-                            >
-                              <Copy size={14} aria-hidden="true" />
-                            </button>
-                          </span>
-                          <small className={exp ? 'mn-expiring' : ''}>
-                            {alias !== '' && <span className="mn-alias">{alias} · </span>}
-                            {l.lstatus_expire} {expiryText(r['expire'])}
-                          </small>
-                        </span>
-                        <button
-                          type="button"
-                          className="uc-link mn-open"
-                          aria-label={l.lUser_Number_Setting_Title(display)}
-                          onClick={(e) => (e.stopPropagation(), open())}
-                        >
-                          <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />
-                        </button>
-                      </div>
-                      {tags.length > 0 && (
-                        <div className="mn-tags">
-                          {tags.map(([, label, colour]) => (
-                            <span
-                              key={label}
-                              className="mn-tag"
-                              style={{ color: `color-mix(in srgb, ${colour} 70%, var(--at-mainText))`, background: `${colour}1A`, borderColor: `${colour}33` }}
-                            >
-                              <i style={{ background: `${colour}CC` }} />
-                              {label}
-                            </span>
-                          ))}
-                        </div>
-                      )}
-                      <div className="mn-footer">
-                        <small>{country !== '' ? `${country} · ${numberTypeText(r['numberType'])}` : numberTypeText(r['numberType'])}</small>
-                        <span className={`mn-status ${exp ? 'mn-status-exp' : ''}`} data-testid="my-number-status">
-                          <i />
-                          {exp ? l.lMyNumber_Status_Expiring : l.lMyNumber_Status_Active}
-                        </span>
-                      </div>
-                    </div>
-                  </ATCard>
-                );
-              })
+              shown.map((r) => (
+                <MyNumberCard key={textFormOr(r['id'], numberDisplay(r))} record={r} onOpen={() => router.push('/usercenter/number/setting', r)} />
+              ))
             )}
             <div className="uc-bottom-space" />
           </div>

@@ -1,9 +1,8 @@
 import type { Dict } from '../../util/tools/empty_rules';
-import { requestReviewIfAvailable, textColourOverPicture } from '../../models/device_model';
-import { ArrowLeft, ChevronRight, Heart, HelpCircle, Info, Lock, MonitorSmartphone, QrCode, Route } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { textColourOverPicture } from '../../models/device_model';
+import { ArrowLeft, QrCode } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { ATHosts } from '../../util/config/at_hosts';
 import { ATChangeLanguageEvent, UpdateUserInfoEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
@@ -23,6 +22,7 @@ import { signOut } from '../login/login_actions';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { LoginModel } from '../register/login_model';
 import { ATUserModel } from '../../util/session/at_user_model';
+import { UserCenterMenu } from './user_center_menu';
 import './user_center.css';
 
 /** The balance as shown: the record's "balance" as text, "--.--" without one. */
@@ -40,36 +40,6 @@ function userRecord(): Dict | null {
 /** The default avatar of a QR card when the user has none: the app's own picture. */
 function defaultAvatarUrl(): string {
   return ATImageTool.getImagePath('user,user_avator_placeholder.png');
-}
-
-function MenuRow({
-  icon,
-  title,
-  sub,
-  value,
-  onTap,
-  last = false,
-}: {
-  icon: ReactNode;
-  title: string;
-  sub: string;
-  value?: string;
-  onTap: () => void;
-  last?: boolean;
-}) {
-  return (
-    <button type="button" className={`uc-row ${last ? 'uc-row-last' : ''}`} onClick={onTap}>
-      <span className="uc-row-icon" aria-hidden="true">
-        {icon}
-      </span>
-      <span className="uc-row-text">
-        <b>{title}</b>
-        <small>{sub}</small>
-      </span>
-      {value !== undefined && value !== '' && <span className="uc-row-value">{value}</span>}
-      <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />
-    </button>
-  );
 }
 
 /** "/usercenter": the signed-in user's own page. */
@@ -178,57 +148,7 @@ export function ATUserPage() {
                 <small>{l.lUser_Overview_Plan}</small>
               </ATCard>
             </div>
-            <section className="uc-section">
-              <h2>{l.lUser_Section_Call}</h2>
-              <ATCard className="uc-rows">
-                <MenuRow
-                  icon={<Route size={18} />}
-                  title={l.lLogin_Global}
-                  sub={l.lUser_Row_CallRoute_Desc}
-                  value={lineLabel}
-                  onTap={() => router.push('/home/call/route/setting')}
-                />
-                <MenuRow
-                  icon={<Lock size={18} />}
-                  title={l.lpassword_edit}
-                  sub={l.lUser_Row_Password_Desc}
-                  onTap={() => router.push('/usercenter/editPassword')}
-                />
-                <MenuRow
-                  icon={<MonitorSmartphone size={18} />}
-                  title={l.lUser_device_list}
-                  sub={l.lUser_current_device}
-                  onTap={() => router.push('/usercenter/devices')}
-                />
-                <MenuRow
-                  icon={<HelpCircle size={18} />}
-                  title={l.lUser_SystemNoti}
-                  sub={l.lUser_Row_Help_Desc}
-                  last
-                  onTap={() => {
-                    router.push('/activity', { title: l.lUser_SystemNoti, urlString: ATHosts.webPage('/help') });
-                    top();
-                  }}
-                />
-              </ATCard>
-            </section>
-            <section className="uc-section">
-              <h2>{l.lUser_Section_About}</h2>
-              <ATCard className="uc-rows">
-                <MenuRow icon={<Heart size={18} />} title={l.lUser_review} sub={l.lUser_Row_Review_Desc} onTap={() => void requestReviewIfAvailable()} />
-                <MenuRow
-                  icon={<Info size={18} />}
-                  title={l.lUser_Abount}
-                  sub={l.lUser_Row_About_Desc}
-                  value="v3.5.1"
-                  last
-                  onTap={() => {
-                    router.push('/usercenter/about');
-                    top();
-                  }}
-                />
-              </ATCard>
-            </section>
+            <UserCenterMenu lineLabel={lineLabel} top={top} />
             <div className="uc-bottom-space" />
           </div>
         }

@@ -1,18 +1,13 @@
-import { copyText, pushClientId } from '../../models/device_model';
 import { Bell, BellRing, Globe, HardDrive, RefreshCw, SunMoon, Type } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { ATLoginAPI } from '../../apis/at_login_api';
-import { ATUserAPI } from '../../apis/at_user_api';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { ColorModel } from '../../util/color/color_model';
-import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode, ATNotiStorageSetting } from '../../util/event/at_event_model';
+import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { LanguageTool } from '../../util/langu/language_tool';
 import { useLangu } from '../../util/langu/use_langu';
-import { callBridgeModel } from '../../models/call_bridge_model';
 import { ATScreenFontConfig } from '../../util/screen/at_screen';
-import { ATDataStore } from '../../util/store/at_data_store';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
@@ -20,19 +15,16 @@ import { SaveAppBar } from './numberSettingWidgets/setting_parts';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { flagImageUrl } from '../../widget/common/flag_icon';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { signOut } from '../login/login_actions';
-import { LoginModel } from '../register/login_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { FontSizeSheet, fontScaleLabel, ThemeModeSheet } from './setting_sheets';
 import './user_center.css';
-import { FLAGS, Row, Value, Switch } from './user_setting_rows';
+import { Row, Value, Switch } from './user_setting_rows';
+import { LanguageSheet } from './language_sheet';
+import { useSettingFlags } from './use_setting_flags';
 
-/** A flag read from the account: on only for the number 1 or the text "1". */
-export function flagOn(v: unknown): boolean {
-  return v !== null && v !== undefined && String(v) === '1';
-}
+export { flagOn } from './use_setting_flags';
 
 /** "/usercenter/setting": language, storage, font size, appearance, notification flags, switch account, log out. */
 export function ATUserSettingPage() {
@@ -41,93 +33,22 @@ export function ATUserSettingPage() {
   const { router } = useRoute();
   const alive = useRef(true);
   const [fontScale, setFontScale] = useState(ATScreenFontConfig.fontScale);
-  const [flags, setFlags] = useState({ push: false, callkit: false, details: false });
-  const [clientId, setClientId] = useState('');
-  const [storage, setStorage] = useState({ used: '-', total: '-' });
   const [languageName, setLanguageName] = useState(() => LanguageTool.list.find((r) => r.code === ATUserModel.getLanguageCode())?.name ?? 'English');
   const [, redraw] = useState(0);
 
-  // The flags are sent back whole, so Save waits until they were read: after a failed read it would turn
-  // every flag off on the server.
-  const [loaded, setLoaded] = useState(false);
-  const getData = async () => {
-    const ok = await LoginModel.updateUserInfo().catch(() => false);
-    if (!ok) return;
-    if (alive.current) setLoaded(true);
-    const u = ATUserModel.readUserData()['loginUserInfo'] as Record<string, unknown> | undefined;
-    const user = (u?.['user'] ?? {}) as Record<string, unknown>;
-    if (alive.current) setFlags({ push: flagOn(user['aosFcmEnabled']), callkit: flagOn(user['iosCallkitEnabled']), details: flagOn(user['showTextEnabled']) });
-  };
+  const { loaded, flags, setFlags, clientId, storage, save, reportPushToken } = useSettingFlags(() => router.pop());
 
   useEffect(() => {
     alive.current = true;
-    void pushClientId()
-      .then((id) => alive.current && setClientId(id))
-      .catch(() => {});
-    void getData();
-    callBridgeModel.requestStorage();
     return () => {
       alive.current = false;
     };
-    // Runs once when the page opens.
   }, []);
-  useNoti(ATNotiStorageSetting, (e) => {
-    if (e.appSize !== '') setStorage({ used: e.appSize, total: e.totalSize });
-  });
   useNoti(ATChangeLanguageEvent, () => alive.current && redraw((n) => n + 1));
-
-  const save = async () => {
-    if (!loaded) return;
-    const res = await ATUserAPI.updateAccountFlags({
-      iosCallkitEnabled: flags.callkit ? '1' : '0',
-      aosFcmEnabled: flags.push ? '1' : '0',
-      showTextEnabled: flags.details ? '1' : '0',
-    });
-    if (res.code !== '200') return;
-    void LoginModel.updateUserInfo().catch(() => {});
-    ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
-    router.pop();
-  };
-
-  const reportPushToken = async () => {
-    const id = clientId.trim();
-    if (id === '') return;
-    await ATDataStore.save('getuiClientId', id);
-    const uid = ATUserModel.getUserId();
-    if (uid === '' || uid === '0') return;
-    const hide = ATToast.showLoadingText({ msg: l.lgeneral_update });
-    const ok = await ATLoginAPI.postAppToken({ appToken: id }).catch(() => false);
-    if (ok) ATToast.showText(l.lgeneral_push_suc);
-    else {
-      await copyText(id);
-      ATToast.showText(l.lgeneral_push_fail);
-    }
-    hide();
-  };
 
   const pickLanguage = async () => {
     const current = languageName;
-    const index = await ATDragSheet.show<number>(
-      (close) => (
-        <div className="uc-sheet" data-testid="language-sheet">
-          {LanguageTool.list.map((row, i) => {
-            const [flag, english] = FLAGS[row.code] ?? ['us', row.name];
-            const img = flagImageUrl(`${flag}.png`);
-            return (
-              <button key={row.code} type="button" className="uc-lang" aria-pressed={row.name === current} onClick={() => close(i)}>
-                {img ? <img src={img} alt="" /> : <span />}
-                <span>
-                  <b>{row.name}</b>
-                  <small>{english}</small>
-                </span>
-                {row.name === current && <span aria-hidden="true">✓</span>}
-              </button>
-            );
-          })}
-        </div>
-      ),
-      { title: l.lUser_Setting_langu },
-    );
+    const index = await ATDragSheet.show<number>((close) => <LanguageSheet current={current} close={close} />, { title: l.lUser_Setting_langu });
     if (index === undefined) return;
     const row = LanguageTool.list[index];
     if (!row) return;

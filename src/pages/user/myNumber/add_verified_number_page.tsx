@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { ATMyNumberAPI } from '../../../apis/at_my_number_api';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import { atLangu } from '../../../util/langu/at_language_tool';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { ATCard, ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
@@ -9,6 +8,7 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
+import { CallerIdCodeSheet, CallerIdMethodList } from './caller_id_parts';
 import '../user_center.css';
 
 /** A caller ID as the service takes it: "+" and digits only. */
@@ -19,33 +19,6 @@ function isE164(text: string): boolean {
 /** A code the service accepts the length of: 4 or 6 characters. */
 function codeLengthOk(code: string): boolean {
   return code.length === 4 || code.length === 6;
-}
-
-/** Six boxes over one numeric input; the last digit starts the verification. */
-function PinCode({ onFilled }: { onFilled: (code: string) => void }) {
-  const [code, setCode] = useState('');
-  return (
-    <label className="cid-pin">
-      <input
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        maxLength={6}
-        value={code}
-        aria-label={atLangu().lVerified_number_enter_code}
-        data-testid="caller-id-code"
-        onChange={(e) => {
-          const v = e.target.value.replace(/\D/g, '').slice(0, 6);
-          setCode(v);
-          if (v.length === 6) onFilled(v);
-        }}
-      />
-      {Array.from({ length: 6 }, (_, i) => (
-        <span key={i} className={`cid-cell ${i < code.length ? 'cid-cell-on' : ''}`} aria-hidden="true">
-          {code[i] ?? ''}
-        </span>
-      ))}
-    </label>
-  );
 }
 
 /** "/addVerifiedNumber": verifies a number the user owns elsewhere as a caller ID, by a code sent by SMS or call. */
@@ -95,19 +68,15 @@ export function AddVerifiedNumberPage() {
         (close) => {
           let typed = '';
           return (
-            <div className="uc-sheet" data-testid="caller-id-sheet">
-              <div className="uc-qr-panel">
-                <b>{sentBy === 0 ? l.lVerified_number_sms_sent : l.lVerified_number_voice_sent}</b>
-                <small>{sentBy === 0 ? l.lVerified_number_sms_sent_desc(number) : l.lVerified_number_voice_sent_desc(number)}</small>
-              </div>
-              <PinCode
-                onFilled={(c) => {
-                  typed = c;
-                  void verify(c, () => close());
-                }}
-              />
-              <LongBtn smallRadius title={l.lVerified_number_verify_btn} onTap={() => void verify(typed, () => close())} />
-            </div>
+            <CallerIdCodeSheet
+              sentBy={sentBy}
+              number={number}
+              onFilled={(c) => {
+                typed = c;
+                void verify(c, () => close());
+              }}
+              onVerify={() => void verify(typed, () => close())}
+            />
           );
         },
         { title: l.lVerified_number_enter_code, scrollable: false },
@@ -118,10 +87,6 @@ export function AddVerifiedNumberPage() {
     }
   };
 
-  const options: Array<[0 | 1, string, string, string]> = [
-    [0, '✉', l.lVerified_number_sms_title, l.lVerified_number_sms_desc],
-    [1, '📞', l.lVerified_number_voice_title, l.lVerified_number_voice_desc],
-  ];
   return (
     <div className="uc-page" data-testid="add-verified-number-page">
       <ATGradientScaffold
@@ -172,29 +137,7 @@ export function AddVerifiedNumberPage() {
               <b>{l.lVerified_number_method_label}</b>
               <span>{l.lVerified_number_receive_code}</span>
             </div>
-            <ATCard className="uc-rows">
-              {options.map(([i, glyph, title, desc]) => (
-                <button
-                  key={i}
-                  type="button"
-                  className={`uc-row ${i === 1 ? 'uc-row-last' : ''}`}
-                  role="radio"
-                  aria-checked={method === i}
-                  onClick={() => setMethod(i)}
-                >
-                  <span className={`uc-row-icon ${method === i ? 'uc-tone-blue' : ''}`} aria-hidden="true">
-                    {glyph}
-                  </span>
-                  <span className="uc-row-text">
-                    <b>{title}</b>
-                    <small>{desc}</small>
-                  </span>
-                  <span className={`uc-check ${method === i ? 'uc-check-on' : ''}`} aria-hidden="true">
-                    {method === i ? '●' : ''}
-                  </span>
-                </button>
-              ))}
-            </ATCard>
+            <CallerIdMethodList method={method} onChange={setMethod} />
             <ATCard className="uc-card">
               <b>ID · {l.lVerified_number_callerid_title}</b>
               <small className="uc-web-tip">{l.lVerified_number_callerid_desc}</small>

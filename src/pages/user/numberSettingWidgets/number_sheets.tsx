@@ -1,20 +1,15 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { Check, X } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ATUserAPI } from '../../../apis/at_user_api';
-import { UpdateNumberSetting } from '../../../util/event/at_event_model';
-import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { useState, type ReactNode } from 'react';
 import { atLangu } from '../../../util/langu/at_language_tool';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATTools } from '../../../util/tools/at_tools';
-import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import { NumberSettingModel } from '../../number/setting/model/number_setting_model';
-import { readForwardingDetail } from '../model/forwarding_detail';
+import { openSheet, SheetText, SwitchBlock } from './sheet_blocks';
 import '../user_center.css';
-import { textFormOr } from '../../../util/tools/empty_rules';
 
 /** Saves a sheet's whole record with the loading, success and failure toasts; true on success. */
 export async function saveWithToasts(body: Dict): Promise<boolean> {
@@ -25,48 +20,6 @@ export async function saveWithToasts(body: Dict): Promise<boolean> {
   if (ok) ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
   else AutoDismissibleToast.show(l.lTool_SaveFailed);
   return ok;
-}
-
-function SwitchBlock({
-  title,
-  tip,
-  on,
-  onChange,
-  children,
-}: {
-  title: string;
-  tip: string;
-  on: boolean;
-  onChange: (v: boolean) => void;
-  children?: ReactNode;
-}) {
-  return (
-    <div className="uc-card ns-block">
-      <div className="uc-head-line">
-        <b>{title}</b>
-        <button
-          type="button"
-          role="switch"
-          className="uc-switch-ctl"
-          aria-checked={on}
-          aria-label={title}
-          data-testid="ns-switch"
-          onClick={() => onChange(!on)}
-        />
-      </div>
-      {tip !== '' && <small className="uc-web-tip">{tip}</small>}
-      {children}
-    </div>
-  );
-}
-
-function SheetText({ label, hint, value, onChange }: { label: string; hint: string; value: string; onChange: (v: string) => void }) {
-  return (
-    <label className="ns-text">
-      <small>{label}</small>
-      <textarea rows={4} value={value} placeholder={hint} data-testid="ns-text" onChange={(e) => onChange(e.target.value)} />
-    </label>
-  );
 }
 
 function useSheetRecord(record: Dict) {
@@ -154,12 +107,10 @@ function ChoiceSheet({
   );
 }
 
-const open = (title: string, body: (close: () => void) => ReactNode) => ATDragSheet.show((close) => body(() => close()), { title });
-
 export class AnonymousSheet {
   static show(record: Dict): Promise<unknown> {
     const l = atLangu();
-    return open(l.lnumber_setting_anonymous, (close) => (
+    return openSheet(l.lnumber_setting_anonymous, (close) => (
       <ChoiceSheet
         record={record}
         flag="anonymousCallEnabled"
@@ -176,7 +127,7 @@ export class AnonymousSheet {
 export class AnonymousOutSheet {
   static show(record: Dict): Promise<unknown> {
     const l = atLangu();
-    return open(l.lnumber_setting_anonymous_out, (close) => (
+    return openSheet(l.lnumber_setting_anonymous_out, (close) => (
       <ChoiceSheet
         record={record}
         flag="anonymousEnabled"
@@ -193,7 +144,7 @@ export class AnonymousOutSheet {
 export class NotiMissSheet {
   static show(record: Dict): Promise<unknown> {
     const l = atLangu();
-    return open(l.lnumber_setting_notimiss, (close) => (
+    return openSheet(l.lnumber_setting_notimiss, (close) => (
       <SwitchSheet
         record={record}
         flag="missEnabled"
@@ -210,7 +161,7 @@ export class NotiMissSheet {
 export class WelcomeSheet {
   static show(record: Dict): Promise<unknown> {
     const l = atLangu();
-    return open(l.lnumber_setting_welcome, (close) => (
+    return openSheet(l.lnumber_setting_welcome, (close) => (
       <SwitchSheet
         record={record}
         flag="welcomeMessageEnabled"
@@ -227,7 +178,7 @@ export class WelcomeSheet {
 export class RecordSheet {
   static show(record: Dict): Promise<unknown> {
     const l = atLangu();
-    return open(l.lnumber_setting_record, (close) => (
+    return openSheet(l.lnumber_setting_record, (close) => (
       <SwitchSheet record={record} flag="recordingEnabled" title={l.lnumber_feat_auto_record} tip={l.lnumber_feat_record_tip} close={close} />
     ));
   }
@@ -236,72 +187,4 @@ export class RecordSheet {
 /** The target as the service takes it: its digits, with one "+" in front when the text holds one. */
 export function forwardTarget(text: string): string {
   return ATTools.regularKeepNumberAndPlus(text);
-}
-
-function CallForwardContent({ record, close }: { record: Dict; close: () => void }) {
-  const l = useLangu();
-  useThemeRedraw();
-  const alive = useRef(true);
-  const [loading, setLoading] = useState(true);
-  const [enabled, setEnabled] = useState(false);
-  const [target, setTarget] = useState('');
-  const [forwardId, setForwardId] = useState('0');
-  const numberId = textFormOr(record['id'], '');
-  useEffect(() => {
-    alive.current = true;
-    void readForwardingDetail(numberId).then((f) => {
-      if (!alive.current) return;
-      // A number without forwarding yet answers an empty detail: the sheet starts off with no target.
-      if (f) {
-        if (f.target !== null) setTarget(f.target);
-        setForwardId(f.forwardId);
-        setEnabled(f.status === '1');
-        setLoading(false);
-      } else {
-        AutoDismissibleToast.show(l.lUser_Balance_failed);
-        close();
-      }
-    });
-    return () => {
-      alive.current = false;
-    };
-    // Loads once when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const save = async () => {
-    const number = forwardTarget(target);
-    // Forwarding switched on needs a number to forward to.
-    if (enabled && !/\d/.test(number)) {
-      AutoDismissibleToast.show(l.lUser_Forwarding_tip);
-      return;
-    }
-    const hide = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
-    const status = enabled ? '1' : '0';
-    const res = forwardId === '0' ? await ATUserAPI.addNewForwarding(status, number, numberId) : await ATUserAPI.updateForwarding(status, number, numberId);
-    hide();
-    if (!alive.current) return;
-    if (res.code === '200') {
-      ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
-      ATNotiMgr.shared.sendNoti(new UpdateNumberSetting());
-      close();
-    } else AutoDismissibleToast.show(l.lTool_SaveFailed);
-  };
-  if (loading) return <div className="uc-sheet ns-loading" role="status" aria-busy="true" />;
-  return (
-    <div className="uc-sheet" data-testid="call-forward-sheet">
-      <SwitchBlock title={l.lcf_enable_forward} tip={l.lnumber_forward_desc} on={enabled} onChange={setEnabled}>
-        <label className="ns-text">
-          <small>{l.lnumber_forward_to}</small>
-          <input type="tel" value={target} placeholder={l.lUser_Forwarding_tip} data-testid="cf-target" onChange={(e) => setTarget(e.target.value)} />
-        </label>
-      </SwitchBlock>
-      <LongBtn smallRadius title={l.lnumber_save_settings} onTap={() => void save()} />
-    </div>
-  );
-}
-
-export class CallForwardSheet {
-  static show(record: Dict): Promise<unknown> {
-    return open(atLangu().lUser_Call_Forwarding, (close) => <CallForwardContent record={record} close={close} />);
-  }
 }
