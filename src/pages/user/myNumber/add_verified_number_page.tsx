@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ATMyNumberAPI } from '../../../apis/at_my_number_api';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -31,6 +31,13 @@ export function AddVerifiedNumberPage() {
   const [method, setMethod] = useState<0 | 1>(0);
   const alive = useRef(true);
   const uuid = useRef('');
+  // A code sent after the page was left opens no sheet over whatever page the user went on to.
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   const verify = async (code: string, close: () => void) => {
     const otp = code.trim();

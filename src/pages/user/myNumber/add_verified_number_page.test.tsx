@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATMyNumberAPI } from '../../../apis/at_my_number_api';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
+import { ATNavigatorState } from '../../../navigator/at_navigator';
+import { ATNavigatorView } from '../../../navigator/at_navigator_view';
+import { LANGU } from '../../../util/langu/l10n';
+import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATOverlayHost, rootOverlay } from '../../../widget/overlay/at_overlay';
+import { AddVerifiedNumberPage } from './add_verified_number_page';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+beforeEach(async () => {
+  ATDataStore.resetForTests();
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  await ATDataStore.getInstance();
+  await LANGU.load({ languageCode: 'en' });
+});
+
+async function openPage(): Promise<ATNavigatorState> {
+  const nav = new ATNavigatorState(({ name }) =>
+    name === '/cid' ? { settings: { name }, buildPage: () => <AddVerifiedNumberPage /> } : name ? { settings: { name }, buildPage: () => null } : null,
+  );
+  nav.setInitialRoute('/');
+  render(
+    <>
+      <ATNavigatorView navigator={nav} />
+      <ATOverlayHost />
+    </>,
+  );
+  await act(async () => void nav.pushNamed('/cid'));
+  fireEvent.change(await screen.findByTestId('caller-id-phone'), { target: { value: '+14155550100' } });
+  return nav;
+}
+
+describe('caller id verification page', () => {
+  it('opens the code sheet once the code is sent, and not after the page was left', async () => {
+    const answer = () => new ATNetworkRespone({ code: '200', res: { data: { verificationUuid: 'u-1' } } });
+    vi.spyOn(ATMyNumberAPI, 'initiateCallerId').mockResolvedValue(answer());
+    await openPage();
+    await act(async () => fireEvent.click(screen.getByText('Send Verification Code')));
+    await screen.findByText('Enter verification code');
+    cleanup();
+    rootOverlay.clear();
+
+    let release: (r: ATNetworkRespone) => void = () => undefined;
+    vi.spyOn(ATMyNumberAPI, 'initiateCallerId').mockReturnValue(new Promise((r) => (release = r)));
+    const nav = await openPage();
+    await act(async () => fireEvent.click(screen.getByText('Send Verification Code')));
+    await act(async () => void nav.pop());
+    await waitFor(() => expect(screen.queryByTestId('caller-id-phone')).toBeNull());
+    await act(async () => release(answer()));
+    expect(screen.queryByText('Enter verification code')).toBeNull();
+  });
+});
