@@ -1,7 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Plus, Search } from 'lucide-react';
 import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATUserModel } from '../../util/session/at_user_model';
 import {
@@ -14,10 +12,7 @@ import {
 } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
-import { ATAppBar } from '../../widget/base/at_gradient_scaffold';
-import { ATIcon } from '../../widget/base/at_icon';
-import { du, fu, slot } from '../../widget/base/at_units';
-import { ATAvatar } from '../../widget/common/at_avatar';
+import { du, slot } from '../../widget/base/at_units';
 import { closeSwipePanes } from '../../widget/common/at_swipe_actions';
 import { ATRefreshIndicator } from '../../widget/refresh/at_refresh_indicator';
 import { IACustomRefreshFooter } from '../../widget/refresh/ia_custom_refresh_footer';
@@ -25,7 +20,8 @@ import { useListScrolls } from '../../widget/refresh/pull_up_load';
 import { ATMessagePageModel, type InboxFilter } from './model/at_message_page_model';
 import { SMS_ROW_GROUP } from './view/at_sms_home_cell';
 import './at_message_page.css';
-import { PRESENCE, useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './message_inbox_parts';
+import { InboxHeader, MessageTabBar } from './message_inbox_header';
+import { useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './message_inbox_parts';
 
 /** The Messages tab: the SMS conversations of the inbox, newest first, with search, filters, refresh and paging. */
 export function ATMessagePage() {
@@ -109,46 +105,9 @@ export function ATMessagePage() {
 
   const stored = useStatusText();
   const status = statusOverride ?? stored;
-  const pill = (label: string, key: InboxFilter) => (
-    <button
-      type="button"
-      className="at-msg-pill"
-      data-selected={model.filter === key ? 'true' : 'false'}
-      data-testid={`sms-filter-${key}`}
-      style={{ fontSize: fu(40), padding: `${du(14)} ${du(44)}`, borderRadius: du(50) }}
-      onClick={() => setFilter(key)}
-    >
-      {label}
-    </button>
-  );
-
   return (
     <div className="at-msg-page" data-testid="message-page">
-      <ATAppBar
-        title={l.lTabMessage}
-        leading={
-          <button type="button" className="at-msg-me" aria-label={ATUserModel.getUserName()} onClick={() => void openRoute('/usercenter')}>
-            <ATAvatar url={ATUserModel.getUserAvator()} name={ATUserModel.getUserName()} size={34} />
-            <span className="at-msg-presence" style={{ background: PRESENCE[status] ?? '#272c33' }} />
-          </button>
-        }
-        actions={[
-          <button key="web" type="button" className="at-msg-web" onClick={() => void openRoute('/user/web')}>
-            <ATIcon codePoint={0xe94e} size={18} color={slot('primary')} />
-            <span>PC/Web</span>
-          </button>,
-          <button
-            key="new"
-            type="button"
-            className="at-msg-new"
-            aria-label="New SMS"
-            data-testid="sms-new"
-            onClick={() => void openRoute('/message/create/newsms')}
-          >
-            <Plus width={18} height={18} color="#fff" aria-hidden="true" />
-          </button>,
-        ]}
-      />
+      <MessageTabBar status={status} />
       <div className="at-msg-body">
         <ATRefreshIndicator
           onRefresh={() => model.onRefresh()}
@@ -180,26 +139,7 @@ export function ATMessagePage() {
               else if (footer === 'pulling') setFooter('idle');
             }}
           >
-            <div ref={header} className="at-msg-header" style={{ padding: `0 ${du(40)}` }}>
-              <button
-                type="button"
-                className="at-msg-search"
-                data-testid="sms-search"
-                style={{ borderRadius: du(60), padding: `${du(28)} ${du(40)}`, fontSize: fu(40), margin: `${du(20)} 0` }}
-                onClick={() => {
-                  resetUi();
-                  void openRoute('/message/search');
-                }}
-              >
-                <Search width={16} height={16} aria-hidden="true" />
-                <span className="at-msg-search-hint">{l.lMessage_search_hint}</span>
-              </button>
-              <div className="at-msg-pills" style={{ gap: du(24), marginBottom: du(30) }}>
-                {pill(l.lcall_route_filter_all, 'all')}
-                {pill(l.lfilter_unread, 'unread')}
-              </div>
-              <LinkStatusUIHome bottom={10} />
-            </div>
+            <InboxHeader headerRef={header} filter={model.filter} onFilter={setFilter} resetUi={resetUi} />
             <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
               {virtualizer.getVirtualItems().map((v) => {
                 const s = rows[v.index];

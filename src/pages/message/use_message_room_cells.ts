@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
+import type { LANGU } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
 import type { ChatSessionEntity } from '../../util/sql/entities/chat_session_entity';
 import type { ChatMember } from '../../util/sql/entities/chat_entity';
@@ -17,6 +18,22 @@ import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { openPhotoBrowser } from '../../widget/media/at_photo_browser';
 import { openVideoPlayer } from '../../widget/media/at_video_player';
 import { quickPhraseOf } from './model/at_message_room_logic';
+
+/** Every picture of the conversation, oldest first, opened at the tapped one; a long press offers to save it. */
+function showPictures(l: LANGU, rows: ChatData[], index: number) {
+  const pictures: string[] = [];
+  let start = 0;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const r = rows[i];
+    if (r.kind !== 'img' || !r.linkURL) continue;
+    if (i === index) start = pictures.length;
+    pictures.push(r.linkURL);
+  }
+  if (pictures.length === 0) return;
+  void openPhotoBrowser(pictures, start, (shownAt) => {
+    void ATActionSheet.showTextList((i) => i === 1 && void ATImageTool.saveImageToPhotoLibary(pictures[shownAt] ?? ''), [l.lSheet_Save_Photo]);
+  });
+}
 
 /**
  * What the live-chat room's bubbles do when tapped or long-pressed: the voice player, the picture browser, calls,
@@ -76,22 +93,6 @@ export function useMessageRoomCells(opts: {
       start();
     }
     redraw((n) => n + 1);
-  };
-
-  /** Every picture of the conversation, oldest first, opened at the tapped one; a long press offers to save it. */
-  const onPictureTap = (index: number) => {
-    const pictures: string[] = [];
-    let start = 0;
-    for (let i = rows.length - 1; i >= 0; i--) {
-      const r = rows[i];
-      if (r.kind !== 'img' || !r.linkURL) continue;
-      if (i === index) start = pictures.length;
-      pictures.push(r.linkURL);
-    }
-    if (pictures.length === 0) return;
-    void openPhotoBrowser(pictures, start, (shownAt) => {
-      void ATActionSheet.showTextList((i) => i === 1 && void ATImageTool.saveImageToPhotoLibary(pictures[shownAt] ?? ''), [l.lSheet_Save_Photo]);
-    });
   };
 
   /** A call record starts an app-to-app call with the other member of a one-to-one session. */
@@ -169,7 +170,7 @@ export function useMessageRoomCells(opts: {
       if (rows[index]?.uid === me) router.push('/usercenter');
     },
     onMenu: (code) => void onMenu(code, index),
-    onPicture: () => onPictureTap(index),
+    onPicture: () => showPictures(l, rows, index),
     onVideo: () => {
       const r = rows[index];
       if (r?.linkURL) void openVideoPlayer(r.linkURL, r.videoHeadImageURL ?? '');

@@ -4,6 +4,7 @@ import { copyText } from '../../../models/device_model';
 import { openRoute } from '../../../navigator/at_navigator';
 import { ATChangePhoneCallEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { phoneFormattingThreeGroup } from '../../../util/phone/at_phone_text';
 import { ATNumberConvert } from '../../../util/phone/at_number_convert';
@@ -52,6 +53,36 @@ export function numberModeOf(recent: Partial<ATRecentEntity>, email: string) {
   return { withoutCallType, stranger, title, fromPhoneNumber: mine, showActions };
 }
 
+/** Calls the number from the keypad page, unless the line is not registered or a call is already on. */
+function callNumber(l: LANGU, shown: string) {
+  if ((ATDataStore.get('sipSuccess', 'String', '0') ?? '0') !== '1') {
+    ATToast.showText(l.lMessage_sip_error);
+    return;
+  }
+  const params = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: shown });
+  if (params.code !== '200') return;
+  if (ATDataStore.get('calling', 'String', '0') === '1') {
+    ATToast.showText(l.lKeypad_call_tip);
+    return;
+  }
+  ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: shown, bridgeParam: params.data }));
+  void openRoute('/');
+}
+
+/** Opens the number's information page; until the user says not to ask again, a sheet first names its cost. */
+function lookupNumber(l: LANGU, shown: string) {
+  const open = () => void openRoute('/contact/detail/number/information', { phone: (shown.startsWith('+') ? '+' : '') + digitsOf(shown) });
+  if (ATLoginViewModel.getInquiryTipSign() === '1') return open();
+  void ATActionSheet.showTextList(
+    (i) => {
+      if (i === 2) void ATLoginViewModel.setInquiryTipSign().then(open);
+      else if (i === 1) open();
+    },
+    [l.lTabContacts_detail_09, l.lTabContacts_detail_10],
+    { title: l.lTabContacts_detail_11(LibphonenumberUtil.formatPhoneNumber(shown), ATUserModel.getNumberInfoCost()) },
+  );
+}
+
 type Tag = 'message' | 'call' | 'find' | 'block' | 'user' | 'search';
 
 /**
@@ -89,32 +120,6 @@ export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const call = () => {
-    if ((ATDataStore.get('sipSuccess', 'String', '0') ?? '0') !== '1') {
-      ATToast.showText(l.lMessage_sip_error);
-      return;
-    }
-    const params = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: shown });
-    if (params.code !== '200') return;
-    if (ATDataStore.get('calling', 'String', '0') === '1') {
-      ATToast.showText(l.lKeypad_call_tip);
-      return;
-    }
-    ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: shown, bridgeParam: params.data }));
-    void openRoute('/');
-  };
-  const lookup = () => {
-    const open = () => void openRoute('/contact/detail/number/information', { phone: (shown.startsWith('+') ? '+' : '') + digitsOf(shown) });
-    if (ATLoginViewModel.getInquiryTipSign() === '1') return open();
-    void ATActionSheet.showTextList(
-      (i) => {
-        if (i === 2) void ATLoginViewModel.setInquiryTipSign().then(open);
-        else if (i === 1) open();
-      },
-      [l.lTabContacts_detail_09, l.lTabContacts_detail_10],
-      { title: l.lTabContacts_detail_11(LibphonenumberUtil.formatPhoneNumber(shown), ATUserModel.getNumberInfoCost()) },
-    );
-  };
   const block = async () => {
     const dismiss = ATToast.showGifLoadingText(blocked ? l.lRecent_Detail_ChangeBlock_Cancel : l.lRecent_Detail_ChangeBlock_Add);
     const next = key === '' ? null : await recentsDetailModel.toggleBlock(blocked, key, textOrEmpty(recent.numberId)).catch(() => null);
@@ -153,8 +158,8 @@ export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity;
   };
   const clicked = (tag: Tag) => {
     if (tag === 'message') void openRoute('/message/create/newsms', { to: mode.stranger, toName: textOrEmpty(recent.callerName), my: mode.fromPhoneNumber });
-    else if (tag === 'call') call();
-    else if (tag === 'find') lookup();
+    else if (tag === 'call') callNumber(l, shown);
+    else if (tag === 'find') lookupNumber(l, shown);
     else if (tag === 'block') void block();
     else if (tag === 'user') void addOrEdit();
     else if (tag === 'search') {

@@ -1,25 +1,18 @@
 import type { Dict } from '../../../../util/tools/empty_rules';
-import { ArrowUp, Camera, Image as ImageIcon, Lock, Plus, Repeat, Video } from 'lucide-react';
+import { ArrowUp, Plus } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ATSmsComposeAPI } from '../../../../apis/at_sms_compose_api';
-import { ChatRoomRecover, TranslateEvent } from '../../../../util/event/at_event_model';
+import { ChatRoomRecover } from '../../../../util/event/at_event_model';
 import { useNoti } from '../../../../util/event/use_noti';
 import { useLangu } from '../../../../util/langu/use_langu';
-import { ColorModel } from '../../../../util/color/color_model';
 import type { ATVideoHandleModel } from '../../../../util/tools/at_media_tools';
-import { currentTranslateSetting } from '../../../../util/translate/at_translate';
-import { translateTyped } from '../../model/sms_translate';
-import { ATDragSheet } from '../../../../widget/alerts/at_drag_sheet';
-import { du } from '../../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../../widget/base/use_theme';
-import { ATToast } from '../../../../widget/at_toast';
-import { ATUserModel } from '../../../../util/session/at_user_model';
-import { ATQuickPhraseSheet, picAddresses } from '../alert/at_quick_phrase_sheet';
-import { AttachIconBtn } from './attach_icon_btn';
 import { ATMentionedTarget, mentionsOf, normaliseReturns } from './at_input_logic';
 import { EmojiPanel } from './emoji_panel';
 import { askMention, ComposerCounters, fitLines, ReplyPreview, ToolRow } from './at_input_parts';
 import { useComposerMedia } from './at_input_media';
+import { showComposerAttachSheet } from './at_input_attach';
+import { useComposerTools } from './use_composer_tools';
 import '../sms_compose.css';
 import { textOrEmpty } from '../../../../util/tools/empty_rules';
 
@@ -84,7 +77,6 @@ export function ATInput(props: ATInputProps) {
   const [showEmoji, setShowEmoji] = useState(false);
   const [smsCount, setSmsCount] = useState('0');
   const mentions = useRef<ATMentionedTarget[]>([]);
-  const setting = useRef(currentTranslateSetting());
   const mounted = useRef(true);
   const latest = useRef(props);
   latest.current = props;
@@ -103,9 +95,7 @@ export function ATInput(props: ATInputProps) {
     };
   }, []);
 
-  useNoti(TranslateEvent, (e) => {
-    if (e.setting && Object.keys(e.setting).length > 0) setting.current = { ...setting.current, ...e.setting };
-  });
+  const { toggleEmoji, quickPhrase, translate } = useComposerTools({ latest, mounted, field, textRef, setText, setShowEmoji });
   useNoti(ChatRoomRecover, () => setShowEmoji(false));
   const { clickedFunctionBtn } = useComposerMedia(latest);
 
@@ -114,58 +104,7 @@ export function ATInput(props: ATInputProps) {
     if (!mounted.current) return;
     field.current?.blur();
     setShowEmoji(false);
-    const p = latest.current;
-    const dark = ColorModel.isDarkMode;
-    const tiles: Array<{ icon: ReactNode; label: string; act: () => void }> = [
-      { icon: <ImageIcon />, label: l.lcreate_sms_album, act: () => clickedFunctionBtn(0) },
-      { icon: <Camera />, label: l.lTabWork_edit_02, act: () => clickedFunctionBtn(1) },
-    ];
-    if (!p.isSMSModel) tiles.push({ icon: <Video />, label: l.lMessage_Room_Function_takevideo, act: () => clickedFunctionBtn(2) });
-    if (p.isShowTransfer) tiles.push({ icon: <Repeat />, label: l.ltransfer, act: () => p.transferPress?.() });
-    if (p.isShowUnlock) tiles.push({ icon: <Lock />, label: l.lunlock, act: () => p.unlockPress?.() });
-    await ATDragSheet.show<void>(
-      (close) => (
-        <div className="at-attach-row" style={{ gap: du(50), paddingBottom: 'env(safe-area-inset-bottom)' }}>
-          {tiles.map((t, i) => (
-            <AttachIconBtn
-              key={i}
-              icon={t.icon}
-              label={t.label}
-              isDark={dark}
-              onTap={() => {
-                close();
-                t.act();
-              }}
-            />
-          ))}
-        </div>
-      ),
-      { title: l.lcreate_sms_more_features },
-    );
-  };
-
-  const toggleEmoji = async () => {
-    await latest.current.onPanelOpen();
-    if (!mounted.current) return;
-    field.current?.blur();
-    setShowEmoji((v) => !v);
-  };
-  const quickPhrase = async () => {
-    await latest.current.onPanelOpen();
-    if (!ATUserModel.miniPlan(2)) {
-      ATUserModel.planUpgradeTip(2, (t) => ATToast.showText(t), l.lWorkbench_other_quick_phrase);
-      return;
-    }
-    await ATQuickPhraseSheet.show(l.lWorkbench_other_quick_phrase, (kind, value) => {
-      if (kind === 'pic') {
-        const list = picAddresses(value);
-        if (list.length > 0) latest.current.sendImages(list, false);
-      } else setText(textRef.current + value);
-    });
-  };
-  const translate = async (reverse: boolean) => {
-    const out = await translateTyped(textRef.current, setting.current, reverse);
-    if (out !== null && mounted.current) setText(out);
+    await showComposerAttachSheet(l, latest.current, clickedFunctionBtn);
   };
 
   const onChange = (raw: string) => {

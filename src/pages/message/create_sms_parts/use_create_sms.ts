@@ -1,0 +1,205 @@
+import { useEffect, useRef, useState } from 'react';
+import { useRoute } from '../../../navigator/at_navigator_view';
+import { ATSmsComposeAPI } from '../../../apis/at_sms_compose_api';
+import { PrivateEvent, TranslateEvent } from '../../../util/event/at_event_model';
+import { useNoti } from '../../../util/event/use_noti';
+import type { LANGU } from '../../../util/langu/l10n';
+import { useLangu } from '../../../util/langu/use_langu';
+import { ATUserModel } from '../../../util/session/at_user_model';
+import { ATFfmpegTool, ImageUtil } from '../../../util/tools/at_media_tools';
+import { ATTools } from '../../../util/tools/at_tools';
+import { textOrEmpty, type Dict } from '../../../util/tools/empty_rules';
+import { currentTranslateSetting } from '../../../util/translate/at_translate';
+import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
+import { ATToast } from '../../../widget/at_toast';
+import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
+import { ATMessageMgr } from '../model/at_message_mgr';
+import type { ATTargetNumberInfo } from '../model/handle/at_sms_handler';
+import { chooseSendingNumber, recipientOf, refusalArgument, sendProblem, type SendProblem } from '../model/create_sms_logic';
+import { translateTyped } from '../model/sms_translate';
+import { ATQuickPhraseSheet, picAddresses } from '../view/alert/at_quick_phrase_sheet';
+import { showAttachSheet, showFromNumberSheet } from './create_sms_sheets';
+import { useSmsContent } from './use_sms_content';
+import { useSmsRecipients } from './use_sms_recipients';
+
+const asMap = (v: unknown): Dict | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Dict) : null);
+
+/** Why a message cannot go yet, as the toast says it. */
+const problemText = (l: LANGU, p: SendProblem, from: Dict | null): string =>
+  p === 'noRecipient'
+    ? l.lCreateNewMessage_Send_Tip1
+    : p === 'noNumber'
+      ? l.lCreateNewMessage_Send_Tip2
+      : p === 'noContent'
+        ? l.lCreateNewMessage_Send_Tip3
+        : l.lCreateNewMessage_Cannot_Send(refusalArgument(from));
+
+/** Hands a new text or picture message to the SMS handler, from the chosen number to every recipient. */
+const handOver = (recipients: ATTargetNumberInfo[], f: Dict, body: string, pictures: string[], isPic: boolean, needUpload: boolean) =>
+  ATMessageMgr.shared.smsHandler.createNewSMS(
+    [...recipients],
+    textOrEmpty(f['number']),
+    textOrEmpty(f['id']),
+    textOrEmpty(f['countryCode']),
+    textOrEmpty(f['alias']),
+    null,
+    body,
+    pictures,
+    { isPic, needUpload },
+  );
+
+/**
+ * The state of the new-message page: the sending number and its daily counts, the recipients, the text, and the
+ * sending of the text or of pictures (the page closes half a second after a message is handed over).
+ */
+export function useCreateSms(args: Record<string, string> | null) {
+  const l = useLangu();
+  const { router } = useRoute();
+  const mounted = useRef(true);
+  const to = useSmsRecipients(mounted);
+  const { contentRef, setContent, ...text } = useSmsContent(mounted);
+  const [from, setFrom] = useState<Dict | null>(null);
+  const fromRef = useRef<Dict | null>(null);
+  const [daily, setDaily] = useState<Dict>({ sendSmsCount: 0, smsLimit: 0 });
+  const [showEmoji, setShowEmoji] = useState(false);
+  const setting = useRef(currentTranslateSetting());
+
+  const chooseFrom = (info: Dict | null) => {
+    fromRef.current = info;
+    setFrom(info);
+  };
+  const loadDaily = () => {
+    const id = textOrEmpty(fromRef.current?.['id']);
+    if (id === '') return;
+    void ATSmsComposeAPI.getSmsDailyRate(id)
+      .then((r) => {
+        const d = asMap(r.data);
+        if (r.code === '200' && d && mounted.current) setDaily(d);
+      })
+      .catch(() => undefined);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const picked = chooseSendingNumber(ATUserModel.getLoginPhoneInfo(), args, ATLoginViewModel.getMyCallerInfo());
+    chooseFrom(picked.chosen);
+    if (picked.refused !== null) {
+      const refused = picked.refused;
+      setTimeout(() => mounted.current && ATToast.showText(refused + l.lcreate_sms_nofunc), 1000);
+    }
+    if (args) {
+      const number = textOrEmpty(args['to']);
+      if (recipientOf(number, false) !== null) to.toList.current = [{ toName: textOrEmpty(args['toName']), to: number }];
+      else setTimeout(() => mounted.current && ATToast.showText(l.lcreate_sms_invalid_number), 100);
+      setTimeout(to.recipientsChanged, 100);
+      to.redraw((n) => n + 1);
+    }
+    loadDaily();
+    return () => {
+      mounted.current = false;
+    };
+    // Once per opening: the route arguments are read when the page comes up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useNoti(TranslateEvent, (e) => {
+    if (e.setting && Object.keys(e.setting).length > 0) setting.current = { ...setting.current, ...e.setting };
+  });
+  useNoti(PrivateEvent, (e) => {
+    if (e.tag === 'image' && e.method === 'imgSelectActionOld') void imgSelectActionOld(e.data === 'camera' ? 'camera' : 'album');
+  });
+
+  const closeSoon = (dismiss: () => void) =>
+    setTimeout(() => {
+      dismiss();
+      if (mounted.current) router.pop();
+    }, 500);
+
+  const sendMessage = async () => {
+    to.commitTyped();
+    if (to.toList.current.length === 0 && to.toTextRef.current !== '')
+      for (const part of to.toTextRef.current.split(',')) to.addNumber(part, { isNeedHandle: false });
+    const p = sendProblem(to.toList.current.length, fromRef.current, contentRef.current.length > 0, false);
+    if (p) return ATToast.showText(problemText(l, p, fromRef.current));
+    const dismiss = ATToast.showGifLoadingText(l.lCreateNewMessage_Sending);
+    try {
+      await handOver(to.toList.current, fromRef.current!, contentRef.current, [], false, true);
+    } catch {
+      // the page closes whatever the outcome
+    }
+    closeSoon(dismiss);
+  };
+  const sendImage = (pictures: string[], { needUpload = false }: { needUpload?: boolean } = {}) => {
+    if (to.toTextRef.current.trim() !== '') to.addNumber(to.toTextRef.current);
+    const p = sendProblem(to.toList.current.length, fromRef.current, pictures.length > 0, true);
+    if (p) return ATToast.showText(problemText(l, p, fromRef.current));
+    const dismiss = ATToast.showGifLoadingText(l.lCreateNewMessage_Sending);
+    void handOver(to.toList.current, fromRef.current!, '', [...pictures], true, needUpload).catch(() => undefined);
+    closeSoon(dismiss);
+  };
+  const imgSelectActionOld = async (choice: 'camera' | 'album') => {
+    const files = choice === 'camera' ? await ImageUtil.openCameraImage() : await ImageUtil.pickMutiImageFromGallery();
+    if (files.length === 0) return;
+    const dismiss = ATToast.showGifLoadingText(l.lTool_File_Handle);
+    const pictures: string[] = [];
+    try {
+      for (const f of files) if (ATTools.getMediaType(f.path) === 'image') pictures.push((await ATFfmpegTool.handleImage(f.path)) ?? f.path);
+    } finally {
+      dismiss();
+    }
+    sendImage(pictures, { needUpload: true });
+    if (mounted.current) to.redraw((n) => n + 1);
+  };
+  const imgSelectAction = (choice: 'camera' | 'album') => {
+    if (UserDataPrivacy.isShowDia('image'))
+      UserDataPrivacy.showAgreeDialogue(l.lAgreeGooglePrivateImage, 'image', { method: 'imgSelectActionOld', data: choice });
+    else void imgSelectActionOld(choice);
+  };
+
+  return {
+    ...to,
+    ...text,
+    contentRef,
+    setContent,
+    from,
+    daily,
+    showEmoji,
+    setShowEmoji,
+    sendMessage,
+    showAttachSheet: () => {
+      to.commitTyped();
+      setShowEmoji(false);
+      showAttachSheet(l, imgSelectAction);
+    },
+    quickPhrase: () => {
+      if (!ATUserModel.miniPlan(2)) return ATUserModel.planUpgradeTip(2, (t) => ATToast.showText(t), l.lWorkbench_other_quick_phrase);
+      to.commitTyped();
+      void ATQuickPhraseSheet.show(l.lWorkbench_other_quick_phrase, (kind, value) => {
+        if (kind === 'pic') {
+          const list = picAddresses(value);
+          if (list.length > 0) sendImage(list, { needUpload: false });
+        } else setContent(contentRef.current + value);
+      });
+    },
+    translate: async (reverse: boolean) => {
+      const out = await translateTyped(contentRef.current, setting.current, reverse);
+      if (out !== null && mounted.current) setContent(out);
+    },
+    selectFromNumber: () => {
+      const numbers = ATUserModel.getLoginPhoneInfo().filter((n): n is Dict => !!asMap(n) && textOrEmpty((n as Dict)['smsEnabled']) === '1');
+      showFromNumberSheet(
+        l,
+        numbers,
+        () => fromRef.current,
+        async (n, close) => {
+          if (await ATLoginViewModel.setMyCallerInfo(n, { needNotif: true })) chooseFrom(n);
+          to.redraw((x) => x + 1);
+          loadDaily();
+          close();
+        },
+      );
+    },
+  };
+}
+
+export type CreateSms = ReturnType<typeof useCreateSms>;

@@ -1,0 +1,76 @@
+import type { MutableRefObject } from 'react';
+import { openRoute } from '../../navigator/at_navigator';
+import { ChatRoomRecover } from '../../util/event/at_event_model';
+import { ATNotiMgr } from '../../util/event/at_noti_mgr';
+import { slot } from '../../widget/base/at_units';
+import { ATRefreshIndicator } from '../../widget/refresh/at_refresh_indicator';
+import { photoList } from './model/sms_room_logic';
+import type { SmsRoom } from './use_sms_room';
+import { ATRoomChatCell } from './view/cell/at_room_chat_cell';
+import { showPhotoBrowser } from './view/sms_photo_browser';
+
+/**
+ * The conversation's messages, oldest at the top; a tap on the empty area leaves the composer. Pictures open in the
+ * browser, voices play, the other party's avatar opens its details and mine the user centre.
+ */
+export function SmsRoomList({
+  room,
+  field,
+  onOtherAvatarTap,
+}: {
+  room: SmsRoom;
+  field: MutableRefObject<HTMLTextAreaElement | null>;
+  onOtherAvatarTap: () => void;
+}) {
+  const { rows, scroll } = room;
+  const { virtual } = scroll;
+  const n = rows.length;
+  // Rows are newest first; the list shows the oldest at the top.
+  const rowAt = (v: number) => n - 1 - v;
+  const items = virtual.getVirtualItems();
+  return (
+    <div
+      className="at-sms-room-list-area"
+      onClick={(e) => {
+        if (e.target !== e.currentTarget && !(e.target as HTMLElement).classList.contains('at-sms-room-list-inner')) return;
+        field.current?.blur();
+        ATNotiMgr.shared.sendNoti(new ChatRoomRecover());
+      }}
+    >
+      <ATRefreshIndicator onRefresh={async () => {}} showIndicator={room.showLoading} color={slot('primary')} backgroundColor={slot('surface')}>
+        <div ref={scroll.scroller} className="at-sms-room-scroller" data-testid="sms-room-list" onScroll={scroll.onScroll}>
+          {n > 0 && (
+            <div className="at-sms-room-list-inner" style={{ height: virtual.getTotalSize() }}>
+              {items.map((v) => {
+                const index = rowAt(v.index);
+                const row = rows[index]!;
+                return (
+                  <div
+                    key={row.id || v.key}
+                    ref={virtual.measureElement}
+                    data-index={v.index}
+                    className="at-sms-room-row"
+                    style={{ transform: `translateY(${v.start}px)` }}
+                  >
+                    <ATRoomChatCell
+                      chatData={row}
+                      index={index}
+                      onMenuItem={(a) => void room.onMenu(row, index, a)}
+                      onOtherAvatarTap={onOtherAvatarTap}
+                      onMyAvatarTap={() => void openRoute('/usercenter')}
+                      onPictureTap={(i) => {
+                        const list = photoList(rows, index, row.kind === 'multi' ? i : 0);
+                        showPhotoBrowser(list.urls, list.start);
+                      }}
+                      onAudioTap={() => room.playVoice(index)}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+          )}
+        </div>
+      </ATRefreshIndicator>
+    </div>
+  );
+}

@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState } from 'react';
+import { useRoute } from '../../navigator/at_navigator_view';
+import { ATSmsComposeAPI } from '../../apis/at_sms_compose_api';
+import { ATLoadingEvent, ATUIRefresh, UpdateSearchEvent } from '../../util/event/at_event_model';
+import { useNoti } from '../../util/event/use_noti';
+import type { ATSMSSessionEntity } from '../../util/sql/entities/at_sms_entity';
+import { ATDataStore } from '../../util/store/at_data_store';
+import { ATImageTool } from '../../util/tools/at_image_tool';
+import { isEmptyValue, textOrEmpty, type Dict } from '../../util/tools/empty_rules';
+import type { ATChatData } from './model/at_chat_data';
+import { ATSMSDetailHandler } from './model/handle/at_sms_detail_handler';
+import { enterSmsParty, leaveSmsParty } from './model/sms_client_number';
+import { smsRoomServices, type ATAudioPlayer } from './model/sms_room_services';
+import { voiceTap, type PlayMark } from './model/sms_room_logic';
+import { useSmsRoomScroll } from './use_sms_room_scroll';
+
+/** The key of the conversation this page writes for the pages opened from it. */
+export const SEARCH_ARGUMENTS_KEY = 'searchArguments';
+
+/**
+ * The state of an SMS conversation page: the conversation's model and rows (opened at the newest, or at the message
+ * a search found), the day's sent and remaining counts, the voice player, and what the rows' menus and the composer do.
+ */
+export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
+  const { router } = useRoute();
+  const [model] = useState(() => new ATSMSDetailHandler(session));
+  const [rows, setRows] = useState<ATChatData[]>([]);
+  const [, redraw] = useState(0);
+  const [daily, setDaily] = useState<Dict>({ sendSmsCount: 0, smsLimit: 298 });
+  const [showLoading, setShowLoading] = useState(false);
+  const searchMsgId = useRef<string | null>(id);
+  const isSearching = useRef(false);
+  const loadingSearch = useRef(false);
+  const mark = useRef<PlayMark>({ id: null, index: -1 });
+  const player = useRef<ATAudioPlayer | null>(null);
+  const shown = useRef(true);
+
+  const readDaily = () =>
+    void ATSmsComposeAPI.getSmsDailyRate(textOrEmpty(session.numberId)).then((r) => {
+      if (r.code === '200' && r.data && typeof r.data === 'object' && !Array.isArray(r.data) && shown.current) setDaily(r.data as Dict);
+    });
+  // My messages still on their way; when one of them settles, the day's count is read again.
+  const unsettled = useRef(0);
+
+  useEffect(() => {
+    shown.current = true;
+    readDaily();
+    const party = textOrEmpty(session.orderNumber);
+    enterSmsParty(party);
+    void (async () => {
+      if (isEmptyValue(searchMsgId.current)) {
+        await model.getLoadMoreStatus();
+        await model.initData(session);
+        await model.readAction();
+      } else {
+        isSearching.current = true;
+        await model.searchData(searchMsgId.current!);
+      }
+    })();
+    const p = smsRoomServices.player();
+    player.current = p;
+    p.onComplete(() => {
+      const m = mark.current;
+      if (m.index < 0) return;
+      const r = model.smsChatData[m.index];
+      if (r) r.isPlaying = false;
+      mark.current = { id: null, index: -1 };
+      if (shown.current) redraw((n) => n + 1);
+    });
+    return () => {
+      shown.current = false;
+      void model.readAction();
+      void ATDataStore.save(SEARCH_ARGUMENTS_KEY, {});
+      // The next conversation or a page without one must not see this party's number.
+      leaveSmsParty(party);
+      model.stopAll();
+      p.release();
+    };
+    // Once per opening: the conversation is bound to the page for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const scroll = useSmsRoomScroll(rows, model, isSearching, loadingSearch);
+
+  useNoti(UpdateSearchEvent, () => (isSearching.current = false));
+  useNoti(ATLoadingEvent, (e) => {
+    if (e.room === 'smsRoom') setShowLoading(true);
+  });
+  useNoti(ATUIRefresh, (e) => {
+    if (e.kind === 'all') return redraw((n) => n + 1);
+    if (e.kind !== 'sms') return;
+    const next = [...model.smsChatData];
+    const waiting = next.filter((r) => r.isMine && ['1', '0', '-1'].includes(r.messageState ?? '')).length;
+    if (waiting < unsettled.current) readDaily();
+    unsettled.current = waiting;
+    const want = searchMsgId.current;
+    if (!isEmptyValue(want)) {
+      const at = next.findIndex((r) => r.id === want);
+      if (at >= 0) scroll.jumpTo.current = at;
+    }
+    searchMsgId.current = null;
+    scroll.beforeRows(e.isBottom);
+    setRows(next);
+  });
+
+  // Every drawing leaves the conversation for the pages opened from here.
+  useEffect(() => {
+    void ATDataStore.save(SEARCH_ARGUMENTS_KEY, session.toJson());
+  });
+
+  return {
+    router,
+    model,
+    rows,
+    daily,
+    showLoading,
+    scroll,
+    /** Back from the search view to the newest messages; whether the page was in it. */
+    leaveSearch: async () => {
+      if (!isSearching.current) return false;
+      await model.initDataSearch();
+      isSearching.current = false;
+      scroll.stickToBottom();
+      return true;
+    },
+    /** Sends through the model, waiting while a page load holds it (it refuses sends until the load ends). */
+    sendThrough: async (value: string, isPicture: boolean, needUpload: boolean) => {
+      for (let tries = 0; tries < 25; tries++) {
+        if ((await model.send(value, isPicture, null, { needUpload })) !== 0) return;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    },
+    onMenu: async (row: ATChatData, index: number, action: number) => {
+      if (action === 0) void smsRoomServices.copy(row.text ?? '');
+      else if (action === 2) {
+        if (textOrEmpty(row.mediaUrl) !== '') void ATImageTool.saveImageToPhotoLibary(textOrEmpty(row.mediaUrl));
+      } else if (action === 4) {
+        const done = await model.del(row, index);
+        if (done && model.smsChatData.length === 0) router.pop();
+      } else if (action === 6) {
+        if (row.kind === 'txt') void smsRoomServices.share({ text: row.text ?? '' });
+        else if ((row.kind === 'img' || row.kind === 'multi') && textOrEmpty(row.mediaUrl) !== '')
+          void smsRoomServices.share({ urls: row.kind === 'multi' ? textOrEmpty(row.mediaUrl).split(',') : [textOrEmpty(row.mediaUrl)] });
+      }
+    },
+    playVoice: (index: number) => {
+      const p = player.current;
+      if (!p) return;
+      p.pause();
+      const next = voiceTap(model.smsChatData, mark.current, index);
+      mark.current = next.mark;
+      const url = textOrEmpty(model.smsChatData[index]?.mediaUrl);
+      if (next.play && url !== '') void p.play(/https?:/.test(url) ? url : `file://${url}`, 0);
+      redraw((x) => x + 1);
+    },
+  };
+}
+
+export type SmsRoom = ReturnType<typeof useSmsRoom>;

@@ -1,0 +1,85 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, type MutableRefObject } from 'react';
+import { ATUserModel } from '../../util/session/at_user_model';
+import { ATDataStore } from '../../util/store/at_data_store';
+import type { ATChatData } from './model/at_chat_data';
+import { type ATSMSDetailHandler, SEARCH_TOP_KEY } from './model/handle/at_sms_detail_handler';
+
+/**
+ * The SMS conversation's list as it scrolls: drawn virtually, oldest at the top; after new rows it keeps to the
+ * bottom, or to the row it was told to jump to, or keeps what was in view in place; and it pages at its edges.
+ */
+export function useSmsRoomScroll(
+  rows: ATChatData[],
+  model: ATSMSDetailHandler,
+  isSearching: MutableRefObject<boolean>,
+  loadingSearch: MutableRefObject<boolean>,
+) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const stickBottom = useRef(true);
+  const anchor = useRef<{ height: number; top: number } | null>(null);
+  const jumpTo = useRef<number | null>(null);
+
+  const n = rows.length;
+  const virtual = useVirtualizer({
+    count: n,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 72,
+    overscan: 6,
+  });
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || n === 0) return;
+    if (jumpTo.current !== null) {
+      virtual.scrollToIndex(n - 1 - jumpTo.current, { align: 'center' });
+      jumpTo.current = null;
+    } else if (stickBottom.current) virtual.scrollToIndex(n - 1, { align: 'end' });
+    else if (anchor.current) el.scrollTop = anchor.current.top + (el.scrollHeight - anchor.current.height);
+    anchor.current = null;
+    // Runs when the rows change; the row count and the list are read from that render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rows]);
+
+  /** Before new rows are drawn: whether to keep to the bottom (told so, or already there), and where the view stood. */
+  const beforeRows = (isBottom: unknown) => {
+    const el = scroller.current;
+    if (!el) return;
+    stickBottom.current = isBottom === true || el.scrollHeight - el.scrollTop - el.clientHeight < 40;
+    anchor.current = { height: el.scrollHeight, top: el.scrollTop };
+  };
+
+  /** Pages by position as the user scrolls: older rows at the top edge, newer ones at the bottom in the search view. */
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || n === 0) return;
+    const shownNow = virtual.getVirtualItems();
+    const first = shownNow[0]?.index;
+    const last = shownNow[shownNow.length - 1]?.index;
+    if (first === 0 && el.scrollTop < 60) {
+      void (async () => {
+        if (!isSearching.current) {
+          await model.getLoadMoreStatus();
+          await model.loadMore();
+        } else if (!loadingSearch.current) {
+          loadingSearch.current = true;
+          await model.loadMore({ createTimeSearch: ATDataStore.get(`${SEARCH_TOP_KEY}_${ATUserModel.getUserId()}`, 'String', '0') });
+          loadingSearch.current = false;
+        }
+      })();
+    } else if (last === n - 1 && el.scrollHeight - el.scrollTop - el.clientHeight < 60 && isSearching.current && !loadingSearch.current) {
+      loadingSearch.current = true;
+      void model.searchDataMore().finally(() => (loadingSearch.current = false));
+    }
+  };
+
+  return {
+    scroller,
+    virtual,
+    jumpTo,
+    beforeRows,
+    onScroll,
+    stickToBottom: () => (stickBottom.current = true),
+    scrollNewest: () => setTimeout(() => n > 0 && virtual.scrollToIndex(rows.length - 1, { align: 'end' }), 200),
+  };
+}
