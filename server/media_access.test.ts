@@ -34,7 +34,12 @@ describe('uploaded files', () => {
     ['an identity document', '11', { none: 401, owner: 200, other: 404 }],
   ])('serves %s only to whom it is for', async (_what, photoType, want) => {
     const url = await upload(photoType);
-    const status = async (token?: string) => (await fetch(url, { headers: token ? { 'X-ACCOUNT-TOKEN': token } : {} })).status;
+    const status = async (token?: string) => {
+      const res = await fetch(url, { headers: token ? { 'X-ACCOUNT-TOKEN': token } : {} });
+      // Read to its end, so that no connection is left half-read when the service closes.
+      await res.arrayBuffer();
+      return res.status;
+    };
     expect({ none: await status(), owner: await status(demo.token), other: await status(other) }).toEqual(want);
   });
 });
