@@ -5,6 +5,7 @@ import { popToRoot } from '../../../navigator/at_navigator';
 import { ATChangePhoneCallEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATDataStore } from '../../../util/store/at_data_store';
+import { callView } from '../../../util/voip/call_state_port';
 import { ATClipboard } from '../../../util/tools/at_clipboard';
 import { seamGroup } from '../../../util/app/seam_installs';
 import { text, type Task } from './task_center_model';
@@ -197,7 +198,7 @@ export async function callLinkedNumber(task: Task, isShown: () => boolean): Prom
   if (ATDataStore.get('sipSuccess', 'String', '0') !== '1') return 'sipError';
   const params = await taskFollowupDeps.callParams(number);
   if (params.code !== '200') return 'refused';
-  if (ATDataStore.get('calling', 'String', '0') === '1') return 'busy';
+  if (callView.get().calling) return 'busy';
   popToRoot();
   ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: number, bridgeParam: params.data }));
   return 'started';

@@ -13,6 +13,7 @@ import type { ATContactEntity } from '../../../util/sql/entities/at_contact_enti
 import type { ATRecentEntity } from '../../../util/sql/entities/at_recent_entity';
 import { ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../util/store/at_data_store';
+import { callView } from '../../../util/voip/call_state_port';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { ATIcon } from '../../../widget/base/at_icon';
 import { ATPopupMenu, ATPopupModel } from '../../../widget/overlay/at_popup_menu';
@@ -61,7 +62,7 @@ function callNumber(l: LANGU, shown: string) {
   }
   const params = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: shown });
   if (params.code !== '200') return;
-  if (ATDataStore.get('calling', 'String', '0') === '1') {
+  if (callView.get().calling) {
     ATToast.showText(l.lKeypad_call_tip);
     return;
   }

@@ -3,10 +3,13 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../../hos
 import { ATChangePhoneCallEvent } from '../../../../util/event/at_event_model';
 import { NativeBridgeSendMessageStatus as Cmd } from '../../../../util/network/at_sip_request';
 import { ATDataStore } from '../../../../util/store/at_data_store';
+import { callView, claimCallView } from '../../../../util/voip/call_state_port';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { phoneKeyboardDeps } from './at_phone_keyboard_view_model';
 import { DialSheetModel, dialSheetDeps } from './dial_sheet_model';
 
+/** The call session's view as these tests set it (a call up or not). */
+const publishCallView = claimCallView();
 const savedSheet = { ...dialSheetDeps };
 const savedKeys = { ...phoneKeyboardDeps };
 let posted: unknown[];
@@ -43,6 +46,7 @@ afterEach(() => {
   Object.assign(dialSheetDeps, savedSheet);
   Object.assign(phoneKeyboardDeps, savedKeys);
   setPlatformPreferencesOpener(null);
+  publishCallView({ ...callView.get(), calling: false });
 });
 
 const shows = () => {
@@ -66,13 +70,16 @@ describe('a call from the dial sheet', () => {
   });
 
   it.each([
-    ['busy: a call is up', { calling: '1' }, '4155550123', 'busy', ['lKeypad_call_tip']],
+    ['busy: a call is up', { calling: true }, '4155550123', 'busy', ['lKeypad_call_tip']],
     ['SIP not registered', { sipSuccess: '0' }, '4155550123', 'sipDown', ['lMessage_sip_error']],
     ['an unparsable number', {}, '12', 'invalid', ['linvalid_dialed_number']],
   ])('%s: the sheet stays and says why', async (_name, keys, typed, outcome, toastsWanted) => {
     await state();
     await ATDataStore.save('sipSuccess', '1');
-    for (const [k, v] of Object.entries(keys)) await ATDataStore.save(k, v);
+    for (const [k, v] of Object.entries(keys)) {
+      if (k === 'calling') publishCallView({ ...callView.get(), calling: v === true });
+      else await ATDataStore.save(k, v);
+    }
     const m = new DialSheetModel();
     m.setTyped(typed);
     let closed = false;

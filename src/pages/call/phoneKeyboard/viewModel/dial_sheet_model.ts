@@ -9,6 +9,7 @@ import { sipDesKey } from '../../../../util/network/sip_config';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { ATPhoneTool, LibphonenumberUtil } from '../../../../util/phone/libphonenumber_util';
 import { ATDataStore } from '../../../../util/store/at_data_store';
+import { callView } from '../../../../util/voip/call_state_port';
 import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { EmptyTool } from '../../../../util/tools/empty_tool';
 import type { ATCountryCode } from '../../../../util/records/at_country_code';
@@ -182,7 +183,7 @@ export class DialSheetModel {
     }
     const params = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: e164 });
     if (params.code !== '200') return 'params';
-    if (ATDataStore.get('calling', 'String', '0') === '1' || ATDataStore.get('isComingCall', 'String', '0') === '1') {
+    if (callView.get().calling || ATDataStore.get('isComingCall', 'String', '0') === '1') {
       show.toast('lKeypad_call_tip');
       return 'busy';
     }
