@@ -53,27 +53,13 @@ test('the Chat tab shows no load-more footer where nothing more can load', async
 test('the member chooser of a group shows every letter of its bar inside the screen, and each can be tapped', async ({ browser, baseURL, request }) => {
   const a = await side(browser, baseURL!, await newAccount(request, 'mona', PASSWORD));
   const b = await side(browser, baseURL!, await newAccount(request, 'nils', PASSWORD));
+  // Creating the group opens its room once the service has made it; the test types into that room (a room pushed
+  // by the test as well could end up under the app's own and lose what was typed into it).
   await a.page.evaluate((other) => void window.__corvaneChat!.ChatManager.shared.createGroupChat(null, [other]), b.uid);
-  let groupId = '';
-  await expect
-    .poll(
-      async () => {
-        groupId = await a.page.evaluate(
-          () => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionType === '2' && (s.memberList?.length ?? 0) === 2)?.sessionId ?? '',
-        );
-        return groupId;
-      },
-      { timeout: 15_000 },
-    )
-    .not.toBe('');
   const page = a.page;
-  await page.evaluate((id) => {
-    const session = window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id)!;
-    const shell = (window as unknown as { __corvaneShell: { mainNavigatorKey: { currentState: { pushNamed: (n: string, a: unknown) => unknown } } } })
-      .__corvaneShell;
-    void shell.mainNavigatorKey.currentState.pushNamed('/chat/room', { session });
-  }, groupId);
   const room = page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
+  await expect(room).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-route="/chat/room"]')).toHaveCount(1);
   await room.getByTestId('chat-textarea').pressSequentially('Hi @');
   await page.getByTestId('at-drag-sheet').getByRole('button', { name: 'Choose who to @' }).click();
 

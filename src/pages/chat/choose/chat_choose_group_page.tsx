@@ -1,43 +1,21 @@
-import { Check } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
 import { ATChangeLanguageEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATScreenTool } from '../../../util/screen/at_screen';
-import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { EmptyTool } from '../../../util/tools/empty_tool';
-import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
-import { AzSectionedList } from '../../../widget/azlist/az_list_contact_page';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATRefreshIndicator, type ATRefreshIndicatorState } from '../../../widget/refresh/at_refresh_indicator';
 import { ATToast } from '../../../widget/at_toast';
 import { ATFriendsListViewModel } from '../../contacts/friendsList/at_friends_list_view_model';
-import { ATCellHeadImage } from '../../message/view/at_cell_head_image';
-import { FriendFace } from '../group_detail/chat_select_friends_page';
-import { pickerName, readFriends } from '../group_detail/friend_picker';
+import { readFriends } from '../group_detail/friend_picker';
 import { ChatModel } from '../model/chat_model';
-import { rowLook } from '../list/chat_list_logic';
-import { ATUserModel } from '../../../util/session/at_user_model';
 import { chatChoosable, ChatSelectSession, ChooseRules, friendChoosable, readChooseArgs } from './chat_choose_logic';
+import { ChooseFriendList, ChooseRecentList } from './chat_choose_lists';
 import '../chat_pages.css';
-
-/** The name of a recent chat: the remark, else the name; a visitor by number, e-mail or name. */
-function chooseNameOf(s: ChatSelectSession): string {
-  if (s.imType === 'channel') {
-    if (ATObjectUtil.isnEmptyStr(s.customerNumber)) return ATPhoneTool.formatPhoneNumber(s.customerNumber);
-    if (ATObjectUtil.isnEmptyStr(s.customerEmail)) return s.customerEmail;
-    return s.name || '未命名null';
-  }
-  if (ATObjectUtil.isnEmptyStr(s.remarksName)) return s.remarksName;
-  if (ATObjectUtil.isnEmptyStr(s.name)) return s.name;
-  // A private chat keeps no name of its own: it goes by the other member's.
-  return s.sessionType === '1' ? rowLook(s, ATUserModel.getIMUserId(), ATUserModel.getUserName()).name : '';
-}
 
 /** "/chat/choose/group": where a message goes — recent chats or friends. */
 export function ChatChooseGroupPage(props: RouteProps) {
@@ -100,70 +78,14 @@ export function ChatChooseGroupPage(props: RouteProps) {
     redraw();
   };
 
-  const rowH = ATScreenTool.screenSize.width * 0.2;
   const recent = (
-    <div data-testid="choose-recent">
-      {chats.map((c) => (
-        <div
-          key={c.sessionId ?? ''}
-          className="chat-choose-row"
-          style={{ height: rowH }}
-          data-testid="choose-chat"
-          data-session-id={c.sessionId ?? ''}
-          onClick={() => act(() => rules.tap(chatChoosable(c)))}
-        >
-          <span
-            className="chat-check"
-            role="checkbox"
-            aria-checked={c.chosen}
-            aria-label={chooseNameOf(c)}
-            data-on={c.chosen ? 'true' : 'false'}
-            onClick={(e) => {
-              e.stopPropagation();
-              act(() => rules.check(chatChoosable(c), !c.chosen));
-            }}
-          >
-            {c.chosen && <Check size={14} />}
-          </span>
-          <ATCellHeadImage
-            cellHeadImg={c.cellHeadImg ?? undefined}
-            headImgs={(c.memberList ?? []).map((m) => EmptyTool.getImgs({ chatMember: m }))}
-            size={44}
-            isDrawMosaic={c.isNew === '1'}
-          />
-          <span className="chat-choose-name" style={{ maxWidth: '80vw' }}>
-            {chooseNameOf(c)}
-          </span>
-        </div>
-      ))}
-    </div>
+    <ChooseRecentList
+      chats={chats}
+      onTap={(c) => act(() => rules.tap(chatChoosable(c)))}
+      onCheck={(c) => act(() => rules.check(chatChoosable(c), !c.chosen))}
+    />
   );
-  const friends =
-    vm.showFriendsList.length === 0 ? (
-      <div />
-    ) : (
-      <AzSectionedList
-        items={vm.showFriendsList}
-        firstCharOf={(f) => f.tagIndex}
-        keyOf={(f) => f.friendImUserId ?? ''}
-        rowHeight={64}
-        testId="choose-friends"
-        renderRow={(f) => (
-          <div
-            className="chat-pick-row"
-            style={{ height: 64, boxSizing: 'border-box' }}
-            data-testid="choose-friend"
-            onClick={() => act(() => rules.tap(friendChoosable(f)))}
-          >
-            <span className="chat-check" role="checkbox" aria-checked={f.select} aria-label={pickerName(f)} data-on={f.select ? 'true' : 'false'}>
-              {f.select && <Check size={14} />}
-            </span>
-            <FriendFace url={f.avatar} name={pickerName(f)} dark={dark} />
-            <span className="chat-choose-name">{pickerName(f)}</span>
-          </div>
-        )}
-      />
-    );
+  const friends = <ChooseFriendList friends={vm.showFriendsList} dark={dark} onTap={(f) => act(() => rules.tap(friendChoosable(f)))} />;
   const other = kind === 'recentChat' ? 'contact' : 'recentChat';
   const title = (k: string) => (k === 'recentChat' ? l.lchoose_recent_chat : l.lTabWork_edit_21);
   const content = (

@@ -1,23 +1,22 @@
-import { Check, X } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { Check } from 'lucide-react';
+import { useReducer, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
-import { ATChangeLanguageEvent, ATNotifyFriendDetailBlackAndDelete, ATNotifyFriendsRefresh } from '../../../util/event/at_event_model';
-import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ATChangeLanguageEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useTextController } from '../../../widget/base/use_text_controller';
-import { du } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { AzSectionedList } from '../../../widget/azlist/az_list_contact_page';
 import { ATAvatar } from '../../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
-import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATToast } from '../../../widget/at_toast';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { FriendPicker, initialsOf, pickerMeta, pickerName, readFriends, readPickerArgs, requestFriendList, tintOf } from './friend_picker';
+import { FriendPicker, initialsOf, pickerMeta, pickerName, readPickerArgs, tintOf } from './friend_picker';
+import { FriendPickerHeader } from './friend_picker_header';
+import { useFriendPickerLoad } from './use_friend_picker_load';
 import '../chat_pages.css';
 
 const TINTS = {
@@ -34,8 +33,6 @@ const TINTS = {
     ['#2E2218', '#e0a570'],
   ],
 };
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A friend's picture, or a tile with the initials of the name in a colour of its own. */
 export function FriendFace({ url, name, dark, size = 40 }: { url?: string | null; name: string; dark: boolean; size?: number }) {
@@ -54,56 +51,10 @@ export function ChatSelectFriendsPage(props: RouteProps) {
   const dark = useThemeRedraw();
   const { router } = useRoute();
   const [picker] = useState(() => new FriendPicker(readPickerArgs(props['arguments']), ATUserModel.getIMUserId()));
-  const [loading, setLoading] = useState(picker.args.fromType !== 3);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const search = useTextController();
-  const mounted = useRef(true);
-  const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const loading = useFriendPickerLoad(picker, redraw);
   useNoti(ATChangeLanguageEvent, () => redraw());
-
-  useEffect(() => {
-    mounted.current = true;
-    const show = (rows: Parameters<FriendPicker['process']>[0]) => {
-      if (!mounted.current) return;
-      setLoading(false);
-      picker.process(rows);
-      redraw();
-    };
-    const reread = async (ok: boolean, message?: string) => {
-      const rows = await readFriends();
-      await sleep(1000);
-      if (!mounted.current) return;
-      if (ok) show(rows);
-      else if (message) ATToast.showText(message);
-      setLoading(false);
-    };
-    if (picker.args.fromType === 3) {
-      picker.process(picker.args.groupFriends);
-      redraw();
-      return () => void (mounted.current = false);
-    }
-    const subs = [
-      ATNotiMgr.shared.onNoti(ATNotifyFriendsRefresh, (e) => {
-        if (fallback.current) clearTimeout(fallback.current);
-        void reread(e.code === 200);
-      }),
-      ATNotiMgr.shared.onNoti(ATNotifyFriendDetailBlackAndDelete, (e) => void reread(e.code === 200, e.message)),
-    ];
-    void readFriends().then(async (rows) => {
-      if (rows.length > 0) {
-        await sleep(1000);
-        show(rows);
-      } else if (requestFriendList()) {
-        if (fallback.current) clearTimeout(fallback.current);
-        fallback.current = setTimeout(() => void reread(true), 3000);
-      }
-    });
-    return () => {
-      mounted.current = false;
-      if (fallback.current) clearTimeout(fallback.current);
-      for (const s of subs) s.cancel();
-    };
-  }, [picker]);
 
   const done = () => {
     const result = picker.result();
@@ -117,51 +68,7 @@ export function ChatSelectFriendsPage(props: RouteProps) {
     redraw();
   };
 
-  const header = (
-    <div style={{ padding: `${du(10)} 40px ${du(10)} ${du(40)}` }}>
-      <div style={{ height: du(130), marginBottom: du(20) }}>
-        {ATUILayout.textField(l.lcontacts_search_friends, search, {
-          height: '100%',
-          radius: 0,
-          onTextChange: (t: string) => {
-            picker.filter(t);
-            redraw();
-          },
-        })}
-      </div>
-      {picker.selection.length > 0 && (
-        <div data-testid="picker-selected">
-          <div className="chat-kind-line" style={{ padding: '4px 0' }}>
-            <span>{l.lcontacts_selected}</span>
-            <span>{l.ldepartment_member_count(picker.selection.length)}</span>
-          </div>
-          <div className="chat-strip">
-            {picker.selection.map((f) => (
-              <div key={f.friendImUserId ?? ''} className="chat-strip-item">
-                <ATAvatar url={f.avatar} name={pickerName(f)} size={44} />
-                <button
-                  type="button"
-                  className="chat-strip-x"
-                  aria-label={`${l.lClean_cancel} ${pickerName(f)}`}
-                  onClick={() => {
-                    picker.unselect(f);
-                    redraw();
-                  }}
-                >
-                  <X size={12} />
-                </button>
-                <span>{pickerName(f)}</span>
-              </div>
-            ))}
-          </div>
-        </div>
-      )}
-      <div className="chat-kind-line" style={{ padding: '8px 0', fontSize: 13 }}>
-        <span>{l.lcontacts_select_group_members}</span>
-        <span style={{ color: 'var(--at-subText)' }}>{l.lcontacts_select_at_least_one}</span>
-      </div>
-    </div>
-  );
+  const header = <FriendPickerHeader picker={picker} search={search} onChange={redraw} />;
   const body = (
     <div className="contacts-body" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {loading && picker.all.length === 0 ? (

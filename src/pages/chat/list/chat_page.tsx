@@ -1,71 +1,37 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Search } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { LinkStatusUIHome } from '../../../link/link_status_ui_home';
+import { useEffect, useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
-import {
-  ATChangeLanguageEvent,
-  ATChangeUseStatusEvent,
-  ATLinkStatusUIRefresh,
-  ATNotifyUpdateAvatarName,
-  ATResendEvent,
-  ATUIRefresh,
-} from '../../../util/event/at_event_model';
-import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
-import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { EmptyTool } from '../../../util/tools/empty_tool';
 import { ATAppBar } from '../../../widget/base/at_gradient_scaffold';
-import { du, fu, slot } from '../../../widget/base/at_units';
+import { du, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATAvatar } from '../../../widget/common/at_avatar';
 import { closeSwipePanes } from '../../../widget/common/at_swipe_actions';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
-import { IACustomRefreshFooter, type IARefreshFooterState } from '../../../widget/refresh/ia_custom_refresh_footer';
+import { IACustomRefreshFooter } from '../../../widget/refresh/ia_custom_refresh_footer';
 import { useListScrolls } from '../../../widget/refresh/pull_up_load';
-import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
-import { ATMessageMgr } from '../../message/model/at_message_mgr';
-import { messagePageDeps } from '../../message/model/at_message_page_model';
 import { ATMsgHomeCell } from '../../message/view/at_msg_home_cell';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { WidgetUtil } from '../../../util/widget/widget_util';
-import { ChatManager } from '../model/chat_manager';
 import { ChatModel } from '../model/chat_model';
 import { CHAT_ROW_GROUP, ChatCell } from './chat_cell';
-import { CHAT_FILTERS, filterSessions, presenceColor, presenceOf, type ChatFilterKey } from './chat_list_logic';
+import { filterSessions, presenceColor, type ChatFilterKey } from './chat_list_logic';
 import { ChatRightBtn } from './chat_right_btn';
+import { ChatListHeader } from './chat_list_header';
+import { useChatPage } from './use_chat_page';
 import '../../message/at_message_page.css';
 import '../chat_pages.css';
-import { sleep, resendChatMessage, openMenuItem } from './chat_list_actions';
+import { openMenuItem } from './chat_list_actions';
 
 /** The Chat tab: every instant-messaging and live-chat conversation, with filters, search and the add menu. */
 export function ChatPage() {
   const l = useLangu();
   useThemeRedraw();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [filter, setFilter] = useState<ChatFilterKey>('all');
-  const [data, setData] = useState<ChatSessionEntity[] | null>(null);
-  const [refreshCount, setRefreshCount] = useState(0);
-  const [footer, setFooter] = useState<IARefreshFooterState>('idle');
-  const [status, setStatus] = useState(() => presenceOf(ATLoginViewModel.getLoginUserInfo()?.['user']));
-  const refreshing = useRef(false);
-  const loaded = useRef(false);
-  const mounted = useRef(true);
+  const { data, refreshCount, footer, status, onRefresh, onLoadMore } = useChatPage();
   const scroller = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
 
-  useEffect(() => {
-    mounted.current = true;
-    const onHide = () => {
-      if (document.visibilityState === 'hidden') ChatModel.shared.saveSendPool();
-    };
-    document.addEventListener('visibilitychange', onHide);
-    return () => {
-      mounted.current = false;
-      document.removeEventListener('visibilitychange', onHide);
-    };
-  }, []);
   useEffect(() => {
     const el = header.current;
     if (!el) return;
@@ -74,62 +40,6 @@ export function ChatPage() {
     setHeaderHeight(el.offsetHeight);
     return () => ro.disconnect();
   }, []);
-
-  useNoti(ATChangeLanguageEvent, () => redraw());
-  useNoti(ATLinkStatusUIRefresh, () => redraw());
-  useNoti(ATChangeUseStatusEvent, (e) => setStatus(e.status));
-  useNoti(ATNotifyUpdateAvatarName, (e) => {
-    if (e.img !== '') redraw();
-  });
-  useNoti(ATUIRefresh, (e) => {
-    if (!mounted.current) return;
-    if (e.kind === 'message') {
-      ChatManager.shared.getNoReadNumber();
-      loaded.current = true;
-      setData(ChatModel.msgSessionList);
-      redraw();
-    } else if (e.kind === 'all') redraw();
-  });
-  useNoti(ATResendEvent, (e) => void resendChatMessage(e));
-
-  // Every draw puts the unread total (SMS plus chat) on the app icon and into the widget record.
-  useEffect(() => {
-    const total = ATMessageMgr.shared.smsNoReadNum + ChatManager.shared.msg;
-    messagePageDeps.setAppBadge(total);
-    const widget = WidgetUtil.shared.getData();
-    if (widget.unreadMessages !== total) {
-      widget.unreadMessages = total;
-      void WidgetUtil.shared.setData(widget);
-    }
-  });
-
-  const onRefresh = async () => {
-    if (!EmptyTool.isEmpty(data ?? [])) {
-      await ChatModel.shared.getNewTop();
-      await ChatModel.shared.getNew();
-    }
-    if (refreshing.current) return;
-    refreshing.current = true;
-    try {
-      await ChatModel.shared.initData();
-      await sleep(1000);
-      if (!mounted.current) return;
-      setFooter('idle');
-      setData(ChatModel.msgSessionList);
-      setRefreshCount((n) => n + 1);
-    } finally {
-      refreshing.current = false;
-    }
-  };
-  const onLoadMore = async () => {
-    if (footer === 'loading') return;
-    setFooter('loading');
-    await ChatModel.shared.loadMessageSession();
-    await sleep(1000);
-    if (!mounted.current) return;
-    setFooter(loaded.current ? 'noMore' : 'loaded');
-    setTimeout(() => mounted.current && setFooter('idle'), 0);
-  };
 
   const rows = filterSessions(data, filter);
   // The footer offers a pull-up only where one is possible: under a list taller than the screen that can still
@@ -153,13 +63,6 @@ export function ChatPage() {
   const remove = (index: number) => {
     const s = filterSessions(data, filter)[index];
     if (s) void ChatModel.shared.deleteSession(s);
-  };
-  const labels: Record<ChatFilterKey, string> = {
-    all: l.lChat_filter_all,
-    group: l.lChat_filter_group,
-    im: 'IM',
-    support: l.lChat_tag_support,
-    unread: l.lfilter_unread,
   };
   const atBottom = () => {
     const el = scroller.current;
@@ -201,40 +104,18 @@ export function ChatPage() {
               if (e.deltaY > 0 && atBottom() && showFooter) void onLoadMore();
             }}
           >
-            <div ref={header} className="at-msg-header" style={{ padding: `0 ${du(40)}` }}>
-              <button
-                type="button"
-                className="at-msg-search"
-                data-testid="chat-search"
-                style={{ borderRadius: du(60), padding: `${du(28)} ${du(40)}`, fontSize: fu(40), margin: `${du(20)} 0` }}
-                onClick={() => {
-                  resetUi();
-                  void openRoute('/message/search');
-                }}
-              >
-                <Search width={16} height={16} aria-hidden="true" />
-                <span className="at-msg-search-hint">{l.lChat_search_placeholder}</span>
-              </button>
-              <div className="at-msg-pills chat-pills" style={{ gap: du(24), marginBottom: du(30) }}>
-                {CHAT_FILTERS.map((k) => (
-                  <button
-                    key={k}
-                    type="button"
-                    className="at-msg-pill"
-                    data-selected={filter === k ? 'true' : 'false'}
-                    data-testid={`chat-filter-${k}`}
-                    style={{ fontSize: fu(40), padding: `${du(14)} ${du(44)}`, borderRadius: du(50) }}
-                    onClick={() => {
-                      setFilter(k);
-                      resetUi();
-                    }}
-                  >
-                    {labels[k]}
-                  </button>
-                ))}
-              </div>
-              <LinkStatusUIHome bottom={10} />
-            </div>
+            <ChatListHeader
+              ref={header}
+              filter={filter}
+              onFilter={(k) => {
+                setFilter(k);
+                resetUi();
+              }}
+              onSearch={() => {
+                resetUi();
+                void openRoute('/message/search');
+              }}
+            />
             <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
               {virtualizer.getVirtualItems().map((v) => {
                 const s = rows[v.index];

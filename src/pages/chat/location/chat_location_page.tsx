@@ -1,85 +1,26 @@
 import { Search, Share2 } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { ATPlacesAPI } from '../../../apis/at_places_api';
+import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
 import { useLangu } from '../../../util/langu/use_langu';
-import { LanguageTool } from '../../../util/langu/language_tool';
 import { ATMap } from '../../../util/map/at_map';
-import { StoreTool } from '../../../util/tools/store_tool';
-import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
-import { ATToast } from '../../../widget/at_toast';
-import { ATUserModel } from '../../../util/session/at_user_model';
-import { MAP_APPS, mapAppLink, nextPageTokenOf, normalise, panelStops, parsePlaces, placesRequest, type ATPoiInfo, type Coordinate } from './location_logic';
+import { panelStops } from './location_logic';
 import '../chat_pages.css';
 import { PlaceList, PanelHandle } from './location_panel_parts';
-import { readLocationArgs } from './location_args';
+import { useChatLocation } from './use_chat_location';
 
 /** "/chat/location": picks a place to send (a map, a search and the places near it), or shows a sent place. */
 export function ChatLocationPage(props: RouteProps) {
   const l = useLangu();
   const dark = useThemeRedraw();
   const { router } = useRoute();
-  const [args] = useState(() => readLocationArgs(props['arguments']));
-  const view = args.mode === '1';
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [permitted, setPermitted] = useState(() => StoreTool.getIsOpenLoactionVal());
-  const [current, setCurrent] = useState<Coordinate | null>(view ? args.current : null);
-  const [marker, setMarker] = useState<Coordinate | null>(view ? (args.current ?? { latitude: 0, longitude: 0 }) : null);
-  const [places, setPlaces] = useState<ATPoiInfo[] | null>(null);
-  const [search, setSearch] = useState('');
-  const [apps, setApps] = useState<string[]>([]);
-  const chosen = useRef({ name: args.name, address: args.address });
-  const centre = useRef<Coordinate | null>(current);
-  const located = useRef(false);
-  const mounted = useRef(true);
-
-  const makeCurrent = (c: Coordinate) => {
-    centre.current = c;
-    setCurrent(c);
-  };
-  // A new search starts a new generation; a next page is applied only to the search it continues.
-  const searchRun = useRef({ generation: 0, text: '', token: '', loadingMore: false });
-  const getPlaces = async (text: string) => {
-    const run = searchRun.current;
-    run.generation++;
-    const generation = run.generation;
-    run.text = text;
-    run.token = '';
-    const { path, body } = placesRequest(text, centre.current, LanguageTool.transferForGoogleMap(ATUserModel.getLanguageCode()));
-    if (text === '') setPlaces([]);
-    const res = await ATPlacesAPI.search(path, body);
-    const found = parsePlaces(res);
-    if (!mounted.current || !found) return;
-    if (generation === run.generation) run.token = text === '' ? '' : nextPageTokenOf(res);
-    setPlaces((old) => {
-      const list = [...(text === '' ? [] : (old ?? [])), ...found];
-      for (const p of list) p.selected = false;
-      const first = list[0];
-      first.selected = true;
-      chosen.current = { name: first.name ?? '', address: first.formattedAddress ?? '' };
-      setMarker(first.coordinate);
-      makeCurrent(first.coordinate);
-      return list;
-    });
-  };
-  // Pulling up at the end of the list: the next page of the text search is appended; the chosen place stays.
-  const loadMore = async () => {
-    const run = searchRun.current;
-    (document.activeElement as HTMLElement | null)?.blur();
-    if (run.token === '' || run.loadingMore) return;
-    const generation = run.generation;
-    run.loadingMore = true;
-    const { path, body } = placesRequest(run.text, centre.current, LanguageTool.transferForGoogleMap(ATUserModel.getLanguageCode()), run.token);
-    const res = await ATPlacesAPI.search(path, body).finally(() => void (run.loadingMore = false));
-    const found = parsePlaces(res);
-    if (!mounted.current || generation !== run.generation) return;
-    run.token = found ? nextPageTokenOf(res) : run.token;
-    if (found) setPlaces((old) => [...(old ?? []), ...found]);
-  };
+  const { args, view, permitted, current, marker, places, search, setSearch, tapMap, submitSearch, loadMore, done, jump, tapRow } = useChatLocation(
+    props['arguments'],
+    () => router.pop(),
+  );
   const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
   useEffect(() => {
     const resize = () => setScreenHeight(window.innerHeight);
@@ -91,80 +32,7 @@ export function ChatLocationPage(props: RouteProps) {
   const panelHeight = panel ?? stops.collapsed;
   const drag = useRef<{ y: number; start: number; moved: number } | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    if (!view) {
-      void ATMap.position().then((p) => {
-        if (!mounted.current || !p) return;
-        makeCurrent(normalise(p));
-        located.current = true;
-        void getPlaces('');
-      });
-    }
-    if (!StoreTool.getIsOpenLoactionVal()) {
-      void ATMap.requestPermission().then((answer) => {
-        if (answer !== 'granted') return;
-        StoreTool.setIsOpenLoactionVal('1');
-        setTimeout(() => mounted.current && setPermitted(true), 1000);
-      });
-    }
-    if (view) {
-      void (async () => {
-        const found: string[] = [];
-        for (const app of MAP_APPS) if (await ATMap.canOpen(app.probe)) found.push(app.label);
-        if (mounted.current) setApps(found);
-      })();
-    }
-    return () => void (mounted.current = false);
-    // The page starts once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const done = () => {
-    if (!permitted) return ATToast.showText(l.lTabWork_edit_23);
-    if (!centre.current) return ATToast.showText(l.laddress_choose);
-    if (!args.callback) return;
-    args.callback({ coordinate: centre.current, name: chosen.current.name, address: chosen.current.address });
-    router.pop();
-  };
-  const jump = () => {
-    if (apps.length === 0) return ATToast.showText(l.lTabWork_edit_23);
-    void ATActionSheet.showTextList(
-      (index, label) => {
-        if (index === 0 || !centre.current) return;
-        void ATMap.open(mapAppLink(label, args.name, centre.current)).then((ok) => !ok && ATToast.showText(l.lTabWork_edit_23));
-      },
-      apps,
-      { title: l.lRecent_Detail_Address },
-    );
-  };
-  const tapRow = (p: ATPoiInfo) => {
-    if (!located.current || !places) return;
-    for (const x of places) x.selected = x === p;
-    chosen.current = { name: p.name ?? '', address: p.formattedAddress ?? '' };
-    setMarker(p.coordinate);
-    makeCurrent(p.coordinate);
-    redraw();
-  };
-
-  const map = current ? (
-    <ATMap.View
-      camera={current}
-      zoom={15}
-      marker={marker}
-      onTap={
-        view
-          ? undefined
-          : (p) => {
-              makeCurrent(normalise(p));
-              setSearch('');
-              void getPlaces('');
-            }
-      }
-    />
-  ) : (
-    <div style={{ height: '100%' }} />
-  );
+  const map = current ? <ATMap.View camera={current} zoom={15} marker={marker} onTap={view ? undefined : tapMap} /> : <div style={{ height: '100%' }} />;
   let body;
   if (!permitted) {
     body = (
@@ -223,8 +91,7 @@ export function ChatLocationPage(props: RouteProps) {
             onSubmit={(e) => {
               e.preventDefault();
               (document.activeElement as HTMLElement | null)?.blur();
-              setPlaces(null);
-              if (centre.current) void getPlaces(search);
+              submitSearch();
             }}
           >
             <Search size={16} aria-hidden="true" />

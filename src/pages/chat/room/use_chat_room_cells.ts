@@ -1,26 +1,21 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { shareItems } from '../../../models/device_model';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useLangu } from '../../../util/langu/use_langu';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { ATClipboard } from '../../../util/tools/at_clipboard';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { ATImageTool } from '../../../util/tools/at_image_tool';
 import { openPhotoBrowser } from '../../../widget/media/at_photo_browser';
 import { openVideoPlayer } from '../../../widget/media/at_video_player';
-import { ATToast } from '../../../widget/at_toast';
 import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
-import { ATUserModel } from '../../../util/session/at_user_model';
-import { ChatModel } from '../model/chat_model';
 import type { ChatRoomModel } from '../model/chat_room_model';
 import type { ChatData } from '../model/chat_data';
 import type { CellCallbacks } from './chat_cell_frame';
-import { placeOf, quoteMapOf, taskSourceName } from './chat_room_logic';
+import { placeOf } from './chat_room_logic';
 import { readFriend } from './chat_room_actions';
-import { VoicePlayback, shareText } from './chat_room_media';
-import { chatRoomViewDeps } from './chat_room_view_deps';
+import { VoicePlayback } from './chat_room_media';
+import { useChatCellMenu } from './use_chat_cell_menu';
 
 /**
  * What the conversation's bubbles do: the long-press menu, the sender's page, pictures, videos, voice playback and
@@ -62,69 +57,7 @@ export function useChatRoomCells(opts: {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onMenu = (action: number, index: number) => {
-    const row = model.chatDataList[index];
-    if (!row) return;
-    switch (action) {
-      case 0:
-        void ATClipboard.copyText(row.textContent ?? '');
-        return;
-      case 1: {
-        if (row.chatStatus === '2') {
-          void ATToast.showInfo(l.lMessage_Forward_No);
-          return;
-        }
-        let exclusion: string | null = null;
-        if (session.sessionType === '1') for (const m of session.memberList ?? []) if (m.imUserId !== myId) exclusion = m.imUserId ?? null;
-        if (session.sessionType === '2') exclusion = session.sessionId ?? null;
-        const groups = ChatModel.msgSessionList
-          .filter((s) => s.saveContact === '0' && s.sessionType === '2' && s.sessionId !== session.sessionId)
-          .map((s) => s.toJson());
-        void openRoute('/chat/choose/group', {
-          fromType: 5,
-          neglectIds: session.sessionType === '1' && exclusion ? [exclusion] : null,
-          neglectGroupIds: session.sessionType === '2' && exclusion ? [session.sessionId] : null,
-          addGroupEntities: groups,
-          isMultiple: true,
-          function: (friends: unknown[], chats: unknown[], kind: string) => void ChatModel.shared.sendForward(row, kind === 'contact' ? friends : chats, me),
-        });
-        return;
-      }
-      case 3: {
-        const r = model.recall(row, index);
-        if (r === 2) ATToast.showText(l.lMessage_Room_Chat_Recall_Network_Error);
-        else if (r === 3) ATToast.showText(l.lMessage_Room_Chat_Recall_Timeout);
-        return;
-      }
-      case 4:
-        void model.delMsg(row, index);
-        return;
-      case 2:
-        if (row.kind === 'img' && row.linkURL) void ATImageTool.saveImageToPhotoLibary(row.linkURL);
-        return;
-      case 6:
-        if (row.kind === 'img' && row.linkURL) void shareItems({ urls: [row.linkURL] });
-        else void shareText(row.textContent ?? '');
-        return;
-      case 7: {
-        const q = quoteMapOf(row);
-        if (!q) return;
-        opts.onQuote(q);
-        return;
-      }
-      case 9: {
-        const t = (row.textContent ?? '').trim();
-        if (row.chatType !== '1' || t === '' || !chatRoomViewDeps.addQuickPhrase) return;
-        if (ATUserModel.miniPlan(2)) chatRoomViewDeps.addQuickPhrase(t);
-        else ATUserModel.planUpgradeTip(2, (x) => ATToast.showText(x), l.lWorkbench_other_quick_phrase);
-        return;
-      }
-      case 10:
-        chatRoomViewDeps.createTask?.(session.sessionId ?? '', taskSourceName(session), row.chatId);
-        return;
-      default:
-    }
-  };
+  const onMenu = useChatCellMenu({ model, session, me, myId, onQuote: opts.onQuote });
 
   const onAvatar = async (index: number) => {
     blank();

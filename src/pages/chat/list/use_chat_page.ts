@@ -1,0 +1,105 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import {
+  ATChangeLanguageEvent,
+  ATChangeUseStatusEvent,
+  ATLinkStatusUIRefresh,
+  ATNotifyUpdateAvatarName,
+  ATResendEvent,
+  ATUIRefresh,
+} from '../../../util/event/at_event_model';
+import { useNoti } from '../../../util/event/use_noti';
+import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { EmptyTool } from '../../../util/tools/empty_tool';
+import { WidgetUtil } from '../../../util/widget/widget_util';
+import type { IARefreshFooterState } from '../../../widget/refresh/ia_custom_refresh_footer';
+import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
+import { ATMessageMgr } from '../../message/model/at_message_mgr';
+import { messagePageDeps } from '../../message/model/at_message_page_model';
+import { ChatManager } from '../model/chat_manager';
+import { ChatModel } from '../model/chat_model';
+import { resendChatMessage, sleep } from './chat_list_actions';
+import { presenceOf } from './chat_list_logic';
+
+/**
+ * The Chat tab's state: the sessions as the model last reported them, the user's presence, the pull-down refresh
+ * and the pull-up load with its footer. Every draw puts the unread total on the app icon and into the widget record.
+ */
+export function useChatPage() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [data, setData] = useState<ChatSessionEntity[] | null>(null);
+  const [refreshCount, setRefreshCount] = useState(0);
+  const [footer, setFooter] = useState<IARefreshFooterState>('idle');
+  const [status, setStatus] = useState(() => presenceOf(ATLoginViewModel.getLoginUserInfo()?.['user']));
+  const refreshing = useRef(false);
+  const loaded = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') ChatModel.shared.saveSendPool();
+    };
+    document.addEventListener('visibilitychange', onHide);
+    return () => {
+      mounted.current = false;
+      document.removeEventListener('visibilitychange', onHide);
+    };
+  }, []);
+
+  useNoti(ATChangeLanguageEvent, () => redraw());
+  useNoti(ATLinkStatusUIRefresh, () => redraw());
+  useNoti(ATChangeUseStatusEvent, (e) => setStatus(e.status));
+  useNoti(ATNotifyUpdateAvatarName, (e) => {
+    if (e.img !== '') redraw();
+  });
+  useNoti(ATUIRefresh, (e) => {
+    if (!mounted.current) return;
+    if (e.kind === 'message') {
+      ChatManager.shared.getNoReadNumber();
+      loaded.current = true;
+      setData(ChatModel.msgSessionList);
+      redraw();
+    } else if (e.kind === 'all') redraw();
+  });
+  useNoti(ATResendEvent, (e) => void resendChatMessage(e));
+
+  useEffect(() => {
+    const total = ATMessageMgr.shared.smsNoReadNum + ChatManager.shared.msg;
+    messagePageDeps.setAppBadge(total);
+    const widget = WidgetUtil.shared.getData();
+    if (widget.unreadMessages !== total) {
+      widget.unreadMessages = total;
+      void WidgetUtil.shared.setData(widget);
+    }
+  });
+
+  const onRefresh = async () => {
+    if (!EmptyTool.isEmpty(data ?? [])) {
+      await ChatModel.shared.getNewTop();
+      await ChatModel.shared.getNew();
+    }
+    if (refreshing.current) return;
+    refreshing.current = true;
+    try {
+      await ChatModel.shared.initData();
+      await sleep(1000);
+      if (!mounted.current) return;
+      setFooter('idle');
+      setData(ChatModel.msgSessionList);
+      setRefreshCount((n) => n + 1);
+    } finally {
+      refreshing.current = false;
+    }
+  };
+  const onLoadMore = async () => {
+    if (footer === 'loading') return;
+    setFooter('loading');
+    await ChatModel.shared.loadMessageSession();
+    await sleep(1000);
+    if (!mounted.current) return;
+    setFooter(loaded.current ? 'noMore' : 'loaded');
+    setTimeout(() => mounted.current && setFooter('idle'), 0);
+  };
+
+  return { data, refreshCount, footer, status, onRefresh, onLoadMore };
+}

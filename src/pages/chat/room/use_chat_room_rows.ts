@@ -1,0 +1,106 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { ATGoMessageIndexEvent, ATLoadingEvent, ATUIRefresh, ChatUploadEvent, UpdateSearchEvent } from '../../../util/event/at_event_model';
+import { useNoti } from '../../../util/event/use_noti';
+import type { ChatData } from '../model/chat_data';
+import type { ChatRoomModel } from '../model/chat_room_model';
+import { olderSearchCursor } from './chat_room_actions';
+import type { ChatRoomBodyHandle } from './chat_room_body';
+
+/**
+ * The rows of a conversation on screen: the first load (or the search around the message the route names), the
+ * redraws the model asks for, jumping to a message, and paging at either end. Opened on a message, the room is in
+ * search mode until the user turns back to the newest rows; `alive` is false once the page has left.
+ */
+export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
+  const [rows, setRows] = useState<ChatData[] | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const jumpTarget = useRef<string | null>(routeId);
+  const searchMode = useRef(false);
+  const loading = useRef(false);
+  const body = useRef<ChatRoomBodyHandle>(null);
+  const alive = useRef(true);
+
+  const scrollAfterLayout = (index: number, smooth = true) =>
+    requestAnimationFrame(() => {
+      if (alive.current) body.current?.scrollToIndex(index, smooth);
+    });
+
+  useEffect(() => {
+    alive.current = true;
+    if (!jumpTarget.current) void model.initData();
+    else {
+      searchMode.current = true;
+      void model.searchData(jumpTarget.current);
+    }
+    return () => {
+      alive.current = false;
+      void model.sendReadEvent();
+      model.stopAll();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useNoti(ATUIRefresh, (e) => {
+    if (!alive.current) return;
+    if (e.kind === 'msg') {
+      const list = [...model.chatDataList];
+      const target = jumpTarget.current;
+      jumpTarget.current = null;
+      setRows(list);
+      if (target && list.length > 0) {
+        const at = list.findIndex((r) => r.chatId === target);
+        if (at >= 0) scrollAfterLayout(at, false);
+      }
+    } else if (e.kind === 'all' || e.kind === 'updateNickName') redraw();
+  });
+  // A row placed while its upload starts is drawn with the upload's first report.
+  useNoti(ChatUploadEvent, (e) => {
+    if (!alive.current || !model.chatDataList.some((r) => r.chatId === e.chatId)) return;
+    setRows((x) => (x && x.length === model.chatDataList.length ? x : [...model.chatDataList]));
+  });
+  useNoti(ATGoMessageIndexEvent, (e) => goToMessage(e.messageId));
+  useNoti(UpdateSearchEvent, () => {
+    searchMode.current = false;
+  });
+  useNoti(ATLoadingEvent, (e) => e.room === 'livechatRoom' && redraw());
+
+  const goToMessage = (messageId: string) => {
+    const at = model.chatDataList.findIndex((r) => r.chatId === messageId);
+    if (at >= 0) {
+      setTimeout(() => body.current?.scrollToIndex(at, true), 0);
+      return;
+    }
+    jumpTarget.current = messageId;
+    void model.searchData(messageId);
+  };
+
+  const leaveSearch = () => {
+    if (!searchMode.current) return;
+    void model.initData();
+    searchMode.current = false;
+    scrollAfterLayout(0);
+  };
+
+  const reachOldest = () => {
+    if (!searchMode.current) {
+      if (loading.current) return;
+      loading.current = true;
+      void model
+        .getLoadMoreStatus()
+        .then(() => model.loadMore())
+        .finally(() => (loading.current = false));
+      return;
+    }
+    if (loading.current) return;
+    loading.current = true;
+    void model.loadMore({ createTimeSearch: olderSearchCursor() }).finally(() => (loading.current = false));
+  };
+
+  const reachNewest = () => {
+    if (!searchMode.current || loading.current) return;
+    loading.current = true;
+    void model.searchDataMore().finally(() => (loading.current = false));
+  };
+
+  return { rows, setRows, body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest };
+}
