@@ -49,6 +49,10 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       // this pool both cost writes and a flush at every commit. Kept at most this large.
       db.exec('PRAGMA journal_mode = PERSIST');
       db.exec(`PRAGMA journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
+      // The pool's files are this worker's alone, one connection each: the connection keeps its lock between
+      // transactions, so that a read neither looks again for another connection's journal nor reads the file's
+      // size and change counter, each a call into the file system.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
       const core = new SqliteConnectionCore(sqlite3, db);
       const id = nextConn++;
       conns.set(id, core);
