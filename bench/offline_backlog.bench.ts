@@ -3,6 +3,7 @@
 // message shown in the Chat tab's row, and then in the opened conversation; and what the service still keeps
 // unacknowledged for the user 5 s later. Two rounds (a second reconnect with a second backlog); the medians too.
 import { writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, request as apiRequest, type CDPSession, type Page } from 'playwright-core';
 import { ALL_TIPS, imUserId, privateSession, registerAccount, signIn, skipTips } from '../e2e/accounts';
@@ -77,7 +78,7 @@ async function main(): Promise<void> {
       }
       await page.waitForTimeout(5000);
       console.log(
-        `round ${round + 1}: ${kept} kept for the closed device; newest in the Chat tab ${(toList[round] / 1000).toFixed(2)} s, in the conversation ${(toRoom[round] / 1000).toFixed(2)} s; unacknowledged 5 s later: ${await pending()}`,
+        `round ${round + 1}: ${kept} kept for the closed device; newest in the Chat tab ${(toList[round] / 1000).toFixed(2)} s, in the conversation ${(toRoom[round] / 1000).toFixed(2)} s; unacknowledged 5 s later: ${await pending()} (load average ${os.loadavg()[0].toFixed(1)})`,
       );
       await page.goBack().catch(() => {});
     }

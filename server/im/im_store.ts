@@ -10,7 +10,7 @@ import type { ClientConnection, SocketHub } from '../socket/hub';
 export const RECALL_WINDOW_MS = 120_000;
 export const PAGE = 20;
 /** The largest page of newer messages one request may ask for. */
-export const MAX_NEWER_PAGE = 200;
+export const MAX_NEWER_PAGE = 500;
 export const MAX_CONTENT = 10_000;
 export const MAX_MEMBERS = 200;
 export const ID = /^[A-Za-z0-9_-]{1,64}$/;

@@ -1,6 +1,6 @@
 import type { ATSqlEngine, ATSqlExecutor } from './at_sql_executor';
 import { ATRecoveringExecutor, noteDatabaseHandedOver } from './at_recovering_executor';
-import { DATABASE_VERSION, SCHEMA_TABLES, selectMigrations, type Migration } from './at_schema';
+import { DATABASE_PAGE_SIZE, DATABASE_VERSION, SCHEMA_INDEXES, SCHEMA_TABLES, selectMigrations, type Migration } from './at_schema';
 import { createDefaultEngine } from './engine/default_engine';
 import { ATRecentCollectionDao, ATRecentDao } from './dao/at_recent_dao';
 import { ATMessageDao } from './dao/at_message_dao';
@@ -81,6 +81,14 @@ function forgetConnection(path: string, exec: ATSqlExecutor): void {
   connections.delete(path);
 }
 
+/** Creates the schema's indexes a file lacks (a file made before them); a file that has them all is not written. */
+async function addMissingIndexes(exec: ATSqlExecutor): Promise<void> {
+  const rows = await exec.query("SELECT name FROM sqlite_master WHERE type = 'index'");
+  const have = new Set(rows.map((r) => String(r['name'])));
+  const missing = SCHEMA_INDEXES.filter((i) => !have.has(i.name));
+  if (missing.length > 0) await exec.batch(missing.map((i) => ({ sql: i.createSql })));
+}
+
 /**
  * Opens the connection of a path once: concurrent callers wait for the same open. A new file gets the schema, an
  * older one the upgrade steps, both in one transaction; a file newer than this schema is left as it is.
@@ -94,10 +102,13 @@ export function openConnection(eng: ATSqlEngine, path: string, migrations: reado
       await exec.run('PRAGMA foreign_keys = ON');
       const rows = await exec.query('PRAGMA user_version');
       const old = Number(Object.values(rows[0] ?? {})[0] ?? 0);
+      // The page size is taken by a file that has no table yet, and only outside a transaction.
+      if (old === 0) await exec.run(`PRAGMA page_size = ${DATABASE_PAGE_SIZE}`);
       if (old < DATABASE_VERSION) {
         const statements = old === 0 ? SCHEMA_TABLES.map((t) => t.createSql) : selectMigrations(migrations, old, DATABASE_VERSION).flatMap((m) => m.statements);
         await exec.batch([...statements.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${DATABASE_VERSION}` }]);
       }
+      if (old <= DATABASE_VERSION) await addMissingIndexes(exec);
       return exec;
     } catch (e) {
       await exec.close().catch(() => {});

@@ -8,9 +8,10 @@ import { USER_CENTER_KEY } from '../session/session';
 import { ATDB } from './at_db';
 import { setSqlEngine, type ATDatabase } from './at_database';
 import { ATDatabaseClosedError, type ATSqlEngine } from './at_sql_executor';
-import { SCHEMA_TABLES } from './at_schema';
+import { DATABASE_PAGE_SIZE, SCHEMA_INDEXES, SCHEMA_TABLES } from './at_schema';
 import { NodeSqlEngine } from './engine/node_engine';
 import { ATRecentEntity } from './entities/at_recent_entity';
+import { ChatEntity } from './entities/chat_entity';
 import { ATMsgRoomLMEntity, ATSMSRoomLMEntity } from './entities/at_room_lm_entity';
 import { writeLegacyDatabase, writeRawDatabase } from './testing/legacy_fixture';
 import { setupTestDatabase } from './testing/sql_test_helper';
@@ -24,6 +25,11 @@ async function columnsOf(db: ATDatabase, table: string): Promise<string[]> {
 
 async function tablesOf(db: ATDatabase): Promise<string[]> {
   const rows = await db.executor.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
+  return rows.map((r) => String(r.name));
+}
+
+async function indexesOf(db: ATDatabase): Promise<string[]> {
+  const rows = await db.executor.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name");
   return rows.map((r) => String(r.name));
 }
 
@@ -71,6 +77,12 @@ describe('a new file', () => {
     expect(counts.map((r) => r[0].n)).toEqual(SCHEMA_TABLES.map(() => 0));
   });
 
+  it('gets the indexes of the schema and large pages', async () => {
+    const db = await t.open('u1');
+    expect(await indexesOf(db)).toEqual(SCHEMA_INDEXES.map((i) => i.name));
+    expect((await db.executor.query('PRAGMA page_size'))[0].page_size).toBe(DATABASE_PAGE_SIZE);
+  });
+
   it('is created with the stored statements, written as the schema writes them', () => {
     const byName = new Map(SCHEMA_TABLES.map((x) => [x.name, x.createSql]));
     expect(byName.get('at_sms_lm')).toBe(
@@ -116,6 +128,21 @@ describe('upgrading an older file', () => {
     expect(await db.executor.query('SELECT id, name, visibility FROM at_contact')).toEqual([{ id: 7, name: 'Bob', visibility: null }]);
     // The DAOs name their columns, so the migrated layout of record behaves as a fresh one.
     await db.numberFeeDao.delAllNumberFees();
+    expect(await indexesOf(db)).toEqual(SCHEMA_INDEXES.map((i) => i.name));
+  });
+
+  it('adds a missing index to a file of version 8 once, keeping its rows; the next open writes nothing', async () => {
+    const first = await t.open('v8');
+    await first.chatDao.insertMsg(new ChatEntity({ id: 'm1', sessionId: 's1', createTime: '5', fromUserId: 'u2', msgType: '1' }));
+    await first.executor.run('DROP INDEX chat_session_time');
+    ATDB.shared().closeDB();
+    const db = await t.open('v8');
+    expect(await indexesOf(db)).toEqual(SCHEMA_INDEXES.map((i) => i.name));
+    expect((await db.chatDao.getNewestChat('s1')).map((m) => m.id)).toEqual(['m1']);
+    ATDB.shared().closeDB();
+    const before = readFileSync(t.fileOf('v8'));
+    await t.open('v8');
+    expect(readFileSync(t.fileOf('v8')).equals(before)).toBe(true);
   });
 
   it('leaves the file at its old version and tables when a step fails', async () => {

@@ -13,6 +13,13 @@ export interface SchemaTable {
 
 export const DATABASE_VERSION = 8;
 
+/**
+ * The page size of a new file. Large pages: a burst of received messages changes a few pages instead of hundreds
+ * (the message ids are random, so their key index is changed all over), and the browser's file system costs per
+ * write far more than per byte. A file made with smaller pages keeps them.
+ */
+export const DATABASE_PAGE_SIZE = 65536;
+
 function table(name: string, key: string, spec: string): SchemaTable {
   const columns = spec.split(',').map((c) => {
     const [n, t] = c.trim().split(':');
@@ -110,6 +117,15 @@ export const SCHEMA_TABLES: readonly SchemaTable[] = [
   table('chat_lm', 'lmID', LM_COLUMNS),
   table('record', 'id', 'id, accountId, companyId, fileSize, createTime, recordUrl, myNumber, clientNumber, callerName, type, callUuid'),
   table('number_fee', 'id', 'id, destinationPrefixes, originationPrefixes, rate, countryIso, countryCode, source, status, createTime, updateTime'),
+];
+
+/**
+ * Indexes of this version's files beside the tables. They are no part of the version: an open creates any that
+ * is missing, so that a file made before them gets them without an upgrade step. A conversation's messages are
+ * read by (session, time), newest first, and its unread ones counted by sender.
+ */
+export const SCHEMA_INDEXES: readonly { name: string; createSql: string }[] = [
+  { name: 'chat_session_time', createSql: 'CREATE INDEX IF NOT EXISTS `chat_session_time` ON `chat` (`sessionId`, `createTime`, `fromUserId`)' },
 ];
 
 /** A schema table by name. */

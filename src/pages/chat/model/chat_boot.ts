@@ -5,6 +5,8 @@ import { cleanSeams } from '../../user/model/at_clean_model';
 import { ChatManager, chatManagerSeams } from './chat_manager';
 import { ChatModel, chatModelSeams, chatRoomHookSeams } from './chat_model';
 import { ChatRoomModel } from './chat_room_model';
+import { ChatSessionSync } from './chat_session_sync';
+import { imUserId } from './chat_support';
 
 export { ChatModel };
 
@@ -30,10 +32,16 @@ export function startChatModels(
   chatRoomHookSeams.install({ updateThisName: (session) => ChatRoomModel.updateThisName(session) });
   CVWebSocket.onAuthenticated(() => void model.initData());
   cleanSeams.install({ clearChatMemory: () => ChatModel.clear() });
+  const authenticated = CVWebSocket.isAuthenticated;
+  // A device that has listed the service's chats before starts quickly (its stored list), and its start begins
+  // the catch-up: queued ahead of the frames that came meanwhile, the catch-up's pages are fetched while those are
+  // stored. A device not listed yet reads the service's list first, which takes long: its frames go first.
+  const startFirst = authenticated && ChatSessionSync.listed(imUserId());
+  if (startFirst) void model.initData();
   for (const frame of early) model.tasksHandle(frame);
-  if (CVWebSocket.isAuthenticated) {
+  if (authenticated) {
     model.afterConnect();
-    void model.initData();
+    if (!startFirst) void model.initData();
   }
   return { model, manager };
 }

@@ -9,6 +9,7 @@ import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entit
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { noticeSeams } from '../../../util/tools/at_notice';
 import { ATMessageAPI } from '../../../apis/at_message_api';
+import { ATDataPagination } from '../../../util/at_data_pagination';
 import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { ChatModel, chatModelDeps } from './chat_model';
 import { ChatSendPool } from './chat_send_pool';
@@ -173,6 +174,25 @@ describe('loading sessions', () => {
       ['800', false],
     ]);
     expect(ChatModel.msgSessionList.map((x) => x.sessionId)).toEqual(['p1', 'u1']);
+  });
+
+  it('a start asked for twice at once (authentication and the Chat tab) runs once: a listed device is not listed anew', async () => {
+    const d = await db();
+    await d.chatDao.insertSession(session('s1', { lastTime: '5000' }));
+    const list = vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    await drain(ME);
+    expect(ChatModel.shared.canLoadMoreSessions()).toBe(false);
+    // A reload: the model starts afresh, the stored pages are read from the top.
+    ChatModel.resetForTests();
+    ATDataPagination.setCurrentPage(ATDataPagination.livechatSessionKey, '0');
+    list.mockClear();
+    await Promise.all([ChatModel.shared.initData(), ChatModel.shared.initData()]);
+    await drain(ME);
+    // Only the catch-up asks (for what changed since the newest listed); nothing reads the list from its first page.
+    expect(list.mock.calls.every((c) => c[2]?.isNew === true)).toBe(true);
+    expect([marker('request.session.type'), marker('com.voip.livechat.request.load.more.over.flag')]).toEqual(['0', '1']);
+    expect(ChatModel.msgSessionList.map((x) => x.sessionId)).toEqual(['s1']);
   });
 
   it('after a reconnect the sessions changed since the newest listed are asked for, and a stored chat behind gets its missing messages once', async () => {

@@ -48,8 +48,10 @@ export function receiveNewMessage(m: ChatModel, data: CVReceiveMessageSocketData
   const burst = [data];
   m.openBurst = burst;
   void onSessionQueue(async () => {
+    // The burst stays open while the database opens (the first one after a start): what arrives meanwhile joins it.
+    const db = await openUserDb(uid);
     if (m.openBurst === burst) m.openBurst = null;
-    await ReceiveBurst.run(m, await openUserDb(uid), uid, burst);
+    await ReceiveBurst.run(m, db, uid, burst);
   }, uid);
 }
 

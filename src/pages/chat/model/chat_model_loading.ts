@@ -26,6 +26,9 @@ export async function initData(m: ChatModel): Promise<void> {
   const uid = imUserId();
   if (m.isInit || uid === '') return;
   await onSessionQueue(async () => {
+    // Asked again before the first start ran (the socket's authentication and the Chat tab both ask): once only.
+    // A second start would find the stored pages read already, take the device for a new one and list anew.
+    if (m.isInit) return;
     await ChatSendPool.handleInitSendPool();
     m.isInit = true;
     ChatModel.msgSessionList = [];

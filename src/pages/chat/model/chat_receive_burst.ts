@@ -6,8 +6,12 @@ import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { dbStep, intOf, usable } from './chat_support';
 
-/** The most new-message frames one burst takes; the rest start the next. */
-export const MAX_BURST = 500;
+/**
+ * The most new-message frames one burst takes; the rest start the next. Large: a device back after long away
+ * gets thousands at once (the catch-up's pages and the backlog), and one transaction for many messages costs little
+ * more than one for a few.
+ */
+export const MAX_BURST = 2500;
 
 /** What a burst needs of the session model. */
 interface BurstHost {

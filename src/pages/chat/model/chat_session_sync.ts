@@ -12,7 +12,7 @@ import { dbStep, intOf, openUserDb, type Dict } from './chat_support';
 const MAX_SESSION_PAGES = 250;
 const MAX_MESSAGE_PAGES = 500;
 /** The catch-up reads newer messages in large pages: a device away for long has thousands to read. */
-const MESSAGE_PAGE = 200;
+const MESSAGE_PAGE = 500;
 
 /** What the reading of the service's lists needs of the session model. */
 interface SessionSyncHost {

@@ -137,6 +137,27 @@ describe('ChatDao messages', () => {
   });
 });
 
+describe('ChatDao reads of one conversation', () => {
+  it('find its pages, its newest message and its unread count through the (session, time) index, not by reading the table', async () => {
+    const db = await t.open();
+    const plan = async (sql: string, params: unknown[]) =>
+      (await db.executor.query(`EXPLAIN QUERY PLAN ${sql}`, params as never[])).map((r) => String(r['detail'])).join('; ');
+    const reads: Array<[string, unknown[]]> = [
+      ['SELECT * FROM chat WHERE sessionId = ?1 ORDER BY createTime DESC, id DESC LIMIT 0,?2', ['s1', 20]],
+      [
+        'SELECT * FROM chat WHERE (sessionId = ?1 AND (createTime < ?2 OR (createTime = ?2 AND id < ?3))) ORDER BY createTime DESC, id DESC LIMIT 0,?4',
+        ['s1', '5', 'a', 20],
+      ],
+      ['SELECT COUNT(*) FROM chat WHERE sessionId = ?1 AND createTime > ?2 AND fromUserId <> ?3', ['s1', '0', 'u1']],
+    ];
+    for (const [sql, params] of reads) {
+      const detail = await plan(sql, params);
+      expect(detail).toMatch(/USING (COVERING )?INDEX chat_session_time/);
+      expect(detail).not.toMatch(/SCAN chat(?! USING)/);
+    }
+  });
+});
+
 describe('ChatDao conversations', () => {
   it('pages unpinned sessions by (lastTime, sessionId); pinned ones come only from their own query', async () => {
     const dao = (await t.open()).chatDao;

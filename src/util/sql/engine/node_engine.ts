@@ -69,7 +69,9 @@ export class NodeSqlEngine implements ATSqlEngine {
       }
       const core = new SqliteConnectionCore(sqlite3, db);
       const exec = new NodeExecutor(file, core, sqlite3);
-      if (!existed) exec.persist(true);
+      // A new file starts empty (SQLite takes an empty file for an empty database): written from the connection, it
+      // would fix the page size before the schema could choose one.
+      if (!existed) writeFileSync(file, new Uint8Array(0));
       return exec;
     } catch (e) {
       db.close();

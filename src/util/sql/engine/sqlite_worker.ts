@@ -8,6 +8,7 @@ import type { WorkerReply, WorkerRequest } from './worker_protocol';
 declare const self: DedicatedWorkerGlobalScope;
 
 const POOL_NAME = 'corvane-db';
+const JOURNAL_SIZE_LIMIT = 16 * 1024 * 1024;
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   // A page that was just reloaded may still hold the files for a moment: try again for a few seconds.
@@ -44,6 +45,14 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
     const db = new pool.OpfsSAHPoolDb(req.path);
     try {
+      // The journal file is kept between transactions (its header cleared) instead of deleted and made again: in
+      // this pool both cost writes and a flush at every commit. Kept at most this large.
+      db.exec('PRAGMA journal_mode = PERSIST');
+      db.exec(`PRAGMA journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
+      // The pool's files are this worker's alone, one connection each: the connection keeps its lock between
+      // transactions, so that a read neither looks again for another connection's journal nor reads the file's
+      // size and change counter, each a call into the file system.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
       const core = new SqliteConnectionCore(sqlite3, db);
       const id = nextConn++;
       conns.set(id, core);

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CVReceiveMessageSocketData } from '../../../util/event/at_event_model';
+import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
+import { ATQueue } from '../../../util/queue/at_queue';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATDB } from '../../../util/sql/at_db';
+import { ChatEntity, ChatMember } from '../../../util/sql/entities/chat_entity';
+import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { ATMessageAPI } from '../../../apis/at_message_api';
+import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { cleanSeams } from '../../user/model/at_clean_model';
+import { chatManagerSeams } from './chat_manager';
+import { ChatModel, chatModelSeams, chatRoomHookSeams } from './chat_model';
+import { startChatModels } from './chat_boot';
+import { drain, goOnline, sentFrames } from './chat_test_support';
+
+setupTestDatabase();
+
+const ME = '100';
+const db = () => ATDB.shared().openDB(ME);
+const page = (records: unknown[]) => new ATNetworkRespone({ code: '200', res: { code: 200, data: { records } } });
+const message = (id: string, createTime: number) => ({
+  code: 200,
+  id,
+  sessionId: 's1',
+  createTime: String(createTime),
+  content: `text ${id}`,
+  fromUserId: '200',
+  msgType: '1',
+});
+
+beforeEach(async () => {
+  await signInForTests(ME);
+  CVWebSocket.resetForTests();
+  ATQueue.resetForTests();
+  ChatModel.resetForTests();
+  sentFrames.length = 0;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  ChatModel.resetForTests();
+  ChatModel.takesFramesItself = true;
+  CVWebSocket.resetForTests();
+  for (const seams of [chatManagerSeams, chatModelSeams, chatRoomHookSeams, cleanSeams]) seams.reset();
+});
+
+describe('starting the chat models on a device that has listed its chats before', () => {
+  it('begins the catch-up before the frames that came meanwhile are stored; every message is stored once, in order, each frame acknowledged after', async () => {
+    const d = await db();
+    await d.chatDao.insertSession(
+      new ChatSessionEntity({
+        sessionId: 's1',
+        imType: 'chat',
+        sessionType: '1',
+        top: '0',
+        lastTime: '1000',
+        lastLookTime: '0',
+        noReadNum: '0',
+        memberList: [new ChatMember({ imUserId: ME, name: 'me' }), new ChatMember({ imUserId: '200', name: 'Bo' })],
+      }),
+    );
+    await d.chatDao.insertMsg(ChatEntity.fromJson(message('m0', 1000)));
+    for (const [name, value] of [
+      ['request.session.type', '0'],
+      ['com.voip.livechat.request.load.more.over.flag', '1'],
+      ['chat.session.sync.mark', '1000'],
+    ]) {
+      await ATDataStore.save(`${name}_${ME}`, value);
+    }
+    // The frames of the backlog that arrived before the models' code: m1 to m3.
+    const acked: string[] = [];
+    const early = [1, 2, 3].map((i) => new CVReceiveMessageSocketData(200, 49, message(`m${i}`, 1000 + i), () => acked.push(`m${i}`)));
+    // Their store waits until the catch-up has asked the service.
+    const real = d.chatDao.storeReceived.bind(d.chatDao);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(d.chatDao, 'storeReceived').mockImplementation(async (...args) => {
+      await held;
+      return real(...args);
+    });
+    const list = vi
+      .spyOn(ATMessageAPI, 'getServerLivechatList')
+      .mockImplementation(async (cursor, top, opts) =>
+        opts?.isNew && !top ? page([{ id: 's1', channelId: 0, lastChatTimes: '1004', lastChatMessage: 'text m4' }]) : page([]),
+      );
+    // The catch-up brings the same three and a newer one.
+    const after = vi
+      .spyOn(ATMessageAPI, 'getServerChatMessagesAfter')
+      .mockResolvedValueOnce(page([1, 2, 3, 4].map((i) => message(`m${i}`, 1000 + i))))
+      .mockResolvedValue(page([]));
+    goOnline();
+    startChatModels(early, () => {});
+    await vi.waitFor(() => expect(after).toHaveBeenCalled());
+    expect(list.mock.calls.some((c) => c[2]?.isNew === true)).toBe(true);
+    expect(acked).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(acked).toEqual(['m1', 'm2', 'm3']));
+    await drain(ME);
+    expect((await d.chatDao.findSessionIDOfAllMsg('s1')).map((m) => m.id)).toEqual(['m4', 'm3', 'm2', 'm1', 'm0']);
+    const s1 = ChatModel.msgSessionList.find((s) => s.sessionId === 's1')!;
+    expect([s1.lastTime, JSON.parse(s1.lastContent!).content, s1.noReadNum]).toEqual(['1004', 'text m4', '5']);
+  });
+});
