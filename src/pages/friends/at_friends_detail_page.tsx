@@ -1,4 +1,4 @@
-import { ChevronRight, MessageCircle, MoreHorizontal, PencilLine, UserPlus } from 'lucide-react';
+import { MessageCircle, UserPlus } from 'lucide-react';
 import { FRAME } from '../../util/protocol/frame_types';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { openRoute, popToRoot } from '../../navigator/at_navigator';
@@ -19,12 +19,11 @@ import { isJsonMap } from '../../util/tools/empty_rules';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { du, fu, slot } from '../../widget/base/at_units';
+import { du } from '../../widget/base/at_units';
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { EmptyTool } from '../../util/tools/empty_tool';
 import { ATToast } from '../../widget/at_toast';
-import { Card, SectionTitle } from '../contacts/contactDetail/contact_detail_view';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ChatManager } from '../chat/model/chat_manager';
 import { ChatMember } from '../../util/sql/entities/chat_entity';
@@ -33,6 +32,7 @@ import { sendFriendFrame, socketLinked } from './friend_ops';
 import '../contacts/contactDetail/contact_detail.css';
 import { post, type Callback, blockOrDelete, RemarkSheet, FriendEditSheet } from './friend_detail_sheets';
 import { FriendHero, type QuickAction } from './friend_detail_hero';
+import { FriendMoreButton, FriendSettingsCard } from './friend_detail_settings';
 
 const FRAME_DETAIL = FRAME.friendDetail;
 
@@ -169,32 +169,7 @@ export function ATFriendsDetailPage(props: RouteProps) {
   const body = (
     <div className="cd-body" data-testid="friend-detail" data-stranger={stranger} style={{ padding: `0 ${du(40)} ${du(60)}` }}>
       <FriendHero model={model} title={title} area={area} gender={gender} quick={quick} />
-      {friend && (
-        <>
-          <SectionTitle text={l.lfriend_detail_contact_settings} />
-          <Card>
-            <button
-              type="button"
-              className="cd-row"
-              data-testid="friend-remark"
-              onClick={() => void remark()}
-              style={{ padding: `${du(36)} ${du(36)}`, color: slot('mainText'), fontSize: fu(44), width: '100%' }}
-            >
-              <PencilLine size={18} aria-hidden="true" />
-              <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', textAlign: 'left' }}>
-                <span>{l.lTabContacts_detail_05}</span>
-                <span
-                  data-testid="friend-remark-value"
-                  style={{ color: slot('subText'), fontSize: fu(36), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-                >
-                  {hasRemark ? model.remarksName : l.lfriend_detail_remark_tag_desc}
-                </span>
-              </span>
-              <ChevronRight size={18} color="var(--at-hintText)" aria-hidden="true" />
-            </button>
-          </Card>
-        </>
-      )}
+      {friend && <FriendSettingsCard remark={hasRemark ? (model.remarksName ?? '') : null} onRemark={() => void remark()} />}
     </div>
   );
 
@@ -205,23 +180,7 @@ export function ATFriendsDetailPage(props: RouteProps) {
           <ATAppBar
             title={l.lfriend_detail_profile_title}
             onBack={() => router.pop()}
-            actions={
-              friend
-                ? [
-                    <button
-                      key="more"
-                      type="button"
-                      className="cf-pill"
-                      data-testid="friend-more"
-                      aria-label={l.lrecord_more}
-                      onClick={editSheet}
-                      style={{ border: 0, background: 'transparent', color: slot('mainText'), marginRight: du(30) }}
-                    >
-                      <MoreHorizontal size={22} aria-hidden="true" />
-                    </button>,
-                  ]
-                : undefined
-            }
+            actions={friend ? [<FriendMoreButton key="more" onTap={editSheet} />] : undefined}
           />
         }
         body={body}

@@ -1,14 +1,12 @@
 import { textOrEmpty } from '../../util/tools/empty_rules';
-import { copyText } from '../../models/device_model';
 import { CheckSquare, Mail, MapPin, MinusCircle, Search, UserCog } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATChangePhoneCallEvent, ThemeModelEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
-import { phoneFormattingThreeGroup } from '../../util/phone/at_phone_text';
 import { ATNumberConvert } from '../../util/phone/at_number_convert';
 import { ATPhoneTool, LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
 import type { ATContactEntity } from '../../util/sql/entities/at_contact_entity';
@@ -16,9 +14,7 @@ import type { ATRecentEntity } from '../../util/sql/entities/at_recent_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ColorModel } from '../../util/color/color_model';
 import { ATIcon } from '../../widget/base/at_icon';
-import { ATBaseValue, assetUrl } from '../../widget/base/at_base_value';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { ATPopupMenu, ATPopupModel } from '../../widget/overlay/at_popup_menu';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../widget/at_toast';
 import { ATPhoneKeyboardViewModel } from '../call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
@@ -27,8 +23,9 @@ import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { recentsDetailModel, type DetailCallRow } from './model/recents_detail_model';
 import './recents_detail.css';
-import { type Tag, colorsOf } from './recents_call_row';
+import type { Tag } from './recents_call_row';
 import { CallRecordsCard } from './recents_call_records';
+import { RecentsActionGrid, RecentsDetailHead, RecentsInfoCards, type RecentsAction, type RecentsInfo } from './recents_detail_parts';
 
 const digitsOf = (v: string): string => v.replace(/[^0-9]/g, '');
 
@@ -143,7 +140,7 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
       void openRoute('/message/search/second', { result: { session: { orderNumber: other, myNumber: fromPhoneNumber }, search: '' } });
   };
 
-  const actions: Array<{ tag: Tag; name: string; icon: ReactNode }> = [
+  const actions: RecentsAction[] = [
     { tag: 'message', name: t.lRecent_Detail_Message, icon: <ATIcon codePoint={59729} size={22} color="currentColor" /> },
     { tag: 'call', name: t.lregister_phone, icon: <ATIcon codePoint={59433} size={22} color="currentColor" /> },
     { tag: 'find', name: t.lTabContacts_detail_07, icon: <ATIcon codePoint={58961} size={22} color="currentColor" /> },
@@ -162,9 +159,7 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
       : { tag: 'task', name: t.lTaskCreate, icon: <CheckSquare size={22} /> },
   ];
 
-  const info: Array<{ k: string; v: string; key: string; icon: ReactNode }> = [
-    { k: t.lregister_phone, v: formatted, key: 'phone', icon: <ATIcon codePoint={59433} size={18} color="currentColor" /> },
-  ];
+  const info: RecentsInfo[] = [{ k: t.lregister_phone, v: formatted, key: 'phone', icon: <ATIcon codePoint={59433} size={18} color="currentColor" /> }];
   if (contact?.email) info.push({ k: t.lRecent_Detail_Email, v: contact.email, key: 'email', icon: <Mail size={18} /> });
   if (contact?.address) info.push({ k: t.lRecent_Detail_Address, v: contact.address, key: 'address', icon: <MapPin size={18} /> });
 
@@ -176,72 +171,9 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
         appBar={<ATAppBar title={fromSms ? t.lRecent_Detail_Sms_Title : t.lRecent_Detail_Title} onBack={() => router.pop()} />}
         body={
           <div className="at-rd-body">
-            <div className="at-rd-head">
-              {avatar.includes('http') ? (
-                <img className="at-rd-avatar" src={avatar} alt="" />
-              ) : avatar === '' ? (
-                <img className="at-rd-avatar" src={assetUrl(ATBaseValue.img_user_avator_placeholder)} alt="" data-testid="detail-avatar-placeholder" />
-              ) : (
-                <span className="at-rd-avatar" style={{ background: '#1655F0' }}>
-                  {avatar.slice(0, 1)}
-                </span>
-              )}
-              <b className="at-rd-name" data-testid="detail-name">
-                {LibphonenumberUtil.formatPhoneNumber(phoneNumber)}
-              </b>
-              {contact?.companyName ? <span className="at-rd-grey">{contact.companyName}</span> : null}
-              <span className="at-rd-pill">
-                <i className="at-rd-dot" />
-                {t.lRecent_Detail_Callable}
-              </span>
-            </div>
-            {!noRecord &&
-              info.map((row, i) => (
-                <div key={row.key} className="at-rd-card at-rd-info" data-testid={`detail-info-${row.key}`}>
-                  <span className="at-rd-info-icon">{row.icon}</span>
-                  <span className="at-rd-info-texts">
-                    <span className="at-rd-grey">{row.k}</span>
-                    <ATPopupMenu
-                      items={[new ATPopupModel(t.lUser_web_copy, 59081, 0)]}
-                      onTap={() => void copyText(i === 0 ? phoneFormattingThreeGroup(row.v) : row.v)}
-                    >
-                      <span className="at-rd-info-value">{i === 0 ? phoneFormattingThreeGroup(row.v) : row.v}</span>
-                    </ATPopupMenu>
-                  </span>
-                  {row.key === 'phone' && (
-                    <button
-                      type="button"
-                      className="at-rd-copy"
-                      onClick={() => {
-                        void copyText(row.v);
-                        ATToast.showText(t.lcopy_number);
-                      }}
-                    >
-                      {t.lUser_web_copy}
-                    </button>
-                  )}
-                </div>
-              ))}
-            {fromPhoneNumber !== '' && (
-              <div className="at-rd-grid">
-                {actions.map((a) => {
-                  const c = colorsOf(a.tag, dark);
-                  return (
-                    <button
-                      key={a.tag}
-                      type="button"
-                      className="at-rd-action"
-                      data-testid={`detail-action-${a.tag}`}
-                      style={{ color: c.fg, background: c.bg }}
-                      onClick={() => clicked(a.tag)}
-                    >
-                      {a.icon}
-                      <span>{a.name}</span>
-                    </button>
-                  );
-                })}
-              </div>
-            )}
+            <RecentsDetailHead avatar={avatar} name={phoneNumber} company={contact?.companyName ?? ''} />
+            {!noRecord && <RecentsInfoCards info={info} />}
+            {fromPhoneNumber !== '' && <RecentsActionGrid actions={actions} dark={dark} onTap={clicked} />}
             {!noRecord && <CallRecordsCard records={records} through={fromPhoneNumber} t={t} />}
           </div>
         }

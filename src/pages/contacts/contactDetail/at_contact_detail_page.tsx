@@ -1,41 +1,24 @@
 import { Ellipsis } from 'lucide-react';
 import { useReducer, useRef, useState } from 'react';
-import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
-import { ATSelectAPI } from '../../../apis/at_select_api';
-import { mainNavigatorKey, openRoute } from '../../../navigator/at_navigator';
+import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
-import {
-  ATChangeGenderEvent,
-  ATChangeGroupIdEvent,
-  ATChangeLevelEvent,
-  ATChangeShowCallComingEvent,
-  ATChangeTagEvent,
-  ATNotifyUpdateContact,
-  ATUpdateNumberName,
-  PrivateEvent,
-} from '../../../util/event/at_event_model';
-import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ATChangeShowCallComingEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATDataStore } from '../../../util/store/at_data_store';
-import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { isJsonMap } from '../../../util/tools/empty_rules';
-import { ATToast } from '../../../widget/at_toast';
-import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
-import { ATAvatarPicker } from '../../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { withIndexLetter } from '../contactList/at_contacts_view_model';
-import { ATYContactHandle } from '../model/at_y_contact_handle';
 import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_detail_view_model';
 import { ContactDetailView } from './contact_detail_view';
 import { ContactEditForm } from './contact_edit_form';
 import './contact_detail.css';
 import { readDetailArgs, prepareForm } from './contact_detail_args';
 import { blur, useOptionLists, useNumberActions } from './contact_detail_hooks';
+import { useContactForm } from './use_contact_form';
 
 /** "/contact/detail": one contact to view and act on, or the form that creates or edits one. */
 export function ATContactDetailPage(props: RouteProps) {
@@ -63,96 +46,11 @@ export function ATContactDetailPage(props: RouteProps) {
 
   const { groups, tagTypes, loaded } = useOptionLists({ vm, editing, type, contact, mounted, redraw });
 
-  useNoti(PrivateEvent, (e) => {
-    if (e.kind === 'image') pickImageOld();
-  });
   useNoti(ATChangeShowCallComingEvent, (e) => {
     incoming.current = e.show;
   });
-  useNoti(ATChangeLevelEvent, (e) => {
-    vm.level = e.level;
-    redraw();
-  });
-  useNoti(ATChangeGenderEvent, (e) => {
-    vm.genderIndex = e.gender;
-    redraw();
-  });
-  useNoti(ATChangeGroupIdEvent, (e) => {
-    vm.groupIndex = e.groupId;
-    redraw();
-  });
-  useNoti(ATChangeTagEvent, (e) => {
-    if (e.kind !== 0) return;
-    vm.tagTypeIndex = e.groupIndex;
-    if (e.groupIndex !== -1) vm.tagIndexes[e.groupIndex] = e.tagIndex;
-    redraw();
-  });
-
+  const { pickImage, onFinish } = useContactForm({ l, args, vm, groups, mounted, redraw });
   const { onCall, onMessage, onDelete, onBlock, onLookup, onEdit } = useNumberActions({ l, args, contact, vm, incoming, mounted, redraw });
-
-  // ---- The form ----
-
-  function pickImageOld() {
-    ATAvatarPicker.show(
-      (path) => {
-        vm.avatarPath = path;
-        if (mounted.current) redraw();
-      },
-      { checkPrivacy: false, isMounted: () => mounted.current },
-    );
-  }
-  const pickImage = () => {
-    if (!editing) return;
-    if (UserDataPrivacy.isShowDia('image')) {
-      UserDataPrivacy.showAgreeDialogue(l.lAgreeGooglePrivateImage, 'image');
-      return;
-    }
-    pickImageOld();
-  };
-
-  const onFinish = async () => {
-    blur();
-    const dismiss = ATToast.showGifLoadingText(l.lTabContacts_list_12);
-    const groupId = String(groups[vm.groupIndex]?.['id'] ?? '');
-    const tagIds = await ATSelectAPI.convertMultiIndexToID(vm.tagIndexes);
-    const numbers = [{ type: '1', number: vm.mobileTF.text, countryCode: vm.countryCodeStr.replace(/\+/g, '') }];
-    const res = await ATContactsDetailAPI.editContactProcess({
-      address: vm.addressTF.text,
-      contact: type === ATContactDetailType.create ? null : contact,
-      companyName: vm.companyTF.text,
-      email: vm.emailTF.text,
-      firstName: vm.firstNameTF.text,
-      gender: String(vm.genderIndex),
-      groupId,
-      imagePath: vm.avatarPath,
-      lastName: vm.lastNameTF.text,
-      level: String(vm.level),
-      note: vm.meno.text,
-      numbers,
-      tagIds,
-      type,
-    });
-    dismiss();
-    ATToast.showText(res.message);
-    if (res.code !== '200') return;
-    const data = isJsonMap(res.data) ? res.data : {};
-    args.callback?.(withIndexLetter(new ATContactIndexModel(data)), ATContactDetailType.update);
-    const rename = new ATUpdateNumberName(
-      type === ATContactDetailType.create ? '' : (contact?.phone ?? ''),
-      ATObjectUtil.objectReplaceStr(data['name']),
-      vm.countryCodeStr + vm.mobileTF.text,
-    );
-    ATNotiMgr.shared.sendNoti(rename);
-    await ATYContactHandle.updateSmsDataBase(rename);
-    ATNotiMgr.shared.sendNoti(new ATNotifyUpdateContact());
-    const nav = mainNavigatorKey.currentState;
-    if (mounted.current && nav?.canPop()) {
-      router.pop();
-      if (type === ATContactDetailType.update && nav.canPop()) nav.pop();
-    }
-  };
-
-  // ---- Frame ----
 
   let title: string;
   let actions: React.ReactNode[] = [];

@@ -1,10 +1,9 @@
 import type { Dict } from '../../../util/tools/empty_rules';
-import { MapPin, Phone, User, Users } from 'lucide-react';
-import { useRef, useState, type ReactNode } from 'react';
+import { MapPin, Phone, Users } from 'lucide-react';
+import { useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
 import { useLangu } from '../../../util/langu/use_langu';
-import { LibphonenumberUtil } from '../../../util/phone/libphonenumber_util';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { fu, slot } from '../../../widget/base/at_units';
@@ -13,6 +12,7 @@ import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { ATToast } from '../../../widget/at_toast';
 import { lookUpNumber } from './number_lookup_model';
+import { LookupHeader, LookupOwners, LookupSummary, RelatedRow, type OwnerBlock } from './number_lookup_sections';
 import './contact_profile.css';
 
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -25,15 +25,6 @@ const valueOf = (m: Dict, k: string): string => {
   const t = v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
   return ATObjectUtil.isnEmptyStr(t) ? t : '';
 };
-
-interface OwnerBlock {
-  title: string | null;
-  subtitle: string | null;
-  type: string;
-  start: string;
-  age: string;
-  gender: string;
-}
 
 /** The owner blocks: one per map; without any, one block with no name and nothing known. */
 export function ownerBlocks(data: Dict | null): OwnerBlock[] {
@@ -74,24 +65,6 @@ function summaryValue(v: string): string {
   return v === '' ? '-' : v;
 }
 
-function RelatedRow({ icon, main, label }: { icon: ReactNode; main: string; label: string }) {
-  return (
-    <div className="ni-related" data-testid="lookup-related-row" style={{ background: slot('pageBg') }}>
-      <span className="cp-row-icon" style={{ background: slot('surface'), color: 'var(--at-primaryText)' }}>
-        {icon}
-      </span>
-      <div className="ni-two">
-        <span className="ni-ellipsis" style={{ color: slot('mainText'), fontSize: fu(40) }}>
-          {main}
-        </span>
-        <span className="ni-ellipsis" style={{ color: slot('subText'), fontSize: fu(32) }}>
-          {label}
-        </span>
-      </div>
-    </div>
-  );
-}
-
 /** "/contact/detail/number/information": what the reverse lookup knows of one number, read-only. */
 export function ATContactNumberInformationPage(props: RouteProps) {
   const l = useLangu();
@@ -116,88 +89,22 @@ export function ATContactNumberInformationPage(props: RouteProps) {
 
   const first = listOf(data?.['current_addresses'])[0];
   const country = isMap(first) ? ATObjectUtil.objectReplaceStr(first['country_code']) : '';
-  // The mark of a value the look-up did not find: quieter than a found one, still readable on its card.
-  const missing = dark ? '#818A96' : '#66768C';
-  const present = dark ? '#C0C8D5' : '#566274';
   const card = { background: slot('surface'), borderColor: slot('lineColor') };
-  const cell = (label: string, value: string) => (
-    <div className="ni-cell">
-      <span style={{ color: slot('subText'), fontSize: fu(32) }}>{label}</span>
-      <span className="ni-ellipsis" style={{ color: value === '' ? missing : present, fontSize: fu(38) }}>
-        {value === '' ? l.lTabWork_edit_unknow : value}
-      </span>
-    </div>
-  );
-  const header = (title: string, word: string) => (
-    <div className="ni-header">
-      <b style={{ color: slot('mainText') }}>{title}</b>
-      <span style={{ color: slot('hintText'), fontSize: fu(32) }}>{word}</span>
-    </div>
-  );
   const phones = listOf(data?.['alternate_phones']);
   const peopleRaw = listOf(data?.['associated_people']);
   const addressesRaw = listOf(data?.['current_addresses']);
 
   const body = (
     <div className="cp-body" data-testid="number-lookup" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
-      <section className="cp-card ni-summary" style={card} data-testid="lookup-summary">
-        <span className="ni-stripe" style={{ background: slot('primary') }} />
-        <div className="ni-top">
-          <div className="ni-two">
-            <span style={{ color: slot('subText'), fontSize: fu(34) }}>{l.lHome_phone_number}</span>
-            <b className="ni-ellipsis" data-testid="lookup-phone" style={{ color: slot('mainText'), fontSize: fu(56) }}>
-              {LibphonenumberUtil.formatPhoneNumber(phone)}
-            </b>
-          </div>
-          <span className="ni-badge" style={{ color: 'var(--at-primaryText)', background: slot('blueTint') }}>
-            {l.lnumber_lookup_badge}
-          </span>
-        </div>
-        <div className="ni-cells">
-          {(
-            [
-              [summaryValue(valueOf(data ?? {}, 'carrier')), l.lnumber_carrier, 'lookup-carrier'],
-              [summaryValue(valueOf(data ?? {}, 'line_type')), l.lnumber_phone_type, 'lookup-type'],
-              [summaryValue(country), l.lnumber_country_region, 'lookup-country'],
-            ] as const
-          ).map(([v, label, id]) => (
-            <div key={id} className="ni-cell">
-              <b className="ni-ellipsis" data-testid={id} style={{ color: slot('mainText') }}>
-                {v}
-              </b>
-              <span style={{ color: slot('subText'), fontSize: fu(32) }}>{label}</span>
-            </div>
-          ))}
-        </div>
-      </section>
-      {header(l.lnumber_owner, 'Owner')}
-      <section className="cp-card" style={card} data-testid="lookup-owners">
-        {ownerBlocks(data).map((b, i) => (
-          <div key={i} className="ni-owner" data-testid="lookup-owner" style={{ borderTop: i > 0 ? '1px solid var(--at-lineColor)' : 'none' }}>
-            <div className="ni-top">
-              <span className="ni-person" style={{ color: 'var(--at-primaryText)', background: slot('blueTint') }}>
-                <User size={18} aria-hidden="true" />
-              </span>
-              <div className="ni-two">
-                <b className="ni-ellipsis" data-testid="lookup-owner-title" style={{ color: slot('mainText') }}>
-                  {b.title ?? l.lnumber_owner_no_name}
-                </b>
-                <span className="ni-ellipsis" style={{ color: slot('subText'), fontSize: fu(32) }}>
-                  {b.subtitle ?? l.lnumber_owner_no_name_sub}
-                </span>
-              </div>
-            </div>
-            <div className="crm-divider" style={{ background: slot('lineColor'), height: 1 }} />
-            <div className="ni-grid">
-              {cell(l.lbuynumber_type, b.type)}
-              {cell(l.lnumber_related_status, b.start)}
-              {cell(l.lnumber_age_range, b.age)}
-              {cell(l.lfriend_gender, b.gender)}
-            </div>
-          </div>
-        ))}
-      </section>
-      {header(l.lnumber_related_section, 'Related')}
+      <LookupSummary
+        phone={phone}
+        carrier={summaryValue(valueOf(data ?? {}, 'carrier'))}
+        lineType={summaryValue(valueOf(data ?? {}, 'line_type'))}
+        country={summaryValue(country)}
+      />
+      <LookupHeader title={l.lnumber_owner} word="Owner" />
+      <LookupOwners blocks={ownerBlocks(data)} dark={dark} />
+      <LookupHeader title={l.lnumber_related_section} word="Related" />
       <section className="cp-card ni-list" style={card}>
         {phones.length === 0 ? (
           <RelatedRow icon={<Phone size={16} aria-hidden="true" />} main={l.lnumber_alternate_phones} label={l.lnumber_no_alternate} />
@@ -226,7 +133,7 @@ export function ATContactNumberInformationPage(props: RouteProps) {
             ))
         )}
       </section>
-      {header(l.lnumber_possible_addresses, 'Addresses')}
+      <LookupHeader title={l.lnumber_possible_addresses} word="Addresses" />
       <section className="cp-card ni-list" style={card} data-testid="lookup-addresses">
         {(addressesRaw.length === 0 ? [{}] : addressesRaw.filter(isMap)).map((m, i) => (
           <div key={i} className="ni-related" data-testid="lookup-address" style={{ background: slot('pageBg') }}>

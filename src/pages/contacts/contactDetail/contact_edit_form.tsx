@@ -1,28 +1,21 @@
 import type { Dict as Rec } from '../../../util/tools/empty_rules';
-import { Building2, ChevronDown, Folder, Mail, PencilLine, Phone, Plus, Star, Tag, User } from 'lucide-react';
-import { useReducer, useRef } from 'react';
+import { Building2, Folder, PencilLine, Phone, Star, Tag, User } from 'lucide-react';
+import { useReducer } from 'react';
 import { ATChangeGenderEvent, ATChangeGroupIdEvent } from '../../../util/event/at_event_model';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
-import { FileImg } from '../../../widget/common/at_ui_layout';
-import { ATAvatar } from '../../../widget/common/at_avatar';
-import { FlagIcon } from '../../../widget/common/flag_icon';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ContactGroupPickerSheet, ContactTagPickerSheet } from './atContactDetailPageWidgets/contact_pickers';
 import { ATConstantContact, type ATContactDetailViewModel } from './at_contact_detail_view_model';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
-import { showCountryPicker } from './at_country_code_picker';
 import { BottomActionBar, Card, SectionTitle } from './contact_detail_view';
 import { post, RowFrame, Field, Divider, Pill, DashedButton, StarRating } from './contact_edit_parts';
+import { EditAvatar, EditContactSection } from './contact_edit_sections';
 
 const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
-
-function countryLabel(c: ATCountryCode | null): string {
-  return c ? c.toCountryStringOnly() : '美国';
-}
 
 interface ContactEditFormProps {
   vm: ATContactDetailViewModel;
@@ -43,7 +36,6 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   if (tagTypes.length > 0 && vm.tagIndexes.length < tagTypes.length) while (vm.tagIndexes.length < tagTypes.length) vm.tagIndexes.push(0);
   const english = !ATUserModel.isChinese();
-  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const groupName = groups.length > 0 && vm.groupIndex > 0 && vm.groupIndex < groups.length ? String(groups[vm.groupIndex]['name'] ?? '') : '';
   const chips =
     tagTypes.length > 0 && vm.tagIndexes.length === tagTypes.length
@@ -60,33 +52,7 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
   return (
     <div className="cf-root" data-testid="contact-edit-form">
       <div className="cf-scroll" style={{ padding: `0 4vw` }}>
-        <div className="cf-avatar-block" style={{ paddingTop: '6.6vw', paddingBottom: '5vw' }}>
-          <button
-            type="button"
-            className="cf-avatar"
-            data-testid="cf-avatar"
-            aria-label={l.lcontact_add_avatar}
-            onClick={onAvatarTap}
-            onPointerDown={() => (press.current = setTimeout(onAvatarLongPress, 600))}
-            onPointerUp={() => press.current && clearTimeout(press.current)}
-            onPointerLeave={() => press.current && clearTimeout(press.current)}
-            style={{ width: '13.3vw', height: '13.3vw', borderRadius: du(48) }}
-          >
-            {vm.avatarPath ? (
-              <FileImg path={vm.avatarPath} width="100%" height="100%" fit="cover" />
-            ) : (
-              <ATAvatar url={contact?.img} name={contact?.name ?? ''} size={52} />
-            )}
-            <span
-              className="cf-avatar-plus"
-              aria-hidden="true"
-              style={{ width: du(56), height: du(56), borderRadius: du(20), border: `2px solid ${slot('surface')}` }}
-            >
-              <Plus size={12} />
-            </span>
-          </button>
-          <span style={{ color: slot('subText'), fontSize: fu(36), marginTop: 6 }}>{l.lcontact_add_avatar}</span>
-        </div>
+        <EditAvatar vm={vm} contact={contact} onTap={onAvatarTap} onLongPress={onAvatarLongPress} />
 
         <SectionTitle text={l.lcontact_base} />
         <Card>
@@ -113,45 +79,7 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
           </RowFrame>
         </Card>
 
-        <SectionTitle text={l.lcontact_contact} />
-        <Card>
-          <RowFrame
-            icon={icon(Phone)}
-            label={l.lregister_phone}
-            end={
-              <button
-                type="button"
-                className="cf-country"
-                data-testid="cf-country"
-                onClick={async () => {
-                  blur();
-                  const c = await showCountryPicker(l.lfee_select_country_title);
-                  if (!c) return;
-                  vm.countryCodeStr = c.dialCode;
-                  vm.selectedCountry = c;
-                  redraw();
-                  onCountry(c);
-                }}
-                style={{ borderRadius: du(18), border: `1px solid ${slot('lineColor')}`, color: slot('mainText'), fontSize: fu(34) }}
-              >
-                <FlagIcon logo={vm.selectedCountry?.flagAsset ?? null} width={du(44)} />
-                <span className="cf-country-name">{countryLabel(vm.selectedCountry)}</span>
-                <ChevronDown size={12} aria-hidden="true" />
-              </button>
-            }
-          >
-            <div className="cf-phone-line">
-              <span data-testid="cf-dial-code" style={{ color: slot('mainText'), fontSize: fu(44), marginRight: du(16) }}>
-                {vm.countryCodeStr}
-              </span>
-              <Field controller={vm.mobileTF} hint={l.lcontact_mobile_hint} label={l.lregister_phone} name="mobile" inputMode="numeric" digitsOnly />
-            </div>
-          </RowFrame>
-          <Divider />
-          <RowFrame icon={icon(Mail)} label={l.lTabContacts_edit_07}>
-            <Field controller={vm.emailTF} hint={l.lcontact_email_hint} label={l.lTabContacts_edit_07} name="email" inputMode="email" />
-          </RowFrame>
-        </Card>
+        <EditContactSection vm={vm} redraw={redraw} onCountry={onCountry} />
 
         <SectionTitle text={l.lcontact_data_info} />
         <Card>

@@ -15,14 +15,13 @@ import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_s
 import { useTextController } from '../../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
-import { ATAvatar } from '../../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATToast } from '../../../widget/at_toast';
 import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { sendPending } from '../../friends/friend_ops';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { ATFriendsListViewModel } from './at_friends_list_view_model';
+import { AddFriendResults } from './add_friend_results';
 import '../contactList/contacts.css';
 
 const FRAME_SEARCH = FRAME.searchUser;
@@ -133,37 +132,6 @@ export function ATFriendsAddMethodListPage() {
     redraw();
   };
 
-  const chip = (e: ATFriendsItemIndexModel) => {
-    const label =
-      e.friendState === '1'
-        ? l.lTabContacts_list_10
-        : e.friendState === '2'
-          ? l.lTabContacts_list_07
-          : e.friendState === '3'
-            ? l.lTabContacts_friend_list_10
-            : null;
-    if (!label) return null;
-    return (
-      <button
-        type="button"
-        className="cf-pill"
-        data-testid="add-friend-chip"
-        onClick={(ev) => {
-          ev.stopPropagation();
-          apply(e);
-        }}
-        style={{
-          background: e.friendState === '2' ? '#1655F0' : slot('neutralBg'),
-          color: e.friendState === '2' ? '#fff' : slot('subText'),
-          border: 0,
-          fontSize: fu(36),
-        }}
-      >
-        {label}
-      </button>
-    );
-  };
-
   const body = (
     <div className="contacts-body" style={{ overflowY: 'auto', padding: `0 ${du(40)}` }}>
       <h2 style={{ color: slot('mainText'), fontSize: fu(50), margin: `${du(30)} 0 ${du(10)}` }}>{l.laddFriend_intro_title}</h2>
@@ -205,36 +173,7 @@ export function ATFriendsAddMethodListPage() {
         {l.laddFriend_search_help}
       </p>
       <AddFriendWays onScan={() => void scan()} onMethod={() => fieldBox.current?.querySelector('input')?.focus()} />
-      {results.length > 0 && (
-        <>
-          <div className="contacts-toolbar" style={{ marginTop: du(30) }}>
-            <b style={{ color: slot('mainText'), fontSize: fu(44) }}>{l.laddFriend_result_title}</b>
-            <span style={{ color: slot('subText'), fontSize: fu(34) }}>{l.laddFriend_result_count(results.length)}</span>
-          </div>
-          {results.map((e) => (
-            <div
-              key={e.friendImUserId ?? ''}
-              className="contact-row"
-              role="button"
-              tabIndex={0}
-              data-testid="add-friend-result"
-              onClick={() => void ATFriendsListViewModel.jumpDetail(e)}
-              style={{ marginTop: du(20), padding: du(36), borderRadius: du(40), border: `1px solid ${slot('lineColor')}` }}
-            >
-              <ATAvatar url={e.avatar} name={e.getImShowName()} size={44} />
-              <div className="contact-row-texts" style={{ marginLeft: du(30) }}>
-                <b className="contact-row-name" style={{ color: slot('mainText'), fontSize: fu(46) }}>
-                  {e.getImShowName()}
-                </b>
-                <span className="contact-row-company" style={{ color: slot('subText'), fontSize: fu(36) }}>
-                  {[e.email, e.imNo ? `ID ${e.imNo}` : ''].filter(Boolean).join(' · ')}
-                </span>
-              </div>
-              {chip(e)}
-            </div>
-          ))}
-        </>
-      )}
+      {results.length > 0 && <AddFriendResults results={results} onApply={apply} />}
     </div>
   );
   return (

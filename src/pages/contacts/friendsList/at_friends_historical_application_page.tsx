@@ -1,7 +1,6 @@
 import { UserPlus } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
-import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { useTextController } from '../../../widget/base/use_text_controller';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { FRAME } from '../../../util/protocol/frame_types';
@@ -13,18 +12,16 @@ import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { friendRecords } from '../../../models/friend_records';
 import type { ATFriendsApplyEntity } from '../../../util/sql/entities/at_friends_apply_entity';
-import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
-import { ATAvatar } from '../../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../../widget/at_toast';
 import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { sendPending } from '../../friends/friend_ops';
 import { ATMessageMgr } from '../../message/model/at_message_mgr';
-import { ATFriendsListViewModel } from './at_friends_list_view_model';
 import '../contactList/contacts.css';
+import { FriendRequestRow } from './friend_request_row';
 
 const FRAME_REQUESTS = FRAME.friendRequestList;
 const FRAME_ACCEPT = FRAME.acceptFriendRequest;
@@ -35,17 +32,6 @@ function requestEntry(r: ATFriendsApplyEntity): ATFriendsItemIndexModel {
   e.friendApplyId = r.friendApplyId;
   e.friendState = r.state === '1' ? '1' : '2';
   return e;
-}
-
-/** The source chip's text: the request's source, unless it is a bare code the app has no words for. */
-function sourceWords(e: ATFriendsItemIndexModel): string {
-  const s = textOrEmpty(e.source).trim();
-  return /^[0-9]*$/.test(s) ? '' : s;
-}
-
-/** The second line of a request row: the e-mail, else the Corvane ID, else the mobile. */
-function requestReach(e: ATFriendsItemIndexModel): string {
-  return [e.email, e.imNo, e.mobile].map(textOrEmpty).find((v) => v !== '') ?? '';
 }
 
 /** "/friends/historicalApplication": the friend requests received, newest first, to accept or to look at. */
@@ -131,40 +117,6 @@ export function ATFriendsHistoricalApplicationPage() {
     );
   };
 
-  const button = (e: ATFriendsItemIndexModel) => {
-    if (e.friendState === '1')
-      return (
-        <button
-          type="button"
-          className="cf-pill"
-          data-testid="request-look"
-          onClick={() => void ATFriendsListViewModel.jumpDetail(e)}
-          style={{ border: 0, color: slot('hintText'), background: slot('neutralBg') }}
-        >
-          {l.lTabContacts_friend_list_13}
-        </button>
-      );
-    if (e.friendState === '2')
-      return (
-        <button
-          type="button"
-          className="cf-pill"
-          data-testid="request-accept"
-          onClick={() => accept(e)}
-          style={{ border: 0, color: '#fff', background: '#1655F0' }}
-        >
-          {l.lTabContacts_friend_list_12}
-        </button>
-      );
-    if (e.friendState === '3')
-      return (
-        <span className="cf-pill" style={{ color: slot('hintText') }}>
-          {l.lTabContacts_friend_list_10}
-        </span>
-      );
-    return null;
-  };
-
   const needle = query.trim().toLowerCase();
   const shown = needle === '' ? rows : rows.filter((e) => (e.name ?? '').toLowerCase().includes(needle));
   const runSearch = () => {
@@ -199,42 +151,7 @@ export function ATFriendsHistoricalApplicationPage() {
       ) : (
         <div className="cd-card" style={{ background: slot('surface'), border: `1px solid ${slot('lineColor')}`, borderRadius: du(40), marginTop: du(20) }}>
           {shown.map((e, i) => (
-            <div
-              key={e.friendApplyId ?? i}
-              className="contact-row"
-              data-testid="request-row"
-              style={{ padding: du(36), borderTop: i === 0 ? undefined : `1px solid ${slot('lineColor')}`, height: 'auto' }}
-              onClick={() => void ATFriendsListViewModel.jumpDetail(e)}
-            >
-              <ATAvatar url={e.avatar} name={e.name} size={44} />
-              <div className="contact-row-texts" style={{ marginLeft: du(30) }}>
-                <span style={{ display: 'flex', alignItems: 'center', gap: du(16), minWidth: 0 }}>
-                  <b className="contact-row-name" style={{ color: slot('mainText'), fontSize: fu(46) }}>
-                    {e.getImShowName()}
-                  </b>
-                  {sourceWords(e) !== '' && (
-                    <span
-                      className="cf-pill"
-                      data-testid="request-source"
-                      style={{ color: slot('primary'), background: slot('softBlueBg'), fontSize: fu(30), flex: 'none' }}
-                    >
-                      {sourceWords(e)}
-                    </span>
-                  )}
-                </span>
-                {requestReach(e) !== '' && (
-                  <span className="contact-row-company" data-testid="request-reach" style={{ color: slot('subText'), fontSize: fu(36) }}>
-                    {requestReach(e)}
-                  </span>
-                )}
-                {ATObjectUtil.isnEmptyStr(e.msg) && (
-                  <span className="contact-row-company" style={{ color: slot('subText'), fontSize: fu(36) }}>
-                    {`${l.lTabContacts_friend_detail_11}：${e.msg}`}
-                  </span>
-                )}
-              </div>
-              <span onClick={(ev) => ev.stopPropagation()}>{button(e)}</span>
-            </div>
+            <FriendRequestRow key={e.friendApplyId ?? i} entry={e} first={i === 0} onAccept={accept} />
           ))}
         </div>
       )}

@@ -1,0 +1,132 @@
+// The contact book page's state: the list it loads (cached first, then the table, then page by page), its refresh
+// and its search.
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { ATContactsAPI } from '../../../apis/at_contacts_api';
+import { ATNotifyUpdateContact } from '../../../util/event/at_event_model';
+import { useNoti } from '../../../util/event/use_noti';
+import type { LANGU } from '../../../util/langu/l10n';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { useTextController } from '../../../widget/base/use_text_controller';
+import { ATToast } from '../../../widget/at_toast';
+import { ATContactsAnalysisState as S, ATContactsViewModel, CONTACT_PAGE_SIZE, searchContacts } from './at_contacts_view_model';
+import { readContactsArgs } from './contacts_page_args';
+
+const SEARCH_DELAY_MS = 150;
+
+export function useContactsPage(argument: unknown, l: LANGU) {
+  const [args] = useState(() => readContactsArgs(argument));
+  const [vm] = useState(() => {
+    const m = new ATContactsViewModel();
+    m.selectedIds = [...args.selectedIds];
+    m.isMultiple = args.isMultiple;
+    return m;
+  });
+  const search = useTextController();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loadCount, setLoadCount] = useState(0);
+  const mounted = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const jumpTop = useRef<(() => void) | null>(null);
+  const { fromType, dataType } = args;
+
+  const firstLoad = useCallback(async () => {
+    const res = await ATContactsAPI.requestContactProcess({ type: dataType });
+    if (!mounted.current) return;
+    if (Array.isArray(res.data) && res.data.length > 0) {
+      vm.pageNum = 1;
+      vm.analyzeSelectedFriends(res.data, fromType);
+      vm.freshView();
+      vm.saveToCache(dataType);
+      setLoadCount((n) => n + 1);
+      redraw();
+    }
+  }, [vm, dataType, fromType]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void ATDataStore.save('searchArguments', {});
+    const cached = vm.loadFromCache(dataType, { type: fromType });
+    if (cached) redraw();
+    // The cached list shows at once; the table is read right after.
+    const t = setTimeout(() => void firstLoad(), 0);
+    const detach = vm.scrollController.attach(() => jumpTop.current?.());
+    return () => {
+      mounted.current = false;
+      clearTimeout(t);
+      if (timer.current) clearTimeout(timer.current);
+      detach();
+    };
+  }, [vm, dataType, fromType, firstLoad]);
+
+  // A contact changed in the table (a push, or a save here): read the table again, keeping the scroll position
+  // and the search on screen.
+  useNoti(ATNotifyUpdateContact, () => {
+    if (vm.isRefreshing || vm.isLoading) return;
+    void ATContactsAPI.requestContactProcess({ type: dataType }).then((res) => {
+      if (!mounted.current || !Array.isArray(res.data) || res.data.length === 0) return;
+      vm.analysisWithRes({ list: res.data });
+      vm.freshView({ list: search.text === '' ? undefined : searchContacts(vm.allList, search.text), state: S.add });
+      if (fromType === 1) for (const id of vm.selectedIds) vm.allList.filter((e) => e.id === id).forEach((e) => (e.select = true));
+      vm.saveToCache(dataType);
+      redraw();
+    });
+  });
+
+  const onRefresh = async () => {
+    if (vm.isRefreshing) return ATToast.showText(l.lTabContacts_list_12);
+    if (vm.isLoading) return ATToast.showText(l.lTabContacts_list_13);
+    vm.pageNum = 1;
+    vm.isRefreshing = true;
+    const res = await ATContactsAPI.requestContactProcess({ type: dataType });
+    if (!mounted.current) return;
+    if (Array.isArray(res.data) && res.data.length > 0) {
+      search.clear();
+      vm.analyzeSelectedFriends(res.data, fromType);
+      vm.freshView();
+      vm.saveToCache(dataType);
+      vm.isRefreshing = false;
+      setLoadCount((n) => n + 1);
+      redraw();
+    } else {
+      vm.isRefreshing = false;
+      ATToast.showText(l.lTabContacts_list_09);
+    }
+  };
+
+  const onVisibleRange = useCallback(
+    (lastItem: number, count: number) => {
+      if (lastItem + 1 !== count || vm.isLoading || vm.isRefreshing || count % CONTACT_PAGE_SIZE !== 0 || count === 0) return;
+      vm.isLoading = true;
+      const next = vm.pageNum + 1;
+      void ATContactsAPI.requestContactProcess({ pageNum: next, type: dataType })
+        .then((res) => {
+          if (!mounted.current || !Array.isArray(res.data) || res.data.length === 0) return;
+          vm.pageNum = res.code === '-2' ? vm.pageNum : next;
+          const state = res.code === '-1' || res.code === '-2' ? S.addFromLocalSql : S.add;
+          vm.analyzeSelectedFriends(res.data, fromType, { state });
+          redraw();
+        })
+        .finally(() => {
+          vm.isLoading = false;
+        });
+    },
+    [vm, dataType, fromType],
+  );
+
+  const runSearch = () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    vm.freshView({ list: searchContacts(vm.allList, search.text) });
+    redraw();
+  };
+  useEffect(
+    () =>
+      search.subscribe(() => {
+        if (timer.current) clearTimeout(timer.current);
+        timer.current = setTimeout(runSearch, SEARCH_DELAY_MS);
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [search],
+  );
+
+  return { args, vm, search, redraw, loadCount, mounted, jumpTop, onRefresh, onVisibleRange, runSearch };
+}
