@@ -57,6 +57,21 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...platformGlobals, ...networkGlobals] },
   },
   {
+    // Sizes: a module reads in one sitting, a function on one screen, and a view component is built of parts beside
+    // it. The language tables are data.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', 'src/util/langu/intl/**'],
+    rules: {
+      'max-lines': ['error', { max: 800, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/testing/**'],
+    rules: { 'max-lines': ['error', { max: 250, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     // Playwright fixtures use an empty pattern and a `use` callback by design.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
