@@ -12,6 +12,7 @@ import { ATPhoneTool, LibphonenumberUtil } from '../../util/phone/libphonenumber
 import type { ATContactEntity } from '../../util/sql/entities/at_contact_entity';
 import type { ATRecentEntity } from '../../util/sql/entities/at_recent_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
+import { callView } from '../../util/voip/call_state_port';
 import { ColorModel } from '../../util/color/color_model';
 import { ATIcon } from '../../widget/base/at_icon';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
@@ -98,7 +99,7 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
     }
     const params = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: formatted });
     if (params.code !== '200') return;
-    if (ATDataStore.get('calling', 'String', '0') === '1') {
+    if (callView.get().calling) {
       ATToast.showText(t.lKeypad_call_tip);
       return;
     }

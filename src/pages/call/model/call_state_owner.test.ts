@@ -82,6 +82,15 @@ describe('the call session is the one writer of the call state', () => {
     expect(offenders).toEqual([]);
   });
 
+  it('whether a call is up is read from the session, not from the stored key', () => {
+    const readers: string[] = [];
+    for (const file of sourceFiles(path.join(root, 'src'))) {
+      const rel = path.relative(root, file).split(path.sep).join('/');
+      if (!OWNER.has(rel) && /\bget\(\s*(['"\x60])calling\1/.test(fs.readFileSync(file, 'utf8'))) readers.push(rel);
+    }
+    expect(readers).toEqual([]);
+  });
+
   it("the published view is claimed by the app's call session alone", () => {
     const claims: string[] = [];
     for (const file of sourceFiles(path.join(root, 'src'))) {

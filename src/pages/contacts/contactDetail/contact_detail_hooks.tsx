@@ -11,6 +11,7 @@ import { useNoti } from '../../../util/event/use_noti';
 import type { LANGU } from '../../../util/langu/l10n';
 import { LogUtil } from '../../../util/log/log_util';
 import { ATDataStore } from '../../../util/store/at_data_store';
+import { callView } from '../../../util/voip/call_state_port';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -145,7 +146,7 @@ export function useNumberActions({
     if (ATDataStore.get('sipSuccess', 'String', '0') !== '1') return ATToast.showText(l.lMessage_sip_error);
     const param = await contactCallDeps.getSipCallBridgeParam(number);
     if (param.code !== '200') return;
-    if (ATDataStore.get('calling', 'String', '0') === '1' || incoming.current) return ATToast.showText(l.lKeypad_call_tip);
+    if (callView.get().calling || incoming.current) return ATToast.showText(l.lKeypad_call_tip);
     popToRoot();
     ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: number, bridgeParam: param.data ?? {} }));
   };

@@ -15,6 +15,7 @@ import type { LANGU } from '../../../util/langu/l10n';
 import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
 import { ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../util/store/at_data_store';
+import { callView } from '../../../util/voip/call_state_port';
 import { ATTools } from '../../../util/tools/at_tools';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { ATToast } from '../../../widget/at_toast';
@@ -137,7 +138,7 @@ export function useContactProfile(props: RouteProps, l: LANGU) {
     if (ATDataStore.get('sipSuccess', 'String', '0') !== '1') return ATToast.showText(l.lMessage_sip_error);
     const param = await contactCallDeps.getSipCallBridgeParam(number);
     if (String(param.code) !== '200') return;
-    if (ATDataStore.get('calling', 'String', '0') === '1' || incoming.current) return ATToast.showText(l.lKeypad_call_tip);
+    if (callView.get().calling || incoming.current) return ATToast.showText(l.lKeypad_call_tip);
     popToRoot();
     ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: number, bridgeParam: param.data ?? {} }));
   };
