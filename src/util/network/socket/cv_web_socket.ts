@@ -3,24 +3,18 @@ import { servicesReady } from '../../app/services_ready';
 import { ATLinkStatusEvent, ATNotifyFriendsCircleUI, UpdateTokenEvent, WebSocketLinkStatusEvent } from '../../event/at_event_model';
 import { ATNotiMgr } from '../../event/at_noti_mgr';
 import { LogUtil } from '../../log/log_util';
-import { ATObjectUtil } from '../../tools/at_object_util';
 import { ATDataStore } from '../../store/at_data_store';
 import { ATAppAuth } from '../at_app_auth';
 import { ATNetwork } from '../at_network';
 import { redactText } from '../at_redact';
 import { ATProtocolModel, getUuid } from './at_protocol_model';
 import { ATSocketListenModel } from './at_socket_listen_model';
+import { socketClock } from './socket_clock';
 import { socketDeps, type SocketLike } from './socket_deps';
+import { usable, wholeNumber } from './socket_values';
 import { WebsocketCacheUtil } from './websocket_cache_util';
 
 type Timer = ReturnType<typeof setTimeout>;
-
-/** A value whose text form is a usable text (not empty, not a null marker). */
-const usable = (v: unknown): v is string | number => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
-const wholeNumber = (v: unknown): number | null => {
-  const t = String(v ?? '').trim();
-  return /^-?\d+$/.test(t) ? Number(t) : null;
-};
 
 const DEFAULT_HEARTBEAT = 8;
 /** The answer code of a frame the service did not take because the connection sent too much; it is sent again later. */
@@ -72,22 +66,25 @@ export class CVWebSocket {
   private static readyOf = new WeakMap<SocketLike, Promise<void>>();
   private static pongCheckTimer: Timer | null = null;
 
-  // ---- create-time clock ---------------------------------------------------------------------------------
-  // Server time = a monotonic local clock plus the offset learnt from the server; device time until then.
-  // It never goes backwards and keeps running while the connection is down.
-  private static serverOffset: number | null = null;
-  private static lastCreateTime = 0;
-  static monotonicNow: () => number = () => performance.now();
-  static deviceNow: () => number = () => Date.now();
+  // ---- create-time clock (socket_clock.ts) ------------------------------------------------------------------
 
-  static getCreateTime(): string {
-    const base = CVWebSocket.serverOffset === null ? CVWebSocket.deviceNow() : Math.round(CVWebSocket.monotonicNow() + CVWebSocket.serverOffset);
-    CVWebSocket.lastCreateTime = Math.max(CVWebSocket.lastCreateTime, base);
-    return String(CVWebSocket.lastCreateTime);
+  /** The local monotonic clock the server time runs on; tests put their own in. */
+  static get monotonicNow(): () => number {
+    return socketClock.monotonicNow;
+  }
+  static set monotonicNow(now: () => number) {
+    socketClock.monotonicNow = now;
+  }
+  /** The device's wall clock, the create time until the server has spoken; tests put their own in. */
+  static get deviceNow(): () => number {
+    return socketClock.deviceNow;
+  }
+  static set deviceNow(now: () => number) {
+    socketClock.deviceNow = now;
   }
 
-  private static setServerTime(serverMs: number): void {
-    CVWebSocket.serverOffset = serverMs - CVWebSocket.monotonicNow();
+  static getCreateTime(): string {
+    return socketClock.createTime();
   }
 
   /** The clock needs no ticking timer; these keep their names for callers that start and stop it. */
@@ -241,7 +238,7 @@ export class CVWebSocket {
     const ct = wholeNumber(usable(data['createTime']) ? data['createTime'] : null);
     if (ct !== null && ct > 0) {
       const server = wholeNumber(data['serverTime']);
-      CVWebSocket.setServerTime(server ?? CVWebSocket.deviceNow());
+      socketClock.setServerTime(server ?? socketClock.deviceNow());
     }
 
     const code = String(data['code'] ?? '');
@@ -634,8 +631,7 @@ export class CVWebSocket {
     CVWebSocket._sentFrames = new Map();
     for (const t of CVWebSocket.resendTimers) clearTimeout(t);
     CVWebSocket.resendTimers.clear();
-    CVWebSocket.serverOffset = null;
-    CVWebSocket.lastCreateTime = 0;
+    socketClock.reset();
   }
 }
 
