@@ -11,6 +11,7 @@ import { ATProtocolModel, getUuid } from './at_protocol_model';
 import { ATSocketListenModel } from './at_socket_listen_model';
 import { socketClock } from './socket_clock';
 import { socketDeps, type SocketLike } from './socket_deps';
+import { socketExecuteCache } from './socket_execute_cache';
 import { usable, wholeNumber } from './socket_values';
 import { WebsocketCacheUtil } from './websocket_cache_util';
 
@@ -49,9 +50,6 @@ export class CVWebSocket {
   static _lockReconnect = false;
   static _failCount = 0;
   static _debounceTimer: Timer | null = null;
-  static _executeCache = new Map<string, unknown>();
-  /** What each pending execute-cache entry does when the connection is lost before its reply. */
-  static _executeFail = new Map<string, () => void>();
   private static lostListeners = new Set<() => void>();
   private static readyListeners = new Set<() => void>();
   static _v3AuthSentTokenBySocket = new Map<SocketLike, string>();
@@ -344,8 +342,7 @@ export class CVWebSocket {
     const was = CVWebSocket.isAuthenticated;
     CVWebSocket.isAuthenticated = false;
     if (!was) return;
-    const fails = [...CVWebSocket._executeFail.values()];
-    CVWebSocket._executeFail = new Map();
+    const fails = socketExecuteCache.takeFails();
     CVWebSocket._sentFrames = new Map();
     for (const t of CVWebSocket.resendTimers) clearTimeout(t);
     CVWebSocket.resendTimers.clear();
@@ -574,35 +571,27 @@ export class CVWebSocket {
     socketDeps.jumpToLogin();
   }
 
-  // ---- execute cache -----------------------------------------------------------------------------------------
+  // ---- execute cache (socket_execute_cache.ts) -------------------------------------------------------------
 
   /** Keeps a request's context until its reply; `onFail` runs instead when the connection is lost first. */
   static setExecuteCache(value: unknown, id: unknown, onFail?: () => void): boolean {
-    if (!usable(id)) return false;
-    CVWebSocket._executeCache.set(String(id), value);
-    if (onFail) CVWebSocket._executeFail.set(String(id), onFail);
-    else CVWebSocket._executeFail.delete(String(id));
-    return true;
+    return socketExecuteCache.set(value, id, onFail);
   }
 
   static getExecuteCache(id: unknown): unknown {
-    if (!usable(id)) return null;
-    return CVWebSocket._executeCache.get(String(id)) ?? null;
+    return socketExecuteCache.get(id);
   }
 
   static executeCacheContains(id: unknown): boolean {
-    return usable(id) && CVWebSocket._executeCache.has(String(id));
+    return socketExecuteCache.contains(id);
   }
 
   static removeExecuteCache(id: unknown): void {
-    if (!usable(id)) return;
-    CVWebSocket._executeCache.delete(String(id));
-    CVWebSocket._executeFail.delete(String(id));
+    socketExecuteCache.remove(id);
   }
 
   static clearExecuteCache(): void {
-    if (CVWebSocket._executeCache.size > 0) CVWebSocket._executeCache = new Map();
-    CVWebSocket._executeFail = new Map();
+    socketExecuteCache.clear();
   }
 
   /** Drops every connection and timer and forgets all state. For tests only. */
@@ -624,8 +613,7 @@ export class CVWebSocket {
     CVWebSocket._lockReconnect = false;
     CVWebSocket._failCount = 0;
     CVWebSocket._debounceTimer = null;
-    CVWebSocket._executeCache = new Map();
-    CVWebSocket._executeFail = new Map();
+    socketExecuteCache.reset();
     CVWebSocket._v3AuthSentTokenBySocket = new Map();
     CVWebSocket._refreshInFlight = null;
     CVWebSocket._sentFrames = new Map();
