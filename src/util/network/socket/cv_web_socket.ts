@@ -8,10 +8,12 @@ import { ATAppAuth } from '../at_app_auth';
 import { ATNetwork } from '../at_network';
 import { redactText } from '../at_redact';
 import { ATProtocolModel, getUuid } from './at_protocol_model';
+import { PendingSocket } from './pending_socket';
 import { ATSocketListenModel } from './at_socket_listen_model';
 import { socketClock } from './socket_clock';
 import { socketDeps, type SocketLike } from './socket_deps';
 import { socketExecuteCache } from './socket_execute_cache';
+import { socketSending } from './socket_sending';
 import { usable, wholeNumber } from './socket_values';
 import { WebsocketCacheUtil } from './websocket_cache_util';
 
@@ -20,12 +22,6 @@ type Timer = ReturnType<typeof setTimeout>;
 const DEFAULT_HEARTBEAT = 8;
 /** The answer code of a frame the service did not take because the connection sent too much; it is sent again later. */
 const RATE_LIMITED = '429';
-/** Application frames kept for a re-send after such an answer: how many, how long, and how often one is re-sent. */
-const RESEND_KEPT = 1000;
-const RESEND_KEPT_MS = 60_000;
-const RESEND_TRIES = 8;
-/** Frames that are not kept for a re-send: the connection's own control frames. */
-const UNKEPT_FRAMES: ReadonlySet<number> = new Set([FRAME.authenticate, FRAME.heartbeat, FRAME.frameReceived]);
 /** Frames whose acknowledgement their handler sends, once what they carry is stored. */
 const ACK_WHEN_STORED: ReadonlySet<number> = new Set([FRAME.newChatMessage]);
 /** A shorter interval leaves no time for the pong and would close every connection at once. */
@@ -57,8 +53,9 @@ export class CVWebSocket {
   static _refreshInFlight: Promise<void> | null = null;
   static _refreshRecoveryTimer: Timer | null = null;
   /** Application frames sent on the current connection, by id, until answered or too old: re-sent when refused for load. */
-  static _sentFrames = new Map<string, { type: number; param: Record<string, unknown>; at: number; tries: number }>();
-  private static resendTimers = new Set<Timer>();
+  static get _sentFrames(): ReadonlyMap<string, unknown> {
+    return socketSending.sentFrames;
+  }
 
   /** Resolves when a connection is open; rejects when it ends or fails first. */
   private static readyOf = new WeakMap<SocketLike, Promise<void>>();
@@ -257,8 +254,8 @@ export class CVWebSocket {
       void CVWebSocket._refreshV3AndReauth();
       return;
     }
-    if (code === RATE_LIMITED && CVWebSocket.resendLater(data)) return;
-    if (usable(data['id'])) CVWebSocket._sentFrames.delete(String(data['id']));
+    if (code === RATE_LIMITED && socketSending.resendLater(CVWebSocket, data)) return;
+    if (usable(data['id'])) socketSending.answered(String(data['id']));
 
     CVWebSocket.isAuthenticated = true;
     if (CVWebSocket._awaitingFirstFrame) {
@@ -343,9 +340,7 @@ export class CVWebSocket {
     CVWebSocket.isAuthenticated = false;
     if (!was) return;
     const fails = socketExecuteCache.takeFails();
-    CVWebSocket._sentFrames = new Map();
-    for (const t of CVWebSocket.resendTimers) clearTimeout(t);
-    CVWebSocket.resendTimers.clear();
+    socketSending.forget();
     CVWebSocket.clearExecuteCache();
     for (const fn of [...fails, ...CVWebSocket.lostListeners]) {
       try {
@@ -356,72 +351,14 @@ export class CVWebSocket {
     }
   }
 
-  // ---- sending -----------------------------------------------------------------------------------------------
+  // ---- sending (socket_sending.ts) -----------------------------------------------------------------------------
 
   static ack(type: number, param?: Record<string, unknown> | null): boolean {
-    if (!CVWebSocket.isAuthenticated) return false;
-    // An application frame carries an id, so that a refusal for load names it and it can go again as it was.
-    const body: Record<string, unknown> | null = UNKEPT_FRAMES.has(type)
-      ? (param ?? null)
-      : { ...(param ?? {}), id: usable(param?.['id']) ? param['id'] : getUuid() };
-    const bytes = ATProtocolModel.protocolEncoder(CVWebSocket.getCreateTime(), body, type);
-    if (!bytes) {
-      CVWebSocket._connectFailAction();
-      return false;
-    }
-    const sent = CVWebSocket._sendMessage(bytes);
-    if (sent && body && !UNKEPT_FRAMES.has(type)) CVWebSocket.keepSent(type, body);
-    return sent;
-  }
-
-  private static keepSent(type: number, param: Record<string, unknown>): void {
-    const id = String(param['id']);
-    const old = CVWebSocket._sentFrames.get(id);
-    CVWebSocket._sentFrames.delete(id);
-    CVWebSocket._sentFrames.set(id, { type, param, at: Date.now(), tries: old?.tries ?? 0 });
-    const tooOld = Date.now() - RESEND_KEPT_MS;
-    for (const [k, v] of CVWebSocket._sentFrames) {
-      if (CVWebSocket._sentFrames.size <= RESEND_KEPT && v.at >= tooOld) break;
-      CVWebSocket._sentFrames.delete(k);
-    }
-  }
-
-  /**
-   * The service refused a frame for load: it goes again, as it was, after the wait the service named (a little
-   * longer at each try, spread so that refused frames do not come back all at once). False when the frame is not
-   * known or has been tried often enough; the refusal then reaches its handler.
-   */
-  static resendLater(data: Record<string, unknown>): boolean {
-    const id = usable(data['id']) ? String(data['id']) : '';
-    const kept = id === '' ? undefined : CVWebSocket._sentFrames.get(id);
-    if (!kept || kept.tries >= RESEND_TRIES) {
-      if (kept) CVWebSocket._sentFrames.delete(id);
-      return false;
-    }
-    kept.tries += 1;
-    const named = wholeNumber(data['retryAfter']) ?? 500;
-    const wait = Math.max(50, named) * kept.tries + Math.floor(Math.random() * 250 * kept.tries);
-    const ws = CVWebSocket._channel;
-    const timer = setTimeout(() => {
-      CVWebSocket.resendTimers.delete(timer);
-      // A frame of a connection that is gone is left to its sender's own recovery (the send pool, the outboxes).
-      if (CVWebSocket._channel !== ws || !CVWebSocket.isAuthenticated) return;
-      CVWebSocket.ack(kept.type, kept.param);
-    }, wait);
-    CVWebSocket.resendTimers.add(timer);
-    return true;
+    return socketSending.ack(CVWebSocket, type, param);
   }
 
   static _sendMessage(bytes: Uint8Array): boolean {
-    const ws = CVWebSocket._channel;
-    if (!ws || ws instanceof PendingSocket) return false;
-    try {
-      ws.send(bytes);
-      return true;
-    } catch (e) {
-      LogUtil.log(`socket send failed: ${String(e)}`, 'SOCKET');
-      return false;
-    }
+    return socketSending.write(CVWebSocket._channel, bytes);
   }
 
   // ---- closing and reconnecting --------------------------------------------------------------------------------
@@ -616,23 +553,7 @@ export class CVWebSocket {
     socketExecuteCache.reset();
     CVWebSocket._v3AuthSentTokenBySocket = new Map();
     CVWebSocket._refreshInFlight = null;
-    CVWebSocket._sentFrames = new Map();
-    for (const t of CVWebSocket.resendTimers) clearTimeout(t);
-    CVWebSocket.resendTimers.clear();
+    socketSending.forget();
     socketClock.reset();
   }
-}
-
-/** Holds the connection slot while the address is looked up. */
-class PendingSocket implements SocketLike {
-  binaryType = 'arraybuffer';
-  readyState = 0;
-  onopen = null;
-  onmessage = null;
-  onerror = null;
-  onclose = null;
-  send(): void {
-    throw new Error('socket not open yet');
-  }
-  close(): void {}
 }
