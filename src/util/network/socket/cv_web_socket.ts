@@ -13,19 +13,17 @@ import { ATSocketListenModel } from './at_socket_listen_model';
 import { socketClock } from './socket_clock';
 import { socketDeps, type SocketLike } from './socket_deps';
 import { socketExecuteCache } from './socket_execute_cache';
+import { socketHeartbeat } from './socket_heartbeat';
 import { socketSending } from './socket_sending';
 import { usable, wholeNumber } from './socket_values';
 import { WebsocketCacheUtil } from './websocket_cache_util';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-const DEFAULT_HEARTBEAT = 8;
 /** The answer code of a frame the service did not take because the connection sent too much; it is sent again later. */
 const RATE_LIMITED = '429';
 /** Frames whose acknowledgement their handler sends, once what they carry is stored. */
 const ACK_WHEN_STORED: ReadonlySet<number> = new Set([FRAME.newChatMessage]);
-/** A shorter interval leaves no time for the pong and would close every connection at once. */
-const MIN_HEARTBEAT = 2;
 const CHINESE_CODES = new Set(['zh_Hans', 'zh_Fans', 'zh', 'zh_CN', 'zh_TW']);
 
 const bus = () => ATNotiMgr.shared;
@@ -40,9 +38,6 @@ export class CVWebSocket {
   static _channelToken: string | null = null;
   static isAuthenticated = false;
   static _awaitingFirstFrame = false;
-  static heartbeatSeconds = DEFAULT_HEARTBEAT;
-  static _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  static _pongReceived = false;
   static _lockReconnect = false;
   static _failCount = 0;
   static _debounceTimer: Timer | null = null;
@@ -59,7 +54,6 @@ export class CVWebSocket {
 
   /** Resolves when a connection is open; rejects when it ends or fails first. */
   private static readyOf = new WeakMap<SocketLike, Promise<void>>();
-  private static pongCheckTimer: Timer | null = null;
 
   // ---- create-time clock (socket_clock.ts) ------------------------------------------------------------------
 
@@ -93,8 +87,7 @@ export class CVWebSocket {
   // ---- opening -----------------------------------------------------------------------------------------------
 
   static readHeartbeatSeconds(): number {
-    const n = wholeNumber(ATDataStore.get('heartbeatTimeout', 'String', null));
-    return n === null || n < MIN_HEARTBEAT ? DEFAULT_HEARTBEAT : n;
+    return socketHeartbeat.readSeconds();
   }
 
   /** The socket's address. The token goes only in the authentication frame, never into an address (addresses end up in logs). */
@@ -104,7 +97,7 @@ export class CVWebSocket {
   }
 
   static openSocket(): Promise<void> {
-    CVWebSocket.heartbeatSeconds = CVWebSocket.readHeartbeatSeconds();
+    socketHeartbeat.seconds = CVWebSocket.readHeartbeatSeconds();
     const token = ATAppAuth.accessToken;
     if (CVWebSocket._channel && CVWebSocket._channelToken === token) return Promise.resolve();
     if (CVWebSocket._channel) CVWebSocket.closeSocket({ suppressReconnect: true });
@@ -276,7 +269,7 @@ export class CVWebSocket {
     }
 
     if (frame.type === FRAME.heartbeat) {
-      CVWebSocket._pongReceived = true;
+      socketHeartbeat.pong();
       return;
     }
     void ATSocketListenModel.dataAnalysisFromServer({
@@ -414,36 +407,14 @@ export class CVWebSocket {
     }, 1000);
   }
 
-  // ---- heartbeat ---------------------------------------------------------------------------------------------
+  // ---- heartbeat (socket_heartbeat.ts) ------------------------------------------------------------------------
 
   static initHeartBeat(): void {
-    CVWebSocket.destroyHeartBeat();
-    CVWebSocket._heartbeatTimer = setInterval(() => CVWebSocket.sentHeart(), CVWebSocket.heartbeatSeconds * 1000);
+    socketHeartbeat.start(CVWebSocket);
   }
 
   static destroyHeartBeat(): void {
-    if (CVWebSocket._heartbeatTimer) clearInterval(CVWebSocket._heartbeatTimer);
-    CVWebSocket._heartbeatTimer = null;
-    if (CVWebSocket.pongCheckTimer) clearTimeout(CVWebSocket.pongCheckTimer);
-    CVWebSocket.pongCheckTimer = null;
-  }
-
-  static sentHeart(): void {
-    const ws = CVWebSocket._channel;
-    if (!ws) return;
-    CVWebSocket._pongReceived = false;
-    CVWebSocket.ack(FRAME.heartbeat);
-    if (CVWebSocket.pongCheckTimer) clearTimeout(CVWebSocket.pongCheckTimer);
-    CVWebSocket.pongCheckTimer = setTimeout(
-      () => {
-        CVWebSocket.pongCheckTimer = null;
-        if (CVWebSocket._channel === ws && !CVWebSocket._pongReceived && !CVWebSocket._lockReconnect) {
-          LogUtil.log('no pong: closing the connection', 'SOCKET');
-          CVWebSocket.closeSocket();
-        }
-      },
-      (CVWebSocket.heartbeatSeconds - 1) * 1000,
-    );
+    socketHeartbeat.stop();
   }
 
   // ---- token refresh -----------------------------------------------------------------------------------------
