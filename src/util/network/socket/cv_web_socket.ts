@@ -15,6 +15,7 @@ import { socketDeps, type SocketLike } from './socket_deps';
 import { socketExecuteCache } from './socket_execute_cache';
 import { socketHeartbeat } from './socket_heartbeat';
 import { socketSending } from './socket_sending';
+import { socketTokenRefresh } from './socket_token_refresh';
 import { usable, wholeNumber } from './socket_values';
 import { WebsocketCacheUtil } from './websocket_cache_util';
 
@@ -45,11 +46,9 @@ export class CVWebSocket {
   private static readyListeners = new Set<() => void>();
   static _v3AuthSentTokenBySocket = new Map<SocketLike, string>();
   static _suppressDoneReconnect = new Set<SocketLike>();
-  static _refreshInFlight: Promise<void> | null = null;
-  static _refreshRecoveryTimer: Timer | null = null;
   /** Application frames sent on the current connection, by id, until answered or too old: re-sent when refused for load. */
   static get _sentFrames(): ReadonlyMap<string, unknown> {
-    return socketSending.sentFrames;
+    return socketSending._sentFrames;
   }
 
   /** Resolves when a connection is open; rejects when it ends or fails first. */
@@ -97,7 +96,7 @@ export class CVWebSocket {
   }
 
   static openSocket(): Promise<void> {
-    socketHeartbeat.seconds = CVWebSocket.readHeartbeatSeconds();
+    socketHeartbeat.heartbeatSeconds = CVWebSocket.readHeartbeatSeconds();
     const token = ATAppAuth.accessToken;
     if (CVWebSocket._channel && CVWebSocket._channelToken === token) return Promise.resolve();
     if (CVWebSocket._channel) CVWebSocket.closeSocket({ suppressReconnect: true });
@@ -236,7 +235,7 @@ export class CVWebSocket {
       if (data['message'] === 'ACCESS_TOKEN_INVALID') {
         void CVWebSocket._refreshV3AndReauth();
       } else {
-        CVWebSocket.cancelRecovery();
+        socketTokenRefresh.cancelRecovery();
         void CVWebSocket._logoutV3AndJumpLogin(data);
       }
       return;
@@ -351,7 +350,7 @@ export class CVWebSocket {
   }
 
   static _sendMessage(bytes: Uint8Array): boolean {
-    return socketSending.write(CVWebSocket._channel, bytes);
+    return socketSending._sendMessage(CVWebSocket._channel, bytes);
   }
 
   // ---- closing and reconnecting --------------------------------------------------------------------------------
@@ -389,7 +388,7 @@ export class CVWebSocket {
 
   private static reconnectIfIdle(ended: SocketLike | null): void {
     const current = CVWebSocket._channel;
-    if ((current === null || current === ended) && !CVWebSocket._refreshInFlight && !CVWebSocket._lockReconnect) {
+    if ((current === null || current === ended) && !socketTokenRefresh._refreshInFlight && !CVWebSocket._lockReconnect) {
       void CVWebSocket.reconnect();
     }
   }
@@ -410,73 +409,37 @@ export class CVWebSocket {
   // ---- heartbeat (socket_heartbeat.ts) ------------------------------------------------------------------------
 
   static initHeartBeat(): void {
-    socketHeartbeat.start(CVWebSocket);
+    socketHeartbeat.initHeartBeat(CVWebSocket);
   }
 
   static destroyHeartBeat(): void {
-    socketHeartbeat.stop();
+    socketHeartbeat.destroyHeartBeat();
   }
 
-  // ---- token refresh -----------------------------------------------------------------------------------------
+  static sentHeart(): void {
+    socketHeartbeat.sentHeart(CVWebSocket);
+  }
+
+  // ---- token refresh (socket_token_refresh.ts) --------------------------------------------------------------
 
   static _refreshV3AndReauth(): Promise<void> {
-    if (CVWebSocket._refreshInFlight) return CVWebSocket._refreshInFlight;
-    const op = CVWebSocket._performV3RefreshAndReauth().finally(() => {
-      if (CVWebSocket._refreshInFlight === op) CVWebSocket._refreshInFlight = null;
-    });
-    CVWebSocket._refreshInFlight = op;
-    return op;
+    return socketTokenRefresh._refreshV3AndReauth(CVWebSocket);
   }
 
-  static async _performV3RefreshAndReauth(): Promise<void> {
-    const remembered = CVWebSocket._channel;
-    let ok = false;
-    try {
-      ok = await ATAppAuth.refresh();
-    } catch (e) {
-      LogUtil.log(`token refresh failed: ${String(e)}`, 'SOCKET');
-    }
-    if (ok) {
-      CVWebSocket.cancelRecovery();
-      const token = ATAppAuth.accessToken;
-      const current = CVWebSocket._channel;
-      if (!current) {
-        await CVWebSocket.openSocket();
-      } else if (current === remembered) {
-        CVWebSocket._channelToken = token;
-        await CVWebSocket._authRequest(token, current);
-        bus().sendNoti(new UpdateTokenEvent());
-      } else if (CVWebSocket._channelToken !== token) {
-        await CVWebSocket.openSocket();
-      }
-      return;
-    }
-    if (ATAppAuth.refreshRejected) CVWebSocket.jumpLogin(null);
-    else if (ATAppAuth.refreshTimedOut) CVWebSocket._scheduleV3RefreshRecovery();
+  static _performV3RefreshAndReauth(): Promise<void> {
+    return socketTokenRefresh._performV3RefreshAndReauth(CVWebSocket);
   }
 
   static _scheduleV3RefreshRecovery(): void {
-    if (CVWebSocket._refreshRecoveryTimer || !ATAppAuth.hasRefreshToken) return;
-    CVWebSocket._refreshRecoveryTimer = setTimeout(() => {
-      CVWebSocket._refreshRecoveryTimer = null;
-      if (ATAppAuth.hasRefreshToken) void CVWebSocket._refreshV3AndReauth();
-    }, 30_000);
+    socketTokenRefresh._scheduleV3RefreshRecovery(CVWebSocket);
   }
 
-  private static cancelRecovery(): void {
-    if (CVWebSocket._refreshRecoveryTimer) clearTimeout(CVWebSocket._refreshRecoveryTimer);
-    CVWebSocket._refreshRecoveryTimer = null;
+  static _logoutV3AndJumpLogin(data: unknown): Promise<void> {
+    return socketTokenRefresh._logoutV3AndJumpLogin(CVWebSocket, data);
   }
 
-  static async _logoutV3AndJumpLogin(data: unknown): Promise<void> {
-    await ATAppAuth.clear();
-    CVWebSocket.jumpLogin(data);
-  }
-
-  static jumpLogin(_data: unknown): void {
-    CVWebSocket.setlockReconnect(true);
-    CVWebSocket.closeSocket();
-    socketDeps.jumpToLogin();
+  static jumpLogin(data: unknown): void {
+    socketTokenRefresh.jumpLogin(CVWebSocket, data);
   }
 
   // ---- execute cache (socket_execute_cache.ts) -------------------------------------------------------------
@@ -513,7 +476,7 @@ export class CVWebSocket {
     }
     CVWebSocket.destroyHeartBeat();
     if (CVWebSocket._debounceTimer) clearTimeout(CVWebSocket._debounceTimer);
-    CVWebSocket.cancelRecovery();
+    socketTokenRefresh.cancelRecovery();
     CVWebSocket._channel = null;
     CVWebSocket._channelToken = null;
     CVWebSocket.isAuthenticated = false;
@@ -523,7 +486,7 @@ export class CVWebSocket {
     CVWebSocket._debounceTimer = null;
     socketExecuteCache.reset();
     CVWebSocket._v3AuthSentTokenBySocket = new Map();
-    CVWebSocket._refreshInFlight = null;
+    socketTokenRefresh._refreshInFlight = null;
     socketSending.forget();
     socketClock.reset();
   }

@@ -21,10 +21,10 @@ interface HeartbeatLink {
  * one is due is closed (unless reconnecting is locked).
  */
 export const socketHeartbeat = {
-  seconds: DEFAULT_HEARTBEAT,
-  timer: null as ReturnType<typeof setInterval> | null,
+  heartbeatSeconds: DEFAULT_HEARTBEAT,
+  _heartbeatTimer: null as ReturnType<typeof setInterval> | null,
   pongCheckTimer: null as ReturnType<typeof setTimeout> | null,
-  pongReceived: false,
+  _pongReceived: false,
 
   /** The stored interval ("heartbeatTimeout", in seconds), or the default when it is unusable or too short. */
   readSeconds(): number {
@@ -32,38 +32,38 @@ export const socketHeartbeat = {
     return n === null || n < MIN_HEARTBEAT ? DEFAULT_HEARTBEAT : n;
   },
 
-  start(link: HeartbeatLink): void {
-    socketHeartbeat.stop();
-    socketHeartbeat.timer = setInterval(() => socketHeartbeat.beat(link), socketHeartbeat.seconds * 1000);
+  initHeartBeat(link: HeartbeatLink): void {
+    socketHeartbeat.destroyHeartBeat();
+    socketHeartbeat._heartbeatTimer = setInterval(() => socketHeartbeat.sentHeart(link), socketHeartbeat.heartbeatSeconds * 1000);
   },
 
-  stop(): void {
-    if (socketHeartbeat.timer) clearInterval(socketHeartbeat.timer);
-    socketHeartbeat.timer = null;
+  destroyHeartBeat(): void {
+    if (socketHeartbeat._heartbeatTimer) clearInterval(socketHeartbeat._heartbeatTimer);
+    socketHeartbeat._heartbeatTimer = null;
     if (socketHeartbeat.pongCheckTimer) clearTimeout(socketHeartbeat.pongCheckTimer);
     socketHeartbeat.pongCheckTimer = null;
   },
 
-  beat(link: HeartbeatLink): void {
+  sentHeart(link: HeartbeatLink): void {
     const ws = link._channel;
     if (!ws) return;
-    socketHeartbeat.pongReceived = false;
+    socketHeartbeat._pongReceived = false;
     link.ack(FRAME.heartbeat);
     if (socketHeartbeat.pongCheckTimer) clearTimeout(socketHeartbeat.pongCheckTimer);
     socketHeartbeat.pongCheckTimer = setTimeout(
       () => {
         socketHeartbeat.pongCheckTimer = null;
-        if (link._channel === ws && !socketHeartbeat.pongReceived && !link._lockReconnect) {
+        if (link._channel === ws && !socketHeartbeat._pongReceived && !link._lockReconnect) {
           LogUtil.log('no pong: closing the connection', 'SOCKET');
           link.closeSocket();
         }
       },
-      (socketHeartbeat.seconds - 1) * 1000,
+      (socketHeartbeat.heartbeatSeconds - 1) * 1000,
     );
   },
 
   /** The service answered a heartbeat. */
   pong(): void {
-    socketHeartbeat.pongReceived = true;
+    socketHeartbeat._pongReceived = true;
   },
 };

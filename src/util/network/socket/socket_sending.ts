@@ -39,7 +39,7 @@ const resendTimers = new Set<Timer>();
  */
 export const socketSending = {
   /** Application frames sent on the current connection, by id, until answered or too old. */
-  sentFrames: new Map<string, SentFrame>(),
+  _sentFrames: new Map<string, SentFrame>(),
 
   ack(link: SendingLink, type: number, param?: Record<string, unknown> | null): boolean {
     if (!link.isAuthenticated) return false;
@@ -58,7 +58,7 @@ export const socketSending = {
   },
 
   /** Writes bytes on a connection; false when there is none yet or the platform refuses them. */
-  write(ws: SocketLike | null, bytes: Uint8Array): boolean {
+  _sendMessage(ws: SocketLike | null, bytes: Uint8Array): boolean {
     if (!ws || ws instanceof PendingSocket) return false;
     try {
       ws.send(bytes);
@@ -76,9 +76,9 @@ export const socketSending = {
    */
   resendLater(link: SendingLink, data: Record<string, unknown>): boolean {
     const id = usable(data['id']) ? String(data['id']) : '';
-    const kept = id === '' ? undefined : socketSending.sentFrames.get(id);
+    const kept = id === '' ? undefined : socketSending._sentFrames.get(id);
     if (!kept || kept.tries >= RESEND_TRIES) {
-      if (kept) socketSending.sentFrames.delete(id);
+      if (kept) socketSending._sentFrames.delete(id);
       return false;
     }
     kept.tries += 1;
@@ -97,19 +97,19 @@ export const socketSending = {
 
   /** The frame of this id was answered: it is no longer kept. */
   answered(id: string): void {
-    socketSending.sentFrames.delete(id);
+    socketSending._sentFrames.delete(id);
   },
 
   /** Forgets every kept frame and every pending re-send (the connection they belong to is gone). */
   forget(): void {
-    socketSending.sentFrames = new Map();
+    socketSending._sentFrames = new Map();
     for (const t of resendTimers) clearTimeout(t);
     resendTimers.clear();
   },
 };
 
 function keepSent(type: number, param: Record<string, unknown>): void {
-  const frames = socketSending.sentFrames;
+  const frames = socketSending._sentFrames;
   const id = String(param['id']);
   const old = frames.get(id);
   frames.delete(id);
