@@ -9,22 +9,18 @@ import { ATNetwork } from '../at_network';
 import { redactText } from '../at_redact';
 import { ATProtocolModel, getUuid } from './at_protocol_model';
 import { PendingSocket } from './pending_socket';
-import { ATSocketListenModel } from './at_socket_listen_model';
 import { socketClock } from './socket_clock';
 import { socketDeps, type SocketLike } from './socket_deps';
+import { receiveFrame } from './socket_frames';
 import { socketExecuteCache } from './socket_execute_cache';
 import { socketHeartbeat } from './socket_heartbeat';
 import { socketSending } from './socket_sending';
 import { socketTokenRefresh } from './socket_token_refresh';
-import { usable, wholeNumber } from './socket_values';
+import { usable } from './socket_values';
 import { WebsocketCacheUtil } from './websocket_cache_util';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** The answer code of a frame the service did not take because the connection sent too much; it is sent again later. */
-const RATE_LIMITED = '429';
-/** Frames whose acknowledgement their handler sends, once what they carry is stored. */
-const ACK_WHEN_STORED: ReadonlySet<number> = new Set([FRAME.newChatMessage]);
 const CHINESE_CODES = new Set(['zh_Hans', 'zh_Fans', 'zh', 'zh_CN', 'zh_TW']);
 
 const bus = () => ATNotiMgr.shared;
@@ -212,72 +208,14 @@ export class CVWebSocket {
     CVWebSocket._lockReconnect = value;
   }
 
-  // ---- receiving ---------------------------------------------------------------------------------------------
+  // ---- receiving (socket_frames.ts) -----------------------------------------------------------------------------------------
 
   static webSocketOnMessage(message: unknown): void {
     CVWebSocket._receiveMessage(ATProtocolModel.protocolDecoder(message));
   }
 
   static _receiveMessage(frame: ATProtocolModel | null): void {
-    if (!frame) return;
-    const data = frame.data;
-
-    const ct = wholeNumber(usable(data['createTime']) ? data['createTime'] : null);
-    if (ct !== null && ct > 0) {
-      const server = wholeNumber(data['serverTime']);
-      socketClock.setServerTime(server ?? socketClock.deviceNow());
-    }
-
-    const code = String(data['code'] ?? '');
-    if (code === '401') {
-      CVWebSocket.loseAuthentication();
-      CVWebSocket.closeSocket({ suppressReconnect: true });
-      if (data['message'] === 'ACCESS_TOKEN_INVALID') {
-        void CVWebSocket._refreshV3AndReauth();
-      } else {
-        socketTokenRefresh.cancelRecovery();
-        void CVWebSocket._logoutV3AndJumpLogin(data);
-      }
-      return;
-    }
-    if (code === '402') {
-      CVWebSocket.loseAuthentication();
-      CVWebSocket.closeSocket({ suppressReconnect: true });
-      void CVWebSocket._refreshV3AndReauth();
-      return;
-    }
-    if (code === RATE_LIMITED && socketSending.resendLater(CVWebSocket, data)) return;
-    if (usable(data['id'])) socketSending.answered(String(data['id']));
-
-    CVWebSocket.isAuthenticated = true;
-    if (CVWebSocket._awaitingFirstFrame) {
-      CVWebSocket._awaitingFirstFrame = false;
-      CVWebSocket.doneAfterConnect();
-    }
-    CVWebSocket._connectSuccessAction();
-
-    let acknowledge: (() => void) | undefined;
-    if (String(data['needBack'] ?? '') === '1') {
-      const receipt = { messageType: frame.type, messageId: data['id'] };
-      acknowledge = () => void CVWebSocket.ack(FRAME.frameReceived, receipt);
-      // A chat message is acknowledged by its handler once it is stored: one lost before that comes again.
-      if (!ACK_WHEN_STORED.has(frame.type)) {
-        acknowledge();
-        acknowledge = undefined;
-      }
-    }
-
-    if (frame.type === FRAME.heartbeat) {
-      socketHeartbeat.pong();
-      return;
-    }
-    void ATSocketListenModel.dataAnalysisFromServer({
-      data,
-      type: frame.type,
-      sign: frame.sign,
-      status: frame.status,
-      acknowledge,
-    }).catch((e) => LogUtil.log(`frame ${frame.type} handler failed: ${String(e)}`, 'SOCKET'));
+    receiveFrame(CVWebSocket, frame);
   }
 
   static _connectSuccessAction(): void {

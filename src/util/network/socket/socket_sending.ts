@@ -15,7 +15,7 @@ const RESEND_TRIES = 8;
 const UNKEPT_FRAMES: ReadonlySet<number> = new Set([FRAME.authenticate, FRAME.heartbeat, FRAME.frameReceived]);
 
 /** What sending needs of the connection it sends on (the socket class; its calls go through it). */
-interface SendingLink {
+export interface SendingLink {
   readonly isAuthenticated: boolean;
   readonly _channel: SocketLike | null;
   getCreateTime(): string;
