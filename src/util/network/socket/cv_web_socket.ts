@@ -29,6 +29,12 @@ const bus = () => ATNotiMgr.shared;
  * The client's one persistent WebSocket connection: authentication with frame 16, heartbeat 35 with a pong
  * check, reconnect after a 1 s debounce, shared token refresh on 401/402, acknowledgements (frame 59) and
  * dispatch of every other frame. All state is static: there is one connection per process.
+ *
+ * This class holds the connection and its authentication and is the one its callers use; the other concerns live
+ * beside it and are reached through it: the create-time clock (socket_clock.ts), frame receipt (socket_frames.ts),
+ * sending and the re-send after a refusal for load (socket_sending.ts), the heartbeat (socket_heartbeat.ts), the
+ * token refresh (socket_token_refresh.ts) and the execute cache (socket_execute_cache.ts). Those modules call back
+ * through this class, so that what a test puts in its place is what they use.
  */
 export class CVWebSocket {
   static _channel: SocketLike | null = null;
@@ -50,7 +56,7 @@ export class CVWebSocket {
   /** Resolves when a connection is open; rejects when it ends or fails first. */
   private static readyOf = new WeakMap<SocketLike, Promise<void>>();
 
-  // ---- create-time clock (socket_clock.ts) ------------------------------------------------------------------
+  // ---- create-time clock (socket_clock.ts) ----------------------------------------------------------------------
 
   /** The local monotonic clock the server time runs on; tests put their own in. */
   static get monotonicNow(): () => number {
@@ -79,7 +85,7 @@ export class CVWebSocket {
     return getUuid();
   }
 
-  // ---- opening -----------------------------------------------------------------------------------------------
+  // ---- opening --------------------------------------------------------------------------------------------------
 
   static readHeartbeatSeconds(): number {
     return socketHeartbeat.readSeconds();
@@ -208,7 +214,7 @@ export class CVWebSocket {
     CVWebSocket._lockReconnect = value;
   }
 
-  // ---- receiving (socket_frames.ts) -----------------------------------------------------------------------------------------
+  // ---- receiving (socket_frames.ts) -----------------------------------------------------------------------------
 
   static webSocketOnMessage(message: unknown): void {
     CVWebSocket._receiveMessage(ATProtocolModel.protocolDecoder(message));
@@ -281,7 +287,7 @@ export class CVWebSocket {
     }
   }
 
-  // ---- sending (socket_sending.ts) -----------------------------------------------------------------------------
+  // ---- sending (socket_sending.ts) ------------------------------------------------------------------------------
 
   static ack(type: number, param?: Record<string, unknown> | null): boolean {
     return socketSending.ack(CVWebSocket, type, param);
@@ -291,7 +297,7 @@ export class CVWebSocket {
     return socketSending._sendMessage(CVWebSocket._channel, bytes);
   }
 
-  // ---- closing and reconnecting --------------------------------------------------------------------------------
+  // ---- closing and reconnecting ---------------------------------------------------------------------------------
 
   static closeSocket(opts: { suppressReconnect?: boolean } = {}): void {
     CVWebSocket.loseAuthentication();
@@ -344,7 +350,7 @@ export class CVWebSocket {
     }, 1000);
   }
 
-  // ---- heartbeat (socket_heartbeat.ts) ------------------------------------------------------------------------
+  // ---- heartbeat (socket_heartbeat.ts) --------------------------------------------------------------------------
 
   static initHeartBeat(): void {
     socketHeartbeat.initHeartBeat(CVWebSocket);
@@ -358,7 +364,7 @@ export class CVWebSocket {
     socketHeartbeat.sentHeart(CVWebSocket);
   }
 
-  // ---- token refresh (socket_token_refresh.ts) --------------------------------------------------------------
+  // ---- token refresh (socket_token_refresh.ts) ------------------------------------------------------------------
 
   static _refreshV3AndReauth(): Promise<void> {
     return socketTokenRefresh._refreshV3AndReauth(CVWebSocket);
@@ -380,7 +386,7 @@ export class CVWebSocket {
     socketTokenRefresh.jumpLogin(CVWebSocket, data);
   }
 
-  // ---- execute cache (socket_execute_cache.ts) -------------------------------------------------------------
+  // ---- execute cache (socket_execute_cache.ts) ------------------------------------------------------------------
 
   /** Keeps a request's context until its reply; `onFail` runs instead when the connection is lost first. */
   static setExecuteCache(value: unknown, id: unknown, onFail?: () => void): boolean {
