@@ -3,38 +3,24 @@ import { servicesReady } from '../../app/services_ready';
 import { ATLinkStatusEvent, ATNotifyFriendsCircleUI, UpdateTokenEvent, WebSocketLinkStatusEvent } from '../../event/at_event_model';
 import { ATNotiMgr } from '../../event/at_noti_mgr';
 import { LogUtil } from '../../log/log_util';
-import { ATObjectUtil } from '../../tools/at_object_util';
 import { ATDataStore } from '../../store/at_data_store';
 import { ATAppAuth } from '../at_app_auth';
 import { ATNetwork } from '../at_network';
 import { redactText } from '../at_redact';
 import { ATProtocolModel, getUuid } from './at_protocol_model';
-import { ATSocketListenModel } from './at_socket_listen_model';
+import { PendingSocket } from './pending_socket';
+import { socketClock } from './socket_clock';
 import { socketDeps, type SocketLike } from './socket_deps';
+import { receiveFrame } from './socket_frames';
+import { socketExecuteCache } from './socket_execute_cache';
+import { socketHeartbeat } from './socket_heartbeat';
+import { socketSending } from './socket_sending';
+import { socketTokenRefresh } from './socket_token_refresh';
+import { usable } from './socket_values';
 import { WebsocketCacheUtil } from './websocket_cache_util';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** A value whose text form is a usable text (not empty, not a null marker). */
-const usable = (v: unknown): v is string | number => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
-const wholeNumber = (v: unknown): number | null => {
-  const t = String(v ?? '').trim();
-  return /^-?\d+$/.test(t) ? Number(t) : null;
-};
-
-const DEFAULT_HEARTBEAT = 8;
-/** The answer code of a frame the service did not take because the connection sent too much; it is sent again later. */
-const RATE_LIMITED = '429';
-/** Application frames kept for a re-send after such an answer: how many, how long, and how often one is re-sent. */
-const RESEND_KEPT = 1000;
-const RESEND_KEPT_MS = 60_000;
-const RESEND_TRIES = 8;
-/** Frames that are not kept for a re-send: the connection's own control frames. */
-const UNKEPT_FRAMES: ReadonlySet<number> = new Set([FRAME.authenticate, FRAME.heartbeat, FRAME.frameReceived]);
-/** Frames whose acknowledgement their handler sends, once what they carry is stored. */
-const ACK_WHEN_STORED: ReadonlySet<number> = new Set([FRAME.newChatMessage]);
-/** A shorter interval leaves no time for the pong and would close every connection at once. */
-const MIN_HEARTBEAT = 2;
 const CHINESE_CODES = new Set(['zh_Hans', 'zh_Fans', 'zh', 'zh_CN', 'zh_TW']);
 
 const bus = () => ATNotiMgr.shared;
@@ -43,51 +29,52 @@ const bus = () => ATNotiMgr.shared;
  * The client's one persistent WebSocket connection: authentication with frame 16, heartbeat 35 with a pong
  * check, reconnect after a 1 s debounce, shared token refresh on 401/402, acknowledgements (frame 59) and
  * dispatch of every other frame. All state is static: there is one connection per process.
+ *
+ * This class holds the connection and its authentication and is the one its callers use; the other concerns live
+ * beside it and are reached through it: the create-time clock (socket_clock.ts), frame receipt (socket_frames.ts),
+ * sending and the re-send after a refusal for load (socket_sending.ts), the heartbeat (socket_heartbeat.ts), the
+ * token refresh (socket_token_refresh.ts) and the execute cache (socket_execute_cache.ts). Those modules call back
+ * through this class, so that what a test puts in its place is what they use.
  */
 export class CVWebSocket {
   static _channel: SocketLike | null = null;
   static _channelToken: string | null = null;
   static isAuthenticated = false;
   static _awaitingFirstFrame = false;
-  static heartbeatSeconds = DEFAULT_HEARTBEAT;
-  static _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  static _pongReceived = false;
   static _lockReconnect = false;
   static _failCount = 0;
   static _debounceTimer: Timer | null = null;
-  static _executeCache = new Map<string, unknown>();
-  /** What each pending execute-cache entry does when the connection is lost before its reply. */
-  static _executeFail = new Map<string, () => void>();
   private static lostListeners = new Set<() => void>();
   private static readyListeners = new Set<() => void>();
   static _v3AuthSentTokenBySocket = new Map<SocketLike, string>();
   static _suppressDoneReconnect = new Set<SocketLike>();
-  static _refreshInFlight: Promise<void> | null = null;
-  static _refreshRecoveryTimer: Timer | null = null;
   /** Application frames sent on the current connection, by id, until answered or too old: re-sent when refused for load. */
-  static _sentFrames = new Map<string, { type: number; param: Record<string, unknown>; at: number; tries: number }>();
-  private static resendTimers = new Set<Timer>();
+  static get _sentFrames(): ReadonlyMap<string, unknown> {
+    return socketSending._sentFrames;
+  }
 
   /** Resolves when a connection is open; rejects when it ends or fails first. */
   private static readyOf = new WeakMap<SocketLike, Promise<void>>();
-  private static pongCheckTimer: Timer | null = null;
 
-  // ---- create-time clock ---------------------------------------------------------------------------------
-  // Server time = a monotonic local clock plus the offset learnt from the server; device time until then.
-  // It never goes backwards and keeps running while the connection is down.
-  private static serverOffset: number | null = null;
-  private static lastCreateTime = 0;
-  static monotonicNow: () => number = () => performance.now();
-  static deviceNow: () => number = () => Date.now();
+  // ---- create-time clock (socket_clock.ts) ----------------------------------------------------------------------
 
-  static getCreateTime(): string {
-    const base = CVWebSocket.serverOffset === null ? CVWebSocket.deviceNow() : Math.round(CVWebSocket.monotonicNow() + CVWebSocket.serverOffset);
-    CVWebSocket.lastCreateTime = Math.max(CVWebSocket.lastCreateTime, base);
-    return String(CVWebSocket.lastCreateTime);
+  /** The local monotonic clock the server time runs on; tests put their own in. */
+  static get monotonicNow(): () => number {
+    return socketClock.monotonicNow;
+  }
+  static set monotonicNow(now: () => number) {
+    socketClock.monotonicNow = now;
+  }
+  /** The device's wall clock, the create time until the server has spoken; tests put their own in. */
+  static get deviceNow(): () => number {
+    return socketClock.deviceNow;
+  }
+  static set deviceNow(now: () => number) {
+    socketClock.deviceNow = now;
   }
 
-  private static setServerTime(serverMs: number): void {
-    CVWebSocket.serverOffset = serverMs - CVWebSocket.monotonicNow();
+  static getCreateTime(): string {
+    return socketClock.createTime();
   }
 
   /** The clock needs no ticking timer; these keep their names for callers that start and stop it. */
@@ -98,11 +85,10 @@ export class CVWebSocket {
     return getUuid();
   }
 
-  // ---- opening -----------------------------------------------------------------------------------------------
+  // ---- opening --------------------------------------------------------------------------------------------------
 
   static readHeartbeatSeconds(): number {
-    const n = wholeNumber(ATDataStore.get('heartbeatTimeout', 'String', null));
-    return n === null || n < MIN_HEARTBEAT ? DEFAULT_HEARTBEAT : n;
+    return socketHeartbeat.readSeconds();
   }
 
   /** The socket's address. The token goes only in the authentication frame, never into an address (addresses end up in logs). */
@@ -112,7 +98,7 @@ export class CVWebSocket {
   }
 
   static openSocket(): Promise<void> {
-    CVWebSocket.heartbeatSeconds = CVWebSocket.readHeartbeatSeconds();
+    socketHeartbeat.heartbeatSeconds = CVWebSocket.readHeartbeatSeconds();
     const token = ATAppAuth.accessToken;
     if (CVWebSocket._channel && CVWebSocket._channelToken === token) return Promise.resolve();
     if (CVWebSocket._channel) CVWebSocket.closeSocket({ suppressReconnect: true });
@@ -228,72 +214,14 @@ export class CVWebSocket {
     CVWebSocket._lockReconnect = value;
   }
 
-  // ---- receiving ---------------------------------------------------------------------------------------------
+  // ---- receiving (socket_frames.ts) -----------------------------------------------------------------------------
 
   static webSocketOnMessage(message: unknown): void {
     CVWebSocket._receiveMessage(ATProtocolModel.protocolDecoder(message));
   }
 
   static _receiveMessage(frame: ATProtocolModel | null): void {
-    if (!frame) return;
-    const data = frame.data;
-
-    const ct = wholeNumber(usable(data['createTime']) ? data['createTime'] : null);
-    if (ct !== null && ct > 0) {
-      const server = wholeNumber(data['serverTime']);
-      CVWebSocket.setServerTime(server ?? CVWebSocket.deviceNow());
-    }
-
-    const code = String(data['code'] ?? '');
-    if (code === '401') {
-      CVWebSocket.loseAuthentication();
-      CVWebSocket.closeSocket({ suppressReconnect: true });
-      if (data['message'] === 'ACCESS_TOKEN_INVALID') {
-        void CVWebSocket._refreshV3AndReauth();
-      } else {
-        CVWebSocket.cancelRecovery();
-        void CVWebSocket._logoutV3AndJumpLogin(data);
-      }
-      return;
-    }
-    if (code === '402') {
-      CVWebSocket.loseAuthentication();
-      CVWebSocket.closeSocket({ suppressReconnect: true });
-      void CVWebSocket._refreshV3AndReauth();
-      return;
-    }
-    if (code === RATE_LIMITED && CVWebSocket.resendLater(data)) return;
-    if (usable(data['id'])) CVWebSocket._sentFrames.delete(String(data['id']));
-
-    CVWebSocket.isAuthenticated = true;
-    if (CVWebSocket._awaitingFirstFrame) {
-      CVWebSocket._awaitingFirstFrame = false;
-      CVWebSocket.doneAfterConnect();
-    }
-    CVWebSocket._connectSuccessAction();
-
-    let acknowledge: (() => void) | undefined;
-    if (String(data['needBack'] ?? '') === '1') {
-      const receipt = { messageType: frame.type, messageId: data['id'] };
-      acknowledge = () => void CVWebSocket.ack(FRAME.frameReceived, receipt);
-      // A chat message is acknowledged by its handler once it is stored: one lost before that comes again.
-      if (!ACK_WHEN_STORED.has(frame.type)) {
-        acknowledge();
-        acknowledge = undefined;
-      }
-    }
-
-    if (frame.type === FRAME.heartbeat) {
-      CVWebSocket._pongReceived = true;
-      return;
-    }
-    void ATSocketListenModel.dataAnalysisFromServer({
-      data,
-      type: frame.type,
-      sign: frame.sign,
-      status: frame.status,
-      acknowledge,
-    }).catch((e) => LogUtil.log(`frame ${frame.type} handler failed: ${String(e)}`, 'SOCKET'));
+    receiveFrame(CVWebSocket, frame);
   }
 
   static _connectSuccessAction(): void {
@@ -347,11 +275,8 @@ export class CVWebSocket {
     const was = CVWebSocket.isAuthenticated;
     CVWebSocket.isAuthenticated = false;
     if (!was) return;
-    const fails = [...CVWebSocket._executeFail.values()];
-    CVWebSocket._executeFail = new Map();
-    CVWebSocket._sentFrames = new Map();
-    for (const t of CVWebSocket.resendTimers) clearTimeout(t);
-    CVWebSocket.resendTimers.clear();
+    const fails = socketExecuteCache.takeFails();
+    socketSending.forget();
     CVWebSocket.clearExecuteCache();
     for (const fn of [...fails, ...CVWebSocket.lostListeners]) {
       try {
@@ -362,75 +287,17 @@ export class CVWebSocket {
     }
   }
 
-  // ---- sending -----------------------------------------------------------------------------------------------
+  // ---- sending (socket_sending.ts) ------------------------------------------------------------------------------
 
   static ack(type: number, param?: Record<string, unknown> | null): boolean {
-    if (!CVWebSocket.isAuthenticated) return false;
-    // An application frame carries an id, so that a refusal for load names it and it can go again as it was.
-    const body: Record<string, unknown> | null = UNKEPT_FRAMES.has(type)
-      ? (param ?? null)
-      : { ...(param ?? {}), id: usable(param?.['id']) ? param['id'] : getUuid() };
-    const bytes = ATProtocolModel.protocolEncoder(CVWebSocket.getCreateTime(), body, type);
-    if (!bytes) {
-      CVWebSocket._connectFailAction();
-      return false;
-    }
-    const sent = CVWebSocket._sendMessage(bytes);
-    if (sent && body && !UNKEPT_FRAMES.has(type)) CVWebSocket.keepSent(type, body);
-    return sent;
-  }
-
-  private static keepSent(type: number, param: Record<string, unknown>): void {
-    const id = String(param['id']);
-    const old = CVWebSocket._sentFrames.get(id);
-    CVWebSocket._sentFrames.delete(id);
-    CVWebSocket._sentFrames.set(id, { type, param, at: Date.now(), tries: old?.tries ?? 0 });
-    const tooOld = Date.now() - RESEND_KEPT_MS;
-    for (const [k, v] of CVWebSocket._sentFrames) {
-      if (CVWebSocket._sentFrames.size <= RESEND_KEPT && v.at >= tooOld) break;
-      CVWebSocket._sentFrames.delete(k);
-    }
-  }
-
-  /**
-   * The service refused a frame for load: it goes again, as it was, after the wait the service named (a little
-   * longer at each try, spread so that refused frames do not come back all at once). False when the frame is not
-   * known or has been tried often enough; the refusal then reaches its handler.
-   */
-  static resendLater(data: Record<string, unknown>): boolean {
-    const id = usable(data['id']) ? String(data['id']) : '';
-    const kept = id === '' ? undefined : CVWebSocket._sentFrames.get(id);
-    if (!kept || kept.tries >= RESEND_TRIES) {
-      if (kept) CVWebSocket._sentFrames.delete(id);
-      return false;
-    }
-    kept.tries += 1;
-    const named = wholeNumber(data['retryAfter']) ?? 500;
-    const wait = Math.max(50, named) * kept.tries + Math.floor(Math.random() * 250 * kept.tries);
-    const ws = CVWebSocket._channel;
-    const timer = setTimeout(() => {
-      CVWebSocket.resendTimers.delete(timer);
-      // A frame of a connection that is gone is left to its sender's own recovery (the send pool, the outboxes).
-      if (CVWebSocket._channel !== ws || !CVWebSocket.isAuthenticated) return;
-      CVWebSocket.ack(kept.type, kept.param);
-    }, wait);
-    CVWebSocket.resendTimers.add(timer);
-    return true;
+    return socketSending.ack(CVWebSocket, type, param);
   }
 
   static _sendMessage(bytes: Uint8Array): boolean {
-    const ws = CVWebSocket._channel;
-    if (!ws || ws instanceof PendingSocket) return false;
-    try {
-      ws.send(bytes);
-      return true;
-    } catch (e) {
-      LogUtil.log(`socket send failed: ${String(e)}`, 'SOCKET');
-      return false;
-    }
+    return socketSending._sendMessage(CVWebSocket._channel, bytes);
   }
 
-  // ---- closing and reconnecting --------------------------------------------------------------------------------
+  // ---- closing and reconnecting ---------------------------------------------------------------------------------
 
   static closeSocket(opts: { suppressReconnect?: boolean } = {}): void {
     CVWebSocket.loseAuthentication();
@@ -465,7 +332,7 @@ export class CVWebSocket {
 
   private static reconnectIfIdle(ended: SocketLike | null): void {
     const current = CVWebSocket._channel;
-    if ((current === null || current === ended) && !CVWebSocket._refreshInFlight && !CVWebSocket._lockReconnect) {
+    if ((current === null || current === ended) && !socketTokenRefresh._refreshInFlight && !CVWebSocket._lockReconnect) {
       void CVWebSocket.reconnect();
     }
   }
@@ -483,129 +350,63 @@ export class CVWebSocket {
     }, 1000);
   }
 
-  // ---- heartbeat ---------------------------------------------------------------------------------------------
+  // ---- heartbeat (socket_heartbeat.ts) --------------------------------------------------------------------------
 
   static initHeartBeat(): void {
-    CVWebSocket.destroyHeartBeat();
-    CVWebSocket._heartbeatTimer = setInterval(() => CVWebSocket.sentHeart(), CVWebSocket.heartbeatSeconds * 1000);
+    socketHeartbeat.initHeartBeat(CVWebSocket);
   }
 
   static destroyHeartBeat(): void {
-    if (CVWebSocket._heartbeatTimer) clearInterval(CVWebSocket._heartbeatTimer);
-    CVWebSocket._heartbeatTimer = null;
-    if (CVWebSocket.pongCheckTimer) clearTimeout(CVWebSocket.pongCheckTimer);
-    CVWebSocket.pongCheckTimer = null;
+    socketHeartbeat.destroyHeartBeat();
   }
 
   static sentHeart(): void {
-    const ws = CVWebSocket._channel;
-    if (!ws) return;
-    CVWebSocket._pongReceived = false;
-    CVWebSocket.ack(FRAME.heartbeat);
-    if (CVWebSocket.pongCheckTimer) clearTimeout(CVWebSocket.pongCheckTimer);
-    CVWebSocket.pongCheckTimer = setTimeout(
-      () => {
-        CVWebSocket.pongCheckTimer = null;
-        if (CVWebSocket._channel === ws && !CVWebSocket._pongReceived && !CVWebSocket._lockReconnect) {
-          LogUtil.log('no pong: closing the connection', 'SOCKET');
-          CVWebSocket.closeSocket();
-        }
-      },
-      (CVWebSocket.heartbeatSeconds - 1) * 1000,
-    );
+    socketHeartbeat.sentHeart(CVWebSocket);
   }
 
-  // ---- token refresh -----------------------------------------------------------------------------------------
+  // ---- token refresh (socket_token_refresh.ts) ------------------------------------------------------------------
 
   static _refreshV3AndReauth(): Promise<void> {
-    if (CVWebSocket._refreshInFlight) return CVWebSocket._refreshInFlight;
-    const op = CVWebSocket._performV3RefreshAndReauth().finally(() => {
-      if (CVWebSocket._refreshInFlight === op) CVWebSocket._refreshInFlight = null;
-    });
-    CVWebSocket._refreshInFlight = op;
-    return op;
+    return socketTokenRefresh._refreshV3AndReauth(CVWebSocket);
   }
 
-  static async _performV3RefreshAndReauth(): Promise<void> {
-    const remembered = CVWebSocket._channel;
-    let ok = false;
-    try {
-      ok = await ATAppAuth.refresh();
-    } catch (e) {
-      LogUtil.log(`token refresh failed: ${String(e)}`, 'SOCKET');
-    }
-    if (ok) {
-      CVWebSocket.cancelRecovery();
-      const token = ATAppAuth.accessToken;
-      const current = CVWebSocket._channel;
-      if (!current) {
-        await CVWebSocket.openSocket();
-      } else if (current === remembered) {
-        CVWebSocket._channelToken = token;
-        await CVWebSocket._authRequest(token, current);
-        bus().sendNoti(new UpdateTokenEvent());
-      } else if (CVWebSocket._channelToken !== token) {
-        await CVWebSocket.openSocket();
-      }
-      return;
-    }
-    if (ATAppAuth.refreshRejected) CVWebSocket.jumpLogin(null);
-    else if (ATAppAuth.refreshTimedOut) CVWebSocket._scheduleV3RefreshRecovery();
+  static _performV3RefreshAndReauth(): Promise<void> {
+    return socketTokenRefresh._performV3RefreshAndReauth(CVWebSocket);
   }
 
   static _scheduleV3RefreshRecovery(): void {
-    if (CVWebSocket._refreshRecoveryTimer || !ATAppAuth.hasRefreshToken) return;
-    CVWebSocket._refreshRecoveryTimer = setTimeout(() => {
-      CVWebSocket._refreshRecoveryTimer = null;
-      if (ATAppAuth.hasRefreshToken) void CVWebSocket._refreshV3AndReauth();
-    }, 30_000);
+    socketTokenRefresh._scheduleV3RefreshRecovery(CVWebSocket);
   }
 
-  private static cancelRecovery(): void {
-    if (CVWebSocket._refreshRecoveryTimer) clearTimeout(CVWebSocket._refreshRecoveryTimer);
-    CVWebSocket._refreshRecoveryTimer = null;
+  static _logoutV3AndJumpLogin(data: unknown): Promise<void> {
+    return socketTokenRefresh._logoutV3AndJumpLogin(CVWebSocket, data);
   }
 
-  static async _logoutV3AndJumpLogin(data: unknown): Promise<void> {
-    await ATAppAuth.clear();
-    CVWebSocket.jumpLogin(data);
+  static jumpLogin(data: unknown): void {
+    socketTokenRefresh.jumpLogin(CVWebSocket, data);
   }
 
-  static jumpLogin(_data: unknown): void {
-    CVWebSocket.setlockReconnect(true);
-    CVWebSocket.closeSocket();
-    socketDeps.jumpToLogin();
-  }
-
-  // ---- execute cache -----------------------------------------------------------------------------------------
+  // ---- execute cache (socket_execute_cache.ts) ------------------------------------------------------------------
 
   /** Keeps a request's context until its reply; `onFail` runs instead when the connection is lost first. */
   static setExecuteCache(value: unknown, id: unknown, onFail?: () => void): boolean {
-    if (!usable(id)) return false;
-    CVWebSocket._executeCache.set(String(id), value);
-    if (onFail) CVWebSocket._executeFail.set(String(id), onFail);
-    else CVWebSocket._executeFail.delete(String(id));
-    return true;
+    return socketExecuteCache.set(value, id, onFail);
   }
 
   static getExecuteCache(id: unknown): unknown {
-    if (!usable(id)) return null;
-    return CVWebSocket._executeCache.get(String(id)) ?? null;
+    return socketExecuteCache.get(id);
   }
 
   static executeCacheContains(id: unknown): boolean {
-    return usable(id) && CVWebSocket._executeCache.has(String(id));
+    return socketExecuteCache.contains(id);
   }
 
   static removeExecuteCache(id: unknown): void {
-    if (!usable(id)) return;
-    CVWebSocket._executeCache.delete(String(id));
-    CVWebSocket._executeFail.delete(String(id));
+    socketExecuteCache.remove(id);
   }
 
   static clearExecuteCache(): void {
-    if (CVWebSocket._executeCache.size > 0) CVWebSocket._executeCache = new Map();
-    CVWebSocket._executeFail = new Map();
+    socketExecuteCache.clear();
   }
 
   /** Drops every connection and timer and forgets all state. For tests only. */
@@ -619,7 +420,7 @@ export class CVWebSocket {
     }
     CVWebSocket.destroyHeartBeat();
     if (CVWebSocket._debounceTimer) clearTimeout(CVWebSocket._debounceTimer);
-    CVWebSocket.cancelRecovery();
+    socketTokenRefresh.cancelRecovery();
     CVWebSocket._channel = null;
     CVWebSocket._channelToken = null;
     CVWebSocket.isAuthenticated = false;
@@ -627,28 +428,10 @@ export class CVWebSocket {
     CVWebSocket._lockReconnect = false;
     CVWebSocket._failCount = 0;
     CVWebSocket._debounceTimer = null;
-    CVWebSocket._executeCache = new Map();
-    CVWebSocket._executeFail = new Map();
+    socketExecuteCache.reset();
     CVWebSocket._v3AuthSentTokenBySocket = new Map();
-    CVWebSocket._refreshInFlight = null;
-    CVWebSocket._sentFrames = new Map();
-    for (const t of CVWebSocket.resendTimers) clearTimeout(t);
-    CVWebSocket.resendTimers.clear();
-    CVWebSocket.serverOffset = null;
-    CVWebSocket.lastCreateTime = 0;
+    socketTokenRefresh._refreshInFlight = null;
+    socketSending.forget();
+    socketClock.reset();
   }
-}
-
-/** Holds the connection slot while the address is looked up. */
-class PendingSocket implements SocketLike {
-  binaryType = 'arraybuffer';
-  readyState = 0;
-  onopen = null;
-  onmessage = null;
-  onerror = null;
-  onclose = null;
-  send(): void {
-    throw new Error('socket not open yet');
-  }
-  close(): void {}
 }
