@@ -96,6 +96,8 @@ test('on a second device the room shows the earlier messages the service holds; 
 
     // Pulling down the list while it is scrolled to its top; the finger starts below the rows, where no banner (the
     // SIP status notice may show at the top of the screen) covers the list.
+    // The spinner of the first load (the history fetched from the service) has gone: a pull starts only then.
+    await expect(r.getByRole('progressbar', { name: 'Refresh' })).toHaveCount(0);
     const list = r.getByTestId('chat-list');
     const box = (await list.boundingBox())!;
     const startY = box.y + box.height / 2 - 60;
