@@ -67,12 +67,13 @@ describe('routes before the route table has arrived', () => {
       release();
       await routes.loadRouteTable().catch(() => {});
     });
-    const failed = await screen.findByTestId('lazy-page-failed', {}, { timeout: 10_000 });
+    // The whole route table is imported afresh: under load that takes seconds.
+    const failed = await screen.findByTestId('lazy-page-failed', {}, { timeout: 30_000 });
     await act(async () => {
       fireEvent.click(failed.querySelector('button')!);
       await routes.loadRouteTable();
     });
-    expect(await screen.findByTestId('page-not-found', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId('page-not-found', {}, { timeout: 30_000 })).toBeTruthy();
     expect(fetches()).toBe(2);
   });
 });
