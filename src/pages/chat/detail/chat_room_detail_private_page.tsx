@@ -21,7 +21,7 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { createGroupOf } from '../list/chat_list_actions';
 import type { ChatRoomModel } from '../model/chat_room_model';
 import { changeBackground, openMember, SettingDebounce } from './detail_actions';
-import { DetailRow, DetailSection, Swatches, SwitchRow } from './detail_widgets';
+import { askClearHistory, DetailRow, DetailSection, Swatches, SwitchRow } from './detail_widgets';
 import '../chat_pages.css';
 
 /** The other party of a private chat: the first member that is not me, else the first member. */
@@ -81,19 +81,7 @@ export function ChatRoomDetailPrivatePage(props: RouteProps) {
       if (UserDataPrivacy.isShowDia('image')) UserDataPrivacy.showAgreeDialogue(l.lAgreeGooglePrivateImage, 'image');
       else pickBackground();
     } else if (code === 2) {
-      void ATActionSheet.showTextList(
-        (index) => {
-          if (index !== 1) return;
-          const close = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_ClearWaitting });
-          void room.delAllMsg().then((ok) => {
-            close();
-            if (!ok) ATToast.showText(l.lMessage_Room_Detail_ClearFailed);
-            if (mounted.current) redraw();
-          });
-        },
-        [l.lMessage_Room_Detail_clear],
-        { title: l.lMessage_Room_Detail_askClearHistories },
-      ).then(() => mounted.current && redraw());
+      void askClearHistory(room, l, () => mounted.current && redraw()).then(() => mounted.current && redraw());
     }
   };
 

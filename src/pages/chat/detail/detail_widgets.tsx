@@ -1,11 +1,15 @@
 import { ChevronRight } from 'lucide-react';
 import type { ReactNode } from 'react';
+import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
+import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
+import { ATToast } from '../../../widget/at_toast';
 import { ATCard } from '../../../widget/base/at_gradient_scaffold';
 import { du } from '../../../widget/base/at_units';
 import { ATCommonSwitch } from '../../../widget/common/at_controls';
 import { useState } from 'react';
+import type { ChatRoomModel } from '../model/chat_room_model';
 
 /** A titled card of the detail pages. */
 export function DetailSection({ title, children, testId, trailing }: { title: string; children: ReactNode; testId?: string; trailing?: ReactNode }) {
@@ -142,5 +146,25 @@ export function showEditSheet(opts: { editable: boolean; label: string; current:
   return ATDragSheet.show(
     (close) => <EditSheetBody editable={opts.editable} label={opts.label} current={opts.current} onSave={opts.onSave} close={() => close()} />,
     { title: opts.title },
+  );
+}
+
+/**
+ * Asks before clearing the conversation's messages and clears them behind a waiting toast; `cleared` runs when the
+ * clearing has ended. The future completes when the sheet has closed.
+ */
+export function askClearHistory(room: ChatRoomModel, l: LANGU, cleared: () => void): Promise<void> {
+  return ATActionSheet.showTextList(
+    (index) => {
+      if (index !== 1) return;
+      const close = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_ClearWaitting });
+      void room.delAllMsg().then((ok) => {
+        close();
+        if (!ok) ATToast.showText(l.lMessage_Room_Detail_ClearFailed);
+        cleared();
+      });
+    },
+    [l.lMessage_Room_Detail_clear],
+    { title: l.lMessage_Room_Detail_askClearHistories },
   );
 }

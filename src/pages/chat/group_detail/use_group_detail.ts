@@ -14,7 +14,7 @@ import { ATSearchResult } from '../../message/model/at_search_result';
 import { ChatModel } from '../model/chat_model';
 import type { ChatRoomModel } from '../model/chat_room_model';
 import { changeBackground, MembershipGuard, myMemberOf, openGroupQr, removableOf, SettingDebounce, socketReady } from '../detail/detail_actions';
-import { showEditSheet } from '../detail/detail_widgets';
+import { askClearHistory, showEditSheet } from '../detail/detail_widgets';
 
 const ADD_REMOVE_TIMEOUT_MS = 1000;
 
@@ -186,19 +186,7 @@ function clickHandlerOf(ctx: {
         else pickBackground();
         return;
       case 'clearHistories':
-        await ATActionSheet.showTextList(
-          (index) => {
-            if (index !== 1) return;
-            const close = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_ClearWaitting });
-            void room.delAllMsg().then((ok) => {
-              close();
-              if (!ok) ATToast.showText(l.lMessage_Room_Detail_ClearFailed);
-              if (mounted.current) redraw();
-            });
-          },
-          [l.lMessage_Room_Detail_clear],
-          { title: l.lMessage_Room_Detail_askClearHistories },
-        );
+        await askClearHistory(room, l, () => mounted.current && redraw());
         if (mounted.current) redraw();
         return;
       case 'signOut':
