@@ -10,8 +10,6 @@ import { EmployeeSelectSheet } from './employee_select_sheet';
 import { NumberAssignCard, NumberHeroCard, NumberInfoCard } from './number_edit_parts';
 import { useNumberEdit } from './use_number_edit';
 
-export { staffNames } from './use_number_edit';
-
 /** "/number/edit": the number's alias, sort order and employees; deletion. */
 export function NumberEditPage({ arguments: record }: { arguments: Dict }) {
   const l = useLangu();

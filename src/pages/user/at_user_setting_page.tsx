@@ -24,8 +24,6 @@ import { Row, Value, Switch } from './user_setting_rows';
 import { LanguageSheet } from './language_sheet';
 import { useSettingFlags } from './use_setting_flags';
 
-export { flagOn } from './use_setting_flags';
-
 /** "/usercenter/setting": language, storage, font size, appearance, notification flags, switch account, log out. */
 export function ATUserSettingPage() {
   const l = useLangu();

@@ -5,7 +5,7 @@ import { joinedName } from './at_user_edit_page';
 import { balanceText } from './at_user_page';
 import { consoleHost, tipPieces } from './at_user_web_page';
 import { currentToneName } from './at_sound_setting_page';
-import { flagOn } from './at_user_setting_page';
+import { flagOn } from './use_setting_flags';
 import { fontScaleLabel } from './setting_sheets';
 import { allRulesOk, passwordRules } from './user_edit_password_page';
 import { fileKind, renderSize } from './model/storage_usage';

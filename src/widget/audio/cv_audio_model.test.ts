@@ -5,7 +5,7 @@ import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { recordingLists } from '../../util/sound/recording_lists';
 import { RecorderWaveWidget, WaveLine } from '../../util/sound/recorder_wave';
 import { RecordEntity } from '../../util/sql/entities/record_entity';
-import { afterStatus, afterSubmit } from '../../pages/home/recordings/home_local_record_detail_page';
+import { afterStatus, afterSubmit } from '../../pages/home/recordings/record_transcription';
 import { cardDuration, downloadFileName, filteredIndexes } from '../../pages/home/recordings/record_texts';
 import { playedFraction, seekTarget } from '../../pages/home/recordings/record_card';
 import { playerTitle } from './cv_audio_player';

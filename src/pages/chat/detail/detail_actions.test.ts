@@ -5,7 +5,8 @@ import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entit
 import { ATFfmpegTool, ImageUtil } from '../../../util/tools/at_media_tools';
 import type { ChatRoomModel } from '../model/chat_room_model';
 import { changeBackground, MembershipGuard, SettingDebounce } from './detail_actions';
-import { headLimitOf, LEAVE_TIMEOUT_MS } from '../group_detail/chat_room_detail_group_page';
+import { headLimitOf } from '../group_detail/chat_room_detail_group_page';
+import { LEAVE_TIMEOUT_MS } from '../group_detail/use_group_detail';
 import { ChatMember } from '../../../util/sql/entities/chat_entity';
 
 beforeEach(() => vi.useFakeTimers());

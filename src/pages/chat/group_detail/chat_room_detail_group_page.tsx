@@ -16,8 +16,6 @@ import { GroupSettingsSections } from './group_detail_sections';
 import { GroupMemberGrid } from './group_member_grid';
 import { useGroupDetail } from './use_group_detail';
 
-export { LEAVE_TIMEOUT_MS } from './use_group_detail';
-
 /** The head limit of the grid: 13 for the owner (room for Remove), else 14; the generic page holds 16 and 17. */
 export const headLimitOf = (me: ChatMember | null, generic = false): number => (me?.roleType === '1' ? (generic ? 16 : 13) : generic ? 17 : 14);
 

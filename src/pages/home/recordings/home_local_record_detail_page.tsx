@@ -19,8 +19,6 @@ import { asMap } from './record_transcription';
 import { useRecordTranscription } from './use_record_transcription';
 import './records.css';
 
-export { afterStatus, afterSubmit } from './record_transcription';
-
 /** "/home/localrecord/detail": one recording with its player and, for a cloud recording, its AI transcription. */
 export function HomeLocalRecordDetailPage(props: Record<string, unknown>) {
   const l = useLangu();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { staffNames } from '../../number_edit_page';
+import { staffNames } from '../../use_number_edit';
 import { filterStaff } from '../../employee_select_sheet';
 import { voicemailBody } from '../number_setting_voicemail_page';
 import { expiryText, filterNumbers, numberTypeText } from '../../../user/my_number_texts';
