@@ -159,7 +159,7 @@ export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOpti
   // A field is checked in the form the caller sent it, with only the conversions a client relies on (see
   // `normalizeBody`): a list never passes for its one element, `true` never for 1, "1e3" or "1e309" never for a
   // number. Query strings and path parameters are text by nature: a declared number there takes plain decimal text.
-  const ajv = new Ajv({ useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false, coerceTypes: false });
+  const ajv = new Ajv({ useDefaults: true, removeAdditional: true, allowUnionTypes: true, addUsedSchema: false, allErrors: false, coerceTypes: false });
   app.setValidatorCompiler(({ schema }) => {
     const validate = ajv.compile(schema);
     const checked = (data: unknown) => {

@@ -5,13 +5,15 @@ import { ok } from '../envelope';
 import { numberDigits } from '../../src/host/sip_exchange_protocol';
 import { CallReportReader, connectCallReports, type ReportedCall } from '../sip/call_reports';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from '../sip/gateway';
-import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../sip/kamailio';
+import { missingPackages, packageGroups } from '../../scripts/debian_packages.mjs';
+import { freeLoopbackPort, kamailioFailure, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../sip/kamailio';
 
 /**
  * What the web host's call engine is told about the SIP server: a real one (its WebSocket address and SIP
  * domain), or none, in which case the engine uses the simulated exchange on "/sip".
  */
-type SipServerInfo = { server: 'exchange' } | { server: 'sip'; wsUrl: string; domain: string };
+/** Where calls go; `fallback` says why the exchange carries them where Kamailio was asked for. */
+type SipServerInfo = { server: 'exchange'; fallback?: string } | { server: 'sip'; wsUrl: string; domain: string };
 
 const SIP_SERVER_SETTINGS = {
   /** "kamailio" runs Kamailio with the service, "external" hands out CORVANE_SIP_WS_URL, "exchange" (default) neither. */
@@ -51,7 +53,10 @@ export default async function register(ctx: ServiceContext): Promise<void> {
   }
   if (mode === 'kamailio') {
     if (kamailioInstalled()) return runKamailio(ctx, domain);
-    ctx.announce('SIP server: Kamailio is not installed (npm start installs it when run as root): calls use the simulated exchange');
+    const fallback = `Kamailio is not installed (missing Debian packages: ${missingPackages(packageGroups().sip).join(', ')})`;
+    ctx.announce(`SIP server: ${fallback}; npm start installs them when run as root. Calls use the built-in simulated exchange`);
+    ctx.app.get('/sip/server', async () => ok({ server: 'exchange', fallback } satisfies SipServerInfo));
+    return;
   }
   ctx.app.get('/sip/server', async () => ok({ server: 'exchange' } satisfies SipServerInfo));
 }
@@ -109,6 +114,10 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   const externalGateway = setting(SIP_SERVER_SETTINGS.gateway) || undefined;
 
   let running: Promise<RunningKamailio | null> | null = null;
+  /** Why Kamailio could not start, from its log. */
+  let failure = '';
+  /** The start banner says what became of Kamailio: no second line for it in the log. */
+  let inBanner = false;
   const start = (): Promise<RunningKamailio | null> => {
     running ??= (async () => {
       const origin = ctx.origin();
@@ -144,7 +153,9 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
         console.info(`[corvane] Kamailio on ${k.wsUrl} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`);
         return k;
       } catch (e) {
-        console.warn(`[corvane] ${(e as Error).message.split('\n')[0]}: calls use the simulated exchange`);
+        failure = kamailioFailure((e as Error).message);
+        if (!inBanner)
+          console.warn(`[corvane] Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange`);
         return null;
       }
     })();
@@ -154,7 +165,16 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   ctx.services.set('sipGateway', { get: async () => ((await start()) ? gateway : null) });
   ctx.app.get('/sip/server', async () => {
     const k = await start();
-    return ok((k ? { server: 'sip', wsUrl: k.wsUrl, domain } : { server: 'exchange' }) satisfies SipServerInfo);
+    return ok(
+      (k ? { server: 'sip', wsUrl: k.wsUrl, domain } : { server: 'exchange', fallback: `Kamailio could not start: ${failure}` }) satisfies SipServerInfo,
+    );
+  });
+  ctx.services.set('sipServerBanner', async () => {
+    inBanner = true;
+    const k = await start();
+    return k
+      ? `SIP server: Kamailio on ${k.wsUrl} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`
+      : `SIP server: Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange`;
   });
   ctx.onClose(async () => {
     const k = running ? await running : null;
@@ -163,7 +183,6 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
     await k?.stop();
     directory.close();
   });
-  ctx.announce(`SIP server: Kamailio (domain ${domain}), started with the first app that asks for it`);
 }
 
 declare module '../context' {
@@ -172,5 +191,7 @@ declare module '../context' {
     sipSocketAddress: { url: string };
     /** The gateway of outside numbers where Kamailio carries the calls (null: it could not start). */
     sipGateway: { get(): Promise<RunningGateway | null> };
+    /** Starts Kamailio and answers the start banner's line: where calls go, or why Kamailio could not start. */
+    sipServerBanner: () => Promise<string>;
   }
 }

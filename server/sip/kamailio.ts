@@ -1,22 +1,18 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, readFileSync, rmSync, statSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { PROJECT_ROOT } from '../config';
+import { KAMAILIO_BINARY, KAMAILIO_CONFIG, kamailioInstalled as modulesInstalled } from '../../scripts/debian_packages.mjs';
 
-/** Where Debian installs Kamailio. */
-const KAMAILIO_BINARY = '/usr/sbin/kamailio';
 /** util-linux's tool that sets the parent-death signal before it runs a program. */
 const SETPRIV = '/usr/bin/setpriv';
-const CONFIG_FILE = path.join(PROJECT_ROOT, 'server/sip/kamailio.cfg');
+const CONFIG_FILE = KAMAILIO_CONFIG;
 
-/** Whether Kamailio and the modules the configuration loads are installed. */
-export function kamailioInstalled(binary = KAMAILIO_BINARY): boolean {
-  if (!existsSync(binary)) return false;
-  const dirs = ['/usr/lib/x86_64-linux-gnu/kamailio/modules', '/usr/lib/aarch64-linux-gnu/kamailio/modules', '/usr/lib/kamailio/modules'];
-  return dirs.some((d) => existsSync(path.join(d, 'websocket.so')) && existsSync(path.join(d, 'db_sqlite.so')));
+/** Whether Kamailio and every module the configuration loads are installed (the install step's own table). */
+export function kamailioInstalled(): boolean {
+  return modulesInstalled();
 }
 
 /** HA1 of digest authentication: what the server stores in place of a password. */
@@ -158,6 +154,8 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   const pidFile = path.join(runDir, 'kamailio.pid');
   await stopStale(pidFile);
   const wsPort = o.wsPort || (await freeLoopbackPort());
+  // Something else on the port would answer the start-up check below in Kamailio's place.
+  if (o.wsPort && (await portOpen(wsPort))) throw new Error(`port ${wsPort} on 127.0.0.1 is in use by another program`);
   const evapiPort = o.evapiPort || (await freeLoopbackPort());
   const defines = [
     `DBURL="sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
@@ -188,7 +186,10 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     `tcp:127.0.0.1:${wsPort}`,
     ...defines.flatMap((d) => ['-A', d]),
   ];
-  const log = openSync(path.join(o.dir, 'kamailio.log'), 'a');
+  const logFile = path.join(o.dir, 'kamailio.log');
+  // What this run writes to the log starts here: a failed start quotes its own lines, not an older run's.
+  const logStart = existsSync(logFile) ? statSync(logFile).size : 0;
+  const log = openSync(logFile, 'a');
   // Kamailio goes with the service however the service ends: the kernel sends it SIGTERM when its parent dies
   // (a kill -9 of the service included), and it stops its own workers on that signal. It runs in a process group
   // of its own, so that a leftover of an older run can be stopped whole at the next start.
@@ -204,8 +205,10 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   while (!(await portOpen(wsPort))) {
     if (exited || Date.now() > deadline) {
       killOnExit();
-      const tail = readFileSync(path.join(o.dir, 'kamailio.log'), 'utf8').split('\n').slice(-8).join('\n');
-      throw new Error(`Kamailio did not start on port ${wsPort}:\n${tail}`);
+      const lines = readFileSync(logFile).subarray(logStart).toString('utf8').split('\n');
+      const errors = lines.filter((l) => /\b(CRITICAL|ERROR|ALERT)\b/.test(l));
+      const quoted = (errors.length > 0 ? errors : lines).slice(0, 8).join('\n');
+      throw new Error(`Kamailio did not start on port ${wsPort}:\n${quoted}`);
     }
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -225,6 +228,21 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
         setTimeout(() => child.pid && signalGroup(child.pid, 'SIGKILL'), 3000).unref();
       }),
   };
+}
+
+/**
+ * The reason a failed start gives, in a few words: Kamailio's own error line from the log's tail (its
+ * timestamp and process prefix cut), else the first line of the message.
+ */
+export function kamailioFailure(message: string): string {
+  const lines = message.split('\n');
+  const pick = lines.find((l) => /\b(CRITICAL|ERROR|ALERT)\b/.test(l) && !/bad config file/i.test(l));
+  if (!pick) return lines[0].replace(/:\s*$/, '');
+  return pick
+    .replace(/^.*?\b(CRITICAL|ERROR|ALERT)\b:?\s*/, '')
+    .replace(/^<[^>]*>\s*\[[^\]]*\]:\s*/, '')
+    .replace(/^[\w.]+\(\):\s*/, '')
+    .trim();
 }
 
 /** Signals a process group, or the one process where it leads none; gone already is fine. */

@@ -11,6 +11,7 @@ import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATKeyboardCall, ATKeyboardTab } from './widget/at_keyboard_call';
 import './phone_keyboard.css';
+import { SipFallbackNotice } from '../../../widget/voip/sip_fallback_notice';
 
 /** The presence status of the signed-in user as text ("1" when the record holds none). */
 function presenceOf(user: Record<string, unknown> | null | undefined): string {
@@ -77,6 +78,7 @@ export function ATPhoneKeyboardPage() {
           <span style={{ width: du(110) }} />
         )}
       </header>
+      <SipFallbackNotice />
       <ATKeyboardTab />
       <ATKeyboardCall />
     </div>
