@@ -226,8 +226,7 @@ describe('sign-in and codes', () => {
       const next = await post('/api/v3/auth/login', { username, password: DEMO.password });
       expect(next.body).toMatchObject({ code: 429, message: expect.stringMatching(/Please try again in \d+ s/) });
     }
-    const throttle = svc.ctx.services.get('signInThrottle') as { perAccount: { succeeded(k: string): void } };
-    throttle.perAccount.succeeded(DEMO.username);
+    authOf(svc.ctx.services).signInGuard.throttles.perPair.succeeded(`${DEMO.username}\u0000127.0.0.1`);
     expect((await post('/api/v3/auth/login', DEMO)).body.code).toBe(200);
   });
 

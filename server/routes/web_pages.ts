@@ -248,8 +248,8 @@ export default function register(ctx: ServiceContext): void {
           return send(req, reply, page('Reset your password', resetForm(email, '<p class="error">The verification code is wrong or has expired.</p>')), 400);
         }
         await auth.accounts.setPassword(account.id, String(b.password));
-        // The old password and every session signed in with it stop working.
-        auth.tokens.revokeAccount(account.id);
+        // The old password and every session signed in with it stop working, SIP credentials included.
+        auth.endSessions(account.id);
         return send(
           req,
           reply,
