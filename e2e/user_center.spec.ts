@@ -148,3 +148,36 @@ test('settings cannot save the notification flags before they were read', async 
   await expect.poll(() => edits.length).toBe(1);
   expect(edits[0]).toContain('"aosFcmEnabled":"1"');
 });
+
+test('a password change on one device signs the other device out at once', async ({ page, browser, request }) => {
+  const email = 'two.devices@corvane.test';
+  await createAccount(request, email, 'first1pass');
+  const other = await browser.newContext({ permissions: ['notifications'] });
+  const phone = await other.newPage();
+  try {
+    for (const device of [page, phone]) {
+      await openLogin(device);
+      await signIn(device, email, 'first1pass');
+      await signedIn(device);
+    }
+    await openRoute(page, '/usercenter');
+    await top(page, '/usercenter')
+      .getByTestId('user-center-page')
+      .getByRole('button', { name: /Password Change/ })
+      .click();
+    const pw = top(page, '/usercenter/editPassword').getByTestId('password-page');
+    await pw.getByTestId('password-old').fill('first1pass');
+    await pw.getByTestId('password-next').fill('second2pass');
+    await pw.getByTestId('password-confirm').fill('second2pass');
+    await pw.getByTestId('password-save').click();
+    await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+    // The other device is on its home tab and touches nothing: it lands on the sign-in page by itself.
+    await expect(phone.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+    await expect(phone.locator('[data-testid=main-view][data-signed-in=true]')).toHaveCount(0);
+    await phone.screenshot({ path: test.info().outputPath('other-device-signed-out.png') });
+    await signIn(phone, email, 'second2pass');
+    await signedIn(phone);
+  } finally {
+    await other.close();
+  }
+});

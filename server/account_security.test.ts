@@ -107,8 +107,9 @@ describe('ending every credential of an account', () => {
     const b = bReply.body.data;
     const live = await registerAtExchange(b.sipUserName4Quorvin, b.sipPassword4Quorvin);
     expect(live.t).toBe('registered');
+    const sockets = { a: await svc.openSocket(a.accessToken, String(a.user.id)), b: await svc.openSocket(b.accessToken, String(b.user.id)) };
     expect(authOf(svc.ctx.services).mediaAccountOf({ headers: { cookie: bReply.cookie } } as never)).toBe(b.user.id);
-    return { a, b, mediaCookie: bReply.cookie, live };
+    return { a, b, mediaCookie: bReply.cookie, live, sockets };
   }
 
   const events: Array<[string, (email: string, a: any) => Promise<void>]> = [
@@ -148,8 +149,13 @@ describe('ending every credential of an account', () => {
 
   it.each(events)('%s ends the other sessions, their refresh tokens, media cookies and SIP credentials', async (name, event) => {
     const email = `ends.${name.replace(/[^a-z]/g, '')}@corvane.test`;
-    const { a, b, mediaCookie, live } = await twoDevices(email);
+    const { a, b, mediaCookie, live, sockets } = await twoDevices(email);
     await event(email, a);
+
+    // The other device's socket is told at once, and the app signs out on it.
+    expect(await sockets.b.next(16, (d) => d['code'] === 401)).toMatchObject({ message: 'UNAUTHORIZED' });
+    sockets.a.close();
+    sockets.b.close();
 
     expect((await svc.call('GET', '/api/v2/account/detail', undefined, b.accessToken)).message).toBe('SESSION_REVOKED');
     expect((await svc.call('POST', '/api/v3/auth/refresh', { refreshToken: b.refreshToken })).code).toBe(401);
@@ -174,9 +180,13 @@ describe('ending every credential of an account', () => {
 
   it('keeps the session that changed the password, so that it can sign itself out', async () => {
     const email = 'keeps.own@corvane.test';
-    const { a } = await twoDevices(email);
+    const { a, sockets } = await twoDevices(email);
     await events[0][1](email, a);
     expect((await svc.call('GET', '/api/v2/account/detail', undefined, a.accessToken)).code).toBe(200);
+    await sockets.b.next(16, (d) => d['code'] === 401);
+    expect(sockets.a.heard.filter((f) => f.type === 16 && f.data['code'] === 401)).toEqual([]);
+    sockets.a.close();
+    sockets.b.close();
     expect((await svc.call('POST', '/api/v3/auth/logout', {}, a.accessToken)).code).toBe(200);
   });
 

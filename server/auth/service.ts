@@ -64,12 +64,14 @@ export interface AuthService {
   /** The pauses after wrong passwords, shared by the sign-in and every check of a current password. */
   signInGuard: SignInGuard;
   /**
-   * Ends every session of an account (or every one but `keep`): their access and refresh tokens and media
-   * cookies stop working, and the listeners of `onSessionsEnded` end what else those sessions were given (the
-   * SIP credentials). A password reset, a password change and a sign-out of every session come here.
+   * Ends every session of an account (or every one but the session of `keep`, the request that asked): their
+   * access and refresh tokens and media cookies stop working, and the listeners of `onSessionsEnded` end what else
+   * those sessions were given (the SIP credentials, the open sockets, which are told at once). A password reset, a
+   * password change and a sign-out of every session come here.
    */
-  endSessions(accountId: number, keep?: string): void;
-  onSessionsEnded(listener: (accountId: number) => void): void;
+  endSessions(accountId: number, keep?: FastifyRequest): void;
+  /** `keptAccessToken`: the access token of the request whose session stays (null when none does). */
+  onSessionsEnded(listener: (accountId: number, keptAccessToken: string | null) => void): void;
 }
 
 declare module 'fastify' {

@@ -80,7 +80,7 @@ const tokenReply = (t: IssuedTokens) => ({
 function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaCookies, demoEmail: string, signInGuard: SignInGuard): AuthService {
   const loginParts: LoginReplyPart[] = [];
   const userParts: UserRecordPart[] = [];
-  const endedListeners: Array<(accountId: number) => void> = [];
+  const endedListeners: Array<(accountId: number, keptAccessToken: string | null) => void> = [];
 
   const checkAccessToken = (token: string | null | undefined): AccessCheck => {
     if (!token) return { ok: false, reason: 'missing', reply: refusal('missing') };
@@ -143,11 +143,11 @@ function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaC
     demoEmail,
     signInGuard,
     endSessions: (accountId, keep) => {
-      tokens.revokeAccount(accountId, keep);
+      tokens.revokeAccount(accountId, keep?.corvaneSession?.sessionId);
       let first: unknown = null;
       for (const l of endedListeners) {
         try {
-          l(accountId);
+          l(accountId, keep ? tokenOf(keep) : null);
         } catch (e) {
           // The sessions are ended already; what a listener failed to end is logged, and the request answers 500.
           console.error(`[corvane] ending the sessions of account ${accountId}: ${(e as Error).stack ?? String(e)}`);

@@ -41,7 +41,7 @@ export default function register(ctx: ServiceContext): void {
       if (oldPassword === newPassword) return fail(400, 'The new password must differ from the old one');
       await auth.accounts.setPassword(account.id, newPassword);
       // Every other device signs in again with the new password; this one signs itself out after the reply.
-      auth.endSessions(account.id, req.corvaneSession!.sessionId);
+      auth.endSessions(account.id, req);
       return ok(null, 'Password changed');
     },
   );
