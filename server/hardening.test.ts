@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { SOCKET_FRAME_LIMIT, startService, type RunningService } from './app';
+import { routesOf } from './http_rules';
 import { authOf } from './auth/service';
 import { ConfigError, loadConfig, PROJECT_ROOT } from './config';
 import type { ServiceContext } from './context';
@@ -96,6 +97,28 @@ describe('every entry answers the envelope, with a clear message', () => {
     const r = await send(p, init);
     expect(r.status).toBe(status);
     expect(r.body).toEqual({ code: status, message: expect.stringMatching(message), data: null });
+  });
+
+  it('answers JSON null, a number, a text and a list as the body of every route with 400, before any step sees it', async () => {
+    const routes = routesOf(svc.app).filter((r) => ['POST', 'PUT', 'PATCH', 'DELETE'].includes(r.method) && !r.url.includes('*'));
+    expect(routes.length).toBeGreaterThan(100);
+    // The one route whose body is a list (a customer's field values).
+    const takesList = new Set(['PUT /api/v2/customer/crm/:id/fields']);
+    const wrong: string[] = [];
+    for (const { method, url } of routes) {
+      for (const payload of takesList.has(`${method} ${url}`) ? ['null', '7', '"x"'] : ['null', '7', '"x"', '[]']) {
+        const res = await svc.app.inject({
+          method: method as 'POST',
+          url: url.replace(/:[A-Za-z]+/g, '1'),
+          payload,
+          headers: { 'content-type': 'application/json' },
+        });
+        const body = res.json() as { code: number; message: string };
+        if (res.statusCode !== 400 || body.code !== 400 || body.message !== 'body must be object')
+          wrong.push(`${method} ${url} ${payload}: ${res.statusCode} ${body.message}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('takes a POST without a body on routes that need nothing in it', async () => {

@@ -7,6 +7,7 @@ import { fail, ok } from '../envelope';
 import { GroupInvites } from '../group_invites';
 import {
   accountExists,
+  answeringStoreFailures,
   accountName,
   channelPart,
   cleanExtras,
@@ -451,20 +452,22 @@ export default function register(ctx: ServiceContext): void {
   // The friends module names a friend's private chat by it.
   ctx.services.set('imSessions', { privateSession: (a: string, b: string) => privateSession(im, a, b) });
 
-  hub.onFrame(FRAME.sendChatMessage, sendMessage(im));
-  hub.onFrame(FRAME.chatMessageDetail, messageDetail(im));
-  hub.onFrame(FRAME.recallChatMessage, recallMessage(im));
+  // Every chat frame is answered, also when what it carries cannot be stored.
+  const on = (type: number, handler: FrameHandler) => hub.onFrame(type, answeringStoreFailures(type, handler));
+  on(FRAME.sendChatMessage, sendMessage(im));
+  on(FRAME.chatMessageDetail, messageDetail(im));
+  on(FRAME.recallChatMessage, recallMessage(im));
   let storeReceipt: FrameHandler | undefined = undefined;
-  storeReceipt = hub.onFrame(
+  storeReceipt = on(
     FRAME.chatReadReceipt,
     readReceipt(im, () => storeReceipt),
   );
-  hub.onFrame(FRAME.chatSessionInfo, sessionDetail(im));
-  hub.onFrame(FRAME.createChat, createGroup(im));
-  hub.onFrame(FRAME.leaveChat, leaveGroup(im));
-  hub.onFrame(FRAME.addChatMembers, addMembers(im, new GroupInvites(serviceKey(im.db, 'group-invites'))));
-  hub.onFrame(FRAME.removeChatMembers, removeMembers(im));
-  hub.onFrame(FRAME.chatSettings, sessionSettings(im));
+  on(FRAME.chatSessionInfo, sessionDetail(im));
+  on(FRAME.createChat, createGroup(im));
+  on(FRAME.leaveChat, leaveGroup(im));
+  on(FRAME.addChatMembers, addMembers(im, new GroupInvites(serviceKey(im.db, 'group-invites'))));
+  on(FRAME.removeChatMembers, removeMembers(im));
+  on(FRAME.chatSettings, sessionSettings(im));
 
   const signed = (querystring: object) => ({ preHandler: im.auth.preHandler, schema: { querystring } });
   ctx.app.get('/api/v2/livechat/session/list', signed(SESSION_LIST_QUERY), listSessions(im));
