@@ -73,6 +73,19 @@ describe('the sign-in pause follows the account and the address together', () =>
   }, 30_000);
 });
 
+describe('the development endpoint that expires access tokens', () => {
+  it.each([
+    ['an unknown e-mail changes nothing', { email: 'nobody@corvane.test' }, 404, 200],
+    ['a malformed e-mail changes nothing', { email: 7 }, 404, 200],
+    ["the account's e-mail expires its tokens", { email: DEMO.email }, 200, 401],
+  ])('%s', async (_name, body, answer, after) => {
+    const token = await svc.signIn(DEMO.email, DEMO.password);
+    const r = await svc.send('POST', '/dev/auth/expire-access', body);
+    expect(r.body.code).toBe(answer);
+    expect((await svc.call('GET', '/dev/auth/echo', undefined, token)).code).toBe(after);
+  });
+});
+
 describe('production mode', () => {
   it('makes no demo account on a new data folder', async () => {
     const prod = await startTestService('no-demo', {}, { dev: false });
