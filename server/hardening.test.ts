@@ -63,7 +63,12 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation((line: string) => void failures.push(String(line)));
   dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-harden-'));
-  const env = { CORVANE_DEMO_EMAIL: DEMO.username, CORVANE_DEMO_PASSWORD: DEMO.password, CORVANE_CODE_RESEND_MS: '0' };
+  const env = {
+    CORVANE_DEMO_EMAIL: DEMO.username,
+    CORVANE_DEMO_PASSWORD: DEMO.password,
+    CORVANE_CODE_RESEND_MS: '0',
+    CORVANE_ALLOWED_ORIGINS: 'https://app.corvane.example, http://desk.corvane.example:8080/',
+  };
   svc = await startService(loadConfig(env, { port: 0, dataDir: dir, clientDir: null, dev: true }), { extraModules: [failing] });
 });
 
@@ -320,10 +325,42 @@ describe('addresses and the development endpoint', () => {
   });
 });
 
+describe("the service's sockets take only the app's own pages", () => {
+  /** The HTTP status of a WebSocket handshake from a page of `origin` (none: no Origin header); 101 when it opened. */
+  const handshake = (p: string, origin: string | null) =>
+    new Promise<number>((resolve) => {
+      const ws = new WebSocket(svc.url.replace('http', 'ws') + p, origin === null ? {} : { origin });
+      ws.once('open', () => {
+        ws.close();
+        resolve(101);
+      });
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once('error', () => resolve(0));
+    });
+
+  it.each(['/ws', '/sip', '/api-ws/v1/realtime'])('%s', async (p) => {
+    const own = svc.url;
+    const cases: Array<[string | null, number]> = [
+      [own, 101],
+      [own.replace('127.0.0.1', 'localhost'), 101],
+      ['https://app.corvane.example', 101],
+      ['http://desk.corvane.example:8080', 101],
+      ['https://evil.example', 403],
+      [own.replace(/:\d+$/, ':1'), 403],
+      [`${own}.evil.example`, 403],
+      ['null', 403],
+      [null, 403],
+    ];
+    const got: Array<[string | null, number]> = [];
+    for (const [origin] of cases) got.push([origin, await handshake(p, origin)]);
+    expect(got).toEqual(cases);
+  });
+});
+
 describe('socket and SIP connections are bounded', () => {
   const open = (p: string) =>
     new Promise<WebSocket>((resolve, reject) => {
-      const ws = new WebSocket(svc.url.replace('http', 'ws') + p);
+      const ws = new WebSocket(svc.url.replace('http', 'ws') + p, { origin: svc.url });
       ws.binaryType = 'arraybuffer';
       ws.once('open', () => resolve(ws));
       ws.once('error', reject);

@@ -50,7 +50,7 @@ async function state(): Promise<{ connections: number; receipts: Array<{ session
 
 function recordingConnect(url: string): SocketLike {
   opened++;
-  const ws = new WebSocket(url);
+  const ws = new WebSocket(url, { origin: svc.url });
   const send = ws.send.bind(ws);
   (ws as unknown as { send: (b: Uint8Array) => void }).send = (b: Uint8Array) => {
     const f = ATProtocolModel.protocolDecoder(b);
