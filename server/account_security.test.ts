@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { numberRecord } from './accounts/numbers';
 import { authOf } from './auth/service';
 import { DEMO, SIGN_UP_PASSWORD, startTestService, type Reply, type TestService } from './test_support';
 
@@ -189,6 +190,23 @@ describe('ending every credential of an account', () => {
     const renewed = await registerAtExchange(again.sipUserName4Quorvin, again.sipPassword4Quorvin);
     expect(renewed.t).toBe('registered');
     renewed.ws.close();
+  });
+
+  it('a removed number stops ringing the registration that held it; the others still ring it', async () => {
+    const email = 'removed.line@corvane.test';
+    await svc.signUp(email);
+    const login = (await signInFrom('127.0.0.8', email, SIGN_UP_PASSWORD)).body.data;
+    const lines = svc.ctx.services.require('accountNumbers');
+    const kept = lines.addNumber(login.user.id, numberRecord('+13125550101', 'Kept', '1', 'us.png'));
+    const gone = lines.addNumber(login.user.id, numberRecord('+13125550102', 'Gone', '1', 'us.png'));
+    const live = await registerAtExchange(login.sipUserName4Quorvin, login.sipPassword4Quorvin);
+    expect(live.frames[0]).toMatchObject({ t: 'registered', numbers: ['+13125550101', '+13125550102'] });
+    const ring = async (to: string) => (await svc.send('POST', '/dev/sip/ring', { to, from: '+12025550123', cancelAfter: 0.2 })).status;
+    expect(await ring('+13125550102')).toBe(200);
+    lines.removeNumber(login.user.id, Number(gone['id']));
+    expect(await ring('+13125550102')).toBe(404);
+    expect(await ring(String(kept['number']))).toBe(200);
+    live.ws.close();
   });
 
   it('keeps the session that changed the password, so that it can sign itself out', async () => {
