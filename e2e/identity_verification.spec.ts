@@ -54,11 +54,18 @@ const held = async (request: APIRequestContext, email: string): Promise<Json> =>
 
 /** A picture file as the camera or the album would hand it over. */
 const picture = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from(name), 0xff, 0xd9]) });
+/** A file whose first bytes make it a WebM video (the service takes identity documents by their bytes). */
+const clip = (name: string) => ({ name, mimeType: 'video/webm', buffer: Buffer.from([0x1a, 0x45, 0xdf, 0xa3, ...Buffer.from(name)]) });
 
 /** Uploads a picture as another device of the account would; answers the stored address. */
 async function serviceUpload(request: APIRequestContext, token: string, name: string): Promise<string> {
   const q = new URLSearchParams({ ...signedFields(token), photoType: '11' });
-  const r = await (await request.post(`/api/v2/upc/upload?${q}`, { headers: { 'X-ACCOUNT-TOKEN': token }, multipart: { file: picture(name) } })).json();
+  const r = await (
+    await request.post(`/api/v2/upc/upload?${q}`, {
+      headers: { 'X-ACCOUNT-TOKEN': token },
+      multipart: { file: name.endsWith('.webm') ? clip(name) : picture(name) },
+    })
+  ).json();
   expect(r.code).toBe(200);
   return r.data as string;
 }

@@ -77,7 +77,7 @@ beforeEach(async () => {
   callStateSeams.override({ notify: (n) => callSession.onNotice(n) });
   engine = new WebSipEngine({
     exchangeUrl: svc.url.replace('http', 'ws') + '/sip',
-    socketFactory: (url) => new WebSocket(url) as unknown as EngineSocket,
+    socketFactory: (url) => new WebSocket(url, { origin: svc.url }) as unknown as EngineSocket,
     microphone: 'generated',
     chunkMs: 20,
   }).install();
@@ -181,7 +181,7 @@ describe('simulated exchange with the web host engine', () => {
     const callId = rung.body.data.callId as string;
     const other = { username: '8003', password: 'third-pass', numbers: ['+15550005555'] };
     await dev('/sip/accounts', other);
-    const raw = new WebSocket(svc.url.replace('http', 'ws') + '/sip');
+    const raw = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { origin: svc.url });
     const frames: any[] = [];
     raw.on('message', (d) => frames.push(JSON.parse(String(d))));
     await new Promise((r) => raw.once('open', r));
@@ -199,13 +199,13 @@ describe('simulated exchange with the web host engine', () => {
     engine.dispose();
     engine = new WebSipEngine({
       exchangeUrl: svc.url.replace('http', 'ws') + '/sip',
-      socketFactory: (url) => new WebSocket(url) as unknown as EngineSocket,
+      socketFactory: (url) => new WebSocket(url, { origin: svc.url }) as unknown as EngineSocket,
       microphone: 'generated',
       restartAfterS: 0.05,
     }).install();
     sipBridgeDeps.getLoginSipInfo = () => record(ACCOUNT.password);
     await registerOk();
-    const raw = new WebSocket(svc.url.replace('http', 'ws') + '/sip');
+    const raw = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { origin: svc.url });
     const frames: any[] = [];
     raw.on('message', (d) => frames.push(JSON.parse(String(d))));
     await new Promise((r) => raw.once('open', r));
@@ -287,7 +287,7 @@ describe('simulated exchange with the web host engine', () => {
     await dev('/sip/accounts', user);
     /** One registration from an address; answers its outcome and how long the exchange took. */
     const attempt = async (localAddress: string, password: string) => {
-      const ws = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { localAddress });
+      const ws = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { localAddress, origin: svc.url });
       await new Promise((r) => ws.once('open', r));
       const started = Date.now();
       const reply = new Promise<string>((resolve) => ws.on('message', (d) => resolve(JSON.parse(String(d))['t'])));

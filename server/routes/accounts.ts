@@ -122,8 +122,11 @@ function shareServices(m: AccountsModule): void {
       if (!account || account.status !== '1') return null;
       return { password: lines.sipOf(id).password, numbers: lines.numbers(id).map((n) => String(n.number)) };
     },
+    onChanged: (listener) => lines.onNumbersChanged((accountId) => listener(lines.sipOf(accountId).username)),
   });
   ctx.services.set('accountNumbers', lines);
+  // The SIP credentials that the ended sessions were given end with them.
+  m.auth.onSessionsEnded((accountId) => lines.renewSip(accountId));
   ctx.services.set('callLineHosts', () => m.lineList.map((l) => String(l['sipDomain'])));
   ctx.services.set('verificationCodes', { codes, log: (purpose, address, code, expiresAt) => logCode(purpose, address, code, expiresAt) });
   ownershipOf(ctx.services).register('number', (accountId, id) => lines.ownsNumberId(accountId, id));

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { authOf } from '../auth/service';
+import { pageOrigins } from '../config';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { numberDigits } from '../../src/host/sip_exchange_protocol';
@@ -121,7 +122,7 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   const start = (): Promise<RunningKamailio | null> => {
     running ??= (async () => {
       const origin = ctx.origin();
-      const origins = [origin, origin.replace('//127.0.0.1:', '//localhost:')];
+      const origins = pageOrigins(ctx.config, origin);
       try {
         const k = await startKamailio({
           dir,

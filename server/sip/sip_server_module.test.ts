@@ -1,10 +1,33 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import * as JsSIP from 'jssip';
+import { WebSocket as NodeWebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { numberRecord, type AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
-import { startTestService, type TestService } from '../test_support';
+import { SIGN_UP_PASSWORD, startTestService, type TestService } from '../test_support';
 import { kamailioInstalled } from './kamailio';
+
+/** One REGISTER through Kamailio from a page of the given origin; answers the status it got (200 when registered). */
+function registerThrough(wsUrl: string, origin: string, user: string, password: string): Promise<number | null> {
+  (globalThis as { WebSocket?: unknown }).WebSocket = class extends NodeWebSocket {
+    constructor(url: string, protocol: string) {
+      super(url, protocol, { origin });
+    }
+  };
+  const ua = new JsSIP.UA({ sockets: [new JsSIP.WebSocketInterface(wsUrl)], uri: `sip:${user}@corvane.test`, password, register: true });
+  return new Promise((resolve) => {
+    const done = (code: number | null) => {
+      ua.removeAllListeners();
+      ua.stop();
+      resolve(code);
+    };
+    ua.on('registered', () => done(200));
+    ua.on('registrationFailed', (e: { response?: { status_code?: number } }) => done(e.response?.status_code ?? null));
+    ua.on('disconnected', () => done(null));
+    ua.start();
+  });
+}
 
 describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP server', () => {
   let svc: TestService;
@@ -40,5 +63,18 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
     expect(aliases(sip.username)).toContain('13125550199');
     lines.removeNumber(demo.id, Number(added['id']));
     expect(aliases(sip.username)).not.toContain('13125550199');
+  }, 30_000);
+
+  it('a password change ends the SIP credentials it was made with: the old ones get 401 at Kamailio', async () => {
+    const wsUrl = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data.wsUrl as string;
+    const email = 'sip.change@corvane.test';
+    await svc.signUp(email);
+    const before = (await svc.login(email, SIGN_UP_PASSWORD)).data;
+    expect(await registerThrough(wsUrl, svc.url, before.sipUserName4Quorvin, before.sipPassword4Quorvin)).toBe(200);
+    const change = { oldPassword: SIGN_UP_PASSWORD, newPassword: 'changed3x', confirmPassword: 'changed3x' };
+    expect((await svc.call('POST', '/api/v2/account/reset-password', change, before.accessToken)).code).toBe(200);
+    expect(await registerThrough(wsUrl, svc.url, before.sipUserName4Quorvin, before.sipPassword4Quorvin)).toBe(401);
+    const after = (await svc.login(email, 'changed3x')).data;
+    expect(await registerThrough(wsUrl, svc.url, after.sipUserName4Quorvin, after.sipPassword4Quorvin)).toBe(200);
   }, 30_000);
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startService, type RunningService } from '../../../../server/app';
+import { authOf } from '../../../../server/auth/service';
 import { loadConfig } from '../../../../server/config';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { USER_CENTER_KEY } from '../../session/session';
@@ -49,7 +50,7 @@ async function state(): Promise<{ connections: number; receipts: Array<{ session
 
 function recordingConnect(url: string): SocketLike {
   opened++;
-  const ws = new WebSocket(url);
+  const ws = new WebSocket(url, { origin: svc.url });
   const send = ws.send.bind(ws);
   (ws as unknown as { send: (b: Uint8Array) => void }).send = (b: Uint8Array) => {
     const f = ATProtocolModel.protocolDecoder(b);
@@ -160,6 +161,35 @@ describe('CVWebSocket against the local service', () => {
     expect(st.refused).toBeGreaterThan(0);
     expect(st.dropped).toBe(0);
     expect(CVWebSocket._sentFrames.size).toBe(0);
+  });
+
+  it('a chat message the service cannot store (a full disk) is answered, and goes again by itself until it is stored', async () => {
+    const other = authOf(svc.ctx.services).accounts.create({ email: 'full.disk@corvane.test', password: 'pw-123456' });
+    const sessionId = String(((await dev('/chat/private', { userIds: [userId, String(other.id)] })).data as Record<string, unknown>).sessionId);
+    const answers: Array<[number, string]> = [];
+    const sub = ATNotiMgr.shared.onNoti(CVReceiveMessageSocketData, (e) => {
+      if (e.type === 36) answers.push([e.code, String(e.data['status'])]);
+    });
+    await CVWebSocket.openSocket();
+    await until(() => CVWebSocket.isAuthenticated);
+    const db = svc.ctx.db;
+    const room = Number(db.pragma('max_page_count', { simple: true }));
+    db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
+    try {
+      const message = { id: 'fulldisk00000000000000000000001', sessionId, msgType: '1', content: 'x'.repeat(9000), createTime: String(Date.now()) };
+      expect(CVWebSocket.ack(36, message)).toBe(true);
+      await until(() => sent.filter((f) => f.type === 36).length === 1 && CVWebSocket._sentFrames.size === 1);
+      await new Promise((r) => setTimeout(r, 300));
+      // Refused for now, and not handed on: the message waits for its next try.
+      expect(answers).toEqual([]);
+    } finally {
+      db.pragma(`max_page_count = ${room}`);
+    }
+    await until(() => answers.length === 1, 10_000);
+    sub.cancel();
+    expect(answers).toEqual([[200, '1']]);
+    expect(sent.filter((f) => f.type === 36)).toHaveLength(2);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE id = ?').get('fulldisk00000000000000000000001')).toEqual({ n: 1 });
   });
 
   it('drops broken frames without losing the connection', async () => {
