@@ -8,7 +8,7 @@ import { lookupDetails } from '../demo/number_lookup';
 import { fail, ok } from '../envelope';
 import { wellFormed } from '../http_rules';
 import { notOwned, ownershipOf } from '../ownership';
-import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId } from '../schema';
+import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId, queryAndBody } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
 import { holdsEmail } from '../../src/util/tools/email_rule';
 import { textOrEmpty } from '../../src/util/tools/empty_rules';
@@ -67,11 +67,7 @@ interface ContactRow {
 
 const MAX_TEXT = 500;
 
-function paramsOf(req: FastifyRequest): Params {
-  const body = req.body;
-  const q = (req.query ?? {}) as Params;
-  return body && typeof body === 'object' && !Array.isArray(body) ? { ...q, ...(body as Params) } : q;
-}
+const paramsOf = (req: FastifyRequest): Params => queryAndBody(req);
 
 function parseList(v: string): unknown[] {
   try {

@@ -11,6 +11,7 @@ import { ensureSchema, type ServiceDb } from '../db';
 import { buildStockSeed, PURCHASE_COUNTRIES } from '../demo/number_stock_seed';
 import { fail, ok } from '../envelope';
 import { cardBrandOf, passesLuhn } from '../../src/host/card_number';
+import { queryAndBody } from '../schema';
 
 /** The frame that tells an account's apps to read its details again. */
 const ACCOUNT_CHANGED_FRAME = FRAME.accountChanged;
@@ -240,7 +241,7 @@ const CONFIRM_SETUP_BODY = {
   },
 };
 
-const params = (req: FastifyRequest): Dict => ({ ...((req.query ?? {}) as Dict), ...(req.body && typeof req.body === 'object' ? (req.body as Dict) : {}) });
+const params = (req: FastifyRequest): Dict => queryAndBody(req);
 const invalid = (req: FastifyRequest) => (req.validationError ? fail(400, req.validationError.message) : null);
 const accountOf = (req: FastifyRequest) => req.corvaneSession!.account.id;
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
