@@ -178,3 +178,26 @@ test('Google sign-in through the account chooser, cancellable', async ({ page })
   await chooser.getByRole('button', { name: 'Next' }).click();
   await expectSignedIn(page, 'google.person@gmail.test');
 });
+
+test('a sign-out forced by the service leaves one sign-in page, from which the user signs in again', async ({ page, request }) => {
+  const email = 'forced.out@corvane.test';
+  await createAccount(request, email, 'forced2corvane');
+  await openLogin(page);
+  await signIn(page, email, 'forced2corvane');
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? false), { timeout: 30_000 }).toBe(true);
+
+  // The service ends every session of the account: the socket and the next request both hear of it.
+  expect((await (await request.post('/dev/auth/revoke', { data: { email } })).json()).code).toBe(200);
+  await page.getByTestId('home-user-entry').click();
+  await expect(page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  // Both sign-outs have run once the socket is down.
+  await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? true), { timeout: 30_000 }).toBe(false);
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('[data-route="/login"]')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('forced-sign-out.png') });
+
+  await signIn(page, email, 'forced2corvane');
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+});

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
-import { chatSide, newAccount as makeAccount, privateSession, type ChatSide as Side } from './accounts';
+import { ALL_TIPS, chatSide, newAccount as makeAccount, privateSession, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
 import { shoot as shootThemes } from './screens';
 
@@ -19,10 +19,10 @@ type Json = Record<string, any>;
 
 const newAccount = (request: APIRequestContext, local: string) => makeAccount(request, local, PASSWORD, 'room.test');
 
-function signedIn(browser: Browser, baseURL: string, email: string): Promise<Side> {
+function signedIn(browser: Browser, baseURL: string, email: string, tips: readonly string[] = ['guideWorkbenchTipKey']): Promise<Side> {
   return chatSide(browser, baseURL, email, PASSWORD, {
     permissions: ['notifications', 'microphone'],
-    tips: ['guideWorkbenchTipKey'],
+    tips,
     beforeStart: (page) =>
       page.on('dialog', (d) => {
         throw new Error(`a dialog opened: ${d.message()}`);
@@ -151,6 +151,34 @@ test('texts: outside markup shows as characters, a link is clickable, a quote ju
   await expect(bubbleOf(roomB, 'this one fails first')).toBeInViewport();
   await expect(bubbleOf(roomB, 'this one fails first')).toHaveCount(1);
   await expect.poll(async () => (await serviceMessages(request, sessionId)).filter((m) => m.content === 'this one fails first')).toHaveLength(1);
+  await a.page.context().close();
+  await b.page.context().close();
+});
+
+test('a failed text resent in a conversation opened from the Chat tab goes out in one frame', async ({ browser, baseURL, request }) => {
+  const a = await signedIn(browser, baseURL!, await newAccount(request, 'eve'), ALL_TIPS);
+  const b = await signedIn(browser, baseURL!, await newAccount(request, 'fay'));
+  const sessionId = await privateSession(request, a.uid, b.uid);
+  await request.post('/dev/chat/message', { data: { sessionId, fromUserId: b.uid, content: 'hello from fay' } });
+  // A opens the conversation from its row of the Chat tab, which stays built behind the conversation.
+  await a.page.getByTestId('tab-item-3').click();
+  await a.page.getByTestId('chat-page').locator(`.chat-cell[data-session-id="${sessionId}"]`).click();
+  const room = a.page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
+  await expect(bubbleOf(room, 'hello from fay')).toBeVisible();
+
+  await request.post('/dev/chat/refuse-next', { data: { userId: a.uid, count: 1 } });
+  await type(room, 'refused, then resent once');
+  const failed = bubbleOf(room, 'refused, then resent once');
+  await expect(failed.getByTestId('chat-cell-status')).toHaveText('Fail');
+  await failed.getByTestId('chat-cell-resend').click();
+  await expect(failed).toHaveAttribute('data-status', '1');
+  // Frames go out in order: once a later text has arrived, every frame of the resend has too.
+  await type(room, 'written after the resend');
+  await expect.poll(async () => (await serviceMessages(request, sessionId)).some((m) => m.content === 'written after the resend')).toBe(true);
+  const frames = (await (await request.get(`/dev/chat/sent-frames?userId=${a.uid}`)).json()).data as Json[];
+  expect(frames.filter((f) => f.content === 'refused, then resent once')).toHaveLength(2);
+  expect((await serviceMessages(request, sessionId)).filter((m) => m.content === 'refused, then resent once')).toHaveLength(1);
+  await expect(bubbleOf(room, 'refused, then resent once')).toHaveCount(1);
   await a.page.context().close();
   await b.page.context().close();
 });
@@ -295,7 +323,7 @@ test('mentions: "@" offers the mention sheet; "@All" in a group goes out as ever
   baseURL,
   request,
 }) => {
-  const a = await signedIn(browser, baseURL!, await newAccount(request, 'eve'));
+  const a = await signedIn(browser, baseURL!, await newAccount(request, 'eve'), ALL_TIPS);
   const b = await signedIn(browser, baseURL!, await newAccount(request, 'fay'));
   // A makes a group with B; it appears among A's chats.
   await a.page.evaluate((other) => void window.__corvaneChat!.ChatManager.shared.createGroupChat(null, [other]), b.uid);

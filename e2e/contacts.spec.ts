@@ -136,7 +136,8 @@ test('a new contact Carol with a UK number is saved, listed, and her SMS convers
 
   // Saving without a name keeps the form and says what is missing.
   await form.getByTestId('cd-save').click();
-  await expect(page.getByText('Please Input Name')).toBeVisible();
+  await expect(page.getByRole('status').getByText('Please Input Name')).toBeVisible();
+  await expect(form.getByTestId('cf-error')).toHaveText('Please Input Name');
   await form.locator('input[name=name]').fill('Carol');
   await form.getByTestId('cf-country').click();
   const sheet = page.getByTestId('country-sheet');
@@ -446,4 +447,38 @@ test('a stranger’s number: Call and SMS only, and Add Contacts opens the form 
   await expect(form.getByTestId('cf-dial-code')).toHaveText('+44');
   await expect(form.locator('input[name=mobile]')).toHaveValue('7700900999');
   await expect(form.getByTestId('cf-country')).toContainText('United Kingdom');
+});
+
+test('an e-mail written inside a note is saved; one the rule refuses is said at the e-mail field and keeps the form', async ({ page, request }) => {
+  const email = await newAccount(request);
+  await signIn(page, email);
+  const adds: Array<Record<string, unknown>> = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v2/customer/add')) adds.push(r.postDataJSON());
+  });
+  await page.getByTestId('tab-item-4').click();
+  await page.getByTestId('friends-add-menu').click();
+  await page.getByTestId('friends-add-addContact').click();
+  const form = top(page).getByTestId('contact-edit-form');
+  await form.locator('input[name=name]').fill('Ben Baker');
+  await form.locator('input[name=mobile]').fill('4155550177');
+
+  // Refused: the message stands under the e-mail field, the form and what was typed stay, nothing is sent.
+  await form.locator('input[name=email]').fill('abc');
+  await form.getByTestId('cd-save').click();
+  const error = form.getByTestId('cf-error');
+  await expect(error).toHaveText('Please Input correct Email');
+  await expect(form.getByRole('alert')).toHaveCount(1);
+  await expect(form.locator('input[name=name]')).toHaveValue('Ben Baker');
+  await shoot(page, 'email-refused');
+  expect(adds).toHaveLength(0);
+
+  // An address inside a note passes both the form and the service.
+  await form.locator('input[name=email]').fill('mail me at ben.b@example.org please');
+  await form.getByTestId('cd-save').click();
+  await expect(page.getByText('Submit OK.')).toBeVisible();
+  await expect(top(page).getByTestId('contacts-tab')).toBeVisible();
+  expect(adds.map((a) => a['email'])).toEqual(['mail me at ben.b@example.org please']);
+  const stored = (await (await apiOf(request, email)).list()).find((c) => c['firstName'] === 'Ben Baker');
+  expect(stored?.['email']).toBe('mail me at ben.b@example.org please');
 });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { newAccount as makeAccount, phonePage, signIn, skipTips } from './accounts';
+import { befriend, newAccount as makeAccount, phonePage, serviceLogin, signIn, skipTips, waitAuthenticated } from './accounts';
 import { expect, test } from './fixtures';
 import { back, shoot as shootThemes, top } from './screens';
 
@@ -139,4 +139,36 @@ test('two accounts become friends: find, request with a reason, badge, accept, r
   await expect(room.getByTestId('chat-row').filter({ hasText: 'hello Ben' })).toBeVisible();
   await pa.context().close();
   await pb.context().close();
+});
+
+test('a search typed while the friends load applies to what the load brings', async ({ browser, baseURL, request }) => {
+  const me = await newAccount(request, 'ivy');
+  const friends = [await newAccount(request, 'frank'), await newAccount(request, 'gina'), await newAccount(request, 'hugo')];
+  const idOf = async (email: string) => String((await serviceLogin(request, email, PASSWORD)).user.id);
+  const myId = await idOf(me);
+  for (const f of friends) await befriend(request, myId, await idOf(f));
+  const page = await phonePage(browser, baseURL!, { permissions: ['notifications'], hasTouch: false });
+  await skipTips(page, ['guideWorkbenchTipKey', 'guideMsgTipKey']);
+  await signIn(page, me, PASSWORD);
+  await waitAuthenticated(page);
+
+  // The first visit loads the friends from the service; the user searches before that load is done.
+  await page.getByTestId('tab-item-4').click();
+  const tab = page.getByTestId('contacts-tab');
+  const refresh = tab.locator('.at-refresh');
+  // The load runs a second or more (the service's answer, then the table); the search goes in meanwhile.
+  await expect(refresh).toHaveAttribute('data-refresh-mode', 'refresh');
+  await tab.getByRole('searchbox').fill('FRANK');
+  await tab.getByRole('searchbox').press('Enter');
+  await expect(refresh).toHaveAttribute('data-refresh-mode', 'none', { timeout: 10_000 });
+  const rows = tab.getByTestId('friends-list').getByTestId('friend-row');
+  await expect(rows.locator('.contact-row-name')).toHaveText([friends[0].split('@')[0]]);
+  await expect(tab.getByRole('searchbox')).toHaveValue('FRANK');
+  await shoot(page, 'search-while-loading');
+
+  // Clearing the field shows every friend again.
+  await tab.getByRole('searchbox').fill('');
+  await tab.getByRole('searchbox').press('Enter');
+  await expect(rows).toHaveCount(3);
+  await page.context().close();
 });

@@ -17,3 +17,15 @@ test('the signed-in app has every seam group installed once and no member left o
   await expect(page.getByTestId('bottom-tab')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a promise that fails with nobody waiting is written to the log of the built app', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => void (m.type() === 'error' && lines.push(m.text())));
+  await skipTips(page);
+  await signIn(page, DEMO.email, DEMO.password);
+  await expect(page.getByTestId('bottom-tab')).toBeVisible();
+  await page.evaluate(() => {
+    void Promise.reject(new Error('nobody waits for this'));
+  });
+  await expect.poll(() => lines.filter((l) => l.startsWith('[APP] unhandled rejection: Error: nobody waits for this'))).toHaveLength(1);
+});

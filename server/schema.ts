@@ -106,3 +106,13 @@ export function cleanName(value: string): string {
 /** The members of a request that hold a name or title (of a person, a group, a contact, a task, a department). */
 export const NAME_MEMBER =
   /^(name|title|nickName|nickname|firstName|lastName|thisName|remark|remarkName|remarksName|customerName|companyName|groupName|alias|displayName|departmentName)$/;
+
+/**
+ * The input of a route that takes its members from the query or the body, as the client's form and JSON calls
+ * send them: the query's members, overridden by the body's (a body that is not an object adds nothing).
+ */
+export function queryAndBody(req: { query?: unknown; body?: unknown }): Record<string, unknown> {
+  const q = req.query && typeof req.query === 'object' ? (req.query as Record<string, unknown>) : {};
+  const b = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+  return { ...q, ...b };
+}

@@ -56,6 +56,20 @@ describe('team', () => {
     expect(await signIn('ann@corvane.test', 'ann-secret')).not.toBeNull();
   });
 
+  it('stores a new password before it answers the edit: a sign-in right after takes it, five times of five', async () => {
+    const admin = (await signIn('demo@corvane.local', 'corvane-demo'))!;
+    const ann = authOf(svc.ctx.services).accounts.findByEmail('ann@corvane.test')!;
+    let previous = 'ann-secret';
+    for (let i = 1; i <= 5; i++) {
+      const password = `ann-new-${i}`;
+      const edited = await call(admin, 'POST', '/api/v2/account/edit-user', { id: String(ann.id), firstName: 'Anna', password });
+      expect(edited.code).toBe(200);
+      expect(await signIn('ann@corvane.test', password)).not.toBeNull();
+      expect(await signIn('ann@corvane.test', previous)).toBeNull();
+      previous = password;
+    }
+  });
+
   it('refuses accounts below the Team plan and employees of other companies', async () => {
     const accounts = authOf(svc.ctx.services).accounts;
     accounts.create({ email: 'base@corvane.test', password: 'base-pass1', profile: { plan: '1' } });

@@ -7,7 +7,7 @@ import { startLanguage } from './util/langu/at_language_tool';
 import { LANGU, loadWholeCatalogue } from './util/langu/l10n';
 import { LanguageTool } from './util/langu/language_tool';
 import { RootView } from './root_view';
-import { wireApp } from './app_wiring';
+import { logUnhandledRejections, wireApp } from './app_wiring';
 import { ActiveTab } from './util/app/active_tab';
 import { warmUpDatabaseEngine } from './util/sql/at_database_control';
 import { sipRegister } from './pages/login/session_bring_up';
@@ -24,6 +24,8 @@ import { ATLoginAPI } from './apis/at_login_api';
 import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './util/app/first_screen';
 
 async function main(): Promise<void> {
+  // A failed promise nobody waits for is logged, in every build.
+  logUnhandledRejections(window);
   // What only later screens need is fetched after the first screen is drawn and can be tapped.
   holdUntilFirstScreen();
   // The key-value store is opened once before the first screen.

@@ -25,6 +25,16 @@ interface SessionWiring {
 }
 
 /**
+ * Opens the sign-in page after a forced sign-out unless it is in front already: when the service ends a session,
+ * the HTTP side and the socket both sign out, and whichever comes second leaves the page as it is.
+ */
+function signInAfterSignOut(open: () => void): void {
+  const nav = mainNavigatorKey.currentState;
+  if (!nav || nav.top?.route.settings.name === '/login') return;
+  open();
+}
+
+/**
  * The signed-in state's and the root navigator's operations for the network layer, the SIP bridge and the
  * socket. The navigator is read when an operation runs, so this is ready before the root view exists.
  */
@@ -58,11 +68,11 @@ export function sessionWiring(): SessionWiring {
         return { flag: s.flag, isSocketConnect: s.isSocketConnect, msg: s.msg ?? '', type: s.type };
       },
       // A socket sign-out keeps the first route and opens the sign-in page over it.
-      jumpToLogin: () => {
-        if (!mainNavigatorKey.currentState) return;
-        popToFirst();
-        void openRoute('/login');
-      },
+      jumpToLogin: () =>
+        signInAfterSignOut(() => {
+          popToFirst();
+          void openRoute('/login');
+        }),
     },
     hooks: {
       clearData: () => ATLoginViewModel.clearData(),
@@ -72,7 +82,8 @@ export function sessionWiring(): SessionWiring {
       getListApplicationDomain: () => ATLoginViewModel.getListApplicationDomain(),
       hasSignedInUser: () => ATLoginViewModel.getLoginUserInfo() !== null,
       hasRegionContext: () => mainNavigatorKey.currentState !== null,
-      replaceStackWith: (route) => replaceStackWith(route),
+      // Used by the HTTP side's forced sign-out only.
+      replaceStackWith: (route) => (route === '/login' ? signInAfterSignOut(() => replaceStackWith(route)) : replaceStackWith(route)),
     },
     sipBridge: {
       getUserData: () => ATLoginViewModel.getUserData(),

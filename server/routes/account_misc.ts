@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
 import { notOwned, ownershipOf } from '../ownership';
-import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId } from '../schema';
+import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId, queryAndBody } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
 import { textOrEmpty } from '../../src/util/tools/empty_rules';
 
@@ -13,11 +13,7 @@ type Params = Record<string, unknown>;
 /** A profile field's text: no surrounding blanks, at most 500 characters, the empty text for a missing one. */
 const fieldText = (v: unknown): string => textOrEmpty(v).trim().slice(0, 500);
 
-function paramsOf(req: FastifyRequest): Params {
-  const body = req.body;
-  const q = (req.query ?? {}) as Params;
-  return body && typeof body === 'object' && !Array.isArray(body) ? { ...q, ...(body as Params) } : q;
-}
+const paramsOf = (req: FastifyRequest): Params => queryAndBody(req);
 
 const PRESENCE = new Set(['0', '1', '2', '3']);
 const IVR_FIELDS = ['loops', 'text', 'language', 'voice', 'digits'] as const;

@@ -4,7 +4,7 @@ import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
-import { digits, oneOf, schemaOf, text } from '../schema';
+import { digits, oneOf, schemaOf, text, queryAndBody } from '../schema';
 
 /** The after-hours greetings every company can choose from: name, tone (Hz) and length in seconds. */
 const GREETINGS: Array<[string, string, number, number]> = [
@@ -81,7 +81,7 @@ export default function register(ctx: ServiceContext): void {
   const files = new Map(GREETINGS.map(([id, , hz, s]) => [`${id}.wav`, toneWav(hz, s)]));
   const greetingUrl = (id: string) => `${ctx.origin()}/greetings/${id}.wav`;
   const greetings = () => GREETINGS.map(([id, name, , s]) => ({ id, name, url: greetingUrl(id), time: `00:${String(s).padStart(2, '0')}` }));
-  const params = (req: FastifyRequest): Dict => ({ ...((req.query ?? {}) as Dict), ...(req.body && typeof req.body === 'object' ? (req.body as Dict) : {}) });
+  const params = (req: FastifyRequest): Dict => queryAndBody(req);
   const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
   ctx.app.get('/greetings/:name', async (req, reply) => {

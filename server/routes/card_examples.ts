@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Dict } from '../../src/util/tools/empty_rules';
 import type { ServiceContext } from '../context';
 import { fail } from '../envelope';
+import { cardBrandOf, passesLuhn } from '../../src/host/card_number';
 
 /**
  * The card-payment examples' two peers, in development mode only:
@@ -105,26 +106,6 @@ const cardSchema = {
     cvc: text(4),
   },
 };
-
-function luhn(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return digits.length >= 12 && sum % 10 === 0;
-}
-
-function brandOf(digits: string): string {
-  if (digits.startsWith('4')) return 'Visa';
-  if (/^5[1-5]/.test(digits)) return 'MasterCard';
-  if (/^3[47]/.test(digits)) return 'AmericanExpress';
-  return 'Unknown';
-}
 
 const token = (prefix: string, n = 12) => `${prefix}_${randomBytes(n).toString('hex')}`;
 
@@ -239,7 +220,7 @@ class CardWorld {
   /** Makes a card payment method, or answers why the card is refused. */
   cardMethod(card: Dict, billingDetails: Dict): Method | string {
     const digits = String(card.number ?? '').replace(/[\s-]/g, '');
-    if (!/^\d{12,19}$/.test(digits) || !luhn(digits)) return 'Your card number is incorrect.';
+    if (!passesLuhn(digits)) return 'Your card number is incorrect.';
     const month = Number(card.expMonth);
     const year = Number(card.expYear) < 100 ? 2000 + Number(card.expYear) : Number(card.expYear);
     const now = new Date();
@@ -250,7 +231,7 @@ class CardWorld {
       id,
       type: 'card',
       outcome: CARD_OUTCOMES[digits] ?? 'succeeded',
-      brand: brandOf(digits),
+      brand: cardBrandOf(digits),
       last4: digits.slice(-4),
       expMonth: month,
       expYear: year,

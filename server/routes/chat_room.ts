@@ -4,10 +4,13 @@ import type { FrameHandler, SocketHub } from '../socket/hub';
 
 type Dict = Record<string, unknown>;
 
+const SENT_KEPT = 200;
+
 /**
  * Conversation-screen rules on top of message delivery: a private message to an account that blocked the sender
  * is refused (frame 36 answered "403"), not delivered; in development, the next messages of an account can be
- * refused ("503"), so that a failed message and its resend can be tried end to end.
+ * refused ("503"), so that a failed message and its resend can be tried end to end, and the message frames an
+ * account sent are listed (each frame, also one the service took before under the same id).
  */
 export default function register(ctx: ServiceContext): void {
   const hub = ctx.services.get('socketHub') as SocketHub | undefined;
@@ -22,9 +25,18 @@ export default function register(ctx: ServiceContext): void {
     return othersOf.all(sessionId, sender).some((m) => blocks.isBlocked(Number(m.user_id), Number(sender)));
   };
 
+  /** The message frames each account sent, newest last, at most SENT_KEPT per account (development only). */
+  const sent = new Map<string, Array<{ id: string; content: string }>>();
+  const note = (user: string, d: Dict) => {
+    const list = sent.get(user) ?? [];
+    list.push({ id: String(d['id'] ?? ''), content: String(d['content'] ?? '') });
+    sent.set(user, list.slice(-SENT_KEPT));
+  };
+
   let deliver: FrameHandler | undefined = undefined;
   deliver = hub.onFrame(FRAME.sendChatMessage, (c, d) => {
     const user = c.userId ?? '';
+    if (ctx.config.dev) note(user, d);
     const left = refuse.get(user) ?? 0;
     if (left > 0) {
       if (left === 1) refuse.delete(user);
@@ -42,5 +54,9 @@ export default function register(ctx: ServiceContext): void {
     if (count === 0) refuse.delete(userId);
     else refuse.set(userId, count);
     return { code: 200, message: 'success', data: { userId, count } };
+  });
+
+  ctx.dev('GET', '/chat/sent-frames', async (req) => ({ code: 200, message: 'success', data: sent.get(String((req.query as Dict)['userId'] ?? '')) ?? [] }), {
+    schema: { querystring: { type: 'object', properties: { userId: { type: 'string', maxLength: 32 } }, required: ['userId'] } },
   });
 }

@@ -8,8 +8,9 @@ import { lookupDetails } from '../demo/number_lookup';
 import { fail, ok } from '../envelope';
 import { wellFormed } from '../http_rules';
 import { notOwned, ownershipOf } from '../ownership';
-import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId } from '../schema';
+import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId, queryAndBody } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
+import { holdsEmail } from '../../src/util/tools/email_rule';
 import { textOrEmpty } from '../../src/util/tools/empty_rules';
 
 /** A value's text without surrounding blanks; the empty text for a missing one. */
@@ -65,13 +66,8 @@ interface ContactRow {
 }
 
 const MAX_TEXT = 500;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
 
-function paramsOf(req: FastifyRequest): Params {
-  const body = req.body;
-  const q = (req.query ?? {}) as Params;
-  return body && typeof body === 'object' && !Array.isArray(body) ? { ...q, ...(body as Params) } : q;
-}
+const paramsOf = (req: FastifyRequest): Params => queryAndBody(req);
 
 function parseList(v: string): unknown[] {
   try {
@@ -310,20 +306,29 @@ function readTagIds(q: ContactQueries, account: number, rawTags: string): string
   return tagIds;
 }
 
-/** Reads and checks the fields of an add or edit; a text answer is the refusal message. */
-function readContact(q: ContactQueries, account: number, p: Params): ContactFields | string {
+/** A refused add or edit: the message, and the editor's field it is about when it is about one. */
+interface Refusal {
+  refused: string;
+  field?: 'name' | 'number' | 'email';
+}
+
+/** The envelope of a refusal; the field, when named, lets the editor show the message at that field. */
+const refusalOf = (r: Refusal) => fail(400, r.refused, r.field ? { field: r.field } : null);
+
+/** Reads and checks the fields of an add or edit, with the editor's own rules where it has them. */
+function readContact(q: ContactQueries, account: number, p: Params): ContactFields | Refusal {
   const name = trimmedText(p['name']);
   const digits = trimmedText(p['number']).replace(/\D/g, '');
   const email = trimmedText(p['email']);
   const groupId = trimmedText(p['customerGroupId']);
-  if (name === '') return 'name is required';
-  if (digits.length < 3 || digits.length > 20) return 'a valid number is required';
-  if (email !== '' && !EMAIL.test(email)) return 'email is not valid';
-  if (!isSafeLink(trimmedText(p['logo']))) return 'logo must be an http or https address';
-  for (const k of ['name', 'companyName', 'email', 'address', 'logo', 'meno']) if (trimmedText(p[k]).length > MAX_TEXT) return `${k} is too long`;
-  if (groupId !== '' && groupId !== '0' && !q.groups.all(account).some((g) => String(g.id) === groupId)) return 'unknown contact group';
+  if (name === '') return { refused: 'name is required', field: 'name' };
+  if (digits.length < 3 || digits.length > 20) return { refused: 'a valid number is required', field: 'number' };
+  if (email !== '' && !holdsEmail(email)) return { refused: 'email is not valid', field: 'email' };
+  if (!isSafeLink(trimmedText(p['logo']))) return { refused: 'logo must be an http or https address' };
+  for (const k of ['name', 'companyName', 'email', 'address', 'logo', 'meno']) if (trimmedText(p[k]).length > MAX_TEXT) return { refused: `${k} is too long` };
+  if (groupId !== '' && groupId !== '0' && !q.groups.all(account).some((g) => String(g.id) === groupId)) return { refused: 'unknown contact group' };
   const tagIds = readTagIds(q, account, trimmedText(p['customerTagIds']));
-  if (typeof tagIds === 'string') return tagIds;
+  if (typeof tagIds === 'string') return { refused: tagIds };
   return {
     name,
     digits,
@@ -535,7 +540,7 @@ function addContact(b: Book) {
     if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = b.accountOf(req);
     const c = readContact(b.q, account, p);
-    if (typeof c === 'string') return fail(400, c);
+    if ('refused' in c) return refusalOf(c);
     const now = Date.now();
     const info = b.q.addContact.run({
       account_id: account,
@@ -569,7 +574,7 @@ function editContact(b: Book) {
     const row = Number.isSafeInteger(id) && id > 0 ? b.q.contact.get(id, account) : undefined;
     if (!row) return fail(404, 'contact not found');
     const c = readContact(b.q, account, p);
-    if (typeof c === 'string') return fail(400, c);
+    if ('refused' in c) return refusalOf(c);
     // The editor sends one name field: keep the stored split when it still reads the same.
     const [first, last] = c.name === fullNameOf(row) ? [row.first_name, row.last_name] : [c.name, ''];
     const numbers = parseList(row.numbers);

@@ -5,6 +5,7 @@ import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
+import { queryAndBody } from '../schema';
 
 const MAX_GROUPS = 50;
 const MAX_PHRASES = 500;
@@ -12,10 +13,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).tr
 
 /** The account's quick phrases: text phrases in named groups and pictures in named groups. */
 /** The parameters of a write: the query's, overridden by the body's. */
-const paramsOf = (req: { query?: unknown; body?: unknown }): Dict => ({
-  ...(req.query && typeof req.query === 'object' ? (req.query as Dict) : {}),
-  ...(req.body && typeof req.body === 'object' ? (req.body as Dict) : {}),
-});
+const paramsOf = (req: { query?: unknown; body?: unknown }): Dict => queryAndBody(req);
 
 export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);

@@ -10,6 +10,8 @@ import { rechargeTotalCents } from '../../src/util/tools/recharge_fees';
 import { ensureSchema, type ServiceDb } from '../db';
 import { buildStockSeed, PURCHASE_COUNTRIES } from '../demo/number_stock_seed';
 import { fail, ok } from '../envelope';
+import { cardBrandOf, passesLuhn } from '../../src/host/card_number';
+import { queryAndBody } from '../schema';
 
 /** The frame that tells an account's apps to read its details again. */
 const ACCOUNT_CHANGED_FRAME = FRAME.accountChanged;
@@ -71,26 +73,6 @@ interface PaymentRow {
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
 const idText = { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'integer' }] };
-
-function luhn(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return digits.length >= 12 && sum % 10 === 0;
-}
-
-function brandOf(digits: string): string {
-  if (digits.startsWith('4')) return 'visa';
-  if (/^5[1-5]/.test(digits)) return 'mastercard';
-  if (/^3[47]/.test(digits)) return 'amex';
-  return 'card';
-}
 
 /** The store's tables and its stock of numbers; what a card is charged (the amount with tax and handling fee). */
 function storeSchema(db: ServiceDb): void {
@@ -259,7 +241,7 @@ const CONFIRM_SETUP_BODY = {
   },
 };
 
-const params = (req: FastifyRequest): Dict => ({ ...((req.query ?? {}) as Dict), ...(req.body && typeof req.body === 'object' ? (req.body as Dict) : {}) });
+const params = (req: FastifyRequest): Dict => queryAndBody(req);
 const invalid = (req: FastifyRequest) => (req.validationError ? fail(400, req.validationError.message) : null);
 const accountOf = (req: FastifyRequest) => req.corvaneSession!.account.id;
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -486,7 +468,7 @@ function confirmSetup(s: Store) {
     const intent = s.q.intentBy.get(str(b.clientSecret));
     if (!intent || intent.status === 'succeeded') return fail(400, 'This card setup is no longer valid.');
     const digits = str(b.cardNumber).replace(/[\s-]/g, '');
-    if (!/^\d{12,19}$/.test(digits) || !luhn(digits)) return fail(400, 'Your card number is invalid.');
+    if (!passesLuhn(digits)) return fail(400, 'Your card number is invalid.');
     const month = Number(b.expMonth);
     const year = Number(b.expYear);
     const now = new Date();
@@ -500,7 +482,8 @@ function confirmSetup(s: Store) {
         intent.account_id,
         paymentMethodId,
         customerId,
-        brandOf(digits),
+        // The stored card's type: its brand in lower case ("visa").
+        cardBrandOf(digits).toLowerCase(),
         digits.slice(-4),
         month,
         year,

@@ -137,7 +137,7 @@ function editEmployee(t: Team) {
     // An empty password on an edit leaves the password as it is.
     if (password !== '') {
       if (password.length < 6) return fail(400, 'The password needs at least 6 characters');
-      t.auth.accounts.setPassword(id, password);
+      await t.auth.accounts.setPassword(id, password);
     }
     const patch: Dict = {};
     for (const [key, field] of [

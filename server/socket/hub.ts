@@ -2,6 +2,7 @@ import type { Dict } from '../../src/util/tools/empty_rules';
 import type { WebSocket } from 'ws';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import { ATProtocolModel } from '../../src/util/network/socket/at_protocol_model';
+import { redactText } from '../../src/util/network/at_redact';
 import type { ServiceDb } from '../db';
 import { ensureSchema } from '../db';
 import {
@@ -27,6 +28,8 @@ export const TOO_MANY_CONNECTIONS_CLOSE = 4008;
 export const BACKLOG_WINDOW = 200;
 /** A backlog window with no acknowledgement for this long is given up on that connection (the frames stay pending). */
 const BACKLOG_STALL_MS = 10_000;
+/** The code of the answer to a frame whose handler failed. */
+const HANDLER_FAILED_CODE = 500;
 /** The code of the answer to an application frame over the connection's budget; the client sends it again later. */
 const RATE_LIMITED_CODE = 429;
 
@@ -313,7 +316,7 @@ export class SocketHub {
     ws.on('error', () => this.forget(conn));
     ws.on('message', (raw: ArrayBuffer | Buffer, isBinary: boolean) => {
       if (!isBinary) return;
-      void this.receive(conn, raw).catch(() => {});
+      void this.receive(conn, raw).catch((e: unknown) => this.logFailure(conn, null, e));
     });
   }
 
@@ -331,8 +334,23 @@ export class SocketHub {
     if (!this.stillSignedIn(conn, frame.type)) return;
     const handler = this.handlers.get(frame.type);
     if (!handler) return;
-    const reply = await handler(conn, data);
+    let reply: Dict | void;
+    try {
+      reply = await handler(conn, data);
+    } catch (e) {
+      // The client waits for an answer to its frame: it gets one it takes as a failure (a message shows as not
+      // sent), and the log says which connection and frame failed.
+      this.logFailure(conn, frame.type, e);
+      this.send(conn, frame.type, { id: data['id'], code: HANDLER_FAILED_CODE, message: 'SERVER_ERROR' });
+      return;
+    }
     if (reply) this.send(conn, frame.type, { id: data['id'], ...reply });
+  }
+
+  private logFailure(conn: ClientConnection, type: number | null, e: unknown): void {
+    const what = type === null ? 'a frame' : `frame ${type}`;
+    const why = e instanceof Error ? (e.stack ?? e.message) : String(e);
+    console.error(redactText(`[corvane] socket #${conn.serial ?? 0} of user ${conn.userId ?? '(not signed in)'}: ${what} failed: ${why}`));
   }
 
   /**

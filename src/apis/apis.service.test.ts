@@ -395,11 +395,11 @@ describe('contacts', () => {
   });
 
   it.each([
-    ['no first name', { firstName: '' }, 'Please Input Name'],
-    ['no number', { numbers: [] }, 'Please Input Phone'],
-    ['an empty first number', { numbers: [{ type: '1', number: '', countryCode: '1' }] }, 'Please Input Phone'],
-    ['a bad e-mail', { email: 'nope' }, 'Please Input correct Email'],
-  ])('refuses a contact with %s without a request', async (_label, patch, message) => {
+    ['no first name', { firstName: '' }, 'Please Input Name', 'name'],
+    ['no number', { numbers: [] }, 'Please Input Phone', 'number'],
+    ['an empty first number', { numbers: [{ type: '1', number: '', countryCode: '1' }] }, 'Please Input Phone', 'number'],
+    ['a bad e-mail', { email: 'nope' }, 'Please Input correct Email', 'email'],
+  ])('refuses a contact with %s without a request, at its field', async (_label, patch, message, field) => {
     const args = {
       address: '',
       companyName: '',
@@ -416,7 +416,7 @@ describe('contacts', () => {
       ...patch,
     };
     sent.length = 0;
-    expect(await ATContactsDetailAPI.editContactProcess(args)).toEqual({ code: '-9999', message });
+    expect(await ATContactsDetailAPI.editContactProcess(args)).toEqual({ code: '-9999', message, field });
     expect(sent).toHaveLength(0);
   });
 

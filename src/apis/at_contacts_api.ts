@@ -18,6 +18,18 @@ interface ATContactResult {
   code: string;
   message: string;
   data?: unknown;
+  /** The editor's field a refused save is about (the editor's own check or the service's), when it is about one. */
+  field?: ATContactField;
+}
+
+/** The fields of the contact editor a refusal can name. */
+export type ATContactField = 'name' | 'number' | 'email';
+const CONTACT_FIELDS: readonly string[] = ['name', 'number', 'email'] satisfies ATContactField[];
+
+/** The field a service refusal names in its data, if it names one of the editor's. */
+function refusedField(data: unknown): ATContactField | undefined {
+  const field = isJsonMap(data) ? data['field'] : undefined;
+  return typeof field === 'string' && CONTACT_FIELDS.includes(field) ? (field as ATContactField) : undefined;
 }
 
 /** One number of the contact editor: the national number as typed and the dial code without "+". */
@@ -125,11 +137,11 @@ export class ATContactsDetailAPI {
   static async editContactProcess(args: ATEditContactArgs): Promise<ATContactResult> {
     const result = failure(ADD_FAILURE);
     const input = text('lTabWork_edit_input');
-    if (args.firstName === '') return { ...result, message: `${input} ${text('lTabContacts_edit_15')}` };
+    if (args.firstName === '') return { ...result, message: `${input} ${text('lTabContacts_edit_15')}`, field: 'name' };
     const first = args.numbers[0];
-    if (!first || first.number === '') return { ...result, message: `${input} ${text('lregister_phone')}` };
+    if (!first || first.number === '') return { ...result, message: `${input} ${text('lregister_phone')}`, field: 'number' };
     if (args.email !== '' && !ATObjectUtil.isEmail(args.email)) {
-      return { ...result, message: `${input} ${text('lTabWork_edit_correct')} ${text('lTabContacts_edit_07')}` };
+      return { ...result, message: `${input} ${text('lTabWork_edit_correct')} ${text('lTabContacts_edit_07')}`, field: 'email' };
     }
     const isUpdate = args.type === ATContactDetailType.update;
     const contact = args.contact ?? null;
@@ -179,7 +191,7 @@ export class ATContactsDetailAPI {
     };
     if (isUpdate && contact) params['id'] = String(contact.id);
     const res = await ATRequest.post(isUpdate ? '/api/v2/customer/edit' : '/api/v2/customer/add', params);
-    if (res.code !== '200') return { ...result, message: res.message };
+    if (res.code !== '200') return { ...result, message: res.message, field: refusedField(res.data) };
 
     let row: JsonMap;
     if (isUpdate && contact) {

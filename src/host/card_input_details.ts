@@ -1,4 +1,5 @@
 import type { AuBecsDetails } from './card_payment_client';
+import { cardBrandOf, passesLuhn } from './card_number';
 
 /**
  * What the card-payment client's inputs tell the app: the details of the card typed (judged as the client judges
@@ -69,27 +70,12 @@ export class CardEditController {
   }
 }
 
-function luhn(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return sum % 10 === 0;
-}
-
-const brandOf = (d: string) => (d.startsWith('4') ? 'Visa' : /^5[1-5]/.test(d) ? 'MasterCard' : /^3[47]/.test(d) ? 'AmericanExpress' : d ? 'Unknown' : null);
-
 /** The details of what is typed, judged as the client judges them. */
 export function cardDetailsOf(number: string, expiry: string, cvc: string, postal: string, postalRequired: boolean, now = new Date()): CardInputDetails {
   const digits = number.replace(/\D/g, '');
   const full = digits.startsWith('3') ? 15 : 16;
   const validNumber: Validation =
-    digits === '' ? 'Incomplete' : digits.length < full ? 'Incomplete' : digits.length === full && luhn(digits) ? 'Valid' : 'Invalid';
+    digits === '' ? 'Incomplete' : digits.length < full ? 'Incomplete' : digits.length === full && passesLuhn(digits) ? 'Valid' : 'Invalid';
   const m = /^(\d{1,2})\s*\/?\s*(\d{0,2})$/.exec(expiry.trim());
   let validExpiryDate: Validation = 'Incomplete';
   let month: number | null = null;
@@ -110,7 +96,7 @@ export function cardDetailsOf(number: string, expiry: string, cvc: string, posta
     expiryMonth: validExpiryDate === 'Valid' ? month : null,
     expiryYear: validExpiryDate === 'Valid' ? year : null,
     postalCode: postalRequired && postal ? postal : null,
-    brand: brandOf(digits),
+    brand: digits === '' ? null : cardBrandOf(digits),
     number: null,
     cvc: null,
     validExpiryDate,

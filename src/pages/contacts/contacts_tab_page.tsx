@@ -63,13 +63,6 @@ const friendLetter = (f: ATFriendsItemIndexModel) => f.tagIndex;
 
 const friendKey = (f: ATFriendsItemIndexModel) => f.friendImUserId ?? '';
 
-/** The friends' search: name or remark containing the text, ignoring case. */
-export function searchFriends(all: readonly ATFriendsItemIndexModel[], text: string): ATFriendsItemIndexModel[] {
-  if (!ATObjectUtil.isnEmptyStr(text)) return [...all];
-  const q = text.toLowerCase();
-  return all.filter((f) => (f.name ?? '').toLowerCase().includes(q) || (f.remarksName ?? '').toLowerCase().includes(q));
-}
-
 /** Whether the tab was shown before in this run of the app: later visits refresh without the spinner. */
 let shownBefore = false;
 
@@ -127,7 +120,7 @@ function ATFriendsListPage() {
   }, []);
 
   const runSearch = () => {
-    vm.freshView({ list: searchFriends(vm.friendsList, search.text) });
+    vm.search(search.text);
     redraw();
     (document.activeElement as HTMLElement | null)?.blur?.();
   };

@@ -1,6 +1,7 @@
 /**
- * The program's single logging hook. Release builds write nothing; a debug build (or a test that asks for it)
- * sends the lines to a sink. Callers must never pass secrets: the network and SIP layers redact before logging.
+ * The program's single logging hook. Release builds write no trace lines; a debug build (or a test that asks for
+ * it) sends them to a sink. Failures nobody handled (`LogUtil.error`) are written in every build. Callers must
+ * never pass secrets: the network and SIP layers redact before logging.
  */
 type LogSink = (tag: string, message: string) => void;
 
@@ -18,6 +19,11 @@ function debugEnabledByDefault(): boolean {
 
 let sink: LogSink | null = debugEnabledByDefault() ? consoleSink : null;
 
+const consoleErrorSink: LogSink = (tag, message) => {
+  console.error(`[${tag}] ${message}`);
+};
+let errorSink: LogSink = consoleErrorSink;
+
 export class LogUtil {
   static readonly _tagValue = 'APP';
 
@@ -30,6 +36,15 @@ export class LogUtil {
     }
   }
 
+  /** A failure nobody handled: written in every build, release included. */
+  static error(message: string, tag: string = LogUtil._tagValue): void {
+    try {
+      errorSink(tag, message);
+    } catch {
+      // A failing sink must never break the caller.
+    }
+  }
+
   static v(message: unknown): void {
     LogUtil.log(message);
   }
@@ -37,5 +52,10 @@ export class LogUtil {
   /** Routes log lines to a sink (tests capture them); null turns logging off. */
   static setSink(next: LogSink | null): void {
     sink = next;
+  }
+
+  /** Routes the failure lines of `error` to a sink (tests capture them); null sends them to the console again. */
+  static setErrorSink(next: LogSink | null): void {
+    errorSink = next ?? consoleErrorSink;
   }
 }

@@ -1,6 +1,7 @@
 import { pinyinInitial } from '../../host/pinyin';
 import { getPhonedialCode, isPhoneNumberStrict, objectReplaceToPhoneStr, phoneCodeFormatting, phoneFormattingThreeGroup } from '../phone/at_phone_text';
 import { AT_COUNTRY_TABLE, type ATCountryRow } from '../phone/at_country_table';
+import { holdsEmail } from './email_rule';
 import { isNullMarker, isnEmptyStr, objectReplaceStr, textForm } from './empty_rules';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -91,7 +92,7 @@ export class ATObjectUtil {
 
   /** Whether the text contains an e-mail address anywhere in it. */
   static isEmail(text: string): boolean {
-    return /[A-Z0-9a-z._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,4}/.test(text);
+    return holdsEmail(text);
   }
 
   /** One record per detail id, the first of each, in the order the ids first occur. */

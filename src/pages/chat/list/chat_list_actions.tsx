@@ -1,21 +1,10 @@
-// What the chat list does beside drawing: resend a failed message, make a group, open a menu item.
+// What the chat list does beside drawing: make a group, open a menu item.
 import { openRoute } from '../../../navigator/at_navigator';
-import { ATResendEvent } from '../../../util/event/at_event_model';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ChatManager } from '../model/chat_manager';
-import { ChatModel } from '../model/chat_model';
 import type { ChatMenuKey } from './chat_right_btn';
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Resends a failed message the conversation rows asked for, unless it waits for an upload of its own. */
-export async function resendChatMessage(e: ATResendEvent): Promise<void> {
-  if (!e.messageId || e.fromInbox) return;
-  const msg = await ChatModel.shared.getMsgByMsgId(e.messageId);
-  if (!msg) return;
-  if (msg.extras?.localPath) return;
-  ChatModel.shared.sendMsg(msg);
-}
 
 /** Creates a group of the friends chosen in the friend picker. */
 export function createGroupOf(friends: readonly ATFriendsItemIndexModel[], opts: { isChatRoomGo?: boolean } = {}): void {

@@ -4,7 +4,6 @@ import {
   ATChangeUseStatusEvent,
   ATLinkStatusUIRefresh,
   ATNotifyUpdateAvatarName,
-  ATResendEvent,
   ATUIRefresh,
 } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
@@ -17,7 +16,7 @@ import { ATMessageMgr } from '../../message/model/at_message_mgr';
 import { messagePageDeps } from '../../message/model/at_message_page_model';
 import { ChatManager } from '../model/chat_manager';
 import { ChatModel } from '../model/chat_model';
-import { resendChatMessage, sleep } from './chat_list_actions';
+import { sleep } from './chat_list_actions';
 import { presenceOf } from './chat_list_logic';
 
 /**
@@ -61,7 +60,6 @@ export function useChatPage() {
       redraw();
     } else if (e.kind === 'all') redraw();
   });
-  useNoti(ATResendEvent, (e) => void resendChatMessage(e));
 
   useEffect(() => {
     const total = ATMessageMgr.shared.smsNoReadNum + ChatManager.shared.msg;

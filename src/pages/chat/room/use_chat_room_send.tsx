@@ -96,7 +96,10 @@ export function useChatRoomSend(opts: {
     });
   };
 
-  /** A failed message goes out again: a text through the send pool, media with its own type through upload. */
+  /**
+   * A failed message goes out again: a text through the send pool, media with its own type through upload. The
+   * conversation screen is the one place that resends a chat row: the Chat tab is built only once it is shown.
+   */
   const resend = async (messageId: string) => {
     const stored = await ChatModel.shared.getMsgByMsgId(messageId);
     const plan = resendOf(stored, session);

@@ -2,6 +2,7 @@ import { getBlackListData, setBlackListData } from '../../../util/session/block_
 import { updateSessionState } from '../../../util/session/session';
 import { ATTextController } from '../../../widget/base/at_text_controller';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
+import type { ATContactField } from '../../../apis/at_contacts_api';
 
 export { ATContactDetailType } from '../../../util/records/at_contact_detail_type';
 
@@ -41,6 +42,13 @@ export class ATContactDetailViewModel {
   tagIndexes: number[] = [0, 0, 0];
   tagTypeIndex = 0;
   avatarPath: string | null = null;
+  /** The message of the last refused save, shown at the field it is about, until the next save. */
+  fieldError: { field: ATContactField; message: string } | null = null;
+
+  /** The refusal message to show at a field of the form, if the last save was refused for it. */
+  errorAt(field: ATContactField): string | undefined {
+    return this.fieldError?.field === field ? this.fieldError.message : undefined;
+  }
 
   /** Stores the blocked-number list in the signed-in state; completes with the save result. */
   static setBlackListData(list: unknown[]): Promise<boolean> {

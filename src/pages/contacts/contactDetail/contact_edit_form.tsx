@@ -56,7 +56,7 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
 
         <SectionTitle text={l.lcontact_base} />
         <Card>
-          <RowFrame icon={icon(User)} label={l.lTabContacts_edit_15}>
+          <RowFrame icon={icon(User)} label={l.lTabContacts_edit_15} error={vm.errorAt('name')}>
             <Field controller={vm.firstNameTF} hint={l.lcontact_name_hint} label={l.lTabContacts_edit_15} name="name" />
           </RowFrame>
           <Divider />

@@ -10,7 +10,8 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 
 export const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 
-export function RowFrame({ icon, label, children, end }: { icon: ReactNode; label: string; children: ReactNode; end?: ReactNode }) {
+/** One row of the form; `error`, when given, is said under its field (a refused save's message about it). */
+export function RowFrame({ icon, label, children, end, error }: { icon: ReactNode; label: string; children: ReactNode; end?: ReactNode; error?: string }) {
   const dark = useThemeRedraw();
   return (
     <div className="cf-row" style={{ padding: du(40) }}>
@@ -25,6 +26,11 @@ export function RowFrame({ icon, label, children, end }: { icon: ReactNode; labe
           {label}
         </span>
         {children}
+        {error !== undefined && (
+          <span className="cf-error" role="alert" data-testid="cf-error" style={{ color: slot('red'), fontSize: fu(34) }}>
+            {error}
+          </span>
+        )}
       </div>
       {end}
     </div>

@@ -75,6 +75,7 @@ export function EditContactSection({ vm, redraw, onCountry }: { vm: ATContactDet
         <RowFrame
           icon={icon(Phone)}
           label={l.lregister_phone}
+          error={vm.errorAt('number')}
           end={
             <button
               type="button"
@@ -105,7 +106,7 @@ export function EditContactSection({ vm, redraw, onCountry }: { vm: ATContactDet
           </div>
         </RowFrame>
         <Divider />
-        <RowFrame icon={icon(Mail)} label={l.lTabContacts_edit_07}>
+        <RowFrame icon={icon(Mail)} label={l.lTabContacts_edit_07} error={vm.errorAt('email')}>
           <Field controller={vm.emailTF} hint={l.lcontact_email_hint} label={l.lTabContacts_edit_07} name="email" inputMode="email" />
         </RowFrame>
       </Card>

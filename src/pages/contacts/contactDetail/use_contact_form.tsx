@@ -113,6 +113,9 @@ export function useContactForm({
     });
     dismiss();
     ATToast.showText(res.message);
+    // A refusal about one field is also said at that field, which keeps what was typed.
+    vm.fieldError = res.code !== '200' && res.field ? { field: res.field, message: res.message } : null;
+    if (mounted.current) redraw();
     if (res.code !== '200') return;
     const data = isJsonMap(res.data) ? res.data : {};
     args.callback?.(withIndexLetter(new ATContactIndexModel(data)), ATContactDetailType.update);

@@ -16,7 +16,7 @@ import { ATRefreshIndicator, type ATRefreshIndicatorState } from '../../../widge
 import { ATToast } from '../../../widget/at_toast';
 import { ATRoundCheckBox } from '../../../widget/at_round_check_box';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
-import { FriendRow, searchFriends } from '../contacts_tab_page';
+import { FriendRow } from '../contacts_tab_page';
 import { contactRowHeight } from '../contactList/contact_row';
 import { ATFriendsListViewModel } from './at_friends_list_view_model';
 import '../contactList/contacts.css';
@@ -157,7 +157,7 @@ export function ATFriendsListChoosePage(props: RouteProps) {
           height: '100%',
           radius: 0,
           onEditFinish: () => {
-            vm.freshView({ list: searchFriends(vm.friendsList, search.text) });
+            vm.search(search.text);
             redraw();
           },
         })}

@@ -67,6 +67,24 @@ describe('loading', () => {
     await refreshed;
     expect([vm.isIdle, vm.needRemoteLoad, vm.showFriendsList.map((e) => e.name)]).toEqual([true, false, ['Mia']]);
   });
+
+  it('keeps a search made while it loads: the friends the load brings are searched, not all shown', async () => {
+    await ATFriendsSQL.sqlInsertWithList([row({ friendImUserId: 'f1', name: 'Frank' }), row({ friendImUserId: 'f2', name: 'Gina', remarksName: 'frankie' })]);
+    vm = new ATFriendsListViewModel();
+    vm.wait = async () => {};
+    vm.socket = { isLinked: () => true, ack: () => true };
+    vm.addListenOb(0);
+    vm.analyzeSelectedFriends(await ATFriendsSQL.sqlSelect(), 0);
+    expect(await vm.freshFriendListData()).toBe(false);
+    vm.search('FRANK');
+    await ATFriendsSQL.sqlInsertWithList([row({ friendImUserId: 'f3', name: 'Hugo' }), row({ friendImUserId: 'f4', name: 'Frankfurt' })]);
+    const refreshed = new Promise<void>((r) => (vm.onRefreshed = r));
+    ATNotiMgr.shared.sendNoti(new ATNotifyFriendsRefresh(200, 'success', 0));
+    await refreshed;
+    expect(vm.showFriendsList.map((e) => e.name).sort()).toEqual(['Frank', 'Frankfurt', 'Gina']);
+    vm.search('');
+    expect(vm.showFriendsList).toHaveLength(4);
+  });
 });
 
 describe('a friend request the server refuses', () => {

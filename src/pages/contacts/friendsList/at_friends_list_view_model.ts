@@ -42,6 +42,13 @@ export function friendEntry(row: ATFriendsItemEntity): ATFriendsItemIndexModel {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The friends' search: name or remark containing the text, ignoring case; every friend for an empty text. */
+function searchFriends(all: readonly ATFriendsItemIndexModel[], text: string): ATFriendsItemIndexModel[] {
+  if (!ATObjectUtil.isnEmptyStr(text)) return [...all];
+  const q = text.toLowerCase();
+  return all.filter((f) => (f.name ?? '').toLowerCase().includes(q) || (f.remarksName ?? '').toLowerCase().includes(q));
+}
+
 /**
  * The friends behind a friend list: loaded from the server over the socket (frame 29) with the local friend table
  * as the fallback, filed A–Z, with a chooser's ticks, and reloaded on the friend events.
@@ -52,6 +59,8 @@ export class ATFriendsListViewModel {
   selectedIds: string[] = [];
   requiredSelectedIds: string[] = [];
   isMultiple = false;
+  /** The search in force: every list the view model files (a load, a friend event) shows only what it matches. */
+  searchText = '';
   needRemoteLoad = true;
   isIdle = true;
   onRefreshed: (() => void) | null = null;
@@ -69,8 +78,14 @@ export class ATFriendsListViewModel {
     this.friendsList = rows.map(friendEntry);
   }
 
+  /** Shows the friends the text finds, now and after every later load, until another search. */
+  search(text: string): void {
+    this.searchText = text;
+    this.freshView();
+  }
+
   freshView({ list }: { list?: ATFriendsItemIndexModel[] } = {}): void {
-    this.showFriendsList = [...(list ?? this.friendsList)];
+    this.showFriendsList = [...(list ?? searchFriends(this.friendsList, this.searchText))];
     ATContactIndexModel.sortListBySessionTag(this.showFriendsList as unknown as ATContactIndexModel[]);
     ATContactIndexModel.setShowSessionStatus(this.showFriendsList as unknown as ATContactIndexModel[]);
   }
