@@ -294,6 +294,11 @@ test('payment sheet, saved card, wallet, token and bank-linking examples', async
   await expect(snack(page)).toHaveText('Success: Setup intent created.');
   await expect(shown(page).getByTestId('response-card')).toContainText('"status": "Succeeded"');
   await expect(shown(page).getByTestId('response-card')).not.toContainText('secret');
+  // The off-session payment of the saved card needs the customer: the recovery authenticates it with that card.
+  await shown(page).getByRole('button', { name: 'Pay with saved card off-session' }).click();
+  await shown(page).getByRole('button', { name: 'Authenticate payment (recovery flow)' }).click();
+  await page.getByRole('button', { name: 'Complete authentication' }).click();
+  await expect(snack(page)).toHaveText('Success!: The payment was confirmed successfully!');
   await app(page).getByRole('button', { name: 'Back' }).click();
 
   // The wallet pays through its sheet.
