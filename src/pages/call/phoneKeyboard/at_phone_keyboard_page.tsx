@@ -46,7 +46,7 @@ export function ATPhoneKeyboardPage() {
         <button
           type="button"
           className="at-phone-keyboard-avatar"
-          aria-label="Me"
+          aria-label={t.lme}
           data-testid="phone-keyboard-avatar"
           onClick={() => void openRoute('/usercenter')}
         >
@@ -65,7 +65,7 @@ export function ATPhoneKeyboardPage() {
           <button
             type="button"
             className="at-phone-keyboard-buy"
-            aria-label="Buy number"
+            aria-label={t.lA11y_buy_number}
             data-testid="phone-keyboard-buy"
             style={{ width: du(110), height: du(110), borderRadius: du(26) }}
             onClick={() => void openRoute('/buy/number')}

@@ -476,7 +476,7 @@ describeLocaleTable({
   code: 'ru',
   table: messages,
   // Every catalogue key but the fallbacks.
-  rows: 1992,
+  rows: 2018,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: EXACT_TEXTS,
