@@ -621,7 +621,7 @@ export default function register(ctx: ServiceContext): void {
 }
 
 /** A card saved through a setup of this store, as the card processor charges it. */
-export interface SavedSetupCard {
+interface SavedSetupCard {
   paymentMethodId: string;
   brand: string;
   last4: string;
