@@ -159,6 +159,11 @@ const ENGLISH_ROWS = [
 
 /** Rows whose Brazilian Portuguese wording is fixed. */
 const FIXED_ROWS: Record<string, string> = {
+  // Four rows quoted word for word, the decimal point and the unit without a blank included.
+  lUser_credit_video_reward: '0.5-5 créditos/vez',
+  lVerify_com_size_desc: 'Tamanho do arquivo não deve exceder 10MB',
+  lupgrade_feature_base_support: 'Suporte 24/7',
+  lUser_credit_sign_today: 'Check-in hoje +20',
   lAliasDisplaySampleAlias: 'Vendas EUA',
   lCall_Msg_01: 'Chamando…',
   lCall_Msg_02: 'Chamada em andamento',
