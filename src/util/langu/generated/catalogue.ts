@@ -1786,6 +1786,7 @@ export type PlainKey =
   | "lregister_terms_empty"
   | "lregister_terms_prefix"
   | "lregister_terms_privacy"
+  | "lregister_terms_suffix"
   | "lregister_title"
   | "lregister_verify_continue"
   | "lregister_verify_title"
@@ -3919,6 +3920,7 @@ export interface CatalogueMembers {
   readonly lregister_terms_empty: string;
   readonly lregister_terms_prefix: string;
   readonly lregister_terms_privacy: string;
+  readonly lregister_terms_suffix: string;
   readonly lregister_title: string;
   readonly lregister_verify_continue: string;
   readonly lregister_verify_title: string;

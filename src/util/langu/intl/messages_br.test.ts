@@ -360,7 +360,7 @@ const MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string]> = [
 describeLocaleTable({
   code: 'br',
   table: messages,
-  rows: 2016,
+  rows: 2017,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: {

@@ -1931,6 +1931,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lregister_terms_empty: 'Aceite primeiro os Termos e a Política de Privacidade',
     lregister_terms_prefix: 'Ao se cadastrar, você concorda com os ',
     lregister_terms_privacy: 'Política de Privacidade',
+    lregister_terms_suffix: '.',
     lregister_title: 'Cadastro',
     lregister_verify_continue: 'Verificar e continuar',
     lregister_verify_desc: m65,

@@ -1938,6 +1938,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lregister_terms_empty: "Acceptez d'abord les conditions et la politique de confidentialité",
     lregister_terms_prefix: 'En vous inscrivant, vous acceptez les ',
     lregister_terms_privacy: 'Politique de confidentialité',
+    lregister_terms_suffix: '.',
     lregister_title: 'Inscription',
     lregister_verify_continue: 'Vérifier et continuer',
     lregister_verify_desc: m65,

@@ -1908,6 +1908,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lregister_terms_empty: '先に利用規約とプライバシーポリシーに同意してください',
     lregister_terms_prefix: 'サインアップすると Corvane の ',
     lregister_terms_privacy: 'プライバシーポリシー',
+    lregister_terms_suffix: 'に同意したことになります。',
     lregister_title: '新規登録',
     lregister_verify_continue: '確認して続行',
     lregister_verify_desc: m65,

@@ -102,7 +102,7 @@ const EXACT_TEXTS: Record<string, string> = {
   lTabContacts_friend_detail_11: '이유',
   lTabContacts_friend_list_11: '네트워크 오류',
   lTabContacts_friend_list_13: '보기',
-  lTabContacts_friend_list_15: '나는',
+  lTabContacts_friend_list_15: '나는 ',
   lTabContacts_friend_list_empty_desc: "새로운 친구 요청이 여기에 표시됩니다. '+'를 눌러 친구를 추가할 수도 있습니다.",
   lTabContacts_list_11: '친구 삭제',
   lTabMessage: 'SMS',
@@ -143,7 +143,7 @@ const EXACT_TEXTS: Record<string, string> = {
   lUser_verify_basic_expire: '인증서 유효 기간',
   lUser_verify_basic_name: '인증서 이름',
   lUser_verify_basic_number: '인증서 번호',
-  lUser_verify_no_empty: '비워둘 수 없습니다',
+  lUser_verify_no_empty: '은(는) 비워둘 수 없습니다',
   lUser_web_caption_sync: 'App 동기화',
   lUser_web_caption_web: 'Web',
   lUser_web_login_tip: 'Corvane 계정과 비밀번호로 로그인하세요. App과 웹 데이터가 동기화됩니다.',
@@ -161,7 +161,7 @@ const EXACT_TEXTS: Record<string, string> = {
   lVerify_adv_yan: '비디오는 신원 확인에만 사용되며 암호화되어 저장됩니다',
   lVerify_advanced: '고급 확인',
   lVerify_basic: '기본 인증',
-  lVerify_basic_empty: '비워둘 수 없습니다',
+  lVerify_basic_empty: '은(는) 비워둘 수 없습니다',
   lVerify_basic_tip3: '예시: 2028-12-31',
   lVerify_basic_tip6: '개인정보 처리방침',
   lVerify_basic_tip7: 'YYYY-MM-DD 형식으로 입력해 주세요',
@@ -480,7 +480,7 @@ describeLocaleTable({
   code: 'kr',
   table: messages,
   // Every catalogue key but the fallbacks.
-  rows: 2018,
+  rows: 2019,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: EXACT_TEXTS,
@@ -534,9 +534,12 @@ describe('the Korean texts through the catalogue', () => {
 
   it('keeps the texts that screens join into one line fitting together', async () => {
     const l = await LANGU.load({ languageCode: 'kr' });
-    expect(l.lregister_terms_prefix + l.lregister_terms_agree + l.lregister_terms_and + l.lregister_terms_privacy).toBe(
-      '가입하시면 Corvane의 이용약관 및 개인정보처리방침',
+    expect(l.lregister_terms_prefix + l.lregister_terms_agree + l.lregister_terms_and + l.lregister_terms_privacy + l.lregister_terms_suffix).toBe(
+      '가입하시면 Corvane의 이용약관 및 개인정보처리방침에 동의하게 됩니다.',
     );
+    // A name joins its label or the friend request's greeting with a blank.
+    expect(l.lTabContacts_friend_list_15 + 'Demo User').toBe('나는 Demo User');
+    expect('이름' + l.lUser_verify_no_empty).toBe('이름은(는) 비워둘 수 없습니다');
     expect(l.lSms_us_campaign_notice_prefix + l.lSms_us_campaign_notice_link + l.lSms_us_campaign_notice_suffix).toBe(
       '🇺🇸 미국 번호로 메시지를 보내려면 먼저 미국 통신사에 등록해야 합니다.',
     );

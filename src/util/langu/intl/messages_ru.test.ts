@@ -103,7 +103,7 @@ const EXACT_TEXTS: Record<string, string> = {
   lTabContacts_friend_list_09: 'Искать адрес электронной почты/номер мобильного телефона/номер im',
   lTabContacts_friend_list_11: 'Ошибка сети',
   lTabContacts_friend_list_13: 'Просмотреть',
-  lTabContacts_friend_list_15: 'Я',
+  lTabContacts_friend_list_15: 'Я ',
   lTabContacts_friend_list_empty_desc: 'Новые заявки в друзья появятся здесь. Вы также можете нажать «+», чтобы добавить друзей.',
   lTabContacts_list_11: 'Удалить друзей',
   lTabWork_edit_correct: 'правильно',
@@ -144,7 +144,7 @@ const EXACT_TEXTS: Record<string, string> = {
   lUser_verify_basic_expire: 'Срок действия сертификата',
   lUser_verify_basic_name: 'Имя сертификата',
   lUser_verify_basic_number: 'Номер сертификата',
-  lUser_verify_no_empty: 'Не может быть пустым',
+  lUser_verify_no_empty: ' не может быть пустым',
   lUser_web_caption_web: 'Web',
   lUser_web_login_tip: 'Войдите с помощью своей учётной записи и пароля Corvane. Данные приложения и веб-версии синхронизированы.',
   lVerified_number_callerid_title: 'Что такое Caller ID?',
@@ -161,7 +161,7 @@ const EXACT_TEXTS: Record<string, string> = {
   lVerify_adv_yan: 'Видео используется только для проверки личности и хранится в зашифрованном виде',
   lVerify_advanced: 'Расширенная проверка',
   lVerify_basic: 'Базовая аутентификация',
-  lVerify_basic_empty: 'не может быть пустым',
+  lVerify_basic_empty: ' не может быть пустым',
   lVerify_basic_tip3: 'Пример: 2028-12-31',
   lVerify_basic_tip6: 'Политика конфиденциальности',
   lVerify_basic_tip7: 'Пожалуйста, заполните в формате ГГГГ-ММ-ДД',
@@ -476,7 +476,7 @@ describeLocaleTable({
   code: 'ru',
   table: messages,
   // Every catalogue key but the fallbacks.
-  rows: 2018,
+  rows: 2019,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: EXACT_TEXTS,
@@ -529,9 +529,13 @@ describe('the Russian texts through the catalogue', () => {
 
   it('keeps the texts that screens join into one line fitting together', async () => {
     const l = await LANGU.load({ languageCode: 'ru' });
-    expect(l.lregister_terms_prefix + l.lregister_terms_agree + l.lregister_terms_and + l.lregister_terms_privacy).toBe(
-      'Регистрируясь, вы соглашаетесь с Условиями использования и Политикой конфиденциальности',
+    expect(l.lregister_terms_prefix + l.lregister_terms_agree + l.lregister_terms_and + l.lregister_terms_privacy + l.lregister_terms_suffix).toBe(
+      'Регистрируясь, вы соглашаетесь с Условиями использования и Политикой конфиденциальности.',
     );
+    // A name joins its label or the friend request's greeting with a blank.
+    expect(l.lTabContacts_friend_list_15 + 'Demo User').toBe('Я Demo User');
+    expect('Имя сертификата' + l.lVerify_basic_empty).toBe('Имя сертификата не может быть пустым');
+    expect('Имя' + l.lUser_verify_no_empty).toBe('Имя не может быть пустым');
     expect(l.lSms_us_campaign_notice_prefix + l.lSms_us_campaign_notice_link + l.lSms_us_campaign_notice_suffix).toBe(
       '🇺🇸 Перед отправкой сообщений на номера США необходимо зарегистрироваться у американских операторов связи.',
     );

@@ -1918,6 +1918,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lregister_terms_empty: '請先同意使用協議和隱私政策',
     lregister_terms_prefix: '註冊即表示您同意 Corvane 的 ',
     lregister_terms_privacy: '隱私政策',
+    lregister_terms_suffix: '。',
     lregister_title: '註冊',
     lregister_verify_continue: '驗證並繼續',
     lregister_verify_desc: m65,

@@ -1919,6 +1919,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lregister_terms_empty: '请先同意使用协议和隐私政策',
     lregister_terms_prefix: '注册即表示你同意 Corvane 的 ',
     lregister_terms_privacy: '隐私政策',
+    lregister_terms_suffix: '。',
     lregister_title: '注册',
     lregister_verify_continue: '验证并继续',
     lregister_verify_desc: m65,
