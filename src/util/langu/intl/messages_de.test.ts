@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_TEXTS } from '../generated/catalogue';
 import { LANGU, loadWholeCatalogue } from '../l10n';
 import { describeLocaleTable } from '../testing/locale_table_checks';
+import { UNREAD_KEYS } from '../testing/unread_keys';
 import { messages } from './messages_de';
 
 /** Catalogue keys this table leaves to the English default. */
@@ -384,9 +385,10 @@ const MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string]> = [
 describeLocaleTable({
   code: 'de',
   table: messages,
-  rows: 2021,
+  rows: 2082,
   functions: 73,
   fallbacks: FALLBACKS,
+  unread: UNREAD_KEYS,
   exactTexts: {
     ...Object.fromEntries(ENGLISH_ROWS.map((k) => [k, (DEFAULT_TEXTS as Record<string, string>)[k]])),
     ...FIXED_ROWS,
