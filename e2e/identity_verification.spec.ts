@@ -169,7 +169,9 @@ test('the basic form refuses an empty name, takes two photos and submits both ad
   await form.getByTestId('verify-basic-back').click();
   await (await second).setFiles(picture('back.jpg'));
   await expect(form.getByTestId('verify-basic-back')).toHaveAttribute('data-chosen', 'true');
-  await expect(form.getByTestId('verify-basic-back-chip')).not.toHaveText('Not selected');
+  // The chips name the files the user picked.
+  await expect(form.getByTestId('verify-basic-front-chip')).toHaveText('front.jpg');
+  await expect(form.getByTestId('verify-basic-back-chip')).toHaveText('back.jpg');
   await shoot(page, info, 'basic-filled-light');
   await switchTheme(page, 'dark');
   await shoot(page, info, 'basic-filled-dark');
@@ -295,6 +297,7 @@ test('the enterprise form without a supplementary document sends no "otherUrl" (
     await page.getByRole('button', { name: source, exact: true }).click();
     await (await chooser).setFiles(picture(`${slot}.jpg`));
     await expect(form.getByTestId(`verify-com-${slot}`)).toHaveAttribute('data-chosen', 'true');
+    await expect(form.getByTestId(`verify-com-${slot}-chip`)).toHaveText(`${slot}.jpg`);
   }
   await expect(form.getByTestId('verify-com-extra')).toHaveAttribute('data-chosen', 'false');
   await shoot(page, info, 'company-filled-dark');

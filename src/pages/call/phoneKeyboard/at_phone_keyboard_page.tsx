@@ -47,7 +47,7 @@ export function ATPhoneKeyboardPage() {
         <button
           type="button"
           className="at-phone-keyboard-avatar"
-          aria-label="Me"
+          aria-label={t.lme}
           data-testid="phone-keyboard-avatar"
           onClick={() => void openRoute('/usercenter')}
         >
@@ -66,7 +66,7 @@ export function ATPhoneKeyboardPage() {
           <button
             type="button"
             className="at-phone-keyboard-buy"
-            aria-label="Buy number"
+            aria-label={t.lA11y_buy_number}
             data-testid="phone-keyboard-buy"
             style={{ width: du(110), height: du(110), borderRadius: du(26) }}
             onClick={() => void openRoute('/buy/number')}
