@@ -1068,6 +1068,7 @@ export type PlainKey =
   | "lchat_share"
   | "lchoose_chat"
   | "lchoose_recent_chat"
+  | "lcompany_admin_only"
   | "lconnect_waiting_tip"
   | "lcontact_add_avatar"
   | "lcontact_add_group"
@@ -3175,6 +3176,7 @@ export interface CatalogueMembers {
   readonly lchat_share: string;
   readonly lchoose_chat: string;
   readonly lchoose_recent_chat: string;
+  readonly lcompany_admin_only: string;
   readonly lconnect_waiting_tip: string;
   readonly lcontact_add_avatar: string;
   readonly lcontact_add_group: string;

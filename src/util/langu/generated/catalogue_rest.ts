@@ -1002,6 +1002,7 @@ export const REST_TEXTS = {
   lchat_share: "Share",
   lchoose_chat: "Select Chat",
   lchoose_recent_chat: "Recent Chat",
+  lcompany_admin_only: "Only your company's administrator can do this. Ask your administrator, or sign in with the administrator's account.",
   lconnect_waiting_tip: "Please wait for the recipient to answer...",
   lcontact_add_avatar: "Add Avatar",
   lcontact_add_group: "Add Group",

@@ -1115,6 +1115,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lchat_share: "साझा करें",
     lchoose_chat: "चैट चुनें",
     lchoose_recent_chat: "हाल की चैट",
+    lcompany_admin_only: "केवल आपकी कंपनी का व्यवस्थापक यह कर सकता है। अपने व्यवस्थापक से पूछें, या व्यवस्थापक के खाते से साइन इन करें।",
     lconnect_waiting_tip: "कृपया प्राप्तकर्ता के उत्तर देने तक प्रतीक्षा करें…",
     lcontact_add_avatar: "अवतार जोड़ें",
     lcontact_add_group: "समूह जोड़ें",

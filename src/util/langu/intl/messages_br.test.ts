@@ -355,7 +355,7 @@ const MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string]> = [
 describeLocaleTable({
   code: 'br',
   table: messages,
-  rows: 1990,
+  rows: 1991,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: {

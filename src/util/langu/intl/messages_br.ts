@@ -1189,6 +1189,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lchat_share: 'Compartilhar',
     lchoose_chat: 'Selecionar bate-papo',
     lchoose_recent_chat: 'Bate-papos recentes',
+    lcompany_admin_only: 'Só o administrador da sua empresa pode fazer isso. Peça ao administrador ou entre com a conta do administrador.',
     lconnect_waiting_tip: 'Aguarde o destinatário atender…',
     lcontact_add_avatar: 'Adicionar avatar',
     lcontact_add_group: 'Add Group',

@@ -1194,6 +1194,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lchat_share: 'Teilen',
     lchoose_chat: 'Chat wählen',
     lchoose_recent_chat: 'Letzte Chats',
+    lcompany_admin_only: 'Das kann nur der Administrator Ihres Unternehmens. Wenden Sie sich an ihn oder melden Sie sich mit dem Administratorkonto an.',
     lconnect_waiting_tip: 'Bitte warten, bis der Angerufene abnimmt…',
     lcontact_add_avatar: 'Avatar hinzufügen',
     lcontact_add_group: 'Gruppe hinzufügen',

@@ -365,7 +365,7 @@ const DISTINCT: ReadonlyArray<readonly string[]> = [
 describeLocaleTable({
   code: 'fr',
   table: messages,
-  rows: 1990,
+  rows: 1991,
   functions: 73,
   fallbacks: FR_FALLBACKS,
   exactTexts: FR_EXACT_TEXTS,

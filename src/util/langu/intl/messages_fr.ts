@@ -1197,6 +1197,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lchat_share: 'Partager',
     lchoose_chat: 'Choisir un chat',
     lchoose_recent_chat: 'Chats récents',
+    lcompany_admin_only: 'Seul l’administrateur de votre entreprise peut le faire. Demandez-lui, ou connectez-vous avec le compte administrateur.',
     lconnect_waiting_tip: 'Attendez que le destinataire réponde...',
     lcontact_add_avatar: 'Ajouter un avatar',
     lcontact_add_group: 'Ajouter un groupe',

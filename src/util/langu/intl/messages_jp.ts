@@ -1175,6 +1175,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lchat_share: '共有',
     lchoose_chat: 'チャットを選択',
     lchoose_recent_chat: '最近のチャット',
+    lcompany_admin_only: 'この操作は会社の管理者のみが行えます。管理者に依頼するか、管理者のアカウントでサインインしてください。',
     lconnect_waiting_tip: '相手が応答するまでお待ちください...',
     lcontact_add_avatar: 'アバターを追加',
     lcontact_add_group: 'グループを追加',

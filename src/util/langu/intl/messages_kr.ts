@@ -1179,6 +1179,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lchat_share: '공유',
     lchoose_chat: '채팅 선택',
     lchoose_recent_chat: '최근 채팅',
+    lcompany_admin_only: '회사 관리자만 할 수 있습니다. 관리자에게 요청하거나 관리자 계정으로 로그인하세요.',
     lconnect_waiting_tip: '상대방이 받을 때까지 기다려 주세요...',
     lcontact_add_avatar: '프로필 사진 추가',
     lcontact_add_group: '그룹 추가',

@@ -1187,6 +1187,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lchat_share: 'Поделиться',
     lchoose_chat: 'Выберите чат',
     lchoose_recent_chat: 'Недавние чаты',
+    lcompany_admin_only: 'Это может сделать только администратор вашей компании. Обратитесь к нему или войдите под учётной записью администратора.',
     lconnect_waiting_tip: 'Ожидание ответа...',
     lcontact_add_avatar: 'Добавить аватар',
     lcontact_add_group: 'Добавить группу',

@@ -350,7 +350,7 @@ const DISTINCT = [
 describeLocaleTable({
   code: 'zh_Fans',
   table: messages,
-  rows: 1997,
+  rows: 1998,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: QUOTED_TEXTS_FANS,

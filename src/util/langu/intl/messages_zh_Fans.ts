@@ -1181,6 +1181,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lchat_share: '分享',
     lchoose_chat: '選擇聊天',
     lchoose_recent_chat: '最近聊天',
+    lcompany_admin_only: '只有貴公司的管理員可以執行此操作。請聯絡管理員，或使用管理員帳號登入。',
     lconnect_waiting_tip: '請等待對方接聽…',
     lcontact_add_avatar: '新增頭像',
     lcontact_add_group: '添加分组',

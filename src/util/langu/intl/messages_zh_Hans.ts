@@ -1181,6 +1181,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lchat_share: '分享',
     lchoose_chat: '选择聊天',
     lchoose_recent_chat: '最近聊天',
+    lcompany_admin_only: '只有贵公司的管理员可以执行此操作。请联系管理员，或使用管理员账号登录。',
     lconnect_waiting_tip: '请等待对方接听…',
     lcontact_add_avatar: '添加头像',
     lcontact_add_group: '添加分组',
