@@ -1522,6 +1522,7 @@ export type PlainKey =
   | "lnetwork_test"
   | "lnetwork_test_tip"
   | "lnetwork_token"
+  | "lnetwork_unmeasured"
   | "lnetwork_unstable"
   | "lnetwork_uplink"
   | "lnotice_go"
@@ -3630,6 +3631,7 @@ export interface CatalogueMembers {
   readonly lnetwork_test: string;
   readonly lnetwork_test_tip: string;
   readonly lnetwork_token: string;
+  readonly lnetwork_unmeasured: string;
   readonly lnetwork_unstable: string;
   readonly lnetwork_uplink: string;
   readonly lnotice_go: string;

@@ -1422,6 +1422,7 @@ export const REST_TEXTS = {
   lnetwork_t3: "Std Dev",
   lnetwork_test: "Testing network....",
   lnetwork_test_tip: "Testing multiple servers for accuracy",
+  lnetwork_unmeasured: "Could not measure: no call server answered. Retest in a moment.",
   lnetwork_unstable: "Unstable",
   lnetwork_uplink: "Uplink",
   lnumber_address_tip: "Possible address from third-party data sources; may not be the current actual address.",

@@ -1569,6 +1569,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lnetwork_test: "नेटवर्क का परीक्षण कर रहा है...",
     lnetwork_test_tip: "सटीकता के लिए कई सर्वरों का परीक्षण कर रहा है",
     lnetwork_token: "डेटा अनुरोध विफल, कृपया अपने नेटवर्क की जांच करें और पुनः प्रयास करें",
+    lnetwork_unmeasured: "माप नहीं हो सका: किसी कॉल सर्वर ने उत्तर नहीं दिया। थोड़ी देर में फिर से जाँचें।",
     lnetwork_unstable: "अस्थिर",
     lnetwork_uplink: "अपलिंक",
     lnotice_go: "प्राधिकरण पर जाएँ",

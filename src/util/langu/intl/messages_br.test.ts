@@ -355,7 +355,7 @@ const MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string]> = [
 describeLocaleTable({
   code: 'br',
   table: messages,
-  rows: 1991,
+  rows: 1992,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: {

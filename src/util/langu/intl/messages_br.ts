@@ -1657,6 +1657,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lnetwork_test: 'Testando a rede…',
     lnetwork_test_tip: 'Testando vários servidores para mais precisão',
     lnetwork_token: 'Falha na solicitação de dados, verifique a rede e tente novamente',
+    lnetwork_unmeasured: 'Não foi possível medir: nenhum servidor de chamadas respondeu. Teste de novo em instantes.',
     lnetwork_unstable: 'Instável',
     lnetwork_uplink: 'Uplink',
     lnotice_go: 'Conceder permissão',

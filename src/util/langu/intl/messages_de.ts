@@ -1662,6 +1662,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lnetwork_test: 'Netzwerk wird getestet…',
     lnetwork_test_tip: 'Mehrere Server werden für genaue Werte getestet',
     lnetwork_token: 'Datenabfrage fehlgeschlagen, bitte Netzwerk prüfen und erneut versuchen',
+    lnetwork_unmeasured: 'Messung nicht möglich: Kein Anrufserver hat geantwortet. Testen Sie gleich noch einmal.',
     lnetwork_unstable: 'Instabil',
     lnetwork_uplink: 'Uplink',
     lnotice_go: 'Berechtigung erteilen',

@@ -1664,6 +1664,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lnetwork_test: 'Test du réseau....',
     lnetwork_test_tip: 'Test de plusieurs serveurs pour plus de précision',
     lnetwork_token: 'Échec de la requête, vérifiez votre réseau et réessayez',
+    lnetwork_unmeasured: 'Mesure impossible : aucun serveur d’appel n’a répondu. Relancez le test dans un instant.',
     lnetwork_unstable: 'Instable',
     lnetwork_uplink: 'Liaison montante',
     lnotice_go: "Accorder l'autorisation",

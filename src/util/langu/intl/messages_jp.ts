@@ -1640,6 +1640,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lnetwork_test: 'ネットワークをテスト中....',
     lnetwork_test_tip: '正確に測定するため複数のサーバーをテストしています',
     lnetwork_token: 'データのリクエストに失敗しました。ネットワークを確認してもう一度お試しください',
+    lnetwork_unmeasured: '測定できませんでした：通話サーバーが応答しませんでした。しばらくしてから再テストしてください。',
     lnetwork_unstable: '不安定',
     lnetwork_uplink: 'アップリンク',
     lnotice_go: '権限を許可する',

@@ -1645,6 +1645,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lnetwork_test: '네트워크 테스트 중....',
     lnetwork_test_tip: '정확도를 위해 여러 서버를 테스트합니다',
     lnetwork_token: '데이터 요청에 실패했습니다. 네트워크를 확인하고 다시 시도하세요',
+    lnetwork_unmeasured: '측정할 수 없습니다: 응답한 통화 서버가 없습니다. 잠시 후 다시 테스트하세요.',
     lnetwork_unstable: '불안정',
     lnetwork_uplink: '업링크',
     lnotice_go: '권한 허용하기',

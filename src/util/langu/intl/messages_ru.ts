@@ -1654,6 +1654,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lnetwork_test: 'Проверка сети....',
     lnetwork_test_tip: 'Проверяем несколько серверов для точности',
     lnetwork_token: 'Не удалось запросить данные, проверьте сеть и повторите попытку',
+    lnetwork_unmeasured: 'Не удалось измерить: ни один сервер звонков не ответил. Повторите проверку чуть позже.',
     lnetwork_unstable: 'Нестабильно',
     lnetwork_uplink: 'Исходящий канал',
     lnotice_go: 'Дать разрешение',

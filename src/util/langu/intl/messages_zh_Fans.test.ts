@@ -350,7 +350,7 @@ const DISTINCT = [
 describeLocaleTable({
   code: 'zh_Fans',
   table: messages,
-  rows: 1998,
+  rows: 1999,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: QUOTED_TEXTS_FANS,

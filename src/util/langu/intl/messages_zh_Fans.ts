@@ -1647,6 +1647,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lnetwork_test: '正在檢測網路...',
     lnetwork_test_tip: '測試多臺伺服器以確保準確',
     lnetwork_token: '資料請求失敗，請檢查網路後重試',
+    lnetwork_unmeasured: '無法測量：沒有通話伺服器回應。請稍後重新測試。',
     lnetwork_unstable: '不穩定',
     lnetwork_uplink: '上行',
     lnotice_go: '去授權',

@@ -1647,6 +1647,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lnetwork_test: '正在检测网络...',
     lnetwork_test_tip: '测试多台服务器以确保准确',
     lnetwork_token: '数据请求失败，请检查网络后重试',
+    lnetwork_unmeasured: '无法测量：没有通话服务器响应。请稍后重新测试。',
     lnetwork_unstable: '不稳定',
     lnetwork_uplink: '上行',
     lnotice_go: '去授权',
