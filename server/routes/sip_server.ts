@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
-import { ok } from '../envelope';
+import { fail, ok } from '../envelope';
 import { numberDigits } from '../../src/host/sip_exchange_protocol';
 import { CallReportReader, connectCallReports, type ReportedCall } from '../sip/call_reports';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from '../sip/gateway';
@@ -144,7 +144,9 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
         console.info(`[corvane] Kamailio on ${k.wsUrl} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`);
         return k;
       } catch (e) {
-        console.warn(`[corvane] ${(e as Error).message.split('\n')[0]}: calls use the simulated exchange`);
+        // The next app that asks tries again (a Kamailio of the previous run may still hold the port).
+        console.warn(`[corvane] ${(e as Error).message.split('\n')[0]}: Kamailio did not start; the next ask tries again`);
+        running = null;
         return null;
       }
     })();
@@ -152,9 +154,12 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   };
 
   ctx.services.set('sipGateway', { get: async () => ((await start()) ? gateway : null) });
-  ctx.app.get('/sip/server', async () => {
+  // The apps are told Kamailio or nothing: an app sent to the simulated exchange while Kamailio is down would
+  // stay there, and its calls would be answered by the exchange's scripted far end, not by the people called.
+  ctx.app.get('/sip/server', async (_req, reply) => {
     const k = await start();
-    return ok((k ? { server: 'sip', wsUrl: k.wsUrl, domain } : { server: 'exchange' }) satisfies SipServerInfo);
+    if (!k) return reply.code(503).send(fail(503, 'The SIP server is not running yet; try again shortly'));
+    return ok({ server: 'sip', wsUrl: k.wsUrl, domain } satisfies SipServerInfo);
   });
   ctx.onClose(async () => {
     const k = running ? await running : null;

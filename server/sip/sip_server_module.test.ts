@@ -1,3 +1,4 @@
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -41,4 +42,23 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
     lines.removeNumber(demo.id, Number(added['id']));
     expect(aliases(sip.username)).not.toContain('13125550199');
   }, 30_000);
+});
+
+describe.skipIf(!kamailioInstalled())('the service while Kamailio cannot start', () => {
+  it('tells the apps nothing rather than the simulated exchange, and starts Kamailio at a later ask once it can', async () => {
+    const svc = await startTestService('sip-blocked', { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0', CORVANE_SIP_DOMAIN: 'corvane.test' });
+    // Kamailio's run folder cannot be made: its start fails.
+    const blocker = path.join(svc.dir, 'sip', 'run');
+    writeFileSync(blocker, '');
+    try {
+      const first = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
+      expect(first.statusCode).toBe(503);
+      expect(first.json()).toMatchObject({ code: 503, data: null });
+      rmSync(blocker);
+      const later = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
+      expect(later.json().data).toMatchObject({ server: 'sip', domain: 'corvane.test', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });
+    } finally {
+      await svc.close();
+    }
+  }, 60_000);
 });
