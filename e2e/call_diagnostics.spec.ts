@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ALICE, signIn, sip } from './call_helpers';
-import { expect, test } from './fixtures';
+import { expect, test, testOnOwnService } from './fixtures';
 import { openRoute } from './screens';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
@@ -149,3 +149,44 @@ for (const theme of ['light', 'dark'] as const) {
     await request.post('/dev/sip/hangup', { data: {} });
   });
 }
+
+test('a call server that answers no ping is reported as not measured, not as 100 % loss and 0 ms latency', async ({ page, request }, testInfo) => {
+  await signIn(page, 'light');
+  await request.post('/dev/diag/ping', { data: { host: 'sip.corvane.local', times: [null, null, null] } });
+  await page.getByTestId('tab-item-0').click();
+  await openRoute(page, '/callnetwork');
+  const probe = top(page, '/callnetwork').getByTestId('network-quality-page');
+  await expect(probe.getByTestId('network-unmeasured')).toContainText('Could not measure: no call server answered.', { timeout: 20_000 });
+  await expect(probe).not.toContainText('100.0%');
+  await expect(probe).not.toContainText('High latency');
+  await expect(probe.getByTestId('metric-latency')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('network-unmeasured.png') });
+  // Once the host answers again, Retest measures.
+  await request.post('/dev/diag/ping', { data: { host: 'sip.corvane.local', times: [10, 20, 15] } });
+  await probe.getByTestId('network-offline-retest').click();
+  await expect(probe.getByTestId('metric-latency-value')).toHaveText('15ms', { timeout: 15_000 });
+  await request.post('/dev/diag/ping', { data: { reset: true } });
+});
+
+testOnOwnService(
+  "offline, the banner's Check opens the diagnostics page, which says there is no network and goes back",
+  async ({ page, ownService }, testInfo) => {
+    await signIn(page, 'light');
+    // The user spends a moment on the home page; then the network goes.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(3_000);
+    await ownService.stop();
+    await page.context().setOffline(true);
+    const banner = page.getByTestId('tab-page-HomePage').getByTestId('link-status');
+    await expect(banner).toHaveAttribute('data-kind', 'socket', { timeout: 20_000 });
+    await banner.getByRole('button', { name: 'Check' }).click();
+    const probe = top(page, '/callnetwork').getByTestId('network-quality-page');
+    await expect(probe.getByTestId('network-offline')).toContainText('No network detected');
+    await expect(page.getByTestId('lazy-page-failed')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('network-offline.png') });
+    await top(page, '/callnetwork').getByRole('button', { name: 'Back' }).first().click();
+    await expect(top(page, '/callnetwork')).toHaveCount(0);
+    await page.context().setOffline(false);
+    await ownService.restart();
+  },
+);

@@ -138,6 +138,15 @@ describe('lists', () => {
     expect(bad.status).toBe(400);
   });
 
+  it('a private chat nobody has written in yet is no row of the list; the first message makes it one', async () => {
+    const listed = async () =>
+      ((await api('GET', '/api/v2/livechat/session/list?minTime=0&isTop=-1', undefined, cyd.token)).data.records as Dict[]).map((r) => r['id']);
+    const quiet = (await svc.dev('/chat/private', { userIds: [cyd.id, ann.id] })).data.sessionId as string;
+    expect(await listed()).not.toContain(quiet);
+    await svc.dev('/chat/message', { sessionId: quiet, fromUserId: ann.id, content: 'Hello Cyd' });
+    expect(await listed()).toContain(quiet);
+  });
+
   it("the message list of a session is only the members'", async () => {
     expect((await api('GET', `/api/v2/livechat/message/list?sessionId=${privateId}`, undefined, cyd.token)).code).toBe(404);
   });

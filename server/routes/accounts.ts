@@ -218,10 +218,11 @@ function registerSignUpRoutes(m: AccountsModule): void {
     if (!codes.isVerified('signup', email, str(b.emailCode))) return fail(400, 'Please verify your email first');
     codes.check('signup', email, str(b.emailCode), true);
     const local = email.split('@')[0];
+    // A self-registered account is a company of its own, and a company's first member is its administrator.
     await accounts.createAsync({
       email,
       password,
-      profile: { nickName: local, firstName: local, lastName: '', plan: String(plan), companyAdmin: plan > 1 ? '1' : '0' },
+      profile: { nickName: local, firstName: local, lastName: '', plan: String(plan), companyAdmin: '1' },
     });
     return ok(null, 'Registration successful');
   });
@@ -250,7 +251,8 @@ function loginWithGoogle(m: AccountsModule) {
           firstName: first,
           lastName: rest.join(' '),
           plan: '1',
-          companyAdmin: '0',
+          // The first member of the company the account makes, so its administrator.
+          companyAdmin: '1',
           img: isSafeLink(identity.picture) ? identity.picture.slice(0, 2048) : '',
           googleSub: identity.sub,
         },

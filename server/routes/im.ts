@@ -280,7 +280,8 @@ function listSessions(im: Im) {
     const top = qs.isTop === '1' ? '1' : '0';
     const min = Number(qs.minTime ?? '');
     const max = Number(qs.maxTime ?? '');
-    const where = ['m.user_id = ?', 'm.top = ?'];
+    // A private chat is made as soon as two users are friends; it is a conversation once somebody has written in it.
+    const where = ['m.user_id = ?', 'm.top = ?', "(s.type <> '1' OR EXISTS (SELECT 1 FROM im_messages x WHERE x.session_id = s.id))"];
     const args: Array<string | number> = [me, top];
     let order = 'DESC';
     if (qs.maxTime) {

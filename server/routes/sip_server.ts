@@ -62,6 +62,10 @@ export default async function register(ctx: ServiceContext): Promise<void> {
   ctx.app.get('/sip/server', async () => ok({ server: 'exchange' } satisfies SipServerInfo));
 }
 
+/** Starts of Kamailio tried before the apps are sent to the simulated exchange, and the pause between two. */
+const START_ATTEMPTS = 4;
+const START_RETRY_MS = 1500;
+
 async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
   const dir = path.join(ctx.config.dataDir, 'sip');
@@ -119,46 +123,60 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   let failure = '';
   /** The start banner says what became of Kamailio: no second line for it in the log. */
   let inBanner = false;
+  /** One start of Kamailio, with its reports and the gateway of outside numbers. */
+  const startOnce = async (): Promise<RunningKamailio> => {
+    const origin = ctx.origin();
+    const origins = pageOrigins(ctx.config, origin);
+    const k = await startKamailio({
+      dir,
+      wsPort,
+      domain,
+      origins,
+      gateway: externalGateway,
+      gatewayUser: externalGateway ? undefined : GATEWAY_USER,
+    });
+    reports = connectCallReports(k.evapiPort, new CallReportReader(onReported));
+    if (!externalGateway) {
+      const password = gatewayPassword();
+      directory.put({ username: GATEWAY_USER, password, aliases: [] });
+      try {
+        gateway = await startGateway({
+          wsUrl: k.wsUrl,
+          domain,
+          origin,
+          password,
+          farEndFor: (dialled) => {
+            const exchange = ctx.services.get('sipExchange');
+            return exchange ? exchange.farEndFor(dialled) : { mode: 'answer', answerAfter: 2, hangUpAfter: null, ringFor: 30, ringAfterMs: 300 };
+          },
+        });
+      } catch (e) {
+        console.warn(`[corvane] ${(e as Error).message}: calls to outside numbers are refused`);
+      }
+    }
+    console.info(`[corvane] Kamailio on ${k.wsUrl} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`);
+    return k;
+  };
+  // A start that fails is tried again for a few seconds (a Kamailio of the previous run may still hold the port
+  // while it goes). Only a failure that lasts sends the apps to the simulated exchange, with the reason, and the
+  // next app that asks tries again.
   const start = (): Promise<RunningKamailio | null> => {
     running ??= (async () => {
-      const origin = ctx.origin();
-      const origins = pageOrigins(ctx.config, origin);
-      try {
-        const k = await startKamailio({
-          dir,
-          wsPort,
-          domain,
-          origins,
-          gateway: externalGateway,
-          gatewayUser: externalGateway ? undefined : GATEWAY_USER,
-        });
-        reports = connectCallReports(k.evapiPort, new CallReportReader(onReported));
-        if (!externalGateway) {
-          const password = gatewayPassword();
-          directory.put({ username: GATEWAY_USER, password, aliases: [] });
-          try {
-            gateway = await startGateway({
-              wsUrl: k.wsUrl,
-              domain,
-              origin,
-              password,
-              farEndFor: (dialled) => {
-                const exchange = ctx.services.get('sipExchange');
-                return exchange ? exchange.farEndFor(dialled) : { mode: 'answer', answerAfter: 2, hangUpAfter: null, ringFor: 30, ringAfterMs: 300 };
-              },
-            });
-          } catch (e) {
-            console.warn(`[corvane] ${(e as Error).message}: calls to outside numbers are refused`);
-          }
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await startOnce();
+        } catch (e) {
+          failure = kamailioFailure((e as Error).message);
+          if (attempt >= START_ATTEMPTS) break;
+          await new Promise((r) => setTimeout(r, START_RETRY_MS));
         }
-        console.info(`[corvane] Kamailio on ${k.wsUrl} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`);
-        return k;
-      } catch (e) {
-        failure = kamailioFailure((e as Error).message);
-        if (!inBanner)
-          console.warn(`[corvane] Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange`);
-        return null;
       }
+      if (!inBanner)
+        console.warn(
+          `[corvane] Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange until it can`,
+        );
+      running = null;
+      return null;
     })();
     return running;
   };
@@ -175,7 +193,7 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
     const k = await start();
     return k
       ? `SIP server: Kamailio on ${k.wsUrl} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`
-      : `SIP server: Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange`;
+      : `SIP server: Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange until it can`;
   });
   ctx.onClose(async () => {
     const k = running ? await running : null;

@@ -1,3 +1,4 @@
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import * as JsSIP from 'jssip';
@@ -77,4 +78,37 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
     const after = (await svc.login(email, 'changed3x')).data;
     expect(await registerThrough(wsUrl, svc.url, after.sipUserName4Quorvin, after.sipPassword4Quorvin)).toBe(200);
   }, 30_000);
+});
+
+describe.skipIf(!kamailioInstalled())('the service while Kamailio cannot start', () => {
+  it('tries the start again before it sends the apps to the simulated exchange with the reason, and starts Kamailio at a later ask once it can', async () => {
+    const svc = await startTestService('sip-blocked', { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0', CORVANE_SIP_DOMAIN: 'corvane.test' });
+    // Kamailio's run folder cannot be made: its start fails.
+    const blocker = path.join(svc.dir, 'sip', 'run');
+    writeFileSync(blocker, '');
+    try {
+      // A failure that goes within the retries is no failure to the apps.
+      const retried = svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
+      setTimeout(() => rmSync(blocker), 500);
+      expect((await retried).json().data).toMatchObject({ server: 'sip' });
+    } finally {
+      await svc.close();
+    }
+  }, 60_000);
+
+  it('sends the apps to the simulated exchange, with the reason, only when the start keeps failing', async () => {
+    const svc = await startTestService('sip-blocked-long', { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0', CORVANE_SIP_DOMAIN: 'corvane.test' });
+    const blocker = path.join(svc.dir, 'sip', 'run');
+    writeFileSync(blocker, '');
+    try {
+      const first = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
+      expect(first.statusCode).toBe(200);
+      expect(first.json().data).toMatchObject({ server: 'exchange', fallback: expect.stringMatching(/^Kamailio could not start: \S/) });
+      rmSync(blocker);
+      const later = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
+      expect(later.json().data).toMatchObject({ server: 'sip', domain: 'corvane.test', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });
+    } finally {
+      await svc.close();
+    }
+  }, 60_000);
 });

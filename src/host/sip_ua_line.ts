@@ -8,14 +8,29 @@ type Dict = Record<string, unknown>;
 /** What the service says about the SIP server ("/sip/server"). */
 type SipServerInfo = { server: 'exchange' } | { server: 'sip'; wsUrl: string; domain: string };
 
-/** The service's answer of where calls go; null when it gives none (an older service: the exchange). */
-async function fetchServerInfo(): Promise<SipServerInfo> {
+/**
+ * The service's last answer of where calls go. A line opened while the service cannot answer (it is restarting,
+ * the network is down) goes back to the server it was told to use, never to the exchange on a guess.
+ */
+let toldServer: SipServerInfo | null = null;
+
+/** The service's answer of where calls go; without an answer the last one, or null when there was none yet. */
+async function fetchServerInfo(): Promise<SipServerInfo | null> {
   try {
     const res = await fetch('/sip/server', { credentials: 'same-origin' });
     const body = (await res.json()) as { code?: unknown; data?: SipServerInfo };
-    if (body?.data && body.data.server === 'sip' && typeof body.data.wsUrl === 'string' && typeof body.data.domain === 'string') return body.data;
-  } catch {}
-  return { server: 'exchange' };
+    const info = res.ok === false ? undefined : body?.data;
+    if (info && info.server === 'sip' && typeof info.wsUrl === 'string' && typeof info.domain === 'string') {
+      toldServer = { server: 'sip', wsUrl: info.wsUrl, domain: info.domain };
+    } else if (info && info.server === 'exchange') {
+      toldServer = { server: 'exchange' };
+    } else {
+      console.warn('[sip] the service gave no SIP server', body);
+    }
+  } catch (e) {
+    console.warn(`[sip] no answer of the SIP server: ${String(e)}`);
+  }
+  return toldServer;
 }
 
 /** Figures of the media of the running call, from WebRTC statistics (tests and diagnostics read them). */
@@ -142,6 +157,8 @@ export class SipLine implements EngineSocket {
   constructor(private readonly exchangeUrl: string) {
     void fetchServerInfo().then((info) => {
       if (this.closed) return;
+      // No answer yet: the line is down, and the engine opens a new one after its pause.
+      if (info === null) return this.lost();
       if (info.server === 'sip') {
         this.server = info;
         this.readyState = 1;

@@ -3,6 +3,7 @@ import { firstScreenDrawn } from '../../util/app/first_screen';
 import { loadWholeCatalogue } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
 import { LogUtil } from '../../util/log/log_util';
+import { useRouteScope } from '../at_navigator_view';
 import type { RouteProps } from './route_args';
 
 type PageModule = Record<string, unknown>;
@@ -18,12 +19,20 @@ function PageLoading() {
 
 function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   const l = useLangu();
+  const scope = useRouteScope();
+  // A page of the stack whose code could not be fetched leaves the way it came, as the page itself would.
+  const canLeave = scope !== null && scope.navigator.canPop();
   return (
     <div className="at-lazy-page-state" data-testid="lazy-page-failed" role="alert">
       <span>{l.ltranslate_network_error}</span>
       <button type="button" className="at-lazy-page-retry" onClick={onRetry}>
         {l.lcrm_refresh}
       </button>
+      {canLeave && (
+        <button type="button" className="at-lazy-page-back" onClick={() => scope.navigator.maybePop()}>
+          {l.lregister_back}
+        </button>
+      )}
     </div>
   );
 }

@@ -1093,6 +1093,7 @@ export type PlainKey =
   | "lchat_share"
   | "lchoose_chat"
   | "lchoose_recent_chat"
+  | "lcompany_admin_only"
   | "lconnect_waiting_tip"
   | "lcontact_add_avatar"
   | "lcontact_add_group"
@@ -1547,6 +1548,7 @@ export type PlainKey =
   | "lnetwork_test"
   | "lnetwork_test_tip"
   | "lnetwork_token"
+  | "lnetwork_unmeasured"
   | "lnetwork_unstable"
   | "lnetwork_uplink"
   | "lnotice_go"
@@ -3227,6 +3229,7 @@ export interface CatalogueMembers {
   readonly lchat_share: string;
   readonly lchoose_chat: string;
   readonly lchoose_recent_chat: string;
+  readonly lcompany_admin_only: string;
   readonly lconnect_waiting_tip: string;
   readonly lcontact_add_avatar: string;
   readonly lcontact_add_group: string;
@@ -3681,6 +3684,7 @@ export interface CatalogueMembers {
   readonly lnetwork_test: string;
   readonly lnetwork_test_tip: string;
   readonly lnetwork_token: string;
+  readonly lnetwork_unmeasured: string;
   readonly lnetwork_unstable: string;
   readonly lnetwork_uplink: string;
   readonly lnotice_go: string;

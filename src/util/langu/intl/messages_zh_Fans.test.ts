@@ -351,7 +351,7 @@ const DISTINCT = [
 describeLocaleTable({
   code: 'zh_Fans',
   table: messages,
-  rows: 2085,
+  rows: 2087,
   functions: 73,
   fallbacks: FALLBACKS,
   unread: UNREAD_KEYS,

@@ -334,7 +334,7 @@ const DISTINCT = [
 describeLocaleTable({
   code: 'zh_Hans',
   table: messages,
-  rows: 2092,
+  rows: 2094,
   functions: 73,
   fallbacks: FALLBACKS,
   unread: [...UNREAD_KEYS, ...UNREAD_SUBSCRIPTION_KEYS],
