@@ -55,7 +55,7 @@ const HINDI_FALLBACKS = [
 describe('catalogue keys', () => {
   it('has 2,043 keys, 74 of them with arguments, and no key twice', () => {
     expect(plainKeys).toHaveLength(1969);
-    expect(argKeys).toHaveLength(76);
+    expect(argKeys).toHaveLength(74);
     expect(new Set([...plainKeys, ...argKeys]).size).toBe(2043);
     for (const k of [...plainKeys, ...argKeys]) expect(k).toMatch(/^[A-Za-z][A-Za-z0-9_]*$/);
   });
