@@ -24,9 +24,18 @@ export const atRoutes: ReadonlyMap<string, ATRouteRow> = new Map(ROUTE_ROWS.map(
 
 /**
  * The page the connection banner opens when the network is down (its code cannot be fetched then), and the pages
- * opened most from the tabs: a conversation, an SMS conversation, a contact, a call, the search.
+ * opened most from the tabs: a conversation, an SMS conversation, a contact (its profile), a call, the search.
  */
-const FREQUENT_PAGES = ['/callnetwork', '/chat/room', '/message/sms/room', '/message/room', '/contact/detail', '/recents/detail', '/message/search'];
+const FREQUENT_PAGES = [
+  '/callnetwork',
+  '/chat/room',
+  '/message/sms/room',
+  '/message/room',
+  '/contact/detail2',
+  '/contact/detail',
+  '/recents/detail',
+  '/message/search',
+];
 
 /**
  * Starts fetching the code of those pages, one at a time while the page is idle, so that they open at once, and
