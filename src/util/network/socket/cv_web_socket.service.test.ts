@@ -126,19 +126,31 @@ describe('CVWebSocket against the local service', () => {
     expect(sent.find((f) => f.type === 16)!.data.language).toBe(expected);
   });
 
-  it('acknowledges a needBack frame before handing it on, and the service stops resending it', async () => {
+  it.each([
+    { type: 99, what: 'a call record, before handing it on', ackedOnDispatch: true },
+    { type: 96, what: 'a new SMS, only once its handler has stored it', ackedOnDispatch: false },
+    { type: 97, what: 'an SMS state, only once its handler has stored it', ackedOnDispatch: false },
+  ])('acknowledges a needBack frame ($what); the service keeps it until then', async ({ type, ackedOnDispatch }) => {
     const order: string[] = [];
+    let stored: (() => void) | undefined;
     socketHandlerSeams.override({
       sms: (f: SocketFrame) => {
         order.push(`dispatch ${f.type}; acked=${sent.some((s) => s.type === 59)}`);
+        stored = f.acknowledge;
       },
     });
     await CVWebSocket.openSocket();
     await until(() => CVWebSocket.isAuthenticated);
-    await dev('/socket/push', { userId, type: 96, data: { status: '81', content: 'hi' }, needBack: true, id: 'push-1' });
+    await dev('/socket/push', { userId, type, data: { status: '81', content: 'hi' }, needBack: true, id: 'push-1' });
     await until(() => order.length === 1);
-    expect(order).toEqual(['dispatch 96; acked=true']);
-    expect(sent.find((f) => f.type === 59)!.data).toMatchObject({ messageType: 96, messageId: 'push-1' });
+    expect(order).toEqual([`dispatch ${type}; acked=${String(ackedOnDispatch)}`]);
+    if (!ackedOnDispatch) {
+      await new Promise((r) => setTimeout(r, 100));
+      expect((await state()).pending).toBe(1);
+      stored!();
+    }
+    await until(() => sent.some((f) => f.type === 59));
+    expect(sent.filter((f) => f.type === 59).map((f) => f.data)).toMatchObject([{ messageType: type, messageId: 'push-1' }]);
     await until(async () => (await state()).pending === 0);
   });
 

@@ -15,7 +15,7 @@ import { usable, wholeNumber } from './socket_values';
  */
 const SEND_AGAIN_LATER: ReadonlySet<string> = new Set(['429', '503']);
 /** Frames whose acknowledgement their handler sends, once what they carry is stored. */
-const ACK_WHEN_STORED: ReadonlySet<number> = new Set([FRAME.newChatMessage]);
+const ACK_WHEN_STORED: ReadonlySet<number> = new Set([FRAME.newChatMessage, FRAME.newSms, FRAME.smsState]);
 
 /** What frame receipt needs of the connection the frames came on (the socket class; its calls go through it). */
 interface FrameLink extends SendingLink {
@@ -77,7 +77,8 @@ export function receiveFrame(link: FrameLink, frame: ATProtocolModel | null): vo
   if (String(data['needBack'] ?? '') === '1') {
     const receipt = { messageType: frame.type, messageId: data['id'] };
     acknowledge = () => void link.ack(FRAME.frameReceived, receipt);
-    // A chat message is acknowledged by its handler once it is stored: one lost before that comes again.
+    // A chat message, an SMS and an SMS state are acknowledged by their handler once stored: one lost before that
+    // (a closed tab, a failed write) comes again.
     if (!ACK_WHEN_STORED.has(frame.type)) {
       acknowledge();
       acknowledge = undefined;
