@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
@@ -23,6 +24,12 @@ const SIP_SERVER_SETTINGS = {
   wsUrl: ['CORVANE_SIP_WS_URL', ''],
   /** The SIP address of the gateway to outside numbers (none: Kamailio answers 404 for them). */
   gateway: ['CORVANE_SIP_GATEWAY', ''],
+  /** A WSS listener of Kamailio for deployments (none: plain WebSocket on loopback only): its port, PEM files, address and host name. */
+  wssPort: ['CORVANE_SIP_WSS_PORT', ''],
+  tlsCertificate: ['CORVANE_SIP_TLS_CERT', ''],
+  tlsKey: ['CORVANE_SIP_TLS_KEY', ''],
+  wssListen: ['CORVANE_SIP_WSS_LISTEN', '127.0.0.1'],
+  wssHost: ['CORVANE_SIP_WSS_HOST', '127.0.0.1'],
 } as const;
 
 /**
@@ -81,8 +88,9 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
 
   // The port is fixed now, so that the pages' connect-src names it from the first page on.
   const wsPort = Number(setting(SIP_SERVER_SETTINGS.wsPort)) || (await freeLoopbackPort());
+  const tls = tlsSettings(ctx);
   const holder = ctx.services.get('sipSocketAddress');
-  if (holder) holder.url = `ws://127.0.0.1:${wsPort}`;
+  if (holder) holder.url = tls ? `wss://${tls.host}:${tls.port}` : `ws://127.0.0.1:${wsPort}`;
   // Kamailio's reports of ended calls become the call records of both sides, as the simulated exchange's do.
   const plus = (n: string) => (/^[0-9]{5,}$/.test(n) ? `+${n}` : n);
   const firstNumber = (username: string): string | null => {
@@ -121,6 +129,7 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
           origins,
           gateway: externalGateway,
           gatewayUser: externalGateway ? undefined : GATEWAY_USER,
+          tls: tls ?? undefined,
         });
         reports = connectCallReports(k.evapiPort, new CallReportReader(onReported));
         if (!externalGateway) {
@@ -154,7 +163,8 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   ctx.services.set('sipGateway', { get: async () => ((await start()) ? gateway : null) });
   ctx.app.get('/sip/server', async () => {
     const k = await start();
-    return ok((k ? { server: 'sip', wsUrl: k.wsUrl, domain } : { server: 'exchange' }) satisfies SipServerInfo);
+    const wsUrl = k && tls ? `wss://${tls.host}:${tls.port}` : k?.wsUrl;
+    return ok((k && wsUrl ? { server: 'sip', wsUrl, domain } : { server: 'exchange' }) satisfies SipServerInfo);
   });
   ctx.onClose(async () => {
     const k = running ? await running : null;
@@ -164,6 +174,20 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
     directory.close();
   });
   ctx.announce(`SIP server: Kamailio (domain ${domain}), started with the first app that asks for it`);
+}
+
+/** The WSS listener the settings ask for: a port and both PEM files, or none (one line says what is missing). */
+function tlsSettings(ctx: ServiceContext): { port: number; address: string; host: string; certificate: string; privateKey: string } | null {
+  const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
+  const port = Number(setting(SIP_SERVER_SETTINGS.wssPort));
+  if (!port) return null;
+  const certificate = setting(SIP_SERVER_SETTINGS.tlsCertificate);
+  const privateKey = setting(SIP_SERVER_SETTINGS.tlsKey);
+  if (!certificate || !privateKey || !existsSync(certificate) || !existsSync(privateKey)) {
+    ctx.announce('SIP server: CORVANE_SIP_WSS_PORT needs CORVANE_SIP_TLS_CERT and CORVANE_SIP_TLS_KEY (PEM files): WSS is off');
+    return null;
+  }
+  return { port, address: setting(SIP_SERVER_SETTINGS.wssListen), host: setting(SIP_SERVER_SETTINGS.wssHost), certificate, privateKey };
 }
 
 declare module '../context' {

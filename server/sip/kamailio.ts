@@ -140,6 +140,8 @@ interface KamailioOptions {
    * addresses together, to those the user has not signed in from lately (default 50).
    */
   authFailures?: { perAddress: number; perUser: number };
+  /** A WebSocket listener over TLS (WSS) beside the plain one: its address, port (0: a free one) and PEM files. */
+  tls?: { address: string; port: number; certificate: string; privateKey: string };
 }
 
 export interface RunningKamailio {
@@ -147,6 +149,8 @@ export interface RunningKamailio {
   /** The port of its call reports (evapi). */
   evapiPort: number;
   wsUrl: string;
+  /** The WSS port, where a TLS listener was asked for. */
+  wssPort: number | null;
   stop(): Promise<void>;
 }
 
@@ -159,6 +163,8 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   await stopStale(pidFile);
   const wsPort = o.wsPort || (await freeLoopbackPort());
   const evapiPort = o.evapiPort || (await freeLoopbackPort());
+  const wssPort = o.tls ? o.tls.port || (await freeLoopbackPort()) : null;
+  const pemPath = (p: string) => path.resolve(p).replace(/["\\\s]/g, '');
   const defines = [
     `DBURL="sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
     `SQLCON="ca=>sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
@@ -167,6 +173,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     `EVAPI_ADDR="127.0.0.1:${evapiPort}"`,
     ...(o.gateway ? [`GATEWAY="${o.gateway.replace(/["\\\s]/g, '')}"`] : []),
     ...(o.gatewayUser ? [`GATEWAY_USER="${o.gatewayUser.replace(/[^A-Za-z0-9_-]/g, '')}"`] : []),
+    ...(o.tls ? ['WITH_TLS', `TLS_CERT="${pemPath(o.tls.certificate)}"`, `TLS_KEY="${pemPath(o.tls.privateKey)}"`] : []),
     ...(o.authFailures
       ? [`FREE_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perAddress))}`, `USER_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perUser))}`]
       : []),
@@ -186,6 +193,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     '8',
     '-l',
     `tcp:127.0.0.1:${wsPort}`,
+    ...(o.tls ? ['-l', `tls:${o.tls.address.replace(/[^0-9A-Za-z.:[\]-]/g, '')}:${wssPort}`] : []),
     ...defines.flatMap((d) => ['-A', d]),
   ];
   const log = openSync(path.join(o.dir, 'kamailio.log'), 'a');
@@ -213,6 +221,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     wsPort,
     evapiPort,
     wsUrl: `ws://127.0.0.1:${wsPort}`,
+    wssPort,
     stop: () =>
       new Promise<void>((resolve) => {
         process.removeListener('exit', killOnExit);
