@@ -34,7 +34,7 @@ function parse(text: string): SipResponse | null {
 
 /** The parameters of a digest challenge (WWW-Authenticate). */
 export function challengeOf(r: SipResponse): Record<string, string> {
-  const h = header(r, 'www-authenticate').replace(/^Digest\s+/i, '');
+  const h = (header(r, 'www-authenticate') || header(r, 'proxy-authenticate')).replace(/^Digest\s+/i, '');
   const out: Record<string, string> = {};
   for (const m of h.matchAll(/(\w+)=("([^"]*)"|[^,\s]+)/g)) out[m[1].toLowerCase()] = m[3] ?? m[2];
   return out;
@@ -111,6 +111,38 @@ export class RawSipSocket {
     });
   }
 
+  /** The next request the server sends here whose first line matches, or null after `ms`. */
+  async nextRequest(firstLine: RegExp, ms = 3000): Promise<string | null> {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const i = this.requests.findIndex((r) => firstLine.test(r.split('\r\n')[0]));
+      if (i >= 0) return this.requests.splice(i, 1)[0];
+      if (Date.now() > deadline) return null;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+
+  /** Answers a request the server sent with a final status (no body). */
+  respond(request: string, status: number, reason: string): void {
+    const lines = request.split('\r\n\r\n')[0].split('\r\n').slice(1);
+    const keep = lines
+      .filter((l) => /^(via|from|call-id|cseq|to)\s*:/i.test(l))
+      .map((l) => (/^to\s*:/i.test(l) && !/;tag=/.test(l) ? `${l};tag=${token(4)}` : l));
+    this.ws.send(`SIP/2.0 ${status} ${reason}\r\n${keep.join('\r\n')}\r\nContent-Length: 0\r\n\r\n`);
+  }
+
+  /**
+   * Sends a request built by `build` and, where the server challenges it, once more with the digest answer; resolves
+   * with the final response.
+   */
+  async authenticated(build: (cseq: number, authorization?: string) => string[], creds: { user: string; password: string }, method: string, uri: string) {
+    const first = await this.request(build(1));
+    if (!first || (first.status !== 401 && first.status !== 407)) return first;
+    const authorization = digestAuthorization({ challenge: challengeOf(first), method, uri, ...creds, nc: 1 });
+    const lines = build(2, authorization);
+    return this.request(first.status === 407 ? lines.map((l) => l.replace(/^Authorization:/, 'Proxy-Authorization:')) : lines);
+  }
+
   /** Sends raw text and waits for nothing. */
   send(text: string): void {
     this.ws.send(text);
@@ -142,4 +174,35 @@ export function registerLines(o: {
     ...(o.contact ? [`Contact: <${o.contact}>`, 'Expires: 120'] : []),
     ...(o.authorization ? [`Authorization: ${o.authorization}`] : []),
   ];
+}
+
+/** The lines of an INVITE from `user` to `target` (no body: the server routes it without looking at media). */
+export function inviteLines(o: {
+  domain: string;
+  user: string;
+  target: string;
+  callId: string;
+  cseq: number;
+  fromTag: string;
+  headers?: string[];
+  authorization?: string;
+}): string[] {
+  return [
+    `INVITE sip:${o.target}@${o.domain} SIP/2.0`,
+    `Via: SIP/2.0/WSS ${token(4)}.invalid;branch=z9hG4bK${token(8)}`,
+    'Max-Forwards: 70',
+    `To: <sip:${o.target}@${o.domain}>`,
+    `From: <sip:${o.user}@${o.domain}>;tag=${o.fromTag}`,
+    `Call-ID: ${o.callId}`,
+    `CSeq: ${o.cseq} INVITE`,
+    `Contact: <sip:${o.user}@${token(4)}.invalid;transport=ws>`,
+    ...(o.headers ?? []),
+    ...(o.authorization ? [`Authorization: ${o.authorization}`] : []),
+  ];
+}
+
+/** Every value of a header in a request's text (names compared without case). */
+export function requestHeaders(text: string, name: string): string[] {
+  const head = text.split('\r\n\r\n')[0].split('\r\n').slice(1);
+  return head.filter((l) => l.slice(0, l.indexOf(':')).trim().toLowerCase() === name.toLowerCase()).map((l) => l.slice(l.indexOf(':') + 1).trim());
 }
