@@ -3,7 +3,7 @@ import path from 'node:path';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import { numberDigits } from '../../src/host/sip_exchange_protocol';
+import { ANONYMOUS_CALLER, numberDigits } from '../../src/host/sip_exchange_protocol';
 import { CallReportReader, connectCallReports, type ReportedCall } from '../sip/call_reports';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from '../sip/gateway';
 import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../sip/kamailio';
@@ -101,7 +101,8 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
     const exchange = ctx.services.get('sipExchange');
     if (!exchange) return;
     const common = { startedAt: c.startedAt, answeredAt: c.answeredAt, endedAt: c.endedAt, code: c.code, reason: c.code === 200 ? 'Hung up' : `SIP ${c.code}` };
-    const callerOwn = c.callerNumber ? `+${c.callerNumber}` : (firstNumber(c.caller) ?? c.caller);
+    // An outside caller that withheld its number is anonymous to the callee, as on its incoming strip.
+    const callerOwn = c.callerNumber ? `+${c.callerNumber}` : c.caller === GATEWAY_USER ? ANONYMOUS_CALLER : (firstNumber(c.caller) ?? c.caller);
     // The gateway's side of a call from an outside number is nobody's record.
     if (c.caller !== GATEWAY_USER)
       exchange.reportCallEnd({ ...common, callId: `${c.callId}:out`, direction: 'out', username: c.caller, peer: plus(c.dialled), own: callerOwn });
