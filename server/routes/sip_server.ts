@@ -4,9 +4,11 @@ import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { ANONYMOUS_CALLER, numberDigits } from '../../src/host/sip_exchange_protocol';
-import { CallReportReader, connectCallReports, type ReportedCall } from '../sip/call_reports';
+import { ensureSchema } from '../db';
+import { CallReportReader, connectCallReports, type OpenCall, type OpenCallStore, type ReportedCall } from '../sip/call_reports';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from '../sip/gateway';
 import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../sip/kamailio';
+import { callRateUnits, callRatesByPrefix } from './prices';
 
 /**
  * What the web host's call engine is told about the SIP server: a real one (its WebSocket address and SIP
@@ -70,11 +72,21 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   const lines = ctx.services.require('accountNumbers');
   const auth = authOf(ctx.services);
 
+  const wallet = ctx.services.get('wallet');
   const provision = (accountId: number) => {
     const sip = lines.sipOf(accountId);
     const numbers = lines.numbers(accountId).map((n) => String(n['number'] ?? ''));
     directory.put({ username: sip.username, password: sip.password, aliases: [...numbers, String(accountId)] });
+    directory.setCredit(sip.username, wallet ? wallet.balanceOf(accountId) : 0);
   };
+  // Kamailio refuses calls out that the balance cannot pay a minute of: it reads the balances and the price list
+  // from its directory file, kept in step with every change of a balance.
+  directory.setRates(callRatesByPrefix(ctx.db));
+  const sipUserOf = ctx.db.prepare<[number], { username: string }>('SELECT username FROM account_sip WHERE account_id = ?');
+  wallet?.onBalanceChanged((accountId, units) => {
+    const row = sipUserOf.get(accountId);
+    if (row) directory.setCredit(row.username, units);
+  });
   // Every account that has a SIP account now, each account again when it signs in (new accounts, a changed
   // password) and whenever its numbers change.
   const known = ctx.db.prepare('SELECT account_id FROM account_sip').all() as Array<{ account_id: number }>;
@@ -98,6 +110,7 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
     return id === null ? null : (lines.numbers(id).map((n) => String(n['number'] ?? ''))[0] ?? null);
   };
   const onReported = (c: ReportedCall) => {
+    chargeCallOut(c);
     const exchange = ctx.services.get('sipExchange');
     if (!exchange) return;
     const common = { startedAt: c.startedAt, answeredAt: c.answeredAt, endedAt: c.endedAt, code: c.code, reason: c.code === 200 ? 'Hung up' : `SIP ${c.code}` };
@@ -111,6 +124,16 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
     const calleeNumbers = lines.numbers(calleeId).map((n) => String(n['number'] ?? ''));
     const own = calleeNumbers.find((n) => numberDigits(n) === numberDigits(c.dialled)) ?? calleeNumbers[0] ?? c.dialled;
     exchange.reportCallEnd({ ...common, callId: `${c.callId}:in`, direction: 'in', username: c.callee, peer: callerOwn, own });
+  };
+  // A call out to an outside number is paid from the caller's balance: every minute begun at the price list's
+  // price of the number; a balance that cannot pay it all gives what is left.
+  const chargeCallOut = (c: ReportedCall) => {
+    if (c.answeredAt === null || c.caller === GATEWAY_USER || lines.accountOfSip(c.callee) !== null || !wallet) return;
+    const accountId = lines.accountOfSip(c.caller);
+    const rate = callRateUnits(ctx.db, numberDigits(c.dialled));
+    if (accountId === null || rate === null) return;
+    const cost = rate * Math.max(1, Math.ceil((c.endedAt - c.answeredAt) / 60_000));
+    if (!wallet.debit(accountId, cost)) wallet.setBalance(accountId, 0);
   };
   let reports: { close(): void } | null = null;
   let gateway: RunningGateway | null = null;
@@ -132,7 +155,7 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
           gatewayUser: externalGateway ? undefined : GATEWAY_USER,
           tls: tls ?? undefined,
         });
-        reports = connectCallReports(k.evapiPort, new CallReportReader(onReported));
+        reports = connectCallReports(k.evapiPort, new CallReportReader(onReported, Date.now, openCallStore(ctx)));
         if (!externalGateway) {
           const password = gatewayPassword();
           directory.put({ username: GATEWAY_USER, password, aliases: [] });
@@ -175,6 +198,19 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
     directory.close();
   });
   ctx.announce(`SIP server: Kamailio (domain ${domain}), started with the first app that asks for it`);
+}
+
+/** The calls Kamailio reported started and not yet ended, in the service's database: a restart keeps them. */
+function openCallStore(ctx: ServiceContext): OpenCallStore {
+  ensureSchema(ctx.db, 'sip-open-calls-1', 'CREATE TABLE sip_open_calls (call_id TEXT PRIMARY KEY, call TEXT NOT NULL)');
+  const all = ctx.db.prepare<[], { call: string }>('SELECT call FROM sip_open_calls');
+  const put = ctx.db.prepare('INSERT OR REPLACE INTO sip_open_calls (call_id, call) VALUES (?, ?)');
+  const remove = ctx.db.prepare('DELETE FROM sip_open_calls WHERE call_id = ?');
+  return {
+    load: () => all.all().map((r) => JSON.parse(r.call) as OpenCall),
+    put: (c) => void put.run(c.callId, JSON.stringify(c)),
+    remove: (callId) => void remove.run(callId),
+  };
 }
 
 /** The WSS listener the settings ask for: a port and both PEM files, or none (one line says what is missing). */

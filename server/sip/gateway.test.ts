@@ -33,6 +33,8 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
     dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-gateway-'));
     directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
     directory.put({ username: 'cv000001', password: 'alice-secret-1', aliases: ['14155550101', '1'] });
+    directory.setCredit('cv000001', 10 * 100000);
+    directory.setRates([{ prefix: '1', units: 1000 }]);
     const password = gatewayPassword();
     directory.put({ username: GATEWAY_USER, password, aliases: [] });
     k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], gatewayUser: GATEWAY_USER });

@@ -57,7 +57,25 @@ export class SipDirectoryFile {
         alias_domain VARCHAR(64) DEFAULT '' NOT NULL, username VARCHAR(64) DEFAULT '' NOT NULL, domain VARCHAR(64) DEFAULT '' NOT NULL,
         CONSTRAINT dbaliases_alias_idx UNIQUE (alias_username, alias_domain));
       INSERT OR IGNORE INTO version (table_name, table_version) VALUES ('subscriber', 7), ('dbaliases', 1);
+      CREATE TABLE IF NOT EXISTS caller_credit (username VARCHAR(64) PRIMARY KEY NOT NULL, balance_units INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS call_rates (prefix VARCHAR(16) PRIMARY KEY NOT NULL, units INTEGER NOT NULL);
     `);
+  }
+
+  /** The balance (1/100000 dollar) an account calls outside numbers from; none or nothing left: it may not. */
+  setCredit(username: string, balanceUnits: number): void {
+    this.db
+      .prepare('INSERT INTO caller_credit (username, balance_units) VALUES (?, ?) ON CONFLICT(username) DO UPDATE SET balance_units = excluded.balance_units')
+      .run(username, Math.round(balanceUnits));
+  }
+
+  /** The price of a minute (1/100000 dollar) by dial-code prefix, replacing what was there. */
+  setRates(rates: Array<{ prefix: string; units: number }>): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM call_rates').run();
+      const add = this.db.prepare('INSERT OR REPLACE INTO call_rates (prefix, units) VALUES (?, ?)');
+      for (const r of rates) if (/^[0-9]{1,16}$/.test(r.prefix)) add.run(r.prefix, Math.round(r.units));
+    })();
   }
 
   /** Writes (or rewrites) one account: its HA1 and the aliases that route to it. */
@@ -84,6 +102,7 @@ export class SipDirectoryFile {
   /** Removes an account: it can no longer register or be reached. */
   remove(username: string): void {
     this.db.prepare('DELETE FROM subscriber WHERE username = ?').run(username);
+    this.db.prepare('DELETE FROM caller_credit WHERE username = ?').run(username);
     this.db.prepare('DELETE FROM dbaliases WHERE username = ?').run(username);
   }
 

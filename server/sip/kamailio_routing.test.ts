@@ -36,7 +36,7 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
   const call = async (target: string, headers: string[] = [], from = alice, who = ALICE) => {
     const base = { domain: DOMAIN, user: who.user, target, callId: token(), fromTag: token(4), headers };
     const r = await from.authenticated((cseq, authorization) => inviteLines({ ...base, cseq, authorization }), who, 'INVITE', `sip:${target}@${DOMAIN}`);
-    return { status: r?.status ?? 0, callId: base.callId };
+    return { status: r?.status ?? 0, reason: r?.reason ?? '', callId: base.callId };
   };
   /** The gateway (or a device) answers the next INVITE it gets with 486 and hands it to the test. */
   const busy = async (s: RawSipSocket) => {
@@ -52,6 +52,11 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
     directory.put({ username: BOB.user, password: BOB.password, aliases: ['2'] });
     directory.put({ username: CAROL.user, password: CAROL.password, aliases: ['14155550303', '3'] });
     directory.put({ username: GATEWAY.user, password: GATEWAY.password, aliases: [] });
+    directory.setCredit(ALICE.user, 5 * 100000);
+    directory.setRates([
+      { prefix: '1', units: 1000 },
+      { prefix: '44', units: 4000 },
+    ]);
     k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], gatewayUser: GATEWAY.user });
     reports = connectCallReports(k.evapiPort, new CallReportReader((c) => ended.push(c)));
     gateway = await device(GATEWAY);
@@ -130,6 +135,40 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
     expect(r?.status).toBe(405);
     expect(header(r!, 'allow').split(/,\s*/)).toEqual(expect.arrayContaining(['INVITE', 'ACK', 'CANCEL', 'BYE', 'OPTIONS', 'REGISTER']));
   });
+
+  it('a call out needs a balance that covers a minute at the destination’s price; short, it never reaches the gateway', async () => {
+    for (const [balance, target, code] of [
+      [0, '15550001234', 402],
+      [3000, '445550001234', 402],
+      [3000, '15550001234', 486],
+    ] as const) {
+      directory.setCredit(ALICE.user, balance);
+      const [r, invite] = await Promise.all([call(target), code === 486 ? busy(gateway) : gateway.nextRequest(/^INVITE /, 300)]);
+      expect(r.status, `${balance} to ${target}`).toBe(code);
+      expect(invite !== null).toBe(code === 486);
+      if (code === 402) expect(r.reason).toBe('Account service has been suspended, please recharge to resume calling');
+    }
+    directory.setCredit(ALICE.user, 5 * 100000);
+  }, 20_000);
+
+  it('an account has at most four live calls, as caller or callee; one more is busy at the server', async () => {
+    const bob = await device(BOB);
+    const ringing = [1, 2, 3, 4].map(() => call('2'));
+    await expect.poll(() => bob.requests.filter((r) => r.startsWith('INVITE ')).length).toBe(4);
+    const fifth = await call('2');
+    expect([fifth.status, fifth.reason]).toEqual([486, 'Too many calls']);
+    // Bob is as full: a call from carol to him is busy too, and never reaches him.
+    const carol = await device(CAROL);
+    expect((await call('2', [], carol, CAROL)).status).toBe(486);
+    for (let i = 0; i < 4; i++) await busy(bob);
+    expect((await Promise.all(ringing)).map((r) => r.status)).toEqual([486, 486, 486, 486]);
+    // Ended calls free their places.
+    const [next] = await Promise.all([call('2'), busy(bob)]);
+    expect(next.status).toBe(486);
+    expect(await bob.nextRequest(/^INVITE /, 200)).toBeNull();
+    bob.close();
+    carol.close();
+  }, 30_000);
 
   it('every device of an account rings; a closed WebSocket takes only its own binding, at once', async () => {
     const [first, second] = [await device(CAROL), await device(CAROL)];

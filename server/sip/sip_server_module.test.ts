@@ -1,10 +1,14 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import * as JsSIP from 'jssip';
+import type { RTCSession } from 'jssip/lib/RTCSession';
+import { MediaStream, MediaStreamTrack } from 'werift';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { numberRecord, type AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
 import { startTestService, type TestService } from '../test_support';
 import { kamailioInstalled } from './kamailio';
+import { installNodeWebRtc } from './node_webrtc';
 
 describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP server', () => {
   let svc: TestService;
@@ -41,4 +45,72 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
     lines.removeNumber(demo.id, Number(added['id']));
     expect(aliases(sip.username)).not.toContain('13125550199');
   }, 30_000);
+
+  it('calls out follow the balance: none refuses with the recharge text and nothing reaches the far end; an answered call is charged by the price list', async () => {
+    await svc.login('demo@corvane.local', 'corvane-demo');
+    const demo = authOf(svc.ctx.services).accounts.findByEmail('demo@corvane.local')!;
+    const lines = svc.ctx.services.get('accountNumbers') as AccountLines;
+    const wallet = svc.ctx.services.require('wallet');
+    const sip = lines.sipOf(demo.id);
+    const credit = () => {
+      const db = new Database(path.join(svc.dir, 'sip', 'kamailio.sqlite'), { readonly: true });
+      try {
+        return (db.prepare('SELECT balance_units FROM caller_credit WHERE username = ?').get(sip.username) as { balance_units: number } | undefined)
+          ?.balance_units;
+      } finally {
+        db.close();
+      }
+    };
+    const server = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data as { wsUrl: string; domain: string };
+    const origin = svc.url;
+    installNodeWebRtc(origin);
+    const ua = await new Promise<InstanceType<typeof JsSIP.UA>>((resolve, reject) => {
+      const u = new JsSIP.UA({
+        sockets: [new JsSIP.WebSocketInterface(server.wsUrl)],
+        uri: `sip:${sip.username}@${server.domain}`,
+        password: sip.password,
+        session_timers: false,
+      });
+      u.once('registered', () => resolve(u));
+      u.once('registrationFailed', () => reject(new Error('the demo line did not register')));
+      u.start();
+    });
+    const call = (number: string) =>
+      new Promise<{ code: number; reason: string; session: RTCSession }>((resolve) => {
+        const session = ua.call(`sip:${number}@${server.domain}`, {
+          mediaStream: new MediaStream([new MediaStreamTrack({ kind: 'audio' })]) as never,
+          mediaConstraints: { audio: true, video: false },
+          pcConfig: { iceServers: [] },
+          extraHeaders: ['X-Quorvin-Caller_ID_Number: 14155550101'],
+        });
+        session.on('failed', (e) => {
+          const m = (e as unknown as { message?: { status_code?: number; reason_phrase?: string } }).message;
+          resolve({ code: m?.status_code ?? 0, reason: m?.reason_phrase ?? '', session });
+        });
+        session.on('confirmed', () => resolve({ code: 200, reason: '', session }));
+      });
+    try {
+      wallet.setBalance(demo.id, 0);
+      expect(credit()).toBe(0);
+      const gw = await svc.ctx.services.get('sipGateway')!.get();
+      const before = gw!.calls().length;
+      expect(await call('15550004444')).toMatchObject({ code: 402, reason: 'Account service has been suspended, please recharge to resume calling' });
+      expect(gw!.calls().length).toBe(before);
+
+      wallet.setBalance(demo.id, 100000);
+      expect(credit()).toBe(100000);
+      await svc.dev('/sip/far-end', { number: '+15550004445', mode: 'answer', answerAfter: 0.1, hangUpAfter: 0.5 });
+      const { code, session } = await call('15550004445');
+      expect(code).toBe(200);
+      await new Promise((resolve) => session.once('ended', resolve));
+      // One minute begun at the list price of the destination (+1), taken from the balance, and Kamailio told.
+      const rate = (
+        svc.ctx.db.prepare("SELECT price_units FROM call_prices WHERE country_code = '1' AND from_country_code = '1'").get() as { price_units: number }
+      ).price_units;
+      await expect.poll(() => wallet.balanceOf(demo.id)).toBe(100000 - rate);
+      expect(credit()).toBe(100000 - rate);
+    } finally {
+      ua.stop();
+    }
+  }, 40_000);
 });
