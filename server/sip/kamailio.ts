@@ -159,6 +159,12 @@ interface KamailioOptions {
    * addresses together, to those the user has not signed in from lately (default 50).
    */
   authFailures?: { perAddress: number; perUser: number };
+  /** Requests one source may send in a window of seconds before its requests are dropped (default 400 in 2). */
+  flood?: { requests: number; windowSeconds: number };
+  /** Calls ringing or up at once per account (default 4). */
+  maxLiveCalls?: number;
+  /** Kamailio's shared and per-process memory in MB (default 256 and 16: room for some thousand calls a second). */
+  memoryMb?: { shared: number; perProcess: number };
   /** A WebSocket listener over TLS (WSS) beside the plain one: its address, port (0: a free one) and PEM files. */
   tls?: { address: string; port: number; certificate: string; privateKey: string };
 }
@@ -193,6 +199,13 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     ...(o.gateway ? [`GATEWAY="${o.gateway.replace(/["\\\s]/g, '')}"`] : []),
     ...(o.gatewayUser ? [`GATEWAY_USER="${o.gatewayUser.replace(/[^A-Za-z0-9_-]/g, '')}"`] : []),
     ...(o.tls ? ['WITH_TLS', `TLS_CERT="${pemPath(o.tls.certificate)}"`, `TLS_KEY="${pemPath(o.tls.privateKey)}"`] : []),
+    ...(o.flood
+      ? [
+          `FLOOD_REQUESTS=${Math.max(1, Math.floor(o.flood.requests))}`,
+          `FLOOD_TABLE="flood=>size=12;autoexpire=${Math.max(1, Math.floor(o.flood.windowSeconds))};updateexpire=0;"`,
+        ]
+      : []),
+    ...(o.maxLiveCalls ? [`MAX_LIVE_CALLS=${Math.max(1, Math.floor(o.maxLiveCalls))}`] : []),
     ...(o.authFailures
       ? [`FREE_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perAddress))}`, `USER_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perUser))}`]
       : []),
@@ -207,9 +220,9 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     '-P',
     pidFile,
     '-m',
-    '64',
+    String(Math.max(32, Math.floor(o.memoryMb?.shared ?? 256))),
     '-M',
-    '8',
+    String(Math.max(8, Math.floor(o.memoryMb?.perProcess ?? 16))),
     '-l',
     `tcp:127.0.0.1:${wsPort}`,
     ...(o.tls ? ['-l', `tls:${o.tls.address.replace(/[^0-9A-Za-z.:[\]-]/g, '')}:${wssPort}`] : []),

@@ -111,3 +111,33 @@ describe.skipIf(!kamailioInstalled())('the WSS listener', () => {
     }
   }, 30_000);
 });
+
+describe.skipIf(!kamailioInstalled())('the flood limit', () => {
+  it('drops a flooding source for the rest of its window, and answers every other source meanwhile, on the same address too', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-flood-'));
+    const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+    directory.put({ username: ALICE.user, password: ALICE.password, aliases: [] });
+    const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], flood: { requests: 30, windowSeconds: 2 } });
+    const base = { domain: DOMAIN, user: ALICE.user, fromTag: token(4), contact: null };
+    try {
+      const flooder = await RawSipSocket.open(k.wsUrl, ORIGIN);
+      const other = await RawSipSocket.open(k.wsUrl, ORIGIN);
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => flooder.request(registerLines({ ...base, callId: token(), cseq: i + 1 }), '', 1500)),
+      );
+      const answered = answers.filter((r) => r !== null).length;
+      expect(answered).toBeGreaterThan(0);
+      expect(answered).toBeLessThanOrEqual(30);
+      // Another app on the same address is answered at once, and the flooder again once its window is over.
+      expect((await other.request(registerLines({ ...base, callId: token(), cseq: 1 })))?.status).toBe(401);
+      await new Promise((r) => setTimeout(r, 2500));
+      expect((await flooder.request(registerLines({ ...base, callId: token(), cseq: 1 })))?.status).toBe(401);
+      flooder.close();
+      other.close();
+    } finally {
+      await k.stop();
+      directory.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});
