@@ -75,6 +75,26 @@ describe.skipIf(!kamailioInstalled())('digest authentication at the SIP server',
     expect((await device.request(registerLines({ ...base, callId: token(), cseq: 7, contact: stolen, authorization: unused2 })))!.status).toBe(401);
     expect(await bindings(device)).toEqual([contact]);
   }, 30_000);
+
+  it('credentials the service rewrites or removes stop registering at once: the old ones get 401', async () => {
+    const s = await open();
+    const register = async (password: string) => {
+      const base = { domain: DOMAIN, user: 'cv000009', callId: token(), fromTag: token(4), contact: 'sip:dev@x.invalid;transport=ws' };
+      const r = await s.authenticated(
+        (cseq, authorization) => registerLines({ ...base, cseq, authorization }),
+        { user: 'cv000009', password },
+        'REGISTER',
+        `sip:${DOMAIN}`,
+      );
+      return r?.status;
+    };
+    directory.put({ username: 'cv000009', password: 'first-secret', aliases: [] });
+    expect(await register('first-secret')).toBe(200);
+    directory.put({ username: 'cv000009', password: 'second-secret', aliases: [] });
+    expect([await register('first-secret'), await register('second-secret')]).toEqual([401, 200]);
+    directory.remove('cv000009');
+    expect(await register('second-secret')).toBe(401);
+  }, 20_000);
 });
 
 describe.skipIf(!kamailioInstalled())('the WSS listener', () => {
