@@ -14,7 +14,7 @@ import { median } from './rounds';
 
 const SIPP = '/usr/bin/sipp';
 const DOMAIN = 'corvane.bench';
-const SCENARIOS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sipp');
+const SCENARIOS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'sip', 'sipp');
 const ACCOUNTS = 200;
 const STEP_SECONDS = Number(process.env.CORVANE_BENCH_SIP_STEP_S ?? 3);
 const REGISTER_RATES = [100, 200, 400, 800, 1600];
