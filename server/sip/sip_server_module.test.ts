@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import * as JsSIP from 'jssip';
@@ -7,7 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { numberRecord, type AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
 import { startTestService, type TestService } from '../test_support';
-import { kamailioInstalled } from './kamailio';
+import { freeLoopbackPort, kamailioInstalled } from './kamailio';
+import { RawSipSocket, registerLines, token } from './raw_sip';
 import { installNodeWebRtc } from './node_webrtc';
 
 describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP server', () => {
@@ -111,6 +115,41 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
       expect(credit()).toBe(100000 - rate);
     } finally {
       ua.stop();
+    }
+  }, 40_000);
+});
+
+describe.skipIf(!kamailioInstalled())('the service with a WSS listener for Kamailio', () => {
+  it('hands the apps the wss:// address of the listener its certificate serves, and the listener answers SIP', async () => {
+    const pem = mkdtempSync(path.join(os.tmpdir(), 'corvane-wss-pem-'));
+    const certificate = path.join(pem, 'cert.pem');
+    const privateKey = path.join(pem, 'key.pem');
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', privateKey, '-out', certificate, '-days', '1', '-subj', '/CN=127.0.0.1'],
+      {
+        stdio: 'ignore',
+      },
+    );
+    const wssPort = await freeLoopbackPort();
+    const svc = await startTestService('sip-wss', {
+      CORVANE_SIP_SERVER: 'kamailio',
+      CORVANE_SIP_WS_PORT: '0',
+      CORVANE_SIP_DOMAIN: 'corvane.test',
+      CORVANE_SIP_WSS_PORT: String(wssPort),
+      CORVANE_SIP_TLS_CERT: certificate,
+      CORVANE_SIP_TLS_KEY: privateKey,
+    });
+    try {
+      const res = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
+      expect(res.json().data).toMatchObject({ server: 'sip', wsUrl: `wss://127.0.0.1:${wssPort}` });
+      const s = await RawSipSocket.open(`wss://127.0.0.1:${wssPort}`, svc.url);
+      const r = await s.request(registerLines({ domain: 'corvane.test', user: 'cv000001', callId: token(), cseq: 1, fromTag: token(4), contact: null }));
+      expect(r?.status).toBe(401);
+      s.close();
+    } finally {
+      await svc.close();
+      rmSync(pem, { recursive: true, force: true });
     }
   }, 40_000);
 });
