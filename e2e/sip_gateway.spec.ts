@@ -29,6 +29,8 @@ test('an outside number answers over the SIP server: its tone plays, the app’s
 }, testInfo) => {
   test.setTimeout(90_000);
   await signIn(page);
+  // Calls out are paid from the balance.
+  await page.request.post('/dev/accounts/balance', { data: { email: 'demo@corvane.local', balance: 5 } });
   await page.request.post('/dev/sip/far-end', { data: { number: OUTSIDE, mode: 'answer', answerAfter: 1 } });
 
   await page.evaluate((n) => (window as unknown as { __corvaneSip: { dial(n: string): void } }).__corvaneSip.dial(n), OUTSIDE);
@@ -69,4 +71,26 @@ test('an outside number answers over the SIP server: its tone plays, the app’s
       return ((await res.json()) as { data: { data: Array<Record<string, string>> } }).data.data.find((c) => c['clientNumber'] === OUTSIDE);
     })
     .toMatchObject({ type: '2', voiceStatus: '1', myNumber: OWN });
+});
+
+test('with no balance an outside number is not rung: the call fails at once, the far end never sees it, the log lists it as not connected', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.request.post('/dev/accounts/balance', { data: { email: 'demo@corvane.local', balance: 0 } });
+  const before = (await gatewayCall(page))?.callId ?? null;
+  await page.evaluate((n) => (window as unknown as { __corvaneSip: { dial(n: string): void } }).__corvaneSip.dial(n), OUTSIDE);
+  const call = page.getByTestId('callout-page');
+  await expect(call).toBeHidden({ timeout: 15_000 });
+  expect((await gatewayCall(page))?.callId ?? null).toBe(before);
+  const { accessToken } = await serviceLogin(page.request, 'demo@corvane.local', 'corvane-demo');
+  await expect
+    .poll(async () => {
+      const res = await page.request.get('/api/v2/voice/list', { headers: { 'X-ACCOUNT-TOKEN': accessToken } });
+      return ((await res.json()) as { data: { data: Array<Record<string, string>> } }).data.data.filter((c) => c['clientNumber'] === OUTSIDE).length;
+    })
+    .toBeGreaterThan(0);
+  const res = await page.request.get('/api/v2/voice/list', { headers: { 'X-ACCOUNT-TOKEN': accessToken } });
+  const latest = ((await res.json()) as { data: { data: Array<Record<string, string>> } }).data.data.find((c) => c['clientNumber'] === OUTSIDE)!;
+  expect(latest['voiceStatus']).not.toBe('1');
 });

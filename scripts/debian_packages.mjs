@@ -38,6 +38,7 @@ export const KAMAILIO_MODULE_PACKAGES = {
   'sl.so': 'kamailio',
   'sqlops.so': 'kamailio',
   'sst.so': 'kamailio',
+  'tcpops.so': 'kamailio',
   'textops.so': 'kamailio',
   'textopsx.so': 'kamailio',
   'tm.so': 'kamailio',
@@ -82,11 +83,13 @@ export function packageGroups() {
       packages: [...[...sipPackages].map(([pkg, files]) => ({ pkg, files })), { pkg: 'rtpengine-daemon', files: ['/usr/bin/rtpengine'] }],
     },
     sipPeers: {
-      what: 'the standard SIP peers the call tests drive',
+      what: 'the standard SIP peers and tools the call tests drive',
       without: 'the tests against outside SIP software are skipped',
       packages: [
         { pkg: 'sip-tester', files: ['/usr/bin/sipp'] },
         { pkg: 'baresip', files: ['/usr/bin/baresip'] },
+        // The certificate of the WSS listener's test.
+        { pkg: 'openssl', files: ['/usr/bin/openssl'] },
       ],
     },
     browser: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CallReportReader, type ReportedCall } from './call_reports';
+import { CallReportReader, type OpenCall, type OpenCallStore, type ReportedCall } from './call_reports';
 
 const hex = (s: string) => Buffer.from(s, 'utf8').toString('hex');
 const net = (line: string) => `${Buffer.byteLength(line)}:${line},`;
@@ -39,5 +39,26 @@ describe('CallReportReader', () => {
 
   it('ignores events of calls it never saw start and lines that are no netstrings', () => {
     expect(run([net(`bye|${hex('other')}`), 'garbage without colon', net(`failed|zz|486`)])).toEqual([]);
+  });
+
+  it('a call up across a restart of the service gets its record when it ends, with its answer time', () => {
+    const kept = new Map<string, OpenCall>();
+    const store: OpenCallStore = { load: () => [...kept.values()], put: (c) => kept.set(c.callId, { ...c }), remove: (id) => kept.delete(id) };
+    const before = new CallReportReader(
+      () => {},
+      () => 1000,
+      store,
+    );
+    before.feed([`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|`, `answered|${id}`].map(net).join(''));
+    // The service is killed here; the next one reads what was kept and hears the BYE.
+    const ended: ReportedCall[] = [];
+    const after = new CallReportReader(
+      (c) => ended.push(c),
+      () => 61_000,
+      store,
+    );
+    after.feed(net(`bye|${id}`));
+    expect(ended).toEqual([expect.objectContaining({ callId: 'a1b2@host', answeredAt: 1000, endedAt: 61_000, code: 200 })]);
+    expect(kept.size).toBe(0);
   });
 });

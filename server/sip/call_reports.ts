@@ -16,6 +16,16 @@ export interface ReportedCall {
   code: number;
 }
 
+/** A call that has started and not ended yet, as the reader keeps it. */
+export type OpenCall = Omit<ReportedCall, 'endedAt' | 'code'>;
+
+/** Where the open calls outlive the service: a call up across a restart still gets its record when it ends. */
+export interface OpenCallStore {
+  load(): OpenCall[];
+  put(call: OpenCall): void;
+  remove(callId: string): void;
+}
+
 const unhex = (s: string | undefined): string => (s && /^[0-9a-fA-F]*$/.test(s) ? Buffer.from(s, 'hex').toString('utf8') : '');
 const MAX_OPEN_CALLS = 10_000;
 
@@ -24,13 +34,16 @@ const MAX_OPEN_CALLS = 10_000;
  * never end (a lost BYE) are dropped after `maxAgeMs`.
  */
 export class CallReportReader {
-  private readonly open = new Map<string, Omit<ReportedCall, 'endedAt' | 'code'>>();
+  private readonly open = new Map<string, OpenCall>();
   private buffer = '';
 
   constructor(
     private readonly onEnded: (call: ReportedCall) => void,
     private readonly now: () => number = Date.now,
-  ) {}
+    private readonly store?: OpenCallStore,
+  ) {
+    for (const c of store?.load() ?? []) this.open.set(c.callId, c);
+  }
 
   /** Feeds bytes as they arrive. */
   feed(chunk: string): void {
@@ -59,9 +72,9 @@ export class CallReportReader {
     const now = this.now();
     if (event === 'invite') {
       if (this.open.has(callId)) return;
-      if (this.open.size >= MAX_OPEN_CALLS) this.open.delete(this.open.keys().next().value!);
+      if (this.open.size >= MAX_OPEN_CALLS) this.forget(this.open.keys().next().value!);
       const [caller = '', calleeHex, dialledHex, callerNumber = ''] = rest;
-      this.open.set(callId, {
+      const call: OpenCall = {
         callId,
         caller,
         callee: unhex(calleeHex),
@@ -69,20 +82,29 @@ export class CallReportReader {
         callerNumber: /^[0-9]{1,20}$/.test(callerNumber) ? callerNumber : '',
         startedAt: now,
         answeredAt: null,
-      });
+      };
+      this.open.set(callId, call);
+      this.store?.put(call);
       return;
     }
     const call = this.open.get(callId);
     if (!call) return;
     if (event === 'answered') {
-      call.answeredAt ??= now;
+      if (call.answeredAt !== null) return;
+      call.answeredAt = now;
+      this.store?.put(call);
       return;
     }
     if (event === 'bye' || event === 'failed') {
-      this.open.delete(callId);
+      this.forget(callId);
       const code = event === 'bye' ? 200 : Number(rest[0]) || 500;
       this.onEnded({ ...call, endedAt: now, code: call.answeredAt !== null ? 200 : code });
     }
+  }
+
+  private forget(callId: string): void {
+    this.open.delete(callId);
+    this.store?.remove(callId);
   }
 }
 

@@ -53,7 +53,25 @@ export class SipDirectoryFile {
         alias_domain VARCHAR(64) DEFAULT '' NOT NULL, username VARCHAR(64) DEFAULT '' NOT NULL, domain VARCHAR(64) DEFAULT '' NOT NULL,
         CONSTRAINT dbaliases_alias_idx UNIQUE (alias_username, alias_domain));
       INSERT OR IGNORE INTO version (table_name, table_version) VALUES ('subscriber', 7), ('dbaliases', 1);
+      CREATE TABLE IF NOT EXISTS caller_credit (username VARCHAR(64) PRIMARY KEY NOT NULL, balance_units INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS call_rates (prefix VARCHAR(16) PRIMARY KEY NOT NULL, units INTEGER NOT NULL);
     `);
+  }
+
+  /** The balance (1/100000 dollar) an account calls outside numbers from; none or nothing left: it may not. */
+  setCredit(username: string, balanceUnits: number): void {
+    this.db
+      .prepare('INSERT INTO caller_credit (username, balance_units) VALUES (?, ?) ON CONFLICT(username) DO UPDATE SET balance_units = excluded.balance_units')
+      .run(username, Math.round(balanceUnits));
+  }
+
+  /** The price of a minute (1/100000 dollar) by dial-code prefix, replacing what was there. */
+  setRates(rates: Array<{ prefix: string; units: number }>): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM call_rates').run();
+      const add = this.db.prepare('INSERT OR REPLACE INTO call_rates (prefix, units) VALUES (?, ?)');
+      for (const r of rates) if (/^[0-9]{1,16}$/.test(r.prefix)) add.run(r.prefix, Math.round(r.units));
+    })();
   }
 
   /** Writes (or rewrites) one account: its HA1 and the aliases that route to it. */
@@ -80,6 +98,7 @@ export class SipDirectoryFile {
   /** Removes an account: it can no longer register or be reached. */
   remove(username: string): void {
     this.db.prepare('DELETE FROM subscriber WHERE username = ?').run(username);
+    this.db.prepare('DELETE FROM caller_credit WHERE username = ?').run(username);
     this.db.prepare('DELETE FROM dbaliases WHERE username = ?').run(username);
   }
 
@@ -136,6 +155,14 @@ interface KamailioOptions {
    * addresses together, to those the user has not signed in from lately (default 50).
    */
   authFailures?: { perAddress: number; perUser: number };
+  /** Requests one source may send in a window of seconds before its requests are dropped (default 400 in 2). */
+  flood?: { requests: number; windowSeconds: number };
+  /** Calls ringing or up at once per account (default 4). */
+  maxLiveCalls?: number;
+  /** Kamailio's shared and per-process memory in MB (default 256 and 16: room for some thousand calls a second). */
+  memoryMb?: { shared: number; perProcess: number };
+  /** A WebSocket listener over TLS (WSS) beside the plain one: its address, port (0: a free one) and PEM files. */
+  tls?: { address: string; port: number; certificate: string; privateKey: string };
 }
 
 export interface RunningKamailio {
@@ -143,6 +170,8 @@ export interface RunningKamailio {
   /** The port of its call reports (evapi). */
   evapiPort: number;
   wsUrl: string;
+  /** The WSS port, where a TLS listener was asked for. */
+  wssPort: number | null;
   stop(): Promise<void>;
 }
 
@@ -157,6 +186,8 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   // Something else on the port would answer the start-up check below in Kamailio's place.
   if (o.wsPort && (await portOpen(wsPort))) throw new Error(`port ${wsPort} on 127.0.0.1 is in use by another program`);
   const evapiPort = o.evapiPort || (await freeLoopbackPort());
+  const wssPort = o.tls ? o.tls.port || (await freeLoopbackPort()) : null;
+  const pemPath = (p: string) => path.resolve(p).replace(/["\\\s]/g, '');
   const defines = [
     `DBURL="sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
     `SQLCON="ca=>sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
@@ -165,6 +196,14 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     `EVAPI_ADDR="127.0.0.1:${evapiPort}"`,
     ...(o.gateway ? [`GATEWAY="${o.gateway.replace(/["\\\s]/g, '')}"`] : []),
     ...(o.gatewayUser ? [`GATEWAY_USER="${o.gatewayUser.replace(/[^A-Za-z0-9_-]/g, '')}"`] : []),
+    ...(o.tls ? ['WITH_TLS', `TLS_CERT="${pemPath(o.tls.certificate)}"`, `TLS_KEY="${pemPath(o.tls.privateKey)}"`] : []),
+    ...(o.flood
+      ? [
+          `FLOOD_REQUESTS=${Math.max(1, Math.floor(o.flood.requests))}`,
+          `FLOOD_TABLE="flood=>size=12;autoexpire=${Math.max(1, Math.floor(o.flood.windowSeconds))};updateexpire=0;"`,
+        ]
+      : []),
+    ...(o.maxLiveCalls ? [`MAX_LIVE_CALLS=${Math.max(1, Math.floor(o.maxLiveCalls))}`] : []),
     ...(o.authFailures
       ? [`FREE_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perAddress))}`, `USER_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perUser))}`]
       : []),
@@ -179,11 +218,12 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     '-P',
     pidFile,
     '-m',
-    '64',
+    String(Math.max(32, Math.floor(o.memoryMb?.shared ?? 256))),
     '-M',
-    '8',
+    String(Math.max(8, Math.floor(o.memoryMb?.perProcess ?? 16))),
     '-l',
     `tcp:127.0.0.1:${wsPort}`,
+    ...(o.tls ? ['-l', `tls:${o.tls.address.replace(/[^0-9A-Za-z.:[\]-]/g, '')}:${wssPort}`] : []),
     ...defines.flatMap((d) => ['-A', d]),
   ];
   const logFile = path.join(o.dir, 'kamailio.log');
@@ -216,6 +256,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     wsPort,
     evapiPort,
     wsUrl: `ws://127.0.0.1:${wsPort}`,
+    wssPort,
     stop: () =>
       new Promise<void>((resolve) => {
         process.removeListener('exit', killOnExit);

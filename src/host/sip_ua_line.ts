@@ -1,7 +1,7 @@
 import type { RTCSession } from 'jssip/lib/RTCSession';
 import type { UA } from 'jssip/lib/UA';
 import type { EngineSocket } from './sip_engine_host';
-import { GOOD_LINE, type CallLineStats, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
+import { ANONYMOUS_CALLER, GOOD_LINE, type CallLineStats, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
 
 type Dict = Record<string, unknown>;
 
@@ -450,7 +450,9 @@ export class SipLine implements EngineSocket {
     const id = CALL_ID.test(offered) && !this.calls.has(offered) ? offered : `in-${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`;
     this.track(id, session);
     const callerNumber = (request.getHeader('X-Quorvin-Caller_ID_Number') ?? '').replace(/[^0-9]/g, '');
-    const from = callerNumber ? `+${callerNumber}` : (session.remote_identity?.uri?.user ?? '');
+    // A caller that withheld its number comes as anonymous (RFC 3323): it is shown as such, never by a SIP name.
+    const remoteUser = session.remote_identity?.uri?.user ?? '';
+    const from = callerNumber ? `+${callerNumber}` : /^anonymous$/i.test(remoteUser) ? ANONYMOUS_CALLER : remoteUser;
     const called = (request.getHeader('X-Corvane-Called') ?? '').replace(/[^0-9A-Za-z]/g, '');
     const to = /^[0-9]{5,}$/.test(called) ? `+${called}` : called || this.username;
     this.emit({ t: 'incoming', callId: id, from, to, remoteVideo: '0' });
