@@ -155,6 +155,40 @@ test('texts: outside markup shows as characters, a link is clickable, a quote ju
   await b.page.context().close();
 });
 
+test('a text sent while the service cannot store it waits as sending, goes out by itself once there is room, and reaches the other side once', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  const a = await signedIn(browser, baseURL!, await newAccount(request, 'fay'));
+  const b = await signedIn(browser, baseURL!, await newAccount(request, 'gil'));
+  const sessionId = await privateSession(request, a.uid, b.uid);
+  const roomA = await openRoom(a, sessionId, b.uid);
+  const roomB = await openRoom(b, sessionId, a.uid);
+  const answers: string[] = [];
+  a.page.on('websocket', (ws) => ws.on('framereceived', (f) => void (typeof f.payload !== 'string' && answers.push(f.payload.toString('latin1')))));
+
+  expect((await (await request.post('/dev/chat/storage-full', { data: { full: true } })).json()).data).toEqual({ full: true });
+  try {
+    await type(roomA, 'written on a full disk');
+    const mine = bubbleOf(roomA, 'written on a full disk');
+    // Answered "not stored": the bubble stays sending, never "Fail", and the service holds nothing of it.
+    await expect.poll(() => answers.some((p) => p.includes('NOT_STORED')), { timeout: 10_000 }).toBe(true);
+    await expect(mine).toBeVisible();
+    await expect(mine.getByTestId('chat-cell-status')).toHaveCount(0);
+    await expect(mine).not.toHaveAttribute('data-status', '1');
+    await shoot(a.page, 'not-stored');
+  } finally {
+    await request.post('/dev/chat/storage-full', { data: { full: false } });
+  }
+  const mine = bubbleOf(roomA, 'written on a full disk');
+  await expect(mine).toHaveAttribute('data-status', '1', { timeout: 20_000 });
+  await expect(bubbleOf(roomB, 'written on a full disk')).toHaveCount(1, { timeout: 10_000 });
+  expect((await serviceMessages(request, sessionId)).filter((m) => m.content === 'written on a full disk')).toHaveLength(1);
+  await a.page.context().close();
+  await b.page.context().close();
+});
+
 // A 24×16 PNG, drawn in two colours.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAABgAAAAQCAIAAACDRijCAAAALElEQVR4nGP4dowZDYmFfkBDxKhhGMYGkacNU81wNmjwxdrgM2jwxdqgMwgA4uJTnyitGMMAAAAASUVORK5CYII=',

@@ -436,6 +436,29 @@ function devVisitorMessage(im: Im) {
   };
 }
 
+// Development: the service's storage runs full ({"full": true}: the database file may not grow and its free room is
+// taken) or has room again ({"full": false}), so that a frame that cannot be stored can be tried end to end.
+function devStorageFull(im: Im) {
+  return async (req: FastifyRequest) => {
+    const full = isMap(req.body) && req.body['full'] === true;
+    const db = im.db;
+    db.exec('DROP TABLE IF EXISTS dev_storage_filler');
+    db.pragma('max_page_count = 1073741823');
+    if (!full) return ok({ full });
+    db.exec('CREATE TABLE dev_storage_filler (b BLOB)');
+    db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true })) + 8}`);
+    const fill = db.prepare('INSERT INTO dev_storage_filler (b) VALUES (zeroblob(?))');
+    for (const size of [4096, 512, 64, 1]) {
+      try {
+        for (;;) fill.run(size);
+      } catch (e) {
+        if ((e as { code?: string }).code !== 'SQLITE_FULL') throw e;
+      }
+    }
+    return ok({ full });
+  };
+}
+
 /**
  * Instant messages between the service's users: private chats and groups, their members, sending (frame 36,
  * delivered as frame 49 until acknowledged), questions about a sent message (62), recall (55), read receipts
@@ -473,6 +496,7 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.get('/api/v2/livechat/session/list', signed(SESSION_LIST_QUERY), listSessions(im));
   ctx.app.get('/api/v2/livechat/message/list', signed(MESSAGE_LIST_QUERY), listMessages(im));
 
+  ctx.dev('POST', '/chat/storage-full', devStorageFull(im));
   ctx.dev('POST', '/chat/private', devPrivateChat(im));
   ctx.dev('POST', '/chat/message', devMemberMessage(im));
   ctx.dev('GET', '/chat/session', devSessionContents(im));
