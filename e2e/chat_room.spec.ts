@@ -165,16 +165,24 @@ test('a text sent while the service cannot store it waits as sending, goes out b
   const sessionId = await privateSession(request, a.uid, b.uid);
   const roomA = await openRoom(a, sessionId, b.uid);
   const roomB = await openRoom(b, sessionId, a.uid);
-  const answers: string[] = [];
-  a.page.on('websocket', (ws) => ws.on('framereceived', (f) => void (typeof f.payload !== 'string' && answers.push(f.payload.toString('latin1')))));
+  /** How often A's socket was told to send its chat message again later. */
+  const retried = () =>
+    a.page.evaluate(() =>
+      [...window.__corvaneChat!.CVWebSocket._sentFrames.values()].reduce(
+        (n: number, f) => n + ((f as { type: number; tries: number }).type === 36 ? (f as { tries: number }).tries : 0),
+        0,
+      ),
+    );
 
   expect((await (await request.post('/dev/chat/storage-full', { data: { full: true } })).json()).data).toEqual({ full: true });
   try {
     await type(roomA, 'written on a full disk');
     const mine = bubbleOf(roomA, 'written on a full disk');
-    // Answered "not stored": the bubble stays sending, never "Fail", and the service holds nothing of it.
-    await expect.poll(() => answers.some((p) => p.includes('NOT_STORED')), { timeout: 10_000 }).toBe(true);
+    // Answered "not stored": the app sends it again later by itself; the bubble stays sending, never "Fail", and the
+    // service holds nothing of it.
+    await expect.poll(retried, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     await expect(mine).toBeVisible();
+    expect((await serviceMessages(request, sessionId)).filter((m) => m.content === 'written on a full disk')).toHaveLength(0);
     await expect(mine.getByTestId('chat-cell-status')).toHaveCount(0);
     await expect(mine).not.toHaveAttribute('data-status', '1');
     await shoot(a.page, 'not-stored');

@@ -436,25 +436,12 @@ function devVisitorMessage(im: Im) {
   };
 }
 
-// Development: the service's storage runs full ({"full": true}: the database file may not grow and its free room is
-// taken) or has room again ({"full": false}), so that a frame that cannot be stored can be tried end to end.
+// Development: the service's storage fails as a full disk does ({"full": true}: every write of the database is refused)
+// or works again ({"full": false}), so that a frame that cannot be stored can be tried end to end.
 function devStorageFull(im: Im) {
   return async (req: FastifyRequest) => {
     const full = isMap(req.body) && req.body['full'] === true;
-    const db = im.db;
-    db.exec('DROP TABLE IF EXISTS dev_storage_filler');
-    db.pragma('max_page_count = 1073741823');
-    if (!full) return ok({ full });
-    db.exec('CREATE TABLE dev_storage_filler (b BLOB)');
-    db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true })) + 8}`);
-    const fill = db.prepare('INSERT INTO dev_storage_filler (b) VALUES (zeroblob(?))');
-    for (const size of [4096, 512, 64, 1]) {
-      try {
-        for (;;) fill.run(size);
-      } catch (e) {
-        if ((e as { code?: string }).code !== 'SQLITE_FULL') throw e;
-      }
-    }
+    im.db.pragma(`query_only = ${full ? 'ON' : 'OFF'}`);
     return ok({ full });
   };
 }
