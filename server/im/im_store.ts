@@ -406,7 +406,7 @@ export function groupOf(im: Im, sessionId: string): SessionRow | undefined {
 }
 
 /** The answer code of a frame whose change the service could not store now (a full disk, a failing file). */
-const NOT_STORED_CODE = 503;
+const NOT_STORED_CODE = 507;
 /** How long the client waits before it sends such a frame again. */
 const NOT_STORED_RETRY_MS = 2000;
 

@@ -437,6 +437,16 @@ function devVisitorMessage(im: Im) {
   };
 }
 
+// Development: the service's storage fails as a full disk does ({"full": true}: every write of the database is refused)
+// or works again ({"full": false}), so that a frame that cannot be stored can be tried end to end.
+function devStorageFull(im: Im) {
+  return async (req: FastifyRequest) => {
+    const full = isMap(req.body) && req.body['full'] === true;
+    im.db.pragma(`query_only = ${full ? 'ON' : 'OFF'}`);
+    return ok({ full });
+  };
+}
+
 /**
  * Instant messages between the service's users: private chats and groups, their members, sending (frame 36,
  * delivered as frame 49 until acknowledged), questions about a sent message (62), recall (55), read receipts
@@ -474,6 +484,7 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.get('/api/v2/livechat/session/list', signed(SESSION_LIST_QUERY), listSessions(im));
   ctx.app.get('/api/v2/livechat/message/list', signed(MESSAGE_LIST_QUERY), listMessages(im));
 
+  ctx.dev('POST', '/chat/storage-full', devStorageFull(im));
   ctx.dev('POST', '/chat/private', devPrivateChat(im));
   ctx.dev('POST', '/chat/message', devMemberMessage(im));
   ctx.dev('GET', '/chat/session', devSessionContents(im));

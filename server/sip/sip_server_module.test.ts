@@ -56,6 +56,47 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
     }
   };
 
+  const events: Array<[string, (email: string, token: string) => Promise<string>]> = [
+    [
+      'the e-mailed reset',
+      async (email) => {
+        const form = (p: string, fields: Record<string, string>) =>
+          fetch(svc.url + p, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams(fields).toString(),
+          });
+        expect((await form('/console/forgot-password', { email })).status).toBe(200);
+        const code = (await svc.call('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code as string;
+        expect((await form('/console/reset-password', { email, code, password: 'changed4x', confirm: 'changed4x' })).status).toBe(200);
+        return 'changed4x';
+      },
+    ],
+    [
+      'a sign-out of every session',
+      async (email) => {
+        expect((await svc.dev('/auth/revoke', { email })).code).toBe(200);
+        return SIGN_UP_PASSWORD;
+      },
+    ],
+  ];
+
+  it.each(events)(
+    '%s ends the SIP credentials it was made with: the old ones get 401 at Kamailio',
+    async (name, event) => {
+      const wsUrl = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data.wsUrl as string;
+      const email = `sip.${name.replace(/[^a-z]/g, '')}@corvane.test`;
+      await svc.signUp(email);
+      const before = (await svc.login(email, SIGN_UP_PASSWORD)).data;
+      expect(await registerThrough(wsUrl, svc.url, before.sipUserName4Quorvin, before.sipPassword4Quorvin)).toBe(200);
+      const password = await event(email, before.accessToken);
+      expect(await registerThrough(wsUrl, svc.url, before.sipUserName4Quorvin, before.sipPassword4Quorvin)).toBe(401);
+      const after = (await svc.login(email, password)).data;
+      expect(await registerThrough(wsUrl, svc.url, after.sipUserName4Quorvin, after.sipPassword4Quorvin)).toBe(200);
+    },
+    30_000,
+  );
+
   it('names Kamailio to the app; a sign-in provisions the account, and its routing follows the numbers an account gains and loses', async () => {
     const res = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
     expect(res.json().data).toMatchObject({ server: 'sip', domain: 'corvane.test', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });

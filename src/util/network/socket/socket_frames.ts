@@ -10,10 +10,10 @@ import { usable, wholeNumber } from './socket_values';
 
 /**
  * Answer codes of a frame the service did not take for now, which is sent again later: the connection sent too much
- * (429), or the service could not store what it carries (503, a full disk). Once its tries are spent the refusal
- * reaches the frame's handler (a chat message then shows as not sent).
+ * (429), or the service could not store what it carries (507, a full disk). Once its tries are spent the refusal
+ * reaches the frame's handler (a chat message then shows as not sent). Any other refusal reaches it at once.
  */
-const SEND_AGAIN_LATER: ReadonlySet<string> = new Set(['429', '503']);
+const SEND_AGAIN_LATER: ReadonlySet<string> = new Set(['429', '507']);
 /** Frames whose acknowledgement their handler sends, once what they carry is stored. */
 const ACK_WHEN_STORED: ReadonlySet<number> = new Set([FRAME.newChatMessage, FRAME.newSms, FRAME.smsState]);
 
