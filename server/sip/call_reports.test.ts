@@ -41,7 +41,7 @@ describe('CallReportReader', () => {
     expect(run([net(`bye|${hex('other')}`), 'garbage without colon', net(`failed|zz|486`)])).toEqual([]);
   });
 
-  it('a call up across a restart of the service gets its record when it ends, with its answer time', () => {
+  it('a call up across a restart of the service gets its record when it ends, with its answer time; one ringing ends then', () => {
     const kept = new Map<string, OpenCall>();
     const store: OpenCallStore = { load: () => [...kept.values()], put: (c) => kept.set(c.callId, { ...c }), remove: (id) => kept.delete(id) };
     const before = new CallReportReader(
@@ -49,7 +49,8 @@ describe('CallReportReader', () => {
       () => 1000,
       store,
     );
-    before.feed([`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|`, `answered|${id}`].map(net).join(''));
+    const ringing = hex('ringing@host');
+    before.feed([`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|`, `answered|${id}`, `invite|${ringing}|cv3|${hex('cv2')}|${hex('2')}|`].map(net).join(''));
     // The service is killed here; the next one reads what was kept and hears the BYE.
     const ended: ReportedCall[] = [];
     const after = new CallReportReader(
@@ -57,8 +58,10 @@ describe('CallReportReader', () => {
       () => 61_000,
       store,
     );
+    // The call that was still ringing cannot be answered any more: it ends at once, unanswered.
+    expect(ended).toEqual([expect.objectContaining({ callId: 'ringing@host', answeredAt: null, code: 408 })]);
     after.feed(net(`bye|${id}`));
-    expect(ended).toEqual([expect.objectContaining({ callId: 'a1b2@host', answeredAt: 1000, endedAt: 61_000, code: 200 })]);
+    expect(ended[1]).toEqual(expect.objectContaining({ callId: 'a1b2@host', answeredAt: 1000, endedAt: 61_000, code: 200 }));
     expect(kept.size).toBe(0);
   });
 });

@@ -42,7 +42,16 @@ export class CallReportReader {
     private readonly now: () => number = Date.now,
     private readonly store?: OpenCallStore,
   ) {
-    for (const c of store?.load() ?? []) this.open.set(c.callId, c);
+    for (const c of store?.load() ?? []) {
+      if (c.answeredAt !== null) {
+        this.open.set(c.callId, c);
+        continue;
+      }
+      // A call still ringing when the SIP server went away cannot be answered any more (its transaction went with
+      // it): it ends now, unanswered.
+      store?.remove(c.callId);
+      this.onEnded({ ...c, endedAt: this.now(), code: 408 });
+    }
   }
 
   /** Feeds bytes as they arrive. */
