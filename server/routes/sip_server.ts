@@ -146,6 +146,7 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
     if (!wallet.debit(accountId, cost)) wallet.setBalance(accountId, 0);
   };
   let reports: { close(): void } | null = null;
+  let aliveTimer: ReturnType<typeof setInterval> | null = null;
   let gateway: RunningGateway | null = null;
   // Outside numbers go to the service's own gateway unless a deployment names one of its own.
   const externalGateway = setting(SIP_SERVER_SETTINGS.gateway) || undefined;
@@ -168,7 +169,11 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
       gatewayUser: externalGateway ? undefined : GATEWAY_USER,
       tls: tls ?? undefined,
     });
-    reports = connectCallReports(k.evapiPort, new CallReportReader(onReported, Date.now, openCallStore(ctx)));
+    const reader = new CallReportReader(onReported, Date.now, openCallStore(ctx));
+    reader.alive();
+    aliveTimer = setInterval(() => reader.alive(), ALIVE_EVERY_MS);
+    aliveTimer.unref();
+    reports = connectCallReports(k.evapiPort, reader);
     if (!externalGateway) {
       const password = gatewayPassword();
       directory.put({ username: GATEWAY_USER, password, aliases: [] });
@@ -231,6 +236,7 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   });
   ctx.onClose(async () => {
     const k = running ? await running : null;
+    if (aliveTimer) clearInterval(aliveTimer);
     reports?.close();
     gateway?.stop();
     await k?.stop();
@@ -238,16 +244,25 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   });
 }
 
+/** How often the call reports mark the service alive: the error of a lost call's end time. */
+const ALIVE_EVERY_MS = 2000;
+
 /** The calls Kamailio reported started and not yet ended, in the service's database: a restart keeps them. */
 function openCallStore(ctx: ServiceContext): OpenCallStore {
   ensureSchema(ctx.db, 'sip-open-calls-1', 'CREATE TABLE sip_open_calls (call_id TEXT PRIMARY KEY, call TEXT NOT NULL)');
+  // The reader's last sign of life: one row, key "alive".
+  ensureSchema(ctx.db, 'sip-open-calls-alive-1', 'CREATE TABLE sip_report_state (key TEXT PRIMARY KEY, value INTEGER NOT NULL)');
   const all = ctx.db.prepare<[], { call: string }>('SELECT call FROM sip_open_calls');
   const put = ctx.db.prepare('INSERT OR REPLACE INTO sip_open_calls (call_id, call) VALUES (?, ?)');
   const remove = ctx.db.prepare('DELETE FROM sip_open_calls WHERE call_id = ?');
+  const aliveGet = ctx.db.prepare<[], { value: number }>("SELECT value FROM sip_report_state WHERE key = 'alive'");
+  const aliveSet = ctx.db.prepare("INSERT OR REPLACE INTO sip_report_state (key, value) VALUES ('alive', ?)");
   return {
     load: () => all.all().map((r) => JSON.parse(r.call) as OpenCall),
     put: (c) => void put.run(c.callId, JSON.stringify(c)),
     remove: (callId) => void remove.run(callId),
+    aliveAt: () => aliveGet.get()?.value ?? null,
+    markAlive: (at) => void aliveSet.run(at),
   };
 }
 

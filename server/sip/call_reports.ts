@@ -19,22 +19,30 @@ export interface ReportedCall {
 /** A call that has started and not ended yet, as the reader keeps it. */
 export type OpenCall = Omit<ReportedCall, 'endedAt' | 'code'>;
 
-/** Where the open calls outlive the service: a call up across a restart still gets its record when it ends. */
+/**
+ * Where the open calls outlive the service, with the last time the reader was known alive: a call up when the
+ * service (and Kamailio with it) went away still gets its record at the next start.
+ */
 export interface OpenCallStore {
   load(): OpenCall[];
   put(call: OpenCall): void;
   remove(callId: string): void;
+  /** The last time marked alive (ms), or null. */
+  aliveAt(): number | null;
+  markAlive(at: number): void;
 }
 
 const unhex = (s: string | undefined): string => (s && /^[0-9a-fA-F]*$/.test(s) ? Buffer.from(s, 'hex').toString('utf8') : '');
 const MAX_OPEN_CALLS = 10_000;
+/** How long an answered call open when the service went away may still end by its BYE after the next start. */
+const LOST_CALL_GRACE_MS = 10 * 60_000;
 
-/**
- * Reads Kamailio's call reports (evapi netstrings "len:event|…,") and answers each ended call once. Calls that
- * never end (a lost BYE) are dropped after `maxAgeMs`.
- */
+/** Reads Kamailio's call reports (evapi netstrings "len:event|…,") and answers each ended call once. */
 export class CallReportReader {
   private readonly open = new Map<string, OpenCall>();
+  /** Answered calls taken over from before a restart: when the service was last alive before it. */
+  private readonly inherited = new Map<string, number>();
+  private readonly startedAt: number;
   private buffer = '';
 
   constructor(
@@ -42,7 +50,33 @@ export class CallReportReader {
     private readonly now: () => number = Date.now,
     private readonly store?: OpenCallStore,
   ) {
-    for (const c of store?.load() ?? []) this.open.set(c.callId, c);
+    // Calls open when the service went away: a ringing one went with Kamailio's transaction and ends unanswered;
+    // an answered one may go on between its ends (their media does not pass here) and ends by its BYE, or, when
+    // none comes within the grace, when the service was last known alive.
+    const lost = store?.load() ?? [];
+    this.startedAt = lost.length > 0 ? this.now() : 0;
+    const at = lost.length > 0 ? (store?.aliveAt() ?? this.startedAt) : 0;
+    for (const c of lost) {
+      if (c.answeredAt !== null) {
+        this.open.set(c.callId, c);
+        this.inherited.set(c.callId, Math.max(at, c.answeredAt));
+        continue;
+      }
+      store?.remove(c.callId);
+      this.onEnded({ ...c, endedAt: Math.max(at, c.startedAt), code: 408 });
+    }
+  }
+
+  /** Marks the reader alive now (the service calls it every few seconds). */
+  alive(): void {
+    const now = this.now();
+    this.store?.markAlive(now);
+    if (this.inherited.size === 0 || now - this.startedAt < LOST_CALL_GRACE_MS) return;
+    for (const [callId, lostAt] of this.inherited) {
+      const call = this.open.get(callId);
+      this.forget(callId);
+      if (call) this.onEnded({ ...call, endedAt: lostAt, code: 200 });
+    }
   }
 
   /** Feeds bytes as they arrive. */
@@ -104,6 +138,7 @@ export class CallReportReader {
 
   private forget(callId: string): void {
     this.open.delete(callId);
+    this.inherited.delete(callId);
     this.store?.remove(callId);
   }
 }

@@ -99,14 +99,22 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
     }
   }, 20_000);
 
-  it('between users identity claims are dropped too', async () => {
+  it('between users identity claims are dropped too, the callee’s in its answer as well', async () => {
     const bob = await device(BOB);
-    const [{ status }, invite] = await Promise.all([
-      call('2', ['P-Asserted-Identity: <sip:+19999999999@corvane.test>', 'Remote-Party-ID: <sip:9@x>']),
-      busy(bob),
+    const claims = ['P-Asserted-Identity: <sip:+19999999999@corvane.test>', 'Remote-Party-ID: <sip:9@x>'];
+    const answered = (async () => {
+      const invite = await bob.nextRequest(/^INVITE /);
+      if (invite) bob.respond(invite, 486, 'Busy Here', claims);
+      return invite;
+    })();
+    const base = { domain: DOMAIN, user: ALICE.user, target: '2', callId: token(), fromTag: token(4), headers: claims };
+    const [reply, invite] = await Promise.all([
+      alice.authenticated((cseq, authorization) => inviteLines({ ...base, cseq, authorization }), ALICE, 'INVITE', `sip:2@${DOMAIN}`),
+      answered,
     ]);
-    expect(status).toBe(486);
+    expect(reply?.status).toBe(486);
     expect([requestHeaders(invite!, 'P-Asserted-Identity'), requestHeaders(invite!, 'Remote-Party-ID')]).toEqual([[], []]);
+    expect([header(reply!, 'P-Asserted-Identity'), header(reply!, 'Remote-Party-ID')]).toEqual(['', '']);
     bob.close();
   }, 20_000);
 

@@ -123,12 +123,12 @@ export class RawSipSocket {
   }
 
   /** Answers a request the server sent with a final status (no body). */
-  respond(request: string, status: number, reason: string): void {
+  respond(request: string, status: number, reason: string, extra: string[] = []): void {
     const lines = request.split('\r\n\r\n')[0].split('\r\n').slice(1);
     const keep = lines
       .filter((l) => /^(via|from|call-id|cseq|to)\s*:/i.test(l))
       .map((l) => (/^to\s*:/i.test(l) && !/;tag=/.test(l) ? `${l};tag=${token(4)}` : l));
-    this.ws.send(`SIP/2.0 ${status} ${reason}\r\n${keep.join('\r\n')}\r\nContent-Length: 0\r\n\r\n`);
+    this.ws.send(`SIP/2.0 ${status} ${reason}\r\n${[...keep, ...extra].join('\r\n')}\r\nContent-Length: 0\r\n\r\n`);
   }
 
   /**
