@@ -144,4 +144,31 @@ describe('pushed SMS against the local service', () => {
     expect((await storedTexts(KNOWN)).length).toBe(511);
     sub.cancel();
   });
+
+  it('a start of the app catches up once the inbox has loaded, though the socket was connected before', async () => {
+    await inject(KNOWN, 'before');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    await until(async () => (await pending()) === 0);
+    // While this app is closed another device takes what comes.
+    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+    await inject(KNOWN, 'while closed');
+    await inject(FRESH, 'a new sender while closed');
+    await until(async () => (await pending()) === 0);
+
+    // The app starts again: the socket is up before the Messages tab loads the inbox.
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+    t.restart();
+    socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+    await t.connect();
+    expect(inbox().smsInitFlag).toBe(false);
+    await inbox().initData();
+    await until(() => conv(FRESH)?.content === 'a new sender while closed');
+    await until(() => conv(KNOWN)?.content === 'while closed');
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'while closed']);
+    expect(inbox().sessionList.map((c) => [c.content, c.look])).toEqual([
+      ['a new sender while closed', '0'],
+      ['while closed', '0'],
+    ]);
+  });
 });

@@ -17,6 +17,9 @@ import { ATSMSHandler, copyFromSms, intOf, lastContentOf } from './at_sms_handle
  * once (the backlog and the catch-up's pages), and one transaction for many messages costs little more than one.
  */
 const MAX_BURST = 2500;
+/** A burst's task waits for more frames while they keep coming, this long at a time, so many times at most. */
+const GATHER_MS = 2;
+const GATHER_TICKS = 10;
 /** The catch-up reads the service's SMS in pages this large, and at most this many pages in one go. */
 const CATCH_UP_PAGE = 500;
 const CATCH_UP_PAGES = 200;
@@ -52,6 +55,11 @@ export function receiveNewSms(h: ATSMSHandler, frame: SmsIntakeFrame): Promise<v
   void h
     .enqueue(async () => {
       const db = await ATSMSHandler.db();
+      // The frames of one sending come a few milliseconds apart: they join while they keep coming.
+      for (let n = -1, i = 0; i < GATHER_TICKS && h.openBurst === burst && burst.frames.length !== n; i++) {
+        n = burst.frames.length;
+        await new Promise((r) => setTimeout(r, GATHER_MS));
+      }
       if (h.openBurst === burst) h.openBurst = null;
       await takeFrames(h, db, burst.frames);
     })
@@ -68,14 +76,29 @@ async function takeFrames(h: ATSMSHandler, db: ATDatabase | null, frames: readon
     LogUtil.log(`${frames.length} SMS not taken: no database`, 'APP');
     return;
   }
-  const burst = new SmsBurst(h, db);
-  const ids = frames.map((f) => plainText(f.body['smsRecordId'] ?? f.body['id'])).filter((id) => id !== '');
-  const held = await db.smsDao.heldMsgIds(ids).catch((e: unknown) => {
-    LogUtil.log(`stored SMS not looked up: ${String(e)}`, 'APP');
-    return null;
+  const parsed = frames.map((f) => {
+    try {
+      return ATSMSEntity.fromJson(f.body);
+    } catch {
+      return null;
+    }
   });
-  for (const f of frames) {
-    if (held && (await burst.take(f, held))) continue;
+  const ids = parsed.map((m) => plainText(m?.msgId)).filter((id) => id !== '');
+  let held: Set<string> | null = null;
+  let stored: ATSMSSessionEntity[] = [];
+  try {
+    held = await db.smsDao.heldMsgIds(ids);
+    // The stored conversations of the new ones that are not listed, in one read.
+    const fresh = parsed.filter((m) => m !== null && !held!.has(plainText(m.msgId)));
+    const unlisted = [...new Set(fresh.map((m) => plainText(m?.detailId)).filter((d) => d !== '' && !h.findSession(d)))];
+    if (unlisted.length > 0) stored = await db.smsDao.findSessionsByDetailIds(unlisted);
+  } catch (e) {
+    LogUtil.log(`stored SMS not looked up: ${String(e)}`, 'APP');
+  }
+  const burst = new SmsBurst(h, db, new Map(stored.map((c) => [plainText(c.detailId), c])));
+  for (const [i, f] of frames.entries()) {
+    const sms = parsed[i];
+    if (held && sms && (await burst.take(f, sms, held))) continue;
     await burst.store();
     await alone(h, f);
   }
@@ -113,16 +136,12 @@ class SmsBurst {
   constructor(
     private readonly h: ATSMSHandler,
     private readonly db: ATDatabase,
+    /** The stored conversations of the frames that are not listed, by detailId. */
+    private readonly stored: ReadonlyMap<string, ATSMSSessionEntity>,
   ) {}
 
   /** Whether the burst took the frame (false: it goes alone). */
-  async take(f: SmsIntakeFrame, held: ReadonlySet<string>): Promise<boolean> {
-    let sms: ATSMSEntity;
-    try {
-      sms = ATSMSEntity.fromJson(f.body);
-    } catch {
-      return false;
-    }
+  async take(f: SmsIntakeFrame, sms: ATSMSEntity, held: ReadonlySet<string>): Promise<boolean> {
     const id = plainText(sms.msgId);
     if (id === '') return false;
     // Stored already (pushed again after a reconnect, or fetched by the catch-up too): taken once.
@@ -153,7 +172,8 @@ class SmsBurst {
       this.touched.set(detailId, known);
       return known;
     }
-    let conv = (await this.db.smsDao.findSessionByDetailId(detailId))[0];
+    // Listed meanwhile by a frame that went alone, or stored.
+    let conv = this.stored.get(detailId);
     if (!conv) {
       conv = new ATSMSSessionEntity();
       copyFromSms(conv, sms);
