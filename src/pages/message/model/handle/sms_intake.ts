@@ -40,8 +40,8 @@ export interface OpenSmsBurst {
 
 /**
  * A new SMS frame joins the open burst, or opens one queued on the inbox queue. A burst is open until its task
- * starts (after the database has opened) or other inbox work is queued, so that every frame keeps its place.
- * Settles once the frame's burst is stored.
+ * starts (once the database has opened and the frames stopped coming) or other inbox work is queued, so that every
+ * frame keeps its place. Settles once the frame's burst is stored.
  */
 export function receiveNewSms(h: ATSMSHandler, frame: SmsIntakeFrame): Promise<void> {
   const open = h.openBurst;
@@ -270,10 +270,13 @@ function catchUpMark(h: ATSMSHandler): { time: string; id: string } {
  * what came before it, so only the catch-up moves its mark. A failed page leaves the mark where it is.
  */
 export async function catchUpOnce(h: ATSMSHandler): Promise<void> {
-  if (!h.smsInitFlag || ATSMSHandler.uid() === '') return;
+  const uid = ATSMSHandler.uid();
+  if (!h.smsInitFlag || uid === '') return;
   let { time, id } = catchUpMark(h);
-  for (let page = 0; page < CATCH_UP_PAGES; page++) {
+  // A sign-out or another account's sign-in ends it.
+  for (let page = 0; page < CATCH_UP_PAGES && h.smsInitFlag && ATSMSHandler.uid() === uid; page++) {
     const res = await ATMessageAPI.getServerSMSSince(time, id, CATCH_UP_PAGE);
+    if (ATSMSHandler.uid() !== uid) return;
     const data = res.code === '200' && isJsonMap(res.data) ? res.data['data'] : null;
     if (!Array.isArray(data)) return;
     const records = data.filter(isJsonMap);
