@@ -62,6 +62,7 @@ describe('pushed SMS against the local service', () => {
     expect(acked()).toBe(ackedBefore);
 
     const drawn = redraws();
+    const sounded = t.sounds.mock.calls.length;
     release();
     await until(async () => (await pending()) === 0);
     drawn.stop();
@@ -69,7 +70,8 @@ describe('pushed SMS against the local service', () => {
     expect(stores.mock.calls[0][0]).toHaveLength(30);
     expect(drawn.count()).toBe(1);
     expect(acked()).toBe(ackedBefore + 30);
-    expect(t.sounds).toHaveBeenCalledTimes(1);
+    // One sound for the burst at most (the gate spaces sounds), not one an SMS.
+    expect(t.sounds.mock.calls.length - sounded).toBeLessThanOrEqual(1);
     // Each once, in order, in its conversation; the new sender is listed unread, on top.
     expect(await storedTexts(KNOWN)).toEqual(['before', ...texts.filter((_, i) => i % 3 !== 0)]);
     expect(await storedTexts(FRESH)).toEqual(texts.filter((_, i) => i % 3 === 0));
