@@ -254,45 +254,56 @@ export function setCatchUpMark(time: string, id: string): void {
   void ATDataStore.save(markKey(), { time, id });
 }
 
-/** The catch-up's start: where the last one ended; before any, the newest conversation the inbox holds. */
-function catchUpMark(h: ATSMSHandler): { time: string; id: string } {
+/** The catch-up's start: where the last one ended; before any, the newest conversation the inbox holds (null: none loaded). */
+function catchUpMark(h: ATSMSHandler): { time: string; id: string } | null {
   const stored = ATDataStore.get(markKey(), 'Map', null);
   const time = plainText(stored?.['time']);
   if (time !== '') return { time, id: plainText(stored?.['id']) };
+  if (!h.smsInitFlag) return null;
   const newest = h.sessionList.reduce((n, c) => Math.max(n, intOf(c.createTime) ?? 0), 0);
   return { time: String(newest), id: '' };
 }
 
+type Page = { records: Dict[] } | null;
+
+async function pageAfter(time: string, id: string): Promise<Page> {
+  const res = await ATMessageAPI.getServerSMSSince(time, id, CATCH_UP_PAGE);
+  const data = res.code === '200' && isJsonMap(res.data) ? res.data['data'] : null;
+  return Array.isArray(data) ? { records: data.filter(isJsonMap) } : null;
+}
+
 /**
  * After a connection: every SMS the service took since the newest one this device caught up with (new
- * conversations included) is read, oldest first, a page at a time, and taken like pushed ones: each once, the
- * conversations, their previews and unread marks, and an open conversation following. A live push is no proof of
- * what came before it, so only the catch-up moves its mark. A failed page leaves the mark where it is.
+ * conversations included) is read, oldest first, a page at a time (the next one asked for while this one is
+ * stored), and taken like pushed ones: each once, the conversations, their previews and unread marks, and an open
+ * conversation following. It needs no loaded inbox once a mark is stored, so a device catches up before its
+ * Messages tab opens. A live push is no proof of what came before it, so only the catch-up moves its mark. A failed
+ * page leaves the mark where it is; a sign-out or another account's sign-in ends it.
  */
 export async function catchUpOnce(h: ATSMSHandler): Promise<void> {
   const uid = ATSMSHandler.uid();
-  if (!h.smsInitFlag || uid === '') return;
-  let { time, id } = catchUpMark(h);
-  // A sign-out or another account's sign-in ends it.
-  for (let page = 0; page < CATCH_UP_PAGES && h.smsInitFlag && ATSMSHandler.uid() === uid; page++) {
-    const res = await ATMessageAPI.getServerSMSSince(time, id, CATCH_UP_PAGE);
-    if (ATSMSHandler.uid() !== uid) return;
-    const data = res.code === '200' && isJsonMap(res.data) ? res.data['data'] : null;
-    if (!Array.isArray(data)) return;
-    const records = data.filter(isJsonMap);
-    if (records.length === 0) break;
-    await h.enqueue(async () =>
-      takeFrames(
-        h,
-        await ATSMSHandler.db(),
-        records.map((body) => ({ body })),
-      ),
-    );
-    const last = records[records.length - 1];
-    time = plainText(last['createTime'] ?? last['messageTime']);
-    id = plainText(last['smsRecordId'] ?? last['id']);
-    if (time === '') return;
+  const mark = uid === '' ? null : catchUpMark(h);
+  if (!mark) return;
+  let next: Promise<Page> | null = pageAfter(mark.time, mark.id);
+  for (let page = 0; next && page < CATCH_UP_PAGES; page++) {
+    const got = await next;
+    next = null;
+    if (!got || got.records.length === 0 || ATSMSHandler.uid() !== uid || h.disposed) return;
+    const last = got.records[got.records.length - 1];
+    const time = plainText(last['createTime'] ?? last['messageTime']);
+    const id = plainText(last['smsRecordId'] ?? last['id']);
+    if (time !== '' && got.records.length === CATCH_UP_PAGE) next = pageAfter(time, id);
+    await h.enqueue(async () => {
+      if (ATSMSHandler.uid() === uid && !h.disposed)
+        await takeFrames(
+          h,
+          await ATSMSHandler.db(),
+          got.records.map((body) => ({ body })),
+        );
+    });
+    if (time === '' || ATSMSHandler.uid() !== uid || h.disposed) return;
     setCatchUpMark(time, id);
-    if (records.length < CATCH_UP_PAGE) break;
   }
+  // A page asked for ahead is not taken once the catch-up ends early.
+  await next?.catch(() => null);
 }
