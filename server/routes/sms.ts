@@ -235,9 +235,8 @@ function mediaOf(m: MessageRow): string[] {
   }
 }
 
-/** A message in the form the client reads. */
-function recordOf(k: Carrier, m: MessageRow, c: ConversationRow): Dict {
-  const owned = ownedByDigits(k, c.account_id, c.my_number);
+/** A message in the form the client reads (`owned`: the number record of the conversation, when looked up already). */
+function recordOf(k: Carrier, m: MessageRow, c: ConversationRow, owned: Dict | null = ownedByDigits(k, c.account_id, c.my_number)): Dict {
   const myNumber = text(owned?.['number']) || `+${c.my_number}`;
   const media = mediaOf(m);
   const sent = m.type === '2';
@@ -446,12 +445,16 @@ function listSince(k: Carrier) {
     const rows = k.q.since.all(accountId, time, time, id, size);
     const last = rows[rows.length - 1];
     const left = last ? k.q.countSince.get(accountId, last.created_at, last.created_at, last.id)!.n : 0;
-    const conversations = new Map<number, ConversationRow | undefined>();
+    // Each conversation and its number looked up once for the page.
+    const conversations = new Map<number, { c: ConversationRow; owned: Dict | null } | null>();
     const data: Dict[] = [];
     for (const m of rows) {
-      if (!conversations.has(m.conversation_id)) conversations.set(m.conversation_id, k.q.conversationById.get(accountId, m.conversation_id));
-      const c = conversations.get(m.conversation_id);
-      if (c) data.push(recordOf(k, m, c));
+      if (!conversations.has(m.conversation_id)) {
+        const c = k.q.conversationById.get(accountId, m.conversation_id);
+        conversations.set(m.conversation_id, c ? { c, owned: ownedByDigits(k, accountId, c.my_number) } : null);
+      }
+      const at = conversations.get(m.conversation_id);
+      if (at) data.push(recordOf(k, m, at.c, at.owned));
     }
     return ok({ data, left });
   };

@@ -62,6 +62,17 @@ export class ATSMSDao {
     return this.query.list('SELECT * FROM at_sms_session WHERE detailId = ?1', [detailId], atSmsSessionTable);
   }
 
+  /** The stored conversations among these keys. */
+  async findSessionsByDetailIds(detailIds: readonly string[]): Promise<ATSMSSessionEntity[]> {
+    const found: ATSMSSessionEntity[] = [];
+    for (let i = 0; i < detailIds.length; i += 500) {
+      const part = detailIds.slice(i, i + 500);
+      const marks = part.map((_, k) => `?${k + 1}`).join(', ');
+      found.push(...(await this.query.list(`SELECT * FROM at_sms_session WHERE detailId IN (${marks})`, part, atSmsSessionTable)));
+    }
+    return found;
+  }
+
   findSessionByMessageListId(messageListId: string): Promise<ATSMSSessionEntity[]> {
     return this.query.list('SELECT * FROM at_sms_session WHERE (msgId = ?1)', [messageListId], atSmsSessionTable);
   }

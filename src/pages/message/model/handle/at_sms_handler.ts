@@ -146,8 +146,12 @@ export class ATSMSHandler {
     });
   }
 
-  /** Stops listening for renamed contacts and connections (tests). */
+  /** Set once the handler is disposed: a catch-up still reading stops. */
+  disposed = false;
+
+  /** Stops listening for renamed contacts and connections, and the catch-up (tests). */
   dispose(): void {
+    this.disposed = true;
     this.nameSubscription.cancel();
     this.stopCatchUp();
   }

@@ -62,6 +62,7 @@ describe('pushed SMS against the local service', () => {
     expect(acked()).toBe(ackedBefore);
 
     const drawn = redraws();
+    const sounded = t.sounds.mock.calls.length;
     release();
     await until(async () => (await pending()) === 0);
     drawn.stop();
@@ -69,7 +70,8 @@ describe('pushed SMS against the local service', () => {
     expect(stores.mock.calls[0][0]).toHaveLength(30);
     expect(drawn.count()).toBe(1);
     expect(acked()).toBe(ackedBefore + 30);
-    expect(t.sounds).toHaveBeenCalledTimes(1);
+    // One sound for the burst at most (the gate spaces sounds), not one an SMS.
+    expect(t.sounds.mock.calls.length - sounded).toBeLessThanOrEqual(1);
     // Each once, in order, in its conversation; the new sender is listed unread, on top.
     expect(await storedTexts(KNOWN)).toEqual(['before', ...texts.filter((_, i) => i % 3 !== 0)]);
     expect(await storedTexts(FRESH)).toEqual(texts.filter((_, i) => i % 3 === 0));
@@ -143,5 +145,32 @@ describe('pushed SMS against the local service', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect((await storedTexts(KNOWN)).length).toBe(511);
     sub.cancel();
+  });
+
+  it('a start of the app catches up once the inbox has loaded, though the socket was connected before', async () => {
+    await inject(KNOWN, 'before');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    await until(async () => (await pending()) === 0);
+    // While this app is closed another device takes what comes.
+    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+    await inject(KNOWN, 'while closed');
+    await inject(FRESH, 'a new sender while closed');
+    await until(async () => (await pending()) === 0);
+
+    // The app starts again: the socket is up before the Messages tab loads the inbox.
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+    t.restart();
+    socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+    await t.connect();
+    expect(inbox().smsInitFlag).toBe(false);
+    await inbox().initData();
+    await until(() => conv(FRESH)?.content === 'a new sender while closed');
+    await until(() => conv(KNOWN)?.content === 'while closed');
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'while closed']);
+    expect(inbox().sessionList.map((c) => [c.content, c.look])).toEqual([
+      ['a new sender while closed', '0'],
+      ['while closed', '0'],
+    ]);
   });
 });

@@ -17,6 +17,9 @@ import { ATSMSHandler, copyFromSms, intOf, lastContentOf } from './at_sms_handle
  * once (the backlog and the catch-up's pages), and one transaction for many messages costs little more than one.
  */
 const MAX_BURST = 2500;
+/** A burst's task waits for more frames while they keep coming, this long at a time, so many times at most. */
+const GATHER_MS = 2;
+const GATHER_TICKS = 10;
 /** The catch-up reads the service's SMS in pages this large, and at most this many pages in one go. */
 const CATCH_UP_PAGE = 500;
 const CATCH_UP_PAGES = 200;
@@ -37,8 +40,8 @@ export interface OpenSmsBurst {
 
 /**
  * A new SMS frame joins the open burst, or opens one queued on the inbox queue. A burst is open until its task
- * starts (after the database has opened) or other inbox work is queued, so that every frame keeps its place.
- * Settles once the frame's burst is stored.
+ * starts (once the database has opened and the frames stopped coming) or other inbox work is queued, so that every
+ * frame keeps its place. Settles once the frame's burst is stored.
  */
 export function receiveNewSms(h: ATSMSHandler, frame: SmsIntakeFrame): Promise<void> {
   const open = h.openBurst;
@@ -52,6 +55,11 @@ export function receiveNewSms(h: ATSMSHandler, frame: SmsIntakeFrame): Promise<v
   void h
     .enqueue(async () => {
       const db = await ATSMSHandler.db();
+      // The frames of one sending come a few milliseconds apart: they join while they keep coming.
+      for (let n = -1, i = 0; i < GATHER_TICKS && h.openBurst === burst && burst.frames.length !== n; i++) {
+        n = burst.frames.length;
+        await new Promise((r) => setTimeout(r, GATHER_MS));
+      }
       if (h.openBurst === burst) h.openBurst = null;
       await takeFrames(h, db, burst.frames);
     })
@@ -68,14 +76,29 @@ async function takeFrames(h: ATSMSHandler, db: ATDatabase | null, frames: readon
     LogUtil.log(`${frames.length} SMS not taken: no database`, 'APP');
     return;
   }
-  const burst = new SmsBurst(h, db);
-  const ids = frames.map((f) => plainText(f.body['smsRecordId'] ?? f.body['id'])).filter((id) => id !== '');
-  const held = await db.smsDao.heldMsgIds(ids).catch((e: unknown) => {
-    LogUtil.log(`stored SMS not looked up: ${String(e)}`, 'APP');
-    return null;
+  const parsed = frames.map((f) => {
+    try {
+      return ATSMSEntity.fromJson(f.body);
+    } catch {
+      return null;
+    }
   });
-  for (const f of frames) {
-    if (held && (await burst.take(f, held))) continue;
+  const ids = parsed.map((m) => plainText(m?.msgId)).filter((id) => id !== '');
+  let held: Set<string> | null = null;
+  let stored: ATSMSSessionEntity[] = [];
+  try {
+    held = await db.smsDao.heldMsgIds(ids);
+    // The stored conversations of the new ones that are not listed, in one read.
+    const fresh = parsed.filter((m) => m !== null && !held!.has(plainText(m.msgId)));
+    const unlisted = [...new Set(fresh.map((m) => plainText(m?.detailId)).filter((d) => d !== '' && !h.findSession(d)))];
+    if (unlisted.length > 0) stored = await db.smsDao.findSessionsByDetailIds(unlisted);
+  } catch (e) {
+    LogUtil.log(`stored SMS not looked up: ${String(e)}`, 'APP');
+  }
+  const burst = new SmsBurst(h, db, new Map(stored.map((c) => [plainText(c.detailId), c])));
+  for (const [i, f] of frames.entries()) {
+    const sms = parsed[i];
+    if (held && sms && (await burst.take(f, sms, held))) continue;
     await burst.store();
     await alone(h, f);
   }
@@ -113,16 +136,12 @@ class SmsBurst {
   constructor(
     private readonly h: ATSMSHandler,
     private readonly db: ATDatabase,
+    /** The stored conversations of the frames that are not listed, by detailId. */
+    private readonly stored: ReadonlyMap<string, ATSMSSessionEntity>,
   ) {}
 
   /** Whether the burst took the frame (false: it goes alone). */
-  async take(f: SmsIntakeFrame, held: ReadonlySet<string>): Promise<boolean> {
-    let sms: ATSMSEntity;
-    try {
-      sms = ATSMSEntity.fromJson(f.body);
-    } catch {
-      return false;
-    }
+  async take(f: SmsIntakeFrame, sms: ATSMSEntity, held: ReadonlySet<string>): Promise<boolean> {
     const id = plainText(sms.msgId);
     if (id === '') return false;
     // Stored already (pushed again after a reconnect, or fetched by the catch-up too): taken once.
@@ -153,7 +172,8 @@ class SmsBurst {
       this.touched.set(detailId, known);
       return known;
     }
-    let conv = (await this.db.smsDao.findSessionByDetailId(detailId))[0];
+    // Listed meanwhile by a frame that went alone, or stored.
+    let conv = this.stored.get(detailId);
     if (!conv) {
       conv = new ATSMSSessionEntity();
       copyFromSms(conv, sms);
@@ -234,42 +254,56 @@ export function setCatchUpMark(time: string, id: string): void {
   void ATDataStore.save(markKey(), { time, id });
 }
 
-/** The catch-up's start: where the last one ended; before any, the newest conversation the inbox holds. */
-function catchUpMark(h: ATSMSHandler): { time: string; id: string } {
+/** The catch-up's start: where the last one ended; before any, the newest conversation the inbox holds (null: none loaded). */
+function catchUpMark(h: ATSMSHandler): { time: string; id: string } | null {
   const stored = ATDataStore.get(markKey(), 'Map', null);
   const time = plainText(stored?.['time']);
   if (time !== '') return { time, id: plainText(stored?.['id']) };
+  if (!h.smsInitFlag) return null;
   const newest = h.sessionList.reduce((n, c) => Math.max(n, intOf(c.createTime) ?? 0), 0);
   return { time: String(newest), id: '' };
 }
 
+type Page = { records: Dict[] } | null;
+
+async function pageAfter(time: string, id: string): Promise<Page> {
+  const res = await ATMessageAPI.getServerSMSSince(time, id, CATCH_UP_PAGE);
+  const data = res.code === '200' && isJsonMap(res.data) ? res.data['data'] : null;
+  return Array.isArray(data) ? { records: data.filter(isJsonMap) } : null;
+}
+
 /**
  * After a connection: every SMS the service took since the newest one this device caught up with (new
- * conversations included) is read, oldest first, a page at a time, and taken like pushed ones: each once, the
- * conversations, their previews and unread marks, and an open conversation following. A live push is no proof of
- * what came before it, so only the catch-up moves its mark. A failed page leaves the mark where it is.
+ * conversations included) is read, oldest first, a page at a time (the next one asked for while this one is
+ * stored), and taken like pushed ones: each once, the conversations, their previews and unread marks, and an open
+ * conversation following. It needs no loaded inbox once a mark is stored, so a device catches up before its
+ * Messages tab opens. A live push is no proof of what came before it, so only the catch-up moves its mark. A failed
+ * page leaves the mark where it is; a sign-out or another account's sign-in ends it.
  */
 export async function catchUpOnce(h: ATSMSHandler): Promise<void> {
-  if (!h.smsInitFlag || ATSMSHandler.uid() === '') return;
-  let { time, id } = catchUpMark(h);
-  for (let page = 0; page < CATCH_UP_PAGES; page++) {
-    const res = await ATMessageAPI.getServerSMSSince(time, id, CATCH_UP_PAGE);
-    const data = res.code === '200' && isJsonMap(res.data) ? res.data['data'] : null;
-    if (!Array.isArray(data)) return;
-    const records = data.filter(isJsonMap);
-    if (records.length === 0) break;
-    await h.enqueue(async () =>
-      takeFrames(
-        h,
-        await ATSMSHandler.db(),
-        records.map((body) => ({ body })),
-      ),
-    );
-    const last = records[records.length - 1];
-    time = plainText(last['createTime'] ?? last['messageTime']);
-    id = plainText(last['smsRecordId'] ?? last['id']);
-    if (time === '') return;
+  const uid = ATSMSHandler.uid();
+  const mark = uid === '' ? null : catchUpMark(h);
+  if (!mark) return;
+  let next: Promise<Page> | null = pageAfter(mark.time, mark.id);
+  for (let page = 0; next && page < CATCH_UP_PAGES; page++) {
+    const got = await next;
+    next = null;
+    if (!got || got.records.length === 0 || ATSMSHandler.uid() !== uid || h.disposed) return;
+    const last = got.records[got.records.length - 1];
+    const time = plainText(last['createTime'] ?? last['messageTime']);
+    const id = plainText(last['smsRecordId'] ?? last['id']);
+    if (time !== '' && got.records.length === CATCH_UP_PAGE) next = pageAfter(time, id);
+    await h.enqueue(async () => {
+      if (ATSMSHandler.uid() === uid && !h.disposed)
+        await takeFrames(
+          h,
+          await ATSMSHandler.db(),
+          got.records.map((body) => ({ body })),
+        );
+    });
+    if (time === '' || ATSMSHandler.uid() !== uid || h.disposed) return;
     setCatchUpMark(time, id);
-    if (records.length < CATCH_UP_PAGE) break;
   }
+  // A page asked for ahead is not taken once the catch-up ends early.
+  await next?.catch(() => null);
 }
