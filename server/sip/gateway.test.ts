@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import * as JsSIP from 'jssip';
 import type { RTCSession } from 'jssip/lib/RTCSession';
-import { MediaStream, MediaStreamTrack, type RTCPeerConnection } from 'werift';
+import { MediaStream, MediaStreamTrack, type RTCPeerConnection, RtpHeader, RtpPacket } from 'werift';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from './gateway';
 import type { ScriptedFarEnd } from './gateway_protocol';
@@ -140,5 +140,29 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
     await gw.ring({ to: '+14155550101', from: '+15550007777', hangUpAfter: null, cancelAfter: null });
     expect(await offered).toEqual({ callerId: '15550007777', called: '14155550101' });
     await expect.poll(() => gw.calls().find((c) => c.peer === '+15550007777')?.state).toBe('ended');
+  }, 20_000);
+
+  it('the audio of a user who answers an outside number is counted by the gateway', async () => {
+    const track = new MediaStreamTrack({ kind: 'audio' });
+    let sender: ReturnType<typeof setInterval> | null = null;
+    alice.once('newRTCSession', (e: { originator: string; session: RTCSession }) => {
+      e.session.once('confirmed', () => {
+        let n = 0;
+        sender = setInterval(() => {
+          const header = new RtpHeader({ payloadType: 0, sequenceNumber: n & 0xffff, timestamp: (n * 160) >>> 0, ssrc: 4242 });
+          track.writeRtp(new RtpPacket(header, Buffer.alloc(160, 0x55)));
+          n++;
+        }, 20);
+      });
+      e.session.answer({ mediaStream: new MediaStream([track]) as never, mediaConstraints: { audio: true, video: false }, pcConfig: { iceServers: [] } });
+    });
+    try {
+      const { callId } = await gw.ring({ to: '+14155550101', from: '+15550008888', hangUpAfter: null, cancelAfter: null });
+      await expect.poll(() => gw.calls().find((c) => c.callId === callId)?.packetsReceived ?? 0, { timeout: 10_000 }).toBeGreaterThan(20);
+      expect(gw.calls().find((c) => c.callId === callId)!.bytesReceived).toBeGreaterThan(20 * 160);
+      await gw.hangUp(callId);
+    } finally {
+      if (sender) clearInterval(sender);
+    }
   }, 20_000);
 });

@@ -124,7 +124,10 @@ function countIncoming(leg: Leg, pc: RTCPeerConnection): void {
 function track(view: GatewayCallView, session: RTCSession, track: MediaStreamTrack): Leg {
   const leg: Leg = { view, session, timers: [], sender: null, track };
   legs.set(view.callId, leg);
-  session.on('peerconnection', (e: { peerconnection: unknown }) => countIncoming(leg, e.peerconnection as RTCPeerConnection));
+  // JsSIP makes the peer connection of a call it places inside ua.call(), before anyone can listen for it; that of
+  // a call it receives comes with the answer.
+  if (session.connection) countIncoming(leg, session.connection as unknown as RTCPeerConnection);
+  else session.on('peerconnection', (e: { peerconnection: unknown }) => countIncoming(leg, e.peerconnection as RTCPeerConnection));
   session.on('confirmed', () => {
     if (leg.view.state === 'up') return;
     leg.view.state = 'up';

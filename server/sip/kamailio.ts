@@ -5,6 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { PROJECT_ROOT } from '../config';
+import { freeUdpPort, rtpengineInstalled, startRtpengine, type RunningRtpengine } from './rtpengine';
 
 /** Where Debian installs Kamailio. */
 const KAMAILIO_BINARY = '/usr/sbin/kamailio';
@@ -140,6 +141,8 @@ interface KamailioOptions {
    * addresses together, to those the user has not signed in from lately (default 50).
    */
   authFailures?: { perAddress: number; perUser: number };
+  /** Whether the media relay between WebRTC and plain RTP runs with it (default: where rtpengine is installed). */
+  mediaRelay?: boolean;
 }
 
 export interface RunningKamailio {
@@ -147,6 +150,10 @@ export interface RunningKamailio {
   /** The port of its call reports (evapi). */
   evapiPort: number;
   wsUrl: string;
+  /** Its plain SIP port on 127.0.0.1 (UDP, and TCP on the WebSocket port), where phones and trunks register. */
+  udpPort: number;
+  /** The control port of the media relay (null: none runs, so calls between WebRTC and RTP fail with 488). */
+  mediaRelayPort: number | null;
   stop(): Promise<void>;
 }
 
@@ -159,6 +166,9 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   await stopStale(pidFile);
   const wsPort = o.wsPort || (await freeLoopbackPort());
   const evapiPort = o.evapiPort || (await freeLoopbackPort());
+  const udpPort = await freeUdpPort();
+  // The media relay starts first, so that the first call finds it; it stops with Kamailio.
+  const relay: RunningRtpengine | null = (o.mediaRelay ?? rtpengineInstalled()) ? await startRtpengine({ dir: o.dir }) : null;
   const defines = [
     `DBURL="sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
     `SQLCON="ca=>sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
@@ -170,6 +180,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     ...(o.authFailures
       ? [`FREE_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perAddress))}`, `USER_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perUser))}`]
       : []),
+    ...(relay ? [`RTPENGINE_SOCK="udp:127.0.0.1:${relay.ngPort}"`] : []),
   ];
   const args = [
     '-f',
@@ -186,6 +197,8 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     '8',
     '-l',
     `tcp:127.0.0.1:${wsPort}`,
+    '-l',
+    `udp:127.0.0.1:${udpPort}`,
     ...defines.flatMap((d) => ['-A', d]),
   ];
   const log = openSync(path.join(o.dir, 'kamailio.log'), 'a');
@@ -204,6 +217,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   while (!(await portOpen(wsPort))) {
     if (exited || Date.now() > deadline) {
       killOnExit();
+      await relay?.stop();
       const tail = readFileSync(path.join(o.dir, 'kamailio.log'), 'utf8').split('\n').slice(-8).join('\n');
       throw new Error(`Kamailio did not start on port ${wsPort}:\n${tail}`);
     }
@@ -213,8 +227,10 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     wsPort,
     evapiPort,
     wsUrl: `ws://127.0.0.1:${wsPort}`,
-    stop: () =>
-      new Promise<void>((resolve) => {
+    udpPort,
+    mediaRelayPort: relay?.ngPort ?? null,
+    stop: async () => {
+      await new Promise<void>((resolve) => {
         process.removeListener('exit', killOnExit);
         if (exited) return resolve();
         child.once('exit', () => {
@@ -223,7 +239,9 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
         });
         child.kill('SIGTERM');
         setTimeout(() => child.pid && signalGroup(child.pid, 'SIGKILL'), 3000).unref();
-      }),
+      });
+      await relay?.stop();
+    },
   };
 }
 
