@@ -1,7 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
-import { ok } from '../envelope';
+import { fail, ok } from '../envelope';
 import { numberDigits } from '../../src/host/sip_exchange_protocol';
 import { CallReportReader, connectCallReports, type ReportedCall } from '../sip/call_reports';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from '../sip/gateway';
@@ -152,6 +153,30 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   };
 
   ctx.services.set('sipGateway', { get: async () => ((await start()) ? gateway : null) });
+  // A plain SIP phone for tests: an account of Kamailio's alone (no user of the service), and where it registers.
+  ctx.dev(
+    'POST',
+    '/sip/phone',
+    async (req, reply) => {
+      const k = await start();
+      if (!k) return reply.code(503).send(fail(503, 'the SIP server is not running'));
+      const username = `phone-${(req.body as { name: string }).name}`;
+      const password = randomBytes(12).toString('base64url');
+      directory.put({ username, password, aliases: [] });
+      return ok({ username, password, domain, sipAddress: `127.0.0.1:${k.udpPort}`, mediaRelay: k.mediaRelayPort !== null });
+    },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name'],
+          additionalProperties: false,
+          properties: { name: { type: 'string', pattern: '^[a-z0-9]{1,16}$' } },
+        },
+      },
+      bodyLimit: 1024,
+    },
+  );
   ctx.app.get('/sip/server', async () => {
     const k = await start();
     return ok((k ? { server: 'sip', wsUrl: k.wsUrl, domain } : { server: 'exchange' }) satisfies SipServerInfo);

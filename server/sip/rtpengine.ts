@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import dgram from 'node:dgram';
+import net from 'node:net';
 import { existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -39,6 +40,18 @@ export function freeUdpPort(): Promise<number> {
   });
 }
 
+/** A free TCP port on loopback. */
+function freeTcpPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
 /** A bencoded dictionary of strings, as the ng protocol carries them. */
 const bencode = (d: Record<string, string>) =>
   `d${Object.entries(d)
@@ -46,7 +59,7 @@ const bencode = (d: Record<string, string>) =>
     .join('')}e`;
 
 /** Sends one ng command and answers the reply's text (null when none came within the time). */
-export function ngCommand(port: number, command: Record<string, string>, timeoutMs = 500): Promise<string | null> {
+function ngCommand(port: number, command: Record<string, string>, timeoutMs = 500): Promise<string | null> {
   return new Promise((resolve) => {
     const cookie = randomBytes(6).toString('hex');
     const s = dgram.createSocket('udp4');
@@ -77,8 +90,12 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
   const pidFile = path.join(runDir, 'rtpengine.pid');
   stopStale(pidFile);
   const ngPort = await freeUdpPort();
+  // Its command line port too (it would take a fixed one, which a second instance could not have).
+  const cliPort = await freeTcpPort();
   const timeout = Math.max(5, Math.round(o.mediaTimeout ?? 30));
   const args = [
+    // Only these options: not the system's configuration file (its ports, its kernel table).
+    '--config-file=none',
     '--foreground',
     '--log-stderr',
     '--no-log-timestamps',
@@ -86,6 +103,7 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
     '--table=-1',
     '--interface=127.0.0.1',
     `--listen-ng=127.0.0.1:${ngPort}`,
+    `--listen-cli=127.0.0.1:${cliPort}`,
     // Media ports are taken at random from the range; one in use (another instance) is skipped.
     '--port-min=30000',
     '--port-max=39999',

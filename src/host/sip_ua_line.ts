@@ -1,4 +1,5 @@
 import type { RTCSession } from 'jssip/lib/RTCSession';
+import type { DTMF_TRANSPORT } from 'jssip/lib/Constants';
 import type { UA } from 'jssip/lib/UA';
 import type { EngineSocket } from './sip_engine_host';
 import { GOOD_LINE, type CallLineStats, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
@@ -39,6 +40,21 @@ const CALL_ID = /^[A-Za-z0-9-]{1,64}$/;
 /** Headers of the call parameters that SIP itself owns: never copied into the INVITE as extra headers. */
 const OWN_HEADERS = new Set(['to', 'from', 'call-id', 'cseq', 'via', 'contact', 'content-length', 'content-type', 'max-forwards', 'route', 'record-route']);
 
+/** Whether the far end's SDP of the call names RFC 4733 events. */
+function offersTelephoneEvent(s: RTCSession): boolean {
+  const sdp = (s.connection as unknown as RTCPeerConnection | undefined)?.remoteDescription?.sdp ?? '';
+  return /^a=rtpmap:\d+ telephone-event\//im.test(sdp);
+}
+
+/**
+ * A remote answer as the browser accepts it. A far end that answers `a=setup:actpass` (allowed only in offers)
+ * leaves the DTLS role open; the answerer's default role (active) is taken, so that a re-INVITE such as hold does
+ * not fail over it.
+ */
+export function compliantAnswer(sdp: string): string {
+  return sdp.replace(/^a=setup:actpass(?=\r?$)/gim, 'a=setup:active');
+}
+
 /** Status code of a JsSIP failure cause, where the far end sent none. */
 function codeOfCause(cause: string): number {
   switch (cause) {
@@ -54,7 +70,8 @@ function codeOfCause(cause: string): number {
       return 480;
     case 'No Answer':
     case 'Request Timeout':
-      return 408;
+      // Nobody answered: 480, as a SIP server says it, not a transaction's timeout.
+      return 480;
     case 'Authentication Error':
       return 401;
     case 'Terminated':
@@ -298,8 +315,9 @@ export class SipLine implements EngineSocket {
       }
       case 'dtmf': {
         const s = this.calls.get(f.callId)?.session;
-        // SIP INFO (JsSIP's default): a far end that is a browser cannot hear RFC 4733 events.
-        if (s && /^[0-9*#]$/.test(f.digit)) s.sendDTMF(f.digit);
+        // RFC 4733 events in the audio where the far end's SDP offers telephone-event (phones, trunks, the media
+        // relay); SIP INFO otherwise (a far end that names no such codec asks for INFO by that).
+        if (s && /^[0-9*#]$/.test(f.digit)) s.sendDTMF(f.digit, { transportType: (offersTelephoneEvent(s) ? 'RFC2833' : 'INFO') as DTMF_TRANSPORT });
         return;
       }
       default:
@@ -361,6 +379,9 @@ export class SipLine implements EngineSocket {
     };
     this.calls.set(id, c);
     session.on('peerconnection', (ev: { peerconnection: RTCPeerConnection }) => this.attachAudio(c, ev.peerconnection));
+    session.on('sdp', (ev: { originator: string; type: string; sdp: string }) => {
+      if (ev.originator === 'remote' && ev.type === 'answer') ev.sdp = compliantAnswer(ev.sdp);
+    });
     session.on('accepted', () => {
       if (c.up) return;
       c.up = true;

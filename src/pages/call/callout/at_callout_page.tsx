@@ -33,9 +33,14 @@ function useCallClock(startedAt: number | null): string {
   return s < 1 ? '' : formatCallClock(s);
 }
 
-/** A number as the call pages show it: "+", the dial code, a space and the rest. */
+/**
+ * A number as the call pages show it: "+", the dial code, a space and the rest. A SIP address (a phone or trunk
+ * that calls by name) shows by its user part, never turned into a number.
+ */
 export function shownNumber(n: string): string {
-  return phoneCodeFormatting(`+${n.replace(/\+/g, '')}`) || '+';
+  const plain = n.replace(/%2B/gi, '+');
+  if (/[A-Za-z]/.test(plain)) return plain.replace(/^sips?:/i, '').replace(/@.*$/, '');
+  return phoneCodeFormatting(`+${plain.replace(/\+/g, '')}`) || '+';
 }
 
 /** The minimise button of the in-call pages. */
