@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DEMO, serviceLogin } from './accounts';
 import { REAL_SIP_CALLS, signIn } from './call_helpers';
 import { expect, test } from './fixtures';
 import { baresipInstalled, startPhone, type Phone, type PhoneAccount } from './sip_phone';
@@ -94,6 +95,42 @@ test('a plain RTP phone calls the app: its user name on the incoming strip, Acce
     await call.getByTestId('call-key-end').getByRole('button').click();
     await expect(call).toBeHidden({ timeout: 5000 });
     await expect.poll(() => phone.events.some((e) => e.type === 'CALL_CLOSED'), { timeout: 10_000 }).toBe(true);
+  } finally {
+    phone.stop();
+  }
+});
+
+test('a phone that dies mid-call: the app ends the call within half a minute with the reason on screen, and the record counts only the time it was alive', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  const { phone, account } = await newPhone(page, `dead${Date.now() % 100000}`, true);
+  try {
+    const dialledAt = Date.now();
+    await page.evaluate((n) => (window as unknown as { __corvaneSip: { dial(n: string): void } }).__corvaneSip.dial(n), account.username);
+    const call = page.getByTestId('callout-page');
+    await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 20_000 });
+    const connectedAt = Date.now();
+    await expect.poll(async () => (await media(page)).packetsReceived, { timeout: 15_000 }).toBeGreaterThan(100);
+    phone.stop();
+    const killedAt = Date.now();
+    await expect(call.getByTestId('call-status')).toHaveText('Call lost: no audio from the other side', { timeout: 30_000 });
+    expect(Date.now() - killedAt).toBeLessThan(30_000);
+    await expect(call).toBeHidden({ timeout: 10_000 });
+
+    const { accessToken } = await serviceLogin(page.request, DEMO.email, DEMO.password);
+    const record = async () => {
+      const res = await page.request.get('/api/v2/voice/list', { headers: { 'X-ACCOUNT-TOKEN': accessToken } });
+      return ((await res.json()) as { data: { data: Array<Record<string, string>> } }).data.data.find((c) => c['clientNumber'] === account.username);
+    };
+    await expect.poll(record, { timeout: 10_000 }).toMatchObject({ type: '2', voiceStatus: '1' });
+    const r = (await record())!;
+    // The record ends when the phone died, not at the BYE a quarter of a minute later.
+    const alive = Number(r['totalSecond']);
+    expect(alive).toBeGreaterThanOrEqual(Math.floor((killedAt - connectedAt) / 1000) - 2);
+    expect(alive).toBeLessThanOrEqual(Math.ceil((killedAt - dialledAt) / 1000) + 3);
+    expect(Number(r['endTime'])).toBeLessThan(killedAt + 4000);
   } finally {
     phone.stop();
   }

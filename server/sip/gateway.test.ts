@@ -105,6 +105,24 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
     await expect.poll(() => gw.calls().find((c) => c.peer === '+15550000200')).toMatchObject({ state: 'ended', direction: 'out', username: 'cv000001' });
   }, 20_000);
 
+  it('a caller that goes silent (no audio, no hold) is hung up on within half a minute with a reason; the dead time stays with the SIP server', async () => {
+    scripts.set('15550000404', farEnd('answer'));
+    const { code, session } = await call('15550000404');
+    expect(code).toBe(200);
+    const upAt = Date.now();
+    const bye = await new Promise<{ originator: string; reason?: string; lost?: string }>((resolve) =>
+      session.on('ended', (e: { originator: string; message?: { getHeader(n: string): string | undefined } }) =>
+        resolve({ originator: e.originator, reason: e.message?.getHeader('Reason'), lost: e.message?.getHeader('X-Corvane-Media-Lost') }),
+      ),
+    );
+    expect(bye.originator).toBe('remote');
+    expect(Date.now() - upAt).toBeLessThan(30_000);
+    expect(bye.reason).toContain('Media timeout');
+    // Kamailio reads the dead time for the call record and removes the header.
+    expect(bye.lost).toBeUndefined();
+    expect(gw.calls().find((c) => c.peer === '+15550000404')).toMatchObject({ state: 'ended', code: 408 });
+  }, 40_000);
+
   it('a degraded line loses about the share of the far end’s packets asked for, and a reset restores it', async () => {
     scripts.set('15550000777', farEnd('answer'));
     const { code, session } = await call('15550000777');

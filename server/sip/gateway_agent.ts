@@ -42,7 +42,12 @@ interface Leg {
   timers: Array<ReturnType<typeof setTimeout>>;
   sender: ReturnType<typeof setInterval> | null;
   track: MediaStreamTrack;
+  /** When the app's audio last arrived (or the call came up). */
+  heardAt: number;
 }
+
+/** A call up this long without a packet from the app, while the app does not hold it, is dead: the gateway ends it. */
+const DEAD_AFTER_MS = 16_000;
 
 /** The header that carries a call's id from one end to the other. */
 const CALL_ID_HEADER = 'X-Corvane-Call-Id';
@@ -93,7 +98,18 @@ function startMedia(leg: Leg): void {
   let reported = 0;
   leg.sender = setInterval(() => {
     // The service hears the figures of the running call twice a second.
-    if (++reported % 25 === 0) report(leg);
+    if (++reported % 25 === 0) {
+      if (leg.view.held) leg.heardAt = Date.now();
+      const silentFor = Date.now() - leg.heardAt;
+      if (silentFor >= DEAD_AFTER_MS) {
+        finish(leg, 408, 'No audio from the app');
+        try {
+          leg.session.terminate({ extraHeaders: ['Reason: SIP;cause=408;text="Media timeout"', `X-Corvane-Media-Lost: ${Math.round(silentFor / 1000)}`] });
+        } catch {}
+        return;
+      }
+      report(leg);
+    }
     if (leg.view.held) return;
     // A lossy line: the packet is counted (its number and time pass) but never sent.
     if (leg.view.lossRate > 0 && Math.random() * 100 < leg.view.lossRate) {
@@ -114,6 +130,7 @@ function countIncoming(leg: Leg, pc: RTCPeerConnection): void {
     seen.add(t);
     t.onReceiveRtp.subscribe((p) => {
       leg.view.bytesReceived += p.payload.length;
+      leg.heardAt = Date.now();
       leg.view.packetsReceived++;
     });
   };
@@ -122,7 +139,7 @@ function countIncoming(leg: Leg, pc: RTCPeerConnection): void {
 }
 
 function track(view: GatewayCallView, session: RTCSession, track: MediaStreamTrack): Leg {
-  const leg: Leg = { view, session, timers: [], sender: null, track };
+  const leg: Leg = { view, session, timers: [], sender: null, track, heardAt: Date.now() };
   legs.set(view.callId, leg);
   // JsSIP makes the peer connection of a call it places inside ua.call(), before anyone can listen for it; that of
   // a call it receives comes with the answer.
@@ -132,6 +149,7 @@ function track(view: GatewayCallView, session: RTCSession, track: MediaStreamTra
     if (leg.view.state === 'up') return;
     leg.view.state = 'up';
     leg.view.answeredAt = Date.now();
+    leg.heardAt = Date.now();
     report(leg);
     startMedia(leg);
     if (leg.view.hangUpAfter !== null) later(leg, leg.view.hangUpAfter, () => terminate(leg));

@@ -34,6 +34,13 @@ export interface LineMediaReport {
 }
 
 const STATS_EVERY_MS = 2000;
+/**
+ * A call whose far end sends no audio for this long while neither side holds it (the far end is gone: killed, off
+ * the network), or whose connection checks fail, is ended here: well within half a minute of the last sign of life.
+ */
+const DEAD_AFTER_MS = 16_000;
+/** What the call page says of a call ended so. */
+const LOST_REASON = 'Call lost: no audio from the other side';
 /** The header that carries the call's id from one end to the other. */
 const CALL_ID_HEADER = 'X-Corvane-Call-Id';
 const CALL_ID = /^[A-Za-z0-9-]{1,64}$/;
@@ -133,6 +140,8 @@ interface LineCall {
   statsTimer: ReturnType<typeof setInterval> | null;
   last: { at: number; rx: number; tx: number } | null;
   report: LineMediaReport;
+  /** When the far end's audio last moved (or the call was on hold, when none is due). */
+  heard: { at: number; packets: number };
 }
 
 /**
@@ -375,6 +384,7 @@ export class SipLine implements EngineSocket {
       audio: null,
       statsTimer: null,
       last: null,
+      heard: { at: Date.now(), packets: 0 },
       report: { bytesReceived: 0, bytesSent: 0, packetsReceived: 0, packetsLost: 0, jitter: 0, roundTrip: 0, dtmfReceived: '' },
     };
     this.calls.set(id, c);
@@ -516,6 +526,7 @@ export class SipLine implements EngineSocket {
       r.bytesReceived = rx;
       r.bytesSent = tx;
       const now = Date.now();
+      if (this.deadCall(c, pc, now)) return;
       const prev = c.last;
       c.last = { at: now, rx, tx };
       if (!prev) return;
@@ -539,6 +550,23 @@ export class SipLine implements EngineSocket {
     };
     void sample();
     c.statsTimer = setInterval(() => void sample(), STATS_EVERY_MS);
+  }
+
+  /** Ends a call that is dead by its media; answers whether it did. */
+  private deadCall(c: LineCall, pc: RTCPeerConnection, now: number): boolean {
+    const held = c.session.isOnHold();
+    if (held.local || held.remote || c.report.packetsReceived !== c.heard.packets) c.heard = { at: now, packets: c.report.packetsReceived };
+    const silentFor = now - c.heard.at;
+    if (silentFor < DEAD_AFTER_MS && pc.iceConnectionState !== 'failed') return false;
+    this.calls.delete(c.id);
+    this.endCall(c);
+    // The BYE says since when the call was dead, so that the call's record counts only the time it was alive.
+    const lost = Math.max(0, Math.round(silentFor / 1000));
+    try {
+      c.session.terminate({ extraHeaders: ['Reason: SIP;cause=408;text="Media timeout"', `X-Corvane-Media-Lost: ${lost}`] });
+    } catch {}
+    this.emit({ t: 'ended', callId: c.id, code: 408, reason: LOST_REASON });
+    return true;
   }
 
   private endCall(c: LineCall): void {
