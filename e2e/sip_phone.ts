@@ -1,7 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import dgram from 'node:dgram';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /**
  * A plain SIP phone for the tests: baresip from Debian (G.711 over RTP/AVP, RFC 4733 keys, a 440 Hz tone for a
@@ -129,6 +131,89 @@ export async function startPhone(dir: string, account: PhoneAccount, opts: { aut
     stop: () => {
       socket?.destroy();
       child.kill('SIGKILL');
+    },
+  };
+}
+
+const SIPP = '/usr/bin/sipp';
+const SCENARIOS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'sip', 'sipp');
+
+export function sippInstalled(): boolean {
+  return existsSync(SIPP);
+}
+
+export interface SippPhone {
+  /** The lines its scenario logged so far ("registered", "answered", "held", …). */
+  logged(): string[];
+  stop(): void;
+}
+
+const freeUdpPort = () =>
+  new Promise<number>((resolve, reject) => {
+    const s = dgram.createSocket('udp4');
+    s.once('error', reject);
+    s.bind(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+
+/**
+ * A scripted phone: SIPp from Debian running one of the scenarios in server/sip/sipp (G.711 A-law, a recorded voice
+ * played from its pcap, what it hears echoed back). "answer" scenarios register first (register.xml, whose
+ * contact is the port of the answering SIPp); "call" scenarios call `callee` with digest authentication.
+ */
+export async function startSipp(dir: string, account: PhoneAccount, scenario: string, opts: { callee?: string } = {}): Promise<SippPhone> {
+  mkdirSync(dir, { recursive: true });
+  const children: ChildProcess[] = [];
+  const common = ['-i', '127.0.0.1', '-mi', '127.0.0.1', '-nostdin', '-trace_logs', '-m', '1', '-set', 'user', account.username];
+  const port = await freeUdpPort();
+  const media = await freeUdpPort();
+  const run = (args: string[]) => {
+    const c = spawn(SIPP, [...args, ...common, account.sipAddress], { cwd: dir, stdio: 'ignore' });
+    children.push(c);
+    return c;
+  };
+  const calling = scenario.startsWith('call');
+  const main = run([
+    '-sf',
+    path.join(SCENARIOS, `${scenario}.xml`),
+    '-p',
+    String(port),
+    '-mp',
+    String(media),
+    '-rtp_echo',
+    ...(calling ? ['-au', account.username, '-ap', account.password, '-set', 'domain', account.domain, '-set', 'callee', opts.callee ?? ''] : []),
+  ]);
+  const logOf = (name: string, pid: number | undefined) => path.join(dir, `${name}_${pid}_logs.log`);
+  const read = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : []);
+  if (!calling) {
+    const reg = run([
+      '-sf',
+      path.join(SCENARIOS, 'register.xml'),
+      '-p',
+      String(await freeUdpPort()),
+      '-au',
+      account.username,
+      '-ap',
+      account.password,
+      '-set',
+      'domain',
+      account.domain,
+      '-set',
+      'contact_port',
+      String(port),
+    ]);
+    const deadline = Date.now() + 10_000;
+    while (!read(logOf('register', reg.pid)).includes('registered')) {
+      if (Date.now() > deadline || reg.exitCode !== null) throw new Error('SIPp did not register');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  return {
+    logged: () => read(logOf(scenario, main.pid)),
+    stop: () => {
+      for (const c of children) c.kill('SIGKILL');
     },
   };
 }

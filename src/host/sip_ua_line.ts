@@ -47,6 +47,15 @@ const CALL_ID = /^[A-Za-z0-9-]{1,64}$/;
 /** Headers of the call parameters that SIP itself owns: never copied into the INVITE as extra headers. */
 const OWN_HEADERS = new Set(['to', 'from', 'call-id', 'cseq', 'via', 'contact', 'content-length', 'content-type', 'max-forwards', 'route', 'record-route']);
 
+/** The parts of JsSIP's session that its hold() uses, for a hold that survives a refusal. */
+interface JsSipHoldInside {
+  _localHold: boolean;
+  _onhold(originator: string): void;
+  _onunhold(originator: string): void;
+  _sendReinvite(o: { eventHandlers: { succeeded(): void; failed(): void } }): void;
+  isReadyToReOffer(): boolean;
+}
+
 /** Whether the far end's SDP of the call names RFC 4733 events. */
 function offersTelephoneEvent(s: RTCSession): boolean {
   const sdp = (s.connection as unknown as RTCPeerConnection | undefined)?.remoteDescription?.sdp ?? '';
@@ -309,10 +318,8 @@ export class SipLine implements EngineSocket {
         return;
       }
       case 'hold': {
-        const s = this.calls.get(f.callId)?.session;
-        if (!s) return;
-        if (f.on) s.hold();
-        else s.unhold();
+        const c = this.calls.get(f.callId);
+        if (c) this.hold(c, f.on);
         return;
       }
       case 'mute': {
@@ -401,6 +408,12 @@ export class SipLine implements EngineSocket {
     });
     session.on('newDTMF', (ev: { originator: string; dtmf: { tone: string } }) => {
       if (ev.originator === 'remote') c.report.dtmfReceived = (c.report.dtmfReceived + ev.dtmf.tone).slice(-64);
+    });
+    session.on('hold', (ev: { originator: string }) => {
+      if (ev.originator === 'remote' && this.calls.has(id)) this.emit({ t: 'remoteHold', callId: id, on: true });
+    });
+    session.on('unhold', (ev: { originator: string }) => {
+      if (ev.originator === 'remote' && this.calls.has(id)) this.emit({ t: 'remoteHold', callId: id, on: false });
     });
     session.on('ended', (ev: { cause?: string }) => {
       if (!this.calls.has(id)) return;
@@ -550,6 +563,33 @@ export class SipLine implements EngineSocket {
     };
     void sample();
     c.statsTimer = setInterval(() => void sample(), STATS_EVERY_MS);
+  }
+
+  /**
+   * Holds or resumes the call by a re-INVITE. JsSIP's own hold ends the call when the far end refuses it; here the
+   * call stays up as it was (the offer rolled back) and the engine hears that the hold failed.
+   */
+  private hold(c: LineCall, on: boolean): void {
+    const s = c.session as unknown as JsSipHoldInside;
+    if (s._localHold === on || !s.isReadyToReOffer()) return;
+    const flip = (held: boolean) => {
+      s._localHold = held;
+      if (held) s._onhold('local');
+      else s._onunhold('local');
+    };
+    flip(on);
+    s._sendReinvite({
+      eventHandlers: {
+        succeeded: () => {},
+        failed: () => {
+          if (!this.calls.has(c.id)) return;
+          const pc = c.session.connection as unknown as RTCPeerConnection | undefined;
+          if (pc?.signalingState === 'have-local-offer') void pc.setLocalDescription({ type: 'rollback' }).catch(() => {});
+          flip(!on);
+          this.emit({ t: 'holdFailed', callId: c.id, on });
+        },
+      },
+    });
   }
 
   /** Ends a call that is dead by its media; answers whether it did. */

@@ -118,7 +118,7 @@ export function ATCalloutPage() {
   const title = friendName !== '' ? `+${friendName}` : shownNumber(s.numberKey);
   const second = party.name !== '' && friendName === '' ? party.name : langu.lcall_unsaved_contact;
   const statusKey = statusKeyOf(s);
-  const status = statusKey === '' ? s.endReason : langu[statusKey];
+  const status = statusKey === '' ? s.endReason : s.notice !== '' && callIsUp(s.phase) ? s.notice : langu[statusKey];
 
   return (
     <div className="cv-call-page" data-testid="callout-page" data-phase={s.phase} data-theme={dark ? 'dark' : 'light'}>
