@@ -12,7 +12,25 @@ import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio, t
  * What the web host's call engine is told about the SIP server: a real one (its WebSocket address and SIP
  * domain), or none, in which case the engine uses the simulated exchange on "/sip".
  */
-type SipServerInfo = { server: 'exchange' } | { server: 'sip'; wsUrl: string; domain: string };
+type SipServerInfo = { server: 'exchange' } | { server: 'sip'; wsUrl: string; domain: string; iceServers: IceServer[] };
+
+interface IceServer {
+  urls: string[];
+  username?: string;
+  credential?: string;
+}
+
+/**
+ * The ICE servers the apps' media use, from a list of stun:/turn: addresses (TURN with the shared user name and
+ * password). None by default: the media relay listens where the apps reach it directly (loopback, or an address a
+ * deployment makes reachable), so host candidates suffice; apps behind NAT towards a remote relay need STUN/TURN.
+ */
+export function iceServersOf(list: string, username: string, credential: string): IceServer[] {
+  const urls = list.split(/[\s,]+/).filter((u) => /^(stuns?|turns?):[A-Za-z0-9.:[\]_-]+(\?transport=(udp|tcp))?$/.test(u));
+  const stun = urls.filter((u) => u.startsWith('stun'));
+  const turn = urls.filter((u) => u.startsWith('turn'));
+  return [...(stun.length ? [{ urls: stun }] : []), ...(turn.length && username ? [{ urls: turn, username, credential }] : [])];
+}
 
 const SIP_SERVER_SETTINGS = {
   /** "kamailio" runs Kamailio with the service, "external" hands out CORVANE_SIP_WS_URL, "exchange" (default) neither. */
@@ -24,6 +42,10 @@ const SIP_SERVER_SETTINGS = {
   wsUrl: ['CORVANE_SIP_WS_URL', ''],
   /** The SIP address of the gateway to outside numbers (none: Kamailio answers 404 for them). */
   gateway: ['CORVANE_SIP_GATEWAY', ''],
+  /** STUN and TURN addresses for the apps' media, and the TURN user name and password (none by default). */
+  iceServers: ['CORVANE_SIP_ICE_SERVERS', ''],
+  turnUsername: ['CORVANE_SIP_TURN_USERNAME', ''],
+  turnPassword: ['CORVANE_SIP_TURN_PASSWORD', ''],
 } as const;
 
 /**
@@ -37,6 +59,11 @@ export default async function register(ctx: ServiceContext): Promise<void> {
   let mode = setting(SIP_SERVER_SETTINGS.mode);
   const domain = setting(SIP_SERVER_SETTINGS.domain);
   const holder = ctx.services.get('sipSocketAddress');
+  const iceServers = iceServersOf(
+    setting(SIP_SERVER_SETTINGS.iceServers),
+    setting(SIP_SERVER_SETTINGS.turnUsername),
+    setting(SIP_SERVER_SETTINGS.turnPassword),
+  );
 
   if (mode === 'external') {
     const wsUrl = setting(SIP_SERVER_SETTINGS.wsUrl);
@@ -45,19 +72,19 @@ export default async function register(ctx: ServiceContext): Promise<void> {
       mode = 'exchange';
     } else {
       if (holder) holder.url = new URL(wsUrl).origin.replace(/^http/, 'ws');
-      ctx.app.get('/sip/server', async () => ok({ server: 'sip', wsUrl, domain } satisfies SipServerInfo));
+      ctx.app.get('/sip/server', async () => ok({ server: 'sip', wsUrl, domain, iceServers } satisfies SipServerInfo));
       ctx.announce(`SIP server: ${wsUrl} (domain ${domain}), accounts provisioned by the deployment`);
       return;
     }
   }
   if (mode === 'kamailio') {
-    if (kamailioInstalled()) return runKamailio(ctx, domain);
+    if (kamailioInstalled()) return runKamailio(ctx, domain, iceServers);
     ctx.announce('SIP server: Kamailio is not installed (npm start installs it when run as root): calls use the simulated exchange');
   }
   ctx.app.get('/sip/server', async () => ok({ server: 'exchange' } satisfies SipServerInfo));
 }
 
-async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
+async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceServer[]): Promise<void> {
   const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
   const dir = path.join(ctx.config.dataDir, 'sip');
   const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), domain);
@@ -179,7 +206,7 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   );
   ctx.app.get('/sip/server', async () => {
     const k = await start();
-    return ok((k ? { server: 'sip', wsUrl: k.wsUrl, domain } : { server: 'exchange' }) satisfies SipServerInfo);
+    return ok((k ? { server: 'sip', wsUrl: k.wsUrl, domain, iceServers } : { server: 'exchange' }) satisfies SipServerInfo);
   });
   ctx.onClose(async () => {
     const k = running ? await running : null;

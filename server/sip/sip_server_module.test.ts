@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { numberRecord, type AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
 import { startTestService, type TestService } from '../test_support';
+import { iceServersOf } from '../routes/sip_server';
 import { kamailioInstalled } from './kamailio';
 
 describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP server', () => {
@@ -28,7 +29,7 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
 
   it('names Kamailio to the app; a sign-in provisions the account, and its routing follows the numbers an account gains and loses', async () => {
     const res = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
-    expect(res.json().data).toMatchObject({ server: 'sip', domain: 'corvane.test', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });
+    expect(res.json().data).toMatchObject({ server: 'sip', domain: 'corvane.test', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/), iceServers: [] });
     // The sign-in provisions the account (its SIP account is made then).
     const login = await svc.login('demo@corvane.local', 'corvane-demo');
     expect(login.data.sipPassword4Quorvin).toBeTruthy();
@@ -41,4 +42,25 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
     lines.removeNumber(demo.id, Number(added['id']));
     expect(aliases(sip.username)).not.toContain('13125550199');
   }, 30_000);
+});
+
+describe('the ICE servers named to the apps', () => {
+  it.each([
+    ['none by default', '', '', []],
+    [
+      'STUN addresses, with what is no stun:/turn: address dropped',
+      'stun:stun.example.net:3478, http://x stun:10.0.0.1',
+      '',
+      [{ urls: ['stun:stun.example.net:3478', 'stun:10.0.0.1'] }],
+    ],
+    [
+      'TURN with the shared user name and password',
+      'turn:turn.example.net:3478?transport=udp stun:s.example.net',
+      'corvane',
+      [{ urls: ['stun:s.example.net'] }, { urls: ['turn:turn.example.net:3478?transport=udp'], username: 'corvane', credential: 'secret' }],
+    ],
+    ['TURN without a user name is left out', 'turn:turn.example.net', '', []],
+  ])('%s', (_n, list, username, want) => {
+    expect(iceServersOf(list, username, username ? 'secret' : '')).toEqual(want);
+  });
 });

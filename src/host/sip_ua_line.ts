@@ -6,8 +6,8 @@ import { GOOD_LINE, type CallLineStats, type EngineFrame, type ExchangeFrame } f
 
 type Dict = Record<string, unknown>;
 
-/** What the service says about the SIP server ("/sip/server"). */
-type SipServerInfo = { server: 'exchange' } | { server: 'sip'; wsUrl: string; domain: string };
+/** What the service says about the SIP server ("/sip/server"), with the ICE servers of the calls' media. */
+type SipServerInfo = { server: 'exchange' } | { server: 'sip'; wsUrl: string; domain: string; iceServers?: RTCIceServer[] };
 
 /** The service's answer of where calls go; null when it gives none (an older service: the exchange). */
 async function fetchServerInfo(): Promise<SipServerInfo> {
@@ -34,6 +34,9 @@ export interface LineMediaReport {
 }
 
 const STATS_EVERY_MS = 2000;
+/** Longest wait for the browser's addresses (ICE gathering) before an outgoing call is given up. */
+const GATHERING_MS = 10_000;
+const NO_MEDIA_REASON = 'No network connection can carry the call’s audio';
 /**
  * A call whose far end sends no audio for this long while neither side holds it (the far end is gone: killed, off
  * the network), or whose connection checks fail, is ended here: well within half a minute of the last sign of life.
@@ -302,7 +305,7 @@ export class SipLine implements EngineSocket {
         return;
       case 'answer': {
         const c = this.calls.get(f.callId);
-        if (c && !c.up) c.session.answer({ mediaConstraints: { audio: true, video: false }, pcConfig: { iceServers: [] } });
+        if (c && !c.up) c.session.answer({ mediaConstraints: { audio: true, video: false }, pcConfig: this.pcConfig() });
         return;
       }
       case 'decline': {
@@ -459,17 +462,36 @@ export class SipLine implements EngineSocket {
       session = this.ua.call(`sip:${target.replace(/^\+/, '')}@${server.domain}`, {
         extraHeaders,
         mediaConstraints: { audio: true, video: false },
-        pcConfig: { iceServers: [] },
+        pcConfig: this.pcConfig(),
       });
     } catch (e) {
       this.emit({ t: 'ended', callId: id, code: 500, reason: String((e as Error).message ?? e) });
       return;
     }
     const c = this.track(id, session);
+    // The INVITE goes once the browser has gathered the addresses its audio can use. Where no network interface can
+    // carry it, gathering finds none (or never ends): the call ends with that said, instead of calling for ever.
+    const noMedia = () => {
+      if (!this.calls.has(id)) return;
+      this.terminate(c);
+      this.emit({ t: 'ended', callId: id, code: 503, reason: NO_MEDIA_REASON });
+    };
+    const gathering = setTimeout(noMedia, GATHERING_MS);
+    session.on('sending', (ev: { request: { body?: string } }) => {
+      clearTimeout(gathering);
+      if (!/^a=candidate:/m.test(ev.request.body ?? '')) queueMicrotask(noMedia);
+    });
+    session.on('failed', () => clearTimeout(gathering));
     session.on('progress', (ev: { response?: { status_code?: number } }) => {
       if (!this.calls.has(c.id)) return;
       this.emit({ t: ev.response?.status_code === 183 ? 'progress' : 'ringing', callId: id });
     });
+  }
+
+  /** The peer connection's settings: the ICE servers the service names (none by default: see docs/settings.md). */
+  private pcConfig(): RTCConfiguration {
+    const servers = this.server?.iceServers;
+    return { iceServers: Array.isArray(servers) ? servers : [] };
   }
 
   private onIncoming(session: RTCSession, request: { getHeader(name: string): string | undefined }): void {
