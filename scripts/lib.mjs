@@ -102,11 +102,11 @@ export function ensureFonts() {
   console.warn(`Fonts missing (${missing.join(', ')}): screenshots will show boxes for CJK characters and emoji.`);
 }
 
-/** The Debian packages of the SIP server, and a module file each installs. */
-const KAMAILIO_PACKAGES = ['kamailio', 'kamailio-websocket-modules', 'kamailio-sqlite-modules'];
+/** The Debian packages of the SIP server and its media relay (rtpengine-daemon: /usr/bin/rtpengine). */
+const KAMAILIO_PACKAGES = ['kamailio', 'kamailio-websocket-modules', 'kamailio-sqlite-modules', 'rtpengine-daemon'];
 
 function kamailioInstalled() {
-  if (!existsSync('/usr/sbin/kamailio')) return false;
+  if (!existsSync('/usr/sbin/kamailio') || !existsSync('/usr/bin/rtpengine')) return false;
   const dirs = ['/usr/lib/x86_64-linux-gnu/kamailio/modules', '/usr/lib/aarch64-linux-gnu/kamailio/modules', '/usr/lib/kamailio/modules'];
   return dirs.some((d) => existsSync(path.join(d, 'websocket.so')) && existsSync(path.join(d, 'db_sqlite.so')));
 }
@@ -125,4 +125,22 @@ export function ensureKamailio() {
   }
   console.warn('Kamailio is not installed (needs root and apt-get): calls use the built-in simulated exchange.');
   return false;
+}
+
+/** Plain SIP phones the end-to-end tests drive: SIPp (sip-tester: /usr/bin/sipp) and baresip (baresip-core: /usr/bin/baresip). */
+const SIP_PHONE_PACKAGES = [
+  { pkg: 'sip-tester', file: '/usr/bin/sipp' },
+  { pkg: 'baresip-core', file: '/usr/bin/baresip' },
+];
+
+/** Installs the test phones when they are missing and we are root; otherwise says so (their tests are skipped). */
+export function ensureSipPhones() {
+  const missing = SIP_PHONE_PACKAGES.filter((p) => !existsSync(p.file)).map((p) => p.pkg);
+  if (missing.length === 0) return;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && onPath('apt-get')) {
+    run('sh', ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`]);
+    return;
+  }
+  console.warn(`SIP phones missing (${missing.join(', ')}): the tests with plain RTP phones are skipped.`);
 }
