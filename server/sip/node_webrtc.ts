@@ -1,8 +1,9 @@
 import { RTCPeerConnection, RTCRtpCodecParameters, type RTCRtpTransceiver, type RtpPacket } from 'werift';
 import { WebSocket as NodeWebSocket } from 'ws';
 
-/** G.711 µ-law: every browser speaks it, and a tone or a count of bytes needs no codec library. */
+/** G.711 µ-law and A-law: every browser and phone speaks one of them, and a tone needs no codec library. */
 const pcmu = () => new RTCRtpCodecParameters({ mimeType: 'audio/PCMU', clockRate: 8000, channels: 1, payloadType: 0 });
+const pcma = () => new RTCRtpCodecParameters({ mimeType: 'audio/PCMA', clockRate: 8000, channels: 1, payloadType: 8 });
 
 /**
  * A remote description in the form werift reads. Standard SDP may leave out what werift insists on: an offer
@@ -36,7 +37,7 @@ export function normaliseRemoteSdp(sdp: string): string {
  */
 class LoopbackPeerConnection extends RTCPeerConnection {
   constructor() {
-    super({ codecs: { audio: [pcmu()] }, iceUseIpv6: false, iceInterfaceAddresses: { udp4: '127.0.0.1' }, iceAdditionalHostAddresses: ['127.0.0.1'] });
+    super({ codecs: { audio: [pcmu(), pcma()] }, iceUseIpv6: false, iceInterfaceAddresses: { udp4: '127.0.0.1' }, iceAdditionalHostAddresses: ['127.0.0.1'] });
     adoptUnsignalledStreams(this);
   }
   override createOffer(options?: Parameters<RTCPeerConnection['createOffer']>[0] | null) {
