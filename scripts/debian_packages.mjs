@@ -86,8 +86,8 @@ export function packageGroups() {
       what: 'the standard SIP peers and tools the call tests drive',
       without: 'the tests against outside SIP software are skipped',
       packages: [
-        { pkg: 'sip-tester', files: ['/usr/bin/sipp'] },
-        { pkg: 'baresip', files: ['/usr/bin/baresip'] },
+        { pkg: 'sip-tester', files: ['/usr/bin/sipp', '/usr/share/sip-tester/g711a.pcap'] },
+        { pkg: 'baresip-core', files: ['/usr/bin/baresip'] },
         // The certificate of the WSS listener's test.
         { pkg: 'openssl', files: ['/usr/bin/openssl'] },
       ],

@@ -80,3 +80,21 @@ export function ensureKamailio() {
 export function ensureSipPeers() {
   ensurePackages(packageGroups().sipPeers);
 }
+
+/** Plain SIP phones the end-to-end tests drive: SIPp (sip-tester: /usr/bin/sipp) and baresip (baresip-core: /usr/bin/baresip). */
+const SIP_PHONE_PACKAGES = [
+  { pkg: 'sip-tester', file: '/usr/bin/sipp' },
+  { pkg: 'baresip-core', file: '/usr/bin/baresip' },
+];
+
+/** Installs the test phones when they are missing and we are root; otherwise says so (their tests are skipped). */
+export function ensureSipPhones() {
+  const missing = SIP_PHONE_PACKAGES.filter((p) => !existsSync(p.file)).map((p) => p.pkg);
+  if (missing.length === 0) return;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && onPath('apt-get')) {
+    run('sh', ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`]);
+    return;
+  }
+  console.warn(`SIP phones missing (${missing.join(', ')}): the tests with plain RTP phones are skipped.`);
+}

@@ -1,9 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { authOf } from '../auth/service';
 import { pageOrigins } from '../config';
 import type { ServiceContext } from '../context';
-import { ok } from '../envelope';
+import { fail, ok } from '../envelope';
 import { ANONYMOUS_CALLER, numberDigits } from '../../src/host/sip_exchange_protocol';
 import { ensureSchema } from '../db';
 import { CallReportReader, connectCallReports, type OpenCall, type OpenCallStore, type ReportedCall } from '../sip/call_reports';
@@ -17,7 +18,25 @@ import { callRateUnits, callRatesByPrefix } from './prices';
  * domain), or none, in which case the engine uses the simulated exchange on "/sip".
  */
 /** Where calls go; `fallback` says why the exchange carries them where Kamailio was asked for. */
-type SipServerInfo = { server: 'exchange'; fallback?: string } | { server: 'sip'; wsUrl: string; domain: string };
+type SipServerInfo = { server: 'exchange'; fallback?: string } | { server: 'sip'; wsUrl: string; domain: string; iceServers: IceServer[] };
+
+interface IceServer {
+  urls: string[];
+  username?: string;
+  credential?: string;
+}
+
+/**
+ * The ICE servers the apps' media use, from a list of stun:/turn: addresses (TURN with the shared user name and
+ * password). None by default: the media relay listens where the apps reach it directly (loopback, or an address a
+ * deployment makes reachable), so host candidates suffice; apps behind NAT towards a remote relay need STUN/TURN.
+ */
+export function iceServersOf(list: string, username: string, credential: string): IceServer[] {
+  const urls = list.split(/[\s,]+/).filter((u) => /^(stuns?|turns?):[A-Za-z0-9.:[\]_-]+(\?transport=(udp|tcp))?$/.test(u));
+  const stun = urls.filter((u) => u.startsWith('stun'));
+  const turn = urls.filter((u) => u.startsWith('turn'));
+  return [...(stun.length ? [{ urls: stun }] : []), ...(turn.length && username ? [{ urls: turn, username, credential }] : [])];
+}
 
 const SIP_SERVER_SETTINGS = {
   /** "kamailio" runs Kamailio with the service, "external" hands out CORVANE_SIP_WS_URL, "exchange" (default) neither. */
@@ -35,6 +54,10 @@ const SIP_SERVER_SETTINGS = {
   tlsKey: ['CORVANE_SIP_TLS_KEY', ''],
   wssListen: ['CORVANE_SIP_WSS_LISTEN', '127.0.0.1'],
   wssHost: ['CORVANE_SIP_WSS_HOST', '127.0.0.1'],
+  /** STUN and TURN addresses for the apps' media, and the TURN user name and password (none by default). */
+  iceServers: ['CORVANE_SIP_ICE_SERVERS', ''],
+  turnUsername: ['CORVANE_SIP_TURN_USERNAME', ''],
+  turnPassword: ['CORVANE_SIP_TURN_PASSWORD', ''],
 } as const;
 
 /**
@@ -48,6 +71,11 @@ export default async function register(ctx: ServiceContext): Promise<void> {
   let mode = setting(SIP_SERVER_SETTINGS.mode);
   const domain = setting(SIP_SERVER_SETTINGS.domain);
   const holder = ctx.services.get('sipSocketAddress');
+  const iceServers = iceServersOf(
+    setting(SIP_SERVER_SETTINGS.iceServers),
+    setting(SIP_SERVER_SETTINGS.turnUsername),
+    setting(SIP_SERVER_SETTINGS.turnPassword),
+  );
 
   if (mode === 'external') {
     const wsUrl = setting(SIP_SERVER_SETTINGS.wsUrl);
@@ -56,13 +84,13 @@ export default async function register(ctx: ServiceContext): Promise<void> {
       mode = 'exchange';
     } else {
       if (holder) holder.url = new URL(wsUrl).origin.replace(/^http/, 'ws');
-      ctx.app.get('/sip/server', async () => ok({ server: 'sip', wsUrl, domain } satisfies SipServerInfo));
+      ctx.app.get('/sip/server', async () => ok({ server: 'sip', wsUrl, domain, iceServers } satisfies SipServerInfo));
       ctx.announce(`SIP server: ${wsUrl} (domain ${domain}), accounts provisioned by the deployment`);
       return;
     }
   }
   if (mode === 'kamailio') {
-    if (kamailioInstalled()) return runKamailio(ctx, domain);
+    if (kamailioInstalled()) return runKamailio(ctx, domain, iceServers);
     const fallback = `Kamailio is not installed (missing Debian packages: ${missingPackages(packageGroups().sip).join(', ')})`;
     ctx.announce(`SIP server: ${fallback}; npm start installs them when run as root. Calls use the built-in simulated exchange`);
     ctx.app.get('/sip/server', async () => ok({ server: 'exchange', fallback } satisfies SipServerInfo));
@@ -75,7 +103,7 @@ export default async function register(ctx: ServiceContext): Promise<void> {
 const START_ATTEMPTS = 4;
 const START_RETRY_MS = 1500;
 
-async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
+async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceServer[]): Promise<void> {
   const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
   const dir = path.join(ctx.config.dataDir, 'sip');
   const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), domain);
@@ -220,11 +248,37 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   };
 
   ctx.services.set('sipGateway', { get: async () => ((await start()) ? gateway : null) });
+  // A plain SIP phone for tests: an account of Kamailio's alone (no user of the service), and where it registers.
+  ctx.dev(
+    'POST',
+    '/sip/phone',
+    async (req, reply) => {
+      const k = await start();
+      if (!k) return reply.code(503).send(fail(503, 'the SIP server is not running'));
+      const username = `phone-${(req.body as { name: string }).name}`;
+      const password = randomBytes(12).toString('base64url');
+      directory.put({ username, password, aliases: [] });
+      return ok({ username, password, domain, sipAddress: `127.0.0.1:${k.udpPort}`, mediaRelay: k.mediaRelayPort !== null });
+    },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name'],
+          additionalProperties: false,
+          properties: { name: { type: 'string', pattern: '^[a-z0-9]{1,16}$' } },
+        },
+      },
+      bodyLimit: 1024,
+    },
+  );
   ctx.app.get('/sip/server', async () => {
     const k = await start();
     const wsUrl = k && tls ? `wss://${tls.host}:${tls.port}` : k?.wsUrl;
     return ok(
-      (k && wsUrl ? { server: 'sip', wsUrl, domain } : { server: 'exchange', fallback: `Kamailio could not start: ${failure}` }) satisfies SipServerInfo,
+      (k && wsUrl
+        ? { server: 'sip', wsUrl, domain, iceServers }
+        : { server: 'exchange', fallback: `Kamailio could not start: ${failure}` }) satisfies SipServerInfo,
     );
   });
   ctx.services.set('sipServerBanner', async () => {

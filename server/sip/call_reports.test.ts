@@ -31,6 +31,22 @@ describe('CallReportReader', () => {
     expect(ended[0]).toMatchObject({ callId: 'a1b2@host', ...want });
   });
 
+  it.each([
+    ['a call ended as dead 16 s after its media stopped ends when the media did', 100_000, '16', 84_000],
+    ['a figure past the bound (a minute) is cut to it', 100_000, '600', 40_000],
+    ['dead time reaches back to the answer at most', 30_000, '45', 3000],
+    ['a BYE that says nothing ends at the BYE', 100_000, '', 100_000],
+  ])('%s', (_name, byeAt, dead, endedAt) => {
+    const times = [2000, 3000, byeAt];
+    const ended: ReportedCall[] = [];
+    const r = new CallReportReader(
+      (c) => ended.push(c),
+      () => times.shift()!,
+    );
+    for (const l of [`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|`, `answered|${id}`, `bye|${id}|${dead}`]) r.feed(net(l));
+    expect(ended).toEqual([expect.objectContaining({ answeredAt: 3000, endedAt, code: 200 })]);
+  });
+
   it('reads netstrings split anywhere and several in one chunk; reports each call once', () => {
     const all = [`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|`, `answered|${id}`, `bye|${id}`, `bye|${id}`, `failed|${id}|500`].map(net).join('');
     const parts = [all.slice(0, 3), all.slice(3, 40), all.slice(40)];

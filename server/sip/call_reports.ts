@@ -18,6 +18,8 @@ export interface ReportedCall {
 
 /** A call that has started and not ended yet, as the reader keeps it. */
 export type OpenCall = Omit<ReportedCall, 'endedAt' | 'code'>;
+/** The most of a call's end a BYE may put back as dead time: the apps end a silent call well within it. */
+const MAX_DEAD_SECONDS = 60;
 
 /**
  * Where the open calls outlive the service, with the last time the reader was known alive: a call up when the
@@ -132,7 +134,10 @@ export class CallReportReader {
     if (event === 'bye' || event === 'failed') {
       this.forget(callId);
       const code = event === 'bye' ? 200 : Number(rest[0]) || 500;
-      this.onEnded({ ...call, endedAt: now, code: call.answeredAt !== null ? 200 : code });
+      // A call ended as dead ends when its media stopped: up to MAX_DEAD_SECONDS before the BYE, never before the answer.
+      const dead = event === 'bye' ? Math.min(MAX_DEAD_SECONDS, Math.max(0, Number(rest[0]) || 0)) : 0;
+      const endedAt = call.answeredAt !== null ? Math.max(call.answeredAt, now - dead * 1000) : now;
+      this.onEnded({ ...call, endedAt, code: call.answeredAt !== null ? 200 : code });
     }
   }
 

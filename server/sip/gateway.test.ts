@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import * as JsSIP from 'jssip';
 import type { RTCSession } from 'jssip/lib/RTCSession';
-import { MediaStream, MediaStreamTrack, type RTCPeerConnection } from 'werift';
+import { MediaStream, MediaStreamTrack, type RTCPeerConnection, RtpHeader, RtpPacket } from 'werift';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from './gateway';
 import type { ScriptedFarEnd } from './gateway_protocol';
@@ -107,6 +107,24 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
     await expect.poll(() => gw.calls().find((c) => c.peer === '+15550000200')).toMatchObject({ state: 'ended', direction: 'out', username: 'cv000001' });
   }, 20_000);
 
+  it('a caller that goes silent (no audio, no hold) is hung up on within half a minute with a reason; the dead time stays with the SIP server', async () => {
+    scripts.set('15550000404', farEnd('answer'));
+    const { code, session } = await call('15550000404');
+    expect(code).toBe(200);
+    const upAt = Date.now();
+    const bye = await new Promise<{ originator: string; reason?: string; lost?: string }>((resolve) =>
+      session.on('ended', (e: { originator: string; message?: { getHeader(n: string): string | undefined } }) =>
+        resolve({ originator: e.originator, reason: e.message?.getHeader('Reason'), lost: e.message?.getHeader('X-Corvane-Media-Lost') }),
+      ),
+    );
+    expect(bye.originator).toBe('remote');
+    expect(Date.now() - upAt).toBeLessThan(30_000);
+    expect(bye.reason).toContain('Media timeout');
+    // Kamailio reads the dead time for the call record and removes the header.
+    expect(bye.lost).toBeUndefined();
+    expect(gw.calls().find((c) => c.peer === '+15550000404')).toMatchObject({ state: 'ended', code: 408 });
+  }, 40_000);
+
   it('a degraded line loses about the share of the far end’s packets asked for, and a reset restores it', async () => {
     scripts.set('15550000777', farEnd('answer'));
     const { code, session } = await call('15550000777');
@@ -158,5 +176,29 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
     const seen = await offered;
     expect(seen).toMatchObject({ user: 'anonymous', display: 'Anonymous' });
     expect(seen.from).not.toMatch(new RegExp(GATEWAY_USER, 'i'));
+  }, 20_000);
+
+  it('the audio of a user who answers an outside number is counted by the gateway', async () => {
+    const track = new MediaStreamTrack({ kind: 'audio' });
+    let sender: ReturnType<typeof setInterval> | null = null;
+    alice.once('newRTCSession', (e: { originator: string; session: RTCSession }) => {
+      e.session.once('confirmed', () => {
+        let n = 0;
+        sender = setInterval(() => {
+          const header = new RtpHeader({ payloadType: 0, sequenceNumber: n & 0xffff, timestamp: (n * 160) >>> 0, ssrc: 4242 });
+          track.writeRtp(new RtpPacket(header, Buffer.alloc(160, 0x55)));
+          n++;
+        }, 20);
+      });
+      e.session.answer({ mediaStream: new MediaStream([track]) as never, mediaConstraints: { audio: true, video: false }, pcConfig: { iceServers: [] } });
+    });
+    try {
+      const { callId } = await gw.ring({ to: '+14155550101', from: '+15550008888', hangUpAfter: null, cancelAfter: null });
+      await expect.poll(() => gw.calls().find((c) => c.callId === callId)?.packetsReceived ?? 0, { timeout: 10_000 }).toBeGreaterThan(20);
+      expect(gw.calls().find((c) => c.callId === callId)!.bytesReceived).toBeGreaterThan(20 * 160);
+      await gw.hangUp(callId);
+    } finally {
+      if (sender) clearInterval(sender);
+    }
   }, 20_000);
 });

@@ -21,20 +21,35 @@ function mulaw(sample: number): number {
   return ~(sign | (exponent << 4) | mantissa) & 0xff;
 }
 
-/** The far end's voice: a 440 Hz tone, a second on and half a second off, as µ-law frames of 20 ms. */
-function toneFrames(): Buffer[] {
+/** One sample of G.711 A-law (the CCITT reference's segments). */
+function alaw(sample: number): number {
+  let pcm = Math.max(-32768, Math.min(32767, Math.round(sample * 32767)));
+  let mask = 0xd5;
+  if (pcm < 0) {
+    mask = 0x55;
+    pcm = -pcm - 8;
+  }
+  const ends = [0xff, 0x1ff, 0x3ff, 0x7ff, 0xfff, 0x1fff, 0x3fff, 0x7fff];
+  const seg = ends.findIndex((e) => pcm <= e);
+  if (seg < 0) return 0x7f ^ mask;
+  return ((seg << 4) | ((seg < 2 ? pcm >> 4 : pcm >> (seg + 3)) & 0x0f)) ^ mask;
+}
+
+/** The far end's voice: a 440 Hz tone, a second on and half a second off, as G.711 frames of 20 ms. */
+function toneFrames(encode: (sample: number) => number = mulaw): Buffer[] {
   const frames: Buffer[] = [];
   for (let f = 0; f < 75; f++) {
     const b = Buffer.alloc(160);
     for (let i = 0; i < 160; i++) {
       const n = f * 160 + i;
-      b[i] = mulaw(f < 50 ? 0.25 * Math.sin((2 * Math.PI * 440 * n) / 8000) : 0);
+      b[i] = encode(f < 50 ? 0.25 * Math.sin((2 * Math.PI * 440 * n) / 8000) : 0);
     }
     frames.push(b);
   }
   return frames;
 }
 const TONE = toneFrames();
+const TONE_ALAW = toneFrames(alaw);
 
 interface Leg {
   view: GatewayCallView;
@@ -42,7 +57,12 @@ interface Leg {
   timers: Array<ReturnType<typeof setTimeout>>;
   sender: ReturnType<typeof setInterval> | null;
   track: MediaStreamTrack;
+  /** When the app's audio last arrived (or the call came up). */
+  heardAt: number;
 }
+
+/** A call up this long without a packet from the app, while the app does not hold it, is dead: the gateway ends it. */
+const DEAD_AFTER_MS = 16_000;
 
 /** The header that carries a call's id from one end to the other. */
 const CALL_ID_HEADER = 'X-Corvane-Call-Id';
@@ -88,12 +108,26 @@ function terminate(leg: Leg, status?: number, reason?: string): void {
 /** Audio both ways once the call is up: the tone out, the app's packets counted. */
 function startMedia(leg: Leg): void {
   let n = 0;
+  // The tone in the law the call agreed on (werift stamps the payload type).
+  const codec = (leg.session.connection as unknown as RTCPeerConnection | undefined)?.getTransceivers()[0]?.sender.codec;
+  const tone = /pcma/i.test(codec?.mimeType ?? '') ? TONE_ALAW : TONE;
   const ssrc = Math.floor(Math.random() * 0xffffffff);
   const seqStart = Math.floor(Math.random() * 0xffff);
   let reported = 0;
   leg.sender = setInterval(() => {
     // The service hears the figures of the running call twice a second.
-    if (++reported % 25 === 0) report(leg);
+    if (++reported % 25 === 0) {
+      if (leg.view.held) leg.heardAt = Date.now();
+      const silentFor = Date.now() - leg.heardAt;
+      if (silentFor >= DEAD_AFTER_MS) {
+        finish(leg, 408, 'No audio from the app');
+        try {
+          leg.session.terminate({ extraHeaders: ['Reason: SIP;cause=408;text="Media timeout"', `X-Corvane-Media-Lost: ${Math.round(silentFor / 1000)}`] });
+        } catch {}
+        return;
+      }
+      report(leg);
+    }
     if (leg.view.held) return;
     // A lossy line: the packet is counted (its number and time pass) but never sent.
     if (leg.view.lossRate > 0 && Math.random() * 100 < leg.view.lossRate) {
@@ -101,7 +135,7 @@ function startMedia(leg: Leg): void {
       return;
     }
     const header = new RtpHeader({ payloadType: 0, sequenceNumber: (seqStart + n) & 0xffff, timestamp: (n * 160) >>> 0, ssrc, marker: n === 0 });
-    leg.track.writeRtp(new RtpPacket(header, TONE[n % TONE.length]));
+    leg.track.writeRtp(new RtpPacket(header, tone[n % tone.length]));
     n++;
   }, 20);
 }
@@ -114,6 +148,7 @@ function countIncoming(leg: Leg, pc: RTCPeerConnection): void {
     seen.add(t);
     t.onReceiveRtp.subscribe((p) => {
       leg.view.bytesReceived += p.payload.length;
+      leg.heardAt = Date.now();
       leg.view.packetsReceived++;
     });
   };
@@ -122,13 +157,17 @@ function countIncoming(leg: Leg, pc: RTCPeerConnection): void {
 }
 
 function track(view: GatewayCallView, session: RTCSession, track: MediaStreamTrack): Leg {
-  const leg: Leg = { view, session, timers: [], sender: null, track };
+  const leg: Leg = { view, session, timers: [], sender: null, track, heardAt: Date.now() };
   legs.set(view.callId, leg);
-  session.on('peerconnection', (e: { peerconnection: unknown }) => countIncoming(leg, e.peerconnection as RTCPeerConnection));
+  // JsSIP makes the peer connection of a call it places inside ua.call(), before anyone can listen for it; that of
+  // a call it receives comes with the answer.
+  if (session.connection) countIncoming(leg, session.connection as unknown as RTCPeerConnection);
+  else session.on('peerconnection', (e: { peerconnection: unknown }) => countIncoming(leg, e.peerconnection as RTCPeerConnection));
   session.on('confirmed', () => {
     if (leg.view.state === 'up') return;
     leg.view.state = 'up';
     leg.view.answeredAt = Date.now();
+    leg.heardAt = Date.now();
     report(leg);
     startMedia(leg);
     if (leg.view.hangUpAfter !== null) later(leg, leg.view.hangUpAfter, () => terminate(leg));

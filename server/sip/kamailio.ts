@@ -5,6 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { KAMAILIO_BINARY, KAMAILIO_CONFIG, kamailioInstalled as modulesInstalled } from '../../scripts/debian_packages.mjs';
+import { freeUdpPort, rtpengineInstalled, startRtpengine, type RunningRtpengine } from './rtpengine';
 
 /** util-linux's tool that sets the parent-death signal before it runs a program. */
 const SETPRIV = '/usr/bin/setpriv';
@@ -163,6 +164,8 @@ interface KamailioOptions {
   memoryMb?: { shared: number; perProcess: number };
   /** A WebSocket listener over TLS (WSS) beside the plain one: its address, port (0: a free one) and PEM files. */
   tls?: { address: string; port: number; certificate: string; privateKey: string };
+  /** Whether the media relay between WebRTC and plain RTP runs with it (default: where rtpengine is installed). */
+  mediaRelay?: boolean;
 }
 
 export interface RunningKamailio {
@@ -172,6 +175,10 @@ export interface RunningKamailio {
   wsUrl: string;
   /** The WSS port, where a TLS listener was asked for. */
   wssPort: number | null;
+  /** Its plain SIP port on 127.0.0.1 (UDP, and TCP on the WebSocket port), where phones and trunks register. */
+  udpPort: number;
+  /** The control port of the media relay (null: none runs, so calls between WebRTC and RTP fail with 488). */
+  mediaRelayPort: number | null;
   stop(): Promise<void>;
 }
 
@@ -188,6 +195,9 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   const evapiPort = o.evapiPort || (await freeLoopbackPort());
   const wssPort = o.tls ? o.tls.port || (await freeLoopbackPort()) : null;
   const pemPath = (p: string) => path.resolve(p).replace(/["\\\s]/g, '');
+  const udpPort = await freeUdpPort();
+  // The media relay starts first, so that the first call finds it; it stops with Kamailio.
+  const relay: RunningRtpengine | null = (o.mediaRelay ?? rtpengineInstalled()) ? await startRtpengine({ dir: o.dir }) : null;
   const defines = [
     `DBURL="sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
     `SQLCON="ca=>sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
@@ -207,6 +217,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     ...(o.authFailures
       ? [`FREE_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perAddress))}`, `USER_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perUser))}`]
       : []),
+    ...(relay ? [`RTPENGINE_SOCK="udp:127.0.0.1:${relay.ngPort}"`] : []),
   ];
   const args = [
     '-f',
@@ -224,6 +235,8 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     '-l',
     `tcp:127.0.0.1:${wsPort}`,
     ...(o.tls ? ['-l', `tls:${o.tls.address.replace(/[^0-9A-Za-z.:[\]-]/g, '')}:${wssPort}`] : []),
+    '-l',
+    `udp:127.0.0.1:${udpPort}`,
     ...defines.flatMap((d) => ['-A', d]),
   ];
   const logFile = path.join(o.dir, 'kamailio.log');
@@ -245,6 +258,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   while (!(await portOpen(wsPort))) {
     if (exited || Date.now() > deadline) {
       killOnExit();
+      await relay?.stop();
       const lines = readFileSync(logFile).subarray(logStart).toString('utf8').split('\n');
       const errors = lines.filter((l) => /\b(CRITICAL|ERROR|ALERT)\b/.test(l));
       const quoted = (errors.length > 0 ? errors : lines).slice(0, 8).join('\n');
@@ -257,8 +271,10 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     evapiPort,
     wsUrl: `ws://127.0.0.1:${wsPort}`,
     wssPort,
-    stop: () =>
-      new Promise<void>((resolve) => {
+    udpPort,
+    mediaRelayPort: relay?.ngPort ?? null,
+    stop: async () => {
+      await new Promise<void>((resolve) => {
         process.removeListener('exit', killOnExit);
         if (exited) return resolve();
         child.once('exit', () => {
@@ -267,7 +283,9 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
         });
         child.kill('SIGTERM');
         setTimeout(() => child.pid && signalGroup(child.pid, 'SIGKILL'), 3000).unref();
-      }),
+      });
+      await relay?.stop();
+    },
   };
 }
 

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { kamailioInstalled } from './kamailio';
+import { rtpengineInstalled } from './rtpengine';
 
 /** State, parent and command of a process; null when it is gone (or a zombie). */
 function proc(pid: number): { ppid: number; cmd: string } | null {
@@ -42,7 +43,7 @@ describe.skipIf(!kamailioInstalled())('Kamailio started by a service', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-life-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('dies with a service that is killed outright (SIGKILL), workers and the gateway included', async () => {
+  it('dies with a service that is killed outright (SIGKILL), workers, the media relay and the gateway included', async () => {
     // A stand-in for the service: starts Kamailio and the gateway, says where, and waits to be killed.
     const script = `
       import { SipDirectoryFile, startKamailio } from ${JSON.stringify(path.join(__dirname, 'kamailio.ts'))};
@@ -69,6 +70,9 @@ describe.skipIf(!kamailioInstalled())('Kamailio started by a service', () => {
       const pid = Number(readFileSync(path.join(dir, 'run', 'kamailio.pid'), 'utf8').trim());
       const members = kamailioTree(pid);
       expect(stillRunning(members).length).toBeGreaterThan(1);
+      const relayPidFile = path.join(dir, 'run', 'rtpengine.pid');
+      const relay = rtpengineInstalled() ? [Number(readFileSync(relayPidFile, 'utf8').trim())] : [];
+      expect(relay.filter((p) => proc(p)?.cmd.includes('rtpengine'))).toHaveLength(relay.length);
       const gateway = childrenOf(service.pid!).filter((p) => proc(p)?.cmd.includes('gateway_agent'));
       expect(gateway).toHaveLength(1);
       expect(await portOpen(wsPort)).toBe(true);
@@ -77,6 +81,7 @@ describe.skipIf(!kamailioInstalled())('Kamailio started by a service', () => {
       await expect.poll(() => stillRunning(members), { timeout: 10_000, interval: 100 }).toEqual([]);
       expect(await portOpen(wsPort)).toBe(false);
       await expect.poll(() => gateway.filter((p) => proc(p) !== null), { timeout: 10_000, interval: 100 }).toEqual([]);
+      await expect.poll(() => relay.filter((p) => proc(p) !== null), { timeout: 10_000, interval: 100 }).toEqual([]);
     } finally {
       service.kill('SIGKILL');
     }

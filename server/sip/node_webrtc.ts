@@ -1,20 +1,78 @@
-import { RTCPeerConnection, RTCRtpCodecParameters } from 'werift';
+import { RTCPeerConnection, RTCRtpCodecParameters, type RTCRtpTransceiver, type RtpPacket } from 'werift';
 import { WebSocket as NodeWebSocket } from 'ws';
 
-/** G.711 µ-law: every browser speaks it, and a tone or a count of bytes needs no codec library. */
+/** G.711 µ-law and A-law: every browser and phone speaks one of them, and a tone needs no codec library. */
 const pcmu = () => new RTCRtpCodecParameters({ mimeType: 'audio/PCMU', clockRate: 8000, channels: 1, payloadType: 0 });
+const pcma = () => new RTCRtpCodecParameters({ mimeType: 'audio/PCMA', clockRate: 8000, channels: 1, payloadType: 8 });
+
+/**
+ * A remote description in the form werift reads. Standard SDP may leave out what werift insists on: an offer
+ * without `a=mid` (plain RTP, or a relay that names none) gets one per media section, and `a=rtcp:PORT` without
+ * its address (RFC 3605 allows it) gets the connection address of its section or of the session.
+ */
+export function normaliseRemoteSdp(sdp: string): string {
+  const eol = sdp.includes('\r\n') ? '\r\n' : '\n';
+  const [session, ...medias] = sdp.split(/\r?\nm=/);
+  const sessionAddress = /^c=IN (IP[46]) (\S+)/m.exec(session);
+  const used = new Set(medias.flatMap((m) => (/^a=mid:(\S+)/m.exec(m) ? [/^a=mid:(\S+)/m.exec(m)![1]] : [])));
+  let next = 0;
+  const fixed = medias.map((m) => {
+    const address = /^c=IN (IP[46]) (\S+)/m.exec(m) ?? sessionAddress;
+    let lines = m.split(/\r?\n/);
+    lines = lines.map((l) => (/^a=rtcp:\d+\s*$/.test(l) && address ? `${l.trim()} IN ${address[1]} ${address[2]}` : l));
+    if (!lines.some((l) => l.startsWith('a=mid:'))) {
+      while (used.has(String(next))) next++;
+      used.add(String(next));
+      const at = lines.findIndex((l, i) => i > 0 && l === '');
+      lines.splice(at < 0 ? lines.length : at, 0, `a=mid:${next}`);
+    }
+    return lines.join(eol);
+  });
+  return [session, ...fixed].join(`${eol}m=`);
+}
 
 /**
  * werift's peer connection as JsSIP expects the browser's: host candidates on loopback (every party runs on this
- * machine), and offer or answer options that may be null.
+ * machine), offer or answer options that may be null, and remote SDP of any standard form.
  */
 class LoopbackPeerConnection extends RTCPeerConnection {
   constructor() {
-    super({ codecs: { audio: [pcmu()] }, iceUseIpv6: false, iceInterfaceAddresses: { udp4: '127.0.0.1' }, iceAdditionalHostAddresses: ['127.0.0.1'] });
+    super({ codecs: { audio: [pcmu(), pcma()] }, iceUseIpv6: false, iceInterfaceAddresses: { udp4: '127.0.0.1' }, iceAdditionalHostAddresses: ['127.0.0.1'] });
+    adoptUnsignalledStreams(this);
   }
   override createOffer(options?: Parameters<RTCPeerConnection['createOffer']>[0] | null) {
     return super.createOffer(options ?? undefined);
   }
+  override setRemoteDescription(d: Parameters<RTCPeerConnection['setRemoteDescription']>[0]) {
+    return super.setRemoteDescription({ ...d, sdp: normaliseRemoteSdp(d.sdp ?? '') });
+  }
+}
+
+/** What of werift's packet router this file reaches: its table of streams by SSRC and the way a stream joins it. */
+interface RouterInside {
+  ssrcTable: Record<number, unknown>;
+  routeRtp(p: RtpPacket): void;
+  registerRtpReceiverBySsrc(t: RTCRtpTransceiver, params: { encodings: Array<{ ssrc: number }>; codecs: unknown[]; headerExtensions: unknown[] }): void;
+}
+
+/**
+ * A stream whose SSRC the remote SDP never named (a media relay announces none: it learns them from the far end)
+ * goes to the audio transceiver that receives and has no stream yet, as a browser's default receiver takes it;
+ * werift itself drops such packets.
+ */
+function adoptUnsignalledStreams(pc: RTCPeerConnection): void {
+  const router = (pc as unknown as { router: RouterInside }).router;
+  const route = router.routeRtp.bind(router);
+  router.routeRtp = (packet: RtpPacket) => {
+    const ssrc = packet.header.ssrc;
+    if (!router.ssrcTable[ssrc]) {
+      const t = pc
+        .getTransceivers()
+        .find((x) => x.kind === 'audio' && x.receiver.tracks.length === 0 && ['sendrecv', 'recvonly'].includes(x.currentDirection ?? x.direction));
+      if (t) router.registerRtpReceiverBySsrc(t, { encodings: [{ ssrc }], codecs: t.codecs, headerExtensions: [] });
+    }
+    route(packet);
+  };
 }
 
 /** Lets JsSIP run in Node with real WebRTC audio: werift's peer connection and a WebSocket that sends `origin`. */

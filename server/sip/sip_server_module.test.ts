@@ -12,6 +12,7 @@ import { numberRecord, type AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
 import { SIGN_UP_PASSWORD, startTestService, type TestService } from '../test_support';
 import { freeLoopbackPort, kamailioInstalled } from './kamailio';
+import { iceServersOf } from '../routes/sip_server';
 import { RawSipSocket, registerLines, token } from './raw_sip';
 import { installNodeWebRtc } from './node_webrtc';
 
@@ -99,7 +100,7 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
 
   it('names Kamailio to the app; a sign-in provisions the account, and its routing follows the numbers an account gains and loses', async () => {
     const res = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
-    expect(res.json().data).toMatchObject({ server: 'sip', domain: 'corvane.test', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });
+    expect(res.json().data).toMatchObject({ server: 'sip', domain: 'corvane.test', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/), iceServers: [] });
     // The sign-in provisions the account (its SIP account is made then).
     const login = await svc.login('demo@corvane.local', 'corvane-demo');
     expect(login.data.sipPassword4Quorvin).toBeTruthy();
@@ -261,4 +262,25 @@ describe.skipIf(!kamailioInstalled())('the service with a WSS listener for Kamai
       rmSync(pem, { recursive: true, force: true });
     }
   }, 40_000);
+});
+
+describe('the ICE servers named to the apps', () => {
+  it.each([
+    ['none by default', '', '', []],
+    [
+      'STUN addresses, with what is no stun:/turn: address dropped',
+      'stun:stun.example.net:3478, http://x stun:10.0.0.1',
+      '',
+      [{ urls: ['stun:stun.example.net:3478', 'stun:10.0.0.1'] }],
+    ],
+    [
+      'TURN with the shared user name and password',
+      'turn:turn.example.net:3478?transport=udp stun:s.example.net',
+      'corvane',
+      [{ urls: ['stun:s.example.net'] }, { urls: ['turn:turn.example.net:3478?transport=udp'], username: 'corvane', credential: 'secret' }],
+    ],
+    ['TURN without a user name is left out', 'turn:turn.example.net', '', []],
+  ])('%s', (_n, list, username, want) => {
+    expect(iceServersOf(list, username, username ? 'secret' : '')).toEqual(want);
+  });
 });

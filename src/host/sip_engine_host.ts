@@ -57,6 +57,9 @@ const END_REASON = {
   unknown: '-1',
 } as const;
 
+/** What the call page says while the far end holds the call. */
+const REMOTE_HOLD_NOTICE = 'Held by the other side';
+
 /**
  * The end reason of a SIP status. 480 before the far end rang is a callee with no device registered (it cannot be
  * connected); after ringing, nobody answered.
@@ -469,6 +472,16 @@ export class WebSipEngine {
       case 'incoming':
         this.onIncoming(f);
         return;
+      case 'remoteHold':
+        if (this.call?.id === f.callId && this.call.up) void this.emit(this.call.event, { state: '8', notice: f.on ? REMOTE_HOLD_NOTICE : '' });
+        return;
+      case 'holdFailed': {
+        const c = this.call?.id === f.callId ? this.call : null;
+        if (!c || !c.up) return;
+        c.held = !f.on;
+        void this.emit(c.event, { state: c.held ? '10' : '8', notice: f.on ? 'Hold failed' : 'Resume failed', holdFailed: '1' });
+        return;
+      }
       case 'quality': {
         const c = this.call?.id === f.callId ? this.call : this.pending?.id === f.callId ? this.pending : null;
         if (c && f.stats && typeof f.stats === 'object') c.line = f.stats;

@@ -31,6 +31,10 @@ export type ExchangeFrame =
   | { t: 'incoming'; callId: string; from: string; to: string; remoteVideo: string }
   /** The line's figures as the exchange measures (or degrades) them; the engine reports them as call statistics. */
   | { t: 'quality'; callId: string; stats: CallLineStats }
+  /** The far end put the call on hold, or took it off. */
+  | { t: 'remoteHold'; callId: string; on: boolean }
+  /** The far end refused the app's hold (or its resume): the call stays as it was. */
+  | { t: 'holdFailed'; callId: string; on: boolean }
   | { t: 'error'; message: string };
 
 /** How the simulated far end of outgoing calls behaves. Times in seconds. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SipLine, sinkForRoute } from './sip_ua_line';
+import { compliantAnswer, SipLine, sinkForRoute } from './sip_ua_line';
 
 class FakeSocket {
   static last: FakeSocket | null = null;
@@ -123,5 +123,15 @@ describe('sinkForRoute', () => {
     ['an input device id is no output', 'mic', laptop, null],
   ])('%s', (_name, route, devices, want) => {
     expect(sinkForRoute(route, devices)).toBe(want);
+  });
+});
+
+describe('compliantAnswer', () => {
+  it.each([
+    ['an answer that leaves the role open takes the answerer’s default', 'a=setup:actpass', 'a=setup:active'],
+    ['a compliant answer stays as it is', 'a=setup:passive', 'a=setup:passive'],
+  ])('%s', (_n, setup, want) => {
+    const sdp = ['v=0', 'm=audio 4000 UDP/TLS/RTP/SAVPF 0', setup, 'a=sendonly', ''].join('\r\n');
+    expect(compliantAnswer(sdp)).toBe(sdp.replace(setup, want));
   });
 });

@@ -1,12 +1,13 @@
 import type { RTCSession } from 'jssip/lib/RTCSession';
+import type { DTMF_TRANSPORT } from 'jssip/lib/Constants';
 import type { UA } from 'jssip/lib/UA';
 import type { EngineSocket } from './sip_engine_host';
 import { ANONYMOUS_CALLER, GOOD_LINE, type CallLineStats, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
 
 type Dict = Record<string, unknown>;
 
-/** What the service says about the SIP server ("/sip/server"). */
-type SipServerInfo = { server: 'exchange' } | { server: 'sip'; wsUrl: string; domain: string };
+/** What the service says about the SIP server ("/sip/server"), with the ICE servers of the calls' media. */
+type SipServerInfo = { server: 'exchange' } | { server: 'sip'; wsUrl: string; domain: string; iceServers?: RTCIceServer[] };
 
 /**
  * The service's last answer of where calls go. A line opened while the service cannot answer (it is restarting,
@@ -48,11 +49,45 @@ export interface LineMediaReport {
 }
 
 const STATS_EVERY_MS = 2000;
+/** Longest wait for the browser's addresses (ICE gathering) before an outgoing call is given up. */
+const GATHERING_MS = 10_000;
+const NO_MEDIA_REASON = 'No network connection can carry the call’s audio';
+/**
+ * A call whose far end sends no audio for this long while neither side holds it (the far end is gone: killed, off
+ * the network), or whose connection checks fail, is ended here: well within half a minute of the last sign of life.
+ */
+const DEAD_AFTER_MS = 16_000;
+/** What the call page says of a call ended so. */
+const LOST_REASON = 'Call lost: no audio from the other side';
 /** The header that carries the call's id from one end to the other. */
 const CALL_ID_HEADER = 'X-Corvane-Call-Id';
 const CALL_ID = /^[A-Za-z0-9-]{1,64}$/;
 /** Headers of the call parameters that SIP itself owns: never copied into the INVITE as extra headers. */
 const OWN_HEADERS = new Set(['to', 'from', 'call-id', 'cseq', 'via', 'contact', 'content-length', 'content-type', 'max-forwards', 'route', 'record-route']);
+
+/** The parts of JsSIP's session that its hold() uses, for a hold that survives a refusal. */
+interface JsSipHoldInside {
+  _localHold: boolean;
+  _onhold(originator: string): void;
+  _onunhold(originator: string): void;
+  _sendReinvite(o: { eventHandlers: { succeeded(): void; failed(): void } }): void;
+  isReadyToReOffer(): boolean;
+}
+
+/** Whether the far end's SDP of the call names RFC 4733 events. */
+function offersTelephoneEvent(s: RTCSession): boolean {
+  const sdp = (s.connection as unknown as RTCPeerConnection | undefined)?.remoteDescription?.sdp ?? '';
+  return /^a=rtpmap:\d+ telephone-event\//im.test(sdp);
+}
+
+/**
+ * A remote answer as the browser accepts it. A far end that answers `a=setup:actpass` (allowed only in offers)
+ * leaves the DTLS role open; the answerer's default role (active) is taken, so that a re-INVITE such as hold does
+ * not fail over it.
+ */
+export function compliantAnswer(sdp: string): string {
+  return sdp.replace(/^a=setup:actpass(?=\r?$)/gim, 'a=setup:active');
+}
 
 /** Status code of a JsSIP failure cause, where the far end sent none. */
 function codeOfCause(cause: string): number {
@@ -69,7 +104,8 @@ function codeOfCause(cause: string): number {
       return 480;
     case 'No Answer':
     case 'Request Timeout':
-      return 408;
+      // Nobody answered: 480, as a SIP server says it, not a transaction's timeout.
+      return 480;
     case 'Authentication Error':
       return 401;
     case 'Terminated':
@@ -131,6 +167,8 @@ interface LineCall {
   statsTimer: ReturnType<typeof setInterval> | null;
   last: { at: number; rx: number; tx: number } | null;
   report: LineMediaReport;
+  /** When the far end's audio last moved (or the call was on hold, when none is due). */
+  heard: { at: number; packets: number };
 }
 
 /**
@@ -284,7 +322,7 @@ export class SipLine implements EngineSocket {
         return;
       case 'answer': {
         const c = this.calls.get(f.callId);
-        if (c && !c.up) c.session.answer({ mediaConstraints: { audio: true, video: false }, pcConfig: { iceServers: [] } });
+        if (c && !c.up) c.session.answer({ mediaConstraints: { audio: true, video: false }, pcConfig: this.pcConfig() });
         return;
       }
       case 'decline': {
@@ -300,10 +338,8 @@ export class SipLine implements EngineSocket {
         return;
       }
       case 'hold': {
-        const s = this.calls.get(f.callId)?.session;
-        if (!s) return;
-        if (f.on) s.hold();
-        else s.unhold();
+        const c = this.calls.get(f.callId);
+        if (c) this.hold(c, f.on);
         return;
       }
       case 'mute': {
@@ -315,8 +351,9 @@ export class SipLine implements EngineSocket {
       }
       case 'dtmf': {
         const s = this.calls.get(f.callId)?.session;
-        // SIP INFO (JsSIP's default): a far end that is a browser cannot hear RFC 4733 events.
-        if (s && /^[0-9*#]$/.test(f.digit)) s.sendDTMF(f.digit);
+        // RFC 4733 events in the audio where the far end's SDP offers telephone-event (phones, trunks, the media
+        // relay); SIP INFO otherwise (a far end that names no such codec asks for INFO by that).
+        if (s && /^[0-9*#]$/.test(f.digit)) s.sendDTMF(f.digit, { transportType: (offersTelephoneEvent(s) ? 'RFC2833' : 'INFO') as DTMF_TRANSPORT });
         return;
       }
       default:
@@ -374,10 +411,14 @@ export class SipLine implements EngineSocket {
       audio: null,
       statsTimer: null,
       last: null,
+      heard: { at: Date.now(), packets: 0 },
       report: { bytesReceived: 0, bytesSent: 0, packetsReceived: 0, packetsLost: 0, jitter: 0, roundTrip: 0, dtmfReceived: '' },
     };
     this.calls.set(id, c);
     session.on('peerconnection', (ev: { peerconnection: RTCPeerConnection }) => this.attachAudio(c, ev.peerconnection));
+    session.on('sdp', (ev: { originator: string; type: string; sdp: string }) => {
+      if (ev.originator === 'remote' && ev.type === 'answer') ev.sdp = compliantAnswer(ev.sdp);
+    });
     session.on('accepted', () => {
       if (c.up) return;
       c.up = true;
@@ -387,6 +428,12 @@ export class SipLine implements EngineSocket {
     });
     session.on('newDTMF', (ev: { originator: string; dtmf: { tone: string } }) => {
       if (ev.originator === 'remote') c.report.dtmfReceived = (c.report.dtmfReceived + ev.dtmf.tone).slice(-64);
+    });
+    session.on('hold', (ev: { originator: string }) => {
+      if (ev.originator === 'remote' && this.calls.has(id)) this.emit({ t: 'remoteHold', callId: id, on: true });
+    });
+    session.on('unhold', (ev: { originator: string }) => {
+      if (ev.originator === 'remote' && this.calls.has(id)) this.emit({ t: 'remoteHold', callId: id, on: false });
     });
     session.on('ended', (ev: { cause?: string }) => {
       if (!this.calls.has(id)) return;
@@ -432,17 +479,36 @@ export class SipLine implements EngineSocket {
       session = this.ua.call(`sip:${target.replace(/^\+/, '')}@${server.domain}`, {
         extraHeaders,
         mediaConstraints: { audio: true, video: false },
-        pcConfig: { iceServers: [] },
+        pcConfig: this.pcConfig(),
       });
     } catch (e) {
       this.emit({ t: 'ended', callId: id, code: 500, reason: String((e as Error).message ?? e) });
       return;
     }
     const c = this.track(id, session);
+    // The INVITE goes once the browser has gathered the addresses its audio can use. Where no network interface can
+    // carry it, gathering finds none (or never ends): the call ends with that said, instead of calling for ever.
+    const noMedia = () => {
+      if (!this.calls.has(id)) return;
+      this.terminate(c);
+      this.emit({ t: 'ended', callId: id, code: 503, reason: NO_MEDIA_REASON });
+    };
+    const gathering = setTimeout(noMedia, GATHERING_MS);
+    session.on('sending', (ev: { request: { body?: string } }) => {
+      clearTimeout(gathering);
+      if (!/^a=candidate:/m.test(ev.request.body ?? '')) queueMicrotask(noMedia);
+    });
+    session.on('failed', () => clearTimeout(gathering));
     session.on('progress', (ev: { response?: { status_code?: number } }) => {
       if (!this.calls.has(c.id)) return;
       this.emit({ t: ev.response?.status_code === 183 ? 'progress' : 'ringing', callId: id });
     });
+  }
+
+  /** The peer connection's settings: the ICE servers the service names (none by default: see docs/settings.md). */
+  private pcConfig(): RTCConfiguration {
+    const servers = this.server?.iceServers;
+    return { iceServers: Array.isArray(servers) ? servers : [] };
   }
 
   private onIncoming(session: RTCSession, request: { getHeader(name: string): string | undefined }): void {
@@ -514,6 +580,7 @@ export class SipLine implements EngineSocket {
       r.bytesReceived = rx;
       r.bytesSent = tx;
       const now = Date.now();
+      if (this.deadCall(c, pc, now)) return;
       const prev = c.last;
       c.last = { at: now, rx, tx };
       if (!prev) return;
@@ -537,6 +604,50 @@ export class SipLine implements EngineSocket {
     };
     void sample();
     c.statsTimer = setInterval(() => void sample(), STATS_EVERY_MS);
+  }
+
+  /**
+   * Holds or resumes the call by a re-INVITE. JsSIP's own hold ends the call when the far end refuses it; here the
+   * call stays up as it was (the offer rolled back) and the engine hears that the hold failed.
+   */
+  private hold(c: LineCall, on: boolean): void {
+    const s = c.session as unknown as JsSipHoldInside;
+    if (s._localHold === on || !s.isReadyToReOffer()) return;
+    const flip = (held: boolean) => {
+      s._localHold = held;
+      if (held) s._onhold('local');
+      else s._onunhold('local');
+    };
+    flip(on);
+    s._sendReinvite({
+      eventHandlers: {
+        succeeded: () => {},
+        failed: () => {
+          if (!this.calls.has(c.id)) return;
+          const pc = c.session.connection as unknown as RTCPeerConnection | undefined;
+          if (pc?.signalingState === 'have-local-offer') void pc.setLocalDescription({ type: 'rollback' }).catch(() => {});
+          flip(!on);
+          this.emit({ t: 'holdFailed', callId: c.id, on });
+        },
+      },
+    });
+  }
+
+  /** Ends a call that is dead by its media; answers whether it did. */
+  private deadCall(c: LineCall, pc: RTCPeerConnection, now: number): boolean {
+    const held = c.session.isOnHold();
+    if (held.local || held.remote || c.report.packetsReceived !== c.heard.packets) c.heard = { at: now, packets: c.report.packetsReceived };
+    const silentFor = now - c.heard.at;
+    if (silentFor < DEAD_AFTER_MS && pc.iceConnectionState !== 'failed') return false;
+    this.calls.delete(c.id);
+    this.endCall(c);
+    // The BYE says since when the call was dead, so that the call's record counts only the time it was alive.
+    const lost = Math.max(0, Math.round(silentFor / 1000));
+    try {
+      c.session.terminate({ extraHeaders: ['Reason: SIP;cause=408;text="Media timeout"', `X-Corvane-Media-Lost: ${lost}`] });
+    } catch {}
+    this.emit({ t: 'ended', callId: c.id, code: 408, reason: LOST_REASON });
+    return true;
   }
 
   private endCall(c: LineCall): void {

@@ -34,9 +34,14 @@ function useCallClock(startedAt: number | null): string {
   return s < 1 ? '' : formatCallClock(s);
 }
 
-/** A number as the call pages show it: "+", the dial code, a space and the rest. */
+/**
+ * A number as the call pages show it: "+", the dial code, a space and the rest. A SIP address (a phone or trunk
+ * that calls by name) shows by its user part, never turned into a number.
+ */
 export function shownNumber(n: string): string {
-  return phoneCodeFormatting(`+${n.replace(/\+/g, '')}`) || '+';
+  const plain = n.replace(/%2B/gi, '+');
+  if (/[A-Za-z]/.test(plain)) return plain.replace(/^sips?:/i, '').replace(/@.*$/, '');
+  return phoneCodeFormatting(`+${plain.replace(/\+/g, '')}`) || '+';
 }
 
 /** The minimise button of the in-call pages. */
@@ -114,7 +119,7 @@ export function ATCalloutPage() {
   const title = friendName !== '' ? `+${friendName}` : shownNumber(s.numberKey);
   const second = party.name !== '' && friendName === '' ? party.name : langu.lcall_unsaved_contact;
   const statusKey = statusKeyOf(s);
-  const status = statusKey === '' ? s.endReason : langu[statusKey];
+  const status = statusKey === '' ? s.endReason : s.notice !== '' && callIsUp(s.phase) ? s.notice : langu[statusKey];
 
   return (
     <div className="cv-call-page" data-testid="callout-page" data-phase={s.phase} data-theme={dark ? 'dark' : 'light'}>

@@ -197,6 +197,31 @@ describe('incoming calls: one answer or decline per call, crossings with the eng
     expect(h.stripEvents()).toEqual([false, true]);
   });
 
+  it('the engine’s notices of a running call: the far end’s hold shows and clears; a refused hold puts the call back as it was', async () => {
+    const h = harness();
+    h.model.setUp(dialArgs);
+    await h.runTimers();
+    h.model.onNative(callingEvent('7'));
+    await h.flush();
+    h.model.onNative({ method: 'nativeSendSipCalling', param: { state: '8', notice: 'Held by the other side' } });
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'connected', notice: 'Held by the other side' });
+    h.model.onNative({ method: 'nativeSendSipCalling', param: { state: '8', notice: '' } });
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'connected', notice: '' });
+
+    const hold = async () => {
+      const done = h.model.toggleHold();
+      for (let i = 0; i < 5; i++) await h.completeAll();
+      await done;
+    };
+    await hold();
+    expect(h.model.getSnapshot().phase).toBe('held');
+    h.model.onNative({ method: 'nativeSendSipCalling', param: { state: '8', notice: 'Hold failed', holdFailed: '1' } });
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'connected', notice: 'Hold failed' });
+    // The next tap tries again, and the notice goes.
+    await hold();
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'held', notice: '' });
+  });
+
   it('an offer whose call already ended is dropped', () => {
     const h = harness({ stillShown: false });
     h.model.offer(OFFER, {});

@@ -59,6 +59,8 @@ export interface CallSnapshot {
   connectedAt: number | null;
   /** Why the engine ended the call: its message, or empty (the page then says "Call Failed"). */
   endReason: string;
+  /** What the engine says of the running call beside its phase (the far end holds it, a hold failed), or empty. */
+  notice: string;
   muted: boolean;
   speakerOn: boolean;
   output: AudioOutput;
@@ -151,6 +153,7 @@ function idleSnapshot(seq: number, lasting: Lasting): CallSnapshot {
     startedAt: null,
     connectedAt: null,
     endReason: '',
+    notice: '',
     muted: false,
     speakerOn: false,
     output: 'earpiece',
@@ -507,6 +510,13 @@ export class CallSessionModel {
       void this.hangUp(1000);
       return;
     }
+    if (typeof param['notice'] === 'string') {
+      const notice = objectReplaceStr(param['notice']);
+      // A refused hold (or resume): the call is where it was before the key was tapped.
+      if (param['holdFailed'] === '1' && callIsUp(s.phase)) this.set({ phase: state === '10' ? 'held' : 'connected', notice });
+      else this.set({ notice });
+      return;
+    }
     if (state === '5' && s.phase === 'dialling') this.set({ phase: 'ringing' });
     else if (state === '7' && (s.phase === 'dialling' || s.phase === 'ringing' || s.phase === 'answering')) void this.setConnected();
   }
@@ -621,6 +631,7 @@ export class CallSessionModel {
     if (!callIsUp(phase)) return;
     const on = phase === 'held';
     const d = this.deps;
+    if (this.s.notice !== '') this.set({ notice: '' });
     await d.send({ holding: on ? '0' : '1', callType: String(this.s.fromType) }, Cmd.NBSendMessageHolding);
     const bt = this.s.bluetoothActive ? 'bluetooth' : 'earpiece';
     if (on) await this.speakerCommand(false, bt);

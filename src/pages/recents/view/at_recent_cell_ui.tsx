@@ -10,9 +10,14 @@ import type { ATRecentCollectionEntity } from '../../../util/sql/entities/at_rec
 import { ATIcon } from '../../../widget/base/at_icon';
 import { du, fu } from '../../../widget/base/at_units';
 
-/** A number in the call log's display form: the dial code set off, then groups of three. */
-function recentNumberText(number: string | null, code: string | null): string {
-  return phoneFormattingThreeGroup(ATPhoneTool.formatPhoneNumber(textOrEmpty(number), textOrEmpty(code)));
+/**
+ * A number in the call log's display form: the dial code set off, then groups of three. A SIP address (a phone or
+ * trunk that called by name) keeps its user part as it is.
+ */
+export function recentNumberText(number: string | null, code: string | null): string {
+  const n = textOrEmpty(number);
+  if (/[A-Za-z]/.test(n)) return n.replace(/^sips?:/i, '').replace(/@.*$/, '');
+  return phoneFormattingThreeGroup(ATPhoneTool.formatPhoneNumber(n, textOrEmpty(code)));
 }
 
 /** The own-number label of a row: the number, and its alias unless aliases are switched off. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ATRecentCollectionEntity } from '../../../util/sql/entities/at_recent_entity';
 import { filterGroups } from '../../call/phoneKeyboard/widget/at_keyboard_call';
 import { detailRowOf } from '../model/recents_detail_model';
-import { ownNumberLabel, recentStateOf } from './at_recent_cell_ui';
+import { ownNumberLabel, recentNumberText, recentStateOf } from './at_recent_cell_ui';
 
 const g = (id: number, voiceStatus: string, type: string, over: Partial<ATRecentCollectionEntity> = {}) =>
   new ATRecentCollectionEntity({ id, voiceStatus, type, fromNumber: '+14155550101', countryCode: '1', ...over });
@@ -25,6 +25,13 @@ describe('the call log rows', () => {
     ['2', '2', 'lRecent_Rejected', '#F44336'],
   ])('voiceStatus %s, type %s reads %s in %s', (voiceStatus, type, key, color) => {
     expect(recentStateOf({ voiceStatus, type })).toEqual({ key, color });
+  });
+
+  it.each([
+    ['a SIP user name as it is', 'peer1', '', 'peer1'],
+    ['a SIP address by its user part', 'sip:phone-7@corvane.local', '', 'phone-7'],
+  ])('shows the caller of %s', (_n, number, code, want) => {
+    expect(recentNumberText(number, code)).toBe(want);
   });
 
   it('adds the own number’s alias unless aliases are switched off', () => {

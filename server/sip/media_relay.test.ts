@@ -1,0 +1,77 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from './gateway';
+import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
+import { freeUdpPort, rtpengineInstalled } from './rtpengine';
+
+const DOMAIN = 'corvane.test';
+const ORIGIN = 'http://127.0.0.1:18642';
+const SIPP = '/usr/bin/sipp';
+const SCENARIOS = path.join(__dirname, 'sipp');
+
+// A plain RTP phone (SIPp: G.711 A-law, no ICE, no DTLS, no a=mid) calls an outside number: Kamailio sends the
+// call to the gateway (WebRTC) with rtpengine between them.
+describe.skipIf(!kamailioInstalled() || !rtpengineInstalled() || !existsSync(SIPP))('a plain RTP phone through the media relay', () => {
+  let dir: string;
+  let k: RunningKamailio;
+  let gw: RunningGateway;
+  let directory: SipDirectoryFile;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-relay-'));
+    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+    directory.put({ username: 'phone-1', password: 'phone-secret-1', aliases: [] });
+    const password = gatewayPassword();
+    directory.put({ username: GATEWAY_USER, password, aliases: [] });
+    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], gatewayUser: GATEWAY_USER });
+    expect(k.mediaRelayPort).not.toBeNull();
+    gw = await startGateway({
+      wsUrl: k.wsUrl,
+      domain: DOMAIN,
+      origin: ORIGIN,
+      password,
+      farEndFor: () => ({ mode: 'answer', answerAfter: 0.2, hangUpAfter: null, ringFor: 10, ringAfterMs: 50 }),
+    });
+  }, 40_000);
+  afterAll(async () => {
+    gw?.stop();
+    await k?.stop();
+    directory?.close();
+    if (!process.env.KEEP_RELAY) rmSync(dir, { recursive: true, force: true });
+    else console.log(dir);
+  });
+
+  it('calls an outside number: the gateway answers the plain G.711 offer as the relay turns it into WebRTC, and the phone’s hold and resume reach it', async () => {
+    const args = ['-sf', path.join(SCENARIOS, 'call_hold.xml'), '-i', '127.0.0.1', '-mi', '127.0.0.1', '-nostdin', '-trace_logs', '-m', '1'];
+    const phone: ChildProcess = spawn(
+      SIPP,
+      [
+        ...args,
+        ...['-p', String(await freeUdpPort()), '-mp', String(await freeUdpPort()), '-rtp_echo'],
+        ...['-au', 'phone-1', '-ap', 'phone-secret-1', '-set', 'user', 'phone-1', '-set', 'domain', DOMAIN, '-set', 'callee', '15550006161'],
+        `127.0.0.1:${k.udpPort}`,
+      ],
+      { cwd: dir, stdio: 'ignore' },
+    );
+    try {
+      const call = () => gw.calls().find((c) => c.peer === '+15550006161');
+      await expect.poll(() => call()?.state, { timeout: 10_000 }).toBe('up');
+      expect(call()).toMatchObject({ direction: 'out', username: 'phone-1' });
+      await expect.poll(() => call()?.held, { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => call()?.held, { timeout: 10_000 }).toBe(false);
+      await expect.poll(() => call()?.state, { timeout: 15_000 }).toBe('ended');
+      const exit = await new Promise<number | null>((resolve) => (phone.exitCode !== null ? resolve(phone.exitCode) : phone.once('exit', resolve)));
+      // SIPp ends 0 when every step of its scenario went as written.
+      expect(exit).toBe(0);
+      const log = readFileSync(path.join(dir, `call_hold_${phone.pid}_logs.log`), 'utf8')
+        .split('\n')
+        .filter(Boolean);
+      expect(log).toEqual(['answered', 'held', 'resumed', 'ended']);
+    } finally {
+      phone.kill('SIGKILL');
+    }
+  }, 60_000);
+});

@@ -1,0 +1,179 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import dgram from 'node:dgram';
+import net from 'node:net';
+import { existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+/** Where Debian's rtpengine-daemon installs the media relay. */
+const RTPENGINE_BINARY = '/usr/bin/rtpengine';
+const SETPRIV = '/usr/bin/setpriv';
+
+/** Whether the media relay is installed. */
+export function rtpengineInstalled(binary = RTPENGINE_BINARY): boolean {
+  return existsSync(binary);
+}
+
+interface RtpengineOptions {
+  binary?: string;
+  /** Folder for its pid file and its log. */
+  dir: string;
+  /** Seconds without media (either way) after which it gives a call up; Kamailio hears of it. */
+  mediaTimeout?: number;
+}
+
+export interface RunningRtpengine {
+  /** Its control port (ng protocol, UDP on 127.0.0.1). */
+  ngPort: number;
+  stop(): Promise<void>;
+}
+
+/** A free UDP port on loopback. */
+export function freeUdpPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = dgram.createSocket('udp4');
+    s.once('error', reject);
+    s.bind(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** A free TCP port on loopback. */
+function freeTcpPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** A bencoded dictionary of strings, as the ng protocol carries them. */
+const bencode = (d: Record<string, string>) =>
+  `d${Object.entries(d)
+    .map(([k, v]) => `${Buffer.byteLength(k)}:${k}${Buffer.byteLength(v)}:${v}`)
+    .join('')}e`;
+
+/** Sends one ng command and answers the reply's text (null when none came within the time). */
+function ngCommand(port: number, command: Record<string, string>, timeoutMs = 500): Promise<string | null> {
+  return new Promise((resolve) => {
+    const cookie = randomBytes(6).toString('hex');
+    const s = dgram.createSocket('udp4');
+    const done = (r: string | null) => {
+      clearTimeout(timer);
+      s.close();
+      resolve(r);
+    };
+    const timer = setTimeout(() => done(null), timeoutMs);
+    s.on('error', () => done(null));
+    s.on('message', (m) => {
+      const text = m.toString('latin1');
+      if (text.startsWith(`${cookie} `)) done(text.slice(cookie.length + 1));
+    });
+    s.send(`${cookie} ${bencode(command)}`, port, '127.0.0.1');
+  });
+}
+
+/**
+ * Starts rtpengine, the media relay between the apps' WebRTC (ICE, DTLS-SRTP, Opus) and the plain RTP of phones
+ * and trunks: in user space only (no kernel table, no firewall rules, no root), its media and its control port on
+ * loopback. Resolves once it answers a ping on its control port.
+ */
+export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpengine> {
+  const binary = o.binary ?? RTPENGINE_BINARY;
+  const runDir = path.join(o.dir, 'run');
+  mkdirSync(runDir, { recursive: true });
+  const pidFile = path.join(runDir, 'rtpengine.pid');
+  stopStale(pidFile);
+  const ngPort = await freeUdpPort();
+  // Its command line port too (it would take a fixed one, which a second instance could not have).
+  const cliPort = await freeTcpPort();
+  const timeout = Math.max(5, Math.round(o.mediaTimeout ?? 30));
+  const args = [
+    // Only these options: not the system's configuration file (its ports, its kernel table).
+    '--config-file=none',
+    '--foreground',
+    '--log-stderr',
+    '--no-log-timestamps',
+    '--log-level=5',
+    '--table=-1',
+    '--interface=127.0.0.1',
+    `--listen-ng=127.0.0.1:${ngPort}`,
+    `--listen-cli=127.0.0.1:${cliPort}`,
+    // Media ports are taken at random from the range; one in use (another instance) is skipped.
+    '--port-min=30000',
+    '--port-max=39999',
+    `--timeout=${timeout}`,
+    `--silent-timeout=${timeout * 4}`,
+    `--final-timeout=${4 * 3600}`,
+    '--offer-timeout=120',
+    '--delete-delay=0',
+    '--num-threads=2',
+    `--pidfile=${pidFile}`,
+  ];
+  const logFile = path.join(o.dir, 'rtpengine.log');
+  const log = openSync(logFile, 'a');
+  // It goes with the service as Kamailio does: the parent-death signal, and a process group of its own.
+  const [command, commandArgs] = existsSync(SETPRIV) ? [SETPRIV, ['--pdeathsig', 'TERM', '--', binary, ...args]] : [binary, args];
+  const child: ChildProcess = spawn(command, commandArgs, { stdio: ['ignore', log, log], detached: true });
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  const killOnExit = () => {
+    if (!exited && child.pid) signalGroup(child.pid, 'SIGKILL');
+  };
+  process.once('exit', killOnExit);
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const pong = await ngCommand(ngPort, { command: 'ping' }, 300);
+    if (pong?.includes('pong')) break;
+    if (exited || Date.now() > deadline) {
+      killOnExit();
+      const tail = readFileSync(logFile, 'utf8').split('\n').slice(-8).join('\n');
+      throw new Error(`rtpengine did not start on port ${ngPort}:\n${tail}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    ngPort,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        process.removeListener('exit', killOnExit);
+        if (exited) return resolve();
+        child.once('exit', () => {
+          rmSync(pidFile, { force: true });
+          resolve();
+        });
+        child.kill('SIGTERM');
+        setTimeout(() => child.pid && signalGroup(child.pid, 'SIGKILL'), 3000).unref();
+      }),
+  };
+}
+
+function signalGroup(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    try {
+      process.kill(pid, signal);
+    } catch {}
+  }
+}
+
+/** An rtpengine an earlier run left (its parent could not take it along) is killed before a new one starts. */
+function stopStale(pidFile: string): void {
+  if (!existsSync(pidFile)) return;
+  const pid = Number(readFileSync(pidFile, 'utf8').trim());
+  rmSync(pidFile, { force: true });
+  if (!Number.isInteger(pid) || pid <= 1) return;
+  let cmd: string;
+  try {
+    cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return;
+  }
+  if (cmd.includes('rtpengine') && cmd.includes(pidFile)) signalGroup(pid, 'SIGKILL');
+}
