@@ -108,33 +108,9 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
   const dir = path.join(ctx.config.dataDir, 'sip');
   const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), domain);
   const lines = ctx.services.require('accountNumbers');
-  const auth = authOf(ctx.services);
-
   const wallet = ctx.services.get('wallet');
-  const provision = (accountId: number) => {
-    const sip = lines.sipOf(accountId);
-    const numbers = lines.numbers(accountId).map((n) => String(n['number'] ?? ''));
-    directory.put({ username: sip.username, password: sip.password, aliases: [...numbers, String(accountId)] });
-    directory.setCredit(sip.username, wallet ? wallet.balanceOf(accountId) : 0);
-  };
-  // Kamailio refuses calls out that the balance cannot pay a minute of: it reads the balances and the price list
-  // from its directory file, kept in step with every change of a balance.
-  directory.setRates(callRatesByPrefix(ctx.db));
-  const sipUserOf = ctx.db.prepare<[number], { username: string }>('SELECT username FROM account_sip WHERE account_id = ?');
-  wallet?.onBalanceChanged((accountId, units) => {
-    const row = sipUserOf.get(accountId);
-    if (row) directory.setCredit(row.username, units);
-  });
-  // Every account that has a SIP account now, each account again when it signs in (new accounts, a changed
-  // password) and whenever its numbers change.
-  const known = ctx.db.prepare('SELECT account_id FROM account_sip').all() as Array<{ account_id: number }>;
-  for (const row of known) provision(row.account_id);
-  lines.onNumbersChanged((accountId) => provision(accountId));
-  auth.addLoginReplyPart((account) => {
-    if (account.status === '1') provision(account.id);
-    else directory.remove(lines.sipOf(account.id).username);
-    return {};
-  });
+
+  provisionAccounts(ctx, directory);
 
   // The port is fixed now, so that the pages' connect-src names it from the first page on.
   const wsPort = Number(setting(SIP_SERVER_SETTINGS.wsPort)) || (await freeLoopbackPort());
@@ -248,30 +224,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
   };
 
   ctx.services.set('sipGateway', { get: async () => ((await start()) ? gateway : null) });
-  // A plain SIP phone for tests: an account of Kamailio's alone (no user of the service), and where it registers.
-  ctx.dev(
-    'POST',
-    '/sip/phone',
-    async (req, reply) => {
-      const k = await start();
-      if (!k) return reply.code(503).send(fail(503, 'the SIP server is not running'));
-      const username = `phone-${(req.body as { name: string }).name}`;
-      const password = randomBytes(12).toString('base64url');
-      directory.put({ username, password, aliases: [] });
-      return ok({ username, password, domain, sipAddress: `127.0.0.1:${k.udpPort}`, mediaRelay: k.mediaRelayPort !== null });
-    },
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name'],
-          additionalProperties: false,
-          properties: { name: { type: 'string', pattern: '^[a-z0-9]{1,16}$' } },
-        },
-      },
-      bodyLimit: 1024,
-    },
-  );
+  registerTestPhones(ctx, start, directory, domain);
   ctx.app.get('/sip/server', async () => {
     const k = await start();
     const wsUrl = k && tls ? `wss://${tls.host}:${tls.port}` : k?.wsUrl;
@@ -300,6 +253,64 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
 
 /** How often the call reports mark the service alive: the error of a lost call's end time. */
 const ALIVE_EVERY_MS = 2000;
+
+/**
+ * Kamailio's directory follows the accounts: every account that has a SIP account now, each account again when it
+ * signs in (new accounts, a changed password) and whenever its numbers change; and the balances and the price list,
+ * from which Kamailio refuses calls out that the balance cannot pay a minute of.
+ */
+function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile): void {
+  const lines = ctx.services.require('accountNumbers');
+  const auth = authOf(ctx.services);
+  const wallet = ctx.services.get('wallet');
+  const provision = (accountId: number) => {
+    const sip = lines.sipOf(accountId);
+    const numbers = lines.numbers(accountId).map((n) => String(n['number'] ?? ''));
+    directory.put({ username: sip.username, password: sip.password, aliases: [...numbers, String(accountId)] });
+    directory.setCredit(sip.username, wallet ? wallet.balanceOf(accountId) : 0);
+  };
+  directory.setRates(callRatesByPrefix(ctx.db));
+  const sipUserOf = ctx.db.prepare<[number], { username: string }>('SELECT username FROM account_sip WHERE account_id = ?');
+  wallet?.onBalanceChanged((accountId, units) => {
+    const row = sipUserOf.get(accountId);
+    if (row) directory.setCredit(row.username, units);
+  });
+  const known = ctx.db.prepare('SELECT account_id FROM account_sip').all() as Array<{ account_id: number }>;
+  for (const row of known) provision(row.account_id);
+  lines.onNumbersChanged((accountId) => provision(accountId));
+  auth.addLoginReplyPart((account) => {
+    if (account.status === '1') provision(account.id);
+    else directory.remove(lines.sipOf(account.id).username);
+    return {};
+  });
+}
+
+/** A plain SIP phone for tests: an account of Kamailio's alone (no user of the service), and where it registers. */
+function registerTestPhones(ctx: ServiceContext, start: () => Promise<RunningKamailio | null>, directory: SipDirectoryFile, domain: string): void {
+  ctx.dev(
+    'POST',
+    '/sip/phone',
+    async (req, reply) => {
+      const k = await start();
+      if (!k) return reply.code(503).send(fail(503, 'the SIP server is not running'));
+      const username = `phone-${(req.body as { name: string }).name}`;
+      const password = randomBytes(12).toString('base64url');
+      directory.put({ username, password, aliases: [] });
+      return ok({ username, password, domain, sipAddress: `127.0.0.1:${k.udpPort}`, mediaRelay: k.mediaRelayPort !== null });
+    },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name'],
+          additionalProperties: false,
+          properties: { name: { type: 'string', pattern: '^[a-z0-9]{1,16}$' } },
+        },
+      },
+      bodyLimit: 1024,
+    },
+  );
+}
 
 /** The calls Kamailio reported started and not yet ended, in the service's database: a restart keeps them. */
 function openCallStore(ctx: ServiceContext): OpenCallStore {
