@@ -23,7 +23,9 @@ describe.skipIf(!kamailioInstalled() || !rtpengineInstalled() || !existsSync(SIP
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-relay-'));
     directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-    directory.put({ username: 'phone-1', password: 'phone-secret-1', aliases: [] });
+    // A line of the service's own: a number to call from and a balance that pays calls out.
+    directory.put({ username: 'phone-1', password: 'phone-secret-1', aliases: ['14155550177'] });
+    directory.setCredit('phone-1', 100_000);
     const password = gatewayPassword();
     directory.put({ username: GATEWAY_USER, password, aliases: [] });
     k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], gatewayUser: GATEWAY_USER });
