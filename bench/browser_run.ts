@@ -1,9 +1,13 @@
-// Runs a benchmark page of bench/browser/ in headless Chromium, served by Vite's development server from the
-// repository, and answers what the page's runner reports.
+// Runs a benchmark page of bench/browser/ in headless Chromium and answers what the page's runner reports. The page
+// is built as the app is for production (React's production build, minified) and served from that build; with
+// CORVANE_BENCH_DEV=1 it is served by Vite's development server instead (React's development build: slower, an
+// upper bound). Each run prints which of the two it measured.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { build, createServer, preview } from 'vite';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,14 +32,35 @@ export interface BrowserRunOptions {
  */
 export async function runInBrowser<T>(page: string, runner: string, opts: BrowserRunOptions = {}): Promise<T> {
   const executablePath = process.env.CORVANE_CHROMIUM || '/usr/bin/chromium';
-  const server = await createServer({ root: ROOT, logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
-  await server.listen();
-  const address = server.httpServer!.address() as { port: number };
+  const dev = process.env.CORVANE_BENCH_DEV === '1';
+  const outDir = dev ? '' : mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-page-'));
+  let port: number;
+  let close: () => Promise<void>;
+  if (dev) {
+    const server = await createServer({ root: ROOT, logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
+    await server.listen();
+    port = (server.httpServer!.address() as { port: number }).port;
+    close = () => server.close();
+  } else {
+    await build({
+      root: ROOT,
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(ROOT, 'bench/browser', page) } },
+    });
+    const server = await preview({ root: ROOT, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+    port = (server.httpServer.address() as { port: number }).port;
+    close = async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    };
+  }
+  console.log(`  (bench/browser/${page}: ${dev ? "React's development build on the development server" : 'production build'})`);
   const browser = await chromium.launch({ executablePath, headless: true, args: opts.args ?? ['--no-first-run'] });
   try {
     const tab = await browser.newPage(opts.viewport ? { viewport: opts.viewport } : {});
     tab.on('pageerror', (e) => console.error('page error:', e));
-    await tab.goto(`http://127.0.0.1:${address.port}/bench/browser/${page}`);
+    await tab.goto(`http://127.0.0.1:${port}/bench/browser/${page}`);
     await tab.waitForFunction((name) => name in window, runner, { timeout: 60_000 });
     return (await tab.evaluate(({ name, args }) => (window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name](...args), {
       name: runner,
@@ -43,6 +68,6 @@ export async function runInBrowser<T>(page: string, runner: string, opts: Browse
     })) as T;
   } finally {
     await browser.close();
-    await server.close();
+    await close();
   }
 }

@@ -1,7 +1,8 @@
 // 10,000 chat frames (type 49, new messages of 50 listed conversations) pushed through the socket client into the
 // chat session model, which decodes, dispatches, queues, stores each message, recounts the conversation's unread
-// messages and writes the conversation back — beside the bare decode-and-insert of the same frames into the same
-// database. The database is the real SQLite build with the app's schema, DAOs and executor road; the connection
+// messages and writes the conversation back — beside the same work in plain form on the same frames and database:
+// the frames decoded by hand, the messages written by one prepared INSERT each and the conversations recounted
+// and written back, in one transaction. The database is the real SQLite build with the app's schema, DAOs and executor road; the connection
 // keeps its file in memory (the Node road of the app writes the whole file back after every statement, a cost of
 // that road alone that would hide the model's). Rounds alternate model and bare; the medians are compared.
 import { ATDataStore } from '../src/util/store/at_data_store';
@@ -15,7 +16,7 @@ import { SqliteConnectionCore } from '../src/util/sql/engine/sqlite_core';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { CVWebSocket } from '../src/util/network/socket/cv_web_socket';
 import { ATQueue, ATQueueNames } from '../src/util/queue/at_queue';
-import { ChatEntity, ChatMember } from '../src/util/sql/entities/chat_entity';
+import { ChatMember } from '../src/util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../src/util/sql/entities/chat_session_entity';
 import { ChatModel } from '../src/pages/chat/model/chat_model';
 
@@ -109,14 +110,51 @@ async function modelRound(uid: string, bytes: Uint8Array[]): Promise<number> {
   return ms;
 }
 
+const plainText = new TextDecoder();
+
+/**
+ * The same work in plain form: each frame's header checked and its body decoded (UTF-8, URI, JSON), every message
+ * written with one prepared INSERT, then each conversation's unread count counted from its stored messages and
+ * written back with its newest time and text, all in one transaction through the same executor.
+ */
 async function bareRound(uid: string, bytes: Uint8Array[]): Promise<number> {
   await signIn(uid);
   const db = await ATDB.shared().openDB(uid);
   const t0 = performance.now();
-  for (const b of bytes) await db.chatDao.insertMsg(ChatEntity.fromJson(ATProtocolModel.protocolDecoder(b)!.data));
+  const statements: SqlStatement[] = [];
+  const newest = new Map<string, { time: string; content: string }>();
+  for (const f of bytes) {
+    if (f[0] !== 0xa1 || f[1] !== 0x0b || ((f[5] << 24) | (f[6] << 16) | (f[7] << 8) | f[8]) !== f.length - 9) throw new Error('bad frame');
+    const m = JSON.parse(decodeURIComponent(plainText.decode(f.subarray(9)))) as Record<string, unknown>;
+    const sessionId = String(m['sessionId']);
+    statements.push({
+      sql: 'INSERT OR REPLACE INTO chat (id, sessionId, createTime, content, fromUserId, msgType, sendStatus, member, imType) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      params: [
+        String(m['id']),
+        sessionId,
+        String(m['createTime']),
+        String(m['content']),
+        String(m['fromUserId']),
+        String(m['msgType']),
+        '1',
+        JSON.stringify(m['member']),
+        'chat',
+      ],
+    });
+    newest.set(sessionId, { time: String(m['createTime']), content: String(m['content']) });
+  }
+  for (const [sessionId, last] of newest) {
+    statements.push({
+      sql: 'UPDATE chat_session SET lastTime = ?, lastContent = ?, noReadNum = (SELECT COUNT(*) FROM chat WHERE chat.sessionId = ? AND createTime > chat_session.lastLookTime AND fromUserId != ?) WHERE sessionId = ?',
+      params: [last.time, last.content, sessionId, uid, sessionId],
+    });
+  }
+  await db.executor.batch(statements);
   const ms = performance.now() - t0;
   const rows = await db.executor.query('SELECT COUNT(*) AS n FROM chat');
   if (Number(rows[0]['n']) !== bytes.length) throw new Error('bare insert lost rows');
+  const unread = await db.executor.query('SELECT SUM(CAST(noReadNum AS INTEGER)) AS n FROM chat_session');
+  if (Number(unread[0]['n']) !== bytes.length) throw new Error(`bare unread total ${String(unread[0]['n'])}, expected ${bytes.length}`);
   return ms;
 }
 
@@ -144,7 +182,7 @@ async function main(): Promise<void> {
   const b = median(bare);
   console.log(`${FRAMES.toLocaleString('en-US')} chat frames, ${SESSIONS} conversations, median of ${ROUNDS} interleaved rounds`);
   console.log(`  chat model (socket → dispatch → session queue → store, recount, session)  ${m.toFixed(1).padStart(9)} ms ${fps(m)} frames/s`);
-  console.log(`  bare decode + insert                                                   ${b.toFixed(1).padStart(9)} ms ${fps(b)} frames/s`);
+  console.log(`  bare decode + insert + recount (plain, one transaction)                  ${b.toFixed(1).padStart(9)} ms ${fps(b)} frames/s`);
   console.log(
     `  ratio model/bare: ${(m / b).toFixed(2)}  (rounds: model ${model.map((x) => x.toFixed(0)).join(', ')}; bare ${bare.map((x) => x.toFixed(0)).join(', ')})`,
   );

@@ -73,3 +73,9 @@ export async function interleavedMetrics<M extends Metrics>(
   }
   return out;
 }
+
+/** The first (cold) figure, the median and the maximum of a run of openings, with every figure in order. */
+export function firstMedianMax(xs: readonly number[], unit = 'ms'): string {
+  const f = (n: number) => n.toFixed(0).padStart(5);
+  return `first ${f(xs[0])} ${unit}  median ${f(median(xs))} ${unit}  max ${f(Math.max(...xs))} ${unit}  (${xs.map((x) => x.toFixed(0)).join(', ')})`;
+}

@@ -10,4 +10,3 @@ console.log(`  refresh event to rows on screen:  ${f(n('showMs'))}   rows in the
 console.log(`  list height:                      ${String(n('scrollHeight')).padStart(7)} px   end reached: ${String(out['reachedEnd'])}`);
 console.log(`  top to bottom in 120 jumps, gap:  median ${f(n('medianFrameMs'))}   95th percentile ${f(n('p95FrameMs'))}`);
 console.log(`  steady 40 px a frame, frame gap:  median ${f(n('steadyMedianMs'))}   95th percentile ${f(n('steadyP95Ms'))}`);
-console.log('  (development build of React on the development server: an upper bound)');

@@ -48,7 +48,10 @@ async function browserBench(): Promise<void> {
     runnerArgs: [5],
   });
   const pick = (k: keyof BenchTimes) => ({ measured: out.layer.map((t) => t[k]), bare: out.bare.map((t) => t[k]) });
-  report('Chromium (worker engine over the origin-private file system; bare engine inside a worker)', { insertMs: pick('insertMs'), readMs: pick('readMs') });
+  report('Chromium (worker engine over the origin-private file system; bare engine inside one warm worker)', {
+    insertMs: pick('insertMs'),
+    readMs: pick('readMs'),
+  });
 }
 
 await nodeBench();

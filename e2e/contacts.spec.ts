@@ -482,3 +482,42 @@ test('an e-mail written inside a note is saved; one the rule refuses is said at 
   const stored = (await (await apiOf(request, email)).list()).find((c) => c['firstName'] === 'Ben Baker');
   expect(stored?.['email']).toBe('mail me at ben.b@example.org please');
 });
+
+test('a book of more than one page comes in after the tabs: the list marks that it is filling, then holds every contact', async ({ page, request }) => {
+  const email = await newAccount(request);
+  const api = await apiOf(request, email);
+  const extra = 2100;
+  for (let i = 0; i < extra; i += 50) {
+    const batch = Array.from({ length: Math.min(50, extra - i) }, (_, k) => i + k);
+    const replies = await Promise.all(
+      batch.map((n) =>
+        api.post('/api/v2/customer/add', { name: `Paged ${String(n).padStart(4, '0')}`, number: `1425${String(5550000 + n)}`, customerTagIds: '[]' }),
+      ),
+    );
+    expect(replies.every((r) => r.code === 200)).toBe(true);
+  }
+  const total = (await api.list()).filter((c) => c['type'] === '1').length;
+  expect(total).toBeGreaterThan(extra);
+  // The second page of the book is held until the list has been looked at.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  const pages: string[] = [];
+  await page.route('**/api/v2/customer/list?*', async (route) => {
+    const pageNo = new URL(route.request().url()).searchParams.get('pageNo') ?? '';
+    pages.push(pageNo);
+    if (pageNo === '2') await held;
+    await route.continue();
+  });
+  await signIn(page, email);
+  await openMyContacts(page);
+  const count = top(page).getByTestId('contacts-count');
+  await expect(top(page).getByTestId('contacts-filling')).toBeVisible();
+  await expect(count).toHaveText(/^\d+ contacts$/);
+  const partial = Number((await count.textContent())!.replace(/\D/g, ''));
+  expect(partial).toBeLessThan(total);
+  await page.screenshot({ path: test.info().outputPath('contacts_filling.png') });
+  release();
+  await expect(top(page).getByTestId('contacts-filling')).toHaveCount(0);
+  await expect(count).toHaveText(`${total} contacts`);
+  expect(pages.slice(0, 2)).toEqual(['1', '2']);
+});

@@ -1,15 +1,24 @@
 /// <reference lib="webworker" />
-// Runs the bare-engine benchmark inside a worker, over a pool of its own in the origin-private file system.
+// Runs the bare-engine benchmark inside one worker that stays up across the rounds (as the app's engine worker
+// does, so both sides run warm), over a pool of its own in the origin-private file system. Each round writes a
+// database file of its own and removes it afterwards.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runBareBench } from './db_bench_bare';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-self.onmessage = async () => {
+type Engine = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let ready: Promise<{ sqlite3: Engine; pool: Awaited<ReturnType<Engine['installOpfsSAHPoolVfs']>> }> | null = null;
+
+self.onmessage = async (ev: MessageEvent<{ round: number }>) => {
   try {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'corvane-bench-bare', clearOnInit: true });
-    const db = new pool.OpfsSAHPoolDb('/bare_bench.db');
+    ready ??= sqlite3InitModule().then(async (sqlite3) => ({
+      sqlite3,
+      pool: await sqlite3.installOpfsSAHPoolVfs({ name: 'corvane-bench-bare', clearOnInit: true }),
+    }));
+    const { sqlite3, pool } = await ready;
+    const name = `/bare_bench_${ev.data.round}.db`;
+    const db = new pool.OpfsSAHPoolDb(name);
     const times = runBareBench(
       sqlite3,
       db,
@@ -17,6 +26,7 @@ self.onmessage = async () => {
       () => {},
     );
     db.close();
+    pool.unlink(name);
     self.postMessage({ ok: true, times });
   } catch (e) {
     self.postMessage({ ok: false, message: String(e) });

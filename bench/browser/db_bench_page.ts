@@ -1,20 +1,20 @@
 // The browser side of the user-database benchmark: our layer (worker engine) and the bare engine in a worker.
 import { runLayerBench, type BenchTimes } from './db_bench_layer';
 
+/** The bare side's one worker: started once, warm for every round after the first. */
+let worker: Worker | null = null;
+let round = 0;
+
 async function bare(): Promise<BenchTimes> {
-  const w = new Worker(new URL('./db_bench_bare_worker.ts', import.meta.url), { type: 'module' });
+  worker ??= new Worker(new URL('./db_bench_bare_worker.ts', import.meta.url), { type: 'module' });
+  const w = worker;
   return new Promise((resolve, reject) => {
-    // Each round's worker is stopped afterwards, which frees the file it held for the next round.
     w.onmessage = (ev) => {
-      w.terminate();
       if (ev.data.ok) resolve(ev.data.times);
       else reject(new Error(ev.data.message));
     };
-    w.onerror = (ev) => {
-      w.terminate();
-      reject(new Error(ev.message));
-    };
-    w.postMessage('go');
+    w.onerror = (ev) => reject(new Error(ev.message));
+    w.postMessage({ round: round++ });
   });
 }
 

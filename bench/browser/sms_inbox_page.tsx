@@ -1,6 +1,6 @@
 // The browser side of the Messages-tab benchmark: the tab itself over an inbox of 10,000 conversations, then a
-// scroll from the top to the bottom of the list in 120 jumps (every row new at each frame) and a steady scroll. The page runs on the development server, so React's development
-// build makes the figures an upper bound.
+// scroll from the top to the bottom of the list in 120 jumps (every row new at each frame) and a steady scroll. The page
+// is built for production by the runner (see bench/browser_run.ts, which prints the build it measured).
 import { createRoot } from 'react-dom/client';
 import { ATMessagePage } from '../../src/pages/message/at_message_page';
 import { ATMessageMgr } from '../../src/pages/message/model/at_message_mgr';

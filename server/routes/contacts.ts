@@ -216,11 +216,16 @@ type PageRow = DecoratedRow & { book_total: number };
 function decoratedQueries(db: ServiceDb, decorations: readonly ContactDecoration[]) {
   const columns = decorations.map((d) => `, ${d.columns}`).join('');
   const joins = decorations.map((d) => ` ${d.join}`).join('');
-  const page = `SELECT c.*${columns}, count(*) OVER () AS book_total FROM contacts c${joins}`;
+  // The list's size comes from a subquery of its own (run once, on the index), so that the page is read in the
+  // index's order without sorting the whole list.
   const order = 'ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?';
+  const all = 'account_id = ?';
+  const ofType = 'account_id = ? AND type = ?';
+  const page = (where: string) =>
+    `SELECT c.*${columns}, (SELECT count(*) FROM contacts WHERE ${where}) AS book_total FROM contacts c${joins} WHERE c.${where.replace(' AND ', ' AND c.')} ${order}`;
   return {
-    page: db.prepare<[number, number, number], PageRow>(`${page} WHERE c.account_id = ? ${order}`),
-    pageOfType: db.prepare<[number, string, number, number], PageRow>(`${page} WHERE c.account_id = ? AND c.type = ? ${order}`),
+    page: db.prepare<[number, number, number, number], PageRow>(page(all)),
+    pageOfType: db.prepare<[number, string, number, string, number, number], PageRow>(page(ofType)),
     one: db.prepare<[number, number], DecoratedRow>(`SELECT c.*${columns} FROM contacts c${joins} WHERE c.id = ? AND c.account_id = ?`),
   };
 }
@@ -572,7 +577,9 @@ function listContacts(b: Book) {
     const all = type === '' || type === '-1';
     const offset = (pageNo - 1) * pageSize;
     // One statement reads the page with its decorations and the size of the whole list.
-    const rows = all ? b.decorated().page.all(account, pageSize, offset) : b.decorated().pageOfType.all(account, type, pageSize, offset);
+    const rows = all
+      ? b.decorated().page.all(account, account, pageSize, offset)
+      : b.decorated().pageOfType.all(account, type, account, type, pageSize, offset);
     const total = rows.length > 0 ? rows[0].book_total : (all ? b.q.countContacts.get(account) : b.q.countContactsOfType.get(account, type))!.n;
     return ok({ data: rows.map(b.contactJson), total, pageNo, pageSize });
   };

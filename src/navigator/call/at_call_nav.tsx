@@ -8,6 +8,7 @@ import { viewOnDemand } from '../../widget/common/view_on_demand';
 import { useIsTopRoute, useWillPop } from '../at_navigator_view';
 import { ATBottomTab } from '../tabs/at_bottom_tab';
 import { preloadTabPages } from '../tabs/tab_pages';
+import { loadRouteTable } from '../routes/start_routes';
 import { ATCallNavModel, type CallNavEffects } from './at_call_nav_model';
 import { callView } from '../../util/voip/call_state_port';
 import { GlobalModel } from './global_model';
@@ -74,8 +75,20 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     started.current = true;
     shown.current = true;
     model.start();
-    // What the tabs open next is fetched while the user looks at them: the tab pages, then the call pages.
-    afterFirstScreen(() => shown.current && preloadTabPages(preloadCallPages));
+    // What the tabs open next is fetched while the user looks at them, after everything the start needs (a
+    // signed-out start fetches none of it before the sign-in): the tab pages, the call pages, then the pages
+    // opened most from the tabs.
+    afterFirstScreen(
+      () =>
+        shown.current &&
+        preloadTabPages(() => {
+          preloadCallPages();
+          void loadRouteTable().then(
+            (m) => m.preloadFrequentPages(),
+            () => {},
+          );
+        }),
+    );
   }, [isTop, model]);
   useEffect(() => {
     model.listenForCalls();

@@ -102,7 +102,6 @@ export function loadRouteTable(): Promise<RouteTable> {
   tableLoad ??= import('./at_main_routes').then(
     (m) => {
       table = m;
-      m.preloadFrequentPages();
       return m;
     },
     (e: unknown) => {

@@ -13,6 +13,22 @@ import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 export const SMS_ROW_GROUP = 'ATMessageHomeCell';
 
+/**
+ * A number as the rows show it. Parsing a number is the dearest part of drawing a row, and a scroll draws the same
+ * few hundred numbers (the conversations' and the account's own) again and again: the forms are kept, up to a bound.
+ */
+const shownNumbers = new Map<string, string>();
+const SHOWN_NUMBERS_MAX = 4000;
+function shownNumber(text: string): string {
+  let shown = shownNumbers.get(text);
+  if (shown === undefined) {
+    if (shownNumbers.size >= SHOWN_NUMBERS_MAX) shownNumbers.clear();
+    shown = LibphonenumberUtil.formatPhoneNumber(text);
+    shownNumbers.set(text, shown);
+  }
+  return shown;
+}
+
 /** The preview of a conversation's last message: text, "[Images]" for pictures, "[Voice]" for anything else. */
 export function smsPreview(s: ATSMSSessionEntity, l: { lMessage_sms_type_img: string; lMessage_sms_type_audio: string }): string {
   const type = textOrEmpty(s.messageType);
@@ -42,8 +58,8 @@ export function ATSMSHomeCell({
   const dark = useThemeRedraw();
   const unread = session.look === '0';
   const name = textOrEmpty(session.orderNumberName);
-  const title = name !== '' ? name : LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.orderNumber));
-  const myNumber = LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.myNumber));
+  const title = name !== '' ? name : shownNumber(textOrEmpty(session.orderNumber));
+  const myNumber = shownNumber(textOrEmpty(session.myNumber));
   const alias = showAlias !== '0' && textOrEmpty(session.myNumberName) !== '' ? `(${textOrEmpty(session.myNumberName)})` : '';
   const draft = textOrEmpty(session.draft);
   const failed = session.messageState === '3' || session.messageState === '-1';

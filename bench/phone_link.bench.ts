@@ -1,0 +1,88 @@
+// The start over a phone's link: Chromium's network emulation (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up)
+// on the production build served by the local service, each run in a fresh profile (cold caches). Printed: the
+// signed-out start's guide drawn (from the navigation's start), a sign-in tap made 5 s after the guide appeared →
+// the usable tabs, and a signed-in start (a reload) → the first tab drawn with its data (the balance); the first
+// run, the median and the maximum. It also counts what the start fetched before the sign-in tap.
+import type { Page } from 'playwright-core';
+import { firstMedianMax } from './rounds';
+import { DEMO_ACCOUNT, openProduction } from './production';
+import { WATCH_USABLE } from './usable_watch';
+
+const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 3);
+const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+/** Notes when the guide is first drawn and when the first tab shows the account's balance (digits). */
+const WATCH_SCREENS = `(() => {
+  const w = window;
+  const shown = (sel) => { const e = document.querySelector(sel); return !!e && e.getBoundingClientRect().height > 0; };
+  const afterFrame = (mark) => requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => { if (w[mark] === undefined) w[mark] = performance.now(); };
+    ch.port2.postMessage(0);
+  });
+  let guide = false;
+  let data = false;
+  const check = () => {
+    if (!guide && shown('[data-testid=guide-skip]')) { guide = true; afterFrame('__guideAt'); }
+    const b = document.querySelector('[data-testid=home-balance]');
+    if (!data && b && b.getBoundingClientRect().height > 0 && /\\d/.test(b.textContent || '')) { data = true; afterFrame('__dataAt'); }
+  };
+  const start = () => new MutationObserver(check).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start);
+})();`;
+
+type Marks = { __guideAt?: number; __dataAt?: number; __tapAt?: number; __usableAt?: number; __armTap?: () => void };
+const mark = (page: Page, k: keyof Marks) =>
+  page
+    .waitForFunction((key) => (window as unknown as Marks)[key as keyof Marks] !== undefined, k, { timeout: 60_000 })
+    .then(() => page.evaluate((key) => (window as unknown as Marks)[key as keyof Marks] as number, k));
+
+const prod = await openProduction();
+const guides: number[] = [];
+const signIns: number[] = [];
+const starts: number[] = [];
+const fetched: string[] = [];
+try {
+  for (let r = 0; r < RUNS; r++) {
+    const context = await prod.browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', LINK);
+    await page.addInitScript({ content: WATCH_USABLE });
+    await page.addInitScript({ content: WATCH_SCREENS });
+    let bytes = 0;
+    let files = 0;
+    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+      bytes += e.encodedDataLength;
+      files++;
+    });
+    await page.goto(prod.url + '/');
+    const guideAt = await mark(page, '__guideAt');
+    guides.push(Math.round(guideAt));
+    // The user reads the guide for a while, then signs in.
+    await page.waitForTimeout(5000);
+    await page.getByTestId('guide-skip').click();
+    await page.getByTestId('guide-sign-in').click();
+    const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+    await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
+    await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
+    if (r === 0) fetched.push(`${files} files, ${(bytes / 1024).toFixed(0)} KB over the wire before the sign-in tap`);
+    await page.evaluate(() => (window as unknown as Marks).__armTap!());
+    await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+    const usableAt = await mark(page, '__usableAt');
+    signIns.push(Math.round(usableAt - (await page.evaluate(() => (window as unknown as Marks).__tapAt!))));
+    await page.reload();
+    starts.push(Math.round(await mark(page, '__dataAt')));
+    await context.close();
+  }
+} finally {
+  await prod.close();
+}
+console.log(`emulated phone link (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), production build, ${RUNS} fresh profiles`);
+console.log(`  signed-out start → guide drawn:                 ${firstMedianMax(guides)}   (budget 2500 ms)`);
+console.log(`  sign-in tap 5 s after the guide → usable tabs:  ${firstMedianMax(signIns)}   (budget 1500 ms)`);
+console.log(`  signed-in start → first tab with its balance:   ${firstMedianMax(starts)}   (budget 3000 ms)`);
+for (const line of fetched) console.log(`  first run: ${line}`);
