@@ -16,6 +16,7 @@ const LANGUAGES = [
   ['en', 'English'],
 ] as const;
 
+const TAGS: Record<(typeof LANGUAGES)[number][0], string> = { de: 'de', ru: 'ru', fr: 'fr', br: 'pt-BR', en: 'en' };
 const CUSTOMER = '+14155550188';
 const OFFICE = '+14155550101';
 
@@ -74,13 +75,14 @@ for (const [code, name] of LANGUAGES) {
     test.setTimeout(90_000);
     // Each language's own message, so that the runs on one service tell their rooms apart.
     const question = `Can I book a table? (${code}, ${Date.now()})`;
-    // The first start shows the guide in the stored language.
+    // A start with the language stored shows the guide in it. (The app writes its settings back as a page goes,
+    // so the stored code is put in place as each page starts: the language first, English for the sign-in.)
     await page.addInitScript((c) => {
-      if (!sessionStorage.getItem('layout-started')) localStorage.setItem('app-language-code', c);
-      sessionStorage.setItem('layout-started', '1');
+      localStorage.setItem('app-language-code', sessionStorage.getItem('layout-phase') === 'sign-in' ? 'en' : c);
     }, code);
     await startAs(page, 'light', 1.4);
     await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', TAGS[code]);
     const titles = page.locator('.guide-title span:first-child');
     await expect(titles.first()).toBeVisible();
     await page.screenshot({ path: info.outputPath(`${code}-guide.png`) });
@@ -102,6 +104,10 @@ for (const [code, name] of LANGUAGES) {
     );
     expect(dashesAtLineStart, 'guide titles with a dash at the start of a line').toEqual([]);
 
+    // Signed in as ever (in English), the user then chooses the language in the settings.
+    await page.evaluate(() => sessionStorage.setItem('layout-phase', 'sign-in'));
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await signInFromGuide(page, DEMO.email, DEMO.password, { fromWelcome: true, until: 'bottom-tab' });
     const me = await storedUserId(page);
     await waitForSocket(request, service.url, me);
@@ -118,7 +124,7 @@ for (const [code, name] of LANGUAGES) {
     await settings.getByTestId('setting-language').click();
     await page.getByTestId('language-sheet').getByRole('button', { name }).first().click();
     await expect(settings.getByTestId('setting-language')).toContainText(name);
-    await expect(page.locator('html')).toHaveAttribute('lang', /./);
+    await expect(page.locator('html')).toHaveAttribute('lang', TAGS[code]);
     await expectWhole(page, info, `${code}-settings`, settings.locator('.uc-row-text b, .uc-row-text small'));
     await expect(settings.locator('.uc-row-text small').first()).toHaveCSS('text-overflow', 'clip');
     await page.goBack();
