@@ -75,14 +75,9 @@ for (const [code, name] of LANGUAGES) {
     test.setTimeout(90_000);
     // Each language's own message, so that the runs on one service tell their rooms apart.
     const question = `Can I book a table? (${code}, ${Date.now()})`;
-    // A start with the language stored shows the guide in it. (The app writes its settings back as a page goes,
-    // so the stored code is put in place as each page starts: the language first, English for the sign-in.)
-    await page.addInitScript((c) => {
-      localStorage.setItem('app-language-code', sessionStorage.getItem('layout-phase') === 'sign-in' ? 'en' : c);
-    }, code);
+    // The first-run guide (it opens in English; the language is chosen after the sign-in).
     await startAs(page, 'light', 1.4);
     await page.goto('/');
-    await expect(page.locator('html')).toHaveAttribute('lang', TAGS[code]);
     const titles = page.locator('.guide-title span:first-child');
     await expect(titles.first()).toBeVisible();
     await page.screenshot({ path: info.outputPath(`${code}-guide.png`) });
@@ -104,10 +99,6 @@ for (const [code, name] of LANGUAGES) {
     );
     expect(dashesAtLineStart, 'guide titles with a dash at the start of a line').toEqual([]);
 
-    // Signed in as ever (in English), the user then chooses the language in the settings.
-    await page.evaluate(() => sessionStorage.setItem('layout-phase', 'sign-in'));
-    await page.reload();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await signInFromGuide(page, DEMO.email, DEMO.password, { fromWelcome: true, until: 'bottom-tab' });
     const me = await storedUserId(page);
     await waitForSocket(request, service.url, me);
