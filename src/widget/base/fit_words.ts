@@ -125,6 +125,8 @@ export function installWordFitting(root: HTMLElement): () => void {
     }
   });
   let queued = false;
+  // The nodes changed since the last scan: only the marked labels around them are measured again.
+  const touched = new Set<Node>();
   const scan = () => {
     queued = false;
     for (const el of watched) {
@@ -136,18 +138,25 @@ export function installWordFitting(root: HTMLElement): () => void {
       if (!watched.has(el)) {
         watched.add(el);
         resize.observe(el);
+        fitWords(el);
       }
-      if (stale(el)) fitWords(el);
     }
+    for (const node of touched) {
+      const el = (node instanceof HTMLElement ? node : node.parentElement)?.closest<HTMLElement>(`[${FIT_WORDS_ATTR}]`);
+      if (el && watched.has(el) && stale(el)) fitWords(el);
+    }
+    touched.clear();
   };
-  const queue = () => {
+  const mutations = new MutationObserver((records) => {
+    for (const r of records) touched.add(r.target);
     if (queued) return;
     queued = true;
     requestAnimationFrame(scan);
-  };
-  const mutations = new MutationObserver(queue);
-  mutations.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'lang'] });
-  queue();
+  });
+  // A label's text changes (another language) or its own font size is set again by its page.
+  mutations.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] });
+  queued = true;
+  requestAnimationFrame(scan);
   return () => {
     mutations.disconnect();
     resize.disconnect();
