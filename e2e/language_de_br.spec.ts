@@ -146,6 +146,13 @@ for (const lang of LANGUAGES) {
       await page.getByRole('button', { name: t.lUser_Signout_ok }).last().click();
       await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
       await screen('sign-in', t.lLogin_Forget);
+      // The sign-up page's consent reads as one sentence of the language, closed as it must be.
+      await page.getByTestId('login-page').getByRole('button', { name: t.lregister_title, exact: true }).click();
+      const consent = page.locator('.reg-terms').filter({ visible: true });
+      const sentence = t.lregister_terms_prefix + t.lregister_terms_agree + t.lregister_terms_and + t.lregister_terms_privacy + t.lregister_terms_suffix;
+      await expect(consent).toHaveText(sentence);
+      if (lang.code === 'de') await expect(consent).toHaveText('Mit der Registrierung stimmen Sie Corvanes Nutzungsbedingungen und Datenschutzerklärung zu.');
+      await page.goBack();
       await page.reload();
       await expect(page.getByTestId('guide-page')).toBeVisible();
       await screen('guide', t.lguide_skip);

@@ -17,6 +17,7 @@ import { preloadTabPage } from './navigator/tabs/first_tab';
 // Installs the paging-table reset of the user database.
 import './util/sql/at_db';
 import { ColorModel } from './util/color/color_model';
+import { installWordFitting } from './widget/base/fit_words';
 import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
 import './styles/base.css';
 import { FirebaseMessageUtil } from './util/push/firebase_message_util';
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
   await ColorModel.initThemeMode();
   const el = document.getElementById('root');
   if (!el) throw new Error('missing #root');
+  installWordFitting(document.body);
   const root = createRoot(el);
   // One tab runs the app (database, socket, SIP); another says so until the user takes the app over here.
   const isGallery = (import.meta.env.DEV || import.meta.env.MODE === 'e2e') && window.location.hash === '#kit-gallery';

@@ -108,9 +108,12 @@ export function ContactsTabHeader({ dark }: { dark: boolean }) {
           </button>
         ))}
       </div>
-      <div className="contacts-toolbar" style={{ margin: `${du(30)} ${du(50)} ${du(16)}` }}>
+      {/* The sort label ends left of the A–Z bar (its strip takes du(40) + du(70) at the right edge). */}
+      <div className="contacts-toolbar" data-testid="contacts-toolbar" style={{ margin: `${du(30)} ${du(130)} ${du(16)} ${du(50)}` }}>
         <b style={{ fontSize: fu(42), color: slot('mainText') }}>{l.lcontacts_title}</b>
-        <span style={{ fontSize: fu(34), color: slot('subText') }}>{l.lcontacts_sort_by_name}</span>
+        <span data-testid="contacts-sort" style={{ fontSize: fu(34), color: slot('subText') }}>
+          {l.lcontacts_sort_by_name}
+        </span>
       </div>
     </div>
   );

@@ -44,7 +44,14 @@ export function Hero({
             >
               $
             </button>
-            <button type="button" className="home-hero-balance" data-testid="home-balance" style={{ fontSize: fu(80) }} onClick={() => handle('balance')}>
+            <button
+              type="button"
+              className="home-hero-balance"
+              data-testid="home-balance"
+              data-fit-words=""
+              style={{ fontSize: fu(80) }}
+              onClick={() => handle('balance')}
+            >
               {balance}
             </button>
             <button
@@ -64,6 +71,7 @@ export function Hero({
             type="button"
             className="home-plan-badge"
             data-testid="home-plan"
+            data-fit-words=""
             aria-disabled={admin ? undefined : true}
             style={{ fontSize: fu(36), padding: `${du(10)} ${du(28)}`, minHeight: du(60), borderRadius: du(40) }}
             onClick={() => {

@@ -47,6 +47,9 @@ interface Slide {
   visual: () => ReactNode;
 }
 
+/** A dash in a title never starts a line: the blank before it does not break. */
+const keepDashOnLine = (text: string): string => text.replace(/ ([\u2013\u2014])/g, '\u00a0$1');
+
 const SLIDES: readonly Slide[] = [
   {
     title1: (t) => t.lguide_one_title_1,
@@ -151,7 +154,7 @@ export function GuidePage() {
               {SLIDES.map((s, i) => (
                 <section className="guide-slide" key={i} aria-hidden={i !== index}>
                   <h2 className="guide-title">
-                    <span style={{ color: 'var(--at-deepText)', fontWeight: 700 }}>{s.title1(t)}</span>
+                    <span style={{ color: 'var(--at-deepText)', fontWeight: 700 }}>{keepDashOnLine(s.title1(t))}</span>
                     <span style={{ color: 'var(--at-primaryText)' }}>{s.title2(t)}</span>
                   </h2>
                   <p className="guide-body">{s.body(t)}</p>

@@ -43,8 +43,8 @@ export function Row({
         {icon}
       </span>
       <span className="uc-row-text">
-        <b>{title}</b>
-        <small>{sub}</small>
+        <b data-fit-words="">{title}</b>
+        <small data-fit-words="">{sub}</small>
       </span>
       {trailing}
     </div>

@@ -85,7 +85,9 @@ export function ATPopupMenu({ children, items, onTap, onShowChanged, columnCount
   const show = () => {
     if (menu.current || !anchor.current) return;
     const { items: list, columnCount: cols } = latest.current;
-    const layout = popupMenuLayout(list.length, cols);
+    // As many columns as the screen has room for: the menu never reaches past the screen's edges.
+    const room = Math.max(1, Math.floor((ATScreenTool.screenSize.width - 20) / atRadius(200)));
+    const layout = popupMenuLayout(list.length, Math.min(cols ?? list.length, room));
     const width = atRadius(layout.width);
     const height = atRadius(layout.height);
     const place = popupMenuPlacement(anchor.current.getBoundingClientRect(), width, height, ATScreenTool.screenSize);
@@ -116,7 +118,9 @@ export function ATPopupMenu({ children, items, onTap, onShowChanged, columnCount
               }}
             >
               {typeof it.icon === 'number' ? <ATIcon codePoint={it.icon} size={du(60)} color="#ffffff" /> : it.icon}
-              <span className="at-popup-title">{it.title}</span>
+              <span className="at-popup-title" data-fit-words="">
+                {it.title}
+              </span>
             </button>
           ))}
           <span className={`at-popup-arrow ${place.below ? 'at-popup-arrow-up' : 'at-popup-arrow-down'}`} style={{ left: place.arrowLeft }} />

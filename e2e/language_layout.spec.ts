@@ -1,0 +1,165 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { DEMO, newAccount, serviceLogin, signInFromGuide, storedUserId, waitForSocket } from './accounts';
+import { expect, test } from './fixtures';
+import { startAs } from './sweep_checks';
+import { closeTabTip, closeTips, top } from './screens';
+
+// Text layout in the languages with long words, at a phone's width and the largest font scale: lines break
+// between words (or where the browser hyphenates), long words are fitted by size, and nothing is cut or covered.
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
+
+const LANGUAGES = [
+  ['de', 'Deutsch'],
+  ['ru', 'Русский'],
+  ['fr', 'Français'],
+  ['br', 'Brasileiro'],
+  ['en', 'English'],
+] as const;
+
+const TAGS: Record<(typeof LANGUAGES)[number][0], string> = { de: 'de', ru: 'ru', fr: 'fr', br: 'pt-BR', en: 'en' };
+const CUSTOMER = '+14155550188';
+const OFFICE = '+14155550101';
+
+/**
+ * The words of the labels that are broken across two lines inside the word. A label that breaks only between
+ * words and inside a word only by hyphenation (overflow-wrap and word-break normal, hyphens auto) is trusted: a
+ * break inside one of its words can only be a hyphenation, which shows its hyphen.
+ */
+function brokenWords(where: Locator): Promise<string[]> {
+  return where.evaluateAll((labels) => {
+    const out: string[] = [];
+    for (const el of labels as HTMLElement[]) {
+      if (!el.checkVisibility()) continue;
+      const css = getComputedStyle(el);
+      if (css.hyphens === 'auto' && css.overflowWrap === 'normal' && (css.wordBreak === 'normal' || css.wordBreak === 'keep-all')) continue;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        for (const m of (n.textContent ?? '').matchAll(/[\p{L}\p{M}\p{N}]{2,}/gu)) {
+          const r = document.createRange();
+          r.setStart(n, m.index);
+          r.setEnd(n, m.index + m[0].length);
+          const tops = new Set([...r.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top)));
+          if (tops.size > 1) out.push(m[0]);
+        }
+      }
+    }
+    return out;
+  });
+}
+
+/** The labels whose text sticks out of them sideways or is cut below (more lines than they show). */
+function cutLabels(where: Locator): Promise<string[]> {
+  return where.evaluateAll((labels) =>
+    (labels as HTMLElement[])
+      .filter((el) => el.checkVisibility() && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+      .map((el) => el.textContent ?? ''),
+  );
+}
+
+/** The number of lines a label's text takes. */
+const lineCount = (label: Locator) =>
+  label.evaluate((el) => {
+    const r = document.createRange();
+    r.selectNodeContents(el);
+    return new Set([...r.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top))).size;
+  });
+
+async function expectWhole(page: Page, info: TestInfo, name: string, labels: Locator) {
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+  expect(await brokenWords(labels), `${name}: words broken inside`).toEqual([]);
+  expect(await cutLabels(labels), `${name}: labels cut`).toEqual([]);
+}
+
+for (const [code, name] of LANGUAGES) {
+  test(`${name} at font scale 1.4: words stay whole, the balance on one line, nothing cut or under the A–Z bar`, async ({ page, request, service }, info) => {
+    test.setTimeout(90_000);
+    // Each language's own message, so that the runs on one service tell their rooms apart.
+    const question = `Can I book a table? (${code}, ${Date.now()})`;
+    // The first-run guide (it opens in English; the language is chosen after the sign-in).
+    await startAs(page, 'light', 1.4);
+    await page.goto('/');
+    const titles = page.locator('.guide-title span:first-child');
+    await expect(titles.first()).toBeVisible();
+    await page.screenshot({ path: info.outputPath(`${code}-guide.png`) });
+    // A dash of a guide title never starts a line: it stays on the line of the word before it.
+    const dashesAtLineStart = await titles.evaluateAll((spans) =>
+      spans.flatMap((s) => {
+        const node = s.firstChild;
+        const text = node?.textContent ?? '';
+        const at = text.search(/[\u2013\u2014]/);
+        if (!node || at < 1) return [];
+        const box = (from: number) => {
+          const r = document.createRange();
+          r.setStart(node, from);
+          r.setEnd(node, from + 1);
+          return r.getBoundingClientRect();
+        };
+        return Math.round(box(at).top) !== Math.round(box(at - 2).top) ? [text] : [];
+      }),
+    );
+    expect(dashesAtLineStart, 'guide titles with a dash at the start of a line').toEqual([]);
+
+    await signInFromGuide(page, DEMO.email, DEMO.password, { fromWelcome: true, until: 'bottom-tab' });
+    const me = await storedUserId(page);
+    await waitForSocket(request, service.url, me);
+    // A friend with a long name fills the contact list, so that the A–Z bar shows; a customer's SMS opens a room.
+    const friend = await newAccount(request, 'Maximiliane-Wolkenkratzer', 'pw-123456');
+    const friendId = (await serviceLogin(request, friend, 'pw-123456')).user.id;
+    expect((await (await request.post('/dev/friends/pair', { data: { userIds: [Number(me), Number(friendId)] } })).json()).code).toBe(200);
+    expect((await request.post(`${service.url}/dev/sms/inject`, { data: { to: OFFICE, from: CUSTOMER, content: question } })).ok()).toBe(true);
+
+    // The language, chosen as a user does; its subtitles read whole.
+    await closeTips(page);
+    await page.locator('[data-testid=tab-page-HomePage] button[data-action=general]').click();
+    const settings = top(page).getByTestId('settings-page');
+    await settings.getByTestId('setting-language').click();
+    await page.getByTestId('language-sheet').getByRole('button', { name }).first().click();
+    await expect(settings.getByTestId('setting-language')).toContainText(name);
+    await expect(page.locator('html')).toHaveAttribute('lang', TAGS[code]);
+    await expectWhole(page, info, `${code}-settings`, settings.locator('.uc-row-text b, .uc-row-text small'));
+    await expect(settings.locator('.uc-row-text small').first()).toHaveCSS('text-overflow', 'clip');
+    await page.goBack();
+
+    // Home: the balance on one line beside the plan badge, every tile and card label whole.
+    const home = page.getByTestId('tab-page-HomePage');
+    await expect(home.getByTestId('home-balance')).toBeVisible();
+    expect(await lineCount(home.getByTestId('home-balance')), 'lines of the balance').toBe(1);
+    await expectWhole(page, info, `${code}-home`, home.locator('.home-tile-text, .home-service-title, .home-service-subtitle, [data-testid=home-plan]'));
+
+    // Contacts: the sort label ends left of the A–Z bar.
+    await page.getByTestId('tab-item-4').click();
+    const bar = page.getByTestId('friends-list-bar');
+    await expect(bar).toBeVisible();
+    const sort = page.getByTestId('contacts-sort');
+    const [label, letters] = [await sort.boundingBox(), await bar.boundingBox()];
+    await page.screenshot({ path: info.outputPath(`${code}-contacts.png`) });
+    expect(label!.x + label!.width, 'the sort label’s right edge against the A–Z bar').toBeLessThanOrEqual(letters!.x);
+
+    // A room's long-press menu: each label whole, none running into the next.
+    await page.getByTestId('tab-item-2').click();
+    await closeTabTip(page, 'guideSmsTipKey');
+    await page.getByTestId('sms-row').filter({ hasText: question }).click();
+    await page.getByTestId('sms-cell').filter({ hasText: question }).getByText(question).click({ button: 'right' });
+    const menu = page.getByRole('menu');
+    await expect(menu).toBeVisible();
+    const box = (await menu.boundingBox())!;
+    expect(box.x >= 0 && box.x + box.width <= 390, 'the menu within the screen').toBe(true);
+    const items = menu.locator('.at-popup-title');
+    await expectWhole(page, info, `${code}-menu`, items);
+    const boxes = await items.evaluateAll((els) =>
+      els.map((el) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        const b = r.getBoundingClientRect();
+        return { left: b.left, right: b.right, top: b.top, bottom: b.bottom };
+      }),
+    );
+    const touching = boxes.flatMap((a, i) =>
+      boxes
+        .slice(i + 1)
+        .filter((b) => a.left < b.right + 4 && b.left < a.right + 4 && a.top < b.bottom && b.top < a.bottom)
+        .map(() => i),
+    );
+    expect(touching, 'menu labels running into each other').toEqual([]);
+  });
+}
