@@ -102,6 +102,8 @@ export default async function register(ctx: ServiceContext): Promise<void> {
 /** Starts of Kamailio tried before the apps are sent to the simulated exchange, and the pause between two. */
 const START_ATTEMPTS = 4;
 const START_RETRY_MS = 1500;
+/** How long after a lasting failure the apps are answered at once while the start is tried again behind. */
+const FRESH_FAILURE_MS = 30_000;
 
 async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceServer[]): Promise<void> {
   const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
@@ -156,6 +158,8 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
   const externalGateway = setting(SIP_SERVER_SETTINGS.gateway) || undefined;
 
   let running: Promise<RunningKamailio | null> | null = null;
+  /** The Kamailio that runs, once one start went through. */
+  let current: RunningKamailio | null = null;
   /** Why Kamailio could not start, from its log. */
   let failure = '';
   /** The start banner says what became of Kamailio: no second line for it in the log. */
@@ -206,7 +210,8 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     running ??= (async () => {
       for (let attempt = 1; ; attempt++) {
         try {
-          return await startOnce();
+          current = await startOnce();
+          return current;
         } catch (e) {
           failure = kamailioFailure((e as Error).message);
           if (attempt >= START_ATTEMPTS) break;
@@ -223,10 +228,25 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     return running;
   };
 
+  /**
+   * Kamailio for an ask: while a failure is fresh, the apps are answered at once (the simulated exchange, with the
+   * reason) and the start is tried again behind the answer; after that, the ask waits for a new start.
+   */
+  let failedAt = 0;
+  const forAsk = async (): Promise<RunningKamailio | null> => {
+    if (current) return current;
+    if (failedAt !== 0 && Date.now() - failedAt < FRESH_FAILURE_MS) {
+      void start();
+      return null;
+    }
+    const k = await start();
+    failedAt = k ? 0 : Date.now();
+    return k;
+  };
   ctx.services.set('sipGateway', { get: async () => ((await start()) ? gateway : null) });
   registerTestPhones(ctx, start, directory, domain);
   ctx.app.get('/sip/server', async () => {
-    const k = await start();
+    const k = await forAsk();
     const wsUrl = k && tls ? `wss://${tls.host}:${tls.port}` : k?.wsUrl;
     return ok(
       (k && wsUrl
@@ -236,7 +256,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
   });
   ctx.services.set('sipServerBanner', async () => {
     inBanner = true;
-    const k = await start();
+    const k = await forAsk();
     return k
       ? `SIP server: Kamailio on ${k.wsUrl}${tls ? ` and wss://${tls.host}:${tls.port}` : ''} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`
       : `SIP server: Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange until it can`;

@@ -220,9 +220,14 @@ describe.skipIf(!kamailioInstalled())('the service while Kamailio cannot start',
       const first = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
       expect(first.statusCode).toBe(200);
       expect(first.json().data).toMatchObject({ server: 'exchange', fallback: expect.stringMatching(/^Kamailio could not start: \S/) });
+      // While the failure is fresh the apps are answered at once, and the start is tried again behind the answer.
+      const again = Date.now();
+      expect((await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data).toMatchObject({ server: 'exchange' });
+      expect(Date.now() - again).toBeLessThan(1000);
       rmSync(blocker);
-      const later = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
-      expect(later.json().data).toMatchObject({ server: 'sip', domain: 'corvane.test', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });
+      await expect
+        .poll(async () => (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data, { timeout: 20_000, interval: 500 })
+        .toMatchObject({ server: 'sip', domain: 'corvane.test', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });
     } finally {
       await svc.close();
     }
