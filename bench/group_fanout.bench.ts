@@ -85,7 +85,7 @@ const sentAt = new Map<string, number>();
 const latencies: number[] = [];
 
 async function connect(port: number, account: { token: string; id: string }): Promise<Member> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`);
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`, { origin: `http://127.0.0.1:${port}` });
   ws.binaryType = 'arraybuffer';
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());

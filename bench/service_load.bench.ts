@@ -83,7 +83,7 @@ interface Client {
 }
 
 async function connect(port: number, accessToken: string, rtts: { list: number[] | null }): Promise<Client> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`);
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`, { origin: `http://127.0.0.1:${port}` });
   ws.binaryType = 'arraybuffer';
   const client: Client = { ws, sentAt: new Map() };
   await new Promise<void>((resolve, reject) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ALICE, signIn, sip } from './call_helpers';
-import { expect, test } from './fixtures';
+import { expect, test, testOnOwnService } from './fixtures';
 import { openRoute } from './screens';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
@@ -64,6 +64,49 @@ for (const theme of ['light', 'dark'] as const) {
     expect(await supportFile(page, 'temp_linphone_factory')).toContain('ec_delay=12');
   });
 
+  if (theme === 'light')
+    test('custom lines deleted or cleared by Reset leave the factory file; a line of a field above is refused', async ({ page }) => {
+      await signIn(page, theme);
+      await supportFile(page, '.linphonerc', '[sound]\nmy_gain_boost=2\nlate_flag=1\n');
+      await supportFile(page, 'temp_linphone_factory', '');
+      await openRoute(page, '/linphoneConfig');
+      const editor = top(page, '/linphoneConfig').getByTestId('linphone-audio-config-page');
+      const list = editor.getByTestId('audio-custom-list');
+      await expect(list).toContainText('late_flag=1');
+      const sound = async () => {
+        const saved = (await supportFile(page, 'temp_linphone_factory'))!.split('\n');
+        return saved.slice(saved.indexOf('[sound]'), saved.indexOf('[rtp]'));
+      };
+      const save = async () => {
+        await editor.getByTestId('audio-save').click();
+        await expect(editor).toHaveAttribute('data-changed', 'false');
+      };
+      await save();
+      await expect.poll(sound).toEqual(expect.arrayContaining(['my_gain_boost=2', 'late_flag=1']));
+
+      // The trash icon takes the line off the list and, on save, out of the file.
+      await list.getByRole('button', { name: 'Delete my_gain_boost=2' }).click();
+      await expect(list).not.toContainText('my_gain_boost');
+      await save();
+      await expect.poll(sound).not.toContain('my_gain_boost=2');
+      expect(await sound()).toContain('late_flag=1');
+
+      // A line that would set a field of the editor is not listed: the user is told to use the field.
+      await editor.getByTestId('audio-custom-input').fill('agc=1');
+      await editor.getByTestId('audio-custom-add').click();
+      await expect(page.getByText('This parameter has its own setting above; change it there')).toBeVisible();
+      await expect(list).not.toContainText('agc=1');
+      await expect(editor.getByTestId('audio-custom-input')).toHaveValue('agc=1');
+
+      // Reset clears the list; saved, no custom line stays in the file.
+      await editor.getByTestId('audio-reset').click();
+      await expect(list).toHaveCount(0);
+      await save();
+      await expect
+        .poll(async () => (await sound()).filter((l) => !l.startsWith('[') && l !== '' && !/^(echo|ec_|el_|noisegate|ng_|agc|mic_gain|playback_gain)/.test(l)))
+        .toEqual([]);
+    });
+
   test(`the network probe pings the call lines through the host and names the best server (${theme})`, async ({ page, request }, testInfo) => {
     await signIn(page, theme);
     await request.post('/dev/diag/ping', { data: { host: 'sip.corvane.local', times: [10, 20, 15] } });
@@ -106,3 +149,44 @@ for (const theme of ['light', 'dark'] as const) {
     await request.post('/dev/sip/hangup', { data: {} });
   });
 }
+
+test('a call server that answers no ping is reported as not measured, not as 100 % loss and 0 ms latency', async ({ page, request }, testInfo) => {
+  await signIn(page, 'light');
+  await request.post('/dev/diag/ping', { data: { host: 'sip.corvane.local', times: [null, null, null] } });
+  await page.getByTestId('tab-item-0').click();
+  await openRoute(page, '/callnetwork');
+  const probe = top(page, '/callnetwork').getByTestId('network-quality-page');
+  await expect(probe.getByTestId('network-unmeasured')).toContainText('Could not measure: no call server answered.', { timeout: 20_000 });
+  await expect(probe).not.toContainText('100.0%');
+  await expect(probe).not.toContainText('High latency');
+  await expect(probe.getByTestId('metric-latency')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('network-unmeasured.png') });
+  // Once the host answers again, Retest measures.
+  await request.post('/dev/diag/ping', { data: { host: 'sip.corvane.local', times: [10, 20, 15] } });
+  await probe.getByTestId('network-offline-retest').click();
+  await expect(probe.getByTestId('metric-latency-value')).toHaveText('15ms', { timeout: 15_000 });
+  await request.post('/dev/diag/ping', { data: { reset: true } });
+});
+
+testOnOwnService(
+  "offline, the banner's Check opens the diagnostics page, which says there is no network and goes back",
+  async ({ page, ownService }, testInfo) => {
+    await signIn(page, 'light');
+    // The user spends a moment on the home page; then the network goes.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(3_000);
+    await ownService.stop();
+    await page.context().setOffline(true);
+    const banner = page.getByTestId('tab-page-HomePage').getByTestId('link-status');
+    await expect(banner).toHaveAttribute('data-kind', 'socket', { timeout: 20_000 });
+    await banner.getByRole('button', { name: 'Check' }).click();
+    const probe = top(page, '/callnetwork').getByTestId('network-quality-page');
+    await expect(probe.getByTestId('network-offline')).toContainText('No network detected');
+    await expect(page.getByTestId('lazy-page-failed')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('network-offline.png') });
+    await top(page, '/callnetwork').getByRole('button', { name: 'Back' }).first().click();
+    await expect(top(page, '/callnetwork')).toHaveCount(0);
+    await page.context().setOffline(false);
+    await ownService.restart();
+  },
+);

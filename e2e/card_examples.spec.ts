@@ -193,6 +193,15 @@ test('card examples: a declined card and a required authentication end as the pr
   await pay.click();
   await page.getByRole('button', { name: 'Complete authentication' }).click();
   await expect(snack(page)).toHaveText('Success!: The payment was confirmed successfully!');
+  await app(page).getByRole('button', { name: 'Back' }).click();
+
+  // The web payment element is this build's own: its card form pays the intent.
+  await openExample(page, 'Payment Sheet', 'Web Payment Element');
+  await expect(shown(page).getByTestId('card-form')).toBeVisible();
+  await expect(shown(page)).not.toContainText('web build only');
+  await typeCard(shown(page), '4242 4242 4242 4242');
+  await shown(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(snack(page)).toHaveText('Payment succesfully completed');
 });
 
 test('regional and bank-debit examples: authorised, refused, processing and verified', async ({ page, request }) => {
@@ -294,6 +303,11 @@ test('payment sheet, saved card, wallet, token and bank-linking examples', async
   await expect(snack(page)).toHaveText('Success: Setup intent created.');
   await expect(shown(page).getByTestId('response-card')).toContainText('"status": "Succeeded"');
   await expect(shown(page).getByTestId('response-card')).not.toContainText('secret');
+  // The off-session payment of the saved card needs the customer: the recovery authenticates it with that card.
+  await shown(page).getByRole('button', { name: 'Pay with saved card off-session' }).click();
+  await shown(page).getByRole('button', { name: 'Authenticate payment (recovery flow)' }).click();
+  await page.getByRole('button', { name: 'Complete authentication' }).click();
+  await expect(snack(page)).toHaveText('Success!: The payment was confirmed successfully!');
   await app(page).getByRole('button', { name: 'Back' }).click();
 
   // The wallet pays through its sheet.

@@ -420,3 +420,45 @@ test('mentions of chosen members: the chooser lists the other members, the names
   expect(JSON.parse((await serviceMessages(request, groupId)).find((m) => m.content === content)!.mentioned_targets)).toEqual([c.uid, b.uid]);
   for (const side of [a, b, c]) await side.page.context().close();
 });
+
+test('a text sent while the service cannot store it waits as sending, goes out by itself once there is room, and reaches the other side once', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  const a = await signedIn(browser, baseURL!, await newAccount(request, 'fay'));
+  const b = await signedIn(browser, baseURL!, await newAccount(request, 'gil'));
+  const sessionId = await privateSession(request, a.uid, b.uid);
+  const roomA = await openRoom(a, sessionId, b.uid);
+  const roomB = await openRoom(b, sessionId, a.uid);
+  /** How often A's socket was told to send its chat message again later. */
+  const retried = () =>
+    a.page.evaluate(() =>
+      [...window.__corvaneChat!.CVWebSocket._sentFrames.values()].reduce(
+        (n: number, f) => n + ((f as { type: number; tries: number }).type === 36 ? (f as { tries: number }).tries : 0),
+        0,
+      ),
+    );
+
+  expect((await (await request.post('/dev/chat/storage-full', { data: { full: true } })).json()).data).toEqual({ full: true });
+  try {
+    await type(roomA, 'written on a full disk');
+    const mine = bubbleOf(roomA, 'written on a full disk');
+    // Answered "not stored": the app sends it again later by itself; the bubble stays sending, never "Fail", and the
+    // service holds nothing of it.
+    await expect.poll(retried, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect(mine).toBeVisible();
+    expect((await serviceMessages(request, sessionId)).filter((m) => m.content === 'written on a full disk')).toHaveLength(0);
+    await expect(mine.getByTestId('chat-cell-status')).toHaveCount(0);
+    await expect(mine).not.toHaveAttribute('data-status', '1');
+    await shoot(a.page, 'not-stored');
+  } finally {
+    await request.post('/dev/chat/storage-full', { data: { full: false } });
+  }
+  const mine = bubbleOf(roomA, 'written on a full disk');
+  await expect(mine).toHaveAttribute('data-status', '1', { timeout: 20_000 });
+  await expect(bubbleOf(roomB, 'written on a full disk')).toHaveCount(1, { timeout: 10_000 });
+  expect((await serviceMessages(request, sessionId)).filter((m) => m.content === 'written on a full disk')).toHaveLength(1);
+  await a.page.context().close();
+  await b.page.context().close();
+});

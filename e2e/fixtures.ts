@@ -8,6 +8,9 @@ type SipServerChoice = 'exchange' | 'kamailio';
  * `service`: one local service per worker, with a fresh data folder.
  * `ownService`: a service of the test's own, for tests that stop or restart it.
  */
+/** The balance the demo account calls out from where Kamailio carries the calls. */
+export const DEMO_BALANCE = { email: 'demo@corvane.local', balance: 20 };
+
 export const test = base.extend<{ ownService: ServiceProcess; missingAssets: string[] }, { service: ServiceProcess; sipServer: SipServerChoice }>({
   // What carries the calls of the worker's service: the simulated exchange, or Kamailio with the service's gateway
   // (spec files of calls choose it with test.use; where Kamailio is not installed they fall back to the exchange).
@@ -33,6 +36,9 @@ export const test = base.extend<{ ownService: ServiceProcess; missingAssets: str
     async ({ sipServer }, use) => {
       const real = sipServer === 'kamailio' && kamailioInstalled();
       const svc = await startServiceProcess(real ? { env: { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0' } } : {});
+      // Under Kamailio, calls out are paid from the balance: the demo account has some to call from.
+      if (real)
+        await fetch(`${svc.url}/dev/accounts/balance`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(DEMO_BALANCE) });
       await use(svc);
       await svc.dispose();
     },

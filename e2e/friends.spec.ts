@@ -33,6 +33,7 @@ test('two accounts become friends: find, request with a reason, badge, accept, r
   await top(pa).getByRole('searchbox').press('Enter');
   const card = top(pa).getByTestId('add-friend-result');
   await expect(card).toContainText(b.split('@')[0]);
+  await expect(card).toContainText(/ · ID: \d+/);
   await expect(card.getByTestId('add-friend-chip')).toHaveText('Add');
   await card.click();
   await expect(top(pa).getByTestId('friend-detail')).toHaveAttribute('data-stranger', 'true');

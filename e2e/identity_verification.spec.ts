@@ -54,11 +54,18 @@ const held = async (request: APIRequestContext, email: string): Promise<Json> =>
 
 /** A picture file as the camera or the album would hand it over. */
 const picture = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from(name), 0xff, 0xd9]) });
+/** A file whose first bytes make it a WebM video (the service takes identity documents by their bytes). */
+const clip = (name: string) => ({ name, mimeType: 'video/webm', buffer: Buffer.from([0x1a, 0x45, 0xdf, 0xa3, ...Buffer.from(name)]) });
 
 /** Uploads a picture as another device of the account would; answers the stored address. */
 async function serviceUpload(request: APIRequestContext, token: string, name: string): Promise<string> {
   const q = new URLSearchParams({ ...signedFields(token), photoType: '11' });
-  const r = await (await request.post(`/api/v2/upc/upload?${q}`, { headers: { 'X-ACCOUNT-TOKEN': token }, multipart: { file: picture(name) } })).json();
+  const r = await (
+    await request.post(`/api/v2/upc/upload?${q}`, {
+      headers: { 'X-ACCOUNT-TOKEN': token },
+      multipart: { file: name.endsWith('.webm') ? clip(name) : picture(name) },
+    })
+  ).json();
   expect(r.code).toBe(200);
   return r.data as string;
 }
@@ -162,7 +169,9 @@ test('the basic form refuses an empty name, takes two photos and submits both ad
   await form.getByTestId('verify-basic-back').click();
   await (await second).setFiles(picture('back.jpg'));
   await expect(form.getByTestId('verify-basic-back')).toHaveAttribute('data-chosen', 'true');
-  await expect(form.getByTestId('verify-basic-back-chip')).not.toHaveText('Not selected');
+  // The chips name the files the user picked.
+  await expect(form.getByTestId('verify-basic-front-chip')).toHaveText('front.jpg');
+  await expect(form.getByTestId('verify-basic-back-chip')).toHaveText('back.jpg');
   await shoot(page, info, 'basic-filled-light');
   await switchTheme(page, 'dark');
   await shoot(page, info, 'basic-filled-dark');
@@ -288,6 +297,7 @@ test('the enterprise form without a supplementary document sends no "otherUrl" (
     await page.getByRole('button', { name: source, exact: true }).click();
     await (await chooser).setFiles(picture(`${slot}.jpg`));
     await expect(form.getByTestId(`verify-com-${slot}`)).toHaveAttribute('data-chosen', 'true');
+    await expect(form.getByTestId(`verify-com-${slot}-chip`)).toHaveText(`${slot}.jpg`);
   }
   await expect(form.getByTestId('verify-com-extra')).toHaveAttribute('data-chosen', 'false');
   await shoot(page, info, 'company-filled-dark');

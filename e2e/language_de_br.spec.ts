@@ -108,12 +108,17 @@ for (const lang of LANGUAGES) {
         const fits = await item.evaluate((el) => [...el.querySelectorAll('*')].every((c) => c.scrollWidth <= Math.ceil(c.getBoundingClientRect().width) + 1));
         expect(fits, `tab label "${label}" fits`).toBe(true);
       }
+      // What the bar and its floating buttons are called, as a screen reader says it, is in the language too.
+      for (const k of ['lA11y_main_tabs', 'lA11y_dial_pad', 'lA11y_new_sms']) expect(t[k], k).not.toBe((DEFAULT_TEXTS as Record<string, string>)[k]);
+      await expect(page.getByRole('navigation', { name: t.lA11y_main_tabs, exact: true })).toBeVisible();
       await bar.getByTestId('tab-item-0').click();
       await screen('home', t.lHome_quick_entry);
       await bar.getByTestId('tab-item-1').click();
       await screen('calls', t.lRecent_MissedCalls);
+      await expect(page.getByRole('button', { name: t.lA11y_dial_pad, exact: true })).toBeVisible();
       await bar.getByTestId('tab-item-2').click();
       await screen('messages');
+      await expect(page.getByRole('button', { name: t.lA11y_new_sms, exact: true }).first()).toBeVisible();
       await bar.getByTestId('tab-item-3').click();
       await screen('chat', t.lChat_filter_all);
       await bar.getByTestId('tab-item-4').click();

@@ -118,3 +118,54 @@ test("a new account's Contacts tab is a plain list: no letter bar over its entri
   await shoot(page, testInfo, 'contacts-empty');
   await page.context().close();
 });
+
+test('accepting a request ends on "Look" and no longer pending, past the reply wait, and leaves no empty chat row', async ({
+  browser,
+  baseURL,
+  request,
+}, testInfo) => {
+  const a = await newAccount(request, 'ayo', PASSWORD);
+  const b = await newAccount(request, 'bea', PASSWORD);
+  const pa = await signedIn(browser, baseURL!, a);
+  const pb = await signedIn(browser, baseURL!, b);
+  await pa.getByTestId('friends-add-menu').click();
+  await pa.getByTestId('friends-add-addFriend').click();
+  const add = top(pa);
+  await add.getByRole('searchbox').fill(b);
+  await add.getByTestId('add-friend-search').click();
+  await add.getByTestId('add-friend-result').getByTestId('add-friend-chip').click();
+  await expect(pa.getByText('Friend request sent', { exact: true })).toBeVisible();
+
+  await expect(pb.getByTestId('friends-request-badge')).toHaveText('1');
+  await pb.getByTestId('contacts-tab-requests').click();
+  const requests = top(pb);
+  const row = requests.getByTestId('request-row');
+  await expect(requests.getByTestId('requests-pending')).toHaveText('1 pending');
+  await row.getByTestId('request-accept').click();
+  await expect(row.getByTestId('request-look')).toBeVisible();
+  await expect(requests.getByTestId('requests-pending')).toHaveText('0 pending');
+  // Longer than the page waits for the reply: the answered acceptance is not turned into "Send".
+  await pb.waitForTimeout(4_000);
+  await expect(row.getByTestId('request-look')).toBeVisible();
+  await expect(row).not.toContainText('Send');
+  await expect(requests.getByTestId('requests-pending')).toHaveText('0 pending');
+  await pb.screenshot({ path: testInfo.outputPath('request-accepted.png') });
+
+  // Neither side's chat list holds a row for a conversation nobody started.
+  for (const p of [pa, pb]) {
+    await p.keyboard.press('Escape');
+    await p.evaluate(() => (window as any).__corvaneShell.mainNavigatorKey.currentState.popUntil((s: { name: string }) => s.name === '/'));
+    await p.getByTestId('tab-item-3').click();
+    await expect(p.getByTestId('chat-page')).toBeVisible();
+    await p.waitForTimeout(1_000);
+    await expect(p.getByTestId('chat-list').getByTestId('chat-row-name')).toHaveCount(0);
+    // Nor after the app starts again and reads the conversations anew.
+    await p.reload();
+    await p.getByTestId('tab-item-3').click();
+    await expect(p.getByTestId('chat-page')).toBeVisible();
+    await p.waitForTimeout(1_500);
+    await expect(p.getByTestId('chat-list').getByTestId('chat-row-name')).toHaveCount(0);
+  }
+  await pa.context().close();
+  await pb.context().close();
+});

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { serviceLogin } from './accounts';
 import { OWN, REAL_SIP_CALLS, signIn } from './call_helpers';
-import { expect, test } from './fixtures';
+import { DEMO_BALANCE, expect, test } from './fixtures';
 import { kamailioInstalled } from '../server/sip/kamailio';
 
 // A call to an outside number over the real SIP server: the service's gateway answers it as a SIP user agent,
@@ -69,4 +69,29 @@ test('an outside number answers over the SIP server: its tone plays, the app’s
       return ((await res.json()) as { data: { data: Array<Record<string, string>> } }).data.data.find((c) => c['clientNumber'] === OUTSIDE);
     })
     .toMatchObject({ type: '2', voiceStatus: '1', myNumber: OWN });
+});
+
+test('with no balance an outside number is not rung: the call fails at once, the far end never sees it, the log lists it as not connected', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.request.post('/dev/accounts/balance', { data: { ...DEMO_BALANCE, balance: 0 } });
+  try {
+    const { accessToken } = await serviceLogin(page.request, 'demo@corvane.local', 'corvane-demo');
+    /** The call log's records of the number: answered ones and the others. */
+    const logged = async () => {
+      const res = await page.request.get('/api/v2/voice/list', { headers: { 'X-ACCOUNT-TOKEN': accessToken } });
+      const rows = ((await res.json()) as { data: { data: Array<Record<string, string>> } }).data.data.filter((c) => c['clientNumber'] === OUTSIDE);
+      return { answered: rows.filter((c) => c['voiceStatus'] === '1').length, other: rows.filter((c) => c['voiceStatus'] !== '1').length };
+    };
+    const before = { far: (await gatewayCall(page))?.callId ?? null, log: await logged() };
+    await page.evaluate((n) => (window as unknown as { __corvaneSip: { dial(n: string): void } }).__corvaneSip.dial(n), OUTSIDE);
+    const call = page.getByTestId('callout-page');
+    await expect(call).toBeHidden({ timeout: 15_000 });
+    expect((await gatewayCall(page))?.callId ?? null).toBe(before.far);
+    await expect.poll(logged).toEqual({ answered: before.log.answered, other: before.log.other + 1 });
+  } finally {
+    // The worker's later scenarios call out from the demo balance again.
+    await page.request.post('/dev/accounts/balance', { data: DEMO_BALANCE });
+  }
 });

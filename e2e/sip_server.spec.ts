@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { ALL_TIPS, DEMO, imUserId, newAccount, phonePage, serviceLogin, signIn, skipTips } from './accounts';
 import { expect, test } from './fixtures';
 import { startServiceProcess, type ServiceProcess } from './harness';
+import { freeLoopbackPort } from '../server/sip/kamailio';
 
 // Calls over the real SIP server: Kamailio started by the service, the app's engine a SIP user agent with WebRTC
 // audio from Chromium's fake devices.
@@ -42,8 +43,8 @@ test.afterAll(async () => {
   await svc?.dispose();
 });
 
-async function side(browser: import('@playwright/test').Browser, email: string, password: string): Promise<Page> {
-  const page = await phonePage(browser, svc.url, { permissions: ['microphone', 'notifications'] });
+async function side(browser: import('@playwright/test').Browser, email: string, password: string, on: ServiceProcess = svc): Promise<Page> {
+  const page = await phonePage(browser, on.url, { permissions: ['microphone', 'notifications'] });
   await skipTips(page, ALL_TIPS);
   await page.addInitScript(() => {
     (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
@@ -171,4 +172,49 @@ test('the SIP server refuses a caller number the account does not own', async ({
   expect(log.join(' ')).toMatch(/not owned/i);
   await page.context().close();
   await demo.context().close();
+});
+
+test('after the service restarts, the open apps call over Kamailio again: the callee rings, and nothing is Connected before the answer', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  // Kamailio on a fixed port, as deployed: the restarted service starts it on the port the killed one held.
+  const own = await startServiceProcess({ env: { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: String(await freeLoopbackPort()) } });
+  try {
+    const caller = await side(browser, DEMO.email, DEMO.password, own);
+    const calleeEmail = await newAccount(caller.request, 'restart.callee', 'callee-pass-2');
+    const callee = await side(browser, calleeEmail, 'callee-pass-2', own);
+    const calleeId = await imUserId(callee);
+    // While it comes back, the service's answer of where calls go does not reach the apps.
+    for (const p of [caller, callee]) await p.route('**/sip/server', (r) => r.abort('connectionrefused'));
+    await own.killAndRestart();
+
+    // The apps find their way back by themselves; the simulated exchange never holds them.
+    const strip = callee.getByTestId('call-coming-bar');
+    const status = caller.getByTestId('callout-page').getByTestId('call-status');
+    const registrations = async () =>
+      ((await (await caller.request.get(`${own.url}/dev/sip/state`)).json()) as { data: { registrations: unknown[] } }).data.registrations;
+    for (const p of [caller, callee]) await expect.poll(() => sip(p, (h) => h.registerState()), { timeout: 60_000 }).not.toBe('success');
+    // Long enough for the apps to try again while the answer does not reach them; then it does again.
+    await caller.waitForTimeout(8_000);
+    for (const p of [caller, callee]) await p.unroute('**/sip/server');
+    for (const p of [caller, callee]) await expect.poll(() => sip(p, (h) => h.registerState()), { timeout: 60_000 }).toBe('success');
+    expect(await registrations()).toEqual([]);
+    await caller.evaluate((to) => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.dial(to), calleeId);
+    await expect(caller.getByTestId('callout-page')).toBeVisible();
+    await expect(strip).toBeVisible({ timeout: 20_000 });
+    expect(await registrations()).toEqual([]);
+    await caller.waitForTimeout(3_000);
+    await expect(status).not.toHaveText('Connected');
+    await caller.screenshot({ path: testInfo.outputPath('after-restart-ringing.png') });
+    await strip.getByTestId('call-coming-name').click();
+    await callee.getByTestId('answer-accept').click();
+    await expect(status).toHaveText('Connected', { timeout: 15_000 });
+    await caller.getByTestId('callout-page').getByTestId('call-key-end').getByRole('button').click();
+    await expect(callee.getByTestId('callout-page')).toBeHidden({ timeout: 10_000 });
+    await caller.context().close();
+    await callee.context().close();
+  } finally {
+    await own.dispose();
+  }
 });

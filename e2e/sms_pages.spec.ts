@@ -115,7 +115,7 @@ test('a new SMS to three recipients, one typed twice, sends three messages from 
   await waitForSocket(request, service.url, userId);
   await openNewSms(page);
   const create = page.getByTestId('create-sms-page');
-  await expect(create.getByTestId('from-number')).toContainText('Office');
+  await expect(create.getByTestId('from-number')).toContainText(/Line\d+ · Office/);
 
   // Choose the London number in the sheet.
   await create.getByTestId('choose-from-number').click();

@@ -148,3 +148,42 @@ test('settings cannot save the notification flags before they were read', async 
   await expect.poll(() => edits.length).toBe(1);
   expect(edits[0]).toContain('"aosFcmEnabled":"1"');
 });
+
+test('a password change on one device signs the other device out at once', async ({ page, browser, request }) => {
+  const email = 'two.devices@corvane.test';
+  await createAccount(request, email, 'first1pass');
+  const other = await browser.newContext({ permissions: ['notifications'] });
+  const phone = await other.newPage();
+  try {
+    const tokens: string[] = [];
+    for (const device of [page, phone]) {
+      await openLogin(device);
+      const reply = device.waitForResponse((r) => r.url().endsWith('/api/v3/auth/login'));
+      await signIn(device, email, 'first1pass');
+      tokens.push((await (await reply).json()).data.accessToken);
+      await signedIn(device);
+    }
+    await openRoute(page, '/usercenter');
+    await top(page, '/usercenter')
+      .getByTestId('user-center-page')
+      .getByRole('button', { name: /Password Change/ })
+      .click();
+    const pw = top(page, '/usercenter/editPassword').getByTestId('password-page');
+    await pw.getByTestId('password-old').fill('first1pass');
+    await pw.getByTestId('password-next').fill('second2pass');
+    await pw.getByTestId('password-confirm').fill('second2pass');
+    await pw.getByTestId('password-save').click();
+    await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+    // The other device is on its home tab and touches nothing: the sign-in page opens over it by itself.
+    const login = phone.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+    await expect(login.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible({ timeout: 15_000 });
+    await phone.screenshot({ path: test.info().outputPath('other-device-signed-out.png') });
+    // Its old session is gone for good: the service refuses the token it held.
+    const detail = await request.get('/api/v2/account/detail', { headers: { 'X-ACCOUNT-TOKEN': tokens[1] } });
+    expect(await detail.json()).toMatchObject({ code: 401, message: 'SESSION_REVOKED' });
+    await signIn(phone, email, 'second2pass');
+    await signedIn(phone);
+  } finally {
+    await other.close();
+  }
+});

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensurePackages, kamailioInstalled, missingPackages, packageGroups } from './debian_packages.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,7 +27,7 @@ export function ensureDeps() {
   const marker = path.join(ROOT, 'node_modules', '.package-lock.json');
   const lock = path.join(ROOT, 'package-lock.json');
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
-  if (stale) step('Installing npm packages', 'npm', ['ci', '--no-audit', '--no-fund']);
+  if (stale) step('Installing npm packages', 'npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error']);
 }
 
 function onPath(name) {
@@ -50,79 +51,32 @@ export function findChromium() {
 
 /** Finds Chromium, installing Debian's package when it is absent and we are root. */
 export function ensureChromium() {
-  let found = findChromium();
+  const found = findChromium();
   if (found) return found;
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (isRoot && onPath('apt-get')) {
-    step('Installing Chromium (Debian package)', 'sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium']);
-    found = findChromium();
-    if (found) return found;
-  }
-  console.error(
-    'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' + 'or point CORVANE_CHROMIUM at a Chromium or Chrome executable.',
-  );
+  if (!process.env.CORVANE_CHROMIUM && ensurePackages(packageGroups().browser)) return findChromium();
+  console.error("Chromium was not found: point CORVANE_CHROMIUM at a Chromium or Chrome executable, or install Debian's chromium.");
   process.exit(1);
 }
 
-/** The Debian font packages that screenshots need, each with a file it installs and the family fc-list names. */
-const FONT_PACKAGES = [
-  { pkg: 'fonts-noto-cjk', file: '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', family: 'Noto Sans CJK' },
-  { pkg: 'fonts-noto-color-emoji', file: '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf', family: 'Noto Color Emoji' },
-];
-
-function fontFamilies() {
-  if (!onPath('fc-list')) return '';
-  const r = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' });
-  return r.status === 0 ? r.stdout : '';
-}
-
-/** The font packages whose fonts this machine lacks. */
-function missingFontPackages() {
-  const families = fontFamilies();
-  return FONT_PACKAGES.filter((f) => !existsSync(f.file) && !families.includes(f.family)).map((f) => f.pkg);
-}
-
 /**
- * Makes sure the Chinese, Japanese and Korean characters and the emoji of the screens have fonts, so that the
- * end-to-end screenshots show them instead of empty boxes: installs Debian's packages when they are missing and
- * we are root; otherwise says which are missing and goes on (the tests themselves do not depend on them).
+ * Makes sure the Chinese, Japanese, Korean and Hindi characters and the emoji of the screens have fonts, so that
+ * the end-to-end screenshots show them instead of empty boxes (the tests themselves do not depend on them).
  */
 export function ensureFonts() {
-  const missing = missingFontPackages();
-  if (missing.length === 0) return;
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (isRoot && onPath('apt-get')) {
-    step(`Installing fonts (${missing.join(', ')})`, 'sh', [
-      '-c',
-      `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`,
-    ]);
-    if (onPath('fc-cache')) run('fc-cache', ['-f']);
-    return;
-  }
-  console.warn(`Fonts missing (${missing.join(', ')}): screenshots will show boxes for CJK characters and emoji.`);
-}
-
-/** The Debian packages of the SIP server, and a module file each installs. */
-const KAMAILIO_PACKAGES = ['kamailio', 'kamailio-websocket-modules', 'kamailio-sqlite-modules'];
-
-function kamailioInstalled() {
-  if (!existsSync('/usr/sbin/kamailio')) return false;
-  const dirs = ['/usr/lib/x86_64-linux-gnu/kamailio/modules', '/usr/lib/aarch64-linux-gnu/kamailio/modules', '/usr/lib/kamailio/modules'];
-  return dirs.some((d) => existsSync(path.join(d, 'websocket.so')) && existsSync(path.join(d, 'db_sqlite.so')));
+  const before = missingPackages(packageGroups().fonts).length;
+  if (ensurePackages(packageGroups().fonts) && before > 0 && onPath('fc-cache')) run('fc-cache', ['-f']);
 }
 
 /**
- * Makes sure Kamailio (the SIP server the service starts for calls) is installed: installs Debian's packages when
- * they are missing and we are root; otherwise says so in one line and answers false (calls then use the built-in
- * simulated exchange).
+ * Makes sure Kamailio (the SIP server the service starts for calls), every module its configuration loads and the
+ * media relay are installed; answers false when Kamailio cannot run (calls then use the built-in exchange).
  */
 export function ensureKamailio() {
-  if (kamailioInstalled()) return true;
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (isRoot && onPath('apt-get')) {
-    const code = run('sh', ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${KAMAILIO_PACKAGES.join(' ')}`]);
-    if (code === 0 && kamailioInstalled()) return true;
-  }
-  console.warn('Kamailio is not installed (needs root and apt-get): calls use the built-in simulated exchange.');
-  return false;
+  ensurePackages(packageGroups().sip);
+  return kamailioInstalled();
+}
+
+/** The standard SIP user agents the call tests drive (those tests are skipped without them). */
+export function ensureSipPeers() {
+  ensurePackages(packageGroups().sipPeers);
 }

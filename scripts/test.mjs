@@ -1,9 +1,10 @@
 // npm test: type check, lint, unit tests, then end-to-end tests in Chromium against the local service.
-import { ensureChromium, ensureDeps, ensureFonts, ensureKamailio, step } from './lib.mjs';
+import { ensureChromium, ensureDeps, ensureFonts, ensureKamailio, ensureSipPeers, step } from './lib.mjs';
 
 ensureDeps();
 // The tests of calls over the real SIP server need it (they are skipped where it cannot be installed).
 ensureKamailio();
+ensureSipPeers();
 step('Type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('Format', 'npx', ['prettier', '--check', '.']);

@@ -35,13 +35,13 @@ describe('local service', () => {
   });
 
   it('accepts a WebSocket upgrade on its socket path and refuses other paths', async () => {
-    const ws = new WebSocket(svc.url.replace('http', 'ws') + '/ws?accessToken=x');
+    const ws = new WebSocket(svc.url.replace('http', 'ws') + '/ws?accessToken=x', { origin: svc.url });
     await new Promise<void>((res, rej) => {
       ws.on('open', () => res());
       ws.on('error', rej);
     });
     ws.close();
-    const bad = new WebSocket(svc.url.replace('http', 'ws') + '/nope');
+    const bad = new WebSocket(svc.url.replace('http', 'ws') + '/nope', { origin: svc.url });
     await expect(
       new Promise((res, rej) => {
         bad.on('open', res);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { Readable } from 'node:stream';
-import { isLoopback, isLoopbackName, type ServiceConfig } from './config';
+import { isLoopback, isLoopbackName, pageOrigins, type ServiceConfig } from './config';
 import { newServiceRegistry, type DevHandler, type ServiceContext, type ServiceModule, type UpgradeHandler } from './context';
 import { openServiceDb } from './db';
 import { fail } from './envelope';
@@ -155,6 +155,13 @@ export async function startService(config: ServiceConfig, opts: { extraModules?:
     const handler = upgrades.get(url.pathname);
     if (!handler) {
       socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    // Every socket of the service has a browser page as its client: a page of another site (or a request that names
+    // no page) does not get one, whatever cookie or token it carries.
+    if (!pageOrigins(config, origin()).includes(String(req.headers.origin ?? ''))) {
+      socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       socket.destroy();
       return;
     }

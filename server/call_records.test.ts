@@ -37,7 +37,7 @@ async function dev(p: string, body: unknown) {
 
 /** A raw engine connection to the exchange that keeps every frame it hears. */
 async function engine(username: string, password: string) {
-  const ws = new WebSocket(svc.url.replace('http', 'ws') + '/sip');
+  const ws = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { origin: svc.url });
   const frames: ExchangeFrame[] = [];
   ws.on('message', (d) => frames.push(JSON.parse(String(d)) as ExchangeFrame));
   await new Promise((r) => ws.once('open', r));

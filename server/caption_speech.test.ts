@@ -14,7 +14,7 @@ afterAll(() => svc.close());
 const signIn = (email: string, password: string): Promise<string> => svc.signIn(email, password);
 
 function open(query: string) {
-  const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/api-ws/v1/realtime?${query}`);
+  const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/api-ws/v1/realtime?${query}`, { origin: svc.url });
   const heard: Array<Record<string, unknown>> = [];
   ws.on('message', (d) => heard.push(JSON.parse(String(d))));
   const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));

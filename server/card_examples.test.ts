@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from './test_support';
+import { DEMO, startTestService, type TestService } from './test_support';
 
 let svc: TestService;
 
@@ -100,6 +100,50 @@ describe('the card-payment examples’ backend and processor', () => {
     expect((await processor('payment_intents/verify_microdeposits', { clientSecret: ach, amounts: [32, 45] })).body.paymentIntent.status).toBe('processing');
     // A method the intent does not allow is refused.
     expect((await processor('payment_intents/confirm', { clientSecret: becs, paymentMethodType: 'card', card: card('4242424242424242') })).status).toBe(409);
+  });
+
+  it('future payment: the app server’s setup secret gives the off-session payment, which the saved card then pays with the customer', async () => {
+    const token = await svc.signIn(DEMO.email, DEMO.password);
+    /** Step 1 as the screen and the client do it: the secret from the app's server, the card saved with it. */
+    const saveCard = async (cardNumber: string) => {
+      const secret = (await svc.call('GET', '/api/v2/account/get-stripe-customer?=', undefined, token)).data.clientSecret as string;
+      const saved = await post('/payment-sim/v1/setup_intents/confirm', {
+        clientSecret: secret,
+        cardNumber,
+        expMonth: 12,
+        expYear: new Date().getFullYear() + 2,
+      });
+      expect(saved.body.code, cardNumber).toBe(200);
+      return { secret, paymentMethodId: saved.body.data.paymentMethodId as string };
+    };
+    const { secret, paymentMethodId } = await saveCard('4242424242424242');
+
+    // Step 2: the payment of that secret waits for the customer, without a payment method of its own.
+    const kept = await processor('payment_intents/retrieve', { clientSecret: secret });
+    expect(kept.status).toBe(200);
+    expect(kept.body.paymentIntent).toMatchObject({ clientSecret: secret, status: 'requires_payment_method', paymentMethodId: null, amount: 1099 });
+    expect((await processor('payment_intents/retrieve', { clientSecret: secret })).body.paymentIntent.id).toBe(kept.body.paymentIntent.id);
+
+    // Step 3: confirmed with the saved card, the customer authenticates and the payment succeeds.
+    const confirmed = await processor('payment_intents/confirm', { clientSecret: secret, paymentMethodType: 'card', paymentMethodId, billingDetails: {} });
+    expect(confirmed.body.paymentIntent).toMatchObject({ status: 'requires_action', nextAction: { type: 'use_stripe_sdk' }, paymentMethodId });
+    const done = await processor('payment_intents/next_action', { clientSecret: secret, result: 'complete' });
+    expect(done.body.paymentIntent.status).toBe('succeeded');
+
+    // A card that declines every charge is declined again with the customer present.
+    const declining = await saveCard('4000000000000341');
+    expect((await processor('payment_intents/retrieve', { clientSecret: declining.secret })).status).toBe(200);
+    const refused = await processor('payment_intents/confirm', {
+      clientSecret: declining.secret,
+      paymentMethodType: 'card',
+      paymentMethodId: declining.paymentMethodId,
+    });
+    expect(refused.body.error).toMatchObject({ code: 'Failed', localizedMessage: 'Your card was declined.' });
+
+    // A setup that was never completed, or a made-up secret, has no payment.
+    const unused = (await svc.call('GET', '/api/v2/account/get-stripe-customer?=', undefined, token)).data.clientSecret as string;
+    for (const clientSecret of [unused, 'seti_0_secret_0'])
+      expect((await processor('payment_intents/retrieve', { clientSecret })).status, clientSecret).toBe(404);
   });
 
   it('takes the bodies the screens send and refuses others', async () => {

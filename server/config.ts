@@ -62,3 +62,15 @@ export function isLoopback(address: string | undefined): boolean {
   const a = address.replace(/^::ffff:/, '');
   return a === 'localhost' || a === '::1' || /^127\.\d+\.\d+\.\d+$/.test(a);
 }
+
+/**
+ * The page origins whose WebSockets the service (and its Kamailio) accept: the service's own origin, the same under
+ * "localhost", and those a deployment lists in CORVANE_ALLOWED_ORIGINS (separated by commas or spaces).
+ */
+export function pageOrigins(config: ServiceConfig, ownOrigin: string): string[] {
+  const extra = String(config.env.CORVANE_ALLOWED_ORIGINS ?? '')
+    .split(/[\s,]+/)
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => /^https?:\/\/[^/\s]+$/.test(o));
+  return [...new Set([ownOrigin, ownOrigin.replace('//127.0.0.1:', '//localhost:'), ...extra])];
+}

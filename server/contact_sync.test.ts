@@ -43,7 +43,7 @@ async function call(token: string, method: 'GET' | 'POST', p: string, body?: Rec
 
 /** A socket signed in with the token that records every frame it hears. */
 async function socketOf(token: string): Promise<{ frames: Array<{ type: number; data: Record<string, unknown> }>; close: () => void }> {
-  const ws = new WebSocket(svc.url.replace('http', 'ws') + '/ws');
+  const ws = new WebSocket(svc.url.replace('http', 'ws') + '/ws', { origin: svc.url });
   ws.binaryType = 'arraybuffer';
   const frames: Array<{ type: number; data: Record<string, unknown> }> = [];
   await new Promise<void>((resolve) => ws.once('open', () => resolve()));

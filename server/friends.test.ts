@@ -19,7 +19,7 @@ afterAll(() => svc.close());
 
 async function socketOf(email: string, password: string) {
   const token = await svc.signIn(email, password);
-  const ws = new WebSocket(svc.url.replace('http', 'ws') + '/ws');
+  const ws = new WebSocket(svc.url.replace('http', 'ws') + '/ws', { origin: svc.url });
   ws.binaryType = 'arraybuffer';
   const frames: Frame[] = [];
   await new Promise<void>((r) => ws.once('open', () => r()));

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { SOCKET_FRAME_LIMIT, startService, type RunningService } from './app';
+import { routesOf } from './http_rules';
 import { authOf } from './auth/service';
 import { ConfigError, loadConfig, PROJECT_ROOT } from './config';
 import type { ServiceContext } from './context';
@@ -62,7 +63,12 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation((line: string) => void failures.push(String(line)));
   dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-harden-'));
-  const env = { CORVANE_DEMO_EMAIL: DEMO.username, CORVANE_DEMO_PASSWORD: DEMO.password, CORVANE_CODE_RESEND_MS: '0' };
+  const env = {
+    CORVANE_DEMO_EMAIL: DEMO.username,
+    CORVANE_DEMO_PASSWORD: DEMO.password,
+    CORVANE_CODE_RESEND_MS: '0',
+    CORVANE_ALLOWED_ORIGINS: 'https://app.corvane.example, http://desk.corvane.example:8080/',
+  };
   svc = await startService(loadConfig(env, { port: 0, dataDir: dir, clientDir: null, dev: true }), { extraModules: [failing] });
 });
 
@@ -96,6 +102,28 @@ describe('every entry answers the envelope, with a clear message', () => {
     const r = await send(p, init);
     expect(r.status).toBe(status);
     expect(r.body).toEqual({ code: status, message: expect.stringMatching(message), data: null });
+  });
+
+  it('answers JSON null, a number, a text and a list as the body of every route with 400, before any step sees it', async () => {
+    const routes = routesOf(svc.app).filter((r) => ['POST', 'PUT', 'PATCH', 'DELETE'].includes(r.method) && !r.url.includes('*'));
+    expect(routes.length).toBeGreaterThan(100);
+    // The one route whose body is a list (a customer's field values).
+    const takesList = new Set(['PUT /api/v2/customer/crm/:id/fields']);
+    const wrong: string[] = [];
+    for (const { method, url } of routes) {
+      for (const payload of takesList.has(`${method} ${url}`) ? ['null', '7', '"x"'] : ['null', '7', '"x"', '[]']) {
+        const res = await svc.app.inject({
+          method: method as 'POST',
+          url: url.replace(/:[A-Za-z]+/g, '1'),
+          payload,
+          headers: { 'content-type': 'application/json' },
+        });
+        const body = res.json() as { code: number; message: string };
+        if (res.statusCode !== 400 || body.code !== 400 || body.message !== 'body must be object')
+          wrong.push(`${method} ${url} ${payload}: ${res.statusCode} ${body.message}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('takes a POST without a body on routes that need nothing in it', async () => {
@@ -226,8 +254,7 @@ describe('sign-in and codes', () => {
       const next = await post('/api/v3/auth/login', { username, password: DEMO.password });
       expect(next.body).toMatchObject({ code: 429, message: expect.stringMatching(/Please try again in \d+ s/) });
     }
-    const throttle = svc.ctx.services.get('signInThrottle') as { perAccount: { succeeded(k: string): void } };
-    throttle.perAccount.succeeded(DEMO.username);
+    authOf(svc.ctx.services).signInGuard.throttles.perPair.succeeded(`${DEMO.username}\u0000127.0.0.1`);
     expect((await post('/api/v3/auth/login', DEMO)).body.code).toBe(200);
   });
 
@@ -298,10 +325,42 @@ describe('addresses and the development endpoint', () => {
   });
 });
 
+describe("the service's sockets take only the app's own pages", () => {
+  /** The HTTP status of a WebSocket handshake from a page of `origin` (none: no Origin header); 101 when it opened. */
+  const handshake = (p: string, origin: string | null) =>
+    new Promise<number>((resolve) => {
+      const ws = new WebSocket(svc.url.replace('http', 'ws') + p, origin === null ? {} : { origin });
+      ws.once('open', () => {
+        ws.close();
+        resolve(101);
+      });
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once('error', () => resolve(0));
+    });
+
+  it.each(['/ws', '/sip', '/api-ws/v1/realtime'])('%s', async (p) => {
+    const own = svc.url;
+    const cases: Array<[string | null, number]> = [
+      [own, 101],
+      [own.replace('127.0.0.1', 'localhost'), 101],
+      ['https://app.corvane.example', 101],
+      ['http://desk.corvane.example:8080', 101],
+      ['https://evil.example', 403],
+      [own.replace(/:\d+$/, ':1'), 403],
+      [`${own}.evil.example`, 403],
+      ['null', 403],
+      [null, 403],
+    ];
+    const got: Array<[string | null, number]> = [];
+    for (const [origin] of cases) got.push([origin, await handshake(p, origin)]);
+    expect(got).toEqual(cases);
+  });
+});
+
 describe('socket and SIP connections are bounded', () => {
   const open = (p: string) =>
     new Promise<WebSocket>((resolve, reject) => {
-      const ws = new WebSocket(svc.url.replace('http', 'ws') + p);
+      const ws = new WebSocket(svc.url.replace('http', 'ws') + p, { origin: svc.url });
       ws.binaryType = 'arraybuffer';
       ws.once('open', () => resolve(ws));
       ws.once('error', reject);

@@ -109,6 +109,17 @@ export function protectedRoutesOf(app: FastifyInstance): ReadonlyArray<{ method:
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+/**
+ * A JSON body sent is an object (JSON null, a number, a text or a list is refused before any route or step sees
+ * it), or a list where the route declares one. A request without a body stays as it is.
+ */
+function bodyShapeOk(req: FastifyRequest, value: unknown): boolean {
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) return true;
+  if (!Array.isArray(value)) return false;
+  const body = (req.routeOptions.schema as { body?: JsonSchema } | undefined)?.body;
+  return !!body && typesOf(body).includes('array');
+}
+
 /** Messages of the framework's own refusals, in words a caller can act on. */
 function refusalMessage(err: FastifyError): string {
   switch (err.code) {
@@ -154,6 +165,7 @@ export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOpti
       if (err) return done(err, undefined);
       try {
         checkValue(value, 'body');
+        if (!bodyShapeOk(req, value)) throw new BadInput('body must be object');
       } catch (e) {
         return done(e as Error, undefined);
       }
@@ -164,7 +176,7 @@ export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOpti
   // A field is checked in the form the caller sent it, with only the conversions a client relies on (see
   // `normalizeBody`): a list never passes for its one element, `true` never for 1, "1e3" or "1e309" never for a
   // number. Query strings and path parameters are text by nature: a declared number there takes plain decimal text.
-  const ajv = new Ajv({ useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false, coerceTypes: false });
+  const ajv = new Ajv({ useDefaults: true, removeAdditional: true, allowUnionTypes: true, addUsedSchema: false, allErrors: false, coerceTypes: false });
   app.setValidatorCompiler(({ schema }) => {
     const validate = ajv.compile(schema);
     const checked = (data: unknown) => {

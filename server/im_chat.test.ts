@@ -88,6 +88,35 @@ describe('groups', () => {
   });
 });
 
+describe('group settings over frame 47', () => {
+  it('only the owner renames the group and rewrites its notice; every member keeps its own settings', async () => {
+    const gid = 'grp00000000000000000000000000047';
+    ann.send(23, { type: '2', userIds: [ben.id], id: gid });
+    expect(await ann.next(23)).toMatchObject({ code: 200 });
+    const infoOf = async (c: Client, q: string) => {
+      c.send(63, { sessionId: gid, id: q });
+      return (await c.next(63, (d) => d['id'] === q))['sessionInfo'] as Dict;
+    };
+    const settings = (c: Client, q: string, patch: Dict) => {
+      c.send(47, { id: q, sessionInfo: { sessionId: gid, sessionType: '2', top: '0', notDisturb: '0', background: '', ...patch } });
+      return c.next(47, (d) => d['id'] === q);
+    };
+    expect(await settings(ann, 's1', { name: 'Team room', announcement: 'Stand-up at nine' })).toMatchObject({ code: 200 });
+    const cases: Array<[string, Dict, number]> = [
+      ['a member renames', { name: 'Taken over', announcement: 'Stand-up at nine' }, 403],
+      ['a member rewrites the notice', { name: 'Team room', announcement: 'Nothing today' }, 403],
+      ['a member clears the notice', { name: 'Team room', announcement: '' }, 403],
+      ['a member sends the group as it is, with its own settings', { name: 'Team room', announcement: 'Stand-up at nine', top: '1' }, 200],
+    ];
+    for (const [name, patch, code] of cases) expect([name, (await settings(ben, `b-${name}`, patch))['code']]).toEqual([name, code]);
+    // A refused frame still stores the member's own switches; the name and notice stay the owner's.
+    expect(await settings(ben, 'b-mute', { name: 'Taken over', notDisturb: '1', top: '1' })).toMatchObject({ code: 403 });
+    expect(await infoOf(ben, 'q-ben')).toMatchObject({ name: 'Team room', announcement: 'Stand-up at nine', top: 1, notDisturb: 1 });
+    expect(await infoOf(ann, 'q-ann')).toMatchObject({ name: 'Team room', announcement: 'Stand-up at nine', top: 0 });
+    expect(await settings(cyd, 'c-out', { name: 'Outsider' })).toMatchObject({ code: 403 });
+  });
+});
+
 describe('the names members see', () => {
   it('a nickname given by the development endpoint is the name the other members see; a malformed one is refused', async () => {
     for (const nickname of ['', '   ', 7, 'x'.repeat(101)])
@@ -107,6 +136,15 @@ describe('lists', () => {
     expect(older.data.records.map((r: Dict) => r['id'])).toEqual([privateId]);
     const bad = await fetch(`${svc.url}/api/v2/livechat/session/list?minTime=1%20OR%201`, { headers: { 'x-account-token': ben.token } });
     expect(bad.status).toBe(400);
+  });
+
+  it('a private chat nobody has written in yet is no row of the list; the first message makes it one', async () => {
+    const listed = async () =>
+      ((await api('GET', '/api/v2/livechat/session/list?minTime=0&isTop=-1', undefined, cyd.token)).data.records as Dict[]).map((r) => r['id']);
+    const quiet = (await svc.dev('/chat/private', { userIds: [cyd.id, ann.id] })).data.sessionId as string;
+    expect(await listed()).not.toContain(quiet);
+    await svc.dev('/chat/message', { sessionId: quiet, fromUserId: ann.id, content: 'Hello Cyd' });
+    expect(await listed()).toContain(quiet);
   });
 
   it("the message list of a session is only the members'", async () => {

@@ -115,7 +115,7 @@ type Dict = Record<string, any>;
 
 /** A signed-in socket that answers with the next frame of a type. */
 async function socketOf(url: string, token: string) {
-  const ws = new WebSocket(`${url.replace('http', 'ws')}/ws?accessToken=${token}`);
+  const ws = new WebSocket(`${url.replace('http', 'ws')}/ws?accessToken=${token}`, { origin: url });
   ws.binaryType = 'arraybuffer';
   const heard: Array<{ type: number; data: Dict }> = [];
   ws.on('message', (raw: ArrayBuffer) => {

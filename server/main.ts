@@ -15,6 +15,9 @@ console.log(`Corvane local service listening on ${service.url}`);
 console.log(`  data folder: ${config.dataDir}`);
 console.log(`  development endpoint: ${config.dev ? `${service.url}/dev (loopback only)` : 'off'}`);
 for (const line of service.announcements) console.log(`  ${line}`);
+// Kamailio starts now rather than with the first app, so that its outcome is in the banner.
+const sipBanner = service.ctx.services.get('sipServerBanner');
+if (sipBanner) console.log(`  ${await sipBanner()}`);
 
 const stop = async () => {
   await service.close();

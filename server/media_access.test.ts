@@ -21,7 +21,7 @@ async function upload(photoType: string): Promise<string> {
   const at = String(Date.now());
   const q = new URLSearchParams({ timestamp: at, sessionId: demo.sessionId, signature: signatureOf(demo.sessionId, at, APP_KEY), photoType });
   const form = new FormData();
-  form.set('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'p.png');
+  form.set('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' }), 'p.png');
   const res = await fetch(`${svc.url}/api/v2/upc/upload?${q}`, { method: 'POST', headers: { 'X-ACCOUNT-TOKEN': demo.token }, body: form });
   const body = (await res.json()) as { code: number; data: string };
   expect(body.code).toBe(200);

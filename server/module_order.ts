@@ -34,7 +34,7 @@ export const MODULE_ORDER: readonly string[] = [
   'plans_fees',
   // Needs the address book.
   'contact_crm',
-  // Needs "accountNumbers"; hands ended calls to "sipExchange" once that is there.
+  // Needs "accountNumbers", reads "wallet" and the price list; hands ended calls to "sipExchange" once that is there.
   'sip_server',
   // Provides "sipExchange"; reads "sipAccounts" when a line registers.
   'sip_exchange',

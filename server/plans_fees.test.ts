@@ -63,8 +63,9 @@ describe('fees, plans and in-app purchase', () => {
   });
 
   it('outside development refuses receipts of the test store, whatever the client says', async () => {
-    const { svc, call, signIn } = await start({ CORVANE_DEMO_PASSWORD: 'corvane-demo' }, false);
-    const token = await signIn('demo@corvane.local', 'corvane-demo');
+    const { svc, call, signIn } = await start({}, false);
+    authOf(svc.ctx.services).accounts.create({ email: 'buyer@corvane.local', password: 'buyer-pass1' });
+    const token = await signIn('buyer@corvane.local', 'buyer-pass1');
     const appAccountToken = (await call('POST', '/api/v2/apple-pay/prepare', { productId: '10' }, token)).data.appAccountToken;
     const bought = (await call('POST', '/store-sim/v1/purchases', { productId: '10', applicationUserName: appAccountToken })).data;
     const reply = await call('POST', '/api/v2/apple-pay/verify', { productId: '10', receiptData: bought.receipt, appAccountToken, isSandbox: true }, token);

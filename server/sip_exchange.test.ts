@@ -77,7 +77,7 @@ beforeEach(async () => {
   callStateSeams.override({ notify: (n) => callSession.onNotice(n) });
   engine = new WebSipEngine({
     exchangeUrl: svc.url.replace('http', 'ws') + '/sip',
-    socketFactory: (url) => new WebSocket(url) as unknown as EngineSocket,
+    socketFactory: (url) => new WebSocket(url, { origin: svc.url }) as unknown as EngineSocket,
     microphone: 'generated',
     chunkMs: 20,
   }).install();
@@ -181,7 +181,7 @@ describe('simulated exchange with the web host engine', () => {
     const callId = rung.body.data.callId as string;
     const other = { username: '8003', password: 'third-pass', numbers: ['+15550005555'] };
     await dev('/sip/accounts', other);
-    const raw = new WebSocket(svc.url.replace('http', 'ws') + '/sip');
+    const raw = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { origin: svc.url });
     const frames: any[] = [];
     raw.on('message', (d) => frames.push(JSON.parse(String(d))));
     await new Promise((r) => raw.once('open', r));
@@ -199,13 +199,13 @@ describe('simulated exchange with the web host engine', () => {
     engine.dispose();
     engine = new WebSipEngine({
       exchangeUrl: svc.url.replace('http', 'ws') + '/sip',
-      socketFactory: (url) => new WebSocket(url) as unknown as EngineSocket,
+      socketFactory: (url) => new WebSocket(url, { origin: svc.url }) as unknown as EngineSocket,
       microphone: 'generated',
       restartAfterS: 0.05,
     }).install();
     sipBridgeDeps.getLoginSipInfo = () => record(ACCOUNT.password);
     await registerOk();
-    const raw = new WebSocket(svc.url.replace('http', 'ws') + '/sip');
+    const raw = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { origin: svc.url });
     const frames: any[] = [];
     raw.on('message', (d) => frames.push(JSON.parse(String(d))));
     await new Promise((r) => raw.once('open', r));
@@ -264,6 +264,43 @@ describe('simulated exchange with the web host engine', () => {
     expect(reasons).toEqual([reason]);
   });
 
+  it.each([
+    ['an unknown user (404)', [{ t: 'ended', code: 404, reason: 'Not Found' }], 'Recipient number does not exist'],
+    ['a user with no device registered (480 before ringing)', [{ t: 'ended', code: 480, reason: 'Temporarily Unavailable' }], 'Call cannot be connected'],
+    ['nobody answering (480 after ringing)', [{ t: 'ringing' }, { t: 'ended', code: 480, reason: 'Temporarily Unavailable' }], 'Call failed'],
+  ])('a SIP line that ends a call with %s says so as its own outcome, never connected', async (_n, script, reason) => {
+    // A line that registers and answers every INVITE with the scripted frames, as a SIP server's replies come in.
+    engine.dispose();
+    const line: EngineSocket = {
+      readyState: 0,
+      onopen: null,
+      onclose: null,
+      onerror: null,
+      onmessage: null,
+      send(data: string) {
+        const f = JSON.parse(data) as { t: string; callId?: string };
+        const reply = (frames: object[]) => setTimeout(() => frames.forEach((x) => line.onmessage?.({ data: JSON.stringify({ callId: f.callId, ...x }) })), 5);
+        if (f.t === 'register') reply([{ t: 'registered' }]);
+        if (f.t === 'invite') reply(script);
+      },
+      close() {},
+    };
+    const opened = () => {
+      (line as { readyState: number }).readyState = 1;
+      line.onopen?.({});
+    };
+    engine = new WebSipEngine({ exchangeUrl: 'ws://127.0.0.1:9/sip', socketFactory: () => (setTimeout(opened, 5), line), microphone: 'generated' }).install();
+    await registerOk();
+    const reasons: string[] = [];
+    ATNotiMgr.shared.onNoti(CallEndReasonEvent, (e) => reasons.push(e.reason));
+    await ATSipRequest.sendMessageToNative({ header: {}, number: 'cv999999', domain: '127.0.0.1:5060', userId: '42' }, Cmd.NBSendMessageSipCalling);
+    await until(() => reasons.length > 0);
+    expect(reasons).toEqual([reason]);
+    // Failed before any answer: the call never showed as connected.
+    expect(states('nativeSendSipCalling')).not.toContain('7');
+    expect(states('nativeSendSipCalling')).toContain('13');
+  });
+
   it('signs out: the exchange forgets the registration and the engine reports it cleared', async () => {
     await registerOk();
     await ATSipRequest.sendMessageToNative({}, Cmd.NBSendMessageSignout);
@@ -287,7 +324,7 @@ describe('simulated exchange with the web host engine', () => {
     await dev('/sip/accounts', user);
     /** One registration from an address; answers its outcome and how long the exchange took. */
     const attempt = async (localAddress: string, password: string) => {
-      const ws = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { localAddress });
+      const ws = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { localAddress, origin: svc.url });
       await new Promise((r) => ws.once('open', r));
       const started = Date.now();
       const reply = new Promise<string>((resolve) => ws.on('message', (d) => resolve(JSON.parse(String(d))['t'])));

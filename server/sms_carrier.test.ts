@@ -49,6 +49,45 @@ describe('the SMS carrier of the service', () => {
     expect(((await call(token, 'GET', `/api/v2/sms/list?messageListId=${listId}&minId=&messageType=`)).data as { data: unknown[] }).data).toHaveLength(2);
   });
 
+  it('lists every SMS of the account after one, oldest first, a bounded page at a time, new senders and sent ones included', async () => {
+    const token = await signIn('demo@corvane.local', 'corvane-demo');
+    const numbers = (await call(token, 'GET', '/api/v2/phonenumber/list')).data as Array<{ id: string; number: string }>;
+    const office = numbers.find((n) => n.number === '+14155550101')!;
+    const inject = async (from: string, content: string) =>
+      (await svc.dev('/sms/inject', { to: '+14155550101', from, content })).data as Record<string, string>;
+    const first = await inject('+12025550111', 'one');
+    await inject('+12025550122', 'two');
+    const sent = (
+      await call(token, 'POST', '/api/v2/sms/send', { fromNumberId: office.id, toNumber: '+12025550111', fromNumber: '+14155550101', content: 'mine' })
+    ).data as Array<Record<string, string>>;
+    await inject('+12025550133', 'three');
+    type Page = { data: Array<Record<string, string>>; left: number };
+    const since = async (q: string) => (await call(token, 'GET', `/api/v2/sms/since?${q}`)).data as Page;
+
+    // From the start: every message in the order taken, with the fields a pushed SMS carries.
+    const all = await since('afterTime=0');
+    expect(all.data.map((m) => m['content'])).toEqual(['one', 'two', 'mine', 'three']);
+    expect(all.left).toBe(0);
+    expect(all.data[2]).toMatchObject({ type: '2', flagCode: '', messageListId: first['messageListId'], smsRecordId: sent[0]['id'] });
+    expect(all.data[3]).toMatchObject({ orderNumber: '12025550133', myNumber: '+14155550101', type: '1', look: '0' });
+    // Pages follow on from the last one read (its time, and its id among messages of that time).
+    const head = await since('afterTime=0&pageSize=2');
+    expect([head.data.map((m) => m['content']), head.left]).toEqual([['one', 'two'], 2]);
+    const last = head.data[1];
+    expect((await since(`afterTime=${last['createTime']}&afterId=${last['id']}&pageSize=2`)).data.map((m) => m['content'])).toEqual(['mine', 'three']);
+    // The message of that very time is listed again when its id is not given.
+    expect((await since(`afterTime=${last['createTime']}`)).data.map((m) => m['content'])).toEqual(['two', 'mine', 'three']);
+
+    // Bounded and checked input; another account sees none of these.
+    for (const q of ['', 'afterTime=x', 'afterTime=1&pageSize=9999', 'afterTime=1&afterId=a']) {
+      expect((await call(token, 'GET', `/api/v2/sms/since?${q}`)).code, q).toBe(400);
+    }
+    expect((await call('', 'GET', '/api/v2/sms/since?afterTime=0')).code).toBe(401);
+    authOf(svc.ctx.services).accounts.create({ email: 'other@corvane.local', password: 'other-pass' });
+    const other = await signIn('other@corvane.local', 'other-pass');
+    expect(((await call(other, 'GET', '/api/v2/sms/since?afterTime=0')).data as Page).data).toEqual([]);
+  });
+
   it('translates a text for a signed-in caller only', async () => {
     const token = await signIn('demo@corvane.local', 'corvane-demo');
     const r = await call(token, 'POST', '/api/v2/translation/translate', { text: 'Hello', sourceLanguage: 'en', targetLanguage: 'fr' });

@@ -21,7 +21,7 @@ const until = async (test: () => boolean, ms = 8000) => {
 /** A raw client of Ben's that acknowledges what `acks` lets it. */
 async function benSocket(acks: (frame: { type: number; data: Dict }) => boolean) {
   const token = (await svc.login('ben@backlog.test', SIGN_UP_PASSWORD)).data.accessToken as string;
-  const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/ws`);
+  const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/ws`, { origin: svc.url });
   ws.binaryType = 'arraybuffer';
   const heard: Array<{ type: number; data: Dict }> = [];
   const send = (type: number, data: Dict) => ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), data, type)!);

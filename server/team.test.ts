@@ -60,6 +60,8 @@ describe('team', () => {
     const admin = (await signIn('demo@corvane.local', 'corvane-demo'))!;
     const ann = authOf(svc.ctx.services).accounts.findByEmail('ann@corvane.test')!;
     let previous = 'ann-secret';
+    const before = (await signIn('ann@corvane.test', previous))!;
+    expect((await call(before, 'GET', '/api/v2/account/detail')).code).toBe(200);
     for (let i = 1; i <= 5; i++) {
       const password = `ann-new-${i}`;
       const edited = await call(admin, 'POST', '/api/v2/account/edit-user', { id: String(ann.id), firstName: 'Anna', password });
@@ -68,6 +70,9 @@ describe('team', () => {
       expect(await signIn('ann@corvane.test', previous)).toBeNull();
       previous = password;
     }
+    // The sessions of the old password ended with it; the admin's own goes on.
+    expect((await call(before, 'GET', '/api/v2/account/detail')).code).toBe(401);
+    expect((await call(admin, 'GET', '/api/v2/account/detail')).code).toBe(200);
   });
 
   it('refuses accounts below the Team plan and employees of other companies', async () => {

@@ -92,8 +92,12 @@ export class TestService {
   /** Signs in and opens an authenticated socket that acknowledges every frame asking for it. */
   async connect(email: string, password = SIGN_UP_PASSWORD): Promise<SocketClient> {
     const login = await this.login(email, password);
-    const token = login.data.accessToken as string;
-    const ws = new WebSocket(`${this.url.replace('http', 'ws')}/ws?accessToken=${token}`);
+    return this.openSocket(login.data.accessToken as string, String(login.data.user.id));
+  }
+
+  /** Opens an authenticated socket with the access token of a sign-in (of the account `id`). */
+  async openSocket(token: string, id: string): Promise<SocketClient> {
+    const ws = new WebSocket(`${this.url.replace('http', 'ws')}/ws?accessToken=${token}`, { origin: this.url });
     ws.binaryType = 'arraybuffer';
     const heard: SocketClient['heard'] = [];
     const waiters: Array<() => void> = [];
@@ -107,7 +111,7 @@ export class TestService {
     });
     await new Promise((r) => ws.on('open', r));
     const client: SocketClient = {
-      id: String(login.data.user.id),
+      id,
       token,
       heard,
       send,

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './test_support';
 
@@ -19,6 +20,22 @@ const form = async (p: string, fields: Record<string, string>) => {
   });
   return { status: res.status, html: await res.text() };
 };
+/** The form sent from one loopback address (127.0.0.0/8), as a client elsewhere would. */
+const formFrom = (from: string, p: string, fields: Record<string, string>, base = svc.url) =>
+  new Promise<{ status: number; html: string }>((resolve, reject) => {
+    const body = new URLSearchParams(fields).toString();
+    const req = http.request(
+      base + p,
+      { method: 'POST', localAddress: from, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        let html = '';
+        res.on('data', (c: Buffer) => (html += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, html }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 const codeOf = async (address: string) =>
   (await svc.call('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(address)}`)).data?.code as string | undefined;
 
@@ -84,5 +101,47 @@ describe('the web pages of the product', () => {
   it('refuses an oversized form and a form without its fields', async () => {
     expect((await form('/console/forgot-password', { email: 'a'.repeat(5000) })).status).toBe(413);
     expect((await form('/console/reset-password', { email: EMAIL })).status).toBe(400);
+  });
+
+  it('a stranger’s wrong codes cannot block the owner’s reset, and guesses from one address are paused', async () => {
+    const owner = 'blocked.owner@corvane.test';
+    expect(await svc.signUp(owner, OLD)).toBe(200);
+    await formFrom('127.0.0.2', '/console/forgot-password', { email: owner });
+    const first = (await codeOf(owner))!;
+    const wrong = (i: number) => String((Number(first) + 1 + i) % 1_000_000).padStart(6, '0');
+    const guess = (from: string, email: string, code: string) =>
+      formFrom(from, '/console/reset-password', { email, code, password: 'new-pass-9', confirm: 'new-pass-9' });
+    for (let i = 0; i < 5; i++) expect((await guess('127.0.0.9', owner, wrong(i))).status).toBe(400);
+    // The guessed code is spent; the owner asks again and the new code works.
+    expect((await guess('127.0.0.2', owner, first)).status).toBe(400);
+    await formFrom('127.0.0.2', '/console/forgot-password', { email: owner });
+    const second = (await codeOf(owner))!;
+    const done = await guess('127.0.0.2', owner, second);
+    expect([done.status, done.html.includes('Your password has been changed.')]).toEqual([200, true]);
+    // The guessing address is paused past its free tries, whichever addresses it names.
+    const answers: number[] = [];
+    for (let i = 0; i < 8; i++) answers.push((await guess('127.0.0.9', `someone${i}@corvane.test`, '123456')).status);
+    expect(answers).toEqual([400, 400, 400, 400, 400, 400, 429, 429]);
+  });
+
+  it('answers registered and unknown addresses alike, the resend spacing included', async () => {
+    const spaced = await startTestService('pages-spaced');
+    try {
+      expect(await spaced.signUp('spaced@corvane.test', OLD)).toBe(200);
+      const ask = (email: string) => formFrom('127.0.0.3', '/console/forgot-password', { email }, spaced.url);
+      const looks = async (email: string) => {
+        const r = await ask(email);
+        return [r.status, r.html.replaceAll(email, 'ADDRESS')] as const;
+      };
+      const [known1, unknown1] = [await looks('spaced@corvane.test'), await looks('stranger@corvane.test')];
+      expect(known1).toEqual(unknown1);
+      expect(known1[0]).toBe(200);
+      const [known2, unknown2] = [await looks('spaced@corvane.test'), await looks('stranger@corvane.test')];
+      expect(known2[0]).toBe(429);
+      expect(known2[1].replace(/\d+ s/, 'N s')).toEqual(unknown2[1].replace(/\d+ s/, 'N s'));
+      expect(unknown2[0]).toBe(429);
+    } finally {
+      await spaced.close();
+    }
   });
 });

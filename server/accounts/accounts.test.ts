@@ -89,6 +89,16 @@ describe('accounts endpoints', () => {
     expect(login.data.sipUserName4Quorvin).not.toBe('');
   });
 
+  it.each([1, 2, 3])('makes a self-registered account of plan %i the administrator of its own company', async (plan) => {
+    const email = `first.member.${plan}@corvane.test`;
+    expect((await call('/api/v2/send-email-code-signup', { email })).code).toBe(200);
+    const code = (await latestCode(email))!;
+    expect((await call('/api/v2/verify-email', { emailCode: code, type: 1, email })).code).toBe(200);
+    expect((await call('/api/v2/signup', { email, type: plan, emailCode: code, password: 'abcd1234', source: 2 })).code).toBe(200);
+    const login = await call('/api/v3/auth/login', { username: email, password: 'abcd1234' });
+    expect(login.data.user).toMatchObject({ plan: String(plan), companyAdmin: '1' });
+  });
+
   it('spends a code after too many wrong tries, for sign-up and for binding alike', async () => {
     const email = 'guess.me@corvane.test';
     await call('/api/v2/send-email-code-signup', { email });
@@ -122,6 +132,8 @@ describe('accounts endpoints', () => {
       accessToken: expect.any(String),
       refreshToken: expect.any(String),
     });
+    // The account Google sign-in makes is a company of its own, with its user as the administrator.
+    expect(first.data.user.companyAdmin).toBe('1');
     const again = await call('/api/v2/login-with-google', { token: minted.data.idToken });
     expect(again.data.user.id).toBe(first.data.user.id);
     const forged = signIdentity({ sub: 'x', email: 'demo@corvane.test', name: '', picture: '', iat: 0, exp: Date.now() / 1000 + 60 }, 'guessed-key');

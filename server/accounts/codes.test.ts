@@ -48,6 +48,26 @@ describe('verification code store', () => {
     expect(codes.latest('bind', '+14155550100') !== null).toBe(usable);
   });
 
+  it('gives a reset code asked for again its own tries, so that a stranger’s guesses cannot keep the owner out', () => {
+    const { codes, advance } = store();
+    const first = codes.issue('reset', 'owner@x.test');
+    for (let i = 0; i < MAX_CODE_FAILURES; i++) expect(codes.check('reset', 'owner@x.test', wrongFor(first.code))).toBe(false);
+    expect(codes.check('reset', 'owner@x.test', first.code)).toBe(false);
+    advance(RESEND);
+    const second = codes.issue('reset', 'owner@x.test');
+    expect(codes.check('reset', 'owner@x.test', second.code, true)).toBe(true);
+  });
+
+  it('spaces the requests of an address that gets no code like those of one that does', () => {
+    const { codes, advance } = store();
+    codes.issue('reset', 'known@x.test');
+    codes.noteAskedWithoutCode('reset', 'Unknown@x.test ');
+    expect([codes.waitSeconds('reset', 'known@x.test'), codes.waitSeconds('reset', 'unknown@x.test')]).toEqual([60, 60]);
+    expect(codes.latest('reset', 'unknown@x.test')).toBeNull();
+    advance(RESEND);
+    expect([codes.waitSeconds('reset', 'known@x.test'), codes.waitSeconds('reset', 'unknown@x.test')]).toEqual([0, 0]);
+  });
+
   it('counts the tries on all reissued codes together, so that asking again buys no guesses', () => {
     const { codes, advance } = store();
     for (let round = 0; round < 3; round++) {

@@ -8,6 +8,14 @@ const ALPHABET = '0123456789';
 const LENGTH = 6;
 /** Wrong tries after which a live code stops working, so that a code cannot be found by trying them all. */
 export const MAX_CODE_FAILURES = 5;
+/**
+ * Purposes whose wrong tries carry over to a code asked for again within one lifetime. A reset code's do not:
+ * anyone may ask for it and guess it, so a carry-over would let a stranger keep the owner from resetting; its
+ * guesses are bounded per code here and per client address by the reset page.
+ */
+const CARRIES_FAILURES: Record<CodePurpose, boolean> = { signup: true, bind: true, reset: false };
+/** Addresses without a code whose requests are remembered for the resend spacing (the oldest go first). */
+const MAX_ASKED = 10_000;
 
 /** Six characters from the secure random source. */
 export function newCode(): string {
@@ -41,6 +49,11 @@ interface CodeStore {
   latest(purpose: CodePurpose | null, address: string): { code: string; purpose: CodePurpose; expiresAt: number } | null;
   /** Seconds until the address may ask again, 0 when it may. */
   waitSeconds(purpose: CodePurpose, address: string): number;
+  /**
+   * Notes a request for an address that gets no code (no account has it), so that its resend spacing reads as
+   * that of an address that got one.
+   */
+  noteAskedWithoutCode(purpose: CodePurpose, address: string): void;
 }
 
 interface Row {
@@ -90,6 +103,7 @@ export function openCodeStore(db: ServiceDb, lifetimeMs: () => number, resendMs:
      WHERE purpose = ? AND address = ?`,
   );
 
+  const asked = new Map<string, number>();
   const live = (row: Row | undefined): row is Row => !!row && row.used === 0 && row.failures < MAX_CODE_FAILURES && row.expires_at > now();
   const fail = (purpose: CodePurpose, address: string) => addFailure.run(now(), purpose, norm(address));
 
@@ -99,7 +113,7 @@ export function openCodeStore(db: ServiceDb, lifetimeMs: () => number, resendMs:
       const t = now();
       const expiresAt = t + lifetimeMs();
       const before = get.get(purpose, norm(address));
-      const carry = !!before && before.failures > 0 && before.failures_since !== null && before.failures_since + lifetimeMs() > t;
+      const carry = CARRIES_FAILURES[purpose] && !!before && before.failures > 0 && before.failures_since !== null && before.failures_since + lifetimeMs() > t;
       put.run(purpose, norm(address), code, t, expiresAt, carry ? before.failures : 0, carry ? before.failures_since : null, owner);
       return { code, expiresAt };
     },
@@ -131,9 +145,16 @@ export function openCodeStore(db: ServiceDb, lifetimeMs: () => number, resendMs:
     },
     waitSeconds(purpose, address) {
       const row = get.get(purpose, norm(address));
-      if (!row) return 0;
-      const left = row.created_at + resendMs() - now();
+      const askedAt = row?.created_at ?? asked.get(`${purpose}\u0000${norm(address)}`);
+      if (askedAt === undefined) return 0;
+      const left = askedAt + resendMs() - now();
       return left > 0 ? Math.ceil(left / 1000) : 0;
+    },
+    noteAskedWithoutCode(purpose, address) {
+      const key = `${purpose}\u0000${norm(address)}`;
+      asked.delete(key);
+      asked.set(key, now());
+      while (asked.size > MAX_ASKED) asked.delete(asked.keys().next().value!);
     },
   };
 }

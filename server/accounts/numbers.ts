@@ -9,6 +9,11 @@ export interface AccountLines {
   addNumber(accountId: number, record: Dict): Dict;
   /** The account's SIP user name and password, made on first use. */
   sipOf(accountId: number): { username: string; password: string };
+  /**
+   * Gives the account a new SIP password (its user name stays): the old one no longer registers. Its devices
+   * receive the new one with their next sign-in.
+   */
+  renewSip(accountId: number): void;
   /** The account of a SIP user name, or null. */
   accountOfSip(username: string): number | null;
   /** Whether the account owns the number of that id (the "id" of its number record). */
@@ -19,7 +24,7 @@ export interface AccountLines {
   updateNumber(accountId: number, id: number, patch: Dict): boolean;
   /** Removes one of the account's numbers; false when the account does not own it. */
   removeNumber(accountId: number, id: number): boolean;
-  /** Hears of every number an account gains or loses (the SIP server's routing follows). */
+  /** Hears of every number an account gains or loses, and of a renewed SIP password (the SIP server follows). */
   onNumbersChanged(listener: (accountId: number) => void): void;
 }
 
@@ -66,6 +71,7 @@ export function openAccountLines(db: ServiceDb): AccountLines {
   const byNumber = db.prepare<[number, string], { id: number; record: string }>('SELECT id, record FROM account_numbers WHERE account_id = ? AND number = ?');
   const sipGet = db.prepare<[number], { username: string; password: string }>('SELECT username, password FROM account_sip WHERE account_id = ?');
   const sipPut = db.prepare('INSERT INTO account_sip (account_id, username, password) VALUES (?, ?, ?)');
+  const sipRenew = db.prepare('UPDATE account_sip SET password = ? WHERE account_id = ?');
   const sipBy = db.prepare<[string], { account_id: number }>('SELECT account_id FROM account_sip WHERE username = ?');
   const owned = db.prepare<[number, number], { id: number }>('SELECT id FROM account_numbers WHERE id = ? AND account_id = ?');
   const byId = db.prepare<[number, number], { id: number; record: string }>('SELECT id, record FROM account_numbers WHERE account_id = ? AND id = ?');
@@ -82,14 +88,19 @@ export function openAccountLines(db: ServiceDb): AccountLines {
   };
 
   const changeListeners = new Set<(accountId: number) => void>();
-  const changed = (accountId: number) => {
+  // Every listener hears of the change; with `strict` the first failure is thrown afterwards (a SIP password that
+  // the SIP server did not take must not pass for renewed).
+  const changed = (accountId: number, strict = false) => {
+    let first: unknown = null;
     for (const l of changeListeners) {
       try {
         l(accountId);
       } catch (e) {
         console.warn(`[corvane] number change listener failed: ${String(e)}`);
+        first ??= e;
       }
     }
+    if (strict && first !== null) throw first;
   };
 
   return {
@@ -107,6 +118,9 @@ export function openAccountLines(db: ServiceDb): AccountLines {
       const made = { username: `cv${String(accountId).padStart(6, '0')}`, password: randomBytes(12).toString('base64url') };
       sipPut.run(accountId, made.username, made.password);
       return made;
+    },
+    renewSip: (accountId) => {
+      if (sipRenew.run(randomBytes(12).toString('base64url'), accountId).changes > 0) changed(accountId, true);
     },
     accountOfSip: (username) => sipBy.get(username)?.account_id ?? null,
     ownsNumberId: (accountId, numberId) => /^[0-9]{1,15}$/.test(numberId) && owned.get(Number(numberId), accountId) !== undefined,

@@ -18,6 +18,8 @@ export interface Wallet {
   debit(accountId: number, units: number): boolean;
   rentDueOf(accountId: number): number;
   setRentDue(accountId: number, units: number): void;
+  /** Hears every change of a balance (its new value in units), after the change. */
+  onBalanceChanged(listener: (accountId: number, units: number) => void): void;
 }
 
 /** Opens the wallet table; a new account starts from the balance its profile carries (dollars, as text). */
@@ -50,20 +52,39 @@ export function openWallet(db: ServiceDb, profileBalance: (accountId: number) =>
     return r;
   };
 
+  const listeners: Array<(accountId: number, units: number) => void> = [];
+  const changed = (id: number) => {
+    const units = row(id).balance_units;
+    for (const l of listeners) {
+      try {
+        l(id, units);
+      } catch (e) {
+        console.error(`[corvane] a balance listener failed: ${(e as Error).message}`);
+      }
+    }
+  };
+
   return {
     balanceOf: (id) => row(id).balance_units,
     setBalance: (id, units) => {
       row(id);
       setBalance.run(Math.max(0, Math.round(units)), id);
+      changed(id);
     },
     credit: (id, units) => {
       row(id);
       add.run(Math.round(units), id);
+      changed(id);
       return row(id).balance_units;
     },
     debit: (id, units) => {
       row(id);
-      return take.run(Math.round(units), id, Math.round(units)).changes === 1;
+      const taken = take.run(Math.round(units), id, Math.round(units)).changes === 1;
+      if (taken) changed(id);
+      return taken;
+    },
+    onBalanceChanged: (listener) => {
+      listeners.push(listener);
     },
     rentDueOf: (id) => row(id).rent_due_units,
     setRentDue: (id, units) => {

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceRegistry } from '../context';
 import { fail, type Envelope } from '../envelope';
 import type { AccountRecord, AccountTable } from './accounts';
+import type { SignInGuard } from './sign_in_guard';
 import type { IssuedTokens, TokenStore } from './tokens';
 
 /** The name under which the auth service sits in `ctx.services`. */
@@ -60,6 +61,17 @@ export interface AuthService {
   loginReplyData(account: AccountRecord, tokens: IssuedTokens, req: FastifyRequest): Record<string, unknown>;
   /** The demo account's e-mail, from its setting. */
   demoEmail: string;
+  /** The pauses after wrong passwords, shared by the sign-in and every check of a current password. */
+  signInGuard: SignInGuard;
+  /**
+   * Ends every session of an account (or every one but the session of `keep`, the request that asked): their
+   * access and refresh tokens and media cookies stop working, and the listeners of `onSessionsEnded` end what else
+   * those sessions were given (the SIP credentials, the open sockets, which are told at once). A password reset, a
+   * password change and a sign-out of every session come here.
+   */
+  endSessions(accountId: number, keep?: FastifyRequest): void;
+  /** `keptAccessToken`: the access token of the request whose session stays (null when none does). */
+  onSessionsEnded(listener: (accountId: number, keptAccessToken: string | null) => void): void;
 }
 
 declare module 'fastify' {

@@ -36,7 +36,8 @@ export interface TokenStore {
   revokeSession(sessionId: string): void;
   /** The account of a session that is neither revoked nor past its refresh lifetime; else null. */
   liveAccountOf(sessionId: string): number | null;
-  revokeAccount(accountId: number): void;
+  /** Ends every session of an account, or every one but `keep`. */
+  revokeAccount(accountId: number, keep?: string): void;
   /** Makes every access token of an account (or of all accounts) expired now. Development and tests only. */
   expireAccessTokens(accountId?: number): void;
   /** A number that changes whenever a token stops being good before its time (a rotation, a revocation, an expiry). */
@@ -78,7 +79,7 @@ export function openTokenStore(db: ServiceDb, lifetimes: () => TokenLifetimes): 
   );
   const replaceAll = db.prepare('UPDATE auth_tokens SET replaced_at = ? WHERE session_id = ? AND replaced_at IS NULL');
   const revoke = db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
-  const revokeAcc = db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL');
+  const revokeAcc = db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE account_id = ? AND id != ? AND revoked_at IS NULL');
   const expireAcc = db.prepare(
     `UPDATE auth_tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?
        AND session_id IN (SELECT id FROM auth_sessions WHERE account_id = ?)`,
@@ -138,8 +139,8 @@ export function openTokenStore(db: ServiceDb, lifetimes: () => TokenLifetimes): 
       revoke.run(Date.now(), sessionId);
       revision++;
     },
-    revokeAccount: (accountId) => {
-      revokeAcc.run(Date.now(), accountId);
+    revokeAccount: (accountId, keep = '') => {
+      revokeAcc.run(Date.now(), accountId, keep);
       revision++;
     },
     expireAccessTokens: (accountId) => {

@@ -4,7 +4,7 @@ import { FRAME } from '../../src/util/protocol/frame_types';
 import { authOf, type AuthService } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
-import type { ClientConnection, SocketHub } from '../socket/hub';
+import type { ClientConnection, FrameHandler, SocketHub } from '../socket/hub';
 
 /** How long after sending a message its sender may recall it. */
 export const RECALL_WINDOW_MS = 120_000;
@@ -403,4 +403,25 @@ export function clientTime(v: unknown): number {
 export function groupOf(im: Im, sessionId: string): SessionRow | undefined {
   const s = ID.test(sessionId) ? im.q.session.get(sessionId) : undefined;
   return s && s.type === '2' ? s : undefined;
+}
+
+/** The answer code of a frame whose change the service could not store now (a full disk, a failing file). */
+const NOT_STORED_CODE = 507;
+/** How long the client waits before it sends such a frame again. */
+const NOT_STORED_RETRY_MS = 2000;
+
+/**
+ * A frame handler whose storage failures are answered: the failure is logged, and the frame is answered with
+ * NOT_STORED (status "0", a wait), which the client takes as "send it again later", and, once its tries are spent,
+ * shows as not sent. The frame comes again as it was, and its handler takes it again (a message by its id).
+ */
+export function answeringStoreFailures(type: number, handler: FrameHandler, log: (line: string) => void = console.error): FrameHandler {
+  return async (c, d) => {
+    try {
+      return await handler(c, d);
+    } catch (e) {
+      log(`[corvane] frame ${type} of user ${userOf(c)} could not be stored: ${(e as Error).stack ?? String(e)}`);
+      return { code: NOT_STORED_CODE, status: '0', message: 'NOT_STORED', retryAfter: NOT_STORED_RETRY_MS };
+    }
+  };
 }

@@ -122,8 +122,11 @@ function shareServices(m: AccountsModule): void {
       if (!account || account.status !== '1') return null;
       return { password: lines.sipOf(id).password, numbers: lines.numbers(id).map((n) => String(n.number)) };
     },
+    onChanged: (listener) => lines.onNumbersChanged((accountId) => listener(lines.sipOf(accountId).username)),
   });
   ctx.services.set('accountNumbers', lines);
+  // The SIP credentials that the ended sessions were given end with them.
+  m.auth.onSessionsEnded((accountId) => lines.renewSip(accountId));
   ctx.services.set('callLineHosts', () => m.lineList.map((l) => String(l['sipDomain'])));
   ctx.services.set('verificationCodes', { codes, log: (purpose, address, code, expiresAt) => logCode(purpose, address, code, expiresAt) });
   ownershipOf(ctx.services).register('number', (accountId, id) => lines.ownsNumberId(accountId, id));
@@ -215,10 +218,11 @@ function registerSignUpRoutes(m: AccountsModule): void {
     if (!codes.isVerified('signup', email, str(b.emailCode))) return fail(400, 'Please verify your email first');
     codes.check('signup', email, str(b.emailCode), true);
     const local = email.split('@')[0];
+    // A self-registered account is a company of its own, and a company's first member is its administrator.
     await accounts.createAsync({
       email,
       password,
-      profile: { nickName: local, firstName: local, lastName: '', plan: String(plan), companyAdmin: plan > 1 ? '1' : '0' },
+      profile: { nickName: local, firstName: local, lastName: '', plan: String(plan), companyAdmin: '1' },
     });
     return ok(null, 'Registration successful');
   });
@@ -247,7 +251,8 @@ function loginWithGoogle(m: AccountsModule) {
           firstName: first,
           lastName: rest.join(' '),
           plan: '1',
-          companyAdmin: '0',
+          // The first member of the company the account makes, so its administrator.
+          companyAdmin: '1',
           img: isSafeLink(identity.picture) ? identity.picture.slice(0, 2048) : '',
           googleSub: identity.sub,
         },

@@ -4,7 +4,7 @@ import { serviceKey } from '../service_keys';
 import { AUTHENTICATES } from '../http_rules';
 import { openAccountTable, type AccountRecord } from '../auth/accounts';
 import { AUTH_SERVICE, refusal, type AccessCheck, type AuthService, type LoginReplyPart, type UserRecordPart } from '../auth/service';
-import { AttemptThrottle } from '../auth/throttle';
+import { accountKeyOf, openSignInGuard, type SignInGuard } from '../auth/sign_in_guard';
 import { openTokenStore, type IssuedTokens } from '../auth/tokens';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
@@ -77,9 +77,10 @@ const tokenReply = (t: IssuedTokens) => ({
 });
 
 /** The token checks other modules use, with the parts they add to the sign-in reply and the user record. */
-function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaCookies, demoEmail: string): AuthService {
+function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaCookies, demoEmail: string, signInGuard: SignInGuard): AuthService {
   const loginParts: LoginReplyPart[] = [];
   const userParts: UserRecordPart[] = [];
+  const endedListeners: Array<(accountId: number, keptAccessToken: string | null) => void> = [];
 
   const checkAccessToken = (token: string | null | undefined): AccessCheck => {
     if (!token) return { ok: false, reason: 'missing', reply: refusal('missing') };
@@ -140,27 +141,44 @@ function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaC
       return data;
     },
     demoEmail,
+    signInGuard,
+    endSessions: (accountId, keep) => {
+      tokens.revokeAccount(accountId, keep?.corvaneSession?.sessionId);
+      let first: unknown = null;
+      for (const l of endedListeners) {
+        try {
+          l(accountId, keep ? tokenOf(keep) : null);
+        } catch (e) {
+          // The sessions are ended already; what a listener failed to end is logged, and the request answers 500.
+          console.error(`[corvane] ending the sessions of account ${accountId}: ${(e as Error).stack ?? String(e)}`);
+          first ??= e;
+        }
+      }
+      if (first !== null) throw first;
+    },
+    onSessionsEnded: (listener) => void endedListeners.push(listener),
   };
 }
 
-/** Signs in with a password; wrong ones slow down both the account tried and the client trying. */
-function signIn(service: AuthService, throttle: { perAccount: AttemptThrottle; perClient: AttemptThrottle }) {
-  const { perAccount, perClient } = throttle;
+/**
+ * Signs in with a password; wrong ones slow down the account from the address trying, the address trying, and
+ * (past a looser mark) the account from addresses it has not signed in from before.
+ */
+function signIn(service: AuthService, guard: SignInGuard) {
   return async (req: FastifyRequest) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const username = typeof body.username === 'string' && body.username !== '' ? body.username : typeof body.email === 'string' ? body.email : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (!username || !password) return fail(400, 'Username or Password Error.');
-    const accountKey = username.trim().toLowerCase();
-    const wait = Math.max(perAccount.waitMs(accountKey), perClient.waitMs(req.ip));
+    const accountKey = accountKeyOf(username);
+    const wait = guard.waitMs(accountKey, req.ip, service.accounts.findByEmail(username)?.id ?? null);
     if (wait > 0) return fail(429, `Too many sign-in attempts. Please try again in ${Math.ceil(wait / 1000)} s.`);
     const account = await service.accounts.matchPassword(username, password);
     if (!account) {
-      perAccount.failed(accountKey);
-      perClient.failed(req.ip);
+      guard.failed(accountKey, req.ip);
       return fail(401, 'Username or Password Error.');
     }
-    perAccount.succeeded(accountKey);
+    guard.succeeded(accountKey, req.ip, account.id);
     if (account.status !== '1') return fail(402, 'ACCOUNT_UNAVAILABLE');
     const issued = service.tokens.issue(account.id);
     return ok(service.loginReplyData(account, issued, req), 'login successful.');
@@ -201,16 +219,22 @@ function signOut(tokens: TokenStore, media: MediaCookies) {
 /** Development helpers: expire access tokens, revoke an account's sessions, and a protected echo. */
 function registerDevRoutes(ctx: ServiceContext, service: AuthService): void {
   const { accounts, tokens } = service;
-  ctx.dev('POST', '/auth/expire-access', async (req) => {
+  // Without an e-mail every account's access tokens expire; an e-mail no account has changes nothing.
+  ctx.dev('POST', '/auth/expire-access', async (req, reply) => {
     const email = ((req.body ?? {}) as Record<string, unknown>).email;
+    if (email === undefined || email === null) {
+      tokens.expireAccessTokens();
+      return ok(null);
+    }
     const account = typeof email === 'string' ? accounts.findByEmail(email) : null;
-    tokens.expireAccessTokens(account?.id);
+    if (!account) return reply.code(404).send(fail(404, 'no account has this e-mail'));
+    tokens.expireAccessTokens(account.id);
     return ok(null);
   });
   ctx.dev('POST', '/auth/revoke', async (req) => {
     const email = ((req.body ?? {}) as Record<string, unknown>).email;
     const account = accounts.findByEmail(typeof email === 'string' ? email : service.demoEmail);
-    if (account) tokens.revokeAccount(account.id);
+    if (account) service.endSessions(account.id);
     return ok(null);
   });
 
@@ -232,28 +256,26 @@ function registerDevRoutes(ctx: ServiceContext, service: AuthService): void {
 /** Sign-in, token refresh, sign-out and the server time; shares the token checks as the "auth" service. */
 export default function register(ctx: ServiceContext): void {
   const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
-  const demoEmail = setting(AUTH_SETTINGS.demoEmail);
+  // The demo account and its published password are for development and the README's demo: production mode makes
+  // none, and no account that signs up under its address is taken for it (the seeds look it up by this e-mail).
+  const demoEmail = ctx.config.dev ? setting(AUTH_SETTINGS.demoEmail) : '';
   const demoPassword = setting(AUTH_SETTINGS.demoPassword);
   const accessMs = positiveInt(setting(AUTH_SETTINGS.accessTtlMs), Number(AUTH_SETTINGS.accessTtlMs[1]));
   const refreshMs = positiveInt(setting(AUTH_SETTINGS.refreshTtlMs), Number(AUTH_SETTINGS.refreshTtlMs[1]));
 
   const accounts = openAccountTable(ctx.db);
   const tokens = openTokenStore(ctx.db, () => ({ accessMs, refreshMs }));
-  accounts.ensure({ email: demoEmail, password: demoPassword, profile: { nickname: 'Demo User' } });
+  if (demoEmail !== '') accounts.ensure({ email: demoEmail, password: demoPassword, profile: { nickname: 'Demo User' } });
 
   const media = mediaCookies(ctx);
-  const service = authServiceOf(accounts, tokens, media, demoEmail);
+  const service = authServiceOf(accounts, tokens, media, demoEmail, openSignInGuard(ctx.db));
   ctx.services.set(AUTH_SERVICE, service);
   media.install();
-
-  const perAccount = new AttemptThrottle({ freeTries: 5, firstPauseMs: 1000, maxPauseMs: 60_000, forgetMs: 15 * 60_000 });
-  const perClient = new AttemptThrottle({ freeTries: 20, firstPauseMs: 1000, maxPauseMs: 60_000, forgetMs: 15 * 60_000 });
-  ctx.services.set('signInThrottle', { perAccount, perClient });
 
   const loginSchema = schemaOf({
     body: { username: text(254), email: text(254), password: text(256), channelType: int(0, 99), appType: int(0, 99) },
   });
-  ctx.app.post('/api/v3/auth/login', loginSchema, signIn(service, { perAccount, perClient }));
+  ctx.app.post('/api/v3/auth/login', loginSchema, signIn(service, service.signInGuard));
   ctx.app.post('/api/v3/auth/refresh', schemaOf({ body: { refreshToken: text(256) } }), refreshTokens(accounts, tokens, media));
   ctx.app.post('/api/v3/auth/logout', schemaOf({ body: {} }), signOut(tokens, media));
 
@@ -263,12 +285,10 @@ export default function register(ctx: ServiceContext): void {
   registerDevRoutes(ctx, service);
 
   const passwordNote = demoPassword === AUTH_SETTINGS.demoPassword[1] ? `password "${demoPassword}"` : `password from ${AUTH_SETTINGS.demoPassword[0]}`;
-  ctx.announce(`demo account: ${demoEmail}, ${passwordNote} (settings ${AUTH_SETTINGS.demoEmail[0]}, ${AUTH_SETTINGS.demoPassword[0]})`);
+  ctx.announce(
+    demoEmail === ''
+      ? 'demo account: none in production mode'
+      : `demo account: ${demoEmail}, ${passwordNote} (settings ${AUTH_SETTINGS.demoEmail[0]}, ${AUTH_SETTINGS.demoPassword[0]})`,
+  );
   ctx.announce(`access tokens last ${accessMs} ms, refresh tokens ${refreshMs} ms (${AUTH_SETTINGS.accessTtlMs[0]}, ${AUTH_SETTINGS.refreshTtlMs[0]})`);
-}
-
-declare module '../context' {
-  interface SharedServices {
-    signInThrottle: { perAccount: AttemptThrottle; perClient: AttemptThrottle };
-  }
 }

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Dict } from '../../src/util/tools/empty_rules';
-import type { ServiceContext } from '../context';
+import type { ServiceContext, SharedServices } from '../context';
 import { fail } from '../envelope';
 import { cardBrandOf, passesLuhn } from '../../src/host/card_number';
 
@@ -186,8 +186,38 @@ class CardWorld {
   readonly scripted: Outcome[] = [];
   readonly received: Array<{ path: string; at: number }> = [];
 
+  /** The app's own server's setups (the number store), whose saved cards the future-payment example charges. */
+  savedSetups: SharedServices['savedCardSetups'] | undefined;
+
   intentBySecret(secret: unknown): Intent | undefined {
-    return [...this.intents.values()].find((i) => typeof secret === 'string' && i.clientSecret === secret);
+    if (typeof secret !== 'string') return undefined;
+    return [...this.intents.values()].find((i) => i.clientSecret === secret) ?? this.offSessionPaymentOf(secret);
+  }
+
+  /**
+   * The payment of a card saved through a setup of the app's own server, known by that setup's client secret: the
+   * merchant charged the saved card off session, and the charge needs the customer back (authentication, or a
+   * decline for a card that declines every charge), so the intent waits for a payment method. The saved card is a
+   * payment method here too; confirmed with the customer present it asks for authentication.
+   */
+  private offSessionPaymentOf(secret: string): Intent | undefined {
+    const card = this.savedSetups?.cardOf(secret);
+    if (!card) return undefined;
+    keep(this.methods, card.paymentMethodId, {
+      id: card.paymentMethodId,
+      type: 'card',
+      outcome: card.declines ? 'declined' : 'requires_action',
+      brand: card.brand,
+      last4: card.last4,
+      expMonth: card.expMonth,
+      expYear: card.expYear,
+      billingDetails: {},
+    });
+    const i = this.newIntent(1099, 'usd', ['card']);
+    i.clientSecret = secret;
+    i.setupFutureUsage = 'off_session';
+    i.lastError = card.declines ? DECLINE_MESSAGE : 'This payment requires authentication.';
+    return i;
   }
 
   newIntent(
@@ -531,6 +561,7 @@ const COLLECT_BODY = body({ clientSecret: text(160), kind: { type: 'string', enu
 
 export default function register(ctx: ServiceContext): void {
   const w = new CardWorld();
+  w.savedSetups = ctx.services.get('savedCardSetups');
   const dev = (path: string, schema: Dict | null, handler: Handler, emptyBodyIsObject = false) =>
     ctx.dev(
       'POST',

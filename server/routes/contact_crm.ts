@@ -650,9 +650,10 @@ export default function register(ctx: ServiceContext): void {
   const c = openCrm(ctx, book);
 
   // Every contact map the address book answers carries its CRM owner, stage and visibility.
-  book.decorate((_account, contactId) => {
-    const p = c.q.profile.get(contactId);
-    return p ? { ownerAccountId: p.owner_account_id, stageId: p.stage_id, visibility: p.visibility } : {};
+  book.decorate({
+    join: 'LEFT JOIN crm_profiles crm ON crm.contact_id = c.id',
+    columns: 'crm.contact_id AS crm_contact, crm.owner_account_id AS crm_owner, crm.stage_id AS crm_stage, crm.visibility AS crm_visibility',
+    fields: (r) => (r['crm_contact'] === null ? {} : { ownerAccountId: r['crm_owner'], stageId: r['crm_stage'], visibility: r['crm_visibility'] }),
   });
 
   const signed = { preHandler: c.auth.preHandler };

@@ -35,8 +35,8 @@ export interface AddressBook {
   detail(accountId: number, contactId: number): Record<string, unknown> | null;
   /** Hears every add, edit and delete of a contact. */
   onChange(listener: (change: ContactChange) => void): void;
-  /** Adds members to every contact map the book answers (list, detail). */
-  decorate(fields: (accountId: number, contactId: number) => Record<string, unknown>): void;
+  /** Adds members to every contact map the book answers (list, detail), read in the book's own queries. */
+  decorate(decoration: ContactDecoration): void;
   /** Tells the listeners of a change made outside the book (an empty token reaches every session). */
   notify(change: ContactChange): void;
   /** Deletes a contact of the account and tells the listeners; false when there was none. */
@@ -44,6 +44,19 @@ export interface AddressBook {
 }
 
 export const ADDRESS_BOOK = 'addressBook' as const;
+
+/**
+ * Members another module adds to the book's contact maps. Its table is joined to the book's queries (the contacts
+ * table is `c` there), so that a page of the list is read with one statement however many contacts it holds.
+ */
+interface ContactDecoration {
+  /** A LEFT JOIN on `c.id`, e.g. "LEFT JOIN crm_profiles crm ON crm.contact_id = c.id". */
+  join: string;
+  /** The joined columns, each under an alias of the module's own. */
+  columns: string;
+  /** The members of one contact, from the row holding those columns. */
+  fields(row: Record<string, unknown>): Record<string, unknown>;
+}
 
 interface ContactRow {
   id: number;
@@ -64,6 +77,9 @@ interface ContactRow {
   create_time: number;
   update_time: number;
 }
+
+/** A contact row with the columns the decorations joined to it. */
+type DecoratedRow = ContactRow & Record<string, unknown>;
 
 const MAX_TEXT = 500;
 
@@ -148,6 +164,8 @@ function schema(db: ServiceDb): void {
        PRIMARY KEY (account_id, part)
      );`,
   );
+  // The list is read newest first, one page at a time.
+  ensureSchema(db, 'contacts-2', 'CREATE INDEX contacts_account_time ON contacts(account_id, create_time DESC, id DESC)');
 }
 
 /** The address book's statements. */
@@ -164,7 +182,8 @@ function contactQueries(db: ServiceDb) {
     ),
     addTag: db.prepare('INSERT INTO contact_tags (account_id, type_id, name, position) VALUES (?, ?, ?, ?)'),
     contacts: db.prepare<[number], ContactRow>('SELECT * FROM contacts WHERE account_id = ? ORDER BY create_time DESC, id DESC'),
-    contactsOfType: db.prepare<[number, string], ContactRow>('SELECT * FROM contacts WHERE account_id = ? AND type = ? ORDER BY create_time DESC, id DESC'),
+    countContacts: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM contacts WHERE account_id = ?'),
+    countContactsOfType: db.prepare<[number, string], { n: number }>('SELECT count(*) AS n FROM contacts WHERE account_id = ? AND type = ?'),
     contact: db.prepare<[number, number], ContactRow>('SELECT * FROM contacts WHERE id = ? AND account_id = ?'),
     addContact: db.prepare(
       `INSERT INTO contacts (account_id, type, first_name, last_name, company, email, address, img, level, meno, gender, group_id, tag_ids, numbers, create_time, update_time)
@@ -189,6 +208,22 @@ function contactQueries(db: ServiceDb) {
 }
 
 type ContactQueries = ReturnType<typeof contactQueries>;
+
+/** A page of the list: its rows, each with the number of rows of the whole list ("book_total"). */
+type PageRow = DecoratedRow & { book_total: number };
+
+/** The statements that read contacts with every decoration's columns. */
+function decoratedQueries(db: ServiceDb, decorations: readonly ContactDecoration[]) {
+  const columns = decorations.map((d) => `, ${d.columns}`).join('');
+  const joins = decorations.map((d) => ` ${d.join}`).join('');
+  const page = `SELECT c.*${columns}, count(*) OVER () AS book_total FROM contacts c${joins}`;
+  const order = 'ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?';
+  return {
+    page: db.prepare<[number, number, number], PageRow>(`${page} WHERE c.account_id = ? ${order}`),
+    pageOfType: db.prepare<[number, string, number, number], PageRow>(`${page} WHERE c.account_id = ? AND c.type = ? ${order}`),
+    one: db.prepare<[number, number], DecoratedRow>(`SELECT c.*${columns} FROM contacts c${joins} WHERE c.id = ? AND c.account_id = ?`),
+  };
+}
 
 /** Gives the account the demo address book the first time it uses it. */
 function seedAddressBook(db: ServiceDb, q: ContactQueries, accountId: number): void {
@@ -389,7 +424,11 @@ interface Book {
   /** The signed-in account of a request, its demo address book seeded. */
   accountOf(req: FastifyRequest): number;
   seed(accountId: number): void;
-  contactJson(r: ContactRow): Record<string, unknown>;
+  contactJson(r: DecoratedRow): Record<string, unknown>;
+  /** The decorated statements, made on first use (after every module added its decoration). */
+  decorated(): ReturnType<typeof decoratedQueries>;
+  /** A contact of the account as the client reads it, or null when the account has no such contact. */
+  detailOf(accountId: number, contactId: number): Record<string, unknown> | null;
   /** Tells the listeners of a change made through a request (null: on the service side). */
   changed(req: FastifyRequest | null, accountId: number, contactId: number, kind: ContactChange['kind'], updatedAt?: number): void;
   dialCodes(): Array<{ country_code: string; country_iso: string; en_name: string; cn_name: string }>;
@@ -411,11 +450,17 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
   const q = contactQueries(db);
   const auth = authOf(ctx.services);
   const seed = (accountId: number) => seedAddressBook(db, q, accountId);
-  const decorators: Array<(accountId: number, contactId: number) => Record<string, unknown>> = [];
-  const contactJson = (r: ContactRow): Record<string, unknown> => {
-    let extra: Record<string, unknown> = {};
-    for (const d of decorators) extra = { ...extra, ...d(r.account_id, r.id) };
-    return { ...plainContactJson(r), ...extra };
+  const decorations: ContactDecoration[] = [];
+  let statements: ReturnType<typeof decoratedQueries> | null = null;
+  const decorated = () => (statements ??= decoratedQueries(db, decorations));
+  const contactJson = (r: DecoratedRow): Record<string, unknown> => {
+    const json = plainContactJson(r);
+    for (const d of decorations) Object.assign(json, d.fields(r));
+    return json;
+  };
+  const detailOf = (accountId: number, contactId: number) => {
+    const row = decorated().one.get(contactId, accountId);
+    return row ? contactJson(row) : null;
   };
   const listeners: Array<(c: ContactChange) => void> = [];
   const notify = (change: ContactChange) => {
@@ -448,6 +493,8 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
     },
     seed,
     contactJson,
+    decorated,
+    detailOf,
     changed: (req, accountId, contactId, kind, updatedAt = Date.now()) =>
       notify({ accountId, contactId, kind, updatedAt, byToken: req ? auth.tokenOf(req) : '' }),
     dialCodes,
@@ -459,11 +506,13 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
   const shared: AddressBook = {
     detail: (accountId, contactId) => {
       seed(accountId);
-      const row = q.contact.get(contactId, accountId);
-      return row ? contactJson(row) : null;
+      return detailOf(accountId, contactId);
     },
     onChange: (l) => void listeners.push(l),
-    decorate: (d) => void decorators.push(d),
+    decorate: (d) => {
+      decorations.push(d);
+      statements = null;
+    },
     notify,
     remove: (accountId, contactId, byToken) => {
       if (q.deleteContact.run(contactId, accountId).changes === 0) return false;
@@ -488,7 +537,7 @@ function renameOnService(b: Book) {
       .prepare('UPDATE contacts SET first_name = ?, last_name = ?, update_time = ? WHERE id = ?')
       .run(trimmedText(p['firstName']) || row.first_name, trimmedText(p['lastName']), now, row.id);
     b.changed(null, account.id, row.id, 'changed', now);
-    return ok(b.contactJson(b.q.contact.get(row.id, account.id)!));
+    return ok(b.detailOf(account.id, row.id));
   };
 }
 
@@ -520,17 +569,20 @@ function listContacts(b: Book) {
     const account = b.accountOf(req);
     const type = trimmedText(p['type']);
     const { pageNo, pageSize } = pageOf(p);
-    const rows = type === '' || type === '-1' ? b.q.contacts.all(account) : b.q.contactsOfType.all(account, type);
-    const list = rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(b.contactJson);
-    return ok({ data: list, total: rows.length, pageNo, pageSize });
+    const all = type === '' || type === '-1';
+    const offset = (pageNo - 1) * pageSize;
+    // One statement reads the page with its decorations and the size of the whole list.
+    const rows = all ? b.decorated().page.all(account, pageSize, offset) : b.decorated().pageOfType.all(account, type, pageSize, offset);
+    const total = rows.length > 0 ? rows[0].book_total : (all ? b.q.countContacts.get(account) : b.q.countContactsOfType.get(account, type))!.n;
+    return ok({ data: rows.map(b.contactJson), total, pageNo, pageSize });
   };
 }
 
 function contactDetail(b: Book) {
   return async (req: FastifyRequest) => {
     const id = wholeId(trimmedText(paramsOf(req)['id'])) ?? NaN;
-    const row = Number.isSafeInteger(id) ? b.q.contact.get(id, b.accountOf(req)) : undefined;
-    return row ? ok(b.contactJson(row)) : fail(404, 'contact not found');
+    const json = Number.isSafeInteger(id) ? b.detailOf(b.accountOf(req), id) : null;
+    return json ? ok(json) : fail(404, 'contact not found');
   };
 }
 

@@ -75,7 +75,8 @@ function registerReviewRoutes(ctx: ServiceContext, auth: AuthService, q: ReturnT
 
 /**
  * Identity verification: the state of the account's three levels, the three submissions (their pictures and the
- * video are addresses of the account's own uploads), and in development the review that passes or refuses one.
+ * video are addresses of the account's own identity-document uploads, of the kind their bytes showed), and in
+ * development the review that passes or refuses one.
  */
 export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
@@ -98,12 +99,15 @@ export default function register(ctx: ServiceContext): void {
   const q = verificationQueries(db);
   const accountOf = (req: FastifyRequest) => req.corvaneSession!.account.id;
   const uploadsPrefix = () => `${ctx.origin()}/uploads/`;
-  /** Whether the address is one of this service's stored files, uploaded by the account. */
-  const ownUpload = (accountId: number, address: string): boolean => {
+  /**
+   * Whether the address is one of this service's stored files that the account uploaded as an identity document
+   * (photo type 11) and that its bytes showed to be of the kind asked for (a picture, the video).
+   */
+  const ownUpload = (accountId: number, address: string, kind: 'picture' | 'video' = 'picture'): boolean => {
     const prefix = uploadsPrefix();
-    return address.startsWith(prefix) && ownership.owns('upload', accountId, address.slice(prefix.length));
+    return address.startsWith(prefix) && ownership.owns(`verify-${kind}`, accountId, address.slice(prefix.length));
   };
-  const notOwnUpload = (member: string) => fail(400, `"${member}" is not a file this account uploaded`);
+  const notOwnUpload = (member: string, kind = 'picture') => fail(400, `"${member}" is not a ${kind} this account uploaded as an identity document`);
   /** The validated body; null when the request came without one (the schema does not see a missing body). */
   const bodyOf = (req: FastifyRequest) => (req.body && typeof req.body === 'object' ? (req.body as Record<string, string | undefined>) : null);
   const NO_BODY = fail(400, 'a JSON body is expected');
@@ -163,7 +167,7 @@ export default function register(ctx: ServiceContext): void {
       const b = bodyOf(req);
       if (!b) return NO_BODY;
       const account = accountOf(req);
-      if (!ownUpload(account, b.idVideoUrl!)) return notOwnUpload('idVideoUrl');
+      if (!ownUpload(account, b.idVideoUrl!, 'video')) return notOwnUpload('idVideoUrl', 'video');
       return submit(account, 'advanced', { idVideoUrl: b.idVideoUrl });
     },
   );

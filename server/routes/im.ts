@@ -7,6 +7,7 @@ import { fail, ok } from '../envelope';
 import { GroupInvites } from '../group_invites';
 import {
   accountExists,
+  answeringStoreFailures,
   accountName,
   channelPart,
   cleanExtras,
@@ -211,13 +212,15 @@ function removeMembers(im: Im): FrameHandler {
   };
 }
 
-// 47: a member's own settings of a session; a group's name and notice for everyone.
+// 47: a member's own settings of a session; a group's name and notice, which only its owner changes. Every
+// member's frame carries the whole session as that member's device holds it, name and notice included: a member who
+// is not the owner has its own settings stored, and is refused only when it would change the name or the notice.
 function sessionSettings(im: Im): FrameHandler {
   return (c, d) => {
     const info = isMap(d['sessionInfo']) ? d['sessionInfo'] : {};
     const sessionId = text(info['sessionId']);
     const me = ID.test(sessionId) ? im.q.member.get(sessionId, userOf(c)) : undefined;
-    if (!me) return;
+    if (!me) return { code: 403, message: 'not a member' };
     const flag = (v: unknown, old: string) => (text(v) === '1' ? '1' : text(v) === '0' ? '0' : old);
     im.db
       .prepare('UPDATE im_members SET top = ?, not_disturb = ?, background = ?, this_name = ? WHERE session_id = ? AND user_id = ?')
@@ -230,12 +233,16 @@ function sessionSettings(im: Im): FrameHandler {
         userOf(c),
       );
     const s = groupOf(im, sessionId);
-    if (s && typeof info['name'] === 'string' && info['name'] !== '') {
-      im.db.prepare('UPDATE im_sessions SET name = ? WHERE id = ?').run(cleanName(info['name']).slice(0, 100), s.id);
-    }
-    if (s && typeof info['announcement'] === 'string') {
-      im.db.prepare('UPDATE im_sessions SET announcement = ? WHERE id = ?').run(info['announcement'].slice(0, 2000), s.id);
-    }
+    if (!s) return { code: 200 };
+    const name = typeof info['name'] === 'string' && info['name'] !== '' ? cleanName(info['name']).slice(0, 100) : null;
+    const announcement = typeof info['announcement'] === 'string' ? info['announcement'].slice(0, 2000) : null;
+    const renames = name !== null && name !== s.name;
+    const rewrites = announcement !== null && announcement !== s.announcement;
+    if (!renames && !rewrites) return { code: 200 };
+    if (s.owner_id !== userOf(c)) return { code: 403, message: 'only the group owner changes its name and notice' };
+    if (renames) im.db.prepare('UPDATE im_sessions SET name = ? WHERE id = ?').run(name, s.id);
+    if (rewrites) im.db.prepare('UPDATE im_sessions SET announcement = ? WHERE id = ?').run(announcement, s.id);
+    return { code: 200 };
   };
 }
 
@@ -273,7 +280,8 @@ function listSessions(im: Im) {
     const top = qs.isTop === '1' ? '1' : '0';
     const min = Number(qs.minTime ?? '');
     const max = Number(qs.maxTime ?? '');
-    const where = ['m.user_id = ?', 'm.top = ?'];
+    // A private chat is made as soon as two users are friends; it is a conversation once somebody has written in it.
+    const where = ['m.user_id = ?', 'm.top = ?', "(s.type <> '1' OR EXISTS (SELECT 1 FROM im_messages x WHERE x.session_id = s.id))"];
     const args: Array<string | number> = [me, top];
     let order = 'DESC';
     if (qs.maxTime) {
@@ -429,6 +437,16 @@ function devVisitorMessage(im: Im) {
   };
 }
 
+// Development: the service's storage fails as a full disk does ({"full": true}: every write of the database is refused)
+// or works again ({"full": false}), so that a frame that cannot be stored can be tried end to end.
+function devStorageFull(im: Im) {
+  return async (req: FastifyRequest) => {
+    const full = isMap(req.body) && req.body['full'] === true;
+    im.db.pragma(`query_only = ${full ? 'ON' : 'OFF'}`);
+    return ok({ full });
+  };
+}
+
 /**
  * Instant messages between the service's users: private chats and groups, their members, sending (frame 36,
  * delivered as frame 49 until acknowledged), questions about a sent message (62), recall (55), read receipts
@@ -445,25 +463,28 @@ export default function register(ctx: ServiceContext): void {
   // The friends module names a friend's private chat by it.
   ctx.services.set('imSessions', { privateSession: (a: string, b: string) => privateSession(im, a, b) });
 
-  hub.onFrame(FRAME.sendChatMessage, sendMessage(im));
-  hub.onFrame(FRAME.chatMessageDetail, messageDetail(im));
-  hub.onFrame(FRAME.recallChatMessage, recallMessage(im));
+  // Every chat frame is answered, also when what it carries cannot be stored.
+  const on = (type: number, handler: FrameHandler) => hub.onFrame(type, answeringStoreFailures(type, handler));
+  on(FRAME.sendChatMessage, sendMessage(im));
+  on(FRAME.chatMessageDetail, messageDetail(im));
+  on(FRAME.recallChatMessage, recallMessage(im));
   let storeReceipt: FrameHandler | undefined = undefined;
-  storeReceipt = hub.onFrame(
+  storeReceipt = on(
     FRAME.chatReadReceipt,
     readReceipt(im, () => storeReceipt),
   );
-  hub.onFrame(FRAME.chatSessionInfo, sessionDetail(im));
-  hub.onFrame(FRAME.createChat, createGroup(im));
-  hub.onFrame(FRAME.leaveChat, leaveGroup(im));
-  hub.onFrame(FRAME.addChatMembers, addMembers(im, new GroupInvites(serviceKey(im.db, 'group-invites'))));
-  hub.onFrame(FRAME.removeChatMembers, removeMembers(im));
-  hub.onFrame(FRAME.chatSettings, sessionSettings(im));
+  on(FRAME.chatSessionInfo, sessionDetail(im));
+  on(FRAME.createChat, createGroup(im));
+  on(FRAME.leaveChat, leaveGroup(im));
+  on(FRAME.addChatMembers, addMembers(im, new GroupInvites(serviceKey(im.db, 'group-invites'))));
+  on(FRAME.removeChatMembers, removeMembers(im));
+  on(FRAME.chatSettings, sessionSettings(im));
 
   const signed = (querystring: object) => ({ preHandler: im.auth.preHandler, schema: { querystring } });
   ctx.app.get('/api/v2/livechat/session/list', signed(SESSION_LIST_QUERY), listSessions(im));
   ctx.app.get('/api/v2/livechat/message/list', signed(MESSAGE_LIST_QUERY), listMessages(im));
 
+  ctx.dev('POST', '/chat/storage-full', devStorageFull(im));
   ctx.dev('POST', '/chat/private', devPrivateChat(im));
   ctx.dev('POST', '/chat/message', devMemberMessage(im));
   ctx.dev('GET', '/chat/session', devSessionContents(im));

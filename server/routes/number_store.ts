@@ -166,6 +166,7 @@ function storeSchema(db: ServiceDb): void {
     );
   });
   ensureSchema(db, 'number-store-payments-charged-1', 'ALTER TABLE card_payments ADD COLUMN charged_cents INTEGER');
+  ensureSchema(db, 'number-store-setup-card-1', 'ALTER TABLE payment_setup_intents ADD COLUMN payment_method_id TEXT');
 }
 
 /** The number store's statements. */
@@ -190,7 +191,11 @@ function storeQueries(db: ServiceDb) {
     intentBy: db.prepare<[string], { id: string; account_id: number; status: string }>(
       'SELECT id, account_id, status FROM payment_setup_intents WHERE client_secret = ?',
     ),
-    intentDone: db.prepare("UPDATE payment_setup_intents SET status = 'succeeded' WHERE id = ? AND status <> 'succeeded'"),
+    intentDone: db.prepare("UPDATE payment_setup_intents SET status = 'succeeded', payment_method_id = ? WHERE id = ? AND status <> 'succeeded'"),
+    setupCardBy: db.prepare<[string], CardRow>(
+      `SELECT c.* FROM payment_setup_intents s JOIN payment_cards c ON c.payment_method_id = s.payment_method_id
+        WHERE s.client_secret = ? AND s.status = 'succeeded'`,
+    ),
     cardPut: db.prepare(
       'INSERT INTO payment_cards (account_id, payment_method_id, customer_id, brand, last4, exp_month, exp_year, declines, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
@@ -477,7 +482,7 @@ function confirmSetup(s: Store) {
     const customerId = customerOf(s, intent.account_id);
     const paymentMethodId = `pm_${randomBytes(10).toString('hex')}`;
     s.db.transaction(() => {
-      s.q.intentDone.run(intent.id);
+      s.q.intentDone.run(paymentMethodId, intent.id);
       s.q.cardPut.run(
         intent.account_id,
         paymentMethodId,
@@ -556,6 +561,14 @@ export default function register(ctx: ServiceContext): void {
     creditDelayMs: Math.max(0, Number(setting(STORE_SETTINGS.creditDelayMs)) || 0),
     creditTimers: new Set(),
   };
+  ctx.services.set('savedCardSetups', {
+    cardOf: (clientSecret) => {
+      const c = s.q.setupCardBy.get(clientSecret);
+      return c
+        ? { paymentMethodId: c.payment_method_id, brand: c.brand, last4: c.last4, expMonth: c.exp_month, expYear: c.exp_year, declines: c.declines === 1 }
+        : null;
+    },
+  });
   const guard = { preHandler: auth.preHandler, attachValidation: true };
 
   ctx.app.get('/api/v2/phonenumber/countries', { preHandler: auth.preHandler }, async () => ok(PURCHASE_COUNTRIES));
@@ -590,8 +603,21 @@ export default function register(ctx: ServiceContext): void {
   );
 }
 
+/** A card saved through a setup of this store, as the card processor charges it. */
+interface SavedSetupCard {
+  paymentMethodId: string;
+  brand: string;
+  last4: string;
+  expMonth: number;
+  expYear: number;
+  /** The card is declined on every charge. */
+  declines: boolean;
+}
+
 declare module '../context' {
   interface SharedServices {
     wallet: Wallet;
+    /** The card saved by a completed setup, known by the setup's client secret (null before it completed). */
+    savedCardSetups: { cardOf(clientSecret: string): SavedSetupCard | null };
   }
 }

@@ -1,6 +1,6 @@
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
-import { ensureSchema } from '../db';
+import { ensureSchema, type ServiceDb } from '../db';
 import { buildPriceSeed } from '../demo/price_seed';
 import { fail, ok } from '../envelope';
 import { digits, schemaOf, text } from '../schema';
@@ -34,6 +34,29 @@ function entryOf(r: PriceRow): Record<string, unknown> {
     logo: r.logo,
     outboundVoicePrice: r.price_units / UNITS_PER_DOLLAR,
   };
+}
+
+/**
+ * The price of a minute to a number (digits with its dial code), in units: the list price of its longest matching
+ * dial code from North America, where every account of this service calls from, with the mobile surcharge; null
+ * where the list has no price for it.
+ */
+export function callRateUnits(db: ServiceDb, to: string): number | null {
+  const rows = db.prepare<[string], PriceRow>('SELECT * FROM call_prices WHERE from_country_code = ? ORDER BY length(country_code) DESC, position').all('1');
+  const hit = rows.find((r) => to.startsWith(r.country_code));
+  if (!hit) return null;
+  const national = to.slice(hit.country_code.length);
+  // A rough mobile test: numbers outside North America starting with 6–9 after the dial code.
+  const mobile = hit.country_code !== '1' && /^[6-9]/.test(national);
+  return hit.price_units + (mobile ? MOBILE_SURCHARGE_UNITS : 0);
+}
+
+/** The list price of a minute by destination dial code from North America, in units. */
+export function callRatesByPrefix(db: ServiceDb): Array<{ prefix: string; units: number }> {
+  return db
+    .prepare<[string], { country_code: string; price_units: number }>('SELECT country_code, price_units FROM call_prices WHERE from_country_code = ?')
+    .all('1')
+    .map((r) => ({ prefix: r.country_code, units: r.price_units }));
 }
 
 /** The outbound call price list and the per-number call rate. */
@@ -74,7 +97,6 @@ export default function register(ctx: ServiceContext): void {
     }
   });
   const page = ctx.db.prepare<[number, number], PriceRow>('SELECT * FROM call_prices ORDER BY position LIMIT ? OFFSET ?');
-  const byOrigin = ctx.db.prepare<[string], PriceRow>('SELECT * FROM call_prices WHERE from_country_code = ? ORDER BY length(country_code) DESC, position');
 
   ctx.app.get('/api/v2/pricing/list', { preHandler: auth.preHandler, ...schemaOf({ query: { pageNo: digits(6), pageSize: digits(4) } }) }, async (req) => {
     const q = (req.query ?? {}) as Record<string, string | undefined>;
@@ -90,13 +112,8 @@ export default function register(ctx: ServiceContext): void {
     if (to.length < 3) return fail(400, 'the destination number is too short');
     // Every account of this service calls from North America; the caller number only has to be given.
     if (from === '') return fail(400, 'the caller number is missing');
-    const rows = byOrigin.all('1');
-    const hit = rows.find((r) => to.startsWith(r.country_code));
-    if (!hit) return fail(404, 'no rate for this destination');
-    const national = to.slice(hit.country_code.length);
-    // A rough mobile test: numbers outside North America starting with 6–9 after the dial code.
-    const mobile = hit.country_code !== '1' && /^[6-9]/.test(national);
-    const units = hit.price_units + (mobile ? MOBILE_SURCHARGE_UNITS : 0);
+    const units = callRateUnits(ctx.db, to);
+    if (units === null) return fail(404, 'no rate for this destination');
     return ok(units / UNITS_PER_DOLLAR);
   });
 }

@@ -30,10 +30,14 @@ interface SipAccountRecord {
  */
 interface SipAccountDirectory {
   lookup(username: string): SipAccountRecord | null | Promise<SipAccountRecord | null>;
+  /** Hears of a user name whose password or numbers changed, or that no longer registers. */
+  onChanged?(listener: (username: string) => void): void;
 }
 
 interface Registration {
   username: string;
+  /** The password it registered with: once the account's differs, the registration ends. */
+  password: string;
   numbers: string[];
   ws: WebSocket;
   /** The line the engine registered on: its SIP host and line id. */
@@ -288,9 +292,27 @@ async function onRegister(x: Exchange, ws: WebSocket, frame: RegisterFrame): Pro
   if (before && before.ws !== ws) before.ws.close(REGISTERED_ELSEWHERE_CLOSE, 'registered elsewhere');
   const domain = text(frame.domain, 255);
   const sipId = text(frame.sipId);
-  x.registrations.set(username, { username, numbers: account.numbers, ws, domain, sipId });
+  x.registrations.set(username, { username, password: account.password, numbers: account.numbers, ws, domain, sipId });
   noteRegistrar(x, { t: 'register', username, domain, sipId });
   send(ws, { t: 'registered', username, numbers: account.numbers });
+}
+
+/**
+ * A registration follows its account: a renewed password (a password change or reset, a sign-out of every
+ * session) or an account that no longer registers ends it, and numbers the account lost stop ringing it.
+ */
+async function recheckRegistration(x: Exchange, username: string): Promise<void> {
+  const reg = x.registrations.get(username);
+  if (!reg) return;
+  const account = await directory(x).lookup(username);
+  if (x.registrations.get(username) !== reg) return;
+  if (account && account.password === reg.password) {
+    reg.numbers = account.numbers;
+    return;
+  }
+  x.registrations.delete(username);
+  noteRegistrar(x, { t: 'unregister', username, domain: reg.domain, sipId: reg.sipId });
+  send(reg.ws, { t: 'registerFailed', code: 401, reason: 'Unauthorized' });
 }
 
 function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
@@ -591,6 +613,9 @@ export default function register(ctx: ServiceContext): void {
   });
 
   ctx.onUpgrade(SIP_EXCHANGE_PATH, (ws, req) => onConnection(x, ws, req.socket.remoteAddress ?? ''));
+  ctx.services.get('sipAccounts')?.onChanged?.((username) => {
+    recheckRegistration(x, username).catch((e: unknown) => ctx.app.log.error(`rechecking the SIP registration of ${username}: ${String(e)}`));
+  });
 
   ctx.dev('POST', '/sip/accounts', devAddAccount(x));
   ctx.dev('POST', '/sip/far-end', devFarEnd(x));

@@ -1,17 +1,23 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { authOf } from '../auth/service';
+import { pageOrigins } from '../config';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
-import { numberDigits } from '../../src/host/sip_exchange_protocol';
-import { CallReportReader, connectCallReports, type ReportedCall } from '../sip/call_reports';
+import { ANONYMOUS_CALLER, numberDigits } from '../../src/host/sip_exchange_protocol';
+import { ensureSchema } from '../db';
+import { CallReportReader, connectCallReports, type OpenCall, type OpenCallStore, type ReportedCall } from '../sip/call_reports';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from '../sip/gateway';
-import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../sip/kamailio';
+import { missingPackages, packageGroups } from '../../scripts/debian_packages.mjs';
+import { freeLoopbackPort, kamailioFailure, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../sip/kamailio';
+import { callRateUnits, callRatesByPrefix } from './prices';
 
 /**
  * What the web host's call engine is told about the SIP server: a real one (its WebSocket address and SIP
  * domain), or none, in which case the engine uses the simulated exchange on "/sip".
  */
-type SipServerInfo = { server: 'exchange' } | { server: 'sip'; wsUrl: string; domain: string };
+/** Where calls go; `fallback` says why the exchange carries them where Kamailio was asked for. */
+type SipServerInfo = { server: 'exchange'; fallback?: string } | { server: 'sip'; wsUrl: string; domain: string };
 
 const SIP_SERVER_SETTINGS = {
   /** "kamailio" runs Kamailio with the service, "external" hands out CORVANE_SIP_WS_URL, "exchange" (default) neither. */
@@ -23,6 +29,12 @@ const SIP_SERVER_SETTINGS = {
   wsUrl: ['CORVANE_SIP_WS_URL', ''],
   /** The SIP address of the gateway to outside numbers (none: Kamailio answers 404 for them). */
   gateway: ['CORVANE_SIP_GATEWAY', ''],
+  /** A WSS listener of Kamailio for deployments (none: plain WebSocket on loopback only): its port, PEM files, address and host name. */
+  wssPort: ['CORVANE_SIP_WSS_PORT', ''],
+  tlsCertificate: ['CORVANE_SIP_TLS_CERT', ''],
+  tlsKey: ['CORVANE_SIP_TLS_KEY', ''],
+  wssListen: ['CORVANE_SIP_WSS_LISTEN', '127.0.0.1'],
+  wssHost: ['CORVANE_SIP_WSS_HOST', '127.0.0.1'],
 } as const;
 
 /**
@@ -51,10 +63,17 @@ export default async function register(ctx: ServiceContext): Promise<void> {
   }
   if (mode === 'kamailio') {
     if (kamailioInstalled()) return runKamailio(ctx, domain);
-    ctx.announce('SIP server: Kamailio is not installed (npm start installs it when run as root): calls use the simulated exchange');
+    const fallback = `Kamailio is not installed (missing Debian packages: ${missingPackages(packageGroups().sip).join(', ')})`;
+    ctx.announce(`SIP server: ${fallback}; npm start installs them when run as root. Calls use the built-in simulated exchange`);
+    ctx.app.get('/sip/server', async () => ok({ server: 'exchange', fallback } satisfies SipServerInfo));
+    return;
   }
   ctx.app.get('/sip/server', async () => ok({ server: 'exchange' } satisfies SipServerInfo));
 }
+
+/** Starts of Kamailio tried before the apps are sent to the simulated exchange, and the pause between two. */
+const START_ATTEMPTS = 4;
+const START_RETRY_MS = 1500;
 
 async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
@@ -63,11 +82,21 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   const lines = ctx.services.require('accountNumbers');
   const auth = authOf(ctx.services);
 
+  const wallet = ctx.services.get('wallet');
   const provision = (accountId: number) => {
     const sip = lines.sipOf(accountId);
     const numbers = lines.numbers(accountId).map((n) => String(n['number'] ?? ''));
     directory.put({ username: sip.username, password: sip.password, aliases: [...numbers, String(accountId)] });
+    directory.setCredit(sip.username, wallet ? wallet.balanceOf(accountId) : 0);
   };
+  // Kamailio refuses calls out that the balance cannot pay a minute of: it reads the balances and the price list
+  // from its directory file, kept in step with every change of a balance.
+  directory.setRates(callRatesByPrefix(ctx.db));
+  const sipUserOf = ctx.db.prepare<[number], { username: string }>('SELECT username FROM account_sip WHERE account_id = ?');
+  wallet?.onBalanceChanged((accountId, units) => {
+    const row = sipUserOf.get(accountId);
+    if (row) directory.setCredit(row.username, units);
+  });
   // Every account that has a SIP account now, each account again when it signs in (new accounts, a changed
   // password) and whenever its numbers change.
   const known = ctx.db.prepare('SELECT account_id FROM account_sip').all() as Array<{ account_id: number }>;
@@ -81,8 +110,9 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
 
   // The port is fixed now, so that the pages' connect-src names it from the first page on.
   const wsPort = Number(setting(SIP_SERVER_SETTINGS.wsPort)) || (await freeLoopbackPort());
+  const tls = tlsSettings(ctx);
   const holder = ctx.services.get('sipSocketAddress');
-  if (holder) holder.url = `ws://127.0.0.1:${wsPort}`;
+  if (holder) holder.url = tls ? `wss://${tls.host}:${tls.port}` : `ws://127.0.0.1:${wsPort}`;
   // Kamailio's reports of ended calls become the call records of both sides, as the simulated exchange's do.
   const plus = (n: string) => (/^[0-9]{5,}$/.test(n) ? `+${n}` : n);
   const firstNumber = (username: string): string | null => {
@@ -90,10 +120,12 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
     return id === null ? null : (lines.numbers(id).map((n) => String(n['number'] ?? ''))[0] ?? null);
   };
   const onReported = (c: ReportedCall) => {
+    chargeCallOut(c);
     const exchange = ctx.services.get('sipExchange');
     if (!exchange) return;
     const common = { startedAt: c.startedAt, answeredAt: c.answeredAt, endedAt: c.endedAt, code: c.code, reason: c.code === 200 ? 'Hung up' : `SIP ${c.code}` };
-    const callerOwn = c.callerNumber ? `+${c.callerNumber}` : (firstNumber(c.caller) ?? c.caller);
+    // An outside caller that withheld its number is anonymous to the callee, as on its incoming strip.
+    const callerOwn = c.callerNumber ? `+${c.callerNumber}` : c.caller === GATEWAY_USER ? ANONYMOUS_CALLER : (firstNumber(c.caller) ?? c.caller);
     // The gateway's side of a call from an outside number is nobody's record.
     if (c.caller !== GATEWAY_USER)
       exchange.reportCallEnd({ ...common, callId: `${c.callId}:out`, direction: 'out', username: c.caller, peer: plus(c.dialled), own: callerOwn });
@@ -103,50 +135,86 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
     const own = calleeNumbers.find((n) => numberDigits(n) === numberDigits(c.dialled)) ?? calleeNumbers[0] ?? c.dialled;
     exchange.reportCallEnd({ ...common, callId: `${c.callId}:in`, direction: 'in', username: c.callee, peer: callerOwn, own });
   };
+  // A call out to an outside number is paid from the caller's balance: every minute begun at the price list's
+  // price of the number; a balance that cannot pay it all gives what is left.
+  const chargeCallOut = (c: ReportedCall) => {
+    if (c.answeredAt === null || c.caller === GATEWAY_USER || lines.accountOfSip(c.callee) !== null || !wallet) return;
+    const accountId = lines.accountOfSip(c.caller);
+    const rate = callRateUnits(ctx.db, numberDigits(c.dialled));
+    if (accountId === null || rate === null) return;
+    const cost = rate * Math.max(1, Math.ceil((c.endedAt - c.answeredAt) / 60_000));
+    if (!wallet.debit(accountId, cost)) wallet.setBalance(accountId, 0);
+  };
   let reports: { close(): void } | null = null;
+  let aliveTimer: ReturnType<typeof setInterval> | null = null;
   let gateway: RunningGateway | null = null;
   // Outside numbers go to the service's own gateway unless a deployment names one of its own.
   const externalGateway = setting(SIP_SERVER_SETTINGS.gateway) || undefined;
 
   let running: Promise<RunningKamailio | null> | null = null;
+  /** Why Kamailio could not start, from its log. */
+  let failure = '';
+  /** The start banner says what became of Kamailio: no second line for it in the log. */
+  let inBanner = false;
+  /** One start of Kamailio, with its reports and the gateway of outside numbers. */
+  const startOnce = async (): Promise<RunningKamailio> => {
+    const origin = ctx.origin();
+    const origins = pageOrigins(ctx.config, origin);
+    const k = await startKamailio({
+      dir,
+      wsPort,
+      domain,
+      origins,
+      gateway: externalGateway,
+      gatewayUser: externalGateway ? undefined : GATEWAY_USER,
+      tls: tls ?? undefined,
+    });
+    const reader = new CallReportReader(onReported, Date.now, openCallStore(ctx));
+    reader.alive();
+    aliveTimer = setInterval(() => reader.alive(), ALIVE_EVERY_MS);
+    aliveTimer.unref();
+    reports = connectCallReports(k.evapiPort, reader);
+    if (!externalGateway) {
+      const password = gatewayPassword();
+      directory.put({ username: GATEWAY_USER, password, aliases: [] });
+      try {
+        gateway = await startGateway({
+          wsUrl: k.wsUrl,
+          domain,
+          origin,
+          password,
+          farEndFor: (dialled) => {
+            const exchange = ctx.services.get('sipExchange');
+            return exchange ? exchange.farEndFor(dialled) : { mode: 'answer', answerAfter: 2, hangUpAfter: null, ringFor: 30, ringAfterMs: 300 };
+          },
+        });
+      } catch (e) {
+        console.warn(`[corvane] ${(e as Error).message}: calls to outside numbers are refused`);
+      }
+    }
+    console.info(`[corvane] Kamailio on ${k.wsUrl} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`);
+    return k;
+  };
+  // A start that fails is tried again for a few seconds (a Kamailio of the previous run may still hold the port
+  // while it goes). Only a failure that lasts sends the apps to the simulated exchange, with the reason, and the
+  // next app that asks tries again.
   const start = (): Promise<RunningKamailio | null> => {
     running ??= (async () => {
-      const origin = ctx.origin();
-      const origins = [origin, origin.replace('//127.0.0.1:', '//localhost:')];
-      try {
-        const k = await startKamailio({
-          dir,
-          wsPort,
-          domain,
-          origins,
-          gateway: externalGateway,
-          gatewayUser: externalGateway ? undefined : GATEWAY_USER,
-        });
-        reports = connectCallReports(k.evapiPort, new CallReportReader(onReported));
-        if (!externalGateway) {
-          const password = gatewayPassword();
-          directory.put({ username: GATEWAY_USER, password, aliases: [] });
-          try {
-            gateway = await startGateway({
-              wsUrl: k.wsUrl,
-              domain,
-              origin,
-              password,
-              farEndFor: (dialled) => {
-                const exchange = ctx.services.get('sipExchange');
-                return exchange ? exchange.farEndFor(dialled) : { mode: 'answer', answerAfter: 2, hangUpAfter: null, ringFor: 30, ringAfterMs: 300 };
-              },
-            });
-          } catch (e) {
-            console.warn(`[corvane] ${(e as Error).message}: calls to outside numbers are refused`);
-          }
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await startOnce();
+        } catch (e) {
+          failure = kamailioFailure((e as Error).message);
+          if (attempt >= START_ATTEMPTS) break;
+          await new Promise((r) => setTimeout(r, START_RETRY_MS));
         }
-        console.info(`[corvane] Kamailio on ${k.wsUrl} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`);
-        return k;
-      } catch (e) {
-        console.warn(`[corvane] ${(e as Error).message.split('\n')[0]}: calls use the simulated exchange`);
-        return null;
       }
+      if (!inBanner)
+        console.warn(
+          `[corvane] Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange until it can`,
+        );
+      running = null;
+      return null;
     })();
     return running;
   };
@@ -154,16 +222,62 @@ async function runKamailio(ctx: ServiceContext, domain: string): Promise<void> {
   ctx.services.set('sipGateway', { get: async () => ((await start()) ? gateway : null) });
   ctx.app.get('/sip/server', async () => {
     const k = await start();
-    return ok((k ? { server: 'sip', wsUrl: k.wsUrl, domain } : { server: 'exchange' }) satisfies SipServerInfo);
+    const wsUrl = k && tls ? `wss://${tls.host}:${tls.port}` : k?.wsUrl;
+    return ok(
+      (k && wsUrl ? { server: 'sip', wsUrl, domain } : { server: 'exchange', fallback: `Kamailio could not start: ${failure}` }) satisfies SipServerInfo,
+    );
+  });
+  ctx.services.set('sipServerBanner', async () => {
+    inBanner = true;
+    const k = await start();
+    return k
+      ? `SIP server: Kamailio on ${k.wsUrl}${tls ? ` and wss://${tls.host}:${tls.port}` : ''} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`
+      : `SIP server: Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange until it can`;
   });
   ctx.onClose(async () => {
     const k = running ? await running : null;
+    if (aliveTimer) clearInterval(aliveTimer);
     reports?.close();
     gateway?.stop();
     await k?.stop();
     directory.close();
   });
-  ctx.announce(`SIP server: Kamailio (domain ${domain}), started with the first app that asks for it`);
+}
+
+/** How often the call reports mark the service alive: the error of a lost call's end time. */
+const ALIVE_EVERY_MS = 2000;
+
+/** The calls Kamailio reported started and not yet ended, in the service's database: a restart keeps them. */
+function openCallStore(ctx: ServiceContext): OpenCallStore {
+  ensureSchema(ctx.db, 'sip-open-calls-1', 'CREATE TABLE sip_open_calls (call_id TEXT PRIMARY KEY, call TEXT NOT NULL)');
+  // The reader's last sign of life: one row, key "alive".
+  ensureSchema(ctx.db, 'sip-open-calls-alive-1', 'CREATE TABLE sip_report_state (key TEXT PRIMARY KEY, value INTEGER NOT NULL)');
+  const all = ctx.db.prepare<[], { call: string }>('SELECT call FROM sip_open_calls');
+  const put = ctx.db.prepare('INSERT OR REPLACE INTO sip_open_calls (call_id, call) VALUES (?, ?)');
+  const remove = ctx.db.prepare('DELETE FROM sip_open_calls WHERE call_id = ?');
+  const aliveGet = ctx.db.prepare<[], { value: number }>("SELECT value FROM sip_report_state WHERE key = 'alive'");
+  const aliveSet = ctx.db.prepare("INSERT OR REPLACE INTO sip_report_state (key, value) VALUES ('alive', ?)");
+  return {
+    load: () => all.all().map((r) => JSON.parse(r.call) as OpenCall),
+    put: (c) => void put.run(c.callId, JSON.stringify(c)),
+    remove: (callId) => void remove.run(callId),
+    aliveAt: () => aliveGet.get()?.value ?? null,
+    markAlive: (at) => void aliveSet.run(at),
+  };
+}
+
+/** The WSS listener the settings ask for: a port and both PEM files, or none (one line says what is missing). */
+function tlsSettings(ctx: ServiceContext): { port: number; address: string; host: string; certificate: string; privateKey: string } | null {
+  const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
+  const port = Number(setting(SIP_SERVER_SETTINGS.wssPort));
+  if (!port) return null;
+  const certificate = setting(SIP_SERVER_SETTINGS.tlsCertificate);
+  const privateKey = setting(SIP_SERVER_SETTINGS.tlsKey);
+  if (!certificate || !privateKey || !existsSync(certificate) || !existsSync(privateKey)) {
+    ctx.announce('SIP server: CORVANE_SIP_WSS_PORT needs CORVANE_SIP_TLS_CERT and CORVANE_SIP_TLS_KEY (PEM files): WSS is off');
+    return null;
+  }
+  return { port, address: setting(SIP_SERVER_SETTINGS.wssListen), host: setting(SIP_SERVER_SETTINGS.wssHost), certificate, privateKey };
 }
 
 declare module '../context' {
@@ -172,5 +286,7 @@ declare module '../context' {
     sipSocketAddress: { url: string };
     /** The gateway of outside numbers where Kamailio carries the calls (null: it could not start). */
     sipGateway: { get(): Promise<RunningGateway | null> };
+    /** Starts Kamailio and answers the start banner's line: where calls go, or why Kamailio could not start. */
+    sipServerBanner: () => Promise<string>;
   }
 }

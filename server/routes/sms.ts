@@ -85,6 +85,22 @@ const messageListSchema = {
     properties: { messageListId: stringOrNumber(20), minId: stringOrNumber(20), messageType: stringOrNumber(4) },
   },
 };
+// Every SMS of the account after one (its time, and its id among messages of that time), oldest first: what a
+// device that was away catches up with, new conversations included.
+const sinceSchema = {
+  querystring: {
+    type: 'object',
+    required: ['afterTime'],
+    properties: {
+      afterTime: { type: 'string', maxLength: 16, pattern: '^[0-9]+$' },
+      afterId: { type: 'string', maxLength: 20, pattern: '^[0-9]*$' },
+      pageSize: { type: 'string', maxLength: 3, pattern: '^[0-9]+$' },
+    },
+    additionalProperties: false,
+  },
+};
+/** The largest page of the catch-up, and the one given when none is asked for. */
+const MAX_SINCE_PAGE = 500;
 const counterSchema = { querystring: { type: 'object', properties: { sms: { type: 'string', maxLength: MAX_TEXT } } } };
 const dailySchema = { querystring: { type: 'object', required: ['id'], properties: { id: stringOrNumber(40) } } };
 
@@ -112,6 +128,12 @@ function smsQueries(db: ServiceDb) {
     byFlag: db.prepare<[number, string], MessageRow>('SELECT * FROM sms_messages WHERE conversation_id = ? AND flag_code = ?'),
     messagesNewest: db.prepare<[number, number], MessageRow>('SELECT * FROM sms_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?'),
     messagesOlder: db.prepare<[number, number, number], MessageRow>('SELECT * FROM sms_messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?'),
+    since: db.prepare<[number, number, number, number, number], MessageRow>(
+      'SELECT * FROM sms_messages WHERE account_id = ? AND (created_at > ? OR (created_at = ? AND id > ?)) ORDER BY created_at, id LIMIT ?',
+    ),
+    countSince: db.prepare<[number, number, number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM sms_messages WHERE account_id = ? AND (created_at > ? OR (created_at = ? AND id > ?))',
+    ),
     unread: db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM sms_messages WHERE conversation_id = ? AND type = '1' AND look = '0'"),
     markRead: db.prepare("UPDATE sms_messages SET look = '1' WHERE conversation_id = ? AND id <= ? AND look = '0'"),
     setState: db.prepare('UPDATE sms_messages SET state = ? WHERE id = ?'),
@@ -167,6 +189,7 @@ function openCarrier(ctx: ServiceContext): Carrier {
      CREATE INDEX sms_messages_conversation ON sms_messages(conversation_id, id);
      CREATE UNIQUE INDEX sms_messages_flag ON sms_messages(conversation_id, flag_code) WHERE flag_code <> '';`,
   );
+  ensureSchema(db, 'sms-2', 'CREATE INDEX sms_messages_account_time ON sms_messages(account_id, created_at, id);');
   const q = smsQueries(db);
   return {
     ctx,
@@ -212,9 +235,8 @@ function mediaOf(m: MessageRow): string[] {
   }
 }
 
-/** A message in the form the client reads. */
-function recordOf(k: Carrier, m: MessageRow, c: ConversationRow): Dict {
-  const owned = ownedByDigits(k, c.account_id, c.my_number);
+/** A message in the form the client reads (`owned`: the number record of the conversation, when looked up already). */
+function recordOf(k: Carrier, m: MessageRow, c: ConversationRow, owned: Dict | null = ownedByDigits(k, c.account_id, c.my_number)): Dict {
   const myNumber = text(owned?.['number']) || `+${c.my_number}`;
   const media = mediaOf(m);
   const sent = m.type === '2';
@@ -413,6 +435,31 @@ function listMessages(k: Carrier) {
   };
 }
 
+function listSince(k: Carrier) {
+  return async (req: FastifyRequest) => {
+    const accountId = sessionOf(req).account.id;
+    const query = req.query as Dict;
+    const time = Number(text(query['afterTime']));
+    const id = Number(text(query['afterId'])) || 0;
+    const size = Math.min(MAX_SINCE_PAGE, Math.max(1, Number(text(query['pageSize'])) || MAX_SINCE_PAGE));
+    const rows = k.q.since.all(accountId, time, time, id, size);
+    const last = rows[rows.length - 1];
+    const left = last ? k.q.countSince.get(accountId, last.created_at, last.created_at, last.id)!.n : 0;
+    // Each conversation and its number looked up once for the page.
+    const conversations = new Map<number, { c: ConversationRow; owned: Dict | null } | null>();
+    const data: Dict[] = [];
+    for (const m of rows) {
+      if (!conversations.has(m.conversation_id)) {
+        const c = k.q.conversationById.get(accountId, m.conversation_id);
+        conversations.set(m.conversation_id, c ? { c, owned: ownedByDigits(k, accountId, c.my_number) } : null);
+      }
+      const at = conversations.get(m.conversation_id);
+      if (at) data.push(recordOf(k, m, at.c, at.owned));
+    }
+    return ok({ data, left });
+  };
+}
+
 function dailyRate(k: Carrier) {
   return async (req: FastifyRequest) => {
     const accountId = sessionOf(req).account.id;
@@ -492,7 +539,7 @@ function devMessages(k: Carrier) {
  * The service as a small SMS carrier for its users' numbers: sending from a number the caller owns (a resend
  * with a flag code already taken answers the message taken before instead of sending again), delivery reports
  * as state frames, SMS from outside numbers injected through the development endpoint and pushed as frame 96,
- * the conversation and message pages, read marks (frame 98), the daily limit and the segment counter.
+ * the conversation and message pages, every SMS after a given one (the catch-up of a device back), read marks (frame 98), the daily limit and the segment counter.
  */
 export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
@@ -506,6 +553,7 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.post('/api/v2/sms/send', { ...guard, schema: sendSchema }, sendSms(k));
   ctx.app.get('/api/v2/message/list', { ...guard, schema: conversationListSchema }, listConversations(k));
   ctx.app.get('/api/v2/sms/list', { ...guard, schema: messageListSchema }, listMessages(k));
+  ctx.app.get('/api/v2/sms/since', { ...guard, schema: sinceSchema }, listSince(k));
   ctx.app.get('/api/v2/sms/counter', { ...guard, schema: counterSchema }, async (req) => ok(smsSegments(text((req.query as Dict)['sms']))));
   ctx.app.get('/api/v2/phonenumber/get-sms-daily-rate', { ...guard, schema: dailySchema }, dailyRate(k));
   hubOf(k)?.onFrame(FRAME_SMS_READ, readUpTo(k));

@@ -1,13 +1,15 @@
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, statSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createWriteStream } from 'node:fs';
+import type { FastifyReply } from 'fastify';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
+import { CONTENT_HEAD_BYTES, contentKindOf, type ContentKind } from '../file_kinds';
 import { ownershipOf } from '../ownership';
 import { fail, ok } from '../envelope';
 import { schemaOf, text } from '../schema';
@@ -32,10 +34,26 @@ function extensionOf(fileName: string): string {
   return /^\.[a-z0-9]{1,8}$/.test(ext) ? ext : '';
 }
 
-/** The common upload: one file per request, signed, kept in the data folder and served back. */
-/** The upload kind of identity documents (the client's photo type of verification pictures). */
+/** The upload kind of identity documents (the client's photo type of verification pictures and the video). */
 const VERIFY_PHOTO_TYPE = '11';
 
+/** The kind of a stored file by its first bytes. */
+async function storedKind(file: string): Promise<ContentKind | null> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(CONTENT_HEAD_BYTES);
+    const { bytesRead } = await handle.read(head, 0, CONTENT_HEAD_BYTES, 0);
+    return contentKindOf(head.subarray(0, bytesRead));
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * The common upload: one file per request, signed, kept in the data folder and served back. Identity documents
+ * (photo type 11) are taken only as the pictures or videos their bytes show, are served only to their uploader and
+ * the review, and are the only uploads a verification takes (the ownership kinds "verify-picture" and "verify-video").
+ */
 export default async function register(ctx: ServiceContext): Promise<void> {
   const auth = authOf(ctx.services);
   const appKey = ctx.setting(...UPLOAD_SETTINGS.appKey);
@@ -57,12 +75,24 @@ export default async function register(ctx: ServiceContext): Promise<void> {
      )`,
   );
   const insert = ctx.db.prepare('INSERT INTO uploads (name, account_id, original_name, mime, size, photo_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  // The kind of an identity document as its bytes showed it at the upload ("picture", "video").
+  ensureSchema(ctx.db, 'uploads-content-kind-1', 'ALTER TABLE uploads ADD COLUMN content_kind TEXT');
   const find = ctx.db.prepare<[string], { mime: string; original_name: string; account_id: number; photo_type: string | null }>(
     'SELECT mime, original_name, account_id, photo_type FROM uploads WHERE name = ?',
   );
-  const ownerOf = ctx.db.prepare<[string], { account_id: number }>('SELECT account_id FROM uploads WHERE name = ?');
+  const ownerOf = ctx.db.prepare<[string], { account_id: number; photo_type: string | null; content_kind: string | null }>(
+    'SELECT account_id, photo_type, content_kind FROM uploads WHERE name = ?',
+  );
+  const setKind = ctx.db.prepare('UPDATE uploads SET content_kind = ? WHERE name = ?');
   // A stored file is its uploader's: routes that are handed an upload's name ask before they keep it.
-  ownershipOf(ctx.services).register('upload', (accountId, name) => STORED_NAME.test(name) && ownerOf.get(name)?.account_id === accountId);
+  const ownership = ownershipOf(ctx.services);
+  ownership.register('upload', (accountId, name) => STORED_NAME.test(name) && ownerOf.get(name)?.account_id === accountId);
+  for (const kind of ['picture', 'video'] as const) {
+    ownership.register(`verify-${kind}`, (accountId, name) => {
+      const row = STORED_NAME.test(name) ? ownerOf.get(name) : undefined;
+      return !!row && row.account_id === accountId && row.photo_type === VERIFY_PHOTO_TYPE && row.content_kind === kind;
+    });
+  }
 
   // Development: make the next uploads answer as if the client's clock were off ("-11").
   let staleAnswers = 0;
@@ -71,6 +101,8 @@ export default async function register(ctx: ServiceContext): Promise<void> {
     staleAnswers = Number.isInteger(count) && count >= 0 ? count : 1;
     return ok({ staleAnswers });
   });
+
+  const serve = serveUpload(dir);
 
   await ctx.app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10 }, throwFileSizeLimit: true });
 
@@ -107,8 +139,19 @@ export default async function register(ctx: ServiceContext): Promise<void> {
       return fail(403, 'SIGNATURE_INVALID');
     }
     const size = statSync(target).size;
-    const mime = (part.mimetype || 'application/octet-stream').toLowerCase().slice(0, 100);
+    let mime = (part.mimetype || 'application/octet-stream').toLowerCase().slice(0, 100);
+    let kind: ContentKind | null = null;
+    if (q.photoType === VERIFY_PHOTO_TYPE) {
+      kind = await storedKind(target);
+      if (!kind) {
+        await rm(target, { force: true });
+        return fail(400, 'An identity document is a picture (JPEG, PNG, WebP or HEIC) or a video (MP4, MOV or WebM)');
+      }
+      // Served as what its bytes are, whatever type the sender named.
+      mime = kind.mime;
+    }
     insert.run(name, session.account.id, (part.filename ?? 'file').slice(0, 255), mime, size, q.photoType ?? null, now);
+    if (kind) setKind.run(kind.kind, name);
     return ok(`${ctx.origin()}/uploads/${name}`, 'upload successful.');
   });
 
@@ -121,11 +164,25 @@ export default async function register(ctx: ServiceContext): Promise<void> {
     const viewer = auth.mediaAccountOf(req);
     if (viewer === null) return reply.code(401).send(fail(401, 'UNAUTHORIZED'));
     if (row.photo_type === VERIFY_PHOTO_TYPE && viewer !== row.account_id) return reply.code(404).send(fail(404, 'Not Found'));
+    return serve(reply, name, row);
+  });
+
+  // Development: the review reads an identity document of any account.
+  ctx.dev('GET', '/verify/document/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const row = STORED_NAME.test(name) ? find.get(name) : undefined;
+    if (!row || row.photo_type !== VERIFY_PHOTO_TYPE) return reply.code(404).send(fail(404, 'Not Found'));
+    return serve(reply, name, row);
+  });
+}
+
+function serveUpload(dir: string) {
+  return (reply: FastifyReply, name: string, row: { mime: string; original_name: string }) => {
     reply.header('cache-control', 'private, max-age=3600');
     const inline = INLINE.test(row.mime);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('content-type', inline ? row.mime : 'application/octet-stream');
     if (!inline) reply.header('content-disposition', `attachment; filename="${row.original_name.replace(/[^\w.-]/g, '_')}"`);
     return reply.send(createReadStream(path.join(dir, name)));
-  });
+  };
 }

@@ -1,10 +1,11 @@
+import { accountKeyOf } from '../auth/sign_in_guard';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 
 const PASSWORD = { type: 'string', maxLength: 128 } as const;
 
-/** The user center's account operations: the password change. */
+/** The user center's account operations: the password change, which ends the account's other sessions. */
 export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
 
@@ -28,9 +29,19 @@ export default function register(ctx: ServiceContext): void {
       if (newPassword.length < 6 || newPassword.length > 16 || !/[A-Za-z]/.test(newPassword) || !/[0-9]/.test(newPassword)) {
         return fail(400, 'The new password needs 6-16 characters with a letter and a number');
       }
-      if (!(await auth.accounts.passwordIs(account.id, oldPassword))) return fail(400, 'The old password is wrong');
+      // The old password is a password check like the sign-in's, and is paused alike after wrong ones.
+      const key = accountKeyOf(account.email);
+      const wait = auth.signInGuard.waitMs(key, req.ip, account.id);
+      if (wait > 0) return fail(429, `Too many wrong passwords. Please try again in ${Math.ceil(wait / 1000)} s.`);
+      if (!(await auth.accounts.passwordIs(account.id, oldPassword))) {
+        auth.signInGuard.failed(key, req.ip);
+        return fail(400, 'The old password is wrong');
+      }
+      auth.signInGuard.succeeded(key, req.ip, account.id);
       if (oldPassword === newPassword) return fail(400, 'The new password must differ from the old one');
       await auth.accounts.setPassword(account.id, newPassword);
+      // Every other device signs in again with the new password; this one signs itself out after the reply.
+      auth.endSessions(account.id, req);
       return ok(null, 'Password changed');
     },
   );

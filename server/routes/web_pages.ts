@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { authOf } from '../auth/service';
+import { AttemptThrottle } from '../auth/throttle';
 import type { ServiceContext } from '../context';
 
 /** The look of every page: one stylesheet, allowed by its hash (the pages carry no other style or any script). */
@@ -156,6 +157,7 @@ const formText = (max: number) => ({ type: 'string', maxLength: max }) as const;
  */
 export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
+  const codeGuesses = new AttemptThrottle({ freeTries: 10, firstPauseMs: 1000, maxPauseMs: 60_000, forgetMs: 15 * 60_000 });
 
   const send = (req: FastifyRequest, reply: FastifyReply, html: string, status = 200) => {
     const own = `${req.protocol}://${req.headers.host ?? ''}`;
@@ -208,19 +210,19 @@ export default function register(ctx: ServiceContext): void {
           return send(req, reply, page('Reset your password', emailForm('<p class="error">Please enter a valid e-mail address.</p>')), 400);
         const account = auth.accounts.findByEmail(email);
         const store = ctx.services.require('verificationCodes');
+        // The page reads the same whether an account uses the address or not, its resend spacing included.
+        const wait = store.codes.waitSeconds('reset', email);
+        if (wait > 0)
+          return send(
+            req,
+            reply,
+            page('Reset your password', resetForm(email, `<p class="error">A code was sent a moment ago; a new one can be asked for in ${wait} s.</p>`)),
+            429,
+          );
         if (account) {
-          const wait = store.codes.waitSeconds('reset', email);
-          if (wait > 0)
-            return send(
-              req,
-              reply,
-              page('Reset your password', resetForm(email, `<p class="error">A code was sent a moment ago; a new one can be asked for in ${wait} s.</p>`)),
-              429,
-            );
           const issued = store.codes.issue('reset', email);
           store.log('reset', email, issued.code, issued.expiresAt);
-        }
-        // The page reads the same whether an account uses the address or not.
+        } else store.codes.noteAskedWithoutCode('reset', email);
         return send(req, reply, page('Reset your password', resetForm(email)));
       },
     );
@@ -242,14 +244,21 @@ export default function register(ctx: ServiceContext): void {
         const email = String(b.email).trim();
         const problem = passwordProblem(String(b.password), String(b.confirm));
         if (problem) return send(req, reply, page('Reset your password', resetForm(email, `<p class="error">${escapeHtml(problem)}</p>`)), 400);
+        // Wrong codes from one client address are paused, whichever addresses they name.
+        const pause = codeGuesses.waitMs(req.ip);
+        if (pause > 0) {
+          const again = `<p class="error">Too many wrong codes. Please try again in ${Math.ceil(pause / 1000)} s.</p>`;
+          return send(req, reply, page('Reset your password', resetForm(email, again)), 429);
+        }
         const account = EMAIL.test(email) ? auth.accounts.findByEmail(email) : null;
         const store = ctx.services.require('verificationCodes');
         if (!account || !store.codes.check('reset', email, String(b.code).trim(), true)) {
+          codeGuesses.failed(req.ip);
           return send(req, reply, page('Reset your password', resetForm(email, '<p class="error">The verification code is wrong or has expired.</p>')), 400);
         }
         await auth.accounts.setPassword(account.id, String(b.password));
-        // The old password and every session signed in with it stop working.
-        auth.tokens.revokeAccount(account.id);
+        // The old password and every session signed in with it stop working, SIP credentials included.
+        auth.endSessions(account.id);
         return send(
           req,
           reply,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CallReportReader, type ReportedCall } from './call_reports';
+import { CallReportReader, type OpenCall, type OpenCallStore, type ReportedCall } from './call_reports';
 
 const hex = (s: string) => Buffer.from(s, 'utf8').toString('hex');
 const net = (line: string) => `${Buffer.byteLength(line)}:${line},`;
@@ -39,5 +39,48 @@ describe('CallReportReader', () => {
 
   it('ignores events of calls it never saw start and lines that are no netstrings', () => {
     expect(run([net(`bye|${hex('other')}`), 'garbage without colon', net(`failed|zz|486`)])).toEqual([]);
+  });
+
+  it('calls open when the service went away: a ringing one ends at the next start; an answered one by its BYE, or at the last sign of life', () => {
+    const kept = new Map<string, OpenCall>();
+    let aliveAt: number | null = null;
+    const store: OpenCallStore = {
+      load: () => [...kept.values()],
+      put: (c) => kept.set(c.callId, { ...c }),
+      remove: (callId) => kept.delete(callId),
+      aliveAt: () => aliveAt,
+      markAlive: (at) => (aliveAt = at),
+    };
+    let t = 1000;
+    const ended: ReportedCall[] = [];
+    const reader = () =>
+      new CallReportReader(
+        (c) => ended.push(c),
+        () => t,
+        store,
+      );
+    const [ringing, silent] = [hex('ringing@host'), hex('silent@host')];
+    const before = reader();
+    before.feed(
+      [`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|`, `answered|${id}`, `invite|${silent}|cv4|${hex('cv2')}|${hex('2')}|`, `answered|${silent}`]
+        .concat([`invite|${ringing}|cv3|${hex('cv2')}|${hex('2')}|`])
+        .map(net)
+        .join(''),
+    );
+    t = 31_000;
+    before.alive();
+    // The service is killed some time after; the next one starts.
+    t = 90_000;
+    const after = reader();
+    expect(ended).toEqual([expect.objectContaining({ callId: 'ringing@host', answeredAt: null, endedAt: 31_000, code: 408 })]);
+    // One answered call goes on and hangs up: counted in full.
+    t = 120_000;
+    after.feed(net(`bye|${id}`));
+    expect(ended[1]).toEqual(expect.objectContaining({ callId: 'a1b2@host', answeredAt: 1000, endedAt: 120_000, code: 200 }));
+    // The other never sends its BYE: past the grace it ends when the service was last alive before the restart.
+    t = 90_000 + 11 * 60_000;
+    after.alive();
+    expect(ended[2]).toEqual(expect.objectContaining({ callId: 'silent@host', endedAt: 31_000, code: 200 }));
+    expect(kept.size).toBe(0);
   });
 });

@@ -16,21 +16,68 @@ export interface ReportedCall {
   code: number;
 }
 
-const unhex = (s: string | undefined): string => (s && /^[0-9a-fA-F]*$/.test(s) ? Buffer.from(s, 'hex').toString('utf8') : '');
-const MAX_OPEN_CALLS = 10_000;
+/** A call that has started and not ended yet, as the reader keeps it. */
+export type OpenCall = Omit<ReportedCall, 'endedAt' | 'code'>;
 
 /**
- * Reads Kamailio's call reports (evapi netstrings "len:event|…,") and answers each ended call once. Calls that
- * never end (a lost BYE) are dropped after `maxAgeMs`.
+ * Where the open calls outlive the service, with the last time the reader was known alive: a call up when the
+ * service (and Kamailio with it) went away still gets its record at the next start.
  */
+export interface OpenCallStore {
+  load(): OpenCall[];
+  put(call: OpenCall): void;
+  remove(callId: string): void;
+  /** The last time marked alive (ms), or null. */
+  aliveAt(): number | null;
+  markAlive(at: number): void;
+}
+
+const unhex = (s: string | undefined): string => (s && /^[0-9a-fA-F]*$/.test(s) ? Buffer.from(s, 'hex').toString('utf8') : '');
+const MAX_OPEN_CALLS = 10_000;
+/** How long an answered call open when the service went away may still end by its BYE after the next start. */
+const LOST_CALL_GRACE_MS = 10 * 60_000;
+
+/** Reads Kamailio's call reports (evapi netstrings "len:event|…,") and answers each ended call once. */
 export class CallReportReader {
-  private readonly open = new Map<string, Omit<ReportedCall, 'endedAt' | 'code'>>();
+  private readonly open = new Map<string, OpenCall>();
+  /** Answered calls taken over from before a restart: when the service was last alive before it. */
+  private readonly inherited = new Map<string, number>();
+  private readonly startedAt: number;
   private buffer = '';
 
   constructor(
     private readonly onEnded: (call: ReportedCall) => void,
     private readonly now: () => number = Date.now,
-  ) {}
+    private readonly store?: OpenCallStore,
+  ) {
+    // Calls open when the service went away: a ringing one went with Kamailio's transaction and ends unanswered;
+    // an answered one may go on between its ends (their media does not pass here) and ends by its BYE, or, when
+    // none comes within the grace, when the service was last known alive.
+    const lost = store?.load() ?? [];
+    this.startedAt = lost.length > 0 ? this.now() : 0;
+    const at = lost.length > 0 ? (store?.aliveAt() ?? this.startedAt) : 0;
+    for (const c of lost) {
+      if (c.answeredAt !== null) {
+        this.open.set(c.callId, c);
+        this.inherited.set(c.callId, Math.max(at, c.answeredAt));
+        continue;
+      }
+      store?.remove(c.callId);
+      this.onEnded({ ...c, endedAt: Math.max(at, c.startedAt), code: 408 });
+    }
+  }
+
+  /** Marks the reader alive now (the service calls it every few seconds). */
+  alive(): void {
+    const now = this.now();
+    this.store?.markAlive(now);
+    if (this.inherited.size === 0 || now - this.startedAt < LOST_CALL_GRACE_MS) return;
+    for (const [callId, lostAt] of this.inherited) {
+      const call = this.open.get(callId);
+      this.forget(callId);
+      if (call) this.onEnded({ ...call, endedAt: lostAt, code: 200 });
+    }
+  }
 
   /** Feeds bytes as they arrive. */
   feed(chunk: string): void {
@@ -59,9 +106,9 @@ export class CallReportReader {
     const now = this.now();
     if (event === 'invite') {
       if (this.open.has(callId)) return;
-      if (this.open.size >= MAX_OPEN_CALLS) this.open.delete(this.open.keys().next().value!);
+      if (this.open.size >= MAX_OPEN_CALLS) this.forget(this.open.keys().next().value!);
       const [caller = '', calleeHex, dialledHex, callerNumber = ''] = rest;
-      this.open.set(callId, {
+      const call: OpenCall = {
         callId,
         caller,
         callee: unhex(calleeHex),
@@ -69,20 +116,30 @@ export class CallReportReader {
         callerNumber: /^[0-9]{1,20}$/.test(callerNumber) ? callerNumber : '',
         startedAt: now,
         answeredAt: null,
-      });
+      };
+      this.open.set(callId, call);
+      this.store?.put(call);
       return;
     }
     const call = this.open.get(callId);
     if (!call) return;
     if (event === 'answered') {
-      call.answeredAt ??= now;
+      if (call.answeredAt !== null) return;
+      call.answeredAt = now;
+      this.store?.put(call);
       return;
     }
     if (event === 'bye' || event === 'failed') {
-      this.open.delete(callId);
+      this.forget(callId);
       const code = event === 'bye' ? 200 : Number(rest[0]) || 500;
       this.onEnded({ ...call, endedAt: now, code: call.answeredAt !== null ? 200 : code });
     }
+  }
+
+  private forget(callId: string): void {
+    this.open.delete(callId);
+    this.inherited.delete(callId);
+    this.store?.remove(callId);
   }
 }
 

@@ -33,6 +33,8 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
     dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-gateway-'));
     directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
     directory.put({ username: 'cv000001', password: 'alice-secret-1', aliases: ['14155550101', '1'] });
+    directory.setCredit('cv000001', 10 * 100000);
+    directory.setRates([{ prefix: '1', units: 1000 }]);
     const password = gatewayPassword();
     directory.put({ username: GATEWAY_USER, password, aliases: [] });
     k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], gatewayUser: GATEWAY_USER });
@@ -140,5 +142,21 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
     await gw.ring({ to: '+14155550101', from: '+15550007777', hangUpAfter: null, cancelAfter: null });
     expect(await offered).toEqual({ callerId: '15550007777', called: '14155550101' });
     await expect.poll(() => gw.calls().find((c) => c.peer === '+15550007777')?.state).toBe('ended');
+  }, 20_000);
+
+  it('an outside caller that withholds its number reaches the user as anonymous, not as the gateway', async () => {
+    const offered = new Promise<{ user?: string; display?: string; from: string }>((resolve) =>
+      alice.once(
+        'newRTCSession',
+        (e: { session: RTCSession; request: { from: { uri: { user: string }; display_name?: string }; getHeader(n: string): string } }) => {
+          resolve({ user: e.request.from.uri.user, display: e.request.from.display_name, from: e.request.getHeader('From') });
+          e.session.terminate({ status_code: 486 });
+        },
+      ),
+    );
+    await gw.ring({ to: '+14155550101', from: '', hangUpAfter: null, cancelAfter: null });
+    const seen = await offered;
+    expect(seen).toMatchObject({ user: 'anonymous', display: 'Anonymous' });
+    expect(seen.from).not.toMatch(new RegExp(GATEWAY_USER, 'i'));
   }, 20_000);
 });

@@ -167,7 +167,10 @@ const digits = (s: string) => s.replace(/[^0-9]/g, '');
 /** An app calls an outside number: the far end does what the service scripted for that number. */
 function onOffer(session: RTCSession, request: { getHeader(n: string): string | undefined }): void {
   const dialled = digits(request.getHeader('X-Corvane-Called') ?? session.local_identity?.uri?.user ?? '');
-  const caller = session.remote_identity?.uri?.user ?? '';
+  // The SIP server writes who calls (the account's user name) and asserts the number it calls from; From carries
+  // that number too, as for any outside peer.
+  const caller = (request.getHeader('X-Corvane-Caller') ?? '').replace(/[^0-9A-Za-z_-]/g, '') || (session.remote_identity?.uri?.user ?? '');
+  const asserted = /<sip:\+?([0-9]+)@/.exec(request.getHeader('P-Asserted-Identity') ?? '')?.[1] ?? '';
   const media = localMedia();
   const named = (request.getHeader(CALL_ID_HEADER) ?? '').trim();
   const view: GatewayCallView = {
@@ -175,7 +178,7 @@ function onOffer(session: RTCSession, request: { getHeader(n: string): string | 
     direction: 'out',
     username: caller,
     peer: dialled ? `+${dialled}` : '',
-    own: digits(request.getHeader('X-Quorvin-Caller_ID_Number') ?? ''),
+    own: asserted,
     state: 'ringing',
     held: false,
     dtmf: '',

@@ -1,22 +1,18 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, readFileSync, rmSync, statSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { PROJECT_ROOT } from '../config';
+import { KAMAILIO_BINARY, KAMAILIO_CONFIG, kamailioInstalled as modulesInstalled } from '../../scripts/debian_packages.mjs';
 
-/** Where Debian installs Kamailio. */
-const KAMAILIO_BINARY = '/usr/sbin/kamailio';
 /** util-linux's tool that sets the parent-death signal before it runs a program. */
 const SETPRIV = '/usr/bin/setpriv';
-const CONFIG_FILE = path.join(PROJECT_ROOT, 'server/sip/kamailio.cfg');
+const CONFIG_FILE = KAMAILIO_CONFIG;
 
-/** Whether Kamailio and the modules the configuration loads are installed. */
-export function kamailioInstalled(binary = KAMAILIO_BINARY): boolean {
-  if (!existsSync(binary)) return false;
-  const dirs = ['/usr/lib/x86_64-linux-gnu/kamailio/modules', '/usr/lib/aarch64-linux-gnu/kamailio/modules', '/usr/lib/kamailio/modules'];
-  return dirs.some((d) => existsSync(path.join(d, 'websocket.so')) && existsSync(path.join(d, 'db_sqlite.so')));
+/** Whether Kamailio and every module the configuration loads are installed (the install step's own table). */
+export function kamailioInstalled(): boolean {
+  return modulesInstalled();
 }
 
 /** HA1 of digest authentication: what the server stores in place of a password. */
@@ -57,7 +53,25 @@ export class SipDirectoryFile {
         alias_domain VARCHAR(64) DEFAULT '' NOT NULL, username VARCHAR(64) DEFAULT '' NOT NULL, domain VARCHAR(64) DEFAULT '' NOT NULL,
         CONSTRAINT dbaliases_alias_idx UNIQUE (alias_username, alias_domain));
       INSERT OR IGNORE INTO version (table_name, table_version) VALUES ('subscriber', 7), ('dbaliases', 1);
+      CREATE TABLE IF NOT EXISTS caller_credit (username VARCHAR(64) PRIMARY KEY NOT NULL, balance_units INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS call_rates (prefix VARCHAR(16) PRIMARY KEY NOT NULL, units INTEGER NOT NULL);
     `);
+  }
+
+  /** The balance (1/100000 dollar) an account calls outside numbers from; none or nothing left: it may not. */
+  setCredit(username: string, balanceUnits: number): void {
+    this.db
+      .prepare('INSERT INTO caller_credit (username, balance_units) VALUES (?, ?) ON CONFLICT(username) DO UPDATE SET balance_units = excluded.balance_units')
+      .run(username, Math.round(balanceUnits));
+  }
+
+  /** The price of a minute (1/100000 dollar) by dial-code prefix, replacing what was there. */
+  setRates(rates: Array<{ prefix: string; units: number }>): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM call_rates').run();
+      const add = this.db.prepare('INSERT OR REPLACE INTO call_rates (prefix, units) VALUES (?, ?)');
+      for (const r of rates) if (/^[0-9]{1,16}$/.test(r.prefix)) add.run(r.prefix, Math.round(r.units));
+    })();
   }
 
   /** Writes (or rewrites) one account: its HA1 and the aliases that route to it. */
@@ -84,6 +98,7 @@ export class SipDirectoryFile {
   /** Removes an account: it can no longer register or be reached. */
   remove(username: string): void {
     this.db.prepare('DELETE FROM subscriber WHERE username = ?').run(username);
+    this.db.prepare('DELETE FROM caller_credit WHERE username = ?').run(username);
     this.db.prepare('DELETE FROM dbaliases WHERE username = ?').run(username);
   }
 
@@ -140,6 +155,14 @@ interface KamailioOptions {
    * addresses together, to those the user has not signed in from lately (default 50).
    */
   authFailures?: { perAddress: number; perUser: number };
+  /** Requests one source may send in a window of seconds before its requests are dropped (default 400 in 2). */
+  flood?: { requests: number; windowSeconds: number };
+  /** Calls ringing or up at once per account (default 4). */
+  maxLiveCalls?: number;
+  /** Kamailio's shared and per-process memory in MB (default 256 and 16: room for some thousand calls a second). */
+  memoryMb?: { shared: number; perProcess: number };
+  /** A WebSocket listener over TLS (WSS) beside the plain one: its address, port (0: a free one) and PEM files. */
+  tls?: { address: string; port: number; certificate: string; privateKey: string };
 }
 
 export interface RunningKamailio {
@@ -147,6 +170,8 @@ export interface RunningKamailio {
   /** The port of its call reports (evapi). */
   evapiPort: number;
   wsUrl: string;
+  /** The WSS port, where a TLS listener was asked for. */
+  wssPort: number | null;
   stop(): Promise<void>;
 }
 
@@ -158,7 +183,11 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   const pidFile = path.join(runDir, 'kamailio.pid');
   await stopStale(pidFile);
   const wsPort = o.wsPort || (await freeLoopbackPort());
+  // Something else on the port would answer the start-up check below in Kamailio's place.
+  if (o.wsPort && (await portOpen(wsPort))) throw new Error(`port ${wsPort} on 127.0.0.1 is in use by another program`);
   const evapiPort = o.evapiPort || (await freeLoopbackPort());
+  const wssPort = o.tls ? o.tls.port || (await freeLoopbackPort()) : null;
+  const pemPath = (p: string) => path.resolve(p).replace(/["\\\s]/g, '');
   const defines = [
     `DBURL="sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
     `SQLCON="ca=>sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
@@ -167,6 +196,14 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     `EVAPI_ADDR="127.0.0.1:${evapiPort}"`,
     ...(o.gateway ? [`GATEWAY="${o.gateway.replace(/["\\\s]/g, '')}"`] : []),
     ...(o.gatewayUser ? [`GATEWAY_USER="${o.gatewayUser.replace(/[^A-Za-z0-9_-]/g, '')}"`] : []),
+    ...(o.tls ? ['WITH_TLS', `TLS_CERT="${pemPath(o.tls.certificate)}"`, `TLS_KEY="${pemPath(o.tls.privateKey)}"`] : []),
+    ...(o.flood
+      ? [
+          `FLOOD_REQUESTS=${Math.max(1, Math.floor(o.flood.requests))}`,
+          `FLOOD_TABLE="flood=>size=12;autoexpire=${Math.max(1, Math.floor(o.flood.windowSeconds))};updateexpire=0;"`,
+        ]
+      : []),
+    ...(o.maxLiveCalls ? [`MAX_LIVE_CALLS=${Math.max(1, Math.floor(o.maxLiveCalls))}`] : []),
     ...(o.authFailures
       ? [`FREE_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perAddress))}`, `USER_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perUser))}`]
       : []),
@@ -181,14 +218,18 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     '-P',
     pidFile,
     '-m',
-    '64',
+    String(Math.max(32, Math.floor(o.memoryMb?.shared ?? 256))),
     '-M',
-    '8',
+    String(Math.max(8, Math.floor(o.memoryMb?.perProcess ?? 16))),
     '-l',
     `tcp:127.0.0.1:${wsPort}`,
+    ...(o.tls ? ['-l', `tls:${o.tls.address.replace(/[^0-9A-Za-z.:[\]-]/g, '')}:${wssPort}`] : []),
     ...defines.flatMap((d) => ['-A', d]),
   ];
-  const log = openSync(path.join(o.dir, 'kamailio.log'), 'a');
+  const logFile = path.join(o.dir, 'kamailio.log');
+  // What this run writes to the log starts here: a failed start quotes its own lines, not an older run's.
+  const logStart = existsSync(logFile) ? statSync(logFile).size : 0;
+  const log = openSync(logFile, 'a');
   // Kamailio goes with the service however the service ends: the kernel sends it SIGTERM when its parent dies
   // (a kill -9 of the service included), and it stops its own workers on that signal. It runs in a process group
   // of its own, so that a leftover of an older run can be stopped whole at the next start.
@@ -204,8 +245,10 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   while (!(await portOpen(wsPort))) {
     if (exited || Date.now() > deadline) {
       killOnExit();
-      const tail = readFileSync(path.join(o.dir, 'kamailio.log'), 'utf8').split('\n').slice(-8).join('\n');
-      throw new Error(`Kamailio did not start on port ${wsPort}:\n${tail}`);
+      const lines = readFileSync(logFile).subarray(logStart).toString('utf8').split('\n');
+      const errors = lines.filter((l) => /\b(CRITICAL|ERROR|ALERT)\b/.test(l));
+      const quoted = (errors.length > 0 ? errors : lines).slice(0, 8).join('\n');
+      throw new Error(`Kamailio did not start on port ${wsPort}:\n${quoted}`);
     }
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -213,6 +256,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     wsPort,
     evapiPort,
     wsUrl: `ws://127.0.0.1:${wsPort}`,
+    wssPort,
     stop: () =>
       new Promise<void>((resolve) => {
         process.removeListener('exit', killOnExit);
@@ -225,6 +269,21 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
         setTimeout(() => child.pid && signalGroup(child.pid, 'SIGKILL'), 3000).unref();
       }),
   };
+}
+
+/**
+ * The reason a failed start gives, in a few words: Kamailio's own error line from the log's tail (its
+ * timestamp and process prefix cut), else the first line of the message.
+ */
+export function kamailioFailure(message: string): string {
+  const lines = message.split('\n');
+  const pick = lines.find((l) => /\b(CRITICAL|ERROR|ALERT)\b/.test(l) && !/bad config file/i.test(l));
+  if (!pick) return lines[0].replace(/:\s*$/, '');
+  return pick
+    .replace(/^.*?\b(CRITICAL|ERROR|ALERT)\b:?\s*/, '')
+    .replace(/^<[^>]*>\s*\[[^\]]*\]:\s*/, '')
+    .replace(/^[\w.]+\(\):\s*/, '')
+    .trim();
 }
 
 /** Signals a process group, or the one process where it leads none; gone already is fine. */

@@ -1,10 +1,40 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import * as JsSIP from 'jssip';
+import type { RTCSession } from 'jssip/lib/RTCSession';
+import { MediaStream, MediaStreamTrack } from 'werift';
+import { WebSocket as NodeWebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { numberRecord, type AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
-import { startTestService, type TestService } from '../test_support';
-import { kamailioInstalled } from './kamailio';
+import { SIGN_UP_PASSWORD, startTestService, type TestService } from '../test_support';
+import { freeLoopbackPort, kamailioInstalled } from './kamailio';
+import { RawSipSocket, registerLines, token } from './raw_sip';
+import { installNodeWebRtc } from './node_webrtc';
+
+/** One REGISTER through Kamailio from a page of the given origin; answers the status it got (200 when registered). */
+function registerThrough(wsUrl: string, origin: string, user: string, password: string): Promise<number | null> {
+  (globalThis as { WebSocket?: unknown }).WebSocket = class extends NodeWebSocket {
+    constructor(url: string, protocol: string) {
+      super(url, protocol, { origin });
+    }
+  };
+  const ua = new JsSIP.UA({ sockets: [new JsSIP.WebSocketInterface(wsUrl)], uri: `sip:${user}@corvane.test`, password, register: true });
+  return new Promise((resolve) => {
+    const done = (code: number | null) => {
+      ua.removeAllListeners();
+      ua.stop();
+      resolve(code);
+    };
+    ua.on('registered', () => done(200));
+    ua.on('registrationFailed', (e: { response?: { status_code?: number } }) => done(e.response?.status_code ?? null));
+    ua.on('disconnected', () => done(null));
+    ua.start();
+  });
+}
 
 describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP server', () => {
   let svc: TestService;
@@ -26,6 +56,47 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
     }
   };
 
+  const events: Array<[string, (email: string, token: string) => Promise<string>]> = [
+    [
+      'the e-mailed reset',
+      async (email) => {
+        const form = (p: string, fields: Record<string, string>) =>
+          fetch(svc.url + p, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams(fields).toString(),
+          });
+        expect((await form('/console/forgot-password', { email })).status).toBe(200);
+        const code = (await svc.call('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code as string;
+        expect((await form('/console/reset-password', { email, code, password: 'changed4x', confirm: 'changed4x' })).status).toBe(200);
+        return 'changed4x';
+      },
+    ],
+    [
+      'a sign-out of every session',
+      async (email) => {
+        expect((await svc.dev('/auth/revoke', { email })).code).toBe(200);
+        return SIGN_UP_PASSWORD;
+      },
+    ],
+  ];
+
+  it.each(events)(
+    '%s ends the SIP credentials it was made with: the old ones get 401 at Kamailio',
+    async (name, event) => {
+      const wsUrl = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data.wsUrl as string;
+      const email = `sip.${name.replace(/[^a-z]/g, '')}@corvane.test`;
+      await svc.signUp(email);
+      const before = (await svc.login(email, SIGN_UP_PASSWORD)).data;
+      expect(await registerThrough(wsUrl, svc.url, before.sipUserName4Quorvin, before.sipPassword4Quorvin)).toBe(200);
+      const password = await event(email, before.accessToken);
+      expect(await registerThrough(wsUrl, svc.url, before.sipUserName4Quorvin, before.sipPassword4Quorvin)).toBe(401);
+      const after = (await svc.login(email, password)).data;
+      expect(await registerThrough(wsUrl, svc.url, after.sipUserName4Quorvin, after.sipPassword4Quorvin)).toBe(200);
+    },
+    30_000,
+  );
+
   it('names Kamailio to the app; a sign-in provisions the account, and its routing follows the numbers an account gains and loses', async () => {
     const res = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
     expect(res.json().data).toMatchObject({ server: 'sip', domain: 'corvane.test', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });
@@ -41,4 +112,153 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
     lines.removeNumber(demo.id, Number(added['id']));
     expect(aliases(sip.username)).not.toContain('13125550199');
   }, 30_000);
+
+  it('a password change ends the SIP credentials it was made with: the old ones get 401 at Kamailio', async () => {
+    const wsUrl = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data.wsUrl as string;
+    const email = 'sip.change@corvane.test';
+    await svc.signUp(email);
+    const before = (await svc.login(email, SIGN_UP_PASSWORD)).data;
+    expect(await registerThrough(wsUrl, svc.url, before.sipUserName4Quorvin, before.sipPassword4Quorvin)).toBe(200);
+    const change = { oldPassword: SIGN_UP_PASSWORD, newPassword: 'changed3x', confirmPassword: 'changed3x' };
+    expect((await svc.call('POST', '/api/v2/account/reset-password', change, before.accessToken)).code).toBe(200);
+    expect(await registerThrough(wsUrl, svc.url, before.sipUserName4Quorvin, before.sipPassword4Quorvin)).toBe(401);
+    const after = (await svc.login(email, 'changed3x')).data;
+    expect(await registerThrough(wsUrl, svc.url, after.sipUserName4Quorvin, after.sipPassword4Quorvin)).toBe(200);
+  }, 30_000);
+
+  it('calls out follow the balance: none refuses with the recharge text and nothing reaches the far end; an answered call is charged by the price list', async () => {
+    await svc.login('demo@corvane.local', 'corvane-demo');
+    const demo = authOf(svc.ctx.services).accounts.findByEmail('demo@corvane.local')!;
+    const lines = svc.ctx.services.get('accountNumbers') as AccountLines;
+    const wallet = svc.ctx.services.require('wallet');
+    const sip = lines.sipOf(demo.id);
+    const credit = () => {
+      const db = new Database(path.join(svc.dir, 'sip', 'kamailio.sqlite'), { readonly: true });
+      try {
+        return (db.prepare('SELECT balance_units FROM caller_credit WHERE username = ?').get(sip.username) as { balance_units: number } | undefined)
+          ?.balance_units;
+      } finally {
+        db.close();
+      }
+    };
+    const server = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data as { wsUrl: string; domain: string };
+    const origin = svc.url;
+    installNodeWebRtc(origin);
+    const ua = await new Promise<InstanceType<typeof JsSIP.UA>>((resolve, reject) => {
+      const u = new JsSIP.UA({
+        sockets: [new JsSIP.WebSocketInterface(server.wsUrl)],
+        uri: `sip:${sip.username}@${server.domain}`,
+        password: sip.password,
+        session_timers: false,
+      });
+      u.once('registered', () => resolve(u));
+      u.once('registrationFailed', () => reject(new Error('the demo line did not register')));
+      u.start();
+    });
+    const call = (number: string) =>
+      new Promise<{ code: number; reason: string; session: RTCSession }>((resolve) => {
+        const session = ua.call(`sip:${number}@${server.domain}`, {
+          mediaStream: new MediaStream([new MediaStreamTrack({ kind: 'audio' })]) as never,
+          mediaConstraints: { audio: true, video: false },
+          pcConfig: { iceServers: [] },
+          extraHeaders: ['X-Quorvin-Caller_ID_Number: 14155550101'],
+        });
+        session.on('failed', (e) => {
+          const m = (e as unknown as { message?: { status_code?: number; reason_phrase?: string } }).message;
+          resolve({ code: m?.status_code ?? 0, reason: m?.reason_phrase ?? '', session });
+        });
+        session.on('confirmed', () => resolve({ code: 200, reason: '', session }));
+      });
+    try {
+      wallet.setBalance(demo.id, 0);
+      expect(credit()).toBe(0);
+      const gw = await svc.ctx.services.get('sipGateway')!.get();
+      const before = gw!.calls().length;
+      expect(await call('15550004444')).toMatchObject({ code: 402, reason: 'Account service has been suspended, please recharge to resume calling' });
+      expect(gw!.calls().length).toBe(before);
+
+      wallet.setBalance(demo.id, 100000);
+      expect(credit()).toBe(100000);
+      await svc.dev('/sip/far-end', { number: '+15550004445', mode: 'answer', answerAfter: 0.1, hangUpAfter: 0.5 });
+      const { code, session } = await call('15550004445');
+      expect(code).toBe(200);
+      await new Promise((resolve) => session.once('ended', resolve));
+      // One minute begun at the list price of the destination (+1), taken from the balance, and Kamailio told.
+      const rate = (
+        svc.ctx.db.prepare("SELECT price_units FROM call_prices WHERE country_code = '1' AND from_country_code = '1'").get() as { price_units: number }
+      ).price_units;
+      await expect.poll(() => wallet.balanceOf(demo.id)).toBe(100000 - rate);
+      expect(credit()).toBe(100000 - rate);
+    } finally {
+      ua.stop();
+    }
+  }, 40_000);
+});
+
+describe.skipIf(!kamailioInstalled())('the service while Kamailio cannot start', () => {
+  it('tries the start again before it sends the apps to the simulated exchange with the reason, and starts Kamailio at a later ask once it can', async () => {
+    const svc = await startTestService('sip-blocked', { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0', CORVANE_SIP_DOMAIN: 'corvane.test' });
+    // Kamailio's run folder cannot be made: its start fails.
+    const blocker = path.join(svc.dir, 'sip', 'run');
+    writeFileSync(blocker, '');
+    try {
+      // A failure that goes within the retries is no failure to the apps.
+      const retried = svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
+      setTimeout(() => rmSync(blocker), 500);
+      expect((await retried).json().data).toMatchObject({ server: 'sip' });
+    } finally {
+      await svc.close();
+    }
+  }, 60_000);
+
+  it('sends the apps to the simulated exchange, with the reason, only when the start keeps failing', async () => {
+    const svc = await startTestService('sip-blocked-long', { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0', CORVANE_SIP_DOMAIN: 'corvane.test' });
+    const blocker = path.join(svc.dir, 'sip', 'run');
+    writeFileSync(blocker, '');
+    try {
+      const first = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
+      expect(first.statusCode).toBe(200);
+      expect(first.json().data).toMatchObject({ server: 'exchange', fallback: expect.stringMatching(/^Kamailio could not start: \S/) });
+      rmSync(blocker);
+      const later = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
+      expect(later.json().data).toMatchObject({ server: 'sip', domain: 'corvane.test', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });
+    } finally {
+      await svc.close();
+    }
+  }, 60_000);
+});
+
+describe.skipIf(!kamailioInstalled())('the service with a WSS listener for Kamailio', () => {
+  it('hands the apps the wss:// address of the listener its certificate serves, and the listener answers SIP', async () => {
+    const pem = mkdtempSync(path.join(os.tmpdir(), 'corvane-wss-pem-'));
+    const certificate = path.join(pem, 'cert.pem');
+    const privateKey = path.join(pem, 'key.pem');
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', privateKey, '-out', certificate, '-days', '1', '-subj', '/CN=127.0.0.1'],
+      {
+        stdio: 'ignore',
+      },
+    );
+    const wssPort = await freeLoopbackPort();
+    const svc = await startTestService('sip-wss', {
+      CORVANE_SIP_SERVER: 'kamailio',
+      CORVANE_SIP_WS_PORT: '0',
+      CORVANE_SIP_DOMAIN: 'corvane.test',
+      CORVANE_SIP_WSS_PORT: String(wssPort),
+      CORVANE_SIP_TLS_CERT: certificate,
+      CORVANE_SIP_TLS_KEY: privateKey,
+    });
+    try {
+      const res = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
+      expect(res.json().data).toMatchObject({ server: 'sip', wsUrl: `wss://127.0.0.1:${wssPort}` });
+      const s = await RawSipSocket.open(`wss://127.0.0.1:${wssPort}`, svc.url);
+      const r = await s.request(registerLines({ domain: 'corvane.test', user: 'cv000001', callId: token(), cseq: 1, fromTag: token(4), contact: null }));
+      expect(r?.status).toBe(401);
+      s.close();
+    } finally {
+      await svc.close();
+      rmSync(pem, { recursive: true, force: true });
+    }
+  }, 40_000);
 });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from '../../server/app';
+import { authOf } from '../../server/auth/service';
 import { loadConfig } from '../../server/config';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/preferences';
 import { ATContactDetailType, ATContactDetailViewModel } from '../pages/contacts/contactDetail/at_contact_detail_view_model';
@@ -19,8 +20,11 @@ import { sessionHookSeams } from '../util/network/session_hooks';
 import { ATContactsSQL } from '../util/sql/at_contacts_sql';
 import { setupTestDatabase } from '../util/sql/testing/sql_test_helper';
 import { ATDataStore } from '../util/store/at_data_store';
+import { ATNotifyUpdateContact } from '../util/event/at_event_model';
+import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { ATCalloutPrice, CalloutPriceByNumber } from './at_callout_price';
 import { ATContactsAPI, ATContactsDetailAPI, ATPhoneContact } from './at_contacts_api';
+import { CONTACT_SYNC_PAGE, contactBookFilling } from './contact_book_sync';
 import { ATMessageAPI } from './at_message_api';
 import { ATMyNumberAPI } from './at_my_number_api';
 import { ATRecentAPI } from './at_recent_api';
@@ -261,6 +265,41 @@ describe('contacts', () => {
     const [row] = await ATContactsSQL.sqlSelect({ id: Number(target['id']) });
     expect(row.name).toBe('Renamed Elsewhere');
     expect((await db.open(ATUserModel.getIMUserId())).isOpen).toBe(true);
+  });
+
+  it('brings a book of more than one page into the table whole, marking it as filling page by page', async () => {
+    const account = authOf(svc.ctx.services).accounts.findByEmail(EMAIL)!;
+    const before = (await ATContactsSQL.sqlSelect()).length;
+    const extra = 2 * CONTACT_SYNC_PAGE + 150;
+    const add = svc.ctx.db.prepare(
+      `INSERT INTO contacts (account_id, type, first_name, last_name, company, email, address, img, level, meno, gender, group_id, tag_ids, numbers, create_time, update_time)
+       VALUES (?, '2', ?, '', '', '', '', '', '', '', '', '', '[]', ?, 1, 1)`,
+    );
+    svc.ctx.db.transaction(() => {
+      for (let i = 0; i < extra; i++)
+        add.run(account.id, `Paged ${i}`, JSON.stringify([{ type: '1', countryCode: '1', number: `425${String(i).padStart(7, '0')}` }]));
+    })();
+    const marks: boolean[] = [];
+    const stop = contactBookFilling.subscribe(() => marks.push(contactBookFilling.get()));
+    let told = 0;
+    const sub = ATNotiMgr.shared.onNoti(ATNotifyUpdateContact, () => told++);
+    try {
+      await ATContactsAPI.requestContactProcess({ priorityLocal: false });
+      const stored = await ATContactsSQL.sqlSelect();
+      const paged = new Set(stored.filter((r) => r.name?.startsWith('Paged ')).map((r) => r.name));
+      expect(paged.size).toBe(extra);
+      expect(stored.length).toBeGreaterThanOrEqual(before + extra);
+      const pages = sent.filter((x) => x.url.includes('/api/v2/customer/list')).map((x) => new URL(x.url).searchParams);
+      expect(pages.map((q) => [q.get('pageNo'), q.get('pageSize')])).toEqual([1, 2, 3].map((n) => [String(n), String(CONTACT_SYNC_PAGE)]));
+      await Promise.resolve();
+      expect(told).toBe(3);
+      expect(marks).toEqual([true, false]);
+      expect(contactBookFilling.get()).toBe(false);
+    } finally {
+      stop();
+      sub.cancel();
+      svc.ctx.db.prepare("DELETE FROM contacts WHERE account_id = ? AND first_name LIKE 'Paged %'").run(account.id);
+    }
   });
 
   it('adds, edits and deletes a contact, on the service and in the table', async () => {

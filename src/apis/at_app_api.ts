@@ -29,6 +29,17 @@ export class ATAppAPI {
     return ATRequest.get('/api/v2/block/list', { pageNo: 1, pageSize: 9999 });
   }
 
+  /**
+   * GET "/sip/server": where the calls go. A `fallback` text means the service wanted its SIP server and could
+   * not run it, so that the built-in exchange carries the calls.
+   */
+  static async sipFallback(): Promise<string | null> {
+    const res = await ATRequest.get('/sip/server', null);
+    const data = res.isSuccess ? res.data : null;
+    const fallback = data && typeof data === 'object' ? (data as Record<string, unknown>)['fallback'] : null;
+    return typeof fallback === 'string' && fallback !== '' ? fallback : null;
+  }
+
   /** Moves the account to another call line. */
   static changeNode(callLineId: unknown): Promise<ATNetworkRespone> {
     return ATRequest.post('/api/v2/changeNode', { callLineId: callLineId as never });

@@ -12,6 +12,7 @@ import { ATObjectUtil } from '../util/tools/at_object_util';
 import { isnEmptyStr, textForm, isJsonMap } from '../util/tools/empty_rules';
 import { signatureParams } from './at_signed';
 import { ATToolsAPI } from './at_tools_api';
+import { syncContactBook } from './contact_book_sync';
 
 /** The answer of a contact operation: code as text, a message, and data where the operation gives some. */
 interface ATContactResult {
@@ -59,18 +60,15 @@ export class ATContactsAPI {
   }
 
   /**
-   * One page of a contact list from the contact table; with priorityLocal false the whole list is first fetched
-   * and written to the table (rows the server no longer lists stay).
+   * One page of a contact list from the contact table; with priorityLocal false the whole book is first synced
+   * from the service, page by page (rows the server no longer lists stay).
    */
   static async requestContactProcess({
     pageNum = 1,
     priorityLocal = true,
     type = 1,
   }: { pageNum?: number; priorityLocal?: boolean; type?: number } = {}): Promise<ATContactResult> {
-    if (!priorityLocal) {
-      const all = await ATContactsAPI._requestPersonalContactList();
-      if (Array.isArray(all.data) && all.data.length > 0) await ATContactsSQL.sqlInsertWithList(all.data);
-    }
+    if (!priorityLocal) await syncContactBook();
     const rows = await ATContactsSQL.sqlSelect({ type: String(type), pageNum });
     if (rows.length === 0) return failure();
     return {
@@ -78,20 +76,6 @@ export class ATContactsAPI {
       message: 'add data from sql successful.',
       data: rows.map((r) => r.toJson()),
     };
-  }
-
-  /** The whole contact list of the account (every list type). */
-  static async _requestPersonalContactList(): Promise<ATContactResult> {
-    const res = await ATRequest.get('/api/v2/customer/list', {
-      pageSize: '9999',
-      pageNo: '1',
-      maxCustomerId: '',
-      type: '-1',
-      ...signatureParams(),
-    });
-    const page = res.data;
-    const list = isJsonMap(page) && Array.isArray(page['data']) ? page['data'].filter(isJsonMap) : [];
-    return { message: res.message || REQUEST_FAILURE, code: res.code, data: list };
   }
 
   /** Loads the block list; a non-empty list replaces the stored one, anything else leaves it. */

@@ -14,7 +14,7 @@ import { readAccountList, readPassword } from '../util/session/account_list';
 import { signInAction, switchAccountAction } from '../pages/login/login_actions';
 import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { CVWebSocket } from '../util/network/socket/cv_web_socket';
-import { sessionSeams, resetSessionDeps } from '../util/session/session_deps';
+import { sessionDeps, sessionSeams, resetSessionDeps } from '../util/session/session_deps';
 import { ATLoginViewModel } from '../pages/login/viewModel/at_login_page_view_model';
 import { LoginModel } from '../pages/register/login_model';
 import { ATUserModel } from '../util/session/at_user_model';
@@ -147,6 +147,16 @@ describe('sign-in page sequence', () => {
     expect(await readPassword(DEMO.email)).toBe(DEMO.password);
     // The engine was signed out, then given the new account.
     expect(sipCommands.map((c) => c.command).slice(-2)).toEqual([2, 0]);
+  });
+
+  it('goes home without waiting for the address book, whose sync is started once', async () => {
+    let finish = () => {};
+    const sync = vi.spyOn(sessionDeps, 'syncContacts').mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    const a = ui();
+    expect(await signInAction({ account: DEMO.email, password: DEMO.password, remember: false }, a.ui)).toBe(true);
+    expect(a.routes).toEqual(['/']);
+    expect(sync).toHaveBeenCalledTimes(1);
+    finish();
   });
 
   it('tears a signed-in user down before a failing sign-in and leaves the remembered list alone', async () => {

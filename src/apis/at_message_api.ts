@@ -58,6 +58,11 @@ export class ATMessageAPI {
     return ATRequest.get('/api/v2/message/list', isNew ? { minTime: '', maxTime: time } : { minTime: time, maxTime: '' });
   }
 
+  /** Every SMS of the account after one (its time and id), oldest first, a page at a time: the catch-up's read. */
+  static getServerSMSSince(afterTime: string, afterId: string, pageSize: number): Promise<ATNetworkRespone> {
+    return ATRequest.get('/api/v2/sms/since', { afterTime, afterId, pageSize: String(pageSize) });
+  }
+
   static loadMoreSMSDetail(minId: string, messageListId: string, messageType: string): Promise<ATNetworkRespone> {
     return ATRequest.get('/api/v2/sms/list', { messageType, messageListId, minId });
   }

@@ -57,7 +57,12 @@ const END_REASON = {
   unknown: '-1',
 } as const;
 
-function reasonForCode(code: number): string {
+/**
+ * The end reason of a SIP status. 480 before the far end rang is a callee with no device registered (it cannot be
+ * connected); after ringing, nobody answered.
+ */
+function reasonForCode(code: number, rang = true): string {
+  if (code === 480 && !rang) return END_REASON.temporarilyUnavailable;
   switch (code) {
     case 200:
     case 487:
@@ -91,6 +96,8 @@ interface EngineCall {
   held: boolean;
   muted: boolean;
   startedAt: number;
+  /** Whether the far end rang (180 or 183) before the call ended. */
+  rang?: boolean;
   /** The line's figures as the exchange last reported them. */
   line?: CallLineStats;
 }
@@ -432,10 +439,14 @@ export class WebSipEngine {
         void this.emit(SIP_EVENT.register, { state: '4', sipCode: String(f.code), msg: f.reason });
         return;
       case 'progress':
-        if (this.call?.id === f.callId) void this.emit(this.call.event, { state: '4' });
+        if (this.call?.id !== f.callId) return;
+        this.call.rang = true;
+        void this.emit(this.call.event, { state: '4' });
         return;
       case 'ringing':
-        if (this.call?.id === f.callId) void this.emit(this.call.event, { state: '5' });
+        if (this.call?.id !== f.callId) return;
+        this.call.rang = true;
+        void this.emit(this.call.event, { state: '5' });
         return;
       case 'answered': {
         const c = this.call?.id === f.callId ? this.call : this.pending?.id === f.callId ? this.pending : null;
@@ -452,7 +463,7 @@ export class WebSipEngine {
         const c = this.call?.id === f.callId ? this.call : this.pending?.id === f.callId ? this.pending : null;
         if (!c) return;
         const failed = !c.up && c.direction === 'out';
-        this.finishCall(c, failed ? '13' : '14', f.reason, reasonForCode(f.code), false);
+        this.finishCall(c, failed ? '13' : '14', f.reason, reasonForCode(f.code, c.rang === true || c.direction === 'in'), false);
         return;
       }
       case 'incoming':

@@ -81,3 +81,6 @@ export interface ExchangeCallEnd {
   code: number;
   reason: string;
 }
+
+/** What the called party sees of a caller that hides its number. */
+export const ANONYMOUS_CALLER = 'Anonymous';

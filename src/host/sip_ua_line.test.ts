@@ -36,19 +36,55 @@ function lineWith(answer: () => Promise<unknown>) {
 describe('SipLine', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it.each([
-    ['the service names no SIP server', async () => ({ json: async () => ({ code: 200, data: { server: 'exchange' } }) })],
-    ['the service does not answer', async () => Promise.reject(new Error('offline'))],
-    ['the answer is malformed', async () => ({ json: async () => ({ data: { server: 'sip', wsUrl: 5 } }) })],
-  ])('uses the simulated exchange when %s, passing frames both ways', async (_name, answer) => {
-    const { line, frames, opened } = lineWith(answer);
-    await opened;
-    expect(line.kind).toBe('exchange');
-    expect(FakeSocket.last!.url).toBe('ws://127.0.0.1:1/sip');
-    line.send('{"t":"unregister"}');
-    expect(FakeSocket.last!.sent).toEqual(['{"t":"unregister"}']);
-    FakeSocket.last!.onmessage!({ data: '{"t":"ringing","callId":"c1"}' });
-    expect(frames).toEqual([{ t: 'ringing', callId: 'c1' }]);
+  it.each([['the service names no SIP server', async () => ({ json: async () => ({ code: 200, data: { server: 'exchange' } }) })]])(
+    'uses the simulated exchange when %s, passing frames both ways',
+    async (_name, answer) => {
+      const { line, frames, opened } = lineWith(answer);
+      await opened;
+      expect(line.kind).toBe('exchange');
+      expect(FakeSocket.last!.url).toBe('ws://127.0.0.1:1/sip');
+      line.send('{"t":"unregister"}');
+      expect(FakeSocket.last!.sent).toEqual(['{"t":"unregister"}']);
+      FakeSocket.last!.onmessage!({ data: '{"t":"ringing","callId":"c1"}' });
+      expect(frames).toEqual([{ t: 'ringing', callId: 'c1' }]);
+    },
+  );
+
+  const noAnswer: Array<[string, () => Promise<unknown>]> = [
+    ['does not answer', async () => Promise.reject(new Error('offline'))],
+    ['answers with an error', async () => ({ ok: false, json: async () => ({ code: 503, data: null }) })],
+    ['answers malformed', async () => ({ json: async () => ({ data: { server: 'sip', wsUrl: 5 } }) })],
+  ];
+
+  it.each(noAnswer)('goes back to the SIP server it was told to use when the service then %s', async (_name, answer) => {
+    vi.resetModules();
+    const { SipLine: FreshLine } = await import('./sip_ua_line');
+    vi.stubGlobal('WebSocket', FakeSocket);
+    FakeSocket.last = null;
+    const told = { json: async () => ({ code: 200, data: { server: 'sip', wsUrl: 'ws://127.0.0.1:2', domain: 'corvane.test' } }) };
+    const open = async (fetchAnswer: () => Promise<unknown>) => {
+      vi.stubGlobal('fetch', vi.fn(fetchAnswer));
+      const line = new FreshLine('ws://127.0.0.1:1/sip');
+      await new Promise<void>((resolve) => (line.onopen = () => resolve()));
+      return line;
+    };
+    expect((await open(async () => told)).kind).toBe('sip');
+    // The service restarts: the next line asks while it cannot answer.
+    expect((await open(answer)).kind).toBe('sip');
+    expect(FakeSocket.last).toBeNull();
+  });
+
+  it.each(noAnswer)('opens no line at all, rather than the exchange, when the service first %s', async (_name, answer) => {
+    vi.resetModules();
+    const { SipLine: FreshLine } = await import('./sip_ua_line');
+    vi.stubGlobal('WebSocket', FakeSocket);
+    vi.stubGlobal('fetch', vi.fn(answer));
+    FakeSocket.last = null;
+    const line = new FreshLine('ws://127.0.0.1:1/sip');
+    await new Promise<void>((resolve) => (line.onclose = () => resolve()));
+    expect(line.kind).toBeNull();
+    expect(line.readyState).toBe(3);
+    expect(FakeSocket.last).toBeNull();
   });
 
   it('with a SIP server, a call before registration ends at once as refused, and no exchange socket opens', async () => {

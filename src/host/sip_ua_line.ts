@@ -1,21 +1,36 @@
 import type { RTCSession } from 'jssip/lib/RTCSession';
 import type { UA } from 'jssip/lib/UA';
 import type { EngineSocket } from './sip_engine_host';
-import { GOOD_LINE, type CallLineStats, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
+import { ANONYMOUS_CALLER, GOOD_LINE, type CallLineStats, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
 
 type Dict = Record<string, unknown>;
 
 /** What the service says about the SIP server ("/sip/server"). */
 type SipServerInfo = { server: 'exchange' } | { server: 'sip'; wsUrl: string; domain: string };
 
-/** The service's answer of where calls go; null when it gives none (an older service: the exchange). */
-async function fetchServerInfo(): Promise<SipServerInfo> {
+/**
+ * The service's last answer of where calls go. A line opened while the service cannot answer (it is restarting,
+ * the network is down) goes back to the server it was told to use, never to the exchange on a guess.
+ */
+let toldServer: SipServerInfo | null = null;
+
+/** The service's answer of where calls go; without an answer the last one, or null when there was none yet. */
+async function fetchServerInfo(): Promise<SipServerInfo | null> {
   try {
     const res = await fetch('/sip/server', { credentials: 'same-origin' });
     const body = (await res.json()) as { code?: unknown; data?: SipServerInfo };
-    if (body?.data && body.data.server === 'sip' && typeof body.data.wsUrl === 'string' && typeof body.data.domain === 'string') return body.data;
-  } catch {}
-  return { server: 'exchange' };
+    const info = res.ok === false ? undefined : body?.data;
+    if (info && info.server === 'sip' && typeof info.wsUrl === 'string' && typeof info.domain === 'string') {
+      toldServer = { server: 'sip', wsUrl: info.wsUrl, domain: info.domain };
+    } else if (info && info.server === 'exchange') {
+      toldServer = { server: 'exchange' };
+    } else {
+      console.warn('[sip] the service gave no SIP server', body);
+    }
+  } catch (e) {
+    console.warn(`[sip] no answer of the SIP server: ${String(e)}`);
+  }
+  return toldServer;
 }
 
 /** Figures of the media of the running call, from WebRTC statistics (tests and diagnostics read them). */
@@ -142,6 +157,8 @@ export class SipLine implements EngineSocket {
   constructor(private readonly exchangeUrl: string) {
     void fetchServerInfo().then((info) => {
       if (this.closed) return;
+      // No answer yet: the line is down, and the engine opens a new one after its pause.
+      if (info === null) return this.lost();
       if (info.server === 'sip') {
         this.server = info;
         this.readyState = 1;
@@ -433,7 +450,9 @@ export class SipLine implements EngineSocket {
     const id = CALL_ID.test(offered) && !this.calls.has(offered) ? offered : `in-${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`;
     this.track(id, session);
     const callerNumber = (request.getHeader('X-Quorvin-Caller_ID_Number') ?? '').replace(/[^0-9]/g, '');
-    const from = callerNumber ? `+${callerNumber}` : (session.remote_identity?.uri?.user ?? '');
+    // A caller that withheld its number comes as anonymous (RFC 3323): it is shown as such, never by a SIP name.
+    const remoteUser = session.remote_identity?.uri?.user ?? '';
+    const from = callerNumber ? `+${callerNumber}` : /^anonymous$/i.test(remoteUser) ? ANONYMOUS_CALLER : remoteUser;
     const called = (request.getHeader('X-Corvane-Called') ?? '').replace(/[^0-9A-Za-z]/g, '');
     const to = /^[0-9]{5,}$/.test(called) ? `+${called}` : called || this.username;
     this.emit({ t: 'incoming', callId: id, from, to, remoteVideo: '0' });

@@ -86,6 +86,7 @@ function centredColours(): { bg: string; content: string } {
 
 /** The view of one centred toast: an optional spinner or picture above the message. */
 function ATToastWidget({ image, message, loading }: { image?: ReactNode; message: string; loading: boolean }) {
+  const l = useLangu();
   const { bg, content } = centredColours();
   const hasIcon = loading || (image !== undefined && image !== null);
   // The toast holds the page as it holds touches: the keyboard focus moves onto it (Tab stays there) and goes
@@ -115,7 +116,7 @@ function ATToastWidget({ image, message, loading }: { image?: ReactNode; message
         tabIndex={-1}
         className="at-centre-toast-box"
         role={loading ? 'progressbar' : 'status'}
-        aria-label={loading ? message || 'Loading' : undefined}
+        aria-label={loading ? message || l.lA11y_loading : undefined}
         style={{ background: message === '' ? 'transparent' : bg, color: content }}
       >
         {hasIcon && (

@@ -1,39 +1,36 @@
 import type { Dict } from '../../util/tools/empty_rules';
 import { requestCallPermissions } from '../../models/call_permissions';
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ATToast } from '../../widget/at_toast';
 import { ATNetworkReachability, MyVpnDetector } from '../../models/at_connectivity';
 import { LazyCallBtn, LazyCallComingBar } from '../../widget/common/lazy_call_views';
+import { viewOnDemand } from '../../widget/common/view_on_demand';
 import { useIsTopRoute, useWillPop } from '../at_navigator_view';
 import { ATBottomTab } from '../tabs/at_bottom_tab';
+import { preloadTabPages } from '../tabs/tab_pages';
 import { ATCallNavModel, type CallNavEffects } from './at_call_nav_model';
 import { callView } from '../../util/voip/call_state_port';
 import { GlobalModel } from './global_model';
 import { afterFirstScreen, firstScreenShown } from '../../util/app/first_screen';
 import './at_call_nav.css';
 
-const CalloutPage = lazy(() => import('../../pages/call/callout/at_callout_page').then((m) => ({ default: m.ATCalloutPage })));
-const AnswerPage = lazy(() => import('../../pages/call/answer/at_answer_page').then((m) => ({ default: m.ATAnswerPage })));
-const ConnectPage = lazy(() => import('../../pages/call/connect/connect_page').then((m) => ({ default: m.ConnectPage })));
+const CalloutPage = viewOnDemand('ATCalloutPage', () => import('../../pages/call/callout/at_callout_page').then((m) => m.ATCalloutPage));
+const AnswerPage = viewOnDemand('ATAnswerPage', () => import('../../pages/call/answer/at_answer_page').then((m) => m.ATAnswerPage));
+const ConnectPage = viewOnDemand('ConnectPage', () => import('../../pages/call/connect/connect_page').then((m) => m.ConnectPage));
 
 /** The three call pages of the pager, loaded on demand. */
 const callNavPages = {
-  callout: (_args: Dict): ReactNode => (
-    <Suspense fallback={null}>
-      <CalloutPage />
-    </Suspense>
-  ),
-  answer: (args: Dict): ReactNode => (
-    <Suspense fallback={null}>
-      <AnswerPage args={args} />
-    </Suspense>
-  ),
-  connect: (): ReactNode => (
-    <Suspense fallback={null}>
-      <ConnectPage />
-    </Suspense>
-  ),
+  callout: (_args: Dict): ReactNode => <CalloutPage />,
+  answer: (args: Dict): ReactNode => <AnswerPage args={args} />,
+  connect: (): ReactNode => <ConnectPage />,
 };
+
+/** Starts fetching the call pages' code, so that the first call draws its page at once. */
+export function preloadCallPages(): void {
+  CalloutPage.preload();
+  AnswerPage.preload();
+  ConnectPage.preload();
+}
 
 /** The start's side work of a navigator. */
 function startWatches(stillShown: () => boolean): void {
@@ -77,6 +74,8 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     started.current = true;
     shown.current = true;
     model.start();
+    // What the tabs open next is fetched while the user looks at them: the tab pages, then the call pages.
+    afterFirstScreen(() => shown.current && preloadTabPages(preloadCallPages));
   }, [isTop, model]);
   useEffect(() => {
     model.listenForCalls();

@@ -22,10 +22,25 @@ export const ROUTE_ROWS: readonly ATRouteRow[] = [...ACCOUNT_CHAT_ROWS, ...CONTA
 /** The table by name, made once. */
 export const atRoutes: ReadonlyMap<string, ATRouteRow> = new Map(ROUTE_ROWS.map((r) => [r.name, r]));
 
-/** The pages opened most from the tabs: a conversation, an SMS conversation, a contact, a call, the search. */
-const FREQUENT_PAGES = ['/chat/room', '/message/sms/room', '/message/room', '/contact/detail', '/recents/detail', '/message/search'];
+/**
+ * The page the connection banner opens when the network is down (its code cannot be fetched then), and the pages
+ * opened most from the tabs: a conversation, an SMS conversation, a contact (its profile), a call, the search.
+ */
+const FREQUENT_PAGES = [
+  '/callnetwork',
+  '/chat/room',
+  '/message/sms/room',
+  '/message/room',
+  '/contact/detail2',
+  '/contact/detail',
+  '/recents/detail',
+  '/message/search',
+];
 
-/** Starts fetching the code of the pages opened most, one at a time while the page is idle, so that they open at once. */
+/**
+ * Starts fetching the code of those pages, one at a time while the page is idle, so that they open at once, and
+ * the diagnostics page even offline.
+ */
 export function preloadFrequentPages(): void {
   const views = FREQUENT_PAGES.map((n) => atRoutes.get(n)?.view as { preload?: () => void } | undefined);
   const idle: (cb: () => void) => void =

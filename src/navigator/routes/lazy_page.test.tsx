@@ -74,6 +74,18 @@ describe('lazyPage', () => {
     expect(screen.getByText('Ed 1')).toBeTruthy();
   });
 
+  it('draws a page whose code arrives after the loading state in the same update, not held back by Suspense', async () => {
+    let arrive: (m: Record<string, unknown>) => void = () => {};
+    const View = lazyPage(() => new Promise((r) => (arrive = r)), 'Greeting');
+    render(<View who="Flo" />);
+    expect(screen.getByTestId('lazy-page-loading')).toBeTruthy();
+    await act(async () => arrive({ Greeting }));
+    // No timers have run: the page is there once its code is.
+    expect(screen.getByText('hello Flo')).toBeTruthy();
+    expect(screen.queryByTestId('lazy-page-loading')).toBeNull();
+    expect(View.isReady()).toBe(true);
+  });
+
   it('treats a module without the named export as a failure', async () => {
     const View = lazyPage(async () => ({ Other: Greeting }), 'Greeting');
     render(<View />);

@@ -1,8 +1,9 @@
-import { Component, lazy, Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { firstScreenDrawn } from '../../util/app/first_screen';
 import { loadWholeCatalogue } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
 import { LogUtil } from '../../util/log/log_util';
+import { useRouteScope } from '../at_navigator_view';
 import type { RouteProps } from './route_args';
 
 type PageModule = Record<string, unknown>;
@@ -18,12 +19,20 @@ function PageLoading() {
 
 function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   const l = useLangu();
+  const scope = useRouteScope();
+  // A page of the stack whose code could not be fetched leaves the way it came, as the page itself would.
+  const canLeave = scope !== null && scope.navigator.canPop();
   return (
     <div className="at-lazy-page-state" data-testid="lazy-page-failed" role="alert">
       <span>{l.ltranslate_network_error}</span>
       <button type="button" className="at-lazy-page-retry" onClick={onRetry}>
         {l.lcrm_refresh}
       </button>
+      {canLeave && (
+        <button type="button" className="at-lazy-page-back" onClick={() => scope.navigator.maybePop()}>
+          {l.lregister_back}
+        </button>
+      )}
     </div>
   );
 }
@@ -60,15 +69,18 @@ interface LazyPageOptions {
   readonly firstScreen?: boolean;
 }
 
+/** A view whose code is fetched on demand, with the means to fetch it ahead and to know when it is there. */
+export type LazyView<P extends object = RouteProps> = ComponentType<P> & {
+  preload: () => void;
+  isReady: () => boolean;
+  whenReady: () => Promise<void>;
+};
+
 /**
  * A route's view whose code is fetched the first time the route opens. `load` is a dynamic import of the page's
  * module and `exportName` the component it exports. A failed fetch shows a message with a retry that fetches again.
  */
-export function lazyPage<P extends object = RouteProps>(
-  load: () => Promise<PageModule>,
-  exportName: string,
-  options: LazyPageOptions = {},
-): ComponentType<P> & { preload: () => void } {
+export function lazyPage<P extends object = RouteProps>(load: () => Promise<PageModule>, exportName: string, options: LazyPageOptions = {}): LazyView<P> {
   const texts = () => (options.firstScreen ? undefined : loadWholeCatalogue());
   // The view once its code (and texts) are there: drawn at once from then on, without a round through Suspense
   // (whose fallback, once shown, holds the page back for a while).
@@ -92,20 +104,34 @@ export function lazyPage<P extends object = RouteProps>(
     );
     return fetching;
   };
-  const make = () => lazy(fetchView);
-  let Loaded = make();
-
   function LazyRouteView(props: P) {
+    // The page's code is waited for outside Suspense: a Suspense fallback, once shown, holds the page back for a
+    // while after its code has arrived, where a chunk of a preloaded or nearby page takes a few dozen ms.
+    const [View, setView] = useState<ComponentType<P> | null>(() => ready);
+    const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (View) return;
+      let live = true;
+      fetchView().then(
+        (m) => live && setView(() => m.default),
+        (e: unknown) => {
+          LogUtil.log(`a page failed to load: ${String(e)}`, 'APP');
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [attempt]);
     const retry = () => {
       fetching = null;
-      Loaded = make();
+      setFailed(false);
       setAttempt((n) => n + 1);
     };
-    // Chosen once for the mount (and again for a retry): switching between the two types would build the page
-    // anew and lose its state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    const View = useMemo(() => ready ?? Loaded, [attempt]);
+    if (failed) return <PageLoadFailed onRetry={retry} />;
+    if (!View) return <PageLoading />;
     return (
       <LoadBoundary key={attempt} onFailed={() => <PageLoadFailed onRetry={retry} />}>
         <Suspense fallback={<PageLoading />}>
@@ -120,5 +146,13 @@ export function lazyPage<P extends object = RouteProps>(
   LazyRouteView.preload = () => {
     void fetchView().catch(() => {});
   };
+  /** Whether the page's code (and texts) are there, so that it draws at once. */
+  LazyRouteView.isReady = () => ready !== null;
+  /** Settles once the page's code is there or could not be had. */
+  LazyRouteView.whenReady = (): Promise<void> =>
+    fetchView().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyRouteView;
 }

@@ -8,7 +8,10 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { useIsTopRoute } from '../at_navigator_view';
 import { callPageShown, onCallPageShown } from '../call/call_page_shown';
 import { TabBar, TabFab, TAB_ITEMS } from './tab_bar';
-import { TAB_PAGES, TabPage } from './tab_pages';
+import { TAB_PAGES, TabPage, tabPageReady, whenTabPageReady } from './tab_pages';
+
+/** How long a tapped tab whose code is still coming leaves the shown one in place. */
+const TAB_CODE_WAIT_MS = 1000;
 import './at_bottom_tab.css';
 
 type TipKind = Parameters<typeof import('../../pages/login/guide/feature_alert').FeatureAlert.showGuideDia>[0];
@@ -127,10 +130,24 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
     }
   });
 
+  const wanted = useRef(-1);
   const onTap = (index: number) => {
     if (!mounted.current) return;
     setSelected(index);
-    jump(index);
+    wanted.current = index;
+    const open = () => {
+      if (mounted.current && wanted.current === index) jump(index);
+    };
+    // A tab whose code is still coming (the tabs fetch it while they are looked at) leaves the shown tab in
+    // place until it is there, rather than showing a loading state; one that takes long shows its own.
+    if (tabPageReady(TAB_PAGES[index])) open();
+    else {
+      const t = setTimeout(open, TAB_CODE_WAIT_MS);
+      void whenTabPageReady(TAB_PAGES[index]).then(() => {
+        clearTimeout(t);
+        open();
+      });
+    }
     const kind = TAB_ITEMS[index].tip;
     if (kind) showGuide(kind);
   };

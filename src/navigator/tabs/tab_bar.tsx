@@ -5,6 +5,7 @@ import { ATIcon } from '../../widget/base/at_icon';
 import { du } from '../../widget/base/at_units';
 import { openRoute } from '../at_navigator';
 import { showsDot, tabBadgeCounts } from './tab_badges';
+import { useLangu } from '../../util/langu/use_langu';
 
 interface TabItem {
   label: (t: LANGU) => string;
@@ -31,6 +32,7 @@ const bottomTabActions = {
 
 /** The floating button over the Call page (the dial-pad sheet) and the Messages page (a new SMS). */
 export function TabFab({ currentIndex }: { currentIndex: number }) {
+  const l = useLangu();
   const iconSize = atRadius(70);
   return (
     <>
@@ -38,7 +40,7 @@ export function TabFab({ currentIndex }: { currentIndex: number }) {
         <button
           type="button"
           className="at-tab-fab"
-          aria-label="Dial pad"
+          aria-label={l.lA11y_dial_pad}
           data-testid="tab-fab-dialpad"
           style={{ right: du(40), bottom: `calc(64px + ${du(90)})`, borderRadius: du(15), width: iconSize * 1.8, height: iconSize * 1.8 }}
           onClick={() => bottomTabActions.openDialPadSheet()}
@@ -50,7 +52,7 @@ export function TabFab({ currentIndex }: { currentIndex: number }) {
         <button
           type="button"
           className="at-tab-fab"
-          aria-label="New SMS"
+          aria-label={l.lA11y_new_sms}
           data-testid="tab-fab-newsms"
           style={{ right: du(40), bottom: `calc(64px + ${du(90)})`, borderRadius: du(50), width: iconSize * 1.8, height: iconSize * 1.8 }}
           onClick={() => bottomTabActions.openNewSms()}
@@ -66,7 +68,7 @@ export function TabFab({ currentIndex }: { currentIndex: number }) {
 export function TabBar({ t, selected, onTap }: { t: LANGU; selected: number; onTap: (index: number) => void }) {
   const iconSize = atRadius(70);
   return (
-    <nav className="at-tab-bar" aria-label="Main">
+    <nav className="at-tab-bar" aria-label={t.lA11y_main_tabs}>
       {TAB_ITEMS.map((item, i) => {
         const on = selected === i;
         const count = item.dot ? item.dot() : 0;

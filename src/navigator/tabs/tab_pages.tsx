@@ -1,6 +1,5 @@
-import type { ComponentType } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
-import { lazyPage } from '../routes/lazy_page';
+import { lazyPage, type LazyView } from '../routes/lazy_page';
 import { HomeTabPage } from './first_tab';
 
 const ContactsTabPage = lazyPage(() => import('../../pages/contacts/contacts_tab_page'), 'ContactsTabPage');
@@ -9,7 +8,7 @@ const ContactsTabPage = lazyPage(() => import('../../pages/contacts/contacts_tab
 export const TAB_PAGES = ['HomePage', 'ATPhoneKeyboardPage', 'ATMessagePage', 'ChatPage', 'ATFriendsListPage', 'ATWorkbenchPage'] as const;
 
 /** Tab pages that exist (some loaded on demand); the others show their placeholder. */
-const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], ComponentType & { preload: () => void }>> = {
+const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], LazyView>> = {
   HomePage: HomeTabPage,
   ATPhoneKeyboardPage: lazyPage(() => import('../../pages/call/phoneKeyboard/at_phone_keyboard_page'), 'ATPhoneKeyboardPage'),
   ATMessagePage: lazyPage(() => import('../../pages/message/at_message_page'), 'ATMessagePage'),
@@ -17,8 +16,39 @@ const TAB_VIEWS: Partial<Record<(typeof TAB_PAGES)[number], ComponentType & { pr
   ATWorkbenchPage: lazyPage(() => import('../../pages/workbench/at_workbench_page'), 'ATWorkbenchPage'),
 };
 
+type TabName = (typeof TAB_PAGES)[number];
+
+const viewOf = (page: TabName): LazyView | undefined => (page === 'ATFriendsListPage' ? ContactsTabPage : TAB_VIEWS[page]);
+
+/** Whether a tab page draws at once when shown (its code is there, or it has none to fetch). */
+export function tabPageReady(page: TabName): boolean {
+  return viewOf(page)?.isReady() ?? true;
+}
+
+/** Settles once a tab page's code is there (or could not be had). */
+export function whenTabPageReady(page: TabName): Promise<void> {
+  return viewOf(page)?.whenReady() ?? Promise.resolve();
+}
+
+/**
+ * Starts fetching the code of every tab page of the bar, one at a time while the page is idle, in the bar's order:
+ * the tabs are what the tab bar opens next.
+ */
+export function preloadTabPages(then: () => void = () => {}): void {
+  const views = TAB_PAGES.filter((p) => p !== 'ATWorkbenchPage').map(viewOf);
+  const idle: (cb: () => void) => void =
+    typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 1000 }) : (cb) => setTimeout(cb, 20);
+  const next = (i: number) => {
+    if (i >= views.length) return then();
+    const view = views[i];
+    if (!view || view.isReady()) return next(i + 1);
+    idle(() => void view.whenReady().then(() => next(i + 1)));
+  };
+  next(0);
+}
+
 /** A tab page that a later part of the client builds: the connection banner over a line naming the page. */
-function TabPagePlaceholder({ page }: { page: (typeof TAB_PAGES)[number] }) {
+function TabPagePlaceholder({ page }: { page: TabName }) {
   const View = TAB_VIEWS[page];
   if (View) {
     return (
@@ -38,6 +68,6 @@ function TabPagePlaceholder({ page }: { page: (typeof TAB_PAGES)[number] }) {
 }
 
 /** The tab page at a pager place: the contacts tab, or a page that exists or its placeholder. */
-export function TabPage({ page }: { page: (typeof TAB_PAGES)[number] }) {
+export function TabPage({ page }: { page: TabName }) {
   return page === 'ATFriendsListPage' ? <ContactsTabPage /> : <TabPagePlaceholder page={page} />;
 }

@@ -58,7 +58,7 @@ export function ATWebNavigationControls({
           <button
             type="button"
             className="at-activity-action"
-            aria-label="Forward"
+            aria-label={l.lA11y_web_forward}
             data-testid="activity-forward"
             disabled={disabled}
             onClick={() => void forward()}

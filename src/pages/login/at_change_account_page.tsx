@@ -169,7 +169,7 @@ export function ATChangeAccountPage({ isLoginOut }: { isLoginOut?: boolean }) {
                       <span className="ca-ring" />
                     )}
                   </button>
-                  <button type="button" className="ca-more" aria-label={`More for ${nameOf(entry)}`} onClick={() => actions(entry)}>
+                  <button type="button" className="ca-more" aria-label={`${l.lA11y_more}: ${nameOf(entry)}`} onClick={() => actions(entry)}>
                     <MoreHorizontal size={18} />
                   </button>
                 </div>

@@ -66,7 +66,12 @@ export function ATLoginPage() {
             onBlur={() => setFocus(null)}
           />
           {password !== '' && (
-            <button type="button" className="login-icon-btn" aria-label={visible ? 'Hide password' : 'Show password'} onClick={() => setVisible(!visible)}>
+            <button
+              type="button"
+              className="login-icon-btn"
+              aria-label={visible ? l.lA11y_hide_password : l.lA11y_show_password}
+              onClick={() => setVisible(!visible)}
+            >
               {visible ? <Eye size={18} /> : <EyeOff size={18} />}
             </button>
           )}

@@ -34,6 +34,11 @@ export function prepareSignIn(): void {
   warmUpDatabaseEngine();
 }
 
+/** Starts the address book's sync without waiting for it; a failure is logged (the next sync tries again). */
+function syncContactsAfterTabs(): void {
+  void sessionDeps.syncContacts().catch((e: unknown) => LogUtil.log(`contact sync failed: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN'));
+}
+
 async function getListApplicationDomainAndShowFirst(): Promise<void> {
   if (ATLoginViewModel.getListApplicationDomain()) return;
   await ATLoginAPI.requestListApplicationDomain();
@@ -68,16 +73,16 @@ export async function signInAction(
     const record = ATLoginViewModel.getLoginSipInfo();
     if (hadUser) {
       void sipRegister(record);
-      void sessionDeps.syncContacts().catch(() => {});
     } else {
       await sipSignOut();
       await sipRegister(record);
-      await sessionDeps.syncContacts().catch(() => {});
     }
     if (ui.isMounted()) {
       await sessionDeps.requestPriceList().catch(() => {});
       ui.goHome();
     }
+    // The address book comes in after the tabs are up; the contact list marks that it is still filling.
+    syncContactsAfterTabs();
     await openSessionSocket();
     await getListApplicationDomainAndShowFirst();
     return true;
@@ -148,7 +153,7 @@ export async function switchAccountAction(name: string, password: string, isLogi
 async function bringUp(ui: SignInUi): Promise<void> {
   sessionDeps.resetPerUserCaches();
   await sipRegister();
-  void sessionDeps.syncContacts().catch(() => {});
+  syncContactsAfterTabs();
   if (ui.isMounted()) await sessionDeps.requestPriceList().catch(() => {});
   await openSessionSocket();
   void getListApplicationDomainAndShowFirst();

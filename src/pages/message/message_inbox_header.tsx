@@ -32,7 +32,7 @@ export function MessageTabBar({ status }: { status: string }) {
           key="new"
           type="button"
           className="at-msg-new"
-          aria-label="New SMS"
+          aria-label={l.lA11y_new_sms}
           data-testid="sms-new"
           onClick={() => void openRoute('/message/create/newsms')}
         >

@@ -67,7 +67,7 @@ export function MessageRoomAppBar(props: {
         >
           <ListPlus size={22} />
         </button>,
-        <button key="more" type="button" className="lr-action" aria-label="details" data-testid="room-details" onClick={props.onDetails}>
+        <button key="more" type="button" className="lr-action" aria-label={l.lA11y_details} data-testid="room-details" onClick={props.onDetails}>
           <MoreVertical size={22} />
         </button>,
       ]}

@@ -68,6 +68,7 @@ export function EmailStep({
           >
             {l.lregister_terms_privacy}
           </button>
+          {l.lregister_terms_suffix}
         </span>
       </label>
       <Main enabled={email !== '' && terms} title={l.lregister_continue} onTap={() => void onContinue()} testId="register-continue" />

@@ -44,7 +44,12 @@ export function PasswordStep(props: {
           <span>{label}</span>
           <span className="login-field-box">
             <input name={name} type={shown ? 'text' : 'password'} value={value} placeholder={hint} onChange={(e) => set(e.target.value)} />
-            <button type="button" className="login-icon-btn" aria-label={shown ? 'Hide password' : 'Show password'} onClick={() => setShown(!shown)}>
+            <button
+              type="button"
+              className="login-icon-btn"
+              aria-label={shown ? l.lA11y_hide_password : l.lA11y_show_password}
+              onClick={() => setShown(!shown)}
+            >
               {shown ? <Eye size={16} /> : <EyeOff size={16} />}
             </button>
           </span>

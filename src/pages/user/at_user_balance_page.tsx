@@ -116,7 +116,11 @@ export function ATUserBalancePage() {
                 <span>{l.lrecharge_balance_tip}</span>
               </div>
             </ATCard>
-            {admin}
+            {admin ?? (
+              <p className="bl-tips" data-testid="balance-admin-only">
+                {l.lcompany_admin_only}
+              </p>
+            )}
           </div>
         }
       />

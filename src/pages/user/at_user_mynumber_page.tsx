@@ -46,6 +46,9 @@ export function ATUserMyNumberPage() {
   const admin = ATUserModel.getCompanyAdmin() === '1';
   const sms = all.filter((r) => on(r, 'smsEnabled')).length;
   const expiring = all.filter((r) => isExpiring(r['expire'])).length;
+  // Without any number the way on is buying one (the button under the list), or the administrator who can.
+  let emptyHint = l.lMyNumber_Empty_Desc;
+  if (all.length === 0) emptyHint = admin ? l.lMyNumber_Action_Buy_Desc : l.lcompany_admin_only;
 
   const addSheet = () =>
     void ATDragSheet.show(
@@ -82,7 +85,6 @@ export function ATUserMyNumberPage() {
             <div className="uc-usage">
               <div className="uc-head-line">
                 <b>{l.lMyNumber_Overview_Title}</b>
-                <span className="uc-pill uc-pill-light">{l.lMyNumber_Manage}</span>
               </div>
               <div className="uc-web-features" data-testid="my-numbers-overview">
                 {(
@@ -134,12 +136,12 @@ export function ATUserMyNumberPage() {
               </span>
             </div>
             {shown.length === 0 ? (
-              <div className="uc-hero">
+              <div className="uc-hero" data-testid="my-numbers-empty">
                 <span className="uc-row-icon" aria-hidden="true">
                   <Tag size={18} />
                 </span>
                 <b>{l.lMyNumber_Empty_Title}</b>
-                <small className="uc-hero-slogan">{l.lMyNumber_Empty_Desc}</small>
+                <small className="uc-hero-slogan">{emptyHint}</small>
               </div>
             ) : (
               shown.map((r) => (

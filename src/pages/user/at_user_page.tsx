@@ -143,7 +143,10 @@ export function ATUserPage() {
                 <b data-testid="user-center-balance">${balanceText(user)}</b>
                 <small>{l.lUser_Overview_Balance}</small>
               </ATCard>
-              <ATCard className="uc-ov-card" onTap={() => ATUserModel.getCompanyAdmin() === '1' && router.push('/account/upgrade')}>
+              <ATCard
+                className="uc-ov-card"
+                onTap={() => (ATUserModel.getCompanyAdmin() === '1' ? router.push('/account/upgrade') : ATToast.showText(l.lcompany_admin_only))}
+              >
                 <b>{ATUserModel.getPlanName(ATUserModel.getPlan())}</b>
                 <small>{l.lUser_Overview_Plan}</small>
               </ATCard>

@@ -40,8 +40,9 @@ function ChoiceHeader({ title, onClose, onDone }: { title: string; onClose: () =
 }
 
 function ChoiceList({ items, selected, onPick, variant }: { items: string[]; selected: number; onPick: (i: number) => void; variant: 'normal' | 'full' }) {
+  const langu = useLangu();
   return (
-    <div role="listbox" aria-label="Choices" className={`at-choice-list at-choice-${variant}`}>
+    <div role="listbox" aria-label={langu.lA11y_choices} className={`at-choice-list at-choice-${variant}`}>
       {items.map((item, i) => (
         <div key={i}>
           <div className="at-choice-divider" />

@@ -3,6 +3,7 @@ import { du, fu, slot } from '../base/at_units';
 import { useThemeRedraw } from '../base/use_theme';
 import { assetUrl, ATBaseValue } from '../base/at_base_value';
 import './azlist.css';
+import { useLangu } from '../../util/langu/use_langu';
 
 interface AzListIndexBarProps {
   letters: readonly string[];
@@ -23,6 +24,7 @@ interface AzListIndexBarProps {
  * so touching the same letter again jumps again.
  */
 export function AzListIndexBar({ letters, onLetterTouched, onTouchEnd, style, testId = 'az-index-bar', highlight, selectedStyle }: AzListIndexBarProps) {
+  const l = useLangu();
   const dark = useThemeRedraw();
   const [highlighted, setHighlighted] = useState(-1);
   const list = useRef<HTMLDivElement>(null);
@@ -81,7 +83,7 @@ export function AzListIndexBar({ letters, onLetterTouched, onTouchEnd, style, te
       className="az-index-bar"
       role="toolbar"
       aria-orientation="vertical"
-      aria-label="A–Z"
+      aria-label={l.lA11y_az_index}
       data-testid={testId}
       style={style}
       onPointerDown={onDown}

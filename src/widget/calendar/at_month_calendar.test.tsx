@@ -33,8 +33,8 @@ const title = () => screen.getByTestId('month-calendar-title').textContent;
 
 describe('month calendar', () => {
   it.each([
-    { button: 'next month', shown: ['2026-5', '2026-6'], to: 'translateX(-100%)', title: 'June 2026', rows: 5 },
-    { button: 'previous month', shown: ['2026-4', '2026-5'], to: 'translateX(0%)', title: 'April 2026', rows: 5 },
+    { button: 'Next month', shown: ['2026-5', '2026-6'], to: 'translateX(-100%)', title: 'June 2026', rows: 5 },
+    { button: 'Previous month', shown: ['2026-4', '2026-5'], to: 'translateX(0%)', title: 'April 2026', rows: 5 },
   ])('the $button chevron slides the month over 300 ms, eased out, and the header follows at once', ({ button, shown, to, title: t, rows }) => {
     render(<Calendar />);
     expect(months()).toEqual(['2026-5']);
@@ -76,7 +76,7 @@ describe('month calendar', () => {
   ])('chevrons on an Apple device (%s) are drawn as %s', (apple, kind) => {
     setApplePlatformForTests(apple);
     render(<Calendar />);
-    for (const name of ['previous month', 'next month']) expect(screen.getByRole('button', { name }).classList.contains(kind)).toBe(true);
+    for (const name of ['Previous month', 'Next month']) expect(screen.getByRole('button', { name }).classList.contains(kind)).toBe(true);
   });
 
   it('a past day is ringed with dashes of 3 on and 1 off, 2 wide, around "fill"', () => {

@@ -9,19 +9,20 @@ const WEEKDAY_ROW = 16;
 
 /** The month title between its chevrons, and the weekday row (Sunday first). */
 export function MonthCalendarHead({ title, color, locale, onStep }: { title: string; color: string; locale?: string; onStep: (delta: number) => void }) {
+  const l = useLangu();
   const chevron = chevronLook();
   const fmtWeekday = new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' });
   const sunday = calendarDay(2023, 0, 1);
   return (
     <>
       <div className="mc-head" style={{ color }}>
-        <button type="button" className={`mc-chevron ${chevron}`} aria-label="previous month" onClick={() => onStep(-1)}>
+        <button type="button" className={`mc-chevron ${chevron}`} aria-label={l.lA11y_prev_month} onClick={() => onStep(-1)}>
           <ChevronLeft size={20} />
         </button>
         <b className="mc-title" data-testid="month-calendar-title">
           {title}
         </b>
-        <button type="button" className={`mc-chevron ${chevron}`} aria-label="next month" onClick={() => onStep(1)}>
+        <button type="button" className={`mc-chevron ${chevron}`} aria-label={l.lA11y_next_month} onClick={() => onStep(1)}>
           <ChevronRight size={20} />
         </button>
       </div>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { UpdateNumberCaptchaEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { getRandomData, NumberCaptchaModel, type CaptchaDrawData } from './number_captcha_model';
+import { useLangu } from '../../util/langu/use_langu';
 
 let measureCtx: CanvasRenderingContext2D | null = null;
 function measure(text: string, fontSize: number, weight: number): { width: number; height: number } {
@@ -34,6 +35,7 @@ function paintCaptcha(ctx: CanvasRenderingContext2D, data: CaptchaDrawData): voi
 
 /** The picture code, drawn on the device; a tap makes a new code. */
 export function NumberCaptcha() {
+  const l = useLangu();
   const [base] = useState(() => (typeof window !== 'undefined' ? window.innerWidth / 3 : 130));
   const [data, setData] = useState<CaptchaDrawData>(() => getRandomData(NumberCaptchaModel.code, base, measure));
   const textWidth = measure('8'.repeat(NumberCaptchaModel.code.length || 5), 25, 900).width;
@@ -59,7 +61,7 @@ export function NumberCaptcha() {
       width={Math.ceil(width)}
       height={40}
       role="img"
-      aria-label="Captcha picture, tap for a new one"
+      aria-label={l.lA11y_captcha}
       data-testid="captcha"
       style={{ background: '#fff', cursor: 'pointer', flex: 'none' }}
       onClick={() => {

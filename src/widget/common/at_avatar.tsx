@@ -5,6 +5,7 @@ import { argb, du } from '../base/at_units';
 import { useThemeRedraw } from '../base/use_theme';
 import { FileImg, STYLE_USER_X100 } from './at_ui_layout';
 import './at_avatar.css';
+import { useLangu } from '../../util/langu/use_langu';
 
 export { ATAvatarPicker, avatarCropDeps } from './at_avatar_picker';
 
@@ -195,6 +196,7 @@ interface ATHeadImageUIProps {
 
 /** A small tappable head image: placeholder, local file or network picture in the 100-pixel user style. */
 export function ATHeadImageUI({ onTap, size, image }: ATHeadImageUIProps) {
+  const l = useLangu();
   const [failed, setFailed] = useState<string | null>(null);
   const placeholder = assetUrl(ATBaseValue.img_user_avator_placeholder);
   let view;
@@ -210,7 +212,13 @@ export function ATHeadImageUI({ onTap, size, image }: ATHeadImageUIProps) {
     view = <FileImg path={image} placeholder={ATBaseValue.img_user_avator_placeholder} width={`${size}px`} height={`${size}px`} fit="fill" />;
   }
   return (
-    <button type="button" className="at-head-image" aria-label="Picture" onClick={() => onTap?.()} style={{ width: size, height: size, borderRadius: du(10) }}>
+    <button
+      type="button"
+      className="at-head-image"
+      aria-label={l.lA11y_picture}
+      onClick={() => onTap?.()}
+      style={{ width: size, height: size, borderRadius: du(10) }}
+    >
       {view}
     </button>
   );

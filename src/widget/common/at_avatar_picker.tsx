@@ -97,7 +97,7 @@ function ATAvatarCropPage({ imageBytes, onSaved, onBack }: { imageBytes: Uint8Ar
       <div
         className="at-crop-area"
         tabIndex={0}
-        aria-label="Crop area"
+        aria-label={langu.lA11y_crop_area}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={() => (drag.current = null)}

@@ -9,6 +9,7 @@ import { useThemeRedraw } from '../base/use_theme';
 import { callTimeTicker } from './call_time_ticker';
 import { callStatePort } from '../../util/voip/call_state_port';
 import './at_call_overlays.css';
+import { useLangu } from '../../util/langu/use_langu';
 
 const BRAND = '#1655F0';
 
@@ -40,6 +41,7 @@ function storedPlace(): { side: '0' | '1'; top: number } {
  * stores the time and runs the host's action; a drag moves it to the other edge or another height.
  */
 export function ATCallBtn({ onTap }: { onTap: () => void }) {
+  const l = useLangu();
   useThemeRedraw();
   const [place, setPlace] = useState(storedPlace);
   const time = useSyncExternalStore(callTimeTicker.subscribe, callTimeTicker.getSnapshot);
@@ -93,7 +95,7 @@ export function ATCallBtn({ onTap }: { onTap: () => void }) {
         className="at-call-btn"
         role="button"
         tabIndex={0}
-        aria-label="call"
+        aria-label={l.lcontact_call_action}
         title="call"
         data-testid="call-btn"
         data-side={place.side}

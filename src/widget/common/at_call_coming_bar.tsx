@@ -133,13 +133,13 @@ export function ATCallComingBar({ args, topInset }: { args: unknown; topInset: b
           <span className="at-call-coming-tip">{langu.lcall_invitate}</span>
         </div>
       </div>
-      <button type="button" className="at-call-coming-answer" aria-label="Answer" data-testid="call-coming-answer" onClick={() => void answer()}>
+      <button type="button" className="at-call-coming-answer" aria-label={langu.lA11y_answer} data-testid="call-coming-answer" onClick={() => void answer()}>
         <Phone aria-hidden="true" />
       </button>
       <button
         type="button"
         className={`at-call-coming-decline${pressed ? ' pressed' : ''}`}
-        aria-label="Decline"
+        aria-label={langu.ldecline}
         data-testid="call-coming-decline"
         onPointerDown={() => setPressed(true)}
         onPointerUp={() => setPressed(false)}

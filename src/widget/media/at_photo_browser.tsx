@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { pushModalRoute } from '../overlay/at_modal_route';
 import { usePlayableUrl } from './use_playable_url';
 import './at_media_viewers.css';
+import { useLangu } from '../../util/langu/use_langu';
 
 interface ATPhotoBrowserProps {
   images: readonly string[];
@@ -61,6 +62,7 @@ function PhotoPage({ source, onTap, onLongPress }: { source: string; onTap: () =
 
 /** Full-screen pictures, one per page, swiped sideways, with the page counter and a close button. */
 function ATPhotoBrowser({ images, index, onLongPress, close }: ATPhotoBrowserProps) {
+  const l = useLangu();
   const [current, setCurrent] = useState(index);
   const pager = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -85,7 +87,7 @@ function ATPhotoBrowser({ images, index, onLongPress, close }: ATPhotoBrowserPro
           {current + 1}/{images.length}
         </div>
       )}
-      <button type="button" className="at-photo-close" aria-label="Close" data-testid="photo-browser-close" onClick={close}>
+      <button type="button" className="at-photo-close" aria-label={l.lnetwork_close} data-testid="photo-browser-close" onClick={close}>
         <X width={30} height={30} aria-hidden="true" />
       </button>
     </div>

@@ -8,11 +8,13 @@ import { ATUILayout } from '../common/at_ui_layout';
 import { pushModalRoute } from '../overlay/at_modal_route';
 import { usePlayableUrl } from './use_playable_url';
 import './at_media_viewers.css';
+import { useLangu } from '../../util/langu/use_langu';
 
 const DEFAULT_COVER = ATBaseValue.img_fail_placeholder;
 
 /** Plays one video with the browser's controls; the cover and a spinner show until the video is ready. */
 function ATVedioPlayer({ videoUrl, coverUrl, close }: { videoUrl: string; coverUrl: string; close: () => void }) {
+  const l = useLangu();
   useThemeRedraw();
   const { url } = usePlayableUrl(videoUrl);
   const [ready, setReady] = useState(false);
@@ -40,7 +42,7 @@ function ATVedioPlayer({ videoUrl, coverUrl, close }: { videoUrl: string; coverU
           onLoadedData={() => setReady(true)}
         />
       )}
-      <button type="button" className="at-photo-close" aria-label="Close" data-testid="video-player-close" onClick={close}>
+      <button type="button" className="at-photo-close" aria-label={l.lnetwork_close} data-testid="video-player-close" onClick={close}>
         <X width={30} height={30} aria-hidden="true" />
       </button>
     </div>

@@ -3,7 +3,8 @@ import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
-import { ATToast } from '../at_toast';
+import { openRoute } from '../../navigator/at_navigator';
+import { ATActionSheet } from '../alerts/at_action_sheet';
 import { useLangu } from '../../util/langu/use_langu';
 import { LANGU } from '../../util/langu/l10n';
 import { ATDragSheet, useRouteClose } from '../alerts/at_drag_sheet';
@@ -75,7 +76,8 @@ function ChooseCardContent({ cards, initial }: { cards: Dict[]; initial: number 
 export class ATRechargeChooseCardSheet {
   /**
    * Opens the chooser with `selectedIndex` marked (-1: none). Done reports the chosen index through `onSelected`;
-   * the add row calls `onAddCard` for a verified account and otherwise tells the user the account is not verified;
+   * the add row calls `onAddCard` for a verified account and otherwise says that the account must be verified
+   * first, with the way to the verification center;
    * closing it any other way reports nothing. Completes when the sheet has closed.
    */
   static async show(
@@ -93,6 +95,7 @@ export class ATRechargeChooseCardSheet {
       return;
     }
     if (isVerified()) onAddCard();
-    else ATToast.showText(l.lcredit_auth_error);
+    // Cards are for verified accounts: say so, and offer the verification center.
+    else void ATActionSheet.showTextList((i) => i === 1 && void openRoute('/usercenter/verify'), [l.lVerify_go], { title: l.lcredit_auth_error });
   }
 }

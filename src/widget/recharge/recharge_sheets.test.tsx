@@ -215,7 +215,11 @@ describe('saved-card chooser', () => {
     fireEvent.click(screen.getByTestId('add-card-row'));
     await act(() => shown);
     expect(onAdd).not.toHaveBeenCalled();
-    expect(screen.getByText('Account not authenticated')).toBeTruthy();
+    // The account must be verified first: the sheet that says so offers the verification center.
+    expect(await screen.findByText('Account not authenticated')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Go To Verify' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Go To Verify' })).toBeNull());
 
     act(() => void (shown = ATRechargeChooseCardSheet.show([], onAdd, onSelected, -1, () => true)));
     fireEvent.click(screen.getByTestId('add-card-row'));

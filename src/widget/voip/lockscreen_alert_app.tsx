@@ -5,6 +5,7 @@ import { phoneFormattingThreeGroup } from '../../util/phone/at_phone_text';
 import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { LockscreenAlert } from '../../util/voip/lockscreen_alert';
+import { useLangu } from '../../util/langu/use_langu';
 
 /** The ring tone of incoming calls. */
 const RING_TONE_ASSET = 'sounds/Ringtones/ring_iphone.wav';
@@ -35,6 +36,7 @@ export function LockScreenAlertApp() {
 type Player = ReturnType<typeof lockscreenAlertDeps.makePlayer>;
 
 function LockScreenAlertScreen() {
+  const l = useLangu();
   const [payload, setPayload] = useState<Record<string, unknown> | null>(null);
   const [loading, setLoading] = useState(true);
   const player = useRef<Player>(null);
@@ -97,7 +99,7 @@ function LockScreenAlertScreen() {
       <div data-testid="lockscreen-alert-loading" style={{ position: 'absolute', inset: 0, background, display: 'grid', placeItems: 'center' }}>
         <div
           role="progressbar"
-          aria-label="Loading"
+          aria-label={l.lA11y_loading}
           style={{ width: 32, height: 32, borderRadius: '50%', border: '3px solid #1655F0', borderTopColor: 'transparent' }}
         />
       </div>

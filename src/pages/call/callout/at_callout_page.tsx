@@ -14,6 +14,7 @@ import { CallControlPanel } from './at_callout_page_parts/call_control_panel';
 import { CallPartyCard } from './at_callout_page_parts/call_party_card';
 import type { Langu } from './at_callout_page_parts/call_tiles';
 import '../call_pages.css';
+import { SipFallbackNotice } from '../../../widget/voip/sip_fallback_notice';
 
 /** The call session's snapshot, redrawn on every change. */
 export function useCallSnapshot(): CallSnapshot {
@@ -126,6 +127,7 @@ export function ATCalloutPage() {
           {time}
         </span>
       </div>
+      <SipFallbackNotice />
       <div style={{ height: du(28) }} />
       {up && <NetworkQualityWidget key={s.seq} isConnected={true} />}
       <CallPartyCard

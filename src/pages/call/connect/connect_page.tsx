@@ -81,7 +81,7 @@ export function ConnectPage() {
         <div style={{ fontSize: fu(36), color: 'var(--at-subText)', textAlign: 'center' }}>{langu.lconnect_waiting_tip}</div>
       </div>
       <div className="cv-call-panel" style={{ borderRadius: `${du(60)} ${du(60)} 0 0` }}>
-        <button type="button" aria-label="Controls" className="cv-call-handle" style={{ height: du(64) }} onClick={() => setHandleLit((v) => !v)}>
+        <button type="button" aria-label={langu.lA11y_controls} className="cv-call-handle" style={{ height: du(64) }} onClick={() => setHandleLit((v) => !v)}>
           <span
             style={{
               width: du(100),

@@ -9,6 +9,7 @@ import {
   LINPHONE_FACTORY,
   LINPHONERC,
   loadAudioSettings,
+  isStandardLine,
   mergeFactory,
   parseConfig,
   readConfigFile,
@@ -167,6 +168,36 @@ describe('merging temp_linphone_factory', () => {
     expect(mergeFactory(once, s)).toBe(once);
     // Without a previous file the new sound section carries them.
     expect(mergeFactory('', s).split('\n')).toEqual(expect.arrayContaining(['my_param=2', 'bare flag']));
+  });
+});
+
+describe('custom lines taken off the list', () => {
+  const previous = '[sound]\nmy_param=1\nbare flag\nkept=3\n[video]\nmy_param=9\n[rtp]\nnortp_timeout=20';
+  const cases: Array<[name: string, custom: string[], retired: string[], present: string[], absent: string[]]> = [
+    ['a deleted line leaves the sound section', ['kept=3'], ['my_param=1', 'bare flag'], ['kept=3'], ['my_param=1', 'bare flag']],
+    ['a reset drops every custom line it cleared', [], ['my_param=1', 'bare flag', 'kept=3'], [], ['my_param=1', 'bare flag', 'kept=3']],
+    ['a line deleted and added again with another value is replaced', ['my_param=2'], ['my_param=1'], ['my_param=2'], ['my_param=1']],
+    ['a retired line of a standard key never removes the field', [], ['agc=1'], ['agc=0'], []],
+  ];
+  it.each(cases)('%s', (_name, custom, retired, present, absent) => {
+    const s = defaultSettings();
+    s.custom = custom;
+    const lines = mergeFactory(previous, s, retired).split('\n');
+    for (const line of present) expect(lines, line).toContain(line);
+    for (const line of absent) expect(lines, line).not.toContain(line);
+    // Other sections are not the editor's: their lines stay.
+    expect(lines.slice(lines.indexOf('[video]'))).toContain('my_param=9');
+  });
+
+  it('knows a line of one of the editor’s own fields', () => {
+    for (const [line, standard] of [
+      ['agc=1', true],
+      [' mic_gain_db = 3', true],
+      ['agc', true],
+      ['agc_extra=1', false],
+      ['my_param=1', false],
+    ] as const)
+      expect(isStandardLine(line), line).toBe(standard);
   });
 });
 

@@ -249,13 +249,21 @@ export function parseConfig(text: string): AudioSettings {
   return out;
 }
 
+/** The key a custom line is known by: its key, or its whole text when it has no "=". */
+const customKeyOf = (trimmed: string): string => keyOf(trimmed) ?? trimmed;
+
+/** Whether a custom line would set one of the editor's own fields (it would be dropped on save): it is not taken. */
+export function isStandardLine(line: string): boolean {
+  return STANDARD_KEYS.has(customKeyOf(line.trim()));
+}
+
 /** Every key line of the file, in file order and whatever its section, that no standard or reserved key claims. */
 function customLines(text: string): string[] {
   const out: string[] = [];
   for (const line of text.split('\n')) {
     const t = line.trim();
     if (t === '' || t.startsWith('[') || isComment(t)) continue;
-    const key = keyOf(t) ?? t;
+    const key = customKeyOf(t);
     if (STANDARD_KEYS.has(key) || RESERVED_KEYS.has(key)) continue;
     out.push(t);
   }
@@ -278,19 +286,22 @@ function sectionEntries(settings: AudioSettings, section: 'sound' | 'rtp'): Map<
  * The text to write into "temp_linphone_factory", given its previous text (empty when there is none). Lines of
  * the standard keys inside their section are rewritten with the editor's values; the keys a section lacks are
  * added at its end, and a file without the section gets it. The custom lines are written into the sound section:
- * a custom line replaces a sound line of the same key, and one that is not there yet is added. Key lines before
- * the first header are left out; comments, blank lines and other sections stay as they are.
+ * a custom line replaces a sound line of the same key, and one that is not there yet is added; a sound line of a
+ * custom line the editor has taken off its list (`retired`, deleted or cleared by a reset) is dropped, unless a
+ * listed custom line has its key. Key lines before the first header are left out; comments, blank lines and other
+ * sections stay as they are.
  */
-export function mergeFactory(previous: string, settings: AudioSettings): string {
+export function mergeFactory(previous: string, settings: AudioSettings, retired: readonly string[] = []): string {
   const maps = { sound: sectionEntries(settings, 'sound'), rtp: sectionEntries(settings, 'rtp') };
   const custom = new Map<string, string>();
   for (const c of settings.custom) {
     const t = c.trim();
     if (t === '') continue;
-    const key = keyOf(t) ?? t;
+    const key = customKeyOf(t);
     if (STANDARD_KEYS.has(key) || custom.has(key)) continue;
     custom.set(key, t);
   }
+  const dropped = new Set(retired.map((r) => customKeyOf(r.trim())).filter((k) => !STANDARD_KEYS.has(k) && !custom.has(k)));
   const written = { sound: new Set<string>(), rtp: new Set<string>() };
   const writtenCustom = new Set<string>();
   const met = { sound: false, rtp: false };
@@ -329,6 +340,8 @@ export function mergeFactory(previous: string, settings: AudioSettings): string 
     } else if (where === 'sound' && custom.has(key ?? t)) {
       out.push(custom.get(key ?? t)!);
       writtenCustom.add(key ?? t);
+    } else if (where === 'sound' && dropped.has(key ?? t)) {
+      continue;
     } else {
       out.push(line);
     }
@@ -381,8 +394,11 @@ export async function loadAudioSettings(): Promise<AudioSettings> {
   }
 }
 
-/** Merges the settings into "temp_linphone_factory" and writes it; a failure is thrown for the editor to report. */
-export async function saveAudioSettings(settings: AudioSettings): Promise<void> {
+/**
+ * Merges the settings into "temp_linphone_factory" and writes it, leaving out the custom lines the editor took off
+ * its list; a failure is thrown for the editor to report.
+ */
+export async function saveAudioSettings(settings: AudioSettings, retired: readonly string[] = []): Promise<void> {
   const previous = (await readConfigFile(LINPHONE_FACTORY)) ?? '';
-  await writeConfigFile(LINPHONE_FACTORY, mergeFactory(previous, settings));
+  await writeConfigFile(LINPHONE_FACTORY, mergeFactory(previous, settings, retired));
 }

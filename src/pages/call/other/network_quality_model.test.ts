@@ -142,7 +142,7 @@ describe('a probe run', () => {
     expect(p.state.bestHost).toBe('us.sip.test');
   });
 
-  it('tries three times a second apart and then shows latency 0, jitter 0 and loss 100', async () => {
+  it('tries three times a second apart and then says that nothing was measured, with no figures to rate', async () => {
     const retries: number[] = [];
     let waits = 0;
     const p = new NetworkProbe(
@@ -152,7 +152,11 @@ describe('a probe run', () => {
     await p.run();
     expect(waits).toBe(2);
     expect(new Set(retries)).toEqual(new Set([0, 1, 2]));
-    expect(p.state).toMatchObject({ latency: 0, jitter: 0, packetLoss: 100, isTesting: false, bestHost: '' });
+    expect(p.state).toMatchObject({ measured: false, latency: 0, jitter: 0, packetLoss: 0, isTesting: false, bestHost: '' });
+    // A later run that reaches a host measures again.
+    const again = new NetworkProbe(() => {}, deps({ probe: async (h) => probeResultOf(h, replies(10, 20, 15)) }));
+    await again.run();
+    expect(again.state).toMatchObject({ measured: true, latency: 15, packetLoss: 0 });
   });
 
   it('stops telling the page once it is disposed', async () => {

@@ -272,6 +272,8 @@ export interface ProbeState {
   minLatency: number;
   maxLatency: number;
   stdDev: number;
+  /** Whether the last finished run had a host answer: without one there are no figures to show, not zeros. */
+  measured: boolean;
 }
 
 export interface ProbeDeps {
@@ -306,6 +308,7 @@ export class NetworkProbe {
     minLatency: 0,
     maxLatency: 0,
     stdDev: 0,
+    measured: false,
   };
   private running = false;
   private disposed = false;
@@ -374,8 +377,9 @@ export class NetworkProbe {
           await this.deps.wait(1000);
         }
       }
-      if (!ok) this.set({ latency: 0, jitter: 0, packetLoss: 100 });
-      this.set({ isTesting: false });
+      // No host answered: nothing was measured (no loss of 100 % and no latency of 0 ms to rate).
+      if (!ok) this.set({ latency: 0, jitter: 0, packetLoss: 0, minLatency: 0, maxLatency: 0, stdDev: 0, bestHost: '' });
+      this.set({ isTesting: false, measured: ok });
     } finally {
       this.running = false;
     }

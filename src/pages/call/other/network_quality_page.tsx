@@ -73,10 +73,12 @@ export function NetworkQualityPage() {
   };
 
   let body;
-  if (!state.hasConnection) {
+  if (!state.hasConnection || (!state.isTesting && !state.measured)) {
+    // Offline, or online with no host that answered: a notice and Retest, no figures.
+    const offline = !state.hasConnection;
     body = (
-      <div className={`cd-scroll ${AT_NO_GLOW}`} data-testid="network-offline">
-        <div className="cd-offline">{l.lnetwork_error}</div>
+      <div className={`cd-scroll ${AT_NO_GLOW}`} data-testid={offline ? 'network-offline' : 'network-unmeasured'}>
+        <div className="cd-offline">{offline ? l.lnetwork_error : l.lnetwork_unmeasured}</div>
         <button type="button" className="cd-retest" data-testid="network-offline-retest" onClick={retest}>
           {l.lnetwork_re11}
         </button>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { useLangu } from '../../../util/langu/use_langu';
 import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
-import { defaultSettings, loadAudioSettings, saveAudioSettings, type AudioSettings } from './linphone_audio_config';
+import { defaultSettings, isStandardLine, loadAudioSettings, saveAudioSettings, type AudioSettings } from './linphone_audio_config';
 
 /**
  * The state of the audio settings editor: the settings as edited, whether they were read yet, whether a save
@@ -19,6 +19,9 @@ export function useLinphoneAudioConfig(l: ReturnType<typeof useLangu>) {
   const mounted = useRef(true);
   const current = useRef(settings);
   current.current = settings;
+  /** Every custom line the list has shown since the page opened: those no longer on it are taken out of the file. */
+  const listed = useRef(new Set<string>());
+  for (const c of settings.custom) listed.current.add(c);
 
   useEffect(() => {
     mounted.current = true;
@@ -48,6 +51,10 @@ export function useLinphoneAudioConfig(l: ReturnType<typeof useLangu>) {
       ATToast.showText(l.llinphone_audio_config4);
       return;
     }
+    if (isStandardLine(t)) {
+      ATToast.showText(l.llinphone_audio_config57);
+      return;
+    }
     edit({ ...settings, custom: [...settings.custom, t] });
     setInput('');
   };
@@ -56,7 +63,11 @@ export function useLinphoneAudioConfig(l: ReturnType<typeof useLangu>) {
     if (loading || saving) return;
     setSaving(true);
     try {
-      await saveAudioSettings(current.current);
+      const now = current.current;
+      await saveAudioSettings(
+        now,
+        [...listed.current].filter((c) => !now.custom.includes(c)),
+      );
       if (!mounted.current) return;
       ATToast.showSuccess(l.llinphone_audio_config1);
       setChanged(false);

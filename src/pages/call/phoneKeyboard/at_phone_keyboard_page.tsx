@@ -11,6 +11,7 @@ import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATKeyboardCall, ATKeyboardTab } from './widget/at_keyboard_call';
 import './phone_keyboard.css';
+import { SipFallbackNotice } from '../../../widget/voip/sip_fallback_notice';
 
 /** The presence status of the signed-in user as text ("1" when the record holds none). */
 function presenceOf(user: Record<string, unknown> | null | undefined): string {
@@ -46,7 +47,7 @@ export function ATPhoneKeyboardPage() {
         <button
           type="button"
           className="at-phone-keyboard-avatar"
-          aria-label="Me"
+          aria-label={t.lme}
           data-testid="phone-keyboard-avatar"
           onClick={() => void openRoute('/usercenter')}
         >
@@ -65,7 +66,7 @@ export function ATPhoneKeyboardPage() {
           <button
             type="button"
             className="at-phone-keyboard-buy"
-            aria-label="Buy number"
+            aria-label={t.lA11y_buy_number}
             data-testid="phone-keyboard-buy"
             style={{ width: du(110), height: du(110), borderRadius: du(26) }}
             onClick={() => void openRoute('/buy/number')}
@@ -77,6 +78,7 @@ export function ATPhoneKeyboardPage() {
           <span style={{ width: du(110) }} />
         )}
       </header>
+      <SipFallbackNotice />
       <ATKeyboardTab />
       <ATKeyboardCall />
     </div>

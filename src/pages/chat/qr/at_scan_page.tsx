@@ -72,7 +72,13 @@ export function ATScanPage(props: RouteProps) {
         <ChevronLeft size={26} />
       </button>
       <div className="chat-scan-tools">
-        <button type="button" className="chat-scan-tool" data-testid="scan-torch" aria-label="torch" onClick={() => void scanner.current?.toggleTorch()}>
+        <button
+          type="button"
+          className="chat-scan-tool"
+          data-testid="scan-torch"
+          aria-label={l.lA11y_torch}
+          onClick={() => void scanner.current?.toggleTorch()}
+        >
           <Flashlight size={24} />
         </button>
         <button

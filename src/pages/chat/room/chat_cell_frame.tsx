@@ -133,6 +133,7 @@ export function Avatar({ row, own, onTap }: { row: ChatData; own: boolean; onTap
 
 /** The spinner while sending; the failure mark that asks for a resend. */
 function Indicator({ row, show }: { row: ChatData; show: 'spinner' | 'failed' | null }) {
+  const l = useLangu();
   if (show === 'spinner') return <span className="cr-spinner" data-testid="chat-cell-sending" style={{ width: du(50), height: du(50) }} />;
   if (show !== 'failed') return null;
   return (
@@ -140,7 +141,7 @@ function Indicator({ row, show }: { row: ChatData; show: 'spinner' | 'failed' | 
       type="button"
       className="cr-fail"
       data-testid="chat-cell-resend"
-      aria-label="Resend"
+      aria-label={l.lA11y_resend}
       onClick={() => {
         if (row.chatStatus === '-1') return;
         LogUtil.log('resend tapped', 'CHAT');

@@ -23,7 +23,7 @@ export function ChatInputQuoteStrip({ reply, onClose }: { reply: Dict; onClose: 
           })}
         </span>
       </span>
-      <button type="button" className="cr-icon-btn" aria-label="Close" data-testid="input-quote-close" onClick={onClose}>
+      <button type="button" className="cr-icon-btn" aria-label={l.lnetwork_close} data-testid="input-quote-close" onClick={onClose}>
         <X size={18} />
       </button>
     </div>

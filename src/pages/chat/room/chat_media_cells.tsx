@@ -14,6 +14,7 @@ import { isOwnRow, staticMapUrl, voiceBubbleDesignWidth, voiceLengthText } from 
 import { chatRoomViewDeps } from './chat_room_view_deps';
 import { type CellCallbacks, myId, screenDesignWidth, menuIdsOf, WithMenu, Frame } from './chat_cell_frame';
 import { sendIndicator } from './chat_text_cells';
+import { useLangu } from '../../../util/langu/use_langu';
 
 // ---- pictures and videos ---------------------------------------------------------------------------------------
 
@@ -32,6 +33,7 @@ function useUploadCover(row: ChatData, own: boolean): [boolean, () => void] {
 }
 
 function UploadCover({ row, onReUpload, redraw }: { row: ChatData; onReUpload?: () => void; redraw: () => void }) {
+  const l = useLangu();
   const pct = Math.round(Math.max(0, Math.min(1, row.progress)) * 100);
   return (
     <span className="cr-upload" data-testid="chat-upload" onClick={(e) => e.stopPropagation()}>
@@ -39,7 +41,7 @@ function UploadCover({ row, onReUpload, redraw }: { row: ChatData; onReUpload?: 
         <button
           type="button"
           className="cr-upload-arrow"
-          aria-label="Upload again"
+          aria-label={l.lA11y_upload_again}
           data-testid="chat-upload-again"
           onClick={() => {
             row.canReUpload = false;
@@ -130,6 +132,7 @@ export function Mp4Cell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean;
 const BARS = [18, 39, 54, 30, 63, 45, 24, 51, 36];
 
 export function AudioCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
+  const l = useLangu();
   const dark = useThemeRedraw();
   const own = isOwnRow(row, myId());
   const playing = row.isPlaying;
@@ -148,7 +151,7 @@ export function AudioCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolea
           style={{ width: `min(${du(width)}, 72vw)`, height: du(160), gap: du(27), padding: `0 ${du(27)}` }}
           onClick={() => cb.onVoice?.()}
         >
-          <span className="cr-voice-button" style={{ width: du(90), height: du(90) }} aria-label={playing ? 'Pause' : 'Play'}>
+          <span className="cr-voice-button" style={{ width: du(90), height: du(90) }} aria-label={playing ? l.lrecord_pause : l.lrecord_btn}>
             {playing ? <Pause size={18} /> : <Play size={18} />}
           </span>
           <span className="cr-voice-wave" aria-hidden="true">

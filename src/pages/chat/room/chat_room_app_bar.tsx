@@ -51,7 +51,7 @@ export function ChatRoomAppBar({ session, model, myId, onBack }: { session: Chat
         <CheckSquare size={22} />
       </button>
     ) : null,
-    <button key="more" type="button" className="cr-icon-btn" aria-label="More" data-testid="chat-room-more" onClick={more}>
+    <button key="more" type="button" className="cr-icon-btn" aria-label={l.lA11y_more} data-testid="chat-room-more" onClick={more}>
       <MoreHorizontal size={24} />
     </button>,
   ];

@@ -171,7 +171,7 @@ export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomIn
           type="button"
           className="cr-send"
           data-active={canSend ? 'true' : 'false'}
-          aria-label="Send"
+          aria-label={l.lMessage_Room_Send_Button_Title}
           data-testid="chat-send"
           disabled={!canSend}
           onClick={send}

@@ -24,7 +24,7 @@ export function ATContactsPage(props: RouteProps) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const { args, vm, search, redraw, loadCount, mounted, jumpTop, onRefresh, onVisibleRange, runSearch } = useContactsPage(props['arguments'], l);
+  const { args, vm, search, redraw, loadCount, mounted, jumpTop, onRefresh, onVisibleRange, runSearch, filling } = useContactsPage(props['arguments'], l);
   const { fromType, dataType } = args;
 
   const select = (e: ATContactIndexModel, value: boolean) => {
@@ -117,6 +117,7 @@ export function ATContactsPage(props: RouteProps) {
           {l.lcontacts_count(vm.showList.length)}
         </span>
       </div>
+      {filling ? <div className="contacts-filling" data-testid="contacts-filling" role="progressbar" aria-label={l.lTabContacts_list_13} /> : null}
       <div className="contacts-list-area">
         <ATRefreshIndicator onRefresh={onRefresh} color={slot('primary')} backgroundColor={slot('surface')} showIndicator={loadCount > 0}>
           {vm.showList.length > 0 ? (

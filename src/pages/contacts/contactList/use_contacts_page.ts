@@ -1,7 +1,8 @@
 // The contact book page's state: the list it loads (cached first, then the table, then page by page), its refresh
 // and its search.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { ATContactsAPI } from '../../../apis/at_contacts_api';
+import { contactBookFilling } from '../../../apis/contact_book_sync';
 import { ATNotifyUpdateContact } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import type { LANGU } from '../../../util/langu/l10n';
@@ -58,9 +59,9 @@ export function useContactsPage(argument: unknown, l: LANGU) {
     };
   }, [vm, dataType, fromType, firstLoad]);
 
-  // A contact changed in the table (a push, or a save here): read the table again, keeping the scroll position
-  // and the search on screen.
-  useNoti(ATNotifyUpdateContact, () => {
+  // A contact changed in the table (a push, a save here, a page of the address book's sync): read the table
+  // again, keeping the scroll position and the search on screen.
+  const reread = () => {
     if (vm.isRefreshing || vm.isLoading) return;
     void ATContactsAPI.requestContactProcess({ type: dataType }).then((res) => {
       if (!mounted.current || !Array.isArray(res.data) || res.data.length === 0) return;
@@ -70,7 +71,18 @@ export function useContactsPage(argument: unknown, l: LANGU) {
       vm.saveToCache(dataType);
       redraw();
     });
-  });
+  };
+  useNoti(ATNotifyUpdateContact, reread);
+
+  // While the address book still comes in, the list shows a progress mark; once it is whole the table is read
+  // again (a page that arrived during a refresh was not read then).
+  const filling = useSyncExternalStore(contactBookFilling.subscribe, contactBookFilling.get);
+  const wasFilling = useRef(filling);
+  useEffect(() => {
+    if (wasFilling.current && !filling) reread();
+    wasFilling.current = filling;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [filling]);
 
   const onRefresh = async () => {
     if (vm.isRefreshing) return ATToast.showText(l.lTabContacts_list_12);
@@ -128,5 +140,5 @@ export function useContactsPage(argument: unknown, l: LANGU) {
     [search],
   );
 
-  return { args, vm, search, redraw, loadCount, mounted, jumpTop, onRefresh, onVisibleRange, runSearch };
+  return { args, vm, search, redraw, loadCount, mounted, jumpTop, onRefresh, onVisibleRange, runSearch, filling };
 }

@@ -60,7 +60,7 @@ export function AddFriendResults({ results, onApply }: { results: ATFriendsItemI
               {e.getImShowName()}
             </b>
             <span className="contact-row-company" style={{ color: slot('subText'), fontSize: fu(36) }}>
-              {[e.email, e.imNo ? `ID ${e.imNo}` : ''].filter(Boolean).join(' · ')}
+              {[e.email, e.imNo ? `ID: ${e.imNo}` : ''].filter(Boolean).join(' · ')}
             </span>
           </div>
           {chip(e)}

@@ -140,7 +140,7 @@ export function ATFriendsHistoricalApplicationPage() {
       >
         <b style={{ color: slot('mainText'), fontSize: fu(44) }}>{l.lTabContacts_friend_list_requests}</b>
         <span data-testid="requests-pending" style={{ color: slot('subText'), fontSize: fu(34) }}>
-          {l.lTabContacts_friend_list_pending_count(shown.length)}
+          {l.lTabContacts_friend_list_pending_count(shown.filter((e) => e.friendState !== '1').length)}
         </span>
       </div>
       {shown.length === 0 ? (

@@ -194,11 +194,14 @@ async function onRequestAccepted(_f: SocketFrame, data: Dict): Promise<void> {
       apply.state = '1';
       if (usable(apply.friendApplyId)) accepted.push(String(apply.friendApplyId));
       await ATFriendsApplySQL.sqlInsertWithList([apply]);
+      // The accepted request waits no more: the badges count one fewer.
+      await recountUnreadRequests();
     } else {
       entry.status = '0';
     }
   }
-  post(new ATNotifyFriendAcceptFriend(r.code, r.message, {}, accepted));
+  // The reply names the request it answers, so the page that sent it knows it from any other.
+  post(new ATNotifyFriendAcceptFriend(r.code, r.message, { id: r.id }, accepted));
   CVWebSocket.removeExecuteCache(r.id);
 }
 

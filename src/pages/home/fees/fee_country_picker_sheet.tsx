@@ -19,7 +19,7 @@ function PickerContent({ countries, onPick }: { countries: ATCountryCode[]; onPi
         <Search size={18} aria-hidden="true" />
         <input type="search" value={text} placeholder={l.lfee_search_country} aria-label={l.lfee_search_country} onChange={(e) => setText(e.target.value)} />
         {query !== '' && (
-          <button type="button" className="fee-search-clear" aria-label="Clear" onClick={() => setText('')}>
+          <button type="button" className="fee-search-clear" aria-label={l.lMessage_Room_Detail_clear} onClick={() => setText('')}>
             <X size={16} />
           </button>
         )}

@@ -57,14 +57,14 @@ export function LivechatTransferDialog({
   return (
     <div className="lt-dialog" data-testid="transfer-dialog">
       <div className="lt-head">
-        <button type="button" className="lt-round" aria-label="close" onClick={close}>
+        <button type="button" className="lt-round" aria-label={l.lnetwork_close} onClick={close}>
           <X size={18} />
         </button>
         <b>{l.lcustomer_service_list}</b>
         <button
           type="button"
           className="lt-round lt-confirm"
-          aria-label="confirm"
+          aria-label={l.lClean_confirm}
           data-testid="transfer-confirm"
           disabled={sending}
           onClick={() => void confirm()}

@@ -129,7 +129,7 @@ function CreateTaskForm(p: SheetProps) {
         )}
       </div>
       <button type="submit" className="ct-submit" disabled={saving} style={{ background: slot('primary') }}>
-        {saving ? <span className="ct-spinner" aria-label="saving" /> : editing ? l.lTaskSave : l.lTaskCreate}
+        {saving ? <span className="ct-spinner" aria-label={l.lA11y_saving} /> : editing ? l.lTaskSave : l.lTaskCreate}
       </button>
     </form>
   );

@@ -16,7 +16,7 @@ function LinkedTask({ task, close }: { task: Dict; close: (view: boolean) => voi
     <div className="tl-dialog" data-testid="task-already-linked">
       <div className="tl-head">
         <b>{l.lTaskAlreadyExists}</b>
-        <button type="button" className="tl-x" aria-label="close" onClick={() => close(false)}>
+        <button type="button" className="tl-x" aria-label={l.lnetwork_close} onClick={() => close(false)}>
           <X size={18} />
         </button>
       </div>

@@ -68,7 +68,8 @@ describe('what a send reports first', () => {
   it('shows line, alias and country, leaving out the empty ones', () => {
     const country = (id: unknown) => (id === '1' ? 'United States' : '');
     expect(sendingNumberSubtitle({ source: '', alias: 'Office', countryId: '1' }, country)).toBe('Office · United States');
-    expect(sendingNumberSubtitle({ source: '2', alias: '', countryId: '9' }, country)).toBe('L2');
+    expect(sendingNumberSubtitle({ source: '2', alias: '', countryId: '9' }, country)).toBe('Line2');
+    expect(sendingNumberSubtitle({ source: '1', alias: 'Office', countryId: '1' }, country)).toBe('Line1 · Office · United States');
     expect(sendingNumberSubtitle(null, country)).toBe('');
   });
 });

@@ -89,6 +89,6 @@ export function refusalArgument(from: Dict | null): string {
 export function sendingNumberSubtitle(from: Dict | null, countryName: (id: unknown) => string): string {
   if (!from) return '';
   const source = textOrEmpty(from['source']);
-  const parts = [isEmptyValue(source) ? '' : `L${source}`, textOrEmpty(from['alias']), countryName(from['countryId'])];
+  const parts = [isEmptyValue(source) ? '' : `Line${source}`, textOrEmpty(from['alias']), countryName(from['countryId'])];
   return parts.filter((p) => p !== '').join(' · ');
 }

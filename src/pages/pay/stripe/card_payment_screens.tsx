@@ -31,7 +31,8 @@ async function confirmIntent(paymentIntentId: string, snack: Snack): Promise<voi
 
 /**
  * Pays without webhooks: a payment method from the held card, the backend pays with it, the client performs a
- * required next action and the backend confirms. Every outcome is shown; a failure also goes to the button.
+ * required next action and the backend confirms. Every outcome is shown but a reply with nothing to go on with; a
+ * failure also goes to the button.
  */
 async function payNoWebhook(snack: Snack): Promise<void> {
   try {
@@ -47,8 +48,7 @@ async function payNoWebhook(snack: Snack): Promise<void> {
       if (intent.status === 'RequiresConfirmation') return confirmIntent(intent.id, snack);
       return snack(`Error: ${statusOutcome(intent.status).text}`);
     }
-    // Neither an error nor a payment to go on with: said, not left silent.
-    snack('Error: the backend answered neither a payment nor an error.');
+    // Neither an error nor a payment to go on with (an empty reply, "requiresAction" false): the attempt ends quietly.
   } catch (e) {
     snack(`Error: ${String(e)}`);
     throw e;

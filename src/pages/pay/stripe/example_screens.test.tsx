@@ -185,14 +185,18 @@ describe('success is shown only for a succeeded payment', () => {
 });
 
 describe('the mended flows', () => {
-  it('without webhooks: a reply with neither a payment nor an error is said, not silent', async () => {
-    vi.mocked(client.createPaymentMethod).mockResolvedValue({ id: 'pm_1', type: 'card', livemode: false, billingDetails: {}, card: null });
-    backend.mockResolvedValueOnce({ requiresAction: false });
-    open(CustomCardPaymentScreen);
-    await press('Pay');
-    expect(snackText()).toBe('Error: the backend answered neither a payment nor an error.');
-    expect(backend.mock.calls[0]).toEqual(['/pay-without-webhooks', { useStripeSdk: true, paymentMethodId: 'pm_1', currency: 'usd', items: ['id-1'] }]);
-  });
+  it.each([{}, { requiresAction: false }, { clientSecret: 'pi_1_secret_x', requiresAction: false }])(
+    'without webhooks: a reply with nothing to go on with (%j) ends the attempt without a message',
+    async (reply) => {
+      vi.mocked(client.createPaymentMethod).mockResolvedValue({ id: 'pm_1', type: 'card', livemode: false, billingDetails: {}, card: null });
+      backend.mockResolvedValueOnce(reply);
+      open(CustomCardPaymentScreen);
+      await press('Pay');
+      expect(backend.mock.calls[0]).toEqual(['/pay-without-webhooks', { useStripeSdk: true, paymentMethodId: 'pm_1', currency: 'usd', items: ['id-1'] }]);
+      expect(snackText()).toBeNull();
+      expect(passedOn).toHaveLength(0);
+    },
+  );
 
   it('future payment: saving says the setup was made, the recovery shows success only when the payment succeeded', async () => {
     vi.mocked(client.confirmSetupIntent).mockResolvedValue({

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { CardInput } from '../../../host/card_inputs';
-import { confirmPaymentSheetPayment, presentPaymentSheet } from './card_client';
+import { CardInput, type CardInputDetails } from '../../../host/card_inputs';
+import { confirmPayment, confirmPaymentSheetPayment, presentPaymentSheet } from './card_client';
 import { ExampleAppBar, ExampleScaffold, useSnack } from './example_kit';
 import { ExampleStepper, LoadingButton } from './example_controls';
-import { COMPLETED, INTENT_BODIES, requestObject, asText } from './example_requests';
+import { COMPLETED, INTENT_BODIES, requestObject, asText, sampleBilling, statusOutcome } from './example_requests';
 import { guarded, initSheet } from './sheet_actions';
 
 /** "Single Step": one presentation collects the card and pays. */
@@ -83,20 +83,22 @@ export function PaymentSheetScreenWithCustomFlow() {
   );
 }
 
-/** The payment element of the phone build: given nothing. */
-function PlatformPaymentElement() {
-  return <div className="ex-notice">The payment element is offered on the web build only.</div>;
+/** The payment element of this (web) build: the client's card form, which holds the card that Pay confirms with. */
+function PlatformPaymentElement({ onCardChanged }: { onCardChanged: (details: CardInputDetails) => void }) {
+  return <CardInput multiline label="Card" onCardChanged={onCardChanged} />;
 }
 
-/** The phone build's pay operation. */
-async function pay(): Promise<void> {
-  throw new Error('UnimplementedError: the payment element pays on the web build only');
-}
-
-/** "Web Payment Element": a payment intent, then the element and Pay. */
+/** "Web Payment Element": a payment intent, then the element and Pay, which confirms the intent with its card. */
 export function PaymentElementExample() {
   const [secret, setSecret] = useState<string | null>(null);
+  const [card, setCard] = useState<CardInputDetails | null>(null);
   const snack = useSnack();
+  const pay = () =>
+    guarded(snack, async () => {
+      const intent = await confirmPayment(asText(secret), { type: 'Card', billingDetails: sampleBilling() });
+      const outcome = statusOutcome(intent.status);
+      snack(outcome.succeeded ? COMPLETED : outcome.text);
+    });
   useEffect(() => {
     let live = true;
     requestObject('/create-payment-intent', INTENT_BODIES.card)
@@ -111,9 +113,13 @@ export function PaymentElementExample() {
     <div className="ex-page">
       <ExampleAppBar title="Example App" />
       <div className="ex-scroll" style={{ padding: 16 }}>
-        {secret === null ? <span className="ex-spinner" role="progressbar" aria-label="Loading" style={{ alignSelf: 'center' }} /> : <PlatformPaymentElement />}
+        {secret === null ? (
+          <span className="ex-spinner" role="progressbar" aria-label="Loading" style={{ alignSelf: 'center' }} />
+        ) : (
+          <PlatformPaymentElement onCardChanged={setCard} />
+        )}
         <div style={{ height: 16 }} />
-        <LoadingButton onPressed={pay} text="Pay" />
+        <LoadingButton onPressed={secret !== null && card?.complete ? pay : undefined} text="Pay" />
       </div>
     </div>
   );

@@ -23,6 +23,8 @@ type Side = 'front' | 'back';
 interface Photo {
   path: string;
   url: string;
+  /** The name of the picked file, which its chip shows (the stored copy's name is the app's own). */
+  name?: string;
 }
 
 /** "/usercenter/verify/basic": the document holder's name, number and expiry, and a photo of each side. */
@@ -50,7 +52,7 @@ export function VerifyBasicPage() {
     }
     const files = await ImageUtil.openCameraImage();
     if (files.length === 0 || !alive.current) return;
-    const path = files[0]!.path;
+    const { path, name } = files[0]!;
     const hide = ATToast.showLoadingText({ msg: l.lTool_Image_Handle });
     try {
       const res = await ATToolsAPI.uploadFile(path, { photoType: PhotoTypes.VERIFY, handleFile: false });
@@ -61,7 +63,7 @@ export function VerifyBasicPage() {
         return;
       }
       if (!alive.current) return;
-      setPhotos((p) => ({ ...p, [side]: { path, url } }));
+      setPhotos((p) => ({ ...p, [side]: { path, url, name } }));
       ATToast.showSuccess(l.lVerify_basic_success);
     } catch {
       hide();
@@ -138,7 +140,7 @@ export function VerifyBasicPage() {
                   emoji={c.emoji}
                   title={c.title}
                   hint={c.hint}
-                  fileName={shortFileName(photos[c.side].path, 17, 14)}
+                  fileName={shortFileName(photos[c.side].name || photos[c.side].path, 17, 14)}
                   emptyText={l.lVerify_basic_nochoose}
                   onTap={() => void takePhoto(c.side)}
                   onChipTap={() => void openPhotoBrowser([photos[c.side].path], 0)}

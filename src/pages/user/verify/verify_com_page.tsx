@@ -49,7 +49,7 @@ export function VerifyComPage() {
     });
     const files = choice === 1 ? await ImageUtil.openCameraImage() : choice === 2 ? await ImageUtil.pickSingleImageFromGallery() : [];
     if (files.length === 0 || !alive.current) return;
-    const path = files[0]!.path;
+    const { path, name } = files[0]!;
     const hide = ATToast.showLoadingText({ msg: l.lVerify_com_processing });
     try {
       const res = await ATToolsAPI.uploadFile(path, { photoType: PhotoTypes.VERIFY, handleFile: false });
@@ -60,7 +60,7 @@ export function VerifyComPage() {
         AutoDismissibleToast.show(l.lTool_SaveFailed);
         return;
       }
-      setSlots((s) => ({ ...s, [type]: { path, url } }));
+      setSlots((s) => ({ ...s, [type]: { path, url, name } }));
     } catch {
       hide();
       if (alive.current) AutoDismissibleToast.show(l.lTool_SaveFailed);
@@ -144,7 +144,7 @@ export function VerifyComPage() {
                   emoji={cards[type].emoji}
                   title={cards[type].title}
                   hint={cards[type].hint}
-                  fileName={shortFileName(slots[type].path, 17, 15)}
+                  fileName={shortFileName(slots[type].name || slots[type].path, 17, 15)}
                   emptyText={l.lVerify_basic_nochoose}
                   onTap={() => void addPicture(type)}
                 />

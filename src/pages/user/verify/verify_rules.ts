@@ -186,7 +186,8 @@ export function checkBasicForm(f: BasicForm, l: LANGU): { error: string | null; 
 
 export type ComSlot = 'license' | 'id_front' | 'id_back' | 'extra';
 export const COM_SLOTS: readonly ComSlot[] = ['license', 'id_front', 'id_back', 'extra'];
-export type ComSlots = Record<ComSlot, { path: string; url: string }>;
+/** A chosen picture: the stored copy, its uploaded address and the name of the file the user picked. */
+export type ComSlots = Record<ComSlot, { path: string; url: string; name?: string }>;
 
 export const emptyComSlots = (): ComSlots => ({
   license: { path: '', url: '' },

@@ -7,6 +7,31 @@ import { REST_MESSAGES, REST_TEXTS } from './catalogue_rest';
 export type PlainKey =
   | "country"
   | "keyPad_calling_number"
+  | "lA11y_answer"
+  | "lA11y_az_index"
+  | "lA11y_buy_number"
+  | "lA11y_captcha"
+  | "lA11y_choices"
+  | "lA11y_controls"
+  | "lA11y_crop_area"
+  | "lA11y_delete_digit"
+  | "lA11y_details"
+  | "lA11y_dial_pad"
+  | "lA11y_hide_password"
+  | "lA11y_loading"
+  | "lA11y_main_tabs"
+  | "lA11y_map"
+  | "lA11y_more"
+  | "lA11y_new_sms"
+  | "lA11y_next_month"
+  | "lA11y_picture"
+  | "lA11y_prev_month"
+  | "lA11y_resend"
+  | "lA11y_saving"
+  | "lA11y_show_password"
+  | "lA11y_torch"
+  | "lA11y_upload_again"
+  | "lA11y_web_forward"
   | "lAgreeClose"
   | "lAgreeGooglePrivateContanct"
   | "lAgreeGooglePrivateImage"
@@ -1068,6 +1093,7 @@ export type PlainKey =
   | "lchat_share"
   | "lchoose_chat"
   | "lchoose_recent_chat"
+  | "lcompany_admin_only"
   | "lconnect_waiting_tip"
   | "lcontact_add_avatar"
   | "lcontact_add_group"
@@ -1437,6 +1463,7 @@ export type PlainKey =
   | "llinphone_audio_config54"
   | "llinphone_audio_config55"
   | "llinphone_audio_config56"
+  | "llinphone_audio_config57"
   | "llinphone_audio_config6"
   | "llinphone_audio_config7"
   | "llinphone_audio_config8"
@@ -1521,6 +1548,7 @@ export type PlainKey =
   | "lnetwork_test"
   | "lnetwork_test_tip"
   | "lnetwork_token"
+  | "lnetwork_unmeasured"
   | "lnetwork_unstable"
   | "lnetwork_uplink"
   | "lnotice_go"
@@ -1760,6 +1788,7 @@ export type PlainKey =
   | "lregister_terms_empty"
   | "lregister_terms_prefix"
   | "lregister_terms_privacy"
+  | "lregister_terms_suffix"
   | "lregister_title"
   | "lregister_verify_continue"
   | "lregister_verify_title"
@@ -2114,6 +2143,31 @@ export const MESSAGE_ARITY: Readonly<Record<MessageKey, number>> = {
 export interface CatalogueMembers {
   readonly country: string;
   readonly keyPad_calling_number: string;
+  readonly lA11y_answer: string;
+  readonly lA11y_az_index: string;
+  readonly lA11y_buy_number: string;
+  readonly lA11y_captcha: string;
+  readonly lA11y_choices: string;
+  readonly lA11y_controls: string;
+  readonly lA11y_crop_area: string;
+  readonly lA11y_delete_digit: string;
+  readonly lA11y_details: string;
+  readonly lA11y_dial_pad: string;
+  readonly lA11y_hide_password: string;
+  readonly lA11y_loading: string;
+  readonly lA11y_main_tabs: string;
+  readonly lA11y_map: string;
+  readonly lA11y_more: string;
+  readonly lA11y_new_sms: string;
+  readonly lA11y_next_month: string;
+  readonly lA11y_picture: string;
+  readonly lA11y_prev_month: string;
+  readonly lA11y_resend: string;
+  readonly lA11y_saving: string;
+  readonly lA11y_show_password: string;
+  readonly lA11y_torch: string;
+  readonly lA11y_upload_again: string;
+  readonly lA11y_web_forward: string;
   readonly lAgreeClose: string;
   readonly lAgreeGooglePrivateContanct: string;
   readonly lAgreeGooglePrivateImage: string;
@@ -3175,6 +3229,7 @@ export interface CatalogueMembers {
   readonly lchat_share: string;
   readonly lchoose_chat: string;
   readonly lchoose_recent_chat: string;
+  readonly lcompany_admin_only: string;
   readonly lconnect_waiting_tip: string;
   readonly lcontact_add_avatar: string;
   readonly lcontact_add_group: string;
@@ -3544,6 +3599,7 @@ export interface CatalogueMembers {
   readonly llinphone_audio_config54: string;
   readonly llinphone_audio_config55: string;
   readonly llinphone_audio_config56: string;
+  readonly llinphone_audio_config57: string;
   readonly llinphone_audio_config6: string;
   readonly llinphone_audio_config7: string;
   readonly llinphone_audio_config8: string;
@@ -3628,6 +3684,7 @@ export interface CatalogueMembers {
   readonly lnetwork_test: string;
   readonly lnetwork_test_tip: string;
   readonly lnetwork_token: string;
+  readonly lnetwork_unmeasured: string;
   readonly lnetwork_unstable: string;
   readonly lnetwork_uplink: string;
   readonly lnotice_go: string;
@@ -3867,6 +3924,7 @@ export interface CatalogueMembers {
   readonly lregister_terms_empty: string;
   readonly lregister_terms_prefix: string;
   readonly lregister_terms_privacy: string;
+  readonly lregister_terms_suffix: string;
   readonly lregister_title: string;
   readonly lregister_verify_continue: string;
   readonly lregister_verify_title: string;

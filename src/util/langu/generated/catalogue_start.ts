@@ -6,6 +6,12 @@ import type { MessageKey, PlainKey } from './catalogue';
 /** The English texts the start-up code reads. */
 export const START_TEXTS = {
   country: "Country",
+  lA11y_dial_pad: "Dial pad",
+  lA11y_hide_password: "Hide password",
+  lA11y_loading: "Loading",
+  lA11y_main_tabs: "Main",
+  lA11y_new_sms: "New SMS",
+  lA11y_show_password: "Show password",
   lClean_cancel: "Cancel",
   lHome_account_upgrade: "Account Upgrade",
   lHome_balance: "Balance",

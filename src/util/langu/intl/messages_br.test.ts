@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_TEXTS } from '../generated/catalogue';
 import { LANGU, loadWholeCatalogue } from '../l10n';
 import { describeLocaleTable } from '../testing/locale_table_checks';
+import { UNREAD_KEYS } from '../testing/unread_keys';
 import { messages } from './messages_br';
 
 /** Catalogue keys this table leaves to the English default. */
@@ -159,6 +160,11 @@ const ENGLISH_ROWS = [
 
 /** Rows whose Brazilian Portuguese wording is fixed. */
 const FIXED_ROWS: Record<string, string> = {
+  // Four rows quoted word for word, the decimal point and the unit without a blank included.
+  lUser_credit_video_reward: '0.5-5 créditos/vez',
+  lVerify_com_size_desc: 'Tamanho do arquivo não deve exceder 10MB',
+  lupgrade_feature_base_support: 'Suporte 24/7',
+  lUser_credit_sign_today: 'Check-in hoje +20',
   lAliasDisplaySampleAlias: 'Vendas EUA',
   lCall_Msg_01: 'Chamando…',
   lCall_Msg_02: 'Chamada em andamento',
@@ -355,9 +361,10 @@ const MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string]> = [
 describeLocaleTable({
   code: 'br',
   table: messages,
-  rows: 1990,
+  rows: 2080,
   functions: 73,
   fallbacks: FALLBACKS,
+  unread: UNREAD_KEYS,
   exactTexts: {
     ...Object.fromEntries(ENGLISH_ROWS.map((k) => [k, (DEFAULT_TEXTS as Record<string, string>)[k]])),
     ...FIXED_ROWS,

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_TEXTS } from '../generated/catalogue';
 import { LANGU, loadWholeCatalogue } from '../l10n';
 import { describeLocaleTable } from '../testing/locale_table_checks';
+import { UNREAD_KEYS } from '../testing/unread_keys';
 import { messages } from './messages_de';
 
 /** Catalogue keys this table leaves to the English default. */
@@ -267,7 +268,8 @@ const FIXED_ROWS: Record<string, string> = {
   lregister_terms_agree: 'Nutzungsbedingungen',
   lregister_terms_and: ' und ',
   lregister_terms_prefix: 'Mit der Registrierung stimmen Sie Corvanes ',
-  lregister_terms_privacy: 'Datenschutzerklärungklärung',
+  lregister_terms_privacy: 'Datenschutzerklärung',
+  lregister_terms_suffix: ' zu.',
   lregister_welcome_title: 'Corvane-Konto erstellen',
   lstatus_two: 'Herunterfahren',
   lstorage_local: 'Lokaler Speicher Corvane',
@@ -383,9 +385,10 @@ const MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string]> = [
 describeLocaleTable({
   code: 'de',
   table: messages,
-  rows: 1994,
+  rows: 2084,
   functions: 73,
   fallbacks: FALLBACKS,
+  unread: UNREAD_KEYS,
   exactTexts: {
     ...Object.fromEntries(ENGLISH_ROWS.map((k) => [k, (DEFAULT_TEXTS as Record<string, string>)[k]])),
     ...FIXED_ROWS,
@@ -428,6 +431,10 @@ describe('the German catalogue', () => {
     expect(l.lcreate_sms_tiao).toBe('');
     expect(l.lTabContacts_friend_list_15 + 'Anna').toBe('Das bin ich Anna');
     expect('Name' + l.lUser_verify_no_empty).toBe('Name Darf nicht leer sein');
+    // The consent line is one German sentence, closed by its verb particle.
+    expect(l.lregister_terms_prefix + l.lregister_terms_agree + l.lregister_terms_and + l.lregister_terms_privacy + l.lregister_terms_suffix).toBe(
+      'Mit der Registrierung stimmen Sie Corvanes Nutzungsbedingungen und Datenschutzerklärung zu.',
+    );
     expect(l.lguide_one_title_1 + l.lguide_one_title_2).toBe('Anrufe, SMS, Nachrichten —\nalles in einer App.');
   });
 

@@ -365,7 +365,7 @@ const DISTINCT: ReadonlyArray<readonly string[]> = [
 describeLocaleTable({
   code: 'fr',
   table: messages,
-  rows: 1990,
+  rows: 2019,
   functions: 73,
   fallbacks: FR_FALLBACKS,
   exactTexts: FR_EXACT_TEXTS,
@@ -386,6 +386,8 @@ describe('the fr table against the English defaults', () => {
     expect(same, 'rows left in English').toEqual([
       // The brand tagline is a name and reads the same in French.
       'lregister_brand_tagline',
+      // The consent line ends with the same full stop.
+      'lregister_terms_suffix',
     ]);
   });
 

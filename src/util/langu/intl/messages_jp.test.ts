@@ -339,7 +339,7 @@ const DISTINCT: ReadonlyArray<readonly string[]> = [
 describeLocaleTable({
   code: 'jp',
   table: messages,
-  rows: 1978,
+  rows: 2007,
   functions: 73,
   fallbacks: JP_FALLBACKS,
   exactTexts: JP_EXACT_TEXTS,

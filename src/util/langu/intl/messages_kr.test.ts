@@ -102,7 +102,7 @@ const EXACT_TEXTS: Record<string, string> = {
   lTabContacts_friend_detail_11: '이유',
   lTabContacts_friend_list_11: '네트워크 오류',
   lTabContacts_friend_list_13: '보기',
-  lTabContacts_friend_list_15: '나는',
+  lTabContacts_friend_list_15: '나는 ',
   lTabContacts_friend_list_empty_desc: "새로운 친구 요청이 여기에 표시됩니다. '+'를 눌러 친구를 추가할 수도 있습니다.",
   lTabContacts_list_11: '친구 삭제',
   lTabMessage: 'SMS',
@@ -143,7 +143,7 @@ const EXACT_TEXTS: Record<string, string> = {
   lUser_verify_basic_expire: '인증서 유효 기간',
   lUser_verify_basic_name: '인증서 이름',
   lUser_verify_basic_number: '인증서 번호',
-  lUser_verify_no_empty: '비워둘 수 없습니다',
+  lUser_verify_no_empty: '은(는) 비워둘 수 없습니다',
   lUser_web_caption_sync: 'App 동기화',
   lUser_web_caption_web: 'Web',
   lUser_web_login_tip: 'Corvane 계정과 비밀번호로 로그인하세요. App과 웹 데이터가 동기화됩니다.',
@@ -161,7 +161,7 @@ const EXACT_TEXTS: Record<string, string> = {
   lVerify_adv_yan: '비디오는 신원 확인에만 사용되며 암호화되어 저장됩니다',
   lVerify_advanced: '고급 확인',
   lVerify_basic: '기본 인증',
-  lVerify_basic_empty: '비워둘 수 없습니다',
+  lVerify_basic_empty: '은(는) 비워둘 수 없습니다',
   lVerify_basic_tip3: '예시: 2028-12-31',
   lVerify_basic_tip6: '개인정보 처리방침',
   lVerify_basic_tip7: 'YYYY-MM-DD 형식으로 입력해 주세요',
@@ -336,9 +336,9 @@ const EXACT_TEXTS: Record<string, string> = {
   lregister_plan_billing_hint: '월 청구 · 언제든 업그레이드',
   lregister_plan_business: '비즈니스 버전($26.99/사용자/월)',
   lregister_plan_business_price: '$26.99',
-  lregister_plan_note_basic: '베이직 요금제는 무료입니다. Team 또는 Business를 선택하면 실제 좌석 기준으로 월 청구됩니다.',
-  lregister_plan_note_business: 'Business: $26.99 / 좌석 / 월, 실제 좌석 기준 월 청구.',
-  lregister_plan_note_team: 'Team: $19.99 / 좌석 / 월, 실제 좌석 기준 월 청구.',
+  lregister_plan_note_basic: '베이직 요금제는 무료입니다. 팀 버전 또는 비즈니스 버전을 선택하면 실제 좌석 기준으로 월 청구됩니다.',
+  lregister_plan_note_business: '비즈니스 버전: $26.99 / 좌석 / 월, 실제 좌석 기준 월 청구.',
+  lregister_plan_note_team: '팀 버전: $19.99 / 좌석 / 월, 실제 좌석 기준 월 청구.',
   lregister_plan_team: '팀 버전 ($19.99/사용자/월)',
   lregister_plan_team_price: '$19.99',
   lregister_plan_team_price_sub: '/ 좌석 / 월',
@@ -380,13 +380,13 @@ const EXACT_TEXTS: Record<string, string> = {
   lupgrade_feature_base_number: '전화번호 1개 지원',
   lupgrade_feature_base_seat: '좌석 1개(하위 계정)',
   lupgrade_feature_base_support: '24/7 고객 지원',
-  lupgrade_feature_business_all: '모든 Business 기능+',
+  lupgrade_feature_business_all: '비즈니스 버전의 모든 기능+',
   lupgrade_feature_coming_soon: '출시 예정: Email 마케팅/SIP 계정',
   lupgrade_feature_credit_3: '좌석당 월 $3 통신 크레딧',
   lupgrade_feature_credit_5: '좌석당 월 $5 통신 크레딧',
   lupgrade_feature_local_number: '좌석당 미국/캐나다 번호 1개',
-  lupgrade_feature_starter_all: '모든 Starter 기능+',
-  lupgrade_feature_team_all: '모든 Team 기능+',
+  lupgrade_feature_starter_all: '베이직 버전의 모든 기능+',
+  lupgrade_feature_team_all: '팀 버전의 모든 기능+',
   lupgrade_free_month: '$0 / 월',
   luser_credit_time_tip: '광고는 30분에 한 번만 시청할 수 있습니다',
   // Kept as the English interface shows them.
@@ -456,7 +456,7 @@ const EXACT_MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string
   [
     'lpermission_tip',
     ['Alpha', 'Beta', 'Gamma'],
-    '현재 Alpha는 Gamma 기능을 지원하지 않으며, 해당 기능은 Beta 이상이 요구되니 먼저 계정 플랜을 업그레이드해 주세요',
+    '현재 Alpha은(는) Gamma 기능을 지원하지 않으며, 해당 기능은 Beta 이상이 요구되니 먼저 계정 플랜을 업그레이드해 주세요',
   ],
   ['lrecharge_pay_with_apple', ['Alpha'], 'Apple Pay로 Alpha 결제'],
   ['lrecharge_pay_with_card', ['Alpha'], '신용카드로 Alpha 결제'],
@@ -480,7 +480,7 @@ describeLocaleTable({
   code: 'kr',
   table: messages,
   // Every catalogue key but the fallbacks.
-  rows: 1992,
+  rows: 2021,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: EXACT_TEXTS,
@@ -528,15 +528,18 @@ describe('the Korean texts through the catalogue', () => {
     expect(l.lMessage_Room_Detail_Title('')).toBe('채팅 세부정보 개');
     expect(l.lUser_Number_Setting_Title('')).toBe(' 기능 설정');
     expect(l.lpermission_tip(l.lUser_Balance_State1, l.lUser_Balance_State2, l.ldepartment_title)).toBe(
-      '현재 Base는 부서 관리 기능을 지원하지 않으며, 해당 기능은 Team 이상이 요구되니 먼저 계정 플랜을 업그레이드해 주세요',
+      '현재 베이직 버전은(는) 부서 관리 기능을 지원하지 않으며, 해당 기능은 팀 버전 이상이 요구되니 먼저 계정 플랜을 업그레이드해 주세요',
     );
   });
 
   it('keeps the texts that screens join into one line fitting together', async () => {
     const l = await LANGU.load({ languageCode: 'kr' });
-    expect(l.lregister_terms_prefix + l.lregister_terms_agree + l.lregister_terms_and + l.lregister_terms_privacy).toBe(
-      '가입하시면 Corvane의 이용약관 및 개인정보처리방침',
+    expect(l.lregister_terms_prefix + l.lregister_terms_agree + l.lregister_terms_and + l.lregister_terms_privacy + l.lregister_terms_suffix).toBe(
+      '가입하시면 Corvane의 이용약관 및 개인정보처리방침에 동의하게 됩니다.',
     );
+    // A name joins its label or the friend request's greeting with a blank.
+    expect(l.lTabContacts_friend_list_15 + 'Demo User').toBe('나는 Demo User');
+    expect('이름' + l.lUser_verify_no_empty).toBe('이름은(는) 비워둘 수 없습니다');
     expect(l.lSms_us_campaign_notice_prefix + l.lSms_us_campaign_notice_link + l.lSms_us_campaign_notice_suffix).toBe(
       '🇺🇸 미국 번호로 메시지를 보내려면 먼저 미국 통신사에 등록해야 합니다.',
     );

@@ -103,7 +103,7 @@ const EXACT_TEXTS: Record<string, string> = {
   lTabContacts_friend_list_09: 'Искать адрес электронной почты/номер мобильного телефона/номер im',
   lTabContacts_friend_list_11: 'Ошибка сети',
   lTabContacts_friend_list_13: 'Просмотреть',
-  lTabContacts_friend_list_15: 'Я',
+  lTabContacts_friend_list_15: 'Я ',
   lTabContacts_friend_list_empty_desc: 'Новые заявки в друзья появятся здесь. Вы также можете нажать «+», чтобы добавить друзей.',
   lTabContacts_list_11: 'Удалить друзей',
   lTabWork_edit_correct: 'правильно',
@@ -144,7 +144,7 @@ const EXACT_TEXTS: Record<string, string> = {
   lUser_verify_basic_expire: 'Срок действия сертификата',
   lUser_verify_basic_name: 'Имя сертификата',
   lUser_verify_basic_number: 'Номер сертификата',
-  lUser_verify_no_empty: 'Не может быть пустым',
+  lUser_verify_no_empty: ' не может быть пустым',
   lUser_web_caption_web: 'Web',
   lUser_web_login_tip: 'Войдите с помощью своей учётной записи и пароля Corvane. Данные приложения и веб-версии синхронизированы.',
   lVerified_number_callerid_title: 'Что такое Caller ID?',
@@ -161,7 +161,7 @@ const EXACT_TEXTS: Record<string, string> = {
   lVerify_adv_yan: 'Видео используется только для проверки личности и хранится в зашифрованном виде',
   lVerify_advanced: 'Расширенная проверка',
   lVerify_basic: 'Базовая аутентификация',
-  lVerify_basic_empty: 'не может быть пустым',
+  lVerify_basic_empty: ' не может быть пустым',
   lVerify_basic_tip3: 'Пример: 2028-12-31',
   lVerify_basic_tip6: 'Политика конфиденциальности',
   lVerify_basic_tip7: 'Пожалуйста, заполните в формате ГГГГ-ММ-ДД',
@@ -335,9 +335,9 @@ const EXACT_TEXTS: Record<string, string> = {
   lregister_plan_billing_hint: 'Ежемесячная оплата · Повышение в любое время',
   lregister_plan_business: 'Бизнес-версия (26,99 долл. США за пользователя в месяц)',
   lregister_plan_business_price: '$26.99',
-  lregister_plan_note_basic: 'Базовый тариф бесплатный. При выборе Team или Business оплата за месяц рассчитывается по фактическому числу мест.',
-  lregister_plan_note_business: 'Business: $26.99 / место / месяц, ежемесячная оплата по фактическим местам.',
-  lregister_plan_note_team: 'Team: $19.99 / место / месяц, ежемесячная оплата по фактическим местам.',
+  lregister_plan_note_basic: 'Базовый тариф бесплатный. При выборе командной или бизнес-версии оплата за месяц рассчитывается по фактическому числу мест.',
+  lregister_plan_note_business: 'Бизнес-версия: $26.99 / место / месяц, ежемесячная оплата по фактическим местам.',
+  lregister_plan_note_team: 'Командная версия: $19.99 / место / месяц, ежемесячная оплата по фактическим местам.',
   lregister_plan_team: 'Командная версия (19,99 долл. США за пользователя в месяц)',
   lregister_plan_team_price: '$19.99',
   lregister_plan_team_price_sub: '/ место / месяц',
@@ -378,12 +378,12 @@ const EXACT_TEXTS: Record<string, string> = {
   lupgrade_feature_base_number: '1 телефонный номер',
   lupgrade_feature_base_seat: '1 место (субаккаунт)',
   lupgrade_feature_base_support: 'Поддержка 24/7',
-  lupgrade_feature_business_all: 'Все функции Business+',
+  lupgrade_feature_business_all: 'Все функции бизнес-версии+',
   lupgrade_feature_credit_3: '$3 связи в месяц на место',
   lupgrade_feature_credit_5: '$5 связи в месяц на место',
   lupgrade_feature_local_number: '1 номер США/Канады на место',
-  lupgrade_feature_starter_all: 'Все функции Starter+',
-  lupgrade_feature_team_all: 'Все функции Team+',
+  lupgrade_feature_starter_all: 'Все функции базовой версии+',
+  lupgrade_feature_team_all: 'Все функции командной версии+',
   lupgrade_free_month: '$0 / мес',
   // Kept as the English interface shows them.
   lLogin_Footer: DEFAULT_TEXTS.lLogin_Footer,
@@ -452,13 +452,13 @@ const EXACT_MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string
   [
     'lpermission_tip',
     ['Alpha', 'Beta', 'Gamma'],
-    'Ваш текущий план — Alpha, он не поддерживает функцию Gamma, которая требует уровень выше Beta. Пожалуйста, обновите план вашей учетной записи',
+    'Ваш текущий план — «Alpha», он не поддерживает функцию Gamma, которая требует тариф «Beta» или выше. Пожалуйста, обновите план вашей учетной записи',
   ],
   ['lrecharge_pay_with_apple', ['Alpha'], 'Оплатить через Apple Pay Alpha'],
   ['lrecharge_pay_with_card', ['Alpha'], 'Оплатить картой Alpha'],
   ['lrecord_count', [1234567], '1234567 записей'],
   ['lrecord_translation_label', ['Alpha'], 'Перевод на Alpha'],
-  ['lregister_plan_select_and_continue', ['Alpha'], 'Выбрать тариф Alpha и продолжить'],
+  ['lregister_plan_select_and_continue', ['Alpha'], 'Выбрать тариф «Alpha» и продолжить'],
   ['lregister_resend_wait', [1234567], 'Повторная отправка через 1234567 с'],
   ['lregister_step_text', [1234567], 'Шаг 1234567 из 3'],
   ['lregister_verify_desc', ['Alpha'], 'Мы отправили 6-значный код на Alpha. Введите код, чтобы продолжить регистрацию аккаунта.'],
@@ -469,14 +469,14 @@ const EXACT_MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string
   ['ltime_work_hours', [1234567], 'Работа 1234567ч'],
   ['ltime_work_mins', ['Alpha'], ' Alphaмин'],
   ['ltranslate_reverse_tip', ['Alpha', 'Beta'], 'Например, сейчас Alpha → Beta; нажмите кнопку обмена посередине, и направление сразу станет Beta → Alpha.'],
-  ['lupgrade_change_to', ['Alpha'], 'Перейти на Alpha'],
+  ['lupgrade_change_to', ['Alpha'], 'Перейти на тариф «Alpha»'],
 ];
 
 describeLocaleTable({
   code: 'ru',
   table: messages,
   // Every catalogue key but the fallbacks.
-  rows: 1992,
+  rows: 2021,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: EXACT_TEXTS,
@@ -523,15 +523,19 @@ describe('the Russian texts through the catalogue', () => {
     expect(l.lUser_Number_Setting_Title('')).toBe('Настройка функции ');
     expect(l.lVerify_overview_completed(2, 5)).toBe('2 / 5 завершено');
     expect(l.lpermission_tip(l.lUser_Balance_State1, l.lUser_Balance_State2, l.ldepartment_title)).toBe(
-      'Ваш текущий план — Base, он не поддерживает функцию Отдел, которая требует уровень выше Team. Пожалуйста, обновите план вашей учетной записи',
+      'Ваш текущий план — «Базовая версия», он не поддерживает функцию Отдел, которая требует тариф «Командная версия» или выше. Пожалуйста, обновите план вашей учетной записи',
     );
   });
 
   it('keeps the texts that screens join into one line fitting together', async () => {
     const l = await LANGU.load({ languageCode: 'ru' });
-    expect(l.lregister_terms_prefix + l.lregister_terms_agree + l.lregister_terms_and + l.lregister_terms_privacy).toBe(
-      'Регистрируясь, вы соглашаетесь с Условиями использования и Политикой конфиденциальности',
+    expect(l.lregister_terms_prefix + l.lregister_terms_agree + l.lregister_terms_and + l.lregister_terms_privacy + l.lregister_terms_suffix).toBe(
+      'Регистрируясь, вы соглашаетесь с Условиями использования и Политикой конфиденциальности.',
     );
+    // A name joins its label or the friend request's greeting with a blank.
+    expect(l.lTabContacts_friend_list_15 + 'Demo User').toBe('Я Demo User');
+    expect('Имя сертификата' + l.lVerify_basic_empty).toBe('Имя сертификата не может быть пустым');
+    expect('Имя' + l.lUser_verify_no_empty).toBe('Имя не может быть пустым');
     expect(l.lSms_us_campaign_notice_prefix + l.lSms_us_campaign_notice_link + l.lSms_us_campaign_notice_suffix).toBe(
       '🇺🇸 Перед отправкой сообщений на номера США необходимо зарегистрироваться у американских операторов связи.',
     );

@@ -61,12 +61,12 @@ const m53 = (a0: unknown): string => `${a0} сотрудников`;
 const m54 = (a0: unknown): string => `Список членов ${a0}`;
 const m55 = (a0: unknown): string => `Надёжность пароля: ${a0}`;
 const m56 = (a0: unknown, a1: unknown, a2: unknown): string =>
-  `Ваш текущий план — ${a0}, он не поддерживает функцию ${a2}, которая требует уровень выше ${a1}. Пожалуйста, обновите план вашей учетной записи`;
+  `Ваш текущий план — «${a0}», он не поддерживает функцию ${a2}, которая требует тариф «${a1}» или выше. Пожалуйста, обновите план вашей учетной записи`;
 const m57 = (a0: unknown): string => `Оплатить через Apple Pay ${a0}`;
 const m58 = (a0: unknown): string => `Оплатить картой ${a0}`;
 const m59 = (a0: unknown): string => `${a0} записей`;
 const m60 = (a0: unknown): string => `Перевод на ${a0}`;
-const m61 = (a0: unknown): string => `Выбрать тариф ${a0} и продолжить`;
+const m61 = (a0: unknown): string => `Выбрать тариф «${a0}» и продолжить`;
 const m62 = (a0: unknown): string => `Повторная отправка через ${a0} с`;
 const m63 = (a0: unknown): string => `Шаг ${a0} из 3`;
 const m64 = (a0: unknown): string => `Мы отправили 6-значный код на ${a0}. Введите код, чтобы продолжить регистрацию аккаунта.`;
@@ -77,12 +77,37 @@ const m68 = (a0: unknown): string => `Можно очистить ${a0}`;
 const m69 = (a0: unknown): string => `Работа ${a0}ч`;
 const m70 = (a0: unknown): string => ` ${a0}мин`;
 const m71 = (a0: unknown, a1: unknown): string => `Например, сейчас ${a0} → ${a1}; нажмите кнопку обмена посередине, и направление сразу станет ${a1} → ${a0}.`;
-const m72 = (a0: unknown): string => `Перейти на ${a0}`;
+const m72 = (a0: unknown): string => `Перейти на тариф «${a0}»`;
 
 /** Builds the whole key map in one pass, in ascending key order. */
 function _notInlinedMessages(): Record<string, MessageEntry> {
   return {
     keyPad_calling_number: 'Звонок с номера:',
+    lA11y_answer: 'Ответить',
+    lA11y_az_index: 'Алфавитный указатель',
+    lA11y_buy_number: 'Купить номер',
+    lA11y_captcha: 'Картинка с кодом, нажмите для новой',
+    lA11y_choices: 'Варианты',
+    lA11y_controls: 'Управление',
+    lA11y_crop_area: 'Область обрезки',
+    lA11y_delete_digit: 'Стереть',
+    lA11y_details: 'Подробности',
+    lA11y_dial_pad: 'Клавиатура набора',
+    lA11y_hide_password: 'Скрыть пароль',
+    lA11y_loading: 'Загрузка',
+    lA11y_main_tabs: 'Главное меню',
+    lA11y_map: 'Карта',
+    lA11y_more: 'Ещё',
+    lA11y_new_sms: 'Новое SMS',
+    lA11y_next_month: 'Следующий месяц',
+    lA11y_picture: 'Фото',
+    lA11y_prev_month: 'Предыдущий месяц',
+    lA11y_resend: 'Отправить снова',
+    lA11y_saving: 'Сохранение',
+    lA11y_show_password: 'Показать пароль',
+    lA11y_torch: 'Фонарик',
+    lA11y_upload_again: 'Загрузить снова',
+    lA11y_web_forward: 'Вперёд',
     lAgreeClose: 'Закрыто',
     lAgreeGooglePrivateContanct:
       'Приложение синхронизирует список контактов пользователя, чтобы в нём можно было переписываться и звонить контактам телефона. Приложение загружает список контактов пользователя, чтобы в нём можно было переписываться и звонить контактам телефона. Приложение собирает сведения об изображениях, чтобы можно было менять аватар и отправлять фото в чатах. Приложение собирает сведения о телефонных номерах, чтобы можно было отправлять сообщения и звонить.',
@@ -458,7 +483,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lTabContacts_friend_list_12: 'Принять',
     lTabContacts_friend_list_13: 'Просмотреть',
     lTabContacts_friend_list_14: 'Нельзя добавить себя',
-    lTabContacts_friend_list_15: 'Я',
+    lTabContacts_friend_list_15: 'Я ',
     lTabContacts_friend_list_16: 'Группа друзей',
     lTabContacts_friend_list_empty_desc: 'Новые заявки в друзья появятся здесь. Вы также можете нажать «+», чтобы добавить друзей.',
     lTabContacts_friend_list_empty_title: 'Заявок в друзья нет',
@@ -592,10 +617,10 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lUser_About_website: 'Official Website',
     lUser_Alias_switch: 'Псевдоним',
     lUser_Balance: 'Баланс аккаунта',
-    lUser_Balance_State1: 'Base',
-    lUser_Balance_State2: 'Team',
-    lUser_Balance_State3: 'Business',
-    lUser_Balance_State4: 'Enterprise',
+    lUser_Balance_State1: 'Базовая версия',
+    lUser_Balance_State2: 'Командная версия',
+    lUser_Balance_State3: 'Бизнес-версия',
+    lUser_Balance_State4: 'Корпоративная версия',
     lUser_Balance_State5: 'Бесплатный',
     lUser_Balance_charge: 'Выберите сумму пополнения',
     lUser_Balance_failed: 'Не удалось загрузить данные, попробуйте позже',
@@ -781,7 +806,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lUser_verify_basic_name: 'Имя сертификата',
     lUser_verify_basic_number: 'Номер сертификата',
     lUser_verify_front: 'Лицевая сторона документа',
-    lUser_verify_no_empty: 'Не может быть пустым',
+    lUser_verify_no_empty: ' не может быть пустым',
     lUser_web_access_desc: 'Рекомендуем открывать в браузере на компьютере',
     lUser_web_access_title: 'Адрес веб-версии',
     lUser_web_caption_sync: 'Синхронизация',
@@ -881,7 +906,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lVerify_basic_card1: 'Сторона с фото / гербом',
     lVerify_basic_card2: 'Сторона с личными данными',
     lVerify_basic_detail: 'Подходят: удостоверение личности, паспорт, водительские права (на китайском или английском).',
-    lVerify_basic_empty: 'не может быть пустым',
+    lVerify_basic_empty: ' не может быть пустым',
     lVerify_basic_nochoose: 'Не выбрано',
     lVerify_basic_shang: 'Защищённая загрузка',
     lVerify_basic_subtitle: 'Загрузите фото документа, чтобы пройти проверку личности',
@@ -1187,6 +1212,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lchat_share: 'Поделиться',
     lchoose_chat: 'Выберите чат',
     lchoose_recent_chat: 'Недавние чаты',
+    lcompany_admin_only: 'Это может сделать только администратор вашей компании. Обратитесь к нему или войдите под учётной записью администратора.',
     lconnect_waiting_tip: 'Ожидание ответа...',
     lcontact_add_avatar: 'Добавить аватар',
     lcontact_add_group: 'Добавить группу',
@@ -1568,6 +1594,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     llinphone_audio_config54: 'Несохранённые изменения',
     llinphone_audio_config55: 'Есть несохранённые изменения. Сохранить их?',
     llinphone_audio_config56: 'Не сохранять',
+    llinphone_audio_config57: 'У этого параметра есть своя настройка выше; измените его там',
     llinphone_audio_config6: 'Параметры звука',
     llinphone_audio_config7: 'Сбросить',
     llinphone_audio_config8: 'Важное уведомление',
@@ -1653,6 +1680,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lnetwork_test: 'Проверка сети....',
     lnetwork_test_tip: 'Проверяем несколько серверов для точности',
     lnetwork_token: 'Не удалось запросить данные, проверьте сеть и повторите попытку',
+    lnetwork_unmeasured: 'Не удалось измерить: ни один сервер звонков не ответил. Повторите проверку чуть позже.',
     lnetwork_unstable: 'Нестабильно',
     lnetwork_uplink: 'Исходящий канал',
     lnotice_go: 'Дать разрешение',
@@ -1873,9 +1901,9 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lregister_plan_feature_team_2: 'Отделы',
     lregister_plan_feature_team_3: 'Общие номера',
     lregister_plan_feature_team_4: 'Командная работа',
-    lregister_plan_note_basic: 'Базовый тариф бесплатный. При выборе Team или Business оплата за месяц рассчитывается по фактическому числу мест.',
-    lregister_plan_note_business: 'Business: $26.99 / место / месяц, ежемесячная оплата по фактическим местам.',
-    lregister_plan_note_team: 'Team: $19.99 / место / месяц, ежемесячная оплата по фактическим местам.',
+    lregister_plan_note_basic: 'Базовый тариф бесплатный. При выборе командной или бизнес-версии оплата за месяц рассчитывается по фактическому числу мест.',
+    lregister_plan_note_business: 'Бизнес-версия: $26.99 / место / месяц, ежемесячная оплата по фактическим местам.',
+    lregister_plan_note_team: 'Командная версия: $19.99 / место / месяц, ежемесячная оплата по фактическим местам.',
     lregister_plan_recommended: 'Рекомендуем',
     lregister_plan_select_and_continue: m61,
     lregister_plan_team: 'Командная версия (19,99 долл. США за пользователя в месяц)',
@@ -1902,6 +1930,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lregister_terms_empty: 'Сначала примите Условия и Политику конфиденциальности',
     lregister_terms_prefix: 'Регистрируясь, вы соглашаетесь с ',
     lregister_terms_privacy: 'Политикой конфиденциальности',
+    lregister_terms_suffix: '.',
     lregister_title: 'Регистрация',
     lregister_verify_continue: 'Подтвердить и продолжить',
     lregister_verify_desc: m64,
@@ -2029,7 +2058,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     ltranslate_val: 'TRANS',
     lunlock: 'Разблокировать',
     lunlock_success: 'Разблокировано',
-    lupgrade_badge_base: 'Starter',
+    lupgrade_badge_base: 'Базовая версия',
     lupgrade_badge_business: 'Тариф для бизнеса',
     lupgrade_badge_enterprise: 'Индивидуальный тариф',
     lupgrade_badge_team: 'Тариф для малого бизнеса',
@@ -2055,7 +2084,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lupgrade_feature_base_seat: '1 место (субаккаунт)',
     lupgrade_feature_base_sms: 'SMS/MMS/двусторонние звонки',
     lupgrade_feature_base_support: 'Поддержка 24/7',
-    lupgrade_feature_business_all: 'Все функции Business+',
+    lupgrade_feature_business_all: 'Все функции бизнес-версии+',
     lupgrade_feature_coming_soon: 'Скоро: email-маркетинг / SIP-аккаунты',
     lupgrade_feature_compliance: 'Интеграция и соответствие требованиям',
     lupgrade_feature_credit_3: '$3 связи в месяц на место',
@@ -2072,8 +2101,8 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lupgrade_feature_sip_enhanced: 'Расширенный SIP и API синхронизации',
     lupgrade_feature_sms_history: 'Просмотр истории SMS',
     lupgrade_feature_sms_marketing: 'SMS-маркетинг и каналы обслуживания',
-    lupgrade_feature_starter_all: 'Все функции Starter+',
-    lupgrade_feature_team_all: 'Все функции Team+',
+    lupgrade_feature_starter_all: 'Все функции базовой версии+',
+    lupgrade_feature_team_all: 'Все функции командной версии+',
     lupgrade_feature_voicemail: 'Голосовая почта и ответы на пропущенные',
     lupgrade_feature_welcome_busy: 'Приветственное SMS / сигнал «занято»',
     lupgrade_free_month: '$0 / мес',

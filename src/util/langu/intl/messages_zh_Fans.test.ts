@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { activeTabTexts } from '../active_tab_texts';
 import { LANGU } from '../l10n';
 import { describeLocaleTable } from '../testing/locale_table_checks';
+import { UNREAD_KEYS } from '../testing/unread_keys';
 import { messages } from './messages_zh_Fans';
 import { messages as simplified } from './messages_zh_Hans';
 
@@ -350,9 +351,10 @@ const DISTINCT = [
 describeLocaleTable({
   code: 'zh_Fans',
   table: messages,
-  rows: 1997,
+  rows: 2087,
   functions: 73,
   fallbacks: FALLBACKS,
+  unread: UNREAD_KEYS,
   exactTexts: QUOTED_TEXTS_FANS,
   exactMessages: QUOTED_MESSAGES_FANS,
   distinct: DISTINCT,
@@ -394,8 +396,10 @@ describe('the zh_Fans table through the catalogue', () => {
       'lnumber_no',
       'lsubscribe_cancel',
       'lsubscribe_continue',
+      'lsubscribe_name',
       'lsubscribe_named',
       'lsubscribe_refund',
+      'lsubscribe_tip',
     ]);
     for (const [k, v] of Object.entries(messages().messages)) {
       if (typeof v === 'string') expect(v, k).not.toMatch(/[“”]/);

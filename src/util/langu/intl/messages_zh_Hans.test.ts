@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { activeTabTexts } from '../active_tab_texts';
 import { LANGU } from '../l10n';
 import { describeLocaleTable } from '../testing/locale_table_checks';
+import { UNREAD_KEYS, UNREAD_SUBSCRIPTION_KEYS } from '../testing/unread_keys';
 import { messages } from './messages_zh_Hans';
 
 // The keys the Simplified Chinese table leaves to the English default.
@@ -333,9 +334,10 @@ const DISTINCT = [
 describeLocaleTable({
   code: 'zh_Hans',
   table: messages,
-  rows: 2002,
+  rows: 2094,
   functions: 73,
   fallbacks: FALLBACKS,
+  unread: [...UNREAD_KEYS, ...UNREAD_SUBSCRIPTION_KEYS],
   exactTexts: QUOTED_TEXTS_HANS,
   exactMessages: QUOTED_MESSAGES_HANS,
   distinct: DISTINCT,

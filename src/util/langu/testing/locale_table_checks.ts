@@ -15,6 +15,8 @@ interface LocaleTableExpectations {
   readonly functions: number;
   /** The catalogue keys that deliberately have no row (they show the English default). */
   readonly fallbacks: readonly string[];
+  /** Keys the table holds that no getter or method of the catalogue reads: data only, never shown. */
+  readonly unread?: readonly string[];
   /** Rows whose text must read exactly so (plain texts by key). */
   readonly exactTexts?: Readonly<Record<string, string>>;
   /** Message functions called with the arguments, and the text each must build. */
@@ -41,10 +43,7 @@ export function describeLocaleTable(x: LocaleTableExpectations): void {
     it('answers its code and holds exactly the keys it should', () => {
       expect(t.localeName).toBe(x.code);
       expect(keys).toHaveLength(x.rows);
-      expect(
-        keys.filter((k) => !catalogueKeys.has(k)),
-        'keys the catalogue does not know',
-      ).toEqual([]);
+      expect(keys.filter((k) => !catalogueKeys.has(k)).sort(), 'keys the catalogue does not know').toEqual([...(x.unread ?? [])].sort());
       const missing = [...catalogueKeys].filter((k) => !(k in t.messages));
       expect(missing.sort()).toEqual([...x.fallbacks].sort());
     });
@@ -53,6 +52,12 @@ export function describeLocaleTable(x: LocaleTableExpectations): void {
       let fns = 0;
       for (const k of keys) {
         const e = t.messages[k];
+        if (!catalogueKeys.has(k)) {
+          // An unread row: a non-empty text, or a function of one value that uses it.
+          if (typeof e === 'function') expect(e('«0»'), k).toContain('«0»');
+          else expect(e.trim(), k).not.toBe('');
+          continue;
+        }
         if (k in MESSAGE_ARITY) {
           expect(typeof e, k).toBe('function');
           const fn = e as (...a: unknown[]) => string;

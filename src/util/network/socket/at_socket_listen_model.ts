@@ -12,6 +12,8 @@ export interface SocketFrame {
   type: number;
   sign: number;
   status: number;
+  /** Tells the service the frame was taken, when it waits for that; its handler calls it once the frame is stored. */
+  acknowledge?: () => void;
 }
 
 type FrameHandler = (frame: SocketFrame, data: Dict) => unknown;
@@ -21,7 +23,7 @@ type FrameHandler = (frame: SocketFrame, data: Dict) => unknown;
  * session services are there; until then a frame of theirs is dropped and logged.
  */
 const handlers = {
-  /** Types 60, 64, 96–100, 104: the SMS frame handler; receives the whole frame. */
+  /** Types 60, 64, 96–100, 104: the SMS frame handler; receives the whole frame, with its acknowledgement. */
   sms: (frame: SocketFrame): unknown => missing('sms', frame.type),
   /** Type 34: live-chat session details. */
   liveChatSessionInfo: (_data: Dict): unknown => missing('live chat', FRAME.liveChatSessionInfo),
@@ -109,7 +111,7 @@ export class ATSocketListenModel {
   static async dataAnalysisFromServer(frame: { data?: unknown; type: number; sign: number; status: number; acknowledge?: () => void }): Promise<void> {
     const type = frame.type;
     const data: Dict = isMap(frame.data) ? frame.data : {};
-    const full: SocketFrame = { data, type, sign: frame.sign, status: frame.status };
+    const full: SocketFrame = { data, type, sign: frame.sign, status: frame.status, acknowledge: frame.acknowledge };
     const hasData = Object.keys(data).length > 0;
 
     if (CHAT_TYPES.has(type)) {
@@ -120,7 +122,7 @@ export class ATSocketListenModel {
       return;
     }
     if (SMS_TYPES.has(type)) {
-      if (!hasData) return;
+      if (!hasData) return frame.acknowledge?.();
       void Promise.resolve(handlers.sms(full)).catch((e) => LogUtil.log(`sms frame ${type} failed: ${String(e)}`, 'SOCKET'));
       return;
     }

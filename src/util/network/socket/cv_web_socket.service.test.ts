@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startService, type RunningService } from '../../../../server/app';
+import { authOf } from '../../../../server/auth/service';
 import { loadConfig } from '../../../../server/config';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { USER_CENTER_KEY } from '../../session/session';
@@ -49,7 +50,7 @@ async function state(): Promise<{ connections: number; receipts: Array<{ session
 
 function recordingConnect(url: string): SocketLike {
   opened++;
-  const ws = new WebSocket(url);
+  const ws = new WebSocket(url, { origin: svc.url });
   const send = ws.send.bind(ws);
   (ws as unknown as { send: (b: Uint8Array) => void }).send = (b: Uint8Array) => {
     const f = ATProtocolModel.protocolDecoder(b);
@@ -125,19 +126,31 @@ describe('CVWebSocket against the local service', () => {
     expect(sent.find((f) => f.type === 16)!.data.language).toBe(expected);
   });
 
-  it('acknowledges a needBack frame before handing it on, and the service stops resending it', async () => {
+  it.each([
+    { type: 99, what: 'a call record, before handing it on', ackedOnDispatch: true },
+    { type: 96, what: 'a new SMS, only once its handler has stored it', ackedOnDispatch: false },
+    { type: 97, what: 'an SMS state, only once its handler has stored it', ackedOnDispatch: false },
+  ])('acknowledges a needBack frame ($what); the service keeps it until then', async ({ type, ackedOnDispatch }) => {
     const order: string[] = [];
+    let stored: (() => void) | undefined;
     socketHandlerSeams.override({
       sms: (f: SocketFrame) => {
         order.push(`dispatch ${f.type}; acked=${sent.some((s) => s.type === 59)}`);
+        stored = f.acknowledge;
       },
     });
     await CVWebSocket.openSocket();
     await until(() => CVWebSocket.isAuthenticated);
-    await dev('/socket/push', { userId, type: 96, data: { status: '81', content: 'hi' }, needBack: true, id: 'push-1' });
+    await dev('/socket/push', { userId, type, data: { status: '81', content: 'hi' }, needBack: true, id: 'push-1' });
     await until(() => order.length === 1);
-    expect(order).toEqual(['dispatch 96; acked=true']);
-    expect(sent.find((f) => f.type === 59)!.data).toMatchObject({ messageType: 96, messageId: 'push-1' });
+    expect(order).toEqual([`dispatch ${type}; acked=${String(ackedOnDispatch)}`]);
+    if (!ackedOnDispatch) {
+      await new Promise((r) => setTimeout(r, 100));
+      expect((await state()).pending).toBe(1);
+      stored!();
+    }
+    await until(() => sent.some((f) => f.type === 59));
+    expect(sent.filter((f) => f.type === 59).map((f) => f.data)).toMatchObject([{ messageType: type, messageId: 'push-1' }]);
     await until(async () => (await state()).pending === 0);
   });
 
@@ -160,6 +173,35 @@ describe('CVWebSocket against the local service', () => {
     expect(st.refused).toBeGreaterThan(0);
     expect(st.dropped).toBe(0);
     expect(CVWebSocket._sentFrames.size).toBe(0);
+  });
+
+  it('a chat message the service cannot store (a full disk) is answered, and goes again by itself until it is stored', async () => {
+    const other = authOf(svc.ctx.services).accounts.create({ email: 'full.disk@corvane.test', password: 'pw-123456' });
+    const sessionId = String(((await dev('/chat/private', { userIds: [userId, String(other.id)] })).data as Record<string, unknown>).sessionId);
+    const answers: Array<[number, string]> = [];
+    const sub = ATNotiMgr.shared.onNoti(CVReceiveMessageSocketData, (e) => {
+      if (e.type === 36) answers.push([e.code, String(e.data['status'])]);
+    });
+    await CVWebSocket.openSocket();
+    await until(() => CVWebSocket.isAuthenticated);
+    const db = svc.ctx.db;
+    const room = Number(db.pragma('max_page_count', { simple: true }));
+    db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
+    try {
+      const message = { id: 'fulldisk00000000000000000000001', sessionId, msgType: '1', content: 'x'.repeat(9000), createTime: String(Date.now()) };
+      expect(CVWebSocket.ack(36, message)).toBe(true);
+      await until(() => sent.filter((f) => f.type === 36).length === 1 && CVWebSocket._sentFrames.size === 1);
+      await new Promise((r) => setTimeout(r, 300));
+      // Refused for now, and not handed on: the message waits for its next try.
+      expect(answers).toEqual([]);
+    } finally {
+      db.pragma(`max_page_count = ${room}`);
+    }
+    await until(() => answers.length === 1, 10_000);
+    sub.cancel();
+    expect(answers).toEqual([[200, '1']]);
+    expect(sent.filter((f) => f.type === 36)).toHaveLength(2);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE id = ?').get('fulldisk00000000000000000000001')).toEqual({ n: 1 });
   });
 
   it('drops broken frames without losing the connection', async () => {

@@ -8,10 +8,14 @@ import { socketSending, type SendingLink } from './socket_sending';
 import { socketTokenRefresh } from './socket_token_refresh';
 import { usable, wholeNumber } from './socket_values';
 
-/** The answer code of a frame the service did not take because the connection sent too much; it is sent again later. */
-const RATE_LIMITED = '429';
+/**
+ * Answer codes of a frame the service did not take for now, which is sent again later: the connection sent too much
+ * (429), or the service could not store what it carries (507, a full disk). Once its tries are spent the refusal
+ * reaches the frame's handler (a chat message then shows as not sent). Any other refusal reaches it at once.
+ */
+const SEND_AGAIN_LATER: ReadonlySet<string> = new Set(['429', '507']);
 /** Frames whose acknowledgement their handler sends, once what they carry is stored. */
-const ACK_WHEN_STORED: ReadonlySet<number> = new Set([FRAME.newChatMessage]);
+const ACK_WHEN_STORED: ReadonlySet<number> = new Set([FRAME.newChatMessage, FRAME.newSms, FRAME.smsState]);
 
 /** What frame receipt needs of the connection the frames came on (the socket class; its calls go through it). */
 interface FrameLink extends SendingLink {
@@ -59,7 +63,7 @@ export function receiveFrame(link: FrameLink, frame: ATProtocolModel | null): vo
     void link._refreshV3AndReauth();
     return;
   }
-  if (code === RATE_LIMITED && socketSending.resendLater(link, data)) return;
+  if (SEND_AGAIN_LATER.has(code) && socketSending.resendLater(link, data)) return;
   if (usable(data['id'])) socketSending.answered(String(data['id']));
 
   link.isAuthenticated = true;
@@ -73,7 +77,8 @@ export function receiveFrame(link: FrameLink, frame: ATProtocolModel | null): vo
   if (String(data['needBack'] ?? '') === '1') {
     const receipt = { messageType: frame.type, messageId: data['id'] };
     acknowledge = () => void link.ack(FRAME.frameReceived, receipt);
-    // A chat message is acknowledged by its handler once it is stored: one lost before that comes again.
+    // A chat message, an SMS and an SMS state are acknowledged by their handler once stored: one lost before that
+    // (a closed tab, a failed write) comes again.
     if (!ACK_WHEN_STORED.has(frame.type)) {
       acknowledge();
       acknowledge = undefined;

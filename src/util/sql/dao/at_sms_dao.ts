@@ -16,8 +16,10 @@ export class ATSMSDao {
   private readonly msgInserter: InsertWriter<ATSMSEntity>;
   private readonly sessionUpdater: UpdateWriter<ATSMSSessionEntity>;
   private readonly msgUpdater: UpdateWriter<ATSMSEntity>;
+  private readonly exec: ATSqlExecutor;
 
   constructor(exec: ATSqlExecutor) {
+    this.exec = exec;
     this.query = new QueryRunner(exec);
     this.sessionInserter = new InsertWriter(exec, atSmsSessionTable, 'REPLACE');
     this.msgInserter = new InsertWriter(exec, atSmsTable, 'REPLACE');
@@ -60,6 +62,17 @@ export class ATSMSDao {
     return this.query.list('SELECT * FROM at_sms_session WHERE detailId = ?1', [detailId], atSmsSessionTable);
   }
 
+  /** The stored conversations among these keys. */
+  async findSessionsByDetailIds(detailIds: readonly string[]): Promise<ATSMSSessionEntity[]> {
+    const found: ATSMSSessionEntity[] = [];
+    for (let i = 0; i < detailIds.length; i += 500) {
+      const part = detailIds.slice(i, i + 500);
+      const marks = part.map((_, k) => `?${k + 1}`).join(', ');
+      found.push(...(await this.query.list(`SELECT * FROM at_sms_session WHERE detailId IN (${marks})`, part, atSmsSessionTable)));
+    }
+    return found;
+  }
+
   findSessionByMessageListId(messageListId: string): Promise<ATSMSSessionEntity[]> {
     return this.query.list('SELECT * FROM at_sms_session WHERE (msgId = ?1)', [messageListId], atSmsSessionTable);
   }
@@ -88,6 +101,23 @@ export class ATSMSDao {
 
   insertArrayOfMsg(msgs: readonly ATSMSEntity[]): Promise<number[]> {
     return this.msgInserter.insertList(msgs);
+  }
+
+  /** Stores received messages and the conversations they changed in one transaction (rows with the same key replaced). */
+  async storeReceived(msgs: readonly ATSMSEntity[], sessions: readonly ATSMSSessionEntity[]): Promise<void> {
+    const statements = [...msgs.map((m) => this.msgInserter.statement(m)), ...sessions.map((s) => this.sessionInserter.statement(s))];
+    if (statements.length > 0) await this.exec.batch(statements);
+  }
+
+  /** Which of these message ids are stored. */
+  async heldMsgIds(ids: readonly string[]): Promise<Set<string>> {
+    const held = new Set<string>();
+    for (let i = 0; i < ids.length; i += 500) {
+      const part = ids.slice(i, i + 500);
+      const rows = await this.exec.query(`SELECT msgId FROM at_sms WHERE msgId IN (${part.map(() => '?').join(', ')})`, part);
+      for (const r of rows) held.add(String(r['msgId']));
+    }
+    return held;
   }
 
   updateOfMsg(msg: ATSMSEntity): Promise<number> {

@@ -75,7 +75,7 @@ export function CallControlPanel({
     <div className="cv-call-panel" style={{ borderRadius: `${du(60)} ${du(60)} 0 0` }}>
       <button
         type="button"
-        aria-label="Controls"
+        aria-label={langu.lA11y_controls}
         aria-expanded={!collapsed}
         className="cv-call-handle"
         data-testid="call-handle"

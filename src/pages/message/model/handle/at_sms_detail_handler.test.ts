@@ -160,9 +160,11 @@ describe('SMS inbox local pages', () => {
     const keys = inbox.sessionList.map((s) => s.detailId);
     expect(keys).toHaveLength(45);
     expect(new Set(keys).size).toBe(45);
-    expect(gets).not.toHaveBeenCalled();
+    // The server's list is not asked (the catch-up after the load asks what came since, apart).
+    const listPages = () => gets.mock.calls.filter((c: unknown[]) => c[0] === '/api/v2/message/list');
+    expect(listPages()).toHaveLength(0);
     // Only once the stored ones run out is the server asked, from its own cursor.
     await inbox.loadMoreSMSOfSession();
-    expect(gets).toHaveBeenCalledTimes(1);
+    expect(listPages()).toHaveLength(1);
   });
 });

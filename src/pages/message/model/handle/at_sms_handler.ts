@@ -14,40 +14,20 @@ import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { smsSounds } from './sms_sounds';
-import { ATSMSRespose, catalogue, intOf, SERVER_CURSOR, SMS_SESSION_PAGINATION_DETAIL_KEY, SmsStore, stateRank, type ATTargetNumberInfo } from './sms_store';
+import { copyFromSms, intOf, lastContentOf, SERVER_CURSOR, SMS_SESSION_PAGINATION_DETAIL_KEY, SmsStore, stateRank, type ATTargetNumberInfo } from './sms_store';
 export { newLocalSmsId, stateRank, type ATTargetNumberInfo } from './sms_store';
 import * as loading from './sms_loading';
 import * as sending from './sms_sending';
+import * as intake from './sms_intake';
+import type { OpenSmsBurst } from './sms_intake';
 
 const PAGE_SIZE = '20';
-/** The conversation fields an SMS gives when a conversation is built from it or updated by it. */
-function copyFromSms(c: ATSMSSessionEntity, sms: ATSMSEntity): void {
-  c.id = sms.messageListId;
-  c.messageTime = sms.messageTime;
-  c.orderNumber = sms.orderNumber;
-  c.messageState = sms.messageState;
-  c.numberId = sms.numberId;
-  c.type = sms.type;
-  c.userId = sms.userId;
-  c.content = sms.content;
-  c.fromNumber = sms.fromNumber;
-  c.areaCode = sms.areaCode;
-  c.messageType = sms.messageType;
-  c.orderCountryCode = sms.orderCountryCode;
-  c.countryCode = sms.countryCode;
-  c.myNumber = sms.myNumber;
-  c.createTime = sms.messageTime;
-  c.look = sms.type === '2' ? '1' : '0';
-}
-
 /**
  * The SMS inbox of the signed-in user: the conversations in memory, newest first, read from the user database 20
- * at a time and copied from the server once; pushes, status answers and read marks change it in place. Work that
- * must not interleave runs on the queue "sms_session_" + user id.
+ * at a time and copied from the server once; pushes (in bursts), status answers and read marks change it in place,
+ * and after each connection it catches up with what the service took meanwhile. Work that must not interleave
+ * runs on the queue "sms_session_" + user id.
  */
-/** Pages of one conversation's messages the catch-up reads at most. */
-const CATCH_UP_PAGES = 25;
-
 export class ATSMSHandler {
   sessionList: ATSMSSessionEntity[] = [];
   resendCount = 0;
@@ -57,6 +37,10 @@ export class ATSMSHandler {
 
   /** Stops the catch-up after each connection. */
   private readonly stopCatchUp: () => void;
+  /** The burst of new SMS frames still taking more (its task has not started). */
+  openBurst: OpenSmsBurst | null = null;
+  private catchingUp: Promise<void> | null = null;
+  private catchUpAgain = false;
   /** Messages sent from a conversation that got no answer at all, by flag code: sent again after the next connect. */
   readonly outbox = new Map<string, { sms: ATSMSEntity; context: unknown; needUpload: boolean }>();
 
@@ -70,48 +54,35 @@ export class ATSMSHandler {
     });
   }
 
-  /** Stops listening for renamed contacts and connections (tests). */
+  /** Set once the handler is disposed: a catch-up still reading stops. */
+  disposed = false;
+
+  /** Stops listening for renamed contacts and connections, and the catch-up (tests). */
   dispose(): void {
+    this.disposed = true;
     this.nameSubscription.cancel();
     this.stopCatchUp();
   }
 
   /**
-   * After a connection: the SMS that came while this device was away are fetched and taken like pushed ones,
-   * each once. The conversations changed since the newest listed one are asked for, and each is read from its
-   * newest message back to the first one stored here.
+   * After a connection, and after the first load: what the service took while this device was away is read and
+   * taken like pushed SMS (see `catchUpOnce`). Single-flight; asked for while it runs, it runs once more.
    */
-  async catchUp(): Promise<void> {
-    if (!this.smsInitFlag || ATSMSHandler.uid() === '') return;
-    await this.run(async () => {
-      const db = await ATSMSHandler.db();
-      if (!db) return;
-      const newest = this.sessionList.reduce((n, c) => Math.max(n, intOf(c.createTime) ?? 0), 0);
-      const res = await ATMessageAPI.getServerSMSList(String(newest), { isNew: true });
-      if (res.code !== '200') return;
-      const changed = ATSMSRespose.fromJson(res.data).data ?? [];
-      for (const conv of changed) {
-        const missing: Dict[] = [];
-        let minId = '';
-        for (let page = 0; page < CATCH_UP_PAGES; page++) {
-          const r = await ATMessageAPI.loadMoreSMSDetail(minId, plainText(conv.id), '');
-          const list = r.code === '200' && Array.isArray(r.data) ? (r.data as unknown[]).filter(isJsonMap) : [];
-          let reached = false;
-          for (const rec of list) {
-            const id = plainText(rec['smsRecordId'] ?? rec['id']);
-            if (id !== '' && (await db.smsDao.findWithMsgIdOfMsg(id))) {
-              reached = true;
-              break;
-            }
-            missing.push(rec);
-          }
-          if (reached || list.length === 0) break;
-          minId = plainText(list[list.length - 1]['id']);
-        }
-        for (const rec of missing.reverse()) await this.applyNewSms(rec);
-      }
-      if (changed.length > 0) this.redraw();
+  catchUp(): Promise<void> {
+    if (this.catchingUp) {
+      this.catchUpAgain = true;
+      return this.catchingUp;
+    }
+    const run = (async () => {
+      do {
+        this.catchUpAgain = false;
+        await intake.catchUpOnce(this).catch((e) => LogUtil.log(`sms catch-up failed: ${String(e)}`, 'APP'));
+      } while (this.catchUpAgain);
+    })().finally(() => {
+      this.catchingUp = null;
     });
+    this.catchingUp = run;
+    return run;
   }
 
   // ---- helpers --------------------------------------------------------------------------------------------
@@ -135,8 +106,14 @@ export class ATSMSHandler {
     ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
   }
 
-  /** Runs queued work so that a fault in it ends that task only; the queue goes on. */
+  /** Runs queued work so that a fault in it ends that task only; the queue goes on. It ends the open burst. */
   run(work: () => Promise<void>): Promise<unknown> {
+    this.openBurst = null;
+    return this.enqueue(work);
+  }
+
+  /** Queued work that leaves the open burst open (a burst's own task). */
+  enqueue(work: () => Promise<void>): Promise<unknown> {
     return this.queue()
       .addTask(async () => {
         try {
@@ -243,22 +220,26 @@ export class ATSMSHandler {
     this.smsInitFlag = false;
     this.leftCount = -1;
     this.sessionList = [];
+    this.openBurst = null;
   }
 
   // ---- pushes and status answers ----------------------------------------------------------------------------
 
-  /** A new SMS for one of my numbers (frame 96), received or sent from elsewhere. */
-  async insertNewSMSSession(body: Dict): Promise<boolean> {
+  /**
+   * A new SMS for one of my numbers (frame 96), received or sent from elsewhere: taken with the frames that come
+   * with it (see `receiveNewSms`); `acknowledge` tells the service once it is stored. Settles once it is.
+   */
+  async insertNewSMSSession(body: Dict, acknowledge?: () => void): Promise<boolean> {
     if (ATSMSHandler.uid() === '') return false;
-    LogUtil.log(`------insertNewSMSSession------smsInitFlag--${String(this.smsInitFlag)}`, 'APP');
-    await this.run(() => this.applyNewSms(body));
+    await intake.receiveNewSms(this, { body, acknowledge });
     return true;
   }
 
-  private async applyNewSms(body: Dict): Promise<void> {
+  /** One new SMS on its own: stored, its conversation changed or made, a send of this device settled. */
+  async applyNewSms(body: Dict): Promise<void> {
     const sms = ATSMSEntity.fromJson(body);
     const db = await ATSMSHandler.db();
-    if (!db) return;
+    if (!db) throw new Error('no database');
     const dao = db.smsDao;
     // Pushed again after a reconnect, or fetched by the catch-up after its push: taken once.
     if (isnEmptyStr(sms.msgId) && (await dao.findWithMsgIdOfMsg(plainText(sms.msgId)))) return;
@@ -369,8 +350,7 @@ export class ATSMSHandler {
       conv.messageState = sms.messageState;
       conv.messageType = sms.messageType;
       conv.type = sms.type;
-      conv.content =
-        sms.messageType === '1' ? sms.content : sms.messageType === '2' ? catalogue('lMessage_sms_type_img') : catalogue('lMessage_sms_type_audio');
+      conv.content = lastContentOf(sms);
     } else {
       LogUtil.log('api返回的，只处理messageListId', 'APP');
     }
@@ -380,33 +360,44 @@ export class ATSMSHandler {
     this.redraw();
   }
 
-  /** Frame 97: the state (and final id) of an SMS; a state never goes back. */
-  websocketUpdateSMSStatusAndMsgId(map: Dict): boolean {
-    if (ATSMSHandler.uid() === '') return false;
+  /** Frame 97: the state (and final id) of an SMS; a state never goes back. Acknowledged once its task ran. */
+  websocketUpdateSMSStatusAndMsgId(map: Dict, acknowledge?: () => void): boolean {
+    if (ATSMSHandler.uid() === '') {
+      acknowledge?.();
+      return false;
+    }
     void this.run(async () => {
-      const recordId = plainText(map['recordId']);
-      if (recordId === '') return;
-      const status = plainText(map['status']);
-      const db = await ATSMSHandler.db();
-      if (!db) return;
-      const list = await db.smsDao.findWithMsgIdOfMsgByOrder(recordId);
-      if (list.length === 0) {
-        LogUtil.log('没有找到该recordId', 'APP');
-        return;
-      }
-      const m = list[0];
-      if (!isnEmptyStr(m.messageState) || stateRank(m.messageState) < stateRank(status)) m.messageState = status;
-      await db.smsDao.updateOfMsg(m);
-      ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('update_status', plainText(m.detailId), map));
-      const conv = this.sessionList.find((s) => plainText(s.id) === plainText(m.messageListId));
-      LogUtil.log(`是否找到该session ${String(conv !== undefined)}`, 'APP');
-      if (conv) {
-        conv.messageState = status;
-        await db.smsDao.updateOfSession(conv);
-        this.redraw();
+      try {
+        await this.applyState(map);
+      } finally {
+        acknowledge?.();
       }
     });
     return true;
+  }
+
+  private async applyState(map: Dict): Promise<void> {
+    const recordId = plainText(map['recordId']);
+    if (recordId === '') return;
+    const status = plainText(map['status']);
+    const db = await ATSMSHandler.db();
+    if (!db) return;
+    const list = await db.smsDao.findWithMsgIdOfMsgByOrder(recordId);
+    if (list.length === 0) {
+      LogUtil.log('没有找到该recordId', 'APP');
+      return;
+    }
+    const m = list[0];
+    if (!isnEmptyStr(m.messageState) || stateRank(m.messageState) < stateRank(status)) m.messageState = status;
+    await db.smsDao.updateOfMsg(m);
+    ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('update_status', plainText(m.detailId), map));
+    const conv = this.sessionList.find((s) => plainText(s.id) === plainText(m.messageListId));
+    LogUtil.log(`是否找到该session ${String(conv !== undefined)}`, 'APP');
+    if (conv) {
+      conv.messageState = status;
+      await db.smsDao.updateOfSession(conv);
+      this.redraw();
+    }
   }
 
   /** The answer to one of my sends: the placeholder takes the server's id and state. */

@@ -30,13 +30,16 @@ export function installSmsFrameDeps(deps: typeof smsFrameDeps): void {
 
 /**
  * The pushes about SMS, the account's numbers and details, finished calls and the online state of live-chat
- * visitors. Only frames whose status byte is 81 are acted on.
+ * visitors. Only frames whose status byte is 81 are acted on. A new SMS and an SMS state are acknowledged once
+ * stored; a frame that is not acted on, at once.
  */
 export class ATSmsWebsocket {
   static async onHandleNew(frame: Partial<SocketFrame> | null | undefined): Promise<boolean> {
     if (!frame || Object.keys(frame).length === 0) return false;
-    if (plainText(frame.status) !== '81') return false;
+    const acknowledge = frame.acknowledge;
     const type = Number.parseInt(plainText(frame.type), 10);
+    if (plainText(frame.status) !== '81' || (type !== FRAME.newSms && type !== FRAME.smsState)) acknowledge?.();
+    if (plainText(frame.status) !== '81') return false;
     const data: Dict = isJsonMap(frame.data) ? frame.data : {};
     const sms = ATMessageMgr.shared.smsHandler;
     switch (type) {
@@ -55,14 +58,16 @@ export class ATSmsWebsocket {
         await ATSmsWebsocket.reloadAccount();
         return false;
       case FRAME.newSms:
-        LogUtil.log('接收自己号码收到的短信', 'APP');
-        return sms.insertNewSMSSession(data);
+        return sms.insertNewSMSSession(data, acknowledge);
       case FRAME.smsState:
-        return sms.websocketUpdateSMSStatusAndMsgId({
-          recordId: plainText(data['smsRecordId']),
-          id: data['id'],
-          status: data['messageState'],
-        });
+        return sms.websocketUpdateSMSStatusAndMsgId(
+          {
+            recordId: plainText(data['smsRecordId']),
+            id: data['id'],
+            status: data['messageState'],
+          },
+          acknowledge,
+        );
       case FRAME.smsRead:
         return sms.heartToReadAction(data);
       case FRAME.callRecord:

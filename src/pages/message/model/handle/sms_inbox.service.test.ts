@@ -122,7 +122,7 @@ describe('SMS inbox against the local service', () => {
     await until(() => conv()?.content === 'away 3');
     await until(async () => (await (await db()).smsDao.findWithDetailIdOfMsg(String(conv()!.detailId))).length === 4);
     // The catch-up asked the service, and nothing is stored twice.
-    await until(() => t.requests.some((r) => r.url.pathname === '/api/v2/message/list' && r.url.searchParams.get('maxTime') !== ''));
+    await until(() => t.requests.some((r) => r.url.pathname === '/api/v2/sms/since'));
     await until(async () => ((await t.devGet(`/socket/state?userId=${t.userId}`)) as { data: Dict }).data['pending'] === 0);
     const stored = await (await db()).smsDao.findWithDetailIdOfMsg(String(conv()!.detailId));
     expect(stored.map((m) => m.content).sort()).toEqual(['away 1', 'away 2', 'away 3', 'before']);

@@ -7,6 +7,7 @@ import { ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity'
 import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import type { ATSMSHandler } from './at_sms_handler';
 import { ATSMSRespose, SERVER_CURSOR, SmsStore, intOf } from './sms_store';
+import { setCatchUpMark } from './sms_intake';
 
 const REQUEST_FLAG = 'com.voip.SMS.request.flag';
 const OVER_FLAG = 'com.voip.SMS.request.load.more.over.flag';
@@ -30,6 +31,8 @@ export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
   }
   h.smsInitFlag = true;
   await h.run(() => firstServerPage(h));
+  // What the service took while this device was away (right after a full listing, nothing much).
+  void h.catchUp();
   return true;
 }
 
@@ -101,6 +104,9 @@ async function firstServerPage(h: ATSMSHandler): Promise<void> {
   SmsStore.setLocalCursor('-1');
   h.redraw();
   if (got.length > 0) await readRemainingServerPages(h);
+  // The catch-up goes on from the newest conversation the service listed.
+  const newest = h.sessionList.reduce((n, c) => Math.max(n, intOf(c.createTime) ?? 0), 0);
+  setCatchUpMark(String(newest), '');
 }
 
 /**

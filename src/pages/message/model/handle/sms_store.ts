@@ -5,7 +5,7 @@ import { catalogueTextOf } from '../../../../util/langu/l10n';
 import { LogUtil } from '../../../../util/log/log_util';
 import { ATDB } from '../../../../util/sql/at_db';
 import type { ATDatabase } from '../../../../util/sql/at_database';
-import { ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
+import { type ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { isJsonMap, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 
@@ -76,6 +76,32 @@ export function newLocalSmsId(): string {
   const micros = Date.now() * 1000;
   lastLocalMicros = Math.max(micros, lastLocalMicros + 1);
   return `unknow${lastLocalMicros}`;
+}
+
+/** The conversation fields an SMS gives when a conversation is built from it or updated by it. */
+export function copyFromSms(c: ATSMSSessionEntity, sms: ATSMSEntity): void {
+  c.id = sms.messageListId;
+  c.messageTime = sms.messageTime;
+  c.orderNumber = sms.orderNumber;
+  c.messageState = sms.messageState;
+  c.numberId = sms.numberId;
+  c.type = sms.type;
+  c.userId = sms.userId;
+  c.content = sms.content;
+  c.fromNumber = sms.fromNumber;
+  c.areaCode = sms.areaCode;
+  c.messageType = sms.messageType;
+  c.orderCountryCode = sms.orderCountryCode;
+  c.countryCode = sms.countryCode;
+  c.myNumber = sms.myNumber;
+  c.createTime = sms.messageTime;
+  c.look = sms.type === '2' ? '1' : '0';
+}
+
+/** The inbox preview of a message: its text, or the label of a picture or of anything else. */
+export function lastContentOf(sms: ATSMSEntity): string {
+  if (sms.messageType === '1') return plainText(sms.content);
+  return sms.messageType === '2' ? catalogue('lMessage_sms_type_img') : catalogue('lMessage_sms_type_audio');
 }
 
 /** The inbox's user, database, stored keys and local page cursor. */

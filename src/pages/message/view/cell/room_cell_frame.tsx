@@ -84,6 +84,7 @@ export function Spans({ spans }: { spans: TextSpan[] }) {
 
 /** The state mark beside a bubble: a spinner while sending, the failure icon that asks for one resend. */
 function StateMark({ data, kind }: { data: ATChatData; kind: 'txt' | 'multi' | 'img' }) {
+  const l = useLangu();
   const mark = sendMark(kind, data.messageState, isMine(data));
   if (mark.spinner) return <span className="at-room-spinner" data-testid="sms-cell-sending" style={{ width: du(50), height: du(50) }} />;
   if (!mark.failed) return null;
@@ -92,7 +93,7 @@ function StateMark({ data, kind }: { data: ATChatData; kind: 'txt' | 'multi' | '
       type="button"
       className="at-room-fail"
       data-testid="sms-cell-resend"
-      aria-label="Resend"
+      aria-label={l.lA11y_resend}
       onClick={() => ATNotiMgr.shared.sendNoti(new ATResendEvent(data.id, true))}
     >
       <ATIcon codePoint={0xe94d} size={24} color="var(--at-red)" />

@@ -101,6 +101,7 @@ export function LocationRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCell
 
 /** A video: its poster box with the play mark and the duration; my failed upload offers to upload it again. */
 export function VideoRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallbacks }) {
+  const l = useLangu();
   useThemeRedraw();
   const mine = isMineByUser(data);
   const state = data.messageState ?? '';
@@ -122,7 +123,7 @@ export function VideoRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCal
       </button>
       {state === '0' && mine && <span className="at-room-spinner" data-testid="sms-cell-sending" style={{ width: du(50), height: du(50) }} />}
       {failed && (
-        <button type="button" className="at-room-fail" data-testid="sms-cell-reupload" aria-label="Upload again" onClick={() => cb.onReUploadTap?.()}>
+        <button type="button" className="at-room-fail" data-testid="sms-cell-reupload" aria-label={l.lA11y_upload_again} onClick={() => cb.onReUploadTap?.()}>
           <ATIcon codePoint={0xe94d} size={24} color="var(--at-red)" />
         </button>
       )}

@@ -51,7 +51,7 @@ function FilterSheet({
       <div className="bn-filter-handle" />
       <div className="bn-filter-head">
         <h2>{l.lbuynumber_filter_title}</h2>
-        <button type="button" className="bn-filter-close" aria-label="Close" onClick={close}>
+        <button type="button" className="bn-filter-close" aria-label={l.lnetwork_close} onClick={close}>
           <X size={18} />
         </button>
       </div>

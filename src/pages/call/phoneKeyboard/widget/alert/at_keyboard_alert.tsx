@@ -120,7 +120,7 @@ export class ATKeyboardAlert {
   static showSheet(): void {
     pushModalRoute<void>({
       kind: 'sheet',
-      label: 'Dial pad',
+      label: atLangu().lA11y_dial_pad,
       build: (close) => <ATBottomKeyboardAlert close={() => close()} />,
     });
   }

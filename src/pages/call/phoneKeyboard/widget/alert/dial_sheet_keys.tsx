@@ -6,6 +6,7 @@ import { du } from '../../../../../widget/base/at_units';
 import { KEYPAD_KEYS } from '../../../../../widget/common/keypad_keys';
 import type { DialSheetModel } from '../../viewModel/dial_sheet_model';
 import type { ATPausableTimer } from '../at_pausable_timer';
+import { useLangu } from '../../../../../util/langu/use_langu';
 
 /** The twelve keys of the in-call keypad: what each enters and the letters under it. */
 const DIAL_KEYS: ReadonlyArray<{ title: string; desc: string; img: string }> = KEYPAD_KEYS.map(([title, desc]) => ({ title, desc, img: '' }));
@@ -59,18 +60,19 @@ export function DialPrimaryRow({
   paste: () => Promise<void>;
   call: () => Promise<void>;
 }) {
+  const l = useLangu();
   return (
     <div className="at-dial-primary">
-      <button type="button" className="at-dial-side" aria-label="Paste" data-testid="dial-paste" onClick={() => void paste()}>
+      <button type="button" className="at-dial-side" aria-label={l.lMessage_Room_Chat_Cell_Funtion_Paste} data-testid="dial-paste" onClick={() => void paste()}>
         <ClipboardPaste width={24} height={24} />
       </button>
-      <button type="button" className="at-dial-call" aria-label="Call" data-testid="dial-call" onClick={() => void call()}>
+      <button type="button" className="at-dial-call" aria-label={l.lcontact_call_action} data-testid="dial-call" onClick={() => void call()}>
         <Phone width={30} height={30} color="#fff" />
       </button>
       <button
         type="button"
         className="at-dial-side"
-        aria-label="Delete"
+        aria-label={l.lA11y_delete_digit}
         data-testid="dial-delete"
         onClick={() => {
           if (model.deleteLast()) lightImpact();

@@ -107,7 +107,7 @@ export function setupSmsService(env: Record<string, string> = {}): SmsServiceFix
     socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
     socketSeams.override({
       connect: (address: string): SocketLike => {
-        const ws = new WebSocket(address);
+        const ws = new WebSocket(address, { origin: svc.url });
         const send = ws.send.bind(ws);
         (ws as unknown as { send: (b: Uint8Array) => void }).send = (b: Uint8Array) => {
           const f = ATProtocolModel.protocolDecoder(b);

@@ -1,0 +1,184 @@
+// SMS delivery to the inbox, in headless Chromium against the local service (the production build with the
+// end-to-end build's test handles), the Messages tab open as the user leaves it:
+// - a burst: 1,000 SMS pushed in one second into 50 conversations (injected through the development endpoint),
+//   from the first one sent to the newest shown in the inbox (its top row), then whether the app holds all 1,000;
+// - a backlog: 5,000 SMS queued while the app was closed, from opening it again (the address, then a tap on the
+//   Messages tab) to the newest shown in the inbox (its top row), then whether the app holds all 5,000.
+// Rounds of both (CORVANE_BENCH_ROUNDS, 3 unless set), each with SMS of its own; the first, the median and the
+// maximum of each are printed, and what the service still keeps unacknowledged. Targets: the burst under 2 s, the
+// backlog under 3 s. A busy machine pushes the burst slower than in one second: the time from the last one pushed
+// to the newest shown is printed too.
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { request as apiRequest, type APIRequestContext, type BrowserContext, type Page } from 'playwright-core';
+import { ALL_TIPS, skipTips, storedUserId } from '../e2e/accounts';
+import { DEMO_ACCOUNT, openProduction } from './production';
+import { median } from './rounds';
+
+const ROUNDS = Number(process.env.CORVANE_BENCH_ROUNDS ?? 3);
+const BURST = Number(process.env.CORVANE_SMS_BURST ?? 1000);
+const BACKLOG = Number(process.env.CORVANE_SMS_BACKLOG ?? 5000);
+const CONVERSATIONS = 50;
+/** A folder: the page's CPU profile of each backlog round (opening to the newest shown) is written there. */
+const PROFILE_DIR = process.env.CORVANE_SMS_PROFILE;
+const OFFICE = '+14155550101';
+const sender = (c: number) => `+1202555${String(3000 + c)}`;
+
+type Held = { id: string; content: string };
+
+async function newest(request: APIRequestContext, userId: string): Promise<string> {
+  const all = ((await (await request.get(`/dev/sms/messages?userId=${userId}`)).json()) as { data: Held[] }).data;
+  return all[all.length - 1].content;
+}
+
+const pending = async (request: APIRequestContext, userId: string) =>
+  ((await (await request.get(`/dev/socket/state?userId=${userId}`)).json()) as { data: { pending: number } }).data.pending;
+
+/** The SMS of a round the app's database holds. */
+function held(page: Page, prefix: string): Promise<number> {
+  return page.evaluate(async (p) => {
+    const h = window.__corvaneDb!;
+    const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+    const rows = await db.executor.query('SELECT COUNT(*) AS n FROM at_sms WHERE content LIKE ?', [`${p}%`]);
+    return Number(rows[0]['n']);
+  }, prefix);
+}
+
+/**
+ * Records in the page when each text first shows as the preview of an inbox row (the device's clock; the newest
+ * conversation is the top row). A
+ * script text: the bench runner's compiler would add helpers to a function that the page does not have.
+ */
+const WATCH_TOP_ROW = `(() => {
+  const seen = new Map();
+  window.__previewsSeen = seen;
+  const start = () => new MutationObserver(() => {
+    for (const e of document.querySelectorAll('[data-testid="sms-row-preview"]')) {
+      const t = e.textContent ?? '';
+      if (t !== '' && !seen.has(t)) seen.set(t, Date.now());
+    }
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  if (document.body) start(); else document.addEventListener('DOMContentLoaded', start);
+})()`;
+
+async function shownAt(page: Page, text: string): Promise<number> {
+  await page.waitForFunction((t) => (window as unknown as { __previewsSeen: Map<string, number> }).__previewsSeen.has(t), text, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  return page.evaluate((t) => (window as unknown as { __previewsSeen: Map<string, number> }).__previewsSeen.get(t)!, text);
+}
+
+async function openMessages(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await skipTips(page, ALL_TIPS);
+  await page.goto('/');
+  await page.getByTestId('bottom-tab').waitFor({ timeout: 60_000 });
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
+  await page.getByTestId('message-page').waitFor();
+  return page;
+}
+
+/** Injects `count` SMS into the conversations, `perTick` at once every `tickMs`. */
+async function inject(request: APIRequestContext, prefix: string, count: number, perTick: number, tickMs: number): Promise<void> {
+  const t0 = Date.now();
+  for (let i = 0, tick = 0; i < count; i += perTick, tick++) {
+    const wait = t0 + tick * tickMs - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    await Promise.all(
+      Array.from({ length: Math.min(perTick, count - i) }, (_, k) =>
+        request.post('/dev/sms/inject', { data: { to: OFFICE, from: sender((i + k) % CONVERSATIONS), content: `${prefix}${String(i + k).padStart(5, '0')}` } }),
+      ),
+    );
+  }
+}
+
+function report(label: string, xs: readonly number[]): void {
+  const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
+  console.log(`${label.padEnd(52)} first ${s(xs[0])}  median ${s(median(xs))}  max ${s(Math.max(...xs))}  [${xs.length} rounds]`);
+}
+
+async function main(): Promise<void> {
+  const prod = await openProduction('e2e');
+  const request = await apiRequest.newContext({ baseURL: prod.url });
+  try {
+    const context = await prod.browser.newContext({ baseURL: prod.url, viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['notifications'] });
+    const first = await context.newPage();
+    await skipTips(first, ALL_TIPS);
+    await first.goto('/');
+    await first.getByTestId('guide-continue').click();
+    await first.getByTestId('guide-skip').click();
+    await first.getByTestId('guide-sign-in').click();
+    const form = first.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+    await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
+    await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
+    await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await first.getByTestId('bottom-tab').waitFor({ timeout: 60_000 });
+    const userId = await storedUserId(first);
+    await first.close();
+    let page = await openMessages(context);
+
+    const burst: number[] = [];
+    const afterPushed: number[] = [];
+    const backlog: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // The burst: the tab open on the inbox.
+      await page.evaluate(WATCH_TOP_ROW);
+      const prefix = `burst ${round} sms `;
+      const sent = Date.now();
+      await inject(request, prefix, BURST, BURST / 20, 50);
+      const pushedIn = Date.now() - sent;
+      burst.push((await shownAt(page, await newest(request, userId))) - sent);
+      afterPushed.push(burst[round] - pushedIn);
+      const burstHeld = await held(page, prefix);
+
+      // The backlog: queued while no tab is open.
+      await page.close();
+      const queuedPrefix = `queued ${round} sms `;
+      await inject(request, queuedPrefix, BACKLOG, 50, 0);
+      const last = await newest(request, userId);
+      const kept = await pending(request, userId);
+      const opened = Date.now();
+      page = await context.newPage();
+      await skipTips(page, ALL_TIPS);
+      await page.addInitScript(WATCH_TOP_ROW);
+      const cdp = PROFILE_DIR ? await context.newCDPSession(page) : null;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
+      await page.goto('/');
+      await page.getByTestId('bottom-tab').waitFor({ timeout: 60_000 });
+      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
+      await page.getByTestId('message-page').waitFor();
+      const tabAt = Date.now() - opened;
+      backlog.push((await shownAt(page, last)) - opened);
+      if (cdp && PROFILE_DIR) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(path.join(PROFILE_DIR, `sms-backlog-round-${round + 1}.cpuprofile`), JSON.stringify(profile));
+      }
+      const firstQueued = await page.evaluate(
+        (p) =>
+          Math.min(...[...(window as unknown as { __previewsSeen: Map<string, number> }).__previewsSeen].filter(([t]) => t.startsWith(p)).map(([, at]) => at)),
+        queuedPrefix,
+      );
+      await page.waitForTimeout(3000);
+      console.log(
+        `round ${round + 1}: burst of ${BURST} pushed in ${(pushedIn / 1000).toFixed(2)} s, newest in the inbox ${(burst[round] / 1000).toFixed(2)} s after the first ` +
+          `(${(afterPushed[round] / 1000).toFixed(2)} s after the last was pushed), ` +
+          `${burstHeld} held; backlog of ${BACKLOG} (${kept} kept for the closed app), after opening: the Messages tab ${(tabAt / 1000).toFixed(2)} s, ` +
+          `the first of them in the inbox ${((firstQueued - opened) / 1000).toFixed(2)} s, the newest ${(backlog[round] / 1000).toFixed(2)} s, ` +
+          `${await held(page, queuedPrefix)} held 3 s later, ${await pending(request, userId)} unacknowledged (load average ${os.loadavg()[0].toFixed(1)})`,
+      );
+    }
+    report(`burst: ${BURST} SMS in 1 s into ${CONVERSATIONS} conversations`, burst);
+    report('burst: from the last pushed to the newest shown', afterPushed);
+    report(`backlog: ${BACKLOG} SMS queued while closed`, backlog);
+  } finally {
+    await request.dispose();
+    await prod.close();
+  }
+}
+
+await main();

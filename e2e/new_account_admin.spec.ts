@@ -1,0 +1,54 @@
+import type { Page } from '@playwright/test';
+import { ALL_TIPS, newAccount, signIn, skipTips } from './accounts';
+import { expect, test } from './fixtures';
+
+// A self-registered account is a company of its own and its administrator: it buys numbers, tops up, manages its
+// team and verifies itself. A member whom the administrator did not make one is told, where a page holds back,
+// who can do it.
+
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
+
+const PASSWORD = 'first-member-9';
+const home = (page: Page) => page.getByTestId('tab-page-HomePage');
+const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
+
+test('a new account administers its company; adding a card unverified leads to verification; a member is told who can', async ({ page, request }, testInfo) => {
+  const email = await newAccount(request, 'first.member', PASSWORD);
+  await skipTips(page, ALL_TIPS);
+  await signIn(page, email, PASSWORD);
+
+  // The home page offers buying a number and the team group with identity verification.
+  await expect(home(page).getByTestId('home-group-NUMBER').locator('[data-action="buyNumber"]')).toBeVisible();
+  const team = home(page).getByTestId('home-group-TEAM');
+  await expect(team.locator('[data-action]')).toHaveText(['Department', 'Employee', 'ID Verification', 'Account Upgrade']);
+  await page.screenshot({ path: testInfo.outputPath('new-account-home.png') });
+
+  // The recharge page offers the amounts and the cards; an unverified account is sent on to verification.
+  await home(page).getByTestId('home-balance').click();
+  const balance = top(page, '/usercenter/balance');
+  await expect(balance.getByRole('radio', { name: '$50', exact: true })).toBeVisible();
+  await balance.getByTestId('chosen-card-row').click();
+  await page.getByTestId('choose-card-sheet').getByTestId('add-card-row').click();
+  await expect(page.getByText('Account not authenticated', { exact: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('new-account-add-card.png') });
+  await page.getByRole('button', { name: 'Go To Verify' }).click();
+  await expect(top(page, '/usercenter/verify').getByTestId('verify-page')).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+
+  // Made a member by the service: the recharge page and the empty number list say who can.
+  expect((await (await request.post('/dev/accounts/profile', { data: { email, companyAdmin: '0' } })).json()).code).toBe(200);
+  await home(page).getByTestId('home-refresh').click();
+  await expect(home(page).getByTestId('home-group-TEAM')).toHaveCount(0);
+  const adminOnly = "Only your company's administrator can do this. Ask your administrator, or sign in with the administrator's account.";
+  await home(page).getByTestId('home-balance').click();
+  await expect(top(page, '/usercenter/balance').getByTestId('balance-admin-only')).toHaveText(adminOnly);
+  await expect(top(page, '/usercenter/balance').getByRole('radio')).toHaveCount(0);
+  await page.goBack();
+  await home(page).locator('[data-action="number"]').click();
+  const numbers = top(page, '/usercenter/mynumber');
+  await expect(numbers.getByTestId('my-numbers-empty')).toContainText(adminOnly);
+  await expect(numbers.getByText('Manage', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('member-numbers.png') });
+});

@@ -1,0 +1,226 @@
+import { request as apiRequest, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { ALL_TIPS, DEMO, signIn as signInThroughApp, skipTips, storedUserId, waitForSocket } from './accounts';
+import { expect, test } from './fixtures';
+import { closeTabTip, closeTips, shoot as shootThemes } from './screens';
+
+// SMS to the demo account's office number reach the app once each, in order, after its tab was closed, while
+// another device took them, and through hard kills of the service. What the user sees is read from the Messages
+// tab and the conversation page; what the service holds from its development routes.
+
+test.use({ permissions: ['notifications'] });
+
+const OFFICE = '+14155550101';
+const OFFICE_DIGITS = OFFICE.slice(1);
+type ServerSms = { id: string; to: string; type: string; content: string };
+
+const inject = (request: APIRequestContext, from: string, content: string) => request.post('/dev/sms/inject', { data: { to: OFFICE, from, content } });
+const serverSms = async (request: APIRequestContext, userId: string): Promise<ServerSms[]> =>
+  ((await (await request.get(`/dev/sms/messages?userId=${userId}`)).json()) as { data: ServerSms[] }).data;
+const pendingOf = async (request: APIRequestContext, userId: string): Promise<number> =>
+  ((await (await request.get(`/dev/socket/state?userId=${userId}`)).json()) as { data: { pending: number } }).data.pending;
+/** The service's received texts of one sender, in the order it took them. */
+const heldFrom = (held: readonly ServerSms[], from: string) => held.filter((m) => m.to === from.replace(/\D/g, '') && m.type === '1').map((m) => m.content);
+
+async function device(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
+}
+
+/** A tab of the app in a device; signed in through the app the first time, already signed in later. */
+async function openApp(context: BrowserContext, signIn: boolean): Promise<Page> {
+  const page = await context.newPage();
+  // The first-use tips would cover the tab under load.
+  await skipTips(page, ALL_TIPS);
+  if (signIn) await signInThroughApp(page, DEMO.email, DEMO.password, { fromWelcome: true, until: 'bottom-tab' });
+  else {
+    await page.goto('/');
+    await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 20_000 });
+  }
+  await closeTips(page);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
+  await expect(page.getByTestId('message-page')).toBeVisible();
+  await closeTabTip(page, 'guideSmsTipKey');
+  return page;
+}
+
+/** The inbox row of a sender (its number as the row titles it: "+1 202-555-0111"). */
+function rowOf(page: Page, from: string): Locator {
+  const d = from.replace(/\D/g, '');
+  return page
+    .getByTestId('sms-row')
+    .filter({ has: page.getByTestId('sms-row-title').getByText(`+1 ${d.slice(1, 4)}-${d.slice(4, 7)}-${d.slice(7)}`, { exact: true }) });
+}
+
+/** The texts the app's database holds for a sender, oldest first. */
+function storedFrom(page: Page, from: string): Promise<string[]> {
+  return page.evaluate(
+    async (detailId) => {
+      const h = window.__corvaneDb!;
+      const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+      return (await db.smsDao.findWithDetailIdOfMsg(detailId)).map((m) => String(m.content)).reverse();
+    },
+    from.replace(/\D/g, '') + OFFICE_DIGITS,
+  );
+}
+
+/** Every known text of the open conversation, oldest first: wheeled up to its first one, then read down to its end. */
+async function conversationTexts(page: Page, known: readonly string[]): Promise<string[]> {
+  const list = page.getByTestId('sms-room-page').getByTestId('sms-room-list');
+  await expect(list.getByTestId('sms-cell').first()).toBeVisible({ timeout: 20_000 });
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const first = list.locator('.at-sms-room-row').filter({ hasText: known[0] });
+  // Older pages load on the way up.
+  await expect(async () => {
+    await page.mouse.wheel(0, -box.height * 2);
+    await expect(first).toBeVisible({ timeout: 300 });
+    expect(await list.evaluate((el) => el.scrollTop)).toBeLessThanOrEqual(1);
+  }).toPass({ timeout: 60_000 });
+  const byIndex = new Map<number, string>();
+  for (let step = 0; step < 400; step++) {
+    const seen = await list.evaluate((el) =>
+      [...el.querySelectorAll('.at-sms-room-row')].map((r) => [Number(r.getAttribute('data-index')), r.textContent ?? ''] as const),
+    );
+    for (const [i, text] of seen) {
+      const hit = known.find((k) => text.includes(k));
+      if (hit !== undefined) byIndex.set(i, hit);
+    }
+    if (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)) break;
+    await page.mouse.wheel(0, box.height / 2);
+    await page.waitForTimeout(30);
+  }
+  return [...byIndex.entries()].sort((x, y) => x[0] - y[0]).map(([, t]) => t);
+}
+
+const shoot = (page: Page, name: string) => shootThemes(page, 'sms-delivery', name);
+
+test('300 SMS while the app is open, its tab closed halfway and opened again: each once, in order, in the inbox and the conversation', async ({
+  browser,
+  ownService,
+}) => {
+  test.setTimeout(150_000);
+  const request = await apiRequest.newContext({ baseURL: ownService.url });
+  const context = await device(browser, ownService.url);
+  let page = await openApp(context, true);
+  const userId = await storedUserId(page);
+  await waitForSocket(request, ownService.url, userId);
+
+  const senders = ['+12025550111', '+12025550122', '+12025550133'];
+  const texts = Array.from({ length: 300 }, (_, i) => `sender ${i % 3} text ${String(Math.floor(i / 3)).padStart(3, '0')}`);
+  // Injected ten at a time (about half a second for all); the tab closes once half are in.
+  let injected = 0;
+  const closed = (async () => {
+    await expect.poll(() => injected, { timeout: 30_000, intervals: [10] }).toBeGreaterThanOrEqual(150);
+    await page.close();
+  })();
+  for (let i = 0; i < texts.length; i += 10) {
+    await Promise.all(
+      texts.slice(i, i + 10).map(async (text, k) => {
+        expect((await inject(request, senders[(i + k) % 3], text)).ok()).toBe(true);
+        injected++;
+      }),
+    );
+  }
+  await closed;
+  const held = await serverSms(request, userId);
+  expect(held).toHaveLength(300);
+
+  // Opened again: every conversation shows its last message, without a pull; the database holds each SMS once.
+  page = await openApp(context, false);
+  for (const from of senders) {
+    const order = heldFrom(held, from);
+    await expect(rowOf(page, from).getByTestId('sms-row-preview')).toHaveText(order[order.length - 1], { timeout: 30_000 });
+    await expect.poll(() => storedFrom(page, from), { timeout: 30_000 }).toEqual(order);
+  }
+  await expect(page.getByTestId('sms-row')).toHaveCount(3);
+  await shoot(page, 'inbox');
+
+  // The conversation shows every one of its SMS once, in the service's order.
+  await rowOf(page, senders[1]).click();
+  const mine = heldFrom(held, senders[1]);
+  expect(await conversationTexts(page, mine)).toEqual(mine);
+  await shoot(page, 'conversation');
+  await expect.poll(() => pendingOf(request, userId), { timeout: 20_000 }).toBe(0);
+  await request.dispose();
+});
+
+test('SMS sent while no tab of a device is open show when it opens, a new sender too, while another device took them; none twice after a reload', async ({
+  browser,
+  ownService,
+}) => {
+  test.setTimeout(120_000);
+  const request = await apiRequest.newContext({ baseURL: ownService.url });
+  const known = '+12025550144';
+  const fresh = '+12025550155';
+  expect((await inject(request, known, 'Hello there')).ok()).toBe(true);
+  const phone = await device(browser, ownService.url);
+  const tablet = await device(browser, ownService.url);
+  const open = await openApp(phone, true);
+  let away = await openApp(tablet, true);
+  const userId = await storedUserId(open);
+  await expect(rowOf(away, known).getByTestId('sms-row-preview')).toHaveText('Hello there');
+
+  // The tablet's tab is closed; the phone takes what comes (the service keeps nothing back for the tablet).
+  await away.close();
+  expect((await inject(request, known, 'Are you open on Sunday?')).ok()).toBe(true);
+  expect((await inject(request, fresh, 'A first message from a new customer')).ok()).toBe(true);
+  await expect(rowOf(open, fresh).getByTestId('sms-row-preview')).toHaveText('A first message from a new customer');
+  await expect.poll(() => pendingOf(request, userId), { timeout: 20_000 }).toBe(0);
+
+  // The tablet opens again: both conversations show what the service holds, unread, without a pull.
+  away = await openApp(tablet, false);
+  await expect(rowOf(away, known).getByTestId('sms-row-preview')).toHaveText('Are you open on Sunday?', { timeout: 20_000 });
+  await expect(rowOf(away, fresh).getByTestId('sms-row-preview')).toHaveText('A first message from a new customer');
+  await expect(rowOf(away, fresh).getByTestId('sms-row-dot')).toBeVisible();
+  await expect(away.getByTestId('sms-row').first().getByTestId('sms-row-preview')).toHaveText('A first message from a new customer');
+  await shoot(away, 'caught-up');
+
+  // After a reload the same, and each SMS is held once.
+  await away.reload();
+  await closeTips(away);
+  await away.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
+  await expect(rowOf(away, known).getByTestId('sms-row-preview')).toHaveText('Are you open on Sunday?');
+  await expect(away.getByTestId('sms-row')).toHaveCount(2);
+  expect(await storedFrom(away, known)).toEqual(['Hello there', 'Are you open on Sunday?']);
+  expect(await storedFrom(away, fresh)).toEqual(['A first message from a new customer']);
+  await rowOf(away, known).click();
+  expect(await conversationTexts(away, ['Hello there', 'Are you open on Sunday?'])).toEqual(['Hello there', 'Are you open on Sunday?']);
+  await request.dispose();
+});
+
+test('three hard kills of the service during SMS traffic: the service and the app end with the same SMS, once each', async ({ browser, ownService }) => {
+  test.setTimeout(180_000);
+  const request = await apiRequest.newContext({ baseURL: ownService.url });
+  const context = await device(browser, ownService.url);
+  const page = await openApp(context, true);
+  const userId = await storedUserId(page);
+  await waitForSocket(request, ownService.url, userId);
+  const senders = ['+12025550166', '+12025550177'];
+  let n = 0;
+  // SMS arrive all the time; those the service did not take (it was down) are not counted.
+  let running = true;
+  const traffic = (async () => {
+    while (running) {
+      const batch = Array.from({ length: 5 }, () => n++);
+      await Promise.all(batch.map((i) => inject(request, senders[i % 2], `traffic ${String(i).padStart(4, '0')}`).catch(() => null)));
+      await new Promise((r) => setTimeout(r, 30));
+    }
+  })();
+  for (let kill = 0; kill < 3; kill++) {
+    await new Promise((r) => setTimeout(r, 1500));
+    await ownService.killAndRestart();
+  }
+  await new Promise((r) => setTimeout(r, 1500));
+  running = false;
+  await traffic;
+
+  const held = await serverSms(request, userId);
+  expect(held.length).toBeGreaterThan(50);
+  for (const from of senders) {
+    const order = heldFrom(held, from);
+    await expect.poll(() => storedFrom(page, from), { timeout: 60_000, message: `the app's SMS from ${from}` }).toEqual(order);
+    await expect(rowOf(page, from).getByTestId('sms-row-preview')).toHaveText(order[order.length - 1]);
+  }
+  await expect.poll(() => pendingOf(request, userId), { timeout: 30_000 }).toBe(0);
+  await shoot(page, 'after-kills');
+  await request.dispose();
+});

@@ -1,0 +1,163 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
+import { challengeOf, digestAuthorization, header, RawSipSocket, registerLines, token, type SipResponse } from './raw_sip';
+
+const DOMAIN = 'corvane.test';
+const ORIGIN = 'http://127.0.0.1:18642';
+const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
+
+describe.skipIf(!kamailioInstalled())('digest authentication at the SIP server', () => {
+  let dir: string;
+  let k: RunningKamailio;
+  let directory: SipDirectoryFile;
+  const sockets: RawSipSocket[] = [];
+  const open = async (from?: string) => {
+    const s = await RawSipSocket.open(k.wsUrl, ORIGIN, from);
+    sockets.push(s);
+    return s;
+  };
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-auth-'));
+    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+    directory.put({ username: ALICE.user, password: ALICE.password, aliases: ['1'] });
+    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN] });
+  }, 30_000);
+  afterAll(async () => {
+    for (const s of sockets) s.close();
+    await k?.stop();
+    directory?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The bindings of alice as a query REGISTER of her own (a fresh challenge, answered) lists them. */
+  const bindings = async (s: RawSipSocket): Promise<string[]> => {
+    const base = { domain: DOMAIN, user: ALICE.user, callId: token(), fromTag: token(4), contact: null };
+    const first = (await s.request(registerLines({ ...base, cseq: 1 })))!;
+    const authorization = digestAuthorization({ challenge: challengeOf(first), method: 'REGISTER', uri: `sip:${DOMAIN}`, ...ALICE, nc: 1 });
+    const r = (await s.request(registerLines({ ...base, cseq: 2, authorization })))!;
+    expect(r.status).toBe(200);
+    return (r.headers.get('contact') ?? []).map((c) => /<([^>]+)>/.exec(c)?.[1] ?? c);
+  };
+
+  it('asks for qop=auth, takes each nonce once, and a captured header replayed later is refused', async () => {
+    const device = await open();
+    const base = { domain: DOMAIN, user: ALICE.user, callId: token(), fromTag: token(4) };
+    const contact = 'sip:alice-phone@device.invalid;transport=ws';
+    const answer = async (cseq: number) => {
+      const r = (await device.request(registerLines({ ...base, cseq, contact })))!;
+      expect(r.status).toBe(401);
+      const challenge = challengeOf(r);
+      expect(challenge.qop).toBe('auth');
+      return digestAuthorization({ challenge, method: 'REGISTER', uri: `sip:${DOMAIN}`, ...ALICE, nc: 1 });
+    };
+    const authorization = await answer(1);
+    expect((await device.request(registerLines({ ...base, cseq: 2, contact, authorization })))!.status).toBe(200);
+    // The same header again at once, on the same Call-ID: its nonce and count have been used.
+    expect((await device.request(registerLines({ ...base, cseq: 3, contact, authorization })))!.status).toBe(401);
+
+    // Someone who captured the header sends it 5 s later with a new Call-ID and another Contact, from another
+    // connection and address: 401 with a fresh challenge, and alice's binding stays hers.
+    await new Promise((r) => setTimeout(r, 5000));
+    const thief = await open('127.0.0.2');
+    const stolen = 'sip:thief@elsewhere.invalid;transport=ws';
+    const replay: SipResponse = (await thief.request(registerLines({ ...base, callId: token(), fromTag: token(4), cseq: 1, contact: stolen, authorization })))!;
+    expect(replay.status).toBe(401);
+    expect(header(replay, 'www-authenticate')).toMatch(/qop="auth"/);
+    // A nonce not used yet is bound to where it went: answered from another address, or on another Call-ID, it fails.
+    const unused = await answer(4);
+    expect((await thief.request(registerLines({ ...base, cseq: 5, contact: stolen, authorization: unused })))!.status).toBe(401);
+    const unused2 = await answer(6);
+    expect((await device.request(registerLines({ ...base, callId: token(), cseq: 7, contact: stolen, authorization: unused2 })))!.status).toBe(401);
+    expect(await bindings(device)).toEqual([contact]);
+  }, 30_000);
+
+  it('credentials the service rewrites or removes stop registering at once: the old ones get 401', async () => {
+    const s = await open();
+    const register = async (password: string) => {
+      const base = { domain: DOMAIN, user: 'cv000009', callId: token(), fromTag: token(4), contact: 'sip:dev@x.invalid;transport=ws' };
+      const r = await s.authenticated(
+        (cseq, authorization) => registerLines({ ...base, cseq, authorization }),
+        { user: 'cv000009', password },
+        'REGISTER',
+        `sip:${DOMAIN}`,
+      );
+      return r?.status;
+    };
+    directory.put({ username: 'cv000009', password: 'first-secret', aliases: [] });
+    expect(await register('first-secret')).toBe(200);
+    directory.put({ username: 'cv000009', password: 'second-secret', aliases: [] });
+    expect([await register('first-secret'), await register('second-secret')]).toEqual([401, 200]);
+    directory.remove('cv000009');
+    expect(await register('second-secret')).toBe(401);
+  }, 20_000);
+});
+
+describe.skipIf(!kamailioInstalled())('the WSS listener', () => {
+  it('registers over TLS with the certificate it was given, beside the plain WebSocket', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-tls-'));
+    const certificate = path.join(dir, 'cert.pem');
+    const privateKey = path.join(dir, 'key.pem');
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', privateKey, '-out', certificate, '-days', '1', '-subj', '/CN=127.0.0.1'],
+      {
+        stdio: 'ignore',
+      },
+    );
+    const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+    directory.put({ username: ALICE.user, password: ALICE.password, aliases: [] });
+    const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], tls: { address: '127.0.0.1', port: 0, certificate, privateKey } });
+    try {
+      expect(k.wssPort).toBeGreaterThan(0);
+      const s = await RawSipSocket.open(`wss://127.0.0.1:${k.wssPort}`, ORIGIN);
+      const base = { domain: DOMAIN, user: ALICE.user, callId: token(), fromTag: token(4), contact: 'sip:alice@tls.invalid;transport=ws' };
+      const challenge = challengeOf((await s.request(registerLines({ ...base, cseq: 1 })))!);
+      const authorization = digestAuthorization({ challenge, method: 'REGISTER', uri: `sip:${DOMAIN}`, ...ALICE, nc: 1 });
+      expect((await s.request(registerLines({ ...base, cseq: 2, authorization })))!.status).toBe(200);
+      s.close();
+      // The plain listener still answers.
+      const plain = await RawSipSocket.open(k.wsUrl, ORIGIN);
+      expect((await plain.request(registerLines({ ...base, callId: token(), cseq: 1 })))!.status).toBe(401);
+      plain.close();
+    } finally {
+      await k.stop();
+      directory.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});
+
+describe.skipIf(!kamailioInstalled())('the flood limit', () => {
+  it('drops a flooding source for the rest of its window, and answers every other source meanwhile, on the same address too', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-flood-'));
+    const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+    directory.put({ username: ALICE.user, password: ALICE.password, aliases: [] });
+    const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], flood: { requests: 30, windowSeconds: 2 } });
+    const base = { domain: DOMAIN, user: ALICE.user, fromTag: token(4), contact: null };
+    try {
+      const flooder = await RawSipSocket.open(k.wsUrl, ORIGIN);
+      const other = await RawSipSocket.open(k.wsUrl, ORIGIN);
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => flooder.request(registerLines({ ...base, callId: token(), cseq: i + 1 }), '', 1500)),
+      );
+      const answered = answers.filter((r) => r !== null).length;
+      expect(answered).toBeGreaterThan(0);
+      expect(answered).toBeLessThanOrEqual(30);
+      // Another app on the same address is answered at once, and the flooder again once its window is over.
+      expect((await other.request(registerLines({ ...base, callId: token(), cseq: 1 })))?.status).toBe(401);
+      await new Promise((r) => setTimeout(r, 2500));
+      expect((await flooder.request(registerLines({ ...base, callId: token(), cseq: 1 })))?.status).toBe(401);
+      flooder.close();
+      other.close();
+    } finally {
+      await k.stop();
+      directory.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});

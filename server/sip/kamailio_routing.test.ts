@@ -1,0 +1,197 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CallReportReader, connectCallReports, type ReportedCall } from './call_reports';
+import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
+import { header, inviteLines, RawSipSocket, registerLines, requestHeaders, token } from './raw_sip';
+
+const DOMAIN = 'corvane.test';
+const ORIGIN = 'http://127.0.0.1:18643';
+const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
+const BOB = { user: 'cv000002', password: 'bob-secret-2' };
+const CAROL = { user: 'cv000003', password: 'carol-secret-3' };
+const GATEWAY = { user: 'gateway', password: 'gateway-secret' };
+
+describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP server', () => {
+  let dir: string;
+  let k: RunningKamailio;
+  let directory: SipDirectoryFile;
+  let reports: { close(): void };
+  const ended: ReportedCall[] = [];
+  const sockets: RawSipSocket[] = [];
+  let gateway: RawSipSocket;
+  let alice: RawSipSocket;
+
+  /** A device of `who` registered on a WebSocket of its own. */
+  const device = async (who: { user: string; password: string }) => {
+    const s = await RawSipSocket.open(k.wsUrl, ORIGIN);
+    sockets.push(s);
+    const base = { domain: DOMAIN, user: who.user, callId: token(), fromTag: token(4), contact: `sip:${who.user}-${token(3)}@device.invalid;transport=ws` };
+    const r = await s.authenticated((cseq, authorization) => registerLines({ ...base, cseq, authorization }), who, 'REGISTER', `sip:${DOMAIN}`);
+    expect(r?.status).toBe(200);
+    return s;
+  };
+  /** Alice calls `target`; resolves with the final status she hears. */
+  const call = async (target: string, headers: string[] = [], from = alice, who = ALICE) => {
+    const base = { domain: DOMAIN, user: who.user, target, callId: token(), fromTag: token(4), headers };
+    const r = await from.authenticated((cseq, authorization) => inviteLines({ ...base, cseq, authorization }), who, 'INVITE', `sip:${target}@${DOMAIN}`);
+    return { status: r?.status ?? 0, reason: r?.reason ?? '', callId: base.callId };
+  };
+  /** The gateway (or a device) answers the next INVITE it gets with 486 and hands it to the test. */
+  const busy = async (s: RawSipSocket) => {
+    const invite = await s.nextRequest(/^INVITE /);
+    if (invite) s.respond(invite, 486, 'Busy Here');
+    return invite;
+  };
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-routing-'));
+    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+    directory.put({ username: ALICE.user, password: ALICE.password, aliases: ['14155550101', '14155550102', '1'] });
+    directory.put({ username: BOB.user, password: BOB.password, aliases: ['2'] });
+    directory.put({ username: CAROL.user, password: CAROL.password, aliases: ['14155550303', '3'] });
+    directory.put({ username: GATEWAY.user, password: GATEWAY.password, aliases: [] });
+    directory.setCredit(ALICE.user, 5 * 100000);
+    directory.setRates([
+      { prefix: '1', units: 1000 },
+      { prefix: '44', units: 4000 },
+    ]);
+    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], gatewayUser: GATEWAY.user });
+    reports = connectCallReports(k.evapiPort, new CallReportReader((c) => ended.push(c)));
+    gateway = await device(GATEWAY);
+    alice = await device(ALICE);
+  }, 30_000);
+  afterAll(async () => {
+    reports?.close();
+    for (const s of sockets) s.close();
+    await k?.stop();
+    directory?.close();
+    if (!process.env.KEEP_KAM) rmSync(dir, { recursive: true, force: true });
+    else console.log(dir);
+  });
+
+  it('toward the gateway the server asserts the account’s number and nothing internal or claimed leaves', async () => {
+    const forged = [
+      'P-Asserted-Identity: <sip:+19999999999@corvane.test>',
+      'Remote-Party-ID: <sip:+19999999999@corvane.test>;party=calling;screen=yes',
+      'P-Preferred-Identity: <sip:+19999999999@corvane.test>',
+      'X-PH-callerType: 1',
+      'X-PH-callerNumberId: 7',
+      'X-PH-sessionId: alice-access-token',
+      'x-corvane-called: 666',
+      'X-Corvane-Caller: cv000002',
+      'X-Corvane-Call-Id: call-42',
+    ];
+    for (const [callerNumber, asserted] of [
+      ['X-Quorvin-Caller_ID_Number: 14155550102', '14155550102'],
+      [null, '14155550101'],
+    ] as const) {
+      const [{ status }, invite] = await Promise.all([call('15550001234', [...forged, ...(callerNumber ? [callerNumber] : [])]), busy(gateway)]);
+      expect(status).toBe(486);
+      const h = (n: string) => requestHeaders(invite!, n);
+      expect(h('From')[0]).toMatch(new RegExp(`^<sip:\\+${asserted}@${DOMAIN}>;tag=`));
+      expect(h('P-Asserted-Identity')).toEqual([`<sip:+${asserted}@${DOMAIN};user=phone>`]);
+      for (const n of ['Remote-Party-ID', 'P-Preferred-Identity', 'X-PH-callerType', 'X-PH-callerNumberId', 'X-PH-sessionId', 'X-Quorvin-Caller_ID_Number'])
+        expect(h(n), n).toEqual([]);
+      // What the service's own gateway keeps its records by is the server's, whatever the client wrote.
+      expect([h('X-Corvane-Called'), h('X-Corvane-Caller'), h('X-Corvane-Call-Id')]).toEqual([['15550001234'], ['cv000001'], ['call-42']]);
+    }
+  }, 20_000);
+
+  it('between users identity claims are dropped too, the callee’s in its answer as well', async () => {
+    const bob = await device(BOB);
+    const claims = ['P-Asserted-Identity: <sip:+19999999999@corvane.test>', 'Remote-Party-ID: <sip:9@x>'];
+    const answered = (async () => {
+      const invite = await bob.nextRequest(/^INVITE /);
+      if (invite) bob.respond(invite, 486, 'Busy Here', claims);
+      return invite;
+    })();
+    const base = { domain: DOMAIN, user: ALICE.user, target: '2', callId: token(), fromTag: token(4), headers: claims };
+    const [reply, invite] = await Promise.all([
+      alice.authenticated((cseq, authorization) => inviteLines({ ...base, cseq, authorization }), ALICE, 'INVITE', `sip:2@${DOMAIN}`),
+      answered,
+    ]);
+    expect(reply?.status).toBe(486);
+    expect([requestHeaders(invite!, 'P-Asserted-Identity'), requestHeaders(invite!, 'Remote-Party-ID')]).toEqual([[], []]);
+    expect([header(reply!, 'P-Asserted-Identity'), header(reply!, 'Remote-Party-ID')]).toEqual(['', '']);
+    bob.close();
+  }, 20_000);
+
+  it.each([
+    ['an unknown user name', 'cv999999', 404],
+    ['the gateway’s name in capitals', 'GATEWAY', 404],
+    ['the gateway’s name capitalised', 'Gateway', 404],
+    ['the gateway’s name with an escape', '%67ateway', 404],
+    ['the gateway’s name with a URI parameter', 'gateway;x=1', 404],
+    ['a word', 'hello', 404],
+    ['a user name of someone not registered', 'cv000003', 480],
+    ['the IM user id of someone not registered', '3', 480],
+    ['the number of someone not registered', '14155550303', 480],
+  ])('%s (%s) is answered %i by the server itself, never by the gateway, and leaves a failed record', async (_n, target, code) => {
+    const { status, callId } = await call(target);
+    expect(status).toBe(code);
+    expect(await gateway.nextRequest(/^INVITE /, 300)).toBeNull();
+    await expect.poll(() => ended.find((c) => c.callId === callId)).toMatchObject({ caller: ALICE.user, code, answeredAt: null });
+  });
+
+  it('a method it does not serve is answered 405 with the methods it does', async () => {
+    const lines = inviteLines({ domain: DOMAIN, user: ALICE.user, target: 'cv000002', callId: token(), cseq: 1, fromTag: token(4) }).map((l) =>
+      l.replace(/^INVITE /, 'MESSAGE ').replace(/ INVITE$/, ' MESSAGE'),
+    );
+    const r = await alice.request(lines);
+    expect(r?.status).toBe(405);
+    expect(header(r!, 'allow').split(/,\s*/)).toEqual(expect.arrayContaining(['INVITE', 'ACK', 'CANCEL', 'BYE', 'OPTIONS', 'REGISTER']));
+  });
+
+  it('a call out needs a balance that covers a minute at the destination’s price; short, it never reaches the gateway', async () => {
+    for (const [balance, target, code] of [
+      [0, '15550001234', 402],
+      [3000, '445550001234', 402],
+      [3000, '15550001234', 486],
+    ] as const) {
+      directory.setCredit(ALICE.user, balance);
+      const [r, invite] = await Promise.all([call(target), code === 486 ? busy(gateway) : gateway.nextRequest(/^INVITE /, 300)]);
+      expect(r.status, `${balance} to ${target}`).toBe(code);
+      expect(invite !== null).toBe(code === 486);
+      if (code === 402) expect(r.reason).toBe('Account service has been suspended, please recharge to resume calling');
+    }
+    directory.setCredit(ALICE.user, 5 * 100000);
+  }, 20_000);
+
+  it('an account has at most four live calls, as caller or callee; one more is busy at the server', async () => {
+    const bob = await device(BOB);
+    const ringing = [1, 2, 3, 4].map(() => call('2'));
+    await expect.poll(() => bob.requests.filter((r) => r.startsWith('INVITE ')).length).toBe(4);
+    const fifth = await call('2');
+    expect([fifth.status, fifth.reason]).toEqual([486, 'Too many calls']);
+    // Bob is as full: a call from carol to him is busy too, and never reaches him.
+    const carol = await device(CAROL);
+    expect((await call('2', [], carol, CAROL)).status).toBe(486);
+    for (let i = 0; i < 4; i++) await busy(bob);
+    expect((await Promise.all(ringing)).map((r) => r.status)).toEqual([486, 486, 486, 486]);
+    // Ended calls free their places.
+    const [next] = await Promise.all([call('2'), busy(bob)]);
+    expect(next.status).toBe(486);
+    expect(await bob.nextRequest(/^INVITE /, 200)).toBeNull();
+    bob.close();
+    carol.close();
+  }, 30_000);
+
+  it('every device of an account rings; a closed WebSocket takes only its own binding, at once', async () => {
+    const [first, second] = [await device(CAROL), await device(CAROL)];
+    const [{ status }, a, b] = await Promise.all([call('3'), busy(first), busy(second)]);
+    expect(status).toBe(486);
+    expect([a, b].every((r) => r !== null)).toBe(true);
+    // The first device's browser is closed without unregistering: callers reach the second at once.
+    first.close();
+    await new Promise((r) => setTimeout(r, 300));
+    const [again, onSecond] = await Promise.all([call('3'), busy(second)]);
+    expect(again.status).toBe(486);
+    expect(onSecond).not.toBeNull();
+    expect(await first.nextRequest(/^INVITE /, 100)).toBeNull();
+    second.close();
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await call('3')).status).toBe(480);
+  }, 30_000);
+});

@@ -1,0 +1,90 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as JsSIP from 'jssip';
+import type { RTCSession } from 'jssip/lib/RTCSession';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { AccountLines } from '../accounts/numbers';
+import { startService } from '../app';
+import { authOf } from '../auth/service';
+import { loadConfig } from '../config';
+import { SIGN_UP_PASSWORD, TestService } from '../test_support';
+import { freeLoopbackPort, kamailioInstalled } from './kamailio';
+import { installNodeSipMedia } from './node_sip_media';
+
+type Ua = InstanceType<typeof JsSIP.UA>;
+
+describe.skipIf(!kamailioInstalled())('a call up while the service restarts', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-sip-restart-'));
+  const agents: Ua[] = [];
+  afterAll(() => {
+    for (const ua of agents) ua.stop();
+    if (!process.env.KEEP_KAM) rmSync(dir, { recursive: true, force: true });
+    else console.log(dir);
+  });
+
+  it('gets its record, answered, when it ends after the restart', async () => {
+    const [port, wsPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
+    const env = { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: String(wsPort), CORVANE_SIP_DOMAIN: 'corvane.test' };
+    const start = async () => new TestService(await startService(loadConfig(env, { port, dataDir: dir, clientDir: null, dev: true })), dir);
+    let svc = await start();
+    installNodeSipMedia(svc.url);
+    const bobEmail = 'bob-restart@corvane.test';
+    await svc.signUp(bobEmail);
+    const accounts = authOf(svc.ctx.services).accounts;
+    const lines = svc.ctx.services.get('accountNumbers') as AccountLines;
+    const [demo, bob] = [accounts.findByEmail('demo@corvane.local')!, accounts.findByEmail(bobEmail)!];
+    await svc.login('demo@corvane.local', 'corvane-demo');
+    await svc.login(bobEmail, SIGN_UP_PASSWORD);
+    const server = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data as { wsUrl: string; domain: string };
+    const agent = (accountId: number) =>
+      new Promise<Ua>((resolve, reject) => {
+        const sip = lines.sipOf(accountId);
+        const ua = new JsSIP.UA({
+          sockets: [new JsSIP.WebSocketInterface(server.wsUrl)],
+          uri: `sip:${sip.username}@${server.domain}`,
+          password: sip.password,
+          session_timers: false,
+          connection_recovery_min_interval: 1,
+          connection_recovery_max_interval: 2,
+        });
+        agents.push(ua);
+        ua.once('registered', () => resolve(ua));
+        ua.once('registrationFailed', () => reject(new Error('a line did not register')));
+        ua.start();
+      });
+    const demoToken = await svc.signIn('demo@corvane.local', 'corvane-demo');
+    /** The demo account's answered calls in its call log. */
+    const answered = async (token: string) => {
+      const list = await svc.call('GET', '/api/v2/voice/list', undefined, token);
+      return ((list.data?.data as Array<Record<string, string>> | undefined) ?? []).filter((c) => c['voiceStatus'] === '1').map((c) => c['voiceRecordId']);
+    };
+    const before = await answered(demoToken);
+    const [alice, bobUa] = [await agent(demo.id), await agent(bob.id)];
+    bobUa.on('newRTCSession', (e: { session: RTCSession }) => e.session.answer({ mediaConstraints: { audio: false, video: false } }));
+    const session = await new Promise<RTCSession>((resolve, reject) => {
+      const s = alice.call(`sip:${bob.id}@${server.domain}`, { mediaConstraints: { audio: false, video: false }, pcConfig: { iceServers: [] } });
+      s.once('confirmed', () => resolve(s));
+      s.once('failed', () => reject(new Error('the call failed')));
+    });
+
+    // The service (and Kamailio with it) goes and comes back on the same ports and data; the lines register again.
+    // The service has heard of the answer (its report comes apart from the call's own messages).
+    const open = () => svc.ctx.db.prepare('SELECT call FROM sip_open_calls').all() as Array<{ call: string }>;
+    await expect.poll(() => open().map((r) => (JSON.parse(r.call) as { answeredAt: number | null }).answeredAt !== null)).toEqual([true]);
+    const again = Promise.all([alice, bobUa].map((ua) => new Promise((resolve) => ua.once('registered', resolve))));
+    await svc.running.close();
+    svc = await start();
+    try {
+      await (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json();
+      await again;
+      // The call reports are heard again (their connection follows Kamailio's start).
+      await new Promise((r) => setTimeout(r, 500));
+      session.terminate();
+      const token = await svc.signIn('demo@corvane.local', 'corvane-demo');
+      await expect.poll(async () => (await answered(token)).filter((id) => !before.includes(id)).length, { timeout: 10_000 }).toBe(1);
+    } finally {
+      await svc.running.close();
+    }
+  }, 60_000);
+});

@@ -1,0 +1,96 @@
+// The address book's sync from the service: page after page into the contact table, apart from the sign-in, with
+// a mark that the lists showing contacts read while it runs.
+import { ATNotifyUpdateContact } from '../util/event/at_event_model';
+import { ATNotiMgr } from '../util/event/at_noti_mgr';
+import { LogUtil } from '../util/log/log_util';
+import { ATRequest } from '../util/network/at_request';
+import { ATUserModel } from '../util/session/at_user_model';
+import { ATContactsSQL } from '../util/sql/at_contacts_sql';
+import { isJsonMap } from '../util/tools/empty_rules';
+import { signatureParams } from './at_signed';
+
+/** How many contacts one request of the sync asks for. */
+export const CONTACT_SYNC_PAGE = 2000;
+
+/** What a sync did: the last answer's code and message, and how many contacts it stored. */
+interface ContactSyncResult {
+  code: string;
+  message: string;
+  stored: number;
+}
+
+let filling = false;
+const listeners = new Set<() => void>();
+
+function setFilling(on: boolean): void {
+  if (filling === on) return;
+  filling = on;
+  for (const l of listeners) l();
+}
+
+/** Whether the address book is still coming in (a list of contacts may be incomplete meanwhile). */
+export const contactBookFilling = {
+  get: (): boolean => filling,
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  },
+};
+
+/**
+ * One pass over the whole book: each page is stored as it arrives and the contact lists are told, so that they
+ * fill while the rest comes. A pass stops when the signed-in user changes under it (nothing of the old user is
+ * written for the new one). Rows the service no longer lists stay.
+ */
+async function syncPass(): Promise<ContactSyncResult> {
+  const user = ATUserModel.getUserId();
+  let stored = 0;
+  for (let pageNo = 1; ; pageNo++) {
+    const res = await ATRequest.get('/api/v2/customer/list', {
+      pageSize: String(CONTACT_SYNC_PAGE),
+      pageNo: String(pageNo),
+      maxCustomerId: '',
+      type: '-1',
+      ...signatureParams(),
+    });
+    if (ATUserModel.getUserId() !== user) return { code: '-3', message: 'signed-in user changed', stored };
+    const page = res.data;
+    const list = isJsonMap(page) && Array.isArray(page['data']) ? page['data'].filter(isJsonMap) : [];
+    if (res.code !== '200') {
+      LogUtil.log(`contact sync stopped at page ${pageNo}: ${res.code} ${res.message}`, 'ATContactsAPI');
+      return { code: res.code, message: res.message, stored };
+    }
+    if (list.length > 0 && (await ATContactsSQL.sqlInsertWithList(list))) {
+      stored += list.length;
+      ATNotiMgr.shared.sendNoti(new ATNotifyUpdateContact());
+    }
+    const total = isJsonMap(page) ? Number(page['total']) : NaN;
+    const seen = (pageNo - 1) * CONTACT_SYNC_PAGE + list.length;
+    if (list.length < CONTACT_SYNC_PAGE || (Number.isFinite(total) && seen >= total)) return { code: '200', message: res.message, stored };
+  }
+}
+
+let running: Promise<ContactSyncResult> | null = null;
+let queued: Promise<ContactSyncResult> | null = null;
+
+/**
+ * Syncs the address book. A sync asked for while one runs follows it once (for a change made meanwhile), however
+ * many ask.
+ */
+export function syncContactBook(): Promise<ContactSyncResult> {
+  if (running) {
+    queued ??= running
+      .catch(() => undefined)
+      .then(() => {
+        queued = null;
+        return syncContactBook();
+      });
+    return queued;
+  }
+  setFilling(true);
+  running = syncPass().finally(() => {
+    running = null;
+    if (!queued) setFilling(false);
+  });
+  return running;
+}

@@ -1,0 +1,176 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ATSMSRoomEvent, ATUIRefresh } from '../../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
+import { socketHandlerSeams } from '../../../../util/network/socket/at_socket_listen_model';
+import { ATDB } from '../../../../util/sql/at_db';
+import { ATUserModel } from '../../../../util/session/at_user_model';
+import { ATMessageMgr } from '../at_message_mgr';
+import { ATSmsWebsocket } from './at_sms_websocket';
+import { OFFICE, until, setupSmsService } from './testing/sms_service_fixture';
+
+// How pushed SMS reach the inbox: in bursts, acknowledged once stored, and caught up after a connection with what
+// another device took meanwhile.
+
+const t = setupSmsService();
+const inbox = () => ATMessageMgr.shared.smsHandler;
+const db = () => ATDB.shared().openDB(ATUserModel.getIMUserId());
+const inject = (from: string, content: string) => t.dev('/sms/inject', { to: OFFICE, from, content }) as Promise<{ data: Dict }>;
+const pending = async () => ((await t.devGet(`/socket/state?userId=${t.userId}`)) as { data: Dict }).data['pending'] as number;
+const detailOf = (from: string) => from.replace(/\D/g, '') + OFFICE.replace(/\D/g, '');
+const storedTexts = async (from: string) => (await (await db()).smsDao.findWithDetailIdOfMsg(detailOf(from))).map((m) => String(m.content)).reverse();
+const conv = (from: string) => inbox().sessionList.find((s) => s.detailId === detailOf(from));
+const KNOWN = '+12025550101';
+const FRESH = '+12025550202';
+
+/** Counts the inbox redraws from now on. */
+function redraws(): { count: () => number; stop: () => void } {
+  let n = 0;
+  const sub = ATNotiMgr.shared.onNoti(ATUIRefresh, (e) => {
+    if (e.kind === 'message') n++;
+  });
+  return { count: () => n, stop: () => sub.cancel() };
+}
+
+/** Reconnects the socket as after a drop (the backlog and the catch-up follow). */
+async function reconnect(): Promise<void> {
+  CVWebSocket.closeSocket({ suppressReconnect: true });
+  await t.connect();
+}
+
+describe('pushed SMS against the local service', () => {
+  // A catch-up still reading when a test ends would write into the next test's database.
+  afterEach(() => inbox().catchUp());
+
+  it('a burst is stored in one transaction, redraws the inbox once, and is acknowledged only after the commit', async () => {
+    await inject(KNOWN, 'before');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    await until(async () => (await pending()) === 0);
+    const dao = (await db()).smsDao;
+    const stores = vi.spyOn(dao, 'storeReceived');
+    // The inbox is busy: the frames that arrive meanwhile wait in one burst, unacknowledged.
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    const texts = Array.from({ length: 30 }, (_, i) => `burst ${i}`);
+    for (const [i, text] of texts.entries()) await inject(i % 3 === 0 ? FRESH : KNOWN, text);
+    const acked = () => t.frames.filter((f) => f.type === 59).length;
+    const ackedBefore = acked();
+    await until(() => inbox().openBurst?.frames.length === 30);
+    expect(await pending()).toBe(30);
+    expect(acked()).toBe(ackedBefore);
+
+    const drawn = redraws();
+    const sounded = t.sounds.mock.calls.length;
+    release();
+    await until(async () => (await pending()) === 0);
+    drawn.stop();
+    expect(stores).toHaveBeenCalledTimes(1);
+    expect(stores.mock.calls[0][0]).toHaveLength(30);
+    expect(drawn.count()).toBe(1);
+    expect(acked()).toBe(ackedBefore + 30);
+    // One sound for the burst at most (the gate spaces sounds), not one an SMS.
+    expect(t.sounds.mock.calls.length - sounded).toBeLessThanOrEqual(1);
+    // Each once, in order, in its conversation; the new sender is listed unread, on top.
+    expect(await storedTexts(KNOWN)).toEqual(['before', ...texts.filter((_, i) => i % 3 !== 0)]);
+    expect(await storedTexts(FRESH)).toEqual(texts.filter((_, i) => i % 3 === 0));
+    expect(inbox().sessionList.map((s) => [s.detailId, s.content, s.look])).toEqual([
+      [detailOf(KNOWN), 'burst 29', '0'],
+      [detailOf(FRESH), 'burst 27', '0'],
+    ]);
+  });
+
+  it('frames that cannot be stored are not acknowledged and come again with the next connection, stored once', async () => {
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    const dao = (await db()).smsDao;
+    const failing = [
+      vi.spyOn(dao, 'storeReceived').mockRejectedValue(new Error('disk I/O error')),
+      vi.spyOn(dao, 'insertOfMsg').mockRejectedValue(new Error('disk I/O error')),
+    ];
+    for (const text of ['lost 1', 'lost 2', 'lost 3']) await inject(KNOWN, text);
+    await until(() => failing[1].mock.calls.length >= 3);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await pending()).toBe(3);
+    expect(t.frames.filter((f) => f.type === 59)).toHaveLength(0);
+
+    for (const f of failing) f.mockRestore();
+    await reconnect();
+    await until(async () => (await pending()) === 0);
+    expect(await storedTexts(KNOWN)).toEqual(['lost 1', 'lost 2', 'lost 3']);
+    expect(conv(KNOWN)).toMatchObject({ content: 'lost 3', look: '0' });
+  });
+
+  it('after a reconnect the inbox catches up with what another device took: the newer last message, a new sender, in pages, once each', async () => {
+    await inject(KNOWN, 'before');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    await until(() => conv(KNOWN) !== undefined);
+    await until(async () => (await pending()) === 0);
+    const room: string[] = [];
+    const sub = ATNotiMgr.shared.onNoti(ATSMSRoomEvent, (e) => {
+      if (e.kind === 'add_sms' && e.detailId === detailOf(KNOWN)) room.push(String((e.sms as { content?: unknown }).content));
+    });
+
+    // Another device of the account takes (and acknowledges) the pushes: the service keeps nothing for this one.
+    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+    const away = Array.from({ length: 510 }, (_, i) => `away ${i}`);
+    for (const text of away) await inject(KNOWN, text);
+    await inject(FRESH, 'a new sender');
+    await until(async () => (await pending()) === 0);
+    expect(inbox().sessionList).toHaveLength(1);
+
+    socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+    const drawn = redraws();
+    await reconnect();
+    await until(() => conv(FRESH)?.content === 'a new sender', 15_000);
+    await until(() => conv(KNOWN)?.content === 'away 509');
+    drawn.stop();
+    expect(await storedTexts(KNOWN)).toEqual(['before', ...away]);
+    expect(await storedTexts(FRESH)).toEqual(['a new sender']);
+    expect(inbox().sessionList.map((s) => s.detailId)).toEqual([detailOf(FRESH), detailOf(KNOWN)]);
+    expect(ATMessageMgr.shared.getNoReadNumber().sms).toBe(2);
+    // An open conversation is told of each, in order; the inbox redraws once a page.
+    expect(room).toEqual(away);
+    expect(drawn.count()).toBeLessThanOrEqual(3);
+    const reads = () => t.requests.filter((r) => r.url.pathname === '/api/v2/sms/since').map((r) => r.url.searchParams.get('afterTime'));
+    expect(reads()).toHaveLength(3);
+
+    // The next connection goes on from where the catch-up ended: nothing is taken twice.
+    const newest = (await (await db()).smsDao.getNewestSms(detailOf(FRESH)))[0];
+    await reconnect();
+    await until(() => reads().length === 4);
+    expect(reads()[3]).toBe(newest.createTime);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await storedTexts(KNOWN)).length).toBe(511);
+    sub.cancel();
+  });
+
+  it('a start of the app catches up once the inbox has loaded, though the socket was connected before', async () => {
+    await inject(KNOWN, 'before');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    await until(async () => (await pending()) === 0);
+    // While this app is closed another device takes what comes.
+    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+    await inject(KNOWN, 'while closed');
+    await inject(FRESH, 'a new sender while closed');
+    await until(async () => (await pending()) === 0);
+
+    // The app starts again: the socket is up before the Messages tab loads the inbox.
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+    t.restart();
+    socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+    await t.connect();
+    expect(inbox().smsInitFlag).toBe(false);
+    await inbox().initData();
+    await until(() => conv(FRESH)?.content === 'a new sender while closed');
+    await until(() => conv(KNOWN)?.content === 'while closed');
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'while closed']);
+    expect(inbox().sessionList.map((c) => [c.content, c.look])).toEqual([
+      ['a new sender while closed', '0'],
+      ['while closed', '0'],
+    ]);
+  });
+});

@@ -1,0 +1,310 @@
+// How SMS reach the inbox: new-SMS frames taken in bursts (stored in one transaction, the inbox redrawn once, the
+// frames acknowledged after the commit), and the catch-up after a connection, which reads every SMS the service
+// took since the newest one this device caught up with and takes them the same way.
+
+import { ATMessageAPI } from '../../../../apis/at_message_api';
+import { ATSMSRoomEvent } from '../../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { LogUtil } from '../../../../util/log/log_util';
+import type { ATDatabase } from '../../../../util/sql/at_database';
+import { ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
+import { ATDataStore } from '../../../../util/store/at_data_store';
+import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText, type Dict } from '../../../../util/tools/empty_rules';
+import type { ATSMSHandler } from './at_sms_handler';
+import { copyFromSms, intOf, lastContentOf, SmsStore } from './sms_store';
+
+/**
+ * The most frames one burst takes; the rest start the next. Large: a device back after long away gets thousands at
+ * once (the backlog and the catch-up's pages), and one transaction for many messages costs little more than one.
+ */
+const MAX_BURST = 2500;
+/** A burst's task waits for more frames while they keep coming, this long at a time, so many times at most. */
+const GATHER_MS = 2;
+const GATHER_TICKS = 10;
+/** The catch-up reads the service's SMS in pages this large, and at most this many pages in one go. */
+const CATCH_UP_PAGE = 500;
+const CATCH_UP_PAGES = 200;
+/** Where the last catch-up ended (the time and id of the newest SMS it read), per user. */
+const CATCH_UP_MARK = 'com.voip.SMS.catch.up.mark';
+
+/** One new SMS as it came: the frame's body, and its acknowledgement when the service waits for one. */
+interface SmsIntakeFrame {
+  body: Dict;
+  acknowledge?: () => void;
+}
+
+/** The frames of a burst that is still taking more (its task has not started), and when it is stored. */
+export interface OpenSmsBurst {
+  frames: SmsIntakeFrame[];
+  done: Promise<void>;
+}
+
+/**
+ * A new SMS frame joins the open burst, or opens one queued on the inbox queue. A burst is open until its task
+ * starts (once the database has opened and the frames stopped coming) or other inbox work is queued, so that every
+ * frame keeps its place. Settles once the frame's burst is stored.
+ */
+export function receiveNewSms(h: ATSMSHandler, frame: SmsIntakeFrame): Promise<void> {
+  const open = h.openBurst;
+  if (open && open.frames.length < MAX_BURST) {
+    open.frames.push(frame);
+    return open.done;
+  }
+  let settle: () => void = () => {};
+  const burst: OpenSmsBurst = { frames: [frame], done: new Promise<void>((r) => (settle = r)) };
+  h.openBurst = burst;
+  void h
+    .enqueue(async () => {
+      const db = await SmsStore.db();
+      // The frames of one sending come a few milliseconds apart: they join while they keep coming.
+      for (let n = -1, i = 0; i < GATHER_TICKS && h.openBurst === burst && burst.frames.length !== n; i++) {
+        n = burst.frames.length;
+        await new Promise((r) => setTimeout(r, GATHER_MS));
+      }
+      if (h.openBurst === burst) h.openBurst = null;
+      await takeFrames(h, db, burst.frames);
+    })
+    .finally(settle);
+  return burst.done;
+}
+
+/**
+ * Takes frames in order: the plain new SMS together, anything else alone in its turn; each acknowledged once
+ * stored. Without a database nothing is stored or acknowledged: the service sends the frames again later.
+ */
+async function takeFrames(h: ATSMSHandler, db: ATDatabase | null, frames: readonly SmsIntakeFrame[]): Promise<void> {
+  if (!db) {
+    LogUtil.log(`${frames.length} SMS not taken: no database`, 'APP');
+    return;
+  }
+  const parsed = frames.map((f) => {
+    try {
+      return ATSMSEntity.fromJson(f.body);
+    } catch {
+      return null;
+    }
+  });
+  const ids = parsed.map((m) => plainText(m?.msgId)).filter((id) => id !== '');
+  let held: Set<string> | null = null;
+  let stored: ATSMSSessionEntity[] = [];
+  try {
+    held = await db.smsDao.heldMsgIds(ids);
+    // The stored conversations of the new ones that are not listed, in one read.
+    const fresh = parsed.filter((m) => m !== null && !held!.has(plainText(m.msgId)));
+    const unlisted = [...new Set(fresh.map((m) => plainText(m?.detailId)).filter((d) => d !== '' && !h.findSession(d)))];
+    if (unlisted.length > 0) stored = await db.smsDao.findSessionsByDetailIds(unlisted);
+  } catch (e) {
+    LogUtil.log(`stored SMS not looked up: ${String(e)}`, 'APP');
+  }
+  const burst = new SmsBurst(h, db, new Map(stored.map((c) => [plainText(c.detailId), c])));
+  for (const [i, f] of frames.entries()) {
+    const sms = parsed[i];
+    if (held && sms && (await burst.take(f, sms, held))) continue;
+    await burst.store();
+    await alone(h, f);
+  }
+  await burst.store();
+}
+
+/**
+ * One SMS on the road of a single message (a send of this device to settle, a frame the burst cannot read). One
+ * that cannot be stored is not acknowledged: it comes again with the next connection.
+ */
+async function alone(h: ATSMSHandler, f: SmsIntakeFrame): Promise<void> {
+  try {
+    await h.applyNewSms(f.body);
+  } catch (e) {
+    LogUtil.log(`sms not taken: ${String(e)}`, 'APP');
+    return;
+  }
+  f.acknowledge?.();
+}
+
+/**
+ * The plain new SMS of a burst (received, or sent from another device, not waiting to settle a send of this one):
+ * their messages and the conversations they change are stored in one transaction; then the inbox redraws once, an
+ * open conversation is told of each, one sound plays and the frames are acknowledged.
+ */
+class SmsBurst {
+  private msgs: ATSMSEntity[] = [];
+  private readonly ids = new Set<string>();
+  /** The conversations changed, by detailId; those not listed yet are listed after the commit. */
+  private touched = new Map<string, ATSMSSessionEntity>();
+  private unlisted: ATSMSSessionEntity[] = [];
+  private acks: Array<() => void> = [];
+  private frames: SmsIntakeFrame[] = [];
+
+  constructor(
+    private readonly h: ATSMSHandler,
+    private readonly db: ATDatabase,
+    /** The stored conversations of the frames that are not listed, by detailId. */
+    private readonly stored: ReadonlyMap<string, ATSMSSessionEntity>,
+  ) {}
+
+  /** Whether the burst took the frame (false: it goes alone). */
+  async take(f: SmsIntakeFrame, sms: ATSMSEntity, held: ReadonlySet<string>): Promise<boolean> {
+    const id = plainText(sms.msgId);
+    if (id === '') return false;
+    // Stored already (pushed again after a reconnect, or fetched by the catch-up too): taken once.
+    if (held.has(id) || this.ids.has(id)) {
+      this.keep(f);
+      return true;
+    }
+    if (plainText(sms.localMsgId) !== '' || plainText(f.body['messageAppUuid']) !== '') return false;
+    const detailId = plainText(sms.detailId);
+    if (detailId === '') return false;
+    const conv = await this.conversationOf(sms, detailId);
+    applyToConversation(this.h, conv, sms);
+    this.msgs.push(sms);
+    this.ids.add(id);
+    this.keep(f);
+    return true;
+  }
+
+  private keep(f: SmsIntakeFrame): void {
+    this.frames.push(f);
+    if (f.acknowledge) this.acks.push(f.acknowledge);
+  }
+
+  /** The conversation an SMS changes: listed, stored, or new (named after the stored contact of the other party). */
+  private async conversationOf(sms: ATSMSEntity, detailId: string): Promise<ATSMSSessionEntity> {
+    const known = this.touched.get(detailId) ?? this.h.findSession(detailId);
+    if (known) {
+      this.touched.set(detailId, known);
+      return known;
+    }
+    // Listed meanwhile by a frame that went alone, or stored.
+    let conv = this.stored.get(detailId);
+    if (!conv) {
+      conv = new ATSMSSessionEntity();
+      copyFromSms(conv, sms);
+      conv.toNumber = sms.toNumber;
+      conv.detailId = detailId;
+      conv.orderNumberName = plainText((await this.db.contactDao.findWithPhone(`+${plainText(sms.orderNumber)}`))[0]?.name);
+      conv.myNumberName = plainText(this.h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.['alias']);
+    }
+    this.touched.set(detailId, conv);
+    this.unlisted.push(conv);
+    return conv;
+  }
+
+  /** Stores what the burst holds in one transaction, tells the screens, then acknowledges its frames. */
+  async store(): Promise<void> {
+    if (this.frames.length === 0) return;
+    const msgs = this.msgs;
+    const touched = [...this.touched.values()];
+    const unlisted = this.unlisted;
+    const acks = this.acks;
+    const frames = this.frames;
+    this.msgs = [];
+    this.touched = new Map();
+    this.unlisted = [];
+    this.acks = [];
+    this.frames = [];
+    this.ids.clear();
+    try {
+      await this.db.smsDao.storeReceived(msgs, touched);
+    } catch (e) {
+      // The transaction left nothing behind: each frame goes alone instead.
+      LogUtil.log(`storing ${msgs.length} received SMS together failed: ${String(e)}`, 'APP');
+      for (const f of frames) await alone(this.h, f);
+      return;
+    }
+    try {
+      if (msgs.length === 0) return;
+      for (const conv of unlisted) if (!this.h.findSession(conv.detailId)) this.h.sessionList.unshift(conv);
+      this.h.sortSessionList();
+      this.h.redraw();
+      for (const sms of msgs) ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', plainText(sms.detailId), sms));
+      this.h.playSound('receive');
+    } finally {
+      for (const ack of acks) ack();
+    }
+  }
+}
+
+/**
+ * What an SMS changes of its conversation: an SMS not older than the conversation's last one becomes its preview
+ * (and its read state: one I sent, or one read elsewhere, leaves it read); an older unread one only makes it unread.
+ */
+function applyToConversation(h: ATSMSHandler, conv: ATSMSSessionEntity, sms: ATSMSEntity): void {
+  const unread = sms.type !== '2' && sms.look !== '1';
+  if ((intOf(sms.messageTime) ?? 0) < (intOf(conv.createTime) ?? 0)) {
+    if (unread) conv.look = '0';
+    return;
+  }
+  if (isnEmptyStr(sms.messageListId)) conv.id = sms.messageListId;
+  conv.createTime = sms.messageTime;
+  conv.messageTime = sms.messageTime;
+  conv.messageState = sms.messageState;
+  conv.messageType = sms.messageType;
+  conv.type = sms.type;
+  conv.fromNumber = sms.fromNumber;
+  conv.content = lastContentOf(sms);
+  conv.look = unread ? '0' : '1';
+  const alias = plainText(h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.['alias']);
+  if (alias !== '') conv.myNumberName = alias;
+}
+
+// ---- the catch-up -----------------------------------------------------------------------------------------------
+
+const markKey = () => SmsStore.userKey(CATCH_UP_MARK);
+
+/** Where the next catch-up starts: the time and id of the newest SMS the service listed to this device. */
+export function setCatchUpMark(time: string, id: string): void {
+  void ATDataStore.save(markKey(), { time, id });
+}
+
+/** The catch-up's start: where the last one ended; before any, the newest conversation the inbox holds (null: none loaded). */
+function catchUpMark(h: ATSMSHandler): { time: string; id: string } | null {
+  const stored = ATDataStore.get(markKey(), 'Map', null);
+  const time = plainText(stored?.['time']);
+  if (time !== '') return { time, id: plainText(stored?.['id']) };
+  if (!h.smsInitFlag) return null;
+  const newest = h.sessionList.reduce((n, c) => Math.max(n, intOf(c.createTime) ?? 0), 0);
+  return { time: String(newest), id: '' };
+}
+
+type Page = { records: Dict[] } | null;
+
+async function pageAfter(time: string, id: string): Promise<Page> {
+  const res = await ATMessageAPI.getServerSMSSince(time, id, CATCH_UP_PAGE);
+  const data = res.code === '200' && isJsonMap(res.data) ? res.data['data'] : null;
+  return Array.isArray(data) ? { records: data.filter(isJsonMap) } : null;
+}
+
+/**
+ * After a connection: every SMS the service took since the newest one this device caught up with (new
+ * conversations included) is read, oldest first, a page at a time (the next one asked for while this one is
+ * stored), and taken like pushed ones: each once, the conversations, their previews and unread marks, and an open
+ * conversation following. It needs no loaded inbox once a mark is stored, so a device catches up before its
+ * Messages tab opens. A live push is no proof of what came before it, so only the catch-up moves its mark. A failed
+ * page leaves the mark where it is; a sign-out or another account's sign-in ends it.
+ */
+export async function catchUpOnce(h: ATSMSHandler): Promise<void> {
+  const uid = SmsStore.uid();
+  const mark = uid === '' ? null : catchUpMark(h);
+  if (!mark) return;
+  let next: Promise<Page> | null = pageAfter(mark.time, mark.id);
+  for (let page = 0; next && page < CATCH_UP_PAGES; page++) {
+    const got = await next;
+    next = null;
+    if (!got || got.records.length === 0 || SmsStore.uid() !== uid || h.disposed) return;
+    const last = got.records[got.records.length - 1];
+    const time = plainText(last['createTime'] ?? last['messageTime']);
+    const id = plainText(last['smsRecordId'] ?? last['id']);
+    if (time !== '' && got.records.length === CATCH_UP_PAGE) next = pageAfter(time, id);
+    await h.enqueue(async () => {
+      if (SmsStore.uid() === uid && !h.disposed)
+        await takeFrames(
+          h,
+          await SmsStore.db(),
+          got.records.map((body) => ({ body })),
+        );
+    });
+    if (time === '' || SmsStore.uid() !== uid || h.disposed) return;
+    setCatchUpMark(time, id);
+  }
+  // A page asked for ahead is not taken once the catch-up ends early.
+  await next?.catch(() => null);
+}

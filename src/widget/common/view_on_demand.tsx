@@ -1,0 +1,36 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { LogUtil } from '../../util/log/log_util';
+
+/**
+ * A small view whose code loads apart from the code that shows it, drawn as soon as its code is there: at once
+ * when it was preloaded, else after the fetch with nothing in its place meanwhile. It is waited for outside
+ * Suspense, whose fallback, once shown, holds the view back for a while after its code has arrived.
+ */
+export function viewOnDemand<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload: () => void } {
+  let ready: ComponentType<P> | null = null;
+  let fetching: Promise<ComponentType<P>> | null = null;
+  const fetchView = () =>
+    (fetching ??= load().then(
+      (v) => (ready = v),
+      (e: unknown) => {
+        fetching = null;
+        throw e;
+      },
+    ));
+  const failed = (e: unknown) => LogUtil.log(`the view ${name} failed to load: ${String(e)}`, 'APP');
+  function OnDemand(props: P) {
+    const [View, setView] = useState<ComponentType<P> | null>(() => ready);
+    useEffect(() => {
+      if (View) return;
+      let live = true;
+      fetchView().then((v) => live && setView(() => v), failed);
+      return () => {
+        live = false;
+      };
+    }, [View]);
+    return View ? <View {...props} /> : null;
+  }
+  OnDemand.displayName = `OnDemand(${name})`;
+  OnDemand.preload = () => void fetchView().catch(failed);
+  return OnDemand;
+}
