@@ -189,7 +189,11 @@ test('a sign-out forced by the service leaves one sign-in page, from which the u
 
   // The service ends every session of the account: the socket and the next request both hear of it.
   expect((await (await request.post('/dev/auth/revoke', { data: { email } })).json()).code).toBe(200);
-  await page.getByTestId('home-user-entry').click();
+  // The user taps on (a request that hears of it), unless the socket has signed out first.
+  await page
+    .getByTestId('home-user-entry')
+    .click({ timeout: 2000 })
+    .catch(() => {});
   await expect(page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
   // Both sign-outs have run once the socket is down.
   await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? true), { timeout: 30_000 }).toBe(false);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { commands, signIn, REAL_SIP_CALLS } from './call_helpers';
+import { commands, OWN, signIn, REAL_SIP_CALLS } from './call_helpers';
 import { expect, testOnOwnService as test } from './fixtures';
 
 // Each scenario has a service of its own: the demo account's call log holds only its seeded history.
@@ -210,4 +210,38 @@ test('dark palette: the dial sheet’s country and caller menus, and the call de
   expect(back).toMatchObject({ number: '12065550100', header: { To: '12065550100', 'X-PH-callerType': '1' } });
   await expect(page.getByTestId('phone-keyboard-page')).toBeVisible({ timeout: 15_000 });
   expect(errors).toEqual([]);
+});
+
+test('calling back while a call rings is refused with the reason; the call rings on and Answer takes it', async ({ page }) => {
+  await page.addInitScript(() => {
+    const buzz: unknown[] = ((window as unknown as { __buzz: unknown[] }).__buzz = []);
+    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (p: unknown) => buzz.push(p) > 0 });
+  });
+  await signIn(page);
+  await openCallTab(page);
+  await page.getByRole('button', { name: 'Alice Anderson (2)' }).click();
+  const detail = page.getByTestId('recents-detail-page');
+  await expect(detail).toBeVisible();
+  const buzz = () => page.evaluate(() => (window as unknown as { __buzz: unknown[] }).__buzz.map((p) => JSON.stringify(p)));
+
+  await page.request.post('/dev/sip/ring', { data: { to: OWN, from: '+15550007777' } });
+  const strip = page.getByTestId('call-coming-bar');
+  await expect(strip).toBeVisible();
+  await expect.poll(buzz).toContain('[800,600]');
+  await detail.getByTestId('detail-action-call').click();
+  await expect(page.getByText('Please Hang Up before new Call')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('call-back-while-ringing.png') });
+  // Nothing dialled, nothing declined: the same call still rings and still vibrates.
+  expect(await commands(page, 'sipCalling')).toEqual([]);
+  expect(await commands(page, 'sipDecline')).toEqual([]);
+  await expect(strip).toBeVisible();
+  expect((await buzz()).filter((p) => p === '0')).toEqual([]);
+
+  await strip.getByTestId('call-coming-answer').click();
+  const call = page.getByTestId('callout-page');
+  await expect(call.getByTestId('call-status')).toHaveText('Connected');
+  expect(await commands(page, 'sipAnswer')).toHaveLength(1);
+  expect((await buzz()).at(-1)).toBe('0');
+  await call.getByTestId('call-key-end').getByRole('button').click();
+  await expect(call).toBeHidden({ timeout: 5000 });
 });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { newAccount as makeAccount, serviceLogin, signedFields, signIn as signInThroughApp, skipTips } from './accounts';
+import { DEMO, newAccount as makeAccount, serviceLogin, signedFields, signIn as signInThroughApp, skipTips } from './accounts';
 import { expect, test } from './fixtures';
 import { shoot as shootThemes, top } from './screens';
 
@@ -372,9 +372,15 @@ test('the country rate list files its sample names and searches them by name onl
 });
 
 test('calling a contact from the contact page brings up the call page for her first number', async ({ page, request }) => {
-  const email = await newAccount(request);
-  const alice = (await (await apiOf(request, email)).list()).find((c) => c['firstName'] === 'Alice')!;
-  await signIn(page, email);
+  // A call needs a number of the account's own to call from: the demo account has one, and Alice in its book.
+  const login = await serviceLogin(request, DEMO.email, DEMO.password);
+  const list = await request.get('/api/v2/customer/list', {
+    headers: { 'X-ACCOUNT-TOKEN': login.accessToken },
+    params: { pageNo: '1', pageSize: '9999', type: '-1', ...signedFields(login.accessToken) },
+  });
+  const alice = ((await list.json()).data.data as Array<Record<string, string>>).find((c) => c['firstName'] === 'Alice')!;
+  await skipTips(page);
+  await signInThroughApp(page, DEMO.email, DEMO.password);
   await openMyContacts(page);
   await top(page).getByTestId('contacts-list').getByText('Alice Anderson').click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('sipSuccess')), { timeout: 10_000 }).toBe('1');

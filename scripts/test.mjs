@@ -9,6 +9,7 @@ step('Type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('Format', 'npx', ['prettier', '--check', '.']);
 step('Unused exports', 'node', ['scripts/unused_exports.mjs']);
+step('Import cycles', 'node', ['scripts/import_cycles.mjs']);
 step('Unit tests', 'npx', ['vitest', 'run']);
 const chromium = ensureChromium();
 ensureFonts();

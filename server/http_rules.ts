@@ -93,6 +93,11 @@ type RouteStep = ((...args: never[]) => unknown) & { [AUTHENTICATES]?: true };
 
 const protectedRoutes = new WeakMap<FastifyInstance, Array<{ method: string; url: string }>>();
 const allRoutes = new WeakMap<FastifyInstance, Array<{ method: string; url: string }>>();
+const undeclaredRoutes = new WeakMap<FastifyInstance, Array<{ method: string; url: string }>>();
+/** The routes that declared no schema of their own (they run on the bounded defaults), HEAD answers left out. */
+export function routesWithoutSchemaOf(app: FastifyInstance): ReadonlyArray<{ method: string; url: string }> {
+  return undeclaredRoutes.get(app) ?? [];
+}
 /** Every route a service registered (its method and address pattern), HEAD answers left out. */
 export function routesOf(app: FastifyInstance): ReadonlyArray<{ method: string; url: string }> {
   return allRoutes.get(app) ?? [];
@@ -186,6 +191,11 @@ export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOpti
 
   // Routes that declare no schema still get a bounded query and an object body.
   app.addHook('onRoute', (route) => {
+    if (!route.schema || Object.keys(route.schema).length === 0) {
+      const list = undeclaredRoutes.get(app) ?? [];
+      undeclaredRoutes.set(app, list);
+      for (const m of Array.isArray(route.method) ? route.method : [route.method]) if (m !== 'HEAD') list.push({ method: m, url: route.url });
+    }
     const schema = (route.schema ??= {}) as Record<string, unknown>;
     schema.querystring ??= DEFAULT_QUERY;
     const methods = Array.isArray(route.method) ? route.method : [route.method];

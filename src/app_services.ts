@@ -171,11 +171,6 @@ export function wireServices(): void {
       const m = await import('./pages/recents/model/at_recent_handle');
       await m.ATRecentHandle.shared.loadRecents();
     },
-    // A call task dials with the same parameters as the dial pad.
-    callParams: async (number) => {
-      const r = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: number });
-      return { code: r.code, data: r.code === '200' ? r.data : null };
-    },
   });
   // A call record tapped in a conversation calls its member back app to app, with the dial pad's parameters.
   installChatRoomDeps({

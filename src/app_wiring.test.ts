@@ -166,7 +166,6 @@ describe('the seams of the source', () => {
     recentDeps: 'the call-log requests and database',
     crmSheetDeps: 'the contact handle',
     profileBlockDeps: 'the block requests',
-    contactCallDeps: 'its own parameter builder',
     dialSheetDeps: 'the price, node and bridge requests',
   };
 

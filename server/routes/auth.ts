@@ -281,7 +281,7 @@ export default function register(ctx: ServiceContext): void {
 
   const time = async () => ok(String(Date.now()));
   ctx.app.get('/api/v2/time', time);
-  ctx.app.post('/api/v2/time', time);
+  ctx.app.post('/api/v2/time', schemaOf({ body: {} }), time);
   registerDevRoutes(ctx, service);
 
   const passwordNote = demoPassword === AUTH_SETTINGS.demoPassword[1] ? `password "${demoPassword}"` : `password from ${AUTH_SETTINGS.demoPassword[0]}`;

@@ -790,7 +790,8 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.post('/api/v2/customer/add', route(CONTACT, 'body'), addContact(b));
   ctx.app.post('/api/v2/customer/edit', route(CONTACT, 'body'), editContact(b));
   ctx.app.post('/api/v2/customer/delete', route({ idsStr: textSchema(16_000) }, 'body'), deleteContacts(b));
-  ctx.app.post('/api/v2/customer/sys-customers', signed, uploadPhoneBook(b));
+  // A multipart form: its one field, "contacts", is read and checked by the handler as the parts stream in.
+  ctx.app.post('/api/v2/customer/sys-customers', { ...signed, ...schemaOf({ body: {} }) }, uploadPhoneBook(b));
   ctx.app.get('/api/v2/block/list', route(PAGE, 'query'), listBlocked(b));
   ctx.app.post('/api/v2/block/add', route(BLOCK, 'body'), setBlocked(b, true));
   ctx.app.post('/api/v2/block/cancel', route(BLOCK, 'body'), setBlocked(b, false));

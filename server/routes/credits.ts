@@ -3,6 +3,7 @@ import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
+import { schemaOf } from '../schema';
 
 /** Credits of a daily check-in; the seventh day of a run pays more. */
 const CHECK_IN_CREDITS = 20;
@@ -102,7 +103,7 @@ export default function register(ctx: ServiceContext): void {
     return credits;
   });
 
-  ctx.app.post('/api/v2/account/daily-sign', { ...guard, bodyLimit: 1024 }, async (req) => {
+  ctx.app.post('/api/v2/account/daily-sign', { ...guard, bodyLimit: 1024, ...schemaOf({ body: {} }) }, async (req) => {
     const credits = checkIn(req.corvaneSession!.account.id, Date.now());
     if (credits === null) return fail(409, 'You had already signed today');
     return ok({ amount: credits }, 'Signed Successfully');

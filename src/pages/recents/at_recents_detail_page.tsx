@@ -3,8 +3,7 @@ import { CheckSquare, Mail, MapPin, MinusCircle, Search, UserCog } from 'lucide-
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { openRoute } from '../../navigator/at_navigator';
-import { ATChangePhoneCallEvent, ThemeModelEvent } from '../../util/event/at_event_model';
-import { ATNotiMgr } from '../../util/event/at_noti_mgr';
+import { ThemeModelEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATNumberConvert } from '../../util/phone/at_number_convert';
@@ -12,13 +11,12 @@ import { ATPhoneTool, LibphonenumberUtil } from '../../util/phone/libphonenumber
 import type { ATContactEntity } from '../../util/sql/entities/at_contact_entity';
 import type { ATRecentEntity } from '../../util/sql/entities/at_recent_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
-import { callView } from '../../util/voip/call_state_port';
 import { ColorModel } from '../../util/color/color_model';
 import { ATIcon } from '../../widget/base/at_icon';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../widget/at_toast';
-import { ATPhoneKeyboardViewModel } from '../call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
+import { callSession } from '../call/model/call_session';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
@@ -93,18 +91,7 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
   };
 
   const onCallPhone = () => {
-    if ((ATDataStore.get('sipSuccess', 'String', '0') ?? '0') !== '1') {
-      ATToast.showText(t.lMessage_sip_error);
-      return;
-    }
-    const params = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: formatted });
-    if (params.code !== '200') return;
-    if (callView.get().calling) {
-      ATToast.showText(t.lKeypad_call_tip);
-      return;
-    }
-    ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: formatted, bridgeParam: params.data }));
-    router.popToFirst();
+    if (callSession.dial(formatted) === 'started') router.popToFirst();
   };
 
   /** A number look-up is charged: the user confirms it, unless they chose not to be asked again. */

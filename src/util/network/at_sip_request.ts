@@ -108,7 +108,10 @@ interface SipEventSubscription {
 
 const channel = new MethodChannel(SIP_BRIDGE_CHANNEL);
 
-/** The only path between the client's logic and the host's SIP engine. */
+/**
+ * The client's side of the host's SIP engine: the only listener of the engine's events and the registration and
+ * call commands; its commands go out through the bridge channel (`sendSipCommand`), the one send path.
+ */
 export class ATSipRequest {
   private static _instance: ATSipRequest | null = null;
   private static busListeners: BusListener[] | null = null;

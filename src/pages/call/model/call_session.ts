@@ -10,6 +10,7 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { seamGroup } from '../../../util/app/seam_installs';
 import { claimCallView, installCallStatePort } from '../../../util/voip/call_state_port';
 import { CallSessionModel, type CallSessionDeps } from './call_session_model';
+import { ATPhoneKeyboardViewModel } from '../phoneKeyboard/viewModel/at_phone_keyboard_view_model';
 
 /** What the call session needs from above: its toasts (a catalogue key's text). */
 const callSessionDeps = {
@@ -46,6 +47,10 @@ const deps: CallSessionDeps = {
   later: (fn, ms) => setTimeout(fn, ms),
   cancel: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   isRegistered: () => bridge?.isRegistered() ?? false,
+  callParams: (number) => {
+    const r = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: number });
+    return r.code === '200' && r.data ? r.data : null;
+  },
   resetBridgeCallState: () => bridge?.resetCallState(),
   userId: () => sipBridgeDeps.getUserId(),
   toast: (key) => callSessionDeps.toast(key),

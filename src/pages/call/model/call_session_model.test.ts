@@ -6,7 +6,9 @@ import type { CallFlags } from '../../../util/voip/call_state_port';
 import { CallSessionModel, formatCallClock, parseCallClock, statusKeyOf, type CallSessionDeps } from './call_session_model';
 
 /** Engine commands answer only when the test resolves them, so every crossing can be played out by hand. */
-function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?: boolean; micDenied?: boolean; flags?: Partial<CallFlags> } = {}) {
+function harness(
+  opts: { registered?: boolean; stillShown?: boolean; bluetooth?: boolean; micDenied?: boolean; flags?: Partial<CallFlags>; noParams?: boolean } = {},
+) {
   const sent: Array<{ command: Cmd; payload: Dict; resolve: (r: SipCommandResult | null) => void }> = [];
   const posted: object[] = [];
   const history: Array<[Cmd, Dict]> = [];
@@ -14,6 +16,7 @@ function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?:
   const store = new Map<string, unknown>();
   const shell = { mounted: true, popped: 0 };
   const toasts: string[] = [];
+  const vibration: boolean[] = [];
   const timers: Array<{ fn: () => void; ms: number; live: boolean }> = [];
   let now = 1_000_000;
   let registerCalls = 0;
@@ -42,10 +45,11 @@ function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?:
       (h as { live: boolean }).live = false;
     },
     isRegistered: () => opts.registered ?? true,
+    callParams: (number) => (opts.noParams ? null : { number, header: {}, domain: 'x:5060', userId: '42' }),
     resetBridgeCallState: () => {},
     userId: () => '42',
     toast: (k) => toasts.push(k),
-    vibrate: () => {},
+    vibrate: (on) => vibration.push(on),
     microphoneDenied: async () => opts.micDenied ?? false,
     hasBluetoothOutput: async () => opts.bluetooth ?? false,
     shell: {
@@ -78,6 +82,8 @@ function harness(opts: { registered?: boolean; stillShown?: boolean; bluetooth?:
     store,
     shell,
     toasts,
+    /** The vibration switched on (true) and off (false), in order. */
+    vibration,
     /** Commands of one kind, in order. */
     of: (c: Cmd) => sent.filter((s) => s.command === c),
     /** Completes the first unresolved command of a kind. */
@@ -508,5 +514,64 @@ describe("the strip, the return-to-call button and the call flags are the sessio
     expect(h.model.getSnapshot()).toMatchObject({ phase: 'idle', strip: null, flags: { sipIncomingCallShown: false } });
     expect(h.store.get('isComingCall')).toBe('0');
     expect(h.history).toEqual([]);
+  });
+});
+
+describe("dialling is the session's: one dial with every check, for every page", () => {
+  it.each<[string, Parameters<typeof harness>[0], (h: ReturnType<typeof harness>) => void, string, string[]]>([
+    ['SIP not registered', {}, (h) => h.store.set('sipSuccess', '0'), 'sipDown', ['lMessage_sip_error']],
+    ['no call parameters', { noParams: true }, () => {}, 'params', []],
+    ['a call in hand', {}, (h) => h.model.setUp(dialArgs), 'busy', ['lKeypad_call_tip']],
+    ['an incoming call ringing', {}, (h) => h.model.offer(OFFER, {}), 'busy', ['lKeypad_call_tip']],
+    ['an incoming call announced by the bridge', {}, (h) => h.store.set('isComingCall', '1'), 'busy', ['lKeypad_call_tip']],
+  ])('refused with %s: the reason is on screen and no call page opens', (_case, opts, before, outcome, toasts) => {
+    const h = harness(opts);
+    h.store.set('sipSuccess', '1');
+    before(h);
+    const pagesBefore = h.navEvents().filter(([p]) => p === 1).length;
+    let closed = 0;
+    expect(h.model.dial('12065550100', { beforeCall: () => closed++ })).toBe(outcome);
+    expect(h.toasts).toEqual(toasts);
+    expect(closed).toBe(0);
+    expect(h.navEvents().filter(([p]) => p === 1)).toHaveLength(pagesBefore);
+  });
+
+  it('starts the call page with the parameters once every check passes', () => {
+    const h = harness();
+    h.store.set('sipSuccess', '1');
+    const order: string[] = [];
+    h.deps.post = (e) => void order.push(e instanceof ATChangePhoneCallEvent ? `page ${e.page}` : 'other');
+    expect(h.model.dial('12065550100', { beforeCall: () => order.push('closed') })).toBe('started');
+    expect(order).toEqual(['closed', 'page 1']);
+  });
+
+  it('a dial while a call rings leaves the ringing call alone: no decline, it still vibrates, and answering it works', async () => {
+    const h = harness();
+    h.store.set('sipSuccess', '1');
+    h.model.offer(OFFER, {});
+    expect(h.vibration).toEqual([true]);
+    expect(h.model.dial('12065550100')).toBe('busy');
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'offered', offer: OFFER });
+    expect(h.of(Cmd.NBSendMessageDecline)).toHaveLength(0);
+    expect(h.of(Cmd.NBSendMessageSipCalling)).toHaveLength(0);
+    void h.model.answer();
+    expect(h.vibration).toEqual([true, false]);
+    expect(h.of(Cmd.NBSendMessageSipAnswer)).toHaveLength(1);
+    expect(h.model.getSnapshot().phase).toBe('answering');
+  });
+
+  it('a call page opened for an outgoing call while one rings (not through dial) sets nothing up: the strip comes back, the call can be declined', async () => {
+    const h = harness();
+    h.model.offer(OFFER, {});
+    h.model.setUp(dialArgs);
+    await h.runTimers();
+    expect(h.of(Cmd.NBSendMessageSipCalling)).toHaveLength(0);
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'offered', direction: 'in', offer: OFFER });
+    expect(h.toasts).toEqual(['lKeypad_call_tip']);
+    expect(h.navEvents().at(-1)).toEqual([-1, 1, '']);
+    expect(h.stripEvents().at(-1)).toBe(true);
+    void h.model.decline();
+    expect(h.vibration).toEqual([true, false]);
+    expect(h.of(Cmd.NBSendMessageDecline)).toHaveLength(1);
   });
 });

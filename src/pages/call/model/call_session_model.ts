@@ -82,6 +82,16 @@ export interface CallSnapshot {
   flags: Readonly<CallFlags>;
 }
 
+/** Why a dial was refused; the user has been told on screen. */
+type DialRefusal = 'sipDown' | 'params' | 'busy';
+
+interface DialOptions {
+  /** Runs once every check has passed, right before the outgoing-call page opens (a sheet closes, pages go). */
+  beforeCall?: () => void;
+  /** Says a refusal's reason (a catalogue key's text); the session's toast unless the page shows its own. */
+  toast?: (key: string) => void;
+}
+
 /** What outlives one call: the strip, the return-to-call button and the flags. */
 type Lasting = Pick<CallSnapshot, 'strip' | 'calling' | 'flags'>;
 
@@ -102,6 +112,8 @@ export interface CallSessionDeps {
   cancel(handle: unknown): void;
   /** SIP is registered with the exchange. */
   isRegistered(): boolean;
+  /** The call parameters of an outgoing call to a number; null when they cannot be built (the builder said why). */
+  callParams(number: string): Dict | null;
   /** Resets the bridge's own call state at the start of an outgoing call. */
   resetBridgeCallState(): void;
   userId(): string;
@@ -412,6 +424,41 @@ export class CallSessionModel {
   // ---- Call set-up -----------------------------------------------------------------------------------------
 
   /**
+   * A call is in hand (from the first showing of its page to its end) or an incoming call rings: no new call may
+   * start.
+   */
+  get busy(): boolean {
+    const d = this.deps;
+    if (this.s.calling || (this.inCall && this.s.phase !== 'ended') || this.s.phase === 'offered') return true;
+    return d.stored('calling') === '1' || d.stored('isComingCall') === '1';
+  }
+
+  /**
+   * Places an outgoing call to a number: the one way every page dials. Refused, with the reason on screen, while
+   * SIP is not registered ("Phone is unavailable try again later"), when the call parameters cannot be built
+   * (their builder says why), and while a call is in hand or an incoming call rings ("Please Hang Up before new
+   * Call"): a ringing call is left ringing for the user to answer or decline, never dropped by a dial. Otherwise
+   * the outgoing-call page opens and sets the call up (the microphone is checked there).
+   */
+  dial(number: string, opts: DialOptions = {}): 'started' | DialRefusal {
+    const d = this.deps;
+    const toast = opts.toast ?? ((key: string) => d.toast(key));
+    if (d.stored('sipSuccess') !== '1') {
+      toast('lMessage_sip_error');
+      return 'sipDown';
+    }
+    const bridgeParam = d.callParams(number);
+    if (bridgeParam === null) return 'params';
+    if (this.busy) {
+      toast('lKeypad_call_tip');
+      return 'busy';
+    }
+    opts.beforeCall?.();
+    d.post(new ATChangePhoneCallEvent(1, { numberKey: number, bridgeParam }));
+    return 'started';
+  }
+
+  /**
    * The navigator shows the call page for a new call with these arguments. An outgoing call is placed at once
    * when SIP is registered and the call parameters are present; otherwise the user is told and the page
    * leaves. A call answered in the client continues the answered offer.
@@ -434,6 +481,16 @@ export class CallSessionModel {
     }
     if (this.inCall && this.s.phase !== 'ended') {
       LogUtil.log(`call set-up ignored: a call is in hand (phase ${this.s.phase})`, 'CALL');
+      return;
+    }
+    const ringing = this.s.offer;
+    if (this.s.phase === 'offered' && ringing) {
+      // An outgoing call that did not come through `dial` while a call rings: refused, and the ringing call's
+      // strip comes back over the page it covered.
+      LogUtil.log('outgoing call refused: an incoming call rings', 'CALL');
+      d.toast('lKeypad_call_tip');
+      d.post(new ATChangePhoneCallEvent(-1, {}, 1));
+      this.stripEvent(true, false, { ...ringing });
       return;
     }
     this.cancelTimers();

@@ -1,9 +1,7 @@
 import { FRAME } from '../../../util/protocol/frame_types';
-import { seamGroup } from '../../../util/app/seam_installs';
 import {
   ATUIRefresh,
   ATUpdateRemarksName,
-  ChatRoomEvent,
   ChatScanJoinResult,
   CVReceiveMessageSocketData,
   UpdateChatList,
@@ -22,6 +20,8 @@ import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatSendPool } from './chat_send_pool';
 import { ChatSessionSync } from './chat_session_sync';
+import { ChatSessionList, chatModelDeps } from './chat_session_list';
+export { chatModelDeps, chatModelSeams, chatRoomHookSeams } from './chat_session_list';
 import * as frames from './chat_model_frames';
 import * as loading from './chat_model_loading';
 import * as forward from './chat_model_forward';
@@ -31,14 +31,6 @@ import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, tr, usable, type D
 type Timer = ReturnType<typeof setTimeout>;
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
-
-/** What the chat session model needs of the chat manager (sounds, the end of a group creation); the chat start installs it. */
-export const chatModelDeps = {
-  playSound: (_kind: 'send' | 'receive', _session: ChatSessionEntity | null): void => {},
-  createGroupChatSuccess: (_result: '1' | '2', _session: ChatSessionEntity | null): void => {},
-};
-
-export const chatModelSeams = seamGroup('chatModelDeps', 'chat', chatModelDeps, ['playSound', 'createGroupChatSuccess']);
 
 /** The last-message text of a session: {"uid", "uname", "content"} as JSON text. */
 function lastContentText(uid: string, uname: string, content: string): string {
@@ -72,13 +64,6 @@ function contentOfKind(msg: ChatEntity): string {
   }
 }
 
-/** What a peer has read of a conversation (frame 48 naming another reader). */
-interface PeerRead {
-  userId: string;
-  lastLookTime: string;
-  messageId: string;
-}
-
 /**
  * The one owner of the signed-in user's chat sessions (private chats, groups and live-chat visitor sessions):
  * the ordered session list, the frames of the socket in order on the session queue, the send pool, the loading
@@ -90,12 +75,42 @@ export class ChatModel {
 
   /** False when the start-up code's intake hands the socket's chat frames over (the models load apart). */
   static takesFramesItself = true;
-  static msgSessionList: ChatSessionEntity[] = [];
-  static createGroupId: string | null = null;
-  static joinGroupInfoId: string | null = null;
-  static lastChannelMsgId: string | null = null;
+
+  // ---- the session list (kept by ChatSessionList, which the frame, loading and forwarding parts change) -------
+
+  static get msgSessionList(): ChatSessionEntity[] {
+    return ChatSessionList.msgSessionList;
+  }
+  static set msgSessionList(list: ChatSessionEntity[]) {
+    ChatSessionList.msgSessionList = list;
+  }
+  static get createGroupId(): string | null {
+    return ChatSessionList.createGroupId;
+  }
+  static set createGroupId(id: string | null) {
+    ChatSessionList.createGroupId = id;
+  }
+  static get joinGroupInfoId(): string | null {
+    return ChatSessionList.joinGroupInfoId;
+  }
+  static set joinGroupInfoId(id: string | null) {
+    ChatSessionList.joinGroupInfoId = id;
+  }
+  static get lastChannelMsgId(): string | null {
+    return ChatSessionList.lastChannelMsgId;
+  }
+  static set lastChannelMsgId(id: string | null) {
+    ChatSessionList.lastChannelMsgId = id;
+  }
   /** What the other members have read, by session id. */
-  static peerReads = new Map<string, PeerRead>();
+  static get peerReads() {
+    return ChatSessionList.peerReads;
+  }
+  static readonly sortSessionList = ChatSessionList.sortSessionList;
+  static readonly sendRefreshUINoti = ChatSessionList.sendRefreshUINoti;
+  static readonly sendMsgDetailNoti = ChatSessionList.sendMsgDetailNoti;
+  static readonly indexOfSession = ChatSessionList.indexOfSession;
+  static readonly putSession = ChatSessionList.putSession;
 
   isInit = false;
   /** The stored session pages have run out (a pull-up found no older stored session). */
@@ -208,38 +223,6 @@ export class ChatModel {
         return ChatSendPool.receiveMessageDetail(data);
       default:
     }
-  }
-
-  /** Pinned sessions first, then the newest last message first. */
-  static sortSessionList(): void {
-    if (ChatModel.msgSessionList.length < 2) return;
-    const time = new Map(ChatModel.msgSessionList.map((s) => [s, intOf(s.lastTime)]));
-    ChatModel.msgSessionList.sort((a, b) => {
-      if (a.top === '1' && b.top === '0') return -1;
-      if (a.top === '0' && b.top === '1') return 1;
-      return time.get(b)! - time.get(a)!;
-    });
-  }
-
-  static sendRefreshUINoti(): void {
-    post(new ATUIRefresh('message', -1));
-  }
-
-  static sendMsgDetailNoti(type: string, sessionId: string, data: unknown): void {
-    post(new ChatRoomEvent(type, data, sessionId));
-  }
-
-  /** The list entry of a session, or -1. */
-  static indexOfSession(sessionId: string | null | undefined): number {
-    return ChatModel.msgSessionList.findIndex((s) => s.sessionId === sessionId);
-  }
-
-  /** Puts a session in the list: it replaces the entry with the same id, else it is added (at the front or end). */
-  static putSession(session: ChatSessionEntity, { front = false }: { front?: boolean } = {}): void {
-    const at = ChatModel.indexOfSession(session.sessionId);
-    if (at >= 0) ChatModel.msgSessionList[at] = session;
-    else if (front) ChatModel.msgSessionList.unshift(session);
-    else ChatModel.msgSessionList.push(session);
   }
 
   /** A user's new display data applied to sessions and stored messages, on the session queue. */
@@ -696,19 +679,8 @@ export class ChatModel {
     ChatSessionSync.resetForTests();
     for (const end of ChatModel._instance?.listeners ?? []) end();
     ChatModel._instance = null;
-    ChatModel.msgSessionList = [];
-    ChatModel.createGroupId = null;
-    ChatModel.joinGroupInfoId = null;
-    ChatModel.lastChannelMsgId = null;
-    ChatModel.peerReads = new Map();
+    ChatSessionList.resetForTests();
     ChatSendPool.clear();
     ChatSendPool.statusDataFromDatabase = [];
   }
 }
-
-/** What the session model needs of the conversation model (the chat start installs it, to keep the modules apart). */
-export const chatRoomHooks = {
-  updateThisName: async (_session: ChatSessionEntity): Promise<void> => {},
-};
-
-export const chatRoomHookSeams = seamGroup('chatRoomHooks', 'chat', chatRoomHooks, ['updateThisName']);

@@ -11,7 +11,8 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatSendPool } from './chat_send_pool';
 import { FormatTool, type ChatData } from './chat_data';
 import { dbStep, imUserId, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
-import { ChatModel } from './chat_model';
+import type { ChatModel } from './chat_model';
+import { ChatSessionList } from './chat_session_list';
 
 /** Forwards one row to chats; it stops at the first target whose session can be neither found nor made. */
 export function sendForward(m: ChatModel, row: ChatData, targets: readonly unknown[], me: ChatMember | null): Promise<void> {
@@ -43,8 +44,8 @@ export function sendForward(m: ChatModel, row: ChatData, targets: readonly unkno
         }
         msg.sessionId = session.sessionId;
         await ChatSendPool._sendMsg(msg, uid);
-        const at = ChatModel.indexOfSession(session.sessionId);
-        if (at >= 0) await m.updateLastInfo(ChatModel.msgSessionList[at], { msg });
+        const at = ChatSessionList.indexOfSession(session.sessionId);
+        if (at >= 0) await m.updateLastInfo(ChatSessionList.msgSessionList[at], { msg });
       }
     } finally {
       close();
@@ -95,8 +96,8 @@ export async function checkSeesionExistAndCreateForGroup(
   session.noReadNum = '0';
   const rowId = db ? await dbStep('store session', () => db.chatDao.insertSession(session), 0) : 0;
   if (rowId === 0) return null;
-  ChatModel.putSession(session, { front: true });
-  ChatModel.sendRefreshUINoti();
+  ChatSessionList.putSession(session, { front: true });
+  ChatSessionList.sendRefreshUINoti();
   return session;
 }
 
@@ -134,7 +135,7 @@ export async function checkSeesionExistAndCreateForPrivate(
   s.lastContent = msg ? m._showLastContent(s, msg) : '';
   const rowId = db ? await dbStep('store session', () => db.chatDao.insertSession(s), 0) : 0;
   if (rowId === 0) return null;
-  ChatModel.putSession(s, { front: true });
-  ChatModel.sendRefreshUINoti();
+  ChatSessionList.putSession(s, { front: true });
+  ChatSessionList.sendRefreshUINoti();
   return s;
 }

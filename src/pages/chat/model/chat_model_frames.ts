@@ -26,7 +26,8 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatSendPool } from './chat_send_pool';
 import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, usable, type Dict } from './chat_support';
-import { ChatModel, chatModelDeps, chatRoomHooks } from './chat_model';
+import type { ChatModel } from './chat_model';
+import { ChatSessionList, chatModelDeps, chatRoomHooks } from './chat_session_list';
 import { MAX_BURST, ReceiveBurst } from './chat_receive_burst';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
@@ -62,12 +63,12 @@ export function afterBurst(
   sounding: ChatSessionEntity | null,
 ): void {
   for (const s of sessions) {
-    const at = ChatModel.indexOfSession(s.sessionId);
-    if (at >= 0) ChatModel.msgSessionList[at] = s;
+    const at = ChatSessionList.indexOfSession(s.sessionId);
+    if (at >= 0) ChatSessionList.msgSessionList[at] = s;
   }
-  ChatModel.sortSessionList();
-  ChatModel.sendRefreshUINoti();
-  for (const [sessionId, msg] of shown) ChatModel.sendMsgDetailNoti('1', sessionId, msg);
+  ChatSessionList.sortSessionList();
+  ChatSessionList.sendRefreshUINoti();
+  for (const [sessionId, msg] of shown) ChatSessionList.sendMsgDetailNoti('1', sessionId, msg);
   if (sounding) chatModelDeps.playSound('receive', sounding);
 }
 
@@ -85,10 +86,10 @@ export async function newMessageTask(m: ChatModel, data: CVReceiveMessageSocketD
   const sessionId = textOrEmpty(msg.sessionId);
   const rename = async () => {
     if (tipKind(msg) !== '10') return;
-    const at = ChatModel.indexOfSession(sessionId);
+    const at = ChatSessionList.indexOfSession(sessionId);
     if (at < 0 || !usable(msg.extras?.name)) return;
-    ChatModel.msgSessionList[at].name = msg.extras!.name;
-    if (db) await dbStep('store renamed session', () => db.chatDao.updateSession(ChatModel.msgSessionList[at]), 0);
+    ChatSessionList.msgSessionList[at].name = msg.extras!.name;
+    if (db) await dbStep('store renamed session', () => db.chatDao.updateSession(ChatSessionList.msgSessionList[at]), 0);
   };
   await rename();
   const stored = db ? await dbStep('find session', () => db.chatDao.findSessionIdOfSession(sessionId), null) : null;
@@ -130,7 +131,7 @@ export async function newMessageTask(m: ChatModel, data: CVReceiveMessageSocketD
   if (db) await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
   if (msg.fromUserId !== uid) session.lastOtherMsgId = msg.id;
   await m.updateLastInfo(session, { msg, isNoReadNumAddOne: recount });
-  ChatModel.sendMsgDetailNoti('1', sessionId, msg);
+  ChatSessionList.sendMsgDetailNoti('1', sessionId, msg);
   chatModelDeps.playSound('receive', session);
 }
 
@@ -189,20 +190,20 @@ export function receiveReadInfo(m: ChatModel, data: CVReceiveMessageSocketData):
     const reader = textOrEmpty(body['readUserId']);
     if (reader !== '' && reader !== uid) {
       // Another member's read: the user's own read time and unread count stay as they are.
-      ChatModel.peerReads.set(sessionId, { userId: reader, lastLookTime: time, messageId: textOrEmpty(body['messageId']) });
+      ChatSessionList.peerReads.set(sessionId, { userId: reader, lastLookTime: time, messageId: textOrEmpty(body['messageId']) });
       post(new ATUIRefresh('msg', -1));
       return;
     }
     WebsocketCacheUtil.removeAckReadMessageParams(body);
-    const at = ChatModel.indexOfSession(sessionId);
+    const at = ChatSessionList.indexOfSession(sessionId);
     if (at < 0) return;
-    const entry = ChatModel.msgSessionList[at];
+    const entry = ChatSessionList.msgSessionList[at];
     entry.lastLookTime = time;
     const db = await openUserDb(uid);
     const count = await m._showNoReadNumber(db, sessionId, time);
     if (count !== entry.noReadNum) {
       entry.noReadNum = count;
-      ChatModel.sendRefreshUINoti();
+      ChatSessionList.sendRefreshUINoti();
       if (db) await dbStep('store session', () => db.chatDao.updateSession(entry), 0);
     }
   }, uid);
@@ -274,20 +275,20 @@ async function sessionDataTask(m: ChatModel, data: CVReceiveMessageSocketData, u
     if (m.joinTimer) clearTimeout(m.joinTimer);
     m.joinTimer = null;
   };
-  if (ChatModel.joinGroupInfoId === sessionId) {
-    ChatModel.joinGroupInfoId = null;
+  if (ChatSessionList.joinGroupInfoId === sessionId) {
+    ChatSessionList.joinGroupInfoId = null;
     clearJoinInfo();
     post(new ChatScanJoinResult(true, 'get', session));
     return;
   }
-  const listed = ChatModel.indexOfSession(sessionId);
+  const listed = ChatSessionList.indexOfSession(sessionId);
   if (listed >= 0) {
-    const entry = ChatModel.msgSessionList[listed];
+    const entry = ChatSessionList.msgSessionList[listed];
     entry.isNew = '1';
     entry.name = session.name;
     entry.memberList = members;
-    ChatModel.sendMsgDetailNoti('3', sessionId, true);
-    ChatModel.sendRefreshUINoti();
+    ChatSessionList.sendMsgDetailNoti('3', sessionId, true);
+    ChatSessionList.sendRefreshUINoti();
     if (m.joinGroupId === sessionId) {
       clearJoin();
       post(new ChatScanJoinResult(true, 'join', entry));
@@ -302,9 +303,9 @@ async function sessionDataTask(m: ChatModel, data: CVReceiveMessageSocketData, u
       const at = m.handleGetLivechatChatIdx(sessionId);
       const insert = async () => {
         if (db) await dbStep('store session', () => db.chatDao.insertSession(session), 0);
-        ChatModel.putSession(session);
-        ChatModel.sortSessionList();
-        ChatModel.sendRefreshUINoti();
+        ChatSessionList.putSession(session);
+        ChatSessionList.sortSessionList();
+        ChatSessionList.sendRefreshUINoti();
       };
       if (body['type'] === 'livechatApi') {
         await insert();
@@ -340,8 +341,8 @@ async function sessionDataTask(m: ChatModel, data: CVReceiveMessageSocketData, u
   session.noReadNum = String(Math.max(0, n));
   m.sessionInfoRequests.delete(sessionId);
   m.unsentSessionInfo.delete(sessionId);
-  ChatModel.putSession(session, { front: true });
-  ChatModel.sortSessionList();
+  ChatSessionList.putSession(session, { front: true });
+  ChatSessionList.sortSessionList();
   let filled = false;
   for (const msg of msgs) {
     if (msg.member) continue;
@@ -362,8 +363,8 @@ async function sessionDataTask(m: ChatModel, data: CVReceiveMessageSocketData, u
     }
   }
   await dbStep('store session', () => db.chatDao.insertSession(session), 0);
-  if (ChatModel.createGroupId === sessionId) {
-    ChatModel.createGroupId = null;
+  if (ChatSessionList.createGroupId === sessionId) {
+    ChatSessionList.createGroupId = null;
     if (m.createGroupTimer) clearTimeout(m.createGroupTimer);
     m.createGroupTimer = null;
     chatModelDeps.createGroupChatSuccess('1', session);
@@ -377,7 +378,7 @@ async function sessionDataTask(m: ChatModel, data: CVReceiveMessageSocketData, u
   } else {
     chatModelDeps.playSound('send', session);
   }
-  ChatModel.sendRefreshUINoti();
+  ChatSessionList.sendRefreshUINoti();
 }
 
 export function receiveCreateSessionStatus(m: ChatModel, data: CVReceiveMessageSocketData): void {
@@ -391,12 +392,12 @@ export async function receiveSignOutGroup(m: ChatModel, data: CVReceiveMessageSo
   if (imUserId() === '') return;
   const id = textOrEmpty(data.data['id']);
   if (data.code === 200) {
-    const at = ChatModel.indexOfSession(id);
-    if (at >= 0) await m.deleteSession(ChatModel.msgSessionList[at]);
-    ChatModel.sendMsgDetailNoti('4', id, true);
+    const at = ChatSessionList.indexOfSession(id);
+    if (at >= 0) await m.deleteSession(ChatSessionList.msgSessionList[at]);
+    ChatSessionList.sendMsgDetailNoti('4', id, true);
     post(new ATMsgUpdateMembers('2', true));
   } else {
-    ChatModel.sendMsgDetailNoti('4', id, false);
+    ChatSessionList.sendMsgDetailNoti('4', id, false);
   }
 }
 
@@ -410,7 +411,7 @@ export function receiveAddMembersToGroup(m: ChatModel, data: CVReceiveMessageSoc
       m.joinGroupId = null;
       post(new ChatScanJoinResult(false, 'join'));
     } else {
-      ChatModel.sendMsgDetailNoti('3', id, false);
+      ChatSessionList.sendMsgDetailNoti('3', id, false);
     }
     return;
   }
@@ -421,7 +422,7 @@ export function receiveReduceMembersFromGroup(m: ChatModel, data: CVReceiveMessa
   if (imUserId() === '') return;
   const id = textOrEmpty(data.data['id']);
   if (data.code === 200) m.requestSessionInfo(id);
-  else ChatModel.sendMsgDetailNoti('3', id, false);
+  else ChatSessionList.sendMsgDetailNoti('3', id, false);
 }
 
 /** Deletes a session with its messages and paging row, here only. */
@@ -434,18 +435,18 @@ export async function deleteSession(m: ChatModel, session: ChatSessionEntity): P
     await dbStep('delete messages', () => db.chatDao.delAllSessionIdOfMsg(sessionId), undefined);
     await dbStep('delete session', () => db.chatDao.delSession(session), undefined);
   }
-  const at = ChatModel.msgSessionList.indexOf(session);
-  const byId = at >= 0 ? at : ChatModel.indexOfSession(sessionId);
-  if (byId >= 0) ChatModel.msgSessionList.splice(byId, 1);
+  const at = ChatSessionList.msgSessionList.indexOf(session);
+  const byId = at >= 0 ? at : ChatSessionList.indexOfSession(sessionId);
+  if (byId >= 0) ChatSessionList.msgSessionList.splice(byId, 1);
   if (db) await dbStep('delete paging row', () => db.msgRoomLMDao.deleteWithdetailId(sessionId), undefined);
-  ChatModel.sendRefreshUINoti();
+  ChatSessionList.sendRefreshUINoti();
 }
 
 export function receiveNewMessageChannel(m: ChatModel, data: CVReceiveMessageSocketData): void {
   const id = data.data['id'];
   if (typeof id !== 'string') return;
-  if (id === ChatModel.lastChannelMsgId) return;
-  ChatModel.lastChannelMsgId = id;
+  if (id === ChatSessionList.lastChannelMsgId) return;
+  ChatSessionList.lastChannelMsgId = id;
   const uid = imUserId();
   if (uid === '') return;
   void onSessionQueue(async () => {
@@ -467,8 +468,8 @@ export function receiveNewMessageChannel(m: ChatModel, data: CVReceiveMessageSoc
       if ((ATDataStore.get(key, 'String', '0') ?? '0') === '0') void ATDataStore.save(key, msg.createTime ?? '0');
       return;
     }
-    const listed = ChatModel.indexOfSession(sessionId);
-    const session = listed >= 0 ? ChatModel.msgSessionList[listed] : stored;
+    const listed = ChatSessionList.indexOfSession(sessionId);
+    const session = listed >= 0 ? ChatSessionList.msgSessionList[listed] : stored;
     session.notDisturb = '0';
     const n = session.noReadNum;
     session.noReadNum = !usable(n) || n === '0' ? '1' : /^\d+$/.test(n) ? String(Number(n) + 1) : '1';
@@ -483,7 +484,7 @@ export function receiveNewMessageChannel(m: ChatModel, data: CVReceiveMessageSoc
     }
     if (db) await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
     await m.updateLastInfo(session, { msg });
-    ChatModel.sendMsgDetailNoti('1', sessionId, msg);
+    ChatSessionList.sendMsgDetailNoti('1', sessionId, msg);
     chatModelDeps.playSound('receive', session);
   }, uid);
 }
@@ -504,10 +505,10 @@ export async function updateLiveChatSessionInfo({
   const stored = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(textOrEmpty(given.sessionId)), null);
   if (!stored) return;
   const fields: Array<keyof ChatSessionEntity> = sessionInfo ? ['top', 'mute'] : ['ip', 'device', 'visitUrl'];
-  const at = ChatModel.indexOfSession(stored.sessionId);
+  const at = ChatSessionList.indexOfSession(stored.sessionId);
   for (const f of fields) {
     (stored as unknown as Dict)[f] = given[f];
-    if (at >= 0) (ChatModel.msgSessionList[at] as unknown as Dict)[f] = given[f];
+    if (at >= 0) (ChatSessionList.msgSessionList[at] as unknown as Dict)[f] = given[f];
   }
   await dbStep('store session', () => db.chatDao.updateSession(stored), 0);
   post(new UpdateLivechatSessionEvent(stored));

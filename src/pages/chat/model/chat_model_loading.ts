@@ -15,7 +15,8 @@ import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model
 import { ChatSendPool } from './chat_send_pool';
 import { ChatSessionSync, sessionMarkers } from './chat_session_sync';
 import { dbStep, imUserId, onSessionQueue, openUserDb, usable, type Dict } from './chat_support';
-import { ChatModel } from './chat_model';
+import type { ChatModel } from './chat_model';
+import { ChatSessionList } from './chat_session_list';
 
 /**
  * The one start of the model for the signed-in user: the stored sessions, then every page of the service's
@@ -31,14 +32,14 @@ export async function initData(m: ChatModel): Promise<void> {
     if (m.isInit) return;
     await ChatSendPool.handleInitSendPool();
     m.isInit = true;
-    ChatModel.msgSessionList = [];
+    ChatSessionList.msgSessionList = [];
     const hasLocal = await m.loadLocalMsg();
     // A database that starts empty (a new file after a failure, a cleaned device) reads the service's list anew.
     if (!hasLocal) ChatSessionSync.forgetListing(uid);
     const listed = ChatSessionSync.listed(uid);
     if (await ChatSessionSync.readAllPages(m, uid)) await loadAllLocal(m);
-    ChatModel.sortSessionList();
-    ChatModel.sendRefreshUINoti();
+    ChatSessionList.sortSessionList();
+    ChatSessionList.sendRefreshUINoti();
     // What changed while this device was away (nothing is left to catch up with right after a full reading).
     if (listed) void m.catchUp();
   }, uid);
@@ -55,7 +56,7 @@ async function loadAllLocal(m: ChatModel): Promise<void> {
     const last = page[page.length - 1];
     page = await dbStep('older sessions', () => db.chatDao.findAllOfSessionByPagination(textOrEmpty(last.lastTime), textOrEmpty(last.sessionId), '100'), []);
   }
-  for (const s of all) ChatModel.putSession(s);
+  for (const s of all) ChatSessionList.putSession(s);
   m.localPagesEnded = true;
   ATDataPagination.setCurrentPage(ATDataPagination.livechatSessionKey, '-1');
 }
@@ -85,7 +86,7 @@ export async function takeServerPage(m: ChatModel, records: readonly unknown[], 
       continue;
     }
     if (db) await dbStep('store session', () => db.chatDao.insertSession(s), 0);
-    ChatModel.putSession(s);
+    ChatSessionList.putSession(s);
   }
 }
 
@@ -110,8 +111,8 @@ export async function loadLocalMsg(m: ChatModel): Promise<boolean> {
   m.localPagesEnded = false;
   const rows = await localPage(m, ATDataPagination.getCurrentPage(ATDataPagination.livechatSessionKey));
   if (rows.length === 0) return false;
-  ChatModel.msgSessionList = [];
-  for (const s of rows) ChatModel.putSession(s);
+  ChatSessionList.msgSessionList = [];
+  for (const s of rows) ChatSessionList.putSession(s);
   moveLocalCursor(m, rows);
   return true;
 }
@@ -123,8 +124,8 @@ export async function loadMoreLocalMsg(m: ChatModel): Promise<boolean> {
     m.localPagesEnded = true;
     return false;
   }
-  if (cursor === '0' && ChatModel.msgSessionList.length > 0) return true;
-  for (const s of rows) ChatModel.putSession(s);
+  if (cursor === '0' && ChatSessionList.msgSessionList.length > 0) return true;
+  for (const s of rows) ChatSessionList.putSession(s);
   moveLocalCursor(m, rows);
   return true;
 }
@@ -148,14 +149,14 @@ export async function loadMessageSession(m: ChatModel): Promise<boolean> {
   await onSessionQueue(async () => {
     const local = await m.loadMoreLocalMsg();
     if (!local && (await ChatSessionSync.readAllPages(m, uid))) await loadAllLocal(m);
-    ChatModel.sortSessionList();
-    ChatModel.sendRefreshUINoti();
+    ChatSessionList.sortSessionList();
+    ChatSessionList.sendRefreshUINoti();
   }, uid);
   return false;
 }
 
 export async function getNewer(m: ChatModel, top: boolean): Promise<void> {
-  const first = ChatModel.msgSessionList.find((s) => s.imType === 'channel');
+  const first = ChatSessionList.msgSessionList.find((s) => s.imType === 'channel');
   const cursor = usable(first?.lastTime) ? first.lastTime : '';
   const res = await ATMessageAPI.getServerLivechatList(cursor, top, { isNew: true });
   const dataMap = isJsonMap(res.data) ? res.data : null;
@@ -175,7 +176,7 @@ export async function getNewer(m: ChatModel, top: boolean): Promise<void> {
     } catch {
       continue;
     }
-    ChatModel.msgSessionList = [];
+    ChatSessionList.msgSessionList = [];
     ATDataPagination.setCurrentPage(ATDataPagination.livechatSessionKey, '0');
     void m.loadLocalMsg();
   }

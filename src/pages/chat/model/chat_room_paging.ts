@@ -17,7 +17,7 @@ import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model
 import { ChatData } from './chat_data';
 import { dbStep, openUserDb, usable, type Dict } from './chat_support';
 import { ChatSendPool } from './chat_send_pool';
-import { ChatRoomModel } from './chat_room_model';
+import type { ChatRoomModel } from './chat_room_model';
 
 const PAGE = '20';
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);

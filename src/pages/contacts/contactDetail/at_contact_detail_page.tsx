@@ -3,10 +3,7 @@ import { useReducer, useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
-import { ATChangeShowCallComingEvent } from '../../../util/event/at_event_model';
-import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
@@ -40,17 +37,13 @@ export function ATContactDetailPage(props: RouteProps) {
     return m;
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const incoming = useRef(ATDataStore.get('isComingCall', 'String', '0') === '1');
   const mounted = useRef(true);
   const contact = args.contact;
 
   const { groups, tagTypes, loaded } = useOptionLists({ vm, editing, type, contact, mounted, redraw });
 
-  useNoti(ATChangeShowCallComingEvent, (e) => {
-    incoming.current = e.show;
-  });
   const { pickImage, onFinish } = useContactForm({ l, args, vm, groups, mounted, redraw });
-  const { onCall, onMessage, onDelete, onBlock, onLookup, onEdit } = useNumberActions({ l, args, contact, vm, incoming, mounted, redraw });
+  const { onCall, onMessage, onDelete, onBlock, onLookup, onEdit } = useNumberActions({ l, args, contact, vm, mounted, redraw });
 
   let title: string;
   let actions: React.ReactNode[] = [];

@@ -5,49 +5,22 @@ import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from '../../../apis/at_select_api';
 import { mainNavigatorKey, openRoute, popToRoot, withName } from '../../../navigator/at_navigator';
-import { ATChangePhoneCallEvent, ATNotifyUpdateContact, ATUpdateNumberName, UpdateDataEvent } from '../../../util/event/at_event_model';
+import { ATNotifyUpdateContact, ATUpdateNumberName, UpdateDataEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { callSession } from '../../call/model/call_session';
 import { useNoti } from '../../../util/event/use_noti';
 import type { LANGU } from '../../../util/langu/l10n';
 import { LogUtil } from '../../../util/log/log_util';
-import { ATDataStore } from '../../../util/store/at_data_store';
-import { callView } from '../../../util/voip/call_state_port';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATToast } from '../../../widget/at_toast';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
-import { kitLangu } from '../../../widget/base/kit_langu';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATYContactHandle } from '../model/at_y_contact_handle';
 import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_detail_view_model';
 import { fullNumberOf } from './contact_detail_view';
 import type { ContactDetailArgs } from './contact_detail_args';
-
-/** What the contact page needs of the call pages: the call parameters of a number. */
-export const contactCallDeps = {
-  /**
-   * {"code": "200", "data": parameters} for a dialable number and a signed-in SIP account; anything else after
-   * the reason was shown. The dial pad may install its own.
-   */
-  getSipCallBridgeParam: async (phone: string): Promise<{ code: string; data?: Rec }> => {
-    const sip = ATLoginViewModel.getLoginSipInfo();
-    if (!sip || ATUserModel.getSessionId() === '') {
-      ATToast.showText(kitLangu().lTabPhoneKeyboard_callboard_05);
-      return { code: '-9999' };
-    }
-    const compact = phone.replace(/ /g, '');
-    if (!/^\+?[0-9]+$/.test(compact) || compact.length <= 7) {
-      ATToast.showText(kitLangu().lTabPhoneKeyboard_callboard_06);
-      return { code: '-9999' };
-    }
-    const number = compact.startsWith('+') ? compact : `+${compact}`;
-    return {
-      code: '200',
-      data: { header: {}, number, domain: `${String(sip['sipAddress'] ?? '')}:${String(sip['sipPort'] ?? '')}`, userId: ATUserModel.getIMUserId() },
-    };
-  },
-};
 
 async function selectList(kind: string): Promise<Rec[]> {
   try {
@@ -129,26 +102,14 @@ export function useOptionLists({ vm, editing, type, contact, mounted, redraw }: 
 }
 
 /** What the detail's buttons do with the contact's first number, and its edit and delete. */
-export function useNumberActions({
-  l,
-  args,
-  contact,
-  vm,
-  incoming,
-  mounted,
-  redraw,
-}: PageRefs & { l: LANGU; args: ContactDetailArgs; incoming: MutableRefObject<boolean> }) {
+export function useNumberActions({ l, args, contact, vm, mounted, redraw }: PageRefs & { l: LANGU; args: ContactDetailArgs }) {
   const firstEntry = () => (contact && contact.numberJson.length > 0 ? fullNumberOf(contact) : null);
 
   const onCall = async () => {
     const number = firstEntry();
     if (number === null) return;
-    if (ATDataStore.get('sipSuccess', 'String', '0') !== '1') return ATToast.showText(l.lMessage_sip_error);
-    const param = await contactCallDeps.getSipCallBridgeParam(number);
-    if (param.code !== '200') return;
-    if (callView.get().calling || incoming.current) return ATToast.showText(l.lKeypad_call_tip);
-    popToRoot();
-    ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: number, bridgeParam: param.data ?? {} }));
+    // The call session's checks; the strip ringing over this page is a call ringing for the session too.
+    callSession.dial(number, { beforeCall: popToRoot });
   };
 
   const onMessage = () => {

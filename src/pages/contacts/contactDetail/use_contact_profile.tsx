@@ -8,14 +8,12 @@ import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from '../../../apis/at_select_api
 import { mainNavigatorKey, openRoute, popToRoot } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
-import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent, ATUpdateNumberName } from '../../../util/event/at_event_model';
+import { ATUpdateNumberName } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
-import { useNoti } from '../../../util/event/use_noti';
 import type { LANGU } from '../../../util/langu/l10n';
 import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
 import { ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../util/store/at_data_store';
-import { callView } from '../../../util/voip/call_state_port';
 import { ATTools } from '../../../util/tools/at_tools';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { ATToast } from '../../../widget/at_toast';
@@ -24,7 +22,7 @@ import { ATSearchResult } from '../../message/model/at_search_result';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATYContactHandle } from '../model/at_y_contact_handle';
 import { ContactCrmSheet } from './atContactDetailPageWidgets/contact_crm_sheet';
-import { contactCallDeps } from './contact_detail_hooks';
+import { callSession } from '../../call/model/call_session';
 import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_detail_view_model';
 import { changeBlock, isNumberBlocked } from './contact_profile_model';
 import { isSet, type InfoRow } from './contact_profile_rows';
@@ -66,7 +64,6 @@ export function useContactProfile(props: RouteProps, l: LANGU) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const showSearch = useRef(Object.keys(ATDataStore.get('searchArguments', 'Map', {}) ?? {}).length > 0).current;
-  const incoming = useRef(ATDataStore.get('isComingCall', 'String', '0') === '1');
   const otherNumber = ATTools.regularKeepNumberAndPlus(contact.phone);
   const myNumber = detail?.type === ATContactDetail2Type.ATSMS ? ATTools.regularKeepNumberAndPlus(detail.phone ?? '') : null;
   const model = useRef<ATContactIndexModel | null>(null);
@@ -76,10 +73,6 @@ export function useContactProfile(props: RouteProps, l: LANGU) {
   const [tagNames, setTagNames] = useState<string[] | null>(null);
   const [groupName, setGroupName] = useState('');
   const [avatar, setAvatar] = useState(contact.img);
-
-  useNoti(ATChangeShowCallComingEvent, (e) => {
-    incoming.current = e.show;
-  });
 
   const countryCode = () => (contact.numberJson.length > 0 ? String(contact.numberJson[0]['countryCode'] ?? '') : '');
 
@@ -135,12 +128,8 @@ export function useContactProfile(props: RouteProps, l: LANGU) {
 
   const onCall = async () => {
     const number = ATPhoneTool.formatPhoneNumber(otherNumber, countryCode());
-    if (ATDataStore.get('sipSuccess', 'String', '0') !== '1') return ATToast.showText(l.lMessage_sip_error);
-    const param = await contactCallDeps.getSipCallBridgeParam(number);
-    if (String(param.code) !== '200') return;
-    if (callView.get().calling || incoming.current) return ATToast.showText(l.lKeypad_call_tip);
-    popToRoot();
-    ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: number, bridgeParam: param.data ?? {} }));
+    // The call session's checks; the strip ringing over this page is a call ringing for the session too.
+    callSession.dial(number, { beforeCall: popToRoot });
   };
 
   const onMessage = () => {

@@ -2,12 +2,9 @@ import { ATContactIndexModel } from '../../../util/records/at_contact_index_mode
 import { ATContactsSQL } from '../../../util/sql/at_contacts_sql';
 import { withUserDatabase } from '../../../util/sql/at_user_database';
 import { popToRoot } from '../../../navigator/at_navigator';
-import { ATChangePhoneCallEvent } from '../../../util/event/at_event_model';
-import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
-import { ATDataStore } from '../../../util/store/at_data_store';
-import { callView } from '../../../util/voip/call_state_port';
 import { ATClipboard } from '../../../util/tools/at_clipboard';
 import { seamGroup } from '../../../util/app/seam_installs';
+import { callSession } from '../../call/model/call_session';
 import { text, type Task } from './task_center_model';
 
 /** What a follow-up opens: a route with its argument, or the kind of source that was not found. */
@@ -31,8 +28,6 @@ export const taskFollowupDeps = {
   loadCallRecords: async (): Promise<void> => {},
   /** Fetches one contact into the contact table (`ATYContactHandle.updateContactFromWebSocket`). */
   fetchContact: async (_customerId: number): Promise<void> => {},
-  /** The dial pad's call parameters for a number (`ATPhoneKeyboardViewModel.getSipCallBridgeParam`). */
-  callParams: async (_number: string): Promise<{ code: string; data: unknown }> => ({ code: '-9999', data: null }),
   /** Waits between the lookups of the chat-session poll. */
   wait: (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms)),
 };
@@ -42,17 +37,7 @@ export const taskFollowupSeams = seamGroup(
   'taskFollowupDeps',
   'services',
   taskFollowupDeps,
-  [
-    'startChatSessions',
-    'loadMoreChatSessions',
-    'requestChatSession',
-    'loadSmsInbox',
-    'loadMoreSmsInbox',
-    'loadCallRecords',
-    'fetchContact',
-    'callParams',
-    'wait',
-  ],
+  ['startChatSessions', 'loadMoreChatSessions', 'requestChatSession', 'loadSmsInbox', 'loadMoreSmsInbox', 'loadCallRecords', 'fetchContact', 'wait'],
   ['wait'],
 );
 
@@ -189,17 +174,13 @@ async function linkedDialNumber(task: Task): Promise<string> {
 }
 
 /**
- * Calls the number of a call task: refused without a registered SIP account ("sipError") and during a call
- * ("busy"); otherwise back to the root route and on to the outgoing-call page.
+ * Calls the number of a call task through the call session's dial, which refuses without a registered SIP
+ * account ("sipError"), without call parameters ("refused") and while a call is in hand or rings ("busy"); the
+ * task sheet says why. Otherwise back to the root route and on to the outgoing-call page.
  */
 export async function callLinkedNumber(task: Task, isShown: () => boolean): Promise<'none' | 'sipError' | 'busy' | 'started' | 'refused'> {
   const number = await linkedDialNumber(task);
   if (!isShown() || linkedCallNumber(task) === '') return 'none';
-  if (ATDataStore.get('sipSuccess', 'String', '0') !== '1') return 'sipError';
-  const params = await taskFollowupDeps.callParams(number);
-  if (params.code !== '200') return 'refused';
-  if (callView.get().calling) return 'busy';
-  popToRoot();
-  ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: number, bridgeParam: params.data }));
-  return 'started';
+  const outcome = callSession.dial(number, { beforeCall: popToRoot, toast: () => {} });
+  return outcome === 'sipDown' ? 'sipError' : outcome === 'params' ? 'refused' : outcome;
 }

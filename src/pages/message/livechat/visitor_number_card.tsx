@@ -2,8 +2,6 @@ import { Mail, MapPin, MinusCircle, Search, UserCog } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { copyText } from '../../../models/device_model';
 import { openRoute } from '../../../navigator/at_navigator';
-import { ATChangePhoneCallEvent } from '../../../util/event/at_event_model';
-import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { phoneFormattingThreeGroup } from '../../../util/phone/at_phone_text';
@@ -13,11 +11,10 @@ import type { ATContactEntity } from '../../../util/sql/entities/at_contact_enti
 import type { ATRecentEntity } from '../../../util/sql/entities/at_recent_entity';
 import { ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../util/store/at_data_store';
-import { callView } from '../../../util/voip/call_state_port';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { ATIcon } from '../../../widget/base/at_icon';
 import { ATPopupMenu, ATPopupModel } from '../../../widget/overlay/at_popup_menu';
-import { ATPhoneKeyboardViewModel } from '../../call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
+import { callSession } from '../../call/model/call_session';
 import { ATToast } from '../../../widget/at_toast';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { recentsDetailModel, type DetailCallRow } from '../../recents/model/recents_detail_model';
@@ -54,20 +51,9 @@ export function numberModeOf(recent: Partial<ATRecentEntity>, email: string) {
   return { withoutCallType, stranger, title, fromPhoneNumber: mine, showActions };
 }
 
-/** Calls the number from the keypad page, unless the line is not registered or a call is already on. */
-function callNumber(l: LANGU, shown: string) {
-  if ((ATDataStore.get('sipSuccess', 'String', '0') ?? '0') !== '1') {
-    ATToast.showText(l.lMessage_sip_error);
-    return;
-  }
-  const params = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: shown });
-  if (params.code !== '200') return;
-  if (callView.get().calling) {
-    ATToast.showText(l.lKeypad_call_tip);
-    return;
-  }
-  ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: shown, bridgeParam: params.data }));
-  void openRoute('/');
+/** Calls the number through the call session, which refuses (and says why) without SIP or during a call. */
+function callNumber(shown: string) {
+  if (callSession.dial(shown) === 'started') void openRoute('/');
 }
 
 /** Opens the number's information page; until the user says not to ask again, a sheet first names its cost. */
@@ -159,7 +145,7 @@ export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity;
   };
   const clicked = (tag: Tag) => {
     if (tag === 'message') void openRoute('/message/create/newsms', { to: mode.stranger, toName: textOrEmpty(recent.callerName), my: mode.fromPhoneNumber });
-    else if (tag === 'call') callNumber(l, shown);
+    else if (tag === 'call') callNumber(shown);
     else if (tag === 'find') lookupNumber(l, shown);
     else if (tag === 'block') void block();
     else if (tag === 'user') void addOrEdit();

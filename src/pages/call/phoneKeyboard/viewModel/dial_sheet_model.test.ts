@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../../host/preferences';
 import { ATChangePhoneCallEvent } from '../../../../util/event/at_event_model';
+import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
 import { NativeBridgeSendMessageStatus as Cmd } from '../../../../util/network/at_sip_request';
 import { ATDataStore } from '../../../../util/store/at_data_store';
-import { callView, claimCallView } from '../../../../util/voip/call_state_port';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { phoneKeyboardDeps } from './at_phone_keyboard_view_model';
 import { DialSheetModel, dialSheetDeps } from './dial_sheet_model';
 
-/** The call session's view as these tests set it (a call up or not). */
-const publishCallView = claimCallView();
 const savedSheet = { ...dialSheetDeps };
 const savedKeys = { ...phoneKeyboardDeps };
-let posted: unknown[];
+let posted: ATChangePhoneCallEvent[];
+let calls: ATNotiSubscription;
 let native: Array<[Cmd, Record<string, unknown>]>;
 let nodes: unknown[];
 
@@ -30,8 +29,8 @@ beforeEach(async () => {
   posted = [];
   native = [];
   nodes = [];
+  calls = ATNotiMgr.shared.onNoti(ATChangePhoneCallEvent, (e) => posted.push(e));
   Object.assign(dialSheetDeps, {
-    post: (e: unknown) => posted.push(e),
     validate: async (full: string) => (full === '+1 4155550123' ? '14155550123' : ''),
     native: async (payload: Record<string, unknown>, cmd: Cmd) => void native.push([cmd, payload]),
     changeNode: async (id: unknown) => {
@@ -43,10 +42,10 @@ beforeEach(async () => {
   Object.assign(phoneKeyboardDeps, { accessToken: () => 'tok', userId: () => '9', text: (k: string) => k, toast: () => {} });
 });
 afterEach(() => {
+  calls.cancel();
   Object.assign(dialSheetDeps, savedSheet);
   Object.assign(phoneKeyboardDeps, savedKeys);
   setPlatformPreferencesOpener(null);
-  publishCallView({ ...callView.get(), calling: false });
 });
 
 const shows = () => {
@@ -61,25 +60,23 @@ describe('a call from the dial sheet', () => {
     const m = new DialSheetModel();
     m.setTyped('4155550123');
     const order: string[] = [];
-    dialSheetDeps.post = (e) => order.push(`post:${(e as ATChangePhoneCallEvent).page}`);
     const { toasts, show } = shows();
-    expect(await m.makePhoneCall(() => order.push('close'), show)).toBe('called');
-    expect(order).toEqual(['close', 'post:1']);
+    expect(await m.makePhoneCall(() => order.push(`close, ${posted.length} call pages asked for`), show)).toBe('called');
+    expect(order).toEqual(['close, 0 call pages asked for']);
+    expect(posted.map((e) => [e.page, e.args['numberKey']])).toEqual([[1, '14155550123']]);
     expect(toasts).toEqual([]);
     expect(ATDataStore.get('phone', 'String', '')).toBe('+1 4155550123');
   });
 
   it.each([
-    ['busy: a call is up', { calling: true }, '4155550123', 'busy', ['lKeypad_call_tip']],
+    ['busy: a call is up', { calling: '1' }, '4155550123', 'busy', ['lKeypad_call_tip']],
+    ['busy: an incoming call rings', { isComingCall: '1' }, '4155550123', 'busy', ['lKeypad_call_tip']],
     ['SIP not registered', { sipSuccess: '0' }, '4155550123', 'sipDown', ['lMessage_sip_error']],
     ['an unparsable number', {}, '12', 'invalid', ['linvalid_dialed_number']],
   ])('%s: the sheet stays and says why', async (_name, keys, typed, outcome, toastsWanted) => {
     await state();
     await ATDataStore.save('sipSuccess', '1');
-    for (const [k, v] of Object.entries(keys)) {
-      if (k === 'calling') publishCallView({ ...callView.get(), calling: v === true });
-      else await ATDataStore.save(k, v);
-    }
+    for (const [k, v] of Object.entries(keys)) await ATDataStore.save(k, v);
     const m = new DialSheetModel();
     m.setTyped(typed);
     let closed = false;

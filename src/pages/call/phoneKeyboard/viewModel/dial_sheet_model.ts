@@ -2,20 +2,18 @@ import { ATAppAPI } from '../../../../apis/at_app_api';
 import { textOrEmpty } from '../../../../util/tools/empty_rules';
 import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATCalloutPrice, CalloutPriceByNumber } from '../../../../apis/at_callout_price';
-import { ATChangePhoneCallEvent } from '../../../../util/event/at_event_model';
-import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../../../util/network/at_sip_request';
 import { sipDesKey } from '../../../../util/network/sip_config';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { ATPhoneTool, LibphonenumberUtil } from '../../../../util/phone/libphonenumber_util';
 import { ATDataStore } from '../../../../util/store/at_data_store';
-import { callView } from '../../../../util/voip/call_state_port';
 import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { EmptyTool } from '../../../../util/tools/empty_tool';
 import type { ATCountryCode } from '../../../../util/records/at_country_code';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATPhoneKeyboardViewModel } from './at_phone_keyboard_view_model';
+import { callSession } from '../../model/call_session';
 
 interface DialSheetSnapshot {
   typed: string;
@@ -38,7 +36,7 @@ export const dialSheetDeps = {
   price: (caller: string, typed: string, dialCode: string, countryId: string | null) =>
     CalloutPriceByNumber.getPriceFromApi(caller, typed, dialCode, countryId),
   validate: (full: string) => LibphonenumberUtil.validateWithParseFormatNumber(full),
-  post: (e: unknown) => ATNotiMgr.shared.sendNoti(e as object),
+  dial: (number: string, opts: Parameters<typeof callSession.dial>[1]) => callSession.dial(number, opts),
   changeNode: async (lineId: unknown) => (await ATAppAPI.changeNode(lineId)).code,
   native: (payload: Dict, cmd: NativeBridgeSendMessageStatus) =>
     ATSipRequest.sendMessageToNative(payload, cmd)
@@ -177,19 +175,9 @@ export class DialSheetModel {
       return 'invalid';
     }
     await ATCalloutPrice.saveFavoriteCountry(this.s.countryId ?? '');
-    if ((ATDataStore.get('sipSuccess', 'String', '0') ?? '0') !== '1') {
-      show.toast('lMessage_sip_error');
-      return 'sipDown';
-    }
-    const params = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: e164 });
-    if (params.code !== '200') return 'params';
-    if (callView.get().calling || ATDataStore.get('isComingCall', 'String', '0') === '1') {
-      show.toast('lKeypad_call_tip');
-      return 'busy';
-    }
-    close();
-    dialSheetDeps.post(new ATChangePhoneCallEvent(1, { numberKey: e164, bridgeParam: params.data }));
-    return 'called';
+    // Registration, the call parameters, a call in hand or ringing: the call session's checks.
+    const outcome = dialSheetDeps.dial(e164, { beforeCall: close, toast: show.toast });
+    return outcome === 'started' ? 'called' : outcome;
   }
 
   /** Both loads of the call lines: the stored list, then the server's. */

@@ -5,115 +5,23 @@ import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATSMSRoomEvent, ATUIRefresh, ATUpdateNumberName } from '../../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
-import { catalogueTextOf } from '../../../../util/langu/l10n';
 import { LogUtil } from '../../../../util/log/log_util';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { ATContactsSQL } from '../../../../util/sql/at_contacts_sql';
 import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
-import { ATDB } from '../../../../util/sql/at_db';
-import type { ATDatabase } from '../../../../util/sql/at_database';
 import { ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { smsSounds } from './sms_sounds';
+import { copyFromSms, intOf, lastContentOf, SERVER_CURSOR, SMS_SESSION_PAGINATION_DETAIL_KEY, SmsStore, stateRank, type ATTargetNumberInfo } from './sms_store';
+export { newLocalSmsId, stateRank, type ATTargetNumberInfo } from './sms_store';
 import * as loading from './sms_loading';
 import * as sending from './sms_sending';
 import * as intake from './sms_intake';
 import type { OpenSmsBurst } from './sms_intake';
 
 const PAGE_SIZE = '20';
-export const SERVER_CURSOR = 'com.voip.SMS.request.session.last.id';
-/** The detailId of the last conversation read locally, beside the time marker: rows that share a time page on it. */
-const SMS_SESSION_PAGINATION_DETAIL_KEY = 'sms_session_pagination_detail_key';
-
-/** A recipient of a new SMS: the number as typed and the name shown for it. */
-export interface ATTargetNumberInfo {
-  to: string;
-  toName: string;
-}
-
-/** One page of the server's conversation list. */
-export class ATSMSRespose {
-  data: ATSMSSessionEntity[] | null = null;
-  left: number | null = null;
-
-  /** Reads a page; a conversation that cannot be read is left out so that the rest of the page still counts. */
-  static fromJson(map: unknown): ATSMSRespose {
-    const r = new ATSMSRespose();
-    if (!isJsonMap(map)) return r;
-    const list = map['data'];
-    if (Array.isArray(list)) {
-      r.data = [];
-      for (const item of list) {
-        if (!isJsonMap(item)) continue;
-        try {
-          r.data.push(ATSMSSessionEntity.fromJson(item));
-        } catch (e) {
-          LogUtil.log(`sms conversation skipped: ${String(e)}`, 'APP');
-        }
-      }
-    }
-    const left = Number(map['left']);
-    if (map['left'] !== undefined && map['left'] !== null && Number.isInteger(left)) r.left = left;
-    return r;
-  }
-
-  toJson(): Dict {
-    return { data: this.data?.map((s) => s.toJson()) ?? null, left: this.left };
-  }
-}
-
-/** The whole number a text stands for, or null. */
-export function intOf(v: unknown): number | null {
-  const t = plainText(v).trim();
-  return /^-?\d+$/.test(t) ? Number(t) : null;
-}
-
-/** The rank of a state text: its number, -1 for a state that is not a whole number. */
-export function stateRank(v: unknown): number {
-  return intOf(v) ?? -1;
-}
-
-export function catalogue(key: 'lMessage_sms_type_img' | 'lMessage_sms_type_audio'): string {
-  return catalogueTextOf(key);
-}
-
-let lastLocalMicros = 0;
-
-/** A temporary id for a message sent here: "unknow" and the time in microseconds, never the same twice. */
-export function newLocalSmsId(): string {
-  const micros = Date.now() * 1000;
-  lastLocalMicros = Math.max(micros, lastLocalMicros + 1);
-  return `unknow${lastLocalMicros}`;
-}
-
-/** The conversation fields an SMS gives when a conversation is built from it or updated by it. */
-export function copyFromSms(c: ATSMSSessionEntity, sms: ATSMSEntity): void {
-  c.id = sms.messageListId;
-  c.messageTime = sms.messageTime;
-  c.orderNumber = sms.orderNumber;
-  c.messageState = sms.messageState;
-  c.numberId = sms.numberId;
-  c.type = sms.type;
-  c.userId = sms.userId;
-  c.content = sms.content;
-  c.fromNumber = sms.fromNumber;
-  c.areaCode = sms.areaCode;
-  c.messageType = sms.messageType;
-  c.orderCountryCode = sms.orderCountryCode;
-  c.countryCode = sms.countryCode;
-  c.myNumber = sms.myNumber;
-  c.createTime = sms.messageTime;
-  c.look = sms.type === '2' ? '1' : '0';
-}
-
-/** The inbox preview of a message: its text, or the label of a picture or of anything else. */
-export function lastContentOf(sms: ATSMSEntity): string {
-  if (sms.messageType === '1') return plainText(sms.content);
-  return sms.messageType === '2' ? catalogue('lMessage_sms_type_img') : catalogue('lMessage_sms_type_audio');
-}
-
 /**
  * The SMS inbox of the signed-in user: the conversations in memory, newest first, read from the user database 20
  * at a time and copied from the server once; pushes (in bursts), status answers and read marks change it in place,
@@ -179,35 +87,18 @@ export class ATSMSHandler {
 
   // ---- helpers --------------------------------------------------------------------------------------------
 
-  static uid(): string {
-    return ATUserModel.getIMUserId();
-  }
+  // The store of the inbox (user, database, stored keys, local cursor), kept in sms_store for the parts too.
+  static readonly uid = SmsStore.uid;
+  static readonly db = SmsStore.db;
+  static readonly userKey = SmsStore.userKey;
+  static readonly stored = SmsStore.stored;
+  static readonly store = SmsStore.store;
+  static readonly setLocalCursor = SmsStore.setLocalCursor;
+  static readonly cursorAfter = SmsStore.cursorAfter;
+  static readonly writeDetail = SmsStore.writeDetail;
 
   private queue(): ATQueue {
     return ATQueue.get(ATQueueNames.smsSession(ATSMSHandler.uid()));
-  }
-
-  static async db(): Promise<ATDatabase | null> {
-    const uid = ATSMSHandler.uid();
-    if (uid === '') return null;
-    try {
-      return await ATDB.shared().openDB(uid);
-    } catch (e) {
-      LogUtil.log(`sms database not opened: ${String(e)}`, 'APP');
-      return null;
-    }
-  }
-
-  static userKey(base: string): string {
-    return `${base}_${ATSMSHandler.uid()}`;
-  }
-
-  static stored(base: string): string {
-    return ATDataStore.get(ATSMSHandler.userKey(base), 'String', '0') ?? '0';
-  }
-
-  static store(base: string, value: string): void {
-    void ATDataStore.save(ATSMSHandler.userKey(base), value);
   }
 
   /** Posts the inbox redraw. */
@@ -253,22 +144,6 @@ export class ATSMSHandler {
     if (cursor === '0') return db.smsDao.findAllOfSessionByPaginationInit(PAGE_SIZE);
     const lastKey = ATDataStore.get(SMS_SESSION_PAGINATION_DETAIL_KEY, 'String', '') ?? '';
     return db.smsDao.findAllOfSessionByPagination(cursor, lastKey, PAGE_SIZE);
-  }
-
-  static setLocalCursor(value: string, lastKey = ''): void {
-    ATDataPagination.setCurrentPage(ATDataPagination.smsSessionKey, value);
-    void ATDataStore.save(SMS_SESSION_PAGINATION_DETAIL_KEY, lastKey);
-  }
-
-  static cursorAfter(rows: readonly ATSMSSessionEntity[]): void {
-    const last = rows[rows.length - 1];
-    const t = plainText(last?.messageTime);
-    ATSMSHandler.setLocalCursor(t === '' ? '-1' : t, plainText(last?.detailId));
-  }
-
-  static async writeDetail(db: ATDatabase, sessions: readonly ATSMSSessionEntity[]): Promise<void> {
-    const msgs = sessions.flatMap((s) => s.detail ?? []);
-    if (msgs.length > 0) await db.smsDao.insertArrayOfMsg(msgs);
   }
 
   // ---- loading and paging (in sms_loading) -----------------------------------------------------------------

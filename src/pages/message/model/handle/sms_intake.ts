@@ -10,7 +10,8 @@ import type { ATDatabase } from '../../../../util/sql/at_database';
 import { ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText, type Dict } from '../../../../util/tools/empty_rules';
-import { ATSMSHandler, copyFromSms, intOf, lastContentOf } from './at_sms_handler';
+import type { ATSMSHandler } from './at_sms_handler';
+import { copyFromSms, intOf, lastContentOf, SmsStore } from './sms_store';
 
 /**
  * The most frames one burst takes; the rest start the next. Large: a device back after long away gets thousands at
@@ -54,7 +55,7 @@ export function receiveNewSms(h: ATSMSHandler, frame: SmsIntakeFrame): Promise<v
   h.openBurst = burst;
   void h
     .enqueue(async () => {
-      const db = await ATSMSHandler.db();
+      const db = await SmsStore.db();
       // The frames of one sending come a few milliseconds apart: they join while they keep coming.
       for (let n = -1, i = 0; i < GATHER_TICKS && h.openBurst === burst && burst.frames.length !== n; i++) {
         n = burst.frames.length;
@@ -247,7 +248,7 @@ function applyToConversation(h: ATSMSHandler, conv: ATSMSSessionEntity, sms: ATS
 
 // ---- the catch-up -----------------------------------------------------------------------------------------------
 
-const markKey = () => ATSMSHandler.userKey(CATCH_UP_MARK);
+const markKey = () => SmsStore.userKey(CATCH_UP_MARK);
 
 /** Where the next catch-up starts: the time and id of the newest SMS the service listed to this device. */
 export function setCatchUpMark(time: string, id: string): void {
@@ -281,27 +282,27 @@ async function pageAfter(time: string, id: string): Promise<Page> {
  * page leaves the mark where it is; a sign-out or another account's sign-in ends it.
  */
 export async function catchUpOnce(h: ATSMSHandler): Promise<void> {
-  const uid = ATSMSHandler.uid();
+  const uid = SmsStore.uid();
   const mark = uid === '' ? null : catchUpMark(h);
   if (!mark) return;
   let next: Promise<Page> | null = pageAfter(mark.time, mark.id);
   for (let page = 0; next && page < CATCH_UP_PAGES; page++) {
     const got = await next;
     next = null;
-    if (!got || got.records.length === 0 || ATSMSHandler.uid() !== uid || h.disposed) return;
+    if (!got || got.records.length === 0 || SmsStore.uid() !== uid || h.disposed) return;
     const last = got.records[got.records.length - 1];
     const time = plainText(last['createTime'] ?? last['messageTime']);
     const id = plainText(last['smsRecordId'] ?? last['id']);
     if (time !== '' && got.records.length === CATCH_UP_PAGE) next = pageAfter(time, id);
     await h.enqueue(async () => {
-      if (ATSMSHandler.uid() === uid && !h.disposed)
+      if (SmsStore.uid() === uid && !h.disposed)
         await takeFrames(
           h,
-          await ATSMSHandler.db(),
+          await SmsStore.db(),
           got.records.map((body) => ({ body })),
         );
     });
-    if (time === '' || ATSMSHandler.uid() !== uid || h.disposed) return;
+    if (time === '' || SmsStore.uid() !== uid || h.disposed) return;
     setCatchUpMark(time, id);
   }
   // A page asked for ahead is not taken once the catch-up ends early.

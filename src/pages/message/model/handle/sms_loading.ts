@@ -5,7 +5,8 @@ import { ATMessageAPI } from '../../../../apis/at_message_api';
 import { LogUtil } from '../../../../util/log/log_util';
 import { ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
-import { ATSMSHandler, ATSMSRespose, SERVER_CURSOR, intOf } from './at_sms_handler';
+import type { ATSMSHandler } from './at_sms_handler';
+import { ATSMSRespose, SERVER_CURSOR, SmsStore, intOf } from './sms_store';
 import { setCatchUpMark } from './sms_intake';
 
 const REQUEST_FLAG = 'com.voip.SMS.request.flag';
@@ -16,13 +17,13 @@ const MAX_SERVER_PAGES = 500;
 /** Empties the inbox and starts the first load from the newest page without waiting for it. */
 export async function initData(h: ATSMSHandler): Promise<void> {
   h.sessionList = [];
-  ATSMSHandler.setLocalCursor('0');
+  SmsStore.setLocalCursor('0');
   void h.loadSMSOfSession();
 }
 
 export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
   LogUtil.log(`loadSMSOfSession1 ${String(h.smsInitFlag)}`, 'APP');
-  if (ATSMSHandler.uid() === '') return false;
+  if (SmsStore.uid() === '') return false;
   try {
     await loadLocalFirstPage(h);
   } catch (e) {
@@ -37,12 +38,12 @@ export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
 
 async function loadLocalFirstPage(h: ATSMSHandler): Promise<void> {
   const rows = await h.readLocalPage();
-  const db = await ATSMSHandler.db();
+  const db = await SmsStore.db();
   if (rows.length > 0 && h.sessionList.length === 0) {
     h.sessionList.push(...rows);
     h.unique();
     h.redraw();
-    ATSMSHandler.cursorAfter(rows);
+    SmsStore.cursorAfter(rows);
   } else if (rows.length > 0) {
     LogUtil.log('websocket有消息来?', 'APP');
     const inPage = new Map(rows.map((r) => [plainText(r.detailId), plainText(r.id)]));
@@ -52,19 +53,19 @@ async function loadLocalFirstPage(h: ATSMSHandler): Promise<void> {
     });
     if (db && pushed.length > 0) {
       await db.smsDao.insertArrayOfSession(pushed);
-      await ATSMSHandler.writeDetail(db, pushed);
+      await SmsStore.writeDetail(db, pushed);
     }
     h.sessionList = [];
     const again = await h.readLocalPage();
     h.sessionList.push(...again);
     h.unique();
-    ATSMSHandler.cursorAfter(again);
+    SmsStore.cursorAfter(again);
     h.redraw();
   } else {
     LogUtil.log('init_tempSMSSessionData kong', 'APP');
-    ATSMSHandler.setLocalCursor('-1');
+    SmsStore.setLocalCursor('-1');
     if (db && h.sessionList.length > 0) {
-      await ATSMSHandler.writeDetail(db, h.sessionList);
+      await SmsStore.writeDetail(db, h.sessionList);
       await db.smsDao.insertArrayOfSession(h.sessionList);
     }
   }
@@ -72,7 +73,7 @@ async function loadLocalFirstPage(h: ATSMSHandler): Promise<void> {
 
 /** The server's first page, copied into the database once per user. */
 async function firstServerPage(h: ATSMSHandler): Promise<void> {
-  const flag = ATSMSHandler.stored(REQUEST_FLAG);
+  const flag = SmsStore.stored(REQUEST_FLAG);
   LogUtil.log(`!isLocalHasSms ${flag}`, 'APP');
   // An empty database (a new file after a failure) asks the server again although it was asked before.
   if (flag === '1' && h.sessionList.length > 0) {
@@ -93,14 +94,14 @@ async function firstServerPage(h: ATSMSHandler): Promise<void> {
     await enrich(h, got, 'createTime');
     h.sessionList.push(...got);
     h.unique();
-    const db = await ATSMSHandler.db();
+    const db = await SmsStore.db();
     if (db) await db.smsDao.insertArrayOfSession(h.sessionList);
     h.leftCount = page.left ?? -1;
-    ATSMSHandler.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
-    if (h.leftCount === 0) ATSMSHandler.store(OVER_FLAG, '1');
+    SmsStore.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
+    if (h.leftCount === 0) SmsStore.store(OVER_FLAG, '1');
   }
-  ATSMSHandler.store(REQUEST_FLAG, '1');
-  ATSMSHandler.setLocalCursor('-1');
+  SmsStore.store(REQUEST_FLAG, '1');
+  SmsStore.setLocalCursor('-1');
   h.redraw();
   if (got.length > 0) await readRemainingServerPages(h);
   // The catch-up goes on from the newest conversation the service listed.
@@ -113,16 +114,16 @@ async function firstServerPage(h: ATSMSHandler): Promise<void> {
  * conversation the service holds without a pull-up. Stops at a failed page (a pull-up goes on from there).
  */
 async function readRemainingServerPages(h: ATSMSHandler): Promise<void> {
-  for (let page = 0; page < MAX_SERVER_PAGES && ATSMSHandler.stored(OVER_FLAG) !== '1'; page++) {
-    const cursor = ATSMSHandler.stored(SERVER_CURSOR);
+  for (let page = 0; page < MAX_SERVER_PAGES && SmsStore.stored(OVER_FLAG) !== '1'; page++) {
+    const cursor = SmsStore.stored(SERVER_CURSOR);
     await moreServerPage(h);
-    if (ATSMSHandler.stored(SERVER_CURSOR) === cursor) return;
+    if (SmsStore.stored(SERVER_CURSOR) === cursor) return;
   }
 }
 
 export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
   LogUtil.log('------loadMoreSMSOfSession--------', 'APP');
-  if (!h.smsInitFlag || ATSMSHandler.uid() === '') return false;
+  if (!h.smsInitFlag || SmsStore.uid() === '') return false;
   LogUtil.log('_loadMoreLocalSMS', 'APP');
   let rows: ATSMSSessionEntity[] = [];
   try {
@@ -133,10 +134,10 @@ export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
   if (rows.length > 0) {
     h.sessionList.push(...rows);
     h.unique();
-    ATSMSHandler.cursorAfter(rows);
+    SmsStore.cursorAfter(rows);
     h.redraw();
   } else {
-    ATSMSHandler.setLocalCursor('-1');
+    SmsStore.setLocalCursor('-1');
     await h.run(() => moreServerPage(h));
   }
   LogUtil.log('是否结束', 'APP');
@@ -145,11 +146,11 @@ export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
 }
 
 async function moreServerPage(h: ATSMSHandler): Promise<void> {
-  if (ATSMSHandler.stored(OVER_FLAG) === '1') {
+  if (SmsStore.stored(OVER_FLAG) === '1') {
     h.redraw();
     return;
   }
-  const res = await ATMessageAPI.getServerSMSList(ATSMSHandler.stored(SERVER_CURSOR));
+  const res = await ATMessageAPI.getServerSMSList(SmsStore.stored(SERVER_CURSOR));
   if (res.code === '200') {
     const page = ATSMSRespose.fromJson(res.data);
     const got = page.data ?? [];
@@ -157,16 +158,16 @@ async function moreServerPage(h: ATSMSHandler): Promise<void> {
       await enrich(h, got, 'messageTime');
       h.sessionList.push(...got);
       h.unique();
-      const db = await ATSMSHandler.db();
+      const db = await SmsStore.db();
       if (db) await db.smsDao.insertArrayOfSession(h.sessionList);
       if (page.left !== null) h.leftCount = page.left;
-      if (h.leftCount === 0) ATSMSHandler.store(OVER_FLAG, '1');
+      if (h.leftCount === 0) SmsStore.store(OVER_FLAG, '1');
       LogUtil.log('reqLastSessionIdKey', 'APP');
-      ATSMSHandler.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
+      SmsStore.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
     } else {
-      ATSMSHandler.store(OVER_FLAG, '1');
+      SmsStore.store(OVER_FLAG, '1');
     }
-    ATSMSHandler.setLocalCursor('-1');
+    SmsStore.setLocalCursor('-1');
   }
   h.redraw();
 }
@@ -179,13 +180,13 @@ export async function getNew(h: ATSMSHandler): Promise<void> {
   const got = ATSMSRespose.fromJson(res.data).data ?? [];
   if (got.length === 0) return;
   await enrich(h, got, 'createTime');
-  const db = await ATSMSHandler.db();
+  const db = await SmsStore.db();
   if (db) await db.smsDao.insertArrayOfSession(got);
 }
 
 /** Names, my number's alias and the newest message of each conversation of a server page. */
 async function enrich(h: ATSMSHandler, list: ATSMSSessionEntity[], order: 'createTime' | 'messageTime'): Promise<void> {
-  const db = await ATSMSHandler.db();
+  const db = await SmsStore.db();
   for (const conv of list) {
     if (db) {
       const contact = (await db.contactDao.findWithPhone(`+${plainText(conv.orderNumber)}`))[0];

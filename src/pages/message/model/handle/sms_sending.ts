@@ -8,7 +8,8 @@ import { getPhonedialCode, regularKeepNumber } from '../../../../util/phone/at_p
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../../../util/sql/entities/at_sms_entity';
 import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
-import { ATSMSHandler, catalogue, newLocalSmsId, type ATTargetNumberInfo } from './at_sms_handler';
+import type { ATSMSHandler } from './at_sms_handler';
+import { catalogue, newLocalSmsId, SmsStore, type ATTargetNumberInfo } from './sms_store';
 
 /** A reply that carries no server answer at all (no connection, time-out, a reply that is not the envelope). */
 function isNoAnswer(res: ATNetworkRespone | null): boolean {
@@ -31,7 +32,7 @@ export async function createNewSMS(
   pictures: readonly string[],
   { isPic = false, needUpload = true }: { isPic?: boolean; needUpload?: boolean } = {},
 ): Promise<boolean> {
-  const uid = ATSMSHandler.uid();
+  const uid = SmsStore.uid();
   if (uid === '') return false;
   await h.run(async () => {
     const dialCode = getPhonedialCode(myNumber);
@@ -113,7 +114,7 @@ export async function createNewSMS(
         all.push(m);
       });
     });
-    const db = await ATSMSHandler.db();
+    const db = await SmsStore.db();
     if (db) {
       await db.smsDao.insertArrayOfMsg(all);
       await db.smsDao.insertArrayOfSession(ATObjectUtil.getUnique(convs));
@@ -185,7 +186,7 @@ export async function sendSMSForRoom(
   { needUpload = true }: { needUpload?: boolean } = {},
 ): Promise<boolean> {
   LogUtil.log('聊天对话框里这里发送短信', 'APP');
-  if (ATSMSHandler.uid() === '') return false;
+  if (SmsStore.uid() === '') return false;
   await h.run(async () => {
     const request: Promise<ATNetworkRespone | null> =
       sms.messageType === '1'
