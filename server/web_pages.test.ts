@@ -30,6 +30,8 @@ describe('the web pages of the product', () => {
     ['/terms', 'Terms of Service'],
     ['/console', 'Corvane on the web'],
     ['/console/forgot-password', 'Reset your password'],
+    ['/console/10dlc-brand/register?consoleUi=v2', 'Register with US carriers'],
+    ['/console/account/upgrade', 'Upgrade your plan'],
   ])('%s is a page the app may frame, with its own text and no script', async (p, title) => {
     const res = await fetch(svc.url + p);
     expect(res.status).toBe(200);

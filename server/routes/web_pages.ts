@@ -106,6 +106,22 @@ before you pay are charged on top.</p>
 e-mail address and password of your account.</p></div>
 <p>Forgot the password? <a href="/console/forgot-password">Reset it here</a>.</p>`,
   },
+  // The SMS notice's "register with US carriers".
+  '/console/10dlc-brand/register': {
+    title: 'Register with US carriers',
+    body: `<p>US carriers deliver texts from business numbers only once the business (its brand) and what it sends (its
+campaign) are registered with them (10DLC). Until then texts to US numbers may be filtered or refused.</p>
+<div class="card"><p>Register in <a href="/" target="_blank" rel="noopener">the Corvane web app</a> on your computer: sign
+in, then open Numbers and choose the number's SMS registration. You need the company's legal name, tax number and
+address, and a sample of the messages you send.</p></div>`,
+  },
+  // The recording detail's upgrade link.
+  '/console/account/upgrade': {
+    title: 'Upgrade your plan',
+    body: `<p>Transcripts and the AI summary of recordings come with the Business plan and above.</p>
+<div class="card"><p>The company's administrator changes the plan in the app: open the home page, then Account Upgrade,
+and choose the plan.</p></div>`,
+  },
 };
 
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
