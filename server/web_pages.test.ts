@@ -45,6 +45,21 @@ describe('the web pages of the product', () => {
     expect(html).not.toContain('<script');
   });
 
+  it.each([
+    ['/images/flags/us.png', 200],
+    ['/images/flags/GB.png', 200],
+    ['/static/flags/de.png', 200],
+    ['/images/flags/zz.png', 404],
+    ['/images/flags/..%2Fpackage.json', 400],
+  ])('the seeded flag path %s answers %i', async (p, status) => {
+    const res = await fetch(svc.url + p);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect(await res.text()).toContain('<svg');
+    } else expect((await res.json()).code).toBe(status);
+  });
+
   it('resets a password with the e-mailed code: the old password and its sessions stop working', async () => {
     const oldToken = await svc.signIn(EMAIL, OLD);
     expect((await svc.call('GET', '/api/v2/account/detail', undefined, oldToken)).code).toBe(200);

@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { authOf } from '../auth/service';
+import { PROJECT_ROOT } from '../config';
 import type { ServiceContext } from '../context';
+import { fail } from '../envelope';
+
+const FLAG_DIR = path.join(PROJECT_ROOT, 'node_modules/flag-icons/flags/4x3');
 
 /** The look of every page: one stylesheet, allowed by its hash (the pages carry no other style or any script). */
 const STYLE = `
@@ -189,6 +195,23 @@ export default function register(ctx: ServiceContext): void {
 
   for (const [path, text] of Object.entries(TEXTS)) {
     ctx.app.get(path, async (req, reply) => send(req, reply, page(text.title, text.body)));
+  }
+
+  // The flag pictures the seeded countries and numbers name ("/images/flags/us.png"): the flag-icons picture of
+  // the country code, whatever the file ending.
+  const flag = {
+    schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[A-Za-z-]{2,16}\\.(png|svg)$' } } } },
+  };
+  for (const folder of ['/images/flags/', '/static/flags/']) {
+    ctx.app.get(`${folder}:file`, flag, async (req, reply) => {
+      const code = (req.params as { file: string }).file.replace(/\.[a-z]+$/i, '').toLowerCase();
+      try {
+        const svg = await readFile(path.join(FLAG_DIR, `${code}.svg`));
+        return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(svg);
+      } catch {
+        return reply.code(404).send(fail(404, 'no flag of that country'));
+      }
+    });
   }
 
   // The workbench's tiles open the sign-up page ("center/register.htm?source=iosv2").

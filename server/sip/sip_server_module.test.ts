@@ -46,7 +46,8 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
 
 describe.skipIf(!kamailioInstalled())('the service while Kamailio cannot start', () => {
   it('tells the apps nothing rather than the simulated exchange, and starts Kamailio at a later ask once it can', async () => {
-    const svc = await startTestService('sip-blocked', { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0', CORVANE_SIP_DOMAIN: 'corvane.test' });
+    // No domain set: the SIP server's is the one of the accounts' call lines.
+    const svc = await startTestService('sip-blocked', { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0' });
     // Kamailio's run folder cannot be made: its start fails.
     const blocker = path.join(svc.dir, 'sip', 'run');
     writeFileSync(blocker, '');
@@ -56,7 +57,9 @@ describe.skipIf(!kamailioInstalled())('the service while Kamailio cannot start',
       expect(first.json()).toMatchObject({ code: 503, data: null });
       rmSync(blocker);
       const later = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
-      expect(later.json().data).toMatchObject({ server: 'sip', domain: 'corvane.test', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });
+      const lineHosts = (svc.ctx.services.get('callLineHosts') as () => string[])();
+      expect(new Set(lineHosts)).toEqual(new Set(['sip.corvane.local']));
+      expect(later.json().data).toMatchObject({ server: 'sip', domain: 'sip.corvane.local', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });
     } finally {
       await svc.close();
     }
