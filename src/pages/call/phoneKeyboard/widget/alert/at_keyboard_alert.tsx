@@ -55,7 +55,7 @@ function ATBottomKeyboardAlert({ close }: { close: () => void }) {
   const line = ATLoginViewModel.getListApplicationDomain();
 
   const call = async () => {
-    await model.makePhoneCall(close, { buyNumber: () => void FeatureAlert.showSheet(0), toast });
+    await model.makePhoneCall(close, { buyNumber: () => void FeatureAlert.showSheet(0, { beforeBuy: close }), toast });
   };
 
   // Every line with its region filters and latency notes: the call line chooser as a sheet over the dial sheet,
