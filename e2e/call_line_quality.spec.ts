@@ -85,3 +85,18 @@ test('an outgoing call to a contact: calling, connected with clock and quality, 
   expect(await sip(page, (h) => h.callSnapshot().phase)).toBe('idle');
   expect(errors).toEqual([]);
 });
+
+test('the labels under the call keys are part of the keys: a tap on "Mic" or "Hold" works as a tap on the key', async ({ page }) => {
+  await signIn(page);
+  await page.request.post('/dev/sip/far-end', { data: { number: ALICE, mode: 'answer', answerAfter: 0.5 } });
+  await sip(page, (h) => h.dial('+12065550100'));
+  const call = page.getByTestId('callout-page');
+  await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 10_000 });
+  const label = (key: string, text: string) => call.getByTestId(`call-key-${key}`).getByText(text, { exact: true });
+  await label('mic', 'Mic').click();
+  await expect(call.getByTestId('call-key-mic')).toHaveAttribute('data-on', '1');
+  await label('hold', 'Hold').click();
+  await expect(call.getByTestId('call-status')).toHaveText('On Hold');
+  await label('end', 'End').click();
+  await expect(call).toBeHidden({ timeout: 10_000 });
+});
