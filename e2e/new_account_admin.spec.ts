@@ -69,3 +69,21 @@ test('without a number, "Buy Now" of the dial pad leads to Buy Number with the d
   await expect(tip).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('buy-number-after-buy-now.png') });
 });
+
+test("a new account's call log, SMS inbox, chat list and friend list say that they are empty, with no pull-up footer", async ({ page, request }, testInfo) => {
+  const email = await newAccount(request, 'empty.lists', PASSWORD);
+  await skipTips(page, ALL_TIPS);
+  await signIn(page, email, PASSWORD);
+  const cases: Array<[number, string, string]> = [
+    [1, 'recent-empty', 'No calls yet. Calls you make and receive appear here.'],
+    [2, 'sms-empty', 'No messages yet. Texts to and from your numbers appear here.'],
+    [3, 'chat-empty', "No chats yet. Start one from a friend's page, or with + above."],
+    [4, 'friends-empty', 'No friends yet'],
+  ];
+  for (const [tab, emptyId, text] of cases) {
+    await page.getByTestId(`tab-item-${tab}`).click();
+    await expect(page.getByTestId(emptyId)).toHaveText(text);
+    await expect(page.getByText('Pull up loading')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath(`empty-${emptyId}.png`) });
+  }
+});

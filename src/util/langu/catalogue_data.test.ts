@@ -53,10 +53,10 @@ const HINDI_FALLBACKS = [
 ];
 
 describe('catalogue keys', () => {
-  it('has 2,016 keys, 74 of them with arguments, and no key twice', () => {
-    expect(plainKeys).toHaveLength(1942);
+  it('has 2,019 keys, 74 of them with arguments, and no key twice', () => {
+    expect(plainKeys).toHaveLength(1945);
     expect(argKeys).toHaveLength(74);
-    expect(new Set([...plainKeys, ...argKeys]).size).toBe(2016);
+    expect(new Set([...plainKeys, ...argKeys]).size).toBe(2019);
     for (const k of [...plainKeys, ...argKeys]) expect(k).toMatch(/^[A-Za-z][A-Za-z0-9_]*$/);
   });
 
@@ -76,5 +76,5 @@ describe('catalogue keys', () => {
   });
 });
 
-describeLocaleTable({ code: 'en', table: enMessages, rows: 2016, functions: 74, fallbacks: [] });
-describeLocaleTable({ code: 'dn', table: dnMessages, rows: 1975, functions: 73, fallbacks: HINDI_FALLBACKS, ignoresArguments: ['lMessage_Search_MoreName'] });
+describeLocaleTable({ code: 'en', table: enMessages, rows: 2019, functions: 74, fallbacks: [] });
+describeLocaleTable({ code: 'dn', table: dnMessages, rows: 1978, functions: 73, fallbacks: HINDI_FALLBACKS, ignoresArguments: ['lMessage_Search_MoreName'] });

@@ -355,7 +355,7 @@ const MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string]> = [
 describeLocaleTable({
   code: 'br',
   table: messages,
-  rows: 1992,
+  rows: 1995,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: {

@@ -383,7 +383,7 @@ const MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string]> = [
 describeLocaleTable({
   code: 'de',
   table: messages,
-  rows: 1996,
+  rows: 1999,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: {

@@ -365,7 +365,7 @@ const DISTINCT: ReadonlyArray<readonly string[]> = [
 describeLocaleTable({
   code: 'fr',
   table: messages,
-  rows: 1992,
+  rows: 1995,
   functions: 73,
   fallbacks: FR_FALLBACKS,
   exactTexts: FR_EXACT_TEXTS,

@@ -339,7 +339,7 @@ const DISTINCT: ReadonlyArray<readonly string[]> = [
 describeLocaleTable({
   code: 'jp',
   table: messages,
-  rows: 1980,
+  rows: 1983,
   functions: 73,
   fallbacks: JP_FALLBACKS,
   exactTexts: JP_EXACT_TEXTS,

@@ -333,7 +333,7 @@ const DISTINCT = [
 describeLocaleTable({
   code: 'zh_Hans',
   table: messages,
-  rows: 2004,
+  rows: 2007,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: QUOTED_TEXTS_HANS,
