@@ -97,7 +97,8 @@ function ATBottomKeyboardAlert({ close }: { close: () => void }) {
       <ATAlertKeyboardNumber value={s.typed} onChange={(v) => model.setTyped(v)} />
       <DialPrimaryRow model={model} repeater={repeater} paste={paste} call={call} />
       <div className="at-dial-config">
-        <div style={{ flex: 2, minWidth: 0 }}>
+        {/* At least as wide as the line name's longest word, which is never broken. */}
+        <div style={{ flex: 2, minWidth: 'min-content' }}>
           <DialRouteMenu
             menuRef={menus.route}
             model={model}
