@@ -85,3 +85,47 @@ test('an outgoing call to a contact: calling, connected with clock and quality, 
   expect(await sip(page, (h) => h.callSnapshot().phase)).toBe('idle');
   expect(errors).toEqual([]);
 });
+
+test('the labels under the call keys are part of the keys: a tap on "Mic" or "Hold" works as a tap on the key', async ({ page }) => {
+  await signIn(page);
+  await page.request.post('/dev/sip/far-end', { data: { number: ALICE, mode: 'answer', answerAfter: 0.5 } });
+  await sip(page, (h) => h.dial('+12065550100'));
+  const call = page.getByTestId('callout-page');
+  await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 10_000 });
+  const label = (key: string, text: string) => call.getByTestId(`call-key-${key}`).getByText(text, { exact: true });
+  await label('mic', 'Mic').click();
+  await expect(call.getByTestId('call-key-mic')).toHaveAttribute('data-on', '1');
+  await label('hold', 'Hold').click();
+  await expect(call.getByTestId('call-status')).toHaveText('On Hold');
+  await label('end', 'End').click();
+  await expect(call).toBeHidden({ timeout: 10_000 });
+});
+
+test('the dial sheet names the chosen line whole: "HongKong, China" wraps between its words, never inside one', async ({ page }, testInfo) => {
+  await page.addInitScript(() => localStorage.setItem('fontScaleFactor', '1.4'));
+  await signIn(page);
+  await page.getByTestId('tab-item-1').click();
+  await page.getByTestId('tab-fab-dialpad').click();
+  const dial = page.getByTestId('dial-sheet');
+  await dial.getByTestId('dial-route').click();
+  await page.getByTestId('dial-route-all').click();
+  const sheet = page.getByTestId('route-sheet');
+  await sheet.getByTestId('route-line').filter({ hasText: 'HongKong' }).click();
+  await sheet.getByTestId('route-save').click();
+  await expect(sheet).toHaveCount(0);
+  const cell = dial.getByTestId('dial-route-cell').locator('.at-dial-cell-text');
+  await expect(cell).toHaveText('HongKong, China');
+  await page.screenshot({ path: testInfo.outputPath('route-cell-hongkong.png') });
+  // Each word lies on one line.
+  const linesPerWord = await cell.evaluate((el) => {
+    const node = el.firstChild!;
+    const text = node.textContent ?? '';
+    return ['HongKong', 'China'].map((w) => {
+      const r = document.createRange();
+      r.setStart(node, text.indexOf(w));
+      r.setEnd(node, text.indexOf(w) + w.length);
+      return new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size;
+    });
+  });
+  expect(linesPerWord).toEqual([1, 1]);
+});

@@ -52,3 +52,38 @@ test('a new account administers its company; adding a card unverified leads to v
   await expect(numbers.getByText('Manage', { exact: true })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('member-numbers.png') });
 });
+
+test('without a number, "Buy Now" of the dial pad leads to Buy Number with the dial pad closed', async ({ page, request }, testInfo) => {
+  const email = await newAccount(request, 'no.number', PASSWORD);
+  await skipTips(page, ALL_TIPS);
+  await signIn(page, email, PASSWORD);
+  await page.getByTestId('tab-item-1').click();
+  await page.getByTestId('tab-fab-dialpad').click();
+  const pad = page.getByTestId('dial-sheet');
+  for (const key of '2025550123') await pad.getByTestId('dial-sheet-keys').getByRole('button', { name: key, exact: true }).first().click();
+  await pad.getByTestId('dial-call').click();
+  const tip = page.locator('[data-testid="feature-tip"][data-tip="number"]');
+  await tip.getByTestId('feature-tip-button').click();
+  await expect(top(page, '/buy/number')).toBeVisible();
+  await expect(pad).toHaveCount(0);
+  await expect(tip).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('buy-number-after-buy-now.png') });
+});
+
+test("a new account's call log, SMS inbox, chat list and friend list say that they are empty, with no pull-up footer", async ({ page, request }, testInfo) => {
+  const email = await newAccount(request, 'empty.lists', PASSWORD);
+  await skipTips(page, ALL_TIPS);
+  await signIn(page, email, PASSWORD);
+  const cases: Array<[number, string, string]> = [
+    [1, 'recent-empty', 'No calls yet. Calls you make and receive appear here.'],
+    [2, 'sms-empty', 'No messages yet. Texts to and from your numbers appear here.'],
+    [3, 'chat-empty', "No chats yet. Start one from a friend's page, or with + above."],
+    [4, 'friends-empty', 'No friends yet'],
+  ];
+  for (const [tab, emptyId, text] of cases) {
+    await page.getByTestId(`tab-item-${tab}`).click();
+    await expect(page.getByTestId(emptyId)).toHaveText(text);
+    await expect(page.getByText('Pull up loading')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath(`empty-${emptyId}.png`) });
+  }
+});

@@ -381,3 +381,71 @@ test('recipients from the contact search: a match is added and hidden, shown as 
   await expect(create.getByTestId('recipient-chip')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('a tall picture sent in an SMS conversation ends whole above the composer, once it has loaded', async ({ page, service, request }, testInfo) => {
+  // A picture three times as high as wide (600 × 1800), so that its row grows well after it was drawn.
+  const W = 600;
+  const H = 1800;
+  const raw = Buffer.alloc((W * 3 + 1) * H);
+  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) raw.set([40, (y * 255) / H, 200], y * (W * 3 + 1) + 1 + x * 3);
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 255]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const td = Buffer.concat([Buffer.from(type), data]);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(td));
+    return Buffer.concat([len, td, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(W, 0);
+  header.writeUInt32BE(H, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const tall = testInfo.outputPath('tall.png');
+  const { deflateSync } = await import('node:zlib');
+  const { writeFileSync } = await import('node:fs');
+  writeFileSync(
+    tall,
+    Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]),
+  );
+
+  const userId = await signIn(page);
+  await waitForSocket(request, service.url, userId);
+  // A conversation longer than the screen, so that the list scrolls.
+  const long = 'Is the flat on the third floor still free, how large are its rooms, and may I see it this week? '.repeat(3);
+  for (let i = 1; i <= 4; i++) expect((await inject(request, service.url, LONDON, '+14155550177', `${i}. ${long}`)).ok()).toBe(true);
+  await openMessages(page);
+  await page.getByTestId('sms-row').filter({ hasText: '+1 415-555-0177' }).click();
+  const room = page.getByTestId('sms-room-page');
+  await expect(room.getByTestId('sms-cell').filter({ hasText: '4. Is the flat' })).toBeVisible();
+  await room.getByTestId('composer-attach').click();
+  await page.getByTestId('at-drag-sheet').getByTestId('attach-tile').first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Agree' }).click();
+  await (await chooser).setFiles(tall);
+  const picture = room
+    .getByTestId('sms-cell')
+    .filter({ has: page.getByTestId('sms-cell-picture') })
+    .last()
+    .locator('img')
+    .first();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight > 0)).toBe(true);
+  // The list has come to rest at the bottom: the whole picture lies above the composer.
+  await expect
+    .poll(async () => {
+      const pic = (await picture.boundingBox())!;
+      const composer = (await room.getByTestId('composer-field').boundingBox())!;
+      return Math.round(pic.y + pic.height) <= Math.round(composer.y);
+    })
+    .toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('tall-picture-sent.png') });
+});

@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The SIP domain of the call lines the accounts are given and of the SIP server: one domain, one setting (CORVANE_SIP_DOMAIN). */
+export const DEFAULT_SIP_DOMAIN = 'sip.corvane.local';
+
 /** The local service's settings. Every one has a documented default and can be set from the environment. */
 export interface ServiceConfig {
   /** Loopback address the service listens on. */

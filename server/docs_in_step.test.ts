@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from './config';
 import { routesOf } from './http_rules';
-import { startTestService, type TestService } from './test_support';
+import { DEMO, SIGN_UP_PASSWORD, startTestService, type TestService } from './test_support';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -45,5 +45,31 @@ describe('the documentation pages', () => {
     }
     expect(read.size).toBeGreaterThan(30);
     expect([...read].filter((name) => !page.includes(name)).sort()).toEqual([]);
+  });
+});
+
+/** The `-d '…'` body of an endpoint's row of the development page. */
+function exampleBody(page: string, endpoint: string): Record<string, unknown> {
+  const row = page.split('\n').find((l) => l.includes(`\`POST ${endpoint}\``));
+  const json = row?.match(/-d '(\{.*?\})'/)?.[1];
+  if (!json) throw new Error(`no example of ${endpoint}`);
+  return JSON.parse(json) as Record<string, unknown>;
+}
+
+describe('the examples of the development page', () => {
+  it('are taken as written: the far end, an SMS from outside, a chat message of an older day', async () => {
+    const page = doc('development.md');
+    const farEnd = await svc.dev('/sip/far-end', exampleBody(page, '/dev/sip/far-end'));
+    expect(farEnd.code).toBe(200);
+    expect(farEnd.data).toMatchObject({ mode: 'answer', answerAfter: 1, hangUpAfter: 8 });
+    expect((await svc.dev('/sms/inject', exampleBody(page, '/dev/sms/inject'))).code).toBe(200);
+
+    expect(await svc.signUp('docs.friend@corvane.test')).toBe(200);
+    const ids = [(await svc.login(DEMO.email, DEMO.password)).data.user.id, (await svc.login('docs.friend@corvane.test', SIGN_UP_PASSWORD)).data.user.id];
+    const sessionId = (await svc.dev('/chat/private', { userIds: ids.map(String) })).data.sessionId as string;
+    const chat = exampleBody(page, '/dev/chat/message');
+    const written = await svc.dev('/chat/message', { ...chat, sessionId, fromUserId: String(ids[1]) });
+    expect(written.code).toBe(200);
+    expect(written.data.createTime).toBe(String(chat['createTime']));
   });
 });

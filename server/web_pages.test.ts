@@ -47,6 +47,8 @@ describe('the web pages of the product', () => {
     ['/terms', 'Terms of Service'],
     ['/console', 'Corvane on the web'],
     ['/console/forgot-password', 'Reset your password'],
+    ['/console/10dlc-brand/register?consoleUi=v2', 'Register with US carriers'],
+    ['/console/account/upgrade', 'Upgrade your plan'],
   ])('%s is a page the app may frame, with its own text and no script', async (p, title) => {
     const res = await fetch(svc.url + p);
     expect(res.status).toBe(200);
@@ -58,6 +60,21 @@ describe('the web pages of the product', () => {
     const html = await res.text();
     expect(html).toContain(`<h1>${title}</h1>`);
     expect(html).not.toContain('<script');
+  });
+
+  it.each([
+    ['/images/flags/us.png', 200],
+    ['/images/flags/GB.png', 200],
+    ['/static/flags/de.png', 200],
+    ['/images/flags/zz.png', 404],
+    ['/images/flags/..%2Fpackage.json', 400],
+  ])('the seeded flag path %s answers %i', async (p, status) => {
+    const res = await fetch(svc.url + p);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect(await res.text()).toContain('<svg');
+    } else expect((await res.json()).code).toBe(status);
   });
 
   it('resets a password with the e-mailed code: the old password and its sessions stop working', async () => {

@@ -6,6 +6,7 @@ import { signIdentity, verifyIdentity } from '../accounts/google_token';
 import { numberRecord, openAccountLines, type AccountLines } from '../accounts/numbers';
 import type { AccountRecord } from '../auth/accounts';
 import { authOf } from '../auth/service';
+import { DEFAULT_SIP_DOMAIN } from '../config';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { fail, ok } from '../envelope';
@@ -18,7 +19,7 @@ const ACCOUNT_SETTINGS = {
   googleKey: ['CORVANE_GOOGLE_DEV_KEY', 'corvane-local-google-development-key'],
   codeTtlMs: ['CORVANE_CODE_TTL_MS', String(10 * 60 * 1000)],
   codeResendMs: ['CORVANE_CODE_RESEND_MS', '60000'],
-  sipDomain: ['CORVANE_SIP_DOMAIN', 'sip.corvane.local'],
+  sipDomain: ['CORVANE_SIP_DOMAIN', DEFAULT_SIP_DOMAIN],
   latestVersion: ['CORVANE_LATEST_APP_VERSION', '0'],
 } as const;
 

@@ -370,7 +370,13 @@ function devMemberMessage(im: Im) {
     const from = text(b['fromUserId']);
     if (!s || !im.q.member.get(s.id, from)) return reply.code(400).send(fail(400, 'a session and one of its members are required'));
     const m = newMessage(s.id, from, text(b['msgType']) || '1', text(b['content']).slice(0, MAX_CONTENT), cleanExtras(b['extras']));
-    if (b['createTime'] !== undefined) m.create_time = clientTime(b['createTime']);
+    // A scripted message may be of any past time (older history is seeded so); a time that is no time is refused.
+    if (b['createTime'] !== undefined) {
+      const at = Number(b['createTime']);
+      if (!Number.isSafeInteger(at) || at <= 0 || at > Date.now() + 24 * 3600_000)
+        return reply.code(400).send(fail(400, 'createTime is milliseconds since 1970, at most a day ahead'));
+      m.create_time = at;
+    }
     deliver(im, m, { toSender: b['toSender'] === true });
     return ok({ id: m.id, createTime: String(m.create_time) });
   };

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { authOf } from '../auth/service';
-import { pageOrigins } from '../config';
+import { DEFAULT_SIP_DOMAIN, pageOrigins } from '../config';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { ANONYMOUS_CALLER, numberDigits } from '../../src/host/sip_exchange_protocol';
@@ -41,7 +41,7 @@ export function iceServersOf(list: string, username: string, credential: string)
 const SIP_SERVER_SETTINGS = {
   /** "kamailio" runs Kamailio with the service, "external" hands out CORVANE_SIP_WS_URL, "exchange" (default) neither. */
   mode: ['CORVANE_SIP_SERVER', 'exchange'],
-  domain: ['CORVANE_SIP_DOMAIN', 'corvane.local'],
+  domain: ['CORVANE_SIP_DOMAIN', DEFAULT_SIP_DOMAIN],
   /** Kamailio's WebSocket port on 127.0.0.1; 0 picks a free one. */
   wsPort: ['CORVANE_SIP_WS_PORT', '8648'],
   /** The WebSocket address of a deployment's own SIP server ("external"). */

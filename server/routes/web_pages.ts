@@ -1,8 +1,14 @@
 import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { authOf } from '../auth/service';
 import { AttemptThrottle } from '../auth/throttle';
+import { PROJECT_ROOT } from '../config';
 import type { ServiceContext } from '../context';
+import { fail } from '../envelope';
+
+const FLAG_DIR = path.join(PROJECT_ROOT, 'node_modules/flag-icons/flags/4x3');
 
 /** The look of every page: one stylesheet, allowed by its hash (the pages carry no other style or any script). */
 const STYLE = `
@@ -107,6 +113,22 @@ before you pay are charged on top.</p>
 e-mail address and password of your account.</p></div>
 <p>Forgot the password? <a href="/console/forgot-password">Reset it here</a>.</p>`,
   },
+  // The SMS notice's "register with US carriers".
+  '/console/10dlc-brand/register': {
+    title: 'Register with US carriers',
+    body: `<p>US carriers deliver texts from business numbers only once the business (its brand) and what it sends (its
+campaign) are registered with them (10DLC). Until then texts to US numbers may be filtered or refused.</p>
+<div class="card"><p>Register in <a href="/" target="_blank" rel="noopener">the Corvane web app</a> on your computer: sign
+in, then open Numbers and choose the number's SMS registration. You need the company's legal name, tax number and
+address, and a sample of the messages you send.</p></div>`,
+  },
+  // The recording detail's upgrade link.
+  '/console/account/upgrade': {
+    title: 'Upgrade your plan',
+    body: `<p>Transcripts and the AI summary of recordings come with the Business plan and above.</p>
+<div class="card"><p>The company's administrator changes the plan in the app: open the home page, then Account Upgrade,
+and choose the plan.</p></div>`,
+  },
 };
 
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
@@ -175,6 +197,23 @@ export default function register(ctx: ServiceContext): void {
 
   for (const [path, text] of Object.entries(TEXTS)) {
     ctx.app.get(path, async (req, reply) => send(req, reply, page(text.title, text.body)));
+  }
+
+  // The flag pictures the seeded countries and numbers name ("/images/flags/us.png"): the flag-icons picture of
+  // the country code, whatever the file ending.
+  const flag = {
+    schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[A-Za-z-]{2,16}\\.(png|svg)$' } } } },
+  };
+  for (const folder of ['/images/flags/', '/static/flags/']) {
+    ctx.app.get(`${folder}:file`, flag, async (req, reply) => {
+      const code = (req.params as { file: string }).file.replace(/\.[a-z]+$/i, '').toLowerCase();
+      try {
+        const svg = await readFile(path.join(FLAG_DIR, `${code}.svg`));
+        return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(svg);
+      } catch {
+        return reply.code(404).send(fail(404, 'no flag of that country'));
+      }
+    });
   }
 
   // The workbench's tiles open the sign-up page ("center/register.htm?source=iosv2").

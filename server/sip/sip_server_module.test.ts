@@ -213,7 +213,7 @@ describe.skipIf(!kamailioInstalled())('the service while Kamailio cannot start',
   }, 60_000);
 
   it('sends the apps to the simulated exchange, with the reason, only when the start keeps failing', async () => {
-    const svc = await startTestService('sip-blocked-long', { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0', CORVANE_SIP_DOMAIN: 'corvane.test' });
+    const svc = await startTestService('sip-blocked-long', { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0' });
     const blocker = path.join(svc.dir, 'sip', 'run');
     writeFileSync(blocker, '');
     try {
@@ -227,7 +227,10 @@ describe.skipIf(!kamailioInstalled())('the service while Kamailio cannot start',
       rmSync(blocker);
       await expect
         .poll(async () => (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data, { timeout: 20_000, interval: 500 })
-        .toMatchObject({ server: 'sip', domain: 'corvane.test', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });
+        .toMatchObject({ server: 'sip', domain: 'sip.corvane.local', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });
+      // No domain set: the SIP server's is the one of the accounts' call lines.
+      const lineHosts = (svc.ctx.services.get('callLineHosts') as () => string[])();
+      expect(new Set(lineHosts)).toEqual(new Set(['sip.corvane.local']));
     } finally {
       await svc.close();
     }

@@ -148,7 +148,16 @@ function ATFriendsListPage() {
             keyOf={friendKey}
             rowHeight={contactRowHeight()}
             testId="friends-list"
-            header={<ContactsTabHeader dark={dark} />}
+            header={
+              <>
+                <ContactsTabHeader dark={dark} />
+                {vm.friendsList.length === 0 && (
+                  <p className="contacts-empty-text" data-testid="friends-empty" style={{ fontSize: fu(40), color: slot('subText') }}>
+                    {l.lcontacts_no_friends}
+                  </p>
+                )}
+              </>
+            }
             renderRow={(f, r) => <FriendRow entry={f} last={r.last} onTap={() => void ATFriendsListViewModel.jumpDetail(f)} />}
           />
         </ATRefreshIndicator>

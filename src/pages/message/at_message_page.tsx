@@ -159,9 +159,12 @@ export function ATMessagePage() {
               })}
             </div>
             {rows.length === 0 ? (
-              <div className="at-msg-empty" data-testid="sms-empty" />
+              <div className="at-msg-empty" data-testid="sms-empty">
+                {model.filter === 'all' && <p className="at-msg-empty-text">{l.lsms_inbox_empty}</p>}
+              </div>
             ) : (
-              (scrolls || footer !== 'idle') && <IACustomRefreshFooter state={footer} testId="sms-footer" />
+              // A complete inbox has nothing to pull up for.
+              (scrolls || footer !== 'idle') && !(model.noMore && footer === 'idle') && <IACustomRefreshFooter state={footer} testId="sms-footer" />
             )}
           </div>
         </ATRefreshIndicator>

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, type MutableRefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type MutableRefObject } from 'react';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATDataStore } from '../../util/store/at_data_store';
 import type { ATChatData } from './model/at_chat_data';
@@ -41,6 +41,21 @@ export function useSmsRoomScroll(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rows]);
 
+  // A picture that arrives after its row was drawn makes the row taller: a list kept to the bottom stays there,
+  // so the picture does not end half under the composer.
+  const count = useRef(n);
+  count.current = n;
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onLoad = (e: Event) => {
+      if (!(e.target instanceof HTMLImageElement) || !stickBottom.current || count.current === 0) return;
+      requestAnimationFrame(() => virtual.scrollToIndex(count.current - 1, { align: 'end' }));
+    };
+    el.addEventListener('load', onLoad, true);
+    return () => el.removeEventListener('load', onLoad, true);
+  }, [virtual]);
+
   /** Before new rows are drawn: whether to keep to the bottom (told so, or already there), and where the view stood. */
   const beforeRows = (isBottom: unknown) => {
     const el = scroller.current;
@@ -53,6 +68,8 @@ export function useSmsRoomScroll(
   const onScroll = () => {
     const el = scroller.current;
     if (!el || n === 0) return;
+    // Scrolled up by the user, the list no longer keeps to the bottom when a picture arrives.
+    stickBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
     const shownNow = virtual.getVirtualItems();
     const first = shownNow[0]?.index;
     const last = shownNow[shownNow.length - 1]?.index;

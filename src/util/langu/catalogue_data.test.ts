@@ -53,10 +53,10 @@ const HINDI_FALLBACKS = [
 ];
 
 describe('catalogue keys', () => {
-  it('has 2,043 keys, 74 of them with arguments, and no key twice', () => {
-    expect(plainKeys).toHaveLength(1969);
+  it('has 2,046 keys, 74 of them with arguments, and no key twice', () => {
+    expect(plainKeys).toHaveLength(1972);
     expect(argKeys).toHaveLength(74);
-    expect(new Set([...plainKeys, ...argKeys]).size).toBe(2043);
+    expect(new Set([...plainKeys, ...argKeys]).size).toBe(2046);
     for (const k of [...plainKeys, ...argKeys]) expect(k).toMatch(/^[A-Za-z][A-Za-z0-9_]*$/);
   });
 
@@ -76,5 +76,5 @@ describe('catalogue keys', () => {
   });
 });
 
-describeLocaleTable({ code: 'en', table: enMessages, rows: 2043, functions: 74, fallbacks: [] });
-describeLocaleTable({ code: 'dn', table: dnMessages, rows: 2002, functions: 73, fallbacks: HINDI_FALLBACKS, ignoresArguments: ['lMessage_Search_MoreName'] });
+describeLocaleTable({ code: 'en', table: enMessages, rows: 2046, functions: 74, fallbacks: [] });
+describeLocaleTable({ code: 'dn', table: dnMessages, rows: 2005, functions: 73, fallbacks: HINDI_FALLBACKS, ignoresArguments: ['lMessage_Search_MoreName'] });

@@ -42,6 +42,8 @@ import {
   PhoneOutgoing,
   MessageSquare,
   ScanSearch,
+  ScanLine,
+  QrCode,
   type LucideIcon,
 } from 'lucide-react';
 import { cssLength } from './at_units';
@@ -74,6 +76,8 @@ const AL_ICON_CODE_POINTS: Readonly<Record<number, { icon: LucideIcon; name: str
   0xe829: { icon: Phone, name: 'call' },
   0xe951: { icon: MessageSquare, name: 'message' },
   0xe651: { icon: ScanSearch, name: 'lookup' },
+  0xe62d: { icon: ScanLine, name: 'scan' },
+  0xe61a: { icon: QrCode, name: 'QR code' },
   0xe863: { icon: Ban, name: 'block' },
   0xe658: { icon: CreditCard, name: 'credit card' },
   // Bottom tabs: normal and selected glyphs.

@@ -139,7 +139,9 @@ export function ChatPage() {
               })}
             </div>
             {(data ?? []).length === 0 ? (
-              <div className="at-msg-empty" data-testid="chat-empty" />
+              <div className="at-msg-empty" data-testid="chat-empty">
+                {data !== null && filter === 'all' && <p className="at-msg-empty-text">{l.lchat_list_empty}</p>}
+              </div>
             ) : (
               showFooter && <IACustomRefreshFooter state={footer} testId="chat-footer" />
             )}

@@ -376,6 +376,24 @@ function collectLoading() {
   return { events, stop: () => sub.cancel() };
 }
 
+describe('time rows of older history', () => {
+  it('an older page gets its own time rows, oldest on top, and the time row of the oldest shown message stays with it', async () => {
+    const d = await db();
+    // Thirty messages ten minutes apart: the newest twenty show first, the older ten come with the pull-up.
+    for (let i = 0; i < 30; i++) await d.chatDao.insertMsg(msg(`m${String(i).padStart(2, '0')}`, 60_000_000 + i * 600_000));
+    const room = await openRoom();
+    await room.loadMore();
+    await drain(ME);
+    const shown = rows(room);
+    // Newest first: every message right after (above, on screen) its own time row, the older page included.
+    const expected = Array.from({ length: 30 }, (_, k) => {
+      const i = 29 - k;
+      return [`m${String(i).padStart(2, '0')}`, `t${60_000_000 + i * 600_000}`];
+    }).flat();
+    expect(shown).toEqual(expected);
+  });
+});
+
 describe('paging an instant-messaging conversation on a new device', () => {
   it('asks the service for older messages when the stored ones run out, keeps the stored copy of one it holds, and stops at an empty page', async () => {
     const d = await db();

@@ -270,18 +270,35 @@ export class ChatRoomModel {
     );
   }
 
-  /** Builds a newest-first list of messages into rows at a position of `into`. */
+  /**
+   * Builds a newest-first list of messages into rows at a position of `into`. Its time rows follow from the time
+   * row the batch comes after (the newest one among the older rows), not from the newest time row placed so far:
+   * a page of older history gets its own time rows.
+   */
   async buildRows(msgs: readonly ChatEntity[], into: ChatData[], position: number): Promise<void> {
+    const start = Math.max(0, Math.min(position, into.length));
+    const oldest = msgs.length > 0 ? intOf(msgs[msgs.length - 1].createTime) : 0;
+    let last = 0;
+    for (let i = start; i < into.length; i++) {
+      if (into[i].kind === TIME_KIND && intOf(into[i].time) <= oldest) {
+        last = intOf(into[i].time);
+        break;
+      }
+    }
     for (let i = msgs.length - 1; i >= 0; i--) {
       const msg = msgs[i];
       const row = await this._createChatDataObj(msg, { isInitEvent: true });
       if ((msg.msgType === '2' || msg.msgType === '4') && msg.sendStatus === '2') this.uploadRowMap.set(textOrEmpty(msg.id), row);
       const at = Math.max(0, Math.min(position, into.length));
-      if (this.timeRowDue(msg)) {
+      const t = intOf(msg.createTime);
+      if (t - last >= 60_000) {
+        last = t;
         into.splice(at, 0, await this._createChatDataObj(msg, { isTimeType: true }));
       }
       into.splice(at, 0, row);
     }
+    // New messages at the newest end go on from the newest time row.
+    if (start === 0) this.lastTimeRowTime = Math.max(this.lastTimeRowTime, last);
   }
 
   async _sendRefrshUINoti({ isBottom = false }: { isBottom?: boolean } = {}): Promise<void> {

@@ -381,7 +381,8 @@ async function olderPageTask(room: ChatRoomModel, createTimeSearch: string | nul
     if (!searching) await storeLm(room, db, { localNoMore: '1', localCreateTime: '' });
     else void ATDataStore.save(olderCursorKey(uid), '0');
   } else {
-    await room.buildRows(msgs, room.chatDataList, n === 0 ? 0 : n - 1);
+    // Above what is shown: the time row of the oldest shown message stays with that message.
+    await room.buildRows(msgs, room.chatDataList, n);
     const oldest = msgs[msgs.length - 1];
     const next = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
     if (!searching) {

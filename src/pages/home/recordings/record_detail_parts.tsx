@@ -17,7 +17,7 @@ export function showUpgradeTip(l: LANGU, push: (route: string, args: unknown) =>
   ATToast.showCustom(
     <span className="rd-upgrade">
       <span>{l.lpermission_feature_requires_upgrade}</span>{' '}
-      <button type="button" className="rd-upgrade-link" onClick={() => push('/activity', { urlString: `${ATHosts.consoleOrigin}/console/account/upgrade` })}>
+      <button type="button" className="rd-upgrade-link" onClick={() => push('/activity', { urlString: ATHosts.webPage('/console/account/upgrade') })}>
         {l.lpermission_upgrade_account_plan}
       </button>
     </span>,

@@ -1,4 +1,4 @@
-import { useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import { ATRecordAPI } from '../../../apis/at_record_api';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -6,6 +6,9 @@ import { recordingList } from '../../../util/sound/recording_lists';
 import { CVAudioModel } from '../../../widget/audio/cv_audio_model';
 import { ATToast } from '../../../widget/at_toast';
 import { afterStatus, afterSubmit, asMap, initialTranscription, type Transcription } from './record_transcription';
+
+/** How often a transcription that is being made is asked after, while the page shows it. */
+export const TRANSCRIPT_POLL_MS = 4000;
 
 /**
  * The transcription of the recording being played: submitting it (for a plan that has it; `onNeedsUpgrade`
@@ -52,6 +55,15 @@ export function useRecordTranscription(args: Record<string, unknown>, kind: 'loc
       update({ ...tr, status: 'failed' });
     }
   };
+
+  // A transcription being made is asked after by itself until it is done (Refresh Status asks at once).
+  useEffect(() => {
+    if (tr.status !== 'processing' || tr.taskId === '') return;
+    const timer = setTimeout(() => void check(), TRANSCRIPT_POLL_MS);
+    return () => clearTimeout(timer);
+    // Each new state of the transcription starts the next wait.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tr]);
 
   return { tr, clearData, submit, check };
 }

@@ -146,13 +146,14 @@ export class FeatureAlert {
   }
 
   /** Shows tip `index` in a bottom sheet that a tap outside does not close. */
-  static showSheet(index: number, { onClose }: { onClose?: () => void } = {}): ATModalRoute<void> {
+  /** `beforeBuy` runs when the number tip's button leads on to the purchase (the sheet it was shown over closes). */
+  static showSheet(index: number, { onClose, beforeBuy }: { onClose?: () => void; beforeBuy?: () => void } = {}): ATModalRoute<void> {
     const route = pushModalRoute<void>({
       kind: 'sheet',
       barrierColor: 'transparent',
       barrierDismissible: false,
       label: 'Feature tip',
-      build: (close) => <FeatureBottomSheet index={index} close={(how) => FeatureAlert.closeTipFunc(index, how, () => close())} />,
+      build: (close) => <FeatureBottomSheet index={index} close={(how) => FeatureAlert.closeTipFunc(index, how, () => close(), beforeBuy)} />,
     });
     void route.result.then(() => onClose?.());
     return route;
@@ -168,7 +169,7 @@ export class FeatureAlert {
   }
 
   /** The end of a tip: a tab tip is remembered as seen; the number tip's button leads to the number purchase. */
-  static closeTipFunc(index: number, how: 'btn' | 'close', close: () => void): void {
+  static closeTipFunc(index: number, how: 'btn' | 'close', close: () => void, beforeBuy?: () => void): void {
     const key = index >= 1 && index <= 4 ? FEATURE_TIPS[index].key : null;
     if (key) {
       void ATDataStore.save(key, '1');
@@ -176,7 +177,9 @@ export class FeatureAlert {
       return;
     }
     close();
-    if (how === 'btn') void openRoute('/buy/number');
+    if (how !== 'btn') return;
+    beforeBuy?.();
+    void openRoute('/buy/number');
   }
 
   /**

@@ -42,11 +42,11 @@ export function SmsRegistrationNotice({ outboundNumberInfo }: { outboundNumberIn
     <div className="at-sms-reg-notice" data-testid="sms-registration-notice" style={{ borderRadius: du(40), padding: `${du(24)} ${du(36)}`, fontSize: fu(38) }}>
       {l.lSms_us_campaign_notice_prefix}
       <a
-        href={ATHosts.consoleOrigin + SMS_REGISTRATION_PATH}
+        href={ATHosts.webPage(SMS_REGISTRATION_PATH)}
         className="at-sms-reg-link"
         onClick={(e) => {
           e.preventDefault();
-          void launchExternal(ATHosts.consoleOrigin + SMS_REGISTRATION_PATH);
+          void launchExternal(ATHosts.webPage(SMS_REGISTRATION_PATH));
         }}
       >
         {l.lSms_us_campaign_notice_link}

@@ -104,7 +104,7 @@ export function VerifyAdvancePage() {
             )}
             <div className="vf-footer" style={{ flexDirection: 'column' }}>
               <span>{`🔐 ${l.lVerify_adv_yan}`}</span>
-              <button type="button" className="vf-link" onClick={() => router.push('/activity', { urlString: `${ATHosts.siteOrigin}/legal/privacy` })}>
+              <button type="button" className="vf-link" onClick={() => router.push('/activity', { urlString: ATHosts.webPage('/legal/privacy') })}>
                 {l.lVerify_basic_tip6}
               </button>
             </div>

@@ -160,7 +160,7 @@ export function VerifyBasicPage() {
             <div className="vf-footer">
               <span aria-hidden="true">🔒</span>
               <span>{l.lVerify_basic_tip5}</span>
-              <button type="button" className="vf-link" onClick={() => router.push('/activity', { urlString: `${ATHosts.siteOrigin}/legal/privacy` })}>
+              <button type="button" className="vf-link" onClick={() => router.push('/activity', { urlString: ATHosts.webPage('/legal/privacy') })}>
                 {`· ${l.lVerify_basic_tip6}`}
               </button>
             </div>

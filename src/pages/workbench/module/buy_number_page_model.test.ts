@@ -213,6 +213,19 @@ describe('the buy-number page model', () => {
     expect(vm.shownNumbers.map((x) => x.numberFormat)).toEqual(['+1 305-555-0107', '+1 212-555-0009']);
   });
 
+  it('knows when the search has no more numbers: an empty page ends it, a new search starts again', async () => {
+    const { vm } = await started();
+    vm.handleBtn('search');
+    await settle();
+    expect(vm.noMore).toBe(false);
+    svc.searchPages.set(2, []);
+    await vm.onLoadMore();
+    expect(vm.noMore).toBe(true);
+    vm.handleBtn('search');
+    await settle();
+    expect(vm.noMore).toBe(false);
+  });
+
   it('opens the checkout only with the number’s own price: a failed price check shows why and opens nothing', async () => {
     const { vm, ui } = await started();
     vm.handleBtn('search');

@@ -124,6 +124,8 @@ export class BuyNumberPageModel {
   countryIndex = 0;
   loading = false;
   pageNo = 1;
+  /** The last page asked for came back empty: the search has no more numbers to pull up. */
+  noMore = false;
   sortKey: string = 'default';
   stateFilter = '';
   areaFilter = '';
@@ -268,7 +270,9 @@ export class BuyNumberPageModel {
     if (reply.code !== '200' || !Array.isArray(reply.data)) return false;
     if (!this.alive) return true;
     if (this.pageNo === 1) this.results = [];
-    this.results = [...this.results, ...reply.data.filter(isJsonMap)];
+    const found = reply.data.filter(isJsonMap);
+    this.noMore = found.length === 0;
+    this.results = [...this.results, ...found];
     const f = extractFilters(this.results);
     this.stateOptions = f.regions;
     this.areaOptions = f.areas;

@@ -49,7 +49,7 @@ export function ResultList({ vm }: { vm: BuyNumberPageModel }) {
           ))}
         </div>
         <button ref={footer} type="button" className="bn-footer" onClick={() => void vm.onLoadMore()} data-testid="bn-load-more">
-          {vm.loading && vm.results.length > 0 ? l.lTool_Refresh_LoadMore : l.lTool_Refresh_loadText}
+          {vm.loading && vm.results.length > 0 ? l.lTool_Refresh_LoadMore : vm.noMore ? l.lTool_Refresh_NoMore : l.lTool_Refresh_loadText}
         </button>
       </div>
     </ATRefreshIndicator>

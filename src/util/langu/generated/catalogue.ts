@@ -1090,6 +1090,7 @@ export type PlainKey =
   | "lchat_group_list_search"
   | "lchat_group_list_title"
   | "lchat_input_hint"
+  | "lchat_list_empty"
   | "lchat_share"
   | "lchoose_chat"
   | "lchoose_recent_chat"
@@ -1678,6 +1679,7 @@ export type PlainKey =
   | "lpermission_feature_requires_upgrade"
   | "lpermission_upgrade_account_plan"
   | "lphone_callkit_link"
+  | "lrecent_empty"
   | "lrecharge_after_balance"
   | "lrecharge_balance_tip"
   | "lrecharge_bind_new_card"
@@ -1813,6 +1815,7 @@ export type PlainKey =
   | "lsetting_section_notification"
   | "lsetting_storage_desc"
   | "lsetting_switch_account"
+  | "lsms_inbox_empty"
   | "lstaff_account_price_desc"
   | "lstaff_account_price_title"
   | "lstaff_account_validity"
@@ -3226,6 +3229,7 @@ export interface CatalogueMembers {
   readonly lchat_group_list_search: string;
   readonly lchat_group_list_title: string;
   readonly lchat_input_hint: string;
+  readonly lchat_list_empty: string;
   readonly lchat_share: string;
   readonly lchoose_chat: string;
   readonly lchoose_recent_chat: string;
@@ -3814,6 +3818,7 @@ export interface CatalogueMembers {
   readonly lpermission_feature_requires_upgrade: string;
   readonly lpermission_upgrade_account_plan: string;
   readonly lphone_callkit_link: string;
+  readonly lrecent_empty: string;
   readonly lrecharge_after_balance: string;
   readonly lrecharge_balance_tip: string;
   readonly lrecharge_bind_new_card: string;
@@ -3949,6 +3954,7 @@ export interface CatalogueMembers {
   readonly lsetting_section_notification: string;
   readonly lsetting_storage_desc: string;
   readonly lsetting_switch_account: string;
+  readonly lsms_inbox_empty: string;
   readonly lstaff_account_price_desc: string;
   readonly lstaff_account_price_title: string;
   readonly lstaff_account_validity: string;

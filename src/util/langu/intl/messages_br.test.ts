@@ -361,7 +361,7 @@ const MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string]> = [
 describeLocaleTable({
   code: 'br',
   table: messages,
-  rows: 2080,
+  rows: 2083,
   functions: 73,
   fallbacks: FALLBACKS,
   unread: UNREAD_KEYS,

@@ -385,7 +385,7 @@ const MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string]> = [
 describeLocaleTable({
   code: 'de',
   table: messages,
-  rows: 2084,
+  rows: 2087,
   functions: 73,
   fallbacks: FALLBACKS,
   unread: UNREAD_KEYS,

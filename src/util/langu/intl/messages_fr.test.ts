@@ -365,7 +365,7 @@ const DISTINCT: ReadonlyArray<readonly string[]> = [
 describeLocaleTable({
   code: 'fr',
   table: messages,
-  rows: 2019,
+  rows: 2022,
   functions: 73,
   fallbacks: FR_FALLBACKS,
   exactTexts: FR_EXACT_TEXTS,

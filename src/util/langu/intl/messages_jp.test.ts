@@ -339,7 +339,7 @@ const DISTINCT: ReadonlyArray<readonly string[]> = [
 describeLocaleTable({
   code: 'jp',
   table: messages,
-  rows: 2007,
+  rows: 2010,
   functions: 73,
   fallbacks: JP_FALLBACKS,
   exactTexts: JP_EXACT_TEXTS,

@@ -480,7 +480,7 @@ describeLocaleTable({
   code: 'kr',
   table: messages,
   // Every catalogue key but the fallbacks.
-  rows: 2021,
+  rows: 2024,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: EXACT_TEXTS,

@@ -476,7 +476,7 @@ describeLocaleTable({
   code: 'ru',
   table: messages,
   // Every catalogue key but the fallbacks.
-  rows: 2021,
+  rows: 2024,
   functions: 73,
   fallbacks: FALLBACKS,
   exactTexts: EXACT_TEXTS,

@@ -351,7 +351,7 @@ const DISTINCT = [
 describeLocaleTable({
   code: 'zh_Fans',
   table: messages,
-  rows: 2087,
+  rows: 2090,
   functions: 73,
   fallbacks: FALLBACKS,
   unread: UNREAD_KEYS,

@@ -334,7 +334,7 @@ const DISTINCT = [
 describeLocaleTable({
   code: 'zh_Hans',
   table: messages,
-  rows: 2094,
+  rows: 2097,
   functions: 73,
   fallbacks: FALLBACKS,
   unread: [...UNREAD_KEYS, ...UNREAD_SUBSCRIPTION_KEYS],

@@ -1,4 +1,5 @@
 // Development and end-to-end builds only: exposes the database layer to the browser test driver.
+import { reportStorageFailure } from '../../app/storage_health';
 import { ATUserModel } from '../../session/at_user_model';
 import { ATDB } from '../at_db';
 import { ATRecentEntity } from '../entities/at_recent_entity';
@@ -21,6 +22,8 @@ const databaseTestHandle = {
   ChatSessionEntity,
   ATTestSmsEntity,
   ATTestLivechatEntity,
+  /** The device's database failing for good, as the recovering executor reports it. */
+  reportStorageFailure,
 };
 
 declare global {

@@ -58,7 +58,20 @@ export function Tile({ t, dark, onTap }: { t: TileLook; dark: boolean; onTap?: (
       >
         {t.icon}
       </button>
-      <span style={{ fontSize: fu(32), color: end ? 'var(--at-redText)' : 'var(--at-tipText)', fontWeight: end ? 600 : 400 }}>{t.label}</span>
+      {/* The label is part of the key: a tap on it is a tap on the key (the key itself carries the name). */}
+      <span
+        className="cv-call-tile-label"
+        aria-hidden="true"
+        onClick={t.usable ? onTap : undefined}
+        style={{
+          fontSize: fu(32),
+          color: end ? 'var(--at-redText)' : 'var(--at-tipText)',
+          fontWeight: end ? 600 : 400,
+          cursor: t.usable ? 'pointer' : 'default',
+        }}
+      >
+        {t.label}
+      </span>
     </div>
   );
 }

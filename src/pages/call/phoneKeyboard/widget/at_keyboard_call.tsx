@@ -78,6 +78,15 @@ export function ATKeyboardTab() {
   );
 }
 
+/** What an empty call log says. */
+function RecentEmpty({ text }: { text: string }) {
+  return (
+    <p className="at-keyboard-call-empty" data-testid="recent-empty" style={{ fontSize: fu(40) }}>
+      {text}
+    </p>
+  );
+}
+
 /** The call log of the calls tab: groups of the selected filter, pull-down refresh, pull-up paging, swipe actions. */
 export function ATKeyboardCall() {
   const t = useLangu();
@@ -229,6 +238,7 @@ export function ATKeyboardCall() {
                 );
               })}
             </div>
+            {list.length === 0 && tab === 1 && <RecentEmpty text={t.lrecent_empty} />}
             {footer !== 'idle' && (
               <div className="at-keyboard-call-footer" data-testid="recent-footer">
                 {footer === 'loading' ? t.lTool_Refresh_LoadMore : t.lTool_Refresh_LoadFinish}

@@ -55,7 +55,7 @@ function ATBottomKeyboardAlert({ close }: { close: () => void }) {
   const line = ATLoginViewModel.getListApplicationDomain();
 
   const call = async () => {
-    await model.makePhoneCall(close, { buyNumber: () => void FeatureAlert.showSheet(0), toast });
+    await model.makePhoneCall(close, { buyNumber: () => void FeatureAlert.showSheet(0, { beforeBuy: close }), toast });
   };
 
   // Every line with its region filters and latency notes: the call line chooser as a sheet over the dial sheet,
@@ -97,7 +97,8 @@ function ATBottomKeyboardAlert({ close }: { close: () => void }) {
       <ATAlertKeyboardNumber value={s.typed} onChange={(v) => model.setTyped(v)} />
       <DialPrimaryRow model={model} repeater={repeater} paste={paste} call={call} />
       <div className="at-dial-config">
-        <div style={{ flex: 2, minWidth: 0 }}>
+        {/* At least as wide as the line name's longest word, which is never broken. */}
+        <div style={{ flex: 2, minWidth: 'min-content' }}>
           <DialRouteMenu
             menuRef={menus.route}
             model={model}

@@ -1,0 +1,33 @@
+// @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ATRecordAPI } from '../../../apis/at_record_api';
+import { TRANSCRIPT_POLL_MS, useRecordTranscription } from './use_record_transcription';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('a transcription being made', () => {
+  it('is asked after by itself until it is done, and shows the transcript without a tap', async () => {
+    vi.useFakeTimers();
+    const replies = [
+      { code: '200', message: '', data: { status: '1' } },
+      { code: '200', message: '', data: { status: '2', transcript: 'Hello there', summary: 'A greeting' } },
+    ];
+    const asked = vi.spyOn(ATRecordAPI, 'transcriptStatus').mockImplementation(async () => replies.shift() as never);
+    const alive = { current: true };
+    const { result } = renderHook(() => useRecordTranscription({ taskId: 't-7', transcriptionStatus: 'processing' }, 'remote', alive, () => {}));
+    expect(result.current.tr.status).toBe('processing');
+    await act(async () => void (await vi.advanceTimersByTimeAsync(TRANSCRIPT_POLL_MS)));
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(result.current.tr.status).toBe('processing');
+    await act(async () => void (await vi.advanceTimersByTimeAsync(TRANSCRIPT_POLL_MS)));
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(result.current.tr).toMatchObject({ status: 'completed', transcript: 'Hello there', summary: 'A greeting' });
+    // Done: nothing more is asked.
+    await act(async () => void (await vi.advanceTimersByTimeAsync(TRANSCRIPT_POLL_MS * 3)));
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+});
