@@ -140,7 +140,7 @@ test('accounts A and B in the switcher: switching signs the other out first; rem
 
   // Remove B: A stays signed in.
   await page.getByRole('button', { name: 'Switch Account' }).click();
-  await page.getByRole('button', { name: `More for ${b.email}` }).click();
+  await page.getByRole('button', { name: `More: ${b.email}` }).click();
   await page.getByRole('button', { name: /Remove from this device/ }).click();
   await page.getByRole('button', { name: 'Confirm remove' }).click();
   await expect(page.getByTestId('account-row')).toHaveCount(1);

@@ -37,7 +37,9 @@ test('the demo user lands on Index with balance and plan; a balance changed on t
   await expect(home(page).getByTestId('home-number-line')).toHaveText(['+1 415-555-0101  ( Office )', '+44 207-183-0002  ( London )']);
   await page.screenshot({ path: test.info().outputPath('home_index_light.png') });
 
-  // The service's balance changes; nothing moves until the hero's refresh, which asks the service again.
+  // The service's balance changes; nothing moves until the hero's refresh, which asks the service again. The
+  // app's start-up reads (the account among them) come after the tabs are shown: they are done first.
+  await page.waitForLoadState('networkidle');
   await setProfile(request, { balance: '99.75', plan: '2' });
   // A short quiet time in which the hero may not pick the change up by itself.
   await page.waitForTimeout(300);

@@ -340,6 +340,15 @@ describe('sign-in request edge cases', () => {
     expect(defaultSipDomain()).not.toBe('');
   });
 
+  it('reads the call lines the service holds when none is stored yet, not the built-in ones, and the stored list after', async () => {
+    const get = vi.spyOn(ATRequest, 'get');
+    const first = await ATLoginAPI.requestListApplicationDomain({ autoChoose: false, isRequest: false });
+    expect(first.map((l) => l['sipDomain'])).toContain('sip.corvane.local');
+    expect(get.mock.calls.filter((c) => c[0] === '/api/v2/listCallLine')).toHaveLength(1);
+    expect(await ATLoginAPI.requestListApplicationDomain({ autoChoose: false, isRequest: false })).toEqual(first);
+    expect(get.mock.calls.filter((c) => c[0] === '/api/v2/listCallLine')).toHaveLength(1);
+  });
+
   it('stores "null" for a missing socket address and lets a login member win over the user member of that name', async () => {
     const realLogin = ATAppAuth.login.bind(ATAppAuth);
     vi.spyOn(ATAppAuth, 'login').mockImplementation(async (body) => {

@@ -181,6 +181,11 @@ export class ATLoginAPI {
     return ATRequest.get('/api/v2/checkUpdate', { appType: '2', version });
   }
 
+  private static hasStoredLines(): boolean {
+    const stored = ATDataStore.get('applicationList', 'List', null);
+    return Array.isArray(stored) && stored.some(isMap);
+  }
+
   private static storedLines(): Dict[] {
     const stored = ATDataStore.get('applicationList', 'List', null);
     const list = Array.isArray(stored) && stored.length > 0 ? stored : (DefaultData.applicationList as unknown as Dict[]);
@@ -190,10 +195,8 @@ export class ATLoginAPI {
   static async requestListApplicationDomain(opts: { autoChoose?: boolean; isRequest?: boolean } = {}): Promise<Dict[]> {
     const autoChoose = opts.autoChoose ?? true;
     const isRequest = opts.isRequest ?? true;
-    if (!isRequest) {
-      const stored = ATLoginAPI.storedLines();
-      if (stored.length > 0) return stored;
-    }
+    // The stored list, where the service gave one; the built-in lines stand in only when the service cannot be asked.
+    if (!isRequest && ATLoginAPI.hasStoredLines()) return ATLoginAPI.storedLines();
     const reply = await ATRequest.get('/api/v2/listCallLine', {});
     const data = reply.data;
     if (reply.code === '200' && Array.isArray(data) && data.length > 0) {
