@@ -205,7 +205,7 @@ export async function startSipp(dir: string, account: PhoneAccount, scenario: st
       String(port),
     ]);
     const deadline = Date.now() + 10_000;
-    while (!read(logOf('register', reg.pid)).includes('registered')) {
+    while (!read(logOf('phone_register', reg.pid)).includes('registered')) {
       if (Date.now() > deadline || reg.exitCode !== null) throw new Error('SIPp did not register');
       await new Promise((r) => setTimeout(r, 100));
     }
