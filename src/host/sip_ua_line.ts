@@ -81,6 +81,19 @@ function offersTelephoneEvent(s: RTCSession): boolean {
 }
 
 /**
+ * Whether the far end is itself an app over WebSocket (its contact names a WebSocket transport, or its SDP is a
+ * browser's): a browser hears
+ * no RFC 4733 events, so its keys go as SIP INFO, which it reads.
+ */
+function farEndIsWebSocketApp(s: RTCSession): boolean {
+  const target = (s as unknown as { _dialog?: { _remote_target?: { toString(): string } } })._dialog?._remote_target;
+  if (/;transport=wss?\b/i.test(target ? target.toString() : '')) return true;
+  // A browser's own SDP (no relay between): its media stream semantics line, which phones and the relay never send.
+  const sdp = (s.connection as unknown as RTCPeerConnection | undefined)?.remoteDescription?.sdp ?? '';
+  return /^a=msid-semantic:/im.test(sdp);
+}
+
+/**
  * A remote answer as the browser accepts it. A far end that answers `a=setup:actpass` (allowed only in offers)
  * leaves the DTLS role open; the answerer's default role (active) is taken, so that a re-INVITE such as hold does
  * not fail over it.
@@ -352,8 +365,11 @@ export class SipLine implements EngineSocket {
       case 'dtmf': {
         const s = this.calls.get(f.callId)?.session;
         // RFC 4733 events in the audio where the far end's SDP offers telephone-event (phones, trunks, the media
-        // relay); SIP INFO otherwise (a far end that names no such codec asks for INFO by that).
-        if (s && /^[0-9*#]$/.test(f.digit)) s.sendDTMF(f.digit, { transportType: (offersTelephoneEvent(s) ? 'RFC2833' : 'INFO') as DTMF_TRANSPORT });
+        // relay); SIP INFO to another app over WebSocket and to a far end that names no such codec.
+        if (s && /^[0-9*#]$/.test(f.digit)) {
+          const rfc4733 = offersTelephoneEvent(s) && !farEndIsWebSocketApp(s);
+          s.sendDTMF(f.digit, { transportType: (rfc4733 ? 'RFC2833' : 'INFO') as DTMF_TRANSPORT });
+        }
         return;
       }
       default:
