@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { ALL_TIPS, DEMO, signIn as signInThroughApp, skipTips, storedUserId, waitForSocket } from './accounts';
-import { expect, test } from './fixtures';
+import { expect, test, testOnOwnService } from './fixtures';
 import { closeTabTip, closeTips } from './screens';
 
 test.use({ permissions: ['notifications'] });
@@ -31,76 +31,76 @@ const inject = (request: APIRequestContext, url: string, from: string, content: 
 const serverMessages = async (request: APIRequestContext, url: string, userId: string) =>
   ((await (await request.get(`${url}/dev/sms/messages?userId=${userId}`)).json()) as { data: Array<Record<string, string>> }).data;
 
-test('the Messages tab: a pushed SMS goes first with its dot, Unread filters, a long press reads it, a swipe deletes it for good', async ({
-  page,
-  service,
-  request,
-}) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await inject(request, service.url, '+12025550111', 'First customer');
-  await inject(request, service.url, '+12025550122', 'Second customer');
-  const userId = await signIn(page);
-  await openMessages(page);
-  const rows = page.getByTestId('sms-row');
-  await expect(rows).toHaveCount(2);
-  await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('Second customer');
-  // Two rows fit the screen: no load-more footer rests under them.
-  await expect(page.getByTestId('sms-footer')).toHaveCount(0);
+// Counts the demo account's conversations exactly: on a service of its own, whatever other scenarios of the worker sent it.
+testOnOwnService(
+  'the Messages tab: a pushed SMS goes first with its dot, Unread filters, a long press reads it, a swipe deletes it for good',
+  async ({ page, ownService: service, request }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await inject(request, service.url, '+12025550111', 'First customer');
+    await inject(request, service.url, '+12025550122', 'Second customer');
+    const userId = await signIn(page);
+    await openMessages(page);
+    const rows = page.getByTestId('sms-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('Second customer');
+    // Two rows fit the screen: no load-more footer rests under them.
+    await expect(page.getByTestId('sms-footer')).toHaveCount(0);
 
-  await waitForSocket(request, service.url, userId);
-  // A long press marks the first one read, here and on the service.
-  await rows.first().hover();
-  await page.mouse.down();
-  await expect(rows.first().getByTestId('sms-row-dot')).toHaveCount(0);
-  await page.mouse.up();
-  await expect.poll(async () => (await serverMessages(request, service.url, userId)).find((m) => m['content'] === 'Second customer')?.['look']).toBe('1');
+    await waitForSocket(request, service.url, userId);
+    // A long press marks the first one read, here and on the service.
+    await rows.first().hover();
+    await page.mouse.down();
+    await expect(rows.first().getByTestId('sms-row-dot')).toHaveCount(0);
+    await page.mouse.up();
+    await expect.poll(async () => (await serverMessages(request, service.url, userId)).find((m) => m['content'] === 'Second customer')?.['look']).toBe('1');
 
-  // A new SMS goes on top with its dot; the app-icon badge is the unread total.
-  await inject(request, service.url, '+12025550133', 'Are you open on Sunday?');
-  await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('Are you open on Sunday?');
-  await expect(rows.first().getByTestId('sms-row-dot')).toBeVisible();
-  await expect(rows.first().getByTestId('sms-row-title')).toHaveText('+1 202-555-0133');
-  await expect
-    .poll(() => page.evaluate(async () => (window as unknown as { __corvaneShell: { push: () => { badge: number } } }).__corvaneShell.push().badge))
-    .toBe(2);
-  await expect(page.getByTestId('tab-dot-2')).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('messages-light.png') });
+    // A new SMS goes on top with its dot; the app-icon badge is the unread total.
+    await inject(request, service.url, '+12025550133', 'Are you open on Sunday?');
+    await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('Are you open on Sunday?');
+    await expect(rows.first().getByTestId('sms-row-dot')).toBeVisible();
+    await expect(rows.first().getByTestId('sms-row-title')).toHaveText('+1 202-555-0133');
+    await expect
+      .poll(() => page.evaluate(async () => (window as unknown as { __corvaneShell: { push: () => { badge: number } } }).__corvaneShell.push().badge))
+      .toBe(2);
+    await expect(page.getByTestId('tab-dot-2')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('messages-light.png') });
 
-  // Unread shows the two unread ones, All everything again.
-  await page.getByTestId('sms-filter-unread').click();
-  await expect(rows).toHaveCount(2);
-  await expect(rows.nth(1).getByTestId('sms-row-preview')).toHaveText('First customer');
-  await page.getByTestId('sms-filter-all').click();
-  await expect(rows).toHaveCount(3);
+    // Unread shows the two unread ones, All everything again.
+    await page.getByTestId('sms-filter-unread').click();
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(1).getByTestId('sms-row-preview')).toHaveText('First customer');
+    await page.getByTestId('sms-filter-all').click();
+    await expect(rows).toHaveCount(3);
 
-  // Swipe the oldest row to the left and delete it; it stays deleted after a reload.
-  const last = rows.nth(2);
-  const box = (await last.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
-  await expect(last).toHaveAttribute('data-open', 'true');
-  await last.getByTestId('sms-row-delete').click();
-  await expect(rows).toHaveCount(2);
-  await expect(page.getByText('First customer')).toHaveCount(0);
+    // Swipe the oldest row to the left and delete it; it stays deleted after a reload.
+    const last = rows.nth(2);
+    const box = (await last.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(last).toHaveAttribute('data-open', 'true');
+    await last.getByTestId('sms-row-delete').click();
+    await expect(rows).toHaveCount(2);
+    await expect(page.getByText('First customer')).toHaveCount(0);
 
-  await page.reload();
-  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
-  await openMessages(page);
-  await expect(rows).toHaveCount(2);
-  await expect(page.getByText('First customer')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+    await openMessages(page);
+    await expect(rows).toHaveCount(2);
+    await expect(page.getByText('First customer')).toHaveCount(0);
 
-  await page.evaluate(() => localStorage.setItem('themeMode', 'dark'));
-  await page.reload();
-  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
-  await openMessages(page);
-  await expect(rows).toHaveCount(2);
-  await page.screenshot({ path: test.info().outputPath('messages-dark.png') });
-  expect(errors).toEqual([]);
-});
+    await page.evaluate(() => localStorage.setItem('themeMode', 'dark'));
+    await page.reload();
+    await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+    await openMessages(page);
+    await expect(rows).toHaveCount(2);
+    await page.screenshot({ path: test.info().outputPath('messages-dark.png') });
+    expect(errors).toEqual([]);
+  },
+);
 
 test('10,000 conversations: the first page comes from the browser database before the server answers, and the list keeps a bounded number of rows', async ({
   page,
