@@ -104,9 +104,10 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
     '--interface=127.0.0.1',
     `--listen-ng=127.0.0.1:${ngPort}`,
     `--listen-cli=127.0.0.1:${cliPort}`,
-    // Media ports are taken at random from the range; one in use (another instance) is skipped.
-    '--port-min=30000',
-    '--port-max=39999',
+    // Media ports come from a range of this instance's own (by its control port), so that relays of several
+    // services on one machine do not share ports: a socket bound twice would take another call's packets.
+    `--port-min=${mediaPorts(ngPort).min}`,
+    `--port-max=${mediaPorts(ngPort).max}`,
     `--timeout=${timeout}`,
     `--silent-timeout=${timeout * 4}`,
     `--final-timeout=${4 * 3600}`,
@@ -176,4 +177,10 @@ function stopStale(pidFile: string): void {
     return;
   }
   if (cmd.includes('rtpengine') && cmd.includes(pidFile)) signalGroup(pid, 'SIGKILL');
+}
+
+/** The media port range of the relay with this control port: one of 25 slices of 1,000 ports from 30000. */
+function mediaPorts(ngPort: number): { min: number; max: number } {
+  const min = 30000 + (ngPort % 25) * 1000;
+  return { min, max: min + 999 };
 }
