@@ -5,6 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { KAMAILIO_BINARY, KAMAILIO_CONFIG, kamailioInstalled as modulesInstalled } from '../../scripts/debian_packages.mjs';
+import { signalGroup, staleProcess } from './process_group';
 import { freeUdpPort, rtpengineInstalled, startRtpengine, type RunningRtpengine } from './rtpengine';
 
 /** util-linux's tool that sets the parent-death signal before it runs a program. */
@@ -304,17 +305,6 @@ export function kamailioFailure(message: string): string {
     .trim();
 }
 
-/** Signals a process group, or the one process where it leads none; gone already is fine. */
-function signalGroup(pid: number, signal: NodeJS.Signals): void {
-  try {
-    process.kill(-pid, signal);
-  } catch {
-    try {
-      process.kill(pid, signal);
-    } catch {}
-  }
-}
-
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -329,17 +319,8 @@ function alive(pid: number): boolean {
  * set that up) is stopped, its workers with it, before a new one takes the ports.
  */
 async function stopStale(pidFile: string): Promise<void> {
-  if (!existsSync(pidFile)) return;
-  const pid = Number(readFileSync(pidFile, 'utf8').trim());
-  rmSync(pidFile, { force: true });
-  if (!Number.isInteger(pid) || pid <= 1) return;
-  let cmd: string;
-  try {
-    cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-  } catch {
-    return;
-  }
-  if (!cmd.includes('kamailio') || !cmd.includes(pidFile)) return;
+  const pid = staleProcess(pidFile, 'kamailio');
+  if (pid === null) return;
   signalGroup(pid, 'SIGTERM');
   const deadline = Date.now() + 3000;
   while (alive(pid) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));

@@ -4,6 +4,7 @@ import dgram from 'node:dgram';
 import net from 'node:net';
 import { existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { signalGroup, staleProcess } from './process_group';
 
 /** Where Debian's rtpengine-daemon installs the media relay. */
 const RTPENGINE_BINARY = '/usr/bin/rtpengine';
@@ -154,29 +155,10 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
   };
 }
 
-function signalGroup(pid: number, signal: NodeJS.Signals): void {
-  try {
-    process.kill(-pid, signal);
-  } catch {
-    try {
-      process.kill(pid, signal);
-    } catch {}
-  }
-}
-
 /** An rtpengine an earlier run left (its parent could not take it along) is killed before a new one starts. */
 function stopStale(pidFile: string): void {
-  if (!existsSync(pidFile)) return;
-  const pid = Number(readFileSync(pidFile, 'utf8').trim());
-  rmSync(pidFile, { force: true });
-  if (!Number.isInteger(pid) || pid <= 1) return;
-  let cmd: string;
-  try {
-    cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-  } catch {
-    return;
-  }
-  if (cmd.includes('rtpengine') && cmd.includes(pidFile)) signalGroup(pid, 'SIGKILL');
+  const pid = staleProcess(pidFile, 'rtpengine');
+  if (pid !== null) signalGroup(pid, 'SIGKILL');
 }
 
 /** The media port range of the relay with this control port: one of 25 slices of 1,000 ports from 30000. */
