@@ -5,10 +5,11 @@
 //   node scripts/import_cycles.mjs    lists each cycle with one ring of it; exits 1 when there is any
 //
 // The reading is syntactic (one parse per file), so it runs in a few seconds.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
+import { walk } from './source_files.mjs';
 
 // CORVANE_IMPORT_CYCLES_ROOT points the script at another project (its own tests do).
 const ROOT = path.resolve(process.env.CORVANE_IMPORT_CYCLES_ROOT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..'));
@@ -19,16 +20,7 @@ const EXTENSIONS = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
 const rel = (f) => path.relative(ROOT, f).split(path.sep).join('/');
 const isTestFile = (file) => /\.test\.tsx?$/.test(file) || /\/testing\//.test(rel(file));
 
-function walk(dir, out) {
-  if (!existsSync(dir)) return out;
-  for (const name of readdirSync(dir)) {
-    if (name === 'node_modules' || name.startsWith('.')) continue;
-    const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) walk(full, out);
-    else if (CODE.test(name) && !name.endsWith('.d.ts') && !isTestFile(full)) out.push(full);
-  }
-  return out;
-}
+const isSource = (f) => CODE.test(f) && !f.endsWith('.d.ts') && !isTestFile(f);
 
 /** The file a relative specifier names, or null (packages and assets are no module of ours). */
 function resolve(from, spec) {
@@ -138,7 +130,7 @@ function ringOf(graph, group) {
   return [start, start];
 }
 
-const files = OWNED.flatMap((d) => walk(path.join(ROOT, d), []));
+const files = OWNED.flatMap((d) => walk(path.join(ROOT, d), isSource, []));
 const graph = importGraph(files);
 const rings = cyclesOf(graph)
   .map((g) => ({ size: g.length, ring: ringOf(graph, g).map(rel) }))

@@ -13,10 +13,11 @@
 // The reading is syntactic (one parse per file, no type check), so it runs in a few seconds. A module loaded by
 // `import()` counts its names as used where the code shows which (a destructuring, `m.Name`, the name given to
 // `lazyPage`), and all of them where it does not.
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
+import { walk } from './source_files.mjs';
 
 // CORVANE_UNUSED_EXPORTS_ROOT points the script at another project (its own tests do).
 const ROOT = path.resolve(process.env.CORVANE_UNUSED_EXPORTS_ROOT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..'));
@@ -29,20 +30,11 @@ const ALL = '*';
 
 const rel = (f) => path.relative(ROOT, f).split(path.sep).join('/');
 
-function walk(dir, out) {
-  if (!existsSync(dir)) return out;
-  for (const name of readdirSync(dir)) {
-    if (name === 'node_modules' || name.startsWith('.')) continue;
-    const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) walk(full, out);
-    else if (CODE.test(name) && !name.endsWith('.d.ts')) out.push(full);
-  }
-  return out;
-}
+const isSource = (f) => CODE.test(f) && !f.endsWith('.d.ts');
 
 function listFiles() {
   const files = [];
-  for (const d of USERS) walk(path.join(ROOT, d), files);
+  for (const d of USERS) walk(path.join(ROOT, d), isSource, files);
   for (const f of ROOT_FILES) if (existsSync(path.join(ROOT, f))) files.push(path.join(ROOT, f));
   return files;
 }
