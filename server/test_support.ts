@@ -89,6 +89,23 @@ export class TestService {
     return (await this.call('POST', '/api/v2/signup', { email, emailCode: code, type: 1, password, source: 2 })).code;
   }
 
+  /**
+   * Resets a password the way the e-mailed link does: the web form asks for a code, the code comes from the log,
+   * the form takes it with the new password. Answers the two forms' HTTP statuses.
+   */
+  async resetByEmail(email: string, password: string): Promise<[number, number]> {
+    const form = (p: string, fields: Record<string, string>) =>
+      fetch(this.url + p, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+    const asked = (await form('/console/forgot-password', { email })).status;
+    const code = (await this.call('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code as string;
+    const reset = (await form('/console/reset-password', { email, code, password, confirm: password })).status;
+    return [asked, reset];
+  }
+
   /** Signs in and opens an authenticated socket that acknowledges every frame asking for it. */
   async connect(email: string, password = SIGN_UP_PASSWORD): Promise<SocketClient> {
     const login = await this.login(email, password);

@@ -61,15 +61,7 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
     [
       'the e-mailed reset',
       async (email) => {
-        const form = (p: string, fields: Record<string, string>) =>
-          fetch(svc.url + p, {
-            method: 'POST',
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
-            body: new URLSearchParams(fields).toString(),
-          });
-        expect((await form('/console/forgot-password', { email })).status).toBe(200);
-        const code = (await svc.call('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code as string;
-        expect((await form('/console/reset-password', { email, code, password: 'changed4x', confirm: 'changed4x' })).status).toBe(200);
+        expect(await svc.resetByEmail(email, 'changed4x')).toEqual([200, 200]);
         return 'changed4x';
       },
     ],
