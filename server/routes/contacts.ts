@@ -629,8 +629,8 @@ function listContacts(b: Book) {
     const account = b.accountOf(req);
     const type = trimmedText(p['type']);
     const { pageNo, pageSize } = pageOf(p);
-    // An unchanged book answers the page as it was answered before: the version is read before the page, so that
-    // a page is never kept under a version older than its rows.
+    // An unchanged book answers the page as it was answered before. The version is read before the page, so that
+    // the rows of a kept page are never older than the version it is kept under.
     const version = b.q.bookVersion.get(account)?.version ?? 0;
     const key = `${type === '-1' ? '' : type}|${pageNo}|${pageSize}`;
     return sendPrepared(
