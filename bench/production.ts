@@ -24,17 +24,18 @@ export interface Production {
 /**
  * Builds the client as `npm start` does (into a folder of its own), serves it with a fresh data folder and opens
  * Chromium. `mode` "e2e" builds the same production code with the end-to-end build's test handles, for benchmarks
- * that seed the local database.
+ * that seed the local database. `env` gives the service settings of its own (the SIP server, say), `browserArgs`
+ * adds to Chromium's command line (its fake microphone, say).
  */
-export async function openProduction(mode = 'production'): Promise<Production> {
+export async function openProduction(mode = 'production', opts: { env?: Record<string, string>; browserArgs?: string[] } = {}): Promise<Production> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-prod-'));
   const client = path.join(dir, 'client');
   await build({ root, mode, logLevel: 'silent', build: { outDir: client, emptyOutDir: true } });
-  const svc = await startService(loadConfig({}, { port: 0, dataDir: path.join(dir, 'data'), clientDir: client, dev: true }));
+  const svc = await startService(loadConfig(opts.env ?? {}, { port: 0, dataDir: path.join(dir, 'data'), clientDir: client, dev: true }));
   const browser = await chromium.launch({
     executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium',
     headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
+    args: ['--disable-gpu', '--no-first-run', ...(opts.browserArgs ?? [])],
   });
   return {
     url: svc.url,

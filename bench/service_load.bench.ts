@@ -1,81 +1,18 @@
 // Load on the local service over loopback: 200 signed-in clients on sockets beat and send read receipts while a
 // burst of wrong sign-ins runs (from many loopback addresses, so that each costs a password check), and the same
 // run without the burst. Prints the heartbeat round trip (median, 99th percentile, worst) of each.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
+import { makeAccount as signUp, request, startServiceChild } from './service_child';
 
 const CLIENTS = 200;
 const PHASE_MS = 8000;
 const BEAT_MS = 1000;
 const BURST_CONCURRENCY = 32;
 const BURST_MAX = 3000;
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-
-function request(port: number, p: string, body?: unknown, opts: { token?: string; localAddress?: string } = {}): Promise<any> {
-  return new Promise((resolve, reject) => {
-    const data = body === undefined ? undefined : JSON.stringify(body);
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: p,
-        method: data ? 'POST' : 'GET',
-        localAddress: opts.localAddress,
-        headers: { ...(data ? { 'content-type': 'application/json' } : {}), 'X-ACCOUNT-TOKEN': opts.token ?? '' },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(text));
-          } catch (e) {
-            reject(e);
-          }
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
-
-async function startService(dataDir: string): Promise<{ port: number; stop(): void }> {
-  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, CORVANE_DEV: '1', CORVANE_PORT: '0', CORVANE_DATA_DIR: dataDir, CORVANE_CLIENT_DIR: '', CORVANE_CODE_RESEND_MS: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  const port = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 30_000);
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(Number(m[1]));
-      }
-    });
-    child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
-  });
-  return { port, stop: () => child.kill('SIGTERM') };
-}
-
-async function makeAccount(port: number, i: number): Promise<{ email: string; password: string }> {
-  const email = `load.${i}@corvane.test`;
-  const password = `load-pass-${i}`;
-  await request(port, '/api/v2/send-email-code-signup', { email });
-  const code = (await request(port, `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code as string;
-  await request(port, '/api/v2/verify-email', { email, emailCode: code, type: 1 });
-  await request(port, '/api/v2/signup', { email, emailCode: code, password, type: 1, source: 2 });
-  return { email, password };
-}
 
 interface Client {
   ws: WebSocket;
@@ -187,12 +124,12 @@ async function phase(clients: Client[], withBurst: boolean, port: number): Promi
 }
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'corvane-load-'));
-const svc = await startService(dataDir);
+const svc = await startServiceChild(dataDir);
 try {
   const t0 = performance.now();
   const accounts: Array<{ email: string; password: string }> = [];
   for (let i = 0; i < CLIENTS; i += 20)
-    accounts.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - i) }, (_, k) => makeAccount(svc.port, i + k)))));
+    accounts.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - i) }, (_, k) => signUp(svc.port, `load.${i + k}`)))));
   const clients: Client[] = [];
   for (let i = 0; i < accounts.length; i += 20) {
     const batch = await Promise.all(

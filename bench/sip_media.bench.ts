@@ -1,54 +1,102 @@
-// Calls with WebRTC audio through the SIP server (Kamailio with the repository's configuration), two JsSIP user
-// agents in headless Chromium with its fake audio device: invite → ringing at the callee, and answer → first
-// audio packet at the caller, as medians of rounds.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio } from '../server/sip/kamailio';
-import { ms } from './browser_run';
-import { median, ROUNDS } from './rounds';
+// A call as the user makes it, through the app's own call path: the app (production build with the end-to-end
+// build's test handles) in Chromium with its fake microphone, signed in to the demo account, the service running
+// Kamailio with its gateway of outside numbers, whose far end answers at once. Each call is tapped: the Calls tab's
+// dial pad, the number key by key, the call button; then the call page's end button. Prints, from the call
+// button's tap, when the call page is drawn, when it shows the answer ("Connected") and when the first packet of
+// the far end's audio is in: the first (cold) call after the sign-in, the median and the maximum.
+import type { Page } from 'playwright-core';
+import { kamailioInstalled } from '../server/sip/kamailio';
+import { WATCH_CALL } from './call_watch';
+import { DEMO_ACCOUNT, openProduction } from './production';
+import { firstMedianMax } from './rounds';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DOMAIN = 'corvane.bench';
+const CALLS = Number(process.env.CORVANE_BENCH_RUNS ?? 7);
+/** The outside number called (the dial pad's country is +1). */
+const NUMBER = '4155550123';
+const TIPS = ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guideMsgTipKey'];
 
-async function main() {
+type Marks = { tapAt?: number; pageAt?: number; connectedAt?: number; audioAt?: number };
+type Watched = { __callMarks: Marks; __armCall(): void; __corvaneSip?: { registerState(): string } };
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url + '/');
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
+  await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByTestId('bottom-tab').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => (window as unknown as Watched).__corvaneSip?.registerState() === 'success', null, { timeout: 30_000 });
+}
+
+/** One call, tapped from the Calls tab; answers the marks of its call button's tap. */
+async function call(page: Page): Promise<Required<Marks>> {
+  await page.getByTestId('tab-item-1').click();
+  await page.getByTestId('tab-fab-dialpad').click();
+  const sheet = page.getByTestId('dial-sheet');
+  const keys = sheet.getByTestId('dial-sheet-keys');
+  // The pad may still hold the number of the last call.
+  if ((await sheet.getByTestId('dial-number').textContent())?.replace(/\D/g, '') !== '1' + NUMBER)
+    for (const d of NUMBER) await keys.getByRole('button', { name: d, exact: true }).click();
+  await page.evaluate(() => (window as unknown as Watched).__armCall());
+  await sheet.getByTestId('dial-call').click();
+  await page
+    .waitForFunction(
+      () => {
+        const m = (window as unknown as Watched).__callMarks;
+        return m.pageAt !== undefined && m.connectedAt !== undefined && m.audioAt !== undefined;
+      },
+      null,
+      { timeout: 30_000, polling: 50 },
+    )
+    .catch(async (e) => {
+      const seen = await page.evaluate(() => ({ ...(window as unknown as Watched).__callMarks }));
+      await page.screenshot({ path: 'test-results/sip-media-call.png' });
+      const state = JSON.stringify(await (await page.request.get(new URL('/dev/sip/state', page.url()).href)).json()).slice(0, 2000);
+      throw new Error(`the call did not come through (marks ${JSON.stringify(seen)}, screen test-results/sip-media-call.png, SIP ${state}): ${String(e)}`);
+    });
+  const marks = (await page.evaluate(() => ({ ...(window as unknown as Watched).__callMarks }))) as Required<Marks>;
+  const callPage = page.getByTestId('callout-page');
+  await callPage.getByTestId('call-key-end').getByRole('button').click();
+  await callPage.waitFor({ state: 'hidden', timeout: 15_000 });
+  // Both sides done with the last call before the next one.
+  await page.waitForTimeout(1000);
+  return marks;
+}
+
+async function main(): Promise<void> {
   if (!kamailioInstalled()) {
     console.log('Kamailio is not installed: skipped');
     return;
   }
-  const port = await freeLoopbackPort();
-  const origin = `http://127.0.0.1:${port}`;
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-media-'));
-  const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-  for (const n of [0, 1]) directory.put({ username: `bench${n}`, password: `bench-pass-${n}`, aliases: [] });
-  const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [origin] });
-  const server = await createServer({ root: ROOT, logLevel: 'error', server: { port, host: '127.0.0.1', strictPort: true } });
-  await server.listen();
-  const browser = await chromium.launch({
-    executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  const prod = await openProduction('e2e', {
+    env: { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0' },
+    browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    const tab = await browser.newPage();
-    tab.on('pageerror', (e) => console.error('page error:', e));
-    await tab.goto(`${origin}/bench/browser/sip_media.html`);
-    await tab.waitForFunction(() => 'runSipMedia' in window, null, { timeout: 60_000 });
-    const rounds = (await tab.evaluate(
-      ({ wsUrl, domain, n }) => (window as unknown as { runSipMedia(w: string, d: string, n: number): Promise<unknown> }).runSipMedia(wsUrl, domain, n),
-      { wsUrl: k.wsUrl, domain: DOMAIN, n: ROUNDS },
-    )) as Array<{ ringing: number; firstAudio: number }>;
-    console.log(`invite → ringing at the callee (WebRTC offer): median ${ms(median(rounds.map((r) => r.ringing)))} of ${rounds.length} rounds`);
-    console.log(`answer → first audio packet at the caller:    median ${ms(median(rounds.map((r) => r.firstAudio)))} of ${rounds.length} rounds`);
+    const dev = async (p: string, body: unknown) => {
+      const r = await fetch(`${prod.url}/dev${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      if (((await r.json()) as { code: number }).code !== 200) throw new Error(`${p} was refused`);
+    };
+    // Calls out over Kamailio are paid from the balance.
+    await dev('/accounts/balance', { email: DEMO_ACCOUNT.email, balance: 20 });
+    await dev('/sip/far-end', { number: '+1' + NUMBER, mode: 'answer', answerAfter: 0 });
+    const context = await prod.browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['microphone', 'notifications'] });
+    await context.addInitScript({ content: `__corvaneDevHooks = true; ${TIPS.map((k) => `localStorage.setItem('${k}', '1');`).join(' ')}` });
+    await context.addInitScript({ content: WATCH_CALL });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e));
+    await signIn(page, prod.url);
+    const calls: Array<Required<Marks>> = [];
+    for (let i = 0; i < CALLS; i++) calls.push(await call(page));
+    await context.close();
+    console.log(`${CALLS} calls to an outside number over Kamailio and the service's gateway (answers at once); e2e (production) build`);
+    console.log(`call tap → call page drawn:          ${firstMedianMax(calls.map((c) => c.pageAt - c.tapAt))}`);
+    console.log(`call tap → "Connected" drawn:        ${firstMedianMax(calls.map((c) => c.connectedAt - c.tapAt))}`);
+    console.log(`call tap → first far-end audio in:   ${firstMedianMax(calls.map((c) => c.audioAt - c.tapAt))}`);
   } finally {
-    await browser.close();
-    await server.close();
-    await k.stop();
-    directory.close();
-    rmSync(dir, { recursive: true, force: true });
+    await prod.close();
   }
 }
 

@@ -1,10 +1,15 @@
-// Encodes and decodes typical chat-message frames and compares with the unavoidable work on the same bytes in
-// plain code: to encode, JSON, URI encoding and the frame's bytes (its 9-byte header and the body) written once;
-// to decode, the header check, UTF-8, URI decoding and JSON.parse. Medians of interleaved rounds, with their ratio.
+// Encodes and decodes typical chat-message frames and compares with the same work on the same bytes in plain code:
+// to encode, the body's copy with its time and a checked id, JSON, URI encoding and the frame's bytes (its 9-byte
+// header and the body) written once; to decode, the header check, UTF-8, URI decoding and JSON.parse.
+// Five runs, each of many short rounds interleaved (codec, bare, bare, codec, …) after a warm-up of both, so that
+// the JIT and the machine's other load fall on both alike; each run prints its medians and their ratio.
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
-import { interleaved, reportPair } from './rounds';
+import { interleaved, median } from './rounds';
 
-const N = 20_000;
+const N = 4_000;
+const RUNS = 5;
+const ROUNDS = 41;
+const WARM_UP_ROUNDS = 20;
 const message = {
   sessionId: '8ae3e61b9ed44406ba5477ddda61074a',
   msgType: 1,
@@ -20,48 +25,68 @@ const enc = new TextEncoder();
 const dec = new TextDecoder();
 const encoded = Array.from({ length: N }, () => ATProtocolModel.protocolEncoder('1766300000000', message, 36)!);
 
-console.log(`socket frames, ${N.toLocaleString('en-US')} per round`);
-reportPair(
-  'encode (codec vs JSON+encodeURI+frame bytes)',
-  await interleaved(
-    () => {
-      for (let i = 0; i < N; i++) frames[i] = ATProtocolModel.protocolEncoder('1766300000000', message, 36)!;
-    },
-    () => {
-      for (let i = 0; i < N; i++) {
-        const body = encodeURI(JSON.stringify({ ...message, createTime: '1766300000000' }));
-        const n = body.length;
-        const out = new Uint8Array(9 + n);
-        out[0] = 0xa1;
-        out[1] = 0x0b;
-        out[2] = 2;
-        out[3] = 36;
-        out[4] = 81;
-        out[5] = n >>> 24;
-        out[6] = (n >>> 16) & 0xff;
-        out[7] = (n >>> 8) & 0xff;
-        out[8] = n & 0xff;
-        enc.encodeInto(body, out.subarray(9));
-        frames[i] = out;
-      }
-    },
-  ),
-);
-reportPair(
-  'decode + data (codec vs header+utf8+URI+JSON)',
-  await interleaved(
-    () => {
-      for (let i = 0; i < N; i++) {
-        const f = ATProtocolModel.protocolDecoder(encoded[i])!;
-        if (!f.data.sessionId) throw new Error('bad frame');
-      }
-    },
-    () => {
-      for (let i = 0; i < N; i++) {
-        const f = encoded[i];
-        if (f[0] !== 0xa1 || f[1] !== 0x0b || ((f[5] << 24) | (f[6] << 16) | (f[7] << 8) | f[8]) !== f.length - 9) throw new Error('bad frame');
-        if (!JSON.parse(decodeURIComponent(dec.decode(f.subarray(9)))).sessionId) throw new Error('bad frame');
-      }
-    },
-  ),
-);
+function codecEncode(): void {
+  for (let i = 0; i < N; i++) frames[i] = ATProtocolModel.protocolEncoder('1766300000000', message, 36)!;
+}
+
+function bareEncode(): void {
+  for (let i = 0; i < N; i++) {
+    const body: Record<string, unknown> = { ...message, createTime: '1766300000000' };
+    const id = body.id;
+    if (id === undefined || id === null || id === '' || id === 'null' || id === '(null)' || id === '<null>') body.id = crypto.randomUUID();
+    const text = encodeURI(JSON.stringify(body));
+    const n = text.length;
+    const out = new Uint8Array(9 + n);
+    out[0] = 0xa1;
+    out[1] = 0x0b;
+    out[2] = 2;
+    out[3] = 36;
+    out[4] = 81;
+    out[5] = n >>> 24;
+    out[6] = (n >>> 16) & 0xff;
+    out[7] = (n >>> 8) & 0xff;
+    out[8] = n & 0xff;
+    enc.encodeInto(text, out.subarray(9));
+    frames[i] = out;
+  }
+}
+
+function codecDecode(): void {
+  for (let i = 0; i < N; i++) {
+    const f = ATProtocolModel.protocolDecoder(encoded[i])!;
+    if (!f.data.sessionId) throw new Error('bad frame');
+  }
+}
+
+function bareDecode(): void {
+  for (let i = 0; i < N; i++) {
+    const f = encoded[i];
+    if (f[0] !== 0xa1 || f[1] !== 0x0b || ((f[5] << 24) | (f[6] << 16) | (f[7] << 8) | f[8]) !== f.length - 9) throw new Error('bad frame');
+    if (!JSON.parse(decodeURIComponent(dec.decode(f.subarray(9)))).sessionId) throw new Error('bad frame');
+  }
+}
+
+async function runs(label: string, codec: () => void, bare: () => void): Promise<void> {
+  for (let r = 0; r < WARM_UP_ROUNDS; r++) {
+    codec();
+    bare();
+  }
+  const ratios: number[] = [];
+  console.log(label);
+  for (let run = 1; run <= RUNS; run++) {
+    const t = await interleaved(codec, bare, undefined, ROUNDS);
+    // Each round's two sides ran back to back: the ratio of each pair, then their median, leaves out the load
+    // that changes from one round to the next.
+    const ratio = median(t.measured.map((m, r) => m / t.bare[r]));
+    ratios.push(ratio);
+    const [m, b] = [median(t.measured), median(t.bare)];
+    console.log(
+      `  run ${run}: codec ${m.toFixed(2).padStart(6)} ms  bare ${b.toFixed(2).padStart(6)} ms  ratio ${ratio.toFixed(2)}  [medians of ${ROUNDS} rounds]`,
+    );
+  }
+  console.log(`  ratio: first ${ratios[0].toFixed(2)}  median ${median(ratios).toFixed(2)}  max ${Math.max(...ratios).toFixed(2)}`);
+}
+
+console.log(`socket frames, ${N.toLocaleString('en-US')} a round`);
+await runs('encode (codec vs copy+id+JSON+encodeURI+frame bytes)', codecEncode, bareEncode);
+await runs('decode + data (codec vs header+utf8+URI+JSON)', codecDecode, bareDecode);

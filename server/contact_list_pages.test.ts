@@ -1,4 +1,8 @@
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from './test_support';
 import { authOf } from './auth/service';
@@ -90,5 +94,106 @@ describe('the contact list in pages', () => {
     } finally {
       for (const s of spies) s.mockRestore();
     }
+  });
+});
+
+/** The list's answer as sent, with the given accept-encoding, and its text once decoded. */
+function rawList(pageSize: number, encoding: string): Promise<{ encoding: string; text: string }> {
+  const q = new URLSearchParams({ pageNo: '1', pageSize: String(pageSize), type: '-1', ...signed() });
+  return new Promise((resolve, reject) => {
+    const req = request(`${svc.url}/api/v2/customer/list?${q}`, { headers: { 'X-ACCOUNT-TOKEN': token, 'accept-encoding': encoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const sent = String(res.headers['content-encoding'] ?? 'identity');
+        const plain = sent === 'br' ? brotliDecompressSync(body) : sent === 'gzip' ? gunzipSync(body) : body;
+        resolve({ encoding: sent, text: plain.toString('utf8') });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the answers of the list', () => {
+  it('sends a contact in the shape the client reads, the same text in every encoding and on every asking', async () => {
+    const db = svc.ctx.db;
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO contacts (account_id, type, first_name, last_name, company, email, address, img, level, meno, gender, group_id, tag_ids, numbers, create_time, update_time)
+           VALUES (?, '1', 'Ada', 'Lovelace', 'Engines', 'ada@example.com', '1 Main St', '', '5', 'met "at" <ICM>', '2', '7', '[3,"4"]', ?, 9000000000000, 9000000000001)`,
+        )
+        .run(
+          accountId,
+          JSON.stringify([
+            { type: '1', countryCode: '44', number: '2075550100' },
+            { type: '2', countryCode: '1', number: '2065550101' },
+          ]),
+        ).lastInsertRowid,
+    );
+    db.prepare('INSERT INTO crm_profiles (contact_id, owner_account_id, stage_id, visibility) VALUES (?, ?, NULL, 1)').run(id, String(accountId));
+    const answers = [await rawList(5, 'identity'), await rawList(5, 'br'), await rawList(5, 'gzip, deflate'), await rawList(5, 'br;q=0, gzip')];
+    expect(answers.map((a) => a.encoding)).toEqual(['identity', 'br', 'gzip', 'gzip']);
+    expect(new Set(answers.map((a) => a.text)).size).toBe(1);
+    expect((await rawList(5, 'br')).text).toBe(answers[0].text);
+    const text = answers[0].text;
+    expect(text.startsWith('{"code":200,"message":"success","data":{"data":[{')).toBe(true);
+    expect(text).toMatch(/\],"total":\d+,"pageNo":1,"pageSize":5\}\}$/);
+    expect(text).toContain(
+      `{"id":"${id}","name":"Ada Lovelace","phone":"+442075550100","firstName":"Ada","lastName":"Lovelace","companyName":"Engines",` +
+        `"email":"ada@example.com","address":"1 Main St","img":"","level":"5","star":"5","meno":"met \\"at\\" <ICM>","gender":"2",` +
+        `"customerGroupId":"7","tagIds":["3","4"],"numberJson":[{"type":"1","countryCode":"44","number":"2075550100"},` +
+        `{"type":"2","countryCode":"1","number":"2065550101"}],"number":"442075550100","type":"1","createTime":"9000000000000",` +
+        `"updatedAt":"9000000000001","updateTime":9000000000001,"letter":"A","ownerAccountId":"${accountId}","stageId":null,"visibility":1}`,
+    );
+    db.prepare('DELETE FROM crm_profiles WHERE contact_id = ?').run(id);
+    db.prepare('DELETE FROM contacts WHERE id = ?').run(id);
+  });
+
+  const firstOf = async () => (await list(1, 1)).data[0];
+  it.each([
+    [
+      'an edit through the app',
+      async (c: Record<string, unknown>) => {
+        const body = { id: c['id'], name: 'Renamed Once', number: String(c['number']), customerTagIds: '[]', ...signed() };
+        expect((await svc.call('POST', '/api/v2/customer/edit', body, token)).code).toBe(200);
+      },
+      (after: Page, c: Record<string, unknown>) => expect(after.data.find((x) => x['id'] === c['id'])).toMatchObject({ name: 'Renamed Once' }),
+    ],
+    [
+      'a CRM profile set through the app',
+      async (c: Record<string, unknown>) => {
+        const reply = await svc.call('PUT', `/api/v2/customer/crm/${String(c['id'])}/profile`, { ownerAccountId: accountId, stageId: null }, token);
+        expect(reply.code).toBe(200);
+      },
+      (after: Page, c: Record<string, unknown>) => expect(after.data.find((x) => x['id'] === c['id'])).toMatchObject({ ownerAccountId: String(accountId) }),
+    ],
+    [
+      'a rename written by another connection to the file',
+      async (c: Record<string, unknown>) => {
+        const other = new Database(path.join(svc.ctx.config.dataDir, 'corvane-service.db'));
+        other.prepare("UPDATE contacts SET first_name = 'Written Elsewhere', last_name = '' WHERE id = ?").run(Number(c['id']));
+        other.close();
+      },
+      (after: Page, c: Record<string, unknown>) => expect(after.data.find((x) => x['id'] === c['id'])).toMatchObject({ name: 'Written Elsewhere' }),
+    ],
+    [
+      'a delete through the app',
+      async (c: Record<string, unknown>) => {
+        expect((await svc.call('POST', '/api/v2/customer/delete', { idsStr: String(c['id']), ...signed() }, token)).code).toBe(200);
+      },
+      (after: Page, c: Record<string, unknown>, before: Page) => {
+        expect(after.total).toBe(before.total - 1);
+        expect(after.data.some((x) => x['id'] === c['id'])).toBe(false);
+      },
+    ],
+  ])('answers the book as it is after %s, not as it was', async (_what, change, check) => {
+    const before = await list(1, 50);
+    expect(await list(1, 50)).toEqual(before);
+    const c = await firstOf();
+    await change(c);
+    check(await list(1, 50), c, before);
   });
 });

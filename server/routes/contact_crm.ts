@@ -652,6 +652,7 @@ export default function register(ctx: ServiceContext): void {
   // Every contact map the address book answers carries its CRM owner, stage and visibility.
   book.decorate({
     join: 'LEFT JOIN crm_profiles crm ON crm.contact_id = c.id',
+    table: { name: 'crm_profiles', contactColumn: 'contact_id' },
     columns: 'crm.contact_id AS crm_contact, crm.owner_account_id AS crm_owner, crm.stage_id AS crm_stage, crm.visibility AS crm_visibility',
     fields: (r) => (r['crm_contact'] === null ? {} : { ownerAccountId: r['crm_owner'], stageId: r['crm_stage'], visibility: r['crm_visibility'] }),
   });

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
@@ -8,6 +8,7 @@ import { lookupDetails } from '../demo/number_lookup';
 import { fail, ok } from '../envelope';
 import { wellFormed } from '../http_rules';
 import { notOwned, ownershipOf } from '../ownership';
+import { PreparedAnswers, sendPrepared } from '../prepared_answers';
 import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId, queryAndBody } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
 import { holdsEmail } from '../../src/util/tools/email_rule';
@@ -56,6 +57,8 @@ interface ContactDecoration {
   columns: string;
   /** The members of one contact, from the row holding those columns. */
   fields(row: Record<string, unknown>): Record<string, unknown>;
+  /** The joined table and its column naming the contact: a change of its rows is a change of the book. */
+  table: { name: string; contactColumn: string };
 }
 
 interface ContactRow {
@@ -166,6 +169,34 @@ function schema(db: ServiceDb): void {
   );
   // The list is read newest first, one page at a time.
   ensureSchema(db, 'contacts-2', 'CREATE INDEX contacts_account_time ON contacts(account_id, create_time DESC, id DESC)');
+  // Every write of an account's contacts moves its book's version, whichever code (or connection) makes it.
+  ensureSchema(
+    db,
+    'contacts-3',
+    `CREATE TABLE contact_book_versions (account_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+     ${bookVersionTrigger('contact_book_added', 'INSERT ON contacts', 'VALUES (NEW.account_id, 1)')}
+     ${bookVersionTrigger('contact_book_edited', 'UPDATE ON contacts', 'VALUES (NEW.account_id, 1)')}
+     ${bookVersionTrigger('contact_book_removed', 'DELETE ON contacts', 'VALUES (OLD.account_id, 1)')}`,
+  );
+}
+
+/** A trigger that moves the version of the book whose account `source` gives (a VALUES or SELECT of the account id and 1). */
+function bookVersionTrigger(name: string, event: string, source: string): string {
+  return `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} BEGIN
+    INSERT INTO contact_book_versions (account_id, version) ${source} ON CONFLICT(account_id) DO UPDATE SET version = version + 1;
+  END;`;
+}
+
+/** Moves the book's version at every write of a decoration's table, for the account of the contact it names. */
+function watchDecoration(db: ServiceDb, { name, contactColumn }: ContactDecoration['table']): void {
+  for (const [event, row] of [
+    ['INSERT', 'NEW'],
+    ['UPDATE', 'NEW'],
+    ['DELETE', 'OLD'],
+  ]) {
+    const source = `SELECT account_id, 1 FROM contacts WHERE id = ${row}.${contactColumn}`;
+    db.exec(bookVersionTrigger(`contact_book_${name}_${event.toLowerCase()}`, `${event} ON ${name}`, source));
+  }
 }
 
 /** The address book's statements. */
@@ -184,6 +215,7 @@ function contactQueries(db: ServiceDb) {
     contacts: db.prepare<[number], ContactRow>('SELECT * FROM contacts WHERE account_id = ? ORDER BY create_time DESC, id DESC'),
     countContacts: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM contacts WHERE account_id = ?'),
     countContactsOfType: db.prepare<[number, string], { n: number }>('SELECT count(*) AS n FROM contacts WHERE account_id = ? AND type = ?'),
+    bookVersion: db.prepare<[number], { version: number }>('SELECT version FROM contact_book_versions WHERE account_id = ?'),
     contact: db.prepare<[number, number], ContactRow>('SELECT * FROM contacts WHERE id = ? AND account_id = ?'),
     addContact: db.prepare(
       `INSERT INTO contacts (account_id, type, first_name, last_name, company, email, address, img, level, meno, gender, group_id, tag_ids, numbers, create_time, update_time)
@@ -430,6 +462,8 @@ interface Book {
   accountOf(req: FastifyRequest): number;
   seed(accountId: number): void;
   contactJson(r: DecoratedRow): Record<string, unknown>;
+  /** The list's answers, kept while the account's book keeps its version. */
+  listAnswers: PreparedAnswers;
   /** The decorated statements, made on first use (after every module added its decoration). */
   decorated(): ReturnType<typeof decoratedQueries>;
   /** A contact of the account as the client reads it, or null when the account has no such contact. */
@@ -454,7 +488,13 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
   const db = ctx.db;
   const q = contactQueries(db);
   const auth = authOf(ctx.services);
-  const seed = (accountId: number) => seedAddressBook(db, q, accountId);
+  // An account's seed mark is never taken back: once seen, it is not read again at every request.
+  const seeded = new Set<number>();
+  const seed = (accountId: number) => {
+    if (seeded.has(accountId)) return;
+    seedAddressBook(db, q, accountId);
+    seeded.add(accountId);
+  };
   const decorations: ContactDecoration[] = [];
   let statements: ReturnType<typeof decoratedQueries> | null = null;
   const decorated = () => (statements ??= decoratedQueries(db, decorations));
@@ -498,6 +538,7 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
     },
     seed,
     contactJson,
+    listAnswers: new PreparedAnswers(LIST_ANSWERS_BUDGET),
     decorated,
     detailOf,
     changed: (req, accountId, contactId, kind, updatedAt = Date.now()) =>
@@ -515,6 +556,7 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
     },
     onChange: (l) => void listeners.push(l),
     decorate: (d) => {
+      watchDecoration(db, d.table);
       decorations.push(d);
       statements = null;
     },
@@ -567,21 +609,35 @@ function listTags(b: Book) {
   };
 }
 
+/** A page of the list as the client reads it. */
+function listPage(b: Book, account: number, type: string, pageNo: number, pageSize: number) {
+  const all = type === '' || type === '-1';
+  const offset = (pageNo - 1) * pageSize;
+  // One statement reads the page with its decorations and the size of the whole list.
+  const rows = all ? b.decorated().page.all(account, account, pageSize, offset) : b.decorated().pageOfType.all(account, type, account, type, pageSize, offset);
+  const total = rows.length > 0 ? rows[0].book_total : (all ? b.q.countContacts.get(account) : b.q.countContactsOfType.get(account, type))!.n;
+  return ok({ data: rows.map(b.contactJson), total, pageNo, pageSize });
+}
+
+/** The list's answers are kept up to this many bytes of JSON text (a book of 2,000 is about 1 MB). */
+const LIST_ANSWERS_BUDGET = 64 * 1024 * 1024;
+
 function listContacts(b: Book) {
-  return async (req: FastifyRequest) => {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
     const p = paramsOf(req);
     if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = b.accountOf(req);
     const type = trimmedText(p['type']);
     const { pageNo, pageSize } = pageOf(p);
-    const all = type === '' || type === '-1';
-    const offset = (pageNo - 1) * pageSize;
-    // One statement reads the page with its decorations and the size of the whole list.
-    const rows = all
-      ? b.decorated().page.all(account, account, pageSize, offset)
-      : b.decorated().pageOfType.all(account, type, account, type, pageSize, offset);
-    const total = rows.length > 0 ? rows[0].book_total : (all ? b.q.countContacts.get(account) : b.q.countContactsOfType.get(account, type))!.n;
-    return ok({ data: rows.map(b.contactJson), total, pageNo, pageSize });
+    // An unchanged book answers the page as it was answered before. The version is read before the page, so that
+    // the rows of a kept page are never older than the version it is kept under.
+    const version = b.q.bookVersion.get(account)?.version ?? 0;
+    const key = `${type === '-1' ? '' : type}|${pageNo}|${pageSize}`;
+    return sendPrepared(
+      req,
+      reply,
+      b.listAnswers.answer(account, version, key, () => listPage(b, account, type, pageNo, pageSize)),
+    );
   };
 }
 
