@@ -63,5 +63,5 @@ export function useSnapshot<T>(store: ReadableStore<T>): T;
 export function useSnapshot<T, S>(store: ReadableStore<T>, select: (snapshot: T) => S): S;
 export function useSnapshot<T, S>(store: ReadableStore<T>, select?: (snapshot: T) => S): T | S {
   const read = select ? () => select(store.get()) : store.get;
-  return useSyncExternalStore(store.subscribe, read, read);
+  return useSyncExternalStore<T | S>(store.subscribe, read, read);
 }

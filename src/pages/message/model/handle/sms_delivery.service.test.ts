@@ -147,6 +147,39 @@ describe('pushed SMS against the local service', () => {
     sub.cancel();
   });
 
+  it('a start of the app while the frames kept for it are being stored: each conversation shows its newest SMS', async () => {
+    await inject(KNOWN, 'before');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    await until(async () => (await pending()) === 0);
+    // The app is closed; the service keeps what comes for it.
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+    await inject(KNOWN, 'while closed');
+    await inject(FRESH, 'a new sender while closed');
+    expect(await pending()).toBe(2);
+
+    // It starts again on a slow disk: the kept frames' burst is still being written when the Messages tab loads.
+    t.restart();
+    const dao = (await db()).smsDao;
+    const write = dao.storeReceived.bind(dao);
+    let writing = false;
+    vi.spyOn(dao, 'storeReceived').mockImplementation(async (msgs, sessions) => {
+      writing = true;
+      await until(() => inbox().sessionList.length > 0, 400).catch(() => null);
+      return write(msgs, sessions);
+    });
+    await t.connect();
+    await until(() => writing);
+    await inbox().initData();
+    await until(async () => (await pending()) === 0);
+    await inbox().catchUp();
+    expect(inbox().sessionList.map((c) => [c.content, c.look])).toEqual([
+      ['a new sender while closed', '0'],
+      ['while closed', '0'],
+    ]);
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'while closed']);
+  });
+
   it('a start of the app catches up once the inbox has loaded, though the socket was connected before', async () => {
     await inject(KNOWN, 'before');
     await t.connect();

@@ -24,11 +24,15 @@ export async function initData(h: ATSMSHandler): Promise<void> {
 export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
   LogUtil.log(`loadSMSOfSession1 ${String(h.smsInitFlag)}`, 'APP');
   if (SmsStore.uid() === '') return false;
-  try {
-    await loadLocalFirstPage(h);
-  } catch (e) {
-    LogUtil.log(`sms first page not read: ${String(e)}`, 'APP');
-  }
+  // On the inbox queue, like the bursts of pushed SMS: a burst that is being stored when the page is read would
+  // otherwise find its conversations unlisted, and the rows read before its commit would be listed over it.
+  await h.run(async () => {
+    try {
+      await loadLocalFirstPage(h);
+    } catch (e) {
+      LogUtil.log(`sms first page not read: ${String(e)}`, 'APP');
+    }
+  });
   h.smsInitFlag = true;
   await h.run(() => firstServerPage(h));
   // What the service took while this device was away (right after a full listing, nothing much).
@@ -126,17 +130,20 @@ export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
   if (!h.smsInitFlag || SmsStore.uid() === '') return false;
   LogUtil.log('_loadMoreLocalSMS', 'APP');
   let rows: ATSMSSessionEntity[] = [];
-  try {
-    rows = await h.readLocalPage();
-  } catch (e) {
-    LogUtil.log(`sms page not read: ${String(e)}`, 'APP');
-  }
-  if (rows.length > 0) {
+  // Read and listed between bursts (see the first page).
+  await h.run(async () => {
+    try {
+      rows = await h.readLocalPage();
+    } catch (e) {
+      LogUtil.log(`sms page not read: ${String(e)}`, 'APP');
+    }
+    if (rows.length === 0) return;
     h.sessionList.push(...rows);
     h.unique();
     SmsStore.cursorAfter(rows);
     h.redraw();
-  } else {
+  });
+  if (rows.length === 0) {
     SmsStore.setLocalCursor('-1');
     await h.run(() => moreServerPage(h));
   }
