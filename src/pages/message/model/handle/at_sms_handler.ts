@@ -52,6 +52,8 @@ export class ATSMSHandler {
       this.flushOutbox();
       void this.catchUp();
     });
+    // Made after the connection (by its first SMS frame, or the Messages tab): it catches up now, not at the next one.
+    if (CVWebSocket.isAuthenticated) queueMicrotask(() => void (this.disposed ? null : this.catchUp()));
   }
 
   /** Set once the handler is disposed: a catch-up still reading stops. */

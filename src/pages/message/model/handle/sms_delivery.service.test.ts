@@ -197,6 +197,9 @@ describe('pushed SMS against the local service', () => {
     socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
     await t.connect();
     expect(inbox().smsInitFlag).toBe(false);
+    // The inbox model, made after the connection, catches up before the tab loads it.
+    await until(async () => (await storedTexts(FRESH)).length === 1);
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'while closed']);
     await inbox().initData();
     await until(() => conv(FRESH)?.content === 'a new sender while closed');
     await until(() => conv(KNOWN)?.content === 'while closed');
