@@ -1,6 +1,6 @@
 import type { Dict } from '../../../../util/tools/empty_rules';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ATSMSRoomEvent, ATUIRefresh } from '../../../../util/event/at_event_model';
+import { ATSMSRoomEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { socketHandlerSeams } from '../../../../util/network/socket/at_socket_listen_model';
@@ -24,13 +24,11 @@ const conv = (from: string) => inbox().sessionList.find((s) => s.detailId === de
 const KNOWN = '+12025550101';
 const FRESH = '+12025550202';
 
-/** Counts the inbox redraws from now on. */
+/** Counts the inbox's new snapshots (each one draws the Messages tab again) from now on. */
 function redraws(): { count: () => number; stop: () => void } {
   let n = 0;
-  const sub = ATNotiMgr.shared.onNoti(ATUIRefresh, (e) => {
-    if (e.kind === 'message') n++;
-  });
-  return { count: () => n, stop: () => sub.cancel() };
+  const stop = inbox().list.readable.subscribe(() => n++);
+  return { count: () => n, stop };
 }
 
 /** Reconnects the socket as after a drop (the backlog and the catch-up follow). */
