@@ -2,6 +2,7 @@
 // end-to-end build's test handles), the Messages tab open as the user leaves it:
 // - a burst: 1,000 SMS pushed in one second into 50 conversations (injected through the development endpoint),
 //   from the first one sent to the newest shown in the inbox (its top row), then whether the app holds all 1,000;
+//   the development endpoint injects a batch a tick (50 every 50 ms), so the push takes about the second it should;
 // - a backlog: 5,000 SMS queued while the app was closed, from opening it again (the address, then a tap on the
 //   Messages tab) to the newest shown in the inbox (its top row), then whether the app holds all 5,000.
 // Rounds of both (CORVANE_BENCH_ROUNDS, 3 unless set), each with SMS of its own; the first, the median and the
@@ -80,17 +81,18 @@ async function openMessages(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Injects `count` SMS into the conversations, `perTick` at once every `tickMs`. */
+/** Injects `count` SMS into the conversations, `perTick` at once (one batch) every `tickMs`. */
 async function inject(request: APIRequestContext, prefix: string, count: number, perTick: number, tickMs: number): Promise<void> {
   const t0 = Date.now();
   for (let i = 0, tick = 0; i < count; i += perTick, tick++) {
     const wait = t0 + tick * tickMs - Date.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    await Promise.all(
-      Array.from({ length: Math.min(perTick, count - i) }, (_, k) =>
-        request.post('/dev/sms/inject', { data: { to: OFFICE, from: sender((i + k) % CONVERSATIONS), content: `${prefix}${String(i + k).padStart(5, '0')}` } }),
-      ),
-    );
+    const messages = Array.from({ length: Math.min(perTick, count - i) }, (_, k) => ({
+      from: sender((i + k) % CONVERSATIONS),
+      content: `${prefix}${String(i + k).padStart(5, '0')}`,
+    }));
+    const res = await request.post('/dev/sms/inject-batch', { data: { to: OFFICE, messages } });
+    if (!res.ok()) throw new Error(`injecting failed: ${res.status()} ${await res.text()}`);
   }
 }
 
@@ -136,7 +138,7 @@ async function main(): Promise<void> {
       // The backlog: queued while no tab is open.
       await page.close();
       const queuedPrefix = `queued ${round} sms `;
-      await inject(request, queuedPrefix, BACKLOG, 50, 0);
+      await inject(request, queuedPrefix, BACKLOG, 1000, 0);
       const last = await newest(request, userId);
       const kept = await pending(request, userId);
       const opened = Date.now();

@@ -141,11 +141,9 @@ test('10,000 conversations: the first page comes from the browser database befor
   await page.evaluate(async () => {
     const h = window.__corvaneDb!;
     const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-    const shell = (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: { sessionList: unknown[]; redraw(): void } } } } })
+    const shell = (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: { list: { replace(rows: unknown[]): void } } } } } })
       .__corvaneShell;
-    const inbox = shell.messages.shared.smsHandler;
-    inbox.sessionList = await db.smsDao.findAllOfSession();
-    inbox.redraw();
+    shell.messages.shared.smsHandler.list.replace(await db.smsDao.findAllOfSession());
   });
   const list = page.getByTestId('sms-list');
   await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(10_000 * 60);

@@ -93,9 +93,7 @@ async function conversationTexts(page: Page, known: readonly string[]): Promise<
 
 const shoot = (page: Page, name: string) => shootThemes(page, 'sms-delivery', name);
 
-// Known fault: in the full suite (four workers) a conversation's row can stay on an older SMS after the reopen
-// although the service holds the newer ones; alone it passes. Marked until the catch-up after a reopen is mended.
-test.fixme('300 SMS while the app is open, its tab closed halfway and opened again: each once, in order, in the inbox and the conversation', async ({
+test('300 SMS while the app is open, its tab closed halfway and opened again: each once, in order, in the inbox and the conversation', async ({
   browser,
   ownService,
 }) => {

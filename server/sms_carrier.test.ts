@@ -88,6 +88,32 @@ describe('the SMS carrier of the service', () => {
     expect(((await call(other, 'GET', '/api/v2/sms/since?afterTime=0')).data as Page).data).toEqual([]);
   });
 
+  it('injects a batch of outside SMS at once, in the order given, into the conversations of each sender; bounded and checked', async () => {
+    const token = await signIn('demo@corvane.local', 'corvane-demo');
+    const batch = (to: string, messages: unknown) => svc.dev('/sms/inject-batch', { to, messages });
+    const messages = Array.from({ length: 6 }, (_, i) => ({ from: `+1202555011${i % 2}`, content: `batch ${i}` }));
+    const done = await batch('+14155550101', messages);
+    expect(done.code).toBe(200);
+    expect((done.data as { count: number }).count).toBe(6);
+    type Page = { data: Array<Record<string, string>> };
+    const all = ((await call(token, 'GET', '/api/v2/sms/since?afterTime=0')).data as Page).data;
+    expect(all.map((m) => [m['orderNumber'], m['content']])).toEqual(messages.map((m) => [m.from.slice(1), m.content]));
+    expect(new Set(all.map((m) => m['messageListId'])).size).toBe(2);
+    expect(Number(all[5]['createTime'])).toBeGreaterThan(Number(all[0]['createTime']));
+
+    const tooMany = Array.from({ length: 1001 }, () => ({ from: '+12025550110', content: 'x' }));
+    for (const [to, list, code] of [
+      ['+14155550101', [], 400],
+      ['+14155550101', tooMany, 400],
+      ['+14155550101', [{ from: '12', content: 'x' }], 400],
+      ['+14155550101', [{ from: '+12025550110', content: '' }], 400],
+      ['+19995550000', [{ from: '+12025550110', content: 'x' }], 404],
+    ] as const) {
+      expect((await batch(to, list)).code, `${to} ${list.length}`).toBe(code);
+    }
+    expect(((await call(token, 'GET', '/api/v2/sms/since?afterTime=0')).data as Page).data).toHaveLength(6);
+  });
+
   it('translates a text for a signed-in caller only', async () => {
     const token = await signIn('demo@corvane.local', 'corvane-demo');
     const r = await call(token, 'POST', '/api/v2/translation/translate', { text: 'Hello', sourceLanguage: 'en', targetLanguage: 'fr' });

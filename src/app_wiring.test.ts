@@ -110,7 +110,7 @@ describe('SMS wiring', () => {
     await vi.waitFor(() => expect(seen).toEqual(['3']));
     sub.cancel();
 
-    ATMessageMgr.shared.smsHandler.sessionList = [new ATSMSSessionEntity({ detailId: 'a', look: '0' }), new ATSMSSessionEntity({ detailId: 'b', look: '1' })];
+    ATMessageMgr.shared.smsHandler.list.replace([new ATSMSSessionEntity({ detailId: 'a', look: '0' }), new ATSMSSessionEntity({ detailId: 'b', look: '1' })]);
     expect(tabBadgeCounts().sms()).toBe(1);
     await sessionDeps.clearMessageManagers();
     expect(ATMessageMgr.shared.smsHandler.sessionList).toEqual([]);

@@ -6,8 +6,6 @@ import { ATMessagePage } from '../../src/pages/message/at_message_page';
 import { ATMessageMgr } from '../../src/pages/message/model/at_message_mgr';
 import { ATMessagePageModel } from '../../src/pages/message/model/at_message_page_model';
 import { ColorModel } from '../../src/util/color/color_model';
-import { ATUIRefresh } from '../../src/util/event/at_event_model';
-import { ATNotiMgr } from '../../src/util/event/at_noti_mgr';
 import { ATScreenTool } from '../../src/util/screen/at_screen';
 import { ATSMSSessionEntity } from '../../src/util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../src/util/store/at_data_store';
@@ -50,8 +48,7 @@ async function run() {
   const inbox = ATMessageMgr.shared.smsHandler;
   const list = conversations(10_000);
   const t1 = performance.now();
-  inbox.sessionList = list;
-  ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
+  inbox.list.append(list);
   while (rowsIn(el) === 0) await frame();
   await frame();
   const showMs = performance.now() - t1;

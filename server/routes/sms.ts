@@ -498,6 +498,44 @@ function devInject(k: Carrier) {
   };
 }
 
+/** The most SMS one batch injects (a benchmark's tick). */
+const MAX_BATCH = 1000;
+const injectBatchSchema = {
+  body: {
+    type: 'object',
+    required: ['to', 'messages'],
+    properties: {
+      to: { type: 'string', maxLength: 40 },
+      messages: {
+        type: 'array',
+        minItems: 1,
+        maxItems: MAX_BATCH,
+        items: {
+          type: 'object',
+          required: ['from', 'content'],
+          properties: { from: { type: 'string', maxLength: 40 }, content: { type: 'string', minLength: 1, maxLength: MAX_TEXT } },
+        },
+      },
+    },
+  },
+};
+
+/**
+ * Many outside numbers' SMS to one owned number at once, stored in one transaction and pushed in the order given:
+ * a burst arrives as fast as the carrier would send it, not as fast as one request after another.
+ */
+function devInjectBatch(k: Carrier) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const b = req.body as { to: string; messages: Array<{ from: string; content: string }> };
+    const to = digitsOf(b.to);
+    const messages = b.messages.map((m) => ({ from: digitsOf(m.from), content: m.content }));
+    if (!validNumber(to) || messages.some((m) => !validNumber(m.from))) return reply.code(400).send(fail(400, 'to and each from must be phone numbers'));
+    if (!k.q.owner.get(`+${to}`)) return reply.code(404).send(fail(404, 'no account owns that number'));
+    const records = k.db.transaction(() => messages.map((m) => receive(k, to, m.from, m.content, [])!))();
+    return ok({ count: records.length, ids: records.map((r) => String(r['id'])) });
+  };
+}
+
 function devSetState(k: Carrier) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const b = (req.body ?? {}) as Dict;
@@ -559,6 +597,7 @@ export default function register(ctx: ServiceContext): void {
   hubOf(k)?.onFrame(FRAME_SMS_READ, readUpTo(k));
 
   ctx.dev('POST', '/sms/inject', devInject(k));
+  ctx.dev('POST', '/sms/inject-batch', devInjectBatch(k), { schema: injectBatchSchema, bodyLimit: 2 * MAX_BATCH * MAX_TEXT });
   ctx.dev('POST', '/sms/state', devSetState(k));
   ctx.dev('GET', '/sms/messages', devMessages(k));
 }

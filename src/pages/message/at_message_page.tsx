@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATUserModel } from '../../util/session/at_user_model';
 import {
@@ -17,7 +17,8 @@ import { closeSwipePanes } from '../../widget/common/at_swipe_actions';
 import { ATRefreshIndicator } from '../../widget/refresh/at_refresh_indicator';
 import { IACustomRefreshFooter } from '../../widget/refresh/ia_custom_refresh_footer';
 import { useListScrolls } from '../../widget/refresh/pull_up_load';
-import { ATMessagePageModel, type InboxFilter } from './model/at_message_page_model';
+import { useSnapshot } from '../../util/store/snapshot_store';
+import { ATMessagePageModel, shownConversations, type InboxFilter } from './model/at_message_page_model';
 import { SMS_ROW_GROUP } from './view/at_sms_home_cell';
 import './at_message_page.css';
 import { InboxHeader, MessageTabBar } from './message_inbox_header';
@@ -27,7 +28,8 @@ import { useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './messa
 export function ATMessagePage() {
   const l = useLangu();
   const model = ATMessagePageModel.shared;
-  const version = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const tab = useSnapshot(model.tab);
+  const inbox = useSnapshot(model.conversations);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [showAlias, setShowAlias] = useState(() => ATUserModel.getShowNickNameEnable());
   const [footer, setFooter] = useState<FooterState>('idle');
@@ -65,7 +67,8 @@ export function ATMessagePage() {
     return () => ro.disconnect();
   }, []);
 
-  const rows = model.filtered;
+  const rows = useMemo(() => shownConversations(inbox, tab.filter), [inbox, tab.filter]);
+  const noMore = inbox.left === 0;
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
@@ -92,7 +95,7 @@ export function ATMessagePage() {
   const readRow = useCallback((i: number) => void model.markRead(i), [model]);
 
   const loadMore = async () => {
-    if (footer === 'loading' || model.refreshing) return;
+    if (footer === 'loading' || tab.refreshing) return;
     setFooter('loading');
     await model.onLoadMore();
     setFooter(model.noMore ? 'noMore' : 'loaded');
@@ -112,7 +115,7 @@ export function ATMessagePage() {
         <ATRefreshIndicator
           onRefresh={() => model.onRefresh()}
           autoRun
-          showIndicator={model.refreshCount !== 0}
+          showIndicator={tab.refreshCount !== 0}
           color={slot('primary')}
           backgroundColor={slot('surface')}
           label={l.lTabMessage}
@@ -139,7 +142,7 @@ export function ATMessagePage() {
               else if (footer === 'pulling') setFooter('idle');
             }}
           >
-            <InboxHeader headerRef={header} filter={model.filter} onFilter={setFilter} resetUi={resetUi} />
+            <InboxHeader headerRef={header} filter={tab.filter} onFilter={setFilter} resetUi={resetUi} />
             <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
               {virtualizer.getVirtualItems().map((v) => {
                 const s = rows[v.index];
@@ -152,7 +155,7 @@ export function ATMessagePage() {
                     style={{ transform: `translateY(${v.start - headerHeight}px)`, padding: `0 ${du(40)} ${du(30)}` }}
                   >
                     <div className="at-msg-card" style={{ borderRadius: du(60) }}>
-                      <InboxRow version={version} index={v.index} session={s} showAlias={showAlias} onTap={open} onDelete={deleteRow} onLongPress={readRow} />
+                      <InboxRow index={v.index} session={s} showAlias={showAlias} onTap={open} onDelete={deleteRow} onLongPress={readRow} />
                     </div>
                   </div>
                 );
@@ -160,11 +163,11 @@ export function ATMessagePage() {
             </div>
             {rows.length === 0 ? (
               <div className="at-msg-empty" data-testid="sms-empty">
-                {model.filter === 'all' && <p className="at-msg-empty-text">{l.lsms_inbox_empty}</p>}
+                {tab.filter === 'all' && <p className="at-msg-empty-text">{l.lsms_inbox_empty}</p>}
               </div>
             ) : (
               // A complete inbox has nothing to pull up for.
-              (scrolls || footer !== 'idle') && !(model.noMore && footer === 'idle') && <IACustomRefreshFooter state={footer} testId="sms-footer" />
+              (scrolls || footer !== 'idle') && !(noMore && footer === 'idle') && <IACustomRefreshFooter state={footer} testId="sms-footer" />
             )}
           </div>
         </ATRefreshIndicator>

@@ -18,12 +18,9 @@ export function useStatusText(): string {
 export type FooterState = IARefreshFooterState;
 
 /**
- * One row of the list, drawn again only when the inbox changed (`version`) or its own inputs did, not on every
- * scroll: the inbox model changes its conversations in place, so the version stands for their contents.
+ * One row of the list, drawn again only when its own inputs changed, not on every scroll or on a change of another
+ * row: a changed conversation is a new object in the inbox's snapshot.
  */
-export const InboxRow = memo(function InboxRow(props: Parameters<typeof ATSMSHomeCell>[0] & { version: number }) {
-  const { version: _version, ...cell } = props;
-  return <ATSMSHomeCell {...cell} />;
-});
+export const InboxRow = memo(ATSMSHomeCell);
 
 export const PULL_TRIGGER = 60;

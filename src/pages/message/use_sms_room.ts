@@ -24,7 +24,7 @@ export const SEARCH_ARGUMENTS_KEY = 'searchArguments';
 export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
   const { router } = useRoute();
   const [model] = useState(() => new ATSMSDetailHandler(session));
-  const [rows, setRows] = useState<ATChatData[]>([]);
+  const [rows, setRows] = useState<readonly ATChatData[]>([]);
   const [, redraw] = useState(0);
   const [daily, setDaily] = useState<Dict>({ sendSmsCount: 0, smsLimit: 298 });
   const [showLoading, setShowLoading] = useState(false);
@@ -86,22 +86,31 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
   useNoti(ATLoadingEvent, (e) => {
     if (e.room === 'smsRoom') setShowLoading(true);
   });
+  // The alias setting changed elsewhere: the names shown follow.
   useNoti(ATUIRefresh, (e) => {
-    if (e.kind === 'all') return redraw((n) => n + 1);
-    if (e.kind !== 'sms') return;
-    const next = [...model.smsChatData];
-    const waiting = next.filter((r) => r.isMine && ['1', '0', '-1'].includes(r.messageState ?? '')).length;
-    if (waiting < unsettled.current) readDaily();
-    unsettled.current = waiting;
-    const want = searchMsgId.current;
-    if (!isEmptyValue(want)) {
-      const at = next.findIndex((r) => r.id === want);
-      if (at >= 0) scroll.jumpTo.current = at;
-    }
-    searchMsgId.current = null;
-    scroll.beforeRows(e.isBottom);
-    setRows(next);
+    if (e.kind === 'all') redraw((n) => n + 1);
   });
+  // Each snapshot of the conversation's rows; the scroll position is read before they are drawn.
+  useEffect(
+    () =>
+      model.rows.subscribe(() => {
+        const { rows: next, isBottom } = model.rows.get();
+        const waiting = next.filter((r) => r.isMine && ['1', '0', '-1'].includes(r.messageState ?? '')).length;
+        if (waiting < unsettled.current) readDaily();
+        unsettled.current = waiting;
+        const want = searchMsgId.current;
+        if (!isEmptyValue(want)) {
+          const at = next.findIndex((r) => r.id === want);
+          if (at >= 0) scroll.jumpTo.current = at;
+        }
+        searchMsgId.current = null;
+        scroll.beforeRows(isBottom);
+        setRows(next);
+      }),
+    // The page's model and its scroll keeper live as long as the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [model],
+  );
 
   // Every drawing leaves the conversation for the pages opened from here.
   useEffect(() => {

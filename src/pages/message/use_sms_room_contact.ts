@@ -4,7 +4,7 @@ import { ATCalloutPrice } from '../../apis/at_callout_price';
 import type { ATContactEntity } from '../../util/sql/entities/at_contact_entity';
 import { ATRecentEntity } from '../../util/sql/entities/at_recent_entity';
 import type { ATSMSSessionEntity } from '../../util/sql/entities/at_sms_entity';
-import { isEmptyValue, textOrEmpty } from '../../util/tools/empty_rules';
+import { textOrEmpty } from '../../util/tools/empty_rules';
 import { smsRoomServices } from './model/sms_room_services';
 import { taskSource } from './model/sms_room_logic';
 
@@ -26,7 +26,6 @@ export function useSmsRoomContact(session: ATSMSSessionEntity) {
   const shown = useRef(true);
 
   const contactCheck = async () => {
-    if (isEmptyValue(session.orderCountryCode)) session.orderCountryCode = '1';
     const first = await smsRoomServices.contactWithPhone(`+${textOrEmpty(session.orderNumber)}`);
     if (!shown.current) return;
     setContactRow(first);

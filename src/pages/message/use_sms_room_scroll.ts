@@ -10,7 +10,7 @@ import { type ATSMSDetailHandler, SEARCH_TOP_KEY } from './model/handle/at_sms_d
  * bottom, or to the row it was told to jump to, or keeps what was in view in place; and it pages at its edges.
  */
 export function useSmsRoomScroll(
-  rows: ATChatData[],
+  rows: readonly ATChatData[],
   model: ATSMSDetailHandler,
   isSearching: MutableRefObject<boolean>,
   loadingSearch: MutableRefObject<boolean>,

@@ -22,8 +22,6 @@ export class ATMessageMgr {
 
   private readonly _smsHandler: ATSMSHandler;
   private readonly _msgHandler: ATMessageHandler;
-  /** Unread SMS conversations, as last counted by `getNoReadNumber`. */
-  smsNoReadNum = 0;
   msgNoReadNum = 0;
   /** Stored friend requests not yet read: the Contacts tab badge. */
   applyFriendsCount = 0;
@@ -51,8 +49,12 @@ export class ATMessageMgr {
     messageMgrDeps.openNewSms({ to, my: myNumber ?? '', toName: toName ?? '' }, isBackRoot);
   }
 
+  /** Unread SMS conversations. */
+  get smsNoReadNum(): number {
+    return this._smsHandler.list.unread;
+  }
+
   getNoReadNumber(): { sms: number; msg: number } {
-    this.smsNoReadNum = this._smsHandler.sessionList.filter((s) => s.look === '0').length;
     this.msgNoReadNum = 0;
     return { sms: this.smsNoReadNum, msg: this.msgNoReadNum };
   }

@@ -35,16 +35,16 @@ describe('Messages tab state', () => {
     const gate = new Promise<void>((r) => (release = r));
     const getNew = vi.spyOn(inbox, 'getNew').mockImplementation(() => gate);
     const initData = vi.spyOn(inbox, 'initData').mockImplementation(async () => {
-      inbox.sessionList = [conv('a', '0'), conv('b', '1')];
+      inbox.list.replace([conv('a', '0'), conv('b', '1')]);
     });
-    model.smsData = [conv('a', '0')];
+    inbox.list.replace([conv('a', '0')]);
     const first = model.onRefresh();
     const second = model.onRefresh();
     release();
     await Promise.all([first, second]);
     expect(getNew).toHaveBeenCalledTimes(1);
     expect(initData).toHaveBeenCalledTimes(1);
-    expect(model.smsData.map((s) => s.detailId)).toEqual(['a', 'b']);
+    expect(model.filtered.map((s) => s.detailId)).toEqual(['a', 'b']);
     expect(model.refreshCount).toBe(1);
   });
 
@@ -52,12 +52,12 @@ describe('Messages tab state', () => {
     const inbox = ATMessageMgr.shared.smsHandler;
     const model = ATMessagePageModel.shared;
     model.start();
-    inbox.sessionList = [conv('a', '0'), conv('b', '1'), conv('c', '0')];
-    ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
-    await flush();
+    inbox.list.replace([conv('a', '0'), conv('b', '1'), conv('c', '0')]);
+    const tab = model.tab.get();
     model.setFilter('unread');
     expect(model.filtered.map((s) => s.detailId)).toEqual(['a', 'c']);
-    expect(model.smsData).toHaveLength(3);
+    expect(inbox.sessionList).toHaveLength(3);
+    expect(model.tab.get()).not.toBe(tab);
     const del = vi.spyOn(inbox, 'deleteSMSSession').mockResolvedValue(true);
     await model.deleteAt(1);
     expect(del).toHaveBeenCalledWith('c');
@@ -68,8 +68,7 @@ describe('Messages tab state', () => {
     const badge: number[] = [];
     messagePageSeams.override({ setAppBadge: (n) => badge.push(n) });
     tabBadgeSeams.override({ chat: () => 4 });
-    inbox.sessionList = [conv('a', '0'), conv('b', '0')];
-    ATMessageMgr.shared.getNoReadNumber();
+    inbox.list.replace([conv('a', '0'), conv('b', '0')]);
     ATMessagePageModel.shared.publishBadge();
     expect(badge).toEqual([6]);
     expect(WidgetUtil.shared.getData().unreadMessages).toBe(6);
@@ -82,12 +81,10 @@ describe('Messages tab state', () => {
     const inbox = ATMessageMgr.shared.smsHandler;
     const model = ATMessagePageModel.shared;
     model.start();
-    inbox.sessionList = [conv('a', '0'), conv('b', '1')];
-    ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
-    await flush();
+    inbox.list.replace([conv('a', '0'), conv('b', '1')]);
     ATNotiMgr.shared.sendNoti(new ATNotiCleanEvent(what));
     await flush();
-    expect(model.smsData.map((s) => s.detailId)).toEqual(left);
+    expect(model.filtered.map((s) => s.detailId)).toEqual(left);
   });
 
   it('a chat change puts the new total on the app icon without redrawing the SMS list', async () => {
@@ -98,15 +95,15 @@ describe('Messages tab state', () => {
     messagePageSeams.override({ setAppBadge: (n) => badge.push(n) });
     let chat = 1;
     tabBadgeSeams.override({ chat: () => chat });
-    inbox.sessionList = [conv('a', '0')];
-    ATMessageMgr.shared.getNoReadNumber();
-    const before = model.getSnapshot();
+    inbox.list.replace([conv('a', '0')]);
+    const before = [model.tab.get(), model.conversations.get()];
     chat = 3;
     ATNotiMgr.shared.sendNoti(new ATUIRefresh('msg', -1));
     await flush();
     expect(badge).toEqual([4]);
     expect(WidgetUtil.shared.getData().unreadMessages).toBe(4);
-    expect(model.getSnapshot()).toBe(before);
+    expect([model.tab.get(), model.conversations.get()]).toEqual(before);
+    expect(model.conversations.get()).toBe(before[1]);
   });
 
   it('a resend asked by an SMS row sends the stored message once; one asked by a chat row is not ours', async () => {

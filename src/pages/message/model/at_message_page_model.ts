@@ -3,10 +3,11 @@ import { ATNotiCleanEvent, ATResendEvent, ATUIRefresh } from '../../../util/even
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
 import { seamGroup } from '../../../util/app/seam_installs';
-import type { ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { ATMessageMgr } from './at_message_mgr';
-import { ATSMSHandler } from './handle/at_sms_handler';
+import type { ATSMSHandler } from './handle/at_sms_handler';
+import type { ListedConversation, SmsInboxSnapshot } from './handle/sms_inbox_list';
 
 /** What the Messages tab needs of the platform: the app-icon badge (through the push service). */
 export const messagePageDeps = {
@@ -24,18 +25,27 @@ export type InboxFilter = 'all' | 'unread';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** What the tab itself holds beside the inbox: the filter and the state of a pull to refresh. */
+interface MessageTabState {
+  readonly filter: InboxFilter;
+  readonly refreshing: boolean;
+  /** Refreshes finished (the indicator shows once the first one did). */
+  readonly refreshCount: number;
+}
+
+/** The rows the tab shows of an inbox snapshot under a filter. */
+export function shownConversations(inbox: SmsInboxSnapshot, filter: InboxFilter): readonly ListedConversation[] {
+  return filter === 'unread' ? inbox.conversations.filter((s) => s.look === '0') : inbox.conversations;
+}
+
 /**
- * The state behind the Messages tab: the shown inbox list (the inbox model's own list), the All/Unread filter,
- * refresh and paging, deletes and the resend a failed SMS row asks for. One instance lives as long as the tab.
+ * The state behind the Messages tab: the All/Unread filter, refresh and paging, deletes and the resend a failed SMS
+ * row asks for; the list itself is the inbox model's snapshot. One instance lives as long as the tab.
  */
 export class ATMessagePageModel {
-  refreshCount = 0;
-  filter: InboxFilter = 'all';
-  refreshing = false;
-  noMore = false;
-  smsData: ATSMSSessionEntity[] = [];
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly state = new SnapshotStore<MessageTabState>({ filter: 'all', refreshing: false, refreshCount: 0 });
+  /** What the tab reads. */
+  readonly tab: ReadableStore<MessageTabState> = this.state.readable;
   private readonly subs: ATNotiSubscription[] = [];
   /** Waits between a finished load and the footer's reset; tests shorten it. */
   settleMs = 1000;
@@ -56,6 +66,28 @@ export class ATMessagePageModel {
     return ATMessageMgr.shared.smsHandler;
   }
 
+  /** The inbox's conversations as the views read them. */
+  get conversations(): ReadableStore<SmsInboxSnapshot> {
+    return this.inbox.list.readable;
+  }
+
+  get filter(): InboxFilter {
+    return this.state.get().filter;
+  }
+
+  get refreshing(): boolean {
+    return this.state.get().refreshing;
+  }
+
+  get refreshCount(): number {
+    return this.state.get().refreshCount;
+  }
+
+  /** Nothing more to page in: the service has no conversation beyond those listed. */
+  get noMore(): boolean {
+    return this.inbox.leftCount === 0;
+  }
+
   /** Starts listening (the tab's first build). */
   start(): void {
     if (this.subs.length > 0) return;
@@ -63,7 +95,10 @@ export class ATMessagePageModel {
       ATNotiMgr.shared.onNoti(ATResendEvent, (e) => {
         if (e.messageId !== '' && e.fromInbox) void this.resend(e.messageId);
       }),
-      ATNotiMgr.shared.onNoti(ATUIRefresh, (e) => this.refreshMsgUI(e)),
+      // A chat changed: the unread total on the app icon includes chat.
+      ATNotiMgr.shared.onNoti(ATUIRefresh, (e) => {
+        if (e.kind === 'msg') this.publishBadge();
+      }),
       ATNotiMgr.shared.onNoti(ATNotiCleanEvent, (e) => {
         if (e.what === 'sms') this.inbox.deleteAll();
       }),
@@ -73,18 +108,6 @@ export class ATMessagePageModel {
   stop(): void {
     for (const s of this.subs) s.cancel();
     this.subs.length = 0;
-  }
-
-  subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  private changed(): void {
-    this.version++;
-    for (const cb of [...this.listeners]) cb();
   }
 
   /** The unread total on the app icon and in the widget record: SMS plus chat. */
@@ -105,33 +128,28 @@ export class ATMessagePageModel {
     }
   }
 
-  get filtered(): ATSMSSessionEntity[] {
-    return this.filter === 'unread' ? this.smsData.filter((s) => s.look === '0') : this.smsData;
+  /** The rows shown now. */
+  get filtered(): readonly ListedConversation[] {
+    return shownConversations(this.inbox.list.readable.get(), this.filter);
   }
 
   setFilter(filter: InboxFilter): void {
-    this.filter = filter;
-    this.changed();
+    this.state.update((s) => ({ ...s, filter }));
   }
 
   /** Pull to refresh. A pull while a refresh runs is ignored, so the inbox is never left emptied. */
   async onRefresh(): Promise<void> {
     if (this.refreshing) return;
-    this.refreshing = true;
+    this.state.update((s) => ({ ...s, refreshing: true }));
     try {
-      if (this.smsData.length > 0) {
+      if (this.inbox.sessionList.length > 0) {
         await this.inbox.getNew();
-        this.smsData = [];
         this.inbox.clearAll();
       }
       await this.inbox.initData();
-      this.smsData = this.inbox.sessionList;
-      this.changed();
       await sleep(this.settleMs);
     } finally {
-      this.refreshing = false;
-      this.refreshCount++;
-      this.changed();
+      this.state.update((s) => ({ ...s, refreshing: false, refreshCount: s.refreshCount + 1 }));
     }
   }
 
@@ -139,17 +157,6 @@ export class ATMessagePageModel {
   async onLoadMore(): Promise<void> {
     if (this.refreshing) return;
     await this.inbox.loadMoreSMSOfSession();
-  }
-
-  refreshMsgUI(e: ATUIRefresh): void {
-    if (e.kind === 'message') {
-      ATMessageMgr.shared.getNoReadNumber();
-      this.smsData = this.inbox.sessionList;
-      this.noMore = this.inbox.leftCount === 0;
-      this.changed();
-    } else if (e.kind === 'all') this.changed();
-    // A chat session changed: the list stays as it is, but the unread total on the app icon includes chat.
-    else if (e.kind === 'msg') this.publishBadge();
   }
 
   async deleteAt(index: number): Promise<void> {
@@ -160,7 +167,7 @@ export class ATMessagePageModel {
 
   markRead(index: number): Promise<void> {
     const s = this.filtered[index];
-    return s ? ATSMSHandler.readSms(s) : Promise.resolve();
+    return s ? this.inbox.readSms(s) : Promise.resolve();
   }
 
   async resend(msgId: string): Promise<void> {

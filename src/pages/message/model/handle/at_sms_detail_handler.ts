@@ -3,7 +3,7 @@ import { ATMessageAPI } from '../../../../apis/at_message_api';
 import { FRAME } from '../../../../util/protocol/frame_types';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../../util/session/at_user_model';
-import { ATLoadingEvent, ATSMSRoomEvent, ATUIRefresh, UpdateSearchEvent } from '../../../../util/event/at_event_model';
+import { ATLoadingEvent, ATSMSRoomEvent, UpdateSearchEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../../util/log/log_util';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
@@ -13,11 +13,13 @@ import type { ATDatabase } from '../../../../util/sql/at_database';
 import { ATSMSRoomLMEntity } from '../../../../util/sql/entities/at_room_lm_entity';
 import { ATSMSEntity, type ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
+import { SnapshotStore, type ReadableStore } from '../../../../util/store/snapshot_store';
 import { ATImageTool } from '../../../../util/tools/at_image_tool';
 import { isEmptyValue, isJsonMap, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { ATChatData } from '../at_chat_data';
 import { ATMessageMgr } from '../at_message_mgr';
 import { newLocalSmsId, stateRank } from './at_sms_handler';
+import { draftOf, type ListedConversation } from './sms_inbox_list';
 
 const PAGE_SIZE = '20';
 const TIME_ROW_GAP = 60_000;
@@ -31,6 +33,12 @@ function intOf(v: unknown): number {
 
 const isPlaceholderId = (v: unknown) => plainText(v).startsWith('unknow');
 
+/** The rows of a conversation, newest first, and whether the change that made them came at the newest end. */
+interface SmsRoomSnapshot {
+  readonly rows: readonly ATChatData[];
+  readonly isBottom: boolean;
+}
+
 /**
  * The model of one open SMS conversation: its display rows, newest first, with a time row above each group of
  * messages a minute or more apart; stored pages, server pages, the search view around one message, pushed
@@ -38,7 +46,12 @@ const isPlaceholderId = (v: unknown) => plainText(v).startsWith('unknow');
  */
 export class ATSMSDetailHandler {
   isReady = false;
+  /** The rows being built and changed; what the page shows is the snapshot `rows`. */
   smsChatData: ATChatData[] = [];
+  private readonly shown = new SnapshotStore<SmsRoomSnapshot>({ rows: [], isBottom: false });
+  /** What the conversation page shows; a new snapshot for each change. */
+  readonly rows: ReadableStore<SmsRoomSnapshot> = this.shown.readable;
+  /** The conversation as it was opened (a copy: the inbox's own is changed through the inbox). */
   chatSession: ATSMSSessionEntity;
   roomEventSubscription: ATNotiSubscription;
   lastTimeRowTime = 0;
@@ -47,8 +60,10 @@ export class ATSMSDetailHandler {
   lmStatus: ATSMSRoomLMEntity | null = null;
   isSearch = false;
 
-  constructor(conversation: ATSMSSessionEntity) {
-    this.chatSession = conversation;
+  constructor(conversation: ListedConversation) {
+    this.chatSession = draftOf(conversation);
+    // A conversation without the other party's country is taken as one in the US and Canada.
+    if (isEmptyValue(this.chatSession.orderCountryCode)) this.chatSession.orderCountryCode = '1';
     this.ownImUserId = ATUserModel.getIMUserId();
     this.queueName = ATQueueNames.smsRoom(this.ownImUserId);
     this.roomEventSubscription = ATNotiMgr.shared.onNoti(ATSMSRoomEvent, (e) => {
@@ -89,8 +104,16 @@ export class ATSMSDetailHandler {
     return `${base}_${ATUserModel.getUserId()}`;
   }
 
+  /** Shows the rows as they are now (`isBottom`: the change came at the newest end). */
   sendUIRefreshNoti({ isBottom = false }: { isBottom?: boolean } = {}): void {
-    ATNotiMgr.shared.sendNoti(new ATUIRefresh('sms', -1, isBottom));
+    this.shown.set({ rows: Object.freeze([...this.smsChatData]), isBottom });
+  }
+
+  /** A shown row is never changed in place: the rows list a changed copy. */
+  private changeRow(index: number, change: (row: ATChatData) => void): void {
+    const copy = Object.assign(new ATChatData(), this.smsChatData[index]);
+    change(copy);
+    this.smsChatData[index] = copy;
   }
 
   // ---- rows -----------------------------------------------------------------------------------------------
@@ -489,7 +512,7 @@ export class ATSMSDetailHandler {
     if (this.ownImUserId === '') return;
     void this.run(async () => {
       sms.look = '1';
-      this.chatSession.look = '1';
+      this.markRead();
       const db = await this.db();
       if (db) {
         await db.smsDao.updateOfMsg(sms);
@@ -506,7 +529,7 @@ export class ATSMSDetailHandler {
     for (let i = 0; i < this.smsChatData.length; i++) {
       const row = this.smsChatData[i];
       if (row.id === plainText(sms.msgId)) {
-        row.messageState = sms.messageState;
+        this.changeRow(i, (r) => (r.messageState = sms.messageState));
         return;
       }
       if (intOf(row.createTime) <= t) {
@@ -534,17 +557,20 @@ export class ATSMSDetailHandler {
       const newId = plainText(map['recordId'] ?? map['id']);
       const state = plainText(map['stats'] ?? map['status']);
       const has = (k: string) => map[k] !== undefined && map[k] !== null;
-      for (const row of this.smsChatData) {
-        if (flagCode !== '' && row.id === flagCode) {
-          row.id = newId;
-          if (has('messageListId')) row.messageListId = plainText(map['messageListId']);
-          row.messageState = state;
-        }
-        if (row.id === newId) {
-          if (has('messageListId')) row.messageListId = plainText(map['messageListId']);
-          if (!row.messageState || stateRank(row.messageState) < stateRank(state)) row.messageState = state;
-        }
-      }
+      this.smsChatData.forEach((shown, i) => {
+        if (shown.id !== newId && (flagCode === '' || shown.id !== flagCode)) return;
+        this.changeRow(i, (row) => {
+          if (flagCode !== '' && row.id === flagCode) {
+            row.id = newId;
+            if (has('messageListId')) row.messageListId = plainText(map['messageListId']);
+            row.messageState = state;
+          }
+          if (row.id === newId) {
+            if (has('messageListId')) row.messageListId = plainText(map['messageListId']);
+            if (!row.messageState || stateRank(row.messageState) < stateRank(state)) row.messageState = state;
+          }
+        });
+      });
       this.sendUIRefreshNoti();
     });
   }
@@ -624,15 +650,20 @@ export class ATSMSDetailHandler {
       const db = await this.db();
       if (!db) return;
       if (this.chatSession.look === '0') {
-        this.chatSession.look = '1';
+        this.markRead();
         await db.smsDao.changeReadStatusOfSession(this.detailId);
-        ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
       }
       await db.smsDao.changeReadStatusOfMsg(this.detailId);
       const row = this.smsChatData.find((r) => r.id !== '' && !r.id.includes('unknow') && /^\d+$/.test(r.id));
       const lastId = row ? String(Number(row.id)) : '';
       if (CVWebSocket.isAuthenticated) CVWebSocket.ack(FRAME.smsRead, { lastSmsRecordId: lastId });
     });
+  }
+
+  /** The conversation is read: here and in the inbox. */
+  private markRead(): void {
+    this.chatSession.look = '1';
+    ATMessageMgr.shared.smsHandler.list.change(this.detailId, (c) => (c.look = '1'));
   }
 
   stopAll(): void {

@@ -3,7 +3,7 @@ import { ATMessageAPI } from '../../../../apis/at_message_api';
 import { FRAME } from '../../../../util/protocol/frame_types';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATDataPagination } from '../../../../util/at_data_pagination';
-import { ATSMSRoomEvent, ATUIRefresh, ATUpdateNumberName } from '../../../../util/event/at_event_model';
+import { ATSMSRoomEvent, ATUpdateNumberName } from '../../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../../util/log/log_util';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
@@ -11,7 +11,6 @@ import { ATContactsSQL } from '../../../../util/sql/at_contacts_sql';
 import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
 import { ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
-import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { smsSounds } from './sms_sounds';
 import { copyFromSms, intOf, lastContentOf, SERVER_CURSOR, SMS_SESSION_PAGINATION_DETAIL_KEY, SmsStore, stateRank, type ATTargetNumberInfo } from './sms_store';
@@ -20,6 +19,7 @@ import * as loading from './sms_loading';
 import * as sending from './sms_sending';
 import * as intake from './sms_intake';
 import type { OpenSmsBurst } from './sms_intake';
+import { SmsInboxList, type ListedConversation } from './sms_inbox_list';
 
 const PAGE_SIZE = '20';
 /**
@@ -29,10 +29,10 @@ const PAGE_SIZE = '20';
  * runs on the queue "sms_session_" + user id.
  */
 export class ATSMSHandler {
-  sessionList: ATSMSSessionEntity[] = [];
+  /** The conversations, newest first: written here and by the inbox's parts only, read by the views. */
+  readonly list = new SmsInboxList();
   resendCount = 0;
   smsInitFlag = false;
-  leftCount = -1;
   private readonly nameSubscription: ATNotiSubscription;
 
   /** Stops the catch-up after each connection. */
@@ -52,6 +52,8 @@ export class ATSMSHandler {
       this.flushOutbox();
       void this.catchUp();
     });
+    // Made after the connection (by its first SMS frame, or the Messages tab): it catches up now, not at the next one.
+    if (CVWebSocket.isAuthenticated) queueMicrotask(() => void (this.disposed ? null : this.catchUp()));
   }
 
   /** Set once the handler is disposed: a catch-up still reading stops. */
@@ -85,6 +87,16 @@ export class ATSMSHandler {
     return run;
   }
 
+  /** The listed conversations (the current snapshot). */
+  get sessionList(): readonly ListedConversation[] {
+    return this.list.conversations;
+  }
+
+  /** Conversations the service holds beyond those listed (-1: not known yet, 0: none). */
+  get leftCount(): number {
+    return this.list.left;
+  }
+
   // ---- helpers --------------------------------------------------------------------------------------------
 
   // The store of the inbox (user, database, stored keys, local cursor), kept in sms_store for the parts too.
@@ -99,11 +111,6 @@ export class ATSMSHandler {
 
   private queue(): ATQueue {
     return ATQueue.get(ATQueueNames.smsSession(ATSMSHandler.uid()));
-  }
-
-  /** Posts the inbox redraw. */
-  redraw(): void {
-    ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
   }
 
   /** Runs queued work so that a fault in it ends that task only; the queue goes on. It ends the open burst. */
@@ -125,13 +132,8 @@ export class ATSMSHandler {
       .catch(() => null);
   }
 
-  unique(): void {
-    this.sessionList = ATObjectUtil.getUnique(this.sessionList);
-  }
-
-  findSession(detailId: unknown): ATSMSSessionEntity | undefined {
-    const key = plainText(detailId);
-    return this.sessionList.find((s) => plainText(s.detailId) === key);
+  findSession(detailId: unknown): ListedConversation | undefined {
+    return this.list.find(detailId);
   }
 
   // ---- local pages ----------------------------------------------------------------------------------------
@@ -164,9 +166,6 @@ export class ATSMSHandler {
     return loading.getNew(this);
   }
 
-  sortSessionList(): void {
-    this.sessionList.sort((a, b) => (intOf(b.messageTime) ?? 0) - (intOf(a.messageTime) ?? 0));
-  }
   async deleteSMSSession(detailId: string): Promise<boolean> {
     if (!this.smsInitFlag || ATSMSHandler.uid() === '') return false;
     await this.run(async () => {
@@ -177,26 +176,22 @@ export class ATSMSHandler {
         await db.smsDao.deleteWithdetailIdOfMsg(detailId);
         await db.smsDao.deleteWithdetailIdOfSession(detailId);
       }
-      this.sessionList = this.sessionList.filter((s) => s !== conv);
+      this.list.remove(detailId);
       if (db) await db.smsRoomLMDao.deleteWithdetailId(detailId);
-      this.redraw();
     });
     return true;
   }
   deleteAll(): void {
-    this.sessionList = [];
-    this.redraw();
+    this.list.clear();
   }
-  async setDraft(conversation: ATSMSSessionEntity, text: string): Promise<void> {
+  async setDraft(conversation: ListedConversation, text: string): Promise<void> {
     if (!this.smsInitFlag || ATSMSHandler.uid() === '') return;
-    const conv = this.findSession(conversation.detailId);
+    const conv = this.list.change(conversation.detailId, (c) => (c.draft = text));
     if (conv) {
-      conv.draft = text;
       const db = await ATSMSHandler.db();
       if (db) await db.smsDao.updateOfSession(conv).catch(() => 0);
     }
-    this.sortSessionList();
-    this.redraw();
+    this.list.sort();
   }
   async getSmsByMsgId(msgId: string): Promise<ATSMSEntity | null> {
     const db = await ATSMSHandler.db();
@@ -218,8 +213,7 @@ export class ATSMSHandler {
     const uid = ATSMSHandler.uid();
     if (uid !== '') ATQueue.get(ATQueueNames.smsSession(uid)).cancelTask();
     this.smsInitFlag = false;
-    this.leftCount = -1;
-    this.sessionList = [];
+    this.list.clear();
     this.openBurst = null;
   }
 
@@ -273,24 +267,25 @@ export class ATSMSHandler {
       LogUtil.log('session列表页没有这个值', 'APP');
       // A message I sent from another device opens the conversation as read.
       conv.look = sms.type === '2' ? '1' : '0';
-      this.sessionList.unshift(conv);
+      this.list.put([conv], { sort: false });
       await dao.insertArrayOfSession([conv]);
     } else if ((intOf(conv.createTime) ?? 0) < (intOf(found.createTime) ?? 0)) {
       // An older message: the conversation keeps its newer preview.
     } else {
-      found.look = conv.look;
-      found.createTime = conv.createTime;
-      found.content = conv.content;
-      found.messageType = conv.messageType;
-      if (isnEmptyStr(conv.id)) found.id = conv.id;
-      found.messageState = conv.messageState;
-      found.myNumberName = conv.myNumberName;
-      found.messageTime = conv.messageTime;
-      found.fromNumber = conv.fromNumber;
+      const changed = this.list.change(detailId, (f) => {
+        f.look = conv.look;
+        f.createTime = conv.createTime;
+        f.content = conv.content;
+        f.messageType = conv.messageType;
+        if (isnEmptyStr(conv.id)) f.id = conv.id;
+        f.messageState = conv.messageState;
+        f.myNumberName = conv.myNumberName;
+        f.messageTime = conv.messageTime;
+        f.fromNumber = conv.fromNumber;
+      });
       this.updateLastSessionID(plainText(conv.id));
-      await dao.updateOfSession(found);
+      if (changed) await dao.updateOfSession(changed);
       LogUtil.log('列表页更新完,列表页需要刷新数据', 'APP');
-      this.redraw();
     }
 
     const local = plainText(sms.localMsgId);
@@ -301,7 +296,6 @@ export class ATSMSHandler {
         LogUtil.log('数据库有该条数据待测试补充', 'APP');
         void this.updateSMSStatusAndMsgId({ flagCode: appUuid, id: plainText(sms.msgId), status: plainText(body['messageState']) });
         await this.updateLastSMSForSession(sms, true);
-        this.redraw();
         this.playSound('receive');
         return;
       }
@@ -309,7 +303,6 @@ export class ATSMSHandler {
       await dao.insertOfMsg(sms);
       ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', detailId, sms));
       await this.updateLastSMSForSession(sms, true);
-      this.redraw();
     } else {
       const placeholder = await dao.findWithLocalMsgIdOfMsg(local);
       let eventDetailId = detailId;
@@ -340,24 +333,22 @@ export class ATSMSHandler {
   async updateLastSMSForSession(sms: ATSMSEntity, isLocal: boolean): Promise<void> {
     if (!this.smsInitFlag || ATSMSHandler.uid() === '') return;
     LogUtil.log('--------updateLastSMSForSession--------', 'APP');
-    const conv = this.findSession(sms.detailId);
+    const conv = this.list.change(sms.detailId, (c) => {
+      // A message not yet on the server has no list id; the conversation keeps the one it has.
+      if (isnEmptyStr(sms.messageListId)) c.id = sms.messageListId;
+      if (!isLocal) return;
+      c.createTime = sms.createTime;
+      c.messageTime = sms.createTime;
+      c.messageState = sms.messageState;
+      c.messageType = sms.messageType;
+      c.type = sms.type;
+      c.content = lastContentOf(sms);
+    });
     if (!conv) return;
-    // A message not yet on the server has no list id; the conversation keeps the one it has.
-    if (isnEmptyStr(sms.messageListId)) conv.id = sms.messageListId;
-    if (isLocal) {
-      conv.createTime = sms.createTime;
-      conv.messageTime = sms.createTime;
-      conv.messageState = sms.messageState;
-      conv.messageType = sms.messageType;
-      conv.type = sms.type;
-      conv.content = lastContentOf(sms);
-    } else {
-      LogUtil.log('api返回的，只处理messageListId', 'APP');
-    }
+    if (!isLocal) LogUtil.log('api返回的，只处理messageListId', 'APP');
+    this.list.sort();
     const db = await ATSMSHandler.db();
     if (db) await db.smsDao.updateOfSession(conv);
-    this.sortSessionList();
-    this.redraw();
   }
 
   /** Frame 97: the state (and final id) of an SMS; a state never goes back. Acknowledged once its task ran. */
@@ -391,13 +382,12 @@ export class ATSMSHandler {
     if (!isnEmptyStr(m.messageState) || stateRank(m.messageState) < stateRank(status)) m.messageState = status;
     await db.smsDao.updateOfMsg(m);
     ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('update_status', plainText(m.detailId), map));
-    const conv = this.sessionList.find((s) => plainText(s.id) === plainText(m.messageListId));
+    const [conv] = this.list.changeWhere(
+      (s) => plainText(s.id) === plainText(m.messageListId),
+      (s) => (s.messageState = status),
+    );
     LogUtil.log(`是否找到该session ${String(conv !== undefined)}`, 'APP');
-    if (conv) {
-      conv.messageState = status;
-      await db.smsDao.updateOfSession(conv);
-      this.redraw();
-    }
+    if (conv) await db.smsDao.updateOfSession(conv);
   }
 
   /** The answer to one of my sends: the placeholder takes the server's id and state. */
@@ -425,12 +415,14 @@ export class ATSMSHandler {
         }
       }
       LogUtil.log('这里的id待验证', 'APP');
-      const conv = this.sessionList.find((s) => plainText(s.id) === flagCode);
-      if (conv) {
-        conv.id = id;
-        conv.messageState = status;
-        await db.smsDao.updateOfSession(conv);
-      }
+      const [conv] = this.list.changeWhere(
+        (s) => plainText(s.id) === flagCode,
+        (s) => {
+          s.id = id;
+          s.messageState = status;
+        },
+      );
+      if (conv) await db.smsDao.updateOfSession(conv);
     });
     return true;
   }
@@ -450,10 +442,12 @@ export class ATSMSHandler {
           m.look = '1';
           await db.smsDao.updateOfMsg(m);
         }
-        const conv = this.sessionList.find((s) => plainText(s.id) === messageListId);
+        const [conv] = this.list.changeWhere(
+          (s) => plainText(s.id) === messageListId,
+          (s) => (s.look = '1'),
+        );
         if (conv) {
           LogUtil.log('找到了这个session', 'APP');
-          conv.look = '1';
           await db.smsDao.updateOfSession(conv);
         }
       });
@@ -479,12 +473,10 @@ export class ATSMSHandler {
       const plain = (p: string) => p.replace(/\+/g, '');
       const oldPhone = plain(plainText(event.oldPhone));
       const newPhone = plain(plainText(event.newPhone));
-      for (const s of this.sessionList) if (plainText(s.orderNumber) === newPhone) s.orderNumberName = event.name;
-      if (event.oldPhone !== event.newPhone) {
-        for (const s of this.sessionList) if (plainText(s.orderNumber) === oldPhone) s.orderNumberName = '';
-      }
-      this.redraw();
-      ATNotiMgr.shared.sendNoti(new ATUIRefresh('sms', -1));
+      this.list.changeWhere(
+        (s) => plainText(s.orderNumber) === newPhone || (event.oldPhone !== event.newPhone && plainText(s.orderNumber) === oldPhone),
+        (s) => (s.orderNumberName = plainText(s.orderNumber) === newPhone ? event.name : ''),
+      );
     });
     return true;
   }
@@ -525,7 +517,9 @@ export class ATSMSHandler {
   }
 
   /** Marks a conversation read when it is opened and tells the server with frame 98. */
-  static async readSms(conversation: ATSMSSessionEntity, redraw: () => void = () => ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1))): Promise<void> {
+  async readSms(shown: ListedConversation): Promise<void> {
+    // The row shown may be of an older snapshot: the listed conversation tells.
+    const conversation = this.list.find(shown.detailId) ?? shown;
     if (conversation.look === '1') return;
     const uid = ATSMSHandler.uid();
     if (uid === '') return;
@@ -536,9 +530,8 @@ export class ATSMSHandler {
           if (!db) return;
           const detailId = plainText(conversation.detailId);
           if (conversation.look === '0') {
-            conversation.look = '1';
+            this.list.change(detailId, (c) => (c.look = '1'));
             await db.smsDao.changeReadStatusOfSession(detailId);
-            redraw();
           }
           await db.smsDao.changeReadStatusOfMsg(detailId);
           const newest = await db.smsDao.getNewestSms(detailId);

@@ -1,6 +1,6 @@
 import type { Dict } from '../../../../util/tools/empty_rules';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ATSMSRoomEvent, ATUIRefresh } from '../../../../util/event/at_event_model';
+import { ATSMSRoomEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { socketHandlerSeams } from '../../../../util/network/socket/at_socket_listen_model';
@@ -24,13 +24,11 @@ const conv = (from: string) => inbox().sessionList.find((s) => s.detailId === de
 const KNOWN = '+12025550101';
 const FRESH = '+12025550202';
 
-/** Counts the inbox redraws from now on. */
+/** Counts the inbox's new snapshots (each one draws the Messages tab again) from now on. */
 function redraws(): { count: () => number; stop: () => void } {
   let n = 0;
-  const sub = ATNotiMgr.shared.onNoti(ATUIRefresh, (e) => {
-    if (e.kind === 'message') n++;
-  });
-  return { count: () => n, stop: () => sub.cancel() };
+  const stop = inbox().list.readable.subscribe(() => n++);
+  return { count: () => n, stop };
 }
 
 /** Reconnects the socket as after a drop (the backlog and the catch-up follow). */
@@ -147,6 +145,39 @@ describe('pushed SMS against the local service', () => {
     sub.cancel();
   });
 
+  it('a start of the app while the frames kept for it are being stored: each conversation shows its newest SMS', async () => {
+    await inject(KNOWN, 'before');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    await until(async () => (await pending()) === 0);
+    // The app is closed; the service keeps what comes for it.
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+    await inject(KNOWN, 'while closed');
+    await inject(FRESH, 'a new sender while closed');
+    expect(await pending()).toBe(2);
+
+    // It starts again on a slow disk: the kept frames' burst is still being written when the Messages tab loads.
+    t.restart();
+    const dao = (await db()).smsDao;
+    const write = dao.storeReceived.bind(dao);
+    let writing = false;
+    vi.spyOn(dao, 'storeReceived').mockImplementation(async (msgs, sessions) => {
+      writing = true;
+      await until(() => inbox().sessionList.length > 0, 400).catch(() => null);
+      return write(msgs, sessions);
+    });
+    await t.connect();
+    await until(() => writing);
+    await inbox().initData();
+    await until(async () => (await pending()) === 0);
+    await inbox().catchUp();
+    expect(inbox().sessionList.map((c) => [c.content, c.look])).toEqual([
+      ['a new sender while closed', '0'],
+      ['while closed', '0'],
+    ]);
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'while closed']);
+  });
+
   it('a start of the app catches up once the inbox has loaded, though the socket was connected before', async () => {
     await inject(KNOWN, 'before');
     await t.connect();
@@ -164,6 +195,9 @@ describe('pushed SMS against the local service', () => {
     socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
     await t.connect();
     expect(inbox().smsInitFlag).toBe(false);
+    // The inbox model, made after the connection, catches up before the tab loads it.
+    await until(async () => (await storedTexts(FRESH)).length === 1);
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'while closed']);
     await inbox().initData();
     await until(() => conv(FRESH)?.content === 'a new sender while closed');
     await until(() => conv(KNOWN)?.content === 'while closed');

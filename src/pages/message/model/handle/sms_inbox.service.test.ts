@@ -8,7 +8,6 @@ import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATMessageMgr } from '../at_message_mgr';
 import { ATSMSDetailHandler } from './at_sms_detail_handler';
-import { ATSMSHandler } from './at_sms_handler';
 import { OFFICE, until, setupSmsService } from './testing/sms_service_fixture';
 
 const t = setupSmsService();
@@ -81,7 +80,7 @@ describe('SMS inbox against the local service', () => {
     expect((await (await db()).smsDao.findWithMsgIdOfMsg(String(pushed['id'])))?.messageState).toBe('5');
 
     // Opening marks it read, tells the service with frame 98, and the mark survives a reload.
-    await ATSMSHandler.readSms(conv);
+    await inbox().readSms(conv);
     const read = t.frames.filter((f) => f.type === 98);
     expect(read).toHaveLength(1);
     expect(read[0].data['lastSmsRecordId']).toBe(String(Number(pushed['id']) + 1));
@@ -137,12 +136,12 @@ describe('SMS inbox against the local service', () => {
     // The service kept the push for this device, which takes it on connecting; this device's copy is then lost.
     await until(async () => (await (await db()).smsDao.getNewestSms(String(conv.detailId))).length === 1);
     await (await db()).smsDao.deleteWithdetailIdOfMsg(String(conv.detailId));
-    await ATSMSHandler.readSms(conv);
+    await inbox().readSms(conv);
     expect(t.requests.filter((r) => r.url.pathname === '/api/v2/sms/list').map((r) => r.url.searchParams.get('messageListId'))).toEqual([conv.id]);
     expect(t.frames.filter((f) => f.type === 98).map((f) => f.data['lastSmsRecordId'])).toEqual([first['id']]);
     await until(async () => (await serverMessages())[0]['look'] === '1');
     // Already read: nothing more is sent.
-    await ATSMSHandler.readSms(conv);
+    await inbox().readSms(conv);
     expect(t.frames.filter((f) => f.type === 98)).toHaveLength(1);
   });
 

@@ -11,6 +11,7 @@ import { ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/a
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText, type Dict } from '../../../../util/tools/empty_rules';
 import type { ATSMSHandler } from './at_sms_handler';
+import { draftOf } from './sms_inbox_list';
 import { copyFromSms, intOf, lastContentOf, SmsStore } from './sms_store';
 
 /**
@@ -128,9 +129,11 @@ async function alone(h: ATSMSHandler, f: SmsIntakeFrame): Promise<void> {
 class SmsBurst {
   private msgs: ATSMSEntity[] = [];
   private readonly ids = new Set<string>();
-  /** The conversations changed, by detailId; those not listed yet are listed after the commit. */
-  private touched = new Map<string, ATSMSSessionEntity>();
-  private unlisted: ATSMSSessionEntity[] = [];
+  /**
+   * The conversations changed, by detailId: those not listed as they will be listed, and the SMS of each, which
+   * change a listed one as it is when the burst is stored.
+   */
+  private touched = new Map<string, { unlisted: ATSMSSessionEntity | null; sms: ATSMSEntity[] }>();
   private acks: Array<() => void> = [];
   private frames: SmsIntakeFrame[] = [];
 
@@ -153,8 +156,8 @@ class SmsBurst {
     if (plainText(sms.localMsgId) !== '' || plainText(f.body['messageAppUuid']) !== '') return false;
     const detailId = plainText(sms.detailId);
     if (detailId === '') return false;
-    const conv = await this.conversationOf(sms, detailId);
-    applyToConversation(this.h, conv, sms);
+    await this.conversationOf(sms, detailId);
+    this.touched.get(detailId)!.sms.push(sms);
     this.msgs.push(sms);
     this.ids.add(id);
     this.keep(f);
@@ -167,14 +170,14 @@ class SmsBurst {
   }
 
   /** The conversation an SMS changes: listed, stored, or new (named after the stored contact of the other party). */
-  private async conversationOf(sms: ATSMSEntity, detailId: string): Promise<ATSMSSessionEntity> {
-    const known = this.touched.get(detailId) ?? this.h.findSession(detailId);
-    if (known) {
-      this.touched.set(detailId, known);
-      return known;
+  private async conversationOf(sms: ATSMSEntity, detailId: string): Promise<void> {
+    if (this.touched.has(detailId)) return;
+    if (this.h.findSession(detailId)) {
+      this.touched.set(detailId, { unlisted: null, sms: [] });
+      return;
     }
     // Listed meanwhile by a frame that went alone, or stored.
-    let conv = this.stored.get(detailId);
+    let conv = this.stored.get(detailId) ? draftOf(this.stored.get(detailId)!) : undefined;
     if (!conv) {
       conv = new ATSMSSessionEntity();
       copyFromSms(conv, sms);
@@ -183,28 +186,37 @@ class SmsBurst {
       conv.orderNumberName = plainText((await this.db.contactDao.findWithPhone(`+${plainText(sms.orderNumber)}`))[0]?.name);
       conv.myNumberName = plainText(this.h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.['alias']);
     }
-    this.touched.set(detailId, conv);
-    this.unlisted.push(conv);
-    return conv;
+    this.touched.set(detailId, { unlisted: conv, sms: [] });
+  }
+
+  /** The changed conversations: each listed one (or the one to list) as a copy, with the burst's SMS applied. */
+  private changed(): ATSMSSessionEntity[] {
+    const out: ATSMSSessionEntity[] = [];
+    for (const [detailId, t] of this.touched) {
+      const listed = this.h.findSession(detailId);
+      const conv = listed ? draftOf(listed) : t.unlisted ? draftOf(t.unlisted) : null;
+      if (!conv) continue;
+      for (const sms of t.sms) applyToConversation(this.h, conv, sms);
+      out.push(conv);
+    }
+    return out;
   }
 
   /** Stores what the burst holds in one transaction, tells the screens, then acknowledges its frames. */
   async store(): Promise<void> {
     if (this.frames.length === 0) return;
     const msgs = this.msgs;
-    const touched = [...this.touched.values()];
-    const unlisted = this.unlisted;
+    const changed = this.changed();
     const acks = this.acks;
     const frames = this.frames;
     this.msgs = [];
-    this.touched = new Map();
-    this.unlisted = [];
     this.acks = [];
     this.frames = [];
     this.ids.clear();
     try {
-      await this.db.smsDao.storeReceived(msgs, touched);
+      await this.db.smsDao.storeReceived(msgs, changed);
     } catch (e) {
+      this.touched = new Map();
       // The transaction left nothing behind: each frame goes alone instead.
       LogUtil.log(`storing ${msgs.length} received SMS together failed: ${String(e)}`, 'APP');
       for (const f of frames) await alone(this.h, f);
@@ -212,12 +224,12 @@ class SmsBurst {
     }
     try {
       if (msgs.length === 0) return;
-      for (const conv of unlisted) if (!this.h.findSession(conv.detailId)) this.h.sessionList.unshift(conv);
-      this.h.sortSessionList();
-      this.h.redraw();
+      // Listed as they are now (a conversation may have changed while the burst was stored): one write.
+      this.h.list.put(this.changed());
       for (const sms of msgs) ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', plainText(sms.detailId), sms));
       this.h.playSound('receive');
     } finally {
+      this.touched = new Map();
       for (const ack of acks) ack();
     }
   }

@@ -16,7 +16,7 @@ const MAX_SERVER_PAGES = 500;
 
 /** Empties the inbox and starts the first load from the newest page without waiting for it. */
 export async function initData(h: ATSMSHandler): Promise<void> {
-  h.sessionList = [];
+  h.list.clear();
   SmsStore.setLocalCursor('0');
   void h.loadSMSOfSession();
 }
@@ -24,11 +24,15 @@ export async function initData(h: ATSMSHandler): Promise<void> {
 export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
   LogUtil.log(`loadSMSOfSession1 ${String(h.smsInitFlag)}`, 'APP');
   if (SmsStore.uid() === '') return false;
-  try {
-    await loadLocalFirstPage(h);
-  } catch (e) {
-    LogUtil.log(`sms first page not read: ${String(e)}`, 'APP');
-  }
+  // On the inbox queue, like the bursts of pushed SMS: a burst that is being stored when the page is read would
+  // otherwise find its conversations unlisted, and the rows read before its commit would be listed over it.
+  await h.run(async () => {
+    try {
+      await loadLocalFirstPage(h);
+    } catch (e) {
+      LogUtil.log(`sms first page not read: ${String(e)}`, 'APP');
+    }
+  });
   h.smsInitFlag = true;
   await h.run(() => firstServerPage(h));
   // What the service took while this device was away (right after a full listing, nothing much).
@@ -40,9 +44,7 @@ async function loadLocalFirstPage(h: ATSMSHandler): Promise<void> {
   const rows = await h.readLocalPage();
   const db = await SmsStore.db();
   if (rows.length > 0 && h.sessionList.length === 0) {
-    h.sessionList.push(...rows);
-    h.unique();
-    h.redraw();
+    h.list.append(rows);
     SmsStore.cursorAfter(rows);
   } else if (rows.length > 0) {
     LogUtil.log('websocket有消息来?', 'APP');
@@ -55,12 +57,9 @@ async function loadLocalFirstPage(h: ATSMSHandler): Promise<void> {
       await db.smsDao.insertArrayOfSession(pushed);
       await SmsStore.writeDetail(db, pushed);
     }
-    h.sessionList = [];
     const again = await h.readLocalPage();
-    h.sessionList.push(...again);
-    h.unique();
+    h.list.replace(again);
     SmsStore.cursorAfter(again);
-    h.redraw();
   } else {
     LogUtil.log('init_tempSMSSessionData kong', 'APP');
     SmsStore.setLocalCursor('-1');
@@ -76,10 +75,7 @@ async function firstServerPage(h: ATSMSHandler): Promise<void> {
   const flag = SmsStore.stored(REQUEST_FLAG);
   LogUtil.log(`!isLocalHasSms ${flag}`, 'APP');
   // An empty database (a new file after a failure) asks the server again although it was asked before.
-  if (flag === '1' && h.sessionList.length > 0) {
-    h.redraw();
-    return;
-  }
+  if (flag === '1' && h.sessionList.length > 0) return;
   let minTime = '0';
   const last = h.sessionList[h.sessionList.length - 1];
   if (last) {
@@ -92,17 +88,15 @@ async function firstServerPage(h: ATSMSHandler): Promise<void> {
   const got = page.data ?? [];
   if (got.length > 0) {
     await enrich(h, got, 'createTime');
-    h.sessionList.push(...got);
-    h.unique();
+    h.list.append(got);
+    h.list.setLeft(page.left ?? -1);
     const db = await SmsStore.db();
     if (db) await db.smsDao.insertArrayOfSession(h.sessionList);
-    h.leftCount = page.left ?? -1;
     SmsStore.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
     if (h.leftCount === 0) SmsStore.store(OVER_FLAG, '1');
   }
   SmsStore.store(REQUEST_FLAG, '1');
   SmsStore.setLocalCursor('-1');
-  h.redraw();
   if (got.length > 0) await readRemainingServerPages(h);
   // The catch-up goes on from the newest conversation the service listed.
   const newest = h.sessionList.reduce((n, c) => Math.max(n, intOf(c.createTime) ?? 0), 0);
@@ -126,41 +120,37 @@ export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
   if (!h.smsInitFlag || SmsStore.uid() === '') return false;
   LogUtil.log('_loadMoreLocalSMS', 'APP');
   let rows: ATSMSSessionEntity[] = [];
-  try {
-    rows = await h.readLocalPage();
-  } catch (e) {
-    LogUtil.log(`sms page not read: ${String(e)}`, 'APP');
-  }
-  if (rows.length > 0) {
-    h.sessionList.push(...rows);
-    h.unique();
+  // Read and listed between bursts (see the first page).
+  await h.run(async () => {
+    try {
+      rows = await h.readLocalPage();
+    } catch (e) {
+      LogUtil.log(`sms page not read: ${String(e)}`, 'APP');
+    }
+    if (rows.length === 0) return;
+    h.list.append(rows);
     SmsStore.cursorAfter(rows);
-    h.redraw();
-  } else {
+  });
+  if (rows.length === 0) {
     SmsStore.setLocalCursor('-1');
     await h.run(() => moreServerPage(h));
   }
   LogUtil.log('是否结束', 'APP');
-  h.redraw();
   return true;
 }
 
 async function moreServerPage(h: ATSMSHandler): Promise<void> {
-  if (SmsStore.stored(OVER_FLAG) === '1') {
-    h.redraw();
-    return;
-  }
+  if (SmsStore.stored(OVER_FLAG) === '1') return;
   const res = await ATMessageAPI.getServerSMSList(SmsStore.stored(SERVER_CURSOR));
   if (res.code === '200') {
     const page = ATSMSRespose.fromJson(res.data);
     const got = page.data ?? [];
     if (got.length > 0) {
       await enrich(h, got, 'messageTime');
-      h.sessionList.push(...got);
-      h.unique();
+      h.list.append(got);
+      if (page.left !== null) h.list.setLeft(page.left);
       const db = await SmsStore.db();
       if (db) await db.smsDao.insertArrayOfSession(h.sessionList);
-      if (page.left !== null) h.leftCount = page.left;
       if (h.leftCount === 0) SmsStore.store(OVER_FLAG, '1');
       LogUtil.log('reqLastSessionIdKey', 'APP');
       SmsStore.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
@@ -169,7 +159,6 @@ async function moreServerPage(h: ATSMSHandler): Promise<void> {
     }
     SmsStore.setLocalCursor('-1');
   }
-  h.redraw();
 }
 
 /** Pull to refresh: the conversations newer than the newest one are stored (the tab then reloads the list). */

@@ -9,6 +9,7 @@ import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../../../util/s
 import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import type { ATSMSHandler } from './at_sms_handler';
+import { draftOf } from './sms_inbox_list';
 import { catalogue, newLocalSmsId, SmsStore, type ATTargetNumberInfo } from './sms_store';
 
 /** A reply that carries no server answer at all (no connection, time-out, a reply that is not the envelope). */
@@ -42,9 +43,12 @@ export async function createNewSMS(
       const full = r.to.startsWith('+') || r.to.startsWith(dialDigits) ? r.to : dialDigits + r.to;
       const detailId = smsDetailId(full, myNumber);
       const now = String(Date.now());
-      let conv = h.findSession(detailId);
-      if (conv) conv.messageTime = now;
-      else {
+      const listed = h.findSession(detailId);
+      let conv: ATSMSSessionEntity;
+      if (listed) {
+        conv = draftOf(listed);
+        conv.messageTime = now;
+      } else {
         conv = new ATSMSSessionEntity({
           detailId,
           orderNumber: regularKeepNumber(full),
@@ -60,7 +64,6 @@ export async function createNewSMS(
           myNumberName,
           messageTime: now,
         });
-        h.sessionList.unshift(conv);
       }
       convs.push(conv);
     }
@@ -114,6 +117,8 @@ export async function createNewSMS(
         all.push(m);
       });
     });
+    // The placeholders show in the inbox at once.
+    h.list.put(convs);
     const db = await SmsStore.db();
     if (db) {
       await db.smsDao.insertArrayOfMsg(all);
@@ -161,9 +166,7 @@ export async function createNewSMS(
           });
       });
     }
-    h.sortSessionList();
     h.playSound('send');
-    h.redraw();
   });
   return true;
 }

@@ -1,21 +1,17 @@
-import { useEffect, useReducer } from 'react';
-import { ATUIRefresh } from '../../../../util/event/at_event_model';
-import { useNoti } from '../../../../util/event/use_noti';
+import { useEffect } from 'react';
+import { useSnapshot } from '../../../../util/store/snapshot_store';
 import { pushModalRoute } from '../../../../widget/overlay/at_modal_route';
 import { ATMessageMgr } from '../../model/at_message_mgr';
 import { ATSMSDetailHandler } from '../../model/handle/at_sms_detail_handler';
 import { ATRoomChatCell } from './at_room_chat_cell';
 
 function LiveRows({ handler }: { handler: ATSMSDetailHandler }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useNoti(ATUIRefresh, (e) => {
-    if (e.kind === 'sms') redraw();
-  });
+  const shown = useSnapshot(handler.rows, (s) => s.rows);
   useEffect(() => {
-    void handler.initData().then(() => redraw());
+    void handler.initData();
     return () => handler.stopAll();
   }, [handler]);
-  const rows = [...handler.smsChatData].reverse();
+  const rows = [...shown].reverse();
   return (
     <div data-testid="sms-rows-live" style={{ background: 'var(--at-pageBg)', height: '85vh', overflowY: 'auto', padding: '8px 0 24px' }}>
       {rows.map((r, i) => (

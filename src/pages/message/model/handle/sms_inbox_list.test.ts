@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ATUIRefresh } from '../../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
+import { SmsInboxList } from './sms_inbox_list';
+
+const conv = (detailId: string, messageTime: number, look = '1', content = '') =>
+  new ATSMSSessionEntity({ detailId, messageTime: String(messageTime), look, content });
+const ids = (list: SmsInboxList) => list.conversations.map((c) => `${c.detailId}:${c.content}:${c.look}`);
+
+describe('the SMS inbox list', () => {
+  const subs: Array<() => void> = [];
+  afterEach(() => subs.splice(0).forEach((s) => s()));
+
+  it('hands out frozen snapshots: a change lists a changed copy and leaves the older snapshot as it was', () => {
+    const list = new SmsInboxList();
+    list.append([conv('a', 3, '1', 'old'), conv('b', 2)]);
+    const before = list.readable.get();
+    expect(Object.isFrozen(before.conversations)).toBe(true);
+    expect(Object.isFrozen(before.conversations[0])).toBe(true);
+    expect(() => ((before.conversations[0] as ATSMSSessionEntity).look = '0')).toThrow(TypeError);
+
+    const changed = list.change('a', (c) => {
+      c.content = 'new';
+      c.look = '0';
+    });
+    expect(changed).not.toBe(before.conversations[0]);
+    expect(before.conversations[0]).toMatchObject({ content: 'old', look: '1' });
+    expect(ids(list)).toEqual(['a:new:0', 'b::1']);
+    // The other row is the same object, so a row drawn from it need not draw again.
+    expect(list.conversations[1]).toBe(before.conversations[1]);
+    expect([before.unread, list.unread]).toEqual([0, 1]);
+    expect(list.change('missing', (c) => (c.look = '0'))).toBeNull();
+  });
+
+  it.each([
+    [
+      'a listed one is replaced in place of the old, a new one goes on top',
+      [conv('b', 5, '0', 'b2'), conv('c', 1, '0', 'c1')],
+      false,
+      ['c:c1:0', 'a::1', 'b:b2:0'],
+    ],
+    ['sorted, newest message first', [conv('b', 5, '0', 'b2'), conv('c', 1, '0', 'c1')], true, ['b:b2:0', 'a::1', 'c:c1:0']],
+    ['twice in one write: the first is taken', [conv('c', 9, '0', 'first'), conv('c', 9, '0', 'second')], true, ['c:first:0', 'a::1', 'b::1']],
+  ])('put: %s', (_what, convs, sort, shown) => {
+    const list = new SmsInboxList();
+    list.append([conv('a', 4), conv('b', 2), conv('a', 4, '0', 'again')]);
+    let writes = 0;
+    subs.push(list.readable.subscribe(() => writes++));
+    list.put(convs, { sort });
+    expect(ids(list)).toEqual(shown);
+    expect(writes).toBe(1);
+  });
+
+  it('tells the tab bar only when the unread count changes', async () => {
+    const list = new SmsInboxList();
+    let told = 0;
+    const sub = ATNotiMgr.shared.onNoti(ATUIRefresh, (e) => {
+      if (e.kind === 'message') told++;
+    });
+    subs.push(() => sub.cancel());
+    const seen: Array<[number, number]> = [];
+    for (const step of [
+      () => list.append([conv('a', 2, '0'), conv('b', 1, '1')]),
+      () => list.change('b', (c) => (c.content = 'text')),
+      () => list.sort(),
+      () => list.change('a', (c) => (c.look = '1')),
+      () => list.put([conv('c', 3, '0')]),
+      () => list.clear(),
+    ]) {
+      step();
+      await new Promise((r) => setTimeout(r, 0));
+      seen.push([list.unread, told]);
+    }
+    expect(seen).toEqual([
+      [1, 1],
+      [1, 1],
+      [1, 1],
+      [0, 2],
+      [1, 3],
+      [0, 4],
+    ]);
+  });
+});

@@ -1,0 +1,162 @@
+// The conversations of the SMS inbox as one snapshot: the inbox model is its only writer, the views read it.
+
+import { ATUIRefresh } from '../../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
+import { SnapshotStore, type ReadableStore } from '../../../../util/store/snapshot_store';
+import { objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import { intOf } from './sms_store';
+
+/** A conversation as the inbox lists it: never changed in place (a change lists a changed copy). */
+export type ListedConversation = Readonly<ATSMSSessionEntity>;
+
+export interface SmsInboxSnapshot {
+  /** Newest first, each conversation once. */
+  readonly conversations: readonly ListedConversation[];
+  /** Conversations the service holds beyond those listed (-1: not known yet, 0: none). */
+  readonly left: number;
+  /** Conversations with unread messages. */
+  readonly unread: number;
+}
+
+const keyOf = (c: { detailId?: unknown }) => plainText(c.detailId);
+
+/** A copy of a conversation to change (its messages in memory are shared, not copied). */
+export function draftOf(c: ListedConversation): ATSMSSessionEntity {
+  return Object.assign(new ATSMSSessionEntity(), c);
+}
+
+function snapshotOf(conversations: readonly ATSMSSessionEntity[], left: number): SmsInboxSnapshot {
+  for (const c of conversations) Object.freeze(c);
+  return { conversations: Object.freeze([...conversations]), left, unread: conversations.filter((c) => c.look === '0').length };
+}
+
+/**
+ * The inbox's list. Every write makes a new frozen snapshot (a burst or a page is one write); the tab badge, which
+ * belongs to the tab bar, hears of a change of the unread count on the event bus.
+ */
+export class SmsInboxList {
+  private readonly store = new SnapshotStore<SmsInboxSnapshot>(snapshotOf([], -1));
+
+  /** What the views read. */
+  readonly readable: ReadableStore<SmsInboxSnapshot> = this.store.readable;
+
+  get conversations(): readonly ListedConversation[] {
+    return this.store.get().conversations;
+  }
+
+  get left(): number {
+    return this.store.get().left;
+  }
+
+  get unread(): number {
+    return this.store.get().unread;
+  }
+
+  find(detailId: unknown): ListedConversation | undefined {
+    const key = plainText(detailId);
+    return this.conversations.find((c) => keyOf(c) === key);
+  }
+
+  /** Lists conversations: a listed one is replaced by its new form, the others go on top, in their order. */
+  put(convs: readonly ATSMSSessionEntity[], { sort = true }: { sort?: boolean } = {}): void {
+    if (convs.length === 0) return;
+    const byKey = new Map(convs.map((c) => [keyOf(c), c]));
+    const listed = new Set<string>();
+    const next = this.conversations.map((c) => {
+      const k = keyOf(c);
+      const changed = byKey.get(k);
+      if (!changed) return c;
+      listed.add(k);
+      return changed;
+    });
+    const fresh = convs.filter((c) => {
+      const k = keyOf(c);
+      if (listed.has(k)) return false;
+      listed.add(k);
+      return true;
+    });
+    this.write([...fresh, ...next], sort);
+  }
+
+  /** Appends a page below the listed conversations; those listed already keep their listed form. */
+  append(rows: readonly ATSMSSessionEntity[]): void {
+    const seen = new Set(this.conversations.map(keyOf));
+    const added: ATSMSSessionEntity[] = [];
+    for (const r of rows) {
+      const k = keyOf(r);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      added.push(r);
+    }
+    if (added.length > 0) this.write([...this.conversations, ...added], false);
+  }
+
+  /** Lists these instead (each once, the first kept). */
+  replace(rows: readonly ATSMSSessionEntity[]): void {
+    const seen = new Set<string>();
+    this.write(
+      rows.filter((r) => {
+        const k = keyOf(r);
+        if (seen.has(k)) return false;
+        seen.add(k);
+        return true;
+      }),
+      false,
+    );
+  }
+
+  /** Changes one listed conversation (a copy of it); answers its new form, or null when it is not listed. */
+  change(detailId: unknown, change: (draft: ATSMSSessionEntity) => void): ListedConversation | null {
+    return this.changeWhere((c) => keyOf(c) === plainText(detailId), change)[0] ?? null;
+  }
+
+  /** Changes every listed conversation that matches, in one write; answers their new forms. */
+  changeWhere(match: (c: ListedConversation) => boolean, change: (draft: ATSMSSessionEntity) => void, { sort = false } = {}): ListedConversation[] {
+    const changed: ATSMSSessionEntity[] = [];
+    const next = this.conversations.map((c) => {
+      if (!match(c)) return c;
+      const d = draftOf(c);
+      change(d);
+      changed.push(d);
+      return d;
+    });
+    if (changed.length > 0) this.write(next, sort);
+    return changed;
+  }
+
+  remove(detailId: unknown): void {
+    const key = plainText(detailId);
+    const next = this.conversations.filter((c) => keyOf(c) !== key);
+    if (next.length !== this.conversations.length) this.write(next, false);
+  }
+
+  /** Newest message first. */
+  sort(): void {
+    this.write(this.conversations, true);
+  }
+
+  setLeft(left: number): void {
+    if (left !== this.left) this.store.set({ ...this.store.get(), left });
+  }
+
+  clear(): void {
+    this.store.set(snapshotOf([], -1));
+    this.tellUnread(0);
+  }
+
+  private write(list: readonly ListedConversation[], sort: boolean): void {
+    const next = [...list] as ATSMSSessionEntity[];
+    if (sort) next.sort((a, b) => (intOf(b.messageTime) ?? 0) - (intOf(a.messageTime) ?? 0));
+    const before = this.unread;
+    this.store.set(snapshotOf(next, this.left));
+    if (this.unread !== before) this.tellUnread(this.unread);
+  }
+
+  private told = 0;
+  private tellUnread(n: number): void {
+    if (n === this.told) return;
+    this.told = n;
+    ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
+  }
+}
