@@ -62,6 +62,6 @@ export function useSnapshot<T>(store: ReadableStore<T>): T;
 /** A part of the snapshot; the component draws again only when that part changes (by identity). */
 export function useSnapshot<T, S>(store: ReadableStore<T>, select: (snapshot: T) => S): S;
 export function useSnapshot<T, S>(store: ReadableStore<T>, select?: (snapshot: T) => S): T | S {
-  const read = select ? () => select(store.get()) : store.get;
-  return useSyncExternalStore(store.subscribe, read, read);
+  const read = select ? (): T | S => select(store.get()) : store.get;
+  return useSyncExternalStore<T | S>(store.subscribe, read, read);
 }

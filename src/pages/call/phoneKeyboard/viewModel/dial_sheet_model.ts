@@ -208,7 +208,6 @@ export class DialSheetModel {
     const dismiss = show.loading();
     try {
       await dialSheetDeps.native({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
-      await ATDataStore.save('sipSuccess', '0');
       const stored = textOrEmpty(info['desKey']);
       const record: Dict = {
         sipAddress: textOrEmpty(line['sipDomain']),
