@@ -584,9 +584,7 @@ export class ChatRoomModel {
       last['uname'] = !EmptyTool.isEmpty(m.thisName) ? m.thisName : m.name;
       stored.lastContent = JSON.stringify(last);
       if (db) await dbStep('store session', () => db.chatDao.updateSession(stored), 0);
-      const at = ChatModel.indexOfSession(stored.sessionId);
-      if (at >= 0) ChatModel.msgSessionList[at].lastContent = stored.lastContent;
-      post(new ATUIRefresh('message', -1));
+      ChatModel.shared.setListedLastContent(textOrEmpty(stored.sessionId), stored.lastContent);
     }
   }
 
