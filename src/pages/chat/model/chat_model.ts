@@ -1,11 +1,5 @@
 import { FRAME } from '../../../util/protocol/frame_types';
-import {
-  ATUpdateRemarksName,
-  ChatScanJoinResult,
-  CVReceiveMessageSocketData,
-  UpdateChatList,
-  UpdateDataEvent,
-} from '../../../util/event/at_event_model';
+import { ATUpdateRemarksName, ChatScanJoinResult, CVReceiveMessageSocketData, UpdateChatList, UpdateDataEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { WebsocketCacheUtil } from '../../../util/network/socket/websocket_cache_util';
