@@ -106,7 +106,7 @@ describe('a call from the dial sheet', () => {
     await ATDataStore.save('phone', '+44 2071830002');
     const m = new DialSheetModel();
     expect(await m.makePhoneCall(() => {}, show)).toBe('recalled');
-    expect(m.getSnapshot()).toMatchObject({ dialCode: '+44', typed: '2071830002' });
+    expect(m.state.get()).toMatchObject({ dialCode: '+44', typed: '2071830002' });
   });
 });
 
@@ -123,7 +123,7 @@ describe('the price while typing', () => {
     await Promise.resolve();
     waiting[0]('0.9900');
     await new Promise((r) => setTimeout(r, 0));
-    expect(m.getSnapshot().price).toBe('0.0200:4155');
+    expect(m.state.get().price).toBe('0.0200:4155');
   });
 });
 
