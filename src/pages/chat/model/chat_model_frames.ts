@@ -362,7 +362,6 @@ export class ChatFrames {
         flows.end('join');
         post(new ChatScanJoinResult(true, 'join', entry));
       }
-      post(new ATUIRefresh('msg_detail', -1, sessionId, members));
       return;
     }
     const msgs = db ? await dbStep('find messages', () => db.chatDao.findSessionIDOfAllMsg(sessionId), []) : [];

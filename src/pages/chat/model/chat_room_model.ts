@@ -640,14 +640,12 @@ export class ChatRoomModel {
     }
     if (!matched) return;
     void this._sendRefrshUINoti();
-    post(new ATUIRefresh('msg_detail', -1));
   }
 
   handleUpdateGroupNickName(e: ATUpdateGroupNickName): void {
     if (e.sessionId !== this.sessionId) return;
     for (const row of this.list) if (row.uid === e.imUserId) row.thisName = e.thisName;
     void this._sendRefrshUINoti();
-    post(new ATUIRefresh('msg_detail', -1));
     const uid = this.imUserId;
     void onSessionQueue(async () => {
       const db = await openUserDb(uid);
