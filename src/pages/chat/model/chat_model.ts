@@ -631,7 +631,7 @@ export class ChatModel {
   /** Lists these sessions as if they had been loaded; `started` as if the model had started for the user (tests). */
   static putSessionsForTests(sessions: readonly ChatSessionEntity[], { started = false }: { started?: boolean } = {}): void {
     ChatModel.list.replaceAll(sessions);
-    if (started) ChatModel.shared.loading.isInit = true;
+    if (started) ChatModel.shared.loading.startedForTests();
   }
 
   /** The id of the session-info request that waits for its answer (tests). */

@@ -61,7 +61,7 @@ export interface PeerRead {
  */
 export class ChatFrames {
   /** The burst of new messages still taking frames (its task has not started). */
-  openBurst: CVReceiveMessageSocketData[] | null = null;
+  private openBurst: CVReceiveMessageSocketData[] | null = null;
   /** Session id → request id of a session-info request that went out and waits for its answer. */
   private readonly sessionInfoRequests = new Map<string, string>();
   /** Sessions whose information could not be asked (socket not authenticated): asked after the next connect. */

@@ -31,7 +31,7 @@ interface ChatLoadingHost {
  * reported that wait for their session information.
  */
 export class ChatSessionLoading {
-  isInit = false;
+  private started = false;
   /** The stored session pages have run out (a pull-up found no older stored session). */
   private localPagesEnded = false;
   /** The sessionId of the last local session read, beside the stored time cursor. */
@@ -43,9 +43,19 @@ export class ChatSessionLoading {
     private readonly host: ChatLoadingHost,
   ) {}
 
+  /** Whether the model has started for the signed-in user. */
+  get isInit(): boolean {
+    return this.started;
+  }
+
+  /** As if the start had run (tests that list sessions by hand). */
+  startedForTests(): void {
+    this.started = true;
+  }
+
   /** The sign-out reset. */
   reset(): void {
-    this.isInit = false;
+    this.started = false;
     this.localCursorKey = '';
   }
 
@@ -71,13 +81,13 @@ export class ChatSessionLoading {
    */
   async initData(): Promise<void> {
     const uid = imUserId();
-    if (this.isInit || uid === '') return;
+    if (this.started || uid === '') return;
     await onSessionQueue(async () => {
       // Asked again before the first start ran (the socket's authentication and the Chat tab both ask): once only.
       // A second start would find the stored pages read already, take the device for a new one and list anew.
-      if (this.isInit) return;
+      if (this.started) return;
       await ChatSendPool.handleInitSendPool();
-      this.isInit = true;
+      this.started = true;
       this.list.clear();
       const hasLocal = await this.loadLocalMsg();
       // A database that starts empty (a new file after a failure, a cleaned device) reads the service's list anew.
