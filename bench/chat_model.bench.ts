@@ -91,9 +91,7 @@ async function signIn(uid: string): Promise<void> {
 async function modelRound(uid: string, bytes: Uint8Array[]): Promise<number> {
   await signIn(uid);
   ChatModel.resetForTests();
-  const model = ChatModel.shared;
-  model.isInit = true;
-  ChatModel.msgSessionList = await (await ATDB.shared().openDB(uid)).chatDao.findAllOfSession();
+  ChatModel.putSessionsForTests(await (await ATDB.shared().openDB(uid)).chatDao.findAllOfSession(), { started: true });
   const t0 = performance.now();
   for (const b of bytes) CVWebSocket.webSocketOnMessage(b);
   // Delivery on the bus is asynchronous: wait until every message task has been queued and run.

@@ -126,7 +126,7 @@ test('a text reaches the other account: unread 1 with one sound, the read receip
     .poll(async () => (await (await request.get(`/dev/socket/state?userId=${b.uid}`)).json()).data.receipts)
     .toContainEqual({ sessionId, lastMessageId: id });
   await expect
-    .poll(() => a.page.evaluate((s) => window.__corvaneChat!.ChatModel.peerReads.get(s) ?? null, sessionId))
+    .poll(() => a.page.evaluate((s) => window.__corvaneChat!.ChatModel.shared.peerReadOf(s) ?? null, sessionId))
     .toMatchObject({ userId: b.uid, messageId: id });
   await expect.poll(() => listed(b, sessionId)).toMatchObject({ noReadNum: '0' });
   await expect(b.page.getByTestId('tab-dot-3')).toHaveCount(0);

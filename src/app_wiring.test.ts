@@ -80,18 +80,19 @@ describe('service wiring', () => {
 
   it('wires the chat models: the Chat tab counts unread chats that are not muted, and sign-out empties the list', async () => {
     await chatModelsStarted();
-    ChatModel.msgSessionList = [
+    ChatModel.putSessionsForTests([
       new ChatSessionEntity({ sessionId: 'a', noReadNum: '2' }),
       new ChatSessionEntity({ sessionId: 'b', noReadNum: '4', notDisturb: '1' }),
-    ];
+    ]);
     expect(tabBadgeCounts().chat()).toBe(2);
     sessionDeps.clearChatSessions();
     expect(ChatModel.msgSessionList).toEqual([]);
     expect(tabBadgeCounts().chat()).toBe(0);
     // "Clear All Data" drops the chat models' memory too.
-    ChatModel.joinGroupInfoId = 'g-7';
+    ChatModel.shared.requestJoinGroupInfoSession('g-7');
+    expect(ChatModel.shared.looksUpGroup).toBe(true);
     await ATCleanModel.cleanAll();
-    expect(ChatModel.joinGroupInfoId).toBeNull();
+    expect(ChatModel.shared.looksUpGroup).toBe(false);
   });
 });
 

@@ -1,3 +1,4 @@
+import { sipRegistration } from '../util/voip/sip_registration';
 import type { Dict } from '../util/tools/empty_rules';
 import { ATAppAPI } from '../apis/at_app_api';
 import type { FailureCounter } from '../util/failure_counter';
@@ -8,7 +9,6 @@ import { ATLinkStatusEvent, ATLinkStatusUIRefresh, UpdateUIEvent, UpdateUserInfo
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { LANGU } from '../util/langu/l10n';
 import { MyVpnDetector } from '../models/at_connectivity';
-import { ATDataStore } from '../util/store/at_data_store';
 import { textOrEmpty } from '../util/tools/empty_rules';
 
 /** The link status map: whether a problem exists, whether the socket is up, the problem message and kind. */
@@ -38,7 +38,7 @@ export class ATLinkStatusMgr {
   private readonly sub;
 
   private constructor() {
-    this.sipUp = ATDataStore.get('sipSuccess', 'String', '0') === '1';
+    this.sipUp = sipRegistration.registered;
     this.vpnActive = MyVpnDetector.vpnActive;
     this.sub = ATNotiMgr.shared.onNoti(ATLinkStatusEvent, (e) => this.onEvent(e));
   }
@@ -131,7 +131,6 @@ export async function saveRoute(counter: FailureCounter, networkErrorText: strin
     return;
   }
   await sendSipCommand({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
-  await ATDataStore.save('sipSuccess', '0');
   const record = {
     sipAddress: textOrEmpty(line['sipDomain']),
     sipPort: textOrEmpty(line['sipPort']),

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
 import { LogUtil } from '../../util/log/log_util';
-import { ATDataStore } from '../../util/store/at_data_store';
+import { sipRegistration } from '../../util/voip/sip_registration';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { TxtLogo } from '../../widget/common/txt_logo';
 import { checkLogin } from './startup_check';
@@ -21,7 +21,7 @@ export function ATStartupDiagram() {
     void checkLogin({ replaceStackWith: (r, a) => router.replaceStackWith(r, a), push: (r, a) => router.push(r, a) }).catch((e: unknown) =>
       LogUtil.log(`start-up check failed: ${String(e)}`, 'LOGIN'),
     );
-    void ATDataStore.save('sipSuccess', '1');
+    sipRegistration.appStarted();
   }, [router, entry]);
   return (
     <div className="startup-page" data-testid="startup-page">

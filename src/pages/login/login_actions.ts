@@ -2,7 +2,6 @@ import type { Dict } from '../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { LogUtil } from '../../util/log/log_util';
 import { SocketControl } from '../../util/network/socket/socket_control';
-import { ATDataStore } from '../../util/store/at_data_store';
 import { warmUpDatabaseEngine } from '../../util/sql/at_database_control';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { forgetPassword, readAccountList, rememberAccount, writeAccountList } from '../../util/session/account_list';
@@ -113,7 +112,6 @@ export async function switchAccountAction(name: string, password: string, isLogi
       if (logoutEnds(reply.code)) {
         await ATLoginViewModel.clearData();
         await sipSignOut();
-        await ATDataStore.save('sipSuccess', '0');
         const result = await ATLoginAPI.loginProcess(password, name);
         if (resultOk(result.code)) {
           ui.goHome();
@@ -187,7 +185,6 @@ export async function signOut(ui: { toast(text: string): void; goLogin(): void }
   }
   await ATLoginViewModel.clearData();
   await sipSignOut();
-  await ATDataStore.save('sipSuccess', '0');
   ui.goLogin();
   return true;
 }

@@ -4,7 +4,6 @@ import { LogUtil } from '../../util/log/log_util';
 import { servicesReady } from '../../util/app/services_ready';
 import { NativeBridgeSendMessageStatus, sendSipCommand, type SipCommandResult } from '../../util/network/sip_bridge_channel';
 import { SocketControl } from '../../util/network/socket/socket_control';
-import { ATDataStore } from '../../util/store/at_data_store';
 import { sessionDeps } from '../../util/session/session_deps';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 
@@ -52,7 +51,6 @@ export async function tearDownSession(): Promise<void> {
   void SocketControl.lockAndClose();
   await ATLoginViewModel.clearData();
   void sipSignOut();
-  await ATDataStore.save('sipSuccess', '0');
 }
 
 /** True for the server's answers after which the local session is ended. */

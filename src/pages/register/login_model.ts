@@ -1,7 +1,6 @@
 import { ATAppAPI } from '../../apis/at_app_api';
 import type { Dict } from '../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../apis/at_login_api';
-import { ATDataStore } from '../../util/store/at_data_store';
 import { rememberAccount } from '../../util/session/account_list';
 import { bringUpChain, logoutEnds, sipRegister, sipSignOut } from '../login/session_bring_up';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
@@ -43,7 +42,6 @@ export class LoginModel {
       }
       await ATLoginViewModel.clearData();
       await sipSignOut();
-      await ATDataStore.save('sipSuccess', '0');
       loggedOut = true;
     }
     const result = isGoogle ? await (await google()).loginGoogle() : await ATLoginAPI.loginProcess(password, name);

@@ -12,7 +12,6 @@ import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { logoutEnds, sipSignOut } from '../login/session_bring_up';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
-import { ATDataStore } from '../../util/store/at_data_store';
 import { ATCleanModel } from './model/at_clean_model';
 import { cleanChatCache, measureStorage, renderSize, type StorageBreakdown } from './model/storage_usage';
 import { ChatCacheCard, CleanByKindList, StorageUsageCard } from './storage_parts';
@@ -85,7 +84,6 @@ export function ATStoragePage() {
               }
               await ATLoginViewModel.clearData();
               await sipSignOut();
-              await ATDataStore.save('sipSuccess', '0');
               hide();
               router.replaceStackWith('/login');
             });

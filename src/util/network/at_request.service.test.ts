@@ -17,6 +17,7 @@ import { ATCancelToken, ATNetwork } from './at_network';
 import { ATRequest } from './at_request';
 import { ATNetworkSign } from './at_sign';
 import { sessionHookSeams } from './session_hooks';
+import { NativeBridgeSendMessageStatus, sendSipCommand } from './sip_bridge_channel';
 
 const EMAIL = 'demo@corvane.local';
 const PASSWORD = 'corvane-demo';
@@ -51,9 +52,10 @@ function recordingHooks(withContext = true) {
       await new Promise((r) => setTimeout(r, 5));
       calls.push('clearData');
     },
+    // The sign-out command goes out on the bridge (no host answers it here), where the registration hears it.
     sipSignOut: async () => {
       calls.push('sipSignOut');
-      return { code: 1 };
+      return sendSipCommand({}, NativeBridgeSendMessageStatus.NBSendMessageSignout).catch(() => ({ code: 0 }));
     },
     replaceStackWith: (route) => calls.push(`route ${route} sipSuccess=${ATDataStore.get('sipSuccess', 'String', '')}`),
   });

@@ -2,7 +2,6 @@ import { isEmptyValue, textForm } from '../tools/empty_rules';
 import { UpdateTokenEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { LogUtil } from '../log/log_util';
-import { ATDataStore } from '../store/at_data_store';
 import { ATApiConfig } from './at_api_config';
 import { tokenProvider } from './at_token_provider';
 import { ATHttpClient, ATRequestError, placeholderReply, REFRESH_PATH, type ATReply } from './at_http_client';
@@ -282,7 +281,6 @@ export class ATRequest {
         await cleared;
         await hooks.clearData();
         await hooks.sipSignOut();
-        await ATDataStore.save('sipSuccess', '0');
         hooks.replaceStackWith('/login');
       } catch (e) {
         LogUtil.log(`forced sign-out failed: ${String(e)}`, 'HTTP');

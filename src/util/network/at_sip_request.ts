@@ -21,6 +21,7 @@ import { ATNotiMgr } from '../event/at_noti_mgr';
 import { LogUtil } from '../log/log_util';
 import { ATDataStore } from '../store/at_data_store';
 import { redactForLog } from './sip_log_redact';
+import { sipRegistration } from '../voip/sip_registration';
 import { callStatePort } from '../voip/call_state_port';
 
 import { NativeBridgeSendMessageStatus, sendSipCommand, type SipCommandResult } from './sip_bridge_channel';
@@ -307,8 +308,9 @@ export class ATSipRequest {
 
   private onRegister(args: Dict): void {
     const f = sipCallFlags;
-    void ATDataStore.save('sipSuccess', '1');
     const state = textForm(args['state']);
+    // Every report counts as registered but a failure the engine gave up on.
+    sipRegistration.engineReported(true);
     if (state === '0') {
       this.registerState = ATSipRegisterState.init;
     } else if (state === '1') {
@@ -317,7 +319,6 @@ export class ATSipRequest {
       f.lineTakenElsewhere = false;
       f.sipRestarting = false;
       f.sipRegisterFailCount = 0;
-      void ATDataStore.save('sipSuccess', '1');
       this.registerState = ATSipRegisterState.success;
       post(new ATLinkStatusEvent(true, 'sip'));
     } else {
@@ -328,7 +329,7 @@ export class ATSipRequest {
       }
       f.sipRegisterFailCount += 1;
       if (f.sipRegisterFailCount > 3 && !f.sipFailuresSuppressed) {
-        void ATDataStore.save('sipSuccess', '0');
+        sipRegistration.engineReported(false);
         post(new ATLinkStatusEvent(false, 'sip'));
       }
     }
@@ -413,7 +414,6 @@ export class ATSipRequest {
       const password = objectReplaceStr(info['sipPassword']);
       if (username === '' || password === '') return;
       await ATSipRequest.sendMessageToNative({}, NativeBridgeSendMessageStatus.NBSendMessageSignout).catch(logFailure('sign-out'));
-      void ATDataStore.save('sipSuccess', '0');
       const record: Dict = {
         sipAddress: textForm(lineMap['sipDomain']),
         sipPort: textForm(lineMap['sipPort']),

@@ -3,6 +3,7 @@ import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_name
 import { MethodChannel, PlatformException } from '../../host/method_channel';
 import { LogUtil } from '../log/log_util';
 import { redactForLog } from './sip_log_redact';
+import { sipRegistration } from '../voip/sip_registration';
 
 /** The bridge's commands; a member's index is the command's number on the channel. */
 export enum NativeBridgeSendMessageStatus {
@@ -58,6 +59,7 @@ export function observeSipCommands(observer: (command: NativeBridgeSendMessageSt
  */
 export async function sendSipCommand(payload: Dict, command: NativeBridgeSendMessageStatus): Promise<SipCommandResult> {
   const method = SIP_COMMAND_METHODS[command];
+  if (command === NativeBridgeSendMessageStatus.NBSendMessageSignout) sipRegistration.signOutSent();
   for (const o of [...commandObservers]) o(command);
   LogUtil.log(`invokeMethod-param:${redactForLog(payload)}`, 'SIP');
   try {

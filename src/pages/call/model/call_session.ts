@@ -6,6 +6,7 @@ import { NativeBridgeSendMessageStatus as Cmd, fireSipCommand, observeSipCommand
 import { sipBridgeDeps } from '../../../util/network/sip_bridge_deps';
 import { microphoneDenied } from '../../../host/permissions';
 import { ATFastSoundTool } from '../../../util/sound/at_fast_sound_tool';
+import { sipRegistration } from '../../../util/voip/sip_registration';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { seamGroup } from '../../../util/app/seam_installs';
 import { claimCallView, installCallStatePort } from '../../../util/voip/call_state_port';
@@ -47,6 +48,7 @@ const deps: CallSessionDeps = {
   later: (fn, ms) => setTimeout(fn, ms),
   cancel: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   isRegistered: () => bridge?.isRegistered() ?? false,
+  lineUp: () => sipRegistration.registered,
   callParams: (number) => {
     const r = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: number });
     return r.code === '200' && r.data ? r.data : null;

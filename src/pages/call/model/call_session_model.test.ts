@@ -20,6 +20,8 @@ function harness(
   const timers: Array<{ fn: () => void; ms: number; live: boolean }> = [];
   let now = 1_000_000;
   let registerCalls = 0;
+  /** The registration's flag the dial checks. */
+  const line = { up: true };
   let signOutCalls = 0;
   const deps: CallSessionDeps = {
     send: (payload, command) =>
@@ -45,6 +47,7 @@ function harness(
       (h as { live: boolean }).live = false;
     },
     isRegistered: () => opts.registered ?? true,
+    lineUp: () => line.up,
     callParams: (number) => (opts.noParams ? null : { number, header: {}, domain: 'x:5060', userId: '42' }),
     resetBridgeCallState: () => {},
     userId: () => '42',
@@ -80,6 +83,7 @@ function harness(
     posted,
     saved,
     store,
+    line,
     shell,
     toasts,
     /** The vibration switched on (true) and off (false), in order. */
@@ -519,14 +523,13 @@ describe("the strip, the return-to-call button and the call flags are the sessio
 
 describe("dialling is the session's: one dial with every check, for every page", () => {
   it.each<[string, Parameters<typeof harness>[0], (h: ReturnType<typeof harness>) => void, string, string[]]>([
-    ['SIP not registered', {}, (h) => h.store.set('sipSuccess', '0'), 'sipDown', ['lMessage_sip_error']],
+    ['SIP not registered', {}, (h) => (h.line.up = false), 'sipDown', ['lMessage_sip_error']],
     ['no call parameters', { noParams: true }, () => {}, 'params', []],
     ['a call in hand', {}, (h) => h.model.setUp(dialArgs), 'busy', ['lKeypad_call_tip']],
     ['an incoming call ringing', {}, (h) => h.model.offer(OFFER, {}), 'busy', ['lKeypad_call_tip']],
     ['an incoming call announced by the bridge', {}, (h) => h.store.set('isComingCall', '1'), 'busy', ['lKeypad_call_tip']],
   ])('refused with %s: the reason is on screen and no call page opens', (_case, opts, before, outcome, toasts) => {
     const h = harness(opts);
-    h.store.set('sipSuccess', '1');
     before(h);
     const pagesBefore = h.navEvents().filter(([p]) => p === 1).length;
     let closed = 0;
@@ -538,7 +541,6 @@ describe("dialling is the session's: one dial with every check, for every page",
 
   it('starts the call page with the parameters once every check passes', () => {
     const h = harness();
-    h.store.set('sipSuccess', '1');
     const order: string[] = [];
     h.deps.post = (e) => void order.push(e instanceof ATChangePhoneCallEvent ? `page ${e.page}` : 'other');
     expect(h.model.dial('12065550100', { beforeCall: () => order.push('closed') })).toBe('started');
@@ -547,7 +549,6 @@ describe("dialling is the session's: one dial with every check, for every page",
 
   it('a dial while a call rings leaves the ringing call alone: no decline, it still vibrates, and answering it works', async () => {
     const h = harness();
-    h.store.set('sipSuccess', '1');
     h.model.offer(OFFER, {});
     expect(h.vibration).toEqual([true]);
     expect(h.model.dial('12065550100')).toBe('busy');

@@ -112,6 +112,8 @@ export interface CallSessionDeps {
   cancel(handle: unknown): void;
   /** SIP is registered with the exchange. */
   isRegistered(): boolean;
+  /** The line counts as registered for dialling (the registration's flag: up unless the engine gave up on it). */
+  lineUp(): boolean;
   /** The call parameters of an outgoing call to a number; null when they cannot be built (the builder said why). */
   callParams(number: string): Dict | null;
   /** Resets the bridge's own call state at the start of an outgoing call. */
@@ -443,7 +445,7 @@ export class CallSessionModel {
   dial(number: string, opts: DialOptions = {}): 'started' | DialRefusal {
     const d = this.deps;
     const toast = opts.toast ?? ((key: string) => d.toast(key));
-    if (d.stored('sipSuccess') !== '1') {
+    if (!d.lineUp()) {
       toast('lMessage_sip_error');
       return 'sipDown';
     }

@@ -3,7 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
-import { ATUIRefresh, PrivateEvent } from '../../../util/event/at_event_model';
+import { PrivateEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
@@ -18,7 +18,9 @@ import { ATToast } from '../../../widget/at_toast';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATSearchResult } from '../../message/model/at_search_result';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { createGroupOf } from '../list/chat_list_actions';
+import { ChatModel } from '../model/chat_model';
 import type { ChatRoomModel } from '../model/chat_room_model';
 import { changeBackground, openMember, SettingDebounce } from './detail_actions';
 import { askClearHistory, DetailRow, DetailSection, Swatches, SwitchRow } from './detail_widgets';
@@ -47,9 +49,9 @@ export function ChatRoomDetailPrivatePage(props: RouteProps) {
       debounce.cancel();
     };
   }, [debounce]);
-  useNoti(ATUIRefresh, (e) => {
-    if (e.kind === 'msg_detail' && mounted.current) redraw();
-  });
+  // Drawn again when the listed sessions (their members' names) or the conversation's rows change.
+  useSnapshot(ChatModel.sessions);
+  useSnapshot(room.rows);
   useNoti(PrivateEvent, (e) => {
     if (e.tag === 'image') pickBackground();
   });

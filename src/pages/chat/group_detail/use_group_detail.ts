@@ -1,11 +1,12 @@
 import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { openRoute, popToRoot } from '../../../navigator/at_navigator';
-import { ATMsgUpdateMembers, ATUIRefresh, PrivateEvent } from '../../../util/event/at_event_model';
+import { ATMsgUpdateMembers, PrivateEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
@@ -30,7 +31,11 @@ export function useGroupDetail(room: ChatRoomModel, generic: boolean, leave: () 
   const s = room.session;
   const l = useLangu();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [memberList, setMemberList] = useState<ChatMember[]>([]);
+  // The members as the session list last reported them; the page draws again when they, or the names in the
+  // conversation's rows, change.
+  const listed = useSnapshot(ChatModel.sessions, (all) => all.find((x) => x.sessionId === s.sessionId)?.memberList);
+  const memberList: ChatMember[] = listed ?? [];
+  useSnapshot(room.rows);
   const [myMember, setMyMember] = useState<ChatMember | null>(() => myMemberOf(s));
   const mounted = useRef(true);
   const [debounce] = useState(() => new SettingDebounce(room));
@@ -51,19 +56,11 @@ export function useGroupDetail(room: ChatRoomModel, generic: boolean, leave: () 
     };
   }, [debounce, guard]);
 
-  useNoti(ATUIRefresh, (e) => {
-    if (e.kind !== 'msg_detail') return;
-    if (typeof e.isBottom === 'string' && e.isBottom !== s.sessionId) return;
-    let list = memberList;
-    if (Array.isArray(e.members)) {
-      list = e.members as ChatMember[];
-      setMemberList(list);
-    }
-    const shown = list.length > 0 ? list : (s.memberList ?? []);
-    const mine = shown.find((m) => m.imUserId === ATUserModel.getIMUserId());
+  // The user's own member follows a new member list.
+  useEffect(() => {
+    const mine = (listed && listed.length > 0 ? listed : (s.memberList ?? [])).find((m) => m.imUserId === ATUserModel.getIMUserId());
     if (mine) setMyMember(mine);
-    if (mounted.current) redraw();
-  });
+  }, [listed, s]);
   useNoti(ATMsgUpdateMembers, () => {
     guard.finish();
     popToRoot();

@@ -7,7 +7,7 @@ import {
   ATUIRefresh,
 } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
-import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import type { IARefreshFooterState } from '../../../widget/refresh/ia_custom_refresh_footer';
@@ -20,17 +20,19 @@ import { sleep } from './chat_list_actions';
 import { presenceOf } from './chat_list_logic';
 
 /**
- * The Chat tab's state: the sessions as the model last reported them, the user's presence, the pull-down refresh
+ * The Chat tab's state: the model's session list (null until the model has listed sessions), the user's presence, the pull-down refresh
  * and the pull-up load with its footer. Every draw puts the unread total on the app icon and into the widget record.
  */
 export function useChatPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [data, setData] = useState<ChatSessionEntity[] | null>(null);
+  const sessions = useSnapshot(ChatModel.sessions);
+  // Nothing is drawn (not even "no chats") until the model has listed what it holds.
+  const [listed, setListed] = useState(() => sessions.length > 0);
+  const data = listed ? sessions : null;
   const [refreshCount, setRefreshCount] = useState(0);
   const [footer, setFooter] = useState<IARefreshFooterState>('idle');
   const [status, setStatus] = useState(() => presenceOf(ATLoginViewModel.getLoginUserInfo()?.['user']));
   const refreshing = useRef(false);
-  const loaded = useRef(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -39,8 +41,10 @@ export function useChatPage() {
       if (document.visibilityState === 'hidden') ChatModel.shared.saveSendPool();
     };
     document.addEventListener('visibilitychange', onHide);
+    const unsubscribe = ChatModel.sessions.subscribe(() => setListed(true));
     return () => {
       mounted.current = false;
+      unsubscribe();
       document.removeEventListener('visibilitychange', onHide);
     };
   }, []);
@@ -52,16 +56,11 @@ export function useChatPage() {
     if (e.img !== '') redraw();
   });
   useNoti(ATUIRefresh, (e) => {
-    if (!mounted.current) return;
-    if (e.kind === 'message') {
-      ChatManager.shared.getNoReadNumber();
-      loaded.current = true;
-      setData(ChatModel.msgSessionList);
-      redraw();
-    } else if (e.kind === 'all') redraw();
+    if (mounted.current && e.kind === 'all') redraw();
   });
 
   useEffect(() => {
+    ChatManager.shared.getNoReadNumber();
     const total = ATMessageMgr.shared.smsNoReadNum + ChatManager.shared.msg;
     messagePageDeps.setAppBadge(total);
     const widget = WidgetUtil.shared.getData();
@@ -83,7 +82,7 @@ export function useChatPage() {
       await sleep(1000);
       if (!mounted.current) return;
       setFooter('idle');
-      setData(ChatModel.msgSessionList);
+      setListed(true);
       setRefreshCount((n) => n + 1);
     } finally {
       refreshing.current = false;
@@ -95,7 +94,7 @@ export function useChatPage() {
     await ChatModel.shared.loadMessageSession();
     await sleep(1000);
     if (!mounted.current) return;
-    setFooter(loaded.current ? 'noMore' : 'loaded');
+    setFooter(listed ? 'noMore' : 'loaded');
     setTimeout(() => mounted.current && setFooter('idle'), 0);
   };
 

@@ -135,3 +135,9 @@ export class FormatTool {
     return types[kind] ?? '1';
   }
 }
+
+/** A message key: its time and id (pages run on the pair, so that equal times neither repeat nor vanish). */
+export interface RowKey {
+  time: string;
+  id: string;
+}

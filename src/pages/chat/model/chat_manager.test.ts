@@ -62,11 +62,11 @@ describe('message sounds', () => {
 
 describe('the unread total and group creation', () => {
   it('counts unread messages of sessions that are not muted; a missing count is 0', () => {
-    ChatModel.msgSessionList = [
+    ChatModel.putSessionsForTests([
       new ChatSessionEntity({ sessionId: 'a', noReadNum: '3' }),
       new ChatSessionEntity({ sessionId: 'b', noReadNum: '5', notDisturb: '1' }),
       new ChatSessionEntity({ sessionId: 'c', noReadNum: null }),
-    ];
+    ]);
     expect(ChatManager.shared.getNoReadNumber()).toEqual({ sms: 0, msg: 3 });
   });
 

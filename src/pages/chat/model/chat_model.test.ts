@@ -13,6 +13,7 @@ import { ATDataPagination } from '../../../util/at_data_pagination';
 import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { ChatModel, chatModelDeps } from './chat_model';
 import { ChatSendPool } from './chat_send_pool';
+import { ChatSessionList } from './chat_session_list';
 import { ChatData } from './chat_data';
 import { collect, drain, goOffline, goOnline, sentFrames, sentOf, serverFrame } from './chat_test_support';
 
@@ -102,9 +103,15 @@ describe('the session list', () => {
       ['a', 'b'],
     ],
   ])('%s', (_name, rows, order) => {
-    ChatModel.msgSessionList = rows.map(([id, top, time]) => session(id, { top, lastTime: time }));
-    ChatModel.sortSessionList();
-    expect(ChatModel.msgSessionList.map((s) => s.sessionId)).toEqual(order);
+    const list = new ChatSessionList();
+    list.replaceAll(rows.map(([id, top, time]) => session(id, { top, lastTime: time })));
+    const before = list.all;
+    list.sort();
+    expect(list.all.map((s) => s.sessionId)).toEqual(order);
+    // A new list, frozen: the one screens hold stays as it was.
+    expect(list.all).not.toBe(before);
+    expect(Object.isFrozen(list.all)).toBe(true);
+    expect(before.map((s) => s.sessionId)).toEqual(rows.map(([id]) => id));
   });
 
   it('lists a session once although both the local page and the server page hold it', async () => {
@@ -247,12 +254,12 @@ describe('a message of a session that is not stored yet', () => {
   it('without an authenticated socket records no request, and asks after the next connect', async () => {
     serverFrame(49, message('m1', 's1'));
     await drain(ME);
-    expect(ChatModel.shared.sessionInfoRequests.size).toBe(0);
+    expect(ChatModel.shared.sessionInfoRequestOf('s1')).toBeUndefined();
     goOnline();
     CVWebSocket.doneAfterConnect();
     const asks = sentOf(63);
     expect(asks).toEqual([expect.objectContaining({ sessionId: 's1' })]);
-    expect(ChatModel.shared.sessionInfoRequests.get('s1')).toBe(asks[0]['id']);
+    expect(ChatModel.shared.sessionInfoRequestOf('s1')).toBe(asks[0]['id']);
   });
 
   it('a failed answer frees the request, so that the next message asks again', async () => {
@@ -284,7 +291,7 @@ describe('a message of a listed session', () => {
   beforeEach(async () => {
     const s = session('s1', { sessionType: '2', lastLookTime: '1000' });
     await (await db()).chatDao.insertSession(s);
-    ChatModel.msgSessionList = [s];
+    ChatModel.putSessionsForTests([s]);
   });
 
   const listed = () => ChatModel.msgSessionList[0];
@@ -326,7 +333,7 @@ describe('a message of a listed session', () => {
     serverFrame(48, { code: 200, sessionId: 's1', lastLookTime: '9000', messageId: 'm1', readUserId: '200' });
     await drain(ME);
     expect([listed().lastLookTime, listed().noReadNum]).toEqual(['1000', '1']);
-    expect(ChatModel.peerReads.get('s1')).toEqual({ userId: '200', lastLookTime: '9000', messageId: 'm1' });
+    expect(ChatModel.shared.peerReadOf('s1')).toEqual({ userId: '200', lastLookTime: '9000', messageId: 'm1' });
     // The user's own read (another device, or the reply to its receipt) does move them.
     serverFrame(48, { code: 200, sessionId: 's1', lastLookTime: '9000', messageId: 'm1' });
     await drain(ME);

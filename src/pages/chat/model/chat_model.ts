@@ -1,12 +1,5 @@
 import { FRAME } from '../../../util/protocol/frame_types';
-import {
-  ATUIRefresh,
-  ATUpdateRemarksName,
-  ChatScanJoinResult,
-  CVReceiveMessageSocketData,
-  UpdateChatList,
-  UpdateDataEvent,
-} from '../../../util/event/at_event_model';
+import { ATUpdateRemarksName, ChatScanJoinResult, CVReceiveMessageSocketData, UpdateChatList, UpdateDataEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { WebsocketCacheUtil } from '../../../util/network/socket/websocket_cache_util';
@@ -20,15 +13,15 @@ import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatSendPool } from './chat_send_pool';
 import { ChatSessionSync } from './chat_session_sync';
-import { ChatSessionList, chatModelDeps } from './chat_session_list';
+import { ChatSessionList, chatModelDeps, sendMsgDetailNoti } from './chat_session_list';
 export { chatModelDeps, chatModelSeams, chatRoomHookSeams } from './chat_session_list';
-import * as frames from './chat_model_frames';
-import * as loading from './chat_model_loading';
-import * as forward from './chat_model_forward';
+import { ChatFlows } from './chat_flows';
+import { ChatFrames, type PeerRead } from './chat_model_frames';
+import { ChatSessionLoading } from './chat_model_loading';
+import { ChatForwarding } from './chat_model_forward';
+import type { ReadableStore } from '../../../util/store/snapshot_store';
 import type { ChatData } from './chat_data';
 import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
-
-type Timer = ReturnType<typeof setTimeout>;
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 
@@ -65,10 +58,11 @@ function contentOfKind(msg: ChatEntity): string {
 }
 
 /**
- * The one owner of the signed-in user's chat sessions (private chats, groups and live-chat visitor sessions):
- * the ordered session list, the frames of the socket in order on the session queue, the send pool, the loading
- * and paging of sessions, and the session operations. Screens hear of changes through `ATUIRefresh` and
- * `ChatRoomEvent`.
+ * The one owner of the signed-in user's chat sessions (private chats, groups and live-chat visitor sessions),
+ * composed of parts that each own their state: the session list (`sessions`, the Chat tab's snapshot), the group
+ * flows waiting for the service, the frame handling (`ChatFrames`), the loading and paging (`ChatSessionLoading`)
+ * and forwarding (`ChatForwarding`); the send pool is `ChatSendPool`. Here: the session texts and operations.
+ * Open conversations hear of changes through `ChatRoomEvent`.
  */
 export class ChatModel {
   private static _instance: ChatModel | null = null;
@@ -76,65 +70,50 @@ export class ChatModel {
   /** False when the start-up code's intake hands the socket's chat frames over (the models load apart). */
   static takesFramesItself = true;
 
-  // ---- the session list (kept by ChatSessionList, which the frame, loading and forwarding parts change) -------
+  /** The session list; its one writer is this model (and its parts). */
+  private static readonly list = new ChatSessionList();
 
-  static get msgSessionList(): ChatSessionEntity[] {
-    return ChatSessionList.msgSessionList;
+  /** The session list for screens (`useSnapshot(ChatModel.sessions)`). */
+  static get sessions(): ReadableStore<readonly ChatSessionEntity[]> {
+    return ChatModel.list.readable;
   }
-  static set msgSessionList(list: ChatSessionEntity[]) {
-    ChatSessionList.msgSessionList = list;
-  }
-  static get createGroupId(): string | null {
-    return ChatSessionList.createGroupId;
-  }
-  static set createGroupId(id: string | null) {
-    ChatSessionList.createGroupId = id;
-  }
-  static get joinGroupInfoId(): string | null {
-    return ChatSessionList.joinGroupInfoId;
-  }
-  static set joinGroupInfoId(id: string | null) {
-    ChatSessionList.joinGroupInfoId = id;
-  }
-  static get lastChannelMsgId(): string | null {
-    return ChatSessionList.lastChannelMsgId;
-  }
-  static set lastChannelMsgId(id: string | null) {
-    ChatSessionList.lastChannelMsgId = id;
-  }
-  /** What the other members have read, by session id. */
-  static get peerReads() {
-    return ChatSessionList.peerReads;
-  }
-  static readonly sortSessionList = ChatSessionList.sortSessionList;
-  static readonly sendRefreshUINoti = ChatSessionList.sendRefreshUINoti;
-  static readonly sendMsgDetailNoti = ChatSessionList.sendMsgDetailNoti;
-  static readonly indexOfSession = ChatSessionList.indexOfSession;
-  static readonly putSession = ChatSessionList.putSession;
 
-  isInit = false;
-  /** The stored session pages have run out (a pull-up found no older stored session). */
-  localPagesEnded = false;
-  /** Session id → request id of a session-info request that went out and waits for its answer. */
-  sessionInfoRequests = new Map<string, string>();
-  /** Sessions whose information could not be asked (socket not authenticated): asked after the next connect. */
-  unsentSessionInfo = new Set<string>();
-  /** One time-out per flow: group creation, the QR lookup and the QR join. */
-  createGroupTimer: Timer | null = null;
-  joinInfoTimer: Timer | null = null;
-  joinTimer: Timer | null = null;
-  joinGroupId: string | null = null;
-  livechatApiChats: Dict[] = [];
-  /** The sessionId of the last local session read, beside the stored time cursor. */
-  localCursorKey = '';
+  /** The listed sessions now, in list order. */
+  static get msgSessionList(): readonly ChatSessionEntity[] {
+    return ChatModel.list.all;
+  }
 
-  /** The burst of new messages still taking frames (its task has not started). */
-  openBurst: CVReceiveMessageSocketData[] | null = null;
+  static indexOfSession(sessionId: string | null | undefined): number {
+    return ChatModel.list.indexOf(sessionId);
+  }
+
+  private readonly flows = new ChatFlows();
+  private readonly frames: ChatFrames;
+  private readonly loading: ChatSessionLoading;
+  private readonly forwarding: ChatForwarding;
 
   /** The model's listeners, for the life of the process (ended only by the test reset). */
   private readonly listeners: Array<() => void> = [];
 
   private constructor() {
+    const list = ChatModel.list;
+    this.frames = new ChatFrames(list, this.flows, {
+      _showLastContent: (session, msg) => this._showLastContent(session, msg),
+      _showIsAtMe: (session, msg) => this._showIsAtMe(session, msg),
+      _showNoReadNumber: (db, sessionId, time) => this._showNoReadNumber(db, sessionId, time),
+      updateLastInfo: (session, opts) => this.updateLastInfo(session, opts),
+      requestSessionInfo: (sessionId, opts) => this.requestSessionInfo(sessionId, opts),
+      takeLivechatChat: (sessionId) => this.loading.takeLivechatChat(sessionId),
+    });
+    this.loading = new ChatSessionLoading(list, {
+      receiveSessionData: (data) => this.frames.receiveSessionData(data),
+      receiveNewMessage: (data) => this.frames.receiveNewMessage(data),
+      askSessionInfo: (sessionId) => this.frames.askSessionInfo(sessionId),
+    });
+    this.forwarding = new ChatForwarding(list, {
+      _showLastContent: (session, msg) => this._showLastContent(session, msg),
+      updateLastInfo: (session, opts) => this.updateLastInfo(session, opts),
+    });
     const bus = ATNotiMgr.shared;
     const subs = [
       bus.onNoti(UpdateDataEvent, (e) => {
@@ -143,8 +122,8 @@ export class ChatModel {
       }),
       ...(ChatModel.takesFramesItself ? [bus.onNoti(CVReceiveMessageSocketData, (e) => this.tasksHandle(e))] : []),
       bus.onNoti(UpdateChatList, () => {
-        ChatModel.sortSessionList();
-        ChatModel.sendRefreshUINoti();
+        list.sort();
+        list.publish();
       }),
       bus.onNoti(ATUpdateRemarksName, (e) => {
         if (usable(e.imUserId)) this.modifyFriendRemarksName(e);
@@ -186,22 +165,25 @@ export class ChatModel {
   /** After every authenticated connect: waiting messages and unasked session information go out. */
   afterConnect(): void {
     ChatSendPool.flushOffline();
-    if (this.isInit) void this.catchUp();
-    for (const sessionId of [...this.unsentSessionInfo]) {
-      if (this.sessionInfoRequests.has(sessionId)) continue;
-      const requestId = CVWebSocket.getUuid();
-      if (this.requestSessionInfo(sessionId, { requestId })) {
-        this.unsentSessionInfo.delete(sessionId);
-        this.sessionInfoRequests.set(sessionId, requestId);
-      }
-    }
+    if (this.loading.isInit) void this.catchUp();
+    this.frames.askUnsent();
+  }
+
+  /** Whether the model has started for the signed-in user. */
+  get isInit(): boolean {
+    return this.loading.isInit;
+  }
+
+  /** What another member last read of a session. */
+  peerReadOf(sessionId: string): PeerRead | undefined {
+    return this.frames.peerReadOf(sessionId);
   }
 
   // ---- intake and notifications ------------------------------------------------------------------------------
 
   tasksHandle(data: CVReceiveMessageSocketData): void {
     // Another frame ends the burst of new messages: the next ones are taken after it.
-    if (data.type !== FRAME.newChatMessage) this.openBurst = null;
+    if (data.type !== FRAME.newChatMessage) this.frames.endBurst();
     switch (data.type) {
       case FRAME.createChat:
         return this.receiveCreateSessionStatus(data);
@@ -236,8 +218,9 @@ export class ChatModel {
         if (e.remarksName !== null) m.remarksName = e.remarksName;
         if (e.avatar !== null) m.avatar = e.avatar;
       };
-      if (ChatModel.msgSessionList.length > 0) {
-        for (const s of ChatModel.msgSessionList) {
+      const list = ChatModel.list;
+      if (list.all.length > 0) {
+        for (const s of list.all) {
           for (const m of s.memberList ?? []) {
             if (m.imUserId !== e.imUserId) continue;
             apply(m);
@@ -251,15 +234,15 @@ export class ChatModel {
             } catch {}
           }
         }
-        if (db) await dbStep('store renamed sessions', () => db.chatDao.updateSessions(ChatModel.msgSessionList), undefined);
-        ChatModel.sendRefreshUINoti();
+        if (db) await dbStep('store renamed sessions', () => db.chatDao.updateSessions([...list.all]), undefined);
+        list.publish();
       }
       if (!db) return;
       const msgs = await dbStep('find messages of user', () => db.chatDao.findLikeWithImUserIdOfMsg(memberPatternOf(e.imUserId)), []);
       if (msgs.length === 0) return;
       for (const m of msgs) if (m.member && m.member.imUserId === e.imUserId) apply(m.member);
       await dbStep('store renamed messages', () => db.chatDao.updateMsgs(msgs), 0);
-      ChatModel.sendMsgDetailNoti('5', '', e);
+      sendMsgDetailNoti('5', '', e);
     }, uid);
   }
 
@@ -267,19 +250,20 @@ export class ChatModel {
   clearAll(): void {
     const uid = imUserId();
     if (uid !== '') ATQueue.get(ATQueueNames.msgSession(uid)).cancelTask();
-    this.isInit = false;
-    this.openBurst = null;
-    ChatModel.msgSessionList = [];
-    this.sessionInfoRequests.clear();
-    this.unsentSessionInfo.clear();
-    ChatModel.peerReads.clear();
-    this.localCursorKey = '';
+    this.loading.reset();
+    this.frames.reset();
+    ChatModel.list.clear();
   }
 
   /** The storage-cleaning reset. */
   static clear(): void {
     ChatSendPool.clear();
-    ChatModel.joinGroupInfoId = null;
+    ChatModel._instance?.flows.end('joinInfo');
+  }
+
+  /** Whether a QR code's group is being looked up (its answer awaited). */
+  get looksUpGroup(): boolean {
+    return this.flows.idOf('joinInfo') !== null;
   }
 
   // ---- session texts -----------------------------------------------------------------------------------------
@@ -344,11 +328,10 @@ export class ChatModel {
         session.noReadNum = await this._showNoReadNumber(db, textOrEmpty(session.sessionId), from);
       }
       if (db) await dbStep('store session', () => db.chatDao.updateSession(session), 0);
-      const at = ChatModel.indexOfSession(session.sessionId);
-      if (at >= 0) ChatModel.msgSessionList[at] = session;
+      if (ChatModel.list.indexOf(session.sessionId) >= 0) ChatModel.list.put(session);
     }
-    ChatModel.sortSessionList();
-    ChatModel.sendRefreshUINoti();
+    ChatModel.list.sort();
+    ChatModel.list.publish();
   }
 
   /** Frame 63 {"sessionId"}; true when it went out. */
@@ -365,143 +348,109 @@ export class ChatModel {
     return CVWebSocket.ack(FRAME.chatSessionInfo, body);
   }
 
-  handleGetLivechatChatIdx(id: string): number {
-    return this.livechatApiChats.findIndex((c) => textOrEmpty(c['id']) === id);
-  }
-
-  // ---- frames (handled in chat_model_frames) ---------------------------------------------------------------
+  // ---- frames (the frame part) ------------------------------------------------------------------------
 
   /** New messages, taken in bursts (see `ReceiveBurst`). */
   receiveNewMessage(data: CVReceiveMessageSocketData): void {
-    frames.receiveNewMessage(this, data);
-  }
-  afterBurst(sessions: readonly ChatSessionEntity[], shown: ReadonlyArray<readonly [string, ChatEntity]>, sounding: ChatSessionEntity | null): void {
-    frames.afterBurst(this, sessions, shown, sounding);
+    this.frames.receiveNewMessage(data);
   }
   /** One new message on its own (the road of every frame a burst does not take). */
   newMessageTask(data: CVReceiveMessageSocketData, uid: string): Promise<void> {
-    return frames.newMessageTask(this, data, uid);
+    return this.frames.newMessageTask(data, uid);
   }
   receiveReadInfo(data: CVReceiveMessageSocketData): void {
-    frames.receiveReadInfo(this, data);
+    this.frames.receiveReadInfo(data);
   }
   receiveSessionData(data: CVReceiveMessageSocketData): void {
-    frames.receiveSessionData(this, data);
+    this.frames.receiveSessionData(data);
   }
   receiveCreateSessionStatus(data: CVReceiveMessageSocketData): void {
-    frames.receiveCreateSessionStatus(this, data);
+    this.frames.receiveCreateSessionStatus(data);
   }
   receiveSignOutGroup(data: CVReceiveMessageSocketData): Promise<void> {
-    return frames.receiveSignOutGroup(this, data);
+    return this.frames.receiveSignOutGroup(data);
   }
   receiveAddMembersToGroup(data: CVReceiveMessageSocketData): void {
-    frames.receiveAddMembersToGroup(this, data);
+    this.frames.receiveAddMembersToGroup(data);
   }
   receiveReduceMembersFromGroup(data: CVReceiveMessageSocketData): void {
-    frames.receiveReduceMembersFromGroup(this, data);
+    this.frames.receiveReduceMembersFromGroup(data);
   }
   /** Deletes a session with its messages and paging row, here only. */
   deleteSession(session: ChatSessionEntity): Promise<void> {
-    return frames.deleteSession(this, session);
+    return this.frames.deleteSession(session);
   }
   receiveNewMessageChannel(data: CVReceiveMessageSocketData): void {
-    frames.receiveNewMessageChannel(this, data);
+    this.frames.receiveNewMessageChannel(data);
   }
   /** Visitor information (frame 34) or a pin or mute flipped on the visitor page. */
   static updateLiveChatSessionInfo(args: { data?: Dict | null; sessionInfo?: ChatSessionEntity | null } = {}): Promise<void> {
-    return frames.updateLiveChatSessionInfo(args);
+    return ChatModel.shared.frames.updateLiveChatSessionInfo(args);
   }
 
-  // ---- loading and paging of sessions (in chat_model_loading) ----------------------------------------------
+  // ---- loading and paging of sessions (the loading part) ----------------------------------------------------
 
   /**
    * The one start of the model for the signed-in user: the stored sessions, then every page of the service's
    * session list not read yet, then the whole stored list.
    */
   initData(): Promise<void> {
-    return loading.initData(this);
+    return this.loading.initData();
   }
   /** After a connection: what changed at the service while this device was away is fetched. */
   catchUp(): Promise<void> {
-    return loading.catchUp(this);
+    return this.loading.catchUp();
   }
   /** Stores the live-chat sessions of a server page and lists them (one entry per session). */
   takeServerPage(records: readonly unknown[], opts: { skipNameless: boolean }): Promise<void> {
-    return loading.takeServerPage(this, records, opts);
+    return this.loading.takeServerPage(records, opts);
   }
   loadLocalMsg(): Promise<boolean> {
-    return loading.loadLocalMsg(this);
+    return this.loading.loadLocalMsg();
   }
   loadMoreLocalMsg(): Promise<boolean> {
-    return loading.loadMoreLocalMsg(this);
+    return this.loading.loadMoreLocalMsg();
   }
   /** Whether a pull-up at the end of the list can still bring sessions. */
   canLoadMoreSessions(): boolean {
-    return loading.canLoadMoreSessions(this);
+    return this.loading.canLoadMoreSessions();
   }
   /** The next page at the end of the list: a stored page, else the service's pages not read yet. */
   loadMessageSession(): Promise<boolean> {
-    return loading.loadMessageSession(this);
+    return this.loading.loadMessageSession();
   }
   getNewTop(): Promise<void> {
-    return loading.getNewer(this, true);
+    return this.loading.getNewer(true);
   }
   getNew(): Promise<void> {
-    return loading.getNewer(this, false);
-  }
-  /** An instant-messaging chat reported by the live-chat list becomes a session. */
-  handleLivechatApiChat(db: ATDatabase, record: Dict): Promise<void> {
-    return loading.handleLivechatApiChat(this, db, record);
+    return this.loading.getNewer(false);
   }
 
   // ---- session operations ------------------------------------------------------------------------------------
 
-  /** Starts a time-out of 10 s for one flow; `onTimeout` runs when it fires and was not cancelled. */
-  private startFlowTimer(slot: 'createGroupTimer' | 'joinInfoTimer' | 'joinTimer', onTimeout: () => void): void {
-    const old = this[slot];
-    if (old) clearTimeout(old);
-    const timer = setTimeout(() => {
-      if (this[slot] !== timer) return;
-      this[slot] = null;
-      onTimeout();
-    }, 10_000);
-    this[slot] = timer;
-  }
-
   createSession(userIds: readonly string[]): void {
-    this.startFlowTimer('createGroupTimer', () => {
-      ChatModel.createGroupId = null;
-      chatModelDeps.createGroupChatSuccess('2', null);
-    });
-    ChatModel.createGroupId = CVWebSocket.getUuid();
-    CVWebSocket.ack(FRAME.createChat, { type: '2', userIds: [...userIds], id: ChatModel.createGroupId });
+    const id = CVWebSocket.getUuid();
+    this.flows.start('create', id, () => chatModelDeps.createGroupChatSuccess('2', null));
+    CVWebSocket.ack(FRAME.createChat, { type: '2', userIds: [...userIds], id });
   }
 
   requestJoinGroupInfoSession(groupId: string, { sharer = null, invite = null }: { sharer?: string | null; invite?: string | null } = {}): void {
-    ChatModel.joinGroupInfoId = groupId;
     if (!usable(groupId)) {
-      ChatModel.joinGroupInfoId = null;
+      this.flows.end('joinInfo');
       post(new ChatScanJoinResult(false, 'get'));
       return;
     }
-    this.startFlowTimer('joinInfoTimer', () => {
-      ChatModel.joinGroupInfoId = null;
-      post(new ChatScanJoinResult(false, 'get'));
-    });
+    this.flows.start('joinInfo', groupId, () => post(new ChatScanJoinResult(false, 'get')));
     this.requestSessionInfo(groupId, { sharer, invite });
   }
 
   requestJoinGroup(fromUserId: string, isMember: boolean, groupId: string, invite: string | null = null): void {
-    this.joinGroupId = groupId;
     if (!usable(groupId)) {
-      this.joinGroupId = null;
+      this.flows.end('join');
       post(new ChatScanJoinResult(false, 'join'));
       return;
     }
-    this.startFlowTimer('joinTimer', () => {
-      this.joinGroupId = null;
-      post(new ChatScanJoinResult(false, 'join'));
-    });
+    this.flows.start('join', groupId, () => post(new ChatScanJoinResult(false, 'join')));
     if (isMember) this.requestSessionInfo(groupId);
     else this.requestAddMembersToGroup([ATUserModel.getUserId()], groupId, fromUserId, invite);
   }
@@ -544,8 +493,8 @@ export class ChatModel {
     if (uid === '') return;
     const db = await openUserDb(uid);
     if (db) void dbStep('store session', () => db.chatDao.updateSession(session), 0);
-    if (kind === 'top') ChatModel.sortSessionList();
-    if (!['saveContact', 'groupNickNameEnable', 'setBackgrounp'].includes(kind)) ChatModel.sendRefreshUINoti();
+    if (kind === 'top') ChatModel.list.sort();
+    if (!['saveContact', 'groupNickNameEnable', 'setBackgrounp'].includes(kind)) ChatModel.list.publish();
     CVWebSocket.ack(FRAME.chatSettings, { sessionInfo: ChatModel.settingsOf(session) });
   }
 
@@ -568,10 +517,9 @@ export class ChatModel {
     const target = stored ?? session;
     target.draft = draft;
     if (db) await dbStep('store draft', () => db.chatDao.updateSession(target), 0);
-    const at = ChatModel.indexOfSession(target.sessionId);
-    if (at >= 0) ChatModel.msgSessionList[at] = target;
-    ChatModel.sortSessionList();
-    ChatModel.sendRefreshUINoti();
+    if (ChatModel.list.indexOf(target.sessionId) >= 0) ChatModel.list.put(target);
+    ChatModel.list.sort();
+    ChatModel.list.publish();
   }
 
   /** Marks a listed session read (a live-chat session opened from the list). */
@@ -599,7 +547,7 @@ export class ChatModel {
         CVWebSocket.ack(FRAME.chatReadReceipt, { lastMessageId: id });
       }
       if (db) await dbStep('store session', () => db.chatDao.updateSession(session), 0);
-      post(new ATUIRefresh('message', -1));
+      ChatModel.list.publish();
     }, uid);
   }
 
@@ -618,14 +566,13 @@ export class ChatModel {
     }
     if (!newer || !usable(lastMessageId)) return;
     await onSessionQueue(async () => {
-      const at = ChatModel.indexOfSession(session.sessionId);
-      if (at >= 0) {
-        const entry = ChatModel.msgSessionList[at];
+      const entry = ChatModel.list.find(session.sessionId);
+      if (entry) {
         entry.isAtMe = '0';
         entry.lastLookTime = time;
         entry.noReadNum = '0';
       }
-      ChatModel.sendRefreshUINoti();
+      ChatModel.list.publish();
       WebsocketCacheUtil.setAckReadMessageParams(body);
       CVWebSocket.ack(FRAME.chatReadReceipt, body);
       const db = await openUserDb(uid);
@@ -637,23 +584,30 @@ export class ChatModel {
 
   /** Forwards one row to chats; it stops at the first target whose session can be neither found nor made. */
   sendForward(row: ChatData, targets: readonly unknown[], me: ChatMember | null): Promise<void> {
-    return forward.sendForward(this, row, targets, me);
+    return this.forwarding.sendForward(row, targets, me);
   }
   checkSeesionExistAndCreateForGroup(session: ChatSessionEntity, opts: { msg?: ChatEntity | null } = {}): Promise<ChatSessionEntity | null> {
-    return forward.checkSeesionExistAndCreateForGroup(this, session, opts);
+    return this.forwarding.checkSeesionExistAndCreateForGroup(session, opts);
   }
   checkSeesionExistAndCreateForPrivate(sessionId: string, friend: ChatMember, opts: { msg?: ChatEntity | null } = {}): Promise<ChatSessionEntity | null> {
-    return forward.checkSeesionExistAndCreateForPrivate(this, sessionId, friend, opts);
+    return this.forwarding.checkSeesionExistAndCreateForPrivate(sessionId, friend, opts);
   }
 
   closeGroupChatSaveContact(session: ChatSessionEntity): Promise<void> {
     const uid = imUserId();
     return onSessionQueue(() => {
-      const at = ChatModel.indexOfSession(session.sessionId);
-      const entry = at >= 0 ? ChatModel.msgSessionList[at] : session;
+      const entry = ChatModel.list.find(session.sessionId) ?? session;
       entry.saveContact = '0';
       void this.requestUpdateSession(entry, 'saveContact');
     }, uid);
+  }
+
+  /** A listed session's last-message text changed elsewhere (a member's new name in it). */
+  setListedLastContent(sessionId: string, text: string | null): void {
+    const entry = ChatModel.list.find(sessionId);
+    if (!entry) return;
+    entry.lastContent = text;
+    ChatModel.list.publish();
   }
 
   async updateSessionCellImg(sessionId: string, url: string): Promise<void> {
@@ -674,12 +628,24 @@ export class ChatModel {
     return db ? dbStep('find message', () => db.chatDao.findIdOfMsg(id), null) : null;
   }
 
+  /** Lists these sessions as if they had been loaded; `started` as if the model had started for the user (tests). */
+  static putSessionsForTests(sessions: readonly ChatSessionEntity[], { started = false }: { started?: boolean } = {}): void {
+    ChatModel.list.replaceAll(sessions);
+    if (started) ChatModel.shared.loading.startedForTests();
+  }
+
+  /** The id of the session-info request that waits for its answer (tests). */
+  sessionInfoRequestOf(sessionId: string): string | undefined {
+    return this.frames.requestIdOf(sessionId);
+  }
+
   /** Forgets the singleton and every static list (tests). */
   static resetForTests(): void {
     ChatSessionSync.resetForTests();
     for (const end of ChatModel._instance?.listeners ?? []) end();
+    ChatModel._instance?.flows.endAll();
     ChatModel._instance = null;
-    ChatSessionList.resetForTests();
+    ChatModel.list.clear();
     ChatSendPool.clear();
     ChatSendPool.statusDataFromDatabase = [];
   }

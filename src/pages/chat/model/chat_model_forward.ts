@@ -11,131 +11,139 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatSendPool } from './chat_send_pool';
 import { FormatTool, type ChatData } from './chat_data';
 import { dbStep, imUserId, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
-import type { ChatModel } from './chat_model';
-import { ChatSessionList } from './chat_session_list';
+import type { ChatSessionList } from './chat_session_list';
 
-/** Forwards one row to chats; it stops at the first target whose session can be neither found nor made. */
-export function sendForward(m: ChatModel, row: ChatData, targets: readonly unknown[], me: ChatMember | null): Promise<void> {
-  const uid = imUserId();
-  if (uid === '') return Promise.resolve();
-  const close = atNotice().showLoadingText(tr('lMessage_Forwarding'));
-  return onSessionQueue(async () => {
-    try {
-      for (const target of targets) {
-        const msg = new ChatEntity({
-          id: ATUuid.v4().replace(/-/g, ''),
-          imType: 'chat',
-          createTime: CVWebSocket.getCreateTime(),
-          fromUserId: uid,
-          fromChannelType: 'android',
-          mentionedType: '1',
-          mentionedTargets: null,
-          sendStatus: '1',
-          member: me,
-          content: row.textContent,
-          msgType: FormatTool.chatTypeConvert(row.kind),
-          extras: FormatTool.chatExtrasConvertCustom(row),
-        });
-        const session = await sessionOfTarget(m, target, msg);
-        if (!session) {
-          close();
-          atNotice().showText(tr('lMessage_Forward_Failed'));
-          return;
+/** What forwarding needs of the chat model: the list text of a message and the last-message update. */
+interface ChatForwardingHost {
+  _showLastContent(session: ChatSessionEntity, msg: ChatEntity): string;
+  updateLastInfo(session: ChatSessionEntity, opts: { msg?: ChatEntity | null }): Promise<void>;
+}
+
+/** The chat model's part that forwards rows and finds or makes the sessions they go to (it holds no state). */
+export class ChatForwarding {
+  constructor(
+    private readonly list: ChatSessionList,
+    private readonly host: ChatForwardingHost,
+  ) {}
+
+  /** Forwards one row to chats; it stops at the first target whose session can be neither found nor made. */
+  sendForward(row: ChatData, targets: readonly unknown[], me: ChatMember | null): Promise<void> {
+    const uid = imUserId();
+    if (uid === '') return Promise.resolve();
+    const close = atNotice().showLoadingText(tr('lMessage_Forwarding'));
+    return onSessionQueue(async () => {
+      try {
+        for (const target of targets) {
+          const msg = new ChatEntity({
+            id: ATUuid.v4().replace(/-/g, ''),
+            imType: 'chat',
+            createTime: CVWebSocket.getCreateTime(),
+            fromUserId: uid,
+            fromChannelType: 'android',
+            mentionedType: '1',
+            mentionedTargets: null,
+            sendStatus: '1',
+            member: me,
+            content: row.textContent,
+            msgType: FormatTool.chatTypeConvert(row.kind),
+            extras: FormatTool.chatExtrasConvertCustom(row),
+          });
+          const session = await this.sessionOfTarget(target, msg);
+          if (!session) {
+            close();
+            atNotice().showText(tr('lMessage_Forward_Failed'));
+            return;
+          }
+          msg.sessionId = session.sessionId;
+          await ChatSendPool._sendMsg(msg, uid);
+          const listed = this.list.find(session.sessionId);
+          if (listed) await this.host.updateLastInfo(listed, { msg });
         }
-        msg.sessionId = session.sessionId;
-        await ChatSendPool._sendMsg(msg, uid);
-        const at = ChatSessionList.indexOfSession(session.sessionId);
-        if (at >= 0) await m.updateLastInfo(ChatSessionList.msgSessionList[at], { msg });
+      } finally {
+        close();
       }
-    } finally {
-      close();
-    }
-  }, uid);
-}
+    }, uid);
+  }
 
-async function sessionOfTarget(m: ChatModel, target: unknown, msg: ChatEntity): Promise<ChatSessionEntity | null> {
-  const t = target as Dict;
-  if (target instanceof ChatSessionEntity) return checkSeesionExistAndCreateForGroup(m, target, { msg });
-  if (t && typeof t === 'object' && 'friendImUserId' in t) {
-    const sessionId = usable(t['sessionId']) ? String(t['sessionId']) : '';
-    // A friend without a private chat yet cannot be forwarded to: no session under an empty id.
-    if (sessionId === '') return null;
-    const member = new ChatMember({
-      imUserId: textOrEmpty(t['friendImUserId']),
-      name: (t['name'] as string) ?? null,
-      avatar: (t['avatar'] as string) ?? null,
-      remarksName: (t['remarksName'] as string) ?? null,
+  private async sessionOfTarget(target: unknown, msg: ChatEntity): Promise<ChatSessionEntity | null> {
+    const t = target as Dict;
+    if (target instanceof ChatSessionEntity) return this.checkSeesionExistAndCreateForGroup(target, { msg });
+    if (t && typeof t === 'object' && 'friendImUserId' in t) {
+      const sessionId = usable(t['sessionId']) ? String(t['sessionId']) : '';
+      // A friend without a private chat yet cannot be forwarded to: no session under an empty id.
+      if (sessionId === '') return null;
+      const member = new ChatMember({
+        imUserId: textOrEmpty(t['friendImUserId']),
+        name: (t['name'] as string) ?? null,
+        avatar: (t['avatar'] as string) ?? null,
+        remarksName: (t['remarksName'] as string) ?? null,
+      });
+      return this.checkSeesionExistAndCreateForPrivate(sessionId, member, { msg });
+    }
+    if (t && typeof t === 'object' && typeof (t as { toJson?: unknown }).toJson === 'function') {
+      try {
+        const s = ChatSessionEntity.fromJson((t as { toJson(): Dict }).toJson());
+        return this.checkSeesionExistAndCreateForGroup(s, { msg });
+      } catch {
+        return null;
+      }
+    }
+    return null;
+  }
+
+  async checkSeesionExistAndCreateForGroup(session: ChatSessionEntity, { msg = null }: { msg?: ChatEntity | null } = {}): Promise<ChatSessionEntity | null> {
+    if (!usable(session.sessionId)) return null;
+    const db = await openUserDb(imUserId());
+    const stored = db ? await dbStep('find session', () => db.chatDao.findSessionIdOfSession(session.sessionId!), null) : null;
+    if (stored) return stored;
+    const now = CVWebSocket.getCreateTime();
+    session.lastLookTime = now;
+    session.lastTime = now;
+    session.lastContent = msg ? this.host._showLastContent(session, msg) : '';
+    session.isAtMe = '0';
+    session.noReadNum = '0';
+    const rowId = db ? await dbStep('store session', () => db.chatDao.insertSession(session), 0) : 0;
+    if (rowId === 0) return null;
+    this.list.put(session, { front: true });
+    this.list.publish();
+    return session;
+  }
+
+  async checkSeesionExistAndCreateForPrivate(
+    sessionId: string,
+    friend: ChatMember,
+    { msg = null }: { msg?: ChatEntity | null } = {},
+  ): Promise<ChatSessionEntity | null> {
+    const uid = imUserId();
+    if (uid === '' || !usable(sessionId)) return null;
+    const db = await openUserDb(uid);
+    const stored = db ? await dbStep('find session', () => db.chatDao.findSessionIdOfSession(sessionId), null) : null;
+    if (stored) return stored;
+    const now = CVWebSocket.getCreateTime();
+    const s = new ChatSessionEntity({
+      sessionId,
+      imType: 'chat',
+      name: friend.name,
+      announcement: '',
+      remarksName: friend.remarksName,
+      background: '',
+      thisName: friend.thisName,
+      remarksEnable: '1',
+      sessionType: '1',
+      notDisturb: '0',
+      top: '0',
+      saveContact: '0',
+      isAtMe: '0',
+      noReadNum: '0',
+      lastLookTime: now,
+      lastTime: now,
+      memberList: [friend, new ChatMember({ imUserId: uid, avatar: ATUserModel.getUserAvator(), name: ATUserModel.getUserName() })],
     });
-    return checkSeesionExistAndCreateForPrivate(m, sessionId, member, { msg });
+    s.lastContent = msg ? this.host._showLastContent(s, msg) : '';
+    const rowId = db ? await dbStep('store session', () => db.chatDao.insertSession(s), 0) : 0;
+    if (rowId === 0) return null;
+    this.list.put(s, { front: true });
+    this.list.publish();
+    return s;
   }
-  if (t && typeof t === 'object' && typeof (t as { toJson?: unknown }).toJson === 'function') {
-    try {
-      const s = ChatSessionEntity.fromJson((t as { toJson(): Dict }).toJson());
-      return checkSeesionExistAndCreateForGroup(m, s, { msg });
-    } catch {
-      return null;
-    }
-  }
-  return null;
-}
-
-export async function checkSeesionExistAndCreateForGroup(
-  m: ChatModel,
-  session: ChatSessionEntity,
-  { msg = null }: { msg?: ChatEntity | null } = {},
-): Promise<ChatSessionEntity | null> {
-  if (!usable(session.sessionId)) return null;
-  const db = await openUserDb(imUserId());
-  const stored = db ? await dbStep('find session', () => db.chatDao.findSessionIdOfSession(session.sessionId!), null) : null;
-  if (stored) return stored;
-  const now = CVWebSocket.getCreateTime();
-  session.lastLookTime = now;
-  session.lastTime = now;
-  session.lastContent = msg ? m._showLastContent(session, msg) : '';
-  session.isAtMe = '0';
-  session.noReadNum = '0';
-  const rowId = db ? await dbStep('store session', () => db.chatDao.insertSession(session), 0) : 0;
-  if (rowId === 0) return null;
-  ChatSessionList.putSession(session, { front: true });
-  ChatSessionList.sendRefreshUINoti();
-  return session;
-}
-
-export async function checkSeesionExistAndCreateForPrivate(
-  m: ChatModel,
-  sessionId: string,
-  friend: ChatMember,
-  { msg = null }: { msg?: ChatEntity | null } = {},
-): Promise<ChatSessionEntity | null> {
-  const uid = imUserId();
-  if (uid === '' || !usable(sessionId)) return null;
-  const db = await openUserDb(uid);
-  const stored = db ? await dbStep('find session', () => db.chatDao.findSessionIdOfSession(sessionId), null) : null;
-  if (stored) return stored;
-  const now = CVWebSocket.getCreateTime();
-  const s = new ChatSessionEntity({
-    sessionId,
-    imType: 'chat',
-    name: friend.name,
-    announcement: '',
-    remarksName: friend.remarksName,
-    background: '',
-    thisName: friend.thisName,
-    remarksEnable: '1',
-    sessionType: '1',
-    notDisturb: '0',
-    top: '0',
-    saveContact: '0',
-    isAtMe: '0',
-    noReadNum: '0',
-    lastLookTime: now,
-    lastTime: now,
-    memberList: [friend, new ChatMember({ imUserId: uid, avatar: ATUserModel.getUserAvator(), name: ATUserModel.getUserName() })],
-  });
-  s.lastContent = msg ? m._showLastContent(s, msg) : '';
-  const rowId = db ? await dbStep('store session', () => db.chatDao.insertSession(s), 0) : 0;
-  if (rowId === 0) return null;
-  ChatSessionList.putSession(s, { front: true });
-  ChatSessionList.sendRefreshUINoti();
-  return s;
 }

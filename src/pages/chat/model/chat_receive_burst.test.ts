@@ -61,7 +61,7 @@ beforeEach(async () => {
   chatModelDeps.playSound = () => {};
   const d = await db();
   for (const s of [session('s1'), session('s2')]) await d.chatDao.insertSession(s);
-  ChatModel.msgSessionList = [session('s1'), session('s2')];
+  ChatModel.putSessionsForTests([session('s1'), session('s2')]);
 });
 
 afterEach(() => {

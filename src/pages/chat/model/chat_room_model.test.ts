@@ -12,6 +12,7 @@ import { ATMessageAPI } from '../../../apis/at_message_api';
 import { HostChannels, type MethodCall } from '../../../host/method_channel';
 import { SIP_BRIDGE_CHANNEL } from '../../../host/channel_names';
 import { ChatModel, chatModelDeps } from './chat_model';
+import type { ChatData } from './chat_data';
 import { ChatRoomModel } from './chat_room_model';
 import { chatRoomDeps } from './chat_room_deps';
 import { drain, goOnline, sentFrames, sentOf, serverFrame } from './chat_test_support';
@@ -99,6 +100,24 @@ describe('placing rows', () => {
     expect(rows(room)).toEqual(order);
   });
 
+  it('the page reads frozen snapshots: a delivered message publishes a new one, the one held before stays as it was', async () => {
+    const room = await openRoom();
+    const seen: Array<readonly string[]> = [];
+    const stop = room.rows.subscribe(() => seen.push(room.rows.get().map((r) => r.chatId ?? '')));
+    const before = room.rows.get();
+    ATNotiMgr.shared.sendNoti(new ChatRoomEvent('1', msg('n1', 2_000_000), 's1'));
+    await drain(ME);
+    stop();
+    const after = room.rows.get();
+    expect(after).not.toBe(before);
+    expect(Object.isFrozen(after)).toBe(true);
+    expect(before.some((r) => r.chatId === 'n1')).toBe(false);
+    expect(after.filter((r) => r.kind !== 'time').map((r) => r.chatId)).toEqual(['n1']);
+    expect(seen.at(-1)).toEqual(after.map((r) => r.chatId ?? ''));
+    // Nobody changes a published snapshot in place.
+    expect(() => (after as ChatData[]).push(after[0])).toThrow();
+  });
+
   it('a message older than every row goes to the oldest end; a known id only changes its state', async () => {
     const room = await openRoom();
     await room._addNewChat(msg('a', 2_000_000));
@@ -179,7 +198,7 @@ describe('recall and deletion', () => {
     expect(rows(room)).toEqual(['m3', 'm2', 't1100000', 'm1', 't1000000']);
     const other = new ChatRoomModel(session());
     opened.push(other);
-    other.chatDataList = [...room.chatDataList];
+    other.addRows(room.chatDataList, 'older');
     other.isActive = true;
     await room.delMsg(room.chatDataList[3], 3);
     expect(rows(room)).toEqual(['m3', 'm2', 't1100000']);

@@ -17,7 +17,6 @@ import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { ChatEntity, type ChatMember } from '../../../util/sql/entities/chat_entity';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { ATMsgRoomLMEntity } from '../../../util/sql/entities/at_room_lm_entity';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
@@ -28,20 +27,16 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatModel, chatModelDeps } from './chat_model';
 import { ChatData, KIND_OF_TYPE, mediaLinkOf, TIME_CHAT_TYPE, TIME_KIND, tipText } from './chat_data';
 import { dbStep, intOf, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
-import * as paging from './chat_room_paging';
+import { ChatRoomPaging } from './chat_room_paging';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 
-/** A message key: its time and id (pages run on the pair, so that equal times neither repeat nor vanish). */
-interface RowKey {
-  time: string;
-  id: string;
-}
-
 /**
- * One open conversation (an instant-messaging chat or a live-chat visitor session): its rows, newest first, the
- * loading and paging of its messages, sending with uploads, recall, deletion, read receipts and the updates that
- * reach it through events. Every conversation of a user shares the room queue; a load cancels only its own
+ * One open conversation (an instant-messaging chat or a live-chat visitor session): the one owner of its rows,
+ * newest first, which the page reads as a frozen snapshot (`rows`, published after every change); the paging of
+ * its messages (its part `ChatRoomPaging`), sending with uploads, recall, deletion, read receipts and the updates
+ * that reach it through events. Every conversation of a user shares the room queue; a load cancels only its own
  * superseded loads and inserts, never another model's sends or upload results.
  */
 export class ChatRoomModel {
@@ -50,22 +45,20 @@ export class ChatRoomModel {
   uploadEventSubscription: ATNotiSubscription | null = null;
   nickNameSubscription: ATNotiSubscription | null = null;
   session: ChatSessionEntity;
-  lastTimeRowTime = 0;
+  private lastTimeRowTime = 0;
   readonly imUserId: string;
   readonly _queueName: string;
-  chatDataList: ChatData[] = [];
-  uploadRowMap = new Map<string, ChatData>();
-  cancelledUploadMap = new Map<string, string>();
-  cancelTokenMap = new Map<string, ATCancelToken>();
-  isLoadingMore = false;
-  isSearchMode = false;
-  lmEntity: ATMsgRoomLMEntity | null = null;
+  /** The rows being worked on, newest first; screens read the published snapshot (`rows`). */
+  private list: ChatData[] = [];
+  private readonly published = new SnapshotStore<readonly ChatData[]>([]);
+  /** The rows as last published, for the page (`useSnapshot(model.rows)`). */
+  readonly rows: ReadableStore<readonly ChatData[]> = this.published.readable;
+  private readonly uploadRowMap = new Map<string, ChatData>();
+  private readonly cancelledUploadMap = new Map<string, string>();
+  private readonly cancelTokenMap = new Map<string, ATCancelToken>();
   /** Bumped by every load: queued work of an older load (loads, inserts) is dropped when it comes up. */
-  loadGeneration = 0;
-  /** The key of the oldest message shown by local paging, beside the stored time marker. */
-  oldestKey: RowKey | null = null;
-  searchOlderKey: RowKey | null = null;
-  searchNewerKey: RowKey | null = null;
+  private loadGeneration = 0;
+  private readonly paging = new ChatRoomPaging(this);
 
   constructor(session: ChatSessionEntity) {
     this.session = session;
@@ -100,6 +93,48 @@ export class ChatRoomModel {
     return textOrEmpty(this.session.sessionId);
   }
 
+  /** The rows now, newest first (the ones being worked on: the page draws the published `rows`). */
+  get chatDataList(): readonly ChatData[] {
+    return this.list;
+  }
+
+  /** Whether the conversation shows the pages around a searched message. */
+  get isSearchMode(): boolean {
+    return this.paging.isSearchMode;
+  }
+
+  // ---- the rows, for the paging ---------------------------------------------------------------------------
+
+  supersedeLoads(): void {
+    this.loadGeneration += 1;
+  }
+
+  markActive(): void {
+    this.isActive = true;
+  }
+
+  buildRowsAt(msgs: readonly ChatEntity[], position: number): Promise<void> {
+    return this.buildRows(msgs, this.list, position);
+  }
+
+  addRows(page: readonly ChatData[], end: 'older' | 'newer'): void {
+    if (end === 'older') this.list.push(...page);
+    else this.list.unshift(...page);
+  }
+
+  clearRows(): void {
+    this.list = [];
+  }
+
+  forgetUploads(): void {
+    this.uploadRowMap.clear();
+    this.cancelledUploadMap.clear();
+  }
+
+  restartTimeRows(): void {
+    this.lastTimeRowTime = 0;
+  }
+
   initNoti(): void {
     const bus = ATNotiMgr.shared;
     this.nickNameSubscription = bus.onNoti(ATUpdateGroupNickName, (e) => this.handleUpdateGroupNickName(e));
@@ -112,7 +147,7 @@ export class ChatRoomModel {
     switch (e.type) {
       case '1':
         if (!(e.data instanceof ChatEntity)) return;
-        if (this.isSearchMode) {
+        if (this.paging.isSearchMode) {
           post(new UpdateSearchEvent(false));
           await this.initData();
         }
@@ -230,8 +265,8 @@ export class ChatRoomModel {
   async _addNewChat(msg: ChatEntity): Promise<void> {
     const t = intOf(msg.createTime);
     let place = -1;
-    for (let i = 0; i < this.chatDataList.length; i++) {
-      const row = this.chatDataList[i];
+    for (let i = 0; i < this.list.length; i++) {
+      const row = this.list[i];
       if (row.chatId === msg.id) {
         row.chatStatus = msg.sendStatus;
         return;
@@ -243,17 +278,17 @@ export class ChatRoomModel {
     }
     const row = await this._createChatDataObj(msg);
     if ((msg.msgType === '2' || msg.msgType === '4') && msg.sendStatus === '2') this.uploadRowMap.set(textOrEmpty(msg.id), row);
-    if (place === -1 && this.chatDataList.length > 0) {
+    if (place === -1 && this.list.length > 0) {
       // Older than every row: it belongs at the oldest end.
-      this.chatDataList.push(row);
+      this.list.push(row);
       return;
     }
     if (place <= 0) {
-      if (this.timeRowDue(msg)) this.chatDataList.unshift(await this._createChatDataObj(msg, { isTimeType: true }));
-      this.chatDataList.unshift(row);
+      if (this.timeRowDue(msg)) this.list.unshift(await this._createChatDataObj(msg, { isTimeType: true }));
+      this.list.unshift(row);
       return;
     }
-    this.chatDataList.splice(place, 0, row);
+    this.list.splice(place, 0, row);
   }
 
   /** A message that arrived for this conversation. */
@@ -301,7 +336,12 @@ export class ChatRoomModel {
     if (start === 0) this.lastTimeRowTime = Math.max(this.lastTimeRowTime, last);
   }
 
+  /**
+   * Publishes the rows for the page. The live-chat visitor's page of the messages feature draws the rows on the
+   * notice, which goes on for it.
+   */
   async _sendRefrshUINoti({ isBottom = false }: { isBottom?: boolean } = {}): Promise<void> {
+    this.published.set([...this.list]);
     post(new ATUIRefresh('msg', -1, isBottom));
   }
 
@@ -442,7 +482,7 @@ export class ChatRoomModel {
   /** Sets the send state of one row. */
   _updateMsgStatus(data: Dict): void {
     if (!this.isActive || !this.usableUser) return;
-    const row = this.chatDataList.find((r) => r.chatId === textOrEmpty(data['id']));
+    const row = this.list.find((r) => r.chatId === textOrEmpty(data['id']));
     if (row) row.chatStatus = textOrEmpty(data['status']);
     void this._sendRefrshUINoti();
   }
@@ -462,7 +502,7 @@ export class ChatRoomModel {
   reUploadMsg(id: string): Promise<void> {
     if (!this.isActive || !this.usableUser) return Promise.resolve();
     return this.onQueue(async () => {
-      if (this.chatDataList.length === 0) return;
+      if (this.list.length === 0) return;
       const db = await openUserDb(this.imUserId);
       const msg = db ? await dbStep('find message', () => db.chatDao.findIdOfMsg(id), null) : null;
       if (!msg) return;
@@ -476,13 +516,13 @@ export class ChatRoomModel {
 
   /** Removes a row; a time row left heading nothing goes with it. */
   private removeRowWithLoneTime(chatId: string): boolean {
-    const at = this.chatDataList.findIndex((r) => r.chatId === chatId);
+    const at = this.list.findIndex((r) => r.chatId === chatId);
     if (at < 0) return false;
-    this.chatDataList.splice(at, 1);
-    const newer = at > 0 ? this.chatDataList[at - 1] : undefined;
-    const older = this.chatDataList[at];
-    if (newer?.isTimeRow && (older === undefined || older.isTimeRow)) this.chatDataList.splice(at - 1, 1);
-    if (this.chatDataList.length === 0) this.lastTimeRowTime = 0;
+    this.list.splice(at, 1);
+    const newer = at > 0 ? this.list[at - 1] : undefined;
+    const older = this.list[at];
+    if (newer?.isTimeRow && (older === undefined || older.isTimeRow)) this.list.splice(at - 1, 1);
+    if (this.list.length === 0) this.lastTimeRowTime = 0;
     return true;
   }
 
@@ -501,7 +541,7 @@ export class ChatRoomModel {
   }
 
   _receiveRecall(tip: ChatEntity): void {
-    if (this.chatDataList.length === 0) return;
+    if (this.list.length === 0) return;
     this.removeRowWithLoneTime(textOrEmpty(tip.extras?.fromChatId));
   }
 
@@ -517,24 +557,24 @@ export class ChatRoomModel {
     const chatId = textOrEmpty(row.chatId);
     if (row.chatStatus === '2' || this.cancelTokenMap.has(chatId)) this.abandonUpload(chatId);
     await this.onQueue(async () => {
-      if (this.chatDataList.length === 0) return;
+      if (this.list.length === 0) return;
       const db = await openUserDb(this.imUserId);
       if (db) await dbStep('delete message', () => db.chatDao.delIdOfMsg(chatId), undefined);
-      const at = this.chatDataList.indexOf(row) >= 0 ? this.chatDataList.indexOf(row) : index;
-      if (this.chatDataList.length <= 2) {
-        this.chatDataList.splice(at, 1);
-        const last = this.chatDataList[this.chatDataList.length - 1];
+      const at = this.list.indexOf(row) >= 0 ? this.list.indexOf(row) : index;
+      if (this.list.length <= 2) {
+        this.list.splice(at, 1);
+        const last = this.list[this.list.length - 1];
         if (last?.isTimeRow) {
-          this.chatDataList.pop();
+          this.list.pop();
           this.lastTimeRowTime = 0;
         }
         await ChatModel.shared.updateLastInfo(this.session, { isDelEvent: true });
       } else {
-        this.chatDataList.splice(at, 1);
-        const older = this.chatDataList[at];
-        const newer = at > 0 ? this.chatDataList[at - 1] : undefined;
-        if (older?.isTimeRow && (newer === undefined || newer.isTimeRow)) this.chatDataList.splice(at, 1);
-        const oldest = this.chatDataList[this.chatDataList.length - 1];
+        this.list.splice(at, 1);
+        const older = this.list[at];
+        const newer = at > 0 ? this.list[at - 1] : undefined;
+        if (older?.isTimeRow && (newer === undefined || newer.isTimeRow)) this.list.splice(at, 1);
+        const oldest = this.list[this.list.length - 1];
         const m = oldest && db ? await dbStep('find message', () => db.chatDao.findIdOfMsg(textOrEmpty(oldest.chatId)), null) : null;
         if (m) await ChatModel.shared.updateLastInfo(this.session, { msg: m, isDelEvent: true });
       }
@@ -547,16 +587,16 @@ export class ChatRoomModel {
     if (!this.isActive || !this.usableUser) return false;
     const db = await openUserDb(this.imUserId);
     if (db) await dbStep('delete messages', () => db.chatDao.delAllSessionIdOfMsg(this.sessionId), undefined);
-    this.chatDataList = [];
+    this.list = [];
     void ChatModel.shared.updateLastInfo(this.session, { isDelEvent: true });
     await this._sendRefrshUINoti();
     return true;
   }
 
   async sendReadEvent(): Promise<void> {
-    if (this.chatDataList.length === 0) return;
-    const newest = this.chatDataList.find((r) => r.chatType !== TIME_CHAT_TYPE);
-    await ChatModel.shared.sendReadInfo(this.session, this.chatDataList[0].time, textOrEmpty(newest?.chatId));
+    if (this.list.length === 0) return;
+    const newest = this.list.find((r) => r.chatType !== TIME_CHAT_TYPE);
+    await ChatModel.shared.sendReadInfo(this.session, this.list[0].time, textOrEmpty(newest?.chatId));
   }
 
   /** A session's new member list, stored and told to open conversations. */
@@ -584,16 +624,14 @@ export class ChatRoomModel {
       last['uname'] = !EmptyTool.isEmpty(m.thisName) ? m.thisName : m.name;
       stored.lastContent = JSON.stringify(last);
       if (db) await dbStep('store session', () => db.chatDao.updateSession(stored), 0);
-      const at = ChatModel.indexOfSession(stored.sessionId);
-      if (at >= 0) ChatModel.msgSessionList[at].lastContent = stored.lastContent;
-      post(new ATUIRefresh('message', -1));
+      ChatModel.shared.setListedLastContent(textOrEmpty(stored.sessionId), stored.lastContent);
     }
   }
 
   updateImUserNickName(data: unknown): void {
-    if (this.chatDataList.length === 0 || !(data instanceof ATUpdateRemarksName)) return;
+    if (this.list.length === 0 || !(data instanceof ATUpdateRemarksName)) return;
     let matched = false;
-    for (const row of this.chatDataList) {
+    for (const row of this.list) {
       if (row.uid !== data.imUserId) continue;
       matched = true;
       if (data.name !== null) row.uName = data.name;
@@ -602,14 +640,12 @@ export class ChatRoomModel {
     }
     if (!matched) return;
     void this._sendRefrshUINoti();
-    post(new ATUIRefresh('msg_detail', -1));
   }
 
   handleUpdateGroupNickName(e: ATUpdateGroupNickName): void {
     if (e.sessionId !== this.sessionId) return;
-    for (const row of this.chatDataList) if (row.uid === e.imUserId) row.thisName = e.thisName;
+    for (const row of this.list) if (row.uid === e.imUserId) row.thisName = e.thisName;
     void this._sendRefrshUINoti();
-    post(new ATUIRefresh('msg_detail', -1));
     const uid = this.imUserId;
     void onSessionQueue(async () => {
       const db = await openUserDb(uid);
@@ -649,45 +685,27 @@ export class ChatRoomModel {
     this.loadGeneration += 1;
   }
 
-  // ---- paging (in chat_room_paging) -------------------------------------------------------------------------
+  // ---- paging (the paging part) ----------------------------------------------------------------------------
 
   getLoadMoreStatus(db?: ATDatabase | null): Promise<void> {
-    return paging.getLoadMoreStatus(this, db);
-  }
-  setOverOfLoadMoreStatus(db?: ATDatabase | null): Promise<void> {
-    return paging.setOverOfLoadMoreStatus(this, db);
+    return this.paging.getLoadMoreStatus(db);
   }
   /** The first page of the conversation (any older load is superseded). */
   initData(): Promise<void> {
-    return paging.initData(this);
-  }
-  /** Older messages: the database's, then the service's when the database has no more. */
-  getEarlyChat(db?: ATDatabase | null): Promise<void> {
-    return paging.getEarlyChat(this, db);
+    return this.paging.initData();
   }
   loadMore(opts: { createTimeSearch?: string | null } = {}): Promise<void> {
-    return paging.loadMore(this, opts);
+    return this.paging.loadMore(opts);
   }
-  initData1(): Promise<void> {
-    return paging.initData1(this);
-  }
-  getLocalmsgInitData(): Promise<void> {
-    return paging.getLocalmsgInitData(this);
-  }
-  getLocalmsgData(opts: { createTimeSearch?: string | null } = {}): Promise<void> {
-    return paging.getLocalmsgData(this, opts);
-  }
+  /** Older messages, stored ones first, then the service's. */
   loadMoreChat(createTimeSearch: string | null): Promise<void> {
-    return paging.loadMoreChat(this, createTimeSearch);
+    return this.paging.loadMoreChat(createTimeSearch);
   }
   /** The pages around a searched message. */
   searchData(messageId: string): Promise<void> {
-    return paging.searchData(this, messageId);
-  }
-  handleAddDataToPage(list: readonly ChatEntity[], opts: { direction?: string } = {}): Promise<void> {
-    return paging.handleAddDataToPage(this, list, opts);
+    return this.paging.searchData(messageId);
   }
   searchDataMore(): Promise<void> {
-    return paging.searchDataMore(this);
+    return this.paging.searchDataMore();
   }
 }

@@ -2,6 +2,7 @@ import { seamGroup } from '../../../util/app/seam_installs';
 import { ATUIRefresh, ChatRoomEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { intOf } from './chat_support';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
@@ -21,65 +22,92 @@ export const chatRoomHooks = {
 
 export const chatRoomHookSeams = seamGroup('chatRoomHooks', 'chat', chatRoomHooks, ['updateThisName']);
 
-/** What a peer has read of a conversation (frame 48 naming another reader). */
-interface PeerRead {
-  userId: string;
-  lastLookTime: string;
-  messageId: string;
-}
-
 /**
- * The chat model's session list: the ordered sessions of the signed-in user, what peers have read, the ids of the
- * flows that wait for the service's answer, and the notices screens hear them by. The chat model composes it with
- * its frame, loading and forwarding parts, which change the list here rather than through the model.
+ * The chat sessions of the signed-in user, in list order (pinned first, then the newest last message first): the
+ * list's one owner. Every change replaces the frozen list with a new one, which the Chat tab reads with
+ * `useSnapshot(ChatModel.sessions.readable)`. The entries are the session records the database holds; the chat
+ * model's parts change a record and then `publish` the list (or `put` the record), so that screens see the change.
  */
 export class ChatSessionList {
-  static msgSessionList: ChatSessionEntity[] = [];
-  static createGroupId: string | null = null;
-  static joinGroupInfoId: string | null = null;
-  static lastChannelMsgId: string | null = null;
-  static peerReads = new Map<string, PeerRead>();
+  private readonly store = new SnapshotStore<readonly ChatSessionEntity[]>([]);
+  /** The list for screens. */
+  readonly readable: ReadableStore<readonly ChatSessionEntity[]> = this.store.readable;
 
-  /** Pinned sessions first, then the newest last message first. */
-  static sortSessionList(): void {
-    const list = ChatSessionList.msgSessionList;
-    if (list.length < 2) return;
-    const time = new Map(list.map((s) => [s, intOf(s.lastTime)]));
-    list.sort((a, b) => {
-      if (a.top === '1' && b.top === '0') return -1;
-      if (a.top === '0' && b.top === '1') return 1;
-      return time.get(b)! - time.get(a)!;
-    });
-  }
-
-  static sendRefreshUINoti(): void {
-    post(new ATUIRefresh('message', -1));
-  }
-
-  static sendMsgDetailNoti(type: string, sessionId: string, data: unknown): void {
-    post(new ChatRoomEvent(type, data, sessionId));
+  /** The current list. */
+  get all(): readonly ChatSessionEntity[] {
+    return this.store.get();
   }
 
   /** The list entry of a session, or -1. */
-  static indexOfSession(sessionId: string | null | undefined): number {
-    return ChatSessionList.msgSessionList.findIndex((s) => s.sessionId === sessionId);
+  indexOf(sessionId: string | null | undefined): number {
+    return this.all.findIndex((s) => s.sessionId === sessionId);
+  }
+
+  /** The listed session of an id. */
+  find(sessionId: string | null | undefined): ChatSessionEntity | undefined {
+    return this.all.find((s) => s.sessionId === sessionId);
+  }
+
+  /** The list becomes these sessions, in this order (a fresh reading). */
+  replaceAll(sessions: readonly ChatSessionEntity[]): void {
+    this.store.set([...sessions]);
   }
 
   /** Puts a session in the list: it replaces the entry with the same id, else it is added (at the front or end). */
-  static putSession(session: ChatSessionEntity, { front = false }: { front?: boolean } = {}): void {
-    const list = ChatSessionList.msgSessionList;
-    const at = ChatSessionList.indexOfSession(session.sessionId);
-    if (at >= 0) list[at] = session;
-    else if (front) list.unshift(session);
-    else list.push(session);
+  put(session: ChatSessionEntity, { front = false }: { front?: boolean } = {}): void {
+    this.store.set(withSession(this.all, session, front));
   }
 
-  /** Forgets every session and waiting flow (tests). */
-  static resetForTests(): void {
-    ChatSessionList.msgSessionList = [];
-    ChatSessionList.createGroupId = null;
-    ChatSessionList.joinGroupInfoId = null;
-    ChatSessionList.lastChannelMsgId = null;
-    ChatSessionList.peerReads = new Map();
+  /** Puts several sessions in the list at once, as `put` does each. */
+  putAll(sessions: readonly ChatSessionEntity[]): void {
+    let list = this.all;
+    for (const s of sessions) list = withSession(list, s, false);
+    this.store.set(list);
   }
+
+  /** Takes a session out of the list (the entry itself, else the one of its id). */
+  remove(session: ChatSessionEntity): void {
+    const list = this.all;
+    const at = list.indexOf(session) >= 0 ? list.indexOf(session) : this.indexOf(session.sessionId);
+    if (at >= 0) this.store.set(list.filter((_, i) => i !== at));
+  }
+
+  /** Pinned sessions first, then the newest last message first. */
+  sort(): void {
+    const list = this.all;
+    if (list.length < 2) return;
+    const time = new Map(list.map((s) => [s, intOf(s.lastTime)]));
+    this.store.set(
+      [...list].sort((a, b) => {
+        if (a.top === '1' && b.top === '0') return -1;
+        if (a.top === '0' && b.top === '1') return 1;
+        return time.get(b)! - time.get(a)!;
+      }),
+    );
+  }
+
+  /**
+   * A record of the list changed: the list is published anew for the Chat tab, and the rest of the app (the
+   * tab bar's unread badge, the workbench) hears it.
+   */
+  publish(): void {
+    this.store.set([...this.all]);
+    post(new ATUIRefresh('message', -1));
+  }
+
+  /** Forgets every session (sign-out, tests). */
+  clear(): void {
+    this.store.set([]);
+  }
+}
+
+function withSession(list: readonly ChatSessionEntity[], session: ChatSessionEntity, front: boolean): readonly ChatSessionEntity[] {
+  const at = list.findIndex((s) => s.sessionId === session.sessionId);
+  if (at >= 0) return list.map((s, i) => (i === at ? session : s));
+  return front ? [session, ...list] : [...list, session];
+}
+
+/** Tells open conversations of a change (a message, members, a name). */
+export function sendMsgDetailNoti(type: string, sessionId: string, data: unknown): void {
+  post(new ChatRoomEvent(type, data, sessionId));
 }

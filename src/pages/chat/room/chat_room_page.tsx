@@ -43,7 +43,7 @@ export function ChatRoomPage(props: RouteProps) {
   const [model] = useState(() => new ChatRoomModel(session));
   const myId = ATUserModel.getIMUserId();
   const [me] = useState(() => myMemberOf(session, myId));
-  const { rows, setRows, body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest } = useChatRoomRows(model, routeId);
+  const { rows, redraw, body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest } = useChatRoomRows(model, routeId);
   const [quote, setQuote] = useState<Dict | null>(null);
   const [recording, setRecording] = useState(false);
   const [sayTip, setSayTip] = useState(() => l.lMessage_Room_Long_Click_Up_Say_Up_Tip);
@@ -82,7 +82,7 @@ export function ChatRoomPage(props: RouteProps) {
       setQuote(q);
       setTimeout(() => field.current?.focus(), 0);
     },
-    onRowsChanged: () => setRows((x) => (x ? [...x] : x)),
+    onRowsChanged: redraw,
   });
 
   // ---- screen -----------------------------------------------------------------------------------------------

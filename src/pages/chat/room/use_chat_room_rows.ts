@@ -1,18 +1,18 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { ATGoMessageIndexEvent, ATLoadingEvent, ATUIRefresh, ChatUploadEvent, UpdateSearchEvent } from '../../../util/event/at_event_model';
+import { useEffect, useReducer, useRef } from 'react';
+import { ATGoMessageIndexEvent, ATLoadingEvent, ATUIRefresh, UpdateSearchEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
-import type { ChatData } from '../model/chat_data';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import type { ChatRoomModel } from '../model/chat_room_model';
 import { olderSearchCursor } from './chat_room_actions';
 import type { ChatRoomBodyHandle } from './chat_room_body';
 
 /**
- * The rows of a conversation on screen: the first load (or the search around the message the route names), the
- * redraws the model asks for, jumping to a message, and paging at either end. Opened on a message, the room is in
+ * The rows of a conversation on screen: the model's published rows, the first load (or the search around the
+ * message the route names), jumping to a message, and paging at either end. Opened on a message, the room is in
  * search mode until the user turns back to the newest rows; `alive` is false once the page has left.
  */
 export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
-  const [rows, setRows] = useState<ChatData[] | null>(null);
+  const rows = useSnapshot(model.rows);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const jumpTarget = useRef<string | null>(routeId);
   const searchMode = useRef(false);
@@ -24,6 +24,20 @@ export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
     requestAnimationFrame(() => {
       if (alive.current) body.current?.scrollToIndex(index, smooth);
     });
+
+  // The first rows published after a jump was asked for bring the message into view.
+  useEffect(
+    () =>
+      model.rows.subscribe(() => {
+        const target = jumpTarget.current;
+        jumpTarget.current = null;
+        const list = model.rows.get();
+        if (!alive.current || !target || list.length === 0) return;
+        const at = list.findIndex((r) => r.chatId === target);
+        if (at >= 0) scrollAfterLayout(at, false);
+      }),
+    [model],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -41,22 +55,7 @@ export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
   }, []);
 
   useNoti(ATUIRefresh, (e) => {
-    if (!alive.current) return;
-    if (e.kind === 'msg') {
-      const list = [...model.chatDataList];
-      const target = jumpTarget.current;
-      jumpTarget.current = null;
-      setRows(list);
-      if (target && list.length > 0) {
-        const at = list.findIndex((r) => r.chatId === target);
-        if (at >= 0) scrollAfterLayout(at, false);
-      }
-    } else if (e.kind === 'all' || e.kind === 'updateNickName') redraw();
-  });
-  // A row placed while its upload starts is drawn with the upload's first report.
-  useNoti(ChatUploadEvent, (e) => {
-    if (!alive.current || !model.chatDataList.some((r) => r.chatId === e.chatId)) return;
-    setRows((x) => (x && x.length === model.chatDataList.length ? x : [...model.chatDataList]));
+    if (alive.current && e.kind === 'all') redraw();
   });
   useNoti(ATGoMessageIndexEvent, (e) => goToMessage(e.messageId));
   useNoti(UpdateSearchEvent, () => {
@@ -102,5 +101,5 @@ export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
     void model.searchDataMore().finally(() => (loading.current = false));
   };
 
-  return { rows, setRows, body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest };
+  return { rows, redraw, body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest };
 }

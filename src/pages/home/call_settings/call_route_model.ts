@@ -6,7 +6,6 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../../util/network/at_sip_request';
 import { sipDesKey } from '../../../util/network/sip_config';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
-import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
@@ -126,7 +125,6 @@ export async function saveLine(
   const close = hooks.loading();
   try {
     await ATSipRequest.sendMessageToNative({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
-    void ATDataStore.save('sipSuccess', '0');
     const account: Dict = {
       sipAddress: textOrEmpty(line['sipDomain']),
       sipPort: textOrEmpty(line['sipPort']),

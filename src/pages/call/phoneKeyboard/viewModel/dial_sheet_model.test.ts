@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../../host/preferences';
 import { ATChangePhoneCallEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
+import { SIP_BRIDGE_CHANNEL } from '../../../../host/channel_names';
+import { HostChannels } from '../../../../host/method_channel';
 import { NativeBridgeSendMessageStatus as Cmd } from '../../../../util/network/at_sip_request';
+import { sendSipCommand } from '../../../../util/network/sip_bridge_channel';
+import { sipRegistration } from '../../../../util/voip/sip_registration';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { phoneKeyboardDeps } from './at_phone_keyboard_view_model';
@@ -24,6 +28,7 @@ async function state(patch: Record<string, unknown> = {}) {
 
 beforeEach(async () => {
   setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  HostChannels.setHandler(SIP_BRIDGE_CHANNEL, async () => null);
   ATDataStore.resetForTests();
   await ATDataStore.getInstance();
   posted = [];
@@ -32,7 +37,11 @@ beforeEach(async () => {
   calls = ATNotiMgr.shared.onNoti(ATChangePhoneCallEvent, (e) => posted.push(e));
   Object.assign(dialSheetDeps, {
     validate: async (full: string) => (full === '+1 4155550123' ? '14155550123' : ''),
-    native: async (payload: Record<string, unknown>, cmd: Cmd) => void native.push([cmd, payload]),
+    // Recorded, then sent on to a host that answers nothing (the registration hears a sign-out on the bridge).
+    native: async (payload: Record<string, unknown>, cmd: Cmd) => {
+      native.push([cmd, payload]);
+      await sendSipCommand(payload, cmd);
+    },
     changeNode: async (id: unknown) => {
       nodes.push(id);
       return '200';
@@ -43,6 +52,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   calls.cancel();
+  HostChannels.resetForTests();
   Object.assign(dialSheetDeps, savedSheet);
   Object.assign(phoneKeyboardDeps, savedKeys);
   setPlatformPreferencesOpener(null);
@@ -56,7 +66,7 @@ const shows = () => {
 describe('a call from the dial sheet', () => {
   it('closes the sheet before handing the E.164 digits and their call parameters to the call navigator', async () => {
     await state();
-    await ATDataStore.save('sipSuccess', '1');
+    sipRegistration.engineReported(true);
     const m = new DialSheetModel();
     m.setTyped('4155550123');
     const order: string[] = [];
@@ -69,13 +79,13 @@ describe('a call from the dial sheet', () => {
   });
 
   it.each([
-    ['busy: a call is up', { calling: '1' }, '4155550123', 'busy', ['lKeypad_call_tip']],
-    ['busy: an incoming call rings', { isComingCall: '1' }, '4155550123', 'busy', ['lKeypad_call_tip']],
-    ['SIP not registered', { sipSuccess: '0' }, '4155550123', 'sipDown', ['lMessage_sip_error']],
-    ['an unparsable number', {}, '12', 'invalid', ['linvalid_dialed_number']],
-  ])('%s: the sheet stays and says why', async (_name, keys, typed, outcome, toastsWanted) => {
+    ['busy: a call is up', { calling: '1' }, '4155550123', 'busy', ['lKeypad_call_tip'], true],
+    ['busy: an incoming call rings', { isComingCall: '1' }, '4155550123', 'busy', ['lKeypad_call_tip'], true],
+    ['SIP not registered', {}, '4155550123', 'sipDown', ['lMessage_sip_error'], false],
+    ['an unparsable number', {}, '12', 'invalid', ['linvalid_dialed_number'], true],
+  ])('%s: the sheet stays and says why', async (_name, keys, typed, outcome, toastsWanted, registered) => {
     await state();
-    await ATDataStore.save('sipSuccess', '1');
+    sipRegistration.engineReported(registered);
     for (const [k, v] of Object.entries(keys)) await ATDataStore.save(k, v);
     const m = new DialSheetModel();
     m.setTyped(typed);
@@ -96,7 +106,7 @@ describe('a call from the dial sheet', () => {
     await ATDataStore.save('phone', '+44 2071830002');
     const m = new DialSheetModel();
     expect(await m.makePhoneCall(() => {}, show)).toBe('recalled');
-    expect(m.getSnapshot()).toMatchObject({ dialCode: '+44', typed: '2071830002' });
+    expect(m.state.get()).toMatchObject({ dialCode: '+44', typed: '2071830002' });
   });
 });
 
@@ -113,7 +123,7 @@ describe('the price while typing', () => {
     await Promise.resolve();
     waiting[0]('0.9900');
     await new Promise((r) => setTimeout(r, 0));
-    expect(m.getSnapshot().price).toBe('0.0200:4155');
+    expect(m.state.get().price).toBe('0.0200:4155');
   });
 });
 
@@ -151,6 +161,7 @@ describe('a route change', () => {
     ]);
     expect(ATLoginViewModel.getLoginSipInfo()).toEqual(record);
     expect(ATLoginViewModel.getListApplicationDomain()).toMatchObject({ applicationId: '7', applicationEnName: 'Line Seven' });
+    expect(sipRegistration.registered).toBe(false);
     expect(ATDataStore.get('sipSuccess', 'String', '')).toBe('0');
   });
 

@@ -7,6 +7,7 @@ import { sipDesKey } from '../../../../util/network/sip_config';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { ATPhoneTool, LibphonenumberUtil } from '../../../../util/phone/libphonenumber_util';
 import { ATDataStore } from '../../../../util/store/at_data_store';
+import { SnapshotStore, type ReadableStore } from '../../../../util/store/snapshot_store';
 import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { EmptyTool } from '../../../../util/tools/empty_tool';
 import type { ATCountryCode } from '../../../../util/records/at_country_code';
@@ -55,33 +56,32 @@ export const dialSheetDeps = {
  */
 export class DialSheetModel {
   readonly lines = new ATPhoneKeyboardViewModel();
-  private s: DialSheetSnapshot = { typed: '', dialCode: '+1', countryId: null, flag: '', countryName: '', price: '-.----', rev: 0 };
-  private listeners = new Set<() => void>();
+  private readonly store: SnapshotStore<DialSheetSnapshot>;
+  /** The sheet's state for its view. */
+  readonly state: ReadableStore<DialSheetSnapshot>;
   private priceSeq = 0;
 
   constructor() {
     const flag = ATDataStore.get('numberFlag', 'Map', {}) ?? {};
-    if (flag['countryCode'] !== undefined && flag['countryCode'] !== null) {
-      this.s = {
-        ...this.s,
-        dialCode: textOrEmpty(flag['countryCode']),
-        flag: textOrEmpty(flag['logo']),
-        countryId: flag['countryId'] === undefined || flag['countryId'] === null ? null : textOrEmpty(flag['countryId']),
-        countryName: textOrEmpty(flag['countryName']),
-      };
-    }
-    this.s.typed = ATLoginViewModel.getPhoneKeyboardNumber();
+    const stored = flag['countryCode'] !== undefined && flag['countryCode'] !== null;
+    this.store = new SnapshotStore<DialSheetSnapshot>({
+      typed: ATLoginViewModel.getPhoneKeyboardNumber(),
+      dialCode: stored ? textOrEmpty(flag['countryCode']) : '+1',
+      countryId: !stored || flag['countryId'] === undefined || flag['countryId'] === null ? null : textOrEmpty(flag['countryId']),
+      flag: stored ? textOrEmpty(flag['logo']) : '',
+      countryName: stored ? textOrEmpty(flag['countryName']) : '',
+      price: '-.----',
+      rev: 0,
+    });
+    this.state = this.store.readable;
   }
 
-  subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  };
-  getSnapshot = (): DialSheetSnapshot => this.s;
+  private get s(): DialSheetSnapshot {
+    return this.store.get();
+  }
 
   private set(patch: Partial<DialSheetSnapshot>): void {
-    this.s = { ...this.s, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.store.update((s) => ({ ...s, ...patch }));
   }
 
   bump(): void {
@@ -208,7 +208,6 @@ export class DialSheetModel {
     const dismiss = show.loading();
     try {
       await dialSheetDeps.native({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
-      await ATDataStore.save('sipSuccess', '0');
       const stored = textOrEmpty(info['desKey']);
       const record: Dict = {
         sipAddress: textOrEmpty(line['sipDomain']),

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { copyText, lightImpact, readText } from '../../../../../models/device_model';
 import { ThemeModelEvent, UpdateUIEvent } from '../../../../../util/event/at_event_model';
 import { useNoti } from '../../../../../util/event/use_noti';
@@ -15,13 +15,14 @@ import { ATPausableTimer } from '../at_pausable_timer';
 import type { KeyboardMenuHandle } from './atBottomKeyboardAlertWidgets/at_keyboard_menu';
 import { ATAlertKeyboardNumber, DialPrimaryRow } from './dial_sheet_keys';
 import { DialCallerMenu, DialCountryMenu, DialRouteMenu } from './dial_sheet_menus';
+import { useSnapshot } from '../../../../../util/store/snapshot_store';
 import './at_keyboard_alert.css';
 
 /** The dial sheet: destination country, number and price, keypad, paste/call/delete, route and caller. */
 function ATBottomKeyboardAlert({ close }: { close: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(() => new DialSheetModel());
-  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const s = useSnapshot(model.state);
   const menus = { country: useRef<KeyboardMenuHandle>(null), route: useRef<KeyboardMenuHandle>(null), caller: useRef<KeyboardMenuHandle>(null) };
   const repeater = useRef<ATPausableTimer | null>(null);
   const mounted = useRef(true);

@@ -15,7 +15,7 @@ import type { DialSheetModel } from '../../viewModel/dial_sheet_model';
 import { ATKeyboardMenu, type KeyboardMenuHandle } from './atBottomKeyboardAlertWidgets/at_keyboard_menu';
 import { callerIndices, filterCountries, routeIndices } from './atBottomKeyboardAlertWidgets/menu_filters';
 
-type DialSheetSnapshot = ReturnType<DialSheetModel['getSnapshot']>;
+type DialSheetSnapshot = ReturnType<DialSheetModel['state']['get']>;
 
 /** What every menu of the dial sheet is given: its handle, the sheet's model, and what it does as it opens. */
 interface MenuProps {
