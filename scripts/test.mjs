@@ -8,7 +8,8 @@ ensureSipPeers();
 // The static checks read the tree and nothing else: they run at once.
 await stepsTogether([
   { name: 'Type check', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.json', '--noEmit'] },
-  { name: 'Lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
+  // The lint reads types and is the longest of them: two threads (each with a program of its own) shorten it.
+  { name: 'Lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0', '--concurrency', '2'] },
   { name: 'Format', cmd: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'Unused exports', cmd: 'node', args: ['scripts/unused_exports.mjs'] },
   { name: 'Import cycles', cmd: 'node', args: ['scripts/import_cycles.mjs'] },
