@@ -21,6 +21,17 @@ export default tseslint.config(
     },
   },
   {
+    // Promises, with types: one left to run on its own is marked with `void`; one whose failure someone must see is
+    // awaited, caught and logged, or answered. An async function handed where a plain callback is expected (a tap,
+    // a timer, a listener, a hook) is wrapped so that its failure is logged (`logFailures` in the client).
+    files: ['**/*.{ts,tsx,mts,cts}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // The layers of the client (the table is at the rule).
     files: ['src/**/*.{ts,tsx}'],
     plugins: { layers: layersPlugin },

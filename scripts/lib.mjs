@@ -1,5 +1,5 @@
 // Helpers shared by the project's commands: install what is missing, find the browser, run steps.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +20,53 @@ export function step(name, cmd, args, opts) {
     console.error(`\n${name} failed (exit ${code})`);
     process.exit(code);
   }
+}
+
+/**
+ * Runs steps that do not depend on each other at once. Each one's output is kept to itself and shown whole under its
+ * name when it ends; when all have ended, the run stops if any failed, after every failure has been shown.
+ */
+export async function stepsTogether(steps) {
+  console.log(`\n==> At once: ${steps.map((s) => s.name).join(', ')}`);
+  const started = Date.now();
+  const codes = await Promise.all(steps.map((s) => runKept(s)));
+  const failed = steps.filter((_, i) => codes[i] !== 0).map((s) => s.name);
+  console.log(`\n${steps.length} steps in ${seconds(started)}`);
+  if (failed.length > 0) {
+    console.error(`\nFailed: ${failed.join(', ')}`);
+    process.exit(codes.find((c) => c !== 0));
+  }
+}
+
+function seconds(since) {
+  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
+}
+
+/** One step with its output held back until it ends (colours kept when the run is shown in a terminal). */
+function runKept({ name, cmd, args, opts = {} }) {
+  const env = { ...(opts.env ?? process.env), ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}) };
+  const started = Date.now();
+  const out = [];
+  return new Promise((resolve) => {
+    let ended = false;
+    const end = (code) => {
+      if (ended) return;
+      ended = true;
+      console.log(`\n==> ${name} (${seconds(started)})`);
+      const text = Buffer.concat(out).toString();
+      if (text !== '') process.stdout.write(text.endsWith('\n') ? text : `${text}\n`);
+      if (code !== 0) console.error(`${name} failed (exit ${code})`);
+      resolve(code);
+    };
+    const child = spawn(cmd, args, { cwd: ROOT, ...opts, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (c) => out.push(c));
+    child.stderr.on('data', (c) => out.push(c));
+    child.on('error', (e) => {
+      out.push(Buffer.from(`${e.message}\n`));
+      end(1);
+    });
+    child.on('close', (code) => end(code ?? 1));
+  });
 }
 
 /** Installs the npm packages when node_modules is missing or older than the lock file. */

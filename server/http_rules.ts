@@ -161,7 +161,8 @@ export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOpti
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    parseJson(req, body as string, (err: Error | null, value?: unknown) => {
+    // The default parser answers through the callback; it returns nothing to wait for.
+    void parseJson(req, body as string, (err: Error | null, value?: unknown) => {
       if (err) return done(err, undefined);
       try {
         checkValue(value, 'body');

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FRAME } from '../src/util/protocol/frame_types';
+import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import type { FrameHandler, SocketHub } from './socket/hub';
 import { startTestService, type TestService } from './test_support';
 
@@ -44,6 +45,24 @@ describe('a frame handler that fails', () => {
     } finally {
       ann.close();
       if (kept) hub.onFrame(FRAME.sendChatMessage, kept);
+    }
+  });
+
+  it('a fault before any handler runs is logged with the connection, and the connection goes on', async () => {
+    const ann = await svc.connect('ann@failures.test');
+    const decode = vi.spyOn(ATProtocolModel, 'protocolDecoder').mockImplementationOnce(() => {
+      throw new RangeError('offset is outside the bounds of the DataView');
+    });
+    errors.length = 0;
+    try {
+      ann.send(FRAME.heartbeat, { id: 'h-1' });
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      expect(errors[0]).toMatch(new RegExp(`socket #\\d+ of user ${ann.id}: a frame failed: RangeError: offset is outside`));
+      ann.send(FRAME.heartbeat, { id: 'h-2' });
+      expect(await ann.next(FRAME.heartbeat)).toMatchObject({ id: 'h-2', code: 200 });
+    } finally {
+      decode.mockRestore();
+      ann.close();
     }
   });
 });

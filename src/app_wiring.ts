@@ -2,7 +2,7 @@ import { wireCore } from './app_core';
 import { LogUtil } from './util/log/log_util';
 import { setServicesLoading, servicesReady } from './util/app/services_ready';
 import { firstScreenShown } from './util/app/first_screen';
-import { redactText } from './util/network/at_redact';
+import { failureText } from './util/log/log_failures';
 
 /** The catalogue's text of a key in the language in use (the core wiring's, for the modules that show texts). */
 export { catalogueText } from './app_core';
@@ -28,17 +28,7 @@ export function wireApp(): Promise<void> {
   return started;
 }
 
-/** The text of a rejection's reason: an error's stack (else its message), or the value as text. */
-function reasonText(reason: unknown): string {
-  if (reason instanceof Error) return reason.stack ?? `${reason.name}: ${reason.message}`;
-  try {
-    return typeof reason === 'string' ? reason : (JSON.stringify(reason) ?? String(reason));
-  } catch {
-    return String(reason);
-  }
-}
-
 /** A promise that fails with nobody waiting for it is written to the log in every build (secrets redacted), not lost. */
 export function logUnhandledRejections(target: Pick<Window, 'addEventListener'>): void {
-  target.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => LogUtil.error(`unhandled rejection: ${redactText(reasonText(e.reason))}`, 'APP'));
+  target.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => LogUtil.error(`unhandled rejection: ${failureText(e.reason)}`, 'APP'));
 }

@@ -111,7 +111,7 @@ export function useMessageRoomCells(opts: {
         return;
       case 1: {
         if (row.chatStatus === '2') {
-          ATToast.showInfo(l.lMessage_Forward_No);
+          void ATToast.showInfo(l.lMessage_Forward_No);
           return;
         }
         const peer = session.sessionType === '1' ? ([...(session.memberList ?? [])].reverse().find((m) => m.imUserId !== me)?.imUserId ?? '') : '';

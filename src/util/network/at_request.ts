@@ -225,7 +225,7 @@ export class ATRequest {
         return w;
       }
       if (codeText === '401' && !isPublic) {
-        ATRequest.forcedSignOut();
+        void ATRequest.forcedSignOut();
         if (path.split('?')[0] === REFRESH_PATH) {
           // A refused refresh: the caller clears the token pair and reports the rejection.
           w.code = '401';
@@ -283,7 +283,7 @@ export class ATRequest {
         await hooks.sipSignOut();
         hooks.replaceStackWith('/login');
       } catch (e) {
-        LogUtil.log(`forced sign-out failed: ${String(e)}`, 'HTTP');
+        LogUtil.error(`forced sign-out failed: ${String(e)}`, 'HTTP');
       }
     })();
   }

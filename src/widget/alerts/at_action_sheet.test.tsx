@@ -40,7 +40,7 @@ describe('action sheet', () => {
     const report = vi.fn();
     let done: Promise<void>;
     act(() => void (done = ATActionSheet.showTextList(report, ['Camera', 'Album'], { title: 'Camera or Album' })));
-    act(close);
+    act(() => void close());
     await done!;
     expect(report).not.toHaveBeenCalled();
   });

@@ -52,7 +52,7 @@ describe('drag sheet', () => {
   ])('closed by %s gives no value', async (_, act2) => {
     let result: Promise<unknown>;
     act(() => void (result = ATDragSheet.show(<p>body</p>, { title: 'T' })));
-    act(act2);
+    act(() => void act2());
     await expect(result!).resolves.toBeUndefined();
   });
 
@@ -132,7 +132,7 @@ describe('text action list', () => {
   ])('reports exactly once after %s', async (_, action, expected) => {
     const report = vi.fn();
     act(() => ATBottomSheet.showText(report, ['Save Photo']));
-    act(action);
+    act(() => void action());
     await flush();
     expect(report.mock.calls).toEqual([expected]);
   });

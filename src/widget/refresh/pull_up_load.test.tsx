@@ -73,7 +73,7 @@ describe('pull-up load-more footer', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(text()).toBe('Load complete');
-    act(() => vi.advanceTimersByTime(LOADED_SHOWN_MS));
+    act(() => void vi.advanceTimersByTime(LOADED_SHOWN_MS));
     expect(text()).toBe('Pull up loading');
   });
 

@@ -5,6 +5,7 @@ import { ATChangeGenderEvent, ATChangeGroupIdEvent } from '../../../util/event/a
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { logFailures } from '../../../util/log/log_failures';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
@@ -94,10 +95,10 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
               <DashedButton
                 testId="cf-select-group"
                 text={l.lcontact_select_group}
-                onTap={async () => {
+                onTap={logFailures('group picker', async () => {
                   blur();
                   await ContactGroupPickerSheet.show(groups, (i) => post(new ATChangeGroupIdEvent(i)), vm.groupIndex);
-                }}
+                })}
               />
             }
           >

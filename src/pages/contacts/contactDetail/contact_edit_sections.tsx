@@ -2,6 +2,7 @@
 import { ChevronDown, Mail, Phone, Plus } from 'lucide-react';
 import { useRef } from 'react';
 import { useLangu } from '../../../util/langu/use_langu';
+import { logFailures } from '../../../util/log/log_failures';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { FileImg } from '../../../widget/common/at_ui_layout';
 import { ATAvatar } from '../../../widget/common/at_avatar';
@@ -81,7 +82,7 @@ export function EditContactSection({ vm, redraw, onCountry }: { vm: ATContactDet
               type="button"
               className="cf-country"
               data-testid="cf-country"
-              onClick={async () => {
+              onClick={logFailures('country picker', async () => {
                 blur();
                 const c = await showCountryPicker(l.lfee_select_country_title);
                 if (!c) return;
@@ -89,7 +90,7 @@ export function EditContactSection({ vm, redraw, onCountry }: { vm: ATContactDet
                 vm.selectedCountry = c;
                 redraw();
                 onCountry(c);
-              }}
+              })}
               style={{ borderRadius: du(18), border: `1px solid ${slot('lineColor')}`, color: slot('mainText'), fontSize: fu(34) }}
             >
               <FlagIcon logo={vm.selectedCountry?.flagAsset ?? null} width={du(44)} />

@@ -23,7 +23,8 @@ export function useTaskCenter(taskId: unknown, l: LANGU) {
   const [footer, setFooter] = useState<TaskFooter>('idle');
   const footerRef = useRef<HTMLDivElement>(null);
 
-  const show = (task: Task) => presentTaskDetails(task, model, l);
+  // The sheet's answer is only that it closed.
+  const show = (task: Task) => void presentTaskDetails(task, model, l);
 
   useEffect(() => {
     model.attach();

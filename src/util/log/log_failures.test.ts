@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LogUtil } from './log_util';
+import { logFailures } from './log_failures';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('an async handler handed where a plain callback is expected', () => {
+  afterEach(() => LogUtil.setErrorSink(null));
+
+  it.each<[string, () => Promise<unknown>, RegExp | null]>([
+    [
+      'rejects',
+      async () => Promise.reject(new Error('upload refused for https://x.test/u?accessToken=tok-9')),
+      /^upload failed: Error: upload refused for .*accessToken=(?!tok-9)\S+\n\s+at /,
+    ],
+    [
+      'throws before its first await',
+      () => {
+        throw new TypeError('no picker');
+      },
+      /^upload failed: TypeError: no picker/,
+    ],
+    ['fails with a plain value', async () => Promise.reject({ code: '-1' }), /^upload failed: \{"code":"-1"\}$/],
+    ['succeeds', async () => 'done', null],
+  ])('that %s: its failure is logged in every build, once, naming what failed', async (_how, run, line) => {
+    const lines: string[] = [];
+    LogUtil.setSink(null);
+    LogUtil.setErrorSink((tag, message) => lines.push(`${tag}|${message}`));
+    const tap = logFailures('upload', run, 'UPLOAD');
+    expect(() => tap()).not.toThrow();
+    await flush();
+    if (line === null) return expect(lines).toEqual([]);
+    expect(lines).toHaveLength(1);
+    const [tag, message] = lines[0].split('|');
+    expect(tag).toBe('UPLOAD');
+    expect(message).toMatch(line);
+  });
+
+  it('runs at once with the arguments it is given, so that the handler acts on its event before any await', () => {
+    const seen: unknown[] = [];
+    const onKey = logFailures('key', async (key: string, n: number) => void seen.push(key, n));
+    onKey('Enter', 2);
+    expect(seen).toEqual(['Enter', 2]);
+  });
+});
