@@ -221,7 +221,7 @@ export function wireChat(): ChatWiring {
     started = boot.startChatModels(early.splice(0), openRoom);
     return { boot, started };
   });
-  ready.catch((e) => LogUtil.log(`chat models did not load: ${String(e)}`, 'CHAT'));
+  ready.catch((e) => LogUtil.error(`chat models did not load: ${String(e)}`, 'CHAT'));
   const socket: ChatWiring['socket'] = {
     liveChatSessionInfo: async (data) => (await ready).boot.ChatModel.updateLiveChatSessionInfo({ data }),
   };

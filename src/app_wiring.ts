@@ -22,7 +22,7 @@ export function wireApp(): Promise<void> {
   const loading = firstScreenShown()
     .then(() => import('./app_services'))
     .then((m) => m.wireServices());
-  loading.catch((e) => LogUtil.log(`session services did not load: ${String(e)}`, 'APP'));
+  loading.catch((e) => LogUtil.error(`session services did not load: ${String(e)}`, 'APP'));
   setServicesLoading(loading);
   started = servicesReady();
   return started;

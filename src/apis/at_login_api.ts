@@ -162,7 +162,7 @@ export class ATLoginAPI {
     sessionDeps.markAccountStatusCheck();
     await import('../util/network/at_sip_request')
       .then((m) => m.ATSipRequest.reconnectSip())
-      .catch((e: unknown) => LogUtil.log(`call line not re-applied: ${String(e)}`, 'LOGIN'));
+      .catch((e: unknown) => LogUtil.error(`call line not re-applied: ${String(e)}`, 'LOGIN'));
     return { code: '200', data: record, message: 'login successful.' };
   }
 

@@ -35,7 +35,7 @@ export function prepareSignIn(): void {
 
 /** Starts the address book's sync without waiting for it; a failure is logged (the next sync tries again). */
 function syncContactsAfterTabs(): void {
-  void sessionDeps.syncContacts().catch((e: unknown) => LogUtil.log(`contact sync failed: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN'));
+  void sessionDeps.syncContacts().catch((e: unknown) => LogUtil.error(`contact sync failed: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN'));
 }
 
 async function getListApplicationDomainAndShowFirst(): Promise<void> {

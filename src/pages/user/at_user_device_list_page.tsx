@@ -56,7 +56,7 @@ export function ATUserDeviceListPage() {
     let live = true;
     void readDeviceInfo()
       .then((d) => live && setInfo(d))
-      .catch((e: unknown) => LogUtil.log(`device information: ${String(e)}`, 'APP'));
+      .catch((e: unknown) => LogUtil.error(`device information: ${String(e)}`, 'APP'));
     return () => {
       live = false;
     };

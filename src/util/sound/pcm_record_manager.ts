@@ -154,7 +154,7 @@ export class PcmRecordManager {
       this.remote.splice(0, BLOCK);
       const at = HEADER_BYTES + this.dataBytes;
       this.dataBytes += block.length;
-      this.chain = this.chain.then(() => w.write(block, at)).catch((err) => LogUtil.log(`recording write failed: ${String(err)}`, 'RECORD'));
+      this.chain = this.chain.then(() => w.write(block, at)).catch((err) => LogUtil.error(`recording write failed: ${String(err)}`, 'RECORD'));
     }
   }
 

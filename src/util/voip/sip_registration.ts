@@ -50,7 +50,7 @@ class SipRegistration {
   private write(up: boolean): void {
     this.restored = true;
     this.store.set(up);
-    void ATDataStore.save(KEY, up ? '1' : '0').catch((e: unknown) => LogUtil.log(`registration flag not stored: ${String(e)}`, 'SIP'));
+    void ATDataStore.save(KEY, up ? '1' : '0').catch((e: unknown) => LogUtil.error(`registration flag not stored: ${String(e)}`, 'SIP'));
   }
 
   /** Forgets what was known, so that the next read takes the stored key again (tests). */

@@ -136,7 +136,7 @@ export class ChatSessionSync {
     const run = (async () => {
       do {
         ChatSessionSync.again = false;
-        await ChatSessionSync.catchUpOnce(host, uid).catch((e) => LogUtil.log(`chat catch-up failed: ${String(e)}`, 'CHAT'));
+        await ChatSessionSync.catchUpOnce(host, uid).catch((e) => LogUtil.error(`chat catch-up failed: ${String(e)}`, 'CHAT'));
       } while (ChatSessionSync.again);
     })().finally(() => {
       ChatSessionSync.running = null;

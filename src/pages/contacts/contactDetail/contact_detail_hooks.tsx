@@ -85,7 +85,7 @@ export function useOptionLists({ vm, editing, type, contact, mounted, redraw }: 
             if (name && name !== 'null') vm.numberCountryName = name;
             if (mounted.current) redraw();
           })
-          .catch((e) => LogUtil.log(`country of the number not found: ${String(e)}`, 'contact'));
+          .catch((e) => LogUtil.error(`country of the number not found: ${String(e)}`, 'contact'));
       }
     }
     return () => {

@@ -186,7 +186,7 @@ export class ATYContactHandle {
           await db.recentCollectionDao.updateRecent(group);
         }
       }
-    }, undefined).catch((e: unknown) => LogUtil.log(`call names not updated: ${String(e)}`, 'ATYContactHandle'));
+    }, undefined).catch((e: unknown) => LogUtil.error(`call names not updated: ${String(e)}`, 'ATYContactHandle'));
   }
 
   /** Forgets the running refreshes' bookkeeping (sign-out; tests). */

@@ -123,7 +123,7 @@ export class ATSocketListenModel {
     }
     if (SMS_TYPES.has(type)) {
       if (!hasData) return frame.acknowledge?.();
-      void Promise.resolve(handlers.sms(full)).catch((e) => LogUtil.log(`sms frame ${type} failed: ${String(e)}`, 'SOCKET'));
+      void Promise.resolve(handlers.sms(full)).catch((e) => LogUtil.error(`sms frame ${type} failed: ${String(e)}`, 'SOCKET'));
       return;
     }
     if (type === FRAME.liveChatSessionInfo) {
@@ -132,7 +132,7 @@ export class ATSocketListenModel {
     }
     if (type === FRAME.contactChanged) {
       if (!hasData) return;
-      void Promise.resolve(handlers.contactChanged(data)).catch((e) => LogUtil.log(`contact frame failed: ${String(e)}`, 'SOCKET'));
+      void Promise.resolve(handlers.contactChanged(data)).catch((e) => LogUtil.error(`contact frame failed: ${String(e)}`, 'SOCKET'));
       return;
     }
     if (type === FRAME.contactRemoved) {
@@ -147,7 +147,7 @@ export class ATSocketListenModel {
       // Friend frames are handled one after another in arrival order: a handler awaits the database before it tells
       // the pages, and a detail reply finishing after a later block reply would otherwise show the stale mark.
       const run = friendQueue.then(() => h(full, data));
-      friendQueue = run.catch((e) => LogUtil.log(`friend frame ${type} failed: ${String(e)}`, 'SOCKET'));
+      friendQueue = run.catch((e) => LogUtil.error(`friend frame ${type} failed: ${String(e)}`, 'SOCKET'));
       await run;
       return;
     }

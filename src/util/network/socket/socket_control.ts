@@ -23,7 +23,7 @@ function inOrder(step: (m: SocketModules) => void | Promise<void>): Promise<void
   const run = tail
     .then(() => socketCode())
     .then(step)
-    .catch((e: unknown) => LogUtil.log(`socket step failed: ${String(e)}`, 'SOCKET'));
+    .catch((e: unknown) => LogUtil.error(`socket step failed: ${String(e)}`, 'SOCKET'));
   tail = run;
   return run;
 }

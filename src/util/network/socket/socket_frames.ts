@@ -95,5 +95,5 @@ export function receiveFrame(link: FrameLink, frame: ATProtocolModel | null): vo
     sign: frame.sign,
     status: frame.status,
     acknowledge,
-  }).catch((e) => LogUtil.log(`frame ${frame.type} handler failed: ${String(e)}`, 'SOCKET'));
+  }).catch((e) => LogUtil.error(`frame ${frame.type} handler failed: ${String(e)}`, 'SOCKET'));
 }

@@ -69,7 +69,7 @@ export class ATMessageHandler {
         await found.save(found.rows);
         this.sendMsgDetailNoti();
       })
-      .catch((e) => LogUtil.log(`member names not rewritten: ${String(e)}`, 'APP'));
+      .catch((e) => LogUtil.error(`member names not rewritten: ${String(e)}`, 'APP'));
   }
 
   sendMsgDetailNoti(): void {
@@ -92,7 +92,7 @@ export class ATMessageHandler {
         }
         await found.save(found.rows);
       })
-      .catch((e) => LogUtil.log(`my member entries not rewritten: ${String(e)}`, 'APP'));
+      .catch((e) => LogUtil.error(`my member entries not rewritten: ${String(e)}`, 'APP'));
   }
 
   static clear(): void {

@@ -78,7 +78,7 @@ export class ATSMSHandler {
     const run = (async () => {
       do {
         this.catchUpAgain = false;
-        await intake.catchUpOnce(this).catch((e) => LogUtil.log(`sms catch-up failed: ${String(e)}`, 'APP'));
+        await intake.catchUpOnce(this).catch((e) => LogUtil.error(`sms catch-up failed: ${String(e)}`, 'APP'));
       } while (this.catchUpAgain);
     })().finally(() => {
       this.catchingUp = null;

@@ -213,7 +213,7 @@ export async function sendSMSForRoom(
     void request
       .catch(() => null)
       .then((res) => roomAnswer(h, sms, context, needUpload, res))
-      .catch((e) => LogUtil.log(`sms answer not handled: ${String(e)}`, 'APP'));
+      .catch((e) => LogUtil.error(`sms answer not handled: ${String(e)}`, 'APP'));
     await h.updateLastSMSForSession(sms, true);
     h.playSound('send');
   });
