@@ -33,8 +33,13 @@ async function expectAudioBothWays(page: Page, phone: Phone) {
   await expect.poll(() => phone.counters().sent - phoneBefore.sent, { timeout: 25_000 }).toBeGreaterThan(25);
 }
 
-async function newPhone(page: Page, name: string, autoAnswer: boolean): Promise<{ phone: Phone; account: PhoneAccount }> {
-  const res = await page.request.post('/dev/sip/phone', { data: { name } });
+async function newPhone(
+  page: Page,
+  name: string,
+  autoAnswer: boolean,
+  line: { number: string; balance: number } | null = null,
+): Promise<{ phone: Phone; account: PhoneAccount }> {
+  const res = await page.request.post('/dev/sip/phone', { data: { name, ...line } });
   expect(res.ok(), await res.text()).toBe(true);
   const account = (await res.json()).data as PhoneAccount & { mediaRelay: boolean };
   expect(account.mediaRelay).toBe(true);
@@ -131,6 +136,38 @@ test('a phone that dies mid-call: the app ends the call within half a minute wit
     expect(alive).toBeGreaterThanOrEqual(Math.floor((killedAt - connectedAt) / 1000) - 2);
     expect(alive).toBeLessThanOrEqual(Math.ceil((killedAt - dialledAt) / 1000) + 3);
     expect(Number(r['endTime'])).toBeLessThan(killedAt + 4000);
+  } finally {
+    phone.stop();
+  }
+});
+
+type GatewayCall = { peer: string; state: string; username: string; bytesReceived: number; packetsReceived: number };
+
+test('a plain RTP phone calls an outside number: the gateway hears the phone, the phone hears the far end, its hang-up ends the call', async ({ page }) => {
+  test.setTimeout(90_000);
+  const outside = '+15550007171';
+  await page.request.post('/dev/sip/far-end', { data: { number: outside, mode: 'answer', answerAfter: 1 } });
+  const { phone, account } = await newPhone(page, `gw${Date.now() % 100000}`, true, {
+    number: `1415555${String(Date.now() % 10000).padStart(4, '0')}`,
+    balance: 10_000_000,
+  });
+  const gatewayCall = async (): Promise<GatewayCall | undefined> => {
+    const res = await page.request.get('/dev/sip/state');
+    return ((await res.json()) as { data: { calls: GatewayCall[] } }).data.calls.filter((c) => c.peer === outside && c.username === account.username).at(-1);
+  };
+  try {
+    await phone.command('dial', `sip:${outside.slice(1)}@${account.domain}`);
+    await expect.poll(async () => (await gatewayCall())?.state, { timeout: 15_000 }).toBe('up');
+    // The phone's tone, relayed from RTP to the gateway's WebRTC: 8,000 bytes a second of G.711.
+    const heardBefore = (await gatewayCall())?.bytesReceived ?? 0;
+    await expect.poll(async () => ((await gatewayCall())?.bytesReceived ?? 0) - heardBefore, { timeout: 15_000 }).toBeGreaterThan(8000);
+    // And the far end's tone the other way, by the phone's own RTCP figures.
+    const before = phone.counters();
+    await expect.poll(() => phone.counters().received - before.received, { timeout: 25_000 }).toBeGreaterThan(25);
+    await expect.poll(() => phone.counters().sent - before.sent, { timeout: 25_000 }).toBeGreaterThan(25);
+
+    await phone.command('hangup');
+    await expect.poll(async () => (await gatewayCall())?.state, { timeout: 10_000 }).toBe('ended');
   } finally {
     phone.stop();
   }

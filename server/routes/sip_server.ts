@@ -305,7 +305,10 @@ function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile): vo
   });
 }
 
-/** A plain SIP phone for tests: an account of Kamailio's alone (no user of the service), and where it registers. */
+/**
+ * A plain SIP phone for tests: an account of Kamailio's alone (no user of the service), and where it registers. With
+ * a number and a balance (units) it is a line that calls out through the gateway as an account's would.
+ */
 function registerTestPhones(ctx: ServiceContext, start: () => Promise<RunningKamailio | null>, directory: SipDirectoryFile, domain: string): void {
   ctx.dev(
     'POST',
@@ -313,9 +316,11 @@ function registerTestPhones(ctx: ServiceContext, start: () => Promise<RunningKam
     async (req, reply) => {
       const k = await start();
       if (!k) return reply.code(503).send(fail(503, 'the SIP server is not running'));
-      const username = `phone-${(req.body as { name: string }).name}`;
+      const body = req.body as { name: string; number?: string; balance?: number };
+      const username = `phone-${body.name}`;
       const password = randomBytes(12).toString('base64url');
-      directory.put({ username, password, aliases: [] });
+      directory.put({ username, password, aliases: body.number ? [body.number] : [] });
+      if (body.balance !== undefined) directory.setCredit(username, body.balance);
       return ok({ username, password, domain, sipAddress: `127.0.0.1:${k.udpPort}`, mediaRelay: k.mediaRelayPort !== null });
     },
     {
@@ -324,7 +329,11 @@ function registerTestPhones(ctx: ServiceContext, start: () => Promise<RunningKam
           type: 'object',
           required: ['name'],
           additionalProperties: false,
-          properties: { name: { type: 'string', pattern: '^[a-z0-9]{1,16}$' } },
+          properties: {
+            name: { type: 'string', pattern: '^[a-z0-9]{1,16}$' },
+            number: { type: 'string', pattern: '^[0-9]{5,15}$' },
+            balance: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
+          },
         },
       },
       bodyLimit: 1024,

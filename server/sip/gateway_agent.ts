@@ -59,6 +59,8 @@ interface Leg {
   track: MediaStreamTrack;
   /** When the app's audio last arrived (or the call came up). */
   heardAt: number;
+  /** Counts the tracks the peer connection gained since the last look. */
+  scanTracks(): void;
 }
 
 /** A call up this long without a packet from the app, while the app does not hold it, is dead: the gateway ends it. */
@@ -117,6 +119,7 @@ function startMedia(leg: Leg): void {
   leg.sender = setInterval(() => {
     // The service hears the figures of the running call twice a second.
     if (++reported % 25 === 0) {
+      leg.scanTracks();
       if (leg.view.held) leg.heardAt = Date.now();
       const silentFor = Date.now() - leg.heardAt;
       if (silentFor >= DEAD_AFTER_MS) {
@@ -140,7 +143,10 @@ function startMedia(leg: Leg): void {
   }, 20);
 }
 
-/** Counts what the app sends, from the tracks the peer connection has and those it gains. */
+/**
+ * Counts what the app sends, from the tracks the peer connection has and those it gains: by its track events, and
+ * by a look at its receivers with every report (a stream the relay names no SSRC for gets its track with no event).
+ */
 function countIncoming(leg: Leg, pc: RTCPeerConnection): void {
   const seen = new WeakSet<MediaStreamTrack>();
   const count = (t: MediaStreamTrack) => {
@@ -152,12 +158,16 @@ function countIncoming(leg: Leg, pc: RTCPeerConnection): void {
       leg.view.packetsReceived++;
     });
   };
-  for (const r of pc.getReceivers()) for (const t of r.tracks) count(t);
+  const scan = () => {
+    for (const r of pc.getReceivers()) for (const t of r.tracks) count(t);
+  };
+  scan();
+  leg.scanTracks = scan;
   pc.onTrack.subscribe(count);
 }
 
 function track(view: GatewayCallView, session: RTCSession, track: MediaStreamTrack): Leg {
-  const leg: Leg = { view, session, timers: [], sender: null, track, heardAt: Date.now() };
+  const leg: Leg = { view, session, timers: [], sender: null, track, heardAt: Date.now(), scanTracks: () => {} };
   legs.set(view.callId, leg);
   // JsSIP makes the peer connection of a call it places inside ua.call(), before anyone can listen for it; that of
   // a call it receives comes with the answer.
